@@ -1,0 +1,28 @@
+import { defineConfig } from "vitest/config";
+
+const unitDirs = "{platform,main,bridge,utils,streaming,shared,workers,renderer}";
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: "unit",
+          include: [`${unitDirs}/**/*.test.{ts,tsx}`],
+          environment: "node",
+          testTimeout: 20_000,
+        },
+      },
+      {
+        test: {
+          name: "e2e",
+          include: ["test/**/*.test.ts"],
+          environment: "node",
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
+          maxWorkers: 4,
+        },
+      },
+    ],
+  },
+});
