@@ -1,0 +1,40 @@
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { checkArclineDependencies, resolveWorkerBinaryPath } from "./native-worker-path.js";
+import { getRowLabel } from "./row-label.js";
+
+const resources = mkdtempSync(join(tmpdir(), "quillon-res-"));
+mkdirSync(join(resources, "bin", "native-worker"), { recursive: true });
+writeFileSync(join(resources, "bin", "native-worker", "quillon-worker"), "");
+afterAll(() => rmSync(resources, { recursive: true, force: true }));
+
+describe("native media worker path", () => {
+  it.each([
+    [{ env: { QUILLON_NATIVE_WORKER: "/opt/w" }, isPackaged: true, resourcesDir: resources }, "/opt/w"],
+    [{ env: {}, isPackaged: true, resourcesDir: resources }, join(resources, "bin", "native-worker", "quillon-worker")],
+    [{ env: { QUILLON_NATIVE_WORKER: "" }, cwd: "/src", platform: "win32" as const }, join("/src", "workers", "native-worker", "target", "release", "quillon-worker.exe")],
+  ])("resolves %j to %s", (ctx, expected) => {
+    expect(resolveWorkerBinaryPath(ctx)).toBe(expected);
+  });
+
+  it("reports the worker missing at an override path even when the packaged worker exists", async () => {
+    const report = await checkArclineDependencies({ env: { QUILLON_NATIVE_WORKER: "/nonexistent/quillon-worker" }, isPackaged: true, resourcesDir: resources });
+    expect(report.available).toBe(false);
+    expect(report.missing).toEqual(["native media worker (quillon-worker)"]);
+    expect(report.details).toBe("Native media worker not found at /nonexistent/quillon-worker");
+    expect(await checkArclineDependencies({ env: {}, isPackaged: true, resourcesDir: resources })).toEqual({ available: true, missing: [], details: "" });
+  });
+});
+
+describe("row labels", () => {
+  it.each([
+    [0, "A"],
+    [25, "Z"],
+    [26, "Row 27"],
+    [-1, "Row 0"],
+  ])("index %i is %s", (index, label) => {
+    expect(getRowLabel(index)).toBe(label);
+  });
+});
