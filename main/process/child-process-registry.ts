@@ -1,0 +1,82 @@
+import { logger } from "../logging/logger.js";
+import { isPidAlive, isValidPid, sendSignal } from "./process-signals.js";
+import { waitUntil } from "./wait.js";
+
+const CATEGORY = "process-tracking";
+export const KILL_GRACE_MS = 2000;
+export const POLL_INTERVAL_MS = 100;
+
+/** What the pipeline runners are handed so they can enter their children without importing the core. */
+export interface ChildProcessRegistryHandle {
+  register(pid: number | null | undefined): void;
+  unregister(pid: number | null | undefined): void;
+}
+
+const trackedPids = new Set<number>();
+
+function acceptablePid(pid: number | null | undefined): pid is number {
+  if (pid === undefined || pid === null || pid === 0) return false;
+  if (!isValidPid(pid) || pid === process.pid) {
+    logger.warn(CATEGORY, "Ignored invalid child process id", { pid });
+    return false;
+  }
+  return true;
+}
+
+export function registerChildProcess(pid: number | null | undefined): void {
+  if (!acceptablePid(pid)) return;
+  trackedPids.add(pid);
+  logger.debug(CATEGORY, "Registered child process", { pid });
+}
+
+export function unregisterChildProcess(pid: number | null | undefined): void {
+  if (!acceptablePid(pid)) return;
+  trackedPids.delete(pid);
+  logger.debug(CATEGORY, "Unregistered child process", { pid });
+}
+
+export function isTrackedChildPid(pid: number): boolean {
+  return trackedPids.has(pid);
+}
+
+export function getTrackedChildPids(): number[] {
+  return [...trackedPids];
+}
+
+export const childProcessRegistry: ChildProcessRegistryHandle = {
+  register: registerChildProcess,
+  unregister: unregisterChildProcess,
+};
+
+/** SIGTERM to every tracked child, SIGKILL to those still alive after the grace period; children registered meanwhile are left alone. */
+export async function killAllChildProcesses(): Promise<void> {
+  const snapshot = [...trackedPids];
+  if (snapshot.length === 0) return;
+  logger.info(CATEGORY, `Killing ${snapshot.length} tracked child processes`);
+
+  for (const pid of snapshot) {
+    const sent = sendSignal(pid, "SIGTERM");
+    if (sent.success) logger.debug(CATEGORY, "Sent SIGTERM to process", { pid });
+    else logger.warn(CATEGORY, "Failed to kill process (may already be dead)", { pid });
+  }
+
+  await waitUntil(() => snapshot.every((pid) => !isPidAlive(pid)), {
+    timeoutMs: KILL_GRACE_MS,
+    intervalMs: POLL_INTERVAL_MS,
+  });
+
+  for (const pid of snapshot) {
+    if (isPidAlive(pid) && sendSignal(pid, "SIGKILL").success) {
+      logger.debug(CATEGORY, "Sent SIGKILL to process", { pid });
+    }
+    trackedPids.delete(pid);
+  }
+}
+
+/** Never waits, so it is safe in an exit or signal handler. */
+export function killAllChildProcessesSync(): void {
+  if (trackedPids.size === 0) return;
+  logger.info(CATEGORY, `Force-killing ${trackedPids.size} tracked child processes`);
+  for (const pid of trackedPids) sendSignal(pid, "SIGKILL");
+  trackedPids.clear();
+}

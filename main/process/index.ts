@@ -1,0 +1,24 @@
+export {
+  childProcessRegistry,
+  getTrackedChildPids,
+  isTrackedChildPid,
+  killAllChildProcesses,
+  killAllChildProcessesSync,
+  registerChildProcess,
+  unregisterChildProcess,
+  type ChildProcessRegistryHandle,
+} from "./child-process-registry.js";
+export { isPidAlive } from "./process-signals.js";
+export {
+  getListeningPidsForPort,
+  getProcessCommand,
+  getProcessPpid,
+  listAllProcesses,
+  type ProcessListEntry,
+} from "./process-queries.js";
+export { terminateProcessGracefully } from "./process-termination.js";
+export { isQuillonOwnedPath, isTrustedGstSignallingProcess } from "./process-ownership.js";
+export { reapStrayWorkersByName } from "./stray-worker-reaper.js";
+export { canBindPort } from "./port-probe.js";
+export { installSpawnLogging, MEDIA_SERVER_WORKER_ENV, type SpawnLoggingResult } from "./spawn-logging.js";
+export { spawnRegistered, stopChild, type StopChildOptions, type StopChildResult } from "./registered-spawn.js";
