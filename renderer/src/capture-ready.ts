@@ -1,0 +1,17 @@
+import { useEffect } from "react";
+
+/** The page runs for an agent's screenshot when the bridge put `__captureMisses` beside itself. */
+export function isCaptureMode(scope: object = globalThis): boolean {
+  return typeof (scope as { __captureMisses?: unknown }).__captureMisses === "function";
+}
+
+/** Sets `data-capture-ready="1"` once the window shows its first real data, in capture mode only; never removed. */
+export function applyCaptureReadyMark(ready: boolean, scope: object, root: { dataset: DOMStringMap }): void {
+  if (ready && isCaptureMode(scope)) root.dataset.captureReady = "1";
+}
+
+export function useCaptureReadyMarker(ready: boolean): void {
+  useEffect(() => {
+    applyCaptureReadyMark(ready, globalThis, document.documentElement);
+  }, [ready]);
+}

@@ -1,0 +1,17 @@
+import { createElement, type ComponentType } from "react";
+import { CompactQuillon } from "./pages/CompactQuillon.js";
+import { UnavailableWindow } from "./pages/UnavailableWindow.js";
+import { ROUTES, type PageId } from "./route-table.js";
+
+function unavailable(windowName: string): ComponentType {
+  const Page = () => createElement(UnavailableWindow, { windowName });
+  Page.displayName = `Unavailable(${windowName})`;
+  return Page;
+}
+
+const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon };
+
+/** The component of every page id; pages of windows not built yet say so. */
+export const PAGES: Readonly<Record<PageId, ComponentType>> = Object.fromEntries(
+  ROUTES.map((route) => [route.page, BUILT_PAGES[route.page] ?? unavailable(route.windowName)]),
+) as Record<PageId, ComponentType>;

@@ -1,0 +1,17 @@
+import { fileURLToPath } from "node:url";
+import { defineConfig } from "vite";
+
+const rendererDir = fileURLToPath(new URL(".", import.meta.url));
+const outDir = fileURLToPath(new URL("../dist/renderer", import.meta.url));
+
+export default defineConfig({
+  root: rendererDir,
+  base: "./",
+  oxc: { jsx: { runtime: "automatic" } },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: "chrome120",
+  },
+  server: { host: "127.0.0.1", port: 3005, strictPort: true },
+});
