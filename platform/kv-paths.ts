@@ -1,0 +1,92 @@
+// Dotted key paths ("arcline.broadcasterName") over plain JSON objects.
+
+export type JsonObject = Record<string, unknown>;
+
+const FORBIDDEN_SEGMENTS = new Set(["__proto__", "prototype", "constructor"]);
+
+export function isPlainObject(value: unknown): value is JsonObject {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Splits a key into its path segments; refuses empty segments and prototype names. */
+export function splitKeyPath(key: string): string[] {
+  if (typeof key !== "string" || key.length === 0) {
+    throw new TypeError("Could not use the store key: a key must be a non-empty string");
+  }
+  const segments = key.split(".");
+  for (const segment of segments) {
+    if (segment.length === 0) throw new TypeError(`Could not use the store key "${key}": it has an empty path segment`);
+    if (FORBIDDEN_SEGMENTS.has(segment)) throw new TypeError(`Could not use the store key "${key}": "${segment}" is not allowed`);
+  }
+  return segments;
+}
+
+/** `__proto__` is the one data key that can change an object's prototype when copied by assignment. */
+export function isSafeKey(key: string): boolean {
+  return key !== "__proto__";
+}
+
+export function getAtPath(object: JsonObject, segments: readonly string[]): unknown {
+  let current: unknown = object;
+  for (const segment of segments) {
+    if (!isPlainObject(current) || !Object.prototype.hasOwnProperty.call(current, segment)) return undefined;
+    current = current[segment];
+  }
+  return current;
+}
+
+export function hasAtPath(object: JsonObject, segments: readonly string[]): boolean {
+  let current: unknown = object;
+  for (const segment of segments) {
+    if (!isPlainObject(current) || !Object.prototype.hasOwnProperty.call(current, segment)) return false;
+    current = current[segment];
+  }
+  return true;
+}
+
+function defineOwn(target: JsonObject, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
+/** Sets a value, replacing any non-object met on the way with an object. Mutates `object`. */
+export function setAtPath(object: JsonObject, segments: readonly string[], value: unknown): void {
+  let current = object;
+  for (let i = 0; i < segments.length - 1; i += 1) {
+    const segment = segments[i]!;
+    const next = Object.prototype.hasOwnProperty.call(current, segment) ? current[segment] : undefined;
+    if (isPlainObject(next)) {
+      current = next;
+    } else {
+      const created: JsonObject = {};
+      defineOwn(current, segment, created);
+      current = created;
+    }
+  }
+  defineOwn(current, segments[segments.length - 1]!, value);
+}
+
+/** Removes a value; answers whether something was removed. Mutates `object`. */
+export function deleteAtPath(object: JsonObject, segments: readonly string[]): boolean {
+  let current: unknown = object;
+  for (let i = 0; i < segments.length - 1; i += 1) {
+    const segment = segments[i]!;
+    if (!isPlainObject(current) || !Object.prototype.hasOwnProperty.call(current, segment)) return false;
+    current = current[segment];
+  }
+  const last = segments[segments.length - 1]!;
+  if (!isPlainObject(current) || !Object.prototype.hasOwnProperty.call(current, last)) return false;
+  delete current[last];
+  return true;
+}
+
+/** A deep copy through JSON, dropping `__proto__` keys that a parsed file may carry. */
+export function cloneJson<T>(value: T): T {
+  if (value === undefined) return value;
+  return JSON.parse(JSON.stringify(value), (key, v) => (isSafeKey(key) ? v : undefined)) as T;
+}
+
+export function jsonEqual(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}

@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { spawn } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { buildSync } from "esbuild";
+import { KeyValueStore } from "./kv-store.js";
+
+// A child process rewrites a store as fast as it can and is killed with SIGKILL at varying points;
+// the file must always parse to one complete content the child wrote.
+
+const storeModule = fileURLToPath(new URL("./kv-store.ts", import.meta.url));
+let work: string;
+let writerScript: string;
+
+beforeAll(() => {
+  work = mkdtempSync(join(tmpdir(), "quillon-kv-crash-"));
+  const source = join(work, "writer.ts");
+  writeFileSync(
+    source,
+    `import { KeyValueStore } from ${JSON.stringify(storeModule)};
+const store = new KeyValueStore({ name: "crash", folder: process.argv[2], private: true });
+for (let i = 1; ; i += 1) {
+  const size = 150000 + (i % 7) * 25000;
+  store.store = { i, size, payload: String(i % 10).repeat(size) };
+  process.stdout.write(i + "\\n");
+}
+`,
+  );
+  writerScript = join(work, "writer.mjs");
+  buildSync({ entryPoints: [source], bundle: true, platform: "node", format: "esm", target: "node20", outfile: writerScript, logLevel: "silent" });
+});
+
+afterAll(() => {
+  rmSync(work, { recursive: true, force: true });
+});
+
+/** Runs the writer until it has reported `writes` completed writes, then kills it; answers the last reported count. */
+function runAndKill(folder: string, writes: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [writerScript, folder], {
+      stdio: ["ignore", "pipe", "pipe"],
+      env: { ...process.env, QUILLON_LOG_DIR: work, XDG_CONFIG_HOME: work },
+    });
+    let last = 0;
+    let buffered = "";
+    let stderr = "";
+    child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
+    child.stdout.on("data", (chunk: Buffer) => {
+      buffered += chunk.toString();
+      const lines = buffered.split("\n");
+      buffered = lines.pop() ?? "";
+      for (const line of lines) last = Math.max(last, Number(line));
+      if (last >= writes && child.exitCode === null && !child.killed) child.kill("SIGKILL");
+    });
+    child.on("error", reject);
+    child.on("exit", (_code, signal) => {
+      if (signal !== "SIGKILL") reject(new Error(`writer ended without being killed: ${stderr}`));
+      else resolve(last);
+    });
+  });
+}
+
+describe("KeyValueStore under SIGKILL", () => {
+  it.each([3, 11, 27, 40, 64])("leaves a whole old or new content when killed after %i writes", async (writes) => {
+    const folder = mkdtempSync(join(work, "round-"));
+    const reported = await runAndKill(folder, writes);
+
+    const content = JSON.parse(readFileSync(join(folder, "crash.json"), "utf8")) as { i: number; size: number; payload: string };
+    // Every reported write had completed; later ones may or may not have landed.
+    expect(content.i).toBeGreaterThanOrEqual(reported);
+    expect(content.payload).toBe(String(content.i % 10).repeat(content.size));
+
+    const reopened = new KeyValueStore({ name: "crash", folder, private: true });
+    expect(reopened.get("i")).toBe(content.i);
+    expect(readdirSync(folder).filter((name) => name.includes(".tmp-"))).toEqual([]);
+  });
+});

@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { KeyValueStore } from "./kv-store.js";
+import { logger } from "../main/logging/logger.js";
+
+let folder: string;
+
+beforeEach(() => {
+  for (const level of ["error", "warn", "info", "debug", "verbose"] as const) vi.spyOn(logger, level).mockImplementation(() => {});
+  folder = mkdtempSync(join(tmpdir(), "quillon-kv-"));
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const fileOf = (name: string) => join(folder, `${name}.json`);
+const readJson = (name: string) => JSON.parse(readFileSync(fileOf(name), "utf8"));
+const modeOf = (path: string) => statSync(path).mode & 0o777;
+
+describe("KeyValueStore persistence", () => {
+  it("keeps values across reopening, with dotted keys stored as nested objects", () => {
+    const first = new KeyValueStore({ name: "prefs", folder });
+    first.set("rows", [{ id: "row-ndi-1" }]);
+    first.set("arcline.broadcasterName", "Stage 2");
+
+    const second = new KeyValueStore({ name: "prefs", folder });
+    expect(second.get("rows")).toEqual([{ id: "row-ndi-1" }]);
+    expect(second.get("arcline.broadcasterName")).toBe("Stage 2");
+    expect(readJson("prefs")).toEqual({ rows: [{ id: "row-ndi-1" }], arcline: { broadcasterName: "Stage 2" } });
+  });
+
+  it("writes missing defaults into the file at open and keeps stored values", () => {
+    writeFileSync(fileOf("prefs"), JSON.stringify({ fleetEnabled: false }));
+    new KeyValueStore({ name: "prefs", folder, defaults: { fleetEnabled: true, mcpToken: "" } });
+    expect(readJson("prefs")).toEqual({ fleetEnabled: false, mcpToken: "" });
+  });
+
+  it("sees another instance's writes on the same file at once", () => {
+    const a = new KeyValueStore({ name: "shared", folder });
+    const b = new KeyValueStore({ name: "shared", folder });
+    a.set("benchmarkFfmpegPath", "/usr/bin/ffmpeg");
+    expect(b.get("benchmarkFfmpegPath")).toBe("/usr/bin/ffmpeg");
+    b.delete("benchmarkFfmpegPath");
+    expect(a.has("benchmarkFfmpegPath")).toBe(false);
+  });
+
+  it.each([
+    ["the stored value", (s: KeyValueStore) => s.set("withDefault", "stored"), "stored"],
+    ["a stored false over the default", (s: KeyValueStore) => s.set("withDefault", false), false],
+    ["the default once the key is removed", (s: KeyValueStore) => s.delete("withDefault"), "d"],
+  ])("get answers %s", (_label, change, expected) => {
+    const store = new KeyValueStore({ name: "prefs", folder, defaults: { withDefault: "d" } });
+    change(store);
+    expect(store.get("withDefault", "fallback")).toEqual(expected);
+  });
+
+  it("get answers the fallback for a key with neither a value nor a default", () => {
+    const store = new KeyValueStore({ name: "prefs", folder, defaults: { withDefault: "d" } });
+    expect(store.get("absent", 9)).toBe(9);
+    expect(store.get("absent")).toBeUndefined();
+    expect(store.get("withDefault.deeper", "f")).toBe("f");
+  });
+
+  it("clear leaves only the defaults; has tells stored keys from defaults", () => {
+    const store = new KeyValueStore({ name: "prefs", folder, defaults: { status: "unknown" } });
+    store.set({ status: "granted", decidedAt: 5 });
+    store.clear();
+    expect(store.store).toEqual({ status: "unknown" });
+    store.delete("status");
+    expect(store.has("status")).toBe(false);
+    expect(store.get("status")).toBe("unknown");
+  });
+
+  it("refuses undefined values and values JSON cannot hold, leaving the file as it was", () => {
+    const store = new KeyValueStore({ name: "prefs", folder });
+    store.set("a", 1);
+    const before = readFileSync(fileOf("prefs"), "utf8");
+    expect(() => store.set("a", undefined)).toThrow(/use delete\(\)/);
+    expect(() => store.set("b", 10n)).toThrow();
+    expect(readFileSync(fileOf("prefs"), "utf8")).toBe(before);
+  });
+
+  it.each(["", "a..b", ".a", "__proto__.polluted", "constructor.prototype.x"])("refuses the key %j", (key) => {
+    const store = new KeyValueStore({ name: "prefs", folder });
+    expect(() => store.set(key, 1)).toThrow(/^Could not use the store key/);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it("drops __proto__ keys found in the file instead of changing prototypes", () => {
+    writeFileSync(fileOf("prefs"), '{"__proto__":{"polluted":true},"ok":{"__proto__":{"x":1},"y":2}}');
+    const store = new KeyValueStore({ name: "prefs", folder });
+    const copy = Object.assign({}, store.store.ok as object) as Record<string, unknown>;
+    expect(copy).toEqual({ y: 2 });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect((copy as { x?: unknown }).x).toBeUndefined();
+  });
+
+  it.each(["../escape", "a/b", "", "..", "bad name"])("refuses the store name %j", (name) => {
+    expect(() => new KeyValueStore({ name, folder })).toThrow(/invalid store name/);
+  });
+
+  it("throws a clear error when the file exists but cannot be read", () => {
+    mkdirSync(fileOf("prefs"));
+    expect(() => new KeyValueStore({ name: "prefs", folder })).toThrow(/^Could not read store prefs/);
+  });
+});
+
+describe("KeyValueStore file modes", () => {
+  it("creates private files 0600 and makes an existing 0644 file private", () => {
+    new KeyValueStore({ name: "fresh", folder, private: true, defaults: { secrets: {} } });
+    expect(modeOf(fileOf("fresh"))).toBe(0o600);
+
+    writeFileSync(fileOf("old"), "{}", { mode: 0o644 });
+    chmodSync(fileOf("old"), 0o644);
+    const store = new KeyValueStore({ name: "old", folder, private: true });
+    expect(modeOf(fileOf("old"))).toBe(0o600);
+    expect(store.isInsecure).toBe(false);
+    store.set("k", "v");
+    expect(modeOf(fileOf("old"))).toBe(0o600);
+  });
+
+  it("keeps the mode of a plain store's existing file across writes", () => {
+    writeFileSync(fileOf("plain"), "{}");
+    chmodSync(fileOf("plain"), 0o640);
+    const store = new KeyValueStore({ name: "plain", folder });
+    store.set("status", "granted");
+    expect(modeOf(fileOf("plain"))).toBe(0o640);
+  });
+});
+
+describe("KeyValueStore with a corrupt file", () => {
+  it.each([
+    ["broken JSON", '{"rows": [1, 2'],
+    ["an empty file", ""],
+    ["an array", "[1,2,3]"],
+    ["a number", "42"],
+  ])("keeps %s aside, reports it and starts again from defaults", (_label, content) => {
+    writeFileSync(fileOf("quillon-settings"), content);
+    const reported = vi.mocked(logger.error);
+
+    const store = new KeyValueStore({ name: "quillon-settings", folder, defaults: { minimiseToTray: true } });
+
+    expect(store.store).toEqual({ minimiseToTray: true });
+    const aside = readdirSync(folder).filter((f) => f.startsWith("quillon-settings.json.corrupt-"));
+    expect(aside).toHaveLength(1);
+    expect(readFileSync(join(folder, aside[0]!), "utf8")).toBe(content);
+    expect(reported).toHaveBeenCalledWith("config", expect.stringContaining(aside[0]!), expect.objectContaining({ store: "quillon-settings" }));
+  });
+
+  it("recovers the same way when the file is damaged while the store is open", () => {
+    const store = new KeyValueStore({ name: "prefs", folder, defaults: { a: 1 } });
+    store.set("a", 2);
+    writeFileSync(fileOf("prefs"), "garbage");
+    expect(store.get("a")).toBe(1);
+    expect(readdirSync(folder).some((f) => f.startsWith("prefs.json.corrupt-"))).toBe(true);
+    expect(readJson("prefs")).toEqual({ a: 1 });
+  });
+
+  it("removes temporary files left by a writer that no longer runs", () => {
+    writeFileSync(join(folder, "prefs.json.tmp-999999999-abcdef"), '{"torn":');
+    new KeyValueStore({ name: "prefs", folder });
+    expect(readdirSync(folder).filter((f) => f.includes(".tmp-"))).toEqual([]);
+  });
+});
+
+describe("KeyValueStore change events", () => {
+  it("tells key and whole-store listeners of every instance on the file, with new and old values", () => {
+    const writer = new KeyValueStore({ name: "prefs", folder, defaults: { betaMode: false } });
+    const reader = new KeyValueStore({ name: "prefs", folder });
+    const keyChanges: unknown[] = [];
+    const anyChanges: unknown[] = [];
+    const stopKey = reader.onDidChange("betaMode", (next, prev) => keyChanges.push([next, prev]));
+    reader.onDidAnyChange((next) => anyChanges.push(next));
+
+    writer.set("betaMode", true);
+    writer.set("other", 1);
+    writer.set("other", 1);
+    stopKey();
+    writer.set("betaMode", false);
+
+    expect(keyChanges).toEqual([[true, false]]);
+    expect(anyChanges).toEqual([
+      { betaMode: true },
+      { betaMode: true, other: 1 },
+      { betaMode: false, other: 1 },
+    ]);
+  });
+
+  it("a failing listener does not undo or block the write", () => {
+    const store = new KeyValueStore({ name: "prefs", folder });
+    store.onDidAnyChange(() => {
+      throw new Error("boom");
+    });
+    store.set("a", 1);
+    expect(readJson("prefs")).toEqual({ a: 1 });
+  });
+});
+
+describe("KeyValueStore with an encryption key", () => {
+  const key = "ab".repeat(32);
+
+  it("keeps no clear text on disk and reopens with the same key", () => {
+    const store = new KeyValueStore({ name: "api-keys", folder, private: true, encryptionKey: key, defaults: { keys: [] } });
+    store.set("keys", [{ keyHash: "digest-of-a-secret" }]);
+    expect(readFileSync(fileOf("api-keys")).includes("digest-of-a-secret")).toBe(false);
+
+    const again = new KeyValueStore({ name: "api-keys", folder, private: true, encryptionKey: key });
+    expect(again.get("keys")).toEqual([{ keyHash: "digest-of-a-secret" }]);
+  });
+
+  it.each([
+    ["another key", (path: string) => void path, "cd".repeat(32)],
+    ["a flipped byte", (path: string) => {
+      const bytes = readFileSync(path);
+      bytes[bytes.length - 20] ^= 0x01;
+      writeFileSync(path, bytes);
+    }, "ab".repeat(32)],
+    ["a clear-text file", (path: string) => writeFileSync(path, '{"keys":[]}'), "ab".repeat(32)],
+  ])("fails to open a file under %s, without replacing it", (_label, damage, openKey) => {
+    new KeyValueStore({ name: "api-keys", folder, encryptionKey: key, defaults: { keys: [] } });
+    damage(fileOf("api-keys"));
+    const before = readFileSync(fileOf("api-keys"));
+    expect(() => new KeyValueStore({ name: "api-keys", folder, encryptionKey: openKey })).toThrow(/^Could not open store api-keys/);
+    expect(readFileSync(fileOf("api-keys")).equals(before)).toBe(true);
+  });
+});

@@ -1,0 +1,318 @@
+import { chmodSync, existsSync, mkdirSync, statSync } from "node:fs";
+import { hkdfSync } from "node:crypto";
+import { join } from "node:path";
+import { z } from "zod";
+import { logger } from "../main/logging/logger.js";
+import { keepFileAside, readFileIfExists, removeStaleTempFiles, writeFileAtomicSync, errorMessage } from "./kv-file.js";
+import {
+  cloneJson,
+  deleteAtPath,
+  getAtPath,
+  hasAtPath,
+  isPlainObject,
+  isSafeKey,
+  jsonEqual,
+  setAtPath,
+  splitKeyPath,
+  type JsonObject,
+} from "./kv-paths.js";
+import { DecryptionError, openAesGcm, sealAesGcm } from "./secure-cipher.js";
+
+export type { JsonObject } from "./kv-paths.js";
+
+/** Store names become file names: letters, digits, ".", "_" and "-" only. */
+export const STORE_NAME_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+
+export interface KeyValueStoreOptions<T extends JsonObject> {
+  /** File name without `.json`. */
+  name: string;
+  /** Folder that holds `<name>.json`; created when missing. */
+  folder: string;
+  /** Written into the file for every key it lacks when the store opens, and read for absent keys. */
+  defaults?: Partial<NoInfer<T>>;
+  /** Owner-only file (mode 0600). */
+  private?: boolean;
+  /** Encrypts the whole file with AES-256-GCM under a key derived from this text. */
+  encryptionKey?: string;
+}
+
+export class KeyValueStoreError extends Error {
+  override readonly name = "KeyValueStoreError";
+}
+
+type ValueOf<T, K extends string> = K extends keyof T ? T[K] : unknown;
+export type AnyChangeListener<T> = (newValue: T, oldValue: T) => void;
+export type KeyChangeListener<V> = (newValue: V | undefined, oldValue: V | undefined) => void;
+
+const fileContentSchema = z.record(z.string(), z.unknown());
+const ENCRYPTED_HEADER = Buffer.from("QKVE\u0001", "latin1");
+
+// Stores with listeners, by file path, so a write through one instance reaches every instance on that file.
+const listeningStores = new Map<string, Set<KeyValueStore<JsonObject>>>();
+
+/**
+ * A JSON object kept in `<folder>/<name>.json`. Every read reads the file and every write
+ * replaces it atomically before returning, so several instances on one file stay consistent.
+ * Keys are dotted paths (`arcline.broadcasterName`).
+ */
+export class KeyValueStore<T extends JsonObject = JsonObject> {
+  readonly name: string;
+  readonly path: string;
+  readonly isPrivate: boolean;
+  private readonly defaults: JsonObject;
+  private readonly cipherKey: Buffer | undefined;
+  private permissionProblem: string | undefined;
+  private readonly anyListeners = new Set<AnyChangeListener<T>>();
+  private readonly keyListeners = new Map<string, Set<KeyChangeListener<unknown>>>();
+
+  constructor(options: KeyValueStoreOptions<T>) {
+    if (!STORE_NAME_PATTERN.test(options.name) || options.name.includes("..")) {
+      throw new KeyValueStoreError(`Could not open store "${options.name}": invalid store name`);
+    }
+    this.name = options.name;
+    this.path = join(options.folder, `${options.name}.json`);
+    this.isPrivate = options.private === true;
+    this.defaults = isPlainObject(options.defaults) ? cloneJson(options.defaults as JsonObject) : {};
+    this.cipherKey =
+      options.encryptionKey === undefined
+        ? undefined
+        : Buffer.from(hkdfSync("sha256", Buffer.from(options.encryptionKey, "utf8"), "quillon-kv-store", this.name, 32));
+
+    try {
+      mkdirSync(options.folder, { recursive: true, mode: 0o700 });
+    } catch (error) {
+      throw new KeyValueStoreError(`Could not open store ${this.name}: cannot create ${options.folder} (${errorMessage(error)})`);
+    }
+    removeStaleTempFiles(this.path);
+
+    const current = this.readObject();
+    const filled = { ...current };
+    let missing = false;
+    for (const [key, value] of Object.entries(this.defaults)) {
+      if (!Object.prototype.hasOwnProperty.call(filled, key)) {
+        Object.defineProperty(filled, key, { value: cloneJson(value), writable: true, enumerable: true, configurable: true });
+        missing = true;
+      }
+    }
+    if (missing) this.writeObject(filled, current);
+    if (this.isPrivate) this.makePrivate();
+  }
+
+  /** Set when a private store's file could not be made owner-only; the store still works. */
+  get permissionError(): string | undefined {
+    return this.permissionProblem;
+  }
+
+  get isInsecure(): boolean {
+    return this.permissionProblem !== undefined;
+  }
+
+  /** The stored value; else the default; else `fallback`. */
+  get<K extends string>(key: K): ValueOf<T, K> | undefined;
+  get<K extends string, F>(key: K, fallback: F): Exclude<ValueOf<T, K>, undefined> | F;
+  get(key: string, fallback?: unknown): unknown {
+    const segments = splitKeyPath(key);
+    const stored = getAtPath(this.readObject(), segments);
+    if (stored !== undefined) return stored;
+    const fromDefaults = getAtPath(this.defaults, segments);
+    if (fromDefaults !== undefined) return cloneJson(fromDefaults);
+    return fallback;
+  }
+
+  set<K extends string>(key: K, value: ValueOf<T, K>): void;
+  set(values: Partial<T>): void;
+  set(keyOrValues: string | Partial<T>, value?: unknown): void {
+    const entries: Array<[string[], unknown]> = [];
+    if (typeof keyOrValues === "string") {
+      entries.push([splitKeyPath(keyOrValues), value]);
+    } else if (isPlainObject(keyOrValues)) {
+      for (const [key, v] of Object.entries(keyOrValues)) entries.push([splitKeyPath(key), v]);
+    } else {
+      throw new TypeError(`Could not set a value in store ${this.name}: expected a key or an object of values`);
+    }
+    for (const [segments, v] of entries) {
+      if (v === undefined) throw new TypeError(`Could not set "${segments.join(".")}" in store ${this.name}: use delete() to remove a value`);
+    }
+    this.update((draft) => {
+      for (const [segments, v] of entries) setAtPath(draft, segments, cloneJson(v));
+    });
+  }
+
+  /** Whether the key is stored in the file (defaults that were removed do not count). */
+  has(key: string): boolean {
+    return hasAtPath(this.readObject(), splitKeyPath(key));
+  }
+
+  delete(key: string): void {
+    const segments = splitKeyPath(key);
+    this.update((draft) => {
+      deleteAtPath(draft, segments);
+    });
+  }
+
+  /** Leaves only the defaults. */
+  clear(): void {
+    this.replace(cloneJson(this.defaults));
+  }
+
+  /** The whole stored object. */
+  get store(): T {
+    return this.readObject() as T;
+  }
+
+  /** Replaces the whole stored object. */
+  set store(value: T) {
+    if (!isPlainObject(value)) throw new TypeError(`Could not replace store ${this.name}: expected a plain object`);
+    this.replace(cloneJson(value));
+  }
+
+  get size(): number {
+    return Object.keys(this.readObject()).length;
+  }
+
+  onDidAnyChange(listener: AnyChangeListener<T>): () => void {
+    this.anyListeners.add(listener);
+    this.listen();
+    return () => {
+      this.anyListeners.delete(listener);
+      this.unlistenWhenIdle();
+    };
+  }
+
+  onDidChange<K extends string>(key: K, listener: KeyChangeListener<ValueOf<T, K>>): () => void {
+    splitKeyPath(key);
+    let set = this.keyListeners.get(key);
+    if (!set) this.keyListeners.set(key, (set = new Set()));
+    set.add(listener as KeyChangeListener<unknown>);
+    this.listen();
+    return () => {
+      set.delete(listener as KeyChangeListener<unknown>);
+      if (set.size === 0) this.keyListeners.delete(key);
+      this.unlistenWhenIdle();
+    };
+  }
+
+  private update(change: (draft: JsonObject) => void): void {
+    const current = this.readObject();
+    const next = cloneJson(current);
+    change(next);
+    this.writeObject(next, current);
+  }
+
+  private replace(next: JsonObject): void {
+    this.writeObject(next, this.readObject());
+  }
+
+  private readObject(): JsonObject {
+    let raw: Buffer | undefined;
+    try {
+      raw = readFileIfExists(this.path);
+    } catch (error) {
+      throw new KeyValueStoreError(`Could not read store ${this.name} (${this.path}): ${errorMessage(error)}`);
+    }
+    if (raw === undefined) return {};
+
+    let text: string;
+    if (this.cipherKey) {
+      try {
+        text = openAesGcm(this.cipherKey, raw, ENCRYPTED_HEADER, Buffer.from(this.name, "utf8")).toString("utf8");
+      } catch (error) {
+        const reason = error instanceof DecryptionError ? "it does not decrypt with this store's key" : errorMessage(error);
+        throw new KeyValueStoreError(`Could not open store ${this.name} (${this.path}): ${reason}`);
+      }
+    } else {
+      text = raw.toString("utf8");
+    }
+
+    let problem: string;
+    try {
+      const parsed = fileContentSchema.safeParse(JSON.parse(text, (key, value) => (isSafeKey(key) ? value : undefined)));
+      if (parsed.success) return parsed.data;
+      problem = "the file does not hold a JSON object";
+    } catch (error) {
+      problem = errorMessage(error);
+    }
+    return this.recoverFromCorruptFile(problem);
+  }
+
+  private recoverFromCorruptFile(problem: string): JsonObject {
+    let aside: string;
+    try {
+      aside = keepFileAside(this.path);
+    } catch (error) {
+      throw new KeyValueStoreError(`Could not keep aside the unreadable store file ${this.path}: ${errorMessage(error)}`);
+    }
+    logger.error("config", `Could not parse store file ${this.path}; kept it as ${aside} and started again from defaults`, {
+      store: this.name,
+      problem,
+    });
+    const fresh = cloneJson(this.defaults);
+    this.writeObject(fresh, {});
+    return cloneJson(fresh);
+  }
+
+  private writeObject(next: JsonObject, previous: JsonObject): void {
+    if (jsonEqual(next, previous) && existsSync(this.path)) return;
+    const text = JSON.stringify(next, null, 2);
+    const data = this.cipherKey ? sealAesGcm(this.cipherKey, Buffer.from(text, "utf8"), ENCRYPTED_HEADER, Buffer.from(this.name, "utf8")) : text;
+    try {
+      writeFileAtomicSync(this.path, data, this.isPrivate ? { mode: 0o600 } : {});
+    } catch (error) {
+      throw new KeyValueStoreError(`Could not write store ${this.name} (${this.path}): ${errorMessage(error)}`);
+    }
+    for (const store of listeningStores.get(this.path) ?? []) store.notify(next, previous);
+  }
+
+  private notify(next: JsonObject, previous: JsonObject): void {
+    const call = (fn: () => void): void => {
+      try {
+        fn();
+      } catch (error) {
+        logger.error("config", `Store change listener of ${this.name} failed`, { error: errorMessage(error) });
+      }
+    };
+    for (const listener of this.anyListeners) call(() => listener(cloneJson(next) as T, cloneJson(previous) as T));
+    for (const [key, listeners] of this.keyListeners) {
+      const segments = splitKeyPath(key);
+      const before = getAtPath(previous, segments);
+      const after = getAtPath(next, segments);
+      if (jsonEqual(before, after)) continue;
+      for (const listener of listeners) call(() => listener(cloneJson(after), cloneJson(before)));
+    }
+  }
+
+  private listen(): void {
+    let set = listeningStores.get(this.path);
+    if (!set) listeningStores.set(this.path, (set = new Set()));
+    set.add(this as unknown as KeyValueStore<JsonObject>);
+  }
+
+  private unlistenWhenIdle(): void {
+    if (this.anyListeners.size > 0 || this.keyListeners.size > 0) return;
+    const set = listeningStores.get(this.path);
+    set?.delete(this as unknown as KeyValueStore<JsonObject>);
+    if (set && set.size === 0) listeningStores.delete(this.path);
+  }
+
+  private makePrivate(): void {
+    try {
+      chmodSync(this.path, 0o600);
+    } catch (error) {
+      if ((error as { code?: string }).code === "ENOENT") return;
+      this.permissionProblem = errorMessage(error);
+      return;
+    }
+    // Some filesystems accept chmod and keep their own mode; check what it really is.
+    if (process.platform === "win32") return;
+    try {
+      const mode = statSync(this.path).mode & 0o777;
+      if ((mode & 0o077) !== 0) this.permissionProblem = `the file mode is still ${mode.toString(8).padStart(4, "0")}`;
+    } catch (error) {
+      this.permissionProblem = errorMessage(error);
+    }
+  }
+}
+
+export function openKeyValueStore<T extends JsonObject = JsonObject>(options: KeyValueStoreOptions<T>): KeyValueStore<T> {
+  return new KeyValueStore<T>(options);
+}

@@ -1,0 +1,88 @@
+import { chmodSync, closeSync, fsyncSync, linkSync, mkdirSync, openSync, statSync, unlinkSync, writeSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { dirname } from "node:path";
+import { z } from "zod";
+import { logger } from "../main/logging/logger.js";
+import { errorMessage, keepFileAside, readFileIfExists, removeStaleTempFiles } from "./kv-file.js";
+import { AES_KEY_BYTES } from "./secure-cipher.js";
+
+export type KeyFileResult = { success: true; key: Buffer; created: boolean } | { success: false; error: string };
+
+const keyTextSchema = z
+  .string()
+  .trim()
+  .regex(/^[A-Za-z0-9+/]+={0,2}$/)
+  .transform((text) => Buffer.from(text, "base64"))
+  .refine((key) => key.length === AES_KEY_BYTES);
+
+function tightenMode(path: string): void {
+  if (process.platform === "win32") return;
+  try {
+    if ((statSync(path).mode & 0o077) !== 0) chmodSync(path, 0o600);
+  } catch (error) {
+    logger.warn("security", `Could not make the secure storage key file ${path} private`, { error: errorMessage(error) });
+  }
+}
+
+/** Creates the key file without ever replacing one that another opener created first. */
+function createKeyFile(path: string): { key: Buffer } | { exists: true } {
+  const key = randomBytes(AES_KEY_BYTES);
+  const temp = `${path}.tmp-${process.pid}-${randomBytes(6).toString("hex")}`;
+  const fd = openSync(temp, "wx", 0o600);
+  try {
+    try {
+      writeSync(fd, `${key.toString("base64")}\n`);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    linkSync(temp, path);
+    return { key };
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "EEXIST") return { exists: true };
+    throw error;
+  } finally {
+    try {
+      unlinkSync(temp);
+    } catch {
+      // already gone
+    }
+  }
+}
+
+function readKey(path: string): { key: Buffer } | { missing: true } | { malformed: true } {
+  const raw = readFileIfExists(path);
+  if (raw === undefined) return { missing: true };
+  const parsed = keyTextSchema.safeParse(raw.toString("utf8"));
+  return parsed.success ? { key: parsed.data } : { malformed: true };
+}
+
+/**
+ * Loads the AES key kept in a 0600 file, creating it when `create` is set. A file that does not
+ * hold a key is kept aside (never overwritten) before a new one is made.
+ */
+export function loadKeyFile(path: string, options: { create: boolean }): KeyFileResult {
+  try {
+    removeStaleTempFiles(path);
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      const existing = readKey(path);
+      if ("key" in existing) {
+        tightenMode(path);
+        return { success: true, key: existing.key, created: false };
+      }
+      if ("malformed" in existing) {
+        if (!options.create) return { success: false, error: `Could not read the secure storage key: ${path} does not hold a key` };
+        const aside = keepFileAside(path);
+        logger.error("security", `Secure storage key file ${path} did not hold a key; kept it as ${aside} and made a new key`);
+        continue;
+      }
+      if (!options.create) return { success: false, error: `Could not read the secure storage key: ${path} does not exist` };
+      mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+      const made = createKeyFile(path);
+      if ("key" in made) return { success: true, key: made.key, created: true };
+    }
+    return { success: false, error: `Could not create the secure storage key file ${path}` };
+  } catch (error) {
+    return { success: false, error: `Could not use the secure storage key file ${path}: ${errorMessage(error)}` };
+  }
+}
