@@ -1,20 +1,298 @@
-// Placeholder with the logger's public shape; replaced by the full logger.
 import { EventEmitter } from "node:events";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { redactSecrets } from "../../utils/redact.js";
+import { readAppVersion } from "../app-info.js";
+import { parseGStreamerText, type GStreamerBusMessage } from "./gstreamer-output.js";
+import { getLogFileTrimmer, type LogFileTrimmer } from "./log-file-trimmer.js";
+import { stringifyMetadata } from "./log-format.js";
+import { levelPriority, type LogLevel } from "./log-levels.js";
+import {
+  DEFAULT_LOG_NAME,
+  getPreInitLogDirectory,
+  getResolvedLogDirectory,
+  getUserDataDirectory,
+  LOG_FILE_SIZE_CAP,
+  MAIN_LOG_NAME,
+  RENDERER_LOG_NAME,
+} from "./log-paths.js";
+import { ConsoleLogSink, FileLogSink } from "./log-sinks.js";
+import type { LoggingConfig } from "./logging-config.js";
+import { cleanupOldLogFiles } from "./old-log-cleanup.js";
+import { runStartupSecretPurge } from "./startup-secret-purge.js";
 
-export type LogLevel = "error" | "warn" | "info" | "debug" | "verbose";
+export type { LogLevel } from "./log-levels.js";
+export type { GStreamerBusMessage } from "./gstreamer-output.js";
+export type { LoggingConfig } from "./logging-config.js";
+export { setLogDirectory, setUserDataDirectory, getResolvedLogDirectory } from "./log-paths.js";
 
+export interface LogEntry {
+  level: LogLevel;
+  message: string;
+  timestamp: Date;
+  category: string;
+  metadata?: unknown;
+  gstreamerBusMessage?: GStreamerBusMessage;
+}
+
+export interface GStreamerErrorEvent {
+  entry: LogEntry;
+  busMessage: GStreamerBusMessage;
+}
+
+export interface RuleViolation {
+  rule: string;
+  details: {
+    errorCount: number;
+    lastError: GStreamerBusMessage;
+    timeSinceLastCheck: number;
+    message: string;
+  };
+}
+
+/** Identifies the error-detection rule; also written as `rule` in the shutdown warning. */
+export const ERROR_DETECTION_RULE_ID = "gstreamer-error-detection";
+const ERROR_DETECTION_RULE_NAME = "Error detection after run";
+
+export interface LoggerOptions {
+  createTrimmer?: (maxSize: number) => LogFileTrimmer;
+  consoleSink?: ConsoleLogSink;
+}
+
+function redactBusMessage(message: GStreamerBusMessage): GStreamerBusMessage {
+  const redacted: GStreamerBusMessage = { ...message, source: redactSecrets(message.source), message: redactSecrets(message.message) };
+  if (message.details) {
+    const details = { ...message.details };
+    for (const key of ["element", "oldState", "newState", "errorMessage"] as const) {
+      if (details[key] !== undefined) details[key] = redactSecrets(details[key]);
+    }
+    redacted.details = details;
+  }
+  return redacted;
+}
+
+function parseRedactedJson(json: string): unknown {
+  const redacted = redactSecrets(json);
+  try {
+    return JSON.parse(redacted);
+  } catch {
+    return redacted;
+  }
+}
+
+/**
+ * The core's one logger: filters by level and category, writes redacted lines to the main log and
+ * the console, and announces every entry (redacted) on `log-entry`.
+ */
 export class Logger extends EventEmitter {
   private static instance: Logger | undefined;
+
   static getInstance(): Logger {
     return (Logger.instance ??= new Logger());
   }
-  error(category: string, message: string, metadata?: unknown): void { this.write("error", category, message, metadata); }
-  warn(category: string, message: string, metadata?: unknown): void { this.write("warn", category, message, metadata); }
-  info(category: string, message: string, metadata?: unknown): void { this.write("info", category, message, metadata); }
-  debug(category: string, message: string, metadata?: unknown): void { this.write("debug", category, message, metadata); }
-  verbose(category: string, message: string, metadata?: unknown): void { this.write("verbose", category, message, metadata); }
-  private write(level: LogLevel, category: string, message: string, metadata?: unknown): void {
-    if (process.env.QUILLON_LOG_STDERR === "1") process.stderr.write(`[${level}] [${category}] ${message}${metadata === undefined ? "" : " " + JSON.stringify(metadata)}\n`);
+
+  private config: LoggingConfig | null = null;
+  private logDirectory: string | null = null;
+  private trimmer: LogFileTrimmer | null = null;
+  private initStarted = false;
+  private gstreamerErrorCount = 0;
+  private lastBusMessageAt = Date.now();
+  private readonly fileSink = new FileLogSink({ filePath: () => join(getPreInitLogDirectory(), DEFAULT_LOG_NAME) });
+  private readonly consoleSink: ConsoleLogSink;
+  private readonly createTrimmer: (maxSize: number) => LogFileTrimmer;
+  private readonly onBusMessage = (message: GStreamerBusMessage): void => this.handleGStreamerBusMessage(message);
+
+  constructor(options: LoggerOptions = {}) {
+    super();
+    this.setMaxListeners(50);
+    this.consoleSink = options.consoleSink ?? new ConsoleLogSink("error");
+    this.createTrimmer = options.createTrimmer ?? ((maxSize) => getLogFileTrimmer(maxSize));
+  }
+
+  error(category: string, message: string, metadata?: unknown): void {
+    this.log("error", category, message, metadata);
+  }
+  warn(category: string, message: string, metadata?: unknown): void {
+    this.log("warn", category, message, metadata);
+  }
+  info(category: string, message: string, metadata?: unknown): void {
+    this.log("info", category, message, metadata);
+  }
+  debug(category: string, message: string, metadata?: unknown): void {
+    this.log("debug", category, message, metadata);
+  }
+  verbose(category: string, message: string, metadata?: unknown): void {
+    this.log("verbose", category, message, metadata);
+  }
+
+  private log(level: LogLevel, category: string, message: string, metadata: unknown): void {
+    const entry: LogEntry = { level, message, timestamp: new Date(), category };
+    if (metadata !== undefined) entry.metadata = metadata;
+    this.logEntry(entry);
+  }
+
+  logEntry(entry: LogEntry): void {
+    if (!this.shouldLog(entry)) return;
+    const json = entry.metadata === undefined ? undefined : stringifyMetadata(entry.metadata);
+    const raw = `[${entry.category}] ${String(entry.message)}${json === undefined ? "" : ` ${json}`}`;
+    // one entry, one line: a line break in a message cannot forge further entries
+    const text = redactSecrets(raw).replace(/\r\n|\r|\n/g, "\\n");
+    this.fileSink.write(entry.level, text, entry.timestamp);
+    this.consoleSink.write(entry.level, text, entry.timestamp);
+    this.announce("log-entry", this.redactEntry(entry, json));
+  }
+
+  private shouldLog(entry: LogEntry): boolean {
+    const config = this.config;
+    if (!config) return true;
+    const priority = levelPriority(entry.level);
+    if (priority > levelPriority(config.logLevel)) return false;
+    if (!Object.hasOwn(config.categoryLevels, entry.category)) return true;
+    const rule = config.categoryLevels[entry.category]!;
+    return rule.enabled && priority <= levelPriority(rule.minLevel);
+  }
+
+  private redactEntry(entry: LogEntry, json?: string): LogEntry {
+    const redacted: LogEntry = {
+      level: entry.level,
+      message: redactSecrets(String(entry.message)),
+      timestamp: entry.timestamp,
+      category: entry.category,
+    };
+    if (entry.metadata !== undefined) redacted.metadata = parseRedactedJson(json ?? stringifyMetadata(entry.metadata));
+    if (entry.gstreamerBusMessage) redacted.gstreamerBusMessage = redactBusMessage(entry.gstreamerBusMessage);
+    return redacted;
+  }
+
+  /** Runs every listener in subscription order; a failing listener never fails the log call. */
+  private announce(event: string, payload: unknown): void {
+    for (const listener of this.rawListeners(event)) {
+      try {
+        (listener as (arg: unknown) => void).call(this, payload);
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        process.stderr.write(`[Logger] A ${event} listener failed: ${redactSecrets(message)}\n`);
+      }
+    }
+  }
+
+  async initialize(config: LoggingConfig): Promise<void> {
+    if (this.initStarted) return;
+    this.initStarted = true;
+    try {
+      const logDirectory = config.logDirectory ?? getResolvedLogDirectory();
+      this.logDirectory = logDirectory;
+      this.config = config;
+      mkdirSync(logDirectory, { recursive: true });
+
+      const maxSize = config.maxLogFileSize ?? LOG_FILE_SIZE_CAP;
+      this.trimmer = this.createTrimmer(maxSize);
+      try {
+        await this.trimmer.trimAllLogs();
+      } catch (error) {
+        console.error("[LogFileTrimmer] Start-up trim failed:", error);
+      }
+
+      runStartupSecretPurge({ logDirectory, userDataDirectory: getUserDataDirectory() });
+
+      this.fileSink.configure({
+        filePath: () => join(logDirectory, MAIN_LOG_NAME),
+        threshold: config.enableFileLogging ? config.logLevel : "error",
+        maxSize,
+      });
+      this.consoleSink.configure(config.enableConsoleLogging ? config.logLevel : "error");
+      this.trimmer.startPeriodicTrim();
+      this.on("gstreamer-bus-message", this.onBusMessage);
+
+      this.info("logging", "Logger initialized successfully", { logDirectory, version: readAppVersion(), maxLogFileSize: maxSize });
+    } catch (error) {
+      console.error("Failed to initialize logger:", error);
+      this.trimmer?.stopPeriodicTrim();
+      this.off("gstreamer-bus-message", this.onBusMessage);
+      this.trimmer = null;
+      this.config = null;
+      this.logDirectory = null;
+      this.initStarted = false;
+      throw error;
+    }
+  }
+
+  /** Stops the periodic trim and trims every log file once. Lines are written synchronously, so none is pending. */
+  async shutdown(): Promise<void> {
+    if (!this.trimmer) return;
+    try {
+      this.info("logging", "Logger shutting down, trimming logs...");
+      await this.trimmer.shutdown();
+    } catch (error) {
+      console.error("Error during logger shutdown:", error);
+    }
+  }
+
+  getLogDirectory(): string {
+    return this.logDirectory ?? getPreInitLogDirectory();
+  }
+
+  getLogPaths(): { main: string; renderer: string } {
+    const dir = this.getLogDirectory();
+    return { main: join(dir, MAIN_LOG_NAME), renderer: join(dir, RENDERER_LOG_NAME) };
+  }
+
+  async cleanupOldLogs(maxAgeInDays: number = 7): Promise<void> {
+    cleanupOldLogFiles(this.getLogDirectory(), maxAgeInDays, this);
+  }
+
+  /** Parses a chunk of a GStreamer child's output and announces each line's bus message. */
+  parseGStreamerOutput(text: string, source = "unknown"): GStreamerBusMessage[] {
+    const messages = parseGStreamerText(String(text), source);
+    for (const message of messages) this.announce("gstreamer-bus-message", message);
+    return messages;
+  }
+
+  handleGStreamerBusMessage(message: GStreamerBusMessage): void {
+    const level: LogLevel = message.type === "error" ? "error" : message.type === "warning" ? "warn" : "info";
+    const entry: LogEntry = {
+      level,
+      message: `GStreamer: ${message.type} - ${message.message || "Unknown message"}`,
+      timestamp: message.timestamp,
+      category: "gstreamer",
+      gstreamerBusMessage: message,
+    };
+    this.logEntry(entry);
+    const now = Date.now();
+    if (message.hasErrorTag) {
+      this.gstreamerErrorCount += 1;
+      const redacted = this.redactEntry(entry);
+      const busMessage = redacted.gstreamerBusMessage!;
+      this.announce("gstreamer-error", { entry: redacted, busMessage } satisfies GStreamerErrorEvent);
+      this.checkRuleCompliance(ERROR_DETECTION_RULE_ID, {
+        errorCount: this.gstreamerErrorCount,
+        lastError: busMessage,
+        timeSinceLastCheck: now - this.lastBusMessageAt,
+      });
+    }
+    this.lastBusMessageAt = now;
+  }
+
+  private checkRuleCompliance(ruleId: string, context: Omit<RuleViolation["details"], "message">): void {
+    if (ruleId !== ERROR_DETECTION_RULE_ID) {
+      this.warn("logging", `Unknown rule ID for compliance check: ${ruleId}`);
+      return;
+    }
+    if (context.errorCount <= 0) return;
+    const violation: RuleViolation = {
+      rule: ERROR_DETECTION_RULE_NAME,
+      details: { ...context, message: `Found ${context.errorCount} GStreamer errors during execution` },
+    };
+    this.announce("rule-violation", violation);
+  }
+
+  getGStreamerErrorCount(): number {
+    return this.gstreamerErrorCount;
+  }
+
+  resetGStreamerErrorCount(): void {
+    this.gstreamerErrorCount = 0;
+    this.info("logging", "GStreamer error count reset");
   }
 }
 

@@ -1,0 +1,81 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { PassThrough } from "node:stream";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { formatUtcDate } from "./log-format.js";
+import { archivePathFor, ConsoleLogSink, FileLogSink } from "./log-sinks.js";
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "quillon-sinks-"));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe("FileLogSink", () => {
+  it("writes zero-padded local date and time, the level and the text, creating the folder", () => {
+    const file = join(dir, "logs", "quillon-main.log");
+    const sink = new FileLogSink({ filePath: () => file });
+    sink.write("info", "[app] hello", new Date(2024, 0, 5, 7, 8, 9, 45));
+    expect(readFileSync(file, "utf8")).toBe("[2024-01-05 07:08:09.045] [info] [app] hello\n");
+  });
+
+  it.each([
+    ["info", ["error", "warn", "info"]],
+    ["verbose", ["error", "warn", "info", "verbose"]],
+    ["debug", ["error", "warn", "info", "verbose", "debug"]],
+    ["error", ["error"]],
+  ] as const)("threshold %s passes %j", (threshold, passed) => {
+    const file = join(dir, "t.log");
+    const sink = new FileLogSink({ filePath: () => file, threshold });
+    for (const level of ["error", "warn", "info", "verbose", "debug", "trace"]) sink.write(level, level, new Date());
+    const levels = readFileSync(file, "utf8").trim().split("\n").map((l) => /\] \[(\w+)\]/.exec(l)![1]);
+    expect(levels).toEqual(passed);
+  });
+
+  it("sets a full file aside under its UTC-dated archive name and begins a fresh one", () => {
+    const file = join(dir, "quillon-main.log");
+    writeFileSync(file, "x".repeat(101));
+    const sink = new FileLogSink({ filePath: () => file, maxSize: 100 });
+    sink.write("info", "fresh", new Date());
+    const archive = join(dir, `quillon-main-${formatUtcDate(new Date())}.log`);
+    expect(readFileSync(archive, "utf8")).toBe("x".repeat(101));
+    expect(readFileSync(file, "utf8")).toMatch(/\] \[info\] fresh\n$/);
+  });
+
+  it("keeps an earlier archive of the same day", () => {
+    const file = join(dir, "quillon-main.log");
+    const sink = new FileLogSink({ filePath: () => file, maxSize: 10 });
+    for (const text of ["first entry", "second entry", "third entry"]) sink.write("info", text, new Date());
+    const day = formatUtcDate(new Date());
+    expect(readdirSync(dir).sort()).toEqual([`quillon-main-${day}-1.log`, `quillon-main-${day}.log`, "quillon-main.log"]);
+    expect(readFileSync(join(dir, `quillon-main-${day}.log`), "utf8")).toMatch(/first entry\n$/);
+    expect(readFileSync(join(dir, `quillon-main-${day}-1.log`), "utf8")).toMatch(/second entry\n$/);
+    expect(readFileSync(file, "utf8")).toMatch(/third entry\n$/);
+  });
+
+  it("never throws when the file cannot be written", () => {
+    writeFileSync(join(dir, "blocker"), "");
+    const sink = new FileLogSink({ filePath: () => join(dir, "blocker", "x.log") });
+    expect(() => sink.write("error", "lost", new Date())).not.toThrow();
+  });
+
+  it("numbers archive names that are taken", () => {
+    const file = join(dir, "main.log");
+    const now = new Date();
+    writeFileSync(join(dir, `main-${formatUtcDate(now)}.log`), "");
+    expect(archivePathFor(file, now)).toBe(join(dir, `main-${formatUtcDate(now)}-1.log`));
+  });
+});
+
+describe("ConsoleLogSink", () => {
+  it("sends errors and warnings to the error stream and the rest to the output", () => {
+    const out = new PassThrough();
+    const err = new PassThrough();
+    const sink = new ConsoleLogSink("info", out, err);
+    const at = new Date(2024, 0, 1, 13, 4, 5, 6);
+    for (const level of ["error", "warn", "info", "debug"]) sink.write(level, `[app] ${level}`, at);
+    expect(String(err.read())).toBe("[13:04:05.006] [error] [app] error\n[13:04:05.006] [warn] [app] warn\n");
+    expect(String(out.read())).toBe("[13:04:05.006] [info] [app] info\n");
+  });
+});

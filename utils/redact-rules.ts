@@ -1,0 +1,82 @@
+/** The pattern rules of secret redaction, applied in order to every matching text. */
+
+export const REDACTION_MARKER = "[REDACTED]";
+
+export interface RedactionRule {
+  pattern: RegExp;
+  replace: string | ((match: string, ...groups: string[]) => string);
+}
+
+export interface RedactionRuleGroup {
+  /** A cheap test: the group's rules run only on texts it matches. */
+  trigger: (text: string) => boolean;
+  rules: RedactionRule[];
+}
+
+const M = REDACTION_MARKER;
+
+/** Passphrases, access codes and credential hashes. */
+const passphraseCodeHashRules: RedactionRuleGroup = {
+  trigger: (text) => /passphrase|hash/i.test(text) || /\bcodes?\b/i.test(text),
+  rules: [
+    // a JSON member "passphrase": "..." (escaped quotes inside the value belong to it)
+    { pattern: /("passphrase"[ \t]*:[ \t]*)"(?:(?:[^"\\]|\\.)*"|[^"]*")/gi, replace: `$1"${M}"` },
+    { pattern: /passphrase=\\?"[^"\\]*\\?"/gi, replace: `passphrase=${M}` },
+    { pattern: /passphrase='[^']*'/gi, replace: `passphrase=${M}` },
+    { pattern: /passphrase=[^&\s"'\\]+/gi, replace: `passphrase=${M}` },
+    // codeHash, pinHash, keyHash, tokenHash with a hexadecimal digest
+    {
+      pattern: /\b(\w*(?:code|pin|key|token)hash)\\?["']?[ \t]*[:=][ \t]*\\?["']?[0-9a-f]{16,}/gi,
+      replace: `$1=${M}`,
+    },
+    { pattern: /\b(codes?)\\?["']?[ \t]*[:=][ \t]*\\?["']?[a-z0-9]{6,}/gi, replace: `$1=${M}` },
+    { pattern: /\b(codes?):?\s+[A-Z0-9]{6,}\b/g, replace: `$1 ${M}` },
+  ],
+};
+
+const CREDENTIAL_KEY =
+  "\\b((?:\\w*?(?:passphrase|password|passwd|secret|token|(?:api|private|secret|access|stream|client|signing|encryption|auth)[_-]?key)s?)|pin|pincode)";
+const BARE_VALUE = "[^\\s&\"'\\\\,;{}\\[\\]()<>]+";
+const LITERAL_BOOLEAN = "(?!(?:true|false|null|undefined)(?![\\w-]))";
+
+function replaceCredentialValue(_match: string, key: string, separator: string, value: string): string {
+  if (value.startsWith('"')) return `${key}${separator}"${M}"`;
+  if (value.startsWith("'")) return `${key}${separator}'${M}'`;
+  if (value.startsWith("\\")) {
+    const slashes = /^\\+/.exec(value)?.[0] ?? "\\";
+    return `${key}${separator}${slashes}"${M}${slashes}"`;
+  }
+  return `${key}${separator}${M}`;
+}
+
+/** Tokens, passwords and keys, by the name they are given, as a bearer credential or inside a URL. */
+const credentialRules: RedactionRuleGroup = {
+  trigger: (text) => /passphrase|passw|secret|token|key|bearer|authorization|:\/\/|\bpin(?:code)?\b/i.test(text),
+  rules: [
+    { pattern: /\b(bearer)(\s+)[A-Za-z0-9\-._~+/]{8,}=*/gi, replace: `$1$2${M}` },
+    {
+      pattern: /(\bauthorization\\?["']?[ \t]*[:=][ \t]*\\?["']?[ \t]*basic[ \t]+)[A-Za-z0-9+/._~-]+=*/gi,
+      replace: `$1${M}`,
+    },
+    // scheme://user:password@host
+    { pattern: /(\b[a-z][a-z0-9+.-]{0,31}:\/\/[^\s:/?#@"'<>\\]+:)[^\s/?#@"'<>\\]+@/gi, replace: `$1${M}@` },
+    {
+      pattern: new RegExp(
+        `${CREDENTIAL_KEY}(\\\\*["']?[ \\t]*[:=][ \\t]*)` +
+          `("(?:[^"\\\\\\n]|\\\\.)*"|\\\\+"[^"\\\\\\n]*\\\\+"|'[^'\\n]*'|${LITERAL_BOOLEAN}${BARE_VALUE})`,
+        "gi",
+      ),
+      replace: replaceCredentialValue,
+    },
+    // the same inside a URL-encoded query: token%3Dvalue%26...
+    {
+      pattern: new RegExp(`${CREDENTIAL_KEY}(%(?:25)*3D)(?:(?!%(?:25)*26)[^\\s&"'\\\\,;{}\\[\\]()<>])+`, "gi"),
+      replace: `$1$2${M}`,
+    },
+  ],
+};
+
+export const REDACTION_RULE_GROUPS: readonly RedactionRuleGroup[] = [passphraseCodeHashRules, credentialRules];
+
+/** Names the rule set in force; a change makes the next start-up purge rescan every log file. */
+export const REDACTION_RULESET_TAG = "passphrase+accesscode+credentialhash+credentialvalue@2";

@@ -1,0 +1,31 @@
+import { getSecretValueMatcher, hasSecretValues } from "./redact-registry.js";
+import { REDACTION_MARKER, REDACTION_RULE_GROUPS } from "./redact-rules.js";
+
+export { REDACTION_MARKER, REDACTION_RULESET_TAG } from "./redact-rules.js";
+export { registerSecretValues, unregisterSecretValue, clearSecretValues } from "./redact-registry.js";
+
+/**
+ * The text with every passphrase, access code, credential hash, token, password, key and
+ * registered secret value replaced by the marker. A value that is not text comes back unchanged.
+ */
+export function redactSecrets<T>(text: T): T;
+export function redactSecrets(text: unknown): unknown {
+  if (typeof text !== "string" || text.length === 0) return text;
+  let result = text;
+  for (const group of REDACTION_RULE_GROUPS) {
+    if (!group.trigger(result)) continue;
+    for (const rule of group.rules) {
+      rule.pattern.lastIndex = 0;
+      const { replace } = rule;
+      result = typeof replace === "string" ? result.replace(rule.pattern, replace) : result.replace(rule.pattern, replace);
+    }
+  }
+  if (hasSecretValues()) {
+    const matcher = getSecretValueMatcher();
+    if (matcher) {
+      matcher.lastIndex = 0;
+      result = result.replace(matcher, REDACTION_MARKER);
+    }
+  }
+  return result;
+}
