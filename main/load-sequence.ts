@@ -1,0 +1,144 @@
+import { app } from "../platform/app.js";
+import { ipcMain } from "../platform/message-layer.js";
+import { initialiseSecureStorage } from "../platform/secure-storage.js";
+import { join } from "node:path";
+import { logger, setLogDirectory, setUserDataDirectory } from "./logging/logger.js";
+import { installSpawnLogging, registerChildProcess } from "./process/index.js";
+import { isHeadlessRun } from "./runtime/headless.js";
+import { applyPackagedRunEnvironment } from "./runtime/run-environment.js";
+import { APP_ROOT } from "./runtime/app-paths.js";
+import { applyFrameworkEnvironment } from "./gstreamer/framework-env.js";
+import { createDeferredRegistrar, type DeferredRegistrar } from "./deferred-registrar.js";
+import { openSettingsAtLoad, removeObsoleteSettings } from "./settings/index.js";
+import { readAppVersion } from "./app-info.js";
+import { coreState } from "./core-state.js";
+import { registerCoreOperations } from "./operation-groups.js";
+import { installProcessHandlers } from "./process-handlers.js";
+import { runReadySequence } from "./ready-sequence.js";
+
+const REMOTE_DEBUGGING_SWITCHES = ["remote-debugging-port", "remote-debugging-pipe"];
+
+/** Hooks that subsystems built later fill in; each is a named step of the load sequence. */
+export const loadHooks = {
+  /** Agent capture guard on the message layer. */
+  installCaptureGuard: (): void => {},
+  /** Agent UI-diff support. */
+  loadAgentDiffSupport: (): void => {},
+  /** The audio router's early user-data choice (its gate is off unless the router is enabled). */
+  chooseAudioRouterUserData: (): void => {},
+  /** Where the selective forwarding unit finds its worker executable. */
+  setMediaServerWorkerEnvironment: (): void => {},
+  /** The in-process handler registry of the agent tool server. */
+  installHandlerRegistry: (): void => {},
+  /** System health poller and stream health collector (created here, started at ready time). */
+  createHealthPollers: (): void => {},
+  /** The PIN-lock guard, outermost on the message layer. */
+  installLockGuard: (_registrar: DeferredRegistrar): void => {},
+  /** SRT health hooks for modules that cannot import the core. */
+  publishSrtHealthHooks: (): void => {},
+  /** SRT secret store, lock manager and agent access state. */
+  createSecretAndLockStores: (): void => {},
+};
+
+function userDataFromShell(): string {
+  return app.getPath("userData");
+}
+
+/**
+ * The core's load-time steps, in their fixed order. Returns false when this process must end at once
+ * (another instance holds the lock, or the user-data folder is unusable).
+ */
+export async function runLoadSequence(argv: readonly string[] = process.argv): Promise<boolean> {
+  const userData = userDataFromShell();
+  coreState.userData = userData;
+  setUserDataDirectory(userData);
+  setLogDirectory(join(userData, "logs"));
+
+  loadHooks.installCaptureGuard();
+  loadHooks.loadAgentDiffSupport();
+  app.setName?.("Quillon");
+  loadHooks.chooseAudioRouterUserData();
+  loadHooks.setMediaServerWorkerEnvironment();
+
+  app.configure({ onBrowserPid: (pid) => registerChildProcess(pid) });
+  const spawnLogging = installSpawnLogging();
+  if (!spawnLogging.success) logger.warn("spawn-debug", "[spawn-debug] Could not override spawn, debugging disabled", { error: spawnLogging.error });
+
+  // Our browser is always driven over a pipe; a debugging port would hand every window to any local process.
+  for (const name of REMOTE_DEBUGGING_SWITCHES) {
+    if (app.commandLine.hasSwitch(name)) {
+      app.commandLine.removeSwitch(name);
+      console.warn(`[security] ignoring --${name}`);
+    }
+  }
+  applyPackagedRunEnvironment(app.isPackaged);
+
+  loadHooks.installHandlerRegistry();
+  loadHooks.createHealthPollers();
+
+  const headless = isHeadlessRun(argv);
+  coreState.headless = headless;
+  if (headless) {
+    if (process.env.QUILLON_DISABLE_BLE === undefined) process.env.QUILLON_DISABLE_BLE = "1";
+    app.disableHardwareAcceleration();
+    app.commandLine.appendSwitch("disable-gpu");
+  }
+  app.commandLine.appendSwitch("disable-features", "FontAccess");
+  app.commandLine.appendSwitch("disable-font-subpixel-positioning");
+
+  const registrar = createDeferredRegistrar(
+    { getMessageLayer: () => ipcMain, onReady: (cb) => app.once("ready", cb) },
+    (error) => logger.error("ipc", "Could not apply a deferred registration", { error: error.message }),
+  );
+  loadHooks.installLockGuard(registrar);
+
+  const framework = applyFrameworkEnvironment({
+    platform: process.platform,
+    isPackaged: app.isPackaged,
+    resourcesDir: APP_ROOT,
+    appRoot: APP_ROOT,
+    userData,
+    env: process.env,
+  });
+  coreState.ndiSdkVersion = framework.ndiSdkVersion;
+  loadHooks.publishSrtHealthHooks();
+
+  const gotLock = await app.requestSingleInstanceLock();
+  if (!gotLock) {
+    process.stderr.write("[main] Another instance of Telvo Quillon is already running; this instance is exiting.\n");
+    return false;
+  }
+  app.on("second-instance", () => {
+    void focusMainWindowForSecondStart();
+  });
+
+  initialiseSecureStorage({ userDataDir: userData });
+  const settings = openSettingsAtLoad({ userDataDir: userData, appVersion: readAppVersion(), defaultRows: [] });
+  if (!settings.success) {
+    process.stderr.write(`[main] ${settings.error}\n`);
+    process.exitCode = 1;
+    return false;
+  }
+  coreState.settings = settings.settingsStore;
+  coreState.minimiseToTray = settings.minimiseToTray;
+
+  loadHooks.createSecretAndLockStores();
+  removeObsoleteSettings(settings.settingsStore);
+
+  registerCoreOperations(registrar);
+  app.once("ready", () => {
+    runReadySequence(registrar).catch((error) => logger.error("app", "Ready-time start-up failed", { error: (error as Error).message }));
+  });
+  installProcessHandlers();
+  return true;
+}
+
+async function focusMainWindowForSecondStart(): Promise<void> {
+  const { getMainWindow } = await import("./windows/main-window.js");
+  const win = getMainWindow();
+  if (!win) return;
+  if (win.isMinimized()) await win.restore();
+  await win.show();
+  await win.focus();
+  logger.info("app", "Another start handed over; main window focused");
+}

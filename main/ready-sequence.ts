@@ -1,0 +1,78 @@
+import { app } from "../platform/app.js";
+import { createWindow } from "../platform/window.js";
+import { screen } from "../platform/screen.js";
+import { logger } from "./logging/logger.js";
+import { getFinalLoggingConfig } from "./logging/logging-config.js";
+import { coreState } from "./core-state.js";
+import type { DeferredRegistrar } from "./deferred-registrar.js";
+import { createMainWindow, sendToMainWindow } from "./windows/main-window.js";
+import { findOnPath, GSTREAMER_MISSING_MESSAGE } from "./gstreamer/gstreamer-env.js";
+import { readAppVersion } from "./app-info.js";
+import { getRunEnvironment } from "./runtime/run-environment.js";
+import { toDisplayInfo } from "./ipc/window-operations.js";
+
+/** Ready-time steps of subsystems built later, each a named place in the sequence. */
+export const readyHooks = {
+  installWorkerRecovery: async (): Promise<void> => {},
+  startAgentTools: async (): Promise<void> => {},
+  startCrashReporting: async (): Promise<void> => {},
+  handChildRegistryToPipelines: async (): Promise<void> => {},
+  startHealthPollers: async (): Promise<void> => {},
+  startMediaServer: async (): Promise<void> => {},
+  startRowOrchestrator: async (): Promise<void> => {},
+  startDeviceScans: async (): Promise<void> => {},
+  startArcline: async (): Promise<void> => {},
+  startRemoteServices: async (): Promise<void> => {},
+};
+
+export function broadcastDisplaysUpdated(): void {
+  sendToMainWindow("displays-updated", toDisplayInfo(screen.getAllDisplays()));
+}
+
+export async function runReadySequence(_registrar: DeferredRegistrar): Promise<void> {
+  await readyHooks.installWorkerRecovery();
+  await readyHooks.startAgentTools();
+
+  const config = getFinalLoggingConfig();
+  await logger.initialize(config);
+  logger.info("app", "Application starting", {
+    version: readAppVersion(),
+    platform: process.platform,
+    arch: process.arch,
+    environment: getRunEnvironment() ?? null,
+    logMode: config.mode,
+    logLevel: config.logLevel,
+  });
+  await readyHooks.startCrashReporting();
+
+  logger.info("app", "Checking system dependencies...");
+  if (!findOnPath("gst-launch-1.0")) {
+    logger.warn("app", "GStreamer not detected - streaming features will be unavailable");
+    process.stderr.write(`[main] ${GSTREAMER_MISSING_MESSAGE}\n`);
+  }
+  logger.info("app", "Dependency check complete");
+  await readyHooks.handChildRegistryToPipelines();
+
+  if (coreState.headless) {
+    logger.info("headless", "Headless mode: no main window; only the API and the agent server run");
+  } else {
+    await createMainWindow({
+      createWindow,
+      getDisplays: () => screen.getAllDisplays(),
+      settings: coreState.settings!,
+      getMinimiseToTray: () => coreState.minimiseToTray,
+    });
+  }
+  await readyHooks.startHealthPollers();
+  await readyHooks.startMediaServer();
+  await readyHooks.startRowOrchestrator();
+  await readyHooks.startDeviceScans();
+  await readyHooks.startArcline();
+  await readyHooks.startRemoteServices();
+
+  screen.on("display-added", broadcastDisplaysUpdated);
+  screen.on("display-removed", broadcastDisplaysUpdated);
+  screen.on("display-metrics-changed", broadcastDisplaysUpdated);
+  app.emit("core-ready");
+  logger.info("app", "Core ready");
+}

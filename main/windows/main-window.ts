@@ -1,0 +1,199 @@
+import type { AppWindow, Display, WindowOptions } from "../../platform/types.js";
+import { logger } from "../logging/logger.js";
+import { isQuitting } from "../runtime/quitting.js";
+import { hasActiveStreamingOutputs } from "../runtime/streaming-activity.js";
+import { isDevelopmentRun } from "../runtime/run-environment.js";
+import { RENDERER_DIR } from "../runtime/app-paths.js";
+import { enforceWindowTitle } from "./window-title.js";
+import { clampToWorkArea, displayFor, parseBounds } from "./window-bounds.js";
+
+export const MAIN_WINDOW_TITLE = "Quillon";
+export const MAIN_WINDOW_DEFAULT = { width: 682, height: 212 } as const;
+export const MAIN_WINDOW_MINIMUM = { width: 600, height: 212 } as const;
+
+export interface MainWindowSettings {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+}
+
+export interface MainWindowEnvironment {
+  createWindow(options: WindowOptions): Promise<AppWindow>;
+  getDisplays(): Display[];
+  settings: MainWindowSettings;
+  platform?: NodeJS.Platform;
+  getMinimiseToTray?(): boolean;
+}
+
+/** Work done on each new main window by subsystems that attach to it (timecode, Bluetooth, menus, whitelist). */
+export type MainWindowHook = (win: AppWindow) => void | Promise<void>;
+
+const creationHooks: MainWindowHook[] = [];
+const loadHooks: MainWindowHook[] = [];
+let mainWindow: AppWindow | null = null;
+let environment: MainWindowEnvironment | null = null;
+
+export function addMainWindowCreationHook(hook: MainWindowHook): void {
+  creationHooks.push(hook);
+}
+
+export function addMainWindowLoadHook(hook: MainWindowHook): void {
+  loadHooks.push(hook);
+}
+
+export function getMainWindow(): AppWindow | null {
+  return mainWindow && !mainWindow.isDestroyed() ? mainWindow : null;
+}
+
+/** Pushes to the main window; skipped without error when there is none. */
+export function sendToMainWindow(channel: string, ...args: unknown[]): void {
+  const win = getMainWindow();
+  if (win && !win.webContents.isDestroyed()) win.webContents.send(channel, ...args);
+}
+
+function initialOptions(env: MainWindowEnvironment): WindowOptions {
+  const saved = parseBounds(env.settings.get("mainWindowBounds"));
+  const displays = env.getDisplays();
+  const display = displayFor(displays, saved?.x, saved?.y);
+  const wanted = saved ?? { ...MAIN_WINDOW_DEFAULT };
+  const bounds = display ? clampToWorkArea(wanted, display.workArea, MAIN_WINDOW_MINIMUM) : wanted;
+  return {
+    title: MAIN_WINDOW_TITLE,
+    width: bounds.width,
+    height: bounds.height,
+    x: bounds.x,
+    y: bounds.y,
+    minWidth: MAIN_WINDOW_MINIMUM.width,
+    minHeight: MAIN_WINDOW_MINIMUM.height,
+    resizable: true,
+    show: false,
+    bridge: true,
+    main: true,
+  };
+}
+
+function storeBounds(win: AppWindow, settings: MainWindowSettings): void {
+  if (win.isDestroyed()) return;
+  const { x, y, width, height } = win.getBounds();
+  settings.set("mainWindowBounds", { x, y, width, height });
+}
+
+async function showFailurePage(win: AppWindow, text: string): Promise<void> {
+  const html = `<main style="font-family:system-ui,sans-serif;background:#111827;color:#e5e7eb;padding:24px"><h1>Quillon</h1><p>${text}</p></main>`;
+  try {
+    await win.webContents.executeJavaScript(`document.documentElement.innerHTML = ${JSON.stringify(html)}; true`);
+  } catch (error) {
+    logger.error("main", "Could not show the failure page", { error: (error as Error).message });
+  }
+}
+
+async function loadMainPage(win: AppWindow): Promise<void> {
+  if (isDevelopmentRun()) {
+    logger.info("main", "Trying the development page server", { url: "http://127.0.0.1:3005/#/compact" });
+    logger.info("main", "Failed to load from dev server, trying built files");
+    logger.info("main", `Fallback: trying built renderer at: ${RENDERER_DIR}`);
+    try {
+      await win.loadRoute("compact");
+      logger.info("main", "Renderer loaded successfully from built files");
+    } catch {
+      logger.error("main", "Failed to load renderer from both dev server and built files");
+      await showFailurePage(win, "Starting up... Please wait for the development server to be ready.");
+    }
+  } else {
+    logger.info("main", `Production mode - loading compact window: ${RENDERER_DIR}`);
+    try {
+      await win.loadRoute("compact");
+      logger.info("main", "Renderer loaded successfully");
+    } catch (error) {
+      logger.error("main", "Failed to load renderer", { error: (error as Error).message });
+      await showFailurePage(win, "Failed to load application. Please check the build.");
+    }
+  }
+  if (!win.isDestroyed()) await win.show();
+}
+
+function wirePageLogging(win: AppWindow): void {
+  const wc = win.webContents;
+  wc.on("did-fail-load", (code: unknown, description: unknown) => logger.error("main", `Page failed to load: ${code} ${description}`));
+  wc.on("render-process-gone", () => logger.error("main", "Renderer process crashed"));
+  wc.on("console-message", (level: unknown, message: unknown) => logger.info("main", `Renderer [${level}]: ${message}`));
+  wc.on("dom-ready", () => logger.info("main", "DOM is ready"));
+  wc.on("did-finish-load", () => {
+    logger.info("main", "Page finished loading");
+    for (const hook of loadHooks) runHook(hook, win);
+  });
+}
+
+function runHook(hook: MainWindowHook, win: AppWindow): void {
+  try {
+    const result = hook(win);
+    if (result instanceof Promise) result.catch((error) => logger.error("main", "Main window hook failed", { error: (error as Error).message }));
+  } catch (error) {
+    logger.error("main", "Main window hook failed", { error: (error as Error).message });
+  }
+}
+
+/** The close rule: refused while outputs are on air (and, on macOS with minimise-to-tray, hidden instead). */
+function wireCloseRule(win: AppWindow, env: MainWindowEnvironment): { accepted: () => boolean } {
+  let accepted = false;
+  const platform = env.platform ?? process.platform;
+  win.on("close", (event: { preventDefault(): void }) => {
+    if (platform === "darwin" && !isQuitting() && (env.getMinimiseToTray?.() ?? true)) {
+      event.preventDefault();
+      storeBounds(win, env.settings);
+      void win.hide();
+      logger.info("tray", "Window hidden to menu bar tray (dock icon retained)");
+      return;
+    }
+    if (platform !== "darwin" && !isQuitting() && hasActiveStreamingOutputs()) {
+      event.preventDefault();
+      logger.info("app", "Window close blocked: active streams running");
+      sendToMainWindow("quit-blocked-by-streams");
+      return;
+    }
+    storeBounds(win, env.settings);
+    accepted = true;
+  });
+  return { accepted: () => accepted };
+}
+
+/** Creates, wires and loads the main window. */
+export async function createMainWindow(env: MainWindowEnvironment): Promise<AppWindow> {
+  environment = env;
+  const win = await env.createWindow(initialOptions(env));
+  mainWindow = win;
+  enforceWindowTitle(win, MAIN_WINDOW_TITLE);
+  for (const hook of creationHooks) runHook(hook, win);
+  const onBoundsChanged = () => storeBounds(win, env.settings);
+  win.on("resize", onBoundsChanged);
+  win.on("move", onBoundsChanged);
+  const close = wireCloseRule(win, env);
+  win.once("closed", () => {
+    if (mainWindow === win) mainWindow = null;
+    if (!close.accepted() && !isQuitting()) {
+      logger.warn("main", "Main window was closed without its close rule; opening it again");
+      createMainWindow(env).catch((error) => logger.error("main", "Could not reopen the main window", { error: (error as Error).message }));
+    }
+  });
+  wirePageLogging(win);
+  await loadMainPage(win);
+  return win;
+}
+
+/** Brings every window of ours to the front, the main window last so it ends on top. */
+export async function showMainWindow(allWindows: () => AppWindow[], isCaptureWindow: (w: AppWindow) => boolean = () => false): Promise<void> {
+  const main = getMainWindow();
+  if (!main) return;
+  if (main.isMinimized()) await main.restore();
+  for (const other of allWindows()) {
+    if (other === main || other.isDestroyed() || isCaptureWindow(other)) continue;
+    if (other.isMinimized()) await other.restore();
+    await other.show();
+    await other.focus();
+  }
+  await main.show();
+  await main.focus();
+}
+
+export function getMainWindowEnvironment(): MainWindowEnvironment | null {
+  return environment;
+}

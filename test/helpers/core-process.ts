@@ -1,0 +1,79 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const PROJECT_ROOT = fileURLToPath(new URL("../..", import.meta.url));
+export const CORE_ENTRY = join(PROJECT_ROOT, "dist", "main", "index.js");
+
+export interface CoreProcess {
+  child: ChildProcess;
+  userData: string;
+  stdout: () => string;
+  stderr: () => string;
+  mainLog: () => string;
+  waitForLog(pattern: RegExp, timeoutMs?: number): Promise<string>;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  stop(): Promise<void>;
+}
+
+export function makeUserDataDir(prefix = "quillon-e2e-"): string {
+  return mkdtempSync(join(tmpdir(), prefix));
+}
+
+export function startCore(options: { args?: string[]; env?: NodeJS.ProcessEnv; userData?: string } = {}): CoreProcess {
+  if (!existsSync(CORE_ENTRY)) throw new Error(`Core is not built: ${CORE_ENTRY} is missing (run npm run build)`);
+  const userData = options.userData ?? makeUserDataDir();
+  const env: NodeJS.ProcessEnv = { ...process.env, QUILLON_ENABLE_CONSOLE_LOGGING: "false", ...options.env };
+  delete env.NODE_ENV;
+  if (!options.env?.DISPLAY) delete env.DISPLAY;
+  const child = spawn(process.execPath, [CORE_ENTRY, `--user-data-dir=${userData}`, ...(options.args ?? [])], {
+    cwd: PROJECT_ROOT,
+    env,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let out = "";
+  let err = "";
+  child.stdout!.on("data", (d) => (out += d));
+  child.stderr!.on("data", (d) => (err += d));
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.once("exit", (code, signal) => resolve({ code, signal })),
+  );
+  const logFile = join(userData, "logs", "quillon-main.log");
+  const mainLog = () => (existsSync(logFile) ? readFileSync(logFile, "utf8") : "");
+  let running = true;
+  void exited.then(() => (running = false));
+
+  return {
+    child,
+    userData,
+    stdout: () => out,
+    stderr: () => err,
+    mainLog,
+    exited,
+    async waitForLog(pattern, timeoutMs = 30_000) {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const text = mainLog() + out + err;
+        const match = pattern.exec(text);
+        if (match) return match[0];
+        if (!running) throw new Error(`Core exited before ${pattern} appeared.\nstderr:\n${err}\nlog:\n${mainLog().slice(-4000)}`);
+        if (Date.now() > deadline) throw new Error(`Timed out waiting for ${pattern}.\nstderr:\n${err}\nlog:\n${mainLog().slice(-4000)}`);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    },
+    async stop() {
+      if (running) {
+        child.kill("SIGTERM");
+        const timer = setTimeout(() => child.kill("SIGKILL"), 10_000);
+        await exited;
+        clearTimeout(timer);
+      }
+    },
+  };
+}
+
+export function removeDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,28 @@
+import { execFileSync } from "node:child_process";
+
+/** Processes whose command line mentions the given text (e.g. a test's own profile folder). */
+export function processesMentioning(text: string): Array<{ pid: number; command: string }> {
+  let output = "";
+  try {
+    output = execFileSync("ps", ["-eo", "pid=,args="], { encoding: "utf8" });
+  } catch {
+    return [];
+  }
+  return output
+    .split("\n")
+    .map((line) => line.trim())
+    .filter((line) => line.includes(text) && !line.includes("ps -eo"))
+    .map((line) => {
+      const [pid, ...rest] = line.split(/\s+/);
+      return { pid: Number(pid), command: rest.join(" ") };
+    })
+    .filter((p) => p.pid !== process.pid);
+}
+
+export async function waitUntil(check: () => boolean, timeoutMs = 10_000, what = "condition"): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
