@@ -1,0 +1,30 @@
+import { getGStreamerEnv } from "../../main/gstreamer/gstreamer-env.js";
+import { getGstLaunchExecutable } from "../gstreamer/gstreamer-executables.js";
+import { runGstProbe } from "../gstreamer/gst-probe.js";
+
+export const TEST_ENCODE_TIMEOUT_MS = 10_000;
+const FAILURE_TEXT = /error|no such element|failed|could not link/;
+
+export interface TestEncodeOptions {
+  command?: string;
+  env?: NodeJS.ProcessEnv;
+  timeoutMs?: number;
+}
+
+/** One tiny encode through the element; passes only on exit 0 with no failure text on standard error. */
+export async function testEncoder(element: string, options: TestEncodeOptions = {}): Promise<boolean> {
+  const env = { ...(options.env ?? getGStreamerEnv()), GST_DEBUG: "0" };
+  let failureSeen = false;
+  const outcome = await runGstProbe(
+    options.command ?? getGstLaunchExecutable(),
+    ["videotestsrc", "num-buffers=1", "!", "video/x-raw,width=320,height=240,framerate=1/1", "!", "videoconvert", "!", element, "bitrate=1000", "!", "fakesink"],
+    {
+      env,
+      timeoutMs: options.timeoutMs ?? TEST_ENCODE_TIMEOUT_MS,
+      onStderr: (chunk) => {
+        if (FAILURE_TEXT.test(chunk.toLowerCase())) failureSeen = true;
+      },
+    },
+  );
+  return outcome.kind === "exited" && outcome.code === 0 && !failureSeen;
+}

@@ -1,0 +1,73 @@
+import type { ChildProcess } from "node:child_process";
+import { spawnRegistered, stopChild } from "../../main/process/index.js";
+
+export type GstProbeOutcome =
+  | { kind: "exited"; code: number | null; signal: NodeJS.Signals | null; stdout: string; stderr: string }
+  | { kind: "timed-out"; stdout: string; stderr: string }
+  | { kind: "start-failed"; error: Error };
+
+export interface GstProbeOptions {
+  env: NodeJS.ProcessEnv;
+  /** Undefined: no time limit. */
+  timeoutMs?: number;
+  /** Called with each chunk of standard output, for probes that decide on what they read. */
+  onStdout?: (chunk: string, soFar: string) => void;
+  onStderr?: (chunk: string, soFar: string) => void;
+}
+
+const OUTPUT_LIMIT = 4 * 1024 * 1024;
+const STOP_WAIT_MS = 250;
+
+function append(soFar: string, chunk: string): string {
+  return soFar.length >= OUTPUT_LIMIT ? soFar : (soFar + chunk).slice(0, OUTPUT_LIMIT);
+}
+
+/**
+ * Runs one short GStreamer probe (an inspection, a version check, a test encode) without a shell.
+ * The child is in the child-process registry while it runs; a probe past its limit is stopped and
+ * answered as timed out at once. Only the first outcome counts.
+ */
+export function runGstProbe(command: string, args: readonly string[], options: GstProbeOptions): Promise<GstProbeOutcome> {
+  return new Promise((resolve) => {
+    let settled = false;
+    let timer: NodeJS.Timeout | undefined;
+    let stdout = "";
+    let stderr = "";
+    const finish = (outcome: GstProbeOutcome) => {
+      if (timer) clearTimeout(timer);
+      timer = undefined;
+      if (settled) return;
+      settled = true;
+      resolve(outcome);
+    };
+
+    let child: ChildProcess;
+    try {
+      child = spawnRegistered(command, args, { env: options.env, stdio: ["ignore", "pipe", "pipe"], windowsHide: true });
+    } catch (error) {
+      finish({ kind: "start-failed", error: error as Error });
+      return;
+    }
+    child.stdout?.setEncoding("utf8");
+    child.stderr?.setEncoding("utf8");
+    child.stdout?.on("data", (chunk: string) => {
+      stdout = append(stdout, chunk);
+      options.onStdout?.(chunk, stdout);
+    });
+    child.stderr?.on("data", (chunk: string) => {
+      stderr = append(stderr, chunk);
+      options.onStderr?.(chunk, stderr);
+    });
+    child.once("error", (error) => {
+      if (child.pid === undefined) finish({ kind: "start-failed", error });
+    });
+    child.once("close", (code, signal) => finish({ kind: "exited", code, signal, stdout, stderr }));
+    if (options.timeoutMs !== undefined) {
+      timer = setTimeout(() => {
+        timer = undefined;
+        finish({ kind: "timed-out", stdout, stderr });
+        void stopChild(child, { timeoutMs: STOP_WAIT_MS });
+      }, options.timeoutMs);
+    }
+  });
+}

@@ -1,0 +1,3 @@
+export * from "./native-worker-services.js";
+export * from "./desktop-shell-services.js";
+export * from "./colour-services.js";
