@@ -27,6 +27,7 @@ export function startCore(options: { args?: string[]; env?: NodeJS.ProcessEnv; u
   const userData = options.userData ?? makeUserDataDir();
   const env: NodeJS.ProcessEnv = { ...process.env, QUILLON_ENABLE_CONSOLE_LOGGING: "false", ...options.env };
   delete env.NODE_ENV;
+  delete env.QUILLON_LOG_DIR;
   if (!options.env?.DISPLAY) delete env.DISPLAY;
   const child = spawn(process.execPath, [CORE_ENTRY, `--user-data-dir=${userData}`, ...(options.args ?? [])], {
     cwd: PROJECT_ROOT,
