@@ -10,6 +10,7 @@ import {
   normaliseOutputColourPipeline,
   outputColourCapabilities,
   requestedColourTransform,
+  resolveColourIpcParams,
   requestsColourTagging,
   resolveOutputColourCapabilities,
   resolvePathColourCapabilities,
@@ -185,6 +186,35 @@ describe("normaliseOutputColourPipeline", () => {
   ])("PQ mastering with %s kept: %s", (_, tagging, kind, kept) => {
     const result = normaliseOutputColourPipeline(p({ tagging, pqMastering: MASTERING }), "srt", kind);
     expect(result.pqMastering !== undefined).toBe(kept);
+  });
+
+  it.each([
+    ["an ACES 2 PQ output on SRT", ACES, "srt", true],
+    ["an ACES 2 P3-D65 PQ output on a card", { ...ACES, outputId: "p3d65-pq-1000" }, "decklink", true],
+    ["an ACES 2 HLG output on SRT", { ...ACES, outputId: "rec2100-hlg-1000" }, "srt", false],
+    ["an ACES 2 SDR output on SRT", { ...ACES, outputId: "rec709-100" }, "srt", false],
+    ["an ACES 2 PQ output on NDI", ACES, "ndi", false],
+  ])("auto tagging keeps PQ mastering for %s: %s", (_, transform, kind, kept) => {
+    const result = normaliseOutputColourPipeline(p({ transform, pqMastering: MASTERING }), "ndi", kind);
+    expect(result.pqMastering !== undefined).toBe(kept);
+  });
+
+  it("keeps the mastering that the output sends at run time, so a save loses nothing", () => {
+    const stored = p({ transform: ACES, pqMastering: { ...MASTERING, maxCll: 800, maxFall: 200 } });
+    const saved = normaliseOutputColourPipeline(stored, "ndi", "srt");
+    expect(resolveColourIpcParams(saved)).toEqual(resolveColourIpcParams(stored));
+    expect(resolveColourIpcParams(saved).masteringDisplay).toBe("G(8500,39850)B(6550,2300)R(35400,14600)WP(15635,16450)L(10000000,1)");
+  });
+
+  it.each([undefined, null])("normalises a slot stored with kind %s as an SRT output", (kind) => {
+    const pipeline = p({ tagging: { mode: "preset", preset: "hdr10" }, transform: LUT, rangeConversion: RANGE, pqMastering: MASTERING });
+    expect(normaliseOutputColourPipeline(pipeline, "ndi", kind)).toStrictEqual(normaliseOutputColourPipeline(pipeline, "ndi", "srt"));
+    expect(normaliseOutputColourPipeline(pipeline, "ndi", kind)).toStrictEqual({ ...pipeline, transform: LUT });
+  });
+
+  it("still drops colour for a kind that carries none", () => {
+    const pipeline = p({ tagging: { mode: "preset", preset: "hdr10" }, transform: LUT });
+    expect(normaliseOutputColourPipeline(pipeline, "ndi", "webrtc")).toStrictEqual(p({}));
   });
 
   it("writes members in the fixed order and shares nothing with the input", () => {

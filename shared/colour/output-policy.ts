@@ -1,7 +1,8 @@
+import { getAcesOutput } from "./aces2-outputs.js";
 import { resolveOutputColourCapabilities, type ColourCapabilities } from "./capabilities.js";
 import { copyColourDescriptor, isColourDescriptor, type ColourDescriptor } from "./descriptor.js";
 import { migrateColorPipeline } from "./migrate.js";
-import type { ColorPipelineConfigV2, TaggingV2 } from "./pipeline-v2.js";
+import type { ColorPipelineConfigV2, TaggingV2, TransformV2 } from "./pipeline-v2.js";
 import { COLOUR_PRESETS, DECKLINK_PRESET_KEYS, resolvePreset } from "./presets.js";
 
 export const DECKLINK_CUSTOM_DESCRIPTOR_ERROR =
@@ -77,23 +78,27 @@ function normaliseTagging(tagging: Readonly<TaggingV2>, capabilities: Readonly<C
   return isAcceptedDeckLinkDescriptor(descriptor) ? { mode: "custom", descriptor } : { mode: "auto" };
 }
 
-function isPqTagging(tagging: Readonly<TaggingV2>): boolean {
-  if (tagging.mode === "preset") return COLOUR_PRESETS[tagging.preset].descriptor.transfer === 16;
-  if (tagging.mode === "custom") return tagging.descriptor.transfer === 16;
-  return false;
+const PQ_TRANSFER = 16;
+
+/** PQ by its tagging, or, with auto tagging, by the ACES 2 output the tags follow. */
+function isPqOutput(tagging: Readonly<TaggingV2>, transform: Readonly<TransformV2>): boolean {
+  if (tagging.mode === "preset") return COLOUR_PRESETS[tagging.preset].descriptor.transfer === PQ_TRANSFER;
+  if (tagging.mode === "custom") return tagging.descriptor.transfer === PQ_TRANSFER;
+  return transform.kind === "aces2" && getAcesOutput(transform.outputId).descriptor.transfer === PQ_TRANSFER;
 }
 
 /**
  * Reduces a pipeline to what one output of a row can carry. Never refuses: an unaccepted custom
- * card descriptor is refused before this, when a slot's colour is saved.
+ * card descriptor is refused before this, when a slot's colour is saved. Slots stored before
+ * outputs had a kind are SRT outputs.
  */
 export function normaliseOutputColourPipeline(
   pipeline: unknown,
   sourceType: string | undefined,
-  outputKind: string | undefined,
+  outputKind: string | null | undefined,
 ): ColorPipelineConfigV2 {
   const migrated = migrateColorPipeline(pipeline);
-  const capabilities = resolveOutputColourCapabilities(sourceType, outputKind);
+  const capabilities = resolveOutputColourCapabilities(sourceType, outputKind ?? "srt");
   const tagging = normaliseTagging(migrated.tagging, capabilities);
   const result: ColorPipelineConfigV2 = {
     version: 2,
@@ -101,7 +106,7 @@ export function normaliseOutputColourPipeline(
     transform: capabilities.transforms ? migrated.transform : { kind: "none" },
   };
   if (capabilities.transforms && migrated.rangeConversion) result.rangeConversion = migrated.rangeConversion;
-  if (migrated.pqMastering && capabilities.taggingCatalog !== "none" && isPqTagging(tagging)) {
+  if (migrated.pqMastering && capabilities.taggingCatalog !== "none" && isPqOutput(tagging, result.transform)) {
     result.pqMastering = migrated.pqMastering;
   }
   return result;

@@ -1,0 +1,1 @@
+export * from "./negotiated-caps.js";
