@@ -181,7 +181,7 @@ describe("normaliseOutputColourPipeline", () => {
     ["PQ preset on SRT", { mode: "preset", preset: "hdr10" }, "srt", true],
     ["PQ custom on a card", custom(12, 16, 1, "limited"), "decklink", true],
     ["HLG preset on SRT", { mode: "preset", preset: "hlg" }, "srt", false],
-    ["auto tagging", { mode: "auto" }, "srt", false],
+    ["auto tagging, which may follow a PQ source", { mode: "auto" }, "srt", true],
     ["PQ preset on NDI", { mode: "preset", preset: "hdr10" }, "ndi", false],
   ])("PQ mastering with %s kept: %s", (_, tagging, kind, kept) => {
     const result = normaliseOutputColourPipeline(p({ tagging, pqMastering: MASTERING }), "srt", kind);

@@ -81,10 +81,12 @@ function normaliseTagging(tagging: Readonly<TaggingV2>, capabilities: Readonly<C
 const PQ_TRANSFER = 16;
 
 /** PQ by its tagging, or, with auto tagging, by the ACES 2 output the tags follow. */
-function isPqOutput(tagging: Readonly<TaggingV2>, transform: Readonly<TransformV2>): boolean {
+/** Whether the output can end up PQ: fixed tagging says so, and auto tagging follows the transform or the live source. */
+function mayBePqOutput(tagging: Readonly<TaggingV2>, transform: Readonly<TransformV2>): boolean {
   if (tagging.mode === "preset") return COLOUR_PRESETS[tagging.preset].descriptor.transfer === PQ_TRANSFER;
   if (tagging.mode === "custom") return tagging.descriptor.transfer === PQ_TRANSFER;
-  return transform.kind === "aces2" && getAcesOutput(transform.outputId).descriptor.transfer === PQ_TRANSFER;
+  if (transform.kind === "aces2") return getAcesOutput(transform.outputId).descriptor.transfer === PQ_TRANSFER;
+  return true;
 }
 
 /**
@@ -106,7 +108,7 @@ export function normaliseOutputColourPipeline(
     transform: capabilities.transforms ? migrated.transform : { kind: "none" },
   };
   if (capabilities.transforms && migrated.rangeConversion) result.rangeConversion = migrated.rangeConversion;
-  if (migrated.pqMastering && capabilities.taggingCatalog !== "none" && isPqOutput(tagging, result.transform)) {
+  if (migrated.pqMastering && capabilities.taggingCatalog !== "none" && mayBePqOutput(tagging, result.transform)) {
     result.pqMastering = migrated.pqMastering;
   }
   return result;
