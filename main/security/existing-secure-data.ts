@@ -1,0 +1,44 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { logger } from "../logging/logger.js";
+import { errorText } from "./secure-strings.js";
+
+export const LOCK_STORE_NAME = "quillon-lock";
+export const SRT_SECRETS_STORE_NAME = "quillon-srt-secrets";
+export const API_SECRETS_STORE_NAME = "api-secrets";
+
+type JsonRecord = Record<string, unknown>;
+
+function readStoreFile(userDataDir: string, name: string): JsonRecord | undefined {
+  const path = join(userDataDir, `${name}.json`);
+  let text: string;
+  try {
+    text = readFileSync(path, "utf8");
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "ENOENT") logger.warn("keychain", `Failed reading ${name}.json for consent seed`, { error: errorText(error) });
+    return undefined;
+  }
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed !== null && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as JsonRecord) : undefined;
+  } catch (error) {
+    logger.warn("keychain", `Failed reading ${name}.json for consent seed`, { error: errorText(error) });
+    return undefined;
+  }
+}
+
+const nonEmptyText = (value: unknown): boolean => typeof value === "string" && value !== "";
+
+/** Secure data written before, read straight from the store files; a missing or unreadable file holds nothing. */
+export function lockRecordExists(userDataDir: string): boolean {
+  return nonEmptyText(readStoreFile(userDataDir, LOCK_STORE_NAME)?.encrypted);
+}
+
+export function srtSecretsExist(userDataDir: string): boolean {
+  const secrets = readStoreFile(userDataDir, SRT_SECRETS_STORE_NAME)?.secrets;
+  return secrets !== null && typeof secrets === "object" && !Array.isArray(secrets) && Object.keys(secrets).length > 0;
+}
+
+export function apiKeyDataExists(userDataDir: string): boolean {
+  return nonEmptyText(readStoreFile(userDataDir, API_SECRETS_STORE_NAME)?.apiKeyEncryptionKey);
+}

@@ -1,0 +1,147 @@
+import { describe, expect, it } from "vitest";
+import {
+  hydratePassphrasesIntoLocalRows,
+  injectPassphraseIntoSrtUrl,
+  rowsCarryPassphrases,
+  sanitiseNamedConfigsForExport,
+  sanitiseRowsForExport,
+  secretReferenceBelongsToRow,
+  stripPassphraseFromSrtUrl,
+  stripPassphrasesFromLocalRows,
+} from "./config-persistence.js";
+
+describe("SRT URL passphrases", () => {
+  it("strips the passphrase and keeps the other parameters and the fragment; putting it back puts it first", () => {
+    const stripped = stripPassphraseFromSrtUrl("srt://10.0.0.5:9000?passphrase=s3cretphrase1&latency=200#cam");
+    expect(stripped).toEqual({ url: "srt://10.0.0.5:9000?latency=200#cam", passphrase: "s3cretphrase1" });
+    expect(injectPassphraseIntoSrtUrl(stripped.url, stripped.passphrase)).toBe("srt://10.0.0.5:9000?passphrase=s3cretphrase1&latency=200#cam");
+  });
+
+  it("removes every passphrase parameter and takes the first non-empty value", () => {
+    expect(stripPassphraseFromSrtUrl("srt://h:1?passphrase=&mode=caller&passphrase=second-one&passphrase=third")).toEqual({
+      url: "srt://h:1?mode=caller",
+      passphrase: "second-one",
+    });
+  });
+
+  it.each([
+    ["no query", "  srt://h:1  "],
+    ["not SRT", " udp://h:1?passphrase=abcdefghij "],
+    ["not text", 42],
+  ])("leaves a URL with %s exactly as it came", (_case, url) => {
+    expect(stripPassphraseFromSrtUrl(url)).toEqual({ url });
+  });
+
+  it("writes the passphrase as raw text, and an empty one leaves the URL stripped", () => {
+    expect(injectPassphraseIntoSrtUrl("srt://h:1", "  a%b=c+d  ")).toBe("srt://h:1?passphrase=a%b=c+d");
+    expect(injectPassphraseIntoSrtUrl("srt://h:1?passphrase=old-value1&latency=20", "   ")).toBe("srt://h:1?latency=20");
+    expect(injectPassphraseIntoSrtUrl("udp://h:1", "abcdefghij")).toBe("udp://h:1");
+  });
+
+  it("keeps a passphrase with & and # whole through a URL", () => {
+    const url = injectPassphraseIntoSrtUrl("srt://h:1?latency=20#cam", "pa&ss#wo=rd1") as string;
+    expect(url).toBe("srt://h:1?passphrase=pa%26ss%23wo=rd1&latency=20#cam");
+    expect(stripPassphraseFromSrtUrl(url)).toEqual({ url: "srt://h:1?latency=20#cam", passphrase: "pa&ss#wo=rd1" });
+  });
+});
+
+const rows = () => [
+  {
+    id: "row-srt-1",
+    type: "srt",
+    name: "SRT",
+    config: {
+      url: "srt://1.2.3.4:5000?passphrase=from-the-url-1&latency=120",
+      passphrase: "from-the-field",
+      srtInput: { mode: "listener", ip: "0.0.0.0", port: 21010, passphrase: "input-secret-1" },
+      outputs: [
+        { slot: 2, kind: "srt", mode: "listener", url: "srt://0.0.0.0:20012", passphrase: "listener-secret" },
+        { slot: 1, kind: "srt", mode: "caller", url: "srt://5.6.7.8:6000", passphrase: "slot-one-secret" },
+      ],
+    },
+    _guiConfig: { srt1: { mode: "caller", url: "srt://9.9.9.9:7000?passphrase=stash-secret-1" } },
+  },
+  { type: "gen", config: { outputs: [{ slot: 2, kind: "srt", mode: "caller", url: "srt://x:1", passphrase: "   " }] } },
+  "not a row",
+  { type: "ndi", config: { srtUrl: "srt://y:2?passphrase=index-secret-1" } },
+];
+
+describe("row passphrase split and put-back", () => {
+  it("splits every passphrase under the reference that names where it sat", () => {
+    const { rows: stripped, secrets } = stripPassphrasesFromLocalRows(rows());
+    expect(secrets).toEqual({
+      "row:row-srt-1:config": "from-the-url-1",
+      "row:row-srt-1:config:srt-input": "input-secret-1",
+      "row:row-srt-1:config:output-slot-2": "listener-secret",
+      "row:row-srt-1:config:output-slot-1": "slot-one-secret",
+      "row:row-srt-1:_guiConfig:srt1": "stash-secret-1",
+      "row:index-3:config": "index-secret-1",
+    });
+    expect(JSON.stringify(stripped)).not.toMatch(/secret|from-the/);
+    expect(stripped[2]).toBe("not a row");
+  });
+
+  it("numbers an output without a slot by its position", () => {
+    const { secrets } = stripPassphrasesFromLocalRows([
+      { id: "r", config: { outputs: [{ url: "srt://a:1?passphrase=first-slot-1" }, { slot: 2, passphrase: "second-slot" }] } },
+    ]);
+    expect(Object.keys(secrets)).toEqual(["row:r:config:output-slot-1", "row:r:config:output-slot-2"]);
+  });
+
+  it("puts passphrases back into fields and caller URLs, never into listener URLs", () => {
+    const { rows: stripped, secrets } = stripPassphrasesFromLocalRows(rows());
+    const [row] = hydratePassphrasesIntoLocalRows(stripped, secrets) as Array<Record<string, any>>;
+    expect(row!.config.url).toBe("srt://1.2.3.4:5000?passphrase=from-the-url-1&latency=120");
+    expect(row!.config.passphrase).toBeUndefined();
+    expect(row!.config.srtInput).toMatchObject({ passphrase: "input-secret-1" });
+    expect(row!.config.outputs[0]).toEqual({ slot: 2, kind: "srt", mode: "listener", url: "srt://0.0.0.0:20012", passphrase: "listener-secret" });
+    expect(row!.config.outputs[1].url).toBe("srt://5.6.7.8:6000?passphrase=slot-one-secret");
+    expect(row!._guiConfig.srt1).toEqual({ mode: "caller", url: "srt://9.9.9.9:7000?passphrase=stash-secret-1", passphrase: "stash-secret-1" });
+  });
+
+  it("answers empty results for values that are not lists", () => {
+    expect(stripPassphrasesFromLocalRows({ rows: [] })).toEqual({ rows: [], secrets: {} });
+    expect(hydratePassphrasesIntoLocalRows(null, {})).toEqual([]);
+  });
+
+  it("does not change the rows it is given", () => {
+    const input = rows();
+    const before = JSON.stringify(input);
+    stripPassphrasesFromLocalRows(input);
+    expect(JSON.stringify(input)).toBe(before);
+  });
+
+  it("tells whether rows carry any non-blank passphrase", () => {
+    expect(rowsCarryPassphrases(rows())).toBe(true);
+    expect(rowsCarryPassphrases([rows()[1]])).toBe(false);
+  });
+});
+
+describe("secret references of a row", () => {
+  it.each([
+    ["row:row-1:config", "row-1", true],
+    ["row:row-1:_srtConfig:srt1", "row-1", true],
+    ["row:a:b:config:output-slot-2", "a:b", true],
+    ["row:a:b:config", "a", false],
+    ["row:row-10:config", "row-1", false],
+  ])("%s belongs to %s: %s", (reference, id, expected) => {
+    expect(secretReferenceBelongsToRow(reference, id)).toBe(expected);
+  });
+});
+
+describe("sanitising for export and logs", () => {
+  it("drops every passphrase of rows, stashes, outputs, nested SRT records and named configurations", () => {
+    const text = JSON.stringify([
+      sanitiseRowsForExport(rows()),
+      sanitiseNamedConfigsForExport({ main: (rows()[0] as { config: unknown }).config, other: "text" }),
+      sanitiseNamedConfigsForExport([{ srtUrl: "srt://a:1?passphrase=listed-secret" }]),
+    ]);
+    expect(text).not.toMatch(/passphrase|secret|from-the/);
+    expect(text).toContain("srt://1.2.3.4:5000?latency=120");
+  });
+
+  it("returns values that are not rows or configurations as they are", () => {
+    expect(sanitiseRowsForExport("x")).toBe("x");
+    expect(sanitiseNamedConfigsForExport(7)).toBe(7);
+  });
+});
