@@ -1,0 +1,152 @@
+import { windowRegistry } from "../../platform/window-registry.js";
+import { pushToWindows, type FileWorkerChannel, type HealthPushTarget, type HealthStreamSource } from "./health-interfaces.js";
+import {
+  assessStreamHealth,
+  buildProtocolHealth,
+  buildStreamHealthMetrics,
+  mbpsToBps,
+  type StreamHealth,
+  type StreamHealthMetrics,
+  type StreamProtocol,
+  type TrackedStream,
+} from "./stream-health-grading.js";
+
+export const HEALTH_POLL_INTERVAL_MS = 2000;
+
+export interface StreamHealthCollectorDeps {
+  intervalMs?: number;
+  listWindows?: () => readonly HealthPushTarget[];
+  /** The worker's file instance, once it exists. */
+  getWorkerChannel?: () => FileWorkerChannel | null;
+}
+
+/**
+ * Follows the rows the orchestrator runs, grades each from its live status every period and pushes
+ * the grades per row and per protocol to every window.
+ */
+export class StreamHealthCollector {
+  private readonly intervalMs: number;
+  private readonly listWindows: () => readonly HealthPushTarget[];
+  private readonly getWorkerChannel: () => FileWorkerChannel | null;
+  private readonly tracked = new Map<string, TrackedStream>();
+  private manager: HealthStreamSource | null = null;
+  private unsubscribe: (() => void) | null = null;
+  private timer: NodeJS.Timeout | null = null;
+  private generation = 0;
+
+  constructor(deps: StreamHealthCollectorDeps = {}) {
+    this.intervalMs = deps.intervalMs ?? HEALTH_POLL_INTERVAL_MS;
+    this.listWindows = deps.listWindows ?? (() => windowRegistry.getAllWindows());
+    this.getWorkerChannel = deps.getWorkerChannel ?? (() => null);
+  }
+
+  start(): void {
+    if (this.timer) return;
+    this.timer = setInterval(() => void this.poll(), this.intervalMs);
+    this.timer.unref();
+    void this.poll();
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    this.generation += 1;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.manager = null;
+    this.tracked.clear();
+  }
+
+  isRunning(): boolean {
+    return this.timer !== null;
+  }
+
+  bindMultiStreamManager(manager: HealthStreamSource): void {
+    this.unsubscribe?.();
+    const onStarted = (rowId: string): void => this.registerFromManager(manager, rowId);
+    const onStopped = (rowId: string): void => this.unregisterStream(rowId);
+    manager.on("stream-started", onStarted);
+    manager.on("stream-stopped", onStopped);
+    this.manager = manager;
+    this.unsubscribe = () => {
+      manager.removeListener("stream-started", onStarted);
+      manager.removeListener("stream-stopped", onStopped);
+    };
+    for (const stream of manager.getActiveStreams()) this.registerFromManager(manager, stream.id);
+  }
+
+  registerStream(rowId: string, protocol: StreamProtocol, targetBitrateBps: number): void {
+    this.tracked.delete(rowId);
+    this.tracked.set(rowId, {
+      protocol: protocol === "ndi" ? "ndi" : "srt",
+      targetBitrateBps: Number.isFinite(targetBitrateBps) && targetBitrateBps > 0 ? Math.round(targetBitrateBps) : 0,
+      srtOverrides: {},
+      ndiOverrides: {},
+    });
+  }
+
+  unregisterStream(rowId: string): void {
+    this.tracked.delete(rowId);
+  }
+
+  updateSrtMetrics(rowId: string, values: Record<string, unknown>): void {
+    const row = this.tracked.get(rowId);
+    if (row) row.srtOverrides = { ...row.srtOverrides, ...values };
+  }
+
+  updateNdiMetrics(rowId: string, values: Record<string, unknown>): void {
+    const row = this.tracked.get(rowId);
+    if (row) row.ndiOverrides = { ...row.ndiOverrides, ...values };
+  }
+
+  assessStreamHealthLocal(rowId: string, metrics: StreamHealthMetrics): StreamHealth {
+    return assessStreamHealth(rowId, metrics);
+  }
+
+  trackedRowIds(): string[] {
+    return [...this.tracked.keys()];
+  }
+
+  /** One poll: grade every tracked row that has a status and push the result. */
+  async poll(): Promise<void> {
+    if (this.tracked.size === 0) return;
+    const generation = this.generation;
+    const channel = this.getWorkerChannel();
+    if (channel) {
+      try {
+        await channel.start();
+      } catch {
+        return;
+      }
+      if (generation !== this.generation) return;
+    }
+    const manager = this.manager;
+    if (!manager) return;
+    const graded: { protocol: StreamProtocol; health: StreamHealth }[] = [];
+    for (const [rowId, row] of this.tracked) {
+      let status;
+      try {
+        status = manager.getStatus(rowId);
+      } catch {
+        status = null;
+      }
+      if (!status) continue;
+      graded.push({ protocol: row.protocol, health: assessStreamHealth(rowId, buildStreamHealthMetrics(rowId, row, status)) });
+    }
+    if (graded.length === 0) return;
+    const windows = this.listWindows();
+    pushToWindows(windows, "stream-health-update", { streams: graded.map((row) => row.health) });
+    pushToWindows(windows, "protocol-health-update", buildProtocolHealth(graded));
+  }
+
+  private registerFromManager(manager: HealthStreamSource, rowId: string): void {
+    let config;
+    try {
+      config = manager.getStreamRowConfig(rowId);
+    } catch {
+      config = null;
+    }
+    if (!config) return;
+    this.registerStream(rowId, config.type === "ndi" ? "ndi" : "srt", mbpsToBps(config.bitrate));
+  }
+}
