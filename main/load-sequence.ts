@@ -15,6 +15,8 @@ import { coreState } from "./core-state.js";
 import { registerCoreOperations } from "./operation-groups.js";
 import { installProcessHandlers } from "./process-handlers.js";
 import { runReadySequence } from "./ready-sequence.js";
+import { createSecurityServices, installLockIpcGuard } from "./security/index.js";
+import { createHealthPollers, createOsSystemReadingChannel } from "./health/index.js";
 
 const REMOTE_DEBUGGING_SWITCHES = ["remote-debugging-port", "remote-debugging-pipe"];
 
@@ -31,13 +33,18 @@ export const loadHooks = {
   /** The in-process handler registry of the agent tool server. */
   installHandlerRegistry: (): void => {},
   /** System health poller and stream health collector (created here, started at ready time). */
-  createHealthPollers: (): void => {},
+  createHealthPollers: (): void => {
+    const machine = createOsSystemReadingChannel();
+    createHealthPollers({ getWorkerChannel: () => machine });
+  },
   /** The PIN-lock guard, outermost on the message layer. */
-  installLockGuard: (_registrar: DeferredRegistrar): void => {},
+  installLockGuard: (_registrar: DeferredRegistrar): void => installLockIpcGuard(ipcMain),
   /** SRT health hooks for modules that cannot import the core. */
   publishSrtHealthHooks: (): void => {},
   /** SRT secret store, lock manager and agent access state. */
-  createSecretAndLockStores: (): void => {},
+  createSecretAndLockStores: (): void => {
+    createSecurityServices({ userDataDir: coreState.userData, isAppReady: () => app.isReady() });
+  },
 };
 
 function userDataFromShell(): string {

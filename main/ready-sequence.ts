@@ -10,14 +10,20 @@ import { findOnPath, GSTREAMER_MISSING_MESSAGE } from "./gstreamer/gstreamer-env
 import { readAppVersion } from "./app-info.js";
 import { getRunEnvironment } from "./runtime/run-environment.js";
 import { toDisplayInfo } from "./ipc/window-operations.js";
+import { startDevelopmentLogStream } from "./logging/log-stream-startup.js";
+import { sentryLogger } from "./logging/crash-reporting.js";
+import { setupLoggingEventHandlers } from "./logging/logging-event-handlers.js";
+import { startHealthPollers } from "./health/index.js";
 
 /** Ready-time steps of subsystems built later, each a named place in the sequence. */
 export const readyHooks = {
   installWorkerRecovery: async (): Promise<void> => {},
   startAgentTools: async (): Promise<void> => {},
-  startCrashReporting: async (): Promise<void> => {},
+  startLogStream: async (): Promise<void> => {
+    await startDevelopmentLogStream({ isPackaged: app.isPackaged });
+  },
   handChildRegistryToPipelines: async (): Promise<void> => {},
-  startHealthPollers: async (): Promise<void> => {},
+  startHealthPollers: async (): Promise<void> => startHealthPollers(),
   startMediaServer: async (): Promise<void> => {},
   startRowOrchestrator: async (): Promise<void> => {},
   startDeviceScans: async (): Promise<void> => {},
@@ -31,6 +37,7 @@ export function broadcastDisplaysUpdated(): void {
 
 export async function runReadySequence(_registrar: DeferredRegistrar): Promise<void> {
   await readyHooks.installWorkerRecovery();
+  await readyHooks.startLogStream();
   await readyHooks.startAgentTools();
 
   const config = getFinalLoggingConfig();
@@ -43,7 +50,8 @@ export async function runReadySequence(_registrar: DeferredRegistrar): Promise<v
     logMode: config.mode,
     logLevel: config.logLevel,
   });
-  await readyHooks.startCrashReporting();
+  await sentryLogger.initialize(config.sentry);
+  setupLoggingEventHandlers({ isPackaged: app.isPackaged });
 
   logger.info("app", "Checking system dependencies...");
   if (!findOnPath("gst-launch-1.0")) {

@@ -1,0 +1,52 @@
+import { mergeStreamConfigUpdate } from "../../streaming/output-slots/config-merge.js";
+import { isRecord } from "../../streaming/output-slots/slot-values.js";
+import { isAcceptableRowId, ROW_ID_RULE } from "./row-ids.js";
+import type { StoredRow } from "./row-types.js";
+import { parseRowConfigUpdate, parseRowsFromOutside } from "./outside-rows.js";
+import type { StoredRowsStore } from "./stored-rows-store.js";
+
+export type RowsSaveResult = { success: true } | { success: false; error: string };
+export type RowPatchResult = { success: true; row: StoredRow } | { success: false; error: string };
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The list with one row's config merged with the update; undefined when no row has that id. */
+export function applyRowConfigUpdate(rows: readonly StoredRow[], rowId: string, update: Record<string, unknown>): StoredRow[] | undefined {
+  const index = rows.findIndex((row) => row.id === rowId);
+  if (index === -1) return undefined;
+  const row = rows[index];
+  const merged: StoredRow = { ...row, config: mergeStreamConfigUpdate(isRecord(row.config) ? row.config : {}, update) };
+  return rows.map((entry, position) => (position === index ? merged : entry));
+}
+
+/** Checks a whole row list from outside and stores it; a refused list leaves the stored rows as they were. */
+export function saveRowsFromOutside(store: StoredRowsStore, value: unknown): RowsSaveResult {
+  const parsed = parseRowsFromOutside(value);
+  if (!parsed.success) return parsed;
+  try {
+    store.persist(parsed.value);
+    return { success: true };
+  } catch (error) {
+    return { success: false, error: `Failed to save the rows: ${messageOf(error)}` };
+  }
+}
+
+/**
+ * Merges a partial configuration from outside into one stored row and stores the list. The answer's
+ * row carries its passphrases, as `loadStoredRows` does; do not log or push it as it is.
+ */
+export function patchStoredRowConfig(store: StoredRowsStore, rowId: unknown, update: unknown): RowPatchResult {
+  if (!isAcceptableRowId(rowId)) return { success: false, error: `Could not update the row: its id must match ${ROW_ID_RULE}` };
+  const parsed = parseRowConfigUpdate(update ?? {});
+  if (!parsed.success) return parsed;
+  try {
+    const next = applyRowConfigUpdate(store.load(), rowId, parsed.value);
+    if (!next) return { success: false, error: `Could not update row ${rowId}: no stored row has this id` };
+    store.persist(next);
+    return { success: true, row: next.find((row) => row.id === rowId) as StoredRow };
+  } catch (error) {
+    return { success: false, error: `Failed to update row ${rowId}: ${messageOf(error)}` };
+  }
+}

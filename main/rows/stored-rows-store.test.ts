@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { getOutputSlotsFromConfig } from "../../streaming/output-slots/slot-reading.js";
+import { logger } from "../logging/logger.js";
+import { createDefaultStoredRows } from "./default-rows.js";
+import { createNewStoredRow, type NewRowContext } from "./new-row-config.js";
+import { makeRowId } from "./row-ids.js";
+import { ROW_TYPES, type StoredRow } from "./row-types.js";
+import { applyRowConfigUpdate } from "./row-updates.js";
+import { openRowStore, type RowStoreHarness } from "./test-support/row-store-harness.js";
+
+let harness: RowStoreHarness;
+
+beforeEach(() => {
+  for (const level of ["error", "warn", "info", "debug", "verbose"] as const) vi.spyOn(logger, level).mockImplementation(() => {});
+  harness = openRowStore();
+});
+
+afterEach(() => {
+  harness.dispose();
+  vi.restoreAllMocks();
+});
+
+const context = (rows: StoredRow[] = []): NewRowContext => ({ rows, localIp: "192.168.1.20", creator: "api" });
+
+function srtRow(id: string, passphrase: string): StoredRow {
+  const row = createNewStoredRow("srt", id, context());
+  row.config.srt1 = { ...row.config.srt1!, url: "srt://203.0.113.9:9001", passphrase };
+  return row;
+}
+
+const warnings = () => vi.mocked(logger.warn).mock.calls.map(([, message]) => message);
+
+describe("rows of every stored type", () => {
+  it.each(ROW_TYPES)("a %s row loads, merges and saves with its slots and mirrors", (type) => {
+    const row = createNewStoredRow(type, makeRowId(type, 1_700_000_000_000), context());
+    harness.rows.persist([row]);
+
+    const [loaded] = harness.rows.load();
+    expect(loaded).toMatchObject({ id: `row-${type}-1700000000000`, type, name: type.toUpperCase() });
+    expect(getOutputSlotsFromConfig(loaded.config).map((slot) => slot.kind)).toEqual(["srt", "srt"]);
+
+    const update = { bitrate: 9, outputs: [{ slot: 2, kind: "srt", enabled: true, mode: "listener", port: 20099 }] };
+    const next = applyRowConfigUpdate(harness.rows.load(), loaded.id, update)!;
+    harness.rows.persist(next);
+
+    const [saved] = harness.rows.load();
+    expect(saved.config.bitrate).toBe(9);
+    expect(saved.config.outputs?.[1]).toMatchObject({ kind: "srt", enabled: true, mode: "listener", port: 20099 });
+    expect(saved.config.srt2).toMatchObject({ enabled: true, mode: "listener", port: 20099 });
+    expect(saved.config.useDualSrt).toBe(true);
+    expect(saved.config.srt1?.enabled).toBe(type !== "ue");
+  });
+});
+
+describe("loading", () => {
+  it("returns a stored empty list as empty", () => {
+    harness.rows.persist([]);
+    expect(harness.rows.load()).toEqual([]);
+  });
+
+  it("returns exactly the first-run rows after the store was cleared", () => {
+    harness.rows.persist([srtRow("row-srt-1", "passphrase-one")]);
+    harness.settings.clear();
+    const rows = harness.rows.load();
+    expect(rows).toEqual(createDefaultStoredRows());
+    expect(rows.map((row) => row.id)).toEqual(["row-ndi-1", "row-gui-1"]);
+  });
+
+  it("returns fresh copies that callers may change", () => {
+    const first = harness.rows.load();
+    first[0].config.bitrate = 99;
+    expect(harness.rows.load()[0].config.bitrate).toBe(6);
+  });
+
+  it("reads a stored value that is no list as empty and leaves the file alone", () => {
+    harness.settings.set("rows", { broken: true } as never);
+    const before = harness.fileText();
+    expect(harness.rows.load()).toEqual([]);
+    expect(harness.fileText()).toBe(before);
+  });
+
+  it("returns rows as stored while secure storage is unavailable", () => {
+    harness.secrets.available = false;
+    harness.settings.set("rows", [srtRow("row-srt-1", "kept-in-row")]);
+    expect(harness.rows.load()[0].config.srt1?.passphrase).toBe("kept-in-row");
+  });
+
+  it("keeps passphrases in the rows when moving them cannot be verified", () => {
+    harness.settings.set("rows", [srtRow("row-srt-1", "kept-in-row")]);
+    harness.secrets.failWrites = true;
+    expect(harness.rows.load()[0].config.srt1?.passphrase).toBe("kept-in-row");
+    expect(harness.fileText()).toContain("kept-in-row");
+    expect(warnings()).toContain(
+      "SRT passphrase migration: secure storage write/verification failed — passphrases kept in row config as fallback. Will retry on next launch.",
+    );
+  });
+});
+
+describe("persisting", () => {
+  it("keeps passphrases out of the settings file and puts them back on every read", () => {
+    const result = harness.rows.persist([srtRow("row-srt-1", "passphrase-one")]);
+    expect(harness.fileText()).not.toContain("passphrase-one");
+    expect(harness.secrets.entries).toEqual({ "row:row-srt-1:config:srt1": "passphrase-one" });
+    expect(result[0].config.srt1).not.toHaveProperty("passphrase");
+    expect(harness.rows.load()[0].config.srt1?.passphrase).toBe("passphrase-one");
+  });
+
+  it("restores a passphrase the save left out, and an empty passphrase does not remove it", () => {
+    harness.rows.persist([srtRow("row-srt-1", "passphrase-one")]);
+    harness.rows.persist([srtRow("row-srt-1", "")]);
+    expect(harness.rows.load()[0].config.srt1?.passphrase).toBe("passphrase-one");
+  });
+
+  it("removes the passphrases of a deleted row", () => {
+    harness.rows.persist([srtRow("row-srt-1", "passphrase-one"), srtRow("row-srt-2", "passphrase-two")]);
+    harness.rows.persist(harness.rows.load().slice(1));
+    expect(harness.secrets.entries).toEqual({ "row:row-srt-2:config:srt1": "passphrase-two" });
+  });
+
+  it("refuses to wipe every stored passphrase but still writes the rows", () => {
+    harness.secrets.entries = { "row:row-gone:config:srt1": "orphan-secret" };
+    const rows = createDefaultStoredRows();
+    rows[0].name = "Renamed";
+    harness.rows.persist(rows);
+    expect(harness.secrets.entries).toEqual({ "row:row-gone:config:srt1": "orphan-secret" });
+    expect((harness.fileRows() as StoredRow[])[0].name).toBe("Renamed");
+    expect(warnings().some((text) => text.startsWith("Refusing destructive SRT secret wipe: no fresh secrets in save but 1"))).toBe(true);
+  });
+
+  it("writes no passphrase anywhere while secure storage is unavailable", () => {
+    harness.secrets.available = false;
+    const result = harness.rows.persist([srtRow("row-srt-1", "passphrase-one")]);
+    expect(result[0].config.srt1?.passphrase).toBe("passphrase-one");
+    expect(harness.fileText()).not.toContain("passphrase-one");
+    expect(harness.secrets.entries).toEqual({});
+    expect(warnings()).toContain(
+      "Secure storage unavailable — SRT passphrase(s) NOT written to disk (kept in memory for this session only); they will be saved encrypted once secure storage is available.",
+    );
+  });
+
+  it("writes the rows without passphrases when the passphrase store fails, and answers them with passphrases", () => {
+    harness.secrets.failWrites = true;
+    const result = harness.rows.persist([srtRow("row-srt-1", "passphrase-one")]);
+    expect(result[0].config.srt1?.passphrase).toBe("passphrase-one");
+    expect(harness.fileText()).not.toContain("passphrase-one");
+    expect((harness.fileRows() as StoredRow[])[0].id).toBe("row-srt-1");
+  });
+
+  it.each([undefined, null, "rows", { rows: [] }])("keeps the stored rows and passphrases when given %j instead of a list", (value) => {
+    harness.rows.persist([srtRow("row-srt-1", "passphrase-one")]);
+    const before = harness.fileText();
+    expect(harness.rows.persist(value)).toEqual([]);
+    expect(harness.fileText()).toBe(before);
+    expect(harness.secrets.entries).toEqual({ "row:row-srt-1:config:srt1": "passphrase-one" });
+  });
+
+  it("stores an empty list and drops every passphrase when the operator deleted every row", () => {
+    harness.rows.persist([srtRow("row-srt-1", "passphrase-one")]);
+    harness.rows.persist([]);
+    expect(harness.fileRows()).toEqual([]);
+    expect(harness.secrets.entries).toEqual({});
+  });
+
+  it.each([
+    ["PQ", { version: 1, selection: { mode: "preset", preset: "hdr10" }, precision: 10, chroma: "4:2:0", targetWhiteNits: 203, maxCllNits: 1000 }, true],
+    ["SDR", { version: 1, selection: { mode: "preset", preset: "rec709" }, precision: 8, chroma: "4:2:0", targetWhiteNits: "follow-maxcll", maxCllNits: 1000 }, false],
+  ])("mirrors a %s generator signal into hdr and hdrTransfer", (_label, referenceSignal, hdr) => {
+    const row = createNewStoredRow("gen", "row-gen-1", context());
+    row.config.generator = { ...row.config.generator, pattern: "custom", referenceSignal };
+    row._genConfig = { generator: { ...row.config.generator } };
+    harness.rows.persist([row]);
+    const [stored] = harness.fileRows() as StoredRow[];
+    expect(stored.config.generator).toMatchObject({ hdr, hdrTransfer: "pq" });
+    expect(stored._genConfig?.generator).toMatchObject({ hdr, hdrTransfer: "pq" });
+  });
+
+  it("hands the hook the stored list and the list about to be written", () => {
+    const hook = vi.fn();
+    const local = openRowStore({ onRowsPersisted: hook });
+    try {
+      const next = [srtRow("row-srt-9", "passphrase-nine")];
+      local.rows.persist(next);
+      const [stored, incoming] = hook.mock.calls[0] as [StoredRow[], StoredRow[]];
+      expect(stored.map((row) => row.id)).toEqual(["row-ndi-1", "row-gui-1"]);
+      expect(incoming[0].config.srt1?.passphrase).toBe("passphrase-nine");
+    } finally {
+      local.dispose();
+    }
+  });
+
+  it("still writes the rows when the hook fails", () => {
+    const local = openRowStore({
+      onRowsPersisted: () => {
+        throw new Error("registry gone");
+      },
+    });
+    try {
+      local.rows.persist([]);
+      expect(local.fileRows()).toEqual([]);
+    } finally {
+      local.dispose();
+    }
+  });
+});

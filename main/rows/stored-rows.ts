@@ -1,0 +1,37 @@
+import type { StoredRow } from "./row-types.js";
+import { StoredRowsStore, type RowsPersistedHook, type StoredRowsStoreOptions } from "./stored-rows-store.js";
+
+let active: StoredRowsStore | undefined;
+let persistedHook: RowsPersistedHook | undefined;
+
+/** Sets up the core's row store once the settings store and the passphrase store exist. */
+export function configureStoredRows(options: Omit<StoredRowsStoreOptions, "onRowsPersisted">): StoredRowsStore {
+  active = new StoredRowsStore({ ...options, onRowsPersisted: (stored, next) => persistedHook?.(stored, next) });
+  return active;
+}
+
+/** The save hook of the row source selections; may be set before or after the store is configured. */
+export function setRowsPersistedHook(hook: RowsPersistedHook | null): void {
+  persistedHook = hook ?? undefined;
+}
+
+export function getStoredRowsStore(): StoredRowsStore {
+  if (!active) throw new Error("Could not reach the stored rows: the row store has not been configured");
+  return active;
+}
+
+export function loadStoredRows(): StoredRow[] {
+  return getStoredRowsStore().load();
+}
+
+export function persistStoredRows(rows: unknown): StoredRow[] {
+  return getStoredRowsStore().persist(rows);
+}
+
+export function canUseSecureSrtSecretStorage(): boolean {
+  return active?.canUseSecureStorage() ?? false;
+}
+
+export function clearStoredRowSecrets(): void {
+  active?.clearSecrets();
+}

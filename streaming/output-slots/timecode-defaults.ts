@@ -1,0 +1,38 @@
+import { DEFAULT_NTP_SERVER } from "../../main/settings/build-settings.js";
+
+export type TimecodeSource = "sei" | "ndi" | "injected" | "bluetooth";
+export type TimecodeOffsetUnit = "ms" | "frames";
+export type GlobalTcMode = "ntp" | "freerun" | "machine" | "bluetooth";
+
+export interface TimecodeOffset {
+  value: number;
+  unit: TimecodeOffsetUnit;
+}
+
+export interface GlobalTcSettings {
+  mode: GlobalTcMode;
+  fps: number;
+  ntpServer: string;
+  startTc: string;
+  sourceOffsets: Record<TimecodeSource, TimecodeOffset>;
+  globalOffset: TimecodeOffset;
+  bluetoothDeviceId?: string;
+}
+
+const zero = (): TimecodeOffset => Object.freeze({ value: 0, unit: "ms" }) as TimecodeOffset;
+
+export const DEFAULT_SOURCE_TC_OFFSETS: Readonly<Record<TimecodeSource, Readonly<TimecodeOffset>>> = Object.freeze({
+  sei: zero(),
+  ndi: zero(),
+  injected: zero(),
+  bluetooth: zero(),
+});
+
+export const DEFAULT_GLOBAL_TC_SETTINGS: Readonly<GlobalTcSettings> = Object.freeze({
+  mode: "ntp",
+  fps: 25,
+  ntpServer: DEFAULT_NTP_SERVER,
+  startTc: "00:00:00:00",
+  sourceOffsets: Object.freeze({ ...DEFAULT_SOURCE_TC_OFFSETS }),
+  globalOffset: zero(),
+}) as Readonly<GlobalTcSettings>;
