@@ -8,6 +8,7 @@ export default defineConfig({
       {
         test: {
           name: "unit",
+          sequence: { groupOrder: 0 },
           include: [`${unitDirs}/**/*.test.{ts,tsx}`],
           environment: "node",
           setupFiles: ["test/setup/isolated-home.ts"],
@@ -17,6 +18,7 @@ export default defineConfig({
       {
         test: {
           name: "e2e",
+          sequence: { groupOrder: 1 },
           include: ["test/**/*.test.ts"],
           environment: "node",
           setupFiles: ["test/setup/isolated-home.ts"],

@@ -16,6 +16,21 @@ function firstOutput(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.stdout!.once("data", () => resolve()));
 }
 
+/** gst-launch handles SIGINT only once its pipeline is running, which it announces with its clock. */
+function outputContaining(child: ChildProcess, text: string): Promise<void> {
+  let seen = "";
+  return new Promise((resolve) => {
+    const onData = (chunk: Buffer) => {
+      seen += chunk.toString();
+      if (seen.includes(text)) {
+        child.stdout!.off("data", onData);
+        resolve();
+      }
+    };
+    child.stdout!.on("data", onData);
+  });
+}
+
 async function startNode(script: string): Promise<ChildProcess> {
   const child = fixtures.adopt(spawnRegistered(process.execPath, ["-e", script], { stdio: ["ignore", "pipe", "ignore"] }));
   await firstOutput(child);
@@ -65,7 +80,7 @@ describe("stopChild", () => {
     const child = fixtures.adopt(
       spawnRegistered("gst-launch-1.0", ["-e", "videotestsrc", "is-live=true", "!", "fakesink"], { stdio: ["ignore", "pipe", "ignore"] }),
     );
-    await firstOutput(child);
+    await outputContaining(child, "New clock");
     const result = await stopChild(child, { timeoutMs: 5000 });
     expect(result).toMatchObject({ success: true, lastSignal: "SIGINT", exitCode: 0 });
   });
