@@ -78,7 +78,7 @@ describe("stopChild", () => {
 
   it("lets a GStreamer pipeline finish on SIGINT", async () => {
     const child = fixtures.adopt(
-      spawnRegistered("gst-launch-1.0", ["-e", "videotestsrc", "is-live=true", "!", "fakesink"], { stdio: ["ignore", "pipe", "ignore"] }),
+      spawnRegistered("gst-launch-1.0", ["-e", "videotestsrc", "!", "video/x-raw,width=320,height=240", "!", "fakesink", "sync=true"], { stdio: ["ignore", "pipe", "ignore"] }),
     );
     await outputContaining(child, "New clock");
     const result = await stopChild(child, { timeoutMs: 5000 });
