@@ -39,16 +39,21 @@ const identity = {
 };
 writeFileSync("dist/generated/build-identity.json", JSON.stringify(identity, null, 2));
 
-const preloadOut = "dist/bridge/preload.iife.js";
-if (mtime(preloadOut) < newestMtime("bridge")) {
+const pageScripts = [
+  ["bridge/preload.ts", "dist/bridge/preload.iife.js"],
+  ["bridge/monitor-bridge-preload.ts", "dist/bridge/monitor-bridge-preload.iife.js"],
+];
+const pageScriptSources = Math.max(newestMtime("bridge"), newestMtime("platform/page"));
+for (const [entry, outfile] of pageScripts) {
+  if (mtime(outfile) >= pageScriptSources) continue;
   const esbuild = await import("esbuild");
   await esbuild.build({
-    entryPoints: ["bridge/preload.ts"],
+    entryPoints: [entry],
     bundle: true,
     format: "iife",
     platform: "browser",
     target: "chrome120",
-    outfile: preloadOut,
+    outfile,
     logLevel: "warning",
   });
 }

@@ -1,0 +1,80 @@
+import type { MethodRow } from "../method-row.js";
+
+export const ARCLINE_SETTINGS_METHODS = [
+  // Test card
+  { name: "arclineGetGlobalTestCard", channel: "arcline:get-global-test-card", kind: "request" },
+  { name: "arclineSetGlobalTestCard", channel: "arcline:set-global-test-card", kind: "request", params: 1 },
+  { name: "arclineGetStartWithTestCard", channel: "arcline:get-start-with-test-card", kind: "request" },
+  { name: "arclineSetStartWithTestCard", channel: "arcline:set-start-with-test-card", kind: "request", params: 1 },
+  { name: "arclineGetBrandedTestCard", channel: "arcline:get-branded-test-card", kind: "request" },
+  { name: "arclineSetBrandedTestCard", channel: "arcline:set-branded-test-card", kind: "request", params: 1 },
+  { name: "arclineGetTestCardMessage", channel: "arcline:get-test-card-message", kind: "request" },
+  { name: "arclineSetTestCardMessage", channel: "arcline:set-test-card-message", kind: "request", params: 1 },
+
+  // Selective forwarding unit and video output
+  { name: "arclineGetSfuEnabled", channel: "arcline:get-sfu-enabled", kind: "request" },
+  { name: "arclineSetSfuEnabled", channel: "arcline:set-sfu-enabled", kind: "request", params: 1 },
+  { name: "arclineClearAllSfuFallback", channel: "arcline:clear-all-sfu-fallback", kind: "request" },
+  { name: "arclineGetSfuDefaultMode", channel: "arcline:get-sfu-default-mode", kind: "request" },
+  { name: "arclineSetSfuDefaultMode", channel: "arcline:set-sfu-default-mode", kind: "request", params: 1 },
+  { name: "arclineGetVideoOutputFpsMode", channel: "arcline:get-video-output-fps-mode", kind: "request" },
+  { name: "arclineSetVideoOutputFpsMode", channel: "arcline:set-video-output-fps-mode", kind: "request", params: 1 },
+  { name: "arclineGetVideoOutputCustomFps", channel: "arcline:get-video-output-custom-fps", kind: "request" },
+  { name: "arclineSetVideoOutputCustomFps", channel: "arcline:set-video-output-custom-fps", kind: "request", params: 1 },
+  { name: "arclineGetVideoOutputResolutionMode", channel: "arcline:get-video-output-resolution-mode", kind: "request" },
+  { name: "arclineSetVideoOutputResolutionMode", channel: "arcline:set-video-output-resolution-mode", kind: "request", params: 1 },
+  { name: "arclineGetVideoOutputCustomResolution", channel: "arcline:get-video-output-custom-resolution", kind: "request" },
+  { name: "arclineSetVideoOutputCustomResolution", channel: "arcline:set-video-output-custom-resolution", kind: "request", params: 1 },
+  { name: "arclineGetVideoCodec", channel: "arcline:get-video-codec", kind: "request" },
+  { name: "arclineSetVideoCodec", channel: "arcline:set-video-codec", kind: "request", params: 1 },
+  { name: "arclineRestartSfu", channel: "arcline:restart-sfu", kind: "request", params: 1 },
+  { name: "arclineGetP2PFallbackEnabled", channel: "arcline:get-p2p-fallback-enabled", kind: "request", namedApart: true },
+  { name: "arclineSetP2PFallbackEnabled", channel: "arcline:set-p2p-fallback-enabled", kind: "request", params: 1, namedApart: true },
+  { name: "arclineGetSfuBitrate", channel: "arcline:get-sfu-bitrate", kind: "request", noOperation: true },
+  { name: "arclineSetSfuBitrate", channel: "arcline:set-sfu-bitrate", kind: "request", params: 1, noOperation: true },
+
+  // Debug monitor and test clients
+  { name: "arclineGetDebugMonitorSettings", channel: "arcline:get-debug-monitor-settings", kind: "request" },
+  { name: "arclineSetDebugMonitorSettings", channel: "arcline:set-debug-monitor-settings", kind: "request", params: 1 },
+  { name: "arclineOpenAutomatedClient", channel: "arcline:open-automated-client", kind: "request", params: 1 },
+  { name: "arclineOpenTestClientWindow", channel: "arcline:open-test-client-window", kind: "request" },
+  { name: "arclineCloseTestClientWindow", channel: "arcline:close-test-client-window", kind: "request" },
+  { name: "arclineIsTestClientWindowOpen", channel: "arcline:is-test-client-window-open", kind: "request" },
+
+  // Global viewer time-outs
+  { name: "arclineGetInactivityTimeoutEnabled", channel: "arcline:get-inactivity-timeout-enabled", kind: "request" },
+  { name: "arclineSetInactivityTimeoutEnabled", channel: "arcline:set-inactivity-timeout-enabled", kind: "request", params: 1 },
+  { name: "arclineGetInactivityTimeoutMinutes", channel: "arcline:get-inactivity-timeout-minutes", kind: "request" },
+  { name: "arclineSetInactivityTimeoutMinutes", channel: "arcline:set-inactivity-timeout-minutes", kind: "request", params: 1 },
+  { name: "arclineGetDailyResetEnabled", channel: "arcline:get-daily-reset-enabled", kind: "request" },
+  { name: "arclineSetDailyResetEnabled", channel: "arcline:set-daily-reset-enabled", kind: "request", params: 1 },
+  { name: "arclineGetDailyResetTime", channel: "arcline:get-daily-reset-time", kind: "request" },
+  { name: "arclineSetDailyResetTime", channel: "arcline:set-daily-reset-time", kind: "request", params: 1 },
+  { name: "arclineGetMaxConnectionDurationEnabled", channel: "arcline:get-max-connection-duration-enabled", kind: "request" },
+  { name: "arclineSetMaxConnectionDurationEnabled", channel: "arcline:set-max-connection-duration-enabled", kind: "request", params: 1 },
+  { name: "arclineGetMaxConnectionDurationMinutes", channel: "arcline:get-max-connection-duration-minutes", kind: "request" },
+  { name: "arclineSetMaxConnectionDurationMinutes", channel: "arcline:set-max-connection-duration-minutes", kind: "request", params: 1 },
+
+  // Network and row order
+  { name: "arclineGetBindAddress", channel: "arcline:get-bind-address", kind: "request" },
+  { name: "arclineSetBindAddress", channel: "arcline:set-bind-address", kind: "request", params: 1 },
+  { name: "arclineGetCustomRowOrder", channel: "arcline:get-custom-row-order", kind: "request", params: 1 },
+  { name: "arclineSetCustomRowOrder", channel: "arcline:set-custom-row-order", kind: "request", params: 2 },
+  { name: "arclineMasterOrderChanged", channel: "arcline:master-order-changed", kind: "request", params: 1 },
+
+  // Per-code time-outs
+  { name: "arclineGetCodeOverrideTimeoutSettings", channel: "arcline:get-code-override-timeout-settings", kind: "request", params: 1 },
+  { name: "arclineSetCodeOverrideTimeoutSettings", channel: "arcline:set-code-override-timeout-settings", kind: "request", params: 2 },
+  { name: "arclineGetCodeInactivityTimeoutEnabled", channel: "arcline:get-code-inactivity-timeout-enabled", kind: "request", params: 1 },
+  { name: "arclineSetCodeInactivityTimeoutEnabled", channel: "arcline:set-code-inactivity-timeout-enabled", kind: "request", params: 2 },
+  { name: "arclineGetCodeInactivityTimeoutMinutes", channel: "arcline:get-code-inactivity-timeout-minutes", kind: "request", params: 1 },
+  { name: "arclineSetCodeInactivityTimeoutMinutes", channel: "arcline:set-code-inactivity-timeout-minutes", kind: "request", params: 2 },
+  { name: "arclineGetCodeDailyResetEnabled", channel: "arcline:get-code-daily-reset-enabled", kind: "request", params: 1 },
+  { name: "arclineSetCodeDailyResetEnabled", channel: "arcline:set-code-daily-reset-enabled", kind: "request", params: 2 },
+  { name: "arclineGetCodeDailyResetTime", channel: "arcline:get-code-daily-reset-time", kind: "request", params: 1 },
+  { name: "arclineSetCodeDailyResetTime", channel: "arcline:set-code-daily-reset-time", kind: "request", params: 2 },
+  { name: "arclineGetCodeMaxConnectionDurationEnabled", channel: "arcline:get-code-max-connection-duration-enabled", kind: "request", params: 1 },
+  { name: "arclineSetCodeMaxConnectionDurationEnabled", channel: "arcline:set-code-max-connection-duration-enabled", kind: "request", params: 2 },
+  { name: "arclineGetCodeMaxConnectionDurationMinutes", channel: "arcline:get-code-max-connection-duration-minutes", kind: "request", params: 1 },
+  { name: "arclineSetCodeMaxConnectionDurationMinutes", channel: "arcline:set-code-max-connection-duration-minutes", kind: "request", params: 2 },
+] as const satisfies readonly MethodRow[];

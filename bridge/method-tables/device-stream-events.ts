@@ -1,0 +1,27 @@
+import type { MethodRow } from "../method-row.js";
+
+export const DEVICE_AND_STREAM_EVENT_METHODS = [
+  { name: "onDeckLinkDevicesUpdated", channel: "decklink-devices-updated", kind: "subscription", channelWide: true, namedApart: true },
+  { name: "onAjaDevicesUpdated", channel: "aja-devices-updated", kind: "subscription", channelWide: true },
+  { name: "onOutputWarning", channel: "output-warning", kind: "subscription" },
+  { name: "onDeckLinkOutputEffective", channel: "decklink-output-effective", kind: "subscription", namedApart: true },
+  { name: "onDeckLinkColourMetadata", channel: "decklink-colour-metadata", kind: "subscription", namedApart: true },
+  { name: "getSourceColourReadings", channel: "source-colour-readings:get-snapshot", kind: "request", namedApart: true },
+  { name: "onSourceColourReadings", channel: "source-colour-readings:changed", kind: "subscription", namedApart: true },
+  { name: "onSceneUpdate", channel: "scene-update", kind: "subscription", channelWide: true },
+  { name: "onTimecodeUpdate", channel: "timecode-update", kind: "subscription", channelWide: true },
+  { name: "onAppTcTick", channel: "app-tc-tick", kind: "subscription" },
+  { name: "onStreamStatusUpdate", channel: "stream-status-update", kind: "subscription", channelWide: true },
+  { name: "onStreamConnectionChange", channel: "stream-connection-change", kind: "subscription", channelWide: true },
+  { name: "onStreamError", channel: "stream-error", kind: "subscription", channelWide: true },
+  { name: "onPreviewFrame", channel: "preview-frame", kind: "subscription", channelWide: true },
+  { name: "onPreviewStats", channel: "preview-stats-update", kind: "subscription", channelWide: true, namedApart: true },
+  { name: "onLogEntry", channel: "log-entry", kind: "subscription", channelWide: true },
+  { name: "onGStreamerError", channel: "gstreamer-error", kind: "subscription", channelWide: true, namedApart: true },
+  { name: "onRuleViolation", channel: "rule-violation", kind: "subscription", channelWide: true },
+  { name: "onEncoderMalfunction", channel: "encoder-malfunction", kind: "subscription", channelWide: true },
+  { name: "onMcpOperation", channel: "mcp:operation", kind: "subscription", channelWide: true },
+  { name: "onRowsUpdated", channel: "rows-updated", kind: "subscription", channelWide: true },
+  { name: "onBenchmarkActive", channel: "benchmark-active", kind: "subscription", channelWide: true, delivers: 2, coerce: "boolean" },
+  { name: "onBenchLive", channel: "bench:live", kind: "subscription", channelWide: true },
+] as const satisfies readonly MethodRow[];

@@ -1,0 +1,8 @@
+import type { MethodRow } from "../method-row.js";
+
+export const WEBCAM_WINDOW_METHODS = [
+  { name: "quillonOpenWebcamWindow", channel: "quillon:open-webcam-window", kind: "request", params: 1 },
+  { name: "quillonCloseWebcamWindow", channel: "quillon:close-webcam-window", kind: "request" },
+  { name: "quillonUpdateWebcamCamera", channel: "quillon:update-webcam-camera", kind: "request", params: 1 },
+  { name: "onWebcamWindowClosed", channel: "webcam-window-closed", kind: "subscription", channelWide: true, delivers: 0 },
+] as const satisfies readonly MethodRow[];

@@ -1,0 +1,89 @@
+import type { PageMessageLayer } from "../platform/types.js";
+import { parseBridgeConfig } from "./bridge-config.js";
+import type { BridgeHost, InstallDependencies, InstallOutcome } from "./install.js";
+
+/** The Arcline monitor window's channels, by the `arclineAPI` method that uses each. */
+export const MONITOR_BRIDGE_CHANNELS = {
+  onToggleLogs: "arcline-toggle-logs",
+  onCopyLogs: "arcline-copy-logs",
+  onClearLogs: "arcline-clear-logs",
+  onFullscreenChanged: "arcline-fullscreen-changed",
+  resizeWindow: "arcline-resize-window",
+  setAspectRatio: "arcline-set-aspect-ratio",
+  fitHeight: "arcline-fit-height",
+} as const;
+
+/**
+ * The object installed in the Arcline monitor window as `arclineAPI`. Its listeners stay for the
+ * page's lifetime, so the subscription methods return nothing.
+ */
+export interface ArclineApi {
+  onToggleLogs(callback: () => void): void;
+  onCopyLogs(callback: () => void): void;
+  onClearLogs(callback: () => void): void;
+  onFullscreenChanged(callback: (isFullscreen: boolean) => void): void;
+  resizeWindow(width?: number, height?: number): void;
+  setAspectRatio(ratio?: number): void;
+  fitHeight(height?: number): void;
+}
+
+export type MonitorMessageLayer = Pick<PageMessageLayer, "on" | "send">;
+
+/** A boolean push is taken as is; a record counts as full screen when its `isFullscreen` is truthy. */
+export function fullscreenFlag(payload: unknown): boolean {
+  if (typeof payload === "boolean") return payload;
+  return typeof payload === "object" && payload !== null && Boolean((payload as { isFullscreen?: unknown }).isFullscreen);
+}
+
+export function createArclineApi(layer: MonitorMessageLayer): ArclineApi {
+  const channels = MONITOR_BRIDGE_CHANNELS;
+  const command =
+    (channel: string) =>
+    (callback: () => void): void => {
+      layer.on(channel, () => callback());
+    };
+  return Object.freeze({
+    onToggleLogs: command(channels.onToggleLogs),
+    onCopyLogs: command(channels.onCopyLogs),
+    onClearLogs: command(channels.onClearLogs),
+    onFullscreenChanged(callback: (isFullscreen: boolean) => void): void {
+      layer.on(channels.onFullscreenChanged, (_event, payload) => callback(fullscreenFlag(payload)));
+    },
+    resizeWindow(width?: number, height?: number): void {
+      layer.send(channels.resizeWindow, { width, height });
+    },
+    setAspectRatio(ratio?: number): void {
+      layer.send(channels.setAspectRatio, ratio);
+    },
+    fitHeight(height?: number): void {
+      layer.send(channels.fitHeight, { height });
+    },
+  });
+}
+
+/**
+ * Installs `arclineAPI` in the main frame of our origin over the shell's real message layer. The
+ * monitor window has no capture mode, so a capture configuration installs nothing.
+ */
+export function installArclineApi(rawConfig: unknown, host: BridgeHost, deps: InstallDependencies): Exclude<InstallOutcome, "installed-capture"> {
+  const parsed = parseBridgeConfig(rawConfig);
+  if (!parsed.ok) {
+    deps.console.error(`[arclineAPI] ${parsed.error.replace("pageBridge is not installed", "arclineAPI is not installed")}`);
+    return "not-installed";
+  }
+  const { config } = parsed;
+  if (host.top !== host || host.location.origin !== config.origin) return "other-frame";
+  if (config.capture || !config.transport) {
+    deps.console.error("[arclineAPI] The Arcline monitor bridge has no capture mode and needs a transport; arclineAPI is not installed.");
+    return "not-installed";
+  }
+  let layer: PageMessageLayer;
+  try {
+    layer = deps.createMessageLayer(config.transport);
+  } catch (error) {
+    deps.console.error(`[arclineAPI] Failed to open the message layer: ${error instanceof Error ? error.message : String(error)}`);
+    return "not-installed";
+  }
+  Object.defineProperty(host, "arclineAPI", { value: createArclineApi(layer), enumerable: false, writable: false, configurable: false });
+  return "installed";
+}
