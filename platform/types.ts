@@ -39,6 +39,8 @@ export interface WindowOptions {
   bridge?: boolean;
   /** The main window is started with the browser's --app= window. */
   main?: boolean;
+  /** Bridge script for this window's pages (default: the application's, see `app.configure`). */
+  preloadScript?: string;
 }
 
 /** The page side of a window: what the core sends to and learns about the loaded page. */
@@ -53,13 +55,14 @@ export interface WebContents extends EventEmitter {
   /** PNG screenshot of the page. */
   capturePage(): Promise<Buffer>;
   clearStorageData(): Promise<void>;
-  // events: "did-finish-load", "render-process-gone", "console-message"(level, text)
+  // events: "did-finish-load", "dom-ready", "did-fail-load"(errorCode, errorDescription),
+  // "render-process-gone"(details), "console-message"(level, text), "destroyed"
 }
 
 /**
  * A frameless application window. Events: "close" (PreventableEvent, a close that may be refused),
  * "closed", "resize", "move", "focus", "blur", "minimize", "restore", "maximize", "unmaximize", "show", "hide",
- * "ready-to-show".
+ * "ready-to-show", "page-title-updated" (PreventableEvent, title: the page changed its document title).
  */
 export interface AppWindow extends EventEmitter {
   readonly id: number;
@@ -128,3 +131,18 @@ export interface PageMessageLayer {
 }
 
 export type AppPathName = "userData" | "appData" | "logs" | "temp" | "home" | "exe" | "desktop" | "documents" | "downloads";
+
+/** What the shell writes into each window's bridge script in place of its configuration marker. */
+export interface PageBridgeConfig {
+  /** Loopback port of the core's bridge server. */
+  port: number;
+  /** Per-window secret that authenticates the page's connection. */
+  secret: string;
+  /** The only origin whose main frame may use the bridge. */
+  origin: string;
+  windowId: number;
+  /** The run environment's development/production marker, when the process has one. */
+  environment?: string;
+  /** Present in capture windows: the snapshot answered by the synchronous `capture:snapshot` request. */
+  capture?: { snapshot: string | null };
+}

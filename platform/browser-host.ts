@@ -1,0 +1,348 @@
+import { randomUUID } from "node:crypto";
+import { EventEmitter } from "node:events";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { logger } from "../main/logging/logger.js";
+import { ensureUserDataFolder } from "./app-paths.js";
+import {
+  PROFILE_FOLDER,
+  buildChromiumArgs,
+  findChromium,
+  hasDisplay,
+  launchChromium,
+  runningAsRoot,
+  waitForExit,
+} from "./chromium.js";
+import { APP_ORIGIN } from "./origin.js";
+import { installPageRoutes } from "./page-server.js";
+import { shellState } from "./shell-config.js";
+
+/** A browser page that belongs to one of our windows. */
+export interface OpenedPage {
+  page: Page;
+  session: CDPSession;
+  targetId: string;
+}
+
+export interface Placement {
+  x?: number;
+  y?: number;
+  width: number;
+  height: number;
+}
+
+/** The page the browser's --app window starts on, before the shell navigates it. */
+const BOOT_URL = "data:text/html,<!doctype html><title>Quillon</title><body style='background:%23111827'>";
+const OPEN_TIMEOUT_MS = 15_000;
+
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+    timer.unref();
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * The application's one browser: started on the first window, on a profile in the user-data
+ * folder. Opens window pages for the shell and closes every page the shell did not open.
+ * Emits "launched" and "gone".
+ */
+export class BrowserHost extends EventEmitter {
+  private context: BrowserContext | null = null;
+  private launching: Promise<BrowserContext> | null = null;
+  private browserSession: CDPSession | null = null;
+  private headless = true;
+  private pid: number | null = null;
+  private launchPage: OpenedPage | null = null;
+  private readonly ownPages = new Set<Page>();
+  private readonly identities = new WeakMap<Page, Promise<OpenedPage>>();
+  private readonly claims = new Map<string, (opened: OpenedPage) => void>();
+  private readonly popupClaims = new Map<string, (opened: OpenedPage) => void>();
+  private readonly pendingCreations = new Set<Promise<void>>();
+
+  isRunning(): boolean {
+    return this.context !== null;
+  }
+
+  isHeadless(): boolean {
+    return this.headless;
+  }
+
+  browserPid(): number | null {
+    return this.pid;
+  }
+
+  /** The CDP session for browser-wide commands (Browser.*, Target.*, Emulation.getScreenInfos). */
+  async session(): Promise<CDPSession> {
+    await this.ensure();
+    if (!this.browserSession) throw new Error("Could not reach the browser: it has ended");
+    return this.browserSession;
+  }
+
+  ensure(): Promise<BrowserContext> {
+    // Pages learn that the browser died before the context does.
+    const connected = this.context?.browser()?.isConnected() ?? true;
+    if (this.context && !connected) this.ended(this.context);
+    if (this.context) return Promise.resolve(this.context);
+    this.launching ??= this.launch().finally(() => {
+      this.launching = null;
+    });
+    return this.launching;
+  }
+
+  private async launch(): Promise<BrowserContext> {
+    const { options, paths, commandLine, hardwareAccelerationDisabled } = shellState;
+    const userData = paths.get("userData");
+    ensureUserDataFolder(userData);
+    const profileDir = join(userData, PROFILE_FOLDER);
+    mkdirSync(profileDir, { recursive: true, mode: 0o700 });
+    const executablePath = findChromium(process.env, options.chromiumPath);
+    const headless = options.browserHeadless ?? !hasDisplay();
+    const asRoot = runningAsRoot();
+    const { args, ignored } = buildChromiumArgs({
+      switches: commandLine.entries(),
+      headless,
+      disableHardwareAcceleration: hardwareAccelerationDisabled,
+      appUrl: BOOT_URL,
+      asRoot,
+      env: process.env,
+    });
+    for (const { name, reason } of ignored) logger.warn("browser", `Ignoring --${name}: ${reason}`);
+    // A browser of ours that is still shutting down would take the new start's command line.
+    if (this.pid !== null) await waitForExit(this.pid, 5000);
+    const { context, pid } = await launchChromium({ profileDir, executablePath, headless, args, asRoot, onBrowserPid: options.onBrowserPid });
+    try {
+      await installPageRoutes(context, () => shellState.options.pagesFolder);
+      context.on("page", (page) => void this.admit(page));
+      context.on("close", () => this.ended(context));
+      const first = context.pages()[0];
+      const browser = context.browser();
+      this.browserSession = browser ? await browser.newBrowserCDPSession() : await context.newCDPSession(first);
+      await this.allowBridgeConnections(this.browserSession);
+      if (first) {
+        this.ownPages.add(first);
+        this.launchPage = await this.identify(first);
+      }
+    } catch (error) {
+      await context.close().catch(() => {});
+      throw new Error(`Failed to prepare the browser: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    this.context = context;
+    this.headless = headless;
+    this.pid = pid;
+    this.emit("launched");
+    return context;
+  }
+
+  /**
+   * Chromium's local-network checks treat intercepted pages as public and would block their
+   * connection to the loopback bridge server; allow loopback for our origin only.
+   */
+  private async allowBridgeConnections(session: CDPSession): Promise<void> {
+    for (const permission of ["loopbackNetwork", "localNetworkAccess"]) {
+      try {
+        await session.send("Browser.grantPermissions", { permissions: [permission] as never, origin: APP_ORIGIN });
+        return;
+      } catch {
+        // older or newer browsers name it differently
+      }
+    }
+    logger.warn("browser", "Could not allow the pages to reach the loopback bridge server; the page bridge may be blocked");
+  }
+
+  private ended(context: BrowserContext): void {
+    if (this.context !== context) return;
+    this.context = null;
+    this.browserSession = null;
+    this.launchPage = null;
+    this.ownPages.clear();
+    logger.info("browser", "Chromium ended");
+    this.emit("gone");
+  }
+
+  private identify(page: Page): Promise<OpenedPage> {
+    let identity = this.identities.get(page);
+    if (!identity) {
+      identity = (async () => {
+        const session = await page.context().newCDPSession(page);
+        const { targetInfo } = (await session.send("Target.getTargetInfo")) as { targetInfo: { targetId: string } };
+        return { page, session, targetId: targetInfo.targetId };
+      })();
+      this.identities.set(page, identity);
+    }
+    return identity;
+  }
+
+  private take(opened: OpenedPage, claim: (opened: OpenedPage) => void): void {
+    this.ownPages.add(opened.page);
+    opened.page.once("close", () => this.ownPages.delete(opened.page));
+    claim(opened);
+  }
+
+  private claimOf(opened: OpenedPage): ((opened: OpenedPage) => void) | undefined {
+    const claim = this.claims.get(opened.targetId);
+    if (claim) this.claims.delete(opened.targetId);
+    return claim;
+  }
+
+  private async popupClaimOf(opened: OpenedPage): Promise<((opened: OpenedPage) => void) | undefined> {
+    if (this.popupClaims.size === 0) return undefined;
+    const { result } = (await opened.session.send("Runtime.evaluate", { expression: "window.name", returnByValue: true })) as { result: { value?: unknown } };
+    const name = typeof result.value === "string" ? result.value : "";
+    const claim = this.popupClaims.get(name);
+    if (!claim) return undefined;
+    this.popupClaims.delete(name);
+    await opened.session.send("Runtime.evaluate", { expression: 'window.name = ""' });
+    return claim;
+  }
+
+  /** Every new page is either one the shell asked for or closed at once. */
+  private async admit(page: Page): Promise<void> {
+    if (this.ownPages.has(page)) return;
+    try {
+      const opened = await this.identify(page);
+      const claim = this.claimOf(opened) ?? (await this.popupClaimOf(opened));
+      if (claim) return this.take(opened, claim);
+      await Promise.allSettled([...this.pendingCreations]);
+      const late = this.claimOf(opened) ?? (await this.popupClaimOf(opened));
+      if (late) return this.take(opened, late);
+      let origin = "unknown";
+      try {
+        origin = new URL(page.url()).origin;
+      } catch {
+        // keep "unknown"
+      }
+      logger.warn("window", "Closed a window the shell did not open", { origin });
+      await page.close();
+    } catch {
+      // the page closed by itself while it was looked at
+    }
+  }
+
+  /** A page in a window of its own: the --app window first, then popups of it (headed) or new targets. */
+  async openPage(placement: Placement): Promise<OpenedPage> {
+    const context = await this.ensure();
+    try {
+      return await this.openPageIn(placement);
+    } catch (error) {
+      // The windows of a browser that died are reported closed a moment before the browser is;
+      // a window asked for in between gets a new browser.
+      if (!(await this.endsSoon(context))) throw error;
+      await this.ensure();
+      return await this.openPageIn(placement);
+    }
+  }
+
+  private async endsSoon(context: BrowserContext): Promise<boolean> {
+    if (this.context === context) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, 2000);
+        context.once("close", () => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+    return this.context !== context;
+  }
+
+  private async openPageIn(placement: Placement): Promise<OpenedPage> {
+    const launched = this.launchPage;
+    if (launched && !launched.page.isClosed()) {
+      this.launchPage = null;
+      launched.page.once("close", () => this.ownPages.delete(launched.page));
+      return launched;
+    }
+    if (!this.headless) {
+      const opener = [...this.ownPages].find((page) => !page.isClosed());
+      if (opener) return this.openPopup(opener, placement);
+    }
+    return this.openTarget(placement);
+  }
+
+  private async openTarget(placement: Placement): Promise<OpenedPage> {
+    const session = await this.session();
+    const command = session.send("Target.createTarget", {
+      url: "about:blank",
+      newWindow: true,
+      width: placement.width,
+      height: placement.height,
+      ...(placement.x !== undefined ? { left: placement.x } : {}),
+      ...(placement.y !== undefined ? { top: placement.y } : {}),
+    });
+    const claimed = new Promise<OpenedPage>((resolve) => {
+      const registration = command.then(({ targetId }) => {
+        this.claims.set(targetId, resolve);
+      });
+      this.pendingCreations.add(registration);
+      registration.then(
+        () => this.pendingCreations.delete(registration),
+        () => this.pendingCreations.delete(registration),
+      );
+    });
+    let targetId: string;
+    try {
+      ({ targetId } = await command);
+    } catch (error) {
+      throw new Error(`Failed to open a browser window: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    try {
+      return await withTimeout(claimed, OPEN_TIMEOUT_MS, "Failed to open a browser window: its page never appeared");
+    } finally {
+      this.claims.delete(targetId);
+    }
+  }
+
+  /** Headed: a popup of an existing window is an app popup, without tab strip or address bar. */
+  private async openPopup(opener: Page, placement: Placement): Promise<OpenedPage> {
+    const token = `quillon-window-${randomUUID()}`;
+    const claimed = new Promise<OpenedPage>((resolve) => this.popupClaims.set(token, resolve));
+    const features = ["popup", "noopener", "noreferrer", `width=${placement.width}`, `height=${placement.height}`];
+    if (placement.x !== undefined) features.push(`left=${placement.x}`);
+    if (placement.y !== undefined) features.push(`top=${placement.y}`);
+    try {
+      const { session, targetId } = await this.identify(opener);
+      // An isolated world, so that nothing the opener's page did to window.open matters.
+      const { executionContextId } = (await session.send("Page.createIsolatedWorld", { frameId: targetId, worldName: "quillon-shell" })) as { executionContextId: number };
+      await session.send("Runtime.evaluate", {
+        expression: `void window.open("about:blank", ${JSON.stringify(token)}, ${JSON.stringify(features.join(","))})`,
+        contextId: executionContextId,
+        userGesture: true,
+      });
+      return await withTimeout(claimed, OPEN_TIMEOUT_MS, "Failed to open a browser window: its page never appeared");
+    } catch (error) {
+      if (error instanceof Error && error.message.startsWith("Failed to open")) throw error;
+      logger.warn("window", "Could not open a popup window; opening a plain browser window", { error: error instanceof Error ? error.message : String(error) });
+      return this.openTarget(placement);
+    } finally {
+      this.popupClaims.delete(token);
+    }
+  }
+
+  /** Closes the browser and waits for its process to end. */
+  async close(): Promise<void> {
+    const context = this.context ?? (this.launching ? await this.launching.catch(() => null) : null);
+    const pid = this.pid;
+    if (context) {
+      try {
+        await withTimeout(context.close(), 10_000, "Chromium did not close");
+      } catch (error) {
+        logger.warn("browser", "Chromium did not close in time; killing it", { error: error instanceof Error ? error.message : String(error) });
+      }
+    }
+    if (pid !== null && !(await waitForExit(pid, 3000))) {
+      try {
+        process.kill(pid, "SIGKILL");
+      } catch {
+        // already gone
+      }
+      await waitForExit(pid, 2000);
+    }
+    if (context) this.ended(context);
+  }
+}
+
+export const browserHost = new BrowserHost();

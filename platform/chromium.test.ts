@@ -1,0 +1,100 @@
+import { chmodSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { buildChromiumArgs, findChromium, findOnPath, readProfileLockPid, type ChromiumArgsInput } from "./chromium.js";
+
+const base: ChromiumArgsInput = { switches: [], headless: true, disableHardwareAcceleration: false, appUrl: "data:text/html,", asRoot: false, env: {} };
+const folders: string[] = [];
+
+function tempFolder(): string {
+  const dir = mkdtempSync(join(tmpdir(), "quillon-chromium-"));
+  folders.push(dir);
+  return dir;
+}
+
+afterEach(() => {
+  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe("buildChromiumArgs", () => {
+  it("always passes the quiet-start switches and opens the app window", () => {
+    const { args } = buildChromiumArgs(base);
+    expect(args).toEqual(expect.arrayContaining(["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"]));
+    expect(args.at(-1)).toBe("--app=data:text/html,");
+  });
+
+  it.each([
+    ["remote-debugging-port", "9222"],
+    ["remote-debugging-address", "0.0.0.0"],
+    ["remote-debugging-pipe", undefined],
+    ["remote-allow-origins", "*"],
+    ["user-data-dir", "/elsewhere"],
+    ["headless", undefined],
+  ])("never passes --%s", (name, value) => {
+    const { args, ignored } = buildChromiumArgs({ ...base, switches: [[name, value]] });
+    expect(args.some((arg) => arg.startsWith(`--${name}`))).toBe(false);
+    expect(ignored.map((entry) => entry.name)).toEqual([name]);
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])("passes --no-sandbox only as root (root: %s)", (asRoot, passed) => {
+    const { args } = buildChromiumArgs({ ...base, asRoot, switches: [["no-sandbox", undefined]] });
+    expect(args.includes("--no-sandbox")).toBe(passed);
+  });
+
+  it("merges feature lists, keeping the ones the browser driver needs", () => {
+    const { args } = buildChromiumArgs({ ...base, switches: [["disable-features", "FontAccess"], ["disable-font-subpixel-positioning", undefined]] });
+    const disabled = args.filter((arg) => arg.startsWith("--disable-features="));
+    expect(disabled).toHaveLength(1);
+    expect(disabled[0].split("=")[1].split(",")).toEqual(expect.arrayContaining(["FontAccess", "AvoidUnnecessaryBeforeUnloadCheckSync"]));
+    expect(args).toContain("--disable-font-subpixel-positioning");
+  });
+
+  it.each([
+    [{ headless: true, env: {} }, "--screen-info={1920x1080}"],
+    [{ headless: false, env: { WAYLAND_DISPLAY: "wayland-0" } }, "--ozone-platform=wayland"],
+  ])("adds the display switches for %o", (input, expected) => {
+    expect(buildChromiumArgs({ ...base, ...input }).args).toContain(expected);
+  });
+
+  it("switches the GPU off when hardware acceleration is disabled", () => {
+    expect(buildChromiumArgs({ ...base, disableHardwareAcceleration: true }).args).toContain("--disable-gpu");
+  });
+});
+
+describe("findChromium", () => {
+  it("prefers QUILLON_CHROMIUM, then chromium on PATH", () => {
+    const dir = tempFolder();
+    const fake = join(dir, "chromium");
+    writeFileSync(fake, "#!/bin/sh\n");
+    chmodSync(fake, 0o755);
+    expect(findChromium({ PATH: dir })).toBe(fake);
+    expect(findChromium({ PATH: "", QUILLON_CHROMIUM: fake })).toBe(fake);
+    expect(findOnPath("chromium", `relative:${dir}`)).toBe(fake);
+  });
+
+  it("names the missing browser and the set-up script", () => {
+    expect(() => findChromium({ PATH: "", QUILLON_CHROMIUM: "/nowhere/chromium" })).toThrow(
+      'Could not find Chromium: QUILLON_CHROMIUM is "/nowhere/chromium", which is not an executable file. Run scripts/setup.sh to install it, or set QUILLON_CHROMIUM to its path.',
+    );
+  });
+});
+
+describe("readProfileLockPid", () => {
+  it.each([
+    ["myhost-4242", 4242],
+    ["host-with-dashes-17", 17],
+    ["garbage", null],
+  ])("reads %s as %s", (target, pid) => {
+    const dir = tempFolder();
+    symlinkSync(target, join(dir, "SingletonLock"));
+    expect(readProfileLockPid(dir)).toBe(pid);
+  });
+
+  it("is null without a lock", () => {
+    expect(readProfileLockPid(tempFolder())).toBeNull();
+  });
+});

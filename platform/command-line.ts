@@ -1,0 +1,32 @@
+/** The Chromium switches the application's browser is started with, by name without leading dashes. */
+export class CommandLineSwitches {
+  private readonly switches = new Map<string, string | undefined>();
+
+  private static nameOf(name: string): string {
+    const bare = name.replace(/^-+/, "");
+    if (!/^[a-z0-9][a-z0-9-]*$/i.test(bare)) throw new Error(`Could not use the switch "${name}": not a switch name`);
+    return bare;
+  }
+
+  appendSwitch(name: string, value?: string): void {
+    if (value !== undefined && /[\0\r\n]/.test(value)) throw new Error(`Could not use the switch "${name}": its value holds a control character`);
+    this.switches.set(CommandLineSwitches.nameOf(name), value);
+  }
+
+  hasSwitch(name: string): boolean {
+    return this.switches.has(CommandLineSwitches.nameOf(name));
+  }
+
+  /** The switch's value; empty when the switch is absent or has none. */
+  getSwitchValue(name: string): string {
+    return this.switches.get(CommandLineSwitches.nameOf(name)) ?? "";
+  }
+
+  removeSwitch(name: string): void {
+    this.switches.delete(CommandLineSwitches.nameOf(name));
+  }
+
+  entries(): Array<[string, string | undefined]> {
+    return [...this.switches.entries()];
+  }
+}

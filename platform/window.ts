@@ -1,0 +1,460 @@
+import { EventEmitter } from "node:events";
+import type { CDPSession, ConsoleMessage, Dialog, Page, Response } from "playwright-core";
+import { logger } from "../main/logging/logger.js";
+import { bridgeServer } from "./bridge-server.js";
+import { browserHost, type OpenedPage } from "./browser-host.js";
+import { fillBridgeScript, readBridgeScript } from "./init-script.js";
+import { APP_ORIGIN, routeUrl } from "./origin.js";
+import { installCloseGuard } from "./page/close-guard.js";
+import { createPreventableEvent } from "./preventable-event.js";
+import { shellState } from "./shell-config.js";
+import type { AppWindow, Rectangle, WindowOptions } from "./types.js";
+import { ShellWebContents, type PageHolder } from "./web-contents.js";
+import { NO_LIMITS, clampBounds, fromCdp, samePosition, sameSize, toCdp, type CdpBounds, type SizeLimits } from "./window-bounds.js";
+import { windowRegistry, type TrackedWindow } from "./window-registry.js";
+
+const POLL_MS = 250;
+const DEFAULT_WIDTH = 800;
+const DEFAULT_HEIGHT = 600;
+
+type WindowState = NonNullable<CdpBounds["windowState"]>;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message.split("\n")[0] : String(error);
+}
+
+function consoleLevel(type: string): string {
+  if (type === "error") return "error";
+  if (type === "warning") return "warning";
+  if (type === "debug" || type === "trace") return "verbose";
+  return "info";
+}
+
+/** A frameless application window: one browser window holding one page of the application. */
+export class ShellWindow extends EventEmitter implements TrackedWindow, PageHolder {
+  readonly webContents: ShellWebContents;
+  readonly page: Page;
+  readonly session: CDPSession;
+  readonly hasBridge: boolean;
+  private cdpWindowId = 0;
+  private bounds: Rectangle;
+  private state: WindowState = "normal";
+  private limits: SizeLimits;
+  private fixedTitle: string | null;
+  private titleVersion = 0;
+  private documentTitle = "";
+  private visible = true;
+  private focused = false;
+  private lastFocusAt = 0;
+  private destroyed = false;
+  private finalized = false;
+  private closingByUser = false;
+  private ownNavigations = 0;
+  private shown = false;
+  private timer: NodeJS.Timeout | null = null;
+  private polling: Promise<void> | null = null;
+  private pollAgain = false;
+
+  constructor(
+    readonly id: number,
+    private readonly options: WindowOptions,
+    opened: OpenedPage,
+    initial: Rectangle,
+  ) {
+    super();
+    this.page = opened.page;
+    this.session = opened.session;
+    this.hasBridge = options.bridge !== false;
+    this.bounds = initial;
+    this.fixedTitle = options.title ?? null;
+    this.limits = {
+      minWidth: options.minWidth ?? 0,
+      minHeight: options.minHeight ?? 0,
+      maxWidth: options.maxWidth ?? 0,
+      maxHeight: options.maxHeight ?? 0,
+    };
+    if (options.resizable === false) this.limits = { minWidth: initial.width, minHeight: initial.height, maxWidth: initial.width, maxHeight: initial.height };
+    this.webContents = new ShellWebContents(id, this);
+  }
+
+  get focusedAt(): number {
+    return this.lastFocusAt;
+  }
+
+  /** Wires the page and puts the init scripts in place before the window's first navigation. */
+  async init(placement: { x?: number; y?: number; width: number; height: number }): Promise<void> {
+    const { page, session } = this;
+    page.on("dialog", (dialog) => void this.answerDialog(dialog));
+    page.on("close", () => this.finalize());
+    page.on("crash", () => {
+      logger.error("window", "Page process crashed", { windowId: this.id });
+      this.webContents.emit("render-process-gone", { reason: "crashed" });
+    });
+    page.on("console", (message: ConsoleMessage) => this.webContents.emit("console-message", consoleLevel(message.type()), message.text()));
+    page.on("domcontentloaded", () => {
+      this.webContents.emit("dom-ready");
+      void this.documentReady();
+    });
+    page.on("load", () => {
+      this.webContents.emit("did-finish-load");
+      if (!this.shown) {
+        this.shown = true;
+        this.emit("ready-to-show");
+      }
+    });
+    page.on("framenavigated", (frame) => {
+      // A prompt that was accepted for a close but led to a navigation: the window stays.
+      if (frame === page.mainFrame() && this.closingByUser) this.closingByUser = false;
+    });
+    session.on("Page.frameResized", () => void this.poll());
+    await session.send("Page.enable");
+    const found = (await session.send("Browser.getWindowForTarget")) as { windowId: number; bounds: CdpBounds };
+    this.cdpWindowId = found.windowId;
+
+    await page.addInitScript(installCloseGuard, APP_ORIGIN);
+    if (this.hasBridge) {
+      const port = await bridgeServer.start();
+      const script = await readBridgeScript(this.options.preloadScript ?? shellState.options.preloadScript);
+      const secret = bridgeServer.register(this.id);
+      const environment = process.env.NODE_ENV ? { environment: process.env.NODE_ENV } : {};
+      await page.addInitScript({ content: fillBridgeScript(script, { port, secret, origin: APP_ORIGIN, windowId: this.id, ...environment }) });
+    }
+
+    const target: Rectangle = {
+      x: placement.x ?? found.bounds.left ?? 0,
+      y: placement.y ?? found.bounds.top ?? 0,
+      width: placement.width,
+      height: placement.height,
+    };
+    await this.setWindowBounds(toCdp(target));
+    this.bounds = target;
+    await this.poll();
+    if (this.options.show === false) await this.hide();
+    this.timer = setInterval(() => void this.poll(), POLL_MS);
+    this.timer.unref();
+  }
+
+  private async setWindowBounds(bounds: CdpBounds): Promise<void> {
+    await this.session.send("Browser.setWindowBounds", { windowId: this.cdpWindowId, bounds });
+  }
+
+  private async documentReady(): Promise<void> {
+    // Chromium only prompts on beforeunload for pages with a user activation; give each new
+    // document one so that a close of the window reaches the close listeners.
+    const expression = this.fixedTitle === null ? "0" : `document.title = ${JSON.stringify(this.fixedTitle)}`;
+    await this.session.send("Runtime.evaluate", { expression, userGesture: true }).catch(() => {});
+  }
+
+  private async answerDialog(dialog: Dialog): Promise<void> {
+    try {
+      if (dialog.type() !== "beforeunload") {
+        logger.warn("window", "A page dialog was answered by the shell", { windowId: this.id, type: dialog.type() });
+        if (dialog.type() === "alert") await dialog.accept();
+        else await dialog.dismiss();
+        return;
+      }
+      if (this.ownNavigations > 0 || this.destroyed) return await dialog.accept();
+      const event = createPreventableEvent();
+      this.emit("close", event);
+      if (event.defaultPrevented) {
+        logger.info("window", "Window close refused", { windowId: this.id });
+        return await dialog.dismiss();
+      }
+      this.closingByUser = true;
+      await dialog.accept();
+    } catch {
+      // the page went away while its dialog was open
+    }
+  }
+
+  /** Moves, resizes and state changes become events; sizes outside the limits are put back. */
+  private poll(): Promise<void> {
+    if (this.destroyed) return Promise.resolve();
+    if (this.polling) {
+      // the running round goes once more, and what it sees then answers this call too
+      this.pollAgain = true;
+      return this.polling;
+    }
+    const rounds = this.pollRounds();
+    this.polling = rounds;
+    return rounds;
+  }
+
+  private async pollRounds(): Promise<void> {
+    try {
+      do {
+        this.pollAgain = false;
+        const { bounds } = (await this.session.send("Browser.getWindowBounds", { windowId: this.cdpWindowId })) as { bounds: CdpBounds };
+        await this.observe(bounds);
+        const titleVersion = this.titleVersion;
+        const { result } = (await this.session.send("Runtime.evaluate", {
+          expression: "[document.hasFocus(), document.title]",
+          returnByValue: true,
+        })) as { result: { value?: [unknown, unknown] } };
+        if (Array.isArray(result.value)) {
+          this.observeFocus(result.value[0] === true);
+          // A title read before the core set a new one says nothing about the page.
+          if (titleVersion === this.titleVersion) this.observeTitle(String(result.value[1]));
+        }
+      } while (this.pollAgain && !this.destroyed);
+    } catch {
+      // the window is going away, or the page is between documents
+    } finally {
+      this.polling = null;
+    }
+  }
+
+  private async observe(reported: CdpBounds): Promise<void> {
+    const previousState = this.state;
+    const state = reported.windowState ?? "normal";
+    this.state = state;
+    if (state !== previousState) {
+      if (state === "minimized") this.emit("minimize");
+      if (previousState === "minimized") this.emit("restore");
+      if (state === "maximized") this.emit("maximize");
+      if (previousState === "maximized" && state !== "minimized") this.emit("unmaximize");
+    }
+    if (state === "minimized") return;
+    let next = fromCdp(reported, this.bounds);
+    if (state === "normal") {
+      const clamped = clampBounds(next, this.limits);
+      if (!sameSize(clamped, next)) {
+        await this.setWindowBounds({ width: clamped.width, height: clamped.height });
+        next = clamped;
+      }
+    }
+    const previous = this.bounds;
+    this.bounds = next;
+    if (!samePosition(previous, next)) this.emit("move");
+    if (!sameSize(previous, next)) this.emit("resize");
+  }
+
+  private observeTitle(title: string): void {
+    if (title !== this.documentTitle && title !== this.fixedTitle) this.emit("page-title-updated", createPreventableEvent(), title);
+    this.documentTitle = title;
+    if (this.fixedTitle !== null && title !== this.fixedTitle) this.applyTitle(this.fixedTitle);
+  }
+
+  private applyTitle(title: string): void {
+    void this.session.send("Runtime.evaluate", { expression: `document.title = ${JSON.stringify(title)}` }).catch(() => {});
+  }
+
+  private observeFocus(hasFocus: boolean): void {
+    if (hasFocus !== this.focused) {
+      this.focused = hasFocus;
+      if (hasFocus) this.lastFocusAt = Date.now();
+      this.emit(hasFocus ? "focus" : "blur");
+    }
+  }
+
+  async navigate(what: string, run: () => Promise<Response | null>): Promise<void> {
+    if (this.destroyed) throw new Error(`Failed to ${what} window ${this.id}: it is closed`);
+    this.ownNavigations++;
+    try {
+      const response = await run();
+      if (response && !response.ok()) {
+        this.webContents.emit("did-fail-load", response.status(), `HTTP ${response.status()}`);
+        throw new Error(`the page answered ${response.status()}`);
+      }
+    } catch (error) {
+      const reason = messageOf(error);
+      if (!reason.startsWith("the page answered")) this.webContents.emit("did-fail-load", -2, reason);
+      throw new Error(`Failed to ${what} window ${this.id}: ${reason}`);
+    } finally {
+      this.ownNavigations--;
+    }
+  }
+
+  loadRoute(route: string): Promise<void> {
+    const url = routeUrl(route);
+    return this.navigate(`load ${route} in`, () => this.page.goto(url, { waitUntil: "load" }));
+  }
+
+  getTitle(): string {
+    return this.fixedTitle ?? this.documentTitle;
+  }
+
+  setTitle(title: string): void {
+    this.fixedTitle = title;
+    this.titleVersion++;
+    if (!this.destroyed) this.applyTitle(title);
+  }
+
+  getBounds(): Rectangle {
+    return { ...this.bounds };
+  }
+
+  async setBounds(bounds: Partial<Rectangle>): Promise<void> {
+    if (this.destroyed) throw new Error(`Could not set the bounds of window ${this.id}: it is closed`);
+    const wanted: Rectangle = { ...this.bounds };
+    for (const key of ["x", "y", "width", "height"] as const) {
+      const value = bounds[key];
+      if (typeof value === "number" && Number.isFinite(value)) wanted[key] = value;
+    }
+    const target = clampBounds(wanted, this.limits);
+    if (this.state !== "normal") await this.setWindowBounds({ windowState: "normal" });
+    await this.setWindowBounds(toCdp(target));
+    await this.poll();
+  }
+
+  setMinimumSize(width: number, height: number): void {
+    this.limits = { ...this.limits, minWidth: Math.max(0, width), minHeight: Math.max(0, height) };
+    void this.poll();
+  }
+
+  setMaximumSize(width: number, height: number): void {
+    this.limits = { ...this.limits, maxWidth: Math.max(0, width), maxHeight: Math.max(0, height) };
+    void this.poll();
+  }
+
+  private async changeState(windowState: WindowState): Promise<void> {
+    if (this.destroyed) return;
+    await this.setWindowBounds({ windowState });
+    await this.poll();
+  }
+
+  async show(): Promise<void> {
+    if (this.destroyed) return;
+    if (this.state === "minimized") await this.changeState("normal");
+    await this.session.send("Page.bringToFront").catch(() => {});
+    if (!this.visible) {
+      this.visible = true;
+      this.emit("show");
+    }
+  }
+
+  /** The browser has no hidden windows; a hidden window is a minimised one. */
+  async hide(): Promise<void> {
+    if (this.destroyed) return;
+    await this.changeState("minimized");
+    if (this.visible) {
+      this.visible = false;
+      this.emit("hide");
+    }
+  }
+
+  async focus(): Promise<void> {
+    if (this.destroyed) return;
+    if (this.state === "minimized") await this.changeState("normal");
+    await this.session.send("Page.bringToFront").catch(() => {});
+    this.lastFocusAt = Date.now();
+    if (!this.focused) {
+      this.focused = true;
+      this.emit("focus");
+    }
+  }
+
+  isFocused(): boolean {
+    return this.focused && !this.destroyed;
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+
+  minimize(): Promise<void> {
+    return this.changeState("minimized");
+  }
+
+  restore(): Promise<void> {
+    return this.changeState("normal");
+  }
+
+  isMinimized(): boolean {
+    return this.state === "minimized";
+  }
+
+  maximize(): Promise<void> {
+    return this.changeState("maximized");
+  }
+
+  unmaximize(): Promise<void> {
+    return this.changeState("normal");
+  }
+
+  isMaximized(): boolean {
+    return this.state === "maximized";
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    const event = createPreventableEvent();
+    this.emit("close", event);
+    if (event.defaultPrevented) {
+      logger.info("window", "Window close refused", { windowId: this.id });
+      return;
+    }
+    this.destroy();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.stopPolling();
+    bridgeServer.unregister(this.id);
+    if (this.page.isClosed()) return this.finalize();
+    this.page.close({ runBeforeUnload: false }).catch(() => this.finalize());
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  /** Leaves without any event: for a window whose creation failed. */
+  abandon(): void {
+    this.finalized = true;
+    this.destroyed = true;
+    this.stopPolling();
+    bridgeServer.unregister(this.id);
+    windowRegistry.remove(this);
+    this.page.close({ runBeforeUnload: false }).catch(() => {});
+  }
+
+  private stopPolling(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private finalize(): void {
+    if (this.finalized) return;
+    this.finalized = true;
+    this.destroyed = true;
+    this.stopPolling();
+    bridgeServer.unregister(this.id);
+    if (!this.closingByUser) logger.debug("window", "Window closed", { windowId: this.id });
+    const last = windowRegistry.remove(this);
+    this.emit("closed");
+    this.webContents.emit("destroyed");
+    if (last) windowRegistry.announceAllClosed();
+  }
+}
+
+let nextWindowId = 1;
+
+/** Opens a window (starting the browser on the first one). Load its page with `loadRoute`. */
+export async function createWindow(options: WindowOptions = {}): Promise<AppWindow> {
+  const limits: SizeLimits = {
+    ...NO_LIMITS,
+    minWidth: options.minWidth ?? 0,
+    minHeight: options.minHeight ?? 0,
+    maxWidth: options.maxWidth ?? 0,
+    maxHeight: options.maxHeight ?? 0,
+  };
+  const size = clampBounds({ x: 0, y: 0, width: options.width ?? DEFAULT_WIDTH, height: options.height ?? DEFAULT_HEIGHT }, limits);
+  const placement = { x: options.x, y: options.y, width: size.width, height: size.height };
+  let opened: OpenedPage;
+  try {
+    opened = await browserHost.openPage(placement);
+  } catch (error) {
+    throw new Error(`Failed to create a window: ${messageOf(error)}`);
+  }
+  const window = new ShellWindow(nextWindowId++, options, opened, { x: options.x ?? 0, y: options.y ?? 0, width: size.width, height: size.height });
+  windowRegistry.add(window);
+  try {
+    await window.init(placement);
+  } catch (error) {
+    window.abandon();
+    throw new Error(`Failed to create a window: ${messageOf(error)}`);
+  }
+  return window;
+}
