@@ -10,4 +10,5 @@ const absent = z.array(z.number().int().nonnegative()).max(64).optional();
 export const pageMessageSchema = z.discriminatedUnion("t", [
   z.object({ t: z.literal("invoke"), id: z.number().int().nonnegative(), ch: channel, a: args, u: absent }),
   z.object({ t: z.literal("send"), ch: channel, a: args, u: absent }),
+  z.object({ t: z.literal("activity") }),
 ]);

@@ -40,6 +40,13 @@ export class BridgeServer {
   private readonly secrets = new Map<number, Buffer>();
   private readonly sockets = new Map<number, WebSocket>();
   private readonly queues = new Map<number, string[]>();
+  private readonly activityListeners = new Set<(windowId: number) => void>();
+
+  /** Told each time a page reports keyboard, pointer or touch input (at most every few seconds per page). */
+  onPageActivity(listener: (windowId: number) => void): () => void {
+    this.activityListeners.add(listener);
+    return () => this.activityListeners.delete(listener);
+  }
 
   get port(): number {
     return this.listeningPort;
@@ -183,6 +190,10 @@ export class BridgeServer {
       return void ws.close(1008, "malformed message");
     }
     const message = checked.data;
+    if (message.t === "activity") {
+      for (const listener of this.activityListeners) listener(windowId);
+      return;
+    }
     const args = decodeArgs(message.a, message.u);
     const event = pageMessageEvent(windowId);
     if (message.t === "send") {

@@ -7,7 +7,8 @@ export const MAX_FRAME_BYTES = 32 * 1024 * 1024;
 
 export type PageMessage =
   | { t: "invoke"; id: number; ch: string; a: unknown[]; u?: number[] }
-  | { t: "send"; ch: string; a: unknown[]; u?: number[] };
+  | { t: "send"; ch: string; a: unknown[]; u?: number[] }
+  | { t: "activity" };
 
 export type CoreMessage =
   | { t: "result"; id: number; ok: true; v?: unknown }

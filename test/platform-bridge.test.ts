@@ -162,6 +162,15 @@ describe("page message layer", () => {
     expect(first.webContents.getURL()).not.toMatch(/[0-9a-f]{64}/);
   });
 
+  it("reports input in a page as activity of its window, at most every few seconds", async () => {
+    const seen: number[] = [];
+    const off = bridgeServer.onPageActivity((windowId) => seen.push(windowId));
+    await first.webContents.executeJavaScript(`for (let i = 0; i < 5; i++) dispatchEvent(new KeyboardEvent("keydown", { key: "a" })); true`);
+    await until(() => seen.length > 0, "the page activity report");
+    off();
+    expect(seen).toEqual([first.id]);
+  });
+
   it("gives no page bridge to a window created without it", async () => {
     const plain = await createWindow({ bridge: false });
     await plain.loadRoute("/");

@@ -52,6 +52,17 @@ export function createPageMessageLayer(config: PageBridgeConfig): PageMessageLay
     else outbox.push({ frame, id });
   }
 
+  // The core's auto-lock measures idle time from the input our windows receive.
+  const ACTIVITY_EVERY_MS = 2000;
+  let lastActivity = 0;
+  const noteActivity = () => {
+    const now = Date.now();
+    if (now - lastActivity < ACTIVITY_EVERY_MS || !socket || socket.readyState !== Socket.OPEN) return;
+    lastActivity = now;
+    socket.send(stringify({ t: "activity" }));
+  };
+  for (const type of ["keydown", "pointerdown", "wheel", "touchstart"]) addEventListener(type, noteActivity, { capture: true, passive: true });
+
   function deliver(message: CoreMessage): void {
     if (message.t === "result") {
       const entry = pending.get(message.id);
