@@ -1,0 +1,51 @@
+import { logger } from "../logging/logger.js";
+import { DomainWhitelistStore, type WhitelistState } from "./domain-whitelist-store.js";
+import type { CallerEndpoint, SrtCheckResult } from "./srt-endpoint-check.js";
+
+/** The process's one allow list. */
+export const domainWhitelist = new DomainWhitelistStore();
+
+export function loadDomainWhitelist(): Promise<void> {
+  return domainWhitelist.load();
+}
+
+export function checkSrtUrlAllowed(url: unknown): SrtCheckResult {
+  return domainWhitelist.checkSrtUrlAllowed(url);
+}
+
+export function checkCallerEndpointAllowed(endpoint: CallerEndpoint): SrtCheckResult {
+  return domainWhitelist.checkCallerEndpointAllowed(endpoint);
+}
+
+export function getWhitelistState(): WhitelistState {
+  return domainWhitelist.getState();
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export interface WhitelistLoadStarters {
+  /** For each new main window: starts the download without waiting for it. */
+  forMainWindow(): void;
+  /** The once-only start of a run without windows. */
+  headless(): void;
+}
+
+export function createWhitelistLoadStarters(load: () => Promise<void> = loadDomainWhitelist): WhitelistLoadStarters {
+  return {
+    forMainWindow: () => {
+      load().catch((error: unknown) => logger.error("security", "Failed to load domain whitelist", { error: messageOf(error) }));
+    },
+    headless: () => {
+      load().catch((error: unknown) => logger.warn("headless", "loadDomainWhitelist failed", { error: messageOf(error) }));
+    },
+  };
+}
+
+const starters = createWhitelistLoadStarters();
+
+/** A main-window creation hook; takes no notice of the window it is given. */
+export const loadDomainWhitelistForMainWindow = (): void => starters.forMainWindow();
+
+export const loadDomainWhitelistHeadless = (): void => starters.headless();

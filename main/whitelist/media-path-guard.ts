@@ -1,0 +1,66 @@
+import { realpath, stat } from "node:fs/promises";
+import { homedir } from "node:os";
+import { isAbsolute, relative, resolve, sep } from "node:path";
+
+export type MediaPathResult = { ok: true; path: string } | { ok: false; reason: string };
+
+export const OUTSIDE_MEDIA_FOLDERS = "That path is outside the allowed media folders.";
+
+/** The operator's home folder and the places where removable and network volumes are mounted. */
+export function defaultMediaFolders(platform: NodeJS.Platform = process.platform, home: string = homedir()): string[] {
+  const folders = home ? [home] : [];
+  if (platform === "darwin") folders.push("/Volumes");
+  else if (platform !== "win32") folders.push("/media", "/mnt", "/run/media");
+  return folders;
+}
+
+let allowedFolders: readonly string[] = defaultMediaFolders();
+
+/** Replaces the folders media may be probed from (the default is `defaultMediaFolders()`). */
+export function setAllowedMediaFolders(folders: readonly string[]): void {
+  allowedFolders = [...folders];
+}
+
+export function getAllowedMediaFolders(): readonly string[] {
+  return allowedFolders;
+}
+
+function isInside(folder: string, target: string): boolean {
+  const rel = relative(folder, target);
+  return rel === "" || (rel !== ".." && !rel.startsWith(`..${sep}`) && !isAbsolute(rel));
+}
+
+async function folderForms(folders: readonly string[]): Promise<{ given: string[]; real: string[] }> {
+  const given = folders.filter((folder) => isAbsolute(folder)).map((folder) => resolve(folder));
+  const real = await Promise.all(given.map((folder) => realpath(folder).catch(() => null)));
+  return { given, real: real.filter((folder): folder is string => folder !== null) };
+}
+
+/**
+ * Checks a path from a page before a file is probed: it must name a regular file whose real location,
+ * after "..", and links are resolved, lies inside one of the allowed folders. The answer's path is
+ * that real location, so a link swapped after the check cannot redirect the probe.
+ */
+export async function checkMediaPath(path: unknown, folders: readonly string[] = allowedFolders): Promise<MediaPathResult> {
+  if (typeof path !== "string" || path.trim() === "") return { ok: false, reason: "A file path is required." };
+  const trimmed = path.trim();
+  if (trimmed.startsWith("-")) return { ok: false, reason: 'A path cannot start with "-".' };
+  if (trimmed.includes("://")) return { ok: false, reason: "Only local files can be probed, not URLs." };
+  if (!isAbsolute(trimmed)) return { ok: false, reason: "The path must be absolute." };
+  if (trimmed.includes("\0")) return { ok: false, reason: "No such file." };
+
+  const roots = await folderForms(folders);
+  const lexical = resolve(trimmed);
+  if (![...roots.given, ...roots.real].some((root) => isInside(root, lexical))) return { ok: false, reason: OUTSIDE_MEDIA_FOLDERS };
+
+  let real: string;
+  try {
+    const info = await stat(trimmed);
+    if (!info.isFile()) return { ok: false, reason: "That path is not a regular file." };
+    real = await realpath(trimmed);
+  } catch {
+    return { ok: false, reason: "No such file." };
+  }
+  if (!roots.real.some((root) => isInside(root, real))) return { ok: false, reason: OUTSIDE_MEDIA_FOLDERS };
+  return { ok: true, path: real };
+}
