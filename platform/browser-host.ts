@@ -122,6 +122,7 @@ export class BrowserHost extends EventEmitter {
       const browser = context.browser();
       this.browserSession = browser ? await browser.newBrowserCDPSession() : await context.newCDPSession(first);
       await this.allowBridgeConnections(this.browserSession);
+      await this.allowClipboard(this.browserSession);
       if (first) {
         this.ownPages.add(first);
         this.launchPage = await this.identify(first);
@@ -151,6 +152,15 @@ export class BrowserHost extends EventEmitter {
       }
     }
     logger.warn("browser", "Could not allow the pages to reach the loopback bridge server; the page bridge may be blocked");
+  }
+
+  /** The pages' edit menu pastes through the clipboard API, which needs these on our origin. */
+  private async allowClipboard(session: CDPSession): Promise<void> {
+    try {
+      await session.send("Browser.grantPermissions", { permissions: ["clipboardReadWrite", "clipboardSanitizedWrite"] as never, origin: APP_ORIGIN });
+    } catch (error) {
+      logger.warn("browser", "Could not allow clipboard access for the pages; Paste in the edit menu will not work", { error: (error as Error).message });
+    }
   }
 
   private ended(context: BrowserContext): void {
