@@ -1,3 +1,5 @@
+import type { AppWindow } from "../platform/types.js";
+import type { ConfigDialogs } from "./config-file/config-dialogs.js";
 import type { MainSettingsStore } from "./settings/index.js";
 
 /** What the load sequence establishes for the rest of the core. */
@@ -7,6 +9,8 @@ export interface CoreState {
   settings: MainSettingsStore | null;
   minimiseToTray: boolean;
   ndiSdkVersion: string | null;
+  /** The shell's browser, a registered child that only the quit may end. */
+  browserPid: number | null;
 }
 
 export const coreState: CoreState = {
@@ -15,4 +19,111 @@ export const coreState: CoreState = {
   settings: null,
   minimiseToTray: true,
   ndiSdkVersion: null,
+  browserPid: null,
+};
+
+export interface StoppableService {
+  stop(): Promise<void>;
+}
+
+/** `MultiStreamManager`, as the core's own operations use it. */
+export interface RowOrchestratorService {
+  stopAll(): Promise<void>;
+}
+
+/** The older single-pipeline streaming manager. */
+export interface LegacyStreamingService {
+  stopStream(): Promise<void>;
+  destroy(): Promise<void> | void;
+}
+
+export interface LocalMonitorService extends StoppableService {
+  isRunning(): boolean;
+}
+
+/** The local monitoring and local API switches; `force` switches off even while rows use them. */
+export interface LocalSwitchesService {
+  setLocalMonitoringEnabled(enabled: boolean, options?: { force?: boolean }): Promise<unknown>;
+  setLocalApiEnabled(enabled: boolean, options?: { force?: boolean }): Promise<unknown>;
+}
+
+export interface ArclineSignallingService {
+  forceDisconnectAllClients(reason: string): void;
+  broadcastBetaSettings(): void;
+  broadcastChatSettings(): void;
+  setBroadcasterName(name: string): void;
+}
+
+export interface ArclineAccessService {
+  /** Every Arcline setting without the access codes and the connection log. */
+  getConfigSettings(): Record<string, unknown>;
+  applyConfigSettings(settings: Record<string, unknown>): void;
+  /** Removes every access code and puts every setting back to its default. */
+  resetAll(): void;
+}
+
+/** `ArclineStreamManager` with its signalling server and access manager. */
+export interface ArclineStreamService extends StoppableService {
+  getEnabledStreamIds(): string[];
+  enableStream(rowId: string): Promise<unknown>;
+  disableStream(rowId: string): Promise<unknown>;
+  signalling: ArclineSignallingService;
+  access: ArclineAccessService;
+}
+
+/**
+ * The managers of later subsystems that the core's own operations and its shutdown act on. Each
+ * subsystem sets its entry when its manager exists; until then the entry is null and the steps
+ * that need it are skipped.
+ */
+export interface CoreServices {
+  rowOrchestrator: RowOrchestratorService | null;
+  legacyStreaming: LegacyStreamingService | null;
+  localMonitor: LocalMonitorService | null;
+  localSwitches: LocalSwitchesService | null;
+  apiServer: StoppableService | null;
+  devTestServer: StoppableService | null;
+  deckLinkTaps: { stopAllTaps(): Promise<void> } | null;
+  fileSourceRegistry: StoppableService | null;
+  mediaServer: { cleanup(): Promise<void> } | null;
+  arcline: ArclineStreamService | null;
+  /** Ends the GStreamer WebRTC signalling server child. */
+  gstSignallingServer: { stop(reason: string): Promise<void> } | null;
+  apiKeys: { deleteAll(): Promise<void> | void } | null;
+  /** The native media worker registry, which applies VM mode now or at the worker's next start. */
+  nativeWorker: { setVmMode(enabled: boolean): Promise<void> | void } | null;
+  updater: { setReceiveBeta(optIn: boolean, options: { checkNow: boolean }): Promise<void> | void } | null;
+  agentAccess: { switchOffForBetaMode(): Promise<void>; stopOnDemandServer(): Promise<void> } | null;
+  tray: { stopSpinner(): void } | null;
+  /** The Arcline device control window, while it is open. */
+  getArclineControlWindow: () => AppWindow | null;
+  /** The Arcline settings a cleared configuration carries. */
+  getDefaultArclineConfigSettings: () => Record<string, unknown>;
+  /** Native file dialogs and message boxes of the desktop. */
+  dialogs: ConfigDialogs | null;
+  /** Asks the shell to start the application again once this process has ended. */
+  relaunch: (() => void) | null;
+}
+
+export const coreServices: CoreServices = {
+  rowOrchestrator: null,
+  legacyStreaming: null,
+  localMonitor: null,
+  localSwitches: null,
+  apiServer: null,
+  devTestServer: null,
+  deckLinkTaps: null,
+  fileSourceRegistry: null,
+  mediaServer: null,
+  arcline: null,
+  gstSignallingServer: null,
+  apiKeys: null,
+  nativeWorker: null,
+  updater: null,
+  agentAccess: null,
+  tray: null,
+  getArclineControlWindow: () => null,
+  getDefaultArclineConfigSettings: () => ({}),
+  dialogs: null,
+  relaunch: null,
 };

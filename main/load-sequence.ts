@@ -13,9 +13,10 @@ import { openSettingsAtLoad, removeObsoleteSettings } from "./settings/index.js"
 import { readAppVersion } from "./app-info.js";
 import { coreState } from "./core-state.js";
 import { registerCoreOperations } from "./operation-groups.js";
-import { installProcessHandlers } from "./process-handlers.js";
 import { runReadySequence } from "./ready-sequence.js";
 import { createSecurityServices, installLockIpcGuard } from "./security/index.js";
+import { configureStoredRows, createDefaultStoredRows } from "./rows/index.js";
+import { DEFAULT_ENCODING_DEFAULTS_BUNDLE, normaliseEncodingDefaultsBundle } from "../streaming/encoding-defaults/encoding-defaults.js";
 import { createHealthPollers, createOsSystemReadingChannel } from "./health/index.js";
 
 const REMOTE_DEBUGGING_SWITCHES = ["remote-debugging-port", "remote-debugging-pipe"];
@@ -41,9 +42,10 @@ export const loadHooks = {
   installLockGuard: (_registrar: DeferredRegistrar): void => installLockIpcGuard(ipcMain),
   /** SRT health hooks for modules that cannot import the core. */
   publishSrtHealthHooks: (): void => {},
-  /** SRT secret store, lock manager and agent access state. */
+  /** SRT secret store, lock manager and agent access state; the stored rows keep their passphrases in the secret store. */
   createSecretAndLockStores: (): void => {
-    createSecurityServices({ userDataDir: coreState.userData, isAppReady: () => app.isReady() });
+    const security = createSecurityServices({ userDataDir: coreState.userData, isAppReady: () => app.isReady() });
+    configureStoredRows({ settings: coreState.settings!, secrets: security.srtSecretStore });
   },
 };
 
@@ -67,7 +69,12 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
   loadHooks.chooseAudioRouterUserData();
   loadHooks.setMediaServerWorkerEnvironment();
 
-  app.configure({ onBrowserPid: (pid) => registerChildProcess(pid) });
+  app.configure({
+    onBrowserPid: (pid) => {
+      coreState.browserPid = pid;
+      registerChildProcess(pid);
+    },
+  });
   const spawnLogging = installSpawnLogging();
   if (!spawnLogging.success) logger.warn("spawn-debug", "[spawn-debug] Could not override spawn, debugging disabled", { error: spawnLogging.error });
 
@@ -120,7 +127,12 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
   });
 
   initialiseSecureStorage({ userDataDir: userData });
-  const settings = openSettingsAtLoad({ userDataDir: userData, appVersion: readAppVersion(), defaultRows: [] });
+  const settings = openSettingsAtLoad({
+    userDataDir: userData,
+    appVersion: readAppVersion(),
+    defaultRows: createDefaultStoredRows(),
+    encodingDefaults: { defaults: DEFAULT_ENCODING_DEFAULTS_BUNDLE, normalise: normaliseEncodingDefaultsBundle },
+  });
   if (!settings.success) {
     process.stderr.write(`[main] ${settings.error}\n`);
     process.exitCode = 1;
@@ -136,7 +148,6 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
   app.once("ready", () => {
     runReadySequence(registrar).catch((error) => logger.error("app", "Ready-time start-up failed", { error: (error as Error).message }));
   });
-  installProcessHandlers();
   return true;
 }
 

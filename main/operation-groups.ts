@@ -8,6 +8,13 @@ import { getMainWindow } from "./windows/main-window.js";
 import { registerLogOperations, registerLogPathOperation } from "./logging/log-operations.js";
 import { registerCrashReportOperations } from "./logging/crash-report-operations.js";
 import { openFolder } from "./ipc/open-folder.js";
+import { coreState } from "./core-state.js";
+import { getCoreSettingsService } from "./settings-operations/core-settings.js";
+import { registerOlderSettingsRead, registerOlderSettingsWrites, registerSettingsOperations } from "./settings-operations/settings-operations.js";
+import { installOpenFileImport, registerConfigOperations } from "./config-file/config-operations.js";
+import { getCoreConfigContext } from "./config-file/core-config.js";
+import { installAllWindowsClosedListener, installQuittingFlagListener, installShutdownHandler } from "./shutdown/quit-listeners.js";
+import { installProcessHandlers } from "./process-handlers.js";
 
 /** One group of named operations; groups register in full, in this order. */
 export type OperationGroup = (ipc: Registrar) => void;
@@ -33,6 +40,7 @@ export const operationGroups: OperationGroup[][] = [
   [],
   // 6. firewall, monitor, windows, settings, lock, keychain, configuration, Unreal, logs, file playback
   [
+    (ipc) => registerSettingsOperations(ipc, getCoreSettingsService()),
     (ipc) => {
       const security = getSecurityServices();
       if (!security) return;
@@ -43,11 +51,24 @@ export const operationGroups: OperationGroup[][] = [
       });
       registerKeychainOperations(ipc, { keychainConsent: security.keychainConsent, getMainWindow });
     },
+    (ipc) => registerConfigOperations(ipc, getCoreConfigContext()),
     (ipc) => registerLogOperations(ipc, { openFolder }),
     (ipc) => registerCrashReportOperations(ipc),
+    () => {
+      installShutdownHandler(app);
+      installOpenFileImport(app, getCoreConfigContext());
+    },
+    (ipc) => registerOlderSettingsRead(ipc, getCoreSettingsService()),
   ],
-  // 7. settings save and reset, file transport, timecode, Bluetooth
-  [],
+  // 7. settings save and reset, file transport, timecode, Bluetooth, then the later shell and process listeners
+  [
+    (ipc) => registerOlderSettingsWrites(ipc, getCoreSettingsService()),
+    () => {
+      installQuittingFlagListener(app);
+      installAllWindowsClosedListener(app, { headless: coreState.headless });
+      installProcessHandlers();
+    },
+  ],
   // 8. benchmark and agent access
   [],
 ];

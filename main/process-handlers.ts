@@ -1,31 +1,64 @@
 import { logger } from "./logging/logger.js";
 import { killAllChildProcessesSync } from "./process/index.js";
+import { handleUncaughtException } from "./shutdown/fatal-errors.js";
 
 let installed = false;
 
-/** Signals, fatal errors and exit: every tracked child is killed before the process goes. */
+function quietly(action: () => void): void {
+  try {
+    action();
+  } catch {
+    // a failure to log is ignored
+  }
+}
+
+/** EPIPE and EIO on our own output are expected when whoever reads it goes away. */
+function guardStandardStream(stream: NodeJS.WriteStream, name: "stdout" | "stderr"): void {
+  let reporting = false;
+  stream.on("error", (error: NodeJS.ErrnoException) => {
+    if (error.code === "EPIPE" || error.code === "EIO" || reporting) return;
+    reporting = true;
+    quietly(() => logger.warn("process", `${name} stream error`, { code: error.code, message: error.message }));
+    reporting = false;
+  });
+}
+
+/**
+ * Signals, fatal errors and exit. A termination signal kills every tracked child at once and ends
+ * with code 0; an uncaught failure ends with code 1; whatever ends the process, no child outlives it.
+ */
 export function installProcessHandlers(): void {
   if (installed) return;
   installed = true;
-  process.on("exit", () => killAllChildProcessesSync());
+  guardStandardStream(process.stdout, "stdout");
+  guardStandardStream(process.stderr, "stderr");
+
+  process.on("uncaughtException", (error) =>
+    handleUncaughtException(error, {
+      log: logger,
+      console,
+      killChildProcessesNow: killAllChildProcessesSync,
+      exit: (code) => process.exit(code),
+    }),
+  );
+  process.on("unhandledRejection", (reason, promise) => {
+    quietly(() =>
+      logger.error("process", "Unhandled rejection (non-fatal)", {
+        reason: reason instanceof Error ? reason.message : String(reason),
+        promise: String(promise),
+      }),
+    );
+    quietly(() => {
+      console.error("Unhandled Promise Rejection:", reason);
+      console.error("Promise:", promise);
+    });
+  });
   for (const signal of ["SIGTERM", "SIGINT"] as const) {
     process.on(signal, () => {
-      logger.info("app", `Received ${signal}, stopping`);
+      quietly(() => logger.info("process", `${signal} received - cleaning up child processes`));
       killAllChildProcessesSync();
       process.exit(0);
     });
   }
-  process.on("uncaughtException", (error) => {
-    logger.error("app", "Uncaught exception", { error: error.message, stack: error.stack });
-    killAllChildProcessesSync();
-    process.exit(1);
-  });
-  process.on("unhandledRejection", (reason) => {
-    logger.error("app", "Unhandled promise rejection", { error: reason instanceof Error ? reason.message : String(reason) });
-  });
-  for (const stream of [process.stdout, process.stderr]) {
-    stream.on("error", (error: NodeJS.ErrnoException) => {
-      if (error.code !== "EPIPE") logger.warn("app", "Standard stream error", { error: error.message });
-    });
-  }
+  process.on("exit", () => killAllChildProcessesSync());
 }

@@ -5,7 +5,6 @@ export * from "./row-ids.js";
 export * from "./listener-ports.js";
 export * from "./new-row-config.js";
 export * from "./row-type-change.js";
-export * from "./secret-hooks.js";
 export * from "./stored-rows-store.js";
 export * from "./stored-rows.js";
 export * from "./outside-rows.js";

@@ -28,7 +28,7 @@ describe("a settings file written by an older version", () => {
     const rows = harness.rows.load();
     expect(rows.map((row) => row.type)).toEqual(["srt", "ext", "generator", "file"]);
     expect(harness.fileText()).not.toContain("passphrase-1");
-    expect(harness.secrets.entries).toEqual({
+    expect(harness.secrets.getAll()).toEqual({
       "row:row-srt-1690000000000:config:srt1": "output-passphrase-1",
       "row:row-srt-1690000000000:config:srt-input": "input-passphrase-1",
     });
@@ -40,7 +40,7 @@ describe("a settings file written by an older version", () => {
 
   it("reads the older SRT records as output slots", () => {
     const [first, second] = getOutputSlotsFromConfig(byId(harness.rows.load(), "row-srt-1690000000000").config);
-    expect(first).toMatchObject({ kind: "srt", enabled: true, url: "srt://203.0.113.9:9001", latency: 250, passphrase: "output-passphrase-1" });
+    expect(first).toMatchObject({ kind: "srt", enabled: true, url: "srt://203.0.113.9:9001?passphrase=output-passphrase-1", latency: 250, passphrase: "output-passphrase-1" });
     expect(second).toMatchObject({ kind: "srt", enabled: true, mode: "listener", ip: "192.168.1.20", port: 20012 });
   });
 
@@ -70,6 +70,6 @@ describe("a settings file written by an older version", () => {
     const file = byId(stored, "row-file-1690000000003");
     expect(file._ndiConfig).toEqual({ ndiSourceName: "STUDIO (Cam 1)", bitrate: 6 });
     expect(resolveFileLowLatencyMode(file.config.fileLowLatency)).toBe("auto");
-    expect(harness.secrets.entries).toHaveProperty(["row:row-srt-1690000000000:config:srt1"], "output-passphrase-1");
+    expect(harness.secrets.getAll()).toHaveProperty(["row:row-srt-1690000000000:config:srt1"], "output-passphrase-1");
   });
 });

@@ -59,13 +59,13 @@ describe("rows sent from outside", () => {
     ["an oversized payload", withRow((row) => (config(row).probeInfo = "x".repeat(3 * 1024 * 1024))), "too large"],
   ])("refuses %s and leaves the stored rows untouched", (_label, payload, where) => {
     const before = harness.fileText();
-    const secrets = { ...harness.secrets.entries };
+    const secrets = { ...harness.secrets.getAll() };
     const result = saveRowsFromOutside(harness.rows, payload);
     expect(result.success).toBe(false);
     expect(!result.success && result.error).toMatch(/^Could not accept the rows: /);
     expect(!result.success && result.error).toContain(where);
     expect(harness.fileText()).toBe(before);
-    expect(harness.secrets.entries).toEqual(secrets);
+    expect(harness.secrets.getAll()).toEqual(secrets);
   });
 
   it("names no value in its error", () => {

@@ -1,17 +1,17 @@
 import type { EncodingOverride, LegacySrtOutput, OutputSlot } from "../../streaming/output-slots/slot-types.js";
+import { ROW_TYPES, type RowType, type RowTypeConfigKey } from "../../utils/config-persistence-keys.js";
 
-export const ROW_TYPES = Object.freeze(["ndi", "gui", "file", "ext", "ue", "srt", "gen", "telvo"] as const);
-export type RowType = (typeof ROW_TYPES)[number];
+export {
+  ROW_CONFIG_KEYS,
+  ROW_TYPE_CONFIG_KEYS,
+  ROW_TYPES,
+  type RowConfigKey,
+  type RowType,
+  type RowTypeConfigKey,
+} from "../../utils/config-persistence-keys.js";
 
 /** Readers accept "generator" for "gen". */
 export type StoredRowType = RowType | "generator";
-
-export type RowTypeConfigKey = `_${RowType}Config`;
-
-export const ROW_TYPE_CONFIG_KEYS: readonly RowTypeConfigKey[] = Object.freeze(ROW_TYPES.map((type) => `_${type}Config` as const));
-
-/** The keys whose records the passphrase split, restore and export sanitiser visit in every row. */
-export const ROW_CONFIG_KEYS: readonly ("config" | RowTypeConfigKey)[] = Object.freeze(["config", ...ROW_TYPE_CONFIG_KEYS]);
 
 export function isRowType(value: unknown): value is RowType {
   return typeof value === "string" && (ROW_TYPES as readonly string[]).includes(value);

@@ -28,8 +28,6 @@ function srtRow(id: string, passphrase: string): StoredRow {
   return row;
 }
 
-const warnings = () => vi.mocked(logger.warn).mock.calls.map(([, message]) => message);
-
 describe("rows of every stored type", () => {
   it.each(ROW_TYPES)("a %s row loads, merges and saves with its slots and mirrors", (type) => {
     const row = createNewStoredRow(type, makeRowId(type, 1_700_000_000_000), context());
@@ -78,87 +76,15 @@ describe("loading", () => {
     expect(harness.rows.load()).toEqual([]);
     expect(harness.fileText()).toBe(before);
   });
-
-  it("returns rows as stored while secure storage is unavailable", () => {
-    harness.secrets.available = false;
-    harness.settings.set("rows", [srtRow("row-srt-1", "kept-in-row")]);
-    expect(harness.rows.load()[0].config.srt1?.passphrase).toBe("kept-in-row");
-  });
-
-  it("keeps passphrases in the rows when moving them cannot be verified", () => {
-    harness.settings.set("rows", [srtRow("row-srt-1", "kept-in-row")]);
-    harness.secrets.failWrites = true;
-    expect(harness.rows.load()[0].config.srt1?.passphrase).toBe("kept-in-row");
-    expect(harness.fileText()).toContain("kept-in-row");
-    expect(warnings()).toContain(
-      "SRT passphrase migration: secure storage write/verification failed — passphrases kept in row config as fallback. Will retry on next launch.",
-    );
-  });
 });
 
 describe("persisting", () => {
-  it("keeps passphrases out of the settings file and puts them back on every read", () => {
-    const result = harness.rows.persist([srtRow("row-srt-1", "passphrase-one")]);
-    expect(harness.fileText()).not.toContain("passphrase-one");
-    expect(harness.secrets.entries).toEqual({ "row:row-srt-1:config:srt1": "passphrase-one" });
-    expect(result[0].config.srt1).not.toHaveProperty("passphrase");
-    expect(harness.rows.load()[0].config.srt1?.passphrase).toBe("passphrase-one");
-  });
-
-  it("restores a passphrase the save left out, and an empty passphrase does not remove it", () => {
-    harness.rows.persist([srtRow("row-srt-1", "passphrase-one")]);
-    harness.rows.persist([srtRow("row-srt-1", "")]);
-    expect(harness.rows.load()[0].config.srt1?.passphrase).toBe("passphrase-one");
-  });
-
-  it("removes the passphrases of a deleted row", () => {
-    harness.rows.persist([srtRow("row-srt-1", "passphrase-one"), srtRow("row-srt-2", "passphrase-two")]);
-    harness.rows.persist(harness.rows.load().slice(1));
-    expect(harness.secrets.entries).toEqual({ "row:row-srt-2:config:srt1": "passphrase-two" });
-  });
-
-  it("refuses to wipe every stored passphrase but still writes the rows", () => {
-    harness.secrets.entries = { "row:row-gone:config:srt1": "orphan-secret" };
-    const rows = createDefaultStoredRows();
-    rows[0].name = "Renamed";
-    harness.rows.persist(rows);
-    expect(harness.secrets.entries).toEqual({ "row:row-gone:config:srt1": "orphan-secret" });
-    expect((harness.fileRows() as StoredRow[])[0].name).toBe("Renamed");
-    expect(warnings().some((text) => text.startsWith("Refusing destructive SRT secret wipe: no fresh secrets in save but 1"))).toBe(true);
-  });
-
-  it("writes no passphrase anywhere while secure storage is unavailable", () => {
-    harness.secrets.available = false;
-    const result = harness.rows.persist([srtRow("row-srt-1", "passphrase-one")]);
-    expect(result[0].config.srt1?.passphrase).toBe("passphrase-one");
-    expect(harness.fileText()).not.toContain("passphrase-one");
-    expect(harness.secrets.entries).toEqual({});
-    expect(warnings()).toContain(
-      "Secure storage unavailable — SRT passphrase(s) NOT written to disk (kept in memory for this session only); they will be saved encrypted once secure storage is available.",
-    );
-  });
-
-  it("writes the rows without passphrases when the passphrase store fails, and answers them with passphrases", () => {
-    harness.secrets.failWrites = true;
-    const result = harness.rows.persist([srtRow("row-srt-1", "passphrase-one")]);
-    expect(result[0].config.srt1?.passphrase).toBe("passphrase-one");
-    expect(harness.fileText()).not.toContain("passphrase-one");
-    expect((harness.fileRows() as StoredRow[])[0].id).toBe("row-srt-1");
-  });
-
   it.each([undefined, null, "rows", { rows: [] }])("keeps the stored rows and passphrases when given %j instead of a list", (value) => {
     harness.rows.persist([srtRow("row-srt-1", "passphrase-one")]);
     const before = harness.fileText();
     expect(harness.rows.persist(value)).toEqual([]);
     expect(harness.fileText()).toBe(before);
-    expect(harness.secrets.entries).toEqual({ "row:row-srt-1:config:srt1": "passphrase-one" });
-  });
-
-  it("stores an empty list and drops every passphrase when the operator deleted every row", () => {
-    harness.rows.persist([srtRow("row-srt-1", "passphrase-one")]);
-    harness.rows.persist([]);
-    expect(harness.fileRows()).toEqual([]);
-    expect(harness.secrets.entries).toEqual({});
+    expect(harness.secrets.getAll()).toEqual({ "row:row-srt-1:config:srt1": "passphrase-one" });
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import { withLegacyGeneratorMirrorRows } from "../../shared/colour/generator-patterns.js";
 import { isRecord } from "../../streaming/output-slots/slot-values.js";
 import { logger } from "../logging/logger.js";
+import { prepareRowsForStorage, restoreRowsFromStorage, type RowSecretStore } from "../security/row-secrets.js";
 import type { StoredRow } from "./row-types.js";
-import type { RowPassphraseCodec, RowSecretStore, SecretMap } from "./secret-hooks.js";
 
 const CATEGORY = "config";
 
@@ -12,30 +12,23 @@ export interface RowListStore {
   set(key: "rows", value: unknown[]): void;
 }
 
+/** The SRT passphrase store as the row store uses it. */
+export type StoredRowSecrets = RowSecretStore & { clear(): void };
+
 /** Called before every write with the list as stored (without passphrases) and the list about to be written. */
 export type RowsPersistedHook = (storedRows: StoredRow[], nextRows: StoredRow[]) => void;
 
 export interface StoredRowsStoreOptions {
   settings: RowListStore;
-  secrets: RowSecretStore;
-  passphrases: RowPassphraseCodec;
+  secrets: StoredRowSecrets;
   onRowsPersisted?: RowsPersistedHook;
 }
 
-function sameJson(a: unknown, b: unknown): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
-}
-
-function holdsEvery(secrets: SecretMap, references: readonly string[]): boolean {
-  return references.every((reference) => typeof secrets[reference] === "string" && secrets[reference].trim() !== "");
-}
-
-/** The row part of a reference "row:<id>:…", or undefined for any other key. */
-function referencedRowId(reference: string): string | undefined {
-  if (!reference.startsWith("row:")) return undefined;
-  const rest = reference.slice("row:".length);
-  const colon = rest.indexOf(":");
-  return colon === -1 ? rest : rest.slice(0, colon);
+export interface RowsSaved {
+  /** The stripped list when the passphrases are safe, else the list with its passphrases. */
+  rows: StoredRow[];
+  /** Set when passphrases of this save were not written anywhere; the operator should be told. */
+  notice?: string;
 }
 
 /**
@@ -49,100 +42,38 @@ export class StoredRowsStore {
     return this.options.secrets.isAvailable();
   }
 
+  /** Empties the passphrase store, whether it can be used right now or not: a reset leaves no passphrase behind. */
   clearSecrets(): void {
-    if (this.canUseSecureStorage()) this.options.secrets.clear();
+    this.options.secrets.clear();
   }
 
   /** The stored list with passphrases restored; moves passphrases older versions kept in rows into the store. */
   load(): StoredRow[] {
-    const { settings, secrets, passphrases } = this.options;
-    const stored = this.readStored();
-    if (!this.canUseSecureStorage()) return stored;
-
-    const split = passphrases.stripPassphrasesFromLocalRows(stored);
-    const fresh = Object.keys(split.secrets);
-    const merged: SecretMap = { ...secrets.getAll(), ...split.secrets };
-
-    if (!sameJson(split.rows, stored)) {
-      if (fresh.length > 0) {
-        const readBack = secrets.replaceAll(merged) ? secrets.getAll() : {};
-        if (!holdsEvery(readBack, fresh)) {
-          logger.warn(
-            CATEGORY,
-            "SRT passphrase migration: secure storage write/verification failed — passphrases kept in row config as fallback. Will retry on next launch.",
-          );
-          return stored;
-        }
-        settings.set("rows", split.rows);
-        logger.info(CATEGORY, `SRT passphrase migration: ${fresh.length} passphrase(s) moved to secure storage successfully`);
-      } else {
-        settings.set("rows", split.rows);
-      }
-    }
-    return passphrases.hydratePassphrasesIntoLocalRows(split.rows, merged) as StoredRow[];
+    const restored = restoreRowsFromStorage(this.readStored(), this.options.secrets);
+    if (restored.rowsToStore) this.options.settings.set("rows", restored.rowsToStore);
+    return restored.rows as StoredRow[];
   }
 
   /**
-   * Stores the whole list without passphrases. Answers the stripped list, or the list with its
-   * passphrases when they could not be stored. A value that is not a list stores nothing and
-   * answers an empty list: a caller's mistake must not erase every row and passphrase.
+   * Stores the whole list without passphrases. A value that is not a list stores nothing: a caller's
+   * mistake must not erase every row and passphrase.
    */
-  persist(rows: unknown): StoredRow[] {
-    const { settings, secrets, passphrases } = this.options;
+  save(rows: unknown): RowsSaved {
     if (!Array.isArray(rows)) {
       logger.warn(CATEGORY, "Could not save the rows: the value given is not a list; the stored rows are kept");
-      return [];
+      return { rows: [] };
     }
     const next = withLegacyGeneratorMirrorRows(rows) as StoredRow[];
     this.notifyPersisted(next);
+    const prepared = prepareRowsForStorage(next, this.options.secrets);
+    this.options.settings.set("rows", prepared.rowsToStore);
+    return prepared.notice === undefined
+      ? { rows: prepared.result as StoredRow[] }
+      : { rows: prepared.result as StoredRow[], notice: prepared.notice };
+  }
 
-    const split = passphrases.stripPassphrasesFromLocalRows(next);
-    const fresh = Object.keys(split.secrets);
-
-    if (!this.canUseSecureStorage()) {
-      settings.set("rows", split.rows);
-      if (fresh.length > 0) {
-        logger.warn(
-          CATEGORY,
-          "Secure storage unavailable — SRT passphrase(s) NOT written to disk (kept in memory for this session only); they will be saved encrypted once secure storage is available.",
-        );
-      }
-      return next;
-    }
-
-    const existing = secrets.getAll();
-    const ids = new Set(next.map((row) => (isRecord(row) ? row.id : undefined)).filter((id): id is string => typeof id === "string" && id.trim() !== ""));
-    const merged: SecretMap = {};
-    for (const [reference, value] of Object.entries({ ...existing, ...split.secrets })) {
-      const rowId = referencedRowId(reference);
-      if (rowId !== undefined && !ids.has(rowId)) continue;
-      merged[reference] = value;
-    }
-
-    const existingCount = Object.keys(existing).length;
-    if (Object.keys(merged).length === 0 && existingCount > 0 && next.length > 0) {
-      logger.warn(
-        CATEGORY,
-        `Refusing destructive SRT secret wipe: no fresh secrets in save but ${existingCount} existing secret(s) would be lost. The existing secrets are kept; reset the settings to clear them all.`,
-      );
-      settings.set("rows", split.rows);
-      return split.rows as StoredRow[];
-    }
-
-    const replaced = secrets.replaceAll(merged);
-    if (fresh.length > 0) {
-      const readBack = replaced ? secrets.getAll() : {};
-      if (!holdsEvery(readBack, fresh)) {
-        logger.warn(
-          CATEGORY,
-          "SRT passphrase save: secure storage write/verification failed — passphrases NOT written to disk; the next save will try again.",
-        );
-        settings.set("rows", split.rows);
-        return next;
-      }
-    }
-    settings.set("rows", split.rows);
-    return split.rows as StoredRow[];
+  persist(rows: unknown): StoredRow[] {
+    return this.save(rows).rows;
   }
 
   /** The stored list as it is; a stored value that is no list reads as empty and is left alone. */

@@ -1,5 +1,5 @@
 import type { StoredRow } from "./row-types.js";
-import { StoredRowsStore, type RowsPersistedHook, type StoredRowsStoreOptions } from "./stored-rows-store.js";
+import { StoredRowsStore, type RowsPersistedHook, type RowsSaved, type StoredRowsStoreOptions } from "./stored-rows-store.js";
 
 let active: StoredRowsStore | undefined;
 let persistedHook: RowsPersistedHook | undefined;
@@ -28,10 +28,16 @@ export function persistStoredRows(rows: unknown): StoredRow[] {
   return getStoredRowsStore().persist(rows);
 }
 
+/** As `persistStoredRows`, with the notice to show when passphrases could not be stored. */
+export function saveStoredRows(rows: unknown): RowsSaved {
+  return getStoredRowsStore().save(rows);
+}
+
 export function canUseSecureSrtSecretStorage(): boolean {
   return active?.canUseSecureStorage() ?? false;
 }
 
+/** Empties the SRT passphrase store (settings reset, configuration import or clear, factory reset). */
 export function clearStoredRowSecrets(): void {
   active?.clearSecrets();
 }

@@ -197,6 +197,37 @@ describe("passphrases saved with rows", () => {
     expect(s.settingsText()).not.toContain(INPUT_SECRET);
     expect(entries).toContainEqual(expect.objectContaining({ level: "info", message: "SRT passphrase migration: 2 passphrase(s) moved to secure storage successfully" }));
   });
+
+  it("keeps the passphrases inside the stored rows when moving them cannot be verified, and tries again on the next read", () => {
+    const s = stack();
+    const settings = plainStore<{ rows: unknown[] }>({ name: "quillon-settings", folder: fixture.folder });
+    settings.set("rows", [srtRow()]);
+    const encrypt = s.secureStrings.encryptString;
+    s.secureStrings.encryptString = () => {
+      throw new Error("keychain locked");
+    };
+
+    expect((s.load()[0] as ReturnType<typeof srtRow>).config.srtInput.url).toContain(INPUT_SECRET);
+    expect(s.settingsText()).toContain(INPUT_SECRET);
+    expect(entries).toContainEqual(
+      expect.objectContaining({
+        level: "warn",
+        message: "SRT passphrase migration: secure storage write/verification failed — passphrases kept in row config as fallback. Will retry on next launch.",
+      }),
+    );
+
+    s.secureStrings.encryptString = encrypt;
+    s.load();
+    expect(s.settingsText()).not.toContain(INPUT_SECRET);
+  });
+
+  it("drops every stored passphrase when the operator deleted every row", () => {
+    const s = stack();
+    s.save([srtRow()]);
+    s.save([]);
+    expect(s.secrets.getAll()).toEqual({});
+    expect(JSON.parse(s.settingsText()).rows).toEqual([]);
+  });
 });
 
 describe("consent before a row save", () => {

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { logger } from "../logging/logger.js";
 import { recoverLegacySettingsIfNeeded } from "./legacy-recovery.js";
 import { blockCurrentLegacySettingsRecovery, openSettingsAtLoad } from "./settings-load.js";
-import { firstRunRows } from "./test-support/first-run-rows.js";
+import { createDefaultStoredRows } from "../rows/default-rows.js";
 
 let root: string;
 let userDataDir: string;
@@ -25,13 +25,13 @@ afterEach(() => {
 });
 
 function load() {
-  const result = openSettingsAtLoad({ userDataDir, appVersion: "2.4.0", defaultRows: firstRunRows() });
+  const result = openSettingsAtLoad({ userDataDir, appVersion: "2.4.0", defaultRows: createDefaultStoredRows() });
   if (!result.success) throw new Error(result.error);
   return result;
 }
 
 function operatorRows() {
-  const rows = firstRunRows();
+  const rows = createDefaultStoredRows();
   (rows[0]!.config as Record<string, unknown>).url = "srt://192.168.1.20:9000?latency=200";
   return rows;
 }
@@ -57,12 +57,12 @@ describe("legacy settings recovery", () => {
       expect.objectContaining({ currentScore: 0, legacyScore: 12 }),
     );
 
-    settingsStore.set("rows", firstRunRows());
+    settingsStore.set("rows", createDefaultStoredRows());
     expect(load().legacyRecovery).toBe("already-applied");
   });
 
   it.each([
-    ["the legacy rows are first-run rows too", () => writeLegacy({ rows: firstRunRows(), fleetEnabled: false }), "not-stale"],
+    ["the legacy rows are first-run rows too", () => writeLegacy({ rows: createDefaultStoredRows(), fleetEnabled: false }), "not-stale"],
     ["the legacy file is not JSON", () => writeLegacy("{oops"), "unreadable"],
     ["the legacy file holds an array", () => writeLegacy([{ rows: [] }]), "unreadable"],
     ["there is no legacy file", () => undefined, "no-legacy-file"],
@@ -83,7 +83,7 @@ describe("legacy settings recovery", () => {
 
   it("leaves rows the operator renamed alone, even when the legacy rows score higher", () => {
     const first = load().settingsStore;
-    const renamed = firstRunRows();
+    const renamed = createDefaultStoredRows();
     renamed[1]!.name = "Slides";
     first.set("rows", renamed);
     writeLegacy({ rows: operatorRows() });
@@ -104,7 +104,7 @@ describe("legacy settings recovery", () => {
     expect(info).toHaveBeenCalledWith("config", "Skipping legacy settings recovery for explicitly dismissed legacy data", {
       hash: expect.stringMatching(/^[0-9a-f]{12}$/),
     });
-    expect(store.get("rows")).toEqual(firstRunRows());
+    expect(store.get("rows")).toEqual(createDefaultStoredRows());
 
     const changed = operatorRows();
     changed.push({ id: "row-file-1", type: "file", name: "FILE", config: { filePath: "/media/clip.mov" } });
@@ -123,14 +123,14 @@ describe("legacy settings recovery", () => {
 
   it("has no legacy store when the user-data folder is the legacy folder itself", () => {
     writeLegacy({ rows: operatorRows() });
-    const result = openSettingsAtLoad({ userDataDir: join(root, "quillon"), appVersion: "2.4.0", defaultRows: firstRunRows() });
+    const result = openSettingsAtLoad({ userDataDir: join(root, "quillon"), appVersion: "2.4.0", defaultRows: createDefaultStoredRows() });
     expect(result.success && result.legacyRecovery).toBe("no-legacy-file");
   });
 
   it("never throws: a store that fails mid-recovery is logged and left as it was", () => {
     writeLegacy({ rows: operatorRows() });
     const store = load().settingsStore;
-    store.set("rows", firstRunRows());
+    store.set("rows", createDefaultStoredRows());
     store.delete("legacySettingsRecovery");
     const failing = Object.create(store, {
       store: {
@@ -141,8 +141,8 @@ describe("legacy settings recovery", () => {
       },
     });
     const errors = vi.mocked(logger.error);
-    expect(recoverLegacySettingsIfNeeded({ store: failing, userDataDir, defaultRows: firstRunRows() })).toBe("failed");
+    expect(recoverLegacySettingsIfNeeded({ store: failing, userDataDir, defaultRows: createDefaultStoredRows() })).toBe("failed");
     expect(errors).toHaveBeenCalledWith("config", "Legacy settings recovery failed", expect.anything());
-    expect(store.get("rows")).toEqual(firstRunRows());
+    expect(store.get("rows")).toEqual(createDefaultStoredRows());
   });
 });

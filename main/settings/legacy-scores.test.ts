@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { rowsLookLikeStaleDefaults, scoreMeaningfulStoredString, scoreStoredConfigCandidate, scoreStoredRowsForRecovery } from "./legacy-scores.js";
-import { firstRunRows } from "./test-support/first-run-rows.js";
+import { createDefaultStoredRows } from "../rows/default-rows.js";
 
 describe("scoreMeaningfulStoredString", () => {
   it.each([
@@ -38,26 +38,26 @@ describe("scoreStoredConfigCandidate", () => {
 
 describe("scoreStoredRowsForRecovery", () => {
   it("scores the first-run rows 0 and sees them as stale defaults", () => {
-    expect(scoreStoredRowsForRecovery(firstRunRows(), firstRunRows())).toBe(0);
-    expect(rowsLookLikeStaleDefaults(firstRunRows(), firstRunRows())).toBe(true);
+    expect(scoreStoredRowsForRecovery(createDefaultStoredRows(), createDefaultStoredRows())).toBe(0);
+    expect(rowsLookLikeStaleDefaults(createDefaultStoredRows(), createDefaultStoredRows())).toBe(true);
   });
 
   it.each([
     ["not an array", () => "rows" as unknown, 0],
-    ["one row fewer", () => firstRunRows().slice(0, 1), 3],
-    ["a changed type", () => firstRunRows().map((r, i) => (i === 0 ? { ...r, type: "srt" } : r)), 3],
-    ["a changed name", () => firstRunRows().map((r, i) => (i === 1 ? { ...r, name: "Slides" } : r)), 1],
-    ["a row that is not an object", () => [firstRunRows()[0], null], 1],
-    ["a stash with a file path", () => firstRunRows().map((r, i) => (i === 1 ? { ...r, _fileConfig: { filePath: "/m/a.mov" } } : r)), 8],
-    ["a generator stash (not scored)", () => firstRunRows().map((r, i) => (i === 1 ? { ...r, _genConfig: { filePath: "/m/a.mov" } } : r)), 0],
-    ["an extra row with a URL", () => [...firstRunRows(), { type: "srt", name: "X", config: { url: "srt://h:1" } }], 15],
+    ["one row fewer", () => createDefaultStoredRows().slice(0, 1), 3],
+    ["a changed type", () => createDefaultStoredRows().map((r, i) => (i === 0 ? { ...r, type: "srt" } : r)), 3],
+    ["a changed name", () => createDefaultStoredRows().map((r, i) => (i === 1 ? { ...r, name: "Slides" } : r)), 1],
+    ["a row that is not an object", () => [createDefaultStoredRows()[0], null], 1],
+    ["a stash with a file path", () => createDefaultStoredRows().map((r, i) => (i === 1 ? { ...r, _fileConfig: { filePath: "/m/a.mov" } } : r)), 8],
+    ["a generator stash (not scored)", () => createDefaultStoredRows().map((r, i) => (i === 1 ? { ...r, _genConfig: { filePath: "/m/a.mov" } } : r)), 0],
+    ["an extra row with a URL", () => [...createDefaultStoredRows(), { type: "srt", name: "X", config: { url: "srt://h:1" } }], 15],
   ])("scores %s", (_label, rows, expected) => {
-    expect(scoreStoredRowsForRecovery(rows(), firstRunRows())).toBe(expected);
+    expect(scoreStoredRowsForRecovery(rows(), createDefaultStoredRows())).toBe(expected);
   });
 
   it("does not see renamed rows as stale defaults", () => {
-    const rows = firstRunRows();
+    const rows = createDefaultStoredRows();
     rows[0]!.name = "Main camera";
-    expect(rowsLookLikeStaleDefaults(rows, firstRunRows())).toBe(false);
+    expect(rowsLookLikeStaleDefaults(rows, createDefaultStoredRows())).toBe(false);
   });
 });

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { logger } from "../logging/logger.js";
 import { removeObsoleteSettings } from "./main-settings.js";
 import { getMainSettingsStore, getStoredEncodingDefaults, openSettingsAtLoad, type SettingsLoadOptions } from "./settings-load.js";
-import { firstRunRows } from "./test-support/first-run-rows.js";
+import { createDefaultStoredRows } from "../rows/default-rows.js";
 
 let root: string;
 let userDataDir: string;
@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 function open(extra: Partial<SettingsLoadOptions> = {}) {
-  const result = openSettingsAtLoad({ userDataDir, appVersion: "2.4.0", defaultRows: firstRunRows(), ...extra });
+  const result = openSettingsAtLoad({ userDataDir, appVersion: "2.4.0", defaultRows: createDefaultStoredRows(), ...extra });
   if (!result.success) throw new Error(result.error);
   return result;
 }
@@ -36,7 +36,7 @@ describe("openSettingsAtLoad", () => {
     expect(statSync(settingsFile()).mode & 0o777).toBe(0o600);
     expect(insecure).toBe(false);
     expect(fileContent()).toMatchObject({
-      rows: firstRunRows(),
+      rows: createDefaultStoredRows(),
       minimiseToTray: true,
       fleetEnabled: true,
       mcpAgentApprovalMode: "explicit",
@@ -69,7 +69,7 @@ describe("openSettingsAtLoad", () => {
     store.set("rows", []);
     expect(open().settingsStore.get("rows")).toEqual([]);
     store.clear();
-    expect(store.get("rows")).toEqual(firstRunRows());
+    expect(store.get("rows")).toEqual(createDefaultStoredRows());
   });
 
   it("keeps a corrupt settings file aside, reports it and opens with the defaults", () => {
@@ -79,7 +79,7 @@ describe("openSettingsAtLoad", () => {
 
     const { settingsStore } = open();
 
-    expect(settingsStore.get("rows")).toEqual(firstRunRows());
+    expect(settingsStore.get("rows")).toEqual(createDefaultStoredRows());
     const aside = readdirSync(userDataDir).filter((name) => name.startsWith("quillon-settings.json.corrupt-"));
     expect(aside).toHaveLength(1);
     expect(readFileSync(join(userDataDir, aside[0]!), "utf8")).toBe('{"rows": [{"id": "row-1"');

@@ -22,14 +22,16 @@ export function makeUserDataDir(prefix = "quillon-e2e-"): string {
   return mkdtempSync(join(tmpdir(), prefix));
 }
 
-export function startCore(options: { args?: string[]; env?: NodeJS.ProcessEnv; userData?: string } = {}): CoreProcess {
+/** `entry` runs another script in place of the built core's entry (a test fixture that imports the built modules). */
+export function startCore(options: { args?: string[]; env?: NodeJS.ProcessEnv; userData?: string; entry?: string } = {}): CoreProcess {
   if (!existsSync(CORE_ENTRY)) throw new Error(`Core is not built: ${CORE_ENTRY} is missing (run npm run build)`);
+  const entry = options.entry ?? CORE_ENTRY;
   const userData = options.userData ?? makeUserDataDir();
   const env: NodeJS.ProcessEnv = { ...process.env, QUILLON_ENABLE_CONSOLE_LOGGING: "false", ...options.env };
   delete env.NODE_ENV;
   delete env.QUILLON_LOG_DIR;
   if (!options.env?.DISPLAY) delete env.DISPLAY;
-  const child = spawn(process.execPath, [CORE_ENTRY, `--user-data-dir=${userData}`, ...(options.args ?? [])], {
+  const child = spawn(process.execPath, [entry, `--user-data-dir=${userData}`, ...(options.args ?? [])], {
     cwd: PROJECT_ROOT,
     env,
     stdio: ["ignore", "pipe", "pipe"],

@@ -1,0 +1,29 @@
+import type { AppWindow } from "../../platform/types.js";
+import type { SettingsContext } from "../settings-operations/settings-context.js";
+import type { SettingsService } from "../settings-operations/settings-service.js";
+import type { ConfigDialogs } from "./config-dialogs.js";
+import type { PendingRendererStateSlot } from "./pending-renderer-state.js";
+
+/** What the configuration file, clear and factory reset act on, beyond the settings. */
+export interface ConfigFileContext {
+  settingsContext: SettingsContext;
+  settingsService: SettingsService;
+  pendingRendererState: PendingRendererStateSlot;
+  /** The desktop's dialogs; null while the shell offers none. */
+  getDialogs(): ConfigDialogs | null;
+  readTextFile(path: string): Promise<string>;
+  writeTextFile(path: string, text: string): Promise<void>;
+  /** Ends every child process except the shell's own browser, which carries the windows. */
+  endMediaChildren(): Promise<void>;
+  wait(ms: number): Promise<void>;
+  getAllWindows(): AppWindow[];
+  /** The PIN lock record; null before the security services exist. */
+  lock: { wipeAll(): void } | null;
+  /** Secure-storage consent; null before the security services exist. */
+  consent: { setStatus(status: "unknown"): void } | null;
+  setQuitting(value: boolean): void;
+  /** Arranges for the application to start again after this process ends; false when the shell cannot. */
+  relaunch(): boolean;
+  exit(code: number): Promise<void> | void;
+  whenReady(): Promise<void>;
+}

@@ -1,0 +1,16 @@
+import { readFile, stat } from "node:fs/promises";
+import { writeFileAtomicSync } from "../../platform/kv-file.js";
+import { MAX_CONFIG_FILE_BYTES } from "./config-document.js";
+
+/** A configuration file as text; refuses anything that is not a regular file or is too large to be one. */
+export async function readConfigFile(path: string): Promise<string> {
+  const info = await stat(path);
+  if (!info.isFile()) throw new Error(`Could not read ${path}: it is not a file`);
+  if (info.size > MAX_CONFIG_FILE_BYTES) throw new Error(`Could not read ${path}: it is larger than ${MAX_CONFIG_FILE_BYTES} bytes`);
+  return readFile(path, "utf8");
+}
+
+/** Written whole or not at all: a cancelled or crashed write never leaves half a document behind. */
+export async function writeConfigFile(path: string, text: string): Promise<void> {
+  writeFileAtomicSync(path, text);
+}

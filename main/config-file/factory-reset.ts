@@ -1,0 +1,54 @@
+import { logger } from "../logging/logger.js";
+import type { ConfigFileContext } from "./config-context.js";
+
+const CATEGORY = "lock";
+export const FACTORY_RESET_EXIT_DELAY_MS = 200;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function step(failure: string, run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    logger.error(CATEGORY, failure, { error: messageOf(error) });
+  }
+}
+
+/**
+ * `lock:factory-reset`: stops every row, wipes every store of this installation (settings,
+ * passphrases, PIN, consent, access codes, page storage), then starts the application again.
+ * Each step's failure is logged and the next one still runs.
+ */
+export async function factoryReset(deps: ConfigFileContext): Promise<{ success: true } | { success: false; error: string }> {
+  try {
+    const { settingsContext: context } = deps;
+    const { services } = context;
+    logger.warn(CATEGORY, "Factory reset requested — wiping all user state");
+
+    await step("multiStreamManager.stopAll failed during reset", () => services.rowOrchestrator?.stopAll());
+    await step("streamingManager.stopStream failed during reset", () => services.legacyStreaming?.stopStream());
+    await step("arclineStreamManager.stop failed during reset", () => services.arcline?.stop());
+    await step("Arcline access reset failed during reset", () => services.arcline?.access.resetAll());
+    await step("API key removal failed during reset", () => services.apiKeys?.deleteAll());
+
+    await step("settingsStore.clear failed", () => context.settings.clear());
+    await step("Failed to block legacy settings recovery", () => context.blockLegacyRecovery("factory reset"));
+    await step("SRT secret clear failed", () => context.clearRowSecrets());
+    await step("lockManager.wipeAll failed", () => deps.lock?.wipeAll());
+    await step("Secure storage consent reset failed", () => deps.consent?.setStatus("unknown"));
+    context.tombstones.forgetDeletedRows();
+
+    await step("clearStorageData failed during reset", () => context.getMainWindow()?.webContents.clearStorageData());
+
+    logger.warn(CATEGORY, "Factory reset complete — relaunching");
+    deps.setQuitting(true);
+    if (!deps.relaunch()) logger.warn(CATEGORY, "Could not arrange a restart: this desktop shell cannot relaunch the application; start it again by hand");
+    setTimeout(() => void deps.exit(0), FACTORY_RESET_EXIT_DELAY_MS);
+    return { success: true };
+  } catch (error) {
+    logger.error(CATEGORY, "factoryReset orchestrator threw", { error: messageOf(error) });
+    return { success: false, error: `Failed to reset the installation: ${messageOf(error)}` };
+  }
+}

@@ -1,0 +1,32 @@
+import { logger } from "../logging/logger.js";
+import type { ConfigFileContext } from "./config-context.js";
+
+const CATEGORY = "refresh";
+export const REFRESH_RELEASE_WAIT_MS = 1000;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** `streams:stop-all-before-refresh`: a page is about to reload; nothing it started may keep running. */
+export async function stopAllBeforeRefresh(deps: ConfigFileContext): Promise<{ success: true } | { success: false; error: string }> {
+  try {
+    logger.info(CATEGORY, "Stopping all streams before refresh");
+    const legacy = deps.settingsContext.services.legacyStreaming;
+    if (legacy) {
+      try {
+        await legacy.stopStream();
+        logger.info(CATEGORY, "Main streaming manager stopped");
+      } catch (error) {
+        logger.warn(CATEGORY, "Error stopping main streaming manager", { error: messageOf(error) });
+      }
+    }
+    await deps.endMediaChildren();
+    await deps.wait(REFRESH_RELEASE_WAIT_MS);
+    logger.info(CATEGORY, "All streams stopped, safe to refresh");
+    return { success: true };
+  } catch (error) {
+    logger.error(CATEGORY, "Error during pre-refresh cleanup", { error: messageOf(error) });
+    return { success: false, error: `Failed to stop the streams before the refresh: ${messageOf(error)}` };
+  }
+}

@@ -1,0 +1,41 @@
+import { normaliseEncodingDefaultsBundle } from "../../streaming/encoding-defaults/encoding-defaults.js";
+import { readAppVersion } from "../app-info.js";
+import { coreServices, coreState } from "../core-state.js";
+import { clearStoredRowSecrets, getStoredRowsStore } from "../rows/stored-rows.js";
+import { getSecurityServices } from "../security/security-services.js";
+import { blockCurrentLegacySettingsRecovery, getMainSettingsStore, getStoredEncodingDefaults } from "../settings/settings-load.js";
+import { getMainWindow, sendToMainWindow } from "../windows/main-window.js";
+import { deletedRowTombstones } from "./deleted-rows.js";
+import type { SettingsContext } from "./settings-context.js";
+import { SettingsService } from "./settings-service.js";
+
+let service: SettingsService | null = null;
+let context: SettingsContext | null = null;
+
+/** The core's own settings context, on the stores the load sequence opened. */
+export function getCoreSettingsContext(): SettingsContext {
+  context ??= {
+    settings: getMainSettingsStore(),
+    rows: getStoredRowsStore(),
+    consent: getSecurityServices()?.keychainConsent ?? null,
+    clearRowSecrets: clearStoredRowSecrets,
+    blockLegacyRecovery: (reason) => void blockCurrentLegacySettingsRecovery(reason),
+    readEncodingDefaults: () => getStoredEncodingDefaults(),
+    normaliseEncodingDefaults: normaliseEncodingDefaultsBundle,
+    services: coreServices,
+    tombstones: deletedRowTombstones,
+    getMainWindow,
+    sendToMainWindow,
+    setMinimiseToTray: (value) => {
+      coreState.minimiseToTray = value;
+    },
+    appVersion: readAppVersion(),
+    now: Date.now,
+  };
+  return context;
+}
+
+export function getCoreSettingsService(): SettingsService {
+  service ??= new SettingsService(getCoreSettingsContext());
+  return service;
+}

@@ -1,0 +1,227 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { KeyValueStoreError } from "../../platform/kv-store.js";
+import { logger } from "../logging/logger.js";
+import { createDefaultStoredRows } from "../rows/default-rows.js";
+import type { StoredRow } from "../rows/row-types.js";
+import { PASSPHRASES_NOT_STORED_NOTICE } from "../security/row-secrets.js";
+import { DELETED_ROW_TTL_MS } from "./deleted-rows.js";
+import { openSettingsHarness, type SettingsHarness } from "./test-support/settings-harness.js";
+
+const OUTPUT_SECRET = "out-secret-77";
+const INPUT_SECRET = "in-secret-42";
+
+let harness: SettingsHarness;
+
+beforeEach(() => {
+  for (const level of ["error", "warn", "info", "debug", "verbose"] as const) vi.spyOn(logger, level).mockImplementation(() => {});
+  harness = openSettingsHarness();
+});
+
+afterEach(() => {
+  harness.dispose();
+  vi.restoreAllMocks();
+});
+
+function srtRow(id = "row-srt-1", config: Record<string, unknown> = {}): StoredRow {
+  return {
+    id,
+    type: "srt",
+    name: "Camera",
+    config: {
+      enabled: true,
+      srtInput: { mode: "caller", url: `srt://10.0.0.5:9000?passphrase=${INPUT_SECRET}`, latency: 120 },
+      outputs: [{ slot: 1, kind: "srt", mode: "caller", url: "srt://203.0.113.9:9001", passphrase: OUTPUT_SECRET }],
+      ...config,
+    } as StoredRow["config"],
+  };
+}
+
+const infoLines = () => vi.mocked(logger.info).mock.calls.map(([, message]) => message);
+
+describe("settings:save and settings:load", () => {
+  it("keep passphrases out of the settings file and give them back on load", async () => {
+    const answer = await harness.ipc.invoke("settings:save", {
+      rows: [srtRow()],
+      streams: { studio: { url: `srt://10.0.0.7:9100?passphrase=${OUTPUT_SECRET}&latency=200` } },
+      selectedNdiSource: "STUDIO (Camera 1)",
+    });
+    expect(answer).toEqual({ success: true });
+    expect(harness.settingsText()).not.toContain(OUTPUT_SECRET);
+    expect(harness.settingsText()).not.toContain(INPUT_SECRET);
+
+    const loaded = (await harness.ipc.invoke("settings:load")) as { success: true; settings: Record<string, unknown> };
+    const [row] = loaded.settings.rows as StoredRow[];
+    expect((row.config.outputs?.[0] as { passphrase?: string }).passphrase).toBe(OUTPUT_SECRET);
+    expect(row.config.srtInput?.url).toBe(`srt://10.0.0.5:9000?passphrase=${INPUT_SECRET}`);
+    expect(loaded.settings).toMatchObject({
+      streams: { studio: { url: "srt://10.0.0.7:9100?latency=200" } },
+      selectedNdiSource: "STUDIO (Camera 1)",
+      arclineBindAddress: "0.0.0.0",
+      broadcasterName: "Telvo Quillon",
+      vmMode: false,
+    });
+    const loggedCopy = vi.mocked(logger.info).mock.calls.find(([, message]) => message === "Settings loaded")?.[2];
+    expect(JSON.stringify(loggedCopy)).not.toContain(OUTPUT_SECRET);
+  });
+
+  it.each([
+    ["no payload", undefined],
+    ["a list instead of an object", [srtRow()]],
+    ["rows that are not a list", { rows: { A: srtRow() } }],
+    ["a row with an unsafe id", { rows: [srtRow("row; rm -rf /")] }],
+    ["a row without a config", { rows: [{ id: "row-x", type: "srt", name: "X" }] }],
+    ["a name longer than the limit", { rows: [{ ...srtRow(), name: "n".repeat(300) }] }],
+    ["a camera that is a number", { rows: [srtRow()], selectedCamera: 3 }],
+    ["too many named configurations", { streams: Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`c${i}`, {}])) }],
+    ["a payload over the size limit", { rows: [srtRow()], selectedNdiSource: "x".repeat(1000), streams: { big: { blob: "x".repeat(5 * 1024 * 1024) } } }],
+  ])("refuses %s and leaves the stored data untouched", async (_case, payload) => {
+    await harness.ipc.invoke("settings:save", { rows: [srtRow()] });
+    const before = harness.settingsText();
+    const secrets = harness.secrets.getAll();
+
+    const answer = (await harness.ipc.invoke("settings:save", payload)) as { success: boolean; error: string };
+    expect(answer.success).toBe(false);
+    expect(answer.error).toMatch(/^Could not save the settings: /);
+    expect(harness.settingsText()).toBe(before);
+    expect(harness.secrets.getAll()).toEqual(secrets);
+  });
+
+  it("answers the failure, never success, when the store cannot be written", async () => {
+    vi.spyOn(harness.settings, "set").mockImplementation(() => {
+      throw new KeyValueStoreError("Could not write store quillon-settings: disk full");
+    });
+    expect(await harness.ipc.invoke("settings:save", { rows: [srtRow()] })).toEqual({
+      success: false,
+      error: "Failed to save settings: Could not write store quillon-settings: disk full",
+    });
+    expect(await harness.ipc.invoke("save-settings", { selectedCamera: "cam" })).toEqual({
+      success: false,
+      error: "Failed to save settings: Could not write store quillon-settings: disk full",
+    });
+  });
+
+  it("logs one line for two identical saves", async () => {
+    await harness.ipc.invoke("settings:save", { rows: [srtRow()] });
+    await harness.ipc.invoke("settings:save", { rows: [srtRow()] });
+    expect(infoLines().filter((line) => line.startsWith("Settings saved ("))).toEqual([expect.stringMatching(/^Settings saved \(1 rows, 1 keys, [0-9a-f]{8}\)$/)]);
+  });
+
+  it("answers each read's own default bind address", async () => {
+    expect(((await harness.ipc.invoke("settings:load")) as { settings: { arclineBindAddress: string } }).settings.arclineBindAddress).toBe("0.0.0.0");
+    expect(((await harness.ipc.invoke("get-settings")) as { arclineBindAddress: string; streams: unknown }).arclineBindAddress).toBe("127.0.0.1");
+  });
+});
+
+describe("rows deleted by an agent", () => {
+  it("stay out of a page save for 30 s, with a notice to the main window, and may come back after", async () => {
+    await harness.ipc.invoke("settings:save", { rows: [srtRow("row-a"), srtRow("row-b")] });
+    harness.tombstones.markRowDeleted("row-b", harness.clock.now);
+
+    harness.clock.now += 1000;
+    await harness.ipc.invoke("settings:save", { rows: [srtRow("row-a"), srtRow("row-b")] });
+    expect(harness.rows.load().map((row) => row.id)).toEqual(["row-a"]);
+    expect(infoLines()).toContain("Ignored deleted row(s) in a renderer save: row-b");
+    expect(harness.pushed.map((push) => push.channel)).toEqual(["rows-updated"]);
+    expect((harness.pushed[0].args[0] as StoredRow[]).map((row) => row.id)).toEqual(["row-a"]);
+
+    harness.clock.now += DELETED_ROW_TTL_MS;
+    await harness.ipc.invoke("settings:save", { rows: [srtRow("row-a"), srtRow("row-b")] });
+    expect(harness.rows.load().map((row) => row.id)).toEqual(["row-a", "row-b"]);
+  });
+});
+
+describe("Arcline switches in a page save", () => {
+  function withArcline(enabled: string[]) {
+    const calls: string[] = [];
+    harness.services.arcline = {
+      getEnabledStreamIds: () => [...enabled],
+      enableStream: async (id: string) => void calls.push(`enable ${id}`),
+      disableStream: async (id: string) => void calls.push(`disable ${id}`),
+      stop: async () => {},
+      signalling: { forceDisconnectAllClients: () => {}, broadcastBetaSettings: () => {}, broadcastChatSettings: () => {}, setBroadcasterName: () => {} },
+      access: { getConfigSettings: () => ({}), applyConfigSettings: () => {}, resetAll: () => {} },
+    };
+    return calls;
+  }
+
+  it("disables streams toggled off or removed, then enables those toggled on, one at a time", async () => {
+    await harness.ipc.invoke("settings:save", { rows: [srtRow("row-a", { arclineEnabled: true }), srtRow("row-b", { arclineEnabled: true })] });
+    const calls = withArcline(["row-a", "row-b"]);
+    await harness.ipc.invoke("settings:save", { rows: [srtRow("row-a", { arclineEnabled: false }), srtRow("row-c", { arclineEnabled: true })] });
+    expect(calls).toEqual(["disable row-a", "disable row-b", "enable row-c"]);
+  });
+});
+
+describe("save-settings", () => {
+  it("asks for consent on macOS and tells the operator when the passphrases could not be stored", async () => {
+    harness.dispose();
+    harness = openSettingsHarness({ platform: "darwin", consentAnswer: 0 });
+    const answer = await harness.ipc.invoke("save-settings", { rows: [srtRow()] });
+    expect(harness.consent.getStatus()).toBe("denied");
+    expect(answer).toEqual({ success: true, notice: PASSPHRASES_NOT_STORED_NOTICE });
+    expect(harness.allFileText()).not.toContain(OUTPUT_SECRET);
+  });
+
+  it("switches agent access off and stops the agent server on every save with beta mode off", async () => {
+    const calls: string[] = [];
+    harness.services.agentAccess = {
+      switchOffForBetaMode: async () => void calls.push("off"),
+      stopOnDemandServer: async () => void calls.push("stop"),
+    };
+    await harness.ipc.invoke("save-settings", { betaMode: false, betaFeatures: { fileArcline: true } });
+    await harness.ipc.invoke("save-settings", { betaMode: false });
+    expect(calls).toEqual(["off", "stop", "off", "stop"]);
+    expect(harness.settings.get("betaMode")).toBe(false);
+    expect(harness.settings.get("betaFeatures")).toEqual({ fileArcline: true });
+  });
+
+  it.each([
+    ["beta mode as text", { betaMode: "false" }],
+    ["a beta feature that is not a switch", { betaFeatures: { hdr: "yes" } }],
+  ])("refuses %s", async (_case, payload) => {
+    const before = harness.settingsText();
+    expect(await harness.ipc.invoke("save-settings", payload)).toMatchObject({ success: false, error: expect.stringMatching(/^Could not save the settings: /) });
+    expect(harness.settingsText()).toBe(before);
+  });
+});
+
+describe("reset-settings", () => {
+  it("leaves the first-run rows and no passphrase behind", async () => {
+    await harness.ipc.invoke("settings:save", { rows: [srtRow()] });
+    harness.settings.set("vmMode", true);
+    expect(await harness.ipc.invoke("reset-settings")).toEqual({ success: true });
+    expect(harness.rows.load()).toEqual(createDefaultStoredRows());
+    expect(harness.settings.get("vmMode")).toBeUndefined();
+    expect(harness.secrets.getAll()).toEqual({});
+    expect(harness.allFileText()).not.toContain(OUTPUT_SECRET);
+  });
+});
+
+describe("single settings", () => {
+  it.each([
+    ["settings:set-vm-mode", "vmMode"],
+    ["settings:set-receive-beta", "receiveBetaVersions"],
+    ["settings:set-minimise-to-tray", "minimiseToTray"],
+    ["set-corvel-messenger-chat-enabled", "corvelMessengerChatEnabled"],
+  ])("%s stores a switch and refuses anything else", async (channel, key) => {
+    expect(await harness.ipc.invoke(channel, false)).toEqual({ success: true });
+    expect(harness.settings.get(key)).toBe(false);
+    expect(await harness.ipc.invoke(channel, "true")).toMatchObject({ success: false, error: expect.stringMatching(/^Could not .*: the value must be true or false$/) });
+    expect(harness.settings.get(key)).toBe(false);
+  });
+
+  it("hands VM mode to the media worker and minimise-to-tray to the close handler", async () => {
+    const modes: boolean[] = [];
+    harness.services.nativeWorker = { setVmMode: (enabled) => void modes.push(enabled) };
+    await harness.ipc.invoke("settings:set-vm-mode", true);
+    expect(modes).toEqual([true]);
+    expect(await harness.ipc.invoke("settings:get-minimise-to-tray")).toBe(true);
+    await harness.ipc.invoke("settings:set-minimise-to-tray", false);
+    expect(harness.minimiseToTray.value).toBe(false);
+    expect(await harness.ipc.invoke("settings:get-minimise-to-tray")).toBe(false);
+  });
+
+  it("reports the beta opt-in and whether this build is a prerelease", async () => {
+    expect(await harness.ipc.invoke("settings:get-receive-beta")).toEqual({ optIn: false, isBetaBuild: false });
+  });
+});

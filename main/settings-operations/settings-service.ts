@@ -1,0 +1,243 @@
+import { createHash } from "node:crypto";
+import type { AppWindow } from "../../platform/types.js";
+import { sanitiseNamedConfigsForExport, sanitiseRowsForExport } from "../../utils/config-persistence.js";
+import { logger } from "../logging/logger.js";
+import type { StoredRow } from "../rows/row-types.js";
+import { askConsentForRowPassphrases } from "../security/row-secrets.js";
+import { isBetaFeatureEnabled } from "../settings/beta-flags.js";
+import { isPrereleaseVersion } from "../settings/beta-opt-in.js";
+import { arclineSaveSync } from "./arcline-save-sync.js";
+import type { OlderSettingsSavePayload, SettingsSavePayload } from "./settings-payloads.js";
+import type { SettingsContext } from "./settings-context.js";
+
+const CATEGORY = "settings";
+export const DEFAULT_BROADCASTER_NAME = "Telvo Quillon";
+
+export interface SettingsSnapshot {
+  rows: StoredRow[];
+  streams: unknown;
+  selectedNdiSource: unknown;
+  selectedCamera: unknown;
+  ndiFirewallEnabled: boolean;
+  ndiFirewallActive: boolean;
+  localMonitoringEnabled: boolean;
+  localApiEnabled: boolean;
+  arclineBindAddress: string;
+  corvelMessengerChatEnabled: boolean;
+  vmMode: boolean;
+  arclineSfu: boolean;
+  encodingDefaults: unknown;
+  broadcasterName: string;
+}
+
+export interface OlderSettingsAnswer {
+  rows: StoredRow[];
+  streams: unknown;
+  selectedNdiSource: unknown;
+  selectedCamera: unknown;
+  ndiFirewallEnabled: boolean;
+  localMonitoringEnabled: boolean;
+  arclineBindAddress: string;
+}
+
+/** The answer of a save; `notice` tells the operator that passphrases of this save were not stored. */
+export type SaveAnswer = { success: true; notice?: string };
+
+/**
+ * The settings the pages read and write: the snapshot, the two row saves with their guards
+ * (deleted-row tombstones, Arcline save sync), and the single-setting changes.
+ */
+export class SettingsService {
+  private lastSavedHash: string | null = null;
+
+  constructor(private readonly context: SettingsContext) {}
+
+  private flag(key: string, fallback: boolean): boolean {
+    const value = this.context.settings.get(key);
+    return typeof value === "boolean" ? value : fallback;
+  }
+
+  private text(key: string, fallback: string): string {
+    const value = this.context.settings.get(key);
+    return typeof value === "string" ? value : fallback;
+  }
+
+  broadcasterName(): string {
+    const name = this.context.settings.get("arcline.broadcasterName");
+    return typeof name === "string" && name.trim() !== "" ? name : DEFAULT_BROADCASTER_NAME;
+  }
+
+  /** The `settings:load` snapshot; its rows carry their passphrases. */
+  readSnapshot(): SettingsSnapshot {
+    const { settings } = this.context;
+    return {
+      rows: this.context.rows.load(),
+      streams: settings.get("streams"),
+      selectedNdiSource: settings.get("selectedNdiSource"),
+      selectedCamera: settings.get("selectedCamera"),
+      ndiFirewallEnabled: this.flag("ndiFirewallEnabled", false),
+      ndiFirewallActive: this.flag("ndiFirewallActive", false),
+      localMonitoringEnabled: this.flag("localMonitoringEnabled", false),
+      localApiEnabled: this.flag("localApiEnabled", false),
+      arclineBindAddress: this.text("arclineBindAddress", "0.0.0.0"),
+      corvelMessengerChatEnabled: this.flag("corvelMessengerChatEnabled", false),
+      vmMode: this.flag("vmMode", false),
+      arclineSfu: this.flag("arclineSfu", false),
+      encodingDefaults: this.context.readEncodingDefaults(),
+      broadcasterName: this.broadcasterName(),
+    };
+  }
+
+  /** The older `get-settings` answer; note its own default bind address. */
+  readOlderSettings(): OlderSettingsAnswer {
+    const { settings } = this.context;
+    const streams = settings.get("streams");
+    return {
+      rows: this.context.rows.load(),
+      streams: streams ?? [],
+      selectedNdiSource: settings.get("selectedNdiSource"),
+      selectedCamera: settings.get("selectedCamera"),
+      ndiFirewallEnabled: this.flag("ndiFirewallEnabled", false),
+      localMonitoringEnabled: this.flag("localMonitoringEnabled", false),
+      arclineBindAddress: this.text("arclineBindAddress", "127.0.0.1"),
+    };
+  }
+
+  private async askConsentFor(rows: unknown): Promise<void> {
+    const { consent } = this.context;
+    if (consent) await askConsentForRowPassphrases(rows, consent, this.context.getMainWindow());
+  }
+
+  private storeSelections(payload: SettingsSavePayload, copy: Record<string, unknown>): void {
+    const { settings } = this.context;
+    if (payload.streams !== undefined) {
+      const streams = sanitiseNamedConfigsForExport(payload.streams) as Record<string, unknown>;
+      settings.set("streams", streams);
+      copy.streams = streams;
+    }
+    // A page clears a selection by sending null.
+    if (payload.selectedNdiSource !== undefined) settings.set("selectedNdiSource", payload.selectedNdiSource as string);
+    if (payload.selectedCamera !== undefined) settings.set("selectedCamera", payload.selectedCamera as string);
+  }
+
+  /** `settings:save`: the page's rows (less the rows agents just deleted), named configurations and selections. */
+  async saveSettings(payload: SettingsSavePayload): Promise<SaveAnswer> {
+    const { context } = this;
+    const copy: Record<string, unknown> = { ...payload };
+    let notice: string | undefined;
+
+    if (payload.rows !== undefined) {
+      await this.askConsentFor(payload.rows);
+      const { rows: kept, dropped } = context.tombstones.dropDeletedRows(payload.rows, context.now());
+      const previous = context.rows.load();
+      notice = context.rows.save(kept).notice;
+      if (dropped.length > 0) {
+        logger.info(CATEGORY, `Ignored deleted row(s) in a renderer save: ${dropped.join(", ")}`);
+        context.sendToMainWindow("rows-updated", context.rows.load());
+      }
+      copy.rows = sanitiseRowsForExport(kept);
+      await this.syncArcline(previous, kept);
+    }
+    this.storeSelections(payload, copy);
+
+    const hash = createHash("sha1").update(JSON.stringify(copy)).digest("hex").slice(0, 8);
+    if (hash !== this.lastSavedHash) {
+      this.lastSavedHash = hash;
+      const rowCount = Array.isArray(copy.rows) ? copy.rows.length : 0;
+      logger.info(CATEGORY, `Settings saved (${rowCount} rows, ${Object.keys(copy).length} keys, ${hash})`);
+    }
+    this.sendToControlWindow("stream-settings-updated");
+    return notice === undefined ? { success: true } : { success: true, notice };
+  }
+
+  private async syncArcline(previous: readonly unknown[], next: readonly unknown[]): Promise<void> {
+    const arcline = this.context.services.arcline;
+    if (!arcline) return;
+    const plan = arclineSaveSync(previous, next, arcline.getEnabledStreamIds(), isBetaFeatureEnabled(this.context.settings, "fileArcline"));
+    for (const rowId of plan.disable) {
+      logger.info(CATEGORY, `Disabling Arcline for ${rowId} (toggled off in UI)`);
+      await arcline.disableStream(rowId);
+    }
+    for (const rowId of plan.enable) {
+      logger.info(CATEGORY, `Enabling Arcline for ${rowId} (toggled on in UI)`);
+      await arcline.enableStream(rowId);
+    }
+  }
+
+  /** `save-settings`: the older pages' save, which also mirrors their beta switches. */
+  async saveOlderSettings(payload: OlderSettingsSavePayload): Promise<SaveAnswer> {
+    const { settings, services } = this.context;
+    let notice: string | undefined;
+    if (payload.rows !== undefined) {
+      await this.askConsentFor(payload.rows);
+      notice = this.context.rows.save(payload.rows).notice;
+    }
+    this.storeSelections(payload, {});
+    if (payload.betaMode !== undefined) {
+      settings.set("betaMode", payload.betaMode);
+      if (!payload.betaMode && services.agentAccess) {
+        await services.agentAccess.switchOffForBetaMode();
+        await services.agentAccess.stopOnDemandServer();
+      }
+    }
+    if (payload.betaFeatures !== undefined) settings.set("betaFeatures", payload.betaFeatures);
+    return notice === undefined ? { success: true } : { success: true, notice };
+  }
+
+  /** `reset-settings`: every key back to its default and no passphrase left. */
+  resetSettings(): void {
+    this.context.settings.clear();
+    this.context.blockLegacyRecovery("settings reset");
+    this.context.clearRowSecrets();
+  }
+
+  async applyVmModeSetting(enabled: boolean): Promise<void> {
+    this.context.settings.set("vmMode", enabled);
+    await this.context.services.nativeWorker?.setVmMode(enabled);
+    logger.info(CATEGORY, enabled ? "VM mode enabled" : "VM mode disabled");
+  }
+
+  async setReceiveBeta(optIn: boolean): Promise<void> {
+    this.context.settings.set("receiveBetaVersions", optIn);
+    await this.context.services.updater?.setReceiveBeta(optIn, { checkNow: true });
+    logger.info(CATEGORY, optIn ? "Receive beta versions enabled" : "Receive beta versions disabled");
+  }
+
+  getReceiveBeta(): { optIn: boolean; isBetaBuild: boolean } {
+    return { optIn: this.flag("receiveBetaVersions", false), isBetaBuild: isPrereleaseVersion(this.context.appVersion) };
+  }
+
+  getMinimiseToTray(): boolean {
+    return this.flag("minimiseToTray", true);
+  }
+
+  setMinimiseToTray(enabled: boolean): void {
+    this.context.setMinimiseToTray(enabled);
+    this.context.settings.set("minimiseToTray", enabled);
+    logger.info("tray", enabled ? "Minimise to tray enabled" : "Minimise to tray disabled");
+  }
+
+  setCorvelMessengerChatEnabled(enabled: boolean): void {
+    this.context.settings.set("corvelMessengerChatEnabled", enabled);
+    logger.info(CATEGORY, enabled ? "Corvel Messenger Chat enabled" : "Corvel Messenger Chat disabled");
+  }
+
+  /** Tells the windows, then the Arcline viewers, that beta or chat settings changed. */
+  broadcastSettingsUpdate(kind: "beta" | "chat"): void {
+    const channel = kind === "beta" ? "beta-settings-updated" : "chat-settings-updated";
+    this.context.sendToMainWindow(channel);
+    this.sendToControlWindow(channel);
+    const arcline = this.context.services.arcline;
+    if (arcline) {
+      if (kind === "beta") arcline.signalling.broadcastBetaSettings();
+      else arcline.signalling.broadcastChatSettings();
+      logger.info("arcline", `Broadcast ${kind} settings to all Arcline clients`);
+    }
+    logger.info(CATEGORY, `Broadcast ${kind} settings update to all windows`);
+  }
+
+  private sendToControlWindow(channel: string): void {
+    const win: AppWindow | null = this.context.services.getArclineControlWindow();
+    if (win && !win.isDestroyed() && !win.webContents.isDestroyed()) win.webContents.send(channel);
+  }
+}

@@ -1,0 +1,88 @@
+import type { PreventableEvent } from "../../platform/types.js";
+import { coreServices } from "../core-state.js";
+import { logger } from "../logging/logger.js";
+import { setQuitting } from "../runtime/quitting.js";
+import { hasActiveStreamingOutputs } from "../runtime/streaming-activity.js";
+import { sendToMainWindow } from "../windows/main-window.js";
+import { QUIT_BLOCKED_CHANNEL, ShutdownHandler } from "./shutdown-handler.js";
+import { createStopSteps, defaultStopStepDeps, runStopSteps, stopPollersNow } from "./stop-steps.js";
+
+/** How long an accepted quit waits for its stop steps before the process ends anyway. */
+export const SHUTDOWN_WAIT_LIMIT_MS = 15_000;
+
+/** The shell's application object, as far as quitting goes. */
+export interface QuitShell {
+  on(event: "before-quit" | "will-quit", listener: (event: PreventableEvent) => void): unknown;
+  on(event: "window-all-closed", listener: () => void): unknown;
+  quit(): Promise<void>;
+  exit(code?: number): Promise<void>;
+}
+
+let handler: ShutdownHandler | null = null;
+
+export function createCoreShutdownHandler(): ShutdownHandler {
+  const deps = defaultStopStepDeps();
+  return new ShutdownHandler({
+    isOnAir: hasActiveStreamingOutputs,
+    notifyQuitBlocked: () => sendToMainWindow(QUIT_BLOCKED_CHANNEL),
+    stopNow: () => stopPollersNow(deps),
+    runStopSteps: () => runStopSteps(createStopSteps(deps), deps.log),
+    log: logger,
+  });
+}
+
+function shellExitCode(): number {
+  const code = typeof process.exitCode === "string" ? Number.parseInt(process.exitCode, 10) : process.exitCode;
+  return typeof code === "number" && Number.isInteger(code) ? code : 0;
+}
+
+/**
+ * Before-quit listener 1 and the hold on will-quit: the windows close at once, but the process
+ * ends only when the stop steps are done (or after the wait limit).
+ */
+export function installShutdownHandler(shell: QuitShell, shutdown: ShutdownHandler = createCoreShutdownHandler(), limitMs = SHUTDOWN_WAIT_LIMIT_MS): ShutdownHandler {
+  handler = shutdown;
+  shell.on("before-quit", (event) => shutdown.onBeforeQuit(event));
+  shell.on("will-quit", (event) => {
+    if (!shutdown.isStopping() || shutdown.isStopped()) return;
+    event.preventDefault();
+    const code = shellExitCode();
+    void shutdown.whenStopped(limitMs).then(async (finished) => {
+      if (!finished) logger.warn("app", `Shutdown steps did not finish within ${limitMs} ms; exiting`);
+      await shell.exit(code);
+    });
+  });
+  return shutdown;
+}
+
+export function getShutdownHandler(): ShutdownHandler | null {
+  return handler;
+}
+
+/** A before-quit listener that runs only when the quit goes ahead (no earlier listener refused it). */
+export function onQuitGoingAhead(shell: QuitShell, listener: () => void): void {
+  shell.on("before-quit", (event) => {
+    if (event.defaultPrevented) return;
+    try {
+      listener();
+    } catch (error) {
+      logger.error("app", "A quit listener failed", { error: error instanceof Error ? error.message : String(error) });
+    }
+  });
+}
+
+/** Before-quit listener 2: the quitting flag, which the windows' close rules yield to, and the tray spinner. */
+export function installQuittingFlagListener(shell: QuitShell): void {
+  onQuitGoingAhead(shell, () => {
+    setQuitting(true);
+    coreServices.tray?.stopSpinner();
+  });
+}
+
+/** Closing the last window quits, except without windows by design (headless) and on macOS. */
+export function installAllWindowsClosedListener(shell: QuitShell, options: { headless: boolean; platform?: NodeJS.Platform }): void {
+  shell.on("window-all-closed", () => {
+    if (options.headless || (options.platform ?? process.platform) === "darwin") return;
+    void shell.quit();
+  });
+}
