@@ -9,7 +9,7 @@ import { readManifest } from "./project-root.js";
 import { screen } from "./screen.js";
 import { shellState, type ShellOptions } from "./shell-config.js";
 import { SingleInstanceLock } from "./single-instance.js";
-import type { AppPathName, AppWindow } from "./types.js";
+import type { AppPathName, AppWindow, WillQuitEvent } from "./types.js";
 import { windowRegistry } from "./window-registry.js";
 
 const WINDOW_CLOSE_WAIT_MS = 5000;
@@ -168,12 +168,16 @@ export class Application extends EventEmitter {
       }
     }
     await waitForClosed(windows, WINDOW_CLOSE_WAIT_MS);
-    const willQuit = createPreventableEvent();
+    const holds: Promise<unknown>[] = [];
+    const willQuit: WillQuitEvent = Object.assign(createPreventableEvent(), {
+      waitUntil: (work: Promise<unknown>) => void holds.push(work),
+    });
     this.emit("will-quit", willQuit);
     if (willQuit.defaultPrevented) {
       logger.info("app", "Quit cancelled by a will-quit listener");
       return;
     }
+    await Promise.allSettled(holds);
     const code = exitCodeOf(process.exitCode);
     this.emit("quit", createPreventableEvent(), code);
     this.exiting = true;

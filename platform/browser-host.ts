@@ -122,7 +122,6 @@ export class BrowserHost extends EventEmitter {
       const browser = context.browser();
       this.browserSession = browser ? await browser.newBrowserCDPSession() : await context.newCDPSession(first);
       await this.allowBridgeConnections(this.browserSession);
-      await this.allowClipboard(this.browserSession);
       if (first) {
         this.ownPages.add(first);
         this.launchPage = await this.identify(first);
@@ -140,27 +139,24 @@ export class BrowserHost extends EventEmitter {
 
   /**
    * Chromium's local-network checks treat intercepted pages as public and would block their
-   * connection to the loopback bridge server; allow loopback for our origin only.
+   * connection to the loopback bridge server: allow loopback for our origin only. The pages' edit
+   * menu pastes through the clipboard API, which needs the clipboard permissions there too. One
+   * grant replaces the previous one, so all are given together.
    */
   private async allowBridgeConnections(session: CDPSession): Promise<void> {
-    for (const permission of ["loopbackNetwork", "localNetworkAccess"]) {
-      try {
-        await session.send("Browser.grantPermissions", { permissions: [permission] as never, origin: APP_ORIGIN });
-        return;
-      } catch {
-        // older or newer browsers name it differently
+    const clipboard = ["clipboardReadWrite", "clipboardSanitizedWrite"];
+    for (const loopback of ["loopbackNetwork", "localNetworkAccess"]) {
+      for (const permissions of [[loopback, ...clipboard], [loopback]]) {
+        try {
+          await session.send("Browser.grantPermissions", { permissions: permissions as never, origin: APP_ORIGIN });
+          if (permissions.length === 1) logger.warn("browser", "Could not allow clipboard access for the pages; Paste in the edit menu will not work");
+          return;
+        } catch {
+          // older or newer browsers name these differently
+        }
       }
     }
     logger.warn("browser", "Could not allow the pages to reach the loopback bridge server; the page bridge may be blocked");
-  }
-
-  /** The pages' edit menu pastes through the clipboard API, which needs these on our origin. */
-  private async allowClipboard(session: CDPSession): Promise<void> {
-    try {
-      await session.send("Browser.grantPermissions", { permissions: ["clipboardReadWrite", "clipboardSanitizedWrite"] as never, origin: APP_ORIGIN });
-    } catch (error) {
-      logger.warn("browser", "Could not allow clipboard access for the pages; Paste in the edit menu will not work", { error: (error as Error).message });
-    }
   }
 
   private ended(context: BrowserContext): void {

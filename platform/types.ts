@@ -22,6 +22,11 @@ export interface PreventableEvent {
   readonly defaultPrevented: boolean;
 }
 
+/** The "will-quit" event: a listener may hold the quit until its work is done, or refuse it. */
+export interface WillQuitEvent extends PreventableEvent {
+  waitUntil(work: Promise<unknown>): void;
+}
+
 export interface WindowOptions {
   title?: string;
   x?: number;

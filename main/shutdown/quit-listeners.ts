@@ -1,4 +1,4 @@
-import type { PreventableEvent } from "../../platform/types.js";
+import type { PreventableEvent, WillQuitEvent } from "../../platform/types.js";
 import { coreServices } from "../core-state.js";
 import { logger } from "../logging/logger.js";
 import { setQuitting } from "../runtime/quitting.js";
@@ -12,7 +12,8 @@ export const SHUTDOWN_WAIT_LIMIT_MS = 15_000;
 
 /** The shell's application object, as far as quitting goes. */
 export interface QuitShell {
-  on(event: "before-quit" | "will-quit", listener: (event: PreventableEvent) => void): unknown;
+  on(event: "before-quit", listener: (event: PreventableEvent) => void): unknown;
+  on(event: "will-quit", listener: (event: WillQuitEvent) => void): unknown;
   on(event: "window-all-closed", listener: () => void): unknown;
   quit(): Promise<void>;
   exit(code?: number): Promise<void>;
@@ -31,10 +32,6 @@ export function createCoreShutdownHandler(): ShutdownHandler {
   });
 }
 
-function shellExitCode(): number {
-  const code = typeof process.exitCode === "string" ? Number.parseInt(process.exitCode, 10) : process.exitCode;
-  return typeof code === "number" && Number.isInteger(code) ? code : 0;
-}
 
 /**
  * Before-quit listener 1 and the hold on will-quit: the windows close at once, but the process
@@ -45,12 +42,11 @@ export function installShutdownHandler(shell: QuitShell, shutdown: ShutdownHandl
   shell.on("before-quit", (event) => shutdown.onBeforeQuit(event));
   shell.on("will-quit", (event) => {
     if (!shutdown.isStopping() || shutdown.isStopped()) return;
-    event.preventDefault();
-    const code = shellExitCode();
-    void shutdown.whenStopped(limitMs).then(async (finished) => {
-      if (!finished) logger.warn("app", `Shutdown steps did not finish within ${limitMs} ms; exiting`);
-      await shell.exit(code);
-    });
+    event.waitUntil(
+      shutdown.whenStopped(limitMs).then((finished) => {
+        if (!finished) logger.warn("app", `Shutdown steps did not finish within ${limitMs} ms; exiting`);
+      }),
+    );
   });
   return shutdown;
 }

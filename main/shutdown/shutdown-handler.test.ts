@@ -106,9 +106,10 @@ class FakeShell extends EventEmitter implements QuitShell {
     const before = createPreventableEvent();
     this.emit("before-quit", before);
     if (before.defaultPrevented) return;
-    const willQuit = createPreventableEvent();
+    const holds: Promise<unknown>[] = [];
+    const willQuit = Object.assign(createPreventableEvent(), { waitUntil: (work: Promise<unknown>) => void holds.push(work) });
     this.emit("will-quit", willQuit);
-    if (!willQuit.defaultPrevented) this.exits.push(0);
+    if (!willQuit.defaultPrevented) void Promise.allSettled(holds).then(() => this.exits.push(0));
   }
   async exit(code = 0): Promise<void> {
     this.exits.push(code);
