@@ -14,6 +14,16 @@ import { startDevelopmentLogStream } from "./logging/log-stream-startup.js";
 import { sentryLogger } from "./logging/crash-reporting.js";
 import { setupLoggingEventHandlers } from "./logging/logging-event-handlers.js";
 import { startHealthPollers } from "./health/index.js";
+import { bridgeServer } from "../platform/bridge-server.js";
+import { notePageActivity } from "./security/index.js";
+import { addMainWindowCreationHook, addMainWindowLoadHook } from "./windows/main-window.js";
+import { loadDomainWhitelistForMainWindow, loadDomainWhitelistHeadless } from "./whitelist/index.js";
+import { checkGStreamerCapabilities } from "../streaming/capabilities/index.js";
+import { startDevTestServer, stopDevTestServer } from "./dev/index.js";
+import { createAutoTest, scheduleAutoTestAfterLoad } from "./auto-test/index.js";
+import { coreServices } from "./core-state.js";
+
+const REMOTE_SERVICES_DELAY_MS = 500;
 
 /** Ready-time steps of subsystems built later, each a named place in the sequence. */
 export const readyHooks = {
@@ -28,7 +38,11 @@ export const readyHooks = {
   startRowOrchestrator: async (): Promise<void> => {},
   startDeviceScans: async (): Promise<void> => {},
   startArcline: async (): Promise<void> => {},
-  startRemoteServices: async (): Promise<void> => {},
+  startRemoteServices: async (): Promise<void> => {
+    await new Promise((resolve) => setTimeout(resolve, REMOTE_SERVICES_DELAY_MS));
+    await startDevTestServer(null, { isPackaged: app.isPackaged });
+    coreServices.devTestServer = { stop: stopDevTestServer };
+  },
 };
 
 export function broadcastDisplaysUpdated(): void {
@@ -54,16 +68,29 @@ export async function runReadySequence(_registrar: DeferredRegistrar): Promise<v
   setupLoggingEventHandlers({ isPackaged: app.isPackaged });
 
   logger.info("app", "Checking system dependencies...");
-  if (!findOnPath("gst-launch-1.0")) {
+  const capabilities = await checkGStreamerCapabilities();
+  if (!capabilities.gstreamerVersion) {
     logger.warn("app", "GStreamer not detected - streaming features will be unavailable");
-    process.stderr.write(`[main] ${GSTREAMER_MISSING_MESSAGE}\n`);
+    if (!findOnPath("gst-launch-1.0")) process.stderr.write(`[main] ${GSTREAMER_MISSING_MESSAGE}\n`);
   }
-  logger.info("app", "Dependency check complete");
+  logger.info("app", "Dependency check complete", { capabilities });
   await readyHooks.handChildRegistryToPipelines();
 
+  bridgeServer.onPageActivity(() => notePageActivity());
   if (coreState.headless) {
     logger.info("headless", "Headless mode: no main window; only the API and the agent server run");
+    void loadDomainWhitelistHeadless();
   } else {
+    addMainWindowCreationHook(() => loadDomainWhitelistForMainWindow());
+    addMainWindowLoadHook(
+      scheduleAutoTestAfterLoad(
+        createAutoTest({
+          createManager: () => {
+            throw new Error("Could not run the streaming self-test: rows cannot be streamed yet");
+          },
+        }),
+      ),
+    );
     await createMainWindow({
       createWindow,
       getDisplays: () => screen.getAllDisplays(),

@@ -1,0 +1,10 @@
+import { logger } from "../logging/logger.js";
+
+/** The logger calls the desktop operations make; tests hand in their own. */
+export type DesktopLog = Pick<typeof logger, "info" | "warn" | "error" | "debug">;
+
+export const defaultDesktopLog: DesktopLog = logger;
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,108 @@
+import { describe, expect, it, vi } from "vitest";
+import { FakeRegistrar, fakeWindow } from "../desktop/test-support/fake-registrar.js";
+import { registerAppMenuOperations } from "./app-menu-operations.js";
+import { ApplicationMenu, getApplicationMenu, setApplicationMenu } from "./application-menu.js";
+import { buildDefaultAppMenu } from "./default-app-menu.js";
+import type { KeyEventLike, MenuTemplate } from "./menu-types.js";
+
+function press(key: string, modifiers: Partial<Omit<KeyEventLike, "key">> = {}): KeyEventLike {
+  return { key, ctrlKey: false, metaKey: false, altKey: false, shiftKey: false, ...modifiers };
+}
+
+function defaultMenu(platform: NodeJS.Platform = "linux", isPackaged = false) {
+  const template = buildDefaultAppMenu({ platform, isPackaged, isBenchmarkAvailable: () => false, invoke: async () => ({ success: true }), openBenchmarkWindow: () => {} });
+  return new ApplicationMenu(template, platform, "Quillon");
+}
+
+describe("ApplicationMenu", () => {
+  it.each([
+    ["linux", press("z", { ctrlKey: true, shiftKey: true }), "edit.redo"],
+    ["darwin", press("z", { metaKey: true, shiftKey: true }), "edit.redo"],
+    ["linux", press("r", { ctrlKey: true }), "view.reload"],
+    ["linux", press("=", { ctrlKey: true }), "view.zoom-in"],
+    ["linux", press("F11"), "view.toggle-full-screen"],
+    ["linux", press("z", { metaKey: true }), null],
+    ["linux", press("q", { ctrlKey: true }), null],
+  ])("on %s finds the item for %j", (platform, event, id) => {
+    expect(defaultMenu(platform as NodeJS.Platform).matchKey(event)?.id ?? null).toBe(id);
+  });
+
+  it("has no reload key in a packaged build", () => {
+    expect(defaultMenu("linux", true).matchKey(press("r", { ctrlKey: true }))).toBeNull();
+  });
+
+  it("skips disabled items and runs none of them", async () => {
+    const click = vi.fn();
+    const menu = new ApplicationMenu([{ label: "Go", submenu: [{ id: "go", label: "Go Now", accelerator: "CmdOrCtrl+G", enabled: false, click }] }], "linux", "Quillon");
+    expect(menu.matchKey(press("g", { ctrlKey: true }))).toBeNull();
+    expect(await menu.activate("go", null)).toEqual({ success: false, error: 'Could not run "Go Now": it is disabled' });
+    expect(click).not.toHaveBeenCalled();
+  });
+
+  it("reloads the calling window for Reload and Force Reload", async () => {
+    const { win, reload } = fakeWindow();
+    const menu = defaultMenu();
+    expect(await menu.activate("view.reload", win)).toEqual({ success: true });
+    expect(await menu.activate("view.force-reload", win)).toEqual({ success: true });
+    expect(reload).toHaveBeenCalledTimes(2);
+    expect(await menu.activate("view.reload", null)).toEqual({ success: false, error: 'Could not run "Reload": no window' });
+  });
+
+  it.each([
+    ["edit.copy", 'Could not run "Copy" in the core: the page performs it'],
+    ["edit", 'Could not run the menu item: no item "edit"'],
+    ["nothing.here", 'Could not run the menu item: no item "nothing.here"'],
+  ])("refuses to run %s in the core", async (id, error) => {
+    expect(await defaultMenu().activate(id, null)).toEqual({ success: false, error });
+  });
+
+  it("reports macOS roles that this shell cannot perform", async () => {
+    expect(await defaultMenu("darwin").activate("app.about", null)).toEqual({ success: false, error: 'Could not run "About Quillon": not available on this platform' });
+  });
+
+  it("answers a failing click as a failure value", async () => {
+    const template: MenuTemplate = [{ label: "X", submenu: [{ id: "x", label: "Explode", click: () => Promise.reject(new Error("boom")) }] }];
+    expect(await new ApplicationMenu(template, "linux", "Quillon").activate("x", null)).toEqual({ success: false, error: 'Could not run "Explode": boom' });
+  });
+
+  it("gives pages plain data they cannot change", () => {
+    const menu = defaultMenu();
+    const model = menu.toPageModel();
+    expect(JSON.parse(JSON.stringify(model))).toEqual(model);
+    model[0]!.label = "changed";
+    expect(menu.toPageModel()[0]!.label).toBe("Edit");
+  });
+});
+
+describe("application menu operations", () => {
+  it("serves the installed menu and runs its items for the calling window", async () => {
+    const ipc = new FakeRegistrar();
+    registerAppMenuOperations(ipc);
+    setApplicationMenu(null);
+    expect(await ipc.invoke("app-menu:get")).toEqual([]);
+    expect(await ipc.invoke("app-menu:activate", "view.reload")).toEqual({ success: false, error: "Could not run the menu item: no application menu is installed" });
+
+    const click = vi.fn();
+    setApplicationMenu([{ label: "Tools", submenu: [{ id: "tools.fleet-dashboard", label: "Fleet Dashboard…", click }] }], { platform: "linux" });
+    expect(getApplicationMenu()).not.toBeNull();
+    expect(await ipc.invoke("app-menu:get")).toEqual([
+      {
+        id: "tools",
+        type: "submenu",
+        label: "Tools",
+        enabled: true,
+        performedBy: "core",
+        submenu: [{ id: "tools.fleet-dashboard", type: "normal", label: "Fleet Dashboard…", enabled: true, performedBy: "core" }],
+      },
+    ]);
+    expect(await ipc.invoke("app-menu:activate", "tools.fleet-dashboard")).toEqual({ success: true });
+    expect(click).toHaveBeenCalledTimes(1);
+    setApplicationMenu(null);
+  });
+
+  it.each([[42], [""], ["x".repeat(201)], [undefined]])("refuses %j as an item id", async (id) => {
+    const ipc = new FakeRegistrar();
+    registerAppMenuOperations(ipc, { getMenu: () => defaultMenu() });
+    expect(await ipc.invoke("app-menu:activate", id)).toEqual({ success: false, error: "Could not run the menu item: expected its id" });
+  });
+});

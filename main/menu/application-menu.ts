@@ -1,0 +1,120 @@
+import type { AppWindow } from "../../platform/types.js";
+import { acceleratorLabel, chordMatches, parseAccelerator } from "./accelerators.js";
+import type { KeyEventLike, MenuItem, MenuTemplate, PageMenuItem } from "./menu-types.js";
+import { STANDARD_ROLES } from "./standard-roles.js";
+
+export type MenuActivationResult = { success: true } | { success: false; error: string };
+
+interface Entry {
+  item: MenuItem;
+  page: PageMenuItem;
+}
+
+function slug(text: string): string {
+  return text.toLowerCase().replace(/[^a-z0-9]+/g, "-").replace(/^-|-$/g, "") || "item";
+}
+
+/** An installed menu: its page form, its key chords and the core's side of its items. */
+export class ApplicationMenu {
+  private readonly entries = new Map<string, Entry>();
+  private readonly pageItems: PageMenuItem[];
+  private readonly explicitIds = new Set<string>();
+
+  constructor(
+    template: MenuTemplate,
+    private readonly platform: NodeJS.Platform,
+    private readonly appName: string,
+  ) {
+    this.collectIds(template);
+    this.pageItems = this.convert(template, "");
+  }
+
+  private collectIds(items: readonly MenuItem[]): void {
+    for (const item of items) {
+      if (item.id) this.explicitIds.add(item.id);
+      if (item.submenu) this.collectIds(item.submenu);
+    }
+  }
+
+  /** Ids the template names are kept; a generated id gives way to them. */
+  private uniqueId(item: MenuItem, generated: string): string {
+    let id = item.id ?? generated;
+    const taken = (candidate: string) => this.entries.has(candidate) || (!item.id && this.explicitIds.has(candidate));
+    for (let n = 2; taken(id); n++) id = `${item.id ?? generated}-${n}`;
+    return id;
+  }
+
+  private convert(items: readonly MenuItem[], prefix: string): PageMenuItem[] {
+    return items.map((item, index) => {
+      const type = item.type ?? (item.submenu ? "submenu" : "normal");
+      const role = item.role ? STANDARD_ROLES[item.role] : undefined;
+      const label = item.label ?? role?.label(this.appName) ?? "";
+      const id = this.uniqueId(item, `${prefix}${type === "separator" ? `separator-${index}` : slug(label)}`);
+      const accelerator = item.accelerator ?? role?.accelerator(this.platform);
+      const shortcut = accelerator ? parseAccelerator(accelerator, this.platform) : null;
+      const page: PageMenuItem = {
+        id,
+        type,
+        label,
+        enabled: item.enabled ?? true,
+        performedBy: item.click ? "core" : (role?.performedBy ?? "core"),
+      };
+      if (item.role) page.role = item.role;
+      if (shortcut) {
+        page.shortcut = shortcut;
+        page.accelerator = acceleratorLabel(shortcut, this.platform);
+      }
+      this.entries.set(id, { item, page });
+      if (item.submenu) page.submenu = this.convert(item.submenu, `${id}.`);
+      return page;
+    });
+  }
+
+  /** Plain data for pages; a fresh copy on every call. */
+  toPageModel(): PageMenuItem[] {
+    return structuredClone(this.pageItems);
+  }
+
+  /** The enabled item a key press stands for, or null. */
+  matchKey(event: KeyEventLike): PageMenuItem | null {
+    for (const { page } of this.entries.values()) {
+      if (page.enabled && page.shortcut && chordMatches(page.shortcut, event)) return structuredClone(page);
+    }
+    return null;
+  }
+
+  /** Runs the core's side of an item chosen in a page (by click or by its key). */
+  async activate(id: string, window: AppWindow | null): Promise<MenuActivationResult> {
+    const entry = this.entries.get(id);
+    if (!entry || entry.page.type !== "normal") return { success: false, error: `Could not run the menu item: no item "${id}"` };
+    const { item, page } = entry;
+    if (!page.enabled) return { success: false, error: `Could not run "${page.label}": it is disabled` };
+    try {
+      if (item.click) {
+        await item.click();
+        return { success: true };
+      }
+      if (item.role === "reload" || item.role === "forceReload") {
+        if (!window || window.isDestroyed()) return { success: false, error: `Could not run "${page.label}": no window` };
+        await window.webContents.reload();
+        return { success: true };
+      }
+      if (page.performedBy === "browser") return { success: false, error: `Could not run "${page.label}" in the core: the page performs it` };
+      return { success: false, error: `Could not run "${page.label}": not available on this platform` };
+    } catch (error) {
+      return { success: false, error: `Could not run "${page.label}": ${error instanceof Error ? error.message : String(error)}` };
+    }
+  }
+}
+
+let installed: ApplicationMenu | null = null;
+
+/** Installs the menu every window uses (there is no native menu bar; pages read it over the bridge). */
+export function setApplicationMenu(template: MenuTemplate | null, options: { platform?: NodeJS.Platform; appName?: string } = {}): ApplicationMenu | null {
+  installed = template ? new ApplicationMenu(template, options.platform ?? process.platform, options.appName ?? "Quillon") : null;
+  return installed;
+}
+
+export function getApplicationMenu(): ApplicationMenu | null {
+  return installed;
+}

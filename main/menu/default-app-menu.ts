@@ -1,0 +1,111 @@
+import { defaultDesktopLog, errorText, type DesktopLog } from "../desktop/desktop-log.js";
+import type { MenuItem, MenuTemplate } from "./menu-types.js";
+
+export interface AppMenuDeps {
+  platform?: NodeJS.Platform;
+  appName?: string;
+  isPackaged: boolean;
+  isBenchmarkAvailable: () => boolean;
+  /** The core's internal invoker: runs a registered operation by channel. */
+  invoke: (channel: string, ...args: unknown[]) => Promise<unknown>;
+  openBenchmarkWindow: () => unknown;
+  /** The application menu's Quit on macOS. */
+  quit?: () => unknown;
+  log?: DesktopLog;
+}
+
+const SEPARATOR: MenuItem = { type: "separator" };
+
+function failedAnswer(answer: unknown): string | null {
+  if (answer && typeof answer === "object" && (answer as { success?: unknown }).success === false) {
+    const error = (answer as { error?: unknown }).error;
+    return typeof error === "string" ? error : "the operation answered without success";
+  }
+  return null;
+}
+
+/** The application menu: macOS application menu, Edit, View (development builds only) and Tools. */
+export function buildDefaultAppMenu(deps: AppMenuDeps): MenuTemplate {
+  const platform = deps.platform ?? process.platform;
+  const appName = deps.appName ?? "Quillon";
+  const log = deps.log ?? defaultDesktopLog;
+  const menu: MenuTemplate = [];
+
+  if (platform === "darwin") {
+    menu.push({
+      id: "app",
+      label: appName,
+      submenu: [
+        { id: "app.about", role: "about" },
+        SEPARATOR,
+        { id: "app.hide", role: "hide" },
+        { id: "app.hide-others", role: "hideOthers" },
+        { id: "app.unhide", role: "unhide" },
+        SEPARATOR,
+        deps.quit ? { id: "app.quit", role: "quit", click: deps.quit } : { id: "app.quit", role: "quit" },
+      ],
+    });
+  }
+
+  menu.push({
+    id: "edit",
+    label: "Edit",
+    submenu: [
+      { id: "edit.undo", role: "undo" },
+      { id: "edit.redo", role: "redo" },
+      SEPARATOR,
+      { id: "edit.cut", role: "cut" },
+      { id: "edit.copy", role: "copy" },
+      { id: "edit.paste", role: "paste" },
+      { id: "edit.select-all", role: "selectAll" },
+    ],
+  });
+
+  if (!deps.isPackaged) {
+    menu.push({
+      id: "view",
+      label: "View",
+      submenu: [
+        { id: "view.reload", role: "reload" },
+        { id: "view.force-reload", role: "forceReload" },
+        { id: "view.toggle-dev-tools", role: "toggleDevTools" },
+        SEPARATOR,
+        { id: "view.actual-size", role: "resetZoom" },
+        { id: "view.zoom-in", role: "zoomIn" },
+        { id: "view.zoom-out", role: "zoomOut" },
+        SEPARATOR,
+        { id: "view.toggle-full-screen", role: "togglefullscreen" },
+      ],
+    });
+  }
+
+  const tools: MenuItem[] = [
+    {
+      id: "tools.fleet-dashboard",
+      label: "Fleet Dashboard…",
+      click: async () => {
+        try {
+          const failure = failedAnswer(await deps.invoke("modal:open-fleet"));
+          if (failure) log.error("fleet", "menu open failed", { error: failure });
+        } catch (error) {
+          log.error("fleet", "menu open failed", { error: errorText(error) });
+        }
+      },
+    },
+  ];
+  if (deps.isBenchmarkAvailable()) {
+    tools.push({
+      id: "tools.pipeline-benchmark",
+      label: "Pipeline Benchmark…",
+      click: async () => {
+        try {
+          await deps.openBenchmarkWindow();
+        } catch (error) {
+          log.error("bench", "menu click failed", { error: errorText(error) });
+        }
+      },
+    });
+  }
+  menu.push({ id: "tools", label: "Tools", submenu: tools });
+  return menu;
+}
