@@ -15,6 +15,14 @@ import { installOpenFileImport, registerConfigOperations } from "./config-file/c
 import { getCoreConfigContext } from "./config-file/core-config.js";
 import { installAllWindowsClosedListener, installQuittingFlagListener, installShutdownHandler } from "./shutdown/quit-listeners.js";
 import { installProcessHandlers } from "./process-handlers.js";
+import {
+  createCoreTray,
+  registerDesktopGroup,
+  registerFirewallGroup,
+  registerNdiFirewallGroup,
+  registerPermissionsGroup,
+  registerTrayGroup,
+} from "./desktop-wiring.js";
 
 /** One group of named operations; groups register in full, in this order. */
 export type OperationGroup = (ipc: Registrar) => void;
@@ -35,12 +43,14 @@ export const operationGroups: OperationGroup[][] = [
   // 3. SRT endpoint health
   [],
   // 4. system snapshot, health, encoders, displays, updates, GStreamer checks, firewall, dependencies, log path
-  [(ipc) => registerLogPathOperation(ipc)],
+  [registerFirewallGroup, (ipc) => registerLogPathOperation(ipc)],
   // 5. row streams, Arcline, devices, detection, permissions, modal windows, colour, pickers, network, notifications
-  [],
+  [registerPermissionsGroup, registerDesktopGroup],
   // 6. firewall, monitor, windows, settings, lock, keychain, configuration, Unreal, logs, file playback
   [
+    registerNdiFirewallGroup,
     (ipc) => registerSettingsOperations(ipc, getCoreSettingsService()),
+    (ipc) => registerTrayGroup(ipc, createCoreTray()),
     (ipc) => {
       const security = getSecurityServices();
       if (!security) return;

@@ -1,0 +1,64 @@
+import { join } from "node:path";
+import { app } from "../platform/app.js";
+import { getFocusedWindow } from "../platform/index.js";
+import type { AppWindow } from "../platform/types.js";
+import { coreServices, coreState } from "./core-state.js";
+import { createDesktopServices } from "./desktop/index.js";
+import type { Registrar } from "./ipc/registrar.js";
+import {
+  registerDesktopServicesOperations,
+  registerFirewallOperations,
+  registerNdiFirewallServiceOperations,
+  registerOsPermissionOperations,
+} from "./desktop/index.js";
+import { installTrayManager, registerTrayOperations, TrayManager } from "./menu/index.js";
+import { BUILD_RESOURCES_DIR } from "./runtime/app-paths.js";
+import { isQuitting, setQuitting } from "./runtime/quitting.js";
+import { hasActiveStreamingOutputs } from "./runtime/streaming-activity.js";
+import { getSecurityServices } from "./security/index.js";
+import { getMainWindow, sendToMainWindow, showMainWindow } from "./windows/main-window.js";
+import { windowRegistry } from "../platform/window-registry.js";
+
+/** The desktop's dialogs, notifications and OS integration, made once for the whole core. */
+export const desktopServices = createDesktopServices();
+
+let notificationsWindow: () => AppWindow | null = () => null;
+
+/** The notifications window, once the auxiliary windows exist. */
+export function setNotificationsWindowLookup(lookup: () => AppWindow | null): void {
+  notificationsWindow = lookup;
+}
+
+export function createCoreTray(): TrayManager {
+  const tray = new TrayManager({
+    iconPath: join(BUILD_RESOURCES_DIR, "trayIconTemplate.png"),
+    sendToMainWindow,
+    showMainWindow: () => showMainWindow(() => windowRegistry.getAllWindows()),
+    hideMainWindow: () => getMainWindow()?.hide(),
+    getLockState: () => {
+      const state = getSecurityServices()?.lockManager.getState();
+      return { hasPin: state?.hasPin ?? false, locked: state?.locked ?? false };
+    },
+    isStreaming: hasActiveStreamingOutputs,
+    isQuitting,
+    setQuitting,
+    quit: () => app.quit(),
+  });
+  installTrayManager(tray);
+  coreServices.tray = { stopSpinner: () => tray.stopTraySpinner() };
+  coreServices.dialogs ??= {
+    showSaveDialog: (_parent, options) => desktopServices.dialogs.showSaveDialog(options),
+    showOpenDialog: (_parent, options) => desktopServices.dialogs.showOpenDialog(options),
+    showMessageBox: (_parent, options) => desktopServices.dialogs.showMessageBox(options),
+  };
+  return tray;
+}
+
+export const registerFirewallGroup = (ipc: Registrar) =>
+  registerFirewallOperations(ipc, { services: desktopServices, getFocusedWindow, getMainWindow });
+export const registerPermissionsGroup = (ipc: Registrar) => registerOsPermissionOperations(ipc, { services: desktopServices });
+export const registerDesktopGroup = (ipc: Registrar) =>
+  registerDesktopServicesOperations(ipc, { services: desktopServices, getNotificationsWindow: () => notificationsWindow(), sendToMainWindow });
+export const registerNdiFirewallGroup = (ipc: Registrar) =>
+  registerNdiFirewallServiceOperations(ipc, { services: desktopServices, settings: coreState.settings!, getMainWindow });
+export const registerTrayGroup = (ipc: Registrar, tray: TrayManager) => registerTrayOperations(ipc, { tray });
