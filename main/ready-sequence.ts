@@ -23,7 +23,41 @@ import { startDevTestServer, stopDevTestServer } from "./dev/index.js";
 import { createAutoTest, scheduleAutoTestAfterLoad } from "./auto-test/index.js";
 import { coreServices } from "./core-state.js";
 
+import { checkArclineDependencies } from "./native-worker-path.js";
+import { sourceColourReadings } from "../shared/colour/source-colour-readings.js";
+import { createTray } from "./menu/index.js";
+import { windowRegistry } from "../platform/window-registry.js";
+import { showMainWindow } from "./windows/main-window.js";
+
 const REMOTE_SERVICES_DELAY_MS = 500;
+
+function sendToAllWindows(channel: string, ...args: unknown[]): void {
+  for (const win of windowRegistry.getAllWindows()) {
+    if (!win.isDestroyed() && !win.webContents.isDestroyed()) win.webContents.send(channel, ...args);
+  }
+}
+
+async function checkArclineDependenciesWhenEnabled(): Promise<void> {
+  if (coreState.settings?.get("arclineMasterEnabled") !== true) {
+    logger.info("app", "Skipping Arcline dependency check (Arcline mode is disabled)");
+    return;
+  }
+  logger.info("app", "Checking Arcline dependencies (Arcline mode is enabled)...");
+  try {
+    const report = await checkArclineDependencies({ isPackaged: app.isPackaged });
+    if (report.available) {
+      logger.info("app", "Arcline dependencies satisfied", { details: report.details });
+      return;
+    }
+    logger.warn("app", "Arcline dependencies not satisfied - Arcline features will be unavailable", { missing: report.missing, details: report.details });
+    if (app.isPackaged) {
+      logger.error("app", "Packaged build is missing Arcline dependencies (helpers/frameworks). The release precheck should fail builds when this happens.");
+    }
+    readyHooks.showArclineDependencyError(report.missing, report.details);
+  } catch (error) {
+    logger.error("app", "Failed to check Arcline dependencies", { error: (error as Error).message });
+  }
+}
 
 /** Ready-time steps of subsystems built later, each a named place in the sequence. */
 export const readyHooks = {
@@ -35,6 +69,12 @@ export const readyHooks = {
   handChildRegistryToPipelines: async (): Promise<void> => {},
   startHealthPollers: async (): Promise<void> => startHealthPollers(),
   startMediaServer: async (): Promise<void> => {},
+  startUnrealManager: async (): Promise<void> => {},
+  showArclineDependencyError: (_missing: string[], _details: string): void => {},
+  startAutoUpdater: async (): Promise<void> => {},
+  pushRowSourceSelections: async (): Promise<void> => {},
+  wireArclineEvents: async (): Promise<void> => {},
+  forwardFileWorkerState: async (): Promise<void> => {},
   startRowOrchestrator: async (): Promise<void> => {},
   startDeviceScans: async (): Promise<void> => {},
   startArcline: async (): Promise<void> => {},
@@ -45,11 +85,20 @@ export const readyHooks = {
   },
 };
 
+function createCoreMainWindow() {
+  return createMainWindow({
+    createWindow,
+    getDisplays: () => screen.getAllDisplays(),
+    settings: coreState.settings!,
+    getMinimiseToTray: () => coreState.minimiseToTray,
+  });
+}
+
 export function broadcastDisplaysUpdated(): void {
   sendToMainWindow("displays-updated", toDisplayInfo(screen.getAllDisplays()));
 }
 
-export async function runReadySequence(_registrar: DeferredRegistrar): Promise<void> {
+export async function runReadySequence(registrar: DeferredRegistrar): Promise<void> {
   await readyHooks.installWorkerRecovery();
   await readyHooks.startLogStream();
   await readyHooks.startAgentTools();
@@ -91,23 +140,34 @@ export async function runReadySequence(_registrar: DeferredRegistrar): Promise<v
         }),
       ),
     );
-    await createMainWindow({
-      createWindow,
-      getDisplays: () => screen.getAllDisplays(),
-      settings: coreState.settings!,
-      getMinimiseToTray: () => coreState.minimiseToTray,
-    });
+    await createCoreMainWindow();
+  }
+  if (process.platform === "darwin") {
+    const tray = createTray();
+    if (!tray.created) logger.warn("tray", tray.reason);
   }
   await readyHooks.startHealthPollers();
   await readyHooks.startMediaServer();
+  await readyHooks.startUnrealManager();
+  await checkArclineDependenciesWhenEnabled();
   await readyHooks.startRowOrchestrator();
+  await readyHooks.startAutoUpdater();
   await readyHooks.startDeviceScans();
+  sourceColourReadings.subscribe((change) => sendToAllWindows("source-colour-readings:changed", change));
+  registrar.handle("source-colour-readings:get-snapshot", () => sourceColourReadings.snapshot());
+  await readyHooks.pushRowSourceSelections();
   await readyHooks.startArcline();
   await readyHooks.startRemoteServices();
+  await readyHooks.wireArclineEvents();
+  await readyHooks.forwardFileWorkerState();
 
   screen.on("display-added", broadcastDisplaysUpdated);
   screen.on("display-removed", broadcastDisplaysUpdated);
   screen.on("display-metrics-changed", broadcastDisplaysUpdated);
+  app.on("activate", () => {
+    if (windowRegistry.getAllWindows().length === 0) void createCoreMainWindow();
+    else void showMainWindow(() => windowRegistry.getAllWindows());
+  });
   app.emit("core-ready");
   logger.info("app", "Core ready");
 }
