@@ -1,0 +1,94 @@
+import { z } from "zod";
+import type { AppWindow } from "../../platform/types.js";
+import { applySelectedOutputColourPipeline } from "../../streaming/output-slots/output-colour.js";
+import { isRecord } from "../../streaming/output-slots/slot-values.js";
+import { logger } from "../logging/logger.js";
+import { parseRowConfigUpdate } from "../rows/outside-rows.js";
+import { applyRowConfigUpdate } from "../rows/row-updates.js";
+import type { StoredRow } from "../rows/row-types.js";
+import { askConsentForRowPassphrases, type RowConsent } from "../security/row-secrets.js";
+import { messageOf } from "./aux-window-types.js";
+import { parseJsonRecord, parseWindowRowId } from "./row-window-args.js";
+
+/** The stored rows as the write-back operations use them (the core's row store). */
+export interface WriteBackRowStore {
+  load(): StoredRow[];
+  save(rows: StoredRow[]): { notice?: string };
+}
+
+export interface WriteBackDeps {
+  rows(): WriteBackRowStore;
+  /** The secure-storage consent; null while the security services do not exist. */
+  consent(): RowConsent | null;
+  getMainWindow(): AppWindow | null;
+  /** Pushes `stream-settings-updated` to the main window and the stream settings window. */
+  pushSettingsUpdated(rowId: string, update: Record<string, unknown>): void;
+}
+
+export type WriteBackResult = { success: true; notice?: string } | { success: false; error: string };
+
+const outputKindSchema = z.enum(["srt", "ndi", "decklink"]);
+
+function mergedList(rows: StoredRow[], rowId: string, update: Record<string, unknown>): StoredRow[] {
+  const next = applyRowConfigUpdate(rows, rowId, update);
+  if (!next) throw new Error(`Could not update row ${rowId}: no stored row has this id`);
+  return next;
+}
+
+/**
+ * Merges a settings window's partial configuration into the stored row through the slot merge,
+ * asking for secure-storage consent first when the row would then hold a passphrase. Only a
+ * stored update is pushed to the windows; a failure is answered, never reported as success.
+ */
+export async function updateRowSettings(deps: WriteBackDeps, rowIdValue: unknown, updateValue: unknown): Promise<WriteBackResult> {
+  const rowId = parseWindowRowId(rowIdValue);
+  if (!rowId.ok) return { success: false, error: `Could not update the row settings: ${rowId.error}` };
+  const update = parseRowConfigUpdate(updateValue ?? {});
+  if (!update.success) return { success: false, error: update.error };
+  const id = rowId.value;
+  try {
+    const store = deps.rows();
+    let next = mergedList(store.load(), id, update.value);
+    const consent = deps.consent();
+    const merged = next.find((row) => row.id === id);
+    if (consent && (await askConsentForRowPassphrases([merged], consent, deps.getMainWindow()))) {
+      next = mergedList(store.load(), id, update.value);
+    }
+    const saved = store.save(next);
+    deps.pushSettingsUpdated(id, update.value as Record<string, unknown>);
+    return saved.notice ? { success: true, notice: saved.notice } : { success: true };
+  } catch (error) {
+    const message = messageOf(error);
+    logger.error("modal", "Failed to persist stream settings update", { rowId: id, error: message });
+    return { success: false, error: message.startsWith("Could not") || message.startsWith("Failed") ? message : `Failed to save the settings of row ${id}: ${message}` };
+  }
+}
+
+function colourFailure(rowId: unknown, slot: unknown, message: string | undefined): WriteBackResult {
+  logger.error("modal", "Failed to save output colour settings", { rowId: typeof rowId === "string" ? rowId : null, slot, error: message });
+  return { success: false, error: message || "Could not save output colour settings." };
+}
+
+/** Stores one output's colour pipeline and tells the windows the row's new output slots. */
+export function updateOutputColour(deps: WriteBackDeps, rowIdValue: unknown, slot: unknown, kindValue: unknown, pipelineValue: unknown): WriteBackResult {
+  if (slot !== 1 && slot !== 2) return colourFailure(rowIdValue, slot, "Invalid output slot.");
+  const rowId = parseWindowRowId(rowIdValue);
+  if (!rowId.ok) return colourFailure(rowIdValue, slot, `Could not save output colour settings: ${rowId.error}`);
+  const kind = outputKindSchema.safeParse(kindValue);
+  if (!kind.success) return colourFailure(rowIdValue, slot, "Could not save output colour settings: the output kind must be srt, ndi or decklink");
+  const pipeline = parseJsonRecord(pipelineValue, "the colour pipeline");
+  if (!pipeline.ok) return colourFailure(rowIdValue, slot, `Could not save output colour settings: ${pipeline.error}`);
+  try {
+    const store = deps.rows();
+    const rows = store.load();
+    const index = rows.findIndex((row) => row.id === rowId.value);
+    if (index === -1) return colourFailure(rowIdValue, slot, "The selected row is no longer available.");
+    const row = rows[index];
+    const config = applySelectedOutputColourPipeline(isRecord(row.config) ? row.config : {}, row.type, slot, kind.data, pipeline.value);
+    store.save(rows.map((entry, position) => (position === index ? { ...entry, config } : entry)));
+    deps.pushSettingsUpdated(rowId.value, { outputs: config.outputs });
+    return { success: true };
+  } catch (error) {
+    return colourFailure(rowIdValue, slot, error instanceof Error ? error.message : undefined);
+  }
+}
