@@ -15,6 +15,8 @@ import { coreState } from "./core-state.js";
 import { registerCoreOperations } from "./operation-groups.js";
 import { runReadySequence } from "./ready-sequence.js";
 import { createSecurityServices, installLockIpcGuard } from "./security/index.js";
+import { installRegistrationLayer } from "./ipc/registration-layers.js";
+import { closeAllConfigModals, createWebcamChannelLayer } from "./windows/aux-windows.js";
 import { configureStoredRows, createDefaultStoredRows } from "./rows/index.js";
 import { DEFAULT_ENCODING_DEFAULTS_BUNDLE, normaliseEncodingDefaultsBundle } from "../streaming/encoding-defaults/encoding-defaults.js";
 import { createHealthPollers, createOsSystemReadingChannel } from "./health/index.js";
@@ -39,12 +41,15 @@ export const loadHooks = {
     createHealthPollers({ getWorkerChannel: () => machine });
   },
   /** The PIN-lock guard, outermost on the message layer. */
-  installLockGuard: (_registrar: DeferredRegistrar): void => installLockIpcGuard(ipcMain),
+  installLockGuard: (_registrar: DeferredRegistrar): void => {
+    installLockIpcGuard(ipcMain);
+    installRegistrationLayer(ipcMain, createWebcamChannelLayer());
+  },
   /** SRT health hooks for modules that cannot import the core. */
   publishSrtHealthHooks: (): void => {},
   /** SRT secret store, lock manager and agent access state; the stored rows keep their passphrases in the secret store. */
   createSecretAndLockStores: (): void => {
-    const security = createSecurityServices({ userDataDir: coreState.userData, isAppReady: () => app.isReady() });
+    const security = createSecurityServices({ userDataDir: coreState.userData, isAppReady: () => app.isReady(), closeAllConfigModals });
     configureStoredRows({ settings: coreState.settings!, secrets: security.srtSecretStore });
   },
 };

@@ -15,6 +15,8 @@ import { installOpenFileImport, registerConfigOperations } from "./config-file/c
 import { getCoreConfigContext } from "./config-file/core-config.js";
 import { installAllWindowsClosedListener, installQuittingFlagListener, installShutdownHandler } from "./shutdown/quit-listeners.js";
 import { installProcessHandlers } from "./process-handlers.js";
+import { registerModalOperations, registerWebcamOperations } from "./windows/modal-operations.js";
+import { getStoredRowsStore } from "./rows/stored-rows.js";
 import {
   createCoreTray,
   registerDesktopGroup,
@@ -45,7 +47,16 @@ export const operationGroups: OperationGroup[][] = [
   // 4. system snapshot, health, encoders, displays, updates, GStreamer checks, firewall, dependencies, log path
   [registerFirewallGroup, (ipc) => registerLogPathOperation(ipc)],
   // 5. row streams, Arcline, devices, detection, permissions, modal windows, colour, pickers, network, notifications
-  [registerPermissionsGroup, registerDesktopGroup],
+  [
+    (ipc) => registerWebcamOperations(ipc),
+    registerPermissionsGroup,
+    (ipc) =>
+      registerModalOperations(ipc, {
+        rows: () => getStoredRowsStore(),
+        consent: () => getSecurityServices()?.keychainConsent ?? null,
+      }),
+    registerDesktopGroup,
+  ],
   // 6. firewall, monitor, windows, settings, lock, keychain, configuration, Unreal, logs, file playback
   [
     registerNdiFirewallGroup,

@@ -27,7 +27,9 @@ import { checkArclineDependencies } from "./native-worker-path.js";
 import { sourceColourReadings } from "../shared/colour/source-colour-readings.js";
 import { createTray } from "./menu/index.js";
 import { windowRegistry } from "../platform/window-registry.js";
-import { showMainWindow } from "./windows/main-window.js";
+import { getMainWindow, showMainWindow } from "./windows/main-window.js";
+import { auxWindows, configureAuxWindows, sendToStreamSettingsWindow } from "./windows/aux-windows.js";
+import { setNotificationsWindowLookup } from "./desktop-wiring.js";
 
 const REMOTE_SERVICES_DELAY_MS = 500;
 
@@ -95,7 +97,9 @@ function createCoreMainWindow() {
 }
 
 export function broadcastDisplaysUpdated(): void {
-  sendToMainWindow("displays-updated", toDisplayInfo(screen.getAllDisplays()));
+  const displays = toDisplayInfo(screen.getAllDisplays());
+  sendToMainWindow("displays-updated", displays);
+  sendToStreamSettingsWindow("displays-updated", displays);
 }
 
 export async function runReadySequence(registrar: DeferredRegistrar): Promise<void> {
@@ -130,6 +134,14 @@ export async function runReadySequence(registrar: DeferredRegistrar): Promise<vo
     logger.info("headless", "Headless mode: no main window; only the API and the agent server run");
     void loadDomainWhitelistHeadless();
   } else {
+    configureAuxWindows({
+      createWindow,
+      getMainWindow,
+      getDisplays: () => screen.getAllDisplays(),
+      settings: coreState.settings!,
+      broadcast: sendToAllWindows,
+    });
+    setNotificationsWindowLookup(() => auxWindows.manager.get("notifications"));
     addMainWindowCreationHook(() => loadDomainWhitelistForMainWindow());
     addMainWindowLoadHook(
       scheduleAutoTestAfterLoad(

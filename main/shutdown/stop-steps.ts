@@ -5,6 +5,7 @@ import { stopLogStream } from "../logging/log-stream-startup.js";
 import { ERROR_DETECTION_RULE_ID, logger } from "../logging/logger.js";
 import { killAllChildProcesses } from "../process/index.js";
 import { stopSecurityServices } from "../security/index.js";
+import { stopAuxWindows } from "../windows/aux-windows.js";
 import { tempSockets, type TempSocketRecord } from "./tap-sockets.js";
 
 export const CRASH_REPORT_FLUSH_MS = 5000;
@@ -26,6 +27,7 @@ export interface StopStepDeps {
   tempSockets: Pick<TempSocketRecord, "removeAll">;
   stopHealthPollers(): void;
   stopSecurityServices(): void;
+  stopAuxWindows(): void;
   stopLogStream(): Promise<void>;
   killAllChildProcesses(): Promise<void>;
   gstreamerErrorCount(): number;
@@ -40,6 +42,7 @@ export function defaultStopStepDeps(): StopStepDeps {
     tempSockets,
     stopHealthPollers,
     stopSecurityServices,
+    stopAuxWindows,
     stopLogStream: () => stopLogStream(),
     killAllChildProcesses,
     gstreamerErrorCount: () => logger.getGStreamerErrorCount(),
@@ -54,9 +57,10 @@ function messageOf(error: unknown): string {
 }
 
 /** The steps that start before the first wait: from here on the quit can no longer be refused. */
-export function stopPollersNow(deps: Pick<StopStepDeps, "stopHealthPollers" | "stopSecurityServices">): void {
+export function stopPollersNow(deps: Pick<StopStepDeps, "stopHealthPollers" | "stopSecurityServices" | "stopAuxWindows">): void {
   deps.stopHealthPollers();
   deps.stopSecurityServices();
+  deps.stopAuxWindows();
 }
 
 /** The awaited stop steps of an accepted quit, in their order. */
