@@ -32,11 +32,11 @@ describe("installSpawnLogging", () => {
   const workerBin = process.env[MEDIA_SERVER_WORKER_ENV];
 
   it.each([
-    ["program and first three arguments", ["true", ["a", "b", "c", "d"]], { command: "true", args: ["a", "b", "c"], cwd: process.cwd(), mediasoupWorkerBin: workerBin }],
-    ["no arguments", ["true"], { command: "true", args: undefined, cwd: process.cwd(), mediasoupWorkerBin: workerBin }],
-    ["options without arguments", ["true", { cwd: tmpdir() }], { command: "true", args: undefined, cwd: tmpdir(), mediasoupWorkerBin: workerBin }],
-    ["a URL working folder", ["true", [], { cwd: pathToFileURL(tmpdir()) }], { command: "true", args: undefined, cwd: tmpdir(), mediasoupWorkerBin: workerBin }],
-    ["the child's worker path", ["true", ["x"], { env: { ...process.env, [MEDIA_SERVER_WORKER_ENV]: "/opt/w" } }], { command: "true", args: ["x"], cwd: process.cwd(), mediasoupWorkerBin: "/opt/w" }],
+    ["program and first three arguments", ["true", ["a", "b", "c", "d"]], { command: "true", args: ["a", "b", "c"], cwd: process.cwd(), mediaServerWorker: workerBin }],
+    ["no arguments", ["true"], { command: "true", args: undefined, cwd: process.cwd(), mediaServerWorker: workerBin }],
+    ["options without arguments", ["true", { cwd: tmpdir() }], { command: "true", args: undefined, cwd: tmpdir(), mediaServerWorker: workerBin }],
+    ["a URL working folder", ["true", [], { cwd: pathToFileURL(tmpdir()) }], { command: "true", args: undefined, cwd: tmpdir(), mediaServerWorker: workerBin }],
+    ["the child's worker path", ["true", ["x"], { env: { ...process.env, [MEDIA_SERVER_WORKER_ENV]: "/opt/w" } }], { command: "true", args: ["x"], cwd: process.cwd(), mediaServerWorker: "/opt/w" }],
   ] as const)("logs a spawn made through the named import with %s", async (_name, spawnArgs, expected) => {
     expect(install().success).toBe(true);
     const info = vi.spyOn(logger, "info");

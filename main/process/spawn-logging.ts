@@ -6,13 +6,13 @@ import { errorMessage } from "./process-signals.js";
 
 const CATEGORY = "spawn-debug";
 /** The variable through which the media server finds its worker executable. */
-export const MEDIA_SERVER_WORKER_ENV = "MEDIASOUP_WORKER_BIN";
+export const MEDIA_SERVER_WORKER_ENV = "QUILLON_MEDIA_SERVER_WORKER";
 
 export interface SpawnLogRecord {
   command: string;
   args: string[] | undefined;
   cwd: string;
-  mediasoupWorkerBin: string | undefined;
+  mediaServerWorker: string | undefined;
 }
 
 export type SpawnLoggingResult = { success: true; uninstall: () => void } | { success: false; error: string };
@@ -33,7 +33,7 @@ export function describeSpawn(spawnArgs: readonly unknown[]): SpawnLogRecord {
     command: String(command),
     args: args && args.length > 0 ? args.slice(0, 3) : undefined,
     cwd: cwd === undefined ? process.cwd() : cwd instanceof URL ? fileURLToPath(cwd) : String(cwd),
-    mediasoupWorkerBin: options?.env?.[MEDIA_SERVER_WORKER_ENV] ?? process.env[MEDIA_SERVER_WORKER_ENV],
+    mediaServerWorker: options?.env?.[MEDIA_SERVER_WORKER_ENV] ?? process.env[MEDIA_SERVER_WORKER_ENV],
   };
 }
 
