@@ -17,6 +17,7 @@ import { installAllWindowsClosedListener, installQuittingFlagListener, installSh
 import { installProcessHandlers } from "./process-handlers.js";
 import { registerModalOperations, registerWebcamOperations } from "./windows/modal-operations.js";
 import { getStoredRowsStore } from "./rows/stored-rows.js";
+import { registerFleetExecReplyListener, registerPipelineFlowExecOperation } from "./ipc/renderer-command-bridge-operations.js";
 import {
   createCoreTray,
   registerDesktopGroup,
@@ -32,7 +33,7 @@ export type OperationGroup = (ipc: Registrar) => void;
 /** Groups that later subsystems append to, by position in the core's fixed registration order. */
 export const operationGroups: OperationGroup[][] = [
   // 1. the renderer command bridge's reply listener
-  [],
+  [(ipc) => registerFleetExecReplyListener(ipc)],
   // 2. window and application basics, API keys, window controls
   [
     (ipc) =>
@@ -55,6 +56,7 @@ export const operationGroups: OperationGroup[][] = [
         rows: () => getStoredRowsStore(),
         consent: () => getSecurityServices()?.keychainConsent ?? null,
       }),
+    (ipc) => registerPipelineFlowExecOperation(ipc, { isLocked: () => getSecurityServices()?.lockManager.isLocked() ?? false }),
     registerDesktopGroup,
   ],
   // 6. firewall, monitor, windows, settings, lock, keychain, configuration, Unreal, logs, file playback

@@ -6,6 +6,7 @@ import { ERROR_DETECTION_RULE_ID, logger } from "../logging/logger.js";
 import { killAllChildProcesses } from "../process/index.js";
 import { stopSecurityServices } from "../security/index.js";
 import { stopAuxWindows } from "../windows/aux-windows.js";
+import { rendererCommandBridge } from "../ipc/renderer-command-bridge.js";
 import { tempSockets, type TempSocketRecord } from "./tap-sockets.js";
 
 export const CRASH_REPORT_FLUSH_MS = 5000;
@@ -42,7 +43,10 @@ export function defaultStopStepDeps(): StopStepDeps {
     tempSockets,
     stopHealthPollers,
     stopSecurityServices,
-    stopAuxWindows,
+    stopAuxWindows: () => {
+      stopAuxWindows();
+      rendererCommandBridge.dispose();
+    },
     stopLogStream: () => stopLogStream(),
     killAllChildProcesses,
     gstreamerErrorCount: () => logger.getGStreamerErrorCount(),

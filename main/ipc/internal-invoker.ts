@@ -1,0 +1,26 @@
+import { ipcMain } from "../../platform/message-layer.js";
+import type { AppWindow, InvokeHandler } from "../../platform/types.js";
+import { getMainWindow } from "../windows/main-window.js";
+import { substituteInvokeEvent } from "./substitute-sender.js";
+
+export interface InternalInvokerDeps {
+  /** The shell's table of registered request handlers, each as the message layer keeps it (lock guard included). */
+  getHandlers(): ReadonlyMap<string, InvokeHandler>;
+  getMainWindow(): AppWindow | null;
+}
+
+export type IpcInvoker = (channel: string, ...args: unknown[]) => Promise<unknown>;
+
+/**
+ * Runs a registered operation by channel name without a page, so remote paths reuse the very
+ * handler (and guards) that serve the windows. A handler's failure propagates to the caller.
+ */
+export function createInternalInvoker(deps: InternalInvokerDeps): IpcInvoker {
+  return async (channel, ...args) => {
+    const handler = typeof channel === "string" ? deps.getHandlers().get(channel) : undefined;
+    if (!handler) throw new Error(`IPC handler not found: ${String(channel)}`);
+    return await handler(substituteInvokeEvent(deps.getMainWindow()), ...args);
+  };
+}
+
+export const invokeIpcHandler: IpcInvoker = createInternalInvoker({ getHandlers: () => ipcMain.handlers, getMainWindow });

@@ -1,0 +1,40 @@
+import { logger } from "../logging/logger.js";
+import type { FleetExecAction, FleetExecArgs, FleetExecOutcome } from "./renderer-command-bridge-types.js";
+
+export type RowAction = Extract<FleetExecAction, "start-row" | "stop-row" | "restart-row" | "start-output" | "stop-output">;
+
+export type ExecRowAction = (action: RowAction, args: FleetExecArgs) => Promise<FleetExecOutcome>;
+
+/** The row orchestrator, as far as a row action needs it. */
+export interface RowStopper {
+  stopStream(rowId: string): Promise<unknown> | unknown;
+}
+
+export interface RowActionDeps {
+  exec(action: FleetExecAction, args: FleetExecArgs, timeoutMs?: number): Promise<FleetExecOutcome>;
+  getRowOrchestrator(): RowStopper | null;
+}
+
+/**
+ * A row action run through the main window. After "stop-row" the row is also stopped in the
+ * orchestrator, whatever the window answered, so a stop is never lost to a silent or stale window.
+ */
+export function createExecRowAction(deps: RowActionDeps): ExecRowAction {
+  return async (action, args) => {
+    const outcome = await deps.exec(action, args);
+    if (action === "stop-row" && typeof args.rowId === "string") {
+      const orchestrator = deps.getRowOrchestrator();
+      if (orchestrator) {
+        try {
+          await orchestrator.stopStream(args.rowId);
+        } catch (error) {
+          logger.warn("row-action", "[row-action] authoritative stopStream after stop-row failed", {
+            rowId: args.rowId,
+            error: error instanceof Error ? error.message : String(error),
+          });
+        }
+      }
+    }
+    return outcome;
+  };
+}
