@@ -36,7 +36,7 @@ function recording(overrides: Partial<StopStepDeps> = {}): Recorded {
     tempSockets: { removeAll: () => void calls.push("tap sockets") },
     stopHealthPollers: () => void calls.push("health pollers"),
     stopSecurityServices: () => void calls.push("lock pollers"),
-    stopAuxWindows: () => void calls.push("aux windows"),
+    stopWindowServices: () => void calls.push("window services"),
     stopLogStream: call("log stream"),
     killAllChildProcesses: call("children"),
     gstreamerErrorCount: () => 0,

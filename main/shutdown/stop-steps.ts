@@ -28,7 +28,7 @@ export interface StopStepDeps {
   tempSockets: Pick<TempSocketRecord, "removeAll">;
   stopHealthPollers(): void;
   stopSecurityServices(): void;
-  stopAuxWindows(): void;
+  stopWindowServices(): void;
   stopLogStream(): Promise<void>;
   killAllChildProcesses(): Promise<void>;
   gstreamerErrorCount(): number;
@@ -43,7 +43,7 @@ export function defaultStopStepDeps(): StopStepDeps {
     tempSockets,
     stopHealthPollers,
     stopSecurityServices,
-    stopAuxWindows: () => {
+    stopWindowServices: () => {
       stopAuxWindows();
       rendererCommandBridge.dispose();
     },
@@ -61,10 +61,10 @@ function messageOf(error: unknown): string {
 }
 
 /** The steps that start before the first wait: from here on the quit can no longer be refused. */
-export function stopPollersNow(deps: Pick<StopStepDeps, "stopHealthPollers" | "stopSecurityServices" | "stopAuxWindows">): void {
+export function stopPollersNow(deps: Pick<StopStepDeps, "stopHealthPollers" | "stopSecurityServices" | "stopWindowServices">): void {
   deps.stopHealthPollers();
   deps.stopSecurityServices();
-  deps.stopAuxWindows();
+  deps.stopWindowServices();
 }
 
 /** The awaited stop steps of an accepted quit, in their order. */
