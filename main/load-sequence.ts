@@ -16,6 +16,7 @@ import { registerCoreOperations } from "./operation-groups.js";
 import { runReadySequence } from "./ready-sequence.js";
 import { createSecurityServices, installLockIpcGuard } from "./security/index.js";
 import { installRegistrationLayer } from "./ipc/registration-layers.js";
+import { connectStreamingServices } from "./streaming-services.js";
 import { closeAllConfigModals, createWebcamChannelLayer } from "./windows/aux-windows.js";
 import { configureStoredRows, createDefaultStoredRows } from "./rows/index.js";
 import { DEFAULT_ENCODING_DEFAULTS_BUNDLE, normaliseEncodingDefaultsBundle } from "../streaming/encoding-defaults/encoding-defaults.js";
@@ -93,6 +94,7 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
   applyPackagedRunEnvironment(app.isPackaged);
 
   loadHooks.installHandlerRegistry();
+  connectStreamingServices();
   loadHooks.createHealthPollers();
 
   const headless = isHeadlessRun(argv);
