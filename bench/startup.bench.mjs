@@ -6,7 +6,6 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const runs = Number(process.argv[2] ?? 5);
@@ -34,15 +33,31 @@ async function coreStartMs() {
   return elapsed;
 }
 
+// The reference: a fresh Node process that loads playwright-core, starts the same browser and loads a page.
+const REFERENCE_SCRIPT = `
+import { chromium } from "playwright-core";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+const profile = mkdtempSync(join(tmpdir(), "quillon-bench-ref-"));
+const context = await chromium.launchPersistentContext(profile, { executablePath: "/usr/bin/chromium", headless: true });
+const page = context.pages()[0] ?? (await context.newPage());
+await page.goto("data:text/html,<h1>reference</h1>");
+console.log("loaded");
+await context.close();
+rmSync(profile, { recursive: true, force: true });
+`;
+
 async function bareBrowserMs() {
-  const profile = mkdtempSync(join(tmpdir(), "quillon-bench-ref-"));
   const started = performance.now();
-  const context = await chromium.launchPersistentContext(profile, { executablePath: "/usr/bin/chromium", headless: true });
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto("data:text/html,<h1>reference</h1>");
-  const elapsed = performance.now() - started;
-  await context.close();
-  rmSync(profile, { recursive: true, force: true });
+  const child = spawn(process.execPath, ["--input-type=module", "-e", REFERENCE_SCRIPT], { cwd: root, stdio: ["ignore", "pipe", "inherit"] });
+  const elapsed = await new Promise((resolve, reject) => {
+    child.stdout.on("data", (chunk) => {
+      if (String(chunk).includes("loaded")) resolve(performance.now() - started);
+    });
+    child.once("exit", (code) => reject(new Error(`reference run ended with code ${code}`)));
+  });
+  await new Promise((resolve) => child.once("exit", resolve));
   return elapsed;
 }
 
@@ -56,5 +71,5 @@ for (let i = 0; i < runs; i++) {
 const c = median(core);
 const r = median(reference);
 console.log(`core start to main page loaded: median ${c.toFixed(0)} ms over ${runs} runs`);
-console.log(`bare browser start and page load: median ${r.toFixed(0)} ms`);
+console.log(`fresh process loading the browser library, starting the browser and loading a page: median ${r.toFixed(0)} ms`);
 console.log(`ratio core/reference: ${(c / r).toFixed(2)}`);
