@@ -1,0 +1,193 @@
+import { execFile } from "node:child_process";
+import { getGStreamerEnv } from "../../main/gstreamer/gstreamer-env.js";
+import { logger } from "../../main/logging/logger.js";
+import { getGstInspectExecutable } from "../gstreamer/gstreamer-executables.js";
+import { gstNumber } from "../pipeline-syntax/index.js";
+
+const CATEGORY = "audio";
+const PREFIX = "[AudioEncoder]";
+export const AUDIO_ENCODER_TEST_TIMEOUT_MS = 5000;
+const LAST_RESORT = "avenc_aac";
+
+export type AudioEncoderQuality = "fair" | "good" | "excellent";
+export type AudioEncoderPlatform = "all" | "windows" | "mac" | "linux";
+
+export interface AudioEncoderEntry {
+  name: string;
+  element: string;
+  quality: AudioEncoderQuality;
+  platform: AudioEncoderPlatform;
+  requiresPlugin: string;
+  description: string;
+}
+
+export const ENCODERS: readonly AudioEncoderEntry[] = [
+  { name: "FFmpeg AAC", element: "avenc_aac", quality: "good", platform: "all", requiresPlugin: "gst-libav", description: "FFmpeg native AAC encoder - Universal compatibility" },
+  { name: "FAAC", element: "faac", quality: "fair", platform: "all", requiresPlugin: "gst-plugins-bad", description: "Freeware AAC encoder - Legacy but reliable" },
+  { name: "FDK-AAC", element: "fdkaacenc", quality: "excellent", platform: "all", requiresPlugin: "gst-plugins-bad", description: "Fraunhofer FDK AAC - Highest quality AAC encoder" },
+  { name: "AAC MediaFoundation", element: "avenc_aac_mf", quality: "excellent", platform: "windows", requiresPlugin: "gst-libav", description: "FFmpeg AAC via Windows MediaFoundation - Hardware accelerated" },
+];
+
+export interface AudioCapabilities {
+  available: AudioEncoderEntry[];
+  selected: AudioEncoderEntry | null;
+  fallbackChain: string[];
+}
+
+export interface AudioEncodeConfig {
+  bitrate: number;
+  sampleRate?: number;
+  channels?: number;
+}
+
+export interface AudioEncodeOptions {
+  volumeDb?: number;
+  delayMs?: number;
+}
+
+export type AudioElementTester = (element: string) => Promise<boolean>;
+
+const PLATFORM_NAMES: Partial<Record<NodeJS.Platform, AudioEncoderPlatform>> = { win32: "windows", darwin: "mac", linux: "linux" };
+
+/** Runs the inspector directly (no shell) with the registry fork disabled. */
+export function inspectAudioElement(element: string, env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform): Promise<boolean> {
+  return new Promise((resolve) => {
+    try {
+      const command = getGstInspectExecutable(env, platform);
+      execFile(command, [element], { env: { ...getGStreamerEnv(), GST_REGISTRY_FORK: "no" }, timeout: AUDIO_ENCODER_TEST_TIMEOUT_MS, windowsHide: true }, (error, stdout) => {
+        resolve(!error && /Factory Details|Plugin Details/.test(String(stdout)));
+      });
+    } catch {
+      resolve(false);
+    }
+  });
+}
+
+export function buildAudioDelayElements(delayMs: number): string[] {
+  if (!(delayMs > 0)) return [];
+  const ms = Math.min(delayMs, 2000);
+  const ns = Math.round(ms * 1_000_000);
+  logger.info(CATEGORY, `${PREFIX} Adding audio delay: ${ms}ms (min-threshold-time=${ns}ns)`);
+  return ["queue", "name=audio_delay", `min-threshold-time=${ns}`, "max-size-buffers=0", "max-size-bytes=0", `max-size-time=${3 * ns}`, "!"];
+}
+
+function linearLevel(db: number): { db: number; factor: number } {
+  const clamped = Math.max(db, -40);
+  return { db: clamped, factor: 10 ** (clamped / 20) };
+}
+
+export function buildAudioLevelElements(levelDb: number): string[] {
+  if (!(levelDb < 0)) return [];
+  const { db, factor } = linearLevel(levelDb);
+  logger.info(CATEGORY, `${PREFIX} Adding audio level pad: ${db}dB (linear: ${factor.toFixed(4)})`);
+  return ["volume", `volume=${factor.toFixed(6)}`, "!"];
+}
+
+function encoderTokens(element: string, bitsPerSecond: number): string[] {
+  switch (element) {
+    case "fdkaacenc":
+      return ["fdkaacenc", `bitrate=${bitsPerSecond}`, "rate-control=1"];
+    case "avenc_aac_mf":
+    case "avenc_aac":
+    case "faac":
+      return [element, `bitrate=${bitsPerSecond}`];
+    default:
+      logger.warn(CATEGORY, `${PREFIX} Unknown encoder ${element}, using avenc_aac`);
+      return ["avenc_aac", `bitrate=${bitsPerSecond}`];
+  }
+}
+
+export class AudioEncoderManager {
+  private capabilities: AudioCapabilities | null = null;
+
+  constructor(
+    private readonly tester: AudioElementTester = (element) => inspectAudioElement(element),
+    private readonly platform: NodeJS.Platform = process.platform,
+  ) {}
+
+  async detectCapabilities(): Promise<AudioCapabilities> {
+    if (this.capabilities) return this.capabilities;
+    logger.info(CATEGORY, `${PREFIX} Detecting available AAC encoders...`);
+    const here = PLATFORM_NAMES[this.platform];
+    const available: AudioEncoderEntry[] = [];
+    for (const entry of ENCODERS) {
+      if (entry.platform !== "all" && entry.platform !== here) continue;
+      let present = false;
+      try {
+        present = await this.tester(entry.element);
+      } catch {
+        present = false;
+      }
+      if (present) available.push(entry);
+      logger.info(CATEGORY, `${PREFIX} ${present ? "✅" : "❌"} ${entry.name} (${entry.element}) - ${present ? "Available" : "Not available"}`);
+    }
+    const result: AudioCapabilities = { available, selected: available[0] ?? null, fallbackChain: available.map((e) => e.element) };
+    this.capabilities = result;
+    if (result.selected) logger.info(CATEGORY, `${PREFIX} Selected: ${result.selected.name} (${result.selected.element})`);
+    else logger.warn(CATEGORY, `${PREFIX} ⚠️ No AAC encoders available!`);
+    return result;
+  }
+
+  async getBestEncoder(): Promise<string> {
+    const { selected } = await this.detectCapabilities();
+    if (selected) return selected.element;
+    logger.warn(CATEGORY, `${PREFIX} No encoder detected, using avenc_aac as last resort`);
+    return LAST_RESORT;
+  }
+
+  async buildEncodingPipeline(config: AudioEncodeConfig, encoder?: string, options: AudioEncodeOptions = {}): Promise<string[]> {
+    const automatic = !encoder || encoder === "auto";
+    const element = automatic ? await this.getBestEncoder() : encoder;
+    logger.info(CATEGORY, `${PREFIX} Using encoder: ${element} ${automatic ? "(automatic)" : "(manual)"}`);
+    const rate = gstNumber(config.sampleRate ?? 48000);
+    const channels = gstNumber(config.channels ?? 2);
+    const bitsPerSecond = Math.round(gstNumber(config.bitrate) * 1000);
+    const tokens = ["audioconvert", "!", "audioresample", "!", `audio/x-raw,rate=${rate},channels=${channels}`, "!"];
+    if (options.delayMs !== undefined && options.delayMs > 0) tokens.push(...buildAudioDelayElements(options.delayMs));
+    if (options.volumeDb !== undefined && options.volumeDb < 0) {
+      const { db, factor } = linearLevel(options.volumeDb);
+      logger.info(CATEGORY, `${PREFIX} Inserting volume in encoding pipeline: ${db}dB (linear: ${factor.toFixed(4)})`);
+      tokens.push("volume", `volume=${factor.toFixed(6)}`, "!");
+    }
+    tokens.push(...encoderTokens(element, bitsPerSecond), "!", "audio/mpeg,framed=true");
+    return tokens;
+  }
+
+  buildNDIAudioSource(padName: string): string[] {
+    return [padName, "!", "queue", "!", "audio/x-raw", "!"];
+  }
+
+  buildNDIAudioDecodeSource(padName: string): string[] {
+    return [padName, "!", "queue", "!", "decodebin", "name=ndiauddec"];
+  }
+
+  buildTestAudioSource(frequency = 440): string[] {
+    return ["audiotestsrc", `freq=${gstNumber(frequency, 440)}`, "is-live=true", "!"];
+  }
+
+  buildAudioDelayElements(delayMs: number): string[] {
+    return buildAudioDelayElements(delayMs);
+  }
+
+  buildAudioLevelElements(levelDb: number): string[] {
+    return buildAudioLevelElements(levelDb);
+  }
+
+  getCapabilitiesSummary(): string {
+    const caps = this.capabilities;
+    if (!caps) return "Audio encoder capabilities not yet detected";
+    const lines = ["=== Audio Encoder Capabilities ==="];
+    if (caps.selected) lines.push(`Selected: ${caps.selected.name} (${caps.selected.element})`, `Quality: ${caps.selected.quality}`);
+    else lines.push("Selected: None (no encoders available)");
+    lines.push("", "Available encoders:");
+    caps.available.forEach((e, i) => lines.push(`  ${i + 1}. ${e.name} (${e.element}) - ${e.quality}`));
+    lines.push("", `Fallback chain: ${caps.fallbackChain.join(" → ")}`);
+    return lines.join("\n");
+  }
+
+  resetCapabilities(): void {
+    this.capabilities = null;
+  }
+}
+
+export const audioEncoder = new AudioEncoderManager();

@@ -1,0 +1,148 @@
+import { logger } from "../../main/logging/logger.js";
+import { hardwareEncoder } from "../encoders/hardware-encoder.js";
+import type { NativeEncoderPipeline } from "../encoders/encoder-types.js";
+import { gstNumber, gstWord, tokenizeGstLaunch } from "../pipeline-syntax/index.js";
+import { audioEncoder, type AudioEncodeOptions, type AudioEncoderManager } from "./audio-encoder.js";
+
+const CATEGORY = "audio";
+const STREAM_SAMPLE_RATE = 48000;
+const STREAM_CHANNELS = 2;
+const DEFAULT_AUDIO_KBPS = 128;
+const RAW_AUDIO_CAPS = `audio/x-raw,rate=${STREAM_SAMPLE_RATE},channels=${STREAM_CHANNELS}`;
+const NDI_AUDIO_CAPS = `audio/x-raw,format=F32LE,rate=${STREAM_SAMPLE_RATE},channels=${STREAM_CHANNELS}`;
+
+/** The stream settings the audio branch reads. */
+export interface StreamAudioConfig {
+  outputKind?: "srt" | "ndi";
+  sourceType?: string;
+  hardwareType?: string;
+  videoCodec?: string;
+  audioCodec?: string;
+  audioBitrate?: number;
+  audioEncoder?: string;
+  audioDelayMs?: number;
+  audioLevelDb?: number;
+  forceDecodeAudio?: boolean;
+  ndiPipelineMethod?: string;
+  deckLinkDeviceNumber?: number;
+  deckLinkAudioConnection?: string;
+  deckLinkAudioChannels?: number;
+}
+
+/** Audio elements the card builders already wrote for the source, ending in `!`. */
+export interface CardAudioTokens {
+  deckLink?: string[];
+  aja?: string[];
+}
+
+export interface StreamAudioServices {
+  audio: AudioEncoderManager;
+  nativeAudioPipeline: (codec: string, bitsPerSecond: number) => Promise<NativeEncoderPipeline | null>;
+}
+
+const defaultServices: StreamAudioServices = {
+  audio: audioEncoder,
+  nativeAudioPipeline: (codec, bitsPerSecond) => hardwareEncoder.buildAudioPipelineViaNative(codec, bitsPerSecond),
+};
+
+/** The delay and level the row asks for, present only when they change anything. */
+export function streamAudioOptions(config: StreamAudioConfig): AudioEncodeOptions | undefined {
+  const options: AudioEncodeOptions = {};
+  if (typeof config.audioDelayMs === "number" && config.audioDelayMs > 0) options.delayMs = config.audioDelayMs;
+  if (typeof config.audioLevelDb === "number" && config.audioLevelDb < 0) options.volumeDb = config.audioLevelDb;
+  return Object.keys(options).length > 0 ? options : undefined;
+}
+
+export function streamCarriesAudio(config: StreamAudioConfig): boolean {
+  if (config.audioCodec === "none") return false;
+  if (config.outputKind === "ndi") return true;
+  return config.videoCodec !== "jpegxs" && config.videoCodec !== "mjpeg";
+}
+
+function nativeChainTokens(elements: readonly string[]): string[] {
+  const tokens: string[] = [];
+  for (const fragment of elements) {
+    tokens.push(...tokenizeGstLaunch(fragment), "!");
+    if (fragment.trim() === "audioresample") tokens.push(RAW_AUDIO_CAPS, "!");
+  }
+  tokens.push("audio/mpeg,framed=true");
+  return tokens;
+}
+
+/** An AAC chain from raw audio to `audio/mpeg,framed=true`; the worker's chain first when it needs no delay or level. */
+export async function buildStreamingAudioEncodingElements(
+  config: StreamAudioConfig,
+  encoder: string = "auto",
+  options?: AudioEncodeOptions,
+  services: StreamAudioServices = defaultServices,
+): Promise<string[]> {
+  const kbps = typeof config.audioBitrate === "number" && config.audioBitrate > 0 ? config.audioBitrate : DEFAULT_AUDIO_KBPS;
+  const wantsStages = (options?.volumeDb ?? 0) < 0 || (options?.delayMs ?? 0) > 0;
+  if (config.audioCodec === "aac" && encoder === "auto" && !wantsStages) {
+    try {
+      const native = await services.nativeAudioPipeline("aac", kbps * 1000);
+      if (native && native.elements.length > 0) {
+        const tokens = nativeChainTokens(native.elements);
+        logger.info(CATEGORY, `Native audio chain: ${tokens.join(" ")}`);
+        return tokens;
+      }
+    } catch (error) {
+      logger.warn(CATEGORY, "Failed to build the audio chain via the native worker", { error: (error as Error).message });
+    }
+  }
+  return services.audio.buildEncodingPipeline({ bitrate: kbps, sampleRate: STREAM_SAMPLE_RATE, channels: STREAM_CHANNELS }, encoder, options);
+}
+
+interface AudioSource {
+  tokens: string[];
+  fromSource: boolean;
+}
+
+function audioSource(config: StreamAudioConfig, cards: CardAudioTokens, audio: AudioEncoderManager): AudioSource {
+  switch (config.sourceType) {
+    case "ndi": {
+      const method = config.ndiPipelineMethod || "decodebin";
+      if (method === "decodebin" || method === "parsebin") return { tokens: audio.buildNDIAudioSource("ndidec."), fromSource: true };
+      if (config.forceDecodeAudio === true) {
+        return { tokens: [...audio.buildNDIAudioDecodeSource("ndidemux.audio"), ...audio.buildNDIAudioSource("ndiauddec.")], fromSource: true };
+      }
+      return { tokens: audio.buildNDIAudioSource("ndidemux.audio"), fromSource: true };
+    }
+    case "decklink": {
+      if (cards.deckLink && cards.deckLink.length > 0) return { tokens: [...cards.deckLink], fromSource: true };
+      logger.warn(CATEGORY, "No DeckLink tap audio was available; reading the device's audio directly");
+      const device = Math.trunc(gstNumber(config.deckLinkDeviceNumber, 0));
+      const connection = gstWord(config.deckLinkAudioConnection) ?? "embedded";
+      const channels = Math.trunc(gstNumber(config.deckLinkAudioChannels, 2));
+      return {
+        tokens: [
+          "decklinkaudiosrc", `device-number=${device}`, `connection=${connection}`, `channels=${channels}`, "do-timestamp=true", "!",
+          "queue", "max-size-buffers=6", "!", "audioconvert", "!", "audioresample", "!", RAW_AUDIO_CAPS, "!",
+        ],
+        fromSource: true,
+      };
+    }
+    case "hardware":
+      if (config.hardwareType === "aja" && cards.aja && cards.aja.length > 0) return { tokens: [...cards.aja], fromSource: true };
+      break;
+  }
+  return { tokens: audio.buildTestAudioSource(440), fromSource: false };
+}
+
+/** The stream's audio chain: its source and then the NDI sender's raw audio or an AAC chain into `mux.`; empty when the stream carries no audio. */
+export async function buildStreamAudioBranch(
+  config: StreamAudioConfig,
+  cards: CardAudioTokens = {},
+  services: StreamAudioServices = defaultServices,
+): Promise<string[]> {
+  if (!streamCarriesAudio(config)) return [];
+  const source = audioSource(config, cards, services.audio);
+  if (config.outputKind === "ndi") {
+    return [...source.tokens, "audioconvert", "!", "audioresample", "!", NDI_AUDIO_CAPS, "!", "ndiout.audio"];
+  }
+  const encoder = config.audioEncoder || "auto";
+  const chain = source.fromSource
+    ? await buildStreamingAudioEncodingElements(config, encoder, streamAudioOptions(config), services)
+    : await buildStreamingAudioEncodingElements(config, encoder, undefined, services);
+  return [...source.tokens, ...chain, "!", "mux."];
+}

@@ -1,0 +1,143 @@
+import { logger } from "../../main/logging/logger.js";
+import { gstNumber } from "../pipeline-syntax/index.js";
+import {
+  audioChannels, audioTail, bufferDepth, dropsNoSignalFrames, fallbackRaster, scaleCaps, withTestCardFallback, wordProperty,
+  type CardPipelineResult, type CardSourceConfig,
+} from "./card-source-config.js";
+
+const CATEGORY = "decklink";
+
+export interface DeckLinkTapRequest {
+  deviceNumber: number;
+  videoConnection: string;
+  videoMode: string;
+  audioConnection: string;
+  audioChannels: number;
+  width: number;
+  height: number;
+  framerate: number;
+}
+
+/** The card tap's ports; video and audio each go over their own localhost TCP port. */
+export interface DeckLinkTapPorts {
+  srtVideo: number;
+  srtAudio: number;
+}
+
+/** What the builder needs of the capture-device layer's card tap manager. */
+export interface DeckLinkTapManager {
+  registerConsumer(consumerId: string, request: DeckLinkTapRequest): Promise<DeckLinkTapPorts>;
+  unregisterConsumer(consumerId: string, deviceNumber: number): Promise<void> | void;
+}
+
+let tapManager: DeckLinkTapManager | undefined;
+
+/** Installs the card tap manager that the tap operations use. */
+export function setDeckLinkTapManager(manager: DeckLinkTapManager | undefined): void {
+  tapManager = manager;
+}
+
+function requireTapManager(): DeckLinkTapManager {
+  if (!tapManager) throw new Error("Could not reach the DeckLink card tap: no tap manager is installed");
+  return tapManager;
+}
+
+function tapSource(port: number): string[] {
+  return ["tcpclientsrc", "host=127.0.0.1", `port=${gstNumber(port)}`, "!", "gdpdepay"];
+}
+
+export class DeckLinkPipelineBuilder {
+  static buildDeckLinkVideoSrcElement(config: CardSourceConfig): string[] {
+    if (config.useTapMode !== false && config.tapVideoPort !== undefined) {
+      logger.info(CATEGORY, "Using TCP tap mode for DeckLink video", { deviceNumber: config.deviceNumber, port: config.tapVideoPort });
+      return tapSource(config.tapVideoPort);
+    }
+    logger.info(CATEGORY, "Using direct device mode for DeckLink video", { deviceNumber: config.deviceNumber });
+    return [
+      "decklinkvideosrc", `device-number=${gstNumber(config.deviceNumber)}`,
+      ...wordProperty(CATEGORY, "connection", config.videoConnection, "auto"),
+      ...wordProperty(CATEGORY, "mode", config.videoMode, "auto"),
+      `buffer-size=${bufferDepth(config)}`, "do-timestamp=true",
+      ...(dropsNoSignalFrames(config) ? ["drop-no-signal-frames=true"] : []),
+    ];
+  }
+
+  static buildDeckLinkAudioSrcElement(config: CardSourceConfig): string[] {
+    if (config.useTapMode === true && config.tapAudioPort !== undefined) {
+      logger.info(CATEGORY, "Using TCP tap mode for DeckLink audio", { deviceNumber: config.deviceNumber, port: config.tapAudioPort });
+      return tapSource(config.tapAudioPort);
+    }
+    return [
+      "decklinkaudiosrc", `device-number=${gstNumber(config.deviceNumber)}`,
+      ...wordProperty(CATEGORY, "connection", config.audioConnection, "embedded"),
+      `channels=${audioChannels(config)}`, `buffer-size=${bufferDepth(config)}`, "do-timestamp=true",
+    ];
+  }
+
+  static buildDeckLinkSourcePipeline(config: CardSourceConfig): string[] {
+    const scale = scaleCaps(config);
+    return [
+      ...DeckLinkPipelineBuilder.buildDeckLinkVideoSrcElement(config),
+      "!", "queue", "max-size-buffers=6", "max-size-time=1000000000",
+      ...(scale ? ["!", "videoscale", "n-threads=4", "!", scale] : []),
+      "!", "videoconvert", "n-threads=4", "!", "video/x-raw,format=I420", "!",
+    ];
+  }
+
+  static buildDeckLinkAudioPipeline(config: CardSourceConfig): string[] {
+    return [...DeckLinkPipelineBuilder.buildDeckLinkAudioSrcElement(config), ...audioTail(config)];
+  }
+
+  static buildDeckLinkPipelineWithFallback(config: CardSourceConfig): CardPipelineResult {
+    const audioPipeline = config.includeAudio === true ? DeckLinkPipelineBuilder.buildDeckLinkAudioPipeline(config) : [];
+    if (config.useTestCardFallback !== true) return { videoPipeline: DeckLinkPipelineBuilder.buildDeckLinkSourcePipeline(config), audioPipeline, hasFallback: false };
+    const raster = fallbackRaster(config);
+    const videoPipeline = withTestCardFallback(DeckLinkPipelineBuilder.buildDeckLinkVideoSrcElement(config), config, raster);
+    logger.info(CATEGORY, "Built DeckLink pipeline with fallback", {
+      deviceNumber: config.deviceNumber,
+      fallbackTimeoutMs: raster.timeoutMs,
+      fallbackResolution: `${raster.width}x${raster.height}`,
+    });
+    return { videoPipeline, audioPipeline, hasFallback: true };
+  }
+
+  static getTestPipeline(deviceNumber = 0): string {
+    return `gst-launch-1.0 decklinkvideosrc device-number=${gstNumber(deviceNumber)} ! videoconvert ! autovideosink`;
+  }
+
+  static getTestPipelineWithAudio(deviceNumber = 0): string {
+    return `${DeckLinkPipelineBuilder.getTestPipeline(deviceNumber)} decklinkaudiosrc device-number=${gstNumber(deviceNumber)} ! audioconvert ! autoaudiosink`;
+  }
+
+  static async registerTapConsumer(consumerId: string, config: CardSourceConfig): Promise<{ videoPort: number; audioPort: number }> {
+    const manager = requireTapManager();
+    logger.info(CATEGORY, "Registering DeckLink tap consumer", { consumerId, deviceNumber: config.deviceNumber });
+    const ports = await manager.registerConsumer(consumerId, {
+      deviceNumber: config.deviceNumber,
+      videoConnection: config.videoConnection ?? "auto",
+      videoMode: config.videoMode ?? "auto",
+      audioConnection: config.audioConnection ?? "embedded",
+      audioChannels: config.audioChannels ?? 2,
+      width: config.width ?? 1920,
+      height: config.height ?? 1080,
+      framerate: config.framerate ?? 30,
+    });
+    logger.info(CATEGORY, "DeckLink tap consumer registered", { consumerId, videoPort: ports.srtVideo, audioPort: ports.srtAudio });
+    return { videoPort: ports.srtVideo, audioPort: ports.srtAudio };
+  }
+
+  static async unregisterTapConsumer(consumerId: string, deviceNumber: number): Promise<void> {
+    const manager = requireTapManager();
+    logger.info(CATEGORY, "Unregistering DeckLink tap consumer", { consumerId, deviceNumber });
+    await manager.unregisterConsumer(consumerId, deviceNumber);
+  }
+
+  static async buildDeckLinkSourcePipelineWithTap(
+    consumerId: string,
+    config: CardSourceConfig,
+  ): Promise<{ pipeline: string[]; tapPorts: { videoPort: number; audioPort: number } }> {
+    const tapPorts = await DeckLinkPipelineBuilder.registerTapConsumer(consumerId, config);
+    const pipeline = DeckLinkPipelineBuilder.buildDeckLinkSourcePipeline({ ...config, useTapMode: true, tapVideoPort: tapPorts.videoPort, tapAudioPort: tapPorts.audioPort });
+    return { pipeline, tapPorts };
+  }
+}

@@ -1,0 +1,10 @@
+export { NdiPipelineBuilder, NdiPipelineMethod, rawVideoTail, type NdiSourceConfig, type ColourElementWriter } from "./ndi-pipeline-builder.js";
+export { AJAPipelineBuilder } from "./aja-pipeline-builder.js";
+export {
+  DeckLinkPipelineBuilder,
+  setDeckLinkTapManager,
+  type DeckLinkTapManager,
+  type DeckLinkTapPorts,
+  type DeckLinkTapRequest,
+} from "./decklink-pipeline-builder.js";
+export type { CardSourceConfig, CardPipelineResult } from "./card-source-config.js";
