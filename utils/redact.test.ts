@@ -99,6 +99,16 @@ describe("redactSecrets: registered secret values", () => {
     expect(redactSecrets("a.b*c+d QWERTY9")).toBe("a.b*c+d [REDACTED]");
   });
 
+  it.each([
+    ['srtsink passphrase="my \\"quoted\\" pass" latency=120', 'my \\"quoted\\" pass'],
+    ["srtsink passphrase=two words here latency=120", "two words here"],
+  ])("blanks a registered passphrase whole, even with quotes or spaces: %s", (line, secret) => {
+    registerSecretValues([secret]);
+    const out = redactSecrets(line);
+    for (const piece of ["quoted", "words", "here"]) expect(out).not.toContain(piece);
+    expect(out).toContain("latency=120");
+  });
+
   it("returns values that are not text unchanged", () => {
     const value = { passphrase: "x" };
     expect(redactSecrets(value)).toBe(value);

@@ -12,19 +12,20 @@ export function redactSecrets<T>(text: T): T;
 export function redactSecrets(text: unknown): unknown {
   if (typeof text !== "string" || text.length === 0) return text;
   let result = text;
+  // Known values first: the pattern rules could split one that holds a quote or a space.
+  if (hasSecretValues()) {
+    const matcher = getSecretValueMatcher();
+    if (matcher) {
+      matcher.lastIndex = 0;
+      result = result.replace(matcher, REDACTION_MARKER);
+    }
+  }
   for (const group of REDACTION_RULE_GROUPS) {
     if (!group.trigger(result)) continue;
     for (const rule of group.rules) {
       rule.pattern.lastIndex = 0;
       const { replace } = rule;
       result = typeof replace === "string" ? result.replace(rule.pattern, replace) : result.replace(rule.pattern, replace);
-    }
-  }
-  if (hasSecretValues()) {
-    const matcher = getSecretValueMatcher();
-    if (matcher) {
-      matcher.lastIndex = 0;
-      result = result.replace(matcher, REDACTION_MARKER);
     }
   }
   return result;
