@@ -8,7 +8,7 @@ APT_PACKAGES=(
   gstreamer1.0-plugins-good gstreamer1.0-plugins-bad gstreamer1.0-plugins-ugly
   gstreamer1.0-libav gstreamer1.0-nice gstreamer1.0-x gstreamer1.0-gl
   ffmpeg srt-tools chromium xvfb xauth mosquitto mosquitto-clients
-  libsecret-tools zenity libnotify-bin procps lsof opencolorio-tools
+  libsecret-tools zenity libnotify-bin procps lsof opencolorio-tools gcc libc6-dev
 )
 
 missing=()

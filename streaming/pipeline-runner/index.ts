@@ -1,0 +1,3 @@
+export * from "./pipeline-runner.js";
+export * from "./stream-status.js";
+export { secretPlaceholder, quoteSecretForDescription, ensureSecretShim, MAX_LAUNCH_SECRETS } from "./secret-launch.js";

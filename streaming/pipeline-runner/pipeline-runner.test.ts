@@ -1,0 +1,275 @@
+import type { ChildProcess } from "node:child_process";
+import { EventEmitter } from "node:events";
+import { PassThrough } from "node:stream";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  PipelineRunner,
+  SRT_LOST_MESSAGE,
+  SRT_PASSPHRASE_MESSAGE,
+  scrubChildOutput,
+  withoutDebugLogLines,
+  type PipelineRunnerHost,
+} from "./pipeline-runner.js";
+import { initialStreamStatus } from "./stream-status.js";
+import { logger, type LogEntry } from "../../main/logging/logger.js";
+
+class ScriptedChild extends EventEmitter {
+  pid = 424242;
+  exitCode: number | null = null;
+  signalCode: NodeJS.Signals | null = null;
+  stdin = new PassThrough();
+  stdout = new PassThrough();
+  stderr = new PassThrough();
+  signals: string[] = [];
+  kill(signal: NodeJS.Signals = "SIGTERM"): boolean {
+    this.signals.push(signal);
+    queueMicrotask(() => this.exit(null, signal));
+    return true;
+  }
+  exit(code: number | null, signal: NodeJS.Signals | null): void {
+    if (this.exitCode !== null || this.signalCode !== null) return;
+    this.exitCode = code;
+    this.signalCode = signal;
+    this.emit("exit", code, signal);
+  }
+  out(text: string): void {
+    this.stdout.emit("data", text);
+  }
+  err(text: string): void {
+    this.stderr.emit("data", text);
+  }
+}
+
+vi.mock("../gstreamer/index.js", () => ({
+  ensureGStreamerRegistryReady: () => Promise.resolve(),
+  getGstLaunchExecutable: () => "gst-launch-1.0",
+}));
+
+function setup(srtOutputMode: "listener" | "caller" | null = "caller") {
+  const status = initialStreamStatus();
+  status.connectionStatus = "connecting";
+  const events: Array<[string, unknown]> = [];
+  const errors: Error[] = [];
+  const registry = { register: vi.fn(), unregister: vi.fn() };
+  const child = new ScriptedChild();
+  const host: PipelineRunnerHost = {
+    status,
+    emitUnitEvent: (event, payload) => events.push([event, payload]),
+    handleError: (error) => {
+      errors.push(error);
+      status.connectionStatus = "error";
+      status.lastError = error.message;
+    },
+  };
+  const runner = new PipelineRunner(host, {
+    streamId: "stream-1",
+    args: ["-m", "videotestsrc", "!", "fakesink"],
+    sourceType: "test",
+    srtOutputMode,
+    registry,
+    env: {},
+    spawnChild: () => child as unknown as ChildProcess,
+  });
+  const states = () => events.filter(([event]) => event === "connection-change").map(([, state]) => state);
+  return { status, events, errors, registry, child, runner, states };
+}
+
+describe("PipelineRunner output reading", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("goes connecting at PLAYING and connected 3000 ms later", async () => {
+    const { runner, child, events, states, status, registry } = setup();
+    await runner.start();
+    expect(registry.register).toHaveBeenCalledWith(424242);
+    child.out("Setting pipeline to PLAYING ...\n");
+    expect(events).toContainEqual(["pipeline-started", "stream-1"]);
+    expect(status.isStreaming).toBe(true);
+    vi.advanceTimersByTime(2999);
+    expect(status.connectionStatus).toBe("connecting");
+    vi.advanceTimersByTime(1);
+    expect(states().at(-1)).toBe("connected");
+    runner.detach();
+  });
+
+  it("stays in error after an ERROR chunk within the first 3000 ms", async () => {
+    const { runner, child, status } = setup();
+    await runner.start();
+    child.out("Setting pipeline to PLAYING ...\n");
+    child.err("ERROR: from element /GstPipeline:pipeline0/GstX264Enc:x264enc0: Could not encode\n");
+    vi.advanceTimersByTime(5000);
+    expect(status.connectionStatus).toBe("error");
+    expect(status.lastError).toContain("Could not encode");
+    runner.detach();
+  });
+
+  it("recovers from a broken socket: error, connecting after 2 s, connected after 6 s", async () => {
+    const { runner, child, status } = setup();
+    await runner.start();
+    child.out("Setting pipeline to PLAYING ...\n");
+    vi.advanceTimersByTime(3000);
+    child.out("WARNING: Socket is broken or closed\n");
+    expect(status.connectionStatus).toBe("error");
+    expect(status.lastError).toBe(SRT_LOST_MESSAGE);
+    vi.advanceTimersByTime(2000);
+    expect(status.connectionStatus).toBe("connecting");
+    vi.advanceTimersByTime(3000);
+    expect(status.connectionStatus).toBe("connecting");
+    vi.advanceTimersByTime(1000);
+    expect(status.connectionStatus).toBe("connected");
+    runner.detach();
+  });
+
+  it("treats the caller's 'Error on SRT socket ... Trying to reconnect' warning as a lost peer", async () => {
+    const { runner, child, status } = setup("caller");
+    await runner.start();
+    child.out("Setting pipeline to PLAYING ...\n");
+    vi.advanceTimersByTime(3000);
+    expect(status.connectionStatus).toBe("connected");
+    child.out(
+      "WARNING: from element /GstPipeline:pipeline0/GstSRTSink:srtsink0: Error on SRT socket: Unknown or erroneous. Trying to reconnect\n",
+    );
+    expect(status.connectionStatus).toBe("error");
+    expect(status.lastError).toBe(SRT_LOST_MESSAGE);
+    expect(status.isStreaming).toBe(false);
+    runner.detach();
+  });
+
+  it("only logs a reconnect warning while connecting without an error", async () => {
+    const { runner, child, states } = setup();
+    await runner.start();
+    child.out("Trying to reconnect\n");
+    expect(states()).toEqual([]);
+    runner.detach();
+  });
+
+  it("reports a wrong passphrase once, whatever the letter case and repetition", async () => {
+    const { runner, child, states, status } = setup();
+    await runner.start();
+    child.err("srt: BAD SECRET\nbadsecret again\nError (11)\n");
+    child.err("Bad Secret\n");
+    expect(states().filter((state) => state === "error")).toHaveLength(1);
+    expect(status.lastError).toBe(SRT_PASSPHRASE_MESSAGE);
+    runner.detach();
+  });
+
+  it("follows a listener's callers instead of the pipeline state", async () => {
+    const { runner, child, status } = setup("listener");
+    await runner.start();
+    child.out("Setting pipeline to PLAYING ...\n");
+    vi.advanceTimersByTime(5000);
+    expect(status.connectionStatus).toBe("connecting");
+    child.err("0:00:01.000000000  1 0x5555 DEBUG  srtobject gstsrtobject.c:996:thread_func:<srtsink0> Accept to connect 12\n");
+    expect(status.connectionStatus).toBe("connected");
+    child.err("0:00:05.000000000  1 0x5555 WARN   srtobject gstsrtobject.c:1745:<srtsink0> Dropping caller 12: Connection was broken\n");
+    expect(status.connectionStatus).toBe("disconnected");
+    runner.detach();
+  });
+
+  it("reads the bit rate and the frame rate", async () => {
+    const { runner, child, status } = setup();
+    await runner.start();
+    child.out("bitrate: 4500 current=29.97\n");
+    expect(status.bitrate).toBe(4500);
+    expect(status.frameRate).toBeCloseTo(29.97);
+    runner.detach();
+  });
+});
+
+describe("PipelineRunner launch", () => {
+  it("refuses arguments that carry a secret value in clear", async () => {
+    const status = initialStreamStatus();
+    const spawnChild = vi.fn();
+    const runner = new PipelineRunner(
+      { status, emitUnitEvent: () => {}, handleError: () => {} },
+      {
+        streamId: "s",
+        args: ["srtsink", "uri=srt://127.0.0.1:9000?passphrase=clear-secret-123"],
+        secrets: ["clear-secret-123"],
+        sourceType: "test",
+        registry: { register: vi.fn(), unregister: vi.fn() },
+        env: {},
+        spawnChild,
+      },
+    );
+    await expect(runner.start()).rejects.toThrow("a secret value was placed in the arguments");
+    expect(spawnChild).not.toHaveBeenCalled();
+  });
+});
+
+describe("PipelineRunner exit", () => {
+  it("turns a non-zero exit code into a failure", async () => {
+    const { runner, child, errors, registry } = setup();
+    await runner.start();
+    child.exit(1, null);
+    expect(errors.map((error) => error.message)).toEqual(["GStreamer process failed with exit code 1"]);
+    expect(registry.unregister).toHaveBeenCalledWith(424242);
+  });
+
+  it("treats a signal it did not send as a failure, not a clean stop", async () => {
+    const { runner, child, errors, states } = setup();
+    await runner.start();
+    child.exit(null, "SIGKILL");
+    expect(errors.map((error) => error.message)).toEqual(["GStreamer process was ended by signal SIGKILL"]);
+    expect(states()).not.toContain("disconnected");
+  });
+
+  it("reports a clean exit as disconnected", async () => {
+    const { runner, child, errors, states } = setup();
+    await runner.start();
+    child.exit(0, null);
+    expect(errors).toEqual([]);
+    expect(states().at(-1)).toBe("disconnected");
+  });
+
+  it("waits for the exit when stopping and stays silent afterwards", async () => {
+    const { runner, child, errors, states } = setup();
+    await runner.start();
+    await runner.stop();
+    expect(child.signals[0]).toBe("SIGINT");
+    expect(child.signalCode).toBe("SIGINT");
+    expect(errors).toEqual([]);
+    expect(states()).toEqual([]);
+    expect(runner.isRunning()).toBe(false);
+  });
+});
+
+describe("child output scrubbing", () => {
+  it("scrubs a passphrase the child prints even when its output arrives split mid-value", async () => {
+    const { runner, child } = setup();
+    const entries: LogEntry[] = [];
+    const onEntry = (entry: LogEntry) => entries.push(entry);
+    logger.on("log-entry", onEntry);
+    try {
+      await runner.start();
+      child.err("0:00:00.1 10 0x55aa DEBUG srtobject x.c:1:f:<s> Opening SRT socket with parameters: latency=(int)120, passphrase=(string)split-pass");
+      child.err("phrase-value-77, localport=(uint)4000;\n");
+      child.exit(1, null);
+    } finally {
+      logger.removeListener("log-entry", onEntry);
+    }
+    const logged = JSON.stringify(entries);
+    expect(logged).toContain("localport=(uint)4000");
+    expect(logged).not.toContain("phrase-value-77");
+    expect(logged).not.toContain("split-pass");
+  });
+
+  it("blanks the passphrase the SRT element prints among its parameters", () => {
+    const line = "Opening SRT socket with parameters: application/x-srt-params, latency=(int)120, passphrase=(string)hunter2-secret, localport=(uint)4000;";
+    const scrubbed = scrubChildOutput(line);
+    expect(scrubbed).not.toContain("hunter2-secret");
+    expect(scrubbed).toContain("localport=(uint)4000");
+  });
+
+  it("drops quiet debug-log lines but keeps error lines and tool output", () => {
+    const chunk = [
+      "0:00:00.1  10 0x55aa INFO   srtobject x.c:1:f:<s> Waiting for connection",
+      "0:00:00.2  10 0x55aa ERROR  srtobject x.c:2:f:<s> failed hard",
+      "ERROR: from element /GstPipeline:pipeline0: boom",
+    ].join("\n");
+    const kept = withoutDebugLogLines(chunk);
+    expect(kept).not.toContain("Waiting for connection");
+    expect(kept).toContain("failed hard");
+    expect(kept).toContain("boom");
+  });
+});

@@ -1,0 +1,508 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { logger } from "../../main/logging/logger.js";
+import { getGStreamerEnv } from "../../main/gstreamer/gstreamer-env.js";
+import { stopChild, type StopChildResult } from "../../main/process/index.js";
+import type { ChildProcessRegistryHandle } from "../../main/process/index.js";
+import { ensureGStreamerRegistryReady, getGstLaunchExecutable } from "../gstreamer/index.js";
+import { redactSecrets, registerSecretValues } from "../../utils/redact.js";
+import { secretStdinPayload, withSecretShim } from "./secret-launch.js";
+import type { ConnectionStatus, StreamStatus } from "./stream-status.js";
+
+const CATEGORY = "streaming";
+const STDERR_TAIL_CHARS = 4096;
+const STDERR_LOGGED_CHARS = 1024;
+const CONNECTION_CHECK_MS = 3000;
+const STATUS_TICK_MS = 1000;
+const RECOVERY_POLL_MS = 1000;
+const PENDING_STDERR_LIMIT = 64 * 1024;
+
+export const SRT_LOST_MESSAGE = "SRT connection was lost — the destination may have stopped or closed the stream";
+export const SRT_PASSPHRASE_MESSAGE = "SRT passphrase is incorrect — the destination rejected the connection";
+export const SRT_RECOVERY_ERROR_WAIT_MS = 2000;
+export const SRT_RECOVERY_CONNECTED_DELAY_MS = 4000;
+
+export type SrtOutputMode = "listener" | "caller" | "rendezvous";
+
+/** What the runner acts on: the unit's status record, its events and its error path. */
+export interface PipelineRunnerHost {
+  readonly status: StreamStatus;
+  emitUnitEvent(event: string, payload: unknown): void;
+  handleError(error: Error): void;
+  childExited?(pid: number): void;
+}
+
+export interface PipelineLaunch {
+  streamId: string;
+  /** Arguments after the executable; secret values appear only as `secretPlaceholder(i)`. */
+  args: readonly string[];
+  /** Values for the placeholders, in index order. */
+  secrets?: readonly string[];
+  sourceType: string;
+  ndiSourceName?: string;
+  /** Set when the pipeline ends in an `srtsink`; listener mode follows the callers' arrivals and departures. */
+  srtOutputMode?: SrtOutputMode | null;
+  env?: NodeJS.ProcessEnv;
+  registry: ChildProcessRegistryHandle;
+  /** Replaces the spawn step; tests hand in a scripted child. */
+  spawnChild?: (command: string, args: readonly string[], env: NodeJS.ProcessEnv) => ChildProcess;
+}
+
+function extendGstDebug(env: NodeJS.ProcessEnv, addition: string): void {
+  env.GST_DEBUG = env.GST_DEBUG ? `${env.GST_DEBUG},${addition}` : addition;
+  env.GST_DEBUG_NO_COLOR = "1";
+}
+
+const SRT_PARAMS_PASSPHRASE = /passphrase=\(string\)(?:"(?:[^"\\]|\\.)*"?|[^,;\s]*)/g;
+
+/** The SRT element's debug output names its parameters; the passphrase is blanked before anything else reads it. */
+export function scrubChildOutput(text: string): string {
+  return redactSecrets(text.replace(SRT_PARAMS_PASSPHRASE, "passphrase=(string)[REDACTED]"));
+}
+
+const QUIET_DEBUG_LINE = /^\d+:\d\d:\d\d\.\d+ +\d+ +0x[0-9a-f]+ +(?:WARN|FIXME|INFO|DEBUG|LOG|TRACE|MEMDUMP) /;
+
+export function withoutDebugLogLines(chunk: string): string {
+  if (!chunk.includes("0x")) return chunk;
+  return chunk
+    .split("\n")
+    .filter((line) => !QUIET_DEBUG_LINE.test(line))
+    .join("\n");
+}
+
+/** One supervised `gst-launch-1.0 -m` child and the connection state read from its output and exit. */
+export class PipelineRunner {
+  private child: ChildProcess | null = null;
+  private pid: number | undefined;
+  private stopRequested = false;
+  private detached = false;
+  private exited = false;
+  private exitPromise: Promise<void> = Promise.resolve();
+
+  private srtErrorReported = false;
+  private ndiNoVideoReported = false;
+  private srtSocketError = false;
+  private connectionCheck: NodeJS.Timeout | null = null;
+  private statusTimer: NodeJS.Timeout | null = null;
+  private recoveryPoller: NodeJS.Timeout | null = null;
+  private srtErrorTime = 0;
+  private readonly isNdiSource: boolean;
+  private readonly isDeckLinkSource: boolean;
+  private lastNdiFrameTime = Date.now();
+  private pausedFrameCount = 0;
+  private ndiWatchdog: NodeJS.Timeout | null = null;
+  private stderrTail = "";
+  private callers = 0;
+  private reachedPlaying = false;
+  private commandLine = "";
+
+  constructor(
+    private readonly host: PipelineRunnerHost,
+    private readonly launch: PipelineLaunch,
+  ) {
+    this.isNdiSource = launch.sourceType === "ndi";
+    this.isDeckLinkSource = launch.sourceType === "decklink" || launch.sourceType === "hardware";
+  }
+
+  get effectivePipeline(): string {
+    return this.commandLine;
+  }
+
+  getPid(): number | undefined {
+    return this.exited ? undefined : this.pid;
+  }
+
+  isRunning(): boolean {
+    return this.child !== null && !this.exited;
+  }
+
+  /** Launches the child; resolves once it is spawned and its output is being read. */
+  async start(): Promise<string> {
+    await ensureGStreamerRegistryReady();
+    const secrets = this.launch.secrets ?? [];
+    registerSecretValues(secrets);
+    const args = [...this.launch.args];
+    for (const arg of args) {
+      if (secrets.some((secret) => secret.length > 0 && arg.includes(secret))) {
+        throw new Error("Failed to launch GStreamer pipeline: a secret value was placed in the arguments");
+      }
+    }
+    const executable = getGstLaunchExecutable();
+    this.commandLine = `${executable} ${args.join(" ")}`;
+    logger.info(CATEGORY, "Full GStreamer command", {
+      command: redactSecrets(`gst-launch-1.0 ${args.join(" ")}`),
+      argumentCount: args.length,
+      sourceType: this.launch.sourceType,
+    });
+
+    let env: NodeJS.ProcessEnv = { ...(this.launch.env ?? getGStreamerEnv()) };
+    if (this.isNdiSource) extendGstDebug(env, "ndisrc:4,caps:2");
+    if (this.isDeckLinkSource) {
+      extendGstDebug(env, "decklink:4");
+      logger.info(CATEGORY, "Enabled DeckLink debug logging for signal detection");
+    }
+    if (this.launch.srtOutputMode === "listener") extendGstDebug(env, "srtobject:5");
+    else if (this.launch.srtOutputMode) extendGstDebug(env, "srtobject:4");
+    const usesSecrets = args.some((arg) => arg.includes("@@QSECRET"));
+    if (usesSecrets) env = withSecretShim(env);
+
+    const spawnChild =
+      this.launch.spawnChild ?? ((command, childArgs, childEnv) => spawn(command, childArgs, { env: childEnv, stdio: ["pipe", "pipe", "pipe"] }));
+    const child = spawnChild(executable, args, env);
+    this.child = child;
+    this.pid = child.pid;
+    this.exitPromise = new Promise((resolve) => child.once("exit", () => resolve()));
+    child.stdin?.on("error", () => {});
+    child.stdin?.end(usesSecrets ? secretStdinPayload(secrets) : undefined);
+    if (this.pid !== undefined) this.launch.registry.register(this.pid);
+    this.setupProcessHandlers(child);
+    this.startStatusMonitoring();
+    return this.launch.streamId;
+  }
+
+  /**
+   * Ends the child and waits for its exit (SIGINT, SIGTERM, SIGKILL), so a new child never meets the old one on its port.
+   * After this the runner no longer touches the unit.
+   */
+  async stop(timeoutMs?: number): Promise<StopChildResult | null> {
+    this.detach();
+    const child = this.child;
+    if (!child) return null;
+    const result = await stopChild(child, timeoutMs === undefined ? {} : { timeoutMs });
+    await Promise.race([this.exitPromise, new Promise((resolve) => setTimeout(resolve, 50))]);
+    return result;
+  }
+
+  /** Stops the timers and marks every later exit as one we asked for. */
+  detach(): void {
+    this.stopRequested = true;
+    this.detached = true;
+    this.clearTimers();
+  }
+
+  private clearTimers(): void {
+    if (this.statusTimer) clearInterval(this.statusTimer);
+    if (this.connectionCheck) clearTimeout(this.connectionCheck);
+    this.statusTimer = null;
+    this.connectionCheck = null;
+    this.stopSrtRecoveryPoller();
+    this.stopNdiFrameWatchdog();
+  }
+
+  private setState(state: ConnectionStatus): void {
+    this.host.status.connectionStatus = state;
+    this.host.emitUnitEvent("connection-change", state);
+  }
+
+  private fail(message: string): void {
+    this.host.status.lastError = message;
+    this.setState("error");
+  }
+
+  private setupProcessHandlers(child: ChildProcess): void {
+    child.stdout?.setEncoding("utf8");
+    child.stderr?.setEncoding("utf8");
+    child.stdout?.on("data", (chunk: string) => {
+      if (!this.detached) this.handleStdout(scrubChildOutput(chunk));
+    });
+    // Standard error is read in whole lines, so a secret the SRT element prints is never split across two scrubs.
+    let pending = "";
+    const readStderr = (text: string) => {
+      const scrubbed = scrubChildOutput(text);
+      this.stderrTail = (this.stderrTail + scrubbed).slice(-STDERR_TAIL_CHARS);
+      if (!this.detached) this.handleStderr(scrubbed);
+    };
+    child.stderr?.on("data", (chunk: string) => {
+      pending += chunk;
+      const end = pending.lastIndexOf("\n");
+      if (end < 0 && pending.length < PENDING_STDERR_LIMIT) return;
+      const complete = end < 0 ? pending : pending.slice(0, end + 1);
+      pending = end < 0 ? "" : pending.slice(end + 1);
+      readStderr(complete);
+    });
+    child.once("exit", (code, signal) => {
+      if (pending !== "") readStderr(pending);
+      pending = "";
+      this.handleExit(code, signal);
+    });
+    child.on("error", (error) => {
+      if (this.detached) return;
+      logger.error(CATEGORY, "GStreamer streaming process error", { error: error.message });
+      if (this.exited || child.pid === undefined) this.releasePid();
+      this.host.handleError(error);
+    });
+  }
+
+  private releasePid(): void {
+    if (this.pid === undefined) return;
+    this.launch.registry.unregister(this.pid);
+    this.host.childExited?.(this.pid);
+  }
+
+  private handleStdout(chunk: string): void {
+    if (this.isDeckLinkSource) this.logCardSignal(chunk, true);
+    const lostPeer = chunk.includes("Socket is broken or closed") || (chunk.includes("Error on SRT socket") && chunk.includes("Trying to reconnect"));
+    if (lostPeer) {
+      if (this.host.status.connectionStatus !== "error" || !this.srtSocketError) {
+        this.srtSocketError = true;
+        this.host.status.isStreaming = false;
+        this.fail(SRT_LOST_MESSAGE);
+      }
+      this.startSrtRecoveryPoller();
+    } else if (chunk.includes("Trying to reconnect")) {
+      logger.warn(CATEGORY, "SRT reconnecting (self-healing, not fatal)");
+      if (this.srtSocketError || this.host.status.connectionStatus === "error") {
+        this.srtSocketError = false;
+        this.srtErrorReported = false;
+        this.host.status.isStreaming = false;
+        delete this.host.status.lastError;
+        this.setState("connecting");
+        logger.info(CATEGORY, "SRT recovery detected — transitioning from error → connecting");
+      }
+    }
+    this.readBusLines(chunk, "stdout");
+    this.parseGStreamerOutput(chunk);
+  }
+
+  private handleStderr(chunk: string): void {
+    if (this.isNdiSource && !this.ndiNoVideoReported) {
+      if (chunk.includes("EOS without available srcpad") || chunk.includes("Could not demultiplex stream")) {
+        this.ndiNoVideoReported = true;
+        logger.error(CATEGORY, "NDI source has no active video - ensure the source is playing");
+        this.fail("NDI source has no active video. Ensure the source is playing.");
+        return;
+      }
+    }
+    if (!this.srtErrorReported && !chunk.includes("Trying to reconnect")) {
+      const lower = chunk.toLowerCase();
+      if (lower.includes("bad secret") || lower.includes("badsecret") || lower.includes("error (11)")) {
+        this.srtErrorReported = true;
+        this.fail(SRT_PASSPHRASE_MESSAGE);
+        logger.error(CATEGORY, SRT_PASSPHRASE_MESSAGE);
+      } else if (chunk.includes("Error on SRT socket") || chunk.includes("Connection timeout")) {
+        logger.warn(CATEGORY, "Transient SRT socket issue detected — pipeline continuing", { line: chunk.split("\n")[0] });
+      }
+    }
+    if (this.launch.srtOutputMode === "listener") this.followListenerCallers(chunk);
+    if (this.isDeckLinkSource) this.logCardSignal(chunk, false);
+    if (/permission|denied|not authorized/.test(chunk)) logger.error(CATEGORY, "GStreamer reported a permission problem", { output: chunk.trim() });
+    else if (/no video|no frames/.test(chunk)) logger.warn(CATEGORY, "GStreamer reported missing video", { output: chunk.trim() });
+    // Debug-log lines below the error level come in their hundreds a second from the SRT element and report no failure.
+    const reading = withoutDebugLogLines(chunk);
+    if (!this.ndiNoVideoReported && reading.trim() !== "") {
+      const errors = this.readBusLines(reading, "stderr").filter(
+        (line) => line.type === "error" && !line.message.includes("SRT") && !line.message.includes("Connection timeout"),
+      );
+      if (errors.length > 0) {
+        logger.warn(CATEGORY, "GStreamer pipeline errors detected in streaming", { errors: errors.map((line) => line.message) });
+      }
+    }
+    if (reading.trim() !== "") this.parseGStreamerOutput(reading);
+  }
+
+  private followListenerCallers(chunk: string): void {
+    const accepted = chunk.match(/Accept to connect/g)?.length ?? 0;
+    const dropped = chunk.match(/Dropping caller/g)?.length ?? 0;
+    if (accepted === 0 && dropped === 0) return;
+    this.callers = Math.max(0, this.callers + accepted - dropped);
+    const status = this.host.status;
+    if (this.callers > 0 && this.reachedPlaying && (status.connectionStatus === "connecting" || status.connectionStatus === "disconnected")) {
+      status.isStreaming = true;
+      this.setState("connected");
+      logger.info(CATEGORY, "Stream connection established", { callers: this.callers });
+    } else if (this.callers === 0 && status.connectionStatus === "connected") {
+      status.isStreaming = false;
+      this.setState("disconnected");
+      logger.info(CATEGORY, "SRT caller left the listener; waiting for a new caller");
+    }
+  }
+
+  private readBusLines(chunk: string, source: string) {
+    try {
+      const lines = logger.parseGStreamerOutput(chunk, source);
+      for (const line of lines) if (line.type !== "info") logger.debug(CATEGORY, "GStreamer output", { type: line.type, message: line.message });
+      return lines;
+    } catch (error) {
+      logger.warn(CATEGORY, "Could not read GStreamer output", { error: error instanceof Error ? error.message : String(error) });
+      return [];
+    }
+  }
+
+  private logCardSignal(chunk: string, withNoInputSource: boolean): void {
+    if (/mode.*detected|signal.*lock|auto.*detect/is.test(chunk)) logger.info(CATEGORY, "Card input signal detected");
+    else if (/no.*signal|signal.*lost/s.test(chunk) || (withNoInputSource && chunk.includes("no input source"))) {
+      logger.warn(CATEGORY, "Card input signal lost");
+    }
+  }
+
+  /** The reading shared by both output streams. */
+  parseGStreamerOutput(chunk: string): void {
+    const status = this.host.status;
+    if (!chunk.includes("Trying to reconnect") && !this.ndiNoVideoReported && (chunk.includes("ERROR") || chunk.includes("CRITICAL"))) {
+      this.fail(chunk.trim());
+    }
+    if (chunk.includes("PLAYING")) {
+      if (this.srtSocketError && status.connectionStatus === "error") {
+        logger.info(CATEGORY, "SRT pipeline recovered to PLAYING — clearing transient error flags");
+        this.srtSocketError = false;
+        this.srtErrorReported = false;
+        status.isStreaming = true;
+        delete status.lastError;
+        this.setState("connecting");
+        this.scheduleConnectionCheck();
+      } else if (!this.srtSocketError && status.connectionStatus !== "error" && !this.reachedPlaying) {
+        this.reachedPlaying = true;
+        logger.info(CATEGORY, "GStreamer pipeline reached PLAYING state");
+        status.isStreaming = true;
+        if (status.connectionStatus !== "connecting") this.setState("connecting");
+        this.host.emitUnitEvent("pipeline-started", this.launch.streamId);
+        this.scheduleConnectionCheck();
+      }
+    }
+    this.parseRates(chunk);
+    if (this.isNdiSource) {
+      if (/chain|buffer|frame|pts/.test(chunk)) this.noteNdiFrame();
+      if (/duplicating|dup|drop-only=false/.test(chunk)) {
+        this.pausedFrameCount += 1;
+        if (this.pausedFrameCount === 30 && status.connectionStatus === "connected") logger.info(CATEGORY, "NDI source appears paused (holding frame)");
+      }
+      if (chunk.includes("ndi") && chunk.includes("connected")) {
+        this.noteNdiFrame();
+        logger.info(CATEGORY, "NDI source connected/reconnected");
+      }
+    }
+  }
+
+  private parseRates(chunk: string): void {
+    const bitrate = /bitrate(?::\s*|\s+)(\d+)/i.exec(chunk);
+    if (bitrate) this.host.status.bitrate = Number.parseInt(bitrate[1]!, 10);
+    const rate = /current\s*[:=]\s*(\d+(?:\.\d+)?)/i.exec(chunk) ?? /average\s*[:=]\s*(\d+(?:\.\d+)?)/i.exec(chunk);
+    if (rate) {
+      this.host.status.frameRate = Number.parseFloat(rate[1]!);
+      if (this.isNdiSource) this.noteNdiFrame();
+    }
+  }
+
+  private noteNdiFrame(): void {
+    this.lastNdiFrameTime = Date.now();
+    this.pausedFrameCount = 0;
+  }
+
+  private scheduleConnectionCheck(): void {
+    if (this.connectionCheck) return;
+    this.connectionCheck = setTimeout(() => {
+      this.connectionCheck = null;
+      if (this.detached || !this.isRunning() || this.srtSocketError) return;
+      if (this.host.status.connectionStatus !== "connecting") return;
+      // A listener has a destination only once a caller has arrived.
+      if (this.launch.srtOutputMode === "listener" && this.callers === 0) return;
+      this.setState("connected");
+      logger.info(CATEGORY, "Stream connection established");
+    }, CONNECTION_CHECK_MS);
+  }
+
+  startStatusMonitoring(): void {
+    if (this.statusTimer) clearInterval(this.statusTimer);
+    this.statusTimer = setInterval(() => {
+      const status = this.host.status;
+      if (!status.isStreaming) return;
+      if (status.startTime) status.uptime = Date.now() - status.startTime.getTime();
+      if (status.connectionStatus === "connected" && status.bitrate > 0) status.bytesStreamed += (status.bitrate * 1000) / 8;
+      if (this.isNdiSource && status.connectionStatus === "connected" && !this.isRunning()) this.setState("disconnected");
+      this.host.emitUnitEvent("status-update", { ...status });
+    }, STATUS_TICK_MS);
+    if (this.isNdiSource) this.startNdiFrameWatchdog();
+  }
+
+  startNdiFrameWatchdog(): void {
+    this.stopNdiFrameWatchdog();
+    this.ndiWatchdog = setInterval(() => {
+      if (!this.host.status.isStreaming) return;
+      const paused = Date.now() - this.lastNdiFrameTime;
+      if (paused > 5000 && paused % 60000 < 1000) {
+        logger.debug(CATEGORY, "NDI source paused - holding frame", {
+          minutes: Math.floor(paused / 60000),
+          pausedFrames: this.pausedFrameCount,
+          state: this.host.status.connectionStatus,
+        });
+      }
+    }, STATUS_TICK_MS);
+  }
+
+  stopNdiFrameWatchdog(): void {
+    if (this.ndiWatchdog) clearInterval(this.ndiWatchdog);
+    this.ndiWatchdog = null;
+  }
+
+  startSrtRecoveryPoller(): void {
+    this.stopSrtRecoveryPoller();
+    this.srtErrorTime = Date.now();
+    this.recoveryPoller = setInterval(() => {
+      const status = this.host.status;
+      const since = Date.now() - this.srtErrorTime;
+      if (this.detached || !this.isRunning()) return this.stopSrtRecoveryPoller();
+      if (status.connectionStatus === "connected" || status.connectionStatus === "disconnected") return this.stopSrtRecoveryPoller();
+      if (status.connectionStatus === "error" && since >= SRT_RECOVERY_ERROR_WAIT_MS) {
+        this.srtSocketError = false;
+        this.srtErrorReported = false;
+        delete status.lastError;
+        this.setState("connecting");
+        logger.info(CATEGORY, "[SRT Recovery] Socket error cleared — process alive, transitioning to connecting");
+        return;
+      }
+      if (status.connectionStatus === "connecting") {
+        // A listener knows its callers; it is connected again only when one has arrived.
+        if (this.launch.srtOutputMode === "listener") return;
+        if (since >= SRT_RECOVERY_ERROR_WAIT_MS + SRT_RECOVERY_CONNECTED_DELAY_MS) {
+          status.isStreaming = true;
+          this.setState("connected");
+          this.stopSrtRecoveryPoller();
+          logger.info(CATEGORY, "[SRT Recovery] Stream stable — transitioning to connected");
+        }
+        return;
+      }
+      if (status.connectionStatus !== "error") this.stopSrtRecoveryPoller();
+    }, RECOVERY_POLL_MS);
+  }
+
+  stopSrtRecoveryPoller(): void {
+    if (this.recoveryPoller) clearInterval(this.recoveryPoller);
+    this.recoveryPoller = null;
+  }
+
+  private handleExit(code: number | null, signal: NodeJS.Signals | null): void {
+    this.exited = true;
+    this.releasePid();
+    logger.info(CATEGORY, `GStreamer process exited with code ${code}, signal ${signal}`);
+    if (code !== null && code !== 0) logger.info(CATEGORY, "GStreamer standard error", { tail: this.stderrTail });
+    if (this.detached) {
+      this.clearTimers();
+      return;
+    }
+    const status = this.host.status;
+    if (code !== null && code !== 0 && !this.ndiNoVideoReported) {
+      logger.error(CATEGORY, "GStreamer streaming process failed", {
+        exitCode: code,
+        signal,
+        streamId: this.launch.streamId,
+        url: redactSecrets(status.url),
+        stderr: this.stderrTail.slice(-STDERR_LOGGED_CHARS),
+      });
+      this.detach();
+      this.host.handleError(new Error(`GStreamer process failed with exit code ${code}`));
+    } else if (this.ndiNoVideoReported && code !== 0) {
+      logger.debug(CATEGORY, "NDI stream ended (no active video)");
+      this.detach();
+    } else if (signal !== null && !this.stopRequested) {
+      // A signal we did not send is a crash or an outside kill, never a clean stop.
+      logger.error(CATEGORY, "GStreamer streaming process was killed", { signal, streamId: this.launch.streamId, stderr: this.stderrTail.slice(-STDERR_LOGGED_CHARS) });
+      this.detach();
+      this.host.handleError(new Error(`GStreamer process was ended by signal ${signal}`));
+    } else {
+      logger.info(CATEGORY, "GStreamer streaming process ended normally");
+      this.detach();
+      status.isStreaming = false;
+      this.setState("disconnected");
+    }
+  }
+}
+

@@ -1,0 +1,156 @@
+import type { ChildProcess } from "node:child_process";
+import { EventEmitter } from "node:events";
+import { PassThrough } from "node:stream";
+import { describe, expect, it } from "vitest";
+import { logger, type LogEntry } from "../../main/logging/logger.js";
+import { assertGstFallbackAllowed, setGstFallbackDisabled } from "./gst-fallback-policy.js";
+import { StreamingManager, type StreamConfig } from "./streaming-manager.js";
+
+class IdleChild extends EventEmitter {
+  pid = 515151;
+  exitCode: number | null = null;
+  signalCode: NodeJS.Signals | null = null;
+  stdin = new PassThrough();
+  stdout = new PassThrough();
+  stderr = new PassThrough();
+  kill(signal: NodeJS.Signals = "SIGTERM"): boolean {
+    queueMicrotask(() => {
+      if (this.signalCode !== null) return;
+      this.signalCode = signal;
+      this.emit("exit", null, signal);
+    });
+    return true;
+  }
+}
+
+const base: StreamConfig = {
+  url: "srt://:9000",
+  sourceType: "test",
+  resolution: "1280x720",
+  framerate: 30,
+  videoCodec: "h264",
+  videoBitrate: 4000,
+  keyframeInterval: 30,
+  useHardwareEncoding: false,
+  audioCodec: "none",
+};
+
+function scriptedUnit() {
+  const children: IdleChild[] = [];
+  const manager = new StreamingManager({
+    pipelineBuilder: () => ({ args: ["-m", "videotestsrc", "!", "fakesink"] }),
+    spawnChild: () => {
+      const child = new IdleChild();
+      children.push(child);
+      return child as unknown as ChildProcess;
+    },
+  });
+  return { manager, children };
+}
+
+describe("StreamingManager", () => {
+  it("starts a listener destination on a child and refuses a second start", async () => {
+    const { manager, children } = scriptedUnit();
+    const states: string[] = [];
+    manager.on("connection-change", (state: string) => states.push(state));
+    const id = await manager.startStream(base);
+    expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(states).toEqual(["connecting"]);
+    expect(manager.getPid()).toBe(515151);
+    await expect(manager.startStream(base)).rejects.toThrow("Stream is already running. Stop the current stream first.");
+    expect(manager.getStatus().connectionStatus).toBe("connecting");
+    await manager.stopStream();
+    expect(children[0]!.signalCode).toBe("SIGINT");
+    expect(states.at(-1)).toBe("disconnected");
+    await manager.destroy();
+  });
+
+  it("ignores late output of a child from an earlier stream", async () => {
+    const { manager, children } = scriptedUnit();
+    await manager.startStream(base);
+    await manager.stopStream();
+    await manager.startStream(base);
+    children[0]!.stdout.emit("data", "ERROR: from element /GstPipeline:pipeline0: late failure\n");
+    children[0]!.emit("exit", 1, null);
+    expect(manager.getStatus().connectionStatus).toBe("connecting");
+    expect(manager.getStatus().lastError).toBeUndefined();
+    expect(manager.getPid()).toBe(515151);
+    await manager.destroy();
+  });
+
+  it("skips the destination check for an Arcline-only stream", async () => {
+    const { manager } = scriptedUnit();
+    await manager.startStream({ ...base, url: "srt://8.8.8.8:9000", arclineOnly: true });
+    await manager.destroy();
+  });
+
+  it("refuses a public destination that is not allowed, before any state change", async () => {
+    const { manager } = scriptedUnit();
+    await expect(manager.startStream({ ...base, url: "srt://8.8.8.8:9000?passphrase=abcdefghijkl" })).rejects.toThrow(/^[A-Z].*: 8\.8\.8\.8/);
+    expect(manager.getStatus().connectionStatus).toBe("disconnected");
+    await manager.destroy();
+  });
+
+  it("survives an error with no listener of its own", async () => {
+    const manager = new StreamingManager();
+    expect(() => manager.handleError(new Error("Could not start the child"))).not.toThrow();
+    expect(manager.getStatus()).toMatchObject({ connectionStatus: "error", lastError: "Could not start the child", isStreaming: false });
+    await manager.destroy();
+    expect(() => manager.emit("error", new Error("late"))).not.toThrow();
+  });
+
+  it("fails the start through the error path when no pipeline can be built", async () => {
+    const manager = new StreamingManager();
+    await expect(manager.startStream(base)).rejects.toThrow("no pipeline builder is installed");
+    expect(manager.getStatus().connectionStatus).toBe("error");
+    await manager.destroy();
+  });
+
+  it("logs and emits nothing when stopping a unit that never started", async () => {
+    const manager = new StreamingManager();
+    const emitted: string[] = [];
+    for (const event of ["connection-change", "pipeline-stopped", "status-update"]) manager.on(event, () => emitted.push(event));
+    const entries: LogEntry[] = [];
+    const onEntry = (entry: LogEntry) => entries.push(entry);
+    logger.on("log-entry", onEntry);
+    await manager.stopStream();
+    logger.removeListener("log-entry", onEntry);
+    expect(emitted).toEqual([]);
+    expect(entries.map((entry) => entry.message)).toContain("No active stream to stop - already stopped");
+    await manager.destroy();
+  });
+
+  it("refuses 4096x2160 H.264 and warns that it would be clamped", async () => {
+    const manager = new StreamingManager();
+    const result = await manager.validateStreamConfig({ ...base, resolution: "4096x2160" });
+    expect(result.valid).toBe(false);
+    expect(result.warnings).toContain("Resolution 4096x2160 will be clamped to maximum supported 3840x2160");
+    await manager.destroy();
+  });
+
+  it("warns about a low JPEG XS bit rate", async () => {
+    const manager = new StreamingManager();
+    const result = await manager.validateStreamConfig({ ...base, videoCodec: "jpegxs", videoBitrate: 80 });
+    expect(result.warnings).toContain("JPEG XS typically requires 100+ Mbps for broadcast quality");
+    await manager.destroy();
+  });
+});
+
+describe("gst fallback policy", () => {
+  it("raises with the label and the cause once the fallback is disabled", () => {
+    expect(() => assertGstFallbackAllowed("NDI→SRT", new Error("worker gone"))).not.toThrow();
+    setGstFallbackDisabled(true);
+    try {
+      let raised: Error | undefined;
+      try {
+        assertGstFallbackAllowed("NDI→SRT", new Error("worker gone"));
+      } catch (error) {
+        raised = error as Error;
+      }
+      expect(raised?.message).toMatch(/^NDI→SRT .*QUILLON_DISABLE_GST_FALLBACK.*Allow GST fallback.*: worker gone$/);
+      expect((raised?.cause as Error).message).toBe("worker gone");
+    } finally {
+      setGstFallbackDisabled(false);
+    }
+  });
+});
