@@ -105,25 +105,31 @@ export interface CoreServices {
   relaunch: (() => void) | null;
 }
 
-export const coreServices: CoreServices = {
-  rowOrchestrator: null,
-  legacyStreaming: null,
-  localMonitor: null,
-  localSwitches: null,
-  apiServer: null,
-  devTestServer: null,
-  deckLinkTaps: null,
-  fileSourceRegistry: null,
-  mediaServer: null,
-  arcline: null,
-  gstSignallingServer: null,
-  apiKeys: null,
-  nativeWorker: null,
-  updater: null,
-  agentAccess: null,
-  tray: null,
-  getArclineControlWindow: () => null,
-  getDefaultArclineConfigSettings: () => ({}),
-  dialogs: null,
-  relaunch: null,
-};
+/** The services record with nothing connected yet. */
+export function createEmptyCoreServices(overrides: Partial<CoreServices> = {}): CoreServices {
+  return {
+    rowOrchestrator: null,
+    legacyStreaming: null,
+    localMonitor: null,
+    localSwitches: null,
+    apiServer: null,
+    devTestServer: null,
+    deckLinkTaps: null,
+    fileSourceRegistry: null,
+    mediaServer: null,
+    arcline: null,
+    gstSignallingServer: null,
+    apiKeys: null,
+    nativeWorker: null,
+    updater: null,
+    agentAccess: null,
+    tray: null,
+    getArclineControlWindow: () => null,
+    getDefaultArclineConfigSettings: () => ({}),
+    dialogs: null,
+    relaunch: null,
+    ...overrides,
+  };
+}
+
+export const coreServices: CoreServices = createEmptyCoreServices();

@@ -4,7 +4,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { AppWindow } from "../../../platform/types.js";
 import { DEFAULT_ENCODING_DEFAULTS_BUNDLE, normaliseEncodingDefaultsBundle } from "../../../streaming/encoding-defaults/encoding-defaults.js";
-import type { CoreServices } from "../../core-state.js";
+import { createEmptyCoreServices, type CoreServices } from "../../core-state.js";
 import { FakeRegistrar } from "../../logging/test-support/fake-registrar.js";
 import { createDefaultStoredRows } from "../../rows/default-rows.js";
 import { StoredRowsStore } from "../../rows/stored-rows-store.js";
@@ -57,29 +57,7 @@ export interface SettingsHarness {
 }
 
 export function emptyServices(overrides: Partial<CoreServices> = {}): CoreServices {
-  return {
-    rowOrchestrator: null,
-    legacyStreaming: null,
-    localMonitor: null,
-    localSwitches: null,
-    apiServer: null,
-    devTestServer: null,
-    deckLinkTaps: null,
-    fileSourceRegistry: null,
-    mediaServer: null,
-    arcline: null,
-    gstSignallingServer: null,
-    apiKeys: null,
-    nativeWorker: null,
-    updater: null,
-    agentAccess: null,
-    tray: null,
-    getArclineControlWindow: () => null,
-    getDefaultArclineConfigSettings: () => ({ maxCodes: 50, requireApproval: false }),
-    dialogs: null,
-    relaunch: null,
-    ...overrides,
-  };
+  return createEmptyCoreServices({ getDefaultArclineConfigSettings: () => ({ maxCodes: 50, requireApproval: false }), ...overrides });
 }
 
 /** Opens the stores in `<temporary folder>/Quillon`, as a fresh installation or on an earlier harness's folder. */
