@@ -1,0 +1,450 @@
+import { logger } from "../../main/logging/logger.js";
+import { getStoredEncodingDefaults } from "../../main/settings/settings-load.js";
+import { audioEncoder, type AudioEncodeConfig } from "../audio/index.js";
+import { getCachedNdiSinkCapabilities, type NdiSinkCapabilities } from "../capabilities/ndi-sink-capabilities.js";
+import { hardwareEncoder, type NativeEncoderPipeline } from "../encoders/index.js";
+import {
+  colorimetryCapsFromOverrides,
+  ndiSinkFormatFor,
+  normaliseEncodingDefaultsBundle,
+  resolveAutoBitrateMbps,
+  resolveEffectiveNdiEncodingDefaults,
+} from "../encoding-defaults/index.js";
+import { gstNumber, quoteGstValue, tokenizeGstLaunch } from "../pipeline-syntax/index.js";
+import { secretPlaceholder } from "../pipeline-runner/secret-launch.js";
+import { buildSrtSinkArgs, checkedPort, splitSrtPassphrase } from "../srt/index.js";
+import { getTimecodeStore, type TimecodeStoreView } from "./timecode-hooks.js";
+
+const CATEGORY = "srt-input";
+const PREFIX = "[GStreamerSrtInput]";
+export const SRT_INPUT_DEFAULT_LATENCY_MS = 400;
+export const SRT_INPUT_OUTPUT_DEFAULT_LATENCY_MS = 120;
+export const DEFAULT_NDI_NAME_PREFIX = "Quillon SRT Input";
+export const H26X_ONLY_MESSAGE = "SRT input rows currently support H.264/H.265 outputs only";
+
+export interface SrtInputSource {
+  mode?: string;
+  url?: string;
+  ip?: string;
+  port?: number | string;
+  passphrase?: string;
+  latency?: number;
+}
+
+export interface SrtInputTcConfig {
+  fps?: number;
+  startTc?: string;
+  appSubtype?: string;
+  rowId?: string;
+  [key: string]: unknown;
+}
+
+/** The members of a row's output slot that the SRT input reads. */
+export interface SrtInputOutputSlot {
+  slot: number;
+  kind: string;
+  enabled: boolean;
+  mode?: string;
+  url?: string;
+  port?: number | string;
+  passphrase?: string;
+  latency?: number;
+  passThroughSource?: boolean;
+  codec?: string;
+  bitrate?: number;
+  autoBitrate?: boolean;
+  encodingOverride?: Record<string, unknown> | null;
+  audioEncoder?: string;
+  tcMode?: string;
+  tcConfig?: SrtInputTcConfig;
+  outputName?: string;
+}
+
+export interface ArclineRtpIngestPlan {
+  host: string;
+  videoPort?: number;
+  audioPort?: number;
+  sfuVideoOnlyPort?: number;
+  sfuAvVideoPort?: number;
+  sfuAvAudioPort?: number;
+}
+
+export interface SrtInputConfig {
+  source: SrtInputSource;
+  outputs: SrtInputOutputSlot[];
+  bitrate?: number;
+  codec?: string;
+  encodingOverride?: Record<string, unknown> | null;
+  streamId: string;
+  ndiNamePrefix?: string;
+  arclineRtpIngest?: ArclineRtpIngestPlan;
+  srtLatency?: number;
+}
+
+/** What the builder calls outside itself; every member has a working default. */
+export interface SrtInputServices {
+  nativeEncoderPipeline(profile: string, codec: string, bitsPerSecond: number, overrides?: Record<string, unknown>): Promise<NativeEncoderPipeline | null>;
+  audioEncodingTokens(config: AudioEncodeConfig, encoder?: string): Promise<string[]>;
+  readEncodingDefaults(): unknown;
+  ndiSinkCapabilities(): NdiSinkCapabilities | undefined;
+  timecodeStore(): TimecodeStoreView | null;
+  /** The local clock, for machine-time start timecodes. */
+  now(): Date;
+}
+
+export const defaultSrtInputServices: SrtInputServices = {
+  nativeEncoderPipeline: (profile, codec, bps, overrides) => hardwareEncoder.buildEncoderPipelineViaNative(profile, codec, bps, overrides),
+  audioEncodingTokens: (config, encoder) => audioEncoder.buildEncodingPipeline(config, encoder),
+  readEncodingDefaults: () => getStoredEncodingDefaults(),
+  ndiSinkCapabilities: () => getCachedNdiSinkCapabilities(),
+  timecodeStore: () => getTimecodeStore(),
+  now: () => new Date(),
+};
+
+/** A built description: secret values appear only as placeholders, their values are kept apart in index order. */
+export interface SrtInputPipeline {
+  description: string;
+  secrets: string[];
+  cleanUrl: string;
+}
+
+/** Options of one build: the frame rate detected so far and the timecode the source carried. */
+export interface SrtInputBuildContext {
+  detectedFps?: number;
+  heldTimecode?: string | null;
+}
+
+const RESOLUTIONS: Record<string, { width: number; height: number }> = {
+  "720p": { width: 1280, height: 720 },
+  "1080p": { width: 1920, height: 1080 },
+  "2160p": { width: 3840, height: 2160 },
+};
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value.trim() : "";
+}
+
+function hasPort(port: unknown): boolean {
+  return port !== undefined && port !== null && port !== "" && port !== 0;
+}
+
+/** The input URL before the passphrase is split off. */
+export function buildInputUrl(source: SrtInputSource): string {
+  const passphrase = text(source.passphrase);
+  if (source.mode === "caller") {
+    const url = text(source.url);
+    if (url !== "") return url;
+    const ip = text(source.ip);
+    if (ip !== "" && hasPort(source.port)) {
+      return `srt://${ip}:${checkedPort(source.port)}${passphrase !== "" ? `?passphrase=${encodeURIComponent(passphrase)}` : ""}`;
+    }
+    throw new Error("SRT caller rows require a source URL");
+  }
+  if (!hasPort(source.port)) throw new Error("SRT listener rows require a port");
+  return `srt://:${checkedPort(source.port)}?${passphrase !== "" ? `passphrase=${encodeURIComponent(passphrase)}&` : ""}mode=listener`;
+}
+
+/** An SRT output slot's URL: the caller's own URL, or the local listener port. */
+export function buildSrtOutputUrl(slot: SrtInputOutputSlot): string {
+  if (slot.mode !== "listener") return text(slot.url);
+  const passphrase = text(slot.passphrase);
+  return `srt://:${checkedPort(slot.port)}${passphrase !== "" ? `?passphrase=${encodeURIComponent(passphrase)}` : ""}`;
+}
+
+export function resolutionSize(override: Record<string, unknown> | null | undefined): { width: number; height: number } | null {
+  const token = override?.resolution;
+  return typeof token === "string" && Object.hasOwn(RESOLUTIONS, token) ? RESOLUTIONS[token] : null;
+}
+
+/** Every override member except the ones the builder reads itself goes to the native worker. */
+function encoderOverrides(override: Record<string, unknown> | null | undefined): Record<string, unknown> | undefined {
+  if (!override) return undefined;
+  const rest: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(override)) {
+    if (key === "resolution" || key === "codec" || key === "encodingProfile" || key === "preferredEncoder") continue;
+    rest[key] = value;
+  }
+  return Object.keys(rest).length > 0 ? rest : undefined;
+}
+
+export interface VideoEncoderChainOptions {
+  requireSeiTimecode?: boolean;
+}
+
+/** The encoder and parser tokens of a re-encode branch, each element followed by "!". */
+export async function buildVideoEncoderChain(
+  codec: string,
+  bitrateMbps: number,
+  override: Record<string, unknown> | null | undefined,
+  options: VideoEncoderChainOptions = {},
+  services: SrtInputServices = defaultSrtInputServices,
+): Promise<string[]> {
+  if (codec !== "h264" && codec !== "h265") throw new Error(H26X_ONLY_MESSAGE);
+  const preferred = override?.preferredEncoder;
+  const software = preferred === "x264enc" || preferred === "x265enc" || options.requireSeiTimecode === true;
+  const mbps = gstNumber(bitrateMbps);
+  if (!software) {
+    let native: NativeEncoderPipeline | null = null;
+    try {
+      native = await services.nativeEncoderPipeline("low-latency-live", codec, Math.round(mbps * 1_000_000), encoderOverrides(override));
+    } catch {
+      native = null;
+    }
+    if (native && native.elements.length > 0) return native.elements.flatMap((element) => [...tokenizeGstLaunch(element), "!"]);
+  }
+  const kbps = Math.round(mbps * 1000);
+  if (codec === "h265") {
+    return [
+      "x265enc", `bitrate=${kbps}`, "speed-preset=superfast",
+      `option-string=bframes=0:keyint=30:rc-lookahead=0:vbv-maxrate=${kbps}:vbv-bufsize=${kbps}`, "!",
+      "h265parse", "config-interval=-1", "!",
+    ];
+  }
+  return [
+    "x264enc", `bitrate=${kbps}`, "pass=cbr", "speed-preset=veryfast", "tune=zerolatency", "key-int-max=30", "bframes=0",
+    "option-string=pic-struct=1", "!", "h264parse", "config-interval=-1", "update-timecode=true", "!",
+  ];
+}
+
+export function buildNdiOutputName(slot: SrtInputOutputSlot, prefix?: string): string {
+  const own = text(slot.outputName);
+  if (own !== "") return own;
+  const base = text(prefix) !== "" ? (prefix as string) : DEFAULT_NDI_NAME_PREFIX;
+  return `${base} Stream ${slot.slot}`;
+}
+
+function uniquePorts(values: readonly unknown[]): number[] {
+  const ports: number[] = [];
+  for (const value of values) {
+    if (typeof value !== "number" || !Number.isInteger(value) || value <= 0) continue;
+    const port = checkedPort(value);
+    if (!ports.includes(port)) ports.push(port);
+  }
+  return ports;
+}
+
+export async function buildArclineRtpBranch(
+  plan: ArclineRtpIngestPlan,
+  bitrateMbps: number,
+  override: Record<string, unknown> | null | undefined,
+  services: SrtInputServices = defaultSrtInputServices,
+): Promise<string[]> {
+  const host = quoteGstValue(plan.host);
+  const colour = colorimetryCapsFromOverrides(null, override as never, "arcline-rtp");
+  const tokens = ["vtee.", "!", "queue", "!", "videoconvert", "!", `video/x-raw${colour}`, "!"];
+  tokens.push(...(await buildVideoEncoderChain("h264", bitrateMbps, override, {}, services)));
+  tokens.push("rtph264pay", "pt=96", "config-interval=1", "aggregate-mode=zero-latency", "!", "tee", "name=arclinevrtptee");
+  for (const port of uniquePorts([plan.videoPort, plan.sfuVideoOnlyPort, plan.sfuAvVideoPort])) {
+    tokens.push("arclinevrtptee.", "!", "queue", "!", "udpsink", `host=${host}`, `port=${port}`, "sync=false", "async=false");
+  }
+  tokens.push(
+    "atee.", "!", "queue", "!", "audioconvert", "!", "audioresample", "!", "audio/x-raw,rate=48000,channels=2", "!",
+    "opusenc", "bitrate=128000", "!", "rtpopuspay", "pt=111", "!", "tee", "name=arclineaudiortptee",
+  );
+  for (const port of uniquePorts([plan.audioPort, plan.sfuAvAudioPort])) {
+    tokens.push("arclineaudiortptee.", "!", "queue", "!", "udpsink", `host=${host}`, `port=${port}`, "sync=false", "async=false");
+  }
+  return tokens;
+}
+
+/** The branch frame rate: the slot's, the global timecode settings', the detected one, else 25. */
+export function resolveSlotFps(slot: SrtInputOutputSlot, services: SrtInputServices = defaultSrtInputServices, detectedFps?: number): number {
+  const own = slot.tcConfig?.fps;
+  if (typeof own === "number" && own > 0) return own;
+  const global = services.timecodeStore()?.getGlobalTcSettings().fps;
+  if (typeof global === "number" && global > 0) return global;
+  if (typeof detectedFps === "number" && detectedFps > 0) return detectedFps;
+  return 25;
+}
+
+function two(value: number): string {
+  return String(value).padStart(2, "0");
+}
+
+export function machineTimecode(now: Date, fps: number): string {
+  const frames = Math.floor((now.getMilliseconds() * fps) / 1000);
+  return [now.getHours(), now.getMinutes(), now.getSeconds(), frames].map(two).join(":");
+}
+
+/** The start timecode a re-encode branch would want; only reported, the stamper is not seeded with it. */
+export function resolveBranchStartTc(
+  slot: SrtInputOutputSlot,
+  fps: number,
+  services: SrtInputServices = defaultSrtInputServices,
+  heldTimecode: string | null = null,
+): string {
+  const machine = () => machineTimecode(services.now(), fps);
+  const store = services.timecodeStore();
+  const appTcOrMachine = () => {
+    const app = store?.getAppTc() ?? null;
+    if (app) return app;
+    logger.warn(CATEGORY, `${PREFIX} No application timecode received for slot ${slot.slot}; using machine time`);
+    return machine();
+  };
+  const mode = slot.tcMode;
+  if (mode === undefined || mode === "source") {
+    if (heldTimecode) return heldTimecode;
+    logger.warn(CATEGORY, `${PREFIX} Row has no current SEI timecode for slot ${slot.slot}; using machine time`);
+    return machine();
+  }
+  if (mode === "global") {
+    const settings = store?.getGlobalTcSettings();
+    if (settings?.mode === "freerun") return text(settings.startTc) || "00:00:00:00";
+    if (settings?.mode === "ntp") return appTcOrMachine();
+    return machine();
+  }
+  if (mode === "generate") return text(slot.tcConfig?.startTc) || "00:00:00:00";
+  if (mode === "app") {
+    const subtype = slot.tcConfig?.appSubtype ?? "machine";
+    if (subtype === "freerun") return text(slot.tcConfig?.startTc) || "00:00:00:00";
+    if (subtype === "ntp") return appTcOrMachine();
+    if (subtype === "row") {
+      const rowId = slot.tcConfig?.rowId;
+      const row = store?.getSnapshot().rows.find((entry) => entry.rowId === rowId);
+      if (row?.tc) return row.tc;
+      logger.warn(CATEGORY, `${PREFIX} Row TC not found for row`, { rowId });
+      return machine();
+    }
+    return machine();
+  }
+  return machine();
+}
+
+function stamperSource(slot: SrtInputOutputSlot, services: SrtInputServices): "rtc" | "internal" {
+  if (slot.tcMode === "global") {
+    const mode = services.timecodeStore()?.getGlobalTcSettings().mode;
+    return mode === "machine" || mode === "ntp" ? "rtc" : "internal";
+  }
+  if (slot.tcMode === "app") {
+    const subtype = slot.tcConfig?.appSubtype;
+    return subtype === "machine" || subtype === "ntp" ? "rtc" : "internal";
+  }
+  return "internal";
+}
+
+function isPassThrough(slot: SrtInputOutputSlot): boolean {
+  return slot.kind === "srt" && slot.passThroughSource === true;
+}
+
+/** Writes secret words as placeholders and keeps their values, in order, for the launch. */
+function placeSecrets(words: string[], secrets: string[]): string[] {
+  return words.map((word) => {
+    if (!word.startsWith("passphrase=")) return word;
+    const quoted = word.slice("passphrase=".length);
+    const value = quoted.startsWith('"') && quoted.endsWith('"') ? quoted.slice(1, -1).replace(/\\(.)/g, "$1") : quoted;
+    const index = secrets.length;
+    secrets.push(value);
+    return `passphrase="${secretPlaceholder(index)}"`;
+  });
+}
+
+function sinkArgs(slot: SrtInputOutputSlot, config: SrtInputConfig, secrets: string[]): string[] {
+  const latency = typeof slot.latency === "number" ? slot.latency : typeof config.srtLatency === "number" ? config.srtLatency : SRT_INPUT_OUTPUT_DEFAULT_LATENCY_MS;
+  const words = buildSrtSinkArgs({ rawUrl: buildSrtOutputUrl(slot), explicitPassphrase: slot.passphrase, mode: slot.mode, latency });
+  return placeSecrets(words, secrets);
+}
+
+const LEAKY3 = ["queue", "max-size-buffers=3", "max-size-time=0", "max-size-bytes=0", "leaky=downstream"];
+
+function ndiSinkFormat(override: Record<string, unknown> | null | undefined, services: SrtInputServices): string {
+  try {
+    const bundle = normaliseEncodingDefaultsBundle(services.readEncodingDefaults());
+    const effective = resolveEffectiveNdiEncodingDefaults(bundle.ndi, override);
+    const capabilities = services.ndiSinkCapabilities() ?? { ndiSinkSupportsP216: false };
+    return ndiSinkFormatFor({ bitDepth: effective.bitDepth, chroma: effective.chroma, capabilities: capabilities as NdiSinkCapabilities }).format;
+  } catch (error) {
+    logger.warn(CATEGORY, `${PREFIX} Could not resolve NDI sink format override:`, { error: (error as Error).message });
+    return "UYVY";
+  }
+}
+
+/** The whole description of an SRT input row; rejects with the build errors before anything runs. */
+export async function buildPipeline(
+  config: SrtInputConfig,
+  services: SrtInputServices = defaultSrtInputServices,
+  context: SrtInputBuildContext = {},
+): Promise<SrtInputPipeline> {
+  const enabled = [...(config.outputs ?? [])].filter((slot) => slot.enabled).sort((a, b) => a.slot - b.slot);
+  if (enabled.length === 0 && !config.arclineRtpIngest) throw new Error("At least one output must be enabled");
+  const secrets: string[] = [];
+  const { cleanUrl, passphrase } = splitSrtPassphrase(buildInputUrl(config.source), config.source.passphrase);
+  const passThrough = enabled.filter(isPassThrough);
+  const reencoded = enabled.filter((slot) => !isPassThrough(slot));
+  const decode = reencoded.length > 0 || config.arclineRtpIngest !== undefined;
+  const tsTee = passThrough.length === 2 || (passThrough.length === 1 && decode);
+  const perBranchStamping = reencoded.some((slot) => slot.kind === "srt" && slot.tcMode !== undefined && slot.tcMode !== "source");
+
+  logger.info(CATEGORY, `${PREFIX} Building pipeline — source: ${cleanUrl}`, {
+    outputs: enabled.map((slot) => ({ slot: slot.slot, kind: slot.kind, passThrough: isPassThrough(slot) })),
+  });
+
+  const latency = typeof config.source.latency === "number" ? gstNumber(config.source.latency) : SRT_INPUT_DEFAULT_LATENCY_MS;
+  const tokens = ["srtsrc", `uri=${quoteGstValue(cleanUrl)}`, `latency=${latency}`];
+  if (passphrase !== "") tokens.push(...placeSecrets([`passphrase=${quoteGstValue(passphrase)}`], secrets));
+  tokens.push("!", "queue", "!", "tee", "name=tctee", "tctee.", "!");
+
+  if (tsTee && decode) tokens.push("tsparse", "!", "tee", "name=tstee", "tstee.", "!", "queue", "!", "tsparse", "!", "decodebin", "name=srcdecode");
+  else if (tsTee) tokens.push("tsparse", "!", "tee", "name=tstee");
+  else if (!(passThrough.length === 1 && !decode)) tokens.push("decodebin", "name=srcdecode");
+
+  if (decode) {
+    tokens.push("srcdecode.", "!", "queue", "!", "videoconvert", "!");
+    if (!perBranchStamping) tokens.push("timecodestamper", "name=tcstamp", "source=last-known-or-zero", "set=keep", "!");
+    tokens.push(
+      "tee", "name=vtee", "srcdecode.", "!", "queue", "!", "audioconvert", "!", "audioresample", "!", "audiorate", "!",
+      "audio/x-raw,rate=48000,channels=2", "!", "tee", "name=atee",
+    );
+  }
+
+  for (const slot of enabled) {
+    const override = slot.encodingOverride ?? config.encodingOverride ?? null;
+    const size = resolutionSize(override);
+    if (slot.kind === "srt" && isPassThrough(slot)) {
+      tokens.push(tsTee ? "tstee." : "tsparse", "!", "queue", "max-size-buffers=300", "max-size-time=0", "max-size-bytes=0", "leaky=downstream", "!");
+      tokens.push("srtsink", ...sinkArgs(slot, config, secrets), "sync=false");
+    } else if (slot.kind === "srt") {
+      const codec = slot.codec ?? config.codec ?? "h264";
+      const mux = `mux${slot.slot}`;
+      const audio = await services.audioEncodingTokens({ bitrate: 128, sampleRate: 48000, channels: 2 }, slot.audioEncoder);
+      const mbps =
+        slot.autoBitrate === true && (codec === "h264" || codec === "h265")
+          ? resolveAutoBitrateMbps(codec, override?.resolution)
+          : (slot.bitrate ?? config.bitrate ?? 0);
+      tokens.push("vtee.", "!", "queue", "!", "videoconvert", "!");
+      if (perBranchStamping) {
+        const source = stamperSource(slot, services);
+        const fps = resolveSlotFps(slot, services, context.detectedFps);
+        const startTc = resolveBranchStartTc(slot, fps, services, context.heldTimecode ?? null);
+        logger.info(CATEGORY, `${PREFIX} Timecode stamping for slot ${slot.slot}`, { mode: slot.tcMode ?? "source", source, fps, startTc });
+        tokens.push("timecodestamper", `source=${source}`, "set=always", "!");
+      }
+      if (size) tokens.push("videoscale", "!", `video/x-raw,width=${size.width},height=${size.height}`, "!");
+      const colour = colorimetryCapsFromOverrides(null, override as never, "srt-encode");
+      if (colour !== "") tokens.push(`video/x-raw${colour}`, "!");
+      const requireSeiTimecode = slot.tcMode !== undefined && slot.tcMode !== "source";
+      tokens.push(...(await buildVideoEncoderChain(codec, mbps, override, { requireSeiTimecode }, services)));
+      tokens.push(`${mux}.`, "atee.", "!", "queue", "!", ...audio, "!", `${mux}.`, "mpegtsmux", `name=${mux}`, "alignment=7", "!", "queue", "!");
+      tokens.push("srtsink", ...sinkArgs(slot, config, secrets), "sync=false");
+    } else {
+      const combiner = `ndiout${slot.slot}`;
+      const format = ndiSinkFormat(override, services);
+      tokens.push("vtee.", "!", ...LEAKY3, "!");
+      if (size) tokens.push("videoscale", "!", `video/x-raw,width=${size.width},height=${size.height}`, "!");
+      tokens.push("videoconvert", "!", `video/x-raw,format=${format}${colorimetryCapsFromOverrides(null, override as never, "ndi-out")}`);
+      tokens.push(
+        "!", ...LEAKY3, "!", `${combiner}.`, "atee.", "!", "queue", "max-size-buffers=10", "max-size-time=0", "max-size-bytes=0", "!",
+        "audioconvert", "!", "audioresample", "!", "audio/x-raw,format=F32LE,layout=interleaved,rate=48000,channels=2", "!", `${combiner}.`,
+        "ndisinkcombiner", `name=${combiner}`, "!", "ndisink", `ndi-name=${quoteGstValue(buildNdiOutputName(slot, config.ndiNamePrefix))}`,
+        "sync=false", "async=false",
+      );
+    }
+  }
+
+  if (config.arclineRtpIngest) tokens.push(...(await buildArclineRtpBranch(config.arclineRtpIngest, config.bitrate ?? 0, config.encodingOverride, services)));
+
+  tokens.push(
+    "tctee.", "!", "queue", "max-size-buffers=2", "max-size-time=0", "max-size-bytes=0", "leaky=downstream", "!",
+    "parsebin", "name=tcparse", "tcparse.", "!", "fakesink", "sync=false", "async=false", "tcparse.", "!", "fakesink", "sync=false", "async=false",
+  );
+  return { description: tokens.join(" "), secrets, cleanUrl };
+}

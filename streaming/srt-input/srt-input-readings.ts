@@ -1,0 +1,102 @@
+/** What the SRT input reads out of its child's output: timecode, frame rate, caps, connection events and errors. */
+
+export interface SrtInputSourceCaps {
+  format?: string;
+  bitDepth?: 8 | 10;
+  width?: number;
+  height?: number;
+  framerate?: string;
+  colorimetry?: string;
+  primaries?: string;
+  transfer?: string;
+}
+
+const TIMECODE = /(?:parsed\s+)?time code:\s*(\d{1,2}):(\d{2}):(\d{2}):(\d{2})/i;
+
+/** The SEI timecode a parser reported in the chunk, hours padded to two digits, or null. */
+export function captureTimecode(chunk: string): string | null {
+  const found = TIMECODE.exec(chunk);
+  if (!found) return null;
+  return `${found[1].padStart(2, "0")}:${found[2]}:${found[3]}:${found[4]}`;
+}
+
+const FRAMERATE = /framerate=(?:\(fraction\))?\s*(\d+)\/(\d+)/;
+
+/** The frame rate named in the chunk, or null. */
+export function captureFramerate(chunk: string): number | null {
+  const found = FRAMERATE.exec(chunk);
+  if (!found) return null;
+  const denominator = Number(found[2]);
+  if (!(denominator > 0)) return null;
+  return Number(found[1]) / denominator;
+}
+
+const TYPE_MARKS = /\((?:int|fraction|string|boolean)\)/g;
+
+function field(line: string, name: string, value: string): string | undefined {
+  const found = new RegExp(`(?:^|[\\s,;])${name}\\s*=\\s*(${value})`).exec(line);
+  return found ? found[1] : undefined;
+}
+
+/** Merges the video caps lines of a chunk into a copy of the record; null when nothing changed. */
+export function mergeSourceCaps(current: SrtInputSourceCaps | null, chunk: string): SrtInputSourceCaps | null {
+  const next: SrtInputSourceCaps = { ...(current ?? {}) };
+  for (const raw of chunk.split("\n")) {
+    if (!/video\/x-raw/i.test(raw)) continue;
+    const line = raw.replace(TYPE_MARKS, "");
+    const format = field(line, "format", "\\w+");
+    if (format !== undefined) {
+      next.format = format;
+      next.bitDepth = /10|p210|p216/i.test(format) ? 10 : 8;
+    }
+    const width = field(line, "width", "\\d+");
+    if (width !== undefined) next.width = Number(width);
+    const height = field(line, "height", "\\d+");
+    if (height !== undefined) next.height = Number(height);
+    const framerate = field(line, "framerate", "\\d+\\/\\d+");
+    if (framerate !== undefined) next.framerate = framerate;
+    const colorimetry = field(line, "colorimetry", "[\\w:-]+");
+    if (colorimetry !== undefined) next.colorimetry = colorimetry;
+    const primaries = field(line, "color-primaries", "[\\w:-]+");
+    if (primaries !== undefined) next.primaries = primaries;
+    const transfer = field(line, "transfer-characteristic", "[\\w:-]+");
+    if (transfer !== undefined) next.transfer = transfer;
+  }
+  const before = current ?? {};
+  const changed = (Object.keys(next) as (keyof SrtInputSourceCaps)[]).some((key) => next[key] !== before[key]);
+  return changed ? next : null;
+}
+
+export function looksReconnecting(completeLines: string): boolean {
+  return completeLines.toLowerCase().includes("trying to reconnect");
+}
+
+const DISCONNECTION = /disconnect|connection lost|socket is broken|closing srt|caller-removed/;
+
+/**
+ * Whether the chunk shows a sender: the listener accepting a caller, or the SRT source receiving packets.
+ * The pipeline reaching PLAYING proves nothing (a listener plays while it still waits), and a chunk that
+ * reports a disconnection never counts.
+ */
+export function looksConnected(chunk: string): boolean {
+  const lower = chunk.toLowerCase();
+  if (DISCONNECTION.test(lower)) return false;
+  return lower.includes("accept to connect") || lower.includes("accepted") || lower.includes("discont detected");
+}
+
+const FRIENDLY: readonly [readonly string[], string][] = [
+  [["failed to authenticate", "password required", "bad secret", "badsecret", "error (11)"], "SRT passphrase is incorrect — check your passphrase matches the source"],
+  [["stream doesn", "not enough data", "typefind"], "Could not decode the SRT source — check the source URL and passphrase are correct"],
+  [["connection refused", "econnrefused"], "SRT source refused the connection — check the URL, port and mode are correct"],
+  [["timed out", "timeout", "error (16)"], "Check your SRT source URL and port — the source is unreachable or not yet sending video"],
+  [["erroneous pipeline", "no property"], "GStreamer pipeline has an invalid property — check encoder settings"],
+  [["not-negotiated", "not negotiated"], "SRT stream format could not be negotiated — check codec settings"],
+  [["socket is broken", "connection lost", "error (12)"], "SRT source disconnected unexpectedly — the source may have stopped sending"],
+];
+
+export function friendlyError(chunk: string): string {
+  const lower = chunk.toLowerCase();
+  for (const [needles, message] of FRIENDLY) if (needles.some((needle) => lower.includes(needle))) return message;
+  const first = chunk.trim().split("\n")[0]?.trim() ?? "";
+  return first !== "" ? first : "SRT input failed";
+}

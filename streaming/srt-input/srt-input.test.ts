@@ -1,0 +1,330 @@
+import { EventEmitter } from "node:events";
+import { PassThrough } from "node:stream";
+import type { ChildProcess } from "node:child_process";
+import { describe, expect, it, vi } from "vitest";
+import {
+  buildInputUrl,
+  buildPipeline,
+  buildVideoEncoderChain,
+  captureTimecode,
+  friendlyError,
+  GStreamerSrtInput,
+  looksConnected,
+  mergeSourceCaps,
+  resolveBranchStartTc,
+  type SrtInputConfig,
+  type SrtInputOutputSlot,
+  type SrtInputServices,
+  type TimecodeStoreView,
+} from "./index.js";
+
+function services(overrides: Partial<SrtInputServices> = {}): SrtInputServices {
+  return {
+    nativeEncoderPipeline: async () => null,
+    audioEncodingTokens: async () => ["audioconvert", "!", "avenc_aac", "bitrate=128000", "!", "audio/mpeg,framed=true"],
+    readEncodingDefaults: () => ({}),
+    ndiSinkCapabilities: () => undefined,
+    timecodeStore: () => null,
+    now: () => new Date(2026, 0, 1, 10, 20, 30, 500),
+    ...overrides,
+  };
+}
+
+function srtSlot(slot: number, extra: Partial<SrtInputOutputSlot> = {}): SrtInputOutputSlot {
+  return { slot, kind: "srt", enabled: true, mode: "listener", port: 9100 + slot, passThroughSource: true, ...extra };
+}
+
+function config(outputs: SrtInputOutputSlot[], extra: Partial<SrtInputConfig> = {}): SrtInputConfig {
+  return { source: { mode: "listener", port: 9000 }, outputs, bitrate: 6, codec: "h264", streamId: "A", ...extra };
+}
+
+describe("SRT input URL", () => {
+  it.each([
+    ["listener with a port", { mode: "listener", port: 9000 }, "srt://:9000?mode=listener"],
+    ["caller from ip and port", { mode: "caller", ip: "10.0.0.5", port: 9000 }, "srt://10.0.0.5:9000"],
+    ["caller with its own URL", { mode: "caller", url: " srt://h:1 " }, "srt://h:1"],
+  ])("%s", (_label, source, url) => {
+    expect(buildInputUrl(source)).toBe(url);
+  });
+
+  it.each([
+    ["caller without URL", { mode: "caller" }, "SRT caller rows require a source URL"],
+    ["listener without port", { mode: "listener" }, "SRT listener rows require a port"],
+  ])("%s is refused", (_label, source, message) => {
+    expect(() => buildInputUrl(source)).toThrow(message);
+  });
+});
+
+describe("SRT input pipeline description", () => {
+  it("keeps a listener passphrase out of the URI and out of the description", async () => {
+    const built = await buildPipeline(config([srtSlot(1)], { source: { mode: "listener", port: 9000, passphrase: "orchard-secret-1" } }), services());
+    expect(built.description).toContain('srtsrc uri="srt://:9000?mode=listener" latency=400 passphrase="@@QSECRET0@@"');
+    expect(built.description).not.toContain("orchard-secret-1");
+    expect(built.secrets).toEqual(["orchard-secret-1"]);
+  });
+
+  it("takes a passphrase out of a caller URL", async () => {
+    const built = await buildPipeline(config([srtSlot(1)], { source: { mode: "caller", url: "srt://10.0.0.9:7000?passphrase=inline-secret-9&latency=200" } }), services());
+    expect(built.description).toContain('uri="srt://10.0.0.9:7000?latency=200"');
+    expect(built.description).not.toContain("inline-secret-9");
+    expect(built.secrets).toEqual(["inline-secret-9"]);
+  });
+
+  it("refuses a passphrase with a line break before any child starts", async () => {
+    let spawned = false;
+    const input = new GStreamerSrtInput({ services: services(), gstLaunchPath: "gst-launch-1.0", spawn: () => ((spawned = true), null as never) });
+    await expect(input.startStream(config([srtSlot(1)], { source: { mode: "listener", port: 9000, passphrase: "two\nlines" } }))).rejects.toThrow();
+    expect(spawned).toBe(false);
+    expect(input.getStatus().connectionStatus).toBe("disconnected");
+  });
+
+  it("keeps a caller passphrase given inside the ip form out of the URI", async () => {
+    const built = await buildPipeline(config([srtSlot(1)], { source: { mode: "caller", ip: "10.0.0.5", port: 9000, passphrase: "pw-caller-22" } }), services());
+    expect(built.description).toContain('uri="srt://10.0.0.5:9000"');
+    expect(built.description).not.toContain("pw-caller-22");
+  });
+
+  it.each([
+    ["one pass-through output", [srtSlot(1)], ["tee name=tctee tctee. ! tsparse ! queue max-size-buffers=300"], ["decodebin", "vtee", "atee", "tstee"]],
+    ["two pass-through outputs", [srtSlot(1), srtSlot(2)], ["tsparse ! tee name=tstee", "tstee. ! queue max-size-buffers=300"], ["decodebin"]],
+    [
+      "pass-through and NDI",
+      [srtSlot(1), { slot: 2, kind: "ndi", enabled: true } as SrtInputOutputSlot],
+      ["tsparse ! tee name=tstee tstee. ! queue ! tsparse ! decodebin name=srcdecode", 'ndisink ndi-name="Quillon SRT Input Stream 2"'],
+      [],
+    ],
+  ])("%s", async (_label, outputs, present, absent) => {
+    const { description } = await buildPipeline(config(outputs), services());
+    for (const part of present) expect(description).toContain(part);
+    for (const part of absent) expect(description).not.toContain(part);
+  });
+
+  it("sends Arcline video to each distinct port", async () => {
+    const { description } = await buildPipeline(
+      config([], { arclineRtpIngest: { host: "127.0.0.1", videoPort: 42000, sfuVideoOnlyPort: 42000, sfuAvVideoPort: 42002, audioPort: 42004 } }),
+      services(),
+    );
+    expect(description.match(/arclinevrtptee\. ! queue ! udpsink/g)).toHaveLength(2);
+    expect(description).toContain("port=42002");
+  });
+
+  it("stamps each re-encode branch on its own when a slot asks for a timecode", async () => {
+    const { description } = await buildPipeline(
+      config([
+        srtSlot(1, { passThroughSource: false, tcMode: "app", tcConfig: { appSubtype: "ntp" } }),
+        srtSlot(2, { passThroughSource: false, tcMode: "source" }),
+      ]),
+      services({ nativeEncoderPipeline: async () => ({ elements: ["nvh264enc"], pipeline: "nvh264enc" }) }),
+    );
+    expect(description).not.toContain("tcstamp");
+    expect(description).toContain("timecodestamper source=rtc set=always");
+    expect(description).toContain("timecodestamper source=internal set=always");
+    expect(description).toContain("option-string=pic-struct=1");
+  });
+
+  it.each([
+    ["10-bit defaults and a P216 sink", () => ({ ndi: { bitDepth: 10, chroma: "4:2:2" } }), { ndiSinkSupportsP216: true }, "format=P216"],
+    ["10-bit defaults without P216", () => ({ ndi: { bitDepth: 10, chroma: "4:2:2" } }), undefined, "format=UYVY"],
+    ["unreadable defaults", () => { throw new Error("store closed"); }, { ndiSinkSupportsP216: true }, "format=UYVY"],
+  ])("NDI output with %s", async (_label, readEncodingDefaults, capabilities, expected) => {
+    const ndi = { slot: 1, kind: "ndi", enabled: true, outputName: "  Studio Feed " } as SrtInputOutputSlot;
+    const { description } = await buildPipeline(
+      config([ndi]),
+      services({ readEncodingDefaults, ndiSinkCapabilities: () => capabilities as never }),
+    );
+    expect(description).toContain(`video/x-raw,${expected}`);
+    expect(description).toContain('ndi-name="Studio Feed"');
+  });
+
+  it("refuses an output codec other than H.264/H.265", async () => {
+    await expect(buildPipeline(config([srtSlot(1, { passThroughSource: false, codec: "av1" })]), services())).rejects.toThrow(
+      "SRT input rows currently support H.264/H.265 outputs only",
+    );
+  });
+
+  it("refuses a row without an enabled output", async () => {
+    await expect(buildPipeline(config([srtSlot(1, { enabled: false })]), services())).rejects.toThrow("At least one output must be enabled");
+  });
+
+  it("writes x265 without asking the worker when it is preferred", async () => {
+    let asked = false;
+    const chain = await buildVideoEncoderChain("h265", 8, { preferredEncoder: "x265enc" }, {}, services({ nativeEncoderPipeline: async () => ((asked = true), null) }));
+    expect(chain.join(" ")).toContain("x265enc bitrate=8000 speed-preset=superfast option-string=bframes=0:keyint=30:rc-lookahead=0:vbv-maxrate=8000:vbv-bufsize=8000");
+    expect(asked).toBe(false);
+  });
+});
+
+describe("SRT input start timecode", () => {
+  const store: TimecodeStoreView = {
+    getGlobalTcSettings: () => ({ mode: "freerun", fps: 25, startTc: "01:00:00:00" }),
+    getAppTc: () => null,
+    getSnapshot: () => ({ rows: [{ rowId: "B", tc: "02:00:00:00" }] }),
+  };
+  it.each([
+    [{ tcMode: "global" }, "01:00:00:00"],
+    [{ tcMode: "generate" }, "00:00:00:00"],
+    [{ tcMode: "app", tcConfig: { appSubtype: "row", rowId: "B" } }, "02:00:00:00"],
+    [{ tcMode: "app", tcConfig: { appSubtype: "ntp" } }, "10:20:30:12"],
+    [{ tcMode: "source" }, "10:20:30:12"],
+  ])("%o starts at %s", (extra, expected) => {
+    expect(resolveBranchStartTc(srtSlot(1, extra as Partial<SrtInputOutputSlot>), 25, services({ timecodeStore: () => store }))).toBe(expected);
+  });
+});
+
+describe("SRT input output readings", () => {
+  it.each([
+    ["Setting pipeline to PLAYING ...", false],
+    ["0:00:01.5 1 0x1 DEBUG srtobject gstsrtobject.c:996:thread_func:<srtsrc0> Accept to connect 635436961", true],
+    ["0:00:01.9 1 0x1 WARN srtsrc gstsrtsrc.c:226:gst_srt_src_fill:<srtsrc0> discont detected 457849384 (expected: 0)", true],
+    ["caller disconnected, accepted earlier", false],
+  ])("%s → connected %s", (chunk, expected) => {
+    expect(looksConnected(chunk)).toBe(expected);
+  });
+
+  it.each([
+    ["Bad secret", "SRT passphrase is incorrect — check your passphrase matches the source"],
+    ["Connection refused", "SRT source refused the connection — check the URL, port and mode are correct"],
+    ["internal data stream error: not-negotiated", "SRT stream format could not be negotiated — check codec settings"],
+    ["  \nsomething odd\nmore", "something odd"],
+    ["   ", "SRT input failed"],
+  ])("%s → %s", (chunk, message) => {
+    expect(friendlyError(chunk)).toBe(message);
+  });
+
+  it("reads a parsed time code and caps", () => {
+    expect(captureTimecode("h264parse parsed time code: 1:02:03:04")).toBe("01:02:03:04");
+    expect(mergeSourceCaps(null, "caps = video/x-raw, format=(string)P010_10LE, width=(int)1920")).toEqual({ format: "P010_10LE", bitDepth: 10, width: 1920 });
+    expect(mergeSourceCaps(null, "video/x-raw,format=NV12")?.bitDepth).toBe(8);
+  });
+});
+
+class ScriptedChild extends EventEmitter {
+  stdout = new PassThrough();
+  stderr = new PassThrough();
+  stdin = new PassThrough();
+  pid = 4242;
+  exitCode: number | null = null;
+  signalCode: NodeJS.Signals | null = null;
+  kill(signal: NodeJS.Signals): boolean {
+    setImmediate(() => this.exit(null, signal));
+    return true;
+  }
+  exit(code: number | null, signal: NodeJS.Signals | null): void {
+    this.exitCode = code;
+    this.signalCode = signal;
+    this.emit("exit", code, signal);
+  }
+}
+
+function scripted(): { input: GStreamerSrtInput; child: () => ScriptedChild; args: () => readonly string[]; stdin: () => string } {
+  let last: ScriptedChild | undefined;
+  let lastArgs: readonly string[] = [];
+  let written = "";
+  const input = new GStreamerSrtInput({
+    services: services(),
+    gstLaunchPath: "gst-launch-1.0",
+    spawn: (_command, args) => {
+      last = new ScriptedChild();
+      lastArgs = args;
+      last.stdin.on("data", (chunk: Buffer) => (written += chunk.toString()));
+      setImmediate(() => last?.emit("spawn"));
+      return last as unknown as ChildProcess;
+    },
+  });
+  return { input, child: () => last as ScriptedChild, args: () => lastArgs, stdin: () => written };
+}
+
+describe("SRT input state", () => {
+  it("waits while the pipeline plays and turns connected only when a sender arrives", async () => {
+    const { input, child } = scripted();
+    await input.startStream(config([srtSlot(1)]));
+    child().stdout.write("Setting pipeline to PLAYING ...\n");
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(input.getStatus().connectionStatus).toBe("connecting");
+    child().stderr.write("0:00:01.9 1 0x1 WARN srtsrc gstsrtsrc.c:226:gst_srt_src_fill:<srtsrc0> discont detected 4 (expected: 0)\n");
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(input.getStatus()).toMatchObject({ connectionStatus: "connected", connectionStatus1: "connected", isActive: true });
+    await input.stopStream();
+    expect(input.getStatus()).toMatchObject({ connectionStatus: "disconnected", connectionStatus1: "disconnected" });
+  });
+
+  it("hands the passphrase over standard input only", async () => {
+    const { input, args, stdin } = scripted();
+    await input.startStream(config([srtSlot(1)], { source: { mode: "listener", port: 9000, passphrase: "quiet-lantern-77" } }));
+    expect(args().join(" ")).not.toContain("quiet-lantern-77");
+    expect(stdin()).toBe("quiet-lantern-77\n");
+    await input.stopStream();
+  });
+
+  it("leaves an errored row connecting when it retries", async () => {
+    const { input } = scripted();
+    await input.startStream(config([srtSlot(1)]));
+    input.handleOutput("stderr", "ERROR: from element srtsrc0: Connection refused\n");
+    expect(input.getStatus()).toMatchObject({ connectionStatus: "error", lastError: "SRT source refused the connection — check the URL, port and mode are correct" });
+    input.handleOutput("stderr", "WARNING: Error on SRT socket. Trying to reconnect\n");
+    expect(input.getStatus().connectionStatus).toBe("connecting");
+    expect(input.getStatus().lastError).toBeUndefined();
+    await input.stopStream();
+  });
+
+  it("goes back to connecting when a connected caller source retries", async () => {
+    const { input } = scripted();
+    await input.startStream(config([srtSlot(1)], { source: { mode: "caller", url: "srt://127.0.0.1:9000" } }));
+    input.handleOutput("stderr", "0:00:01.0 1 0x1 DEBUG srtobject thread_func:<srtsrc0> Accept to connect 1\n");
+    expect(input.getStatus().connectionStatus).toBe("connected");
+    input.handleOutput("stderr", "WARNING: from element srtsrc0: Error on SRT socket: Unknown or erroneous. Trying to reconnect\n");
+    expect(input.getStatus()).toMatchObject({ connectionStatus: "connecting", connectionStatus1: "connecting", isActive: false });
+    await input.stopStream();
+  });
+
+  it("fails the start when gst-launch cannot be started", async () => {
+    const input = new GStreamerSrtInput({ services: services(), gstLaunchPath: "/nonexistent/gst-launch-1.0" });
+    await expect(input.startStream(config([srtSlot(1)]))).rejects.toThrow();
+    expect(input.getStatus()).toMatchObject({ connectionStatus: "error", hasError: true });
+    await input.stopStream();
+  });
+
+  it("escalates a stop from SIGINT to SIGKILL at 5000 ms", async () => {
+    const { input, child } = scripted();
+    await input.startStream(config([srtSlot(1)]));
+    const stubborn = child();
+    const signals: string[] = [];
+    stubborn.kill = (signal: NodeJS.Signals) => {
+      signals.push(signal);
+      if (signal === "SIGKILL") setTimeout(() => stubborn.exit(null, signal), 0);
+      return true;
+    };
+    vi.useFakeTimers();
+    try {
+      const stopping = input.stopStream();
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(signals).not.toContain("SIGKILL");
+      await vi.advanceTimersByTimeAsync(10);
+      await stopping;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(signals[0]).toBe("SIGINT");
+    expect(signals).toContain("SIGKILL");
+    expect(input.getStatus().connectionStatus).toBe("disconnected");
+  });
+
+  it("names the signal of an unexpected kill", async () => {
+    const { input, child } = scripted();
+    await input.startStream(config([srtSlot(1)]));
+    child().exit(null, "SIGKILL");
+    expect(input.getStatus()).toMatchObject({ connectionStatus: "error", lastError: "SRT input pipeline exited unexpectedly (SIGKILL)" });
+    expect(input.getPid()).toBeNull();
+  });
+
+  it("ignores the exit of a child from an earlier run", async () => {
+    const { input, child } = scripted();
+    await input.startStream(config([srtSlot(1)]));
+    const first = child();
+    await input.startStream(config([srtSlot(1)]));
+    first.exit(1, null);
+    expect(input.getStatus().hasError).toBe(false);
+    expect(input.getPid()).toBe(4242);
+    await input.stopStream();
+  });
+});

@@ -1,0 +1,132 @@
+// A real SRT sender feeds the SRT input in listener mode, which re-sends the stream to an SRT listener output read by ffprobe.
+import { execFile, spawn, type ChildProcess } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { createSocket } from "node:dgram";
+import { afterEach, describe, expect, it } from "vitest";
+import { logger, type LogEntry } from "../main/logging/logger.js";
+import { isTrackedChildPid, stopChild } from "../main/process/index.js";
+import { GStreamerSrtInput, type SrtInputServices } from "../streaming/srt-input/index.js";
+
+const PASSPHRASE = "amber-harbour-5521-slowly";
+
+function freeUdpPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const socket = createSocket("udp4");
+    socket.once("error", reject);
+    socket.bind(0, "127.0.0.1", () => {
+      const { port } = socket.address();
+      socket.close(() => resolve(port));
+    });
+  });
+}
+
+const offline: Partial<SrtInputServices> = { nativeEncoderPipeline: async () => null, timecodeStore: () => null };
+
+function sender(port: number, options: { audio?: boolean; passphrase?: string } = {}): ChildProcess {
+  const audio = options.audio ? "audiotestsrc is-live=true ! audioconvert ! avenc_aac ! aacparse ! mux.".split(" ") : [];
+  const args = [
+    ...audio,
+    ..."videotestsrc is-live=true pattern=smpte ! video/x-raw,width=320,height=240,framerate=25/1 ! videoconvert ! video/x-raw,format=I420 !".split(" "),
+    ..."x264enc tune=zerolatency speed-preset=ultrafast bitrate=600 key-int-max=25 ! h264parse ! mpegtsmux name=mux alignment=7 !".split(" "),
+    "srtsink", `uri="srt://127.0.0.1:${port}?mode=caller"`, "latency=120",
+    ...(options.passphrase ? [`passphrase="${options.passphrase}"`] : []),
+  ];
+  return spawn("gst-launch-1.0", args, { stdio: ["ignore", "ignore", "ignore"] });
+}
+
+function ffprobe(port: number): Promise<string> {
+  return new Promise((resolve) => {
+    execFile(
+      "ffprobe",
+      ["-v", "error", "-show_streams", "-rw_timeout", "15000000", `srt://127.0.0.1:${port}?mode=caller`],
+      { timeout: 25_000 },
+      (_error, stdout) => resolve(stdout),
+    );
+  });
+}
+
+async function until(check: () => boolean, limitMs: number): Promise<boolean> {
+  const end = Date.now() + limitMs;
+  while (Date.now() < end) {
+    if (check()) return true;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return check();
+}
+
+describe("SRT input pipeline", () => {
+  const children: ChildProcess[] = [];
+  const inputs: GStreamerSrtInput[] = [];
+  const entries: LogEntry[] = [];
+  const onEntry = (entry: LogEntry) => entries.push(entry);
+
+  afterEach(async () => {
+    logger.removeListener("log-entry", onEntry);
+    entries.length = 0;
+    await Promise.all(children.splice(0).map((child) => stopChild(child, { timeoutMs: 1000 })));
+    await Promise.all(inputs.splice(0).map((input) => input.stopStream()));
+  });
+
+  it("waits for a sender, then passes its H.264 through to a listener output", async () => {
+    logger.on("log-entry", onEntry);
+    const inputPort = await freeUdpPort();
+    const outputPort = await freeUdpPort();
+    const input = new GStreamerSrtInput({ services: offline });
+    inputs.push(input);
+    await input.startStream({
+      source: { mode: "listener", port: inputPort, passphrase: PASSPHRASE, latency: 120 },
+      outputs: [{ slot: 1, kind: "srt", enabled: true, mode: "listener", port: outputPort, latency: 120, passThroughSource: true }],
+      bitrate: 2,
+      codec: "h264",
+      streamId: "A",
+    });
+    const pid = input.getPid();
+    expect(pid).not.toBeNull();
+    expect(isTrackedChildPid(pid as number)).toBe(true);
+    expect(readFileSync(`/proc/${pid}/cmdline`, "utf8")).not.toContain(PASSPHRASE);
+
+    // Playing without a sender is still waiting.
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(input.getStatus().connectionStatus).toBe("connecting");
+
+    children.push(sender(inputPort, { passphrase: PASSPHRASE }));
+    expect(await until(() => input.getStatus().connectionStatus === "connected", 15_000)).toBe(true);
+    expect(input.getStatus()).toMatchObject({ connectionStatus1: "connected", isActive: true });
+    expect(JSON.stringify(input.getStatus())).not.toContain(PASSPHRASE);
+
+    const probe = await ffprobe(outputPort);
+    expect(probe).toContain("codec_name=h264");
+
+    await input.stopStream();
+    expect(input.getStatus().connectionStatus).toBe("disconnected");
+    expect(input.getPid()).toBeNull();
+    expect(isTrackedChildPid(pid as number)).toBe(false);
+    expect(entries.length).toBeGreaterThan(0);
+    expect(JSON.stringify(entries)).not.toContain(PASSPHRASE);
+  });
+
+  it("re-encodes the received stream to H.264 for an output that does not pass it through", async () => {
+    const inputPort = await freeUdpPort();
+    const outputPort = await freeUdpPort();
+    const input = new GStreamerSrtInput({ services: offline });
+    inputs.push(input);
+    await input.startStream({
+      source: { mode: "listener", port: inputPort, latency: 120 },
+      outputs: [
+        {
+          slot: 1, kind: "srt", enabled: true, mode: "listener", port: outputPort, latency: 120, passThroughSource: false,
+          codec: "h264", bitrate: 1, audioEncoder: "avenc_aac", encodingOverride: { preferredEncoder: "x264enc" },
+        },
+      ],
+      bitrate: 1,
+      codec: "h264",
+      streamId: "B",
+    });
+    children.push(sender(inputPort, { audio: true }));
+    await until(() => input.getStatus().connectionStatus === "connected", 15_000);
+    expect(input.getStatus()).toMatchObject({ connectionStatus: "connected" });
+    const probe = await ffprobe(outputPort);
+    expect(probe).toContain("codec_name=h264");
+    expect(probe).toContain("codec_name=aac");
+  });
+});
