@@ -1,0 +1,126 @@
+import { describe, expect, it } from "vitest";
+import { findPipelineDefect } from "../pipeline-syntax/index.js";
+import {
+  buildImagePipeline,
+  buildPipeline,
+  buildSrtSinkParams,
+  buildVideoPipeline,
+  detectFileType,
+  friendlySrtError,
+  getActiveOutput,
+  imageFrameRate,
+  normalizeFilePath,
+  type FilePlayerConfig,
+} from "./file-player-descriptions.js";
+
+const ndi = { slot: 1, kind: "ndi", enabled: true, outputName: "  Cam  " };
+const srt = { slot: 1, kind: "srt", enabled: true, mode: "listener", port: 9000 };
+const ENC = "x264enc bitrate=4000 ! h264parse";
+
+describe("file type", () => {
+  it.each([
+    ["/m/clip.MOV", "video"],
+    ["/m/still.HEIC", "image"],
+    ["/m/noext", "video"],
+    ["/m/a.png", "image"],
+  ])("%s is %s", (path, kind) => expect(detectFileType(path)).toBe(kind));
+  it("turns backslashes into slashes on Windows only", () => {
+    expect(normalizeFilePath("C:\\a\\b.mp4", "win32")).toBe("C:/a/b.mp4");
+    expect(normalizeFilePath("/a\\b.mp4", "linux")).toBe("/a\\b.mp4");
+  });
+});
+
+describe("image frame rate", () => {
+  it.each([
+    [undefined, 10],
+    [0, 10],
+    [0.4, 1],
+    [29.97, 30],
+  ])("%s gives %s", (fps, expected) => expect(imageFrameRate(fps)).toBe(expected));
+});
+
+describe("still image descriptions", () => {
+  const base: FilePlayerConfig = { filePath: "/m/still.png", outputs: [ndi] };
+  it("crops with fill", () => {
+    const { description } = buildImagePipeline({ ...base, imageResolutionMode: "crop-16-9", imageCropMode: "fill" }, {});
+    expect(description).toContain("! video/x-raw,width=1920,height=1080 ! aspectratiocrop aspect-ratio=16/9 ! ");
+  });
+  it("boxes without crop mode", () => {
+    const { description } = buildImagePipeline({ ...base, imageResolutionMode: "crop-16-9" }, {});
+    expect(description).toContain("! video/x-raw,width=1920,height=1080 ! videobox autocrop=false ! ");
+  });
+  it("output size wins over force-2160", () => {
+    const { description } = buildImagePipeline({ ...base, imageResolutionMode: "force-2160", outputWidth: 1280, outputHeight: 720 }, {});
+    expect(description).toContain("video/x-raw,width=1280,height=720");
+  });
+  it("to NDI without taps has single links and is well formed", () => {
+    const { description } = buildImagePipeline(base, {});
+    expect(description).toContain("video/x-raw,width=1920,height=1080 ! videoconvert ! video/x-raw,format=UYVY ! ndicombiner.video ");
+    expect(description).toContain('ndi-name="Cam" sync=false');
+    expect(findPipelineDefect(description)).toBeUndefined();
+    expect(description).not.toContain("! !");
+  });
+  it("to SRT with both taps", () => {
+    const { description } = buildImagePipeline({ ...base, outputs: [srt] }, { encoder: ENC, inputTapPath: "/tmp/i", outputTapPath: "/tmp/o" });
+    expect(description).toContain('tee name=input_tap input_tap. ! queue max-size-buffers=2 leaky=downstream ! shmsink socket-path="/tmp/i"');
+    expect(description).toContain(`${ENC} ! tee name=output_tap`);
+    expect(description).toMatch(/srtsink uri="srt:\/\/:9000" mode=listener latency=120 sync=false$/);
+    expect(findPipelineDefect(description)).toBeUndefined();
+  });
+  it("uses the GPU scaler when asked", () => {
+    const { description } = buildImagePipeline({ ...base, useGpuScaling: true }, {});
+    expect(description).toContain("glcolorscale");
+  });
+});
+
+describe("video file descriptions", () => {
+  const base: FilePlayerConfig = { filePath: "/m/clip.mp4", outputs: [srt] };
+  it.each([
+    [true, true, "mux. d. ! queue ! audioconvert ! audioresample ! avenc_aac bitrate=128000 ! aacparse ! mux. mpegtsmux alignment=7 pcr-interval=1800 name=mux"],
+    [false, true, "mux. d. ! queue ! audioconvert ! audioresample ! avenc_aac bitrate=128000 ! aacparse ! mux. mpegtsmux alignment=7 name=mux"],
+    [false, false, `${ENC} ! mpegtsmux alignment=7 ! queue`],
+  ])("lowLatency %s audio %s", (lowLatency, hasAudio, part) => {
+    const { description } = buildVideoPipeline({ ...base, lowLatency }, { encoder: ENC, hasAudio });
+    expect(description).toContain(part);
+    expect(description).not.toContain("sync=false");
+    expect(findPipelineDefect(description)).toBeUndefined();
+  });
+  it("to NDI with audio", () => {
+    const { description } = buildVideoPipeline({ ...base, outputs: [ndi] }, { hasAudio: true });
+    expect(description).toContain("ndicombiner.video d. ! queue ! audioconvert");
+    expect(findPipelineDefect(description)).toBeUndefined();
+  });
+  it("quotes a path that tries to add elements", () => {
+    const { description } = buildPipeline({ ...base, filePath: '/m/a" ! fakesink "b.mp4' }, { encoder: ENC });
+    expect(description.startsWith('filesrc location="/m/a\\" ! fakesink \\"b.mp4" ! decodebin')).toBe(true);
+  });
+});
+
+describe("outputs and sink", () => {
+  it.each([
+    [[], "At least one output must be enabled"],
+    [[{ ...srt }, { ...ndi, slot: 2 }], "File player buildPipeline expects a single enabled output"],
+  ])("refuses %j", (outputs, text) => expect(() => getActiveOutput({ filePath: "/x", outputs })).toThrow(text));
+  it("keeps the passphrase out of the description", () => {
+    const built = buildSrtSinkParams({ filePath: "/x", srtLatency: 200 }, { mode: "caller", url: "srt://h:1?passphrase=abcdefghij" });
+    expect(built.description).toBe('uri="srt://h:1" mode=caller latency=200 passphrase="@@QSECRET0@@"');
+    expect(built.secrets).toEqual(["abcdefghij"]);
+  });
+  it("uses the output latency first", () => {
+    expect(buildSrtSinkParams({ filePath: "/x", srtLatency: 200 }, { mode: "listener", port: 5, latency: 80 }).description).toBe('uri="srt://:5" mode=listener latency=80');
+  });
+});
+
+describe("friendly errors", () => {
+  it.each([
+    ["ERROR: bad secret", "SRT passphrase is incorrect — the destination rejected the connection"],
+    ["Connection refused", "SRT destination refused the connection — check the URL and port are correct"],
+    ["error (16)", "Check your SRT URL and port — the destination is unreachable or not ready to receive SRT video"],
+    ["Socket is broken", "SRT connection was lost — the destination may have stopped or closed the stream"],
+    ["No video stream found", "No video stream found in the file — check the file is a valid video"],
+    ["native worker gone", "Video encoder unavailable — the streaming engine may need to be restarted"],
+    ["  \n", "Streaming failed"],
+    ["first line\nsecond", "first line"],
+    ["x".repeat(130), `${"x".repeat(120)}…`],
+  ])("%j", (chunk, text) => expect(friendlySrtError(chunk)).toBe(text));
+});

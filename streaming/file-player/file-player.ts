@@ -1,0 +1,362 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { EventEmitter } from "node:events";
+import { existsSync, rmSync } from "node:fs";
+import { getGStreamerEnv } from "../../main/gstreamer/gstreamer-env.js";
+import { logger } from "../../main/logging/logger.js";
+import { checkMediaPath } from "../../main/whitelist/media-path-guard.js";
+import { redactSecrets, registerSecretValues } from "../../utils/redact.js";
+import { hardwareEncoder } from "../encoders/hardware-encoder.js";
+import { gstToolExecutable } from "../gstreamer/index.js";
+import { assertPipelineWellFormed, tokenizeGstLaunch } from "../pipeline-syntax/index.js";
+import { secretStdinPayload, withSecretShim } from "../pipeline-runner/secret-launch.js";
+import {
+  UNREACHABLE_MESSAGE,
+  buildPipeline,
+  detectFileType,
+  friendlySrtError,
+  isSrtOutput,
+  type BuiltDescription,
+  type FilePlayerConfig,
+  type FilePlayerOutput,
+} from "./file-player-descriptions.js";
+
+const CATEGORY = "GStreamerFilePlayer";
+export const STOP_KILL_MS = 5000;
+export const DETECT_TIMEOUT_MS = 5000;
+export const LOOP_RESTART_MS = 100;
+const CALLER_TIMEOUT_WINDOW_MS = 30_000;
+
+export interface FilePlayerStatus {
+  isActive: boolean;
+  hasError: boolean;
+  lastError: string | null;
+  bitrate: number;
+  fps: number;
+  uptime: number;
+}
+
+export interface DetectedStreams {
+  hasVideo: boolean;
+  hasAudio: boolean;
+}
+
+/** Answers the encoder elements for a profile, codec and bit/s; null when none is available. */
+export type EncoderProvider = (profile: string, codec: string, bitrate: number) => Promise<{ elements: string[] } | null>;
+
+export interface FilePlayerOptions {
+  encoderProvider?: EncoderProvider;
+  /** Folders the media file must lie in; the media guard's own list when absent. */
+  mediaFolders?: readonly string[];
+  env?: () => NodeJS.ProcessEnv;
+}
+
+interface RunningChild {
+  child: ChildProcess;
+  exited: boolean;
+  run: number;
+}
+
+function defaultEncoderProvider(profile: string, codec: string, bitrate: number) {
+  return hardwareEncoder.buildEncoderPipelineViaNative(profile, codec, bitrate) as Promise<{ elements: string[] } | null>;
+}
+
+export class GStreamerFilePlayer extends EventEmitter {
+  readonly gstLaunchPath = gstToolExecutable("gst-launch-1.0");
+  readonly gstDiscovererPath = process.platform === "win32" ? "gst-discoverer-1.0.exe" : "gst-discoverer-1.0";
+  private children: RunningChild[] = [];
+  private isActive = false;
+  private hasError = false;
+  private lastError: string | null = null;
+  private startTime = 0;
+  private config: FilePlayerConfig | null = null;
+  private shouldLoop = false;
+  private isStopping = false;
+  private callerTimeouts = 0;
+  private lastCallerTimeout = 0;
+  private inputTapPath: string | null = null;
+  private outputTapPath: string | null = null;
+  /** Counts runs, so an exit of an earlier run never touches a newer one. */
+  private run = 0;
+  private readonly encoderProvider: EncoderProvider;
+  private readonly options: FilePlayerOptions;
+
+  constructor(options: FilePlayerOptions = {}) {
+    super();
+    this.options = options;
+    this.encoderProvider = options.encoderProvider ?? defaultEncoderProvider;
+    logger.info(CATEGORY, "GStreamer tools", { gstLaunch: this.gstLaunchPath, gstDiscoverer: this.gstDiscovererPath });
+  }
+
+  private env(): NodeJS.ProcessEnv {
+    return this.options.env ? this.options.env() : getGStreamerEnv();
+  }
+
+  async startPlayback(input: FilePlayerConfig): Promise<void> {
+    logger.info(CATEGORY, "[GStreamerFilePlayer] Starting playback", {
+      file: input.filePath,
+      loop: input.loop,
+      codec: input.videoCodec,
+      bitrate: input.videoBitrate,
+    });
+    if (typeof input.filePath !== "string" || input.filePath === "" || !existsSync(input.filePath)) {
+      throw new Error(`File not found: ${input.filePath}`);
+    }
+    const checked = await checkMediaPath(input.filePath, this.options.mediaFolders);
+    if (!checked.ok) throw new Error(`${checked.reason === "No such file." ? "File not found: " + input.filePath : checked.reason}`);
+    if (this.children.length > 0) await this.stopPlayback();
+
+    this.config = { ...input, filePath: checked.path, outputs: (input.outputs ?? []).map((output) => ({ ...output })) };
+    this.shouldLoop = input.loop === true;
+    this.isStopping = false;
+    this.hasError = false;
+    this.lastError = null;
+    this.callerTimeouts = 0;
+    this.lastCallerTimeout = 0;
+    this.inputTapPath = null;
+    this.outputTapPath = null;
+    if (input.streamId) {
+      if (!/^[A-Za-z0-9_-]+$/.test(input.streamId)) throw new Error("Invalid stream id");
+      if (input.enableInputTap) this.inputTapPath = `/tmp/quillon_file_${input.streamId}_input`;
+      if (input.enableOutputTap) this.outputTapPath = `/tmp/quillon_file_${input.streamId}_output`;
+    }
+    await this.startPipeline();
+  }
+
+  /** Asks gst-discoverer which streams the file carries. */
+  detectStreams(path: string): Promise<DetectedStreams> {
+    return new Promise((resolve) => {
+      let settled = false;
+      let text = "";
+      const finish = (answer: DetectedStreams, reason: string) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        logger.info(CATEGORY, "Stream detection", { ...answer, reason });
+        resolve(answer);
+      };
+      let child: ChildProcess;
+      try {
+        child = spawn(this.gstDiscovererPath, ["-v", path], { env: this.env(), stdio: ["ignore", "pipe", "pipe"] });
+      } catch (error) {
+        logger.warn(CATEGORY, `[GStreamerFilePlayer] gst-discoverer unavailable (${(error as Error).message}) at ${path} — assuming video+audio`);
+        resolve({ hasVideo: true, hasAudio: true });
+        return;
+      }
+      const timer = setTimeout(() => {
+        logger.warn(CATEGORY, "[GStreamerFilePlayer] Stream detection timeout, assuming video+audio");
+        child.kill("SIGKILL");
+        finish({ hasVideo: true, hasAudio: true }, "timeout");
+      }, DETECT_TIMEOUT_MS);
+      child.stdout?.on("data", (chunk: Buffer) => (text += chunk.toString()));
+      child.stderr?.on("data", (chunk: Buffer) => (text += chunk.toString()));
+      child.on("error", (error: NodeJS.ErrnoException) => {
+        logger.warn(CATEGORY, `[GStreamerFilePlayer] gst-discoverer unavailable (${error.code ?? error.message}) at ${path} — assuming video+audio`);
+        finish({ hasVideo: true, hasAudio: true }, "discoverer unavailable");
+      });
+      child.on("close", () => {
+        const lower = text.toLowerCase();
+        finish({ hasVideo: lower.includes("video"), hasAudio: lower.includes("audio") }, "probed");
+      });
+    });
+  }
+
+  private async encoderFor(config: FilePlayerConfig, image: boolean): Promise<string | undefined> {
+    const output = (config.outputs ?? []).find((candidate) => candidate.enabled);
+    if (!output || !isSrtOutput(output)) return undefined;
+    const profile = image ? "file-playout-image" : "file-playout";
+    const codec = config.videoCodec ?? "h264";
+    const answer = await this.encoderProvider(profile, codec, (config.videoBitrate ?? 0) * 1000);
+    if (!answer || answer.elements.length === 0) {
+      logger.error(CATEGORY, "No encoder from the native worker", { profile, codec });
+      throw new Error(`No encoder available for ${codec} (native worker unavailable)`);
+    }
+    return answer.elements.join(" ! ");
+  }
+
+  private async describe(config: FilePlayerConfig, image: boolean, hasAudio: boolean): Promise<BuiltDescription> {
+    const encoder = await this.encoderFor(config, image);
+    return buildPipeline(config, { encoder, hasAudio, inputTapPath: this.inputTapPath, outputTapPath: this.outputTapPath });
+  }
+
+  private async startPipeline(): Promise<void> {
+    const config = this.config;
+    if (!config) throw new Error("Config not set");
+    const image = detectFileType(config.filePath) === "image";
+    let hasAudio = false;
+    if (!image) {
+      const streams = await this.detectStreams(config.filePath);
+      if (!streams.hasVideo) throw new Error("No video stream found in file");
+      hasAudio = streams.hasAudio;
+    }
+    const enabled = (config.outputs ?? []).filter((output) => output.enabled).sort((a, b) => (a.slot ?? 0) - (b.slot ?? 0));
+    const run = ++this.run;
+    if (enabled.length >= 2) {
+      logger.info(CATEGORY, "[GStreamerFilePlayer] Using dedicated dual pipeline mode");
+      const single = (output: FilePlayerOutput): FilePlayerConfig => ({
+        ...config,
+        outputs: (config.outputs ?? []).map((candidate) => ({ ...candidate, enabled: candidate === output })),
+      });
+      const first = await this.describe(single(enabled[0]), image, hasAudio);
+      const second = await this.describe(single(enabled[1]), image, hasAudio);
+      logger.info(CATEGORY, "Stream 1 Pipeline:", { description: redactSecrets(first.description) });
+      logger.info(CATEGORY, "Stream 2 Pipeline:", { description: redactSecrets(second.description) });
+      assertPipelineWellFormed(first.description, "file player pipeline");
+      assertPipelineWellFormed(second.description, "file player pipeline");
+      this.launch(first, "Stream1", run);
+      this.launch(second, "Stream2", run);
+    } else {
+      const built = await this.describe(config, image, hasAudio);
+      logger.info(CATEGORY, "[GStreamerFilePlayer] Pipeline:", { description: redactSecrets(built.description) });
+      assertPipelineWellFormed(built.description, "file player pipeline");
+      this.launch(built, "Main", run);
+    }
+    this.startTime = Date.now();
+    this.isActive = true;
+  }
+
+  private launch(built: BuiltDescription, label: string, run: number): void {
+    registerSecretValues(built.secrets);
+    const args = tokenizeGstLaunch(built.description);
+    let env = this.env();
+    if (built.secrets.length > 0) env = withSecretShim(env);
+    const child = spawn(this.gstLaunchPath, args, { env, stdio: [built.secrets.length > 0 ? "pipe" : "ignore", "pipe", "pipe"] });
+    if (built.secrets.length > 0) {
+      child.stdin?.on("error", () => {});
+      child.stdin?.end(secretStdinPayload(built.secrets));
+    }
+    const entry: RunningChild = { child, exited: false, run };
+    this.children.push(entry);
+    this.setupProcessHandlers(entry, label);
+  }
+
+  private setError(text: string): void {
+    this.hasError = true;
+    this.lastError = text;
+  }
+
+  private setupProcessHandlers(entry: RunningChild, label: string): void {
+    const { child } = entry;
+    const current = () => entry.run === this.run;
+    child.stdout?.on("data", (chunk: Buffer) => logger.info(CATEGORY, `[${label}] ${redactSecrets(chunk.toString())}`));
+    child.stderr?.on("data", (chunk: Buffer) => {
+      const text = chunk.toString();
+      if (text.trim() !== "" && !text.includes("Redistribute latency") && !text.includes("Execution ended")) {
+        logger.info(CATEGORY, `[${label}] ${redactSecrets(text)}`);
+      }
+      if (!current()) return;
+      this.readErrorChunk(text);
+    });
+    child.on("exit", (code, signal) => {
+      entry.exited = true;
+      logger.info(CATEGORY, `[${label}] exited`, { code, signal });
+      if (!current()) return;
+      const wasActive = this.isActive;
+      this.isActive = false;
+      if (this.shouldLoop && !this.isStopping && code === 0 && wasActive && this.config) {
+        logger.info(CATEGORY, "Restarting for loop playback...");
+        // The other child of a dual run belongs to this run too: end it so nothing runs unowned.
+        for (const other of this.children) if (other !== entry && other.run === entry.run && !other.exited) other.child.kill("SIGINT");
+        this.children = this.children.filter((other) => other.run !== entry.run);
+        this.run++;
+        setTimeout(() => {
+          if (!this.config || this.isStopping) return;
+          this.startPipeline().catch((error: Error) => this.setError(error.message));
+        }, LOOP_RESTART_MS);
+        return;
+      }
+      if (code !== 0 && code !== null && !this.isStopping) this.setError(`Process exited with code ${code}`);
+    });
+    child.on("error", (error) => {
+      if (!current()) return;
+      this.isActive = false;
+      this.setError(error.message);
+    });
+  }
+
+  /** Reads one chunk of a child's standard error for connection problems; exposed for tests. */
+  readErrorChunk(text: string, now: number = Date.now()): void {
+    const timeout = text.includes("Connection timeout") && text.includes("Trying to reconnect");
+    if (timeout) {
+      this.callerTimeouts = this.lastCallerTimeout !== 0 && now - this.lastCallerTimeout < CALLER_TIMEOUT_WINDOW_MS ? this.callerTimeouts + 1 : 1;
+      this.lastCallerTimeout = now;
+      const config = this.config as (FilePlayerConfig & { srt1?: FilePlayerOutput; srt2?: FilePlayerOutput }) | null;
+      const callerMirror = [config?.srt1, config?.srt2].some((slot) => slot?.enabled && (slot.mode ?? "caller") === "caller");
+      if (callerMirror && this.callerTimeouts >= 10) this.setError(UNREACHABLE_MESSAGE);
+      return;
+    }
+    if (text.includes("Connection timeout") || text.includes("Trying to reconnect")) return;
+    if (text.toLowerCase().includes("error")) this.setError(friendlySrtError(redactSecrets(text)));
+  }
+
+  async stopPlayback(): Promise<void> {
+    this.isStopping = true;
+    this.shouldLoop = false;
+    for (const [which, path] of [["input", this.inputTapPath], ["output", this.outputTapPath]] as const) {
+      if (path && existsSync(path)) {
+        try {
+          rmSync(path, { force: true });
+        } catch (error) {
+          logger.warn(CATEGORY, `Failed to clean up ${which} tap socket`, { error: (error as Error).message });
+        }
+      }
+    }
+    this.inputTapPath = null;
+    this.outputTapPath = null;
+    const children = this.children;
+    if (children.length > 0) {
+      await new Promise<void>((resolve) => {
+        let done = false;
+        const finish = () => {
+          if (done) return;
+          done = true;
+          clearTimeout(timer);
+          resolve();
+        };
+        const timer = setTimeout(() => {
+          for (const entry of children) {
+            if (!entry.exited) {
+              logger.warn(CATEGORY, `[GStreamerFilePlayer] Force killing GStreamer process ${entry.child.pid}`);
+              entry.child.kill("SIGKILL");
+            }
+          }
+          finish();
+        }, STOP_KILL_MS);
+        const check = () => {
+          if (children.every((entry) => entry.exited)) finish();
+        };
+        for (const entry of children) {
+          if (entry.exited) continue;
+          entry.child.once("exit", check);
+          entry.child.kill("SIGINT");
+        }
+        check();
+      });
+    }
+    this.children = [];
+    this.isActive = false;
+    this.config = null;
+  }
+
+  getStatus(): FilePlayerStatus {
+    return {
+      isActive: this.isActive && !this.hasError,
+      hasError: this.hasError,
+      lastError: this.lastError,
+      bitrate: this.config?.videoBitrate ?? 0,
+      fps: 30,
+      uptime: this.isActive ? Date.now() - this.startTime : 0,
+    };
+  }
+
+  getPid(): number | null {
+    return this.children[0]?.child.pid ?? null;
+  }
+
+  getPids(): { process1: number | null; process2: number | null } {
+    return { process1: this.children[0]?.child.pid ?? null, process2: this.children[1]?.child.pid ?? null };
+  }
+
+  getTapPath(which: string): string | null {
+    return which === "input" ? this.inputTapPath : this.outputTapPath;
+  }
+}

@@ -1,0 +1,2 @@
+export * from "./file-player-descriptions.js";
+export * from "./file-player.js";
