@@ -1,10 +1,10 @@
 // A real file played out by gst-launch-1.0 children over SRT, read back by ffprobe.
 import { execFile, execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { freeUdpPort } from "./helpers/ports.js";
 import { GStreamerFilePlayer, type FilePlayerConfig } from "../streaming/file-player/index.js";
 
 const ENCODER = ["videoconvert ! video/x-raw,format=I420", "x264enc tune=zerolatency speed-preset=ultrafast key-int-max=25 bitrate=500", "h264parse"];
@@ -13,18 +13,6 @@ const encoderProvider = async () => ({ elements: ENCODER });
 let folder: string;
 let clip: string;
 const players: GStreamerFilePlayer[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function probe(port: number): Promise<string> {
   return new Promise((resolve) => {
@@ -83,7 +71,7 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 describe("file player over SRT", () => {
   it("plays a file out as H.264", async () => {
-    const port = await freePort();
+    const port = await freeUdpPort();
     const p = player();
     await p.startPlayback(config(port, { loop: true }));
     expect(p.getPid()).not.toBeNull();
@@ -93,7 +81,7 @@ describe("file player over SRT", () => {
   });
 
   it("a looped file still streams after its own length", async () => {
-    const port = await freePort();
+    const port = await freeUdpPort();
     const p = player();
     await p.startPlayback(config(port, { loop: true }));
     const first = p.getPid();
@@ -110,7 +98,7 @@ describe("file player over SRT", () => {
   });
 
   it("two outputs start two children", async () => {
-    const [a, b] = [await freePort(), await freePort()];
+    const [a, b] = [await freeUdpPort(), await freeUdpPort()];
     const p = player();
     await p.startPlayback(
       config(a, {
@@ -129,7 +117,7 @@ describe("file player over SRT", () => {
   });
 
   it("sends a passphrase through the secret launcher, never in the arguments", async () => {
-    const port = await freePort();
+    const port = await freeUdpPort();
     const secret = "orchard-plum-5521-lantern";
     const p = player();
     await p.startPlayback(config(port, { loop: true, outputs: [{ slot: 1, kind: "srt", enabled: true, mode: "listener", port, passphrase: secret }] }));
@@ -165,7 +153,7 @@ describe("file player over SRT", () => {
   it("refuses an SRT output without an encoder", async () => {
     const p = new GStreamerFilePlayer({ encoderProvider: async () => null, mediaFolders: [folder] });
     players.push(p);
-    await expect(p.startPlayback(config(await freePort()))).rejects.toThrow("No encoder available for h264 (native worker unavailable)");
+    await expect(p.startPlayback(config(await freeUdpPort()))).rejects.toThrow("No encoder available for h264 (native worker unavailable)");
     expect(p.getPid()).toBeNull();
   });
 });

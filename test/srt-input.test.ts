@@ -1,24 +1,13 @@
 // A real SRT sender feeds the SRT input in listener mode, which re-sends the stream to an SRT listener output read by ffprobe.
 import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { readFileSync } from "node:fs";
-import { createSocket } from "node:dgram";
 import { afterEach, describe, expect, it } from "vitest";
+import { freeUdpPort } from "./helpers/ports.js";
 import { logger, type LogEntry } from "../main/logging/logger.js";
 import { isTrackedChildPid, stopChild } from "../main/process/index.js";
 import { GStreamerSrtInput, type SrtInputServices } from "../streaming/srt-input/index.js";
 
 const PASSPHRASE = "amber-harbour-5521-slowly";
-
-function freeUdpPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const socket = createSocket("udp4");
-    socket.once("error", reject);
-    socket.bind(0, "127.0.0.1", () => {
-      const { port } = socket.address();
-      socket.close(() => resolve(port));
-    });
-  });
-}
 
 const offline: Partial<SrtInputServices> = { nativeEncoderPipeline: async () => null, timecodeStore: () => null };
 

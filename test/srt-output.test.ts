@@ -1,9 +1,10 @@
 // Real gst-launch-1.0 children sending H.264 over SRT to a real ffprobe.
 import { execFile, execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { readdirSync, readFileSync, statSync } from "node:fs";
-import { createServer } from "node:net";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { freeUdpPort } from "./helpers/ports.js";
+import { isAlive, waitUntil } from "./helpers/processes.js";
 import { logger, type LogEntry } from "../main/logging/logger.js";
 import { isTrackedChildPid, stopChild } from "../main/process/index.js";
 import { quoteGstValue } from "../streaming/pipeline-syntax/index.js";
@@ -15,18 +16,6 @@ const WIDTH = 320;
 const HEIGHT = 240;
 const FPS = 25;
 const PASSPHRASE = "plum-orchard-4417-quietly";
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function testCardToSrt(port: number, withPassphrase: boolean, mode: "listener" | "caller" = "listener"): StreamPipeline {
   const uri = `srt://127.0.0.1:${port}?mode=${mode}`;
@@ -89,23 +78,6 @@ function ffprobe(url: string, timeoutMs = 8000): Promise<ProbeResult> {
   });
 }
 
-async function waitFor(check: () => boolean, timeoutMs: number, what: string): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 const units: StreamingManager[] = [];
 const receivers: ChildProcess[] = [];
 
@@ -124,12 +96,12 @@ afterEach(async () => {
 
 describe("SRT output on a gst-launch-1.0 child", () => {
   it("delivers H.264 at the configured size and rate, follows the caller, and unregisters on stop", async () => {
-    const port = await freePort();
+    const port = await freeUdpPort();
     const { manager, states } = unit();
     await manager.startStream(config(port));
     const pid = manager.getPid()!;
     expect(isTrackedChildPid(pid)).toBe(true);
-    await waitFor(() => states.includes("connecting") && manager.getStatus().isStreaming, 5000, "PLAYING");
+    await waitUntil(() => states.includes("connecting") && manager.getStatus().isStreaming, 5000, "PLAYING");
     // A listener without a caller is not connected, whatever the pipeline state says.
     await new Promise((resolve) => setTimeout(resolve, 3300));
     expect(manager.getStatus().connectionStatus).toBe("connecting");
@@ -141,40 +113,40 @@ describe("SRT output on a gst-launch-1.0 child", () => {
     expect(states).toContain("connected");
 
     // ffprobe has left; the listener notices once its sends fail.
-    await waitFor(() => manager.getStatus().connectionStatus === "disconnected", 9000, "the caller's departure");
-    expect(alive(pid)).toBe(true);
+    await waitUntil(() => manager.getStatus().connectionStatus === "disconnected", 9000, "the caller's departure");
+    expect(isAlive(pid)).toBe(true);
 
     await manager.stopStream();
-    expect(alive(pid)).toBe(false);
+    expect(isAlive(pid)).toBe(false);
     expect(isTrackedChildPid(pid)).toBe(false);
     expect(manager.getPid()).toBeUndefined();
     expect(manager.getStatus().connectionStatus).toBe("disconnected");
   });
 
   it("as a caller, goes connected and then to error when the listener goes away", async () => {
-    const port = await freePort();
+    const port = await freeUdpPort();
     const receiver = spawn("gst-launch-1.0", ["srtsrc", `uri=srt://127.0.0.1:${port}?mode=listener`, "!", "fakesink"], { stdio: "ignore" });
     receivers.push(receiver);
     await new Promise((resolve) => setTimeout(resolve, 300));
     const { manager, states } = unit(false, "caller");
     await manager.startStream(config(port, { url: `srt://127.0.0.1:${port}` }));
-    await waitFor(() => manager.getStatus().connectionStatus === "connected", 6000, "connected");
+    await waitUntil(() => manager.getStatus().connectionStatus === "connected", 6000, "connected");
     await stopChild(receiver);
-    await waitFor(() => manager.getStatus().connectionStatus === "error", 5000, "the lost listener");
+    await waitUntil(() => manager.getStatus().connectionStatus === "error", 5000, "the lost listener");
     expect(manager.getStatus().lastError).toBe(SRT_LOST_MESSAGE);
     expect(states.slice(0, 2)).toEqual(["connecting", "connected"]);
   });
 
   it("reports a child killed from outside as failed", async () => {
-    const port = await freePort();
+    const port = await freeUdpPort();
     const { manager, states } = unit();
     const errors: Error[] = [];
     manager.on("error", (error: Error) => errors.push(error));
     await manager.startStream(config(port));
     const pid = manager.getPid()!;
-    await waitFor(() => manager.getStatus().isStreaming, 5000, "PLAYING");
+    await waitUntil(() => manager.getStatus().isStreaming, 5000, "PLAYING");
     process.kill(pid, "SIGKILL");
-    await waitFor(() => manager.getStatus().connectionStatus === "error", 3000, "the failure");
+    await waitUntil(() => manager.getStatus().connectionStatus === "error", 3000, "the failure");
     expect(manager.getStatus().lastError).toBe("GStreamer process was ended by signal SIGKILL");
     expect(errors).toHaveLength(1);
     expect(states.at(-1)).toBe("error");
@@ -182,14 +154,14 @@ describe("SRT output on a gst-launch-1.0 child", () => {
   });
 
   it("keeps the passphrase out of every command line, log line and status answer", async () => {
-    const port = await freePort();
+    const port = await freeUdpPort();
     const { manager } = unit(true);
     const entries: LogEntry[] = [];
     const onEntry = (entry: LogEntry) => entries.push(entry);
     logger.on("log-entry", onEntry);
     try {
       await manager.startStream(config(port, { url: `srt://:${port}?passphrase=${PASSPHRASE}`, passphrase: PASSPHRASE }));
-      await waitFor(() => manager.getStatus().isStreaming, 5000, "PLAYING");
+      await waitUntil(() => manager.getStatus().isStreaming, 5000, "PLAYING");
       const commandLines = execFileSync("ps", ["-eo", "args"], { encoding: "utf8" });
       expect(commandLines).not.toContain(PASSPHRASE);
       expect(commandLines).toContain(secretPlaceholder(0));

@@ -26,3 +26,13 @@ export async function waitUntil(check: () => boolean, timeoutMs = 10_000, what =
     await new Promise((r) => setTimeout(r, 100));
   }
 }
+
+/** Whether a process with this pid exists (signal 0 reaches it). */
+export function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
