@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { logger } from "../logging/logger.js";
 import { LockIpcGuard } from "./lock-ipc-guard.js";
-import { canUseSecureSrtSecretStorage, clearStoredRowSecrets, createSecurityServices, stopSecurityServices } from "./security-services.js";
+import { createSecurityServices, stopSecurityServices } from "./security-services.js";
 import { makeSecurityFolder, recordingBroadcast, type SecurityFolder } from "./test-support/security-fixture.js";
 
 let fixture: SecurityFolder;
@@ -51,10 +51,10 @@ describe("security services", () => {
     ["darwin", false],
   ] as const)("on %s, SRT passphrase storage is usable from the start: %s", (platform, usable) => {
     const { services } = create(platform);
-    expect(canUseSecureSrtSecretStorage()).toBe(usable);
+    expect(services.srtSecretStore.isAvailable()).toBe(usable);
     if (!usable) return;
     services.srtSecretStore.replaceAll({ "row:a:config": "a-passphrase" });
-    clearStoredRowSecrets();
+    services.srtSecretStore.clear();
     expect(services.srtSecretStore.getAll()).toEqual({});
   });
 });

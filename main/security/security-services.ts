@@ -86,16 +86,6 @@ export function getSecurityServices(): SecurityServices | null {
   return services;
 }
 
-/** Whether SRT passphrases can be kept in secure storage now (consent given and encryption available). */
-export function canUseSecureSrtSecretStorage(): boolean {
-  return services?.srtSecretStore.isAvailable() ?? false;
-}
-
-/** Empties the SRT passphrase store, when it is available (settings reset, factory reset). */
-export function clearStoredRowSecrets(): void {
-  if (services?.srtSecretStore.isAvailable()) services.srtSecretStore.clear();
-}
-
 /** Stops the lock manager's idle check and screen-lock watcher (at quit). */
 export function stopSecurityServices(): void {
   services?.lockManager.stop();
