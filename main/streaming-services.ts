@@ -5,12 +5,17 @@ import { normalizeGeneratorConfig } from "../shared/colour/generator-migration.j
 import { effectiveGeneratorSignal } from "../shared/colour/generator-patterns.js";
 import { resolveGeneratorSignal } from "../shared/colour/generator-signal.js";
 import type { ColourDescriptor } from "../shared/colour/descriptor.js";
+import { installStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { setColourServices, setDesktopShellServices } from "../streaming/services/index.js";
+import { setChildProcessRegistry } from "../streaming/stream-unit/index.js";
+import { childProcessRegistry } from "./process/index.js";
 import { APP_ROOT } from "./runtime/app-paths.js";
 import { desktopServices } from "./desktop-wiring.js";
 
-/** Connects the media layer to the colour model and the desktop shell. */
+/** Connects the media layer to the colour model, the desktop shell, the child registry and the pipeline composition. */
 export function connectStreamingServices(): void {
+  setChildProcessRegistry(childProcessRegistry);
+  installStreamPipelineBuilder();
   setColourServices({
     descriptorToGstNames: (descriptor) => descriptorToGstNames(descriptor as ColourDescriptor),
     resolveGeneratorSignal: (generator) => {

@@ -23,7 +23,7 @@ import { gstNumber, quoteGstValue, tokenizeGstLaunch } from "../pipeline-syntax/
 import { secretPlaceholder } from "../pipeline-runner/secret-launch.js";
 import { AJAPipelineBuilder, DeckLinkPipelineBuilder, NdiPipelineBuilder, type CardSourceConfig, type ColourElementWriter } from "../sources/index.js";
 import { buildSrtSinkArgs } from "../srt/index.js";
-import { setStreamPipelineBuilder, type StreamConfig, type StreamPipeline, type StreamPipelineBuilder } from "../stream-unit/index.js";
+import { setStreamPipelineComposition, type StreamConfig, type StreamPipeline, type StreamPipelineBuilder } from "../stream-unit/index.js";
 
 const CATEGORY = "stream-pipeline";
 const SRT_QUEUE = ["queue", "max-size-buffers=30", "max-size-bytes=0", "max-size-time=0", "leaky=downstream"];
@@ -498,7 +498,10 @@ export function createStreamPipelineBuilder(services: Partial<StreamPipelineServ
   return new StreamPipelineComposer(services).builder;
 }
 
-/** Makes the composition the default builder of stream units. */
+/** Makes the composition the default of stream units: each unit gets its own composer, whose events it raises. */
 export function installStreamPipelineBuilder(services: Partial<StreamPipelineServices> = {}): void {
-  setStreamPipelineBuilder(createStreamPipelineBuilder(services));
+  setStreamPipelineComposition((emit) => {
+    const composer = new StreamPipelineComposer({ ...services, emit });
+    return { build: composer.builder, releaseDeckLinkTapConsumer: (immediate, reason) => composer.releaseDeckLinkTapConsumer(immediate, reason) };
+  });
 }

@@ -1,3 +1,4 @@
 export * from "./native-worker-services.js";
 export * from "./desktop-shell-services.js";
 export * from "./colour-services.js";
+export * from "./ndi-source-registry-services.js";

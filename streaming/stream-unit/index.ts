@@ -1,12 +1,15 @@
 export {
   StreamingManager,
   setChildProcessRegistry,
-  setStreamPipelineBuilder,
+  setStreamPipelineComposition,
   type StreamConfig,
   type StreamConfigValidation,
   type StreamPipeline,
   type StreamPipelineBuilder,
+  type StreamPipelineComposition,
+  type StreamPipelineCompositionFactory,
   type StreamingManagerOptions,
 } from "./streaming-manager.js";
 export { assertGstFallbackAllowed, isGstFallbackDisabled, setGstFallbackDisabled } from "./gst-fallback-policy.js";
 export type { StreamStatus, ConnectionStatus } from "../pipeline-runner/stream-status.js";
+export { NativeFastPaths, eligibleFastPaths, type NativeFastPathServices, type RebuildResult } from "./native-fast-paths.js";

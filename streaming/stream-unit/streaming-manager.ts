@@ -11,68 +11,60 @@ import { ensureGStreamerRegistryReady, getGstLaunchExecutable } from "../gstream
 import { redactSecrets, registerSecretValues } from "../../utils/redact.js";
 import { PipelineRunner, type PipelineLaunch, type PipelineRunnerHost, type SrtOutputMode } from "../pipeline-runner/pipeline-runner.js";
 import { initialStreamStatus, type StreamStatus } from "../pipeline-runner/stream-status.js";
+import { prepareProductColourPipeline } from "../ocio/product-colour-pipeline.js";
+import type { ColourIpcParams } from "../../shared/colour/pipeline-v2.js";
+import type { PreparedColourPipeline } from "../../shared/colour/product-colour-preparation.js";
+import { assertGstFallbackAllowed } from "./gst-fallback-policy.js";
+import {
+  defaultNativeFastPathServices,
+  eligibleFastPaths,
+  FAST_PATH_LABELS,
+  NativeFastPaths,
+  type NativeFastPathServices,
+  type RebuildResult,
+} from "./native-fast-paths.js";
+import type {
+  StreamConfig,
+  StreamConfigValidation,
+  StreamPipelineBuilder,
+  StreamPipelineComposition,
+  StreamPipelineCompositionFactory,
+} from "./stream-config.js";
+
+export type {
+  StreamConfig,
+  StreamConfigValidation,
+  StreamPipeline,
+  StreamPipelineBuilder,
+  StreamPipelineComposition,
+  StreamPipelineCompositionFactory,
+} from "./stream-config.js";
 
 const CATEGORY = "streaming";
 const VERSION_CHECK_TIMEOUT_MS = 5000;
 const DESTROY_GRACE_MS = 2000;
 
-export interface StreamConfig {
-  outputKind?: "srt" | "ndi";
-  url?: string;
-  arclineOnly?: boolean;
-  sourceType?: string;
-  ndiSourceName?: string;
-  ndiOutputName?: string;
-  resolution: string;
-  framerate: number;
-  videoCodec: string;
-  videoBitrate: number;
-  keyframeInterval?: number;
-  useHardwareEncoding?: boolean;
-  encoderProfile?: string;
-  encoderPreset?: string;
-  jpegxsQuality?: number;
-  jpegxsProfile?: string;
-  jpegxsSubsampling?: string;
-  jpegxsBitDepth?: number;
-  audioCodec?: string;
-  srtLatency?: number;
-  passphrase?: string;
-  [field: string]: unknown;
-}
-
-/** The gst-launch arguments of one stream; secret values only as placeholders, their values in `secrets`. */
-export interface StreamPipeline {
-  args: string[];
-  secrets?: string[];
-  srtOutputMode?: SrtOutputMode | null;
-}
-
-export type StreamPipelineBuilder = (config: StreamConfig) => StreamPipeline | Promise<StreamPipeline>;
-
-export interface StreamConfigValidation {
-  valid: boolean;
-  errors: string[];
-  warnings: string[];
-}
-
 export interface StreamingManagerOptions {
+  /** A fixed builder in place of the installed composition. */
   pipelineBuilder?: StreamPipelineBuilder;
+  composition?: StreamPipelineCompositionFactory;
+  fastPaths?: NativeFastPathServices;
+  prepareColour?: (raw: unknown, live: Readonly<ColourIpcParams>) => Promise<PreparedColourPipeline>;
   /** Scripted children in tests. */
   spawnChild?: PipelineLaunch["spawnChild"];
   performanceMonitor?: PerformanceMonitor;
 }
 
 let sharedRegistry: ChildProcessRegistryHandle | null = null;
-let defaultPipelineBuilder: StreamPipelineBuilder | null = null;
+let defaultComposition: StreamPipelineCompositionFactory | null = null;
 
 export function setChildProcessRegistry(registry: ChildProcessRegistryHandle): void {
   sharedRegistry = registry;
 }
 
-/** Installed by the pipeline composition at start-up. */
-export function setStreamPipelineBuilder(builder: StreamPipelineBuilder | null): void {
-  defaultPipelineBuilder = builder;
+/** Installed by the pipeline composition at start-up; each unit makes its own composition from it. */
+export function setStreamPipelineComposition(factory: StreamPipelineCompositionFactory | null): void {
+  defaultComposition = factory;
 }
 
 const ENCODER_EVENTS = ["license-warning", "encoder-fallback", "resolution-clamped", "capability-detected"] as const;
@@ -108,9 +100,21 @@ export class StreamingManager extends EventEmitter {
   private useWorkers = false;
   private readonly encoderListeners = new Map<string, (payload: unknown) => void>();
   private readonly performanceMonitor: PerformanceMonitor;
+  private composition: StreamPipelineComposition | null = null;
+  private readonly fastPaths: NativeFastPaths;
 
   constructor(private readonly options: StreamingManagerOptions = {}) {
     super();
+    this.fastPaths = new NativeFastPaths(
+      {
+        status: this.status,
+        streamId: () => this.streamId,
+        statusSnapshot: () => this.getStatus(),
+        setEffectivePipeline: (text) => (this.effectivePipeline = text),
+        emit: (event, payload) => this.emit(event, payload),
+      },
+      options.fastPaths ?? defaultNativeFastPathServices,
+    );
     this.performanceMonitor = options.performanceMonitor ?? new PerformanceMonitor();
     this.performanceMonitor.on("stats-update", (stats: unknown) => this.emit("performance-stats-update", stats));
     this.performanceMonitor.on("alert", (alert: unknown) => this.emit("performance-alert", alert));
@@ -135,7 +139,8 @@ export class StreamingManager extends EventEmitter {
     this.encoderListeners.clear();
   }
 
-  async startStream(config: StreamConfig): Promise<string> {
+  async startStream(rawConfig: StreamConfig): Promise<string> {
+    const config = await this.withPreparedColour(rawConfig);
     const outputKind = config.outputKind ?? "srt";
     const url = typeof config.url === "string" ? config.url : "";
     this.subscribeToEncoderSelector();
@@ -146,7 +151,7 @@ export class StreamingManager extends EventEmitter {
       const check = checkSrtUrlAllowed(url);
       if (!check.allowed) throw new Error(`${destinationRefusal(check.problem)}: ${check.host ?? withoutPassphrase(url)}`);
     }
-    if (!this.useWorkers && this.runner?.isRunning()) throw new Error("Stream is already running. Stop the current stream first.");
+    if (!this.useWorkers && (this.runner?.isRunning() || this.fastPaths.holdsConsumer())) throw new Error("Stream is already running. Stop the current stream first.");
     if (!(await this.checkGStreamerAvailability())) throw new Error("GStreamer not available");
     const validation = await this.validateStreamConfig(config);
     if (!validation.valid) throw new Error(`Invalid stream configuration: ${validation.errors.join(", ")}`);
@@ -164,6 +169,16 @@ export class StreamingManager extends EventEmitter {
     this.emit("status-update", this.getStatus());
 
     try {
+      for (const kind of eligibleFastPaths(config, this.fastPaths.env())) {
+        try {
+          return await this.fastPaths.start(kind, config);
+        } catch (error) {
+          assertGstFallbackAllowed(FAST_PATH_LABELS[kind], asError(error));
+          logger.warn(CATEGORY, `Native ${FAST_PATH_LABELS[kind]} path failed; using the legacy gst-launch pipeline instead`, {
+            error: redactSecrets(messageOf(error)),
+          });
+        }
+      }
       return await this.startStreamInMainProcess(config, streamId);
     } catch (error) {
       this.handleError(asError(error));
@@ -171,10 +186,39 @@ export class StreamingManager extends EventEmitter {
     }
   }
 
+  /** Colour is prepared before anything else; a refusal changes nothing on the unit. */
+  private async withPreparedColour(config: StreamConfig): Promise<StreamConfig> {
+    const rowId = typeof config.rowId === "string" ? config.rowId : "";
+    const live = rowId ? this.fastPathServices().liveColour(rowId) : {};
+    const prepare = this.options.prepareColour ?? ((raw, params) => prepareProductColourPipeline(raw, params));
+    const prepared = await prepare(config.colorPipeline, live);
+    return { ...config, colorPipeline: prepared.pipeline };
+  }
+
+  private fastPathServices(): NativeFastPathServices {
+    return this.options.fastPaths ?? defaultNativeFastPathServices;
+  }
+
+  private compositionForUnit(): StreamPipelineComposition {
+    if (this.options.pipelineBuilder) return { build: this.options.pipelineBuilder };
+    if (!this.composition) {
+      const factory = this.options.composition ?? defaultComposition;
+      if (!factory) throw new Error("Failed to build the stream pipeline: no pipeline builder is installed");
+      this.composition = factory((event, payload) => this.emit(event, payload));
+    }
+    return this.composition;
+  }
+
+  private async releaseDeckLinkTap(reason: string): Promise<void> {
+    try {
+      await this.composition?.releaseDeckLinkTapConsumer?.(true, reason);
+    } catch (error) {
+      logger.warn(CATEGORY, "Failed to release the DeckLink tap consumer", { reason, error: messageOf(error) });
+    }
+  }
+
   private async startStreamInMainProcess(config: StreamConfig, streamId: string): Promise<string> {
-    const builder = this.options.pipelineBuilder ?? defaultPipelineBuilder;
-    if (!builder) throw new Error("Failed to build the stream pipeline: no pipeline builder is installed");
-    const pipeline = await builder(config);
+    const pipeline = await this.compositionForUnit().build(config);
     const runner = new PipelineRunner(this.hostFor(streamId), {
       streamId,
       args: pipeline.args,
@@ -213,14 +257,16 @@ export class StreamingManager extends EventEmitter {
   }
 
   async stopStream(): Promise<void> {
-    const runner = this.runner;
-    if (!runner) {
-      logger.info(CATEGORY, "No active stream to stop - already stopped");
-      return;
-    }
     try {
       const streamId = this.streamId;
-      await this.stopStreamInMainProcess();
+      if (!(await this.fastPaths.stopHeld())) {
+        await this.releaseDeckLinkTap("explicit stop");
+        if (!this.runner) {
+          logger.info(CATEGORY, "No active stream to stop - already stopped");
+          return;
+        }
+        await this.stopStreamInMainProcess();
+      }
       this.status.isStreaming = false;
       this.status.connectionStatus = "disconnected";
       this.emit("connection-change", "disconnected");
@@ -239,6 +285,7 @@ export class StreamingManager extends EventEmitter {
     const runner = this.runner;
     if (!runner) return;
     this.runner = null;
+    await this.releaseDeckLinkTap("stream teardown");
     const pid = runner.getPid();
     if (pid !== undefined) this.performanceMonitor.unregisterGStreamerProcess(pid);
     const result = await runner.stop(timeoutMs);
@@ -285,7 +332,39 @@ export class StreamingManager extends EventEmitter {
   }
 
   getNativeConsumerIds(): string[] {
-    return [];
+    return this.fastPaths.getConsumerIds();
+  }
+
+  canRebuildNativeNdiSrt(consumerId: string): boolean {
+    return this.fastPaths.canRebuildNdiSrt(consumerId);
+  }
+
+  rebuildNativeNdiSrt(patch: Record<string, unknown>): Promise<RebuildResult> {
+    return this.fastPaths.rebuildNdiSrt(patch);
+  }
+
+  startStreamViaNativeNdiSrt(config: StreamConfig): Promise<string> {
+    return this.fastPaths.start("ndi-srt", config);
+  }
+
+  startStreamViaNativeNdiNdi(config: StreamConfig): Promise<string> {
+    return this.fastPaths.start("ndi-ndi", config);
+  }
+
+  startStreamViaNativeSrtInput(config: StreamConfig): Promise<string> {
+    return this.fastPaths.start("srt-srt", config);
+  }
+
+  startNativeNdiSrtStatsPoller(consumerId: string): void {
+    this.fastPaths.poller.start(consumerId);
+  }
+
+  stopNativeNdiSrtStatsPoller(): void {
+    this.fastPaths.poller.stop();
+  }
+
+  pollNativeNdiSrtStats(consumerId: string): Promise<void> {
+    return this.fastPaths.poller.poll(consumerId);
   }
 
   async validateStreamConfig(config: StreamConfig): Promise<StreamConfigValidation> {
@@ -378,6 +457,7 @@ export class StreamingManager extends EventEmitter {
   /** Ends the child (SIGKILL after 2000 ms at the latest) and releases every subscription. */
   async destroy(): Promise<void> {
     this.performanceMonitor.stop();
+    this.fastPaths.poller.stop();
     try {
       await this.stopStreamInMainProcess(DESTROY_GRACE_MS / 2);
     } catch (error) {

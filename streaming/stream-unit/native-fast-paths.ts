@@ -1,0 +1,420 @@
+import { randomUUID } from "node:crypto";
+import { logger } from "../../main/logging/logger.js";
+import { getStoredEncodingDefaults } from "../../main/settings/settings-load.js";
+import { buildOcioTransformIpcPayload } from "../../shared/colour/ocio-payload.js";
+import type { ColourIpcParams } from "../../shared/colour/pipeline-v2.js";
+import { buildSrtOcioTransformPayload } from "../../shared/colour/product-colour-preparation.js";
+import { sourceColourReadings } from "../../shared/colour/source-colour-readings.js";
+import { getCachedNdiSinkCapabilities, type NdiSinkCapabilities } from "../capabilities/ndi-sink-capabilities.js";
+import type { FormatSupportEntry } from "../encoding-defaults/encoder-capability-gate.js";
+import {
+  ndiSinkFormatFor,
+  normaliseEncodingDefaultsBundle,
+  resolutionDimensions,
+  resolveAutoBitrateMbps,
+  resolveEffectiveNdiEncodingDefaults,
+} from "../encoding-defaults/index.js";
+import { getColorConverter } from "../ocio/color-converter.js";
+import type { StreamStatus } from "../pipeline-runner/stream-status.js";
+import { getNdiSourceRegistryServices, type NativeConsumerOptions, type NdiSourceRegistryServices } from "../services/ndi-source-registry-services.js";
+import { splitSrtPassphrase } from "../srt/index.js";
+import {
+  ndiNdiPipelineText,
+  ndiSrtPipelineText,
+  requestedTransform,
+  resolveNativeSrtSettings,
+  sharedSrtOptions,
+  srtLatencyOf,
+  srtSrtPipelineText,
+  transformUnavailableMessage,
+  type NativeSrtSettings,
+} from "./native-path-settings.js";
+import { NdiSrtStatsPoller } from "./ndi-srt-stats-poller.js";
+import type { StreamConfig } from "./stream-config.js";
+
+const CATEGORY = "streaming";
+
+/** What the fast paths call outside the unit; every member has a working default. */
+export interface NativeFastPathServices {
+  registry(): NdiSourceRegistryServices;
+  liveColour(rowId: string): ColourIpcParams;
+  transformEngine(): { isPluginPresent(): boolean; getPluginPath(): string };
+  readEncodingDefaults(): unknown;
+  ndiSinkCapabilities(): NdiSinkCapabilities | undefined;
+  env(): NodeJS.ProcessEnv;
+}
+
+export const defaultNativeFastPathServices: NativeFastPathServices = {
+  registry: () => getNdiSourceRegistryServices(),
+  liveColour: (rowId) => {
+    const reading = sourceColourReadings.getForRow(rowId);
+    return reading?.state === "present" ? { ...(reading.fields as ColourIpcParams) } : {};
+  },
+  transformEngine: () => getColorConverter(),
+  readEncodingDefaults: () => getStoredEncodingDefaults(),
+  ndiSinkCapabilities: () => getCachedNdiSinkCapabilities(),
+  env: () => process.env,
+};
+
+export interface NativeFastPathHost {
+  readonly status: StreamStatus;
+  streamId(): string | null;
+  statusSnapshot(): StreamStatus;
+  setEffectivePipeline(text: string): void;
+  emit(event: string, payload?: unknown): void;
+}
+
+export type FastPathKind = "ndi-srt" | "ndi-ndi" | "srt-srt";
+
+export const FAST_PATH_LABELS: Record<FastPathKind, string> = {
+  "ndi-srt": "NDI→SRT",
+  "ndi-ndi": "NDI→NDI",
+  "srt-srt": "SRT-input → SRT-output",
+};
+
+const FORCE_LEGACY: Record<FastPathKind, string> = {
+  "ndi-srt": "QUILLON_FORCE_LEGACY_NDI_SRT",
+  "ndi-ndi": "QUILLON_FORCE_LEGACY_NDI_NDI",
+  "srt-srt": "QUILLON_FORCE_LEGACY_SRT_SRC",
+};
+
+export type RebuildResult = { ok: true; applied: Record<string, unknown> } | { ok: false; error: string };
+
+interface RebuildRecord {
+  ndiSource: string;
+  srtUrl: string;
+  options: NativeConsumerOptions;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === "string" && value !== "" ? value : undefined;
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The fast paths whose conditions a configuration meets, in the order they are tried. */
+export function eligibleFastPaths(config: StreamConfig, env: NodeJS.ProcessEnv): FastPathKind[] {
+  if (config.arclineOnly === true) return [];
+  const outputKind = config.outputKind ?? "srt";
+  const url = typeof config.url === "string" ? config.url : "";
+  const ndiSource = typeof config.ndiSourceName === "string" ? config.ndiSourceName : "";
+  const paths: FastPathKind[] = [];
+  const allowed = (kind: FastPathKind) => env[FORCE_LEGACY[kind]] !== "1";
+  if (allowed("ndi-srt") && outputKind === "srt" && config.sourceType === "ndi" && ndiSource !== "" && url.startsWith("srt://")) paths.push("ndi-srt");
+  if (allowed("ndi-ndi") && outputKind === "ndi" && config.sourceType === "ndi" && ndiSource !== "") paths.push("ndi-ndi");
+  const input = typeof config.srtInputUrl === "string" ? config.srtInputUrl : "";
+  if (allowed("srt-srt") && outputKind === "srt" && config.sourceType === "srt" && input.startsWith("srt://") && url.startsWith("srt://")) paths.push("srt-srt");
+  return paths;
+}
+
+/** The worker consumers one stream unit holds, at most one of the three paths at a time. */
+export class NativeFastPaths {
+  private ndiSrt: { consumerId: string; ndiSource: string } | null = null;
+  private rebuildRecord: RebuildRecord | null = null;
+  private rebuildInFlight = false;
+  private ndiNdi: { consumerId: string; ndiSource: string } | null = null;
+  private srtSrt: { consumerId: string; sourceUrl: string } | null = null;
+  readonly poller: NdiSrtStatsPoller;
+
+  constructor(
+    private readonly host: NativeFastPathHost,
+    private readonly services: NativeFastPathServices = defaultNativeFastPathServices,
+  ) {
+    this.poller = new NdiSrtStatsPoller({
+      status: host.status,
+      currentConsumerId: () => this.ndiSrt?.consumerId,
+      streamId: () => host.streamId(),
+      fetchStats: (consumerId) => this.services.registry().getSrtConsumerStats(consumerId),
+      statusSnapshot: () => host.statusSnapshot(),
+      emit: (event, payload) => host.emit(event, payload),
+    });
+  }
+
+  env(): NodeJS.ProcessEnv {
+    return this.services.env();
+  }
+
+  holdsConsumer(): boolean {
+    return this.ndiSrt !== null || this.ndiNdi !== null || this.srtSrt !== null;
+  }
+
+  getConsumerIds(): string[] {
+    return [this.ndiSrt?.consumerId, this.ndiNdi?.consumerId, this.srtSrt?.consumerId].filter((id): id is string => !!id);
+  }
+
+  /**
+   * Starts one path. A failed start forgets what it recorded and asks the worker to remove the consumer it
+   * tried, since a worker that timed out may still have created it.
+   */
+  async start(kind: FastPathKind, config: StreamConfig): Promise<string> {
+    const streamId = this.streamIdOrUuid();
+    const consumerId = kind === "ndi-ndi" ? `ndi-ndi-${streamId}` : `srt-${streamId}`;
+    try {
+      if (kind === "ndi-srt") return await this.startNdiSrt(config, consumerId);
+      if (kind === "ndi-ndi") return await this.startNdiNdi(config, consumerId, streamId);
+      return await this.startSrtInput(config, consumerId);
+    } catch (error) {
+      this.forget(kind);
+      const registry = this.services.registry();
+      const remove =
+        kind === "ndi-srt" ? registry.removeSrtOutput : kind === "ndi-ndi" ? registry.removeNdiOutput : registry.removeSrtInputConsumer;
+      await this.removeQuietly(() => remove.call(registry, consumerId), consumerId);
+      throw error;
+    }
+  }
+
+  private forget(kind: FastPathKind): void {
+    if (kind === "ndi-srt") {
+      this.ndiSrt = null;
+      this.rebuildRecord = null;
+      this.poller.stop();
+    } else if (kind === "ndi-ndi") {
+      this.ndiNdi = null;
+    } else {
+      this.srtSrt = null;
+    }
+  }
+
+  private streamIdOrUuid(): string {
+    return this.host.streamId() ?? randomUUID();
+  }
+
+  private async formatMatrix(): Promise<FormatSupportEntry[] | null> {
+    try {
+      return await this.services.registry().getFormatSupportMatrix();
+    } catch {
+      return null;
+    }
+  }
+
+  private async srtSettings(config: StreamConfig): Promise<NativeSrtSettings> {
+    const rowId = text(config.rowId);
+    const live = rowId ? this.services.liveColour(rowId) : {};
+    return resolveNativeSrtSettings(config, await this.formatMatrix(), live);
+  }
+
+  private srtTransformPayload(settings: NativeSrtSettings, logMissing: boolean): Record<string, unknown> | undefined {
+    if (!settings.transform) return undefined;
+    const engine = this.services.transformEngine();
+    if (!engine.isPluginPresent()) {
+      if (logMissing) logger.error(CATEGORY, "Transform engine missing during worker setup");
+      throw new Error(transformUnavailableMessage(settings.transform));
+    }
+    const payload = buildSrtOcioTransformPayload(settings.transform, engine.getPluginPath(), settings.colour, {
+      codec: settings.codec,
+      encodedBitDepth: settings.bitDepth ?? 8,
+      source: null,
+    });
+    return payload ? { ...payload } : undefined;
+  }
+
+  private markStarted(url: string, pipelineText: string): void {
+    this.host.setEffectivePipeline(pipelineText);
+    const status = this.host.status;
+    status.id = this.host.streamId() ?? status.id;
+    status.url = url;
+    status.isStreaming = true;
+    status.connectionStatus = "connected";
+    this.host.emit("connection-change", "connected");
+    this.host.emit("status-update", this.host.statusSnapshot());
+    this.host.emit("pipeline-started", this.host.streamId());
+  }
+
+  private async startNdiSrt(config: StreamConfig, consumerId: string): Promise<string> {
+    const ndiSource = String(config.ndiSourceName);
+    const split = splitSrtPassphrase(String(config.url), text(config.passphrase));
+    const override = record(config.encodingOverride);
+    const profile = text(override.encodingProfile) ?? "low-latency-live";
+    const resolution = text(override.resolution);
+    const target = resolution && resolution !== "source" ? (resolutionDimensions(resolution) ?? null) : null;
+    const settings = await this.srtSettings(config);
+    if (settings.gateReason && (override.bitDepth !== undefined || override.chroma !== undefined)) {
+      logger.warn(CATEGORY, `Capability gate downgraded encodingOverride (reason=${settings.gateReason})`);
+    }
+    const kbps = config.autoBitrate === true ? resolveAutoBitrateMbps(settings.codec, resolution ?? "source") * 1000 : Number(config.videoBitrate);
+
+    const options: NativeConsumerOptions = {
+      bitrate: Math.round(kbps * 1000),
+      codec: settings.codec,
+      profile,
+      latency: srtLatencyOf(config),
+    };
+    if (split.passphrase) options.passphrase = split.passphrase;
+    Object.assign(options, sharedSrtOptions(settings));
+    if (typeof config.videoFps === "number" && config.videoFps > 0) options.videoFps = config.videoFps;
+    if (target) {
+      options.targetWidth = target.width;
+      options.targetHeight = target.height;
+    }
+    options.includeAudio = true;
+    if (typeof config.audioLevelDb === "number" && config.audioLevelDb !== 0) options.audioLevelDb = config.audioLevelDb;
+    const urlAddress = this.services.registry().getNdiUrlAddress(ndiSource);
+    if (urlAddress) options.urlAddress = urlAddress;
+    const transform = this.srtTransformPayload(settings, true);
+    if (transform) options.ocioTransform = transform;
+
+    const reply = await this.services.registry().configureSrtOutput(ndiSource, consumerId, split.cleanUrl, options);
+    this.ndiSrt = { consumerId: reply.consumerId, ndiSource };
+    this.rebuildRecord = { ndiSource, srtUrl: split.cleanUrl, options };
+    this.markStarted(String(config.url), ndiSrtPipelineText(ndiSource, settings, target));
+    this.poller.start(reply.consumerId);
+    return this.host.streamId() ?? reply.consumerId;
+  }
+
+  private sinkFormat(config: StreamConfig): string {
+    try {
+      const bundle = normaliseEncodingDefaultsBundle(this.services.readEncodingDefaults());
+      const ndi = resolveEffectiveNdiEncodingDefaults(bundle.ndi, config.encodingOverride);
+      const sink = ndiSinkFormatFor({ bitDepth: ndi.bitDepth, chroma: ndi.chroma, capabilities: this.services.ndiSinkCapabilities() ?? null });
+      if (sink.fellBackToUyvy) {
+        this.host.emit("license-warning", {
+          codec: "ndi",
+          message: "10-bit NDI output requested but the bundled GStreamer build does not advertise P216 — falling back to UYVY (8-bit).",
+        });
+      }
+      return sink.format;
+    } catch (error) {
+      logger.warn(CATEGORY, "NDI sink format resolution failed; defaulting to UYVY", { error: messageOf(error) });
+      return "UYVY";
+    }
+  }
+
+  private async startNdiNdi(config: StreamConfig, consumerId: string, streamId: string): Promise<string> {
+    const ndiSource = String(config.ndiSourceName);
+    const name = (typeof config.ndiOutputName === "string" ? config.ndiOutputName.trim() : "") || `Quillon ${streamId}`;
+    const format = this.sinkFormat(config);
+    const includeAudio = this.services.env().QUILLON_NDI_NDI_VIDEO_ONLY !== "1";
+    const options: NativeConsumerOptions = {
+      clockVideo: config.ndiClockVideo === true,
+      clockAudio: config.ndiClockAudio === true,
+      ndiSinkFormat: format,
+      includeAudio,
+    };
+    const transform = requestedTransform(config.colorPipeline);
+    if (transform) {
+      const engine = this.services.transformEngine();
+      if (!engine.isPluginPresent()) {
+        logger.error(CATEGORY, "Transform engine missing for NDI output");
+        throw new Error(transformUnavailableMessage(transform));
+      }
+      const withDepth = transform.rangeOperations?.length ? { ...transform, rangeBitDepth: format === "P216" ? 10 : 8 } : transform;
+      options.ocioTransform = { ...buildOcioTransformIpcPayload(withDepth, engine.getPluginPath()) };
+    }
+    const reply = await this.services.registry().configureNdiOutput(ndiSource, consumerId, name, options);
+    this.ndiNdi = { consumerId: reply.consumerId, ndiSource };
+    this.markStarted(`ndi://${name}`, ndiNdiPipelineText(ndiSource, name, format, includeAudio, transform !== undefined));
+    return this.host.streamId() ?? reply.consumerId;
+  }
+
+  private async startSrtInput(config: StreamConfig, consumerId: string): Promise<string> {
+    const url = String(config.url);
+    const inputUrl = String(config.srtInputUrl);
+    let passphrase = text(config.passphrase);
+    if (!passphrase) {
+      try {
+        passphrase = new URL(url).searchParams.get("passphrase") ?? undefined;
+      } catch {
+        passphrase = undefined;
+      }
+    }
+    const settings = await this.srtSettings(config);
+    const transform = this.srtTransformPayload(settings, false);
+    const options: NativeConsumerOptions = {};
+    if (text(config.srtInputPassphrase)) options.srcPassphrase = config.srtInputPassphrase;
+    if (typeof config.srtInputLatency === "number") options.srcLatency = config.srtInputLatency;
+    options.bitrate = Math.round(Number(config.videoBitrate) * 1000);
+    options.codec = settings.codec;
+    options.profile = "low-latency-live";
+    options.latency = srtLatencyOf(config);
+    if (passphrase) options.passphrase = passphrase;
+    Object.assign(options, sharedSrtOptions(settings));
+    if (transform) options.ocioTransform = transform;
+    options.includeAudio = false;
+
+    const reply = await this.services.registry().configureSrtInputSrtOutput(inputUrl, consumerId, url, options);
+    this.srtSrt = { consumerId: reply.consumerId, sourceUrl: inputUrl };
+    this.markStarted(url, srtSrtPipelineText(settings));
+    return this.host.streamId() ?? reply.consumerId;
+  }
+
+  /** Removes the consumer held, if any; answers false when there was none. */
+  async stopHeld(): Promise<boolean> {
+    const registry = this.services.registry();
+    if (this.ndiSrt) {
+      const { consumerId } = this.ndiSrt;
+      this.ndiSrt = null;
+      this.rebuildRecord = null;
+      this.poller.stop();
+      await this.removeQuietly(() => registry.removeSrtOutput(consumerId), consumerId);
+      return true;
+    }
+    if (this.ndiNdi) {
+      const { consumerId } = this.ndiNdi;
+      this.ndiNdi = null;
+      await this.removeQuietly(() => registry.removeNdiOutput(consumerId), consumerId);
+      return true;
+    }
+    if (this.srtSrt) {
+      const { consumerId } = this.srtSrt;
+      this.srtSrt = null;
+      await this.removeQuietly(() => registry.removeSrtInputConsumer(consumerId), consumerId);
+      return true;
+    }
+    return false;
+  }
+
+  private async removeQuietly(remove: () => Promise<void>, consumerId: string): Promise<void> {
+    try {
+      await remove();
+    } catch (error) {
+      logger.warn(CATEGORY, `Failed to remove native worker consumer ${consumerId}`, { error: messageOf(error) });
+    }
+  }
+
+  canRebuildNdiSrt(consumerId: string): boolean {
+    return this.ndiSrt?.consumerId === consumerId && this.rebuildRecord !== null;
+  }
+
+  async rebuildNdiSrt(patch: Record<string, unknown>): Promise<RebuildResult> {
+    const held = this.ndiSrt;
+    const recorded = this.rebuildRecord;
+    if (!held || !recorded) return { ok: false, error: "no active NDI→SRT consumer to rebuild" };
+    if (this.rebuildInFlight) return { ok: false, error: "rebuild already in progress" };
+    this.rebuildInFlight = true;
+    try {
+      const registry = this.services.registry();
+      await registry.removeSrtOutput(held.consumerId);
+      const options = { ...recorded.options, ...patch };
+      let reply;
+      try {
+        reply = await registry.configureSrtOutput(recorded.ndiSource, held.consumerId, recorded.srtUrl, options);
+      } catch (error) {
+        const message = `rebuild add failed (row down — revert to recover): ${messageOf(error)}`;
+        this.ndiSrt = null;
+        this.rebuildRecord = null;
+        this.poller.stop();
+        const status = this.host.status;
+        status.isStreaming = false;
+        status.connectionStatus = "error";
+        status.lastError = message;
+        this.host.emit("connection-change", "error");
+        this.host.emit("status-update", this.host.statusSnapshot());
+        return { ok: false, error: message };
+      }
+      this.ndiSrt = { consumerId: reply.consumerId, ndiSource: recorded.ndiSource };
+      this.rebuildRecord = { ...recorded, options };
+      this.poller.start(reply.consumerId);
+      return { ok: true, applied: patch };
+    } catch (error) {
+      return { ok: false, error: messageOf(error) };
+    } finally {
+      this.rebuildInFlight = false;
+    }
+  }
+}
