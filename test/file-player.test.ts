@@ -156,4 +156,19 @@ describe("file player over SRT", () => {
     await expect(p.startPlayback(config(await freeUdpPort()))).rejects.toThrow("No encoder available for h264 (native worker unavailable)");
     expect(p.getPid()).toBeNull();
   });
+
+  it("refuses a colour transform the colour runtime cannot run before any child starts", async () => {
+    const p = player();
+    const lut = { version: 2, transform: { kind: "lut", lutFilePath: join(folder, "grade.cube") } };
+    await expect(p.startPlayback(config(await freeUdpPort(), { colorPipeline: lut }))).rejects.toThrow("3D LUT transforms unavailable.");
+    expect(p.getPid()).toBeNull();
+  });
+
+  it("a row given only output slots gets its older caller mirror, so caller time-outs are counted", async () => {
+    const port = await freeUdpPort();
+    const p = player();
+    await p.startPlayback(config(port, { loop: true, outputs: [{ slot: 1, kind: "srt", enabled: true, mode: "caller", url: `srt://127.0.0.1:${port}` }] }));
+    for (let i = 0; i < 10; i++) p.readErrorChunk("Connection timeout, Trying to reconnect", 1000 + i * 1000);
+    expect(p.getStatus().lastError).toBe("Check your SRT URL and port — the destination is unreachable or not ready to receive SRT video");
+  });
 });

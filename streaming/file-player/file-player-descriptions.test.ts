@@ -73,6 +73,24 @@ describe("still image descriptions", () => {
   });
 });
 
+describe("colour stage", () => {
+  const lut = { version: 2, transform: { kind: "lut", lutFilePath: "/luts/grade.cube" } };
+  const chain = (transform: { lutFilePath?: string }) => ["videoconvert", "!", "glupload", "!", "glocioconvert", `file="${transform.lutFilePath}"`, "!", "gldownload", "!", "videoconvert"];
+  it.each([
+    ["the row's pipeline", { colorPipeline: lut, outputs: [ndi] }],
+    ["the output's own pipeline", { outputs: [{ ...ndi, colorPipeline: lut }] }],
+  ])("puts the transform of %s before the scaler with one link", (_name, extra) => {
+    const { description } = buildImagePipeline({ filePath: "/m/still.png", ...extra }, { colourElements: chain });
+    expect(description).toContain(
+      'videoconvert ! videoconvert ! glupload ! glocioconvert file="/luts/grade.cube" ! gldownload ! videoconvert ! videoscale ! video/x-raw,width=1920,height=1080 ! ',
+    );
+    expect(findPipelineDefect(description)).toBeUndefined();
+  });
+  it("refuses a transform when no colour runtime writes its elements", () => {
+    expect(() => buildVideoPipeline({ filePath: "/m/clip.mp4", colorPipeline: lut, outputs: [ndi] }, {})).toThrow("3D LUT transforms unavailable.");
+  });
+});
+
 describe("video file descriptions", () => {
   const base: FilePlayerConfig = { filePath: "/m/clip.mp4", outputs: [srt] };
   it.each([

@@ -2,6 +2,8 @@ import { gstNumber, quoteGstValue } from "../pipeline-syntax/index.js";
 import { buildSrtSinkArgs, splitSrtPassphrase } from "../srt/index.js";
 import { buildStandaloneGpuScale } from "../encoders/gpu-scaler.js";
 import { secretPlaceholder } from "../pipeline-runner/secret-launch.js";
+import { requestedTransform, transformUnavailableMessage } from "../ocio/requested-transform.js";
+import type { OcioTransformConfig } from "../../shared/colour/ocio-transform.js";
 
 export interface FilePlayerOutput {
   slot?: number;
@@ -13,6 +15,7 @@ export interface FilePlayerOutput {
   passphrase?: string;
   latency?: number;
   outputName?: string;
+  colorPipeline?: unknown;
 }
 
 export interface FilePlayerConfig {
@@ -32,6 +35,7 @@ export interface FilePlayerConfig {
   streamId?: string;
   enableInputTap?: boolean;
   enableOutputTap?: boolean;
+  colorPipeline?: unknown;
 }
 
 /** What a description needs beside the configuration. */
@@ -41,6 +45,8 @@ export interface DescriptionInputs {
   hasAudio?: boolean;
   inputTapPath?: string | null;
   outputTapPath?: string | null;
+  /** The colour element chain of a transform, as the colour runtime writes it. */
+  colourElements?: (transform: OcioTransformConfig) => string[];
 }
 
 /** A description and the secret values its placeholders stand for. */
@@ -94,11 +100,28 @@ export function buildSrtSinkParams(config: FilePlayerConfig, output: FilePlayerO
   return { description: words.join(" "), secrets };
 }
 
-export function buildColorAndScalePipeline(config: FilePlayerConfig, width?: number, height?: number): string {
+/** The transform of the enabled output's pipeline, else the row's. */
+export function fileOutputTransform(config: FilePlayerConfig): OcioTransformConfig | undefined {
+  const output = (config.outputs ?? []).find((candidate) => candidate.enabled);
+  return requestedTransform(output?.colorPipeline ?? config.colorPipeline);
+}
+
+export function buildColorAndScalePipeline(
+  config: FilePlayerConfig,
+  width?: number,
+  height?: number,
+  colourElements?: DescriptionInputs["colourElements"],
+): string {
   const w = gstNumber(config.outputWidth || width || 1920);
   const h = gstNumber(config.outputHeight || height || 1080);
-  if (config.useGpuScaling) return buildStandaloneGpuScale(w, h).join(" ");
-  return `videoscale ! video/x-raw,width=${w},height=${h}`;
+  const transform = fileOutputTransform(config);
+  let colour = "";
+  if (transform) {
+    if (!colourElements) throw new Error(transformUnavailableMessage(transform));
+    colour = `${colourElements(transform).join(" ")} ! `;
+  }
+  if (config.useGpuScaling) return colour + buildStandaloneGpuScale(w, h).join(" ");
+  return `${colour}videoscale ! video/x-raw,width=${w},height=${h}`;
 }
 
 export function buildTapTee(path: string, name: string): string {
@@ -128,7 +151,7 @@ export function buildImagePipeline(config: FilePlayerConfig, inputs: Description
     crop = config.imageCropMode === "fill" ? "aspectratiocrop aspect-ratio=16/9" : "videobox autocrop=false";
   }
   const path = quoteGstValue(normalizeFilePath(config.filePath));
-  let chain = `filesrc location=${path} ! decodebin ! imagefreeze is-live=true ! videorate ! video/x-raw,framerate=${fps}/1 ! videoconvert ! ${buildColorAndScalePipeline(config, width, height)}`;
+  let chain = `filesrc location=${path} ! decodebin ! imagefreeze is-live=true ! videorate ! video/x-raw,framerate=${fps}/1 ! videoconvert ! ${buildColorAndScalePipeline(config, width, height, inputs.colourElements)}`;
   if (crop) chain += ` ! ${crop}`;
   chain += " ! ";
   if (inputs.inputTapPath) chain += `${buildTapTee(inputs.inputTapPath, "input_tap")} ! `;
@@ -150,7 +173,7 @@ export function buildImagePipeline(config: FilePlayerConfig, inputs: Description
 }
 
 function buildBaseVideoBranch(config: FilePlayerConfig, inputs: DescriptionInputs): string {
-  let branch = `d. ! queue ! videoconvert ! ${buildColorAndScalePipeline(config)} ! `;
+  let branch = `d. ! queue ! videoconvert ! ${buildColorAndScalePipeline(config, undefined, undefined, inputs.colourElements)} ! `;
   if (inputs.inputTapPath) branch += `${buildTapTee(inputs.inputTapPath, "input_tap")} ! `;
   return branch;
 }

@@ -6,6 +6,11 @@ import { logger } from "../../main/logging/logger.js";
 import { checkMediaPath } from "../../main/whitelist/media-path-guard.js";
 import { redactSecrets, registerSecretValues } from "../../utils/redact.js";
 import { hardwareEncoder } from "../encoders/hardware-encoder.js";
+import { getColorConverter } from "../ocio/color-converter.js";
+import { prepareProductColourPipeline } from "../ocio/product-colour-pipeline.js";
+import { requestedTransform } from "../ocio/requested-transform.js";
+import { syncLegacySrtFields } from "../output-slots/legacy-mirrors.js";
+import type { OcioTransformConfig } from "../../shared/colour/ocio-transform.js";
 import { gstToolExecutable } from "../gstreamer/index.js";
 import { assertPipelineWellFormed, tokenizeGstLaunch } from "../pipeline-syntax/index.js";
 import { secretStdinPayload, withSecretShim } from "../pipeline-runner/secret-launch.js";
@@ -43,8 +48,22 @@ export interface DetectedStreams {
 /** Answers the encoder elements for a profile, codec and bit/s; null when none is available. */
 export type EncoderProvider = (profile: string, codec: string, bitrate: number) => Promise<{ elements: string[] } | null>;
 
+/** The colour runtime as the player uses it: preparation, the element chain and the children's plug-in path. */
+export interface FilePlayerColour {
+  prepare(raw: unknown): Promise<{ pipeline: unknown }>;
+  elements(transform: OcioTransformConfig): string[];
+  appendPluginPath(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv;
+}
+
+const defaultColour: FilePlayerColour = {
+  prepare: (raw) => prepareProductColourPipeline(raw),
+  elements: (transform) => getColorConverter().buildPipelineElements(transform),
+  appendPluginPath: (env) => getColorConverter().appendPluginPathToEnv(env),
+};
+
 export interface FilePlayerOptions {
   encoderProvider?: EncoderProvider;
+  colour?: FilePlayerColour;
   /** Folders the media file must lie in; the media guard's own list when absent. */
   mediaFolders?: readonly string[];
   env?: () => NodeJS.ProcessEnv;
@@ -91,7 +110,33 @@ export class GStreamerFilePlayer extends EventEmitter {
     return this.options.env ? this.options.env() : getGStreamerEnv();
   }
 
-  async startPlayback(input: FilePlayerConfig): Promise<void> {
+  private colour(): FilePlayerColour {
+    return this.options.colour ?? defaultColour;
+  }
+
+  /** The children's environment, with the colour plug-in path when a pipeline transforms. */
+  private launchEnv(config: FilePlayerConfig): NodeJS.ProcessEnv {
+    const env = this.env();
+    const transforms =
+      requestedTransform(config.colorPipeline) !== undefined ||
+      (config.outputs ?? []).some((output) => output.enabled && requestedTransform(output.colorPipeline) !== undefined);
+    return transforms ? this.colour().appendPluginPath(env) : env;
+  }
+
+  /** Mirrors in line with the slots, then the row's and each output's colour prepared before anything runs. */
+  private async prepareConfig(input: FilePlayerConfig): Promise<FilePlayerConfig> {
+    const synced = syncLegacySrtFields({ ...input } as FilePlayerConfig & Record<string, unknown>) as unknown as FilePlayerConfig;
+    const row = await this.colour().prepare(synced.colorPipeline);
+    const outputs: FilePlayerOutput[] = [];
+    for (const output of synced.outputs ?? []) {
+      const prepared = output.colorPipeline === undefined ? row : await this.colour().prepare(output.colorPipeline);
+      outputs.push({ ...output, colorPipeline: prepared.pipeline });
+    }
+    return { ...synced, colorPipeline: row.pipeline, outputs };
+  }
+
+  async startPlayback(raw: FilePlayerConfig): Promise<void> {
+    const input = await this.prepareConfig(raw);
     logger.info(CATEGORY, "[GStreamerFilePlayer] Starting playback", {
       file: input.filePath,
       loop: input.loop,
@@ -175,7 +220,14 @@ export class GStreamerFilePlayer extends EventEmitter {
 
   private async describe(config: FilePlayerConfig, image: boolean, hasAudio: boolean): Promise<BuiltDescription> {
     const encoder = await this.encoderFor(config, image);
-    return buildPipeline(config, { encoder, hasAudio, inputTapPath: this.inputTapPath, outputTapPath: this.outputTapPath });
+    const colour = this.colour();
+    return buildPipeline(config, {
+      encoder,
+      hasAudio,
+      inputTapPath: this.inputTapPath,
+      outputTapPath: this.outputTapPath,
+      colourElements: (transform) => colour.elements(transform),
+    });
   }
 
   private async startPipeline(): Promise<void> {
@@ -217,7 +269,7 @@ export class GStreamerFilePlayer extends EventEmitter {
   private launch(built: BuiltDescription, label: string, run: number): void {
     registerSecretValues(built.secrets);
     const args = tokenizeGstLaunch(built.description);
-    let env = this.env();
+    let env = this.config ? this.launchEnv(this.config) : this.env();
     if (built.secrets.length > 0) env = withSecretShim(env);
     const child = spawn(this.gstLaunchPath, args, { env, stdio: [built.secrets.length > 0 ? "pipe" : "ignore", "pipe", "pipe"] });
     if (built.secrets.length > 0) {

@@ -21,14 +21,13 @@ import { splitSrtPassphrase } from "../srt/index.js";
 import {
   ndiNdiPipelineText,
   ndiSrtPipelineText,
-  requestedTransform,
   resolveNativeSrtSettings,
   sharedSrtOptions,
   srtLatencyOf,
   srtSrtPipelineText,
-  transformUnavailableMessage,
   type NativeSrtSettings,
 } from "./native-path-settings.js";
+import { requestedTransform, transformUnavailableMessage } from "../ocio/requested-transform.js";
 import { NdiSrtStatsPoller } from "./ndi-srt-stats-poller.js";
 import type { StreamConfig } from "./stream-config.js";
 

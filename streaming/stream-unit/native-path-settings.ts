@@ -1,6 +1,5 @@
-import { migrateColorPipeline } from "../../shared/colour/migrate.js";
-import { resolveAces2TransformConfig } from "../../shared/colour/ocio-adapter.js";
 import type { OcioTransformConfig } from "../../shared/colour/ocio-transform.js";
+import { requestedTransform } from "../ocio/requested-transform.js";
 import type { ColourIpcParams } from "../../shared/colour/pipeline-v2.js";
 import { resolveSrtColourIpcParams } from "../../shared/colour/resolve-output-params.js";
 import { resolveCapabilityGatedFormat, type FormatSupportEntry } from "../encoding-defaults/encoder-capability-gate.js";
@@ -40,20 +39,6 @@ function record(value: unknown): Record<string, unknown> {
 
 export function nativeCodec(videoCodec: unknown): NativeCodec {
   return videoCodec === "h265" || videoCodec === "hevc" ? "h265" : "h264";
-}
-
-/** The transform that a pipeline requests; a pipeline that only passes pixels through requests none. */
-export function requestedTransform(colorPipeline: unknown): OcioTransformConfig | undefined {
-  if (colorPipeline === undefined || colorPipeline === null) return undefined;
-  const config = resolveAces2TransformConfig(migrateColorPipeline(colorPipeline));
-  if (!config) return undefined;
-  if (config.identity === true && !(config.rangeOperations && config.rangeOperations.length > 0)) return undefined;
-  return config;
-}
-
-/** The refusal text of a transform that cannot run: LUTs and ACES 2 transforms are named apart. */
-export function transformUnavailableMessage(transform: OcioTransformConfig): string {
-  return text(transform.lutFilePath) ? "3D LUT transforms unavailable." : "ACES 2 transforms unavailable.";
 }
 
 export function resolveNativeSrtSettings(
