@@ -12,7 +12,7 @@ const FPS = 25;
 
 function ffprobe(url: string): Promise<{ code: number; stdout: string }> {
   return new Promise((resolve) => {
-    execFile("ffprobe", ["-v", "error", "-show_streams", "-of", "json", url], { timeout: 15_000, killSignal: "SIGKILL" }, (error, stdout) =>
+    execFile("ffprobe", ["-v", "error", "-analyzeduration", "1500000", "-show_streams", "-of", "json", url], { timeout: 15_000, killSignal: "SIGKILL" }, (error, stdout) =>
       resolve({ code: error ? 1 : 0, stdout }),
     );
   });
@@ -24,35 +24,52 @@ afterEach(async () => {
   for (const unit of units.splice(0)) await unit.destroy();
 });
 
-describe("row pipeline", () => {
-  it("sends a composed generator stream as H.264 at the configured size and rate", async () => {
-    const port = await freeUdpPort();
-    // No settings store and no native worker run in this test: the stored defaults and the worker's chain are absent.
-    const builder = createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
-    const unit = new StreamingManager({ pipelineBuilder: builder });
-    units.push(unit);
-    const config: StreamConfig = {
-      outputKind: "srt",
-      url: `srt://:${port}`,
-      sourceType: "test",
-      resolution: `${WIDTH}x${HEIGHT}`,
-      framerate: FPS,
-      videoCodec: "h264",
-      videoBitrate: 800,
-      keyframeInterval: FPS,
-      useHardwareEncoding: false,
-      audioCodec: "none",
-      encodingOverride: { resolution: "source" },
-    };
-    await unit.startStream(config);
-    const pid = unit.getPid()!;
-    await waitUntil(() => unit.getStatus().isStreaming, 10_000, "the child to play");
+function startUnit(url: string, videoCodec: string): Promise<StreamingManager> {
+  // No settings store and no native worker run in this test: the stored defaults and the worker's chain are absent.
+  const builder = createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
+  const unit = new StreamingManager({ pipelineBuilder: builder });
+  units.push(unit);
+  const config: StreamConfig = {
+    outputKind: "srt",
+    url,
+    sourceType: "test",
+    resolution: `${WIDTH}x${HEIGHT}`,
+    framerate: FPS,
+    videoCodec,
+    videoBitrate: 800,
+    keyframeInterval: FPS,
+    useHardwareEncoding: false,
+    audioCodec: "none",
+    encodingOverride: { resolution: "source" },
+  };
+  return unit.startStream(config).then(() => unit);
+}
 
-    const probe = await ffprobe(`srt://127.0.0.1:${port}?mode=caller`);
-    expect(probe.code).toBe(0);
-    const streams = JSON.parse(probe.stdout).streams as Array<Record<string, unknown>>;
+describe("row pipeline", () => {
+  it.each([
+    { codec: "h264", mode: "listener" },
+    { codec: "h265", mode: "listener" },
+    { codec: "h264", mode: "caller" },
+  ])("sends a composed generator stream as $codec at the configured size and rate to a $mode output", async ({ codec, mode }) => {
+    const port = await freeUdpPort();
+    let probe: Promise<{ code: number; stdout: string }>;
+    let unit: StreamingManager;
+    if (mode === "listener") {
+      unit = await startUnit(`srt://:${port}`, codec);
+      await waitUntil(() => unit.getStatus().isStreaming, 10_000, "the child to play");
+      probe = ffprobe(`srt://127.0.0.1:${port}?mode=caller`);
+    } else {
+      // The test's receiver listens first; the row's caller output reaches it.
+      probe = ffprobe(`srt://127.0.0.1:${port}?mode=listener`);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      unit = await startUnit(`srt://127.0.0.1:${port}`, codec);
+    }
+    const pid = unit.getPid()!;
+    const answer = await probe;
+    expect(answer.code).toBe(0);
+    const streams = JSON.parse(answer.stdout).streams as Array<Record<string, unknown>>;
     expect(streams.find((stream) => stream.codec_type === "video")).toMatchObject({
-      codec_name: "h264",
+      codec_name: codec === "h265" ? "hevc" : "h264",
       width: WIDTH,
       height: HEIGHT,
       r_frame_rate: `${FPS}/1`,
