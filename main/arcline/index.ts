@@ -1,0 +1,3 @@
+export * from "./runtime-row-type.js";
+export * from "./output-colour-apply.js";
+export * from "./apply-output-colour.js";
