@@ -1,6 +1,6 @@
 import { defineConfig } from "vitest/config";
 
-const unitDirs = "{platform,main,bridge,utils,streaming,shared,workers,renderer}";
+const unitDirs = "{platform,main,bridge,utils,types,streaming,shared,workers,renderer}";
 
 export default defineConfig({
   test: {

@@ -1,0 +1,33 @@
+import { secretPlaceholder } from "../streaming/pipeline-runner/secret-launch.js";
+import { quoteGstValue } from "../streaming/pipeline-syntax/index.js";
+import { splitSrtPassphrase } from "../streaming/srt/index.js";
+
+export interface WrapperDescription {
+  description: string;
+  /** Values of the description's secret placeholders, in order. */
+  secrets: string[];
+}
+
+/** `srtsrc` on the URI; a passphrase in the URI becomes its own property, written as a placeholder. */
+function srtSource(uri: string): WrapperDescription {
+  const { cleanUrl, passphrase } = splitSrtPassphrase(String(uri));
+  const words = ["srtsrc", `uri=${quoteGstValue(cleanUrl)}`];
+  const secrets: string[] = [];
+  if (passphrase !== "") {
+    words.push(`passphrase="${secretPlaceholder(0)}"`);
+    secrets.push(passphrase);
+  }
+  return { description: words.join(" "), secrets };
+}
+
+function chain(source: WrapperDescription, elements: readonly string[]): WrapperDescription {
+  return { description: [source.description, ...elements].join(" ! "), secrets: source.secrets };
+}
+
+export function srtViewingDescription(uri: string): WrapperDescription {
+  return chain(srtSource(uri), ["tsdemux", "h264parse", "avdec_h264", "videoconvert", "autovideosink"]);
+}
+
+export function timecodeExtractionDescription(uri: string): WrapperDescription {
+  return chain(srtSource(uri), ["tsdemux", "h264parse", "identity signal-handoffs=true", "fakesink"]);
+}
