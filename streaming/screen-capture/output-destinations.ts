@@ -1,0 +1,67 @@
+import { secretPlaceholder } from "../pipeline-runner/secret-launch.js";
+import { buildSrtSinkArgs, checkedPort, splitSrtPassphrase } from "../srt/index.js";
+import { isNdiOutputSlot } from "../output-slots/index.js";
+import type { ScreenCaptureConfig } from "./screen-capture-config.js";
+
+/** The slot fields the screen descriptions read. */
+export interface ScreenOutputSlot {
+  slot?: number;
+  kind?: string | null;
+  enabled?: boolean;
+  mode?: string;
+  url?: string;
+  ip?: string;
+  port?: number | string;
+  passphrase?: string;
+  latency?: number;
+  encodingOverride?: unknown;
+  outputName?: string;
+}
+
+const text = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])$/;
+
+/** The destination without any passphrase: the passphrase travels as the sink's own property. */
+function srtAddress(slot: ScreenOutputSlot): string {
+  if ((slot.mode ?? "caller") === "caller") {
+    if (text(slot.url) !== "") return slot.url as string;
+    const ip = text(slot.ip);
+    if (ip === "" || slot.port === undefined || slot.port === null || String(slot.port).trim() === "") return "";
+    if (!HOST.test(ip)) throw new Error("Refusing an SRT destination host that is not a host name or IP address");
+    return `srt://${ip}:${checkedPort(slot.port)}`;
+  }
+  return `srt://:${checkedPort(slot.port)}`;
+}
+
+/** The slot's SRT URL; a passphrase is appended URL-encoded so that it stays one query value. */
+export function buildSrtUrl(slot: ScreenOutputSlot): string {
+  const address = srtAddress(slot);
+  const passphrase = text(slot.passphrase);
+  const keptAsGiven = (slot.mode ?? "caller") === "caller" && text(slot.url) !== "";
+  if (address === "" || passphrase === "" || keptAsGiven) return address;
+  return `${address}?passphrase=${encodeURIComponent(passphrase)}`;
+}
+
+export function buildNdiOutputName(slot: ScreenOutputSlot, config: ScreenCaptureConfig): string {
+  if (isNdiOutputSlot(slot) && text(slot.outputName) !== "") return text(slot.outputName);
+  return config.streamId ? `Quillon Screen ${config.streamId}` : "Quillon Screen Output";
+}
+
+/**
+ * The sink's properties with the passphrase (explicit, else the URL's) written as a placeholder;
+ * its value is appended to `secrets` for the secret launcher.
+ */
+export function srtSinkWords(slot: ScreenOutputSlot, config: ScreenCaptureConfig, secrets: string[]): string[] {
+  const address = srtAddress(slot);
+  const which = slot.slot === undefined ? "SRT output" : `SRT output ${slot.slot}`;
+  if (address === "") throw new Error(`Could not build ${which}: no destination URL or address is set`);
+  if (!/^srt:\/\//i.test(address)) throw new Error(`Could not build ${which}: the destination is not an srt:// URL`);
+  const { cleanUrl, passphrase } = splitSrtPassphrase(address, text(slot.passphrase));
+  const latency = slot.latency ?? config.srtLatency ?? 120;
+  const sinkWords = buildSrtSinkArgs({ rawUrl: cleanUrl, mode: slot.mode ?? "caller", latency });
+  if (passphrase !== "") {
+    sinkWords.push(`passphrase="${secretPlaceholder(secrets.length)}"`);
+    secrets.push(passphrase);
+  }
+  return sinkWords;
+}

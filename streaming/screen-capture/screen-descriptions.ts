@@ -1,0 +1,153 @@
+import { logger } from "../../main/logging/logger.js";
+import { quoteGstValue } from "../pipeline-syntax/index.js";
+import { getEnabledOutputSlots, isNdiOutputSlot, isSrtOutputSlot } from "../output-slots/index.js";
+import {
+  macOSDisplayDimensions,
+  macOSFitStages,
+  macOSScreenSource,
+  macOSTeeScreenSource,
+  linuxScreenSource,
+  windowsScreenSource,
+  type DisplayProvider,
+} from "./capture-sources.js";
+import { CATEGORY, encoderChain, type CapturePlatform, type ScreenEncoderServices } from "./encoder-chain.js";
+import { Q3L, chain, ndiEnding, rateCaps, silentAacBranch, silentNdiAudio, srtEnding, tapStage, testCardSource, whole, words, type Stage } from "./description-stages.js";
+import { buildNdiOutputName, srtSinkWords, type ScreenOutputSlot } from "./output-destinations.js";
+import { resolveEncodeSettings, type ScreenCaptureConfig } from "./screen-capture-config.js";
+
+/** Arguments for gst-launch-1.0; secret values appear only as placeholders, their values in `secrets` by index. */
+export interface ScreenDescription {
+  args: string[];
+  secrets: string[];
+  /** Whether an NDI ending is part of it. */
+  hasNdi: boolean;
+}
+
+export interface DescriptionContext {
+  platform: NodeJS.Platform;
+  arch: string;
+  /** The environment the child will run in. */
+  env: NodeJS.ProcessEnv;
+  inputTapPath: string | null;
+  outputTapPath: string | null;
+  displays: DisplayProvider | null;
+  encoders: ScreenEncoderServices;
+}
+
+const PLATFORM_NAMES: Readonly<Record<CapturePlatform, string>> = { darwin: "macOS", win32: "Windows", linux: "Linux" };
+
+function supportedPlatform(platform: NodeJS.Platform): CapturePlatform {
+  if (platform === "darwin" || platform === "win32" || platform === "linux") return platform;
+  throw new Error(`Platform ${platform} is not yet supported for screen capture`);
+}
+
+function framerateOf(config: ScreenCaptureConfig): { num: number; den: number } {
+  if (config.framerateNum !== undefined && config.framerateDen !== undefined) return { num: whole(config.framerateNum), den: whole(config.framerateDen) };
+  return { num: whole(config.framerate), den: 1 };
+}
+
+/** The description for exactly one enabled output. */
+export async function buildSingleOutputDescription(config: ScreenCaptureConfig, context: DescriptionContext): Promise<ScreenDescription> {
+  const enabled = getEnabledOutputSlots(config);
+  if (enabled.length === 0) throw new Error("At least one output must be enabled");
+  if (enabled.length > 1) throw new Error("Screen capture buildPipeline expects a single enabled output");
+  const platform = supportedPlatform(context.platform);
+  const slot = enabled[0] as ScreenOutputSlot;
+  const srt = isSrtOutputSlot(slot);
+  const settings = resolveEncodeSettings(config, slot.encodingOverride);
+  const width = whole(settings.width);
+  const height = whole(settings.height);
+  const mode = typeof config.aspectRatioMode === "string" ? config.aspectRatioMode : "fit";
+  const arm = platform === "win32" && context.arch === "arm64";
+  const tapsAllowed = !arm;
+  let hardwareAllowed = false;
+  if (platform === "win32") {
+    const hardwareWanted = config.useHardwareEncoding !== false;
+    hardwareAllowed = hardwareWanted && !arm;
+    if (arm && hardwareWanted) logger.warn(CATEGORY, "ARM64 Windows detected - forcing software encoding (Media Foundation hardware encoding crashes on ARM64)");
+    if (!hardwareWanted) logger.info(CATEGORY, "Using software encoding as requested by user setting");
+  }
+
+  let source: Stage[];
+  if (config.useTestCard === true) {
+    logger.info(CATEGORY, `${PLATFORM_NAMES[platform]} buildPipeline: using SMPTE test card source`);
+    source = testCardSource(width, height, config.framerate);
+  } else if (platform === "darwin") {
+    source = macOSScreenSource(mode, macOSFitStages(macOSDisplayDimensions(platform, context.displays, config), width, height), width, height, config.framerate);
+  } else if (platform === "win32") {
+    source = windowsScreenSource(arm, config.displayIndex, mode, width, height, config.framerate);
+  } else {
+    source = linuxScreenSource(context.env, mode, width, height, config.framerate);
+  }
+
+  const tap = (name: "input_tap" | "output_tap", path: string | null): Stage[] => {
+    if (!path) return [];
+    if (!tapsAllowed) {
+      logger.warn(CATEGORY, `Skipping ${name === "input_tap" ? "input" : "output"} tap on ARM64 Windows (shmsink not available)`);
+      return [];
+    }
+    return [tapStage(name, path)];
+  };
+
+  const secrets: string[] = [];
+  const stages: Stage[] = [...source, ...tap("input_tap", context.inputTapPath)];
+  if (srt) {
+    const rate = framerateOf(config);
+    const encoder = await encoderChain(platform, settings, config.videoBitrate, context.encoders, hardwareAllowed);
+    const rawFormat = platform === "linux" ? "I420" : "NV12";
+    stages.push(["videorate"], rateCaps(rate.num, rate.den), words("videoconvert n-threads=4"), [`video/x-raw,format=${rawFormat}`], ...encoder);
+    stages.push(...tap("output_tap", context.outputTapPath), ...srtEnding(srtSinkWords(slot, config, secrets)));
+    return { args: [...chain(...stages), ...silentAacBranch()], secrets, hasNdi: false };
+  }
+  const ndi = ndiEnding(buildNdiOutputName(slot, config));
+  stages.push(...tap("output_tap", context.outputTapPath), ...ndi.video);
+  return { args: [...chain(...stages), ...ndi.rest], secrets, hasNdi: true };
+}
+
+/** One macOS child that captures once and feeds one SRT and one NDI output. */
+export async function buildTeeDescription(config: ScreenCaptureConfig, context: DescriptionContext): Promise<ScreenDescription> {
+  if (context.platform !== "darwin") throw new Error("Tee pipeline not yet implemented for non-macOS");
+  const enabled = getEnabledOutputSlots(config);
+  if (enabled.length !== 2) throw new Error("buildDualOutputTeePipeline requires exactly 2 enabled outputs");
+  const srtSlot = enabled.find((slot) => isSrtOutputSlot(slot)) as ScreenOutputSlot | undefined;
+  const ndiSlot = enabled.find((slot) => isNdiOutputSlot(slot)) as ScreenOutputSlot | undefined;
+  if (!srtSlot || !ndiSlot) throw new Error("buildDualOutputTeePipeline: expects exactly one SRT and one NDI output");
+
+  const settings = resolveEncodeSettings(config, srtSlot.encodingOverride);
+  const width = whole(settings.width);
+  const height = whole(settings.height);
+  const mode = typeof config.aspectRatioMode === "string" ? config.aspectRatioMode : "fit";
+  let source: Stage[];
+  if (config.useTestCard === true) {
+    logger.info(CATEGORY, "Tee pipeline: using SMPTE test card source");
+    source = testCardSource(width, height, config.framerate);
+  } else {
+    source = macOSTeeScreenSource(mode, macOSFitStages(macOSDisplayDimensions("darwin", context.displays, config), width, height), width, height, config.framerate);
+  }
+
+  const secrets: string[] = [];
+  const rate = framerateOf(config);
+  const encoder = await encoderChain("darwin", settings, config.videoBitrate, context.encoders, false);
+  logger.info(CATEGORY, `Tee SRT branch: using ${encoder[0]?.[0] ?? "no encoder"}`);
+  const srtBranch = chain(
+    ["t."],
+    Q3L(),
+    ["videorate"],
+    rateCaps(rate.num, rate.den),
+    words("videoconvert n-threads=4"),
+    ["video/x-raw,format=NV12"],
+    ...encoder,
+    ...srtEnding(srtSinkWords(srtSlot, config, secrets), ["async=false"]),
+  );
+  const ndiName = buildNdiOutputName(ndiSlot, config);
+  const ndiBranch = [
+    ...chain(["t."], Q3L(), ["videoconvert"], ["video/x-raw,format=UYVY"], Q3L(), ["ndicombiner.video"]),
+    ...chain(...silentNdiAudio(), words("queue max-size-buffers=10 max-size-time=0 max-size-bytes=0 leaky=downstream"), ["ndicombiner.audio"]),
+    ...chain(["ndisinkcombiner", "name=ndicombiner"], ["ndisink", `ndi-name=${quoteGstValue(ndiName)}`, "sync=false", "async=false"]),
+  ];
+  return {
+    args: [...chain(...source, ["tee", "name=t"]), ...srtBranch, ...silentAacBranch(), ...ndiBranch],
+    secrets,
+    hasNdi: true,
+  };
+}

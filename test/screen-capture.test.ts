@@ -1,0 +1,286 @@
+// Screen and test-card capture on real gst-launch-1.0 children, read back over SRT by ffprobe.
+import { execFile } from "node:child_process";
+import { createSocket, type Socket } from "node:dgram";
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { freeUdpPort } from "./helpers/ports.js";
+import { isAlive, waitUntil } from "./helpers/processes.js";
+import { startVirtualDisplay, type VirtualDisplay } from "./helpers/xvfb.js";
+import { logger, type LogEntry } from "../main/logging/logger.js";
+import { isTrackedChildPid } from "../main/process/index.js";
+import { GStreamerScreenCapture, NDI_UNAVAILABLE_MESSAGE, NO_DISPLAY_MESSAGE, type ScreenCaptureConfig } from "../streaming/screen-capture/index.js";
+
+const WIDTH = 320;
+const HEIGHT = 240;
+const FPS = 25;
+const PASSPHRASE = "lantern-quince-8812-meadow";
+
+interface Probe {
+  codec_name?: string;
+  width?: number;
+  height?: number;
+  r_frame_rate?: string;
+}
+
+function ffprobeOnce(url: string): Promise<Probe | undefined> {
+  return new Promise((resolve) => {
+    execFile(
+      "ffprobe",
+      ["-v", "error", "-analyzeduration", "1000000", "-probesize", "200000", "-select_streams", "v:0", "-show_entries", "stream=codec_name,width,height,r_frame_rate", "-of", "json", url],
+      { timeout: 8000, killSignal: "SIGKILL" },
+      (_error, stdout) => {
+        try {
+          resolve(JSON.parse(String(stdout)).streams?.[0]);
+        } catch {
+          resolve(undefined);
+        }
+      },
+    );
+  });
+}
+
+async function probeVideo(port: number, passphrase?: string): Promise<Probe | undefined> {
+  const url = `srt://127.0.0.1:${port}?mode=caller${passphrase ? `&passphrase=${passphrase}` : ""}`;
+  let found: Probe | undefined;
+  for (let attempt = 0; attempt < 5 && found?.codec_name !== "h264"; attempt++) {
+    found = await ffprobeOnce(url);
+    if (found?.codec_name !== "h264") await new Promise((r) => setTimeout(r, 300));
+  }
+  return found;
+}
+
+const listener = (port: number, slot = 1, extra: Record<string, unknown> = {}) => ({ slot, kind: "srt", enabled: true, mode: "listener", port, latency: 120, ...extra });
+
+function config(outputs: unknown[], extra: Partial<ScreenCaptureConfig> = {}): ScreenCaptureConfig {
+  return { streamId: `sc${process.pid}`, width: WIDTH, height: HEIGHT, framerate: FPS, videoBitrate: 800, videoCodec: "h264", useTestCard: true, outputs, ...extra };
+}
+
+const captures: GStreamerScreenCapture[] = [];
+const heldPorts: Socket[] = [];
+const entries: LogEntry[] = [];
+const onEntry = (entry: LogEntry) => entries.push(entry);
+let folder: string;
+
+function capture(env?: NodeJS.ProcessEnv, gstLaunchPath?: string): GStreamerScreenCapture {
+  const created = new GStreamerScreenCapture({ ...(env ? { env: () => env } : {}), ...(gstLaunchPath ? { gstLaunchPath } : {}) });
+  captures.push(created);
+  return created;
+}
+
+/** Without DISPLAY, whatever the machine running the tests has. */
+function envWithout(...names: string[]): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  for (const name of names) delete env[name];
+  return env;
+}
+
+/** A UDP port held on all interfaces, so that an SRT listener on it cannot bind. */
+function holdPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const socket = createSocket("udp4");
+    heldPorts.push(socket);
+    socket.bind(0, "0.0.0.0", () => resolve(socket.address().port));
+  });
+}
+
+const logged = (text: string) => entries.some((entry) => entry.message.includes(text));
+
+beforeAll(() => {
+  folder = mkdtempSync(join(tmpdir(), "qsc-"));
+  logger.on("log-entry", onEntry);
+});
+
+afterEach(async () => {
+  for (const created of captures.splice(0)) await created.stopCapture();
+  for (const socket of heldPorts.splice(0)) socket.close();
+  entries.length = 0;
+});
+
+afterAll(() => {
+  logger.off("log-entry", onEntry);
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe("screen capture children", () => {
+  it("sends the test card as H.264 at the configured size and rate, and stops cleanly", async () => {
+    const port = await freeUdpPort();
+    const c = capture(envWithout("DISPLAY"));
+    await c.startCapture(config([listener(port)]));
+    const pid = c.getPid()!;
+    expect(isTrackedChildPid(pid)).toBe(true);
+    expect(c.getPids()).toEqual({ process1: pid, process2: null });
+    expect(c.getStatus()).toMatchObject({ isActive: true, hasError: false, bitrate: 800, fps: FPS });
+
+    expect(await probeVideo(port)).toMatchObject({ codec_name: "h264", width: WIDTH, height: HEIGHT, r_frame_rate: `${FPS}/1` });
+    // No worker is connected here: the encoder choice falls back to x264enc.
+    expect(logged("using software encoder (x264enc)")).toBe(true);
+
+    await c.stopCapture();
+    expect(isAlive(pid)).toBe(false);
+    expect(isTrackedChildPid(pid)).toBe(false);
+    expect(c.getPid()).toBeNull();
+    expect(c.getStatus()).toMatchObject({ isActive: false, hasError: false, uptime: 0 });
+    expect(c.getStatus().lastError).toBeUndefined();
+  });
+
+  it("captures an X display with ximagesrc", async () => {
+    let display: VirtualDisplay | undefined;
+    try {
+      display = await startVirtualDisplay(640, 400);
+      const port = await freeUdpPort();
+      const c = capture({ ...process.env, DISPLAY: display.display });
+      await c.startCapture(config([listener(port)], { useTestCard: false, aspectRatioMode: "fit", framerateNum: 30000, framerateDen: 1001, framerate: 30 }));
+      expect(await probeVideo(port)).toMatchObject({ codec_name: "h264", width: WIDTH, height: HEIGHT, r_frame_rate: "30000/1001" });
+      expect(c.getStatus().isActive).toBe(true);
+      await c.stopCapture();
+    } finally {
+      await display?.stop();
+    }
+  });
+
+  it("refuses a screen row without a display and starts nothing", async () => {
+    const c = capture(envWithout("DISPLAY"));
+    await expect(c.startCapture(config([listener(await freeUdpPort())], { useTestCard: false }))).rejects.toThrow(NO_DISPLAY_MESSAGE);
+    expect(c.getPids()).toEqual({ process1: null, process2: null });
+    expect(c.getStatus()).toMatchObject({ isActive: false, hasError: true, lastError: NO_DISPLAY_MESSAGE });
+  });
+
+  it.each([
+    ["an NDI output without the NDI plug-in", [{ slot: 1, kind: "ndi", enabled: true }], NDI_UNAVAILABLE_MESSAGE],
+    ["a caller to a public address off the allow-list", [{ slot: 1, kind: "srt", enabled: true, mode: "caller", ip: "203.0.113.5", port: 9000 }], "Could not start SRT output 1: Remote IP address is not permitted: 203.0.113.5"],
+    ["a stream id that would leave the tap folder", [{ slot: 1, kind: "srt", enabled: true, mode: "listener", port: 9000 }], "Could not start screen capture: streamId"],
+  ])("refuses %s before any child", async (name, outputs, message) => {
+    const c = capture();
+    const extra = name.startsWith("a stream id") ? { streamId: "../../etc/x", enableInputTap: true } : {};
+    await expect(c.startCapture(config(outputs, extra))).rejects.toThrow(message);
+    expect(c.getPid()).toBeNull();
+    expect(c.getTapPath("input")).toBeNull();
+  });
+
+  it("reports a child killed from outside as an error, never as a stop", async () => {
+    const c = capture();
+    await c.startCapture(config([listener(await freeUdpPort())]));
+    const pid = c.getPid()!;
+    process.kill(pid, "SIGKILL");
+    await waitUntil(() => !c.isActive(), 5000, "the exit");
+    expect(c.getStatus()).toMatchObject({ isActive: false, hasError: true, lastError: "Process exited with code null signal SIGKILL" });
+    expect(isTrackedChildPid(pid)).toBe(false);
+  });
+
+  it("reports a child that could not be started", async () => {
+    const c = capture(undefined, join(folder, "no-such-gst-launch"));
+    await c.startCapture(config([listener(await freeUdpPort())]));
+    await waitUntil(() => c.getStatus().hasError, 5000, "the spawn failure");
+    expect(c.getStatus()).toMatchObject({ isActive: false, lastError: `spawn ${join(folder, "no-such-gst-launch")} ENOENT` });
+    expect(c.getPid()).toBeNull();
+  });
+
+  it("keeps the passphrase out of the command line, the logs and the status", async () => {
+    const port = await freeUdpPort();
+    const c = capture();
+    await c.startCapture(config([listener(port, 1, { passphrase: PASSPHRASE })]));
+    const pid = c.getPid()!;
+    expect(readFileSync(`/proc/${pid}/cmdline`, "utf8")).not.toContain(PASSPHRASE);
+    expect(await probeVideo(port, PASSPHRASE)).toMatchObject({ codec_name: "h264" });
+    await c.stopCapture();
+    expect(JSON.stringify(c.getStatus())).not.toContain(PASSPHRASE);
+    expect(entries.length).toBeGreaterThan(0);
+    expect(JSON.stringify(entries)).not.toContain(PASSPHRASE);
+  });
+
+  it("runs two outputs as two children and reports the one that failed once both have ended", async () => {
+    const [good, busy] = [await freeUdpPort(), await holdPort()];
+    const c = capture();
+    await c.startCapture(config([listener(good, 1), listener(busy, 2)]));
+    expect(logged("Could not build tee pipeline, falling back to dedicated dual: Tee pipeline not yet implemented for non-macOS")).toBe(true);
+    const { process1, process2 } = c.getPids();
+    expect(process1).not.toBeNull();
+    expect(process2).not.toBeNull();
+    await waitUntil(() => c.getPids().process2 === null, 5000, "the second child's exit");
+    expect(c.getStatus()).toMatchObject({ isActive: true, hasError: false, stream2Error: false });
+    expect(await probeVideo(good)).toMatchObject({ codec_name: "h264" });
+
+    await c.stopCapture();
+    expect(c.getStatus()).toMatchObject({
+      isActive: false,
+      hasError: false,
+      stream1Error: false,
+      stream2Error: true,
+      stream2LastError: "Process exited with code 255 signal null",
+    });
+  });
+
+  it("reports both streams failing", async () => {
+    const c = capture();
+    await c.startCapture(config([listener(await holdPort(), 1), listener(await holdPort(), 2)]));
+    await waitUntil(() => !c.isActive(), 5000, "both exits");
+    expect(c.getStatus()).toMatchObject({
+      isActive: false,
+      hasError: true,
+      lastError: "Both streams failed: Stream1: Process exited with code 255 signal null, Stream2: Process exited with code 255 signal null",
+    });
+  });
+
+  it("stops the running children before a new start, and writes and removes the taps", async () => {
+    const c = capture();
+    const streamId = `tap${process.pid}`;
+    await c.startCapture(config([listener(await freeUdpPort())], { streamId, enableInputTap: true, enableOutputTap: true }));
+    const first = c.getPid()!;
+    const inputTap = c.getTapPath("input")!;
+    expect(inputTap).toBe(`/tmp/quillon_screen_${streamId}_input`);
+    await waitUntil(() => existsSync(inputTap) && existsSync(c.getTapPath("output")!), 5000, "the tap sockets");
+
+    await c.startCapture(config([listener(await freeUdpPort())], { streamId }));
+    expect(logged("startCapture called while previous capture still tracked — stopping it first")).toBe(true);
+    expect(isAlive(first)).toBe(false);
+    expect(isAlive(c.getPid()!)).toBe(true);
+    expect(existsSync(inputTap)).toBe(false);
+    expect(c.getTapPath("input")).toBeNull();
+    expect(c.getStatus().hasError).toBe(false);
+  });
+
+  it("kills a child that ignores SIGTERM after the grace period", async () => {
+    const stubborn = join(folder, "gst-launch-ignoring-sigterm");
+    writeFileSync(stubborn, "#!/bin/sh\ntrap '' TERM\nexec gst-launch-1.0 \"$@\"\n");
+    chmodSync(stubborn, 0o755);
+    const c = capture(undefined, stubborn);
+    await c.startCapture(config([listener(await freeUdpPort())]));
+    const pid = c.getPid()!;
+    await waitUntil(() => readFileSync(`/proc/${pid}/cmdline`, "utf8").startsWith("gst-launch-1.0"), 5000, "the exec");
+    await c.stopCapture();
+    expect(logged(`Force killing GStreamer process ${pid} (did not exit on SIGTERM)`)).toBe(true);
+    expect(logged("All GStreamer processes stopped")).toBe(true);
+    expect(isAlive(pid)).toBe(false);
+    expect(c.getStatus().hasError).toBe(false);
+  });
+
+  it("force-kills every tracked child", async () => {
+    const c = capture();
+    await c.startCapture(config([listener(await freeUdpPort(), 1), listener(await freeUdpPort(), 2)]));
+    const pids = Object.values(c.getPids()) as number[];
+    c.forceKillTrackedProcesses();
+    expect(c.getPids()).toEqual({ process1: null, process2: null });
+    expect(c.isActive()).toBe(false);
+    await waitUntil(() => pids.every((pid) => !isAlive(pid)), 5000, "the kills");
+    expect(pids.some((pid) => isTrackedChildPid(pid))).toBe(false);
+    expect(c.getStatus().hasError).toBe(false);
+  });
+
+  it("adds and removes the child of one output slot", async () => {
+    const [one, two] = [await freeUdpPort(), await freeUdpPort()];
+    const c = capture();
+    await c.startCapture(config([listener(one, 1)]));
+    await c.addOutputSlot(2, config([listener(one, 1), listener(two, 2)]));
+    const second = c.getPids().process2!;
+    expect(second).not.toBeNull();
+    expect(await probeVideo(two)).toMatchObject({ codec_name: "h264", width: WIDTH, height: HEIGHT });
+    await c.removeOutputSlot(2);
+    expect(isAlive(second)).toBe(false);
+    expect(c.getPids().process2).toBeNull();
+    expect(c.isActive()).toBe(true);
+    await c.removeOutputSlot(2);
+    expect(logged("removeOutputSlot: no running process for slot 2 — nothing to stop")).toBe(true);
+  });
+});
