@@ -1,0 +1,264 @@
+// The monitor window as a real gst-launch-1.0 child on an Xvfb display, reading real shared-memory taps.
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { rmSync } from "node:fs";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { isAlive, waitUntil } from "./helpers/processes.js";
+import { startVirtualDisplay, type VirtualDisplay } from "./helpers/xvfb.js";
+import { isTrackedChildPid, stopChild } from "../main/process/index.js";
+import type { Registrar } from "../main/ipc/registrar.js";
+import type { InvokeHandler } from "../platform/types.js";
+import {
+  MonitorWindowManager,
+  registerMonitorHandlers,
+  tapSocketExists,
+  type MonitorSource,
+  type MonitorWindowBounds,
+  type MonitorWindowConfig,
+} from "../streaming/monitor/index.js";
+
+const TAP_WIDTH = 640;
+const TAP_HEIGHT = 360;
+const COLOURS = { red: [255, 0, 0], green: [0, 255, 0], blue: [0, 0, 255] } as const;
+type Colour = keyof typeof COLOURS;
+
+let display: VirtualDisplay;
+const writers: ChildProcess[] = [];
+const taps: Record<Colour, string> = { red: "", green: "", blue: "" };
+const managers: MonitorWindowManager[] = [];
+
+function tapPath(colour: string): string {
+  return `/tmp/quillon_lmtest${process.pid}_${colour}_input`;
+}
+
+function startTapWriter(colour: Colour): ChildProcess {
+  const path = tapPath(colour);
+  rmSync(path, { force: true });
+  const child = spawn(
+    "gst-launch-1.0",
+    [
+      "-q",
+      ...`videotestsrc is-live=true pattern=${colour}`.split(" "),
+      "!",
+      `video/x-raw,format=I420,width=${TAP_WIDTH},height=${TAP_HEIGHT},framerate=15/1`,
+      "!",
+      "shmsink",
+      `socket-path=${path}`,
+      "wait-for-connection=false",
+      "shm-size=10000000",
+      "sync=false",
+    ],
+    { stdio: "ignore" },
+  );
+  writers.push(child);
+  taps[colour] = path;
+  return child;
+}
+
+function tap(position: number, colour: Colour, extra: Partial<MonitorSource> = {}): MonitorSource {
+  return {
+    position,
+    type: "pipeline-tap",
+    socketPath: taps[colour],
+    tapPoint: "input",
+    streamId: colour,
+    streamType: "screen",
+    videoFormat: { format: "I420", width: TAP_WIDTH, height: TAP_HEIGHT },
+    ...extra,
+  };
+}
+
+function manager(config: Partial<MonitorWindowConfig> = {}, env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display.display }) {
+  const created = new MonitorWindowManager({ mode: "pipelines", ...config }, undefined, { env: () => env });
+  created.on("error", () => {});
+  managers.push(created);
+  return created;
+}
+
+/** One RGB frame of the whole virtual screen. */
+function grabScreen(): Buffer {
+  return execFileSync(
+    "ffmpeg",
+    ["-loglevel", "error", "-f", "x11grab", "-video_size", `${display.width}x${display.height}`, "-i", display.display, "-frames:v", "1", "-f", "rawvideo", "-pix_fmt", "rgb24", "-"],
+    { maxBuffer: 64 * 1024 * 1024, timeout: 10_000 },
+  );
+}
+
+function pixel(frame: Buffer, x: number, y: number): number[] {
+  const offset = (y * display.width + x) * 3;
+  return [frame[offset], frame[offset + 1], frame[offset + 2]];
+}
+
+function near(actual: number[], expected: readonly number[]): boolean {
+  return actual.every((value, i) => Math.abs(value - expected[i]) < 40);
+}
+
+/** Centres of the four quadrants of a 1280×720 window at the top left of the screen. */
+const CENTRES = [
+  [320, 200],
+  [960, 200],
+  [320, 650],
+  [960, 650],
+] as const;
+
+function quadrantsShow(expected: Array<readonly number[]>): boolean {
+  const frame = grabScreen();
+  return CENTRES.every(([x, y], i) => near(pixel(frame, x, y), expected[i]));
+}
+
+beforeAll(async () => {
+  display = await startVirtualDisplay(1280, 800);
+  startTapWriter("red");
+  startTapWriter("green");
+  startTapWriter("blue");
+  await waitUntil(() => Object.values(taps).every(tapSocketExists), 10_000, "tap sockets");
+});
+
+afterEach(async () => {
+  for (const m of managers.splice(0)) {
+    if (m.getStatus().isActive || m.getPid() !== undefined) await m.stop();
+  }
+});
+
+afterAll(async () => {
+  for (const writer of writers) await stopChild(writer, { timeoutMs: 2000 });
+  for (const path of Object.values(taps)) rmSync(path, { force: true });
+  await display?.stop();
+});
+
+describe("monitor window", () => {
+  it("shows up to four taps in the grid, registered while it runs, and stops cleanly", async () => {
+    const window = manager();
+    const events: string[] = [];
+    window.on("started", () => events.push("started"));
+    window.on("stopped", () => events.push("stopped"));
+    await window.start([tap(1, "red"), tap(2, "green"), tap(3, "blue"), { position: 4, type: "srt-listener", port: 9001 }]);
+    const pid = window.getPid() as number;
+    expect(window.getStatus()).toEqual({ isActive: true, mode: "pipelines", sourceCount: 4 });
+    expect(isTrackedChildPid(pid)).toBe(true);
+
+    await waitUntil(() => quadrantsShow([COLOURS.red, COLOURS.green, COLOURS.blue, [0, 0, 0]]), 15_000, "the grid on the display");
+
+    await window.stop();
+    expect(isAlive(pid)).toBe(false);
+    expect(isTrackedChildPid(pid)).toBe(false);
+    expect(window.getStatus()).toEqual({ isActive: false, mode: "pipelines", sourceCount: 0 });
+    expect(events).toEqual(["started", "stopped"]);
+  });
+
+  it("restarts with every held source when one is updated", async () => {
+    const window = manager();
+    await window.start([tap(1, "red"), tap(2, "green"), tap(3, "blue")]);
+    const first = window.getPid();
+    await window.updateSource(tap(2, "red"));
+    expect(window.getPid()).not.toBe(first);
+    expect(window.getStatus()).toMatchObject({ isActive: true, sourceCount: 3 });
+    await waitUntil(() => quadrantsShow([COLOURS.red, COLOURS.red, COLOURS.blue, [0, 0, 0]]), 15_000, "the updated grid");
+  });
+
+  it("closes on a mode switch and reports the new mode", async () => {
+    const window = manager();
+    await window.start([]);
+    const pid = window.getPid() as number;
+    await window.switchMode({ mode: "srt-listeners" });
+    expect(window.getStatus()).toEqual({ isActive: false, mode: "srt-listeners", sourceCount: 0 });
+    expect(isAlive(pid)).toBe(false);
+  });
+
+  it("reports a window killed from outside as closed", async () => {
+    const window = manager();
+    await window.start([tap(1, "red")]);
+    const pid = window.getPid() as number;
+    const exited = new Promise((resolve) => window.once("exited", resolve));
+    process.kill(pid, "SIGKILL");
+    expect(await exited).toEqual({ code: null, signal: "SIGKILL" });
+    expect(window.getStatus().isActive).toBe(false);
+    expect(isTrackedChildPid(pid)).toBe(false);
+  });
+
+  it.each([
+    ["no DISPLAY", { DISPLAY: undefined, WAYLAND_DISPLAY: undefined }, "No display is available for the monitor window: DISPLAY is not set"],
+    ["a display that is not running", { DISPLAY: ":139", WAYLAND_DISPLAY: undefined }, "No display is available for the monitor window: X display :139 is not running"],
+  ])("refuses to start with %s", async (_name, overrides, expected) => {
+    const env: NodeJS.ProcessEnv = { ...process.env, ...overrides };
+    for (const key of Object.keys(overrides)) if (env[key] === undefined) delete env[key];
+    const window = manager({}, env);
+    const errors: Error[] = [];
+    window.on("error", (error: Error) => errors.push(error));
+    await expect(window.start([tap(1, "red")])).rejects.toThrow(expected);
+    expect(errors.map((e) => e.message)).toEqual([expected]);
+    expect(window.getPid()).toBeUndefined();
+    expect(window.getStatus()).toEqual({ isActive: false, mode: "pipelines", sourceCount: 0 });
+  });
+
+  it("fails a start whose child exits at once instead of reporting it started", async () => {
+    const window = manager();
+    await expect(window.startGStreamerProcess("videotestsrc ! nosuchelement_quillon ! fakesink")).rejects.toThrow(/exited \(code=1/);
+    expect(window.getPid()).toBeUndefined();
+  });
+});
+
+describe("monitor channels", () => {
+  function setup(enabled: boolean) {
+    const handlers = new Map<string, InvokeHandler>();
+    const ipc: Registrar = { handle: (channel, handler) => handlers.set(channel, handler), on: () => undefined };
+    const stored: { bounds: MonitorWindowBounds | undefined } = { bounds: undefined };
+    let changed: (() => void) | undefined;
+    const controller = registerMonitorHandlers(ipc, {
+      settings: {
+        isLocalMonitoringEnabled: () => enabled,
+        getMonitorWindowBounds: () => stored.bounds,
+        setMonitorWindowBounds: (bounds) => {
+          stored.bounds = bounds;
+        },
+      },
+      sources: {
+        pipelineSources: () => [tap(1, "green")],
+        srtListenerSources: () => [{ position: 1, type: "srt-listener", port: 9001 }],
+        onPipelinesChanged: (listener) => {
+          changed = listener;
+          return () => {
+            changed = undefined;
+          };
+        },
+      },
+      createManager: (config, onBounds) => {
+        const created = new MonitorWindowManager(config, onBounds, { env: () => ({ ...process.env, DISPLAY: display.display }) });
+        managers.push(created);
+        return created;
+      },
+    });
+    const call = (channel: string, ...args: unknown[]) => Promise.resolve(handlers.get(channel)?.({} as never, ...args));
+    return { call, stored, controller, changed: () => changed };
+  }
+
+  it("refuses to start while local monitoring is disabled", async () => {
+    const { call } = setup(false);
+    expect(await call("monitor:start", {})).toEqual({ success: false, error: "Local Monitoring is disabled" });
+    expect(await call("monitor:get-status")).toEqual({ isActive: false, mode: null, sourceCount: 0 });
+  });
+
+  it("starts, rebuilds, stores bounds and stops through the channels", async () => {
+    const { call, stored, controller, changed } = setup(true);
+    expect(await call("monitor:start", { pipelineView: 'input"!' })).toMatchObject({ success: false });
+    expect(await call("monitor:start", { mode: "pipelines" })).toEqual({ success: true });
+    expect(await call("monitor:get-status")).toEqual({ isActive: true, mode: "pipelines", sourceCount: 1 });
+    expect(await call("monitor:get-window-bounds")).toEqual({ success: true, bounds: { width: 1280, height: 720 } });
+
+    const before = controller.getManager()?.getPid();
+    changed()?.();
+    await waitUntil(() => controller.getManager()?.getPid() !== undefined && controller.getManager()?.getPid() !== before, 10_000, "the rebuild");
+
+    expect(await call("monitor:set-window-bounds", { width: 960, height: 540, x: 10 })).toEqual({ success: true });
+    expect(stored.bounds).toEqual({ width: 960, height: 540, x: 10 });
+    expect(controller.getManager()?.getConfig()).toMatchObject({ windowWidth: 960, windowHeight: 540 });
+    expect(await call("monitor:get-status")).toMatchObject({ isActive: true, sourceCount: 1 });
+    expect(await call("monitor:set-window-bounds", { width: "big" })).toMatchObject({ success: false });
+
+    const pid = controller.getManager()?.getPid() as number;
+    expect(await call("monitor:switch-mode", "srt-listeners", {})).toEqual({ success: true });
+    expect(await call("monitor:get-status")).toEqual({ isActive: false, mode: "srt-listeners", sourceCount: 0 });
+    expect(await call("monitor:stop")).toEqual({ success: true });
+    expect(isAlive(pid)).toBe(false);
+    expect(await call("monitor:switch-mode", "pipelines")).toEqual({ success: false, error: "Monitor not active" });
+  });
+});
