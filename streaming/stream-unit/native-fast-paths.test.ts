@@ -1,6 +1,4 @@
-import type { ChildProcess } from "node:child_process";
-import { EventEmitter } from "node:events";
-import { PassThrough } from "node:stream";
+import { idleChildren } from "./test-support/idle-child.js";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { logger, type LogEntry } from "../../main/logging/logger.js";
 import type { NdiSourceRegistryServices, SrtConsumerStats } from "../services/ndi-source-registry-services.js";
@@ -8,22 +6,6 @@ import { setGstFallbackDisabled } from "./gst-fallback-policy.js";
 import { defaultNativeFastPathServices, type NativeFastPathServices } from "./native-fast-paths.js";
 import { StreamingManager, type StreamConfig } from "./streaming-manager.js";
 
-class IdleChild extends EventEmitter {
-  pid = 626262;
-  exitCode: number | null = null;
-  signalCode: NodeJS.Signals | null = null;
-  stdin = new PassThrough();
-  stdout = new PassThrough();
-  stderr = new PassThrough();
-  kill(signal: NodeJS.Signals = "SIGTERM"): boolean {
-    queueMicrotask(() => {
-      if (this.signalCode !== null) return;
-      this.signalCode = signal;
-      this.emit("exit", null, signal);
-    });
-    return true;
-  }
-}
 
 interface Sent {
   command: string;
@@ -71,15 +53,11 @@ function unitWith(registry: NdiSourceRegistryServices, env: NodeJS.ProcessEnv = 
     liveColour: () => ({}),
     env: () => env,
   };
-  const children: IdleChild[] = [];
+  const { children, spawnChild } = idleChildren(626262);
   const unit = new StreamingManager({
     fastPaths: services,
     pipelineBuilder: () => ({ args: ["-m", "videotestsrc", "!", "fakesink"] }),
-    spawnChild: () => {
-      const child = new IdleChild();
-      children.push(child);
-      return child as unknown as ChildProcess;
-    },
+    spawnChild,
   });
   return { unit, children };
 }

@@ -1,27 +1,9 @@
-import type { ChildProcess } from "node:child_process";
-import { EventEmitter } from "node:events";
-import { PassThrough } from "node:stream";
+import { idleChildren } from "./test-support/idle-child.js";
 import { describe, expect, it } from "vitest";
 import { logger, type LogEntry } from "../../main/logging/logger.js";
 import { assertGstFallbackAllowed, setGstFallbackDisabled } from "./gst-fallback-policy.js";
 import { StreamingManager, type StreamConfig } from "./streaming-manager.js";
 
-class IdleChild extends EventEmitter {
-  pid = 515151;
-  exitCode: number | null = null;
-  signalCode: NodeJS.Signals | null = null;
-  stdin = new PassThrough();
-  stdout = new PassThrough();
-  stderr = new PassThrough();
-  kill(signal: NodeJS.Signals = "SIGTERM"): boolean {
-    queueMicrotask(() => {
-      if (this.signalCode !== null) return;
-      this.signalCode = signal;
-      this.emit("exit", null, signal);
-    });
-    return true;
-  }
-}
 
 const base: StreamConfig = {
   url: "srt://:9000",
@@ -36,14 +18,10 @@ const base: StreamConfig = {
 };
 
 function scriptedUnit() {
-  const children: IdleChild[] = [];
+  const { children, spawnChild } = idleChildren(515151);
   const manager = new StreamingManager({
     pipelineBuilder: () => ({ args: ["-m", "videotestsrc", "!", "fakesink"] }),
-    spawnChild: () => {
-      const child = new IdleChild();
-      children.push(child);
-      return child as unknown as ChildProcess;
-    },
+    spawnChild,
   });
   return { manager, children };
 }
