@@ -8,3 +8,5 @@ export {
   type DeckLinkTapRequest,
 } from "./decklink-pipeline-builder.js";
 export type { CardSourceConfig, CardPipelineResult } from "./card-source-config.js";
+export * from "./family/index.js";
+export * from "./kinds/index.js";

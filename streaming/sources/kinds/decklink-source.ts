@@ -1,0 +1,165 @@
+import { logger } from "../../../main/logging/logger.js";
+import { getCardDiscovery, type CardDiscovery } from "../family/card-discovery.js";
+import { chainNumber, chainWord } from "../family/chain-values.js";
+import { DECKLINK_INSTALLATION_TEXT } from "../family/installation-texts.js";
+import { CaptureSource } from "../family/source.js";
+import type { SourceConfig } from "../family/source-config.js";
+import { CARD_AUDIO_CHANNELS, deckLinkRecommendedSettings, type DeckLinkSettings } from "./card-settings.js";
+
+export interface DeckLinkSourceConfig extends SourceConfig {
+  deviceNumber: number;
+  videoConnection?: string;
+  videoMode?: string;
+  audioConnection?: string;
+  audioChannels?: number;
+  bufferSize?: number;
+  dropNoSignalFrames?: boolean;
+}
+
+export interface DeckLinkDeviceInfo {
+  deviceNumber: number;
+  name: string;
+  supportsInput: boolean;
+  supportsOutput: boolean;
+  supportedModes: string[];
+  supportedConnections: string[];
+  serialNumber?: string;
+}
+
+export interface CardSourceOptions {
+  /** The card probes; the process-wide ones when absent. */
+  discovery?: CardDiscovery;
+}
+
+/** A Blackmagic DeckLink input captured with `decklinkvideosrc` by device number. */
+export class DeckLinkSource extends CaptureSource {
+  #deviceNumber: number;
+  #videoConnection: string;
+  #videoMode: string;
+  readonly #audioConnection: string;
+  readonly #audioChannels: number;
+  readonly #bufferSize: number;
+  readonly #dropNoSignalFrames: boolean;
+  #devices: DeckLinkDeviceInfo[] = [];
+
+  constructor(config: DeckLinkSourceConfig, private readonly options: CardSourceOptions = {}) {
+    super(config);
+    this.#deviceNumber = config.deviceNumber ?? 0;
+    this.#videoConnection = config.videoConnection || "auto";
+    this.#videoMode = config.videoMode || "auto";
+    this.#audioConnection = config.audioConnection || "embedded";
+    this.#audioChannels = config.audioChannels || 2;
+    this.#bufferSize = config.bufferSize || 5;
+    this.#dropNoSignalFrames = config.dropNoSignalFrames === true;
+    this.validateConfiguration();
+  }
+
+  get deviceNumber(): number {
+    return this.#deviceNumber;
+  }
+  set deviceNumber(value: number) {
+    this.#deviceNumber = value;
+    this.emit("device-changed", { sourceId: this.id, deviceNumber: value });
+  }
+
+  get videoConnection(): string {
+    return this.#videoConnection;
+  }
+  set videoConnection(value: string) {
+    this.#videoConnection = value;
+    this.emit("connection-changed", { sourceId: this.id, videoConnection: value });
+  }
+
+  get videoMode(): string {
+    return this.#videoMode;
+  }
+  set videoMode(value: string) {
+    this.#videoMode = value;
+    this.emit("mode-changed", { sourceId: this.id, videoMode: value });
+  }
+
+  selectDevice(deviceNumber: number): void {
+    this.deviceNumber = deviceNumber;
+    this.emit("device-selected", { sourceId: this.id, deviceNumber });
+  }
+
+  protected override validateConfiguration(): void {
+    super.validateConfiguration();
+    if (!Number.isInteger(this.#deviceNumber) || this.#deviceNumber < 0) throw new Error("DeckLink device number must be non-negative");
+    if (!CARD_AUDIO_CHANNELS.includes(this.#audioChannels)) throw new Error("DeckLink audio channels must be 2, 8, or 16");
+  }
+
+  private discovery(): CardDiscovery {
+    return this.options.discovery ?? getCardDiscovery();
+  }
+
+  async listDevices(): Promise<DeckLinkDeviceInfo[]> {
+    try {
+      const devices = await this.discovery().discoverDeckLinkDevices();
+      this.#devices = devices.map((device) => ({
+        deviceNumber: device.deviceNumber,
+        name: device.displayName || device.name,
+        supportsInput: device.supportsInput,
+        supportsOutput: device.supportsOutput,
+        supportedModes: [...device.supportedVideoModes],
+        supportedConnections: [...device.supportedVideoConnections],
+        ...(device.serialNumber ? { serialNumber: device.serialNumber } : {}),
+      }));
+      if (this.#devices.length === 0) logger.info("sources", "No DeckLink capture devices found");
+    } catch (error) {
+      logger.warn("sources", "Failed to list DeckLink devices:", { error: error instanceof Error ? error.message : String(error) });
+      this.#devices = [];
+    }
+    return this.#devices.map((device) => ({ ...device }));
+  }
+
+  protected override async doInitialize(): Promise<void> {
+    await super.doInitialize();
+    const devices = await this.listDevices();
+    if (devices.length > 0 && !devices.some((device) => device.deviceNumber === this.#deviceNumber)) {
+      logger.warn("sources", `DeckLink device ${this.#deviceNumber} not found`, {
+        available: devices.map((device) => `${device.deviceNumber}: ${device.name}`),
+      });
+    }
+  }
+
+  getConfiguration(): DeckLinkSourceConfig {
+    return {
+      ...this.baseConfiguration(),
+      deviceNumber: this.#deviceNumber,
+      videoConnection: this.#videoConnection,
+      videoMode: this.#videoMode,
+      audioConnection: this.#audioConnection,
+      audioChannels: this.#audioChannels,
+      bufferSize: this.#bufferSize,
+      dropNoSignalFrames: this.#dropNoSignalFrames,
+    };
+  }
+
+  getGStreamerElement(): string {
+    return this.writeChain("DeckLink", () => {
+      const source = ["decklinkvideosrc", `device-number=${chainNumber(this.#deviceNumber)}`];
+      if (this.#videoConnection !== "auto") source.push(`connection=${chainWord(this.#videoConnection, "the DeckLink video connection")}`);
+      if (this.#videoMode !== "auto") source.push(`mode=${chainWord(this.#videoMode, "the DeckLink video mode")}`);
+      source.push(`buffer-size=${chainNumber(this.#bufferSize)}`, "do-timestamp=true");
+      if (this.#dropNoSignalFrames) source.push("drop-no-signal-frames=true");
+      return `${source.join(" ")} ! videoconvert`;
+    });
+  }
+
+  static isDeckLinkAvailable(discovery: CardDiscovery = getCardDiscovery()): Promise<boolean> {
+    return discovery.isDeckLinkPluginAvailable().catch(() => false);
+  }
+
+  static getInstallationInstructions(): string {
+    return DECKLINK_INSTALLATION_TEXT;
+  }
+
+  static getRecommendedSettings(): DeckLinkSettings {
+    return deckLinkRecommendedSettings();
+  }
+
+  static getAvidLoopbackSettings(): DeckLinkSettings {
+    return { ...deckLinkRecommendedSettings(), bufferSize: 8 };
+  }
+}

@@ -1,0 +1,10 @@
+export { CameraSource, type CameraDevice, type CameraSourceConfig, type Resolution } from "./camera-source.js";
+export { ScreenSource, type CaptureArea, type DisplayInfo, type ScreenSourceConfig } from "./screen-source.js";
+export { SyphonSource, type SyphonServer, type SyphonSourceConfig } from "./syphon-source.js";
+export { NDISource, type NDISourceConfig, type NDISourceInfo, type NdiSettings } from "./ndi-source.js";
+export { DeckLinkSource, type CardSourceOptions, type DeckLinkDeviceInfo, type DeckLinkSourceConfig } from "./decklink-source.js";
+export { AJASource, type AJADeviceInfo, type AJASourceConfig } from "./aja-source.js";
+export type { AJASettings, DeckLinkSettings } from "./card-settings.js";
+export { MediaFileSource, type MediaFileSourceConfig, type MediaFileSourceOptions, type MediaInfo } from "./media-file-source.js";
+export { TextOverlaySource, type FontSpec, type RgbaColour, type TextOverlaySourceConfig } from "./text-overlay-source.js";
+export { FilterSource, type FilterSourceConfig, type FilterSourceOptions } from "./filter-source.js";
