@@ -177,7 +177,7 @@ export class PerformanceMonitor extends EventEmitter {
   }
 
   unregisterGStreamerProcess(pid: number): void {
-    this.processes.delete(pid);
+    if (!this.processes.delete(pid)) return;
     this.gstreamerFigures?.forget?.(pid);
     this.out.log(`Unregistered GStreamer process ${pid}`);
   }
