@@ -1,8 +1,7 @@
-import { logger } from "../../../main/logging/logger.js";
 import { getCardDiscovery, type CardDiscovery } from "../family/card-discovery.js";
+import { CardSource, type CardSourceOptions } from "./card-source.js";
 import { chainNumber, chainWord } from "../family/chain-values.js";
 import { DECKLINK_INSTALLATION_TEXT } from "../family/installation-texts.js";
-import { CaptureSource } from "../family/source.js";
 import type { SourceConfig } from "../family/source-config.js";
 import { CARD_AUDIO_CHANNELS, deckLinkRecommendedSettings, type DeckLinkSettings } from "./card-settings.js";
 
@@ -26,25 +25,17 @@ export interface DeckLinkDeviceInfo {
   serialNumber?: string;
 }
 
-export interface CardSourceOptions {
-  /** The card probes; the process-wide ones when absent. */
-  discovery?: CardDiscovery;
-}
-
 /** A Blackmagic DeckLink input captured with `decklinkvideosrc` by device number. */
-export class DeckLinkSource extends CaptureSource {
-  #deviceNumber: number;
+export class DeckLinkSource extends CardSource<DeckLinkDeviceInfo> {
   #videoConnection: string;
   #videoMode: string;
   readonly #audioConnection: string;
   readonly #audioChannels: number;
   readonly #bufferSize: number;
   readonly #dropNoSignalFrames: boolean;
-  #devices: DeckLinkDeviceInfo[] = [];
 
-  constructor(config: DeckLinkSourceConfig, private readonly options: CardSourceOptions = {}) {
-    super(config);
-    this.#deviceNumber = config.deviceNumber ?? 0;
+  constructor(config: DeckLinkSourceConfig, options: CardSourceOptions = {}) {
+    super(config, options);
     this.#videoConnection = config.videoConnection || "auto";
     this.#videoMode = config.videoMode || "auto";
     this.#audioConnection = config.audioConnection || "embedded";
@@ -52,14 +43,6 @@ export class DeckLinkSource extends CaptureSource {
     this.#bufferSize = config.bufferSize || 5;
     this.#dropNoSignalFrames = config.dropNoSignalFrames === true;
     this.validateConfiguration();
-  }
-
-  get deviceNumber(): number {
-    return this.#deviceNumber;
-  }
-  set deviceNumber(value: number) {
-    this.#deviceNumber = value;
-    this.emit("device-changed", { sourceId: this.id, deviceNumber: value });
   }
 
   get videoConnection(): string {
@@ -78,25 +61,23 @@ export class DeckLinkSource extends CaptureSource {
     this.emit("mode-changed", { sourceId: this.id, videoMode: value });
   }
 
-  selectDevice(deviceNumber: number): void {
-    this.deviceNumber = deviceNumber;
-    this.emit("device-selected", { sourceId: this.id, deviceNumber });
-  }
-
   protected override validateConfiguration(): void {
     super.validateConfiguration();
-    if (!Number.isInteger(this.#deviceNumber) || this.#deviceNumber < 0) throw new Error("DeckLink device number must be non-negative");
+    this.checkDeviceNumber();
     if (!CARD_AUDIO_CHANNELS.includes(this.#audioChannels)) throw new Error("DeckLink audio channels must be 2, 8, or 16");
   }
 
-  private discovery(): CardDiscovery {
-    return this.options.discovery ?? getCardDiscovery();
+  protected cardLabel(): string {
+    return "DeckLink";
   }
 
-  async listDevices(): Promise<DeckLinkDeviceInfo[]> {
-    try {
-      const devices = await this.discovery().discoverDeckLinkDevices();
-      this.#devices = devices.map((device) => ({
+  protected noDevicesText(): string {
+    return "No DeckLink capture devices found";
+  }
+
+  protected async discoverDevices(discovery: CardDiscovery): Promise<DeckLinkDeviceInfo[]> {
+    const devices = await discovery.discoverDeckLinkDevices();
+    return devices.map((device) => ({
         deviceNumber: device.deviceNumber,
         name: device.displayName || device.name,
         supportsInput: device.supportsInput,
@@ -105,28 +86,12 @@ export class DeckLinkSource extends CaptureSource {
         supportedConnections: [...device.supportedVideoConnections],
         ...(device.serialNumber ? { serialNumber: device.serialNumber } : {}),
       }));
-      if (this.#devices.length === 0) logger.info("sources", "No DeckLink capture devices found");
-    } catch (error) {
-      logger.warn("sources", "Failed to list DeckLink devices:", { error: error instanceof Error ? error.message : String(error) });
-      this.#devices = [];
-    }
-    return this.#devices.map((device) => ({ ...device }));
-  }
-
-  protected override async doInitialize(): Promise<void> {
-    await super.doInitialize();
-    const devices = await this.listDevices();
-    if (devices.length > 0 && !devices.some((device) => device.deviceNumber === this.#deviceNumber)) {
-      logger.warn("sources", `DeckLink device ${this.#deviceNumber} not found`, {
-        available: devices.map((device) => `${device.deviceNumber}: ${device.name}`),
-      });
-    }
   }
 
   getConfiguration(): DeckLinkSourceConfig {
     return {
       ...this.baseConfiguration(),
-      deviceNumber: this.#deviceNumber,
+      deviceNumber: this.deviceNumber,
       videoConnection: this.#videoConnection,
       videoMode: this.#videoMode,
       audioConnection: this.#audioConnection,
@@ -138,7 +103,7 @@ export class DeckLinkSource extends CaptureSource {
 
   getGStreamerElement(): string {
     return this.writeChain("DeckLink", () => {
-      const source = ["decklinkvideosrc", `device-number=${chainNumber(this.#deviceNumber)}`];
+      const source = ["decklinkvideosrc", `device-number=${chainNumber(this.deviceNumber)}`];
       if (this.#videoConnection !== "auto") source.push(`connection=${chainWord(this.#videoConnection, "the DeckLink video connection")}`);
       if (this.#videoMode !== "auto") source.push(`mode=${chainWord(this.#videoMode, "the DeckLink video mode")}`);
       source.push(`buffer-size=${chainNumber(this.#bufferSize)}`, "do-timestamp=true");

@@ -2,7 +2,8 @@ export { CameraSource, type CameraDevice, type CameraSourceConfig, type Resoluti
 export { ScreenSource, type CaptureArea, type DisplayInfo, type ScreenSourceConfig } from "./screen-source.js";
 export { SyphonSource, type SyphonServer, type SyphonSourceConfig } from "./syphon-source.js";
 export { NDISource, type NDISourceConfig, type NDISourceInfo, type NdiSettings } from "./ndi-source.js";
-export { DeckLinkSource, type CardSourceOptions, type DeckLinkDeviceInfo, type DeckLinkSourceConfig } from "./decklink-source.js";
+export { DeckLinkSource, type DeckLinkDeviceInfo, type DeckLinkSourceConfig } from "./decklink-source.js";
+export { CardSource, type CardSourceOptions } from "./card-source.js";
 export { AJASource, type AJADeviceInfo, type AJASourceConfig } from "./aja-source.js";
 export type { AJASettings, DeckLinkSettings } from "./card-settings.js";
 export { MediaFileSource, type MediaFileSourceConfig, type MediaFileSourceOptions, type MediaInfo } from "./media-file-source.js";
