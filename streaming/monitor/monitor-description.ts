@@ -4,6 +4,8 @@ import type { MonitorSource, MonitorTapVideoFormat, MonitorWindowConfig } from "
 import { isSafeTapSocketPath } from "./tap-socket-guard.js";
 
 export const BRANCH_CAPS = "video/x-raw,width=640,height=360";
+/** Taps reach the compositor at the placeholders' fixed rate, so a tap of unknown rate never races them. */
+const TAP_RATE = ["videorate", "video/x-raw,framerate=30/1"];
 
 export interface MonitorDescriptionContext {
   config: MonitorWindowConfig;
@@ -79,7 +81,7 @@ export function buildPipelineTapSource(source: MonitorSource, context: MonitorDe
   const label = source.streamId ? `${source.streamType || "stream"} - ${tapPoint}` : tapPoint;
   const reader = `shmsrc socket-path=${quoteGstValue(source.socketPath)} is-live=true do-timestamp=true`;
   const stages = decode ? [reader, "queue", "decodebin", "videoconvert"] : [reader, caps as string, "videoconvert"];
-  return [...stages, "videoscale", BRANCH_CAPS, overlay(label, "bottom", "left", "Sans 12"), `mix.sink_${padIndex(position)}`].join(" ! ");
+  return [...stages, "videoscale", BRANCH_CAPS, ...TAP_RATE, overlay(label, "bottom", "left", "Sans 12"), `mix.sink_${padIndex(position)}`].join(" ! ");
 }
 
 export function buildSrtListenerSource(source: MonitorSource): string {
