@@ -1,6 +1,7 @@
 import { idleChildren } from "./test-support/idle-child.js";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { logger, type LogEntry } from "../../main/logging/logger.js";
+import { redactSecrets } from "../../utils/redact.js";
 import type { NdiSourceRegistryServices, SrtConsumerStats } from "../services/ndi-source-registry-services.js";
 import { setGstFallbackDisabled } from "./gst-fallback-policy.js";
 import { defaultNativeFastPathServices, type NativeFastPathServices } from "./native-fast-paths.js";
@@ -79,6 +80,7 @@ const srtToSrt: StreamConfig = {
   sourceType: "srt",
   ndiSourceName: "",
   srtInputUrl: "srt://127.0.0.1:7001?mode=caller",
+  srtInputPassphrase: "sourcesecret22",
 };
 
 function warnings(): string[] {
@@ -121,6 +123,7 @@ describe("native worker fast paths", () => {
     const [input, , destination, srtOptions] = srt.sent[0]!.args as [string, string, string, Record<string, unknown>];
     expect([srt.sent[0]!.command, input, destination]).toEqual(["configureSrtInputSrtOutput", "srt://127.0.0.1:7001?mode=caller", ndiToSrt.url]);
     expect(srtOptions).toMatchObject({ passphrase: "fastpathsecret1", includeAudio: false, profile: "low-latency-live" });
+    expect(redactSecrets("source key sourcesecret22, output key fastpathsecret1")).not.toMatch(/sourcesecret22|fastpathsecret1/);
     await second.unit.stopStream();
     expect(srt.sent.at(-1)!.command).toBe("removeSrtInputConsumer");
   });

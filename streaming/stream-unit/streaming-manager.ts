@@ -144,8 +144,7 @@ export class StreamingManager extends EventEmitter {
     const outputKind = config.outputKind ?? "srt";
     const url = typeof config.url === "string" ? config.url : "";
     this.subscribeToEncoderSelector();
-    if (typeof config.passphrase === "string") registerSecretValues([config.passphrase]);
-    registerSecretValues([/[?&]passphrase=([^&#]*)/i.exec(url)?.[1] ?? ""].map(decodeURIComponentSafe));
+    registerStreamSecrets(config, url);
 
     if (outputKind === "srt" && config.arclineOnly !== true) {
       const check = checkSrtUrlAllowed(url);
@@ -467,6 +466,13 @@ export class StreamingManager extends EventEmitter {
     this.removeAllListeners();
     this.on("error", () => {});
   }
+}
+
+/** Every passphrase a configuration carries, the SRT source's included, is known to the redaction before anything logs. */
+function registerStreamSecrets(config: StreamConfig, url: string): void {
+  const inUrl = (text: unknown) => /[?&]passphrase=([^&#]*)/i.exec(typeof text === "string" ? text : "")?.[1] ?? "";
+  const explicit = [config.passphrase, config.srtInputPassphrase].filter((value): value is string => typeof value === "string");
+  registerSecretValues([...explicit, ...[inUrl(url), inUrl(config.srtInputUrl)].map(decodeURIComponentSafe)]);
 }
 
 function decodeURIComponentSafe(value: string): string {
