@@ -69,6 +69,18 @@ describe("preview bridge", () => {
     expect(manager.getStats().isActive).toBe(false);
   });
 
+  it("reports a child killed from outside as failed, not as a clean end", async () => {
+    const { manager, frames } = preview();
+    await manager.start();
+    await waitUntil(() => frames.length > 0, 10_000, "a first frame");
+    const errors: string[] = [];
+    manager.bridge.on("error", (error: Error) => errors.push(error.message));
+    process.kill(manager.bridge.getPid() as number, "SIGKILL");
+    await waitUntil(() => errors.length > 0, 5000, "the error");
+    expect(errors).toEqual(["GStreamer process was ended by signal SIGKILL"]);
+    expect(manager.getStats().isActive).toBe(false);
+  });
+
   it("restarts with a new size and leaves the new child alone", async () => {
     const { manager, frames } = preview();
     await manager.start();

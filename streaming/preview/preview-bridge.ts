@@ -195,7 +195,9 @@ export class PreviewBridge extends EventEmitter {
     child.on("exit", (code, signal) => {
       logger.info(CATEGORY, `Preview GStreamer process exited with code ${code}, signal ${signal}`);
       if (this.child !== child) return;
-      if (code !== null && code !== 0) this.emitError(new Error(`GStreamer process failed with exit code ${code}`));
+      // Our own stops let go of the child first, so a signal here came from someone else.
+      if (signal !== null) this.emitError(new Error(`GStreamer process was ended by signal ${signal}`));
+      else if (code !== 0) this.emitError(new Error(`GStreamer process failed with exit code ${code}`));
       void this.cleanup();
     });
     child.on("error", (error) => {
