@@ -129,6 +129,17 @@ describe("file player over SRT", () => {
     expect(text).toContain("codec_name=h264");
   });
 
+  it("reports a child killed from outside as failed and does not loop it", async () => {
+    const p = player();
+    await p.startPlayback(config(await freeUdpPort(), { loop: true }));
+    const pid = p.getPid() as number;
+    process.kill(pid, "SIGKILL");
+    for (let i = 0; i < 50 && !p.getStatus().hasError; i++) await new Promise((r) => setTimeout(r, 100));
+    expect(p.getStatus()).toMatchObject({ isActive: false, hasError: true, lastError: "Process was ended by signal SIGKILL" });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(p.getPid()).toBe(pid);
+  });
+
   it("refuses a missing file", async () => {
     await expect(player().startPlayback(config(1, { filePath: join(folder, "gone.mp4") }))).rejects.toThrow(`File not found: ${join(folder, "gone.mp4")}`);
   });

@@ -157,11 +157,23 @@ describe("SpawnGStreamerPipeline child control", () => {
     expect(events).toEqual([["started"], ["end", null, "SIGKILL"], ["stopped"]]);
   });
 
-  it("fails the start of a child killed before it plays only at the start time-out", async () => {
+  it("fails the start of a child killed before it plays with the signal, without waiting for the time-out", async () => {
     const exe = script("killed.sh", "kill -KILL $$");
-    const { made, events } = wrapper("fakesrc ! fakesink", { executable: exe, startTimeoutMs: 400 });
-    await expect(made.start()).rejects.toThrow("GStreamer pipeline startup timeout");
+    const { made, events } = wrapper("fakesrc ! fakesink", { executable: exe, startTimeoutMs: 60_000 });
+    await expect(made.start()).rejects.toThrow("GStreamer process was ended by signal SIGKILL");
     expect(events).toEqual([["end", null, "SIGKILL"]]);
+  });
+
+  it("reports a playing child killed from outside as an error before its end", async () => {
+    const token = `playing-${process.pid}-${Date.now()}`;
+    const exe = script("plays-then-waits.sh", 'echo "Setting pipeline to PLAYING ..."\nwhile :; do sleep 1; done');
+    const { made, events } = wrapper(`fakesrc name=${token} ! fakesink`, { executable: exe });
+    await made.start();
+    const [child] = processesMentioning(token);
+    process.kill(child!.pid, "SIGKILL");
+    await waitUntil(() => names(events).includes("end"), 5000, "the end");
+    expect(names(events)).toEqual(["started", "error", "end"]);
+    expect(made.isRunning()).toBe(false);
   });
 
   it("ends a child that is still silent at the start time-out instead of leaving it behind", async () => {

@@ -55,6 +55,8 @@ export class SpawnGStreamerPipeline extends EventEmitter {
   private run = 0;
   private pending: PendingStart | null = null;
   private stopping: Promise<void> | null = null;
+  /** Set while we end a child that did not start in time, so its exit is not taken for a crash. */
+  private endingUnstarted = false;
 
   constructor(description: string, options: SpawnPipelineOptions = {}) {
     super();
@@ -195,9 +197,13 @@ export class SpawnGStreamerPipeline extends EventEmitter {
 
   private childExited(run: number, code: number | null, signal: NodeJS.Signals | null): void {
     logger.info(CATEGORY, `GStreamer process exited with code ${code}, signal ${signal}`);
-    if (typeof code === "number" && code !== 0) {
+    const outsideSignal = signal !== null && this.stopping === null && !this.endingUnstarted;
+    this.endingUnstarted = false;
+    if ((typeof code === "number" && code !== 0) || outsideSignal) {
       logger.error(CATEGORY, "GStreamer process exited with error", { exitCode: code, signal, pipelineDescription: this.description });
-      this.settle(run, new Error(`GStreamer process exited with code ${code}`));
+      const failure = new Error(outsideSignal ? `GStreamer process was ended by signal ${signal}` : `GStreamer process exited with code ${code}`);
+      if (outsideSignal && this.pending === null) this.emit("error", failure);
+      this.settle(run, failure);
     } else {
       logger.info(CATEGORY, "GStreamer process exited normally", { exitCode: code, signal });
     }
@@ -213,6 +219,7 @@ export class SpawnGStreamerPipeline extends EventEmitter {
     const child = this.child;
     if (!child || hasExited(child)) return;
     logger.warn(CATEGORY, "Ending a GStreamer child that did not start in time", { pid: child.pid });
+    this.endingUnstarted = true;
     void endChild(child, this.options.killAfterMs ?? SPAWN_KILL_AFTER_MS).then((result) => {
       if (!result.success) logger.error(CATEGORY, "Failed to stop GStreamer pipeline", { pid: child.pid, error: result.error });
     });

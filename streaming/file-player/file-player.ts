@@ -316,7 +316,10 @@ export class GStreamerFilePlayer extends EventEmitter {
         }, LOOP_RESTART_MS);
         return;
       }
-      if (code !== 0 && code !== null && !this.isStopping) this.setError(`Process exited with code ${code}`);
+      if (this.isStopping) return;
+      // A signal we did not send (a crash, the out-of-memory killer) is a failure too.
+      if (signal !== null) this.setError(`Process was ended by signal ${signal}`);
+      else if (code !== 0) this.setError(`Process exited with code ${code}`);
     });
     child.on("error", (error) => {
       if (!current()) return;
