@@ -10,6 +10,7 @@ import {
   withoutDebugLogLines,
   type PipelineRunnerHost,
 } from "./pipeline-runner.js";
+import { setNdiSizeWriter } from "./ndi-resolutions.js";
 import { initialStreamStatus } from "./stream-status.js";
 import { logger, type LogEntry } from "../../main/logging/logger.js";
 
@@ -45,7 +46,7 @@ vi.mock("../gstreamer/index.js", () => ({
   getGstLaunchExecutable: () => "gst-launch-1.0",
 }));
 
-function setup(srtOutputMode: "listener" | "caller" | null = "caller") {
+function setup(srtOutputMode: "listener" | "caller" | null = "caller", source: { sourceType?: string; ndiSourceName?: string } = {}) {
   const status = initialStreamStatus();
   status.connectionStatus = "connecting";
   const events: Array<[string, unknown]> = [];
@@ -65,6 +66,7 @@ function setup(srtOutputMode: "listener" | "caller" | null = "caller") {
     streamId: "stream-1",
     args: ["-m", "videotestsrc", "!", "fakesink"],
     sourceType: "test",
+    ...source,
     srtOutputMode,
     registry,
     env: {},
@@ -212,6 +214,31 @@ describe("PipelineRunner exit", () => {
     child.exit(null, "SIGKILL");
     expect(errors.map((error) => error.message)).toEqual(["GStreamer process was ended by signal SIGKILL"]);
     expect(states()).not.toContain("disconnected");
+  });
+
+  it("keeps an NDI source without video in error when its child then fails, without a second failure", async () => {
+    const { runner, child, errors, status } = setup(null, { sourceType: "ndi", ndiSourceName: "CAM" });
+    await runner.start();
+    child.err("ERROR: from element /GstPipeline:pipeline0/GstNdiSrcDemux: Could not demultiplex stream\n");
+    child.exit(1, null);
+    expect(errors).toEqual([]);
+    expect(status).toMatchObject({ connectionStatus: "error", lastError: "NDI source has no active video. Ensure the source is playing." });
+  });
+
+  it("records a new negotiated NDI size once", async () => {
+    const written: Array<Record<string, unknown>> = [];
+    setNdiSizeWriter((record) => written.push(record));
+    try {
+      const { runner, child } = setup(null, { sourceType: "ndi", ndiSourceName: `CAM ${Date.now()}` });
+      await runner.start();
+      const caps = "caps = video/x-raw, format=(string)UYVY, width=(int)1920, height=(int)1080, framerate=(fraction)25/1\n";
+      child.err(caps);
+      child.out(`/GstPipeline:pipeline0/GstCapsFilter:capsfilter0.GstPad:src: ${caps}`);
+      expect(written).toHaveLength(1);
+      expect(Object.values(written[0]!)).toContainEqual({ width: 1920, height: 1080 });
+    } finally {
+      setNdiSizeWriter(null);
+    }
   });
 
   it("reports a clean exit as disconnected", async () => {

@@ -5,6 +5,7 @@ import { stopChild, type StopChildResult } from "../../main/process/index.js";
 import type { ChildProcessRegistryHandle } from "../../main/process/index.js";
 import { ensureGStreamerRegistryReady, getGstLaunchExecutable } from "../gstreamer/index.js";
 import { redactSecrets, registerSecretValues } from "../../utils/redact.js";
+import { captureNdiResolution } from "./ndi-resolutions.js";
 import { secretStdinPayload, withSecretShim } from "./secret-launch.js";
 import type { ConnectionStatus, StreamStatus } from "./stream-status.js";
 
@@ -238,7 +239,12 @@ export class PipelineRunner {
     this.host.childExited?.(this.pid);
   }
 
+  private captureNdiSize(chunk: string): void {
+    if (this.isNdiSource && this.launch.ndiSourceName) captureNdiResolution(this.launch.ndiSourceName, chunk);
+  }
+
   private handleStdout(chunk: string): void {
+    this.captureNdiSize(chunk);
     if (this.isDeckLinkSource) this.logCardSignal(chunk, true);
     const lostPeer = chunk.includes("Socket is broken or closed") || (chunk.includes("Error on SRT socket") && chunk.includes("Trying to reconnect"));
     if (lostPeer) {
@@ -272,6 +278,7 @@ export class PipelineRunner {
         return;
       }
     }
+    this.captureNdiSize(chunk);
     if (!this.srtErrorReported && !chunk.includes("Trying to reconnect")) {
       const lower = chunk.toLowerCase();
       if (lower.includes("bad secret") || lower.includes("badsecret") || lower.includes("error (11)")) {

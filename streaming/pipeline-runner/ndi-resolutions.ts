@@ -1,0 +1,52 @@
+import { logger } from "../../main/logging/logger.js";
+import { getMainSettingsStore } from "../../main/settings/settings-load.js";
+
+export const NDI_RESOLUTIONS_KEY = "ndi.lastResolutions";
+
+export interface NdiSize {
+  width: number;
+  height: number;
+}
+
+type NdiSizeWriter = (record: Record<string, NdiSize>) => void;
+
+const SIZE_ON_ONE_LINE = /video\/x-raw.*?width\s*=\s*(?:\([a-z0-9]+\))?\s*(\d+).*?height\s*=\s*(?:\([a-z0-9]+\))?\s*(\d+)/i;
+const lastSizes = new Map<string, NdiSize>();
+
+const writeToSettings: NdiSizeWriter = (record) => {
+  try {
+    getMainSettingsStore().set(NDI_RESOLUTIONS_KEY, record);
+  } catch (error) {
+    logger.debug("streaming", "Could not keep the last NDI sizes in the settings store", { error: (error as Error).message });
+  }
+};
+
+let writer: NdiSizeWriter = writeToSettings;
+
+/** Where the table is kept besides memory; the settings store by default. */
+export function setNdiSizeWriter(next: NdiSizeWriter | null): void {
+  writer = next ?? writeToSettings;
+}
+
+export function lastNdiSizes(): Record<string, NdiSize> {
+  return Object.fromEntries([...lastSizes].map(([name, size]) => [name, { ...size }]));
+}
+
+/** Records the size an NDI source negotiated, when a line of the chunk shows a new one; answers whether it did. */
+export function captureNdiResolution(sourceName: string, chunk: string): boolean {
+  if (!sourceName) return false;
+  for (const line of chunk.split("\n")) {
+    const found = SIZE_ON_ONE_LINE.exec(line);
+    if (!found) continue;
+    const width = Number.parseInt(found[1]!, 10);
+    const height = Number.parseInt(found[2]!, 10);
+    if (!(width > 0 && height > 0)) continue;
+    const known = lastSizes.get(sourceName);
+    if (known && known.width === width && known.height === height) return false;
+    lastSizes.set(sourceName, { width, height });
+    writer(lastNdiSizes());
+    logger.info("streaming", "Captured last-known NDI negotiated resolution", { source: sourceName, width, height });
+    return true;
+  }
+  return false;
+}
