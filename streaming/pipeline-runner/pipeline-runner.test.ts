@@ -46,7 +46,11 @@ vi.mock("../gstreamer/index.js", () => ({
   getGstLaunchExecutable: () => "gst-launch-1.0",
 }));
 
-function setup(srtOutputMode: "listener" | "caller" | null = "caller", source: { sourceType?: string; ndiSourceName?: string } = {}) {
+function setup(
+  srtOutputMode: "listener" | "caller" | null = "caller",
+  source: { sourceType?: string; ndiSourceName?: string; platform?: NodeJS.Platform } = {},
+  spawned: (env: NodeJS.ProcessEnv) => void = () => {},
+) {
   const status = initialStreamStatus();
   status.connectionStatus = "connecting";
   const events: Array<[string, unknown]> = [];
@@ -70,7 +74,10 @@ function setup(srtOutputMode: "listener" | "caller" | null = "caller", source: {
     srtOutputMode,
     registry,
     env: {},
-    spawnChild: () => child as unknown as ChildProcess,
+    spawnChild: (_command, _args, env) => {
+      spawned(env);
+      return child as unknown as ChildProcess;
+    },
   });
   const states = () => events.filter(([event]) => event === "connection-change").map(([, state]) => state);
   return { status, events, errors, registry, child, runner, states };
@@ -223,6 +230,17 @@ describe("PipelineRunner exit", () => {
     child.exit(1, null);
     expect(errors).toEqual([]);
     expect(status).toMatchObject({ connectionStatus: "error", lastError: "NDI source has no active video. Ensure the source is playing." });
+  });
+
+  it.each([
+    ["linux", "ndi", "ndisrc:4,caps:2"],
+    ["win32", "ndi", "ndisrc:4,caps:2,*:2"],
+    ["win32", "test", undefined],
+  ] as const)("on %s a %s source's child gets GST_DEBUG %s", async (platform, sourceType, expected) => {
+    let debug: string | undefined = "unset";
+    const { runner } = setup(null, { sourceType, ndiSourceName: "CAM", platform }, (env) => (debug = env.GST_DEBUG));
+    await runner.start();
+    expect(debug).toBe(expected);
   });
 
   it("records a new negotiated NDI size once", async () => {

@@ -43,6 +43,7 @@ export interface PipelineLaunch {
   /** Set when the pipeline ends in an `srtsink`; listener mode follows the callers' arrivals and departures. */
   srtOutputMode?: SrtOutputMode | null;
   env?: NodeJS.ProcessEnv;
+  platform?: NodeJS.Platform;
   registry: ChildProcessRegistryHandle;
   /** Replaces the spawn step; tests hand in a scripted child. */
   spawnChild?: (command: string, args: readonly string[], env: NodeJS.ProcessEnv) => ChildProcess;
@@ -51,6 +52,19 @@ export interface PipelineLaunch {
 function extendGstDebug(env: NodeJS.ProcessEnv, addition: string): void {
   env.GST_DEBUG = env.GST_DEBUG ? `${env.GST_DEBUG},${addition}` : addition;
   env.GST_DEBUG_NO_COLOR = "1";
+}
+
+function logWindowsChildEnvironment(env: NodeJS.ProcessEnv): void {
+  const pathKeys = Object.keys(env).filter((key) => key.toLowerCase() === "path");
+  const searchPath = pathKeys.map((key) => env[key]).find((value) => value) ?? "";
+  logger.info(CATEGORY, "GStreamer child environment", {
+    GST_PLUGIN_SYSTEM_PATH_1_0: env.GST_PLUGIN_SYSTEM_PATH_1_0,
+    GST_BIN_PATH: env.GST_BIN_PATH,
+    NDI_RUNTIME_DIR_V6: env.NDI_RUNTIME_DIR_V6,
+    GST_DEBUG: env.GST_DEBUG ?? "NOT SET",
+    searchPath: searchPath.split(";").slice(0, 3),
+    pathKeys,
+  });
 }
 
 const SRT_PARAMS_PASSPHRASE = /passphrase=\(string\)(?:"(?:[^"\\]|\\.)*"?|[^,;\s]*)/g;
@@ -143,6 +157,10 @@ export class PipelineRunner {
     }
     if (this.launch.srtOutputMode === "listener") extendGstDebug(env, "srtobject:5");
     else if (this.launch.srtOutputMode) extendGstDebug(env, "srtobject:4");
+    if ((this.launch.platform ?? process.platform) === "win32" && (this.isNdiSource || this.isDeckLinkSource)) {
+      if (!env.GST_DEBUG?.includes("*:")) extendGstDebug(env, "*:2");
+      logWindowsChildEnvironment(env);
+    }
     const usesSecrets = args.some((arg) => arg.includes("@@QSECRET"));
     if (usesSecrets) env = withSecretShim(env);
 

@@ -11,7 +11,9 @@ import { ensureGStreamerRegistryReady, getGstLaunchExecutable } from "../gstream
 import { redactSecrets, registerSecretValues } from "../../utils/redact.js";
 import { PipelineRunner, type PipelineLaunch, type PipelineRunnerHost, type SrtOutputMode } from "../pipeline-runner/pipeline-runner.js";
 import { initialStreamStatus, type StreamStatus } from "../pipeline-runner/stream-status.js";
+import { getColorConverter } from "../ocio/color-converter.js";
 import { prepareProductColourPipeline } from "../ocio/product-colour-pipeline.js";
+import { requestedTransform } from "../ocio/requested-transform.js";
 import type { ColourIpcParams } from "../../shared/colour/pipeline-v2.js";
 import type { PreparedColourPipeline } from "../../shared/colour/product-colour-preparation.js";
 import { assertGstFallbackAllowed } from "./gst-fallback-policy.js";
@@ -225,6 +227,7 @@ export class StreamingManager extends EventEmitter {
       sourceType: config.sourceType ?? "test",
       ...(config.ndiSourceName ? { ndiSourceName: config.ndiSourceName } : {}),
       srtOutputMode: pipeline.srtOutputMode ?? null,
+      ...(requestedTransform(config.colorPipeline) ? { env: getColorConverter().appendPluginPathToEnv(getGStreamerEnv()) } : {}),
       registry: sharedRegistry ?? childProcessRegistry,
       ...(this.options.spawnChild ? { spawnChild: this.options.spawnChild } : {}),
     });
