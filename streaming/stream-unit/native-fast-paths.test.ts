@@ -109,7 +109,7 @@ describe("native worker fast paths", () => {
     expect([ndi.sent[0]!.command, source, consumerId, url]).toEqual(["configureSrtOutput", "CAM (Studio)", `srt-${id}`, "srt://10.1.2.3:9000"]);
     expect(options).toMatchObject({ passphrase: "fastpathsecret1", bitrate: 5_000_000, codec: "h264", profile: "low-latency-live", latency: 400, includeAudio: true, tcStamperSource: "internal", tcFps: 25 });
     expect(states).toEqual(["connecting", "connected"]);
-    expect(first.unit.getStatus()).toMatchObject({ isStreaming: true, connectionStatus: "connected" });
+    expect(first.unit.getStatus()).toMatchObject({ isStreaming: true, connectionStatus: "connected", url: "srt://10.1.2.3:9000" });
     expect(first.unit.getNativeConsumerIds()).toEqual([`srt-${id}`]);
     expect(first.unit.getEffectivePipeline()).toBe('[native-worker] NDI "CAM (Studio)" → h264 encode (auto, source) → SRT out');
     expect(first.children).toHaveLength(0);

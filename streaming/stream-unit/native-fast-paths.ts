@@ -30,6 +30,7 @@ import {
 import { requestedTransform, transformUnavailableMessage } from "../ocio/requested-transform.js";
 import { NdiSrtStatsPoller } from "./ndi-srt-stats-poller.js";
 import type { StreamConfig } from "./stream-config.js";
+import { withoutPassphrase } from "./status-url.js";
 
 const CATEGORY = "streaming";
 
@@ -217,7 +218,7 @@ export class NativeFastPaths {
     this.host.setEffectivePipeline(pipelineText);
     const status = this.host.status;
     status.id = this.host.streamId() ?? status.id;
-    status.url = url;
+    status.url = withoutPassphrase(url);
     status.isStreaming = true;
     status.connectionStatus = "connected";
     this.host.emit("connection-change", "connected");

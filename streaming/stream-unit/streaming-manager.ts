@@ -17,6 +17,7 @@ import { requestedTransform } from "../ocio/requested-transform.js";
 import type { ColourIpcParams } from "../../shared/colour/pipeline-v2.js";
 import type { PreparedColourPipeline } from "../../shared/colour/product-colour-preparation.js";
 import { assertGstFallbackAllowed } from "./gst-fallback-policy.js";
+import { withoutPassphrase } from "./status-url.js";
 import {
   defaultNativeFastPathServices,
   eligibleFastPaths,
@@ -85,9 +86,6 @@ function destinationRefusal(problem: string): string {
   return "Endpoint is not permitted by security policy";
 }
 
-function withoutPassphrase(url: string): string {
-  return url.replace(/([?&])passphrase=[^&#]*&?/gi, "$1").replace(/[?&]$/, "");
-}
 
 /** Carries one stream from one source to one output on a supervised gst-launch-1.0 child. */
 export class StreamingManager extends EventEmitter {
