@@ -51,7 +51,7 @@ describe("AJA fragments", () => {
     const result = AJAPipelineBuilder.buildAJAPipelineWithFallback(card({ useTestCardFallback: true, fallbackTimeoutMs: 2500, fallbackWidth: 1280, fallbackHeight: 720, framerate: 25, width: 640, height: 360, includeAudio: true }));
     expect(result.hasFallback).toBe(true);
     expect(result.videoPipeline.join(" ")).toBe(
-      "fallbackswitch name=videoswitch timeout=2500000000 ajavideosrc device-number=0 channel=0 buffer-size=8 do-timestamp=true ! queue max-size-buffers=6 ! videoconvert ! " +
+      "fallbackswitch name=videoswitch timeout=2500000000 ajavideosrc device-number=0 channel=0 buffer-size=8 do-timestamp=true ! queue max-size-buffers=6 ! videoconvert ! videoscale ! " +
         "video/x-raw,width=1280,height=720,format=I420 ! videoswitch.sink_0 videotestsrc pattern=smpte is-live=true ! video/x-raw,width=1280,height=720,framerate=25/1,format=I420 ! videoswitch.sink_1 videoswitch. !",
     );
     expect(result.audioPipeline[0]).toBe("ajaaudiosrc");
@@ -67,6 +67,17 @@ describe("AJA fragments", () => {
     const video = AJAPipelineBuilder.buildAJAPipelineWithFallback(card({ useTestCardFallback: true })).videoPipeline;
     expect(video).toContain("timeout=10000000000");
     expect(video).toContain("video/x-raw,width=1920,height=1080,framerate=30/1,format=I420");
+  });
+
+  it.each([
+    [29.97, "framerate=30000/1001"],
+    [59.94, "framerate=60000/1001"],
+    [23.976, "framerate=24000/1001"],
+    [50, "framerate=50/1"],
+    [24.5, "framerate=25/1"],
+  ])("writes a test card at %s fps as a caps fraction", (framerate, word) => {
+    const video = AJAPipelineBuilder.buildAJAPipelineWithFallback(card({ useTestCardFallback: true, framerate })).videoPipeline;
+    expect(video).toContain(`video/x-raw,width=1920,height=1080,${word},format=I420`);
   });
 
   it("writes the manual check command lines", () => {
@@ -184,6 +195,25 @@ describe("DeckLink tap fragments in a real gst-launch-1.0", () => {
     const port = await serveTap(["videotestsrc", "is-live=true", "num-buffers=60", "!", "video/x-raw,format=v210,width=320,height=180,framerate=30/1"]);
     const video = DeckLinkPipelineBuilder.buildDeckLinkSourcePipeline(card({ tapVideoPort: port, width: 160, height: 90 }));
     const run = await gstLaunch([...video, "fakesink"]);
+    expect(run.code).toBe(0);
+  });
+
+  it("a tap card at another raster than the test card still passes the card leg", async () => {
+    const port = await serveTap(["videotestsrc", "is-live=true", "num-buffers=30", "!", "video/x-raw,format=v210,width=320,height=180,framerate=30/1"]);
+    const video = DeckLinkPipelineBuilder.buildDeckLinkPipelineWithFallback(
+      card({ useTestCardFallback: true, tapVideoPort: port, fallbackWidth: 640, fallbackHeight: 360 }),
+    ).videoPipeline;
+    const cardLeg = video.slice(video.indexOf("tcpclientsrc"), video.indexOf("videoswitch.sink_0"));
+    const run = await gstLaunch([...cardLeg, "fakesink"]);
+    expect(run.stderr).not.toMatch(/not-negotiated|could not link/);
+    expect(run.code).toBe(0);
+  });
+
+  it.each([29.97, 25])("the test-card leg at %s fps runs", async (framerate) => {
+    const video = DeckLinkPipelineBuilder.buildDeckLinkPipelineWithFallback(card({ useTestCardFallback: true, framerate, fallbackWidth: 320, fallbackHeight: 180 })).videoPipeline;
+    const testLeg = video.slice(video.indexOf("videotestsrc"), video.indexOf("videoswitch.sink_1"));
+    const run = await gstLaunch([...testLeg.map((t) => (t === "is-live=true" ? "num-buffers=5" : t)), "fakesink"]);
+    expect(run.stderr).not.toMatch(/erroneous pipeline/);
     expect(run.code).toBe(0);
   });
 

@@ -82,14 +82,26 @@ export function fallbackRaster(config: CardSourceConfig): FallbackRaster {
   };
 }
 
+/**
+ * A caps frame-rate fraction: whole rates as `N/1`, the 1000/1001 family (29.97, 59.94, ...) exactly,
+ * anything else rounded to whole frames, since caps cannot carry `29.97/1`.
+ */
+export function capsFramerate(rate: number): string {
+  const whole = Math.max(1, Math.round(rate));
+  if (rate === whole) return `${whole}/1`;
+  const ntsc = Math.round((rate * 1001) / 1000);
+  return ntsc > 0 && Math.abs(rate - (ntsc * 1000) / 1001) < 0.01 ? `${ntsc * 1000}/1001` : `${whole}/1`;
+}
+
 /** A test card behind a `fallbackswitch` that takes over when the card leg delivers nothing for the time-out. */
 export function withTestCardFallback(cardVideo: readonly string[], config: CardSourceConfig, raster: FallbackRaster): string[] {
   const { width, height } = raster;
-  const framerate = gstNumber(config.framerate ?? 30);
+  const framerate = capsFramerate(gstNumber(config.framerate ?? 30));
+  // The card leg is scaled to the switch's raster: a card running another raster would otherwise fail negotiation.
   return [
     "fallbackswitch", "name=videoswitch", `timeout=${Math.round(raster.timeoutMs * 1_000_000)}`,
-    ...cardVideo, "!", "queue", "max-size-buffers=6", "!", "videoconvert", "!", `video/x-raw,width=${width},height=${height},format=I420`, "!", "videoswitch.sink_0",
-    "videotestsrc", "pattern=smpte", "is-live=true", "!", `video/x-raw,width=${width},height=${height},framerate=${framerate}/1,format=I420`, "!", "videoswitch.sink_1",
+    ...cardVideo, "!", "queue", "max-size-buffers=6", "!", "videoconvert", "!", "videoscale", "!", `video/x-raw,width=${width},height=${height},format=I420`, "!", "videoswitch.sink_0",
+    "videotestsrc", "pattern=smpte", "is-live=true", "!", `video/x-raw,width=${width},height=${height},framerate=${framerate},format=I420`, "!", "videoswitch.sink_1",
     "videoswitch.", "!",
   ];
 }

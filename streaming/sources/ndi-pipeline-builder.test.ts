@@ -110,6 +110,13 @@ describe("NDI colour and scale stage", () => {
     expect(NdiPipelineBuilder.buildColorAndScalePipeline(config, config.width, config.height, fakeColour)).toEqual(expected);
   });
 
+  it("leaves no stray link when the colour writer returns no elements", () => {
+    const silent: ColourElementWriter = { buildGlocioconvertElement: () => [], buildPipelineElements: () => [] };
+    const tokens = NdiPipelineBuilder.buildNdiSourcePipeline(base({ colorPipeline: LUT_PIPELINE }), silent);
+    expect(tokens.join(" ")).not.toMatch(/! !/);
+    expect(tokens.slice(-2)).toEqual(["video/x-raw", "!"]);
+  });
+
   it("crosses to the GPU once when a transform and GPU scaling meet", () => {
     const tokens = build({ colorPipeline: LUT_PIPELINE, width: 640, height: 360, useGpuScaling: true });
     expect(tokens.filter((t) => t === "glupload")).toHaveLength(1);

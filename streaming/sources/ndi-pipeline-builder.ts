@@ -117,7 +117,8 @@ export class NdiPipelineBuilder {
       }
     }
     const tokens: string[] = [];
-    if (transform) tokens.push(...colour.buildPipelineElements(transform), "!");
+    const chain = transform ? colour.buildPipelineElements(transform) : [];
+    if (chain.length > 0) tokens.push(...chain, "!");
     if (scale) {
       if (config.useGpuScaling) tokens.push(...buildStandaloneGpuScale(gstNumber(width), gstNumber(height)), "!");
       else tokens.push("videoscale", "!", `video/x-raw,width=${gstNumber(width)},height=${gstNumber(height)}`, "!");
