@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { logger } from "../../main/logging/logger.js";
 import { gstLaunch } from "../test-support/gst-children.js";
 import { AudioEncoderManager, inspectAudioElement } from "./audio-encoder.js";
 
@@ -59,6 +60,10 @@ describe("AAC encoder detection", () => {
   it("finds avenc_aac and not fdkaacenc with this machine's inspector", async () => {
     expect(await inspectAudioElement("avenc_aac")).toBe(true);
     expect(await inspectAudioElement("fdkaacenc")).toBe(false);
+  });
+
+  it("counts an element as absent when the inspector cannot be started", async () => {
+    expect(await inspectAudioElement("avenc_aac", { GST_BIN_PATH: "/nonexistent-gstreamer/bin" }, "win32")).toBe(false);
   });
 });
 
@@ -126,5 +131,65 @@ describe("AAC chains", () => {
     const chain = await manager.buildEncodingPipeline({ bitrate: 128, sampleRate: 48000, channels: 2 }, "auto", options);
     const run = await gstLaunch(["audiotestsrc", "num-buffers=50", "!", ...chain, "!", "fakesink"]);
     expect(run.code).toBe(0);
+  });
+});
+
+describe("AAC encoder log texts", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  function logged(): string[] {
+    const lines: string[] = [];
+    vi.spyOn(logger, "info").mockImplementation((_category, message) => void lines.push(`info ${message}`));
+    vi.spyOn(logger, "warn").mockImplementation((_category, message) => void lines.push(`warn ${message}`));
+    return lines;
+  }
+
+  it.each<[string, (manager: AudioEncoderManager) => Promise<unknown>, string[], string[]]>([
+    [
+      "detection",
+      (m) => m.detectCapabilities(),
+      ["avenc_aac"],
+      [
+        "info [AudioEncoder] Detecting available AAC encoders...",
+        "info [AudioEncoder] ✅ FFmpeg AAC (avenc_aac) - Available",
+        "info [AudioEncoder] ❌ FAAC (faac) - Not available",
+        "info [AudioEncoder] ❌ FDK-AAC (fdkaacenc) - Not available",
+        "info [AudioEncoder] Selected: FFmpeg AAC (avenc_aac)",
+      ],
+    ],
+    [
+      "the last resort",
+      (m) => m.getBestEncoder(),
+      [],
+      ["warn [AudioEncoder] ⚠️ No AAC encoders available!", "warn [AudioEncoder] No encoder detected, using avenc_aac as last resort"],
+    ],
+    [
+      "an automatic chain",
+      (m) => m.buildEncodingPipeline({ bitrate: 128 }),
+      ["faac"],
+      ["info [AudioEncoder] Using encoder: faac (automatic)"],
+    ],
+    [
+      "a chosen unknown encoder with both stages",
+      (m) => m.buildEncodingPipeline({ bitrate: 128 }, "lamemp3enc", { delayMs: 250, volumeDb: -6 }),
+      [],
+      [
+        "info [AudioEncoder] Using encoder: lamemp3enc (manual)",
+        "info [AudioEncoder] Adding audio delay: 250ms (min-threshold-time=250000000ns)",
+        "info [AudioEncoder] Inserting volume in encoding pipeline: -6dB (linear: 0.5012)",
+        "warn [AudioEncoder] Unknown encoder lamemp3enc, using avenc_aac",
+      ],
+    ],
+    [
+      "the standalone level stage",
+      async (m) => m.buildAudioLevelElements(-6),
+      [],
+      ["info [AudioEncoder] Adding audio level pad: -6dB (linear: 0.5012)"],
+    ],
+  ])("%s", async (_name, act, present, expected) => {
+    const { manager } = managerWith(present);
+    const lines = logged();
+    await act(manager);
+    expect(lines.filter((line) => line.includes("[AudioEncoder]"))).toEqual(expect.arrayContaining(expected));
   });
 });

@@ -1,5 +1,7 @@
+import { rmSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { gstLaunch } from "../test-support/gst-children.js";
+import { gstLaunch, runTool, tempFolder } from "../test-support/gst-children.js";
 import { AudioEncoderManager } from "./audio-encoder.js";
 import { buildStreamAudioBranch, buildStreamingAudioEncodingElements, streamAudioOptions, type StreamAudioConfig, type StreamAudioServices } from "./stream-audio-branch.js";
 
@@ -120,5 +122,20 @@ describe("stream audio destinations", () => {
     const chain = await buildStreamingAudioEncodingElements(srt(), "auto", undefined, value);
     const run = await gstLaunch(["audiotestsrc", "num-buffers=50", "!", ...chain, "!", "mpegtsmux", "!", "fakesink"]);
     expect(run.code).toBe(0);
+  });
+
+  it("a delayed, attenuated chain muxes into MPEG-TS as 48 kHz stereo AAC", async () => {
+    const { value } = services();
+    const chain = await buildStreamingAudioEncodingElements(srt({ audioBitrate: 96 }), "auto", streamAudioOptions({ audioDelayMs: 40, audioLevelDb: -6 }), value);
+    const folder = tempFolder();
+    try {
+      const file = join(folder, "audio.ts");
+      const run = await gstLaunch(["audiotestsrc", "num-buffers=100", "freq=440", "!", ...chain, "!", "mpegtsmux", "!", "filesink", `location=${file}`]);
+      expect(run.code).toBe(0);
+      const probe = await runTool("ffprobe", ["-v", "error", "-show_entries", "stream=codec_name,sample_rate,channels", "-of", "json", file]);
+      expect(JSON.parse(probe.stdout).streams).toEqual([{ codec_name: "aac", sample_rate: "48000", channels: 2 }]);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
