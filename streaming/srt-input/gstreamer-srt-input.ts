@@ -1,7 +1,7 @@
 import type { ChildProcess, SpawnOptions } from "node:child_process";
 import { join } from "node:path";
 import { logger } from "../../main/logging/logger.js";
-import { spawnRegistered, stopChild } from "../../main/process/index.js";
+import { spawnRegistered } from "../../main/process/index.js";
 import { redactSecrets, registerSecretValues } from "../../utils/redact.js";
 import { tokenizeGstLaunch } from "../pipeline-syntax/index.js";
 import { scrubChildOutput } from "../pipeline-runner/pipeline-runner.js";
@@ -22,8 +22,8 @@ import {
 const CATEGORY = "srt-input";
 const PREFIX = "[GStreamerSrtInput]";
 export const SRT_INPUT_SPAWN_WAIT_MS = 250;
-/** SIGINT, SIGTERM after this wait, SIGKILL after twice it (5000 ms). */
-export const SRT_INPUT_STOP_STEP_MS = 2500;
+/** A stop sends SIGINT, then SIGKILL after this wait. */
+export const SRT_INPUT_STOP_KILL_MS = 5000;
 export const SRT_INPUT_STOP_GIVE_UP_MS = 8000;
 
 export type SrtInputConnectionStatus = "disconnected" | "connecting" | "connected" | "error";
@@ -253,16 +253,29 @@ export class GStreamerSrtInput {
   async stopStream(): Promise<void> {
     this.isStopping = true;
     const child = this.child;
-    if (child && child.exitCode === null && child.signalCode === null) {
-      let timer: NodeJS.Timeout | undefined;
-      const gaveUp = new Promise<"gave-up">((resolve) => {
-        timer = setTimeout(() => resolve("gave-up"), SRT_INPUT_STOP_GIVE_UP_MS);
-      });
-      const outcome = await Promise.race([stopChild(child, { timeoutMs: SRT_INPUT_STOP_STEP_MS }), gaveUp]);
-      clearTimeout(timer);
-      if (outcome === "gave-up") logger.warn(CATEGORY, `${PREFIX} Stop timed out after 8 s - proceeding anyway`);
-    }
+    if (child && child.exitCode === null && child.signalCode === null) await this.interrupt(child);
     this.resetRuntimeState();
+  }
+
+  /** SIGINT, SIGKILL after 5000 ms, and no waiting beyond 8000 ms; the child's exit ends the wait at once. */
+  private interrupt(child: ChildProcess): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const finish = (): void => {
+        clearTimeout(killTimer);
+        clearTimeout(giveUpTimer);
+        child.removeListener("exit", finish);
+        resolve();
+      };
+      const killTimer = setTimeout(() => {
+        if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+      }, SRT_INPUT_STOP_KILL_MS);
+      const giveUpTimer = setTimeout(() => {
+        logger.warn(CATEGORY, `${PREFIX} Stop timed out after 8 s - proceeding anyway`);
+        finish();
+      }, SRT_INPUT_STOP_GIVE_UP_MS);
+      child.once("exit", finish);
+      child.kill("SIGINT");
+    });
   }
 
   private resetRuntimeState(): void {

@@ -14,6 +14,7 @@ import { gstNumber, quoteGstValue, tokenizeGstLaunch } from "../pipeline-syntax/
 import { secretPlaceholder } from "../pipeline-runner/secret-launch.js";
 import { buildSrtSinkArgs, checkedPort, splitSrtPassphrase } from "../srt/index.js";
 import { getTimecodeStore, type TimecodeStoreView } from "./timecode-hooks.js";
+import type { BranchKind } from "../encoding-defaults/encoding-pixel-format.js";
 
 const CATEGORY = "srt-input";
 const PREFIX = "[GStreamerSrtInput]";
@@ -223,6 +224,11 @@ function uniquePorts(values: readonly unknown[]): number[] {
   return ports;
 }
 
+/** An encoding override names its colour as the worker does (`colorPrimaries`, ...), so it is read like a source reading. */
+function overrideColorimetry(override: Record<string, unknown> | null | undefined, kind: BranchKind): string {
+  return colorimetryCapsFromOverrides(null, (override ?? null) as Parameters<typeof colorimetryCapsFromOverrides>[1], kind);
+}
+
 export async function buildArclineRtpBranch(
   plan: ArclineRtpIngestPlan,
   bitrateMbps: number,
@@ -230,7 +236,7 @@ export async function buildArclineRtpBranch(
   services: SrtInputServices = defaultSrtInputServices,
 ): Promise<string[]> {
   const host = quoteGstValue(plan.host);
-  const colour = colorimetryCapsFromOverrides(null, override as never, "arcline-rtp");
+  const colour = overrideColorimetry(override, "arcline-rtp");
   const tokens = ["vtee.", "!", "queue", "!", "videoconvert", "!", `video/x-raw${colour}`, "!"];
   tokens.push(...(await buildVideoEncoderChain("h264", bitrateMbps, override, {}, services)));
   tokens.push("rtph264pay", "pt=96", "config-interval=1", "aggregate-mode=zero-latency", "!", "tee", "name=arclinevrtptee");
@@ -339,7 +345,8 @@ function placeSecrets(words: string[], secrets: string[]): string[] {
 }
 
 function sinkArgs(slot: SrtInputOutputSlot, config: SrtInputConfig, secrets: string[]): string[] {
-  const latency = typeof slot.latency === "number" ? slot.latency : typeof config.srtLatency === "number" ? config.srtLatency : SRT_INPUT_OUTPUT_DEFAULT_LATENCY_MS;
+  const numeric = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
+  const latency = numeric(slot.latency) ? slot.latency : numeric(config.srtLatency) ? config.srtLatency : SRT_INPUT_OUTPUT_DEFAULT_LATENCY_MS;
   const words = buildSrtSinkArgs({ rawUrl: buildSrtOutputUrl(slot), explicitPassphrase: slot.passphrase, mode: slot.mode, latency });
   return placeSecrets(words, secrets);
 }
@@ -378,7 +385,7 @@ export async function buildPipeline(
     outputs: enabled.map((slot) => ({ slot: slot.slot, kind: slot.kind, passThrough: isPassThrough(slot) })),
   });
 
-  const latency = typeof config.source.latency === "number" ? gstNumber(config.source.latency) : SRT_INPUT_DEFAULT_LATENCY_MS;
+  const latency = gstNumber(config.source.latency, SRT_INPUT_DEFAULT_LATENCY_MS);
   const tokens = ["srtsrc", `uri=${quoteGstValue(cleanUrl)}`, `latency=${latency}`];
   if (passphrase !== "") tokens.push(...placeSecrets([`passphrase=${quoteGstValue(passphrase)}`], secrets));
   tokens.push("!", "queue", "!", "tee", "name=tctee", "tctee.", "!");
@@ -419,7 +426,7 @@ export async function buildPipeline(
         tokens.push("timecodestamper", `source=${source}`, "set=always", "!");
       }
       if (size) tokens.push("videoscale", "!", `video/x-raw,width=${size.width},height=${size.height}`, "!");
-      const colour = colorimetryCapsFromOverrides(null, override as never, "srt-encode");
+      const colour = overrideColorimetry(override, "srt-encode");
       if (colour !== "") tokens.push(`video/x-raw${colour}`, "!");
       const requireSeiTimecode = slot.tcMode !== undefined && slot.tcMode !== "source";
       tokens.push(...(await buildVideoEncoderChain(codec, mbps, override, { requireSeiTimecode }, services)));
@@ -430,7 +437,7 @@ export async function buildPipeline(
       const format = ndiSinkFormat(override, services);
       tokens.push("vtee.", "!", ...LEAKY3, "!");
       if (size) tokens.push("videoscale", "!", `video/x-raw,width=${size.width},height=${size.height}`, "!");
-      tokens.push("videoconvert", "!", `video/x-raw,format=${format}${colorimetryCapsFromOverrides(null, override as never, "ndi-out")}`);
+      tokens.push("videoconvert", "!", `video/x-raw,format=${format}${overrideColorimetry(override, "ndi-out")}`);
       tokens.push(
         "!", ...LEAKY3, "!", `${combiner}.`, "atee.", "!", "queue", "max-size-buffers=10", "max-size-time=0", "max-size-bytes=0", "!",
         "audioconvert", "!", "audioresample", "!", "audio/x-raw,format=F32LE,layout=interleaved,rate=48000,channels=2", "!", `${combiner}.`,

@@ -71,7 +71,7 @@ export function looksReconnecting(completeLines: string): boolean {
   return completeLines.toLowerCase().includes("trying to reconnect");
 }
 
-const DISCONNECTION = /disconnect|connection lost|socket is broken|closing srt|caller-removed/;
+const DISCONNECTION = /disconnect|not connected|unconnected|connection lost|socket is broken|closing srt|caller-removed/;
 
 /**
  * Whether the chunk shows a sender: the listener accepting a caller, or the SRT source receiving packets.
@@ -81,7 +81,7 @@ const DISCONNECTION = /disconnect|connection lost|socket is broken|closing srt|c
 export function looksConnected(chunk: string): boolean {
   const lower = chunk.toLowerCase();
   if (DISCONNECTION.test(lower)) return false;
-  return lower.includes("accept to connect") || lower.includes("accepted") || lower.includes("discont detected");
+  return ["accept to connect", "accepted", "connected", "discont detected"].some((needle) => lower.includes(needle));
 }
 
 const FRIENDLY: readonly [readonly string[], string][] = [

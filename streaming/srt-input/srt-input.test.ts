@@ -2,6 +2,7 @@ import { EventEmitter } from "node:events";
 import { PassThrough } from "node:stream";
 import type { ChildProcess } from "node:child_process";
 import { describe, expect, it, vi } from "vitest";
+import { logger, type LogEntry } from "../../main/logging/logger.js";
 import {
   buildInputUrl,
   buildPipeline,
@@ -61,6 +62,23 @@ describe("SRT input pipeline description", () => {
     expect(built.description).toContain('srtsrc uri="srt://:9000?mode=listener" latency=400 passphrase="@@QSECRET0@@"');
     expect(built.description).not.toContain("orchard-secret-1");
     expect(built.secrets).toEqual(["orchard-secret-1"]);
+  });
+
+  it.each([
+    [undefined, "latency=400"],
+    [Number.NaN, "latency=400"],
+    [250, "latency=250"],
+  ])("source latency %s gives %s", async (latency, word) => {
+    const { description } = await buildPipeline(config([srtSlot(1)], { source: { mode: "listener", port: 9000, latency } }), services());
+    expect(description).toContain(`srtsrc uri="srt://:9000?mode=listener" ${word} !`);
+  });
+
+  it.each([
+    [{ latency: Number.NaN }, { srtLatency: 90 }, "latency=90"],
+    [{}, {}, "latency=120"],
+  ])("output latency of %o with row %o is %s", async (slotExtra, rowExtra, word) => {
+    const { description } = await buildPipeline(config([srtSlot(1, slotExtra)], rowExtra), services());
+    expect(description).toMatch(new RegExp(`srtsink uri="srt://:9101" mode=listener ${word} sync=false`));
   });
 
   it("takes a passphrase out of a caller URL", async () => {
@@ -136,6 +154,20 @@ describe("SRT input pipeline description", () => {
     expect(description).toContain('ndi-name="Studio Feed"');
   });
 
+  const pq = { colorPrimaries: "bt2020", colorTransfer: "smpte2084", colorMatrix: "bt2020nc", colorRange: "limited" };
+  it.each([
+    ["a re-encoded output", srtSlot(1, { passThroughSource: false, encodingOverride: pq }), "videoconvert ! video/x-raw,colorimetry=bt2100-pq ! x264enc"],
+    ["an NDI output", { slot: 1, kind: "ndi", enabled: true, encodingOverride: pq } as SrtInputOutputSlot, "video/x-raw,format=UYVY,colorimetry=bt2100-pq ! queue"],
+  ])("carries the override's colour on %s", async (_label, slot, expected) => {
+    const { description } = await buildPipeline(config([slot]), services());
+    expect(description).toContain(expected);
+  });
+
+  it("refuses an override colour that plain caps cannot carry", async () => {
+    const slot = srtSlot(1, { passThroughSource: false, encodingOverride: { ...pq, colorRange: "full" } });
+    await expect(buildPipeline(config([slot]), services())).rejects.toThrow(/cannot represent output colour/);
+  });
+
   it("refuses an output codec other than H.264/H.265", async () => {
     await expect(buildPipeline(config([srtSlot(1, { passThroughSource: false, codec: "av1" })]), services())).rejects.toThrow(
       "SRT input rows currently support H.264/H.265 outputs only",
@@ -171,12 +203,30 @@ describe("SRT input start timecode", () => {
   });
 });
 
+describe("SRT input without a timecode store", () => {
+  it.each([
+    [{ tcMode: "global" }],
+    [{ tcMode: "app", tcConfig: { appSubtype: "ntp" } }],
+    [{ tcMode: "app", tcConfig: { appSubtype: "row", rowId: "B" } }],
+  ])("%o starts at machine time", (extra) => {
+    expect(resolveBranchStartTc(srtSlot(1, extra as Partial<SrtInputOutputSlot>), 25, services())).toBe("10:20:30:12");
+  });
+
+  it("stamps a global-mode branch from the internal clock at the detected frame rate", async () => {
+    const { description } = await buildPipeline(config([srtSlot(1, { passThroughSource: false, tcMode: "global" })]), services());
+    expect(description).toContain("videoconvert ! timecodestamper source=internal set=always ! x264enc");
+    expect(description).not.toContain("tcstamp");
+  });
+});
+
 describe("SRT input output readings", () => {
   it.each([
     ["Setting pipeline to PLAYING ...", false],
     ["0:00:01.5 1 0x1 DEBUG srtobject gstsrtobject.c:996:thread_func:<srtsrc0> Accept to connect 635436961", true],
     ["0:00:01.9 1 0x1 WARN srtsrc gstsrtsrc.c:226:gst_srt_src_fill:<srtsrc0> discont detected 457849384 (expected: 0)", true],
     ["caller disconnected, accepted earlier", false],
+    ["srtsrc0: connected to 10.0.0.5:9000", true],
+    ["srtsrc0: socket not connected", false],
   ])("%s → connected %s", (chunk, expected) => {
     expect(looksConnected(chunk)).toBe(expected);
   });
@@ -304,9 +354,33 @@ describe("SRT input state", () => {
     } finally {
       vi.useRealTimers();
     }
-    expect(signals[0]).toBe("SIGINT");
-    expect(signals).toContain("SIGKILL");
+    expect(signals).toEqual(["SIGINT", "SIGKILL"]);
     expect(input.getStatus().connectionStatus).toBe("disconnected");
+  });
+
+  it("gives up on a child that outlives SIGKILL and keeps the next run clear of it", async () => {
+    const { input, child } = scripted();
+    await input.startStream(config([srtSlot(1)]));
+    const stuck = child();
+    stuck.kill = () => true;
+    const warnings: string[] = [];
+    const onEntry = (entry: LogEntry) => entry.level === "warn" && warnings.push(entry.message);
+    logger.on("log-entry", onEntry);
+    vi.useFakeTimers();
+    try {
+      const stopping = input.stopStream();
+      await vi.advanceTimersByTimeAsync(8000);
+      await stopping;
+    } finally {
+      vi.useRealTimers();
+      logger.removeListener("log-entry", onEntry);
+    }
+    expect(warnings).toContain("[GStreamerSrtInput] Stop timed out after 8 s - proceeding anyway");
+    expect(input.getPid()).toBeNull();
+    await input.startStream(config([srtSlot(1)]));
+    stuck.exit(null, "SIGKILL");
+    expect(input.getStatus()).toMatchObject({ hasError: false, connectionStatus: "connecting" });
+    await input.stopStream();
   });
 
   it("names the signal of an unexpected kill", async () => {
