@@ -24,7 +24,16 @@ afterEach(async () => {
   for (const unit of units.splice(0)) await unit.destroy();
 });
 
-function startUnit(url: string, videoCodec: string): Promise<StreamingManager> {
+/** A gst-launch-1.0 receiver that exits 0 once it has decoded the given number of frames. */
+function receiveFrames(args: string[], frames: number): Promise<number> {
+  return new Promise((resolve) => {
+    execFile("gst-launch-1.0", ["-q", ...args, "!", "fakesink", `num-buffers=${frames}`], { timeout: 15_000, killSignal: "SIGKILL" }, (error) =>
+      resolve(error ? 1 : 0),
+    );
+  });
+}
+
+function startUnit(url: string, videoCodec: string, extra: Partial<StreamConfig> = {}): Promise<StreamingManager> {
   // No settings store and no native worker run in this test: the stored defaults and the worker's chain are absent.
   const builder = createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
   const unit = new StreamingManager({ pipelineBuilder: builder });
@@ -41,28 +50,36 @@ function startUnit(url: string, videoCodec: string): Promise<StreamingManager> {
     useHardwareEncoding: false,
     audioCodec: "none",
     encodingOverride: { resolution: "source" },
+    ...extra,
   };
   return unit.startStream(config).then(() => unit);
 }
 
 describe("row pipeline", () => {
   it.each([
-    { codec: "h264", mode: "listener" },
-    { codec: "h265", mode: "listener" },
-    { codec: "h264", mode: "caller" },
-  ])("sends a composed generator stream as $codec at the configured size and rate to a $mode output", async ({ codec, mode }) => {
+    { codec: "h264", mode: "listener", extra: {}, video: { r_frame_rate: `${FPS}/1` } },
+    { codec: "h265", mode: "listener", extra: {}, video: { r_frame_rate: `${FPS}/1` } },
+    { codec: "h264", mode: "caller", extra: {}, video: { r_frame_rate: `${FPS}/1` } },
+    { codec: "h264", mode: "listener", extra: { framerate: 29.97 }, video: { r_frame_rate: "30000/1001" } },
+    {
+      codec: "h265",
+      mode: "listener",
+      extra: { encodingOverride: { resolution: "source", bitDepth: 10 } },
+      video: { r_frame_rate: `${FPS}/1`, profile: "Main 10", pix_fmt: "yuv420p10le" },
+    },
+  ])("sends a composed generator stream as $codec $extra to a $mode output", async ({ codec, mode, extra, video }) => {
     const port = await freeUdpPort();
     let probe: Promise<{ code: number; stdout: string }>;
     let unit: StreamingManager;
     if (mode === "listener") {
-      unit = await startUnit(`srt://:${port}`, codec);
+      unit = await startUnit(`srt://:${port}`, codec, extra);
       await waitUntil(() => unit.getStatus().isStreaming, 10_000, "the child to play");
       probe = ffprobe(`srt://127.0.0.1:${port}?mode=caller`);
     } else {
       // The test's receiver listens first; the row's caller output reaches it.
       probe = ffprobe(`srt://127.0.0.1:${port}?mode=listener`);
       await new Promise((resolve) => setTimeout(resolve, 300));
-      unit = await startUnit(`srt://127.0.0.1:${port}`, codec);
+      unit = await startUnit(`srt://127.0.0.1:${port}`, codec, extra);
     }
     const pid = unit.getPid()!;
     const answer = await probe;
@@ -72,11 +89,25 @@ describe("row pipeline", () => {
       codec_name: codec === "h265" ? "hevc" : "h264",
       width: WIDTH,
       height: HEIGHT,
-      r_frame_rate: `${FPS}/1`,
+      ...video,
     });
     expect(streams.find((stream) => stream.codec_type === "audio")).toMatchObject({ codec_name: "aac" });
 
     await unit.stopStream();
     expect(isAlive(pid)).toBe(false);
+  });
+
+  it("sends a JPEG XS row as RTP/JPEG that a receiver decodes", async () => {
+    const port = await freeUdpPort();
+    const unit = await startUnit(`srt://:${port}`, "jpegxs", { videoBitrate: 100 });
+    await waitUntil(() => unit.getStatus().isStreaming, 10_000, "the child to play");
+    const code = await receiveFrames(
+      [
+        "srtsrc", `uri=srt://127.0.0.1:${port}?mode=caller`, "!", "application/x-rtp,media=video,encoding-name=JPEG,payload=26,clock-rate=90000", "!",
+        "rtpjpegdepay", "!", "jpegdec",
+      ],
+      10,
+    );
+    expect(code).toBe(0);
   });
 });

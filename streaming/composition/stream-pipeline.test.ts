@@ -143,10 +143,15 @@ describe("stream pipeline composition", () => {
     expect(recorded.nativeRequests[0]).toMatchObject({ codec: "h264", bps: 2_000_000, overrides: { keyframe_interval: 60, prefer_hardware: false } });
   });
 
-  it("enables Main10 on x265enc with 10-bit defaults", async () => {
-    const s = services({ readEncodingDefaults: () => ({ srt: { bitDepth: 10, resolution: "source", codec: "h265" } }) });
+  it.each([
+    [{ bitDepth: 10, chroma: "4:2:0" }, "I420_10LE"],
+    [{ bitDepth: 10, chroma: "4:2:2" }, "I422_10LE"],
+    [{ bitDepth: 10, chroma: "source" }, "I420_10LE"],
+  ])("feeds x265enc 10-bit input for 10-bit defaults %j, without an option x265 refuses", async (srt, format) => {
+    const s = services({ readEncodingDefaults: () => ({ srt: { ...srt, resolution: "source", codec: "h265" } }) });
     const text = await joined(srtConfig({ videoCodec: "h265" }), s);
-    expect(text).toContain("x265enc tune=zerolatency bitrate=2000 key-int-max=0 speed-preset=fast option-string=profile=main-10 ! h265parse config-interval=-1");
+    expect(text).toContain(`videoconvert ! video/x-raw,format=${format} ! x265enc tune=zerolatency bitrate=2000 key-int-max=0 speed-preset=fast ! h265parse config-interval=-1`);
+    expect(text).not.toContain("option-string");
   });
 
   it("falls back to 8 bits on x264enc with 10-bit defaults", async () => {
@@ -167,7 +172,7 @@ describe("stream pipeline composition", () => {
   it("writes JPEG XS as one element over RTP without audio", async () => {
     const text = await joined(srtConfig({ videoCodec: "jpegxs", videoBitrate: 200 }));
     expect(text).toContain(
-      "tvid. ! queue ! jpegxsenc bitrate=200000000 ! rtpjpegpay ! application/x-rtp,media=video,encoding-name=JPEG,payload=26 ! queue max-size-buffers=30 max-size-bytes=0 max-size-time=0 leaky=downstream ! srtsink",
+      "tvid. ! queue ! jpegxsenc bitrate=200000000 ! rtpjpegpay mtu=1316 ! application/x-rtp,media=video,encoding-name=JPEG,payload=26 ! queue max-size-buffers=30 max-size-bytes=0 max-size-time=0 leaky=downstream ! srtsink",
     );
     expect(text).not.toMatch(/mux|AUDIO/);
   });
@@ -257,6 +262,15 @@ describe("stream pipeline composition", () => {
     await composer.releaseDeckLinkTapConsumer(true, "stream teardown");
     expect(calls).toEqual([[id, 2, true], [id, 2, true]]);
     expect(composer.state.deckLinkTapConsumerId).toBeUndefined();
+  });
+
+  it.each([
+    [undefined, "timeout=10000000000"],
+    [0, "timeout=10000000000"],
+    [2500, "timeout=2500000000"],
+  ])("switches a card to its test card after fallbackTimeoutMs %s", async (fallbackTimeoutMs, timeout) => {
+    const config = srtConfig({ sourceType: "hardware", hardwareType: "aja", useTestCardFallback: true, fallbackTimeoutMs });
+    expect((await buildGStreamerPipeline(config, services())).args).toContain(timeout);
   });
 
   it("writes AJA cards directly", async () => {

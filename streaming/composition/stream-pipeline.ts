@@ -21,11 +21,13 @@ import {
 import { getColorConverter } from "../ocio/color-converter.js";
 import { gstNumber, quoteGstValue, tokenizeGstLaunch } from "../pipeline-syntax/index.js";
 import { secretPlaceholder } from "../pipeline-runner/secret-launch.js";
+import { capsFramerate } from "../sources/card-source-config.js";
 import { AJAPipelineBuilder, DeckLinkPipelineBuilder, NdiPipelineBuilder, type CardSourceConfig, type ColourElementWriter } from "../sources/index.js";
 import { buildSrtSinkArgs } from "../srt/index.js";
 import { setStreamPipelineComposition, type StreamConfig, type StreamPipeline, type StreamPipelineBuilder } from "../stream-unit/index.js";
 
 const CATEGORY = "stream-pipeline";
+const SRT_LIVE_PAYLOAD = 1316;
 const SRT_QUEUE = ["queue", "max-size-buffers=30", "max-size-bytes=0", "max-size-time=0", "leaky=downstream"];
 const SILENT_AUDIO = [
   "audiotestsrc", "wave=silence", "is-live=true", "volume=0.0", "!", "audio/x-raw,rate=48000,channels=2", "!",
@@ -156,7 +158,9 @@ async function buildVideoEncoder(ctx: EncoderContext): Promise<EncoderChain & { 
       ultraLowLatency: true,
     });
     if (tokens.length === 0) throw new Error("No JPEG XS encoder is available");
-    return { tokens: [...tokens, "!"], native: false };
+    // Left to negotiate, jpegenc takes 4:4:4, which RTP/JPEG cannot carry.
+    const input = tokens[0] === "jpegenc" ? ["videoconvert", "!", `video/x-raw,format=${config.jpegxsSubsampling === "420" ? "I420" : "Y42B"}`, "!"] : [];
+    return { tokens: [...input, ...tokens, "!"], native: false };
   }
 
   const source = config.sourceType ?? "test";
@@ -222,10 +226,9 @@ async function buildVideoEncoder(ctx: EncoderContext): Promise<EncoderChain & { 
   const element = encoder[0] ?? "";
   if (bitDepth === 10) {
     if (element === "x265enc") {
-      const at = encoder.findIndex((token) => token.startsWith("option-string="));
-      if (at < 0) encoder.splice(encoder.indexOf("!") < 0 ? encoder.length : encoder.indexOf("!"), 0, "option-string=profile=main-10");
-      else if (!encoder[at].includes("profile=main-10")) encoder[at] = `${encoder[at]}:profile=main-10`;
-      logger.info(CATEGORY, "[Legacy fallback] x265enc 10-bit Main10 enabled via option-string");
+      // x265 refuses `profile` inside option-string and the encoder then fails to start; it writes Main10 itself from 10-bit input.
+      if (!/10LE$/.test(pixelFormat ?? "")) pixelFormat = "I420_10LE";
+      logger.info(CATEGORY, `[Legacy fallback] x265enc 10-bit Main10 enabled via ${pixelFormat} input`);
     } else if (element === "x264enc" || element === "vtenc_h264_hw") {
       pixelFormat = "NV12";
       services.emit("encoder-fallback", {
@@ -272,6 +275,7 @@ export async function buildGStreamerPipeline(
   let place3 = -1;
   let nativeEncoderChain = false;
   let registeredConsumer: string | undefined;
+  let registeredDevice = 0;
   const cardAudio: CardAudioTokens = {};
 
   if (feedsNdi) {
@@ -301,7 +305,7 @@ export async function buildGStreamerPipeline(
       framerate,
       includeAudio: config.audioCodec !== "none",
       useTestCardFallback: config.useTestCardFallback === true,
-      fallbackTimeoutMs: gstNumber(config.fallbackTimeoutMs, 10000),
+      fallbackTimeoutMs: gstNumber(config.fallbackTimeoutMs, 10000) || 10000,
       fallbackWidth: size.width,
       fallbackHeight: size.height,
     };
@@ -328,6 +332,7 @@ export async function buildGStreamerPipeline(
       unit.deckLinkTapConsumerId = consumerId;
       unit.deckLinkTapDeviceNumber = device.deviceNumber;
       registeredConsumer = consumerId;
+      registeredDevice = device.deviceNumber;
       const ports = await services.registerDeckLinkTap(consumerId, { ...device, width: size.width, height: size.height, framerate });
       card = DeckLinkPipelineBuilder.buildDeckLinkPipelineWithFallback({
         ...device,
@@ -343,12 +348,12 @@ export async function buildGStreamerPipeline(
     if (args.at(-1) !== "!") args.push("!");
   } else if (sourceType === "screen") {
     args.push(
-      "avfvideosrc", "capture-screen=true", "device-index=0", "!", "queue", "!", "videorate", "!", `video/x-raw,framerate=${framerate}/1`, "!",
+      "avfvideosrc", "capture-screen=true", "device-index=0", "!", "queue", "!", "videorate", "!", `video/x-raw,framerate=${capsFramerate(framerate)}`, "!",
       "videoconvert", "!", "videoscale", "!", `video/x-raw,width=${gstNumber(size.width)},height=${gstNumber(size.height)}`, "!",
     );
   } else {
     // Live, so that the generator runs at its frame rate instead of as fast as the encoder allows.
-    args.push("videotestsrc", "is-live=true", "pattern=smpte", "!", `video/x-raw,width=${gstNumber(size.width)},height=${gstNumber(size.height)},framerate=${framerate}/1`, "!", "videoconvert", "!");
+    args.push("videotestsrc", "is-live=true", "pattern=smpte", "!", `video/x-raw,width=${gstNumber(size.width)},height=${gstNumber(size.height)},framerate=${capsFramerate(framerate)}`, "!", "videoconvert", "!");
   }
 
   if (sourceType !== "ndi") {
@@ -416,7 +421,8 @@ export async function buildGStreamerPipeline(
     const mode = (config.url ?? "").startsWith("srt://:") ? "listener" : "caller";
     const sinkWords = placeSecrets(buildSrtSinkArgs({ rawUrl: config.url ?? "", mode, latency: config.srtLatency ?? 120 }), secrets);
     if (config.videoCodec === "jpegxs" || config.videoCodec === "mjpeg") {
-      args.push("rtpjpegpay", "!", "application/x-rtp,media=video,encoding-name=JPEG,payload=26", "!", ...SRT_QUEUE, "!", "srtsink", ...sinkWords, "sync=false");
+      // One RTP packet per SRT live message: srtsink splits larger buffers, which the receiver's depayloader cannot rejoin.
+      args.push("rtpjpegpay", `mtu=${SRT_LIVE_PAYLOAD}`, "!", "application/x-rtp,media=video,encoding-name=JPEG,payload=26", "!", ...SRT_QUEUE, "!", "srtsink", ...sinkWords, "sync=false");
       carriesAudio = false;
     } else {
       args.push("mux.", "mpegtsmux", "name=mux", "alignment=7", "!", ...SRT_QUEUE, "!", "srtsink", ...sinkWords, "sync=false");
@@ -432,13 +438,12 @@ export async function buildGStreamerPipeline(
     finalSuffix = resolveOutputColorimetry(config, feedsNdi, encodes, services);
   } catch (error) {
     if (registeredConsumer !== undefined) {
-      const device = unit.deckLinkTapDeviceNumber ?? 0;
       if (unit.deckLinkTapConsumerId === registeredConsumer) {
         unit.deckLinkTapConsumerId = undefined;
         unit.deckLinkTapDeviceNumber = undefined;
       }
       try {
-        await services.unregisterDeckLinkTap(registeredConsumer, device, false);
+        await services.unregisterDeckLinkTap(registeredConsumer, registeredDevice, false);
       } catch {
         logger.warn(CATEGORY, `Could not unregister DeckLink tap ${registeredConsumer} after colour validation failed`);
       }
