@@ -64,7 +64,7 @@ export const defaultStreamPipelineServices: StreamPipelineServices = {
   audioBranch: (config, cards) => buildStreamAudioBranch(config, cards),
   colourElements: () => getColorConverter(),
   registerDeckLinkTap: (consumerId, config) => DeckLinkPipelineBuilder.registerTapConsumer(consumerId, config),
-  unregisterDeckLinkTap: (consumerId, deviceNumber) => DeckLinkPipelineBuilder.unregisterTapConsumer(consumerId, deviceNumber),
+  unregisterDeckLinkTap: (consumerId, deviceNumber, immediate) => DeckLinkPipelineBuilder.unregisterTapConsumer(consumerId, deviceNumber, immediate),
   emit: () => {},
 };
 
@@ -295,7 +295,7 @@ export async function buildGStreamerPipeline(
       },
       services.colourElements(),
     );
-    logger.info(CATEGORY, `NDI source branch: ${branch.join(" ")}`);
+    NdiPipelineBuilder.logPipeline(branch, text(config.ndiPipelineMethod) ?? "decodebin");
     args.push(...branch);
     if (args.at(-1) !== "!") args.push("!");
   } else if (sourceType === "decklink" || sourceType === "hardware") {

@@ -27,7 +27,8 @@ export interface DeckLinkTapPorts {
 /** What the builder needs of the capture-device layer's card tap manager. */
 export interface DeckLinkTapManager {
   registerConsumer(consumerId: string, request: DeckLinkTapRequest): Promise<DeckLinkTapPorts>;
-  unregisterConsumer(consumerId: string, deviceNumber: number): Promise<void> | void;
+  /** `immediate`: when this was the last consumer, stop the tap at once rather than after its grace period. */
+  unregisterConsumer(consumerId: string, deviceNumber: number, immediate: boolean): Promise<void> | void;
 }
 
 let tapManager: DeckLinkTapManager | undefined;
@@ -126,10 +127,10 @@ export class DeckLinkPipelineBuilder {
     return { videoPort: ports.srtVideo, audioPort: ports.srtAudio };
   }
 
-  static async unregisterTapConsumer(consumerId: string, deviceNumber: number): Promise<void> {
+  static async unregisterTapConsumer(consumerId: string, deviceNumber: number, immediate = false): Promise<void> {
     const manager = requireTapManager();
-    logger.info(CATEGORY, "Unregistering DeckLink tap consumer", { consumerId, deviceNumber });
-    await manager.unregisterConsumer(consumerId, deviceNumber);
+    logger.info(CATEGORY, "Unregistering DeckLink tap consumer", { consumerId, deviceNumber, immediate });
+    await manager.unregisterConsumer(consumerId, deviceNumber, immediate);
   }
 
   static async buildDeckLinkSourcePipelineWithTap(

@@ -154,8 +154,8 @@ export class NdiPipelineBuilder {
   }
 
   static logPipeline(tokens: readonly string[], method: string): void {
-    console.log(`[NDI Pipeline] Using method: ${method}`);
-    console.log(`[NDI Pipeline] Description: ${NdiPipelineBuilder.getMethodDescription(method)}`);
-    console.log(`[NDI Pipeline] Command: ${tokens.join(" ")}`);
+    logger.info("ndi", `[NDI Pipeline] Using method: ${method}`);
+    logger.info("ndi", `[NDI Pipeline] Description: ${NdiPipelineBuilder.getMethodDescription(method)}`);
+    logger.info("ndi", `[NDI Pipeline] Command: ${tokens.join(" ")}`);
   }
 }

@@ -217,7 +217,7 @@ export class StreamingManager extends EventEmitter {
   }
 
   private async startStreamInMainProcess(config: StreamConfig, streamId: string): Promise<string> {
-    const pipeline = await this.compositionForUnit().build(config);
+    const pipeline = await this.compositionForUnit().build({ ...config, streamId });
     const runner = new PipelineRunner(this.hostFor(streamId), {
       streamId,
       args: pipeline.args,
