@@ -11,6 +11,7 @@ import {
   type PipelineRunnerHost,
 } from "./pipeline-runner.js";
 import { setNdiSizeWriter } from "./ndi-resolutions.js";
+import { AudioEncoderManager } from "../audio/index.js";
 import { initialStreamStatus } from "./stream-status.js";
 import { logger, type LogEntry } from "../../main/logging/logger.js";
 
@@ -46,6 +47,13 @@ vi.mock("../gstreamer/index.js", () => ({
   getGstLaunchExecutable: () => "gst-launch-1.0",
 }));
 
+function captureLog(): { entries: LogEntry[]; done: () => void } {
+  const entries: LogEntry[] = [];
+  const onEntry = (entry: LogEntry) => entries.push(entry);
+  logger.on("log-entry", onEntry);
+  return { entries, done: () => logger.removeListener("log-entry", onEntry) };
+}
+
 function setup(
   srtOutputMode: "listener" | "caller" | null = "caller",
   source: { sourceType?: string; ndiSourceName?: string; platform?: NodeJS.Platform } = {},
@@ -80,7 +88,7 @@ function setup(
     },
   });
   const states = () => events.filter(([event]) => event === "connection-change").map(([, state]) => state);
-  return { status, events, errors, registry, child, runner, states };
+  return { status, events, errors, registry, child, runner, states, host };
 }
 
 describe("PipelineRunner output reading", () => {
@@ -175,6 +183,27 @@ describe("PipelineRunner output reading", () => {
     runner.detach();
   });
 
+  it.each([
+    ["thirty holding chunks in a row", 15, true],
+    ["a received buffer in between", 14, false],
+  ] as const)("reads the NDI receiver's debug-log lines for frame activity: %s", async (_case, bufferAfter, paused) => {
+    const { runner, child } = setup(null, { sourceType: "ndi", ndiSourceName: "CAM" });
+    await runner.start();
+    child.out("Setting pipeline to PLAYING ...\n");
+    vi.advanceTimersByTime(3000);
+    const log = captureLog();
+    try {
+      for (let i = 0; i < 30; i += 1) {
+        child.err(`0:00:0${i % 10}.000000000  1 0x5555 INFO   ndisrc imp.rs:1:<ndisrc0> holding, dup ${i}\n`);
+        if (i === bufferAfter && !paused) child.err("0:00:09.000000000  1 0x5555 DEBUG  ndisrc imp.rs:2:<ndisrc0> received video buffer\n");
+      }
+    } finally {
+      log.done();
+    }
+    expect(log.entries.some((entry) => entry.message.includes("NDI source appears paused (holding frame)"))).toBe(paused);
+    runner.detach();
+  });
+
   it("reads the bit rate and the frame rate", async () => {
     const { runner, child, status } = setup();
     await runner.start();
@@ -186,6 +215,37 @@ describe("PipelineRunner output reading", () => {
 });
 
 describe("PipelineRunner launch", () => {
+  it.each([
+    ["aac", ["avenc_aac"], "=== Audio Encoder Capabilities ===", true],
+    ["aac", [], "No AAC audio encoder was selected", true],
+    ["none", ["avenc_aac"], null, false],
+  ] as const)("with audio codec %s and encoders %j reports the audio encoders", async (audioCodec, present, expected, detects) => {
+    const tester = vi.fn(async (element: string) => (present as readonly string[]).includes(element));
+    const log = captureLog();
+    try {
+      const runner = new PipelineRunner(
+        { status: initialStreamStatus(), emitUnitEvent: () => {}, handleError: () => {} },
+        {
+          streamId: "s",
+          args: ["-m", "fakesrc", "!", "fakesink"],
+          sourceType: "test",
+          audioCodec,
+          audioEncoders: new AudioEncoderManager(tester, "linux"),
+          registry: { register: vi.fn(), unregister: vi.fn() },
+          env: {},
+          spawnChild: () => new ScriptedChild() as unknown as ChildProcess,
+        },
+      );
+      await runner.start();
+      runner.detach();
+    } finally {
+      log.done();
+    }
+    expect(tester.mock.calls.length > 0).toBe(detects);
+    if (expected) expect(log.entries.some((entry) => entry.message.includes(expected))).toBe(true);
+  });
+
+
   it("refuses arguments that carry a secret value in clear", async () => {
     const status = initialStreamStatus();
     const spawnChild = vi.fn();
@@ -259,6 +319,34 @@ describe("PipelineRunner exit", () => {
     }
   });
 
+  it.each([
+    ["a failed exit", (child: ScriptedChild) => child.exit(1, null), "GStreamer process exit 1"],
+    ["an outside kill", (child: ScriptedChild) => child.exit(null, "SIGKILL"), "GStreamer process exit SIGKILL"],
+    ["a clean exit", (child: ScriptedChild) => child.exit(0, null), "GStreamer process exit 0"],
+    ["a start error", (child: ScriptedChild) => child.emit("error", new Error("spawn gst-launch-1.0 EACCES")), "GStreamer process error"],
+  ])("releases the card tap after %s", async (_case, end, reason) => {
+    const { runner, child, host } = setup(null, { sourceType: "decklink" });
+    const reasons: string[] = [];
+    host.releaseDeckLinkTap = (why) => void reasons.push(why);
+    await runner.start();
+    end(child);
+    expect(reasons).toEqual([reason]);
+  });
+
+  it("logs a card tap release that fails after the exit", async () => {
+    const { runner, child, host } = setup(null, { sourceType: "decklink" });
+    host.releaseDeckLinkTap = () => Promise.reject(new Error("worker gone"));
+    const log = captureLog();
+    try {
+      await runner.start();
+      child.exit(1, null);
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      log.done();
+    }
+    expect(log.entries.find((entry) => entry.message.includes("Failed to release DeckLink tap after exit"))).toBeDefined();
+  });
+
   it("reports a clean exit as disconnected", async () => {
     const { runner, child, errors, states } = setup();
     await runner.start();
@@ -304,6 +392,23 @@ describe("child output scrubbing", () => {
     const scrubbed = scrubChildOutput(line);
     expect(scrubbed).not.toContain("hunter2-secret");
     expect(scrubbed).toContain("localport=(uint)4000");
+  });
+
+  it.each([
+    ["0:00:00.1 1 0x5 WARN avfvideosrc x.m:1:<src> capture-screen needs access\n", "GStreamer screen capture output"],
+    ["ERROR: Permission denied while opening the device, no frames will follow\n", "GStreamer reported a permission problem"],
+    ["ERROR: Permission denied while opening the device, no frames will follow\n", "GStreamer reported missing video"],
+  ])("logs a diagnosis of standard error %j as %s", async (chunk, message) => {
+    const { runner, child } = setup(null);
+    const log = captureLog();
+    try {
+      await runner.start();
+      child.err(chunk);
+    } finally {
+      log.done();
+      runner.detach();
+    }
+    expect(log.entries.some((entry) => entry.message.includes(message))).toBe(true);
   });
 
   it("drops quiet debug-log lines but keeps error lines and tool output", () => {

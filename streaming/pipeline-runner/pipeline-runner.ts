@@ -5,6 +5,7 @@ import { stopChild, type StopChildResult } from "../../main/process/index.js";
 import type { ChildProcessRegistryHandle } from "../../main/process/index.js";
 import { ensureGStreamerRegistryReady, getGstLaunchExecutable } from "../gstreamer/index.js";
 import { redactSecrets, registerSecretValues } from "../../utils/redact.js";
+import { audioEncoder, type AudioEncoderManager } from "../audio/index.js";
 import { captureNdiResolution } from "./ndi-resolutions.js";
 import { secretStdinPayload, withSecretShim } from "./secret-launch.js";
 import type { ConnectionStatus, StreamStatus } from "./stream-status.js";
@@ -30,6 +31,8 @@ export interface PipelineRunnerHost {
   emitUnitEvent(event: string, payload: unknown): void;
   handleError(error: Error): void;
   childExited?(pid: number): void;
+  /** Releases the card tap consumer; the host ignores calls from a child that is no longer its current one. */
+  releaseDeckLinkTap?(reason: string): Promise<void> | void;
 }
 
 export interface PipelineLaunch {
@@ -40,6 +43,9 @@ export interface PipelineLaunch {
   secrets?: readonly string[];
   sourceType: string;
   ndiSourceName?: string;
+  /** The stream's audio codec; when given and not `none`, the audio encoders are detected before the launch. */
+  audioCodec?: string;
+  audioEncoders?: Pick<AudioEncoderManager, "detectCapabilities" | "getCapabilitiesSummary">;
   /** Set when the pipeline ends in an `srtsink`; listener mode follows the callers' arrivals and departures. */
   srtOutputMode?: SrtOutputMode | null;
   env?: NodeJS.ProcessEnv;
@@ -73,6 +79,9 @@ const SRT_PARAMS_PASSPHRASE = /passphrase=\(string\)(?:"(?:[^"\\]|\\.)*"?|[^,;\s
 export function scrubChildOutput(text: string): string {
   return redactSecrets(text.replace(SRT_PARAMS_PASSPHRASE, "passphrase=(string)[REDACTED]"));
 }
+
+const FRAME_RATE = /current\s*[:=]\s*(\d+(?:\.\d+)?)/i;
+const AVERAGE_RATE = /average\s*[:=]\s*(\d+(?:\.\d+)?)/i;
 
 const QUIET_DEBUG_LINE = /^\d+:\d\d:\d\d\.\d+ +\d+ +0x[0-9a-f]+ +(?:WARN|FIXME|INFO|DEBUG|LOG|TRACE|MEMDUMP) /;
 
@@ -133,6 +142,7 @@ export class PipelineRunner {
   /** Launches the child; resolves once it is spawned and its output is being read. */
   async start(): Promise<string> {
     await ensureGStreamerRegistryReady();
+    if (this.launch.audioCodec !== undefined && this.launch.audioCodec !== "none") await this.reportAudioEncoders();
     const secrets = this.launch.secrets ?? [];
     registerSecretValues(secrets);
     const args = [...this.launch.args];
@@ -176,6 +186,13 @@ export class PipelineRunner {
     this.setupProcessHandlers(child);
     this.startStatusMonitoring();
     return this.launch.streamId;
+  }
+
+  private async reportAudioEncoders(): Promise<void> {
+    const encoders = this.launch.audioEncoders ?? audioEncoder;
+    const { selected } = await encoders.detectCapabilities();
+    logger.info(CATEGORY, encoders.getCapabilitiesSummary());
+    if (!selected) logger.warn(CATEGORY, "No AAC audio encoder was selected; the audio branch may fail to start");
   }
 
   /**
@@ -248,7 +265,20 @@ export class PipelineRunner {
       logger.error(CATEGORY, "GStreamer streaming process error", { error: error.message });
       if (this.exited || child.pid === undefined) this.releasePid();
       this.host.handleError(error);
+      this.releaseDeckLinkTap("GStreamer process error", "Failed to release DeckLink tap after error");
     });
+  }
+
+  private releaseDeckLinkTap(reason: string, failureMessage: string): void {
+    const release = this.host.releaseDeckLinkTap;
+    if (!release) return;
+    const logFailure = (error: unknown) =>
+      logger.warn(CATEGORY, failureMessage, { reason, error: error instanceof Error ? error.message : String(error) });
+    try {
+      void Promise.resolve(release.call(this.host, reason)).catch(logFailure);
+    } catch (error) {
+      logFailure(error);
+    }
   }
 
   private releasePid(): void {
@@ -309,8 +339,9 @@ export class PipelineRunner {
     }
     if (this.launch.srtOutputMode === "listener") this.followListenerCallers(chunk);
     if (this.isDeckLinkSource) this.logCardSignal(chunk, false);
+    if (/avfvideosrc|capture-screen/.test(chunk)) logger.info(CATEGORY, "GStreamer screen capture output", { output: chunk.trim() });
     if (/permission|denied|not authorized/.test(chunk)) logger.error(CATEGORY, "GStreamer reported a permission problem", { output: chunk.trim() });
-    else if (/no video|no frames/.test(chunk)) logger.warn(CATEGORY, "GStreamer reported missing video", { output: chunk.trim() });
+    if (/no video|no frames/.test(chunk)) logger.warn(CATEGORY, "GStreamer reported missing video", { output: chunk.trim() });
     // Debug-log lines below the error level come in their hundreds a second from the SRT element and report no failure.
     const reading = withoutDebugLogLines(chunk);
     if (!this.ndiNoVideoReported && reading.trim() !== "") {
@@ -321,7 +352,8 @@ export class PipelineRunner {
         logger.warn(CATEGORY, "GStreamer pipeline errors detected in streaming", { errors: errors.map((line) => line.message) });
       }
     }
-    if (reading.trim() !== "") this.parseGStreamerOutput(reading);
+    // The NDI receiver reports its frames in those debug-log lines, so its activity is read from the whole chunk.
+    this.readCommon(reading, chunk);
   }
 
   private followListenerCallers(chunk: string): void {
@@ -361,6 +393,10 @@ export class PipelineRunner {
 
   /** The reading shared by both output streams. */
   parseGStreamerOutput(chunk: string): void {
+    this.readCommon(chunk, chunk);
+  }
+
+  private readCommon(chunk: string, ndiActivity: string): void {
     const status = this.host.status;
     if (!chunk.includes("Trying to reconnect") && !this.ndiNoVideoReported && (chunk.includes("ERROR") || chunk.includes("CRITICAL"))) {
       this.fail(chunk.trim());
@@ -385,12 +421,12 @@ export class PipelineRunner {
     }
     this.parseRates(chunk);
     if (this.isNdiSource) {
-      if (/chain|buffer|frame|pts/.test(chunk)) this.noteNdiFrame();
-      if (/duplicating|dup|drop-only=false/.test(chunk)) {
+      if (FRAME_RATE.test(ndiActivity) || AVERAGE_RATE.test(ndiActivity) || /chain|buffer|frame|pts/.test(ndiActivity)) this.noteNdiFrame();
+      if (/duplicating|dup|drop-only=false/.test(ndiActivity)) {
         this.pausedFrameCount += 1;
         if (this.pausedFrameCount === 30 && status.connectionStatus === "connected") logger.info(CATEGORY, "NDI source appears paused (holding frame)");
       }
-      if (chunk.includes("ndi") && chunk.includes("connected")) {
+      if (ndiActivity.includes("ndi") && ndiActivity.includes("connected")) {
         this.noteNdiFrame();
         logger.info(CATEGORY, "NDI source connected/reconnected");
       }
@@ -400,11 +436,8 @@ export class PipelineRunner {
   private parseRates(chunk: string): void {
     const bitrate = /bitrate(?::\s*|\s+)(\d+)/i.exec(chunk);
     if (bitrate) this.host.status.bitrate = Number.parseInt(bitrate[1]!, 10);
-    const rate = /current\s*[:=]\s*(\d+(?:\.\d+)?)/i.exec(chunk) ?? /average\s*[:=]\s*(\d+(?:\.\d+)?)/i.exec(chunk);
-    if (rate) {
-      this.host.status.frameRate = Number.parseFloat(rate[1]!);
-      if (this.isNdiSource) this.noteNdiFrame();
-    }
+    const rate = FRAME_RATE.exec(chunk) ?? AVERAGE_RATE.exec(chunk);
+    if (rate) this.host.status.frameRate = Number.parseFloat(rate[1]!);
   }
 
   private noteNdiFrame(): void {
@@ -499,6 +532,11 @@ export class PipelineRunner {
     this.releasePid();
     logger.info(CATEGORY, `GStreamer process exited with code ${code}, signal ${signal}`);
     if (code !== null && code !== 0) logger.info(CATEGORY, "GStreamer standard error", { tail: this.stderrTail });
+    this.settleExit(code, signal);
+    this.releaseDeckLinkTap(`GStreamer process exit ${code ?? signal ?? "unknown"}`, "Failed to release DeckLink tap after exit");
+  }
+
+  private settleExit(code: number | null, signal: NodeJS.Signals | null): void {
     if (this.detached) {
       this.clearTimers();
       return;
