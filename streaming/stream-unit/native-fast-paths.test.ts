@@ -47,12 +47,13 @@ function fakeRegistry(overrides: Partial<NdiSourceRegistryServices> = {}) {
   return { registry, sent, queueStats: (list: Array<SrtConsumerStats | undefined>) => (stats = list) };
 }
 
-function unitWith(registry: NdiSourceRegistryServices, env: NodeJS.ProcessEnv = {}) {
+function unitWith(registry: NdiSourceRegistryServices, env: NodeJS.ProcessEnv = {}, extra: Partial<NativeFastPathServices> = {}) {
   const services: NativeFastPathServices = {
     ...defaultNativeFastPathServices,
     registry: () => registry,
     liveColour: () => ({}),
     env: () => env,
+    ...extra,
   };
   const { children, spawnChild } = idleChildren(626262);
   const unit = new StreamingManager({
@@ -139,7 +140,8 @@ describe("native worker fast paths", () => {
   ])("NDI→SRT options: $name", async ({ config, expected }) => {
     const ndi = fakeRegistry();
     const { unit } = unitWith(ndi.registry);
-    await unit.startStreamViaNativeNdiSrt({ ...ndiToSrt, ...config } as StreamConfig);
+    const id = await unit.startStreamViaNativeNdiSrt({ ...ndiToSrt, ...config } as StreamConfig);
+    expect(ndi.sent[0]!.args[1]).toBe(`srt-${id}`);
     expect(ndi.sent[0]!.args[3]).toMatchObject(expected);
     await unit.stopStream();
   });
@@ -280,5 +282,52 @@ describe("native worker fast paths", () => {
     const lut = { version: 2, transform: { kind: "lut", lutFilePath: "/nowhere/grade.cube" } };
     await expect(unit.startStream({ ...ndiToSrt, colorPipeline: lut })).rejects.toThrow("3D LUT transforms unavailable.");
     expect([events, ndi.sent, children.length, unit.getStatus().connectionStatus]).toEqual([[], [], 0, "disconnected"]);
+  });
+
+  const rangeOnly = { version: 2, tagging: { mode: "auto" }, transform: { kind: "none" }, rangeConversion: { enabled: true, direction: "full-to-legal" } };
+  const aces = { version: 2, tagging: { mode: "auto" }, transform: { kind: "aces2", input: { type: "idt", colorSpace: "ACEScg" }, outputId: "rec709-100" } };
+  it.each([
+    { path: "NDI→SRT", pipeline: rangeOnly, start: "startStreamViaNativeNdiSrt", message: "3D LUT transforms unavailable.", log: "Transform engine missing during worker setup" },
+    { path: "NDI→SRT", pipeline: aces, start: "startStreamViaNativeNdiSrt", message: "ACES 2 transforms unavailable.", log: "Transform engine missing during worker setup" },
+    { path: "SRT→SRT", pipeline: rangeOnly, start: "startStreamViaNativeSrtInput", message: "ACES 2 transforms unavailable.", log: undefined },
+    { path: "NDI→NDI", pipeline: rangeOnly, start: "startStreamViaNativeNdiNdi", message: "ACES 2 transforms unavailable.", log: "Transform engine missing for NDI output" },
+  ] as const)("$path refuses a $pipeline.transform.kind transform without the transform engine: $message", async ({ pipeline, start, message, log }) => {
+    const ndi = fakeRegistry();
+    const { unit } = unitWith(ndi.registry, {}, { transformEngine: () => ({ isPluginPresent: () => false, getPluginPath: () => "" }) });
+    const seen = warnings();
+    const config = { ...srtToSrt, sourceType: start === "startStreamViaNativeSrtInput" ? "srt" : "ndi", ndiSourceName: "CAM", outputKind: start === "startStreamViaNativeNdiNdi" ? "ndi" : "srt", colorPipeline: pipeline } as StreamConfig;
+    await expect(unit[start](config)).rejects.toThrow(message);
+    expect(ndi.sent.filter((sent) => sent.command.startsWith("configure"))).toEqual([]);
+    if (log) expect(seen).toContain(log);
+    expect(unit.getNativeConsumerIds()).toEqual([]);
+  });
+
+  it("a second start while a worker consumer is held is refused and sends nothing", async () => {
+    const ndi = fakeRegistry();
+    const { unit, children } = unitWith(ndi.registry);
+    await unit.startStream(ndiToSrt);
+    const held = unit.getNativeConsumerIds();
+    await expect(unit.startStream(ndiToSrt)).rejects.toThrow("Stream is already running. Stop the current stream first.");
+    expect([ndi.sent.length, children.length, unit.getNativeConsumerIds(), unit.getStatus().connectionStatus]).toEqual([1, 0, held, "connected"]);
+    await unit.stopStream();
+  });
+
+  it("a stop while a rebuild adds the consumer again leaves nothing running on the worker", async () => {
+    const ndi = fakeRegistry();
+    const { unit } = unitWith(ndi.registry);
+    await unit.startStream(ndiToSrt);
+    const [consumerId] = unit.getNativeConsumerIds();
+    ok(consumerId);
+    let added: () => void = () => {};
+    const configure = ndi.registry.configureSrtOutput;
+    ndi.registry.configureSrtOutput = (...args) => new Promise((resolve) => (added = () => resolve(configure(...args))));
+    const rebuild = unit.rebuildNativeNdiSrt({ latency: 800 });
+    await vi.waitFor(() => expect(ndi.sent.filter((sent) => sent.command === "removeSrtOutput")).toHaveLength(1));
+    await unit.stopStream();
+    added();
+    await expect(rebuild).resolves.toEqual({ ok: false, error: "NDI→SRT stream was stopped during the rebuild" });
+    expect(ndi.sent.map((sent) => sent.command)).toEqual(["configureSrtOutput", "removeSrtOutput", "removeSrtOutput", "configureSrtOutput", "removeSrtOutput"]);
+    expect(unit.getNativeConsumerIds()).toEqual([]);
+    expect(unit.getStatus()).toMatchObject({ connectionStatus: "disconnected", isStreaming: false });
   });
 });

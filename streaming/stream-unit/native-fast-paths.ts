@@ -1,7 +1,9 @@
 import { randomUUID } from "node:crypto";
 import { logger } from "../../main/logging/logger.js";
 import { getStoredEncodingDefaults } from "../../main/settings/settings-load.js";
+import { migrateColorPipeline } from "../../shared/colour/migrate.js";
 import { buildOcioTransformIpcPayload } from "../../shared/colour/ocio-payload.js";
+import { ACES2_TRANSFORMS_UNAVAILABLE, LUT_TRANSFORMS_UNAVAILABLE } from "../../shared/colour/output-policy.js";
 import type { ColourIpcParams } from "../../shared/colour/pipeline-v2.js";
 import { buildSrtOcioTransformPayload } from "../../shared/colour/product-colour-preparation.js";
 import { sourceColourReadings } from "../../shared/colour/source-colour-readings.js";
@@ -156,9 +158,10 @@ export class NativeFastPaths {
     const streamId = this.streamIdOrUuid();
     const consumerId = kind === "ndi-ndi" ? `ndi-ndi-${streamId}` : `srt-${streamId}`;
     try {
-      if (kind === "ndi-srt") return await this.startNdiSrt(config, consumerId);
-      if (kind === "ndi-ndi") return await this.startNdiNdi(config, consumerId, streamId);
-      return await this.startSrtInput(config, consumerId);
+      if (kind === "ndi-srt") await this.startNdiSrt(config, consumerId, streamId);
+      else if (kind === "ndi-ndi") await this.startNdiNdi(config, consumerId, streamId);
+      else await this.startSrtInput(config, consumerId, streamId);
+      return streamId;
     } catch (error) {
       this.forget(kind);
       const registry = this.services.registry();
@@ -199,13 +202,10 @@ export class NativeFastPaths {
     return resolveNativeSrtSettings(config, await this.formatMatrix(), live);
   }
 
-  private srtTransformPayload(settings: NativeSrtSettings, logMissing: boolean): Record<string, unknown> | undefined {
+  private srtTransformPayload(settings: NativeSrtSettings, refusal: () => Error): Record<string, unknown> | undefined {
     if (!settings.transform) return undefined;
     const engine = this.services.transformEngine();
-    if (!engine.isPluginPresent()) {
-      if (logMissing) logger.error(CATEGORY, "Transform engine missing during worker setup");
-      throw new Error(transformUnavailableMessage(settings.transform));
-    }
+    if (!engine.isPluginPresent()) throw refusal();
     const payload = buildSrtOcioTransformPayload(settings.transform, engine.getPluginPath(), settings.colour, {
       codec: settings.codec,
       encodedBitDepth: settings.bitDepth ?? 8,
@@ -214,19 +214,19 @@ export class NativeFastPaths {
     return payload ? { ...payload } : undefined;
   }
 
-  private markStarted(url: string, pipelineText: string): void {
+  private markStarted(streamId: string, url: string, pipelineText: string): void {
     this.host.setEffectivePipeline(pipelineText);
     const status = this.host.status;
-    status.id = this.host.streamId() ?? status.id;
+    status.id = streamId;
     status.url = withoutPassphrase(url);
     status.isStreaming = true;
     status.connectionStatus = "connected";
     this.host.emit("connection-change", "connected");
     this.host.emit("status-update", this.host.statusSnapshot());
-    this.host.emit("pipeline-started", this.host.streamId());
+    this.host.emit("pipeline-started", streamId);
   }
 
-  private async startNdiSrt(config: StreamConfig, consumerId: string): Promise<string> {
+  private async startNdiSrt(config: StreamConfig, consumerId: string, streamId: string): Promise<void> {
     const ndiSource = String(config.ndiSourceName);
     const split = splitSrtPassphrase(String(config.url), text(config.passphrase));
     const override = record(config.encodingOverride);
@@ -256,15 +256,18 @@ export class NativeFastPaths {
     if (typeof config.audioLevelDb === "number" && config.audioLevelDb !== 0) options.audioLevelDb = config.audioLevelDb;
     const urlAddress = this.services.registry().getNdiUrlAddress(ndiSource);
     if (urlAddress) options.urlAddress = urlAddress;
-    const transform = this.srtTransformPayload(settings, true);
+    const transform = this.srtTransformPayload(settings, () => {
+      logger.error(CATEGORY, "Transform engine missing during worker setup");
+      const aces2 = migrateColorPipeline(config.colorPipeline).transform.kind === "aces2";
+      return new Error(aces2 ? ACES2_TRANSFORMS_UNAVAILABLE : LUT_TRANSFORMS_UNAVAILABLE);
+    });
     if (transform) options.ocioTransform = transform;
 
     const reply = await this.services.registry().configureSrtOutput(ndiSource, consumerId, split.cleanUrl, options);
     this.ndiSrt = { consumerId: reply.consumerId, ndiSource };
     this.rebuildRecord = { ndiSource, srtUrl: split.cleanUrl, options };
-    this.markStarted(String(config.url), ndiSrtPipelineText(ndiSource, settings, target));
+    this.markStarted(streamId, String(config.url), ndiSrtPipelineText(ndiSource, settings, target));
     this.poller.start(reply.consumerId);
-    return this.host.streamId() ?? reply.consumerId;
   }
 
   private sinkFormat(config: StreamConfig): string {
@@ -285,7 +288,7 @@ export class NativeFastPaths {
     }
   }
 
-  private async startNdiNdi(config: StreamConfig, consumerId: string, streamId: string): Promise<string> {
+  private async startNdiNdi(config: StreamConfig, consumerId: string, streamId: string): Promise<void> {
     const ndiSource = String(config.ndiSourceName);
     const name = (typeof config.ndiOutputName === "string" ? config.ndiOutputName.trim() : "") || `Quillon ${streamId}`;
     const format = this.sinkFormat(config);
@@ -308,11 +311,10 @@ export class NativeFastPaths {
     }
     const reply = await this.services.registry().configureNdiOutput(ndiSource, consumerId, name, options);
     this.ndiNdi = { consumerId: reply.consumerId, ndiSource };
-    this.markStarted(`ndi://${name}`, ndiNdiPipelineText(ndiSource, name, format, includeAudio, transform !== undefined));
-    return this.host.streamId() ?? reply.consumerId;
+    this.markStarted(streamId, `ndi://${name}`, ndiNdiPipelineText(ndiSource, name, format, includeAudio, transform !== undefined));
   }
 
-  private async startSrtInput(config: StreamConfig, consumerId: string): Promise<string> {
+  private async startSrtInput(config: StreamConfig, consumerId: string, streamId: string): Promise<void> {
     const url = String(config.url);
     const inputUrl = String(config.srtInputUrl);
     let passphrase = text(config.passphrase);
@@ -324,7 +326,7 @@ export class NativeFastPaths {
       }
     }
     const settings = await this.srtSettings(config);
-    const transform = this.srtTransformPayload(settings, false);
+    const transform = this.srtTransformPayload(settings, () => new Error(transformUnavailableMessage(settings.transform!)));
     const options: NativeConsumerOptions = {};
     if (text(config.srtInputPassphrase)) options.srcPassphrase = config.srtInputPassphrase;
     if (typeof config.srtInputLatency === "number") options.srcLatency = config.srtInputLatency;
@@ -339,8 +341,7 @@ export class NativeFastPaths {
 
     const reply = await this.services.registry().configureSrtInputSrtOutput(inputUrl, consumerId, url, options);
     this.srtSrt = { consumerId: reply.consumerId, sourceUrl: inputUrl };
-    this.markStarted(url, srtSrtPipelineText(settings));
-    return this.host.streamId() ?? reply.consumerId;
+    this.markStarted(streamId, url, srtSrtPipelineText(settings));
   }
 
   /** Removes the consumer held, if any; answers false when there was none. */
@@ -396,6 +397,7 @@ export class NativeFastPaths {
         reply = await registry.configureSrtOutput(recorded.ndiSource, held.consumerId, recorded.srtUrl, options);
       } catch (error) {
         const message = `rebuild add failed (row down — revert to recover): ${messageOf(error)}`;
+        if (this.ndiSrt !== held) return { ok: false, error: message };
         this.ndiSrt = null;
         this.rebuildRecord = null;
         this.poller.stop();
@@ -406,6 +408,11 @@ export class NativeFastPaths {
         this.host.emit("connection-change", "error");
         this.host.emit("status-update", this.host.statusSnapshot());
         return { ok: false, error: message };
+      }
+      if (this.ndiSrt !== held) {
+        // The stream was stopped while the consumer was being added again: nothing may keep sending.
+        await registry.removeSrtOutput(reply.consumerId);
+        return { ok: false, error: "NDI→SRT stream was stopped during the rebuild" };
       }
       this.ndiSrt = { consumerId: reply.consumerId, ndiSource: recorded.ndiSource };
       this.rebuildRecord = { ...recorded, options };

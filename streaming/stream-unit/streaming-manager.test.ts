@@ -1,5 +1,6 @@
+import { spawn, type ChildProcess } from "node:child_process";
 import { idleChildren } from "./test-support/idle-child.js";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { logger, type LogEntry } from "../../main/logging/logger.js";
 import { assertGstFallbackAllowed, setGstFallbackDisabled } from "./gst-fallback-policy.js";
 import { StreamingManager, type StreamConfig } from "./streaming-manager.js";
@@ -25,6 +26,14 @@ function scriptedUnit() {
   });
   return { manager, children };
 }
+
+function ok(value: unknown): asserts value {
+  expect(value).toBeTruthy();
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe("StreamingManager", () => {
   it("starts a listener destination on a child and refuses a second start", async () => {
@@ -62,11 +71,48 @@ describe("StreamingManager", () => {
     await manager.destroy();
   });
 
-  it("refuses a public destination that is not allowed, before any state change", async () => {
-    const { manager } = scriptedUnit();
-    await expect(manager.startStream({ ...base, url: "srt://8.8.8.8:9000?passphrase=abcdefghijkl" })).rejects.toThrow(/^[A-Z].*: 8\.8\.8\.8/);
-    expect(manager.getStatus().connectionStatus).toBe("disconnected");
+  it.each([
+    { url: "srt://8.8.8.8:9000?passphrase=abcdefghijkl", message: "Remote IP address is not permitted: 8.8.8.8" },
+    { url: "srt://ingest.unlisted-host.invalid:9000", message: "Domain is not on the allowed list: ingest.unlisted-host.invalid" },
+    { url: "udp://10.0.0.5:9000?latency=200&passphrase=abcdefghijkl", message: "Endpoint is not permitted by security policy: udp://10.0.0.5:9000?latency=200" },
+  ])("refuses $url before any state change", async ({ url, message }) => {
+    const { manager, children } = scriptedUnit();
+    const events: unknown[] = [];
+    manager.on("connection-change", (state) => events.push(state));
+    await expect(manager.startStream({ ...base, url })).rejects.toThrow(new Error(message));
+    expect([manager.getStatus().connectionStatus, manager.getStatus().lastError, events, children.length]).toEqual(["disconnected", undefined, [], 0]);
     await manager.destroy();
+  });
+
+  it("counts uptime from the start while connecting and keeps the last value after a stop", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const { manager } = scriptedUnit();
+    await manager.startStream(base);
+    vi.setSystemTime(Date.now() + 4000);
+    expect(manager.getStatus()).toMatchObject({ connectionStatus: "connecting", isStreaming: false, uptime: 4000 });
+    await manager.stopStream();
+    vi.setSystemTime(Date.now() + 4000);
+    expect(manager.getStatus().uptime).toBe(4000);
+    await manager.destroy();
+  });
+
+  it("destroy kills a child that ignores SIGINT and SIGTERM", async () => {
+    let child: ChildProcess | undefined;
+    let ready: Promise<unknown> = Promise.resolve();
+    const manager = new StreamingManager({
+      pipelineBuilder: () => ({ args: ["-m", "videotestsrc", "!", "fakesink"] }),
+      spawnChild: () => {
+        child = spawn("sh", ["-c", "trap '' INT TERM; echo ready; exec sleep 30"], { stdio: ["pipe", "pipe", "pipe"] });
+        ready = new Promise((resolve) => child!.stdout!.once("data", resolve));
+        return child;
+      },
+    });
+    await manager.startStream(base);
+    ok(child);
+    await ready;
+    await manager.destroy();
+    expect(child.signalCode).toBe("SIGKILL");
+    expect(manager.getPid()).toBeUndefined();
   });
 
   it("survives an error with no listener of its own", async () => {

@@ -1,4 +1,4 @@
-import { spawn } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { EventEmitter } from "node:events";
 import { logger } from "../../main/logging/logger.js";
@@ -45,6 +45,7 @@ export type {
 
 const CATEGORY = "streaming";
 const VERSION_CHECK_TIMEOUT_MS = 5000;
+const STOP_GRACE_MS = 5000;
 const DESTROY_GRACE_MS = 2000;
 
 export interface StreamingManagerOptions {
@@ -265,7 +266,7 @@ export class StreamingManager extends EventEmitter {
           logger.info(CATEGORY, "No active stream to stop - already stopped");
           return;
         }
-        await this.stopStreamInMainProcess();
+        await this.stopStreamInMainProcess(STOP_GRACE_MS / 2);
       }
       this.status.isStreaming = false;
       this.status.connectionStatus = "disconnected";
@@ -280,15 +281,15 @@ export class StreamingManager extends EventEmitter {
     }
   }
 
-  /** Waits for the child's exit, escalating SIGINT, SIGTERM, SIGKILL. */
-  private async stopStreamInMainProcess(timeoutMs?: number): Promise<void> {
+  /** Waits for the child's exit, escalating SIGINT, SIGTERM, SIGKILL; `stepMs` is the wait after each signal. */
+  private async stopStreamInMainProcess(stepMs: number): Promise<void> {
     const runner = this.runner;
     if (!runner) return;
     this.runner = null;
     await this.releaseDeckLinkTap("stream teardown");
     const pid = runner.getPid();
     if (pid !== undefined) this.performanceMonitor.unregisterGStreamerProcess(pid);
-    const result = await runner.stop(timeoutMs);
+    const result = await runner.stop(stepMs);
     if (result && !result.success) throw new Error(`Failed to stop the stream: ${result.error}`);
   }
 
@@ -319,7 +320,7 @@ export class StreamingManager extends EventEmitter {
   }
 
   getStatus(): StreamStatus {
-    if (this.startTime && this.status.isStreaming) this.status.uptime = Date.now() - this.startTime.getTime();
+    if (this.startTime) this.status.uptime = Date.now() - this.startTime.getTime();
     return { ...this.status };
   }
 
@@ -413,7 +414,14 @@ export class StreamingManager extends EventEmitter {
         clearTimeout(timer);
         resolve(answer);
       };
-      const child = spawn(getGstLaunchExecutable(), ["--version"], { env: getGStreamerEnv(), stdio: ["ignore", "pipe", "pipe"] });
+      let child: ChildProcess;
+      try {
+        child = spawn(getGstLaunchExecutable(), ["--version"], { env: getGStreamerEnv(), stdio: ["ignore", "pipe", "pipe"] });
+      } catch (error) {
+        logger.warn(CATEGORY, "Could not start the GStreamer version check", { error: messageOf(error) });
+        resolve(false);
+        return;
+      }
       let output = "";
       child.stdout?.on("data", (chunk: Buffer) => (output += chunk.toString()));
       child.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString()));
