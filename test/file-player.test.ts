@@ -1,10 +1,11 @@
 // A real file played out by gst-launch-1.0 children over SRT, read back by ffprobe.
 import { execFile, execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
+import { logger } from "../main/logging/logger.js";
 import { GStreamerFilePlayer, type FilePlayerConfig } from "../streaming/file-player/index.js";
 
 const ENCODER = ["videoconvert ! video/x-raw,format=I420", "x264enc tune=zerolatency speed-preset=ultrafast key-int-max=25 bitrate=500", "h264parse"];
@@ -12,6 +13,12 @@ const encoderProvider = async () => ({ elements: ENCODER });
 
 let folder: string;
 let clip: string;
+let talk: string;
+let videoOnlyNamedAudio: string;
+let notesNamedVideo: string;
+let ignoresSigint: string;
+let hangs: string;
+let still: string;
 const players: GStreamerFilePlayer[] = [];
 
 function probe(port: number): Promise<string> {
@@ -34,8 +41,27 @@ async function probeUntilH264(port: number): Promise<string> {
   return text;
 }
 
-function player(): GStreamerFilePlayer {
-  const created = new GStreamerFilePlayer({ encoderProvider, mediaFolders: [folder] });
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function until(condition: () => boolean, tries = 300): Promise<void> {
+  for (let i = 0; i < tries && !condition(); i++) await new Promise((r) => setTimeout(r, 100));
+}
+
+function script(name: string, body: string): string {
+  const path = join(folder, name);
+  writeFileSync(path, `#!/bin/sh\n${body}\n`, { mode: 0o755 });
+  return path;
+}
+
+function player(options: ConstructorParameters<typeof GStreamerFilePlayer>[0] = {}): GStreamerFilePlayer {
+  const created = new GStreamerFilePlayer({ encoderProvider, mediaFolders: [folder], ...options });
   players.push(created);
   return created;
 }
@@ -61,6 +87,20 @@ beforeAll(() => {
     ..."videotestsrc num-buffers=50 ! video/x-raw,width=320,height=240,framerate=25/1 ! x264enc speed-preset=ultrafast key-int-max=25 ! mp4mux ! filesink".split(" "),
     `location=${clip}`,
   ]);
+  talk = join(folder, "talk.mp4");
+  execFileSync("gst-launch-1.0", [
+    "-q",
+    ..."videotestsrc num-buffers=50 ! video/x-raw,width=320,height=240,framerate=25/1 ! x264enc speed-preset=ultrafast key-int-max=25 ! mux. audiotestsrc num-buffers=94 ! audio/x-raw,rate=48000,channels=2 ! avenc_aac ! aacparse ! mux. mp4mux name=mux ! filesink".split(" "),
+    `location=${talk}`,
+  ]);
+  videoOnlyNamedAudio = join(folder, "audio-sync.mp4");
+  execFileSync("cp", [clip, videoOnlyNamedAudio]);
+  notesNamedVideo = join(folder, "video-notes.txt");
+  writeFileSync(notesNamedVideo, "just some words\n");
+  ignoresSigint = script("ignores-sigint.sh", "trap '' INT\nexec sleep 60");
+  hangs = script("hangs.sh", "exec sleep 60");
+  still = join(folder, "still.png");
+  execFileSync("gst-launch-1.0", ["-q", ..."videotestsrc num-buffers=1 ! video/x-raw,width=640,height=360 ! pngenc ! filesink".split(" "), `location=${still}`]);
 });
 
 afterEach(async () => {
@@ -181,5 +221,137 @@ describe("file player over SRT", () => {
     await p.startPlayback(config(port, { loop: true, outputs: [{ slot: 1, kind: "srt", enabled: true, mode: "caller", url: `srt://127.0.0.1:${port}` }] }));
     for (let i = 0; i < 10; i++) p.readErrorChunk("Connection timeout, Trying to reconnect", 1000 + i * 1000);
     expect(p.getStatus().lastError).toBe("Check your SRT URL and port — the destination is unreachable or not ready to receive SRT video");
+  });
+});
+
+describe("file player tools and taps", () => {
+  it("finds gst-launch and gst-discoverer in the GStreamer folder", () => {
+    const p = player();
+    expect(existsSync(p.gstLaunchPath)).toBe(true);
+    expect(existsSync(p.gstDiscovererPath)).toBe(true);
+  });
+
+  it("plays a still image with both taps, and stop removes the tap sockets", async () => {
+    const port = await freeUdpPort();
+    const streamId = `tap${process.pid}`;
+    const p = player();
+    await p.startPlayback(config(port, { filePath: still, imageFps: 25, streamId, enableInputTap: true, enableOutputTap: true }));
+    const taps = [p.getTapPath("input"), p.getTapPath("output")];
+    expect(taps).toEqual([`/tmp/quillon_file_${streamId}_input`, `/tmp/quillon_file_${streamId}_output`]);
+    const text = await probeUntilH264(port);
+    expect(text).toContain("codec_name=h264");
+    expect(text).toContain("codec_name=aac");
+    expect(taps.every((tap) => existsSync(tap as string))).toBe(true);
+    await p.stopPlayback();
+    expect(taps.some((tap) => existsSync(tap as string))).toBe(false);
+    expect(p.getTapPath("input")).toBeNull();
+  });
+});
+
+describe("file player stream detection", () => {
+  it.each([
+    ["a video-only file whose name says audio", () => videoOnlyNamedAudio, { hasVideo: true, hasAudio: false }],
+    ["a file with picture and sound", () => talk, { hasVideo: true, hasAudio: true }],
+    ["a text file whose name says video", () => notesNamedVideo, { hasVideo: false, hasAudio: false }],
+  ])("reads %s from the streams, not the name", async (_name, file, expected) => {
+    expect(await player().detectStreams(file())).toEqual(expected);
+  });
+
+  it.each([
+    ["missing", () => join(folder, "no-such-discoverer")],
+    ["never answering", () => hangs],
+  ])("assumes picture and sound when the discoverer is %s", async (_name, path) => {
+    expect(await player({ gstDiscovererPath: path() }).detectStreams(clip)).toEqual({ hasVideo: true, hasAudio: true });
+  });
+
+  it("plays a file with sound without the discoverer", async () => {
+    const port = await freeUdpPort();
+    const p = player({ gstDiscovererPath: join(folder, "no-such-discoverer") });
+    await p.startPlayback(config(port, { filePath: talk, loop: true }));
+    const text = await probeUntilH264(port);
+    expect(text).toContain("codec_name=h264");
+    expect(text).toContain("codec_name=aac");
+  });
+});
+
+describe("file player children", () => {
+  it.each([
+    ["a gst-launch child on SIGINT", undefined, false],
+    ["a child that ignores SIGINT with SIGKILL", () => ignoresSigint, true],
+  ])("stop ends %s", async (_name, launch, forced) => {
+    const warn = vi.spyOn(logger, "warn");
+    try {
+      const p = player(launch ? { gstLaunchPath: launch() } : {});
+      await p.startPlayback(config(await freeUdpPort()));
+      const pid = p.getPid() as number;
+      await new Promise((r) => setTimeout(r, 300));
+      await p.stopPlayback();
+      await until(() => !alive(pid));
+      expect(alive(pid)).toBe(false);
+      expect(p.getPid()).toBeNull();
+      const forceKill = warn.mock.calls.some(([, message]) => message === `[GStreamerFilePlayer] Force killing GStreamer process ${pid}`);
+      expect(forceKill).toBe(forced);
+    } finally {
+      warn.mockRestore();
+    }
+  }, 20_000);
+
+  it("reports a gst-launch that cannot be spawned, and stops without killing anything", async () => {
+    const warn = vi.spyOn(logger, "warn");
+    try {
+      const missing = join(folder, "no-such-gst-launch");
+      const p = player({ gstLaunchPath: missing });
+      await p.startPlayback(config(await freeUdpPort()));
+      await until(() => p.getStatus().hasError, 50);
+      expect(p.getStatus()).toMatchObject({ isActive: false, hasError: true });
+      expect(p.getStatus().lastError).toContain("ENOENT");
+      await p.stopPlayback();
+      expect(warn.mock.calls.some(([, message]) => String(message).includes("Force killing"))).toBe(false);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it("a stop while a loop restart is being prepared launches nothing", async () => {
+    const port = await freeUdpPort();
+    let calls = 0;
+    let stopped: Promise<void> | undefined;
+    const p: GStreamerFilePlayer = player({
+      encoderProvider: async () => {
+        calls++;
+        if (calls === 2) stopped = p.stopPlayback();
+        return { elements: ENCODER };
+      },
+    });
+    await p.startPlayback(config(port, { loop: true }));
+    expect(await probeUntilH264(port)).toContain("codec_name=h264");
+    await until(() => calls >= 2);
+    expect(calls).toBe(2);
+    await stopped;
+    expect(p.getPid()).toBeNull();
+    expect(p.getStatus().isActive).toBe(false);
+  });
+
+  it("a dual loop relaunches both children and ends the one still running", async () => {
+    const [a, b] = [await freeUdpPort(), await freeUdpPort()];
+    const p = player();
+    await p.startPlayback(
+      config(a, {
+        loop: true,
+        outputs: [
+          { slot: 1, kind: "srt", enabled: true, mode: "listener", port: a },
+          { slot: 2, kind: "srt", enabled: true, mode: "listener", port: b },
+        ],
+      }),
+    );
+    const before = p.getPids();
+    expect(await probeUntilH264(a)).toContain("codec_name=h264");
+    await until(() => p.getPids().process2 !== null && p.getPids().process2 !== before.process2);
+    const after = p.getPids();
+    expect(after.process1).not.toBe(before.process1);
+    expect(after.process2).not.toBe(before.process2);
+    await until(() => !alive(before.process2 as number));
+    expect(alive(before.process2 as number)).toBe(false);
+    expect(p.getStatus().hasError).toBe(false);
   });
 });

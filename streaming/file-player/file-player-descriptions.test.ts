@@ -36,6 +36,8 @@ describe("image frame rate", () => {
     [0, 10],
     [0.4, 1],
     [29.97, 30],
+    [Number.NaN, 10],
+    ["fast", 10],
   ])("%s gives %s", (fps, expected) => expect(imageFrameRate(fps)).toBe(expected));
 });
 
@@ -107,6 +109,10 @@ describe("video file descriptions", () => {
     const { description } = buildVideoPipeline({ ...base, outputs: [ndi] }, { hasAudio: true });
     expect(description).toContain("ndicombiner.video d. ! queue ! audioconvert");
     expect(findPipelineDefect(description)).toBeUndefined();
+  });
+  it("treats an output stored without a kind as SRT", () => {
+    const { description } = buildVideoPipeline({ ...base, outputs: [{ ...srt, kind: null }] }, { encoder: ENC });
+    expect(description).toMatch(/ ! srtsink uri="srt:\/\/:9000" mode=listener latency=120$/);
   });
   it("quotes a path that tries to add elements", () => {
     const { description } = buildPipeline({ ...base, filePath: '/m/a" ! fakesink "b.mp4' }, { encoder: ENC });

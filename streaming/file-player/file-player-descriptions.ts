@@ -7,7 +7,7 @@ import type { OcioTransformConfig } from "../../shared/colour/ocio-transform.js"
 
 export interface FilePlayerOutput {
   slot?: number;
-  kind?: string;
+  kind?: string | null;
   enabled?: boolean;
   mode?: string;
   url?: string;
@@ -76,7 +76,7 @@ export function getActiveOutput(config: FilePlayerConfig): FilePlayerOutput {
 }
 
 export function isSrtOutput(output: FilePlayerOutput): boolean {
-  return output.kind === undefined || output.kind === "srt";
+  return output.kind === undefined || output.kind === null || output.kind === "srt";
 }
 
 export function buildNdiOutputName(output: FilePlayerOutput): string {
@@ -128,9 +128,10 @@ export function buildTapTee(path: string, name: string): string {
   return `tee name=${name} ${name}. ! queue max-size-buffers=2 leaky=downstream ! shmsink socket-path=${quoteGstValue(path)} wait-for-connection=false shm-size=10000000 sync=false ${name}. ! queue`;
 }
 
-export function imageFrameRate(fps: number | undefined): number {
-  if (!fps) return 10;
-  return Math.max(1, Math.round(fps));
+export function imageFrameRate(fps: unknown): number {
+  const value = gstNumber(fps, 0);
+  if (!value) return 10;
+  return Math.max(1, Math.round(value));
 }
 
 function requireEncoder(inputs: DescriptionInputs): string {

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { EventEmitter } from "node:events";
 import { existsSync, rmSync } from "node:fs";
+import { join } from "node:path";
 import { getGStreamerEnv } from "../../main/gstreamer/gstreamer-env.js";
 import { logger } from "../../main/logging/logger.js";
 import { checkMediaPath } from "../../main/whitelist/media-path-guard.js";
@@ -11,7 +12,7 @@ import { prepareProductColourPipeline } from "../ocio/product-colour-pipeline.js
 import { requestedTransform } from "../ocio/requested-transform.js";
 import { syncLegacySrtFields } from "../output-slots/legacy-mirrors.js";
 import type { OcioTransformConfig } from "../../shared/colour/ocio-transform.js";
-import { gstToolExecutable } from "../gstreamer/index.js";
+import { getBundledGStreamerBinPath } from "../srt-input/child-environment.js";
 import { assertPipelineWellFormed, tokenizeGstLaunch } from "../pipeline-syntax/index.js";
 import { secretStdinPayload, withSecretShim } from "../pipeline-runner/secret-launch.js";
 import {
@@ -67,6 +68,8 @@ export interface FilePlayerOptions {
   /** Folders the media file must lie in; the media guard's own list when absent. */
   mediaFolders?: readonly string[];
   env?: () => NodeJS.ProcessEnv;
+  gstLaunchPath?: string;
+  gstDiscovererPath?: string;
 }
 
 interface RunningChild {
@@ -75,14 +78,27 @@ interface RunningChild {
   run: number;
 }
 
+/** The discoverer's report without the lines and words that only name the file, so "audio.mp4" is not taken for audio. */
+function withoutFileName(report: string, path: string): string {
+  return report
+    .split(/\r?\n/)
+    .filter((line) => !/^\s*(Analyzing|Done discovering) /.test(line))
+    .join("\n")
+    .split(path)
+    .join("");
+}
+
 function defaultEncoderProvider(profile: string, codec: string, bitrate: number) {
   return hardwareEncoder.buildEncoderPipelineViaNative(profile, codec, bitrate) as Promise<{ elements: string[] } | null>;
 }
 
 export class GStreamerFilePlayer extends EventEmitter {
-  readonly gstLaunchPath = gstToolExecutable("gst-launch-1.0");
-  readonly gstDiscovererPath = process.platform === "win32" ? "gst-discoverer-1.0.exe" : "gst-discoverer-1.0";
+  readonly gstLaunchPath: string;
+  readonly gstDiscovererPath: string;
   private children: RunningChild[] = [];
+  /** Children of an earlier run that were told to end when a loop restart replaced them. */
+  private retiring: RunningChild[] = [];
+  private loopTimer: NodeJS.Timeout | null = null;
   private isActive = false;
   private hasError = false;
   private lastError: string | null = null;
@@ -103,6 +119,9 @@ export class GStreamerFilePlayer extends EventEmitter {
     super();
     this.options = options;
     this.encoderProvider = options.encoderProvider ?? defaultEncoderProvider;
+    const suffix = process.platform === "win32" ? ".exe" : "";
+    this.gstLaunchPath = options.gstLaunchPath ?? join(getBundledGStreamerBinPath(), `gst-launch-1.0${suffix}`);
+    this.gstDiscovererPath = options.gstDiscovererPath ?? join(getBundledGStreamerBinPath(), `gst-discoverer-1.0${suffix}`);
     logger.info(CATEGORY, "GStreamer tools", { gstLaunch: this.gstLaunchPath, gstDiscoverer: this.gstDiscovererPath });
   }
 
@@ -157,6 +176,7 @@ export class GStreamerFilePlayer extends EventEmitter {
     this.lastError = null;
     this.callerTimeouts = 0;
     this.lastCallerTimeout = 0;
+    this.clearLoopTimer();
     this.inputTapPath = null;
     this.outputTapPath = null;
     if (input.streamId) {
@@ -199,7 +219,7 @@ export class GStreamerFilePlayer extends EventEmitter {
         finish({ hasVideo: true, hasAudio: true }, "discoverer unavailable");
       });
       child.on("close", () => {
-        const lower = text.toLowerCase();
+        const lower = withoutFileName(text, path).toLowerCase();
         finish({ hasVideo: lower.includes("video"), hasAudio: lower.includes("audio") }, "probed");
       });
     });
@@ -233,15 +253,29 @@ export class GStreamerFilePlayer extends EventEmitter {
   private async startPipeline(): Promise<void> {
     const config = this.config;
     if (!config) throw new Error("Config not set");
+    const run = ++this.run;
+    try {
+      await this.startRun(config, run);
+    } catch (error) {
+      // A run that a stop or a newer start has replaced fails for nobody.
+      if (!this.superseded(run)) throw error;
+    }
+  }
+
+  private superseded(run: number): boolean {
+    return run !== this.run || this.isStopping;
+  }
+
+  private async startRun(config: FilePlayerConfig, run: number): Promise<void> {
     const image = detectFileType(config.filePath) === "image";
     let hasAudio = false;
     if (!image) {
       const streams = await this.detectStreams(config.filePath);
+      if (this.superseded(run)) return;
       if (!streams.hasVideo) throw new Error("No video stream found in file");
       hasAudio = streams.hasAudio;
     }
     const enabled = (config.outputs ?? []).filter((output) => output.enabled).sort((a, b) => (a.slot ?? 0) - (b.slot ?? 0));
-    const run = ++this.run;
     if (enabled.length >= 2) {
       logger.info(CATEGORY, "[GStreamerFilePlayer] Using dedicated dual pipeline mode");
       const single = (output: FilePlayerOutput): FilePlayerConfig => ({
@@ -250,26 +284,28 @@ export class GStreamerFilePlayer extends EventEmitter {
       });
       const first = await this.describe(single(enabled[0]), image, hasAudio);
       const second = await this.describe(single(enabled[1]), image, hasAudio);
+      if (this.superseded(run)) return;
       logger.info(CATEGORY, "Stream 1 Pipeline:", { description: redactSecrets(first.description) });
       logger.info(CATEGORY, "Stream 2 Pipeline:", { description: redactSecrets(second.description) });
       assertPipelineWellFormed(first.description, "file player pipeline");
       assertPipelineWellFormed(second.description, "file player pipeline");
-      this.launch(first, "Stream1", run);
-      this.launch(second, "Stream2", run);
+      this.launch(config, first, "Stream1", run);
+      this.launch(config, second, "Stream2", run);
     } else {
       const built = await this.describe(config, image, hasAudio);
+      if (this.superseded(run)) return;
       logger.info(CATEGORY, "[GStreamerFilePlayer] Pipeline:", { description: redactSecrets(built.description) });
       assertPipelineWellFormed(built.description, "file player pipeline");
-      this.launch(built, "Main", run);
+      this.launch(config, built, "Main", run);
     }
     this.startTime = Date.now();
     this.isActive = true;
   }
 
-  private launch(built: BuiltDescription, label: string, run: number): void {
+  private launch(config: FilePlayerConfig, built: BuiltDescription, label: string, run: number): void {
     registerSecretValues(built.secrets);
     const args = tokenizeGstLaunch(built.description);
-    let env = this.config ? this.launchEnv(this.config) : this.env();
+    let env = this.launchEnv(config);
     if (built.secrets.length > 0) env = withSecretShim(env);
     const child = spawn(this.gstLaunchPath, args, { env, stdio: [built.secrets.length > 0 ? "pipe" : "ignore", "pipe", "pipe"] });
     if (built.secrets.length > 0) {
@@ -279,6 +315,16 @@ export class GStreamerFilePlayer extends EventEmitter {
     const entry: RunningChild = { child, exited: false, run };
     this.children.push(entry);
     this.setupProcessHandlers(entry, label);
+  }
+
+  private markExited(entry: RunningChild): void {
+    entry.exited = true;
+    this.retiring = this.retiring.filter((other) => other !== entry);
+  }
+
+  private clearLoopTimer(): void {
+    if (this.loopTimer) clearTimeout(this.loopTimer);
+    this.loopTimer = null;
   }
 
   private setError(text: string): void {
@@ -299,18 +345,23 @@ export class GStreamerFilePlayer extends EventEmitter {
       this.readErrorChunk(text);
     });
     child.on("exit", (code, signal) => {
-      entry.exited = true;
+      this.markExited(entry);
       logger.info(CATEGORY, `[${label}] exited`, { code, signal });
       if (!current()) return;
       const wasActive = this.isActive;
       this.isActive = false;
       if (this.shouldLoop && !this.isStopping && code === 0 && wasActive && this.config) {
         logger.info(CATEGORY, "Restarting for loop playback...");
-        // The other child of a dual run belongs to this run too: end it so nothing runs unowned.
-        for (const other of this.children) if (other !== entry && other.run === entry.run && !other.exited) other.child.kill("SIGINT");
-        this.children = this.children.filter((other) => other.run !== entry.run);
+        // The other child of a dual run is relaunched too; until it has exited a stop still ends it.
+        for (const other of this.children) {
+          if (other === entry || other.exited) continue;
+          other.child.kill("SIGINT");
+          this.retiring.push(other);
+        }
+        this.children = [];
         this.run++;
-        setTimeout(() => {
+        this.loopTimer = setTimeout(() => {
+          this.loopTimer = null;
           if (!this.config || this.isStopping) return;
           this.startPipeline().catch((error: Error) => this.setError(error.message));
         }, LOOP_RESTART_MS);
@@ -322,6 +373,8 @@ export class GStreamerFilePlayer extends EventEmitter {
       else if (code !== 0) this.setError(`Process exited with code ${code}`);
     });
     child.on("error", (error) => {
+      // A child that could not be spawned never reports an exit.
+      if (child.pid === undefined) this.markExited(entry);
       if (!current()) return;
       this.isActive = false;
       this.setError(error.message);
@@ -346,6 +399,7 @@ export class GStreamerFilePlayer extends EventEmitter {
   async stopPlayback(): Promise<void> {
     this.isStopping = true;
     this.shouldLoop = false;
+    this.clearLoopTimer();
     for (const [which, path] of [["input", this.inputTapPath], ["output", this.outputTapPath]] as const) {
       if (path && existsSync(path)) {
         try {
@@ -357,7 +411,7 @@ export class GStreamerFilePlayer extends EventEmitter {
     }
     this.inputTapPath = null;
     this.outputTapPath = null;
-    const children = this.children;
+    const children = [...this.children, ...this.retiring];
     if (children.length > 0) {
       await new Promise<void>((resolve) => {
         let done = false;
@@ -382,12 +436,14 @@ export class GStreamerFilePlayer extends EventEmitter {
         for (const entry of children) {
           if (entry.exited) continue;
           entry.child.once("exit", check);
+          entry.child.once("error", check);
           entry.child.kill("SIGINT");
         }
         check();
       });
     }
     this.children = [];
+    this.retiring = [];
     this.isActive = false;
     this.config = null;
   }

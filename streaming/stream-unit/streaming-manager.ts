@@ -226,6 +226,8 @@ export class StreamingManager extends EventEmitter {
       sourceType: config.sourceType ?? "test",
       ...(config.ndiSourceName ? { ndiSourceName: config.ndiSourceName } : {}),
       srtOutputMode: pipeline.srtOutputMode ?? null,
+      // Without a codec the pipeline still carries an AAC branch.
+      audioCodec: typeof config.audioCodec === "string" ? config.audioCodec : "aac",
       ...(requestedTransform(config.colorPipeline) ? { env: getColorConverter().appendPluginPathToEnv(getGStreamerEnv()) } : {}),
       registry: sharedRegistry ?? childProcessRegistry,
       ...(this.options.spawnChild ? { spawnChild: this.options.spawnChild } : {}),
@@ -254,6 +256,7 @@ export class StreamingManager extends EventEmitter {
         if (isCurrent()) this.handleError(error);
       },
       childExited: (pid) => this.performanceMonitor.unregisterGStreamerProcess(pid),
+      releaseDeckLinkTap: (reason) => (isCurrent() ? this.releaseDeckLinkTap(reason) : undefined),
     };
   }
 
