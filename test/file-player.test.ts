@@ -97,7 +97,7 @@ beforeAll(() => {
   execFileSync("cp", [clip, videoOnlyNamedAudio]);
   notesNamedVideo = join(folder, "video-notes.txt");
   writeFileSync(notesNamedVideo, "just some words\n");
-  ignoresSigint = script("ignores-sigint.sh", "trap '' INT\nexec sleep 60");
+  ignoresSigint = script("ignores-sigint.sh", "trap '' INT\ntouch \"$0.ready\"\nexec sleep 60");
   hangs = script("hangs.sh", "exec sleep 60");
   still = join(folder, "still.png");
   execFileSync("gst-launch-1.0", ["-q", ..."videotestsrc num-buffers=1 ! video/x-raw,width=640,height=360 ! pngenc ! filesink".split(" "), `location=${still}`]);
@@ -234,10 +234,12 @@ describe("file player tools and taps", () => {
   it("plays a still image with both taps, and stop removes the tap sockets", async () => {
     const port = await freeUdpPort();
     const streamId = `tap${process.pid}`;
-    const p = player();
+    const asked: unknown[][] = [];
+    const p = player({ encoderProvider: async (...args) => (asked.push(args), { elements: ENCODER }) });
     await p.startPlayback(config(port, { filePath: still, imageFps: 25, streamId, enableInputTap: true, enableOutputTap: true }));
     const taps = [p.getTapPath("input"), p.getTapPath("output")];
     expect(taps).toEqual([`/tmp/quillon_file_${streamId}_input`, `/tmp/quillon_file_${streamId}_output`]);
+    expect(asked).toEqual([["file-playout-image", "h264", 500_000]]);
     const text = await probeUntilH264(port);
     expect(text).toContain("codec_name=h264");
     expect(text).toContain("codec_name=aac");
@@ -245,6 +247,25 @@ describe("file player tools and taps", () => {
     await p.stopPlayback();
     expect(taps.some((tap) => existsSync(tap as string))).toBe(false);
     expect(p.getTapPath("input")).toBeNull();
+  });
+});
+
+describe("file player launch environment", () => {
+  const lut = { version: 2, transform: { kind: "lut", lutFilePath: "/luts/grade.cube" } };
+  const colour = {
+    prepare: async (raw: unknown) => ({ pipeline: raw }),
+    elements: () => ["videoconvert"],
+    appendPluginPath: (env: NodeJS.ProcessEnv) => ({ ...env, QFP_COLOUR_PLUGINS: "1" }),
+  };
+  it.each([
+    ["the row's pipeline transforms", { colorPipeline: lut }, true],
+    ["an output's pipeline transforms", { outputs: [{ slot: 1, kind: "srt", enabled: true, mode: "listener", port: 1, colorPipeline: lut }] }, true],
+    ["nothing transforms", {}, false],
+  ])("carries the colour plug-in path only when %s", async (_name, extra, expected) => {
+    const p = player({ colour });
+    await p.startPlayback(config(await freeUdpPort(), extra as Partial<FilePlayerConfig>));
+    const environ = execFileSync("cat", [`/proc/${p.getPid()}/environ`]).toString().split("\0");
+    expect(environ.includes("QFP_COLOUR_PLUGINS=1")).toBe(expected);
   });
 });
 
@@ -284,7 +305,7 @@ describe("file player children", () => {
       const p = player(launch ? { gstLaunchPath: launch() } : {});
       await p.startPlayback(config(await freeUdpPort()));
       const pid = p.getPid() as number;
-      await new Promise((r) => setTimeout(r, 300));
+      if (launch) await until(() => existsSync(`${launch()}.ready`));
       await p.stopPlayback();
       await until(() => !alive(pid));
       expect(alive(pid)).toBe(false);
