@@ -69,6 +69,14 @@ describe("applyOutputColour", () => {
     expect(startStream).not.toHaveBeenCalled();
   });
 
+  it.each([["restart"], [undefined], [null]])("with mode %s starts the result through the row start", async (mode) => {
+    const { deps, startStream, startSingleStreamFromConfig } = fixture();
+    const request = outputColourApplyRequestFromArgs(running, mode, [1], "srt", pageSelection, { sourceKey: "srt:abc", generation: 1 });
+    expect(await applyOutputColour(request, deps)).toEqual({ success: true });
+    expect(startStream).not.toHaveBeenCalled();
+    expect(startSingleStreamFromConfig.mock.calls[0][0].outputs).toEqual([{ slot: 1, kind: "ndi", enabled: true, colorPipeline: HDR10 }]);
+  });
+
   it("answers the engine's refusal of a slot-only apply as a failure", async () => {
     const refusal = "This source shares a capture pipeline; output colour needs a source restart.";
     const { deps } = fixture({ refuse: refusal });

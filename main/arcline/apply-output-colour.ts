@@ -33,7 +33,7 @@ const streamConfigSchema = z.looseObject({
 /** The page's arguments, in the order the bridge method passes them. */
 export const outputColourApplyRequestSchema = z.object({
   config: streamConfigSchema,
-  mode: z.string(),
+  mode: z.string().nullish(),
   selectedSlotIds: z.array(slotIdSchema).max(2),
   expectedRowType: z.string(),
   expectedSourceSelection: z.string(),

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { DECKLINK_CUSTOM_DESCRIPTOR_ERROR } from "../../shared/colour/output-policy.js";
 import { mergeStreamConfigUpdate } from "../../streaming/output-slots/config-merge.js";
 import type { StoredRow } from "../rows/row-types.js";
 import { updateOutputColour, updateRowSettings, type WriteBackDeps } from "./row-write-back.js";
@@ -114,6 +115,34 @@ describe("modal:update-output-colour", () => {
     const outputs = store.row("row-srt-1")!.config.outputs!;
     expect(outputs[0].colorPipeline).toMatchObject({ version: 2 });
     expect(pushes).toEqual([["row-srt-1", { outputs }]]);
+  });
+
+  const custom = (primaries: number, transfer: number, matrix: number, range: string) => ({
+    version: 2,
+    tagging: { mode: "custom", descriptor: { primaries, transfer, matrix, range } },
+    transform: { kind: "none" },
+  });
+  const cardRows = [
+    { id: "row-ext", type: "ndi", name: "Card", config: { outputs: [{ slot: 1, kind: "decklink", enabled: true }, { slot: 2, kind: "ndi", enabled: true }] } },
+    STORED[1],
+  ] as unknown as StoredRow[];
+
+  it.each([
+    ["custom P3-D65 PQ to a card becomes the signalled BT.2020 PQ", 1, "decklink", custom(12, 16, 1, "limited"), { mode: "custom", descriptor: { primaries: 9, transfer: 16, matrix: 9, range: "limited", hdrMode: "hdr10" } }],
+    ["HDR10 to an NDI output is stored as automatic tagging", 2, "ndi", pipeline, { mode: "auto" }],
+  ])("%s, leaving the other rows as they were", (_label, slot, kind, sent, tagging) => {
+    const { deps: d, store } = deps(memoryRows(cardRows));
+    expect(updateOutputColour(d, "row-ext", slot, kind, sent)).toEqual({ success: true });
+    expect(store.row("row-ext")!.config.outputs![slot - 1].colorPipeline).toMatchObject({ tagging });
+    expect(store.row("row-ndi-1")).toEqual(STORED[1]);
+  });
+
+  it("refuses custom tagging a card cannot signal and writes nothing", () => {
+    const { deps: d, store, pushes } = deps(memoryRows(cardRows));
+    expect(updateOutputColour(d, "row-ext", 1, "decklink", custom(1, 13, 1, "full"))).toEqual({ success: false, error: DECKLINK_CUSTOM_DESCRIPTOR_ERROR });
+    expect(store.saves).toBe(0);
+    expect(store.row("row-ext")).toEqual(cardRows[0]);
+    expect(pushes).toEqual([]);
   });
 
   it.each([

@@ -229,6 +229,9 @@ describe("generatorReadingRaster", () => {
     [1920, 1080, 24, { width: 1920, height: 1080, fpsNum: 24, fpsDen: 1 }],
     [1920, 1080, 50.4, { width: 1920, height: 1080, fpsNum: 50, fpsDen: 1 }],
     [1920, 1080, 0.3, { width: 1920, height: 1080, fpsNum: 1, fpsDen: 1 }],
+    [1920, 1080, 0, { width: 1920, height: 1080, fpsNum: 1, fpsDen: 1 }],
+    [1920, 1080, -30, { width: 1920, height: 1080, fpsNum: 1, fpsDen: 1 }],
+    [1920, 1080, Number.NaN, { width: 1920, height: 1080, fpsNum: 25, fpsDen: 1 }],
   ])("%s x %s at %s", (width, height, fps, raster) => {
     expect(generatorReadingRaster(width, height, fps)).toEqual(raster);
   });

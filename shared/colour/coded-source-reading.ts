@@ -335,7 +335,7 @@ const RATIONAL_RATES: ReadonlyArray<readonly [number, number]> = [
 
 /** A generator row's raster for its reading, 1920×1080 at 25 by default, with the NTSC rates made exact. */
 export function generatorReadingRaster(width?: number, height?: number, fps?: number): GeneratorRaster {
-  const rate = isFiniteNumber(fps) && fps > 0 ? fps : 25;
+  const rate = isFiniteNumber(fps) ? fps : 25;
   const exact = RATIONAL_RATES.find(([approximate]) => Math.abs(rate - approximate) <= 0.02);
   const [fpsNum, fpsDen] = exact ? [exact[1], 1001] : [Math.max(1, Math.round(rate)), 1];
   return {

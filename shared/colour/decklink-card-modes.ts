@@ -75,6 +75,8 @@ export function nearestCardMode(
   const distance = (entry: CardModeSignal) => Math.abs(entry.fps - fps);
   const smallest = Math.min(...modes.map(distance));
   const kept = modes.filter((entry) => distance(entry) < smallest + RATE_TOLERANCE);
+  // a rate that is not a number (a zero denominator, say) is near no mode
+  if (kept.length === 0) return undefined;
   const area = (entry: CardModeSignal) => entry.width * entry.height;
   const covering = kept.filter((entry) => entry.width >= width && entry.height >= height).sort((a, b) => area(a) - area(b));
   if (covering.length > 0) return covering[0].mode;

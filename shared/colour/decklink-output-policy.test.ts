@@ -59,8 +59,12 @@ describe("nearestCardMode", () => {
     expect(nearestCardMode(width, height, fps, allowed)).toBe(mode);
   });
 
-  it("gives nothing when no mode is allowed", () => {
-    expect(nearestCardMode(1920, 1080, 25, [])).toBeUndefined();
+  it.each([
+    ["no mode is allowed", 25, []],
+    ["the rate is not a number", Number.NaN, undefined],
+    ["the rate is infinite", Number.POSITIVE_INFINITY, undefined],
+  ])("gives nothing when %s", (_label, fps, allowed) => {
+    expect(nearestCardMode(1920, 1080, fps, allowed)).toBeUndefined();
   });
 });
 
@@ -95,6 +99,11 @@ describe("resolveDeckLinkOutput: mode", () => {
     ["an interleaved input", video(1920, 1080, 25, 1, { interlace: "interleaved" }), "unsupported", "Input interlace interleaved is not supported for Auto EXT output"],
   ])("Auto mode with %s", (_label, input, status, reason) => {
     expect(resolveDeckLinkOutput(AUTO, input, "limited", profile(["1080p25"]))).toEqual({ status, reason });
+  });
+
+  it("refuses an input whose rate has a zero denominator instead of failing", () => {
+    const decision = resolveDeckLinkOutput(AUTO, video(1920, 1080, 25, 0), "limited", profile(["1080p25", "2160p25"]));
+    expect(decision).toEqual({ status: "unsupported", reason: "Input mode 1920x1080@25/0 has no EXT output mapping" });
   });
 
   it("decides an interleaved input on an explicit mode without a mode conversion", () => {

@@ -82,6 +82,7 @@ describe("sourceSelectionIdentity", () => {
   it.each([
     ["the NDI source name", "ndi", { ndiSource: "CAM 1" }, { ndiSource: "CAM 2" }],
     ["the file path", "file", { filePath: "/media/a.mov" }, { filePath: "/media/b.mov" }],
+    ["a stored member named __proto__", "ndi", JSON.parse('{"ndiSource":"CAM 1"}'), JSON.parse('{"ndiSource":"CAM 1","__proto__":{"ndiSource":"CAM 2"}}')],
   ])("changes with %s", (_label, type, before, after) => {
     expect(sourceSelectionMatches(sourceSelectionIdentity(type, before), sourceSelectionIdentity(type, after))).toBe(false);
   });

@@ -72,13 +72,14 @@ export function canonicalPersistedConfig(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonicalPersistedConfig);
   if (typeof value === "string") return withoutPassphraseParameters(value);
   if (!isPlainObject(value)) return value;
-  const canonical: Record<string, unknown> = {};
+  const kept: Array<[string, unknown]> = [];
   for (const key of sortedKeys(value)) {
     const member = value[key];
     if (member === undefined || LEFT_OUT_MEMBERS.has(key) || key.toLowerCase() === PASSPHRASE) continue;
-    canonical[key] = canonicalPersistedConfig(member);
+    kept.push([key, canonicalPersistedConfig(member)]);
   }
-  return canonical;
+  // built from entries so that a member named "__proto__" stays a member
+  return Object.fromEntries(kept);
 }
 
 function withoutLegacySrtMirrors(config: Record<string, unknown>): Record<string, unknown> {
