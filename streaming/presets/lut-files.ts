@@ -4,7 +4,7 @@ import type { LutFormat } from "./filter-types.js";
 
 const LUT_EXTENSIONS = new Set([".cube", ".3dl", ".csp", ".lut"]);
 const DEFAULT_LUT_SIZE = 32;
-const LUT_SIZE_LINE = /LUT_3D_SIZE\s+(\d+)/;
+const LUT_SIZE_LINE = /LUT_3D_SIZE[ \t]+(\d+)/;
 
 export function isLutFile(fileName: string): boolean {
   return LUT_EXTENSIONS.has(extname(fileName).toLowerCase());

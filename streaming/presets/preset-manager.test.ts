@@ -128,6 +128,18 @@ describe("PresetManager LUT store", () => {
     expect(await manager.getLutSize(join(manager.lutsFolder, "look.3dl"))).toBe(32);
   });
 
+  it.each([
+    ["LUT_3D_SIZE 17\nLUT_3D_SIZE 33\n", 17],
+    ["TITLE \"t\"\nLUT_3D_SIZE\t9\n", 9],
+    ["LUT_3D_SIZE\n17\n", 32],
+    ["LUT_1D_SIZE 1024\n", 32],
+  ])("reads the size of %j as %i", async (text, size) => {
+    const manager = await store();
+    const path = join(outside, "size.cube");
+    writeFileSync(path, text);
+    expect(await manager.getLutSize(path)).toBe(size);
+  });
+
   it("uninstalls a known LUT and refuses an unknown one", async () => {
     const manager = await store();
     writeFileSync(join(outside, "look.cube"), CUBE);

@@ -44,7 +44,7 @@ Installation steps:
 5. Test capture:
    gst-launch-1.0 decklinkvideosrc device-number=0 ! videoconvert ! autovideosink
 
-Note: The card captures from its input ports, so capturing another application's output (such as Avid MC) needs a physical SDI loopback or a splitter.
+Note: A DeckLink card captures from its input ports, so capturing another application's output (such as Avid MC) needs a physical SDI loopback or a splitter.
 `.trim();
 
 export const AJA_INSTALLATION_TEXT = `
@@ -69,7 +69,7 @@ Installation steps:
 6. Test capture:
    gst-launch-1.0 ajavideosrc device-number=0 channel=0 ! videoconvert ! autovideosink
 
-Note: The card captures from its input ports, so capturing another application's output (such as Avid MC) needs a physical SDI loopback or a splitter.
+Note: An AJA card captures from its input ports, so capturing another application's output (such as Avid MC) needs a physical SDI loopback or a splitter.
 `.trim();
 
 export const SYPHON_INSTALLATION_TEXT = `

@@ -171,4 +171,10 @@ describe("installation texts", () => {
     expect(paragraphs.at(-1)).toMatch(/^Note:/);
     expect(text).toBe(text.trim());
   });
+
+  it("gives the AJA text the DeckLink note with AJA in its place", () => {
+    const note = (text: string) => text.split("\n\n").at(-1) ?? "";
+    expect(note(DECKLINK_INSTALLATION_TEXT)).toMatch(/^Note: A DeckLink card captures from its input ports/);
+    expect(note(AJA_INSTALLATION_TEXT)).toBe(note(DECKLINK_INSTALLATION_TEXT).replace("A DeckLink", "An AJA"));
+  });
 });

@@ -1,5 +1,5 @@
 import { getCardDiscovery, type CardDiscovery } from "../family/card-discovery.js";
-import { CardSource, type CardSourceOptions } from "./card-source.js";
+import { CardSource, cardProbeAnswer, type CardSourceOptions } from "./card-source.js";
 import { chainNumber, chainWord } from "../family/chain-values.js";
 import { AJA_INSTALLATION_TEXT } from "../family/installation-texts.js";
 import type { SourceConfig } from "../family/source-config.js";
@@ -112,7 +112,7 @@ export class AJASource extends CardSource<AJADeviceInfo> {
   }
 
   static isAJAAvailable(discovery: CardDiscovery = getCardDiscovery()): Promise<boolean> {
-    return discovery.isAJAPluginAvailable().catch(() => false);
+    return cardProbeAnswer(() => discovery.isAJAPluginAvailable());
   }
 
   static getInstallationInstructions(): string {

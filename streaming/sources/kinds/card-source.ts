@@ -13,6 +13,15 @@ export interface CardDeviceInfo {
   name: string;
 }
 
+/** A plug-in probe's answer; a probe that fails in any way answers false. */
+export async function cardProbeAnswer(probe: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return (await probe()) === true;
+  } catch {
+    return false;
+  }
+}
+
 /** What the AJA and DeckLink kinds share: the device number, its events, and listing the cards found. */
 export abstract class CardSource<Info extends CardDeviceInfo> extends CaptureSource {
   #deviceNumber: number;

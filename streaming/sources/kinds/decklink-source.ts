@@ -1,5 +1,5 @@
 import { getCardDiscovery, type CardDiscovery } from "../family/card-discovery.js";
-import { CardSource, type CardSourceOptions } from "./card-source.js";
+import { CardSource, cardProbeAnswer, type CardSourceOptions } from "./card-source.js";
 import { chainNumber, chainWord } from "../family/chain-values.js";
 import { DECKLINK_INSTALLATION_TEXT } from "../family/installation-texts.js";
 import type { SourceConfig } from "../family/source-config.js";
@@ -113,7 +113,7 @@ export class DeckLinkSource extends CardSource<DeckLinkDeviceInfo> {
   }
 
   static isDeckLinkAvailable(discovery: CardDiscovery = getCardDiscovery()): Promise<boolean> {
-    return discovery.isDeckLinkPluginAvailable().catch(() => false);
+    return cardProbeAnswer(() => discovery.isDeckLinkPluginAvailable());
   }
 
   static getInstallationInstructions(): string {

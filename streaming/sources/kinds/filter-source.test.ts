@@ -64,6 +64,18 @@ describe("FilterSource", () => {
     expect(seen).toEqual(["b"]);
   });
 
+  it("edits its own copy of a chain it was given, never the caller's record", () => {
+    const source = filter();
+    const given = FilterSource.getEffectChainPresets()[1];
+    source.setEffectChain(given);
+    source.addEffectToChain({ id: "b", name: "B", description: "", filterType: "blur", parameters: {}, category: "utility" });
+    source.removeEffectFromChain("color-grade");
+    expect(given.effects.map((effect) => effect.id)).toEqual(["color-grade", "film-grain"]);
+    expect(source.getGStreamerElement()).toBe(
+      `${INPUT} ! videoconvert ! glupload ! gldifferentshader preset="vintage" ! glgaussianblur sigma=5 passes=1 ! gldownload ! videoconvert`,
+    );
+  });
+
   it("refuses a configuration without a filter type", () => {
     expect(() => new FilterSource({ ...FilterSource.createConfig("f3", "F", "" as never) })).toThrow("Filter type is required");
   });

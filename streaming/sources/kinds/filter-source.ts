@@ -70,8 +70,9 @@ export class FilterSource extends Source {
     this.emit("input-source-changed", { sourceId: this.id, inputSourceId: source.id });
   }
 
+  /** Keeps its own copy, so later edits never reach the caller's record (a stored chain, say). */
   setEffectChain(chain: EffectChain): void {
-    this.#chain = chain;
+    this.#chain = { ...chain, effects: [...chain.effects] };
     this.emit("effect-chain-changed", { sourceId: this.id, chainId: chain.id });
   }
 

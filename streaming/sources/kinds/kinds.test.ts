@@ -1,7 +1,7 @@
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { CardDiscovery } from "../family/card-discovery.js";
 import type { SourceConfig } from "../family/source-config.js";
 import { AJASource } from "./aja-source.js";
@@ -45,6 +45,11 @@ describe("element chains", () => {
       "NDI with a time-out of 0 and an unknown bandwidth",
       () => new NDISource({ ...base(), sourceName: 'CAM "1" ! filesink', timeout: 0, bandwidth: "normal" }),
       'ndisrc ndi-name="CAM \\"1\\" ! filesink" timeout=5000 ! video/x-raw,format=UYVY,framerate=30/1 ! videoconvert',
+    ],
+    [
+      "NDI with a bandwidth named like a property every record inherits",
+      () => new NDISource({ ...base(), sourceName: "CAM", bandwidth: "constructor" }),
+      'ndisrc ndi-name="CAM" timeout=5000 ! video/x-raw,format=UYVY,framerate=30/1 ! videoconvert',
     ],
     [
       "NDI at the lowest bandwidth",
@@ -249,7 +254,31 @@ describe("media file playback", () => {
     expect(await source.getMediaInfo()).toMatchObject({ duration: 3600, format: "mp4" });
   });
 
+  it("stops once when the end time and the duration are reached on the same tick", async () => {
+    vi.useFakeTimers();
+    try {
+      const source = new MediaFileSource({ ...MediaFileSource.createConfig("k1", "Clip", clip, false, 10, 5) }, { mediaFolders: [folder] });
+      await source.initialize();
+      expect(source.endTime).toBe(source.duration);
+      const seen: string[] = [];
+      source.on("state-changed", ({ state }) => seen.push(state));
+      source.on("stopped", () => seen.push("stopped event"));
+      source.on("time-update", () => seen.push("time-update"));
+      await source.start();
+      await source.seek(source.duration - 0.05);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(seen).toEqual(["playing", "time-update", "stopped", "stopped event"]);
+      expect(source.isRunning).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("answers validateFile by place and extension", async () => {
+    const upper = join(folder, "CLIP.MOV");
+    writeFileSync(upper, "x");
+    expect(await MediaFileSource.validateFile(upper, { mediaFolders: [folder] })).toBe(true);
+    expect(await new MediaFileSource(MediaFileSource.createConfig("k1", "Clip", upper)).getMediaInfo()).toMatchObject({ format: "MOV" });
     expect(await MediaFileSource.validateFile(clip, { mediaFolders: [folder] })).toBe(true);
     expect(await MediaFileSource.validateFile(clip, { mediaFolders: ["/nowhere"] })).toBe(false);
   });
@@ -269,6 +298,24 @@ describe("text overlay animations", () => {
     await overlay.fadeOut(2, 2);
     expect(overlay.opacity).toBe(0);
     await overlay.destroy();
+  });
+});
+
+describe("card availability", () => {
+  const failing = (probe: () => Promise<boolean>): CardDiscovery => ({
+    isDeckLinkPluginAvailable: probe,
+    isAJAPluginAvailable: probe,
+    discoverDeckLinkDevices: async () => [],
+    discoverAJADevices: async () => [],
+  });
+
+  it.each([
+    ["throws before it answers", () => { throw new Error("no inspector"); }],
+    ["rejects", async () => { throw new Error("probe broke"); }],
+    ["answers something other than a boolean", async () => "yes" as never],
+  ])("answers false when the probe %s", async (_what, probe) => {
+    expect(await DeckLinkSource.isDeckLinkAvailable(failing(probe as () => Promise<boolean>))).toBe(false);
+    expect(await AJASource.isAJAAvailable(failing(probe as () => Promise<boolean>))).toBe(false);
   });
 });
 

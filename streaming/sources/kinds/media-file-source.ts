@@ -144,19 +144,22 @@ export class MediaFileSource extends Source {
     this.#clock = undefined;
   }
 
-  private reachedEnd(): void {
-    if (this.#loop) this.#currentTime = this.#startTime;
-    else {
-      this.endClock();
-      this.stop().catch(() => undefined);
+  /** Loops back to the start time, or stops the source; true when it stopped. */
+  private reachedEnd(): boolean {
+    if (this.#loop) {
+      this.#currentTime = this.#startTime;
+      return false;
     }
+    this.endClock();
+    this.stop().catch(() => undefined);
+    return true;
   }
 
   private tick(): void {
     if (!this.isRunning) return;
     this.#currentTime += CLOCK_STEP_S;
-    if (this.#endTime > 0 && this.#currentTime >= this.#endTime) this.reachedEnd();
-    if (this.#duration > 0 && this.#currentTime >= this.#duration) this.reachedEnd();
+    const stopped = this.#endTime > 0 && this.#currentTime >= this.#endTime && this.reachedEnd();
+    if (!stopped && this.#duration > 0 && this.#currentTime >= this.#duration) this.reachedEnd();
     this.emit("time-update", { sourceId: this.id, currentTime: this.#currentTime });
   }
 
@@ -166,7 +169,7 @@ export class MediaFileSource extends Source {
   }
 
   async getMediaInfo(): Promise<MediaInfo> {
-    return { duration: await this.getDuration(), width: 1920, height: 1080, framerate: 30, hasAudio: true, hasVideo: true, format: extensionOf(this.#filePath) };
+    return { duration: await this.getDuration(), width: 1920, height: 1080, framerate: 30, hasAudio: true, hasVideo: true, format: extname(this.#filePath).slice(1) };
   }
 
   async seek(seconds: number): Promise<void> {

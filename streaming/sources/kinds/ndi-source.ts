@@ -120,8 +120,7 @@ export class NDISource extends CaptureSource {
   getGStreamerElement(): string {
     return this.writeChain("NDI", () => {
       const source = ["ndisrc", `ndi-name=${chainQuoted(this.#sourceName)}`];
-      const bandwidth = BANDWIDTH_VALUES[this.#bandwidth];
-      if (bandwidth !== undefined) source.push(`bandwidth=${bandwidth}`);
+      if (Object.hasOwn(BANDWIDTH_VALUES, this.#bandwidth)) source.push(`bandwidth=${BANDWIDTH_VALUES[this.#bandwidth]}`);
       source.push(`timeout=${chainNumber(this.#timeout)}`);
       const caps = rawCaps([["format", chainWord(this.#colorFormat, "the NDI colour format")], ["framerate", "30/1"]]);
       return [source.join(" "), caps, "videoconvert"].join(" ! ");
