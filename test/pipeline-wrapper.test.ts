@@ -1,12 +1,12 @@
 // Pipeline wrapper children: real gst-launch-1.0 over SRT on 127.0.0.1, and small scripts standing in
 // for a gst-launch-1.0 that misbehaves in ways a real one cannot be made to.
 import { spawn, type ChildProcess } from "node:child_process";
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
-import { processesMentioning, waitUntil } from "./helpers/processes.js";
+import { isAlive, processesMentioning, waitUntil } from "./helpers/processes.js";
 import { logger, type LogEntry } from "../main/logging/logger.js";
 import { isTrackedChildPid, stopChild } from "../main/process/index.js";
 import { createTimecodeExtractionPipeline, getGStreamerVersion, SpawnGStreamerPipeline, type GStreamerPipeline } from "../utils/pipeline-wrapper.js";
@@ -183,6 +183,28 @@ describe("SpawnGStreamerPipeline child control", () => {
     await expect(made.start()).rejects.toThrow("GStreamer pipeline startup timeout");
     await waitUntil(() => names(events).includes("end"), 3000, "the silent child to be ended");
     expect(processesMentioning(token)).toEqual([]);
+  });
+
+  it("still reports a new child killed from outside while the silent one before it is being ended", async () => {
+    const token = `restart-${process.pid}-${Date.now()}`;
+    const firstPid = join(scripts, `${token}.pid`);
+    // The first run stays silent and ignores SIGTERM; the second one plays.
+    const exe = script(
+      `${token}.sh`,
+      `if [ -e "${firstPid}" ]; then echo "Setting pipeline to PLAYING ..."; while :; do sleep 1; done; fi\necho $$ > "${firstPid}"\ntrap '' TERM\nexec sleep 30`,
+    );
+    const { made, events } = wrapper(`fakesrc name=${token} ! fakesink`, { executable: exe, startTimeoutMs: 300, killAfterMs: 1500 });
+    await expect(made.start()).rejects.toThrow("GStreamer pipeline startup timeout");
+    const first = Number(readFileSync(firstPid, "utf8"));
+    try {
+      await made.start();
+      const [second] = processesMentioning(token);
+      process.kill(second!.pid, "SIGKILL");
+      await waitUntil(() => names(events).includes("end"), 5000, "the end of the second child");
+      expect(names(events)).toEqual(["started", "error", "end"]);
+    } finally {
+      await waitUntil(() => !isAlive(first), 5000, "the first child to be ended");
+    }
   });
 
   it("returns at once and emits nothing when stopped before it ever started", async () => {

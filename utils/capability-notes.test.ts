@@ -15,6 +15,12 @@ describe("outputCapabilityNote", () => {
     });
   });
 
+  it("gives the SRT output what a full encode carries", () => {
+    expect(outputCapabilityNote("srt")).toEqual({
+      handles: "full encode — codec, bit-depth, chroma and HDR as configured (HDR needs 10-bit HEVC)",
+    });
+  });
+
   it("gives the card note with all three fields", () => {
     expect(outputCapabilityNote("decklink")).toEqual({
       handles: "uncompressed SDI — bit-depth / HDR as set",
@@ -35,6 +41,15 @@ describe("sourceCapabilityNote", () => {
   ])("gives %s and %s the same note", (a, b) => {
     expect(sourceCapabilityNote(a)).toEqual(sourceCapabilityNote(b));
     expect(sourceCapabilityNote(a).handles).toBeTruthy();
+  });
+
+  it.each([
+    ["ndi", { limit: "receives 8-bit UYVY 4:2:2 — 10-bit / HDR not received on this build (no P216)", chip: "8-bit only" }],
+    ["srt", { handles: "format set by the remote sender; HDR passes through only if it sends 10-bit HEVC" }],
+    ["gen", { handles: "SDR 8-bit to SRT/NDI; genuine 10-bit 4:2:2 HDR only on the SDI/v210 path" }],
+    ["ext", { handles: "capture carries no HDR metadata — HDR is applied on encode" }],
+  ])("gives the %s source its note, as the pages show it", (kind, note) => {
+    expect(sourceCapabilityNote(kind)).toEqual(note);
   });
 
   it.each(["gui", "file", "ue", "unknown", "toString", "__proto__"])("gives an empty record for %j", (kind) => {

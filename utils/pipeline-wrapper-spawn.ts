@@ -55,8 +55,8 @@ export class SpawnGStreamerPipeline extends EventEmitter {
   private run = 0;
   private pending: PendingStart | null = null;
   private stopping: Promise<void> | null = null;
-  /** Set while we end a child that did not start in time, so its exit is not taken for a crash. */
-  private endingUnstarted = false;
+  /** The run whose child we are ending because it did not start in time, so its exit is not taken for a crash. */
+  private endingUnstartedRun = 0;
 
   constructor(description: string, options: SpawnPipelineOptions = {}) {
     super();
@@ -197,8 +197,7 @@ export class SpawnGStreamerPipeline extends EventEmitter {
 
   private childExited(run: number, code: number | null, signal: NodeJS.Signals | null): void {
     logger.info(CATEGORY, `GStreamer process exited with code ${code}, signal ${signal}`);
-    const outsideSignal = signal !== null && this.stopping === null && !this.endingUnstarted;
-    this.endingUnstarted = false;
+    const outsideSignal = signal !== null && this.stopping === null && this.endingUnstartedRun !== run;
     if ((typeof code === "number" && code !== 0) || outsideSignal) {
       logger.error(CATEGORY, "GStreamer process exited with error", { exitCode: code, signal, pipelineDescription: this.description });
       const failure = new Error(outsideSignal ? `GStreamer process was ended by signal ${signal}` : `GStreamer process exited with code ${code}`);
@@ -219,7 +218,7 @@ export class SpawnGStreamerPipeline extends EventEmitter {
     const child = this.child;
     if (!child || hasExited(child)) return;
     logger.warn(CATEGORY, "Ending a GStreamer child that did not start in time", { pid: child.pid });
-    this.endingUnstarted = true;
+    this.endingUnstartedRun = run;
     void endChild(child, this.options.killAfterMs ?? SPAWN_KILL_AFTER_MS).then((result) => {
       if (!result.success) logger.error(CATEGORY, "Failed to stop GStreamer pipeline", { pid: child.pid, error: result.error });
     });
