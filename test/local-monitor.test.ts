@@ -4,7 +4,7 @@ import { rmSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { isAlive, waitUntil } from "./helpers/processes.js";
 import { startVirtualDisplay, type VirtualDisplay } from "./helpers/xvfb.js";
-import { isTrackedChildPid, stopChild } from "../main/process/index.js";
+import { isTrackedChildPid, spawnRegistered, stopChild } from "../main/process/index.js";
 import type { Registrar } from "../main/ipc/registrar.js";
 import type { InvokeHandler } from "../platform/types.js";
 import {
@@ -14,6 +14,7 @@ import {
   type MonitorSource,
   type MonitorWindowBounds,
   type MonitorWindowConfig,
+  type MonitorWindowManagerOptions,
 } from "../streaming/monitor/index.js";
 
 const TAP_WIDTH = 640;
@@ -67,8 +68,12 @@ function tap(position: number, colour: Colour, extra: Partial<MonitorSource> = {
   };
 }
 
-function manager(config: Partial<MonitorWindowConfig> = {}, env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display.display }) {
-  const created = new MonitorWindowManager({ mode: "pipelines", ...config }, undefined, { env: () => env });
+function manager(
+  config: Partial<MonitorWindowConfig> = {},
+  env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display.display },
+  options: MonitorWindowManagerOptions = {},
+) {
+  const created = new MonitorWindowManager({ mode: "pipelines", ...config }, undefined, { env: () => env, ...options });
   created.on("error", () => {});
   managers.push(created);
   return created;
@@ -190,6 +195,25 @@ describe("monitor window", () => {
     expect(window.getStatus()).toEqual({ isActive: false, mode: "pipelines", sourceCount: 0 });
   });
 
+  it("counts a window whose child never reports PLAYING as started once the wait is over", async () => {
+    const window = manager({}, undefined, { spawn: (command, args, options) => spawnRegistered(command, ["-q", ...args], options) });
+    await window.start([tap(1, "red")]);
+    const pid = window.getPid() as number;
+    expect(isAlive(pid)).toBe(true);
+    expect(window.getStatus()).toEqual({ isActive: true, mode: "pipelines", sourceCount: 1 });
+  });
+
+  it("rejects a start whose child cannot be spawned", async () => {
+    const window = manager({}, undefined, { spawn: (_command, args, options) => spawnRegistered("/nonexistent/gst-launch-1.0", args, options) });
+    const errors: Error[] = [];
+    window.on("error", (error: Error) => errors.push(error));
+    const expected = "Failed to start the monitor window: spawn /nonexistent/gst-launch-1.0 ENOENT";
+    await expect(window.start([tap(1, "red")])).rejects.toThrow(expected);
+    expect(errors.map((error) => error.message)).toEqual([expected]);
+    expect(window.getPid()).toBeUndefined();
+    expect(window.getStatus().isActive).toBe(false);
+  });
+
   it("fails a start whose child exits at once instead of reporting it started", async () => {
     const window = manager();
     await expect(window.startGStreamerProcess("videotestsrc ! nosuchelement_quillon ! fakesink")).rejects.toThrow(/exited \(code=1/);
@@ -231,9 +255,9 @@ describe("monitor channels", () => {
     return { call, stored, controller, changed: () => changed };
   }
 
-  it("refuses to start while local monitoring is disabled", async () => {
+  it.each([[{}], [{ pipelineView: "sideways" }]])("refuses to start %j while local monitoring is disabled", async (request) => {
     const { call } = setup(false);
-    expect(await call("monitor:start", {})).toEqual({ success: false, error: "Local Monitoring is disabled" });
+    expect(await call("monitor:start", request)).toEqual({ success: false, error: "Local Monitoring is disabled" });
     expect(await call("monitor:get-status")).toEqual({ isActive: false, mode: null, sourceCount: 0 });
   });
 

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
 import { isAlive, processesMentioning, waitUntil } from "./helpers/processes.js";
-import { isTrackedChildPid, stopChild } from "../main/process/index.js";
+import { isTrackedChildPid, spawnRegistered, stopChild } from "../main/process/index.js";
 import { PreviewBridge, PreviewBridgeManager, type PreviewFrameMessage, type PreviewStats } from "../streaming/preview/index.js";
 
 const folder = mkdtempSync(join(tmpdir(), "qpv-"));
@@ -124,6 +124,52 @@ describe("preview bridge", () => {
     const previewPid = manager.bridge.getPid() as number;
     expect(processesMentioning(passphrase).map((p) => p.pid)).toEqual([sender.pid]);
     expect(processesMentioning(`127.0.0.1:${port}?mode=caller`).map((p) => p.pid)).toEqual([previewPid]);
+  });
+
+  it("kills a child that ignores SIGTERM and waits for it on stop", async () => {
+    const children: ChildProcess[] = [];
+    const bridge = new PreviewBridge(
+      {},
+      {
+        spawn: (command, args, options) => {
+          // An ignored signal stays ignored across exec, so gst-launch itself never sees the SIGTERM.
+          const child = spawnRegistered("sh", ["-c", 'trap "" TERM; exec "$0" "$@"', command, ...args], options);
+          children.push(child);
+          return child;
+        },
+      },
+    );
+    let frames = 0;
+    bridge.on("frame", () => frames++);
+    await bridge.start();
+    await waitUntil(() => frames > 0, 10_000, "a first frame");
+    const pid = bridge.getPid() as number;
+
+    await bridge.stop();
+    expect(children[0].signalCode).toBe("SIGKILL");
+    expect(isAlive(pid)).toBe(false);
+    expect(bridge.getStats().isActive).toBe(false);
+    bridge.destroy();
+  });
+
+  it("leaves nothing running when destroyed while it starts", async () => {
+    const spawned: number[] = [];
+    const bridge = new PreviewBridge(
+      {},
+      {
+        spawn: (command, args, options) => {
+          const child = spawnRegistered(command, args, options);
+          if (child.pid !== undefined) spawned.push(child.pid);
+          return child;
+        },
+      },
+    );
+    const started = bridge.start();
+    bridge.destroy();
+    await expect(started).rejects.toThrow("Preview bridge was stopped while starting");
+    expect(spawned.filter(isAlive)).toEqual([]);
+    expect(bridge.getPid()).toBeUndefined();
+    expect(bridge.getStats().isActive).toBe(false);
   });
 
   it("answers a start failure as a value", async () => {

@@ -126,9 +126,9 @@ export function createLocalMonitorController(deps: MonitorHandlerDeps): LocalMon
 
   const start = (request?: unknown) =>
     serial(async (): Promise<MonitorAnswer> => {
+      if (!deps.settings.isLocalMonitoringEnabled()) return { success: false, error: "Local Monitoring is disabled" };
       const parsed = monitorStartRequestSchema.safeParse(request);
       if (!parsed.success) return { success: false, error: `Could not start the monitor window: ${issues(parsed.error)}` };
-      if (!deps.settings.isLocalMonitoringEnabled()) return { success: false, error: "Local Monitoring is disabled" };
       await discard();
       const wanted = parsed.data ?? {};
       const debug = deps.settings.getDebugMonitorSettings?.();

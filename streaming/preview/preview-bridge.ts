@@ -48,6 +48,8 @@ export class PreviewBridge extends EventEmitter {
   private child: ChildProcess | null = null;
   private active = false;
   private starting = false;
+  /** Grows with every cleanup, so a start that a cleanup overtook can tell. */
+  private generation = 0;
   private statsTimer: NodeJS.Timeout | null = null;
   private readonly stats: PreviewStatsTracker;
   private readonly splitter = new JpegFrameSplitter();
@@ -65,8 +67,13 @@ export class PreviewBridge extends EventEmitter {
   async start(): Promise<void> {
     if (this.active || this.starting) throw new Error("Preview bridge is already active");
     this.starting = true;
+    const generation = this.generation;
+    const stillWanted = () => {
+      if (this.generation !== generation) throw new Error("Preview bridge was stopped while starting");
+    };
     try {
       if (!(await this.checkGStreamerAvailability())) throw new Error("GStreamer not available");
+      stillWanted();
       const { args, secrets } = buildPreviewDescription(this.config);
       registerSecretValues(secrets);
       logger.info(CATEGORY, `Starting preview pipeline: ${redactSecrets(args.join(" "))}`);
@@ -81,6 +88,7 @@ export class PreviewBridge extends EventEmitter {
         child.once("spawn", resolve);
         child.once("error", reject);
       });
+      stillWanted();
       this.statsTimer = setInterval(() => this.emit("stats-update", this.stats.takePeriod()), STATS_INTERVAL_MS);
       this.active = true;
       this.stats.setActive(true);
@@ -211,6 +219,7 @@ export class PreviewBridge extends EventEmitter {
   private async cleanup(): Promise<void> {
     const child = this.child;
     this.child = null;
+    this.generation += 1;
     if (this.statsTimer) clearInterval(this.statsTimer);
     this.statsTimer = null;
     this.active = false;
