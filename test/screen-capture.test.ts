@@ -268,6 +268,27 @@ describe("screen capture children", () => {
     expect(c.getStatus().hasError).toBe(false);
   });
 
+  it("runs one SRT and one NDI output on macOS as one child that stops with either slot", async () => {
+    // The capture and NDI elements exist only on macOS with the NDI runtime: a stand-in child takes the description.
+    const standIn = join(folder, "gst-launch-stand-in");
+    writeFileSync(standIn, "#!/bin/sh\nexec sleep 30\n");
+    chmodSync(standIn, 0o755);
+    const c = new GStreamerScreenCapture({ platform: "darwin", gstLaunchPath: standIn, probeElement: async (element) => ({ element, present: true }) });
+    captures.push(c);
+    await c.startCapture(config([listener(await freeUdpPort(), 1), { slot: 2, kind: "ndi", enabled: true, outputName: "Desk" }]));
+    expect(logged("Using single-process tee pipeline for dual output")).toBe(true);
+    const pid = c.getPid()!;
+    expect(c.getPids()).toEqual({ process1: pid, process2: null });
+    expect(isTrackedChildPid(pid)).toBe(true);
+
+    await c.removeOutputSlot(1);
+    expect(isAlive(pid)).toBe(false);
+    expect(isTrackedChildPid(pid)).toBe(false);
+    expect(c.getStatus()).toMatchObject({ isActive: false, hasError: false });
+    await c.removeOutputSlot(2);
+    expect(logged("removeOutputSlot: no running process for slot 2 — nothing to stop")).toBe(true);
+  });
+
   it("adds and removes the child of one output slot", async () => {
     const [one, two] = [await freeUdpPort(), await freeUdpPort()];
     const c = capture();

@@ -53,10 +53,10 @@ function macOSCapture(framerate: unknown): Stage[] {
   return [words("avfvideosrc capture-screen=true capture-screen-cursor=false"), [`video/x-raw,framerate=${whole(framerate)}/1`], Q3()];
 }
 
-/** The macOS screen of a single-output description, scaled by the aspect mode. */
-export function macOSScreenSource(mode: string, fit: Stage[], width: number, height: number, framerate: unknown): Stage[] {
+/** The macOS screen of a single-output description, scaled by the aspect mode; `fit` runs only in fit mode. */
+export function macOSScreenSource(mode: string, fit: () => Stage[], width: number, height: number, framerate: unknown): Stage[] {
   const stages = macOSCapture(framerate);
-  if (mode === "fit") return [...stages, ...fit, Q3()];
+  if (mode === "fit") return [...stages, ...fit(), Q3()];
   stages.push(words("videoscale add-borders=true"), rasterCaps(width, height));
   if (mode === "stretch") {
     const gpu = buildGpuScalePipelineElements({ enabled: true, width, height });
@@ -71,9 +71,9 @@ export function macOSScreenSource(mode: string, fit: Stage[], width: number, hei
 }
 
 /** The macOS screen of the single-process SRT-plus-NDI description (no GPU stage). */
-export function macOSTeeScreenSource(mode: string, fit: Stage[], width: number, height: number, framerate: unknown): Stage[] {
+export function macOSTeeScreenSource(mode: string, fit: () => Stage[], width: number, height: number, framerate: unknown): Stage[] {
   const stages = macOSCapture(framerate);
-  if (mode === "fit") return [...stages, ...fit, Q3()];
+  if (mode === "fit") return [...stages, ...fit(), Q3()];
   stages.push(words("videoscale add-borders=true"), rasterCaps(width, height));
   if (mode === "stretch") return [...stages, ["videoscale"], rasterCaps(width, height), Q3()];
   return [...stages, Q3()];

@@ -72,6 +72,14 @@ export async function encoderChain(
   ];
 }
 
+/** How the logs name the encoder that heads a chain. */
+export function encoderLabel(stages: readonly Stage[]): string {
+  const name = stages[0]?.[0] ?? "no encoder";
+  if (name.startsWith("vtenc_")) return `VideoToolbox (${name})`;
+  if (name === "x264enc" || name === "x265enc") return `software encoder (${name})`;
+  return `native worker chain (${name})`;
+}
+
 const HARDWARE_TYPES: Readonly<Record<string, string>> = {
   nvh264enc: "NVIDIA NVENC",
   nvh265enc: "NVIDIA NVENC",

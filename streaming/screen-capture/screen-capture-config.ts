@@ -16,7 +16,8 @@ export interface ScreenCaptureConfig {
   /** kbit/s. */
   videoBitrate?: number;
   videoCodec?: "h264" | "h265" | string;
-  displayIndex?: number;
+  /** Absent or null: the primary display. */
+  displayIndex?: number | null;
   srtLatency?: number;
   aspectRatioMode?: AspectRatioMode;
   preferredEncoder?: string;
@@ -44,7 +45,7 @@ const configSchema = z.looseObject({
   framerateDen: positiveInt(1001).optional(),
   videoBitrate: z.number().positive().max(1_000_000).optional(),
   videoCodec: z.string().optional(),
-  displayIndex: z.number().int().min(0).max(63).optional(),
+  displayIndex: z.number().int().min(0).max(63).nullable().optional(),
   srtLatency: z.number().int().min(0).max(60_000).optional(),
   aspectRatioMode: z.string().optional(),
   preferredEncoder: z.string().regex(/^[A-Za-z0-9_-]+$/, "must be an element name").optional(),

@@ -1,6 +1,15 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { logger, type LogEntry } from "../../main/logging/logger.js";
 import type { HardwareCapabilities } from "../encoders/index.js";
-import { GStreamerScreenCapture, type DisplayProvider, type ScreenCaptureConfig, type ScreenEncoderServices } from "./index.js";
+import { GStreamerScreenCapture, checkScreenCaptureConfig, type DisplayProvider, type ScreenCaptureConfig, type ScreenEncoderServices } from "./index.js";
+
+const messages: string[] = [];
+const onEntry = (entry: LogEntry) => messages.push(entry.message);
+beforeEach(() => logger.on("log-entry", onEntry));
+afterEach(() => {
+  logger.off("log-entry", onEntry);
+  messages.length = 0;
+});
 
 const noWorker: ScreenEncoderServices = { buildEncoderPipelineViaNative: async () => null, getCapabilities: () => null };
 const worker = (elements: string[]): ScreenEncoderServices => ({
@@ -49,6 +58,8 @@ describe("single-output descriptions", () => {
     ["macOS fit without displays", "darwin", { aspectRatioMode: "fit" }, displays(),
       "avfvideosrc capture-screen=true capture-screen-cursor=false ! video/x-raw,framerate=30/1 ! queue max-size-buffers=3 max-size-time=0 max-size-bytes=0 ! videoscale add-borders=true ! video/x-raw,width=1920,height=1080,pixel-aspect-ratio=1/1 ! queue"],
     ["macOS fit of the configured display", "darwin", { aspectRatioMode: "fit", displayIndex: 1 }, displays([1920, 1080], [1080, 1920]), "sink_0::xpos=656"],
+    ["macOS fit with no display chosen", "darwin", { aspectRatioMode: "fit", displayIndex: null }, displays([1080, 1920], [1920, 1080]), "sink_0::xpos=656"],
+    ["Windows with no display chosen", "win32", { displayIndex: null, useHardwareEncoding: false }, undefined, "d3d11screencapturesrc monitor-index=0 show-cursor=false"],
     ["macOS stretch on the GPU", "darwin", { aspectRatioMode: "stretch" }, undefined,
       "videoscale add-borders=true ! video/x-raw,width=1920,height=1080,pixel-aspect-ratio=1/1 ! videoconvert ! glupload ! glcolorscale ! video/x-raw(memory:GLMemory),width=1920,height=1080 ! gldownload ! videoconvert ! queue"],
     ["macOS native", "darwin", { aspectRatioMode: "native" }, undefined, "glupload ! glcolorconvert ! gldownload ! video/x-raw,format=NV12 ! queue max-size-buffers=3 ! videorate"],
@@ -70,6 +81,19 @@ describe("single-output descriptions", () => {
       "vtenc_h264 bitrate=6000 realtime=true allow-frame-reordering=false max-keyframe-interval=60 rate-control=cbr data-rate-limits=6000,1 ! h264parse config-interval=-1 ! queue max-size-buffers=5"],
   ])("%s", async (_name, platform, extra, shown, expected) => {
     expect(await describeWith(platform as NodeJS.Platform, config(extra as Partial<ScreenCaptureConfig>), { displays: shown })).toContain(expected);
+  });
+
+  it.each([
+    ["fit", true],
+    ["stretch", false],
+    ["native", false],
+  ])("on macOS measures the display for the fit stage only in %s mode", async (mode, measured) => {
+    await describeWith("darwin", config({ aspectRatioMode: mode }), { displays: displays([1512, 982]) });
+    expect(messages.includes("macOS fit: using explicit inner-scale + black-canvas stage")).toBe(measured);
+  });
+
+  it("accepts a start without a chosen display", () => {
+    expect(checkScreenCaptureConfig(config({ displayIndex: null })).success).toBe(true);
   });
 
   it.each([["darwin", "avfvideosrc"], ["win32", "d3d11screencapturesrc"], ["linux", "ximagesrc"]])("the %s test card ignores the aspect mode", async (platform, element) => {
@@ -162,6 +186,15 @@ describe("single-process SRT-plus-NDI description", () => {
     expect(text).not.toContain("orchard");
     expect(text).not.toContain("shmsink");
     expect(built.secrets).toEqual(["orchard-plum-5521"]);
+  });
+
+  it.each([
+    ["VideoToolbox when the worker gives nothing", {}, noWorker, "Tee SRT branch: using VideoToolbox (vtenc_h264)"],
+    ["the software encoder asked for", { preferredEncoder: "x264enc" }, noWorker, "Tee SRT branch: using software encoder (x264enc)"],
+    ["the worker's chain", {}, worker(["vtenc_h265_hw bitrate=6000"]), "Tee SRT branch: using VideoToolbox (vtenc_h265_hw)"],
+  ])("names %s in the log", async (_name, extra, encoders, expected) => {
+    await new GStreamerScreenCapture({ platform: "darwin", encoders }).buildDualOutputTeePipeline(config({ ...both, useTestCard: true, ...extra }));
+    expect(messages).toContain(expected);
   });
 
   it.each([

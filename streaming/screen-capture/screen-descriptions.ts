@@ -10,7 +10,7 @@ import {
   windowsScreenSource,
   type DisplayProvider,
 } from "./capture-sources.js";
-import { CATEGORY, encoderChain, type CapturePlatform, type ScreenEncoderServices } from "./encoder-chain.js";
+import { CATEGORY, encoderChain, encoderLabel, type CapturePlatform, type ScreenEncoderServices } from "./encoder-chain.js";
 import { Q3L, chain, ndiEnding, rateCaps, silentAacBranch, silentNdiAudio, srtEnding, tapStage, testCardSource, whole, words, type Stage } from "./description-stages.js";
 import { buildNdiOutputName, srtSinkWords, type ScreenOutputSlot } from "./output-destinations.js";
 import { resolveEncodeSettings, type ScreenCaptureConfig } from "./screen-capture-config.js";
@@ -73,7 +73,8 @@ export async function buildSingleOutputDescription(config: ScreenCaptureConfig, 
     logger.info(CATEGORY, `${PLATFORM_NAMES[platform]} buildPipeline: using SMPTE test card source`);
     source = testCardSource(width, height, config.framerate);
   } else if (platform === "darwin") {
-    source = macOSScreenSource(mode, macOSFitStages(macOSDisplayDimensions(platform, context.displays, config), width, height), width, height, config.framerate);
+    const fit = () => macOSFitStages(macOSDisplayDimensions(platform, context.displays, config), width, height);
+    source = macOSScreenSource(mode, fit, width, height, config.framerate);
   } else if (platform === "win32") {
     source = windowsScreenSource(arm, config.displayIndex, mode, width, height, config.framerate);
   } else {
@@ -122,13 +123,14 @@ export async function buildTeeDescription(config: ScreenCaptureConfig, context: 
     logger.info(CATEGORY, "Tee pipeline: using SMPTE test card source");
     source = testCardSource(width, height, config.framerate);
   } else {
-    source = macOSTeeScreenSource(mode, macOSFitStages(macOSDisplayDimensions("darwin", context.displays, config), width, height), width, height, config.framerate);
+    const fit = () => macOSFitStages(macOSDisplayDimensions("darwin", context.displays, config), width, height);
+    source = macOSTeeScreenSource(mode, fit, width, height, config.framerate);
   }
 
   const secrets: string[] = [];
   const rate = framerateOf(config);
   const encoder = await encoderChain("darwin", settings, config.videoBitrate, context.encoders, false);
-  logger.info(CATEGORY, `Tee SRT branch: using ${encoder[0]?.[0] ?? "no encoder"}`);
+  logger.info(CATEGORY, `Tee SRT branch: using ${encoderLabel(encoder)}`);
   const srtBranch = chain(
     ["t."],
     Q3L(),
