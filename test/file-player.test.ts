@@ -79,6 +79,16 @@ function config(port: number, extra: Partial<FilePlayerConfig> = {}): FilePlayer
   };
 }
 
+function dualConfig(a: number, b: number): FilePlayerConfig {
+  return config(a, {
+    loop: true,
+    outputs: [
+      { slot: 1, kind: "srt", enabled: true, mode: "listener", port: a },
+      { slot: 2, kind: "srt", enabled: true, mode: "listener", port: b },
+    ],
+  });
+}
+
 beforeAll(() => {
   folder = mkdtempSync(join(tmpdir(), "qfp-"));
   clip = join(folder, "clip.mp4");
@@ -140,15 +150,7 @@ describe("file player over SRT", () => {
   it("two outputs start two children", async () => {
     const [a, b] = [await freeUdpPort(), await freeUdpPort()];
     const p = player();
-    await p.startPlayback(
-      config(a, {
-        loop: true,
-        outputs: [
-          { slot: 1, kind: "srt", enabled: true, mode: "listener", port: a },
-          { slot: 2, kind: "srt", enabled: true, mode: "listener", port: b },
-        ],
-      }),
-    );
+    await p.startPlayback(dualConfig(a, b));
     const pids = p.getPids();
     expect(pids.process1).not.toBeNull();
     expect(pids.process2).not.toBeNull();
@@ -356,15 +358,7 @@ describe("file player children", () => {
   it("a dual loop relaunches both children and ends the one still running", async () => {
     const [a, b] = [await freeUdpPort(), await freeUdpPort()];
     const p = player();
-    await p.startPlayback(
-      config(a, {
-        loop: true,
-        outputs: [
-          { slot: 1, kind: "srt", enabled: true, mode: "listener", port: a },
-          { slot: 2, kind: "srt", enabled: true, mode: "listener", port: b },
-        ],
-      }),
-    );
+    await p.startPlayback(dualConfig(a, b));
     const before = p.getPids();
     expect(await probeUntilH264(a)).toContain("codec_name=h264");
     await until(() => p.getPids().process2 !== null && p.getPids().process2 !== before.process2);
