@@ -38,9 +38,9 @@ describe("encoder chains run in a real gst-launch-1.0", () => {
     expect(run.code, run.stderr).toBe(0);
   });
 
-  it("the JPEG fallback chain of the JPEG XS encoder exits cleanly", async () => {
+  it.each([85, 92.5])("the JPEG fallback chain of the JPEG XS encoder at quality %d exits cleanly", async (quality) => {
     const jpegxs = new JPEGXSEncoder();
-    const config = { ...jpegxs.getRecommendedConfig("preview"), resolution: { width: 640, height: 360 } };
+    const config = { ...jpegxs.getRecommendedConfig("preview"), resolution: { width: 640, height: 360 }, quality };
     const tokens = await jpegxs.buildPipeline(config);
     expect(tokens.slice(0, 3)).toEqual(["video/x-raw,format=I420,width=640,height=360,framerate=30/1", "!", "jpegenc"]);
     const run = await gstLaunch(["videotestsrc", "num-buffers=30", "!", "videoconvert", "!", ...tokens, "!", "fakesink"]);

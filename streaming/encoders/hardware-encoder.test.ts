@@ -42,6 +42,10 @@ describe("test encodes", () => {
     expect(await testEncoder("nvh264enc", { command: launcher, env: tools.env() })).toBe(false);
   });
 
+  it("fails an encode whose launcher cannot start", async () => {
+    expect(await testEncoder("x264enc", { command: "/nonexistent/gst-launch-1.0", env: tools.env() })).toBe(false);
+  });
+
   it("fails an encode that hangs", async () => {
     const launcher = tools.add("launch-hang", "exec /bin/sleep 10");
     expect(await testEncoder("nvh264enc", { command: launcher, env: tools.env(), timeoutMs: 200 })).toBe(false);
@@ -101,6 +105,18 @@ describe("capability detection", () => {
     expect(encoder.getCapabilities()).toBeNull();
     await encoder.detectCapabilities();
     expect(testEncode).toHaveBeenCalledTimes(4);
+  });
+
+  it("a detection forgotten by clearCapabilities stores and announces nothing", async () => {
+    const pending: ((passed: boolean) => void)[] = [];
+    const encoder = new HardwareEncoder({ platform: "darwin", testEncoder: () => new Promise((resolve) => pending.push(resolve)) });
+    const events = recordEvents(encoder);
+    const detection = encoder.detectCapabilities();
+    encoder.clearCapabilities();
+    for (const pass of pending) pass(true);
+    await detection;
+    expect(encoder.getCapabilities()).toBeNull();
+    expect(events).toEqual([]);
   });
 });
 

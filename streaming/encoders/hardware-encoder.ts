@@ -65,6 +65,7 @@ export class HardwareEncoder extends EventEmitter {
     this.capabilityDetectionPromise = detection;
     try {
       const result = await detection;
+      if (this.capabilityDetectionPromise !== detection) return result;
       this.capabilities = result;
       this.emit("capability-detected", result);
       return result;

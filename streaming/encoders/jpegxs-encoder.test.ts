@@ -75,6 +75,18 @@ describe("JPEGXSEncoder", () => {
     expect(encoder.canEncode(broadcast)).toBe(false);
   });
 
+  it("keeps nothing from a detection that finishes after destroy", async () => {
+    const encoder = encoderWith(["jpegenc"]);
+    const ready: unknown[] = [];
+    encoder.on("encoder-ready", () => ready.push(true));
+    const pending = encoder.initialize();
+    encoder.destroy();
+    await pending;
+    expect(encoder.capabilities).toBeNull();
+    expect(encoder.isInitialized).toBe(false);
+    expect(ready).toEqual([]);
+  });
+
   it.each(["broadcast", "anything"])("recommends the broadcast configuration for %s", (name) => {
     expect(new JPEGXSEncoder().getRecommendedConfig(name)).toEqual({ ...broadcast, quality: 95 });
   });

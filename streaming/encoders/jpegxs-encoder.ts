@@ -67,16 +67,19 @@ export class JPEGXSEncoder extends EventEmitter {
   /** Detects once; callers that arrive during the detection share it. */
   initialize(): Promise<void> {
     if (this.isInitialized) return Promise.resolve();
-    this.initializing ??= this.detectCapabilities()
+    if (this.initializing) return this.initializing;
+    const pending: Promise<void> = this.detectCapabilities()
       .then((capabilities) => {
+        if (this.initializing !== pending) return;
         this.capabilities = capabilities;
         this.isInitialized = true;
         this.emit("encoder-ready");
       })
       .finally(() => {
-        this.initializing = null;
+        if (this.initializing === pending) this.initializing = null;
       });
-    return this.initializing;
+    this.initializing = pending;
+    return pending;
   }
 
   private async hasElement(element: string): Promise<boolean> {
@@ -125,7 +128,7 @@ export class JPEGXSEncoder extends EventEmitter {
     const mode = this.capabilities?.fallbackMode;
     if (mode !== "mjpeg" && mode !== "jpeg") return [];
     logger.warn("encoder", "Using JPEG encoder as fallback for JPEG XS. Quality will be lower and bitrate higher than native JPEG XS.");
-    return ["jpegenc", `quality=${gstNumber(config.quality ?? 95)}`, "idct-method=float", "snapshot=false"];
+    return ["jpegenc", `quality=${Math.round(gstNumber(config.quality ?? 95))}`, "idct-method=float", "snapshot=false"];
   }
 
   /** Raw caps then the encoder, as gst-launch arguments. */
