@@ -53,6 +53,18 @@ describe("normaliseEncodingDefaults", () => {
   });
 });
 
+describe("the settings window's presets", () => {
+  it.each([
+    ["standard", "h264", "main", 8, "1080p", "low-latency-live"],
+    ["high-quality", "h265", "main", 8, "1080p", "broadcast-quality"],
+    ["hq-10bit", "h265", "main-10", 10, "1080p", "broadcast-quality"],
+    ["4k-broadcast", "h265", "main", 8, "2160p", "broadcast-quality"],
+  ])("%s is stored as the preset fills it", (preset, codec, profile, bitDepth, resolution, encodingProfile) => {
+    const filled = { ...DEFAULT_ENCODING, preset, codec, profile, bitDepth, chroma: "4:2:0", resolution, encodingProfile, rateControl: "cbr" };
+    expect(normaliseEncodingDefaultsBundle({ srt: filled, ndi: DEFAULT_NDI_ENCODING }).srt).toEqual(filled);
+  });
+});
+
 describe("normaliseNdiEncodingDefaults", () => {
   it.each([
     [undefined, undefined, DEFAULT_NDI_ENCODING],

@@ -8,7 +8,7 @@ import {
   DISPLAY_PRESETS,
   handleOcioDetectCapabilities,
   handleOcioQueryConfig,
-  OCIO_QUERY_TOOL_NOT_FOUND,
+  OCIO_QUERY_TOOL_HINT,
   resolveColourRuntime,
 } from "./index.js";
 import { hasOcioTools, IDENTITY_CUBE, removeFolder, scratchFolder, standInRuntime, writeTinyConfig } from "./test-support/ocio-fixtures.js";
@@ -75,6 +75,16 @@ describe.runIf(hasOcioTools)("the OpenColorIO tools on this machine", () => {
     expect(await converter.queryConfig(config)).toBe(summary);
   });
 
+  it("replaces the cached reply with a successful query of another configuration", async () => {
+    const converter = machineConverter();
+    const first = writeTinyConfig(folder());
+    const second = writeTinyConfig(folder());
+    await converter.queryConfig(first);
+    await converter.queryConfig(second);
+    rmSync(first);
+    await expect(converter.queryConfig(first)).rejects.toThrow(/^OCIO query failed: /);
+  });
+
   it("filters the camera and display presets by what the configuration holds", async () => {
     const converter = machineConverter();
     const config = writeTinyConfig(folder());
@@ -129,9 +139,9 @@ describe("the OpenColorIO tools missing", () => {
   it("are reported absent, naming the package and the set-up script", async () => {
     const capabilities = await noTools().getCapabilities();
     expect(capabilities).toMatchObject({ available: false, cpuSupported: false, gpuSupported: false, version: null, queryToolPath: null });
-    expect(capabilities.problems[0]).toBe(OCIO_QUERY_TOOL_NOT_FOUND);
-    expect(OCIO_QUERY_TOOL_NOT_FOUND).toMatch(/opencolorio-tools.*scripts\/setup\.sh/);
-    await expect(noTools().queryConfig("/configs/a.ocio")).rejects.toThrow(OCIO_QUERY_TOOL_NOT_FOUND);
+    expect(capabilities.problems[0]).toBe(OCIO_QUERY_TOOL_HINT);
+    expect(OCIO_QUERY_TOOL_HINT).toMatch(/^OCIO query tool not found: .*opencolorio-tools.*scripts\/setup\.sh/);
+    await expect(noTools().queryConfig("/configs/a.ocio")).rejects.toThrow(/^OCIO query tool not found$/);
   });
 });
 

@@ -1,10 +1,8 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { getGStreamerEnv, findOnPath } from "../../main/gstreamer/gstreamer-env.js";
 import { logger } from "../../main/logging/logger.js";
 import { getUserDataDirectory } from "../../main/logging/log-paths.js";
-import { APP_ROOT } from "../../main/runtime/app-paths.js";
 import {
   ACES2_CONFIG_URI,
   ColourTransformUnavailableError,
@@ -21,9 +19,9 @@ import {
   appendColourRuntimePluginPath,
   buildColourRuntimeEnv,
   OCIO_ELEMENT_NAME,
-  resolveColourRuntime,
   type ColourRuntime,
 } from "./colour-runtime.js";
+import { currentApplicationPlace, resolveDefaultColourRuntime } from "./default-runtime.js";
 import {
   buildGlocioconvertTokens,
   checkSourceDisplayViewPair,
@@ -101,8 +99,9 @@ export const DISPLAY_PRESETS = freezeRows<DisplayPreset>([
 ]);
 
 export const OCIO_TOOLS_PACKAGE = "opencolorio-tools";
-export const OCIO_QUERY_TOOL_NOT_FOUND =
-  "OCIO query tool not found: the colour runtime has no ocio-query and ociocheck is not on PATH. " +
+export const OCIO_QUERY_TOOL_NOT_FOUND = "OCIO query tool not found";
+export const OCIO_QUERY_TOOL_HINT =
+  `${OCIO_QUERY_TOOL_NOT_FOUND}: the colour runtime has no ocio-query and ociocheck is not on PATH. ` +
   `Install the Debian package ${OCIO_TOOLS_PACKAGE} (scripts/setup.sh installs it).`;
 export const LUT_FOLDER_NAME = "luts";
 
@@ -118,6 +117,7 @@ export interface ColorConverterOptions {
   lutCheckTimeoutMs?: number;
   /** Where LUT files must live; default the `luts` folder of the user-data folder. */
   lutFolders?: readonly string[] | (() => readonly string[]);
+  /** Default: what the desktop shell says. */
   isPackaged?: boolean;
 }
 
@@ -174,16 +174,7 @@ export class ColorConverter implements ColourTransformEngine {
 
   constructor(options: ColorConverterOptions = {}) {
     const baseEnv = options.baseEnv ?? process.env;
-    this.runtime =
-      options.runtime ??
-      resolveColourRuntime({
-        platform: process.platform,
-        isPackaged: options.isPackaged ?? false,
-        appRoot: APP_ROOT,
-        tempRoot: tmpdir(),
-        env: baseEnv,
-        allowValidationRuntimeOverride: !(options.isPackaged ?? false),
-      });
+    this.runtime = options.runtime ?? resolveDefaultColourRuntime(currentApplicationPlace(options.isPackaged), baseEnv);
     logger.info(CATEGORY, `[ColorConverter] GStreamer path: ${this.runtime.root}`);
     this.baseEnv = { ...baseEnv };
     this.runtimeEnv = buildColourRuntimeEnv(this.runtime, baseEnv);
@@ -264,7 +255,7 @@ export class ColorConverter implements ColourTransformEngine {
         capabilities.queryToolPath = tool.path;
         capabilities.cpuSupported = true;
       } else {
-        capabilities.problems.push(OCIO_QUERY_TOOL_NOT_FOUND);
+        capabilities.problems.push(OCIO_QUERY_TOOL_HINT);
       }
       if (this.isPluginPresent()) {
         capabilities.pluginPath = this.runtime.pluginPath;
@@ -427,7 +418,7 @@ export class ColorConverter implements ColourTransformEngine {
     if (!config.identity && config.lutFilePath) {
       const placement = checkLutPathPlacement(config.lutFilePath, this.lutFolders());
       if (!placement.valid) throw new Error(placement.error);
-      logger.debug(CATEGORY, `[ColorConverter] Configuring LUT file: ${config.lutFilePath}`);
+      logger.debug(CATEGORY, `[ColorConverter] ✅ Configuring LUT file: ${config.lutFilePath}`);
     }
     const tokens = buildGlocioconvertTokens(config, options);
     logger.debug(CATEGORY, `[ColorConverter] Pipeline elements built: ${tokens.length} ${tokens.join(" ")}`);
