@@ -80,7 +80,6 @@ function normaliseTagging(tagging: Readonly<TaggingV2>, capabilities: Readonly<C
 
 const PQ_TRANSFER = 16;
 
-/** PQ by its tagging, or, with auto tagging, by the ACES 2 output the tags follow. */
 /** Whether the output can end up PQ: fixed tagging says so, and auto tagging follows the transform or the live source. */
 function mayBePqOutput(tagging: Readonly<TaggingV2>, transform: Readonly<TransformV2>): boolean {
   if (tagging.mode === "preset") return COLOUR_PRESETS[tagging.preset].descriptor.transfer === PQ_TRANSFER;

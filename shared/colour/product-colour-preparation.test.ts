@@ -133,9 +133,18 @@ describe("prepareProductColourPipeline", () => {
   it.each([
     ["reports it unavailable", async () => createAces2UnavailableResponse()],
     ["cannot be loaded", async () => Promise.reject(new Error("ociocheck: could not read ocio://aces_studio"))],
+    ["answers without its lists", async () => ({ available: true }) as unknown as Aces2Catalog],
+    ["answers nothing", async () => undefined as unknown as Aces2Catalog],
   ])("refuses ACES 2 when the catalogue %s, even with the element present", async (_, load) => {
     const log = vi.fn();
     await expect(prepareProductColourPipeline(p({ transform: ACES }), {}, load, present, log)).rejects.toThrow("ACES 2 transforms unavailable.");
+  });
+
+  it("logs why the catalogue could not be loaded", async () => {
+    const log = vi.fn();
+    const load = async () => Promise.reject(new Error("ociocheck: could not read ocio://aces_studio"));
+    await expect(prepareProductColourPipeline(p({ transform: ACES }), {}, load, present, log)).rejects.toThrow();
+    expect(log).toHaveBeenCalledWith("[ProductColour] ACES 2 catalog query failed", { error: "ociocheck: could not read ocio://aces_studio" });
   });
 
   it("checks a LUT file through the runtime and refuses with its reason", async () => {

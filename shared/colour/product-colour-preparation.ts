@@ -133,8 +133,13 @@ function textOf(value: unknown): string {
   return typeof value === "string" ? value : String(value);
 }
 
-function checkDeclaredAces2(transform: Record<string, unknown>, catalog: Aces2Catalog): void {
-  if (!catalog.available) throw new Error(ACES2_TRANSFORMS_UNAVAILABLE);
+/** A loader answer without both lists counts as an unavailable catalogue, not as a crash. */
+function isUsableCatalog(catalog: unknown): catalog is Aces2Catalog & { available: true } {
+  return isPlainObject(catalog) && catalog.available === true && Array.isArray(catalog.inputs) && Array.isArray(catalog.outputs);
+}
+
+function checkDeclaredAces2(transform: Record<string, unknown>, catalog: unknown): void {
+  if (!isUsableCatalog(catalog)) throw new Error(ACES2_TRANSFORMS_UNAVAILABLE);
   const outputId = transform.outputId;
   if (typeof outputId !== "string" || !catalog.outputs.some((output) => output.id === outputId)) {
     throw new Error(`Unknown ACES 2 output: ${textOf(outputId)}`);
@@ -174,7 +179,7 @@ export async function prepareProductColourPipeline(
   preflightProductColourTransform(raw, getEngine, log);
 
   if (declaredAces2) {
-    let catalog: Aces2Catalog;
+    let catalog: unknown;
     try {
       catalog = await loadCatalog();
     } catch (failure) {
