@@ -7,6 +7,7 @@ import { installSpawnLogging, registerChildProcess } from "./process/index.js";
 import { isHeadlessRun } from "./runtime/headless.js";
 import { applyPackagedRunEnvironment } from "./runtime/run-environment.js";
 import { APP_ROOT } from "./runtime/app-paths.js";
+import { getDesktopShellServices } from "../streaming/services/index.js";
 import { applyFrameworkEnvironment } from "./gstreamer/framework-env.js";
 import { createDeferredRegistrar, type DeferredRegistrar } from "./deferred-registrar.js";
 import { openSettingsAtLoad, removeObsoleteSettings } from "./settings/index.js";
@@ -120,6 +121,10 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
     appRoot: APP_ROOT,
     userData,
     env: process.env,
+    ndiMismatchShell: {
+      onceReady: (callback) => app.once("ready", callback),
+      showMessageBox: (options) => getDesktopShellServices().showMessageBox(options),
+    },
   });
   coreState.ndiSdkVersion = framework.ndiSdkVersion;
   loadHooks.publishSrtHealthHooks();

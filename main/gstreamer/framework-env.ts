@@ -1,7 +1,9 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { deleteSuspiciousWindowsGStreamerRegistry, getBundledGStreamerRegistryPath } from "./registry-cache.js";
-import { validateNdiSdkVersion } from "./ndi-sdk-version.js";
+import { verifyGStreamerEnvironment } from "../../streaming/gstreamer/environment-self-test.js";
+import { buildGStreamerEnv } from "./gstreamer-env.js";
+import { validateNdiSdkVersion, type NdiMismatchShell } from "./ndi-sdk-version.js";
 
 export interface FrameworkEnvInput {
   platform: NodeJS.Platform;
@@ -14,6 +16,8 @@ export interface FrameworkEnvInput {
   env: NodeJS.ProcessEnv;
   /** Console sink for the diagnostic block. */
   print?: (line: string) => void;
+  /** Shows the old-NDI-runtime warning once the application is ready (macOS). */
+  ndiMismatchShell?: NdiMismatchShell;
 }
 
 export interface FrameworkEnvResult {
@@ -43,7 +47,7 @@ export function applyFrameworkEnvironment(input: FrameworkEnvInput): FrameworkEn
     env.GST_LIB_PATH = join(v, "lib");
     env.NDI_LIB_PATH = ndi;
     env.NDI_RUNTIME_DIR_V6 = join(ndi, "darwin");
-    const ndiSdkVersion = validateNdiSdkVersion(env.NDI_RUNTIME_DIR_V6);
+    const ndiSdkVersion = validateNdiSdkVersion(env.NDI_RUNTIME_DIR_V6, input.ndiMismatchShell);
     env.PATH = [join(v, "bin"), "/usr/local/bin", env.PATH ?? ""].join(":");
     print("=== Framework Paths Configuration ===");
     print(`Mode: ${isPackaged ? "PACKAGED" : "DEVELOPMENT"}`);
@@ -72,6 +76,7 @@ export function applyFrameworkEnvironment(input: FrameworkEnvInput): FrameworkEn
     const msvcBundled = existsSync(join(msvc, "bin"));
     if (msvcBundled) env.GSTREAMER_1_0_ROOT_MSVC_X86_64 = msvc;
     env.PATH = [join(fw, "bin"), env.PATH ?? ""].join(";");
+    void verifyGStreamerEnvironment({ platform, processEnv: env, childEnv: buildGStreamerEnv(appRoot, env, platform), print });
     print("=== Windows Framework Paths Configuration ===");
     print(`Mode: ${isPackaged ? "PACKAGED" : "DEVELOPMENT"}`);
     print(`GStreamer: ${fw} ${ok(fw)}`);

@@ -51,6 +51,12 @@ describe("migrateGeneratorConfig of current settings", () => {
     expect(result.config).not.toHaveProperty("migratedFromLegacy");
   });
 
+  it("reports a reference signal whose preset cannot be printed as JSON instead of failing", () => {
+    const result = migrateGeneratorConfig({ referenceSignal: signal({ selection: { mode: "preset", preset: 7n } }), bitDepth: 10n });
+    expect(result.errors).toEqual(["Unknown colour preset: 7."]);
+    expect(result.config.referenceSignalDiagnostics).toEqual({ warnings: [], errors: ["Unknown colour preset: 7."] });
+  });
+
   it.each([
     [null, "Ignored malformed generator config value null."],
     ["gen", 'Ignored malformed generator config value "gen".'],

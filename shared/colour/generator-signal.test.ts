@@ -19,6 +19,9 @@ const custom = (primaries: unknown, transfer: unknown, matrix: unknown, extra: R
   ...extra,
 });
 
+const circular: Record<string, unknown> = {};
+circular.self = circular;
+
 function errorsOf(signal: unknown): string[] {
   const result = resolveGeneratorSignal(signal);
   return result.ok ? [] : result.errors;
@@ -71,6 +74,8 @@ describe("resolveGeneratorSignal", () => {
     ["hdr10 at 12 bits", preset("hdr10", { precision: 12 }), ["Preset hdr10 requires 8 or 10-bit precision, not 12-bit."]],
     ["a preset at 4:4:4", preset("rec709", { chroma: "4:4:4" }), ["Preset rec709 supports source chroma 4:2:0 or 4:2:2."]],
     ["an unknown preset", preset("bt601"), ["Unknown colour preset: bt601."]],
+    ["a preset value JSON cannot print", preset(10n as unknown as string), ["Unknown colour preset: 10."]],
+    ["a circular preset value", preset(circular as unknown as string), ["Unknown colour preset: [object Object]."]],
     ["a bad version and chroma", preset("rec709", { version: 2, chroma: "4:1:1" }), ["Reference signal version must be 1.", "Chroma must be 4:2:0, 4:2:2, or 4:4:4."]],
     ["no selection", { ...DEFAULT_GENERATOR_REFERENCE_SIGNAL, selection: "rec709" }, ["Selection must be a preset or a Custom descriptor."]],
     ["another mode", { ...DEFAULT_GENERATOR_REFERENCE_SIGNAL, selection: { mode: "auto" } }, ["Selection mode must be preset or custom."]],

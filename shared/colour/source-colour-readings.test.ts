@@ -68,7 +68,7 @@ describe("SourceColourReadings", () => {
     const { readings, changes } = store();
     readings.attach("A", "ndi:1:4");
     readings.attach("B", "ndi:1:4");
-    expect(readings.publish("ndi:1:4", 1, observed())).toBe(true);
+    expect(readings.publish("ndi:1:4", 1, observed({ version: 2 as 1 }))).toBe(true);
     const last = changes.at(-1)!;
     expect(last.rowIds).toEqual(["A", "B"]);
     expect(last.readings.A).toEqual(last.readings.B);

@@ -2,6 +2,7 @@ import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join, win32 } from "node:path";
 import { z } from "zod";
+import { NDI_SDK_DOWNLOAD_PAGE } from "../../main/gstreamer/ndi-sdk-version.js";
 import { logger } from "../../main/logging/logger.js";
 import { getDesktopShellServices, type MessageBoxOptions } from "../services/desktop-shell-services.js";
 
@@ -22,7 +23,7 @@ export interface DependencyDownloadPages {
 }
 
 export const DEFAULT_DEPENDENCY_DOWNLOAD_PAGES: DependencyDownloadPages = Object.freeze({
-  ndiSdk: "https://ndi.video/for-developers/ndi-sdk/download/",
+  ndiSdk: NDI_SDK_DOWNLOAD_PAGE,
   gstreamerMac: "https://gstreamer.freedesktop.org/data/pkg/osx/",
   gstreamerWindows: "https://gstreamer.freedesktop.org/download/#windows",
   ffmpegMac: "https://evermeet.cx/ffmpeg/",

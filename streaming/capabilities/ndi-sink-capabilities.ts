@@ -73,7 +73,11 @@ export class NdiSinkCapabilitiesProbe {
     const unsupported = { ndiSinkSupportsP216: false };
     const env = { ...(this.options.env ?? process.env), GST_REGISTRY_FORK: "no" };
     const command = this.options.command ?? getBundledGstInspectPath();
-    const outcome = await runGstProbe(command, ["ndisinkcombiner"], { env, timeoutMs: this.options.timeoutMs ?? NDI_SINK_PROBE_TIMEOUT_MS });
+    const outcome = await runGstProbe(command, ["ndisinkcombiner"], {
+      env,
+      timeoutMs: this.options.timeoutMs ?? NDI_SINK_PROBE_TIMEOUT_MS,
+      timeoutSignal: "SIGKILL",
+    });
     if (outcome.kind === "start-failed") {
       logger.warn("gstreamer", "[ndi-capabilities] gst-inspect-1.0 ndisinkcombiner failed:", { error: outcome.error.message });
       return { capabilities: unsupported, keep: true };

@@ -29,4 +29,15 @@ describe("verifyGStreamerEnvironment", () => {
     expect(lines[8]).toMatch(/^❌ GStreamer self-test ERROR: .*ENOENT/);
     expect(lines[9]).toBe("=".repeat(41));
   });
+
+  it("reports a spawn call that throws as an exception", async () => {
+    const lines: string[] = [];
+    await verifyGStreamerEnvironment({
+      platform: "win32",
+      processEnv: { GST_BIN_PATH: "Z:\\bad\u0000dir" },
+      childEnv: {},
+      print: (l) => lines.push(l),
+    });
+    expect(lines.slice(-2)).toEqual([expect.stringMatching(/^❌ GStreamer self-test EXCEPTION: .*null bytes/), "=".repeat(41)]);
+  });
 });

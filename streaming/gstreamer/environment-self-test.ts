@@ -36,16 +36,10 @@ export function verifyGStreamerEnvironment(options: EnvironmentSelfTestOptions =
   print(`PATH-like keys: ${JSON.stringify(Object.keys(env).filter((key) => key.toUpperCase() === "PATH"))}`);
   print(`ENV ${pathKey} (first 3): ${splitPathList(env[pathKey], "win32").slice(0, 3).join(";")}`);
 
-  let run;
-  try {
-    run = runGstProbe(launcher, ["--version"], { env });
-  } catch (error) {
-    print(`❌ GStreamer self-test EXCEPTION: ${String(error)}`);
-    print(CLOSING_LINE);
-    return Promise.resolve();
-  }
-  return run.then((outcome) => {
-    if (outcome.kind === "start-failed") {
+  return runGstProbe(launcher, ["--version"], { env }).then((outcome) => {
+    if (outcome.kind === "start-failed" && outcome.thrown) {
+      print(`❌ GStreamer self-test EXCEPTION: ${String(outcome.error)}`);
+    } else if (outcome.kind === "start-failed") {
       print(`❌ GStreamer self-test ERROR: ${outcome.error.message}`);
     } else if (outcome.kind === "exited" && outcome.code === 0) {
       print(`✅ GStreamer self-test PASSED: ${outcome.stdout.split(/\r?\n/)[0]}`);

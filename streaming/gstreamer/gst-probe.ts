@@ -4,7 +4,8 @@ import { spawnRegistered, stopChild } from "../../main/process/index.js";
 export type GstProbeOutcome =
   | { kind: "exited"; code: number | null; signal: NodeJS.Signals | null; stdout: string; stderr: string }
   | { kind: "timed-out"; stdout: string; stderr: string }
-  | { kind: "start-failed"; error: Error };
+  /** `thrown`: the spawn call itself threw, rather than the process failing to start. */
+  | { kind: "start-failed"; error: Error; thrown?: boolean };
 
 export interface GstProbeOptions {
   env: NodeJS.ProcessEnv;
@@ -13,6 +14,8 @@ export interface GstProbeOptions {
   /** Called with each chunk of standard output, for probes that decide on what they read. */
   onStdout?: (chunk: string, soFar: string) => void;
   onStderr?: (chunk: string, soFar: string) => void;
+  /** Sent once at the time-out instead of the usual polite-then-forced stop. */
+  timeoutSignal?: NodeJS.Signals;
 }
 
 const OUTPUT_LIMIT = 4 * 1024 * 1024;
@@ -24,8 +27,8 @@ function append(soFar: string, chunk: string): string {
 
 /**
  * Runs one short GStreamer probe (an inspection, a version check, a test encode) without a shell.
- * The child is in the child-process registry while it runs; a probe past its limit is stopped and
- * answered as timed out at once. Only the first outcome counts.
+ * The child is in the child-process registry while it runs, so a quit also ends a probe that hangs;
+ * a probe past its limit is stopped and answered as timed out at once. Only the first outcome counts.
  */
 export function runGstProbe(command: string, args: readonly string[], options: GstProbeOptions): Promise<GstProbeOutcome> {
   return new Promise((resolve) => {
@@ -45,7 +48,7 @@ export function runGstProbe(command: string, args: readonly string[], options: G
     try {
       child = spawnRegistered(command, args, { env: options.env, stdio: ["ignore", "pipe", "pipe"], windowsHide: true });
     } catch (error) {
-      finish({ kind: "start-failed", error: error as Error });
+      finish({ kind: "start-failed", error: error as Error, thrown: true });
       return;
     }
     child.stdout?.setEncoding("utf8");
@@ -58,7 +61,8 @@ export function runGstProbe(command: string, args: readonly string[], options: G
       stderr = append(stderr, chunk);
       options.onStderr?.(chunk, stderr);
     });
-    child.once("error", (error) => {
+    // Kept for the child's whole life: a later error (a failed kill) must not go unhandled.
+    child.on("error", (error) => {
       if (child.pid === undefined) finish({ kind: "start-failed", error });
     });
     child.once("close", (code, signal) => finish({ kind: "exited", code, signal, stdout, stderr }));
@@ -66,7 +70,8 @@ export function runGstProbe(command: string, args: readonly string[], options: G
       timer = setTimeout(() => {
         timer = undefined;
         finish({ kind: "timed-out", stdout, stderr });
-        void stopChild(child, { timeoutMs: STOP_WAIT_MS });
+        if (options.timeoutSignal) child.kill(options.timeoutSignal);
+        else void stopChild(child, { timeoutMs: STOP_WAIT_MS });
       }, options.timeoutMs);
     }
   });
