@@ -166,6 +166,15 @@ describe("passphrases saved with rows", () => {
     expect(Object.keys(s.secrets.getAll())).toHaveLength(2);
   });
 
+  it("keeps the passphrases of a row without an id under its position in the list", () => {
+    const s = stack();
+    const { id: _id, ...withoutId } = srtRow();
+    const saved = s.save([{ id: "row-ndi-1", type: "ndi", config: {} }, withoutId]);
+    expect(saved.notice).toBeUndefined();
+    expect(Object.keys(s.secrets.getAll()).sort()).toEqual(["row:index-1:config:output-slot-1", "row:index-1:config:srt-input"]);
+    expect((s.load()[1] as ReturnType<typeof srtRow>).config.srtInput.url).toContain(INPUT_SECRET);
+  });
+
   it("refuses to wipe every stored passphrase when the rows being saved name none of them", () => {
     const s = stack();
     s.save([srtRow("row-a")]);

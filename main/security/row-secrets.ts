@@ -4,6 +4,7 @@ import {
   hydratePassphrasesIntoLocalRows,
   rowsCarryPassphrases,
   secretReferenceBelongsToRow,
+  secretRowKey,
   stripPassphrasesFromLocalRows,
   type SecretMap,
 } from "../../utils/config-persistence.js";
@@ -44,13 +45,13 @@ function hasEntries(map: SecretMap): boolean {
   return Object.keys(map).length > 0;
 }
 
-function rowIds(rows: unknown[]): string[] {
-  const ids: string[] = [];
-  for (const row of rows) {
-    const id = row !== null && typeof row === "object" ? (row as { id?: unknown }).id : undefined;
-    if (typeof id === "string" && id.trim() !== "") ids.push(id);
-  }
-  return ids;
+/** The row part of the references of each row being written: its id, or `index-<position>` without one. */
+function rowKeys(rows: unknown[]): string[] {
+  const keys: string[] = [];
+  rows.forEach((row, position) => {
+    if (row !== null && typeof row === "object" && !Array.isArray(row)) keys.push(secretRowKey(row as Record<string, unknown>, position));
+  });
+  return keys;
 }
 
 function verified(store: RowSecretStore, written: boolean, references: string[]): boolean {
@@ -70,7 +71,7 @@ export function prepareRowsForStorage(rows: unknown[], store: RowSecretStore): R
   }
 
   const existing = store.getAll();
-  const ids = rowIds(rows);
+  const ids = rowKeys(rows);
   const merged: SecretMap = {};
   for (const [reference, value] of Object.entries({ ...existing, ...fresh })) {
     if (reference.startsWith("row:") && !ids.some((id) => secretReferenceBelongsToRow(reference, id))) continue;
