@@ -4,8 +4,8 @@ import { parseRowsFromOutside } from "../rows/outside-rows.js";
 import { namedConfigsSchema } from "../settings-operations/settings-payloads.js";
 
 export const CONFIG_DOCUMENT_VERSION = "3.0";
-/** The document versions this system can read. */
-export const SUPPORTED_CONFIG_VERSIONS: readonly string[] = [CONFIG_DOCUMENT_VERSION];
+/** Documents of a later major version may carry settings this version would silently drop. */
+const NEWEST_READABLE_MAJOR = 3;
 export const MAX_CONFIG_FILE_BYTES = 8 * 1024 * 1024;
 
 export const INVALID_FORMAT = "Invalid configuration file format";
@@ -23,6 +23,13 @@ export interface ConfigSnapshot {
 export type ParsedConfig = { success: true; snapshot: ConfigSnapshot } | { success: false; error: string };
 
 const plainObject = z.record(z.string(), z.unknown());
+const MAX_SOURCE_NAME = 1024;
+const CONTROL_CHARACTERS = /[\u0000-\u001F\u007F]/;
+const selection = z
+  .string()
+  .max(MAX_SOURCE_NAME)
+  .refine((text) => !CONTROL_CHARACTERS.test(text))
+  .nullable();
 
 const documentSchema = z.object({
   version: z.unknown().optional(),
@@ -36,10 +43,16 @@ export function serialiseConfigSnapshot(snapshot: ConfigSnapshot): string {
   return JSON.stringify(snapshot, null, 2);
 }
 
+/** A later major version than this one writes, e.g. "4.0"; any other text is read. */
+function isLaterVersion(version: string): boolean {
+  const major = Number.parseInt(version, 10);
+  return Number.isFinite(major) && major > NEWEST_READABLE_MAJOR;
+}
+
 /**
- * Reads a document. Anything that is not JSON, is cut short, has no settings, carries an unknown
- * version or rows that would not be accepted from a page is refused with the reason; nothing is
- * applied from a refused document.
+ * Reads a document. Anything that is not JSON, is cut short, has no settings, comes from a later
+ * major version or carries rows or selections that would not be accepted from a page is refused
+ * with the reason; nothing is applied from a refused document.
  */
 export function parsePersistedConfig(text: string, now: Date = new Date()): ParsedConfig {
   let value: unknown;
@@ -52,11 +65,11 @@ export function parsePersistedConfig(text: string, now: Date = new Date()): Pars
   if (!parsed.success) return { success: false, error: INVALID_FORMAT };
   const document = parsed.data;
 
-  const version = document.version ?? CONFIG_DOCUMENT_VERSION;
-  if (typeof version !== "string" || !SUPPORTED_CONFIG_VERSIONS.includes(version)) {
+  const version = typeof document.version === "string" ? document.version : CONFIG_DOCUMENT_VERSION;
+  if (isLaterVersion(version)) {
     return {
       success: false,
-      error: `Could not read the configuration file: version ${JSON.stringify(version)} is not supported (this version reads ${SUPPORTED_CONFIG_VERSIONS.join(", ")})`,
+      error: `Could not read the configuration file: version ${JSON.stringify(version)} is not supported (this version reads documents up to ${CONFIG_DOCUMENT_VERSION})`,
     };
   }
 
@@ -69,6 +82,12 @@ export function parsePersistedConfig(text: string, now: Date = new Date()): Pars
   if (settings.streams !== undefined) {
     const streams = namedConfigsSchema.safeParse(settings.streams);
     if (!streams.success) return { success: false, error: "Could not read the configuration file: its named stream configurations are not valid" };
+  }
+
+  for (const key of ["selectedNdiSource", "selectedCamera"] as const) {
+    if (settings[key] !== undefined && !selection.safeParse(settings[key]).success) {
+      return { success: false, error: `Could not read the configuration file: ${key} must be a source name of at most ${MAX_SOURCE_NAME} characters, or null` };
+    }
   }
 
   const snapshot: ConfigSnapshot = {

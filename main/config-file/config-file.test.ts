@@ -6,6 +6,7 @@ import { normaliseEncodingDefaultsBundle } from "../../streaming/encoding-defaul
 import { logger } from "../logging/logger.js";
 import { createDefaultStoredRows } from "../rows/default-rows.js";
 import type { StoredRow } from "../rows/row-types.js";
+import { parsePersistedConfig } from "./config-document.js";
 import { getCurrentMainConfigSettings } from "./config-snapshot.js";
 import { generateConfigFilename } from "./config-file-name.js";
 import { normaliseMainConfigSettings } from "./main-config-settings.js";
@@ -252,6 +253,12 @@ describe("importing a configuration", () => {
   });
 });
 
+describe("reloading the main window", () => {
+  it("answers when there is no main window", async () => {
+    expect(await open().ipc.invoke("config:reload-main-window")).toEqual({ success: false, error: "Main window not available" });
+  });
+});
+
 describe("clearing the configuration", () => {
   it("leaves no row, no passphrase and the default settings", async () => {
     const harness = open();
@@ -300,6 +307,36 @@ describe("a file opened from the desktop", () => {
     expect(logger.warn).toHaveBeenCalledWith("app", "Invalid file type - expected .qlln", expect.anything());
     expect(harness.dialogs.asked).toEqual([]);
   });
+
+  it("is applied after the operator agrees, closes the other windows and reloads the main window", async () => {
+    const win = fakeMainWindow();
+    const other = fakeMainWindow();
+    const harness = open({ mainWindow: win });
+    harness.deps.getAllWindows = () => [win, other];
+    const path = join(harness.files, "desk.qlln");
+    writeFileSync(path, JSON.stringify({ settings: { rows: [], vmMode: true } }));
+    harness.dialogs.responses.push(1);
+
+    const { importConfigFromOpenedFile } = await import("./config-transfer.js");
+    await importConfigFromOpenedFile(harness.deps, path);
+    expect((harness.dialogs.asked[0].options as { message: string }).message).toBe("Import configuration from desk.qlln?");
+    expect(harness.settings.settings.get("vmMode")).toBe(true);
+    expect(other.close).toHaveBeenCalled();
+    expect(win.close).not.toHaveBeenCalled();
+    expect(win.webContents.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it("that cannot be read shows the failure on the main window", async () => {
+    const harness = open({ mainWindow: fakeMainWindow() });
+    const path = join(harness.files, "broken.qlln");
+    writeFileSync(path, JSON.stringify({ rows: [] }));
+
+    const { importConfigFromOpenedFile } = await import("./config-transfer.js");
+    await importConfigFromOpenedFile(harness.deps, path);
+    expect(harness.dialogs.asked.map((entry) => entry.options)).toEqual([
+      expect.objectContaining({ type: "error", title: "Import Failed", message: "Failed to import configuration", detail: "Invalid configuration file format" }),
+    ]);
+  });
 });
 
 describe("normaliseMainConfigSettings", () => {
@@ -309,9 +346,30 @@ describe("normaliseMainConfigSettings", () => {
     ["a blank broadcaster name", { broadcasterName: "  " }, { broadcasterName: "Telvo Quillon" }],
     ["a padded broadcaster name", { broadcasterName: " Stage B " }, { broadcasterName: "Stage B" }],
     ["switches given as null", { vmMode: null, arclineSfu: null }, { vmMode: false, arclineSfu: false }],
+    ["switches given as text or numbers", { localApiEnabled: "false", localMonitoringEnabled: 1, ndiFirewallEnabled: true }, { localApiEnabled: false, localMonitoringEnabled: false, ndiFirewallEnabled: true }],
     ["rows that are not a list", { rows: "all" }, { rows: [] }],
   ])("reads %s", (_case, input, expected) => {
     expect(normaliseMainConfigSettings(input, normaliseEncodingDefaultsBundle)).toMatchObject(expected);
+  });
+});
+
+describe("parsePersistedConfig", () => {
+  const now = new Date("2026-03-04T05:06:07.000Z");
+
+  it.each([
+    ["an older version as it is", { version: "2.1", timestamp: "2025-01-01T00:00:00.000Z", settings: { rows: [] } }, { version: "2.1", timestamp: "2025-01-01T00:00:00.000Z" }],
+    ["a version that is not text, and no timestamp, as this version at the time of reading", { version: 3, settings: { rows: [] } }, { version: "3.0", timestamp: now.toISOString() }],
+  ])("reads %s", (_case, document, expected) => {
+    const parsed = parsePersistedConfig(JSON.stringify(document), now);
+    expect(parsed).toMatchObject({ success: true, snapshot: expected });
+    expect(parsed.success && parsed.snapshot).not.toHaveProperty("rendererSettings");
+  });
+
+  it.each([
+    ["a camera that is not a name", { rows: [], selectedCamera: { id: 1 } }, /selectedCamera must be a source name/],
+    ["a source name with control characters", { rows: [], selectedNdiSource: "STUDIO\u0000" }, /selectedNdiSource must be a source name/],
+  ])("refuses %s", (_case, settings, error) => {
+    expect(parsePersistedConfig(JSON.stringify({ settings }), now)).toEqual({ success: false, error: expect.stringMatching(error) });
   });
 });
 

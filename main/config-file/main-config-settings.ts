@@ -24,8 +24,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
+/** Only a real boolean counts: a document's "false" must not switch anything on. */
 function flag(value: unknown): boolean {
-  return value === undefined || value === null ? false : Boolean(value);
+  return typeof value === "boolean" ? value : false;
 }
 
 /**
