@@ -71,6 +71,26 @@ describe("KeychainConsentManager at creation", () => {
     expect(dialog).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["an empty lock record", "quillon-lock.json", { encrypted: "" }],
+    ["a lock record that is not text", "quillon-lock.json", { encrypted: 42 }],
+    ["an empty SRT secrets object", "quillon-srt-secrets.json", { secrets: {} }],
+    ["SRT secrets that are not an object", "quillon-srt-secrets.json", { secrets: ["c2VhbGVk"] }],
+    ["API key data only", "api-secrets.json", { apiKeyEncryptionKey: "c2VhbGVk" }],
+  ])("still asks on macOS when the folder holds %s", (_case, file, content) => {
+    writeFileSync(join(fixture.folder, file), JSON.stringify(content));
+    expect(consentManager().manager.getStatus()).toBe("unknown");
+  });
+
+  it.each([
+    [{ apiKeyEncryptionKey: "c2VhbGVk" }, true],
+    [{ apiKeyEncryptionKey: "" }, false],
+    [undefined, false],
+  ])("tells whether API key data exists in %j", (content, exists) => {
+    if (content) writeFileSync(join(fixture.folder, "api-secrets.json"), JSON.stringify(content));
+    expect(consentManager().manager.apiKeyDataExists()).toBe(exists);
+  });
+
   it("treats an unreadable store file as holding nothing", () => {
     writeFileSync(join(fixture.folder, "quillon-lock.json"), "{not json");
     expect(consentManager().manager.getStatus()).toBe("unknown");

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CoreMessageLayer } from "../../platform/message-layer.js";
-import type { InvokeEvent, MessageEvent } from "../../platform/types.js";
+import type { AppWindow, InvokeEvent, MessageEvent } from "../../platform/types.js";
 import { logger } from "../logging/logger.js";
+import { registerKeychainOperations } from "./keychain-operations.js";
 import { LOCK_ALLOWED_CHANNELS } from "./lock-allowed-channels.js";
 import { LockIpcGuard } from "./lock-ipc-guard.js";
 import type { LockManager } from "./lock-manager.js";
@@ -17,6 +18,9 @@ let lockManager: LockManager;
 let layer: CoreMessageLayer;
 let guard: LockIpcGuard;
 let consent: boolean;
+const mainWindow = { id: 1, isDestroyed: () => false } as unknown as AppWindow;
+const ensureConsent = vi.fn(async (_parent: AppWindow | null) => consent);
+const promptConsent = vi.fn(async () => "granted" as const);
 
 beforeEach(() => {
   for (const level of ["error", "warn", "info", "debug", "verbose"] as const) vi.spyOn(logger, level).mockImplementation(() => {});
@@ -27,7 +31,10 @@ beforeEach(() => {
   guard.install(layer);
   guard.setIsLockedQuery(() => lockManager.isLocked());
   consent = true;
-  registerLockOperations(layer, { lockManager, ensureConsent: async () => consent, getMainWindow: () => null });
+  ensureConsent.mockClear();
+  promptConsent.mockClear();
+  registerLockOperations(layer, { lockManager, ensureConsent, getMainWindow: () => mainWindow });
+  registerKeychainOperations(layer, { keychainConsent: { getStatus: () => "granted", promptConsent }, getMainWindow: () => mainWindow });
 });
 
 afterEach(() => {
@@ -59,6 +66,22 @@ describe("LockIpcGuard", () => {
 
     expect(await invoke("lock:unlock", PIN)).toEqual({ success: true });
     expect(await invoke("settings:save", { rows: [] })).toEqual({ success: true });
+  });
+
+  it.each([
+    ["keychain:get-status", []],
+    ["keychain:request-consent", []],
+    ["lock:set-pin", ["111111"]],
+    ["lock:remove-pin", [PIN]],
+    ["lock:set-auto-lock-minutes", [5]],
+    ["lock:lock", []],
+  ])("refuses %s while locked without running it", async (channel, args) => {
+    await invoke("lock:set-pin", PIN);
+    ensureConsent.mockClear();
+    expect(await invoke(channel, ...args)).toEqual({ success: false, error: "LOCKED" });
+    expect(ensureConsent).not.toHaveBeenCalled();
+    expect(promptConsent).not.toHaveBeenCalled();
+    expect(lockManager.getState()).toMatchObject({ hasPin: true, locked: true, autoLockMinutes: null });
   });
 
   it("drops one-way messages outside the allowed list while locked", () => {
@@ -106,6 +129,13 @@ describe("lock operations", () => {
     consent = false;
     expect(await invoke("lock:set-pin", PIN)).toEqual({ success: false, error: SECURE_STORAGE_DISABLED_FOR_PIN });
     expect(lockManager.hasPin()).toBe(false);
+  });
+
+  it("asks for consent with the main window before setting a PIN", async () => {
+    expect(await invoke("lock:set-pin", PIN)).toEqual({ success: true });
+    expect(ensureConsent).toHaveBeenCalledWith(mainWindow);
+    expect(await invoke("lock:unlock", PIN)).toEqual({ success: true });
+    expect(await invoke("lock:set-pin", "111111")).toEqual({ success: false, error: "A PIN already exists. Use Change PIN instead." });
   });
 
   it("answers unlock failures with the lockout details", async () => {

@@ -60,6 +60,7 @@ interface Setup {
   systemIdle?: SystemIdleReader;
   screenLock?: ReturnType<typeof fakeScreenLock>;
   consent?: () => boolean;
+  ready?: () => boolean;
 }
 
 const managers: LockManager[] = [];
@@ -82,7 +83,7 @@ function setup(options: Setup = {}) {
       systemIdle: options.systemIdle ?? fakeSystemIdle(() => ({ success: true, seconds: 0 })),
       screenLock,
       pageActivity,
-      isAppReady: () => true,
+      isAppReady: options.ready ?? (() => true),
     });
     managers.push(manager);
     return manager;
@@ -234,6 +235,22 @@ describe("changing and removing the PIN", () => {
   });
 });
 
+describe("writing the lock record", () => {
+  it("keeps changes in memory only while secure storage is unavailable", () => {
+    const s = setup();
+    s.manager.setPin(PIN);
+    s.secureStrings.available = false;
+    expect(s.manager.unlock(PIN)).toEqual({ ok: true });
+    expect(s.manager.isLocked()).toBe(false);
+    expect(storedRecord(s).locked).toBe(true);
+    expect(entries).toContainEqual(expect.objectContaining({ level: "error", message: expect.stringMatching(/kept in memory only/) }));
+
+    s.secureStrings.available = true;
+    s.manager.stop();
+    expect(s.reopen().isLocked()).toBe(true);
+  });
+});
+
 describe("loading the lock record", () => {
   it("starts without a PIN, keeping the file, while secure storage is not allowed", () => {
     let consent = true;
@@ -315,6 +332,16 @@ describe("auto-lock", () => {
     await vi.advanceTimersByTimeAsync(15_000);
     expect(s.pushed.at(-1)?.payload).toMatchObject({ locked: false, idleSource: "app-windows", systemIdleUnavailable: reading.error });
     await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.manager.isLocked()).toBe(true);
+  });
+
+  it("does not auto-lock before the application is ready", async () => {
+    let ready = false;
+    const s = unlockedWithAutoLock(1, { ready: () => ready, systemIdle: fakeSystemIdle(() => ({ success: true, seconds: 3_600 })) });
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(s.manager.isLocked()).toBe(false);
+    ready = true;
+    await vi.advanceTimersByTimeAsync(15_000);
     expect(s.manager.isLocked()).toBe(true);
   });
 
