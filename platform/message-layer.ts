@@ -22,6 +22,11 @@ export class CoreMessageLayer implements MessageLayer {
   }
 
   handle(channel: string, handler: InvokeHandler): void {
+    this.register(channel, handler);
+  }
+
+  /** Registration layers replace `handle` and `handleOnce` with wrapping forms; both end here, once each. */
+  private register(channel: string, handler: InvokeHandler): void {
     checkChannel(channel, "register a handler");
     if (typeof handler !== "function") throw new Error(`Could not register a handler for "${channel}": it is not a function`);
     if (this.table.has(channel)) throw new Error(`Could not register a handler for "${channel}": one is already registered`);
@@ -33,7 +38,7 @@ export class CoreMessageLayer implements MessageLayer {
       if (this.table.get(channel) === once) this.table.delete(channel);
       return handler(event, ...args);
     };
-    this.handle(channel, once);
+    this.register(channel, once);
   }
 
   removeHandler(channel: string): void {

@@ -16,6 +16,16 @@ describe("registration layers", () => {
     expect(order).toEqual(["inner", "outer", "handler"]);
   });
 
+  it("wraps a one-time handler once per layer and removes it after its first call", async () => {
+    const layer = new CoreMessageLayer();
+    const order: string[] = [];
+    installRegistrationLayer(layer, { name: "guard", wrapHandler: (_c, h) => (e, ...a) => (order.push("guard"), h(e, ...a)) });
+    layer.handleOnce("dialog:answer", () => (order.push("handler"), "yes"));
+    expect(await layer.handlers.get("dialog:answer")!(event)).toBe("yes");
+    expect(order).toEqual(["guard", "handler"]);
+    expect(layer.handlers.has("dialog:answer")).toBe(false);
+  });
+
   it("still removes a wrapped listener by the listener the caller gave", () => {
     const layer = new CoreMessageLayer();
     const seen: string[] = [];
