@@ -4,7 +4,7 @@ import {
   type ColourModel,
   type VideoSignalObservation,
 } from "../video/negotiated-caps.js";
-import { isFiniteNumber, isPresentValue, type ColourObservation } from "./colour-observation.js";
+import { assembleObservation, isFiniteNumber, isPresentValue, type ColourObservation } from "./colour-observation.js";
 import { colourTokenDiagnostics, type ColourReadingFields, type GstColourTokens } from "./incoming-reading.js";
 import { isPlainObject } from "./plain-values.js";
 
@@ -117,15 +117,7 @@ export function srtColourObservation(report: Readonly<SrtColourReport>, detected
   copyWhenPresent(raw, "caps", caps);
   if (videoCaps !== undefined) raw.videoCaps = videoCaps;
 
-  const observation: ColourObservation = {
-    state: vui || sei || caps || videoCaps !== undefined ? "present" : "unavailable",
-    observedAt: detectedAt,
-    fields,
-    raw,
-  };
-  if (video) observation.video = video;
-  if (diagnostics.length > 0) observation.diagnostics = diagnostics;
-  return observation;
+  return assembleObservation(Boolean(vui || sei || caps || videoCaps !== undefined), detectedAt, fields, raw, video, diagnostics);
 }
 
 // Media file
@@ -292,15 +284,7 @@ export function fileColourObservation(probe: Readonly<FileColourProbe>, detected
   if (light) fields.maxCll = light;
 
   const video = fileVideoObservation(source);
-  const observation: ColourObservation = {
-    state: Object.values(source).some(isPresentValue) ? "present" : "unavailable",
-    observedAt: detectedAt,
-    fields,
-    raw: { source: "file", probe: rawProbe(source) },
-  };
-  if (video) observation.video = video;
-  if (video && video.diagnostics.length > 0) observation.diagnostics = [...video.diagnostics];
-  return observation;
+  return assembleObservation(Object.values(source).some(isPresentValue), detectedAt, fields, { source: "file", probe: rawProbe(source) }, video, video?.diagnostics ?? []);
 }
 
 // Generator

@@ -15,3 +15,18 @@ export function isPresentValue(value: unknown): boolean {
 export function isFiniteNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value);
 }
+
+/** One observation from its parts; the video and the diagnostics only when there are any. */
+export function assembleObservation(
+  present: boolean,
+  observedAt: ColourObservation["observedAt"],
+  fields: ColourObservation["fields"],
+  raw: ColourObservation["raw"],
+  video: ColourObservation["video"] | undefined,
+  diagnostics: readonly string[],
+): ColourObservation {
+  const observation: ColourObservation = { state: present ? "present" : "unavailable", observedAt, fields, raw };
+  if (video) observation.video = video;
+  if (diagnostics.length > 0) observation.diagnostics = [...diagnostics];
+  return observation;
+}

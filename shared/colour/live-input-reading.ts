@@ -1,5 +1,5 @@
 import { parseNegotiatedVideoCaps } from "../video/negotiated-caps.js";
-import { isFiniteNumber, isPresentValue, type ColourObservation } from "./colour-observation.js";
+import { assembleObservation, isFiniteNumber, isPresentValue, type ColourObservation } from "./colour-observation.js";
 import { deckLinkTelemetryToReading, type DeckLinkGstColour } from "./decklink-autodetect.js";
 import {
   colourSdkTokenDiagnostics,
@@ -109,15 +109,7 @@ export function ajaColourObservation(report: Readonly<AjaColourReport>): ColourO
   const raw: ColourObservation["raw"] = { source: "aja" };
   if (sdk) raw.sdk = structuredClone(sdk);
   if (gst) raw.gst = structuredClone(gst);
-  const observation: ColourObservation = {
-    state: Object.keys(fields).length > 0 || hasAjaEvidence(sdk, gst) ? "present" : "unavailable",
-    observedAt: observedAt(report.detectedAt),
-    fields,
-    raw,
-  };
-  if (video) observation.video = video;
-  if (diagnostics.length > 0) observation.diagnostics = diagnostics;
-  return observation;
+  return assembleObservation(Object.keys(fields).length > 0 || hasAjaEvidence(sdk, gst), observedAt(report.detectedAt), fields, raw, video, diagnostics);
 }
 
 export function ndiColourObservation(report: Readonly<NdiColourReport>): ColourObservation {
@@ -137,13 +129,5 @@ export function ndiColourObservation(report: Readonly<NdiColourReport>): ColourO
   const raw: ColourObservation["raw"] = { source: "ndi" };
   if (frame) raw.frame = structuredClone(frame);
   if (caps) raw.caps = structuredClone(caps);
-  const observation: ColourObservation = {
-    state: Object.keys(fields).length > 0 ? "present" : "unavailable",
-    observedAt: observedAt(report.detectedAt),
-    fields,
-    raw,
-  };
-  if (video) observation.video = video;
-  if (diagnostics.length > 0) observation.diagnostics = diagnostics;
-  return observation;
+  return assembleObservation(Object.keys(fields).length > 0, observedAt(report.detectedAt), fields, raw, video, diagnostics);
 }
