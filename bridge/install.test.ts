@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { PageTransportConfig } from "./bridge-config.js";
-import { FakeMessageLayer } from "./test-support/fake-message-layer.js";
+import { makeInstallDeps as makeDeps } from "./test-support/install-deps.js";
 import { installPageBridge, type BridgeHost } from "./install.js";
 import type { PageBridge } from "./types.js";
 
@@ -22,23 +21,6 @@ function makeHost(options: { origin?: string; subFrame?: boolean; storage?: Map<
   return host;
 }
 
-function makeDeps() {
-  const layer = new FakeMessageLayer();
-  const errors: string[] = [];
-  const transports: PageTransportConfig[] = [];
-  return {
-    layer,
-    errors,
-    transports,
-    deps: {
-      createMessageLayer: (config: PageTransportConfig) => {
-        transports.push(config);
-        return layer;
-      },
-      console: { error: (...args: unknown[]) => void errors.push(args.map(String).join(" ")) },
-    },
-  };
-}
 
 const windowConfig = { port: 41234, secret: "s3cr3t-value", origin: ORIGIN, windowId: 1 };
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { PageTransportConfig } from "./bridge-config.js";
 import type { BridgeHost } from "./install.js";
 import { createArclineApi, installArclineApi, MONITOR_BRIDGE_CHANNELS, type ArclineApi } from "./monitor-bridge.js";
 import { FakeMessageLayer } from "./test-support/fake-message-layer.js";
+import { makeInstallDeps as makeDeps } from "./test-support/install-deps.js";
 
 function monitorApi() {
   const layer = new FakeMessageLayer();
@@ -123,23 +123,6 @@ function makeHost(options: { origin?: string; subFrame?: boolean } = {}): Monito
   return host;
 }
 
-function makeDeps() {
-  const layer = new FakeMessageLayer();
-  const errors: string[] = [];
-  const transports: PageTransportConfig[] = [];
-  return {
-    layer,
-    errors,
-    transports,
-    deps: {
-      createMessageLayer: (config: PageTransportConfig) => {
-        transports.push(config);
-        return layer;
-      },
-      console: { error: (...args: unknown[]) => void errors.push(args.map(String).join(" ")) },
-    },
-  };
-}
 
 describe("installArclineApi", () => {
   it("installs arclineAPI alone over the shell's message layer in the main frame of our origin", () => {
