@@ -142,7 +142,6 @@ export class PipelineRunner {
   /** Launches the child; resolves once it is spawned and its output is being read. */
   async start(): Promise<string> {
     await ensureGStreamerRegistryReady();
-    if (this.launch.audioCodec !== undefined && this.launch.audioCodec !== "none") await this.reportAudioEncoders();
     const secrets = this.launch.secrets ?? [];
     registerSecretValues(secrets);
     const args = [...this.launch.args];
@@ -185,14 +184,21 @@ export class PipelineRunner {
     if (this.pid !== undefined) this.launch.registry.register(this.pid);
     this.setupProcessHandlers(child);
     this.startStatusMonitoring();
+    // The report is only a log: the encoder probes run while the child starts, not before it.
+    if (this.launch.audioCodec !== undefined && this.launch.audioCodec !== "none") await this.reportAudioEncoders();
     return this.launch.streamId;
   }
 
   private async reportAudioEncoders(): Promise<void> {
     const encoders = this.launch.audioEncoders ?? audioEncoder;
-    const { selected } = await encoders.detectCapabilities();
-    logger.info(CATEGORY, encoders.getCapabilitiesSummary());
-    if (!selected) logger.warn(CATEGORY, "No AAC audio encoder was selected; the audio branch may fail to start");
+    try {
+      const { selected } = await encoders.detectCapabilities();
+      logger.info(CATEGORY, encoders.getCapabilitiesSummary());
+      if (!selected) logger.warn(CATEGORY, "No AAC audio encoder was selected; the audio branch may fail to start");
+    } catch (error) {
+      // The child is already running: a failed report must not fail its start.
+      logger.warn(CATEGORY, "Could not detect the AAC audio encoders", { error: (error as Error).message });
+    }
   }
 
   /**
