@@ -21,4 +21,4 @@ export { isQuillonOwnedPath, isTrustedGstSignallingProcess } from "./process-own
 export { reapStrayWorkersByName } from "./stray-worker-reaper.js";
 export { canBindPort } from "./port-probe.js";
 export { installSpawnLogging, MEDIA_SERVER_WORKER_ENV, type SpawnLoggingResult } from "./spawn-logging.js";
-export { spawnRegistered, stopChild, type StopChildOptions, type StopChildResult } from "./registered-spawn.js";
+export { hasExited, spawnRegistered, stopChild, type StopChildOptions, type StopChildResult } from "./registered-spawn.js";

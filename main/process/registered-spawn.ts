@@ -4,7 +4,7 @@ import { KILL_GRACE_MS, registerChildProcess, unregisterChildProcess } from "./c
 
 const CATEGORY = "process-tracking";
 
-function hasExited(child: ChildProcess): boolean {
+export function hasExited(child: ChildProcess): boolean {
   return child.exitCode !== null || child.signalCode !== null;
 }
 
@@ -27,8 +27,10 @@ export function spawnRegistered(command: string, args: readonly string[], option
 }
 
 export interface StopChildOptions {
-  /** Wait after each signal before the next one; also bounds the wait after SIGKILL. */
+  /** Wait after each signal before the next one; also bounds the wait after the last. */
   timeoutMs?: number;
+  /** The signals sent in turn; SIGINT, SIGTERM, SIGKILL by default. */
+  signals?: readonly NodeJS.Signals[];
 }
 
 export type StopChildResult =
@@ -37,7 +39,7 @@ export type StopChildResult =
 
 const ESCALATION: readonly NodeJS.Signals[] = ["SIGINT", "SIGTERM", "SIGKILL"];
 
-/** SIGINT, then SIGTERM, then SIGKILL, each followed by a bounded wait; resolves once the child has really exited. */
+/** Each signal in turn (SIGINT, SIGTERM, SIGKILL by default), each followed by a bounded wait; resolves once the child has really exited. */
 export async function stopChild(child: ChildProcess, options: StopChildOptions = {}): Promise<StopChildResult> {
   const timeoutMs = options.timeoutMs ?? KILL_GRACE_MS;
   const exited = () => ({ exitCode: child.exitCode, signalCode: child.signalCode });
@@ -49,7 +51,7 @@ export async function stopChild(child: ChildProcess, options: StopChildOptions =
     child.once("exit", resolve);
   });
   try {
-    for (const signal of ESCALATION) {
+    for (const signal of options.signals ?? ESCALATION) {
       child.kill(signal);
       let timer: NodeJS.Timeout | undefined;
       const timedOut = new Promise<boolean>((resolve) => {

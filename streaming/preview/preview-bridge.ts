@@ -3,7 +3,7 @@ import { randomUUID } from "node:crypto";
 import { EventEmitter } from "node:events";
 import { getGStreamerEnv } from "../../main/gstreamer/gstreamer-env.js";
 import { logger } from "../../main/logging/logger.js";
-import { spawnRegistered } from "../../main/process/index.js";
+import { spawnRegistered, stopChild } from "../../main/process/index.js";
 import { redactSecrets, registerSecretValues } from "../../utils/redact.js";
 import { getGstLaunchExecutable } from "../gstreamer/gstreamer-executables.js";
 import { secretStdinPayload, withSecretShim } from "../pipeline-runner/secret-launch.js";
@@ -24,23 +24,10 @@ export interface PreviewBridgeOptions {
   spawn?: Spawn;
 }
 
-function exited(child: ChildProcess): boolean {
-  return child.exitCode !== null || child.signalCode !== null;
-}
-
 /** SIGTERM now, SIGKILL after the wait if this same child is still running; resolves on its exit. */
-function terminate(child: ChildProcess): Promise<void> {
-  if (exited(child) || child.pid === undefined) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      if (!exited(child)) child.kill("SIGKILL");
-    }, KILL_AFTER_MS);
-    child.once("exit", () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    child.kill("SIGTERM");
-  });
+async function terminate(child: ChildProcess): Promise<void> {
+  const result = await stopChild(child, { signals: ["SIGTERM", "SIGKILL"], timeoutMs: KILL_AFTER_MS });
+  if (!result.success) logger.error(CATEGORY, "Failed to end the preview child", { error: result.error });
 }
 
 export class PreviewBridge extends EventEmitter {
