@@ -3,11 +3,7 @@
 const MIN_SECRET_LENGTH = 6;
 
 const values = new Set<string>();
-let matcher: RegExp | null | undefined;
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-}
+let longestFirst: string[] | undefined;
 
 export function registerSecretValues(list: Iterable<unknown>): void {
   let changed = false;
@@ -17,27 +13,49 @@ export function registerSecretValues(list: Iterable<unknown>): void {
       changed = true;
     }
   }
-  if (changed) matcher = undefined;
+  if (changed) longestFirst = undefined;
 }
 
 export function unregisterSecretValue(value: string): void {
-  if (values.delete(value)) matcher = undefined;
+  if (values.delete(value)) longestFirst = undefined;
 }
 
 export function clearSecretValues(): void {
   values.clear();
-  matcher = undefined;
+  longestFirst = undefined;
 }
 
 export function hasSecretValues(): boolean {
   return values.size > 0;
 }
 
-/** One literal alternation over every value, longest first, rebuilt only after the set changed. */
-export function getSecretValueMatcher(): RegExp | null {
-  if (matcher === undefined) {
-    const sorted = [...values].sort((a, b) => b.length - a.length).map(escapeRegExp);
-    matcher = sorted.length > 0 ? new RegExp(sorted.join("|"), "g") : null;
+function sortedValues(): string[] {
+  return (longestFirst ??= [...values].sort((a, b) => b.length - a.length));
+}
+
+/**
+ * The text with every occurrence of every registered value replaced by `marker`. Values are found by
+ * plain search, whatever their length; where occurrences overlap, the whole overlapping stretch
+ * becomes one marker, so no part of any of them is left.
+ */
+export function blankSecretValues(text: string, marker: string): string {
+  const ranges: Array<[number, number]> = [];
+  for (const value of sortedValues()) {
+    for (let at = text.indexOf(value); at !== -1; at = text.indexOf(value, at + 1)) ranges.push([at, at + value.length]);
   }
-  return matcher;
+  if (ranges.length === 0) return text;
+  ranges.sort((a, b) => a[0] - b[0] || b[1] - a[1]);
+  let result = "";
+  let copied = 0;
+  let [start, end] = ranges[0]!;
+  for (const [from, to] of ranges) {
+    if (from < end) {
+      if (to > end) end = to;
+      continue;
+    }
+    result += text.slice(copied, start) + marker;
+    copied = end;
+    [start, end] = [from, to];
+  }
+  return result + text.slice(copied, start) + marker + text.slice(end);
 }

@@ -109,6 +109,22 @@ describe("redactSecrets: registered secret values", () => {
     expect(out).toContain("latency=120");
   });
 
+  it("blanks a value of 40,000 characters, alone and beside short ones", () => {
+    const long = Array.from({ length: 40_000 }, (_, i) => "ABCDEFGHJKMNPQRSTVWXYZ23456789"[(i * 7) % 30]).join("");
+    registerSecretValues([long, "QWERTY9"]);
+    expect(redactSecrets(`restored row A with ${long} and QWERTY9.`)).toBe("restored row A with [REDACTED] and [REDACTED].");
+    expect(redactSecrets("nothing secret here")).toBe("nothing secret here");
+  });
+
+  it.each([
+    ["two values overlapping", ["abcdef", "defghi"], "x abcdefghi y", "x [REDACTED] y"],
+    ["a value that repeats over itself", ["aaaaaa"], "-aaaaaaaa-", "-[REDACTED]-"],
+    ["two values back to back", ["ROOM12", "TOKENX"], "ROOM12TOKENX", "[REDACTED][REDACTED]"],
+  ])("leaves no part of %s", (_name, secrets, text, expected) => {
+    registerSecretValues(secrets);
+    expect(redactSecrets(text)).toBe(expected);
+  });
+
   it("returns values that are not text unchanged", () => {
     const value = { passphrase: "x" };
     expect(redactSecrets(value)).toBe(value);

@@ -1,25 +1,13 @@
-import { getSecretValueMatcher, hasSecretValues } from "./redact-registry.js";
+import { blankSecretValues, hasSecretValues } from "./redact-registry.js";
 import { REDACTION_MARKER, REDACTION_RULE_GROUPS } from "./redact-rules.js";
 
 export { REDACTION_MARKER, REDACTION_RULESET_TAG } from "./redact-rules.js";
 export { registerSecretValues, unregisterSecretValue, clearSecretValues } from "./redact-registry.js";
 
-/**
- * The text with every passphrase, access code, credential hash, token, password, key and
- * registered secret value replaced by the marker. A value that is not text comes back unchanged.
- */
-export function redactSecrets<T>(text: T): T;
-export function redactSecrets(text: unknown): unknown {
-  if (typeof text !== "string" || text.length === 0) return text;
+function applyRules(text: string): string {
   let result = text;
   // Known values first: the pattern rules could split one that holds a quote or a space.
-  if (hasSecretValues()) {
-    const matcher = getSecretValueMatcher();
-    if (matcher) {
-      matcher.lastIndex = 0;
-      result = result.replace(matcher, REDACTION_MARKER);
-    }
-  }
+  if (hasSecretValues()) result = blankSecretValues(result, REDACTION_MARKER);
   for (const group of REDACTION_RULE_GROUPS) {
     if (!group.trigger(result)) continue;
     for (const rule of group.rules) {
@@ -29,4 +17,19 @@ export function redactSecrets(text: unknown): unknown {
     }
   }
   return result;
+}
+
+/**
+ * The text with every passphrase, access code, credential hash, token, password, key and
+ * registered secret value replaced by the marker. A value that is not text comes back unchanged.
+ * Never throws: a text that cannot be scrubbed comes back as the marker alone.
+ */
+export function redactSecrets<T>(text: T): T;
+export function redactSecrets(text: unknown): unknown {
+  if (typeof text !== "string" || text.length === 0) return text;
+  try {
+    return applyRules(text);
+  } catch {
+    return REDACTION_MARKER;
+  }
 }

@@ -224,6 +224,47 @@ describe("secrets never reach the log file or the announced entries", () => {
   });
 });
 
+describe("a log call never throws and never leaks", () => {
+  const SECRET = "Zx9SecretPass";
+
+  it("blanks a registered secret of 40,000 characters beside a short one in the file and the entries, and goes on logging", async () => {
+    const long = Array.from({ length: 40_000 }, (_, i) => "ABCDEFGHJKMNPQRSTVWXYZ23456789"[(i * 11) % 30]).join("");
+    const logger = await initialized({}, "development");
+    const seen = capture(logger);
+    registerSecretValues([long, "K7Q2M9X"]);
+    expect(() => logger.info("rows", `Restored row A: ${long} K7Q2M9X`, { passphrase: long })).not.toThrow();
+    logger.info("rows", "next entry");
+    const text = mainLog();
+    expect(text).not.toContain(long.slice(0, 64));
+    expect(text).toContain("[info] [rows] Restored row A: [REDACTED] [REDACTED]");
+    expect(text).toContain("[info] [rows] next entry");
+    expect(JSON.stringify(seen)).not.toContain(long.slice(0, 64));
+  });
+
+  const circular: Record<string, unknown> = Object.create(null);
+  circular.self = circular;
+  const unprintable = {
+    toString(): string {
+      throw new Error(`cannot print passphrase=${SECRET}`);
+    },
+  };
+  it.each<[string, (logger: Logger) => void]>([
+    ["metadata that is neither JSON nor text", (l) => l.info("rows", `passphrase=${SECRET}`, circular)],
+    ["a message whose text form throws", (l) => l.warn("rows", unprintable as unknown as string)],
+  ])("turns %s into one redacted line on stderr", async (_name, act) => {
+    const logger = await initialized({}, "development");
+    const stderr = vi.spyOn(process.stderr, "write").mockImplementation(() => true);
+    expect(() => act(logger)).not.toThrow();
+    const lines = stderr.mock.calls.map((call) => String(call[0]));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^\[Logger\] Could not log an entry of category "rows": .+\n$/);
+    expect(lines[0]).not.toContain(SECRET);
+    expect(mainLog()).not.toContain(SECRET);
+    logger.info("rows", "still logging");
+    expect(mainLog()).toContain("still logging");
+  });
+});
+
 describe("GStreamer output", () => {
   it("counts each error line, announcing the error and a rule violation for each", async () => {
     const logger = await initialized();

@@ -71,6 +71,25 @@ function redactBusMessage(message: GStreamerBusMessage): GStreamerBusMessage {
   return redacted;
 }
 
+/** Text for the logger's own failure line: redacted, on one line, or a placeholder when it cannot be had. */
+function failureText(value: unknown): string {
+  try {
+    const text = value instanceof Error ? value.message : String(value);
+    return redactSecrets(text).replace(/\r\n|\r|\n/g, "\\n");
+  } catch {
+    return "(unreadable)";
+  }
+}
+
+/** The last resort of a log call that failed: one line on stderr that carries no text of the entry. */
+function writeFailureLine(what: string, error: unknown): void {
+  try {
+    process.stderr.write(`[Logger] ${what}: ${failureText(error)}\n`);
+  } catch {
+    // nowhere left to report it
+  }
+}
+
 function parseRedactedJson(json: string): unknown {
   const redacted = redactSecrets(json);
   try {
@@ -131,7 +150,16 @@ export class Logger extends EventEmitter {
     this.logEntry(entry);
   }
 
+  /** Never throws: an entry that cannot be formatted or written leaves one failure line on stderr. */
   logEntry(entry: LogEntry): void {
+    try {
+      this.writeEntry(entry);
+    } catch (error) {
+      writeFailureLine(`Could not log an entry of category "${failureText(entry?.category)}"`, error);
+    }
+  }
+
+  private writeEntry(entry: LogEntry): void {
     if (!this.shouldLog(entry)) return;
     const json = entry.metadata === undefined ? undefined : stringifyMetadata(entry.metadata);
     const raw = `[${entry.category}] ${String(entry.message)}${json === undefined ? "" : ` ${json}`}`;
@@ -170,8 +198,7 @@ export class Logger extends EventEmitter {
       try {
         (listener as (arg: unknown) => void).call(this, payload);
       } catch (error) {
-        const message = error instanceof Error ? error.message : String(error);
-        process.stderr.write(`[Logger] A ${event} listener failed: ${redactSecrets(message)}\n`);
+        writeFailureLine(`A ${event} listener failed`, error);
       }
     }
   }
@@ -243,12 +270,25 @@ export class Logger extends EventEmitter {
 
   /** Parses a chunk of a GStreamer child's output and announces each line's bus message. */
   parseGStreamerOutput(text: string, source = "unknown"): GStreamerBusMessage[] {
-    const messages = parseGStreamerText(String(text), source);
-    for (const message of messages) this.announce("gstreamer-bus-message", message);
-    return messages;
+    try {
+      const messages = parseGStreamerText(String(text), source);
+      for (const message of messages) this.announce("gstreamer-bus-message", message);
+      return messages;
+    } catch (error) {
+      writeFailureLine("Could not parse GStreamer output", error);
+      return [];
+    }
   }
 
   handleGStreamerBusMessage(message: GStreamerBusMessage): void {
+    try {
+      this.logBusMessage(message);
+    } catch (error) {
+      writeFailureLine("Could not log a GStreamer bus message", error);
+    }
+  }
+
+  private logBusMessage(message: GStreamerBusMessage): void {
     const level: LogLevel = message.type === "error" ? "error" : message.type === "warning" ? "warn" : "info";
     const entry: LogEntry = {
       level,
