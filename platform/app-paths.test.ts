@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -32,6 +32,25 @@ describe("AppPaths", () => {
 });
 
 describe("ensureUserDataFolder", () => {
+  it.each([
+    ["a new folder", undefined],
+    ["a folder that was readable by others", 0o755],
+  ])("leaves %s owner-only", (_name, before) => {
+    const root = mkdtempSync(join(tmpdir(), "quillon-paths-"));
+    try {
+      const folder = join(root, "Quillon");
+      if (before !== undefined) {
+        mkdirSync(folder);
+        chmodSync(folder, before);
+      }
+      ensureUserDataFolder(folder);
+      expect(statSync(folder).mode & 0o777).toBe(0o700);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+
   it("creates a missing folder and names a folder it cannot use", () => {
     const root = mkdtempSync(join(tmpdir(), "quillon-paths-"));
     try {

@@ -1,8 +1,9 @@
-import { appendFileSync, existsSync, mkdirSync, renameSync, statSync } from "node:fs";
+import { appendFileSync, existsSync, renameSync, statSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { formatLocalDate, formatLocalTime, formatUtcDate } from "./log-format.js";
 import { sinkAccepts, type LogLevel } from "./log-levels.js";
 import { LOG_FILE_SIZE_CAP } from "./log-paths.js";
+import { ensurePrivateFolder } from "./private-folder.js";
 
 export interface LogSink {
   write(level: string, text: string, timestamp: Date): void;
@@ -31,6 +32,7 @@ export interface FileSinkSettings {
  */
 export class FileLogSink implements LogSink {
   private settings: FileSinkSettings;
+  private checkedFolder: string | null = null;
 
   constructor(settings: Partial<FileSinkSettings> & Pick<FileSinkSettings, "filePath">) {
     this.settings = { threshold: "debug", maxSize: LOG_FILE_SIZE_CAP, ...settings };
@@ -49,11 +51,20 @@ export class FileLogSink implements LogSink {
     const line = `[${formatLocalDate(timestamp)} ${formatLocalTime(timestamp)}] [${level}] ${text}\n`;
     const path = this.settings.filePath();
     try {
+      this.checkFolder(path);
       this.archiveIfFull(path);
       this.append(path, line);
     } catch {
       // a log call never fails on account of the file
     }
+  }
+
+  /** Once per folder: made owner-only, or narrowed when it is one of ours. */
+  private checkFolder(path: string): void {
+    const folder = dirname(path);
+    if (folder === this.checkedFolder) return;
+    ensurePrivateFolder(folder);
+    this.checkedFolder = folder;
   }
 
   private archiveIfFull(path: string): void {
@@ -66,7 +77,7 @@ export class FileLogSink implements LogSink {
       appendFileSync(path, line, { mode: 0o600 });
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
-      mkdirSync(dirname(path), { recursive: true });
+      ensurePrivateFolder(dirname(path));
       appendFileSync(path, line, { mode: 0o600 });
     }
   }

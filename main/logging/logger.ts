@@ -1,5 +1,4 @@
 import { EventEmitter } from "node:events";
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { redactSecrets } from "../../utils/redact.js";
 import { readAppVersion } from "../app-info.js";
@@ -19,6 +18,7 @@ import {
 import { ConsoleLogSink, FileLogSink } from "./log-sinks.js";
 import type { LoggingConfig } from "./logging-config.js";
 import { cleanupOldLogFiles } from "./old-log-cleanup.js";
+import { ensurePrivateFolder } from "./private-folder.js";
 import { runStartupSecretPurge } from "./startup-secret-purge.js";
 
 export type { LogLevel } from "./log-levels.js";
@@ -210,7 +210,7 @@ export class Logger extends EventEmitter {
       const logDirectory = config.logDirectory ?? getResolvedLogDirectory();
       this.logDirectory = logDirectory;
       this.config = config;
-      mkdirSync(logDirectory, { recursive: true });
+      ensurePrivateFolder(logDirectory);
 
       const maxSize = config.maxLogFileSize ?? LOG_FILE_SIZE_CAP;
       this.trimmer = this.createTrimmer(maxSize);

@@ -1,7 +1,8 @@
-import { closeSync, fstatSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from "node:fs";
+import { closeSync, fstatSync, openSync, renameSync, rmSync, writeSync } from "node:fs";
 import { dirname } from "node:path";
 import { trackOpenLogFile } from "./log-file-writers.js";
 import { LOG_FILE_SIZE_CAP } from "./log-paths.js";
+import { ensurePrivateFolder } from "./private-folder.js";
 
 export function backupPathFor(filePath: string): string {
   return filePath.endsWith(".log") ? `${filePath.slice(0, -".log".length)}.old.log` : `${filePath}.old.log`;
@@ -22,7 +23,7 @@ export class RotatingFileStream {
     private readonly maxBytes: number = LOG_FILE_SIZE_CAP,
   ) {
     try {
-      mkdirSync(dirname(filePath), { recursive: true });
+      ensurePrivateFolder(dirname(filePath));
     } catch {
       // open below fails too and the stream stays closed
     }
