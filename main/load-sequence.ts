@@ -3,7 +3,7 @@ import { ipcMain } from "../platform/message-layer.js";
 import { initialiseSecureStorage } from "../platform/secure-storage.js";
 import { join } from "node:path";
 import { logger, setLogDirectory, setUserDataDirectory } from "./logging/logger.js";
-import { installSpawnLogging, registerChildProcess } from "./process/index.js";
+import { installSpawnLogging, registerChildProcess, startChildProcessRecord } from "./process/index.js";
 import { isHeadlessRun } from "./runtime/headless.js";
 import { applyPackagedRunEnvironment } from "./runtime/run-environment.js";
 import { APP_ROOT } from "./runtime/app-paths.js";
@@ -137,6 +137,7 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
   app.on("second-instance", () => {
     void focusMainWindowForSecondStart();
   });
+  await startChildProcessRecord(userData);
 
   initialiseSecureStorage({ userDataDir: userData });
   const settings = openSettingsAtLoad({

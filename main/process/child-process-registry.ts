@@ -1,4 +1,5 @@
 import { logger } from "../logging/logger.js";
+import type { ChildRecordFile } from "./child-record.js";
 import { isPidAlive, isValidPid, sendSignal } from "./process-signals.js";
 import { waitUntil } from "./wait.js";
 
@@ -13,6 +14,7 @@ export interface ChildProcessRegistryHandle {
 }
 
 const trackedPids = new Set<number>();
+let record: ChildRecordFile | null = null;
 
 function acceptablePid(pid: number | null | undefined): pid is number {
   if (pid === undefined || pid === null || pid === 0) return false;
@@ -26,12 +28,14 @@ function acceptablePid(pid: number | null | undefined): pid is number {
 export function registerChildProcess(pid: number | null | undefined): void {
   if (!acceptablePid(pid)) return;
   trackedPids.add(pid);
+  record?.add(pid);
   logger.debug(CATEGORY, "Registered child process", { pid });
 }
 
 export function unregisterChildProcess(pid: number | null | undefined): void {
   if (!acceptablePid(pid)) return;
   trackedPids.delete(pid);
+  record?.remove(pid);
   logger.debug(CATEGORY, "Unregistered child process", { pid });
 }
 
@@ -41,6 +45,12 @@ export function isTrackedChildPid(pid: number): boolean {
 
 export function getTrackedChildPids(): number[] {
   return [...trackedPids];
+}
+
+/** From now on the registry's children are also kept in `next`, which starts with those tracked now; null stops recording. */
+export function recordChildProcessesIn(next: ChildRecordFile | null): void {
+  record = next;
+  record?.reset(trackedPids);
 }
 
 export const childProcessRegistry: ChildProcessRegistryHandle = {
@@ -70,6 +80,7 @@ export async function killAllChildProcesses(): Promise<void> {
       logger.debug(CATEGORY, "Sent SIGKILL to process", { pid });
     }
     trackedPids.delete(pid);
+    record?.remove(pid);
   }
 }
 
@@ -79,4 +90,5 @@ export function killAllChildProcessesSync(): void {
   logger.info(CATEGORY, `Force-killing ${trackedPids.size} tracked child processes`);
   for (const pid of trackedPids) sendSignal(pid, "SIGKILL");
   trackedPids.clear();
+  record?.clear();
 }

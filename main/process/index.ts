@@ -18,7 +18,7 @@ export {
 } from "./process-queries.js";
 export { terminateProcessGracefully } from "./process-termination.js";
 export { isQuillonOwnedPath, isTrustedGstSignallingProcess } from "./process-ownership.js";
-export { reapStrayWorkersByName } from "./stray-worker-reaper.js";
+export { startChildProcessRecord, type EarlierRunReap } from "./earlier-run-children.js";
 export { canBindPort } from "./port-probe.js";
 export { installSpawnLogging, MEDIA_SERVER_WORKER_ENV, type SpawnLoggingResult } from "./spawn-logging.js";
 export { hasExited, spawnRegistered, stopChild, type StopChildOptions, type StopChildResult } from "./registered-spawn.js";

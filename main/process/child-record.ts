@@ -1,0 +1,137 @@
+import { randomBytes } from "node:crypto";
+import { closeSync, fsyncSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from "node:fs";
+import { join } from "node:path";
+import { z } from "zod";
+import { logger } from "../logging/logger.js";
+import { errorMessage } from "./process-signals.js";
+import type { StartTimeLookup } from "./process-start-time.js";
+
+const CATEGORY = "process-tracking";
+export const CHILD_RECORD_FILE_NAME = "running-children.json";
+
+export interface RecordedChild {
+  pid: number;
+  startTime: string;
+}
+
+const recordSchema = z.object({
+  boot: z.string().nullable(),
+  children: z.array(z.object({ pid: z.number().int().positive(), startTime: z.string().min(1) })),
+});
+
+export type ChildRecordContents = z.infer<typeof recordSchema>;
+
+export type ChildRecordRead =
+  | { success: true; contents: ChildRecordContents | null }
+  | { success: false; error: string };
+
+export function childRecordPath(userDataDir: string): string {
+  return join(userDataDir, CHILD_RECORD_FILE_NAME);
+}
+
+/** The record an earlier run left; `contents` is null when there is none. */
+export function readChildRecord(path: string): ChildRecordRead {
+  let text: string;
+  try {
+    text = readFileSync(path, "utf8");
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return { success: true, contents: null };
+    return { success: false, error: `Could not read ${path}: ${errorMessage(error)}` };
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    return { success: false, error: `Could not read ${path}: ${errorMessage(error)}` };
+  }
+  const checked = recordSchema.safeParse(parsed);
+  if (!checked.success) return { success: false, error: `Could not read ${path}: ${z.prettifyError(checked.error)}` };
+  return { success: true, contents: checked.data };
+}
+
+/** Owner-only, replaced whole: a crash at any instant leaves the old record or the new one. */
+function writePrivateFileAtomically(path: string, text: string): void {
+  const temp = `${path}.${process.pid}-${randomBytes(4).toString("hex")}.tmp`;
+  const fd = openSync(temp, "wx", 0o600);
+  let renamed = false;
+  try {
+    try {
+      const buffer = Buffer.from(text, "utf8");
+      let offset = 0;
+      while (offset < buffer.length) offset += writeSync(fd, buffer, offset, buffer.length - offset);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temp, path);
+    renamed = true;
+  } finally {
+    if (!renamed) {
+      try {
+        unlinkSync(temp);
+      } catch {
+        // never created or already gone
+      }
+    }
+  }
+}
+
+/** The running children of this core with their start times, rewritten on every change (children are few). */
+export class ChildRecordFile {
+  private readonly children = new Map<number, string>();
+  private failing = false;
+
+  constructor(
+    readonly path: string,
+    private readonly startTimeOf: StartTimeLookup,
+    private readonly boot: string | null,
+  ) {}
+
+  /** Starts the record afresh with these children. */
+  reset(pids: Iterable<number>): void {
+    this.children.clear();
+    for (const pid of pids) this.note(pid);
+    this.write();
+  }
+
+  add(pid: number): void {
+    if (this.note(pid)) this.write();
+  }
+
+  remove(pid: number): void {
+    if (this.children.delete(pid)) this.write();
+  }
+
+  clear(): void {
+    if (this.children.size === 0) return;
+    this.children.clear();
+    this.write();
+  }
+
+  private note(pid: number): boolean {
+    const startTime = this.startTimeOf(pid);
+    if (startTime === null) {
+      logger.debug(CATEGORY, "Child process left out of the record: its start time could not be read", { pid });
+      return false;
+    }
+    this.children.set(pid, startTime);
+    return true;
+  }
+
+  private write(): void {
+    const contents: ChildRecordContents = {
+      boot: this.boot,
+      children: [...this.children].map(([pid, startTime]) => ({ pid, startTime })),
+    };
+    try {
+      writePrivateFileAtomically(this.path, `${JSON.stringify(contents)}\n`);
+      if (this.failing) logger.info(CATEGORY, "The record of running child processes is written again", { path: this.path });
+      this.failing = false;
+    } catch (error) {
+      if (!this.failing) {
+        logger.warn(CATEGORY, "Could not write the record of running child processes", { path: this.path, error: errorMessage(error) });
+      }
+      this.failing = true;
+    }
+  }
+}
