@@ -1,5 +1,8 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { request } from "node:http";
 import { createServer, type Server } from "node:net";
-import { networkInterfaces } from "node:os";
+import { networkInterfaces, tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { clearSecretValues, registerSecretValues } from "../../utils/redact.js";
@@ -11,9 +14,10 @@ const servers: LogStreamServer[] = [];
 const clients: LogStreamTestClient[] = [];
 const holders: Server[] = [];
 const prints: string[] = [];
+const folders: string[] = [];
 
-function makeServer(port?: number): LogStreamServer {
-  const server = new LogStreamServer({ port, print: (...args) => prints.push(args.map(String).join(" ")), printError: () => {} });
+function makeServer(port?: number, options: { accessFile?: () => string } = {}): LogStreamServer {
+  const server = new LogStreamServer({ port, ...options, print: (...args) => prints.push(args.map(String).join(" ")), printError: () => {} });
   servers.push(server);
   return server;
 }
@@ -46,7 +50,7 @@ async function startedServer(): Promise<LogStreamServer> {
 }
 
 async function connect(server: LogStreamServer, options: { origin?: string } = {}): Promise<LogStreamTestClient> {
-  const client = await LogStreamTestClient.connect(server.getPort(), options);
+  const client = await LogStreamTestClient.connect(server.getPort(), { token: server.getAccessToken(), ...options });
   clients.push(client);
   return client;
 }
@@ -56,6 +60,7 @@ afterEach(async () => {
   for (const server of servers.splice(0)) await server.stop();
   for (const holder of holders.splice(0)) await new Promise<void>((resolve) => holder.close(() => resolve()));
   prints.length = 0;
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
   clearSecretValues();
   vi.restoreAllMocks();
 });
@@ -104,9 +109,9 @@ describe("listening", () => {
     expect(server.isRunning()).toBe(false);
   });
 
-  it("refuses browser pages, whose connections carry an origin", async () => {
+  it("refuses browser pages, whose connections carry an origin, even with the token", async () => {
     const server = await startedServer();
-    await expect(LogStreamTestClient.connect(server.getPort(), { origin: "https://example.com" })).rejects.toThrow(/refused/);
+    await expect(LogStreamTestClient.connect(server.getPort(), { origin: "https://example.com", token: server.getAccessToken() })).rejects.toThrow(/refused with 403/);
   });
 
   it("closes its clients on stop and resolves when not running", async () => {
@@ -118,6 +123,63 @@ describe("listening", () => {
     expect(server.isRunning()).toBe(false);
     expect(prints).toContain("[LogStreamServer] Stopped");
     await expect(server.stop()).resolves.toBeUndefined();
+  });
+});
+
+describe("access token", () => {
+  it("is a fresh 32-byte base64url token for every server", () => {
+    const first = makeServer().getAccessToken();
+    expect(first).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(Buffer.from(first, "base64url")).toHaveLength(32);
+    expect(makeServer().getAccessToken()).not.toBe(first);
+  });
+
+  it.each<[string, (token: string) => { token?: string; path?: string }]>([
+    ["no token", () => ({})],
+    ["a wrong token of the same length", (token) => ({ token: `${token.slice(0, -1)}${token.endsWith("A") ? "B" : "A"}` })],
+    ["a shorter token", (token) => ({ token: token.slice(0, 10) })],
+    ["the token in the address instead of the header", (token) => ({ path: `/?token=${token}` })],
+  ])("refuses a client with %s at the upgrade, so it can neither read nor clear the records", async (_name, credentials) => {
+    const server = await startedServer();
+    server.info("srt", "kept record");
+    await expect(LogStreamTestClient.connect(server.getPort(), credentials(server.getAccessToken()))).rejects.toThrow(/refused with 401/);
+    expect(server.getBufferedRecords()).toHaveLength(1);
+  });
+
+  it.each([
+    ["without the token", 401, false],
+    ["with the token", 426, true],
+  ])("answers a plain HTTP request %s with %i", async (_name, status, withToken) => {
+    const server = await startedServer();
+    const headers = withToken ? { Authorization: `Bearer ${server.getAccessToken()}` } : {};
+    const code = await new Promise<number>((resolve, reject) => {
+      const req = request({ host: "127.0.0.1", port: server.getPort(), path: "/", headers, agent: false }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on("error", reject);
+      req.end();
+    });
+    expect(code).toBe(status);
+  });
+
+  it("is written owner-only for local tools while listening, named but never printed, and removed on stop", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "quillon-logstream-"));
+    folders.push(folder);
+    const file = join(folder, "log-stream.token");
+    const server = makeServer(await freePort(), { accessFile: () => file });
+    await server.start();
+    const token = readFileSync(file, "utf8").trim();
+    expect(token).toBe(server.getAccessToken());
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(prints.join("\n")).not.toContain(token);
+    expect(prints).toContain(`[LogStreamServer] Connect with: websocat -H "Authorization: Bearer $(cat '${file}')" ws://127.0.0.1:${server.getPort()}`);
+
+    const client = await LogStreamTestClient.connect(server.getPort(), { token });
+    clients.push(client);
+    expect(await client.next()).toMatchObject({ type: "connected" });
+    await server.stop();
+    expect(existsSync(file)).toBe(false);
   });
 });
 

@@ -1,7 +1,11 @@
+import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import { createServer, type IncomingMessage, type Server } from "node:http";
+import { join } from "node:path";
 import { WebSocket, WebSocketServer } from "ws";
 import { z } from "zod";
 import { redactSecrets } from "../../utils/redact.js";
+import { getUserDataDirectory } from "./log-paths.js";
+import { removeAccessFile, writeAccessFile } from "./log-stream-access.js";
 import { redactValue } from "./redacted-value.js";
 
 export const LOG_STREAM_HOST = "127.0.0.1";
@@ -10,6 +14,8 @@ export const LOG_STREAM_BUFFER_SIZE = 500;
 const MAX_PORT = 65535;
 const MAX_CLIENT_MESSAGE_BYTES = 64 * 1024;
 const CLIENT_CLOSE_WAIT_MS = 1000;
+/** Beside the user-data folder's other private files: the token of the running log stream. */
+export const LOG_STREAM_ACCESS_FILE = "log-stream.token";
 
 export type LogStreamLevel = "debug" | "verbose" | "info" | "warn" | "error";
 
@@ -41,12 +47,25 @@ export interface LogStreamServerOptions {
   bufferSize?: number;
   /** Browser origins allowed to connect; connections without an Origin header (command-line tools) always are. */
   allowedOrigins?: readonly string[];
+  /** The run's access token; a fresh random one when not given. */
+  accessToken?: string;
+  /** Where the token is written (owner-only) while the server listens, for the local tool that reads the stream. */
+  accessFile?: () => string;
   print?: (...args: unknown[]) => void;
   printError?: (...args: unknown[]) => void;
 }
 
 function isPortBusy(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | undefined)?.code === "EADDRINUSE";
+}
+
+function digest(text: string): Buffer {
+  return createHash("sha256").update(text, "utf8").digest();
+}
+
+function bearerToken(request: IncomingMessage): string | null {
+  const match = /^Bearer[ \t]+(\S+)[ \t]*$/i.exec(request.headers.authorization ?? "");
+  return match ? match[1]! : null;
 }
 
 function matchesFilter(record: LogStreamRecord, filter: FilterMessage): boolean {
@@ -64,6 +83,10 @@ export class LogStreamServer {
   private port: number;
   private readonly bufferSize: number;
   private readonly allowedOrigins: ReadonlySet<string>;
+  private readonly accessToken: string;
+  private readonly accessDigest: Buffer;
+  private readonly accessFile: (() => string) | null;
+  private writtenAccessFile: string | null = null;
   private readonly print: (...args: unknown[]) => void;
   private readonly printError: (...args: unknown[]) => void;
   private buffer: LogStreamRecord[] = [];
@@ -77,12 +100,20 @@ export class LogStreamServer {
     this.port = options.port ?? LOG_STREAM_FIRST_PORT;
     this.bufferSize = options.bufferSize ?? LOG_STREAM_BUFFER_SIZE;
     this.allowedOrigins = new Set(options.allowedOrigins ?? []);
+    this.accessToken = options.accessToken ?? randomBytes(32).toString("base64url");
+    this.accessDigest = digest(this.accessToken);
+    this.accessFile = options.accessFile ?? null;
     this.print = options.print ?? ((...args) => console.log(...args));
     this.printError = options.printError ?? ((...args) => console.error(...args));
   }
 
   getPort(): number {
     return this.port;
+  }
+
+  /** The token every client must present as `Authorization: Bearer <token>`; for in-process readers. */
+  getAccessToken(): string {
+    return this.accessToken;
   }
 
   isRunning(): boolean {
@@ -110,6 +141,8 @@ export class LogStreamServer {
     this.httpServer = null;
     this.wss = null;
     this.started = false;
+    if (this.writtenAccessFile) removeAccessFile(this.writtenAccessFile, this.accessToken);
+    this.writtenAccessFile = null;
     try {
       await this.closeClients();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
@@ -174,8 +207,9 @@ export class LogStreamServer {
 
   private listenOn(port: number): Promise<void> {
     return new Promise((resolve, reject) => {
-      const httpServer = createServer((_request, response) => {
-        response.writeHead(426, { "Content-Type": "text/plain" }).end("WebSocket only\n");
+      const httpServer = createServer((request, response) => {
+        if (!this.hasAccessToken(request)) response.writeHead(401, { "Content-Type": "text/plain" }).end("Unauthorized\n");
+        else response.writeHead(426, { "Content-Type": "text/plain" }).end("WebSocket only\n");
       });
       const onError = (error: Error): void => {
         httpServer.close();
@@ -188,7 +222,11 @@ export class LogStreamServer {
         const wss = new WebSocketServer({
           server: httpServer,
           maxPayload: MAX_CLIENT_MESSAGE_BYTES,
-          verifyClient: ({ req }: { req: IncomingMessage }) => this.isAllowedPeer(req),
+          verifyClient: ({ req }: { req: IncomingMessage }, done: (result: boolean, code?: number, message?: string) => void) => {
+            if (!this.isAllowedPeer(req)) done(false, 403, "Forbidden");
+            else if (!this.hasAccessToken(req)) done(false, 401, "Unauthorized");
+            else done(true);
+          },
         });
         wss.on("error", (error) => this.printError("[LogStreamServer] Error:", error));
         wss.on("connection", (client) => this.onConnection(client));
@@ -198,10 +236,33 @@ export class LogStreamServer {
         const address = httpServer.address();
         if (address && typeof address === "object") this.port = address.port;
         this.print(`[LogStreamServer] Listening on ws://${LOG_STREAM_HOST}:${this.port}`);
-        this.print(`[LogStreamServer] Connect with: websocat ws://${LOG_STREAM_HOST}:${this.port}`);
+        this.publishAccessFile();
         resolve();
       });
     });
+  }
+
+  private publishAccessFile(): void {
+    if (!this.accessFile) return;
+    let file: string;
+    try {
+      file = this.accessFile();
+    } catch (error) {
+      this.printError("[LogStreamServer] Could not find where to write the access token:", error);
+      return;
+    }
+    const written = writeAccessFile(file, this.accessToken);
+    if (!written.success) {
+      this.printError(`[LogStreamServer] ${written.error}`);
+      return;
+    }
+    this.writtenAccessFile = file;
+    this.print(`[LogStreamServer] Connect with: websocat -H "Authorization: Bearer $(cat '${file}')" ws://${LOG_STREAM_HOST}:${this.port}`);
+  }
+
+  private hasAccessToken(request: IncomingMessage): boolean {
+    const token = bearerToken(request);
+    return token !== null && timingSafeEqual(digest(token), this.accessDigest);
   }
 
   /** Web pages may not read the log: a browser always names its page's origin, local tools send none. */
@@ -302,4 +363,4 @@ export class LogStreamServer {
   }
 }
 
-export const logStreamServer = new LogStreamServer();
+export const logStreamServer = new LogStreamServer({ accessFile: () => join(getUserDataDirectory(), LOG_STREAM_ACCESS_FILE) });

@@ -14,8 +14,9 @@ export class LogStreamTestClient {
     });
   }
 
-  static async connect(port: number, options: { origin?: string } = {}): Promise<LogStreamTestClient> {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}`, options.origin ? { origin: options.origin } : {});
+  static async connect(port: number, options: { origin?: string; token?: string; path?: string } = {}): Promise<LogStreamTestClient> {
+    const headers = options.token === undefined ? undefined : { Authorization: `Bearer ${options.token}` };
+    const socket = new WebSocket(`ws://127.0.0.1:${port}${options.path ?? ""}`, { ...(options.origin ? { origin: options.origin } : {}), headers });
     const client = new LogStreamTestClient(socket);
     await new Promise<void>((resolve, reject) => {
       socket.once("open", () => resolve());
