@@ -103,8 +103,7 @@ describe("DevTestServer", () => {
     const enabled = await call(port, { method: "POST", path: "/dev/arcline/enable", body: JSON.stringify({ rowId: "B" }) });
     expect(enabled).toMatchObject({ status: 200, body: { success: true, rowId: "B", message: "Arcline enabled successfully" } });
     expect(enabled.headers["content-type"]).toBe("application/json");
-    expect(enabled.headers["access-control-allow-methods"]).toBe("GET, POST, OPTIONS");
-    expect(enabled.headers["access-control-allow-headers"]).toBe("Content-Type");
+    expect(Object.keys(enabled.headers).filter((name) => name.startsWith("access-control-"))).toEqual([]);
     expect(await call(port, { method: "GET", path: "/dev/arcline/status/B" })).toMatchObject({ status: 200, body: { rowId: "B", enabled: true, running: true, producerName: "B" } });
     expect(log.lines).toContainEqual(expect.objectContaining({ level: "info", message: "Enabling Arcline for row B" }));
 
@@ -120,7 +119,7 @@ describe("DevTestServer", () => {
     ["a GET of the enable route", { method: "GET", path: "/dev/arcline/enable" }, 404, { error: "Not Found" }],
     ["a health check with a query", { method: "GET", path: "/dev/health?x=1" }, 404, { error: "Not Found" }],
     ["an unknown path", { method: "GET", path: "/nope" }, 404, { error: "Not Found" }],
-    ["OPTIONS of any path", { method: "OPTIONS", path: "/anything" }, 204, undefined],
+    ["OPTIONS of any path", { method: "OPTIONS", path: "/anything" }, 405, { error: "Method Not Allowed" }],
   ])("answers %s", async (_name, request, status, body) => {
     const reply = await call(port, request);
     expect(reply.status).toBe(status);
@@ -160,15 +159,44 @@ describe("DevTestServer", () => {
     expect(log.lines).toContainEqual(expect.objectContaining({ level: "warn", message: "Refused request from outside this machine", metadata: expect.objectContaining({ remoteAddress: "127.0.0.2" }) }));
   });
 
-  it.each([
-    ["a foreign page", { Origin: "https://attacker.example" }, 403, undefined],
-    ["a rebound host name", { Host: "attacker.example:8801" }, 403, undefined],
-    ["a page served from this machine", { Origin: "http://localhost:3005" }, 200, "http://localhost:3005"],
-  ])("for %s", async (_name, headers, status, allowOrigin) => {
-    const reply = await call(port, { method: "POST", path: "/dev/arcline/enable", body: '{"rowId":"A"}', headers: { "Content-Type": "text/plain", ...headers } });
+  it.each<[string, (port: number) => Record<string, string>, number]>([
+    ["a foreign page", () => ({ Origin: "https://attacker.example" }), 403],
+    ["a rebound host name", () => ({ Host: "attacker.example:8801" }), 403],
+    ["a page on another loopback port", () => ({ Origin: "http://localhost:3005" }), 403],
+    ["a page on the same host name over another scheme", (p) => ({ Origin: `https://127.0.0.1:${p}` }), 403],
+    ["a page that names no origin", () => ({ Origin: "null" }), 403],
+    ["the server's own origin", (p) => ({ Origin: `http://127.0.0.1:${p}` }), 200],
+    ["a tool that sends no origin", () => ({}), 200],
+  ])("for %s", async (_name, headers, status) => {
+    const reply = await call(port, { method: "POST", path: "/dev/arcline/enable", body: '{"rowId":"A"}', headers: { "Content-Type": "text/plain", ...headers(port) } });
     expect(reply.status).toBe(status);
-    expect(reply.headers["access-control-allow-origin"]).toBe(allowOrigin);
+    expect(Object.keys(reply.headers).filter((name) => name.startsWith("access-control-"))).toEqual([]);
     expect(arcline.enabled.has("A")).toBe(status === 200);
+  });
+
+  it("refuses a preflight from a page on another loopback port", async () => {
+    const reply = await call(port, {
+      method: "OPTIONS",
+      path: "/dev/arcline/enable",
+      headers: { Origin: "http://127.0.0.1:3005", "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "content-type" },
+    });
+    expect(reply.status).toBe(403);
+    expect(Object.keys(reply.headers).filter((name) => name.startsWith("access-control-"))).toEqual([]);
+  });
+
+  it.each<[string, Call]>([
+    ["a row id climbing out of its folder", { method: "POST", path: "/dev/arcline/enable", body: '{"rowId":"../../etc"}' }],
+    ["a row id with a line break", { method: "POST", path: "/dev/arcline/enable", body: JSON.stringify({ rowId: "A\n[error] forged" }) }],
+    ["an empty row id", { method: "POST", path: "/dev/arcline/disable", body: '{"rowId":""}' }],
+    ["a row id of 129 characters", { method: "POST", path: "/dev/arcline/enable", body: JSON.stringify({ rowId: "a".repeat(129) }) }],
+    ["a status of row ..", { method: "GET", path: "/dev/arcline/status/.." }],
+    ["a status of an encoded row id", { method: "GET", path: "/dev/arcline/status/A%20B" }],
+    ["a status with a query", { method: "GET", path: "/dev/arcline/status/A?x=1" }],
+  ])("answers 400 for %s and leaves the manager alone", async (_name, request) => {
+    const reply = await call(port, request);
+    expect(reply).toMatchObject({ status: 400, body: { error: "Invalid rowId: it must be 1 to 128 letters, digits, '.', '_' or '-'" } });
+    expect(arcline.enabled.size).toBe(0);
+    expect(log.lines.filter((l) => l.message.includes("Arcline for row"))).toEqual([]);
   });
 
   it("cannot be reached on the machine's network addresses", async () => {

@@ -1,15 +1,17 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { z } from "zod";
+import { isSafeRowId } from "../../streaming/pipeline-syntax/input-guards.js";
 import { logger } from "../logging/logger.js";
 import { getRunEnvironment } from "../runtime/run-environment.js";
-import { hasLoopbackHost, isFromLoopbackClient, loopbackOrigin } from "./loopback-request.js";
+import { hasLoopbackHost, isFromLoopbackClient, isOwnOrigin } from "./loopback-request.js";
 
 export const DEV_TEST_SERVER_PORT = 8801;
 const HOST = "127.0.0.1";
 const CATEGORY = "dev-test-server";
 const MAX_BODY_BYTES = 64 * 1024;
 const STATUS_PREFIX = "/dev/arcline/status/";
+const UNSAFE_ROW_ID = "Invalid rowId: it must be 1 to 128 letters, digits, '.', '_' or '-'";
 
 /** What the server uses of the Arcline stream manager. */
 export interface DevArclineManager {
@@ -58,7 +60,9 @@ function readBody(req: IncomingMessage): Promise<string> {
 
 /**
  * A small HTTP server for test tools in development builds: switches a row's Arcline stream on and
- * off and reads whether it is on. It listens on 127.0.0.1 only and answers only clients on 127.0.0.1.
+ * off and reads whether it is on. It listens on 127.0.0.1 only, answers only clients on 127.0.0.1,
+ * and serves no web page: a request carrying another origin is refused, and no origin is ever allowed
+ * to read its answers.
  */
 export class DevTestServer {
   private server: Server | null = null;
@@ -135,8 +139,8 @@ export class DevTestServer {
     const method = req.method ?? "";
     try {
       const origin = req.headers.origin;
-      const allowedOrigin = origin === undefined ? null : loopbackOrigin(origin);
-      if (!isFromLoopbackClient(req) || !hasLoopbackHost(req, this.listeningPort ?? this.port) || (origin !== undefined && !allowedOrigin)) {
+      const port = this.listeningPort ?? this.port;
+      if (!isFromLoopbackClient(req) || !hasLoopbackHost(req, port) || (origin !== undefined && !isOwnOrigin(origin, port))) {
         this.log.warn(CATEGORY, "Refused request from outside this machine", {
           remoteAddress: req.socket.remoteAddress,
           host: req.headers.host,
@@ -144,7 +148,7 @@ export class DevTestServer {
           method,
           path,
         });
-        this.send(res, 403, { error: "Forbidden" }, null);
+        this.send(res, 403, { error: "Forbidden" });
         req.resume();
         return;
       }
@@ -154,81 +158,83 @@ export class DevTestServer {
         body = await readBody(req);
       } catch (error) {
         if (error instanceof BodyTooLargeError) {
-          this.send(res, 413, { error: error.message }, allowedOrigin);
+          this.send(res, 413, { error: error.message });
           return;
         }
         throw error;
       }
 
       if (method === "OPTIONS") {
-        this.send(res, 204, undefined, allowedOrigin);
+        this.send(res, 405, { error: "Method Not Allowed" }, { Allow: "GET, POST" });
         return;
       }
       if (path.startsWith("/dev/arcline/") && !this.arcline) {
-        this.send(res, 503, { error: "Arcline unavailable" }, allowedOrigin);
+        this.send(res, 503, { error: "Arcline unavailable" });
         return;
       }
       if (method === "POST" && (path === "/dev/arcline/enable" || path === "/dev/arcline/disable")) {
-        await this.switchArcline(path.endsWith("/enable"), body, res, allowedOrigin);
+        await this.switchArcline(path.endsWith("/enable"), body, res);
         return;
       }
       if (method === "GET" && path.startsWith(STATUS_PREFIX)) {
-        this.answerStatus(path.slice(STATUS_PREFIX.length), res, allowedOrigin);
+        this.answerStatus(path.slice(STATUS_PREFIX.length), res);
         return;
       }
       if (method === "GET" && path === "/dev/health") {
         const env = getRunEnvironment(this.env);
-        this.send(res, 200, { status: "ok", timestamp: new Date().toISOString(), ...(env ? { env } : {}) }, allowedOrigin);
+        this.send(res, 200, { status: "ok", timestamp: new Date().toISOString(), ...(env ? { env } : {}) });
         return;
       }
-      this.send(res, 404, { error: "Not Found" }, allowedOrigin);
+      this.send(res, 404, { error: "Not Found" });
     } catch (error) {
       this.log.error(CATEGORY, "Request handler error", { path, method, error: messageOf(error) });
-      if (!res.headersSent) this.send(res, 500, { error: "Internal Server Error" }, null);
+      if (!res.headersSent) this.send(res, 500, { error: "Internal Server Error" });
     }
   }
 
-  private async switchArcline(enable: boolean, body: string, res: ServerResponse, origin: string | null): Promise<void> {
+  private async switchArcline(enable: boolean, body: string, res: ServerResponse): Promise<void> {
     const arcline = this.arcline!;
     try {
       const parsed = rowBodySchema.safeParse(JSON.parse(body));
       if (!parsed.success) {
-        this.send(res, 400, { error: "Missing or invalid rowId" }, origin);
+        this.send(res, 400, { error: "Missing or invalid rowId" });
         return;
       }
       const { rowId } = parsed.data;
+      if (!isSafeRowId(rowId)) {
+        this.send(res, 400, { error: UNSAFE_ROW_ID });
+        return;
+      }
       this.log.info(CATEGORY, `${enable ? "Enabling" : "Disabling"} Arcline for row ${rowId}`);
       const outcome = enable ? await arcline.enableStream(rowId) : await arcline.disableStream(rowId);
       if (enable && outcome === "refused") {
         this.log.warn(CATEGORY, `Arcline refused row ${rowId}`);
-        this.send(res, 409, { error: `Could not enable Arcline for row ${rowId}: this row cannot be published` }, origin);
+        this.send(res, 409, { error: `Could not enable Arcline for row ${rowId}: this row cannot be published` });
         return;
       }
-      this.send(res, 200, { success: true, rowId, message: `Arcline ${enable ? "enabled" : "disabled"} successfully` }, origin);
+      this.send(res, 200, { success: true, rowId, message: `Arcline ${enable ? "enabled" : "disabled"} successfully` });
     } catch (error) {
       this.log.error(CATEGORY, enable ? "Error enabling Arcline" : "Error disabling Arcline", { error: messageOf(error) });
-      this.send(res, 500, { error: messageOf(error) }, origin);
+      this.send(res, 500, { error: messageOf(error) });
     }
   }
 
-  private answerStatus(rowId: string, res: ServerResponse, origin: string | null): void {
+  private answerStatus(rowId: string, res: ServerResponse): void {
+    if (!isSafeRowId(rowId)) {
+      this.send(res, 400, { error: UNSAFE_ROW_ID });
+      return;
+    }
     try {
       const enabled = [...this.arcline!.getEnabledStreams()].includes(rowId);
-      this.send(res, 200, enabled ? { rowId, enabled: true, running: true, producerName: rowId } : { rowId, enabled: false, running: false }, origin);
+      this.send(res, 200, enabled ? { rowId, enabled: true, running: true, producerName: rowId } : { rowId, enabled: false, running: false });
     } catch (error) {
       this.log.error(CATEGORY, "Error getting Arcline status", { rowId, error: messageOf(error) });
-      this.send(res, 500, { error: messageOf(error) }, origin);
+      this.send(res, 500, { error: messageOf(error) });
     }
   }
 
-  private send(res: ServerResponse, status: number, body: unknown, origin: string | null): void {
-    const headers: Record<string, string> = {
-      "Content-Type": "application/json",
-      "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
-      "Access-Control-Allow-Headers": "Content-Type",
-      Vary: "Origin",
-    };
-    if (origin) headers["Access-Control-Allow-Origin"] = origin;
+  private send(res: ServerResponse, status: number, body: unknown, extraHeaders: Record<string, string> = {}): void {
+    const headers: Record<string, string> = { "Content-Type": "application/json", ...extraHeaders };
     res.writeHead(status, headers);
     res.end(body === undefined ? undefined : JSON.stringify(body));
   }

@@ -1,7 +1,6 @@
 import type { IncomingMessage } from "node:http";
 
 const LOOPBACK_CLIENTS = new Set(["127.0.0.1", "::ffff:127.0.0.1"]);
-const LOOPBACK_ORIGIN_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
 /** Only a client on 127.0.0.1 itself; other loopback or network addresses are refused. */
 export function isFromLoopbackClient(req: IncomingMessage): boolean {
@@ -14,13 +13,7 @@ export function hasLoopbackHost(req: IncomingMessage, port: number): boolean {
   return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
 }
 
-/** A browser origin served from this machine, or null for any other (or a malformed) origin. */
-export function loopbackOrigin(origin: string): string | null {
-  try {
-    const url = new URL(origin);
-    if (url.protocol !== "http:" && url.protocol !== "https:") return null;
-    return LOOPBACK_ORIGIN_HOSTS.has(url.hostname) ? url.origin : null;
-  } catch {
-    return null;
-  }
+/** Only the server's own origin: a page of any other site or loopback port may not call it. */
+export function isOwnOrigin(origin: string, port: number): boolean {
+  return origin === `http://127.0.0.1:${port}` || origin === `http://localhost:${port}`;
 }
