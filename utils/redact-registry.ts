@@ -3,34 +3,23 @@
 const MIN_SECRET_LENGTH = 6;
 
 const values = new Set<string>();
-let longestFirst: string[] | undefined;
 
 export function registerSecretValues(list: Iterable<unknown>): void {
-  let changed = false;
   for (const value of list) {
-    if (typeof value === "string" && value.length >= MIN_SECRET_LENGTH && !values.has(value)) {
-      values.add(value);
-      changed = true;
-    }
+    if (typeof value === "string" && value.length >= MIN_SECRET_LENGTH) values.add(value);
   }
-  if (changed) longestFirst = undefined;
 }
 
 export function unregisterSecretValue(value: string): void {
-  if (values.delete(value)) longestFirst = undefined;
+  values.delete(value);
 }
 
 export function clearSecretValues(): void {
   values.clear();
-  longestFirst = undefined;
 }
 
 export function hasSecretValues(): boolean {
   return values.size > 0;
-}
-
-function sortedValues(): string[] {
-  return (longestFirst ??= [...values].sort((a, b) => b.length - a.length));
 }
 
 /**
@@ -40,7 +29,7 @@ function sortedValues(): string[] {
  */
 export function blankSecretValues(text: string, marker: string): string {
   const ranges: Array<[number, number]> = [];
-  for (const value of sortedValues()) {
+  for (const value of values) {
     for (let at = text.indexOf(value); at !== -1; at = text.indexOf(value, at + 1)) ranges.push([at, at + value.length]);
   }
   if (ranges.length === 0) return text;

@@ -5,7 +5,7 @@ import { networkInterfaces, tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
-import { clearSecretValues, registerSecretValues } from "../../utils/redact.js";
+import { clearSecretValues, redactSecrets, registerSecretValues } from "../../utils/redact.js";
 import { hookConsoleToLogStream } from "./log-stream-console.js";
 import { LOG_STREAM_FIRST_PORT, LogStreamServer } from "./log-stream-server.js";
 import { LogStreamTestClient } from "./test-support/log-stream-client.js";
@@ -173,6 +173,7 @@ describe("access token", () => {
     expect(token).toBe(server.getAccessToken());
     expect(statSync(file).mode & 0o777).toBe(0o600);
     expect(prints.join("\n")).not.toContain(token);
+    expect(redactSecrets(`seen ${token}`)).toBe("seen [REDACTED]");
     expect(prints).toContain(`[LogStreamServer] Connect with: websocat -H "Authorization: Bearer $(cat '${file}')" ws://127.0.0.1:${server.getPort()}`);
 
     const client = await LogStreamTestClient.connect(server.getPort(), { token });

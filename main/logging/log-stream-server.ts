@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import { join } from "node:path";
 import { WebSocket, WebSocketServer } from "ws";
 import { z } from "zod";
-import { redactSecrets } from "../../utils/redact.js";
+import { redactSecrets, registerSecretValues } from "../../utils/redact.js";
 import { getUserDataDirectory } from "./log-paths.js";
 import { removeAccessFile, writeAccessFile } from "./log-stream-access.js";
 import { redactValue } from "./redacted-value.js";
@@ -127,6 +127,7 @@ export class LogStreamServer {
 
   start(): Promise<void> {
     if (this.started) return Promise.resolve();
+    registerSecretValues([this.accessToken]);
     this.starting ??= this.listenFromCurrentPort().finally(() => {
       this.starting = null;
     });
