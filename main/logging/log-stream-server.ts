@@ -45,7 +45,7 @@ type FilterMessage = Extract<ClientMessage, { type: "filter" }>;
 export interface LogStreamServerOptions {
   port?: number;
   bufferSize?: number;
-  /** Browser origins allowed to connect; connections without an Origin header (command-line tools) always are. */
+  /** Browser origins allowed to connect besides tools that send no Origin header; every client must also present the access token. */
   allowedOrigins?: readonly string[];
   /** The run's access token; a fresh random one when not given. */
   accessToken?: string;
