@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { getOutputSlotsFromConfig } from "../../streaming/output-slots/slot-reading.js";
 import { logger } from "../logging/logger.js";
 import { createDefaultStoredRows } from "./default-rows.js";
@@ -6,6 +8,7 @@ import { createNewStoredRow, type NewRowContext } from "./new-row-config.js";
 import { makeRowId } from "./row-ids.js";
 import { ROW_TYPES, type StoredRow } from "./row-types.js";
 import { applyRowConfigUpdate } from "./row-updates.js";
+import { ROW_SECRETS_GENERATION_KEY, StoredRowsStore } from "./stored-rows-store.js";
 import { openRowStore, type RowStoreHarness } from "./test-support/row-store-harness.js";
 
 let harness: RowStoreHarness;
@@ -126,5 +129,58 @@ describe("persisting", () => {
     } finally {
       local.dispose();
     }
+  });
+});
+
+describe("the rows and their passphrases together", () => {
+  const secretFile = () => JSON.parse(readFileSync(join(harness.folder, "quillon-srt-secrets.json"), "utf8")) as { secrets: object; generations?: Record<string, object> };
+
+  it.each([
+    ["a row is deleted", [srtRow("row-srt-1", "passphrase-one")]],
+    ["a passphrase changes", [srtRow("row-srt-1", "passphrase-changed"), srtRow("row-srt-2", "passphrase-two")]],
+  ])("a save that stops after writing its passphrases loads the previous rows with theirs when %s", (_case, next) => {
+    const previous = [srtRow("row-srt-1", "passphrase-one"), srtRow("row-srt-2", "passphrase-two")];
+    harness.rows.persist(previous);
+    const loadedBefore = harness.rows.load();
+    const stopped = new StoredRowsStore({
+      settings: {
+        get: (key) => harness.settings.get(key),
+        set: () => {
+          throw new Error("the process ended here");
+        },
+      },
+      secrets: harness.secrets,
+    });
+    expect(() => stopped.persist(next)).toThrow("the process ended here");
+
+    expect(harness.rows.load()).toEqual(loadedBefore);
+    expect(loadedBefore.map((row) => row.config.srt1?.passphrase)).toEqual(["passphrase-one", "passphrase-two"]);
+    expect(Object.values(secretFile().generations!).map((set) => Object.keys(set).sort())).toEqual([
+      ["row:row-srt-1:config:srt1", "row:row-srt-2:config:srt1"],
+    ]);
+  });
+
+  it("loads passphrases stored before generations for rows that name none, and moves them to a generation on the next save", () => {
+    const encrypted = harness.secureStrings.encryptString("passphrase-one").toString("base64");
+    writeFileSync(join(harness.folder, "quillon-srt-secrets.json"), JSON.stringify({ secrets: { "row:row-srt-1:config:srt1": encrypted } }));
+    const stored = srtRow("row-srt-1", "");
+    delete stored.config.srt1!.passphrase;
+    harness.settings.set("rows", [stored]);
+
+    const loaded = harness.rows.load();
+    expect(loaded[0].config.srt1?.passphrase).toBe("passphrase-one");
+    harness.rows.persist(loaded);
+
+    const generation = harness.settings.get(ROW_SECRETS_GENERATION_KEY);
+    expect(Object.keys(secretFile().generations!)).toEqual([String(generation)]);
+    expect(secretFile().secrets).toEqual({});
+    expect(harness.rows.load()).toEqual(loaded);
+  });
+
+  it("loads the rows without passphrases when the generation they name is gone", () => {
+    harness.rows.persist([srtRow("row-srt-1", "passphrase-one")]);
+    harness.secrets.clear();
+    const [row] = harness.rows.load();
+    expect(row.config.srt1?.passphrase).toBeUndefined();
   });
 });

@@ -2,14 +2,18 @@ import { withLegacyGeneratorMirrorRows } from "../../shared/colour/generator-pat
 import { isRecord } from "../../streaming/output-slots/slot-values.js";
 import { logger } from "../logging/logger.js";
 import { prepareRowsForStorage, restoreRowsFromStorage, type RowSecretStore } from "../security/row-secrets.js";
+import type { SecretGeneration } from "../security/srt-secret-store.js";
 import type { StoredRow } from "./row-types.js";
 
 const CATEGORY = "config";
 
-/** The part of the settings store that holds the row list. */
+/** The settings key naming the passphrase generation the stored rows belong to; absent in older files. */
+export const ROW_SECRETS_GENERATION_KEY = "rowSecretsGeneration";
+
+/** The part of the settings store that holds the row list; both keys are written in one write. */
 export interface RowListStore {
-  get(key: "rows"): unknown;
-  set(key: "rows", value: unknown[]): void;
+  get(key: "rows" | typeof ROW_SECRETS_GENERATION_KEY): unknown;
+  set(values: { rows: unknown[]; [ROW_SECRETS_GENERATION_KEY]?: number }): void;
 }
 
 /** The SRT passphrase store as the row store uses it. */
@@ -33,7 +37,9 @@ export interface RowsSaved {
 
 /**
  * The settings store's `rows` with SRT passphrases kept apart in the passphrase store. Every read
- * and every write works on the whole list and caches nothing.
+ * and every write works on the whole list and caches nothing. The rows name the passphrase
+ * generation they belong to, so after a crash at any point of a save a load gives the rows of the
+ * previous save or of the new one, each with its own passphrases; other generations are swept.
  */
 export class StoredRowsStore {
   constructor(private readonly options: StoredRowsStoreOptions) {}
@@ -49,8 +55,9 @@ export class StoredRowsStore {
 
   /** The stored list with passphrases restored; moves passphrases older versions kept in rows into the store. */
   load(): StoredRow[] {
-    const restored = restoreRowsFromStorage(this.readStored(), this.options.secrets);
-    if (restored.rowsToStore) this.options.settings.set("rows", restored.rowsToStore);
+    const restored = restoreRowsFromStorage(this.readStored(), this.options.secrets, this.readGeneration());
+    if (restored.rowsToStore) this.writeRows(restored.rowsToStore, restored.generation);
+    this.options.secrets.keepOnly(restored.generation);
     return restored.rows as StoredRow[];
   }
 
@@ -65,8 +72,9 @@ export class StoredRowsStore {
     }
     const next = withLegacyGeneratorMirrorRows(rows) as StoredRow[];
     this.notifyPersisted(next);
-    const prepared = prepareRowsForStorage(next, this.options.secrets);
-    this.options.settings.set("rows", prepared.rowsToStore);
+    const prepared = prepareRowsForStorage(next, this.options.secrets, this.readGeneration());
+    this.writeRows(prepared.rowsToStore, prepared.generation);
+    this.options.secrets.keepOnly(prepared.generation);
     return prepared.notice === undefined
       ? { rows: prepared.result as StoredRow[] }
       : { rows: prepared.result as StoredRow[], notice: prepared.notice };
@@ -89,6 +97,19 @@ export class StoredRowsStore {
       logger.warn(CATEGORY, `Ignored ${value.length - rows.length} stored row(s) that are not records`);
     }
     return rows as StoredRow[];
+  }
+
+  private readGeneration(): SecretGeneration {
+    const value = this.options.settings.get(ROW_SECRETS_GENERATION_KEY);
+    if (value === undefined) return undefined;
+    if (Number.isSafeInteger(value) && (value as number) > 0) return value as number;
+    logger.warn(CATEGORY, "Could not read the passphrase generation of the stored rows; the passphrases stored before generations are used");
+    return undefined;
+  }
+
+  /** Writes the list and its generation in one write; the generation stays as it is when there is none. */
+  private writeRows(rows: unknown[], generation: SecretGeneration): void {
+    this.options.settings.set(generation === undefined ? { rows } : { rows, [ROW_SECRETS_GENERATION_KEY]: generation });
   }
 
   /** A failing hook is logged; it never stops the rows from being written. */

@@ -34,9 +34,13 @@ export function lockRecordExists(userDataDir: string): boolean {
   return nonEmptyText(readStoreFile(userDataDir, LOCK_STORE_NAME)?.encrypted);
 }
 
+const nonEmptyRecord = (value: unknown): value is JsonRecord =>
+  value !== null && typeof value === "object" && !Array.isArray(value) && Object.keys(value).length > 0;
+
 export function srtSecretsExist(userDataDir: string): boolean {
-  const secrets = readStoreFile(userDataDir, SRT_SECRETS_STORE_NAME)?.secrets;
-  return secrets !== null && typeof secrets === "object" && !Array.isArray(secrets) && Object.keys(secrets).length > 0;
+  const file = readStoreFile(userDataDir, SRT_SECRETS_STORE_NAME);
+  if (nonEmptyRecord(file?.secrets)) return true;
+  return nonEmptyRecord(file?.generations) && Object.values(file.generations).some(nonEmptyRecord);
 }
 
 export function apiKeyDataExists(userDataDir: string): boolean {

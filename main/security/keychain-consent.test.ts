@@ -63,6 +63,7 @@ describe("KeychainConsentManager at creation", () => {
   it.each([
     ["a lock record", "quillon-lock.json", { encrypted: "c2VhbGVk" }],
     ["SRT secrets", "quillon-srt-secrets.json", { secrets: { "row:a:config": "c2VhbGVk" } }],
+    ["a generation of SRT secrets", "quillon-srt-secrets.json", { secrets: {}, generations: { "3": { "row:a:config": "c2VhbGVk" } } }],
   ])("keeps using secure storage on macOS when %s already exists", (_case, file, content) => {
     writeFileSync(join(fixture.folder, file), JSON.stringify(content));
     const { manager, store, dialog } = consentManager();
@@ -76,6 +77,7 @@ describe("KeychainConsentManager at creation", () => {
     ["a lock record that is not text", "quillon-lock.json", { encrypted: 42 }],
     ["an empty SRT secrets object", "quillon-srt-secrets.json", { secrets: {} }],
     ["SRT secrets that are not an object", "quillon-srt-secrets.json", { secrets: ["c2VhbGVk"] }],
+    ["only empty generations of SRT secrets", "quillon-srt-secrets.json", { secrets: {}, generations: { "3": {} } }],
     ["API key data only", "api-secrets.json", { apiKeyEncryptionKey: "c2VhbGVk" }],
   ])("still asks on macOS when the folder holds %s", (_case, file, content) => {
     writeFileSync(join(fixture.folder, file), JSON.stringify(content));

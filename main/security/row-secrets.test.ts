@@ -5,13 +5,9 @@ import { logger, type LogEntry } from "../logging/logger.js";
 import { plainStore, privateStore } from "../settings/private-store.js";
 import { clearSecretValues } from "../../utils/redact.js";
 import { KeychainConsentManager, type KeychainConsentRecord } from "./keychain-consent.js";
-import {
-  askConsentForRowPassphrases,
-  PASSPHRASE_WRITE_FAILED_NOTICE,
-  PASSPHRASES_NOT_STORED_NOTICE,
-  prepareRowsForStorage,
-  restoreRowsFromStorage,
-} from "./row-secrets.js";
+import { StoredRowsStore } from "../rows/stored-rows-store.js";
+import type { StoredRow } from "../rows/row-types.js";
+import { askConsentForRowPassphrases, PASSPHRASE_WRITE_FAILED_NOTICE, PASSPHRASES_NOT_STORED_NOTICE } from "./row-secrets.js";
 import { SrtSecretStore, type SrtSecretsRecord } from "./srt-secret-store.js";
 import { makeSecurityFolder, recordingBroadcast, switchableSecureStrings, type SecurityFolder } from "./test-support/security-fixture.js";
 
@@ -45,7 +41,7 @@ interface Stack {
   secrets: SrtSecretStore;
   secureStrings: ReturnType<typeof switchableSecureStrings>;
   pushed: ReturnType<typeof recordingBroadcast>["pushed"];
-  save(rows: unknown[]): ReturnType<typeof prepareRowsForStorage>;
+  save(rows: unknown[]): { result: unknown[]; notice?: string };
   load(): unknown[];
   settingsText(): string;
 }
@@ -69,21 +65,17 @@ function stack(platform: NodeJS.Platform = "linux", dialogAnswer?: number): Stac
     hasConsent: () => consent.hasConsent(),
   });
   const settings = plainStore<{ rows: unknown[] }>({ name: "quillon-settings", defaults: { rows: [] }, folder });
+  const rowStore = new StoredRowsStore({ settings, secrets });
   return {
     consent,
     secrets,
     secureStrings,
     pushed,
     save(rows) {
-      const prepared = prepareRowsForStorage(rows, secrets);
-      settings.set("rows", prepared.rowsToStore);
-      return prepared;
+      const saved = rowStore.save(rows as StoredRow[]);
+      return saved.notice === undefined ? { result: saved.rows } : { result: saved.rows, notice: saved.notice };
     },
-    load() {
-      const restored = restoreRowsFromStorage(settings.get("rows"), secrets);
-      if (restored.rowsToStore) settings.set("rows", restored.rowsToStore);
-      return restored.rows;
-    },
+    load: () => rowStore.load(),
     settingsText: () => readFileSync(settings.path, "utf8"),
   };
 }

@@ -9,10 +9,12 @@ import {
   type SecretMap,
 } from "../../utils/config-persistence.js";
 import { logger } from "../logging/logger.js";
-import type { SrtSecretStore } from "./srt-secret-store.js";
+import type { SecretGeneration, SrtSecretStore } from "./srt-secret-store.js";
 
 // The passphrase half of reading and writing the stored rows: rows go to the settings store only
-// without passphrases; passphrases go to the SRT secret store or nowhere.
+// without passphrases; passphrases go to the SRT secret store or nowhere. A save writes its
+// passphrases as a new generation first; the rows are then written naming that generation, so a
+// crash between the two leaves the previous rows with the previous passphrases.
 
 export const PASSPHRASES_NOT_STORED_NOTICE =
   "Secure storage unavailable — SRT passphrase(s) NOT written to disk (kept in memory for this session only); they will be saved encrypted once secure storage is available.";
@@ -23,11 +25,13 @@ const MIGRATION_FAILED_WARNING =
 
 const CATEGORY = "config";
 
-export type RowSecretStore = Pick<SrtSecretStore, "isAvailable" | "getAll" | "replaceAll">;
+export type RowSecretStore = Pick<SrtSecretStore, "isAvailable" | "readGeneration" | "writeGeneration" | "keepOnly">;
 
 export interface RowsForStorage {
   /** What may be written to `rows` in the settings store; never holds a passphrase. */
   rowsToStore: unknown[];
+  /** The passphrase generation to store with the rows: the one just written, or the one they had. */
+  generation: SecretGeneration;
   /** The answer of a row save: the stripped rows when the passphrases are safe, else the rows as given. */
   result: unknown[];
   /** Set when passphrases of this save are not on disk; the operator should be told. */
@@ -37,6 +41,8 @@ export interface RowsForStorage {
 export interface RowsFromStorage {
   /** The stored rows with their passphrases put back. */
   rows: unknown[];
+  /** The passphrase generation the rows belong to; a new one when passphrases were moved out of the rows. */
+  generation: SecretGeneration;
   /** Set when the stored list should be replaced (older rows that still held passphrases). */
   rowsToStore?: unknown[];
 }
@@ -54,26 +60,35 @@ function rowKeys(rows: unknown[]): string[] {
   return keys;
 }
 
-function verified(store: RowSecretStore, written: boolean, references: string[]): boolean {
-  const stored = written ? store.getAll() : {};
-  return references.every((reference) => typeof stored[reference] === "string" && stored[reference] !== "");
+/** Whether the generation was written and holds every one of these passphrases. */
+function holds(store: RowSecretStore, generation: SecretGeneration, expected: SecretMap): generation is number {
+  if (generation === undefined) return false;
+  const stored = store.readGeneration(generation);
+  return Object.entries(expected).every(([reference, value]) => stored[reference] === value);
 }
 
-/** Splits the passphrases off a row list that is about to be stored, and keeps them in the secret store. */
-export function prepareRowsForStorage(rows: unknown[], store: RowSecretStore): RowsForStorage {
+function withoutBlanks(map: SecretMap): SecretMap {
+  return Object.fromEntries(Object.entries(map).filter(([, value]) => typeof value === "string" && value.trim() !== ""));
+}
+
+/**
+ * Splits the passphrases off a row list that is about to be stored and writes them, with the kept
+ * passphrases of the generation `current`, as a new generation of the secret store.
+ */
+export function prepareRowsForStorage(rows: unknown[], store: RowSecretStore, current: SecretGeneration): RowsForStorage {
   const { rows: stripped, secrets: fresh } = stripPassphrasesFromLocalRows(rows);
   registerSecretValues(Object.values(fresh));
 
   if (!store.isAvailable()) {
-    if (!hasEntries(fresh)) return { rowsToStore: stripped, result: rows };
+    if (!hasEntries(fresh)) return { rowsToStore: stripped, generation: current, result: rows };
     logger.warn(CATEGORY, PASSPHRASES_NOT_STORED_NOTICE, { count: Object.keys(fresh).length });
-    return { rowsToStore: stripped, result: rows, notice: PASSPHRASES_NOT_STORED_NOTICE };
+    return { rowsToStore: stripped, generation: current, result: rows, notice: PASSPHRASES_NOT_STORED_NOTICE };
   }
 
-  const existing = store.getAll();
+  const existing = store.readGeneration(current);
   const ids = rowKeys(rows);
   const merged: SecretMap = {};
-  for (const [reference, value] of Object.entries({ ...existing, ...fresh })) {
+  for (const [reference, value] of Object.entries(withoutBlanks({ ...existing, ...fresh }))) {
     if (reference.startsWith("row:") && !ids.some((id) => secretReferenceBelongsToRow(reference, id))) continue;
     merged[reference] = value;
   }
@@ -83,40 +98,43 @@ export function prepareRowsForStorage(rows: unknown[], store: RowSecretStore): R
       CATEGORY,
       `Refusing destructive SRT secret wipe: no fresh secrets in save but ${Object.keys(existing).length} existing secret(s) would be lost. The existing secrets are kept; reset the settings to clear everything.`,
     );
-    return { rowsToStore: stripped, result: stripped };
+    return { rowsToStore: stripped, generation: current, result: stripped };
   }
 
-  const written = store.replaceAll(merged);
-  if (hasEntries(fresh) && !verified(store, written, Object.keys(fresh))) {
-    logger.warn(CATEGORY, PASSPHRASE_WRITE_FAILED_NOTICE);
-    return { rowsToStore: stripped, result: rows, notice: PASSPHRASE_WRITE_FAILED_NOTICE };
+  const written = store.writeGeneration(merged, current);
+  if (holds(store, written, merged)) return { rowsToStore: stripped, generation: written, result: stripped };
+  if (!hasEntries(fresh)) {
+    logger.warn(CATEGORY, "Could not verify the SRT passphrases just written; the rows keep the passphrases they had");
+    return { rowsToStore: stripped, generation: current, result: stripped };
   }
-  return { rowsToStore: stripped, result: stripped };
+  logger.warn(CATEGORY, PASSPHRASE_WRITE_FAILED_NOTICE);
+  return { rowsToStore: stripped, generation: current, result: rows, notice: PASSPHRASE_WRITE_FAILED_NOTICE };
 }
 
-/** Puts the passphrases back into the stored rows; passphrases older versions left inside rows are moved out. */
-export function restoreRowsFromStorage(storedRows: unknown, store: RowSecretStore): RowsFromStorage {
+/**
+ * Puts the passphrases of generation `generation` back into the stored rows; passphrases older
+ * versions left inside rows are moved out into a new generation.
+ */
+export function restoreRowsFromStorage(storedRows: unknown, store: RowSecretStore, generation: SecretGeneration): RowsFromStorage {
   const stored = Array.isArray(storedRows) ? storedRows : [];
-  if (!store.isAvailable()) return { rows: stored };
+  if (!store.isAvailable()) return { rows: stored, generation };
 
   const { rows: stripped, secrets: fresh } = stripPassphrasesFromLocalRows(stored);
-  const merged: SecretMap = { ...store.getAll(), ...fresh };
-  let rowsToStore: unknown[] | undefined;
+  const merged: SecretMap = { ...store.readGeneration(generation), ...fresh };
+  if (JSON.stringify(stripped) === JSON.stringify(stored)) return { rows: hydratePassphrasesIntoLocalRows(stripped, merged), generation };
 
-  if (JSON.stringify(stripped) !== JSON.stringify(stored)) {
-    if (hasEntries(fresh)) {
-      registerSecretValues(Object.values(fresh));
-      const written = store.replaceAll(merged);
-      if (!verified(store, written, Object.keys(fresh))) {
-        logger.warn(CATEGORY, MIGRATION_FAILED_WARNING);
-        return { rows: stored };
-      }
-      logger.info(CATEGORY, `SRT passphrase migration: ${Object.keys(fresh).length} passphrase(s) moved to secure storage successfully`);
+  let next = generation;
+  if (hasEntries(fresh)) {
+    registerSecretValues(Object.values(fresh));
+    const written = store.writeGeneration(withoutBlanks(merged), generation);
+    if (!holds(store, written, withoutBlanks(merged))) {
+      logger.warn(CATEGORY, MIGRATION_FAILED_WARNING);
+      return { rows: stored, generation };
     }
-    rowsToStore = stripped;
+    next = written;
+    logger.info(CATEGORY, `SRT passphrase migration: ${Object.keys(fresh).length} passphrase(s) moved to secure storage successfully`);
   }
-  const rows = hydratePassphrasesIntoLocalRows(stripped, merged);
-  return rowsToStore ? { rows, rowsToStore } : { rows };
+  return { rows: hydratePassphrasesIntoLocalRows(stripped, merged), generation: next, rowsToStore: stripped };
 }
 
 export interface RowConsent {
