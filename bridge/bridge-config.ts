@@ -1,7 +1,7 @@
 import type { PageBridgeConfig } from "../platform/types.js";
 
 /** What a page's transport needs to reach the core. */
-export type PageTransportConfig = Pick<PageBridgeConfig, "port" | "secret" | "origin" | "windowId">;
+export type PageTransportConfig = Pick<PageBridgeConfig, "port" | "origin" | "windowId">;
 
 /** The injected configuration of one window, as the bridge uses it. */
 export interface BridgeConfig {
@@ -21,7 +21,7 @@ export type BridgeConfigResult = { readonly ok: true; readonly config: BridgeCon
 
 /**
  * Reads the injected value. A capture window is marked by `capture` (`{ snapshot }`, or `true` with the
- * snapshot text beside it) and needs no transport; every other window needs port, secret and window id.
+ * snapshot text beside it) and needs no transport; every other window needs port and window id.
  */
 export function parseBridgeConfig(value: unknown): BridgeConfigResult {
   if (typeof value === "string") {
@@ -36,11 +36,10 @@ export function parseBridgeConfig(value: unknown): BridgeConfigResult {
   if (capture === "invalid") return invalid("capture is malformed");
   if (capture !== null) return { ok: true, config: { origin: value.origin, capture: true, snapshot: capture.snapshot, ...environment } };
 
-  const { port, secret, windowId } = value;
+  const { port, windowId } = value;
   if (typeof port !== "number" || !Number.isInteger(port) || port < 1 || port > 65535) return invalid("port is not a valid port");
-  if (typeof secret !== "string" || secret === "") return invalid("secret is missing");
   if (typeof windowId !== "number" || !Number.isInteger(windowId)) return invalid("windowId is missing");
-  return { ok: true, config: { origin: value.origin, capture: false, ...environment, transport: { port, secret, origin: value.origin, windowId } } };
+  return { ok: true, config: { origin: value.origin, capture: false, ...environment, transport: { port, origin: value.origin, windowId } } };
 }
 
 function readCapture(value: Record<string, unknown>): { snapshot: string | null } | null | "invalid" {

@@ -22,7 +22,7 @@ function makeHost(options: { origin?: string; subFrame?: boolean; storage?: Map<
 }
 
 
-const windowConfig = { port: 41234, secret: "s3cr3t-value", origin: ORIGIN, windowId: 1 };
+const windowConfig = { port: 41234, origin: ORIGIN, windowId: 1 };
 
 describe("installPageBridge", () => {
   it("installs the bridge over the shell's message layer in the main frame of our origin", async () => {
@@ -30,7 +30,7 @@ describe("installPageBridge", () => {
     const { deps, layer, transports, errors } = makeDeps();
     layer.handle("get-version", () => ({ version: "0.1.0" }));
     expect(installPageBridge(windowConfig, host, deps)).toBe("installed");
-    expect(transports).toEqual([{ port: 41234, secret: "s3cr3t-value", origin: ORIGIN, windowId: 1 }]);
+    expect(transports).toEqual([{ port: 41234, origin: ORIGIN, windowId: 1 }]);
     await expect(host.pageBridge?.getVersion()).resolves.toEqual({ version: "0.1.0" });
     expect(host.__captureMisses).toBeUndefined();
     expect(errors).toEqual([]);
@@ -62,7 +62,6 @@ describe("installPageBridge", () => {
     ["no origin", { ...windowConfig, origin: undefined }],
     ["a port out of range", { ...windowConfig, port: 70000 }],
     ["a port as text", { ...windowConfig, port: "41234" }],
-    ["no secret", { ...windowConfig, secret: "" }],
     ["no window id", { ...windowConfig, windowId: undefined }],
     ["a window id as text", { ...windowConfig, windowId: "1" }],
     ["a capture mark that is neither a flag nor a record", { ...windowConfig, capture: "yes" }],

@@ -110,7 +110,7 @@ describe("arclineAPI", () => {
 });
 
 const ORIGIN = "http://app.quillon.localhost";
-const windowConfig = { port: 41234, secret: "m0nitor-secret", origin: ORIGIN, windowId: 7 };
+const windowConfig = { port: 41234, origin: ORIGIN, windowId: 7 };
 
 interface MonitorHost extends BridgeHost {
   arclineAPI?: ArclineApi;
@@ -129,7 +129,7 @@ describe("installArclineApi", () => {
     const host = makeHost();
     const { deps, layer, transports, errors } = makeDeps();
     expect(installArclineApi(windowConfig, host, deps)).toBe("installed");
-    expect(transports).toEqual([{ port: 41234, secret: "m0nitor-secret", origin: ORIGIN, windowId: 7 }]);
+    expect(transports).toEqual([{ port: 41234, origin: ORIGIN, windowId: 7 }]);
     host.arclineAPI?.fitHeight(420);
     expect(layer.sent).toEqual([{ channel: "arcline-fit-height", args: [{ height: 420 }] }]);
     expect(host.pageBridge).toBeUndefined();
@@ -160,7 +160,7 @@ describe("installArclineApi", () => {
 
   it.each([
     ["a configuration that was never injected", "__QUILLON_BRIDGE_CONFIG__", /not injected; arclineAPI is not installed/],
-    ["a configuration without a secret", { ...windowConfig, secret: "" }, /secret is missing/],
+    ["a configuration without a window id", { ...windowConfig, windowId: undefined }, /windowId is missing/],
     ["a capture configuration", { origin: ORIGIN, capture: { snapshot: "{}" } }, /no capture mode/],
   ])("refuses %s and says so once", (_case, config, message) => {
     const host = makeHost();

@@ -52,7 +52,7 @@ export class BridgeServer {
     return this.listeningPort;
   }
 
-  /** Gives a window its secret; the window's init script carries it to the page. */
+  /** Gives a window its secret; the window hands it to its own page's main frame only. */
   register(windowId: number): string {
     const secret = randomBytes(32).toString("hex");
     this.secrets.set(windowId, Buffer.from(secret, "utf8"));

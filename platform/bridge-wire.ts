@@ -2,6 +2,8 @@
 export const BRIDGE_PROTOCOL = "quillon-bridge.v1";
 export const SECRET_PREFIX = "k.";
 export const WINDOW_PREFIX = "w.";
+/** Binding through which the main frame of our origin, and no other frame, asks for its window's secret. */
+export const KEY_BINDING = "__quillonBridgeKey";
 /** Largest frame either side accepts. */
 export const MAX_FRAME_BYTES = 32 * 1024 * 1024;
 

@@ -141,8 +141,6 @@ export type AppPathName = "userData" | "appData" | "logs" | "temp" | "home" | "e
 export interface PageBridgeConfig {
   /** Loopback port of the core's bridge server. */
   port: number;
-  /** Per-window secret that authenticates the page's connection. */
-  secret: string;
   /** The only origin whose main frame may use the bridge. */
   origin: string;
   windowId: number;

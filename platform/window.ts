@@ -4,7 +4,8 @@ import { logger } from "../main/logging/logger.js";
 import { bridgeServer } from "./bridge-server.js";
 import { browserHost, type OpenedPage } from "./browser-host.js";
 import { fillBridgeScript, readBridgeScript } from "./init-script.js";
-import { APP_ORIGIN, routeUrl } from "./origin.js";
+import { KEY_BINDING } from "./bridge-wire.js";
+import { APP_ORIGIN, isAppOrigin, routeUrl } from "./origin.js";
 import { installCloseGuard } from "./page/close-guard.js";
 import { createPreventableEvent } from "./preventable-event.js";
 import { shellState } from "./shell-config.js";
@@ -54,6 +55,7 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
   private timer: NodeJS.Timeout | null = null;
   private polling: Promise<void> | null = null;
   private pollAgain = false;
+  private keyRefusalLogged = false;
 
   constructor(
     readonly id: number,
@@ -116,8 +118,15 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
       const port = await bridgeServer.start();
       const script = await readBridgeScript(this.options.preloadScript ?? shellState.options.preloadScript);
       const secret = bridgeServer.register(this.id);
+      // Every frame sees the binding, and the init script runs in every frame: the secret goes to
+      // the main frame of our origin only, and never into the script.
+      await page.exposeBinding(KEY_BINDING, ({ frame }) => {
+        if (frame === page.mainFrame() && isAppOrigin(frame.url())) return secret;
+        this.noteKeyRefused(frame.url());
+        throw new Error("this frame may not use the page bridge");
+      });
       const environment = process.env.NODE_ENV ? { environment: process.env.NODE_ENV } : {};
-      await page.addInitScript({ content: fillBridgeScript(script, { port, secret, origin: APP_ORIGIN, windowId: this.id, ...environment }) });
+      await page.addInitScript({ content: fillBridgeScript(script, { port, origin: APP_ORIGIN, windowId: this.id, ...environment }) });
     }
 
     const target: Rectangle = {
@@ -132,6 +141,18 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
     if (this.options.show === false) await this.hide();
     this.timer = setInterval(() => void this.poll(), POLL_MS);
     this.timer.unref();
+  }
+
+  private noteKeyRefused(url: string): void {
+    if (this.keyRefusalLogged) return;
+    this.keyRefusalLogged = true;
+    let origin = "null";
+    try {
+      origin = new URL(url).origin;
+    } catch {
+      // not an address
+    }
+    logger.warn("ipc", "Refused the page bridge key to a frame that is not the window's page", { windowId: this.id, origin });
   }
 
   private async setWindowBounds(bounds: CdpBounds): Promise<void> {

@@ -1,11 +1,12 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Frame, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { app } from "../platform/app.js";
 import { bridgeServer } from "../platform/bridge-server.js";
-import { BRIDGE_PROTOCOL, SECRET_PREFIX, WINDOW_PREFIX } from "../platform/bridge-wire.js";
+import { BRIDGE_PROTOCOL, KEY_BINDING, SECRET_PREFIX, WINDOW_PREFIX } from "../platform/bridge-wire.js";
 import { PROFILE_FOLDER, profileProcesses } from "../platform/chromium.js";
 import { ipcMain } from "../platform/message-layer.js";
 import { APP_ORIGIN } from "../platform/origin.js";
@@ -145,6 +146,68 @@ describe("page message layer", () => {
     expect(await foreignFrame!.evaluate(() => typeof (window as unknown as { __testLayer?: unknown }).__testLayer)).toBe("undefined");
     expect(await ownFrame!.evaluate(() => typeof (window as unknown as { __testLayer?: unknown }).__testLayer)).toBe("undefined");
     await second.loadRoute("/");
+  });
+
+  it("never lets the window's secret reach a foreign frame, while the main frame's bridge works", async () => {
+    const register = vi.spyOn(bridgeServer, "register");
+    const framed = await createWindow({ title: "Framed" });
+    const secret = register.mock.results[0]?.value as string;
+    register.mockRestore();
+    expect(secret).toMatch(/^[0-9a-f]{64}$/);
+    try {
+      await framed.loadRoute("/");
+      await framed.webContents.executeJavaScript(`location.href = "/frames.html"; 0`).catch(() => undefined);
+      await until(async () => framed.webContents.getURL().endsWith("/frames.html"), "the frames page to load");
+      const page = (framed as unknown as { page: Page }).page;
+      let foreignFrame: Frame | undefined;
+      await until(() => (foreignFrame = page.frames().find((frame) => frame.url().startsWith(foreignOrigin))) !== undefined, "the foreign frame");
+      await foreignFrame!.waitForLoadState();
+      expect(await pageInvoke(framed, "test:echo", "still here")).toEqual({ ok: true, value: ["still here"] });
+
+      const world = await foreignFrame!.evaluate(() => {
+        const texts: string[] = [document.documentElement.outerHTML];
+        for (const name of Object.getOwnPropertyNames(window)) {
+          let value: unknown;
+          try {
+            value = (window as unknown as Record<string, unknown>)[name];
+          } catch {
+            continue;
+          }
+          if (typeof value === "string") texts.push(value);
+          else if (typeof value === "function" && !/\{ \[native code\] \}$/.test(String(value))) texts.push(String(value));
+          else if (value && typeof value === "object") {
+            try {
+              texts.push(JSON.stringify(value) ?? "");
+            } catch {
+              // not serialisable
+            }
+          }
+        }
+        return texts.join("\n");
+      });
+      expect(world).toContain("foreign");
+      expect(world).not.toContain(secret);
+      const asked = await foreignFrame!.evaluate(async (name) => {
+        const binding = (window as unknown as Record<string, () => Promise<unknown>>)[name];
+        return binding().then((value) => `answered ${String(value)}`, (error: Error) => `refused: ${error.message}`);
+      }, KEY_BINDING);
+      expect(asked).toMatch(/^refused: /);
+      expect(asked).not.toContain(secret);
+
+      // Every script that ran in the foreign frame, init scripts included.
+      const session = await page.context().newCDPSession(foreignFrame!);
+      const scripts: string[] = [];
+      session.on("Debugger.scriptParsed", (event: { scriptId: string }) => scripts.push(event.scriptId));
+      await session.send("Debugger.enable");
+      await until(() => scripts.length > 0, "the foreign frame's scripts");
+      const sources = await Promise.all(scripts.map((scriptId) => session.send("Debugger.getScriptSource", { scriptId }).then((r) => r.scriptSource)));
+      await session.detach();
+      expect(sources.some((source) => source.includes("__testLayer"))).toBe(true);
+      expect(sources.some((source) => source.includes(secret))).toBe(false);
+    } finally {
+      framed.destroy();
+      await until(() => framed.isDestroyed(), "the framed window to close");
+    }
   });
 
   it("keeps the socket and the secret off the page's globals and out of its address", async () => {

@@ -1,4 +1,4 @@
-import { BRIDGE_PROTOCOL, SECRET_PREFIX, WINDOW_PREFIX, decodeArgs, encodeArgs, type CoreMessage } from "../bridge-wire.js";
+import { BRIDGE_PROTOCOL, KEY_BINDING, SECRET_PREFIX, WINDOW_PREFIX, decodeArgs, encodeArgs, type CoreMessage } from "../bridge-wire.js";
 import type { PageBridgeConfig, PageMessageLayer } from "../types.js";
 
 export { installCloseGuard } from "./close-guard.js";
@@ -18,18 +18,30 @@ export function isBridgeFrame(config: Pick<PageBridgeConfig, "origin">): boolean
   return window.top === window && location.origin === config.origin;
 }
 
+/** Takes the core's key binding off the global scope, so that the page's own scripts never see it. */
+function takeKeyRequest(): (() => Promise<unknown>) | null {
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const binding = scope[KEY_BINDING];
+  delete scope[KEY_BINDING];
+  return typeof binding === "function" ? (binding as () => Promise<unknown>) : null;
+}
+
 /**
- * The page side of the message layer over the core's loopback WebSocket. Everything it needs
- * (socket, secret, pending requests) lives in this closure; nothing is put on a global.
+ * The page side of the message layer over the core's loopback WebSocket. The window's secret is
+ * asked of the core, which answers only this frame; it, the socket and the pending requests live
+ * in this closure, and nothing is put on a global.
  */
 export function createPageMessageLayer(config: PageBridgeConfig): PageMessageLayer {
   if (!isBridgeFrame(config)) throw new Error(`Could not create the page message layer: this is not the main frame of ${config.origin}`);
+  const requestKey = takeKeyRequest();
+  if (!requestKey) throw new Error("Could not create the page message layer: the core offers no key to this page");
   const Socket = WebSocket;
   const stringify = JSON.stringify;
   const parse = JSON.parse;
   const later = setTimeout;
   const address = `ws://127.0.0.1:${config.port}/`;
-  const protocols = [BRIDGE_PROTOCOL, `${WINDOW_PREFIX}${config.windowId}`, `${SECRET_PREFIX}${config.secret}`];
+  let protocols: string[] = [];
+  let refusal: string | null = null;
 
   const pending = new Map<number, Pending>();
   const listeners = new Map<string, Listener[]>();
@@ -48,6 +60,12 @@ export function createPageMessageLayer(config: PageBridgeConfig): PageMessageLay
   }
 
   function post(frame: string, id?: number): void {
+    if (refusal !== null) {
+      const entry = id === undefined ? undefined : pending.get(id);
+      if (id !== undefined) pending.delete(id);
+      entry?.reject(new Error(refusal));
+      return;
+    }
     if (socket && socket.readyState === Socket.OPEN) transmit(socket, frame, id);
     else outbox.push({ frame, id });
   }
@@ -176,6 +194,17 @@ export function createPageMessageLayer(config: PageBridgeConfig): PageMessageLay
     },
   };
 
-  connect();
+  requestKey().then(
+    (secret) => {
+      if (typeof secret !== "string" || secret === "") throw new Error("the core answered no key");
+      protocols = [BRIDGE_PROTOCOL, `${WINDOW_PREFIX}${config.windowId}`, `${SECRET_PREFIX}${secret}`];
+      connect();
+    },
+  ).catch((error: unknown) => {
+    refusal = `Could not reach the core: ${error instanceof Error ? error.message : String(error)}`;
+    outbox = [];
+    for (const entry of pending.values()) entry.reject(new Error(refusal));
+    pending.clear();
+  });
   return layer;
 }
