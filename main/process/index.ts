@@ -20,5 +20,6 @@ export { terminateProcessGracefully } from "./process-termination.js";
 export { isQuillonOwnedPath, isTrustedGstSignallingProcess } from "./process-ownership.js";
 export { startChildProcessRecord, type EarlierRunReap } from "./earlier-run-children.js";
 export { canBindPort } from "./port-probe.js";
+export { runTool, type ToolRunResult } from "./tool-runner.js";
 export { installSpawnLogging, MEDIA_SERVER_WORKER_ENV, type SpawnLoggingResult } from "./spawn-logging.js";
 export { hasExited, spawnRegistered, stopChild, type StopChildOptions, type StopChildResult } from "./registered-spawn.js";

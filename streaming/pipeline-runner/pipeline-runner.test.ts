@@ -8,8 +8,10 @@ import {
   SRT_PASSPHRASE_MESSAGE,
   scrubChildOutput,
   withoutDebugLogLines,
+  type PipelineLaunch,
   type PipelineRunnerHost,
 } from "./pipeline-runner.js";
+import type { ProgressSample } from "./stall-detector.js";
 import { setNdiSizeWriter } from "./ndi-resolutions.js";
 import { AudioEncoderManager } from "../audio/index.js";
 import { initialStreamStatus } from "./stream-status.js";
@@ -56,7 +58,7 @@ function captureLog(): { entries: LogEntry[]; done: () => void } {
 
 function setup(
   srtOutputMode: "listener" | "caller" | null = "caller",
-  source: { sourceType?: string; ndiSourceName?: string; platform?: NodeJS.Platform } = {},
+  source: { sourceType?: string; ndiSourceName?: string; platform?: NodeJS.Platform; stallDetection?: PipelineLaunch["stallDetection"] } = {},
   spawned: (env: NodeJS.ProcessEnv) => void = () => {},
 ) {
   const status = initialStreamStatus();
@@ -78,6 +80,8 @@ function setup(
     streamId: "stream-1",
     args: ["-m", "videotestsrc", "!", "fakesink"],
     sourceType: "test",
+    // A scripted child has no process to measure.
+    stallDetection: { sampler: null },
     ...source,
     srtOutputMode,
     registry,
@@ -366,6 +370,66 @@ describe("PipelineRunner exit", () => {
     expect(runner.isRunning()).toBe(false);
   });
 });
+
+describe("PipelineRunner stall", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function stalling(sample: () => ProgressSample | null) {
+    return setup("caller", { stallDetection: { sampler: () => sample() } });
+  }
+
+  it("kills a stopped child after 5 s without progress and fails like a crash", async () => {
+    const { runner, child, errors, status, registry } = stalling(() => ({ stopped: true, cpuTicks: 7 }));
+    await runner.start();
+    child.out("Setting pipeline to PLAYING ...\n");
+    expect(status.isStreaming).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(errors).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+
+    expect(errors.map((error) => error.message)).toEqual(["GStreamer pipeline stalled: no progress for 5 s"]);
+    expect(child.signals).toEqual(["SIGKILL"]);
+    expect(status).toMatchObject({ connectionStatus: "error", isStreaming: false, lastError: "GStreamer pipeline stalled: no progress for 5 s" });
+    expect(registry.unregister).toHaveBeenCalledWith(424242);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(errors).toHaveLength(1);
+  });
+
+  it.each([
+    ["its CPU time advances", () => ({ stopped: false, cpuTicks: (ticks += 1) }), () => {}],
+    ["it keeps printing", () => ({ stopped: true, cpuTicks: 7 }), (child: ScriptedChild) => child.err("0:00:01.0 progress\n")],
+  ])("leaves a child alone while %s", async (_case, sample, act) => {
+    ticks = 0;
+    const { runner, child, errors } = stalling(sample);
+    await runner.start();
+    for (let second = 0; second < 12; second += 1) {
+      act(child);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(errors).toEqual([]);
+    expect(child.signals).toEqual([]);
+    runner.detach();
+  });
+
+  it("says nothing of a child it is stopping", async () => {
+    const { runner, child, errors } = stalling(() => ({ stopped: true, cpuTicks: 7 }));
+    child.kill = (signal: NodeJS.Signals = "SIGTERM") => {
+      child.signals.push(signal);
+      return true;
+    };
+    await runner.start();
+    const stopping = runner.stop(60_000);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(errors).toEqual([]);
+    expect(child.signals).toEqual(["SIGINT"]);
+    child.exit(null, "SIGINT");
+    await stopping;
+  });
+});
+
+let ticks = 0;
 
 describe("child output scrubbing", () => {
   it("scrubs a passphrase the child prints even when its output arrives split mid-value", async () => {

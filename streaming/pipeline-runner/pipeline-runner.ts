@@ -8,6 +8,7 @@ import { redactSecrets, registerSecretValues } from "../../utils/redact.js";
 import { audioEncoder, type AudioEncoderManager } from "../audio/index.js";
 import { captureNdiResolution } from "./ndi-resolutions.js";
 import { secretStdinPayload, withSecretShim } from "./secret-launch.js";
+import { StallDetector, type ProgressSampler } from "./stall-detector.js";
 import type { ConnectionStatus, StreamStatus } from "./stream-status.js";
 
 const CATEGORY = "streaming";
@@ -51,6 +52,8 @@ export interface PipelineLaunch {
   env?: NodeJS.ProcessEnv;
   platform?: NodeJS.Platform;
   registry: ChildProcessRegistryHandle;
+  /** How a child that makes no progress is recognised; the defaults suit the product. */
+  stallDetection?: { thresholdMs?: number; intervalMs?: number; sampler?: ProgressSampler | null };
   /** Replaces the spawn step; tests hand in a scripted child. */
   spawnChild?: (command: string, args: readonly string[], env: NodeJS.ProcessEnv) => ChildProcess;
 }
@@ -114,6 +117,7 @@ export class PipelineRunner {
   private lastNdiFrameTime = Date.now();
   private pausedFrameCount = 0;
   private ndiWatchdog: NodeJS.Timeout | null = null;
+  private stallDetector: StallDetector | null = null;
   private stderrTail = "";
   private callers = 0;
   private reachedPlaying = false;
@@ -184,6 +188,7 @@ export class PipelineRunner {
     if (this.pid !== undefined) this.launch.registry.register(this.pid);
     this.setupProcessHandlers(child);
     this.startStatusMonitoring();
+    if (this.pid !== undefined) this.startStallDetector(this.pid);
     // The report is only a log: the encoder probes run while the child starts, not before it.
     if (this.launch.audioCodec !== undefined && this.launch.audioCodec !== "none") await this.reportAudioEncoders();
     return this.launch.streamId;
@@ -228,6 +233,29 @@ export class PipelineRunner {
     this.connectionCheck = null;
     this.stopSrtRecoveryPoller();
     this.stopNdiFrameWatchdog();
+    this.stallDetector?.stop();
+    this.stallDetector = null;
+  }
+
+  private startStallDetector(pid: number): void {
+    const detector = new StallDetector({ ...this.launch.stallDetection, pid, onStall: () => this.handleStall(detector.threshold) });
+    this.stallDetector = detector;
+    detector.start();
+  }
+
+  /** Handled as a crash. A stopped child ignores every signal but SIGKILL until it is continued. */
+  private handleStall(thresholdMs: number): void {
+    if (this.detached || this.exited) return;
+    const message = `GStreamer pipeline stalled: no progress for ${Math.round(thresholdMs / 1000)} s`;
+    logger.error(CATEGORY, "GStreamer streaming process stalled", {
+      pid: this.pid,
+      streamId: this.launch.streamId,
+      stderr: this.stderrTail.slice(-STDERR_LOGGED_CHARS),
+    });
+    this.detach();
+    this.child?.kill("SIGKILL");
+    this.host.status.isStreaming = false;
+    this.host.handleError(new Error(message));
   }
 
   private setState(state: ConnectionStatus): void {
@@ -244,6 +272,7 @@ export class PipelineRunner {
     child.stdout?.setEncoding("utf8");
     child.stderr?.setEncoding("utf8");
     child.stdout?.on("data", (chunk: string) => {
+      this.stallDetector?.noteOutput();
       if (!this.detached) this.handleStdout(scrubChildOutput(chunk));
     });
     // Standard error is read in whole lines, so a secret the SRT element prints is never split across two scrubs.
@@ -254,6 +283,7 @@ export class PipelineRunner {
       if (!this.detached) this.handleStderr(scrubbed);
     };
     child.stderr?.on("data", (chunk: string) => {
+      this.stallDetector?.noteOutput();
       pending += chunk;
       const end = pending.lastIndexOf("\n");
       if (end < 0 && pending.length < PENDING_STDERR_LIMIT) return;
