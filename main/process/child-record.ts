@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { closeSync, fsyncSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from "node:fs";
+import { closeSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from "node:fs";
 import { join } from "node:path";
 import { z } from "zod";
 import { logger } from "../logging/logger.js";
@@ -49,7 +49,10 @@ export function readChildRecord(path: string): ChildRecordRead {
   return { success: true, contents: checked.data };
 }
 
-/** Owner-only, replaced whole: a crash at any instant leaves the old record or the new one. */
+/**
+ * Owner-only, replaced whole: a crash of the core at any instant leaves the old record or the new one. No fsync: the
+ * record matters only while the machine keeps running, and it is rewritten at every spawn.
+ */
 function writePrivateFileAtomically(path: string, text: string): void {
   const temp = `${path}.${process.pid}-${randomBytes(4).toString("hex")}.tmp`;
   const fd = openSync(temp, "wx", 0o600);
@@ -59,7 +62,6 @@ function writePrivateFileAtomically(path: string, text: string): void {
       const buffer = Buffer.from(text, "utf8");
       let offset = 0;
       while (offset < buffer.length) offset += writeSync(fd, buffer, offset, buffer.length - offset);
-      fsyncSync(fd);
     } finally {
       closeSync(fd);
     }
