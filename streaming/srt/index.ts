@@ -1,3 +1,23 @@
-export { listenerSrtInputUrl, createCompleteLineReader, srtInputOutputLooksErrored, checkedPort } from "./srt-input-output.js";
-export { normaliseSrtSinkMode, splitSrtPassphrase, buildSrtSinkArgs, type SrtSinkOptions, type SrtPassphraseSplit, type SrtSinkMode } from "./srt-sink.js";
+export { listenerSrtInputUrl, createCompleteLineReader, srtInputOutputLooksErrored } from "./srt-input-output.js";
+export {
+  normaliseSrtSinkMode,
+  splitSrtPassphrase,
+  buildSrtSinkArgs,
+  buildSrtSrcArgs,
+  srtPassphraseWord,
+  type SrtElementOptions,
+  type SrtSinkOptions,
+  type SrtPassphraseSplit,
+  type SrtSinkMode,
+} from "./srt-sink.js";
+export {
+  checkedPort,
+  checkedSrtUrl,
+  checkedSrtPassphrase,
+  hasSrtPassphrase,
+  srtPassphraseProblem,
+  srtPassphraseLaunchValue,
+  SRT_PASSPHRASE_MIN_LENGTH,
+  SRT_PASSPHRASE_MAX_LENGTH,
+} from "./srt-values.js";
 export { getLocalIpAddress, generatePassphrase, formatListenerUrl, isValidSrtUrl, findAvailablePort } from "./network-utils.js";

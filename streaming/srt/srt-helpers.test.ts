@@ -4,8 +4,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { gstLaunch } from "../test-support/gst-children.js";
+import { ffprobeReadsSrt, freeUdpPort, launchWithSecrets, testCardToSrtsink, waitForPlaying } from "./test-support/encrypted-srt.js";
 import {
   buildSrtSinkArgs,
+  buildSrtSrcArgs,
+  checkedPort,
+  checkedSrtPassphrase,
   createCompleteLineReader,
   findAvailablePort,
   formatListenerUrl,
@@ -28,13 +32,24 @@ describe("srtsink property words", () => {
     ]);
   });
 
-  it("prefers a trimmed explicit passphrase", () => {
+  it("prefers the explicit passphrase, exactly as typed", () => {
     expect(buildSrtSinkArgs({ rawUrl: "srt://relay:9000?passphrase=fromurl123&latency=200", explicitPassphrase: "  explicit123  " })).toEqual([
       'uri="srt://relay:9000?latency=200"',
       "mode=caller",
       "latency=120",
-      'passphrase="explicit123"',
+      'passphrase="  explicit123  "',
     ]);
+  });
+
+  it("writes the passphrase as a placeholder when given the launch's secrets", () => {
+    const secrets = ["earlier-secret"];
+    expect(buildSrtSinkArgs({ rawUrl: "srt://:9000", mode: "listener", explicitPassphrase: "orchard-plum-1234", secrets })).toEqual([
+      'uri="srt://:9000"',
+      "mode=listener",
+      "latency=120",
+      'passphrase="@@QSECRET1@@"',
+    ]);
+    expect(secrets).toEqual(["earlier-secret", "orchard-plum-1234"]);
   });
 
   it.each([
@@ -53,8 +68,8 @@ describe("srtsink property words", () => {
     expect(() => splitSrtPassphrase("srt://:9000?passphrase=%zz")).toThrow(URIError);
   });
 
-  it("refuses a passphrase ending in a backslash", () => {
-    expect(() => buildSrtSinkArgs({ rawUrl: "srt://relay:9000", explicitPassphrase: "abc\\" })).toThrow(/backslash/);
+  it("wraps a passphrase ending in a backslash, so that it cannot take the closing quote with it", () => {
+    expect(buildSrtSinkArgs({ rawUrl: "srt://relay:9000", explicitPassphrase: "abcdefghij\\" })[3]).toBe('passphrase="\\"abcdefghij\\\\\\\\\\""');
   });
 
   it.each([
@@ -103,6 +118,124 @@ describe("hostile SRT values in a real gst-launch-1.0", () => {
     expect(url).toBe(`srt://127.0.0.1:${port}?passphrase=${encodeURIComponent(`abc"&mode=listener#x! filesink location=${marker}`)}&mode=caller`);
     const split = splitSrtPassphrase(url);
     expect(split).toEqual({ cleanUrl: `srt://127.0.0.1:${port}?mode=caller`, passphrase: `abc"&mode=listener#x! filesink location=${marker}` });
+  });
+});
+
+describe("hostile SRT ports and passphrases", () => {
+  it.each([
+    "srt://:99999999999",
+    "srt://:-1",
+    "srt://:0x1F90",
+    "srt://: 9000",
+    "srt://relay:9000 ?mode=caller",
+    "srt://:0",
+    "srt://:65536",
+    "srt://relay",
+    "srt://relay:",
+    "srt://relay:9000abc",
+  ])("refuses the port of %s before GStreamer reads it", (rawUrl) => {
+    expect(() => buildSrtSinkArgs({ rawUrl, field: "output 1" })).toThrow("Invalid SRT port for output 1: must be a whole number from 1 to 65535");
+  });
+
+  it.each([99999999999, -1, "0x1F90", " 9000", "9000 ", "+9000", 1.5, "1e3", "", null])("refuses the port field %j", (port) => {
+    expect(() => checkedPort(port, "output 2")).toThrow("Invalid SRT port for output 2: must be a whole number from 1 to 65535");
+  });
+
+  it.each([
+    ["srt://:9000?mode=listener", 9000],
+    ["srt://relay.example:65535", 65535],
+    ["srt://[::1]:1?latency=20", 1],
+  ])("keeps the port of %s", (rawUrl, port) => {
+    expect(buildSrtSinkArgs({ rawUrl })[0]).toBe(`uri="${rawUrl}"`);
+    expect(checkedPort(String(port))).toBe(port);
+  });
+
+  it.each([
+    ["too short", "short-pw9"],
+    ["too long", "x".repeat(80)],
+    ["a line break", "two lines\nof it"],
+    ["a tab", "tab\tinside-it"],
+  ])("refuses a passphrase with %s, naming the field and not the value", (_case, passphrase) => {
+    const run = () => buildSrtSinkArgs({ rawUrl: "srt://:9000", explicitPassphrase: passphrase, field: "output 1", secrets: [] });
+    expect(run).toThrow(/^Invalid SRT passphrase for output 1: must /);
+    expect(() => checkedSrtPassphrase(passphrase, "the SRT input")).toThrow(/^Invalid SRT passphrase for the SRT input: must /);
+    try {
+      run();
+    } catch (error) {
+      expect((error as Error).message).not.toContain(passphrase);
+    }
+  });
+
+  it("names the length SRT takes", () => {
+    expect(() => checkedSrtPassphrase("123456789", "output 1")).toThrow("Invalid SRT passphrase for output 1: must be 10 to 79 characters");
+    expect(checkedSrtPassphrase("1234567890", "output 1")).toBe("1234567890");
+    expect(checkedSrtPassphrase("y".repeat(79), "output 1")).toBe("y".repeat(79));
+  });
+
+  it.each([undefined, null, "", "   "])("takes %j as no encryption", (passphrase) => {
+    expect(checkedSrtPassphrase(passphrase, "output 1")).toBe("");
+    const secrets: string[] = [];
+    expect(buildSrtSinkArgs({ rawUrl: "srt://:9000", explicitPassphrase: passphrase as string | undefined, secrets }).join(" ")).not.toContain("passphrase");
+    expect(secrets).toEqual([]);
+  });
+
+  it("refuses a too short passphrase taken from the URL", () => {
+    expect(() => buildSrtSinkArgs({ rawUrl: "srt://relay:9000?passphrase=short", field: "output 2" })).toThrow(
+      "Invalid SRT passphrase for output 2: must be 10 to 79 characters",
+    );
+  });
+
+  // Each passphrase is set on a real listener through the secret launcher; ffprobe must need exactly it.
+  it.each([
+    ['"quoted-passphrase"'],
+    ["literal%26and%23kept"],
+    ["back\\slash\\in\\the\\middle"],
+    ["ends-in-a-backslash\\"],
+    ['"wrapped \\"inner\\" \\ and \\\\"'],
+    ["  spaces around it  "],
+    ["amp&hash#bang!quote\"eq=pct%25"],
+    ["NULL-and-more-NULL"],
+  ])("a listener with passphrase %j is read only with exactly it", async (passphrase) => {
+    const port = await freeUdpPort();
+    const secrets: string[] = [];
+    const words = buildSrtSinkArgs({ rawUrl: `srt://:${port}`, mode: "listener", explicitPassphrase: passphrase, secrets, field: "output 1" });
+    expect(words.join(" ")).not.toContain(passphrase);
+    // A quoted value after the sink would show a passphrase that swallowed the closing quote.
+    const sender = launchWithSecrets(testCardToSrtsink(words, ["videotestsrc", "num-buffers=1", "!", "fakesink", 'name="after"']), secrets);
+    try {
+      await waitForPlaying(sender);
+      expect(await ffprobeReadsSrt(port)).toBe(false);
+      expect(await ffprobeReadsSrt(port, `${passphrase}x`)).toBe(false);
+      expect(await ffprobeReadsSrt(port, passphrase)).toBe(true);
+    } finally {
+      await sender.stop();
+    }
+  });
+
+  it("an SRT source with a quoted passphrase decrypts a sender that uses exactly it", async () => {
+    const port = await freeUdpPort();
+    const passphrase = '"source side" & #1';
+    const senderSecrets: string[] = [];
+    const sender = launchWithSecrets(
+      testCardToSrtsink(buildSrtSinkArgs({ rawUrl: `srt://:${port}`, mode: "listener", explicitPassphrase: passphrase, secrets: senderSecrets })),
+      senderSecrets,
+    );
+    try {
+      await waitForPlaying(sender);
+      const secrets: string[] = [];
+      const source = buildSrtSrcArgs({ rawUrl: `srt://127.0.0.1:${port}?mode=caller`, explicitPassphrase: passphrase, secrets, field: "the SRT input" });
+      const receiver = launchWithSecrets(["srtsrc", ...source, "!", "tsdemux", "!", "h264parse", "!", "fakesink", "num-buffers=5"], secrets);
+      const code = await new Promise<number | null>((resolve) => {
+        const timer = setTimeout(() => receiver.child.kill("SIGKILL"), 10_000);
+        receiver.child.once("close", (exit) => {
+          clearTimeout(timer);
+          resolve(exit);
+        });
+      });
+      expect(code, receiver.output()).toBe(0);
+    } finally {
+      await sender.stop();
+    }
   });
 });
 

@@ -1,15 +1,10 @@
+import { checkedPort } from "./srt-values.js";
+
 /** The URL on which an SRT input waits for a caller. */
 export function listenerSrtInputUrl(port: number): string {
   return `srt://:${checkedPort(port)}?mode=listener`;
 }
 
-export function checkedPort(port: unknown): number {
-  const value = typeof port === "string" && /^\d+$/.test(port.trim()) ? Number(port.trim()) : port;
-  if (typeof value !== "number" || !Number.isInteger(value) || value < 1 || value > 65535) {
-    throw new Error(`Refusing an SRT port that is not a whole number from 1 to 65535: ${String(port)}`);
-  }
-  return value;
-}
 
 /** Cuts each stream's chunks into complete lines, keeping the unfinished tail per stream. */
 export function createCompleteLineReader(maxPending = 8192): (streamKey: string, chunk: string) => string {

@@ -1,11 +1,23 @@
 import { registerSecretValues } from "../../utils/redact.js";
 import { gstNumber, quoteGstValue } from "../pipeline-syntax/index.js";
+import { secretPlaceholder } from "../pipeline-runner/secret-launch.js";
+import { checkedSrtPassphrase, checkedSrtUrl, hasSrtPassphrase, srtPassphraseLaunchValue } from "./srt-values.js";
 
-export interface SrtSinkOptions {
+export interface SrtElementOptions {
   rawUrl: string;
-  explicitPassphrase?: string;
-  mode?: string;
+  explicitPassphrase?: string | undefined;
   latency?: number;
+  /** Names the row part in refusals, e.g. "output 1". */
+  field?: string;
+  /**
+   * The launch's secret values. When given, the passphrase is written as a placeholder and its launch
+   * value appended here; otherwise the value itself is written into the words.
+   */
+  secrets?: string[];
+}
+
+export interface SrtSinkOptions extends SrtElementOptions {
+  mode?: string;
 }
 
 export interface SrtPassphraseSplit {
@@ -28,10 +40,12 @@ function parsedWithHost(url: string): URL | undefined {
   }
 }
 
-
-/** Takes the passphrase out of an SRT URL so it can travel as its own property, never inside the URI. */
+/**
+ * Takes the passphrase out of an SRT URL so it can travel as its own property, never inside the URI.
+ * An explicit passphrase wins and is kept exactly as given; a blank one counts as none.
+ */
 export function splitSrtPassphrase(rawUrl: string, explicitPassphrase?: string): SrtPassphraseSplit {
-  const explicit = (explicitPassphrase ?? "").trim();
+  const explicit = hasSrtPassphrase(explicitPassphrase) ? explicitPassphrase : "";
   const parsed = parsedWithHost(rawUrl);
   if (parsed) {
     const fromUrl = parsed.searchParams.get("passphrase");
@@ -40,10 +54,10 @@ export function splitSrtPassphrase(rawUrl: string, explicitPassphrase?: string):
     const cleanUrl = parsed.toString().replace(/\?$/, "");
     return { cleanUrl, passphrase: explicit || fromUrl };
   }
-
   const found = /[?&]passphrase=([^&]*)/.exec(rawUrl);
   if (!found) return { cleanUrl: rawUrl, passphrase: explicit };
-  const decoded = decodeURIComponent(found[1]);
+  // Read like the query of a URL with a host: "+" is a space.
+  const decoded = decodeURIComponent(found[1].replace(/\+/g, " "));
   const start = found.index;
   const end = start + found[0].length;
   let cleanUrl: string;
@@ -56,19 +70,38 @@ export function splitSrtPassphrase(rawUrl: string, explicitPassphrase?: string):
   return { cleanUrl, passphrase: explicit || decoded };
 }
 
+/**
+ * The `passphrase` property word of an SRT element: a placeholder when `secrets` is given, else the
+ * launch value in quotes. Every form of the value is known to the redaction before anything is logged.
+ */
+export function srtPassphraseWord(passphrase: string, secrets?: string[]): string {
+  const launchValue = srtPassphraseLaunchValue(passphrase);
+  const quoted = quoteGstValue(launchValue);
+  registerSecretValues([passphrase, launchValue, quoted.slice(1, -1)]);
+  if (!secrets) return `passphrase=${quoted}`;
+  secrets.push(launchValue);
+  return `passphrase="${secretPlaceholder(secrets.length - 1)}"`;
+}
+
+/** The uri, the checked passphrase and the URI without it; refusals name `field`. */
+function srtElementParts(options: SrtElementOptions): { uri: string; passphrase: string } {
+  const field = options.field ?? "the SRT element";
+  const { cleanUrl, passphrase } = splitSrtPassphrase(options.rawUrl, options.explicitPassphrase);
+  return { uri: quoteGstValue(checkedSrtUrl(cleanUrl, field)), passphrase: checkedSrtPassphrase(passphrase, field) };
+}
+
 /** The property words of an `srtsink`; the caller writes the element name and its own `sync=false`. */
 export function buildSrtSinkArgs(options: SrtSinkOptions): string[] {
-  const { cleanUrl, passphrase } = splitSrtPassphrase(options.rawUrl, options.explicitPassphrase);
-  const words = [
-    `uri=${quoteGstValue(cleanUrl)}`,
-    `mode=${normaliseSrtSinkMode(options.mode)}`,
-    `latency=${gstNumber(options.latency, 120)}`,
-  ];
-  if (passphrase !== "") {
-    const quoted = quoteGstValue(passphrase);
-    // The word ends up in the child's arguments, which are logged; blank the secret in every form it is written.
-    registerSecretValues([passphrase, quoted.slice(1, -1)]);
-    words.push(`passphrase=${quoted}`);
-  }
+  const { uri, passphrase } = srtElementParts({ field: "the SRT output", ...options });
+  const words = [`uri=${uri}`, `mode=${normaliseSrtSinkMode(options.mode)}`, `latency=${gstNumber(options.latency, 120)}`];
+  if (passphrase !== "") words.push(srtPassphraseWord(passphrase, options.secrets));
+  return words;
+}
+
+/** The property words of an `srtsrc`; the mode travels in the URI. */
+export function buildSrtSrcArgs(options: SrtElementOptions): string[] {
+  const { uri, passphrase } = srtElementParts({ field: "the SRT input", ...options });
+  const words = [`uri=${uri}`, `latency=${gstNumber(options.latency, 400)}`];
+  if (passphrase !== "") words.push(srtPassphraseWord(passphrase, options.secrets));
   return words;
 }

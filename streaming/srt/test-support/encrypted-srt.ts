@@ -1,0 +1,85 @@
+// Real encrypted SRT for tests: a gst-launch-1.0 child started through the secret launcher, read by ffprobe.
+import { execFile, spawn, type ChildProcess } from "node:child_process";
+import { createSocket } from "node:dgram";
+import { secretStdinPayload, withSecretShim } from "../../pipeline-runner/secret-launch.js";
+
+/** A UDP port on 127.0.0.1 that is free right now. */
+export function freeUdpPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const socket = createSocket("udp4");
+    socket.once("error", reject);
+    socket.bind(0, "127.0.0.1", () => {
+      const { port } = socket.address();
+      socket.close(() => resolve(port));
+    });
+  });
+}
+
+/** A small live H.264 test card in MPEG-TS, ending in the given `srtsink` words. */
+export function testCardToSrtsink(sinkWords: readonly string[], extra: readonly string[] = []): string[] {
+  return [
+    "videotestsrc", "is-live=true", "!", "video/x-raw,width=160,height=120,framerate=25/1", "!", "videoconvert", "!",
+    "video/x-raw,format=I420", "!", "x264enc", "tune=zerolatency", "speed-preset=ultrafast", "key-int-max=25", "!", "h264parse", "!",
+    "mpegtsmux", "alignment=7", "!", "srtsink", ...sinkWords, "sync=false", ...extra,
+  ];
+}
+
+export interface SecretChild {
+  child: ChildProcess;
+  output(): string;
+  stop(): Promise<void>;
+}
+
+/** Starts gst-launch-1.0 as the product does: placeholders in the arguments, the values on standard input. */
+export function launchWithSecrets(args: readonly string[], secrets: readonly string[]): SecretChild {
+  const env = secrets.length > 0 ? withSecretShim(process.env) : process.env;
+  const child = spawn("gst-launch-1.0", args, { env, stdio: ["pipe", "pipe", "pipe"] });
+  let text = "";
+  child.stdout!.on("data", (chunk: Buffer) => (text += chunk.toString()));
+  child.stderr!.on("data", (chunk: Buffer) => (text += chunk.toString()));
+  child.stdin!.on("error", () => {});
+  child.stdin!.end(secrets.length > 0 ? secretStdinPayload(secrets) : undefined);
+  const closed = new Promise<void>((resolve) => child.once("close", () => resolve()));
+  return {
+    child,
+    output: () => text,
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+      await closed;
+    },
+  };
+}
+
+/**
+ * Whether ffprobe, as a caller with exactly this passphrase (none when undefined), reads an H.264 stream
+ * from the listener on the port. The passphrase goes as ffprobe's own option, so no URL decoding touches it.
+ */
+export function ffprobeReadsSrt(port: number, passphrase?: string, timeoutMs = 8000): Promise<boolean> {
+  const options = passphrase === undefined ? [] : ["-passphrase", passphrase];
+  return new Promise((resolve) => {
+    execFile(
+      "ffprobe",
+      ["-v", "error", "-analyzeduration", "300000", ...options, "-select_streams", "v:0", "-show_entries", "stream=codec_name", "-of", "json", `srt://127.0.0.1:${port}?mode=caller`],
+      { timeout: timeoutMs, killSignal: "SIGKILL" },
+      (error, stdout) => {
+        if (error) return resolve(false);
+        try {
+          resolve((JSON.parse(stdout) as { streams?: Array<{ codec_name?: string }> }).streams?.[0]?.codec_name === "h264");
+        } catch {
+          resolve(false);
+        }
+      },
+    );
+  });
+}
+
+/** Waits until the child prints that it plays, or gives up after `timeoutMs`. */
+export async function waitForPlaying(secretChild: SecretChild, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (secretChild.output().includes("Setting pipeline to PLAYING")) return;
+    if (secretChild.child.exitCode !== null) throw new Error(`gst-launch-1.0 ended early: ${secretChild.output()}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`gst-launch-1.0 did not reach PLAYING: ${secretChild.output()}`);
+}
