@@ -32,6 +32,11 @@ export function getResolvedLogDirectory(): string {
   return logDirectory ?? join(defaultUserDataDirectory(), "logs");
 }
 
+/** The folder the core set with `setUserDataDirectory`; undefined before that. */
+export function getConfiguredUserDataDirectory(): string | undefined {
+  return userDataDirectory;
+}
+
 export function getUserDataDirectory(): string {
   if (userDataDirectory) return userDataDirectory;
   if (logDirectory) return dirname(logDirectory);

@@ -7,7 +7,7 @@ import { ensureGStreamerRegistryReady, getGstLaunchExecutable } from "../gstream
 import { redactSecrets, registerSecretValues } from "../../utils/redact.js";
 import { audioEncoder, type AudioEncoderManager } from "../audio/index.js";
 import { captureNdiResolution } from "./ndi-resolutions.js";
-import { secretStdinPayload, withSecretShim } from "./secret-launch.js";
+import { LAUNCHER_REFUSED_EXIT_CODE, launcherRefusal, secretStdinPayload, withSecretShim } from "./secret-launch.js";
 import { StallDetector, type ProgressSampler } from "./stall-detector.js";
 import type { ConnectionStatus, StreamStatus } from "./stream-status.js";
 
@@ -174,8 +174,8 @@ export class PipelineRunner {
       if (!env.GST_DEBUG?.includes("*:")) extendGstDebug(env, "*:2");
       logWindowsChildEnvironment(env);
     }
-    const usesSecrets = args.some((arg) => arg.includes("@@QSECRET"));
-    if (usesSecrets) env = withSecretShim(env);
+    env = withSecretShim(env, secrets);
+    const stdinPayload = secretStdinPayload(secrets);
 
     const spawnChild =
       this.launch.spawnChild ?? ((command, childArgs, childEnv) => spawn(command, childArgs, { env: childEnv, stdio: ["pipe", "pipe", "pipe"] }));
@@ -184,7 +184,7 @@ export class PipelineRunner {
     this.pid = child.pid;
     this.exitPromise = new Promise((resolve) => child.once("exit", () => resolve()));
     child.stdin?.on("error", () => {});
-    child.stdin?.end(usesSecrets ? secretStdinPayload(secrets) : undefined);
+    child.stdin?.end(stdinPayload);
     if (this.pid !== undefined) this.launch.registry.register(this.pid);
     this.setupProcessHandlers(child);
     this.startStatusMonitoring();
@@ -292,9 +292,14 @@ export class PipelineRunner {
       readStderr(complete);
     });
     child.once("exit", (code, signal) => {
-      if (pending !== "") readStderr(pending);
-      pending = "";
-      this.handleExit(code, signal);
+      const settle = () => {
+        if (pending !== "") readStderr(pending);
+        pending = "";
+        this.handleExit(code, signal);
+      };
+      // The launcher wrote why it refused the child: that is read to its end before the exit is reported.
+      if (code === LAUNCHER_REFUSED_EXIT_CODE) child.once("close", settle);
+      else settle();
     });
     child.on("error", (error) => {
       if (this.detached) return;
@@ -587,7 +592,8 @@ export class PipelineRunner {
         stderr: this.stderrTail.slice(-STDERR_LOGGED_CHARS),
       });
       this.detach();
-      this.host.handleError(new Error(`GStreamer process failed with exit code ${code}`));
+      const refusal = launcherRefusal(this.stderrTail);
+      this.host.handleError(new Error(`GStreamer process failed with exit code ${code}${refusal ? `: ${refusal}` : ""}`));
     } else if (this.ndiNoVideoReported && code !== 0) {
       logger.debug(CATEGORY, "NDI stream ended (no active video)");
       this.detach();

@@ -1,72 +1,129 @@
 // Keeps secret property values out of a child's argument list: the child is started with placeholders,
 // and a preloaded shim reads the real values from standard input and substitutes them before main() runs.
+// The shim also ties the child to the core, so a killed core leaves no child behind.
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, lstatSync, mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { lstatSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { isAbsolute, join } from "node:path";
+import { logger } from "../../main/logging/logger.js";
+import { getConfiguredUserDataDirectory } from "../../main/logging/log-paths.js";
+
+const CATEGORY = "streaming";
+
+export const MAX_LAUNCH_SECRETS = 8;
+/** The longest value carried; quoted for a description it takes at most twice as many bytes, one line of the shim. */
+export const MAX_SECRET_BYTES = 4096;
+const LAUNCH_PARENT = "QUILLON_LAUNCH_PARENT";
+const REFUSAL = "quillon secret launcher:";
+/** The exit code of a child the launcher refused to start. */
+export const LAUNCHER_REFUSED_EXIT_CODE = 78;
 
 const SHIM_SOURCE = String.raw`#define _GNU_SOURCE
 #include <dlfcn.h>
+#include <errno.h>
+#include <signal.h>
+#include <stdarg.h>
+#include <stdio.h>
 #include <stdlib.h>
 #include <string.h>
+#include <sys/prctl.h>
 #include <unistd.h>
 
-#define MAX_SECRETS 8
+#define MAX_SECRETS ${MAX_LAUNCH_SECRETS}
+#define MAX_LINE ${MAX_SECRET_BYTES * 2}
+#define MARK "@@QSECRET"
+#define PROPERTY "passphrase=\""
+#define REFUSED ${LAUNCHER_REFUSED_EXIT_CODE}
+
 typedef int (*main_fn)(int, char **, char **);
 typedef int (*start_fn)(main_fn, int, char **, void (*)(void), void (*)(void), void (*)(void), void *);
 
 static char *secrets[MAX_SECRETS];
 static int secret_count;
 
-static void read_secrets(void) {
-  static char buf[8192];
-  size_t used = 0;
-  ssize_t n;
-  while (used < sizeof(buf) - 1 && (n = read(0, buf + used, sizeof(buf) - 1 - used)) > 0) used += (size_t)n;
-  buf[used] = 0;
-  char *line = buf;
-  while (secret_count < MAX_SECRETS && *line) {
-    char *end = strchr(line, '\n');
-    if (!end) break;
-    *end = 0;
-    secrets[secret_count++] = line;
-    line = end + 1;
-  }
+static void refuse(const char *format, ...) {
+  char message[256];
+  va_list args;
+  va_start(args, format);
+  vsnprintf(message, sizeof(message), format, args);
+  va_end(args);
+  dprintf(2, "ERROR: ${REFUSAL} %s\n", message);
+  _exit(REFUSED);
 }
 
-static char *substitute(const char *arg) {
-  size_t occurrences = 0;
-  for (const char *p = strstr(arg, "@@QSECRET"); p; p = strstr(p + 9, "@@QSECRET")) occurrences++;
-  if (occurrences == 0) return (char *)arg;
-  char *out = malloc(strlen(arg) + occurrences * 8192 + 1);
-  if (!out) abort();
-  out[0] = 0;
-  const char *rest = arg;
-  const char *p;
-  while ((p = strstr(rest, "@@QSECRET")) != NULL) {
-    strncat(out, rest, (size_t)(p - rest));
-    int index = p[9] - '0';
-    if (index >= 0 && index < secret_count && p[10] == '@' && p[11] == '@') {
-      strcat(out, secrets[index]);
-      rest = p + 12;
-    } else {
-      strncat(out, p, 9);
-      rest = p + 9;
+/* The child gets SIGKILL when the process that started it ends; if that already happened, it ends now. */
+__attribute__((constructor)) static void follow_parent(void) {
+  if (prctl(PR_SET_PDEATHSIG, SIGKILL) != 0) refuse("could not tie the child to the core");
+  const char *expected = getenv("${LAUNCH_PARENT}");
+  if (expected && *expected && getppid() != (pid_t)strtol(expected, NULL, 10)) refuse("the core that started the child has ended");
+}
+
+/* The index of an argument of the form passphrase="@@QSECRETn@@", else -1. */
+static int placeholder_index(const char *arg) {
+  size_t property = strlen(PROPERTY), mark = strlen(MARK);
+  if (strncmp(arg, PROPERTY, property) != 0 || strncmp(arg + property, MARK, mark) != 0) return -1;
+  const char *digit = arg + property + mark;
+  if (*digit < '0' || *digit >= '0' + MAX_SECRETS || strcmp(digit + 1, "@@\"") != 0) return -1;
+  return *digit - '0';
+}
+
+static void read_secrets(void) {
+  static char buf[MAX_SECRETS * (MAX_LINE + 1) + 1];
+  size_t used = 0;
+  for (;;) {
+    ssize_t n = read(0, buf + used, sizeof(buf) - used);
+    if (n == 0) break;
+    if (n < 0) {
+      if (errno == EINTR) continue;
+      refuse("could not read the secrets from standard input");
     }
+    used += (size_t)n;
+    if (used == sizeof(buf)) refuse("standard input carries more than the secrets it may hold");
   }
-  strcat(out, rest);
-  return out;
+  if (memchr(buf, 0, used)) refuse("the secrets contain a NUL byte");
+  size_t start = 0;
+  while (start < used) {
+    char *line = buf + start;
+    char *end = memchr(line, '\n', used - start);
+    if (secret_count == MAX_SECRETS) refuse("more than %d secrets were provided", MAX_SECRETS);
+    if (!end) refuse("secret %d is not terminated by a line end", secret_count);
+    if ((size_t)(end - line) > MAX_LINE) refuse("secret %d is too long", secret_count);
+    *end = 0;
+    secrets[secret_count++] = line;
+    start = (size_t)(end - buf) + 1;
+  }
 }
 
 static main_fn real_main;
 static int wrapped_main(int argc, char **argv, char **envp) {
-  read_secrets();
-  char **copy = malloc(sizeof(char *) * (size_t)(argc + 1));
-  for (int i = 0; i < argc; i++) copy[i] = substitute(argv[i]);
-  copy[argc] = NULL;
+  int wanted = 0;
+  for (int i = 0; i < argc; i++) {
+    if (!strstr(argv[i], MARK)) continue;
+    if (placeholder_index(argv[i]) < 0) refuse("argument %d carries a secret placeholder outside a secret property", i);
+    wanted = 1;
+  }
+  char **args = argv;
+  if (wanted) {
+    read_secrets();
+    args = calloc((size_t)argc + 1, sizeof(char *));
+    if (!args) refuse("out of memory");
+    for (int i = 0; i < argc; i++) {
+      int index = strstr(argv[i], MARK) ? placeholder_index(argv[i]) : -1;
+      if (index < 0) {
+        args[i] = argv[i];
+        continue;
+      }
+      if (index >= secret_count) refuse("secret %d was not provided", index);
+      size_t size = strlen(PROPERTY) + strlen(secrets[index]) + 2;
+      args[i] = malloc(size);
+      if (!args[i]) refuse("out of memory");
+      snprintf(args[i], size, "%s%s\"", PROPERTY, secrets[index]);
+    }
+  }
   unsetenv("LD_PRELOAD");
-  return real_main(argc, copy, envp);
+  unsetenv("${LAUNCH_PARENT}");
+  return real_main(argc, args, envp);
 }
 
 int __libc_start_main(main_fn main, int argc, char **argv, void (*init)(void), void (*fini)(void),
@@ -77,36 +134,143 @@ int __libc_start_main(main_fn main, int argc, char **argv, void (*init)(void), v
 }
 `;
 
-export const MAX_LAUNCH_SECRETS = 8;
+export interface SecretLauncherOptions {
+  platform?: NodeJS.Platform;
+  /** The C compiler; `cc` on the search path by default. */
+  compiler?: string;
+  /** Tried first; `$XDG_RUNTIME_DIR` by default. */
+  runtimeDir?: string;
+  /** Tried next; the user-data folder the core set at start by default. */
+  userDataDir?: string;
+  /** Where a fresh private folder is made when neither of the above can be used. */
+  tmp?: string;
+}
 
-let builtPath: string | null = null;
+function currentUid(): number {
+  return process.getuid?.() ?? 0;
+}
 
-/** Compiles the shim once per source version into the temporary folder and answers its path. */
-export function ensureSecretShim(): string {
-  if (builtPath && existsSync(builtPath)) return builtPath;
-  if (process.platform !== "linux") throw new Error("Could not prepare the secret launcher: only supported on Linux");
-  const hash = createHash("sha256").update(SHIM_SOURCE).digest("hex").slice(0, 16);
-  const folder = join(tmpdir(), `quillon-launch-${process.getuid?.() ?? 0}`);
-  mkdirSync(folder, { recursive: true, mode: 0o700 });
-  const info = lstatSync(folder);
-  const uid = process.getuid?.();
-  if (!info.isDirectory() || (uid !== undefined && info.uid !== uid) || (info.mode & 0o022) !== 0) {
-    throw new Error(`Could not prepare the secret launcher: ${folder} is not a private folder of this user`);
+function ownedBy(path: string, uid: number, forbidden: number, kind: "folder" | "file"): boolean {
+  try {
+    const info = lstatSync(path);
+    const rightKind = kind === "folder" ? info.isDirectory() : info.isFile();
+    return rightKind && info.uid === uid && (info.mode & forbidden) === 0;
+  } catch {
+    return false;
   }
-  const target = join(folder, `secret-shim-${hash}.so`);
-  if (!existsSync(target)) {
-    const source = join(folder, `secret-shim-${hash}-${process.pid}.c`);
-    const partial = `${target}.${process.pid}.tmp`;
-    writeFileSync(source, SHIM_SOURCE, { mode: 0o600 });
-    const result = spawnSync("cc", ["-shared", "-fPIC", "-O2", "-o", partial, source, "-ldl"], { encoding: "utf8" });
-    rmSync(source, { force: true });
-    if (result.status !== 0) {
-      throw new Error(`Could not prepare the secret launcher: ${(result.stderr || result.error?.message || "compiler failed").trim()}`);
+}
+
+const isPrivateFolder = (path: string, uid: number) => ownedBy(path, uid, 0o077, "folder");
+
+/** A folder of ours inside `parent`, which we own and nobody else may write; null when it cannot be had. */
+function privateChild(parent: string | undefined, name: string, uid: number, parentForbidden: number): string | null {
+  if (!parent || !isAbsolute(parent) || !ownedBy(parent, uid, parentForbidden, "folder")) return null;
+  const path = join(parent, name);
+  try {
+    mkdirSync(path, { mode: 0o700 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "EEXIST") return null;
+  }
+  return isPrivateFolder(path, uid) ? path : null;
+}
+
+/** Builds the shim and prepares each gst-launch child's environment. */
+export class SecretLauncher {
+  private folder: string | null = null;
+  private built: string | null = null;
+  private warned = false;
+
+  constructor(private readonly options: SecretLauncherOptions = {}) {}
+
+  /** Compiles the shim once per source version into a folder only this user can reach, and answers its path. */
+  shimPath(): string {
+    const uid = currentUid();
+    if (this.built && ownedBy(this.built, uid, 0o022, "file")) return this.built;
+    if ((this.options.platform ?? process.platform) !== "linux") {
+      throw new Error("Could not prepare the secret launcher: it is only supported on Linux");
     }
-    renameSync(partial, target);
+    const hash = createHash("sha256").update(SHIM_SOURCE).digest("hex").slice(0, 16);
+    const folder = this.privateFolder(uid);
+    const target = join(folder, `secret-shim-${hash}.so`);
+    if (!ownedBy(target, uid, 0o022, "file")) {
+      rmSync(target, { force: true, recursive: true });
+      const source = join(folder, `secret-shim-${hash}-${process.pid}.c`);
+      const partial = `${target}.${process.pid}.tmp`;
+      writeFileSync(source, SHIM_SOURCE, { mode: 0o600 });
+      const compiler = this.options.compiler ?? "cc";
+      const result = spawnSync(compiler, ["-shared", "-fPIC", "-O2", "-o", partial, source, "-ldl"], { encoding: "utf8" });
+      rmSync(source, { force: true });
+      if (result.status !== 0) {
+        rmSync(partial, { force: true });
+        const reason = result.error ? `${compiler}: ${result.error.message}` : (result.stderr || "the compiler failed").trim();
+        throw new Error(`Could not prepare the secret launcher: ${reason}`);
+      }
+      renameSync(partial, target);
+    }
+    this.built = target;
+    return target;
   }
-  builtPath = target;
-  return target;
+
+  /**
+   * The environment a gst-launch-1.0 child is spawned with. `secrets` are the values its placeholders stand for;
+   * left out, the child is taken to need them. Without the shim a child that needs secrets is refused; one that
+   * does not is started anyway, and a warning says once that such children do not end with the core.
+   */
+  childEnv(env: NodeJS.ProcessEnv, secrets?: readonly string[]): NodeJS.ProcessEnv {
+    if (secrets) checkSecrets(secrets);
+    const needed = secrets === undefined || secrets.length > 0;
+    if ((this.options.platform ?? process.platform) !== "linux") {
+      if (needed) throw new Error("Could not start an encrypted GStreamer pipeline: the secret launcher is only supported on Linux");
+      return env;
+    }
+    let shim: string;
+    try {
+      shim = this.shimPath();
+    } catch (error) {
+      if (needed) throw error;
+      if (!this.warned) {
+        this.warned = true;
+        logger.warn(CATEGORY, "GStreamer children will not end with the core: the secret launcher is unavailable", {
+          error: (error as Error).message,
+        });
+      }
+      return env;
+    }
+    return { ...env, LD_PRELOAD: shim, [LAUNCH_PARENT]: String(process.pid) };
+  }
+
+  private privateFolder(uid: number): string {
+    if (this.folder && isPrivateFolder(this.folder, uid)) return this.folder;
+    const folder =
+      privateChild(this.options.runtimeDir ?? process.env.XDG_RUNTIME_DIR, "quillon-launch", uid, 0o077) ??
+      privateChild(this.options.userDataDir ?? getConfiguredUserDataDirectory(), "launcher", uid, 0o022) ??
+      this.freshFolder(uid);
+    this.folder = folder;
+    return folder;
+  }
+
+  private freshFolder(uid: number): string {
+    const base = this.options.tmp ?? tmpdir();
+    let folder: string;
+    try {
+      folder = mkdtempSync(join(base, "quillon-launch-"));
+    } catch (error) {
+      throw new Error(`Could not prepare the secret launcher: ${(error as Error).message}`);
+    }
+    if (!isPrivateFolder(folder, uid)) throw new Error(`Could not prepare the secret launcher: ${folder} is not a private folder of this user`);
+    return folder;
+  }
+}
+
+const launcher = new SecretLauncher();
+
+export function ensureSecretShim(): string {
+  return launcher.shimPath();
+}
+
+/** The environment for a gst-launch-1.0 child; every such child is spawned with it, with or without secrets. */
+export function withSecretShim(env: NodeJS.ProcessEnv, secrets?: readonly string[]): NodeJS.ProcessEnv {
+  return launcher.childEnv(env, secrets);
 }
 
 export function secretPlaceholder(index: number): string {
@@ -116,15 +280,28 @@ export function secretPlaceholder(index: number): string {
 
 /** A value as it must appear inside a double-quoted property of a pipeline description. */
 export function quoteSecretForDescription(value: string): string {
-  if (/[\r\n\0]/.test(value)) throw new Error("Secret values must not contain line breaks");
+  if (/[\r\n]/.test(value)) throw new Error("Could not pass a secret value: secret values must not contain line breaks");
+  if (value.includes("\0")) throw new Error("Could not pass a secret value: secret values must not contain NUL characters");
+  if (Buffer.byteLength(value, "utf8") > MAX_SECRET_BYTES) {
+    throw new Error(`Could not pass a secret value: it is too long (at most ${MAX_SECRET_BYTES} bytes)`);
+  }
   return value.replace(/\\/g, "\\\\").replace(/"/g, '\\"');
 }
 
-/** What standard input must carry for the shim: one quoted value per line, then end of input. */
+function checkSecrets(values: readonly string[]): void {
+  if (values.length > MAX_LAUNCH_SECRETS) throw new Error(`Could not pass the secret values: at most ${MAX_LAUNCH_SECRETS} are carried`);
+  for (const value of values) quoteSecretForDescription(value);
+}
+
+/** What standard input must carry for the shim: one quoted value per line, then end of input (empty without secrets). */
 export function secretStdinPayload(values: readonly string[]): string {
+  checkSecrets(values);
   return values.map((value) => `${quoteSecretForDescription(value)}\n`).join("");
 }
 
-export function withSecretShim(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
-  return { ...env, LD_PRELOAD: ensureSecretShim() };
+/** The launcher's own refusal in a child's standard error, when it refused to start the child. */
+export function launcherRefusal(stderr: string): string | undefined {
+  const start = stderr.lastIndexOf(REFUSAL);
+  if (start < 0) return undefined;
+  return stderr.slice(start).split("\n", 1)[0]!.trim();
 }
