@@ -1,5 +1,7 @@
+import { connect as connectTcp, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { logger, type LogEntry } from "../main/logging/logger.js";
 import { BridgeServer } from "./bridge-server.js";
 import { BRIDGE_PROTOCOL, SECRET_PREFIX, WINDOW_PREFIX } from "./bridge-wire.js";
 import { APP_ORIGIN } from "./origin.js";
@@ -10,9 +12,9 @@ let secret: string;
 
 const received = new WeakMap<WebSocket, unknown[]>();
 
-function open(protocols: string[], headers: Record<string, string> = { origin: APP_ORIGIN }): Promise<WebSocket> {
+function open(protocols: string[], headers: Record<string, string> = { origin: APP_ORIGIN }, to = port): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/`, protocols, { headers });
+    const socket = new WebSocket(`ws://127.0.0.1:${to}/`, protocols, { headers });
     const messages: unknown[] = [];
     received.set(socket, messages);
     socket.on("message", (data) => messages.push(JSON.parse(data.toString())));
@@ -86,3 +88,124 @@ describe("BridgeServer", () => {
     second.close();
   });
 });
+
+/** A TCP connection that says nothing; resolves once connected, and records when the server closes it. */
+function idle(to: number): Promise<{ socket: Socket; closed: Promise<void> }> {
+  return new Promise((resolve, reject) => {
+    const socket = connectTcp(to, "127.0.0.1");
+    const closed = new Promise<void>((done) => socket.once("close", () => done()));
+    socket.on("error", () => {});
+    socket.once("connect", () => resolve({ socket, closed }));
+    socket.once("close", () => reject(new Error("closed before it connected")));
+  });
+}
+
+function isClosed(socket: Socket): boolean {
+  return socket.destroyed || socket.readyState === "closed";
+}
+
+async function settle(ms: number): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+describe("BridgeServer against hostile local callers", () => {
+  it("holds at most 64 connections that have not authenticated, refusing more at once, and still lets a page in once they go", async () => {
+    const guarded = new BridgeServer({ authTimeoutMs: 60_000 });
+    const to = await guarded.start();
+    const key = guarded.register(1);
+    const idlers = await Promise.all(Array.from({ length: 200 }, () => idle(to).then((c) => c, () => null)));
+    try {
+      await settle(300);
+      const open = idlers.filter((c) => c !== null && !isClosed(c.socket));
+      expect(open.length).toBeLessThanOrEqual(64);
+      expect(open.length).toBeGreaterThan(0);
+      for (const c of open) c!.socket.destroy();
+      await Promise.all(open.map((c) => c!.closed));
+      const page = await openAs(to, 1, key);
+      expect(guarded.isConnected(1)).toBe(true);
+      page.close();
+    } finally {
+      for (const c of idlers) c?.socket.destroy();
+      await guarded.close();
+    }
+  });
+
+  it("closes every connection that does not authenticate in time", async () => {
+    const guarded = new BridgeServer({ authTimeoutMs: 400 });
+    const to = await guarded.start();
+    const idlers = await Promise.all(Array.from({ length: 60 }, () => idle(to)));
+    const halfOpen = await idle(to);
+    halfOpen.socket.write("GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\n");
+    try {
+      await Promise.all([...idlers, halfOpen].map((c) => c.closed));
+      expect([...idlers, halfOpen].every((c) => isClosed(c.socket))).toBe(true);
+    } finally {
+      for (const c of idlers) c.socket.destroy();
+      await guarded.close();
+    }
+  });
+
+  it("keeps an authenticated page open past the authentication time", async () => {
+    const guarded = new BridgeServer({ authTimeoutMs: 200 });
+    const to = await guarded.start();
+    const page = await openAs(to, 3, guarded.register(3));
+    try {
+      await settle(600);
+      expect(guarded.isConnected(3)).toBe(true);
+    } finally {
+      page.close();
+      await guarded.close();
+    }
+  });
+
+  it("writes one line for the first refusal and one summary with the count for the rest", async () => {
+    const entries: LogEntry[] = [];
+    const listen = (entry: LogEntry) => void (entry.category === "ipc" && entry.message.startsWith("Refused") && entries.push(entry));
+    logger.on("log-entry", listen);
+    const guarded = new BridgeServer();
+    try {
+      const to = await guarded.start();
+      guarded.register(1);
+      for (let batch = 0; batch < 6; batch++) {
+        const attempts = Array.from({ length: 50 }, () => open([BRIDGE_PROTOCOL, `${WINDOW_PREFIX}1`, `${SECRET_PREFIX}${"0".repeat(64)}`], { origin: APP_ORIGIN }, to));
+        const results = await Promise.allSettled(attempts);
+        expect(results.every((r) => r.status === "rejected")).toBe(true);
+      }
+      expect(entries.map((e) => e.message)).toEqual(["Refused a page bridge connection"]);
+    } finally {
+      await guarded.close();
+      logger.off("log-entry", listen);
+    }
+    expect(entries.map((e) => e.message)).toEqual(["Refused a page bridge connection", "Refused 299 more page bridge connections"]);
+    expect(entries[1]!.metadata).toMatchObject({ count: 299, reasons: { authentication: 299 } });
+  });
+
+  it.each([
+    { what: "answers a settings save of 4 MiB", size: 4 * 1024 * 1024, outcome: "answered" as const },
+    { what: "closes the connection on a frame of 10 MB, with 1009 and a log line", size: 10_000_000, outcome: 1009 },
+  ])("$what", async ({ size, outcome }) => {
+    const entries: LogEntry[] = [];
+    const listen = (entry: LogEntry) => void (entry.category === "ipc" && entries.push(entry));
+    logger.on("log-entry", listen);
+    const socket = await open([BRIDGE_PROTOCOL, `${WINDOW_PREFIX}7`, `${SECRET_PREFIX}${secret}`]);
+    try {
+      const closed = nextClose(socket);
+      const answer = nextMessage(socket);
+      socket.send(JSON.stringify({ t: "invoke", id: 9, ch: "settings:save", a: [{ blob: "x".repeat(size) }] }));
+      if (outcome === "answered") {
+        expect(await answer).toMatchObject({ t: "result", id: 9, ok: false });
+        socket.close();
+      } else {
+        expect(await closed).toBe(outcome);
+        expect(entries.some((e) => e.message.includes("larger than"))).toBe(true);
+      }
+    } finally {
+      logger.off("log-entry", listen);
+      socket.terminate();
+    }
+  });
+});
+
+function openAs(to: number, windowId: number, key: string): Promise<WebSocket> {
+  return open([BRIDGE_PROTOCOL, `${WINDOW_PREFIX}${windowId}`, `${SECRET_PREFIX}${key}`], { origin: APP_ORIGIN }, to);
+}

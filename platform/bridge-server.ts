@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { createServer, type IncomingMessage, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import type { Duplex } from "node:stream";
 import { WebSocket, WebSocketServer, type RawData } from "ws";
 import { logger } from "../main/logging/logger.js";
@@ -16,8 +16,20 @@ import {
 } from "./bridge-protocol.js";
 import { ipcMain, pageMessageEvent } from "./message-layer.js";
 import { APP_ORIGIN } from "./origin.js";
+import { RefusalLog } from "./refusal-log.js";
 
 const MAX_QUEUED_PUSHES = 1000;
+
+export interface BridgeServerLimits {
+  /** Connections that have not authenticated yet, at once; further ones are closed at once. */
+  maxUnauthenticated: number;
+  /** A connection that has not authenticated by then is closed. */
+  authTimeoutMs: number;
+  /** Refusals are logged at most once per this period, with a count. */
+  refusalLogEveryMs: number;
+}
+
+export const BRIDGE_SERVER_LIMITS: BridgeServerLimits = { maxUnauthenticated: 64, authTimeoutMs: 5000, refusalLogEveryMs: 10_000 };
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -41,6 +53,15 @@ export class BridgeServer {
   private readonly sockets = new Map<number, WebSocket>();
   private readonly queues = new Map<number, string[]>();
   private readonly activityListeners = new Set<(windowId: number) => void>();
+  /** Connections that have not authenticated yet, each with the timer that closes it. */
+  private readonly unauthenticated = new Map<Duplex, NodeJS.Timeout>();
+  private readonly limits: BridgeServerLimits;
+  private readonly refusals: RefusalLog;
+
+  constructor(limits: Partial<BridgeServerLimits> = {}) {
+    this.limits = { ...BRIDGE_SERVER_LIMITS, ...limits };
+    this.refusals = new RefusalLog("page bridge connection", this.limits.refusalLogEveryMs);
+  }
 
   /** Told each time a page reports keyboard, pointer or touch input (at most every few seconds per page). */
   onPageActivity(listener: (windowId: number) => void): () => void {
@@ -77,6 +98,7 @@ export class BridgeServer {
         res.writeHead(404, { "content-type": "text/plain" });
         res.end("Not found");
       });
+      http.on("connection", (socket: Socket) => this.admit(socket));
       http.on("upgrade", (req, socket, head) => this.upgrade(req, socket, head));
       http.once("error", (error) => {
         this.starting = null;
@@ -95,6 +117,12 @@ export class BridgeServer {
   async close(): Promise<void> {
     for (const socket of this.sockets.values()) socket.terminate();
     this.sockets.clear();
+    for (const [socket, timer] of this.unauthenticated) {
+      clearTimeout(timer);
+      socket.destroy();
+    }
+    this.unauthenticated.clear();
+    this.refusals.stop();
     this.queues.clear();
     this.secrets.clear();
     const http = this.http;
@@ -124,8 +152,31 @@ export class BridgeServer {
     this.queues.set(windowId, queue);
   }
 
+  /** Every connection starts unauthenticated: few at once, and only for a short time. */
+  private admit(socket: Socket): void {
+    if (this.unauthenticated.size >= this.limits.maxUnauthenticated) {
+      this.refusals.note("too many connections waiting to authenticate");
+      socket.destroy();
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.unauthenticated.delete(socket);
+      this.refusals.note("no authentication in time");
+      socket.destroy();
+    }, this.limits.authTimeoutMs);
+    timer.unref();
+    this.unauthenticated.set(socket, timer);
+    socket.once("close", () => this.release(socket));
+  }
+
+  private release(socket: Duplex): void {
+    const timer = this.unauthenticated.get(socket);
+    if (timer) clearTimeout(timer);
+    this.unauthenticated.delete(socket);
+  }
+
   private refuse(socket: Duplex, reason: string): void {
-    logger.warn("ipc", "Refused a page bridge connection", { reason });
+    this.refusals.note(reason);
     socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
     socket.destroy();
   }
@@ -141,14 +192,17 @@ export class BridgeServer {
     const windowId = Number(windowToken?.slice(WINDOW_PREFIX.length));
     const expected = Number.isInteger(windowId) ? this.secrets.get(windowId) : undefined;
     const given = Buffer.from(secretToken?.slice(SECRET_PREFIX.length) ?? "", "utf8");
-    if (!expected || given.length !== expected.length || !timingSafeEqual(given, expected)) return { refused: "secret" };
+    if (!expected || given.length !== expected.length || !timingSafeEqual(given, expected)) return { refused: "authentication" };
     return { windowId };
   }
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const result = this.authenticate(req);
     if ("refused" in result) return this.refuse(socket, result.refused);
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.attach(result.windowId, ws));
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      this.release(socket);
+      this.attach(result.windowId, ws);
+    });
   }
 
   private attach(windowId: number, ws: WebSocket): void {
@@ -159,7 +213,13 @@ export class BridgeServer {
     ws.on("close", () => {
       if (this.sockets.get(windowId) === ws) this.sockets.delete(windowId);
     });
-    ws.on("error", (error) => logger.warn("ipc", "Page bridge connection failed", { windowId, error: error.message }));
+    ws.on("error", (error: Error & { code?: string }) => {
+      if (error.code === "WS_ERR_UNSUPPORTED_MESSAGE_LENGTH") {
+        logger.warn("ipc", `Closed a page bridge connection: the page sent a frame larger than ${MAX_FRAME_BYTES} bytes`, { windowId });
+      } else {
+        logger.warn("ipc", "Page bridge connection failed", { windowId, error: error.message });
+      }
+    });
     const queued = this.queues.get(windowId);
     this.queues.delete(windowId);
     for (const frame of queued ?? []) ws.send(frame);

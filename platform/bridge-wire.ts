@@ -4,8 +4,11 @@ export const SECRET_PREFIX = "k.";
 export const WINDOW_PREFIX = "w.";
 /** Binding through which the main frame of our origin, and no other frame, asks for its window's secret. */
 export const KEY_BINDING = "__quillonBridgeKey";
-/** Largest frame either side accepts. */
-export const MAX_FRAME_BYTES = 32 * 1024 * 1024;
+/**
+ * Largest frame a page may send. The largest request is a settings save (at most 4 MiB); pushes
+ * to the page (preview frames as data URLs) are not bound by it.
+ */
+export const MAX_FRAME_BYTES = 8 * 1024 * 1024;
 
 export type PageMessage =
   | { t: "invoke"; id: number; ch: string; a: unknown[]; u?: number[] }
