@@ -78,7 +78,7 @@ export class SpawnGStreamerPipeline extends EventEmitter {
 
     let env = getGStreamerEnv();
     try {
-      if (this.secrets.length > 0) env = withSecretShim(env);
+      env = withSecretShim(env, this.secrets);
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(messageOf(error)));
     }
@@ -98,7 +98,7 @@ export class SpawnGStreamerPipeline extends EventEmitter {
       this.child = child;
       this.attach(child, run);
       child.stdin?.on("error", () => {});
-      child.stdin?.end(this.secrets.length > 0 ? secretStdinPayload(this.secrets) : undefined);
+      child.stdin?.end(secretStdinPayload(this.secrets));
     });
   }
 

@@ -305,13 +305,11 @@ export class GStreamerFilePlayer extends EventEmitter {
   private launch(config: FilePlayerConfig, built: BuiltDescription, label: string, run: number): void {
     registerSecretValues(built.secrets);
     const args = tokenizeGstLaunch(built.description);
-    let env = this.launchEnv(config);
-    if (built.secrets.length > 0) env = withSecretShim(env);
-    const child = spawn(this.gstLaunchPath, args, { env, stdio: [built.secrets.length > 0 ? "pipe" : "ignore", "pipe", "pipe"] });
-    if (built.secrets.length > 0) {
-      child.stdin?.on("error", () => {});
-      child.stdin?.end(secretStdinPayload(built.secrets));
-    }
+    const env = withSecretShim(this.launchEnv(config), built.secrets);
+    const stdinPayload = secretStdinPayload(built.secrets);
+    const child = spawn(this.gstLaunchPath, args, { env, stdio: ["pipe", "pipe", "pipe"] });
+    child.stdin?.on("error", () => {});
+    child.stdin?.end(stdinPayload);
     const entry: RunningChild = { child, exited: false, run };
     this.children.push(entry);
     this.setupProcessHandlers(entry, label);

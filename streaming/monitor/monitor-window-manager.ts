@@ -4,6 +4,7 @@ import { getGStreamerEnv } from "../../main/gstreamer/gstreamer-env.js";
 import { logger } from "../../main/logging/logger.js";
 import { spawnRegistered, stopChild } from "../../main/process/index.js";
 import { getGstLaunchExecutable } from "../gstreamer/gstreamer-executables.js";
+import { withSecretShim } from "../pipeline-runner/secret-launch.js";
 import { tokenizeGstLaunch } from "../pipeline-syntax/index.js";
 import {
   buildCompositor,
@@ -187,7 +188,9 @@ export class MonitorWindowManager extends EventEmitter {
     const args = tokenizeGstLaunch(description);
     logger.info(CATEGORY, `${PREFIX} Pipeline: ${description}`);
     logger.info(CATEGORY, `${PREFIX} Pipeline length: ${description.length}`);
-    const child = this.spawnChild(getGstLaunchExecutable(env, this.platform), args, { env, stdio: ["ignore", "pipe", "pipe"] });
+    const child = this.spawnChild(getGstLaunchExecutable(env, this.platform), args, { env: withSecretShim(env, []), stdio: ["pipe", "pipe", "pipe"] });
+    child.stdin?.on("error", () => {});
+    child.stdin?.end();
     this.process = child;
     let lastError = "";
     let tail = "";

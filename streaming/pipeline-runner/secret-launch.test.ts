@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,6 +8,8 @@ import { initialStreamStatus } from "./stream-status.js";
 import { PipelineRunner } from "./pipeline-runner.js";
 import { SecretLauncher, secretPlaceholder, secretStdinPayload, withSecretShim } from "./secret-launch.js";
 import { logger, type LogEntry } from "../../main/logging/logger.js";
+import { SpawnGStreamerPipeline } from "../../utils/pipeline-wrapper-spawn.js";
+import { prepareLaunch, spawnScreenChild } from "../screen-capture/screen-child-process.js";
 
 const NOBODY = 65534;
 const PASSPHRASE = 'a "quoted" value\\with blanks';
@@ -331,5 +333,72 @@ describe("secret launcher without what it needs", () => {
       logger.removeListener("log-entry", onEntry);
     }
     expect(entries.some((entry) => entry.level === "warn" && entry.message.includes("will not end with the core"))).toBe(true);
+  });
+});
+
+describe("spawn sites without secrets", () => {
+  const LIVE = ["videotestsrc", "is-live=true", "!", "fakesink"];
+
+  /** Our own gst-launch-1.0 children, by pid. */
+  function gstChildren(): number[] {
+    const pids: number[] = [];
+    for (const entry of readdirSync("/proc")) {
+      if (!/^\d+$/.test(entry)) continue;
+      try {
+        const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
+        const [, comm = "", rest = ""] = /^\d+ \((.*)\) (.*)$/s.exec(stat) ?? [];
+        if (comm === "gst-launch-1.0" && Number(rest.split(" ")[1]) === process.pid && !rest.startsWith("Z")) pids.push(Number(entry));
+      } catch {
+        // ended meanwhile
+      }
+    }
+    return pids;
+  }
+
+  it.each([
+    [
+      "the pipeline runner",
+      async () => {
+        const runner = new PipelineRunner(
+          { status: initialStreamStatus(), emitUnitEvent: () => {}, handleError: () => {} },
+          { streamId: "no-secrets", args: LIVE, secrets: [], sourceType: "test", env: process.env, registry: { register: () => {}, unregister: () => {} } },
+        );
+        await runner.start();
+        return async () => void (await runner.stop());
+      },
+    ],
+    [
+      "the spawned pipeline wrapper",
+      async () => {
+        const pipeline = new SpawnGStreamerPipeline(LIVE.join(" "));
+        await pipeline.start();
+        return () => pipeline.stop();
+      },
+    ],
+    [
+      "a screen capture child",
+      async () => {
+        const { child } = spawnScreenChild("gst-launch-1.0", prepareLaunch({ args: LIVE, secrets: [], hasNdi: false }, process.env), "Main");
+        started.push(child);
+        return async () => void child.kill("SIGKILL");
+      },
+    ],
+  ])("%s starts its child through the launcher", async (_name, start) => {
+    const before = new Set(gstChildren());
+    const stop = await start();
+    try {
+      let pid: number | undefined;
+      let maps = "";
+      const loaded = await waitUntil(() => {
+        pid ??= gstChildren().find((candidate) => !before.has(candidate));
+        if (pid === undefined) return false;
+        maps = readFileSync(`/proc/${pid}/maps`, "utf8");
+        return maps.includes("libgstreamer-1.0");
+      }, 5000);
+      expect(loaded).toBe(true);
+      expect(maps).toContain("/secret-shim-");
+    } finally {
+      await stop();
+    }
   });
 });

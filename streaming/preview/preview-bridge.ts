@@ -64,12 +64,12 @@ export class PreviewBridge extends EventEmitter {
       const { args, secrets } = buildPreviewDescription(this.config);
       registerSecretValues(secrets);
       logger.info(CATEGORY, `Starting preview pipeline: ${redactSecrets(args.join(" "))}`);
-      let env = getGStreamerEnv();
-      if (secrets.length > 0) env = withSecretShim(env);
+      const env = withSecretShim(getGStreamerEnv(), secrets);
+      const stdinPayload = secretStdinPayload(secrets);
       const child = this.spawnChild(getGstLaunchExecutable(), args, { env, stdio: ["pipe", "pipe", "pipe"] });
       this.child = child;
       child.stdin?.on("error", () => {});
-      child.stdin?.end(secrets.length > 0 ? secretStdinPayload(secrets) : undefined);
+      child.stdin?.end(stdinPayload);
       this.attach(child);
       await new Promise<void>((resolve, reject) => {
         child.once("spawn", resolve);

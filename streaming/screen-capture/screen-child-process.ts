@@ -53,8 +53,8 @@ export function prepareLaunch(description: ScreenDescription, env: NodeJS.Proces
     throw new Error("Could not start screen capture: a secret value was placed in the arguments");
   }
   registerSecretValues(secrets);
-  const stdinPayload = secrets.length > 0 ? secretStdinPayload(secrets) : undefined;
-  return { args, env: secrets.length > 0 ? withSecretShim(env) : env, stdinPayload };
+  const stdinPayload = secretStdinPayload(secrets);
+  return { args, env: withSecretShim(env, secrets), stdinPayload };
 }
 
 /** Spawns gst-launch-1.0 without a shell and enters the child in the registry. */

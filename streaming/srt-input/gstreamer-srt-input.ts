@@ -146,9 +146,8 @@ export class GStreamerSrtInput {
       throw new Error("Failed to start SRT input process: a secret value was placed in the arguments");
     }
     // A value the launcher cannot carry refuses the start here, before any child exists.
-    const stdinPayload = built.secrets.length > 0 ? secretStdinPayload(built.secrets) : undefined;
-    let env = buildSrtInputChildEnv(getBundledGStreamerBinPath());
-    if (built.secrets.length > 0) env = withSecretShim(env);
+    const stdinPayload = secretStdinPayload(built.secrets);
+    const env = withSecretShim(buildSrtInputChildEnv(getBundledGStreamerBinPath()), built.secrets);
     logger.info(CATEGORY, `${PREFIX} Spawning pipeline: ${redactSecrets(built.description)}`);
     return { built, args, stdinPayload, env };
   }
