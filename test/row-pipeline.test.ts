@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
 import { isAlive, waitUntil } from "./helpers/processes.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
+import { ffprobeReadsSrt } from "../streaming/srt/test-support/encrypted-srt.js";
 import { StreamingManager, type StreamConfig } from "../streaming/stream-unit/index.js";
 
 const WIDTH = 320;
@@ -95,6 +96,24 @@ describe("row pipeline", () => {
 
     await unit.stopStream();
     expect(isAlive(pid)).toBe(false);
+  });
+
+  it("encrypts a listener row with its passphrase field, exactly as typed", async () => {
+    const port = await freeUdpPort();
+    const passphrase = '"plum" orchard & #7 %26';
+    const unit = await startUnit(`srt://:${port}`, "h264", { passphrase, slot: 1 });
+    await waitUntil(() => unit.getStatus().isStreaming, 10_000, "the child to play");
+    expect(await ffprobeReadsSrt(port)).toBe(false);
+    expect(await ffprobeReadsSrt(port, "plum orchard & #7 &")).toBe(false);
+    expect(await ffprobeReadsSrt(port, passphrase)).toBe(true);
+  });
+
+  it("refuses to start a row whose passphrase SRT cannot take", async () => {
+    const port = await freeUdpPort();
+    await expect(startUnit(`srt://:${port}`, "h264", { passphrase: "too-short", slot: 2 })).rejects.toThrow(
+      "Invalid SRT passphrase for output 2: must be 10 to 79 characters",
+    );
+    expect(units.at(-1)!.getPid()).toBeUndefined();
   });
 
   it("sends a JPEG XS row as RTP/JPEG that a receiver decodes", async () => {

@@ -81,6 +81,37 @@ describe("stream pipeline composition", () => {
     expect(result.secrets).toEqual(["orchard-plum-1234"]);
   });
 
+  it.each([
+    ["a listener's passphrase field", { url: "srt://:9000", passphrase: "orchard-plum-1234" }, "orchard-plum-1234"],
+    ["a caller's passphrase field over its URL's", { url: "srt://10.1.2.3:9000?passphrase=older-one-567", passphrase: "orchard-plum-1234" }, "orchard-plum-1234"],
+    ["a passphrase with quotes around it", { url: "srt://:9000", passphrase: '"quoted plum"' }, '"\\"quoted plum\\""'],
+  ])("hands %s to the sink as a secret", async (_case, extra, secret) => {
+    const result = await buildGStreamerPipeline(srtConfig(extra), services());
+    const sink = result.args.slice(result.args.indexOf("srtsink"));
+    expect(sink).toContain('passphrase="@@QSECRET0@@"');
+    expect(result.args.join(" ")).not.toMatch(/orchard|older-one|quoted plum/);
+    expect(result.secrets).toEqual([secret]);
+  });
+
+  it.each([
+    [{ passphrase: "too-short" }, "Invalid SRT passphrase for output 1: must be 10 to 79 characters"],
+    [{ passphrase: "p".repeat(80) }, "Invalid SRT passphrase for output 1: must be 10 to 79 characters"],
+    [{ url: "srt://10.1.2.3:9000?passphrase=short" }, "Invalid SRT passphrase for output 1: must be 10 to 79 characters"],
+    [{ url: "srt://:99999999999" }, "Invalid SRT port for output 1: must be a whole number from 1 to 65535"],
+    [{ url: "srt://10.1.2.3:0x2328" }, "Invalid SRT port for output 1: must be a whole number from 1 to 65535"],
+  ])("refuses %j before any card tap is registered", async (extra, message) => {
+    const registered: string[] = [];
+    const s = services({ registerDeckLinkTap: async (id) => (registered.push(id), { videoPort: 7001, audioPort: 7002 }) });
+    await expect(buildGStreamerPipeline(srtConfig({ slot: 1, sourceType: "decklink", ...extra }), s)).rejects.toThrow(message);
+    expect(registered).toEqual([]);
+  });
+
+  it("names an output without a slot as the SRT output", async () => {
+    await expect(buildGStreamerPipeline(srtConfig({ passphrase: "short" }), services())).rejects.toThrow(
+      "Invalid SRT passphrase for the SRT output: must be 10 to 79 characters",
+    );
+  });
+
   it("writes an NDI source to an NDI output", async () => {
     const text = await joined({
       outputKind: "ndi",

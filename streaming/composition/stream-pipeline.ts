@@ -20,11 +20,10 @@ import {
 } from "../encoding-defaults/index.js";
 import { getColorConverter } from "../ocio/color-converter.js";
 import { gstNumber, quoteGstValue, tokenizeGstLaunch } from "../pipeline-syntax/index.js";
-import { secretPlaceholder } from "../pipeline-runner/secret-launch.js";
 import { capsFramerate } from "../sources/card-source-config.js";
 import { AJAPipelineBuilder, DeckLinkPipelineBuilder, NdiPipelineBuilder, type CardSourceConfig, type ColourElementWriter } from "../sources/index.js";
 import { buildSrtSinkArgs } from "../srt/index.js";
-import { setStreamPipelineComposition, type StreamConfig, type StreamPipeline, type StreamPipelineBuilder } from "../stream-unit/index.js";
+import { checkStreamSrtValues, setStreamPipelineComposition, streamOutputField, type StreamConfig, type StreamPipeline, type StreamPipelineBuilder } from "../stream-unit/index.js";
 
 const CATEGORY = "stream-pipeline";
 const SRT_LIVE_PAYLOAD = 1316;
@@ -242,18 +241,6 @@ async function buildVideoEncoder(ctx: EncoderContext): Promise<EncoderChain & { 
   return { tokens: [...encoder, "!", ...parser], native: false, element, swPixelFormat: pixelFormat ?? null, ...(scaleTo ? { scaleTo } : {}) };
 }
 
-/** Writes a secret as a placeholder word and keeps its value for the launch. */
-function placeSecrets(words: string[], secrets: string[]): string[] {
-  return words.map((word) => {
-    if (!word.startsWith("passphrase=")) return word;
-    const quoted = word.slice("passphrase=".length);
-    const value = quoted.startsWith('"') && quoted.endsWith('"') ? quoted.slice(1, -1).replace(/\\(.)/g, "$1") : quoted;
-    const index = secrets.length;
-    secrets.push(value);
-    return `passphrase="${secretPlaceholder(index)}"`;
-  });
-}
-
 /** The whole gst-launch-1.0 description of one stream: source, colour, tee, taps, encoder, transport and audio. */
 export async function buildGStreamerPipeline(
   config: StreamConfig,
@@ -267,6 +254,7 @@ export async function buildGStreamerPipeline(
   const encodes = outputKind === "srt" && config.arclineOnly !== true;
   // Resolved first so that a colour no caps can state refuses before anything is registered.
   resolveOutputColorimetry(config, feedsNdi, encodes, services);
+  const passphrase = checkStreamSrtValues(config);
   const sourceType = config.sourceType ?? "test";
   const args: string[] = [];
   const secrets: string[] = [];
@@ -419,7 +407,7 @@ export async function buildGStreamerPipeline(
     }
     args.push(...chain.tokens);
     const mode = (config.url ?? "").startsWith("srt://:") ? "listener" : "caller";
-    const sinkWords = placeSecrets(buildSrtSinkArgs({ rawUrl: config.url ?? "", mode, latency: config.srtLatency ?? 120 }), secrets);
+    const sinkWords = buildSrtSinkArgs({ rawUrl: config.url ?? "", explicitPassphrase: passphrase, mode, latency: config.srtLatency ?? 120, field: streamOutputField(config), secrets });
     if (config.videoCodec === "jpegxs" || config.videoCodec === "mjpeg") {
       // One RTP packet per SRT live message: srtsink splits larger buffers, which the receiver's depayloader cannot rejoin.
       args.push("rtpjpegpay", `mtu=${SRT_LIVE_PAYLOAD}`, "!", "application/x-rtp,media=video,encoding-name=JPEG,payload=26", "!", ...SRT_QUEUE, "!", "srtsink", ...sinkWords, "sync=false");

@@ -100,6 +100,28 @@ afterEach(() => {
 });
 
 describe("native worker fast paths", () => {
+  it("hands the worker each passphrase exactly as typed", async () => {
+    const srt = fakeRegistry();
+    const { unit } = unitWith(srt.registry);
+    await unit.startStream({ ...srtToSrt, url: "srt://10.1.2.3:9000", passphrase: ' "out side" ', srtInputPassphrase: '"in side"!' });
+    expect(srt.sent[0]!.args[3]).toMatchObject({ passphrase: ' "out side" ', srcPassphrase: '"in side"!' });
+    await unit.destroy();
+  });
+
+  it.each([
+    ["NDI→SRT", { ...ndiToSrt, passphrase: "too-short", slot: 1 }, "Invalid SRT passphrase for output 1: must be 10 to 79 characters"],
+    ["NDI→SRT", { ...ndiToSrt, url: "srt://:99999999999" }, "Invalid SRT port for the SRT output: must be a whole number from 1 to 65535"],
+    ["SRT→SRT", { ...srtToSrt, srtInputPassphrase: "short" }, "Invalid SRT passphrase for the SRT input: must be 10 to 79 characters"],
+    ["SRT→SRT", { ...srtToSrt, srtInputUrl: "srt://127.0.0.1:-1?mode=caller" }, "Invalid SRT port for the SRT input: must be a whole number from 1 to 65535"],
+  ])("%s refuses %j before the worker or a child is asked", async (_path, config, message) => {
+    const worker = fakeRegistry();
+    const { unit, children } = unitWith(worker.registry);
+    await expect(unit.startStream(config)).rejects.toThrow(message);
+    await expect(unit.startStreamViaNativeNdiSrt(config)).rejects.toThrow(message);
+    expect([worker.sent, children.length]).toEqual([[], 0]);
+    await unit.destroy();
+  });
+
   it("NDI→SRT sends the URL without its passphrase and the passphrase apart; SRT→SRT sends the URL unchanged plus the passphrase", async () => {
     const ndi = fakeRegistry();
     const first = unitWith(ndi.registry);

@@ -19,7 +19,7 @@ import {
 import { getColorConverter } from "../ocio/color-converter.js";
 import type { StreamStatus } from "../pipeline-runner/stream-status.js";
 import { getNdiSourceRegistryServices, type NativeConsumerOptions, type NdiSourceRegistryServices } from "../services/ndi-source-registry-services.js";
-import { splitSrtPassphrase } from "../srt/index.js";
+import { hasSrtPassphrase, splitSrtPassphrase } from "../srt/index.js";
 import {
   ndiNdiPipelineText,
   ndiSrtPipelineText,
@@ -32,6 +32,7 @@ import {
 import { requestedTransform, transformUnavailableMessage } from "../ocio/requested-transform.js";
 import { NdiSrtStatsPoller } from "./ndi-srt-stats-poller.js";
 import type { StreamConfig } from "./stream-config.js";
+import { checkStreamSrtValues } from "./stream-srt-values.js";
 import { withoutPassphrase } from "./status-url.js";
 
 const CATEGORY = "streaming";
@@ -157,6 +158,8 @@ export class NativeFastPaths {
   async start(kind: FastPathKind, config: StreamConfig): Promise<string> {
     const streamId = this.streamIdOrUuid();
     const consumerId = kind === "ndi-ndi" ? `ndi-ndi-${streamId}` : `srt-${streamId}`;
+    // Before the worker is asked for anything: a refusal leaves no consumer to remove.
+    checkStreamSrtValues(config);
     try {
       if (kind === "ndi-srt") await this.startNdiSrt(config, consumerId, streamId);
       else if (kind === "ndi-ndi") await this.startNdiNdi(config, consumerId, streamId);
@@ -228,7 +231,7 @@ export class NativeFastPaths {
 
   private async startNdiSrt(config: StreamConfig, consumerId: string, streamId: string): Promise<void> {
     const ndiSource = String(config.ndiSourceName);
-    const split = splitSrtPassphrase(String(config.url), text(config.passphrase));
+    const split = splitSrtPassphrase(String(config.url), checkStreamSrtValues(config));
     const override = record(config.encodingOverride);
     const profile = text(override.encodingProfile) ?? "low-latency-live";
     const resolution = text(override.resolution);
@@ -317,18 +320,11 @@ export class NativeFastPaths {
   private async startSrtInput(config: StreamConfig, consumerId: string, streamId: string): Promise<void> {
     const url = String(config.url);
     const inputUrl = String(config.srtInputUrl);
-    let passphrase = text(config.passphrase);
-    if (!passphrase) {
-      try {
-        passphrase = new URL(url).searchParams.get("passphrase") ?? undefined;
-      } catch {
-        passphrase = undefined;
-      }
-    }
+    const passphrase = checkStreamSrtValues(config);
     const settings = await this.srtSettings(config);
     const transform = this.srtTransformPayload(settings, () => new Error(transformUnavailableMessage(settings.transform!)));
     const options: NativeConsumerOptions = {};
-    if (text(config.srtInputPassphrase)) options.srcPassphrase = config.srtInputPassphrase;
+    if (hasSrtPassphrase(config.srtInputPassphrase)) options.srcPassphrase = config.srtInputPassphrase;
     if (typeof config.srtInputLatency === "number") options.srcLatency = config.srtInputLatency;
     options.bitrate = Math.round(Number(config.videoBitrate) * 1000);
     options.codec = settings.codec;

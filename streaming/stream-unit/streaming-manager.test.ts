@@ -84,6 +84,32 @@ describe("StreamingManager", () => {
     await manager.destroy();
   });
 
+  it.each([
+    [{ passphrase: "too-short", slot: 2 }, "Invalid SRT passphrase for output 2: must be 10 to 79 characters"],
+    [{ url: "srt://:9000?passphrase=short" }, "Invalid SRT passphrase for the SRT output: must be 10 to 79 characters"],
+    [{ passphrase: "x".repeat(80) }, "Invalid SRT passphrase for the SRT output: must be 10 to 79 characters"],
+    [{ url: "srt://:99999999999" }, "Invalid SRT port for the SRT output: must be a whole number from 1 to 65535"],
+    [{ url: "srt://:9000 " }, "Invalid SRT port for the SRT output: must be a whole number from 1 to 65535"],
+    [{ srtInputUrl: "srt://:7001?mode=listener", srtInputPassphrase: "short" }, "Invalid SRT passphrase for the SRT input: must be 10 to 79 characters"],
+  ])("refuses %j before any state change", async (extra, message) => {
+    const { manager, children } = scriptedUnit();
+    const events: unknown[] = [];
+    manager.on("connection-change", (state) => events.push(state));
+    await expect(manager.startStream({ ...base, ...extra })).rejects.toThrow(message);
+    expect([manager.getStatus().connectionStatus, events, children.length]).toEqual(["disconnected", [], 0]);
+    await manager.destroy();
+  });
+
+  it("refuses to send in clear when the built description leaves the passphrase out", async () => {
+    const { children, spawnChild } = idleChildren(515151);
+    const manager = new StreamingManager({ pipelineBuilder: () => ({ args: ["videotestsrc", "!", "srtsink", 'uri="srt://:9000"'] }), spawnChild });
+    await expect(manager.startStream({ ...base, passphrase: "orchard-plum-1234", slot: 1 })).rejects.toThrow(
+      "Failed to start the stream: the passphrase of output 1 is not set on its SRT element; refusing to send unencrypted",
+    );
+    expect(children).toHaveLength(0);
+    await manager.destroy();
+  });
+
   it("counts uptime from the start while connecting and keeps the last value after a stop", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     const { manager } = scriptedUnit();

@@ -18,6 +18,7 @@ import type { ColourIpcParams } from "../../shared/colour/pipeline-v2.js";
 import type { PreparedColourPipeline } from "../../shared/colour/product-colour-preparation.js";
 import { assertGstFallbackAllowed } from "./gst-fallback-policy.js";
 import { withoutPassphrase } from "./status-url.js";
+import { checkStreamSrtValues, streamOutputField } from "./stream-srt-values.js";
 import {
   defaultNativeFastPathServices,
   eligibleFastPaths,
@@ -29,6 +30,7 @@ import {
 import type {
   StreamConfig,
   StreamConfigValidation,
+  StreamPipeline,
   StreamPipelineBuilder,
   StreamPipelineComposition,
   StreamPipelineCompositionFactory,
@@ -151,6 +153,7 @@ export class StreamingManager extends EventEmitter {
       const check = checkSrtUrlAllowed(url);
       if (!check.allowed) throw new Error(`${destinationRefusal(check.problem)}: ${check.host ?? withoutPassphrase(url)}`);
     }
+    checkStreamSrtValues(config);
     if (!this.useWorkers && (this.runner?.isRunning() || this.fastPaths.holdsConsumer())) throw new Error("Stream is already running. Stop the current stream first.");
     if (!(await this.checkGStreamerAvailability())) throw new Error("GStreamer not available");
     const validation = await this.validateStreamConfig(config);
@@ -219,6 +222,10 @@ export class StreamingManager extends EventEmitter {
 
   private async startStreamInMainProcess(config: StreamConfig, streamId: string): Promise<string> {
     const pipeline = await this.compositionForUnit().build({ ...config, streamId });
+    if (checkStreamSrtValues(config) !== "" && !appliesPassphrase(pipeline)) {
+      await this.releaseDeckLinkTap("passphrase not applied");
+      throw new Error(`Failed to start the stream: the passphrase of ${streamOutputField(config)} is not set on its SRT element; refusing to send unencrypted`);
+    }
     const runner = new PipelineRunner(this.hostFor(streamId), {
       streamId,
       args: pipeline.args,
@@ -478,6 +485,17 @@ export class StreamingManager extends EventEmitter {
     this.removeAllListeners();
     this.on("error", () => {});
   }
+}
+
+/** Whether every SRT output of the description gets its passphrase through the secret launcher. */
+function appliesPassphrase(pipeline: StreamPipeline): boolean {
+  const { args } = pipeline;
+  const sinks = args.flatMap((arg, index) => (arg === "srtsink" ? [index] : []));
+  if (sinks.length > 0 && (pipeline.secrets ?? []).length === 0) return false;
+  return sinks.every((start) => {
+    const end = args.indexOf("!", start);
+    return args.slice(start, end < 0 ? undefined : end).some((arg) => /^passphrase="@@QSECRET\d@@"$/.test(arg));
+  });
 }
 
 /** Every passphrase a configuration carries, the SRT source's included, is known to the redaction before anything logs. */
