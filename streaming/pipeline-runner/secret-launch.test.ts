@@ -251,15 +251,19 @@ describe("secret launcher folder", () => {
     return import("./secret-launch.js");
   }
 
-  it("is not stopped by a folder another account made first at the shared temporary path", async () => {
-    const tmp = folder("squatted-tmp", 0o1777);
+  it.each([
+    ["another account made first", 0o700, NOBODY],
+    ["open to others", 0o777, undefined],
+  ])("is not stopped by a folder at the shared temporary path %s", async (name, mode, owner) => {
+    const tmp = folder(`shared-tmp-${name.replace(/ /g, "-")}`, 0o1777);
     const uid = process.getuid!();
-    const squat = folder(`squatted-tmp/quillon-launch-${uid}`, 0o777, NOBODY);
+    const squat = folder(`shared-tmp-${name.replace(/ /g, "-")}/quillon-launch-${uid}`, mode, owner);
     process.env.TMPDIR = tmp;
     delete process.env.XDG_RUNTIME_DIR;
     const { ensureSecretShim } = await freshLauncher();
     const shim = ensureSecretShim();
     expect(shim.startsWith(`${squat}/`)).toBe(false);
+    expect(shim.startsWith(`${tmp}/quillon-launch-`)).toBe(true);
     await launchesThroughShimAt(shim);
   });
 

@@ -142,7 +142,7 @@ export interface SecretLauncherOptions {
   runtimeDir?: string;
   /** Tried next; the user-data folder the core set at start by default. */
   userDataDir?: string;
-  /** Where a fresh private folder is made when neither of the above can be used. */
+  /** Last: a folder of ours there, else a fresh private one; the system's temporary folder by default. */
   tmp?: string;
 }
 
@@ -162,9 +162,21 @@ function ownedBy(path: string, uid: number, forbidden: number, kind: "folder" | 
 
 const isPrivateFolder = (path: string, uid: number) => ownedBy(path, uid, 0o077, "folder");
 
-/** A folder of ours inside `parent`, which we own and nobody else may write; null when it cannot be had. */
-function privateChild(parent: string | undefined, name: string, uid: number, parentForbidden: number): string | null {
-  if (!parent || !isAbsolute(parent) || !ownedBy(parent, uid, parentForbidden, "folder")) return null;
+/** Nobody else can remove or replace what we make in it: ours and closed to others, or a sticky shared folder. */
+function safeParent(path: string, uid: number, forbidden: number, sharedAllowed: boolean): boolean {
+  if (ownedBy(path, uid, forbidden, "folder")) return true;
+  if (!sharedAllowed) return false;
+  try {
+    const info = lstatSync(path);
+    return info.isDirectory() && (info.mode & 0o1000) !== 0;
+  } catch {
+    return false;
+  }
+}
+
+/** A folder of ours with mode 0700 inside `parent`; null when it cannot be had or is not ours. */
+function privateChild(parent: string | undefined, name: string, uid: number, forbidden: number, sharedAllowed = false): string | null {
+  if (!parent || !isAbsolute(parent) || !safeParent(parent, uid, forbidden, sharedAllowed)) return null;
   const path = join(parent, name);
   try {
     mkdirSync(path, { mode: 0o700 });
@@ -244,6 +256,7 @@ export class SecretLauncher {
     const folder =
       privateChild(this.options.runtimeDir ?? process.env.XDG_RUNTIME_DIR, "quillon-launch", uid, 0o077) ??
       privateChild(this.options.userDataDir ?? getConfiguredUserDataDirectory(), "launcher", uid, 0o022) ??
+      privateChild(this.options.tmp ?? tmpdir(), `quillon-launch-${uid}`, uid, 0o022, true) ??
       this.freshFolder(uid);
     this.folder = folder;
     return folder;
@@ -258,6 +271,8 @@ export class SecretLauncher {
       throw new Error(`Could not prepare the secret launcher: ${(error as Error).message}`);
     }
     if (!isPrivateFolder(folder, uid)) throw new Error(`Could not prepare the secret launcher: ${folder} is not a private folder of this user`);
+    // Running children keep their mapping of the shim; the folder is this process's own.
+    process.once("exit", () => rmSync(folder, { recursive: true, force: true }));
     return folder;
   }
 }
