@@ -8,7 +8,7 @@ import { scrubChildOutput } from "../pipeline-runner/pipeline-runner.js";
 import { secretStdinPayload, withSecretShim } from "../pipeline-runner/secret-launch.js";
 import { createCompleteLineReader, srtInputOutputLooksErrored } from "../srt/index.js";
 import { buildSrtInputChildEnv, getBundledGStreamerBinPath } from "./child-environment.js";
-import { buildPipeline, defaultSrtInputServices, type SrtInputConfig, type SrtInputServices } from "./srt-input-pipeline.js";
+import { buildPipeline, checkSrtInputConfig, defaultSrtInputServices, type SrtInputConfig, type SrtInputServices } from "./srt-input-pipeline.js";
 import {
   captureFramerate,
   captureTimecode,
@@ -80,6 +80,8 @@ export class GStreamerSrtInput {
   }
 
   async startStream(config: SrtInputConfig): Promise<void> {
+    // A refused configuration leaves a running input as it is.
+    checkSrtInputConfig(config);
     if (this.child) await this.stopStream();
     const enabled = (config.outputs ?? []).filter((slot) => slot.enabled);
     if (enabled.length === 0 && !config.arclineRtpIngest) throw new Error("At least one output must be enabled");

@@ -11,8 +11,7 @@ import {
   resolveEffectiveNdiEncodingDefaults,
 } from "../encoding-defaults/index.js";
 import { gstNumber, quoteGstValue, tokenizeGstLaunch } from "../pipeline-syntax/index.js";
-import { secretPlaceholder } from "../pipeline-runner/secret-launch.js";
-import { buildSrtSinkArgs, checkedPort, splitSrtPassphrase } from "../srt/index.js";
+import { buildSrtSinkArgs, buildSrtSrcArgs, checkedPort, checkedSrtPassphrase, checkedSrtUrl, splitSrtPassphrase } from "../srt/index.js";
 import { getTimecodeStore, type TimecodeStoreView } from "./timecode-hooks.js";
 import type { BranchKind } from "../encoding-defaults/encoding-pixel-format.js";
 
@@ -129,27 +128,44 @@ function hasPort(port: unknown): boolean {
   return port !== undefined && port !== null && port !== "" && port !== 0;
 }
 
-/** The input URL before the passphrase is split off. */
+const SOURCE_FIELD = "the SRT input";
+
+function slotField(slot: SrtInputOutputSlot): string {
+  return `output ${slot.slot}`;
+}
+
+/** The input URL; a passphrase stays in the source's own field (or in a URL given with one). */
 export function buildInputUrl(source: SrtInputSource): string {
-  const passphrase = text(source.passphrase);
   if (source.mode === "caller") {
     const url = text(source.url);
     if (url !== "") return url;
     const ip = text(source.ip);
-    if (ip !== "" && hasPort(source.port)) {
-      return `srt://${ip}:${checkedPort(source.port)}${passphrase !== "" ? `?passphrase=${encodeURIComponent(passphrase)}` : ""}`;
-    }
+    if (ip !== "" && hasPort(source.port)) return `srt://${ip}:${checkedPort(source.port, SOURCE_FIELD)}`;
     throw new Error("SRT caller rows require a source URL");
   }
   if (!hasPort(source.port)) throw new Error("SRT listener rows require a port");
-  return `srt://:${checkedPort(source.port)}?${passphrase !== "" ? `passphrase=${encodeURIComponent(passphrase)}&` : ""}mode=listener`;
+  return `srt://:${checkedPort(source.port, SOURCE_FIELD)}?mode=listener`;
 }
 
 /** An SRT output slot's URL: the caller's own URL, or the local listener port. */
 export function buildSrtOutputUrl(slot: SrtInputOutputSlot): string {
   if (slot.mode !== "listener") return text(slot.url);
-  const passphrase = text(slot.passphrase);
-  return `srt://:${checkedPort(slot.port)}${passphrase !== "" ? `?passphrase=${encodeURIComponent(passphrase)}` : ""}`;
+  return `srt://:${checkedPort(slot.port, slotField(slot))}`;
+}
+
+function checkEndpoint(url: string, passphrase: unknown, field: string): void {
+  checkedSrtPassphrase(passphrase, field);
+  const split = splitSrtPassphrase(url, typeof passphrase === "string" ? passphrase : undefined);
+  checkedSrtUrl(split.cleanUrl, field);
+  checkedSrtPassphrase(split.passphrase, field);
+}
+
+/** Refuses, naming the field, a source or an enabled SRT output whose port or passphrase SRT cannot take. */
+export function checkSrtInputConfig(config: SrtInputConfig): void {
+  checkEndpoint(buildInputUrl(config.source), config.source.passphrase, SOURCE_FIELD);
+  for (const slot of config.outputs ?? []) {
+    if (slot.enabled && slot.kind === "srt") checkEndpoint(buildSrtOutputUrl(slot), slot.passphrase, slotField(slot));
+  }
 }
 
 export function resolutionSize(override: Record<string, unknown> | null | undefined): { width: number; height: number } | null {
@@ -332,23 +348,10 @@ function isPassThrough(slot: SrtInputOutputSlot): boolean {
   return slot.kind === "srt" && slot.passThroughSource === true;
 }
 
-/** Writes secret words as placeholders and keeps their values, in order, for the launch. */
-function placeSecrets(words: string[], secrets: string[]): string[] {
-  return words.map((word) => {
-    if (!word.startsWith("passphrase=")) return word;
-    const quoted = word.slice("passphrase=".length);
-    const value = quoted.startsWith('"') && quoted.endsWith('"') ? quoted.slice(1, -1).replace(/\\(.)/g, "$1") : quoted;
-    const index = secrets.length;
-    secrets.push(value);
-    return `passphrase="${secretPlaceholder(index)}"`;
-  });
-}
-
 function sinkArgs(slot: SrtInputOutputSlot, config: SrtInputConfig, secrets: string[]): string[] {
   const numeric = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
   const latency = numeric(slot.latency) ? slot.latency : numeric(config.srtLatency) ? config.srtLatency : SRT_INPUT_OUTPUT_DEFAULT_LATENCY_MS;
-  const words = buildSrtSinkArgs({ rawUrl: buildSrtOutputUrl(slot), explicitPassphrase: slot.passphrase, mode: slot.mode, latency });
-  return placeSecrets(words, secrets);
+  return buildSrtSinkArgs({ rawUrl: buildSrtOutputUrl(slot), explicitPassphrase: slot.passphrase, mode: slot.mode, latency, field: slotField(slot), secrets });
 }
 
 const LEAKY3 = ["queue", "max-size-buffers=3", "max-size-time=0", "max-size-bytes=0", "leaky=downstream"];
@@ -373,8 +376,10 @@ export async function buildPipeline(
 ): Promise<SrtInputPipeline> {
   const enabled = [...(config.outputs ?? [])].filter((slot) => slot.enabled).sort((a, b) => a.slot - b.slot);
   if (enabled.length === 0 && !config.arclineRtpIngest) throw new Error("At least one output must be enabled");
+  checkSrtInputConfig(config);
   const secrets: string[] = [];
-  const { cleanUrl, passphrase } = splitSrtPassphrase(buildInputUrl(config.source), config.source.passphrase);
+  const inputUrl = buildInputUrl(config.source);
+  const { cleanUrl } = splitSrtPassphrase(inputUrl, config.source.passphrase);
   const passThrough = enabled.filter(isPassThrough);
   const reencoded = enabled.filter((slot) => !isPassThrough(slot));
   const decode = reencoded.length > 0 || config.arclineRtpIngest !== undefined;
@@ -386,8 +391,7 @@ export async function buildPipeline(
   });
 
   const latency = gstNumber(config.source.latency, SRT_INPUT_DEFAULT_LATENCY_MS);
-  const tokens = ["srtsrc", `uri=${quoteGstValue(cleanUrl)}`, `latency=${latency}`];
-  if (passphrase !== "") tokens.push(...placeSecrets([`passphrase=${quoteGstValue(passphrase)}`], secrets));
+  const tokens = ["srtsrc", ...buildSrtSrcArgs({ rawUrl: inputUrl, explicitPassphrase: config.source.passphrase, latency, field: SOURCE_FIELD, secrets })];
   tokens.push("!", "queue", "!", "tee", "name=tctee", "tctee.", "!");
 
   if (tsTee && decode) tokens.push("tsparse", "!", "tee", "name=tstee", "tstee.", "!", "queue", "!", "tsparse", "!", "decodebin", "name=srcdecode");

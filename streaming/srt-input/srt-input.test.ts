@@ -96,6 +96,29 @@ describe("SRT input pipeline description", () => {
     expect(input.getStatus().connectionStatus).toBe("disconnected");
   });
 
+  it.each([
+    [{ source: { mode: "listener", port: 9000, passphrase: "short" } }, [srtSlot(1)], "Invalid SRT passphrase for the SRT input: must be 10 to 79 characters"],
+    [{ source: { mode: "caller", url: "srt://10.0.0.9:7000?passphrase=short" } }, [srtSlot(1)], "Invalid SRT passphrase for the SRT input: must be 10 to 79 characters"],
+    [{ source: { mode: "listener", port: " 9000" } }, [srtSlot(1)], "Invalid SRT port for the SRT input: must be a whole number from 1 to 65535"],
+    [{ source: { mode: "caller", url: "srt://10.0.0.9:99999999999" } }, [srtSlot(1)], "Invalid SRT port for the SRT input: must be a whole number from 1 to 65535"],
+    [{}, [srtSlot(1), srtSlot(2, { passphrase: "x".repeat(80) })], "Invalid SRT passphrase for output 2: must be 10 to 79 characters"],
+    [{}, [srtSlot(2, { port: -1 })], "Invalid SRT port for output 2: must be a whole number from 1 to 65535"],
+    [{}, [srtSlot(1, { mode: "caller", url: "srt://10.0.0.7:0x2328" })], "Invalid SRT port for output 1: must be a whole number from 1 to 65535"],
+  ])("refuses %j with outputs %j", async (extra, outputs, message) => {
+    await expect(buildPipeline(config(outputs, extra as Partial<SrtInputConfig>), services())).rejects.toThrow(message);
+  });
+
+  it("hands every passphrase to the launch exactly, wrapped where GStreamer would change it", async () => {
+    const built = await buildPipeline(
+      config([srtSlot(1, { passphrase: '"slot one"' }), srtSlot(2, { passThroughSource: false, passphrase: " slot two " })], {
+        source: { mode: "listener", port: 9000, passphrase: "source-ends\\" },
+      }),
+      services(),
+    );
+    expect(built.secrets).toEqual(['"source-ends\\\\"', '"\\"slot one\\""', " slot two "]);
+    expect(built.description.match(/passphrase="@@QSECRET\d@@"/g)).toEqual(['passphrase="@@QSECRET0@@"', 'passphrase="@@QSECRET1@@"', 'passphrase="@@QSECRET2@@"']);
+  });
+
   it("keeps a caller passphrase given inside the ip form out of the URI", async () => {
     const built = await buildPipeline(config([srtSlot(1)], { source: { mode: "caller", ip: "10.0.0.5", port: 9000, passphrase: "pw-caller-22" } }), services());
     expect(built.description).toContain('uri="srt://10.0.0.5:9000"');
@@ -303,6 +326,18 @@ describe("SRT input state", () => {
     await input.startStream(config([srtSlot(1)], { source: { mode: "listener", port: 9000, passphrase: "quiet-lantern-77" } }));
     expect(args().join(" ")).not.toContain("quiet-lantern-77");
     expect(stdin()).toBe("quiet-lantern-77\n");
+    await input.stopStream();
+  });
+
+  it("refuses a bad passphrase or port without touching the input that runs", async () => {
+    const { input, args } = scripted();
+    await input.startStream(config([srtSlot(1)]));
+    const running = args();
+    await expect(input.startStream(config([srtSlot(1, { passphrase: "short" })]))).rejects.toThrow(
+      "Invalid SRT passphrase for output 1: must be 10 to 79 characters",
+    );
+    expect(args()).toBe(running);
+    expect(input.getStatus().connectionStatus).toBe("connecting");
     await input.stopStream();
   });
 
