@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from "node:crypto";
-import { chmodSync, linkSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { chmodSync, linkSync, lstatSync, mkdtempSync, readFileSync, readlinkSync, rmdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createConnection, createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { basename, dirname, isAbsolute, join, resolve } from "node:path";
 import { setTimeout as delay } from "node:timers/promises";
 import { z } from "zod";
 import { logger } from "../main/logging/logger.js";
@@ -12,19 +12,62 @@ export const MAX_SOCKET_PATH_BYTES = 100;
 const MAX_MESSAGE_BYTES = 1024 * 1024;
 const ANSWER_TIMEOUT_MS = 3000;
 
+const SOCKET_NAME = "quillon.sock";
+const PRIVATE_FOLDER_PREFIX = "quillon-";
+
 const handOverSchema = z.object({ argv: z.array(z.string()).max(10_000), workingDirectory: z.string() });
-const holderSchema = z.object({ pid: z.number().int().positive(), startTime: z.string().nullable() });
+const holderSchema = z.object({
+  pid: z.number().int().positive(),
+  startTime: z.string().nullable(),
+  command: z.array(z.string()).max(10_000).optional(),
+  socket: z.string().max(4096).optional(),
+});
 
 type Holder = z.infer<typeof holderSchema>;
 export type SecondInstanceHandler = (argv: string[], workingDirectory: string) => void;
 
-/** The socket in the user-data folder, or a short one in the temporary folder when that path is too long. */
-export function socketPathFor(userData: string, tmp: string = tmpdir()): string {
-  const preferred = join(userData, "quillon.sock");
-  if (Buffer.byteLength(preferred) <= MAX_SOCKET_PATH_BYTES) return preferred;
-  const hash = createHash("sha256").update(resolve(userData)).digest("hex").slice(0, 16);
-  const inTmp = join(tmp, `quillon-${hash}.sock`);
-  return Buffer.byteLength(inTmp) <= MAX_SOCKET_PATH_BYTES ? inTmp : join("/tmp", `quillon-${hash}.sock`);
+export interface SingleInstanceOptions {
+  /** `$XDG_RUNTIME_DIR` unless given. */
+  runtimeDir?: string | undefined;
+}
+
+function fits(path: string): boolean {
+  return Buffer.byteLength(path) <= MAX_SOCKET_PATH_BYTES;
+}
+
+/** A real folder (not a link) owned by this account that no one else may enter. */
+export function isPrivateFolder(path: string): boolean {
+  try {
+    const stats = lstatSync(path);
+    return stats.isDirectory() && stats.uid === process.getuid?.() && (stats.mode & 0o077) === 0;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Where the socket goes when a folder only we own has room for it: the user-data folder, else the
+ * runtime folder. Null when neither will do; the lock then makes a private temporary folder.
+ */
+export function socketPathFor(userData: string, runtimeDir: string | undefined): string | null {
+  const inUserData = join(userData, SOCKET_NAME);
+  if (fits(inUserData) && isPrivateFolder(userData)) return inUserData;
+  if (runtimeDir && isAbsolute(runtimeDir) && isPrivateFolder(runtimeDir)) {
+    const hash = createHash("sha256").update(resolve(userData)).digest("hex").slice(0, 16);
+    const inRuntime = join(runtimeDir, `quillon-${hash}.sock`);
+    if (fits(inRuntime)) return inRuntime;
+  }
+  return null;
+}
+
+function makePrivateFolder(): string {
+  const base = fits(join(tmpdir(), `${PRIVATE_FOLDER_PREFIX}XXXXXX`, SOCKET_NAME)) ? tmpdir() : "/tmp";
+  const folder = mkdtempSync(join(base, PRIVATE_FOLDER_PREFIX));
+  if (!isPrivateFolder(folder)) {
+    rmSync(folder, { recursive: true, force: true });
+    throw new Error(`Could not make a private folder for the single-instance socket in ${base}`);
+  }
+  return folder;
 }
 
 /** The kernel's start time of a process, so that a reused pid is not taken for the lock's holder. */
@@ -37,14 +80,43 @@ function processStartTime(pid: number): string | null {
   }
 }
 
-function isAlive(holder: Holder): boolean {
+function commandLine(pid: number | "self"): string[] | null {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0").filter((part) => part !== "");
+  } catch {
+    return null;
+  }
+}
+
+function executable(pid: number | "self"): string | null {
+  try {
+    return readlinkSync(`/proc/${pid}/exe`);
+  } catch {
+    return null;
+  }
+}
+
+const hasProc = processStartTime(process.pid) !== null;
+
+/**
+ * True when the lock's holder is a running instance of our program: a process of this account,
+ * started when the lock says, with the command line the lock recorded, running our executable.
+ * Without /proc only the socket's answer can tell.
+ */
+function isOurInstance(holder: Holder): boolean {
+  if (holder.pid === process.pid) return false;
   try {
     process.kill(holder.pid, 0);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== "EPERM") return false;
+  } catch {
+    // gone, or another account's process (EPERM): not ours either way
+    return false;
   }
-  const started = processStartTime(holder.pid);
-  return holder.startTime === null || started === null || started === holder.startTime;
+  if (!hasProc) return true;
+  if (holder.startTime === null || processStartTime(holder.pid) !== holder.startTime) return false;
+  const command = commandLine(holder.pid);
+  if (!command || !holder.command || command.length !== holder.command.length || command.some((part, i) => part !== holder.command![i])) return false;
+  const ours = executable("self");
+  return ours !== null && executable(holder.pid) === ours;
 }
 
 /**
@@ -53,7 +125,9 @@ function isAlive(holder: Holder): boolean {
  */
 export class SingleInstanceLock {
   readonly lockPath: string;
-  readonly socketPath: string;
+  private readonly plannedSocket: string | null;
+  private privateFolder: string | null = null;
+  private listeningSocket: string | null = null;
   private server: Server | null = null;
   private held = false;
   private readonly releaseOnExit = () => this.release();
@@ -61,19 +135,28 @@ export class SingleInstanceLock {
   constructor(
     readonly userData: string,
     private readonly onSecondInstance: SecondInstanceHandler,
+    options: SingleInstanceOptions = { runtimeDir: process.env.XDG_RUNTIME_DIR },
   ) {
     this.lockPath = join(userData, "quillon.lock");
-    this.socketPath = socketPathFor(userData);
+    this.plannedSocket = socketPathFor(userData, options.runtimeDir);
+  }
+
+  /** Our socket: known before `acquire` unless it must live in a private temporary folder. */
+  get socketPath(): string | null {
+    return this.listeningSocket ?? this.plannedSocket;
   }
 
   /** True when this process now holds the lock; false when another instance took our arguments. */
   async acquire(argv: string[], workingDirectory: string): Promise<boolean> {
     if (this.held) return true;
     for (let attempt = 0; attempt < 40; attempt++) {
-      if (this.tryCreateLock()) {
+      this.checkLockPath();
+      const socket = this.plannedSocket ?? join((this.privateFolder ??= makePrivateFolder()), SOCKET_NAME);
+      if (this.tryCreateLock(socket)) {
         try {
-          await this.listen();
+          await this.listen(socket);
         } catch (error) {
+          this.held = true;
           this.release();
           throw error;
         }
@@ -82,21 +165,23 @@ export class SingleInstanceLock {
         return true;
       }
       const holder = this.readHolder();
-      if (holder && holder.pid !== process.pid && isAlive(holder)) {
+      if (holder && isOurInstance(holder)) {
         // The holder may still be starting and not listen yet.
         const deadline = Date.now() + ANSWER_TIMEOUT_MS;
-        while (isAlive(holder)) {
-          if (await this.handOver(argv, workingDirectory)) return false;
+        while (isOurInstance(holder)) {
+          const theirs = this.holderSocket(holder);
+          if (theirs && (await this.handOver(theirs, argv, workingDirectory))) {
+            this.removePrivateFolder();
+            return false;
+          }
           if (Date.now() >= deadline) break;
           await delay(100);
         }
-        if (isAlive(holder)) {
-          logger.warn("app", "Another instance holds the single-instance lock but does not answer", { pid: holder.pid });
-          return false;
-        }
       }
-      await this.removeStaleLock(holder);
+      const reason = holder && isOurInstance(holder) ? "its instance does not answer on its socket" : "it names no running instance of ours";
+      await this.removeStaleLock(holder, reason);
     }
+    this.removePrivateFolder();
     throw new Error(`Could not take the single-instance lock ${this.lockPath}: it kept changing hands`);
   }
 
@@ -104,14 +189,48 @@ export class SingleInstanceLock {
     process.removeListener("exit", this.releaseOnExit);
     this.server?.close();
     this.server = null;
-    if (!this.held) return;
-    this.held = false;
-    rmSync(this.socketPath, { force: true });
-    if (this.readHolder()?.pid === process.pid) rmSync(this.lockPath, { force: true });
+    if (this.held) {
+      this.held = false;
+      // A lock another instance has taken over is theirs, and so is the socket beside it.
+      const holder = this.readHolder();
+      if (holder?.pid === process.pid) {
+        if (this.listeningSocket) rmSync(this.listeningSocket, { force: true });
+        rmSync(this.lockPath, { force: true });
+      }
+    }
+    this.listeningSocket = null;
+    this.removePrivateFolder();
   }
 
-  private tryCreateLock(): boolean {
-    const holder: Holder = { pid: process.pid, startTime: processStartTime(process.pid) };
+  private removePrivateFolder(): void {
+    if (this.privateFolder) rmSync(this.privateFolder, { recursive: true, force: true });
+    this.privateFolder = null;
+  }
+
+  private checkLockPath(): void {
+    let isFolder = false;
+    try {
+      isFolder = lstatSync(this.lockPath).isDirectory();
+    } catch {
+      // no lock yet
+    }
+    if (isFolder) throw new Error(`Could not take the single-instance lock: ${this.lockPath} is a folder`);
+  }
+
+  /** The socket the holder named, when it lies in a folder only we own. */
+  private holderSocket(holder: Holder): string | null {
+    const path = holder.socket ?? join(this.userData, SOCKET_NAME);
+    if (!isAbsolute(path) || !fits(path) || !isPrivateFolder(dirname(path))) return null;
+    try {
+      const stats = lstatSync(path);
+      return stats.isSocket() && stats.uid === process.getuid?.() ? path : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private tryCreateLock(socket: string): boolean {
+    const holder: Holder = { pid: process.pid, startTime: processStartTime(process.pid), command: commandLine("self") ?? process.argv, socket };
     const temporary = `${this.lockPath}.${process.pid}.${randomBytes(4).toString("hex")}`;
     writeFileSync(temporary, JSON.stringify(holder), { mode: 0o600 });
     try {
@@ -134,8 +253,8 @@ export class SingleInstanceLock {
     }
   }
 
-  /** Removes a lock left by a process that is gone, unless someone replaced it in the meantime. */
-  private async removeStaleLock(judged: Holder | null): Promise<void> {
+  /** Removes a lock that names no answering instance of ours, unless someone replaced it in the meantime. */
+  private async removeStaleLock(judged: Holder | null, reason: string): Promise<void> {
     const guard = `${this.lockPath}.recover`;
     try {
       writeFileSync(guard, String(process.pid), { flag: "wx", mode: 0o600 });
@@ -152,23 +271,40 @@ export class SingleInstanceLock {
       const now = this.readHolder();
       const unchanged = judged === null ? now === null : now !== null && now.pid === judged.pid && now.startTime === judged.startTime;
       if (unchanged) {
-        logger.info("app", "Removed a stale single-instance lock", { pid: judged?.pid ?? null });
+        logger.warn("app", `Took over the single-instance lock: ${reason}`, { pid: judged?.pid ?? null });
         rmSync(this.lockPath, { force: true });
+        if (judged) this.removeLeftSocket(judged);
       }
     } finally {
       rmSync(guard, { force: true });
     }
   }
 
-  private listen(): Promise<void> {
-    rmSync(this.socketPath, { force: true });
+  /** A socket left by the lock's former holder, with the private folder it made for it. */
+  private removeLeftSocket(former: Holder): void {
+    const socket = former.socket;
+    if (!socket || !isAbsolute(socket) || socket === this.plannedSocket || !isPrivateFolder(dirname(socket))) return;
+    rmSync(socket, { force: true });
+    const folder = dirname(socket);
+    const inTemporary = dirname(folder) === tmpdir() || dirname(folder) === "/tmp";
+    if (!inTemporary || !basename(folder).startsWith(PRIVATE_FOLDER_PREFIX)) return;
+    try {
+      rmdirSync(folder);
+    } catch {
+      // not empty, or gone already
+    }
+  }
+
+  private listen(path: string): Promise<void> {
+    rmSync(path, { force: true });
     const server = createServer((socket) => this.serve(socket));
     return new Promise((resolvePromise, reject) => {
-      server.once("error", (error) => reject(new Error(`Could not listen on the single-instance socket ${this.socketPath}: ${error.message}`)));
-      server.listen(this.socketPath, () => {
-        chmodSync(this.socketPath, 0o600);
+      server.once("error", (error) => reject(new Error(`Could not listen on the single-instance socket ${path}: ${error.message}`)));
+      server.listen(path, () => {
+        chmodSync(path, 0o600);
         server.unref();
         this.server = server;
+        this.listeningSocket = path;
         resolvePromise();
       });
     });
@@ -201,7 +337,7 @@ export class SingleInstanceLock {
   }
 
   /** Gives the running instance our arguments; true once it has confirmed them. */
-  private handOver(argv: string[], workingDirectory: string): Promise<boolean> {
+  private handOver(path: string, argv: string[], workingDirectory: string): Promise<boolean> {
     return new Promise((resolvePromise) => {
       let answer = "";
       let settled = false;
@@ -213,7 +349,7 @@ export class SingleInstanceLock {
         resolvePromise(ok);
       };
       const timer = setTimeout(() => done(false), ANSWER_TIMEOUT_MS);
-      const socket = createConnection(this.socketPath, () => {
+      const socket = createConnection(path, () => {
         socket.write(`${JSON.stringify({ argv, workingDirectory })}\n`);
       });
       socket.setEncoding("utf8");

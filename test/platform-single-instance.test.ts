@@ -1,7 +1,8 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { createInterface } from "node:readline";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { PROFILE_FOLDER, profileProcesses } from "../platform/chromium.js";
@@ -38,6 +39,7 @@ process.stdin.on("data", (data) => {
 interface Instance {
   child: ChildProcess;
   lines: Array<Record<string, unknown>>;
+  stderr: () => string;
   exited: Promise<number | null>;
 }
 
@@ -45,9 +47,15 @@ let fixture: ShellFixture;
 let entry: { file: string; remove(): Promise<void> };
 const started: ChildProcess[] = [];
 
-function launch(mode: string, extra: string[] = [], cwd = process.cwd()): Instance {
-  const child = spawn(process.execPath, [entry.file, mode, fixture.userData, fixture.pages, ...extra], { cwd, stdio: ["pipe", "pipe", "inherit"] });
+function launch(mode: string, extra: string[] = [], cwd = process.cwd(), options: { userData?: string; env?: NodeJS.ProcessEnv } = {}): Instance {
+  const userData = options.userData ?? fixture.userData;
+  const child = spawn(process.execPath, [entry.file, mode, userData, fixture.pages, ...extra], { cwd, env: options.env ?? process.env, stdio: ["pipe", "pipe", "pipe"] });
   started.push(child);
+  let stderr = "";
+  child.stderr!.on("data", (data) => {
+    stderr += data;
+    process.stderr.write(data);
+  });
   const lines: Array<Record<string, unknown>> = [];
   createInterface({ input: child.stdout! }).on("line", (line) => {
     try {
@@ -57,7 +65,7 @@ function launch(mode: string, extra: string[] = [], cwd = process.cwd()): Instan
     }
   });
   const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
-  return { child, lines, exited };
+  return { child, lines, stderr: () => stderr, exited };
 }
 
 async function waitFor(instance: Instance, key: string): Promise<Record<string, unknown>> {
@@ -127,5 +135,51 @@ describe("single instance", () => {
     expect(await instance.exited).toBe(5);
     expect(profileProcesses(profile)).toEqual([]);
     expect(existsSync(join(fixture.userData, "quillon.lock"))).toBe(false);
+  });
+});
+
+describe("single instance against a damaged or foreign lock", () => {
+  it("starts normally over a lock naming pid 1, a process that is not ours", async () => {
+    fixture = await makeShellFixture();
+    mkdirSync(fixture.userData, { recursive: true, mode: 0o700 });
+    writeFileSync(join(fixture.userData, "quillon.lock"), JSON.stringify({ pid: 1, startTime: null }));
+    const next = launch("hold");
+    await waitFor(next, "ready");
+    expect(JSON.parse(readFileSync(join(fixture.userData, "quillon.lock"), "utf8"))).toMatchObject({ pid: next.child.pid });
+    next.child.stdin!.write("quit\n");
+    expect(await next.exited).toBe(5);
+  });
+
+  it("with a user-data path too long for a socket, hands over through a private folder named in the lock, never a shared path", async () => {
+    fixture = await makeShellFixture();
+    const userData = join(fixture.root, "u".repeat(110));
+    const env = { ...process.env };
+    delete env.XDG_RUNTIME_DIR;
+    const first = launch("hold", [], process.cwd(), { userData, env });
+    await waitFor(first, "ready");
+    const { socket } = JSON.parse(readFileSync(join(userData, "quillon.lock"), "utf8")) as { socket: string };
+    const folder = statSync(dirname(socket));
+    expect(folder.uid).toBe(process.getuid!());
+    expect(folder.mode & 0o777).toBe(0o700);
+    expect(dirname(socket)).not.toBe(tmpdir());
+    const hash = createHash("sha256").update(userData).digest("hex").slice(0, 16);
+    expect(existsSync(join("/tmp", `quillon-${hash}.sock`))).toBe(false);
+
+    const second = launch("hold", ["--open", "row-C"], process.cwd(), { userData, env });
+    expect(await second.exited).toBe(3);
+    expect((await waitFor(first, "argv")).argv).toEqual(expect.arrayContaining(["--open", "row-C"]));
+    first.child.stdin!.write("quit\n");
+    expect(await first.exited).toBe(5);
+    expect(existsSync(dirname(socket))).toBe(false);
+  });
+
+  it("exits non-zero with a clear message when the lock path is a folder", async () => {
+    fixture = await makeShellFixture();
+    const lockPath = join(fixture.userData, "quillon.lock");
+    mkdirSync(lockPath, { recursive: true });
+    const instance = launch("hold");
+    expect(await instance.exited).not.toBe(0);
+    expect(instance.stderr()).toContain(`Could not take the single-instance lock: ${lockPath} is a folder`);
+    expect(instance.lines).toEqual([]);
   });
 });
