@@ -130,6 +130,20 @@ describe("outputs and sink", () => {
     expect(built.description).toBe('uri="srt://h:1" mode=caller latency=200 passphrase="@@QSECRET0@@"');
     expect(built.secrets).toEqual(["abcdefghij"]);
   });
+  it.each([
+    [{ mode: "listener", port: -1 }, "Invalid SRT port for output 1: must be a whole number from 1 to 65535"],
+    [{ mode: "listener", port: 99999999999 }, "Invalid SRT port for output 1: must be a whole number from 1 to 65535"],
+    [{ slot: 2, mode: "caller", url: "srt://h: 9000" }, "Invalid SRT port for output 2: must be a whole number from 1 to 65535"],
+    [{ slot: 2, mode: "listener", port: 9000, passphrase: "too-short" }, "Invalid SRT passphrase for output 2: must be 10 to 79 characters"],
+    [{ mode: "caller", url: "srt://h:1?passphrase=short" }, "Invalid SRT passphrase for output 1: must be 10 to 79 characters"],
+  ])("refuses the sink of %j", (output, message) => {
+    expect(() => buildSrtSinkParams({ filePath: "/x" }, output)).toThrow(message);
+  });
+  it("hands the passphrase field over exactly, quotes and spaces included", () => {
+    const built = buildSrtSinkParams({ filePath: "/x" }, { mode: "listener", port: 9000, passphrase: ' "file" player ' });
+    expect(built.description).toBe('uri="srt://:9000" mode=listener latency=120 passphrase="@@QSECRET0@@"');
+    expect(built.secrets).toEqual([' "file" player ']);
+  });
   it("uses the output latency first", () => {
     expect(buildSrtSinkParams({ filePath: "/x", srtLatency: 200 }, { mode: "listener", port: 5, latency: 80 }).description).toBe('uri="srt://:5" mode=listener latency=80');
   });

@@ -1,7 +1,6 @@
 import { gstNumber, quoteGstValue } from "../pipeline-syntax/index.js";
-import { buildSrtSinkArgs, splitSrtPassphrase } from "../srt/index.js";
+import { buildSrtSinkArgs, checkedPort } from "../srt/index.js";
 import { buildStandaloneGpuScale } from "../encoders/gpu-scaler.js";
-import { secretPlaceholder } from "../pipeline-runner/secret-launch.js";
 import { requestedTransform, transformUnavailableMessage } from "../ocio/requested-transform.js";
 import type { OcioTransformConfig } from "../../shared/colour/ocio-transform.js";
 
@@ -86,18 +85,27 @@ export function buildNdiOutputName(output: FilePlayerOutput): string {
 
 /**
  * The sink's properties. The passphrase never enters the URL or the arguments: it is written as a
- * placeholder that the secret launcher fills in inside the child.
+ * placeholder that the secret launcher fills in inside the child. A port or passphrase SRT cannot take
+ * is refused, naming the output.
  */
 export function buildSrtSinkParams(config: FilePlayerConfig, output: FilePlayerOutput): BuiltDescription {
-  const rawUrl = output.mode === "listener" ? `srt://:${gstNumber(output.port, 0)}` : output.url ?? "";
-  const { cleanUrl, passphrase } = splitSrtPassphrase(rawUrl, output.passphrase);
-  const words = buildSrtSinkArgs({ rawUrl: cleanUrl, mode: output.mode ?? "caller", latency: output.latency ?? config.srtLatency ?? 120 });
+  const field = `output ${output.slot ?? 1}`;
+  const rawUrl = output.mode === "listener" ? `srt://:${checkedPort(output.port, field)}` : output.url ?? "";
   const secrets: string[] = [];
-  if (passphrase.trim() !== "") {
-    words.push(`passphrase="${secretPlaceholder(0)}"`);
-    secrets.push(passphrase);
-  }
+  const words = buildSrtSinkArgs({
+    rawUrl,
+    explicitPassphrase: output.passphrase,
+    mode: output.mode ?? "caller",
+    latency: output.latency ?? config.srtLatency ?? 120,
+    field,
+    secrets,
+  });
   return { description: words.join(" "), secrets };
+}
+
+/** Refuses a start whose enabled SRT outputs carry a port or passphrase SRT cannot take. */
+export function checkSrtOutputs(config: FilePlayerConfig): void {
+  for (const output of config.outputs ?? []) if (output.enabled && isSrtOutput(output)) buildSrtSinkParams(config, output);
 }
 
 /** The transform of the enabled output's pipeline, else the row's. */

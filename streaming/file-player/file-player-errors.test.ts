@@ -34,3 +34,17 @@ describe("caller time-outs", () => {
     expect(player.getStatus().lastError).toBe("SRT destination refused the connection — check the URL and port are correct");
   });
 });
+
+describe("start validation", () => {
+  it("refuses a bad passphrase before it looks at the file or starts a child", async () => {
+    const player = new GStreamerFilePlayer({
+      gstLaunchPath: "/nonexistent/gst-launch-1.0",
+      colour: { prepare: async (raw) => ({ pipeline: raw }), elements: () => [], appendPluginPath: (env) => env },
+    });
+    const outputs = [{ slot: 1, kind: "srt", enabled: true, mode: "listener", port: 9000, passphrase: "short" }];
+    await expect(player.startPlayback({ filePath: "/nonexistent/clip.mp4", outputs })).rejects.toThrow(
+      "Invalid SRT passphrase for output 1: must be 10 to 79 characters",
+    );
+    expect(player.getStatus().isActive).toBe(false);
+  });
+});

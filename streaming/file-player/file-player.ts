@@ -18,6 +18,7 @@ import { secretStdinPayload, withSecretShim } from "../pipeline-runner/secret-la
 import {
   UNREACHABLE_MESSAGE,
   buildPipeline,
+  checkSrtOutputs,
   detectFileType,
   friendlySrtError,
   isSrtOutput,
@@ -156,6 +157,7 @@ export class GStreamerFilePlayer extends EventEmitter {
 
   async startPlayback(raw: FilePlayerConfig): Promise<void> {
     const input = await this.prepareConfig(raw);
+    checkSrtOutputs(input);
     logger.info(CATEGORY, "[GStreamerFilePlayer] Starting playback", {
       file: input.filePath,
       loop: input.loop,
