@@ -42,6 +42,23 @@ describe("SRT destinations", () => {
   });
 
   it.each([
+    [{ slot: 1, mode: "listener", port: 9000, passphrase: "too-short" }, "Invalid SRT passphrase for output 1: must be 10 to 79 characters"],
+    [{ slot: 2, mode: "caller", url: "srt://relay.example:7001?passphrase=short" }, "Invalid SRT passphrase for output 2: must be 10 to 79 characters"],
+    [{ slot: 2, mode: "listener", port: "0x1F90" }, "Invalid SRT port for output 2: must be a whole number from 1 to 65535"],
+    [{ slot: 1, mode: "caller", ip: "10.0.0.5", port: " 7001" }, "Invalid SRT port for output 1: must be a whole number from 1 to 65535"],
+    [{ slot: 1, mode: "caller", url: "srt://relay.example:99999999999" }, "Invalid SRT port for output 1: must be a whole number from 1 to 65535"],
+  ])("refuses the sink of %j", (slot, message) => {
+    expect(() => srtSinkWords(slot, {}, [])).toThrow(message);
+  });
+
+  it("hands the passphrase over exactly, spaces and quotes included", () => {
+    const secrets: string[] = [];
+    srtSinkWords({ slot: 1, mode: "listener", port: 9000, passphrase: ' "screen" one ' }, {}, secrets);
+    srtSinkWords({ slot: 2, mode: "listener", port: 9001, passphrase: '"screen two"' }, {}, secrets);
+    expect(secrets).toEqual([' "screen" one ', '"\\"screen two\\""']);
+  });
+
+  it.each([
     [{ kind: "ndi", outputName: "  Stage Left  " }, { streamId: "row-gui-1" }, "Stage Left"],
     [{ kind: "ndi", outputName: " " }, { streamId: "row-gui-1" }, "Quillon Screen row-gui-1"],
     [{ kind: "decklink", outputName: "Ignored" }, { streamId: "B" }, "Quillon Screen B"],

@@ -1,5 +1,4 @@
-import { secretPlaceholder } from "../pipeline-runner/secret-launch.js";
-import { buildSrtSinkArgs, checkedPort, splitSrtPassphrase } from "../srt/index.js";
+import { buildSrtSinkArgs, checkedPort, hasSrtPassphrase } from "../srt/index.js";
 import { isNdiOutputSlot } from "../output-slots/index.js";
 import type { ScreenCaptureConfig } from "./screen-capture-config.js";
 
@@ -21,6 +20,10 @@ export interface ScreenOutputSlot {
 const text = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])$/;
 
+function outputField(slot: ScreenOutputSlot): string {
+  return slot.slot === undefined ? "the SRT output" : `output ${slot.slot}`;
+}
+
 /** The destination without any passphrase: the passphrase travels as the sink's own property. */
 function srtAddress(slot: ScreenOutputSlot): string {
   if ((slot.mode ?? "caller") === "caller") {
@@ -28,18 +31,17 @@ function srtAddress(slot: ScreenOutputSlot): string {
     const ip = text(slot.ip);
     if (ip === "" || slot.port === undefined || slot.port === null || String(slot.port).trim() === "") return "";
     if (!HOST.test(ip)) throw new Error("Refusing an SRT destination host that is not a host name or IP address");
-    return `srt://${ip}:${checkedPort(slot.port)}`;
+    return `srt://${ip}:${checkedPort(slot.port, outputField(slot))}`;
   }
-  return `srt://:${checkedPort(slot.port)}`;
+  return `srt://:${checkedPort(slot.port, outputField(slot))}`;
 }
 
 /** The slot's SRT URL; a passphrase is appended URL-encoded so that it stays one query value. */
 export function buildSrtUrl(slot: ScreenOutputSlot): string {
   const address = srtAddress(slot);
-  const passphrase = text(slot.passphrase);
   const keptAsGiven = (slot.mode ?? "caller") === "caller" && text(slot.url) !== "";
-  if (address === "" || passphrase === "" || keptAsGiven) return address;
-  return `${address}?passphrase=${encodeURIComponent(passphrase)}`;
+  if (address === "" || !hasSrtPassphrase(slot.passphrase) || keptAsGiven) return address;
+  return `${address}?passphrase=${encodeURIComponent(slot.passphrase)}`;
 }
 
 export function buildNdiOutputName(slot: ScreenOutputSlot, config: ScreenCaptureConfig): string {
@@ -49,19 +51,14 @@ export function buildNdiOutputName(slot: ScreenOutputSlot, config: ScreenCapture
 
 /**
  * The sink's properties with the passphrase (explicit, else the URL's) written as a placeholder;
- * its value is appended to `secrets` for the secret launcher.
+ * its launch value is appended to `secrets` for the secret launcher. A port or passphrase SRT cannot
+ * take is refused, naming the output.
  */
 export function srtSinkWords(slot: ScreenOutputSlot, config: ScreenCaptureConfig, secrets: string[]): string[] {
   const address = srtAddress(slot);
   const which = slot.slot === undefined ? "SRT output" : `SRT output ${slot.slot}`;
   if (address === "") throw new Error(`Could not build ${which}: no destination URL or address is set`);
   if (!/^srt:\/\//i.test(address)) throw new Error(`Could not build ${which}: the destination is not an srt:// URL`);
-  const { cleanUrl, passphrase } = splitSrtPassphrase(address, text(slot.passphrase));
   const latency = slot.latency ?? config.srtLatency ?? 120;
-  const sinkWords = buildSrtSinkArgs({ rawUrl: cleanUrl, mode: slot.mode ?? "caller", latency });
-  if (passphrase !== "") {
-    sinkWords.push(`passphrase="${secretPlaceholder(secrets.length)}"`);
-    secrets.push(passphrase);
-  }
-  return sinkWords;
+  return buildSrtSinkArgs({ rawUrl: address, explicitPassphrase: slot.passphrase, mode: slot.mode ?? "caller", latency, field: outputField(slot), secrets });
 }
