@@ -9,6 +9,7 @@ import {
   stripPassphraseFromSrtUrl,
   stripPassphrasesFromLocalRows,
 } from "./config-persistence.js";
+import { splitSrtPassphrase } from "../streaming/srt/index.js";
 
 describe("SRT URL passphrases", () => {
   it("strips the passphrase and keeps the other parameters and the fragment; putting it back puts it first", () => {
@@ -32,8 +33,8 @@ describe("SRT URL passphrases", () => {
     expect(stripPassphraseFromSrtUrl(url)).toEqual({ url });
   });
 
-  it("writes the passphrase as raw text, and an empty one leaves the URL stripped", () => {
-    expect(injectPassphraseIntoSrtUrl("srt://h:1", "  a%b=c+d  ")).toBe("srt://h:1?passphrase=a%b=c+d");
+  it("writes the passphrase exactly, with only %, &, #, + and spaces encoded, and an empty one leaves the URL stripped", () => {
+    expect(injectPassphraseIntoSrtUrl("srt://h:1", "  a%b=c+d\"  ")).toBe('srt://h:1?passphrase=%20%20a%25b=c%2Bd"%20%20');
     expect(injectPassphraseIntoSrtUrl("srt://h:1?passphrase=old-value1&latency=20", "   ")).toBe("srt://h:1?latency=20");
     expect(injectPassphraseIntoSrtUrl("udp://h:1", "abcdefghij")).toBe("udp://h:1");
   });
@@ -42,6 +43,45 @@ describe("SRT URL passphrases", () => {
     const url = injectPassphraseIntoSrtUrl("srt://h:1?latency=20#cam", "pa&ss#wo=rd1") as string;
     expect(url).toBe("srt://h:1?passphrase=pa%26ss%23wo=rd1&latency=20#cam");
     expect(stripPassphraseFromSrtUrl(url)).toEqual({ url: "srt://h:1?latency=20#cam", passphrase: "pa&ss#wo=rd1" });
+  });
+});
+
+describe("passphrases through a save and a load", () => {
+  const TYPED = [
+    "literal%26and%23kept",
+    "100%25 sure, 50% off",
+    "a+b plus c",
+    '  "quoted" with spaces  ',
+    "back\\slash at the end\\",
+    "&#%+ every=one?",
+    "ünïcødé-パス",
+  ];
+
+  const row = (passphrase: string) => ({
+    id: "row-1",
+    config: {
+      url: "srt://10.0.0.5:9000?latency=200",
+      passphrase,
+      srtInput: { mode: "listener", port: 21010, passphrase },
+      outputs: [{ slot: 1, kind: "srt", mode: "caller", url: "srt://5.6.7.8:6000", passphrase }],
+    },
+  });
+
+  it.each(TYPED)("gives back %j exactly, in fields, URLs and the next save", (passphrase) => {
+    const saved = stripPassphrasesFromLocalRows([row(passphrase)]);
+    expect(Object.values(saved.secrets)).toEqual([passphrase, passphrase, passphrase]);
+    const [loaded] = hydratePassphrasesIntoLocalRows(saved.rows, saved.secrets) as Array<Record<string, any>>;
+    expect(loaded!.config.srtInput.passphrase).toBe(passphrase);
+    expect(loaded!.config.outputs[0].passphrase).toBe(passphrase);
+    // The SRT elements read a caller URL's passphrase themselves.
+    expect(splitSrtPassphrase(loaded!.config.url).passphrase).toBe(passphrase);
+    expect(splitSrtPassphrase(loaded!.config.outputs[0].url).passphrase).toBe(passphrase);
+    expect(stripPassphrasesFromLocalRows([loaded]).secrets).toEqual(saved.secrets);
+  });
+
+  it("reads a passphrase typed into a URL as the SRT elements read it", () => {
+    const { secrets } = stripPassphrasesFromLocalRows([{ id: "r", config: { url: "srt://h:1?passphrase=a+b%21%2525-rest&latency=20" } }]);
+    expect(secrets["row:r:config"]).toBe(splitSrtPassphrase("srt://h:1?passphrase=a+b%21%2525-rest&latency=20").passphrase);
   });
 });
 

@@ -4,8 +4,9 @@ export { ROW_CONFIG_KEYS, ROW_TYPE_CONFIG_KEYS, ROW_TYPES, type RowType } from "
 
 // SRT passphrases are kept apart from rows: each one is split off under a secret reference that names
 // where it sat (`row:<id>:<config key>[:output-slot-N|:srt1|:srt2|:srt-input]...`) and put back there
-// on reading. A passphrase is written into a URL as raw text, except "&" and "#" (%26, %23), which
-// would otherwise end it early and lose the rest on the next read.
+// on reading. A passphrase is kept exactly as typed (only a blank one counts as none). In a URL it is
+// written as text with "%", "&", "#", "+" and spaces percent-encoded, and read back as URL query text,
+// so that this module and the SRT elements both get exactly the typed text back.
 
 /** Secret reference → passphrase. */
 export type SecretMap = Record<string, string>;
@@ -59,11 +60,23 @@ function paramValue(part: string): string {
 }
 
 function passphraseToQuery(passphrase: string): string {
-  return passphrase.replace(/[&#]/g, (c) => (c === "&" ? "%26" : "%23"));
+  return passphrase.replace(/[%&#+\s]/g, (c) => encodeURIComponent(c));
 }
 
+/** Query text: "+" is a space and each run of well-formed escapes is decoded; a stray "%" stays as it is. */
 function passphraseFromQuery(value: string): string {
-  return value.replace(/%2[36]/g, (code) => (code === "%26" ? "&" : "#"));
+  return value.replace(/\+/g, " ").replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
+}
+
+/** The passphrase exactly as given; "" for a blank one or for anything that is not text. */
+function exactPassphrase(value: unknown): string {
+  return typeof value === "string" && value.trim() !== "" ? value : "";
 }
 
 function joinSrtUrl(base: string, params: readonly string[], fragment: string): string {
@@ -83,7 +96,7 @@ export function stripPassphraseFromSrtUrl(url: unknown): { url: unknown; passphr
       kept.push(part);
       continue;
     }
-    if (passphrase === "") passphrase = passphraseFromQuery(paramValue(part));
+    if (passphrase === "") passphrase = exactPassphrase(passphraseFromQuery(paramValue(part)));
   }
   const result = joinSrtUrl(base, kept, fragment);
   return passphrase === "" ? { url: result } : { url: result, passphrase };
@@ -92,7 +105,7 @@ export function stripPassphraseFromSrtUrl(url: unknown): { url: unknown; passphr
 /** The URL with `passphrase=<passphrase>` as its first parameter (a caller URL's form). */
 export function injectPassphraseIntoSrtUrl(url: unknown, passphrase: unknown): unknown {
   if (typeof url !== "string") return url;
-  const secret = typeof passphrase === "string" ? passphrase.trim() : "";
+  const secret = exactPassphrase(passphrase);
   const stripped = stripPassphraseFromSrtUrl(url).url as string;
   if (secret === "" || !stripped.startsWith(SRT_SCHEME)) return stripped;
   const { base, params, fragment } = splitSrtUrl(stripped);
@@ -108,7 +121,7 @@ function outputSlotPart(output: PlainObject, position: number): string {
 export function stripPassphrasesFromLocalConfig(config: unknown, reference: string, secrets: SecretMap): unknown {
   if (!isPlainObject(config)) return config;
   const copy: PlainObject = { ...config };
-  let candidate = typeof copy.passphrase === "string" ? copy.passphrase.trim() : "";
+  let candidate = exactPassphrase(copy.passphrase);
 
   if (typeof copy.url === "string") {
     const stripped = stripPassphraseFromSrtUrl(copy.url);
@@ -137,8 +150,7 @@ export function stripPassphrasesFromLocalConfig(config: unknown, reference: stri
 
 function secretFor(secrets: unknown, reference: string): string {
   if (!isPlainObject(secrets) || !Object.hasOwn(secrets, reference)) return "";
-  const value = secrets[reference];
-  return typeof value === "string" ? value.trim() : "";
+  return exactPassphrase(secrets[reference]);
 }
 
 function isCallerConfig(config: PlainObject): boolean {
