@@ -119,9 +119,7 @@ describe("hostile SRT values in a real gst-launch-1.0", () => {
     const split = splitSrtPassphrase(url);
     expect(split).toEqual({ cleanUrl: `srt://127.0.0.1:${port}?mode=caller`, passphrase: `abc"&mode=listener#x! filesink location=${marker}` });
   });
-});
 
-describe("hostile SRT ports and passphrases", () => {
   it.each([
     "srt://:99999999999",
     "srt://:-1",
@@ -195,6 +193,7 @@ describe("hostile SRT ports and passphrases", () => {
     ["  spaces around it  "],
     ["amp&hash#bang!quote\"eq=pct%25"],
     ["NULL-and-more-NULL"],
+    [`hostile" ! filesink location=${marker} name="x`],
   ])("a listener with passphrase %j is read only with exactly it", async (passphrase) => {
     const port = await freeUdpPort();
     const secrets: string[] = [];
@@ -207,6 +206,7 @@ describe("hostile SRT ports and passphrases", () => {
       expect(await ffprobeReadsSrt(port)).toBe(false);
       expect(await ffprobeReadsSrt(port, `${passphrase}x`)).toBe(false);
       expect(await ffprobeReadsSrt(port, passphrase)).toBe(true);
+      expect(existsSync(marker)).toBe(false);
     } finally {
       await sender.stop();
     }
