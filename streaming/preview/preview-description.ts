@@ -1,6 +1,5 @@
 import { gstNumber, quoteGstValue } from "../pipeline-syntax/index.js";
-import { secretPlaceholder } from "../pipeline-runner/secret-launch.js";
-import { isValidSrtUrl, splitSrtPassphrase } from "../srt/index.js";
+import { checkedSrtPassphrase, checkedSrtUrl, isValidSrtUrl, splitSrtPassphrase, srtPassphraseWord } from "../srt/index.js";
 import type { ResolvedPreviewConfig } from "./preview-types.js";
 
 export interface PreviewDescription {
@@ -25,12 +24,10 @@ export function buildPreviewDescription(config: ResolvedPreviewConfig): PreviewD
   let source: string[];
   if (config.sourceUrl) {
     if (!isValidSrtUrl(config.sourceUrl)) throw new Error("Could not build the preview pipeline: the source is not a valid SRT URL");
+    const field = "the preview source";
     const { cleanUrl, passphrase } = splitSrtPassphrase(config.sourceUrl);
-    source = ["srtsrc", `uri=${quoteGstValue(cleanUrl)}`];
-    if (passphrase !== "") {
-      secrets.push(passphrase);
-      source.push(`passphrase="${secretPlaceholder(0)}"`);
-    }
+    source = ["srtsrc", `uri=${quoteGstValue(checkedSrtUrl(cleanUrl, field))}`];
+    if (checkedSrtPassphrase(passphrase, field) !== "") source.push(srtPassphraseWord(passphrase, secrets));
     source.push("!", "tsdemux", "!", "h264parse", "!", "avdec_h264");
   } else {
     // Live, so the test pattern is paced at its frame rate instead of running as fast as the CPU allows.

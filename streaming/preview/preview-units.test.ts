@@ -105,6 +105,21 @@ describe("preview description", () => {
     expect(() => buildPreviewDescription(resolvePreviewConfig({ sourceUrl }))).toThrow(/not a valid SRT URL/);
   });
 
+  it.each([
+    ["srt://127.0.0.1:99999999999", /Invalid SRT port for the preview source/],
+    ["srt://127.0.0.1:70000", /Invalid SRT port for the preview source/],
+    ["srt://127.0.0.1:0x10", /Invalid SRT port for the preview source/],
+    ["srt://127.0.0.1:9000?passphrase=short", /Invalid SRT passphrase for the preview source: must be 10 to 79 characters/],
+  ])("refuses the source %j before any child", (sourceUrl, error) => {
+    expect(() => buildPreviewDescription(resolvePreviewConfig({ sourceUrl }))).toThrow(error);
+  });
+
+  it("hands a passphrase with URL escapes to the source exactly as decoded", () => {
+    const { args, secrets } = buildPreviewDescription(resolvePreviewConfig({ sourceUrl: "srt://127.0.0.1:9000?passphrase=a%2526b%2523c-long" }));
+    expect(secrets).toEqual(["a%26b%23c-long"]);
+    expect(args).toContain('passphrase="@@QSECRET0@@"');
+  });
+
   it("refuses a size that is not a whole number of pixels", () => {
     expect(() => buildPreviewDescription(resolvePreviewConfig({ previewWidth: 1e9 }))).toThrow(/out of range/);
   });
