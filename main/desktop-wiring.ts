@@ -12,7 +12,7 @@ import {
   registerOsPermissionOperations,
 } from "./desktop/index.js";
 import { installTrayManager, registerTrayOperations, TrayManager } from "./menu/index.js";
-import { BUILD_RESOURCES_DIR } from "./runtime/app-paths.js";
+import { BUILD_RESOURCES_DIR } from "../base/app/app-paths.js";
 import { isQuitting, setQuitting } from "./runtime/quitting.js";
 import { hasActiveStreamingOutputs } from "./runtime/streaming-activity.js";
 import { getSecurityServices } from "./security/index.js";

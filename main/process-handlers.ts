@@ -1,5 +1,5 @@
-import { logger } from "./logging/logger.js";
-import { killAllChildProcessesSync } from "./process/index.js";
+import { logger } from "../base/logging/logger.js";
+import { killAllChildProcessesSync } from "../base/process/index.js";
 import { handleUncaughtException } from "./shutdown/fatal-errors.js";
 
 let installed = false;

@@ -1,14 +1,14 @@
 import { app } from "../platform/app.js";
 import { createWindow } from "../platform/window.js";
 import { screen } from "../platform/screen.js";
-import { logger } from "./logging/logger.js";
-import { getFinalLoggingConfig } from "./logging/logging-config.js";
+import { logger } from "../base/logging/logger.js";
+import { getFinalLoggingConfig } from "../base/logging/logging-config.js";
 import { coreState } from "./core-state.js";
 import type { DeferredRegistrar } from "./deferred-registrar.js";
 import { createMainWindow, sendToMainWindow } from "./windows/main-window.js";
-import { findOnPath, GSTREAMER_MISSING_MESSAGE } from "./gstreamer/gstreamer-env.js";
-import { readAppVersion } from "./app-info.js";
-import { getRunEnvironment } from "./runtime/run-environment.js";
+import { findOnPath, GSTREAMER_MISSING_MESSAGE } from "../base/gstreamer/gstreamer-env.js";
+import { readAppVersion } from "../base/app/app-info.js";
+import { getRunEnvironment } from "../base/app/run-environment.js";
 import { toDisplayInfo } from "./ipc/window-operations.js";
 import { startDevelopmentLogStream } from "./logging/log-stream-startup.js";
 import { sentryLogger } from "./logging/crash-reporting.js";
@@ -24,7 +24,7 @@ import { createAutoTest, scheduleAutoTestAfterLoad } from "./auto-test/index.js"
 import { coreServices } from "./core-state.js";
 
 import { checkArclineDependencies } from "./native-worker-path.js";
-import { sourceColourReadings } from "../shared/colour/source-colour-readings.js";
+import { sourceColourReadings } from "../media-model/colour/source-colour-readings.js";
 import { createTray } from "./menu/index.js";
 import { windowRegistry } from "../platform/window-registry.js";
 import { getMainWindow, showMainWindow } from "./windows/main-window.js";

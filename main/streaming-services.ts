@@ -1,15 +1,15 @@
 import { app } from "../platform/app.js";
 import { shell } from "../platform/shell.js";
-import { descriptorToGstNames } from "../shared/colour/gst-names.js";
-import { normalizeGeneratorConfig } from "../shared/colour/generator-migration.js";
-import { effectiveGeneratorSignal } from "../shared/colour/generator-patterns.js";
-import { resolveGeneratorSignal } from "../shared/colour/generator-signal.js";
-import type { ColourDescriptor } from "../shared/colour/descriptor.js";
+import { descriptorToGstNames } from "../media-model/colour/gst-names.js";
+import { normalizeGeneratorConfig } from "../media-model/colour/generator-migration.js";
+import { effectiveGeneratorSignal } from "../media-model/colour/generator-patterns.js";
+import { resolveGeneratorSignal } from "../media-model/colour/generator-signal.js";
+import type { ColourDescriptor } from "../media-model/colour/descriptor.js";
 import { installStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { setColourServices, setDesktopShellServices } from "../streaming/services/index.js";
 import { setChildProcessRegistry } from "../streaming/stream-unit/index.js";
-import { childProcessRegistry } from "./process/index.js";
-import { APP_ROOT } from "./runtime/app-paths.js";
+import { childProcessRegistry } from "../base/process/index.js";
+import { APP_ROOT } from "../base/app/app-paths.js";
 import { desktopServices } from "./desktop-wiring.js";
 
 /** Connects the media layer to the colour model, the desktop shell, the child registry and the pipeline composition. */

@@ -1,5 +1,5 @@
 import { EventEmitter } from "node:events";
-import { logger } from "../main/logging/logger.js";
+import { logger } from "../base/logging/logger.js";
 import { APP_NAME, ensureUserDataFolder } from "./app-paths.js";
 import { bridgeServer } from "./bridge-server.js";
 import { browserHost } from "./browser-host.js";

@@ -1,7 +1,7 @@
 import { connect as connectTcp, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { logger, type LogEntry } from "../main/logging/logger.js";
+import { logger, type LogEntry } from "../base/logging/logger.js";
 import { BridgeServer } from "./bridge-server.js";
 import { BRIDGE_PROTOCOL, SECRET_PREFIX, WINDOW_PREFIX } from "./bridge-wire.js";
 import { APP_ORIGIN } from "./origin.js";

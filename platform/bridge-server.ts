@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import type { Duplex } from "node:stream";
 import { WebSocket, WebSocketServer, type RawData } from "ws";
-import { logger } from "../main/logging/logger.js";
+import { logger } from "../base/logging/logger.js";
 import {
   BRIDGE_PROTOCOL,
   MAX_FRAME_BYTES,

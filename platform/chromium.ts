@@ -2,7 +2,7 @@ import { accessSync, constants, readFileSync, readdirSync, readlinkSync, rmSync,
 import { delimiter, isAbsolute, join } from "node:path";
 import { setTimeout as delay } from "node:timers/promises";
 import type { BrowserContext } from "playwright-core";
-import { logger } from "../main/logging/logger.js";
+import { logger } from "../base/logging/logger.js";
 
 export const PROFILE_FOLDER = "browser-profile";
 

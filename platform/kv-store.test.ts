@@ -3,7 +3,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, s
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { KeyValueStore } from "./kv-store.js";
-import { logger } from "../main/logging/logger.js";
+import { logger } from "../base/logging/logger.js";
 
 let folder: string;
 

@@ -2,7 +2,7 @@ import { chmodSync, existsSync, mkdirSync, statSync } from "node:fs";
 import { hkdfSync } from "node:crypto";
 import { join } from "node:path";
 import { z } from "zod";
-import { logger } from "../main/logging/logger.js";
+import { logger } from "../base/logging/logger.js";
 import { keepFileAside, readFileIfExists, removeStaleTempFiles, writeFileAtomicSync, errorMessage } from "./kv-file.js";
 import {
   cloneJson,

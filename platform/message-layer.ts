@@ -1,5 +1,5 @@
 import { EventEmitter } from "node:events";
-import { logger } from "../main/logging/logger.js";
+import { logger } from "../base/logging/logger.js";
 import { APP_ORIGIN } from "./origin.js";
 import type { InvokeEvent, InvokeHandler, MessageEvent, MessageLayer, MessageListener } from "./types.js";
 import { windowRegistry } from "./window-registry.js";

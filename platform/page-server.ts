@@ -1,7 +1,7 @@
 import { readFile, realpath, stat } from "node:fs/promises";
 import { join, resolve, sep } from "node:path";
 import type { BrowserContext, Frame, Request, Route } from "playwright-core";
-import { logger } from "../main/logging/logger.js";
+import { logger } from "../base/logging/logger.js";
 import { contentTypeFor } from "./content-types.js";
 import { APP_ENTRY, APP_ORIGIN } from "./origin.js";
 

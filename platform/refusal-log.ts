@@ -1,4 +1,4 @@
-import { logger } from "../main/logging/logger.js";
+import { logger } from "../base/logging/logger.js";
 
 /**
  * Logs refused connections at a bounded rate: the first refusal of a quiet period at once, then at

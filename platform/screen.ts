@@ -1,5 +1,5 @@
 import { EventEmitter } from "node:events";
-import { logger } from "../main/logging/logger.js";
+import { logger } from "../base/logging/logger.js";
 import { browserHost } from "./browser-host.js";
 import { createPreventableEvent } from "./preventable-event.js";
 import type { Display, Rectangle } from "./types.js";

@@ -2,7 +2,7 @@ import { chmodSync, closeSync, fsyncSync, linkSync, mkdirSync, openSync, statSyn
 import { randomBytes } from "node:crypto";
 import { dirname } from "node:path";
 import { z } from "zod";
-import { logger } from "../main/logging/logger.js";
+import { logger } from "../base/logging/logger.js";
 import { errorMessage, keepFileAside, readFileIfExists, removeStaleTempFiles } from "./kv-file.js";
 import { AES_KEY_BYTES } from "./secure-cipher.js";
 

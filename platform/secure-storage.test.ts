@@ -3,7 +3,7 @@ import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from "node:os";
 import { spawnSync } from "node:child_process";
 import { join } from "node:path";
-import { logger } from "../main/logging/logger.js";
+import { logger } from "../base/logging/logger.js";
 import {
   decryptString,
   encryptString,

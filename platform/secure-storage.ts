@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import { logger } from "../main/logging/logger.js";
+import { logger } from "../base/logging/logger.js";
 import { DecryptionError, openAesGcm, sealAesGcm } from "./secure-cipher.js";
 import { loadKeyFile } from "./secure-key-file.js";
 import { loadSecretServiceKey, type SecretServiceOptions } from "./secure-secret-service.js";

@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { logger } from "../main/logging/logger.js";
+import { logger } from "../base/logging/logger.js";
 import { findOnPath } from "./chromium.js";
 
 const ALLOWED_PROTOCOLS = new Set(["http:", "https:", "mailto:"]);

@@ -4,7 +4,7 @@ import { createConnection } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { logger, type LogEntry } from "../main/logging/logger.js";
+import { logger, type LogEntry } from "../base/logging/logger.js";
 import { MAX_SOCKET_PATH_BYTES, SingleInstanceLock, socketPathFor } from "./single-instance.js";
 
 const folders: string[] = [];

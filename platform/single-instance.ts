@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { basename, dirname, isAbsolute, join, resolve } from "node:path";
 import { setTimeout as delay } from "node:timers/promises";
 import { z } from "zod";
-import { logger } from "../main/logging/logger.js";
+import { logger } from "../base/logging/logger.js";
 
 /** Linux keeps 108 bytes for a socket path, macOS 104; stay below both. */
 export const MAX_SOCKET_PATH_BYTES = 100;

@@ -1,6 +1,6 @@
 import { EventEmitter } from "node:events";
 import type { CDPSession, Page, Response } from "playwright-core";
-import { logger } from "../main/logging/logger.js";
+import { logger } from "../base/logging/logger.js";
 import { bridgeServer } from "./bridge-server.js";
 import { APP_ORIGIN } from "./origin.js";
 import type { WebContents } from "./types.js";

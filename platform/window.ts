@@ -1,6 +1,6 @@
 import { EventEmitter } from "node:events";
 import type { CDPSession, ConsoleMessage, Dialog, Page, Response } from "playwright-core";
-import { logger } from "../main/logging/logger.js";
+import { logger } from "../base/logging/logger.js";
 import { bridgeServer } from "./bridge-server.js";
 import { browserHost, type OpenedPage } from "./browser-host.js";
 import { fillBridgeScript, readBridgeScript } from "./init-script.js";

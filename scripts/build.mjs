@@ -59,6 +59,6 @@ for (const [entry, outfile] of pageScripts) {
 }
 
 const rendererOut = "dist/renderer/index.html";
-if (existsSync("renderer/vite.config.ts") && mtime(rendererOut) < Math.max(newestMtime("renderer"), newestMtime("shared"), newestMtime("bridge"))) {
+if (existsSync("renderer/vite.config.ts") && mtime(rendererOut) < Math.max(newestMtime("renderer"), newestMtime("media-model"), newestMtime("bridge"))) {
   run("npx", ["vite", "build", "--config", "renderer/vite.config.ts", "--logLevel", "warn"]);
 }

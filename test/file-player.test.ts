@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
-import { logger } from "../main/logging/logger.js";
+import { logger } from "../base/logging/logger.js";
 import { GStreamerFilePlayer, type FilePlayerConfig } from "../streaming/file-player/index.js";
 
 const ENCODER = ["videoconvert ! video/x-raw,format=I420", "x264enc tune=zerolatency speed-preset=ultrafast key-int-max=25 bitrate=500", "h264parse"];

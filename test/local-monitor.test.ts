@@ -4,7 +4,7 @@ import { rmSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { isAlive, waitUntil } from "./helpers/processes.js";
 import { startVirtualDisplay, type VirtualDisplay } from "./helpers/xvfb.js";
-import { isTrackedChildPid, spawnRegistered, stopChild } from "../main/process/index.js";
+import { isTrackedChildPid, spawnRegistered, stopChild } from "../base/process/index.js";
 import type { Registrar } from "../main/ipc/registrar.js";
 import type { InvokeHandler } from "../platform/types.js";
 import {

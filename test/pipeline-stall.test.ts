@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
 import { waitUntil } from "./helpers/processes.js";
-import { isPidAlive, isTrackedChildPid } from "../main/process/index.js";
+import { isPidAlive, isTrackedChildPid } from "../base/process/index.js";
 import { quoteGstValue } from "../streaming/pipeline-syntax/index.js";
 import { StreamingManager, type StreamConfig, type StreamPipeline } from "../streaming/stream-unit/index.js";
 

@@ -7,8 +7,8 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
 import { isAlive, processesMentioning, waitUntil } from "./helpers/processes.js";
-import { logger, type LogEntry } from "../main/logging/logger.js";
-import { isTrackedChildPid, stopChild } from "../main/process/index.js";
+import { logger, type LogEntry } from "../base/logging/logger.js";
+import { isTrackedChildPid, stopChild } from "../base/process/index.js";
 import { createTimecodeExtractionPipeline, getGStreamerVersion, SpawnGStreamerPipeline, type GStreamerPipeline } from "../utils/pipeline-wrapper.js";
 import { readGStreamerVersion } from "../utils/pipeline-wrapper-version.js";
 

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
 import { isAlive, processesMentioning, waitUntil } from "./helpers/processes.js";
-import { isTrackedChildPid, spawnRegistered, stopChild } from "../main/process/index.js";
+import { isTrackedChildPid, spawnRegistered, stopChild } from "../base/process/index.js";
 import { PreviewBridge, PreviewBridgeManager, type PreviewFrameMessage, type PreviewStats } from "../streaming/preview/index.js";
 
 const folder = mkdtempSync(join(tmpdir(), "qpv-"));

@@ -8,8 +8,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
 import { isAlive, waitUntil } from "./helpers/processes.js";
 import { startVirtualDisplay, type VirtualDisplay } from "./helpers/xvfb.js";
-import { logger, type LogEntry } from "../main/logging/logger.js";
-import { isTrackedChildPid } from "../main/process/index.js";
+import { logger, type LogEntry } from "../base/logging/logger.js";
+import { isTrackedChildPid } from "../base/process/index.js";
 import { GStreamerScreenCapture, NDI_UNAVAILABLE_MESSAGE, NO_DISPLAY_MESSAGE, type ScreenCaptureConfig } from "../streaming/screen-capture/index.js";
 
 const WIDTH = 320;

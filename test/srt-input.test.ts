@@ -3,8 +3,8 @@ import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
-import { logger, type LogEntry } from "../main/logging/logger.js";
-import { isTrackedChildPid, stopChild } from "../main/process/index.js";
+import { logger, type LogEntry } from "../base/logging/logger.js";
+import { isTrackedChildPid, stopChild } from "../base/process/index.js";
 import { GStreamerSrtInput, type SrtInputServices } from "../streaming/srt-input/index.js";
 
 const PASSPHRASE = "amber-harbour-5521-slowly";

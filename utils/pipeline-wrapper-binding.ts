@@ -1,4 +1,4 @@
-import { logger } from "../main/logging/logger.js";
+import { logger } from "../base/logging/logger.js";
 
 const CATEGORY = "gstreamer";
 const BINDING_MODULE = "gst-bridge";

@@ -1,5 +1,5 @@
 import { EventEmitter } from "node:events";
-import { logger } from "../main/logging/logger.js";
+import { logger } from "../base/logging/logger.js";
 import { getGstBridge, type GstBridge, type GstBridgePipeline } from "./pipeline-wrapper-binding.js";
 import { checkedSecrets, withSecretsFilledIn } from "./pipeline-wrapper-secrets.js";
 

@@ -1,4 +1,4 @@
-import { registerSecretValues } from "./redact.js";
+import { registerSecretValues } from "../base/redaction/redact.js";
 import { MAX_LAUNCH_SECRETS, quoteSecretForDescription, secretPlaceholder } from "../streaming/pipeline-runner/secret-launch.js";
 
 /**

@@ -1,9 +1,9 @@
 import type { ChildProcess } from "node:child_process";
 import { EventEmitter } from "node:events";
-import { getGStreamerEnv } from "../main/gstreamer/gstreamer-env.js";
-import { logger } from "../main/logging/logger.js";
-import { spawnRegistered } from "../main/process/index.js";
-import { getGstLaunchExecutable } from "../streaming/gstreamer/gstreamer-executables.js";
+import { getGStreamerEnv } from "../base/gstreamer/gstreamer-env.js";
+import { logger } from "../base/logging/logger.js";
+import { spawnRegistered } from "../base/process/index.js";
+import { getGstLaunchExecutable } from "../base/gstreamer/gstreamer-executables.js";
 import { scrubChildOutput } from "../streaming/pipeline-runner/pipeline-runner.js";
 import { secretStdinPayload, withSecretShim } from "../streaming/pipeline-runner/secret-launch.js";
 import { tokenizeGstLaunch } from "../streaming/pipeline-syntax/index.js";

@@ -1,7 +1,7 @@
 import type { ChildProcess } from "node:child_process";
-import { stopChild } from "../main/process/index.js";
+import { stopChild } from "../base/process/index.js";
 
-export { hasExited } from "../main/process/index.js";
+export { hasExited } from "../base/process/index.js";
 
 export type EndChildResult = { success: true; signal: NodeJS.Signals | null } | { success: false; error: string };
 

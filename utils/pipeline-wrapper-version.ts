@@ -1,7 +1,7 @@
 import { spawn } from "node:child_process";
-import { getEnvPathKey, getGStreamerEnv } from "../main/gstreamer/gstreamer-env.js";
-import { logger } from "../main/logging/logger.js";
-import { getGstLaunchExecutable } from "../streaming/gstreamer/gstreamer-executables.js";
+import { getEnvPathKey, getGStreamerEnv } from "../base/gstreamer/gstreamer-env.js";
+import { logger } from "../base/logging/logger.js";
+import { getGstLaunchExecutable } from "../base/gstreamer/gstreamer-executables.js";
 import type { GstBridge } from "./pipeline-wrapper-binding.js";
 
 const CATEGORY = "gstreamer";

@@ -1,4 +1,4 @@
-import { logger } from "../main/logging/logger.js";
+import { logger } from "../base/logging/logger.js";
 import { getGstBridge } from "./pipeline-wrapper-binding.js";
 import { srtViewingDescription, timecodeExtractionDescription, type WrapperDescription } from "./pipeline-wrapper-descriptions.js";
 import { NativeGStreamerPipeline } from "./pipeline-wrapper-native.js";

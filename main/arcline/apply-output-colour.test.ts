@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { SourceColourReadings } from "../../shared/colour/source-colour-readings.js";
-import { sourceSelectionIdentity } from "../../shared/colour/source-selection-identity.js";
+import { SourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
+import { sourceSelectionIdentity } from "../../media-model/colour/source-selection-identity.js";
 import type { StoredRow } from "../rows/row-types.js";
 import {
   applyOutputColour,

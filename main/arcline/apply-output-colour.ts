@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { isAcceptableRowId } from "../rows/row-ids.js";
 import type { StoredRow } from "../rows/row-types.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { buildSavedOutputColourApplyConfig, type CurrentSourceReading, type RowStreamConfig } from "./output-colour-apply.js";
 
 export const STREAM_STOPPED_BEFORE_APPLY = "The stream stopped before colour apply.";

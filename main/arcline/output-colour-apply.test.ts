@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { sourceSelectionIdentity } from "../../shared/colour/source-selection-identity.js";
+import { sourceSelectionIdentity } from "../../media-model/colour/source-selection-identity.js";
 import type { StoredRow } from "../rows/row-types.js";
 import { buildSavedOutputColourApplyConfig, type OutputColourApplyRequest, type RowStreamConfig } from "./output-colour-apply.js";
 import { runtimeType } from "./runtime-row-type.js";

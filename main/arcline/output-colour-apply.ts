@@ -1,5 +1,5 @@
-import { migrateColorPipeline } from "../../shared/colour/migrate.js";
-import { sourceSelectionIdentity, sourceSelectionMatches, type SourceSelectionIdentity } from "../../shared/colour/source-selection-identity.js";
+import { migrateColorPipeline } from "../../media-model/colour/migrate.js";
+import { sourceSelectionIdentity, sourceSelectionMatches, type SourceSelectionIdentity } from "../../media-model/colour/source-selection-identity.js";
 import { getOutputSlotFromConfig } from "../../streaming/output-slots/slot-reading.js";
 import { isRecord } from "../../streaming/output-slots/slot-values.js";
 import type { StoredRow } from "../rows/row-types.js";

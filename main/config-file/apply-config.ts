@@ -1,5 +1,5 @@
 import { TRANSIENT_RENDERER_STORAGE_KEYS, normaliseRendererSettingsSnapshot } from "../../utils/config-persistence-renderer.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import type { StoredRow } from "../rows/row-types.js";
 import type { ConfigFileContext } from "./config-context.js";
 import type { ConfigSnapshot } from "./config-document.js";

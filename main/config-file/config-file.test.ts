@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { normaliseEncodingDefaultsBundle } from "../../streaming/encoding-defaults/encoding-defaults.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { createDefaultStoredRows } from "../rows/default-rows.js";
 import type { StoredRow } from "../rows/row-types.js";
 import { parsePersistedConfig } from "./config-document.js";

@@ -1,6 +1,6 @@
 import { z } from "zod";
 import type { Registrar } from "../ipc/registrar.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import type { ConfigFileContext } from "./config-context.js";
 import type { RendererSettingsPayload } from "./config-snapshot.js";
 import { clearConfiguration, exportConfiguration, importConfigFromOpenedFile, importConfiguration, reloadMainWindowAfterConfigChange } from "./config-transfer.js";

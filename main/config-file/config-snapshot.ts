@@ -5,7 +5,7 @@ import {
   RENDERER_SETTINGS_STORAGE_KEY,
   type RendererSettingsSnapshot,
 } from "../../utils/config-persistence-renderer.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import type { SettingsContext } from "../settings-operations/settings-context.js";
 import type { SettingsService } from "../settings-operations/settings-service.js";
 import { CONFIG_DOCUMENT_VERSION, type ConfigSnapshot } from "./config-document.js";

@@ -1,7 +1,7 @@
 import { basename } from "node:path";
 import type { AppWindow } from "../../platform/types.js";
 import { DEFAULT_RENDERER_SETTINGS } from "../../utils/config-persistence-renderer.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { applyConfigSnapshot } from "./apply-config.js";
 import type { ConfigFileContext } from "./config-context.js";
 import { CONFIG_FILE_FILTER, type ConfigDialogs } from "./config-dialogs.js";

@@ -1,4 +1,4 @@
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import type { ConfigFileContext } from "./config-context.js";
 
 const CATEGORY = "lock";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { getTrackedChildPids, isPidAlive, registerChildProcess, unregisterChildProcess } from "../process/index.js";
-import { ChildFixtures, IDLE, IGNORE_INT_AND_TERM } from "../process/test-support/children.js";
+import { getTrackedChildPids, isPidAlive, registerChildProcess, unregisterChildProcess } from "../../base/process/index.js";
+import { ChildFixtures, IDLE, IGNORE_INT_AND_TERM } from "../../base/process/test-support/children.js";
 import { endMediaChildren } from "./media-children.js";
 
 const fixtures = new ChildFixtures();

@@ -1,7 +1,7 @@
-import { getTrackedChildPids, KILL_GRACE_MS, POLL_INTERVAL_MS, unregisterChildProcess } from "../process/child-process-registry.js";
-import { isPidAlive } from "../process/index.js";
-import { sendSignal } from "../process/process-signals.js";
-import { waitUntil } from "../process/wait.js";
+import { getTrackedChildPids, KILL_GRACE_MS, POLL_INTERVAL_MS, unregisterChildProcess } from "../../base/process/child-process-registry.js";
+import { isPidAlive } from "../../base/process/index.js";
+import { sendSignal } from "../../base/process/process-signals.js";
+import { waitUntil } from "../../base/process/wait.js";
 
 const KILL_CONFIRMATION_MS = 1000;
 

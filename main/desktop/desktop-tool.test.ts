@@ -2,7 +2,7 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { getTrackedChildPids } from "../process/child-process-registry.js";
+import { getTrackedChildPids } from "../../base/process/child-process-registry.js";
 import { DESKTOP_TOOL_ERROR_TAIL, hasDesktopDisplay, runDesktopTool } from "./desktop-tool.js";
 
 let dir: string;

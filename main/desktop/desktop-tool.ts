@@ -1,6 +1,6 @@
 import type { ChildProcess } from "node:child_process";
-import { findOnPath } from "../gstreamer/gstreamer-env.js";
-import { spawnRegistered, stopChild } from "../process/registered-spawn.js";
+import { findOnPath } from "../../base/gstreamer/gstreamer-env.js";
+import { spawnRegistered, stopChild } from "../../base/process/registered-spawn.js";
 
 export const DESKTOP_TOOL_OUTPUT_LIMIT = 256 * 1024;
 /** Dialog tools warn on standard error all the time they are open; only the end is kept. */

@@ -2,8 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { z } from "zod";
 import { isSafeRowId } from "../../streaming/pipeline-syntax/input-guards.js";
-import { logger } from "../logging/logger.js";
-import { getRunEnvironment } from "../runtime/run-environment.js";
+import { logger } from "../../base/logging/logger.js";
+import { getRunEnvironment } from "../../base/app/run-environment.js";
 import { hasLoopbackHost, isFromLoopbackClient, isOwnOrigin } from "./loopback-request.js";
 
 export const DEV_TEST_SERVER_PORT = 8801;

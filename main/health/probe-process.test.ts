@@ -1,7 +1,7 @@
 import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { describe, expect, it } from "vitest";
-import { isTrackedChildPid } from "../process/index.js";
+import { isTrackedChildPid } from "../../base/process/index.js";
 import { trackProbeProcess } from "./probe-process.js";
 
 describe("trackProbeProcess", () => {

@@ -1,4 +1,4 @@
-import { registerChildProcess, unregisterChildProcess } from "../process/index.js";
+import { registerChildProcess, unregisterChildProcess } from "../../base/process/index.js";
 
 /** The parts of a spawned child that tracking needs. */
 export interface ProbeChild {

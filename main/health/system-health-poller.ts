@@ -1,5 +1,5 @@
 import { windowRegistry } from "../../platform/window-registry.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { errorMessage, hasOpenWindow, pushToWindows, type FileWorkerChannel, type HealthPushTarget } from "./health-interfaces.js";
 import { HEALTH_POLL_INTERVAL_MS } from "./stream-health-collector.js";
 import { parseWorkerResponse } from "./worker-response.js";

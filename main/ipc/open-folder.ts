@@ -1,5 +1,5 @@
 import { stat } from "node:fs/promises";
-import { spawnRegistered } from "../process/index.js";
+import { spawnRegistered } from "../../base/process/index.js";
 
 /** Opens a folder in the desktop's file manager, without a shell; rejects when that cannot be done. */
 export async function openFolder(path: string): Promise<void> {

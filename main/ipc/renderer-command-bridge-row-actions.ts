@@ -1,4 +1,4 @@
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import type { FleetExecAction, FleetExecArgs, FleetExecOutcome } from "./renderer-command-bridge-types.js";
 
 export type RowAction = Extract<FleetExecAction, "start-row" | "stop-row" | "restart-row" | "start-output" | "stop-output">;

@@ -1,6 +1,6 @@
 import type { AppWindow, Display, InvokeEvent } from "../../platform/types.js";
-import { getAssetDataUrl, getVersionInfo, resolveAssetPath } from "../app-info.js";
-import { logger } from "../logging/logger.js";
+import { getAssetDataUrl, getVersionInfo, resolveAssetPath } from "../../base/app/app-info.js";
+import { logger } from "../../base/logging/logger.js";
 import { autoResizeHeightForRows, calculateHeightForRows } from "../windows/main-window-height.js";
 import { getMainWindow, MAIN_WINDOW_MINIMUM } from "../windows/main-window.js";
 import type { Registrar } from "./registrar.js";

@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
-import type { CrashReportEvent } from "./logging-config.js";
-import { redactValue } from "./redacted-value.js";
+import type { CrashReportEvent } from "../../base/logging/logging-config.js";
+import { redactValue } from "../../base/logging/redacted-value.js";
 
 export type CrashReportLevel = "fatal" | "error" | "warning" | "info" | "debug";
 

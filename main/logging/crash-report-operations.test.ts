@@ -5,8 +5,8 @@ import { describe, expect, it, vi } from "vitest";
 import { TransportCrashReportClient } from "./crash-report-client.js";
 import { registerCrashReportOperations } from "./crash-report-operations.js";
 import { SentryLogger } from "./crash-reporting.js";
-import { ConsoleLogSink } from "./log-sinks.js";
-import { Logger } from "./logger.js";
+import { ConsoleLogSink } from "../../base/logging/log-sinks.js";
+import { Logger } from "../../base/logging/logger.js";
 import { FakeRegistrar } from "./test-support/fake-registrar.js";
 
 const DSN = "https://pub:0123456789abcdef0123456789abcdef@reports.example.com/7";

@@ -1,7 +1,7 @@
 import { z } from "zod";
 import type { Registrar } from "../ipc/registrar.js";
 import { isSecureDsn, sentryLogger, type SentryLogger } from "./crash-reporting.js";
-import { logger } from "./logger.js";
+import { logger } from "../../base/logging/logger.js";
 
 const DSN_PLACEHOLDER_MARKER = "YOUR_DSN_HERE";
 

@@ -2,8 +2,8 @@ import { EventEmitter } from "node:events";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TransportCrashReportClient, type CrashReportClient, type CrashReportTransport } from "./crash-report-client.js";
 import { maskDsn, SentryLogger, toCrashReportLevel } from "./crash-reporting.js";
-import { parseGStreamerLine } from "./gstreamer-output.js";
-import { getFinalLoggingConfig, type CrashReportEvent, type CrashReportSettings } from "./logging-config.js";
+import { parseGStreamerLine } from "../../base/logging/gstreamer-output.js";
+import { getFinalLoggingConfig, type CrashReportEvent, type CrashReportSettings } from "../../base/logging/logging-config.js";
 
 const DSN = "https://abc123publickey:Zq8vN2xR5tL1mK7pW3yH9cB4dF6gJ0sA@reports.example.com/42";
 

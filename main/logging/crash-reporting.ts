@@ -1,7 +1,7 @@
 import type { EventEmitter } from "node:events";
 import { app } from "../../platform/app.js";
-import { readAppVersion } from "../app-info.js";
-import { getRunEnvironment } from "../runtime/run-environment.js";
+import { readAppVersion } from "../../base/app/app-info.js";
+import { getRunEnvironment } from "../../base/app/run-environment.js";
 import {
   createCrashReportClient,
   type Breadcrumb,
@@ -10,10 +10,10 @@ import {
   type CrashReportScope,
   type CrashReportUser,
 } from "./crash-report-client.js";
-import { logger, type GStreamerErrorEvent, type LogEntry, type RuleViolation } from "./logger.js";
-import { CRASH_REPORT_DSN_PLACEHOLDER, type CrashReportEvent, type CrashReportSettings } from "./logging-config.js";
+import { logger, type GStreamerErrorEvent, type LogEntry, type RuleViolation } from "../../base/logging/logger.js";
+import { CRASH_REPORT_DSN_PLACEHOLDER, type CrashReportEvent, type CrashReportSettings } from "../../base/logging/logging-config.js";
 
-export type { CrashReportSettings } from "./logging-config.js";
+export type { CrashReportSettings } from "../../base/logging/logging-config.js";
 
 const DSN_PLACEHOLDER_MARKER = "YOUR_DSN_HERE";
 const UNKNOWN_RELEASE = "dev-unknown";

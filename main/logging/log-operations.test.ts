@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync, existsSync }
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { cleanupOldLogFiles } from "./old-log-cleanup.js";
+import { cleanupOldLogFiles } from "../../base/logging/old-log-cleanup.js";
 import { registerLogOperations, registerLogPathOperation, type LogOperationsLogger } from "./log-operations.js";
 import { FakeRegistrar } from "./test-support/fake-registrar.js";
 

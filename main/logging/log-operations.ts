@@ -1,7 +1,7 @@
 import { dirname } from "node:path";
 import { z } from "zod";
 import type { Registrar } from "../ipc/registrar.js";
-import { logger } from "./logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { getRedactedLogs } from "./redacted-logs.js";
 
 /** What the log operations use of the logger. */

@@ -1,8 +1,8 @@
 import { closeSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from "node:fs";
 import { randomBytes } from "node:crypto";
 import { dirname } from "node:path";
-import { ensurePrivateFolder } from "./private-folder.js";
-import { removeQuietly } from "./quiet-remove.js";
+import { ensurePrivateFolder } from "../../base/logging/private-folder.js";
+import { removeQuietly } from "../../base/logging/quiet-remove.js";
 
 export type AccessFileResult = { success: true } | { success: false; error: string };
 

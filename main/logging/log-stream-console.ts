@@ -1,4 +1,4 @@
-import { stringifyMetadata } from "./log-format.js";
+import { stringifyMetadata } from "../../base/logging/log-format.js";
 import { logStreamServer, type LogStreamServer } from "./log-stream-server.js";
 
 type ConsoleMethod = "log" | "info" | "debug" | "warn" | "error";

@@ -5,7 +5,7 @@ import { networkInterfaces, tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
-import { clearSecretValues, redactSecrets, registerSecretValues } from "../../utils/redact.js";
+import { clearSecretValues, redactSecrets, registerSecretValues } from "../../base/redaction/redact.js";
 import { hookConsoleToLogStream } from "./log-stream-console.js";
 import { LOG_STREAM_FIRST_PORT, LogStreamServer } from "./log-stream-server.js";
 import { LogStreamTestClient } from "./test-support/log-stream-client.js";

@@ -3,10 +3,10 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import { join } from "node:path";
 import { WebSocket, WebSocketServer } from "ws";
 import { z } from "zod";
-import { redactSecrets, registerSecretValues } from "../../utils/redact.js";
-import { getUserDataDirectory } from "./log-paths.js";
+import { redactSecrets, registerSecretValues } from "../../base/redaction/redact.js";
+import { getUserDataDirectory } from "../../base/logging/log-paths.js";
 import { removeAccessFile, writeAccessFile } from "./log-stream-access.js";
-import { redactValue } from "./redacted-value.js";
+import { redactValue } from "../../base/logging/redacted-value.js";
 
 export const LOG_STREAM_HOST = "127.0.0.1";
 export const LOG_STREAM_FIRST_PORT = 19999;

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { clearSecretValues } from "../../utils/redact.js";
-import { parseGStreamerLine } from "./gstreamer-output.js";
-import { ConsoleLogSink } from "./log-sinks.js";
+import { clearSecretValues } from "../../base/redaction/redact.js";
+import { parseGStreamerLine } from "../../base/logging/gstreamer-output.js";
+import { ConsoleLogSink } from "../../base/logging/log-sinks.js";
 import { LogStreamServer } from "./log-stream-server.js";
-import { Logger } from "./logger.js";
+import { Logger } from "../../base/logging/logger.js";
 import { setupLoggingEventHandlers } from "./logging-event-handlers.js";
 
 let teardown: (() => void) | undefined;

@@ -1,6 +1,6 @@
 import type { EventEmitter } from "node:events";
 import { sendToMainWindow } from "../windows/main-window.js";
-import { logger, type GStreamerErrorEvent, type LogEntry, type RuleViolation } from "./logger.js";
+import { logger, type GStreamerErrorEvent, type LogEntry, type RuleViolation } from "../../base/logging/logger.js";
 import { logStreamServer, type LogStreamServer } from "./log-stream-server.js";
 
 export interface LoggingEventDeps {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clearSecretValues, registerSecretValues } from "../../utils/redact.js";
+import { clearSecretValues, registerSecretValues } from "../../base/redaction/redact.js";
 import { getRedactedLogs } from "./redacted-logs.js";
 
 let dir: string;

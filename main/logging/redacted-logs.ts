@@ -1,5 +1,5 @@
 import { readFile } from "node:fs/promises";
-import { redactSecrets } from "../../utils/redact.js";
+import { redactSecrets } from "../../base/redaction/redact.js";
 
 export type RedactedLogsResult =
   | { success: true; logs: string; platform: NodeJS.Platform; arch: string }

@@ -2,9 +2,9 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "no
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clearSecretValues, registerSecretValues } from "../../utils/redact.js";
+import { clearSecretValues, registerSecretValues } from "../../base/redaction/redact.js";
 import { LogStreamServer } from "./log-stream-server.js";
-import { getResolvedLogDirectory } from "./log-paths.js";
+import { getResolvedLogDirectory } from "../../base/logging/log-paths.js";
 import { getSubsystemLogger, SubsystemLogger } from "./subsystem-loggers.js";
 
 let dir: string;

@@ -1,10 +1,10 @@
 import { join } from "node:path";
-import { redactSecrets } from "../../utils/redact.js";
-import { stringifyMetadata } from "./log-format.js";
-import { getResolvedLogDirectory, LOG_FILE_SIZE_CAP } from "./log-paths.js";
+import { redactSecrets } from "../../base/redaction/redact.js";
+import { stringifyMetadata } from "../../base/logging/log-format.js";
+import { getResolvedLogDirectory, LOG_FILE_SIZE_CAP } from "../../base/logging/log-paths.js";
 import { logStreamServer, type LogStreamServer } from "./log-stream-server.js";
-import { redactValue } from "./redacted-value.js";
-import { RotatingFileStream } from "./rotating-file-stream.js";
+import { redactValue } from "../../base/logging/redacted-value.js";
+import { RotatingFileStream } from "../../base/logging/rotating-file-stream.js";
 
 export type SubsystemLogLevel = "info" | "warn" | "error";
 

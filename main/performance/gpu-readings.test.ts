@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { findOnPath } from "../gstreamer/gstreamer-env.js";
+import { findOnPath } from "../../base/gstreamer/gstreamer-env.js";
 import { GpuReader } from "./gpu-readings.js";
 
 describe("GpuReader", () => {

@@ -1,4 +1,4 @@
-import { runTool, type ToolRunResult } from "../process/tool-runner.js";
+import { runTool, type ToolRunResult } from "../../base/process/tool-runner.js";
 import type { GpuReading } from "./performance-types.js";
 
 export type GpuReadResult = { available: true; gpus: GpuReading[] } | { available: false; reason: string };

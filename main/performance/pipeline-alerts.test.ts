@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { afterEach, describe, expect, it } from "vitest";
-import { findOnPath } from "../gstreamer/gstreamer-env.js";
-import { stopChild } from "../process/registered-spawn.js";
+import { findOnPath } from "../../base/gstreamer/gstreamer-env.js";
+import { stopChild } from "../../base/process/registered-spawn.js";
 import { PerformanceMonitor } from "./performance-monitor.js";
 import { PipelineQosFigures } from "./pipeline-qos-figures.js";
 import type { GStreamerProcessRecord, PerformanceAlert } from "./performance-types.js";

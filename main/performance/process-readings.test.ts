@@ -1,6 +1,6 @@
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { afterEach, describe, expect, it } from "vitest";
-import { stopChild } from "../process/registered-spawn.js";
+import { stopChild } from "../../base/process/registered-spawn.js";
 import { parseElapsedTime, ProcFsProcessReader, PsProcessReader } from "./process-readings.js";
 
 const onLinux = process.platform === "linux";

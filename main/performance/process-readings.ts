@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { totalmem } from "node:os";
 import { join } from "node:path";
-import { runTool } from "../process/tool-runner.js";
+import { runTool } from "../../base/process/tool-runner.js";
 import type { ProcessFigures } from "./performance-types.js";
 
 /** The kernel's user-visible clock tick (USER_HZ), fixed at 100 on every Linux architecture we ship. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_GENERATOR_REFERENCE_SIGNAL } from "../../shared/colour/generator-signal.js";
+import { DEFAULT_GENERATOR_REFERENCE_SIGNAL } from "../../media-model/colour/generator-signal.js";
 import { createDefaultStoredRows } from "./default-rows.js";
 import { allocateApiSlotListenerPort, allocateSlotListenerPort, allocateSrtInputPort } from "./listener-ports.js";
 import { createNewRowConfig, createNewStoredRow, type NewRowContext } from "./new-row-config.js";

@@ -1,5 +1,5 @@
-import { DEFAULT_GENERATOR_PATTERN, DEFAULT_SMPTE_VARIANT } from "../../shared/colour/generator-catalogue.js";
-import { DEFAULT_GENERATOR_REFERENCE_SIGNAL } from "../../shared/colour/generator-signal.js";
+import { DEFAULT_GENERATOR_PATTERN, DEFAULT_SMPTE_VARIANT } from "../../media-model/colour/generator-catalogue.js";
+import { DEFAULT_GENERATOR_REFERENCE_SIGNAL } from "../../media-model/colour/generator-signal.js";
 import { createDefaultSrtOutputSlot } from "../../streaming/output-slots/slot-factories.js";
 import type { LegacySrtOutput, OutputSlotId } from "../../streaming/output-slots/slot-types.js";
 import { allocateApiSlotListenerPort, allocateSlotListenerPort, allocateSrtInputPort } from "./listener-ports.js";

@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getOutputSlotsFromConfig } from "../../streaming/output-slots/slot-reading.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { resolveFileLowLatencyMode } from "./row-config-values.js";
 import type { StoredRow } from "./row-types.js";
 import { applyRowConfigUpdate } from "./row-updates.js";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { createNewStoredRow } from "./new-row-config.js";
 import type { StoredRow } from "./row-types.js";
 import { patchStoredRowConfig, saveRowsFromOutside } from "./row-updates.js";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { createNewRowConfig, createNewStoredRow, type NewRowContext } from "./new-row-config.js";
 import { changeRowType } from "./row-type-change.js";
 import type { RowType, StoredRow } from "./row-types.js";

@@ -1,4 +1,4 @@
-import { normaliseOutputColourPipeline } from "../../shared/colour/output-policy.js";
+import { normaliseOutputColourPipeline } from "../../media-model/colour/output-policy.js";
 import { mergeStreamConfigUpdate } from "../../streaming/output-slots/config-merge.js";
 import { getOutputSlotsFromConfig } from "../../streaming/output-slots/slot-reading.js";
 import type { OutputSlot, OutputSlotPair } from "../../streaming/output-slots/slot-types.js";

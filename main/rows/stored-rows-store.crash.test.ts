@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildSync } from "esbuild";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { openStoredRowsIn, savedRows, saveNumberOf } from "./test-support/row-save-crash.js";
 
 // A child process saves row lists in a loop on one user-data folder and is killed with SIGKILL at

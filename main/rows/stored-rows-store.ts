@@ -1,6 +1,6 @@
-import { withLegacyGeneratorMirrorRows } from "../../shared/colour/generator-patterns.js";
+import { withLegacyGeneratorMirrorRows } from "../../media-model/colour/generator-patterns.js";
 import { isRecord } from "../../streaming/output-slots/slot-values.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { prepareRowsForStorage, restoreRowsFromStorage, type RowSecretStore } from "../security/row-secrets.js";
 import type { SecretGeneration } from "../security/srt-secret-store.js";
 import type { StoredRow } from "./row-types.js";

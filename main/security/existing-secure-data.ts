@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { errorText } from "./secure-strings.js";
 
 export const LOCK_STORE_NAME = "quillon-lock";

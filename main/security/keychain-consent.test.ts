@@ -3,7 +3,7 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { CoreMessageLayer } from "../../platform/message-layer.js";
 import type { AppWindow, InvokeEvent } from "../../platform/types.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { plainStore } from "../settings/private-store.js";
 import { KEYCHAIN_CONSENT_QUESTION, KeychainConsentManager, type ConsentQuestion, type KeychainConsentRecord } from "./keychain-consent.js";
 import { registerKeychainOperations } from "./keychain-operations.js";

@@ -1,7 +1,7 @@
 import { EventEmitter } from "node:events";
 import type { KeyValueStore } from "../../platform/kv-store.js";
 import type { AppWindow } from "../../platform/types.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { apiKeyDataExists, lockRecordExists, srtSecretsExist } from "./existing-secure-data.js";
 import { errorText } from "./secure-strings.js";
 import type { Broadcast } from "./window-broadcast.js";

@@ -1,6 +1,6 @@
 import type { AppWindow } from "../../platform/types.js";
 import type { Registrar } from "../ipc/registrar.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import type { ConsentStatus, KeychainConsentManager } from "./keychain-consent.js";
 import { errorText } from "./secure-strings.js";
 

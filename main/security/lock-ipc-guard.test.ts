@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CoreMessageLayer } from "../../platform/message-layer.js";
 import type { AppWindow, InvokeEvent, MessageEvent } from "../../platform/types.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { registerKeychainOperations } from "./keychain-operations.js";
 import { LOCK_ALLOWED_CHANNELS } from "./lock-allowed-channels.js";
 import { LockIpcGuard } from "./lock-ipc-guard.js";

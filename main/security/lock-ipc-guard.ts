@@ -1,6 +1,6 @@
 import type { InvokeHandler, MessageLayer, MessageListener } from "../../platform/types.js";
 import { installRegistrationLayer } from "../ipc/registration-layers.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { LOCK_ALLOWED_CHANNELS } from "./lock-allowed-channels.js";
 import { errorText } from "./secure-strings.js";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { logger, type LogEntry } from "../logging/logger.js";
+import { logger, type LogEntry } from "../../base/logging/logger.js";
 import { privateStore } from "../settings/private-store.js";
 import { LockManager } from "./lock-manager.js";
 import { lockRecordSchema, type LockStoreRecord } from "./lock-record.js";

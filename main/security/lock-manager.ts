@@ -1,6 +1,6 @@
 import { EventEmitter } from "node:events";
 import type { KeyValueStore } from "../../platform/kv-store.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import {
   ALLOWED_AUTO_LOCK_MINUTES,
   IDLE_CHECK_INTERVAL_MS,

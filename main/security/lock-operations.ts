@@ -1,7 +1,7 @@
 import { z } from "zod";
 import type { AppWindow } from "../../platform/types.js";
 import type { Registrar } from "../ipc/registrar.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import type { LockManager, LockResult } from "./lock-manager.js";
 import { errorText } from "./secure-strings.js";
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { logger, type LogEntry } from "../logging/logger.js";
+import { logger, type LogEntry } from "../../base/logging/logger.js";
 import { plainStore, privateStore } from "../settings/private-store.js";
-import { clearSecretValues } from "../../utils/redact.js";
+import { clearSecretValues } from "../../base/redaction/redact.js";
 import { KeychainConsentManager, type KeychainConsentRecord } from "./keychain-consent.js";
 import { StoredRowsStore } from "../rows/stored-rows-store.js";
 import type { StoredRow } from "../rows/row-types.js";

@@ -1,5 +1,5 @@
 import type { AppWindow } from "../../platform/types.js";
-import { registerSecretValues } from "../../utils/redact.js";
+import { registerSecretValues } from "../../base/redaction/redact.js";
 import {
   hydratePassphrasesIntoLocalRows,
   rowsCarryPassphrases,
@@ -8,7 +8,7 @@ import {
   stripPassphrasesFromLocalRows,
   type SecretMap,
 } from "../../utils/config-persistence.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import type { SecretGeneration, SrtSecretStore } from "./srt-secret-store.js";
 
 // The passphrase half of reading and writing the stored rows: rows go to the settings store only

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { chmodSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { logger } from "../logging/logger.js";
-import { getTrackedChildPids } from "../process/index.js";
+import { logger } from "../../base/logging/logger.js";
+import { getTrackedChildPids } from "../../base/process/index.js";
 import { createScreenSaverSignalParser, DesktopScreenLockSource } from "./screen-lock.js";
 import { makeSecurityFolder, type SecurityFolder } from "./test-support/security-fixture.js";
 

@@ -1,8 +1,8 @@
 import type { ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { logger } from "../logging/logger.js";
-import { spawnRegistered } from "../process/registered-spawn.js";
+import { logger } from "../../base/logging/logger.js";
+import { spawnRegistered } from "../../base/process/registered-spawn.js";
 
 export type ScreenLockStart = { success: true } | { success: false; error: string };
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { LockIpcGuard } from "./lock-ipc-guard.js";
 import { createSecurityServices, stopSecurityServices } from "./security-services.js";
 import { makeSecurityFolder, recordingBroadcast, type SecurityFolder } from "./test-support/security-fixture.js";

@@ -1,5 +1,5 @@
 import { windowRegistry } from "../../platform/window-registry.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { plainStore, privateStore } from "../settings/private-store.js";
 import { LOCK_STORE_NAME, SRT_SECRETS_STORE_NAME } from "./existing-secure-data.js";
 import { KEYCHAIN_CONSENT_STORE_NAME, KeychainConsentManager, type ConsentDialogPresenter, type KeychainConsentRecord } from "./keychain-consent.js";

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { readFileSync } from "node:fs";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { privateStore } from "../settings/private-store.js";
-import { clearSecretValues, redactSecrets } from "../../utils/redact.js";
+import { clearSecretValues, redactSecrets } from "../../base/redaction/redact.js";
 import { SrtSecretStore, type SrtSecretsRecord } from "./srt-secret-store.js";
 import { makeSecurityFolder, switchableSecureStrings, type SecurityFolder } from "./test-support/security-fixture.js";
 

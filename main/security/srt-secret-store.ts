@@ -1,8 +1,8 @@
 import { z } from "zod";
 import type { KeyValueStore } from "../../platform/kv-store.js";
-import { registerSecretValues } from "../../utils/redact.js";
+import { registerSecretValues } from "../../base/redaction/redact.js";
 import type { SecretMap } from "../../utils/config-persistence.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { errorText, type SecureStrings } from "./secure-strings.js";
 
 export interface SrtSecretsRecord {

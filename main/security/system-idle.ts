@@ -1,6 +1,6 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { runTool, type ToolRunResult } from "../process/tool-runner.js";
+import { runTool, type ToolRunResult } from "../../base/process/tool-runner.js";
 
 export type IdleReading = { success: true; seconds: number } | { success: false; error: string };
 

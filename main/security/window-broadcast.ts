@@ -1,4 +1,4 @@
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { windowRegistry } from "../../platform/window-registry.js";
 import { errorText } from "./secure-strings.js";
 

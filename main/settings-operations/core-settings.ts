@@ -1,5 +1,5 @@
 import { normaliseEncodingDefaultsBundle } from "../../streaming/encoding-defaults/encoding-defaults.js";
-import { readAppVersion } from "../app-info.js";
+import { readAppVersion } from "../../base/app/app-info.js";
 import { coreServices, coreState } from "../core-state.js";
 import { clearStoredRowSecrets, getStoredRowsStore } from "../rows/stored-rows.js";
 import { getSecurityServices } from "../security/security-services.js";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KeyValueStoreError } from "../../platform/kv-store.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { createDefaultStoredRows } from "../rows/default-rows.js";
 import type { StoredRow } from "../rows/row-types.js";
 import { PASSPHRASES_NOT_STORED_NOTICE } from "../security/row-secrets.js";

@@ -1,6 +1,6 @@
 import { sanitiseNamedConfigsForExport, sanitiseRowsForExport } from "../../utils/config-persistence.js";
 import type { Registrar } from "../ipc/registrar.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { parseOlderSettingsSavePayload, parseSettingsSavePayload, parseSwitch } from "./settings-payloads.js";
 import type { SettingsService } from "./settings-service.js";
 

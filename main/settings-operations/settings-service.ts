@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import type { AppWindow } from "../../platform/types.js";
 import { sanitiseNamedConfigsForExport, sanitiseRowsForExport } from "../../utils/config-persistence.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import type { StoredRow } from "../rows/row-types.js";
 import { askConsentForRowPassphrases } from "../security/row-secrets.js";
 import { isBetaFeatureEnabled } from "../settings/beta-flags.js";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { recoverLegacySettingsIfNeeded } from "./legacy-recovery.js";
 import { blockCurrentLegacySettingsRecovery, openSettingsAtLoad } from "./settings-load.js";
 import { createDefaultStoredRows } from "../rows/default-rows.js";

@@ -3,7 +3,7 @@ import { readFileSync, statSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { z } from "zod";
 import { isPlainObject, isSafeKey, type JsonObject } from "../../platform/kv-paths.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { rowsLookLikeStaleDefaults, scoreStoredRowsForRecovery } from "./legacy-scores.js";
 import { MAIN_SETTINGS_STORE_NAME, type LegacySettingsRecoveryState, type MainSettings, type MainSettingsStore } from "./main-settings.js";
 

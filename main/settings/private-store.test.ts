@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildSync } from "esbuild";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { isStoreInsecure, plainStore, privateStore } from "./private-store.js";
 import { setStoreFolder } from "./store-folder.js";
 

@@ -1,5 +1,5 @@
 import { KeyValueStore, type JsonObject } from "../../platform/kv-store.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { getStoreFolder } from "./store-folder.js";
 
 export interface StoreOptions<T extends JsonObject> {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { removeObsoleteSettings } from "./main-settings.js";
 import { getMainSettingsStore, getStoredEncodingDefaults, openSettingsAtLoad, type SettingsLoadOptions } from "./settings-load.js";
 import { createDefaultStoredRows } from "../rows/default-rows.js";

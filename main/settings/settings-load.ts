@@ -1,5 +1,5 @@
 import { errorMessage } from "../../platform/kv-file.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { seedBetaOptIn } from "./beta-opt-in.js";
 import { readStoredEncodingDefaults, type EncodingDefaultsSupport } from "./encoding-defaults.js";
 import { blockLegacySettingsRecovery, recoverLegacySettingsIfNeeded, type LegacyBlockResult, type LegacyRecoveryOutcome } from "./legacy-recovery.js";

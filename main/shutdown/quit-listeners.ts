@@ -1,6 +1,6 @@
 import type { PreventableEvent, WillQuitEvent } from "../../platform/types.js";
 import { coreServices } from "../core-state.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { setQuitting } from "../runtime/quitting.js";
 import { hasActiveStreamingOutputs } from "../runtime/streaming-activity.js";
 import { sendToMainWindow } from "../windows/main-window.js";

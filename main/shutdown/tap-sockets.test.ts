@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync }
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { TempSocketRecord } from "./tap-sockets.js";
 
 let folder: string;

@@ -1,6 +1,6 @@
 import { lstatSync, unlinkSync, type Stats } from "node:fs";
 import { basename, dirname, resolve } from "node:path";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 
 export const TAP_SOCKET_FOLDER = "/tmp";
 export const TAP_SOCKET_PREFIX = "quillon_";

@@ -1,5 +1,5 @@
-import { logger } from "../logging/logger.js";
-import { redactSecrets } from "../../utils/redact.js";
+import { logger } from "../../base/logging/logger.js";
+import { redactSecrets } from "../../base/redaction/redact.js";
 import {
   BUILT_IN_DOMAIN_WHITELIST,
   DOMAIN_WHITELIST_HOST,

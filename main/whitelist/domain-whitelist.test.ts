@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { createWhitelistLoadStarters } from "./domain-whitelist.js";
 
 describe("whitelist loading at start-up", () => {

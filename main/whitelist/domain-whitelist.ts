@@ -1,4 +1,4 @@
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { DomainWhitelistStore, type WhitelistState } from "./domain-whitelist-store.js";
 import type { CallerEndpoint, SrtCheckResult } from "./srt-endpoint-check.js";
 

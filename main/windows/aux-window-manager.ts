@@ -1,5 +1,5 @@
 import type { AppWindow, Rectangle, WindowOptions } from "../../platform/types.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { attachBoundsSaver, type BoundsSaveMode, type BoundsSaver } from "./bounds-saver.js";
 import { isLive, messageOf, sendTo, type AuxWindowEnvironment, type OpenResult } from "./aux-window-types.js";
 import { enforceWindowTitle } from "./window-title.js";

@@ -1,6 +1,6 @@
 import type { AppWindow } from "../../platform/types.js";
 import type { RegistrationLayer } from "../ipc/registration-layers.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { appWindowRequest, type AppWindowKind } from "./app-windows.js";
 import { AuxWindowManager } from "./aux-window-manager.js";
 import { isLive, messageOf, sendTo, type AuxWindowEnvironment, type OpenResult } from "./aux-window-types.js";

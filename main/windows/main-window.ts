@@ -1,9 +1,9 @@
 import type { AppWindow, Display, WindowOptions } from "../../platform/types.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { isQuitting } from "../runtime/quitting.js";
 import { hasActiveStreamingOutputs } from "../runtime/streaming-activity.js";
-import { isDevelopmentRun } from "../runtime/run-environment.js";
-import { RENDERER_DIR } from "../runtime/app-paths.js";
+import { isDevelopmentRun } from "../../base/app/run-environment.js";
+import { RENDERER_DIR } from "../../base/app/app-paths.js";
 import { enforceWindowTitle } from "./window-title.js";
 import { clampToWorkArea, displayFor, parseBounds } from "./window-bounds.js";
 

@@ -1,9 +1,9 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { AppWindow } from "../../platform/types.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { getRowLabel } from "../row-label.js";
-import { RENDERER_DIR } from "../runtime/app-paths.js";
+import { RENDERER_DIR } from "../../base/app/app-paths.js";
 import { focusOnSecondOpen, type AuxWindowManager, type PlanContext, type WindowPlan } from "./aux-window-manager.js";
 import type { OpenResult } from "./aux-window-types.js";
 import { parseJsonRecord, parseStreamType, parseWindowConfig, parseWindowRowId, type RowWindowConfig } from "./row-window-args.js";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { DECKLINK_CUSTOM_DESCRIPTOR_ERROR } from "../../shared/colour/output-policy.js";
+import { DECKLINK_CUSTOM_DESCRIPTOR_ERROR } from "../../media-model/colour/output-policy.js";
 import { mergeStreamConfigUpdate } from "../../streaming/output-slots/config-merge.js";
 import type { StoredRow } from "../rows/row-types.js";
 import { updateOutputColour, updateRowSettings, type WriteBackDeps } from "./row-write-back.js";

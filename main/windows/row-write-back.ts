@@ -2,7 +2,7 @@ import { z } from "zod";
 import type { AppWindow } from "../../platform/types.js";
 import { applySelectedOutputColourPipeline } from "../../streaming/output-slots/output-colour.js";
 import { isRecord } from "../../streaming/output-slots/slot-values.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { parseRowConfigUpdate } from "../rows/outside-rows.js";
 import { applyRowConfigUpdate } from "../rows/row-updates.js";
 import type { StoredRow } from "../rows/row-types.js";

@@ -1,6 +1,6 @@
 import { z } from "zod";
 import type { AppWindow } from "../../platform/types.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { SHOW_FALLBACK_MS, type AuxWindowManager, type PlanContext, type WindowPlan } from "./aux-window-manager.js";
 import type { OpenResult } from "./aux-window-types.js";
 import { ARCLINE_CONTROL_BOUNDS_KEY, readSavedBounds } from "./saved-window-bounds.js";

@@ -1,6 +1,6 @@
 import type { AppWindow, InvokeEvent } from "../../platform/types.js";
 import type { RegistrationLayer } from "../ipc/registration-layers.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 
 /** The only channels the webcam window's page may use: it closes and resizes its own window. */
 export const WEBCAM_PAGE_CHANNELS: ReadonlySet<string> = new Set(["close-window", "webcam:resize"]);

@@ -1,6 +1,6 @@
 import { z } from "zod";
 import type { AppWindow } from "../../platform/types.js";
-import { logger } from "../logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import type { AuxWindowManager } from "./aux-window-manager.js";
 import { isLive, messageOf, sendTo } from "./aux-window-types.js";
 import { enforceWindowTitle } from "./window-title.js";

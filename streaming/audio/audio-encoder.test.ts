@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { logger } from "../../main/logging/logger.js";
-import { gstLaunch } from "../test-support/gst-children.js";
+import { logger } from "../../base/logging/logger.js";
+import { gstLaunch } from "../../base/gstreamer/test-support/gst-children.js";
 import { AudioEncoderManager, inspectAudioElement } from "./audio-encoder.js";
 
 function managerWith(present: string[], platform: NodeJS.Platform = "linux") {

@@ -1,7 +1,7 @@
 import { execFile } from "node:child_process";
-import { getGStreamerEnv } from "../../main/gstreamer/gstreamer-env.js";
-import { logger } from "../../main/logging/logger.js";
-import { getGstInspectExecutable } from "../gstreamer/gstreamer-executables.js";
+import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
+import { logger } from "../../base/logging/logger.js";
+import { getGstInspectExecutable } from "../../base/gstreamer/gstreamer-executables.js";
 import { gstNumber } from "../pipeline-syntax/index.js";
 
 const CATEGORY = "audio";

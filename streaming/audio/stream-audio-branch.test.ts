@@ -1,7 +1,7 @@
 import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { gstLaunch, runTool, tempFolder } from "../test-support/gst-children.js";
+import { gstLaunch, runTool, tempFolder } from "../../base/gstreamer/test-support/gst-children.js";
 import { AudioEncoderManager } from "./audio-encoder.js";
 import { buildStreamAudioBranch, buildStreamingAudioEncodingElements, streamAudioOptions, type StreamAudioConfig, type StreamAudioServices } from "./stream-audio-branch.js";
 

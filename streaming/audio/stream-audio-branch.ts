@@ -1,4 +1,4 @@
-import { logger } from "../../main/logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { hardwareEncoder } from "../encoders/hardware-encoder.js";
 import type { NativeEncoderPipeline } from "../encoders/encoder-types.js";
 import { gstNumber, gstWord, tokenizeGstLaunch } from "../pipeline-syntax/index.js";

@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { logger } from "../../main/logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { setDesktopShellServices } from "../services/desktop-shell-services.js";
 import { handleInstallDependency } from "./dependency-installers.js";
 

@@ -2,8 +2,8 @@ import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join, win32 } from "node:path";
 import { z } from "zod";
-import { NDI_SDK_DOWNLOAD_PAGE } from "../../main/gstreamer/ndi-sdk-version.js";
-import { logger } from "../../main/logging/logger.js";
+import { NDI_SDK_DOWNLOAD_PAGE } from "../../base/gstreamer/ndi-sdk-version.js";
+import { logger } from "../../base/logging/logger.js";
 import { getDesktopShellServices, type MessageBoxOptions } from "../services/desktop-shell-services.js";
 
 export interface InstallDependencyResult {

@@ -1,9 +1,9 @@
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
-import { logger } from "../../main/logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { setNativeWorkerServices } from "../services/native-worker-services.js";
-import { FakeToolbox, tempFolder } from "../test-support/gst-children.js";
+import { FakeToolbox, tempFolder } from "../../base/gstreamer/test-support/gst-children.js";
 import { checkGStreamerCapabilities, handleCheckGStreamerCapabilities } from "./gstreamer-capabilities.js";
 import { checkNDIAvailability, checkSRTAvailability, getGStreamerVersion, probeGstElement } from "./plugin-probes.js";
 

@@ -1,6 +1,6 @@
 import { statSync } from "node:fs";
-import { getNdiSdkVersion } from "../../main/gstreamer/ndi-sdk-version.js";
-import { logger } from "../../main/logging/logger.js";
+import { getNdiSdkVersion } from "../../base/gstreamer/ndi-sdk-version.js";
+import { logger } from "../../base/logging/logger.js";
 import { resolveWorkerBinaryPath } from "../../main/native-worker-path.js";
 import { ensureGStreamerRegistryReady } from "../gstreamer/registry-readiness.js";
 import { getDesktopShellServices } from "../services/desktop-shell-services.js";

@@ -1,7 +1,7 @@
 import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { FakeToolbox } from "../test-support/gst-children.js";
+import { FakeToolbox } from "../../base/gstreamer/test-support/gst-children.js";
 import { getBundledGstInspectPath, NdiSinkCapabilitiesProbe } from "./ndi-sink-capabilities.js";
 
 const tools = new FakeToolbox();

@@ -1,7 +1,7 @@
 import { posix, win32 } from "node:path";
-import { logger } from "../../main/logging/logger.js";
-import { APP_ROOT } from "../../main/runtime/app-paths.js";
-import { runGstProbe } from "../gstreamer/gst-probe.js";
+import { logger } from "../../base/logging/logger.js";
+import { APP_ROOT } from "../../base/app/app-paths.js";
+import { runGstProbe } from "../../base/gstreamer/gst-probe.js";
 import { getDesktopShellServices } from "../services/desktop-shell-services.js";
 
 export interface NdiSinkCapabilities {

@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { splitPathList } from "../../main/gstreamer/gstreamer-env.js";
-import { logger } from "../../main/logging/logger.js";
+import { splitPathList } from "../../base/gstreamer/gstreamer-env.js";
+import { logger } from "../../base/logging/logger.js";
 
 export type PluginProbeKind = "ndi" | "srt";
 

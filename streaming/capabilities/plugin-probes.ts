@@ -1,5 +1,5 @@
-import { logger } from "../../main/logging/logger.js";
-import { runGstProbe } from "../gstreamer/gst-probe.js";
+import { logger } from "../../base/logging/logger.js";
+import { runGstProbe } from "../../base/gstreamer/gst-probe.js";
 import { fallbackFilesystemCheck } from "./plugin-file-fallback.js";
 import { resolveProbeContext, type GstProbeContext } from "./probe-options.js";
 

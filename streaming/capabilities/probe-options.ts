@@ -1,5 +1,5 @@
-import { getGStreamerEnv } from "../../main/gstreamer/gstreamer-env.js";
-import { getGstInspectExecutable, getGstLaunchExecutable } from "../gstreamer/gstreamer-executables.js";
+import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
+import { getGstInspectExecutable, getGstLaunchExecutable } from "../../base/gstreamer/gstreamer-executables.js";
 
 /** Where the capability probes find their tools and environments; every field has the application's default. */
 export interface GstProbeContext {

@@ -1,11 +1,11 @@
 import { randomBytes } from "node:crypto";
-import { logger } from "../../main/logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { getStoredEncodingDefaults } from "../../main/settings/settings-load.js";
-import { resolveAces2TransformConfig } from "../../shared/colour/ocio-adapter.js";
-import { migrateColorPipeline } from "../../shared/colour/migrate.js";
-import { resolveColourIpcParams } from "../../shared/colour/resolve-output-params.js";
-import { sourceColourReadings } from "../../shared/colour/source-colour-readings.js";
-import type { ColourIpcParams } from "../../shared/colour/pipeline-v2.js";
+import { resolveAces2TransformConfig } from "../../media-model/colour/ocio-adapter.js";
+import { migrateColorPipeline } from "../../media-model/colour/migrate.js";
+import { resolveColourIpcParams } from "../../media-model/colour/resolve-output-params.js";
+import { sourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
+import type { ColourIpcParams } from "../../media-model/colour/pipeline-v2.js";
 import { buildStreamAudioBranch, type CardAudioTokens, type StreamAudioConfig } from "../audio/stream-audio-branch.js";
 import { getCachedNdiSinkCapabilities, type NdiSinkCapabilities } from "../capabilities/ndi-sink-capabilities.js";
 import { hardwareEncoder, jpegXSEncoder, encoderInputTokens, type EncoderConfig, type JPEGXSConfig, type NativeEncoderPipeline } from "../encoders/index.js";

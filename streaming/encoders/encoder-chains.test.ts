@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { gstLaunch } from "../test-support/gst-children.js";
+import { gstLaunch } from "../../base/gstreamer/test-support/gst-children.js";
 import { encoderInputTokens } from "./encoder-input-caps.js";
 import type { EncoderConfig } from "./encoder-types.js";
 import { HardwareEncoder } from "./hardware-encoder.js";

@@ -1,6 +1,6 @@
-import { getGStreamerEnv } from "../../main/gstreamer/gstreamer-env.js";
-import { getGstLaunchExecutable } from "../gstreamer/gstreamer-executables.js";
-import { runGstProbe } from "../gstreamer/gst-probe.js";
+import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
+import { getGstLaunchExecutable } from "../../base/gstreamer/gstreamer-executables.js";
+import { runGstProbe } from "../../base/gstreamer/gst-probe.js";
 
 export const TEST_ENCODE_TIMEOUT_MS = 10_000;
 const FAILURE_TEXT = /error|no such element|failed|could not link/;

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
-import { logger } from "../../main/logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import type { NativeWorkerServices } from "../services/native-worker-services.js";
-import { FakeToolbox } from "../test-support/gst-children.js";
+import { FakeToolbox } from "../../base/gstreamer/test-support/gst-children.js";
 import { testEncoder } from "./encoder-test-encode.js";
 import type { EncoderConfig } from "./encoder-types.js";
 import { HardwareEncoder } from "./hardware-encoder.js";

@@ -1,5 +1,5 @@
 import { EventEmitter } from "node:events";
-import { logger } from "../../main/logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { getNativeWorkerServices, type NativeWorkerServices } from "../services/native-worker-services.js";
 import { encoderElementTokens } from "./encoder-element-tokens.js";
 import { preferredEncoder, selectEncoder, WINDOWS_HARDWARE_VENDORS } from "./encoder-selection.js";

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { FakeToolbox } from "../test-support/gst-children.js";
+import { FakeToolbox } from "../../base/gstreamer/test-support/gst-children.js";
 import { buildCombinedGpuPipeline, buildGpuScalePipelineElements, buildStandaloneGpuScale, parseResolution } from "./gpu-scaler.js";
 import { JPEGXSEncoder } from "./jpegxs-encoder.js";
 

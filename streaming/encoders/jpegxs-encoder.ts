@@ -1,7 +1,7 @@
 import { EventEmitter } from "node:events";
-import { getGStreamerEnv } from "../../main/gstreamer/gstreamer-env.js";
-import { logger } from "../../main/logging/logger.js";
-import { runGstProbe } from "../gstreamer/gst-probe.js";
+import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
+import { logger } from "../../base/logging/logger.js";
+import { runGstProbe } from "../../base/gstreamer/gst-probe.js";
 import { gstNumber, gstWord } from "../pipeline-syntax/value-quoting.js";
 import type { EncoderValidation, Size } from "./encoder-types.js";
 

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { logger } from "../../main/logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { tokenizeGstLaunch } from "../pipeline-syntax/launch-tokenizer.js";
 import { getNativeWorkerServices, type NativeWorkerServices } from "../services/native-worker-services.js";
 import type { NativeEncoderCapabilities, NativeEncoderPipeline } from "./encoder-types.js";

@@ -2,7 +2,7 @@ import { gstNumber, quoteGstValue } from "../pipeline-syntax/index.js";
 import { buildSrtSinkArgs, checkedPort } from "../srt/index.js";
 import { buildStandaloneGpuScale } from "../encoders/gpu-scaler.js";
 import { requestedTransform, transformUnavailableMessage } from "../ocio/requested-transform.js";
-import type { OcioTransformConfig } from "../../shared/colour/ocio-transform.js";
+import type { OcioTransformConfig } from "../../media-model/colour/ocio-transform.js";
 
 export interface FilePlayerOutput {
   slot?: number;

@@ -1,4 +1,4 @@
-export * from "./gstreamer-executables.js";
-export * from "./gst-probe.js";
+export * from "../../base/gstreamer/gstreamer-executables.js";
+export * from "../../base/gstreamer/gst-probe.js";
 export * from "./registry-readiness.js";
-export * from "./environment-self-test.js";
+export * from "../../base/gstreamer/environment-self-test.js";

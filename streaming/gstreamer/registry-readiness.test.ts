@@ -1,8 +1,8 @@
 import { existsSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { logger } from "../../main/logging/logger.js";
-import { tempFolder } from "../test-support/gst-children.js";
+import { logger } from "../../base/logging/logger.js";
+import { tempFolder } from "../../base/gstreamer/test-support/gst-children.js";
 import { GStreamerRegistryReadiness, runGStreamerWarmupPipeline } from "./registry-readiness.js";
 
 const folders: string[] = [];

@@ -1,13 +1,13 @@
 import { statSync, unlinkSync } from "node:fs";
-import { getGStreamerEnv } from "../../main/gstreamer/gstreamer-env.js";
+import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
 import {
   deleteSuspiciousWindowsGStreamerRegistry,
   isSuspiciousWindowsGStreamerRegistry,
   MIN_WINDOWS_REGISTRY_BYTES,
-} from "../../main/gstreamer/registry-cache.js";
-import { logger } from "../../main/logging/logger.js";
-import { getGstLaunchExecutable } from "./gstreamer-executables.js";
-import { runGstProbe } from "./gst-probe.js";
+} from "../../base/gstreamer/registry-cache.js";
+import { logger } from "../../base/logging/logger.js";
+import { getGstLaunchExecutable } from "../../base/gstreamer/gstreamer-executables.js";
+import { runGstProbe } from "../../base/gstreamer/gst-probe.js";
 
 export { deleteSuspiciousWindowsGStreamerRegistry, isSuspiciousWindowsGStreamerRegistry, MIN_WINDOWS_REGISTRY_BYTES };
 

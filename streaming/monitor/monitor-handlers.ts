@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { logger } from "../../main/logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import type { Registrar } from "../../main/ipc/registrar.js";
 import { MonitorWindowManager } from "./monitor-window-manager.js";
 import {

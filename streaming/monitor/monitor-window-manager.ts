@@ -1,9 +1,9 @@
 import type { ChildProcess, SpawnOptions } from "node:child_process";
 import { EventEmitter } from "node:events";
-import { getGStreamerEnv } from "../../main/gstreamer/gstreamer-env.js";
-import { logger } from "../../main/logging/logger.js";
-import { spawnRegistered, stopChild } from "../../main/process/index.js";
-import { getGstLaunchExecutable } from "../gstreamer/gstreamer-executables.js";
+import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
+import { logger } from "../../base/logging/logger.js";
+import { spawnRegistered, stopChild } from "../../base/process/index.js";
+import { getGstLaunchExecutable } from "../../base/gstreamer/gstreamer-executables.js";
 import { withSecretShim } from "../pipeline-runner/secret-launch.js";
 import { tokenizeGstLaunch } from "../pipeline-syntax/index.js";
 import {

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { ColourTransformUnavailableError, type OcioTransformConfig } from "../../shared/colour/index.js";
+import { ColourTransformUnavailableError, type OcioTransformConfig } from "../../media-model/colour/index.js";
 import {
   CAMERA_PRESETS,
   ColorConverter,

@@ -1,8 +1,8 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { getGStreamerEnv, findOnPath } from "../../main/gstreamer/gstreamer-env.js";
-import { logger } from "../../main/logging/logger.js";
-import { getUserDataDirectory } from "../../main/logging/log-paths.js";
+import { getGStreamerEnv, findOnPath } from "../../base/gstreamer/gstreamer-env.js";
+import { logger } from "../../base/logging/logger.js";
+import { getUserDataDirectory } from "../../base/logging/log-paths.js";
 import {
   ACES2_CONFIG_URI,
   ColourTransformUnavailableError,
@@ -11,9 +11,9 @@ import {
   type ColourTransformEngine,
   type OcioTransformConfig,
   type RequestedColourTransform,
-} from "../../shared/colour/index.js";
-import { getGstInspectExecutable } from "../gstreamer/gstreamer-executables.js";
-import { runGstProbe, type GstProbeOutcome } from "../gstreamer/gst-probe.js";
+} from "../../media-model/colour/index.js";
+import { getGstInspectExecutable } from "../../base/gstreamer/gstreamer-executables.js";
+import { runGstProbe, type GstProbeOutcome } from "../../base/gstreamer/gst-probe.js";
 import { quoteGstValue } from "../pipeline-syntax/index.js";
 import {
   appendColourRuntimePluginPath,

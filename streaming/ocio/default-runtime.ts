@@ -1,6 +1,6 @@
 import { tmpdir } from "node:os";
 import { posix, win32 } from "node:path";
-import { APP_ROOT } from "../../main/runtime/app-paths.js";
+import { APP_ROOT } from "../../base/app/app-paths.js";
 import { getDesktopShellServices } from "../services/desktop-shell-services.js";
 import { resolveColourRuntime, type ColourRuntime } from "./colour-runtime.js";
 

@@ -1,4 +1,4 @@
-import type { OcioTransformConfig } from "../../shared/colour/index.js";
+import type { OcioTransformConfig } from "../../media-model/colour/index.js";
 import { gstNumber, quoteGstValue } from "../pipeline-syntax/index.js";
 import { OCIO_ELEMENT_NAME } from "./colour-runtime.js";
 

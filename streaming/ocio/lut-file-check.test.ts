@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process";
 import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { findOnPath } from "../../main/gstreamer/gstreamer-env.js";
+import { findOnPath } from "../../base/gstreamer/gstreamer-env.js";
 import { checkLutPathPlacement, lutExtension, SUPPORTED_LUT_EXTENSIONS, validateLutFile, type LutFileCheckOptions } from "./index.js";
 import { hasOcioTools, IDENTITY_CUBE, removeFolder, scratchFolder, writeTinyConfig } from "./test-support/ocio-fixtures.js";
 

@@ -1,6 +1,6 @@
 import { realpathSync, statSync } from "node:fs";
 import { basename, isAbsolute, relative, resolve } from "node:path";
-import { runGstProbe } from "../gstreamer/gst-probe.js";
+import { runGstProbe } from "../../base/gstreamer/gst-probe.js";
 
 /** In this order, which is also the order of the error message. */
 export const SUPPORTED_LUT_EXTENSIONS = Object.freeze([

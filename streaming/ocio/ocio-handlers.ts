@@ -1,4 +1,4 @@
-import { logger } from "../../main/logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { getColorConverter, type ColorConverter, type OcioCapabilities, type OcioConfigReply } from "./color-converter.js";
 
 export type DetectCapabilitiesAnswer =

@@ -1,4 +1,4 @@
-import { logger } from "../../main/logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import {
   prepareProductColourPipeline as prepareWith,
   preflightProductColourTransform as preflightWith,
@@ -6,7 +6,7 @@ import {
   type ColourIpcParams,
   type ColourTransformEngineGetter,
   type PreparedColourPipeline,
-} from "../../shared/colour/index.js";
+} from "../../media-model/colour/index.js";
 import { getColorConverter } from "./color-converter.js";
 
 export {
@@ -18,7 +18,7 @@ export {
   planDestinationRangeOperations,
   validateStreamColourCapabilities,
   type PreparedColourPipeline,
-} from "../../shared/colour/index.js";
+} from "../../media-model/colour/index.js";
 
 function log(message: string, metadata?: Record<string, unknown>): void {
   logger.error("colour", message, metadata);

@@ -1,6 +1,6 @@
-import { migrateColorPipeline } from "../../shared/colour/migrate.js";
-import { resolveAces2TransformConfig } from "../../shared/colour/ocio-adapter.js";
-import type { OcioTransformConfig } from "../../shared/colour/ocio-transform.js";
+import { migrateColorPipeline } from "../../media-model/colour/migrate.js";
+import { resolveAces2TransformConfig } from "../../media-model/colour/ocio-adapter.js";
+import type { OcioTransformConfig } from "../../media-model/colour/ocio-transform.js";
 
 /** The transform a stored pipeline of any version asks for; a pipeline that leaves every pixel as it is asks for none. */
 export function requestedTransform(colorPipeline: unknown): OcioTransformConfig | undefined {

@@ -1,5 +1,5 @@
-import type { ColourIpcParams } from "../../shared/colour/pipeline-v2.js";
-import { resolveColourIpcParams } from "../../shared/colour/resolve-output-params.js";
+import type { ColourIpcParams } from "../../media-model/colour/pipeline-v2.js";
+import { resolveColourIpcParams } from "../../media-model/colour/resolve-output-params.js";
 import { isRecord } from "./slot-values.js";
 
 export interface DeckLinkOutputRaster {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DECKLINK_CUSTOM_DESCRIPTOR_ERROR } from "../../shared/colour/output-policy.js";
+import { DECKLINK_CUSTOM_DESCRIPTOR_ERROR } from "../../media-model/colour/output-policy.js";
 import { deckLinkOutputColorimetry, deckLinkRequestedColorimetry, resolveDeckLinkOutputRaster } from "./decklink-playout.js";
 import { applySelectedOutputColourPipeline } from "./output-colour.js";
 

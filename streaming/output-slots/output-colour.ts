@@ -1,10 +1,10 @@
-import { isColourDescriptor } from "../../shared/colour/descriptor.js";
+import { isColourDescriptor } from "../../media-model/colour/descriptor.js";
 import {
   DECKLINK_CUSTOM_DESCRIPTOR_ERROR,
   isAcceptedDeckLinkDescriptor,
   normaliseDeckLinkCustomDescriptor,
   normaliseOutputColourPipeline,
-} from "../../shared/colour/output-policy.js";
+} from "../../media-model/colour/output-policy.js";
 import { mergeStreamConfigUpdate } from "./config-merge.js";
 import { getOutputSlot, getOutputSlotIndex } from "./slot-kinds.js";
 import { getOutputSlotsFromConfig } from "./slot-reading.js";

@@ -1,4 +1,4 @@
-import { migrateColorPipeline } from "../../shared/colour/migrate.js";
+import { migrateColorPipeline } from "../../media-model/colour/migrate.js";
 import type {
   DeckLinkOutputSlot,
   EncodingOverride,

@@ -1,4 +1,4 @@
-import { logger } from "../../main/logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { getMainSettingsStore } from "../../main/settings/settings-load.js";
 
 export const NDI_RESOLUTIONS_KEY = "ndi.lastResolutions";

@@ -15,7 +15,7 @@ import type { ProgressSample } from "./stall-detector.js";
 import { setNdiSizeWriter } from "./ndi-resolutions.js";
 import { AudioEncoderManager } from "../audio/index.js";
 import { initialStreamStatus } from "./stream-status.js";
-import { logger, type LogEntry } from "../../main/logging/logger.js";
+import { logger, type LogEntry } from "../../base/logging/logger.js";
 
 class ScriptedChild extends EventEmitter {
   pid = 424242;

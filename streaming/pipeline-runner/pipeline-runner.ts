@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { logger } from "../../main/logging/logger.js";
-import { getGStreamerEnv } from "../../main/gstreamer/gstreamer-env.js";
-import { stopChild, type StopChildResult } from "../../main/process/index.js";
-import type { ChildProcessRegistryHandle } from "../../main/process/index.js";
+import { logger } from "../../base/logging/logger.js";
+import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
+import { stopChild, type StopChildResult } from "../../base/process/index.js";
+import type { ChildProcessRegistryHandle } from "../../base/process/index.js";
 import { ensureGStreamerRegistryReady, getGstLaunchExecutable } from "../gstreamer/index.js";
-import { redactSecrets, registerSecretValues } from "../../utils/redact.js";
+import { redactSecrets, registerSecretValues } from "../../base/redaction/redact.js";
 import { audioEncoder, type AudioEncoderManager } from "../audio/index.js";
 import { captureNdiResolution } from "./ndi-resolutions.js";
 import { LAUNCHER_REFUSED_EXIT_CODE, launcherRefusal, secretStdinPayload, withSecretShim } from "./secret-launch.js";

@@ -7,7 +7,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { initialStreamStatus } from "./stream-status.js";
 import { PipelineRunner } from "./pipeline-runner.js";
 import { SecretLauncher, secretPlaceholder, secretStdinPayload, withSecretShim } from "./secret-launch.js";
-import { logger, type LogEntry } from "../../main/logging/logger.js";
+import { logger, type LogEntry } from "../../base/logging/logger.js";
 import { SpawnGStreamerPipeline } from "../../utils/pipeline-wrapper-spawn.js";
 import { prepareLaunch, spawnScreenChild } from "../screen-capture/screen-child-process.js";
 

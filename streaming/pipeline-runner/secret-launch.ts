@@ -6,8 +6,8 @@ import { createHash } from "node:crypto";
 import { lstatSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { isAbsolute, join } from "node:path";
-import { logger } from "../../main/logging/logger.js";
-import { getConfiguredUserDataDirectory } from "../../main/logging/log-paths.js";
+import { logger } from "../../base/logging/logger.js";
+import { getConfiguredUserDataDirectory } from "../../base/logging/log-paths.js";
 
 const CATEGORY = "streaming";
 

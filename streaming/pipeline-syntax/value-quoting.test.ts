@@ -1,7 +1,7 @@
 import { existsSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { gstLaunch, tempFolder } from "../test-support/gst-children.js";
+import { gstLaunch, tempFolder } from "../../base/gstreamer/test-support/gst-children.js";
 import { tokenizeGstLaunch } from "./launch-tokenizer.js";
 import { isSafeRowId } from "./input-guards.js";
 import { gstNumber, gstStructureString, gstWord, quoteGstValue } from "./value-quoting.js";

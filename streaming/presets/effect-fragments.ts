@@ -1,6 +1,6 @@
 import { checkLutPathPlacement } from "../ocio/lut-file-check.js";
 import { gstNumber, gstWord, quoteGstValue } from "../pipeline-syntax/index.js";
-import { logger } from "../../main/logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import type { EffectParameters, EffectPreset } from "./filter-types.js";
 
 export interface LutContext {

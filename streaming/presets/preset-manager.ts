@@ -2,8 +2,8 @@ import { copyFile, mkdir, readdir, readFile, rename, stat, unlink } from "node:f
 import { randomBytes } from "node:crypto";
 import { basename, join, resolve } from "node:path";
 import writeFileAtomic from "write-file-atomic";
-import { findOnPath } from "../../main/gstreamer/gstreamer-env.js";
-import { logger } from "../../main/logging/logger.js";
+import { findOnPath } from "../../base/gstreamer/gstreamer-env.js";
+import { logger } from "../../base/logging/logger.js";
 import { validateLutFile } from "../ocio/lut-file-check.js";
 import type { EffectChain, EffectParameters, EffectPreset, ExtendedFilterType, LutFileInfo } from "./filter-types.js";
 import { getLutFormat, getLutSize, isLutFile, lutIdOf } from "./lut-files.js";

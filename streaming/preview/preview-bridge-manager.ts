@@ -1,5 +1,5 @@
-import { logger } from "../../main/logging/logger.js";
-import { redactSecrets } from "../../utils/redact.js";
+import { logger } from "../../base/logging/logger.js";
+import { redactSecrets } from "../../base/redaction/redact.js";
 import { PreviewBridge, type PreviewBridgeOptions } from "./preview-bridge.js";
 import { PreviewTransportManager, type PreviewSend } from "./preview-transport.js";
 import type { PreviewConfig, PreviewFrame, PreviewStats } from "./preview-types.js";

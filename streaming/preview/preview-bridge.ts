@@ -1,11 +1,11 @@
 import { spawn, type ChildProcess, type SpawnOptions } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { EventEmitter } from "node:events";
-import { getGStreamerEnv } from "../../main/gstreamer/gstreamer-env.js";
-import { logger } from "../../main/logging/logger.js";
-import { spawnRegistered, stopChild } from "../../main/process/index.js";
-import { redactSecrets, registerSecretValues } from "../../utils/redact.js";
-import { getGstLaunchExecutable } from "../gstreamer/gstreamer-executables.js";
+import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
+import { logger } from "../../base/logging/logger.js";
+import { spawnRegistered, stopChild } from "../../base/process/index.js";
+import { redactSecrets, registerSecretValues } from "../../base/redaction/redact.js";
+import { getGstLaunchExecutable } from "../../base/gstreamer/gstreamer-executables.js";
 import { secretStdinPayload, withSecretShim } from "../pipeline-runner/secret-launch.js";
 import { JpegFrameSplitter } from "./jpeg-frame-splitter.js";
 import { buildPreviewDescription } from "./preview-description.js";

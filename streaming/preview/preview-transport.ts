@@ -1,5 +1,5 @@
 import { EventEmitter } from "node:events";
-import { logger } from "../../main/logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import type { PreviewFrame, PreviewStats, PreviewTransportMethod } from "./preview-types.js";
 
 const CATEGORY = "preview";

@@ -1,4 +1,4 @@
-import { logger } from "../../main/logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { buildGpuScalePipelineElements } from "../encoders/index.js";
 import { CATEGORY } from "./encoder-chain.js";
 import { Q3, rasterCaps, whole, words, type Stage } from "./description-stages.js";

@@ -1,4 +1,4 @@
-import { logger } from "../../main/logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { encoderElementTokens, type HardwareCapabilities, type NativeEncoderPipeline } from "../encoders/index.js";
 import { tokenizeGstLaunch } from "../pipeline-syntax/index.js";
 import { Q5, parser, whole, words, type Stage } from "./description-stages.js";

@@ -1,13 +1,13 @@
 import { existsSync, rmSync } from "node:fs";
-import { getGStreamerEnv } from "../../main/gstreamer/gstreamer-env.js";
-import { logger } from "../../main/logging/logger.js";
+import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
+import { logger } from "../../base/logging/logger.js";
 import { checkCallerEndpointAllowed, whitelistRefusalText, type CallerEndpoint, type SrtCheckResult } from "../../main/whitelist/index.js";
 import { probeGstElement, type ElementPresence } from "../capabilities/index.js";
 import { hardwareEncoder } from "../encoders/index.js";
 import { ensureGStreamerRegistryReady, getGstLaunchExecutable } from "../gstreamer/index.js";
 import { buildSingleOutputConfig, getEnabledOutputSlots, isSrtOutputSlot, syncLegacySrtFields } from "../output-slots/index.js";
 import { scrubChildOutput } from "../pipeline-runner/pipeline-runner.js";
-import { redactSecrets } from "../../utils/redact.js";
+import { redactSecrets } from "../../base/redaction/redact.js";
 import { macOSDisplayDimensions, macOSFitStages, type DisplayProvider } from "./capture-sources.js";
 import { chain } from "./description-stages.js";
 import { CATEGORY, windowsHardwareEncoder, type ScreenEncoderServices, type WindowsHardwareEncoder } from "./encoder-chain.js";

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { childProcessRegistry, type ChildProcessRegistryHandle } from "../../main/process/index.js";
-import { registerSecretValues } from "../../utils/redact.js";
+import { childProcessRegistry, type ChildProcessRegistryHandle } from "../../base/process/index.js";
+import { registerSecretValues } from "../../base/redaction/redact.js";
 import { secretStdinPayload, withSecretShim } from "../pipeline-runner/secret-launch.js";
 import type { ScreenDescription } from "./screen-descriptions.js";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { logger, type LogEntry } from "../../main/logging/logger.js";
+import { logger, type LogEntry } from "../../base/logging/logger.js";
 import type { HardwareCapabilities } from "../encoders/index.js";
 import { GStreamerScreenCapture, checkScreenCaptureConfig, type DisplayProvider, type ScreenCaptureConfig, type ScreenEncoderServices } from "./index.js";
 

@@ -1,5 +1,5 @@
 /** What this layer needs of the desktop shell: dialogs over the main window, the browser, and the application's places. */
-import { APP_ROOT } from "../../main/runtime/app-paths.js";
+import { APP_ROOT } from "../../base/app/app-paths.js";
 
 export interface MessageBoxOptions {
   type: "none" | "info" | "error" | "question" | "warning";

@@ -1,4 +1,4 @@
-import { logger } from "../../main/logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { gstNumber } from "../pipeline-syntax/index.js";
 import {
   audioChannels, audioTail, bufferDepth, dropsNoSignalFrames, fallbackRaster, scaleCaps, withTestCardFallback, wordProperty,

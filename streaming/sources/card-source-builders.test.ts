@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { afterEach, describe, expect, it } from "vitest";
-import { canBindPort } from "../../main/process/port-probe.js";
+import { canBindPort } from "../../base/process/port-probe.js";
 import { findAvailablePort } from "../srt/network-utils.js";
-import { gstLaunch } from "../test-support/gst-children.js";
+import { gstLaunch } from "../../base/gstreamer/test-support/gst-children.js";
 import { AJAPipelineBuilder } from "./aja-pipeline-builder.js";
 import type { CardSourceConfig } from "./card-source-config.js";
 import { DeckLinkPipelineBuilder, setDeckLinkTapManager, type DeckLinkTapRequest } from "./decklink-pipeline-builder.js";

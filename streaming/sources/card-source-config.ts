@@ -1,4 +1,4 @@
-import { logger } from "../../main/logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { gstNumber, gstWord } from "../pipeline-syntax/index.js";
 
 export interface CardSourceConfig {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { resolveAces2TransformConfig } from "../../shared/colour/ocio-adapter.js";
-import { createDefaultColorPipelineV2, type ColorPipelineConfigV2 } from "../../shared/colour/pipeline-v2.js";
-import { gstLaunch } from "../test-support/gst-children.js";
+import { resolveAces2TransformConfig } from "../../media-model/colour/ocio-adapter.js";
+import { createDefaultColorPipelineV2, type ColorPipelineConfigV2 } from "../../media-model/colour/pipeline-v2.js";
+import { gstLaunch } from "../../base/gstreamer/test-support/gst-children.js";
 import { NdiPipelineBuilder, NdiPipelineMethod, type ColourElementWriter, type NdiSourceConfig } from "./ndi-pipeline-builder.js";
 
 const LUT_PIPELINE: ColorPipelineConfigV2 = { version: 2, tagging: { mode: "auto" }, transform: { kind: "lut", lutFilePath: "/luts/show.cube" } };

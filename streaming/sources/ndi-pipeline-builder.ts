@@ -1,7 +1,7 @@
-import { logger } from "../../main/logging/logger.js";
-import { resolveAces2TransformConfig } from "../../shared/colour/ocio-adapter.js";
-import type { ColorPipelineConfigV2 } from "../../shared/colour/pipeline-v2.js";
-import type { OcioTransformConfig } from "../../shared/colour/ocio-transform.js";
+import { logger } from "../../base/logging/logger.js";
+import { resolveAces2TransformConfig } from "../../media-model/colour/ocio-adapter.js";
+import type { ColorPipelineConfigV2 } from "../../media-model/colour/pipeline-v2.js";
+import type { OcioTransformConfig } from "../../media-model/colour/ocio-transform.js";
 import { buildCombinedGpuPipeline, buildStandaloneGpuScale } from "../encoders/gpu-scaler.js";
 import { getColorConverter } from "../ocio/color-converter.js";
 import { gstNumber, quoteGstValue } from "../pipeline-syntax/index.js";

@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { getUserDataDirectory } from "../../main/logging/log-paths.js";
+import { getUserDataDirectory } from "../../base/logging/log-paths.js";
 import { getDesktopShellServices } from "../services/desktop-shell-services.js";
 
 export const SRT_INPUT_DEFAULT_GST_DEBUG = "srtsrc:4,srt:4,h264parse:4,h265parse:4,caps:2";

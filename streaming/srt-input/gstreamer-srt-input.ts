@@ -1,8 +1,8 @@
 import type { ChildProcess, SpawnOptions } from "node:child_process";
 import { join } from "node:path";
-import { logger } from "../../main/logging/logger.js";
-import { spawnRegistered } from "../../main/process/index.js";
-import { redactSecrets, registerSecretValues } from "../../utils/redact.js";
+import { logger } from "../../base/logging/logger.js";
+import { spawnRegistered } from "../../base/process/index.js";
+import { redactSecrets, registerSecretValues } from "../../base/redaction/redact.js";
 import { tokenizeGstLaunch } from "../pipeline-syntax/index.js";
 import { scrubChildOutput } from "../pipeline-runner/pipeline-runner.js";
 import { secretStdinPayload, withSecretShim } from "../pipeline-runner/secret-launch.js";

@@ -1,4 +1,4 @@
-import { logger } from "../../main/logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { getStoredEncodingDefaults } from "../../main/settings/settings-load.js";
 import { audioEncoder, type AudioEncodeConfig } from "../audio/index.js";
 import { getCachedNdiSinkCapabilities, type NdiSinkCapabilities } from "../capabilities/ndi-sink-capabilities.js";

@@ -2,7 +2,7 @@ import { EventEmitter } from "node:events";
 import { PassThrough } from "node:stream";
 import type { ChildProcess } from "node:child_process";
 import { describe, expect, it, vi } from "vitest";
-import { logger, type LogEntry } from "../../main/logging/logger.js";
+import { logger, type LogEntry } from "../../base/logging/logger.js";
 import {
   buildInputUrl,
   buildPipeline,

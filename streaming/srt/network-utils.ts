@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { networkInterfaces, type NetworkInterfaceInfo } from "node:os";
-import { canBindPort } from "../../main/process/port-probe.js";
+import { canBindPort } from "../../base/process/port-probe.js";
 import { checkedPort } from "./srt-values.js";
 
 const PREFERRED_INTERFACES = ["en0", "en1"];

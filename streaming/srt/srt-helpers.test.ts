@@ -3,7 +3,7 @@ import { createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { gstLaunch } from "../test-support/gst-children.js";
+import { gstLaunch } from "../../base/gstreamer/test-support/gst-children.js";
 import { ffprobeReadsSrt, freeUdpPort, launchWithSecrets, testCardToSrtsink, waitForPlaying } from "./test-support/encrypted-srt.js";
 import {
   buildSrtSinkArgs,
@@ -367,7 +367,7 @@ describe("network helpers", () => {
 
 describe("srtsink passphrases in logs", () => {
   it("are blanked in the logged command line, query characters included", async () => {
-    const { redactSecrets } = await import("../../utils/redact.js");
+    const { redactSecrets } = await import("../../base/redaction/redact.js");
     const secret = "abcd&ef#gh!tail";
     const line = ["srtsink", ...buildSrtSinkArgs({ rawUrl: "srt://relay:9000", explicitPassphrase: secret }), "sync=false"].join(" ");
     const logged = redactSecrets(line);

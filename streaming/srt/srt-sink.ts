@@ -1,4 +1,4 @@
-import { registerSecretValues } from "../../utils/redact.js";
+import { registerSecretValues } from "../../base/redaction/redact.js";
 import { gstNumber, quoteGstValue } from "../pipeline-syntax/index.js";
 import { secretPlaceholder } from "../pipeline-runner/secret-launch.js";
 import { checkedSrtPassphrase, checkedSrtUrl, hasSrtPassphrase, srtPassphraseLaunchValue } from "./srt-values.js";

@@ -1,7 +1,7 @@
 import { idleChildren } from "./test-support/idle-child.js";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { logger, type LogEntry } from "../../main/logging/logger.js";
-import { redactSecrets } from "../../utils/redact.js";
+import { logger, type LogEntry } from "../../base/logging/logger.js";
+import { redactSecrets } from "../../base/redaction/redact.js";
 import type { NdiSourceRegistryServices, SrtConsumerStats } from "../services/ndi-source-registry-services.js";
 import { setGstFallbackDisabled } from "./gst-fallback-policy.js";
 import { defaultNativeFastPathServices, type NativeFastPathServices } from "./native-fast-paths.js";

@@ -1,12 +1,12 @@
 import { randomUUID } from "node:crypto";
-import { logger } from "../../main/logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import { getStoredEncodingDefaults } from "../../main/settings/settings-load.js";
-import { migrateColorPipeline } from "../../shared/colour/migrate.js";
-import { buildOcioTransformIpcPayload } from "../../shared/colour/ocio-payload.js";
-import { ACES2_TRANSFORMS_UNAVAILABLE, LUT_TRANSFORMS_UNAVAILABLE } from "../../shared/colour/output-policy.js";
-import type { ColourIpcParams } from "../../shared/colour/pipeline-v2.js";
-import { buildSrtOcioTransformPayload } from "../../shared/colour/product-colour-preparation.js";
-import { sourceColourReadings } from "../../shared/colour/source-colour-readings.js";
+import { migrateColorPipeline } from "../../media-model/colour/migrate.js";
+import { buildOcioTransformIpcPayload } from "../../media-model/colour/ocio-payload.js";
+import { ACES2_TRANSFORMS_UNAVAILABLE, LUT_TRANSFORMS_UNAVAILABLE } from "../../media-model/colour/output-policy.js";
+import type { ColourIpcParams } from "../../media-model/colour/pipeline-v2.js";
+import { buildSrtOcioTransformPayload } from "../../media-model/colour/product-colour-preparation.js";
+import { sourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
 import { getCachedNdiSinkCapabilities, type NdiSinkCapabilities } from "../capabilities/ndi-sink-capabilities.js";
 import type { FormatSupportEntry } from "../encoding-defaults/encoder-capability-gate.js";
 import {

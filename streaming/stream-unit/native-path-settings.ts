@@ -1,7 +1,7 @@
-import type { OcioTransformConfig } from "../../shared/colour/ocio-transform.js";
+import type { OcioTransformConfig } from "../../media-model/colour/ocio-transform.js";
 import { requestedTransform } from "../ocio/requested-transform.js";
-import type { ColourIpcParams } from "../../shared/colour/pipeline-v2.js";
-import { resolveSrtColourIpcParams } from "../../shared/colour/resolve-output-params.js";
+import type { ColourIpcParams } from "../../media-model/colour/pipeline-v2.js";
+import { resolveSrtColourIpcParams } from "../../media-model/colour/resolve-output-params.js";
 import { resolveCapabilityGatedFormat, type FormatSupportEntry } from "../encoding-defaults/encoder-capability-gate.js";
 import type { StreamConfig } from "./stream-config.js";
 

@@ -1,4 +1,4 @@
-import { logger } from "../../main/logging/logger.js";
+import { logger } from "../../base/logging/logger.js";
 import type { StreamStatus } from "../pipeline-runner/stream-status.js";
 import type { SrtConsumerStats } from "../services/ndi-source-registry-services.js";
 

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { idleChildren } from "./test-support/idle-child.js";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { logger, type LogEntry } from "../../main/logging/logger.js";
+import { logger, type LogEntry } from "../../base/logging/logger.js";
 import { assertGstFallbackAllowed, setGstFallbackDisabled } from "./gst-fallback-policy.js";
 import { StreamingManager, type StreamConfig } from "./streaming-manager.js";
 

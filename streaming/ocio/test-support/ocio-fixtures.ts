@@ -2,7 +2,7 @@
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { findOnPath } from "../../../main/gstreamer/gstreamer-env.js";
+import { findOnPath } from "../../../base/gstreamer/gstreamer-env.js";
 import { resolveColourRuntime, type ColourRuntime } from "../colour-runtime.js";
 
 export const hasOcioTools = findOnPath("ociocheck") !== null && findOnPath("ociochecklut") !== null && findOnPath("ociobakelut") !== null;

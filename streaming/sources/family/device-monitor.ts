@@ -1,5 +1,5 @@
-import { getGStreamerEnv } from "../../../main/gstreamer/gstreamer-env.js";
-import { getGstDeviceMonitorExecutable } from "../../gstreamer/gstreamer-executables.js";
+import { getGStreamerEnv } from "../../../base/gstreamer/gstreamer-env.js";
+import { getGstDeviceMonitorExecutable } from "../../../base/gstreamer/gstreamer-executables.js";
 import { runProbe } from "./probe-process.js";
 
 export const DEVICE_MONITOR_TIMEOUT_MS = 10_000;

@@ -1,6 +1,6 @@
-import { getGStreamerEnv } from "../../../main/gstreamer/gstreamer-env.js";
-import { logger } from "../../../main/logging/logger.js";
-import { getGstInspectExecutable } from "../../gstreamer/gstreamer-executables.js";
+import { getGStreamerEnv } from "../../../base/gstreamer/gstreamer-env.js";
+import { logger } from "../../../base/logging/logger.js";
+import { getGstInspectExecutable } from "../../../base/gstreamer/gstreamer-executables.js";
 import { runProbe } from "./probe-process.js";
 
 export const PLUGIN_PROBE_TIMEOUT_MS = 10_000;

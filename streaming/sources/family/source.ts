@@ -1,5 +1,5 @@
 import { EventEmitter } from "node:events";
-import { logger } from "../../../main/logging/logger.js";
+import { logger } from "../../../base/logging/logger.js";
 import { chainNumber, rawCaps } from "./chain-values.js";
 import {
   OPACITY_OUT_OF_RANGE, SOURCE_ID_REQUIRED, SOURCE_NAME_REQUIRED, clampUnit,

@@ -1,4 +1,4 @@
-import { logger } from "../../../main/logging/logger.js";
+import { logger } from "../../../base/logging/logger.js";
 import { chainNumber, rawCaps } from "../family/chain-values.js";
 import { CaptureSource } from "../family/source.js";
 import type { SourceConfig } from "../family/source-config.js";

@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { findOnPath } from "../../../main/gstreamer/gstreamer-env.js";
+import { findOnPath } from "../../../base/gstreamer/gstreamer-env.js";
 import { validateLutFile } from "../../ocio/lut-file-check.js";
 import { effectFragment, type LutContext } from "../../presets/effect-fragments.js";
 import { effectChainPresets, effectPresets } from "../../presets/effect-presets.js";

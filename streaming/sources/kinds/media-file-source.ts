@@ -1,5 +1,5 @@
 import { extname } from "node:path";
-import { logger } from "../../../main/logging/logger.js";
+import { logger } from "../../../base/logging/logger.js";
 import { checkMediaPath, getAllowedMediaFolders } from "../../../main/whitelist/media-path-guard.js";
 import { chainNumber, chainQuoted, rawCaps } from "../family/chain-values.js";
 import { Source } from "../family/source.js";

@@ -1,4 +1,4 @@
-import { logger } from "../../../main/logging/logger.js";
+import { logger } from "../../../base/logging/logger.js";
 import { chainNumber, chainQuoted, chainWord, rawCaps } from "../family/chain-values.js";
 import { elementPresent, isNdiPluginAvailable, type ElementProbeOptions } from "../family/element-probes.js";
 import { NDI_INSTALLATION_TEXT } from "../family/installation-texts.js";

@@ -1,6 +1,14 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { MessageBoxOptions } from "../../streaming/services/desktop-shell-services.js";
+
+/** The warning shown over the main window; the shell's own message box takes this shape. */
+export interface NdiWarningDialog {
+  type: "warning";
+  title: string;
+  message: string;
+  detail: string;
+  buttons: string[];
+}
 
 export const NDI_SDK_DOWNLOAD_PAGE = "https://ndi.video/for-developers/ndi-sdk/download/";
 
@@ -8,7 +16,7 @@ export const NDI_SDK_DOWNLOAD_PAGE = "https://ndi.video/for-developers/ndi-sdk/d
 export interface NdiMismatchShell {
   /** Runs the callback once, when the application is ready. */
   onceReady(callback: () => void): void;
-  showMessageBox(options: MessageBoxOptions): Promise<unknown>;
+  showMessageBox(options: NdiWarningDialog): Promise<unknown>;
 }
 
 let lastNdiSdkVersion: string | null = null;
@@ -18,7 +26,7 @@ const pendingWarnings: string[] = [];
 const VERSION_AFTER_MARKER = /NDI SDK APPLE [^\r\n]*?(?<![\d.])(\d+\.\d+\.\d+(?:\.\d+)?)(?!\.?\d)/;
 const SETUP_COMMAND = "cd frameworks/scripts && ./setup-frameworks.sh --copy-ndi";
 
-export function ndiSdkMismatchDialog(version: string): MessageBoxOptions {
+export function ndiSdkMismatchDialog(version: string): NdiWarningDialog {
   return {
     type: "warning",
     title: "NDI SDK Version Mismatch",

@@ -1,4 +1,4 @@
-import { redactSecrets } from "../../utils/redact.js";
+import { redactSecrets } from "../redaction/redact.js";
 import { stringifyMetadata } from "./log-format.js";
 
 /**

@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { getEnvPathKey, getGStreamerEnv, splitPathList } from "../../main/gstreamer/gstreamer-env.js";
+import { getEnvPathKey, getGStreamerEnv, splitPathList } from "./gstreamer-env.js";
 import { getGstLaunchExecutable } from "./gstreamer-executables.js";
 import { runGstProbe } from "./gst-probe.js";
 

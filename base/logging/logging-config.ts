@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
-import { readAppVersion } from "../app-info.js";
-import { getRunEnvironment, type RunEnvironment } from "../runtime/run-environment.js";
-import { REDACTION_MARKER } from "../../utils/redact.js";
+import { readAppVersion } from "../app/app-info.js";
+import { getRunEnvironment, type RunEnvironment } from "../app/run-environment.js";
+import { REDACTION_MARKER } from "../redaction/redact.js";
 import { isLogLevel, LOG_LEVELS, type LogLevel } from "./log-levels.js";
 
 export interface CategoryLevel {

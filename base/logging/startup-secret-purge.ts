@@ -1,7 +1,7 @@
 import { readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { z } from "zod";
-import { REDACTION_RULESET_TAG, registerSecretValues } from "../../utils/redact.js";
+import { REDACTION_RULESET_TAG, registerSecretValues } from "../redaction/redact.js";
 import { findStrayCredentialFiles, purgeSecretsFromLogDirs, type PurgeReport } from "./secret-purge.js";
 
 export const PURGE_STATE_FILE = ".secret-purge-state.json";

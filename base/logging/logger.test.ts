@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PassThrough } from "node:stream";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clearSecretValues, registerSecretValues } from "../../utils/redact.js";
+import { clearSecretValues, registerSecretValues } from "../redaction/redact.js";
 import { LogFileTrimmer } from "./log-file-trimmer.js";
 import { formatUtcDate } from "./log-format.js";
 import { ConsoleLogSink } from "./log-sinks.js";

@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { deleteSuspiciousWindowsGStreamerRegistry, getBundledGStreamerRegistryPath } from "./registry-cache.js";
-import { verifyGStreamerEnvironment } from "../../streaming/gstreamer/environment-self-test.js";
+import { verifyGStreamerEnvironment } from "./environment-self-test.js";
 import { buildGStreamerEnv } from "./gstreamer-env.js";
 import { validateNdiSdkVersion, type NdiMismatchShell } from "./ndi-sdk-version.js";
 

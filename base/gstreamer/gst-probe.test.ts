@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { isTrackedChildPid } from "../../main/process/index.js";
-import { FakeToolbox } from "../test-support/gst-children.js";
+import { isTrackedChildPid } from "../process/index.js";
+import { FakeToolbox } from "./test-support/gst-children.js";
 import { runGstProbe } from "./gst-probe.js";
 
 const tools = new FakeToolbox();

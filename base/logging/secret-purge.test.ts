@@ -2,7 +2,7 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSyn
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clearSecretValues, REDACTION_RULESET_TAG } from "../../utils/redact.js";
+import { clearSecretValues, REDACTION_RULESET_TAG } from "../redaction/redact.js";
 import { findStrayCredentialFiles, purgeSecretsFromLogDirs } from "./secret-purge.js";
 import { PURGE_STATE_FILE, runStartupSecretPurge } from "./startup-secret-purge.js";
 

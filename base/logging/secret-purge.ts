@@ -1,6 +1,6 @@
 import { chmodSync, closeSync, openSync, readdirSync, readFileSync, readSync, realpathSync, renameSync, statSync, writeFileSync, writeSync } from "node:fs";
 import { join } from "node:path";
-import { redactSecrets } from "../../utils/redact.js";
+import { redactSecrets } from "../redaction/redact.js";
 import { notifyLogFileReplaced } from "./log-file-writers.js";
 import { removeQuietly } from "./quiet-remove.js";
 

@@ -1,6 +1,6 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join, posix, win32 } from "node:path";
-import { APP_ROOT } from "../runtime/app-paths.js";
+import { APP_ROOT } from "../app/app-paths.js";
 
 function listDelimiter(platform: NodeJS.Platform): string {
   return platform === "win32" ? win32.delimiter : posix.delimiter;

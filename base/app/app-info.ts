@@ -1,9 +1,9 @@
 import { existsSync, readFileSync, realpathSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { basename, extname, join, relative, isAbsolute } from "node:path";
-import { logger } from "./logging/logger.js";
-import { APP_ROOT, ASSETS_DIR, PACKAGE_MANIFEST } from "./runtime/app-paths.js";
-import { getRunEnvironment, isDevelopmentRun } from "./runtime/run-environment.js";
+import { logger } from "../logging/logger.js";
+import { APP_ROOT, ASSETS_DIR, PACKAGE_MANIFEST } from "./app-paths.js";
+import { getRunEnvironment, isDevelopmentRun } from "./run-environment.js";
 
 export interface VersionInfo {
   version: string;

@@ -1,7 +1,7 @@
 import { EventEmitter } from "node:events";
 import { join } from "node:path";
-import { redactSecrets } from "../../utils/redact.js";
-import { readAppVersion } from "../app-info.js";
+import { redactSecrets } from "../redaction/redact.js";
+import { readAppVersion } from "../app/app-info.js";
 import { parseGStreamerText, type GStreamerBusMessage } from "./gstreamer-output.js";
 import { getLogFileTrimmer, type LogFileTrimmer } from "./log-file-trimmer.js";
 import { stringifyMetadata } from "./log-format.js";

@@ -1,5 +1,5 @@
 import type { ChildProcess } from "node:child_process";
-import { spawnRegistered, stopChild } from "../../main/process/index.js";
+import { spawnRegistered, stopChild } from "../process/index.js";
 
 export type GstProbeOutcome =
   | { kind: "exited"; code: number | null; signal: NodeJS.Signals | null; stdout: string; stderr: string }
