@@ -1,24 +1,24 @@
 // Page bridge round trips and push throughput, each against a bare WebSocket echo from the same page.
-// Run by hand after `npm run build`:  node bench/page-bridge.bench.mjs
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+// Bridge and echo requests are interleaved, one of each per round with the order alternating, and every
+// request is timed on its own. Run by hand after `npm run build`:  node bench/page-bridge.bench.mjs
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { WebSocketServer } from "ws";
+import { formatPercentiles, formatSpread, percentile } from "./bench-stats.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = join(root, "dist", "platform");
-const { app } = await import(join(dist, "app.js"));
-const { ipcMain } = await import(join(dist, "message-layer.js"));
-const { createWindow } = await import(join(dist, "window.js"));
+const { app, ipcMain, createWindow } = await import(join(dist, "index.js"));
 
-const SMALL_ROUNDS = 500;
-const SMALL_BATCH = 10;
-const LARGE_ROUNDS = 150;
-const LARGE_BATCH = 2;
-const PUSHES = 20000;
-const WARMUP = 50;
+const SMALL_ROUNDS = 2000;
+const LARGE_ROUNDS = 300;
+const BLOCKS = 20;
+const PUSH_PAIRS = 12;
+const PUSHES = 10000;
+const WARMUP = 100;
 const large = "x".repeat(100 * 1024);
 
 const work = await mkdtemp(join(tmpdir(), "quillon-bench-"));
@@ -37,7 +37,7 @@ if (window.top === window && location.origin === config.origin) window.__bench =
   outfile: preload,
   logLevel: "silent",
 });
-await import("node:fs/promises").then((fs) => fs.mkdir(pages, { recursive: true }));
+await mkdir(pages, { recursive: true });
 await writeFile(join(pages, "index.html"), "<!doctype html><title>bench</title>");
 
 // The reference: the same frames over a plain WebSocket that only echoes.
@@ -57,50 +57,57 @@ app.setPath("userData", join(work, "user-data"));
 app.configure({ pagesFolder: pages, preloadScript: preload, browserHeadless: true, exit: () => {} });
 app.start();
 ipcMain.handle("bench:echo", (_event, value) => value);
-let window;
 ipcMain.handle("bench:burst", (event, count) => {
   for (let i = 0; i < count; i++) event.sender.send("bench:push", i);
   return count;
 });
 
-function percentile(sorted, p) {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
 const PAGE_CODE = `
 window.__runs = {
-  // Each sample is the mean of a batch of sequential round trips: the page's clock is coarse.
-  async bridge(rounds, payload, batch) {
-    const times = [];
-    for (let i = 0; i < rounds; i++) {
+  // The smallest step of the page's clock, which bounds how finely one request can be timed.
+  clockStep() {
+    let step = Infinity;
+    for (let i = 0; i < 20; i++) {
       const start = performance.now();
-      for (let j = 0; j < batch; j++) await window.__bench.invoke("bench:echo", payload);
-      times.push((performance.now() - start) / batch);
+      let next = performance.now();
+      while (next === start) next = performance.now();
+      step = Math.min(step, next - start);
     }
-    return times;
+    return step;
   },
   echoSocket(port) {
     if (window.__echo) return Promise.resolve();
     return new Promise((resolve, reject) => {
       const socket = new WebSocket("ws://127.0.0.1:" + port + "/");
       socket.onopen = () => { window.__echo = socket; resolve(); };
-      socket.onerror = () => reject(new Error("echo socket failed"));
+      socket.onerror = () => reject(new Error("Could not open the echo socket"));
     });
   },
-  async echo(rounds, payload, batch) {
+  async interleaved(rounds, payload) {
     const socket = window.__echo;
-    const times = [];
-    for (let i = 0; i < rounds; i++) {
+    let id = 0;
+    const viaBridge = () => window.__bench.invoke("bench:echo", payload);
+    const viaEcho = () => new Promise((resolve) => {
+      socket.onmessage = (event) => resolve(JSON.parse(event.data));
+      socket.send(JSON.stringify({ t: "invoke", id: ++id, ch: "bench:echo", a: [payload] }));
+    });
+    const timed = async (request) => {
       const start = performance.now();
-      for (let j = 0; j < batch; j++) {
-        await new Promise((resolve) => {
-          socket.onmessage = (event) => resolve(JSON.parse(event.data));
-          socket.send(JSON.stringify({ t: "invoke", id: i, ch: "bench:echo", a: [payload] }));
-        });
+      await request();
+      return performance.now() - start;
+    };
+    const bridge = [];
+    const echo = [];
+    for (let i = 0; i < rounds; i++) {
+      if (i % 2 === 0) {
+        bridge.push(await timed(viaBridge));
+        echo.push(await timed(viaEcho));
+      } else {
+        echo.push(await timed(viaEcho));
+        bridge.push(await timed(viaBridge));
       }
-      times.push((performance.now() - start) / batch);
     }
-    return times;
+    return { bridge, echo };
   },
   bridgePushes(count) {
     return new Promise((resolve) => {
@@ -128,20 +135,31 @@ window.__runs = {
 };
 0`;
 
-async function run(expression) {
-  return window.webContents.executeJavaScript(expression);
-}
+let window;
+const run = (expression) => window.webContents.executeJavaScript(expression);
 
-function summary(times) {
-  const sorted = [...times].sort((a, b) => a - b);
-  return { p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
-}
+const mean = (values) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
-function row(label, measured, reference) {
-  const f = (n) => n.toFixed(3).padStart(7);
-  console.log(
-    `${label.padEnd(28)} p50 ${f(measured.p50)} ms  p99 ${f(measured.p99)} ms | reference p50 ${f(reference.p50)} ms  p99 ${f(reference.p99)} ms | ratio p50 ${(measured.p50 / reference.p50).toFixed(2)}  p99 ${(measured.p99 / reference.p99).toFixed(2)}`,
-  );
+/**
+ * Per-request percentiles of both sides, and the ratios of each block of consecutive rounds. The page's
+ * clock steps in 0.1 ms with jitter, so a block's mean resolves finer than its median.
+ */
+async function roundTrips(label, rounds, payload) {
+  const { bridge, echo } = await run(`window.__runs.interleaved(${rounds}, ${JSON.stringify(payload)})`);
+  const size = Math.floor(rounds / BLOCKS);
+  const medianRatios = [];
+  const meanRatios = [];
+  for (let block = 0; block < BLOCKS; block++) {
+    const ours = bridge.slice(block * size, (block + 1) * size);
+    const reference = echo.slice(block * size, (block + 1) * size);
+    medianRatios.push(percentile(ours, 50) / percentile(reference, 50));
+    meanRatios.push(mean(ours) / mean(reference));
+  }
+  console.log(`request round trip, ${label}`);
+  console.log(`  bridge     ${formatPercentiles(bridge)}`);
+  console.log(`  reference  ${formatPercentiles(echo)}`);
+  console.log(`  ratio of p50 per block of ${size} rounds:  ${formatSpread(medianRatios)}`);
+  console.log(`  ratio of mean per block of ${size} rounds: ${formatSpread(meanRatios)}`);
 }
 
 try {
@@ -149,22 +167,28 @@ try {
   await window.loadRoute("/");
   await run(PAGE_CODE);
   await run(`window.__runs.echoSocket(${echo.address().port})`);
-  const small = { n: 1, channel: "rows" };
+  console.log(`page clock step: ${(await run("window.__runs.clockStep()")).toFixed(3)} ms`);
 
-  const smallArgs = `${JSON.stringify(small)}, ${SMALL_BATCH}`;
-  const largeArgs = `${JSON.stringify(large)}, ${LARGE_BATCH}`;
-  await run(`window.__runs.bridge(${WARMUP}, ${smallArgs})`);
-  await run(`window.__runs.echo(${WARMUP}, ${smallArgs})`);
-  row("request round trip, small", summary(await run(`window.__runs.bridge(${SMALL_ROUNDS}, ${smallArgs})`)), summary(await run(`window.__runs.echo(${SMALL_ROUNDS}, ${smallArgs})`)));
-  row("request round trip, 100 KB", summary(await run(`window.__runs.bridge(${LARGE_ROUNDS}, ${largeArgs})`)), summary(await run(`window.__runs.echo(${LARGE_ROUNDS}, ${largeArgs})`)));
+  const small = { n: 1, channel: "rows" };
+  await run(`window.__runs.interleaved(${WARMUP}, ${JSON.stringify(small)})`);
+  await roundTrips("small", SMALL_ROUNDS, small);
+  await roundTrips("100 KB", LARGE_ROUNDS, large);
 
   await run(`window.__runs.bridgePushes(1000)`);
   await run(`window.__runs.echoPushes(1000)`);
-  const bridgeMs = await run(`window.__runs.bridgePushes(${PUSHES})`);
-  const echoMs = await run(`window.__runs.echoPushes(${PUSHES})`);
-  const bridgeRate = PUSHES / (bridgeMs / 1000);
-  const echoRate = PUSHES / (echoMs / 1000);
-  console.log(`${"push throughput".padEnd(28)} ${Math.round(bridgeRate).toString().padStart(8)} /s | reference ${Math.round(echoRate).toString().padStart(8)} /s | ratio ${(bridgeRate / echoRate).toFixed(2)}`);
+  const bridgeRates = [];
+  const echoRates = [];
+  for (let pair = 0; pair < PUSH_PAIRS; pair++) {
+    const bridgeRun = async () => bridgeRates.push(PUSHES / ((await run(`window.__runs.bridgePushes(${PUSHES})`)) / 1000));
+    const echoRun = async () => echoRates.push(PUSHES / ((await run(`window.__runs.echoPushes(${PUSHES})`)) / 1000));
+    if (pair % 2 === 0) await bridgeRun().then(echoRun);
+    else await echoRun().then(bridgeRun);
+  }
+  const rate = (values) => `median ${Math.round(percentile(values, 50))} /s  min ${Math.round(percentile(values, 0))} /s`;
+  console.log(`push throughput, ${PUSHES} pushes per run`);
+  console.log(`  bridge     ${rate(bridgeRates)}`);
+  console.log(`  reference  ${rate(echoRates)}`);
+  console.log(`  ratio bridge/reference per pair: ${formatSpread(bridgeRates.map((value, i) => value / echoRates[i]))}`);
 } finally {
   await app.exit(0);
   echo.close();
