@@ -3,6 +3,7 @@ import { readFile } from "node:fs/promises";
 import { basename, extname, join, relative, isAbsolute } from "node:path";
 import { logger } from "../logging/logger.js";
 import { APP_ROOT, ASSETS_DIR, PACKAGE_MANIFEST } from "./app-paths.js";
+import { FALLBACK_VERSION, readManifestVersion } from "./app-version.js";
 import { getRunEnvironment, isDevelopmentRun } from "./run-environment.js";
 
 export interface VersionInfo {
@@ -10,15 +11,9 @@ export interface VersionInfo {
   buildNumber: string | null;
 }
 
-const FALLBACK_VERSION = "0.9.1";
-
 export function readAppVersion(manifest = PACKAGE_MANIFEST): string {
-  try {
-    const version = JSON.parse(readFileSync(manifest, "utf8")).version;
-    if (typeof version === "string" && version) return version;
-  } catch {
-    // reported below
-  }
+  const version = readManifestVersion(manifest);
+  if (version !== null) return version;
   logger.warn("main", "Failed to read version from package.json");
   return FALLBACK_VERSION;
 }

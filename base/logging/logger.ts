@@ -1,7 +1,7 @@
 import { EventEmitter } from "node:events";
 import { join } from "node:path";
 import { redactSecrets } from "../redaction/redact.js";
-import { readAppVersion } from "../app/app-info.js";
+import { FALLBACK_VERSION, readManifestVersion } from "../app/app-version.js";
 import { parseGStreamerText, type GStreamerBusMessage } from "./gstreamer-output.js";
 import { getLogFileTrimmer, type LogFileTrimmer } from "./log-file-trimmer.js";
 import { stringifyMetadata } from "./log-format.js";
@@ -231,7 +231,9 @@ export class Logger extends EventEmitter {
       this.trimmer.startPeriodicTrim();
       this.on("gstreamer-bus-message", this.onBusMessage);
 
-      this.info("logging", "Logger initialized successfully", { logDirectory, version: readAppVersion(), maxLogFileSize: maxSize });
+      const version = readManifestVersion();
+      if (version === null) this.warn("main", "Failed to read version from package.json");
+      this.info("logging", "Logger initialized successfully", { logDirectory, version: version ?? FALLBACK_VERSION, maxLogFileSize: maxSize });
     } catch (error) {
       console.error("Failed to initialize logger:", error);
       this.trimmer?.stopPeriodicTrim();

@@ -1,5 +1,5 @@
 import { resolve } from "node:path";
-import { readAppVersion } from "../app/app-info.js";
+import { FALLBACK_VERSION, readManifestVersion } from "../app/app-version.js";
 import { getRunEnvironment, type RunEnvironment } from "../app/run-environment.js";
 import { REDACTION_MARKER } from "../redaction/redact.js";
 import { isLogLevel, LOG_LEVELS, type LogLevel } from "./log-levels.js";
@@ -105,7 +105,7 @@ function defaultCrashReportSettings(runEnvironment: RunEnvironment | undefined, 
   return {
     dsn: env.SENTRY_DSN ? env.SENTRY_DSN : CRASH_REPORT_DSN_PLACEHOLDER,
     environment: runEnvironment ?? "development",
-    release: readAppVersion(),
+    release: readManifestVersion() ?? FALLBACK_VERSION,
     enableInDevelopment: env.ENABLE_SENTRY_DEV === "true",
     sampleRate: production ? 0.1 : 1,
     beforeSend: crashReportFilter(production),
