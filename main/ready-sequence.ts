@@ -23,7 +23,7 @@ import { startDevTestServer, stopDevTestServer } from "./dev/index.js";
 import { createAutoTest, scheduleAutoTestAfterLoad } from "./auto-test/index.js";
 import { coreServices } from "./core-state.js";
 
-import { checkArclineDependencies } from "./native-worker-path.js";
+import { checkArclineDependencies } from "../base/app/native-worker-path.js";
 import { sourceColourReadings } from "../media-model/colour/source-colour-readings.js";
 import { createTray } from "./menu/index.js";
 import { windowRegistry } from "../platform/window-registry.js";

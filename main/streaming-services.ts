@@ -5,16 +5,35 @@ import { normalizeGeneratorConfig } from "../media-model/colour/generator-migrat
 import { effectiveGeneratorSignal } from "../media-model/colour/generator-patterns.js";
 import { resolveGeneratorSignal } from "../media-model/colour/generator-signal.js";
 import type { ColourDescriptor } from "../media-model/colour/descriptor.js";
+import { setAllowListSource } from "../streaming/access/index.js";
 import { installStreamPipelineBuilder } from "../streaming/composition/index.js";
-import { setColourServices, setDesktopShellServices } from "../streaming/services/index.js";
+import { NDI_RESOLUTIONS_KEY } from "../streaming/pipeline-runner/index.js";
+import {
+  setColourServices,
+  setDesktopShellServices,
+  setMediaSettingsServices,
+  setPerformanceMonitorFactory,
+} from "../streaming/services/index.js";
 import { setChildProcessRegistry } from "../streaming/stream-unit/index.js";
 import { childProcessRegistry } from "../base/process/index.js";
 import { APP_ROOT } from "../base/app/app-paths.js";
 import { desktopServices } from "./desktop-wiring.js";
+import { PerformanceMonitor } from "./performance/index.js";
+import { getMainSettingsStore, getStoredEncodingDefaults } from "./settings/settings-load.js";
+import { domainWhitelist } from "./whitelist/index.js";
 
-/** Connects the media layer to the colour model, the desktop shell, the child registry and the pipeline composition. */
+/**
+ * Connects the media layer to the colour model, the desktop shell, the child registry, the pipeline
+ * composition, the settings store, the SRT allow list and the performance monitor.
+ */
 export function connectStreamingServices(): void {
   setChildProcessRegistry(childProcessRegistry);
+  setMediaSettingsServices({
+    readEncodingDefaults: () => getStoredEncodingDefaults(),
+    storeNdiSizes: (record) => getMainSettingsStore().set(NDI_RESOLUTIONS_KEY, record),
+  });
+  setAllowListSource(() => domainWhitelist.activeEntries());
+  setPerformanceMonitorFactory(() => new PerformanceMonitor());
   installStreamPipelineBuilder();
   setColourServices({
     descriptorToGstNames: (descriptor) => descriptorToGstNames(descriptor as ColourDescriptor),

@@ -5,11 +5,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { isAlive, waitUntil } from "./helpers/processes.js";
 import { startVirtualDisplay, type VirtualDisplay } from "./helpers/xvfb.js";
 import { isTrackedChildPid, spawnRegistered, stopChild } from "../base/process/index.js";
-import type { Registrar } from "../main/ipc/registrar.js";
-import type { InvokeHandler } from "../platform/types.js";
 import {
   MonitorWindowManager,
-  registerMonitorHandlers,
+  createMonitorHandlers,
   tapSocketExists,
   type MonitorSource,
   type MonitorWindowBounds,
@@ -223,11 +221,9 @@ describe("monitor window", () => {
 
 describe("monitor channels", () => {
   function setup(enabled: boolean) {
-    const handlers = new Map<string, InvokeHandler>();
-    const ipc: Registrar = { handle: (channel, handler) => handlers.set(channel, handler), on: () => undefined };
     const stored: { bounds: MonitorWindowBounds | undefined } = { bounds: undefined };
     let changed: (() => void) | undefined;
-    const controller = registerMonitorHandlers(ipc, {
+    const { controller, handlers: channels } = createMonitorHandlers({
       settings: {
         isLocalMonitoringEnabled: () => enabled,
         getMonitorWindowBounds: () => stored.bounds,
@@ -251,7 +247,8 @@ describe("monitor channels", () => {
         return created;
       },
     });
-    const call = (channel: string, ...args: unknown[]) => Promise.resolve(handlers.get(channel)?.({} as never, ...args));
+    const handlers = new Map(channels.map(({ channel, handler }) => [channel, handler]));
+    const call = (channel: string, ...args: unknown[]) => Promise.resolve(handlers.get(channel)?.({}, ...args));
     return { call, stored, controller, changed: () => changed };
   }
 

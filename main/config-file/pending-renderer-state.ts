@@ -1,4 +1,4 @@
-import type { RendererSettingsSnapshot } from "../../utils/config-persistence-renderer.js";
+import type { RendererSettingsSnapshot } from "./config-persistence-renderer.js";
 
 export interface PendingRendererState {
   rendererSettings: RendererSettingsSnapshot;

@@ -1,5 +1,5 @@
 import type { EncodingOverride, LegacySrtOutput, OutputSlot } from "../../streaming/output-slots/slot-types.js";
-import { ROW_TYPES, type RowType, type RowTypeConfigKey } from "../../utils/config-persistence-keys.js";
+import { ROW_TYPES, type RowType, type RowTypeConfigKey } from "../config-file/config-persistence-keys.js";
 
 export {
   ROW_CONFIG_KEYS,
@@ -8,7 +8,7 @@ export {
   type RowConfigKey,
   type RowType,
   type RowTypeConfigKey,
-} from "../../utils/config-persistence-keys.js";
+} from "../config-file/config-persistence-keys.js";
 
 /** Readers accept "generator" for "gen". */
 export type StoredRowType = RowType | "generator";

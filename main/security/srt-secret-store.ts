@@ -1,7 +1,7 @@
 import { z } from "zod";
 import type { KeyValueStore } from "../../platform/kv-store.js";
 import { registerSecretValues } from "../../base/redaction/redact.js";
-import type { SecretMap } from "../../utils/config-persistence.js";
+import type { SecretMap } from "../config-file/config-persistence.js";
 import { logger } from "../../base/logging/logger.js";
 import { errorText, type SecureStrings } from "./secure-strings.js";
 

@@ -1,4 +1,4 @@
-import { sanitiseNamedConfigsForExport, sanitiseRowsForExport } from "../../utils/config-persistence.js";
+import { sanitiseNamedConfigsForExport, sanitiseRowsForExport } from "../config-file/config-persistence.js";
 import type { Registrar } from "../ipc/registrar.js";
 import { logger } from "../../base/logging/logger.js";
 import { parseOlderSettingsSavePayload, parseSettingsSavePayload, parseSwitch } from "./settings-payloads.js";

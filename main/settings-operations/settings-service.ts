@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import type { AppWindow } from "../../platform/types.js";
-import { sanitiseNamedConfigsForExport, sanitiseRowsForExport } from "../../utils/config-persistence.js";
+import { sanitiseNamedConfigsForExport, sanitiseRowsForExport } from "../config-file/config-persistence.js";
 import { logger } from "../../base/logging/logger.js";
 import type { StoredRow } from "../rows/row-types.js";
 import { askConsentForRowPassphrases } from "../security/row-secrets.js";

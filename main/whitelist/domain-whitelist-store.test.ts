@@ -2,7 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DomainWhitelistStore, type WhitelistLogger } from "./domain-whitelist-store.js";
-import { isSrtInputWhitelistEnforced } from "./srt-endpoint-check.js";
+import { isSrtInputWhitelistEnforced } from "../../streaming/access/srt-endpoint-check.js";
 import { encryptWhitelist, makeTestKeyHex, WhitelistTestServer } from "./test-support/whitelist-fixtures.js";
 
 const BUILT_IN = ["viewer.example.com", "maker.example.com"];

@@ -8,7 +8,7 @@ import {
 } from "./whitelist-build-settings.js";
 import { decryptWhitelistPayload, parseWhitelistEntries } from "./whitelist-payload.js";
 import { fetchWhitelistText, type WhitelistFetchResult } from "./whitelist-download.js";
-import { checkCallerEndpointAgainst, checkSrtUrlAgainst, type CallerEndpoint, type SrtCheckResult } from "./srt-endpoint-check.js";
+import { checkCallerEndpointAgainst, checkSrtUrlAgainst, type CallerEndpoint, type SrtCheckResult } from "../../streaming/access/srt-endpoint-check.js";
 
 const CATEGORY = "security";
 const SHELL_NAME = "Chromium";

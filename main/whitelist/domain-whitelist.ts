@@ -1,6 +1,6 @@
 import { logger } from "../../base/logging/logger.js";
 import { DomainWhitelistStore, type WhitelistState } from "./domain-whitelist-store.js";
-import type { CallerEndpoint, SrtCheckResult } from "./srt-endpoint-check.js";
+import type { CallerEndpoint, SrtCheckResult } from "../../streaming/access/srt-endpoint-check.js";
 
 /** The process's one allow list. */
 export const domainWhitelist = new DomainWhitelistStore();

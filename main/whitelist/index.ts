@@ -15,8 +15,8 @@ export {
   type CallerEndpoint,
   type SrtCheckResult,
   type WhitelistProblem,
-} from "./srt-endpoint-check.js";
-export { isHostAllowedByEntries, isPrivateIp } from "./host-rules.js";
+} from "../../streaming/access/srt-endpoint-check.js";
+export { isHostAllowedByEntries, isPrivateIp } from "../../streaming/access/host-rules.js";
 export { decryptWhitelistPayload } from "./whitelist-payload.js";
 export {
   checkMediaPath,
@@ -24,4 +24,4 @@ export {
   getAllowedMediaFolders,
   setAllowedMediaFolders,
   type MediaPathResult,
-} from "./media-path-guard.js";
+} from "../../streaming/access/media-path-guard.js";

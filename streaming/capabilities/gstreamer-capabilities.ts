@@ -1,7 +1,7 @@
 import { statSync } from "node:fs";
 import { getNdiSdkVersion } from "../../base/gstreamer/ndi-sdk-version.js";
 import { logger } from "../../base/logging/logger.js";
-import { resolveWorkerBinaryPath } from "../../main/native-worker-path.js";
+import { resolveWorkerBinaryPath } from "../../base/app/native-worker-path.js";
 import { ensureGStreamerRegistryReady } from "../gstreamer/registry-readiness.js";
 import { getDesktopShellServices } from "../services/desktop-shell-services.js";
 import { getNativeWorkerServices } from "../services/native-worker-services.js";

@@ -4,7 +4,7 @@ import { existsSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
 import { logger } from "../../base/logging/logger.js";
-import { checkMediaPath } from "../../main/whitelist/media-path-guard.js";
+import { checkMediaPath } from "../access/media-path-guard.js";
 import { redactSecrets, registerSecretValues } from "../../base/redaction/redact.js";
 import { hardwareEncoder } from "../encoders/hardware-encoder.js";
 import { getColorConverter } from "../ocio/color-converter.js";

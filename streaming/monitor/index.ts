@@ -6,7 +6,8 @@ export { isSafeTapSocketPath, tapSocketExists } from "./tap-socket-guard.js";
 export { MonitorWindowManager, type MonitorWindowManagerOptions } from "./monitor-window-manager.js";
 export {
   createLocalMonitorController,
-  registerMonitorHandlers,
+  createMonitorHandlers,
+  type MonitorChannelHandler,
   type LocalMonitorController,
   type MonitorAnswer,
   type MonitorHandlerDeps,

@@ -1,6 +1,5 @@
 import { z } from "zod";
 import { logger } from "../../base/logging/logger.js";
-import type { Registrar } from "../../main/ipc/registrar.js";
 import { MonitorWindowManager } from "./monitor-window-manager.js";
 import {
   DEFAULT_MONITOR_HEIGHT,
@@ -194,17 +193,28 @@ export function createLocalMonitorController(deps: MonitorHandlerDeps): LocalMon
   return { stop, getManager: () => manager, start, switchMode, getStatus, getWindowBounds, setWindowBounds };
 }
 
-/** Registers the `monitor:*` channels over one controller, which the caller keeps for quit. */
-export function registerMonitorHandlers(ipc: Registrar, deps: MonitorHandlerDeps): LocalMonitorController {
+/** One page channel and its handler, for the core to register. */
+export interface MonitorChannelHandler {
+  readonly channel: string;
+  readonly handler: (event: unknown, ...args: unknown[]) => unknown;
+}
+
+/** The `monitor:*` channels over one controller, which the caller keeps for quit. */
+export function createMonitorHandlers(deps: MonitorHandlerDeps): { controller: LocalMonitorController; handlers: MonitorChannelHandler[] } {
   const controller = createLocalMonitorController(deps);
-  ipc.handle("monitor:start", (_event, request) => controller.start(request));
-  ipc.handle("monitor:stop", async () => {
-    await controller.stop();
-    return { success: true };
-  });
-  ipc.handle("monitor:switch-mode", (_event, mode, options) => controller.switchMode(mode, options));
-  ipc.handle("monitor:get-status", () => controller.getStatus());
-  ipc.handle("monitor:get-window-bounds", () => controller.getWindowBounds());
-  ipc.handle("monitor:set-window-bounds", (_event, bounds) => controller.setWindowBounds(bounds));
-  return controller;
+  const handlers: MonitorChannelHandler[] = [
+    { channel: "monitor:start", handler: (_event, request) => controller.start(request) },
+    {
+      channel: "monitor:stop",
+      handler: async () => {
+        await controller.stop();
+        return { success: true };
+      },
+    },
+    { channel: "monitor:switch-mode", handler: (_event, mode, options) => controller.switchMode(mode, options) },
+    { channel: "monitor:get-status", handler: () => controller.getStatus() },
+    { channel: "monitor:get-window-bounds", handler: () => controller.getWindowBounds() },
+    { channel: "monitor:set-window-bounds", handler: (_event, bounds) => controller.setWindowBounds(bounds) },
+  ];
+  return { controller, handlers };
 }

@@ -1,5 +1,5 @@
 import { posix, win32 } from "node:path";
-import { resolveWorkerBinaryPath } from "../../main/native-worker-path.js";
+import { resolveWorkerBinaryPath } from "../../base/app/native-worker-path.js";
 import manifest from "./colour-runtime-manifest.json" with { type: "json" };
 
 export type ColourRuntimePlatform = "darwin" | "win32" | "linux";

@@ -1,5 +1,3 @@
-import { DEFAULT_NTP_SERVER } from "../../main/settings/build-settings.js";
-
 export type TimecodeSource = "sei" | "ndi" | "injected" | "bluetooth";
 export type TimecodeOffsetUnit = "ms" | "frames";
 export type GlobalTcMode = "ntp" | "freerun" | "machine" | "bluetooth";
@@ -28,10 +26,12 @@ export const DEFAULT_SOURCE_TC_OFFSETS: Readonly<Record<TimecodeSource, Readonly
   bluetooth: zero(),
 });
 
-export const DEFAULT_GLOBAL_TC_SETTINGS: Readonly<GlobalTcSettings> = Object.freeze({
+/** The global timecode settings of a fresh installation, on the build's NTP server. */
+export const defaultGlobalTcSettings = (ntpServer: string): Readonly<GlobalTcSettings> =>
+  Object.freeze({
   mode: "ntp",
   fps: 25,
-  ntpServer: DEFAULT_NTP_SERVER,
+  ntpServer,
   startTc: "00:00:00:00",
   sourceOffsets: Object.freeze({ ...DEFAULT_SOURCE_TC_OFFSETS }),
   globalOffset: zero(),

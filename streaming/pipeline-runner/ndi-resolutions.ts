@@ -1,12 +1,9 @@
 import { logger } from "../../base/logging/logger.js";
-import { getMainSettingsStore } from "../../main/settings/settings-load.js";
+import { getMediaSettingsServices, type NdiSize } from "../services/media-settings-services.js";
 
 export const NDI_RESOLUTIONS_KEY = "ndi.lastResolutions";
 
-export interface NdiSize {
-  width: number;
-  height: number;
-}
+export type { NdiSize };
 
 type NdiSizeWriter = (record: Record<string, NdiSize>) => void;
 
@@ -15,7 +12,7 @@ const lastSizes = new Map<string, NdiSize>();
 
 const writeToSettings: NdiSizeWriter = (record) => {
   try {
-    getMainSettingsStore().set(NDI_RESOLUTIONS_KEY, record);
+    getMediaSettingsServices().storeNdiSizes(record);
   } catch (error) {
     logger.debug("streaming", "Could not keep the last NDI sizes in the settings store", { error: (error as Error).message });
   }

@@ -1,7 +1,7 @@
 import { existsSync, rmSync } from "node:fs";
 import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
 import { logger } from "../../base/logging/logger.js";
-import { checkCallerEndpointAllowed, whitelistRefusalText, type CallerEndpoint, type SrtCheckResult } from "../../main/whitelist/index.js";
+import { checkCallerEndpointAllowed, whitelistRefusalText, type CallerEndpoint, type SrtCheckResult } from "../access/index.js";
 import { probeGstElement, type ElementPresence } from "../capabilities/index.js";
 import { hardwareEncoder } from "../encoders/index.js";
 import { ensureGStreamerRegistryReady, getGstLaunchExecutable } from "../gstreamer/index.js";

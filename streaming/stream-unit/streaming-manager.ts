@@ -4,8 +4,8 @@ import { EventEmitter } from "node:events";
 import { logger } from "../../base/logging/logger.js";
 import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
 import { childProcessRegistry, type ChildProcessRegistryHandle } from "../../base/process/index.js";
-import { checkSrtUrlAllowed } from "../../main/whitelist/index.js";
-import { PerformanceMonitor } from "../../main/performance/index.js";
+import { checkSrtUrlAllowed } from "../access/index.js";
+import { createStreamPerformanceMonitor, type StreamPerformanceMonitor } from "../services/performance-services.js";
 import { hardwareEncoder, jpegXSEncoder, type EncoderConfig } from "../encoders/index.js";
 import { ensureGStreamerRegistryReady, getGstLaunchExecutable } from "../gstreamer/index.js";
 import { redactSecrets, registerSecretValues } from "../../base/redaction/redact.js";
@@ -58,7 +58,7 @@ export interface StreamingManagerOptions {
   prepareColour?: (raw: unknown, live: Readonly<ColourIpcParams>) => Promise<PreparedColourPipeline>;
   /** Scripted children in tests. */
   spawnChild?: PipelineLaunch["spawnChild"];
-  performanceMonitor?: PerformanceMonitor;
+  performanceMonitor?: StreamPerformanceMonitor;
 }
 
 let sharedRegistry: ChildProcessRegistryHandle | null = null;
@@ -102,7 +102,7 @@ export class StreamingManager extends EventEmitter {
   private effectivePipeline: string | null = null;
   private useWorkers = false;
   private readonly encoderListeners = new Map<string, (payload: unknown) => void>();
-  private readonly performanceMonitor: PerformanceMonitor;
+  private readonly performanceMonitor: StreamPerformanceMonitor;
   private composition: StreamPipelineComposition | null = null;
   private readonly fastPaths: NativeFastPaths;
 
@@ -118,7 +118,7 @@ export class StreamingManager extends EventEmitter {
       },
       options.fastPaths ?? defaultNativeFastPathServices,
     );
-    this.performanceMonitor = options.performanceMonitor ?? new PerformanceMonitor();
+    this.performanceMonitor = options.performanceMonitor ?? createStreamPerformanceMonitor();
     this.performanceMonitor.on("stats-update", (stats: unknown) => this.emit("performance-stats-update", stats));
     this.performanceMonitor.on("alert", (alert: unknown) => this.emit("performance-alert", alert));
     this.performanceMonitor.on("gstreamer-stats-update", (stats: unknown) => this.emit("gstreamer-stats-update", stats));

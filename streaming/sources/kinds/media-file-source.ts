@@ -1,6 +1,6 @@
 import { extname } from "node:path";
 import { logger } from "../../../base/logging/logger.js";
-import { checkMediaPath, getAllowedMediaFolders } from "../../../main/whitelist/media-path-guard.js";
+import { checkMediaPath, getAllowedMediaFolders } from "../../access/media-path-guard.js";
 import { chainNumber, chainQuoted, rawCaps } from "../family/chain-values.js";
 import { Source } from "../family/source.js";
 import type { SourceConfig } from "../family/source-config.js";

@@ -1,5 +1,5 @@
 import { isAbsolute, relative, resolve, sep } from "node:path";
-import { OUTSIDE_MEDIA_FOLDERS } from "../../../main/whitelist/media-path-guard.js";
+import { OUTSIDE_MEDIA_FOLDERS } from "../../access/media-path-guard.js";
 
 const CONTROL_CHARACTERS = /\p{Cc}/u;
 

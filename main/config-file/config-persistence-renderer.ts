@@ -1,4 +1,4 @@
-import { BETA_FEATURE_NAMES, type BetaFeatureName } from "../main/settings/beta-flags.js";
+import { BETA_FEATURE_NAMES, type BetaFeatureName } from "../settings/beta-flags.js";
 
 // The pages' own persisted settings, as they travel in a configuration file and back to the pages.
 

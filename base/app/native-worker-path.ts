@@ -1,6 +1,6 @@
 import { access } from "node:fs/promises";
 import { join } from "node:path";
-import { APP_ROOT } from "../base/app/app-paths.js";
+import { APP_ROOT } from "./app-paths.js";
 
 export interface WorkerPathContext {
   platform?: NodeJS.Platform;

@@ -9,7 +9,7 @@ import {
   stripPassphraseFromSrtUrl,
   stripPassphrasesFromLocalRows,
 } from "./config-persistence.js";
-import { splitSrtPassphrase } from "../streaming/srt/index.js";
+import { splitSrtPassphrase } from "../../streaming/srt/index.js";
 
 describe("SRT URL passphrases", () => {
   it("strips the passphrase and keeps the other parameters and the fragment; putting it back puts it first", () => {

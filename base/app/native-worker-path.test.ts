@@ -3,7 +3,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { checkArclineDependencies, resolveWorkerBinaryPath } from "./native-worker-path.js";
-import { getRowLabel } from "./row-label.js";
 
 const resources = mkdtempSync(join(tmpdir(), "quillon-res-"));
 mkdirSync(join(resources, "bin", "native-worker"), { recursive: true });
@@ -25,16 +24,5 @@ describe("native media worker path", () => {
     expect(report.missing).toEqual(["native media worker (quillon-worker)"]);
     expect(report.details).toBe("Native media worker not found at /nonexistent/quillon-worker");
     expect(await checkArclineDependencies({ env: {}, isPackaged: true, resourcesDir: resources })).toEqual({ available: true, missing: [], details: "" });
-  });
-});
-
-describe("row labels", () => {
-  it.each([
-    [0, "A"],
-    [25, "Z"],
-    [26, "Row 27"],
-    [-1, "Row 0"],
-  ])("index %i is %s", (index, label) => {
-    expect(getRowLabel(index)).toBe(label);
   });
 });

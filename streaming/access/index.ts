@@ -1,0 +1,19 @@
+export { checkCallerEndpointAllowed, checkSrtUrlAllowed, setAllowListSource, type AllowListSource } from "./allow-list.js";
+export {
+  checkCallerEndpointAgainst,
+  checkSrtUrlAgainst,
+  isSrtInputWhitelistEnforced,
+  whitelistRefusalText,
+  type CallerEndpoint,
+  type SrtCheckResult,
+  type WhitelistProblem,
+} from "./srt-endpoint-check.js";
+export { isHostAllowedByEntries, isPrivateIp, normaliseHost } from "./host-rules.js";
+export {
+  checkMediaPath,
+  defaultMediaFolders,
+  getAllowedMediaFolders,
+  OUTSIDE_MEDIA_FOLDERS,
+  setAllowedMediaFolders,
+  type MediaPathResult,
+} from "./media-path-guard.js";
