@@ -1,0 +1,74 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterEach, describe, expect, it } from "vitest";
+import { checkLayers } from "./test-support/layer-rules.js";
+
+const projectRoot = fileURLToPath(new URL("..", import.meta.url));
+
+const trees: string[] = [];
+afterEach(() => {
+  for (const tree of trees.splice(0)) rmSync(tree, { recursive: true, force: true });
+});
+
+function tree(files: Record<string, string>): string {
+  const root = mkdtempSync(join(tmpdir(), "quillon-layers-"));
+  trees.push(root);
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  }
+  return root;
+}
+
+describe("layer direction", () => {
+  it("holds for every source file of the project", () => {
+    const report = checkLayers(projectRoot);
+    expect(report.files).toBeGreaterThan(0);
+    expect(report.violations).toEqual([]);
+    expect(report.circles).toEqual([]);
+  });
+
+  it.each([
+    ["a base file importing the core", { "base/a.ts": 'import { x } from "../main/b.js";', "main/b.ts": "export const x = 1;" }, 'base/a.ts imports "../main/b.js": base/ may not import main/'],
+    ["a type import against the direction", { "platform/a.ts": 'import type { X } from "../main/b.js";', "main/b.ts": "export type X = 1;" }, 'platform/a.ts imports "../main/b.js": platform/ may not import main/'],
+    ["a re-export", { "media-model/a.ts": 'export * from "../streaming/b.js";', "streaming/b.ts": "" }, 'media-model/a.ts imports "../streaming/b.js": media-model/ may not import streaming/'],
+    ["a dynamic import", { "streaming/a.ts": 'export const f = () => import("../utils/b.js");', "utils/b.ts": "" }, 'streaming/a.ts imports "../utils/b.js": streaming/ may not import utils/'],
+    ["a side-effect import", { "bridge/a.ts": 'import "../streaming/b.js";', "streaming/b.ts": "" }, 'bridge/a.ts imports "../streaming/b.js": bridge/ may not import streaming/'],
+    ["a page taking a value from the bridge", { "renderer/src/a.tsx": 'import { f } from "../../bridge/b.js";', "bridge/b.ts": "" }, 'renderer/src/a.tsx imports "../../bridge/b.js": renderer/ may take only types from bridge/ (import type)'],
+    ["a test beside a module", { "streaming/a.test.ts": 'import { x } from "../main/b.js";', "main/b.ts": "" }, 'streaming/a.test.ts imports "../main/b.js": streaming/ may not import main/'],
+    ["an import of the tests' own folder", { "utils/a.ts": 'import { x } from "../test/helpers/b.js";' }, 'utils/a.ts imports "../test/helpers/b.js", from test/, which is outside the layers'],
+  ])("names %s", (_case, files, violation) => {
+    expect(checkLayers(tree(files)).violations).toEqual([violation]);
+  });
+
+  it("lets each layer import below itself, and pages take types from the bridge", () => {
+    const root = tree({
+      "base/log.ts": 'import { EventEmitter } from "node:events";\nexport const log = new EventEmitter();',
+      "media-model/colour.ts": 'import { log } from "../base/log.js";',
+      "streaming/unit.ts": 'import { log } from "../base/log.js";\nimport "../media-model/colour.js";',
+      "utils/taps.ts": 'import "../streaming/unit.js";',
+      "bridge/types.ts": "export type Bridge = { ping(): void };",
+      "renderer/src/page.tsx": 'import type { Bridge } from "../../bridge/types.js";\n// import { ping } from "../../bridge/ping.js";\nconst text = `import "../../main/index.js"`;',
+      "main/index.ts": 'import "../utils/taps.js";\nimport "../bridge/types.js";\nimport "../platform/app.js";',
+      "platform/app.ts": 'import { log } from "../base/log.js";',
+    });
+    expect(checkLayers(root)).toMatchObject({ violations: [], circles: [] });
+  });
+
+  it("reports each circle of files, type imports included", () => {
+    const root = tree({
+      "base/app/info.ts": 'import { logger } from "../logging/logger.js";',
+      "base/logging/logger.ts": 'import type { Config } from "./config.js";',
+      "base/logging/config.ts": 'import { version } from "../app/info.js";',
+      "main/a.ts": 'import "./b.js";',
+      "main/b.ts": 'export * from "./a.js";',
+      "main/c.ts": 'import "./a.js";',
+    });
+    expect(checkLayers(root).circles).toEqual([
+      ["base/app/info.ts", "base/logging/config.ts", "base/logging/logger.ts"],
+      ["main/a.ts", "main/b.ts"],
+    ]);
+  });
+});
