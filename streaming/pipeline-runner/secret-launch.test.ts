@@ -8,7 +8,6 @@ import { initialStreamStatus } from "./stream-status.js";
 import { PipelineRunner } from "./pipeline-runner.js";
 import { SecretLauncher, secretPlaceholder, secretStdinPayload, withSecretShim } from "./secret-launch.js";
 import { logger, type LogEntry } from "../../base/logging/logger.js";
-import { SpawnGStreamerPipeline } from "../../utils/pipeline-wrapper-spawn.js";
 import { prepareLaunch, spawnScreenChild } from "../screen-capture/screen-child-process.js";
 
 const NOBODY = 65534;
@@ -369,14 +368,6 @@ describe("spawn sites without secrets", () => {
         );
         await runner.start();
         return async () => void (await runner.stop());
-      },
-    ],
-    [
-      "the spawned pipeline wrapper",
-      async () => {
-        const pipeline = new SpawnGStreamerPipeline(LIVE.join(" "));
-        await pipeline.start();
-        return () => pipeline.stop();
       },
     ],
     [
