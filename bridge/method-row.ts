@@ -1,3 +1,5 @@
+import type { z } from "zod";
+
 /** How a method's declared arguments are reshaped before they are sent. */
 export type ArgumentShape =
   /** One record argument whose members are the declared arguments under these names, in order. */
@@ -12,17 +14,36 @@ interface MethodRowBase {
   readonly namedApart?: true;
 }
 
+/** The row belongs to a subsystem that is not built yet; its requests answer a clear failure meanwhile. */
+export interface NotYet<S extends string = string> {
+  readonly availability: "not-yet";
+  readonly subsystem: S;
+}
+
+export function notYet<const S extends string>(subsystem: S): NotYet<S> {
+  return { availability: "not-yet", subsystem };
+}
+
+export function notYetMessage(subsystem: string): string {
+  return `${subsystem} is not available yet`;
+}
+
 interface SendingRowBase extends MethodRowBase {
   readonly channel: string;
-  /** Declared parameter count; exactly this many arguments are sent (0 when left out). */
-  readonly params?: number;
+  /** The declared arguments, in order, each with its name; exactly this many are sent (none when left out). */
+  readonly args?: readonly z.ZodType[];
   /** Replacement values for declared arguments the caller leaves absent, by position. */
   readonly absentAs?: readonly unknown[];
   readonly sendAs?: ArgumentShape;
+  readonly availability?: "not-yet";
+  /** The subsystem a not-yet row belongs to. */
+  readonly subsystem?: string;
 }
 
 export interface RequestRow extends SendingRowBase {
   readonly kind: "request";
+  /** The answer's shape, where the contract fixes one. */
+  readonly answer?: z.ZodType;
   /** Nothing in the core serves the channel: the request fails with the message layer's no-handler error. */
   readonly noOperation?: true;
 }
@@ -51,3 +72,4 @@ export interface LocalRow extends MethodRowBase {
 
 export type MethodRow = RequestRow | OneWayRow | SubscriptionRow | LocalRow;
 export type ChannelRow = RequestRow | OneWayRow | SubscriptionRow;
+export type SendingRow = RequestRow | OneWayRow;

@@ -1,17 +1,28 @@
 import type { PageMessageLayer } from "../platform/types.js";
+import { height, number, optional, width } from "./arg-schemas.js";
+import { notYet, type MethodRow } from "./method-row.js";
 import { parseBridgeConfig } from "./bridge-config.js";
 import type { BridgeHost, InstallDependencies, InstallOutcome } from "./install.js";
 
+const MONITOR_WINDOW = notYet("The Arcline monitor window");
+
+/** The Arcline monitor window's methods; the core's side of them belongs to its monitor window. */
+export const MONITOR_BRIDGE_METHODS = [
+  { name: "onToggleLogs", channel: "arcline-toggle-logs", kind: "subscription", delivers: 0 },
+  { name: "onCopyLogs", channel: "arcline-copy-logs", kind: "subscription", delivers: 0 },
+  { name: "onClearLogs", channel: "arcline-clear-logs", kind: "subscription", delivers: 0 },
+  { name: "onFullscreenChanged", channel: "arcline-fullscreen-changed", kind: "subscription" },
+  { name: "resizeWindow", channel: "arcline-resize-window", kind: "one-way", args: [optional(width), optional(height)], sendAs: { kind: "record", keys: ["width", "height"] }, ...MONITOR_WINDOW },
+  { name: "setAspectRatio", channel: "arcline-set-aspect-ratio", kind: "one-way", args: [optional(number("ratio"))], ...MONITOR_WINDOW },
+  { name: "fitHeight", channel: "arcline-fit-height", kind: "one-way", args: [optional(height)], sendAs: { kind: "record", keys: ["height"] }, ...MONITOR_WINDOW },
+] as const satisfies readonly MethodRow[];
+
+type MonitorRow = (typeof MONITOR_BRIDGE_METHODS)[number];
+
 /** The Arcline monitor window's channels, by the `arclineAPI` method that uses each. */
-export const MONITOR_BRIDGE_CHANNELS = {
-  onToggleLogs: "arcline-toggle-logs",
-  onCopyLogs: "arcline-copy-logs",
-  onClearLogs: "arcline-clear-logs",
-  onFullscreenChanged: "arcline-fullscreen-changed",
-  resizeWindow: "arcline-resize-window",
-  setAspectRatio: "arcline-set-aspect-ratio",
-  fitHeight: "arcline-fit-height",
-} as const;
+export const MONITOR_BRIDGE_CHANNELS = Object.fromEntries(MONITOR_BRIDGE_METHODS.map((row) => [row.name, row.channel])) as {
+  readonly [Row in MonitorRow as Row["name"]]: Row["channel"];
+};
 
 /**
  * The object installed in the Arcline monitor window as `arclineAPI`. Its listeners stay for the

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeMessageLayer } from "./test-support/fake-message-layer.js";
+import { accessCode, flag, optional, record, rowId, text, value } from "./arg-schemas.js";
 import type { MethodRow } from "./method-row.js";
 import { methodNameForChannel } from "./method-naming.js";
 import { PAGE_BRIDGE_METHODS } from "./method-tables/index.js";
@@ -144,17 +145,17 @@ describe("local values", () => {
 
 // Rows shaped like the bridge's methods whose arguments or deliveries are changed on the way.
 const TRANSFORM_ROWS = [
-  { name: "mlLearnRegion", channel: "ml:learn-region", kind: "request", params: 2, sendAs: { kind: "record", keys: ["rowId", "bbox"] } },
-  { name: "mlSetConfigDirty", channel: "ml:config-dirty", kind: "one-way", params: 2, namedApart: true, sendAs: { kind: "record", keys: ["rowId", "dirty"] } },
-  { name: "quillonGetFormatSupportMatrix", channel: "quillon:get-format-support-matrix", kind: "request", params: 1, absentAs: [false] },
-  { name: "arclineUpdateCode", channel: "arcline:update-code", kind: "request", params: 2 },
-  { name: "arclineUpdateCodePermissions", channel: "arcline:update-code", kind: "request", params: 3, namedApart: true, sendAs: { kind: "row-permission" } },
-  { name: "arclineGenerateCode", channel: "arcline:generate-code", kind: "request", params: 1 },
-  { name: "arclineGenerateAccessCode", channel: "arcline:generate-code", kind: "request", params: 1, namedApart: true },
+  { name: "mlLearnRegion", channel: "ml:learn-region", kind: "request", args: [rowId, value("box")], sendAs: { kind: "record", keys: ["rowId", "bbox"] } },
+  { name: "mlSetConfigDirty", channel: "ml:config-dirty", kind: "one-way", args: [rowId, flag("dirty")], namedApart: true, sendAs: { kind: "record", keys: ["rowId", "dirty"] } },
+  { name: "quillonGetFormatSupportMatrix", channel: "quillon:get-format-support-matrix", kind: "request", args: [optional(flag("refresh"))], absentAs: [false] },
+  { name: "arclineUpdateCode", channel: "arcline:update-code", kind: "request", args: [accessCode, record("changes")] },
+  { name: "arclineUpdateCodePermissions", channel: "arcline:update-code", kind: "request", args: [accessCode, rowId, value("permission")], namedApart: true, sendAs: { kind: "row-permission" } },
+  { name: "arclineGenerateCode", channel: "arcline:generate-code", kind: "request", args: [optional(text("name"))] },
+  { name: "arclineGenerateAccessCode", channel: "arcline:generate-code", kind: "request", args: [optional(text("name"))], namedApart: true },
   { name: "onStreamSettingsUpdated", channel: "stream-settings-updated", kind: "subscription", channelWide: true, delivers: 2 },
   { name: "onBenchmarkActive", channel: "benchmark-active", kind: "subscription", channelWide: true, delivers: 2, coerce: "boolean" },
   { name: "onSRTHealthCheckResult", channel: "srt-health-check-result", kind: "subscription", namedApart: true, traced: true },
-  { name: "fileTransport.goToStart", channel: "file-transport:go-to-start", kind: "request", params: 1 },
+  { name: "fileTransport.goToStart", channel: "file-transport:go-to-start", kind: "request", args: [rowId] },
   { name: "fileTransport.onChanged", channel: "file-transport:changed", kind: "subscription" },
 ] as const satisfies readonly MethodRow[];
 
@@ -169,7 +170,7 @@ function transformBridge() {
 describe("argument and delivery transforms", () => {
   it("sends mlLearnRegion's two arguments as one record", async () => {
     const { layer, bridge } = transformBridge();
-    const learnRegion: (...args: unknown[]) => Promise<unknown> = bridge.mlLearnRegion;
+    const learnRegion = bridge.mlLearnRegion as unknown as (...args: unknown[]) => Promise<unknown>;
     await learnRegion("row-ndi-1", [10, 20, 300, 40], "extra");
     expect(layer.invoked).toEqual([{ channel: "ml:learn-region", args: [{ rowId: "row-ndi-1", bbox: [10, 20, 300, 40] }] }]);
   });

@@ -68,7 +68,7 @@ function oneWayMethod(row: OneWayRow, layer: PageMessageLayer) {
 }
 
 function outgoingArgs(row: RequestRow | OneWayRow, given: readonly unknown[]): unknown[] {
-  const count = row.params ?? 0;
+  const count = row.args?.length ?? 0;
   const declared: unknown[] = [];
   for (let i = 0; i < count; i++) {
     const value = given[i];

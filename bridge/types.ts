@@ -1,14 +1,25 @@
+import type { z } from "zod";
 import type { MethodRow } from "./method-row.js";
 import type { PAGE_BRIDGE_METHODS } from "./method-tables/index.js";
 
 /** Removes the listener (or, for a channel-wide subscription, every listener of the page on its channel). */
 export type Unsubscribe = () => void;
 
-type OptionalArgs<N extends number, Acc extends unknown[] = []> = Acc["length"] extends N
-  ? Partial<Acc>
-  : OptionalArgs<N, [...Acc, unknown]>;
+type InputOf<S> = S extends z.ZodType ? z.input<S> : never;
 
-type ParamCount<R> = R extends { readonly params: infer N extends number } ? N : 0;
+/** Every argument as its schema takes it. */
+type RequiredArgs<A extends readonly unknown[]> = { -readonly [K in keyof A]: InputOf<A[K]> };
+
+/** The arguments a method is called with: those at the end whose schema takes an absent value may be left out. */
+type ArgsOf<A extends readonly unknown[]> = A extends readonly [...infer Head, infer Last]
+  ? undefined extends InputOf<Last>
+    ? [...ArgsOf<Head>, InputOf<Last>?]
+    : [...RequiredArgs<Head>, InputOf<Last>]
+  : [];
+
+type Params<R> = R extends { readonly args: infer A extends readonly unknown[] } ? ArgsOf<A> : [];
+
+type Answer<R> = R extends { readonly answer: infer S extends z.ZodType } ? z.output<S> : unknown;
 
 type DeliveredValues<R> = R extends { readonly delivers: 0 }
   ? []
@@ -20,11 +31,11 @@ type DeliveredValues<R> = R extends { readonly delivers: 0 }
       ? [boolean]
       : [unknown];
 
-/** The function a bridge method row becomes. Answers are plain data that the page narrows itself. */
+/** The function a bridge method row becomes; answers without a schema are plain data that the page narrows itself. */
 export type BridgeMethod<R extends MethodRow> = R extends { readonly kind: "request" }
-  ? (...args: OptionalArgs<ParamCount<R>>) => Promise<unknown>
+  ? (...args: Params<R>) => Promise<Answer<R>>
   : R extends { readonly kind: "one-way" }
-    ? (...args: OptionalArgs<ParamCount<R>>) => void
+    ? (...args: Params<R>) => void
     : R extends { readonly kind: "subscription" }
       ? (callback: (...values: DeliveredValues<R>) => void) => Unsubscribe
       : R extends { readonly value: "environment" }

@@ -17,6 +17,7 @@ import { registerCoreOperations } from "./operation-groups.js";
 import { runReadySequence } from "./ready-sequence.js";
 import { createSecurityServices, installLockIpcGuard } from "./security/index.js";
 import { installRegistrationLayer } from "./ipc/registration-layers.js";
+import { bridgeContract } from "./ipc/bridge-contract-layer.js";
 import { connectStreamingServices } from "./streaming-services.js";
 import { closeAllConfigModals, createWebcamChannelLayer } from "./windows/aux-windows.js";
 import { configureStoredRows, createDefaultStoredRows } from "./rows/index.js";
@@ -42,10 +43,11 @@ export const loadHooks = {
     const machine = createOsSystemReadingChannel();
     createHealthPollers({ getWorkerChannel: () => machine });
   },
-  /** The PIN-lock guard, outermost on the message layer. */
+  /** The PIN-lock guard, outermost on the message layer; the bridge contract innermost. */
   installLockGuard: (_registrar: DeferredRegistrar): void => {
     installLockIpcGuard(ipcMain);
     installRegistrationLayer(ipcMain, createWebcamChannelLayer());
+    bridgeContract.install(ipcMain);
   },
   /** SRT health hooks for modules that cannot import the core. */
   publishSrtHealthHooks: (): void => {},
@@ -158,6 +160,7 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
   removeObsoleteSettings(settings.settingsStore);
 
   registerCoreOperations(registrar);
+  bridgeContract.registerNotYet(ipcMain);
   app.once("ready", () => {
     runReadySequence(registrar).catch((error) => logger.error("app", "Ready-time start-up failed", { error: (error as Error).message }));
   });

@@ -1,16 +1,19 @@
 import type { MethodRow } from "../method-row.js";
+import { z } from "zod";
+import { arg, enabled, flag, optional, text } from "../arg-schemas.js";
+import { AGENT_ACCESS } from "./subsystems.js";
 
 export const AGENT_ACCESS_METHODS = [
-  { name: "mcpGetStatus", channel: "mcp:get-status", kind: "request" },
-  { name: "mcpSetEnabled", channel: "mcp:set-enabled", kind: "request", params: 1 },
-  { name: "mcpSetAllowControl", channel: "mcp:set-allow-control", kind: "request", params: 1 },
-  { name: "mcpSetScope", channel: "mcp:set-scope", kind: "request", params: 2 },
-  { name: "mcpRotateToken", channel: "mcp:rotate-token", kind: "request" },
-  { name: "mcpGetConnect", channel: "mcp:get-connect", kind: "request", params: 1 },
-  { name: "mcpSetApprovalMode", channel: "mcp:set-approval-mode", kind: "request", params: 2 },
-  { name: "mcpEndApprovalWindow", channel: "mcp:end-approval-window", kind: "request" },
-  { name: "mcpAgentsList", channel: "mcp:agents:list", kind: "request" },
-  { name: "mcpAgentsRevoke", channel: "mcp:agents:revoke", kind: "request", params: 1 },
-  { name: "mcpAgentsRevokeAll", channel: "mcp:agents:revoke-all", kind: "request" },
+  { name: "mcpGetStatus", channel: "mcp:get-status", kind: "request", ...AGENT_ACCESS },
+  { name: "mcpSetEnabled", channel: "mcp:set-enabled", kind: "request", args: [enabled], ...AGENT_ACCESS },
+  { name: "mcpSetAllowControl", channel: "mcp:set-allow-control", kind: "request", args: [flag("allow control")], ...AGENT_ACCESS },
+  { name: "mcpSetScope", channel: "mcp:set-scope", kind: "request", args: [text("scope name"), enabled], ...AGENT_ACCESS },
+  { name: "mcpRotateToken", channel: "mcp:rotate-token", kind: "request", ...AGENT_ACCESS },
+  { name: "mcpGetConnect", channel: "mcp:get-connect", kind: "request", args: [text("client kind")], ...AGENT_ACCESS },
+  { name: "mcpSetApprovalMode", channel: "mcp:set-approval-mode", kind: "request", args: [text("mode"), optional(arg("approval window in minutes", z.union([z.literal(1), z.literal(5), z.literal(15), z.literal(30)])))], ...AGENT_ACCESS },
+  { name: "mcpEndApprovalWindow", channel: "mcp:end-approval-window", kind: "request", ...AGENT_ACCESS },
+  { name: "mcpAgentsList", channel: "mcp:agents:list", kind: "request", ...AGENT_ACCESS },
+  { name: "mcpAgentsRevoke", channel: "mcp:agents:revoke", kind: "request", args: [text("agent id")], ...AGENT_ACCESS },
+  { name: "mcpAgentsRevokeAll", channel: "mcp:agents:revoke-all", kind: "request", ...AGENT_ACCESS },
   { name: "onMcpAgentsChanged", channel: "mcp:agents:changed", kind: "subscription", delivers: 0 },
 ] as const satisfies readonly MethodRow[];

@@ -1,6 +1,8 @@
 import type { MethodRow } from "../method-row.js";
+import { z } from "zod";
+import { record } from "../arg-schemas.js";
 
 export const DESKTOP_NOTIFICATION_METHODS = [
-  { name: "requestNotificationPermission", channel: "notification:request-permission", kind: "request", namedApart: true },
-  { name: "showNotification", channel: "notification:show", kind: "request", params: 1, namedApart: true },
+  { name: "requestNotificationPermission", channel: "notification:request-permission", kind: "request", answer: z.boolean(), namedApart: true },
+  { name: "showNotification", channel: "notification:show", kind: "request", args: [record("notification")], namedApart: true },
 ] as const satisfies readonly MethodRow[];

@@ -1,4 +1,6 @@
 import type { MethodRow } from "../method-row.js";
+import { z } from "zod";
+import { arg, optional, text, value } from "../arg-schemas.js";
 
 export const LOG_METHODS = [
   { name: "getLogPath", channel: "get-log-path", kind: "request" },
@@ -7,8 +9,8 @@ export const LOG_METHODS = [
   { name: "getRedactedLogs", channel: "get-redacted-logs", kind: "request" },
   { name: "getGStreamerErrorCount", channel: "get-gstreamer-error-count", kind: "request", namedApart: true },
   { name: "resetGStreamerErrorCount", channel: "reset-gstreamer-error-count", kind: "request", namedApart: true },
-  { name: "cleanupOldLogs", channel: "cleanup-old-logs", kind: "request", params: 1 },
-  { name: "updateSentryConfig", channel: "update-sentry-config", kind: "request", params: 1 },
+  { name: "cleanupOldLogs", channel: "cleanup-old-logs", kind: "request", args: [optional(arg("age limit in days", z.number().min(0).nullable()))] },
+  { name: "updateSentryConfig", channel: "update-sentry-config", kind: "request", args: [optional(arg("crash-report settings", z.record(z.string(), z.unknown()).nullable()))] },
   { name: "getSentryConfig", channel: "get-sentry-config", kind: "request" },
-  { name: "sentryCaptureMessage", channel: "sentry-capture-message", kind: "request", params: 3 },
+  { name: "sentryCaptureMessage", channel: "sentry-capture-message", kind: "request", args: [text("message"), value("level"), value("context")] },
 ] as const satisfies readonly MethodRow[];

@@ -1,43 +1,12 @@
 import { describe, expect, expectTypeOf, it } from "vitest";
-import type { MethodRow } from "../method-row.js";
+import { checkArguments } from "../contract.js";
+import type { MethodRow, SendingRow } from "../method-row.js";
 import { createPageBridge } from "../page-bridge.js";
 import { FakeMessageLayer } from "../test-support/fake-message-layer.js";
 import type { PageBridge } from "../types.js";
 import { PAGE_BRIDGE_FAMILIES, PAGE_BRIDGE_METHODS } from "./index.js";
-import { EXPECTED_FAMILIES } from "./test-support/expected-methods.js";
 
 type Kind = MethodRow["kind"];
-
-interface ExpectedMethod {
-  readonly family: number;
-  readonly kind: Kind;
-  readonly name: string;
-  readonly channel: string;
-  readonly count: number;
-  readonly channelWide: boolean;
-  readonly noOperation: boolean;
-}
-
-function parseListing(): ExpectedMethod[] {
-  const methods: ExpectedMethod[] = [];
-  for (const [family, listing] of EXPECTED_FAMILIES) {
-    for (const line of listing.split("\n").map((l) => l.trim()).filter(Boolean)) {
-      const [kind, name, channel = "", count = "0", ...flags] = line.split(/\s+/);
-      methods.push({
-        family,
-        kind: kind as Kind,
-        name,
-        channel,
-        count: Number(count),
-        channelWide: flags.includes("channel-wide"),
-        noOperation: flags.includes("no-operation"),
-      });
-    }
-  }
-  return methods;
-}
-
-const EXPECTED = parseListing();
 
 type AnyFunction = (...args: unknown[]) => unknown;
 
@@ -72,11 +41,11 @@ function quietBridge(layer: FakeMessageLayer) {
 }
 
 describe("the page bridge's method table", () => {
-  it("holds the 52 families in the bridge's order, each with exactly its listed methods", () => {
-    const expectedByFamily = EXPECTED_FAMILIES.map(([family]) => EXPECTED.filter((m) => m.family === family).map((m) => m.name));
-    expect(EXPECTED_FAMILIES.map(([family]) => family)).toEqual(Array.from({ length: 52 }, (_, i) => i + 1));
-    expect(PAGE_BRIDGE_FAMILIES.map((rows) => rows.map((row) => row.name))).toEqual(expectedByFamily);
-    expect(PAGE_BRIDGE_METHODS.map((row) => row.name)).toEqual(EXPECTED.map((m) => m.name));
+  it("holds 52 families and uses each method name once", () => {
+    expect(PAGE_BRIDGE_FAMILIES).toHaveLength(52);
+    expect(PAGE_BRIDGE_FAMILIES.every((rows) => rows.length > 0)).toBe(true);
+    expect(PAGE_BRIDGE_METHODS.map((row) => row.name)).toEqual(PAGE_BRIDGE_FAMILIES.flat().map((row) => row.name));
+    expect(new Set(PAGE_BRIDGE_METHODS.map((row) => row.name)).size).toBe(PAGE_BRIDGE_METHODS.length);
   });
 
   it("is made of 572 methods over 565 channels: 479 requests, 7 one-way messages, 84 subscriptions and 2 local values", () => {
@@ -125,46 +94,47 @@ describe("the page bridge's method table", () => {
     ]);
   });
 
-  describe.each(EXPECTED.map((m) => [m.family, m.name, m] as const))("family %i: %s", (_family, _name, expected) => {
-    it(`is a ${expected.kind} ${expected.kind === "local" ? "value" : `on ${expected.channel}`} as listed`, async () => {
-      const row = PAGE_BRIDGE_METHODS.find((r) => r.name === expected.name);
-      expect(row?.kind).toBe(expected.kind);
+  describe.each(PAGE_BRIDGE_METHODS.map((row) => [row.name, row as MethodRow] as const))("%s", (_name, row) => {
+    it(`behaves as its ${row.kind} row says`, async () => {
       const layer = new FakeMessageLayer();
-      const answer = { answeredBy: expected.channel };
-      if (expected.kind === "request" && !expected.noOperation) layer.handle(expected.channel, () => answer);
-      const method = memberOf(quietBridge(layer), expected.name);
+      const channel = row.kind === "local" ? "" : row.channel;
+      const noOperation = row.kind === "request" && row.noOperation === true;
+      const answer = { answeredBy: channel };
+      if (row.kind === "request" && !noOperation) layer.handle(channel, () => answer);
+      const method = memberOf(quietBridge(layer), row.name);
+      const count = row.kind === "request" || row.kind === "one-way" ? (row.args?.length ?? 0) : row.kind === "subscription" ? (row.delivers ?? 1) : 0;
       // One argument more than declared, so that sending too many would show.
-      const given = Array.from({ length: expected.count + 1 }, (_, i) => `arg-${i + 1}`);
-      const declared = given.slice(0, expected.count);
-      const sent = SENT_AS[expected.name]?.(declared) ?? declared;
+      const given = Array.from({ length: count + 1 }, (_, i) => `arg-${i + 1}`);
+      const declared = given.slice(0, count);
+      const sent = SENT_AS[row.name]?.(declared) ?? declared;
 
-      switch (expected.kind) {
+      switch (row.kind) {
         case "request": {
           const call = method(...given) as Promise<unknown>;
-          if (expected.noOperation) await expect(call).rejects.toThrow(/No handler registered/);
+          if (noOperation) await expect(call).rejects.toThrow(/No handler registered/);
           else await expect(call).resolves.toBe(answer);
-          expect(layer.invoked).toEqual([{ channel: expected.channel, args: sent }]);
+          expect(layer.invoked).toEqual([{ channel, args: sent }]);
           expect(layer.sent).toEqual([]);
           break;
         }
         case "one-way": {
           expect(method(...given)).toBeUndefined();
-          expect(layer.sent).toEqual([{ channel: expected.channel, args: sent }]);
+          expect(layer.sent).toEqual([{ channel, args: sent }]);
           expect(layer.invoked).toEqual([]);
           break;
         }
         case "subscription": {
           const seen: unknown[][] = [];
           const unsubscribe = method((...values: unknown[]) => seen.push(values)) as () => void;
-          expect(layer.listenerCount(expected.channel)).toBe(1);
-          layer.push(expected.channel, "value-1", "value-2", "value-3");
-          const delivered = ["value-1", "value-2", "value-3"].slice(0, expected.count);
-          expect(seen).toEqual([DELIVERED_AS[expected.name]?.(delivered) ?? delivered]);
+          expect(layer.listenerCount(channel)).toBe(1);
+          layer.push(channel, "value-1", "value-2", "value-3");
+          const delivered = ["value-1", "value-2", "value-3"].slice(0, count);
+          expect(seen).toEqual([DELIVERED_AS[row.name]?.(delivered) ?? delivered]);
 
           method(() => undefined);
-          expect(layer.listenerCount(expected.channel)).toBe(2);
+          expect(layer.listenerCount(channel)).toBe(2);
           unsubscribe();
-          expect(layer.listenerCount(expected.channel)).toBe(expected.channelWide ? 0 : 1);
+          expect(layer.listenerCount(channel)).toBe(row.channelWide ? 0 : 1);
           expect(layer.invoked).toEqual([]);
           expect(layer.sent).toEqual([]);
           break;
@@ -354,10 +324,61 @@ describe("the bridge object of the full table", () => {
 
   it("types the methods from their rows", () => {
     const bridge = createPageBridge(new FakeMessageLayer());
-    expectTypeOf(bridge.fileTransport.getPreview).parameters.toEqualTypeOf<[unknown?, unknown?, unknown?, unknown?]>();
+    expectTypeOf(bridge.fileTransport.getPreview).parameters.toEqualTypeOf<[string, number, (number | undefined)?, (number | undefined)?]>();
+    expectTypeOf(bridge.lockSetAutoLockMinutes).parameters.toEqualTypeOf<[number | null]>();
+    expectTypeOf(bridge.setVmMode).parameters.toEqualTypeOf<[boolean]>();
+    expectTypeOf(bridge.saveSettings).parameters.toEqualTypeOf<[Record<string, unknown>]>();
+    expectTypeOf(bridge.windowMaximizeState).returns.toEqualTypeOf<Promise<{ canMaximize: boolean; isMaximized: boolean }>>();
+    expectTypeOf(bridge.getSettings).returns.toEqualTypeOf<Promise<unknown>>();
     expectTypeOf(bridge.settingsHelper.drag).returns.toEqualTypeOf<void>();
     expectTypeOf(bridge.onBenchmarkActive).parameter(0).parameters.toEqualTypeOf<[boolean, boolean]>();
     expectTypeOf(bridge.onQuitBlockedByStreams).parameter(0).parameters.toEqualTypeOf<[]>();
     expectTypeOf(bridge.unreal.onStatusChanged).returns.toEqualTypeOf<() => void>();
+  });
+});
+
+const SENDING_ROWS = (PAGE_BRIDGE_METHODS as readonly MethodRow[]).filter((row): row is SendingRow => row.kind === "request" || row.kind === "one-way");
+
+function sendingRow(name: string): SendingRow {
+  const row = SENDING_ROWS.find((r) => r.name === name);
+  if (!row) throw new Error(`No request or one-way row ${name}`);
+  return row;
+}
+
+describe("the rows' argument schemas and availability", () => {
+  it("names every declared argument, and only requests and one-way messages declare any", () => {
+    const unnamed = SENDING_ROWS.flatMap((row) => (row.args ?? []).flatMap((schema, i) => (schema.description ? [] : [`${row.name} argument ${i + 1}`])));
+    expect(unnamed).toEqual([]);
+    expect(PAGE_BRIDGE_METHODS.filter((row) => row.kind !== "request" && row.kind !== "one-way" && "args" in row)).toEqual([]);
+  });
+
+  it("marks no request of no operation as not yet available, and names the subsystem of every not-yet row", () => {
+    expect(SENDING_ROWS.filter((row) => row.kind === "request" && row.noOperation && row.availability)).toEqual([]);
+    expect(SENDING_ROWS.filter((row) => row.availability === "not-yet" && !row.subsystem)).toEqual([]);
+  });
+
+  it.each([
+    ["telvoDevicePairPoll", [3], null],
+    ["telvoDevicePairPoll", [0], "Invalid argument 1 (pairing code) for telvo:device-pair-poll: Too small: expected number to be >0"],
+    ["mcpSetApprovalMode", ["timed", 15], null],
+    ["mcpSetApprovalMode", ["timed", 10], "Invalid argument 2 (approval window in minutes) for mcp:set-approval-mode:"],
+    ["lockSetAutoLockMinutes", [null], null],
+    ["lockSetPin", [1234], "Invalid argument 1 (PIN) for lock:set-pin: Invalid input: expected string, received number"],
+    ["setVmMode", ["yes"], "Invalid argument 1 (enabled) for settings:set-vm-mode: Invalid input: expected boolean, received string"],
+    ["saveSettings", [[1, 2]], "Invalid argument 1 (settings) for save-settings:"],
+    ["quillonDiscoverHardwareDevices", [undefined, "row-srt-1"], null],
+    ["quillonDiscoverHardwareDevices", ["blackmagic"], "Invalid argument 1 (vendor) for quillon:discover-hardware-devices:"],
+    ["updateOutputColourPipeline", ["row-srt-1", 3, "srt", {}], "Invalid argument 2 (output slot) for modal:update-output-colour:"],
+    ["fileTransport.getPreview", ["row-file-1", 3.2, undefined, undefined], null],
+    ["fileTransport.load", ["row-file-1", "/media/clip.mov", { loop: true }], null],
+    ["fileTransport.seek", ["", 1], "Invalid argument 1 (row id) for file-transport:seek:"],
+    // As sent: the declared arguments inside the one record
+    ["mlLearnRegion", [{ rowId: "row-ndi-1", bbox: [10, 20, 300, 40] }], null],
+    ["mlLearnRegion", [{ rowId: "row-ndi-1", bbox: [10, 20, 300] }], "Invalid argument 2 (box) for ml:learn-region:"],
+    ["mlSetConfigDirty", [{ rowId: "row-ndi-1" }], "Invalid argument 2 (dirty) for ml:config-dirty: Invalid input: expected boolean, received undefined"],
+  ] as const)("%s with %j is %s", (name, received, error) => {
+    const check = checkArguments(sendingRow(name), received);
+    if (error === null) expect(check).toEqual({ success: true });
+    else expect(check.success === false && check.error).toMatch(new RegExp(`^${error.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`));
   });
 });

@@ -1,8 +1,9 @@
 import type { MethodRow } from "../method-row.js";
+import { enabled } from "../arg-schemas.js";
 
 export const NDI_FIREWALL_METHODS = [
   { name: "ndiFirewallIsFeatureEnabled", channel: "ndi-firewall:is-feature-enabled", kind: "request" },
-  { name: "ndiFirewallSetFeatureEnabled", channel: "ndi-firewall:set-feature-enabled", kind: "request", params: 1 },
+  { name: "ndiFirewallSetFeatureEnabled", channel: "ndi-firewall:set-feature-enabled", kind: "request", args: [enabled] },
   { name: "ndiFirewallGetStatus", channel: "ndi-firewall:get-status", kind: "request" },
   { name: "ndiFirewallEnable", channel: "ndi-firewall:enable", kind: "request" },
   { name: "ndiFirewallDisable", channel: "ndi-firewall:disable", kind: "request" },

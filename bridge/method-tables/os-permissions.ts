@@ -1,4 +1,5 @@
 import type { MethodRow } from "../method-row.js";
+import { filePath } from "../arg-schemas.js";
 
 export const OS_PERMISSION_METHODS = [
   { name: "checkScreenRecordingPermission", channel: "permissions:check-screen-recording", kind: "request", namedApart: true },
@@ -11,5 +12,5 @@ export const OS_PERMISSION_METHODS = [
   { name: "checkFullDiskAccess", channel: "permissions:check-full-disk-access", kind: "request", namedApart: true },
   { name: "getFullDiskAccessInstructions", channel: "permissions:get-full-disk-access-instructions", kind: "request", namedApart: true },
   { name: "openFullDiskAccessSettings", channel: "permissions:open-full-disk-access-settings", kind: "request", namedApart: true },
-  { name: "promptFullDiskAccessIfNeeded", channel: "permissions:prompt-full-disk-access-if-needed", kind: "request", params: 1, namedApart: true },
+  { name: "promptFullDiskAccessIfNeeded", channel: "permissions:prompt-full-disk-access-if-needed", kind: "request", args: [filePath], namedApart: true },
 ] as const satisfies readonly MethodRow[];

@@ -1,0 +1,24 @@
+import { notYet } from "../method-row.js";
+
+// Subsystems whose core operations are not built yet, as their not-yet answers name them.
+export const AGENT_ACCESS = notYet("Agent access");
+export const ARCLINE = notYet("Arcline");
+export const AUDIO_ROUTER = notYet("The audio router");
+export const BENCHMARK = notYet("The pipeline benchmark");
+export const BLUETOOTH = notYet("The Bluetooth timecode device");
+export const CAPTURE_DEVICES = notYet("Device discovery and encoder capabilities");
+export const CLOUD_ACCOUNT = notYet("The cloud account");
+export const COLOUR_PIPELINE = notYet("The colour catalogue");
+export const DEPENDENCY_CHECKS = notYet("Dependency checks");
+export const ENCODING_DEFAULTS = notYet("Encoding defaults");
+export const FILE_PLAYBACK = notYet("File playback");
+export const FLEET = notYet("Fleet management");
+export const HTTP_API = notYet("The local HTTP API");
+export const LOCAL_MONITORING = notYet("Local monitoring");
+export const METADATA_DETECTION = notYet("Metadata detection");
+export const OS_INTEGRATION = notYet("The settings drag helper");
+export const ROW_ORCHESTRATION = notYet("Row streaming");
+export const SRT_HEALTH = notYet("SRT health checks");
+export const TIMECODE = notYet("Timecode");
+export const UNREAL = notYet("The Unreal Engine integration");
+export const UPDATES = notYet("Updates");

@@ -1,0 +1,103 @@
+import { describe, expect, it, vi } from "vitest";
+import { CoreMessageLayer } from "../../platform/message-layer.js";
+import type { InvokeEvent, MessageEvent } from "../../platform/types.js";
+import { BridgeContract } from "./bridge-contract-layer.js";
+
+const EVENT = {} as InvokeEvent;
+
+function contractOn() {
+  const layer = new CoreMessageLayer();
+  const contract = new BridgeContract();
+  contract.install(layer);
+  return { layer, contract };
+}
+
+describe("registrations against the bridge rows", () => {
+  it.each([
+    ["a request handler on a channel no row names", (l: CoreMessageLayer) => l.handle("made-up:channel", () => 1), 'Could not register a request handler for "made-up:channel": no bridge row names this channel'],
+    ["a request handler on a one-way channel", (l: CoreMessageLayer) => l.handle("tray:update-action-state", () => 1), 'Could not register a request handler for "tray:update-action-state": its row is a one-way message, not a request'],
+    ["a request handler on a subscription channel", (l: CoreMessageLayer) => l.handleOnce("notification:added", () => 1), 'Could not register a request handler for "notification:added": its row is a subscription, not a request'],
+    ["a listener on a request channel", (l: CoreMessageLayer) => l.on("get-version", () => undefined), 'Could not register a listener for "get-version": its row is a request, not a one-way message'],
+    ["a listener on a channel no row names", (l: CoreMessageLayer) => l.once("made-up:note", () => undefined), 'Could not register a listener for "made-up:note": no bridge row names this channel'],
+  ])("refuses %s", (_case, register, message) => {
+    const { layer } = contractOn();
+    expect(() => register(layer)).toThrow(message);
+    expect(layer.handlers.size).toBe(0);
+  });
+
+  it.each([
+    ["a page bridge request", "get-version", "handle"],
+    ["the monitor window's one-way message", "arcline-fit-height", "on"],
+    ["the webcam page's resize", "webcam:resize", "handle"],
+    ["a channel that is a one-way message and a push", "ml:hover", "on"],
+  ] as const)("accepts %s", (_case, channel, how) => {
+    const { layer, contract } = contractOn();
+    if (how === "handle") layer.handle(channel, () => 1);
+    else layer.on(channel, () => undefined);
+    expect(contract.served.has(channel)).toBe(true);
+  });
+});
+
+describe("arguments from pages", () => {
+  it.each([
+    ["settings:set-vm-mode", ["yes"], "Invalid argument 1 (enabled) for settings:set-vm-mode: Invalid input: expected boolean, received string"],
+    ["lock:set-pin", [1234], "Invalid argument 1 (PIN) for lock:set-pin: Invalid input: expected string, received number"],
+    ["modal:open-ml-config", [], "Invalid argument 1 (row id) for modal:open-ml-config: Invalid input: expected string, received undefined"],
+    ["ml:learn-region", [{ rowId: "row-ndi-1", bbox: "10,20" }], "Invalid argument 2 (box) for ml:learn-region: Invalid input: expected tuple, received string"],
+  ])("refuses %s with %j without running the handler", async (channel, args, error) => {
+    const { layer } = contractOn();
+    const handler = vi.fn(() => ({ success: true }));
+    layer.handle(channel, handler);
+    await expect(layer.invoke(EVENT, channel, args)).resolves.toEqual({ success: false, error });
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it("hands valid arguments, and values after the declared ones, to the handler unchanged", async () => {
+    const { layer } = contractOn();
+    const handler = vi.fn((_event: InvokeEvent, ...args: unknown[]) => ({ success: true, args }));
+    layer.handle("modal:update-settings", handler);
+    const update = { bitrate: 8, note: "a&b" };
+    await expect(layer.invoke(EVENT, "modal:update-settings", ["row-srt-1", update, { from: "api" }])).resolves.toEqual({
+      success: true,
+      args: ["row-srt-1", update, { from: "api" }],
+    });
+  });
+
+  it("drops a one-way message whose arguments fail and delivers one that passes", () => {
+    const { layer } = contractOn();
+    const heard: unknown[][] = [];
+    layer.on("tray:update-action-state", (_event, ...args) => heard.push(args));
+    layer.deliver({} as MessageEvent, "tray:update-action-state", ["start-all"]);
+    layer.deliver({} as MessageEvent, "tray:update-action-state", [{ canStartAll: true }]);
+    expect(heard).toEqual([[{ canStartAll: true }]]);
+  });
+});
+
+describe("rows not available yet", () => {
+  it("answer their subsystem's failure at once, whatever the arguments", async () => {
+    const { layer, contract } = contractOn();
+    contract.registerNotYet(layer);
+    const fleet = layer.invoke(EVENT, "fleet:get-status", []);
+    const timer = new Promise((resolve) => setTimeout(() => resolve("timer fired first"), 10));
+    await expect(Promise.race([fleet, timer])).resolves.toEqual({ success: false, error: "Fleet management is not available yet" });
+    await expect(layer.invoke(EVENT, "file-transport:seek", [42])).resolves.toEqual({ success: false, error: "File playback is not available yet" });
+    expect(contract.notYet.get("unreal:start")).toBe("The Unreal Engine integration");
+  });
+
+  it("leave a request of no operation without a handler and a served row alone", async () => {
+    const { layer, contract } = contractOn();
+    layer.handle("fleet:state", () => ({ ok: true }));
+    contract.registerNotYet(layer);
+    await expect(layer.invoke(EVENT, "fleet:state", ["device-1"])).resolves.toEqual({ ok: true });
+    expect(contract.notYet.has("fleet:state")).toBe(false);
+    await expect(layer.invoke(EVENT, "switch-scene", ["scene"])).rejects.toThrow('No handler registered for "switch-scene"');
+  });
+
+  it("refuse a later registration of a channel still answered as not yet available", () => {
+    const { layer, contract } = contractOn();
+    contract.registerNotYet(layer);
+    expect(() => layer.handle("bench:start", () => 1)).toThrow(
+      'Could not register a request handler for "bench:start": its row is still marked not yet available (The pipeline benchmark)',
+    );
+  });
+});
