@@ -1,0 +1,70 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { logger } from "../base/logging/logger.js";
+import { checkCallerEndpointAllowed, checkSrtUrlAllowed, setAllowListSource } from "../streaming/access/index.js";
+import { captureNdiResolution, NDI_RESOLUTIONS_KEY } from "../streaming/pipeline-runner/index.js";
+import {
+  createStreamPerformanceMonitor,
+  getMediaSettingsServices,
+  setMediaSettingsServices,
+  setPerformanceMonitorFactory,
+} from "../streaming/services/index.js";
+import { createDefaultStoredRows } from "./rows/default-rows.js";
+import { PerformanceMonitor } from "./performance/index.js";
+import { openSettingsAtLoad } from "./settings/settings-load.js";
+import { connectStreamingServices } from "./streaming-services.js";
+import { domainWhitelist } from "./whitelist/index.js";
+
+const root = mkdtempSync(join(tmpdir(), "quillon-streaming-services-"));
+const userDataDir = join(root, "Quillon");
+
+beforeAll(() => {
+  for (const level of ["error", "warn", "info", "debug", "verbose"] as const) vi.spyOn(logger, level).mockImplementation(() => {});
+});
+afterEach(() => {
+  setMediaSettingsServices(null);
+  setAllowListSource(null);
+  setPerformanceMonitorFactory(null);
+});
+afterAll(() => {
+  vi.restoreAllMocks();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe("the media layer before and after the core connects it", () => {
+  it("reads nothing of the settings until the core connects its store, then reads and writes the store", () => {
+    expect(() => getMediaSettingsServices().readEncodingDefaults()).toThrow("Could not read the encoding defaults: the settings store has not been opened");
+    const opened = openSettingsAtLoad({ userDataDir, appVersion: "2.4.0", defaultRows: createDefaultStoredRows() });
+    if (!opened.success) throw new Error(opened.error);
+    connectStreamingServices();
+
+    opened.settingsStore.set("encodingDefaults", { srt: { codec: "h265" } });
+    expect(getMediaSettingsServices().readEncodingDefaults()).toEqual({ srt: { codec: "h265" } });
+    expect(captureNdiResolution("Studio Cam", "caps = video/x-raw, width=(int)1920, height=(int)1080")).toBe(true);
+    expect(opened.settingsStore.get(NDI_RESOLUTIONS_KEY)).toMatchObject({ "Studio Cam": { width: 1920, height: 1080 } });
+  });
+
+  it("checks SRT destinations against the core's allow list once connected", () => {
+    const remote = "srt://viewer.example.com:9000";
+    const caller = { mode: "caller", ip: "203.0.113.7", port: 9000 };
+    expect(checkSrtUrlAllowed(remote)).toMatchObject({ allowed: false, problem: "domain-not-whitelisted" });
+    vi.spyOn(domainWhitelist, "activeEntries").mockReturnValue(new Set(["viewer.example.com", "203.0.113.7"]));
+    expect(checkCallerEndpointAllowed(caller)).toMatchObject({ allowed: false, problem: "remote-ip-banned" });
+    connectStreamingServices();
+    expect(checkSrtUrlAllowed(remote)).toEqual({ allowed: true });
+    expect(checkCallerEndpointAllowed(caller)).toEqual({ allowed: true });
+    expect(checkSrtUrlAllowed("srt://other.example.org:9000")).toMatchObject({ allowed: false, problem: "domain-not-whitelisted" });
+  });
+
+  it("gives each stream unit the core's performance monitor once connected", () => {
+    const unmonitored = createStreamPerformanceMonitor();
+    expect(unmonitored).not.toBeInstanceOf(PerformanceMonitor);
+    expect(unmonitored.getCurrentStats()).toBeNull();
+    connectStreamingServices();
+    const monitor = createStreamPerformanceMonitor();
+    expect(monitor).toBeInstanceOf(PerformanceMonitor);
+    monitor.stop();
+  });
+});
