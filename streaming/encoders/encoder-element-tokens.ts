@@ -1,3 +1,4 @@
+import { LINK, caps, element, renderFragments, word, type Fragment } from "../pipeline-syntax/fragment.js";
 import { gstNumber, gstWord } from "../pipeline-syntax/value-quoting.js";
 import type { EncoderConfig } from "./encoder-types.js";
 
@@ -9,34 +10,37 @@ function wholeNumber(value: unknown): number {
 }
 
 /**
- * The element with its low-latency properties, as gst-launch arguments. For x264enc a profile is
- * written as the caps that follow the element: the element has no `profile` property and reads
- * the profile from its downstream caps.
+ * The element with its low-latency properties. For x264enc a profile is written as the caps that
+ * follow the element: the element has no `profile` property and reads the profile from its downstream caps.
  */
-export function encoderElementTokens(element: string, config: TokenConfig): string[] {
-  const bitrate = `bitrate=${wholeNumber(config.bitrate)}`;
+export function encoderElementFragment(factory: string, config: TokenConfig): Fragment {
+  const bitrate = wholeNumber(config.bitrate);
   const keyframes = wholeNumber(config.keyframeInterval);
-  switch (element) {
+  switch (factory) {
     case "vtenc_h264_hw":
     case "vtenc_h265_hw":
-      return [element, bitrate, `max-keyframe-interval=${keyframes}`, "allow-frame-reordering=false", "realtime=true"];
+      return [element(factory, { bitrate, "max-keyframe-interval": keyframes, "allow-frame-reordering": false, realtime: true })];
     case "nvh264enc":
     case "nvh265enc":
-      return [element, bitrate, `gop-size=${keyframes}`, "preset=low-latency-hq", "rc-mode=cbr", "zerolatency=true"];
+      return [element(factory, { bitrate, "gop-size": keyframes, preset: word("low-latency-hq"), "rc-mode": word("cbr"), zerolatency: true })];
     case "qsvh264enc":
     case "qsvh265enc":
-      return [element, bitrate, `gop-size=${keyframes}`, "rate-control=cbr", "low-latency=true"];
+      return [element(factory, { bitrate, "gop-size": keyframes, "rate-control": word("cbr"), "low-latency": true })];
     case "amfh264enc":
     case "amfh265enc":
-      return [element, bitrate, `gop-size=${keyframes}`, "rate-control=cbr"];
+      return [element(factory, { bitrate, "gop-size": keyframes, "rate-control": word("cbr") })];
     case "x264enc":
     case "x265enc": {
-      const tokens = [element, "tune=zerolatency", bitrate, `key-int-max=${keyframes}`, `speed-preset=${gstWord(config.preset) ?? "fast"}`];
+      const encoder = element(factory, { tune: word("zerolatency"), bitrate, "key-int-max": keyframes, "speed-preset": word(gstWord(config.preset) ?? "fast") });
       const profile = gstWord(config.profile);
-      if (element === "x264enc" && profile) tokens.push("!", `video/x-h264,profile=${profile}`);
-      return tokens;
+      return factory === "x264enc" && profile ? [encoder, LINK, caps("video/x-h264", { profile: word(profile) })] : [encoder];
     }
     default:
-      throw new Error(`Unknown encoder: ${element}`);
+      throw new Error(`Unknown encoder: ${factory}`);
   }
+}
+
+/** `encoderElementFragment` as gst-launch arguments. */
+export function encoderElementTokens(factory: string, config: TokenConfig): string[] {
+  return renderFragments(encoderElementFragment(factory, config));
 }

@@ -1,7 +1,8 @@
 import { EventEmitter } from "node:events";
 import { logger } from "../../base/logging/logger.js";
 import { getNativeWorkerServices, type NativeWorkerServices } from "../services/native-worker-services.js";
-import { encoderElementTokens } from "./encoder-element-tokens.js";
+import { renderFragments, type Fragment } from "../pipeline-syntax/fragment.js";
+import { encoderElementFragment } from "./encoder-element-tokens.js";
 import { preferredEncoder, selectEncoder, WINDOWS_HARDWARE_VENDORS } from "./encoder-selection.js";
 import { testEncoder } from "./encoder-test-encode.js";
 import type {
@@ -134,6 +135,11 @@ export class HardwareEncoder extends EventEmitter {
 
   /** The chosen element as gst-launch arguments (element first, no trailing `!`). */
   async buildEncoderElement(config: EncoderConfig): Promise<string[]> {
+    return renderFragments(await this.buildEncoderFragment(config));
+  }
+
+  /** The chosen element with its properties (and, for x264enc, its profile caps). */
+  async buildEncoderFragment(config: EncoderConfig): Promise<Fragment> {
     const capabilities = await this.detectCapabilities();
     const max = HardwareEncoder.MAX_RESOLUTION;
     const clamped = { width: Math.min(config.resolution.width, max.width), height: Math.min(config.resolution.height, max.height) };
@@ -149,7 +155,7 @@ export class HardwareEncoder extends EventEmitter {
         message: "H.265/HEVC encoding may require license fees for commercial use. Please ensure compliance with HEVC Advance licensing terms.",
       });
     }
-    return encoderElementTokens(choice.element, config);
+    return encoderElementFragment(choice.element, config);
   }
 
   async validateConfig(config: EncoderConfig): Promise<EncoderValidation> {

@@ -2,6 +2,7 @@ import { EventEmitter } from "node:events";
 import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
 import { logger } from "../../base/logging/logger.js";
 import { runGstProbe } from "../../base/gstreamer/gst-probe.js";
+import { element, renderFragments, word, type Fragment, type PropertyValue } from "../pipeline-syntax/fragment.js";
 import { gstNumber, gstWord } from "../pipeline-syntax/value-quoting.js";
 import type { EncoderValidation, Size } from "./encoder-types.js";
 
@@ -107,28 +108,41 @@ export class JPEGXSEncoder extends EventEmitter {
   }
 
   async buildEncoderElements(config: JPEGXSConfig): Promise<string[]> {
+    return renderFragments(await this.buildEncoderFragment(config));
+  }
+
+  /** The native encoder where present, else the JPEG fallback; empty when neither is. */
+  async buildEncoderFragment(config: JPEGXSConfig): Promise<Fragment> {
     await this.initialize();
-    return this.capabilities?.nativeSupport ? this.buildNativeJPEGXSElements(config) : this.buildFallbackElements(config);
+    return this.capabilities?.nativeSupport ? this.nativeFragment(config) : this.fallbackFragment(config);
   }
 
   buildNativeJPEGXSElements(config: JPEGXSConfig): string[] {
-    const tokens = ["jpegxsenc"];
-    if (config.bitrate !== undefined) tokens.push(`bitrate=${Math.round(gstNumber(config.bitrate) * 1_000_000)}`);
-    const profile = gstWord(config.profile);
-    if (profile) tokens.push(`profile=${profile}`);
-    const subsampling = gstWord(config.subsampling);
-    if (subsampling) tokens.push(`subsampling=${subsampling}`);
-    if (config.bitDepth !== undefined) tokens.push(`bit-depth=${gstNumber(config.bitDepth)}`);
-    if (config.ultraLowLatency) tokens.push("latency-mode=ultra-low", "slice-height=16");
-    if (config.threads !== undefined) tokens.push(`threads=${gstNumber(config.threads)}`);
-    return tokens;
+    return renderFragments(this.nativeFragment(config));
   }
 
   buildFallbackElements(config: JPEGXSConfig): string[] {
+    return renderFragments(this.fallbackFragment(config));
+  }
+
+  private nativeFragment(config: JPEGXSConfig): Fragment {
+    const properties: Record<string, PropertyValue> = {};
+    if (config.bitrate !== undefined) properties.bitrate = Math.round(gstNumber(config.bitrate) * 1_000_000);
+    const profile = gstWord(config.profile);
+    if (profile) properties.profile = word(profile);
+    const subsampling = gstWord(config.subsampling);
+    if (subsampling) properties.subsampling = word(subsampling);
+    if (config.bitDepth !== undefined) properties["bit-depth"] = gstNumber(config.bitDepth);
+    if (config.ultraLowLatency) Object.assign(properties, { "latency-mode": word("ultra-low"), "slice-height": 16 });
+    if (config.threads !== undefined) properties.threads = gstNumber(config.threads);
+    return [element("jpegxsenc", properties)];
+  }
+
+  private fallbackFragment(config: JPEGXSConfig): Fragment {
     const mode = this.capabilities?.fallbackMode;
     if (mode !== "mjpeg" && mode !== "jpeg") return [];
     logger.warn("encoder", "Using JPEG encoder as fallback for JPEG XS. Quality will be lower and bitrate higher than native JPEG XS.");
-    return ["jpegenc", `quality=${Math.round(gstNumber(config.quality ?? 95))}`, "idct-method=float", "snapshot=false"];
+    return [element("jpegenc", { quality: Math.round(gstNumber(config.quality ?? 95)), "idct-method": word("float"), snapshot: false })];
   }
 
   /** Raw caps then the encoder, as gst-launch arguments. */
