@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess, type SpawnOptions } from "node:child_process";
+import type { ChildProcess, SpawnOptions } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { EventEmitter } from "node:events";
 import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
@@ -6,6 +6,7 @@ import { logger } from "../../base/logging/logger.js";
 import { spawnRegistered, stopChild } from "../../base/process/index.js";
 import { redactSecrets, registerSecretValues } from "../../base/redaction/redact.js";
 import { getGstLaunchExecutable } from "../../base/gstreamer/gstreamer-executables.js";
+import { getGStreamerAvailability } from "../../base/gstreamer/gstreamer-availability.js";
 import { secretStdinPayload, withSecretShim } from "../pipeline-runner/secret-launch.js";
 import { JpegFrameSplitter } from "./jpeg-frame-splitter.js";
 import { buildPreviewDescription } from "./preview-description.js";
@@ -13,7 +14,6 @@ import { PreviewStatsTracker } from "./preview-stats.js";
 import { resolvePreviewConfig, type PreviewConfig, type PreviewFrame, type PreviewStats, type ResolvedPreviewConfig } from "./preview-types.js";
 
 const CATEGORY = "preview";
-export const AVAILABILITY_TIMEOUT_MS = 5000;
 export const STATS_INTERVAL_MS = 1000;
 export const KILL_AFTER_MS = 3000;
 
@@ -131,28 +131,8 @@ export class PreviewBridge extends EventEmitter {
     return buildPreviewDescription(this.config).args;
   }
 
-  checkGStreamerAvailability(): Promise<boolean> {
-    return new Promise((resolve) => {
-      let probe: ChildProcess;
-      try {
-        probe = spawn(getGstLaunchExecutable(), ["--version"], { env: process.env, stdio: "ignore" });
-      } catch {
-        resolve(false);
-        return;
-      }
-      const timer = setTimeout(() => {
-        probe.kill("SIGKILL");
-        resolve(false);
-      }, AVAILABILITY_TIMEOUT_MS);
-      probe.once("error", () => {
-        clearTimeout(timer);
-        resolve(false);
-      });
-      probe.once("exit", (code) => {
-        clearTimeout(timer);
-        resolve(code === 0);
-      });
-    });
+  async checkGStreamerAvailability(): Promise<boolean> {
+    return (await getGStreamerAvailability()).success;
   }
 
   /** One output unit (a whole JPEG image, or a fragment that is none); exposed for the statistics. */
