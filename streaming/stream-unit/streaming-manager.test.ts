@@ -1,7 +1,12 @@
 import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { idleChildren } from "./test-support/idle-child.js";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { logger, type LogEntry } from "../../base/logging/logger.js";
+import { watchVersionSpawns } from "../../base/gstreamer/test-support/version-spawns.js";
+import { hardwareEncoder } from "../encoders/index.js";
 import { assertGstFallbackAllowed, setGstFallbackDisabled } from "./gst-fallback-policy.js";
 import { StreamingManager, type StreamConfig } from "./streaming-manager.js";
 
@@ -183,6 +188,53 @@ describe("StreamingManager", () => {
     const result = await manager.validateStreamConfig({ ...base, videoCodec: "jpegxs", videoBitrate: 80 });
     expect(result.warnings).toContain("JPEG XS typically requires 100+ Mbps for broadcast quality");
     await manager.destroy();
+  });
+});
+
+describe("stream units at many rows", () => {
+  const encoderEvents = ["license-warning", "encoder-fallback", "resolution-clamped", "capability-detected"] as const;
+
+  it("checks GStreamer once over several starts of several units", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "quillon-plugins-"));
+    vi.stubEnv("GST_PLUGIN_PATH", folder);
+    const spawns = watchVersionSpawns();
+    try {
+      for (let row = 0; row < 3; row++) {
+        const { manager } = scriptedUnit();
+        await manager.startStream(base);
+        await manager.stopStream();
+        await manager.startStream(base);
+        await manager.destroy();
+      }
+      expect(spawns.count()).toBe(1);
+    } finally {
+      spawns.stop();
+      vi.unstubAllEnvs();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it("gives twelve units the encoder selector's events without a listener warning, and lets go of it when they end", async () => {
+    const before = encoderEvents.map((event) => hardwareEncoder.listenerCount(event));
+    const warnings: Error[] = [];
+    const onWarning = (warning: Error) => warnings.push(warning);
+    process.on("warning", onWarning);
+    try {
+      const units = Array.from({ length: 12 }, () => scriptedUnit().manager);
+      await units[0]!.startStream(base);
+      await units[1]!.startStream(base);
+      await units[1]!.stopStream();
+      const heard = units.map(() => [] as unknown[]);
+      units.forEach((unit, index) => unit.on("encoder-capabilities", (payload) => heard[index]!.push(payload)));
+      hardwareEncoder.emit("capability-detected", { probe: 1 });
+      expect(heard.map((payloads) => payloads.length)).toEqual(units.map((_, index) => (index === 1 ? 0 : 1)));
+      await Promise.all(units.map((unit) => unit.destroy()));
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(warnings.filter((warning) => warning.name === "MaxListenersExceededWarning").map((warning) => warning.message)).toEqual([]);
+      expect(encoderEvents.map((event) => hardwareEncoder.listenerCount(event))).toEqual(before);
+    } finally {
+      process.off("warning", onWarning);
+    }
   });
 });
 

@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { EventEmitter } from "node:events";
 import { logger } from "../../base/logging/logger.js";
@@ -7,7 +6,8 @@ import { childProcessRegistry, type ChildProcessRegistryHandle } from "../../bas
 import { checkSrtUrlAllowed } from "../access/index.js";
 import { createStreamPerformanceMonitor, type StreamPerformanceMonitor } from "../services/performance-services.js";
 import { hardwareEncoder, jpegXSEncoder, type EncoderConfig } from "../encoders/index.js";
-import { ensureGStreamerRegistryReady, getGstLaunchExecutable } from "../gstreamer/index.js";
+import { ensureGStreamerRegistryReady } from "../gstreamer/index.js";
+import { getGStreamerAvailability } from "../../base/gstreamer/gstreamer-availability.js";
 import { redactSecrets, registerSecretValues } from "../../base/redaction/redact.js";
 import { PipelineRunner, type PipelineLaunch, type PipelineRunnerHost, type SrtOutputMode } from "../pipeline-runner/pipeline-runner.js";
 import { initialStreamStatus, type StreamStatus } from "../pipeline-runner/stream-status.js";
@@ -16,6 +16,7 @@ import { prepareProductColourPipeline } from "../ocio/product-colour-pipeline.js
 import { requestedTransform } from "../ocio/requested-transform.js";
 import type { ColourIpcParams } from "../../media-model/colour/pipeline-v2.js";
 import type { PreparedColourPipeline } from "../../media-model/colour/product-colour-preparation.js";
+import { encoderEventRelay, type EncoderEventReceiver } from "./encoder-event-relay.js";
 import { assertGstFallbackAllowed } from "./gst-fallback-policy.js";
 import { withoutPassphrase } from "./status-url.js";
 import { checkStreamSrtValues, streamOutputField } from "./stream-srt-values.js";
@@ -46,7 +47,6 @@ export type {
 } from "./stream-config.js";
 
 const CATEGORY = "streaming";
-const VERSION_CHECK_TIMEOUT_MS = 5000;
 const STOP_GRACE_MS = 5000;
 const DESTROY_GRACE_MS = 2000;
 
@@ -72,8 +72,6 @@ export function setChildProcessRegistry(registry: ChildProcessRegistryHandle): v
 export function setStreamPipelineComposition(factory: StreamPipelineCompositionFactory | null): void {
   defaultComposition = factory;
 }
-
-const ENCODER_EVENTS = ["license-warning", "encoder-fallback", "resolution-clamped", "capability-detected"] as const;
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -101,7 +99,8 @@ export class StreamingManager extends EventEmitter {
   private startTime: Date | null = null;
   private effectivePipeline: string | null = null;
   private useWorkers = false;
-  private readonly encoderListeners = new Map<string, (payload: unknown) => void>();
+  private readonly encoderReceiver: EncoderEventReceiver = (event, payload) =>
+    this.emit(event === "capability-detected" ? "encoder-capabilities" : event, payload);
   private readonly performanceMonitor: StreamPerformanceMonitor;
   private composition: StreamPipelineComposition | null = null;
   private readonly fastPaths: NativeFastPaths;
@@ -129,17 +128,11 @@ export class StreamingManager extends EventEmitter {
 
   /** Units are discarded after a stop without being destroyed, so a stop also lets go of the shared selector. */
   private subscribeToEncoderSelector(): void {
-    if (this.encoderListeners.size > 0) return;
-    for (const event of ENCODER_EVENTS) {
-      const forward = (payload: unknown) => this.emit(event === "capability-detected" ? "encoder-capabilities" : event, payload);
-      this.encoderListeners.set(event, forward);
-      hardwareEncoder.on(event, forward);
-    }
+    encoderEventRelay.add(this.encoderReceiver);
   }
 
   private unsubscribeFromEncoderSelector(): void {
-    for (const [event, listener] of this.encoderListeners) hardwareEncoder.removeListener(event, listener);
-    this.encoderListeners.clear();
+    encoderEventRelay.remove(this.encoderReceiver);
   }
 
   async startStream(rawConfig: StreamConfig): Promise<string> {
@@ -416,35 +409,7 @@ export class StreamingManager extends EventEmitter {
 
   async checkGStreamerAvailability(): Promise<boolean> {
     await ensureGStreamerRegistryReady();
-    return new Promise((resolve) => {
-      let settled = false;
-      const finish = (answer: boolean) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        resolve(answer);
-      };
-      let child: ChildProcess;
-      try {
-        child = spawn(getGstLaunchExecutable(), ["--version"], { env: getGStreamerEnv(), stdio: ["ignore", "pipe", "pipe"] });
-      } catch (error) {
-        logger.warn(CATEGORY, "Could not start the GStreamer version check", { error: messageOf(error) });
-        resolve(false);
-        return;
-      }
-      let output = "";
-      child.stdout?.on("data", (chunk: Buffer) => (output += chunk.toString()));
-      child.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString()));
-      const timer = setTimeout(() => {
-        child.kill("SIGKILL");
-        finish(false);
-      }, VERSION_CHECK_TIMEOUT_MS);
-      child.once("error", () => finish(false));
-      child.once("close", (code) => {
-        logger.debug(CATEGORY, "GStreamer version check", { output: output.trim() });
-        finish(code === 0);
-      });
-    });
+    return (await getGStreamerAvailability()).success;
   }
 
   async getAvailableEncoders() {
