@@ -1,16 +1,23 @@
-import { z } from "zod";
+import type { ZodOptional, ZodType } from "zod";
+import { array, boolean, enum as enumOf, int, literal, number as numberSchema, object, record as recordSchema, string, tuple, union, unknown } from "zod";
+
+/**
+ * The zod builders the rows use. Named imports let the page's bridge script carry only these parts
+ * of zod; a whole `z` namespace would bring every locale into every page.
+ */
+export const z = { array, boolean, enum: enumOf, int, literal, number: numberSchema, object, record: recordSchema, string, tuple, union, unknown };
 
 /** A schema with the name that failures of its argument give. */
-export function arg<T extends z.ZodType>(name: string, schema: T): T {
+export function arg<T extends ZodType>(name: string, schema: T): T {
   return schema.describe(name);
 }
 
-export function nameOf(schema: z.ZodType): string {
+export function nameOf(schema: ZodType): string {
   return schema.description ?? "value";
 }
 
 /** The argument may be left out (sent as an absent value). */
-export function optional<T extends z.ZodType>(schema: T): z.ZodOptional<T> {
+export function optional<T extends ZodType>(schema: T): ZodOptional<T> {
   return arg(nameOf(schema), schema.optional());
 }
 

@@ -1,6 +1,5 @@
 import type { MethodRow } from "../method-row.js";
-import { z } from "zod";
-import { arg, enabled, flag, optional, text } from "../arg-schemas.js";
+import { arg, enabled, flag, optional, text, z } from "../arg-schemas.js";
 import { AGENT_ACCESS } from "./subsystems.js";
 
 export const AGENT_ACCESS_METHODS = [

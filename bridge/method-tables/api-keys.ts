@@ -1,6 +1,5 @@
 import type { MethodRow } from "../method-row.js";
-import { z } from "zod";
-import { arg, record, text } from "../arg-schemas.js";
+import { arg, record, text, z } from "../arg-schemas.js";
 import { HTTP_API } from "./subsystems.js";
 
 export const API_KEY_METHODS = [

@@ -1,6 +1,5 @@
 import type { MethodRow } from "../method-row.js";
-import { z } from "zod";
-import { text } from "../arg-schemas.js";
+import { text, z } from "../arg-schemas.js";
 
 export const APP_WINDOW_METHODS = [
   { name: "getVersion", channel: "get-version", kind: "request" },

@@ -1,6 +1,5 @@
 import type { MethodRow } from "../method-row.js";
-import { z } from "zod";
-import { arg, companyId, projectId, text, value } from "../arg-schemas.js";
+import { arg, companyId, projectId, text, value, z } from "../arg-schemas.js";
 import { AUDIO_ROUTER, CLOUD_ACCOUNT } from "./subsystems.js";
 
 export const CLOUD_ACCOUNT_METHODS = [

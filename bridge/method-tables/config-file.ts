@@ -1,6 +1,5 @@
 import type { MethodRow } from "../method-row.js";
-import { z } from "zod";
-import { arg, height, optional, rowCount } from "../arg-schemas.js";
+import { arg, height, optional, rowCount, z } from "../arg-schemas.js";
 
 export const CONFIG_FILE_METHODS = [
   { name: "exportConfig", channel: "config:export", kind: "request", args: [optional(arg("export options", z.record(z.string(), z.unknown()).nullable()))], namedApart: true },

@@ -1,6 +1,5 @@
 import type { MethodRow } from "../method-row.js";
-import { z } from "zod";
-import { record } from "../arg-schemas.js";
+import { record, z } from "../arg-schemas.js";
 
 export const DESKTOP_NOTIFICATION_METHODS = [
   { name: "requestNotificationPermission", channel: "notification:request-permission", kind: "request", answer: z.boolean(), namedApart: true },

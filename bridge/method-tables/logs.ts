@@ -1,6 +1,5 @@
 import type { MethodRow } from "../method-row.js";
-import { z } from "zod";
-import { arg, optional, text, value } from "../arg-schemas.js";
+import { arg, optional, text, value, z } from "../arg-schemas.js";
 
 export const LOG_METHODS = [
   { name: "getLogPath", channel: "get-log-path", kind: "request" },

@@ -1,6 +1,5 @@
 import type { MethodRow } from "../method-row.js";
-import { z } from "zod";
-import { arg, flag, number, optional, record, rowId, text, value } from "../arg-schemas.js";
+import { arg, flag, number, optional, record, rowId, text, value, z } from "../arg-schemas.js";
 import { METADATA_DETECTION } from "./subsystems.js";
 
 export const METADATA_DETECTION_METHODS = [

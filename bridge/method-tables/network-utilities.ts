@@ -1,6 +1,5 @@
 import type { MethodRow } from "../method-row.js";
-import { z } from "zod";
-import { text } from "../arg-schemas.js";
+import { text, z } from "../arg-schemas.js";
 
 export const NETWORK_UTILITY_METHODS = [
   { name: "getLocalIp", channel: "network:get-local-ip", kind: "request", answer: z.string(), namedApart: true },

@@ -1,6 +1,5 @@
 import type { MethodRow } from "../method-row.js";
-import { z } from "zod";
-import { arg, pin, text } from "../arg-schemas.js";
+import { arg, pin, text, z } from "../arg-schemas.js";
 
 export const PIN_LOCK_METHODS = [
   { name: "lockGetState", channel: "lock:get-state", kind: "request" },

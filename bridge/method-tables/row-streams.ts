@@ -1,6 +1,5 @@
 import type { MethodRow } from "../method-row.js";
-import { z } from "zod";
-import { arg, flag, optional, rowId, streamConfig, text, value } from "../arg-schemas.js";
+import { arg, flag, optional, rowId, streamConfig, text, value, z } from "../arg-schemas.js";
 import { CAPTURE_DEVICES, ROW_ORCHESTRATION } from "./subsystems.js";
 
 export const ROW_STREAM_METHODS = [
