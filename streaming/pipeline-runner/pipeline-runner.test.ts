@@ -11,7 +11,7 @@ import {
   type PipelineLaunch,
   type PipelineRunnerHost,
 } from "./pipeline-runner.js";
-import type { ProgressSample } from "./stall-detector.js";
+import type { ProgressSample } from "../../base/gstreamer/stall-detector.js";
 import { setNdiSizeWriter } from "./ndi-resolutions.js";
 import { AudioEncoderManager } from "../audio/index.js";
 import { initialStreamStatus } from "./stream-status.js";

@@ -7,8 +7,8 @@ import { ensureGStreamerRegistryReady, getGstLaunchExecutable } from "../gstream
 import { redactSecrets, registerSecretValues } from "../../base/redaction/redact.js";
 import { audioEncoder, type AudioEncoderManager } from "../audio/index.js";
 import { captureNdiResolution } from "./ndi-resolutions.js";
-import { LAUNCHER_REFUSED_EXIT_CODE, launcherRefusal, secretStdinPayload, withSecretShim } from "./secret-launch.js";
-import { StallDetector, type ProgressSampler } from "./stall-detector.js";
+import { LAUNCHER_REFUSED_EXIT_CODE, launcherRefusal, secretStdinPayload, withSecretShim } from "../../base/gstreamer/secret-launch.js";
+import { StallDetector, type ProgressSampler } from "../../base/gstreamer/stall-detector.js";
 import type { ConnectionStatus, StreamStatus } from "./stream-status.js";
 
 const CATEGORY = "streaming";

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { initialStreamStatus } from "./stream-status.js";
 import { PipelineRunner } from "./pipeline-runner.js";
-import { SecretLauncher, secretPlaceholder, secretStdinPayload, withSecretShim } from "./secret-launch.js";
+import { SecretLauncher, secretPlaceholder, secretStdinPayload, withSecretShim } from "../../base/gstreamer/secret-launch.js";
 import { logger, type LogEntry } from "../../base/logging/logger.js";
 import { prepareLaunch, spawnScreenChild } from "../screen-capture/screen-child-process.js";
 
@@ -247,7 +247,7 @@ describe("secret launcher folder", () => {
 
   async function freshLauncher() {
     vi.resetModules();
-    return import("./secret-launch.js");
+    return import("../../base/gstreamer/secret-launch.js");
   }
 
   it.each([

@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { runTool } from "../../base/process/index.js";
+import { runTool } from "../process/index.js";
 
 export const STALL_THRESHOLD_MS = 5000;
 export const STALL_CHECK_INTERVAL_MS = 1000;

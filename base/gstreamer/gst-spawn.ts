@@ -1,0 +1,49 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { childProcessRegistry, hasExited, type ChildProcessRegistryHandle } from "../process/index.js";
+import { registerSecretValues } from "../redaction/redact.js";
+import { secretStdinPayload, withSecretShim } from "./secret-launch.js";
+
+/** Starts the process; replaceable only where a test stands in for the operating system. */
+export type GstSpawnFunction = (command: string, args: readonly string[], env: NodeJS.ProcessEnv) => ChildProcess;
+
+export interface GstSpawnSpec {
+  executable: string;
+  args: readonly string[];
+  env: NodeJS.ProcessEnv;
+  /** Values of the `secretProperty` placeholders in `args`, in index order. */
+  secrets?: readonly string[];
+  registry?: ChildProcessRegistryHandle;
+  spawnChild?: GstSpawnFunction;
+}
+
+const spawnWithPipes: GstSpawnFunction = (command, args, env) =>
+  spawn(command, [...args], { env, stdio: ["pipe", "pipe", "pipe"], windowsHide: true });
+
+/**
+ * Spawns a GStreamer tool through the secret launcher: secrets travel on standard input (which is then closed),
+ * never in the arguments, and the child is in the registry from its first pid until it exits.
+ * Throws (with the reason alone) when a secret value sits in the arguments or the launcher cannot carry the secrets.
+ */
+export function spawnGstProcess(spec: GstSpawnSpec): ChildProcess {
+  const secrets = spec.secrets ?? [];
+  registerSecretValues(secrets);
+  if (spec.args.some((arg) => secrets.some((secret) => secret.length > 0 && arg.includes(secret)))) {
+    throw new Error("a secret value was placed in the arguments");
+  }
+  const env = withSecretShim(spec.env, secrets);
+  const payload = secretStdinPayload(secrets);
+  const registry = spec.registry ?? childProcessRegistry;
+  const child = (spec.spawnChild ?? spawnWithPipes)(spec.executable, spec.args, env);
+  const pid = child.pid;
+  if (pid !== undefined) {
+    registry.register(pid);
+    child.once("exit", () => registry.unregister(pid));
+  }
+  // A failed kill also reports an error while the child runs on; it leaves the registry only once it has exited.
+  child.on("error", () => {
+    if (pid !== undefined && hasExited(child)) registry.unregister(pid);
+  });
+  child.stdin?.on("error", () => {});
+  child.stdin?.end(payload);
+  return child;
+}
