@@ -1,0 +1,82 @@
+// The core's registrations against the bridge rows, with the core started headless in this process.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BRIDGE_CHANNELS } from "../bridge/contract.js";
+import { bridgeContract } from "../main/ipc/bridge-contract-layer.js";
+import { invokeIpcHandler } from "../main/ipc/internal-invoker.js";
+import { runLoadSequence } from "../main/load-sequence.js";
+import { readyHooks } from "../main/ready-sequence.js";
+import { app } from "../platform/app.js";
+import { ipcMain } from "../platform/message-layer.js";
+
+const userData = mkdtempSync(join(tmpdir(), "quillon-contract-"));
+
+beforeAll(async () => {
+  app.setPath("userData", userData);
+  app.configure({ exit: () => {} });
+  // Development servers on fixed ports are not part of what is checked here.
+  readyHooks.startLogStream = async () => {};
+  readyHooks.startRemoteServices = async () => {};
+  expect(await runLoadSequence(["node", "quillon", "--headless"])).toBe(true);
+  const ready = new Promise<void>((resolve) => app.once("core-ready", () => resolve()));
+  app.start();
+  await ready;
+});
+
+afterAll(async () => {
+  await app.quit();
+  rmSync(userData, { recursive: true, force: true });
+});
+
+describe("the started core and the bridge rows", () => {
+  it("serves every request and one-way row, leaves the ones of no operation alone, or answers it as not available yet", () => {
+    const neither: string[] = [];
+    const staleNotYet: string[] = [];
+    const servedNoOperation: string[] = [];
+    for (const entry of BRIDGE_CHANNELS.values()) {
+      const row = entry.requests[0] ?? entry.oneWays[0];
+      if (!row) continue;
+      const served = bridgeContract.served.has(entry.channel);
+      if (row.kind === "request" && row.noOperation) {
+        if (ipcMain.handlers.has(entry.channel)) servedNoOperation.push(entry.channel);
+      } else if (row.availability === "not-yet") {
+        if (served) staleNotYet.push(entry.channel);
+        else if (row.kind === "request" && !bridgeContract.notYet.has(entry.channel)) neither.push(entry.channel);
+      } else if (!served) {
+        neither.push(entry.channel);
+      }
+    }
+    expect({ neither, staleNotYet, servedNoOperation }).toEqual({ neither: [], staleNotYet: [], servedNoOperation: [] });
+    expect(bridgeContract.served.size).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ["fleet:get-status", [], "Fleet management is not available yet"],
+    ["telvo:sign-in", ["op@example.com", "secret"], "The cloud account is not available yet"],
+    ["unreal:get-status", [], "The Unreal Engine integration is not available yet"],
+    ["ml:get-layouts", [], "Metadata detection is not available yet"],
+    ["bench:start", [{}], "The pipeline benchmark is not available yet"],
+    ["quillon:start-single-stream", [{ rowId: "row-srt-1" }], "Row streaming is not available yet"],
+  ])("answers %s at once with its subsystem's failure, on the page path and the internal one", async (channel, args, error) => {
+    const event = { sender: null, window: null, senderFrame: { url: "", origin: "" }, reply: () => {} } as never;
+    const timer = new Promise((resolve) => setTimeout(() => resolve("timer fired first"), 10));
+    await expect(Promise.race([ipcMain.invoke(event, channel, args), timer])).resolves.toEqual({ success: false, error });
+    await expect(invokeIpcHandler(channel, ...args)).resolves.toEqual({ success: false, error });
+  });
+
+  it("refuses arguments that fail their row on the internal invoker's path too, naming the argument", async () => {
+    await expect(invokeIpcHandler("settings:set-minimise-to-tray", "yes")).resolves.toEqual({
+      success: false,
+      error: "Invalid argument 1 (enabled) for settings:set-minimise-to-tray: Invalid input: expected boolean, received string",
+    });
+  });
+
+  it("refuses a registration the rows do not allow", () => {
+    expect(() => ipcMain.handle("made-up:operation", () => ({ success: true }))).toThrow(
+      'Could not register a request handler for "made-up:operation": no bridge row names this channel',
+    );
+    expect(() => ipcMain.on("get-settings", () => undefined)).toThrow('Could not register a listener for "get-settings": its row is a request, not a one-way message');
+  });
+});
