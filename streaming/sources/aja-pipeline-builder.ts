@@ -1,56 +1,88 @@
 import { logger } from "../../base/logging/logger.js";
-import { gstNumber } from "../pipeline-syntax/index.js";
+import { LINK, caps, element, renderFragments, word, type Fragment } from "../pipeline-syntax/fragment.js";
+import { gstNumber } from "../pipeline-syntax/value-quoting.js";
 import {
-  audioChannels, audioTail, bufferDepth, dropsNoSignalFrames, fallbackRaster, scaleCaps, withTestCardFallback, wordProperty,
-  type CardPipelineResult, type CardSourceConfig,
+  audioChannels, audioTail, bufferDepth, dropsNoSignalFrames, fallbackRaster, renderCardFragments, scaleCaps, withTestCardFallback, wordProperty,
+  type CardFragments, type CardPipelineResult, type CardSourceConfig,
 } from "./card-source-config.js";
 
 const CATEGORY = "aja";
 
 export class AJAPipelineBuilder {
-  static buildAJAVideoSrcElement(config: CardSourceConfig): string[] {
+  static videoSourceFragment(config: CardSourceConfig): Fragment {
     return [
-      "ajavideosrc", `device-number=${gstNumber(config.deviceNumber)}`, `channel=${gstNumber(config.channel ?? 0)}`,
-      ...wordProperty(CATEGORY, "video-format", config.videoFormat, "auto"),
-      `buffer-size=${bufferDepth(config)}`, "do-timestamp=true",
-      ...(dropsNoSignalFrames(config) ? ["drop-no-signal-frames=true"] : []),
+      element("ajavideosrc", {
+        "device-number": gstNumber(config.deviceNumber),
+        channel: gstNumber(config.channel ?? 0),
+        ...wordProperty(CATEGORY, "video-format", config.videoFormat, "auto"),
+        "buffer-size": bufferDepth(config),
+        "do-timestamp": true,
+        ...(dropsNoSignalFrames(config) ? { "drop-no-signal-frames": true } : {}),
+      }),
     ];
   }
 
-  static buildAJAAudioSrcElement(config: CardSourceConfig): string[] {
+  static audioSourceFragment(config: CardSourceConfig): Fragment {
     return [
-      "ajaaudiosrc", `device-number=${gstNumber(config.deviceNumber)}`, `channel=${gstNumber(config.channel ?? 0)}`,
-      ...wordProperty(CATEGORY, "audio-system", config.audioSystem, "auto"),
-      `channels=${audioChannels(config)}`, `buffer-size=${bufferDepth(config)}`, "do-timestamp=true",
+      element("ajaaudiosrc", {
+        "device-number": gstNumber(config.deviceNumber),
+        channel: gstNumber(config.channel ?? 0),
+        ...wordProperty(CATEGORY, "audio-system", config.audioSystem, "auto"),
+        channels: audioChannels(config),
+        "buffer-size": bufferDepth(config),
+        "do-timestamp": true,
+      }),
     ];
   }
 
-  static buildAJASourcePipeline(config: CardSourceConfig): string[] {
-    const scale = scaleCaps(config);
+  /** Converted to I420 and, when a size is given, scaled, closing in one caps (gst-launch cannot parse two caps in a row). */
+  static sourceFragment(config: CardSourceConfig): Fragment {
+    const I420 = { format: word("I420") };
+    const scale = scaleCaps(config, I420);
     return [
-      ...AJAPipelineBuilder.buildAJAVideoSrcElement(config),
-      "!", "queue", "max-size-buffers=6", "max-size-time=1000000000", "!", "videoconvert",
-      ...(scale ? ["!", "videoscale", "!", scale] : []),
-      "!", "video/x-raw,format=I420", "!",
+      ...AJAPipelineBuilder.videoSourceFragment(config),
+      LINK, element("queue", { "max-size-buffers": 6, "max-size-time": 1000000000 }), LINK, element("videoconvert"),
+      ...(scale ? [LINK, element("videoscale"), LINK, scale] : [LINK, caps("video/x-raw", I420)]),
+      LINK,
     ];
   }
 
-  static buildAJAAudioPipeline(config: CardSourceConfig): string[] {
-    return [...AJAPipelineBuilder.buildAJAAudioSrcElement(config), ...audioTail(config)];
+  static audioFragment(config: CardSourceConfig): Fragment {
+    return [...AJAPipelineBuilder.audioSourceFragment(config), ...audioTail(config)];
   }
 
-  static buildAJAPipelineWithFallback(config: CardSourceConfig): CardPipelineResult {
-    const audioPipeline = config.includeAudio === true ? AJAPipelineBuilder.buildAJAAudioPipeline(config) : [];
-    if (config.useTestCardFallback !== true) return { videoPipeline: AJAPipelineBuilder.buildAJASourcePipeline(config), audioPipeline, hasFallback: false };
+  static fragmentsWithFallback(config: CardSourceConfig): CardFragments {
+    const audio = config.includeAudio === true ? AJAPipelineBuilder.audioFragment(config) : [];
+    if (config.useTestCardFallback !== true) return { video: AJAPipelineBuilder.sourceFragment(config), audio, hasFallback: false };
     const raster = fallbackRaster(config);
-    const videoPipeline = withTestCardFallback(AJAPipelineBuilder.buildAJAVideoSrcElement(config), config, raster);
+    const video = withTestCardFallback(AJAPipelineBuilder.videoSourceFragment(config), config, raster);
     logger.info(CATEGORY, "Built AJA pipeline with fallback", {
       deviceNumber: config.deviceNumber,
       channel: config.channel ?? 0,
       fallbackTimeoutMs: raster.timeoutMs,
       fallbackResolution: `${raster.width}x${raster.height}`,
     });
-    return { videoPipeline, audioPipeline, hasFallback: true };
+    return { video, audio, hasFallback: true };
+  }
+
+  static buildAJAVideoSrcElement(config: CardSourceConfig): string[] {
+    return renderFragments(AJAPipelineBuilder.videoSourceFragment(config));
+  }
+
+  static buildAJAAudioSrcElement(config: CardSourceConfig): string[] {
+    return renderFragments(AJAPipelineBuilder.audioSourceFragment(config));
+  }
+
+  static buildAJASourcePipeline(config: CardSourceConfig): string[] {
+    return renderFragments(AJAPipelineBuilder.sourceFragment(config));
+  }
+
+  static buildAJAAudioPipeline(config: CardSourceConfig): string[] {
+    return renderFragments(AJAPipelineBuilder.audioFragment(config));
+  }
+
+  static buildAJAPipelineWithFallback(config: CardSourceConfig): CardPipelineResult {
+    return renderCardFragments(AJAPipelineBuilder.fragmentsWithFallback(config));
   }
 
   static getTestPipeline(deviceNumber = 0, channel = 0): string {

@@ -31,7 +31,7 @@ describe("AJA fragments", () => {
 
   it("converts before scaling", () => {
     expect(AJAPipelineBuilder.buildAJASourcePipeline(card({ width: 1280, height: 720 })).slice(5)).toEqual([
-      "!", "queue", "max-size-buffers=6", "max-size-time=1000000000", "!", "videoconvert", "!", "videoscale", "!", "video/x-raw,width=1280,height=720", "!", "video/x-raw,format=I420", "!",
+      "!", "queue", "max-size-buffers=6", "max-size-time=1000000000", "!", "videoconvert", "!", "videoscale", "!", "video/x-raw,width=1280,height=720,format=I420", "!",
     ]);
     expect(AJAPipelineBuilder.buildAJASourcePipeline(card({ width: 1280 })).slice(5)).toEqual([
       "!", "queue", "max-size-buffers=6", "max-size-time=1000000000", "!", "videoconvert", "!", "video/x-raw,format=I420", "!",
@@ -89,6 +89,20 @@ describe("AJA fragments", () => {
 
   it.each([{ deviceNumber: "0 ! filesink" }, { channel: Number.NaN }, { bufferSize: "deep" }, { width: 640, height: "360,format=RGB" }])("refuses a value that is not a number: %j", (extra) => {
     expect(() => AJAPipelineBuilder.buildAJAPipelineWithFallback(card(extra as Partial<CardSourceConfig>))).toThrow("Refusing a gst-launch value that is not a number");
+  });
+});
+
+describe("card video legs in a real gst-launch-1.0", () => {
+  // No card here: a generator stands in for the card's source element, the rest of the leg runs as written.
+  const behindGenerator = (leg: string[]) => ["videotestsrc", "num-buffers=2", ...leg.slice(leg.indexOf("!")), "fakesink"];
+
+  it.each([
+    ["AJA", () => AJAPipelineBuilder.buildAJASourcePipeline(card())],
+    ["AJA scaled", () => AJAPipelineBuilder.buildAJASourcePipeline(card({ width: 320, height: 180 }))],
+    ["DeckLink scaled", () => DeckLinkPipelineBuilder.buildDeckLinkSourcePipeline(card({ useTapMode: false, width: 320, height: 180 }))],
+  ])("%s runs", async (_card, leg) => {
+    const run = await gstLaunch(behindGenerator(leg()));
+    expect(run.code, run.stderr + run.stdout).toBe(0);
   });
 });
 

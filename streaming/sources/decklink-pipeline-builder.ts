@@ -1,8 +1,9 @@
 import { logger } from "../../base/logging/logger.js";
-import { gstNumber } from "../pipeline-syntax/index.js";
+import { LINK, caps, element, renderFragments, word, type Fragment, type FragmentNode } from "../pipeline-syntax/fragment.js";
+import { gstNumber } from "../pipeline-syntax/value-quoting.js";
 import {
-  audioChannels, audioTail, bufferDepth, dropsNoSignalFrames, fallbackRaster, scaleCaps, withTestCardFallback, wordProperty,
-  type CardPipelineResult, type CardSourceConfig,
+  audioChannels, audioTail, bufferDepth, dropsNoSignalFrames, fallbackRaster, renderCardFragments, scaleCaps, withTestCardFallback, wordProperty,
+  type CardFragments, type CardPipelineResult, type CardSourceConfig,
 } from "./card-source-config.js";
 
 const CATEGORY = "decklink";
@@ -43,63 +44,90 @@ function requireTapManager(): DeckLinkTapManager {
   return tapManager;
 }
 
-function tapSource(port: number): string[] {
-  return ["tcpclientsrc", "host=127.0.0.1", `port=${gstNumber(port)}`, "!", "gdpdepay"];
+function tapSource(port: number): FragmentNode[] {
+  return [element("tcpclientsrc", { host: word("127.0.0.1"), port: gstNumber(port) }), LINK, element("gdpdepay")];
 }
 
 export class DeckLinkPipelineBuilder {
-  static buildDeckLinkVideoSrcElement(config: CardSourceConfig): string[] {
+  static videoSourceFragment(config: CardSourceConfig): Fragment {
     if (config.useTapMode !== false && config.tapVideoPort !== undefined) {
       logger.info(CATEGORY, "Using TCP tap mode for DeckLink video", { deviceNumber: config.deviceNumber, port: config.tapVideoPort });
       return tapSource(config.tapVideoPort);
     }
     logger.info(CATEGORY, "Using direct device mode for DeckLink video", { deviceNumber: config.deviceNumber });
     return [
-      "decklinkvideosrc", `device-number=${gstNumber(config.deviceNumber)}`,
-      ...wordProperty(CATEGORY, "connection", config.videoConnection, "auto"),
-      ...wordProperty(CATEGORY, "mode", config.videoMode, "auto"),
-      `buffer-size=${bufferDepth(config)}`, "do-timestamp=true",
-      ...(dropsNoSignalFrames(config) ? ["drop-no-signal-frames=true"] : []),
+      element("decklinkvideosrc", {
+        "device-number": gstNumber(config.deviceNumber),
+        ...wordProperty(CATEGORY, "connection", config.videoConnection, "auto"),
+        ...wordProperty(CATEGORY, "mode", config.videoMode, "auto"),
+        "buffer-size": bufferDepth(config),
+        "do-timestamp": true,
+        ...(dropsNoSignalFrames(config) ? { "drop-no-signal-frames": true } : {}),
+      }),
     ];
   }
 
-  static buildDeckLinkAudioSrcElement(config: CardSourceConfig): string[] {
+  static audioSourceFragment(config: CardSourceConfig): Fragment {
     if (config.useTapMode === true && config.tapAudioPort !== undefined) {
       logger.info(CATEGORY, "Using TCP tap mode for DeckLink audio", { deviceNumber: config.deviceNumber, port: config.tapAudioPort });
       return tapSource(config.tapAudioPort);
     }
     return [
-      "decklinkaudiosrc", `device-number=${gstNumber(config.deviceNumber)}`,
-      ...wordProperty(CATEGORY, "connection", config.audioConnection, "embedded"),
-      `channels=${audioChannels(config)}`, `buffer-size=${bufferDepth(config)}`, "do-timestamp=true",
+      element("decklinkaudiosrc", {
+        "device-number": gstNumber(config.deviceNumber),
+        ...wordProperty(CATEGORY, "connection", config.audioConnection, "embedded"),
+        channels: audioChannels(config),
+        "buffer-size": bufferDepth(config),
+        "do-timestamp": true,
+      }),
     ];
   }
 
-  static buildDeckLinkSourcePipeline(config: CardSourceConfig): string[] {
+  static sourceFragment(config: CardSourceConfig): Fragment {
     const scale = scaleCaps(config);
     return [
-      ...DeckLinkPipelineBuilder.buildDeckLinkVideoSrcElement(config),
-      "!", "queue", "max-size-buffers=6", "max-size-time=1000000000",
-      ...(scale ? ["!", "videoscale", "n-threads=4", "!", scale] : []),
-      "!", "videoconvert", "n-threads=4", "!", "video/x-raw,format=I420", "!",
+      ...DeckLinkPipelineBuilder.videoSourceFragment(config),
+      LINK, element("queue", { "max-size-buffers": 6, "max-size-time": 1000000000 }),
+      ...(scale ? [LINK, element("videoscale", { "n-threads": 4 }), LINK, scale] : []),
+      LINK, element("videoconvert", { "n-threads": 4 }), LINK, caps("video/x-raw", { format: word("I420") }), LINK,
     ];
   }
 
-  static buildDeckLinkAudioPipeline(config: CardSourceConfig): string[] {
-    return [...DeckLinkPipelineBuilder.buildDeckLinkAudioSrcElement(config), ...audioTail(config)];
+  static audioFragment(config: CardSourceConfig): Fragment {
+    return [...DeckLinkPipelineBuilder.audioSourceFragment(config), ...audioTail(config)];
   }
 
-  static buildDeckLinkPipelineWithFallback(config: CardSourceConfig): CardPipelineResult {
-    const audioPipeline = config.includeAudio === true ? DeckLinkPipelineBuilder.buildDeckLinkAudioPipeline(config) : [];
-    if (config.useTestCardFallback !== true) return { videoPipeline: DeckLinkPipelineBuilder.buildDeckLinkSourcePipeline(config), audioPipeline, hasFallback: false };
+  static fragmentsWithFallback(config: CardSourceConfig): CardFragments {
+    const audio = config.includeAudio === true ? DeckLinkPipelineBuilder.audioFragment(config) : [];
+    if (config.useTestCardFallback !== true) return { video: DeckLinkPipelineBuilder.sourceFragment(config), audio, hasFallback: false };
     const raster = fallbackRaster(config);
-    const videoPipeline = withTestCardFallback(DeckLinkPipelineBuilder.buildDeckLinkVideoSrcElement(config), config, raster);
+    const video = withTestCardFallback(DeckLinkPipelineBuilder.videoSourceFragment(config), config, raster);
     logger.info(CATEGORY, "Built DeckLink pipeline with fallback", {
       deviceNumber: config.deviceNumber,
       fallbackTimeoutMs: raster.timeoutMs,
       fallbackResolution: `${raster.width}x${raster.height}`,
     });
-    return { videoPipeline, audioPipeline, hasFallback: true };
+    return { video, audio, hasFallback: true };
+  }
+
+  static buildDeckLinkVideoSrcElement(config: CardSourceConfig): string[] {
+    return renderFragments(DeckLinkPipelineBuilder.videoSourceFragment(config));
+  }
+
+  static buildDeckLinkAudioSrcElement(config: CardSourceConfig): string[] {
+    return renderFragments(DeckLinkPipelineBuilder.audioSourceFragment(config));
+  }
+
+  static buildDeckLinkSourcePipeline(config: CardSourceConfig): string[] {
+    return renderFragments(DeckLinkPipelineBuilder.sourceFragment(config));
+  }
+
+  static buildDeckLinkAudioPipeline(config: CardSourceConfig): string[] {
+    return renderFragments(DeckLinkPipelineBuilder.audioFragment(config));
+  }
+
+  static buildDeckLinkPipelineWithFallback(config: CardSourceConfig): CardPipelineResult {
+    return renderCardFragments(DeckLinkPipelineBuilder.fragmentsWithFallback(config));
   }
 
   static getTestPipeline(deviceNumber = 0): string {
