@@ -4,7 +4,7 @@ import { getMainWindow } from "../windows/main-window.js";
 import { substituteInvokeEvent } from "./substitute-sender.js";
 
 export interface InternalInvokerDeps {
-  /** The shell's table of registered request handlers, each as the message layer keeps it (lock guard included). */
+  /** The shell's table of registered request handlers, each as the message layer keeps it (lock guard and the rows' argument check included). */
   getHandlers(): ReadonlyMap<string, InvokeHandler>;
   getMainWindow(): AppWindow | null;
 }
