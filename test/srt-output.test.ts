@@ -9,6 +9,7 @@ import { logger, type LogEntry } from "../base/logging/logger.js";
 import { isTrackedChildPid, stopChild } from "../base/process/index.js";
 import { quoteGstValue } from "../streaming/pipeline-syntax/index.js";
 import { SRT_LOST_MESSAGE, secretPlaceholder } from "../streaming/pipeline-runner/index.js";
+import { secretProperty } from "../base/gstreamer/secret-launch.js";
 import { StreamingManager, type StreamConfig, type StreamPipeline } from "../streaming/stream-unit/index.js";
 import type { ConnectionStatus } from "../streaming/stream-unit/index.js";
 
@@ -19,6 +20,7 @@ const PASSPHRASE = "plum-orchard-4417-quietly";
 
 function testCardToSrt(port: number, withPassphrase: boolean, mode: "listener" | "caller" = "listener"): StreamPipeline {
   const uri = `srt://127.0.0.1:${port}?mode=${mode}`;
+  const secrets: string[] = [];
   return {
     args: [
       "-m",
@@ -40,9 +42,9 @@ function testCardToSrt(port: number, withPassphrase: boolean, mode: "listener" |
       "srtsink",
       `uri=${quoteGstValue(uri)}`,
       "latency=120",
-      ...(withPassphrase ? [`passphrase="${secretPlaceholder(0)}"`] : []),
+      ...(withPassphrase ? [secretProperty("passphrase", PASSPHRASE, secrets)] : []),
     ],
-    secrets: withPassphrase ? [PASSPHRASE] : [],
+    secrets,
     srtOutputMode: mode,
   };
 }

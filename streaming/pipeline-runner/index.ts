@@ -1,4 +1,4 @@
 export * from "./pipeline-runner.js";
 export * from "./stream-status.js";
-export { secretPlaceholder, quoteSecretForDescription, ensureSecretShim, MAX_LAUNCH_SECRETS } from "./secret-launch.js";
+export { secretPlaceholder, secretProperty, quoteSecretForDescription, ensureSecretShim, MAX_LAUNCH_SECRETS } from "./secret-launch.js";
 export { captureNdiResolution, lastNdiSizes, setNdiSizeWriter, NDI_RESOLUTIONS_KEY, type NdiSize } from "./ndi-resolutions.js";

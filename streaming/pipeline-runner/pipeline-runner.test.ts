@@ -14,11 +14,11 @@ import {
 import type { ProgressSample } from "../../base/gstreamer/stall-detector.js";
 import { setNdiSizeWriter } from "./ndi-resolutions.js";
 import { AudioEncoderManager } from "../audio/index.js";
-import { initialStreamStatus } from "./stream-status.js";
+import { initialStreamStatus, type StreamStatus } from "./stream-status.js";
 import { logger, type LogEntry } from "../../base/logging/logger.js";
 
 class ScriptedChild extends EventEmitter {
-  pid = 424242;
+  pid: number | undefined = 424242;
   exitCode: number | null = null;
   signalCode: NodeJS.Signals | null = null;
   stdin = new PassThrough();
@@ -35,6 +35,7 @@ class ScriptedChild extends EventEmitter {
     this.exitCode = code;
     this.signalCode = signal;
     this.emit("exit", code, signal);
+    this.emit("close", code, signal);
   }
   out(text: string): void {
     this.stdout.emit("data", text);
@@ -58,7 +59,13 @@ function captureLog(): { entries: LogEntry[]; done: () => void } {
 
 function setup(
   srtOutputMode: "listener" | "caller" | null = "caller",
-  source: { sourceType?: string; ndiSourceName?: string; platform?: NodeJS.Platform; stallDetection?: PipelineLaunch["stallDetection"] } = {},
+  source: {
+    sourceType?: string;
+    ndiSourceName?: string;
+    platform?: NodeJS.Platform;
+    stallDetection?: PipelineLaunch["stallDetection"];
+    configuredBitrate?: number;
+  } = {},
   spawned: (env: NodeJS.ProcessEnv) => void = () => {},
 ) {
   const status = initialStreamStatus();
@@ -86,7 +93,7 @@ function setup(
     srtOutputMode,
     registry,
     env: {},
-    spawnChild: (_command, _args, env) => {
+    spawnChild: (_command: string, _args: readonly string[], env: NodeJS.ProcessEnv) => {
       spawned(env);
       return child as unknown as ChildProcess;
     },
@@ -208,12 +215,26 @@ describe("PipelineRunner output reading", () => {
     runner.detach();
   });
 
-  it("reads the bit rate and the frame rate", async () => {
+  it("reads the frame rate the child reports", async () => {
     const { runner, child, status } = setup();
     await runner.start();
-    child.out("bitrate: 4500 current=29.97\n");
-    expect(status.bitrate).toBe(4500);
+    child.out("current=29.97\n");
     expect(status.frameRate).toBeCloseTo(29.97);
+    runner.detach();
+  });
+
+  it("reports the configured bitrate as such and no sent bytes or sending rate it never measured", async () => {
+    const { runner, child, events } = setup("caller", { configuredBitrate: 4500 });
+    await runner.start();
+    child.out("Setting pipeline to PLAYING ...\n");
+    child.out("bitrate: 4500\n");
+    vi.advanceTimersByTime(6000);
+    const updates = events.filter(([event]) => event === "status-update").map(([, payload]) => payload as StreamStatus);
+    expect(updates.at(-1)).toMatchObject({ connectionStatus: "connected", configuredBitrate: 4500 });
+    for (const update of updates) {
+      expect(update).not.toHaveProperty("bytesStreamed");
+      expect(update).not.toHaveProperty("bitrate");
+    }
     runner.detach();
   });
 });
@@ -327,7 +348,14 @@ describe("PipelineRunner exit", () => {
     ["a failed exit", (child: ScriptedChild) => child.exit(1, null), "GStreamer process exit 1"],
     ["an outside kill", (child: ScriptedChild) => child.exit(null, "SIGKILL"), "GStreamer process exit SIGKILL"],
     ["a clean exit", (child: ScriptedChild) => child.exit(0, null), "GStreamer process exit 0"],
-    ["a start error", (child: ScriptedChild) => child.emit("error", new Error("spawn gst-launch-1.0 EACCES")), "GStreamer process error"],
+    [
+      "a start error",
+      (child: ScriptedChild) => {
+        child.pid = undefined;
+        child.emit("error", new Error("spawn gst-launch-1.0 EACCES"));
+      },
+      "GStreamer process error",
+    ],
   ])("releases the card tap after %s", async (_case, end, reason) => {
     const { runner, child, host } = setup(null, { sourceType: "decklink" });
     const reasons: string[] = [];

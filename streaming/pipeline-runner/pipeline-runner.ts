@@ -1,23 +1,29 @@
-import { spawn, type ChildProcess } from "node:child_process";
 import { logger } from "../../base/logging/logger.js";
 import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
-import { stopChild, type StopChildResult } from "../../base/process/index.js";
-import type { ChildProcessRegistryHandle } from "../../base/process/index.js";
+import { GstChild, type GstChildExit, type GstLineEvent } from "../../base/gstreamer/gst-child.js";
+import type { GstSpawnFunction } from "../../base/gstreamer/gst-spawn.js";
+import type { ChildProcessRegistryHandle, StopChildResult } from "../../base/process/index.js";
 import { ensureGStreamerRegistryReady, getGstLaunchExecutable } from "../gstreamer/index.js";
-import { redactSecrets, registerSecretValues } from "../../base/redaction/redact.js";
+import { redactSecrets } from "../../base/redaction/redact.js";
 import { audioEncoder, type AudioEncoderManager } from "../audio/index.js";
 import { captureNdiResolution } from "./ndi-resolutions.js";
-import { LAUNCHER_REFUSED_EXIT_CODE, launcherRefusal, secretStdinPayload, withSecretShim } from "../../base/gstreamer/secret-launch.js";
-import { StallDetector, type ProgressSampler } from "../../base/gstreamer/stall-detector.js";
+import { STALL_THRESHOLD_MS, type ProgressSampler } from "../../base/gstreamer/stall-detector.js";
 import type { ConnectionStatus, StreamStatus } from "./stream-status.js";
 
+export { scrubChildOutput } from "../../base/gstreamer/child-output-scrub.js";
+
 const CATEGORY = "streaming";
-const STDERR_TAIL_CHARS = 4096;
 const STDERR_LOGGED_CHARS = 1024;
 const CONNECTION_CHECK_MS = 3000;
 const STATUS_TICK_MS = 1000;
+const STOP_STEP_MS = 2000;
 const RECOVERY_POLL_MS = 1000;
-const PENDING_STDERR_LIMIT = 64 * 1024;
+/**
+ * The SRT element reports a listener's callers only at its DEBUG level, among a line per buffer sent; of its
+ * INFO-and-below lines, only those with these words are read (its WARN and ERROR lines always are); the socket
+ * parameters stay in the error tail.
+ */
+export const SRT_DEBUG_KEYWORDS: readonly string[] = ["Accept to connect", "Dropping caller", "Opening SRT socket", "secret", "Secret", "SECRET", "Error (11)", "Error on SRT socket", "Connection timeout", "Trying to reconnect", "Socket is broken"];
 
 export const SRT_LOST_MESSAGE = "SRT connection was lost — the destination may have stopped or closed the stream";
 export const SRT_PASSPHRASE_MESSAGE = "SRT passphrase is incorrect — the destination rejected the connection";
@@ -54,8 +60,10 @@ export interface PipelineLaunch {
   registry: ChildProcessRegistryHandle;
   /** How a child that makes no progress is recognised; the defaults suit the product. */
   stallDetection?: { thresholdMs?: number; intervalMs?: number; sampler?: ProgressSampler | null };
+  /** The video bitrate the row asked for, in kbit/s; reported as such, never as a measurement. */
+  configuredBitrate?: number;
   /** Replaces the spawn step; tests hand in a scripted child. */
-  spawnChild?: (command: string, args: readonly string[], env: NodeJS.ProcessEnv) => ChildProcess;
+  spawnChild?: GstSpawnFunction;
 }
 
 function extendGstDebug(env: NodeJS.ProcessEnv, addition: string): void {
@@ -76,13 +84,6 @@ function logWindowsChildEnvironment(env: NodeJS.ProcessEnv): void {
   });
 }
 
-const SRT_PARAMS_PASSPHRASE = /passphrase=\(string\)(?:"(?:[^"\\]|\\.)*"?|[^,;\s]*)/g;
-
-/** The SRT element's debug output names its parameters; the passphrase is blanked before anything else reads it. */
-export function scrubChildOutput(text: string): string {
-  return redactSecrets(text.replace(SRT_PARAMS_PASSPHRASE, "passphrase=(string)[REDACTED]"));
-}
-
 const FRAME_RATE = /current\s*[:=]\s*(\d+(?:\.\d+)?)/i;
 const AVERAGE_RATE = /average\s*[:=]\s*(\d+(?:\.\d+)?)/i;
 
@@ -98,12 +99,9 @@ export function withoutDebugLogLines(chunk: string): string {
 
 /** One supervised `gst-launch-1.0 -m` child and the connection state read from its output and exit. */
 export class PipelineRunner {
-  private child: ChildProcess | null = null;
-  private pid: number | undefined;
+  private gst: GstChild | null = null;
   private stopRequested = false;
   private detached = false;
-  private exited = false;
-  private exitPromise: Promise<void> = Promise.resolve();
 
   private srtErrorReported = false;
   private ndiNoVideoReported = false;
@@ -117,8 +115,6 @@ export class PipelineRunner {
   private lastNdiFrameTime = Date.now();
   private pausedFrameCount = 0;
   private ndiWatchdog: NodeJS.Timeout | null = null;
-  private stallDetector: StallDetector | null = null;
-  private stderrTail = "";
   private callers = 0;
   private reachedPlaying = false;
   private commandLine = "";
@@ -136,23 +132,20 @@ export class PipelineRunner {
   }
 
   getPid(): number | undefined {
-    return this.exited ? undefined : this.pid;
+    return this.gst?.running ? this.gst.pid : undefined;
   }
 
   isRunning(): boolean {
-    return this.child !== null && !this.exited;
+    return this.gst?.running ?? false;
   }
 
   /** Launches the child; resolves once it is spawned and its output is being read. */
   async start(): Promise<string> {
     await ensureGStreamerRegistryReady();
     const secrets = this.launch.secrets ?? [];
-    registerSecretValues(secrets);
     const args = [...this.launch.args];
-    for (const arg of args) {
-      if (secrets.some((secret) => secret.length > 0 && arg.includes(secret))) {
-        throw new Error("Failed to launch GStreamer pipeline: a secret value was placed in the arguments");
-      }
+    if (args.some((arg) => secrets.some((secret) => secret.length > 0 && arg.includes(secret)))) {
+      throw new Error("Failed to launch GStreamer pipeline: a secret value was placed in the arguments");
     }
     const executable = getGstLaunchExecutable();
     this.commandLine = `${executable} ${args.join(" ")}`;
@@ -162,33 +155,41 @@ export class PipelineRunner {
       sourceType: this.launch.sourceType,
     });
 
-    let env: NodeJS.ProcessEnv = { ...(this.launch.env ?? getGStreamerEnv()) };
+    const env: NodeJS.ProcessEnv = { ...(this.launch.env ?? getGStreamerEnv()) };
     if (this.isNdiSource) extendGstDebug(env, "ndisrc:4,caps:2");
     if (this.isDeckLinkSource) {
       extendGstDebug(env, "decklink:4");
       logger.info(CATEGORY, "Enabled DeckLink debug logging for signal detection");
     }
+    // A listener learns of a caller's arrival only from the SRT element's DEBUG level; its departure is a WARN line.
     if (this.launch.srtOutputMode === "listener") extendGstDebug(env, "srtobject:5");
     else if (this.launch.srtOutputMode) extendGstDebug(env, "srtobject:4");
     if ((this.launch.platform ?? process.platform) === "win32" && (this.isNdiSource || this.isDeckLinkSource)) {
       if (!env.GST_DEBUG?.includes("*:")) extendGstDebug(env, "*:2");
       logWindowsChildEnvironment(env);
     }
-    env = withSecretShim(env, secrets);
-    const stdinPayload = secretStdinPayload(secrets);
+    if (this.launch.configuredBitrate !== undefined && this.launch.configuredBitrate > 0) {
+      this.host.status.configuredBitrate = this.launch.configuredBitrate;
+    }
 
-    const spawnChild =
-      this.launch.spawnChild ?? ((command, childArgs, childEnv) => spawn(command, childArgs, { env: childEnv, stdio: ["pipe", "pipe", "pipe"] }));
-    const child = spawnChild(executable, args, env);
-    this.child = child;
-    this.pid = child.pid;
-    this.exitPromise = new Promise((resolve) => child.once("exit", () => resolve()));
-    child.stdin?.on("error", () => {});
-    child.stdin?.end(stdinPayload);
-    if (this.pid !== undefined) this.launch.registry.register(this.pid);
-    this.setupProcessHandlers(child);
+    const gst = new GstChild({
+      label: `gst-launch-1.0 (${this.launch.streamId})`,
+      args,
+      secrets,
+      env,
+      executable,
+      registry: this.launch.registry,
+      ...(this.launch.spawnChild ? { spawnChild: this.launch.spawnChild } : {}),
+      ...(this.launch.srtOutputMode ? { debugLineKeywords: { srtobject: SRT_DEBUG_KEYWORDS } } : {}),
+      stallDetection: this.launch.stallDetection ?? {},
+    });
+    this.gst = gst;
+    gst.on("line", (line) => this.readLine(line));
+    gst.on("stalled", () => this.handleStall(this.launch.stallDetection?.thresholdMs ?? STALL_THRESHOLD_MS));
+    gst.on("exit", (exit) => this.handleExit(gst, exit));
+    const started = gst.start();
+    if (!started.success) throw new Error(started.error);
     this.startStatusMonitoring();
-    if (this.pid !== undefined) this.startStallDetector(this.pid);
     // The report is only a log: the encoder probes run while the child starts, not before it.
     if (this.launch.audioCodec !== undefined && this.launch.audioCodec !== "none") await this.reportAudioEncoders();
     return this.launch.streamId;
@@ -207,16 +208,16 @@ export class PipelineRunner {
   }
 
   /**
-   * Ends the child and waits for its exit (SIGINT, SIGTERM, SIGKILL), so a new child never meets the old one on its port.
-   * After this the runner no longer touches the unit.
+   * Ends the child and waits for its exit (SIGINT, SIGTERM, SIGKILL, `timeoutMs` after each), so a new child never
+   * meets the old one on its port. After this the runner no longer touches the unit.
    */
-  async stop(timeoutMs?: number): Promise<StopChildResult | null> {
+  async stop(timeoutMs: number = STOP_STEP_MS): Promise<StopChildResult | null> {
     this.detach();
-    const child = this.child;
-    if (!child) return null;
-    const result = await stopChild(child, timeoutMs === undefined ? {} : { timeoutMs });
-    await Promise.race([this.exitPromise, new Promise((resolve) => setTimeout(resolve, 50))]);
-    return result;
+    const gst = this.gst;
+    if (!gst) return null;
+    const stopped = await gst.stop({ sequence: [["SIGINT", timeoutMs], ["SIGTERM", timeoutMs], ["SIGKILL", timeoutMs]] });
+    if (!stopped.success) return stopped;
+    return { success: true, lastSignal: stopped.lastSignal, exitCode: stopped.exit?.code ?? null, signalCode: stopped.exit?.signal ?? null };
   }
 
   /** Stops the timers and marks every later exit as one we asked for. */
@@ -233,29 +234,24 @@ export class PipelineRunner {
     this.connectionCheck = null;
     this.stopSrtRecoveryPoller();
     this.stopNdiFrameWatchdog();
-    this.stallDetector?.stop();
-    this.stallDetector = null;
   }
 
-  private startStallDetector(pid: number): void {
-    const detector = new StallDetector({ ...this.launch.stallDetection, pid, onStall: () => this.handleStall(detector.threshold) });
-    this.stallDetector = detector;
-    detector.start();
-  }
-
-  /** Handled as a crash. A stopped child ignores every signal but SIGKILL until it is continued. */
+  /** Handled as a crash; the child is killed by its supervisor. */
   private handleStall(thresholdMs: number): void {
-    if (this.detached || this.exited) return;
+    if (this.detached) return;
     const message = `GStreamer pipeline stalled: no progress for ${Math.round(thresholdMs / 1000)} s`;
     logger.error(CATEGORY, "GStreamer streaming process stalled", {
-      pid: this.pid,
+      pid: this.gst?.pid,
       streamId: this.launch.streamId,
-      stderr: this.stderrTail.slice(-STDERR_LOGGED_CHARS),
+      stderr: this.stderrTail().slice(-STDERR_LOGGED_CHARS),
     });
     this.detach();
-    this.child?.kill("SIGKILL");
     this.host.status.isStreaming = false;
     this.host.handleError(new Error(message));
+  }
+
+  private stderrTail(): string {
+    return this.gst?.stderrTail.join("\n") ?? "";
   }
 
   private setState(state: ConnectionStatus): void {
@@ -268,46 +264,11 @@ export class PipelineRunner {
     this.setState("error");
   }
 
-  private setupProcessHandlers(child: ChildProcess): void {
-    child.stdout?.setEncoding("utf8");
-    child.stderr?.setEncoding("utf8");
-    child.stdout?.on("data", (chunk: string) => {
-      this.stallDetector?.noteOutput();
-      if (!this.detached) this.handleStdout(scrubChildOutput(chunk));
-    });
-    // Standard error is read in whole lines, so a secret the SRT element prints is never split across two scrubs.
-    let pending = "";
-    const readStderr = (text: string) => {
-      const scrubbed = scrubChildOutput(text);
-      this.stderrTail = (this.stderrTail + scrubbed).slice(-STDERR_TAIL_CHARS);
-      if (!this.detached) this.handleStderr(scrubbed);
-    };
-    child.stderr?.on("data", (chunk: string) => {
-      this.stallDetector?.noteOutput();
-      pending += chunk;
-      const end = pending.lastIndexOf("\n");
-      if (end < 0 && pending.length < PENDING_STDERR_LIMIT) return;
-      const complete = end < 0 ? pending : pending.slice(0, end + 1);
-      pending = end < 0 ? "" : pending.slice(end + 1);
-      readStderr(complete);
-    });
-    child.once("exit", (code, signal) => {
-      const settle = () => {
-        if (pending !== "") readStderr(pending);
-        pending = "";
-        this.handleExit(code, signal);
-      };
-      // The launcher wrote why it refused the child: that is read to its end before the exit is reported.
-      if (code === LAUNCHER_REFUSED_EXIT_CODE) child.once("close", settle);
-      else settle();
-    });
-    child.on("error", (error) => {
-      if (this.detached) return;
-      logger.error(CATEGORY, "GStreamer streaming process error", { error: error.message });
-      if (this.exited || child.pid === undefined) this.releasePid();
-      this.host.handleError(error);
-      this.releaseDeckLinkTap("GStreamer process error", "Failed to release DeckLink tap after error");
-    });
+  private readLine({ stream, text }: GstLineEvent): void {
+    if (this.detached) return;
+    const line = `${text}\n`;
+    if (stream === "stdout") this.handleStdout(line);
+    else this.handleStderr(line);
   }
 
   private releaseDeckLinkTap(reason: string, failureMessage: string): void {
@@ -322,10 +283,8 @@ export class PipelineRunner {
     }
   }
 
-  private releasePid(): void {
-    if (this.pid === undefined) return;
-    this.launch.registry.unregister(this.pid);
-    this.host.childExited?.(this.pid);
+  private releasePid(gst: GstChild): void {
+    if (gst.pid !== undefined) this.host.childExited?.(gst.pid);
   }
 
   private captureNdiSize(chunk: string): void {
@@ -475,8 +434,6 @@ export class PipelineRunner {
   }
 
   private parseRates(chunk: string): void {
-    const bitrate = /bitrate(?::\s*|\s+)(\d+)/i.exec(chunk);
-    if (bitrate) this.host.status.bitrate = Number.parseInt(bitrate[1]!, 10);
     const rate = FRAME_RATE.exec(chunk) ?? AVERAGE_RATE.exec(chunk);
     if (rate) this.host.status.frameRate = Number.parseFloat(rate[1]!);
   }
@@ -505,7 +462,6 @@ export class PipelineRunner {
       const status = this.host.status;
       if (!status.isStreaming) return;
       if (status.startTime) status.uptime = Date.now() - status.startTime.getTime();
-      if (status.connectionStatus === "connected" && status.bitrate > 0) status.bytesStreamed += (status.bitrate * 1000) / 8;
       if (this.isNdiSource && status.connectionStatus === "connected" && !this.isRunning()) this.setState("disconnected");
       this.host.emitUnitEvent("status-update", { ...status });
     }, STATUS_TICK_MS);
@@ -568,16 +524,25 @@ export class PipelineRunner {
     this.recoveryPoller = null;
   }
 
-  private handleExit(code: number | null, signal: NodeJS.Signals | null): void {
-    this.exited = true;
-    this.releasePid();
+  private handleExit(gst: GstChild, exit: GstChildExit): void {
+    this.releasePid(gst);
+    if (!exit.success && exit.failure.kind === "start-failed") {
+      if (!this.detached) {
+        logger.error(CATEGORY, "GStreamer streaming process error", { error: exit.error });
+        this.detach();
+        this.host.handleError(new Error(exit.error));
+      }
+      this.releaseDeckLinkTap("GStreamer process error", "Failed to release DeckLink tap after error");
+      return;
+    }
+    const { code, signal } = exit;
     logger.info(CATEGORY, `GStreamer process exited with code ${code}, signal ${signal}`);
-    if (code !== null && code !== 0) logger.info(CATEGORY, "GStreamer standard error", { tail: this.stderrTail });
-    this.settleExit(code, signal);
+    if (code !== null && code !== 0) logger.info(CATEGORY, "GStreamer standard error", { tail: this.stderrTail() });
+    this.settleExit(exit, code, signal);
     this.releaseDeckLinkTap(`GStreamer process exit ${code ?? signal ?? "unknown"}`, "Failed to release DeckLink tap after exit");
   }
 
-  private settleExit(code: number | null, signal: NodeJS.Signals | null): void {
+  private settleExit(exit: GstChildExit, code: number | null, signal: NodeJS.Signals | null): void {
     if (this.detached) {
       this.clearTimers();
       return;
@@ -589,17 +554,17 @@ export class PipelineRunner {
         signal,
         streamId: this.launch.streamId,
         url: redactSecrets(status.url),
-        stderr: this.stderrTail.slice(-STDERR_LOGGED_CHARS),
+        stderr: this.stderrTail().slice(-STDERR_LOGGED_CHARS),
       });
       this.detach();
-      const refusal = launcherRefusal(this.stderrTail);
+      const refusal = !exit.success && exit.failure.kind === "exit-code" ? exit.failure.refusal : undefined;
       this.host.handleError(new Error(`GStreamer process failed with exit code ${code}${refusal ? `: ${refusal}` : ""}`));
     } else if (this.ndiNoVideoReported && code !== 0) {
       logger.debug(CATEGORY, "NDI stream ended (no active video)");
       this.detach();
     } else if (signal !== null && !this.stopRequested) {
       // A signal we did not send is a crash or an outside kill, never a clean stop.
-      logger.error(CATEGORY, "GStreamer streaming process was killed", { signal, streamId: this.launch.streamId, stderr: this.stderrTail.slice(-STDERR_LOGGED_CHARS) });
+      logger.error(CATEGORY, "GStreamer streaming process was killed", { signal, streamId: this.launch.streamId, stderr: this.stderrTail().slice(-STDERR_LOGGED_CHARS) });
       this.detach();
       this.host.handleError(new Error(`GStreamer process was ended by signal ${signal}`));
     } else {

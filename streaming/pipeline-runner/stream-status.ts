@@ -1,14 +1,19 @@
 export type ConnectionStatus = "disconnected" | "connecting" | "connected" | "error";
 
+/** A unit's live status. Figures are measured, or absent until something measures them. */
 export interface StreamStatus {
   id: string;
   isStreaming: boolean;
   url: string;
   connectionStatus: ConnectionStatus;
-  bitrate: number;
-  frameRate: number;
-  droppedFrames: number;
-  bytesStreamed: number;
+  /** Measured sending rate in kbit/s (from the worker's SRT statistics). */
+  bitrate?: number;
+  /** The video bitrate the row asked for, in kbit/s: what was configured, not what is sent. */
+  configuredBitrate?: number;
+  /** As the child reports it. */
+  frameRate?: number;
+  droppedFrames?: number;
+  bytesStreamed?: number;
   uptime: number;
   startTime?: Date;
   lastError?: string;
@@ -20,10 +25,6 @@ export function initialStreamStatus(): StreamStatus {
     isStreaming: false,
     url: "",
     connectionStatus: "disconnected",
-    bitrate: 0,
-    frameRate: 0,
-    droppedFrames: 0,
-    bytesStreamed: 0,
     uptime: 0,
   };
 }

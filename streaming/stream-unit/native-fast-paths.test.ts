@@ -191,16 +191,17 @@ describe("native worker fast paths", () => {
       uptimeMs: 0, bytesSentTotal: bytes, packetsSentLost: 0, bitrateBpsConfigured: 0, fpsNum: 25, fpsDen: 1, fpsApprox: 25, srtConnected,
     });
     ndi.queueStats([sample(0), sample(500_000), sample(1_000_000), sample(0, false)]);
-    const rates: number[] = [];
+    const rates: (number | undefined)[] = [];
     for (let poll = 0; poll < 4; poll += 1) {
       await unit.pollNativeNdiSrtStats(consumerId);
       rates.push(unit.getStatus().bitrate);
       vi.setSystemTime(Date.now() + 2000);
     }
-    expect(rates).toEqual([0, 2000, 2000, 2000]);
+    // Nothing is measured before the second reading.
+    expect(rates).toEqual([undefined, 2000, 2000, 2000]);
     expect(unit.getStatus().connectionStatus).toBe("connecting");
     await unit.stopStream();
-    expect(unit.getStatus().bitrate).toBe(0);
+    expect(unit.getStatus()).not.toHaveProperty("bitrate");
   });
 
   it("five polls without statistics report the consumer as never started exactly once", async () => {

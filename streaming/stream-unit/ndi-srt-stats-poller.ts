@@ -45,8 +45,8 @@ export class NdiSrtStatsPoller {
   stop(): void {
     this.clearTimer();
     this.previous = null;
-    this.host.status.bitrate = 0;
-    this.host.status.droppedFrames = 0;
+    delete this.host.status.bitrate;
+    delete this.host.status.droppedFrames;
   }
 
   isRunning(): boolean {
