@@ -1,4 +1,4 @@
-import { secretPlaceholder } from "../streaming/pipeline-runner/secret-launch.js";
+import { secretProperty } from "../base/gstreamer/secret-launch.js";
 import { quoteGstValue } from "../streaming/pipeline-syntax/index.js";
 import { splitSrtPassphrase } from "../streaming/srt/index.js";
 
@@ -14,8 +14,7 @@ function srtSource(uri: string): WrapperDescription {
   const words = ["srtsrc", `uri=${quoteGstValue(cleanUrl)}`];
   const secrets: string[] = [];
   if (passphrase !== "") {
-    words.push(`passphrase="${secretPlaceholder(0)}"`);
-    secrets.push(passphrase);
+    words.push(secretProperty("passphrase", passphrase, secrets));
   }
   return { description: words.join(" "), secrets };
 }

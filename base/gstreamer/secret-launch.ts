@@ -302,11 +302,16 @@ export type SecretPropertyName = "passphrase";
  * carries its placeholder, which the launcher replaces inside the child. The value is known to the redaction.
  */
 export function secretProperty(name: SecretPropertyName, value: string, secrets: string[]): string {
+  return `${name}="${placeSecret(value, secrets)}"`;
+}
+
+/** The placeholder alone, for a renderer that writes `passphrase="…"` itself; `secretProperty` is built on it. */
+export function placeSecret(value: string, secrets: string[]): string {
   quoteSecretForDescription(value);
   if (secrets.length >= MAX_LAUNCH_SECRETS) throw new Error(`Could not pass a secret value: at most ${MAX_LAUNCH_SECRETS} are carried`);
   registerSecretValues([value]);
   secrets.push(value);
-  return `${name}="${secretPlaceholder(secrets.length - 1)}"`;
+  return secretPlaceholder(secrets.length - 1);
 }
 
 /** A value as it must appear inside a double-quoted property of a pipeline description. */
