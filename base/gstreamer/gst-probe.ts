@@ -1,5 +1,6 @@
 import type { ChildProcess } from "node:child_process";
-import { spawnRegistered, stopChild } from "../process/index.js";
+import { stopChild } from "../process/index.js";
+import { spawnGstProcess } from "./gst-spawn.js";
 
 export type GstProbeOutcome =
   | { kind: "exited"; code: number | null; signal: NodeJS.Signals | null; stdout: string; stderr: string }
@@ -9,7 +10,7 @@ export type GstProbeOutcome =
 
 export interface GstProbeOptions {
   env: NodeJS.ProcessEnv;
-  /** Undefined: no time limit. */
+  /** DEFAULT_PROBE_TIMEOUT_MS unless given: no probe runs without a limit. */
   timeoutMs?: number;
   /** Called with each chunk of standard output, for probes that decide on what they read. */
   onStdout?: (chunk: string, soFar: string) => void;
@@ -19,6 +20,7 @@ export interface GstProbeOptions {
 }
 
 const OUTPUT_LIMIT = 4 * 1024 * 1024;
+export const DEFAULT_PROBE_TIMEOUT_MS = 30_000;
 const STOP_WAIT_MS = 250;
 
 function append(soFar: string, chunk: string): string {
@@ -26,9 +28,10 @@ function append(soFar: string, chunk: string): string {
 }
 
 /**
- * Runs one short GStreamer probe (an inspection, a version check, a test encode) without a shell.
- * The child is in the child-process registry while it runs, so a quit also ends a probe that hangs;
- * a probe past its limit is stopped and answered as timed out at once. Only the first outcome counts.
+ * Runs one short GStreamer probe (an inspection, a version check, a discovery, a test encode) without a shell,
+ * spawned as every gst child is (the launcher ties it to the core). The child is in the child-process registry
+ * while it runs, so a quit also ends a probe that hangs; a probe past its limit is stopped and answered as
+ * timed out at once. Only the first outcome counts.
  */
 export function runGstProbe(command: string, args: readonly string[], options: GstProbeOptions): Promise<GstProbeOutcome> {
   return new Promise((resolve) => {
@@ -46,7 +49,7 @@ export function runGstProbe(command: string, args: readonly string[], options: G
 
     let child: ChildProcess;
     try {
-      child = spawnRegistered(command, args, { env: options.env, stdio: ["ignore", "pipe", "pipe"], windowsHide: true });
+      child = spawnGstProcess({ executable: command, args, env: options.env });
     } catch (error) {
       finish({ kind: "start-failed", error: error as Error, thrown: true });
       return;
@@ -66,13 +69,11 @@ export function runGstProbe(command: string, args: readonly string[], options: G
       if (child.pid === undefined) finish({ kind: "start-failed", error });
     });
     child.once("close", (code, signal) => finish({ kind: "exited", code, signal, stdout, stderr }));
-    if (options.timeoutMs !== undefined) {
-      timer = setTimeout(() => {
-        timer = undefined;
-        finish({ kind: "timed-out", stdout, stderr });
-        if (options.timeoutSignal) child.kill(options.timeoutSignal);
-        else void stopChild(child, { timeoutMs: STOP_WAIT_MS });
-      }, options.timeoutMs);
-    }
+    timer = setTimeout(() => {
+      timer = undefined;
+      finish({ kind: "timed-out", stdout, stderr });
+      if (options.timeoutSignal) child.kill(options.timeoutSignal);
+      else void stopChild(child, { timeoutMs: STOP_WAIT_MS });
+    }, options.timeoutMs ?? DEFAULT_PROBE_TIMEOUT_MS);
   });
 }

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { logger } from "../../base/logging/logger.js";
-import { gstLaunch } from "../../base/gstreamer/test-support/gst-children.js";
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { FakeToolbox, gstLaunch } from "../../base/gstreamer/test-support/gst-children.js";
+import { isTrackedChildPid } from "../../base/process/index.js";
 import { AudioEncoderManager, inspectAudioElement } from "./audio-encoder.js";
 
 function managerWith(present: string[], platform: NodeJS.Platform = "linux") {
@@ -60,6 +63,22 @@ describe("AAC encoder detection", () => {
   it("finds avenc_aac and not fdkaacenc with this machine's inspector", async () => {
     expect(await inspectAudioElement("avenc_aac")).toBe(true);
     expect(await inspectAudioElement("fdkaacenc")).toBe(false);
+  });
+
+  it("keeps the inspector in the child registry while it runs", async () => {
+    const tools = new FakeToolbox();
+    try {
+      const pidFile = join(tools.dir, "pid");
+      tools.add("gst-inspect-1.0", `echo $$ > ${pidFile}\nsleep 0.3\necho "Factory Details:"`);
+      const inspecting = inspectAudioElement("avenc_aac", tools.env());
+      await vi.waitFor(() => expect(existsSync(pidFile) && readFileSync(pidFile, "utf8").trim() !== "").toBe(true));
+      const pid = Number(readFileSync(pidFile, "utf8"));
+      expect(isTrackedChildPid(pid)).toBe(true);
+      expect(await inspecting).toBe(true);
+      expect(isTrackedChildPid(pid)).toBe(false);
+    } finally {
+      tools.cleanup();
+    }
   });
 
   it("counts an element as absent when the inspector cannot be started", async () => {

@@ -1,4 +1,4 @@
-import { execFile } from "node:child_process";
+import { runGstProbe } from "../../base/gstreamer/gst-probe.js";
 import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
 import { logger } from "../../base/logging/logger.js";
 import { getGstInspectExecutable } from "../../base/gstreamer/gstreamer-executables.js";
@@ -49,18 +49,11 @@ export type AudioElementTester = (element: string) => Promise<boolean>;
 
 const PLATFORM_NAMES: Partial<Record<NodeJS.Platform, AudioEncoderPlatform>> = { win32: "windows", darwin: "mac", linux: "linux" };
 
-/** Runs the inspector directly (no shell) with the registry fork disabled. */
-export function inspectAudioElement(element: string, env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform): Promise<boolean> {
-  return new Promise((resolve) => {
-    try {
-      const command = getGstInspectExecutable(env, platform);
-      execFile(command, [element], { env: { ...getGStreamerEnv(), GST_REGISTRY_FORK: "no" }, timeout: AUDIO_ENCODER_TEST_TIMEOUT_MS, windowsHide: true }, (error, stdout) => {
-        resolve(!error && /Factory Details|Plugin Details/.test(String(stdout)));
-      });
-    } catch {
-      resolve(false);
-    }
-  });
+/** Runs the inspector directly (no shell, registered, bounded) with the registry fork disabled. */
+export async function inspectAudioElement(element: string, env: NodeJS.ProcessEnv = getGStreamerEnv(), platform: NodeJS.Platform = process.platform): Promise<boolean> {
+  const command = getGstInspectExecutable(env, platform);
+  const outcome = await runGstProbe(command, [element], { env: { ...env, GST_REGISTRY_FORK: "no" }, timeoutMs: AUDIO_ENCODER_TEST_TIMEOUT_MS });
+  return outcome.kind === "exited" && outcome.code === 0 && /Factory Details|Plugin Details/.test(outcome.stdout);
 }
 
 export function buildAudioDelayElements(delayMs: number): string[] {

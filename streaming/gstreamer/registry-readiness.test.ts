@@ -1,8 +1,9 @@
-import { existsSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { logger } from "../../base/logging/logger.js";
-import { tempFolder } from "../../base/gstreamer/test-support/gst-children.js";
+import { FakeToolbox, tempFolder } from "../../base/gstreamer/test-support/gst-children.js";
+import { isPidAlive, isTrackedChildPid } from "../../base/process/index.js";
 import { GStreamerRegistryReadiness, runGStreamerWarmupPipeline } from "./registry-readiness.js";
 
 const folders: string[] = [];
@@ -150,5 +151,20 @@ describe("runGStreamerWarmupPipeline", () => {
 
   it("rejects with the start failure of a missing launcher", async () => {
     await expect(runGStreamerWarmupPipeline({ command: "/nonexistent/gst-launch-1.0" })).rejects.toThrow(/ENOENT/);
+  });
+
+  it("ends a warm-up that hangs at its time-out and lets go of the child", async () => {
+    const tools = new FakeToolbox();
+    try {
+      const pidFile = join(tools.dir, "pid");
+      const hanging = tools.add("gst-launch-hang", `echo $$ > ${pidFile}\nexec /bin/sleep 30`);
+      await expect(runGStreamerWarmupPipeline({ command: hanging, timeoutMs: 300 })).rejects.toThrow("(exit timeout)");
+      const pid = Number(readFileSync(pidFile, "utf8"));
+      for (let i = 0; i < 100 && (isPidAlive(pid) || isTrackedChildPid(pid)); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(isPidAlive(pid)).toBe(false);
+      expect(isTrackedChildPid(pid)).toBe(false);
+    } finally {
+      tools.cleanup();
+    }
   });
 });

@@ -14,15 +14,19 @@ export { deleteSuspiciousWindowsGStreamerRegistry, isSuspiciousWindowsGStreamerR
 const CATEGORY = "gstreamer";
 const WARMUP_ARGS = ["videotestsrc", "num-buffers=1", "!", "fakesink"] as const;
 
+/** A first run on a large plug-in set scans every plug-in; that is slow but bounded. */
+export const WARMUP_TIMEOUT_MS = 120_000;
+
 export interface WarmupOptions {
   command?: string;
   env?: NodeJS.ProcessEnv;
+  timeoutMs?: number;
 }
 
 /** One `videotestsrc num-buffers=1 ! fakesink` run, which makes GStreamer (re)build its registry cache. */
 export async function runGStreamerWarmupPipeline(options: WarmupOptions = {}): Promise<void> {
   const env = options.env ?? getGStreamerEnv();
-  const outcome = await runGstProbe(options.command ?? getGstLaunchExecutable(env), WARMUP_ARGS, { env });
+  const outcome = await runGstProbe(options.command ?? getGstLaunchExecutable(env), WARMUP_ARGS, { env, timeoutMs: options.timeoutMs ?? WARMUP_TIMEOUT_MS });
   if (outcome.kind === "start-failed") throw outcome.error;
   if (outcome.kind === "exited" && outcome.code === 0) return;
   const code = outcome.kind === "exited" ? (outcome.code ?? outcome.signal) : "timeout";

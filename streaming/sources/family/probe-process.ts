@@ -1,4 +1,4 @@
-import { spawn } from "node:child_process";
+import { runGstProbe } from "../../../base/gstreamer/gst-probe.js";
 
 export type ProbeOutcome =
   | { kind: "exited"; code: number | null; stdout: string }
@@ -10,42 +10,13 @@ export interface ProbeRunOptions {
   timeoutMs: number;
 }
 
-const OUTPUT_LIMIT = 1024 * 1024;
-
 /**
- * Runs a short, fixed probe without a shell and collects its standard output. Probes are not entered
- * in the child-process registry; one that runs past its limit is killed with SIGKILL and answered as
- * timed out.
+ * Runs a short, fixed probe without a shell and collects its standard output. The probe is in the child-process
+ * registry while it runs; one that runs past its limit is killed with SIGKILL and answered as timed out.
  */
-export function runProbe(command: string, args: readonly string[], options: ProbeRunOptions): Promise<ProbeOutcome> {
-  return new Promise((resolve) => {
-    let settled = false;
-    let stdout = "";
-    let timer: NodeJS.Timeout | undefined;
-    const finish = (outcome: ProbeOutcome) => {
-      if (timer) clearTimeout(timer);
-      timer = undefined;
-      if (settled) return;
-      settled = true;
-      resolve(outcome);
-    };
-    let child;
-    try {
-      child = spawn(command, [...args], { env: options.env, stdio: ["ignore", "pipe", "ignore"], windowsHide: true });
-    } catch (error) {
-      finish({ kind: "start-failed", error: error instanceof Error ? error : new Error(String(error)) });
-      return;
-    }
-    child.stdout?.setEncoding("utf8");
-    child.stdout?.on("data", (chunk: string) => {
-      if (stdout.length < OUTPUT_LIMIT) stdout = (stdout + chunk).slice(0, OUTPUT_LIMIT);
-    });
-    child.once("error", (error) => finish({ kind: "start-failed", error }));
-    child.once("close", (code) => finish({ kind: "exited", code, stdout }));
-    timer = setTimeout(() => {
-      timer = undefined;
-      child.kill("SIGKILL");
-      finish({ kind: "timed-out", stdout });
-    }, options.timeoutMs);
-  });
+export async function runProbe(command: string, args: readonly string[], options: ProbeRunOptions): Promise<ProbeOutcome> {
+  const outcome = await runGstProbe(command, args, { env: options.env, timeoutMs: options.timeoutMs, timeoutSignal: "SIGKILL" });
+  if (outcome.kind === "exited") return { kind: "exited", code: outcome.code, stdout: outcome.stdout };
+  if (outcome.kind === "timed-out") return { kind: "timed-out", stdout: outcome.stdout };
+  return { kind: "start-failed", error: outcome.error };
 }
