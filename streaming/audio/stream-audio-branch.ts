@@ -1,6 +1,7 @@
 import { logger } from "../../base/logging/logger.js";
 import { hardwareEncoder } from "../encoders/hardware-encoder.js";
 import type { NativeEncoderPipeline } from "../encoders/encoder-types.js";
+import { LINK, caps, element, launchWords, pad, renderFragments, renderFragmentText, word, type Fragment, type FragmentNode } from "../pipeline-syntax/fragment.js";
 import { gstNumber, gstWord, tokenizeGstLaunch } from "../pipeline-syntax/index.js";
 import { audioEncoder, type AudioEncodeOptions, type AudioEncoderManager } from "./audio-encoder.js";
 
@@ -8,8 +9,9 @@ const CATEGORY = "audio";
 const STREAM_SAMPLE_RATE = 48000;
 const STREAM_CHANNELS = 2;
 const DEFAULT_AUDIO_KBPS = 128;
-const RAW_AUDIO_CAPS = `audio/x-raw,rate=${STREAM_SAMPLE_RATE},channels=${STREAM_CHANNELS}`;
-const NDI_AUDIO_CAPS = `audio/x-raw,format=F32LE,rate=${STREAM_SAMPLE_RATE},channels=${STREAM_CHANNELS}`;
+const RAW_AUDIO_CAPS = caps("audio/x-raw", { rate: STREAM_SAMPLE_RATE, channels: STREAM_CHANNELS });
+const NDI_AUDIO_CAPS = caps("audio/x-raw", { format: word("F32LE"), rate: STREAM_SAMPLE_RATE, channels: STREAM_CHANNELS });
+const AAC_CAPS = caps("audio/mpeg", { framed: true });
 
 /** The stream settings the audio branch reads. */
 export interface StreamAudioConfig {
@@ -33,6 +35,12 @@ export interface StreamAudioConfig {
 export interface CardAudioTokens {
   deckLink?: string[];
   aja?: string[];
+}
+
+/** The card builders' audio legs, ending in a link. */
+export interface CardAudioFragments {
+  deckLink?: Fragment;
+  aja?: Fragment;
 }
 
 export interface StreamAudioServices {
@@ -59,90 +67,112 @@ export function streamCarriesAudio(config: StreamAudioConfig): boolean {
   return config.videoCodec !== "jpegxs" && config.videoCodec !== "mjpeg";
 }
 
-function nativeChainTokens(elements: readonly string[]): string[] {
-  const tokens: string[] = [];
-  for (const fragment of elements) {
-    tokens.push(...tokenizeGstLaunch(fragment), "!");
-    if (fragment.trim() === "audioresample") tokens.push(RAW_AUDIO_CAPS, "!");
+function nativeChainFragment(elements: readonly string[]): Fragment {
+  const nodes: FragmentNode[] = [];
+  for (const text of elements) {
+    nodes.push(launchWords(tokenizeGstLaunch(text)), LINK);
+    if (text.trim() === "audioresample") nodes.push(RAW_AUDIO_CAPS, LINK);
   }
-  tokens.push("audio/mpeg,framed=true");
-  return tokens;
+  nodes.push(AAC_CAPS);
+  return nodes;
 }
 
 /** An AAC chain from raw audio to `audio/mpeg,framed=true`; the worker's chain first when it needs no delay or level. */
-export async function buildStreamingAudioEncodingElements(
+export async function streamingAudioEncodingFragment(
   config: StreamAudioConfig,
   encoder: string = "auto",
   options?: AudioEncodeOptions,
   services: StreamAudioServices = defaultServices,
-): Promise<string[]> {
+): Promise<Fragment> {
   const kbps = typeof config.audioBitrate === "number" && config.audioBitrate > 0 ? config.audioBitrate : DEFAULT_AUDIO_KBPS;
   const wantsStages = (options?.volumeDb ?? 0) < 0 || (options?.delayMs ?? 0) > 0;
   if (config.audioCodec === "aac" && encoder === "auto" && !wantsStages) {
     try {
       const native = await services.nativeAudioPipeline("aac", kbps * 1000);
       if (native && native.elements.length > 0) {
-        const tokens = nativeChainTokens(native.elements);
-        logger.info(CATEGORY, `Native audio chain: ${tokens.join(" ")}`);
-        return tokens;
+        const fragment = nativeChainFragment(native.elements);
+        logger.info(CATEGORY, `Native audio chain: ${renderFragmentText(fragment)}`);
+        return fragment;
       }
     } catch (error) {
       logger.warn(CATEGORY, "Failed to build the audio chain via the native worker", { error: (error as Error).message });
     }
   }
-  return services.audio.buildEncodingPipeline({ bitrate: kbps, sampleRate: STREAM_SAMPLE_RATE, channels: STREAM_CHANNELS }, encoder, options);
+  return [launchWords(await services.audio.buildEncodingPipeline({ bitrate: kbps, sampleRate: STREAM_SAMPLE_RATE, channels: STREAM_CHANNELS }, encoder, options))];
+}
+
+export async function buildStreamingAudioEncodingElements(
+  config: StreamAudioConfig,
+  encoder: string = "auto",
+  options?: AudioEncodeOptions,
+  services: StreamAudioServices = defaultServices,
+): Promise<string[]> {
+  return renderFragments(await streamingAudioEncodingFragment(config, encoder, options, services));
 }
 
 interface AudioSource {
-  tokens: string[];
+  fragment: Fragment;
   fromSource: boolean;
 }
 
-function audioSource(config: StreamAudioConfig, cards: CardAudioTokens, audio: AudioEncoderManager): AudioSource {
+function audioSource(config: StreamAudioConfig, cards: CardAudioFragments, audio: AudioEncoderManager): AudioSource {
   switch (config.sourceType) {
     case "ndi": {
       const method = config.ndiPipelineMethod || "decodebin";
-      if (method === "decodebin" || method === "parsebin") return { tokens: audio.buildNDIAudioSource("ndidec."), fromSource: true };
+      if (method === "decodebin" || method === "parsebin") return { fragment: [launchWords(audio.buildNDIAudioSource("ndidec."))], fromSource: true };
       if (config.forceDecodeAudio === true) {
-        return { tokens: [...audio.buildNDIAudioDecodeSource("ndidemux.audio"), ...audio.buildNDIAudioSource("ndiauddec.")], fromSource: true };
+        return { fragment: [launchWords([...audio.buildNDIAudioDecodeSource("ndidemux.audio"), ...audio.buildNDIAudioSource("ndiauddec.")])], fromSource: true };
       }
-      return { tokens: audio.buildNDIAudioSource("ndidemux.audio"), fromSource: true };
+      return { fragment: [launchWords(audio.buildNDIAudioSource("ndidemux.audio"))], fromSource: true };
     }
     case "decklink": {
-      if (cards.deckLink && cards.deckLink.length > 0) return { tokens: [...cards.deckLink], fromSource: true };
+      if (cards.deckLink && cards.deckLink.length > 0) return { fragment: cards.deckLink, fromSource: true };
       logger.warn(CATEGORY, "No DeckLink tap audio was available; reading the device's audio directly");
       const device = Math.trunc(gstNumber(config.deckLinkDeviceNumber, 0));
       const connection = gstWord(config.deckLinkAudioConnection) ?? "embedded";
       const channels = Math.trunc(gstNumber(config.deckLinkAudioChannels, 2));
       return {
-        tokens: [
-          "decklinkaudiosrc", `device-number=${device}`, `connection=${connection}`, `channels=${channels}`, "do-timestamp=true", "!",
-          "queue", "max-size-buffers=6", "!", "audioconvert", "!", "audioresample", "!", RAW_AUDIO_CAPS, "!",
+        fragment: [
+          element("decklinkaudiosrc", { "device-number": device, connection: word(connection), channels, "do-timestamp": true }), LINK,
+          element("queue", { "max-size-buffers": 6 }), LINK, element("audioconvert"), LINK, element("audioresample"), LINK, RAW_AUDIO_CAPS, LINK,
         ],
         fromSource: true,
       };
     }
     case "hardware":
-      if (config.hardwareType === "aja" && cards.aja && cards.aja.length > 0) return { tokens: [...cards.aja], fromSource: true };
+      if (config.hardwareType === "aja" && cards.aja && cards.aja.length > 0) return { fragment: cards.aja, fromSource: true };
       break;
   }
-  return { tokens: audio.buildTestAudioSource(440), fromSource: false };
+  return { fragment: [launchWords(audio.buildTestAudioSource(440))], fromSource: false };
 }
 
 /** The stream's audio chain: its source and then the NDI sender's raw audio or an AAC chain into `mux.`; empty when the stream carries no audio. */
+export async function streamAudioBranchFragment(
+  config: StreamAudioConfig,
+  cards: CardAudioFragments = {},
+  services: StreamAudioServices = defaultServices,
+): Promise<Fragment> {
+  if (!streamCarriesAudio(config)) return [];
+  const source = audioSource(config, cards, services.audio);
+  if (config.outputKind === "ndi") {
+    return [...source.fragment, element("audioconvert"), LINK, element("audioresample"), LINK, NDI_AUDIO_CAPS, LINK, pad("ndiout", "audio")];
+  }
+  const encoder = config.audioEncoder || "auto";
+  const chain = source.fromSource
+    ? await streamingAudioEncodingFragment(config, encoder, streamAudioOptions(config), services)
+    : await streamingAudioEncodingFragment(config, encoder, undefined, services);
+  return [...source.fragment, ...chain, LINK, pad("mux")];
+}
+
+const cardLeg = (words: string[] | undefined): Fragment | undefined => (words && words.length > 0 ? [launchWords(words)] : undefined);
+
+/** `streamAudioBranchFragment` as gst-launch arguments, from the card builders' audio arguments. */
 export async function buildStreamAudioBranch(
   config: StreamAudioConfig,
   cards: CardAudioTokens = {},
   services: StreamAudioServices = defaultServices,
 ): Promise<string[]> {
-  if (!streamCarriesAudio(config)) return [];
-  const source = audioSource(config, cards, services.audio);
-  if (config.outputKind === "ndi") {
-    return [...source.tokens, "audioconvert", "!", "audioresample", "!", NDI_AUDIO_CAPS, "!", "ndiout.audio"];
-  }
-  const encoder = config.audioEncoder || "auto";
-  const chain = source.fromSource
-    ? await buildStreamingAudioEncodingElements(config, encoder, streamAudioOptions(config), services)
-    : await buildStreamingAudioEncodingElements(config, encoder, undefined, services);
-  return [...source.tokens, ...chain, "!", "mux."];
+  const deckLink = cardLeg(cards.deckLink);
+  const aja = cardLeg(cards.aja);
+  return renderFragments(await streamAudioBranchFragment(config, { ...(deckLink ? { deckLink } : {}), ...(aja ? { aja } : {}) }, services));
 }

@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { AudioEncoderManager } from "../audio/audio-encoder.js";
-import { buildStreamAudioBranch } from "../audio/stream-audio-branch.js";
+import { streamAudioBranchFragment } from "../audio/stream-audio-branch.js";
 import { HardwareEncoder, JPEGXSEncoder, type JPEGXSCapabilities, type NativeEncoderPipeline } from "../encoders/index.js";
 import type { StreamConfig } from "../stream-unit/index.js";
 import { buildGStreamerPipeline, type StreamPipelineServices } from "./stream-pipeline.js";
@@ -45,11 +45,11 @@ function services(setting: Setting): StreamPipelineServices {
   return {
     readEncodingDefaults: () => setting.defaults ?? { srt: { resolution: "source" }, ndi: { resolution: "source", bitDepth: 8, chroma: "4:2:2" } },
     nativeEncoderPipeline: async () => setting.worker ?? null,
-    encoderElement: (config) => encoder.buildEncoderElement(config),
-    jpegxsElements: (config) => jpegxs(setting.jpegxsNative === true).buildEncoderElements(config),
+    encoderElement: (config) => encoder.buildEncoderFragment(config),
+    jpegxsElements: (config) => jpegxs(setting.jpegxsNative === true).buildEncoderFragment(config),
     liveColour: () => ({ ...(setting.live ?? {}) }),
     ndiSinkCapabilities: () => (setting.p216 === undefined ? undefined : { ndiSinkSupportsP216: setting.p216 }),
-    audioBranch: (config, cards) => buildStreamAudioBranch(config, cards, audio),
+    audioBranch: (config, cards) => streamAudioBranchFragment(config, cards, audio),
     colourElements: () => colour,
     registerDeckLinkTap: async () => ({ videoPort: 7001, audioPort: 7002 }),
     unregisterDeckLinkTap: async () => {},

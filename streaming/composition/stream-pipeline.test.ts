@@ -1,4 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { ffprobeReadsSrt, freeUdpPort, launchWithSecrets, waitForPlaying, type SecretChild } from "../srt/test-support/encrypted-srt.js";
+import { launchWords, renderFragments, type Fragment } from "../pipeline-syntax/fragment.js";
 import type { StreamConfig } from "../stream-unit/index.js";
 import { buildGStreamerPipeline, StreamPipelineComposer, type StreamPipelineServices, type StreamPipelineUnitState } from "./stream-pipeline.js";
 
@@ -14,14 +16,11 @@ function services(overrides: Partial<StreamPipelineServices> = {}, recorded: Rec
       recorded.nativeRequests.push({ profile, codec, bps, overrides: o });
       return null;
     },
-    encoderElement: async (config) =>
-      config.codec === "h265"
-        ? ["x265enc", "tune=zerolatency", `bitrate=${config.bitrate}`, "key-int-max=0", "speed-preset=fast"]
-        : ["x264enc", "tune=zerolatency", `bitrate=${config.bitrate}`, "key-int-max=0", "speed-preset=fast"],
-    jpegxsElements: async () => ["jpegxsenc", "bitrate=200000000"],
+    encoderElement: async (config) => [launchWords([config.codec === "h265" ? "x265enc" : "x264enc", "tune=zerolatency", `bitrate=${config.bitrate}`, "key-int-max=0", "speed-preset=fast"])],
+    jpegxsElements: async () => [launchWords(["jpegxsenc", "bitrate=200000000"])],
     liveColour: () => ({}),
     ndiSinkCapabilities: () => undefined,
-    audioBranch: async (config) => (config.outputKind === "ndi" ? ["AUDIO", "!", "ndiout.audio"] : ["AUDIO", "!", "mux."]),
+    audioBranch: async (config) => [launchWords(config.outputKind === "ndi" ? ["AUDIO", "!", "ndiout.audio"] : ["AUDIO", "!", "mux."])],
     colourElements: () => ({ buildGlocioconvertElement: () => [], buildPipelineElements: () => ["glocioconvert"] }),
     registerDeckLinkTap: async () => ({ videoPort: 7001, audioPort: 7002 }),
     unregisterDeckLinkTap: async () => {},
@@ -246,7 +245,7 @@ describe("stream pipeline composition", () => {
       },
       audioBranch: async (_config, given) => {
         cards = given;
-        return ["AUDIO", "!", "mux."];
+        return [launchWords(["AUDIO", "!", "mux."])];
       },
     });
     const text = (await buildGStreamerPipeline(srtConfig({ sourceType: "decklink" }), s, unit)).args.join(" ");
@@ -254,7 +253,7 @@ describe("stream pipeline composition", () => {
     expect(text).toContain("! tee name=tvid");
     expect(registered[0]).toMatch(/^srt-\d+-[a-z0-9]+$/);
     expect(unit).toMatchObject({ deckLinkTapConsumerId: registered[0], deckLinkTapDeviceNumber: 0 });
-    expect((cards as { deckLink?: string[] }).deckLink?.slice(0, 3)).toEqual(["tcpclientsrc", "host=127.0.0.1", "port=7002"]);
+    expect(renderFragments((cards as { deckLink?: Fragment }).deckLink ?? []).slice(0, 3)).toEqual(["tcpclientsrc", "host=127.0.0.1", "port=7002"]);
   });
 
   it("leaves no tap consumer behind when the final colour check fails", async () => {
@@ -271,6 +270,25 @@ describe("stream pipeline composition", () => {
       buildGStreamerPipeline(srtConfig({ sourceType: "decklink", rowId: "B", colorPipeline: { version: 2, tagging: { mode: "auto" }, transform: { kind: "none" } } }), s, unit),
     ).rejects.toThrow(/cannot represent output colour/);
     expect(unregistered).toHaveLength(1);
+    expect(unit.deckLinkTapConsumerId).toBeUndefined();
+  });
+
+  it.each([
+    ["a refused NDI output name", { outputKind: "ndi", ndiOutputName: "bad\\" }, {}, /backslash/],
+    ["a JPEG XS row without an encoder", { videoCodec: "jpegxs" }, { jpegxsElements: async () => [] }, /No JPEG XS encoder is available/],
+  ] as const)("leaves no tap consumer behind after %s", async (_case, extra, overrides, message) => {
+    const registered: string[] = [];
+    const unregistered: string[] = [];
+    const unit: StreamPipelineUnitState = {};
+    const s = services({
+      ...(overrides as Partial<StreamPipelineServices>),
+      registerDeckLinkTap: async (id) => (registered.push(id), { videoPort: 7001, audioPort: 7002 }),
+      unregisterDeckLinkTap: async (id) => {
+        unregistered.push(id);
+      },
+    });
+    await expect(buildGStreamerPipeline(srtConfig({ sourceType: "decklink", ...(extra as Partial<StreamConfig>) }), s, unit)).rejects.toThrow(message);
+    expect(unregistered).toEqual(registered);
     expect(unit.deckLinkTapConsumerId).toBeUndefined();
   });
 
@@ -320,7 +338,7 @@ describe("stream pipeline composition", () => {
 
   it("tags the caps in front of a VideoToolbox encoder", async () => {
     const s = services({
-      encoderElement: async () => ["vtenc_h264_hw", "bitrate=2000"],
+      encoderElement: async () => [launchWords(["vtenc_h264_hw", "bitrate=2000"])],
       liveColour: () => ({ colorPrimaries: "bt709", colorTransfer: "bt709", colorMatrix: "bt709", colorRange: "limited" }),
     });
     const text = await joined(srtConfig({ rowId: "C", colorPipeline: { version: 2, tagging: { mode: "auto" }, transform: { kind: "none" } } }), s);
@@ -364,5 +382,28 @@ describe("stream pipeline composition", () => {
     const text = await joined(srtConfig({ colorPipeline: { version: 2, tagging: { mode: "auto" }, transform: { kind: "lut", lutFilePath: "/luts/a.cube" } } }), s);
     expect(text).toContain("! videoconvert ! glupload ! glocioconvert ! gldownload ! tee name=tvid");
     expect(seen).toHaveLength(1);
+  });
+});
+
+describe("composed descriptions in a real gst-launch-1.0", () => {
+  const children: SecretChild[] = [];
+  afterEach(async () => {
+    for (const child of children.splice(0)) await child.stop();
+  });
+
+  const PQ = { colorPrimaries: "bt2020", colorTransfer: "smpte2084", colorMatrix: "bt2020nc", colorRange: "limited" };
+
+  it.each([
+    ["a generator", {}, {}],
+    ["a size from the stored defaults with PQ output colour", { readEncodingDefaults: () => ({ srt: { resolution: "720p" } }), liveColour: () => PQ }, { rowId: "A" }],
+    ["PQ output colour with app-clock timecode", { liveColour: () => PQ }, { rowId: "A", tcMode: "app" }],
+  ] as const)("%s reaches an SRT reader", async (_case, overrides, extra) => {
+    const port = await freeUdpPort();
+    const config = srtConfig({ url: `srt://:${port}`, audioCodec: "none", colorPipeline: { version: 2, tagging: { mode: "auto" }, transform: { kind: "none" } }, ...extra });
+    const built = await buildGStreamerPipeline(config, services({ ...(overrides as Partial<StreamPipelineServices>), audioBranch: async () => [] }));
+    const child = launchWithSecrets(built.args, built.secrets ?? []);
+    children.push(child);
+    await waitForPlaying(child);
+    expect(await ffprobeReadsSrt(port)).toBe(true);
   });
 });

@@ -6,9 +6,9 @@ import { migrateColorPipeline } from "../../media-model/colour/migrate.js";
 import { resolveColourIpcParams } from "../../media-model/colour/resolve-output-params.js";
 import { sourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
 import type { ColourIpcParams } from "../../media-model/colour/pipeline-v2.js";
-import { buildStreamAudioBranch, type CardAudioTokens, type StreamAudioConfig } from "../audio/stream-audio-branch.js";
+import { streamAudioBranchFragment, type CardAudioFragments, type StreamAudioConfig } from "../audio/stream-audio-branch.js";
 import { getCachedNdiSinkCapabilities, type NdiSinkCapabilities } from "../capabilities/ndi-sink-capabilities.js";
-import { hardwareEncoder, jpegXSEncoder, encoderInputTokens, type EncoderConfig, type JPEGXSConfig, type NativeEncoderPipeline } from "../encoders/index.js";
+import { colorimetryFromSuffix, encoderInputFragment, hardwareEncoder, jpegXSEncoder, type EncoderConfig, type JPEGXSConfig, type NativeEncoderPipeline } from "../encoders/index.js";
 import {
   colorimetryCapsFromOverrides,
   ndiSinkFormatFor,
@@ -19,29 +19,34 @@ import {
   resolveEffectiveNdiEncodingDefaults,
 } from "../encoding-defaults/index.js";
 import { getColorConverter } from "../ocio/color-converter.js";
-import { gstNumber, quoteGstValue, tokenizeGstLaunch } from "../pipeline-syntax/index.js";
-import { capsFramerate } from "../sources/card-source-config.js";
+import {
+  LINK, caps, element, firstFactory, launchWords, pad, renderFragments, word, type Fragment, type FragmentNode, type PropertyValue,
+} from "../pipeline-syntax/fragment.js";
+import { gstNumber, tokenizeGstLaunch } from "../pipeline-syntax/index.js";
+import { capsFramerateFraction, type CardFragments } from "../sources/card-source-config.js";
 import { AJAPipelineBuilder, DeckLinkPipelineBuilder, NdiPipelineBuilder, type CardSourceConfig, type ColourElementWriter } from "../sources/index.js";
-import { buildSrtSinkArgs } from "../srt/index.js";
+import { srtSinkElement } from "../srt/srt-sink.js";
 import { checkStreamSrtValues, setStreamPipelineComposition, streamOutputField, type StreamConfig, type StreamPipeline, type StreamPipelineBuilder } from "../stream-unit/index.js";
 
 const CATEGORY = "stream-pipeline";
 const SRT_LIVE_PAYLOAD = 1316;
-const SRT_QUEUE = ["queue", "max-size-buffers=30", "max-size-bytes=0", "max-size-time=0", "leaky=downstream"];
-const SILENT_AUDIO = [
-  "audiotestsrc", "wave=silence", "is-live=true", "volume=0.0", "!", "audio/x-raw,rate=48000,channels=2", "!",
-  "audioconvert", "!", "audioresample", "!", "avenc_aac", "bitrate=96000", "!", "audio/mpeg,framed=true", "!", "mux.",
+const SRT_QUEUE = element("queue", { "max-size-buffers": 30, "max-size-bytes": 0, "max-size-time": 0, leaky: word("downstream") });
+const SILENT_AUDIO: Fragment = [
+  element("audiotestsrc", { wave: word("silence"), "is-live": true, volume: word("0.0") }), LINK, caps("audio/x-raw", { rate: 48000, channels: 2 }), LINK,
+  element("audioconvert"), LINK, element("audioresample"), LINK, element("avenc_aac", { bitrate: 96000 }), LINK, caps("audio/mpeg", { framed: true }), LINK, pad("mux"),
 ];
+const QUEUE = element("queue");
+const FAKESINK = element("fakesink", { sync: false });
 
 /** What the composition calls outside itself; every member has a working default. */
 export interface StreamPipelineServices {
   readEncodingDefaults(): unknown;
   nativeEncoderPipeline(profile: string, codec: string, bitsPerSecond: number, overrides: Record<string, unknown>): Promise<NativeEncoderPipeline | null>;
-  encoderElement(config: EncoderConfig): Promise<string[]>;
-  jpegxsElements(config: JPEGXSConfig): Promise<string[]>;
+  encoderElement(config: EncoderConfig): Promise<Fragment>;
+  jpegxsElements(config: JPEGXSConfig): Promise<Fragment>;
   liveColour(rowId: string): ColourIpcParams;
   ndiSinkCapabilities(): NdiSinkCapabilities | undefined;
-  audioBranch(config: StreamAudioConfig, cards: CardAudioTokens): Promise<string[]>;
+  audioBranch(config: StreamAudioConfig, cards: CardAudioFragments): Promise<Fragment>;
   colourElements(): ColourElementWriter;
   registerDeckLinkTap(consumerId: string, config: CardSourceConfig): Promise<{ videoPort: number; audioPort: number }>;
   /** `immediate`: stop the tap at once when this was its last consumer, where the tap manager offers it. */
@@ -53,14 +58,14 @@ export interface StreamPipelineServices {
 export const defaultStreamPipelineServices: StreamPipelineServices = {
   readEncodingDefaults: () => getMediaSettingsServices().readEncodingDefaults(),
   nativeEncoderPipeline: (profile, codec, bps, overrides) => hardwareEncoder.buildEncoderPipelineViaNative(profile, codec, bps, overrides),
-  encoderElement: (config) => hardwareEncoder.buildEncoderElement(config),
-  jpegxsElements: (config) => jpegXSEncoder.buildEncoderElements(config),
+  encoderElement: (config) => hardwareEncoder.buildEncoderFragment(config),
+  jpegxsElements: (config) => jpegXSEncoder.buildEncoderFragment(config),
   liveColour: (rowId) => {
     const reading = sourceColourReadings.getForRow(rowId);
     return reading?.state === "present" ? { ...(reading.fields as ColourIpcParams) } : {};
   },
   ndiSinkCapabilities: () => getCachedNdiSinkCapabilities(),
-  audioBranch: (config, cards) => buildStreamAudioBranch(config, cards),
+  audioBranch: (config, cards) => streamAudioBranchFragment(config, cards),
   colourElements: () => getColorConverter(),
   registerDeckLinkTap: (consumerId, config) => DeckLinkPipelineBuilder.registerTapConsumer(consumerId, config),
   unregisterDeckLinkTap: (consumerId, deviceNumber, immediate) => DeckLinkPipelineBuilder.unregisterTapConsumer(consumerId, deviceNumber, immediate),
@@ -96,7 +101,12 @@ function text(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
 }
 
-function parseSize(resolution: unknown): { width: number; height: number } {
+interface Size {
+  width: number;
+  height: number;
+}
+
+function parseSize(resolution: unknown): Size {
   const [width, height] = String(resolution ?? "").split("x").map((part) => Number.parseInt(part, 10));
   if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0) {
     throw new Error(`Invalid stream resolution ${JSON.stringify(resolution)}`);
@@ -104,8 +114,9 @@ function parseSize(resolution: unknown): { width: number; height: number } {
   return { width, height };
 }
 
-function sizedCaps(size: { width: number; height: number }): string[] {
-  return ["videoscale", "!", `video/x-raw,width=${gstNumber(size.width)},height=${gstNumber(size.height)}`, "!"];
+/** A scale to the size; `more` joins the size caps, since gst-launch cannot parse two caps in a row. */
+function sized(size: Size, more: Record<string, PropertyValue> = {}): FragmentNode[] {
+  return [element("videoscale"), LINK, caps("video/x-raw", { width: gstNumber(size.width), height: gstNumber(size.height), ...more }), LINK];
 }
 
 function storedBundle(services: StreamPipelineServices) {
@@ -113,17 +124,21 @@ function storedBundle(services: StreamPipelineServices) {
 }
 
 interface EncoderChain {
-  tokens: string[];
+  /** The encoder and parser (or the worker's chain), ending in a link. */
+  fragment: Fragment;
   native: boolean;
+  scaleTo?: Size;
+  swPixelFormat?: string | null;
+  element?: string;
 }
 
-/** The colorimetry caps suffix of the output; empty when the description neither feeds NDI nor encodes. */
-function resolveOutputColorimetry(config: StreamConfig, feedsNdi: boolean, encodes: boolean, services: StreamPipelineServices): string {
-  if (!feedsNdi && !encodes) return "";
+/** The output colorimetry token (`bt709`, `bt2100-pq`); undefined when none is stated or the description neither feeds NDI nor encodes. */
+function resolveOutputColorimetry(config: StreamConfig, feedsNdi: boolean, encodes: boolean, services: StreamPipelineServices): string | undefined {
+  if (!feedsNdi && !encodes) return undefined;
   const rowId = text(config.rowId);
   const live = rowId ? services.liveColour(rowId) : {};
   const params = resolveColourIpcParams(config.colorPipeline, live);
-  return colorimetryCapsFromOverrides(
+  const suffix = colorimetryCapsFromOverrides(
     {
       ...(params.colorPrimaries ? { metadataPrimaries: params.colorPrimaries } : {}),
       ...(params.colorTransfer ? { metadataTransfer: params.colorTransfer } : {}),
@@ -133,6 +148,7 @@ function resolveOutputColorimetry(config: StreamConfig, feedsNdi: boolean, encod
     null,
     feedsNdi ? "ndi-out" : "srt-encode",
   );
+  return colorimetryFromSuffix(suffix);
 }
 
 interface EncoderContext {
@@ -142,11 +158,11 @@ interface EncoderContext {
   services: StreamPipelineServices;
 }
 
-async function buildVideoEncoder(ctx: EncoderContext): Promise<EncoderChain & { scaleTo?: { width: number; height: number }; swPixelFormat?: string | null; element?: string }> {
+async function buildVideoEncoder(ctx: EncoderContext): Promise<EncoderChain> {
   const { config, size, services } = ctx;
   const codec = config.videoCodec;
   if (codec === "jpegxs" || codec === "mjpeg") {
-    const tokens = await services.jpegxsElements({
+    const encoder = await services.jpegxsElements({
       resolution: size,
       framerate: config.framerate,
       quality: config.jpegxsQuality || 95,
@@ -156,10 +172,10 @@ async function buildVideoEncoder(ctx: EncoderContext): Promise<EncoderChain & { 
       bitDepth: config.jpegxsBitDepth || 10,
       ultraLowLatency: true,
     });
-    if (tokens.length === 0) throw new Error("No JPEG XS encoder is available");
+    if (encoder.length === 0) throw new Error("No JPEG XS encoder is available");
     // Left to negotiate, jpegenc takes 4:4:4, which RTP/JPEG cannot carry.
-    const input = tokens[0] === "jpegenc" ? ["videoconvert", "!", `video/x-raw,format=${config.jpegxsSubsampling === "420" ? "I420" : "Y42B"}`, "!"] : [];
-    return { tokens: [...input, ...tokens, "!"], native: false };
+    const input = firstFactory(encoder) === "jpegenc" ? [element("videoconvert"), LINK, caps("video/x-raw", { format: word(config.jpegxsSubsampling === "420" ? "I420" : "Y42B") }), LINK] : [];
+    return { fragment: [...input, ...encoder, LINK], native: false };
   }
 
   const source = config.sourceType ?? "test";
@@ -169,7 +185,7 @@ async function buildVideoEncoder(ctx: EncoderContext): Promise<EncoderChain & { 
   let preferred: string | undefined;
   let pixelFormat: string | null | undefined;
   let bitDepth: unknown;
-  let scaleTo: { width: number; height: number } | undefined;
+  let scaleTo: Size | undefined;
   try {
     const srt = resolveEffectiveEncodingDefaults(storedBundle(services).srt, config.encodingOverride);
     if (srt.encodingProfile) profile = srt.encodingProfile;
@@ -207,9 +223,8 @@ async function buildVideoEncoder(ctx: EncoderContext): Promise<EncoderChain & { 
     logger.warn(CATEGORY, "The native worker gave no encoder chain", { error: (error as Error).message });
   }
   if (native && native.elements.length > 0) {
-    const tokens: string[] = [];
-    for (const fragment of native.elements) tokens.push(...tokenizeGstLaunch(fragment), "!");
-    return { tokens, native: true, ...(scaleTo ? { scaleTo } : {}) };
+    const fragment = native.elements.flatMap((text) => [launchWords(tokenizeGstLaunch(text)), LINK]);
+    return { fragment, native: true, ...(scaleTo ? { scaleTo } : {}) };
   }
 
   const encoder = await services.encoderElement({
@@ -222,23 +237,228 @@ async function buildVideoEncoder(ctx: EncoderContext): Promise<EncoderChain & { 
     ...(config.encoderProfile !== undefined ? { profile: config.encoderProfile } : {}),
     ...(config.encoderPreset !== undefined ? { preset: config.encoderPreset } : {}),
   });
-  const element = encoder[0] ?? "";
+  const factory = firstFactory(encoder) ?? "";
   if (bitDepth === 10) {
-    if (element === "x265enc") {
+    if (factory === "x265enc") {
       // x265 refuses `profile` inside option-string and the encoder then fails to start; it writes Main10 itself from 10-bit input.
       if (!/10LE$/.test(pixelFormat ?? "")) pixelFormat = "I420_10LE";
       logger.info(CATEGORY, `[Legacy fallback] x265enc 10-bit Main10 enabled via ${pixelFormat} input`);
-    } else if (element === "x264enc" || element === "vtenc_h264_hw") {
+    } else if (factory === "x264enc" || factory === "vtenc_h264_hw") {
       pixelFormat = "NV12";
       services.emit("encoder-fallback", {
         from: "h264 10-bit",
         to: "h264 8-bit (NV12)",
-        reason: `${element} cannot encode 10-bit; falling back to 8-bit. Use H.265 if 10-bit is required.`,
+        reason: `${factory} cannot encode 10-bit; falling back to 8-bit. Use H.265 if 10-bit is required.`,
       });
     }
   }
-  const parser = codec === "h264" ? ["h264parse", "config-interval=-1", "!"] : ["h265parse", "config-interval=-1", "!"];
-  return { tokens: [...encoder, "!", ...parser], native: false, element, swPixelFormat: pixelFormat ?? null, ...(scaleTo ? { scaleTo } : {}) };
+  const parser = element(codec === "h264" ? "h264parse" : "h265parse", { "config-interval": -1 });
+  return { fragment: [...encoder, LINK, parser, LINK], native: false, element: factory, swPixelFormat: pixelFormat ?? null, ...(scaleTo ? { scaleTo } : {}) };
+}
+
+function ndiOutputFragment(config: StreamConfig): Fragment {
+  const name = (config.ndiOutputName ?? "").trim() || `Quillon ${String(config.streamId ?? config.rowId ?? "")}`.trim();
+  return [element("ndisinkcombiner", {}, "ndiout"), LINK, element("ndisink", { "ndi-name": name, sync: false })];
+}
+
+function endingInLink(fragment: Fragment): Fragment {
+  return renderFragments(fragment).at(-1) === "!" ? fragment : [...fragment, LINK];
+}
+
+interface SourcePart {
+  /** Ends in a link. */
+  fragment: Fragment;
+  cardAudio: CardAudioFragments;
+  /** The card tap consumer this build registered. */
+  consumer?: { id: string; device: number };
+}
+
+async function sourcePart(config: StreamConfig, size: Size, framerate: number, services: StreamPipelineServices, unit: StreamPipelineUnitState): Promise<SourcePart> {
+  const sourceType = config.sourceType ?? "test";
+  if (sourceType === "ndi" && text(config.ndiSourceName)) {
+    const method = text(config.ndiPipelineMethod) ?? "decodebin";
+    const fragment = NdiPipelineBuilder.sourceFragment(
+      {
+        method,
+        ndiSourceName: config.ndiSourceName as string,
+        ...(config.preserveResolution === false ? size : {}),
+        framerate,
+        useLiveSync: config.useLiveSync !== false,
+        colorPipeline: migrateColorPipeline(config.colorPipeline),
+      },
+      services.colourElements(),
+    );
+    NdiPipelineBuilder.logPipeline(fragment, method);
+    return { fragment: endingInLink(fragment), cardAudio: {} };
+  }
+  if (sourceType === "decklink" || sourceType === "hardware") {
+    const common = {
+      ...(config.preserveResolution === false ? size : {}),
+      framerate,
+      includeAudio: config.audioCodec !== "none",
+      useTestCardFallback: config.useTestCardFallback === true,
+      fallbackTimeoutMs: gstNumber(config.fallbackTimeoutMs, 10000) || 10000,
+      fallbackWidth: size.width,
+      fallbackHeight: size.height,
+    };
+    let card: CardFragments;
+    const cardAudio: CardAudioFragments = {};
+    let consumer: SourcePart["consumer"];
+    if (config.hardwareType === "aja") {
+      card = AJAPipelineBuilder.fragmentsWithFallback({
+        ...common,
+        deviceNumber: cardNumber(config.ajaDeviceNumber, 0),
+        channel: cardNumber(config.ajaChannel, 0),
+        videoFormat: cardWord(config.ajaVideoFormat, "auto"),
+        audioSystem: cardWord(config.ajaAudioSystem, "auto"),
+        audioChannels: cardNumber(config.ajaAudioChannels, 2),
+      });
+      if (card.audio.length > 0) cardAudio.aja = card.audio;
+    } else {
+      const device = {
+        deviceNumber: cardNumber(config.deckLinkDeviceNumber, 0),
+        videoConnection: cardWord(config.deckLinkVideoConnection, "auto"),
+        videoMode: cardWord(config.deckLinkVideoMode, "auto"),
+        audioConnection: cardWord(config.deckLinkAudioConnection, "embedded"),
+        audioChannels: cardNumber(config.deckLinkAudioChannels, 2),
+      };
+      const consumerId = newConsumerId();
+      unit.deckLinkTapConsumerId = consumerId;
+      unit.deckLinkTapDeviceNumber = device.deviceNumber;
+      consumer = { id: consumerId, device: device.deviceNumber };
+      const ports = await services.registerDeckLinkTap(consumerId, { ...device, width: size.width, height: size.height, framerate });
+      card = DeckLinkPipelineBuilder.fragmentsWithFallback({
+        ...device,
+        ...common,
+        useTapMode: true,
+        tapVideoPort: ports.videoPort,
+        tapAudioPort: ports.audioPort,
+        consumerId,
+      });
+      if (card.audio.length > 0) cardAudio.deckLink = card.audio;
+    }
+    return { fragment: endingInLink(card.video), cardAudio, ...(consumer ? { consumer } : {}) };
+  }
+  const width = gstNumber(size.width);
+  const height = gstNumber(size.height);
+  const rate = capsFramerateFraction(framerate);
+  if (sourceType === "screen") {
+    return {
+      fragment: [
+        element("avfvideosrc", { "capture-screen": true, "device-index": 0 }), LINK, QUEUE, LINK, element("videorate"), LINK, caps("video/x-raw", { framerate: rate }), LINK,
+        element("videoconvert"), LINK, element("videoscale"), LINK, caps("video/x-raw", { width, height }), LINK,
+      ],
+      cardAudio: {},
+    };
+  }
+  // Live, so that the generator runs at its frame rate instead of as fast as the encoder allows.
+  return {
+    fragment: [
+      element("videotestsrc", { "is-live": true, pattern: word("smpte") }), LINK, caps("video/x-raw", { width, height, framerate: rate }), LINK, element("videoconvert"), LINK,
+    ],
+    cardAudio: {},
+  };
+}
+
+function tapFragments(config: StreamConfig): Fragment {
+  const nodes: FragmentNode[] = [];
+  const tapPath = text(config.tapSocketPath);
+  if (config.enableInputTap === true && tapPath) {
+    nodes.push(
+      pad("tvid"), LINK, element("queue", { "max-size-buffers": 2, leaky: word("downstream") }), LINK,
+      element("shmsink", { "socket-path": tapPath, "wait-for-connection": false, "shm-size": 10000000, sync: false }),
+    );
+  }
+  if (config.arclinePort !== undefined && config.arclinePort !== null && config.arclinePort !== 0) {
+    const port = gstNumber(config.arclinePort);
+    if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`Invalid Arcline port ${JSON.stringify(config.arclinePort)}`);
+    nodes.push(
+      pad("tvid"), LINK, element("videoconvert"), LINK, caps("video/x-raw", { format: word("I420"), colorimetry: word("bt709") }), LINK,
+      element("queue", { "max-size-buffers": 1, leaky: word("downstream") }), LINK, element("gdppay"), LINK,
+      element("tcpserversink", { host: word("127.0.0.1"), port, sync: false }),
+    );
+  }
+  return nodes;
+}
+
+function ndiVideoFragment(config: StreamConfig, colour: Record<string, PropertyValue>, services: StreamPipelineServices): Fragment {
+  let format = "UYVY";
+  let scaleTo: Size | null | undefined;
+  try {
+    const ndi = resolveEffectiveNdiEncodingDefaults(storedBundle(services).ndi, config.encodingOverride);
+    scaleTo = resolutionDimensions(ndi.resolution);
+    const sink = ndiSinkFormatFor({ bitDepth: ndi.bitDepth, chroma: ndi.chroma, capabilities: services.ndiSinkCapabilities() ?? null });
+    format = sink.format;
+    if (sink.fellBackToUyvy) services.emit("license-warning", {
+        codec: "ndi",
+        message: "10-bit NDI output requested but the bundled GStreamer build does not advertise P216 — falling back to UYVY (8-bit).",
+      });
+  } catch (error) {
+    logger.warn(CATEGORY, "Could not read the NDI encoding defaults; sending UYVY", { error: (error as Error).message });
+    format = "UYVY";
+    scaleTo = undefined;
+  }
+  return [...(scaleTo ? sized(scaleTo) : []), element("videoconvert"), LINK, caps("video/x-raw", { format: word(format), ...colour }), LINK, pad("ndiout", "video")];
+}
+
+interface EncodedOutput {
+  fragment: Fragment;
+  native: boolean;
+  carriesAudio: boolean;
+}
+
+async function encodedVideoFragment(
+  config: StreamConfig,
+  size: Size,
+  colorimetry: string | undefined,
+  passphrase: string,
+  secrets: string[],
+  services: StreamPipelineServices,
+): Promise<EncodedOutput> {
+  const tcMode = config.tcMode;
+  const timecodeRequired = typeof tcMode === "string" && tcMode !== "source" && tcMode !== "none";
+  const chain = await buildVideoEncoder({ config, size, timecodeRequired, services });
+  const colour: Record<string, PropertyValue> = colorimetry ? { colorimetry: word(colorimetry) } : {};
+  const nodes: FragmentNode[] = [];
+  // The output colour is stated once in front of the stamper and encoder input.
+  if (chain.scaleTo) nodes.push(...sized(chain.scaleTo, colour));
+  else if (colorimetry) nodes.push(caps("video/x-raw", colour), LINK);
+  if (timecodeRequired) nodes.push(element("timecodestamper", { source: word(config.tcStamperSource === "rtc" ? "rtc" : "internal"), set: word("always") }), LINK);
+  if (!chain.native && chain.element) {
+    const videoToolbox = chain.element === "vtenc_h264_hw" || chain.element === "vtenc_h265_hw";
+    const input = encoderInputFragment(chain.element, { pixelFormat: chain.swPixelFormat ?? null, ...(videoToolbox && colorimetry ? { colorimetry } : {}) });
+    if (input.length > 0) nodes.push(...input, LINK);
+  }
+  nodes.push(...chain.fragment);
+  const mode = (config.url ?? "").startsWith("srt://:") ? "listener" : "caller";
+  const sink = srtSinkElement(
+    { rawUrl: config.url ?? "", explicitPassphrase: passphrase, mode, latency: config.srtLatency ?? 120, field: streamOutputField(config), secrets },
+    { sync: false },
+  );
+  if (config.videoCodec === "jpegxs" || config.videoCodec === "mjpeg") {
+    // One RTP packet per SRT live message: srtsink splits larger buffers, which the receiver's depayloader cannot rejoin.
+    nodes.push(
+      element("rtpjpegpay", { mtu: SRT_LIVE_PAYLOAD }), LINK, caps("application/x-rtp", { media: word("video"), "encoding-name": word("JPEG"), payload: 26 }), LINK,
+      SRT_QUEUE, LINK, sink,
+    );
+    return { fragment: nodes, native: chain.native, carriesAudio: false };
+  }
+  nodes.push(pad("mux"), element("mpegtsmux", { alignment: 7 }, "mux"), LINK, SRT_QUEUE, LINK, sink);
+  if (config.audioCodec === "none") nodes.push(...SILENT_AUDIO);
+  return { fragment: nodes, native: chain.native, carriesAudio: true };
+}
+
+async function releaseTapAfterFailure(consumer: SourcePart["consumer"], unit: StreamPipelineUnitState, services: StreamPipelineServices): Promise<void> {
+  if (consumer === undefined) return;
+  if (unit.deckLinkTapConsumerId === consumer.id) {
+    unit.deckLinkTapConsumerId = undefined;
+    unit.deckLinkTapDeviceNumber = undefined;
+  }
+  try {
+    await services.unregisterDeckLinkTap(consumer.id, consumer.device, false);
+  } catch {
+    logger.warn(CATEGORY, `Could not unregister DeckLink tap ${consumer.id} after the description failed`);
+  }
 }
 
 /** The whole gst-launch-1.0 description of one stream: source, colour, tee, taps, encoder, transport and audio. */
@@ -255,196 +475,45 @@ export async function buildGStreamerPipeline(
   // Resolved first so that a colour no caps can state refuses before anything is registered.
   resolveOutputColorimetry(config, feedsNdi, encodes, services);
   const passphrase = checkStreamSrtValues(config);
-  const sourceType = config.sourceType ?? "test";
-  const args: string[] = [];
   const secrets: string[] = [];
-  let place1 = -1;
-  let place2 = -1;
-  let place3 = -1;
-  let nativeEncoderChain = false;
-  let registeredConsumer: string | undefined;
-  let registeredDevice = 0;
-  const cardAudio: CardAudioTokens = {};
 
-  if (feedsNdi) {
-    const name = (config.ndiOutputName ?? "").trim() || `Quillon ${String(config.streamId ?? config.rowId ?? "")}`.trim();
-    args.push("ndisinkcombiner", "name=ndiout", "!", "ndisink", `ndi-name=${quoteGstValue(name)}`, "sync=false");
-  }
-
-  if (sourceType === "ndi" && text(config.ndiSourceName)) {
-    const branch = NdiPipelineBuilder.buildNdiSourcePipeline(
-      {
-        method: text(config.ndiPipelineMethod) ?? "decodebin",
-        ndiSourceName: config.ndiSourceName as string,
-        ...(config.preserveResolution === false ? size : {}),
-        framerate,
-        useLiveSync: config.useLiveSync !== false,
-        colorPipeline: migrateColorPipeline(config.colorPipeline),
-      },
-      services.colourElements(),
-    );
-    NdiPipelineBuilder.logPipeline(branch, text(config.ndiPipelineMethod) ?? "decodebin");
-    args.push(...branch);
-    if (args.at(-1) !== "!") args.push("!");
-  } else if (sourceType === "decklink" || sourceType === "hardware") {
-    const scaled = config.preserveResolution === false ? size : {};
-    const common = {
-      ...scaled,
-      framerate,
-      includeAudio: config.audioCodec !== "none",
-      useTestCardFallback: config.useTestCardFallback === true,
-      fallbackTimeoutMs: gstNumber(config.fallbackTimeoutMs, 10000) || 10000,
-      fallbackWidth: size.width,
-      fallbackHeight: size.height,
-    };
-    let card;
-    if (config.hardwareType === "aja") {
-      card = AJAPipelineBuilder.buildAJAPipelineWithFallback({
-        ...common,
-        deviceNumber: cardNumber(config.ajaDeviceNumber, 0),
-        channel: cardNumber(config.ajaChannel, 0),
-        videoFormat: cardWord(config.ajaVideoFormat, "auto"),
-        audioSystem: cardWord(config.ajaAudioSystem, "auto"),
-        audioChannels: cardNumber(config.ajaAudioChannels, 2),
-      });
-      if (card.audioPipeline.length > 0) cardAudio.aja = card.audioPipeline;
-    } else {
-      const device = {
-        deviceNumber: cardNumber(config.deckLinkDeviceNumber, 0),
-        videoConnection: cardWord(config.deckLinkVideoConnection, "auto"),
-        videoMode: cardWord(config.deckLinkVideoMode, "auto"),
-        audioConnection: cardWord(config.deckLinkAudioConnection, "embedded"),
-        audioChannels: cardNumber(config.deckLinkAudioChannels, 2),
-      };
-      const consumerId = newConsumerId();
-      unit.deckLinkTapConsumerId = consumerId;
-      unit.deckLinkTapDeviceNumber = device.deviceNumber;
-      registeredConsumer = consumerId;
-      registeredDevice = device.deviceNumber;
-      const ports = await services.registerDeckLinkTap(consumerId, { ...device, width: size.width, height: size.height, framerate });
-      card = DeckLinkPipelineBuilder.buildDeckLinkPipelineWithFallback({
-        ...device,
-        ...common,
-        useTapMode: true,
-        tapVideoPort: ports.videoPort,
-        tapAudioPort: ports.audioPort,
-        consumerId,
-      });
-      if (card.audioPipeline.length > 0) cardAudio.deckLink = card.audioPipeline;
+  const source = await sourcePart(config, size, framerate, services, unit);
+  try {
+    // Read again once the card tap is registered: the output caps state the colour of the source as it is now.
+    const colorimetry = resolveOutputColorimetry(config, feedsNdi, encodes, services);
+    const parts: Fragment[] = [];
+    if (feedsNdi) parts.push(ndiOutputFragment(config));
+    parts.push(source.fragment);
+    if ((config.sourceType ?? "test") !== "ndi") {
+      const transform = resolveAces2TransformConfig(migrateColorPipeline(config.colorPipeline));
+      if (transform) parts.push([launchWords(services.colourElements().buildPipelineElements(transform)), LINK]);
     }
-    args.push(...card.videoPipeline);
-    if (args.at(-1) !== "!") args.push("!");
-  } else if (sourceType === "screen") {
-    args.push(
-      "avfvideosrc", "capture-screen=true", "device-index=0", "!", "queue", "!", "videorate", "!", `video/x-raw,framerate=${capsFramerate(framerate)}`, "!",
-      "videoconvert", "!", "videoscale", "!", `video/x-raw,width=${gstNumber(size.width)},height=${gstNumber(size.height)}`, "!",
-    );
-  } else {
-    // Live, so that the generator runs at its frame rate instead of as fast as the encoder allows.
-    args.push("videotestsrc", "is-live=true", "pattern=smpte", "!", `video/x-raw,width=${gstNumber(size.width)},height=${gstNumber(size.height)},framerate=${capsFramerate(framerate)}`, "!", "videoconvert", "!");
-  }
+    parts.push([element("tee", {}, "tvid")], tapFragments(config), [pad("tvid"), LINK, QUEUE, LINK]);
 
-  if (sourceType !== "ndi") {
-    const transform = resolveAces2TransformConfig(migrateColorPipeline(config.colorPipeline));
-    if (transform) args.push(...services.colourElements().buildPipelineElements(transform), "!");
-  }
-
-  args.push("tee", "name=tvid");
-
-  const tapPath = text(config.tapSocketPath);
-  if (config.enableInputTap === true && tapPath) {
-    args.push("tvid.", "!", "queue", "max-size-buffers=2", "leaky=downstream", "!", "shmsink", `socket-path=${quoteGstValue(tapPath)}`,
-      "wait-for-connection=false", "shm-size=10000000", "sync=false");
-  }
-
-  if (config.arclinePort !== undefined && config.arclinePort !== null && config.arclinePort !== 0) {
-    const port = gstNumber(config.arclinePort);
-    if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`Invalid Arcline port ${JSON.stringify(config.arclinePort)}`);
-    args.push("tvid.", "!", "videoconvert", "!", "video/x-raw,format=I420,colorimetry=bt709", "!", "queue", "max-size-buffers=1", "leaky=downstream",
-      "!", "gdppay", "!", "tcpserversink", "host=127.0.0.1", `port=${port}`, "sync=false");
-  }
-
-  args.push("tvid.", "!", "queue", "!");
-  let carriesAudio = true;
-  if (feedsNdi) {
-    let format = "UYVY";
-    let scaleTo: { width: number; height: number } | null | undefined;
-    try {
-      const ndi = resolveEffectiveNdiEncodingDefaults(storedBundle(services).ndi, config.encodingOverride);
-      scaleTo = resolutionDimensions(ndi.resolution);
-      const sink = ndiSinkFormatFor({ bitDepth: ndi.bitDepth, chroma: ndi.chroma, capabilities: services.ndiSinkCapabilities() ?? null });
-      format = sink.format;
-      if (sink.fellBackToUyvy) services.emit("license-warning", {
-          codec: "ndi",
-          message: "10-bit NDI output requested but the bundled GStreamer build does not advertise P216 — falling back to UYVY (8-bit).",
-        });
-    } catch (error) {
-      logger.warn(CATEGORY, "Could not read the NDI encoding defaults; sending UYVY", { error: (error as Error).message });
-      format = "UYVY";
-      scaleTo = undefined;
-    }
-    if (scaleTo) args.push(...sizedCaps(scaleTo));
-    args.push("videoconvert", "!");
-    place1 = args.length;
-    args.push(`video/x-raw,format=${format}`, "!", "ndiout.video");
-  } else if (!encodes) {
-    args.push("fakesink", "sync=false");
-    carriesAudio = false;
-  } else {
-    const tcMode = config.tcMode;
-    const timecodeRequired = typeof tcMode === "string" && tcMode !== "source" && tcMode !== "none";
-    const chain = await buildVideoEncoder({ config, size, timecodeRequired, services });
-    nativeEncoderChain = chain.native;
-    if (chain.scaleTo) args.push(...sizedCaps(chain.scaleTo));
-    place3 = args.length;
-    if (timecodeRequired) args.push("timecodestamper", `source=${config.tcStamperSource === "rtc" ? "rtc" : "internal"}`, "set=always", "!");
-    if (!chain.native && chain.element) {
-      const input = encoderInputTokens(chain.element, { pixelFormat: chain.swPixelFormat ?? null });
-      if (input.length > 0) {
-        if (chain.element === "vtenc_h264_hw" || chain.element === "vtenc_h265_hw") place2 = args.length + input.length - 1;
-        args.push(...input, "!");
-      }
-    }
-    args.push(...chain.tokens);
-    const mode = (config.url ?? "").startsWith("srt://:") ? "listener" : "caller";
-    const sinkWords = buildSrtSinkArgs({ rawUrl: config.url ?? "", explicitPassphrase: passphrase, mode, latency: config.srtLatency ?? 120, field: streamOutputField(config), secrets });
-    if (config.videoCodec === "jpegxs" || config.videoCodec === "mjpeg") {
-      // One RTP packet per SRT live message: srtsink splits larger buffers, which the receiver's depayloader cannot rejoin.
-      args.push("rtpjpegpay", `mtu=${SRT_LIVE_PAYLOAD}`, "!", "application/x-rtp,media=video,encoding-name=JPEG,payload=26", "!", ...SRT_QUEUE, "!", "srtsink", ...sinkWords, "sync=false");
+    let carriesAudio = true;
+    let nativeEncoderChain = false;
+    if (feedsNdi) {
+      parts.push(ndiVideoFragment(config, colorimetry ? { colorimetry: word(colorimetry) } : {}, services));
+    } else if (!encodes) {
+      parts.push([FAKESINK]);
       carriesAudio = false;
     } else {
-      args.push("mux.", "mpegtsmux", "name=mux", "alignment=7", "!", ...SRT_QUEUE, "!", "srtsink", ...sinkWords, "sync=false");
-      if (config.audioCodec === "none") args.push(...SILENT_AUDIO);
+      const encoded = await encodedVideoFragment(config, size, colorimetry, passphrase, secrets, services);
+      parts.push(encoded.fragment);
+      nativeEncoderChain = encoded.native;
+      carriesAudio = encoded.carriesAudio;
     }
-  }
+    parts.push([pad("tvid"), LINK, QUEUE, LINK, FAKESINK]);
+    if (carriesAudio) parts.push(await services.audioBranch(config as StreamAudioConfig, source.cardAudio));
 
-  args.push("tvid.", "!", "queue", "!", "fakesink", "sync=false");
-  if (carriesAudio) args.push(...(await services.audioBranch(config as StreamAudioConfig, cardAudio)));
-
-  let finalSuffix: string;
-  try {
-    finalSuffix = resolveOutputColorimetry(config, feedsNdi, encodes, services);
+    const args = renderFragments(...parts);
+    unit.nativeEncoderChain = nativeEncoderChain;
+    const srtOutputMode = encodes ? ((config.url ?? "").startsWith("srt://:") ? "listener" : "caller") : null;
+    return { args, secrets, srtOutputMode, nativeEncoderChain };
   } catch (error) {
-    if (registeredConsumer !== undefined) {
-      if (unit.deckLinkTapConsumerId === registeredConsumer) {
-        unit.deckLinkTapConsumerId = undefined;
-        unit.deckLinkTapDeviceNumber = undefined;
-      }
-      try {
-        await services.unregisterDeckLinkTap(registeredConsumer, registeredDevice, false);
-      } catch {
-        logger.warn(CATEGORY, `Could not unregister DeckLink tap ${registeredConsumer} after colour validation failed`);
-      }
-    }
+    await releaseTapAfterFailure(source.consumer, unit, services);
     throw error;
   }
-  if (place1 >= 0) args[place1] += finalSuffix;
-  if (place2 >= 0) args[place2] += finalSuffix;
-  if (finalSuffix !== "" && place3 >= 0) args.splice(place3, 0, `video/x-raw${finalSuffix}`, "!");
-  unit.nativeEncoderChain = nativeEncoderChain;
-
-  const srtOutputMode = encodes ? ((config.url ?? "").startsWith("srt://:") ? "listener" : "caller") : null;
-  return { args: [...args], secrets, srtOutputMode, nativeEncoderChain };
 }
 
 /** One stream unit's composition: builds its descriptions and owns its card tap consumer between builds. */

@@ -2,9 +2,12 @@ import { logger } from "../../base/logging/logger.js";
 import { resolveAces2TransformConfig } from "../../media-model/colour/ocio-adapter.js";
 import type { ColorPipelineConfigV2 } from "../../media-model/colour/pipeline-v2.js";
 import type { OcioTransformConfig } from "../../media-model/colour/ocio-transform.js";
-import { buildCombinedGpuPipeline, buildStandaloneGpuScale } from "../encoders/gpu-scaler.js";
+import { combinedGpuFragment, standaloneGpuScaleFragment } from "../encoders/gpu-scaler.js";
 import { getColorConverter } from "../ocio/color-converter.js";
-import { gstNumber, quoteGstValue } from "../pipeline-syntax/index.js";
+import {
+  LINK, caps, element, endsInRawVideoCaps, launchWords, pad, renderFragments, renderFragmentText, type Fragment, type FragmentNode,
+} from "../pipeline-syntax/fragment.js";
+import { gstNumber } from "../pipeline-syntax/value-quoting.js";
 
 export enum NdiPipelineMethod {
   DECODEBIN = "decodebin",
@@ -45,35 +48,36 @@ const DESCRIPTIONS: Partial<Record<string, string>> = {
 };
 
 interface ReceiveStage {
-  stage: string[];
+  stage: FragmentNode[];
   pad: string;
   depth: number;
 }
 
-const DECODE_STAGE = ["!", "queue", "max-size-buffers=6", "max-size-time=1000000000", "!", "decodebin", "name=ndidec"];
+const bufferedQueue = (buffers: number, nanoseconds: number) => element("queue", { "max-size-buffers": buffers, "max-size-time": nanoseconds });
+const DECODE_STAGE = [LINK, bufferedQueue(6, 1000000000), LINK, element("decodebin", {}, "ndidec")];
 
 function receiveStage(method: string): ReceiveStage {
   switch (method) {
     case NdiPipelineMethod.DECODEBIN:
     case NdiPipelineMethod.PARSEBIN:
-      return { stage: DECODE_STAGE, pad: "ndidec.", depth: 6 };
+      return { stage: DECODE_STAGE, pad: "ndidec", depth: 6 };
     case NdiPipelineMethod.QUEUE_DEMUX:
-      return { stage: ["!", "queue", "max-size-buffers=6", "max-size-time=1000000000", "!", "ndisrcdemux", "name=ndidemux"], pad: "ndidemux.", depth: 6 };
+      return { stage: [LINK, bufferedQueue(6, 1000000000), LINK, element("ndisrcdemux", {}, "ndidemux")], pad: "ndidemux", depth: 6 };
     case NdiPipelineMethod.DIRECT_DEMUX:
-      return { stage: ["!", "ndisrcdemux", "name=ndidemux"], pad: "ndidemux.", depth: 3 };
+      return { stage: [LINK, element("ndisrcdemux", {}, "ndidemux")], pad: "ndidemux", depth: 3 };
     case NdiPipelineMethod.TYPEFIND_DEMUX:
-      return { stage: ["!", "typefind", "!", "ndisrcdemux", "name=ndidemux"], pad: "ndidemux.", depth: 3 };
+      return { stage: [LINK, element("typefind"), LINK, element("ndisrcdemux", {}, "ndidemux")], pad: "ndidemux", depth: 3 };
     case NdiPipelineMethod.DEMUX_VIDEO_DECODEBIN:
       return {
         stage: [
-          "!", "queue", "max-size-buffers=3", "max-size-time=500000000", "!", "ndisrcdemux", "name=ndidemux",
-          "ndidemux.video", "!", "queue", "max-size-buffers=3", "!", "decodebin", "name=ndidec",
+          LINK, bufferedQueue(3, 500000000), LINK, element("ndisrcdemux", {}, "ndidemux"),
+          pad("ndidemux", "video"), LINK, element("queue", { "max-size-buffers": 3 }), LINK, element("decodebin", {}, "ndidec"),
         ],
-        pad: "ndidec.",
+        pad: "ndidec",
         depth: 3,
       };
     default:
-      return { stage: ["!", "queue", "max-size-buffers=3", "max-size-time=500000000", "!", "decodebin", "name=ndidec"], pad: "ndidec.", depth: 3 };
+      return { stage: [LINK, bufferedQueue(3, 500000000), LINK, element("decodebin", {}, "ndidec")], pad: "ndidec", depth: 3 };
   }
 }
 
@@ -85,22 +89,30 @@ function isNumeric(value: unknown): value is number {
  * The closing raw-video caps. gst-launch cannot parse two caps in a row, so when the colour and
  * scale stage already ends in raw-video caps those caps close the fragment instead.
  */
+function rawVideoTailFragment(stage: Fragment): FragmentNode[] {
+  return endsInRawVideoCaps(stage) ? [] : [caps("video/x-raw"), LINK];
+}
+
 export function rawVideoTail(stage: readonly string[]): string[] {
-  const last = stage.at(-2);
-  return stage.at(-1) === "!" && last !== undefined && /^video\/x-raw(,|$)/.test(last) ? [] : ["video/x-raw", "!"];
+  return renderFragments(rawVideoTailFragment([launchWords(stage)]));
 }
 
 export class NdiPipelineBuilder {
-  static buildNdiSrcElement(sourceName: string, robustMode: boolean, timeoutMs?: number): string[] {
+  static srcElementFragment(sourceName: string, robustMode: boolean, timeoutMs?: number): Fragment {
     const timeout = isNumeric(timeoutMs) ? timeoutMs : robustMode ? 0 : 5000;
-    return ["ndisrc", `ndi-name=${quoteGstValue(sourceName)}`, `timeout=${gstNumber(timeout)}`, "connect-timeout=15000", "do-timestamp=true"];
+    return [element("ndisrc", { "ndi-name": sourceName, timeout: gstNumber(timeout), "connect-timeout": 15000, "do-timestamp": true })];
+  }
+
+  static buildNdiSrcElement(sourceName: string, robustMode: boolean, timeoutMs?: number): string[] {
+    return renderFragments(NdiPipelineBuilder.srcElementFragment(sourceName, robustMode, timeoutMs));
   }
 
   static buildVideorate(_framerate?: number, _robustMode?: boolean): string[] {
     return [];
   }
 
-  static buildColorAndScalePipeline(config: NdiSourceConfig, width?: number, height?: number, colour: ColourElementWriter = getColorConverter()): string[] {
+  /** The colour transform and scale stage, ending in a link; empty when there is neither. */
+  static colourAndScaleFragment(config: NdiSourceConfig, width?: number, height?: number, colour: ColourElementWriter = getColorConverter()): Fragment {
     const scale = Boolean(width && height);
     const transform = resolveAces2TransformConfig(config.colorPipeline);
     logger.info(CATEGORY, "buildColorAndScalePipeline called", {
@@ -110,39 +122,53 @@ export class NdiPipelineBuilder {
       configPath: transform?.configPath,
     });
     if (transform && scale && config.useGpuScaling) {
-      const combined = buildCombinedGpuPipeline({ enabled: true, width: gstNumber(width), height: gstNumber(height) }, colour.buildGlocioconvertElement(transform));
+      const filters = colour.buildGlocioconvertElement(transform);
+      const combined = combinedGpuFragment({ enabled: true, width: gstNumber(width), height: gstNumber(height) }, filters.length > 0 ? [launchWords(filters)] : []);
       if (combined.length > 0) {
         logger.info(CATEGORY, "Using combined GPU pipeline (single glupload→glcolorscale→glocioconvert→gldownload cycle)");
-        return [...combined, "!"];
+        return [...combined, LINK];
       }
     }
-    const tokens: string[] = [];
+    const nodes: FragmentNode[] = [];
     const chain = transform ? colour.buildPipelineElements(transform) : [];
-    if (chain.length > 0) tokens.push(...chain, "!");
+    if (chain.length > 0) nodes.push(launchWords(chain), LINK);
     if (scale) {
-      if (config.useGpuScaling) tokens.push(...buildStandaloneGpuScale(gstNumber(width), gstNumber(height)), "!");
-      else tokens.push("videoscale", "!", `video/x-raw,width=${gstNumber(width)},height=${gstNumber(height)}`, "!");
+      if (config.useGpuScaling) nodes.push(...standaloneGpuScaleFragment(gstNumber(width), gstNumber(height)), LINK);
+      else nodes.push(element("videoscale"), LINK, caps("video/x-raw", { width: gstNumber(width), height: gstNumber(height) }), LINK);
     }
-    return tokens;
+    return nodes;
+  }
+
+  static buildColorAndScalePipeline(config: NdiSourceConfig, width?: number, height?: number, colour: ColourElementWriter = getColorConverter()): string[] {
+    return renderFragments(NdiPipelineBuilder.colourAndScaleFragment(config, width, height, colour));
+  }
+
+  static latestFrameHoldFragment(): Fragment {
+    return [element("imagefreeze", { "allow-replace": true, "is-live": true }), LINK];
   }
 
   static buildLatestFrameHold(): string[] {
-    return ["imagefreeze", "allow-replace=true", "is-live=true", "!"];
+    return renderFragments(NdiPipelineBuilder.latestFrameHoldFragment());
+  }
+
+  /** The receiver through the chosen demuxing or decoding stage to raw video, ending in a link. */
+  static sourceFragment(config: NdiSourceConfig, colour: ColourElementWriter = getColorConverter()): Fragment {
+    if (!config.colorPipeline) throw new Error("Failed to build the NDI source: the row has no colour pipeline");
+    const method = config.method ?? NdiPipelineMethod.QUEUE_DEMUX;
+    const { stage, pad: branchPad, depth } = receiveStage(method);
+    const colourAndScale = NdiPipelineBuilder.colourAndScaleFragment(config, config.width, config.height, colour);
+    return [
+      ...NdiPipelineBuilder.srcElementFragment(config.ndiSourceName, config.robustMode ?? true, config.ndiTimeout),
+      ...stage,
+      pad(branchPad), LINK, element("queue", { "max-size-buffers": depth }), LINK, caps("video/x-raw"), LINK, element("videoconvert"), LINK,
+      ...NdiPipelineBuilder.latestFrameHoldFragment(),
+      ...colourAndScale,
+      ...rawVideoTailFragment(colourAndScale),
+    ];
   }
 
   static buildNdiSourcePipeline(config: NdiSourceConfig, colour: ColourElementWriter = getColorConverter()): string[] {
-    if (!config.colorPipeline) throw new Error("Failed to build the NDI source: the row has no colour pipeline");
-    const method = config.method ?? NdiPipelineMethod.QUEUE_DEMUX;
-    const { stage, pad, depth } = receiveStage(method);
-    const colourAndScale = NdiPipelineBuilder.buildColorAndScalePipeline(config, config.width, config.height, colour);
-    return [
-      ...NdiPipelineBuilder.buildNdiSrcElement(config.ndiSourceName, config.robustMode ?? true, config.ndiTimeout),
-      ...stage,
-      pad, "!", "queue", `max-size-buffers=${depth}`, "!", "video/x-raw", "!", "videoconvert", "!",
-      ...NdiPipelineBuilder.buildLatestFrameHold(),
-      ...colourAndScale,
-      ...rawVideoTail(colourAndScale),
-    ];
+    return renderFragments(NdiPipelineBuilder.sourceFragment(config, colour));
   }
 
   static getMethodDescription(method: string): string {
@@ -153,9 +179,9 @@ export class NdiPipelineBuilder {
     return Object.values(NdiPipelineMethod).map((method) => ({ method, description: NdiPipelineBuilder.getMethodDescription(method) }));
   }
 
-  static logPipeline(tokens: readonly string[], method: string): void {
+  static logPipeline(fragment: Fragment, method: string): void {
     logger.info("ndi", `[NDI Pipeline] Using method: ${method}`);
     logger.info("ndi", `[NDI Pipeline] Description: ${NdiPipelineBuilder.getMethodDescription(method)}`);
-    logger.info("ndi", `[NDI Pipeline] Command: ${tokens.join(" ")}`);
+    logger.info("ndi", `[NDI Pipeline] Command: ${renderFragmentText(fragment)}`);
   }
 }

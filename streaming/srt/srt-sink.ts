@@ -1,6 +1,7 @@
 import { registerSecretValues } from "../../base/redaction/redact.js";
+import { element, renderFragments, word, type ElementNode, type PropertyValue } from "../pipeline-syntax/fragment.js";
 import { gstNumber, quoteGstValue } from "../pipeline-syntax/index.js";
-import { secretPlaceholder } from "../pipeline-runner/secret-launch.js";
+import { placeSecret } from "../../base/gstreamer/secret-launch.js";
 import { checkedSrtPassphrase, checkedSrtUrl, hasSrtPassphrase, srtPassphraseLaunchValue } from "./srt-values.js";
 
 export interface SrtElementOptions {
@@ -75,33 +76,42 @@ export function splitSrtPassphrase(rawUrl: string, explicitPassphrase?: string):
  * launch value in quotes. Every form of the value is known to the redaction before anything is logged.
  */
 export function srtPassphraseWord(passphrase: string, secrets?: string[]): string {
+  return `passphrase=${quoteGstValue(srtPassphraseValue(passphrase, secrets))}`;
+}
+
+/** The `passphrase` property value of an SRT element, as `srtPassphraseWord` places it; the renderer quotes it. */
+export function srtPassphraseValue(passphrase: string, secrets?: string[]): string {
   const launchValue = srtPassphraseLaunchValue(passphrase);
   const quoted = quoteGstValue(launchValue);
   registerSecretValues([passphrase, launchValue, quoted.slice(1, -1)]);
-  if (!secrets) return `passphrase=${quoted}`;
-  secrets.push(launchValue);
-  return `passphrase="${secretPlaceholder(secrets.length - 1)}"`;
+  if (!secrets) return launchValue;
+  return placeSecret(launchValue, secrets);
 }
 
-/** The uri, the checked passphrase and the URI without it; refusals name `field`. */
+/** The checked URI without its passphrase, and the checked passphrase; refusals name `field`. */
 function srtElementParts(options: SrtElementOptions): { uri: string; passphrase: string } {
   const field = options.field ?? "the SRT element";
   const { cleanUrl, passphrase } = splitSrtPassphrase(options.rawUrl, options.explicitPassphrase);
-  return { uri: quoteGstValue(checkedSrtUrl(cleanUrl, field)), passphrase: checkedSrtPassphrase(passphrase, field) };
+  return { uri: checkedSrtUrl(cleanUrl, field), passphrase: checkedSrtPassphrase(passphrase, field) };
+}
+
+/** An `srtsink` with its uri, mode, latency and passphrase, then `more` (such as `sync`). */
+export function srtSinkElement(options: SrtSinkOptions, more: Record<string, PropertyValue> = {}): ElementNode {
+  const { uri, passphrase } = srtElementParts({ field: "the SRT output", ...options });
+  const properties: Record<string, PropertyValue> = { uri, mode: word(normaliseSrtSinkMode(options.mode)), latency: gstNumber(options.latency, 120) };
+  if (passphrase !== "") properties.passphrase = srtPassphraseValue(passphrase, options.secrets);
+  return element("srtsink", { ...properties, ...more });
 }
 
 /** The property words of an `srtsink`; the caller writes the element name and its own `sync=false`. */
 export function buildSrtSinkArgs(options: SrtSinkOptions): string[] {
-  const { uri, passphrase } = srtElementParts({ field: "the SRT output", ...options });
-  const words = [`uri=${uri}`, `mode=${normaliseSrtSinkMode(options.mode)}`, `latency=${gstNumber(options.latency, 120)}`];
-  if (passphrase !== "") words.push(srtPassphraseWord(passphrase, options.secrets));
-  return words;
+  return renderFragments([srtSinkElement(options)]).slice(1);
 }
 
 /** The property words of an `srtsrc`; the mode travels in the URI. */
 export function buildSrtSrcArgs(options: SrtElementOptions): string[] {
   const { uri, passphrase } = srtElementParts({ field: "the SRT input", ...options });
-  const words = [`uri=${uri}`, `latency=${gstNumber(options.latency, 400)}`];
+  const words = [`uri=${quoteGstValue(uri)}`, `latency=${gstNumber(options.latency, 400)}`];
   if (passphrase !== "") words.push(srtPassphraseWord(passphrase, options.secrets));
   return words;
 }
