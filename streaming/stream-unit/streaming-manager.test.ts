@@ -57,6 +57,16 @@ describe("StreamingManager", () => {
     await manager.destroy();
   });
 
+  it("reports the bitrate the row asked for as configured, and no sent figures it never measured", async () => {
+    const { manager } = scriptedUnit();
+    await manager.startStream(base);
+    const status = manager.getStatus();
+    expect(status.configuredBitrate).toBe(4000);
+    expect(status.bitrate).toBeUndefined();
+    expect(status.bytesStreamed).toBeUndefined();
+    await manager.destroy();
+  });
+
   it("ignores late output of a child from an earlier stream", async () => {
     const { manager, children } = scriptedUnit();
     await manager.startStream(base);

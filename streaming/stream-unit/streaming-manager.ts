@@ -226,6 +226,7 @@ export class StreamingManager extends EventEmitter {
       sourceType: config.sourceType ?? "test",
       ...(config.ndiSourceName ? { ndiSourceName: config.ndiSourceName } : {}),
       srtOutputMode: pipeline.srtOutputMode ?? null,
+      ...(Number.isFinite(config.videoBitrate) && config.videoBitrate > 0 ? { configuredBitrate: config.videoBitrate } : {}),
       // Without a codec the pipeline still carries an AAC branch.
       audioCodec: typeof config.audioCodec === "string" ? config.audioCodec : "aac",
       ...(requestedTransform(config.colorPipeline) ? { env: getColorConverter().appendPluginPathToEnv(getGStreamerEnv()) } : {}),
