@@ -54,6 +54,7 @@ for (const [entry, outfile] of pageScripts) {
     platform: "browser",
     target: "chrome120",
     outfile,
+    minify: true,
     logLevel: "warning",
   });
 }
