@@ -1,19 +1,8 @@
 // Real encrypted SRT for tests: a gst-launch-1.0 child started through the secret launcher, read by ffprobe.
 import { execFile, spawn, type ChildProcess } from "node:child_process";
-import { createSocket } from "node:dgram";
 import { secretStdinPayload, withSecretShim } from "../../pipeline-runner/secret-launch.js";
 
-/** A UDP port on 127.0.0.1 that is free right now. */
-export function freeUdpPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const socket = createSocket("udp4");
-    socket.once("error", reject);
-    socket.bind(0, "127.0.0.1", () => {
-      const { port } = socket.address();
-      socket.close(() => resolve(port));
-    });
-  });
-}
+export { freeUdpPort } from "../../../base/process/test-support/free-udp-port.js";
 
 /** A small live H.264 test card in MPEG-TS, ending in the given `srtsink` words. */
 export function testCardToSrtsink(sinkWords: readonly string[], extra: readonly string[] = []): string[] {
