@@ -78,8 +78,9 @@ describe("rows not available yet", () => {
     const { layer, contract } = contractOn();
     contract.registerNotYet(layer);
     const fleet = layer.invoke(EVENT, "fleet:get-status", []);
-    const timer = new Promise((resolve) => setTimeout(() => resolve("timer fired first"), 10));
-    await expect(Promise.race([fleet, timer])).resolves.toEqual({ success: false, error: "Fleet management is not available yet" });
+    // Answered before the event loop turns: no waiting on anything.
+    const nextTurn = new Promise((resolve) => setImmediate(() => resolve("the event loop turned first")));
+    await expect(Promise.race([fleet, nextTurn])).resolves.toEqual({ success: false, error: "Fleet management is not available yet" });
     await expect(layer.invoke(EVENT, "file-transport:seek", [42])).resolves.toEqual({ success: false, error: "File playback is not available yet" });
     expect(contract.notYet.get("unreal:start")).toBe("The Unreal Engine integration");
   });
