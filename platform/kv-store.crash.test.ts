@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { spawn } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { buildSync } from "esbuild";
+import { bundleLoopScript, killAfterReports } from "../base/process/test-support/kill-after-reports.js";
 import { KeyValueStore } from "./kv-store.js";
 
 // A child process rewrites a store as fast as it can and is killed with SIGKILL at varying points;
@@ -16,9 +15,9 @@ let writerScript: string;
 
 beforeAll(() => {
   work = mkdtempSync(join(tmpdir(), "quillon-kv-crash-"));
-  const source = join(work, "writer.ts");
-  writeFileSync(
-    source,
+  writerScript = bundleLoopScript(
+    work,
+    "writer",
     `import { KeyValueStore } from ${JSON.stringify(storeModule)};
 const store = new KeyValueStore({ name: "crash", folder: process.argv[2], private: true });
 for (let i = 1; ; i += 1) {
@@ -28,8 +27,6 @@ for (let i = 1; ; i += 1) {
 }
 `,
   );
-  writerScript = join(work, "writer.mjs");
-  buildSync({ entryPoints: [source], bundle: true, platform: "node", format: "esm", target: "node20", outfile: writerScript, logLevel: "silent" });
 });
 
 afterAll(() => {
@@ -38,28 +35,7 @@ afterAll(() => {
 
 /** Runs the writer until it has reported `writes` completed writes, then kills it; answers the last reported count. */
 function runAndKill(folder: string, writes: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [writerScript, folder], {
-      stdio: ["ignore", "pipe", "pipe"],
-      env: { ...process.env, QUILLON_LOG_DIR: work, XDG_CONFIG_HOME: work },
-    });
-    let last = 0;
-    let buffered = "";
-    let stderr = "";
-    child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
-    child.stdout.on("data", (chunk: Buffer) => {
-      buffered += chunk.toString();
-      const lines = buffered.split("\n");
-      buffered = lines.pop() ?? "";
-      for (const line of lines) last = Math.max(last, Number(line));
-      if (last >= writes && child.exitCode === null && !child.killed) child.kill("SIGKILL");
-    });
-    child.on("error", reject);
-    child.on("exit", (_code, signal) => {
-      if (signal !== "SIGKILL") reject(new Error(`writer ended without being killed: ${stderr}`));
-      else resolve(last);
-    });
-  });
+  return killAfterReports({ script: writerScript, args: [folder], env: { ...process.env, QUILLON_LOG_DIR: work, XDG_CONFIG_HOME: work }, killAtReport: writes });
 }
 
 describe("KeyValueStore under SIGKILL", () => {

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { spawn } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { buildSync } from "esbuild";
+import { bundleLoopScript, killAfterReports } from "../../base/process/test-support/kill-after-reports.js";
 import { logger } from "../../base/logging/logger.js";
 import { openStoredRowsIn, savedRows, saveNumberOf } from "./test-support/row-save-crash.js";
 
@@ -20,9 +19,9 @@ let saverScript: string;
 
 beforeAll(() => {
   work = mkdtempSync(join(tmpdir(), "quillon-rows-crash-"));
-  const source = join(work, "saver.ts");
-  writeFileSync(
-    source,
+  saverScript = bundleLoopScript(
+    work,
+    "saver",
     `import { openStoredRowsIn, savedRows } from ${JSON.stringify(supportModule)};
 const { rows } = openStoredRowsIn(process.argv[2]);
 for (let save = Number(process.argv[3]); ; save += 1) {
@@ -31,8 +30,6 @@ for (let save = Number(process.argv[3]); ; save += 1) {
 }
 `,
   );
-  saverScript = join(work, "saver.mjs");
-  buildSync({ entryPoints: [source], bundle: true, platform: "node", format: "esm", target: "node20", outfile: saverScript, logLevel: "silent" });
 });
 
 afterAll(() => {
@@ -41,29 +38,12 @@ afterAll(() => {
 
 /** Starts the saver at save `first`, kills it `delayMs` after it reported `saves` saves; answers the last save it reported. */
 function saveAndKill(folder: string, first: number, saves: number, delayMs: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [saverScript, folder, String(first)], {
-      stdio: ["ignore", "pipe", "pipe"],
-      env: { ...process.env, QUILLON_LOG_DIR: join(work, "logs") },
-    });
-    let last = 0;
-    let buffered = "";
-    let stderr = "";
-    let timer: NodeJS.Timeout | undefined;
-    child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
-    child.stdout.on("data", (chunk: Buffer) => {
-      buffered += chunk.toString();
-      const lines = buffered.split("\n");
-      buffered = lines.pop() ?? "";
-      for (const line of lines) last = Math.max(last, Number(line));
-      if (last >= first + saves - 1 && timer === undefined) timer = setTimeout(() => child.kill("SIGKILL"), delayMs);
-    });
-    child.on("error", reject);
-    child.on("exit", (_code, signal) => {
-      clearTimeout(timer);
-      if (signal !== "SIGKILL") reject(new Error(`the saver ended without being killed: ${stderr}`));
-      else resolve(last);
-    });
+  return killAfterReports({
+    script: saverScript,
+    args: [folder, String(first)],
+    env: { ...process.env, QUILLON_LOG_DIR: join(work, "logs") },
+    killAtReport: first + saves - 1,
+    delayMs,
   });
 }
 
