@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
 import { logger } from "../base/logging/logger.js";
+import { isTrackedChildPid } from "../base/process/index.js";
 import { GStreamerFilePlayer, type FilePlayerConfig } from "../streaming/file-player/index.js";
 
 const ENCODER = ["videoconvert ! video/x-raw,format=I420", "x264enc tune=zerolatency speed-preset=ultrafast key-int-max=25 bitrate=500", "h264parse"];
@@ -298,6 +299,19 @@ describe("file player stream detection", () => {
 });
 
 describe("file player children", () => {
+  it.each([
+    ["one output", (a: number) => config(a, { loop: true })],
+    ["two outputs", (a: number, b: number) => dualConfig(a, b)],
+  ])("with %s, each child is in the child registry while it plays and gone once stop returns", async (_name, make) => {
+    const p = player();
+    await p.startPlayback(make(await freeUdpPort(), await freeUdpPort()));
+    const pids = Object.values(p.getPids()).filter((pid): pid is number => pid !== null);
+    expect(pids).not.toEqual([]);
+    for (const pid of pids) expect({ pid, registered: isTrackedChildPid(pid), alive: alive(pid) }).toEqual({ pid, registered: true, alive: true });
+    await p.stopPlayback();
+    for (const pid of pids) expect({ pid, registered: isTrackedChildPid(pid), alive: alive(pid) }).toEqual({ pid, registered: false, alive: false });
+  });
+
   it.each([
     ["a gst-launch child on SIGINT", undefined, false],
     ["a child that ignores SIGINT with SIGKILL", () => ignoresSigint, true],

@@ -1,11 +1,12 @@
-import { spawn, type ChildProcess } from "node:child_process";
 import { EventEmitter } from "node:events";
 import { existsSync, rmSync } from "node:fs";
 import { join } from "node:path";
+import { GstChild, type GstChildExit, type GstLineEvent, type GstStopStep } from "../../base/gstreamer/gst-child.js";
+import { runGstProbe } from "../../base/gstreamer/gst-probe.js";
 import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
 import { logger } from "../../base/logging/logger.js";
 import { checkMediaPath } from "../access/media-path-guard.js";
-import { redactSecrets, registerSecretValues } from "../../base/redaction/redact.js";
+import { redactSecrets } from "../../base/redaction/redact.js";
 import { hardwareEncoder } from "../encoders/hardware-encoder.js";
 import { getColorConverter } from "../ocio/color-converter.js";
 import { prepareProductColourPipeline } from "../ocio/product-colour-pipeline.js";
@@ -14,7 +15,6 @@ import { syncLegacySrtFields } from "../output-slots/legacy-mirrors.js";
 import type { OcioTransformConfig } from "../../media-model/colour/ocio-transform.js";
 import { getBundledGStreamerBinPath } from "../srt-input/child-environment.js";
 import { assertPipelineWellFormed, tokenizeGstLaunch } from "../pipeline-syntax/index.js";
-import { secretStdinPayload, withSecretShim } from "../pipeline-runner/secret-launch.js";
 import {
   UNREACHABLE_MESSAGE,
   buildPipeline,
@@ -28,7 +28,14 @@ import {
 } from "./file-player-descriptions.js";
 
 const CATEGORY = "GStreamerFilePlayer";
+/** A stop sends SIGINT, then SIGKILL after this wait. */
 export const STOP_KILL_MS = 5000;
+/** How long a stop waits for a child to go after SIGKILL. */
+const KILLED_EXIT_WAIT_MS = 2000;
+const STOP_SEQUENCE: readonly GstStopStep[] = [
+  ["SIGINT", STOP_KILL_MS],
+  ["SIGKILL", KILLED_EXIT_WAIT_MS],
+];
 export const DETECT_TIMEOUT_MS = 5000;
 export const LOOP_RESTART_MS = 100;
 const CALLER_TIMEOUT_WINDOW_MS = 30_000;
@@ -74,7 +81,7 @@ export interface FilePlayerOptions {
 }
 
 interface RunningChild {
-  child: ChildProcess;
+  gst: GstChild;
   exited: boolean;
   run: number;
 }
@@ -190,41 +197,28 @@ export class GStreamerFilePlayer extends EventEmitter {
   }
 
   /** Asks gst-discoverer which streams the file carries. */
-  detectStreams(path: string): Promise<DetectedStreams> {
-    return new Promise((resolve) => {
-      let settled = false;
-      let text = "";
-      const finish = (answer: DetectedStreams, reason: string) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        logger.info(CATEGORY, "Stream detection", { ...answer, reason });
-        resolve(answer);
-      };
-      let child: ChildProcess;
-      try {
-        child = spawn(this.gstDiscovererPath, ["-v", path], { env: this.env(), stdio: ["ignore", "pipe", "pipe"] });
-      } catch (error) {
-        logger.warn(CATEGORY, `[GStreamerFilePlayer] gst-discoverer unavailable (${(error as Error).message}) at ${path} — assuming video+audio`);
-        resolve({ hasVideo: true, hasAudio: true });
-        return;
+  async detectStreams(path: string): Promise<DetectedStreams> {
+    const assumed = { hasVideo: true, hasAudio: true };
+    const finish = (answer: DetectedStreams, reason: string) => {
+      logger.info(CATEGORY, "Stream detection", { ...answer, reason });
+      return answer;
+    };
+    const outcome = await runGstProbe(this.gstDiscovererPath, ["-v", path], { env: this.env(), timeoutMs: DETECT_TIMEOUT_MS, timeoutSignal: "SIGKILL" });
+    if (outcome.kind === "start-failed") {
+      const error = outcome.error as NodeJS.ErrnoException;
+      if (outcome.thrown) {
+        logger.warn(CATEGORY, `[GStreamerFilePlayer] gst-discoverer unavailable (${error.message}) at ${path} — assuming video+audio`);
+        return assumed;
       }
-      const timer = setTimeout(() => {
-        logger.warn(CATEGORY, "[GStreamerFilePlayer] Stream detection timeout, assuming video+audio");
-        child.kill("SIGKILL");
-        finish({ hasVideo: true, hasAudio: true }, "timeout");
-      }, DETECT_TIMEOUT_MS);
-      child.stdout?.on("data", (chunk: Buffer) => (text += chunk.toString()));
-      child.stderr?.on("data", (chunk: Buffer) => (text += chunk.toString()));
-      child.on("error", (error: NodeJS.ErrnoException) => {
-        logger.warn(CATEGORY, `[GStreamerFilePlayer] gst-discoverer unavailable (${error.code ?? error.message}) at ${path} — assuming video+audio`);
-        finish({ hasVideo: true, hasAudio: true }, "discoverer unavailable");
-      });
-      child.on("close", () => {
-        const lower = withoutFileName(text, path).toLowerCase();
-        finish({ hasVideo: lower.includes("video"), hasAudio: lower.includes("audio") }, "probed");
-      });
-    });
+      logger.warn(CATEGORY, `[GStreamerFilePlayer] gst-discoverer unavailable (${error.code ?? error.message}) at ${path} — assuming video+audio`);
+      return finish(assumed, "discoverer unavailable");
+    }
+    if (outcome.kind === "timed-out") {
+      logger.warn(CATEGORY, "[GStreamerFilePlayer] Stream detection timeout, assuming video+audio");
+      return finish(assumed, "timeout");
+    }
+    const lower = withoutFileName(`${outcome.stdout}\n${outcome.stderr}`, path).toLowerCase();
+    return finish({ hasVideo: lower.includes("video"), hasAudio: lower.includes("audio") }, "probed");
   }
 
   private async encoderFor(config: FilePlayerConfig, image: boolean): Promise<string | undefined> {
@@ -305,16 +299,22 @@ export class GStreamerFilePlayer extends EventEmitter {
   }
 
   private launch(config: FilePlayerConfig, built: BuiltDescription, label: string, run: number): void {
-    registerSecretValues(built.secrets);
-    const args = tokenizeGstLaunch(built.description);
-    const env = withSecretShim(this.launchEnv(config), built.secrets);
-    const stdinPayload = secretStdinPayload(built.secrets);
-    const child = spawn(this.gstLaunchPath, args, { env, stdio: ["pipe", "pipe", "pipe"] });
-    child.stdin?.on("error", () => {});
-    child.stdin?.end(stdinPayload);
-    const entry: RunningChild = { child, exited: false, run };
-    this.children.push(entry);
+    const gst = new GstChild({
+      label: `gst-launch-1.0 (file player ${label})`,
+      args: tokenizeGstLaunch(built.description),
+      secrets: built.secrets,
+      env: this.launchEnv(config),
+      executable: this.gstLaunchPath,
+      stallDetection: false,
+    });
+    const entry: RunningChild = { gst, exited: false, run };
     this.setupProcessHandlers(entry, label);
+    const started = gst.start();
+    if (!started.success) {
+      this.markExited(entry);
+      throw new Error(started.error);
+    }
+    this.children.push(entry);
   }
 
   private markExited(entry: RunningChild): void {
@@ -333,52 +333,55 @@ export class GStreamerFilePlayer extends EventEmitter {
   }
 
   private setupProcessHandlers(entry: RunningChild, label: string): void {
-    const { child } = entry;
     const current = () => entry.run === this.run;
-    child.stdout?.on("data", (chunk: Buffer) => logger.info(CATEGORY, `[${label}] ${redactSecrets(chunk.toString())}`));
-    child.stderr?.on("data", (chunk: Buffer) => {
-      const text = chunk.toString();
-      if (text.trim() !== "" && !text.includes("Redistribute latency") && !text.includes("Execution ended")) {
-        logger.info(CATEGORY, `[${label}] ${redactSecrets(text)}`);
-      }
-      if (!current()) return;
-      this.readErrorChunk(text);
-    });
-    child.on("exit", (code, signal) => {
-      this.markExited(entry);
-      logger.info(CATEGORY, `[${label}] exited`, { code, signal });
-      if (!current()) return;
-      const wasActive = this.isActive;
+    entry.gst.on("line", (line) => this.readLine(line, label, current()));
+    entry.gst.on("exit", (exit) => this.handleExit(entry, exit, label, current()));
+  }
+
+  private readLine({ stream, text }: GstLineEvent, label: string, current: boolean): void {
+    if (text.trim() === "") return;
+    if (stream === "stdout") {
+      logger.info(CATEGORY, `[${label}] ${text}`);
+      return;
+    }
+    if (!text.includes("Redistribute latency") && !text.includes("Execution ended")) logger.info(CATEGORY, `[${label}] ${text}`);
+    if (current) this.readErrorChunk(text);
+  }
+
+  private handleExit(entry: RunningChild, exit: GstChildExit, label: string, current: boolean): void {
+    this.markExited(entry);
+    if (!exit.success && exit.failure.kind === "start-failed") {
+      if (!current) return;
       this.isActive = false;
-      if (this.shouldLoop && !this.isStopping && code === 0 && wasActive && this.config) {
-        logger.info(CATEGORY, "Restarting for loop playback...");
-        // The other child of a dual run is relaunched too; until it has exited a stop still ends it.
-        for (const other of this.children) {
-          if (other === entry || other.exited) continue;
-          other.child.kill("SIGINT");
-          this.retiring.push(other);
-        }
-        this.children = [];
-        this.run++;
-        this.loopTimer = setTimeout(() => {
-          this.loopTimer = null;
-          if (!this.config || this.isStopping) return;
-          this.startPipeline().catch((error: Error) => this.setError(error.message));
-        }, LOOP_RESTART_MS);
-        return;
+      this.setError(exit.failure.message);
+      return;
+    }
+    const { code, signal } = exit;
+    logger.info(CATEGORY, `[${label}] exited`, { code, signal });
+    if (!current) return;
+    const wasActive = this.isActive;
+    this.isActive = false;
+    if (this.shouldLoop && !this.isStopping && code === 0 && wasActive && this.config) {
+      logger.info(CATEGORY, "Restarting for loop playback...");
+      // The other child of a dual run is relaunched too; until it has exited a stop still ends it.
+      for (const other of this.children) {
+        if (other === entry || other.exited) continue;
+        void other.gst.stop({ sequence: [["SIGINT", STOP_KILL_MS]] });
+        this.retiring.push(other);
       }
-      if (this.isStopping) return;
-      // A signal we did not send (a crash, the out-of-memory killer) is a failure too.
-      if (signal !== null) this.setError(`Process was ended by signal ${signal}`);
-      else if (code !== 0) this.setError(`Process exited with code ${code}`);
-    });
-    child.on("error", (error) => {
-      // A child that could not be spawned never reports an exit.
-      if (child.pid === undefined) this.markExited(entry);
-      if (!current()) return;
-      this.isActive = false;
-      this.setError(error.message);
-    });
+      this.children = [];
+      this.run++;
+      this.loopTimer = setTimeout(() => {
+        this.loopTimer = null;
+        if (!this.config || this.isStopping) return;
+        this.startPipeline().catch((error: Error) => this.setError(error.message));
+      }, LOOP_RESTART_MS);
+      return;
+    }
+    if (this.isStopping) return;
+    // A signal we did not send (a crash, the out-of-memory killer) is a failure too.
+    if (signal !== null) this.setError(`Process was ended by signal ${signal}`);
+    else if (code !== 0) this.setError(`Process exited with code ${code}`);
   }
 
   /** Reads one chunk of a child's standard error for connection problems; exposed for tests. */
@@ -411,41 +414,19 @@ export class GStreamerFilePlayer extends EventEmitter {
     }
     this.inputTapPath = null;
     this.outputTapPath = null;
-    const children = [...this.children, ...this.retiring];
-    if (children.length > 0) {
-      await new Promise<void>((resolve) => {
-        let done = false;
-        const finish = () => {
-          if (done) return;
-          done = true;
-          clearTimeout(timer);
-          resolve();
-        };
-        const timer = setTimeout(() => {
-          for (const entry of children) {
-            if (!entry.exited) {
-              logger.warn(CATEGORY, `[GStreamerFilePlayer] Force killing GStreamer process ${entry.child.pid}`);
-              entry.child.kill("SIGKILL");
-            }
-          }
-          finish();
-        }, STOP_KILL_MS);
-        const check = () => {
-          if (children.every((entry) => entry.exited)) finish();
-        };
-        for (const entry of children) {
-          if (entry.exited) continue;
-          entry.child.once("exit", check);
-          entry.child.once("error", check);
-          entry.child.kill("SIGINT");
-        }
-        check();
-      });
-    }
+    const children = [...this.children, ...this.retiring].filter((entry) => !entry.exited);
+    await Promise.all(children.map((entry) => this.stopChild(entry)));
     this.children = [];
     this.retiring = [];
     this.isActive = false;
     this.config = null;
+  }
+
+  private async stopChild(entry: RunningChild): Promise<void> {
+    const pid = entry.gst.pid;
+    const stopped = await entry.gst.stop({ sequence: STOP_SEQUENCE });
+    if (!stopped.success || stopped.lastSignal === "SIGKILL") logger.warn(CATEGORY, `[GStreamerFilePlayer] Force killing GStreamer process ${pid}`);
+    if (!stopped.success) logger.warn(CATEGORY, `[GStreamerFilePlayer] ${stopped.error}`);
   }
 
   getStatus(): FilePlayerStatus {
@@ -460,11 +441,11 @@ export class GStreamerFilePlayer extends EventEmitter {
   }
 
   getPid(): number | null {
-    return this.children[0]?.child.pid ?? null;
+    return this.children[0]?.gst.pid ?? null;
   }
 
   getPids(): { process1: number | null; process2: number | null } {
-    return { process1: this.children[0]?.child.pid ?? null, process2: this.children[1]?.child.pid ?? null };
+    return { process1: this.children[0]?.gst.pid ?? null, process2: this.children[1]?.gst.pid ?? null };
   }
 
   getTapPath(which: string): string | null {
