@@ -178,6 +178,20 @@ describe("monitor window", () => {
     expect(isTrackedChildPid(pid)).toBe(false);
   });
 
+  it("closes a window whose child has stopped making progress, and says why", async () => {
+    const window = manager();
+    const errors: Error[] = [];
+    window.on("error", (error: Error) => errors.push(error));
+    await window.start([tap(1, "red")]);
+    const pid = window.getPid() as number;
+    const exited = new Promise((resolve) => window.once("exited", resolve));
+    process.kill(pid, "SIGSTOP");
+    expect(await exited).toEqual({ code: null, signal: "SIGKILL" });
+    expect(window.getStatus()).toEqual({ isActive: false, mode: "pipelines", sourceCount: 0 });
+    expect(errors.map((error) => error.message)).toEqual([expect.stringMatching(/^Monitor window stalled: no progress for \d+ s$/)]);
+    expect(isAlive(pid)).toBe(false);
+  });
+
   it.each([
     ["no DISPLAY", { DISPLAY: undefined, WAYLAND_DISPLAY: undefined }, "No display is available for the monitor window: DISPLAY is not set"],
     ["a display that is not running", { DISPLAY: ":139", WAYLAND_DISPLAY: undefined }, "No display is available for the monitor window: X display :139 is not running"],

@@ -1,10 +1,10 @@
 import type { ChildProcess, SpawnOptions } from "node:child_process";
 import { EventEmitter } from "node:events";
+import { GstChild, type GstChildExit, type GstLineEvent, type GstStopStep } from "../../base/gstreamer/gst-child.js";
+import type { GstSpawnFunction } from "../../base/gstreamer/gst-spawn.js";
 import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
 import { logger } from "../../base/logging/logger.js";
-import { spawnRegistered, stopChild } from "../../base/process/index.js";
 import { getGstLaunchExecutable } from "../../base/gstreamer/gstreamer-executables.js";
-import { withSecretShim } from "../pipeline-runner/secret-launch.js";
 import { tokenizeGstLaunch } from "../pipeline-syntax/index.js";
 import {
   buildCompositor,
@@ -24,9 +24,14 @@ import { tapSocketExists } from "./tap-socket-guard.js";
 
 const CATEGORY = "monitor";
 const PREFIX = "[MonitorWindowManager]";
+const LABEL = "Monitor window";
 export const MONITOR_START_WAIT_MS = 2000;
 export const MONITOR_STOP_GRACE_MS = 2000;
-const PLAYING_LINE = "Setting pipeline to PLAYING";
+const STOP_SEQUENCE: readonly GstStopStep[] = [
+  ["SIGINT", MONITOR_STOP_GRACE_MS],
+  ["SIGTERM", MONITOR_STOP_GRACE_MS],
+  ["SIGKILL", MONITOR_STOP_GRACE_MS],
+];
 const ERROR_MARKERS = ["ERROR", "Failed to", "Could not"];
 
 type Spawn = (command: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
@@ -42,13 +47,12 @@ export interface MonitorWindowManagerOptions {
 export class MonitorWindowManager extends EventEmitter {
   private config: MonitorWindowConfig;
   private sources = new Map<number, MonitorSource>();
-  private process: ChildProcess | null = null;
+  private process: GstChild | null = null;
   private isActive = false;
-  private stopping: ChildProcess | null = null;
   private readonly onBoundsChanged: BoundsChangedCallback | undefined;
   private readonly env: () => NodeJS.ProcessEnv;
   private readonly platform: NodeJS.Platform;
-  private readonly spawnChild: Spawn;
+  private readonly spawnChild: GstSpawnFunction | undefined;
   private readonly socketExists: (path: string) => boolean;
 
   constructor(config: MonitorWindowConfig, onBoundsChanged?: BoundsChangedCallback, options: MonitorWindowManagerOptions = {}) {
@@ -57,7 +61,8 @@ export class MonitorWindowManager extends EventEmitter {
     this.onBoundsChanged = onBoundsChanged;
     this.env = options.env ?? getGStreamerEnv;
     this.platform = options.platform ?? process.platform;
-    this.spawnChild = options.spawn ?? spawnRegistered;
+    const spawn = options.spawn;
+    this.spawnChild = spawn ? (command, args, env) => spawn(command, args, { env, stdio: ["pipe", "pipe", "pipe"] }) : undefined;
     this.socketExists = options.socketExists ?? tapSocketExists;
   }
 
@@ -92,14 +97,12 @@ export class MonitorWindowManager extends EventEmitter {
       return;
     }
     if (child) {
-      this.stopping = child;
-      const result = await stopChild(child, { timeoutMs: MONITOR_STOP_GRACE_MS });
+      const result = await child.stop({ sequence: STOP_SEQUENCE });
       if (!result.success) {
         logger.error(CATEGORY, `${PREFIX} Failed to stop the monitor window`, { error: result.error });
         this.emitError(new Error(result.error));
       }
       if (this.process === child) this.process = null;
-      this.stopping = null;
     }
     this.sources.clear();
     this.isActive = false;
@@ -188,12 +191,14 @@ export class MonitorWindowManager extends EventEmitter {
     const args = tokenizeGstLaunch(description);
     logger.info(CATEGORY, `${PREFIX} Pipeline: ${description}`);
     logger.info(CATEGORY, `${PREFIX} Pipeline length: ${description.length}`);
-    const child = this.spawnChild(getGstLaunchExecutable(env, this.platform), args, { env: withSecretShim(env, []), stdio: ["pipe", "pipe", "pipe"] });
-    child.stdin?.on("error", () => {});
-    child.stdin?.end();
-    this.process = child;
+    const child = new GstChild({
+      label: LABEL,
+      args,
+      env,
+      executable: getGstLaunchExecutable(env, this.platform),
+      ...(this.spawnChild ? { spawnChild: this.spawnChild } : {}),
+    });
     let lastError = "";
-    let tail = "";
 
     return new Promise<void>((resolve, reject) => {
       let settled = false;
@@ -209,42 +214,51 @@ export class MonitorWindowManager extends EventEmitter {
         settle();
       }, MONITOR_START_WAIT_MS);
 
-      const watch = (chunk: Buffer, isErrorStream: boolean) => {
-        const text = chunk.toString();
-        if ((tail + text).includes(PLAYING_LINE)) settle();
-        tail = text.slice(-PLAYING_LINE.length);
-        if (!isErrorStream && !text.includes("ERROR")) return;
-        if (ERROR_MARKERS.some((marker) => text.includes(marker))) {
-          lastError = text.split("\n").find((line) => ERROR_MARKERS.some((m) => line.includes(m)))?.trim() ?? text.trim();
-          logger.error(CATEGORY, `${PREFIX} GStreamer error: ${text.trim()}`);
+      child.on("state", ({ state }) => {
+        if (state === "PLAYING") settle();
+      });
+      child.on("line", ({ stream, text }: GstLineEvent) => {
+        if (stream === "stdout" && !text.includes("ERROR")) return;
+        if (!ERROR_MARKERS.some((marker) => text.includes(marker))) return;
+        lastError = text.trim();
+        logger.error(CATEGORY, `${PREFIX} GStreamer error: ${lastError}`);
+      });
+      child.once("exit", (exit) => {
+        if (!exit.success && exit.failure.kind === "start-failed") {
+          logger.error(CATEGORY, `${PREFIX} Process error`, { error: exit.failure.message });
+          if (this.process === child) this.process = null;
+          settle(new Error(`Failed to start the monitor window: ${exit.failure.message}`));
+          return;
         }
-      };
-      child.stdout?.on("data", (chunk: Buffer) => watch(chunk, false));
-      child.stderr?.on("data", (chunk: Buffer) => watch(chunk, true));
-
-      child.on("error", (error) => {
-        logger.error(CATEGORY, `${PREFIX} Process error`, { error: error.message });
-        if (this.process === child && child.pid === undefined) this.process = null;
-        if (settled) this.emitError(error);
-        settle(new Error(`Failed to start the monitor window: ${error.message}`));
-      });
-      child.once("exit", (code, signal) => {
-        this.handleExit(child, code, signal);
+        this.handleExit(child, exit);
         const detail = lastError ? `: ${lastError}` : "";
-        settle(new Error(`Failed to start the monitor window: the GStreamer process exited (code=${code}, signal=${signal})${detail}`));
+        settle(new Error(`Failed to start the monitor window: the GStreamer process exited (code=${exit.code}, signal=${exit.signal})${detail}`));
       });
+
+      this.process = child;
+      const started = child.start();
+      if (!started.success) {
+        this.process = null;
+        logger.error(CATEGORY, `${PREFIX} Process error`, { error: started.error });
+        settle(new Error(started.error));
+      }
     });
   }
 
-  private handleExit(child: ChildProcess, code: number | null, signal: NodeJS.Signals | null): void {
+  private handleExit(child: GstChild, exit: GstChildExit): void {
+    const { code, signal } = exit;
     logger.info(CATEGORY, `${PREFIX} Process exited: code=${code}, signal=${signal}`);
     if (this.process !== child) return;
     this.process = null;
-    if (this.stopping !== child) {
+    if (!(exit.success && exit.stoppedByUs)) {
       if (signal !== null && signal !== "SIGTERM") logger.warn(CATEGORY, `${PREFIX} Unexpected process exit`, { code, signal });
       // The window is gone whatever ended it; reporting it active would hide that from the operator.
       this.isActive = false;
       this.sources.clear();
+      if (!exit.success && exit.failure.kind === "stalled") {
+        logger.error(CATEGORY, `${PREFIX} ${exit.error}`);
+        this.emitError(new Error(exit.error));
+      }
     }
     this.emit("exited", { code, signal });
   }
