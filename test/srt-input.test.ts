@@ -3,6 +3,7 @@ import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
+import { isAlive } from "./helpers/processes.js";
 import { logger, type LogEntry } from "../base/logging/logger.js";
 import { isTrackedChildPid, stopChild } from "../base/process/index.js";
 import { GStreamerSrtInput, type SrtInputServices } from "../streaming/srt-input/index.js";
@@ -90,6 +91,7 @@ describe("SRT input pipeline", () => {
     expect(input.getStatus().connectionStatus).toBe("disconnected");
     expect(input.getPid()).toBeNull();
     expect(isTrackedChildPid(pid as number)).toBe(false);
+    expect(isAlive(pid as number)).toBe(false);
     expect(entries.length).toBeGreaterThan(0);
     expect(JSON.stringify(entries)).not.toContain(PASSPHRASE);
   });

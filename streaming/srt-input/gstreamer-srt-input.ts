@@ -1,11 +1,11 @@
 import type { ChildProcess, SpawnOptions } from "node:child_process";
 import { join } from "node:path";
+import { GstChild, type GstChildExit, type GstStopStep } from "../../base/gstreamer/gst-child.js";
+import type { GstSpawnFunction } from "../../base/gstreamer/gst-spawn.js";
 import { logger } from "../../base/logging/logger.js";
-import { spawnRegistered } from "../../base/process/index.js";
 import { redactSecrets, registerSecretValues } from "../../base/redaction/redact.js";
 import { tokenizeGstLaunch } from "../pipeline-syntax/index.js";
 import { scrubChildOutput } from "../pipeline-runner/pipeline-runner.js";
-import { secretStdinPayload, withSecretShim } from "../pipeline-runner/secret-launch.js";
 import { createCompleteLineReader, srtInputOutputLooksErrored } from "../srt/index.js";
 import { buildSrtInputChildEnv, getBundledGStreamerBinPath } from "./child-environment.js";
 import { buildPipeline, checkSrtInputConfig, defaultSrtInputServices, type SrtInputConfig, type SrtInputServices } from "./srt-input-pipeline.js";
@@ -25,6 +25,10 @@ export const SRT_INPUT_SPAWN_WAIT_MS = 250;
 /** A stop sends SIGINT, then SIGKILL after this wait. */
 export const SRT_INPUT_STOP_KILL_MS = 5000;
 export const SRT_INPUT_STOP_GIVE_UP_MS = 8000;
+const STOP_SEQUENCE: readonly GstStopStep[] = [
+  ["SIGINT", SRT_INPUT_STOP_KILL_MS],
+  ["SIGKILL", SRT_INPUT_STOP_GIVE_UP_MS - SRT_INPUT_STOP_KILL_MS],
+];
 
 export type SrtInputConnectionStatus = "disconnected" | "connecting" | "connected" | "error";
 
@@ -48,14 +52,14 @@ export type SrtInputSpawn = (command: string, args: readonly string[], options: 
 
 export interface GStreamerSrtInputOptions {
   services?: Partial<SrtInputServices>;
-  /** Replaces the registered spawn; tests only. */
+  /** Replaces the spawn step; tests only. */
   spawn?: SrtInputSpawn;
   gstLaunchPath?: string;
 }
 
 /** One gst-launch child that receives an SRT stream and feeds every enabled output of an SRT row. */
 export class GStreamerSrtInput {
-  private child: ChildProcess | null = null;
+  private gst: GstChild | null = null;
   private run = 0;
   private config: SrtInputConfig | null = null;
   private isActive = false;
@@ -70,19 +74,20 @@ export class GStreamerSrtInput {
   private sourceCaps: SrtInputSourceCaps | null = null;
   private readLines = createCompleteLineReader();
   private readonly services: SrtInputServices;
-  private readonly spawnChild: SrtInputSpawn;
+  private readonly spawnChild: GstSpawnFunction | undefined;
   readonly gstLaunchPath: string;
 
   constructor(options: GStreamerSrtInputOptions = {}) {
     this.services = { ...defaultSrtInputServices, ...options.services };
-    this.spawnChild = options.spawn ?? spawnRegistered;
+    const replaced = options.spawn;
+    this.spawnChild = replaced && ((command, args, env) => replaced(command, args, { env, stdio: ["pipe", "pipe", "pipe"] }));
     this.gstLaunchPath = options.gstLaunchPath ?? join(getBundledGStreamerBinPath(), process.platform === "win32" ? "gst-launch-1.0.exe" : "gst-launch-1.0");
   }
 
   async startStream(config: SrtInputConfig): Promise<void> {
     // A refused configuration leaves a running input as it is.
     checkSrtInputConfig(config);
-    if (this.child) await this.stopStream();
+    if (this.gst) await this.stopStream();
     const enabled = (config.outputs ?? []).filter((slot) => slot.enabled);
     if (enabled.length === 0 && !config.arclineRtpIngest) throw new Error("At least one output must be enabled");
     this.config = config;
@@ -95,7 +100,7 @@ export class GStreamerSrtInput {
     this.connectionStatus = "connecting";
     this.readLines = createCompleteLineReader();
 
-    let prepared: { built: Awaited<ReturnType<typeof buildPipeline>>; args: string[]; stdinPayload: string | undefined; env: NodeJS.ProcessEnv };
+    let prepared: Awaited<ReturnType<GStreamerSrtInput["prepareLaunch"]>>;
     try {
       prepared = await this.prepareLaunch(config);
     } catch (error) {
@@ -103,40 +108,30 @@ export class GStreamerSrtInput {
       this.slotStatus.clear();
       throw error;
     }
-    const { args, stdinPayload, env } = prepared;
     const run = ++this.run;
-    let child: ChildProcess | undefined;
-    try {
-      child = this.spawnChild(this.gstLaunchPath, args, { env, stdio: ["pipe", "pipe", "pipe"] });
-    } catch (error) {
-      this.markSpawnError(error as Error);
+    const gst = new GstChild({
+      label: "gst-launch-1.0 (SRT input)",
+      args: prepared.args,
+      secrets: prepared.built.secrets,
+      env: prepared.env,
+      executable: this.gstLaunchPath,
+      stallDetection: false,
+      ...(this.spawnChild ? { spawnChild: this.spawnChild } : {}),
+    });
+    this.attach(gst, run);
+    const started = gst.start();
+    if (!started.success) {
+      const error = new Error(started.error);
+      this.markSpawnError(error);
       throw error;
     }
-    if (!child) {
-      this.markSpawnError(new Error("Failed to start SRT input process"));
-      throw new Error("Failed to start SRT input process");
-    }
-    this.child = child;
-    child.stdin?.on("error", () => {});
-    child.stdin?.end(stdinPayload);
-    this.attach(child, run);
-
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(done, SRT_INPUT_SPAWN_WAIT_MS);
-      function done(): void {
-        clearTimeout(timer);
-        child?.removeListener("spawn", done);
-        child?.removeListener("error", failed);
-        resolve();
-      }
-      function failed(error: Error): void {
-        clearTimeout(timer);
-        child?.removeListener("spawn", done);
-        reject(error);
-      }
-      child.once("spawn", done);
-      child.once("error", failed);
-    });
+    this.gst = gst;
+    // Without a pid the spawn failed; the failure arrives as the child's exit.
+    if (started.pid !== undefined) return;
+    let timer: NodeJS.Timeout | undefined;
+    const exit = await Promise.race([gst.whenExited(), new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), SRT_INPUT_SPAWN_WAIT_MS)))]);
+    clearTimeout(timer);
+    if (exit && !exit.success && exit.failure.kind === "start-failed") throw new Error(exit.failure.message);
   }
 
   /** Everything before the spawn; a refusal here leaves no child behind. */
@@ -147,32 +142,28 @@ export class GStreamerSrtInput {
     if (args.some((arg) => built.secrets.some((secret) => secret !== "" && arg.includes(secret)))) {
       throw new Error("Failed to start SRT input process: a secret value was placed in the arguments");
     }
-    // A value the launcher cannot carry refuses the start here, before any child exists.
-    const stdinPayload = secretStdinPayload(built.secrets);
-    const env = withSecretShim(buildSrtInputChildEnv(getBundledGStreamerBinPath()), built.secrets);
+    const env = buildSrtInputChildEnv(getBundledGStreamerBinPath());
     logger.info(CATEGORY, `${PREFIX} Spawning pipeline: ${redactSecrets(built.description)}`);
-    return { built, args, stdinPayload, env };
+    return { built, args, env };
   }
 
-  private attach(child: ChildProcess, run: number): void {
+  private attach(gst: GstChild, run: number): void {
     const current = () => run === this.run;
-    child.stdout?.setEncoding("utf8");
-    child.stderr?.setEncoding("utf8");
-    child.stdout?.on("data", (chunk: string) => {
-      if (current()) this.handleOutput("stdout", chunk);
+    gst.on("line", ({ stream, text }) => {
+      if (current()) this.handleOutput(stream, `${text}\n`);
     });
-    child.stderr?.on("data", (chunk: string) => {
-      if (current()) this.handleOutput("stderr", chunk);
+    gst.on("exit", (exit) => {
+      if (current()) this.handleChildExit(exit);
     });
-    child.on("error", (error) => {
-      if (!current()) return;
-      logger.error(CATEGORY, `${PREFIX} Process error`, { error: redactSecrets(error.message) });
-      this.markSpawnError(error);
-    });
-    child.once("exit", (code, signal) => {
-      if (!current()) return;
-      this.handleExit(code, signal);
-    });
+  }
+
+  private handleChildExit(exit: GstChildExit): void {
+    if (!exit.success && exit.failure.kind === "start-failed") {
+      logger.error(CATEGORY, `${PREFIX} Process error`, { error: redactSecrets(exit.failure.message) });
+      this.markSpawnError(new Error(exit.failure.message));
+      return;
+    }
+    this.handleExit(exit.code, exit.signal);
   }
 
   private markSpawnError(error: Error): void {
@@ -191,7 +182,7 @@ export class GStreamerSrtInput {
       this.setStatus("disconnected");
     }
     this.isActive = false;
-    this.child = null;
+    this.gst = null;
   }
 
   /** Reads one chunk of the child's output; the secret values are blanked before anything else sees it. */
@@ -253,36 +244,18 @@ export class GStreamerSrtInput {
 
   async stopStream(): Promise<void> {
     this.isStopping = true;
-    const child = this.child;
-    if (child && child.exitCode === null && child.signalCode === null) await this.interrupt(child);
+    const gst = this.gst;
+    if (gst?.running) {
+      const stopped = await gst.stop({ sequence: STOP_SEQUENCE });
+      if (!stopped.success) logger.warn(CATEGORY, `${PREFIX} Stop timed out after 8 s - proceeding anyway`);
+    }
     this.resetRuntimeState();
-  }
-
-  /** SIGINT, SIGKILL after 5000 ms, and no waiting beyond 8000 ms; the child's exit ends the wait at once. */
-  private interrupt(child: ChildProcess): Promise<void> {
-    return new Promise<void>((resolve) => {
-      const finish = (): void => {
-        clearTimeout(killTimer);
-        clearTimeout(giveUpTimer);
-        child.removeListener("exit", finish);
-        resolve();
-      };
-      const killTimer = setTimeout(() => {
-        if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
-      }, SRT_INPUT_STOP_KILL_MS);
-      const giveUpTimer = setTimeout(() => {
-        logger.warn(CATEGORY, `${PREFIX} Stop timed out after 8 s - proceeding anyway`);
-        finish();
-      }, SRT_INPUT_STOP_GIVE_UP_MS);
-      child.once("exit", finish);
-      child.kill("SIGINT");
-    });
   }
 
   private resetRuntimeState(): void {
     // A child given up on must not touch the next run.
     this.run++;
-    this.child = null;
+    this.gst = null;
     this.isActive = false;
     this.connectionStatus = this.hasError ? "error" : "disconnected";
     if (!this.hasError) this.slotStatus.clear();
@@ -315,6 +288,6 @@ export class GStreamerSrtInput {
   }
 
   getPid(): number | null {
-    return this.child?.pid ?? null;
+    return this.gst?.pid ?? null;
   }
 }

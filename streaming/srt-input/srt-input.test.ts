@@ -286,6 +286,8 @@ class ScriptedChild extends EventEmitter {
     this.exitCode = code;
     this.signalCode = signal;
     this.emit("exit", code, signal);
+    // As a real child does once its pipes are closed.
+    this.emit("close", code, signal);
   }
 }
 
