@@ -1,13 +1,11 @@
 import type { ChildProcess, SpawnOptions } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { EventEmitter } from "node:events";
-import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
+import { GstChild, type GstChildExit, type GstStopStep } from "../../base/gstreamer/gst-child.js";
+import type { GstSpawnFunction } from "../../base/gstreamer/gst-spawn.js";
 import { logger } from "../../base/logging/logger.js";
-import { spawnRegistered, stopChild } from "../../base/process/index.js";
 import { redactSecrets, registerSecretValues } from "../../base/redaction/redact.js";
-import { getGstLaunchExecutable } from "../../base/gstreamer/gstreamer-executables.js";
 import { getGStreamerAvailability } from "../../base/gstreamer/gstreamer-availability.js";
-import { secretStdinPayload, withSecretShim } from "../pipeline-runner/secret-launch.js";
 import { JpegFrameSplitter } from "./jpeg-frame-splitter.js";
 import { buildPreviewDescription } from "./preview-description.js";
 import { PreviewStatsTracker } from "./preview-stats.js";
@@ -16,6 +14,11 @@ import { resolvePreviewConfig, type PreviewConfig, type PreviewFrame, type Previ
 const CATEGORY = "preview";
 export const STATS_INTERVAL_MS = 1000;
 export const KILL_AFTER_MS = 3000;
+/** SIGTERM now, SIGKILL after the wait if the child is still running. */
+const STOP_SEQUENCE: readonly GstStopStep[] = [
+  ["SIGTERM", KILL_AFTER_MS],
+  ["SIGKILL", KILL_AFTER_MS],
+];
 
 type Spawn = (command: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
 
@@ -24,15 +27,27 @@ export interface PreviewBridgeOptions {
   spawn?: Spawn;
 }
 
-/** SIGTERM now, SIGKILL after the wait if this same child is still running; resolves on its exit. */
-async function terminate(child: ChildProcess): Promise<void> {
-  const result = await stopChild(child, { signals: ["SIGTERM", "SIGKILL"], timeoutMs: KILL_AFTER_MS });
+async function terminate(gst: GstChild): Promise<void> {
+  const result = await gst.stop({ sequence: STOP_SEQUENCE });
   if (!result.success) logger.error(CATEGORY, "Failed to end the preview child", { error: result.error });
+}
+
+/** What a child that ended by itself is reported as. */
+function exitFailure(exit: GstChildExit): Error | null {
+  if (exit.success) return null;
+  switch (exit.failure.kind) {
+    case "killed":
+      return new Error(`GStreamer process was ended by signal ${exit.failure.signal}`);
+    case "exit-code":
+      return new Error(`GStreamer process failed with exit code ${exit.failure.code}`);
+    default:
+      return new Error(exit.error);
+  }
 }
 
 export class PreviewBridge extends EventEmitter {
   private config: ResolvedPreviewConfig;
-  private child: ChildProcess | null = null;
+  private gst: GstChild | null = null;
   private active = false;
   private starting = false;
   /** Grows with every cleanup, so a start that a cleanup overtook can tell. */
@@ -41,14 +56,15 @@ export class PreviewBridge extends EventEmitter {
   private readonly stats: PreviewStatsTracker;
   private readonly splitter = new JpegFrameSplitter();
   private readonly now: () => number;
-  private readonly spawnChild: Spawn;
+  private readonly spawnChild: GstSpawnFunction | undefined;
 
   constructor(config: PreviewConfig = {}, options: PreviewBridgeOptions = {}) {
     super();
     this.config = resolvePreviewConfig(config);
     this.stats = new PreviewStatsTracker(this.config.targetLatency);
     this.now = options.now ?? Date.now;
-    this.spawnChild = options.spawn ?? spawnRegistered;
+    const spawn = options.spawn;
+    this.spawnChild = spawn && ((command, args, env) => spawn(command, args, { env, stdio: ["pipe", "pipe", "pipe"] }));
   }
 
   async start(): Promise<void> {
@@ -64,18 +80,23 @@ export class PreviewBridge extends EventEmitter {
       const { args, secrets } = buildPreviewDescription(this.config);
       registerSecretValues(secrets);
       logger.info(CATEGORY, `Starting preview pipeline: ${redactSecrets(args.join(" "))}`);
-      const env = withSecretShim(getGStreamerEnv(), secrets);
-      const stdinPayload = secretStdinPayload(secrets);
-      const child = this.spawnChild(getGstLaunchExecutable(), args, { env, stdio: ["pipe", "pipe", "pipe"] });
-      this.child = child;
-      child.stdin?.on("error", () => {});
-      child.stdin?.end(stdinPayload);
-      this.attach(child);
-      await new Promise<void>((resolve, reject) => {
-        child.once("spawn", resolve);
-        child.once("error", reject);
+      const gst = new GstChild({
+        label: "preview",
+        args,
+        secrets,
+        stdout: "raw",
+        stallDetection: false,
+        ...(this.spawnChild ? { spawnChild: this.spawnChild } : {}),
       });
-      stillWanted();
+      this.gst = gst;
+      this.attach(gst);
+      const started = gst.start();
+      if (!started.success) throw new Error(started.error);
+      // Without a pid the program could not be started; the reason arrives with the exit.
+      if (started.pid === undefined) {
+        const exit = await gst.whenExited();
+        throw new Error(exit.success ? "Failed to start preview: no process was started" : exit.error);
+      }
       this.statsTimer = setInterval(() => this.emit("stats-update", this.stats.takePeriod()), STATS_INTERVAL_MS);
       this.active = true;
       this.stats.setActive(true);
@@ -106,7 +127,7 @@ export class PreviewBridge extends EventEmitter {
   }
 
   getPid(): number | undefined {
-    return this.child?.pid;
+    return this.gst?.pid;
   }
 
   /** Merges the fields; a running preview restarts with them. */
@@ -157,35 +178,33 @@ export class PreviewBridge extends EventEmitter {
     }
   }
 
-  private attach(child: ChildProcess): void {
-    child.stdout?.on("data", (chunk: Buffer) => {
-      if (this.child !== child) return;
+  private attach(gst: GstChild): void {
+    gst.on("stdout-data", (chunk) => {
+      if (this.gst !== gst) return;
       for (const frame of this.splitter.push(chunk).frames) this.handleOutputUnit(frame);
     });
-    child.stderr?.on("data", (chunk: Buffer) => {
-      const text = redactSecrets(chunk.toString());
+    gst.on("line", ({ stream, text }) => {
+      if (stream !== "stderr") return;
       logger.info(CATEGORY, `Preview GStreamer: ${text.trim()}`);
-      if (this.child === child && (text.includes("ERROR") || text.includes("CRITICAL"))) this.emitError(new Error(`GStreamer error: ${text.trim()}`));
+      if (this.gst === gst && (text.includes("ERROR") || text.includes("CRITICAL"))) this.emitError(new Error(`GStreamer error: ${text.trim()}`));
     });
-    child.on("exit", (code, signal) => {
-      logger.info(CATEGORY, `Preview GStreamer process exited with code ${code}, signal ${signal}`);
-      if (this.child !== child) return;
-      // Our own stops let go of the child first, so a signal here came from someone else.
-      if (signal !== null) this.emitError(new Error(`GStreamer process was ended by signal ${signal}`));
-      else if (code !== 0) this.emitError(new Error(`GStreamer process failed with exit code ${code}`));
-      void this.cleanup();
-    });
-    child.on("error", (error) => {
-      logger.error(CATEGORY, "Preview GStreamer process error", { error: error.message });
-      if (this.child !== child) return;
-      this.emitError(error);
+    gst.on("exit", (exit) => {
+      if (!exit.success && exit.failure.kind === "start-failed") {
+        logger.error(CATEGORY, "Preview GStreamer process error", { error: exit.failure.message });
+      } else {
+        logger.info(CATEGORY, `Preview GStreamer process exited with code ${exit.code}, signal ${exit.signal}`);
+      }
+      if (this.gst !== gst) return;
+      // Our own stops let go of the child first, so a failure here is one we did not cause.
+      const failure = exitFailure(exit);
+      if (failure) this.emitError(failure);
       void this.cleanup();
     });
   }
 
   private async cleanup(): Promise<void> {
-    const child = this.child;
-    this.child = null;
+    const gst = this.gst;
+    this.gst = null;
     this.generation += 1;
     if (this.statsTimer) clearInterval(this.statsTimer);
     this.statsTimer = null;
@@ -193,7 +212,7 @@ export class PreviewBridge extends EventEmitter {
     this.stats.setActive(false);
     this.stats.resetWindows();
     this.splitter.reset();
-    if (child) await terminate(child);
+    if (gst) await terminate(gst);
   }
 
   private emitError(error: Error): void {
