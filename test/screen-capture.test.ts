@@ -169,6 +169,17 @@ describe("screen capture children", () => {
     expect(isTrackedChildPid(pid)).toBe(false);
   });
 
+  it("kills a child that has stopped making progress and reports it as the row's error", async () => {
+    const c = capture();
+    await c.startCapture(config([listener(await freeUdpPort())]));
+    const pid = c.getPid()!;
+    process.kill(pid, "SIGSTOP");
+    await waitUntil(() => !c.isActive(), 15_000, "the stall to end the child");
+    expect(c.getStatus()).toMatchObject({ isActive: false, hasError: true, lastError: expect.stringMatching(/^Screen capture stalled: no progress for \d+ s$/) });
+    expect(isAlive(pid)).toBe(false);
+    expect(isTrackedChildPid(pid)).toBe(false);
+  });
+
   it("reports a child that could not be started", async () => {
     const c = capture(undefined, join(folder, "no-such-gst-launch"));
     await c.startCapture(config([listener(await freeUdpPort())]));

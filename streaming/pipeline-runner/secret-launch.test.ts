@@ -8,7 +8,7 @@ import { initialStreamStatus } from "./stream-status.js";
 import { PipelineRunner } from "./pipeline-runner.js";
 import { SecretLauncher, secretPlaceholder, secretStdinPayload, withSecretShim } from "../../base/gstreamer/secret-launch.js";
 import { logger, type LogEntry } from "../../base/logging/logger.js";
-import { prepareLaunch, spawnScreenChild } from "../screen-capture/screen-child-process.js";
+import { createScreenChild, prepareLaunch } from "../screen-capture/screen-child-process.js";
 
 const NOBODY = 65534;
 const PASSPHRASE = 'a "quoted" value\\with blanks';
@@ -373,9 +373,9 @@ describe("spawn sites without secrets", () => {
     [
       "a screen capture child",
       async () => {
-        const { child } = spawnScreenChild("gst-launch-1.0", prepareLaunch({ args: LIVE, secrets: [], hasNdi: false }, process.env), "Main");
-        started.push(child);
-        return async () => void child.kill("SIGKILL");
+        const { gst } = createScreenChild("gst-launch-1.0", prepareLaunch({ args: LIVE, secrets: [], hasNdi: false }, process.env), "Main");
+        gst.start();
+        return async () => void (await gst.stop());
       },
     ],
   ])("%s starts its child through the launcher", async (_name, start) => {

@@ -1,4 +1,5 @@
 import { existsSync, rmSync } from "node:fs";
+import type { GstChildExit } from "../../base/gstreamer/gst-child.js";
 import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
 import { logger } from "../../base/logging/logger.js";
 import { checkCallerEndpointAllowed, whitelistRefusalText, type CallerEndpoint, type SrtCheckResult } from "../access/index.js";
@@ -6,7 +7,6 @@ import { probeGstElement, type ElementPresence } from "../capabilities/index.js"
 import { hardwareEncoder } from "../encoders/index.js";
 import { ensureGStreamerRegistryReady, getGstLaunchExecutable } from "../gstreamer/index.js";
 import { buildSingleOutputConfig, getEnabledOutputSlots, isSrtOutputSlot, syncLegacySrtFields } from "../output-slots/index.js";
-import { scrubChildOutput } from "../pipeline-runner/pipeline-runner.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
 import { macOSDisplayDimensions, macOSFitStages, type DisplayProvider } from "./capture-sources.js";
 import { chain } from "./description-stages.js";
@@ -15,12 +15,11 @@ import { calculateFittedFrame, normaliseEvenDimension, type FittedFrame, type Fr
 import { buildNdiOutputName, buildSrtUrl, type ScreenOutputSlot } from "./output-destinations.js";
 import { checkScreenCaptureConfig, tapPathFor, type ScreenCaptureConfig } from "./screen-capture-config.js";
 import {
+  createScreenChild,
   getChildProcessRegistry,
-  keepStderr,
   killPid,
   prepareLaunch,
   screenChildEnv,
-  spawnScreenChild,
   type ChildLabel,
   type LaunchPlan,
   type ScreenChild,
@@ -60,6 +59,8 @@ export interface ScreenCaptureOptions {
 type Stream = "Main" | "Stream1" | "Stream2";
 
 const exitText = (code: number | null, signal: NodeJS.Signals | null) => `Process exited with code ${code ?? "null"} signal ${signal ?? "null"}`;
+/** A child killed for making no progress says so; any other end by its code and signal. */
+const exitMessage = (exit: GstChildExit) => (!exit.success && exit.failure.kind === "stalled" ? exit.error : exitText(exit.code, exit.signal));
 const failedExit = (code: number | null, signal: NodeJS.Signals | null) => signal !== null || code !== 0;
 
 /** Runs the screen (or test-card) input of one row as gst-launch-1.0 children and answers for their state. */
@@ -300,22 +301,33 @@ export class GStreamerScreenCapture {
   }
 
   private spawnTracked(plan: LaunchPlan, label: ChildLabel): ScreenChild {
-    const entry = spawnScreenChild(this.gstLaunchPath, plan, label);
-    if (entry.pid !== undefined) this.startedPids.add(entry.pid);
+    const entry = createScreenChild(this.gstLaunchPath, plan, label);
     this.setupProcessHandlers(entry);
+    this.startChild(entry);
     return entry;
   }
 
+  /** Throws when the child could not be spawned at all; a spawn that fails later ends as a failed start. */
+  private startChild(entry: ScreenChild): void {
+    const started = entry.gst.start();
+    if (!started.success) {
+      entry.exited = true;
+      throw new Error(started.error);
+    }
+    entry.pid = started.pid;
+    if (entry.pid !== undefined) this.startedPids.add(entry.pid);
+  }
+
   private setupProcessHandlers(entry: ScreenChild): void {
-    const { child, label } = entry;
-    child.stdout?.on("data", (chunk: string) => logger.debug(CATEGORY, `${label} stdout`, { output: scrubChildOutput(chunk) }));
-    child.stderr?.on("data", (raw: string) => {
-      const chunk = scrubChildOutput(raw);
-      keepStderr(entry, chunk);
-      if (this.isAttached(entry) && !entry.stopRequested) this.readStderr(entry, chunk);
+    const { gst, label } = entry;
+    gst.on("line", ({ stream, text }) => {
+      if (stream === "stdout") logger.debug(CATEGORY, `${label} stdout`, { output: text });
+      else if (this.isAttached(entry) && !entry.stopRequested) this.readStderr(entry, text);
     });
-    child.once("exit", (code, signal) => this.handleExit(entry, code, signal));
-    child.on("error", (error) => this.handleProcessError(entry, error));
+    gst.once("exit", (exit) => {
+      if (!exit.success && exit.failure.kind === "start-failed") this.handleStartFailure(entry, exit.failure.message);
+      else this.handleExit(entry, exit);
+    });
   }
 
   private streamOf(entry: ScreenChild): Stream {
@@ -386,14 +398,13 @@ export class GStreamerScreenCapture {
   }
 
   private forgetPid(entry: ScreenChild): void {
-    if (entry.pid === undefined) return;
-    this.startedPids.delete(entry.pid);
-    getChildProcessRegistry().unregister(entry.pid);
+    if (entry.pid !== undefined) this.startedPids.delete(entry.pid);
   }
 
-  private handleExit(entry: ScreenChild, code: number | null, signal: NodeJS.Signals | null): void {
+  private handleExit(entry: ScreenChild, exit: GstChildExit): void {
     entry.exited = true;
     const { label } = entry;
+    const { code, signal } = exit;
     const attached = this.detach(entry);
     this.isCapturing = this.hasTrackedChild();
     this.forgetPid(entry);
@@ -406,11 +417,12 @@ export class GStreamerScreenCapture {
       return;
     }
     const failed = failedExit(code, signal);
-    const stderr = entry.stderrText.trim() === "" ? "(no stderr captured)" : entry.stderrText;
+    const tail = entry.gst.stderrTail.join("\n");
+    const stderr = tail.trim() === "" ? "(no stderr captured)" : tail;
     const stream = this.streamOf(entry);
     if (stream !== "Main") {
       if (failed) {
-        this.recordOn(stream, exitText(code, signal));
+        this.recordOn(stream, exitMessage(exit));
         const details = { code, signal, stderr };
         if (stream === "Stream1") logger.error(CATEGORY, `${label} process exited with error`, details);
         else logger.warn(CATEGORY, `${label} process exited with error (other stream may continue)`, details);
@@ -428,7 +440,7 @@ export class GStreamerScreenCapture {
     }
     if (failed) {
       this.hasError = true;
-      this.lastError = exitText(code, signal);
+      this.lastError = exitMessage(exit);
       logger.error(CATEGORY, `${label} process exited with error`, { code, signal, stderr });
     } else {
       logger.info(CATEGORY, `${label} process exited`, { code, signal });
@@ -449,16 +461,13 @@ export class GStreamerScreenCapture {
     }
   }
 
-  private handleProcessError(entry: ScreenChild, error: Error): void {
-    const message = redactSecrets(error.message);
+  /** The program could not be run: the child never had a process. */
+  private handleStartFailure(entry: ScreenChild, failure: string): void {
+    const message = redactSecrets(failure);
     logger.error(CATEGORY, `${entry.label} process error`, { error: message });
-    const neverStarted = entry.pid === undefined;
-    if (neverStarted) {
-      entry.exited = true;
-      getChildProcessRegistry().unregister(entry.pid);
-    }
+    entry.exited = true;
     if (!this.isAttached(entry) || entry.stopRequested) return;
-    if (neverStarted) this.detach(entry);
+    this.detach(entry);
     const stream = this.streamOf(entry);
     if (stream !== "Main") {
       this.recordOn(stream, message);
@@ -468,7 +477,7 @@ export class GStreamerScreenCapture {
     }
     this.hasError = true;
     this.lastError = message;
-    if (!this.gstProcess2) this.isCapturing = this.hasTrackedChild() && !neverStarted;
+    if (!this.gstProcess2) this.isCapturing = false;
   }
 
   async stopCapture(): Promise<void> {
@@ -546,37 +555,27 @@ export class GStreamerScreenCapture {
     const description = await buildSingleOutputDescription(config, this.context(env));
     const [plan] = await this.plan([description], env);
     logger.info(CATEGORY, `Adding output slot ${slot}`, { command: commandLine(plan.args) });
-    const entry = spawnScreenChild(this.gstLaunchPath, plan, `Slot${slot}`);
-    if (entry.pid !== undefined) this.startedPids.add(entry.pid);
+    const entry = createScreenChild(this.gstLaunchPath, plan, `Slot${slot}`);
+    const { gst, label } = entry;
+    gst.on("line", ({ stream, text }) => logger.debug(CATEGORY, `${label} ${stream}`, { output: text }));
+    gst.once("exit", (exit) => {
+      entry.exited = true;
+      if (!exit.success && exit.failure.kind === "start-failed") {
+        logger.error(CATEGORY, `${label} process error`, { error: redactSecrets(exit.failure.message) });
+      } else {
+        logger.info(CATEGORY, `${label} exited`, { code: exit.code, signal: exit.signal });
+        this.forgetPid(entry);
+      }
+      this.detach(entry);
+      if (!this.hasTrackedChild()) this.isCapturing = false;
+    });
+    this.startChild(entry);
     if (!this.gstProcess) this.gstProcess = entry;
     else if (!this.gstProcess2) this.gstProcess2 = entry;
     this.slotProcesses.set(slot, entry);
     this.isCapturing = true;
     this.hasError = false;
     this.lastError = null;
-
-    const { child, label } = entry;
-    child.stdout?.on("data", (chunk: string) => logger.debug(CATEGORY, `${label} stdout`, { output: scrubChildOutput(chunk) }));
-    child.stderr?.on("data", (chunk: string) => {
-      const text = scrubChildOutput(chunk);
-      keepStderr(entry, text);
-      logger.debug(CATEGORY, `${label} stderr`, { output: text });
-    });
-    child.once("exit", (code, signal) => {
-      entry.exited = true;
-      logger.info(CATEGORY, `${label} exited`, { code, signal });
-      this.forgetPid(entry);
-      this.detach(entry);
-      if (!this.hasTrackedChild()) this.isCapturing = false;
-    });
-    child.on("error", (error) => {
-      logger.error(CATEGORY, `${label} process error`, { error: redactSecrets(error.message) });
-      if (entry.pid === undefined) {
-        entry.exited = true;
-        this.detach(entry);
-        if (!this.hasTrackedChild()) this.isCapturing = false;
-      }
-    });
     logger.info(CATEGORY, `✅ Output slot ${slot} added to running screen capture`);
   }
 

@@ -1,10 +1,8 @@
-import { spawn, type ChildProcess } from "node:child_process";
+import { GstChild } from "../../base/gstreamer/gst-child.js";
 import { childProcessRegistry, type ChildProcessRegistryHandle } from "../../base/process/index.js";
 import { registerSecretValues } from "../../base/redaction/redact.js";
-import { secretStdinPayload, withSecretShim } from "../pipeline-runner/secret-launch.js";
+import { withSecretShim } from "../../base/gstreamer/secret-launch.js";
 import type { ScreenDescription } from "./screen-descriptions.js";
-
-const KEPT_STDERR_CHARS = 64 * 1024;
 
 let registry: ChildProcessRegistryHandle = childProcessRegistry;
 
@@ -19,20 +17,15 @@ export function getChildProcessRegistry(): ChildProcessRegistryHandle {
 
 export type ChildLabel = "Main" | "Stream1" | "Stream2" | `Slot${number}`;
 
-/** A spawned screen child and what its owner keeps about it. */
+/** A screen child and what its owner keeps about it. */
 export interface ScreenChild {
-  child: ChildProcess;
+  gst: GstChild;
   label: ChildLabel;
+  /** Known once it has been spawned. */
   pid: number | undefined;
-  stderrText: string;
   exited: boolean;
   /** Set once its owner asked it to stop: its exit is then an ordinary end, not a failure. */
   stopRequested: boolean;
-}
-
-export function keepStderr(entry: ScreenChild, chunk: string): void {
-  const text = entry.stderrText + chunk;
-  entry.stderrText = text.length > KEPT_STDERR_CHARS ? text.slice(-KEPT_STDERR_CHARS) : text;
 }
 
 /** The child's environment: the given one with GStreamer's debug output at its own level, else warnings. */
@@ -43,8 +36,8 @@ export function screenChildEnv(base: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
 /** A description ready to spawn: everything that can refuse has run. */
 export interface LaunchPlan {
   args: string[];
+  secrets: readonly string[];
   env: NodeJS.ProcessEnv;
-  stdinPayload: string | undefined;
 }
 
 export function prepareLaunch(description: ScreenDescription, env: NodeJS.ProcessEnv): LaunchPlan {
@@ -53,25 +46,22 @@ export function prepareLaunch(description: ScreenDescription, env: NodeJS.Proces
     throw new Error("Could not start screen capture: a secret value was placed in the arguments");
   }
   registerSecretValues(secrets);
-  const stdinPayload = secretStdinPayload(secrets);
-  return { args, env: withSecretShim(env, secrets), stdinPayload };
+  // The launcher refuses here, before any child of the start is spawned, what it could not carry.
+  withSecretShim(env, secrets);
+  return { args, secrets, env };
 }
 
-/** Spawns gst-launch-1.0 without a shell and enters the child in the registry. */
-export function spawnScreenChild(executable: string, plan: LaunchPlan, label: ChildLabel): ScreenChild {
-  const child = spawn(executable, plan.args, {
+/** The child of one plan, not yet started; it is entered in the registry while it runs. */
+export function createScreenChild(executable: string, plan: LaunchPlan, label: ChildLabel): ScreenChild {
+  const gst = new GstChild({
+    label: label === "Main" ? "Screen capture" : `Screen capture ${label}`,
+    args: plan.args,
+    secrets: plan.secrets,
     env: plan.env,
-    stdio: [plan.stdinPayload === undefined ? "ignore" : "pipe", "pipe", "pipe"],
-    windowsHide: true,
+    executable,
+    registry,
   });
-  if (plan.stdinPayload !== undefined) {
-    child.stdin?.on("error", () => {});
-    child.stdin?.end(plan.stdinPayload);
-  }
-  child.stdout?.setEncoding("utf8");
-  child.stderr?.setEncoding("utf8");
-  registry.register(child.pid);
-  return { child, label, pid: child.pid, stderrText: "", exited: false, stopRequested: false };
+  return { gst, label, pid: undefined, exited: false, stopRequested: false };
 }
 
 export type PidKill = { success: true } | { success: false; error: string };

@@ -1,32 +1,45 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { EventEmitter } from "node:events";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { GstChild } from "../../base/gstreamer/gst-child.js";
 import type { ScreenChild } from "./screen-child-process.js";
 import { STOP_FORCE_KILL_MS, STOP_GIVE_UP_MS, terminateWithEscalation } from "./stop-escalation.js";
 
+const noRegistry = { register: () => {}, unregister: () => {} };
 const spawned: ChildProcess[] = [];
+const running: GstChild[] = [];
+
+function started(gst: GstChild): ScreenChild {
+  const result = gst.start();
+  if (!result.success) throw new Error(result.error);
+  return { gst, label: "Main", pid: result.pid, exited: false, stopRequested: true };
+}
 
 /** A handle whose signals go nowhere, standing for one that lost its process; the pid is a real one. */
 function deafHandleFor(pid: number): { entry: ScreenChild; signals: string[] } {
   const signals: string[] = [];
-  const child = Object.assign(new EventEmitter(), { kill: (signal: string) => (signals.push(signal), true) }) as unknown as ChildProcess;
-  return { entry: { child, label: "Main", pid, stderrText: "", exited: false, stopRequested: true }, signals };
+  const handle = Object.assign(new EventEmitter(), { pid, stdin: null, stdout: null, stderr: null, kill: (signal: string) => (signals.push(signal), true) });
+  const gst = new GstChild({ args: [], stallDetection: false, registry: noRegistry, spawnChild: () => handle as unknown as ChildProcess });
+  return { entry: started(gst), signals };
 }
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
   for (const child of spawned.splice(0)) if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+  await Promise.all(running.splice(0).map((gst) => gst.stop({ sequence: [["SIGKILL", 2000]] })));
 });
 
 describe("stop escalation", () => {
   it("ends a child on SIGTERM without further steps", async () => {
-    const child = spawn("sleep", ["30"], { stdio: "ignore" });
-    spawned.push(child);
-    const entry: ScreenChild = { child, label: "Main", pid: child.pid, stderrText: "", exited: false, stopRequested: true };
-    const forced = vi.fn();
-    expect(await terminateWithEscalation([entry], { onForceKill: forced })).toEqual({ timedOut: false });
-    expect(child.signalCode).toBe("SIGTERM");
-    expect(forced).not.toHaveBeenCalled();
+    const gst = new GstChild({ args: ["videotestsrc", "is-live=true", "!", "fakesink"], stallDetection: false, registry: noRegistry });
+    running.push(gst);
+    const entry = started(gst);
+    const hooks = { onExit: vi.fn(), onForceKill: vi.fn() };
+    expect(await terminateWithEscalation([entry], hooks)).toEqual({ timedOut: false });
+    expect(entry.gst.exit).toMatchObject({ success: true, signal: "SIGTERM", stoppedByUs: true });
+    expect(entry.exited).toBe(true);
+    expect(hooks.onExit).toHaveBeenCalledWith(entry, 0, 1, 1);
+    expect(hooks.onForceKill).not.toHaveBeenCalled();
   });
 
   it("kills through the handle at the first step and by pid at the last, then gives up", async () => {
@@ -35,7 +48,7 @@ describe("stop escalation", () => {
     const exited = new Promise((resolve) => real.once("exit", (_code, signal) => resolve(signal)));
     const { entry, signals } = deafHandleFor(real.pid!);
     vi.useFakeTimers();
-    const hooks = { onForceKill: vi.fn(), onFinalKill: vi.fn() };
+    const hooks = { onExit: vi.fn(), onForceKill: vi.fn(), onFinalKill: vi.fn() };
     const done = terminateWithEscalation([entry], hooks);
     expect(signals).toEqual(["SIGTERM"]);
     await vi.advanceTimersByTimeAsync(STOP_FORCE_KILL_MS);
@@ -45,6 +58,7 @@ describe("stop escalation", () => {
     expect(await done).toEqual({ timedOut: true });
     expect(hooks.onForceKill).toHaveBeenCalledWith(entry);
     expect(hooks.onFinalKill).toHaveBeenCalledWith(entry, undefined);
+    expect(hooks.onExit).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
     vi.useRealTimers();
     expect(await exited).toBe("SIGKILL");
