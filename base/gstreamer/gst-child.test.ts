@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { isTrackedChildPid } from "../process/index.js";
+import { freeUdpPort } from "../process/test-support/free-udp-port.js";
 import { GstChild, type GstChildEvents, type GstChildOptions } from "./gst-child.js";
 import { secretProperty } from "./secret-launch.js";
 import { FakeToolbox } from "./test-support/gst-children.js";
@@ -45,17 +45,6 @@ function firstLine(child: GstChild, text: string): Promise<void> {
   });
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === "object" && address ? address.port : 0));
-    });
-  });
-}
-
 describe("GstChild with real gst-launch-1.0 children", () => {
   it("reports the states, the bus messages, EOS and a clean end of a pipeline that runs out", async () => {
     const { child, seen } = launch({ args: ["-m", "videotestsrc", "num-buffers=3", "!", "fakesink"] });
@@ -95,6 +84,12 @@ describe("GstChild with real gst-launch-1.0 children", () => {
     expect(isTrackedChildPid(pid)).toBe(false);
   });
 
+  it("starts a child without secrets through the launcher too, so it ends with the core", async () => {
+    const { child } = launch({ args: ["videotestsrc", "is-live=true", "!", "fakesink"] });
+    await firstLine(child, "Setting pipeline to PLAYING");
+    expect(readFileSync(`/proc/${child.pid}/maps`, "utf8")).toContain("/secret-shim-");
+  });
+
   it("ends a child it stops with SIGINT without a failure", async () => {
     const { child } = launch({ args: ["videotestsrc", "is-live=true", "!", "fakesink"] });
     await firstLine(child, "Setting pipeline to PLAYING");
@@ -114,7 +109,7 @@ describe("GstChild with real gst-launch-1.0 children", () => {
   it("keeps a secret out of the argument list and out of every line, even the SRT element's parameter dump", async () => {
     const secret = "gst-child-secret-9X4q";
     const secrets: string[] = [];
-    const port = await freePort();
+    const port = await freeUdpPort();
     const { child, seen } = launch({
       args: ["-m", "videotestsrc", "is-live=true", "!", "x264enc", "tune=zerolatency", "!", "mpegtsmux", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=listener`, secretProperty("passphrase", secret, secrets)],
       secrets,
