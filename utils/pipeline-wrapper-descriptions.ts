@@ -1,4 +1,5 @@
-import { secretProperty } from "../base/gstreamer/secret-launch.js";
+import { secretProperty, secretStdinPayload } from "../base/gstreamer/secret-launch.js";
+import { registerSecretValues } from "../base/redaction/redact.js";
 import { quoteGstValue } from "../streaming/pipeline-syntax/index.js";
 import { splitSrtPassphrase } from "../streaming/srt/index.js";
 
@@ -6,6 +7,19 @@ export interface WrapperDescription {
   description: string;
   /** Values of the description's secret placeholders, in order. */
   secrets: string[];
+}
+
+/**
+ * The secret values of a description, refused when the launcher could not carry them or when the description
+ * spells one out; they are registered for redaction.
+ */
+export function checkedSecrets(description: string, secrets: readonly string[] = []): string[] {
+  secretStdinPayload(secrets);
+  if (secrets.some((value) => value !== "" && description.includes(value))) {
+    throw new Error("Could not prepare the pipeline: a secret value was written into the description");
+  }
+  registerSecretValues(secrets.filter((value) => value !== ""));
+  return [...secrets];
 }
 
 /** `srtsrc` on the URI; a passphrase in the URI becomes its own property, written as a placeholder. */

@@ -1,7 +1,8 @@
 import { EventEmitter } from "node:events";
 import { logger } from "../base/logging/logger.js";
+import { quoteSecretForDescription, secretPlaceholder } from "../base/gstreamer/secret-launch.js";
 import { getGstBridge, type GstBridge, type GstBridgePipeline } from "./pipeline-wrapper-binding.js";
-import { checkedSecrets, withSecretsFilledIn } from "./pipeline-wrapper-secrets.js";
+import { checkedSecrets } from "./pipeline-wrapper-descriptions.js";
 
 const CATEGORY = "gstreamer";
 
@@ -10,6 +11,11 @@ export interface NativePipelineOptions {
   secrets?: readonly string[];
   /** The binding to run on; by default the one loaded at start-up. */
   binding?: GstBridge | null;
+}
+
+/** The description with each placeholder replaced by its value; only an in-process pipeline sees it. */
+function withSecretsFilledIn(description: string, secrets: readonly string[]): string {
+  return secrets.reduce((text, value, index) => text.split(secretPlaceholder(index)).join(quoteSecretForDescription(value)), description);
 }
 
 function messageOf(error: unknown): string {

@@ -1,4 +1,4 @@
-import { spawn } from "node:child_process";
+import { runGstProbe } from "../base/gstreamer/gst-probe.js";
 import { getEnvPathKey, getGStreamerEnv } from "../base/gstreamer/gstreamer-env.js";
 import { logger } from "../base/logging/logger.js";
 import { getGstLaunchExecutable } from "../base/gstreamer/gstreamer-executables.js";
@@ -28,32 +28,12 @@ function probeEnv(): NodeJS.ProcessEnv {
   return env;
 }
 
-function probeChild(executable: string, env: NodeJS.ProcessEnv, timeoutMs: number): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(executable, ["--version"], { env, stdio: ["ignore", "pipe", "ignore"] });
-    let output = "";
-    let settled = false;
-    const finish = (error: Error | null, value = "") => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      if (error) reject(error);
-      else resolve(value);
-    };
-    const timer = setTimeout(() => {
-      child.kill("SIGKILL");
-      finish(new Error(`Failed to get GStreamer version: gst-launch-1.0 did not answer within ${timeoutMs} ms`));
-    }, timeoutMs);
-    child.stdout?.setEncoding("utf8");
-    child.stdout?.on("data", (chunk: string) => {
-      output += chunk;
-    });
-    child.on("error", (error) => finish(error));
-    child.on("close", (code) => {
-      if (code === 0) finish(null, parseGStreamerVersion(output));
-      else finish(new Error("Failed to get GStreamer version"));
-    });
-  });
+async function probeChild(executable: string, env: NodeJS.ProcessEnv, timeoutMs: number): Promise<string> {
+  const outcome = await runGstProbe(executable, ["--version"], { env, timeoutMs, timeoutSignal: "SIGKILL" });
+  if (outcome.kind === "start-failed") throw outcome.error;
+  if (outcome.kind === "timed-out") throw new Error(`Failed to get GStreamer version: gst-launch-1.0 did not answer within ${timeoutMs} ms`);
+  if (outcome.code !== 0) throw new Error("Failed to get GStreamer version");
+  return parseGStreamerVersion(outcome.stdout);
 }
 
 /** The binding's version when it is loaded, else what `gst-launch-1.0 --version` reports. */

@@ -2,11 +2,11 @@ import { logger } from "../base/logging/logger.js";
 import { getGstBridge } from "./pipeline-wrapper-binding.js";
 import { srtViewingDescription, timecodeExtractionDescription, type WrapperDescription } from "./pipeline-wrapper-descriptions.js";
 import { NativeGStreamerPipeline } from "./pipeline-wrapper-native.js";
-import { SpawnGStreamerPipeline } from "./pipeline-wrapper-spawn.js";
+import { SpawnGStreamerPipeline } from "./pipeline-wrapper-child.js";
 import { readGStreamerVersion } from "./pipeline-wrapper-version.js";
 
 export { NativeGStreamerPipeline, type NativePipelineOptions } from "./pipeline-wrapper-native.js";
-export { SpawnGStreamerPipeline, launchArguments, SPAWN_KILL_AFTER_MS, SPAWN_START_TIMEOUT_MS, type SpawnPipelineOptions } from "./pipeline-wrapper-spawn.js";
+export { SpawnGStreamerPipeline, launchArguments, SPAWN_KILL_AFTER_MS, SPAWN_START_TIMEOUT_MS, type SpawnPipelineOptions } from "./pipeline-wrapper-child.js";
 export { getGstBridge, loadGstBridge, type GstBridge, type GstBridgePipeline, type GstBridgeLoad } from "./pipeline-wrapper-binding.js";
 export { parseGStreamerVersion, VERSION_PROBE_TIMEOUT_MS } from "./pipeline-wrapper-version.js";
 export { srtViewingDescription, timecodeExtractionDescription, type WrapperDescription } from "./pipeline-wrapper-descriptions.js";
