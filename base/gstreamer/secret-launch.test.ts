@@ -72,15 +72,6 @@ function processGone(pid: number): boolean {
   }
 }
 
-async function waitUntil(check: () => boolean, timeoutMs: number): Promise<boolean> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (check()) return true;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return check();
-}
-
 describe("secret launcher", () => {
   it("hands srtsink the passphrase behind its placeholder, quotes and blanks included", async () => {
     const port = await freeUdpPort();
@@ -183,7 +174,7 @@ describe("secret launcher and the core's lifetime", () => {
     strays.push(pid);
     expect(processGone(pid)).toBe(false);
     parent.kill("SIGKILL");
-    expect(await waitUntil(() => processGone(pid), 5000)).toBe(true);
+    await vi.waitFor(() => expect(processGone(pid)).toBe(true), { timeout: 5000, interval: 100 });
   });
 
   it("ends a child at once whose parent is no longer the process that launched it", async () => {
