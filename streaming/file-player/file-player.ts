@@ -300,12 +300,11 @@ export class GStreamerFilePlayer extends EventEmitter {
 
   private launch(config: FilePlayerConfig, built: BuiltDescription, label: string, run: number): void {
     const gst = new GstChild({
-      label: `gst-launch-1.0 (file player ${label})`,
+      label: label === "Main" ? "File player" : `File player ${label}`,
       args: tokenizeGstLaunch(built.description),
       secrets: built.secrets,
       env: this.launchEnv(config),
       executable: this.gstLaunchPath,
-      stallDetection: false,
     });
     const entry: RunningChild = { gst, exited: false, run };
     this.setupProcessHandlers(entry, label);
@@ -379,8 +378,9 @@ export class GStreamerFilePlayer extends EventEmitter {
       return;
     }
     if (this.isStopping) return;
+    if (!exit.success && exit.failure.kind === "stalled") this.setError(exit.error);
     // A signal we did not send (a crash, the out-of-memory killer) is a failure too.
-    if (signal !== null) this.setError(`Process was ended by signal ${signal}`);
+    else if (signal !== null) this.setError(`Process was ended by signal ${signal}`);
     else if (code !== 0) this.setError(`Process exited with code ${code}`);
   }
 

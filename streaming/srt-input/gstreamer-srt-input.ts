@@ -110,12 +110,11 @@ export class GStreamerSrtInput {
     }
     const run = ++this.run;
     const gst = new GstChild({
-      label: "gst-launch-1.0 (SRT input)",
+      label: "SRT input",
       args: prepared.args,
       secrets: prepared.built.secrets,
       env: prepared.env,
       executable: this.gstLaunchPath,
-      stallDetection: false,
       ...(this.spawnChild ? { spawnChild: this.spawnChild } : {}),
     });
     this.attach(gst, run);
@@ -163,6 +162,7 @@ export class GStreamerSrtInput {
       this.markSpawnError(new Error(exit.failure.message));
       return;
     }
+    if (!exit.success && exit.failure.kind === "stalled") this.lastError = exit.error;
     this.handleExit(exit.code, exit.signal);
   }
 
