@@ -128,7 +128,8 @@ describe("file player over SRT", () => {
     expect(p.getPid()).not.toBeNull();
     const text = await probeUntilH264(port);
     expect(text).toContain("codec_name=h264");
-    expect(p.getStatus().hasError).toBe(false);
+    expect(p.getStatus()).toMatchObject({ hasError: false, configuredBitrate: 500 });
+    expect(p.getStatus()).not.toHaveProperty("fps");
   });
 
   it("a looped file still streams after its own length", async () => {

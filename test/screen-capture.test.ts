@@ -111,7 +111,8 @@ describe("screen capture children", () => {
     const pid = c.getPid()!;
     expect(isTrackedChildPid(pid)).toBe(true);
     expect(c.getPids()).toEqual({ process1: pid, process2: null });
-    expect(c.getStatus()).toMatchObject({ isActive: true, hasError: false, bitrate: 800, fps: FPS });
+    expect(c.getStatus()).toMatchObject({ isActive: true, hasError: false, configuredBitrate: 800 });
+    expect(c.getStatus()).not.toHaveProperty("fps");
 
     expect(await probeVideo(port)).toMatchObject({ codec_name: "h264", width: WIDTH, height: HEIGHT, r_frame_rate: `${FPS}/1` });
     // No worker is connected here: the encoder choice falls back to x264enc.

@@ -44,8 +44,8 @@ export interface FilePlayerStatus {
   isActive: boolean;
   hasError: boolean;
   lastError: string | null;
-  bitrate: number;
-  fps: number;
+  /** The video bitrate the row asked for, in kbit/s: configured, not measured. */
+  configuredBitrate?: number;
   uptime: number;
 }
 
@@ -434,8 +434,7 @@ export class GStreamerFilePlayer extends EventEmitter {
       isActive: this.isActive && !this.hasError,
       hasError: this.hasError,
       lastError: this.lastError,
-      bitrate: this.config?.videoBitrate ?? 0,
-      fps: 30,
+      ...(this.config?.videoBitrate ? { configuredBitrate: this.config.videoBitrate } : {}),
       uptime: this.isActive ? Date.now() - this.startTime : 0,
     };
   }

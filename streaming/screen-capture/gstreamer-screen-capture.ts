@@ -32,8 +32,8 @@ export const NDI_UNAVAILABLE_MESSAGE = "Could not start the NDI output: the GStr
 
 export interface ScreenCaptureStatus {
   isActive: boolean;
-  bitrate: number;
-  fps: number;
+  /** The video bitrate the row asked for, in kbit/s: configured, not measured. */
+  configuredBitrate?: number;
   uptime: number;
   hasError: boolean;
   lastError?: string;
@@ -624,8 +624,7 @@ export class GStreamerScreenCapture {
     const capturing = this.isCapturing;
     const status: ScreenCaptureStatus = {
       isActive: capturing,
-      bitrate: this.config?.videoBitrate ?? 0,
-      fps: this.config?.framerate ?? 0,
+      ...configuredBitrate(this.config?.videoBitrate),
       uptime: capturing ? Date.now() - this.startTime : 0,
       hasError: this.hasError && !capturing,
       stream1Error: this.stream1Error && !capturing,
@@ -671,4 +670,8 @@ function summarise(config: ScreenCaptureConfig): Record<string, unknown> {
     aspectRatioMode: config.aspectRatioMode,
     outputs: getEnabledOutputSlots(config).map((slot) => ({ slot: slot.slot, kind: slot.kind, ...(isSrtOutputSlot(slot) ? { mode: slot.mode } : {}) })),
   };
+}
+
+function configuredBitrate(kbps: number | undefined): { configuredBitrate?: number } {
+  return typeof kbps === "number" && kbps > 0 ? { configuredBitrate: kbps } : {};
 }

@@ -36,8 +36,8 @@ export interface SrtInputStatus {
   isActive: boolean;
   hasError: boolean;
   lastError?: string;
-  bitrate: number;
-  fps: number;
+  /** The encoding bitrate the row asked for, in kbit/s: configured, not measured; absent when every output passes the source through. */
+  configuredBitrate?: number;
   uptime: number;
   connectionStatus: SrtInputConnectionStatus;
   connectionStatus1: SrtInputConnectionStatus;
@@ -263,6 +263,12 @@ export class GStreamerSrtInput {
     this.sourceCaps = null;
   }
 
+  private configuredBitrate(): { configuredBitrate?: number } {
+    const mbps = this.config?.bitrate;
+    const encodes = (this.config?.outputs ?? []).some((output) => output.enabled !== false && !output.passThroughSource);
+    return typeof mbps === "number" && mbps > 0 && encodes ? { configuredBitrate: Math.round(mbps * 1000) } : {};
+  }
+
   getStatus(): SrtInputStatus {
     const active = this.isActive && !this.hasError;
     const running = active || this.connectionStatus === "connecting";
@@ -270,8 +276,7 @@ export class GStreamerSrtInput {
       isActive: active,
       hasError: this.hasError,
       ...(this.lastError ? { lastError: redactSecrets(this.lastError) } : {}),
-      bitrate: this.config?.bitrate ?? 0,
-      fps: 0,
+      ...this.configuredBitrate(),
       uptime: running ? Date.now() - this.startTime : 0,
       connectionStatus: this.connectionStatus,
       connectionStatus1: this.slotStatus.get(1) ?? "disconnected",

@@ -323,6 +323,19 @@ describe("SRT input state", () => {
     expect(input.getStatus()).toMatchObject({ connectionStatus: "disconnected", connectionStatus1: "disconnected" });
   });
 
+  it.each([
+    ["a re-encoded output", [srtSlot(1, { passThroughSource: false })], { configuredBitrate: 6000 }],
+    ["only passed-through outputs", [srtSlot(1), srtSlot(2)], {}],
+  ])("reports the bitrate it was asked for as configured, never as measured, with %s", async (_name, outputs, figures) => {
+    const { input } = scripted();
+    await input.startStream(config(outputs));
+    const status = input.getStatus();
+    expect({ configuredBitrate: status.configuredBitrate }).toEqual({ configuredBitrate: undefined, ...figures });
+    expect(status).not.toHaveProperty("bitrate");
+    expect(status).not.toHaveProperty("fps");
+    await input.stopStream();
+  });
+
   it("hands the passphrase over standard input only", async () => {
     const { input, args, stdin } = scripted();
     await input.startStream(config([srtSlot(1)], { source: { mode: "listener", port: 9000, passphrase: "quiet-lantern-77" } }));
