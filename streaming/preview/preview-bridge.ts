@@ -81,11 +81,10 @@ export class PreviewBridge extends EventEmitter {
       registerSecretValues(secrets);
       logger.info(CATEGORY, `Starting preview pipeline: ${redactSecrets(args.join(" "))}`);
       const gst = new GstChild({
-        label: "preview",
+        label: "Preview",
         args,
         secrets,
         stdout: "raw",
-        stallDetection: false,
         ...(this.spawnChild ? { spawnChild: this.spawnChild } : {}),
       });
       this.gst = gst;
@@ -95,7 +94,7 @@ export class PreviewBridge extends EventEmitter {
       // Without a pid the program could not be started; the reason arrives with the exit.
       if (started.pid === undefined) {
         const exit = await gst.whenExited();
-        throw new Error(exit.success ? "Failed to start preview: no process was started" : exit.error);
+        throw new Error(exit.success ? "Failed to start Preview: no process was started" : exit.error);
       }
       this.statsTimer = setInterval(() => this.emit("stats-update", this.stats.takePeriod()), STATS_INTERVAL_MS);
       this.active = true;
