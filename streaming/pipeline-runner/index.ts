@@ -1,4 +1,3 @@
 export * from "./pipeline-runner.js";
 export * from "./stream-status.js";
-export { secretPlaceholder, secretProperty, quoteSecretForDescription, ensureSecretShim, MAX_LAUNCH_SECRETS } from "./secret-launch.js";
 export { captureNdiResolution, lastNdiSizes, setNdiSizeWriter, NDI_RESOLUTIONS_KEY, type NdiSize } from "./ndi-resolutions.js";

@@ -1,6 +1,6 @@
 // Real encrypted SRT for tests: a gst-launch-1.0 child started through the secret launcher, read by ffprobe.
-import { execFile, spawn, type ChildProcess } from "node:child_process";
-import { secretStdinPayload, withSecretShim } from "../../pipeline-runner/secret-launch.js";
+import { execFile, type ChildProcess } from "node:child_process";
+import { spawnGstProcess } from "../../../base/gstreamer/gst-spawn.js";
 
 export { freeUdpPort } from "../../../base/process/test-support/free-udp-port.js";
 
@@ -21,13 +21,10 @@ export interface SecretChild {
 
 /** Starts gst-launch-1.0 as the product does: placeholders in the arguments, the values on standard input. */
 export function launchWithSecrets(args: readonly string[], secrets: readonly string[]): SecretChild {
-  const env = secrets.length > 0 ? withSecretShim(process.env) : process.env;
-  const child = spawn("gst-launch-1.0", args, { env, stdio: ["pipe", "pipe", "pipe"] });
+  const child = spawnGstProcess({ executable: "gst-launch-1.0", args, env: process.env, secrets });
   let text = "";
   child.stdout!.on("data", (chunk: Buffer) => (text += chunk.toString()));
   child.stderr!.on("data", (chunk: Buffer) => (text += chunk.toString()));
-  child.stdin!.on("error", () => {});
-  child.stdin!.end(secrets.length > 0 ? secretStdinPayload(secrets) : undefined);
   const closed = new Promise<void>((resolve) => child.once("close", () => resolve()));
   return {
     child,

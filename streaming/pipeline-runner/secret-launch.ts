@@ -1,1 +1,0 @@
-export * from "../../base/gstreamer/secret-launch.js";
