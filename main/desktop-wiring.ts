@@ -11,7 +11,7 @@ import {
   registerNdiFirewallServiceOperations,
   registerOsPermissionOperations,
 } from "./desktop/index.js";
-import { installTrayManager, registerTrayOperations, TrayManager } from "./menu/index.js";
+import { installTrayManager, registerTrayOperations, TRAY_ICON_FILE, TrayManager } from "./menu/index.js";
 import { BUILD_RESOURCES_DIR } from "../base/app/app-paths.js";
 import { isQuitting, setQuitting } from "./runtime/quitting.js";
 import { hasActiveStreamingOutputs } from "./runtime/streaming-activity.js";
@@ -31,7 +31,7 @@ export function setNotificationsWindowLookup(lookup: () => AppWindow | null): vo
 
 export function createCoreTray(): TrayManager {
   const tray = new TrayManager({
-    iconPath: join(BUILD_RESOURCES_DIR, "trayIconTemplate.png"),
+    iconPath: join(BUILD_RESOURCES_DIR, TRAY_ICON_FILE),
     sendToMainWindow,
     showMainWindow: () => showMainWindow(() => windowRegistry.getAllWindows()),
     hideMainWindow: () => getMainWindow()?.hide(),

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -7,7 +7,8 @@ import type { MenuItem } from "../menu-types.js";
 import { INITIAL_TRAY_ACTION_STATE, type TrayActionState } from "./tray-action-state.js";
 import { buildTrayContextMenu, type TrayLockView } from "./tray-context-menu.js";
 import type { TrayHost, TrayHostFactory } from "./tray-host.js";
-import { TrayManager, type TrayManagerDeps } from "./tray-manager.js";
+import { BUILD_RESOURCES_DIR } from "../../../base/app/app-paths.js";
+import { TRAY_ICON_FILE, TrayManager, type TrayManagerDeps } from "./tray-manager.js";
 import { registerTrayOperations } from "./tray-operations.js";
 import { TRAY_SPINNER_FRAMES } from "./tray-spinner.js";
 
@@ -337,4 +338,8 @@ describe("tray:update-action-state", () => {
     expect(tray.getActionState()).toEqual({ ...INITIAL_TRAY_ACTION_STATE, startableAll: 1 });
     expect(log.warn).toHaveBeenCalledWith("tray", "Could not use the tray action state: invalid fields", expect.anything());
   });
+});
+
+it("ships the tray icon the core points at, with its double-size form", () => {
+  expect([TRAY_ICON_FILE, TRAY_ICON_FILE.replace(".png", "@2x.png")].filter((name) => !existsSync(join(BUILD_RESOURCES_DIR, name)))).toEqual([]);
 });
