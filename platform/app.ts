@@ -6,6 +6,7 @@ import { browserHost } from "./browser-host.js";
 import type { CommandLineSwitches } from "./command-line.js";
 import { createPreventableEvent } from "./preventable-event.js";
 import { readManifest } from "./project-root.js";
+import { relaunchPlan, spawnRelaunchWaiter, type RelaunchPlan } from "./relaunch.js";
 import { screen } from "./screen.js";
 import { shellState, type ShellOptions } from "./shell-config.js";
 import { SingleInstanceLock } from "./single-instance.js";
@@ -55,6 +56,7 @@ export class Application extends EventEmitter {
   private lock: SingleInstanceLock | null = null;
   private version: string | null = null;
   private name = APP_NAME;
+  private relaunchRequest: RelaunchPlan | null = null;
 
   constructor() {
     super();
@@ -115,6 +117,24 @@ export class Application extends EventEmitter {
   releaseSingleInstanceLock(): void {
     this.lock?.release();
     this.lock = null;
+  }
+
+  /**
+   * Asks for a new start of this command line once this process ends: same executable, entry and
+   * arguments (or `args` in place of the arguments), same working folder and environment as at start.
+   * The new start is detached and begins only after this process, and with it its single-instance
+   * lock, is gone. Quit or exit as usual afterwards; a later call replaces the earlier request.
+   */
+  relaunch(options: { args?: string[] } = {}): void {
+    const first = this.relaunchRequest === null;
+    this.relaunchRequest = relaunchPlan(options.args);
+    logger.info("app", "Relaunch requested; the application starts again once this process ends");
+    if (!first) return;
+    process.once("exit", () => {
+      if (!this.relaunchRequest) return;
+      const started = spawnRelaunchWaiter(this.relaunchRequest);
+      if (!started.success) process.stderr.write(`[app] ${started.error}\n`);
+    });
   }
 
   /** Called by the core once its load sequence is done: the application is ready. */
