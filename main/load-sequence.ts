@@ -2,7 +2,7 @@ import { app } from "../platform/app.js";
 import { ipcMain } from "../platform/message-layer.js";
 import { initialiseSecureStorage } from "../platform/secure-storage.js";
 import { join } from "node:path";
-import { logger, setLogDirectory, setUserDataDirectory } from "../base/logging/logger.js";
+import { logger, setLogDirectory, setUserDataDirectory, type LogEntry } from "../base/logging/logger.js";
 import { installSpawnLogging, registerChildProcess, startChildProcessRecord } from "../base/process/index.js";
 import { isHeadlessRun } from "./runtime/headless.js";
 import { applyPackagedRunEnvironment } from "../base/app/run-environment.js";
@@ -24,6 +24,7 @@ import { configureStoredRows, createDefaultStoredRows } from "./rows/index.js";
 import { DEFAULT_ENCODING_DEFAULTS_BUNDLE, normaliseEncodingDefaultsBundle } from "../streaming/encoding-defaults/encoding-defaults.js";
 import { createHealthPollers, createOsSystemReadingChannel } from "./health/index.js";
 
+const LOGGER_READY_MESSAGE = "Logger initialized successfully";
 const REMOTE_DEBUGGING_SWITCHES = ["remote-debugging-port", "remote-debugging-pipe"];
 
 /** Hooks that subsystems built later fill in; each is a named step of the load sequence. */
@@ -57,6 +58,16 @@ export const loadHooks = {
     configureStoredRows({ settings: coreState.settings!, secrets: security.srtSecretStore });
   },
 };
+
+/** Says once, in the main log as soon as the logger has opened it, that this is a development run. */
+function announceDevelopmentRunInMainLog(): void {
+  const onEntry = (entry: LogEntry): void => {
+    if (entry.category !== "logging" || entry.message !== LOGGER_READY_MESSAGE) return;
+    logger.off("log-entry", onEntry);
+    logger.info("app", "Development run (--dev): development test server and log stream enabled");
+  };
+  logger.on("log-entry", onEntry);
+}
 
 function userDataFromShell(): string {
   return app.getPath("userData");
@@ -95,6 +106,10 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
     }
   }
   applyPackagedRunEnvironment(app.isPackaged);
+  if (!app.isPackaged) {
+    if (!process.env.NODE_ENV) process.env.NODE_ENV = "development";
+    announceDevelopmentRunInMainLog();
+  }
 
   loadHooks.installHandlerRegistry();
   connectStreamingServices();

@@ -3,7 +3,7 @@ import { logger } from "../base/logging/logger.js";
 import { APP_NAME, ensureUserDataFolder } from "./app-paths.js";
 import { bridgeServer } from "./bridge-server.js";
 import { browserHost } from "./browser-host.js";
-import type { CommandLineSwitches } from "./command-line.js";
+import { requestsDevelopmentRun, type CommandLineSwitches } from "./command-line.js";
 import { createPreventableEvent } from "./preventable-event.js";
 import { readManifest } from "./project-root.js";
 import { relaunchPlan, spawnRelaunchWaiter, type RelaunchPlan } from "./relaunch.js";
@@ -44,7 +44,8 @@ function waitForClosed(windows: AppWindow[], timeoutMs: number): Promise<void> {
  * (event, argv, workingDirectory).
  */
 export class Application extends EventEmitter {
-  readonly isPackaged = false;
+  /** The product runs packaged; only a start with `--dev` is a development run. */
+  readonly isPackaged = !requestsDevelopmentRun(process.argv.slice(2));
   readonly commandLine: CommandLineSwitches = shellState.commandLine;
   private ready = false;
   private resolveReady!: () => void;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CommandLineSwitches } from "./command-line.js";
+import { CommandLineSwitches, requestsDevelopmentRun } from "./command-line.js";
 
 describe("CommandLineSwitches", () => {
   it("keeps switches by bare name, with or without a value", () => {
@@ -19,5 +19,18 @@ describe("CommandLineSwitches", () => {
     ["a value with a newline", "lang", "en\n--remote-debugging-port=9222"],
   ])("refuses %s", (_case, name, value) => {
     expect(() => new CommandLineSwitches().appendSwitch(name, value)).toThrow(/^Could not use the switch/);
+  });
+});
+
+describe("requestsDevelopmentRun", () => {
+  it.each([
+    [["--dev"], true],
+    [["--headless", "--dev", "--user-data-dir=/tmp/q"], true],
+    [[], false],
+    [["--dev=1"], false],
+    [["--development"], false],
+    [["--user-data-dir=--dev"], false],
+  ])("%j asks for a development run: %s", (args, expected) => {
+    expect(requestsDevelopmentRun(args)).toBe(expected);
   });
 });

@@ -30,3 +30,11 @@ export class CommandLineSwitches {
     return [...this.switches.entries()];
   }
 }
+
+/** The core's switch that asks for a development run: development servers and tools on. */
+export const DEVELOPMENT_RUN_SWITCH = "--dev";
+
+/** True when the core's own arguments (after the entry script) ask for a development run; only the exact switch does. */
+export function requestsDevelopmentRun(args: readonly string[]): boolean {
+  return args.includes(DEVELOPMENT_RUN_SWITCH);
+}

@@ -25,11 +25,16 @@ if [ ${#missing[@]} -gt 0 ]; then
   $SUDO apt-get install -y -qq --no-install-recommends "${missing[@]}" >/dev/null
 fi
 
+# The stamp holds the fingerprint of the last install; an edit of package.json that leaves the
+# dependencies as they were only refreshes the stamp's time.
 stamp=node_modules/.quillon-install-stamp
 if [ ! -f "$stamp" ] || [ package-lock.json -nt "$stamp" ] || [ package.json -nt "$stamp" ]; then
-  echo "[setup] installing npm packages"
-  if [ -f package-lock.json ]; then npm ci --no-audit --no-fund; else npm install --no-audit --no-fund; fi
-  touch "$stamp"
+  fingerprint="$(node scripts/install-fingerprint.mjs)"
+  if [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$fingerprint" ]; then
+    echo "[setup] installing npm packages"
+    npm ci --no-audit --no-fund
+  fi
+  echo "$fingerprint" > "$stamp"
 fi
 
 if [ "${QUILLON_SKIP_BUILD:-}" != "1" ]; then

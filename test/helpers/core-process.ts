@@ -22,16 +22,34 @@ export function makeUserDataDir(prefix = "quillon-e2e-"): string {
   return mkdtempSync(join(tmpdir(), prefix));
 }
 
-/** `entry` runs another script in place of the built core's entry (a test fixture that imports the built modules). */
-export function startCore(options: { args?: string[]; env?: NodeJS.ProcessEnv; userData?: string; entry?: string } = {}): CoreProcess {
+/**
+ * The core command an npm script runs after its set-up: the last `&&` part of the script, split
+ * into words, with `node` as this test's own Node executable.
+ */
+export function packageScriptCommand(script: string): string[] {
+  const manifest = JSON.parse(readFileSync(join(PROJECT_ROOT, "package.json"), "utf8")) as { scripts?: Record<string, string> };
+  const text = manifest.scripts?.[script];
+  if (!text) throw new Error(`package.json has no "${script}" script`);
+  const words = text.split("&&").at(-1)!.trim().split(/\s+/);
+  if (words[0] !== "node") throw new Error(`The "${script}" script does not end in a node command: ${text}`);
+  return [process.execPath, ...words.slice(1)];
+}
+
+/**
+ * Runs the built core. Without `--dev` in `args` it runs as the packaged product (no development
+ * test server, no log stream). `entry` runs another script in place of the
+ * built core's entry (a test fixture that imports the built modules); `command` gives the whole
+ * command line before the user-data switch (program first).
+ */
+export function startCore(options: { args?: string[]; env?: NodeJS.ProcessEnv; userData?: string; entry?: string; command?: string[] } = {}): CoreProcess {
   if (!existsSync(CORE_ENTRY)) throw new Error(`Core is not built: ${CORE_ENTRY} is missing (run npm run build)`);
-  const entry = options.entry ?? CORE_ENTRY;
+  const [program, ...leading] = options.command ?? [process.execPath, options.entry ?? CORE_ENTRY];
   const userData = options.userData ?? makeUserDataDir();
   const env: NodeJS.ProcessEnv = { ...process.env, QUILLON_ENABLE_CONSOLE_LOGGING: "false", ...options.env };
   delete env.NODE_ENV;
   delete env.QUILLON_LOG_DIR;
   if (!options.env?.DISPLAY) delete env.DISPLAY;
-  const child = spawn(process.execPath, [entry, `--user-data-dir=${userData}`, ...(options.args ?? [])], {
+  const child = spawn(program!, [...leading, `--user-data-dir=${userData}`, ...(options.args ?? [])], {
     cwd: PROJECT_ROOT,
     env,
     stdio: ["ignore", "pipe", "pipe"],
