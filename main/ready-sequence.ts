@@ -30,6 +30,14 @@ import { windowRegistry } from "../platform/window-registry.js";
 import { getMainWindow, showMainWindow } from "./windows/main-window.js";
 import { auxWindows, configureAuxWindows, sendToStreamSettingsWindow } from "./windows/aux-windows.js";
 import { setNotificationsWindowLookup } from "./desktop-wiring.js";
+import { installReadyTimeQuitListener } from "./shutdown/quit-listeners.js";
+import {
+  requestMacOSPermissions,
+  scheduleWindowsFirewallReconcile,
+  type FirewallReconcile,
+  type MediaPermissionsShell,
+  type WorkerFirewall,
+} from "./ready-platform-steps.js";
 
 const REMOTE_SERVICES_DELAY_MS = 500;
 
@@ -61,24 +69,70 @@ async function checkArclineDependenciesWhenEnabled(): Promise<void> {
   }
 }
 
-/** Ready-time steps of subsystems built later, each a named place in the sequence. */
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function notAvailableYet(what: string): never {
+  throw new Error(`Could not ${what}: the Windows firewall integration is not available yet`);
+}
+
+async function initialiseLogging(): Promise<void> {
+  const config = getFinalLoggingConfig();
+  await logger.initialize(config);
+  logger.info("app", "Application starting", {
+    version: readAppVersion(),
+    platform: process.platform,
+    arch: process.arch,
+    environment: getRunEnvironment() ?? null,
+    logMode: config.mode,
+    logLevel: config.logLevel,
+  });
+  await sentryLogger.initialize(config.sentry);
+  setupLoggingEventHandlers({ isPackaged: app.isPackaged });
+}
+
+async function checkDependencies(): Promise<void> {
+  logger.info("app", "Checking system dependencies...");
+  const capabilities = await checkGStreamerCapabilities();
+  if (!capabilities.gstreamerVersion) {
+    logger.warn("app", "GStreamer not detected - streaming features will be unavailable");
+    if (!findOnPath("gst-launch-1.0")) process.stderr.write(`[main] ${GSTREAMER_MISSING_MESSAGE}\n`);
+  }
+  logger.info("app", "Dependency check complete", { capabilities });
+}
+
+/** Ready-time steps, each a named place in the sequence; subsystems built later fill theirs in. */
 export const readyHooks = {
   installWorkerRecovery: async (): Promise<void> => {},
+  windowsFirewall: {
+    warmUpWorkers: async () => notAvailableYet("warm up the worker firewall entries"),
+    checkWorkerFirewallRules: async () => notAvailableYet("check the worker firewall rules"),
+  } as WorkerFirewall,
+  /** The shell's system preferences (macOS); this shell offers none. */
+  systemPreferences: null as MediaPermissionsShell | null,
   startAgentTools: async (): Promise<void> => {},
   startLogStream: async (): Promise<void> => {
     await startDevelopmentLogStream({ isPackaged: app.isPackaged });
   },
+  initialiseLogging,
+  checkDependencies,
   handChildRegistryToPipelines: async (): Promise<void> => {},
   startHealthPollers: async (): Promise<void> => startHealthPollers(),
   startMediaServer: async (): Promise<void> => {},
   startUnrealManager: async (): Promise<void> => {},
+  unwireUnrealManagerEvents: (): void => {},
+  stopUnrealManager: async (): Promise<void> => {},
   showArclineDependencyError: (_missing: string[], _details: string): void => {},
   startAutoUpdater: async (): Promise<void> => {},
+  stopAutoUpdater: (): void => {},
   pushRowSourceSelections: async (): Promise<void> => {},
   wireArclineEvents: async (): Promise<void> => {},
   forwardFileWorkerState: async (): Promise<void> => {},
   startRowOrchestrator: async (): Promise<void> => {},
   startDeviceScans: async (): Promise<void> => {},
+  /** Clears the DeckLink and AJA scan timers that `startDeviceScans` set. */
+  stopDeviceScans: (): void => {},
   startArcline: async (): Promise<void> => {},
   startRemoteServices: async (): Promise<void> => {
     await new Promise((resolve) => setTimeout(resolve, REMOTE_SERVICES_DELAY_MS));
@@ -86,6 +140,21 @@ export const readyHooks = {
     coreServices.devTestServer = { stop: stopDevTestServer };
   },
 };
+
+/** Runs a step that guards itself: its failure is reported and the sequence goes on. */
+async function guarded(run: () => unknown, report: (error: unknown) => void): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    try {
+      report(error);
+    } catch {
+      // a failure to report never stops the start-up
+    }
+  }
+}
+
+let firewallReconcile: FirewallReconcile | null = null;
 
 function createCoreMainWindow() {
   return createMainWindow({
@@ -103,30 +172,21 @@ export function broadcastDisplaysUpdated(): void {
 }
 
 export async function runReadySequence(registrar: DeferredRegistrar): Promise<void> {
-  await readyHooks.installWorkerRecovery();
-  await readyHooks.startLogStream();
-  await readyHooks.startAgentTools();
-
-  const config = getFinalLoggingConfig();
-  await logger.initialize(config);
-  logger.info("app", "Application starting", {
-    version: readAppVersion(),
-    platform: process.platform,
-    arch: process.arch,
-    environment: getRunEnvironment() ?? null,
-    logMode: config.mode,
-    logLevel: config.logLevel,
-  });
-  await sentryLogger.initialize(config.sentry);
-  setupLoggingEventHandlers({ isPackaged: app.isPackaged });
-
-  logger.info("app", "Checking system dependencies...");
-  const capabilities = await checkGStreamerCapabilities();
-  if (!capabilities.gstreamerVersion) {
-    logger.warn("app", "GStreamer not detected - streaming features will be unavailable");
-    if (!findOnPath("gst-launch-1.0")) process.stderr.write(`[main] ${GSTREAMER_MISSING_MESSAGE}\n`);
-  }
-  logger.info("app", "Dependency check complete", { capabilities });
+  await guarded(readyHooks.installWorkerRecovery, (error) => console.warn("Worker recovery could not be installed:", messageOf(error)));
+  await guarded(
+    () => {
+      firewallReconcile = scheduleWindowsFirewallReconcile({ platform: process.platform, isPackaged: app.isPackaged, firewall: readyHooks.windowsFirewall });
+    },
+    (error) => logger.debug("firewall", "Firewall startup reconcile failed", { error: messageOf(error) }),
+  );
+  await guarded(readyHooks.startLogStream, (error) => console.warn("Failed to start log stream server:", error));
+  await guarded(readyHooks.startAgentTools, (error) => console.warn("[mcp] Failed to init MCP:", error));
+  await guarded(readyHooks.initialiseLogging, (error) => console.error("Failed to initialize logging systems:", error));
+  await guarded(
+    () => requestMacOSPermissions({ platform: process.platform, systemPreferences: readyHooks.systemPreferences }),
+    (error) => console.warn("Media permission request failed:", messageOf(error)),
+  );
+  await guarded(readyHooks.checkDependencies, (error) => logger.warn("app", "Failed to check dependencies", { error: messageOf(error) }));
   await readyHooks.handChildRegistryToPipelines();
 
   bridgeServer.onPageActivity(() => notePageActivity());
@@ -159,8 +219,8 @@ export async function runReadySequence(registrar: DeferredRegistrar): Promise<vo
     if (!tray.created) logger.warn("tray", tray.reason);
   }
   await readyHooks.startHealthPollers();
-  await readyHooks.startMediaServer();
-  await readyHooks.startUnrealManager();
+  await guarded(readyHooks.startMediaServer, (error) => logger.error("app", "Media server failed to initialise", { error: messageOf(error) }));
+  await guarded(readyHooks.startUnrealManager, (error) => logger.error("unreal", "Failed to initialise UnrealManager", { error: messageOf(error) }));
   await checkArclineDependenciesWhenEnabled();
   await readyHooks.startRowOrchestrator();
   await readyHooks.startAutoUpdater();
@@ -168,10 +228,17 @@ export async function runReadySequence(registrar: DeferredRegistrar): Promise<vo
   sourceColourReadings.subscribe((change) => sendToAllWindows("source-colour-readings:changed", change));
   registrar.handle("source-colour-readings:get-snapshot", () => sourceColourReadings.snapshot());
   await readyHooks.pushRowSourceSelections();
-  await readyHooks.startArcline();
-  await readyHooks.startRemoteServices();
-  await readyHooks.wireArclineEvents();
-  await readyHooks.forwardFileWorkerState();
+  installReadyTimeQuitListener(app, {
+    cancelStartupTimers: () => firewallReconcile?.cancel(),
+    stopDeviceScans: () => readyHooks.stopDeviceScans(),
+    stopAutoUpdater: () => readyHooks.stopAutoUpdater(),
+    unwireUnrealManagerEvents: () => readyHooks.unwireUnrealManagerEvents(),
+    stopUnrealManager: () => readyHooks.stopUnrealManager(),
+  });
+  await guarded(readyHooks.startArcline, (error) => logger.error("arcline", "Failed to start the Arcline stream manager", { error: messageOf(error) }));
+  await guarded(readyHooks.startRemoteServices, (error) => logger.error("app", "Failed to start the services after ready", { error: messageOf(error) }));
+  await guarded(readyHooks.wireArclineEvents, (error) => logger.error("arcline", "Failed to wire the Arcline events", { error: messageOf(error) }));
+  await guarded(readyHooks.forwardFileWorkerState, (error) => logger.error("app", "Failed to set up FileSourceRegistry event forwarding", { error: messageOf(error) }));
 
   screen.on("display-added", broadcastDisplaysUpdated);
   screen.on("display-removed", broadcastDisplaysUpdated);

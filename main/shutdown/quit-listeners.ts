@@ -55,6 +55,10 @@ export function getShutdownHandler(): ShutdownHandler | null {
   return handler;
 }
 
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** A before-quit listener that runs only when the quit goes ahead (no earlier listener refused it). */
 export function onQuitGoingAhead(shell: QuitShell, listener: () => void): void {
   shell.on("before-quit", (event) => {
@@ -62,7 +66,7 @@ export function onQuitGoingAhead(shell: QuitShell, listener: () => void): void {
     try {
       listener();
     } catch (error) {
-      logger.error("app", "A quit listener failed", { error: error instanceof Error ? error.message : String(error) });
+      logger.error("app", "A quit listener failed", { error: messageOf(error) });
     }
   });
 }
@@ -80,5 +84,36 @@ export function installAllWindowsClosedListener(shell: QuitShell, options: { hea
   shell.on("window-all-closed", () => {
     if (options.headless || (options.platform ?? process.platform) === "darwin") return;
     void shell.quit();
+  });
+}
+
+/** What the ready time started that a quit going ahead stops: each owner clears its own timers. */
+export interface ReadyTimeServices {
+  stopDeviceScans(): void;
+  stopAutoUpdater(): void;
+  unwireUnrealManagerEvents(): void;
+  /** Not awaited: the quit goes on while the Unreal manager stops. */
+  stopUnrealManager(): Promise<void>;
+  /** Other one-shot start-up timers still pending. */
+  cancelStartupTimers(): void;
+}
+
+/** Before-quit listener of the ready time: scan timers, updater and Unreal manager, only on a quit that goes ahead. */
+export function installReadyTimeQuitListener(shell: QuitShell, services: ReadyTimeServices): void {
+  const attempt = (what: string, action: () => void): void => {
+    try {
+      action();
+    } catch (error) {
+      logger.error("app", `Failed to ${what} at quit`, { error: messageOf(error) });
+    }
+  };
+  onQuitGoingAhead(shell, () => {
+    attempt("cancel the start-up timers", () => services.cancelStartupTimers());
+    attempt("stop the device scans", () => services.stopDeviceScans());
+    attempt("stop the auto-updater", () => services.stopAutoUpdater());
+    attempt("remove the Unreal manager's event wiring", () => services.unwireUnrealManagerEvents());
+    void Promise.resolve()
+      .then(() => services.stopUnrealManager())
+      .catch((error: unknown) => logger.error("unreal", "Error stopping UnrealManager", { error: messageOf(error) }));
   });
 }

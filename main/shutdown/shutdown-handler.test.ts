@@ -2,7 +2,15 @@ import { EventEmitter } from "node:events";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createPreventableEvent } from "../../platform/preventable-event.js";
 import type { PreventableEvent } from "../../platform/types.js";
-import { onQuitGoingAhead, installAllWindowsClosedListener, installShutdownHandler, type QuitShell } from "./quit-listeners.js";
+import { logger } from "../../base/logging/logger.js";
+import {
+  onQuitGoingAhead,
+  installAllWindowsClosedListener,
+  installReadyTimeQuitListener,
+  installShutdownHandler,
+  type QuitShell,
+  type ReadyTimeServices,
+} from "./quit-listeners.js";
 import { QUIT_ARMING_MS } from "./quit-arming.js";
 import { QUIT_BLOCKED_MESSAGE, ShutdownHandler } from "./shutdown-handler.js";
 
@@ -162,5 +170,52 @@ describe("an accepted quit", () => {
     installAllWindowsClosedListener(shell, options);
     shell.emit("window-all-closed");
     expect(shell.quits).toBe(quits);
+  });
+});
+
+describe("the ready time's quit listener", () => {
+  function readyServices(unrealStop: () => Promise<void> = async () => {}): ReadyTimeServices & { stopped: string[] } {
+    const stopped: string[] = [];
+    return {
+      stopped,
+      cancelStartupTimers: () => void stopped.push("start-up timers"),
+      stopDeviceScans: () => void stopped.push("device scans"),
+      stopAutoUpdater: () => void stopped.push("auto-updater"),
+      unwireUnrealManagerEvents: () => void stopped.push("unreal wiring"),
+      stopUnrealManager: () => {
+        stopped.push("unreal manager");
+        return unrealStop();
+      },
+    };
+  }
+
+  it("stops the scans, the updater and the Unreal manager on a quit that goes ahead, and nothing on a refused one", async () => {
+    const shell = new FakeShell();
+    const g = gate();
+    installShutdownHandler(shell, g.handler);
+    const services = readyServices();
+    installReadyTimeQuitListener(shell, services);
+    g.onAir.value = true;
+    await shell.quit();
+    expect(services.stopped).toEqual([]);
+    await shell.quit();
+    await vi.runAllTimersAsync();
+    expect(services.stopped).toEqual(["start-up timers", "device scans", "auto-updater", "unreal wiring", "unreal manager"]);
+  });
+
+  it("logs a failing Unreal stop and a failing step without holding back the others", async () => {
+    const errors = vi.spyOn(logger, "error").mockImplementation(() => {});
+    const shell = new FakeShell();
+    const services = readyServices(async () => Promise.reject(new Error("engine gone")));
+    services.stopDeviceScans = () => {
+      throw new Error("scan timer missing");
+    };
+    installReadyTimeQuitListener(shell, services);
+    await shell.quit();
+    await vi.runAllTimersAsync();
+    expect(services.stopped).toEqual(["start-up timers", "auto-updater", "unreal wiring", "unreal manager"]);
+    expect(errors).toHaveBeenCalledWith("app", "Failed to stop the device scans at quit", { error: "scan timer missing" });
+    expect(errors).toHaveBeenCalledWith("unreal", "Error stopping UnrealManager", { error: "engine gone" });
+    errors.mockRestore();
   });
 });
