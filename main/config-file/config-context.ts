@@ -22,8 +22,8 @@ export interface ConfigFileContext {
   /** Secure-storage consent; null before the security services exist. */
   consent: { setStatus(status: "unknown"): void } | null;
   setQuitting(value: boolean): void;
-  /** Arranges for the application to start again after this process ends; false when the shell cannot. */
-  relaunch(): boolean;
+  /** Arranges for the application to start again, with the same command line, after this process ends. */
+  relaunch(): void;
   exit(code: number): Promise<void> | void;
   whenReady(): Promise<void>;
 }

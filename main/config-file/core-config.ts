@@ -28,11 +28,7 @@ export function getCoreConfigContext(): ConfigFileContext {
     lock: security?.lockManager ?? null,
     consent: security?.keychainConsent ?? null,
     setQuitting,
-    relaunch: () => {
-      if (!coreServices.relaunch) return false;
-      coreServices.relaunch();
-      return true;
-    },
+    relaunch: () => app.relaunch(),
     exit: (code) => app.exit(code),
     whenReady: () => app.whenReady(),
   };

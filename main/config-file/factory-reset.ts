@@ -44,7 +44,7 @@ export async function factoryReset(deps: ConfigFileContext): Promise<{ success: 
 
     logger.warn(CATEGORY, "Factory reset complete — relaunching");
     deps.setQuitting(true);
-    if (!deps.relaunch()) logger.warn(CATEGORY, "Could not arrange a restart: this desktop shell cannot relaunch the application; start it again by hand");
+    await step("Could not arrange the relaunch; start the application again by hand", () => deps.relaunch());
     setTimeout(() => void deps.exit(0), FACTORY_RESET_EXIT_DELAY_MS);
     return { success: true };
   } catch (error) {

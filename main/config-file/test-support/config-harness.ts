@@ -84,10 +84,7 @@ export function openConfigHarness(options: SettingsHarnessOptions = {}): ConfigH
     lock: settings.lock,
     consent: settings.consent,
     setQuitting: (value) => void recorded.quitting.push(value),
-    relaunch: () => {
-      recorded.relaunches += 1;
-      return true;
-    },
+    relaunch: () => void (recorded.relaunches += 1),
     exit: (code) => void recorded.exits.push(code),
     whenReady: async () => {},
   };
