@@ -51,6 +51,7 @@ import { FILE_PROBE_METHODS } from "./file-probe.js";
 import { UNREAL_METHODS } from "./unreal.js";
 import { QUIT_NOTICE_METHODS } from "./quit-notice.js";
 import { BENCHMARK_METHODS } from "./benchmark.js";
+import { APP_MENU_METHODS } from "./app-menu.js";
 
 /** The method families of the page bridge, in the bridge's order. */
 export const PAGE_BRIDGE_FAMILIES = [
@@ -106,6 +107,7 @@ export const PAGE_BRIDGE_FAMILIES = [
   UNREAL_METHODS,
   QUIT_NOTICE_METHODS,
   BENCHMARK_METHODS,
+  APP_MENU_METHODS,
 ] as const satisfies readonly (readonly MethodRow[])[];
 
 /** Every method of the page bridge, family by family in the bridge's order. */
@@ -162,4 +164,5 @@ export const PAGE_BRIDGE_METHODS = [
   ...UNREAL_METHODS,
   ...QUIT_NOTICE_METHODS,
   ...BENCHMARK_METHODS,
+  ...APP_MENU_METHODS,
 ] as const satisfies readonly MethodRow[];

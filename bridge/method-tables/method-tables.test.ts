@@ -41,15 +41,15 @@ function quietBridge(layer: FakeMessageLayer) {
 }
 
 describe("the page bridge's method table", () => {
-  it("holds 52 families and uses each method name once", () => {
-    expect(PAGE_BRIDGE_FAMILIES).toHaveLength(52);
+  it("holds 53 families and uses each method name once", () => {
+    expect(PAGE_BRIDGE_FAMILIES).toHaveLength(53);
     expect(PAGE_BRIDGE_FAMILIES.every((rows) => rows.length > 0)).toBe(true);
     expect(PAGE_BRIDGE_METHODS.map((row) => row.name)).toEqual(PAGE_BRIDGE_FAMILIES.flat().map((row) => row.name));
     expect(new Set(PAGE_BRIDGE_METHODS.map((row) => row.name)).size).toBe(PAGE_BRIDGE_METHODS.length);
   });
 
-  it("is made of 572 methods over 565 channels: 479 requests, 7 one-way messages, 84 subscriptions and 2 local values", () => {
-    const expected = { methods: 572, channels: 565, request: 479, "one-way": 7, subscription: 84, local: 2 };
+  it("is made of 575 methods over 568 channels: 481 requests, 7 one-way messages, 85 subscriptions and 2 local values", () => {
+    const expected = { methods: 575, channels: 568, request: 481, "one-way": 7, subscription: 85, local: 2 };
     expect(composition(PAGE_BRIDGE_METHODS)).toEqual(expected);
     expect(composition(PAGE_BRIDGE_FAMILIES.flat())).toEqual(expected);
   });

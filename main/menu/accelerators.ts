@@ -1,5 +1,6 @@
-// Pure: the bridge's key listener can bundle this file as it is.
-import type { KeyChord, KeyEventLike } from "./menu-types.js";
+import type { KeyChord } from "./menu-types.js";
+
+export { chordMatches } from "../../bridge/app-menu-model.js";
 
 type Platform = string;
 
@@ -78,12 +79,4 @@ export function acceleratorLabel(chord: KeyChord, platform: Platform): string {
   if (chord.meta) names.push(platform === "darwin" ? "Cmd" : "Super");
   const key = chord.key === "+" ? "Plus" : chord.key === " " ? "Space" : chord.key.length === 1 ? chord.key.toUpperCase() : chord.key[0]!.toUpperCase() + chord.key.slice(1);
   return [...names, key].join("+");
-}
-
-/** Whether a key press is the chord. The plus key is reached with or without Shift ("=" on many layouts). */
-export function chordMatches(chord: KeyChord, event: KeyEventLike): boolean {
-  const key = event.key.toLowerCase();
-  if (chord.ctrl !== event.ctrlKey || chord.meta !== event.metaKey || chord.alt !== event.altKey) return false;
-  if (chord.key === "+") return key === "+" || (key === "=" && !chord.shift);
-  return chord.shift === event.shiftKey && key === chord.key;
 }

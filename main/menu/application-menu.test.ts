@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import type { AppWindow } from "../../platform/types.js";
 import { FakeRegistrar, fakeWindow } from "../desktop/test-support/fake-registrar.js";
 import { registerAppMenuOperations } from "./app-menu-operations.js";
 import { ApplicationMenu, getApplicationMenu, setApplicationMenu } from "./application-menu.js";
@@ -21,14 +22,33 @@ describe("ApplicationMenu", () => {
     ["linux", press("r", { ctrlKey: true }), "view.reload"],
     ["linux", press("=", { ctrlKey: true }), "view.zoom-in"],
     ["linux", press("F11"), "view.toggle-full-screen"],
+    ["linux", press("F12"), "view.toggle-dev-tools"],
+    ["linux", press("I", { ctrlKey: true, shiftKey: true }), "view.toggle-dev-tools"],
+    ["linux", press("F5"), "view.reload"],
+    ["linux", press("F5", { shiftKey: true }), "view.force-reload"],
+    ["linux", press("q", { ctrlKey: true }), "file.quit"],
+    ["linux", { ...press("й", { ctrlKey: true }), code: "KeyQ" }, "file.quit"],
+    ["linux", press(",", { ctrlKey: true }), "file.settings"],
+    ["linux", press("w", { ctrlKey: true }), "window.close"],
+    ["linux", press("m", { ctrlKey: true }), "window.minimize"],
+    ["darwin", press("q", { metaKey: true }), "app.quit"],
+    ["darwin", { ...press("ˆ", { metaKey: true, altKey: true }), code: "KeyI" }, "view.toggle-dev-tools"],
+    ["win32", press("q", { ctrlKey: true }), null],
     ["linux", press("z", { metaKey: true }), null],
-    ["linux", press("q", { ctrlKey: true }), null],
+    ["linux", press("t", { ctrlKey: true }), null],
   ])("on %s finds the item for %j", (platform, event, id) => {
     expect(defaultMenu(platform as NodeJS.Platform).matchKey(event)?.id ?? null).toBe(id);
   });
 
-  it("has no reload key in a packaged build", () => {
-    expect(defaultMenu("linux", true).matchKey(press("r", { ctrlKey: true }))).toBeNull();
+  it.each([
+    ["Ctrl+R", press("r", { ctrlKey: true })],
+    ["F5", press("F5")],
+    ["Ctrl+Shift+I", press("I", { ctrlKey: true, shiftKey: true })],
+    ["F12", press("F12")],
+    ["Ctrl+Plus", press("+", { ctrlKey: true })],
+    ["F11", press("F11")],
+  ])("has no %s in a packaged build", (_name, event) => {
+    expect(defaultMenu("linux", true).matchKey(event)).toBeNull();
   });
 
   it("skips disabled items and runs none of them", async () => {
@@ -46,6 +66,34 @@ describe("ApplicationMenu", () => {
     expect(await menu.activate("view.force-reload", win)).toEqual({ success: true });
     expect(reload).toHaveBeenCalledTimes(2);
     expect(await menu.activate("view.reload", null)).toEqual({ success: false, error: 'Could not run "Reload": no window' });
+  });
+
+  it.each([
+    ["window.close", "close"],
+    ["window.minimize", "minimize"],
+  ] as const)("runs %s on the calling window", async (id, method) => {
+    const win = { isDestroyed: () => false, close: vi.fn(), minimize: vi.fn(async () => {}) } as unknown as AppWindow;
+    expect(await defaultMenu().activate(id, win)).toEqual({ success: true });
+    expect(win[method]).toHaveBeenCalled();
+    expect(await defaultMenu().activate(id, null)).toEqual({ success: false, error: expect.stringMatching(/: no window$/) });
+  });
+
+  it("opens the developer tools of the calling window through the shell", async () => {
+    const { win } = fakeWindow();
+    const openDevTools = vi.fn(async () => {});
+    const template = buildDefaultAppMenu({ platform: "linux", isPackaged: false, isBenchmarkAvailable: () => false, invoke: async () => ({}), openBenchmarkWindow: () => {} });
+    const menu = new ApplicationMenu(template, "linux", "Quillon", { openDevTools });
+    expect(await menu.activate("view.toggle-dev-tools", win)).toEqual({ success: true });
+    expect(openDevTools).toHaveBeenCalledWith(win);
+    expect(await defaultMenu().activate("view.toggle-dev-tools", win)).toEqual({
+      success: false,
+      error: 'Could not run "Toggle Developer Tools": not available on this platform',
+    });
+    openDevTools.mockRejectedValueOnce(new Error("Could not open the developer tools: the window is closed"));
+    expect(await menu.activate("view.toggle-dev-tools", win)).toEqual({
+      success: false,
+      error: 'Could not run "Toggle Developer Tools": Could not open the developer tools: the window is closed',
+    });
   });
 
   it.each([
@@ -70,7 +118,7 @@ describe("ApplicationMenu", () => {
     const model = menu.toPageModel();
     expect(JSON.parse(JSON.stringify(model))).toEqual(model);
     model[0]!.label = "changed";
-    expect(menu.toPageModel()[0]!.label).toBe("Edit");
+    expect(menu.toPageModel()[0]!.label).toBe("File");
   });
 });
 

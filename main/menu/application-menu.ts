@@ -1,6 +1,8 @@
 import type { AppWindow } from "../../platform/types.js";
-import { acceleratorLabel, chordMatches, parseAccelerator } from "./accelerators.js";
-import type { KeyEventLike, MenuItem, MenuTemplate, PageMenuItem } from "./menu-types.js";
+import { findMenuItemForKey } from "../../bridge/app-menu-model.js";
+import { acceleratorLabel, parseAccelerator } from "./accelerators.js";
+import { performRole, type MenuRoleHost } from "./menu-roles.js";
+import type { KeyChord, KeyEventLike, MenuItem, MenuTemplate, PageMenuItem } from "./menu-types.js";
 import { STANDARD_ROLES } from "./standard-roles.js";
 
 export type MenuActivationResult = { success: true } | { success: false; error: string };
@@ -24,6 +26,7 @@ export class ApplicationMenu {
     template: MenuTemplate,
     private readonly platform: NodeJS.Platform,
     private readonly appName: string,
+    private readonly host: MenuRoleHost = {},
   ) {
     this.collectIds(template);
     this.pageItems = this.convert(template, "");
@@ -64,6 +67,10 @@ export class ApplicationMenu {
         page.shortcut = shortcut;
         page.accelerator = acceleratorLabel(shortcut, this.platform);
       }
+      const alternates = (item.accelerator === undefined ? (role?.alternates?.(this.platform) ?? []) : [])
+        .map((text) => parseAccelerator(text, this.platform))
+        .filter((chord): chord is KeyChord => chord !== null);
+      if (alternates.length > 0) page.alternateShortcuts = alternates;
       this.entries.set(id, { item, page });
       if (item.submenu) page.submenu = this.convert(item.submenu, `${id}.`);
       return page;
@@ -77,10 +84,8 @@ export class ApplicationMenu {
 
   /** The enabled item a key press stands for, or null. */
   matchKey(event: KeyEventLike): PageMenuItem | null {
-    for (const { page } of this.entries.values()) {
-      if (page.enabled && page.shortcut && chordMatches(page.shortcut, event)) return structuredClone(page);
-    }
-    return null;
+    const found = findMenuItemForKey(this.pageItems, event);
+    return found ? structuredClone(found) : null;
   }
 
   /** Runs the core's side of an item chosen in a page (by click or by its key). */
@@ -91,16 +96,13 @@ export class ApplicationMenu {
     if (!page.enabled) return { success: false, error: `Could not run "${page.label}": it is disabled` };
     try {
       if (item.click) {
-        await item.click();
-        return { success: true };
-      }
-      if (item.role === "reload" || item.role === "forceReload") {
-        if (!window || window.isDestroyed()) return { success: false, error: `Could not run "${page.label}": no window` };
-        await window.webContents.reload();
+        await item.click(window);
         return { success: true };
       }
       if (page.performedBy === "browser") return { success: false, error: `Could not run "${page.label}" in the core: the page performs it` };
-      return { success: false, error: `Could not run "${page.label}": not available on this platform` };
+      if (!item.role) return { success: false, error: `Could not run "${page.label}": it does nothing` };
+      const outcome = await performRole(item.role, window, this.host);
+      return outcome.done ? { success: true } : { success: false, error: `Could not run "${page.label}": ${outcome.reason}` };
     } catch (error) {
       return { success: false, error: `Could not run "${page.label}": ${error instanceof Error ? error.message : String(error)}` };
     }
@@ -109,9 +111,15 @@ export class ApplicationMenu {
 
 let installed: ApplicationMenu | null = null;
 
+export interface SetMenuOptions {
+  platform?: NodeJS.Platform;
+  appName?: string;
+  host?: MenuRoleHost;
+}
+
 /** Installs the menu every window uses (there is no native menu bar; pages read it over the bridge). */
-export function setApplicationMenu(template: MenuTemplate | null, options: { platform?: NodeJS.Platform; appName?: string } = {}): ApplicationMenu | null {
-  installed = template ? new ApplicationMenu(template, options.platform ?? process.platform, options.appName ?? "Quillon") : null;
+export function setApplicationMenu(template: MenuTemplate | null, options: SetMenuOptions = {}): ApplicationMenu | null {
+  installed = template ? new ApplicationMenu(template, options.platform ?? process.platform, options.appName ?? "Quillon", options.host) : null;
   return installed;
 }
 

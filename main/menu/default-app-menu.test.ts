@@ -24,24 +24,40 @@ function pageModel(d: AppMenuDeps): PageMenuItem[] {
   return new ApplicationMenu(buildDefaultAppMenu(d), d.platform ?? "linux", "Quillon").toPageModel();
 }
 
+const FILE = { File: ["Settings…", "---", "Quit Quillon"] };
 const EDIT = { Edit: ["Undo", "Redo", "---", "Cut", "Copy", "Paste", "Select All"] };
+const WINDOW = { Window: ["Minimize", "Close Window"] };
 const VIEW = { View: ["Reload", "Force Reload", "Toggle Developer Tools", "---", "Actual Size", "Zoom In", "Zoom Out", "---", "Toggle Full Screen"] };
 
 describe("buildDefaultAppMenu", () => {
   it.each([
-    ["a development build on Linux", deps(), [EDIT, VIEW, { Tools: ["Fleet Dashboard…", "Pipeline Benchmark…"] }]],
-    ["a packaged build without the benchmark", deps({ isPackaged: true, isBenchmarkAvailable: () => false }), [EDIT, { Tools: ["Fleet Dashboard…"] }]],
+    ["a development build on Linux", deps(), [FILE, EDIT, VIEW, { Tools: ["Fleet Dashboard…", "Pipeline Benchmark…"] }, WINDOW]],
+    ["a packaged build without the benchmark", deps({ isPackaged: true, isBenchmarkAvailable: () => false }), [FILE, EDIT, { Tools: ["Fleet Dashboard…"] }, WINDOW]],
     [
       "macOS",
       deps({ platform: "darwin", isPackaged: true }),
-      [{ Quillon: ["About Quillon", "---", "Hide Quillon", "Hide Others", "Show All", "---", "Quit Quillon"] }, EDIT, { Tools: ["Fleet Dashboard…", "Pipeline Benchmark…"] }],
+      [
+        { Quillon: ["About Quillon", "---", "Settings…", "---", "Hide Quillon", "Hide Others", "Show All", "---", "Quit Quillon"] },
+        EDIT,
+        { Tools: ["Fleet Dashboard…", "Pipeline Benchmark…"] },
+        WINDOW,
+      ],
     ],
   ])("lays out %s", (_name, d, expected) => {
     expect(outline(pageModel(d))).toEqual(expected);
   });
 
-  it("gives the edit and view items the platform's standard accelerators", () => {
-    const [edit, view] = pageModel(deps());
+  it("gives the items the platform's standard accelerators", () => {
+    const [file, edit, view, , windowMenu] = pageModel(deps());
+    const keys = (menu: PageMenuItem) => menu.submenu!.filter((i) => i.type === "normal").map((i) => [i.label, i.accelerator, i.performedBy]);
+    expect(keys(file!)).toEqual([
+      ["Settings…", "Ctrl+,", "core"],
+      ["Quit Quillon", "Ctrl+Q", "core"],
+    ]);
+    expect(keys(windowMenu!)).toEqual([
+      ["Minimize", "Ctrl+M", "core"],
+      ["Close Window", "Ctrl+W", "core"],
+    ]);
     expect(edit!.submenu!.filter((i) => i.type === "normal").map((i) => [i.label, i.accelerator, i.performedBy])).toEqual([
       ["Undo", "Ctrl+Z", "browser"],
       ["Redo", "Ctrl+Shift+Z", "browser"],
@@ -50,34 +66,57 @@ describe("buildDefaultAppMenu", () => {
       ["Paste", "Ctrl+V", "browser"],
       ["Select All", "Ctrl+A", "browser"],
     ]);
-    expect(view!.submenu!.filter((i) => i.type === "normal").map((i) => [i.label, i.accelerator, i.performedBy])).toEqual([
+    expect(keys(view!)).toEqual([
       ["Reload", "Ctrl+R", "core"],
       ["Force Reload", "Ctrl+Shift+R", "core"],
-      ["Toggle Developer Tools", "Ctrl+Shift+I", "browser"],
-      ["Actual Size", "Ctrl+0", "browser"],
-      ["Zoom In", "Ctrl+Plus", "browser"],
-      ["Zoom Out", "Ctrl+-", "browser"],
-      ["Toggle Full Screen", "F11", "browser"],
+      ["Toggle Developer Tools", "Ctrl+Shift+I", "core"],
+      ["Actual Size", "Ctrl+0", "core"],
+      ["Zoom In", "Ctrl+Plus", "core"],
+      ["Zoom Out", "Ctrl+-", "core"],
+      ["Toggle Full Screen", "F11", "core"],
     ]);
-    const windowsRedo = pageModel(deps({ platform: "win32" }))[0]!.submenu![1]!;
-    expect(windowsRedo.accelerator).toBe("Ctrl+Y");
-  });
-
-  it("opens the fleet dashboard through the internal invoker", async () => {
-    const d = deps();
-    const menu = new ApplicationMenu(buildDefaultAppMenu(d), "linux", "Quillon");
-    expect(await menu.activate("tools.fleet-dashboard", null)).toEqual({ success: true });
-    expect(d.invoke).toHaveBeenCalledWith("modal:open-fleet");
+    const windows = pageModel(deps({ platform: "win32" }));
+    expect(windows[1]!.submenu![1]!.accelerator).toBe("Ctrl+Y");
+    expect(windows[0]!.submenu!.map((i) => i.accelerator)).toEqual(["Ctrl+,", undefined, undefined]);
+    const mac = pageModel(deps({ platform: "darwin" }))[0]!.submenu!;
+    expect(mac.filter((i) => i.accelerator).map((i) => [i.label, i.accelerator])).toEqual([
+      ["Settings…", "Cmd+,"],
+      ["Hide Quillon", "Cmd+H"],
+      ["Hide Others", "Option+Cmd+H"],
+      ["Quit Quillon", "Cmd+Q"],
+    ]);
   });
 
   it.each([
-    ["throws", async () => Promise.reject(new Error("LOCKED"))],
-    ["answers without success", async () => ({ success: false, error: "LOCKED" })],
-  ])("logs when opening the fleet dashboard %s", async (_name, invoke) => {
+    ["tools.fleet-dashboard", "modal:open-fleet"],
+    ["file.settings", "modal:open-main-settings"],
+  ])("runs %s through the internal invoker as %s", async (id, channel) => {
+    const d = deps();
+    const menu = new ApplicationMenu(buildDefaultAppMenu(d), "linux", "Quillon");
+    expect(await menu.activate(id, null)).toEqual({ success: true });
+    expect(d.invoke).toHaveBeenCalledWith(channel);
+  });
+
+  it.each([
+    ["the fleet dashboard", "tools.fleet-dashboard", "fleet", "throws", async () => Promise.reject(new Error("LOCKED"))],
+    ["the fleet dashboard", "tools.fleet-dashboard", "fleet", "answers without success", async () => ({ success: false, error: "LOCKED" })],
+    ["the settings", "file.settings", "settings", "throws", async () => Promise.reject(new Error("LOCKED"))],
+    ["the settings", "file.settings", "settings", "answers without success", async () => ({ success: false, error: "LOCKED" })],
+  ])("logs when opening %s (%s) %s", async (_what, id, category, _how, invoke) => {
     const log = recordingLog();
     const menu = new ApplicationMenu(buildDefaultAppMenu(deps({ invoke, log })), "linux", "Quillon");
-    await menu.activate("tools.fleet-dashboard", null);
-    expect(log.error).toHaveBeenCalledWith("fleet", "menu open failed", { error: "LOCKED" });
+    await menu.activate(id, null);
+    expect(log.error).toHaveBeenCalledWith(category, "menu open failed", { error: "LOCKED" });
+  });
+
+  it.each([
+    ["linux", "file.quit"],
+    ["darwin", "app.quit"],
+  ] as const)("on %s quits through the application's quit with %s", async (platform, id) => {
+    const quit = vi.fn();
+    const menu = new ApplicationMenu(buildDefaultAppMenu(deps({ platform, quit })), platform, "Quillon");
+    expect(await menu.activate(id, null)).toEqual({ success: true });
+    expect(quit).toHaveBeenCalled();
   });
 
   it("opens the benchmark window and logs its failure", async () => {

@@ -9,7 +9,7 @@ export interface AppMenuDeps {
   /** The core's internal invoker: runs a registered operation by channel. */
   invoke: (channel: string, ...args: unknown[]) => Promise<unknown>;
   openBenchmarkWindow: () => unknown;
-  /** The application menu's Quit on macOS. */
+  /** The Quit item: the application's quit, whose rules may refuse it. */
   quit?: () => unknown;
   log?: DesktopLog;
 }
@@ -24,12 +24,30 @@ function failedAnswer(answer: unknown): string | null {
   return null;
 }
 
-/** The application menu: macOS application menu, Edit, View (development builds only) and Tools. */
+/**
+ * The application menu: the macOS application menu (File elsewhere), Edit, View (development builds
+ * only), Tools and Window.
+ */
 export function buildDefaultAppMenu(deps: AppMenuDeps): MenuTemplate {
   const platform = deps.platform ?? process.platform;
   const appName = deps.appName ?? "Quillon";
   const log = deps.log ?? defaultDesktopLog;
   const menu: MenuTemplate = [];
+
+  const settings = (id: string): MenuItem => ({
+    id,
+    label: "Settings…",
+    accelerator: "CommandOrControl+,",
+    click: async () => {
+      try {
+        const failure = failedAnswer(await deps.invoke("modal:open-main-settings"));
+        if (failure) log.error("settings", "menu open failed", { error: failure });
+      } catch (error) {
+        log.error("settings", "menu open failed", { error: errorText(error) });
+      }
+    },
+  });
+  const quit = (id: string): MenuItem => (deps.quit ? { id, role: "quit", click: deps.quit } : { id, role: "quit" });
 
   if (platform === "darwin") {
     menu.push({
@@ -38,13 +56,17 @@ export function buildDefaultAppMenu(deps: AppMenuDeps): MenuTemplate {
       submenu: [
         { id: "app.about", role: "about" },
         SEPARATOR,
+        settings("app.settings"),
+        SEPARATOR,
         { id: "app.hide", role: "hide" },
         { id: "app.hide-others", role: "hideOthers" },
         { id: "app.unhide", role: "unhide" },
         SEPARATOR,
-        deps.quit ? { id: "app.quit", role: "quit", click: deps.quit } : { id: "app.quit", role: "quit" },
+        quit("app.quit"),
       ],
     });
+  } else {
+    menu.push({ id: "file", label: "File", submenu: [settings("file.settings"), SEPARATOR, quit("file.quit")] });
   }
 
   menu.push({
@@ -107,5 +129,13 @@ export function buildDefaultAppMenu(deps: AppMenuDeps): MenuTemplate {
     });
   }
   menu.push({ id: "tools", label: "Tools", submenu: tools });
+  menu.push({
+    id: "window",
+    label: "Window",
+    submenu: [
+      { id: "window.minimize", role: "minimize" },
+      { id: "window.close", role: "close" },
+    ],
+  });
   return menu;
 }

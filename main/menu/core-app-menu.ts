@@ -1,0 +1,40 @@
+import { app } from "../../platform/app.js";
+import { openDevTools } from "../../platform/devtools.js";
+import { windowRegistry } from "../../platform/window-registry.js";
+import { coreState } from "../core-state.js";
+import { invokeIpcHandler } from "../ipc/internal-invoker.js";
+import type { Registrar } from "../ipc/registrar.js";
+import { addMainWindowCreationHook } from "../windows/main-window.js";
+import { registerAppMenuOperations } from "./app-menu-operations.js";
+import { setApplicationMenu } from "./application-menu.js";
+import { buildDefaultAppMenu } from "./default-app-menu.js";
+
+/** Pushed to every window when the installed menu changes; pages then read it again. */
+export const APP_MENU_CHANGED_CHANNEL = "app-menu:changed";
+
+/** The benchmark is offered outside packaged builds, or when switched on by variable or by the diagnostics setting. */
+export function isBenchmarkAvailable(): boolean {
+  return !app.isPackaged || process.env.QUILLON_BENCHMARK_ENABLED === "1" || coreState.settings?.get("diagnosticsEnabled") === true;
+}
+
+async function openBenchmarkWindow(): Promise<void> {
+  const answer = (await invokeIpcHandler("bench:open-window")) as { success?: unknown; error?: unknown } | null;
+  if (answer && typeof answer === "object" && answer.success === false) {
+    throw new Error(typeof answer.error === "string" ? answer.error : "the benchmark window did not open");
+  }
+}
+
+/** Builds the application menu for this run and installs it for every window. */
+export function installCoreAppMenu(): void {
+  const quit = () => app.quit();
+  const template = buildDefaultAppMenu({ isPackaged: app.isPackaged, isBenchmarkAvailable, invoke: invokeIpcHandler, openBenchmarkWindow, quit });
+  setApplicationMenu(template, { host: { quit, openDevTools } });
+  for (const window of windowRegistry.getAllWindows()) window.webContents.send(APP_MENU_CHANGED_CHANNEL);
+}
+
+/** Installs the menu now and on every new main window, and serves it to the pages. */
+export function registerCoreAppMenu(ipc: Registrar): void {
+  installCoreAppMenu();
+  addMainWindowCreationHook(() => installCoreAppMenu());
+  registerAppMenuOperations(ipc);
+}
