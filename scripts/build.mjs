@@ -1,65 +1,195 @@
-// Builds the core (tsc), the page-side bridge script (esbuild) and the pages (vite), skipping what is up to date.
+// Builds the core (tsc), the page-side bridge scripts (esbuild) and the pages (vite). Each step
+// keeps a record of its inputs dated at its start, and is skipped while its outputs exist and no
+// input is newer than its record.
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from "node:fs";
-import { join, dirname } from "node:path";
-import { fileURLToPath } from "node:url";
 import { randomUUID } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from "node:fs";
+import { dirname, join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 process.chdir(root);
 
-function newestMtime(dir) {
-  if (!existsSync(dir)) return 0;
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    if (entry.name === "node_modules" || entry.name === "dist") continue;
-    const p = join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestMtime(p) : statSync(p).mtimeMs);
-  }
-  return newest;
-}
-const mtime = (p) => (existsSync(p) ? statSync(p).mtimeMs : 0);
+const RECORDS = "dist/.build";
+const BUILD_SCRIPT = "scripts/build.mjs";
+const LOCK_FILE = "package-lock.json";
+const CORE_MARKER = "dist/main/index.js";
+const CORE_BUILD_INFO = "dist/.tsbuildinfo-build";
+const RENDERER_OUT = "dist/renderer/index.html";
+
+const say = (line) => console.log(`[build] ${line}`);
 const run = (cmd, args) => execFileSync(cmd, args, { stdio: "inherit" });
 
-run("npx", ["tsc", "-p", "tsconfig.build.json"]);
+/** A failed step has said why above; end with one line instead of a stack. */
+function fail(name, error) {
+  const detail = error?.status === undefined ? `: ${error instanceof Error ? error.message : String(error)}` : "";
+  console.error(`[build] ${name}: failed${detail}`);
+  process.exit(1);
+}
+const mtime = (path) => statSync(path, { throwIfNoEntry: false })?.mtimeMs ?? null;
 
-function git(args) {
+/** Every file under the folders, sorted, skipping node_modules and dist. */
+function filesUnder(folders, keep) {
+  const found = [];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      if (entry.name === "node_modules" || entry.name === "dist") continue;
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (keep(path)) found.push(path);
+    }
+  };
+  for (const folder of folders) if (existsSync(folder)) walk(folder);
+  return found.sort();
+}
+
+function readRecord(name) {
+  const file = join(RECORDS, `${name}.json`);
   try {
-    return execFileSync("git", args, { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim();
+    return { builtAt: statSync(file).mtimeMs, inputs: JSON.parse(readFileSync(file, "utf8")).inputs };
   } catch {
-    return "";
+    return null;
   }
 }
-mkdirSync("dist/generated", { recursive: true });
-const identity = {
-  gitSha: (git(["rev-parse", "HEAD"]) || "000000000000").slice(0, 12),
-  dirty: git(["status", "--porcelain"]).length > 0,
-  buildId: randomUUID(),
-  builtAtMs: Date.now(),
-};
-writeFileSync("dist/generated/build-identity.json", JSON.stringify(identity, null, 2));
 
-const pageScripts = [
-  ["bridge/preload.ts", "dist/bridge/preload.iife.js"],
-  ["bridge/monitor-bridge-preload.ts", "dist/bridge/monitor-bridge-preload.iife.js"],
-];
-const pageScriptSources = Math.max(newestMtime("bridge"), newestMtime("platform/page"));
-for (const [entry, outfile] of pageScripts) {
-  if (mtime(outfile) >= pageScriptSources) continue;
-  const esbuild = await import("esbuild");
-  await esbuild.build({
-    entryPoints: [entry],
-    bundle: true,
-    format: "iife",
-    platform: "browser",
-    target: "chrome120",
-    outfile,
-    minify: true,
-    logLevel: "warning",
+function writeRecord(name, inputs, startedAt) {
+  mkdirSync(RECORDS, { recursive: true });
+  const file = join(RECORDS, `${name}.json`);
+  writeFileSync(file, JSON.stringify({ inputs }, null, 1));
+  utimesSync(file, startedAt / 1000, startedAt / 1000);
+}
+
+/** Up to date: a record, every output present, and every input present and no newer than the record. */
+function upToDate(name, outputs, currentInputs) {
+  const record = readRecord(name);
+  if (!record || !Array.isArray(record.inputs)) return false;
+  if (outputs.some((output) => mtime(output) === null)) return false;
+  if (currentInputs && currentInputs.join("\n") !== record.inputs.join("\n")) return false;
+  return record.inputs.every((input) => {
+    const time = mtime(input);
+    return time !== null && time <= record.builtAt;
   });
 }
 
-const rendererOut = "dist/renderer/index.html";
-if (existsSync("renderer/vite.config.ts") && mtime(rendererOut) < Math.max(newestMtime("renderer"), newestMtime("media-model"), newestMtime("bridge"))) {
-  run("npx", ["vite", "build", "--config", "renderer/vite.config.ts", "--logLevel", "warn"]);
+/** Runs the step unless it is up to date; `build` answers the inputs it used. */
+async function step(name, { outputs, inputs, build }) {
+  const withCommon = (paths) => [...new Set([...paths, BUILD_SCRIPT, LOCK_FILE])].sort();
+  const current = inputs ? withCommon(inputs()) : undefined;
+  if (upToDate(name, outputs, current)) {
+    say(`${name}: up to date`);
+    return false;
+  }
+  say(`${name}: building`);
+  const startedAt = Date.now();
+  let used;
+  try {
+    used = await build();
+  } catch (error) {
+    fail(name, error);
+  }
+  writeRecord(name, withCommon([...(current ?? []), ...used]), startedAt);
+  return true;
 }
+
+const tscConfig = JSON.parse(readFileSync("tsconfig.build.json", "utf8"));
+const coreFolders = tscConfig.include;
+const isCoreSource = (path) => /\.(ts|tsx|json)$/.test(path) && !/\.test\.tsx?$/.test(path) && !path.split("/").includes("test-support");
+
+const builtAt = Date.now();
+let built = false;
+
+built =
+  (await step("core", {
+    outputs: [CORE_MARKER],
+    inputs: () => [...filesUnder(coreFolders, isCoreSource), "tsconfig.json", "tsconfig.build.json"],
+    build: () => {
+      // Incremental builds trust their record of what was emitted; without the outputs it must go.
+      if (mtime(CORE_MARKER) === null) rmSync(CORE_BUILD_INFO, { force: true });
+      run("npx", ["tsc", "-p", "tsconfig.build.json", "--tsBuildInfoFile", CORE_BUILD_INFO]);
+      return [];
+    },
+  })) || built;
+
+const identityFile = "dist/generated/build-identity.json";
+if (built || mtime(identityFile) === null) {
+  const git = (args) => {
+    try {
+      return execFileSync("git", args, { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim();
+    } catch {
+      return "";
+    }
+  };
+  mkdirSync(dirname(identityFile), { recursive: true });
+  const identity = {
+    gitSha: (git(["rev-parse", "HEAD"]) || "000000000000").slice(0, 12),
+    dirty: git(["status", "--porcelain"]).length > 0,
+    buildId: randomUUID(),
+    builtAtMs: Date.now(),
+  };
+  writeFileSync(identityFile, JSON.stringify(identity, null, 2));
+}
+
+/** The project's own files an esbuild metafile names (packages come from the lock file). */
+const ownInputs = (metafile) => Object.keys(metafile.inputs).filter((path) => !path.includes("node_modules/"));
+
+const pageScripts = [
+  ["page bridge script", "bridge/preload.ts", "dist/bridge/preload.iife.js"],
+  ["monitor bridge script", "bridge/monitor-bridge-preload.ts", "dist/bridge/monitor-bridge-preload.iife.js"],
+];
+for (const [name, entry, outfile] of pageScripts) {
+  built =
+    (await step(name, {
+      outputs: [outfile],
+      build: async () => {
+        const esbuild = await import("esbuild");
+        const result = await esbuild.build({
+          entryPoints: [entry],
+          bundle: true,
+          format: "iife",
+          platform: "browser",
+          target: "chrome120",
+          outfile,
+          minify: true,
+          metafile: true,
+          logLevel: "warning",
+        });
+        return ownInputs(result.metafile);
+      },
+    })) || built;
+}
+
+if (existsSync("renderer/vite.config.ts")) {
+  built =
+    (await step("pages", {
+      outputs: [RENDERER_OUT],
+      build: async () => {
+        const { build } = await import("vite");
+        const used = new Set(["renderer/vite.config.ts", "renderer/index.html"]);
+        await build({
+          configFile: "renderer/vite.config.ts",
+          logLevel: "warn",
+          plugins: [
+            {
+              name: "quillon-record-inputs",
+              buildEnd() {
+                for (const id of this.getModuleIds()) {
+                  const path = relative(root, id.split("?")[0]);
+                  if (!path.startsWith("..") && !path.includes("node_modules/") && !path.startsWith("\0") && existsSync(path)) used.add(path);
+                }
+              },
+            },
+          ],
+        });
+        return [...used].filter((path) => existsSync(path));
+      },
+    })) || built;
+}
+
+// The set-up's quick check: the folders and files every step reads, then the outputs.
+// A folder the core's build includes but that does not exist yet is marked with "?": it appearing means a build.
+const stampInputs = [...coreFolders.map((folder) => (existsSync(folder) ? folder : `?${folder}`)), "renderer", "tsconfig.json", "tsconfig.build.json", BUILD_SCRIPT, LOCK_FILE];
+const stampOutputs = [CORE_MARKER, identityFile, ...pageScripts.map(([, , outfile]) => outfile), ...(existsSync("renderer/vite.config.ts") ? [RENDERER_OUT] : [])];
+mkdirSync(RECORDS, { recursive: true });
+const stamp = join(RECORDS, "complete");
+writeFileSync(stamp, [...new Set(stampInputs)].join("\n") + "\n--\n" + stampOutputs.join("\n") + "\n");
+utimesSync(stamp, builtAt / 1000, builtAt / 1000);

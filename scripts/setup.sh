@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Idempotent set-up: system packages, npm packages, build. Fast when everything is present.
+# Idempotent set-up: system packages, npm packages, build. Each step says what it does; with
+# nothing to do the whole set-up costs a few file checks.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -12,31 +13,74 @@ APT_PACKAGES=(
   openbox xdotool x11-utils
 )
 
+# One dpkg query for every package; a package dpkg has never heard of is missing too.
+declare -A installed=()
+while read -r name status; do
+  [ "$status" = "installed" ] && installed["${name%%:*}"]=1
+done < <(dpkg-query -W -f='${Package} ${db:Status-Status}\n' "${APT_PACKAGES[@]}" 2>/dev/null || true)
 missing=()
 for p in "${APT_PACKAGES[@]}"; do
-  dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q "install ok installed" || missing+=("$p")
+  [ -n "${installed[$p]:-}" ] || missing+=("$p")
 done
-if [ ${#missing[@]} -gt 0 ]; then
-  echo "[setup] installing system packages: ${missing[*]}"
+if [ ${#missing[@]} -eq 0 ]; then
+  echo "[setup] system packages: all ${#APT_PACKAGES[@]} present"
+else
+  echo "[setup] system packages: installing ${#missing[@]}: ${missing[*]}"
   SUDO=""
   if [ "$(id -u)" -ne 0 ]; then SUDO="sudo"; fi
   export DEBIAN_FRONTEND=noninteractive
-  $SUDO apt-get update -qq
-  $SUDO apt-get install -y -qq --no-install-recommends "${missing[@]}" >/dev/null
+  echo "[setup] apt-get update"
+  $SUDO apt-get update
+  echo "[setup] apt-get install"
+  $SUDO apt-get install -y --no-install-recommends "${missing[@]}"
 fi
 
 # The stamp holds the fingerprint of the last install; an edit of package.json that leaves the
 # dependencies as they were only refreshes the stamp's time.
 stamp=node_modules/.quillon-install-stamp
+npm_state="up to date"
 if [ ! -f "$stamp" ] || [ package-lock.json -nt "$stamp" ] || [ package.json -nt "$stamp" ]; then
   fingerprint="$(node scripts/install-fingerprint.mjs)"
   if [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$fingerprint" ]; then
-    echo "[setup] installing npm packages"
+    echo "[setup] npm packages: installing from package-lock.json (npm ci)"
     npm ci --no-audit --no-fund
+    npm_state="installed"
   fi
   echo "$fingerprint" > "$stamp"
 fi
+[ "$npm_state" = "up to date" ] && echo "[setup] npm packages: up to date"
 
-if [ "${QUILLON_SKIP_BUILD:-}" != "1" ]; then
-  npm run --silent build
+if [ "${QUILLON_SKIP_BUILD:-}" = "1" ]; then
+  echo "[setup] build: skipped (QUILLON_SKIP_BUILD=1)"
+  exit 0
+fi
+
+# The build leaves a stamp dated at its start, listing its inputs' folders and files (a "?" before
+# one that did not exist yet) and, after a "--" line, its outputs. Nothing newer than the stamp and
+# every output there: nothing to build.
+build_stamp=dist/.build/complete
+build_needed() {
+  [ -f "$build_stamp" ] || return 0
+  local inputs=() outputs=() section=inputs line
+  while IFS= read -r line; do
+    if [ "$line" = "--" ]; then section=outputs; continue; fi
+    if [ "$section" = inputs ]; then inputs+=("$line"); else outputs+=("$line"); fi
+  done < "$build_stamp"
+  local output
+  for output in "${outputs[@]}"; do [ -e "$output" ] || return 0; done
+  local input present=()
+  for input in "${inputs[@]}"; do
+    if [ "${input:0:1}" = "?" ]; then
+      [ -e "${input:1}" ] && return 0
+    else
+      [ -e "$input" ] || return 0
+      present+=("$input")
+    fi
+  done
+  [ -n "$(find "${present[@]}" -newer "$build_stamp" -print -quit)" ]
+}
+if build_needed; then
+  node scripts/build.mjs
+else
+  echo "[setup] build: up to date"
 fi
