@@ -1,8 +1,10 @@
 import { logger } from "../base/logging/logger.js";
 import { killAllChildProcessesSync } from "../base/process/index.js";
 import { handleUncaughtException } from "./shutdown/fatal-errors.js";
+import { sentryLogger } from "./logging/crash-reporting.js";
 
 let installed = false;
+let ending = false;
 
 function quietly(action: () => void): void {
   try {
@@ -33,14 +35,18 @@ export function installProcessHandlers(): void {
   guardStandardStream(process.stdout, "stdout");
   guardStandardStream(process.stderr, "stderr");
 
-  process.on("uncaughtException", (error) =>
-    handleUncaughtException(error, {
+  process.on("uncaughtException", (error) => {
+    // while a fatal exception's report is on its way, later ones change nothing
+    if (ending) return;
+    const outcome = handleUncaughtException(error, {
       log: logger,
       console,
       killChildProcessesNow: killAllChildProcessesSync,
+      reportCrash: (fatal) => sentryLogger.reportFatal(fatal),
       exit: (code) => process.exit(code),
-    }),
-  );
+    });
+    ending = outcome === "ending";
+  });
   process.on("unhandledRejection", (reason, promise) => {
     quietly(() =>
       logger.error("process", "Unhandled rejection (non-fatal)", {

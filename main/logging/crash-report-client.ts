@@ -1,4 +1,4 @@
-import { randomUUID } from "node:crypto";
+import type { Breadcrumb as SentryBreadcrumb, ErrorEvent as SentryEvent, NodeClient, Scope } from "@sentry/node";
 import type { CrashReportEvent } from "../../base/logging/logging-config.js";
 import { redactValue } from "../../base/logging/redacted-value.js";
 
@@ -39,217 +39,146 @@ export interface CrashReportClientOptions {
 
 /** The calls the core makes of a crash-report client. */
 export interface CrashReportClient {
-  /** False for the substitute that does nothing. */
-  readonly available: boolean;
-  init(options: CrashReportClientOptions): void;
+  init(options: CrashReportClientOptions): Promise<void>;
   setUser(user: CrashReportUser | null): void;
   setTags(tags: Record<string, string>): void;
   withScope(callback: (scope: CrashReportScope) => void): void;
   captureMessage(message: string, level?: CrashReportLevel): string | undefined;
   captureException(error: unknown): string | undefined;
   addBreadcrumb(crumb: Breadcrumb): void;
+  /** True when every pending event was sent within the time-out. */
   flush(timeoutMs: number): Promise<boolean>;
   close(timeoutMs?: number): Promise<boolean>;
 }
 
-/** Where shaped, filtered and redacted events go. The core ships none; reporting then does nothing. */
-export interface CrashReportTransport {
-  send(event: CrashReportEvent, target: { dsn: string }): Promise<void>;
-}
-
-/** Stands in when no transport exists: every call does nothing and flushing succeeds. */
-export class NoopCrashReportClient implements CrashReportClient {
-  readonly available = false;
-  init(): void {}
-  setUser(): void {}
-  setTags(): void {}
-  withScope(callback: (scope: CrashReportScope) => void): void {
-    callback(new ScopeState());
-  }
-  captureMessage(): undefined {
-    return undefined;
-  }
-  captureException(): undefined {
-    return undefined;
-  }
-  addBreadcrumb(): void {}
-  async flush(): Promise<boolean> {
-    return true;
-  }
-  async close(): Promise<boolean> {
-    return true;
-  }
-}
-
-class ScopeState implements CrashReportScope {
-  level?: CrashReportLevel;
-  tags: Record<string, string> = {};
-  contexts: Record<string, Record<string, unknown>> = {};
-  timestamp?: number;
-  fingerprint?: string[];
-
-  setLevel(level: CrashReportLevel): void {
-    this.level = level;
-  }
-  setTag(key: string, value: string): void {
-    this.tags[key] = String(value);
-  }
-  setTags(tags: Record<string, string>): void {
-    for (const [key, value] of Object.entries(tags)) this.setTag(key, value);
-  }
-  setContext(name: string, context: Record<string, unknown> | null): void {
-    if (context === null) delete this.contexts[name];
-    else this.contexts[name] = context;
-  }
-  setTimestamp(seconds: number): void {
-    if (Number.isFinite(seconds)) this.timestamp = seconds;
-  }
-  setFingerprint(fingerprint: string[]): void {
-    this.fingerprint = fingerprint.map(String);
-  }
-}
-
 const MAX_BREADCRUMBS = 100;
+/** How long a client replaced by new settings may still send what it holds. */
+const CLOSE_REPLACED_CLIENT_MS = 2000;
+
+// Filled in by the SDK for itself; never sent.
+const UNSENT_FIELDS = new Set(["sdkProcessingMetadata"]);
 
 /** Every text of an event with its secrets removed; the last step before an event leaves the core. */
-export function redactCrashReportEvent(event: CrashReportEvent): CrashReportEvent {
-  const redacted = redactValue(event);
-  return typeof redacted === "object" && redacted !== null ? (redacted as CrashReportEvent) : { message: String(redacted) };
+export function redactCrashReportEvent<T extends Record<string, unknown>>(event: T): T {
+  const redacted: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(event)) redacted[field] = UNSENT_FIELDS.has(field) ? value : redactValue(value);
+  return redacted as T;
 }
 
-function exceptionOf(error: unknown): { type: string; value: string; stacktrace?: string } {
-  if (error instanceof Error) return { type: error.name, value: error.message, ...(error.stack ? { stacktrace: error.stack } : {}) };
-  return { type: "Error", value: String(error) };
-}
+type SentryModule = typeof import("@sentry/node");
 
-export interface TransportCrashReportClientOptions {
-  random?: () => number;
-  now?: () => number;
+/** The SDK is loaded only when reporting is switched on, so a run without a DSN never pays for it. */
+export const loadSentrySdk = (): Promise<SentryModule> => import("@sentry/node");
+
+function scopeFacade(scope: Scope): CrashReportScope {
+  return {
+    setLevel: (level) => void scope.setLevel(level),
+    setTag: (key, value) => void scope.setTag(key, String(value)),
+    setTags: (tags) => void scope.setTags(tags),
+    setContext: (name, context) => void scope.setContext(name, context),
+    setTimestamp: (seconds) => {
+      if (Number.isFinite(seconds)) scope.addEventProcessor((event) => ({ ...event, timestamp: seconds }));
+    },
+    setFingerprint: (fingerprint) => void scope.setFingerprint(fingerprint.map(String)),
+  };
 }
 
 /**
- * Builds events from the current scope, samples them, runs the event filter, redacts what is left
- * and hands it to the transport. Transport failures are swallowed: reporting never fails a caller.
+ * `@sentry/node` as a client of its own: no global hub, no process handlers and no
+ * instrumentation, only the events the core hands it. Every event and breadcrumb passes the
+ * configured filters and is then redacted; sending failures stay inside the SDK.
  */
-export class TransportCrashReportClient implements CrashReportClient {
-  readonly available = true;
+export class SentryCrashReportClient implements CrashReportClient {
+  private client: NodeClient | null = null;
+  private base: Scope | null = null;
+  private readonly scopes: Scope[] = [];
   private options: CrashReportClientOptions | null = null;
-  private user: CrashReportUser | null = null;
-  private tags: Record<string, string> = {};
-  private breadcrumbs: Breadcrumb[] = [];
-  private readonly scopes: ScopeState[] = [];
-  private readonly pending = new Set<Promise<void>>();
-  private readonly random: () => number;
-  private readonly now: () => number;
 
-  constructor(
-    private readonly transport: CrashReportTransport,
-    options: TransportCrashReportClientOptions = {},
-  ) {
-    this.random = options.random ?? Math.random;
-    this.now = options.now ?? Date.now;
-  }
+  constructor(private readonly load: () => Promise<SentryModule> = loadSentrySdk) {}
 
-  init(options: CrashReportClientOptions): void {
+  async init(options: CrashReportClientOptions): Promise<void> {
+    const sdk = await this.load();
+    const client = new sdk.NodeClient({
+      dsn: options.dsn,
+      environment: options.environment,
+      release: options.release,
+      sampleRate: options.sampleRate,
+      integrations: [],
+      transport: sdk.makeNodeTransport,
+      stackParser: sdk.defaultStackParser,
+      sendClientReports: false,
+      maxBreadcrumbs: MAX_BREADCRUMBS,
+      beforeSend: (event) => this.filterEvent(event),
+    });
+    if (!client.getDsn()) throw new Error("Could not start crash reporting: the DSN is not a valid project address");
+    client.init();
+    void this.client?.close(CLOSE_REPLACED_CLIENT_MS);
+    const base = new sdk.Scope();
+    base.setClient(client);
     this.options = options;
+    this.client = client;
+    this.base = base;
   }
 
   setUser(user: CrashReportUser | null): void {
-    this.user = user ? { ...user } : null;
+    this.base?.setUser(user ? { ...user } : null);
   }
 
   setTags(tags: Record<string, string>): void {
-    for (const [key, value] of Object.entries(tags)) this.tags[key] = String(value);
+    this.base?.setTags(tags);
   }
 
   withScope(callback: (scope: CrashReportScope) => void): void {
-    const scope = new ScopeState();
+    const scope = this.current()?.clone();
+    if (!scope) return;
     this.scopes.push(scope);
     try {
-      callback(scope);
+      callback(scopeFacade(scope));
     } finally {
       this.scopes.pop();
     }
   }
 
   captureMessage(message: string, level: CrashReportLevel = "info"): string | undefined {
-    return this.capture({ message: String(message), level });
+    return this.current()?.captureMessage(String(message), level);
   }
 
   captureException(error: unknown): string | undefined {
-    return this.capture({ exception: exceptionOf(error), level: "error" });
+    return this.current()?.captureException(error);
   }
 
   addBreadcrumb(crumb: Breadcrumb): void {
     const options = this.options;
-    if (!options) return;
-    const kept = options.beforeBreadcrumb({ timestamp: this.now() / 1000, ...crumb });
-    if (!kept) return;
-    this.breadcrumbs.push(redactValue(kept) as Breadcrumb);
-    if (this.breadcrumbs.length > MAX_BREADCRUMBS) this.breadcrumbs.shift();
+    if (!options || !this.base) return;
+    const kept = options.beforeBreadcrumb({ timestamp: Date.now() / 1000, ...crumb });
+    if (kept) this.base.addBreadcrumb(redactValue(kept) as SentryBreadcrumb, MAX_BREADCRUMBS);
   }
 
   async flush(timeoutMs: number): Promise<boolean> {
-    if (this.pending.size === 0) return true;
-    let timer: NodeJS.Timeout | undefined;
-    const timedOut = new Promise<false>((resolve) => {
-      timer = setTimeout(() => resolve(false), Math.max(0, timeoutMs));
-      timer.unref();
-    });
-    const settled = Promise.allSettled([...this.pending]).then(() => true as const);
-    try {
-      return await Promise.race([settled, timedOut]);
-    } finally {
-      clearTimeout(timer);
-    }
+    return this.client ? await this.client.flush(timeoutMs) : true;
   }
 
   async close(timeoutMs = 2000): Promise<boolean> {
-    const flushed = await this.flush(timeoutMs);
+    const client = this.client;
+    this.client = null;
+    this.base = null;
     this.options = null;
-    this.breadcrumbs = [];
-    return flushed;
+    return client ? await client.close(timeoutMs) : true;
   }
 
-  private capture(body: { message?: string; exception?: ReturnType<typeof exceptionOf>; level: CrashReportLevel }): string | undefined {
+  private current(): Scope | null {
+    return this.scopes.at(-1) ?? this.base;
+  }
+
+  private filterEvent(event: SentryEvent): SentryEvent | null {
     const options = this.options;
-    if (!options) return undefined;
-    const scope = this.scopes.at(-1);
-    const eventId = randomUUID().replace(/-/g, "");
-    const event: CrashReportEvent = {
-      event_id: eventId,
-      timestamp: scope?.timestamp ?? this.now() / 1000,
-      level: scope?.level ?? body.level,
-      platform: "node",
-      environment: options.environment,
-      release: options.release,
-      tags: { ...this.tags, ...scope?.tags },
-      contexts: { ...scope?.contexts },
-      breadcrumbs: [...this.breadcrumbs],
-      ...(this.user ? { user: { ...this.user } } : {}),
-      ...(scope?.fingerprint ? { fingerprint: [...scope.fingerprint] } : {}),
-      ...(body.message !== undefined ? { message: body.message } : {}),
-      ...(body.exception ? { exception: body.exception } : {}),
-    };
-    if (!(this.random() < options.sampleRate)) return eventId;
-    let filtered: CrashReportEvent | null;
+    if (!options) return null;
+    let kept: CrashReportEvent | null;
     try {
-      filtered = options.beforeSend(event);
+      kept = options.beforeSend(event as unknown as CrashReportEvent);
     } catch {
-      filtered = null;
+      kept = null;
     }
-    if (!filtered) return eventId;
-    const outgoing = redactCrashReportEvent(filtered);
-    const sending: Promise<void> = Promise.resolve()
-      .then(() => this.transport.send(outgoing, { dsn: options.dsn }))
-      .catch(() => {})
-      .finally(() => this.pending.delete(sending));
-    this.pending.add(sending);
-    return eventId;
+    return kept ? (redactCrashReportEvent(kept) as unknown as SentryEvent) : null;
   }
-}
-
-/** The client over a transport, or the substitute when there is none. */
-export function createCrashReportClient(transport?: CrashReportTransport | null): CrashReportClient {
-  return transport ? new TransportCrashReportClient(transport) : new NoopCrashReportClient();
 }

@@ -1,21 +1,31 @@
 import { EventEmitter } from "node:events";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { describe, expect, it, vi } from "vitest";
-import { TransportCrashReportClient } from "./crash-report-client.js";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { registerCrashReportOperations } from "./crash-report-operations.js";
 import { SentryLogger } from "./crash-reporting.js";
 import { ConsoleLogSink } from "../../base/logging/log-sinks.js";
 import { Logger } from "../../base/logging/logger.js";
+import { CrashReportReceiver } from "./test-support/crash-report-receiver.js";
 import { FakeRegistrar } from "./test-support/fake-registrar.js";
 
-const DSN = "https://pub:0123456789abcdef0123456789abcdef@reports.example.com/7";
+const receiver = new CrashReportReceiver();
+let DSN = "";
+const started: SentryLogger[] = [];
+
+beforeAll(async () => {
+  await receiver.start();
+  DSN = receiver.dsn({ publicKey: "pub", secret: "0123456789abcdef0123456789abcdef", project: "7" });
+});
+afterEach(async () => {
+  await Promise.all(started.splice(0).map((reporting) => reporting.close()));
+  receiver.envelopes.length = 0;
+});
+afterAll(() => receiver.stop());
 
 function setup() {
-  const sent: unknown[] = [];
   const log = new Logger({ consoleSink: new ConsoleLogSink("error", { write: () => true } as never, { write: () => true } as never) });
   const reporting = new SentryLogger({
-    client: new TransportCrashReportClient({ send: async (event) => void sent.push(event) }, { random: () => 0 }),
     log,
     events: new EventEmitter(),
     isAppReady: () => true,
@@ -24,7 +34,8 @@ function setup() {
   });
   const ipc = new FakeRegistrar();
   registerCrashReportOperations(ipc, { crashReporting: reporting, log });
-  return { ipc, reporting, log, sent };
+  started.push(reporting);
+  return { ipc, reporting, log };
 }
 
 describe("crash-report operations", () => {
@@ -32,7 +43,7 @@ describe("crash-report operations", () => {
     const { ipc, reporting } = setup();
     await reporting.initialize({ dsn: DSN, environment: "production" });
     expect(await ipc.invoke("get-sentry-config")).toEqual({
-      dsn: `https://pub:${"*".repeat(32)}@reports.example.com/7`,
+      dsn: `http://pub:${"*".repeat(32)}@127.0.0.1:${receiver.port}/7`,
       environment: "production",
       release: "1.0.0",
       enableInDevelopment: false,
@@ -65,19 +76,20 @@ describe("crash-report operations", () => {
   });
 
   it("answers success to a message while reporting is off and leaves the error line in the main log", async () => {
-    const { ipc, log, sent } = setup();
+    const { ipc, log, reporting } = setup();
     expect(await ipc.invoke("sentry-capture-message", "operator note", "info", { row: "A" })).toEqual({ success: true });
     const mainLog = readFileSync(join(log.getLogDirectory(), "main.log"), "utf8");
     expect(mainLog).toContain("Cannot capture message - Sentry not initialized");
-    expect(sent).toEqual([]);
+    await reporting.flush();
+    expect(receiver.events).toEqual([]);
   });
 
   it("sends a message with its context while reporting is on", async () => {
-    const { ipc, reporting, sent } = setup();
+    const { ipc, reporting } = setup();
     await reporting.initialize({ dsn: DSN, environment: "production" });
     expect(await ipc.invoke("sentry-capture-message", "operator note", "warning", { row: "A" })).toEqual({ success: true });
-    await reporting.flush();
-    expect(sent).toMatchObject([{ message: "operator note", level: "warning", contexts: { additional: { row: "A" } } }]);
+    expect(await reporting.flush()).toBe(true);
+    expect(receiver.events).toMatchObject([{ message: "operator note", level: "warning", contexts: { additional: { row: "A" } } }]);
   });
 
   it("refuses a message that is not text", async () => {

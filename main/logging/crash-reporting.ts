@@ -3,7 +3,7 @@ import { app } from "../../platform/app.js";
 import { readAppVersion } from "../../base/app/app-info.js";
 import { getRunEnvironment } from "../../base/app/run-environment.js";
 import {
-  createCrashReportClient,
+  SentryCrashReportClient,
   type Breadcrumb,
   type CrashReportClient,
   type CrashReportLevel,
@@ -17,6 +17,8 @@ export type { CrashReportSettings } from "../../base/logging/logging-config.js";
 
 const DSN_PLACEHOLDER_MARKER = "YOUR_DSN_HERE";
 const UNKNOWN_RELEASE = "dev-unknown";
+/** How long an exception that ends the process may wait for its report to be sent. */
+export const FATAL_FLUSH_MS = 2000;
 const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
 /** The settings as `getConfig` shows them: the DSN masked, no filter function. */
@@ -108,6 +110,8 @@ function defaultSettings(env: NodeJS.ProcessEnv): CrashReportSettings {
 export class SentryLogger {
   private settings: CrashReportSettings;
   private isInitialized = false;
+  private starting: Promise<void> | null = null;
+  private restartQueued = false;
   private subscribed = false;
   private client: CrashReportClient;
   private readonly log: CrashLog;
@@ -119,7 +123,7 @@ export class SentryLogger {
   private readonly arch: string;
 
   constructor(deps: SentryLoggerDeps = {}) {
-    this.client = deps.client ?? createCrashReportClient();
+    this.client = deps.client ?? new SentryCrashReportClient();
     this.log = deps.log ?? logger;
     this.events = deps.events ?? logger;
     this.isAppReady = deps.isAppReady ?? (() => app.isReady());
@@ -130,16 +134,18 @@ export class SentryLogger {
     this.settings = defaultSettings(this.env);
   }
 
-  /** Replaces the client, for instance with one over a real transport; refused while reporting is on. */
-  useClient(client: CrashReportClient): boolean {
-    if (this.isInitialized) return false;
-    this.client = client;
-    return true;
-  }
-
   async initialize(settings: Partial<CrashReportSettings> = {}): Promise<void> {
     if (this.isInitialized) return;
     this.settings = { ...this.settings, ...settings };
+    if (this.starting) return this.starting;
+    const start = this.start().finally(() => {
+      if (this.starting === start) this.starting = null;
+    });
+    this.starting = start;
+    return start;
+  }
+
+  private async start(): Promise<void> {
     if (this.isAppReady() && this.settings.release === UNKNOWN_RELEASE) this.settings.release = this.getAppVersion();
     const { dsn, environment, release, sampleRate, enableInDevelopment, beforeSend } = this.settings;
 
@@ -157,7 +163,7 @@ export class SentryLogger {
     }
 
     try {
-      this.client.init({
+      await this.client.init({
         dsn,
         environment,
         release,
@@ -178,11 +184,21 @@ export class SentryLogger {
 
   updateConfig(partial: Partial<CrashReportSettings>): void {
     this.settings = { ...this.settings, ...partial };
-    if (!this.isInitialized) return;
+    if (!this.isInitialized && !this.starting) return;
     this.isInitialized = false;
-    this.initialize().catch(() => {
-      // logged by initialize; reporting stays off
-    });
+    if (this.restartQueued) return;
+    this.restartQueued = true;
+    // a start still in flight began with older settings: start again once it is done
+    void (this.starting ?? Promise.resolve())
+      .catch(() => {})
+      .then(() => {
+        this.restartQueued = false;
+        this.isInitialized = false;
+        return this.initialize();
+      })
+      .catch(() => {
+        // logged by the start; reporting stays off
+      });
   }
 
   getConfig(): CrashReportSettingsView {
@@ -240,6 +256,20 @@ export class SentryLogger {
     } catch {
       return false;
     }
+  }
+
+  /**
+   * The report of an exception that ends the process: sent at level fatal and flushed within
+   * `timeoutMs`. Null when reporting is off, so the caller need not wait for anything.
+   */
+  reportFatal(error: unknown, timeoutMs = FATAL_FLUSH_MS): Promise<boolean> | null {
+    if (!this.isInitialized) return null;
+    this.inScope((scope) => {
+      scope.setLevel("fatal");
+      scope.setTag("mechanism", "uncaught-exception");
+      this.client.captureException(error);
+    });
+    return this.flush(timeoutMs);
   }
 
   async close(): Promise<void> {
@@ -318,7 +348,4 @@ export class SentryLogger {
   }
 }
 
-const defaultClient = createCrashReportClient();
-console.log(defaultClient.available ? "✅ Real Sentry imported" : "⚠️ Sentry not available, using stub implementation");
-
-export const sentryLogger = new SentryLogger({ client: defaultClient });
+export const sentryLogger = new SentryLogger();

@@ -60,3 +60,44 @@ describe("an uncaught exception", () => {
     expect(deps.console.error).toHaveBeenCalledWith("UNCAUGHT EXCEPTION:");
   });
 });
+
+describe("an exception that ends the process while crash reporting is on", () => {
+  it("kills the children at once, then exits with code 1 once the report is sent", async () => {
+    const { deps, order } = recorder();
+    let sendReport = () => {};
+    deps.reportCrash = vi.fn(() => {
+      order.push("report");
+      return new Promise<boolean>((resolve) => (sendReport = () => resolve(true)));
+    });
+    expect(handleUncaughtException(new Error("row table gone"), deps)).toBe("ending");
+    expect(order).toEqual(["error Uncaught exception - killing all child processes", "kill children", "report"]);
+    sendReport();
+    await vi.waitFor(() => expect(order.at(-1)).toBe("exit 1"));
+    expect(deps.reportCrash).toHaveBeenCalledWith(expect.objectContaining({ message: "row table gone" }));
+  });
+
+  it("exits with code 1 when the report does not settle within its limit", async () => {
+    vi.useFakeTimers();
+    const { deps, order } = recorder();
+    deps.reportCrash = () => new Promise<boolean>(() => {});
+    deps.reportLimitMs = 3000;
+    handleUncaughtException(new Error("stuck"), deps);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(order).not.toContain("exit 1");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(order.at(-1)).toBe("exit 1");
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ["reporting is off", () => null],
+    ["the report cannot be started", () => {
+      throw new Error("client gone");
+    }],
+  ])("exits at once when %s", (_case, reportCrash) => {
+    const { deps, order } = recorder();
+    deps.reportCrash = reportCrash;
+    handleUncaughtException(new Error("boom"), deps);
+    expect(order).toEqual(["error Uncaught exception - killing all child processes", "kill children", "exit 1"]);
+  });
+});

@@ -27,8 +27,17 @@ export interface FatalErrorDeps {
   };
   console: Pick<Console, "warn" | "error">;
   killChildProcessesNow(): void;
+  /** Sends the crash report of a fatal exception; null when reporting is off. */
+  reportCrash?(error: unknown): Promise<unknown> | null;
   exit(code: number): void;
+  /** The longest the process waits for the crash report before it ends anyway. */
+  reportLimitMs?: number;
 }
+
+/** Longer than the crash report's own flush time-out, so that the report's answer normally comes first. */
+export const FATAL_REPORT_LIMIT_MS = 3000;
+
+export type UncaughtOutcome = "tolerated" | "ending";
 
 function codeOf(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null)?.code;
@@ -94,11 +103,15 @@ function quietly(action: () => void): void {
   }
 }
 
-export function handleUncaughtException(error: unknown, deps: FatalErrorDeps): void {
+/**
+ * Pipe and multicast errors are tolerated; anything else kills every child at once, sends the
+ * crash report when reporting is on (waiting a bounded time) and ends the process with code 1.
+ */
+export function handleUncaughtException(error: unknown, deps: FatalErrorDeps): UncaughtOutcome {
   const message = messageOf(error);
   if (isPipeError(error)) {
     quietly(() => deps.log.warn("process", "Ignoring non-fatal stdout/stderr pipe error", { code: codeOf(error), message }));
-    return;
+    return "tolerated";
   }
   if (isMulticastError(error)) {
     const errorCode = errorCodeInMessage(message);
@@ -106,7 +119,7 @@ export function handleUncaughtException(error: unknown, deps: FatalErrorDeps): v
     quietly(() => {
       for (const line of multicastBanner(errorCode, message)) deps.console.warn(line);
     });
-    return;
+    return "tolerated";
   }
   quietly(() => deps.log.error("process", "Uncaught exception - killing all child processes", { error: message, stack: stackOf(error) }));
   quietly(() => {
@@ -114,9 +127,26 @@ export function handleUncaughtException(error: unknown, deps: FatalErrorDeps): v
     deps.console.error("Message:", message);
     deps.console.error("Stack:", stackOf(error));
   });
+  quietly(() => deps.killChildProcessesNow());
+  let report: Promise<unknown> | null;
   try {
-    deps.killChildProcessesNow();
-  } finally {
-    deps.exit(1);
+    report = deps.reportCrash?.(error) ?? null;
+  } catch {
+    report = null;
   }
+  if (report) exitAfter(report, deps);
+  else deps.exit(1);
+  return "ending";
+}
+
+function exitAfter(report: Promise<unknown>, deps: FatalErrorDeps): void {
+  let exited = false;
+  const exit = (): void => {
+    if (exited) return;
+    exited = true;
+    clearTimeout(limit);
+    deps.exit(1);
+  };
+  const limit = setTimeout(exit, deps.reportLimitMs ?? FATAL_REPORT_LIMIT_MS);
+  void report.then(exit, exit);
 }
