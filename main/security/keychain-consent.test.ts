@@ -27,6 +27,7 @@ interface Setup {
   platform?: NodeJS.Platform;
   encryption?: boolean;
   answer?: number;
+  backend?: "secret-service" | "aes-key-file";
   windows?: { focused?: AppWindow | null; all?: AppWindow[] };
 }
 
@@ -43,6 +44,7 @@ function consentManager(setup: Setup = {}) {
     showDialog: dialog,
     platform: setup.platform ?? "darwin",
     now: () => 1_700_000_000_000,
+    getBackend: () => setup.backend ?? "aes-key-file",
   });
   return { manager, store, pushed, dialog };
 }
@@ -54,6 +56,14 @@ describe("KeychainConsentManager at creation", () => {
     expect(store.get("decidedAt")).toBe(1_700_000_000_000);
     expect(dialog).not.toHaveBeenCalled();
     expect(pushed).toEqual([]);
+  });
+
+  it.each([
+    ["aes-key-file", "AES-256-GCM key file in the user-data folder"],
+    ["secret-service", "libsecret Secret Service"],
+  ] as const)("names the backend in use (%s) when it grants without asking", (backend, name) => {
+    consentManager({ platform: "linux", backend });
+    expect(logger.info).toHaveBeenCalledWith("keychain", `Non-macOS platform — secure storage auto-granted (${name}, no prompt)`);
   });
 
   it("stays undecided on Linux when the system cannot encrypt", () => {

@@ -1,5 +1,6 @@
 import { EventEmitter } from "node:events";
 import type { KeyValueStore } from "../../platform/kv-store.js";
+import { getBackend, type SecureStorageBackend } from "../../platform/secure-storage.js";
 import type { AppWindow } from "../../platform/types.js";
 import { logger } from "../../base/logging/logger.js";
 import { apiKeyDataExists, lockRecordExists, srtSecretsExist } from "./existing-secure-data.js";
@@ -67,7 +68,15 @@ export interface KeychainConsentOptions {
   showDialog?: ConsentDialogPresenter;
   platform?: NodeJS.Platform;
   now?: () => number;
+  /** Which secure storage encrypts the secrets; default the platform's. */
+  getBackend?: () => SecureStorageBackend;
 }
+
+const BACKEND_NAMES: Record<SecureStorageBackend, string> = {
+  "secret-service": "libsecret Secret Service",
+  "aes-key-file": "AES-256-GCM key file in the user-data folder",
+  none: "no secure storage backend",
+};
 
 const STATUSES: readonly ConsentStatus[] = ["unknown", "granted", "denied"];
 const CATEGORY = "keychain";
@@ -91,7 +100,8 @@ export class KeychainConsentManager extends EventEmitter {
 
     if (!this.isMac() && this.getStatus() === "unknown" && this.isEncryptionAvailable()) {
       this.store.set({ status: "granted", decidedAt: this.now() });
-      logger.info(CATEGORY, "Non-macOS platform — secure storage auto-granted (DPAPI/libsecret, no prompt)");
+      const backend = (options.getBackend ?? getBackend)();
+      logger.info(CATEGORY, `Non-macOS platform — secure storage auto-granted (${BACKEND_NAMES[backend]}, no prompt)`);
     }
     if (this.getStatus() === "unknown" && (lockRecordExists(options.userDataDir) || srtSecretsExist(options.userDataDir))) {
       this.store.set("status", "granted");

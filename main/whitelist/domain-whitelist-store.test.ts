@@ -137,12 +137,23 @@ describe("DomainWhitelistStore", () => {
   it.each([
     ["plain HTTP to another machine", "http://198.51.100.4/list.enc", /only HTTPS is allowed/],
     ["a source that is not a URL", "not a url", /Invalid URL/],
-    ["no source at all", "", /^No domain whitelist source is configured$/],
   ])("refuses %s before sending anything", async (_name, source, error) => {
     const store = makeStore({ sourceUrl: source });
     await store.load();
     expect(store.getState().lastError).toMatch(error);
     expect(log.lines).toContainEqual(expect.objectContaining({ level: "warn", message: "Unexpected error fetching domain whitelist, using built-in list" }));
+  });
+
+  it("without a source keeps the built-in list, no failure, and says so once", async () => {
+    const store = makeStore({ sourceUrl: "" });
+    await store.load();
+    await store.load();
+    expect(store.getState()).toEqual({ loaded: true, lastLoadedAt: clock, lastError: null, sourceUrl: "" });
+    expect(store.checkSrtUrlAllowed("srt://live.viewer.example.com:9000")).toEqual({ allowed: true });
+    expect(log.lines).toEqual([
+      { level: "info", category: "security", message: "No domain whitelist address is configured; using the built-in list", metadata: { entries: 2 } },
+    ]);
+    expect(server.requests).toEqual([]);
   });
 
   it("refuses SRT caller inputs to hosts off the list while enforcement is on", async () => {

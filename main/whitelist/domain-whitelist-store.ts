@@ -80,6 +80,7 @@ export class DomainWhitelistStore {
   private readonly fetch: (url: string, userAgent: string) => Promise<WhitelistFetchResult>;
   private readonly now: () => number;
   private readonly log: WhitelistLogger;
+  private toldNoSource = false;
 
   constructor(options: DomainWhitelistOptions = {}) {
     const env = options.env ?? process.env;
@@ -109,12 +110,15 @@ export class DomainWhitelistStore {
     return checkCallerEndpointAgainst(endpoint, this.activeEntries());
   }
 
-  /** Downloads, authenticates and installs the list; always resolves. */
+  /** Downloads, authenticates and installs the list; always resolves. Without a source the built-in list stays, which is no failure. */
   async load(): Promise<void> {
+    if (!this.sourceUrl) {
+      this.useBuiltInList();
+      return;
+    }
     const url = displayUrl(this.sourceUrl);
     let fetched: WhitelistFetchResult;
     try {
-      if (!this.sourceUrl) throw new Error("No domain whitelist source is configured");
       fetched = await this.fetch(this.sourceUrl, whitelistUserAgent(this.env));
     } catch (error) {
       this.fallBack(messageOf(error) ?? "Unexpected error fetching domain whitelist");
@@ -148,6 +152,16 @@ export class DomainWhitelistStore {
     this.lastLoadedAt = this.now();
     this.lastError = null;
     this.log.info(CATEGORY, "Domain whitelist loaded from remote", { url, count: this.downloaded.size });
+  }
+
+  private useBuiltInList(): void {
+    this.downloaded = new Set();
+    this.loaded = true;
+    this.lastLoadedAt = this.now();
+    this.lastError = null;
+    if (this.toldNoSource) return;
+    this.toldNoSource = true;
+    this.log.info(CATEGORY, "No domain whitelist address is configured; using the built-in list", { entries: this.builtIn.size });
   }
 
   private fallBack(error: string): void {

@@ -31,9 +31,14 @@ function pluginPathWith(file: string): string {
 }
 
 describe("real GStreamer on this machine", () => {
-  it("reports SRT, no NDI and the installed version", async () => {
+  it("reports SRT, no NDI and the installed version, telling once, at info, that NDI is not available", async () => {
+    const told = { info: vi.spyOn(logger, "info"), warn: vi.spyOn(logger, "warn") };
     const result = await checkGStreamerCapabilities({ processEnv: {} });
     expect(result).toEqual({ ndiAvailable: false, srtAvailable: true, gstreamerVersion: expect.stringMatching(/^1\.\d+\.\d+$/) });
+    await checkGStreamerCapabilities({ processEnv: {} });
+    const ndiLines = (spy: typeof told.info) => spy.mock.calls.filter(([, message]) => /NDI/.test(String(message)));
+    expect(ndiLines(told.info)).toEqual([["ndi", "NDI not available - install NDI SDK and gst-plugins-rs"]]);
+    expect(ndiLines(told.warn)).toEqual([]);
   });
 
   it.each(["x264enc", "x265enc", "srtsink", "srtsrc", "mpegtsmux", "h264parse"])("finds %s", async (element) => {
@@ -77,12 +82,14 @@ describe("element probes with a stand-in inspector", () => {
 
   it("without an inspector SRT is false at once while NDI looks for its plug-in file", async () => {
     const warn = vi.spyOn(logger, "warn");
+    const debug = vi.spyOn(logger, "debug");
     const missing = { inspectCommand: join(scratch, "no-such-inspector"), childEnv: tools.env() };
     expect(await checkSRTAvailability({ ...missing, processEnv: { GST_PLUGIN_PATH: pluginPathWith("libgstsrt.dylib") } })).toBe(false);
     expect(warn).toHaveBeenCalledWith("gstreamer", "Failed to run gst-inspect-1.0 for SRT check", { error: expect.stringContaining("ENOENT") });
     expect(await checkNDIAvailability({ ...missing, processEnv: { GST_PLUGIN_PATH: pluginPathWith("libgstndi.dylib") } })).toBe(true);
     expect(await checkNDIAvailability({ ...missing, processEnv: {} })).toBe(false);
-    expect(warn).toHaveBeenCalledWith("gstreamer", "NDI plugin not found (fallback check)");
+    expect(debug).toHaveBeenCalledWith("gstreamer", "NDI plugin not found (fallback check)");
+    expect(warn).not.toHaveBeenCalledWith("gstreamer", "NDI plugin not found (fallback check)");
   });
 
   it.each([

@@ -31,6 +31,22 @@ export interface CapabilityCheckOptions extends GstProbeContext {
   ensureRegistryReady?: () => Promise<void>;
 }
 
+// A machine without NDI is an ordinary machine: its absence is told once per process, at info.
+let ndiAbsenceTold = false;
+
+function noteNdiAvailability(available: boolean): void {
+  if (available) {
+    ndiAbsenceTold = false;
+    return;
+  }
+  if (ndiAbsenceTold) {
+    logger.debug("ndi", "NDI still not available");
+    return;
+  }
+  ndiAbsenceTold = true;
+  logger.info("ndi", "NDI not available - install NDI SDK and gst-plugins-rs");
+}
+
 /** NDI receive, SRT send and the GStreamer version, probed in parallel on every call. */
 export async function checkGStreamerCapabilities(options: CapabilityCheckOptions = {}): Promise<GStreamerCapabilityResult> {
   logger.info("gstreamer", "Checking GStreamer capabilities...");
@@ -42,7 +58,7 @@ export async function checkGStreamerCapabilities(options: CapabilityCheckOptions
   ]);
   const result = { ndiAvailable, srtAvailable, gstreamerVersion };
   logger.info("gstreamer", "GStreamer capabilities:", result);
-  if (!ndiAvailable) logger.warn("gstreamer", "NDI not available - install NDI SDK and gst-plugins-rs");
+  noteNdiAvailability(ndiAvailable);
   if (!srtAvailable) logger.warn("gstreamer", "SRT not available - install gst-plugins-bad or srt plugin");
   return result;
 }

@@ -1,11 +1,13 @@
 import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
+import { logger } from "../../base/logging/logger.js";
 import { FakeToolbox } from "../../base/gstreamer/test-support/gst-children.js";
 import { getBundledGstInspectPath, NdiSinkCapabilitiesProbe } from "./ndi-sink-capabilities.js";
 
 const tools = new FakeToolbox();
 afterAll(() => tools.cleanup());
+afterEach(() => vi.restoreAllMocks());
 
 describe("NdiSinkCapabilitiesProbe", () => {
   it.each([
@@ -17,11 +19,22 @@ describe("NdiSinkCapabilitiesProbe", () => {
     expect(await new NdiSinkCapabilitiesProbe({ command: inspector }).get()).toEqual({ ndiSinkSupportsP216: supported });
   });
 
-  it("answers false on this machine, where the NDI plug-in is absent, and keeps that answer", async () => {
+  it("answers false on this machine, where the NDI plug-in is absent, and keeps that answer without a warning", async () => {
+    const warn = vi.spyOn(logger, "warn");
     const probe = new NdiSinkCapabilitiesProbe({ command: "gst-inspect-1.0" });
     expect(probe.cached()).toBeUndefined();
     expect(await probe.get()).toEqual({ ndiSinkSupportsP216: false });
     expect(probe.cached()).toEqual({ ndiSinkSupportsP216: false });
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it("warns when the inspector fails for another reason than a missing element", async () => {
+    const warn = vi.spyOn(logger, "warn");
+    const inspector = tools.add("inspect-broken-registry", "echo 'Could not load the plug-in registry' >&2; exit 3");
+    expect(await new NdiSinkCapabilitiesProbe({ command: inspector }).get()).toEqual({ ndiSinkSupportsP216: false });
+    expect(warn).toHaveBeenCalledWith("gstreamer", "[ndi-capabilities] gst-inspect-1.0 ndisinkcombiner exited with code 3; assuming P216 unsupported", {
+      stderr: "Could not load the plug-in registry",
+    });
   });
 
   it("shares one probe between callers", async () => {

@@ -41,6 +41,7 @@ export interface NdiSinkProbeOptions {
   timeoutMs?: number;
 }
 
+const NO_SUCH_ELEMENT = /No such element or plugin/;
 const P216_WORD = /(?<![A-Za-z0-9_])P216(?![A-Za-z0-9_])/;
 
 /**
@@ -87,9 +88,10 @@ export class NdiSinkCapabilitiesProbe {
       return { capabilities: unsupported, keep: false };
     }
     if (outcome.code !== 0) {
-      logger.warn("gstreamer", `[ndi-capabilities] gst-inspect-1.0 ndisinkcombiner exited with code ${outcome.code}; assuming P216 unsupported`, {
-        stderr: outcome.stderr.split("\n")[0],
-      });
+      const stderr = outcome.stderr.split("\n")[0];
+      // without the NDI plug-in there is no combiner: nothing to warn about beyond NDI's own absence
+      const level = NO_SUCH_ELEMENT.test(stderr) ? "debug" : "warn";
+      logger[level]("gstreamer", `[ndi-capabilities] gst-inspect-1.0 ndisinkcombiner exited with code ${outcome.code}; assuming P216 unsupported`, { stderr });
       return { capabilities: unsupported, keep: true };
     }
     const supported = P216_WORD.test(outcome.stdout);

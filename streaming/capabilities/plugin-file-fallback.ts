@@ -25,7 +25,9 @@ export function fallbackFilesystemCheck(
     for (const folder of splitPathList(env.GST_PLUGIN_PATH, platform)) {
       if (PLUGIN_FILE_NAMES[kind].some((file) => existsSync(join(folder, file)))) return true;
     }
-    logger.warn("gstreamer", `${LABEL[kind]} plugin not found (fallback check)`);
+    // NDI is optional: its absence is reported once by the capability check
+    if (kind === "ndi") logger.debug("gstreamer", `${LABEL[kind]} plugin not found (fallback check)`);
+    else logger.warn("gstreamer", `${LABEL[kind]} plugin not found (fallback check)`);
     return false;
   } catch (error) {
     logger.warn("gstreamer", `${LABEL[kind]} plugin fallback check failed`, { error: (error as Error).message });
