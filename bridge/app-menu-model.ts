@@ -1,5 +1,6 @@
 // The application menu as pages see it. Pure: the bridge's key listener bundles it, and the core and
 // the pages use its types.
+import { shortcutKey, type KeyPress } from "../platform/page/browser-keys.js";
 
 export type MenuRole =
   | "about"
@@ -51,31 +52,8 @@ export interface PageMenuItem {
   submenu?: PageMenuItem[];
 }
 
-/** The fields of a keyboard event the menu needs; `code` names the physical key. */
-export interface KeyEventLike {
-  key: string;
-  code?: string;
-  ctrlKey: boolean;
-  metaKey: boolean;
-  altKey: boolean;
-  shiftKey: boolean;
-}
-
-/**
- * The key a shortcut is compared with, in lower case. A letter or digit that the layout does not
- * produce as such (a Cyrillic or Greek layout, a character Option makes on macOS) counts as the
- * Latin key in the same place, as the browser's own shortcuts do.
- */
-export function shortcutKey(event: Pick<KeyEventLike, "key" | "code">): string {
-  const key = event.key.toLowerCase();
-  if (/^[a-z0-9]$/.test(key) || !event.code) return key;
-  const letter = /^Key([A-Z])$/.exec(event.code);
-  if (letter && Array.from(key).length === 1 && !/^[\x20-\x7e]$/.test(key)) return letter[1]!.toLowerCase();
-  if (letter && key === "dead") return letter[1]!.toLowerCase();
-  const digit = /^Digit([0-9])$/.exec(event.code);
-  if (digit && Array.from(key).length === 1 && !/^[\x20-\x7e]$/.test(key)) return digit[1]!;
-  return key;
-}
+/** The fields of a keyboard event the menu needs. */
+export type KeyEventLike = Omit<KeyPress, "getModifierState">;
 
 /** Whether a key press is the chord. The plus key is reached with or without Shift ("=" on many layouts). */
 export function chordMatches(chord: KeyChord, event: KeyEventLike): boolean {

@@ -1,9 +1,16 @@
 import { createPageMessageLayer } from "../platform/page/transport.js";
+import type { PageMessageLayer } from "../platform/types.js";
 import { installPageBridge } from "./install.js";
 import { installEditContextMenu } from "./edit-context-menu.js";
+import { installKeyListener } from "./key-listener.js";
 
 // The shell replaces this literal with the window's configuration before it injects the script.
 const config: unknown = "__QUILLON_BRIDGE_CONFIG__";
 
-installPageBridge(config, window, { createMessageLayer: createPageMessageLayer, console });
+let layer: PageMessageLayer | null = null;
+installPageBridge(config, window, {
+  createMessageLayer: (transport) => (layer = createPageMessageLayer(transport)),
+  console,
+});
+installKeyListener({ target: window, layer, mac: /^Mac/i.test(navigator.platform), warn: (line) => console.warn(line) });
 if (window.top === window) installEditContextMenu();
