@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { loadAppInfo, type AppInfo } from "../app-info.js";
 import { getPageBridge } from "../bridge.js";
 import { useCaptureReadyMarker } from "../capture-ready.js";
+import { MenuBar } from "../menu/MenuBar.js";
 import { ROW_LETTERS } from "../row-letters.js";
 import { BridgeMissingNotice } from "./BridgeMissingNotice.js";
 
@@ -30,10 +31,11 @@ export function CompactQuillon() {
 
   return (
     <div className="main-window" data-testid="main-window">
+      {bridge && <MenuBar bridge={bridge} />}
       <header className="main-header">
         <div className="brand">
           <span className="app-name">Quillon</span>
-          <span className="app-version" data-testid="app-version">
+          <span className="app-version selectable" data-testid="app-version">
             {versionText}
           </span>
         </div>
@@ -43,7 +45,7 @@ export function CompactQuillon() {
       </header>
       {!bridge && <BridgeMissingNotice />}
       {info?.problems.map((problem) => (
-        <div className="notice notice-warning" role="status" key={problem}>
+        <div className="notice notice-warning selectable" role="status" key={problem}>
           {problem}
         </div>
       ))}
