@@ -3,6 +3,7 @@ import { screen } from "../platform/screen.js";
 import { shell } from "../platform/shell.js";
 import type { Registrar } from "./ipc/registrar.js";
 import { registerWindowOperations } from "./ipc/window-operations.js";
+import { registerCoreAppMenu } from "./menu/core-app-menu.js";
 import { getSecurityServices, registerKeychainOperations, registerLockOperations } from "./security/index.js";
 import { getMainWindow } from "./windows/main-window.js";
 import { registerLogOperations, registerLogPathOperation } from "./logging/log-operations.js";
@@ -42,6 +43,7 @@ export const operationGroups: OperationGroup[][] = [
         getDisplays: () => screen.getAllDisplays(),
         openExternal: (url) => shell.openExternal(url),
       }),
+    registerCoreAppMenu,
   ],
   // 3. SRT endpoint health
   [],
