@@ -183,7 +183,10 @@ export async function runReadySequence(registrar: DeferredRegistrar): Promise<vo
   await guarded(readyHooks.startAgentTools, (error) => console.warn("[mcp] Failed to init MCP:", error));
   await guarded(readyHooks.initialiseLogging, (error) => console.error("Failed to initialize logging systems:", error));
   await guarded(
-    () => requestMacOSPermissions({ platform: process.platform, systemPreferences: readyHooks.systemPreferences }),
+    () => {
+      const permissions = requestMacOSPermissions({ platform: process.platform, systemPreferences: readyHooks.systemPreferences });
+      if (!permissions.applicable) logger.debug("app", `macOS media permissions: ${permissions.reason}`);
+    },
     (error) => console.warn("Media permission request failed:", messageOf(error)),
   );
   await guarded(readyHooks.checkDependencies, (error) => logger.warn("app", "Failed to check dependencies", { error: messageOf(error) }));
