@@ -4,6 +4,7 @@ import { windowRegistry } from "../../platform/window-registry.js";
 import { coreState } from "../core-state.js";
 import { invokeIpcHandler } from "../ipc/internal-invoker.js";
 import type { Registrar } from "../ipc/registrar.js";
+import { getSecurityServices } from "../security/index.js";
 import { addMainWindowCreationHook } from "../windows/main-window.js";
 import { registerAppMenuOperations } from "./app-menu-operations.js";
 import { setApplicationMenu } from "./application-menu.js";
@@ -29,12 +30,20 @@ export function installCoreAppMenu(): void {
   const quit = () => app.quit();
   const template = buildDefaultAppMenu({ isPackaged: app.isPackaged, isBenchmarkAvailable, invoke: invokeIpcHandler, openBenchmarkWindow, quit });
   setApplicationMenu(template, { host: { quit, openDevTools } });
+  announceMenuChanged();
+}
+
+function announceMenuChanged(): void {
   for (const window of windowRegistry.getAllWindows()) window.webContents.send(APP_MENU_CHANGED_CHANNEL);
 }
 
-/** Installs the menu now and on every new main window, and serves it to the pages. */
+/**
+ * Installs the menu now and on every new main window, and serves it to the pages. The operator
+ * lock refuses the menu to pages while it is on, so they read it again when the lock changes.
+ */
 export function registerCoreAppMenu(ipc: Registrar): void {
   installCoreAppMenu();
   addMainWindowCreationHook(() => installCoreAppMenu());
+  getSecurityServices()?.lockManager.on("state-changed", announceMenuChanged);
   registerAppMenuOperations(ipc);
 }
