@@ -10,7 +10,7 @@ export interface MenuRoleHost {
 export type RoleOutcome = { done: true } | { done: false; reason: string };
 
 /** The zoom levels the View menu steps through, as the browser's own. */
-export const ZOOM_STEPS: readonly number[] = [0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3, 4, 5];
+const ZOOM_STEPS: readonly number[] = [0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3, 4, 5];
 
 /**
  * The page is zoomed with the CSS `zoom` of its root element: the browser's zoom would be kept
