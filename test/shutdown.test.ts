@@ -1,4 +1,7 @@
 import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
@@ -52,16 +55,19 @@ describe("ending the core", () => {
   });
 
   it("on a quit runs every stop step, ending the children gracefully, before the process exits", async () => {
-    const { core, childPid } = await startWithChild();
+    const mark = join(mkdtempSync(join(tmpdir(), "quillon-term-")), "ended-by");
+    const { core, childPid } = await startWithChild({ QUILLON_TEST_TERM_MARK: mark });
     core.child.kill("SIGUSR2");
     expect(await core.exited).toEqual({ code: 0, signal: null });
     expect(isRunning(childPid)).toBe(false);
+    // the registry's stop step asked the child to end; the exit listener's SIGKILL would leave no mark
+    const endedBy = readFileSync(mark, { encoding: "utf8", flag: "a+" }).trim();
+    removeDir(dirname(mark));
+    expect(endedBy).toBe("SIGTERM");
     const log = core.mainLog();
     expect(log).toContain("Application shutting down...");
-    expect(log).toContain("Killing 1 tracked child processes");
     expect(log).toContain("Logger shutting down, trimming logs...");
     expect(log).toContain("Application shutdown complete");
-    expect(log).not.toContain("Force-killing");
   });
 
   it("refuses the first quit while outputs are on air and goes ahead with the second", async () => {
