@@ -101,8 +101,6 @@ export interface CoreServices {
   getDefaultArclineConfigSettings: () => Record<string, unknown>;
   /** Native file dialogs and message boxes of the desktop. */
   dialogs: ConfigDialogs | null;
-  /** Asks the shell to start the application again once this process has ended. */
-  relaunch: (() => void) | null;
 }
 
 /** The services record with nothing connected yet. */
@@ -127,7 +125,6 @@ export function createEmptyCoreServices(overrides: Partial<CoreServices> = {}): 
     getArclineControlWindow: () => null,
     getDefaultArclineConfigSettings: () => ({}),
     dialogs: null,
-    relaunch: null,
     ...overrides,
   };
 }
