@@ -58,6 +58,8 @@ export class Application extends EventEmitter {
   private version: string | null = null;
   private name = APP_NAME;
   private relaunchRequest: RelaunchPlan | null = null;
+  /** The application runs until it quits, also with nothing else to wait for (no window, no server). */
+  private keepAlive: NodeJS.Timeout | null = null;
 
   constructor() {
     super();
@@ -96,6 +98,14 @@ export class Application extends EventEmitter {
   disableHardwareAcceleration(): void {
     if (browserHost.isRunning()) logger.warn("app", "Hardware acceleration can only be switched off before the first window");
     shellState.hardwareAccelerationDisabled = true;
+  }
+
+  /**
+   * Starts the browser ahead of the first window, so that it comes up while the core finishes
+   * starting. A failure here is left to the first window, which starts the browser again and reports it.
+   */
+  preloadBrowser(): void {
+    browserHost.ensure().catch(() => undefined);
   }
 
   /** True when this is the only instance for its user-data folder; false when another one runs. */
@@ -142,6 +152,7 @@ export class Application extends EventEmitter {
   start(): void {
     if (this.ready) return;
     ensureUserDataFolder(this.getPath("userData"));
+    this.keepAlive ??= setInterval(() => undefined, 2 ** 31 - 1);
     this.ready = true;
     logger.info("app", "Application ready", { version: this.getVersion() });
     this.emit("ready");
@@ -221,6 +232,8 @@ export class Application extends EventEmitter {
   }
 
   private async shutdown(): Promise<void> {
+    if (this.keepAlive) clearInterval(this.keepAlive);
+    this.keepAlive = null;
     screen.stop();
     try {
       await browserHost.close();

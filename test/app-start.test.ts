@@ -58,11 +58,20 @@ describe("starting the application", () => {
     await waitUntil(() => processesMentioning(profile).length === 0, 10_000, "the browser to end");
   });
 
-  it("runs without any window in headless mode", async () => {
+  it("runs without any window in headless mode, and stays running with nothing to serve", async () => {
     const core = track(startCore({ args: ["--headless"] }));
     await core.waitForLog(/Core ready/);
     expect(core.mainLog()).toMatch(/Headless mode: no main window/);
     expect(processesMentioning(join(core.userData, "browser-profile"))).toEqual([]);
+
+    // A packaged headless run has no server yet that holds the process: the application itself does.
+    const second = startCore({ args: ["--headless"], userData: core.userData });
+    running.push(second);
+    expect((await second.exited).code).toBe(0);
+    expect(second.stderr()).toContain("Another instance of Telvo Quillon is already running");
+    expect(core.child.exitCode).toBeNull();
+    await core.stop();
+    expect((await core.exited).code).toBe(0);
   });
 
   it("hands a second start over to the first, which focuses its main window", async () => {
