@@ -1,6 +1,7 @@
 // Channels served while the operator lock is on, matched by exact name. Some have no handler here.
 export const LOCK_ALLOWED_CHANNELS: readonly string[] = Object.freeze([
   "get-version",
+  "app-menu:get",
   "isPackaged",
   "get-platform",
   "getAssetPath",

@@ -84,6 +84,16 @@ describe("LockIpcGuard", () => {
     expect(lockManager.getState()).toMatchObject({ hasPin: true, locked: true, autoLockMinutes: null });
   });
 
+  it("keeps the menu readable while locked, but none of its items runs", async () => {
+    layer.handle("app-menu:get", () => ({ success: true, menu: [] }));
+    const activate = vi.fn(() => ({ success: true }));
+    layer.handle("app-menu:activate", activate);
+    await invoke("lock:set-pin", PIN);
+    expect(await invoke("app-menu:get")).toEqual({ success: true, menu: [] });
+    expect(await invoke("app-menu:activate", "quit")).toEqual({ success: false, error: "LOCKED" });
+    expect(activate).not.toHaveBeenCalled();
+  });
+
   it("drops one-way messages outside the allowed list while locked", () => {
     const hover = vi.fn();
     const tray = vi.fn();
