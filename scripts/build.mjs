@@ -91,6 +91,9 @@ async function step(name, { outputs, inputs, build }) {
   return true;
 }
 
+/** The project's own files an esbuild metafile names (packages come from the lock file; made-up modules have a namespace). */
+const ownInputs = (metafile) => Object.keys(metafile.inputs).filter((path) => !path.includes("node_modules/") && !path.includes(":"));
+
 const tscConfig = JSON.parse(readFileSync("tsconfig.build.json", "utf8"));
 const coreFolders = tscConfig.include;
 const isCoreSource = (path) => /\.(ts|tsx|json)$/.test(path) && !/\.test\.tsx?$/.test(path) && !path.split("/").includes("test-support");
@@ -107,6 +110,53 @@ built =
       if (mtime(CORE_MARKER) === null) rmSync(CORE_BUILD_INFO, { force: true });
       run("npx", ["tsc", "-p", "tsconfig.build.json", "--tsBuildInfoFile", CORE_BUILD_INFO]);
       return [];
+    },
+  })) || built;
+
+// What `npm start` loads: the core in one file. Packages that find their own files at run time
+// stay outside and are loaded when first needed.
+const CORE_BUNDLE = "dist/core.mjs";
+const BUNDLE_EXTERNAL = ["@sentry/*", "bufferutil", "utf-8-validate"];
+
+/**
+ * playwright-core is one large CommonJS module that finds its own files: it stays in node_modules
+ * and is required, not imported, which spares Node the scan of its exports that an import makes.
+ */
+const requirePlaywright = {
+  name: "quillon-require-playwright",
+  setup(build) {
+    build.onResolve({ filter: /^playwright-core$/ }, (args) =>
+      args.namespace === "quillon-playwright" ? { path: args.path, external: true } : { path: "playwright-core", namespace: "quillon-playwright" },
+    );
+    build.onLoad({ filter: /.*/, namespace: "quillon-playwright" }, () => ({
+      contents: 'const playwright = require("playwright-core"); export const chromium = playwright.chromium; export default playwright;',
+      loader: "js",
+    }));
+  },
+};
+built =
+  (await step("core bundle", {
+    outputs: [CORE_BUNDLE],
+    build: async () => {
+      const esbuild = await import("esbuild");
+      const result = await esbuild.build({
+        entryPoints: ["main/index.ts"],
+        bundle: true,
+        format: "esm",
+        platform: "node",
+        target: "node20",
+        outfile: CORE_BUNDLE,
+        external: BUNDLE_EXTERNAL,
+        plugins: [requirePlaywright],
+        // Packages bundled from CommonJS still call require().
+        banner: { js: 'import { createRequire as __quillonCreateRequire } from "node:module"; const require = __quillonCreateRequire(import.meta.url);' },
+        minifyWhitespace: true,
+        minifySyntax: true,
+        sourcemap: "linked",
+        metafile: true,
+        logLevel: "warning",
+      });
+      return ownInputs(result.metafile);
     },
   })) || built;
 
@@ -128,9 +178,6 @@ if (built || mtime(identityFile) === null) {
   };
   writeFileSync(identityFile, JSON.stringify(identity, null, 2));
 }
-
-/** The project's own files an esbuild metafile names (packages come from the lock file). */
-const ownInputs = (metafile) => Object.keys(metafile.inputs).filter((path) => !path.includes("node_modules/"));
 
 const pageScripts = [
   ["page bridge script", "bridge/preload.ts", "dist/bridge/preload.iife.js"],
@@ -188,7 +235,7 @@ if (existsSync("renderer/vite.config.ts")) {
 // The set-up's quick check: the folders and files every step reads, then the outputs.
 // A folder the core's build includes but that does not exist yet is marked with "?": it appearing means a build.
 const stampInputs = [...coreFolders.map((folder) => (existsSync(folder) ? folder : `?${folder}`)), "renderer", "tsconfig.json", "tsconfig.build.json", BUILD_SCRIPT, LOCK_FILE];
-const stampOutputs = [CORE_MARKER, identityFile, ...pageScripts.map(([, , outfile]) => outfile), ...(existsSync("renderer/vite.config.ts") ? [RENDERER_OUT] : [])];
+const stampOutputs = [CORE_MARKER, CORE_BUNDLE, identityFile, ...pageScripts.map(([, , outfile]) => outfile), ...(existsSync("renderer/vite.config.ts") ? [RENDERER_OUT] : [])];
 mkdirSync(RECORDS, { recursive: true });
 const stamp = join(RECORDS, "complete");
 writeFileSync(stamp, [...new Set(stampInputs)].join("\n") + "\n--\n" + stampOutputs.join("\n") + "\n");

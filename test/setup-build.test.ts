@@ -43,7 +43,7 @@ describe("set-up", () => {
     const first = setup();
     expect(first).toContain("[setup] system packages: all");
     expect(first).toContain("[setup] npm packages: up to date");
-    for (const step of ["core", "page bridge script", "monitor bridge script", "pages"]) expect(first).toContain(`[build] ${step}: building`);
+    for (const step of ["core", "core bundle", "page bridge script", "monitor bridge script", "pages"]) expect(first).toContain(`[build] ${step}: building`);
 
     expect(setup()).toContain("[setup] build: up to date");
 
@@ -51,11 +51,13 @@ describe("set-up", () => {
     touch("platform/command-line.test.ts");
     const afterTest = setup();
     expect(afterTest).toContain("[build] core: up to date");
+    expect(afterTest).toContain("[build] core bundle: up to date");
     expect(afterTest).toContain("[build] pages: up to date");
 
     touch("platform/relaunch.ts");
     const afterCore = setup();
     expect(afterCore).toContain("[build] core: building");
+    expect(afterCore).toContain("[build] core bundle: building");
     expect(afterCore).toContain("[build] page bridge script: up to date");
     expect(afterCore).toContain("[build] pages: up to date");
 

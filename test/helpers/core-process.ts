@@ -5,7 +5,8 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 export const PROJECT_ROOT = fileURLToPath(new URL("../..", import.meta.url));
-export const CORE_ENTRY = join(PROJECT_ROOT, "dist", "main", "index.js");
+/** The bundled core that `npm start` runs. */
+export const CORE_ENTRY = join(PROJECT_ROOT, "dist", "core.mjs");
 
 export interface CoreProcess {
   child: ChildProcess;
