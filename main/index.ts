@@ -1,6 +1,12 @@
 import { app } from "../platform/app.js";
-import { coreState } from "./core-state.js";
+import { APP_ROOT } from "../base/app/app-paths.js";
+import { compileCacheFolder, installCompileCache } from "../base/app/compile-cache.js";
+import { logger } from "../base/logging/logger.js";
 import { runLoadSequence } from "./load-sequence.js";
+
+// The browser library is loaded early in start-up; the build left its compiled code beside the core.
+const compileCache = installCompileCache(compileCacheFolder(APP_ROOT));
+if (!compileCache.success) logger.warn("app", compileCache.error);
 
 // The core process entry: the load-time sequence, then the shell reports ready.
 const proceed = await runLoadSequence().catch((error: Error) => {
@@ -8,8 +14,5 @@ const proceed = await runLoadSequence().catch((error: Error) => {
   process.exitCode = 1;
   return false;
 });
-if (proceed) {
-  // The main window's browser starts while the ready-time steps before the window run.
-  if (!coreState.headless) app.preloadBrowser();
-  app.start();
-} else void app.exit(typeof process.exitCode === "number" ? process.exitCode : 0);
+if (proceed) app.start();
+else void app.exit(typeof process.exitCode === "number" ? process.exitCode : 0);

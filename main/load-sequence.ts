@@ -151,6 +151,8 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
     process.stderr.write("[main] Another instance of Telvo Quillon is already running; this instance is exiting.\n");
     return false;
   }
+  // The main window's browser starts now, and comes up while the rest of start-up runs.
+  if (!headless) app.preloadBrowser();
   app.on("second-instance", () => {
     void focusMainWindowForSecondStart();
   });

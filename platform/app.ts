@@ -105,6 +105,8 @@ export class Application extends EventEmitter {
    * starting. A failure here is left to the first window, which starts the browser again and reports it.
    */
   preloadBrowser(): void {
+    // The browser library first, at once: loading it is the longest step and waits for nothing.
+    import("playwright-core").catch(() => undefined);
     browserHost.ensure().catch(() => undefined);
   }
 

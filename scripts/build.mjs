@@ -5,7 +5,7 @@ import { execFileSync } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 process.chdir(root);
@@ -160,6 +160,27 @@ built =
     },
   })) || built;
 
+// V8's compiled code of the browser library, which the core loads early in every start.
+const CODE_CACHE = `dist/compile-cache/${process.version}-${process.arch}`;
+built =
+  (await step("browser library code cache", {
+    outputs: [CODE_CACHE],
+    inputs: () => ["base/app/compile-cache.ts"],
+    build: () => {
+      rmSync("dist/compile-cache", { recursive: true, force: true });
+      const script = [
+        `import { compileCacheFolder, installCompileCache } from ${JSON.stringify(pathToFileURL(join(root, "dist/base/app/compile-cache.js")).href)};`,
+        'import { createRequire } from "node:module";',
+        `const installed = installCompileCache(compileCacheFolder(${JSON.stringify(root)}), { write: true });`,
+        "if (!installed.success) throw new Error(installed.error);",
+        `createRequire(${JSON.stringify(join(root, "package.json"))})("playwright-core");`,
+      ].join("\n");
+      run(process.execPath, ["--input-type=module", "-e", script]);
+      mkdirSync(CODE_CACHE, { recursive: true });
+      return [];
+    },
+  })) || built;
+
 const identityFile = "dist/generated/build-identity.json";
 if (built || mtime(identityFile) === null) {
   const git = (args) => {
@@ -235,7 +256,7 @@ if (existsSync("renderer/vite.config.ts")) {
 // The set-up's quick check: the folders and files every step reads, then the outputs.
 // A folder the core's build includes but that does not exist yet is marked with "?": it appearing means a build.
 const stampInputs = [...coreFolders.map((folder) => (existsSync(folder) ? folder : `?${folder}`)), "renderer", "tsconfig.json", "tsconfig.build.json", BUILD_SCRIPT, LOCK_FILE];
-const stampOutputs = [CORE_MARKER, CORE_BUNDLE, identityFile, ...pageScripts.map(([, , outfile]) => outfile), ...(existsSync("renderer/vite.config.ts") ? [RENDERER_OUT] : [])];
+const stampOutputs = [CORE_MARKER, CORE_BUNDLE, CODE_CACHE, identityFile, ...pageScripts.map(([, , outfile]) => outfile), ...(existsSync("renderer/vite.config.ts") ? [RENDERER_OUT] : [])];
 mkdirSync(RECORDS, { recursive: true });
 const stamp = join(RECORDS, "complete");
 writeFileSync(stamp, [...new Set(stampInputs)].join("\n") + "\n--\n" + stampOutputs.join("\n") + "\n");

@@ -43,7 +43,7 @@ describe("set-up", () => {
     const first = setup();
     expect(first).toContain("[setup] system packages: all");
     expect(first).toContain("[setup] npm packages: up to date");
-    for (const step of ["core", "core bundle", "page bridge script", "monitor bridge script", "pages"]) expect(first).toContain(`[build] ${step}: building`);
+    for (const step of ["core", "core bundle", "browser library code cache", "page bridge script", "monitor bridge script", "pages"]) expect(first).toContain(`[build] ${step}: building`);
 
     expect(setup()).toContain("[setup] build: up to date");
 
@@ -58,6 +58,7 @@ describe("set-up", () => {
     const afterCore = setup();
     expect(afterCore).toContain("[build] core: building");
     expect(afterCore).toContain("[build] core bundle: building");
+    expect(afterCore).toContain("[build] browser library code cache: up to date");
     expect(afterCore).toContain("[build] page bridge script: up to date");
     expect(afterCore).toContain("[build] pages: up to date");
 
