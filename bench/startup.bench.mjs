@@ -3,7 +3,8 @@
 //   - `npm start` itself (set-up with nothing to do, then the core);
 //   - the reference: a fresh Node process that loads the browser library, starts the same browser
 //     and loads the same built page from the same origin.
-// Every run starts in fresh folders. Run by hand after `npm run build`:  node bench/startup.bench.mjs [rounds]
+// Every run starts in fresh user-data and profile folders; the core reads the code cache its build
+// left in dist/. Run by hand after `npm run build`:  node bench/startup.bench.mjs [rounds]
 import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
