@@ -1,6 +1,4 @@
-import { existsSync } from "node:fs";
-import { dirname, join, parse } from "node:path";
-import { fileURLToPath } from "node:url";
+import { APP_ROOT } from "../app/app-paths.js";
 
 const MAC_APP_MARKER = "/Telvo Quillon.app/";
 const DEV_CHECKOUT_MARKER = "/broadcaster/quillon/";
@@ -10,26 +8,14 @@ export const WINDOWS_INSTALL_FOLDER_NAME = "quillon";
 const SIGNALLING_NAME = "gst-webrtc-signalling-server";
 const MAC_SIGNALLING_PATH = `/Telvo Quillon.app/Contents/Resources/bin/${SIGNALLING_NAME}/`;
 
-let cachedRoot: string | null | undefined;
-
-/** The folder holding this installation's package.json (the checkout when run from source or dist), or null. */
-export function getApplicationRoot(): string | null {
-  if (cachedRoot !== undefined) return cachedRoot;
-  let dir = dirname(fileURLToPath(import.meta.url));
-  cachedRoot = null;
-  while (dir !== parse(dir).root) {
-    if (existsSync(join(dir, "package.json"))) {
-      cachedRoot = dir;
-      break;
-    }
-    dir = dirname(dir);
-  }
-  return cachedRoot;
+/** The folder holding this installation's package.json (the checkout when run from source or dist). */
+export function getApplicationRoot(): string {
+  return APP_ROOT;
 }
 
 function containsApplicationRoot(command: string): boolean {
   const root = getApplicationRoot();
-  return root !== null && command.includes(`${root}/`);
+  return command.includes(`${root}/`);
 }
 
 export function isQuillonOwnedPath(command: string): boolean {

@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { APP_ROOT } from "../../base/app/app-paths.js";
 import { getUserDataDirectory } from "../../base/logging/log-paths.js";
 import { getDesktopShellServices } from "../services/desktop-shell-services.js";
 
@@ -11,12 +11,8 @@ export interface GStreamerPlaceContext {
   packaged?: boolean;
   resourcesPath?: string;
   execPath?: string;
-  /** The application folder of a development run; by default three levels above this module. */
+  /** The application folder of a development run; by default the application root. */
   appFolder?: string;
-}
-
-function developmentAppFolder(): string {
-  return join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..");
 }
 
 /** The folder holding the application's own `gst-launch-1.0`. */
@@ -24,7 +20,7 @@ export function getBundledGStreamerBinPath(context: GStreamerPlaceContext = {}):
   const platform = context.platform ?? process.platform;
   const shell = getDesktopShellServices();
   const packaged = context.packaged ?? shell.isPackaged();
-  const appFolder = context.appFolder ?? developmentAppFolder();
+  const appFolder = context.appFolder ?? APP_ROOT;
   if (platform === "darwin") {
     if (packaged) return join(dirname(dirname(context.execPath ?? process.execPath)), "Frameworks", "GStreamer.framework", "Versions", "1.0", "bin");
     return join(appFolder, "frameworks", "GStreamer.framework", "Versions", "1.0", "bin");
