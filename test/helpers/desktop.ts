@@ -1,0 +1,118 @@
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+/** A private X server, with a real window manager when asked for. */
+export interface Desktop {
+  display: string;
+  width: number;
+  height: number;
+  stop(): Promise<void>;
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once("exit", () => resolve());
+    child.kill("SIGTERM");
+  });
+}
+
+function startXvfb(width: number, height: number, extra: string[]): Promise<{ child: ChildProcess; display: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", `${width}x${height}x24`, "-nolisten", "tcp", ...extra], {
+      stdio: ["ignore", "ignore", "ignore", "pipe"],
+    });
+    let text = "";
+    child.stdio[3]!.on("data", (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes("\n")) resolve({ child, display: `:${text.trim()}` });
+    });
+    child.once("error", reject);
+    child.once("exit", (code) => reject(new Error(`Xvfb ended with ${code}`)));
+  });
+}
+
+export function x11(display: string, program: string, args: string[]): string {
+  return execFileSync(program, args, { encoding: "utf8", env: { ...process.env, DISPLAY: display }, stdio: ["ignore", "pipe", "pipe"] });
+}
+
+function hasWindowManager(display: string): boolean {
+  try {
+    return /window id #/.test(x11(display, "xprop", ["-root", "_NET_SUPPORTING_WM_CHECK"]));
+  } catch {
+    return false;
+  }
+}
+
+/** Starts Xvfb (and openbox with `windowManager`) and waits until both are up. */
+export async function startDesktop(options: { width?: number; height?: number; windowManager?: boolean; xvfbArgs?: string[] } = {}): Promise<Desktop> {
+  const width = options.width ?? 1280;
+  const height = options.height ?? 800;
+  const { child: server, display } = await startXvfb(width, height, options.xvfbArgs ?? []);
+  let manager: ChildProcess | null = null;
+  if (options.windowManager) {
+    manager = spawn("openbox", [], { stdio: "ignore", env: { ...process.env, DISPLAY: display } });
+    const deadline = Date.now() + 10_000;
+    while (!hasWindowManager(display)) {
+      if (Date.now() > deadline) {
+        await stopChild(manager);
+        await stopChild(server);
+        throw new Error("openbox did not start");
+      }
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+  return {
+    display,
+    width,
+    height,
+    async stop() {
+      if (manager) await stopChild(manager);
+      await stopChild(server);
+    },
+  };
+}
+
+/** The mapped windows of the class (`xdotool search --onlyvisible --class`). */
+export function visibleWindows(display: string, windowClass: string): number[] {
+  try {
+    return x11(display, "xdotool", ["search", "--onlyvisible", "--class", windowClass])
+      .split("\n")
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    return []; // xdotool exits 1 when nothing matches
+  }
+}
+
+/** One property as xprop prints it, without the name. */
+export function property(display: string, window: number, name: string): string {
+  const line = x11(display, "xprop", ["-id", String(window), name]);
+  return line.slice(line.indexOf(name) + name.length).replace(/^\([A-Z0-9_]+\)/, "").replace(/^\s*=\s*/, "").trim();
+}
+
+/** Where the window's page sits on the screen (xwininfo's absolute corner). */
+export function pageCorner(display: string, window: number): { x: number; y: number } {
+  const info = x11(display, "xwininfo", ["-id", String(window)]);
+  const x = Number(/Absolute upper-left X:\s+(-?\d+)/.exec(info)?.[1]);
+  const y = Number(/Absolute upper-left Y:\s+(-?\d+)/.exec(info)?.[1]);
+  return { x, y };
+}
+
+/** The frame the window manager draws around the window: left, right, top, bottom. */
+export function frameExtents(display: string, window: number): [number, number, number, number] {
+  const parts = property(display, window, "_NET_FRAME_EXTENTS").split(",").map((part) => Number(part.trim()));
+  return [parts[0], parts[1], parts[2], parts[3]];
+}
+
+export function grabScreen(desktop: Desktop): Buffer {
+  const file = join(tmpdir(), `quillon-screen-${process.pid}-${Date.now()}.png`);
+  execFileSync("ffmpeg", ["-loglevel", "error", "-y", "-f", "x11grab", "-video_size", `${desktop.width}x${desktop.height}`, "-i", desktop.display, "-frames:v", "1", file]);
+  try {
+    return readFileSync(file);
+  } finally {
+    rmSync(file, { force: true });
+  }
+}
