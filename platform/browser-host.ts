@@ -14,15 +14,19 @@ import {
   runningAsRoot,
   waitForExit,
 } from "./chromium.js";
+import { BOOT_HOST, BOOT_URL, startBootPage, type BootPage } from "./boot-page.js";
 import { APP_ORIGIN } from "./origin.js";
 import { installPageRoutes } from "./page-server.js";
 import { shellState } from "./shell-config.js";
+import { desktopWindows } from "./x11/desktop-windows.js";
 
 /** A browser page that belongs to one of our windows. */
 export interface OpenedPage {
   page: Page;
   session: CDPSession;
   targetId: string;
+  /** The browser's first window, which shows the dark first page until the shell loads another. */
+  first?: boolean;
 }
 
 export interface Placement {
@@ -32,9 +36,9 @@ export interface Placement {
   height: number;
 }
 
-/** The page the browser's --app window starts on, before the shell navigates it. */
-const BOOT_URL = "data:text/html,<!doctype html><title>Quillon</title><body style='background:%23111827'>";
 const OPEN_TIMEOUT_MS = 15_000;
+/** How long the first page's server stays up for a first window that the shell has not navigated yet. */
+const BOOT_PAGE_LIFETIME_MS = 10_000;
 
 function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -58,6 +62,8 @@ export class BrowserHost extends EventEmitter {
   private pid: number | null = null;
   private launchPage: OpenedPage | null = null;
   private readonly ownPages = new Set<Page>();
+  /** Pages whose desktop window was destroyed from outside; kept only as the opener of the next window. */
+  private readonly retired = new Set<Page>();
   private readonly identities = new WeakMap<Page, Promise<OpenedPage>>();
   private readonly claims = new Map<string, (opened: OpenedPage) => void>();
   private readonly popupClaims = new Map<string, (opened: OpenedPage) => void>();
@@ -102,18 +108,28 @@ export class BrowserHost extends EventEmitter {
     const executablePath = findChromium(process.env, options.chromiumPath);
     const headless = options.browserHeadless ?? !hasDisplay();
     const asRoot = runningAsRoot();
+    const boot = await startBootPage();
     const { args, ignored } = buildChromiumArgs({
       switches: commandLine.entries(),
       headless,
       disableHardwareAcceleration: hardwareAccelerationDisabled,
       appUrl: BOOT_URL,
+      hostRules: [boot.hostRule],
       asRoot,
       env: process.env,
     });
     for (const { name, reason } of ignored) logger.warn("browser", `Ignoring --${name}: ${reason}`);
-    // A browser of ours that is still shutting down would take the new start's command line.
-    if (this.pid !== null) await waitForExit(this.pid, 5000);
-    const { context, pid } = await launchChromium({ profileDir, executablePath, headless, args, asRoot, onBrowserPid: options.onBrowserPid });
+    let launched: Awaited<ReturnType<typeof launchChromium>>;
+    try {
+      // A browser of ours that is still shutting down would take the new start's command line.
+      if (this.pid !== null) await waitForExit(this.pid, 5000);
+      launched = await launchChromium({ profileDir, executablePath, headless, args, asRoot, directHosts: [BOOT_HOST], onBrowserPid: options.onBrowserPid });
+    } catch (error) {
+      boot.close();
+      throw error;
+    }
+    const { context, pid } = launched;
+    this.closeBootPageLater(boot, context.pages()[0]);
     try {
       await installPageRoutes(context, () => shellState.options.pagesFolder);
       context.on("page", (page) => void this.admit(page));
@@ -135,6 +151,24 @@ export class BrowserHost extends EventEmitter {
     this.pid = pid;
     this.emit("launched");
     return context;
+  }
+
+  /** The first page's server goes once that page has been sent elsewhere (or is gone). */
+  private closeBootPageLater(boot: BootPage, first: Page | undefined): void {
+    if (!first || first.isClosed() || !first.url().startsWith(BOOT_URL)) return boot.close();
+    const done = () => {
+      clearTimeout(timer);
+      first.off("framenavigated", onNavigated);
+      first.off("close", done);
+      boot.close();
+    };
+    const onNavigated = () => {
+      if (!first.url().startsWith(BOOT_URL)) done();
+    };
+    const timer = setTimeout(done, BOOT_PAGE_LIFETIME_MS);
+    timer.unref();
+    first.on("framenavigated", onNavigated);
+    first.once("close", done);
   }
 
   /**
@@ -165,6 +199,7 @@ export class BrowserHost extends EventEmitter {
     this.browserSession = null;
     this.launchPage = null;
     this.ownPages.clear();
+    this.retired.clear();
     logger.info("browser", "Chromium ended");
     this.emit("gone");
   }
@@ -186,6 +221,30 @@ export class BrowserHost extends EventEmitter {
     this.ownPages.add(opened.page);
     opened.page.once("close", () => this.ownPages.delete(opened.page));
     claim(opened);
+    this.closeRetired();
+  }
+
+  /**
+   * A page whose desktop window is gone while the browser still holds it. Closing the browser's last
+   * page would end the browser, so the page stays, unseen, until another window of ours exists.
+   */
+  retirePage(page: Page): void {
+    if (page.isClosed()) return;
+    this.retired.add(page);
+    page.once("close", () => this.retired.delete(page));
+    if (this.livePages().length > 0) this.closeRetired();
+  }
+
+  private livePages(): Page[] {
+    return [...this.ownPages].filter((page) => !page.isClosed() && !this.retired.has(page));
+  }
+
+  private closeRetired(): void {
+    for (const page of this.retired) {
+      this.retired.delete(page);
+      this.ownPages.delete(page);
+      page.close({ runBeforeUnload: false }).catch(() => {});
+    }
   }
 
   private claimOf(opened: OpenedPage): ((opened: OpenedPage) => void) | undefined {
@@ -260,10 +319,10 @@ export class BrowserHost extends EventEmitter {
     if (launched && !launched.page.isClosed()) {
       this.launchPage = null;
       launched.page.once("close", () => this.ownPages.delete(launched.page));
-      return launched;
+      return { ...launched, first: true };
     }
     if (!this.headless) {
-      const opener = [...this.ownPages].find((page) => !page.isClosed());
+      const opener = this.livePages()[0] ?? [...this.retired].find((page) => !page.isClosed());
       if (opener) return this.openPopup(opener, placement);
     }
     return this.openTarget(placement);
@@ -330,6 +389,7 @@ export class BrowserHost extends EventEmitter {
 
   /** Closes the browser and waits for its process to end. */
   async close(): Promise<void> {
+    desktopWindows.close();
     const context = this.context ?? (this.launching ? await this.launching.catch(() => null) : null);
     const pid = this.pid;
     if (context) {

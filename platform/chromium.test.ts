@@ -2,9 +2,9 @@ import { chmodSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { buildChromiumArgs, findChromium, findOnPath, readProfileLockPid, type ChromiumArgsInput } from "./chromium.js";
+import { browserEnvironment, buildChromiumArgs, findChromium, findOnPath, readProfileLockPid, type ChromiumArgsInput } from "./chromium.js";
 
-const base: ChromiumArgsInput = { switches: [], headless: true, disableHardwareAcceleration: false, appUrl: "data:text/html,", asRoot: false, env: {} };
+const base: ChromiumArgsInput = { switches: [], headless: true, disableHardwareAcceleration: false, appUrl: "http://quillon/", hostRules: [], asRoot: false, env: {} };
 const folders: string[] = [];
 
 function tempFolder(): string {
@@ -21,7 +21,12 @@ describe("buildChromiumArgs", () => {
   it("always passes the quiet-start switches and opens the app window", () => {
     const { args } = buildChromiumArgs(base);
     expect(args).toEqual(expect.arrayContaining(["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"]));
-    expect(args.at(-1)).toBe("--app=data:text/html,");
+    expect(args.at(-1)).toBe("--app=http://quillon/");
+  });
+
+  it("keeps the browser's start-up infobars out and names the window class", () => {
+    const { args } = buildChromiumArgs(base);
+    expect(args).toEqual(expect.arrayContaining(["--test-type=", "--class=Quillon"]));
   });
 
   it.each([
@@ -31,9 +36,12 @@ describe("buildChromiumArgs", () => {
     ["remote-allow-origins", "*"],
     ["user-data-dir", "/elsewhere"],
     ["headless", undefined],
-  ])("never passes --%s", (name, value) => {
+    ["enable-automation", undefined],
+    ["class", "Other"],
+    ["test-type", undefined],
+  ])("never passes a --%s of the command line", (name, value) => {
     const { args, ignored } = buildChromiumArgs({ ...base, switches: [[name, value]] });
-    expect(args.some((arg) => arg.startsWith(`--${name}`))).toBe(false);
+    expect(args.filter((arg) => arg.startsWith(`--${name}`))).toEqual(buildChromiumArgs(base).args.filter((arg) => arg.startsWith(`--${name}`)));
     expect(ignored.map((entry) => entry.name)).toEqual([name]);
   });
 
@@ -60,8 +68,28 @@ describe("buildChromiumArgs", () => {
     expect(buildChromiumArgs({ ...base, ...input }).args).toContain(expected);
   });
 
+  it.each([
+    [[], [], null],
+    [["MAP quillon 127.0.0.1:4000"], [], "--host-resolver-rules=MAP quillon 127.0.0.1:4000"],
+    [["MAP quillon 127.0.0.1:4000"], [["host-resolver-rules", "MAP cdn 10.0.0.1"]], "--host-resolver-rules=MAP quillon 127.0.0.1:4000,MAP cdn 10.0.0.1"],
+  ] as const)("puts the shell's host rules %j before those of the command line %j", (hostRules, switches, expected) => {
+    const { args } = buildChromiumArgs({ ...base, hostRules: [...hostRules], switches: switches.map(([name, value]) => [name, value] as const) });
+    expect(args.filter((arg) => arg.startsWith("--host-resolver-rules"))).toEqual(expected ? [expected] : []);
+  });
+
   it("switches the GPU off when hardware acceleration is disabled", () => {
     expect(buildChromiumArgs({ ...base, disableHardwareAcceleration: true }).args).toContain("--disable-gpu");
+  });
+});
+
+describe("browserEnvironment", () => {
+  it.each([
+    [{}, "quillon"],
+    [{ no_proxy: "localhost, .corp" }, "localhost,.corp,quillon"],
+    [{ NO_PROXY: "quillon,intra" }, "quillon,intra"],
+  ])("sends the shell's own host past any proxy (%o)", (env, expected) => {
+    const out = browserEnvironment({ PATH: "/bin", http_proxy: "http://proxy:3128", ...env }, ["quillon"]);
+    expect(out).toMatchObject({ PATH: "/bin", http_proxy: "http://proxy:3128", no_proxy: expected, NO_PROXY: expected });
   });
 });
 

@@ -77,13 +77,18 @@ const DRIVER_DISABLED_FEATURES = [
 ];
 const DRIVER_ENABLED_FEATURES = ["CDPScreenshotNewSurface", "SkipListAccountsWithoutGaiaCookies"];
 
-const SHELL_OWNED_SWITCHES = new Set(["user-data-dir", "headless", "app", "no-startup-window", "screen-info"]);
+const SHELL_OWNED_SWITCHES = new Set(["user-data-dir", "headless", "app", "no-startup-window", "screen-info", "class", "test-type"]);
+
+/** The X11 window class of every window of ours (the instance name comes from the first window's address). */
+export const WINDOW_CLASS = "Quillon";
 
 export interface ChromiumArgsInput {
   switches: ReadonlyArray<readonly [string, string | undefined]>;
   headless: boolean;
   disableHardwareAcceleration: boolean;
   appUrl: string;
+  /** Host resolver rules of the shell, put before any given on the command line. */
+  hostRules: string[];
   asRoot: boolean;
   env: NodeJS.ProcessEnv;
 }
@@ -100,13 +105,20 @@ function mergeFeatureList(base: string[], extra: string): string {
 }
 
 export function buildChromiumArgs(input: ChromiumArgsInput): ChromiumArgs {
-  const args = ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"];
+  // --test-type keeps the browser's start-up infobars (an unsupported flag such as --no-sandbox,
+  // missing API keys, the default-browser question) out of our windows.
+  const args = ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--test-type=", `--class=${WINDOW_CLASS}`];
   const ignored: ChromiumArgs["ignored"] = [];
   let disabledFeatures: string | undefined;
   let enabledFeatures: string | undefined;
+  const hostRules = [...input.hostRules];
   for (const [name, value] of input.switches) {
     if (name.startsWith("remote-debugging") || name === "remote-allow-origins") {
       ignored.push({ name, reason: "the browser is driven over a pipe and never opens a debugging port" });
+    } else if (name === "enable-automation") {
+      ignored.push({ name, reason: "it puts the browser's automation infobar over our windows" });
+    } else if (name === "host-resolver-rules") {
+      if (value) hostRules.push(value);
     } else if (SHELL_OWNED_SWITCHES.has(name)) {
       ignored.push({ name, reason: "the shell sets it itself" });
     } else if (name === "no-sandbox") {
@@ -122,6 +134,7 @@ export function buildChromiumArgs(input: ChromiumArgsInput): ChromiumArgs {
   }
   if (disabledFeatures !== undefined) args.push(`--disable-features=${mergeFeatureList(DRIVER_DISABLED_FEATURES, disabledFeatures)}`);
   if (enabledFeatures !== undefined) args.push(`--enable-features=${mergeFeatureList(DRIVER_ENABLED_FEATURES, enabledFeatures)}`);
+  if (hostRules.length > 0) args.push(`--host-resolver-rules=${hostRules.join(",")}`);
   if (input.disableHardwareAcceleration && !args.includes("--disable-gpu")) args.push("--disable-gpu");
   if (input.headless) args.push("--screen-info={1920x1080}");
   else if (!input.env.DISPLAY && input.env.WAYLAND_DISPLAY) args.push("--ozone-platform=wayland");
@@ -222,7 +235,17 @@ export interface ChromiumLaunchOptions {
   headless: boolean;
   args: string[];
   asRoot: boolean;
+  /** Hosts the browser must reach directly, never through a proxy of the environment. */
+  directHosts: string[];
   onBrowserPid?: (pid: number) => void;
+}
+
+/** The browser's environment: ours, with the direct hosts added to the proxy exceptions. */
+export function browserEnvironment(env: NodeJS.ProcessEnv, directHosts: readonly string[]): NodeJS.ProcessEnv {
+  if (directHosts.length === 0) return { ...env };
+  const exceptions = (env.no_proxy ?? env.NO_PROXY ?? "").split(",").map((entry) => entry.trim()).filter(Boolean);
+  const merged = [...new Set([...exceptions, ...directHosts])].join(",");
+  return { ...env, no_proxy: merged, NO_PROXY: merged };
 }
 
 export interface LaunchedChromium {
@@ -241,6 +264,9 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<La
       headless: options.headless,
       viewport: null,
       args: options.args,
+      // The automation switch shows an infobar in every window; the pipe needs no switch.
+      ignoreDefaultArgs: ["--enable-automation"],
+      env: browserEnvironment(process.env, options.directHosts),
       chromiumSandbox: !options.asRoot,
       handleSIGINT: false,
       handleSIGTERM: false,

@@ -7,12 +7,31 @@ export interface TrackedWindow extends AppWindow {
   readonly focusedAt: number;
 }
 
-/** Every open window of the application. Emits "all-closed" when the last one leaves. */
+/**
+ * Every open window of the application. Emits "all-closed" when the last one leaves and no window
+ * is being made (a window that replaces the last one keeps the application from ending).
+ */
 export class WindowRegistry extends EventEmitter {
   private readonly windows = new Map<number, TrackedWindow>();
+  private creating = 0;
+  private closedWhileCreating = false;
 
   add(window: TrackedWindow): void {
     this.windows.set(window.id, window);
+  }
+
+  /** A window is being made; the answer ends that, whether a window came of it or not. */
+  beginCreation(): () => void {
+    this.creating++;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.creating--;
+      if (this.creating > 0 || !this.closedWhileCreating) return;
+      this.closedWhileCreating = false;
+      if (this.windows.size === 0) this.emit("all-closed");
+    };
   }
 
   /** Removes a window; true when it was the last one. */
@@ -22,7 +41,9 @@ export class WindowRegistry extends EventEmitter {
   }
 
   announceAllClosed(): void {
-    if (this.windows.size === 0) this.emit("all-closed");
+    if (this.windows.size > 0) return;
+    if (this.creating > 0) this.closedWhileCreating = true;
+    else this.emit("all-closed");
   }
 
   /** Open windows; a destroyed one leaves at once, before its browser window has gone. */

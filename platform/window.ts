@@ -1,6 +1,9 @@
+import { randomBytes } from "node:crypto";
 import { EventEmitter } from "node:events";
+import { setTimeout as delay } from "node:timers/promises";
 import type { CDPSession, ConsoleMessage, Dialog, Page, Response } from "playwright-core";
 import { logger } from "../base/logging/logger.js";
+import { appIconDataUrl } from "./app-icon.js";
 import { bridgeServer } from "./bridge-server.js";
 import { browserHost, type OpenedPage } from "./browser-host.js";
 import { fillBridgeScript, readBridgeScript } from "./init-script.js";
@@ -8,20 +11,72 @@ import { KEY_BINDING } from "./bridge-wire.js";
 import { APP_ORIGIN, isAppOrigin, routeUrl } from "./origin.js";
 import { installCloseGuard } from "./page/close-guard.js";
 import { createPreventableEvent } from "./preventable-event.js";
+import { screen } from "./screen.js";
 import { shellState } from "./shell-config.js";
 import type { AppWindow, Rectangle, WindowOptions } from "./types.js";
 import { ShellWebContents, type PageHolder } from "./web-contents.js";
-import { NO_LIMITS, clampBounds, fromCdp, samePosition, sameSize, toCdp, type CdpBounds, type SizeLimits } from "./window-bounds.js";
+import {
+  NO_FRAME,
+  NO_LIMITS,
+  clampBounds,
+  fromCdp,
+  keepTitleBarOnDisplay,
+  samePosition,
+  sameSize,
+  toCdp,
+  type CdpBounds,
+  type FrameExtents,
+  type SizeLimits,
+} from "./window-bounds.js";
 import { windowRegistry, type TrackedWindow } from "./window-registry.js";
+import { desktopWindows, onX11Display, type DesktopWindow } from "./x11/desktop-windows.js";
 
 const POLL_MS = 250;
 const DEFAULT_WIDTH = 800;
 const DEFAULT_HEIGHT = 600;
+/** How long a new window waits for the desktop to name its window before it is placed without its frame. */
+const DESKTOP_WAIT_MS = 400;
+const DESKTOP_SEARCH_MS = 3000;
+/** The browser ends a window's page when it closes the window itself; a page still there after this lost its window to someone else. */
+const GONE_GRACE_MS = 300;
+const ZERO_WIDTH = ["\u200b", "\u200c", "\u200d", "\u2060"];
+
+/** The title followed by an invisible random tag, by which the desktop's window is found. */
+function taggedTitle(title: string): string {
+  const tag = [...randomBytes(12)].map((byte) => [6, 4, 2, 0].map((shift) => ZERO_WIDTH[(byte >> shift) & 3]).join("")).join("");
+  return `${title}${tag}`;
+}
+
+/** Runs in every document: the application icon, for pages that name none, is the window's icon. */
+function installWindowIcon(href: string): void {
+  if (window !== window.top) return;
+  document.addEventListener("DOMContentLoaded", () => {
+    if (document.querySelector("link[rel~='icon']")) return;
+    const link = document.createElement("link");
+    link.rel = "icon";
+    link.href = href;
+    document.head.appendChild(link);
+  });
+}
 
 type WindowState = NonNullable<CdpBounds["windowState"]>;
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message.split("\n")[0] : String(error);
+}
+
+/** A position the shell gave a window: its outer corner, and where its page went for the frame known then. */
+interface Placed {
+  outer: { x: number; y: number };
+  page: { x: number; y: number };
+}
+
+function placedAt(outer: Rectangle, page: Rectangle): Placed {
+  return { outer: { x: outer.x, y: outer.y }, page: { x: page.x, y: page.y } };
+}
+
+function isAt(rect: Rectangle, point: { x: number; y: number }): boolean {
+  return rect.x === point.x && rect.y === point.y;
 }
 
 function consoleLevel(type: string): string {
@@ -31,14 +86,27 @@ function consoleLevel(type: string): string {
   return "info";
 }
 
-/** A frameless application window: one browser window holding one page of the application. */
+/**
+ * An application window: one browser window holding one page of the application. Its bounds are
+ * the outer corner of the window (where the desktop draws a frame, the frame's corner) and the size
+ * of its page.
+ */
 export class ShellWindow extends EventEmitter implements TrackedWindow, PageHolder {
   readonly webContents: ShellWebContents;
   readonly page: Page;
   readonly session: CDPSession;
   readonly hasBridge: boolean;
   private cdpWindowId = 0;
+  /** The page's rectangle on the screen, as the browser reports it. */
   private bounds: Rectangle;
+  private frame: FrameExtents = NO_FRAME;
+  private desktop: DesktopWindow | null = null;
+  private identifying = false;
+  /** The desktop's window is being looked for; until it is found, its window manager may still move it. */
+  private desktopPending = false;
+  private desktopGone = false;
+  /** Where the shell last put the window, while nobody has moved it since. */
+  private placed: Placed | null = null;
   private state: WindowState = "normal";
   private limits: SizeLimits;
   private fixedTitle: string | null;
@@ -60,7 +128,7 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
   constructor(
     readonly id: number,
     private readonly options: WindowOptions,
-    opened: OpenedPage,
+    private readonly opened: OpenedPage,
     initial: Rectangle,
   ) {
     super();
@@ -86,13 +154,16 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
   /** Wires the page and puts the init scripts in place before the window's first navigation. */
   async init(placement: { x?: number; y?: number; width: number; height: number }): Promise<void> {
     const { page, session } = this;
+    const onDesktop = this.findOnDesktop();
     page.on("dialog", (dialog) => void this.answerDialog(dialog));
     page.on("close", () => this.finalize());
     page.on("crash", () => {
       logger.error("window", "Page process crashed", { windowId: this.id });
       this.webContents.emit("render-process-gone", { reason: "crashed" });
     });
-    page.on("console", (message: ConsoleMessage) => this.webContents.emit("console-message", consoleLevel(message.type()), message.text()));
+    page.on("console", (message: ConsoleMessage) => {
+      if (!this.destroyed) this.webContents.emit("console-message", consoleLevel(message.type()), message.text());
+    });
     page.on("domcontentloaded", () => {
       this.webContents.emit("dom-ready");
       void this.documentReady();
@@ -114,6 +185,8 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
     this.cdpWindowId = found.windowId;
 
     await page.addInitScript(installCloseGuard, APP_ORIGIN);
+    const icon = appIconDataUrl();
+    if (icon) await page.addInitScript(installWindowIcon, icon);
     if (this.hasBridge) {
       const port = await bridgeServer.start();
       const script = await readBridgeScript(this.options.preloadScript ?? shellState.options.preloadScript);
@@ -129,16 +202,27 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
       await page.addInitScript({ content: fillBridgeScript(script, { port, origin: APP_ORIGIN, windowId: this.id, ...environment }) });
     }
 
-    const target: Rectangle = {
-      x: placement.x ?? found.bounds.left ?? 0,
-      y: placement.y ?? found.bounds.top ?? 0,
+    const watched = this.watchDesktop(onDesktop);
+    await Promise.race([watched, delay(DESKTOP_WAIT_MS)]);
+    const positioned = placement.x !== undefined || placement.y !== undefined;
+    let outer: Rectangle = {
+      x: placement.x ?? (found.bounds.left ?? 0) - this.frame.left,
+      y: placement.y ?? (found.bounds.top ?? 0) - this.frame.top,
       width: placement.width,
       height: placement.height,
     };
+    if (positioned && !browserHost.isHeadless()) outer = keepTitleBarOnDisplay(outer, this.frame, await screen.refresh());
+    const target = this.pageRect(outer);
     await this.setWindowBounds(toCdp(target));
     this.bounds = target;
+    if (positioned) this.placed = placedAt(outer, target);
     await this.poll();
-    if (this.options.show === false) await this.hide();
+    // The browser has no hidden windows. A window made hidden is minimised until shown, except the
+    // browser's first, which already shows the application's dark background, as a loading window would.
+    if (this.options.show === false) {
+      if (this.opened.first) this.visible = false;
+      else await this.hide();
+    }
     this.timer = setInterval(() => void this.poll(), POLL_MS);
     this.timer.unref();
   }
@@ -153,6 +237,88 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
       // not an address
     }
     logger.warn("ipc", "Refused the page bridge key to a frame that is not the window's page", { windowId: this.id, origin });
+  }
+
+  /** Headed on X11: finds the desktop's window by a tagged title, for its frame and its end. */
+  private async findOnDesktop(): Promise<DesktopWindow | null> {
+    if (browserHost.isHeadless() || !onX11Display()) return null;
+    this.identifying = true;
+    this.desktopPending = true;
+    try {
+      const { result } = (await this.session.send("Runtime.evaluate", { expression: "document.title", returnByValue: true })) as { result: { value?: unknown } };
+      const previous = typeof result.value === "string" ? result.value : "";
+      const tagged = taggedTitle(this.fixedTitle ?? previous);
+      await this.session.send("Runtime.evaluate", { expression: `document.title = ${JSON.stringify(tagged)}` });
+      try {
+        return await desktopWindows.find(tagged, browserHost.browserPid(), DESKTOP_SEARCH_MS);
+      } finally {
+        const restore = `if (document.title === ${JSON.stringify(tagged)}) document.title = ${JSON.stringify(this.fixedTitle ?? previous)}`;
+        await this.session.send("Runtime.evaluate", { expression: restore }).catch(() => {});
+      }
+    } catch (error) {
+      logger.debug("window", "Could not find the window on the desktop", { windowId: this.id, error: messageOf(error) });
+      return null;
+    } finally {
+      this.identifying = false;
+    }
+  }
+
+  private async watchDesktop(search: Promise<DesktopWindow | null>): Promise<void> {
+    const found = await search;
+    this.desktopPending = false;
+    if (found) this.attachDesktop(found);
+  }
+
+  private attachDesktop(desktop: DesktopWindow): void {
+    if (this.destroyed) return desktop.dispose();
+    this.desktop = desktop;
+    desktop.on("frame", () => this.frameChanged());
+    desktop.once("destroyed", () => void this.desktopWindowGone());
+    if (desktop.gone) void this.desktopWindowGone();
+    this.frameChanged();
+  }
+
+  /**
+   * A window the shell placed goes to its outer corner once the frame is known (a window manager
+   * that takes a new window may first put it somewhere of its own), and keeps it when the frame changes.
+   */
+  private frameChanged(): void {
+    if (!this.desktop || this.destroyed) return;
+    const before = this.getBounds();
+    this.frame = this.desktop.frame;
+    const placed = this.placed;
+    if (placed) {
+      const page = { x: placed.outer.x + this.frame.left, y: placed.outer.y + this.frame.top };
+      placed.page = page;
+      if (this.state === "normal" && !isAt(this.bounds, page)) {
+        void this.setWindowBounds({ left: page.x, top: page.y }).then(() => this.poll(), () => {});
+      }
+      return;
+    }
+    if (!samePosition(before, this.getBounds())) this.emit("move");
+  }
+
+  private async desktopWindowGone(): Promise<void> {
+    if (this.destroyed || this.closingByUser) return;
+    // What the browser reports of a window the desktop no longer has is not where the window was.
+    this.desktopGone = true;
+    this.stopPolling();
+    await delay(GONE_GRACE_MS);
+    if (this.destroyed || this.closingByUser || this.page.isClosed()) return;
+    const answers = await this.session.send("Runtime.evaluate", { expression: "1" }).then(
+      () => true,
+      () => false,
+    );
+    if (!answers || this.destroyed || this.page.isClosed()) return;
+    logger.warn("window", "A window was destroyed from outside the application", { windowId: this.id });
+    this.destroyed = true;
+    bridgeServer.unregister(this.id);
+    browserHost.retirePage(this.page);
+    this.finalize();
+  }
+
+  private pageRect(outer: Rectangle): Rectangle {
+    return { x: outer.x + this.frame.left, y: outer.y + this.frame.top, width: outer.width, height: outer.height };
   }
 
   private async setWindowBounds(bounds: CdpBounds): Promise<void> {
@@ -190,7 +356,7 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
 
   /** Moves, resizes and state changes become events; sizes outside the limits are put back. */
   private poll(): Promise<void> {
-    if (this.destroyed) return Promise.resolve();
+    if (this.destroyed || this.desktopGone) return Promise.resolve();
     if (this.polling) {
       // the running round goes once more, and what it sees then answers this call too
       this.pollAgain = true;
@@ -215,7 +381,7 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
         if (Array.isArray(result.value)) {
           this.observeFocus(result.value[0] === true);
           // A title read before the core set a new one says nothing about the page.
-          if (titleVersion === this.titleVersion) this.observeTitle(String(result.value[1]));
+          if (titleVersion === this.titleVersion && !this.identifying) this.observeTitle(String(result.value[1]));
         }
       } while (this.pollAgain && !this.destroyed);
     } catch {
@@ -246,6 +412,7 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
     }
     const previous = this.bounds;
     this.bounds = next;
+    if (this.placed && !this.desktopPending && !isAt(next, this.placed.page)) this.placed = null;
     if (!samePosition(previous, next)) this.emit("move");
     if (!sameSize(previous, next)) this.emit("resize");
   }
@@ -302,19 +469,21 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
   }
 
   getBounds(): Rectangle {
-    return { ...this.bounds };
+    return { x: this.bounds.x - this.frame.left, y: this.bounds.y - this.frame.top, width: this.bounds.width, height: this.bounds.height };
   }
 
   async setBounds(bounds: Partial<Rectangle>): Promise<void> {
     if (this.destroyed) throw new Error(`Could not set the bounds of window ${this.id}: it is closed`);
-    const wanted: Rectangle = { ...this.bounds };
+    const wanted: Rectangle = this.getBounds();
     for (const key of ["x", "y", "width", "height"] as const) {
       const value = bounds[key];
       if (typeof value === "number" && Number.isFinite(value)) wanted[key] = value;
     }
-    const target = clampBounds(wanted, this.limits);
+    const outer = clampBounds(wanted, this.limits);
+    const target = this.pageRect(outer);
     if (this.state !== "normal") await this.setWindowBounds({ windowState: "normal" });
     await this.setWindowBounds(toCdp(target));
+    this.placed = placedAt(outer, target);
     await this.poll();
   }
 
@@ -434,6 +603,8 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
   private stopPolling(): void {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
+    this.desktop?.dispose();
+    this.desktop = null;
   }
 
   private finalize(): void {
@@ -454,6 +625,15 @@ let nextWindowId = 1;
 
 /** Opens a window (starting the browser on the first one). Load its page with `loadRoute`. */
 export async function createWindow(options: WindowOptions = {}): Promise<AppWindow> {
+  const created = windowRegistry.beginCreation();
+  try {
+    return await makeWindow(options);
+  } finally {
+    created();
+  }
+}
+
+async function makeWindow(options: WindowOptions): Promise<AppWindow> {
   const limits: SizeLimits = {
     ...NO_LIMITS,
     minWidth: options.minWidth ?? 0,
@@ -467,7 +647,7 @@ export async function createWindow(options: WindowOptions = {}): Promise<AppWind
   try {
     opened = await browserHost.openPage(placement);
   } catch (error) {
-    throw new Error(`Failed to create a window: ${messageOf(error)}`);
+    throw new Error(`Failed to create a window: ${messageOf(error)}`, { cause: error });
   }
   const window = new ShellWindow(nextWindowId++, options, opened, { x: options.x ?? 0, y: options.y ?? 0, width: size.width, height: size.height });
   windowRegistry.add(window);

@@ -114,6 +114,41 @@ describe("main window", () => {
     expect(getMainWindow()).toBe(created[1]);
   });
 
+  it("stops reopening a main window that keeps vanishing", async () => {
+    const { env, created } = environment();
+    await createMainWindow(env);
+    for (let round = 0; round < 4; round++) {
+      created.at(-1)!.vanish();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(created).toHaveLength(4);
+    expect(getMainWindow()).toBeNull();
+  });
+
+  it("ends the core with the innermost reason when the first main window cannot be opened, and only then", async () => {
+    const reasons: string[] = [];
+    const { env, created } = environment();
+    let refuse = true;
+    const failing = {
+      ...env,
+      createWindow: async (options: WindowOptions) => {
+        if (refuse) throw new Error("Failed to create a window: Could not find Chromium: it is missing", { cause: new Error("Could not find Chromium: it is missing") });
+        return env.createWindow(options);
+      },
+      onUnavailable: (reason: string) => void reasons.push(reason),
+    };
+    await expect(createMainWindow(failing)).rejects.toThrow("Failed to create a window");
+    expect(reasons).toEqual(["Could not find Chromium: it is missing"]);
+
+    refuse = false;
+    await createMainWindow(failing);
+    refuse = true;
+    created[0].vanish();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(reasons).toHaveLength(1);
+    expect(getMainWindow()).toBeNull();
+  });
+
   it("does not reopen a main window that vanishes while the core quits", async () => {
     const { env, created } = environment();
     await createMainWindow(env);

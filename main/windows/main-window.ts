@@ -1,4 +1,5 @@
 import type { AppWindow, Display, WindowOptions } from "../../platform/types.js";
+import { app } from "../../platform/app.js";
 import { logger } from "../../base/logging/logger.js";
 import { isQuitting } from "../runtime/quitting.js";
 import { hasActiveStreamingOutputs } from "../runtime/streaming-activity.js";
@@ -10,6 +11,9 @@ import { clampToWorkArea, displayFor, parseBounds } from "./window-bounds.js";
 export const MAIN_WINDOW_TITLE = "Quillon";
 export const MAIN_WINDOW_DEFAULT = { width: 682, height: 212 } as const;
 export const MAIN_WINDOW_MINIMUM = { width: 600, height: 212 } as const;
+/** A main window that keeps closing without its close rule is opened again at most this often. */
+const REOPEN_LIMIT = 3;
+const REOPEN_PERIOD_MS = 60_000;
 
 export interface MainWindowSettings {
   get(key: string): unknown;
@@ -22,6 +26,11 @@ export interface MainWindowEnvironment {
   settings: MainWindowSettings;
   platform?: NodeJS.Platform;
   getMinimiseToTray?(): boolean;
+  /**
+   * The core cannot run when its first main window cannot be opened. Told why, once; by default
+   * the reason goes to standard error as one line and the core exits with status 1.
+   */
+  onUnavailable?(reason: string): void | Promise<void>;
 }
 
 /** Work done on each new main window by subsystems that attach to it (timecode, Bluetooth, menus, whitelist). */
@@ -31,6 +40,7 @@ const creationHooks: MainWindowHook[] = [];
 const loadHooks: MainWindowHook[] = [];
 let mainWindow: AppWindow | null = null;
 let environment: MainWindowEnvironment | null = null;
+const reopenings = new WeakMap<MainWindowEnvironment, number[]>();
 
 export function addMainWindowCreationHook(hook: MainWindowHook): void {
   creationHooks.push(hook);
@@ -156,10 +166,39 @@ function wireCloseRule(win: AppWindow, env: MainWindowEnvironment): { accepted: 
   return { accepted: () => accepted };
 }
 
+function innermostMessage(error: unknown): string {
+  let current = error;
+  while (current instanceof Error && current.cause instanceof Error) current = current.cause;
+  return current instanceof Error ? current.message.split("\n")[0] : String(current);
+}
+
+function endWithoutMainWindow(reason: string): Promise<void> {
+  process.stderr.write(`[main] Could not open the main window: ${reason}\n`);
+  return app.exit(1);
+}
+
+/** True (and counted) while the main window has not been reopened too often lately. */
+function mayReopen(env: MainWindowEnvironment): boolean {
+  const now = Date.now();
+  const recent = (reopenings.get(env) ?? []).filter((at) => now - at < REOPEN_PERIOD_MS);
+  reopenings.set(env, recent);
+  if (recent.length >= REOPEN_LIMIT) return false;
+  recent.push(now);
+  return true;
+}
+
 /** Creates, wires and loads the main window. */
 export async function createMainWindow(env: MainWindowEnvironment): Promise<AppWindow> {
+  const first = environment !== env;
   environment = env;
-  const win = await env.createWindow(initialOptions(env));
+  let win: AppWindow;
+  try {
+    win = await env.createWindow(initialOptions(env));
+  } catch (error) {
+    // The process normally ends inside the exit, so nothing after this runs.
+    if (first) await (env.onUnavailable ?? endWithoutMainWindow)(innermostMessage(error));
+    throw error;
+  }
   mainWindow = win;
   enforceWindowTitle(win, MAIN_WINDOW_TITLE);
   for (const hook of creationHooks) runHook(hook, win);
@@ -169,10 +208,13 @@ export async function createMainWindow(env: MainWindowEnvironment): Promise<AppW
   const close = wireCloseRule(win, env);
   win.once("closed", () => {
     if (mainWindow === win) mainWindow = null;
-    if (!close.accepted() && !isQuitting()) {
-      logger.warn("main", "Main window was closed without its close rule; opening it again");
-      createMainWindow(env).catch((error) => logger.error("main", "Could not reopen the main window", { error: (error as Error).message }));
+    if (close.accepted() || isQuitting()) return;
+    if (!mayReopen(env)) {
+      logger.error("main", `Main window was closed without its close rule ${REOPEN_LIMIT} times within ${REOPEN_PERIOD_MS / 1000} s; not opening it again`);
+      return;
     }
+    logger.warn("main", "Main window was closed without its close rule; opening it again");
+    createMainWindow(env).catch((error) => logger.error("main", "Could not reopen the main window", { error: (error as Error).message }));
   });
   wirePageLogging(win);
   await loadMainPage(win);
