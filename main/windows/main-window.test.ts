@@ -1,5 +1,6 @@
 import { EventEmitter } from "node:events";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { logger } from "../../base/logging/logger.js";
 import type { AppWindow, Display, WindowOptions } from "../../platform/types.js";
 import { createPreventableEvent } from "../../platform/preventable-event.js";
 import { setQuitting } from "../runtime/quitting.js";
@@ -73,6 +74,7 @@ function environment(stored: Record<string, unknown> = {}) {
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   setQuitting(false);
   setStreamingActivityProbe(() => false);
 });
@@ -112,6 +114,23 @@ describe("main window", () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(created).toHaveLength(2);
     expect(getMainWindow()).toBe(created[1]);
+  });
+
+  it.each([
+    ["development", "Development run - loading compact window: "],
+    ["production", "Production mode - loading compact window: "],
+  ])("says in a %s run only what it loads", async (runEnvironment, line) => {
+    const info = vi.spyOn(logger, "info");
+    vi.stubEnv("NODE_ENV", runEnvironment);
+    try {
+      await createMainWindow(environment().env);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+    const lines = info.mock.calls.map(([, message]) => message);
+    expect(lines.some((message) => message.startsWith(line))).toBe(true);
+    expect(lines).toContain("Renderer loaded successfully");
+    expect(lines.filter((message) => /dev server|page server/i.test(message))).toEqual([]);
   });
 
   it("stops reopening a main window that keeps vanishing", async () => {

@@ -97,26 +97,16 @@ async function showFailurePage(win: AppWindow, text: string): Promise<void> {
 }
 
 async function loadMainPage(win: AppWindow): Promise<void> {
-  if (isDevelopmentRun()) {
-    logger.info("main", "Trying the development page server", { url: "http://127.0.0.1:3005/#/compact" });
-    logger.info("main", "Failed to load from dev server, trying built files");
-    logger.info("main", `Fallback: trying built renderer at: ${RENDERER_DIR}`);
-    try {
-      await win.loadRoute("compact");
-      logger.info("main", "Renderer loaded successfully from built files");
-    } catch {
-      logger.error("main", "Failed to load renderer from both dev server and built files");
-      await showFailurePage(win, "Starting up... Please wait for the development server to be ready.");
-    }
-  } else {
-    logger.info("main", `Production mode - loading compact window: ${RENDERER_DIR}`);
-    try {
-      await win.loadRoute("compact");
-      logger.info("main", "Renderer loaded successfully");
-    } catch (error) {
-      logger.error("main", "Failed to load renderer", { error: (error as Error).message });
-      await showFailurePage(win, "Failed to load application. Please check the build.");
-    }
+  // The shell serves the built pages on the application's own origin in every run; a development
+  // run has no page server of its own to try first.
+  const run = isDevelopmentRun() ? "Development run" : "Production mode";
+  logger.info("main", `${run} - loading compact window: ${RENDERER_DIR}`);
+  try {
+    await win.loadRoute("compact");
+    logger.info("main", "Renderer loaded successfully");
+  } catch (error) {
+    logger.error("main", "Failed to load renderer", { error: (error as Error).message });
+    await showFailurePage(win, "Failed to load application. Please check the build.");
   }
   if (!win.isDestroyed()) await win.show();
 }
