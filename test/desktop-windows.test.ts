@@ -107,6 +107,10 @@ function commonColour(pixels: Array<[number, number, number, number]>): string {
   return [...counts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? "none";
 }
 
+function iconPixels(icon: { argb: number[] }): Array<[number, number, number, number]> {
+  return icon.argb.map((p): [number, number, number, number] => [(p >> 16) & 255, (p >> 8) & 255, p & 255, p >>> 24]);
+}
+
 function imagePixels(image: Image): Array<[number, number, number, number]> {
   const out: Array<[number, number, number, number]> = [];
   for (let y = 0; y < image.height; y++) for (let x = 0; x < image.width; x++) out.push([...pixel(image, x, y), 255]);
@@ -125,26 +129,32 @@ function meanBrightness(image: Image, region: { x: number; y: number; width: num
 }
 
 describe("our windows on a desktop with a window manager", () => {
-  it("are of class Quillon, titled Quillon, carry the application icon and show no browser infobar", async () => {
+  it("are of class Quillon, titled as their kind, carry the application icon and show no browser infobar", async () => {
     const core = start();
-    const window = await mainWindow(core);
-    expect(property(desktop.display, window, "WM_CLASS")).toBe('"quillon", "Quillon"');
-    expect(property(desktop.display, window, "_NET_WM_NAME")).toBe('"Quillon"');
-
-    // The browser sets the icon from the page's once the page has loaded it.
-    const shipped = commonColour(imagePixels(decodePng(readFileSync(join(PROJECT_ROOT, "assets", "icon.png")))));
-    let shown = "";
-    await eventually(async () => {
-      const icon = await windowIcon(window);
-      shown = commonColour(icon.argb.map((p): [number, number, number, number] => [(p >> 16) & 255, (p >> 8) & 255, p & 255, p >>> 24]));
-      return shown === shipped;
-    }, "the window to carry the application icon").catch(() => {});
-    expect(shown).toBe(shipped);
+    const main = await mainWindow(core);
 
     // Running as root the browser has --no-sandbox, whose warning bar would cover the page's top.
-    const corner = pageCorner(desktop.display, window);
+    const corner = pageCorner(desktop.display, main);
     const image = decodePng(grabScreen(desktop));
     expect(meanBrightness(image, { x: corner.x, y: corner.y, width: 600, height: 60 })).toBeLessThan(80);
+
+    x11(desktop.display, "xdotool", ["windowactivate", "--sync", String(main)]);
+    x11(desktop.display, "xdotool", ["key", "--window", String(main), "ctrl+comma"]);
+    let settings: number | undefined;
+    await waitUntil(() => (settings = visibleWindows(desktop.display, "Quillon").find((id) => id !== main)) !== undefined, 10_000, "the Main Settings window");
+
+    const shipped = commonColour(imagePixels(decodePng(readFileSync(join(PROJECT_ROOT, "assets", "icon.png")))));
+    for (const [window, title] of [
+      [main, "Quillon"],
+      [settings!, "Quillon - Main Settings"],
+    ] as const) {
+      expect(property(desktop.display, window, "WM_CLASS")).toBe('"quillon", "Quillon"');
+      await waitUntil(() => property(desktop.display, window, "_NET_WM_NAME") === `"${title}"`, 5000, `the title ${title}`);
+      // The browser takes the window's icon from the page once the page has loaded.
+      let shown = "";
+      await eventually(async () => (shown = commonColour(iconPixels(await windowIcon(window)))) === shipped, "the application icon").catch(() => {});
+      expect(shown).toBe(shipped);
+    }
   });
 
   it("restore a saved position with the frame where it was, and keep the title bar on the display", async () => {

@@ -188,7 +188,7 @@ class X11Desktop {
 
 export const desktopWindows = new X11Desktop();
 
-/** True when the browser's headed windows are X11 windows the shell can look at. */
+/** True when the browser's headed windows are X11 windows the shell can look at (in a Wayland session they are not). */
 export function onX11Display(env: NodeJS.ProcessEnv = process.env): boolean {
-  return parseDisplay(env.DISPLAY) !== null;
+  return parseDisplay(env.DISPLAY) !== null && !env.WAYLAND_DISPLAY;
 }
