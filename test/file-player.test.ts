@@ -8,6 +8,7 @@ import { freeUdpPort } from "./helpers/ports.js";
 import { logger } from "../base/logging/logger.js";
 import { isTrackedChildPid } from "../base/process/index.js";
 import { GStreamerFilePlayer, type FilePlayerConfig } from "../streaming/file-player/index.js";
+import { isAlive } from "./helpers/processes.js";
 
 const ENCODER = ["videoconvert ! video/x-raw,format=I420", "x264enc tune=zerolatency speed-preset=ultrafast key-int-max=25 bitrate=500", "h264parse"];
 const encoderProvider = async () => ({ elements: ENCODER });
@@ -40,15 +41,6 @@ async function probeUntilH264(port: number): Promise<string> {
     if (!text.includes("codec_name=h264")) await new Promise((r) => setTimeout(r, 300));
   }
   return text;
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 async function until(condition: () => boolean, tries = 300): Promise<void> {
@@ -308,9 +300,9 @@ describe("file player children", () => {
     await p.startPlayback(make(await freeUdpPort(), await freeUdpPort()));
     const pids = Object.values(p.getPids()).filter((pid): pid is number => pid !== null);
     expect(pids).not.toEqual([]);
-    for (const pid of pids) expect({ pid, registered: isTrackedChildPid(pid), alive: alive(pid) }).toEqual({ pid, registered: true, alive: true });
+    for (const pid of pids) expect({ pid, registered: isTrackedChildPid(pid), alive: isAlive(pid) }).toEqual({ pid, registered: true, alive: true });
     await p.stopPlayback();
-    for (const pid of pids) expect({ pid, registered: isTrackedChildPid(pid), alive: alive(pid) }).toEqual({ pid, registered: false, alive: false });
+    for (const pid of pids) expect({ pid, registered: isTrackedChildPid(pid), alive: isAlive(pid) }).toEqual({ pid, registered: false, alive: false });
   });
 
   it.each([
@@ -324,8 +316,8 @@ describe("file player children", () => {
       const pid = p.getPid() as number;
       if (launch) await until(() => existsSync(`${launch()}.ready`));
       await p.stopPlayback();
-      await until(() => !alive(pid));
-      expect(alive(pid)).toBe(false);
+      await until(() => !isAlive(pid));
+      expect(isAlive(pid)).toBe(false);
       expect(p.getPid()).toBeNull();
       const forceKill = warn.mock.calls.some(([, message]) => message === `[GStreamerFilePlayer] Force killing GStreamer process ${pid}`);
       expect(forceKill).toBe(forced);
@@ -380,8 +372,8 @@ describe("file player children", () => {
     const after = p.getPids();
     expect(after.process1).not.toBe(before.process1);
     expect(after.process2).not.toBe(before.process2);
-    await until(() => !alive(before.process2 as number));
-    expect(alive(before.process2 as number)).toBe(false);
+    await until(() => !isAlive(before.process2 as number));
+    expect(isAlive(before.process2 as number)).toBe(false);
     expect(p.getStatus().hasError).toBe(false);
   });
 });

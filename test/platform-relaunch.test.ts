@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { isAlive } from "./helpers/processes.js";
 import { bundleNodeEntry, until } from "../platform/test-support/shell-fixture.js";
 
 // A small application on the real shell. Its first start asks for a relaunch and exits; every
@@ -48,15 +49,6 @@ function records(): Record[] {
     .map((line) => JSON.parse(line) as Record);
 }
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 beforeAll(async () => {
   entry = await bundleNodeEntry(ENTRY);
 });
@@ -67,7 +59,7 @@ afterAll(async () => {
 
 afterEach(() => {
   for (const child of started.splice(0)) if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
-  for (const { pid } of records()) if (alive(pid)) process.kill(pid, "SIGKILL");
+  for (const { pid } of records()) if (isAlive(pid)) process.kill(pid, "SIGKILL");
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -92,8 +84,8 @@ describe("relaunch", () => {
     const [before, after] = records();
     expect(before).toMatchObject({ pid: child.pid, held: true });
     expect(after.pid).not.toBe(before.pid);
-    expect(alive(before.pid)).toBe(false);
-    expect(alive(after.pid)).toBe(true);
+    expect(isAlive(before.pid)).toBe(false);
+    expect(isAlive(after.pid)).toBe(true);
     expect(after).toMatchObject({ held: true, argv: argsOf(userData), cwd: folder, mark: "as started" });
     const lock = JSON.parse(readFileSync(join(userData, "quillon.lock"), "utf8")) as { pid: number };
     expect(lock.pid).toBe(after.pid);
