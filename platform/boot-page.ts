@@ -22,7 +22,7 @@ export interface BootPage {
 
 export function startBootPage(): Promise<BootPage> {
   const server: Server = createServer((request, response) => {
-    const path = new URL(request.url ?? "/", BOOT_URL).pathname;
+    const path = (request.url ?? "/").split("?")[0];
     const icon = path === "/icon.png" || path === "/favicon.ico" ? appIcon() : null;
     if (path === "/") {
       response.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
