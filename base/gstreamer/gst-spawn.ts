@@ -6,7 +6,7 @@ import { secretStdinPayload, withSecretShim } from "./secret-launch.js";
 /** Starts the process; replaceable only where a test stands in for the operating system. */
 export type GstSpawnFunction = (command: string, args: readonly string[], env: NodeJS.ProcessEnv) => ChildProcess;
 
-export interface GstSpawnSpec {
+export interface GstSpawnRequest {
   executable: string;
   args: readonly string[];
   env: NodeJS.ProcessEnv;
@@ -24,16 +24,16 @@ const spawnWithPipes: GstSpawnFunction = (command, args, env) =>
  * never in the arguments, and the child is in the registry from its first pid until it exits.
  * Throws (with the reason alone) when a secret value sits in the arguments or the launcher cannot carry the secrets.
  */
-export function spawnGstProcess(spec: GstSpawnSpec): ChildProcess {
-  const secrets = spec.secrets ?? [];
+export function spawnGstProcess(request: GstSpawnRequest): ChildProcess {
+  const secrets = request.secrets ?? [];
   registerSecretValues(secrets);
-  if (spec.args.some((arg) => secrets.some((secret) => secret.length > 0 && arg.includes(secret)))) {
+  if (request.args.some((arg) => secrets.some((secret) => secret.length > 0 && arg.includes(secret)))) {
     throw new Error("a secret value was placed in the arguments");
   }
-  const env = withSecretShim(spec.env, secrets);
+  const env = withSecretShim(request.env, secrets);
   const payload = secretStdinPayload(secrets);
-  const registry = spec.registry ?? childProcessRegistry;
-  const child = (spec.spawnChild ?? spawnWithPipes)(spec.executable, spec.args, env);
+  const registry = request.registry ?? childProcessRegistry;
+  const child = (request.spawnChild ?? spawnWithPipes)(request.executable, request.args, env);
   const pid = child.pid;
   if (pid !== undefined) {
     registry.register(pid);

@@ -105,7 +105,7 @@ describe("redactSecrets: registered secret values", () => {
   ])("blanks a registered passphrase whole, even with quotes or spaces: %s", (line, secret) => {
     registerSecretValues([secret]);
     const out = redactSecrets(line);
-    for (const piece of ["quoted", "words", "here"]) expect(out).not.toContain(piece);
+    for (const word of ["quoted", "words", "here"]) expect(out).not.toContain(word);
     expect(out).toContain("latency=120");
   });
 
