@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { checkStreamRowConfig, listenerPortsOf, type StreamRowConfig } from "./stream-row-config.js";
+
+const listener = (slot: 1 | 2, port: unknown, extra: Record<string, unknown> = {}) => ({ slot, kind: "srt", enabled: true, mode: "listener", port, ...extra });
+const caller = (slot: 1 | 2, url: unknown, extra: Record<string, unknown> = {}) => ({ slot, kind: "srt", enabled: true, mode: "caller", url, ...extra });
+
+function row(fields: Record<string, unknown>): Record<string, unknown> {
+  return { id: "B", type: "generator", bitrate: 5, bitrateRange: { min: 1, max: 50, default: 5 }, ...fields };
+}
+
+describe("stream configuration check", () => {
+  it.each([
+    ["an unknown type", row({ type: "teleport", outputs: [listener(1, 20011)] }), /^Invalid stream configuration for row B: type: /],
+    ["an id that would leave its folder", row({ id: "../x" }), /^Invalid stream configuration for row \.\.\/x: id: must be 1 to 128/],
+    ["a caller URL that is not SRT", row({ outputs: [caller(1, "udp://127.0.0.1:9000")] }), "outputs[0].url: Invalid SRT URL for output 1: must begin with srt://"],
+    ["a caller URL without a port", row({ outputs: [caller(1, "srt://127.0.0.1")] }), 'outputs[0].url: Invalid SRT port for output 1: must be a whole number from 1 to 65535 (got "")'],
+    ["a caller URL whose port is out of range", row({ outputs: [listener(1, 20011), caller(2, "srt://127.0.0.1:70000")] }), 'outputs[1].url: Invalid SRT port for output 2: must be a whole number from 1 to 65535 (got "70000")'],
+    ["a listener port out of range", row({ outputs: [listener(1, 70000)] }), "outputs[0].port: must be a whole number from 1 to 65535"],
+    ["a listener port of 0", row({ outputs: [listener(1, 0)] }), "outputs[0].port: must be a whole number from 1 to 65535"],
+    ["a listener without a port", row({ outputs: [listener(1, undefined)] }), "outputs[0].port: Invalid SRT port for output 1: must be a whole number from 1 to 65535 (got undefined)"],
+    ["an SRT input port out of range", row({ type: "srt", srtInput: { mode: "listener", port: 65536 } }), "srtInput.port: must be a whole number from 1 to 65535"],
+    ["a passphrase SRT cannot take", row({ outputs: [listener(1, 20011, { passphrase: "short" })] }), "outputs[0].passphrase: Invalid SRT passphrase for output 1: must be 10 to 79 characters"],
+    ["a row bitrate above its range", row({ bitrate: 60, outputs: [listener(1, 20011)] }), "bitrate: must be within the row's bitrate range 1 to 50 Mbit/s"],
+    ["a slot bitrate below the range", row({ outputs: [listener(1, 20011), listener(2, 20012, { bitrate: 0.5 })] }), "outputs[1].bitrate: must be within the row's bitrate range 1 to 50 Mbit/s"],
+    ["a negative bitrate", row({ bitrate: -1 }), "bitrate: must be above 0"],
+    ["two outputs listening on one port", row({ outputs: [listener(1, 20011), listener(2, 20011)] }), "outputs[1].port: repeats listener port 20011 of outputs[0].port"],
+    [
+      "an SRT input listening on an output's port",
+      row({ type: "srt", srtInput: { port: 21010 }, outputs: [listener(1, 21010)] }),
+      "srtInput.port: repeats listener port 21010 of outputs[0].port",
+    ],
+    ["an output of an unknown kind", row({ outputs: [{ slot: 1, kind: "smoke", enabled: true }] }), /^Invalid stream configuration for row B: outputs\[0\]\.kind: /],
+  ])("refuses %s, naming the field", (_case, config, error) => {
+    const answer = checkStreamRowConfig(config);
+    expect(answer.success).toBe(false);
+    if (answer.success) return;
+    if (typeof error === "string") expect(answer.error).toBe(`Invalid stream configuration for row B: ${error}`);
+    else expect(answer.error).toMatch(error);
+  });
+
+  it.each([
+    ["two outputs listening on their own ports", row({ outputs: [listener(1, 20011), listener(2, 20012)] })],
+    ["a caller whose passphrase rides in its URL", row({ outputs: [caller(1, "srt://127.0.0.1:9000?passphrase=orchard-plum-7")] })],
+    ["a disabled output that could not start", row({ outputs: [listener(1, 20011), { ...caller(2, "nonsense"), enabled: false }] })],
+    ["a row without a bitrate range", { id: "C", type: "screen", bitrate: 400, outputs: [listener(1, 20021)] }],
+  ])("accepts %s", (_case, config) => {
+    expect(checkStreamRowConfig(config)).toMatchObject({ success: true, config: { id: config.id } });
+  });
+
+  it("names the listener ports a configuration holds, the SRT input's included", () => {
+    const config = { id: "D", type: "srt", srtInput: { port: 21040 }, outputs: [listener(1, 20041), caller(2, "srt://127.0.0.1:9000")] } as unknown as StreamRowConfig;
+    expect(listenerPortsOf(config).sort()).toEqual([20041, 21040]);
+  });
+});
