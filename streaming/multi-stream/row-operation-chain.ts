@@ -26,6 +26,11 @@ export class RowOperationChain {
     return run;
   }
 
+  /** Every row that has had an operation. */
+  rowIds(): string[] {
+    return [...this.tails.keys()];
+  }
+
   private waitFor(rowId: string, previous: Promise<void>): Promise<void> {
     return new Promise((resolve) => {
       const timer = setTimeout(() => {

@@ -1,0 +1,100 @@
+import { logger } from "../../base/logging/logger.js";
+import { resolveAutoBitrateMbps } from "../encoding-defaults/encoding-defaults.js";
+import { getEnabledOutputSlots, isRecord, isSrtOutputSlot, type SrtOutputSlot } from "../output-slots/index.js";
+import type { StreamConfig, StreamingManager } from "../stream-unit/index.js";
+import type { RowRuntime } from "./row-runtime.js";
+import type { StreamRowConfig } from "./stream-row-config.js";
+
+const DEFAULT_WIDTH = 1920;
+const DEFAULT_HEIGHT = 1080;
+const DEFAULT_FPS = 25;
+
+export interface GeneratorRowServices {
+  createUnit(): StreamingManager;
+  /** Whether the record is still the row's current one and not being torn down. */
+  isCurrent(record: RowRuntime): boolean;
+}
+
+/** A start whose record was replaced or stopped while it waited; what it built is already torn down. */
+export class SupersededStartError extends Error {
+  constructor(rowId: string) {
+    super(`Could not finish the start of row ${rowId}: a later request replaced or stopped it`);
+    this.name = "SupersededStartError";
+  }
+}
+
+function positive(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+function resolutionToken(height: number): string {
+  if (height >= 2000) return "2160p";
+  return height <= 720 ? "720p" : "1080p";
+}
+
+/** One output slot of a generator row as a stream unit's configuration. */
+export function generatorSlotStream(config: StreamRowConfig, slot: SrtOutputSlot): StreamConfig {
+  const generator = isRecord(config.generator) ? config.generator : {};
+  const width = Math.round(positive(generator.width, DEFAULT_WIDTH));
+  const height = Math.round(positive(generator.height, DEFAULT_HEIGHT));
+  const framerate = positive(generator.framerate, DEFAULT_FPS);
+  const codec = generator.codec === "h265" ? "h265" : "h264";
+  const megabits = slot.autoBitrate
+    ? resolveAutoBitrateMbps(codec, resolutionToken(height))
+    : positive(slot.bitrate, positive(generator.bitrate, positive(config.bitrate, 5)));
+  const colorPipeline = slot.colorPipeline ?? config.colorPipeline;
+  return {
+    rowId: config.id,
+    slot: slot.slot,
+    outputKind: "srt",
+    url: slot.mode === "listener" ? `srt://:${slot.port}` : (slot.url ?? ""),
+    ...(slot.passphrase ? { passphrase: slot.passphrase } : {}),
+    srtLatency: slot.latency ?? config.srtLatency ?? 120,
+    sourceType: "test",
+    resolution: `${width}x${height}`,
+    framerate,
+    videoCodec: codec,
+    videoBitrate: Math.max(1, Math.round(megabits)) * 1000,
+    keyframeInterval: Math.max(1, Math.round(framerate)),
+    useHardwareEncoding: config.useHardwareEncoding !== false,
+    encodingOverride: { resolution: "source", ...(slot.encodingOverride ?? {}) },
+    ...(colorPipeline !== undefined ? { colorPipeline } : {}),
+  };
+}
+
+async function tearDown(record: RowRuntime, units: StreamingManager[]): Promise<void> {
+  for (const unit of units) {
+    for (const [slot, held] of record.slotManagers) if (held === unit) record.slotManagers.delete(slot);
+    try {
+      await unit.stopStream();
+    } catch (error) {
+      logger.error("streaming", `[MultiStreamManager] Failed to stop a superseded output of ${record.id}`, { error: (error as Error).message });
+    }
+    await unit.destroy();
+  }
+}
+
+/**
+ * Starts a generator row on the gst-launch path: one stream unit per enabled SRT output. Each unit enters
+ * the record before it starts, so a stop tears down what a failed start left. After every wait the record
+ * must still be current; if not, this start takes down what it built itself.
+ */
+export async function startGeneratorRow(record: RowRuntime, services: GeneratorRowServices): Promise<void> {
+  if (!isRecord(record.config.generator)) throw new Error("Generator configuration is required for GEN rows");
+  const built: StreamingManager[] = [];
+  for (const slot of getEnabledOutputSlots(record.config)) {
+    if (!isSrtOutputSlot(slot)) throw new Error(`GEN ${record.id}: ${slot.kind} outputs are not available yet`);
+    const unit = services.createUnit();
+    record.slotManagers.set(slot.slot, unit);
+    built.push(unit);
+    try {
+      await unit.startStream(generatorSlotStream(record.config, slot));
+    } catch (error) {
+      if (services.isCurrent(record)) throw error;
+    }
+    if (!services.isCurrent(record)) {
+      await tearDown(record, built);
+      throw new SupersededStartError(record.id);
+    }
+  }
+}

@@ -1,0 +1,14 @@
+export { MultiStreamManager, type MultiStreamManagerOptions, type StartStreamOptions } from "./multi-stream-manager.js";
+export { RowOperationChain, ROW_OPERATION_TIMEOUT_MS } from "./row-operation-chain.js";
+export type { RowRuntime } from "./row-runtime.js";
+export { SupersededStartError } from "./generator-row.js";
+export {
+  checkStreamRowConfig,
+  listenerPortsOf,
+  STREAM_ROW_TYPES,
+  type StreamRowConfig,
+  type StreamRowConfigCheck,
+  type StreamRowType,
+  type BitrateRange,
+  type SrtInputConfig,
+} from "./stream-row-config.js";

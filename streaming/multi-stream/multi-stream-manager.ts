@@ -1,0 +1,256 @@
+import { EventEmitter } from "node:events";
+import { logger } from "../../base/logging/logger.js";
+import { redactSecrets } from "../../base/redaction/redact.js";
+import type { PreparedColourPipeline } from "../../media-model/colour/product-colour-preparation.js";
+import { prepareProductColourPipeline, validateStreamColourCapabilities } from "../ocio/product-colour-pipeline.js";
+import { getOutputSlotsFromConfig, isSrtOutputSlot, OUTPUT_SLOT_IDS, syncLegacySrtFields, type OutputSlot } from "../output-slots/index.js";
+import { isSafeRowId } from "../pipeline-syntax/input-guards.js";
+import { StreamingManager } from "../stream-unit/index.js";
+import { startGeneratorRow, SupersededStartError } from "./generator-row.js";
+import { RowOperationChain, ROW_OPERATION_TIMEOUT_MS } from "./row-operation-chain.js";
+import { createRowRuntime, type RowRuntime } from "./row-runtime.js";
+import { checkStreamRowConfig, listenerPortsOf, type StreamRowConfig } from "./stream-row-config.js";
+
+const CATEGORY = "streaming";
+const PREFIX = "[MultiStreamManager] ";
+
+export interface StartStreamOptions {
+  /** The caller accepts only a change that keeps the row's source running. */
+  requireSlotSync?: boolean;
+}
+
+export interface MultiStreamManagerOptions {
+  /** Makes each pipeline unit; by default a unit on the installed composition. */
+  createUnit?: () => StreamingManager;
+  prepareColour?: (raw: unknown) => Promise<PreparedColourPipeline>;
+  /** Told when rows begin or stop streaming (the SRT health checker's hook). */
+  setStreamingActive?: (active: boolean) => void;
+  operationTimeoutMs?: number;
+}
+
+function messageOf(error: unknown): string {
+  return redactSecrets(error instanceof Error ? error.message : String(error));
+}
+
+/** Row types whose starter is not built yet; their starts are refused before anything is queued. */
+function unavailableFeature(config: StreamRowConfig): string | null {
+  if (config.type !== "generator") return `${config.type} rows are not available yet`;
+  const slot = getOutputSlotsFromConfig(config).find((entry) => entry.enabled && !isSrtOutputSlot(entry));
+  return slot ? `${slot.kind === "decklink" ? "card" : "NDI"} outputs of generator rows are not available yet (output ${slot.slot})` : null;
+}
+
+/** The single owner of every live row: starts, stops and tears rows down, one request of a row at a time. */
+export class MultiStreamManager extends EventEmitter {
+  static readonly ROW_OPERATION_TIMEOUT_MS = ROW_OPERATION_TIMEOUT_MS;
+
+  private readonly streams = new Map<string, RowRuntime>();
+  private readonly chain: RowOperationChain;
+
+  constructor(private readonly options: MultiStreamManagerOptions = {}) {
+    super();
+    this.chain = new RowOperationChain(options.operationTimeoutMs ?? ROW_OPERATION_TIMEOUT_MS);
+  }
+
+  startStream(config: StreamRowConfig, options: StartStreamOptions = {}): Promise<void> {
+    const id: unknown = (config as { id?: unknown } | null)?.id;
+    if (!isSafeRowId(id)) return Promise.reject(new Error(`Refusing to start a row with an unsafe id: ${String(id)}`));
+    const checked = checkStreamRowConfig(config);
+    if (!checked.success) return Promise.reject(new Error(checked.error));
+    const unavailable = unavailableFeature(config);
+    if (unavailable) return Promise.reject(new Error(`Failed to start row ${id}: ${unavailable}`));
+    return this.serialiseForRow(id, () => this.startStreamInner(config, options));
+  }
+
+  stopStream(rowId: string): Promise<void> {
+    return this.serialiseForRow(rowId, () => this.stopStreamInner(rowId));
+  }
+
+  async stopAll(): Promise<void> {
+    logger.info(CATEGORY, `${PREFIX}Stopping all ${this.streams.size} streams`);
+    // Rows whose start is still queued or running are stopped too, behind that start.
+    const ids = [...new Set([...this.streams.keys(), ...this.chain.rowIds()])];
+    const results = await Promise.allSettled(ids.map((id) => this.stopStream(id)));
+    results.forEach((result, index) => {
+      if (result.status === "rejected") logger.error(CATEGORY, `${PREFIX}Failed to stop stream ${ids[index]}:`, { error: messageOf(result.reason) });
+    });
+    logger.info(CATEGORY, `${PREFIX}All streams stopped`);
+    this.emit("all-stopped");
+  }
+
+  serialiseForRow<T>(rowId: string, operation: () => Promise<T> | T): Promise<T> {
+    return this.chain.serialise(rowId, operation);
+  }
+
+  /** The running record of a row, for reading only. */
+  getRuntime(rowId: string): Readonly<RowRuntime> | undefined {
+    return this.streams.get(rowId);
+  }
+
+  getRowIds(): string[] {
+    return [...this.streams.keys()];
+  }
+
+  setStreamingActive(active: boolean): void {
+    this.options.setStreamingActive?.(active);
+  }
+
+  deleteStreamIfCurrent(rowId: string, record: RowRuntime): boolean {
+    const held = this.streams.get(rowId);
+    if (held && held !== record) {
+      logger.info(CATEGORY, `${PREFIX}Stream ${rowId} was restarted during teardown — keeping the newer instance in the map`);
+      return false;
+    }
+    this.streams.delete(rowId);
+    return true;
+  }
+
+  private isCurrent(record: RowRuntime): boolean {
+    return this.streams.get(record.id) === record && record.stopping !== true;
+  }
+
+  private async prepareColour(config: StreamRowConfig): Promise<StreamRowConfig> {
+    const prepare = this.options.prepareColour ?? ((raw: unknown) => prepareProductColourPipeline(raw));
+    const row = await prepare(config.colorPipeline);
+    const outputs = await Promise.all(
+      getOutputSlotsFromConfig(config).map(async (slot): Promise<OutputSlot> => {
+        const own = slot.colorPipeline !== undefined ? (await prepare(slot.colorPipeline)).pipeline : row.pipeline;
+        return { ...slot, colorPipeline: own };
+      }),
+    );
+    return { ...config, colorPipeline: row.pipeline, outputs };
+  }
+
+  /** A listener port that another running row holds is refused, naming this row's field. */
+  private checkListenerPortsFree(config: StreamRowConfig): void {
+    const held = new Map<number, string>();
+    for (const [id, record] of this.streams) if (id !== config.id) for (const port of listenerPortsOf(record.config)) held.set(port, id);
+    getOutputSlotsFromConfig(config).forEach((slot, index) => {
+      if (!slot.enabled || !isSrtOutputSlot(slot) || slot.mode !== "listener" || slot.port === undefined) return;
+      const owner = held.get(slot.port);
+      if (owner !== undefined) {
+        throw new Error(`Invalid stream configuration for row ${config.id}: outputs[${index}].port: listener port ${slot.port} is taken by row ${owner}`);
+      }
+    });
+    const input = config.type === "srt" ? config.srtInput : undefined;
+    if (input && input.mode !== "caller" && typeof input.port === "number" && held.has(input.port)) {
+      throw new Error(`Invalid stream configuration for row ${config.id}: srtInput.port: listener port ${input.port} is taken by row ${held.get(input.port)}`);
+    }
+  }
+
+  private async startStreamInner(input: StreamRowConfig, options: StartStreamOptions): Promise<void> {
+    const { id } = input;
+    validateStreamColourCapabilities(input);
+    const config = syncLegacySrtFields(await this.prepareColour(input)) as StreamRowConfig;
+    logger.info(CATEGORY, `${PREFIX}Starting stream ${id} (${config.type})`);
+
+    const current = this.streams.get(id);
+    if (options.requireSlotSync && current?.gstreamerCapture) throw new Error("This source shares a capture pipeline; output colour needs a source restart.");
+    if (options.requireSlotSync) throw new Error("Slot-only colour apply is unavailable; confirm a source restart instead.");
+    if (current) await this.stopStreamInner(id);
+    // Past the chain's time-out another request may have put its own record in meanwhile.
+    if (this.streams.has(id)) throw new SupersededStartError(id);
+    this.checkListenerPortsFree(config);
+
+    const record = createRowRuntime(config);
+    this.streams.set(id, record);
+    try {
+      this.setStreamingActive(true);
+      await startGeneratorRow(record, { createUnit: () => this.createUnit(), isCurrent: (held) => this.isCurrent(held) });
+      logger.info(CATEGORY, `${PREFIX}✅ Stream ${id} started successfully`);
+      this.emit("stream-started", id);
+    } catch (error) {
+      if (error instanceof SupersededStartError) {
+        logger.warn(CATEGORY, `${PREFIX}${error.message}`);
+        throw error;
+      }
+      this.setStreamingActive(false);
+      const message = messageOf(error);
+      logger.error(CATEGORY, `${PREFIX}❌ Failed to start stream ${id}:`, { error: message });
+      record.hasError = true;
+      record.lastError = message;
+      this.emit("stream-error", id, error);
+      throw error;
+    }
+  }
+
+  private createUnit(): StreamingManager {
+    return this.options.createUnit ? this.options.createUnit() : new StreamingManager();
+  }
+
+  private async stopStreamInner(rowId: string): Promise<void> {
+    const record = this.streams.get(rowId);
+    if (!record) {
+      logger.warn(CATEGORY, `${PREFIX}Stream ${rowId} not found`);
+      return;
+    }
+    if (record.stopping) {
+      logger.info(CATEGORY, `${PREFIX}Stream ${rowId} already stopping`);
+      return;
+    }
+    record.stopping = true;
+    logger.info(CATEGORY, `${PREFIX}Stopping stream ${rowId}`);
+
+    if (record.gstreamerCapture) {
+      const capture = record.gstreamerCapture;
+      try {
+        await capture.stopCapture();
+      } catch (error) {
+        logger.error(CATEGORY, `${PREFIX}Error during gstreamerCapture.stopCapture — falling back to forceKillTrackedProcesses:`, { error: messageOf(error) });
+        try {
+          capture.forceKillTrackedProcesses();
+        } catch (killError) {
+          logger.error(CATEGORY, `${PREFIX}forceKillTrackedProcesses failed for ${rowId}:`, { error: messageOf(killError) });
+        }
+      }
+      record.gstreamerCapture = null;
+    }
+
+    try {
+      if (record.filePlayer) {
+        await record.filePlayer.stopPlayback();
+        record.filePlayer = null;
+      }
+      if (record.srtInputRuntime) {
+        await record.srtInputRuntime.stopStream();
+        record.srtInputRuntime = null;
+      }
+      for (const slot of OUTPUT_SLOT_IDS) {
+        const pipeline = record.uePipelines.get(slot);
+        record.uePipelines.delete(slot);
+        record.uePipelineErrors.delete(slot);
+        if (pipeline) await pipeline.stop();
+      }
+      if (record.manager) {
+        await stopUnit(record.manager);
+        record.manager = null;
+      }
+      for (const slot of OUTPUT_SLOT_IDS) {
+        const unit = record.slotManagers.get(slot);
+        if (!unit) continue;
+        await stopUnit(unit);
+        record.slotManagers.delete(slot);
+      }
+    } catch (error) {
+      // A unit whose stop failed may still have its child: the record stays, so a later stop can retry.
+      logger.error(CATEGORY, `${PREFIX}Error stopping stream ${rowId}:`, { error: messageOf(error) });
+      record.stopping = false;
+      record.hasError = true;
+      record.lastError = messageOf(error);
+      throw error;
+    }
+
+    const wasCurrent = this.deleteStreamIfCurrent(rowId, record);
+    this.setStreamingActive(false);
+    if (wasCurrent) {
+      logger.info(CATEGORY, `${PREFIX}✅ Stream ${rowId} stopped`);
+      this.emit("stream-stopped", rowId);
+    } else {
+      logger.info(CATEGORY, `${PREFIX}✅ Stream ${rowId} (superseded instance) stopped; replacement left running`);
+    }
+  }
+}
+
+async function stopUnit(unit: StreamingManager): Promise<void> {
+  await unit.stopStream();
+  await unit.destroy();
+}

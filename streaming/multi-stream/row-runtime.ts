@@ -1,0 +1,58 @@
+import type { OutputSlotId } from "../output-slots/index.js";
+import type { StreamingManager } from "../stream-unit/index.js";
+import type { StreamRowConfig } from "./stream-row-config.js";
+
+export interface RowScreenCapture {
+  stopCapture(): Promise<void>;
+  forceKillTrackedProcesses(): void;
+}
+
+export interface RowFilePlayer {
+  stopPlayback(): Promise<void>;
+}
+
+export interface RowSrtInput {
+  stopStream(): Promise<void>;
+}
+
+export interface RowUnrealPipeline {
+  stop(): Promise<void>;
+}
+
+/** `MultiStreamManager`'s record of one running row; the per-type starters fill in what they build. */
+export interface RowRuntime {
+  id: string;
+  /** After colour preparation and the sync of the older SRT fields. */
+  config: StreamRowConfig;
+  /** One unit that carries the whole row. */
+  manager: StreamingManager | null;
+  /** One unit per output slot; an absent key means no unit. */
+  slotManagers: Map<OutputSlotId, StreamingManager>;
+  uePipelines: Map<OutputSlotId, RowUnrealPipeline>;
+  uePipelineErrors: Map<OutputSlotId, string>;
+  gstreamerCapture: RowScreenCapture | null;
+  filePlayer: RowFilePlayer | null;
+  srtInputRuntime: RowSrtInput | null;
+  /** Milliseconds since the epoch. */
+  startTime: number;
+  hasError: boolean;
+  lastError?: string;
+  /** Teardown of this record has begun. */
+  stopping?: boolean;
+}
+
+export function createRowRuntime(config: StreamRowConfig): RowRuntime {
+  return {
+    id: config.id,
+    config,
+    manager: null,
+    slotManagers: new Map(),
+    uePipelines: new Map(),
+    uePipelineErrors: new Map(),
+    gstreamerCapture: null,
+    filePlayer: null,
+    srtInputRuntime: null,
+    startTime: Date.now(),
+    hasError: false,
+  };
+}
