@@ -162,6 +162,28 @@ describe("generator rows through MultiStreamManager", () => {
     expect(events).toEqual(["stream-stopped D"]);
   });
 
+  it("keeps the later of two starts that overlap after the chain time-out, and the earlier takes down what it built", async () => {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    let gated = false;
+    const createUnit = () => (gated ? new StreamingManager({ pipelineBuilder: unitBuilder() }) : ((gated = true), new GatedUnit(gate)));
+    const rows = manager({ createUnit, operationTimeoutMs: 100 });
+    const events = recordEvents(rows);
+    const port = await freeUdpPort();
+    const config = generatorRow("D2", [listenerOutput(1, port)]);
+    const first = rows.startStream(config).catch((error: Error) => error.message);
+    await rows.startStream(config);
+    const pids = rowPids(rows, "D2");
+    open();
+
+    expect(await first).toBe("Could not finish the start of row D2: a later request replaced or stopped it");
+    expect(events).toEqual(["stream-stopped D2", "stream-started D2"]);
+    expect(rowPids(rows, "D2")).toEqual(pids);
+    expect(getTrackedChildPids()).toEqual(pids);
+    expect(gstChildren()).toEqual(pids);
+    expect(await videoCodecAt(`srt://127.0.0.1:${port}?mode=caller`)).toBe("h264");
+  });
+
   it("stops every row at once, a row still starting included, and leaves no child", async () => {
     const rows = manager();
     const events = recordEvents(rows);

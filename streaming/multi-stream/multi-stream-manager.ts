@@ -147,8 +147,10 @@ export class MultiStreamManager extends EventEmitter {
     if (options.requireSlotSync && current?.gstreamerCapture) throw new Error("This source shares a capture pipeline; output colour needs a source restart.");
     if (options.requireSlotSync) throw new Error("Slot-only colour apply is unavailable; confirm a source restart instead.");
     if (current) await this.stopStreamInner(id);
-    // Past the chain's time-out another request may have put its own record in meanwhile.
-    if (this.streams.has(id)) throw new SupersededStartError(id);
+    // Past the chain's time-out another request may still be tearing down, or have put its own record in.
+    const held = this.streams.get(id);
+    if (held?.stopping) throw new Error(`Could not start row ${id}: its previous instance is still being torn down`);
+    if (held) throw new SupersededStartError(id);
     this.checkListenerPortsFree(config);
 
     const record = createRowRuntime(config);
