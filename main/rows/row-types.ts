@@ -1,5 +1,6 @@
 import type { EncodingOverride, LegacySrtOutput, OutputSlot } from "../../streaming/output-slots/slot-types.js";
 import { ROW_TYPES, type RowType, type RowTypeConfigKey } from "../config-file/config-persistence-keys.js";
+import type { SrtInputConfig as StreamSrtInputConfig } from "../../streaming/multi-stream/stream-row-config.js";
 
 export {
   ROW_CONFIG_KEYS,
@@ -29,13 +30,8 @@ export interface BitrateRange {
   default: number;
 }
 
-export interface SrtInputConfig {
-  mode?: "caller" | "listener";
-  url?: string;
-  ip?: string;
-  port?: number;
-  passphrase?: string;
-  latency?: number;
+/** A stored row's SRT input; stored rows may carry fields of other versions beside these. */
+export interface SrtInputConfig extends StreamSrtInputConfig {
   [key: string]: unknown;
 }
 
