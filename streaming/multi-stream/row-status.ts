@@ -1,0 +1,121 @@
+import { getEnabledOutputSlots, hasEnabledOutputs, OUTPUT_SLOT_IDS, type OutputSlotId } from "../output-slots/index.js";
+import type { ConnectionStatus, StreamStatus } from "../pipeline-runner/stream-status.js";
+import type { RowRuntime } from "./row-runtime.js";
+
+/**
+ * One row's live status. Figures are measured or absent: `bitrate` is a measured sending rate, while
+ * `configuredBitrate` is only what the row asked for.
+ */
+export interface RowStatus {
+  isActive: boolean;
+  connectionStatus: ConnectionStatus;
+  /** Absent only in the error record. */
+  connectionStatus1?: ConnectionStatus;
+  connectionStatus2?: ConnectionStatus;
+  /** Measured output rate, Mbit/s. */
+  bitrate?: number;
+  /** The video bitrate the row's outputs were configured with, Mbit/s; not a measurement. */
+  configuredBitrate?: number;
+  /** As the pipeline reports it. */
+  fps?: number;
+  droppedFrames?: number;
+  /** Seconds the row has run. */
+  uptime: number;
+  hasError: boolean;
+  lastError?: string;
+  /** `HH:MM:SS:FF` as last read from the stream. */
+  timecode?: string;
+}
+
+export type RowStatusMap = Record<string, RowStatus>;
+
+type RowUnitRecord = Pick<RowRuntime, "config" | "manager" | "slotManagers" | "hasError" | "lastError">;
+
+function toMbps(kbps: number): number {
+  return Math.round(kbps / 10) / 100;
+}
+
+function sumOf(values: Array<number | undefined>): number | undefined {
+  const present = values.filter((value): value is number => typeof value === "number" && Number.isFinite(value));
+  return present.length === 0 ? undefined : present.reduce((total, value) => total + value, 0);
+}
+
+function maxOf(values: Array<number | undefined>): number | undefined {
+  const present = values.filter((value): value is number => typeof value === "number" && Number.isFinite(value));
+  return present.length === 0 ? undefined : Math.max(...present);
+}
+
+/** The strongest state among the units: connected, then connecting, then error, else disconnected. */
+function overallState(states: ConnectionStatus[]): ConnectionStatus {
+  for (const state of ["connected", "connecting", "error"] as const) if (states.includes(state)) return state;
+  return "disconnected";
+}
+
+function figures(statuses: StreamStatus[]): Pick<RowStatus, "bitrate" | "configuredBitrate" | "fps" | "droppedFrames"> {
+  const bitrate = sumOf(statuses.map((status) => status.bitrate));
+  const configured = sumOf(statuses.map((status) => status.configuredBitrate));
+  const fps = maxOf(statuses.map((status) => status.frameRate));
+  const dropped = sumOf(statuses.map((status) => status.droppedFrames));
+  return {
+    ...(bitrate !== undefined ? { bitrate: toMbps(bitrate) } : {}),
+    ...(configured !== undefined ? { configuredBitrate: toMbps(configured) } : {}),
+    ...(fps !== undefined ? { fps } : {}),
+    ...(dropped !== undefined ? { droppedFrames: dropped } : {}),
+  };
+}
+
+function errorStatus(lastError: string | undefined): RowStatus {
+  return { isActive: false, connectionStatus: "error", uptime: 0, hasError: true, lastError: lastError || "Unknown error" };
+}
+
+function idleStatus(): RowStatus {
+  return { isActive: false, connectionStatus: "disconnected", connectionStatus1: "disconnected", connectionStatus2: "disconnected", uptime: 0, hasError: false };
+}
+
+function singleUnitStatus(record: RowUnitRecord, status: StreamStatus): RowStatus {
+  const enabled = new Set(getEnabledOutputSlots(record.config).map((slot) => slot.slot));
+  const slotState = (slot: OutputSlotId): ConnectionStatus => (enabled.has(slot) ? status.connectionStatus : "disconnected");
+  return {
+    isActive: status.isStreaming,
+    connectionStatus: status.connectionStatus,
+    connectionStatus1: slotState(1),
+    connectionStatus2: slotState(2),
+    ...figures([status]),
+    uptime: Math.floor(status.uptime / 1000),
+    hasError: Boolean(status.lastError),
+    ...(status.lastError ? { lastError: status.lastError } : {}),
+  };
+}
+
+function slotUnitsStatus(bySlot: Map<OutputSlotId, StreamStatus>): RowStatus {
+  const statuses = [...bySlot.values()];
+  const lastError = OUTPUT_SLOT_IDS.map((slot) => bySlot.get(slot)?.lastError).find((error) => Boolean(error));
+  return {
+    isActive: statuses.some((status) => status.isStreaming),
+    connectionStatus: overallState(statuses.map((status) => status.connectionStatus)),
+    connectionStatus1: bySlot.get(1)?.connectionStatus ?? "disconnected",
+    connectionStatus2: bySlot.get(2)?.connectionStatus ?? "disconnected",
+    ...figures(statuses),
+    uptime: Math.floor((maxOf(statuses.map((status) => status.uptime)) ?? 0) / 1000),
+    hasError: lastError !== undefined,
+    ...(lastError ? { lastError } : {}),
+  };
+}
+
+/** Derived from the record and its units as they stand; reads no child and waits on nothing. */
+export function computeRowStatus(record: RowUnitRecord): RowStatus {
+  if (record.hasError) return errorStatus(record.lastError);
+  if (record.manager) return singleUnitStatus(record, record.manager.getStatus());
+  const bySlot = new Map<OutputSlotId, StreamStatus>();
+  for (const slot of OUTPUT_SLOT_IDS) {
+    const unit = record.slotManagers.get(slot);
+    if (unit) bySlot.set(slot, unit.getStatus());
+  }
+  if (bySlot.size > 0) return slotUnitsStatus(bySlot);
+  return idleStatus();
+}
+
+/** Rows that send somewhere, and SRT input rows that feed Arcline viewing. */
+export function isReportedRow(record: Pick<RowRuntime, "config">): boolean {
+  return hasEnabledOutputs(record.config) || (record.config.type === "srt" && record.config.arclineEnabled === true);
+}
