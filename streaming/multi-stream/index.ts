@@ -1,6 +1,7 @@
 export { MultiStreamManager, type MultiStreamManagerOptions, type StartStreamOptions } from "./multi-stream-manager.js";
 export { RowOperationChain, ROW_OPERATION_TIMEOUT_MS } from "./row-operation-chain.js";
 export type { RowRuntime } from "./row-runtime.js";
+export { computeRowStatus, type RowStatus, type RowStatusMap } from "./row-status.js";
 export { SupersededStartError } from "./generator-row.js";
 export {
   checkStreamRowConfig,

@@ -8,7 +8,9 @@ import { isSafeRowId } from "../pipeline-syntax/input-guards.js";
 import { StreamingManager } from "../stream-unit/index.js";
 import { startGeneratorRow, SupersededStartError } from "./generator-row.js";
 import { RowOperationChain, ROW_OPERATION_TIMEOUT_MS } from "./row-operation-chain.js";
+import { RowMonitor } from "./row-monitor.js";
 import { createRowRuntime, type RowRuntime } from "./row-runtime.js";
+import type { RowStatus, RowStatusMap } from "./row-status.js";
 import { checkStreamRowConfig, listenerPortsOf, type StreamRowConfig } from "./stream-row-config.js";
 
 const CATEGORY = "streaming";
@@ -26,6 +28,8 @@ export interface MultiStreamManagerOptions {
   /** Told when rows begin or stop streaming (the SRT health checker's hook). */
   setStreamingActive?: (active: boolean) => void;
   operationTimeoutMs?: number;
+  /** How long a row's child may run with no row holding it before the watchdog kills it. */
+  orphanGraceMs?: number;
 }
 
 function messageOf(error: unknown): string {
@@ -45,10 +49,37 @@ export class MultiStreamManager extends EventEmitter {
 
   private readonly streams = new Map<string, RowRuntime>();
   private readonly chain: RowOperationChain;
+  private readonly monitor: RowMonitor;
 
   constructor(private readonly options: MultiStreamManagerOptions = {}) {
     super();
     this.chain = new RowOperationChain(options.operationTimeoutMs ?? ROW_OPERATION_TIMEOUT_MS);
+    this.monitor = new RowMonitor(
+      { records: () => this.streams.values(), emitStatus: (statuses) => this.emit("status-update", statuses) },
+      options.orphanGraceMs !== undefined ? { orphanGraceMs: options.orphanGraceMs } : {},
+    );
+  }
+
+  /** (Re)starts the status tick, which emits `status-update` with every reported row, and the orphan watchdog. */
+  startMonitoring(intervalMs?: number): void {
+    this.monitor.start(intervalMs);
+  }
+
+  stopMonitoring(): void {
+    this.monitor.stop();
+  }
+
+  getStatus(rowId: string): RowStatus | null {
+    return this.monitor.getStatus(this.streams.get(rowId));
+  }
+
+  getAllStatus(): RowStatusMap {
+    return this.monitor.getAllStatus();
+  }
+
+  /** One orphan sweep; answers the pids it killed. */
+  checkForOrphanedProcesses(): Promise<number[]> {
+    return this.monitor.watchdog.sweep();
   }
 
   startStream(config: StreamRowConfig, options: StartStreamOptions = {}): Promise<void> {
@@ -67,6 +98,7 @@ export class MultiStreamManager extends EventEmitter {
 
   async stopAll(): Promise<void> {
     logger.info(CATEGORY, `${PREFIX}Stopping all ${this.streams.size} streams`);
+    this.stopMonitoring();
     // Rows whose start is still queued or running are stopped too, behind that start.
     const ids = [...new Set([...this.streams.keys(), ...this.chain.rowIds()])];
     const results = await Promise.allSettled(ids.map((id) => this.stopStream(id)));
@@ -176,7 +208,9 @@ export class MultiStreamManager extends EventEmitter {
   }
 
   private createUnit(): StreamingManager {
-    return this.options.createUnit ? this.options.createUnit() : new StreamingManager();
+    const unit = this.options.createUnit ? this.options.createUnit() : new StreamingManager();
+    this.monitor.adoptUnit(unit);
+    return unit;
   }
 
   private async stopStreamInner(rowId: string): Promise<void> {
