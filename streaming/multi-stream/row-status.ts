@@ -25,6 +25,8 @@ export interface RowStatus {
   lastError?: string;
   /** `HH:MM:SS:FF` as last read from the stream. */
   timecode?: string;
+  /** A worker consumer of the row has not answered for longer than the stale limit; its figures are left out. */
+  statsStale?: true;
 }
 
 export type RowStatusMap = Record<string, RowStatus>;

@@ -1,0 +1,95 @@
+import { describe, expect, it } from "vitest";
+import type { OutputSlotId } from "../output-slots/index.js";
+import { pollWorkerConsumers, WorkerConsumerStats, workerConsumersStatus, type ConsumerStatsAnswer, type ConsumerStatsReply } from "./worker-consumer-stats.js";
+
+const reply = (bytesSentTotal: number, fields: Partial<ConsumerStatsReply> = {}): ConsumerStatsReply => ({
+  uptimeMs: 1000,
+  bytesSentTotal,
+  packetsSentLost: 0,
+  fpsApprox: 25,
+  srtConnected: true,
+  ...fields,
+});
+
+/** Two accepted replies of one consumer, `gapMs` apart; answers the second's rate. */
+function rateOf(first: ConsumerStatsReply, second: ConsumerStatsReply, gapMs: number): number | undefined {
+  const stats = new WorkerConsumerStats();
+  stats.accept("c", stats.beginPoll(), 0, first, 10_000);
+  stats.accept("c", stats.beginPoll(), 0, second, 10_000 + gapMs);
+  return stats.entry("c")?.bitrateBps;
+}
+
+describe("worker consumer statistics", () => {
+  it.each([
+    ["the bytes sent between two replies over the time between them", reply(0), reply(312_500, { uptimeMs: 2000 }), 1000, 2_500_000],
+    ["never over less than 50 ms", reply(0), reply(1000, { uptimeMs: 1010 }), 10, 160_000],
+    ["0 once the consumer's counters went back (a restarted consumer)", reply(900_000, { uptimeMs: 9000 }), reply(1000, { uptimeMs: 500 }), 1000, 0],
+  ])("measures the rate as %s", (_case, first, second, gapMs, rate) => {
+    expect(rateOf(first, second, gapMs)).toBe(rate);
+  });
+
+  it("keeps a newer poll's reply against an older one and drops a reply for a consumer reset meanwhile", () => {
+    const stats = new WorkerConsumerStats();
+    const [older, newer] = [stats.beginPoll(), stats.beginPoll()];
+    expect(stats.accept("c", newer, 0, reply(5000), 1000)).toBe("stored");
+    expect(stats.accept("c", older, 0, reply(1), 1100)).toBe("dropped");
+    const generation = stats.generation("c");
+    stats.reset("c");
+    expect(stats.accept("c", stats.beginPoll(), generation, reply(7000), 1200)).toBe("dropped");
+    expect(stats.entry("c")).toBeUndefined();
+  });
+
+  it("polls every id, survives a failed ask, reports ids the worker no longer knows and forgets ids no row holds", async () => {
+    const stats = new WorkerConsumerStats();
+    stats.accept("gone", stats.beginPoll(), 0, reply(10), 1000);
+    const notFound: string[] = [];
+    const answers: Record<string, () => Promise<ConsumerStatsAnswer>> = {
+      a: async () => reply(100),
+      b: () => Promise.reject(new Error("worker command timed out")),
+      c: async () => ({ notFound: true as const }),
+    };
+    await pollWorkerConsumers(stats, ["a", "b", "c"], (id) => answers[id]!(), (id) => notFound.push(id));
+
+    expect(notFound).toEqual(["c"]);
+    expect([stats.entry("a")?.prevBytesSent, stats.entry("b"), stats.entry("c"), stats.entry("gone")]).toEqual([100, undefined, undefined, undefined]);
+    expect(stats.generation("gone")).toBe(1);
+  });
+
+  it("shows a row on two consumers connected when one is, with the sum of their measured rates", () => {
+    const stats = new WorkerConsumerStats();
+    const consumers = new Map<OutputSlotId, string>([[1, "s1"], [2, "s2"]]);
+    stats.accept("s1", stats.beginPoll(), 0, reply(0, { srtConnected: false, packetsSentLost: 1 }), 0);
+    stats.accept("s2", stats.beginPoll(), 0, reply(0, { packetsSentLost: 2 }), 0);
+    stats.accept("s1", stats.beginPoll(), 0, reply(312_500, { srtConnected: false, packetsSentLost: 1, uptimeMs: 2000, tc: "10:00:00:26" }), 1000);
+    stats.accept("s2", stats.beginPoll(), 0, reply(156_250, { packetsSentLost: 2, uptimeMs: 2000 }), 1000);
+
+    expect(workerConsumersStatus(consumers, stats, 0, 1500)).toStrictEqual({
+      isActive: true,
+      connectionStatus: "connected",
+      connectionStatus1: "connecting",
+      connectionStatus2: "connected",
+      bitrate: 3.75,
+      fps: 25,
+      droppedFrames: 3,
+      uptime: 2,
+      hasError: false,
+      timecode: "10:00:00:26",
+    });
+  });
+
+  it("never shows a consumer whose statistics went stale as connected with its last figures", () => {
+    const stats = new WorkerConsumerStats();
+    stats.accept("s1", stats.beginPoll(), 0, reply(0), 0);
+    stats.accept("s1", stats.beginPoll(), 0, reply(625_000, { uptimeMs: 2000 }), 1000);
+
+    expect(workerConsumersStatus(new Map([[1, "s1"]]), stats, 0, 7000)).toStrictEqual({
+      isActive: true,
+      connectionStatus: "connecting",
+      connectionStatus1: "connecting",
+      connectionStatus2: "disconnected",
+      uptime: 7,
+      hasError: false,
+      statsStale: true,
+    });
+  });
+});

@@ -1,0 +1,155 @@
+import type { ConnectionStatus } from "../pipeline-runner/stream-status.js";
+import type { OutputSlotId } from "../output-slots/index.js";
+import type { RowStatus } from "./row-status.js";
+
+/** Statistics older than this say nothing about the consumer any more: its worker may be gone. */
+export const WORKER_STATS_STALE_MS = 5000;
+
+export interface ConsumerStatsReply {
+  notFound?: false;
+  uptimeMs: number;
+  bytesSentTotal: number;
+  packetsSentLost: number;
+  fpsApprox: number;
+  srtConnected: boolean;
+  tc?: string | null;
+}
+
+/** A worker's answer for one consumer; undefined when the worker did not answer. */
+export type ConsumerStatsAnswer = ConsumerStatsReply | { notFound: true } | undefined;
+
+export interface ConsumerStatsEntry {
+  lastFetchMs: number;
+  prevBytesSent: number;
+  /** Measured between the two last accepted replies; 0 on the first and after a counter reset. */
+  bitrateBps: number;
+  fpsApprox: number;
+  tc: string | null;
+  srtConnected: boolean;
+  uptimeMs: number;
+  packetsSentLost: number;
+}
+
+export type ConsumerAnswerOutcome = "stored" | "not-found" | "dropped";
+
+const MIN_RATE_INTERVAL_S = 0.05;
+
+/**
+ * The last accepted statistics of each worker consumer. A reply of an older poll never replaces one of a
+ * newer poll, and a reply for a consumer reset while it was asked for is dropped.
+ */
+export class WorkerConsumerStats {
+  private pollSeq = 0;
+  private readonly entries = new Map<string, ConsumerStatsEntry>();
+  private readonly acceptedSeq = new Map<string, number>();
+  private readonly generations = new Map<string, number>();
+
+  beginPoll(): number {
+    return ++this.pollSeq;
+  }
+
+  generation(consumerId: string): number {
+    return this.generations.get(consumerId) ?? 0;
+  }
+
+  entry(consumerId: string): ConsumerStatsEntry | undefined {
+    return this.entries.get(consumerId);
+  }
+
+  /** The id starts afresh: a later reply asked for before now changes nothing. */
+  reset(consumerId: string): void {
+    this.generations.set(consumerId, this.generation(consumerId) + 1);
+    this.entries.delete(consumerId);
+    this.acceptedSeq.delete(consumerId);
+  }
+
+  accept(consumerId: string, poll: number, generation: number, answer: ConsumerStatsAnswer, now: number): ConsumerAnswerOutcome {
+    if (answer === undefined || generation !== this.generation(consumerId) || poll < (this.acceptedSeq.get(consumerId) ?? 0)) return "dropped";
+    this.acceptedSeq.set(consumerId, poll);
+    if (answer.notFound) {
+      this.entries.delete(consumerId);
+      return "not-found";
+    }
+    const previous = this.entries.get(consumerId);
+    const continues = previous !== undefined && answer.uptimeMs >= previous.uptimeMs && answer.bytesSentTotal >= previous.prevBytesSent;
+    const interval = continues ? Math.max(MIN_RATE_INTERVAL_S, (now - previous.lastFetchMs) / 1000) : 0;
+    this.entries.set(consumerId, {
+      lastFetchMs: now,
+      prevBytesSent: answer.bytesSentTotal,
+      bitrateBps: continues ? Math.round(((answer.bytesSentTotal - previous.prevBytesSent) * 8) / interval) : 0,
+      fpsApprox: answer.fpsApprox,
+      tc: typeof answer.tc === "string" ? answer.tc : null,
+      srtConnected: answer.srtConnected,
+      uptimeMs: answer.uptimeMs,
+      packetsSentLost: answer.packetsSentLost,
+    });
+    return "stored";
+  }
+
+  /** Ids no row holds any more are reset. */
+  retainOnly(consumerIds: Iterable<string>): void {
+    const kept = new Set(consumerIds);
+    for (const id of new Set([...this.entries.keys(), ...this.acceptedSeq.keys()])) if (!kept.has(id)) this.reset(id);
+  }
+}
+
+/** One poll of every id at once; completes when every answer is handled and never fails. */
+export async function pollWorkerConsumers(
+  stats: WorkerConsumerStats,
+  consumerIds: readonly string[],
+  ask: (consumerId: string) => Promise<ConsumerStatsAnswer>,
+  onNotFound: (consumerId: string) => void = () => {},
+): Promise<void> {
+  const poll = stats.beginPoll();
+  await Promise.all(
+    consumerIds.map(async (id) => {
+      const generation = stats.generation(id);
+      const answer = await ask(id).catch(() => undefined);
+      if (stats.accept(id, poll, generation, answer, Date.now()) === "not-found") onNotFound(id);
+    }),
+  );
+  stats.retainOnly(consumerIds);
+}
+
+/**
+ * A row carried by worker consumers, one per slot. Only statistics fresher than the stale limit count:
+ * a consumer whose worker stopped answering is never shown connected with its last figures.
+ */
+export function workerConsumersStatus(
+  consumers: ReadonlyMap<OutputSlotId, string>,
+  stats: WorkerConsumerStats,
+  startTime: number,
+  now: number,
+): RowStatus {
+  const fresh = new Map<OutputSlotId, ConsumerStatsEntry>();
+  let stale = false;
+  for (const [slot, id] of consumers) {
+    const entry = stats.entry(id);
+    if (entry && now - entry.lastFetchMs <= WORKER_STATS_STALE_MS) fresh.set(slot, entry);
+    else if (entry) stale = true;
+  }
+  const slotState = (slot: OutputSlotId): ConnectionStatus => {
+    if (!consumers.has(slot)) return "disconnected";
+    return fresh.get(slot)?.srtConnected ? "connected" : "connecting";
+  };
+  const first = fresh.get(1) ?? fresh.get(2);
+  const entries = [...fresh.values()];
+  const connected = slotState(1) === "connected" || slotState(2) === "connected";
+  return {
+    isActive: true,
+    connectionStatus: connected ? "connected" : "connecting",
+    connectionStatus1: slotState(1),
+    connectionStatus2: slotState(2),
+    ...(first
+      ? {
+          bitrate: Math.round(entries.reduce((total, entry) => total + entry.bitrateBps, 0) / 10_000) / 100,
+          fps: first.fpsApprox,
+          droppedFrames: entries.reduce((total, entry) => total + entry.packetsSentLost, 0),
+        }
+      : {}),
+    uptime: first && first.uptimeMs > 0 ? Math.floor(first.uptimeMs / 1000) : Math.max(0, Math.floor((now - startTime) / 1000)),
+    hasError: false,
+    ...(first?.tc ? { timecode: first.tc } : {}),
+    ...(stale ? { statsStale: true } : {}),
+  };
+}
