@@ -1,5 +1,5 @@
 // Status of generator rows and the orphan watchdog, with real gst-launch-1.0 children and a real SRT receiver.
-import { spawn, type ChildProcess } from "node:child_process";
+import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
 import { afterEach, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
@@ -45,6 +45,14 @@ function generatorRow(id: string, port: number): StreamRowConfig {
     generator: { width: 320, height: 240, framerate: 25 },
     outputs: [{ slot: 1, kind: "srt", enabled: true, mode: "listener", port, autoBitrate: false, bitrate: 1 }],
   } as unknown as StreamRowConfig;
+}
+
+function videoCodecAt(url: string): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    execFile("ffprobe", ["-v", "error", "-show_streams", "-of", "json", url], { timeout: 15_000, killSignal: "SIGKILL" }, (error, stdout) =>
+      resolve(error ? undefined : (JSON.parse(stdout).streams as Array<Record<string, unknown>>).find((stream) => stream.codec_type === "video")?.codec_name as string),
+    );
+  });
 }
 
 /** A receiver that keeps reading the row's listener output. */
@@ -137,5 +145,21 @@ describe("row status", () => {
     expect(rows.getRuntime("C")).toBeUndefined();
     await waitUntil(() => !isAlive(orphan), 5000, "the orphaned child to be killed");
     expect(isAlive(foreign.pid!)).toBe(true);
+  });
+
+  it("clears a child left over by the row's earlier instance before the row starts again on its port", async () => {
+    let leaked = false;
+    const createUnit = () => (leaked ? new StreamingManager({ pipelineBuilder: unitBuilder() }) : ((leaked = true), new LeakingUnit()));
+    const rows = manager({ createUnit, orphanGraceMs: 0 });
+    const port = await freeUdpPort();
+    await rows.startStream(generatorRow("D", port));
+    const orphan = rowPid(rows, "D");
+    strayPids.push(orphan);
+    await rows.stopStream("D");
+
+    await rows.startStream(generatorRow("D", port));
+    expect(isAlive(orphan)).toBe(false);
+    expect(rowPid(rows, "D")).not.toBe(orphan);
+    expect(await videoCodecAt(`srt://127.0.0.1:${port}?mode=caller`)).toBe("h264");
   });
 });

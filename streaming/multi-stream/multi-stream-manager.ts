@@ -178,6 +178,8 @@ export class MultiStreamManager extends EventEmitter {
     const current = this.streams.get(id);
     if (options.requireSlotSync && current?.gstreamerCapture) throw new Error("This source shares a capture pipeline; output colour needs a source restart.");
     if (options.requireSlotSync) throw new Error("Slot-only colour apply is unavailable; confirm a source restart instead.");
+    // A child left over from an earlier instance may still hold this row's ports.
+    await this.checkForOrphanedProcesses();
     if (current) await this.stopStreamInner(id);
     // Past the chain's time-out another request may still be tearing down, or have put its own record in.
     const held = this.streams.get(id);
@@ -204,6 +206,8 @@ export class MultiStreamManager extends EventEmitter {
       record.lastError = message;
       this.emit("stream-error", id, error);
       throw error;
+    } finally {
+      this.monitor.noteUnitsOf(record);
     }
   }
 

@@ -1,6 +1,7 @@
 import { logger } from "../../base/logging/logger.js";
 import { isTrackedChildPid, listAllProcesses, type ProcessListEntry } from "../../base/process/index.js";
 import { sendSignal } from "../../base/process/process-signals.js";
+import { waitUntil } from "../../base/process/wait.js";
 
 const CATEGORY = "streaming";
 const PREFIX = "[MultiStreamManager] ";
@@ -9,6 +10,7 @@ const GST_LAUNCH = /(^|[\\/\s])gst-launch-1\.0(\.exe)?(\s|$)/i;
 export const WATCHDOG_INTERVAL_MS = 1000;
 /** Longer than a unit's whole stop escalation, so a child still being stopped by its owner is left to it. */
 export const ORPHAN_GRACE_MS = 10_000;
+const EXIT_WAIT_MS = 2000;
 
 /** A pipeline unit as the watchdog sees it. */
 export interface WatchedUnit {
@@ -110,6 +112,8 @@ export class OrphanWatchdog {
         logger.warn(CATEGORY, `${PREFIX}Failed to kill GStreamer process ${pid}:`, { error: result.error });
       }
     }
+    // A sweep ends once its kills have exited, so a start that follows it finds their ports free.
+    await waitUntil(() => killed.every((pid) => !isTrackedChildPid(pid)), { timeoutMs: EXIT_WAIT_MS, intervalMs: 25 });
     return killed;
   }
 }

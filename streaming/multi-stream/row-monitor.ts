@@ -48,6 +48,11 @@ export class RowMonitor {
     unit.on("connection-change", note);
   }
 
+  /** Notes the children a record's units run now, so they are known even if the record goes before the next sweep. */
+  noteUnitsOf(record: RowRuntime): void {
+    for (const unit of unitsOf(record)) this.watchdog.noteUnit(unit);
+  }
+
   getStatus(record: RowRuntime | undefined): RowStatus | null {
     return record ? computeRowStatus(record) : null;
   }
