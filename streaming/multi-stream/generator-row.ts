@@ -2,6 +2,7 @@ import { logger } from "../../base/logging/logger.js";
 import { resolveAutoBitrateMbps } from "../encoding-defaults/encoding-defaults.js";
 import { getEnabledOutputSlots, isRecord, isSrtOutputSlot, type SrtOutputSlot } from "../output-slots/index.js";
 import type { StreamConfig, StreamingManager } from "../stream-unit/index.js";
+import { getSrtTargetConfig } from "./output-targets.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 
@@ -43,13 +44,14 @@ export function generatorSlotStream(config: StreamRowConfig, slot: SrtOutputSlot
     ? resolveAutoBitrateMbps(codec, resolutionToken(height))
     : positive(slot.bitrate, positive(generator.bitrate, positive(config.bitrate, 5)));
   const colorPipeline = slot.colorPipeline ?? config.colorPipeline;
+  const target = getSrtTargetConfig(config, slot);
   return {
     rowId: config.id,
     slot: slot.slot,
     outputKind: "srt",
-    url: slot.mode === "listener" ? `srt://:${slot.port}` : (slot.url ?? ""),
-    ...(slot.passphrase ? { passphrase: slot.passphrase } : {}),
-    srtLatency: slot.latency ?? config.srtLatency ?? 120,
+    url: target.url,
+    ...(target.passphrase ? { passphrase: target.passphrase } : {}),
+    srtLatency: target.srtLatency,
     sourceType: "test",
     resolution: `${width}x${height}`,
     framerate,
