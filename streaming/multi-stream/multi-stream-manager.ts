@@ -1,4 +1,5 @@
 import { EventEmitter } from "node:events";
+import { setTimeout as delay } from "node:timers/promises";
 import { logger } from "../../base/logging/logger.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
 import type { PreparedColourPipeline } from "../../media-model/colour/product-colour-preparation.js";
@@ -9,6 +10,13 @@ import { StreamingManager } from "../stream-unit/index.js";
 import { startGeneratorRow, SupersededStartError } from "./generator-row.js";
 import { RowOperationChain, ROW_OPERATION_TIMEOUT_MS } from "./row-operation-chain.js";
 import { RowMonitor } from "./row-monitor.js";
+import { enforceRowEndpointPolicy } from "./srt-endpoint-policy.js";
+import {
+  HEALTH_CHECK_RELEASE_WAIT_MS,
+  restartHealthChecksForStream,
+  setHealthCheckStreamingActive,
+  stopHealthChecksForStream,
+} from "./srt-health-handoff.js";
 import { createRowRuntime, type RowRuntime } from "./row-runtime.js";
 import type { RowStatus, RowStatusMap } from "./row-status.js";
 import { checkStreamRowConfig, listenerPortsOf, type StreamRowConfig } from "./stream-row-config.js";
@@ -123,6 +131,7 @@ export class MultiStreamManager extends EventEmitter {
   }
 
   setStreamingActive(active: boolean): void {
+    setHealthCheckStreamingActive(active);
     this.options.setStreamingActive?.(active);
   }
 
@@ -174,6 +183,7 @@ export class MultiStreamManager extends EventEmitter {
     validateStreamColourCapabilities(input);
     const config = syncLegacySrtFields(await this.prepareColour(input)) as StreamRowConfig;
     logger.info(CATEGORY, `${PREFIX}Starting stream ${id} (${config.type})`);
+    enforceRowEndpointPolicy(config);
 
     const current = this.streams.get(id);
     if (options.requireSlotSync && current?.gstreamerCapture) throw new Error("This source shares a capture pipeline; output colour needs a source restart.");
@@ -181,6 +191,7 @@ export class MultiStreamManager extends EventEmitter {
     // A child left over from an earlier instance may still hold this row's ports.
     await this.checkForOrphanedProcesses();
     if (current) await this.stopStreamInner(id);
+    if (await stopHealthChecksForStream(config)) await delay(HEALTH_CHECK_RELEASE_WAIT_MS);
     // Past the chain's time-out another request may still be tearing down, or have put its own record in.
     const held = this.streams.get(id);
     if (held?.stopping) throw new Error(`Could not start row ${id}: its previous instance is still being torn down`);
@@ -280,6 +291,7 @@ export class MultiStreamManager extends EventEmitter {
     }
 
     const wasCurrent = this.deleteStreamIfCurrent(rowId, record);
+    if (wasCurrent) restartHealthChecksForStream(record.config);
     this.setStreamingActive(false);
     if (wasCurrent) {
       logger.info(CATEGORY, `${PREFIX}✅ Stream ${rowId} stopped`);
