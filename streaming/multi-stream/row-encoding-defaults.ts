@@ -1,0 +1,13 @@
+import { normaliseEncodingDefaultsBundle, type EncodingDefaults, type EncodingDefaultsBundle } from "../encoding-defaults/encoding-defaults.js";
+import { pixelFormatFromEncodingDefaults } from "../encoding-defaults/encoding-pixel-format.js";
+import { getMediaSettingsServices } from "../services/media-settings-services.js";
+
+/** The stored encoding defaults as complete SRT and NDI records; fails while the settings store is not open. */
+export function getEncodingDefaultsBundle(): EncodingDefaultsBundle {
+  return normaliseEncodingDefaultsBundle(getMediaSettingsServices().readEncodingDefaults());
+}
+
+/** The pixel format an SRT encoder is fed for these defaults, when they ask for one. */
+export function getPixelFormatFromEncodingDefaults(effectiveDefaults: Pick<EncodingDefaults, "bitDepth" | "chroma">) {
+  return pixelFormatFromEncodingDefaults(effectiveDefaults, "srt-encode") ?? undefined;
+}
