@@ -13,3 +13,6 @@ export {
   type BitrateRange,
   type SrtInputConfig,
 } from "./stream-row-config.js";
+export { setSrtHealthCheckHooks, type SrtHealthCheckHooks, type SrtHealthEndpointSettings } from "./srt-health-handoff.js";
+export { getStreamingTargetConfig, buildNdiOutputName, getEncodingOverride, getEncodingResolutionOverride, type StreamingTargetConfig } from "./output-targets.js";
+export { enforceCallerWhitelist, enforceCallerWhitelistForInput, enforceCallerWhitelistForOutputs, rowPolicyLabel } from "./srt-endpoint-policy.js";
