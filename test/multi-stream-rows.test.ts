@@ -7,6 +7,7 @@ import { getTrackedChildPids } from "../base/process/index.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
 import { StreamingManager, type StreamConfig } from "../streaming/stream-unit/index.js";
+import { callerOutput, generatorRow, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 
 const GST_TOOL = /(^|\/)gst-launch-1\.0(\s|$)/;
 
@@ -68,21 +69,7 @@ function recordEvents(rows: MultiStreamManager): string[] {
   return events;
 }
 
-function generatorRow(id: string, outputs: Array<Record<string, unknown>>, extra: Record<string, unknown> = {}): StreamRowConfig {
-  return {
-    id,
-    type: "generator",
-    bitrate: 1,
-    bitrateRange: { min: 1, max: 30, default: 5 },
-    useHardwareEncoding: false,
-    generator: { width: 320, height: 240, framerate: 25 },
-    outputs,
-    ...extra,
-  } as unknown as StreamRowConfig;
-}
 
-const listenerOutput = (slot: 1 | 2, port: number) => ({ slot, kind: "srt", enabled: true, mode: "listener", port, autoBitrate: false, bitrate: 1 });
-const callerOutput = (slot: 1 | 2, url: string) => ({ slot, kind: "srt", enabled: true, mode: "caller", url, autoBitrate: false, bitrate: 1 });
 
 /** Pids of the units a row's record holds. */
 function rowPids(rows: MultiStreamManager, id: string): number[] {

@@ -6,9 +6,10 @@ import { isAlive } from "./helpers/processes.js";
 import { getTrackedChildPids, spawnRegistered, stopChild } from "../base/process/index.js";
 import { setAllowListSource } from "../streaming/access/index.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
-import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
+import { MultiStreamManager } from "../streaming/multi-stream/index.js";
 import { setSrtHealthCheckHooks, type SrtHealthCheckHooks } from "../streaming/multi-stream/srt-health-handoff.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
+import { generatorRow, srtOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 
 const PASSPHRASE = "correct-horse-battery";
 
@@ -32,18 +33,7 @@ function manager(): MultiStreamManager {
   return made;
 }
 
-function generatorRow(id: string, outputs: Array<Record<string, unknown>>): StreamRowConfig {
-  return {
-    id,
-    type: "generator",
-    bitrate: 1,
-    useHardwareEncoding: false,
-    generator: { width: 320, height: 240, framerate: 25 },
-    outputs,
-  } as unknown as StreamRowConfig;
-}
 
-const output = (slot: 1 | 2, fields: Record<string, unknown>) => ({ slot, kind: "srt", enabled: true, autoBitrate: false, bitrate: 1, ...fields });
 
 /** An `srt-live-transmit` caller that keeps retrying its destination, as a health probe does. */
 function probe(url: string, registered: boolean): ChildProcess {
@@ -67,8 +57,8 @@ describe("SRT caller destinations of rows", () => {
     const errors: string[] = [];
     rows.on("stream-error", (id: string) => errors.push(id));
     const config = generatorRow("Q", [
-      output(1, { mode: "listener", port: await freeUdpPort() }),
-      output(2, { mode: "caller", url: `srt://203.0.113.5:9000?passphrase=${PASSPHRASE}` }),
+      srtOutput(1, { mode: "listener", port: await freeUdpPort() }),
+      srtOutput(2, { mode: "caller", url: `srt://203.0.113.5:9000?passphrase=${PASSPHRASE}` }),
     ]);
 
     const refusal = await rows.startStream(config).then(
@@ -85,7 +75,7 @@ describe("SRT caller destinations of rows", () => {
     const port = await freeUdpPort();
     const receiver = videoCodecAt(`srt://127.0.0.1:${port}?mode=listener&passphrase=${PASSPHRASE}`);
     await new Promise((resolve) => setTimeout(resolve, 300));
-    await manager().startStream(generatorRow("P", [output(1, { mode: "caller", url: `srt://127.0.0.1:${port}`, passphrase: PASSPHRASE })]));
+    await manager().startStream(generatorRow("P", [srtOutput(1, { mode: "caller", url: `srt://127.0.0.1:${port}`, passphrase: PASSPHRASE })]));
     expect(await receiver).toBe("h264");
   });
 
@@ -106,7 +96,7 @@ describe("SRT caller destinations of rows", () => {
     const rows = manager();
 
     await rows.startStream(
-      generatorRow("H", [output(1, { mode: "listener", port: listenPort }), output(2, { mode: "caller", url: destination, passphrase: PASSPHRASE })]),
+      generatorRow("H", [srtOutput(1, { mode: "listener", port: listenPort }), srtOutput(2, { mode: "caller", url: destination, passphrase: PASSPHRASE })]),
     );
     expect([ours, foreign, elsewhere].map((child) => isAlive(child.pid!))).toEqual([false, true, true]);
     expect(calls).toEqual([

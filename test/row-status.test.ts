@@ -6,8 +6,9 @@ import { freeUdpPort } from "./helpers/ports.js";
 import { isAlive, waitUntil } from "./helpers/processes.js";
 import { hasExited } from "../base/process/index.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
-import { MultiStreamManager, type RowStatus, type RowStatusMap, type StreamRowConfig } from "../streaming/multi-stream/index.js";
+import { MultiStreamManager, type RowStatus, type RowStatusMap } from "../streaming/multi-stream/index.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
+import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 
 function unitBuilder() {
   return createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
@@ -35,17 +36,6 @@ function manager(options: ConstructorParameters<typeof MultiStreamManager>[0] = 
   return made;
 }
 
-function generatorRow(id: string, port: number): StreamRowConfig {
-  return {
-    id,
-    type: "generator",
-    bitrate: 1,
-    bitrateRange: { min: 1, max: 30, default: 5 },
-    useHardwareEncoding: false,
-    generator: { width: 320, height: 240, framerate: 25 },
-    outputs: [{ slot: 1, kind: "srt", enabled: true, mode: "listener", port, autoBitrate: false, bitrate: 1 }],
-  } as unknown as StreamRowConfig;
-}
 
 function videoCodecAt(url: string): Promise<string | undefined> {
   return new Promise((resolve) => {
@@ -103,7 +93,7 @@ describe("row status", () => {
   it("reports a running generator row each second: connected, its uptime growing, its bitrate as configured only", async () => {
     const rows = manager();
     const port = await freeUdpPort();
-    await rows.startStream(generatorRow("A", port));
+    await rows.startStream(generatorRow("A", [listenerOutput(1, port)]));
     receiver(port);
     rows.startMonitoring();
 
@@ -120,7 +110,7 @@ describe("row status", () => {
   it("shows a row whose child was killed with SIGKILL as an error within two seconds", async () => {
     const rows = manager();
     const port = await freeUdpPort();
-    await rows.startStream(generatorRow("B", port));
+    await rows.startStream(generatorRow("B", [listenerOutput(1, port)]));
     receiver(port);
     rows.startMonitoring();
     await rowUpdates(rows, "B", 1, (status) => status.connectionStatus === "connected", 15_000);
@@ -133,7 +123,7 @@ describe("row status", () => {
 
   it("kills a child of ours that no row holds any more and leaves a gst-launch process it did not start alone", async () => {
     const rows = manager({ createUnit: () => new LeakingUnit(), orphanGraceMs: 0 });
-    await rows.startStream(generatorRow("C", await freeUdpPort()));
+    await rows.startStream(generatorRow("C", [listenerOutput(1, await freeUdpPort())]));
     const orphan = rowPid(rows, "C");
     strayPids.push(orphan);
     const foreign = spawn("gst-launch-1.0", ["-q", "videotestsrc", "is-live=true", "!", "fakesink"], { stdio: "ignore" });
@@ -152,12 +142,12 @@ describe("row status", () => {
     const createUnit = () => (leaked ? new StreamingManager({ pipelineBuilder: unitBuilder() }) : ((leaked = true), new LeakingUnit()));
     const rows = manager({ createUnit, orphanGraceMs: 0 });
     const port = await freeUdpPort();
-    await rows.startStream(generatorRow("D", port));
+    await rows.startStream(generatorRow("D", [listenerOutput(1, port)]));
     const orphan = rowPid(rows, "D");
     strayPids.push(orphan);
     await rows.stopStream("D");
 
-    await rows.startStream(generatorRow("D", port));
+    await rows.startStream(generatorRow("D", [listenerOutput(1, port)]));
     expect(isAlive(orphan)).toBe(false);
     expect(rowPid(rows, "D")).not.toBe(orphan);
     expect(await videoCodecAt(`srt://127.0.0.1:${port}?mode=caller`)).toBe("h264");
