@@ -16,6 +16,11 @@ export interface GstSpawnRequest {
   spawnChild?: GstSpawnFunction;
 }
 
+/** Whether a secret value stands in the arguments themselves instead of behind its placeholder. */
+export function secretInArguments(args: readonly string[], secrets: readonly string[]): boolean {
+  return args.some((arg) => secrets.some((secret) => secret.length > 0 && arg.includes(secret)));
+}
+
 const spawnWithPipes: GstSpawnFunction = (command, args, env) =>
   spawn(command, [...args], { env, stdio: ["pipe", "pipe", "pipe"], windowsHide: true });
 
@@ -27,7 +32,7 @@ const spawnWithPipes: GstSpawnFunction = (command, args, env) =>
 export function spawnGstProcess(request: GstSpawnRequest): ChildProcess {
   const secrets = request.secrets ?? [];
   registerSecretValues(secrets);
-  if (request.args.some((arg) => secrets.some((secret) => secret.length > 0 && arg.includes(secret)))) {
+  if (secretInArguments(request.args, secrets)) {
     throw new Error("a secret value was placed in the arguments");
   }
   const env = withSecretShim(request.env, secrets);

@@ -1,7 +1,7 @@
 import { logger } from "../../base/logging/logger.js";
 import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
 import { GstChild, type GstChildExit, type GstLineEvent } from "../../base/gstreamer/gst-child.js";
-import type { GstSpawnFunction } from "../../base/gstreamer/gst-spawn.js";
+import { secretInArguments, type GstSpawnFunction } from "../../base/gstreamer/gst-spawn.js";
 import type { ChildProcessRegistryHandle, StopChildResult } from "../../base/process/index.js";
 import { ensureGStreamerRegistryReady, getGstLaunchExecutable } from "../gstreamer/index.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
@@ -144,7 +144,7 @@ export class PipelineRunner {
     await ensureGStreamerRegistryReady();
     const secrets = this.launch.secrets ?? [];
     const args = [...this.launch.args];
-    if (args.some((arg) => secrets.some((secret) => secret.length > 0 && arg.includes(secret)))) {
+    if (secretInArguments(args, secrets)) {
       throw new Error("Failed to launch GStreamer pipeline: a secret value was placed in the arguments");
     }
     const executable = getGstLaunchExecutable();

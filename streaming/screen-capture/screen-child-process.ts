@@ -3,6 +3,7 @@ import { childProcessRegistry, type ChildProcessRegistryHandle } from "../../bas
 import { registerSecretValues } from "../../base/redaction/redact.js";
 import { withSecretShim } from "../../base/gstreamer/secret-launch.js";
 import type { ScreenDescription } from "./screen-descriptions.js";
+import { secretInArguments } from "../../base/gstreamer/gst-spawn.js";
 
 let registry: ChildProcessRegistryHandle = childProcessRegistry;
 
@@ -42,7 +43,7 @@ export interface LaunchPlan {
 
 export function prepareLaunch(description: ScreenDescription, env: NodeJS.ProcessEnv): LaunchPlan {
   const { args, secrets } = description;
-  if (args.some((arg) => secrets.some((secret) => secret !== "" && arg.includes(secret)))) {
+  if (secretInArguments(args, secrets)) {
     throw new Error("Could not start screen capture: a secret value was placed in the arguments");
   }
   registerSecretValues(secrets);

@@ -1,11 +1,10 @@
 import type { ChildProcess, SpawnOptions } from "node:child_process";
 import { join } from "node:path";
 import { GstChild, type GstChildExit, type GstStopStep } from "../../base/gstreamer/gst-child.js";
-import type { GstSpawnFunction } from "../../base/gstreamer/gst-spawn.js";
+import { secretInArguments, type GstSpawnFunction } from "../../base/gstreamer/gst-spawn.js";
 import { logger } from "../../base/logging/logger.js";
 import { redactSecrets, registerSecretValues } from "../../base/redaction/redact.js";
 import { tokenizeGstLaunch } from "../pipeline-syntax/index.js";
-import { scrubChildOutput } from "../pipeline-runner/pipeline-runner.js";
 import { createCompleteLineReader, srtInputOutputLooksErrored } from "../srt/index.js";
 import { buildSrtInputChildEnv, getBundledGStreamerBinPath } from "./child-environment.js";
 import { buildPipeline, checkSrtInputConfig, defaultSrtInputServices, type SrtInputConfig, type SrtInputServices } from "./srt-input-pipeline.js";
@@ -138,7 +137,7 @@ export class GStreamerSrtInput {
     const built = await buildPipeline(config, this.services, { detectedFps: this.tcFps, heldTimecode: this.timecode });
     registerSecretValues(built.secrets);
     const args = tokenizeGstLaunch(built.description);
-    if (args.some((arg) => built.secrets.some((secret) => secret !== "" && arg.includes(secret)))) {
+    if (secretInArguments(args, built.secrets)) {
       throw new Error("Failed to start SRT input process: a secret value was placed in the arguments");
     }
     const env = buildSrtInputChildEnv(getBundledGStreamerBinPath());
@@ -185,9 +184,8 @@ export class GStreamerSrtInput {
     this.gst = null;
   }
 
-  /** Reads one chunk of the child's output; the secret values are blanked before anything else sees it. */
-  handleOutput(streamKey: "stdout" | "stderr", rawChunk: string): void {
-    const chunk = scrubChildOutput(rawChunk);
+  /** Reads one chunk of the child's output, already scrubbed of secrets by the child's reader. */
+  handleOutput(streamKey: "stdout" | "stderr", chunk: string): void {
     const lines = this.readLines(streamKey, chunk);
     if (chunk.trim() === "" && lines.trim() === "") return;
     if (!chunk.includes("Redistribute latency") && !chunk.includes("Execution ended")) logger.debug(CATEGORY, `${PREFIX} ${streamKey}: ${chunk.trimEnd()}`);
