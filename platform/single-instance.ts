@@ -6,6 +6,7 @@ import { basename, dirname, isAbsolute, join, resolve } from "node:path";
 import { setTimeout as delay } from "node:timers/promises";
 import { z } from "zod";
 import { logger } from "../base/logging/logger.js";
+import { procStartTime } from "../base/process/process-start-time.js";
 
 /** Linux keeps 108 bytes for a socket path, macOS 104; stay below both. */
 export const MAX_SOCKET_PATH_BYTES = 100;
@@ -70,15 +71,6 @@ function makePrivateFolder(): string {
   return folder;
 }
 
-/** The kernel's start time of a process, so that a reused pid is not taken for the lock's holder. */
-function processStartTime(pid: number): string | null {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
-    return stat.slice(stat.lastIndexOf(")") + 2).split(" ")[19] ?? null;
-  } catch {
-    return null;
-  }
-}
 
 function commandLine(pid: number | "self"): string[] | null {
   try {
@@ -96,7 +88,7 @@ function executable(pid: number | "self"): string | null {
   }
 }
 
-const hasProc = processStartTime(process.pid) !== null;
+const hasProc = procStartTime(process.pid) !== null;
 
 /**
  * True when the lock's holder is a running instance of our program: a process of this account,
@@ -112,7 +104,7 @@ function isOurInstance(holder: Holder): boolean {
     return false;
   }
   if (!hasProc) return true;
-  if (holder.startTime === null || processStartTime(holder.pid) !== holder.startTime) return false;
+  if (holder.startTime === null || procStartTime(holder.pid) !== holder.startTime) return false;
   const command = commandLine(holder.pid);
   if (!command || !holder.command || command.length !== holder.command.length || command.some((part, i) => part !== holder.command![i])) return false;
   const ours = executable("self");
@@ -230,7 +222,7 @@ export class SingleInstanceLock {
   }
 
   private tryCreateLock(socket: string): boolean {
-    const holder: Holder = { pid: process.pid, startTime: processStartTime(process.pid), command: commandLine("self") ?? process.argv, socket };
+    const holder: Holder = { pid: process.pid, startTime: procStartTime(process.pid), command: commandLine("self") ?? process.argv, socket };
     const temporary = `${this.lockPath}.${process.pid}.${randomBytes(4).toString("hex")}`;
     writeFileSync(temporary, JSON.stringify(holder), { mode: 0o600 });
     try {

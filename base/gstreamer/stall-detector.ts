@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readProcStatFields } from "../process/proc-stat.js";
 import { runTool } from "../process/index.js";
 
 export const STALL_THRESHOLD_MS = 5000;
@@ -16,13 +16,8 @@ export type ProgressSampler = (pid: number) => ProgressSample | null | Promise<P
 
 /** Linux: state (field 3) and utime + stime (fields 14 and 15) of `/proc/<pid>/stat`. */
 export function procProgressSample(pid: number): ProgressSample | null {
-  let stat: string;
-  try {
-    stat = readFileSync(`/proc/${pid}/stat`, "utf8");
-  } catch {
-    return null;
-  }
-  const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+  const fields = readProcStatFields(pid);
+  if (!fields) return null;
   const state = fields[0] ?? "";
   if (state === "Z" || state === "X" || state === "x") return null;
   const ticks = Number(fields[11]) + Number(fields[12]);

@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readProcStatFields } from "./proc-stat.js";
 
 export type SignalResult = { success: true } | { success: false; error: string; code?: string };
 
@@ -18,13 +18,7 @@ export function errorMessage(error: unknown): string {
 /** On Linux, a process that has exited but was not reaped by its parent still accepts signal 0; it is not alive. */
 function isZombie(pid: number): boolean {
   if (process.platform !== "linux") return false;
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
-    const afterName = stat.slice(stat.lastIndexOf(")") + 1).trim();
-    return afterName.startsWith("Z");
-  } catch {
-    return false;
-  }
+  return readProcStatFields(pid)?.[0]?.startsWith("Z") ?? false;
 }
 
 /**

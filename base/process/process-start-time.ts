@@ -1,5 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
+import { readProcStatFields } from "./proc-stat.js";
 import { isValidPid } from "./process-signals.js";
 
 const PS_TIMEOUT_MS = 2000;
@@ -10,13 +11,8 @@ export type StartTimeLookup = (pid: number) => string | null;
 /** Linux: field 22 of `/proc/<pid>/stat`, the start tick counted from boot. */
 export function procStartTime(pid: number): string | null {
   if (!isValidPid(pid)) return null;
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
-    const value = stat.slice(stat.lastIndexOf(")") + 2).split(" ")[19];
-    return value !== undefined && /^\d+$/.test(value) ? value : null;
-  } catch {
-    return null;
-  }
+  const value = readProcStatFields(pid)?.[19];
+  return value !== undefined && /^\d+$/.test(value) ? value : null;
 }
 
 /** Other Unix systems: the start date `ps` prints, to the second. A short synchronous run, so it needs no registry entry of its own. */

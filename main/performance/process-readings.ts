@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { totalmem } from "node:os";
 import { join } from "node:path";
+import { procStatFields } from "../../base/process/proc-stat.js";
 import { runTool } from "../../base/process/tool-runner.js";
 import type { ProcessFigures } from "./performance-types.js";
 
@@ -67,7 +68,7 @@ export class ProcFsProcessReader implements ProcessReader {
       }
       return { ok: false, error: `Could not read /proc for process ${pid}: ${messageOf(error)}` };
     }
-    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    const fields = procStatFields(stat);
     const state = fields[0];
     const ticks = Number(fields[11]) + Number(fields[12]);
     const threads = Number(fields[17]);
