@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from "node:child_process";
+import { spawn, type ChildProcess, type SpawnOptions } from "node:child_process";
 import { childProcessRegistry, hasExited, type ChildProcessRegistryHandle } from "../process/index.js";
 import { registerSecretValues } from "../redaction/redact.js";
 import { secretStdinPayload, withSecretShim } from "./secret-launch.js";
@@ -21,8 +21,16 @@ export function secretInArguments(args: readonly string[], secrets: readonly str
   return args.some((arg) => secrets.some((secret) => secret.length > 0 && arg.includes(secret)));
 }
 
-const spawnWithPipes: GstSpawnFunction = (command, args, env) =>
-  spawn(command, [...args], { env, stdio: ["pipe", "pipe", "pipe"], windowsHide: true });
+/** A spawn function of Node's shape; users' tests hand one in where they stand in for the operating system. */
+export type NodeSpawn = (command: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
+
+/** Runs a gst child through a spawn function of Node's shape: pipes on all three streams, no console window. */
+export function gstSpawnWith(spawnChild: NodeSpawn): GstSpawnFunction {
+  return (command, args, env) => spawnChild(command, [...args], { env, stdio: ["pipe", "pipe", "pipe"], windowsHide: true });
+}
+
+// Looked up at each call, so that spawn logging installed later still sees every child.
+const spawnWithPipes = gstSpawnWith((command, args, options) => spawn(command, args, options));
 
 /**
  * Spawns a GStreamer tool through the secret launcher: secrets travel on standard input (which is then closed),

@@ -1,7 +1,6 @@
-import type { ChildProcess, SpawnOptions } from "node:child_process";
 import { EventEmitter } from "node:events";
 import { GstChild, type GstChildExit, type GstLineEvent, type GstStopStep } from "../../base/gstreamer/gst-child.js";
-import type { GstSpawnFunction } from "../../base/gstreamer/gst-spawn.js";
+import { gstSpawnWith, type GstSpawnFunction, type NodeSpawn } from "../../base/gstreamer/gst-spawn.js";
 import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
 import { logger } from "../../base/logging/logger.js";
 import { getGstLaunchExecutable } from "../../base/gstreamer/gstreamer-executables.js";
@@ -34,13 +33,12 @@ const STOP_SEQUENCE: readonly GstStopStep[] = [
 ];
 const ERROR_MARKERS = ["ERROR", "Failed to", "Could not"];
 
-type Spawn = (command: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
 
 export interface MonitorWindowManagerOptions {
   /** Environment of the window child; the GStreamer environment by default. */
   env?: () => NodeJS.ProcessEnv;
   platform?: NodeJS.Platform;
-  spawn?: Spawn;
+  spawn?: NodeSpawn;
   socketExists?: (path: string) => boolean;
 }
 
@@ -61,8 +59,7 @@ export class MonitorWindowManager extends EventEmitter {
     this.onBoundsChanged = onBoundsChanged;
     this.env = options.env ?? getGStreamerEnv;
     this.platform = options.platform ?? process.platform;
-    const spawn = options.spawn;
-    this.spawnChild = spawn ? (command, args, env) => spawn(command, args, { env, stdio: ["pipe", "pipe", "pipe"] }) : undefined;
+    this.spawnChild = options.spawn ? gstSpawnWith(options.spawn) : undefined;
     this.socketExists = options.socketExists ?? tapSocketExists;
   }
 

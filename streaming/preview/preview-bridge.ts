@@ -1,8 +1,7 @@
-import type { ChildProcess, SpawnOptions } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { EventEmitter } from "node:events";
 import { GstChild, type GstChildExit, type GstStopStep } from "../../base/gstreamer/gst-child.js";
-import type { GstSpawnFunction } from "../../base/gstreamer/gst-spawn.js";
+import { gstSpawnWith, type GstSpawnFunction, type NodeSpawn } from "../../base/gstreamer/gst-spawn.js";
 import { logger } from "../../base/logging/logger.js";
 import { redactSecrets, registerSecretValues } from "../../base/redaction/redact.js";
 import { getGStreamerAvailability } from "../../base/gstreamer/gstreamer-availability.js";
@@ -20,11 +19,10 @@ const STOP_SEQUENCE: readonly GstStopStep[] = [
   ["SIGKILL", KILL_AFTER_MS],
 ];
 
-type Spawn = (command: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
 
 export interface PreviewBridgeOptions {
   now?: () => number;
-  spawn?: Spawn;
+  spawn?: NodeSpawn;
 }
 
 async function terminate(gst: GstChild): Promise<void> {
@@ -63,8 +61,7 @@ export class PreviewBridge extends EventEmitter {
     this.config = resolvePreviewConfig(config);
     this.stats = new PreviewStatsTracker(this.config.targetLatency);
     this.now = options.now ?? Date.now;
-    const spawn = options.spawn;
-    this.spawnChild = spawn && ((command, args, env) => spawn(command, args, { env, stdio: ["pipe", "pipe", "pipe"] }));
+    this.spawnChild = options.spawn ? gstSpawnWith(options.spawn) : undefined;
   }
 
   async start(): Promise<void> {

@@ -1,7 +1,6 @@
-import type { ChildProcess, SpawnOptions } from "node:child_process";
 import { join } from "node:path";
 import { GstChild, type GstChildExit, type GstStopStep } from "../../base/gstreamer/gst-child.js";
-import { secretInArguments, type GstSpawnFunction } from "../../base/gstreamer/gst-spawn.js";
+import { gstSpawnWith, secretInArguments, type GstSpawnFunction, type NodeSpawn } from "../../base/gstreamer/gst-spawn.js";
 import { logger } from "../../base/logging/logger.js";
 import { redactSecrets, registerSecretValues } from "../../base/redaction/redact.js";
 import { tokenizeGstLaunch } from "../pipeline-syntax/index.js";
@@ -47,7 +46,7 @@ export interface SrtInputStatus {
   sourceCaps?: SrtInputSourceCaps;
 }
 
-export type SrtInputSpawn = (command: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
+export type SrtInputSpawn = NodeSpawn;
 
 export interface GStreamerSrtInputOptions {
   services?: Partial<SrtInputServices>;
@@ -78,8 +77,7 @@ export class GStreamerSrtInput {
 
   constructor(options: GStreamerSrtInputOptions = {}) {
     this.services = { ...defaultSrtInputServices, ...options.services };
-    const replaced = options.spawn;
-    this.spawnChild = replaced && ((command, args, env) => replaced(command, args, { env, stdio: ["pipe", "pipe", "pipe"] }));
+    this.spawnChild = options.spawn ? gstSpawnWith(options.spawn) : undefined;
     this.gstLaunchPath = options.gstLaunchPath ?? join(getBundledGStreamerBinPath(), process.platform === "win32" ? "gst-launch-1.0.exe" : "gst-launch-1.0");
   }
 
