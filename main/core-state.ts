@@ -67,6 +67,8 @@ export interface ArclineStreamService extends StoppableService {
   getEnabledStreamIds(): string[];
   enableStream(rowId: string): Promise<unknown>;
   disableStream(rowId: string): Promise<unknown>;
+  /** Rebuilds the row's SRT stream runtime for its viewers. */
+  refreshSrtStreamRuntime(rowId: string, reason: string): Promise<unknown>;
   signalling: ArclineSignallingService;
   access: ArclineAccessService;
 }

@@ -18,6 +18,7 @@ import { installAllWindowsClosedListener, installQuittingFlagListener, installSh
 import { installProcessHandlers } from "./process-handlers.js";
 import { registerModalOperations, registerWebcamOperations } from "./windows/modal-operations.js";
 import { getStoredRowsStore } from "./rows/stored-rows.js";
+import { registerCoreRowStreamGroup } from "./row-streams/index.js";
 import { registerFleetExecReplyListener, registerPipelineFlowExecOperation } from "./ipc/renderer-command-bridge-operations.js";
 import {
   createCoreTray,
@@ -51,6 +52,7 @@ export const operationGroups: OperationGroup[][] = [
   [registerFirewallGroup, (ipc) => registerLogPathOperation(ipc)],
   // 5. row streams, Arcline, devices, detection, permissions, modal windows, colour, pickers, network, notifications
   [
+    registerCoreRowStreamGroup,
     (ipc) => registerWebcamOperations(ipc),
     registerPermissionsGroup,
     (ipc) =>

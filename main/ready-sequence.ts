@@ -22,6 +22,7 @@ import { checkGStreamerCapabilities } from "../streaming/capabilities/index.js";
 import { startDevTestServer, stopDevTestServer } from "./dev/index.js";
 import { createAutoTest, scheduleAutoTestAfterLoad } from "./auto-test/index.js";
 import { coreServices } from "./core-state.js";
+import { ensureRowOrchestrator } from "./row-streams/index.js";
 
 import { checkArclineDependencies } from "../base/app/native-worker-path.js";
 import { sourceColourReadings } from "../media-model/colour/source-colour-readings.js";
@@ -129,7 +130,9 @@ export const readyHooks = {
   pushRowSourceSelections: async (): Promise<void> => {},
   wireArclineEvents: async (): Promise<void> => {},
   forwardFileWorkerState: async (): Promise<void> => {},
-  startRowOrchestrator: async (): Promise<void> => {},
+  startRowOrchestrator: async (): Promise<void> => {
+    ensureRowOrchestrator();
+  },
   startDeviceScans: async (): Promise<void> => {},
   /** Clears the DeckLink and AJA scan timers that `startDeviceScans` set. */
   stopDeviceScans: (): void => {},

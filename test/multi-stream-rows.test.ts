@@ -108,7 +108,8 @@ describe("generator rows through MultiStreamManager", () => {
     const events = recordEvents(rows);
     const port = await freeUdpPort();
     const config = generatorRow("B", [listenerOutput(1, port)]);
-    await Promise.all([rows.startStream(config), rows.startStream(config)]);
+    const changed = generatorRow("B", [listenerOutput(1, port)], { generator: { width: 320, height: 240, framerate: 30 } });
+    await Promise.all([rows.startStream(config), rows.startStream(changed)]);
 
     expect(events).toEqual(["stream-started B", "stream-stopped B", "stream-started B"]);
     expect(getTrackedChildPids()).toEqual(rowPids(rows, "B"));

@@ -115,8 +115,8 @@ describe("SRT output on a gst-launch-1.0 child", () => {
     expect(stream).toMatchObject({ codec_name: "h264", width: WIDTH, height: HEIGHT, r_frame_rate: `${FPS}/1` });
     expect(states).toContain("connected");
 
-    // ffprobe has left; the listener notices once its sends fail.
-    await waitUntil(() => manager.getStatus().connectionStatus === "disconnected", 9000, "the caller's departure");
+    // ffprobe has left; the listener notices once its sends fail, and waits for the next caller.
+    await waitUntil(() => manager.getStatus().connectionStatus === "connecting", 9000, "the caller's departure");
     expect(isAlive(pid)).toBe(true);
 
     await manager.stopStream();

@@ -1,8 +1,7 @@
 import type { MethodRow } from "../method-row.js";
 import { flag, number, optional, rowId, text } from "../arg-schemas.js";
-import { ROW_ORCHESTRATION } from "./subsystems.js";
 
 export const GENERATOR_AND_ARCLINE_RUNTIME_METHODS = [
-  { name: "quillonSetGeneratorAudio", channel: "quillon:gen-set-audio", kind: "request", args: [rowId, number("level in dB"), flag("mute")], namedApart: true, ...ROW_ORCHESTRATION },
-  { name: "quillonRefreshArclineRuntime", channel: "quillon:refresh-arcline-runtime", kind: "request", args: [rowId, optional(text("reason"))], ...ROW_ORCHESTRATION },
+  { name: "quillonSetGeneratorAudio", channel: "quillon:gen-set-audio", kind: "request", args: [rowId, number("level in dB"), flag("mute")], namedApart: true },
+  { name: "quillonRefreshArclineRuntime", channel: "quillon:refresh-arcline-runtime", kind: "request", args: [rowId, optional(text("reason"))] },
 ] as const satisfies readonly MethodRow[];

@@ -1,12 +1,12 @@
 import type { MethodRow } from "../method-row.js";
 import { optional, record, text } from "../arg-schemas.js";
-import { DEPENDENCY_CHECKS, ROW_ORCHESTRATION } from "./subsystems.js";
+import { DEPENDENCY_CHECKS } from "./subsystems.js";
 
 export const LEGACY_STREAM_METHODS = [
-  { name: "startStream", channel: "start-stream", kind: "request", args: [text("SRT address"), optional(record("stream options"))], ...ROW_ORCHESTRATION },
-  { name: "stopStream", channel: "stop-stream", kind: "request", ...ROW_ORCHESTRATION },
-  { name: "getStreamStatus", channel: "get-stream-status", kind: "request", ...ROW_ORCHESTRATION },
-  { name: "checkGStreamer", channel: "check-gstreamer", kind: "request", namedApart: true, ...DEPENDENCY_CHECKS },
+  { name: "startStream", channel: "start-stream", kind: "request", args: [text("SRT address"), optional(record("stream options"))] },
+  { name: "stopStream", channel: "stop-stream", kind: "request" },
+  { name: "getStreamStatus", channel: "get-stream-status", kind: "request" },
+  { name: "checkGStreamer", channel: "check-gstreamer", kind: "request", namedApart: true },
   { name: "checkGStreamerCapabilities", channel: "check-gstreamer-capabilities", kind: "request", namedApart: true, ...DEPENDENCY_CHECKS },
   { name: "checkFfmpeg", channel: "check-ffmpeg", kind: "request", ...DEPENDENCY_CHECKS },
   { name: "installDependency", channel: "install-dependency", kind: "request", args: [text("dependency name")], ...DEPENDENCY_CHECKS },

@@ -1,11 +1,13 @@
 import type { MethodRow } from "../method-row.js";
-import { height, width } from "../arg-schemas.js";
+import { height, rowId, width } from "../arg-schemas.js";
 
 /**
- * Channels the core serves to pages without a page bridge method: the webcam page, which talks
- * to the core directly, and the row windows, which read the input they were opened with.
+ * Channels the core serves without a page bridge method: the webcam page, which talks to the core
+ * directly, the row windows, which read the input they were opened with, and the start of a stored
+ * row, which the remote paths call through the core's own invoker.
  */
 export const OTHER_CHANNEL_METHODS = [
   { name: "webcamResize", channel: "webcam:resize", kind: "request", args: [width, height] },
   { name: "getWindowInput", channel: "modal:get-window-input", kind: "request", namedApart: true },
+  { name: "quillonStartStoredRow", channel: "quillon:start-stored-row", kind: "request", args: [rowId] },
 ] as const satisfies readonly MethodRow[];

@@ -240,6 +240,7 @@ describe("importing a configuration", () => {
       getEnabledStreamIds: () => [...enabled],
       enableStream: async (id) => void (enabled.add(id), calls.push(`enable ${id}`)),
       disableStream: async (id) => void (enabled.delete(id), calls.push(`disable ${id}`)),
+      refreshSrtStreamRuntime: async () => {},
       stop: async () => {},
       signalling: { forceDisconnectAllClients: (reason) => void calls.push(`disconnect: ${reason}`), broadcastBetaSettings: () => {}, broadcastChatSettings: () => {}, setBroadcasterName: (name) => void calls.push(`name ${name}`) },
       access: { getConfigSettings: () => ({}), applyConfigSettings: () => void calls.push("arcline settings"), resetAll: () => void calls.push("codes removed") },

@@ -137,6 +137,7 @@ describe("Arcline switches in a page save", () => {
       getEnabledStreamIds: () => [...enabled],
       enableStream: async (id: string) => void calls.push(`enable ${id}`),
       disableStream: async (id: string) => void calls.push(`disable ${id}`),
+      refreshSrtStreamRuntime: async () => {},
       stop: async () => {},
       signalling: { forceDisconnectAllClients: () => {}, broadcastBetaSettings: () => {}, broadcastChatSettings: () => {}, setBroadcasterName: () => {} },
       access: { getConfigSettings: () => ({}), applyConfigSettings: () => {}, resetAll: () => {} },

@@ -22,6 +22,7 @@ function recording(overrides: Partial<StopStepDeps> = {}): Recorded {
       getEnabledStreamIds: () => [],
       enableStream: async () => {},
       disableStream: async () => {},
+      refreshSrtStreamRuntime: async () => {},
       signalling: { forceDisconnectAllClients: () => {}, broadcastBetaSettings: () => {}, broadcastChatSettings: () => {}, setBroadcasterName: () => {} },
       access: { getConfigSettings: () => ({}), applyConfigSettings: () => {}, resetAll: () => {} },
     },

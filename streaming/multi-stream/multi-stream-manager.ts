@@ -7,7 +7,7 @@ import { prepareProductColourPipeline, validateStreamColourCapabilities } from "
 import { getOutputSlotsFromConfig, isSrtOutputSlot, OUTPUT_SLOT_IDS, syncLegacySrtFields, type OutputSlot } from "../output-slots/index.js";
 import { isSafeRowId } from "../pipeline-syntax/input-guards.js";
 import { StreamingManager } from "../stream-unit/index.js";
-import { startGeneratorRow, SupersededStartError } from "./generator-row.js";
+import { startGeneratorRow, SupersededStartError, tryGeneratorSlotSync } from "./generator-row.js";
 import { RowOperationChain, ROW_OPERATION_TIMEOUT_MS } from "./row-operation-chain.js";
 import { RowMonitor } from "./row-monitor.js";
 import { enforceRowEndpointPolicy } from "./srt-endpoint-policy.js";
@@ -19,6 +19,16 @@ import {
 } from "./srt-health-handoff.js";
 import { createRowRuntime, type RowRuntime } from "./row-runtime.js";
 import type { RowStatus, RowStatusMap } from "./row-status.js";
+import {
+  activeStreamSummary,
+  arclinePortForRow,
+  effectivePipelines,
+  hasEnabledOutput,
+  hasOnAirOutput,
+  liveRowState,
+  type ActiveStreamSummary,
+  type LiveRowState,
+} from "./live-row-queries.js";
 import { checkStreamRowConfig, listenerPortsOf, type StreamRowConfig } from "./stream-row-config.js";
 
 const CATEGORY = "streaming";
@@ -130,6 +140,57 @@ export class MultiStreamManager extends EventEmitter {
     return [...this.streams.keys()];
   }
 
+  getLiveRowStates(): LiveRowState[] {
+    return [...this.streams.values()].map((record) => liveRowState(record, this.getStatus(record.id)));
+  }
+
+  /** Whether any output of a running row connects, sends or has failed; what quit and the updater ask. */
+  hasActivelyStreamingOutputs(): boolean {
+    for (const record of this.streams.values()) if (hasOnAirOutput(this.monitor.getStatus(record))) return true;
+    return false;
+  }
+
+  getActiveCount(): number {
+    return this.streams.size;
+  }
+
+  hasActiveStreams(): boolean {
+    return this.streams.size > 0;
+  }
+
+  hasActiveOutputStreams(): boolean {
+    for (const record of this.streams.values()) if (hasEnabledOutput(record)) return true;
+    return false;
+  }
+
+  getStreamRowConfig(rowId: string): StreamRowConfig | null {
+    return this.streams.get(rowId)?.config ?? null;
+  }
+
+  getActiveStreams(): ActiveStreamSummary[] {
+    return [...this.streams.values()].map(activeStreamSummary);
+  }
+
+  getArclinePort(rowId: string): number | null {
+    return this.streams.has(rowId) ? arclinePortForRow(rowId) : null;
+  }
+
+  getEffectivePipelines(rowId: string): Array<{ label: string; pipeline: string }> {
+    const record = this.streams.get(rowId);
+    return record ? effectivePipelines(record) : [];
+  }
+
+  /** The row's consumers on the media worker; rows on plain pipelines have none. */
+  getRowConsumerIds(_rowId: string): string[] {
+    return [];
+  }
+
+  /** Changes a running generator row's tone on the media worker; without one there is nothing to tell. */
+  async setGeneratorAudio(rowId: string, levelDb: number, mute: boolean): Promise<void> {
+    if (!this.streams.has(rowId)) return;
+    logger.debug(CATEGORY, `${PREFIX}setGeneratorAudio for ${rowId} not sent: no media worker runs this row`, { levelDb, mute });
+  }
+
   setStreamingActive(active: boolean): void {
     setHealthCheckStreamingActive(active);
     this.options.setStreamingActive?.(active);
@@ -187,6 +248,10 @@ export class MultiStreamManager extends EventEmitter {
 
     const current = this.streams.get(id);
     if (options.requireSlotSync && current?.gstreamerCapture) throw new Error("This source shares a capture pipeline; output colour needs a source restart.");
+    if (current?.started && !current.stopping && !current.hasError) {
+      this.checkListenerPortsFree(config);
+      if (await this.trySlotSync(current, config)) return;
+    }
     if (options.requireSlotSync) throw new Error("Slot-only colour apply is unavailable; confirm a source restart instead.");
     // A child left over from an earlier instance may still hold this row's ports.
     await this.checkForOrphanedProcesses();
@@ -203,6 +268,7 @@ export class MultiStreamManager extends EventEmitter {
     try {
       this.setStreamingActive(true);
       await startGeneratorRow(record, { createUnit: () => this.createUnit(), isCurrent: (held) => this.isCurrent(held) });
+      record.started = true;
       logger.info(CATEGORY, `${PREFIX}✅ Stream ${id} started successfully`);
       this.emit("stream-started", id);
     } catch (error) {
@@ -220,6 +286,19 @@ export class MultiStreamManager extends EventEmitter {
     } finally {
       this.monitor.noteUnitsOf(record);
     }
+  }
+
+  /** True when the running row took the new outputs in place; false when it must restart. */
+  private async trySlotSync(current: RowRuntime, config: StreamRowConfig): Promise<boolean> {
+    if (current.config.type !== "generator") return false;
+    const decision = await tryGeneratorSlotSync(current, config, { createUnit: () => this.createUnit(), isCurrent: (held) => this.isCurrent(held) });
+    this.monitor.noteUnitsOf(current);
+    if (decision.handled) {
+      logger.info(CATEGORY, `${PREFIX}✅ Stream ${config.id} updated via slot-level sync (no sibling-slot disruption)`);
+      return true;
+    }
+    logger.info(CATEGORY, `${PREFIX}GEN ${config.id} full restart: ${decision.reason}`);
+    return false;
   }
 
   private createUnit(): StreamingManager {

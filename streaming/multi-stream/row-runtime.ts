@@ -39,6 +39,8 @@ export interface RowRuntime {
   lastError?: string;
   /** Teardown of this record has begun. */
   stopping?: boolean;
+  /** The starter finished: the record describes what runs. */
+  started?: boolean;
 }
 
 export function createRowRuntime(config: StreamRowConfig): RowRuntime {

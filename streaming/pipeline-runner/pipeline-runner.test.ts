@@ -192,7 +192,9 @@ describe("PipelineRunner output reading", () => {
     child.err("0:00:01.000000000  1 0x5555 DEBUG  srtobject gstsrtobject.c:996:thread_func:<srtsink0> Accept to connect 12\n");
     expect(status.connectionStatus).toBe("connected");
     child.err("0:00:05.000000000  1 0x5555 WARN   srtobject gstsrtobject.c:1745:<srtsink0> Dropping caller 12: Connection was broken\n");
-    expect(status.connectionStatus).toBe("disconnected");
+    // Still running and waiting for the next caller: on air, not stopped.
+    expect(status.connectionStatus).toBe("connecting");
+    expect(status.isStreaming).toBe(false);
     runner.detach();
   });
 

@@ -368,7 +368,7 @@ export class PipelineRunner {
       logger.info(CATEGORY, "Stream connection established", { callers: this.callers });
     } else if (this.callers === 0 && status.connectionStatus === "connected") {
       status.isStreaming = false;
-      this.setState("disconnected");
+      this.setState("connecting");
       logger.info(CATEGORY, "SRT caller left the listener; waiting for a new caller");
     }
   }

@@ -1,0 +1,72 @@
+import { hasEnabledOutputs, isRecord, syncLegacySrtFields, type OutputSlot } from "../../streaming/output-slots/index.js";
+import type { MultiStreamManager, StreamRowConfig } from "../../streaming/multi-stream/index.js";
+import type { ArclineStreamService } from "../core-state.js";
+import type { StoredRow } from "../rows/row-types.js";
+import { buildMainProcessGeneratorRowStreamConfig, buildMainProcessSrtRowStreamConfig, type StoredRowBuildOptions } from "./stored-row-stream-config.js";
+
+const STATUS_INTERVAL_MS = 1000;
+const SIGNATURE_FIELDS = ["hdr", "transfer", "width", "height", "framerate", "bitDepth", "chroma", "codec", "pattern", "audioMute", "tcMode", "startTc"] as const;
+
+export interface ArclineRuntimeDeps {
+  orchestrator(): MultiStreamManager | null;
+  ensureOrchestrator(): MultiStreamManager;
+  arcline(): ArclineStreamService | null;
+  loadStoredRows(): StoredRow[];
+}
+
+function isGeneratorType(type: string): boolean {
+  return type === "gen" || type === "generator";
+}
+
+/** The generator fields whose change needs a new runtime, as one text; empty without a generator block. */
+export function generatorRuntimeSignature(config: StreamRowConfig): string {
+  if (!isRecord(config.generator)) return "";
+  const generator = config.generator;
+  const record: Record<string, unknown> = {};
+  for (const field of SIGNATURE_FIELDS) {
+    if (field === "hdr" || field === "audioMute") record[field] = generator[field] === true;
+    else if (field === "transfer") record[field] = generator.hdrTransfer ?? null;
+    else record[field] = generator[field] ?? null;
+  }
+  return JSON.stringify(record);
+}
+
+/** Keeps the input of an Arcline-enabled SRT or generator row running for viewers while its outputs change or stop. */
+export class ArclineRuntimeKeeper {
+  private readonly signatures = new Map<string, string>();
+
+  constructor(private readonly deps: ArclineRuntimeDeps) {}
+
+  async ensure(rowId: string, options: StoredRowBuildOptions): Promise<void> {
+    const rows = this.deps.loadStoredRows();
+    const row = rows.find((candidate) => candidate.id === rowId);
+    if (!row || !(row.type === "srt" || isGeneratorType(row.type))) return;
+    const manager = this.deps.ensureOrchestrator();
+    const generator = isGeneratorType(row.type);
+    let wanted = generator ? buildMainProcessGeneratorRowStreamConfig(row, rows, options) : buildMainProcessSrtRowStreamConfig(row, rows, options);
+    const running = manager.getStreamRowConfig(rowId);
+    if (running && Array.isArray(running.outputs)) {
+      const outputs: OutputSlot[] = running.outputs.map((slot) => (options.disableOutputs ? { ...slot, enabled: false } : slot));
+      wanted = syncLegacySrtFields({ ...wanted, outputs, enabled: outputs.some((slot) => slot.enabled) }) as StreamRowConfig;
+    }
+    const signature = generator ? generatorRuntimeSignature(wanted) : "";
+    const unchanged =
+      running !== null &&
+      (running.arclineEnabled === true) === (wanted.arclineEnabled === true) &&
+      hasEnabledOutputs(running) === hasEnabledOutputs(wanted) &&
+      (!generator || this.signatures.get(rowId) === signature);
+    if (unchanged) return;
+    await manager.startStream(wanted);
+    if (generator) this.signatures.set(rowId, signature);
+    if (manager.hasActiveStreams()) manager.startMonitoring(STATUS_INTERVAL_MS);
+  }
+
+  async restoreIfNeeded(rowId: string): Promise<void> {
+    const row = this.deps.loadStoredRows().find((candidate) => candidate.id === rowId);
+    if (!row || !(row.type === "srt" || isGeneratorType(row.type)) || row.config?.arclineEnabled !== true) return;
+    // Without the Arcline stream manager no viewer can be fed, so there is no runtime to keep.
+    const arcline = this.deps.arcline();
+    if (!arcline || !arcline.getEnabledStreamIds().includes(rowId)) return;
+    await this.ensure(rowId, { arclineEnabled: true, disableOutputs: true });
+  }
+}

@@ -1,0 +1,20 @@
+import { coreServices } from "../core-state.js";
+import type { Registrar } from "../ipc/registrar.js";
+import { loadStoredRows } from "../rows/stored-rows.js";
+import { getMainWindow, sendToMainWindow } from "../windows/main-window.js";
+import { LegacyStreamOperations, registerLegacyStreamOperations } from "./legacy-stream-operations.js";
+import { ensureRowOrchestrator, getRowOrchestrator } from "./row-orchestrator.js";
+import { RowStreamOperations, registerRowStreamOperations } from "./row-stream-operations.js";
+
+/** The core's row operations over its one orchestrator, its stored rows and the Arcline service when it runs. */
+export const coreRowStreams = new RowStreamOperations({
+  orchestrator: getRowOrchestrator,
+  ensureOrchestrator: ensureRowOrchestrator,
+  arcline: () => coreServices.arcline,
+  loadStoredRows,
+});
+
+export function registerCoreRowStreamGroup(ipc: Registrar): void {
+  registerRowStreamOperations(ipc, coreRowStreams);
+  registerLegacyStreamOperations(ipc, new LegacyStreamOperations({ mainWindowExists: () => getMainWindow() !== null, sendToMainWindow }));
+}

@@ -1,0 +1,79 @@
+import { getEnabledOutputSlots, isRecord, OUTPUT_SLOT_IDS, type OutputSlot, type OutputSlotId } from "../output-slots/index.js";
+import type { StreamRowConfig } from "./stream-row-config.js";
+
+/** Row fields whose change restarts the whole row. */
+export const ROW_LEVEL_FIELDS = [
+  "type", "ndiSourceName", "ndiPipelineMethod", "forceDecodeAudio", "audioDelayMs", "audioLevelDb", "srtInput", "displayIndex",
+  "sourceType", "scaleTo1080p", "aspectRatioMode", "filePath", "fileLoop", "fileLowLatency", "imageFps", "imageResolutionMode",
+  "imageCropMode", "useLiveSync", "useHardwareEncoding", "hardwareType", "deckLinkDeviceNumber", "deckLinkVideoConnection",
+  "deckLinkVideoMode", "deckLinkAudioConnection", "deckLinkAudioChannels", "ajaDeviceNumber", "ajaChannel", "ajaVideoFormat",
+  "ajaAudioSystem", "ajaAudioChannels", "useHardwareDecoding", "useGpuScaling", "outputWidth", "outputHeight", "arclineEnabled",
+  "ueStreamerPort", "uePlayerPort", "ueSelectedSessionId",
+] as const;
+
+/** Slot fields whose change restarts that slot. */
+export const SLOT_FIELDS = [
+  "kind", "mode", "url", "ip", "port", "passphrase", "latency", "bitrate", "codec", "useH264", "outputName", "groupName",
+  "audioEncoder", "dedicatedPipeline", "encodingOverride", "colorPipeline", "videoModeRequest", "bitDepthRequest",
+  "pixelEncodingRequest", "rangeRequest",
+] as const;
+
+/** Fields of a generator row that its slots do not carry; everything else of the row is its shape. */
+const GENERATOR_NON_SHAPE_FIELDS = new Set(["outputs", "status", "srt1", "srt2", "useDualSrt", "enabled"]);
+
+export interface OutputSlotDiff {
+  addedSlotIds: OutputSlotId[];
+  removedSlotIds: OutputSlotId[];
+  mutatedSlotIds: OutputSlotId[];
+}
+
+function same(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+}
+
+export function rowLevelConfigChanged(running: StreamRowConfig, next: StreamRowConfig): boolean {
+  return ROW_LEVEL_FIELDS.some((field) => !same(running[field], next[field]));
+}
+
+function canonicalise(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonicalise);
+  if (!isRecord(value)) return value;
+  return Object.fromEntries(
+    Object.keys(value)
+      .sort()
+      .filter((key) => value[key] !== undefined)
+      .map((key) => [key, canonicalise(value[key])]),
+  );
+}
+
+/** The generator row without its outputs and their mirrors; two rows with equal shapes differ only in their outputs. */
+export function generatorRowShape(config: StreamRowConfig): string {
+  const shape: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(config)) if (!GENERATOR_NON_SHAPE_FIELDS.has(key)) shape[key] = value;
+  if (isRecord(shape.generator) && shape.generator.referenceSignal !== undefined) {
+    const { hdr: _hdr, hdrTransfer: _transfer, ...generator } = shape.generator;
+    shape.generator = generator;
+  }
+  return JSON.stringify(canonicalise(shape));
+}
+
+export function diffEnabledOutputSlots(oldEnabled: readonly OutputSlot[], newEnabled: readonly OutputSlot[], oldRowPipeline: unknown, newRowPipeline: unknown): OutputSlotDiff {
+  const diff: OutputSlotDiff = { addedSlotIds: [], removedSlotIds: [], mutatedSlotIds: [] };
+  for (const id of OUTPUT_SLOT_IDS) {
+    const before = oldEnabled.find((slot) => slot.slot === id) as Record<string, unknown> | undefined;
+    const after = newEnabled.find((slot) => slot.slot === id) as Record<string, unknown> | undefined;
+    if (!before && after) diff.addedSlotIds.push(id);
+    else if (before && !after) diff.removedSlotIds.push(id);
+    else if (before && after) {
+      const mutated = SLOT_FIELDS.some((field) =>
+        field === "colorPipeline" ? !same(before.colorPipeline ?? oldRowPipeline, after.colorPipeline ?? newRowPipeline) : !same(before[field], after[field]),
+      );
+      if (mutated) diff.mutatedSlotIds.push(id);
+    }
+  }
+  return diff;
+}
+
+export function diffRowOutputs(running: StreamRowConfig, next: StreamRowConfig): OutputSlotDiff {
+  return diffEnabledOutputSlots(getEnabledOutputSlots(running), getEnabledOutputSlots(next), running.colorPipeline, next.colorPipeline);
+}
