@@ -4,6 +4,7 @@ import { getEnabledOutputSlots, isRecord, isSrtOutputSlot, syncLegacySrtFields, 
 import type { StreamConfig, StreamingManager } from "../stream-unit/index.js";
 import { getSrtTargetConfig } from "./output-targets.js";
 import type { RowRuntime } from "./row-runtime.js";
+import type { RowStarterServices } from "./row-starter.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 import { diffRowOutputs, generatorRowShape } from "./slot-sync.js";
 import { HEALTH_CHECK_RELEASE_WAIT_MS, restartHealthChecksForStream, stopHealthChecksForStream } from "./srt-health-handoff.js";
@@ -13,11 +14,7 @@ const DEFAULT_WIDTH = 1920;
 const DEFAULT_HEIGHT = 1080;
 const DEFAULT_FPS = 25;
 
-export interface GeneratorRowServices {
-  createUnit(): StreamingManager;
-  /** Whether the record is still the row's current one and not being torn down. */
-  isCurrent(record: RowRuntime): boolean;
-}
+export type GeneratorRowServices = RowStarterServices;
 
 /** A start whose record was replaced or stopped while it waited; what it built is already torn down. */
 export class SupersededStartError extends Error {

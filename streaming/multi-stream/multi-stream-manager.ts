@@ -8,6 +8,8 @@ import { getOutputSlotsFromConfig, isSrtOutputSlot, OUTPUT_SLOT_IDS, syncLegacyS
 import { isSafeRowId } from "../pipeline-syntax/input-guards.js";
 import { StreamingManager } from "../stream-unit/index.js";
 import { startGeneratorRow, SupersededStartError, tryGeneratorSlotSync } from "./generator-row.js";
+import type { RowStarter } from "./row-starter.js";
+import { startSrtInputRow } from "./srt-input-row.js";
 import { RowOperationChain, ROW_OPERATION_TIMEOUT_MS } from "./row-operation-chain.js";
 import { RowMonitor } from "./row-monitor.js";
 import { enforceRowEndpointPolicy } from "./srt-endpoint-policy.js";
@@ -54,9 +56,15 @@ function messageOf(error: unknown): string {
   return redactSecrets(error instanceof Error ? error.message : String(error));
 }
 
+const STARTERS: Partial<Record<StreamRowConfig["type"], RowStarter>> = {
+  generator: startGeneratorRow,
+  srt: startSrtInputRow,
+};
+
 /** Row types whose starter is not built yet; their starts are refused before anything is queued. */
 function unavailableFeature(config: StreamRowConfig): string | null {
-  if (config.type !== "generator") return `${config.type} rows are not available yet`;
+  if (!STARTERS[config.type]) return `${config.type} rows are not available yet`;
+  if (config.type !== "generator") return null;
   const slot = getOutputSlotsFromConfig(config).find((entry) => entry.enabled && !isSrtOutputSlot(entry));
   return slot ? `${slot.kind === "decklink" ? "card" : "NDI"} outputs of generator rows are not available yet (output ${slot.slot})` : null;
 }
@@ -267,7 +275,7 @@ export class MultiStreamManager extends EventEmitter {
     this.streams.set(id, record);
     try {
       this.setStreamingActive(true);
-      await startGeneratorRow(record, { createUnit: () => this.createUnit(), isCurrent: (held) => this.isCurrent(held) });
+      await STARTERS[config.type]!(record, { createUnit: () => this.createUnit(), isCurrent: (held) => this.isCurrent(held) });
       record.started = true;
       logger.info(CATEGORY, `${PREFIX}✅ Stream ${id} started successfully`);
       this.emit("stream-started", id);

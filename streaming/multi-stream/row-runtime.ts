@@ -7,12 +7,26 @@ export interface RowScreenCapture {
   forceKillTrackedProcesses(): void;
 }
 
+type RowConnectionState = "disconnected" | "connecting" | "connected" | "error";
+
 export interface RowFilePlayer {
   stopPlayback(): Promise<void>;
+  getStatus(): { isActive: boolean; hasError: boolean; lastError: string | null; configuredBitrate?: number; fps?: number; uptime: number };
 }
 
 export interface RowSrtInput {
   stopStream(): Promise<void>;
+  getStatus(): {
+    isActive: boolean;
+    hasError: boolean;
+    lastError?: string;
+    configuredBitrate?: number;
+    uptime: number;
+    connectionStatus: RowConnectionState;
+    connectionStatus1?: RowConnectionState;
+    connectionStatus2?: RowConnectionState;
+    timecode: string | null;
+  };
 }
 
 export interface RowUnrealPipeline {

@@ -31,7 +31,8 @@ export interface RowStatus {
 
 export type RowStatusMap = Record<string, RowStatus>;
 
-type RowUnitRecord = Pick<RowRuntime, "config" | "manager" | "slotManagers" | "hasError" | "lastError">;
+type RowUnitRecord = Pick<RowRuntime, "config" | "manager" | "slotManagers" | "hasError" | "lastError"> &
+  Partial<Pick<RowRuntime, "srtInputRuntime" | "filePlayer">>;
 
 function toMbps(kbps: number): number {
   return Math.round(kbps / 10) / 100;
@@ -104,9 +105,43 @@ function slotUnitsStatus(bySlot: Map<OutputSlotId, StreamStatus>): RowStatus {
   };
 }
 
+function srtInputStatus(input: NonNullable<RowRuntime["srtInputRuntime"]>): RowStatus {
+  const status = input.getStatus();
+  return {
+    isActive: status.isActive,
+    connectionStatus: status.connectionStatus,
+    connectionStatus1: status.connectionStatus1 ?? "disconnected",
+    connectionStatus2: status.connectionStatus2 ?? "disconnected",
+    ...(typeof status.configuredBitrate === "number" ? { configuredBitrate: toMbps(status.configuredBitrate) } : {}),
+    uptime: Math.floor(status.uptime / 1000),
+    hasError: status.hasError,
+    ...(status.lastError ? { lastError: status.lastError } : {}),
+    ...(status.timecode ? { timecode: status.timecode } : {}),
+  };
+}
+
+function filePlayerStatus(record: RowUnitRecord, player: NonNullable<RowRuntime["filePlayer"]>): RowStatus {
+  const status = player.getStatus();
+  const state: ConnectionStatus = status.hasError ? "error" : status.isActive ? "connected" : "disconnected";
+  const enabled = new Set(getEnabledOutputSlots(record.config).map((slot) => slot.slot));
+  return {
+    isActive: status.isActive && !status.hasError,
+    connectionStatus: state,
+    connectionStatus1: enabled.has(1) ? state : "disconnected",
+    connectionStatus2: enabled.has(2) ? state : "disconnected",
+    ...(typeof status.configuredBitrate === "number" ? { configuredBitrate: toMbps(status.configuredBitrate) } : {}),
+    ...(typeof status.fps === "number" ? { fps: status.fps } : {}),
+    uptime: Math.floor(status.uptime / 1000),
+    hasError: status.hasError,
+    ...(status.lastError ? { lastError: status.lastError } : {}),
+  };
+}
+
 /** Derived from the record and its units as they stand; reads no child and waits on nothing. */
 export function computeRowStatus(record: RowUnitRecord): RowStatus {
   if (record.hasError) return errorStatus(record.lastError);
+  if (record.srtInputRuntime) return srtInputStatus(record.srtInputRuntime);
+  if (record.filePlayer) return filePlayerStatus(record, record.filePlayer);
   if (record.manager) return singleUnitStatus(record, record.manager.getStatus());
   const bySlot = new Map<OutputSlotId, StreamStatus>();
   for (const slot of OUTPUT_SLOT_IDS) {

@@ -1,0 +1,11 @@
+import type { StreamingManager } from "../stream-unit/index.js";
+import type { RowRuntime } from "./row-runtime.js";
+
+export interface RowStarterServices {
+  createUnit(): StreamingManager;
+  /** Whether the record is still the row's current one and not being torn down. */
+  isCurrent(record: RowRuntime): boolean;
+}
+
+/** Builds a row's running media into its record; whatever it built before a failure stays on the record for the stop. */
+export type RowStarter = (record: RowRuntime, services: RowStarterServices) => Promise<void>;

@@ -1,0 +1,75 @@
+// SRT input rows through MultiStreamManager: a stream sent by a real gst-launch-1.0 sender, passed on by
+// the row's own child and read back by ffprobe.
+import { execFile, spawn, type ChildProcess } from "node:child_process";
+import { once } from "node:events";
+import { afterEach, describe, expect, it } from "vitest";
+import { freeUdpPort } from "./helpers/ports.js";
+import { isAlive, waitUntil } from "./helpers/processes.js";
+import { hasExited } from "../base/process/index.js";
+import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
+import { listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
+
+const managers: MultiStreamManager[] = [];
+const senders: ChildProcess[] = [];
+
+function probeCodec(url: string): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    execFile("ffprobe", ["-v", "error", "-show_streams", "-of", "json", url], { timeout: 20_000, killSignal: "SIGKILL" }, (error, stdout) =>
+      resolve(error ? undefined : (JSON.parse(stdout).streams as Array<Record<string, unknown>>).find((stream) => stream.codec_type === "video")?.codec_name as string),
+    );
+  });
+}
+
+/** A contribution encoder with picture and tone, calling the row's listener input. */
+function sendTo(port: number): ChildProcess {
+  const child = spawn(
+    "gst-launch-1.0",
+    ["-q", "videotestsrc", "is-live=true", "!", "video/x-raw,width=320,height=240,framerate=25/1,format=I420", "!", "x264enc", "tune=zerolatency", "bitrate=800", "key-int-max=25",
+      "!", "h264parse", "!", "mux.", "audiotestsrc", "is-live=true", "!", "audioconvert", "!", "avenc_aac", "!", "aacparse", "!", "mux.",
+      "mpegtsmux", "name=mux", "alignment=7", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=caller`, "wait-for-connection=false"],
+    { stdio: "ignore" },
+  );
+  senders.push(child);
+  return child;
+}
+
+function srtInputRow(id: string, inputPort: number, outputs: Array<Record<string, unknown>>): StreamRowConfig {
+  return { id, type: "srt", bitrate: 1, srtInput: { mode: "listener", port: inputPort, latency: 120 }, outputs } as unknown as StreamRowConfig;
+}
+
+afterEach(async () => {
+  for (const child of senders.splice(0)) {
+    if (hasExited(child)) continue;
+    child.kill("SIGKILL");
+    await once(child, "exit");
+  }
+  for (const rows of managers.splice(0)) await rows.stopAll();
+});
+
+describe("SRT input rows", () => {
+  it("takes a stream sent to its listener input and passes it to its output", async () => {
+    const rows = new MultiStreamManager();
+    managers.push(rows);
+    const [inputPort, outputPort] = [await freeUdpPort(), await freeUdpPort()];
+    await rows.startStream(srtInputRow("S", inputPort, [listenerOutput(1, outputPort)]));
+    sendTo(inputPort);
+
+    expect(await probeCodec(`srt://127.0.0.1:${outputPort}?mode=caller`)).toBe("h264");
+    await waitUntil(() => rows.getStatus("S")?.connectionStatus === "connected", 15_000, "the row to report its input connected");
+    expect(rows.getStatus("S")).toMatchObject({ isActive: true, hasError: false, connectionStatus2: "disconnected" });
+
+    const childPid = (rows.getRuntime("S")!.srtInputRuntime as unknown as { getPid(): number | null }).getPid();
+    expect(childPid).not.toBeNull();
+    await rows.stopStream("S");
+    expect(rows.getRuntime("S")).toBeUndefined();
+    expect(isAlive(childPid!)).toBe(false);
+  });
+
+  it.each([["no input", { srtInput: undefined }, "SRT input configuration is required for SRT rows"]])("refuses a row with %s", async (_what, change, message) => {
+    const rows = new MultiStreamManager();
+    managers.push(rows);
+    const row = { ...srtInputRow("T", await freeUdpPort(), [listenerOutput(1, await freeUdpPort())]), ...change } as StreamRowConfig;
+    await expect(rows.startStream(row)).rejects.toThrow(message);
+    expect(rows.getStatus("T")).toMatchObject({ connectionStatus: "error", lastError: message });
+  });
+});
