@@ -5,6 +5,7 @@ import type { StreamRowConfig } from "./stream-row-config.js";
 export interface RowScreenCapture {
   stopCapture(): Promise<void>;
   forceKillTrackedProcesses(): void;
+  getStatus(): { isActive: boolean; hasError: boolean; lastError?: string; configuredBitrate?: number; uptime: number; stream1Error: boolean; stream2Error: boolean };
 }
 
 type RowConnectionState = "disconnected" | "connecting" | "connected" | "error";

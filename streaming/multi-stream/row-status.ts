@@ -32,7 +32,7 @@ export interface RowStatus {
 export type RowStatusMap = Record<string, RowStatus>;
 
 type RowUnitRecord = Pick<RowRuntime, "config" | "manager" | "slotManagers" | "hasError" | "lastError"> &
-  Partial<Pick<RowRuntime, "srtInputRuntime" | "filePlayer">>;
+  Partial<Pick<RowRuntime, "srtInputRuntime" | "filePlayer" | "gstreamerCapture">>;
 
 function toMbps(kbps: number): number {
   return Math.round(kbps / 10) / 100;
@@ -137,11 +137,29 @@ function filePlayerStatus(record: RowUnitRecord, player: NonNullable<RowRuntime[
   };
 }
 
+function screenCaptureStatus(record: RowUnitRecord, capture: NonNullable<RowRuntime["gstreamerCapture"]>): RowStatus {
+  const status = capture.getStatus();
+  const state: ConnectionStatus = status.hasError ? "error" : status.isActive ? "connected" : "disconnected";
+  const enabled = new Set(getEnabledOutputSlots(record.config).map((slot) => slot.slot));
+  const slotState = (slot: OutputSlotId, failed: boolean): ConnectionStatus => (failed ? "error" : enabled.has(slot) ? state : "disconnected");
+  return {
+    isActive: status.isActive && !status.hasError,
+    connectionStatus: state,
+    connectionStatus1: slotState(1, status.stream1Error),
+    connectionStatus2: slotState(2, status.stream2Error),
+    ...(typeof status.configuredBitrate === "number" ? { configuredBitrate: toMbps(status.configuredBitrate) } : {}),
+    uptime: Math.floor(status.uptime / 1000),
+    hasError: status.hasError,
+    ...(status.lastError ? { lastError: status.lastError } : {}),
+  };
+}
+
 /** Derived from the record and its units as they stand; reads no child and waits on nothing. */
 export function computeRowStatus(record: RowUnitRecord): RowStatus {
   if (record.hasError) return errorStatus(record.lastError);
   if (record.srtInputRuntime) return srtInputStatus(record.srtInputRuntime);
   if (record.filePlayer) return filePlayerStatus(record, record.filePlayer);
+  if (record.gstreamerCapture) return screenCaptureStatus(record, record.gstreamerCapture);
   if (record.manager) return singleUnitStatus(record, record.manager.getStatus());
   const bySlot = new Map<OutputSlotId, StreamStatus>();
   for (const slot of OUTPUT_SLOT_IDS) {
