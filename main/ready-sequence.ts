@@ -19,6 +19,7 @@ import { notePageActivity } from "./security/index.js";
 import { addMainWindowCreationHook, addMainWindowLoadHook } from "./windows/main-window.js";
 import { loadDomainWhitelistForMainWindow, loadDomainWhitelistHeadless } from "./whitelist/index.js";
 import { checkGStreamerCapabilities } from "../streaming/capabilities/index.js";
+import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
 import { startDevTestServer, stopDevTestServer } from "./dev/index.js";
 import { createAutoTest, scheduleAutoTestAfterLoad } from "./auto-test/index.js";
 import { coreServices } from "./core-state.js";
@@ -213,7 +214,8 @@ export async function runReadySequence(registrar: DeferredRegistrar): Promise<vo
       scheduleAutoTestAfterLoad(
         createAutoTest({
           createManager: () => {
-            throw new Error("Could not run the streaming self-test: rows cannot be streamed yet");
+            const rows = new MultiStreamManager();
+            return { startStream: (config) => rows.startStream(config as StreamRowConfig), getAllStatus: () => rows.getAllStatus(), stopAll: () => rows.stopAll() };
           },
         }),
       ),
