@@ -15,6 +15,7 @@ import {
   setPerformanceMonitorFactory,
 } from "../streaming/services/index.js";
 import { setChildProcessRegistry } from "../streaming/stream-unit/index.js";
+import { setChildProcessRegistry as setScreenCaptureChildRegistry } from "../streaming/screen-capture/index.js";
 import { childProcessRegistry } from "../base/process/index.js";
 import { APP_ROOT } from "../base/app/app-paths.js";
 import { desktopServices } from "./desktop-wiring.js";
@@ -28,6 +29,7 @@ import { domainWhitelist } from "./whitelist/index.js";
  */
 export function connectStreamingServices(): void {
   setChildProcessRegistry(childProcessRegistry);
+  setScreenCaptureChildRegistry(childProcessRegistry);
   setMediaSettingsServices({
     readEncodingDefaults: () => getStoredEncodingDefaults(),
     storeNdiSizes: (record) => getMainSettingsStore().set(NDI_RESOLUTIONS_KEY, record),
