@@ -19,6 +19,8 @@ import { installProcessHandlers } from "./process-handlers.js";
 import { registerModalOperations, registerWebcamOperations } from "./windows/modal-operations.js";
 import { getStoredRowsStore } from "./rows/stored-rows.js";
 import { registerCoreRowStreamGroup } from "./row-streams/index.js";
+import { registerLocalMonitorOperations } from "./local-monitor/index.js";
+import { registerSrtHealthOperations } from "./srt-health/index.js";
 import { registerFleetExecReplyListener, registerPipelineFlowExecOperation } from "./ipc/renderer-command-bridge-operations.js";
 import {
   createCoreTray,
@@ -47,7 +49,7 @@ export const operationGroups: OperationGroup[][] = [
     registerCoreAppMenu,
   ],
   // 3. SRT endpoint health
-  [],
+  [registerSrtHealthOperations],
   // 4. system snapshot, health, encoders, displays, updates, GStreamer checks, firewall, dependencies, log path
   [registerFirewallGroup, (ipc) => registerLogPathOperation(ipc)],
   // 5. row streams, Arcline, devices, detection, permissions, modal windows, colour, pickers, network, notifications
@@ -66,6 +68,7 @@ export const operationGroups: OperationGroup[][] = [
   // 6. firewall, monitor, windows, settings, lock, keychain, configuration, Unreal, logs, file playback
   [
     registerNdiFirewallGroup,
+    registerLocalMonitorOperations,
     (ipc) => registerSettingsOperations(ipc, getCoreSettingsService()),
     (ipc) => registerTrayGroup(ipc, createCoreTray()),
     (ipc) => {
