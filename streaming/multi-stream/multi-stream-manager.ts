@@ -10,6 +10,7 @@ import { StreamingManager } from "../stream-unit/index.js";
 import { startGeneratorRow, SupersededStartError, tryGeneratorSlotSync } from "./generator-row.js";
 import type { RowStarter } from "./row-starter.js";
 import { startSrtInputRow } from "./srt-input-row.js";
+import { startFileRow } from "./file-row.js";
 import { startScreenRow } from "./screen-row.js";
 import { RowOperationChain, ROW_OPERATION_TIMEOUT_MS } from "./row-operation-chain.js";
 import { RowMonitor } from "./row-monitor.js";
@@ -61,6 +62,7 @@ const STARTERS: Partial<Record<StreamRowConfig["type"], RowStarter>> = {
   generator: startGeneratorRow,
   srt: startSrtInputRow,
   screen: startScreenRow,
+  file: startFileRow,
 };
 
 /** Row types whose starter is not built yet; their starts are refused before anything is queued. */

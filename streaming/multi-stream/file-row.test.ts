@@ -1,0 +1,62 @@
+import { describe, expect, it } from "vitest";
+import { fileRowEncoderProvider, filePlayerConfig } from "./file-row.js";
+import type { StreamRowConfig } from "./stream-row-config.js";
+
+const listener = (fields: Record<string, unknown> = {}) => ({ slot: 1, kind: "srt", enabled: true, mode: "listener", port: 20900, autoBitrate: false, ...fields });
+
+function row(fields: Record<string, unknown>): StreamRowConfig {
+  return { id: "F", type: "file", filePath: "/media/clip.mp4", outputs: [listener()], ...fields } as unknown as StreamRowConfig;
+}
+
+describe("the file player configuration of a file row", () => {
+  it.each([
+    ["a row latency of 0", { srtLatency: 0 }, { srtLatency: 120 }],
+    ["a row latency", { srtLatency: 300 }, { srtLatency: 300 }],
+    ["low latency on", { fileLowLatency: true }, { lowLatency: true }],
+    ["low latency always", { fileLowLatency: "always" }, { lowLatency: true }],
+    ["low latency auto", { fileLowLatency: "auto" }, { lowLatency: false }],
+    ["no loop", {}, { loop: false }],
+    ["loop", { fileLoop: true }, { loop: true }],
+    ["the output's bitrate", { bitrate: 6, outputs: [listener({ bitrate: 3 })] }, { videoBitrate: 3000 }],
+    ["the row's bitrate", { bitrate: 6 }, { videoBitrate: 6000 }],
+    ["no bitrate anywhere", {}, { videoBitrate: 5000 }],
+    ["the output's codec", { codec: "h264", outputs: [listener({ codec: "h265" })] }, { videoCodec: "h265" }],
+    ["the row's codec", { codec: "h265" }, { videoCodec: "h265" }],
+    ["a resolution override", { encodingOverride: { resolution: "720p" } }, { outputWidth: 1280, outputHeight: 720 }],
+    ["a resolution override and its own size", { encodingOverride: { resolution: "720p" }, outputWidth: 640, outputHeight: 360 }, { outputWidth: 640, outputHeight: 360 }],
+  ])("maps %s", (_what, fields, expected) => {
+    expect(filePlayerConfig(row(fields), "/media/clip.mp4", false)).toMatchObject(expected);
+  });
+
+  it("takes the automatic bitrate of the first output's codec at the override's resolution", () => {
+    const auto = filePlayerConfig(row({ codec: "h264", encodingOverride: { resolution: "2160p" }, outputs: [listener({ autoBitrate: true, bitrate: 3 })] }), "/m.mp4", false);
+    const fixed = filePlayerConfig(row({ codec: "h264", encodingOverride: { resolution: "2160p" }, outputs: [listener({ bitrate: 3 })] }), "/m.mp4", false);
+    expect(auto.videoBitrate).not.toBe(fixed.videoBitrate);
+    expect(fixed.videoBitrate).toBe(3000);
+  });
+
+  it("plays the checked path and names the stream after the row", () => {
+    expect(filePlayerConfig(row({}), "/real/clip.mp4", true)).toMatchObject({ filePath: "/real/clip.mp4", streamId: "F", enableInputTap: true, enableOutputTap: false });
+  });
+});
+
+describe("the file row encoder", () => {
+  it.each([
+    ["h264", "x264enc bitrate=2000 ", "h264parse config-interval=-1"],
+    ["h265", "x265enc bitrate=2000 ", "h265parse config-interval=-1"],
+  ])("falls back to software %s when the media worker gives no chain", async (codec, encoder, parser) => {
+    const answer = await fileRowEncoderProvider(async () => null)("file-playout", codec, 2_000_000);
+    expect(answer?.elements[0]).toContain(encoder);
+    expect(answer?.elements[1]).toBe(parser);
+  });
+
+  it("falls back when the media worker request fails", async () => {
+    const answer = await fileRowEncoderProvider(() => Promise.reject(new Error("Could not reach the native media worker")))("file-playout", "h264", 1_000_000);
+    expect(answer?.elements[0]).toMatch(/^x264enc /);
+  });
+
+  it("uses the media worker's chain when it answers", async () => {
+    const chain = { elements: ["nvh264enc bitrate=2000", "h264parse"] };
+    expect(await fileRowEncoderProvider(async () => chain)("file-playout", "h264", 2_000_000)).toBe(chain);
+  });
+});

@@ -1,0 +1,176 @@
+import { constants } from "node:fs";
+import { access } from "node:fs/promises";
+import { logger } from "../../base/logging/logger.js";
+import { redactSecrets } from "../../base/redaction/redact.js";
+import { checkMediaPath } from "../access/media-path-guard.js";
+import { resolveAutoBitrateMbps } from "../encoding-defaults/encoding-defaults.js";
+import { hardwareEncoder } from "../encoders/hardware-encoder.js";
+import { GStreamerFilePlayer, type EncoderProvider, type FilePlayerConfig, type FilePlayerOptions } from "../file-player/index.js";
+import { getEnabledOutputSlots, isNdiOutputSlot, isSrtOutputSlot } from "../output-slots/index.js";
+import { SupersededStartError } from "./generator-row.js";
+import { getEncodingResolutionOverride } from "./output-targets.js";
+import type { RowRuntime } from "./row-runtime.js";
+import type { RowStarterServices } from "./row-starter.js";
+import type { StreamRowConfig } from "./stream-row-config.js";
+
+const CATEGORY = "streaming";
+const PREFIX = "[MultiStreamManager] ";
+const DEFAULT_SRT_LATENCY_MS = 120;
+const DEFAULT_BITRATE_MBPS = 5;
+
+export interface FileRowServices extends RowStarterServices {
+  createFilePlayer?: (options: FilePlayerOptions) => GStreamerFilePlayer;
+  /** The local monitoring input-tap switch. */
+  inputTapsEnabled?: () => boolean;
+}
+
+/** The file player's configuration: its own fields and the older SRT records it reads. */
+export type FileRowPlayerConfig = FilePlayerConfig & {
+  srt1?: Record<string, unknown>;
+  srt2?: Record<string, unknown>;
+  useDualSrt?: boolean;
+  useHardwareDecoding?: boolean;
+};
+
+function positive(value: unknown): number | undefined {
+  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
+function refusal(id: string, reason: string): Error {
+  return new Error(`Invalid stream configuration for row ${id}: filePath: ${reason}`);
+}
+
+/**
+ * The media file a row names, checked as any path from outside: absolute, no option or URL, a regular
+ * file inside the allowed media folders, readable. Answers its real location.
+ */
+export async function checkFileRowPath(id: string, filePath: unknown): Promise<string> {
+  if (typeof filePath !== "string" || filePath.trim() === "") throw refusal(id, "File path is required for FILE stream");
+  const checked = await checkMediaPath(filePath);
+  if (!checked.ok) throw refusal(id, checked.reason);
+  try {
+    await access(checked.path, constants.R_OK);
+  } catch {
+    throw refusal(id, "The file cannot be read.");
+  }
+  return checked.path;
+}
+
+/** Software encoder chain for when the media worker gives none; `bitsPerSecond` as the player asks. */
+export function softwareFileEncoder(codec: string, bitsPerSecond: number): string[] {
+  const kbps = Math.max(1, Math.round(bitsPerSecond / 1000));
+  if (codec === "h265") {
+    return [`x265enc bitrate=${kbps} speed-preset=superfast tune=zerolatency key-int-max=30`, "h265parse config-interval=-1"];
+  }
+  return [`x264enc bitrate=${kbps} pass=cbr speed-preset=veryfast tune=zerolatency key-int-max=30 bframes=0`, "h264parse config-interval=-1"];
+}
+
+/** The media worker's chain for the profile when it answers, else x264enc/x265enc. */
+export function fileRowEncoderProvider(native: EncoderProvider = (profile, codec, bps) => hardwareEncoder.buildEncoderPipelineViaNative(profile, codec, bps)): EncoderProvider {
+  return async (profile, codec, bitsPerSecond) => {
+    const answer = await native(profile, codec, bitsPerSecond).catch(() => null);
+    if (answer && answer.elements.length > 0) return answer;
+    const elements = softwareFileEncoder(codec, bitsPerSecond);
+    logger.info(CATEGORY, `${PREFIX}No media worker encoder for ${profile}; using software encoder (${elements[0].split(" ")[0]})`);
+    return { elements };
+  };
+}
+
+/** The encoding fields of a slot; card slots have none. */
+type EncodedSlot = { autoBitrate?: boolean; bitrate?: number; codec?: "h264" | "h265"; colorPipeline?: unknown };
+
+/** kbit/s: the automatic rate of the first output when it asks for one, else its bitrate, else the row's. */
+function videoBitrateKbps(config: StreamRowConfig, first: EncodedSlot | undefined, codec: string, resolution: string | undefined): number {
+  if (first?.autoBitrate && (codec === "h264" || codec === "h265")) return resolveAutoBitrateMbps(codec, resolution) * 1000;
+  return (positive(first?.bitrate) ?? positive(config.bitrate) ?? DEFAULT_BITRATE_MBPS) * 1000;
+}
+
+const COPIED_FIELDS = [
+  "srt1",
+  "srt2",
+  "outputs",
+  "useDualSrt",
+  "imageFps",
+  "imageResolutionMode",
+  "imageCropMode",
+  "useHardwareDecoding",
+  "useGpuScaling",
+  "outputWidth",
+  "outputHeight",
+] as const;
+
+/** What the GStreamer file player is started with for a file row. */
+export function filePlayerConfig(config: StreamRowConfig, filePath: string, inputTaps: boolean): FileRowPlayerConfig {
+  const first = getEnabledOutputSlots(config)[0] as EncodedSlot | undefined;
+  const resolution = getEncodingResolutionOverride(config);
+  const codec = first?.codec ?? config.codec ?? "h264";
+  const copied: Record<string, unknown> = {};
+  for (const field of COPIED_FIELDS) if (config[field] !== undefined) copied[field] = config[field];
+  const player: FileRowPlayerConfig = {
+    ...(copied as Partial<FileRowPlayerConfig>),
+    filePath,
+    loop: config.fileLoop === true,
+    videoBitrate: videoBitrateKbps(config, first, codec, resolution?.resolution),
+    videoCodec: codec,
+    srtLatency: positive(config.srtLatency) ?? DEFAULT_SRT_LATENCY_MS,
+    lowLatency: config.fileLowLatency === true || config.fileLowLatency === "always",
+    colorPipeline: first?.colorPipeline ?? config.colorPipeline,
+    streamId: config.id,
+    enableInputTap: inputTaps,
+    enableOutputTap: false,
+  };
+  if (resolution) {
+    player.outputWidth ??= resolution.width;
+    player.outputHeight ??= resolution.height;
+  }
+  return player;
+}
+
+function unsupportedOutput(config: StreamRowConfig): string | null {
+  const slot = getEnabledOutputSlots(config).find((entry) => !isSrtOutputSlot(entry));
+  if (!slot) return null;
+  return `${isNdiOutputSlot(slot) ? "NDI" : "card"} outputs are not available yet (output ${slot.slot})`;
+}
+
+/**
+ * Starts a file row on the GStreamer file player, which decodes and encodes the file in its own
+ * children. The media worker's file process, which would carry ordinary file rows, does not run here.
+ */
+export async function startFileRow(record: RowRuntime, services: FileRowServices): Promise<void> {
+  const { id, config } = record;
+  const filePath = await checkFileRowPath(id, config.filePath);
+  const unsupported = unsupportedOutput(config);
+  if (unsupported) throw new Error(`File row ${id}: ${unsupported}`);
+  const enabled = getEnabledOutputSlots(config);
+  if (enabled.length === 0) throw new Error("No SRT output configured for FILE stream");
+
+  logger.info(CATEGORY, `${PREFIX}FILE stream ${id}`, {
+    path: filePath,
+    loop: config.fileLoop === true,
+    lowLatency: config.fileLowLatency ?? false,
+    srtUrl: redactSecrets(config.srtUrl ?? ""),
+    bitrate: config.bitrate,
+    codec: config.codec,
+    srtLatency: config.srtLatency,
+    image: { fps: config.imageFps, resolutionMode: config.imageResolutionMode, cropMode: config.imageCropMode },
+    carrier: "GStreamer file player",
+  });
+  logger.warn(CATEGORY, `${PREFIX}Native FILE worker is not available; ${id} plays on the GStreamer file player (${enabled.length} SRT output(s), no NDI, resolution override ${sizeText(config)})`);
+
+  const options: FilePlayerOptions = { encoderProvider: fileRowEncoderProvider() };
+  const player = services.createFilePlayer ? services.createFilePlayer(options) : new GStreamerFilePlayer(options);
+  record.filePlayer = player;
+  const playerConfig = filePlayerConfig(config, filePath, services.inputTapsEnabled?.() ?? false);
+  await player.startPlayback(playerConfig);
+  if (!services.isCurrent(record)) {
+    record.filePlayer = null;
+    await player.stopPlayback();
+    throw new SupersededStartError(id);
+  }
+  logger.info(CATEGORY, `${PREFIX}✅ GStreamer file player started (stream ${id})`, { status: player.getStatus() });
+}
+
+function sizeText(config: StreamRowConfig): string {
+  const resolution = getEncodingResolutionOverride(config);
+  return resolution ? `${resolution.width}x${resolution.height}` : "none";
+}
