@@ -136,6 +136,46 @@ describe("rows through the core's handlers", () => {
     expect(hasActiveStreamingOutputs()).toBe(false);
   });
 
+  it("shows a caller output whose listener is absent as an error, and restarts of it never pile up children", async () => {
+    const port = await freeUdpPort();
+    const row = generatorRow("P", [callerOutput(1, `srt://127.0.0.1:${port}`)]);
+    // As the main window's retry does: start again while the row is in error.
+    for (let attempt = 0; attempt < 3; attempt++) {
+      expect(await invoke("quillon:start-single-stream", row)).toEqual({ success: true });
+      expect(gstChildren().length).toBeLessThanOrEqual(1);
+      await statusOf("P", (entry) => entry.connectionStatus1 === "error");
+      expect(gstChildren().length).toBeLessThanOrEqual(1);
+    }
+    expect(hasActiveStreamingOutputs()).toBe(true);
+
+    const receiver = keepReading(`srt://127.0.0.1:${port}?mode=listener`);
+    expect(await invoke("quillon:start-single-stream", row)).toEqual({ success: true });
+    expect(await receiver.codec).toBe("h264");
+    await statusOf("P", (entry) => entry.connectionStatus1 === "connected");
+    expect(gstChildren()).toHaveLength(1);
+  });
+
+  it("stores rows A to Z and runs as many of them at once as it is asked to", async () => {
+    const ports = await Promise.all(Array.from({ length: 26 }, () => freeUdpPort()));
+    const letters = Array.from({ length: 26 }, (_, index) => String.fromCharCode(65 + index));
+    const stored = persistStoredRows(
+      letters.map((letter, index) => ({
+        id: `row-${letter}`,
+        type: "gen",
+        name: letter,
+        config: { generator: { width: 320, height: 240, framerate: 25 }, bitrate: 1, outputs: [listenerOutput(1, ports[index]!)] },
+      })),
+    );
+    expect(stored.map((row) => row.id)).toEqual(letters.map((letter) => `row-${letter}`));
+
+    const running = letters.slice(0, 8);
+    const answers = await Promise.all(running.map((letter) => invokeIpcHandler("quillon:start-stored-row", `row-${letter}`)));
+    expect(answers).toEqual(running.map(() => ({ success: true })));
+    expect(Object.keys(await status()).sort()).toEqual(running.map((letter) => `row-${letter}`));
+    expect(gstChildren()).toHaveLength(8);
+    expect(await probeCodec(`srt://127.0.0.1:${ports[7]}?mode=caller`)).toBe("h264");
+  });
+
   const listener = (port: number, extra: Record<string, unknown> = {}) => ({ ...listenerOutput(1, port), ...extra });
   it.each([
     ["an unknown type", () => ({ ...generatorRow("B", [listener(20501)]), type: "webcam" }), /type/],

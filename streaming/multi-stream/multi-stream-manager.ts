@@ -260,7 +260,8 @@ export class MultiStreamManager extends EventEmitter {
 
     const current = this.streams.get(id);
     if (options.requireSlotSync && current?.gstreamerCapture) throw new Error("This source shares a capture pipeline; output colour needs a source restart.");
-    if (current?.started && !current.stopping && !current.hasError) {
+    // A row that reports a failure is restarted whole, so that a retry really starts its outputs again.
+    if (current?.started && !current.stopping && !current.hasError && !this.monitor.getStatus(current)?.hasError) {
       this.checkListenerPortsFree(config);
       if (await this.trySlotSync(current, config)) return;
     }
