@@ -1,8 +1,8 @@
 import type { MethodRow } from "../method-row.js";
-import { enabled } from "../arg-schemas.js";
-import { HTTP_API, LOCAL_MONITORING } from "./subsystems.js";
+import { enabled, value } from "../arg-schemas.js";
 
 export const LOCAL_SWITCH_METHODS = [
-  { name: "setLocalMonitoringEnabled", channel: "local-monitoring:set-enabled", kind: "request", args: [enabled], namedApart: true, ...LOCAL_MONITORING },
-  { name: "setLocalApiEnabled", channel: "local-api:set-enabled", kind: "request", args: [enabled], namedApart: true, ...HTTP_API },
+  // Any value reaches the core, which answers a non-boolean with its own refusal.
+  { name: "setLocalMonitoringEnabled", channel: "local-monitoring:set-enabled", kind: "request", args: [value("enabled")], namedApart: true },
+  { name: "setLocalApiEnabled", channel: "local-api:set-enabled", kind: "request", args: [enabled], namedApart: true },
 ] as const satisfies readonly MethodRow[];
