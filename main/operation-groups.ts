@@ -19,6 +19,7 @@ import { installProcessHandlers } from "./process-handlers.js";
 import { registerModalOperations, registerWebcamOperations } from "./windows/modal-operations.js";
 import { getStoredRowsStore } from "./rows/stored-rows.js";
 import { registerCoreRowStreamGroup } from "./row-streams/index.js";
+import { registerColourOperations } from "./colour-operations.js";
 import { registerLocalMonitorOperations } from "./local-monitor/index.js";
 import { registerSrtHealthOperations } from "./srt-health/index.js";
 import { registerFleetExecReplyListener, registerPipelineFlowExecOperation } from "./ipc/renderer-command-bridge-operations.js";
@@ -55,6 +56,7 @@ export const operationGroups: OperationGroup[][] = [
   // 5. row streams, Arcline, devices, detection, permissions, modal windows, colour, pickers, network, notifications
   [
     registerCoreRowStreamGroup,
+    registerColourOperations,
     (ipc) => registerWebcamOperations(ipc),
     registerPermissionsGroup,
     (ipc) =>

@@ -8,7 +8,6 @@ export const BENCHMARK = notYet("The pipeline benchmark");
 export const BLUETOOTH = notYet("The Bluetooth timecode device");
 export const CAPTURE_DEVICES = notYet("Device discovery and encoder capabilities");
 export const CLOUD_ACCOUNT = notYet("The cloud account");
-export const COLOUR_PIPELINE = notYet("The colour catalogue");
 export const DEPENDENCY_CHECKS = notYet("Dependency checks");
 export const ENCODING_DEFAULTS = notYet("Encoding defaults");
 export const FILE_PLAYBACK = notYet("File playback");
