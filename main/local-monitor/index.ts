@@ -17,11 +17,12 @@ const settings = () => coreState.settings;
 
 /** The local monitor window's operations and the local monitoring and local API switches. */
 export function registerLocalMonitorOperations(ipc: Registrar): void {
+  const monitorSettings = createMonitorSettingsAccess(settings, arcline);
   const { controller, handlers } = createMonitorHandlers({
-    settings: createMonitorSettingsAccess(settings, arcline),
+    settings: monitorSettings,
     sources: createMonitorSourceProvider({ orchestrator: getRowOrchestrator, arcline, storedRows: loadStoredRows }),
   });
-  registerMonitorChannels(ipc, handlers, controller);
+  registerMonitorChannels(ipc, handlers, controller, () => monitorSettings.isLocalMonitoringEnabled());
 
   const switches = createLocalSwitches({
     settings,

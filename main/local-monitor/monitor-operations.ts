@@ -29,11 +29,11 @@ async function guarded(failure: string, run: () => unknown): Promise<unknown> {
 }
 
 /** The operator-facing log lines and failure answers around each monitor channel. */
-function decorate(channel: string, handler: Handler, controller: LocalMonitorController): Handler {
+function decorate(channel: string, handler: Handler, controller: LocalMonitorController, isEnabled: () => boolean): Handler {
   switch (channel) {
     case "monitor:start":
       return async (event, request) => {
-        logger.info(CATEGORY, "Starting monitor window", { config: request });
+        if (isEnabled()) logger.info(CATEGORY, "Starting monitor window", { config: request });
         try {
           const answer = await handler(event, request);
           if (failed(answer)) {
@@ -82,6 +82,11 @@ function decorate(channel: string, handler: Handler, controller: LocalMonitorCon
   }
 }
 
-export function registerMonitorChannels(ipc: Registrar, handlers: readonly MonitorChannelHandler[], controller: LocalMonitorController): void {
-  for (const { channel, handler } of handlers) ipc.handle(channel, decorate(channel, handler, controller));
+export function registerMonitorChannels(
+  ipc: Registrar,
+  handlers: readonly MonitorChannelHandler[],
+  controller: LocalMonitorController,
+  isEnabled: () => boolean,
+): void {
+  for (const { channel, handler } of handlers) ipc.handle(channel, decorate(channel, handler, controller, isEnabled));
 }
