@@ -1,0 +1,73 @@
+import { isIP } from "node:net";
+
+/** One SRT output endpoint as the windows and the rows hand it over; members beyond these pass through. */
+export interface SrtEndpoint {
+  mode?: unknown;
+  url?: unknown;
+  ip?: unknown;
+  port?: unknown;
+  passphrase?: unknown;
+}
+
+export interface ProbeTarget {
+  host: string;
+  port: number;
+}
+
+export type ProbeTargetResult = { success: true; target: ProbeTarget } | { success: false; error: string };
+
+export function isListenerEndpoint(endpoint: SrtEndpoint): boolean {
+  return endpoint.mode === "listener";
+}
+
+function textOf(value: unknown): string {
+  return typeof value === "string" ? value.trim() : typeof value === "number" ? String(value) : "";
+}
+
+function portOf(value: string): number | null {
+  if (!/^\d{1,5}$/.test(value)) return null;
+  const port = Number(value);
+  return port >= 1 && port <= 65535 ? port : null;
+}
+
+function unbracketed(host: string): string {
+  return host.startsWith("[") && host.endsWith("]") ? host.slice(1, -1) : host;
+}
+
+/** Where a caller endpoint sends: the URL's host and port, else `ip` and `port`. */
+export function probeTargetOf(endpoint: SrtEndpoint): ProbeTargetResult {
+  const url = textOf(endpoint.url);
+  if (url !== "") {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return { success: false, error: "The SRT URL cannot be read" };
+    }
+    if (parsed.protocol !== "srt:") return { success: false, error: "The URL is not an srt:// URL" };
+    if (parsed.hostname === "") return { success: false, error: "The SRT URL names no host to call" };
+    const port = portOf(parsed.port);
+    if (port === null) return { success: false, error: "The SRT URL names no port" };
+    return { success: true, target: { host: unbracketed(parsed.hostname).toLowerCase(), port } };
+  }
+  const ip = unbracketed(textOf(endpoint.ip));
+  const port = portOf(textOf(endpoint.port));
+  if (ip === "" || port === null) return { success: false, error: "The endpoint has no SRT URL, and no address with a port" };
+  if (isIP(ip) === 0 && !/^[a-z0-9.-]+$/i.test(ip)) return { success: false, error: "The endpoint's address cannot be read" };
+  return { success: true, target: { host: ip.toLowerCase(), port } };
+}
+
+/** "host:port" of a caller endpoint, the key under which destinations are compared; null when it has none. */
+export function destinationKeyOf(endpoint: SrtEndpoint): string | null {
+  const result = probeTargetOf(endpoint);
+  return result.success ? targetKey(result.target) : null;
+}
+
+export function targetKey(target: ProbeTarget): string {
+  return isIP(target.host) === 6 ? `[${target.host}]:${target.port}` : `${target.host}:${target.port}`;
+}
+
+/** Whether two endpoints describe the same destination in the same mode. */
+export function sameDestination(a: SrtEndpoint, b: SrtEndpoint): boolean {
+  return a.mode === b.mode && textOf(a.url) === textOf(b.url) && textOf(a.ip) === textOf(b.ip) && textOf(a.port) === textOf(b.port);
+}
