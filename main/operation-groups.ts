@@ -20,6 +20,7 @@ import { registerModalOperations, registerWebcamOperations } from "./windows/mod
 import { getStoredRowsStore } from "./rows/stored-rows.js";
 import { registerCoreRowStreamGroup } from "./row-streams/index.js";
 import { registerColourOperations } from "./colour-operations.js";
+import { registerPreviewOperations } from "./preview-operations.js";
 import { registerLocalMonitorOperations } from "./local-monitor/index.js";
 import { registerSrtHealthOperations } from "./srt-health/index.js";
 import { registerFleetExecReplyListener, registerPipelineFlowExecOperation } from "./ipc/renderer-command-bridge-operations.js";
@@ -57,6 +58,7 @@ export const operationGroups: OperationGroup[][] = [
   [
     registerCoreRowStreamGroup,
     registerColourOperations,
+    (ipc) => registerPreviewOperations(ipc),
     (ipc) => registerWebcamOperations(ipc),
     registerPermissionsGroup,
     (ipc) =>

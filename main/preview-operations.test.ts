@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { waitUntil } from "../test/helpers/processes.js";
+import type { InvokeHandler } from "../platform/types.js";
+import { registerPreviewOperations } from "./preview-operations.js";
+
+const stops: Array<() => Promise<unknown>> = [];
+
+function setup() {
+  const handlers = new Map<string, InvokeHandler>();
+  const sent: string[] = [];
+  registerPreviewOperations({ handle: (channel, handler) => void handlers.set(channel, handler), on: () => undefined }, (channel) => void sent.push(channel));
+  const call = (channel: string, ...args: unknown[]) => Promise.resolve(handlers.get(channel)!({} as never, ...args));
+  stops.push(() => call("stop-preview"));
+  return { call, sent };
+}
+
+afterEach(async () => {
+  for (const stop of stops.splice(0)) await stop();
+});
+
+describe("preview operations", () => {
+  it("answers idle before any preview, then sends the test pattern's frames to the main window until stopped", async () => {
+    const { call, sent } = setup();
+    expect(await call("get-preview-stats")).toBeNull();
+    expect(await call("stop-preview")).toEqual({ success: true });
+
+    expect(await call("start-preview", { previewWidth: 160, previewHeight: 90, previewFramerate: 10 })).toEqual({ success: true });
+    await waitUntil(() => sent.includes("preview-frame"), 15_000, "a preview frame");
+    expect(await call("stop-preview")).toEqual({ success: true });
+  });
+
+  it.each([
+    ["an unknown field", { pipeline: "videotestsrc ! fakesink" }, /pipeline/],
+    ["a width out of range", { previewWidth: 100000 }, /previewWidth/],
+    ["an address that is not SRT", { sourceUrl: "http://example.com/" }, /sourceUrl/],
+  ])("refuses %s before anything starts", async (_what, settings, field) => {
+    const { call, sent } = setup();
+    const answer = (await call("start-preview", settings)) as { success: boolean; error?: string };
+    expect(answer.success).toBe(false);
+    expect(answer.error).toMatch(field);
+    expect(await call("update-preview-config", settings)).toMatchObject({ success: false });
+    expect(sent).toEqual([]);
+  });
+});
