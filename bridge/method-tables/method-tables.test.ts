@@ -70,7 +70,7 @@ describe("the page bridge's method table", () => {
     });
   });
 
-  it("marks exactly the 17 requests that nothing in the core serves", () => {
+  it("marks exactly the requests that nothing in the core serves", () => {
     const rows: readonly MethodRow[] = PAGE_BRIDGE_METHODS;
     const unserved = rows.flatMap((row) => (row.kind === "request" && row.noOperation ? [row.channel] : []));
     expect(unserved).toEqual([
@@ -82,10 +82,6 @@ describe("the page bridge's method table", () => {
       "add-source",
       "remove-source",
       "toggle-source",
-      "start-preview",
-      "stop-preview",
-      "get-preview-stats",
-      "update-preview-config",
       "quillon:start-dual-stream",
       "quillon:stop-dual-stream",
       "quillon:get-dual-stream-status",
