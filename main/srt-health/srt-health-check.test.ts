@@ -1,0 +1,160 @@
+import type { ChildProcess } from "node:child_process";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { freeUdpPort } from "../../base/process/test-support/free-udp-port.js";
+import { SrtHealthChecker, type SrtHealthPush, type SrtHealthStatus } from "./srt-health-check.js";
+import { probeSrtListener, type SrtProbe } from "./srt-probe.js";
+import { startSrtListener, stopChild, udpResponder, waitFor } from "./test-support/srt-listeners.js";
+
+let listening: string;
+let listener: ChildProcess;
+const checkers: SrtHealthChecker[] = [];
+const closers: Array<() => Promise<void>> = [];
+
+beforeAll(async () => {
+  const port = await freeUdpPort();
+  listener = await startSrtListener("srt-live-transmit", port);
+  listening = `srt://127.0.0.1:${port}`;
+  return () => stopChild(listener);
+});
+
+afterEach(async () => {
+  for (const checker of checkers.splice(0)) checker.stop();
+  for (const close of closers.splice(0)) await close();
+});
+
+/** A checker on real probes whose pushes, and the destinations it probed, are kept. */
+function makeChecker(options: ConstructorParameters<typeof SrtHealthChecker>[0] = {}) {
+  const pushes: SrtHealthPush[] = [];
+  const probed: string[] = [];
+  const probe: SrtProbe = (target, probeOptions) => {
+    probed.push(`${target.host}:${target.port}`);
+    return probeSrtListener(target, probeOptions);
+  };
+  const checker = new SrtHealthChecker({ probe, ...options });
+  checker.on("result", (push: SrtHealthPush) => pushes.push(push));
+  checkers.push(checker);
+  const statuses = (id: string) => pushes.filter((push) => push.endpointId === id).map((push) => `${push.result.status}/${push.result.triggerSource}`);
+  const settled = (id: string, status: SrtHealthStatus) => waitFor(() => checker.getLastResult(id)?.status === status, `${id} to be ${status}`);
+  return { checker, pushes, probed, statuses, settled };
+}
+
+async function closedPortUrl(): Promise<string> {
+  return `srt://127.0.0.1:${await freeUdpPort()}`;
+}
+
+describe("SrtHealthChecker", () => {
+  it("reports a watched destination checking, then healthy as measured, and keeps the last result", async () => {
+    const { checker, statuses, settled } = makeChecker();
+    checker.startMonitoring("A-stream1", { mode: "caller", url: listening });
+    await settled("A-stream1", "healthy");
+    expect(statuses("A-stream1")).toEqual(["checking/start", "healthy/start"]);
+    expect(checker.getLastResult("A-stream1")).toMatchObject({ status: "healthy", triggerSource: "start", rttMs: expect.any(Number), timestamp: expect.any(Number) });
+  });
+
+  it("reports a port where nothing listens unreachable, and tags a forced check with its trigger", async () => {
+    const { checker, settled } = makeChecker();
+    checker.forceCheck("B-stream2", { mode: "caller", url: await closedPortUrl() }, "apply");
+    await settled("B-stream2", "unreachable");
+    expect(checker.getLastResult("B-stream2")).toMatchObject({ triggerSource: "apply", message: expect.stringContaining("port unreachable") });
+    // a check of an endpoint nobody watches runs once and leaves nothing behind
+    expect(checker.isMonitoring("B-stream2")).toBe(false);
+    expect(checker.isIdle()).toBe(true);
+  });
+
+  it.each([
+    { endpoint: { mode: "caller", url: "srt://studio.example.com:9000" }, message: "Domain is not on the allowed list: studio.example.com" },
+    { endpoint: { mode: "caller", ip: "203.0.113.7", port: 9000 }, message: "Remote IP address is not permitted: 203.0.113.7" },
+    { endpoint: { mode: "caller", url: "rtmp://127.0.0.1:1935" }, message: "Endpoint is not permitted by security policy" },
+  ])("bans $message without sending anything there", async ({ endpoint, message }) => {
+    const { checker, probed, settled } = makeChecker();
+    checker.startMonitoring("C-stream1", endpoint);
+    await settled("C-stream1", "banned");
+    expect(checker.getLastResult("C-stream1")).toMatchObject({ status: "banned", message, triggerSource: "start" });
+    expect(probed).toEqual([]);
+  });
+
+  it("finds a listener endpoint healthy without a probe and without a timer", () => {
+    const { checker, probed } = makeChecker();
+    checker.startMonitoring("D-stream1", { mode: "listener", port: 9000 });
+    expect(checker.getLastResult("D-stream1")).toMatchObject({ status: "healthy" });
+    expect(probed).toEqual([]);
+    expect(checker.isIdle()).toBe(true);
+  });
+
+  it("asks again every period, and stops asking once monitoring stops", async () => {
+    const { checker, statuses, probed } = makeChecker({ intervalMs: 100 });
+    checker.startMonitoring("E-stream1", { mode: "caller", url: listening });
+    await waitFor(() => statuses("E-stream1").includes("healthy/interval"), "a periodic check");
+    expect(checker.stopMonitoring("E-stream1")).toBe(true);
+    expect(checker.isIdle()).toBe(true);
+    const probesAtStop = [...probed];
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(probed).toEqual(probesAtStop);
+    expect(checker.stopMonitoring("E-stream1")).toBe(false);
+  });
+
+  it("holds periodic checks while the operator is away and runs them when the pointer moves", async () => {
+    let clock = 1_000_000;
+    const { checker, statuses } = makeChecker({ intervalMs: 50, idleAfterMs: 60_000, now: () => clock });
+    // the operator leaves as soon as the first result is in
+    checker.on("result", (push: SrtHealthPush) => {
+      if (push.result.status === "healthy" && push.result.triggerSource === "start") clock += 61_000;
+    });
+    checker.startMonitoring("F-stream1", { mode: "caller", url: listening });
+    await waitFor(() => statuses("F-stream1").includes("healthy/start"), "the first check");
+    // the next periodic check is held: no timer, no probe, no new result
+    await waitFor(() => checker.isIdle(), "the periodic check to be held");
+    expect(statuses("F-stream1")).toEqual(["checking/start", "healthy/start"]);
+    checker.noteActivity();
+    await waitFor(() => statuses("F-stream1").includes("healthy/interval"), "the held check");
+  });
+
+  it("never probes a destination a row took, until the rows release it", async () => {
+    const { checker, probed, statuses, settled } = makeChecker();
+    checker.startMonitoring("G-stream1", { mode: "caller", url: listening });
+    await settled("G-stream1", "healthy");
+    expect(checker.stopMonitoringByUrl(`${listening}?latency=200`)).toBe(true);
+    expect(checker.isMonitoring("G-stream1")).toBe(false);
+    checker.setStreamingActive(true);
+    const probesWhileStreaming = [...probed];
+
+    checker.forceCheck("other-stream1", { mode: "caller", url: listening }, "apply");
+    expect(checker.getLastResult("other-stream1")).toBeNull();
+    expect(probed).toEqual(probesWhileStreaming);
+
+    checker.setStreamingActive(false);
+    await settled("other-stream1", "healthy");
+    expect(statuses("other-stream1")).toEqual(["checking/apply", "healthy/apply"]);
+  });
+
+  it("hands an endpoint back healthy after its row stopped, then measures it again on the next period", async () => {
+    const { checker, statuses, settled } = makeChecker({ intervalMs: 100 });
+    const url = await closedPortUrl();
+    checker.stopMonitoringByUrl(url);
+    checker.setHealthyAfterStop("H-stream1", { mode: "caller", url });
+    expect(checker.getLastResult("H-stream1")).toMatchObject({ status: "healthy", triggerSource: "after-stop" });
+    await settled("H-stream1", "unreachable");
+    expect(statuses("H-stream1")).toEqual(["healthy/after-stop", "checking/interval", "unreachable/interval"]);
+  });
+
+  it("ends a probe in flight on stop and refuses further work with a message", async () => {
+    const silent = await udpResponder(() => {});
+    closers.push(silent.close);
+    const { checker, pushes } = makeChecker({ probeTimeoutMs: 60_000 });
+    checker.startMonitoring("J-stream1", { mode: "caller", url: `srt://127.0.0.1:${silent.port}` });
+    expect(checker.isIdle()).toBe(false);
+    checker.stop();
+    expect(checker.isIdle()).toBe(true);
+    expect(pushes.map((push) => push.result.status)).toEqual(["checking"]);
+    expect(() => checker.startMonitoring("J-stream1", { mode: "caller", url: listening })).toThrow("Could not start monitoring: the SRT health checker has stopped");
+    expect(() => checker.forceCheck("", { mode: "caller" })).toThrow("Could not check: the SRT health checker has stopped");
+  });
+
+  it.each([
+    { id: "", endpoint: { mode: "caller", url: "srt://127.0.0.1:9000" }, error: "Could not start monitoring: the endpoint id is empty" },
+    { id: "K-stream1", endpoint: null, error: "Could not start monitoring for K-stream1: no endpoint was given" },
+  ])("refuses to watch without an endpoint id or endpoint: $error", ({ id, endpoint, error }) => {
+    const { checker } = makeChecker();
+    expect(() => checker.startMonitoring(id, endpoint as never)).toThrow(error);
+  });
+});
