@@ -20,6 +20,7 @@ import { registerModalOperations, registerWebcamOperations } from "./windows/mod
 import { getStoredRowsStore } from "./rows/stored-rows.js";
 import { registerCoreRowStreamGroup } from "./row-streams/index.js";
 import { registerColourOperations } from "./colour-operations.js";
+import { registerEncodingDefaultsOperations } from "./encoding-defaults-operations.js";
 import { registerPreviewOperations } from "./preview-operations.js";
 import { registerLocalMonitorOperations } from "./local-monitor/index.js";
 import { registerSrtHealthOperations } from "./srt-health/index.js";
@@ -53,7 +54,7 @@ export const operationGroups: OperationGroup[][] = [
   // 3. SRT endpoint health
   [registerSrtHealthOperations],
   // 4. system snapshot, health, encoders, displays, updates, GStreamer checks, firewall, dependencies, log path
-  [registerFirewallGroup, (ipc) => registerLogPathOperation(ipc)],
+  [registerEncodingDefaultsOperations, registerFirewallGroup, (ipc) => registerLogPathOperation(ipc)],
   // 5. row streams, Arcline, devices, detection, permissions, modal windows, colour, pickers, network, notifications
   [
     registerCoreRowStreamGroup,

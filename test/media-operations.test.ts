@@ -1,4 +1,4 @@
-// The OpenColorIO queries and the ACES 2 catalogue through the core's handlers, with the core started headless in this process.
+// The OpenColorIO queries, the ACES 2 catalogue and the encoding defaults through the core's handlers, with the core started headless in this process.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,7 +8,7 @@ import { readyHooks } from "../main/ready-sequence.js";
 import { app } from "../platform/app.js";
 import { ipcMain } from "../platform/message-layer.js";
 
-const userData = mkdtempSync(join(tmpdir(), "quillon-colour-ops-"));
+const userData = mkdtempSync(join(tmpdir(), "quillon-media-ops-"));
 
 function invoke(channel: string, ...args: unknown[]): Promise<unknown> {
   const event = { sender: null, window: null, senderFrame: { url: "", origin: "" }, reply: () => {} } as never;
@@ -51,4 +51,15 @@ it("answers the ACES 2 catalogue, or the unavailable one, never a failure", asyn
   const catalogue = (await invoke("colour:get-aces2-catalog")) as { available: boolean; inputs: unknown[]; outputs: unknown[]; error?: string };
   if (catalogue.available) expect(catalogue.inputs.length).toBeGreaterThan(0);
   else expect(catalogue).toEqual({ available: false, inputs: [], outputs: [], error: "ACES 2 transforms unavailable." });
+});
+
+it("stores encoding defaults in their normal form and answers them back", async () => {
+  const before = (await invoke("quillon:get-encoding-defaults")) as { srt: Record<string, unknown>; ndi: Record<string, unknown> };
+  expect(before.srt).toMatchObject({ codec: expect.any(String) });
+
+  expect(await invoke("quillon:set-encoding-defaults", { srt: { ...before.srt, codec: "h265", bitDepth: 99 } })).toEqual({ success: true });
+  const after = (await invoke("quillon:get-encoding-defaults")) as { srt: Record<string, unknown>; ndi: Record<string, unknown> };
+  expect(after.srt.codec).toBe("h265");
+  expect([8, 10, 12, "source"]).toContain(after.srt.bitDepth);
+  expect(after.ndi).toEqual(before.ndi);
 });

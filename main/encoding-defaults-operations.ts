@@ -1,0 +1,21 @@
+import { normaliseEncodingDefaultsBundle } from "../streaming/encoding-defaults/encoding-defaults.js";
+import { windowRegistry } from "../platform/window-registry.js";
+import type { Registrar } from "./ipc/registrar.js";
+import { getMainSettingsStore } from "./settings/settings-load.js";
+
+function sendToEveryWindow(channel: string, payload: unknown): void {
+  for (const win of windowRegistry.getAllWindows()) {
+    if (!win.isDestroyed() && !win.webContents.isDestroyed()) win.webContents.send(channel, payload);
+  }
+}
+
+/** The encoding defaults that rows without their own settings encode with. */
+export function registerEncodingDefaultsOperations(ipc: Registrar): void {
+  ipc.handle("quillon:get-encoding-defaults", () => normaliseEncodingDefaultsBundle(getMainSettingsStore().get("encodingDefaults")));
+  ipc.handle("quillon:set-encoding-defaults", (_event, bundle) => {
+    const normalised = normaliseEncodingDefaultsBundle(bundle);
+    getMainSettingsStore().set("encodingDefaults", normalised);
+    sendToEveryWindow("encoding-defaults-updated", normalised);
+    return { success: true };
+  });
+}
