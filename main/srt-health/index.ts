@@ -1,4 +1,43 @@
+import { setSrtHealthCheckHooks, type SrtHealthCheckHooks } from "../../streaming/multi-stream/index.js";
+import { windowRegistry } from "../../platform/window-registry.js";
+import { pushToWindows, type HealthPushTarget } from "../health/health-interfaces.js";
 import type { Registrar } from "../ipc/registrar.js";
+import { srtHealthCheck, type SrtHealthChecker, type SrtHealthPush } from "./srt-health-check.js";
+import { createSrtHealthHooks } from "./srt-health-hooks.js";
+import { registerSrtHealthChannels, SrtHealthOperations } from "./srt-health-operations.js";
+
+export { srtHealthCheck, SrtHealthChecker, type SrtHealthPush, type SrtHealthResult, type SrtHealthStatus } from "./srt-health-check.js";
+export type { SrtEndpoint } from "./srt-endpoint.js";
+
+export const SRT_HEALTH_RESULT_CHANNEL = "srt-health-check-result";
+
+export interface SrtHealthWiring {
+  checker: SrtHealthChecker;
+  listWindows: () => readonly HealthPushTarget[];
+  installHooks: (hooks: SrtHealthCheckHooks | null) => void;
+}
+
+const coreWiring: SrtHealthWiring = {
+  checker: srtHealthCheck,
+  listWindows: () => windowRegistry.getAllWindows(),
+  installHooks: setSrtHealthCheckHooks,
+};
+
+const pushing = new WeakSet<SrtHealthChecker>();
 
 /** The SRT endpoint health operations, and the checker's hooks for the rows. */
-export function registerSrtHealthOperations(_ipc: Registrar): void {}
+export function registerSrtHealthOperations(ipc: Registrar, wiring: SrtHealthWiring = coreWiring): void {
+  const { checker, listWindows, installHooks } = wiring;
+  registerSrtHealthChannels(ipc, new SrtHealthOperations(checker));
+  if (!pushing.has(checker)) {
+    pushing.add(checker);
+    checker.on("result", (push: SrtHealthPush) => pushToWindows(listWindows(), SRT_HEALTH_RESULT_CHANNEL, push));
+  }
+  installHooks(createSrtHealthHooks(checker));
+}
+
+/** Ends the core's checker and takes its hooks away from the rows; for quit. */
+export function stopSrtHealthChecks(wiring: Pick<SrtHealthWiring, "checker" | "installHooks"> = coreWiring): void {
+  wiring.installHooks(null);
+  wiring.checker.stop();
+}
