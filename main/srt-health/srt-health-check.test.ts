@@ -1,7 +1,7 @@
 import type { ChildProcess } from "node:child_process";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { freeUdpPort } from "../../base/process/test-support/free-udp-port.js";
-import { SrtHealthChecker, type SrtHealthPush, type SrtHealthStatus } from "./srt-health-check.js";
+import { MAX_WATCHED_ENDPOINTS, SrtHealthChecker, type SrtHealthPush, type SrtHealthStatus } from "./srt-health-check.js";
 import { probeSrtListener, type SrtProbe } from "./srt-probe.js";
 import { startSrtListener, stopChild, udpResponder, waitFor } from "./test-support/srt-listeners.js";
 
@@ -148,6 +148,16 @@ describe("SrtHealthChecker", () => {
     expect(pushes.map((push) => push.result.status)).toEqual(["checking"]);
     expect(() => checker.startMonitoring("J-stream1", { mode: "caller", url: listening })).toThrow("Could not start monitoring: the SRT health checker has stopped");
     expect(() => checker.forceCheck("", { mode: "caller" })).toThrow("Could not check: the SRT health checker has stopped");
+  });
+
+  it("refuses to watch more endpoints than rows can have, and still serves those it watches", () => {
+    const { checker } = makeChecker();
+    for (let index = 0; index < MAX_WATCHED_ENDPOINTS; index++) checker.startMonitoring(`row-${index}-stream1`, { mode: "listener", port: 9000 });
+    expect(() => checker.forceCheck("one-more", { mode: "listener", port: 9000 })).toThrow(
+      `Could not check for one-more: ${MAX_WATCHED_ENDPOINTS} endpoints are watched already`,
+    );
+    checker.forceCheck("row-0-stream1", { mode: "listener", port: 9001 }, "manual");
+    expect(checker.getLastResult("row-0-stream1")).toMatchObject({ status: "healthy", triggerSource: "manual" });
   });
 
   it.each([

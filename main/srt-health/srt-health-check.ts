@@ -9,6 +9,9 @@ const CATEGORY = "srt-health";
 export const SRT_HEALTH_INTERVAL_MS = 30_000;
 /** With no pointer movement or window focus for this long, the periodic checks wait for the operator. */
 export const OPERATOR_IDLE_AFTER_MS = 10 * 60_000;
+/** Far more than 26 rows of two outputs need; a caller asking for more is refused, not obeyed. */
+export const MAX_WATCHED_ENDPOINTS = 128;
+const MAX_KEPT_RESULTS = 256;
 
 export type SrtHealthStatus = "checking" | "healthy" | "refused" | "timeout" | "unreachable" | "banned";
 
@@ -104,7 +107,7 @@ export class SrtHealthChecker extends EventEmitter {
       current.endpoint = { ...endpoint };
       return;
     }
-    const watch = this.replaceWatch(endpointId, endpoint, true);
+    const watch = this.replaceWatch("start monitoring", endpointId, endpoint, true);
     this.check(watch, "start");
   }
 
@@ -137,7 +140,7 @@ export class SrtHealthChecker extends EventEmitter {
   forceCheck(endpointId: string, endpoint: SrtEndpoint, triggerSource = "manual"): void {
     this.assertUsable("check", endpointId, endpoint);
     const kept = this.watches.get(endpointId)?.kept ?? false;
-    const watch = this.replaceWatch(endpointId, endpoint, kept);
+    const watch = this.replaceWatch("check", endpointId, endpoint, kept);
     this.check(watch, triggerSource || "manual");
   }
 
@@ -148,7 +151,7 @@ export class SrtHealthChecker extends EventEmitter {
   setHealthyAfterStop(endpointId: string, endpoint: SrtEndpoint): void {
     this.assertUsable("set healthy-after-stop", endpointId, endpoint);
     const key = isListenerEndpoint(endpoint) ? null : destinationKeyOf(endpoint);
-    const watch = this.replaceWatch(endpointId, endpoint, true);
+    const watch = this.replaceWatch("set healthy-after-stop", endpointId, endpoint, true);
     this.publish(watch, { status: "healthy", message: "The stream to this endpoint ended normally", triggerSource: "after-stop" });
     this.schedule(watch);
     if (key && this.claimed.delete(key)) this.wakeHeld("release");
@@ -206,8 +209,11 @@ export class SrtHealthChecker extends EventEmitter {
     if (typeof endpoint !== "object" || endpoint === null || Array.isArray(endpoint)) throw new Error(`Could not ${what} for ${endpointId}: no endpoint was given`);
   }
 
-  private replaceWatch(endpointId: string, endpoint: SrtEndpoint, kept: boolean): Watch {
+  private replaceWatch(what: string, endpointId: string, endpoint: SrtEndpoint, kept: boolean): Watch {
     const previous = this.watches.get(endpointId);
+    if (!previous && this.watches.size >= MAX_WATCHED_ENDPOINTS) {
+      throw new Error(`Could not ${what} for ${endpointId}: ${MAX_WATCHED_ENDPOINTS} endpoints are watched already`);
+    }
     if (previous) this.cancel(previous);
     const watch: Watch = {
       endpointId,
@@ -320,10 +326,22 @@ export class SrtHealthChecker extends EventEmitter {
     }
   }
 
+  /** The newest results are kept; beyond the bound, the oldest of endpoints no longer watched go. */
+  private keepResult(endpointId: string, result: SrtHealthResult): void {
+    this.results.delete(endpointId);
+    this.results.set(endpointId, result);
+    if (this.results.size <= MAX_KEPT_RESULTS) return;
+    for (const id of this.results.keys()) {
+      if (this.watches.has(id)) continue;
+      this.results.delete(id);
+      if (this.results.size <= MAX_KEPT_RESULTS) return;
+    }
+  }
+
   private publish(watch: Watch, fields: Omit<SrtHealthResult, "timestamp">): void {
     const result: SrtHealthResult = { ...fields, timestamp: this.now() };
     if (result.message === undefined) delete result.message;
-    this.results.set(watch.endpointId, result);
+    this.keepResult(watch.endpointId, result);
     this.emit("result", { endpointId: watch.endpointId, result } satisfies SrtHealthPush);
   }
 }
