@@ -35,6 +35,21 @@ function ffprobe(port: number): Promise<string> {
   });
 }
 
+/** The loudest sample of the output's audio over two seconds, in dB, read by ffmpeg; null when it read none. */
+function maxVolume(port: number): Promise<number | null> {
+  return new Promise((resolve) => {
+    execFile(
+      "ffmpeg",
+      ["-hide_banner", "-rw_timeout", "15000000", "-i", `srt://127.0.0.1:${port}?mode=caller`, "-t", "2", "-vn", "-af", "volumedetect", "-f", "null", "-"],
+      { timeout: 25_000 },
+      (_error, _stdout, stderr) => {
+        const found = /max_volume:\s*(-?[\d.]+) dB/.exec(stderr);
+        resolve(found ? Number(found[1]) : null);
+      },
+    );
+  });
+}
+
 async function until(check: () => boolean, limitMs: number): Promise<boolean> {
   const end = Date.now() + limitMs;
   while (Date.now() < end) {
@@ -119,5 +134,39 @@ describe("SRT input pipeline", () => {
     const probe = await ffprobe(outputPort);
     expect(probe).toContain("codec_name=h264");
     expect(probe).toContain("codec_name=aac");
+  });
+
+  it.each([
+    ["without audio", false, (level: number) => expect(level).toBeLessThan(-80)],
+    ["with audio", true, (level: number) => expect(level).toBeGreaterThan(-20)],
+  ])("re-encodes a sender %s to H.264 with the source's audio or silence beside it", async (_label, audio, expectLevel) => {
+    logger.on("log-entry", onEntry);
+    const inputPort = await freeUdpPort();
+    const outputPort = await freeUdpPort();
+    const input = new GStreamerSrtInput({ services: offline });
+    inputs.push(input);
+    await input.startStream({
+      source: { mode: "listener", port: inputPort, latency: 120 },
+      outputs: [
+        {
+          slot: 1, kind: "srt", enabled: true, mode: "listener", port: outputPort, latency: 120, passThroughSource: false,
+          codec: "h264", bitrate: 1, audioEncoder: "avenc_aac", encodingOverride: { preferredEncoder: "x264enc" },
+        },
+      ],
+      bitrate: 1,
+      codec: "h264",
+      streamId: "C",
+    });
+    children.push(sender(inputPort, { audio }));
+
+    const probe = await ffprobe(outputPort);
+    expect(probe).toContain("codec_name=h264");
+    expect(probe).toContain("codec_name=aac");
+    const level = await maxVolume(outputPort);
+    expect(level).not.toBeNull();
+    expectLevel(level as number);
+    expect(input.getStatus()).toMatchObject({ connectionStatus: "connected", connectionStatus1: "connected", hasError: false, isActive: true });
+    const noAudioNotice = entries.some((entry) => JSON.stringify(entry).includes("Source carries no audio"));
+    expect(noAudioNotice).toBe(!audio);
   });
 });

@@ -14,6 +14,7 @@ import {
   looksConnected,
   looksReconnecting,
   mergeSourceCaps,
+  withoutMissingSourceAudio,
   type SrtInputSourceCaps,
 } from "./srt-input-readings.js";
 
@@ -70,6 +71,7 @@ export class GStreamerSrtInput {
   private timecode: string | null = null;
   private tcFps = 25;
   private sourceCaps: SrtInputSourceCaps | null = null;
+  private silentSource = false;
   private readLines = createCompleteLineReader();
   private readonly services: SrtInputServices;
   private readonly spawnChild: GstSpawnFunction | undefined;
@@ -96,6 +98,7 @@ export class GStreamerSrtInput {
     this.slotStatus = new Map(enabled.map((slot) => [slot.slot, "connecting" as const]));
     this.connectionStatus = "connecting";
     this.readLines = createCompleteLineReader();
+    this.silentSource = false;
 
     let prepared: Awaited<ReturnType<GStreamerSrtInput["prepareLaunch"]>>;
     try {
@@ -206,7 +209,12 @@ export class GStreamerSrtInput {
       this.setStatus("connected");
       return;
     }
-    if (srtInputOutputLooksErrored(lines)) {
+    const checked = withoutMissingSourceAudio(lines);
+    if (checked.missingAudio && !this.silentSource) {
+      this.silentSource = true;
+      logger.info(CATEGORY, `${PREFIX} Source carries no audio; its outputs carry silence`);
+    }
+    if (srtInputOutputLooksErrored(checked.lines)) {
       this.hasError = true;
       this.isActive = false;
       this.lastError = friendlyError(chunk);

@@ -13,6 +13,7 @@ import {
 import { gstNumber, quoteGstValue, tokenizeGstLaunch } from "../pipeline-syntax/index.js";
 import { buildSrtSinkArgs, buildSrtSrcArgs, checkedPort, checkedSrtPassphrase, checkedSrtUrl, splitSrtPassphrase } from "../srt/index.js";
 import { getTimecodeStore, type TimecodeStoreView } from "./timecode-hooks.js";
+import { SOURCE_AUDIO_QUEUE } from "./srt-input-readings.js";
 import type { BranchKind } from "../encoding-defaults/encoding-pixel-format.js";
 
 const CATEGORY = "srt-input";
@@ -368,6 +369,21 @@ function ndiSinkFormat(override: Record<string, unknown> | null | undefined, ser
   }
 }
 
+const MIXED_AUDIO = "audio/x-raw,format=F32LE,layout=interleaved,rate=48000,channels=2";
+
+/**
+ * The audio every output takes from `atee`: a live silence mixed with the source's decoded audio, so that a source
+ * without audio still feeds the muxers and combiners. Without an audio stream the source's link is never made.
+ */
+function sourceAudioStage(): string[] {
+  return [
+    "audiotestsrc", "wave=silence", "is-live=true", "!", MIXED_AUDIO, "!", "audiomixer", "name=srcaudiomix", "!",
+    "audio/x-raw,rate=48000,channels=2", "!", "tee", "name=atee",
+    "srcdecode.", "!", "queue", `name=${SOURCE_AUDIO_QUEUE}`, "!", "audioconvert", "!", "audioresample", "!", "audiorate", "!",
+    MIXED_AUDIO, "!", "srcaudiomix.",
+  ];
+}
+
 /** The whole description of an SRT input row; rejects with the build errors before anything runs. */
 export async function buildPipeline(
   config: SrtInputConfig,
@@ -401,10 +417,7 @@ export async function buildPipeline(
   if (decode) {
     tokens.push("srcdecode.", "!", "queue", "!", "videoconvert", "!");
     if (!perBranchStamping) tokens.push("timecodestamper", "name=tcstamp", "source=last-known-or-zero", "set=keep", "!");
-    tokens.push(
-      "tee", "name=vtee", "srcdecode.", "!", "queue", "!", "audioconvert", "!", "audioresample", "!", "audiorate", "!",
-      "audio/x-raw,rate=48000,channels=2", "!", "tee", "name=atee",
-    );
+    tokens.push("tee", "name=vtee", ...sourceAudioStage());
   }
 
   for (const slot of enabled) {

@@ -67,6 +67,30 @@ export function mergeSourceCaps(current: SrtInputSourceCaps | null, chunk: strin
   return changed ? next : null;
 }
 
+/** The queue that takes the source's decoded audio; the decoder never links it when the source has none. */
+export const SOURCE_AUDIO_QUEUE = "srcaudioqueue";
+
+const DELAYED_LINK_NOTICE = /GstDecodeBin:srcdecode: Delayed linking failed\.?\s*$/;
+const NO_SOURCE_AUDIO_LINK = new RegExp(`failed delayed linking some pad of GstDecodeBin named srcdecode to some pad of GstQueue named ${SOURCE_AUDIO_QUEUE}\\s*$`);
+
+/**
+ * The complete lines without gst-launch's warning that the source's audio link was never made, and whether the
+ * warning named it. Such a source has no audio and its outputs carry the silence; a decoder that left any other
+ * link unmade still names that link in a line that stays.
+ */
+export function withoutMissingSourceAudio(completeLines: string): { lines: string; missingAudio: boolean } {
+  let missingAudio = false;
+  const kept = completeLines.split("\n").filter((line) => {
+    const bare = line.endsWith("\r") ? line.slice(0, -1) : line;
+    if (NO_SOURCE_AUDIO_LINK.test(bare)) {
+      missingAudio = true;
+      return false;
+    }
+    return !DELAYED_LINK_NOTICE.test(bare);
+  });
+  return { lines: kept.join("\n"), missingAudio };
+}
+
 export function looksReconnecting(completeLines: string): boolean {
   return completeLines.toLowerCase().includes("trying to reconnect");
 }

@@ -377,6 +377,24 @@ describe("SRT input state", () => {
     await input.stopStream();
   });
 
+  const delayedLinkWarning = (queue: string) => [
+    "WARNING: from element /GstPipeline:pipeline0/GstDecodeBin:srcdecode: Delayed linking failed.\n",
+    "Additional debug info:\n",
+    "gst/parse/grammar.y(853): gst_parse_no_more_pads (): /GstPipeline:pipeline0/GstDecodeBin:srcdecode:\n",
+    `failed delayed linking some pad of GstDecodeBin named srcdecode to some pad of GstQueue named ${queue}\n`,
+  ];
+  it.each([
+    ["the audio queue (a source without audio)", "srcaudioqueue", { connectionStatus: "connected", hasError: false }],
+    ["any other queue", "queue1", { connectionStatus: "error", hasError: true }],
+  ])("reads the decoder's unmade link to %s", async (_label, queue, expected) => {
+    const { input } = scripted();
+    await input.startStream(config([srtSlot(1, { passThroughSource: false })]));
+    input.handleOutput("stderr", "0:00:01.0 1 0x1 DEBUG srtobject thread_func:<srtsrc0> Accept to connect 1\n");
+    for (const line of delayedLinkWarning(queue)) input.handleOutput("stdout", line);
+    expect(input.getStatus()).toMatchObject({ ...expected, connectionStatus1: expected.connectionStatus });
+    await input.stopStream();
+  });
+
   it("fails the start when gst-launch cannot be started", async () => {
     const input = new GStreamerSrtInput({ services: services(), gstLaunchPath: "/nonexistent/gst-launch-1.0" });
     await expect(input.startStream(config([srtSlot(1)]))).rejects.toThrow();
