@@ -1,9 +1,16 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { waitUntil } from "../test/helpers/processes.js";
 import type { InvokeHandler } from "../platform/types.js";
 import { registerPreviewOperations } from "./preview-operations.js";
 
 const stops: Array<() => Promise<unknown>> = [];
+
+async function waitUntil(check: () => boolean, timeoutMs: number, what: string): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
 
 function setup() {
   const handlers = new Map<string, InvokeHandler>();
