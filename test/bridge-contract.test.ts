@@ -1,33 +1,19 @@
 // The core's registrations against the bridge rows, with the core started headless in this process.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BRIDGE_CHANNELS } from "../bridge/contract.js";
 import { bridgeContract } from "../main/ipc/bridge-contract-layer.js";
 import { invokeIpcHandler } from "../main/ipc/internal-invoker.js";
-import { runLoadSequence } from "../main/load-sequence.js";
-import { readyHooks } from "../main/ready-sequence.js";
-import { app } from "../platform/app.js";
 import { ipcMain } from "../platform/message-layer.js";
+import { startCoreInProcess } from "./helpers/in-process-core.js";
 
-const userData = mkdtempSync(join(tmpdir(), "quillon-contract-"));
+let core: Awaited<ReturnType<typeof startCoreInProcess>>;
 
 beforeAll(async () => {
-  app.setPath("userData", userData);
-  app.configure({ exit: () => {} });
-  // Development servers on fixed ports are not part of what is checked here.
-  readyHooks.startLogStream = async () => {};
-  readyHooks.startRemoteServices = async () => {};
-  expect(await runLoadSequence(["node", "quillon", "--headless"])).toBe(true);
-  const ready = new Promise<void>((resolve) => app.once("core-ready", () => resolve()));
-  app.start();
-  await ready;
+  core = await startCoreInProcess("quillon-contract-");
 });
 
 afterAll(async () => {
-  await app.quit();
-  rmSync(userData, { recursive: true, force: true });
+  await core.quit();
 });
 
 describe("the started core and the bridge rows", () => {

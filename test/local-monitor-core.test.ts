@@ -1,9 +1,6 @@
 // The local monitor's channels and the two local switches in the started core (headless, in this
 // process), with the monitor window as a real gst-launch-1.0 child on an Xvfb display.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
 import { isAlive, waitUntil } from "./helpers/processes.js";
@@ -11,23 +8,16 @@ import { startVirtualDisplay, type VirtualDisplay } from "./helpers/xvfb.js";
 import { isTrackedChildPid } from "../base/process/index.js";
 import { coreServices, coreState } from "../main/core-state.js";
 import { invokeIpcHandler } from "../main/ipc/internal-invoker.js";
-import { runLoadSequence } from "../main/load-sequence.js";
-import { readyHooks } from "../main/ready-sequence.js";
 import { persistStoredRows } from "../main/rows/stored-rows.js";
-import { app } from "../platform/app.js";
-import { ipcMain } from "../platform/message-layer.js";
 import { generatorRow, listenerOutput, srtOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
+import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
 
-const userData = mkdtempSync(join(tmpdir(), "quillon-monitor-core-"));
+let core: Awaited<ReturnType<typeof startCoreInProcess>>;
 const NO_MONITOR = { isActive: false, mode: null, sourceCount: 0 };
 let display: VirtualDisplay;
 const savedDisplay = process.env.DISPLAY;
 
-/** As a page sends it: through the message layer, with the rows' argument checks. */
-function invoke(channel: string, ...args: unknown[]): Promise<unknown> {
-  const event = { sender: null, window: null, senderFrame: { url: "", origin: "" }, reply: () => {} } as never;
-  return ipcMain.invoke(event, channel, args);
-}
+const invoke = invokeAsPage;
 
 /** Children of this process running gst-launch-1.0, with their command lines. */
 function gstChildren(): Array<{ pid: number; args: string }> {
@@ -43,14 +33,7 @@ const monitorChildren = () => gstChildren().filter((child) => child.args.include
 const setting = (key: string) => coreState.settings?.get(key);
 
 beforeAll(async () => {
-  app.setPath("userData", userData);
-  app.configure({ exit: () => {} });
-  readyHooks.startLogStream = async () => {};
-  readyHooks.startRemoteServices = async () => {};
-  expect(await runLoadSequence(["node", "quillon", "--headless"])).toBe(true);
-  const ready = new Promise<void>((resolve) => app.once("core-ready", () => resolve()));
-  app.start();
-  await ready;
+  core = await startCoreInProcess("quillon-monitor-core-");
   display = await startVirtualDisplay(1280, 800);
 });
 
@@ -64,9 +47,8 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  await app.quit();
+  await core.quit();
   await display?.stop();
-  rmSync(userData, { recursive: true, force: true });
 });
 
 describe("the local monitor in the core", () => {

@@ -1,34 +1,17 @@
 // The OpenColorIO queries, the ACES 2 catalogue and the encoding defaults through the core's handlers, with the core started headless in this process.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { runLoadSequence } from "../main/load-sequence.js";
-import { readyHooks } from "../main/ready-sequence.js";
-import { app } from "../platform/app.js";
-import { ipcMain } from "../platform/message-layer.js";
+import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
 
-const userData = mkdtempSync(join(tmpdir(), "quillon-media-ops-"));
+let core: Awaited<ReturnType<typeof startCoreInProcess>>;
 
-function invoke(channel: string, ...args: unknown[]): Promise<unknown> {
-  const event = { sender: null, window: null, senderFrame: { url: "", origin: "" }, reply: () => {} } as never;
-  return ipcMain.invoke(event, channel, args);
-}
+const invoke = invokeAsPage;
 
 beforeAll(async () => {
-  app.setPath("userData", userData);
-  app.configure({ exit: () => {} });
-  readyHooks.startLogStream = async () => {};
-  readyHooks.startRemoteServices = async () => {};
-  expect(await runLoadSequence(["node", "quillon", "--headless"])).toBe(true);
-  const ready = new Promise<void>((resolve) => app.once("core-ready", () => resolve()));
-  app.start();
-  await ready;
+  core = await startCoreInProcess("quillon-media-ops-");
 });
 
 afterAll(async () => {
-  await app.quit();
-  rmSync(userData, { recursive: true, force: true });
+  await core.quit();
 });
 
 it("answers what this machine's OpenColorIO tools can do", async () => {

@@ -1,11 +1,12 @@
 // Quitting the built core while a row is on air: real gst-launch-1.0 children, read by ffprobe.
-import { execFile, execFileSync } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { afterEach, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
 import { isAlive } from "./helpers/processes.js";
 import { removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
 import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
+import { probeCodec } from "./helpers/srt-probe.js";
 
 const FIXTURE = fileURLToPath(new URL("./fixtures/core-with-row.mjs", import.meta.url));
 const running: CoreProcess[] = [];
@@ -23,14 +24,6 @@ function childrenOf(pid: number): number[] {
   } catch {
     return [];
   }
-}
-
-function probeCodec(url: string): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    execFile("ffprobe", ["-v", "error", "-show_streams", "-of", "json", url], { timeout: 20_000, killSignal: "SIGKILL" }, (error, stdout) =>
-      resolve(error ? undefined : (JSON.parse(stdout).streams as Array<Record<string, unknown>>).find((stream) => stream.codec_type === "video")?.codec_name as string),
-    );
-  });
 }
 
 it("refuses a quit while a row is on air, and a second quit within five seconds stops the row and exits leaving no child", async () => {

@@ -1,33 +1,24 @@
 // Rows started, read and stopped through the core's own handlers, with the core started headless in
 // this process, real gst-launch-1.0 children and ffprobe reading what they send.
-import { execFile, execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
 import { waitUntil } from "./helpers/processes.js";
 import { invokeIpcHandler } from "../main/ipc/internal-invoker.js";
-import { runLoadSequence } from "../main/load-sequence.js";
-import { readyHooks } from "../main/ready-sequence.js";
 import { persistStoredRows } from "../main/rows/stored-rows.js";
 import { hasActiveStreamingOutputs } from "../main/runtime/streaming-activity.js";
-import { app } from "../platform/app.js";
-import { ipcMain } from "../platform/message-layer.js";
 import { callerOutput, generatorRow, listenerOutput, srtOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
+import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
+import { probeCodec } from "./helpers/srt-probe.js";
 
-const userData = mkdtempSync(join(tmpdir(), "quillon-row-ops-"));
+let core: Awaited<ReturnType<typeof startCoreInProcess>>;
 const GST_TOOL = /(^|\/)gst-launch-1\.0(\s|$)/;
 
 type Answer = { success: boolean; error?: string; [field: string]: unknown };
 type Statuses = Record<string, Record<string, unknown>>;
 
-/** As a page sends it: through the message layer, with the rows' argument checks. */
-function invoke(channel: string, ...args: unknown[]): Promise<unknown> {
-  const event = { sender: null, window: null, senderFrame: { url: "", origin: "" }, reply: () => {} } as never;
-  return ipcMain.invoke(event, channel, args);
-}
+const invoke = invokeAsPage;
 
 const status = () => invoke("quillon:get-multi-stream-status") as Promise<Statuses>;
 
@@ -38,14 +29,6 @@ function gstChildren(): number[] {
     .map((line) => line.trim().match(/^(\d+)\s+(.*)$/))
     .filter((match): match is RegExpMatchArray => match !== null && GST_TOOL.test(match[2]))
     .map((match) => Number(match[1]));
-}
-
-function probeCodec(url: string): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    execFile("ffprobe", ["-v", "error", "-show_streams", "-of", "json", url], { timeout: 20_000, killSignal: "SIGKILL" }, (error, stdout) =>
-      resolve(error ? undefined : (JSON.parse(stdout).streams as Array<Record<string, unknown>>).find((stream) => stream.codec_type === "video")?.codec_name as string),
-    );
-  });
 }
 
 const receivers: ChildProcess[] = [];
@@ -77,14 +60,7 @@ async function statusOf(id: string, until: (row: Record<string, unknown>) => boo
 }
 
 beforeAll(async () => {
-  app.setPath("userData", userData);
-  app.configure({ exit: () => {} });
-  readyHooks.startLogStream = async () => {};
-  readyHooks.startRemoteServices = async () => {};
-  expect(await runLoadSequence(["node", "quillon", "--headless"])).toBe(true);
-  const ready = new Promise<void>((resolve) => app.once("core-ready", () => resolve()));
-  app.start();
-  await ready;
+  core = await startCoreInProcess("quillon-row-ops-");
 });
 
 afterEach(async () => {
@@ -98,8 +74,7 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  await app.quit();
-  rmSync(userData, { recursive: true, force: true });
+  await core.quit();
 });
 
 describe("rows through the core's handlers", () => {

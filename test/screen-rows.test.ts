@@ -1,25 +1,17 @@
 // Screen rows through MultiStreamManager: the test card on a real gst-launch-1.0 child, read back by ffprobe.
-import { execFile } from "node:child_process";
 import { afterEach, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
 import { isAlive } from "./helpers/processes.js";
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
 import { screenCaptureConfig } from "../streaming/multi-stream/screen-row.js";
 import { listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
+import { probeVideo as probe } from "./helpers/srt-probe.js";
 
 const managers: MultiStreamManager[] = [];
 
 afterEach(async () => {
   for (const rows of managers.splice(0)) await rows.stopAll();
 });
-
-function probe(url: string): Promise<Record<string, unknown> | undefined> {
-  return new Promise((resolve) => {
-    execFile("ffprobe", ["-v", "error", "-show_streams", "-of", "json", url], { timeout: 20_000, killSignal: "SIGKILL" }, (error, stdout) =>
-      resolve(error ? undefined : (JSON.parse(stdout).streams as Array<Record<string, unknown>>).find((stream) => stream.codec_type === "video")),
-    );
-  });
-}
 
 function screenRow(id: string, outputs: Array<Record<string, unknown>>, extra: Record<string, unknown> = {}): StreamRowConfig {
   return { id, type: "screen", sourceType: "test", codec: "h264", bitrate: 1, useHardwareEncoding: false, outputs, ...extra } as unknown as StreamRowConfig;

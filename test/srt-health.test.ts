@@ -1,21 +1,16 @@
 // SRT endpoint health through the core's message layer, with the core started headless in this process,
 // real SRT listeners on 127.0.0.1 and a real row whose caller output the checker hands over.
 import { execFileSync, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
 import { waitUntil } from "./helpers/processes.js";
-import { runLoadSequence } from "../main/load-sequence.js";
-import { readyHooks } from "../main/ready-sequence.js";
 import { srtHealthCheck } from "../main/srt-health/index.js";
 import { startSrtListener, stopChild } from "../main/srt-health/test-support/srt-listeners.js";
-import { app } from "../platform/app.js";
 import { ipcMain } from "../platform/message-layer.js";
 import { callerOutput, generatorRow } from "../streaming/multi-stream/test-support/generator-rows.js";
+import { startCoreInProcess } from "./helpers/in-process-core.js";
 
-const userData = mkdtempSync(join(tmpdir(), "quillon-srt-health-"));
+let core: Awaited<ReturnType<typeof startCoreInProcess>>;
 const listeners: ChildProcess[] = [];
 
 type Result = { status: string; triggerSource: string; message?: string } | null;
@@ -52,14 +47,7 @@ async function listeningUrl(): Promise<string> {
 }
 
 beforeAll(async () => {
-  app.setPath("userData", userData);
-  app.configure({ exit: () => {} });
-  readyHooks.startLogStream = async () => {};
-  readyHooks.startRemoteServices = async () => {};
-  expect(await runLoadSequence(["node", "quillon", "--headless"])).toBe(true);
-  const ready = new Promise<void>((resolve) => app.once("core-ready", () => resolve()));
-  app.start();
-  await ready;
+  core = await startCoreInProcess("quillon-srt-health-");
 });
 
 afterEach(async () => {
@@ -69,8 +57,7 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  await app.quit();
-  rmSync(userData, { recursive: true, force: true });
+  await core.quit();
 });
 
 describe("SRT endpoint health through the core", () => {

@@ -1,6 +1,6 @@
 // SRT input rows through MultiStreamManager: a stream sent by a real gst-launch-1.0 sender, passed on by
 // the row's own child and read back by ffprobe.
-import { execFile, spawn, type ChildProcess } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
 import { afterEach, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
@@ -8,17 +8,10 @@ import { isAlive, waitUntil } from "./helpers/processes.js";
 import { hasExited } from "../base/process/index.js";
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
 import { listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
+import { probeCodec } from "./helpers/srt-probe.js";
 
 const managers: MultiStreamManager[] = [];
 const senders: ChildProcess[] = [];
-
-function probeCodec(url: string): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    execFile("ffprobe", ["-v", "error", "-show_streams", "-of", "json", url], { timeout: 20_000, killSignal: "SIGKILL" }, (error, stdout) =>
-      resolve(error ? undefined : (JSON.parse(stdout).streams as Array<Record<string, unknown>>).find((stream) => stream.codec_type === "video")?.codec_name as string),
-    );
-  });
-}
 
 /** A contribution encoder with picture and tone, calling the row's listener input. */
 function sendTo(port: number): ChildProcess {

@@ -1,0 +1,36 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { runLoadSequence } from "../../main/load-sequence.js";
+import { readyHooks } from "../../main/ready-sequence.js";
+import { app } from "../../platform/app.js";
+import { ipcMain } from "../../platform/message-layer.js";
+
+/**
+ * Starts the core headless in this test process, on a temporary user-data folder, without the
+ * development servers on fixed ports; answers the function that quits it and removes the folder.
+ */
+export async function startCoreInProcess(prefix: string): Promise<{ userData: string; quit(): Promise<void> }> {
+  const userData = mkdtempSync(join(tmpdir(), prefix));
+  app.setPath("userData", userData);
+  app.configure({ exit: () => {} });
+  readyHooks.startLogStream = async () => {};
+  readyHooks.startRemoteServices = async () => {};
+  if (!(await runLoadSequence(["node", "quillon", "--headless"]))) throw new Error("The core's load sequence failed");
+  const ready = new Promise<void>((resolve) => app.once("core-ready", () => resolve()));
+  app.start();
+  await ready;
+  return {
+    userData,
+    async quit() {
+      await app.quit();
+      rmSync(userData, { recursive: true, force: true });
+    },
+  };
+}
+
+/** As a page sends it: through the message layer, with the rows' argument checks. */
+export function invokeAsPage(channel: string, ...args: unknown[]): Promise<unknown> {
+  const event = { sender: null, window: null, senderFrame: { url: "", origin: "" }, reply: () => {} } as never;
+  return ipcMain.invoke(event, channel, args);
+}
