@@ -1,0 +1,328 @@
+// Generator rows through MultiStreamManager, on the installed pipeline composition as the core runs them.
+//   1. The core's own CPU and memory while 1, 4 and 8 rows stream, against the CPU of the rows' gst-launch-1.0
+//      children over the same window, with status sampling running. The goal: at 8 rows the core's CPU is at
+//      most 1% of its children's.
+//   2. Start to first SRT bytes of one row through `startStream`, against gst-launch-1.0 started by hand with
+//      the argument list the row's child ran, alternating which side goes first in each pair.
+// Every row has one SRT listener output; a receiver calls it as soon as its port is bound (read from
+// /proc/net/udp), so the caller's handshake retry interval stays out of the start figures. While the CPU
+// is measured the receivers write to /dev/null, so none of the stream passes through this process.
+// Run by hand after `npm run build`:  node bench/rows.bench.mjs [pairs] [WIDTHxHEIGHT]
+import { execFileSync, spawn } from "node:child_process";
+import { createSocket } from "node:dgram";
+import { existsSync, readFileSync } from "node:fs";
+import { installStreamPipelineBuilder } from "../dist/streaming/composition/index.js";
+import { MultiStreamManager } from "../dist/streaming/multi-stream/index.js";
+import { alternating, formatSpread, spread } from "./bench-stats.mjs";
+
+const pairs = Math.max(10, Number(process.argv[2] ?? 10));
+const [width, height] = (process.argv[3] ?? "320x240").split("x").map(Number);
+if (!(width >= 320 && height >= 240)) {
+  console.error(`The frame size must be at least 320x240, not ${process.argv[3]}`);
+  process.exit(1);
+}
+const FRAMERATE = 25;
+const ROW_COUNTS = [1, 4, 8];
+const SETTLE_MS = 1000;
+const WINDOW_MS = 5000;
+const STATUS_INTERVAL_MS = 1000;
+const BOUND_WITHIN_MS = 10_000;
+const FIRST_BYTES_WITHIN_MS = 15_000;
+const POLL_MS = 2;
+
+const ticks = (() => {
+  try {
+    return Number(execFileSync("getconf", ["CLK_TCK"], { encoding: "utf8" }).trim()) || 100;
+  } catch {
+    return 100;
+  }
+})();
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// No settings store and no native media worker here: the stored defaults and the worker's encoder chain are absent.
+installStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
+
+const manager = new MultiStreamManager();
+manager.on("stream-error", () => {});
+let statusTicks = 0;
+manager.on("status-update", () => statusTicks++);
+
+/** What must end before this process does: receivers and hand-started pipelines. */
+const ownChildren = new Set();
+const everyPid = new Set();
+
+function freeUdpPort() {
+  return new Promise((resolve, reject) => {
+    const socket = createSocket("udp4");
+    socket.once("error", reject);
+    socket.bind(0, "127.0.0.1", () => {
+      const { port } = socket.address();
+      socket.close(() => resolve(port));
+    });
+  });
+}
+
+const generatorRow = (id, port) => ({
+  id,
+  type: "generator",
+  bitrate: 1,
+  bitrateRange: { min: 1, max: 30, default: 5 },
+  useHardwareEncoding: false,
+  generator: { width, height, framerate: FRAMERATE },
+  outputs: [{ slot: 1, kind: "srt", enabled: true, autoBitrate: false, bitrate: 1, mode: "listener", port }],
+});
+
+function cpuSeconds(pid) {
+  const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");
+  return (Number(fields[11]) + Number(fields[12])) / ticks;
+}
+
+const coreCpuSeconds = () => {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1e6;
+};
+
+const alive = (pid) => existsSync(`/proc/${pid}`) && !readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].startsWith("Z");
+
+function portBound(port) {
+  const suffix = `:${port.toString(16).toUpperCase().padStart(4, "0")}`;
+  for (const table of ["/proc/net/udp", "/proc/net/udp6"]) {
+    let text = "";
+    try {
+      text = readFileSync(table, "utf8");
+    } catch {
+      continue;
+    }
+    for (const line of text.split("\n").slice(1)) if (line.trim().split(/\s+/)[1]?.endsWith(suffix)) return true;
+  }
+  return false;
+}
+
+async function waitBound(port, waiting = { abandoned: false }) {
+  const deadline = performance.now() + BOUND_WITHIN_MS;
+  while (!waiting.abandoned && !portBound(port)) {
+    if (performance.now() > deadline) throw new Error(`Nothing bound UDP port ${port} within ${BOUND_WITHIN_MS} ms`);
+    await sleep(POLL_MS);
+  }
+}
+
+function ended(child) {
+  return child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((resolve) => child.once("exit", resolve));
+}
+
+async function kill(child) {
+  const exit = ended(child);
+  child.kill("SIGKILL");
+  await exit;
+  ownChildren.delete(child);
+}
+
+/**
+ * A caller reading the row's listener. With `bytes`, its output comes to this process and `first` resolves when
+ * the first bytes arrive; without, its output goes to /dev/null and `first` resolves when it reports the connection.
+ */
+function receiver(port, { bytes }) {
+  refuseAfterInterrupt();
+  const child = spawn("srt-live-transmit", [`srt://127.0.0.1:${port}?mode=caller`, "file://con"], {
+    stdio: bytes ? ["ignore", "pipe", "ignore"] : ["ignore", "ignore", "pipe"],
+  });
+  ownChildren.add(child);
+  if (child.pid !== undefined) everyPid.add(child.pid);
+  let timer;
+  const first = new Promise((resolve, reject) => {
+    if (bytes) child.stdout.once("data", () => resolve(performance.now()));
+    else child.stderr.on("data", (text) => /connected/i.test(String(text)) && resolve(performance.now()));
+    child.once("error", (error) => reject(new Error(`srt-live-transmit could not start: ${error.message}`)));
+    child.once("exit", (code) => reject(new Error(`srt-live-transmit on port ${port} ended with code ${code} before it ${bytes ? "read any bytes" : "connected"}`)));
+    timer = setTimeout(() => reject(new Error(`srt-live-transmit on port ${port} had not ${bytes ? "read any bytes" : "connected"} within ${FIRST_BYTES_WITHIN_MS} ms`)), FIRST_BYTES_WITHIN_MS);
+  }).finally(() => clearTimeout(timer));
+  first.catch(() => {});
+  (bytes ? child.stdout : child.stderr).resume();
+  return { first, stop: () => kill(child) };
+}
+
+function rowPid(id) {
+  const pid = manager.getRuntime(id)?.slotManagers.get(1)?.getPid();
+  if (pid === undefined) throw new Error(`Row ${id} has no running child`);
+  everyPid.add(pid);
+  return pid;
+}
+
+async function cleanUp() {
+  await manager.stopAll();
+  await Promise.all([...ownChildren].map(kill));
+}
+
+let interrupted = false;
+/** Nothing new starts once an interrupt has begun the clean-up. */
+function refuseAfterInterrupt() {
+  if (interrupted) throw new Error("Interrupted");
+}
+
+for (const signal of ["SIGINT", "SIGTERM"]) {
+  process.once(signal, () => {
+    if (interrupted) return;
+    interrupted = true;
+    console.error(`${signal}: stopping every row and receiver`);
+    cleanUp().finally(() => process.exit(130));
+  });
+}
+
+const mb = (bytes) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+
+/** The core's CPU and memory while `count` rows stream, against their children's CPU. */
+async function measureRows(count) {
+  const ids = Array.from({ length: count }, (_, index) => `bench-row-${index + 1}`);
+  const receivers = [];
+  try {
+    const ports = [];
+    for (const _ of ids) ports.push(await freeUdpPort());
+    refuseAfterInterrupt();
+    await Promise.all(ids.map((id, index) => manager.startStream(generatorRow(id, ports[index]))));
+    manager.startMonitoring(STATUS_INTERVAL_MS);
+    for (const port of ports) {
+      await waitBound(port);
+      receivers.push(receiver(port, { bytes: false }));
+    }
+    await Promise.all(receivers.map((rx) => rx.first));
+    await sleep(SETTLE_MS);
+
+    const pids = ids.map(rowPid);
+    const ticksBefore = statusTicks;
+    const childrenBefore = pids.map(cpuSeconds);
+    const rssBefore = process.memoryUsage().rss;
+    const coreBefore = coreCpuSeconds();
+    const began = performance.now();
+    await sleep(WINDOW_MS);
+    const coreSeconds = coreCpuSeconds() - coreBefore;
+    const elapsed = (performance.now() - began) / 1000;
+    const rssAfter = process.memoryUsage().rss;
+    const childrenSeconds = pids.reduce((total, pid, index) => total + cpuSeconds(pid) - childrenBefore[index], 0);
+    const lost = ids.filter((id, index) => manager.getRuntime(id)?.slotManagers.get(1)?.getPid() !== pids[index]);
+    if (lost.length > 0) throw new Error(`Rows ${lost.join(", ")} lost their child during the window`);
+    const statuses = manager.getAllStatus();
+    const connected = ids.filter((id) => statuses[id]?.connectionStatus === "connected").length;
+    return { count, coreSeconds, childrenSeconds, elapsed, rssBefore, rssAfter, ticks: statusTicks - ticksBefore, connected };
+  } finally {
+    await manager.stopAll();
+    await Promise.all(receivers.map((rx) => rx.stop()));
+  }
+}
+
+/** One start: `launch` starts the row on `port` and answers when its start call returned. */
+async function firstBytes(port, launch) {
+  const waiting = { abandoned: false };
+  let rx = null;
+  const began = performance.now();
+  const bound = waitBound(port, waiting).then(() => {
+    if (!waiting.abandoned) rx = receiver(port, { bytes: true });
+  });
+  bound.catch(() => {});
+  try {
+    const returned = await launch();
+    await bound;
+    const first = await rx.first;
+    return { firstBytes: first - began, returned: returned - began, stop: () => rx.stop() };
+  } catch (error) {
+    waiting.abandoned = true;
+    await bound.catch(() => {});
+    await rx?.stop();
+    throw error;
+  }
+}
+
+// Both sides use one port in turn; the hand-started side runs the exact argument list of the row's child.
+let startPort = 0;
+let rowArgs = null;
+let sameDescription = true;
+
+const commandLineOf = (pid) => readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0").slice(0, -1);
+
+const ours = async () => {
+  const id = "bench-start";
+  let run = null;
+  try {
+    run = await firstBytes(startPort, async () => {
+      refuseAfterInterrupt();
+      await manager.startStream(generatorRow(id, startPort));
+      return performance.now();
+    });
+    const args = commandLineOf(rowPid(id)).slice(1);
+    if (rowArgs === null) rowArgs = args;
+    else if (args.join("\0") !== rowArgs.join("\0")) sameDescription = false;
+    return run;
+  } finally {
+    await manager.stopStream(id);
+    await run?.stop();
+  }
+};
+
+const byHand = async () => {
+  if (rowArgs === null) throw new Error("The row's child has not run yet: there is no description to start by hand");
+  let child = null;
+  let run = null;
+  try {
+    run = await firstBytes(startPort, async () => {
+      refuseAfterInterrupt();
+      child = spawn("gst-launch-1.0", rowArgs, { stdio: "ignore" });
+      ownChildren.add(child);
+      if (child.pid !== undefined) everyPid.add(child.pid);
+      return performance.now();
+    });
+    return run;
+  } finally {
+    if (child) await kill(child);
+    await run?.stop();
+  }
+};
+
+try {
+  const rssAtStart = process.memoryUsage().rss;
+  const rows = [];
+  for (const count of ROW_COUNTS) rows.push(await measureRows(count));
+
+  // One pair first, unrecorded, the row first: its child's arguments are the description started by hand,
+  // and the secret launcher's shim and GStreamer's registry are ready after it.
+  startPort = await freeUdpPort();
+  await alternating(0, ours, byHand);
+  const results = [];
+  for (let round = 0; round < pairs; round++) {
+    const { a, b } = await alternating(round, ours, byHand);
+    results.push({ ours: a, hand: b });
+  }
+
+  console.log(`rows: generator ${width}x${height} at ${FRAMERATE} fps, software H.264 at 1 Mbit/s, one SRT listener output each`);
+  console.log(`core RSS before any row: ${mb(rssAtStart)}`);
+  console.log(`window: ${WINDOW_MS / 1000} s, ${SETTLE_MS / 1000} s after every receiver reported its connection; status sampling every ${STATUS_INTERVAL_MS} ms`);
+  for (const row of rows) {
+    const percent = (100 * row.coreSeconds) / row.childrenSeconds;
+    console.log(
+      `${row.count} row${row.count === 1 ? " " : "s"}: core CPU ${(row.coreSeconds / row.elapsed).toFixed(4)} cores` +
+        `  children CPU ${(row.childrenSeconds / row.elapsed).toFixed(3)} cores` +
+        `  core/children ${percent.toFixed(2)}%` +
+        `  core RSS ${mb(row.rssBefore)} -> ${mb(row.rssAfter)}` +
+        `  (${row.connected}/${row.count} rows connected, ${row.ticks} status ticks)`,
+    );
+  }
+  const eight = rows.find((row) => row.count === 8);
+  if (eight) {
+    const percent = (100 * eight.coreSeconds) / eight.childrenSeconds;
+    console.log(`goal at 8 rows, core CPU at most 1% of its children's: ${percent <= 1 ? "met" : "not met"} (${percent.toFixed(2)}%)`);
+  }
+
+  const line = (values, digits, unit) => {
+    const s = spread(values);
+    return `min ${s.min.toFixed(digits)}  median ${s.median.toFixed(digits)}  max ${s.max.toFixed(digits)}${unit}`;
+  };
+  console.log(`pipeline: gst-launch-1.0 ${rowArgs.join(" ")}`);
+  console.log(`every row child ran that same argument list: ${sameDescription ? "yes" : "NO"}`);
+  console.log(`start call returned, startStream:  ${line(results.map((r) => r.ours.returned), 0, " ms")}`);
+  console.log(`start to first SRT bytes, startStream: ${line(results.map((r) => r.ours.firstBytes), 0, " ms")}`);
+  console.log(`start to first SRT bytes, by hand:     ${line(results.map((r) => r.hand.firstBytes), 0, " ms")}`);
+  console.log(`  ratio startStream/by hand per pair: ${formatSpread(results.map((r) => r.ours.firstBytes / r.hand.firstBytes))}`);
+} finally {
+  await cleanUp();
+  const left = [...everyPid].filter(alive);
+  console.log(`children left running: ${left.length === 0 ? "none" : left.join(", ")}`);
+}
