@@ -15,7 +15,6 @@ export const HTTP_API = notYet("The local HTTP API");
 export const MEDIA_WORKER = notYet("The media worker");
 export const METADATA_DETECTION = notYet("Metadata detection");
 export const OS_INTEGRATION = notYet("The settings drag helper");
-export const SRT_HEALTH = notYet("SRT health checks");
 export const TIMECODE = notYet("Timecode");
 export const UNREAL = notYet("The Unreal Engine integration");
 export const UPDATES = notYet("Updates");

@@ -2,26 +2,19 @@ import { logger } from "../../base/logging/logger.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
 import { sourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
 import { hasEnabledOutputs } from "../../streaming/output-slots/index.js";
-import type { MultiStreamManager, RowStatusMap, StreamRowConfig } from "../../streaming/multi-stream/index.js";
+import type { RowStatusMap, StreamRowConfig } from "../../streaming/multi-stream/index.js";
 import { applyOutputColour, outputColourApplyRequestFromArgs } from "../arcline/apply-output-colour.js";
 import type { RowStreamConfig } from "../arcline/output-colour-apply.js";
-import type { ArclineStreamService } from "../core-state.js";
 import type { Registrar } from "../ipc/registrar.js";
-import type { StoredRow } from "../rows/row-types.js";
 import { buildHeadlessRowStreamConfig } from "./stored-row-stream-config.js";
-import { ArclineRuntimeKeeper } from "./arcline-runtime-keeper.js";
+import { ArclineRuntimeKeeper, type ArclineRuntimeDeps } from "./arcline-runtime-keeper.js";
 
 const CATEGORY = "stream-status";
 const STATUS_INTERVAL_MS = 1000;
 
 export type HandlerResult = { success: true; [field: string]: unknown } | { success: false; error: string; [field: string]: unknown };
 
-export interface RowStreamOperationsDeps {
-  orchestrator(): MultiStreamManager | null;
-  ensureOrchestrator(): MultiStreamManager;
-  arcline(): ArclineStreamService | null;
-  loadStoredRows(): StoredRow[];
-}
+export type RowStreamOperationsDeps = ArclineRuntimeDeps;
 
 function messageOf(error: unknown): string {
   return redactSecrets(error instanceof Error && error.message ? error.message : error instanceof Error ? "Unknown error" : String(error));

@@ -1,5 +1,6 @@
 import { coreServices, type CoreServices } from "../core-state.js";
 import { stopHealthPollers } from "../health/index.js";
+import { stopSrtHealthChecks } from "../srt-health/index.js";
 import { sentryLogger } from "../logging/crash-reporting.js";
 import { stopLogStream } from "../logging/log-stream-startup.js";
 import { ERROR_DETECTION_RULE_ID, logger } from "../../base/logging/logger.js";
@@ -41,7 +42,10 @@ export function defaultStopStepDeps(): StopStepDeps {
   return {
     services: coreServices,
     tempSockets,
-    stopHealthPollers,
+    stopHealthPollers: () => {
+      stopHealthPollers();
+      stopSrtHealthChecks();
+    },
     stopSecurityServices,
     stopWindowServices: () => {
       stopAuxWindows();
