@@ -59,3 +59,17 @@ describe("WindowRegistry all-closed", () => {
     expect(announced).toBe(0);
   });
 });
+
+describe("WindowRegistry window-focus", () => {
+  it("tells its listeners which window gained focus", () => {
+    const registry = new WindowRegistry();
+    const focused: TrackedWindow[] = [];
+    registry.on("window-focus", (window: TrackedWindow) => focused.push(window));
+    const [first, second] = [fakeWindow(), fakeWindow()];
+    registry.add(first);
+    registry.add(second);
+    second.emit("focus");
+    first.emit("blur");
+    expect(focused).toEqual([second]);
+  });
+});

@@ -9,7 +9,8 @@ export interface TrackedWindow extends AppWindow {
 
 /**
  * Every open window of the application. Emits "all-closed" when the last one leaves and no window
- * is being made (a window that replaces the last one keeps the application from ending).
+ * is being made (a window that replaces the last one keeps the application from ending), and
+ * "window-focus" with the window whenever one of them gains focus.
  */
 export class WindowRegistry extends EventEmitter {
   private readonly windows = new Map<number, TrackedWindow>();
@@ -18,6 +19,7 @@ export class WindowRegistry extends EventEmitter {
 
   add(window: TrackedWindow): void {
     this.windows.set(window.id, window);
+    window.on("focus", () => this.emit("window-focus", window));
   }
 
   /** A window is being made; the answer ends that, whether a window came of it or not. */

@@ -15,12 +15,15 @@ export interface SrtHealthWiring {
   checker: SrtHealthChecker;
   listWindows: () => readonly HealthPushTarget[];
   installHooks: (hooks: SrtHealthCheckHooks | null) => void;
+  /** Calls the listener whenever any window of the application gains focus. */
+  onWindowFocus?: (listener: () => void) => void;
 }
 
 const coreWiring: SrtHealthWiring = {
   checker: srtHealthCheck,
   listWindows: () => windowRegistry.getAllWindows(),
   installHooks: setSrtHealthCheckHooks,
+  onWindowFocus: (listener) => windowRegistry.on("window-focus", listener),
 };
 
 const pushing = new WeakSet<SrtHealthChecker>();
@@ -32,6 +35,7 @@ export function registerSrtHealthOperations(ipc: Registrar, wiring: SrtHealthWir
   if (!pushing.has(checker)) {
     pushing.add(checker);
     checker.on("result", (push: SrtHealthPush) => pushToWindows(listWindows(), SRT_HEALTH_RESULT_CHANNEL, push));
+    wiring.onWindowFocus?.(() => checker.noteWindowFocus());
   }
   installHooks(createSrtHealthHooks(checker));
 }
