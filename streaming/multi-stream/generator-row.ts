@@ -1,14 +1,15 @@
 import { logger } from "../../base/logging/logger.js";
 import { resolveAutoBitrateMbps } from "../encoding-defaults/encoding-defaults.js";
-import { getEnabledOutputSlots, isRecord, isSrtOutputSlot, syncLegacySrtFields, type OutputSlot, type OutputSlotId, type SrtOutputSlot } from "../output-slots/index.js";
+import { getEnabledOutputSlots, isRecord, isSrtOutputSlot, type OutputSlotId, type SrtOutputSlot } from "../output-slots/index.js";
 import type { StreamConfig, StreamingManager } from "../stream-unit/index.js";
 import { getSrtTargetConfig } from "./output-targets.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 import { diffRowOutputs, generatorRowShape } from "./slot-sync.js";
-import { HEALTH_CHECK_RELEASE_WAIT_MS, restartHealthChecksForStream, stopHealthChecksForStream } from "./srt-health-handoff.js";
-import { setTimeout as delay } from "node:timers/promises";
+import { changeSlots, withOutputs, type SlotSyncDecision } from "./slot-surgery.js";
+
+export type { SlotSyncDecision } from "./slot-surgery.js";
 
 const DEFAULT_WIDTH = 1920;
 const DEFAULT_HEIGHT = 1080;
@@ -101,55 +102,7 @@ export async function startGeneratorRow(record: RowRuntime, services: GeneratorR
   }
 }
 
-export type SlotSyncDecision = { handled: true } | { handled: false; reason: string };
-
 const PREFIX = "[MultiStreamManager] ";
-
-function withOutputs(config: StreamRowConfig, outputs: OutputSlot[]): StreamRowConfig {
-  return syncLegacySrtFields({ ...config, outputs }) as StreamRowConfig;
-}
-
-/** What runs after a partial change: started slots with their new settings, stopped ones disabled, the rest as they were. */
-function configOfWhatRuns(previous: StreamRowConfig, next: StreamRowConfig, started: Set<OutputSlotId>, stopped: Set<OutputSlotId>): StreamRowConfig {
-  const slotOf = (config: StreamRowConfig, id: OutputSlotId) => (config.outputs ?? []).find((slot) => slot.slot === id);
-  const ids = [...new Set([...(previous.outputs ?? []), ...(next.outputs ?? [])].map((slot) => slot.slot))];
-  const outputs = ids.map((id): OutputSlot => {
-    const before = slotOf(previous, id);
-    const after = slotOf(next, id);
-    if (started.has(id)) return after!;
-    if (stopped.has(id)) return { ...(before ?? after)!, enabled: false };
-    return (before ?? after)!;
-  });
-  return withOutputs(previous, outputs);
-}
-
-async function stopSlot(record: RowRuntime, slot: OutputSlotId): Promise<void> {
-  const unit = record.slotManagers.get(slot);
-  record.slotManagers.delete(slot);
-  if (!unit) return;
-  try {
-    await unit.stopStream();
-  } catch (error) {
-    logger.error("streaming", `${PREFIX}Error stopping slot ${slot} on ${record.id}:`, { error: (error as Error).message });
-  }
-  await unit.destroy();
-  logger.info("streaming", `${PREFIX}➖ Slot ${slot} stopped on row ${record.id}`);
-}
-
-async function startSlot(record: RowRuntime, slot: SrtOutputSlot, services: GeneratorRowServices): Promise<void> {
-  const unit = services.createUnit();
-  record.slotManagers.set(slot.slot, unit);
-  try {
-    await unit.startStream(generatorSlotStream(record.config, slot));
-  } catch (error) {
-    logger.error("streaming", `${PREFIX}Failed to start slot ${slot.slot} on ${record.id}:`, { error: (error as Error).message });
-    record.slotManagers.delete(slot.slot);
-    await unit.stopStream().catch(() => {});
-    await unit.destroy();
-    throw error;
-  }
-  logger.info("streaming", `${PREFIX}➕ Slot ${slot.slot} started on running row ${record.id}`);
-}
 
 /**
  * Changes the outputs of a running generator row one slot at a time: each output runs its own child,
@@ -168,24 +121,7 @@ export async function tryGeneratorSlotSync(record: RowRuntime, next: StreamRowCo
   record.config = withOutputs(next, next.outputs ?? []);
   if (toStop.length === 0 && toStart.length === 0) return { handled: true };
 
-  const stopped = new Set<OutputSlotId>();
-  const started = new Set<OutputSlotId>();
-  try {
-    for (const id of toStop) {
-      await stopSlot(record, id);
-      stopped.add(id);
-    }
-    if (toStart.length > 0 && (await stopHealthChecksForStream(record.config))) await delay(HEALTH_CHECK_RELEASE_WAIT_MS);
-    for (const id of toStart) {
-      await startSlot(record, nextSlots.find((slot) => slot.slot === id) as SrtOutputSlot, services);
-      stopped.delete(id);
-      started.add(id);
-    }
-  } catch (error) {
-    record.config = configOfWhatRuns(previous, next, started, stopped);
-    throw error;
-  }
-  if (stopped.size > 0) restartHealthChecksForStream(withOutputs(previous, (previous.outputs ?? []).filter((slot) => stopped.has(slot.slot)).map((slot) => ({ ...slot, enabled: true }))));
+  await changeSlots(record, previous, toStop, toStart, { ...services, slotStream: (held, slot) => generatorSlotStream(held.config, slot as SrtOutputSlot) });
   const list = (ids: OutputSlotId[]) => (ids.length ? ids.join(",") : "-");
   logger.info("streaming", `${PREFIX}✅ GEN ${record.id} slot-synced (+${list(toStart)} / -${list(toStop)}) — live slots untouched`);
   return { handled: true };

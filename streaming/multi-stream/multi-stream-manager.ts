@@ -11,6 +11,9 @@ import { startGeneratorRow, SupersededStartError, tryGeneratorSlotSync } from ".
 import type { RowStarter } from "./row-starter.js";
 import { startSrtInputRow } from "./srt-input-row.js";
 import { startFileRow } from "./file-row.js";
+import { startNdiRow, tryNdiSlotSync, type NdiRowServices } from "./ndi-row.js";
+import { NdiReconnectMonitor } from "./ndi-reconnect-monitor.js";
+import { rowLevelConfigChanged } from "./slot-sync.js";
 import { startScreenRow } from "./screen-row.js";
 import { RowOperationChain, ROW_OPERATION_TIMEOUT_MS } from "./row-operation-chain.js";
 import { RowMonitor } from "./row-monitor.js";
@@ -52,6 +55,8 @@ export interface MultiStreamManagerOptions {
   operationTimeoutMs?: number;
   /** How long a row's child may run with no row holding it before the watchdog kills it. */
   orphanGraceMs?: number;
+  /** Whether the NDI receive element is installed; by default GStreamer is asked. */
+  isNdiAvailable?: () => Promise<boolean>;
 }
 
 function messageOf(error: unknown): string {
@@ -63,6 +68,7 @@ const STARTERS: Partial<Record<StreamRowConfig["type"], RowStarter>> = {
   srt: startSrtInputRow,
   screen: startScreenRow,
   file: startFileRow,
+  ndi: startNdiRow,
 };
 
 /** Row types whose starter is not built yet; their starts are refused before anything is queued. */
@@ -80,6 +86,7 @@ export class MultiStreamManager extends EventEmitter {
   private readonly streams = new Map<string, RowRuntime>();
   private readonly chain: RowOperationChain;
   private readonly monitor: RowMonitor;
+  private readonly ndiReconnect: NdiReconnectMonitor;
 
   constructor(private readonly options: MultiStreamManagerOptions = {}) {
     super();
@@ -88,15 +95,30 @@ export class MultiStreamManager extends EventEmitter {
       { records: () => this.streams.values(), emitStatus: (statuses) => this.emit("status-update", statuses) },
       options.orphanGraceMs !== undefined ? { orphanGraceMs: options.orphanGraceMs } : {},
     );
+    this.ndiReconnect = new NdiReconnectMonitor({
+      records: () => this.streams.values(),
+      isCurrent: (record) => this.isCurrent(record),
+      serialise: (rowId, operation) => this.serialiseForRow(rowId, operation),
+      startRow: async (record) => {
+        try {
+          await startNdiRow(record, this.starterServices());
+        } finally {
+          this.monitor.noteUnitsOf(record);
+        }
+      },
+      emit: (event, rowId, error) => (error ? this.emit(event, rowId, error) : this.emit(event, rowId)),
+    });
   }
 
-  /** (Re)starts the status tick, which emits `status-update` with every reported row, and the orphan watchdog. */
+  /** (Re)starts the status tick, which emits `status-update` with every reported row, the orphan watchdog and the NDI reconnect check. */
   startMonitoring(intervalMs?: number): void {
     this.monitor.start(intervalMs);
+    this.ndiReconnect.start();
   }
 
   stopMonitoring(): void {
     this.monitor.stop();
+    this.ndiReconnect.stop();
   }
 
   getStatus(rowId: string): RowStatus | null {
@@ -181,6 +203,13 @@ export class MultiStreamManager extends EventEmitter {
 
   getActiveStreams(): ActiveStreamSummary[] {
     return [...this.streams.values()].map(activeStreamSummary);
+  }
+
+  /** The local monitor's input tap of a running row, or its output tap; null when the row writes none. */
+  getTapUri(rowId: string, which: "input" | "output"): string | null {
+    const record = this.streams.get(rowId);
+    if (!record || which !== "input") return null;
+    return record.inputTapPath ?? null;
   }
 
   getArclinePort(rowId: string): number | null {
@@ -280,7 +309,7 @@ export class MultiStreamManager extends EventEmitter {
     this.streams.set(id, record);
     try {
       this.setStreamingActive(true);
-      await STARTERS[config.type]!(record, { createUnit: () => this.createUnit(), isCurrent: (held) => this.isCurrent(held) });
+      await STARTERS[config.type]!(record, this.starterServices());
       record.started = true;
       logger.info(CATEGORY, `${PREFIX}✅ Stream ${id} started successfully`);
       this.emit("stream-started", id);
@@ -303,6 +332,7 @@ export class MultiStreamManager extends EventEmitter {
 
   /** True when the running row took the new outputs in place; false when it must restart. */
   private async trySlotSync(current: RowRuntime, config: StreamRowConfig): Promise<boolean> {
+    if (current.config.type === "ndi") return this.tryNdiSlotSync(current, config);
     if (current.config.type !== "generator") return false;
     const decision = await tryGeneratorSlotSync(current, config, { createUnit: () => this.createUnit(), isCurrent: (held) => this.isCurrent(held) });
     this.monitor.noteUnitsOf(current);
@@ -312,6 +342,30 @@ export class MultiStreamManager extends EventEmitter {
     }
     logger.info(CATEGORY, `${PREFIX}GEN ${config.id} full restart: ${decision.reason}`);
     return false;
+  }
+
+  /** A failure while changing outputs in place is not the start's failure: the row is restarted whole instead. */
+  private async tryNdiSlotSync(current: RowRuntime, config: StreamRowConfig): Promise<boolean> {
+    if (config.type !== "ndi" || rowLevelConfigChanged(current.config, config)) return false;
+    try {
+      const decision = await tryNdiSlotSync(current, config, this.starterServices());
+      if (!decision.handled) return false;
+      logger.info(CATEGORY, `${PREFIX}✅ Stream ${config.id} updated via slot-level sync (no sibling-slot disruption)`);
+      return true;
+    } catch (error) {
+      logger.warn(CATEGORY, `${PREFIX}Slot-level sync failed for ${config.id}, falling back to full restart:`, { error: messageOf(error) });
+      return false;
+    } finally {
+      this.monitor.noteUnitsOf(current);
+    }
+  }
+
+  private starterServices(): NdiRowServices {
+    return {
+      createUnit: () => this.createUnit(),
+      isCurrent: (held) => this.isCurrent(held),
+      ...(this.options.isNdiAvailable ? { isNdiAvailable: this.options.isNdiAvailable } : {}),
+    };
   }
 
   private createUnit(): StreamingManager {

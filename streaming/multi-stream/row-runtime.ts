@@ -56,6 +56,8 @@ export interface RowRuntime {
   stopping?: boolean;
   /** The starter finished: the record describes what runs. */
   started?: boolean;
+  /** Where the row's units write the local monitor's input tap, when they do. */
+  inputTapPath?: string | null;
 }
 
 export function createRowRuntime(config: StreamRowConfig): RowRuntime {

@@ -1,0 +1,262 @@
+import { logger } from "../../base/logging/logger.js";
+import { resolveAutoBitrateMbps } from "../encoding-defaults/encoding-defaults.js";
+import { getEnabledOutputSlots, isRecord, isSrtOutputSlot, type OutputSlot, type OutputSlotId } from "../output-slots/index.js";
+import { NDISource } from "../sources/kinds/ndi-source.js";
+import { getTimecodeStore, type TimecodeStoreView } from "../srt-input/index.js";
+import type { StreamConfig, StreamingManager } from "../stream-unit/index.js";
+import { SupersededStartError } from "./generator-row.js";
+import { arclinePortForRow } from "./live-row-queries.js";
+import { getStreamingTargetConfig } from "./output-targets.js";
+import type { RowRuntime } from "./row-runtime.js";
+import type { RowStarterServices } from "./row-starter.js";
+import { changeSlots, decideSlotSyncRuntime, withOutputs, type SlotSyncDecision } from "./slot-surgery.js";
+import { diffEnabledOutputSlots } from "./slot-sync.js";
+import { enforceCallerWhitelistForOutputs, rowPolicyLabel } from "./srt-endpoint-policy.js";
+import type { StreamRowConfig } from "./stream-row-config.js";
+
+const CATEGORY = "streaming";
+const PREFIX = "[MultiStreamManager] ";
+const DEFAULT_FALLBACK_TIMEOUT_MS = 3000;
+const DEFAULT_BITRATE_MBPS = 5;
+
+export interface NdiRowServices extends RowStarterServices {
+  /** Whether the NDI receive element is installed; by default `gst-inspect-1.0 ndisrc` is asked. */
+  isNdiAvailable?: () => Promise<boolean>;
+  /** Whether pipelines write an input tap for the local monitor. */
+  inputTapsEnabled?: () => boolean;
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value.trim() : "";
+}
+
+function numberOr(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+}
+
+function positive(value: unknown): number | undefined {
+  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
+const RTC_GLOBAL_MODES = new Set(["machine", "ntp", "bluetooth"]);
+const RTC_APP_SUBTYPES = new Set(["machine", "ntp"]);
+
+/** Where a slot's timecode stamper takes its time: the wall clock ("rtc") or its own running count ("internal"). */
+export function resolveTcStamperSource(slot: unknown, store: TimecodeStoreView | null = getTimecodeStore()): "rtc" | "internal" {
+  if (!isRecord(slot)) return "internal";
+  const mode = slot.tcMode;
+  if (mode === "global") {
+    let globalMode: unknown;
+    try {
+      globalMode = store?.getGlobalTcSettings().mode;
+    } catch (error) {
+      logger.warn(CATEGORY, `${PREFIX}Could not read the global timecode settings`, { error: (error as Error).message });
+    }
+    return typeof globalMode === "string" && RTC_GLOBAL_MODES.has(globalMode) ? "rtc" : "internal";
+  }
+  if (mode === "app") {
+    const subtype = isRecord(slot.tcConfig) ? slot.tcConfig.appSubtype : undefined;
+    return typeof subtype === "string" && RTC_APP_SUBTYPES.has(subtype) ? "rtc" : "internal";
+  }
+  return "internal";
+}
+
+export function ndiInputTapPath(rowId: string): string {
+  return `/tmp/quillon_ndi_${rowId}_input`;
+}
+
+/** Every unit of an NDI row writes the same input tap while taps are on; the record keeps its path. */
+export function applyNdiTap(record: RowRuntime, config: StreamConfig, tapsEnabled: boolean): StreamConfig {
+  if (!tapsEnabled) {
+    record.inputTapPath = null;
+    return { ...config, enableInputTap: false, tapSocketPath: null };
+  }
+  const path = ndiInputTapPath(record.id);
+  record.inputTapPath = path;
+  logger.info(CATEGORY, `${PREFIX}Monitor tap enabled for ${record.id} -> ${path}`);
+  return { ...config, enableInputTap: true, tapSocketPath: path };
+}
+
+/** Source and receive fields every unit of an NDI row shares. */
+function ndiSourceFields(row: StreamRowConfig) {
+  return {
+    rowId: row.id,
+    sourceType: "ndi",
+    ndiSourceName: text(row.ndiSourceName),
+    ndiPipelineMethod: text(row.ndiPipelineMethod) || "decodebin",
+    resolution: "1920x1080",
+    framerate: 30,
+    keyframeInterval: 60,
+    audioBitrate: 128,
+    preserveResolution: true,
+    useLiveSync: row.useLiveSync !== false,
+    audioDelayMs: numberOr(row.audioDelayMs, 0),
+    audioLevelDb: numberOr(row.audioLevelDb, 0),
+    useTestCardFallback: row.useTestCardFallback !== false,
+    fallbackTimeoutMs: positive(row.fallbackTimeoutMs) ?? DEFAULT_FALLBACK_TIMEOUT_MS,
+  };
+}
+
+/** The unit configuration of one SRT or NDI output of an NDI row (without the tap fields). */
+export function buildSlotStreamConfig(row: StreamRowConfig, slot: OutputSlot): StreamConfig {
+  if (row.type !== "ndi") throw new Error(`buildSlotStreamConfig: unsupported row type '${row.type}' for slot-level sync`);
+  const fields = slot as unknown as Record<string, unknown>;
+  const codec = text(fields.codec) || text(row.codec) || "h264";
+  const resolution = isRecord(fields.encodingOverride) ? fields.encodingOverride.resolution : undefined;
+  const megabits =
+    fields.autoBitrate === true && (codec === "h264" || codec === "h265")
+      ? resolveAutoBitrateMbps(codec, resolution)
+      : (positive(fields.bitrate) ?? positive(row.bitrate) ?? DEFAULT_BITRATE_MBPS);
+  const target = getStreamingTargetConfig(row, slot);
+  const tcMode = text(fields.tcMode);
+  const colorPipeline = fields.colorPipeline ?? row.colorPipeline;
+  return {
+    ...target,
+    slot: slot.slot,
+    ...ndiSourceFields(row),
+    videoCodec: codec,
+    audioCodec: "aac",
+    videoBitrate: Math.round(megabits * 1000),
+    useHardwareEncoding: row.useHardwareEncoding !== false,
+    srtLatency: target.outputKind === "srt" ? target.srtLatency : 120,
+    audioEncoder: isSrtOutputSlot(slot) && text(slot.audioEncoder) ? slot.audioEncoder : "auto",
+    ...(colorPipeline !== undefined ? { colorPipeline } : {}),
+    encodingOverride: (fields.encodingOverride as StreamConfig["encodingOverride"]) ?? row.encodingOverride ?? null,
+    ...(tcMode ? { tcMode, tcStamperSource: resolveTcStamperSource(slot) } : {}),
+    ...(positive(fields.videoFps) !== undefined ? { videoFps: fields.videoFps } : {}),
+  };
+}
+
+/** The single unit of an NDI row that only Arcline viewers watch. */
+export function arclineOnlyStreamConfig(row: StreamRowConfig): StreamConfig {
+  return {
+    url: "",
+    ...ndiSourceFields(row),
+    videoCodec: "h264",
+    audioCodec: "opus",
+    videoBitrate: 5000,
+    useHardwareEncoding: false,
+    srtLatency: 120,
+    audioEncoder: "auto",
+    arclinePort: arclinePortForRow(row.id),
+    arclineOnly: true,
+    ...(row.colorPipeline !== undefined ? { colorPipeline: row.colorPipeline } : {}),
+  };
+}
+
+async function ensureNdiAvailable(row: StreamRowConfig, services: NdiRowServices): Promise<void> {
+  const available = await (services.isNdiAvailable ?? (() => NDISource.isNDIAvailable()))();
+  if (available) return;
+  logger.warn(CATEGORY, "⚠️  NDI not available");
+  logger.warn(CATEGORY, NDISource.getInstallationInstructions());
+  throw new Error(`Failed to start row ${row.id}: NDI is not available on this machine (the GStreamer NDI plug-in ndisrc is missing)`);
+}
+
+async function tearDown(record: RowRuntime, units: StreamingManager[]): Promise<void> {
+  for (const unit of units) {
+    for (const [slot, held] of record.slotManagers) if (held === unit) record.slotManagers.delete(slot);
+    if (record.manager === unit) record.manager = null;
+    try {
+      await unit.stopStream();
+    } catch (error) {
+      logger.error(CATEGORY, `${PREFIX}Failed to stop a superseded output of ${record.id}`, { error: (error as Error).message });
+    }
+    await unit.destroy();
+  }
+}
+
+/** Starts one unit that the record already holds; a start whose record went meanwhile takes down what it built. */
+async function startHeldUnit(record: RowRuntime, unit: StreamingManager, config: StreamConfig, built: StreamingManager[], services: NdiRowServices): Promise<void> {
+  built.push(unit);
+  try {
+    await unit.startStream(config);
+  } catch (error) {
+    if (services.isCurrent(record)) throw error;
+  }
+  if (!services.isCurrent(record)) {
+    await tearDown(record, built);
+    throw new SupersededStartError(record.id);
+  }
+}
+
+/**
+ * Starts an NDI row: one unit per enabled SRT or NDI output, one after the other, each entering the record
+ * before it starts; or, for a row that only Arcline viewers watch, one unit for them. Card outputs need
+ * the media worker, which this build does not run.
+ */
+export async function startNdiRow(record: RowRuntime, services: NdiRowServices): Promise<void> {
+  const { id, config } = record;
+  const slots = getEnabledOutputSlots(config);
+  const card = slots.find((slot) => slot.kind === "decklink");
+  if (card) throw new Error(`NDI row ${id}: card outputs are not available yet (output ${card.slot})`);
+  enforceCallerWhitelistForOutputs(config, rowPolicyLabel(config));
+  const sourceName = text(config.ndiSourceName);
+  if (!sourceName) throw new Error("NDI source name is required");
+  await ensureNdiAvailable(config, services);
+  if (!services.isCurrent(record)) throw new SupersededStartError(id);
+  const taps = services.inputTapsEnabled?.() ?? false;
+  const built: StreamingManager[] = [];
+
+  if (slots.length === 0 && config.arclineEnabled === true) {
+    logger.info(CATEGORY, `${PREFIX}Starting Arcline-only pipeline for NDI (no SRT streams)`);
+    const unit = services.createUnit();
+    record.manager = unit;
+    await startHeldUnit(record, unit, applyNdiTap(record, arclineOnlyStreamConfig(config), taps), built, services);
+    logger.info(CATEGORY, `${PREFIX}✅ Arcline-only pipeline started for NDI source: ${sourceName}`);
+    return;
+  }
+  if (slots.length === 0) {
+    logger.info(
+      CATEGORY,
+      `${PREFIX}NDI row ${id}: no SRT/NDI outputs remain after DeckLink peel — DeckLink play-out is the entire output, nothing for the legacy pipeline to start`,
+    );
+    return;
+  }
+  for (const slot of slots) {
+    const slotConfig = buildSlotStreamConfig(config, slot);
+    logger.info(CATEGORY, `${PREFIX}Starting NDI Stream ${slot.slot} (${String(slotConfig.outputKind)})`);
+    const unit = services.createUnit();
+    record.slotManagers.set(slot.slot, unit);
+    await startHeldUnit(record, unit, applyNdiTap(record, slotConfig, taps), built, services);
+    logger.info(CATEGORY, `${PREFIX}✅ NDI Stream ${slot.slot} started`);
+  }
+  logger.info(CATEGORY, `${PREFIX}NDI stream ${id} started with dedicated pipelines (source: ${sourceName})`);
+}
+
+function unique(ids: OutputSlotId[]): OutputSlotId[] {
+  return [...new Set(ids)];
+}
+
+/**
+ * Changes the outputs of a running NDI row one slot at a time, leaving the source and the other output
+ * running. The caller has checked that no row-level field changed; `handled: false` asks for a full restart.
+ */
+export async function tryNdiSlotSync(record: RowRuntime, next: StreamRowConfig, services: NdiRowServices): Promise<SlotSyncDecision> {
+  const previous = record.config;
+  const oldSlots = getEnabledOutputSlots(previous);
+  const newSlots = getEnabledOutputSlots(next);
+  const diff = diffEnabledOutputSlots(oldSlots, newSlots, previous.colorPipeline, next.colorPipeline);
+  const toStop = [...diff.removedSlotIds, ...diff.mutatedSlotIds];
+  const runtime = decideSlotSyncRuntime({ hasLegacyManager: record.manager !== null, slotManagerCount: record.slotManagers.size, extWorkerConsumerCount: 0 });
+  const missing = runtime.supported ? newSlots.filter((slot) => slot.kind !== "decklink" && !record.slotManagers.has(slot.slot)).map((slot) => slot.slot) : [];
+  const toStart = unique([...diff.addedSlotIds, ...diff.mutatedSlotIds, ...missing]);
+  const isCard = (slotId: OutputSlotId) => [...oldSlots, ...newSlots].some((slot) => slot.slot === slotId && slot.kind === "decklink");
+  const fallBack = (reason: string): SlotSyncDecision => {
+    logger.info(CATEGORY, `${PREFIX}Row ${record.id}: ${reason} — slot-level sync unavailable, falling back to full restart.`);
+    return { handled: false, reason };
+  };
+  if ([...toStart, ...toStop].some(isCard)) return fallBack("card slot changed on an NDI row");
+  if (toStart.length === 0 && toStop.length === 0) {
+    record.config = withOutputs(next, next.outputs ?? []);
+    return { handled: true };
+  }
+  if (!runtime.supported) return fallBack(runtime.reason ?? "the running row cannot change one output");
+
+  record.config = withOutputs(next, next.outputs ?? []);
+  const taps = services.inputTapsEnabled?.() ?? false;
+  await changeSlots(record, previous, toStop, toStart, {
+    ...services,
+    slotStream: (held, slot) => applyNdiTap(held, buildSlotStreamConfig(held.config, slot), taps),
+  });
+  return { handled: true };
+}
