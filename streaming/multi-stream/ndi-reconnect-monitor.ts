@@ -1,4 +1,3 @@
-import { setTimeout as delay } from "node:timers/promises";
 import { logger } from "../../base/logging/logger.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
 import { OUTPUT_SLOT_IDS } from "../output-slots/index.js";
@@ -34,6 +33,10 @@ interface ReconnectState {
   /** When the fallback was first seen, or when the last reconnection was issued (ms since the epoch). */
   ndiLastConnectedTime?: number;
   ndiReconnectAttempts: number;
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function messageOf(error: unknown): string {
@@ -147,7 +150,7 @@ export class NdiReconnectMonitor {
           return;
         }
         await this.stopUnits(rowId, record);
-        await delay(RESTART_PAUSE_MS);
+        await pause(RESTART_PAUSE_MS);
         if (!this.host.isCurrent(record)) throw new SupersededStartError(rowId);
         logger.info(CATEGORY, `${PREFIX}Starting fresh NDI connection for ${rowId}...`);
         await this.host.startRow(record);
