@@ -9,6 +9,7 @@ import { logger } from "../base/logging/logger.js";
 import { isTrackedChildPid } from "../base/process/index.js";
 import { GStreamerFilePlayer, type FilePlayerConfig } from "../streaming/file-player/index.js";
 import { isAlive } from "./helpers/processes.js";
+import { tapSocketPath } from "../base/app/tap-socket-folder.js";
 
 const ENCODER = ["videoconvert ! video/x-raw,format=I420", "x264enc tune=zerolatency speed-preset=ultrafast key-int-max=25 bitrate=500", "h264parse"];
 const encoderProvider = async () => ({ elements: ENCODER });
@@ -234,7 +235,7 @@ describe("file player tools and taps", () => {
     const p = player({ encoderProvider: async (...args) => (asked.push(args), { elements: ENCODER }) });
     await p.startPlayback(config(port, { filePath: still, imageFps: 25, streamId, enableInputTap: true, enableOutputTap: true }));
     const taps = [p.getTapPath("input"), p.getTapPath("output")];
-    expect(taps).toEqual([`/tmp/quillon_file_${streamId}_input`, `/tmp/quillon_file_${streamId}_output`]);
+    expect(taps).toEqual([tapSocketPath("file", streamId, "input"), tapSocketPath("file", streamId, "output")]);
     expect(asked).toEqual([["file-playout-image", "h264", 500_000]]);
     const text = await probeUntilH264(port);
     expect(text).toContain("codec_name=h264");

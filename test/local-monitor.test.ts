@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { isAlive, waitUntil } from "./helpers/processes.js";
 import { startVirtualDisplay, type VirtualDisplay } from "./helpers/xvfb.js";
 import { isTrackedChildPid, spawnRegistered, stopChild } from "../base/process/index.js";
+import { tapSocketPath } from "../base/app/tap-socket-folder.js";
 import {
   MonitorWindowManager,
   createMonitorHandlers,
@@ -26,7 +27,7 @@ const taps: Record<Colour, string> = { red: "", green: "", blue: "" };
 const managers: MonitorWindowManager[] = [];
 
 function tapPath(colour: string): string {
-  return `/tmp/quillon_lmtest${process.pid}_${colour}_input`;
+  return tapSocketPath("row", `lmtest${process.pid}_${colour}`, "input");
 }
 
 function startTapWriter(colour: Colour): ChildProcess {

@@ -11,6 +11,7 @@ import { startVirtualDisplay, type VirtualDisplay } from "./helpers/xvfb.js";
 import { logger, type LogEntry } from "../base/logging/logger.js";
 import { isTrackedChildPid } from "../base/process/index.js";
 import { GStreamerScreenCapture, NDI_UNAVAILABLE_MESSAGE, NO_DISPLAY_MESSAGE, type ScreenCaptureConfig } from "../streaming/screen-capture/index.js";
+import { tapSocketPath } from "../base/app/tap-socket-folder.js";
 
 const WIDTH = 320;
 const HEIGHT = 240;
@@ -241,7 +242,7 @@ describe("screen capture children", () => {
     await c.startCapture(config([listener(await freeUdpPort())], { streamId, enableInputTap: true, enableOutputTap: true }));
     const first = c.getPid()!;
     const inputTap = c.getTapPath("input")!;
-    expect(inputTap).toBe(`/tmp/quillon_screen_${streamId}_input`);
+    expect(inputTap).toBe(tapSocketPath("screen", streamId, "input"));
     await waitUntil(() => existsSync(inputTap) && existsSync(c.getTapPath("output")!), 5000, "the tap sockets");
 
     await c.startCapture(config([listener(await freeUdpPort())], { streamId }));

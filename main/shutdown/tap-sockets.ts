@@ -1,8 +1,8 @@
 import { lstatSync, unlinkSync, type Stats } from "node:fs";
 import { basename, dirname, resolve } from "node:path";
 import { logger } from "../../base/logging/logger.js";
+import { tapSocketFolder } from "../../base/app/tap-socket-folder.js";
 
-export const TAP_SOCKET_FOLDER = "/tmp";
 export const TAP_SOCKET_PREFIX = "quillon_";
 
 interface NotedSocket {
@@ -24,22 +24,27 @@ function statOrUndefined(path: string): Stats | undefined {
 }
 
 /**
- * The card tap socket files this process created in the temporary folder. Only these are removed
+ * The card tap socket files this process created in the tap socket folder. Only these are removed
  * at quit: other instances and other programs keep their own files there.
  */
 export class TempSocketRecord {
   private readonly sockets = new Map<string, NotedSocket>();
-  private readonly folder: string;
+  private readonly ownFolder: string | undefined;
 
-  constructor(folder: string = TAP_SOCKET_FOLDER) {
-    this.folder = resolve(folder);
+  /** Without a folder: this user's tap socket folder, found on first use. */
+  constructor(folder?: string) {
+    this.ownFolder = folder === undefined ? undefined : resolve(folder);
+  }
+
+  private get folder(): string {
+    return this.ownFolder ?? tapSocketFolder();
   }
 
   /** Notes a socket file the caller created; refuses any path that is not a tap socket name directly in the folder. */
   note(path: string): boolean {
     const full = resolve(path);
     if (dirname(full) !== this.folder || !basename(full).startsWith(TAP_SOCKET_PREFIX)) {
-      logger.warn("app", "Could not note a tap socket: it is not a tap socket file in the temporary folder", { path });
+      logger.warn("app", "Could not note a tap socket: it is not a tap socket file in the tap socket folder", { path });
       return false;
     }
     let inode: number | undefined;
@@ -86,7 +91,7 @@ export class TempSocketRecord {
 
 export const tempSockets = new TempSocketRecord();
 
-/** Called by the card taps right after they create a socket file under /tmp named quillon_… */
+/** Called by the card taps right after they create a socket file named quillon_… in the tap socket folder. */
 export function noteTempSocketCreated(path: string): boolean {
   return tempSockets.note(path);
 }

@@ -15,6 +15,7 @@ import { syncLegacySrtFields } from "../output-slots/legacy-mirrors.js";
 import type { OcioTransformConfig } from "../../media-model/colour/ocio-transform.js";
 import { getBundledGStreamerBinPath } from "../srt-input/child-environment.js";
 import { assertPipelineWellFormed, tokenizeGstLaunch } from "../pipeline-syntax/index.js";
+import { tapSocketPath } from "../../base/app/tap-socket-folder.js";
 import {
   UNREACHABLE_MESSAGE,
   buildPipeline,
@@ -190,8 +191,8 @@ export class GStreamerFilePlayer extends EventEmitter {
     this.outputTapPath = null;
     if (input.streamId) {
       if (!/^[A-Za-z0-9_-]+$/.test(input.streamId)) throw new Error("Invalid stream id");
-      if (input.enableInputTap) this.inputTapPath = `/tmp/quillon_file_${input.streamId}_input`;
-      if (input.enableOutputTap) this.outputTapPath = `/tmp/quillon_file_${input.streamId}_output`;
+      if (input.enableInputTap) this.inputTapPath = tapSocketPath("file", input.streamId, "input");
+      if (input.enableOutputTap) this.outputTapPath = tapSocketPath("file", input.streamId, "output");
     }
     await this.startPipeline();
   }

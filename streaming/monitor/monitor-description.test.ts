@@ -5,8 +5,9 @@ import { getQuadPosition, normaliseMonitorConfig } from "./monitor-layout.js";
 import { MonitorWindowManager } from "./monitor-window-manager.js";
 import type { MonitorSource, MonitorWindowConfig } from "./monitor-types.js";
 import { isSafeTapSocketPath } from "./tap-socket-guard.js";
+import { tapSocketPath } from "../../base/app/tap-socket-folder.js";
 
-const TAP = "/tmp/quillon_A_input";
+const TAP = tapSocketPath("row", "A", "input");
 const VIDEO = { format: "I420", width: 1920, height: 1080 };
 const exists = () => true;
 
@@ -107,7 +108,7 @@ describe("monitor description", () => {
     expect(tokens).toContain('text="LOCAL PIPELINES - INPUT\\" ! FILESINK LOCATION=/TMP/X !"');
   });
 
-  it.each(["/tmp/../etc/quillon_x", "quillon_A_input", "/home/op/quillon_A_input", '/tmp/quillon_A" ! filesink location=/x', "/tmp/other_A_input", "/tmp/quillon_A\ninput"])(
+  it.each(["/tmp/../etc/quillon_x", "/tmp/quillon_A_input", "quillon_A_input", "/home/op/quillon_A_input", '/tmp/quillon_A" ! filesink location=/x', "/tmp/other_A_input", "/tmp/quillon_A\ninput"])(
     "refuses the tap path %j and shows a placeholder",
     (socketPath) => {
       expect(isSafeTapSocketPath(socketPath)).toBe(false);

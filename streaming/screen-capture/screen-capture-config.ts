@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { isSafeRowId } from "../pipeline-syntax/index.js";
 import type { EncodingOverride } from "../output-slots/index.js";
+import { tapSocketPath } from "../../base/app/tap-socket-folder.js";
 
 export type AspectRatioMode = "fit" | "stretch" | "native" | string;
 
@@ -67,7 +68,7 @@ export function checkScreenCaptureConfig(input: unknown): ScreenCaptureConfigChe
   return { success: false, error: `Could not start screen capture: ${where} ${issue.message}` };
 }
 
-export const tapPathFor = (streamId: string, kind: "input" | "output"): string => `/tmp/quillon_screen_${streamId}_${kind}`;
+export const tapPathFor = (streamId: string, kind: "input" | "output"): string => tapSocketPath("screen", streamId, kind);
 
 const RESOLUTIONS: Readonly<Record<string, { width: number; height: number }>> = {
   "720p": { width: 1280, height: 720 },

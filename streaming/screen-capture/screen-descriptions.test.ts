@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { logger, type LogEntry } from "../../base/logging/logger.js";
 import type { HardwareCapabilities } from "../encoders/index.js";
 import { GStreamerScreenCapture, checkScreenCaptureConfig, type DisplayProvider, type ScreenCaptureConfig, type ScreenEncoderServices } from "./index.js";
+import { tapSocketPath } from "../../base/app/tap-socket-folder.js";
 
 const messages: string[] = [];
 const onEntry = (entry: LogEntry) => messages.push(entry.message);
@@ -126,7 +127,7 @@ describe("single-output descriptions", () => {
     const capture = new GStreamerScreenCapture({ platform: "win32", arch: "arm64", encoders: noWorker });
     await withTaps(capture);
     const text = (await capture.buildPipeline(config())).args.join(" ");
-    expect(capture.getTapPath("input")).toBe("/tmp/quillon_screen_A_input");
+    expect(capture.getTapPath("input")).toBe(tapSocketPath("screen", "A", "input"));
     expect(text).toContain("gdiscreencapsrc monitor=0 cursor=false ! videoconvert ! video/x-raw,framerate=30/1");
     expect(text).not.toContain("shmsink");
     expect(text).toContain("x264enc bitrate=6000 speed-preset=veryfast");
@@ -137,9 +138,9 @@ describe("single-output descriptions", () => {
     await withTaps(capture);
     const text = (await capture.buildPipeline(config({ useTestCard: true }))).args.join(" ");
     expect(text).toContain(
-      'max-size-bytes=0 ! tee name=input_tap input_tap. ! queue max-size-buffers=2 leaky=downstream ! shmsink socket-path="/tmp/quillon_screen_A_input" wait-for-connection=false shm-size=10000000 sync=false input_tap. ! queue ! videorate',
+      `max-size-bytes=0 ! tee name=input_tap input_tap. ! queue max-size-buffers=2 leaky=downstream ! shmsink socket-path="${tapSocketPath("screen", "A", "input")}" wait-for-connection=false shm-size=10000000 sync=false input_tap. ! queue ! videorate`,
     );
-    expect(text).toContain('max-size-buffers=5 max-size-time=0 max-size-bytes=0 ! tee name=output_tap output_tap. ! queue max-size-buffers=2 leaky=downstream ! shmsink socket-path="/tmp/quillon_screen_A_output"');
+    expect(text).toContain(`max-size-buffers=5 max-size-time=0 max-size-bytes=0 ! tee name=output_tap output_tap. ! queue max-size-buffers=2 leaky=downstream ! shmsink socket-path="${tapSocketPath("screen", "A", "output")}"`);
     expect(text).toContain("output_tap. ! queue ! mpegtsmux");
   });
 
