@@ -1,0 +1,148 @@
+// NDI rows through MultiStreamManager on real gst-launch-1.0 children. This machine has no NDI runtime, so each
+// unit's pipeline receives a live test source where the NDI receiver would be; everything else is the real road.
+import { execFile, spawn, type ChildProcess } from "node:child_process";
+import { once } from "node:events";
+import { afterEach, describe, expect, it } from "vitest";
+import { freeUdpPort } from "./helpers/ports.js";
+import { isAlive, waitUntil } from "./helpers/processes.js";
+import { getTrackedChildPids, hasExited } from "../base/process/index.js";
+import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
+import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
+import { StreamingManager, type StreamPipelineBuilder } from "../streaming/stream-unit/index.js";
+import { callerOutput, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
+
+/** The real description with the NDI receiver swapped for live test sources of picture and sound. */
+function mockedNdiBuilder(): StreamPipelineBuilder {
+  const real = createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
+  return async (config) => {
+    const pipeline = await real(config);
+    const args = [...pipeline.args];
+    const source = args.indexOf("ndisrc");
+    if (source < 0) throw new Error("the description has no NDI receiver to replace");
+    args.splice(source, args.indexOf("!", source) - source, "videotestsrc", "is-live=true");
+    const audio = args.findIndex((arg, index) => arg === "ndidec." && args.slice(index, index + 6).some((next) => next.startsWith("audio/x-raw")));
+    if (audio >= 0) args.splice(audio, 1, "audiotestsrc", "is-live=true", "wave=silence");
+    return { ...pipeline, args };
+  };
+}
+
+const managers: MultiStreamManager[] = [];
+const receivers: ChildProcess[] = [];
+const sourceNamesSeen: string[] = [];
+
+function manager(): MultiStreamManager {
+  const made = new MultiStreamManager({
+    isNdiAvailable: async () => true,
+    createUnit: () => {
+      const builder = mockedNdiBuilder();
+      return new StreamingManager({
+        pipelineBuilder: async (config) => {
+          sourceNamesSeen.push(String(config.ndiSourceName));
+          return builder(config);
+        },
+      });
+    },
+  });
+  managers.push(made);
+  return made;
+}
+
+function ndiRow(id: string, outputs: Array<Record<string, unknown>>, extra: Record<string, unknown> = {}): StreamRowConfig {
+  return { id, type: "ndi", ndiSourceName: "CAMERA 1", codec: "h264", bitrate: 1, useHardwareEncoding: false, outputs, ...extra } as unknown as StreamRowConfig;
+}
+
+function videoCodecAt(url: string): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    execFile("ffprobe", ["-v", "error", "-analyzeduration", "1500000", "-show_streams", "-of", "json", url], { timeout: 15_000, killSignal: "SIGKILL" }, (error, stdout) => {
+      if (error) return resolve(undefined);
+      const streams = JSON.parse(stdout).streams as Array<Record<string, unknown>>;
+      resolve(streams.find((stream) => stream.codec_type === "video")?.codec_name as string | undefined);
+    });
+  });
+}
+
+/** A receiver on one listener output that counts the frames it decodes, without ever reconnecting. */
+function receiver(port: number): { frames: () => number; child: ChildProcess } {
+  const child = spawn("ffmpeg", ["-v", "error", "-i", `srt://127.0.0.1:${port}?mode=caller`, "-progress", "pipe:1", "-stats_period", "0.2", "-f", "null", "-"], {
+    stdio: ["ignore", "pipe", "ignore"],
+  });
+  receivers.push(child);
+  let frames = 0;
+  child.stdout!.on("data", (chunk: Buffer) => {
+    for (const match of chunk.toString().matchAll(/^frame=(\d+)$/gm)) frames = Number(match[1]);
+  });
+  return { frames: () => frames, child };
+}
+
+async function framesGrow(reader: { frames: () => number }, by: number): Promise<void> {
+  const from = reader.frames();
+  await waitUntil(() => reader.frames() >= from + by, 15_000, `${by} more frames`);
+}
+
+function slotPid(rows: MultiStreamManager, id: string, slot: 1 | 2): number | undefined {
+  return rows.getRuntime(id)?.slotManagers.get(slot)?.getPid();
+}
+
+afterEach(async () => {
+  for (const child of receivers.splice(0)) {
+    if (hasExited(child)) continue;
+    child.kill("SIGKILL");
+    await once(child, "exit");
+  }
+  for (const rows of managers.splice(0)) await rows.stopAll();
+  sourceNamesSeen.length = 0;
+});
+
+describe("NDI rows through MultiStreamManager", () => {
+  it("streams one source to a listener output and a caller output, each on its own child, and its stop leaves none", async () => {
+    const rows = manager();
+    const [listenPort, callPort] = [await freeUdpPort(), await freeUdpPort()];
+    const callerProbe = videoCodecAt(`srt://127.0.0.1:${callPort}?mode=listener`);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await rows.startStream(ndiRow("A", [listenerOutput(1, listenPort), callerOutput(2, `srt://127.0.0.1:${callPort}`)]));
+
+    expect(await Promise.all([videoCodecAt(`srt://127.0.0.1:${listenPort}?mode=caller`), callerProbe])).toEqual(["h264", "h264"]);
+    const pids = [slotPid(rows, "A", 1)!, slotPid(rows, "A", 2)!];
+    expect(new Set(getTrackedChildPids())).toEqual(new Set(pids));
+    expect(sourceNamesSeen).toEqual(["CAMERA 1", "CAMERA 1"]);
+    expect(rows.getRuntime("A")).toMatchObject({ hasError: false, manager: null });
+    expect(rows.getTapUri("A", "input")).toBeNull();
+
+    await rows.stopStream("A");
+    expect(rows.getRuntime("A")).toBeUndefined();
+    expect(pids.filter(isAlive)).toEqual([]);
+    expect(getTrackedChildPids()).toEqual([]);
+  });
+
+  it("restarts only a changed output, removes one while the other keeps sending, and restarts the whole row for a new source", async () => {
+    const rows = manager();
+    const [port1, port2] = [await freeUdpPort(), await freeUdpPort()];
+    const slot1 = listenerOutput(1, port1);
+    await rows.startStream(ndiRow("B", [slot1, listenerOutput(2, port2)]));
+    const first = receiver(port1);
+    await framesGrow(first, 25);
+    const [pid1, pid2] = [slotPid(rows, "B", 1)!, slotPid(rows, "B", 2)!];
+
+    await rows.startStream(ndiRow("B", [slot1, { ...listenerOutput(2, port2), bitrate: 2 }]));
+    expect(slotPid(rows, "B", 1)).toBe(pid1);
+    expect(slotPid(rows, "B", 2)).not.toBe(pid2);
+    expect(isAlive(pid2)).toBe(false);
+    expect(await videoCodecAt(`srt://127.0.0.1:${port2}?mode=caller`)).toBe("h264");
+    await framesGrow(first, 25);
+
+    await rows.startStream(ndiRow("B", [slot1, { ...listenerOutput(2, port2), enabled: false }]));
+    expect(rows.getRuntime("B")?.slotManagers.has(2)).toBe(false);
+    expect(slotPid(rows, "B", 1)).toBe(pid1);
+    await framesGrow(first, 25);
+    expect(hasExited(first.child)).toBe(false);
+    expect(getTrackedChildPids()).toEqual([pid1]);
+
+    await rows.startStream(ndiRow("B", [slot1, { ...listenerOutput(2, port2), enabled: false }], { ndiSourceName: "CAMERA 2" }));
+    const restarted = slotPid(rows, "B", 1);
+    expect(restarted).toBeDefined();
+    expect(restarted).not.toBe(pid1);
+    expect(isAlive(pid1)).toBe(false);
+    expect(sourceNamesSeen.at(-1)).toBe("CAMERA 2");
+    expect(await videoCodecAt(`srt://127.0.0.1:${port1}?mode=caller`)).toBe("h264");
+  });
+});
