@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { StreamingManager, type StreamConfig } from "../stream-unit/index.js";
+import { StreamingManager, type StreamConfig, type StreamStatus } from "../stream-unit/index.js";
 import { MultiStreamManager } from "./multi-stream-manager.js";
 import { isNdiStreamOnFallback, NdiReconnectMonitor, type NdiReconnectHost } from "./ndi-reconnect-monitor.js";
 import { createRowRuntime, type RowRuntime } from "./row-runtime.js";
@@ -168,8 +168,8 @@ class FallbackUnit extends StreamingManager {
   }
   override async stopStream(): Promise<void> {}
   override async destroy(): Promise<void> {}
-  override getStatus() {
-    return { ...super.getStatus(), ...ON_FALLBACK };
+  override getStatus(): StreamStatus {
+    return { ...super.getStatus(), isStreaming: false, connectionStatus: "connecting" };
   }
 }
 
