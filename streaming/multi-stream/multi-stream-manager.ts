@@ -11,7 +11,7 @@ import { startGeneratorRow, SupersededStartError, tryGeneratorSlotSync } from ".
 import type { RowStarter } from "./row-starter.js";
 import { startSrtInputRow } from "./srt-input-row.js";
 import { startFileRow } from "./file-row.js";
-import { startNdiRow, tryNdiSlotSync, type NdiRowServices } from "./ndi-row.js";
+import { startNdiRow, trySyncOutputSlots, type NdiRowServices } from "./ndi-row.js";
 import { NdiReconnectMonitor } from "./ndi-reconnect-monitor.js";
 import { rowLevelConfigChanged } from "./slot-sync.js";
 import { startScreenRow } from "./screen-row.js";
@@ -348,7 +348,7 @@ export class MultiStreamManager extends EventEmitter {
   private async tryNdiSlotSync(current: RowRuntime, config: StreamRowConfig): Promise<boolean> {
     if (config.type !== "ndi" || rowLevelConfigChanged(current.config, config)) return false;
     try {
-      const decision = await tryNdiSlotSync(current, config, this.starterServices());
+      const decision = await trySyncOutputSlots(current, config, this.starterServices());
       if (!decision.handled) return false;
       logger.info(CATEGORY, `${PREFIX}✅ Stream ${config.id} updated via slot-level sync (no sibling-slot disruption)`);
       return true;

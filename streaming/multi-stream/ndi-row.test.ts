@@ -4,7 +4,8 @@ import { createDefaultNdiOutputSlot, createDefaultSrtOutputSlot, type OutputSlot
 import type { TimecodeStoreView } from "../srt-input/index.js";
 import { StreamingManager } from "../stream-unit/index.js";
 import { MultiStreamManager } from "./multi-stream-manager.js";
-import { applyNdiTap, arclineOnlyStreamConfig, buildSlotStreamConfig, resolveTcStamperSource } from "./ndi-row.js";
+import { applyNdiTap, arclineOnlyStreamConfig, buildSlotStreamConfig, resolveTcStamperSource, trySyncOutputSlots } from "./ndi-row.js";
+import { decideSlotSyncRuntime } from "./slot-surgery.js";
 import { arclinePortForRow } from "./live-row-queries.js";
 import { createRowRuntime } from "./row-runtime.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
@@ -191,5 +192,73 @@ describe("starting an NDI row", () => {
     expect(made).toEqual([]);
     expect(getTrackedChildPids()).toEqual([]);
     await manager.stopAll();
+  });
+});
+
+describe("deciding an output change of a running NDI row", () => {
+  const placeholder = {} as StreamingManager;
+  const noUnits = {
+    createUnit: (): StreamingManager => {
+      throw new Error("no unit may be made");
+    },
+    isCurrent: () => true,
+  };
+  const caller1 = srt(1, { mode: "caller", url: "srt://127.0.0.1:9100", bitrate: 2 });
+  const listener2 = srt(2, { mode: "listener", port: 9101, bitrate: 2 });
+
+  function running(outputs: OutputSlot[], units: Array<1 | 2>, extra: Record<string, unknown> = {}) {
+    const record = createRowRuntime(ndiRow({ outputs, ...extra }));
+    for (const slot of units) record.slotManagers.set(slot, placeholder);
+    return record;
+  }
+
+  it.each([
+    ["Auto bitrate", { autoBitrate: true }],
+    ["the timecode mode", { tcMode: "app", tcConfig: { appSubtype: "machine" } }],
+  ])("takes a change of %s alone into the record and restarts nothing", async (_what, change) => {
+    const record = running([caller1, listener2], [1, 2]);
+    const next = ndiRow({ outputs: [caller1, { ...listener2, ...change }] });
+    expect(await trySyncOutputSlots(record, next, noUnits)).toEqual({ handled: true });
+    expect(record.config.outputs?.[1]).toMatchObject(change);
+    expect([...record.slotManagers.values()]).toEqual([placeholder, placeholder]);
+  });
+
+  it.each<[string, ReturnType<typeof running>, StreamRowConfig, string]>([
+    [
+      "an added card output",
+      running([caller1], [1]),
+      ndiRow({ outputs: [caller1, { slot: 2, kind: "decklink", enabled: true, deviceNumber: 0 }] }),
+      "card slot changed on an NDI row",
+    ],
+    ["an output added to an Arcline-only row", (() => {
+      const record = running([], [], { arclineEnabled: true });
+      record.manager = placeholder;
+      return record;
+    })(), ndiRow({ outputs: [caller1], arclineEnabled: true }), "row is using legacy single-pipeline mode"],
+  ])("asks for a full restart for %s", async (_what, record, next, reason) => {
+    const before = record.config;
+    expect(await trySyncOutputSlots(record, next, noUnits)).toEqual({ handled: false, reason });
+    expect(record.config).toBe(before);
+  });
+
+  it("leaves a failed output disabled in the record, so that it describes what runs", async () => {
+    const record = running([caller1], [1]);
+    const failing = {
+      createUnit: () => ({ startStream: async () => Promise.reject(new Error("Could not start output 2")), stopStream: async () => {}, destroy: async () => {} }) as unknown as StreamingManager,
+      isCurrent: () => true,
+    };
+    await expect(trySyncOutputSlots(record, ndiRow({ outputs: [caller1, listener2] }), failing)).rejects.toThrow("Could not start output 2");
+    expect(record.slotManagers.has(2)).toBe(false);
+    expect(record.config.outputs?.find((slot) => slot.slot === 2)).toMatchObject({ enabled: false });
+    expect(record.slotManagers.get(1)).toBe(placeholder);
+  });
+
+  it.each([
+    [{ hasLegacyManager: false, slotManagerCount: 2, extWorkerConsumerCount: 1 }, false],
+    [{ hasLegacyManager: true, slotManagerCount: 0, extWorkerConsumerCount: 0 }, false],
+    [{ hasLegacyManager: true, slotManagerCount: 1, extWorkerConsumerCount: 0 }, true],
+    [{ hasLegacyManager: false, slotManagerCount: 0, extWorkerConsumerCount: 0 }, true],
+  ])("supports changing one output of %j: %s", (facts, supported) => {
+    expect(decideSlotSyncRuntime(facts).supported).toBe(supported);
   });
 });

@@ -231,7 +231,7 @@ function unique(ids: OutputSlotId[]): OutputSlotId[] {
  * Changes the outputs of a running NDI row one slot at a time, leaving the source and the other output
  * running. The caller has checked that no row-level field changed; `handled: false` asks for a full restart.
  */
-export async function tryNdiSlotSync(record: RowRuntime, next: StreamRowConfig, services: NdiRowServices): Promise<SlotSyncDecision> {
+export async function trySyncOutputSlots(record: RowRuntime, next: StreamRowConfig, services: NdiRowServices): Promise<SlotSyncDecision> {
   const previous = record.config;
   const oldSlots = getEnabledOutputSlots(previous);
   const newSlots = getEnabledOutputSlots(next);
