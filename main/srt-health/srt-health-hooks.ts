@@ -8,45 +8,25 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Runs one call into the checker; a failure is logged as the warning and answered by the fallback. */
+function guarded<T>(warning: string, details: Record<string, unknown>, call: () => T, fallback: T): T {
+  try {
+    return call();
+  } catch (error) {
+    logger.warn(CATEGORY, warning, { ...details, error: messageOf(error) });
+    return fallback;
+  }
+}
+
 /** The checker as the rows reach it; every failure is logged and answered false where there is an answer. */
 export function createSrtHealthHooks(checker: SrtHealthChecker): Required<SrtHealthCheckHooks> {
   return {
-    stop(endpointId) {
-      try {
-        return checker.stopMonitoring(endpointId);
-      } catch (error) {
-        logger.warn(CATEGORY, "Failed to stop health check monitoring", { endpointId, error: messageOf(error) });
-        return false;
-      }
-    },
-    stopByUrl(url) {
-      try {
-        return checker.stopMonitoringByUrl(url);
-      } catch (error) {
-        logger.warn(CATEGORY, "Failed to stop health check by URL", { url, error: messageOf(error) });
-        return false;
-      }
-    },
-    start(endpointId, settings) {
-      try {
-        checker.startMonitoring(endpointId, settings);
-      } catch (error) {
-        logger.warn(CATEGORY, "Failed to start health check monitoring", { endpointId, error: messageOf(error) });
-      }
-    },
-    setHealthyAfterStop(endpointId, settings) {
-      try {
-        checker.setHealthyAfterStop(endpointId, settings);
-      } catch (error) {
-        logger.warn(CATEGORY, "Failed to set healthy-after-stop for health check", { endpointId, error: messageOf(error) });
-      }
-    },
-    setStreamingActive(active) {
-      try {
-        checker.setStreamingActive(active);
-      } catch (error) {
-        logger.warn(CATEGORY, "Failed to update streaming-active state", { active, error: messageOf(error) });
-      }
-    },
+    stop: (endpointId) => guarded("Failed to stop health check monitoring", { endpointId }, () => checker.stopMonitoring(endpointId), false),
+    stopByUrl: (url) => guarded("Failed to stop health check by URL", { url }, () => checker.stopMonitoringByUrl(url), false),
+    start: (endpointId, settings) =>
+      guarded("Failed to start health check monitoring", { endpointId }, () => void checker.startMonitoring(endpointId, settings), undefined),
+    setHealthyAfterStop: (endpointId, settings) =>
+      guarded("Failed to set healthy-after-stop for health check", { endpointId }, () => void checker.setHealthyAfterStop(endpointId, settings), undefined),
+    setStreamingActive: (active) => guarded("Failed to update streaming-active state", { active }, () => void checker.setStreamingActive(active), undefined),
   };
 }
