@@ -145,4 +145,19 @@ describe("NDI rows through MultiStreamManager", () => {
     expect(sourceNamesSeen.at(-1)).toBe("CAMERA 2");
     expect(await videoCodecAt(`srt://127.0.0.1:${port1}?mode=caller`)).toBe("h264");
   });
+
+  it("gives a row that only Arcline viewers watch a single unit of its own", async () => {
+    const rows = manager();
+    const off = (slot: 1 | 2) => ({ ...listenerOutput(slot, 20000 + slot), enabled: false });
+    await rows.startStream(ndiRow("C", [off(1), off(2)], { arclineEnabled: true }));
+    const record = rows.getRuntime("C");
+    const pid = record?.manager?.getPid();
+    expect(pid).toBeDefined();
+    expect(record?.slotManagers.size).toBe(0);
+    expect(getTrackedChildPids()).toEqual([pid]);
+
+    await rows.stopStream("C");
+    expect(isAlive(pid!)).toBe(false);
+    expect(getTrackedChildPids()).toEqual([]);
+  });
 });
