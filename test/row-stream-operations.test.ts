@@ -176,10 +176,10 @@ describe("rows through the core's handlers", () => {
   it("starts several rows at once, answering a partial failure, and stops every running row before a start with nothing enabled", async () => {
     const port = await freeUdpPort();
     const good = generatorRow("E", [listenerOutput(1, port)]);
-    const bad = { ...generatorRow("F", [listenerOutput(1, await freeUdpPort())]), type: "ue" };
+    const bad = { ...generatorRow("F", [listenerOutput(1, await freeUdpPort())]), type: "hardware" };
     const answer = (await invoke("quillon:start-multi-stream", [good, bad])) as Answer;
     expect(answer).toMatchObject({ success: true, partialFailure: true });
-    expect(answer.errors).toEqual([expect.stringContaining("ue rows are not available yet")]);
+    expect(answer.errors).toEqual([expect.stringContaining("hardware rows are not available yet")]);
     await statusOf("E", (entry) => entry.isActive === true);
 
     const disabled = generatorRow("G", [srtOutput(1, { mode: "listener", port, enabled: false })]);
@@ -189,8 +189,8 @@ describe("rows through the core's handlers", () => {
   });
 
   it("answers every start failing with the first message", async () => {
-    const answer = (await invoke("quillon:start-multi-stream", [{ ...generatorRow("H", [listener(20511)]), type: "ue" }])) as Answer;
-    expect(answer).toEqual({ success: false, partialFailure: false, errors: [expect.any(String)], error: expect.stringContaining("ue rows are not available yet") });
+    const answer = (await invoke("quillon:start-multi-stream", [{ ...generatorRow("H", [listener(20511)]), type: "hardware" }])) as Answer;
+    expect(answer).toEqual({ success: false, partialFailure: false, errors: [expect.any(String)], error: expect.stringContaining("hardware rows are not available yet") });
   });
 
   it("ends two starts of one row at once, and a stop sent while it starts, in one consistent state", async () => {

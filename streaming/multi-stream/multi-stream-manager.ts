@@ -15,6 +15,7 @@ import { startNdiRow, trySyncOutputSlots, type NdiRowServices } from "./ndi-row.
 import { NdiReconnectMonitor } from "./ndi-reconnect-monitor.js";
 import { rowLevelConfigChanged } from "./slot-sync.js";
 import { startScreenRow } from "./screen-row.js";
+import { startUeRow } from "./ue-row.js";
 import { RowOperationChain, ROW_OPERATION_TIMEOUT_MS } from "./row-operation-chain.js";
 import { RowMonitor } from "./row-monitor.js";
 import { enforceRowEndpointPolicy } from "./srt-endpoint-policy.js";
@@ -69,6 +70,7 @@ const STARTERS: Partial<Record<StreamRowConfig["type"], RowStarter>> = {
   screen: startScreenRow,
   file: startFileRow,
   ndi: startNdiRow,
+  ue: startUeRow,
 };
 
 /** Row types whose starter is not built yet; their starts are refused before anything is queued. */

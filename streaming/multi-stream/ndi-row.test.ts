@@ -9,6 +9,7 @@ import { decideSlotSyncRuntime } from "./slot-surgery.js";
 import { arclinePortForRow } from "./live-row-queries.js";
 import { createRowRuntime } from "./row-runtime.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
+import { tapSocketPath } from "../../base/app/tap-socket-folder.js";
 
 function ndiRow(extra: Record<string, unknown> = {}): StreamRowConfig {
   return { id: "row-ndi-1", type: "ndi", ndiSourceName: " CAM 1 ", bitrate: 4, codec: "h264", ...extra } as unknown as StreamRowConfig;
@@ -149,8 +150,8 @@ describe("the input tap of an NDI row", () => {
   it("writes one path for the row while taps are on, and clears it when they are off", () => {
     const record = createRowRuntime(ndiRow());
     const base = buildSlotStreamConfig(record.config, srt(1, { mode: "listener", port: 9008 }));
-    expect(applyNdiTap(record, base, true)).toMatchObject({ enableInputTap: true, tapSocketPath: "/tmp/quillon_ndi_row-ndi-1_input" });
-    expect(record.inputTapPath).toBe("/tmp/quillon_ndi_row-ndi-1_input");
+    expect(applyNdiTap(record, base, true)).toMatchObject({ enableInputTap: true, tapSocketPath: tapSocketPath("ndi", "row-ndi-1", "input") });
+    expect(record.inputTapPath).toBe(tapSocketPath("ndi", "row-ndi-1", "input"));
     expect(applyNdiTap(record, base, false)).toMatchObject({ enableInputTap: false, tapSocketPath: null });
     expect(record.inputTapPath).toBeNull();
   });

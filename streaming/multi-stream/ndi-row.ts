@@ -13,6 +13,7 @@ import { changeSlots, decideSlotSyncRuntime, withOutputs, type SlotSyncDecision 
 import { diffEnabledOutputSlots } from "./slot-sync.js";
 import { enforceCallerWhitelistForOutputs, rowPolicyLabel } from "./srt-endpoint-policy.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
+import { tapSocketPath } from "../../base/app/tap-socket-folder.js";
 
 const CATEGORY = "streaming";
 const PREFIX = "[MultiStreamManager] ";
@@ -62,7 +63,7 @@ export function resolveTcStamperSource(slot: unknown, store: TimecodeStoreView |
 }
 
 export function ndiInputTapPath(rowId: string): string {
-  return `/tmp/quillon_ndi_${rowId}_input`;
+  return tapSocketPath("ndi", rowId, "input");
 }
 
 /** Every unit of an NDI row writes the same input tap while taps are on; the record keeps its path. */
