@@ -238,6 +238,10 @@ describe("rows through the core's handlers", () => {
     });
   });
 
+  it("answers a comparison with the main window's rows as not possible while no main window runs", async () => {
+    expect(await invokeIpcHandler("quillon:ui-diff")).toEqual({ ok: false, error: "renderer not available" });
+  });
+
   it("keeps the older one-pipeline status idle until a stream starts there", async () => {
     expect(await invoke("get-stream-status")).toEqual({
       id: "",

@@ -4,10 +4,12 @@ import { height, rowId, width } from "../arg-schemas.js";
 /**
  * Channels the core serves without a page bridge method: the webcam page, which talks to the core
  * directly, the row windows, which read the input they were opened with, and the start of a stored
- * row, which the remote paths call through the core's own invoker.
+ * row and the comparison of the main window's rows with the running ones, which the remote paths
+ * call through the core's own invoker.
  */
 export const OTHER_CHANNEL_METHODS = [
   { name: "webcamResize", channel: "webcam:resize", kind: "request", args: [width, height] },
   { name: "getWindowInput", channel: "modal:get-window-input", kind: "request", namedApart: true },
   { name: "quillonStartStoredRow", channel: "quillon:start-stored-row", kind: "request", args: [rowId] },
+  { name: "quillonUiDiff", channel: "quillon:ui-diff", kind: "request" },
 ] as const satisfies readonly MethodRow[];

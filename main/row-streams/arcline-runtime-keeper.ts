@@ -24,7 +24,7 @@ export function generatorRuntimeSignature(config: StreamRowConfig): string {
   const generator = config.generator;
   const record: Record<string, unknown> = {};
   for (const field of SIGNATURE_FIELDS) {
-    if (field === "hdr" || field === "audioMute") record[field] = generator[field] === true;
+    if (field === "hdr" || field === "audioMute") record[field] = Boolean(generator[field]);
     else if (field === "transfer") record[field] = generator.hdrTransfer ?? null;
     else record[field] = generator[field] ?? null;
   }

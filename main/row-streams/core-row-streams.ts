@@ -5,6 +5,8 @@ import { getMainWindow, sendToMainWindow } from "../windows/main-window.js";
 import { LegacyStreamOperations, registerLegacyStreamOperations } from "./legacy-stream-operations.js";
 import { ensureRowOrchestrator, getRowOrchestrator } from "./row-orchestrator.js";
 import { RowStreamOperations, registerRowStreamOperations } from "./row-stream-operations.js";
+import { captureUiSnapshot } from "../ipc/renderer-command-bridge.js";
+import { uiDiff } from "./ui-diff.js";
 
 /** The core's row operations over its one orchestrator, its stored rows and the Arcline service when it runs. */
 export const coreRowStreams = new RowStreamOperations({
@@ -16,5 +18,6 @@ export const coreRowStreams = new RowStreamOperations({
 
 export function registerCoreRowStreamGroup(ipc: Registrar): void {
   registerRowStreamOperations(ipc, coreRowStreams);
+  ipc.handle("quillon:ui-diff", () => uiDiff(() => coreRowStreams.getMultiStreamStatus(), captureUiSnapshot));
   registerLegacyStreamOperations(ipc, new LegacyStreamOperations({ mainWindowExists: () => getMainWindow() !== null, sendToMainWindow }));
 }

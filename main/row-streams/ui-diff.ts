@@ -1,0 +1,103 @@
+import type { RowStatusMap } from "../../streaming/multi-stream/index.js";
+import type { FleetExecOutcome, UiSnapshot } from "../ipc/renderer-command-bridge-types.js";
+
+const ON_AIR = new Set(["connected", "connecting", "error"]);
+const SLOT_FIELDS = { 1: "connectionStatus1", 2: "connectionStatus2" } as const;
+
+export const INCONCLUSIVE_REASON =
+  "main stream state changed while the renderer snapshot was in flight — any difference here could be a transition rather than a fault. Retry once the rig is settled.";
+const MAIN_ONLY_ACTIVE = "main reports this output RUNNING while the UI shows it inactive — the operator cannot see or stop it";
+const UI_ONLY_ACTIVE = "the UI shows this output active while main reports it stopped — the operator may believe they are on air when they are not";
+
+export interface MainRowEntry {
+  rowId: string;
+  connectionStatus1?: string | null;
+  connectionStatus2?: string | null;
+}
+
+export interface UiDivergence {
+  rowId: string;
+  slot: 1 | 2;
+  field: "slotActive";
+  renderer: string | null;
+  main: string | null;
+  reason: string;
+}
+
+export type UiDiffAnswer =
+  | { ok: false; error: string }
+  | { ok: true; inconclusive: true; reason: string }
+  | {
+      ok: true;
+      inconclusive: false;
+      rendererInstanceId: string | null;
+      capturedAtMs: number | null;
+      divergences: UiDivergence[];
+      comparedFields: ["slotActive"];
+      coverage: { rowsCompared: number; slotsCompared: number; rowsOnlyInRenderer: string[]; rowsOnlyInMain: string[] };
+    };
+
+export function mainRowEntries(statuses: RowStatusMap): MainRowEntry[] {
+  return Object.entries(statuses).map(([rowId, status]) => ({
+    rowId,
+    ...("connectionStatus1" in status ? { connectionStatus1: status.connectionStatus1 ?? null } : {}),
+    ...("connectionStatus2" in status ? { connectionStatus2: status.connectionStatus2 ?? null } : {}),
+  }));
+}
+
+export function stateRevision(entries: readonly MainRowEntry[]): string {
+  return entries
+    .map((entry) => `${entry.rowId}:${entry.connectionStatus1 ?? "-"}/${entry.connectionStatus2 ?? "-"}`)
+    .sort()
+    .join("|");
+}
+
+const active = (status: string | null | undefined) => typeof status === "string" && ON_AIR.has(status);
+
+/** Compares which outputs the main window shows active with which the orchestrator runs. */
+export function compareUiSnapshot(snapshot: UiSnapshot, main: readonly MainRowEntry[]): Extract<UiDiffAnswer, { inconclusive: false }> {
+  const byId = new Map(main.map((entry) => [entry.rowId, entry]));
+  const rows = snapshot.rows ?? [];
+  const divergences: UiDivergence[] = [];
+  let rowsCompared = 0;
+  let slotsCompared = 0;
+  for (const row of rows) {
+    const entry = byId.get(row.rowId);
+    if (!entry) continue;
+    rowsCompared += 1;
+    for (const slot of [1, 2] as const) {
+      const field = SLOT_FIELDS[slot];
+      if (!(field in entry)) continue;
+      slotsCompared += 1;
+      const mainStatus = entry[field] ?? null;
+      const rendererStatus = row.slots.find((candidate) => candidate.slot === slot)?.status ?? null;
+      if (active(mainStatus) === active(rendererStatus)) continue;
+      divergences.push({ rowId: row.rowId, slot, field: "slotActive", renderer: rendererStatus, main: mainStatus, reason: active(mainStatus) ? MAIN_ONLY_ACTIVE : UI_ONLY_ACTIVE });
+    }
+  }
+  const inRenderer = new Set(rows.map((row) => row.rowId));
+  return {
+    ok: true,
+    inconclusive: false,
+    rendererInstanceId: snapshot.rendererInstanceId ?? null,
+    capturedAtMs: snapshot.capturedAtMs ?? null,
+    divergences,
+    comparedFields: ["slotActive"],
+    coverage: {
+      rowsCompared,
+      slotsCompared,
+      rowsOnlyInRenderer: rows.filter((row) => !byId.has(row.rowId)).map((row) => row.rowId),
+      rowsOnlyInMain: main.filter((entry) => !inRenderer.has(entry.rowId)).map((entry) => entry.rowId),
+    },
+  };
+}
+
+/** The main window's view against the orchestrator's, read before and after the snapshot so a change in between is not called a fault. */
+export async function uiDiff(readStatuses: () => RowStatusMap, capture: () => Promise<FleetExecOutcome<UiSnapshot>>): Promise<UiDiffAnswer> {
+  const before = stateRevision(mainRowEntries(readStatuses()));
+  const snapshot = await capture();
+  if (!snapshot.ok || !snapshot.result) return { ok: false, error: snapshot.error || "renderer unavailable" };
+  const after = mainRowEntries(readStatuses());
+  if (stateRevision(after) !== before) return { ok: true, inconclusive: true, reason: INCONCLUSIVE_REASON };
+  return compareUiSnapshot(snapshot.result, after);
+}
