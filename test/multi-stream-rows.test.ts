@@ -1,15 +1,14 @@
 // Generator rows driven through MultiStreamManager: real gst-launch-1.0 children, read back over SRT by ffprobe.
-import { execFile, execFileSync } from "node:child_process";
+import { execFile } from "node:child_process";
 import { afterEach, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
-import { isAlive } from "./helpers/processes.js";
+import { gstLaunchChildren, isAlive } from "./helpers/processes.js";
 import { getTrackedChildPids } from "../base/process/index.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
 import { StreamingManager, type StreamConfig } from "../streaming/stream-unit/index.js";
 import { callerOutput, generatorRow, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 
-const GST_TOOL = /(^|\/)gst-launch-1\.0(\s|$)/;
 
 function ffprobe(url: string): Promise<{ code: number; stdout: string }> {
   return new Promise((resolve) => {
@@ -27,14 +26,7 @@ async function videoCodecAt(url: string): Promise<string | undefined> {
 }
 
 /** gst-launch-1.0 children of this process, as `ps` shows them. */
-function gstChildren(): number[] {
-  const output = execFileSync("ps", ["-o", "pid=,args=", "--ppid", String(process.pid)], { encoding: "utf8" });
-  return output
-    .split("\n")
-    .map((line) => line.trim().match(/^(\d+)\s+(.*)$/))
-    .filter((match): match is RegExpMatchArray => match !== null && GST_TOOL.test(match[2]))
-    .map((match) => Number(match[1]));
-}
+const gstChildren = () => gstLaunchChildren();
 
 function unitBuilder() {
   // No settings store and no native worker here: the stored defaults and the worker's chain are absent.

@@ -1,14 +1,15 @@
 // Output changes on running generator rows: real gst-launch-1.0 children, each output read by its own ffmpeg.
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { once } from "node:events";
 import { afterEach, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
-import { isAlive, waitUntil } from "./helpers/processes.js";
+import { isAlive } from "./helpers/processes.js";
 import { hasExited } from "../base/process/index.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { MultiStreamManager } from "../streaming/multi-stream/index.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { generatorRow, listenerOutput, srtOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
+import { countFrames, framesGrow } from "./helpers/srt-receivers.js";
 
 const managers: MultiStreamManager[] = [];
 const receivers: ChildProcess[] = [];
@@ -20,23 +21,7 @@ function manager(): MultiStreamManager {
   return made;
 }
 
-/** A receiver on one listener output that counts the frames it decodes, without ever reconnecting. */
-function receiver(port: number): { frames: () => number; child: ChildProcess } {
-  const child = spawn("ffmpeg", ["-v", "error", "-i", `srt://127.0.0.1:${port}?mode=caller`, "-progress", "pipe:1", "-stats_period", "0.2", "-f", "null", "-"], {
-    stdio: ["ignore", "pipe", "ignore"],
-  });
-  receivers.push(child);
-  let frames = 0;
-  child.stdout!.on("data", (chunk: Buffer) => {
-    for (const match of chunk.toString().matchAll(/^frame=(\d+)$/gm)) frames = Number(match[1]);
-  });
-  return { frames: () => frames, child };
-}
-
-async function framesGrow(reader: { frames: () => number }, by: number): Promise<void> {
-  const from = reader.frames();
-  await waitUntil(() => reader.frames() >= from + by, 15_000, `${by} more frames`);
-}
+const receiver = (port: number) => countFrames(port, receivers);
 
 function slotPid(rows: MultiStreamManager, id: string, slot: 1 | 2): number | undefined {
   return rows.getRuntime(id)?.slotManagers.get(slot)?.getPid();

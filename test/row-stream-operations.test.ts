@@ -1,10 +1,10 @@
 // Rows started, read and stopped through the core's own handlers, with the core started headless in
 // this process, real gst-launch-1.0 children and ffprobe reading what they send.
-import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
-import { waitUntil } from "./helpers/processes.js";
+import { gstLaunchChildren, waitUntil } from "./helpers/processes.js";
 import { invokeIpcHandler } from "../main/ipc/internal-invoker.js";
 import { persistStoredRows } from "../main/rows/stored-rows.js";
 import { hasActiveStreamingOutputs } from "../main/runtime/streaming-activity.js";
@@ -13,7 +13,6 @@ import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
 import { probeCodec } from "./helpers/srt-probe.js";
 
 let core: Awaited<ReturnType<typeof startCoreInProcess>>;
-const GST_TOOL = /(^|\/)gst-launch-1\.0(\s|$)/;
 
 type Answer = { success: boolean; error?: string; [field: string]: unknown };
 type Statuses = Record<string, Record<string, unknown>>;
@@ -22,14 +21,7 @@ const invoke = invokeAsPage;
 
 const status = () => invoke("quillon:get-multi-stream-status") as Promise<Statuses>;
 
-function gstChildren(): number[] {
-  const output = execFileSync("ps", ["-o", "pid=,args=", "--ppid", String(process.pid)], { encoding: "utf8" });
-  return output
-    .split("\n")
-    .map((line) => line.trim().match(/^(\d+)\s+(.*)$/))
-    .filter((match): match is RegExpMatchArray => match !== null && GST_TOOL.test(match[2]))
-    .map((match) => Number(match[1]));
-}
+const gstChildren = () => gstLaunchChildren();
 
 const receivers: ChildProcess[] = [];
 

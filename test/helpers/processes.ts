@@ -36,3 +36,15 @@ export function isAlive(pid: number): boolean {
     return false;
   }
 }
+
+const GST_LAUNCH = /(^|\/)gst-launch-1\.0(\s|$)/;
+
+/** The gst-launch-1.0 children of a process (this one by default), as `ps` shows them. */
+export function gstLaunchChildren(parentPid: number = process.pid): number[] {
+  const output = execFileSync("ps", ["-o", "pid=,args=", "--ppid", String(parentPid)], { encoding: "utf8" });
+  return output
+    .split("\n")
+    .map((line) => line.trim().match(/^(\d+)\s+(.*)$/))
+    .filter((match): match is RegExpMatchArray => match !== null && GST_LAUNCH.test(match[2]!))
+    .map((match) => Number(match[1]));
+}

@@ -1,0 +1,25 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { waitUntil } from "./processes.js";
+
+export interface FrameReader {
+  frames(): number;
+  child: ChildProcess;
+}
+
+/** A receiver on a listener output that counts the frames it decodes, without ever reconnecting; `keep` collects it for the clean-up. */
+export function countFrames(port: number, keep: ChildProcess[]): FrameReader {
+  const child = spawn("ffmpeg", ["-v", "error", "-i", `srt://127.0.0.1:${port}?mode=caller`, "-progress", "pipe:1", "-stats_period", "0.2", "-f", "null", "-"], {
+    stdio: ["ignore", "pipe", "ignore"],
+  });
+  keep.push(child);
+  let frames = 0;
+  child.stdout!.on("data", (chunk: Buffer) => {
+    for (const match of chunk.toString().matchAll(/^frame=(\d+)$/gm)) frames = Number(match[1]);
+  });
+  return { frames: () => frames, child };
+}
+
+export async function framesGrow(reader: Pick<FrameReader, "frames">, by: number): Promise<void> {
+  const from = reader.frames();
+  await waitUntil(() => reader.frames() >= from + by, 15_000, `${by} more frames`);
+}
