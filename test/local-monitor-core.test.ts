@@ -11,6 +11,8 @@ import { invokeIpcHandler } from "../main/ipc/internal-invoker.js";
 import { persistStoredRows } from "../main/rows/stored-rows.js";
 import { generatorRow, listenerOutput, srtOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
+import { tapSocketPath } from "../base/app/tap-socket-folder.js";
+import { tapSocketExists } from "../streaming/monitor/index.js";
 
 let core: Awaited<ReturnType<typeof startCoreInProcess>>;
 const NO_MONITOR = { isActive: false, mode: null, sourceCount: 0 };
@@ -124,6 +126,22 @@ describe("the local monitor in the core", () => {
     expect(isTrackedChildPid(child!.pid)).toBe(false);
     expect(await invoke("monitor:get-status")).toEqual(NO_MONITOR);
     expect(coreServices.localMonitor?.isRunning()).toBe(false);
+  });
+
+  it("lists a running test-card row's input tap as a monitor source, and the row's stop removes the tap socket", async () => {
+    process.env.DISPLAY = display.display;
+    expect(await invoke("local-monitoring:set-enabled", true)).toEqual({ success: true });
+    const row = { id: "T", type: "screen", sourceType: "test", codec: "h264", bitrate: 1, useHardwareEncoding: false, outputs: [listenerOutput(1, await freeUdpPort())] };
+    expect(await invoke("quillon:start-single-stream", row)).toEqual({ success: true });
+    const tap = tapSocketPath("screen", "T", "input");
+    await waitUntil(() => tapSocketExists(tap), 10_000, "the row's input tap");
+
+    expect(await invoke("monitor:start", { mode: "pipelines", pipelineView: "input" })).toEqual({ success: true });
+    expect(await invoke("monitor:get-status")).toEqual({ isActive: true, mode: "pipelines", sourceCount: 1 });
+    expect(monitorChildren()).toHaveLength(1);
+
+    expect(await invoke("quillon:stop-single-stream", "T")).toEqual({ success: true });
+    expect(tapSocketExists(tap)).toBe(false);
   });
 
   it("skips running rows without a tap in pipelines mode, rebuilds when a row stops, and closes when monitoring is switched off", async () => {

@@ -167,6 +167,7 @@ export async function startFileRow(record: RowRuntime, services: FileRowServices
     await player.stopPlayback();
     throw new SupersededStartError(id);
   }
+  record.inputTapPath = player.getTapPath("input");
   logger.info(CATEGORY, `${PREFIX}✅ GStreamer file player started (stream ${id})`, { status: player.getStatus() });
 }
 

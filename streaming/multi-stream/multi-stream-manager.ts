@@ -1,3 +1,4 @@
+import { lstatSync, unlinkSync } from "node:fs";
 import { EventEmitter } from "node:events";
 import { setTimeout as delay } from "node:timers/promises";
 import { logger } from "../../base/logging/logger.js";
@@ -58,6 +59,8 @@ export interface MultiStreamManagerOptions {
   orphanGraceMs?: number;
   /** Whether the NDI receive element is installed; by default GStreamer is asked. */
   isNdiAvailable?: () => Promise<boolean>;
+  /** Whether rows write input taps for the local monitor; off by default. */
+  inputTapsEnabled?: () => boolean;
 }
 
 function messageOf(error: unknown): string {
@@ -367,6 +370,7 @@ export class MultiStreamManager extends EventEmitter {
       createUnit: () => this.createUnit(),
       isCurrent: (held) => this.isCurrent(held),
       ...(this.options.isNdiAvailable ? { isNdiAvailable: this.options.isNdiAvailable } : {}),
+      ...(this.options.inputTapsEnabled ? { inputTapsEnabled: this.options.inputTapsEnabled } : {}),
     };
   }
 
@@ -438,6 +442,8 @@ export class MultiStreamManager extends EventEmitter {
       throw error;
     }
 
+    removeTapSocket(record.inputTapPath);
+    record.inputTapPath = null;
     const wasCurrent = this.deleteStreamIfCurrent(rowId, record);
     if (wasCurrent) restartHealthChecksForStream(record.config);
     this.setStreamingActive(false);
@@ -447,6 +453,16 @@ export class MultiStreamManager extends EventEmitter {
     } else {
       logger.info(CATEGORY, `${PREFIX}✅ Stream ${rowId} (superseded instance) stopped; replacement left running`);
     }
+  }
+}
+
+/** A tap socket the row's children left behind; a file that is not a socket is left alone. */
+function removeTapSocket(path: string | null | undefined): void {
+  if (!path) return;
+  try {
+    if (lstatSync(path).isSocket()) unlinkSync(path);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "ENOENT") logger.warn(CATEGORY, `${PREFIX}Failed to remove tap socket ${path}:`, { error: messageOf(error) });
   }
 }
 

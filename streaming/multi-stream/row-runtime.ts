@@ -4,6 +4,7 @@ import type { StreamRowConfig } from "./stream-row-config.js";
 
 export interface RowScreenCapture {
   stopCapture(): Promise<void>;
+  getTapPath(kind: "input" | "output"): string | null;
   forceKillTrackedProcesses(): void;
   getStatus(): { isActive: boolean; hasError: boolean; lastError?: string; configuredBitrate?: number; uptime: number; stream1Error: boolean; stream2Error: boolean };
 }
@@ -12,6 +13,7 @@ type RowConnectionState = "disconnected" | "connecting" | "connected" | "error";
 
 export interface RowFilePlayer {
   stopPlayback(): Promise<void>;
+  getTapPath(kind: "input" | "output"): string | null;
   getStatus(): { isActive: boolean; hasError: boolean; lastError: string | null; configuredBitrate?: number; fps?: number; uptime: number };
 }
 

@@ -75,5 +75,6 @@ export async function startScreenRow(record: RowRuntime, services: ScreenRowServ
     await capture.stopCapture();
     throw new SupersededStartError(id);
   }
+  record.inputTapPath = capture.getTapPath("input");
   logger.info("streaming", `${PREFIX}✅ GStreamer ${what} started (stream ${id})`, { status: capture.getStatus() });
 }
