@@ -128,7 +128,7 @@ describe("the local monitor in the core", () => {
     expect(coreServices.localMonitor?.isRunning()).toBe(false);
   });
 
-  it("lists a running test-card row's input tap as a monitor source, and the row's stop removes the tap socket", async () => {
+  it("shows a running test-card row through its input tap, and the row's stop removes the tap socket", async () => {
     process.env.DISPLAY = display.display;
     expect(await invoke("local-monitoring:set-enabled", true)).toEqual({ success: true });
     const row = { id: "T", type: "screen", sourceType: "test", codec: "h264", bitrate: 1, useHardwareEncoding: false, outputs: [listenerOutput(1, await freeUdpPort())] };
@@ -138,7 +138,9 @@ describe("the local monitor in the core", () => {
 
     expect(await invoke("monitor:start", { mode: "pipelines", pipelineView: "input" })).toEqual({ success: true });
     expect(await invoke("monitor:get-status")).toEqual({ isActive: true, mode: "pipelines", sourceCount: 1 });
-    expect(monitorChildren()).toHaveLength(1);
+    const [window] = monitorChildren();
+    expect(window?.args).toContain(`shmsrc socket-path="${tap}" is-live=true do-timestamp=true ! video/x-raw,format=I420,width=1920,height=1080`);
+    expect(window?.args).not.toContain("Tap socket not available");
 
     expect(await invoke("quillon:stop-single-stream", "T")).toEqual({ success: true });
     expect(tapSocketExists(tap)).toBe(false);

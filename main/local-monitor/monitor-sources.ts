@@ -1,5 +1,5 @@
 import { logger } from "../../base/logging/logger.js";
-import type { MonitorSource, MonitorSourceProvider, MonitorSrtStreamType, MonitorTapPoint } from "../../streaming/monitor/index.js";
+import type { MonitorSource, MonitorSourceProvider, MonitorSrtStreamType, MonitorTapPoint, MonitorTapVideoFormat } from "../../streaming/monitor/index.js";
 import { getOutputSlotFromConfig, isSrtOutputSlot, type SlotConfig } from "../../streaming/output-slots/index.js";
 import { SFU_ENCODER_EVENTS, sfuMonitorTaps, type ArclineMonitorSide } from "./arcline-monitor.js";
 
@@ -12,6 +12,8 @@ export interface MonitorRowSource {
   getActiveStreams(): ReadonlyArray<{ id: string; type: string }>;
   /** The row's tap socket for the tap point; rows that publish none have no such method or answer null. */
   getTapUri?(rowId: string, which: MonitorTapPoint): string | null | undefined;
+  /** The raw format of the row's input tap, when the row knows it. */
+  getTapVideoFormat?(rowId: string): MonitorTapVideoFormat | null | undefined;
   on(event: string, listener: (...args: unknown[]) => void): unknown;
   off(event: string, listener: (...args: unknown[]) => void): unknown;
 }
@@ -42,7 +44,8 @@ export function buildPipelineMonitorSources(deps: MonitorSourceDeps, tapPoint: M
         continue;
       }
       const position = sources.length + 1;
-      sources.push({ position, type: "pipeline-tap", socketPath, streamId: row.id, streamType: row.type, tapPoint });
+      const videoFormat = tapPoint === "input" ? orchestrator.getTapVideoFormat?.(row.id) : undefined;
+      sources.push({ position, type: "pipeline-tap", socketPath, streamId: row.id, streamType: row.type, tapPoint, ...(videoFormat ? { videoFormat } : {}) });
       logger.info(CATEGORY, `Added tap source at position ${position}: ${row.id} (${row.type}) tap=${tapPoint}`);
     }
     logger.info(CATEGORY, `Pipeline tap source build complete (${sources.length}/${rows.length})`);

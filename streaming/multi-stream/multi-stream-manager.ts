@@ -217,6 +217,12 @@ export class MultiStreamManager extends EventEmitter {
     return record.inputTapPath ?? null;
   }
 
+  /** The raw format of a row's input tap, when its starter knows it; a reader needs it to read the tap. */
+  getTapVideoFormat(rowId: string): { format: string; width: number; height: number; framerate: string } | null {
+    const record = this.streams.get(rowId);
+    return record?.inputTapPath ? (record.inputTapFormat ?? null) : null;
+  }
+
   getArclinePort(rowId: string): number | null {
     return this.streams.has(rowId) ? arclinePortForRow(rowId) : null;
   }
@@ -444,6 +450,7 @@ export class MultiStreamManager extends EventEmitter {
 
     removeTapSocket(record.inputTapPath);
     record.inputTapPath = null;
+    record.inputTapFormat = null;
     const wasCurrent = this.deleteStreamIfCurrent(rowId, record);
     if (wasCurrent) restartHealthChecksForStream(record.config);
     this.setStreamingActive(false);

@@ -5,6 +5,7 @@ import type { StreamRowConfig } from "./stream-row-config.js";
 export interface RowScreenCapture {
   stopCapture(): Promise<void>;
   getTapPath(kind: "input" | "output"): string | null;
+  getInputTapFormat(): { format: string; width: number; height: number; framerate: string } | null;
   forceKillTrackedProcesses(): void;
   getStatus(): { isActive: boolean; hasError: boolean; lastError?: string; configuredBitrate?: number; uptime: number; stream1Error: boolean; stream2Error: boolean };
 }
@@ -60,6 +61,8 @@ export interface RowRuntime {
   started?: boolean;
   /** Where the row's units write the local monitor's input tap, when they do. */
   inputTapPath?: string | null;
+  /** The raw video format the input tap writes, when it writes a fixed one. */
+  inputTapFormat?: { format: string; width: number; height: number; framerate: string } | null;
 }
 
 export function createRowRuntime(config: StreamRowConfig): RowRuntime {

@@ -76,5 +76,6 @@ export async function startScreenRow(record: RowRuntime, services: ScreenRowServ
     throw new SupersededStartError(id);
   }
   record.inputTapPath = capture.getTapPath("input");
+  record.inputTapFormat = capture.getInputTapFormat();
   logger.info("streaming", `${PREFIX}✅ GStreamer ${what} started (stream ${id})`, { status: capture.getStatus() });
 }

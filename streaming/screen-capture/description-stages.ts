@@ -37,12 +37,16 @@ export function testCardSource(width: unknown, height: unknown, framerate: unkno
   return [words("videotestsrc pattern=smpte is-live=true"), [`video/x-raw,width=${whole(width)},height=${whole(height)},framerate=${whole(framerate)}/1`], Q3()];
 }
 
-/** A tee whose first branch writes into shared memory; the main chain continues after its second branch's queue. */
-export function tapStage(name: "input_tap" | "output_tap", path: string): Stage {
+/**
+ * A tee whose first branch writes into shared memory; the main chain continues after its second branch's
+ * queue. With `rawCaps` the branch writes exactly those caps, so a reader knows what it reads.
+ */
+export function tapStage(name: "input_tap" | "output_tap", path: string, rawCaps?: string): Stage {
+  const fixed: Stage[] = rawCaps ? [["videoconvert"], [rawCaps]] : [];
   return [
     "tee",
     `name=${name}`,
-    ...chain([`${name}.`], words("queue max-size-buffers=2 leaky=downstream"), [
+    ...chain([`${name}.`], words("queue max-size-buffers=2 leaky=downstream"), ...fixed, [
       "shmsink",
       `socket-path=${quoteGstValue(path)}`,
       "wait-for-connection=false",

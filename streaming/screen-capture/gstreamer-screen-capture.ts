@@ -80,6 +80,7 @@ export class GStreamerScreenCapture {
   private stream2LastError: string | null = null;
   private hasEmittedSrtError = false;
   private inputTapPath: string | null = null;
+  private inputTapFormat: ScreenDescription["inputTapFormat"] | null = null;
   private outputTapPath: string | null = null;
 
   private readonly platform: NodeJS.Platform;
@@ -280,6 +281,7 @@ export class GStreamerScreenCapture {
     }
 
     const description = await buildSingleOutputDescription(config, context);
+    this.inputTapFormat = description.inputTapFormat ?? null;
     const [plan] = await this.plan([description], env);
     logger.info(CATEGORY, "GStreamer pipeline", { command: commandLine(plan.args) });
     this.logWindowsEnvironment(env);
@@ -650,6 +652,11 @@ export class GStreamerScreenCapture {
 
   getTapPath(kind: string): string | null {
     return kind === "input" ? this.inputTapPath : this.outputTapPath;
+  }
+
+  /** The raw format the input tap writes, when it writes a fixed one. */
+  getInputTapFormat(): NonNullable<ScreenDescription["inputTapFormat"]> | null {
+    return this.inputTapPath ? (this.inputTapFormat ?? null) : null;
   }
 }
 

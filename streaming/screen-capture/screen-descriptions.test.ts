@@ -138,10 +138,18 @@ describe("single-output descriptions", () => {
     await withTaps(capture);
     const text = (await capture.buildPipeline(config({ useTestCard: true }))).args.join(" ");
     expect(text).toContain(
-      `max-size-bytes=0 ! tee name=input_tap input_tap. ! queue max-size-buffers=2 leaky=downstream ! shmsink socket-path="${tapSocketPath("screen", "A", "input")}" wait-for-connection=false shm-size=10000000 sync=false input_tap. ! queue ! videorate`,
+      `max-size-bytes=0 ! tee name=input_tap input_tap. ! queue max-size-buffers=2 leaky=downstream ! videoconvert ! video/x-raw,format=I420,width=1920,height=1080 ! shmsink socket-path="${tapSocketPath("screen", "A", "input")}" wait-for-connection=false shm-size=10000000 sync=false input_tap. ! queue ! videorate`,
     );
     expect(text).toContain(`max-size-buffers=5 max-size-time=0 max-size-bytes=0 ! tee name=output_tap output_tap. ! queue max-size-buffers=2 leaky=downstream ! shmsink socket-path="${tapSocketPath("screen", "A", "output")}"`);
     expect(text).toContain("output_tap. ! queue ! mpegtsmux");
+  });
+
+  it("writes the raw input tap unconverted when the picture keeps the display's own size", async () => {
+    const capture = new GStreamerScreenCapture({ platform: "linux", encoders: noWorker, env: () => ({ DISPLAY: ":9" }) });
+    await withTaps(capture);
+    const description = await capture.buildPipeline(config({ aspectRatioMode: "native" }));
+    expect(description.inputTapFormat).toBeUndefined();
+    expect(description.args.join(" ")).toContain(`input_tap. ! queue max-size-buffers=2 leaky=downstream ! shmsink socket-path="${tapSocketPath("screen", "A", "input")}"`);
   });
 
   it("writes the NDI ending without an encoder and keeps a hostile name one quoted value", async () => {

@@ -21,6 +21,8 @@ export interface ScreenDescription {
   secrets: string[];
   /** Whether an NDI ending is part of it. */
   hasNdi: boolean;
+  /** What the input tap writes, when it writes a fixed raw format. */
+  inputTapFormat?: { format: "I420"; width: number; height: number; framerate: string };
 }
 
 export interface DescriptionContext {
@@ -81,28 +83,34 @@ export async function buildSingleOutputDescription(config: ScreenCaptureConfig, 
     source = linuxScreenSource(context.env, mode, width, height, config.framerate);
   }
 
-  const tap = (name: "input_tap" | "output_tap", path: string | null): Stage[] => {
+  const tap = (name: "input_tap" | "output_tap", path: string | null, rawCaps?: string): Stage[] => {
     if (!path) return [];
     if (!tapsAllowed) {
       logger.warn(CATEGORY, `Skipping ${name === "input_tap" ? "input" : "output"} tap on ARM64 Windows (shmsink not available)`);
       return [];
     }
-    return [tapStage(name, path)];
+    return [tapStage(name, path, rawCaps)];
   };
 
+  // Outside native mode the picture before the tap has a known raster, so the tap can be read as raw video.
+  const inputTapFormat =
+    context.inputTapPath && tapsAllowed && (config.useTestCard === true || mode !== "native")
+      ? { format: "I420" as const, width, height, framerate: `${whole(config.framerate)}/1` }
+      : undefined;
+  const tapCaps = inputTapFormat ? `video/x-raw,format=I420,width=${width},height=${height}` : undefined;
   const secrets: string[] = [];
-  const stages: Stage[] = [...source, ...tap("input_tap", context.inputTapPath)];
+  const stages: Stage[] = [...source, ...tap("input_tap", context.inputTapPath, tapCaps)];
   if (srt) {
     const rate = framerateOf(config);
     const encoder = await encoderChain(platform, settings, config.videoBitrate, context.encoders, hardwareAllowed);
     const rawFormat = platform === "linux" ? "I420" : "NV12";
     stages.push(["videorate"], rateCaps(rate.num, rate.den), words("videoconvert n-threads=4"), [`video/x-raw,format=${rawFormat}`], ...encoder);
     stages.push(...tap("output_tap", context.outputTapPath), ...srtEnding(srtSinkWords(slot, config, secrets)));
-    return { args: [...chain(...stages), ...silentAacBranch()], secrets, hasNdi: false };
+    return { args: [...chain(...stages), ...silentAacBranch()], secrets, hasNdi: false, ...(inputTapFormat ? { inputTapFormat } : {}) };
   }
   const ndi = ndiEnding(buildNdiOutputName(slot, config));
   stages.push(...tap("output_tap", context.outputTapPath), ...ndi.video);
-  return { args: [...chain(...stages), ...ndi.rest], secrets, hasNdi: true };
+  return { args: [...chain(...stages), ...ndi.rest], secrets, hasNdi: true, ...(inputTapFormat ? { inputTapFormat } : {}) };
 }
 
 /** One macOS child that captures once and feeds one SRT and one NDI output. */
