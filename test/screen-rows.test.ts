@@ -31,6 +31,16 @@ describe("screen rows", () => {
     expect(isAlive(pid)).toBe(false);
   });
 
+  it("encrypts its output with the output's passphrase: only a receiver that has it reads the stream", async () => {
+    const rows = new MultiStreamManager();
+    managers.push(rows);
+    const port = await freeUdpPort();
+    const passphrase = "screen-row-secret-1";
+    await rows.startStream(screenRow("P", [{ ...listenerOutput(1, port), passphrase }]));
+    expect(await probe(`srt://127.0.0.1:${port}?mode=caller`, 8000)).toBeUndefined();
+    expect(await probe(`srt://127.0.0.1:${port}?mode=caller&passphrase=${passphrase}`)).toMatchObject({ codec_name: "h264" });
+  });
+
   it.each([
     ["29.97 fps on the first output", { videoFps: 29.97 }, {}, { framerate: 30, framerateNum: 30000, framerateDen: 1001 }],
     ["no frame rate", {}, {}, { framerate: 24, framerateNum: 24, framerateDen: 1 }],
