@@ -160,6 +160,22 @@ built =
     },
   })) || built;
 
+// The native media worker: a bundled script and its launcher, which names the Node that ran this
+// build (an input, so another Node rebuilds it). Its outputs sit inside an input folder of the set-up's
+// quick check, so they are dated at the build's start like the stamp.
+const { buildNativeWorker, WORKER_RELEASE_DIR, LAUNCHER_NAME, SCRIPT_NAME } = await import("../workers/native-worker/build-worker.mjs");
+const workerOutputs = [join(WORKER_RELEASE_DIR, LAUNCHER_NAME), join(WORKER_RELEASE_DIR, SCRIPT_NAME)].map((path) => relative(root, path));
+built =
+  (await step("native worker", {
+    outputs: workerOutputs,
+    inputs: () => [process.execPath, "workers/native-worker/build-worker.mjs", "workers/native-worker/package.json", ...filesUnder(["workers/native-worker/src"], isCoreSource)],
+    build: async () => {
+      await buildNativeWorker({ root });
+      for (const output of workerOutputs) utimesSync(output, builtAt / 1000, builtAt / 1000);
+      return [];
+    },
+  })) || built;
+
 // V8's compiled code of the browser library, which the core loads early in every start.
 const CODE_CACHE = `dist/compile-cache/${process.version}-${process.arch}`;
 built =
@@ -256,7 +272,7 @@ if (existsSync("renderer/vite.config.ts")) {
 // The set-up's quick check: the folders and files every step reads, then the outputs.
 // A folder the core's build includes but that does not exist yet is marked with "?": it appearing means a build.
 const stampInputs = [...coreFolders.map((folder) => (existsSync(folder) ? folder : `?${folder}`)), "renderer", "tsconfig.json", "tsconfig.build.json", BUILD_SCRIPT, LOCK_FILE];
-const stampOutputs = [CORE_MARKER, CORE_BUNDLE, CODE_CACHE, identityFile, ...pageScripts.map(([, , outfile]) => outfile), ...(existsSync("renderer/vite.config.ts") ? [RENDERER_OUT] : [])];
+const stampOutputs = [CORE_MARKER, CORE_BUNDLE, ...workerOutputs, CODE_CACHE, identityFile, ...pageScripts.map(([, , outfile]) => outfile), ...(existsSync("renderer/vite.config.ts") ? [RENDERER_OUT] : [])];
 mkdirSync(RECORDS, { recursive: true });
 const stamp = join(RECORDS, "complete");
 writeFileSync(stamp, [...new Set(stampInputs)].join("\n") + "\n--\n" + stampOutputs.join("\n") + "\n");

@@ -1,0 +1,54 @@
+// Builds the worker into one bundled script and a small launcher named like the native program,
+// which runs it with the Node that ran the build.
+import { execFileSync } from "node:child_process";
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const WORKER_DIR = dirname(fileURLToPath(import.meta.url));
+export const WORKER_ENTRY = join(WORKER_DIR, "src", "main.ts");
+export const WORKER_MANIFEST = join(WORKER_DIR, "package.json");
+export const WORKER_RELEASE_DIR = join(WORKER_DIR, "target", "release");
+export const SCRIPT_NAME = "quillon-worker.mjs";
+export const LAUNCHER_NAME = "quillon-worker";
+
+function shortGitSha(cwd) {
+  try {
+    return execFileSync("git", ["rev-parse", "--short", "HEAD"], { cwd, encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim() || "unknown";
+  } catch {
+    return "unknown";
+  }
+}
+
+/** A single-quoted sh word: nothing inside is expanded. */
+const shWord = (text) => `'${text.replaceAll("'", `'\\''`)}'`;
+
+/**
+ * Writes `<outDir>/quillon-worker.mjs` and the executable `<outDir>/quillon-worker`; answers the
+ * project files the bundle read (relative to `root`), for the build's up-to-date check.
+ */
+export async function buildNativeWorker({ outDir = WORKER_RELEASE_DIR, root = join(WORKER_DIR, "..", ".."), nodePath = process.execPath } = {}) {
+  const esbuild = await import("esbuild");
+  const { version } = JSON.parse(readFileSync(WORKER_MANIFEST, "utf8"));
+  mkdirSync(outDir, { recursive: true });
+  const result = await esbuild.build({
+    entryPoints: [WORKER_ENTRY],
+    bundle: true,
+    format: "esm",
+    platform: "node",
+    target: "node20",
+    outfile: join(outDir, SCRIPT_NAME),
+    define: {
+      __QUILLON_WORKER_VERSION__: JSON.stringify(String(version ?? "unknown")),
+      __QUILLON_WORKER_GIT_SHA__: JSON.stringify(shortGitSha(root)),
+      __QUILLON_WORKER_BUILD_EPOCH__: JSON.stringify(String(Math.floor(Date.now() / 1000))),
+    },
+    metafile: true,
+    logLevel: "warning",
+  });
+  const launcher = join(outDir, LAUNCHER_NAME);
+  writeFileSync(launcher, `#!/bin/sh\nexec ${shWord(nodePath)} "$(dirname "$0")/${SCRIPT_NAME}" "$@"\n`);
+  chmodSync(launcher, 0o755);
+  const inputs = Object.keys(result.metafile.inputs).filter((path) => !path.includes("node_modules/") && !path.includes(":"));
+  return [...inputs.map((path) => relative(root, join(process.cwd(), path))), relative(root, WORKER_MANIFEST)];
+}
