@@ -12,7 +12,7 @@ const send = (message: unknown): void => {
 // The core went away: nobody reads our replies any more.
 process.stdout.on("error", () => process.exit(0));
 process.on("SIGTERM", () => {
-  diagnose("SIGTERM received, exiting");
+  diagnose("SIGTERM received; ending");
   process.exit(0);
 });
 
@@ -20,13 +20,15 @@ const state: WorkerState = { vmMode: false };
 const input = createInterface({ input: process.stdin, crlfDelay: Infinity });
 input.on("line", (line) => {
   if (line.trim() === "") return;
+  const vmModeBefore = state.vmMode;
   const reply = handleCommandLine(line, state);
   if (reply.type === "error") diagnose(reply.message);
   else if ("error" in reply) diagnose(`command ${reply.commandId} failed: ${reply.error}`);
+  if (state.vmMode !== vmModeBefore) diagnose(`VM mode ${state.vmMode ? "on" : "off"}`);
   send(reply);
 });
 input.on("close", () => {
-  diagnose("standard input closed, exiting");
+  diagnose("standard input closed; ending");
   process.exit(0);
 });
 

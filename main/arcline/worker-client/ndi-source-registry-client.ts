@@ -1,0 +1,512 @@
+import type { ChildProcess } from "node:child_process";
+import { EventEmitter } from "node:events";
+import { existsSync } from "node:fs";
+import { StringDecoder } from "node:string_decoder";
+import { resolveWorkerBinaryPath } from "../../../base/app/native-worker-path.js";
+import { LineReader } from "../../../base/gstreamer/line-reader.js";
+import { getUserDataDirectory } from "../../../base/logging/log-paths.js";
+import { hasExited, spawnRegistered } from "../../../base/process/registered-spawn.js";
+import { getDesktopShellServices } from "../../../streaming/services/desktop-shell-services.js";
+import { requestWorkerGracefulExit } from "./graceful-exit.js";
+import { recordWorkerBuildInfo } from "./worker-build-info.js";
+import { defaultWorkerClientLog, type WorkerClientLog } from "./worker-client-log.js";
+import { serialiseWorkerCommand, type WorkerCommand } from "./worker-command-line.js";
+import { buildWorkerEnvironment, describeWorkerEnvironment } from "./worker-environment.js";
+
+export const DEFAULT_WORKER_REGISTRY_FILE = "gst-registry-worker-msvc.bin";
+export const DEFAULT_COMMAND_TIMEOUT_MS = 5000;
+export const READY_TIMEOUT_MS = 10_000;
+export const READY_CHECK_INTERVAL_MS = 100;
+export const GRACEFUL_RECOVERY_TIMEOUT_MS = 12_000;
+/** Longest output line kept while waiting for its end; a longer one is dropped. */
+export const MAX_WORKER_LINE = 16 * 1024 * 1024;
+
+const WORKER_TAG = "quillon-worker";
+
+export type WorkerMessage = Record<string, unknown> & { type?: unknown };
+
+export interface SubprocessExited {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+  expected: boolean;
+  processEpoch: number;
+}
+
+export interface SrtStatusEvent {
+  consumerId: unknown;
+  sourceName: unknown;
+  status: unknown;
+  srtUrl: unknown;
+  event: unknown;
+  message: unknown;
+}
+
+export interface SrtStatsEvent {
+  consumerId: unknown;
+  rttMs: unknown;
+  packetsSent: unknown;
+  packetsDropped: unknown;
+  bandwidthMbps: unknown;
+}
+
+export interface EncoderMalfunctionEvent {
+  sourceName: unknown;
+  element: unknown;
+  errorCode: unknown;
+  totalErrors: unknown;
+  windowSeconds: unknown;
+  message: unknown;
+  debug: unknown;
+  likelyCause: unknown;
+  suggestion: unknown;
+}
+
+/** A colour message of the worker with the epoch of the child that sent it. */
+export type ColourMetadataEvent = WorkerMessage & { processEpoch: number };
+
+export interface WorkerClientEvents {
+  ready: [];
+  "subprocess-exited": [SubprocessExited];
+  "srt-colour-metadata": [ColourMetadataEvent];
+  "ndi-colour-metadata": [ColourMetadataEvent];
+  "decklink-colour-metadata": [ColourMetadataEvent];
+  "aja-colour-metadata": [ColourMetadataEvent];
+  "p2p-signal": [WorkerMessage];
+  "srt-status": [SrtStatusEvent];
+  "srt-stats": [SrtStatsEvent];
+  "encoder-malfunction": [EncoderMalfunctionEvent];
+}
+
+export interface WorkerClientDeps {
+  /** Where the worker binary is; by default the project's path rule. */
+  binaryPath?: () => string;
+  /** The worker's environment; by default the core's, prepared for the platform. */
+  environment?: (registryFileName: string) => NodeJS.ProcessEnv;
+  log?: WorkerClientLog;
+  platform?: NodeJS.Platform;
+}
+
+interface PendingRequest {
+  command: string;
+  resolve: (data: unknown) => void;
+  reject: (error: Error) => void;
+  timer: NodeJS.Timeout;
+}
+
+interface GracefulRecoveryRequest {
+  child: ChildProcess;
+  result: Promise<boolean>;
+}
+
+interface ChildState {
+  epoch: number;
+  gone: boolean;
+  spawnError: Error | null;
+}
+
+function defaultBinaryPath(): string {
+  const shell = getDesktopShellServices();
+  return resolveWorkerBinaryPath({ isPackaged: shell.isPackaged(), resourcesDir: shell.resourcesPath() });
+}
+
+function defaultEnvironment(registryFileName: string): NodeJS.ProcessEnv {
+  const shell = getDesktopShellServices();
+  return buildWorkerEnvironment({
+    platform: process.platform,
+    isPackaged: shell.isPackaged(),
+    resourcesDir: shell.resourcesPath(),
+    cwd: shell.appPath(),
+    userDataDir: getUserDataDirectory(),
+    registryFileName,
+    env: process.env,
+  });
+}
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** The client of one native media worker process: spawn, ready wait, commands matched by id, events, recovery. */
+export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
+  static readonly UNRESPONSIVE_TIMEOUT_THRESHOLD = 2;
+  static readonly WEDGE_MIN_STREAK_MS = 20_000;
+
+  private child: ChildProcess | null = null;
+  private readonly children = new WeakMap<ChildProcess, ChildState>();
+  private isReady = false;
+  private readonly pendingRequests = new Map<number, PendingRequest>();
+  private commandCounter = 0;
+  private processEpoch = 0;
+  private consecutiveTimeouts = 0;
+  private wedgeStreakStartedAt = 0;
+  private expectingExit = false;
+  private startPromise: Promise<void> | null = null;
+  private gracefulRecoveryRequest: GracefulRecoveryRequest | null = null;
+  private vmMode = false;
+  private readonly binaryPath: () => string;
+  private readonly environment: (registryFileName: string) => NodeJS.ProcessEnv;
+  private readonly platform: NodeJS.Platform;
+  private logSink: WorkerClientLog | null;
+
+  constructor(
+    readonly registryFileName: string = DEFAULT_WORKER_REGISTRY_FILE,
+    deps: WorkerClientDeps = {},
+  ) {
+    super();
+    this.binaryPath = deps.binaryPath ?? defaultBinaryPath;
+    this.environment = deps.environment ?? defaultEnvironment;
+    this.platform = deps.platform ?? process.platform;
+    this.logSink = deps.log ?? null;
+  }
+
+  private get log(): WorkerClientLog {
+    this.logSink ??= defaultWorkerClientLog();
+    return this.logSink;
+  }
+
+  isWorkerRunning(): boolean {
+    return this.child !== null && this.isReady;
+  }
+
+  getProcessEpoch(): number {
+    return this.processEpoch;
+  }
+
+  /** The current child's process id, or null. */
+  getWorkerPid(): number | null {
+    return this.child?.pid ?? null;
+  }
+
+  start(): Promise<void> {
+    if (this.isWorkerRunning()) return Promise.resolve();
+    if (this.startPromise) return this.startPromise;
+    const started = this.runStart().finally(() => {
+      if (this.startPromise === started) this.startPromise = null;
+    });
+    this.startPromise = started;
+    return started;
+  }
+
+  sendCommand(command: WorkerCommand, timeoutMs: number = DEFAULT_COMMAND_TIMEOUT_MS): Promise<unknown> {
+    const child = this.child;
+    if (!child || !this.isReady) return Promise.reject(new Error(`Could not send ${command.command}: the native media worker is not ready`));
+    const commandId = ++this.commandCounter;
+    let line: string;
+    try {
+      line = serialiseWorkerCommand(command, commandId);
+    } catch (error) {
+      return Promise.reject(new Error(`Could not send ${command.command}: ${errorText(error)}`));
+    }
+    return new Promise<unknown>((resolve, reject) => {
+      const timer = setTimeout(() => this.onRequestTimeout(commandId), timeoutMs);
+      this.pendingRequests.set(commandId, { command: command.command, resolve, reject, timer });
+      child.stdin?.write(line);
+    });
+  }
+
+  sendWorkerCommand(command: WorkerCommand, timeoutMs: number = DEFAULT_COMMAND_TIMEOUT_MS): Promise<unknown> {
+    return this.sendCommand(command, timeoutMs);
+  }
+
+  async setVmMode(enabled: boolean): Promise<void> {
+    this.vmMode = enabled;
+    if (!this.isWorkerRunning()) {
+      this.log.info(`[NDI Registry] VM mode (${enabled}) stored — will apply when worker starts`);
+      return;
+    }
+    try {
+      await this.sendCommand({ command: "set-vm-mode", enabled });
+      this.log.info(`[NDI Registry] VM mode set to ${enabled} on live worker`);
+    } catch (error) {
+      this.log.warn("[NDI Registry] Failed to set VM mode on live worker", { error: errorText(error) });
+    }
+  }
+
+  killForRecovery(reason: string): void {
+    const child = this.child;
+    if (!child) {
+      this.log.warn(`killForRecovery(${reason}): no worker running`);
+      return;
+    }
+    this.log.warn(`Killing the native media worker for a recovery restart (${reason}); crash recovery will restore rows, external Arcline streams and the SFU`, {
+      pid: child.pid,
+    });
+    this.expectingExit = false;
+    child.kill("SIGKILL");
+  }
+
+  requestGracefulRecovery(reason: string, timeoutMs: number = GRACEFUL_RECOVERY_TIMEOUT_MS): Promise<boolean> {
+    const child = this.child;
+    if (!child || !this.isReady) {
+      this.log.warn(`requestGracefulRecovery(${reason}): no ready worker`);
+      return Promise.resolve(false);
+    }
+    if (this.gracefulRecoveryRequest?.child === child) return this.gracefulRecoveryRequest.result;
+
+    let settle!: (value: boolean) => void;
+    const result = new Promise<boolean>((resolve) => {
+      settle = resolve;
+    });
+    let settled = false;
+    const onExit = () => finish(true);
+    const timer = setTimeout(() => {
+      this.log.warn(`The native media worker did not exit within ${timeoutMs} ms of a graceful recovery request (${reason}); it is left running`);
+      finish(false);
+    }, timeoutMs);
+    const finish = (value: boolean) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      child.removeListener("exit", onExit);
+      settle(value);
+    };
+    child.once("exit", onExit);
+    this.gracefulRecoveryRequest = { child, result };
+    this.expectingExit = false;
+    this.log.warn(`Graceful recovery of the native media worker requested (${reason})`, { pid: child.pid });
+    try {
+      if (!requestWorkerGracefulExit(child, this.platform)) {
+        this.log.warn(`Failed to request a graceful exit of the native media worker (${reason}): the request could not be delivered`);
+        finish(false);
+      }
+    } catch (error) {
+      this.log.warn(`Failed to request a graceful exit of the native media worker (${reason})`, { error: errorText(error) });
+      finish(false);
+    }
+    return result;
+  }
+
+  private async runStart(): Promise<void> {
+    const stale = this.child;
+    if (stale) {
+      // A start that timed out left this child behind; its exit is expected.
+      this.expectingExit = true;
+      this.child = null;
+      stale.kill("SIGTERM");
+    }
+
+    const binary = this.binaryPath();
+    if (!existsSync(binary)) {
+      const error = new Error(`Could not start the native media worker: no binary at ${binary}`);
+      this.log.error("NDI Source Registry start failed", { error: error.message });
+      throw error;
+    }
+    const env = this.environment(this.registryFileName);
+    this.log.info(describeWorkerEnvironment(env));
+
+    const child = spawnRegistered(binary, [], { env, stdio: ["pipe", "pipe", "pipe"] });
+    const state: ChildState = { epoch: ++this.processEpoch, gone: false, spawnError: null };
+    this.children.set(child, state);
+    this.child = child;
+    this.isReady = false;
+    this.expectingExit = false;
+    this.consecutiveTimeouts = 0;
+    this.wedgeStreakStartedAt = 0;
+    this.attach(child, state);
+    this.log.info("Native media worker spawned", { pid: child.pid, processEpoch: state.epoch, binary });
+
+    try {
+      await this.waitForReady(child, state, binary);
+    } catch (error) {
+      this.log.error("NDI Source Registry start failed", { error: errorText(error) });
+      throw error;
+    }
+
+    if (this.vmMode) {
+      try {
+        await this.sendCommand({ command: "set-vm-mode", enabled: true });
+      } catch (error) {
+        this.log.warn("[NDI Registry] Failed to apply VM mode on startup", { error: errorText(error) });
+      }
+    }
+  }
+
+  private waitForReady(child: ChildProcess, state: ChildState, binary: string): Promise<void> {
+    const startedAt = Date.now();
+    return new Promise<void>((resolve, reject) => {
+      const check = setInterval(() => {
+        if (this.child === child && this.isReady) {
+          clearInterval(check);
+          resolve();
+        } else if (state.gone || this.child !== child) {
+          clearInterval(check);
+          const why = state.spawnError ? `: ${state.spawnError.message}` : "";
+          reject(new Error(`Could not start the native media worker: the process at ${binary} died during start-up${why}`));
+        } else if (Date.now() - startedAt >= READY_TIMEOUT_MS) {
+          clearInterval(check);
+          reject(new Error(`Could not start the native media worker: its ready signal did not arrive within ${READY_TIMEOUT_MS} ms`));
+        }
+      }, READY_CHECK_INTERVAL_MS);
+    });
+  }
+
+  private attach(child: ChildProcess, state: ChildState): void {
+    const decoder = new StringDecoder("utf8");
+    let buffer = "";
+    child.stdout?.on("data", (chunk: Buffer) => {
+      if (this.child !== child) return;
+      buffer += decoder.write(chunk);
+      let end = buffer.indexOf("\n");
+      while (end >= 0) {
+        const line = buffer.slice(0, end);
+        buffer = buffer.slice(end + 1);
+        if (line.trim() !== "") this.handleLine(line, state.epoch);
+        if (this.child !== child) return;
+        end = buffer.indexOf("\n");
+      }
+      if (buffer.length > MAX_WORKER_LINE) {
+        this.log.warn(`Dropped worker output: a line grew beyond ${MAX_WORKER_LINE} characters without an end`);
+        buffer = "";
+      }
+    });
+
+    const errors = new LineReader((line) => {
+      if (this.child === child && line.trim() !== "") this.log.workerLine(WORKER_TAG, line);
+    });
+    child.stderr?.on("data", (chunk: Buffer) => errors.push(chunk));
+    child.stdin?.on("error", (error) => {
+      if (this.child === child) this.log.warn("Could not write to the native media worker", { error: error.message });
+    });
+
+    child.on("error", (error) => {
+      if (child.pid === undefined || hasExited(child)) {
+        state.spawnError = error;
+        if (!state.gone) this.onChildExit(child, state, null, null);
+      }
+    });
+    child.once("exit", (code, signal) => {
+      if (!state.gone) this.onChildExit(child, state, code, signal);
+    });
+  }
+
+  private handleLine(line: string, epoch: number): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(line);
+    } catch (error) {
+      this.log.warn("Dropped a worker output line that is not JSON", { line, error: errorText(error) });
+      return;
+    }
+    if (typeof message !== "object" || message === null || Array.isArray(message)) {
+      this.log.warn("Dropped a worker output line that is not a JSON object", { line });
+      return;
+    }
+    this.handleMessage(message as WorkerMessage, epoch);
+  }
+
+  private handleMessage(message: WorkerMessage, epoch: number): void {
+    switch (message.type) {
+      case "ready": {
+        this.isReady = true;
+        const build = recordWorkerBuildInfo(message);
+        this.log.info(`Native media worker ready: version ${build.version}, git ${build.gitSha}`, { capabilities: message.capabilities });
+        this.emit("ready");
+        return;
+      }
+      case "response":
+        this.settleResponse(message);
+        return;
+      case "srt-colour-metadata":
+        this.handOffSrtColour(message, epoch);
+        return;
+      case "ndi-colour-metadata":
+        this.handOffNdiColour({ ...message, processEpoch: epoch });
+        return;
+      case "decklink-colour-metadata":
+        this.emit("decklink-colour-metadata", { ...message, processEpoch: epoch });
+        return;
+      case "aja-colour-metadata":
+        this.emit("aja-colour-metadata", { ...message, processEpoch: epoch });
+        return;
+      case "p2p-signal":
+        this.log.info("P2P Signal", message);
+        this.emit("p2p-signal", message);
+        return;
+      case "srt-status": {
+        const { consumerId, sourceName, status, srtUrl, event, message: text } = message;
+        this.log.info(`[NDI SRT] Status update: ${String(consumerId ?? sourceName)} -> ${String(status ?? event)}`);
+        this.emit("srt-status", { consumerId, sourceName, status: status ?? "info", srtUrl, event, message: text });
+        return;
+      }
+      case "srt-stats": {
+        const { consumerId, rttMs, packetsSent, packetsDropped, bandwidthMbps } = message;
+        this.emit("srt-stats", { consumerId, rttMs, packetsSent, packetsDropped, bandwidthMbps });
+        return;
+      }
+      case "encoder-malfunction": {
+        const { sourceName, element, errorCode, totalErrors, windowSeconds, message: text, debug, likelyCause, suggestion } = message;
+        this.log.warn(`[NDI Encoder] Malfunction: ${String(element)} on ${String(sourceName)} (${String(errorCode ?? "unknown")})`);
+        this.emit("encoder-malfunction", { sourceName, element, errorCode, totalErrors, windowSeconds, message: text, debug, likelyCause, suggestion });
+        return;
+      }
+      case "error":
+        this.log.error(`Native media worker error: ${String(message.message)}`);
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** Hand-off to the SRT colour intake; until it exists the message goes out as an event. */
+  protected handOffSrtColour(message: WorkerMessage, epoch: number): void {
+    this.emit("srt-colour-metadata", { ...message, processEpoch: epoch });
+  }
+
+  /** Hand-off to the NDI colour intake; until it exists the message goes out as an event. */
+  protected handOffNdiColour(message: ColourMetadataEvent): void {
+    this.emit("ndi-colour-metadata", message);
+  }
+
+  /** A child ended: the colour intake drops the readings of its sources (and renews generator rows when it was current). */
+  protected endColourSources(_epoch: number, _wasCurrent: boolean): void {}
+
+  private settleResponse(message: WorkerMessage): void {
+    const id = message.commandId;
+    const pending = typeof id === "number" ? this.pendingRequests.get(id) : undefined;
+    if (pending === undefined || typeof id !== "number") return;
+    clearTimeout(pending.timer);
+    this.pendingRequests.delete(id);
+    this.consecutiveTimeouts = 0;
+    this.wedgeStreakStartedAt = 0;
+    const error = message.error;
+    if (error !== undefined && error !== null && error !== "") pending.reject(new Error(String(error)));
+    else pending.resolve(message.data ? message.data : message);
+  }
+
+  private onRequestTimeout(commandId: number): void {
+    const pending = this.pendingRequests.get(commandId);
+    if (!pending) return;
+    this.pendingRequests.delete(commandId);
+    const now = Date.now();
+    if (this.consecutiveTimeouts === 0) this.wedgeStreakStartedAt = now;
+    this.consecutiveTimeouts += 1;
+    const streakMs = now - this.wedgeStreakStartedAt;
+    if (this.consecutiveTimeouts >= NdiSourceRegistryClass.UNRESPONSIVE_TIMEOUT_THRESHOLD && streakMs >= NdiSourceRegistryClass.WEDGE_MIN_STREAK_MS) {
+      this.log.warn(
+        `Native media worker unresponsive: ${this.consecutiveTimeouts} consecutive command time-outs over ${Math.round(streakMs / 1000)} s, last ${pending.command}; forcing a respawn`,
+      );
+      this.consecutiveTimeouts = 0;
+      this.wedgeStreakStartedAt = 0;
+      this.killForRecovery(`unresponsive: ${pending.command} timed out`);
+    }
+    pending.reject(new Error(`Timeout waiting for response to ${pending.command}`));
+  }
+
+  private onChildExit(child: ChildProcess, state: ChildState, code: number | null, signal: NodeJS.Signals | null): void {
+    state.gone = true;
+    this.log.warn("Native media worker exited", { pid: child.pid, code, signal, processEpoch: state.epoch });
+    if (this.gracefulRecoveryRequest?.child === child) this.gracefulRecoveryRequest = null;
+    const current = this.child === child;
+    this.endColourSources(state.epoch, current);
+    const expected = !current || this.expectingExit;
+    if (current) {
+      this.isReady = false;
+      this.child = null;
+      const pending = [...this.pendingRequests.values()];
+      this.pendingRequests.clear();
+      for (const request of pending) {
+        clearTimeout(request.timer);
+        request.reject(new Error(`The native media worker exited before answering ${request.command} (code ${code}, signal ${signal})`));
+      }
+    }
+    this.emit("subprocess-exited", { code, signal, expected, processEpoch: state.epoch });
+  }
+}
