@@ -40,6 +40,10 @@ const answer = (cmd) => {
     process.stdout.write(text.slice(0, cut));
     return void setTimeout(() => process.stdout.write(text.slice(cut)), 50);
   }
+  if (cmd.command === "late") {
+    send({ type: "response", commandId: cmd.replyTo, data: { late: true } });
+    return void process.stderr.write("late reply sent\n");
+  }
   if (cmd.command === "events") {
     send({ type: "srt-status", consumerId: "srt-1", event: "connected", srtUrl: "srt://127.0.0.1:9000", extra: 1 });
     send({ type: "srt-stats", consumerId: "srt-1", rttMs: 3, packetsSent: 10, packetsDropped: 0, bandwidthMbps: 5, extra: 1 });
@@ -186,6 +190,14 @@ describe("worker client against the real worker program", () => {
     await worker.start();
     expect(worker.getProcessEpoch()).toBe(2);
     await expect(worker.sendCommand({ command: "set-vm-mode", enabled: false })).resolves.toEqual({ success: true, vmMode: false });
+  });
+  it("on Windows asks for the graceful exit by closing the worker's input, which ends it cleanly", async () => {
+    const worker = new NdiSourceRegistryClass(undefined, { binaryPath: () => realWorker, environment: () => ({ ...process.env }), log: captureLog(), platform: "win32" });
+    clients.push(worker);
+    await worker.start();
+    const exited = once(worker, "subprocess-exited") as Promise<[SubprocessExited]>;
+    await expect(worker.requestGracefulRecovery("input closed")).resolves.toBe(true);
+    expect((await exited)[0]).toEqual({ code: 0, signal: null, expected: false, processEpoch: 1 });
   });
 });
 
@@ -348,7 +360,13 @@ describe("worker client with misbehaving workers", () => {
     expect(await timeOut()).toBe("Timeout waiting for response to hold");
     await expect(worker.sendCommand({ command: "ping" })).resolves.toMatchObject({ command: "ping" });
 
-    for (let i = 0; i < 4; i++) await timeOut();
+    // A reply that comes after its request timed out does not end the run of time-outs.
+    expect(await timeOut()).toBe("Timeout waiting for response to hold");
+    const late = failure(worker.sendCommand({ command: "late", replyTo: 4 }));
+    await waitFor(() => log.workerLines.includes("late reply sent"), "the late reply");
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect((await late).message).toBe("Timeout waiting for response to late");
+    for (let i = 0; i < 2; i++) await timeOut();
     expect(worker.isWorkerRunning()).toBe(true);
     expect(await timeOut()).toBe("Timeout waiting for response to hold");
     vi.useRealTimers();
