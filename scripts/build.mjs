@@ -161,8 +161,8 @@ built =
   })) || built;
 
 // The native media worker: a bundled script and its launcher, which names the Node that ran this
-// build (an input, so another Node rebuilds it). Its outputs sit inside an input folder of the set-up's
-// quick check, so they are dated at the build's start like the stamp.
+// build (an input, so another Node rebuilds it). Its outputs, and the folders they were written into,
+// sit inside an input folder of the set-up's quick check, so they are dated at the build's start like the stamp.
 const { buildNativeWorker, WORKER_RELEASE_DIR, LAUNCHER_NAME, SCRIPT_NAME } = await import("../workers/native-worker/build-worker.mjs");
 const workerOutputs = [join(WORKER_RELEASE_DIR, LAUNCHER_NAME), join(WORKER_RELEASE_DIR, SCRIPT_NAME)].map((path) => relative(root, path));
 built =
@@ -171,7 +171,8 @@ built =
     inputs: () => [process.execPath, "workers/native-worker/build-worker.mjs", "workers/native-worker/package.json", ...filesUnder(["workers/native-worker/src"], isCoreSource)],
     build: async () => {
       await buildNativeWorker({ root });
-      for (const output of workerOutputs) utimesSync(output, builtAt / 1000, builtAt / 1000);
+      const touched = [...workerOutputs, "workers/native-worker/target/release", "workers/native-worker/target", "workers/native-worker"];
+      for (const path of touched) if ((mtime(path) ?? 0) > builtAt) utimesSync(path, builtAt / 1000, builtAt / 1000);
       return [];
     },
   })) || built;
