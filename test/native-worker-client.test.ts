@@ -306,8 +306,9 @@ describe("worker client with misbehaving workers", () => {
       ["srt-colour-metadata", { type: "srt-colour-metadata", consumerId: "srt-in", vui: { colourPrimaries: 1 }, processEpoch: 1 }],
     ]);
     expect(log.lines.map((line) => line.message)).toEqual(
-      expect.arrayContaining(["[NDI SRT] Status update: srt-1 -> connected", "[NDI Encoder] Malfunction: x264enc on Cam (unknown)", "P2P Signal"]),
+      expect.arrayContaining(["[NDI SRT] Status update: srt-1 -> connected", "[NDI Encoder] Malfunction: x264enc on Cam (unknown)"]),
     );
+    expect(log.lines).toContainEqual({ level: "info", message: "P2P Signal", data: { sessionId: "s1", fields: ["type", "sessionId", "sdp"] } });
 
     const exited = once(worker, "subprocess-exited");
     worker.killForRecovery("respawn test");

@@ -417,7 +417,8 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
         this.emit("aja-colour-metadata", { ...message, processEpoch: epoch });
         return;
       case "p2p-signal":
-        this.log.info("P2P Signal", message);
+        // The signalling payload carries the session's ICE credentials: only its shape is logged.
+        this.log.info("P2P Signal", { sessionId: message.sessionId, fields: Object.keys(message) });
         this.emit("p2p-signal", message);
         return;
       case "srt-status": {
