@@ -156,7 +156,12 @@ describe("worker client against the real worker program", () => {
     expect(pid !== null && isTrackedChildPid(pid)).toBe(true);
     expect(log.lines.some((line) => line.message.startsWith("[NDI worker-env] GST_PLUGIN_SYSTEM_PATH_1_0="))).toBe(true);
 
-    const sha = execFileSync("git", ["rev-parse", "--short", "HEAD"], { encoding: "utf8" }).trim();
+    let sha = "unknown";
+    try {
+      sha = execFileSync("git", ["rev-parse", "--short", "HEAD"], { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim() || "unknown";
+    } catch {
+      // not a git checkout: the build says "unknown" too
+    }
     expect(getLastWorkerBuildInfo()).toEqual({ version: "0.1.0", gitSha: sha, buildEpoch: expect.stringMatching(/^\d+$/) });
 
     await expect(worker.sendCommand({ command: "set-vm-mode", enabled: true })).resolves.toEqual({ success: true, vmMode: true });
