@@ -1,4 +1,3 @@
-import { execFileSync } from "node:child_process";
 import { once } from "node:events";
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -156,13 +155,8 @@ describe("worker client against the real worker program", () => {
     expect(pid !== null && isTrackedChildPid(pid)).toBe(true);
     expect(log.lines.some((line) => line.message.startsWith("[NDI worker-env] GST_PLUGIN_SYSTEM_PATH_1_0="))).toBe(true);
 
-    let sha = "unknown";
-    try {
-      sha = execFileSync("git", ["rev-parse", "--short", "HEAD"], { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim() || "unknown";
-    } catch {
-      // not a git checkout: the build says "unknown" too
-    }
-    expect(getLastWorkerBuildInfo()).toEqual({ version: "0.1.0", gitSha: sha, buildEpoch: expect.stringMatching(/^\d+$/) });
+    // Other commits may land between the build and now: the hash is only checked for its form.
+    expect(getLastWorkerBuildInfo()).toEqual({ version: "0.1.0", gitSha: expect.stringMatching(/^(?:[0-9a-f]{7,}|unknown)$/), buildEpoch: expect.stringMatching(/^\d+$/) });
 
     await expect(worker.sendCommand({ command: "set-vm-mode", enabled: true })).resolves.toEqual({ success: true, vmMode: true });
     await expect(worker.sendWorkerCommand({ command: "ndi-add-srt-consumer", consumerId: "srt-1" })).rejects.toThrow("Unknown command: ndi-add-srt-consumer");
