@@ -22,6 +22,7 @@ import { desktopServices } from "./desktop-wiring.js";
 import { PerformanceMonitor } from "./performance/index.js";
 import { getMainSettingsStore, getStoredEncodingDefaults } from "./settings/settings-load.js";
 import { domainWhitelist } from "./whitelist/index.js";
+import { connectWorkerBuildInfoService } from "./arcline/worker-client/index.js";
 
 /**
  * Connects the media layer to the colour model, the desktop shell, the child registry, the pipeline
@@ -37,6 +38,7 @@ export function connectStreamingServices(): void {
   setAllowListSource(() => domainWhitelist.activeEntries());
   setPerformanceMonitorFactory(() => new PerformanceMonitor());
   installStreamPipelineBuilder();
+  connectWorkerBuildInfoService();
   setColourServices({
     descriptorToGstNames: (descriptor) => descriptorToGstNames(descriptor as ColourDescriptor),
     resolveGeneratorSignal: (generator) => {
