@@ -1,20 +1,15 @@
 // The streaming self-test of the built core: a real test-card row sent over SRT to a receiver the test runs.
 import { spawn, type ChildProcess } from "node:child_process";
-import { once } from "node:events";
 import { afterEach, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
 import { removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
+import { killChildren } from "./helpers/processes.js";
 
 const running: CoreProcess[] = [];
 const receivers: ChildProcess[] = [];
 
 afterEach(async () => {
-  for (const child of receivers.splice(0)) {
-    if (child.exitCode === null && child.signalCode === null) {
-      child.kill("SIGKILL");
-      await once(child, "exit");
-    }
-  }
+  await killChildren(receivers);
   for (const core of running.splice(0)) {
     await core.stop();
     removeDir(core.userData);

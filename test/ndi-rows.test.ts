@@ -1,10 +1,9 @@
 // NDI rows through MultiStreamManager on real gst-launch-1.0 children. This machine has no NDI runtime, so each
 // unit's pipeline receives a live test source where the NDI receiver would be; everything else is the real road.
 import { execFile, type ChildProcess } from "node:child_process";
-import { once } from "node:events";
 import { afterEach, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
-import { isAlive } from "./helpers/processes.js";
+import { isAlive, killChildren } from "./helpers/processes.js";
 import { getTrackedChildPids, hasExited } from "../base/process/index.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
@@ -69,11 +68,7 @@ function slotPid(rows: MultiStreamManager, id: string, slot: 1 | 2): number | un
 }
 
 afterEach(async () => {
-  for (const child of receivers.splice(0)) {
-    if (hasExited(child)) continue;
-    child.kill("SIGKILL");
-    await once(child, "exit");
-  }
+  await killChildren(receivers);
   for (const rows of managers.splice(0)) await rows.stopAll();
   sourceNamesSeen.length = 0;
 });

@@ -1,9 +1,8 @@
 // Output changes on running generator rows: real gst-launch-1.0 children, each output read by its own ffmpeg.
 import type { ChildProcess } from "node:child_process";
-import { once } from "node:events";
 import { afterEach, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
-import { isAlive } from "./helpers/processes.js";
+import { isAlive, killChildren } from "./helpers/processes.js";
 import { hasExited } from "../base/process/index.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { MultiStreamManager } from "../streaming/multi-stream/index.js";
@@ -28,11 +27,7 @@ function slotPid(rows: MultiStreamManager, id: string, slot: 1 | 2): number | un
 }
 
 afterEach(async () => {
-  for (const child of receivers.splice(0)) {
-    if (hasExited(child)) continue;
-    child.kill("SIGKILL");
-    await once(child, "exit");
-  }
+  await killChildren(receivers);
   for (const rows of managers.splice(0)) await rows.stopAll();
 });
 

@@ -3,8 +3,7 @@ import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
 import { afterEach, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
-import { isAlive, waitUntil } from "./helpers/processes.js";
-import { hasExited } from "../base/process/index.js";
+import { isAlive, waitUntil, killChildren } from "./helpers/processes.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { MultiStreamManager, type RowStatus, type RowStatusMap } from "../streaming/multi-stream/index.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
@@ -81,11 +80,7 @@ function rowUpdates(rows: MultiStreamManager, id: string, count: number, until: 
 
 afterEach(async () => {
   for (const rows of managers.splice(0)) await rows.stopAll();
-  for (const child of children.splice(0)) {
-    if (hasExited(child)) continue;
-    child.kill("SIGKILL");
-    await once(child, "exit");
-  }
+  await killChildren(children);
   for (const pid of strayPids.splice(0)) if (isAlive(pid)) process.kill(pid, "SIGKILL");
 });
 

@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
-import { gstLaunchChildren, waitUntil } from "./helpers/processes.js";
+import { gstLaunchChildren, waitUntil, killChildren } from "./helpers/processes.js";
 import { invokeIpcHandler } from "../main/ipc/internal-invoker.js";
 import { persistStoredRows } from "../main/rows/stored-rows.js";
 import { hasActiveStreamingOutputs } from "../main/runtime/streaming-activity.js";
@@ -56,11 +56,7 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  for (const child of receivers.splice(0)) {
-    if (child.exitCode !== null || child.signalCode !== null) continue;
-    child.kill("SIGKILL");
-    await once(child, "exit");
-  }
+  await killChildren(receivers);
   await invoke("quillon:stop-multi-stream");
   await waitUntil(() => gstChildren().length === 0, 10_000, "every row child to end");
 });

@@ -1,11 +1,9 @@
 // SRT input rows through MultiStreamManager: a stream sent by a real gst-launch-1.0 sender, passed on by
 // the row's own child and read back by ffprobe.
 import { spawn, type ChildProcess } from "node:child_process";
-import { once } from "node:events";
 import { afterEach, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
-import { isAlive, waitUntil } from "./helpers/processes.js";
-import { hasExited } from "../base/process/index.js";
+import { isAlive, waitUntil, killChildren } from "./helpers/processes.js";
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
 import { listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { probeCodec } from "./helpers/srt-probe.js";
@@ -31,11 +29,7 @@ function srtInputRow(id: string, inputPort: number, outputs: Array<Record<string
 }
 
 afterEach(async () => {
-  for (const child of senders.splice(0)) {
-    if (hasExited(child)) continue;
-    child.kill("SIGKILL");
-    await once(child, "exit");
-  }
+  await killChildren(senders);
   for (const rows of managers.splice(0)) await rows.stopAll();
 });
 

@@ -1,4 +1,5 @@
-import { execFileSync } from "node:child_process";
+import { execFileSync, type ChildProcess } from "node:child_process";
+import { once } from "node:events";
 
 /** Processes whose command line mentions the given text (e.g. a test's own profile folder). */
 export function processesMentioning(text: string): Array<{ pid: number; command: string }> {
@@ -47,4 +48,14 @@ export function gstLaunchChildren(parentPid: number = process.pid): number[] {
     .map((line) => line.trim().match(/^(\d+)\s+(.*)$/))
     .filter((match): match is RegExpMatchArray => match !== null && GST_LAUNCH.test(match[2]!))
     .map((match) => Number(match[1]));
+}
+
+/** Kills every child of the list that still runs, waits for each to end, and empties the list. */
+export async function killChildren(children: ChildProcess[]): Promise<void> {
+  for (const child of children.splice(0)) {
+    if (child.exitCode !== null || child.signalCode !== null) continue;
+    const ended = once(child, "exit");
+    child.kill("SIGKILL");
+    await ended;
+  }
 }
