@@ -2,6 +2,7 @@
 // which runs it with the Node that ran the build.
 import { execFileSync } from "node:child_process";
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -17,6 +18,15 @@ function shortGitSha(cwd) {
     return execFileSync("git", ["rev-parse", "--short", "HEAD"], { cwd, encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim() || "unknown";
   } catch {
     return "unknown";
+  }
+}
+
+/** The GStreamer addon's absolute path, or "" when it is not built; the bundle loads it from there. */
+function gstBindingPath(root) {
+  try {
+    return createRequire(join(root, "package.json")).resolve("gstreamer-superficial");
+  } catch {
+    return "";
   }
 }
 
@@ -38,7 +48,9 @@ export async function buildNativeWorker({ outDir = WORKER_RELEASE_DIR, root = jo
     platform: "node",
     target: "node20",
     outfile: join(outDir, SCRIPT_NAME),
+    external: ["gstreamer-superficial"],
     define: {
+      __QUILLON_GST_BINDING__: JSON.stringify(gstBindingPath(root)),
       __QUILLON_WORKER_VERSION__: JSON.stringify(String(version ?? "unknown")),
       __QUILLON_WORKER_GIT_SHA__: JSON.stringify(shortGitSha(root)),
       __QUILLON_WORKER_BUILD_EPOCH__: JSON.stringify(String(Math.floor(Date.now() / 1000))),
@@ -47,7 +59,8 @@ export async function buildNativeWorker({ outDir = WORKER_RELEASE_DIR, root = jo
     logLevel: "warning",
   });
   const launcher = join(outDir, LAUNCHER_NAME);
-  writeFileSync(launcher, `#!/bin/sh\nexec ${shWord(nodePath)} "$(dirname "$0")/${SCRIPT_NAME}" "$@"\n`);
+  // Each pipeline's bus is read on a thread of libuv's pool; the default four would run out.
+  writeFileSync(launcher, `#!/bin/sh\nexport UV_THREADPOOL_SIZE="\${UV_THREADPOOL_SIZE:-64}"\nexec ${shWord(nodePath)} "$(dirname "$0")/${SCRIPT_NAME}" "$@"\n`);
   chmodSync(launcher, 0o755);
   const inputs = Object.keys(result.metafile.inputs).filter((path) => !path.includes("node_modules/") && !path.includes(":"));
   return [...inputs.map((path) => relative(root, join(process.cwd(), path))), relative(root, WORKER_MANIFEST)];

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { handleCommandLine, readyMessage, type WorkerState } from "./command-handler.js";
+import { GENERATOR_COMMANDS, handleCommandLine, readyMessage, workerCapabilities, type WorkerState } from "./command-handler.js";
+import type { GeneratorHost } from "./generator-host.js";
 
 describe("handleCommandLine", () => {
   it.each([
@@ -19,13 +20,27 @@ describe("handleCommandLine", () => {
     ["not an object", "[1,2]", /not a JSON object/],
     ["no id", '{"command":"set-vm-mode","enabled":true}', /no whole-number commandId/],
     ["a fractional id", '{"command":"set-vm-mode","enabled":true,"commandId":1.5}', /no whole-number commandId/],
-  ])("a line that cannot be answered (%s) gets an error message", (_label, line, message) => {
-    const reply = handleCommandLine(line, { vmMode: false });
+  ])("a line that cannot be answered (%s) gets an error message", async (_label, line, message) => {
+    const reply = await handleCommandLine(line, { vmMode: false });
     expect(reply.type).toBe("error");
     expect(reply).toMatchObject({ message: expect.stringMatching(message) });
   });
 
-  it("the ready message claims no media work", () => {
+  it("media commands without GStreamer are refused with the reason", () => {
+    const state: WorkerState = { vmMode: false, mediaUnavailable: "could not load the GStreamer binding: missing" };
+    expect(handleCommandLine('{"command":"generator-create","streamId":"row-1","commandId":9}', state)).toEqual({
+      type: "response",
+      commandId: 9,
+      error: "generator-create: GStreamer is unavailable in this worker (could not load the GStreamer binding: missing)",
+    });
+  });
+
+  it("with GStreamer the capabilities name the generator commands and outputs", () => {
+    const capabilities = workerCapabilities({ vmMode: false, media: {} as GeneratorHost });
+    expect(capabilities).toEqual({ commands: ["set-vm-mode", ...GENERATOR_COMMANDS], media: ["generator", "srt-output"] });
+  });
+
+  it("the ready message of a worker without GStreamer claims no media work", () => {
     expect(readyMessage({ version: "1.2.3", gitSha: "abc1234", buildEpoch: "42" })).toEqual({
       type: "ready",
       version: "1.2.3",

@@ -1,0 +1,292 @@
+import type { GstBinding, GstBusMessage, GstElement, GstPipeline } from "./gst-binding.js";
+import {
+  CONSUMER_AUDIO_SOURCE,
+  CONSUMER_SRT_SINK,
+  CONSUMER_VIDEO_SOURCE,
+  dbToLinear,
+  GENERATOR_AUDIO_SINK,
+  GENERATOR_VIDEO_SINK,
+  GENERATOR_VOLUME,
+  generatorDescription,
+  type OutputRaster,
+  outputRaster,
+  srtConsumerDescription,
+} from "./generator-pipelines.js";
+import {
+  consumerRefSchema,
+  fpsFraction,
+  type GeneratorCreate,
+  generatorAudioSchema,
+  generatorCreateSchema,
+  generatorRefSchema,
+  generatorSrtConsumerSchema,
+  readFields,
+} from "./generator-schema.js";
+import { readSrtSinkStats } from "./srt-stats.js";
+
+export type Outcome = { data: unknown } | { error: string };
+
+export interface HostOutput {
+  /** A message to the core (an event line). */
+  send(message: Record<string, unknown>): void;
+  /** A line for the worker's standard error. */
+  diagnose(line: string): void;
+}
+
+export const PIPELINE_START_TIMEOUT_MS = 10_000;
+
+interface Generator {
+  streamId: string;
+  spec: GeneratorCreate;
+  pipeline: GstPipeline;
+  volume: GstElement;
+  channel: string;
+  consumers: Set<string>;
+}
+
+interface Consumer {
+  consumerId: string;
+  streamId: string;
+  pipeline: GstPipeline;
+  sink: GstElement;
+  startedAt: number;
+  bitrate: number;
+  output: OutputRaster;
+}
+
+interface StartedPipeline {
+  pipeline: GstPipeline;
+  elements: Record<string, GstElement>;
+}
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** What the worker produces: 8-bit SDR BT.709 4:2:0, whatever reference signal was asked for. */
+function realizedSignal(spec: GeneratorCreate): Record<string, unknown> {
+  const selection = (spec.signal?.config as { selection?: unknown } | undefined)?.selection;
+  return {
+    gst: { primaries: "bt709", transfer: "bt709", matrix: "bt709" },
+    descriptor: { primaries: 1, transfer: 1, matrix: 1, range: "limited", hdrMode: "sdr" },
+    hdr: "sdr",
+    precision: 8,
+    chroma: "4:2:0",
+    sourceFormat: "I420",
+    masteringDisplay: null,
+    maxCllNits: 0,
+    maxFallNits: 0,
+    config: { selection: typeof selection === "string" ? selection : "default" },
+  };
+}
+
+/** The generators of this worker and the consumers that encode them, each its own pipeline in this process. */
+export class GeneratorHost {
+  private readonly generators = new Map<string, Generator>();
+  private readonly consumers = new Map<string, Consumer>();
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly binding: GstBinding,
+    private readonly output: HostOutput,
+    private readonly startTimeoutMs: number = PIPELINE_START_TIMEOUT_MS,
+  ) {}
+
+  /** Changes run one at a time, so that a create and a stop of one generator cannot interleave. */
+  private serial(work: () => Promise<Outcome> | Outcome): Promise<Outcome> {
+    const next = this.queue.then(work, work);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  createGenerator(fields: Record<string, unknown>): Promise<Outcome> {
+    const read = readFields(generatorCreateSchema, "generator-create", fields);
+    if (!read.success) return Promise.resolve({ error: read.error });
+    const spec = read.value;
+    return this.serial(async () => {
+      const existing = this.generators.get(spec.streamId);
+      if (existing) return { data: { streamId: spec.streamId, status: "exists", realizedSignal: realizedSignal(existing.spec) } };
+      const channel = `gen-${spec.streamId}`;
+      const started = await this.startPipeline(`generator ${spec.streamId}`, generatorDescription(spec), {
+        [GENERATOR_VIDEO_SINK]: { channel },
+        [GENERATOR_AUDIO_SINK]: { channel },
+        [GENERATOR_VOLUME]: { volume: dbToLinear(spec.audioLevelDb), mute: spec.audioMute },
+      }, (message) => this.output.diagnose(`generator ${spec.streamId}: ${message}`));
+      if ("error" in started) return started;
+      this.generators.set(spec.streamId, {
+        streamId: spec.streamId,
+        spec,
+        pipeline: started.pipeline,
+        volume: started.elements[GENERATOR_VOLUME] as GstElement,
+        channel,
+        consumers: new Set(),
+      });
+      this.output.diagnose(`generator ${spec.streamId} started: ${spec.width}x${spec.height} at ${spec.fpsNum}/${spec.fpsDen}`);
+      return { data: { streamId: spec.streamId, status: "started", realizedSignal: realizedSignal(spec) } };
+    });
+  }
+
+  addSrtConsumer(fields: Record<string, unknown>): Promise<Outcome> {
+    const read = readFields(generatorSrtConsumerSchema, "generator-add-srt-consumer", fields);
+    if (!read.success) return Promise.resolve({ error: read.error });
+    const consumer = read.value;
+    return this.serial(async () => {
+      const generator = this.generators.get(consumer.streamId);
+      if (!generator) return { error: `generator-add-srt-consumer: no generator ${consumer.streamId}` };
+      if (this.consumers.has(consumer.consumerId)) return { data: { consumerId: consumer.consumerId, streamId: consumer.streamId, status: "exists" } };
+      const output = outputRaster(generator.spec, consumer, consumer.videoFps ? fpsFraction(consumer.videoFps) : null);
+      const sinkProperties: Record<string, unknown> = { uri: consumer.srtUrl.uri };
+      if (consumer.passphrase) sinkProperties.passphrase = consumer.passphrase;
+      const properties: Record<string, Record<string, unknown>> = {
+        [CONSUMER_VIDEO_SOURCE]: { channel: generator.channel },
+        [CONSUMER_SRT_SINK]: sinkProperties,
+      };
+      if (consumer.includeAudio) properties[CONSUMER_AUDIO_SOURCE] = { channel: generator.channel };
+      const id = consumer.consumerId;
+      const started = await this.startPipeline(`SRT output ${id}`, srtConsumerDescription(generator.spec, consumer, output), properties, (message) => {
+        this.output.diagnose(`SRT output ${id}: ${message}`);
+        this.output.send({ type: "srt-status", consumerId: id, status: "error", event: "error", srtUrl: consumer.srtUrl.uri, message });
+      });
+      if ("error" in started) return started;
+      this.consumers.set(id, {
+        consumerId: id,
+        streamId: consumer.streamId,
+        pipeline: started.pipeline,
+        sink: started.elements[CONSUMER_SRT_SINK] as GstElement,
+        startedAt: Date.now(),
+        bitrate: consumer.bitrate,
+        output,
+      });
+      generator.consumers.add(id);
+      const encrypted = consumer.passphrase ? ", encrypted" : "";
+      this.output.diagnose(`SRT output ${id} of generator ${consumer.streamId} started: ${consumer.codec} to ${consumer.srtUrl.uri}${encrypted}`);
+      return { data: { consumerId: id, streamId: consumer.streamId, status: "started" } };
+    });
+  }
+
+  removeConsumer(fields: Record<string, unknown>): Promise<Outcome> {
+    const read = readFields(consumerRefSchema, "generator-remove-consumer", fields);
+    if (!read.success) return Promise.resolve({ error: read.error });
+    const { consumerId } = read.value;
+    return this.serial(() => {
+      const removed = this.dropConsumer(consumerId);
+      return { data: { consumerId, status: removed ? "removed" : "not-found" } };
+    });
+  }
+
+  stopGenerator(fields: Record<string, unknown>): Promise<Outcome> {
+    const read = readFields(generatorRefSchema, "generator-stop", fields);
+    if (!read.success) return Promise.resolve({ error: read.error });
+    const { streamId } = read.value;
+    return this.serial(() => {
+      const generator = this.generators.get(streamId);
+      if (!generator) return { data: { streamId, status: "not-found" } };
+      const consumers = [...generator.consumers];
+      for (const consumerId of consumers) this.dropConsumer(consumerId);
+      generator.pipeline.stop();
+      this.generators.delete(streamId);
+      this.output.diagnose(`generator ${streamId} stopped with ${consumers.length} output(s)`);
+      return { data: { streamId, status: "stopped", removedConsumers: consumers } };
+    });
+  }
+
+  setAudio(fields: Record<string, unknown>): Outcome {
+    const read = readFields(generatorAudioSchema, "generator-set-audio", fields);
+    if (!read.success) return { error: read.error };
+    const { streamId, audioLevelDb, audioMute } = read.value;
+    const generator = this.generators.get(streamId);
+    if (!generator) return { error: `generator-set-audio: no generator ${streamId}` };
+    generator.volume.volume = dbToLinear(audioLevelDb);
+    generator.volume.mute = audioMute;
+    generator.spec = { ...generator.spec, audioLevelDb, audioMute };
+    return { data: { streamId, audioLevelDb, audioMute } };
+  }
+
+  consumerStats(fields: Record<string, unknown>): Outcome {
+    const read = readFields(consumerRefSchema, "srt-consumer-stats", fields);
+    if (!read.success) return { error: read.error };
+    const consumer = this.consumers.get(read.value.consumerId);
+    if (!consumer) return { data: { consumerId: read.value.consumerId, notFound: true } };
+    const reading = readSrtSinkStats(String(consumer.sink.stats ?? ""));
+    const { fpsNum, fpsDen } = consumer.output;
+    return {
+      data: {
+        consumerId: consumer.consumerId,
+        uptimeMs: Date.now() - consumer.startedAt,
+        bytesSentTotal: reading.bytesSentTotal,
+        packetsSentLost: reading.packetsSentLost,
+        bitrateBpsConfigured: consumer.bitrate,
+        fpsNum,
+        fpsDen,
+        fpsApprox: reading.connected ? fpsNum / fpsDen : 0,
+        srtConnected: reading.connected,
+      },
+    };
+  }
+
+  /** Ids of what runs now. */
+  running(): { generators: string[]; consumers: string[] } {
+    return { generators: [...this.generators.keys()], consumers: [...this.consumers.keys()] };
+  }
+
+  /** Ends every pipeline; for the worker's own exit. */
+  stopAll(): void {
+    for (const consumerId of [...this.consumers.keys()]) this.dropConsumer(consumerId);
+    for (const generator of this.generators.values()) generator.pipeline.stop();
+    this.generators.clear();
+  }
+
+  private dropConsumer(consumerId: string): boolean {
+    const consumer = this.consumers.get(consumerId);
+    if (!consumer) return false;
+    consumer.pipeline.stop();
+    this.consumers.delete(consumerId);
+    this.generators.get(consumer.streamId)?.consumers.delete(consumerId);
+    this.output.diagnose(`SRT output ${consumerId} removed`);
+    return true;
+  }
+
+  /**
+   * Builds a pipeline, sets the named elements' properties, and plays it; answers once it plays, or
+   * with the error that stopped it. Errors after that go to `onLaterError`.
+   */
+  private startPipeline(
+    label: string,
+    description: string,
+    properties: Record<string, Record<string, unknown>>,
+    onLaterError: (message: string) => void,
+  ): Promise<StartedPipeline | { error: string }> {
+    let pipeline: GstPipeline;
+    const elements: Record<string, GstElement> = {};
+    try {
+      pipeline = new this.binding.Pipeline(description);
+      for (const [name, values] of Object.entries(properties)) {
+        const element = pipeline.findChild(name);
+        if (!element) throw new Error(`the pipeline has no element ${name}`);
+        Object.assign(element, values);
+        elements[name] = element;
+      }
+    } catch (error) {
+      return Promise.resolve({ error: `Could not build the ${label}: ${errorText(error)}` });
+    }
+    return new Promise((resolve) => {
+      let settled = false;
+      const finish = (outcome: StartedPipeline | { error: string }) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        if ("error" in outcome) pipeline.stop();
+        resolve(outcome);
+      };
+      const timer = setTimeout(() => finish({ error: `The ${label} did not start playing within ${this.startTimeoutMs} ms` }), this.startTimeoutMs);
+      pipeline.pollBus((message: GstBusMessage) => {
+        if (message.type === "error") {
+          const text = String(message.message ?? "unknown error");
+          if (settled) onLaterError(text);
+          else finish({ error: `The ${label} failed to start: ${text}` });
+        } else if (message.type === "state-changed" && message["new-state"] === "GST_STATE_PLAYING" && /^pipeline\d*$/.test(String(message._src_element_name))) {
+          finish({ pipeline, elements });
+        }
+      });
+      pipeline.play();
+    });
+  }
+}
