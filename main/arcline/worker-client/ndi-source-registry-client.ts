@@ -7,6 +7,21 @@ import { LineReader } from "../../../base/gstreamer/line-reader.js";
 import { getUserDataDirectory } from "../../../base/logging/log-paths.js";
 import { hasExited, spawnRegistered } from "../../../base/process/registered-spawn.js";
 import { getDesktopShellServices } from "../../../streaming/services/desktop-shell-services.js";
+import {
+  configureGeneratorSource,
+  configureGeneratorSrtOutput,
+  type GeneratorAudio,
+  type GeneratorCommandPort,
+  type GeneratorSourceResult,
+  type GeneratorSourceSpec,
+  type GeneratorSrtOutputOptions,
+  type GeneratorSrtOutputResult,
+  getSrtConsumerStats,
+  removeGeneratorConsumer,
+  type SrtConsumerStats,
+  setGeneratorAudio,
+  stopGenerator,
+} from "./generator-commands.js";
 import { requestWorkerGracefulExit } from "./graceful-exit.js";
 import { recordWorkerBuildInfo } from "./worker-build-info.js";
 import { defaultWorkerClientLog, type WorkerClientLog } from "./worker-client-log.js";
@@ -218,6 +233,41 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
     } catch (error) {
       this.log.warn("[NDI Registry] Failed to set VM mode on live worker", { error: errorText(error) });
     }
+  }
+
+  /** Creates the test-pattern generator `streamId`, starting the worker when it is not ready. */
+  configureGeneratorSource(streamId: string, spec: GeneratorSourceSpec = {}): Promise<GeneratorSourceResult> {
+    return configureGeneratorSource(this.generatorPort(), streamId, spec);
+  }
+
+  /** Adds an encoded SRT output to a generator, starting the worker when it is not ready. */
+  configureGeneratorSrtOutput(streamId: string, consumerId: string, srtUrl: string, options: GeneratorSrtOutputOptions = {}): Promise<GeneratorSrtOutputResult> {
+    return configureGeneratorSrtOutput(this.generatorPort(), streamId, consumerId, srtUrl, options);
+  }
+
+  removeGeneratorConsumer(consumerId: string): Promise<void> {
+    return removeGeneratorConsumer(this.generatorPort(), consumerId);
+  }
+
+  stopGenerator(streamId: string): Promise<string | null> {
+    return stopGenerator(this.generatorPort(), streamId);
+  }
+
+  setGeneratorAudio(streamId: string, audio: GeneratorAudio = {}): Promise<void> {
+    return setGeneratorAudio(this.generatorPort(), streamId, audio);
+  }
+
+  getSrtConsumerStats(consumerId: string): Promise<SrtConsumerStats | { notFound: true } | null> {
+    return getSrtConsumerStats(this.generatorPort(), consumerId);
+  }
+
+  private generatorPort(): GeneratorCommandPort {
+    return {
+      isWorkerRunning: () => this.isWorkerRunning(),
+      start: () => this.start(),
+      sendCommand: (command, timeoutMs) => this.sendCommand(command, timeoutMs),
+      log: this.log,
+    };
   }
 
   killForRecovery(reason: string): void {
