@@ -1,0 +1,177 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { once } from "node:events";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
+import { NdiSourceRegistryClass, type SubprocessExited } from "../main/arcline/worker-client/ndi-source-registry-client.js";
+import type { WorkerClientLog } from "../main/arcline/worker-client/worker-client-log.js";
+import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
+import { freeUdpPort } from "./helpers/ports.js";
+import { killChildren, waitUntil } from "./helpers/processes.js";
+import { countFrames } from "./helpers/srt-receivers.js";
+import { probeVideo } from "./helpers/srt-probe.js";
+
+let dir: string;
+let workerBinary: string;
+let worker: NdiSourceRegistryClass;
+const workerLines: string[] = [];
+const clientLines: { message: string; data?: unknown }[] = [];
+const receivers: ChildProcess[] = [];
+const generators: string[] = [];
+const pidsBefore = new Set(getTrackedChildPids());
+
+const log: WorkerClientLog = {
+  info: (message, data) => clientLines.push({ message, data }),
+  warn: (message, data) => clientLines.push({ message, data }),
+  error: (message, data) => clientLines.push({ message, data }),
+  workerLine: (_tag, line) => workerLines.push(line),
+};
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "quillon-worker-generator-"));
+  await buildNativeWorker({ outDir: join(dir, "release") });
+  workerBinary = join(dir, "release", LAUNCHER_NAME);
+  worker = new NdiSourceRegistryClass(undefined, { binaryPath: () => workerBinary, environment: () => ({ ...process.env }), log });
+});
+
+afterEach(async () => {
+  await killChildren(receivers);
+  for (const streamId of generators.splice(0)) await worker.stopGenerator(streamId);
+});
+
+afterAll(async () => {
+  if (worker.isWorkerRunning()) await worker.requestGracefulRecovery("tests done");
+  const left = getTrackedChildPids().filter((pid) => !pidsBefore.has(pid));
+  await waitUntil(() => left.every((pid) => !isTrackedChildPid(pid)), 10_000, "the worker to exit");
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function generator(streamId: string, width = 640, height = 360): Promise<void> {
+  generators.push(streamId);
+  const created = await worker.configureGeneratorSource(streamId, { width, height, fpsNum: 25, fpsDen: 1 });
+  expect(created.status).toBe("started");
+}
+
+/** ffprobe waiting as an SRT listener for the worker to call it. */
+function listeningProbe(port: number): Promise<Record<string, unknown> | undefined> {
+  return new Promise((resolve) => {
+    const child = spawn("ffprobe", ["-v", "error", "-show_streams", "-of", "json", `srt://127.0.0.1:${port}?mode=listener`], { stdio: ["ignore", "pipe", "ignore"] });
+    receivers.push(child);
+    let out = "";
+    child.stdout!.on("data", (chunk: Buffer) => (out += chunk.toString()));
+    child.on("exit", (code) => {
+      if (code !== 0) return resolve(undefined);
+      resolve((JSON.parse(out).streams as Array<Record<string, unknown>>).find((stream) => stream.codec_type === "video"));
+    });
+  });
+}
+
+describe("generators in the real worker", () => {
+  it("serves H.264 at the asked size to a receiver on a listener output, with statistics while it reads", async () => {
+    await generator("gen-listener");
+    const port = await freeUdpPort();
+    await expect(worker.configureGeneratorSrtOutput("gen-listener", "gen-listener-s1", `srt://127.0.0.1:${port}?mode=listener`)).resolves.toEqual({
+      consumerId: "gen-listener-s1",
+      streamId: "gen-listener",
+      status: "started",
+    });
+    const video = await probeVideo(`srt://127.0.0.1:${port}?mode=caller`);
+    expect(video).toMatchObject({ codec_name: "h264", width: 640, height: 360 });
+    const ready = clientLines.find((line) => line.message.startsWith("Native media worker ready"));
+    expect(ready?.data).toMatchObject({ capabilities: { commands: expect.arrayContaining(["generator-create", "srt-consumer-stats"]), media: ["generator", "srt-output"] } });
+
+    const reader = countFrames(port, receivers);
+    await waitUntil(() => reader.frames() > 0, 15_000, "the receiver to decode frames");
+    const first = await worker.getSrtConsumerStats("gen-listener-s1");
+    expect(first).toMatchObject({ srtConnected: true, fpsNum: 25, fpsDen: 1, bitrateBpsConfigured: 5_000_000 });
+    const firstBytes = (first as { bytesSentTotal: number }).bytesSentTotal;
+    let later = first;
+    await waitUntil(
+      () => {
+        void worker.getSrtConsumerStats("gen-listener-s1").then((stats) => (later = stats));
+        return (later as { bytesSentTotal: number }).bytesSentTotal > firstBytes;
+      },
+      10_000,
+      "the bytes sent to grow",
+    );
+    expect(later).toMatchObject({ srtConnected: true });
+
+    await worker.removeGeneratorConsumer("gen-listener-s1");
+    await expect(worker.getSrtConsumerStats("gen-listener-s1")).resolves.toEqual({ notFound: true });
+  });
+
+  it("calls an ffmpeg listener with H.265", async () => {
+    await generator("gen-caller", 320, 240);
+    const port = await freeUdpPort();
+    const probed = listeningProbe(port);
+    await worker.configureGeneratorSrtOutput("gen-caller", "gen-caller-s1", `srt://127.0.0.1:${port}?mode=caller`, { codec: "h265", bitrate: 1_000_000 });
+    await expect(probed).resolves.toMatchObject({ codec_name: "hevc", width: 320, height: 240 });
+  });
+
+  it("keeps out a receiver without the passphrase and serves one with it, never writing the passphrase out", async () => {
+    await generator("gen-secret");
+    const port = await freeUdpPort();
+    const passphrase = "correct-horse-battery";
+    await worker.configureGeneratorSrtOutput("gen-secret", "gen-secret-s1", `srt://127.0.0.1:${port}?mode=listener`, { passphrase });
+    await expect(probeVideo(`srt://127.0.0.1:${port}?mode=caller`, 8000)).resolves.toBeUndefined();
+    await expect(probeVideo(`srt://127.0.0.1:${port}?mode=caller&passphrase=${passphrase}`)).resolves.toMatchObject({ codec_name: "h264" });
+    expect(workerLines.some((line) => line.includes(passphrase))).toBe(false);
+    expect(clientLines.some((line) => JSON.stringify(line).includes(passphrase))).toBe(false);
+  });
+
+  it("stop ends the generator and its outputs while the worker keeps running; a second create of a running one answers exists", async () => {
+    await generator("gen-stop");
+    await expect(worker.configureGeneratorSource("gen-stop", { width: 640, height: 360 })).resolves.toMatchObject({ status: "exists" });
+    const port = await freeUdpPort();
+    await worker.configureGeneratorSrtOutput("gen-stop", "gen-stop-s1", `srt://127.0.0.1:${port}?mode=listener`);
+    const pid = worker.getWorkerPid();
+
+    await expect(worker.stopGenerator("gen-stop")).resolves.toBe("stopped");
+    await expect(worker.getSrtConsumerStats("gen-stop-s1")).resolves.toEqual({ notFound: true });
+    await expect(worker.sendCommand({ command: "generator-set-audio", streamId: "gen-stop", audioMute: true })).rejects.toThrow("no generator gen-stop");
+    await expect(worker.stopGenerator("gen-stop")).resolves.toBe("not-found");
+    expect(worker.getWorkerPid()).toBe(pid);
+    await expect(worker.sendCommand({ command: "set-vm-mode", enabled: false })).resolves.toEqual({ success: true, vmMode: false });
+
+    // The output's port is free again: a new output can listen on it.
+    await generator("gen-stop");
+    await worker.configureGeneratorSrtOutput("gen-stop", "gen-stop-s1", `srt://127.0.0.1:${port}?mode=listener`);
+    await expect(probeVideo(`srt://127.0.0.1:${port}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264" });
+  });
+
+  it("changes the level and mute of a running generator", async () => {
+    await generator("gen-audio");
+    await expect(worker.sendCommand({ command: "generator-set-audio", streamId: "gen-audio", audioLevelDb: -12, audioMute: true })).resolves.toEqual({
+      streamId: "gen-audio",
+      audioLevelDb: -12,
+      audioMute: true,
+    });
+    await worker.setGeneratorAudio("gen-audio", { audioLevelDb: 0, audioMute: false });
+  });
+
+  it.each([
+    ["a size of 0", () => worker.configureGeneratorSource("gen-bad", { width: 0, height: 360 }), /generator-create: width /],
+    ["a hostile name", () => worker.configureGeneratorSource("gen ! filesink location=/tmp/x", {}), /generator-create: streamId must be/],
+    ["a URL that is not SRT", () => worker.configureGeneratorSrtOutput("gen-valid", "gen-valid-s1", "udp://127.0.0.1:9000"), /generator-add-srt-consumer: srtUrl must be srt:\/\//],
+    ["a passphrase in the URL", () => worker.configureGeneratorSrtOutput("gen-valid", "gen-valid-s1", "srt://127.0.0.1:9000?passphrase=abcdefghijkl"), /srtUrl has the query field 'passphrase'/],
+    ["a hostile passphrase", () => worker.configureGeneratorSrtOutput("gen-valid", "gen-valid-s1", "srt://127.0.0.1:9000", { passphrase: 'x" ! filesink location=/tmp/x\n' }), /passphrase must be 10 to 79/],
+    ["a hostile consumer id", () => worker.configureGeneratorSrtOutput("gen-valid", "gen-valid s1; rm -rf /", "srt://127.0.0.1:9000"), /consumerId must be/],
+  ])("refuses %s, naming the field, and builds nothing", async (_label, send, message) => {
+    await generator("gen-valid");
+    await expect(send()).rejects.toThrow(message);
+    await expect(worker.getSrtConsumerStats("gen-valid-s1")).resolves.toEqual({ notFound: true });
+    await expect(worker.stopGenerator("gen-bad")).resolves.toBe("not-found");
+  });
+
+  it("ends cleanly on SIGTERM with pipelines running", async () => {
+    await generator("gen-term");
+    const port = await freeUdpPort();
+    await worker.configureGeneratorSrtOutput("gen-term", "gen-term-s1", `srt://127.0.0.1:${port}?mode=listener`, { includeAudio: true });
+    const exited = once(worker, "subprocess-exited") as Promise<[SubprocessExited]>;
+    await expect(worker.requestGracefulRecovery("test")).resolves.toBe(true);
+    expect((await exited)[0]).toMatchObject({ code: 0, signal: null });
+    generators.splice(0);
+  });
+});
