@@ -50,8 +50,24 @@ afterAll(async () => {
 
 async function generator(streamId: string, width = 640, height = 360): Promise<void> {
   generators.push(streamId);
-  const created = await worker.configureGeneratorSource(streamId, { width, height, fpsNum: 25, fpsDen: 1 });
+  const created = await worker.configureGeneratorSource(streamId, { width, height, fpsNum: 25, fpsDen: 1, signal: { hdr: "sdr", precision: 8, config: { selection: "preset" } } });
   expect(created.status).toBe("started");
+  expect(created.realizedSignal).toMatchObject({ hdr: "sdr", precision: 8, maxFallNits: 0, config: { selection: "preset" } });
+}
+
+/** The mean level in dB of two seconds of the audio a receiver reads from a listener output. */
+function meanVolume(port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn("ffmpeg", ["-nostats", "-i", `srt://127.0.0.1:${port}?mode=caller`, "-t", "2", "-vn", "-af", "volumedetect", "-f", "null", "-"], { stdio: ["ignore", "ignore", "pipe"] });
+    receivers.push(child);
+    let err = "";
+    child.stderr!.on("data", (chunk: Buffer) => (err += chunk.toString()));
+    child.on("exit", () => {
+      const match = /mean_volume: (-?[\d.]+) dB/.exec(err);
+      if (match) resolve(Number(match[1]));
+      else reject(new Error(`ffmpeg measured no audio level: ${err.slice(-400)}`));
+    });
+  });
 }
 
 /** ffprobe waiting as an SRT listener for the worker to call it. */
@@ -141,14 +157,27 @@ describe("generators in the real worker", () => {
     await expect(probeVideo(`srt://127.0.0.1:${port}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264" });
   });
 
-  it("changes the level and mute of a running generator", async () => {
+  it("changes the level and mute of a running generator, as a receiver hears", async () => {
     await generator("gen-audio");
-    await expect(worker.sendCommand({ command: "generator-set-audio", streamId: "gen-audio", audioLevelDb: -12, audioMute: true })).resolves.toEqual({
+    const port = await freeUdpPort();
+    await worker.configureGeneratorSrtOutput("gen-audio", "gen-audio-s1", `srt://127.0.0.1:${port}?mode=listener`);
+    const unity = await meanVolume(port);
+    await expect(worker.sendCommand({ command: "generator-set-audio", streamId: "gen-audio", audioLevelDb: -20, audioMute: false })).resolves.toEqual({
       streamId: "gen-audio",
-      audioLevelDb: -12,
-      audioMute: true,
+      audioLevelDb: -20,
+      audioMute: false,
     });
-    await worker.setGeneratorAudio("gen-audio", { audioLevelDb: 0, audioMute: false });
+    // A new receiver may still get some audio from before the change: it listens until that has passed.
+    const settled = async (done: (level: number) => boolean): Promise<number> => {
+      let level = await meanVolume(port);
+      for (let tries = 1; tries < 4 && !done(level); tries++) level = await meanVolume(port);
+      return level;
+    };
+    const lowered = await settled((level) => unity - level > 15);
+    expect(unity - lowered).toBeGreaterThan(15);
+    expect(unity - lowered).toBeLessThan(25);
+    await worker.setGeneratorAudio("gen-audio", { audioLevelDb: 0, audioMute: true });
+    expect(await settled((level) => level < -80)).toBeLessThan(-80);
   });
 
   it.each([

@@ -61,10 +61,11 @@ interface StartedPipeline {
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-/** What the worker produces: 8-bit SDR BT.709 4:2:0, whatever reference signal was asked for. */
+/** The asked signal as produced here: 8-bit SDR BT.709 4:2:0 pictures. */
 function realizedSignal(spec: GeneratorCreate): Record<string, unknown> {
-  const selection = (spec.signal?.config as { selection?: unknown } | undefined)?.selection;
+  const config = typeof spec.signal?.config === "object" && spec.signal.config !== null ? (spec.signal.config as Record<string, unknown>) : {};
   return {
+    ...spec.signal,
     gst: { primaries: "bt709", transfer: "bt709", matrix: "bt709" },
     descriptor: { primaries: 1, transfer: 1, matrix: 1, range: "limited", hdrMode: "sdr" },
     hdr: "sdr",
@@ -74,7 +75,7 @@ function realizedSignal(spec: GeneratorCreate): Record<string, unknown> {
     masteringDisplay: null,
     maxCllNits: 0,
     maxFallNits: 0,
-    config: { selection: typeof selection === "string" ? selection : "default" },
+    config: { ...config, selection: typeof config.selection === "string" ? config.selection : "default" },
   };
 }
 

@@ -29,6 +29,11 @@ describe("parseSrtTarget", () => {
 });
 
 describe("command fields", () => {
+  it("generator-create keeps the members of an SDR signal", () => {
+    const read = readFields(generatorCreateSchema, "generator-create", { streamId: "row-1", signal: { hdr: "sdr", precision: 8, config: { selection: "preset" } } });
+    expect(read).toMatchObject({ success: true, value: { signal: { hdr: "sdr", precision: 8, config: { selection: "preset" } } } });
+  });
+
   it("generator-create fills the defaults", () => {
     const read = readFields(generatorCreateSchema, "generator-create", { streamId: "row-1" });
     expect(read).toMatchObject({ success: true, value: { width: 1920, height: 1080, fpsNum: 25, fpsDen: 1, burnInTimecode: true, audioWave: "sine", startTc: "01:00:00:00" } });
@@ -41,6 +46,7 @@ describe("command fields", () => {
     ["an unknown pattern", { streamId: "row-1", pattern: "smpte ! fakesink" }, /pattern/],
     ["a rate past 240", { streamId: "row-1", fpsNum: 1000, fpsDen: 1 }, /fpsNum must be between 1 and 240/],
     ["a timecode past the rate", { streamId: "row-1", startTc: "01:00:00:30" }, /startTc has a frame number/],
+    ["an HDR signal", { streamId: "row-1", signal: { hdr: "pq", precision: 10 } }, /signal.hdr must be sdr.*signal.precision must be 8/],
   ])("generator-create refuses %s", (_label, fields, message) => {
     const read = readFields(generatorCreateSchema, "generator-create", fields);
     expect(read.success).toBe(false);

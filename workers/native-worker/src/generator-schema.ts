@@ -31,7 +31,13 @@ export const generatorCreateSchema = z
     startTc: z.string().regex(/^([01]\d|2[0-3]):[0-5]\d:[0-5]\d[:;]\d\d$/, "must be a timecode HH:MM:SS:FF").default("01:00:00:00"),
     pattern: z.enum(VIDEO_PATTERNS).nullish(),
     chart: z.string().max(64).nullish(),
-    signal: z.record(z.string(), z.unknown()).nullish(),
+    // The pictures are 8-bit SDR: a signal that asks for more is refused rather than quietly lessened.
+    signal: z
+      .looseObject({
+        hdr: z.literal("sdr", "must be sdr: this worker generates SDR pictures").optional(),
+        precision: z.literal(8, "must be 8: this worker generates 8-bit pictures").optional(),
+      })
+      .nullish(),
   })
   .refine((value) => value.fpsNum / value.fpsDen <= 240 && value.fpsNum / value.fpsDen >= 1, { message: "must be between 1 and 240 frames a second", path: ["fpsNum"] })
   .refine((value) => Number(value.startTc.slice(-2)) < Math.ceil(value.fpsNum / value.fpsDen), { message: "has a frame number past the frame rate", path: ["startTc"] });
