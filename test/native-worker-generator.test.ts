@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
 import { NdiSourceRegistryClass, type SubprocessExited } from "../main/arcline/worker-client/ndi-source-registry-client.js";
+import type { SrtConsumerStats } from "../main/arcline/worker-client/generator-commands.js";
 import type { WorkerClientLog } from "../main/arcline/worker-client/worker-client-log.js";
 import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { freeUdpPort } from "./helpers/ports.js";
@@ -100,19 +101,18 @@ describe("generators in the real worker", () => {
 
     const reader = countFrames(port, receivers);
     await waitUntil(() => reader.frames() > 0, 15_000, "the receiver to decode frames");
-    const first = await worker.getSrtConsumerStats("gen-listener-s1");
-    expect(first).toMatchObject({ srtConnected: true, fpsNum: 25, fpsDen: 1, bitrateBpsConfigured: 5_000_000 });
-    const firstBytes = (first as { bytesSentTotal: number }).bytesSentTotal;
-    let later = first;
-    await waitUntil(
-      () => {
-        void worker.getSrtConsumerStats("gen-listener-s1").then((stats) => (later = stats));
-        return (later as { bytesSentTotal: number }).bytesSentTotal > firstBytes;
-      },
-      10_000,
-      "the bytes sent to grow",
-    );
-    expect(later).toMatchObject({ srtConnected: true });
+    const bytesSent = async (): Promise<number> => {
+      const stats = await worker.getSrtConsumerStats("gen-listener-s1");
+      expect(stats).toMatchObject({ srtConnected: true, fpsNum: 25, fpsDen: 1, bitrateBpsConfigured: 5_000_000, uptimeMs: expect.any(Number) });
+      return (stats as SrtConsumerStats).bytesSentTotal;
+    };
+    const firstBytes = await bytesSent();
+    let laterBytes = firstBytes;
+    for (let tries = 0; tries < 50 && laterBytes <= firstBytes; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      laterBytes = await bytesSent();
+    }
+    expect(laterBytes).toBeGreaterThan(firstBytes);
 
     await worker.removeGeneratorConsumer("gen-listener-s1");
     await expect(worker.getSrtConsumerStats("gen-listener-s1")).resolves.toEqual({ notFound: true });
