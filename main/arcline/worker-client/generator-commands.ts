@@ -1,5 +1,6 @@
 import type { WorkerClientLog } from "./worker-client-log.js";
 import type { WorkerCommand } from "./worker-command-line.js";
+import type { SrtConsumerStats as StreamingSrtConsumerStats } from "../../../streaming/services/ndi-source-registry-services.js";
 
 export const GENERATOR_CREATE_TIMEOUT_MS = 15_000;
 export const GENERATOR_CONSUMER_TIMEOUT_MS = 15_000;
@@ -71,17 +72,8 @@ export interface GeneratorSrtOutputResult {
   status: unknown;
 }
 
-export interface SrtConsumerStats {
-  uptimeMs: number;
-  bytesSentTotal: number;
-  packetsSentLost: number;
-  bitrateBpsConfigured: number;
-  fpsNum: number;
-  fpsDen: number;
-  fpsApprox: number;
-  srtConnected: boolean;
-  tc: string | null;
-}
+/** One SRT output's statistics as the streaming layer reads them. */
+export type SrtConsumerStats = Extract<StreamingSrtConsumerStats, { uptimeMs: number }> & { tc: string | null };
 
 export interface GeneratorAudio {
   audioLevelDb?: number;
