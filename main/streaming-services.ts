@@ -22,7 +22,29 @@ import { desktopServices } from "./desktop-wiring.js";
 import { PerformanceMonitor } from "./performance/index.js";
 import { getMainSettingsStore, getStoredEncodingDefaults } from "./settings/settings-load.js";
 import { domainWhitelist } from "./whitelist/index.js";
-import { connectWorkerBuildInfoService } from "./arcline/worker-client/index.js";
+import { connectWorkerBuildInfoService, NdiSourceRegistry } from "./arcline/worker-client/index.js";
+import { setNdiSourceRegistryServices, type GeneratorWorkerServices } from "../streaming/services/ndi-source-registry-services.js";
+import type { NdiSourceRegistryClass } from "./arcline/worker-client/index.js";
+
+/** The generator commands and their statistics on the main media worker; the first request starts it. */
+export function generatorWorkerServices(worker: NdiSourceRegistryClass): Partial<GeneratorWorkerServices> {
+  return {
+    ensureWorkerAvailable: async () => {
+      try {
+        await worker.start();
+        return { available: true };
+      } catch (error) {
+        return { available: false, reason: error instanceof Error ? error.message : String(error) };
+      }
+    },
+    configureGeneratorSource: (streamId, spec) => worker.configureGeneratorSource(streamId, spec),
+    configureGeneratorSrtOutput: (streamId, consumerId, srtUrl, options) => worker.configureGeneratorSrtOutput(streamId, consumerId, srtUrl, options),
+    removeGeneratorConsumer: (consumerId) => worker.removeGeneratorConsumer(consumerId),
+    stopGenerator: (streamId) => worker.stopGenerator(streamId),
+    setGeneratorAudio: (streamId, audio) => worker.setGeneratorAudio(streamId, audio),
+    getSrtConsumerStats: async (consumerId) => (await worker.getSrtConsumerStats(consumerId)) ?? undefined,
+  };
+}
 
 /**
  * Connects the media layer to the colour model, the desktop shell, the child registry, the pipeline
@@ -39,6 +61,7 @@ export function connectStreamingServices(): void {
   setPerformanceMonitorFactory(() => new PerformanceMonitor());
   installStreamPipelineBuilder();
   connectWorkerBuildInfoService();
+  setNdiSourceRegistryServices(generatorWorkerServices(NdiSourceRegistry));
   setColourServices({
     descriptorToGstNames: (descriptor) => descriptorToGstNames(descriptor as ColourDescriptor),
     resolveGeneratorSignal: (generator) => {

@@ -45,6 +45,62 @@ export type SrtConsumerStats =
       tc?: string | null;
     };
 
+/** What a generator source is created with; the worker decides what is left out. */
+export interface GeneratorSourceRequest {
+  width?: number;
+  height?: number;
+  fpsNum?: number;
+  fpsDen?: number;
+  burnInTimecode?: boolean;
+  audioWave?: string;
+  audioLevelDb?: number;
+  audioMute?: boolean;
+  tcMode?: string;
+  startTc?: string;
+  pattern?: string;
+  chart?: string;
+  signal?: Record<string, unknown>;
+}
+
+export interface GeneratorSourceReply {
+  streamId: string;
+  status: "started" | "exists";
+  realizedSignal: Record<string, unknown>;
+}
+
+export interface GeneratorSrtOutputRequest {
+  videoFps?: number;
+  bitrate?: number;
+  codec?: "h264" | "h265";
+  profile?: string;
+  latency?: number;
+  passphrase?: string;
+  tcMode?: string;
+  tcStamperSource?: string;
+  tcFps?: number;
+  includeAudio?: boolean;
+}
+
+export type WorkerAvailability = { available: true } | { available: false; reason: string };
+
+/** The worker's generators and their SRT outputs. */
+export interface GeneratorWorkerServices {
+  /** Starts the worker when it is not running; answers why it cannot run when it cannot. */
+  ensureWorkerAvailable(): Promise<WorkerAvailability>;
+  /** Raises the worker's refusal. */
+  configureGeneratorSource(streamId: string, spec: GeneratorSourceRequest): Promise<GeneratorSourceReply>;
+  /** Raises the worker's refusal. */
+  configureGeneratorSrtOutput(streamId: string, consumerId: string, srtUrl: string, options: GeneratorSrtOutputRequest): Promise<unknown>;
+  /** Never raises: a failure is logged by the client. */
+  removeGeneratorConsumer(consumerId: string): Promise<void>;
+  /** "stopped" or "not-found"; null when nothing was asked or the ask failed. */
+  stopGenerator(streamId: string): Promise<string | null>;
+  /** Sends nothing while the worker is not running. */
+  setGeneratorAudio(streamId: string, audio: { audioLevelDb: number; audioMute: boolean }): Promise<void>;
+  /** Nothing when the worker is not running or did not answer. */
+  getSrtConsumerStats(consumerId: string): Promise<SrtConsumerStats | undefined>;
+}
+
 export interface NdiSourceRegistryServices {
   configureSrtOutput(ndiSource: string, consumerId: string, srtUrl: string, options: NativeConsumerOptions): Promise<SrtConsumerReply>;
   configureNdiOutput(ndiSource: string, consumerId: string, ndiOutputName: string, options: NativeConsumerOptions): Promise<NdiConsumerReply>;
@@ -63,6 +119,16 @@ export interface NdiSourceRegistryServices {
 
 const NOT_CONNECTED = "Could not reach the native media worker: no worker client is connected";
 
+const disconnectedGenerators: GeneratorWorkerServices = {
+  ensureWorkerAvailable: async () => ({ available: false, reason: NOT_CONNECTED }),
+  configureGeneratorSource: () => Promise.reject(new Error(NOT_CONNECTED)),
+  configureGeneratorSrtOutput: () => Promise.reject(new Error(NOT_CONNECTED)),
+  removeGeneratorConsumer: async () => {},
+  stopGenerator: async () => null,
+  setGeneratorAudio: async () => {},
+  getSrtConsumerStats: async () => undefined,
+};
+
 const disconnected: NdiSourceRegistryServices = {
   configureSrtOutput: () => Promise.reject(new Error(NOT_CONNECTED)),
   configureNdiOutput: () => Promise.reject(new Error(NOT_CONNECTED)),
@@ -76,9 +142,15 @@ const disconnected: NdiSourceRegistryServices = {
 };
 
 let current: NdiSourceRegistryServices = disconnected;
+let generators: GeneratorWorkerServices = disconnectedGenerators;
 
-export function setNdiSourceRegistryServices(services: Partial<NdiSourceRegistryServices> | null): void {
+export function setNdiSourceRegistryServices(services: Partial<NdiSourceRegistryServices & GeneratorWorkerServices> | null): void {
   current = services ? { ...disconnected, ...services } : disconnected;
+  generators = services ? { ...disconnectedGenerators, ...services } : disconnectedGenerators;
+}
+
+export function getGeneratorWorkerServices(): GeneratorWorkerServices {
+  return generators;
 }
 
 export function getNdiSourceRegistryServices(): NdiSourceRegistryServices {
