@@ -8,6 +8,8 @@ import type { RowStarterServices } from "./row-starter.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 import { diffRowOutputs, generatorRowShape } from "./slot-sync.js";
 import { changeSlots, withOutputs, type SlotSyncDecision } from "./slot-surgery.js";
+import { SupersededStartError } from "./superseded-start.js";
+import { generatorWorkerAvailable, generatorWorkerRowAlive, startGeneratorWorkerRow, syncGeneratorWorkerSlots } from "./generator-worker-row.js";
 
 export type { SlotSyncDecision } from "./slot-surgery.js";
 
@@ -17,13 +19,7 @@ const DEFAULT_FPS = 25;
 
 export type GeneratorRowServices = RowStarterServices;
 
-/** A start whose record was replaced or stopped while it waited; what it built is already torn down. */
-export class SupersededStartError extends Error {
-  constructor(rowId: string) {
-    super(`Could not finish the start of row ${rowId}: a later request replaced or stopped it`);
-    this.name = "SupersededStartError";
-  }
-}
+export { SupersededStartError } from "./superseded-start.js";
 
 function positive(value: unknown, fallback: number): number {
   return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : fallback;
@@ -77,13 +73,22 @@ async function tearDown(record: RowRuntime, units: StreamingManager[]): Promise<
   }
 }
 
-/**
- * Starts a generator row on the gst-launch path: one stream unit per enabled SRT output. Each unit enters
- * the record before it starts, so a stop tears down what a failed start left. After every wait the record
- * must still be current; if not, this start takes down what it built itself.
- */
+/** Starts a generator row on the media worker when it can run, else on gst-launch children. */
 export async function startGeneratorRow(record: RowRuntime, services: GeneratorRowServices): Promise<void> {
   if (!isRecord(record.config.generator)) throw new Error("Generator configuration is required for GEN rows");
+  if (await generatorWorkerAvailable()) {
+    if (!services.isCurrent(record)) throw new SupersededStartError(record.id);
+    return startGeneratorWorkerRow(record, services);
+  }
+  return startGeneratorGstRow(record, services);
+}
+
+/**
+ * The gst-launch path: one stream unit per enabled SRT output. Each unit enters the record before it
+ * starts, so a stop tears down what a failed start left. After every wait the record must still be
+ * current; if not, this start takes down what it built itself.
+ */
+async function startGeneratorGstRow(record: RowRuntime, services: GeneratorRowServices): Promise<void> {
   const built: StreamingManager[] = [];
   for (const slot of getEnabledOutputSlots(record.config)) {
     if (!isSrtOutputSlot(slot)) throw new Error(`GEN ${record.id}: ${slot.kind} outputs are not available yet`);
@@ -118,11 +123,22 @@ export async function tryGeneratorSlotSync(record: RowRuntime, next: StreamRowCo
   const diff = diffRowOutputs(previous, next);
   const toStop = [...diff.removedSlotIds, ...diff.mutatedSlotIds];
   const toStart = [...diff.addedSlotIds, ...diff.mutatedSlotIds];
+  const list = (ids: OutputSlotId[]) => (ids.length ? ids.join(",") : "-");
+  if (record.rustGeneratorConsumers) {
+    if (!(await generatorWorkerRowAlive(record))) return { handled: false, reason: "the media worker no longer runs this row's outputs" };
+    // Each worker consumer is its own pipeline: a changed output is removed and added again.
+    if (toStop.length === 0 && toStart.length === 0) {
+      record.config = next;
+      return { handled: true };
+    }
+    await syncGeneratorWorkerSlots(record, next, toStop, toStart, services);
+    logger.info("streaming", `${PREFIX}✅ GEN ${record.id} slot-synced (+${list(toStart)} / -${list(toStop)}) — live slots untouched`);
+    return { handled: true };
+  }
   record.config = withOutputs(next, next.outputs ?? []);
   if (toStop.length === 0 && toStart.length === 0) return { handled: true };
 
   await changeSlots(record, previous, toStop, toStart, { ...services, slotStream: (held, slot) => generatorSlotStream(held.config, slot as SrtOutputSlot) });
-  const list = (ids: OutputSlotId[]) => (ids.length ? ids.join(",") : "-");
   logger.info("streaming", `${PREFIX}✅ GEN ${record.id} slot-synced (+${list(toStart)} / -${list(toStop)}) — live slots untouched`);
   return { handled: true };
 }

@@ -9,6 +9,8 @@ import { getOutputSlotsFromConfig, isSrtOutputSlot, OUTPUT_SLOT_IDS, syncLegacyS
 import { isSafeRowId } from "../pipeline-syntax/input-guards.js";
 import { StreamingManager } from "../stream-unit/index.js";
 import { startGeneratorRow, SupersededStartError, tryGeneratorSlotSync } from "./generator-row.js";
+import { cleanupFailedGeneratorStartup, stopGeneratorWorkerRow } from "./generator-worker-row.js";
+import { getGeneratorWorkerServices } from "../services/ndi-source-registry-services.js";
 import type { RowStarter } from "./row-starter.js";
 import { startSrtInputRow } from "./srt-input-row.js";
 import { startFileRow } from "./file-row.js";
@@ -98,7 +100,10 @@ export class MultiStreamManager extends EventEmitter {
     this.chain = new RowOperationChain(options.operationTimeoutMs ?? ROW_OPERATION_TIMEOUT_MS);
     this.monitor = new RowMonitor(
       { records: () => this.streams.values(), emitStatus: (statuses) => this.emit("status-update", statuses) },
-      options.orphanGraceMs !== undefined ? { orphanGraceMs: options.orphanGraceMs } : {},
+      {
+        ...(options.orphanGraceMs !== undefined ? { orphanGraceMs: options.orphanGraceMs } : {}),
+        askConsumerStats: (consumerId) => getGeneratorWorkerServices().getSrtConsumerStats(consumerId),
+      },
     );
     this.ndiReconnect = new NdiReconnectMonitor({
       records: () => this.streams.values(),
@@ -233,14 +238,23 @@ export class MultiStreamManager extends EventEmitter {
   }
 
   /** The row's consumers on the media worker; rows on plain pipelines have none. */
-  getRowConsumerIds(_rowId: string): string[] {
-    return [];
+  getRowConsumerIds(rowId: string): string[] {
+    return [...(this.streams.get(rowId)?.rustGeneratorConsumers?.values() ?? [])];
   }
 
-  /** Changes a running generator row's tone on the media worker; without one there is nothing to tell. */
+  /** Changes a running generator row's tone on the media worker; a row on gst-launch children has nothing to tell. */
   async setGeneratorAudio(rowId: string, levelDb: number, mute: boolean): Promise<void> {
-    if (!this.streams.has(rowId)) return;
-    logger.debug(CATEGORY, `${PREFIX}setGeneratorAudio for ${rowId} not sent: no media worker runs this row`, { levelDb, mute });
+    const record = this.streams.get(rowId);
+    if (!record) return;
+    if (!record.rustGeneratorConsumers) {
+      logger.debug(CATEGORY, `${PREFIX}setGeneratorAudio for ${rowId} not sent: no media worker runs this row`, { levelDb, mute });
+      return;
+    }
+    try {
+      await getGeneratorWorkerServices().setGeneratorAudio(rowId, { audioLevelDb: levelDb, audioMute: mute });
+    } catch (error) {
+      logger.warn(CATEGORY, `${PREFIX}setGeneratorAudio failed for ${rowId}:`, { error: messageOf(error) });
+    }
   }
 
   setStreamingActive(active: boolean): void {
@@ -329,6 +343,7 @@ export class MultiStreamManager extends EventEmitter {
         logger.warn(CATEGORY, `${PREFIX}${error.message}`);
         throw error;
       }
+      if (record.rustGeneratorSourceCreatedDuringStart) await cleanupFailedGeneratorStartup(record);
       this.setStreamingActive(false);
       const message = messageOf(error);
       logger.error(CATEGORY, `${PREFIX}❌ Failed to start stream ${id}:`, { error: message });
@@ -413,6 +428,8 @@ export class MultiStreamManager extends EventEmitter {
       }
       record.gstreamerCapture = null;
     }
+
+    if (record.rustGeneratorConsumers) await stopGeneratorWorkerRow(record);
 
     try {
       if (record.filePlayer) {

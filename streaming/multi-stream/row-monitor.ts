@@ -3,6 +3,7 @@ import { OUTPUT_SLOT_IDS } from "../output-slots/index.js";
 import { OrphanWatchdog, type WatchedUnit } from "./orphan-watchdog.js";
 import type { RowRuntime } from "./row-runtime.js";
 import { computeRowStatus, isReportedRow, type RowStatus, type RowStatusMap } from "./row-status.js";
+import { pollWorkerConsumers, WorkerConsumerStats, type ConsumerStatsAnswer } from "./worker-consumer-stats.js";
 
 export const STATUS_INTERVAL_MS = 1000;
 
@@ -14,6 +15,8 @@ export interface RowMonitorHost {
 
 export interface RowMonitorOptions {
   orphanGraceMs?: number;
+  /** Asks the media worker for one consumer's statistics; undefined when it did not answer. */
+  askConsumerStats?: (consumerId: string) => Promise<ConsumerStatsAnswer>;
 }
 
 type RowUnit = WatchedUnit & Pick<EventEmitter, "on">;
@@ -30,10 +33,12 @@ function* unitsOf(record: RowRuntime): Iterable<WatchedUnit> {
 export class RowMonitor {
   readonly watchdog: OrphanWatchdog;
   private statusTimer: NodeJS.Timeout | null = null;
+  private readonly workerStats = new WorkerConsumerStats();
+  private polling: Promise<void> | null = null;
 
   constructor(
     private readonly host: RowMonitorHost,
-    options: RowMonitorOptions = {},
+    private readonly options: RowMonitorOptions = {},
   ) {
     this.watchdog = new OrphanWatchdog({
       heldUnits: () => [...this.host.records()].flatMap((record) => [...unitsOf(record)]),
@@ -54,19 +59,36 @@ export class RowMonitor {
   }
 
   getStatus(record: RowRuntime | undefined): RowStatus | null {
-    return record ? computeRowStatus(record) : null;
+    return record ? computeRowStatus(record, { stats: this.workerStats, now: Date.now() }) : null;
   }
 
   getAllStatus(): RowStatusMap {
     const statuses: RowStatusMap = {};
-    for (const record of this.host.records()) if (isReportedRow(record)) statuses[record.id] = computeRowStatus(record);
+    const worker = { stats: this.workerStats, now: Date.now() };
+    for (const record of this.host.records()) if (isReportedRow(record)) statuses[record.id] = computeRowStatus(record, worker);
     return statuses;
   }
 
-  /** (Re)starts the status tick and the watchdog. */
+  /** One sample of every worker consumer the rows hold; a sample still under way is not doubled. */
+  sampleWorkerConsumers(): Promise<void> {
+    if (this.polling) return this.polling;
+    const ask = this.options.askConsumerStats;
+    const ids = [...this.host.records()].flatMap((record) => [...(record.rustGeneratorConsumers?.values() ?? [])]);
+    if (!ask) return Promise.resolve();
+    const poll = pollWorkerConsumers(this.workerStats, ids, ask).finally(() => {
+      this.polling = null;
+    });
+    this.polling = poll;
+    return poll;
+  }
+
+  /** (Re)starts the status tick and the watchdog. Each tick reports the rows, then samples the worker consumers. */
   start(intervalMs = STATUS_INTERVAL_MS): void {
     this.stopStatusTimer();
-    this.statusTimer = setInterval(() => this.host.emitStatus(this.getAllStatus()), intervalMs);
+    this.statusTimer = setInterval(() => {
+      this.host.emitStatus(this.getAllStatus());
+      void this.sampleWorkerConsumers();
+    }, intervalMs);
     this.watchdog.start();
   }
 

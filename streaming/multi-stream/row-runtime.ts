@@ -59,6 +59,10 @@ export interface RowRuntime {
   stopping?: boolean;
   /** The starter finished: the record describes what runs. */
   started?: boolean;
+  /** A generator row on the media worker: its SRT output consumers by slot. Absent for rows on gst-launch children. */
+  rustGeneratorConsumers?: Map<OutputSlotId, string>;
+  /** This start's generator-create made the worker generator (rather than finding it there). */
+  rustGeneratorSourceCreatedDuringStart?: boolean;
   /** Where the row's units write the local monitor's input tap, when they do. */
   inputTapPath?: string | null;
   /** The raw video format the input tap writes, when it writes a fixed one. */

@@ -1,6 +1,7 @@
 import { getEnabledOutputSlots, hasEnabledOutputs, OUTPUT_SLOT_IDS, type OutputSlotId } from "../output-slots/index.js";
 import type { ConnectionStatus, StreamStatus } from "../pipeline-runner/stream-status.js";
 import type { RowRuntime } from "./row-runtime.js";
+import { workerConsumersStatus, type WorkerConsumerStats } from "./worker-consumer-stats.js";
 
 /**
  * One row's live status. Figures are measured or absent: `bitrate` is a measured sending rate, while
@@ -32,7 +33,13 @@ export interface RowStatus {
 export type RowStatusMap = Record<string, RowStatus>;
 
 type RowUnitRecord = Pick<RowRuntime, "config" | "manager" | "slotManagers" | "hasError" | "lastError"> &
-  Partial<Pick<RowRuntime, "srtInputRuntime" | "filePlayer" | "gstreamerCapture">>;
+  Partial<Pick<RowRuntime, "srtInputRuntime" | "filePlayer" | "gstreamerCapture" | "rustGeneratorConsumers" | "startTime">>;
+
+/** What the worker consumers of the rows last answered, and the time to judge their age by. */
+export interface WorkerStatsView {
+  stats: WorkerConsumerStats;
+  now: number;
+}
 
 function toMbps(kbps: number): number {
   return Math.round(kbps / 10) / 100;
@@ -155,8 +162,11 @@ function screenCaptureStatus(record: RowUnitRecord, capture: NonNullable<RowRunt
 }
 
 /** Derived from the record and its units as they stand; reads no child and waits on nothing. */
-export function computeRowStatus(record: RowUnitRecord): RowStatus {
+export function computeRowStatus(record: RowUnitRecord, worker?: WorkerStatsView): RowStatus {
   if (record.hasError) return errorStatus(record.lastError);
+  if (record.rustGeneratorConsumers && worker) {
+    return workerConsumersStatus(record.rustGeneratorConsumers, worker.stats, record.startTime ?? worker.now, worker.now);
+  }
   if (record.srtInputRuntime) return srtInputStatus(record.srtInputRuntime);
   if (record.filePlayer) return filePlayerStatus(record, record.filePlayer);
   if (record.gstreamerCapture) return screenCaptureStatus(record, record.gstreamerCapture);

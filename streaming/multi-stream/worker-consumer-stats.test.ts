@@ -55,7 +55,7 @@ describe("worker consumer statistics", () => {
     expect(stats.generation("gone")).toBe(1);
   });
 
-  it("shows a row on two consumers connected when one is, with the sum of their measured rates", () => {
+  it("shows a row on two consumers connected when one is, with the sum of their measured rates and no nominal frame rate", () => {
     const stats = new WorkerConsumerStats();
     const consumers = new Map<OutputSlotId, string>([[1, "s1"], [2, "s2"]]);
     stats.accept("s1", stats.beginPoll(), 0, reply(0, { srtConnected: false, packetsSentLost: 1 }), 0);
@@ -69,7 +69,6 @@ describe("worker consumer statistics", () => {
       connectionStatus1: "connecting",
       connectionStatus2: "connected",
       bitrate: 3.75,
-      fps: 25,
       droppedFrames: 3,
       uptime: 2,
       hasError: false,

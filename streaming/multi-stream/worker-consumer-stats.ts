@@ -1,6 +1,20 @@
 import type { ConnectionStatus } from "../pipeline-runner/stream-status.js";
 import type { OutputSlotId } from "../output-slots/index.js";
-import type { RowStatus } from "./row-status.js";
+
+/** A row's status as its worker consumers give it; the row status takes it as it is. */
+export interface WorkerRowStatus {
+  isActive: boolean;
+  connectionStatus: ConnectionStatus;
+  connectionStatus1: ConnectionStatus;
+  connectionStatus2: ConnectionStatus;
+  /** Measured from the growth of the bytes sent, Mbit/s. */
+  bitrate?: number;
+  droppedFrames?: number;
+  uptime: number;
+  hasError: boolean;
+  timecode?: string;
+  statsStale?: true;
+}
 
 /** Statistics older than this say nothing about the consumer any more: its worker may be gone. */
 export const WORKER_STATS_STALE_MS = 5000;
@@ -113,14 +127,15 @@ export async function pollWorkerConsumers(
 
 /**
  * A row carried by worker consumers, one per slot. Only statistics fresher than the stale limit count:
- * a consumer whose worker stopped answering is never shown connected with its last figures.
+ * a consumer whose worker stopped answering is never shown connected with its last figures. The worker's
+ * frame rate is the nominal one, not a measurement, so no `fps` is given.
  */
 export function workerConsumersStatus(
   consumers: ReadonlyMap<OutputSlotId, string>,
   stats: WorkerConsumerStats,
   startTime: number,
   now: number,
-): RowStatus {
+): WorkerRowStatus {
   const fresh = new Map<OutputSlotId, ConsumerStatsEntry>();
   let stale = false;
   for (const [slot, id] of consumers) {
@@ -143,7 +158,6 @@ export function workerConsumersStatus(
     ...(first
       ? {
           bitrate: Math.round(entries.reduce((total, entry) => total + entry.bitrateBps, 0) / 10_000) / 100,
-          fps: first.fpsApprox,
           droppedFrames: entries.reduce((total, entry) => total + entry.packetsSentLost, 0),
         }
       : {}),

@@ -1,0 +1,250 @@
+import { logger } from "../../base/logging/logger.js";
+import { normalizeGeneratorConfig } from "../../media-model/colour/generator-migration.js";
+import { effectiveGeneratorSignal } from "../../media-model/colour/generator-patterns.js";
+import { resolveGeneratorSignal } from "../../media-model/colour/generator-signal.js";
+import { resolveAutoBitrateMbps } from "../encoding-defaults/encoding-defaults.js";
+import { getEnabledOutputSlots, isRecord, isSrtOutputSlot, type OutputSlotId, type SrtOutputSlot } from "../output-slots/index.js";
+import { getGeneratorWorkerServices, type GeneratorSourceRequest, type GeneratorSrtOutputRequest, type GeneratorWorkerServices } from "../services/ndi-source-registry-services.js";
+import { getSrtTargetConfig } from "./output-targets.js";
+import type { RowRuntime } from "./row-runtime.js";
+import type { StreamRowConfig } from "./stream-row-config.js";
+import { SupersededStartError } from "./superseded-start.js";
+
+const PREFIX = "[MultiStreamManager] ";
+const DEFAULT_FPS = 25;
+const DEFAULT_START_TC = "01:00:00:00";
+
+const NTSC_RATES: Array<[number, number]> = [
+  [23.976, 24000],
+  [29.97, 30000],
+  [47.952, 48000],
+  [59.94, 60000],
+  [119.88, 120000],
+];
+
+/** A frame rate as the worker takes it: the NTSC rates as n/1001, any other rate rounded to whole frames. */
+export function projectFpsToFraction(rate: number): { num: number; den: number } {
+  for (const [nominal, num] of NTSC_RATES) if (Math.abs(rate - nominal) <= 0.02) return { num, den: 1001 };
+  return { num: Math.max(1, Math.round(rate)), den: 1 };
+}
+
+export function generatorConsumerId(rowId: string, slot: OutputSlotId): string {
+  return `gen-${rowId}-s${slot}`;
+}
+
+function positive(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+function optionalPositive(value: unknown): number | undefined {
+  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
+function resolutionToken(height: number | undefined): string {
+  if (height !== undefined && height >= 2000) return "2160p";
+  return height !== undefined && height <= 720 ? "720p" : "1080p";
+}
+
+type Generator = Record<string, unknown>;
+
+function generatorOf(config: StreamRowConfig): Generator {
+  if (!isRecord(config.generator)) throw new Error("Generator configuration is required for GEN rows");
+  return config.generator;
+}
+
+function codecOf(generator: Generator): "h264" | "h265" {
+  return generator.codec === "h265" ? "h265" : "h264";
+}
+
+/** The generator-create request of a row; an invalid reference signal is refused here. */
+export function generatorSourceRequest(config: StreamRowConfig): GeneratorSourceRequest {
+  const generator = generatorOf(config);
+  const effective = effectiveGeneratorSignal(normalizeGeneratorConfig(generator));
+  const resolved = resolveGeneratorSignal(effective.referenceSignal);
+  if (!resolved.ok) throw new Error(`GEN ${config.id} has an invalid reference signal: ${resolved.errors.join(" ")}`);
+  const fps = projectFpsToFraction(positive(generator.framerate, DEFAULT_FPS));
+  const width = optionalPositive(generator.width);
+  const height = optionalPositive(generator.height);
+  const startTc = typeof generator.startTc === "string" && generator.startTc !== "" ? generator.startTc : DEFAULT_START_TC;
+  return {
+    ...(width !== undefined ? { width: Math.round(width) } : {}),
+    ...(height !== undefined ? { height: Math.round(height) } : {}),
+    fpsNum: fps.num,
+    fpsDen: fps.den,
+    burnInTimecode: generator.burnInTimecode !== false,
+    audioWave: typeof generator.audioWave === "string" ? generator.audioWave : "sine",
+    audioLevelDb: typeof generator.audioLevelDb === "number" && Number.isFinite(generator.audioLevelDb) ? generator.audioLevelDb : 0,
+    audioMute: generator.audioMute === true || generator.audioTone === false,
+    // Global timecode is not wired to this worker yet: such a row runs continuous from its start timecode.
+    tcMode: "continuous",
+    startTc,
+    // The reference chart is the worker's own default picture.
+    ...(effective.workerPattern !== "reference" ? { pattern: effective.workerPattern } : {}),
+    chart: effective.chart,
+    signal: resolved.value as unknown as Record<string, unknown>,
+  };
+}
+
+/** The generator-add-srt-consumer request of one SRT output. */
+export function generatorSrtOutputRequest(config: StreamRowConfig, slot: SrtOutputSlot): { url: string; options: GeneratorSrtOutputRequest } {
+  const generator = generatorOf(config);
+  const codec = codecOf(generator);
+  const height = optionalPositive(generator.height);
+  const megabits = slot.autoBitrate
+    ? resolveAutoBitrateMbps(codec, resolutionToken(height))
+    : positive(slot.bitrate, positive(generator.bitrate, positive(config.bitrate, 5)));
+  const fps = projectFpsToFraction(positive(generator.framerate, DEFAULT_FPS));
+  const target = getSrtTargetConfig(config, slot);
+  const videoFps = optionalPositive(slot.videoFps);
+  return {
+    url: target.url,
+    options: {
+      bitrate: Math.max(1, Math.round(megabits)) * 1_000_000,
+      codec,
+      profile: "low-latency-live",
+      latency: target.srtLatency,
+      ...(target.passphrase ? { passphrase: target.passphrase } : {}),
+      tcMode: "generate",
+      tcStamperSource: "internal",
+      tcFps: Math.max(1, Math.round(fps.num / fps.den)),
+      ...(videoFps !== undefined ? { videoFps } : {}),
+      includeAudio: true,
+    },
+  };
+}
+
+export interface GeneratorWorkerRowServices {
+  isCurrent(record: RowRuntime): boolean;
+  workers?: GeneratorWorkerServices;
+}
+
+function workersOf(services: Pick<GeneratorWorkerRowServices, "workers">): GeneratorWorkerServices {
+  return services.workers ?? getGeneratorWorkerServices();
+}
+
+async function addSlots(record: RowRuntime, slots: SrtOutputSlot[], services: GeneratorWorkerRowServices, added: string[]): Promise<void> {
+  const workers = workersOf(services);
+  const consumers = (record.rustGeneratorConsumers ??= new Map());
+  for (const slot of slots) {
+    const consumerId = generatorConsumerId(record.id, slot.slot);
+    const { url, options } = generatorSrtOutputRequest(record.config, slot);
+    // Held before it is asked for, so that a stop during the request removes it too.
+    consumers.set(slot.slot, consumerId);
+    added.push(consumerId);
+    await workers.configureGeneratorSrtOutput(record.id, consumerId, url, options);
+    if (!services.isCurrent(record)) throw new SupersededStartError(record.id);
+  }
+}
+
+function selectedSrtSlots(config: StreamRowConfig, only?: readonly OutputSlotId[]): SrtOutputSlot[] {
+  const slots = getEnabledOutputSlots(config).filter((slot) => !only || only.includes(slot.slot));
+  for (const slot of slots) if (!isSrtOutputSlot(slot)) throw new Error(`GEN ${config.id}: ${slot.kind} outputs are not available yet`);
+  return slots as SrtOutputSlot[];
+}
+
+/**
+ * Starts a generator row on the media worker: the row's generator, then one SRT output consumer per enabled
+ * output. With `only`, adds the consumers of those outputs to the running generator.
+ */
+export async function startGeneratorWorkerRow(record: RowRuntime, services: GeneratorWorkerRowServices, only?: readonly OutputSlotId[]): Promise<void> {
+  const workers = workersOf(services);
+  if (!record.config.outputs) throw new Error("GEN row outputs are not configured");
+  const slots = selectedSrtSlots(record.config, only);
+  const added: string[] = [];
+  try {
+    if (!only) {
+      const request = generatorSourceRequest(record.config);
+      record.rustGeneratorConsumers ??= new Map();
+      const created = await workers.configureGeneratorSource(record.id, request);
+      if (created.status === "started") record.rustGeneratorSourceCreatedDuringStart = true;
+      if (!services.isCurrent(record)) throw new SupersededStartError(record.id);
+    }
+    await addSlots(record, slots, services, added);
+  } catch (error) {
+    if (error instanceof SupersededStartError) {
+      // The stop that replaced this record has run already; what this start added after it is taken down here.
+      await Promise.all(added.map((id) => workers.removeGeneratorConsumer(id)));
+      if (record.rustGeneratorSourceCreatedDuringStart) await workers.stopGenerator(record.id);
+    }
+    throw error;
+  }
+  logger.info("streaming", `${PREFIX}GEN ${record.id} started on the media worker`, { consumers: [...(record.rustGeneratorConsumers?.values() ?? [])] });
+  record.rustGeneratorSourceCreatedDuringStart = false;
+}
+
+/** After a failed start that made the worker generator: takes its consumers and the generator down. Never fails. */
+export async function cleanupFailedGeneratorStartup(record: RowRuntime, services: Pick<GeneratorWorkerRowServices, "workers"> = {}): Promise<void> {
+  const workers = workersOf(services);
+  await Promise.all(
+    [...(record.rustGeneratorConsumers?.values() ?? [])].map((id) =>
+      workers.removeGeneratorConsumer(id).catch((error: unknown) => {
+        logger.warn("streaming", `${PREFIX}Failed to remove GEN consumer ${id} after startup failure:`, { error: (error as Error).message });
+      }),
+    ),
+  );
+  try {
+    await workers.stopGenerator(record.id);
+  } catch (error) {
+    logger.warn("streaming", `${PREFIX}Failed to stop GEN source ${record.id} after startup failure:`, { error: (error as Error).message });
+  }
+  record.rustGeneratorConsumers?.clear();
+  record.rustGeneratorSourceCreatedDuringStart = false;
+}
+
+/** The stop of a worker generator row: its consumers, then its generator. Failures are the client's to log. */
+export async function stopGeneratorWorkerRow(record: RowRuntime, services: Pick<GeneratorWorkerRowServices, "workers"> = {}): Promise<void> {
+  const workers = workersOf(services);
+  const consumers = [...(record.rustGeneratorConsumers?.values() ?? [])];
+  record.rustGeneratorConsumers?.clear();
+  await Promise.all(consumers.map((id) => workers.removeGeneratorConsumer(id).catch(() => {})));
+  await workers.stopGenerator(record.id).catch(() => null);
+}
+
+/**
+ * Changes the outputs of a running worker generator row: removed and changed outputs lose their consumer,
+ * added and changed ones get a new one; the other consumer keeps sending.
+ */
+export async function syncGeneratorWorkerSlots(
+  record: RowRuntime,
+  next: StreamRowConfig,
+  removed: OutputSlotId[],
+  added: OutputSlotId[],
+  services: GeneratorWorkerRowServices,
+): Promise<void> {
+  const workers = workersOf(services);
+  const consumers = (record.rustGeneratorConsumers ??= new Map());
+  for (const slot of removed) {
+    const id = consumers.get(slot);
+    consumers.delete(slot);
+    if (id) await workers.removeGeneratorConsumer(id);
+  }
+  const previous = record.config;
+  record.config = next;
+  if (added.length === 0) return;
+  try {
+    await startGeneratorWorkerRow(record, services, added);
+  } catch (error) {
+    if (removed.length === 0) record.config = previous;
+    throw error;
+  }
+}
+
+/** Whether the worker still knows every output consumer of the row; false when it died or was restarted since. */
+export async function generatorWorkerRowAlive(record: RowRuntime, services: Pick<GeneratorWorkerRowServices, "workers"> = {}): Promise<boolean> {
+  const workers = workersOf(services);
+  const answers = await Promise.all([...(record.rustGeneratorConsumers?.values() ?? [])].map((id) => workers.getSrtConsumerStats(id).catch(() => undefined)));
+  return answers.every((answer) => answer !== undefined && !answer.notFound);
+}
+
+const fallbackReasons = new Set<string>();
+
+/** Whether generator rows go to the media worker; the first time for each reason, says why they do not. */
+export async function generatorWorkerAvailable(services: Pick<GeneratorWorkerRowServices, "workers"> = {}): Promise<boolean> {
+  const answer = await workersOf(services).ensureWorkerAvailable();
+  if (answer.available) return true;
+  if (!fallbackReasons.has(answer.reason)) {
+    fallbackReasons.add(answer.reason);
+    logger.warn("streaming", `${PREFIX}Generator rows run on gst-launch children: ${answer.reason}`);
+  }
+  return false;
+}

@@ -1,0 +1,219 @@
+// Generator rows on the real media worker, driven through MultiStreamManager; receivers are ffprobe and ffmpeg.
+import { spawn, type ChildProcess } from "node:child_process";
+import { once } from "node:events";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { resolveWorkerBinaryPath } from "../base/app/native-worker-path.js";
+import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
+import { NdiSourceRegistryClass, type SubprocessExited } from "../main/arcline/worker-client/ndi-source-registry-client.js";
+import type { WorkerClientLog } from "../main/arcline/worker-client/worker-client-log.js";
+import { generatorWorkerServices } from "../main/streaming-services.js";
+import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
+import { MultiStreamManager } from "../streaming/multi-stream/index.js";
+import type { RowStatus, RowStatusMap } from "../streaming/multi-stream/row-status.js";
+import { callerOutput, generatorRow, listenerOutput, srtOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
+import { setNdiSourceRegistryServices } from "../streaming/services/ndi-source-registry-services.js";
+import { StreamingManager } from "../streaming/stream-unit/index.js";
+import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
+import { freeUdpPort } from "./helpers/ports.js";
+import { gstLaunchChildren, killChildren, waitUntil } from "./helpers/processes.js";
+import { countFrames, framesGrow, type FrameReader } from "./helpers/srt-receivers.js";
+import { probeVideo } from "./helpers/srt-probe.js";
+
+let dir: string;
+let worker: NdiSourceRegistryClass;
+const managers: MultiStreamManager[] = [];
+const receivers: ChildProcess[] = [];
+const pidsBefore = new Set(getTrackedChildPids());
+const quiet: WorkerClientLog = { info: () => {}, warn: () => {}, error: () => {}, workerLine: () => {} };
+
+function connect(binary: string): NdiSourceRegistryClass {
+  const client = new NdiSourceRegistryClass(undefined, { binaryPath: () => binary, environment: () => ({ ...process.env }), log: quiet });
+  setNdiSourceRegistryServices(generatorWorkerServices(client));
+  return client;
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "quillon-generator-rows-"));
+  await buildNativeWorker({ outDir: join(dir, "release") });
+  worker = connect(join(dir, "release", LAUNCHER_NAME));
+});
+
+afterEach(async () => {
+  vi.unstubAllEnvs();
+  await killChildren(receivers);
+  for (const rows of managers.splice(0)) await rows.stopAll();
+  setNdiSourceRegistryServices(generatorWorkerServices(worker));
+});
+
+afterAll(async () => {
+  setNdiSourceRegistryServices(null);
+  if (worker.isWorkerRunning()) await worker.requestGracefulRecovery("tests done");
+  const left = getTrackedChildPids().filter((pid) => !pidsBefore.has(pid));
+  await waitUntil(() => left.every((pid) => !isTrackedChildPid(pid)), 10_000, "the worker to exit");
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function manager(): MultiStreamManager {
+  const builder = createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
+  const made = new MultiStreamManager({ createUnit: () => new StreamingManager({ pipelineBuilder: builder }) });
+  managers.push(made);
+  return made;
+}
+
+/** An ffmpeg listener that a caller output calls, counting the frames it decodes. */
+function listeningReader(port: number): FrameReader {
+  const child = spawn("ffmpeg", ["-v", "error", "-i", `srt://127.0.0.1:${port}?mode=listener`, "-progress", "pipe:1", "-stats_period", "0.2", "-f", "null", "-"], {
+    stdio: ["ignore", "pipe", "ignore"],
+  });
+  receivers.push(child);
+  let frames = 0;
+  child.stdout!.on("data", (chunk: Buffer) => {
+    for (const match of chunk.toString().matchAll(/^frame=(\d+)$/gm)) frames = Number(match[1]);
+  });
+  return { frames: () => frames, child };
+}
+
+/** The mean level in dB of two seconds of the audio a receiver reads from a listener output. */
+function meanVolume(port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn("ffmpeg", ["-nostats", "-i", `srt://127.0.0.1:${port}?mode=caller`, "-t", "2", "-vn", "-af", "volumedetect", "-f", "null", "-"], { stdio: ["ignore", "ignore", "pipe"] });
+    receivers.push(child);
+    let err = "";
+    child.stderr!.on("data", (chunk: Buffer) => (err += chunk.toString()));
+    child.on("exit", () => {
+      const match = /mean_volume: (-?[\d.]+) dB/.exec(err);
+      if (match) resolve(Number(match[1]));
+      else reject(new Error(`ffmpeg measured no audio level: ${err.slice(-400)}`));
+    });
+  });
+}
+
+/** The statuses the tick pushes for one row from now on. */
+function statusesOf(rows: MultiStreamManager, id: string): RowStatus[] {
+  const seen: RowStatus[] = [];
+  rows.on("status-update", (statuses: RowStatusMap) => {
+    if (statuses[id]) seen.push(statuses[id]!);
+  });
+  return seen;
+}
+
+const generatorRows = { generator: { width: 320, height: 240, framerate: 25, pattern: "smpte" } };
+
+describe("generator rows on the media worker", () => {
+  it("sends H.264 to a listener and a caller output from the worker, reports measured status each second, and leaves nothing after a stop", async () => {
+    const rows = manager();
+    const [port1, port2] = [await freeUdpPort(), await freeUdpPort()];
+    const called = listeningReader(port2);
+    await rows.startStream(generatorRow("W", [{ ...listenerOutput(1, port1), bitrate: 2 }, { ...callerOutput(2, `srt://127.0.0.1:${port2}`), bitrate: 2 }], generatorRows));
+
+    expect(rows.getRuntime("W")?.slotManagers.size).toBe(0);
+    expect(gstLaunchChildren()).toEqual([]);
+    expect(rows.getRowConsumerIds("W")).toEqual(["gen-W-s1", "gen-W-s2"]);
+    await expect(probeVideo(`srt://127.0.0.1:${port1}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264", width: 320, height: 240 });
+    await framesGrow(called, 50);
+
+    const reader = countFrames(port1, receivers);
+    await framesGrow(reader, 25);
+    const seen = statusesOf(rows, "W");
+    rows.startMonitoring();
+    await waitUntil(() => seen.filter((status) => (status.bitrate ?? 0) > 0).length >= 3, 15_000, "three status reports with a measured bitrate");
+    const measured = seen.filter((status) => (status.bitrate ?? 0) > 0).at(-1)!;
+    expect(measured).toMatchObject({ isActive: true, connectionStatus: "connected", connectionStatus1: "connected", connectionStatus2: "connected", hasError: false });
+    expect(measured.fps).toBeUndefined();
+    expect(measured.statsStale).toBeUndefined();
+    // Two outputs at 2 Mbit/s each.
+    expect(measured.bitrate).toBeGreaterThan(2);
+    expect(measured.bitrate).toBeLessThan(6);
+
+    await rows.stopStream("W");
+    await expect(worker.getSrtConsumerStats("gen-W-s1")).resolves.toEqual({ notFound: true });
+    await expect(worker.getSrtConsumerStats("gen-W-s2")).resolves.toEqual({ notFound: true });
+    await expect(worker.stopGenerator("W")).resolves.toBe("not-found");
+  });
+
+  it("adds and removes outputs as consumers while the other output's receiver keeps decoding, and the orphan sweep leaves the worker alone", async () => {
+    const rows = manager();
+    const [port1, port2] = [await freeUdpPort(), await freeUdpPort()];
+    await rows.startStream(generatorRow("S", [listenerOutput(1, port1)], generatorRows));
+    const first = countFrames(port1, receivers);
+    await framesGrow(first, 25);
+
+    await rows.startStream(generatorRow("S", [listenerOutput(1, port1), listenerOutput(2, port2)], generatorRows));
+    expect(rows.getRowConsumerIds("S")).toEqual(["gen-S-s1", "gen-S-s2"]);
+    await expect(probeVideo(`srt://127.0.0.1:${port2}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264" });
+    await framesGrow(first, 25);
+
+    await rows.startStream(generatorRow("S", [listenerOutput(1, port1), srtOutput(2, { mode: "listener", port: port2, enabled: false })], generatorRows));
+    expect(rows.getRowConsumerIds("S")).toEqual(["gen-S-s1"]);
+    await expect(worker.getSrtConsumerStats("gen-S-s2")).resolves.toEqual({ notFound: true });
+    await framesGrow(first, 25);
+    expect(first.child.exitCode).toBeNull();
+    expect(await rows.checkForOrphanedProcesses()).toEqual([]);
+    expect(worker.isWorkerRunning()).toBe(true);
+  });
+
+  it("mutes the tone of a running row on the worker, as a receiver hears", async () => {
+    const rows = manager();
+    const port = await freeUdpPort();
+    await rows.startStream(generatorRow("T", [listenerOutput(1, port)], generatorRows));
+    expect(await meanVolume(port)).toBeGreaterThan(-60);
+    await rows.setGeneratorAudio("T", 0, true);
+    // A new receiver may still get some audio from before the change: it listens until that has passed.
+    let level = await meanVolume(port);
+    for (let tries = 1; tries < 4 && level >= -80; tries++) level = await meanVolume(port);
+    expect(level).toBeLessThan(-80);
+  });
+
+  it.each([
+    ["an HDR signal the worker cannot make", { generator: { width: 320, height: 240, framerate: 25, pattern: "smpte", smpteVariant: "hdr-pq" } }, "", /signal/],
+    ["an output URL the worker refuses", generatorRows, "?latency=200", /srtUrl has the query field 'latency'/],
+  ])("fails the start for %s with the worker's reason and leaves no generator on the worker", async (_label, extra, query, message) => {
+    const rows = manager();
+    const port = await freeUdpPort();
+    await expect(rows.startStream(generatorRow("R", [callerOutput(1, `srt://127.0.0.1:${port}${query}`)], extra))).rejects.toThrow(message);
+    expect(rows.getStatus("R")).toMatchObject({ hasError: true, connectionStatus: "error" });
+    await expect(worker.getSrtConsumerStats("gen-R-s1")).resolves.toEqual({ notFound: true });
+    await expect(worker.stopGenerator("R")).resolves.toBe("not-found");
+  });
+
+  it("shows the outputs as no longer connected, and stale, once the worker is killed; a new start brings the row back", async () => {
+    const rows = manager();
+    const port = await freeUdpPort();
+    await rows.startStream(generatorRow("K", [listenerOutput(1, port)], generatorRows));
+    const reader = countFrames(port, receivers);
+    await framesGrow(reader, 25);
+    rows.startMonitoring();
+    await waitUntil(() => rows.getStatus("K")?.connectionStatus1 === "connected", 10_000, "the output to read connected");
+
+    const exited = once(worker, "subprocess-exited") as Promise<[SubprocessExited]>;
+    process.kill(worker.getWorkerPid()!, "SIGKILL");
+    await exited;
+    await waitUntil(() => rows.getStatus("K")?.statsStale === true, 10_000, "the row's statistics to go stale");
+    expect(rows.getStatus("K")).toMatchObject({ connectionStatus: "connecting", connectionStatus1: "connecting", isActive: true });
+    expect(rows.getStatus("K")?.bitrate).toBeUndefined();
+
+    // Starting the row again starts it whole on a new worker.
+    await rows.startStream(generatorRow("K", [listenerOutput(1, port)], generatorRows));
+    expect(worker.isWorkerRunning()).toBe(true);
+    await framesGrow(countFrames(port, receivers), 25);
+    await waitUntil(() => rows.getStatus("K")?.connectionStatus1 === "connected" && rows.getStatus("K")?.statsStale === undefined, 10_000, "the row to read connected again");
+  });
+});
+
+describe("generator rows without a media worker", () => {
+  it("run on gst-launch children when the worker binary is missing", async () => {
+    vi.stubEnv("QUILLON_NATIVE_WORKER", join(dir, "nowhere", LAUNCHER_NAME));
+    const missing = connect(resolveWorkerBinaryPath());
+    const rows = manager();
+    const port = await freeUdpPort();
+    await rows.startStream(generatorRow("G", [listenerOutput(1, port)]));
+    expect(missing.isWorkerRunning()).toBe(false);
+    expect(rows.getRuntime("G")?.slotManagers.has(1)).toBe(true);
+    expect(rows.getRowConsumerIds("G")).toEqual([]);
+    expect(gstLaunchChildren().length).toBe(1);
+    await framesGrow(countFrames(port, receivers), 25);
+  });
+});
