@@ -2,7 +2,9 @@
 // this process, real gst-launch-1.0 children and ffprobe reading what they send.
 import { spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren, waitUntil, killChildren } from "./helpers/processes.js";
 import { invokeIpcHandler } from "../main/ipc/internal-invoker.js";
@@ -52,6 +54,8 @@ async function statusOf(id: string, until: (row: Record<string, unknown>) => boo
 }
 
 beforeAll(async () => {
+  // These rows run on gst-launch children, whatever worker this checkout holds; the worker path has its own tests.
+  vi.stubEnv("QUILLON_NATIVE_WORKER", join(tmpdir(), "quillon-no-worker", "quillon-worker"));
   core = await startCoreInProcess("quillon-row-ops-");
 });
 
@@ -63,6 +67,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   await core.quit();
+  vi.unstubAllEnvs();
 });
 
 describe("rows through the core's handlers", () => {
