@@ -151,6 +151,14 @@ describe("generator rows on the media worker", () => {
     await expect(worker.getSrtConsumerStats("gen-S-s2")).resolves.toEqual({ notFound: true });
     await framesGrow(first, 25);
     expect(first.child.exitCode).toBeNull();
+
+    // An added output the worker refuses fails the change and leaves the running output alone.
+    await expect(rows.startStream(generatorRow("S", [listenerOutput(1, port1), callerOutput(2, `srt://127.0.0.1:${port2}?latency=1`)], generatorRows))).rejects.toThrow(
+      /srtUrl has the query field 'latency'/,
+    );
+    expect(rows.getRowConsumerIds("S")).toEqual(["gen-S-s1"]);
+    expect(rows.getStatus("S")).toMatchObject({ hasError: false, connectionStatus2: "disconnected" });
+    await framesGrow(first, 25);
     expect(await rows.checkForOrphanedProcesses()).toEqual([]);
     expect(worker.isWorkerRunning()).toBe(true);
   });

@@ -131,7 +131,14 @@ async function addSlots(record: RowRuntime, slots: SrtOutputSlot[], services: Ge
     // Held before it is asked for, so that a stop during the request removes it too.
     consumers.set(slot.slot, consumerId);
     added.push(consumerId);
-    await workers.configureGeneratorSrtOutput(record.id, consumerId, url, options);
+    try {
+      await workers.configureGeneratorSrtOutput(record.id, consumerId, url, options);
+    } catch (error) {
+      // A refused output is not shown as one that is still connecting; a timed-out one may exist on the worker.
+      if (consumers.get(slot.slot) === consumerId) consumers.delete(slot.slot);
+      await workers.removeGeneratorConsumer(consumerId);
+      throw error;
+    }
     if (!services.isCurrent(record)) throw new SupersededStartError(record.id);
   }
 }
