@@ -1,3 +1,5 @@
+import { existsSync } from "node:fs";
+import { resolveWorkerBinaryPath } from "../base/app/native-worker-path.js";
 import { app } from "../platform/app.js";
 import { shell } from "../platform/shell.js";
 import { descriptorToGstNames } from "../media-model/colour/gst-names.js";
@@ -27,9 +29,12 @@ import { setNdiSourceRegistryServices, type GeneratorWorkerServices } from "../s
 import type { NdiSourceRegistryClass } from "./arcline/worker-client/index.js";
 
 /** The generator commands and their statistics on the main media worker; the first request starts it. */
-export function generatorWorkerServices(worker: NdiSourceRegistryClass): Partial<GeneratorWorkerServices> {
+export function generatorWorkerServices(worker: NdiSourceRegistryClass, binaryPath?: () => string): Partial<GeneratorWorkerServices> {
   return {
     ensureWorkerAvailable: async () => {
+      // A missing binary is answered here, so that each row start does not log a failed worker start.
+      const binary = binaryPath?.();
+      if (binary !== undefined && !existsSync(binary)) return { available: false, reason: `Could not start the native media worker: no binary at ${binary}` };
       try {
         await worker.start();
         return { available: true };
@@ -61,7 +66,7 @@ export function connectStreamingServices(): void {
   setPerformanceMonitorFactory(() => new PerformanceMonitor());
   installStreamPipelineBuilder();
   connectWorkerBuildInfoService();
-  setNdiSourceRegistryServices(generatorWorkerServices(NdiSourceRegistry));
+  setNdiSourceRegistryServices(generatorWorkerServices(NdiSourceRegistry, () => resolveWorkerBinaryPath({ isPackaged: app.isPackaged, resourcesDir: APP_ROOT })));
   setColourServices({
     descriptorToGstNames: (descriptor) => descriptorToGstNames(descriptor as ColourDescriptor),
     resolveGeneratorSignal: (generator) => {
