@@ -177,7 +177,6 @@ describe("generator rows on the media worker", () => {
 
   it.each([
     ["an HDR signal the worker cannot make", { generator: { width: 320, height: 240, framerate: 25, pattern: "smpte", smpteVariant: "hdr-pq" } }, "", /signal/],
-    ["an output URL the worker refuses", generatorRows, "?latency=200", /srtUrl has the query field 'latency'/],
   ])("fails the start for %s with the worker's reason and leaves no generator on the worker", async (_label, extra, query, message) => {
     const rows = manager();
     const port = await freeUdpPort();
@@ -185,6 +184,18 @@ describe("generator rows on the media worker", () => {
     expect(rows.getStatus("R")).toMatchObject({ hasError: true, connectionStatus: "error" });
     await expect(worker.getSrtConsumerStats("gen-R-s1")).resolves.toEqual({ notFound: true });
     await expect(worker.stopGenerator("R")).resolves.toBe("not-found");
+  });
+
+  it("runs a row whose output address carries options the worker refuses on a gst-launch child instead", async () => {
+    const rows = manager();
+    const port = await freeUdpPort();
+    const receiver = spawn("ffmpeg", ["-v", "error", "-i", `srt://127.0.0.1:${port}?mode=listener`, "-frames:v", "1", "-f", "null", "-"], { stdio: "ignore" });
+    receivers.push(receiver);
+    await rows.startStream(generatorRow("Q", [callerOutput(1, `srt://127.0.0.1:${port}?latency=200`)], generatorRows));
+    expect(gstLaunchChildren()).toHaveLength(1);
+    expect(rows.getRowConsumerIds("Q")).toEqual([]);
+    const [code] = (await once(receiver, "exit")) as [number | null];
+    expect(code).toBe(0);
   });
 
   it("shows the outputs as no longer connected, and stale, once the worker is killed; a new start brings the row back", async () => {

@@ -9,7 +9,7 @@ import type { StreamRowConfig } from "./stream-row-config.js";
 import { diffRowOutputs, generatorRowShape } from "./slot-sync.js";
 import { changeSlots, withOutputs, type SlotSyncDecision } from "./slot-surgery.js";
 import { SupersededStartError } from "./superseded-start.js";
-import { generatorWorkerAvailable, generatorWorkerRowAlive, startGeneratorWorkerRow, syncGeneratorWorkerSlots } from "./generator-worker-row.js";
+import { generatorWorkerAvailable, generatorWorkerRowAlive, outputOptionsTheWorkerRefuses, startGeneratorWorkerRow, syncGeneratorWorkerSlots } from "./generator-worker-row.js";
 
 export type { SlotSyncDecision } from "./slot-surgery.js";
 
@@ -76,7 +76,9 @@ async function tearDown(record: RowRuntime, units: StreamingManager[]): Promise<
 /** Starts a generator row on the media worker when it can run, else on gst-launch children. */
 export async function startGeneratorRow(record: RowRuntime, services: GeneratorRowServices): Promise<void> {
   if (!isRecord(record.config.generator)) throw new Error("Generator configuration is required for GEN rows");
-  if (await generatorWorkerAvailable()) {
+  const refused = outputOptionsTheWorkerRefuses(record.config);
+  if (refused) logger.info("streaming", `[MultiStreamManager] GEN ${record.id} runs on gst-launch children: ${refused}`);
+  else if (await generatorWorkerAvailable()) {
     if (!services.isCurrent(record)) throw new SupersededStartError(record.id);
     return startGeneratorWorkerRow(record, services);
   }

@@ -246,6 +246,20 @@ export async function generatorWorkerRowAlive(record: RowRuntime, services: Pick
 const fallbackReasons = new Set<string>();
 
 /** Whether generator rows go to the media worker; the first time for each reason, says why they do not. */
+/**
+ * An output address with options besides its mode (`latency=`, `streamid=` and the like) is one the
+ * worker refuses; such a row keeps running on gst-launch children, which take the address as it is.
+ */
+export function outputOptionsTheWorkerRefuses(config: StreamRowConfig): string | null {
+  for (const slot of getEnabledOutputSlots(config)) {
+    if (!isSrtOutputSlot(slot)) continue;
+    const query = getSrtTargetConfig(config, slot).url.split("?")[1] ?? "";
+    const options = query.split("&").filter((pair) => pair !== "" && !pair.startsWith("mode="));
+    if (options.length > 0) return `output ${slot.slot} carries address options (${options.map((pair) => pair.split("=")[0]).join(", ")})`;
+  }
+  return null;
+}
+
 export async function generatorWorkerAvailable(services: Pick<GeneratorWorkerRowServices, "workers"> = {}): Promise<boolean> {
   const answer = await workersOf(services).ensureWorkerAvailable();
   if (answer.available) return true;
