@@ -1,6 +1,6 @@
 import type { WorkerClientLog } from "./worker-client-log.js";
 import type { WorkerCommand } from "./worker-command-line.js";
-import type { SrtConsumerStats as StreamingSrtConsumerStats } from "../../../streaming/services/ndi-source-registry-services.js";
+import type { GeneratorSourceRequest, SrtConsumerStats as StreamingSrtConsumerStats } from "../../../streaming/services/ndi-source-registry-services.js";
 
 export const GENERATOR_CREATE_TIMEOUT_MS = 15_000;
 export const GENERATOR_CONSUMER_TIMEOUT_MS = 15_000;
@@ -15,21 +15,8 @@ export interface GeneratorCommandPort {
   readonly log: WorkerClientLog;
 }
 
-export interface GeneratorSourceSpec {
-  width?: number;
-  height?: number;
-  fpsNum?: number;
-  fpsDen?: number;
-  burnInTimecode?: boolean;
-  audioWave?: string;
-  audioLevelDb?: number;
-  audioMute?: boolean;
-  tcMode?: string;
-  startTc?: string;
-  pattern?: string;
-  chart?: string;
-  signal?: Record<string, unknown>;
-}
+/** What a generator source is created with; the same record the streaming layer sends. */
+export type GeneratorSourceSpec = GeneratorSourceRequest;
 
 export interface GeneratorSourceResult {
   streamId: string;
