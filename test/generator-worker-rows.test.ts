@@ -21,6 +21,7 @@ import { freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren, killChildren, waitUntil } from "./helpers/processes.js";
 import { countFrames, framesGrow, type FrameReader } from "./helpers/srt-receivers.js";
 import { probeVideo } from "./helpers/srt-probe.js";
+import { meanVolume as measureVolume } from "./helpers/srt-receivers.js";
 
 let dir: string;
 let worker: NdiSourceRegistryClass;
@@ -76,20 +77,7 @@ function listeningReader(port: number): FrameReader {
   return { frames: () => frames, child };
 }
 
-/** The mean level in dB of two seconds of the audio a receiver reads from a listener output. */
-function meanVolume(port: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const child = spawn("ffmpeg", ["-nostats", "-i", `srt://127.0.0.1:${port}?mode=caller`, "-t", "2", "-vn", "-af", "volumedetect", "-f", "null", "-"], { stdio: ["ignore", "ignore", "pipe"] });
-    receivers.push(child);
-    let err = "";
-    child.stderr!.on("data", (chunk: Buffer) => (err += chunk.toString()));
-    child.on("exit", () => {
-      const match = /mean_volume: (-?[\d.]+) dB/.exec(err);
-      if (match) resolve(Number(match[1]));
-      else reject(new Error(`ffmpeg measured no audio level: ${err.slice(-400)}`));
-    });
-  });
-}
+const meanVolume = (port: number) => measureVolume(port, receivers);
 
 /** The statuses the tick pushes for one row from now on. */
 function statusesOf(rows: MultiStreamManager, id: string): RowStatus[] {

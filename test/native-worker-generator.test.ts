@@ -13,6 +13,7 @@ import { freeUdpPort } from "./helpers/ports.js";
 import { killChildren, waitUntil } from "./helpers/processes.js";
 import { countFrames } from "./helpers/srt-receivers.js";
 import { probeVideo } from "./helpers/srt-probe.js";
+import { meanVolume as measureVolume } from "./helpers/srt-receivers.js";
 
 let dir: string;
 let workerBinary: string;
@@ -56,20 +57,7 @@ async function generator(streamId: string, width = 640, height = 360): Promise<v
   expect(created.realizedSignal).toMatchObject({ hdr: "sdr", precision: 8, maxFallNits: 0, config: { selection: "preset" } });
 }
 
-/** The mean level in dB of two seconds of the audio a receiver reads from a listener output. */
-function meanVolume(port: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const child = spawn("ffmpeg", ["-nostats", "-i", `srt://127.0.0.1:${port}?mode=caller`, "-t", "2", "-vn", "-af", "volumedetect", "-f", "null", "-"], { stdio: ["ignore", "ignore", "pipe"] });
-    receivers.push(child);
-    let err = "";
-    child.stderr!.on("data", (chunk: Buffer) => (err += chunk.toString()));
-    child.on("exit", () => {
-      const match = /mean_volume: (-?[\d.]+) dB/.exec(err);
-      if (match) resolve(Number(match[1]));
-      else reject(new Error(`ffmpeg measured no audio level: ${err.slice(-400)}`));
-    });
-  });
-}
+const meanVolume = (port: number) => measureVolume(port, receivers);
 
 /** ffprobe waiting as an SRT listener for the worker to call it. */
 function listeningProbe(port: number): Promise<Record<string, unknown> | undefined> {

@@ -23,3 +23,18 @@ export async function framesGrow(reader: Pick<FrameReader, "frames">, by: number
   const from = reader.frames();
   await waitUntil(() => reader.frames() >= from + by, 15_000, `${by} more frames`);
 }
+
+/** The mean level in dB of two seconds of the audio a receiver reads from a listener output. */
+export function meanVolume(port: number, keep: ChildProcess[]): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn("ffmpeg", ["-nostats", "-i", `srt://127.0.0.1:${port}?mode=caller`, "-t", "2", "-vn", "-af", "volumedetect", "-f", "null", "-"], { stdio: ["ignore", "ignore", "pipe"] });
+    keep.push(child);
+    let err = "";
+    child.stderr!.on("data", (chunk: Buffer) => (err += chunk.toString()));
+    child.on("exit", () => {
+      const match = /mean_volume: (-?[\d.]+) dB/.exec(err);
+      if (match) resolve(Number(match[1]));
+      else reject(new Error(`ffmpeg measured no audio level: ${err.slice(-400)}`));
+    });
+  });
+}
