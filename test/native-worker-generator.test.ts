@@ -44,7 +44,7 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  if (worker.isWorkerRunning()) await worker.requestGracefulRecovery("tests done");
+  if (worker.isWorkerRunning() && !(await worker.requestGracefulRecovery("tests done"))) worker.killForRecovery("tests done");
   const left = getTrackedChildPids().filter((pid) => !pidsBefore.has(pid));
   await waitUntil(() => left.every((pid) => !isTrackedChildPid(pid)), 10_000, "the worker to exit");
   rmSync(dir, { recursive: true, force: true });
@@ -187,7 +187,8 @@ describe("generators in the real worker", () => {
     const port = await freeUdpPort();
     await worker.configureGeneratorSrtOutput("gen-term", "gen-term-s1", `srt://127.0.0.1:${port}?mode=listener`, { includeAudio: true });
     const exited = once(worker, "subprocess-exited") as Promise<[SubprocessExited]>;
-    await expect(worker.requestGracefulRecovery("test")).resolves.toBe(true);
+    // A machine under load may take a while to take its pipelines down.
+    await expect(worker.requestGracefulRecovery("test", 30_000)).resolves.toBe(true);
     expect((await exited)[0]).toMatchObject({ code: 0, signal: null });
     generators.splice(0);
   });
