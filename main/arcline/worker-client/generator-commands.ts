@@ -1,6 +1,11 @@
 import type { WorkerClientLog } from "./worker-client-log.js";
 import type { WorkerCommand } from "./worker-command-line.js";
-import type { GeneratorSourceRequest, SrtConsumerStats as StreamingSrtConsumerStats } from "../../../streaming/services/ndi-source-registry-services.js";
+import type {
+  GeneratorSourceReply,
+  GeneratorSourceRequest,
+  GeneratorSrtOutputRequest,
+  SrtConsumerStats as StreamingSrtConsumerStats,
+} from "../../../streaming/services/ndi-source-registry-services.js";
 
 export const GENERATOR_CREATE_TIMEOUT_MS = 15_000;
 export const GENERATOR_CONSUMER_TIMEOUT_MS = 15_000;
@@ -18,26 +23,14 @@ export interface GeneratorCommandPort {
 /** What a generator source is created with; the same record the streaming layer sends. */
 export type GeneratorSourceSpec = GeneratorSourceRequest;
 
-export interface GeneratorSourceResult {
-  streamId: string;
-  status: "started" | "exists";
+export interface GeneratorSourceResult extends GeneratorSourceReply {
   realizedSignal: Record<string, unknown> & { maxFallNits: number };
 }
 
-/** Options of an encoded SRT output of a generator. */
-export interface GeneratorSrtOutputOptions {
-  videoFps?: number;
-  bitrate?: number;
-  codec?: "h264" | "h265";
-  profile?: string;
-  latency?: number;
-  passphrase?: string;
-  tcMode?: string;
-  tcStamperSource?: string;
-  tcFps?: number;
+/** Options of an encoded SRT output of a generator: what the streaming layer sends, and the rest of the worker's fields. */
+export interface GeneratorSrtOutputOptions extends GeneratorSrtOutputRequest {
   preferredEncoder?: string;
   h26xProfile?: string;
-  includeAudio?: boolean;
   targetWidth?: number;
   targetHeight?: number;
   bitDepth?: 8 | 10 | 12;
