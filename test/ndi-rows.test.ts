@@ -1,6 +1,6 @@
 // NDI rows through MultiStreamManager on real gst-launch-1.0 children. This machine has no NDI runtime, so each
 // unit's pipeline receives a live test source where the NDI receiver would be; everything else is the real road.
-import { execFile, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { afterEach, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
 import { isAlive, killChildren } from "./helpers/processes.js";
@@ -10,6 +10,7 @@ import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-str
 import { StreamingManager, type StreamPipelineBuilder } from "../streaming/stream-unit/index.js";
 import { callerOutput, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { countFrames, framesGrow } from "./helpers/srt-receivers.js";
+import { probeCodec } from "./helpers/srt-probe.js";
 
 /** The real description with the NDI receiver swapped for live test sources of picture and sound. */
 function mockedNdiBuilder(): StreamPipelineBuilder {
@@ -51,15 +52,7 @@ function ndiRow(id: string, outputs: Array<Record<string, unknown>>, extra: Reco
   return { id, type: "ndi", ndiSourceName: "CAMERA 1", codec: "h264", bitrate: 1, useHardwareEncoding: false, outputs, ...extra } as unknown as StreamRowConfig;
 }
 
-function videoCodecAt(url: string): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    execFile("ffprobe", ["-v", "error", "-analyzeduration", "1500000", "-show_streams", "-of", "json", url], { timeout: 15_000, killSignal: "SIGKILL" }, (error, stdout) => {
-      if (error) return resolve(undefined);
-      const streams = JSON.parse(stdout).streams as Array<Record<string, unknown>>;
-      resolve(streams.find((stream) => stream.codec_type === "video")?.codec_name as string | undefined);
-    });
-  });
-}
+const videoCodecAt = (url: string) => probeCodec(url, 15_000);
 
 const receiver = (port: number) => countFrames(port, receivers);
 

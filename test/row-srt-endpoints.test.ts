@@ -1,5 +1,5 @@
 // A row's SRT caller destinations with real children: the allow list, the passphrase at the sink, and the health check's probes.
-import { execFile, spawn, type ChildProcess } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import { afterEach, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
 import { isAlive } from "./helpers/processes.js";
@@ -10,18 +10,11 @@ import { MultiStreamManager } from "../streaming/multi-stream/index.js";
 import { setSrtHealthCheckHooks, type SrtHealthCheckHooks } from "../streaming/multi-stream/srt-health-handoff.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { generatorRow, srtOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
+import { probeCodec } from "./helpers/srt-probe.js";
 
 const PASSPHRASE = "correct-horse-battery";
 
-function videoCodecAt(url: string): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    execFile("ffprobe", ["-v", "error", "-analyzeduration", "1500000", "-show_streams", "-of", "json", url], { timeout: 15_000, killSignal: "SIGKILL" }, (error, stdout) => {
-      if (error) return resolve(undefined);
-      const streams = JSON.parse(stdout).streams as Array<Record<string, unknown>>;
-      resolve(streams.find((stream) => stream.codec_type === "video")?.codec_name as string | undefined);
-    });
-  });
-}
+const videoCodecAt = (url: string) => probeCodec(url, 15_000);
 
 const managers: MultiStreamManager[] = [];
 const probes: ChildProcess[] = [];

@@ -1,5 +1,5 @@
 // Status of generator rows and the orphan watchdog, with real gst-launch-1.0 children and a real SRT receiver.
-import { execFile, spawn, type ChildProcess } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
 import { afterEach, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
@@ -8,6 +8,7 @@ import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { MultiStreamManager, type RowStatus, type RowStatusMap } from "../streaming/multi-stream/index.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
+import { probeCodec } from "./helpers/srt-probe.js";
 
 function unitBuilder() {
   return createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
@@ -36,13 +37,7 @@ function manager(options: ConstructorParameters<typeof MultiStreamManager>[0] = 
 }
 
 
-function videoCodecAt(url: string): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    execFile("ffprobe", ["-v", "error", "-show_streams", "-of", "json", url], { timeout: 15_000, killSignal: "SIGKILL" }, (error, stdout) =>
-      resolve(error ? undefined : (JSON.parse(stdout).streams as Array<Record<string, unknown>>).find((stream) => stream.codec_type === "video")?.codec_name as string),
-    );
-  });
-}
+const videoCodecAt = (url: string) => probeCodec(url, 15_000);
 
 /** A receiver that keeps reading the row's listener output. */
 function receiver(port: number): ChildProcess {
