@@ -8,7 +8,7 @@ import { getTrackedChildPids, hasExited } from "../base/process/index.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
 import { StreamingManager, type StreamPipelineBuilder } from "../streaming/stream-unit/index.js";
-import { callerOutput, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
+import { callerOutput, listenerOutput, slotPid } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { countFrames, framesGrow } from "./helpers/srt-receivers.js";
 import { probeCodec } from "./helpers/srt-probe.js";
 
@@ -55,10 +55,6 @@ function ndiRow(id: string, outputs: Array<Record<string, unknown>>, extra: Reco
 const videoCodecAt = (url: string) => probeCodec(url, 15_000);
 
 const receiver = (port: number) => countFrames(port, receivers);
-
-function slotPid(rows: MultiStreamManager, id: string, slot: 1 | 2): number | undefined {
-  return rows.getRuntime(id)?.slotManagers.get(slot)?.getPid();
-}
 
 afterEach(async () => {
   await killChildren(receivers);

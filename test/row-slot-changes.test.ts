@@ -7,7 +7,7 @@ import { hasExited } from "../base/process/index.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { MultiStreamManager } from "../streaming/multi-stream/index.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
-import { generatorRow, listenerOutput, srtOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
+import { generatorRow, listenerOutput, srtOutput, slotPid } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { countFrames, framesGrow } from "./helpers/srt-receivers.js";
 
 const managers: MultiStreamManager[] = [];
@@ -21,10 +21,6 @@ function manager(): MultiStreamManager {
 }
 
 const receiver = (port: number) => countFrames(port, receivers);
-
-function slotPid(rows: MultiStreamManager, id: string, slot: 1 | 2): number | undefined {
-  return rows.getRuntime(id)?.slotManagers.get(slot)?.getPid();
-}
 
 afterEach(async () => {
   await killChildren(receivers);
