@@ -111,7 +111,8 @@ describe("SRT input pipeline", () => {
     expect(JSON.stringify(entries)).not.toContain(PASSPHRASE);
   });
 
-  it("re-encodes the received stream to H.264 for an output that does not pass it through", async () => {
+  /** An SRT input listening on a free port that re-encodes what it receives to one H.264 listener output. */
+  async function startReencodingInput(streamId: string): Promise<{ input: GStreamerSrtInput; inputPort: number; outputPort: number }> {
     const inputPort = await freeUdpPort();
     const outputPort = await freeUdpPort();
     const input = new GStreamerSrtInput({ services: offline });
@@ -126,8 +127,13 @@ describe("SRT input pipeline", () => {
       ],
       bitrate: 1,
       codec: "h264",
-      streamId: "B",
+      streamId,
     });
+    return { input, inputPort, outputPort };
+  }
+
+  it("re-encodes the received stream to H.264 for an output that does not pass it through", async () => {
+    const { input, inputPort, outputPort } = await startReencodingInput("B");
     children.push(sender(inputPort, { audio: true }));
     await until(() => input.getStatus().connectionStatus === "connected", 15_000);
     expect(input.getStatus()).toMatchObject({ connectionStatus: "connected" });
@@ -141,22 +147,7 @@ describe("SRT input pipeline", () => {
     ["with audio", true, (level: number) => expect(level).toBeGreaterThan(-20)],
   ])("re-encodes a sender %s to H.264 with the source's audio or silence beside it", async (_label, audio, expectLevel) => {
     logger.on("log-entry", onEntry);
-    const inputPort = await freeUdpPort();
-    const outputPort = await freeUdpPort();
-    const input = new GStreamerSrtInput({ services: offline });
-    inputs.push(input);
-    await input.startStream({
-      source: { mode: "listener", port: inputPort, latency: 120 },
-      outputs: [
-        {
-          slot: 1, kind: "srt", enabled: true, mode: "listener", port: outputPort, latency: 120, passThroughSource: false,
-          codec: "h264", bitrate: 1, audioEncoder: "avenc_aac", encodingOverride: { preferredEncoder: "x264enc" },
-        },
-      ],
-      bitrate: 1,
-      codec: "h264",
-      streamId: "C",
-    });
+    const { input, inputPort, outputPort } = await startReencodingInput("C");
     children.push(sender(inputPort, { audio }));
 
     const probe = await ffprobe(outputPort);
