@@ -1,13 +1,8 @@
 import { normaliseEncodingDefaultsBundle } from "../streaming/encoding-defaults/encoding-defaults.js";
 import { windowRegistry } from "../platform/window-registry.js";
+import { pushToWindows } from "./health/health-interfaces.js";
 import type { Registrar } from "./ipc/registrar.js";
 import { getMainSettingsStore } from "./settings/settings-load.js";
-
-function sendToEveryWindow(channel: string, payload: unknown): void {
-  for (const win of windowRegistry.getAllWindows()) {
-    if (!win.isDestroyed() && !win.webContents.isDestroyed()) win.webContents.send(channel, payload);
-  }
-}
 
 /** The encoding defaults that rows without their own settings encode with. */
 export function registerEncodingDefaultsOperations(ipc: Registrar): void {
@@ -15,7 +10,7 @@ export function registerEncodingDefaultsOperations(ipc: Registrar): void {
   ipc.handle("quillon:set-encoding-defaults", (_event, bundle) => {
     const normalised = normaliseEncodingDefaultsBundle(bundle);
     getMainSettingsStore().set("encodingDefaults", normalised);
-    sendToEveryWindow("encoding-defaults-updated", normalised);
+    pushToWindows(windowRegistry.getAllWindows(), "encoding-defaults-updated", normalised);
     return { success: true };
   });
 }
