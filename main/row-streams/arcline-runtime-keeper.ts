@@ -1,10 +1,9 @@
 import { hasEnabledOutputs, isRecord, syncLegacySrtFields, type OutputSlot } from "../../streaming/output-slots/index.js";
-import type { MultiStreamManager, StreamRowConfig } from "../../streaming/multi-stream/index.js";
+import { STATUS_INTERVAL_MS, type MultiStreamManager, type StreamRowConfig } from "../../streaming/multi-stream/index.js";
 import type { ArclineStreamService } from "../core-state.js";
 import type { StoredRow } from "../rows/row-types.js";
 import { buildMainProcessGeneratorRowStreamConfig, buildMainProcessSrtRowStreamConfig, type StoredRowBuildOptions } from "./stored-row-stream-config.js";
 
-const STATUS_INTERVAL_MS = 1000;
 const SIGNATURE_FIELDS = ["hdr", "transfer", "width", "height", "framerate", "bitDepth", "chroma", "codec", "pattern", "audioMute", "tcMode", "startTc"] as const;
 
 export interface ArclineRuntimeDeps {

@@ -2,7 +2,7 @@ import { logger } from "../../base/logging/logger.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
 import { sourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
 import { hasEnabledOutputs } from "../../streaming/output-slots/index.js";
-import type { RowStatusMap, StreamRowConfig } from "../../streaming/multi-stream/index.js";
+import { STATUS_INTERVAL_MS, type RowStatusMap, type StreamRowConfig } from "../../streaming/multi-stream/index.js";
 import { applyOutputColour, outputColourApplyRequestFromArgs } from "../arcline/apply-output-colour.js";
 import type { RowStreamConfig } from "../arcline/output-colour-apply.js";
 import type { Registrar } from "../ipc/registrar.js";
@@ -10,7 +10,6 @@ import { buildHeadlessRowStreamConfig } from "./stored-row-stream-config.js";
 import { ArclineRuntimeKeeper, type ArclineRuntimeDeps } from "./arcline-runtime-keeper.js";
 
 const CATEGORY = "stream-status";
-const STATUS_INTERVAL_MS = 1000;
 
 export type HandlerResult = { success: true; [field: string]: unknown } | { success: false; error: string; [field: string]: unknown };
 

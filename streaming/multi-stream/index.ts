@@ -16,3 +16,4 @@ export {
 export { setSrtHealthCheckHooks, type SrtHealthCheckHooks, type SrtHealthEndpointSettings } from "./srt-health-handoff.js";
 export { getStreamingTargetConfig, buildNdiOutputName, getEncodingOverride, getEncodingResolutionOverride, type StreamingTargetConfig } from "./output-targets.js";
 export { enforceCallerWhitelist, enforceCallerWhitelistForInput, enforceCallerWhitelistForOutputs, rowPolicyLabel } from "./srt-endpoint-policy.js";
+export { STATUS_INTERVAL_MS } from "./row-monitor.js";
