@@ -1,4 +1,5 @@
-import type { GstBinding, GstBusMessage, GstElement, GstPipeline } from "./gst-binding.js";
+import type { MediaServices } from "./command-module.js";
+import type { GstElement, GstPipeline } from "./gst-binding.js";
 import {
   CONSUMER_AUDIO_SOURCE,
   CONSUMER_SRT_SINK,
@@ -8,7 +9,6 @@ import {
   GENERATOR_VIDEO_SINK,
   GENERATOR_VOLUME,
   generatorDescription,
-  type OutputRaster,
   outputRaster,
   srtConsumerDescription,
 } from "./generator-pipelines.js";
@@ -22,18 +22,7 @@ import {
   generatorSrtConsumerSchema,
   readFields,
 } from "./generator-schema.js";
-import { readSrtSinkStats } from "./srt-stats.js";
-
-export type Outcome = { data: unknown } | { error: string };
-
-export interface HostOutput {
-  /** A message to the core (an event line). */
-  send(message: Record<string, unknown>): void;
-  /** A line for the worker's standard error. */
-  diagnose(line: string): void;
-}
-
-export const PIPELINE_START_TIMEOUT_MS = 10_000;
+import { type Outcome, PIPELINE_START_TIMEOUT_MS, SerialQueue, startPipeline } from "./pipeline-start.js";
 
 interface Generator {
   streamId: string;
@@ -48,18 +37,7 @@ interface Consumer {
   consumerId: string;
   streamId: string;
   pipeline: GstPipeline;
-  sink: GstElement;
-  startedAt: number;
-  bitrate: number;
-  output: OutputRaster;
 }
-
-interface StartedPipeline {
-  pipeline: GstPipeline;
-  elements: Record<string, GstElement>;
-}
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The asked signal as produced here: 8-bit SDR BT.709 4:2:0 pictures. */
 function realizedSignal(spec: GeneratorCreate): Record<string, unknown> {
@@ -83,19 +61,19 @@ function realizedSignal(spec: GeneratorCreate): Record<string, unknown> {
 export class GeneratorHost {
   private readonly generators = new Map<string, Generator>();
   private readonly consumers = new Map<string, Consumer>();
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   constructor(
-    private readonly binding: GstBinding,
-    private readonly output: HostOutput,
+    private readonly media: MediaServices,
     private readonly startTimeoutMs: number = PIPELINE_START_TIMEOUT_MS,
   ) {}
 
-  /** Changes run one at a time, so that a create and a stop of one generator cannot interleave. */
+  private get output() {
+    return this.media.output;
+  }
+
   private serial(work: () => Promise<Outcome> | Outcome): Promise<Outcome> {
-    const next = this.queue.then(work, work);
-    this.queue = next.catch(() => undefined);
-    return next;
+    return this.queue.run(work);
   }
 
   createGenerator(fields: Record<string, unknown>): Promise<Outcome> {
@@ -147,14 +125,14 @@ export class GeneratorHost {
         this.output.send({ type: "srt-status", consumerId: id, status: "error", event: "error", srtUrl: consumer.srtUrl.uri, message });
       });
       if ("error" in started) return started;
-      this.consumers.set(id, {
+      this.consumers.set(id, { consumerId: id, streamId: consumer.streamId, pipeline: started.pipeline });
+      this.media.srtOutputs.add({
         consumerId: id,
-        streamId: consumer.streamId,
-        pipeline: started.pipeline,
         sink: started.elements[CONSUMER_SRT_SINK] as GstElement,
         startedAt: Date.now(),
         bitrate: consumer.bitrate,
-        output,
+        fpsNum: output.fpsNum,
+        fpsDen: output.fpsDen,
       });
       generator.consumers.add(id);
       const encrypted = consumer.passphrase ? ", encrypted" : "";
@@ -201,28 +179,6 @@ export class GeneratorHost {
     return { data: { streamId, audioLevelDb, audioMute } };
   }
 
-  consumerStats(fields: Record<string, unknown>): Outcome {
-    const read = readFields(consumerRefSchema, "srt-consumer-stats", fields);
-    if (!read.success) return { error: read.error };
-    const consumer = this.consumers.get(read.value.consumerId);
-    if (!consumer) return { data: { consumerId: read.value.consumerId, notFound: true } };
-    const reading = readSrtSinkStats(String(consumer.sink.stats ?? ""));
-    const { fpsNum, fpsDen } = consumer.output;
-    return {
-      data: {
-        consumerId: consumer.consumerId,
-        uptimeMs: Date.now() - consumer.startedAt,
-        bytesSentTotal: reading.bytesSentTotal,
-        packetsSentLost: reading.packetsSentLost,
-        bitrateBpsConfigured: consumer.bitrate,
-        fpsNum,
-        fpsDen,
-        fpsApprox: reading.connected ? fpsNum / fpsDen : 0,
-        srtConnected: reading.connected,
-      },
-    };
-  }
-
   /** Ids of what runs now. */
   running(): { generators: string[]; consumers: string[] } {
     return { generators: [...this.generators.keys()], consumers: [...this.consumers.keys()] };
@@ -240,54 +196,18 @@ export class GeneratorHost {
     if (!consumer) return false;
     consumer.pipeline.stop();
     this.consumers.delete(consumerId);
+    this.media.srtOutputs.remove(consumerId);
     this.generators.get(consumer.streamId)?.consumers.delete(consumerId);
     this.output.diagnose(`SRT output ${consumerId} removed`);
     return true;
   }
 
-  /**
-   * Builds a pipeline, sets the named elements' properties, and plays it; answers once it plays, or
-   * with the error that stopped it. Errors after that go to `onLaterError`.
-   */
   private startPipeline(
     label: string,
     description: string,
     properties: Record<string, Record<string, unknown>>,
     onLaterError: (message: string) => void,
-  ): Promise<StartedPipeline | { error: string }> {
-    let pipeline: GstPipeline;
-    const elements: Record<string, GstElement> = {};
-    try {
-      pipeline = new this.binding.Pipeline(description);
-      for (const [name, values] of Object.entries(properties)) {
-        const element = pipeline.findChild(name);
-        if (!element) throw new Error(`the pipeline has no element ${name}`);
-        Object.assign(element, values);
-        elements[name] = element;
-      }
-    } catch (error) {
-      return Promise.resolve({ error: `Could not build the ${label}: ${errorText(error)}` });
-    }
-    return new Promise((resolve) => {
-      let settled = false;
-      const finish = (outcome: StartedPipeline | { error: string }) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        if ("error" in outcome) pipeline.stop();
-        resolve(outcome);
-      };
-      const timer = setTimeout(() => finish({ error: `The ${label} did not start playing within ${this.startTimeoutMs} ms` }), this.startTimeoutMs);
-      pipeline.pollBus((message: GstBusMessage) => {
-        if (message.type === "error") {
-          const text = String(message.message ?? "unknown error");
-          if (settled) onLaterError(text);
-          else finish({ error: `The ${label} failed to start: ${text}` });
-        } else if (message.type === "state-changed" && message["new-state"] === "GST_STATE_PLAYING" && /^pipeline\d*$/.test(String(message._src_element_name))) {
-          finish({ pipeline, elements });
-        }
-      });
-      pipeline.play();
-    });
+  ) {
+    return startPipeline(this.media.binding, label, description, properties, onLaterError, this.startTimeoutMs);
   }
 }

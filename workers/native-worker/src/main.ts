@@ -1,27 +1,32 @@
 import { createInterface } from "node:readline";
 import { workerIdentity } from "./build-identity.js";
-import { handleCommandLine, readyMessage, workerCapabilities, type WorkerReply, type WorkerState } from "./command-handler.js";
-import { GeneratorHost } from "./generator-host.js";
+import type { CommandContext, HostOutput } from "./command-module.js";
+import { buildCommandTable, handleCommandLine, readyMessage, type WorkerReply } from "./command-handler.js";
+import { COMMAND_MODULES } from "./command-modules.js";
 import { loadGstBinding } from "./gst-binding.js";
+import { SrtOutputTable } from "./srt-output-table.js";
 
-const diagnose = (line: string): void => {
-  process.stderr.write(`[quillon-worker] ${line}\n`);
-};
-const send = (message: unknown): void => {
-  process.stdout.write(`${JSON.stringify(message)}\n`);
+const output: HostOutput = {
+  diagnose: (line) => {
+    process.stderr.write(`[quillon-worker] ${line}\n`);
+  },
+  send: (message) => {
+    process.stdout.write(`${JSON.stringify(message)}\n`);
+  },
 };
 
-const state: WorkerState = { vmMode: false };
+const context: CommandContext = { settings: { vmMode: false }, output };
 const binding = loadGstBinding();
-if (binding.success) state.media = new GeneratorHost(binding.binding, { send, diagnose });
+if (binding.success) context.media = { binding: binding.binding, output, srtOutputs: new SrtOutputTable() };
 else {
-  state.mediaUnavailable = binding.error;
-  diagnose(`media commands unavailable: ${binding.error}`);
+  context.mediaUnavailable = binding.error;
+  output.diagnose(`media commands unavailable: ${binding.error}`);
 }
+const table = buildCommandTable(COMMAND_MODULES, context);
 
 const end = (reason: string): never => {
-  diagnose(reason);
-  state.media?.stopAll();
+  output.diagnose(reason);
+  table.stopAll();
   process.exit(0);
 };
 
@@ -29,22 +34,20 @@ const end = (reason: string): never => {
 process.stdout.on("error", () => end("standard output closed; ending"));
 process.on("SIGTERM", () => end("SIGTERM received; ending"));
 
-const answer = (reply: WorkerReply, vmModeBefore: boolean): void => {
-  if (reply.type === "error") diagnose(reply.message);
-  else if ("error" in reply) diagnose(`command ${reply.commandId} failed: ${reply.error}`);
-  if (state.vmMode !== vmModeBefore) diagnose(`VM mode ${state.vmMode ? "on" : "off"}`);
-  send(reply);
+const answer = (reply: WorkerReply): void => {
+  if (reply.type === "error") output.diagnose(reply.message);
+  else if ("error" in reply) output.diagnose(`command ${reply.commandId} failed: ${reply.error}`);
+  output.send(reply);
 };
 
 const input = createInterface({ input: process.stdin, crlfDelay: Infinity });
 input.on("line", (line) => {
   if (line.trim() === "") return;
-  const vmModeBefore = state.vmMode;
-  const reply = handleCommandLine(line, state);
-  if (reply instanceof Promise) void reply.then((settled) => answer(settled, vmModeBefore));
-  else answer(reply, vmModeBefore);
+  const reply = handleCommandLine(line, table);
+  if (reply instanceof Promise) void reply.then(answer);
+  else answer(reply);
 });
 input.on("close", () => end("standard input closed; ending"));
 
-diagnose(`started: version ${workerIdentity.version}, git ${workerIdentity.gitSha}, pid ${process.pid}`);
-send(readyMessage(workerIdentity, workerCapabilities(state)));
+output.diagnose(`started: version ${workerIdentity.version}, git ${workerIdentity.gitSha}, pid ${process.pid}`);
+output.send(readyMessage(workerIdentity, table.capabilities));

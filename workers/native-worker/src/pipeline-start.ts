@@ -1,0 +1,71 @@
+import type { GstBinding, GstBusMessage, GstElement, GstPipeline } from "./gst-binding.js";
+
+export type Outcome = { data: unknown } | { error: string };
+
+export const PIPELINE_START_TIMEOUT_MS = 10_000;
+
+export interface StartedPipeline {
+  pipeline: GstPipeline;
+  elements: Record<string, GstElement>;
+}
+
+export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Builds a pipeline, sets the named elements' properties, and plays it; answers once it plays, or
+ * with the error that stopped it. Errors after that go to `onLaterError`.
+ */
+export function startPipeline(
+  binding: GstBinding,
+  label: string,
+  description: string,
+  properties: Record<string, Record<string, unknown>>,
+  onLaterError: (message: string) => void,
+  startTimeoutMs: number = PIPELINE_START_TIMEOUT_MS,
+): Promise<StartedPipeline | { error: string }> {
+  let pipeline: GstPipeline;
+  const elements: Record<string, GstElement> = {};
+  try {
+    pipeline = new binding.Pipeline(description);
+    for (const [name, values] of Object.entries(properties)) {
+      const element = pipeline.findChild(name);
+      if (!element) throw new Error(`the pipeline has no element ${name}`);
+      Object.assign(element, values);
+      elements[name] = element;
+    }
+  } catch (error) {
+    return Promise.resolve({ error: `Could not build the ${label}: ${errorText(error)}` });
+  }
+  return new Promise((resolve) => {
+    let settled = false;
+    const finish = (outcome: StartedPipeline | { error: string }) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if ("error" in outcome) pipeline.stop();
+      resolve(outcome);
+    };
+    const timer = setTimeout(() => finish({ error: `The ${label} did not start playing within ${startTimeoutMs} ms` }), startTimeoutMs);
+    pipeline.pollBus((message: GstBusMessage) => {
+      if (message.type === "error") {
+        const text = String(message.message ?? "unknown error");
+        if (settled) onLaterError(text);
+        else finish({ error: `The ${label} failed to start: ${text}` });
+      } else if (message.type === "state-changed" && message["new-state"] === "GST_STATE_PLAYING" && /^pipeline\d*$/.test(String(message._src_element_name))) {
+        finish({ pipeline, elements });
+      }
+    });
+    pipeline.play();
+  });
+}
+
+/** Runs changes one at a time, so that a create and a stop of one source cannot interleave. */
+export class SerialQueue {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  run(work: () => Promise<Outcome> | Outcome): Promise<Outcome> {
+    const next = this.queue.then(work, work);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+}
