@@ -1,7 +1,21 @@
 import type { CommandModule } from "./command-module.js";
+import { controlCommands } from "./control-commands.js";
+import { deviceCommands } from "./device-commands.js";
+import { fileCommands } from "./file-commands.js";
 import { generatorCommands } from "./generator-commands.js";
 import { settingsCommands } from "./settings-commands.js";
+import { srtInputCommands } from "./srt-input-commands.js";
 import { srtOutputCommands } from "./srt-output-commands.js";
+import { systemCommands } from "./system-commands.js";
 
 /** Every command family of the worker. */
-export const COMMAND_MODULES: readonly CommandModule[] = [settingsCommands, generatorCommands, srtOutputCommands];
+export const COMMAND_MODULES: readonly CommandModule[] = [
+  settingsCommands,
+  generatorCommands,
+  srtOutputCommands,
+  srtInputCommands,
+  fileCommands,
+  deviceCommands,
+  controlCommands,
+  systemCommands,
+];
