@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { buildCommandTable, handleCommandLine, readyMessage } from "./command-handler.js";
 import type { CommandContext, MediaServices } from "./command-module.js";
 import { COMMAND_MODULES } from "./command-modules.js";
+import { ConsumerPipelineTable } from "./consumer-pipeline-table.js";
 import { SrtOutputTable } from "./srt-output-table.js";
 
 const silent = { send: () => undefined, diagnose: () => undefined };
@@ -41,7 +42,7 @@ describe("handleCommandLine", () => {
   });
 
   it("with GStreamer the capabilities name every media command and what it carries", () => {
-    const media: MediaServices = { binding: { Pipeline: class {} as never }, output: silent, srtOutputs: new SrtOutputTable() };
+    const media: MediaServices = { binding: { Pipeline: class {} as never }, output: silent, srtOutputs: new SrtOutputTable(), consumers: new ConsumerPipelineTable() };
     const { capabilities } = buildCommandTable(COMMAND_MODULES, { ...withoutMedia(), media });
     expect(capabilities.commands).toEqual(COMMAND_MODULES.flatMap((module) => module.commands));
     expect(capabilities.media).toEqual(expect.arrayContaining(["generator", "srt-output"]));

@@ -1,3 +1,4 @@
+import type { ConsumerPipelineTable } from "./consumer-pipeline-table.js";
 import type { GstBinding } from "./gst-binding.js";
 import type { Outcome } from "./pipeline-start.js";
 import type { SrtOutputTable } from "./srt-output-table.js";
@@ -14,6 +15,7 @@ export interface MediaServices {
   binding: GstBinding;
   output: HostOutput;
   srtOutputs: SrtOutputTable;
+  consumers: ConsumerPipelineTable;
 }
 
 export interface WorkerSettings {

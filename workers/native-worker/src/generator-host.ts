@@ -10,6 +10,7 @@ import {
   GENERATOR_VOLUME,
   generatorDescription,
   outputRaster,
+  SRT_CONSUMER_ELEMENTS,
   srtConsumerDescription,
 } from "./generator-pipelines.js";
 import {
@@ -126,6 +127,7 @@ export class GeneratorHost {
       });
       if ("error" in started) return started;
       this.consumers.set(id, { consumerId: id, streamId: consumer.streamId, pipeline: started.pipeline });
+      this.media.consumers.add({ consumerId: id, label: `SRT output of generator ${consumer.streamId}`, pipeline: started.pipeline, elementNames: SRT_CONSUMER_ELEMENTS });
       this.media.srtOutputs.add({
         consumerId: id,
         sink: started.elements[CONSUMER_SRT_SINK] as GstElement,
@@ -197,6 +199,7 @@ export class GeneratorHost {
     consumer.pipeline.stop();
     this.consumers.delete(consumerId);
     this.media.srtOutputs.remove(consumerId);
+    this.media.consumers.remove(consumerId);
     this.generators.get(consumer.streamId)?.consumers.delete(consumerId);
     this.output.diagnose(`SRT output ${consumerId} removed`);
     return true;

@@ -9,6 +9,10 @@ export const GENERATOR_VOLUME = "gen-volume";
 export const CONSUMER_VIDEO_SOURCE = "consumer-video-in";
 export const CONSUMER_AUDIO_SOURCE = "consumer-audio-in";
 export const CONSUMER_SRT_SINK = "consumer-srt-out";
+export const CONSUMER_ENCODER = "consumer-encoder";
+export const CONSUMER_MUX = "mux";
+/** The elements of an SRT consumer that diagnostics read and overrides may tweak. */
+export const SRT_CONSUMER_ELEMENTS = [CONSUMER_ENCODER, CONSUMER_MUX, CONSUMER_SRT_SINK] as const;
 
 export const AUDIO_CAPS = "audio/x-raw,format=S16LE,layout=interleaved,rate=48000,channels=2";
 
@@ -48,11 +52,11 @@ export function srtConsumerDescription(source: RasterRate, consumer: GeneratorSr
   const kbps = Math.max(1, Math.round(consumer.bitrate / 1000));
   const encoder =
     consumer.codec === "h265"
-      ? `x265enc tune=zerolatency speed-preset=veryfast bitrate=${kbps} key-int-max=${output.keyframeInterval} ! h265parse config-interval=-1`
-      : `x264enc tune=zerolatency speed-preset=veryfast bitrate=${kbps} key-int-max=${output.keyframeInterval} ! h264parse config-interval=-1`;
+      ? `x265enc name=${CONSUMER_ENCODER} tune=zerolatency speed-preset=veryfast bitrate=${kbps} key-int-max=${output.keyframeInterval} ! h265parse config-interval=-1`
+      : `x264enc name=${CONSUMER_ENCODER} tune=zerolatency speed-preset=veryfast bitrate=${kbps} key-int-max=${output.keyframeInterval} ! h264parse config-interval=-1`;
   const video =
     `intervideosrc name=${CONSUMER_VIDEO_SOURCE} ! ${videoCaps(source)} ! queue ! videoconvert ! videoscale ! videorate ! ${videoCaps(output)} ! ${encoder}` +
-    ` ! mpegtsmux name=mux alignment=7 ! srtsink name=${CONSUMER_SRT_SINK} wait-for-connection=false latency=${consumer.latency}`;
+    ` ! mpegtsmux name=${CONSUMER_MUX} alignment=7 ! srtsink name=${CONSUMER_SRT_SINK} wait-for-connection=false latency=${consumer.latency}`;
   if (!consumer.includeAudio) return video;
-  return `${video} interaudiosrc name=${CONSUMER_AUDIO_SOURCE} ! ${AUDIO_CAPS} ! queue ! audioconvert ! avenc_aac bitrate=128000 ! aacparse ! mux.`;
+  return `${video} interaudiosrc name=${CONSUMER_AUDIO_SOURCE} ! ${AUDIO_CAPS} ! queue ! audioconvert ! avenc_aac bitrate=128000 ! aacparse ! ${CONSUMER_MUX}.`;
 }

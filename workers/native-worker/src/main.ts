@@ -4,6 +4,7 @@ import type { CommandContext, HostOutput } from "./command-module.js";
 import { buildCommandTable, handleCommandLine, readyMessage, type WorkerReply } from "./command-handler.js";
 import { COMMAND_MODULES } from "./command-modules.js";
 import { loadGstBinding } from "./gst-binding.js";
+import { ConsumerPipelineTable } from "./consumer-pipeline-table.js";
 import { SrtOutputTable } from "./srt-output-table.js";
 
 const output: HostOutput = {
@@ -17,7 +18,7 @@ const output: HostOutput = {
 
 const context: CommandContext = { settings: { vmMode: false }, output };
 const binding = loadGstBinding();
-if (binding.success) context.media = { binding: binding.binding, output, srtOutputs: new SrtOutputTable() };
+if (binding.success) context.media = { binding: binding.binding, output, srtOutputs: new SrtOutputTable(), consumers: new ConsumerPipelineTable() };
 else {
   context.mediaUnavailable = binding.error;
   output.diagnose(`media commands unavailable: ${binding.error}`);
