@@ -1,0 +1,282 @@
+// Generator rows on the media worker against the same pipelines run by gst-launch-1.0, in one run:
+//   1. CPU of the worker process while 1 and 8 rows stream, against the sum of 1 and 8 gst-launch-1.0
+//      children running each row's two pipelines (generator and SRT encoder, joined by inter elements) in
+//      one launch line.
+//   2. Start to first SRT bytes of one row: from the generator-create command sent to the running worker,
+//      and from the spawn of gst-launch-1.0, alternating which side goes first in each pair.
+// Every row has one SRT listener output; a receiver calls it as soon as its port is bound, and writes to
+// /dev/null while CPU is measured.
+// Run by hand after `npm run build`:  node bench/worker-rows.bench.mjs [pairs] [WIDTHxHEIGHT]
+import { execFileSync, spawn } from "node:child_process";
+import { createSocket } from "node:dgram";
+import { existsSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
+import { alternating, formatSpread, spread } from "./bench-stats.mjs";
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+const WORKER = join(ROOT, "workers", "native-worker", "target", "release", "quillon-worker");
+const pairs = Math.max(10, Number(process.argv[2] ?? 10));
+const [width, height] = (process.argv[3] ?? "320x240").split("x").map(Number);
+if (!(width >= 320 && height >= 240)) {
+  console.error(`The frame size must be at least 320x240, not ${process.argv[3]}`);
+  process.exit(1);
+}
+if (!existsSync(WORKER)) {
+  console.error(`No worker at ${WORKER}: run npm run build first`);
+  process.exit(1);
+}
+const FRAMERATE = 25;
+const BITRATE = 1_000_000;
+const ROW_COUNTS = [1, 8];
+const SETTLE_MS = 1000;
+const WINDOW_MS = 5000;
+const BOUND_WITHIN_MS = 10_000;
+const FIRST_BYTES_WITHIN_MS = 15_000;
+const POLL_MS = 2;
+
+/** The worker's own descriptions, bundled from its source so that both sides run the same text. */
+async function loadDescriptions() {
+  const esbuild = await import("esbuild");
+  const built = await esbuild.build({
+    entryPoints: [join(ROOT, "workers", "native-worker", "src", "generator-pipelines.ts")],
+    bundle: true,
+    format: "esm",
+    platform: "node",
+    write: false,
+    logLevel: "warning",
+  });
+  return import(`data:text/javascript;base64,${Buffer.from(built.outputFiles[0].text).toString("base64")}`);
+}
+const descriptions = await loadDescriptions();
+
+const ticks = (() => {
+  try {
+    return Number(execFileSync("getconf", ["CLK_TCK"], { encoding: "utf8" }).trim()) || 100;
+  } catch {
+    return 100;
+  }
+})();
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const cpuSeconds = (pid) => {
+  const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");
+  return (Number(fields[11]) + Number(fields[12])) / ticks;
+};
+const alive = (pid) => existsSync(`/proc/${pid}`) && !readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].startsWith("Z");
+
+const ownChildren = new Set();
+const everyPid = new Set();
+const track = (child) => {
+  ownChildren.add(child);
+  if (child.pid !== undefined) everyPid.add(child.pid);
+  return child;
+};
+const ended = (child) => (child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((resolve) => child.once("exit", resolve)));
+async function kill(child) {
+  const exit = ended(child);
+  child.kill("SIGKILL");
+  await exit;
+  ownChildren.delete(child);
+}
+
+function freeUdpPort() {
+  return new Promise((resolve, reject) => {
+    const socket = createSocket("udp4");
+    socket.once("error", reject);
+    socket.bind(0, "127.0.0.1", () => {
+      const { port } = socket.address();
+      socket.close(() => resolve(port));
+    });
+  });
+}
+
+function portBound(port) {
+  const suffix = `:${port.toString(16).toUpperCase().padStart(4, "0")}`;
+  for (const table of ["/proc/net/udp", "/proc/net/udp6"]) {
+    let text = "";
+    try {
+      text = readFileSync(table, "utf8");
+    } catch {
+      continue;
+    }
+    for (const line of text.split("\n").slice(1)) if (line.trim().split(/\s+/)[1]?.endsWith(suffix)) return true;
+  }
+  return false;
+}
+
+async function waitBound(port) {
+  const deadline = performance.now() + BOUND_WITHIN_MS;
+  while (!portBound(port)) {
+    if (performance.now() > deadline) throw new Error(`Nothing bound UDP port ${port} within ${BOUND_WITHIN_MS} ms`);
+    await sleep(POLL_MS);
+  }
+}
+
+/** A caller of the row's listener; `first` resolves at its first bytes, or at its connection without `bytes`. */
+function receiver(port, { bytes }) {
+  const child = track(
+    spawn("srt-live-transmit", [`srt://127.0.0.1:${port}?mode=caller`, "file://con"], {
+      stdio: bytes ? ["ignore", "pipe", "ignore"] : ["ignore", "ignore", "pipe"],
+    }),
+  );
+  let timer;
+  const first = new Promise((resolve, reject) => {
+    if (bytes) child.stdout.once("data", () => resolve(performance.now()));
+    else child.stderr.on("data", (text) => /connected/i.test(String(text)) && resolve(performance.now()));
+    child.once("exit", (code) => reject(new Error(`srt-live-transmit on port ${port} ended with code ${code} first`)));
+    timer = setTimeout(() => reject(new Error(`srt-live-transmit on port ${port} got nothing within ${FIRST_BYTES_WITHIN_MS} ms`)), FIRST_BYTES_WITHIN_MS);
+  }).finally(() => clearTimeout(timer));
+  first.catch(() => {});
+  (bytes ? child.stdout : child.stderr).resume();
+  return { first, stop: () => kill(child) };
+}
+
+const source = { width, height, fpsNum: FRAMERATE, fpsDen: 1 };
+const consumerSpec = { bitrate: BITRATE, codec: "h264", latency: 120, includeAudio: true };
+const listenerUrl = (port) => `srt://:${port}?mode=listener`;
+
+/** One row as one gst-launch-1.0 line: the worker's generator and consumer descriptions, the address set as a property. */
+function launchLine(port) {
+  const spec = { ...source, pattern: "smpte", burnInTimecode: true, startTc: "01:00:00:00", audioWave: "sine" };
+  const output = descriptions.outputRaster(source, consumerSpec, null);
+  const consumer = descriptions
+    .srtConsumerDescription(source, consumerSpec, output)
+    .replace(`name=${descriptions.CONSUMER_SRT_SINK}`, `name=${descriptions.CONSUMER_SRT_SINK} uri=${listenerUrl(port)}`);
+  return `${descriptions.generatorDescription(spec)} ${consumer}`;
+}
+
+/** The launch line as gst-launch-1.0's arguments: one per word, a quoted value kept whole without its quotes. */
+const launchArgs = (line) => line.match(/(?:[^\s"]+|"[^"]*")+/g).map((word) => word.replaceAll('"', ""));
+
+function startLaunch(port) {
+  return track(spawn("gst-launch-1.0", ["-q", ...launchArgs(launchLine(port))], { stdio: "ignore" }));
+}
+
+/** The worker over its line protocol. */
+function startWorker() {
+  const child = track(spawn(WORKER, [], { stdio: ["pipe", "pipe", "ignore"] }));
+  const waiting = new Map();
+  let nextId = 1;
+  let readyResolve;
+  const ready = new Promise((resolve) => (readyResolve = resolve));
+  createInterface({ input: child.stdout }).on("line", (line) => {
+    const message = JSON.parse(line);
+    if (message.type === "ready") readyResolve(message);
+    else if (message.type === "response") {
+      const settle = waiting.get(message.commandId);
+      waiting.delete(message.commandId);
+      if (message.error) settle?.reject(new Error(message.error));
+      else settle?.resolve(message.data);
+    }
+  });
+  const send = (command, fields) =>
+    new Promise((resolve, reject) => {
+      const commandId = nextId++;
+      waiting.set(commandId, { resolve, reject });
+      child.stdin.write(`${JSON.stringify({ command, commandId, ...fields })}\n`);
+    });
+  const startRow = async (id, port) => {
+    await send("generator-create", { streamId: id, ...source, pattern: "smpte", burnInTimecode: true, audioWave: "sine", audioLevelDb: 0, audioMute: false, startTc: "01:00:00:00", tcMode: "continuous", signal: {} });
+    await send("generator-add-srt-consumer", { streamId: id, consumerId: `gen-${id}-s1`, srtUrl: listenerUrl(port), ...consumerSpec, profile: "low-latency-live" });
+  };
+  const stopRow = (id) => send("generator-stop", { streamId: id });
+  return { child, ready, startRow, stopRow };
+}
+
+async function measure(count, worker) {
+  const ports = [];
+  for (let index = 0; index < count; index++) ports.push(await freeUdpPort());
+  const launches = [];
+  const receivers = [];
+  const ids = ports.map((_, index) => `bench-${count}-${index + 1}`);
+  try {
+    for (const [index, port] of ports.entries()) await worker.startRow(ids[index], port);
+    const launchPorts = [];
+    for (let index = 0; index < count; index++) launchPorts.push(await freeUdpPort());
+    for (const port of launchPorts) launches.push(startLaunch(port));
+    for (const port of [...ports, ...launchPorts]) {
+      await waitBound(port);
+      receivers.push(receiver(port, { bytes: false }));
+    }
+    await Promise.all(receivers.map((rx) => rx.first));
+    await sleep(SETTLE_MS);
+    const workerBefore = cpuSeconds(worker.child.pid);
+    const launchBefore = launches.map((child) => cpuSeconds(child.pid));
+    const began = performance.now();
+    await sleep(WINDOW_MS);
+    const elapsed = (performance.now() - began) / 1000;
+    const workerSeconds = cpuSeconds(worker.child.pid) - workerBefore;
+    const launchSeconds = launches.reduce((total, child, index) => total + cpuSeconds(child.pid) - launchBefore[index], 0);
+    return { count, elapsed, workerSeconds, launchSeconds };
+  } finally {
+    for (const id of ids) await worker.stopRow(id).catch(() => {});
+    await Promise.all([...launches.map(kill), ...receivers.map((rx) => rx.stop())]);
+  }
+}
+
+async function firstBytes(port, launch) {
+  const began = performance.now();
+  const handle = await launch();
+  await waitBound(port);
+  const rx = receiver(port, { bytes: true });
+  try {
+    return { firstBytes: (await rx.first) - began, handle };
+  } finally {
+    await rx.stop();
+  }
+}
+
+let round = 0;
+const onWorker = (worker) => async () => {
+  const port = await freeUdpPort();
+  const id = `bench-start-${round}`;
+  try {
+    return (await firstBytes(port, () => worker.startRow(id, port))).firstBytes;
+  } finally {
+    await worker.stopRow(id).catch(() => {});
+  }
+};
+const onLaunch = async () => {
+  const port = await freeUdpPort();
+  const run = await firstBytes(port, async () => startLaunch(port));
+  await kill(run.handle);
+  return run.firstBytes;
+};
+
+const worker = startWorker();
+try {
+  const ready = await worker.ready;
+  if (!ready.capabilities?.media?.includes("generator")) throw new Error("This worker carries no generators: its GStreamer binding did not load");
+  const rows = [];
+  for (const count of ROW_COUNTS) rows.push(await measure(count, worker));
+  await alternating(0, onWorker(worker), onLaunch);
+  const starts = [];
+  for (round = 0; round < pairs; round++) {
+    const { a, b } = await alternating(round, onWorker(worker), onLaunch);
+    starts.push({ worker: a, launch: b });
+  }
+
+  console.log(`rows: generator ${width}x${height} at ${FRAMERATE} fps with tone, software H.264 at ${BITRATE / 1e6} Mbit/s, one SRT listener output each`);
+  console.log(`pipeline run by gst-launch-1.0: ${launchLine(0)}`);
+  for (const row of rows) {
+    console.log(
+      `${row.count} row${row.count === 1 ? " " : "s"}: worker CPU ${(row.workerSeconds / row.elapsed).toFixed(3)} cores` +
+        `  gst-launch children CPU ${(row.launchSeconds / row.elapsed).toFixed(3)} cores` +
+        `  worker/children ${(row.workerSeconds / row.launchSeconds).toFixed(2)}`,
+    );
+  }
+  const line = (values) => {
+    const s = spread(values);
+    return `min ${s.min.toFixed(0)}  median ${s.median.toFixed(0)}  max ${s.max.toFixed(0)} ms`;
+  };
+  console.log(`start to first SRT bytes, on the running worker: ${line(starts.map((s) => s.worker))}`);
+  console.log(`start to first SRT bytes, gst-launch-1.0:        ${line(starts.map((s) => s.launch))}`);
+  console.log(`  ratio worker/gst-launch per pair: ${formatSpread(starts.map((s) => s.worker / s.launch))}`);
+} finally {
+  worker.child.stdin.end();
+  await Promise.race([ended(worker.child), sleep(5000)]);
+  await Promise.all([...ownChildren].map(kill));
+  const left = [...everyPid].filter(alive);
+  console.log(`children left running: ${left.length === 0 ? "none" : left.join(", ")}`);
+}
