@@ -1,0 +1,161 @@
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import os, { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
+import { killChildren, waitUntil } from "./helpers/processes.js";
+
+type Line = Record<string, unknown>;
+
+let dir: string;
+let child: ChildProcess;
+const children: ChildProcess[] = [];
+const events: Line[] = [];
+const waiting = new Map<number, (reply: Line) => void>();
+let nextId = 0;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "quillon-worker-system-"));
+  await buildNativeWorker({ outDir: join(dir, "release") });
+  child = spawn(join(dir, "release", LAUNCHER_NAME), [], { stdio: ["pipe", "pipe", "ignore"] });
+  children.push(child);
+  createInterface({ input: child.stdout! }).on("line", (text) => {
+    const line = JSON.parse(text) as Line;
+    if (line.type === "response") waiting.get(line.commandId as number)?.(line);
+    else events.push(line);
+  });
+  await waitUntil(() => events.some((e) => e.type === "ready"), 15_000, "the worker's ready message");
+});
+
+afterAll(async () => {
+  await killChildren(children);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function send(command: Line): Promise<Line> {
+  const commandId = ++nextId;
+  return new Promise((resolve) => {
+    waiting.set(commandId, resolve);
+    child.stdin!.write(`${JSON.stringify({ ...command, commandId })}\n`);
+  });
+}
+
+async function data(command: Line): Promise<Line> {
+  const reply = await send(command);
+  expect(reply.error).toBeUndefined();
+  return reply.data as Line;
+}
+
+/** Every number in a reading, with where it sits. */
+function numbersIn(value: unknown, path = "$"): Array<[string, number]> {
+  if (typeof value === "number") return [[path, value]];
+  if (Array.isArray(value)) return value.flatMap((item, index) => numbersIn(item, `${path}[${index}]`));
+  if (typeof value === "object" && value !== null) return Object.entries(value).flatMap(([key, item]) => numbersIn(item, `${path}.${key}`));
+  return [];
+}
+
+const ticks = () => events.filter((e) => e.type === "app-tc-tick").map((e) => e.tc as string);
+const installedGstVersion = () => /GStreamer (\d+\.\d+\.\d+)/.exec(execFileSync("gst-inspect-1.0", ["--version"], { encoding: "utf8" }))?.[1];
+
+describe("the worker's system readings", () => {
+  it("answers a snapshot of this machine with measured figures", async () => {
+    const snapshot = await data({ command: "system-snapshot" });
+    for (const [path, value] of numbersIn(snapshot)) expect(Number.isFinite(value), path).toBe(true);
+    const cpu = snapshot.cpu as Line;
+    expect(cpu.total_percent).toBeGreaterThanOrEqual(0);
+    expect(cpu.total_percent).toBeLessThanOrEqual(100);
+    expect(cpu.core_count).toBe(os.cpus().length);
+    expect((cpu.load_average as number[]).every((load) => load >= 0)).toBe(true);
+    expect(cpu.load_average).toHaveLength(3);
+    const memory = snapshot.memory as Line;
+    expect(memory.total_bytes).toBe(os.totalmem());
+    expect(memory.usage_percent).toBeGreaterThan(0);
+    expect(memory.usage_percent).toBeLessThanOrEqual(100);
+    expect(memory.used_bytes as number).toBeLessThanOrEqual(memory.total_bytes as number);
+    expect(snapshot.uptime_seconds as number).toBeGreaterThan(0);
+    expect(Math.abs((snapshot.uptime_seconds as number) - os.uptime())).toBeLessThan(60);
+    expect(snapshot.gstreamer_version).toBe(installedGstVersion());
+    expect(snapshot.gpus).toEqual([]);
+    expect(snapshot.worker).toMatchObject({ pid: child.pid, pipelines: 0 });
+  });
+
+  it("grades the machine in its health verdict", async () => {
+    const health = await data({ command: "system-health" });
+    expect(["green", "yellow", "orange", "red"]).toContain(health.overall);
+    const metrics = health.metrics as Line[];
+    expect(metrics.map((m) => m.metric)).toEqual(expect.arrayContaining(["cpu", "memory"]));
+    for (const metric of metrics) {
+      expect(Number.isFinite(metric.value)).toBe(true);
+      expect(metric.message).toMatch(/\d/);
+    }
+  });
+});
+
+describe("the application timecode clock", () => {
+  it("runs free from its start timecode, ticks, answers its time, and stops ticking on request", async () => {
+    expect(await data({ command: "get-app-tc" })).toEqual({ initialised: false, tc: null });
+    const set = await data({ command: "set-app-tc", mode: "freerun", startTc: "10:00:00:00", fps: 25 });
+    expect(set).toMatchObject({ success: true, mode: "freerun", fps: 25 });
+    await waitUntil(() => ticks().length >= 10, 10_000, "ten timecode ticks");
+    const seen = ticks();
+    expect(seen[0]! >= "10:00:00:00" && seen[0]! < "10:00:05:00").toBe(true);
+    for (let i = 1; i < seen.length; i += 1) expect(seen[i]! > seen[i - 1]!).toBe(true);
+    expect(seen.every((tc) => /^10:00:0\d:(0\d|1\d|2[0-4])$/.test(tc))).toBe(true);
+
+    const now = await data({ command: "get-app-tc" });
+    expect(now).toMatchObject({ initialised: true, mode: "freerun", fps: 25, ticking: true });
+    expect((now.tc as string) >= seen.at(-1)!).toBe(true);
+
+    await data({ command: "stop-app-tc-tick" });
+    const stoppedAt = ticks().length;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(ticks().length).toBe(stoppedAt);
+    expect(await data({ command: "get-app-tc" })).toMatchObject({ initialised: true, ticking: false });
+  });
+
+  it("gives the time of day of this machine in machine mode", async () => {
+    await data({ command: "set-app-tc", mode: "machine", fps: 30 });
+    const { tc } = await data({ command: "get-app-tc" });
+    const [h, m, s, f] = (tc as string).split(":").map(Number) as [number, number, number, number];
+    const now = new Date();
+    const workerSeconds = (h * 60 + m) * 60 + s;
+    const localSeconds = (now.getHours() * 60 + now.getMinutes()) * 60 + now.getSeconds();
+    expect(Math.abs(((workerSeconds - localSeconds + 43_200 + 86_400) % 86_400) - 43_200)).toBeLessThanOrEqual(2);
+    expect(f).toBeLessThan(30);
+    await data({ command: "stop-app-tc-tick" });
+  });
+
+  it.each([
+    ["an unknown mode", { mode: "bluetooth", fps: 25 }, /mode/],
+    ["a fractional rate", { mode: "machine", fps: 29.97 }, /fps/],
+    ["no rate at all", { mode: "machine", fps: 0 }, /fps/],
+    ["an hour past the day", { mode: "freerun", fps: 25, startTc: "25:00:00:00" }, /startTc/],
+    ["a frame past the rate", { mode: "freerun", fps: 25, startTc: "10:00:00:25" }, /startTc/],
+    ["a start timecode that is not text", { mode: "freerun", fps: 25, startTc: 36000 }, /startTc/],
+  ])("refuses %s", async (_label, fields, message) => {
+    const reply = await send({ command: "set-app-tc", ...fields });
+    expect(reply.error).toMatch(message);
+  });
+});
+
+describe("the worker's encoders", () => {
+  it("lists the encoders that play here, software ones included", async () => {
+    const listing = await data({ command: "detect-encoder-capabilities" });
+    expect(listing.h264_encoders).toContainEqual({ element_name: "x264enc", codec: "h264", backend: "software" });
+    expect(listing.h265_encoders).toContainEqual({ element_name: "x265enc", codec: "h265", backend: "software" });
+  });
+
+  it("tells in the deep report why an encoder does not count", async () => {
+    const report = await data({ command: "encoder-capabilities-deep" });
+    expect(report.platform).toBe(process.platform);
+    const probed = report.probed as Line[];
+    expect(probed).toContainEqual(expect.objectContaining({ element_name: "x264enc", available: true }));
+    const missing = probed.filter((entry) => !entry.available);
+    for (const entry of missing) expect(entry.error).toMatch(new RegExp(String(entry.element_name)));
+    expect((report.h264_encoders as Line[]).map((e) => e.element_name)).not.toContain(missing.find((e) => e.codec === "h264")?.element_name);
+    const snapshot = await data({ command: "system-snapshot" });
+    expect(snapshot.worker).toMatchObject({ pipelines: 0 });
+  });
+});
