@@ -7,18 +7,33 @@
 // Every row has one SRT listener output; a receiver calls it as soon as its port is bound (read from
 // /proc/net/udp), so the caller's handshake retry interval stays out of the start figures. While the CPU
 // is measured the receivers write to /dev/null, so none of the stream passes through this process.
-// Run by hand after `npm run build`:  node bench/rows.bench.mjs [pairs] [WIDTHxHEIGHT]
+// With "worker" the rows run on the media worker: their children are the one worker process, and the
+// start is compared with gst-launch-1.0 running the worker's own descriptions.
+// Run by hand after `npm run build`:  node bench/rows.bench.mjs [pairs] [WIDTHxHEIGHT] [gst-launch|worker]
 import { execFileSync, spawn } from "node:child_process";
 import { createSocket } from "node:dgram";
 import { existsSync, readFileSync } from "node:fs";
 import { installStreamPipelineBuilder } from "../dist/streaming/composition/index.js";
 import { MultiStreamManager } from "../dist/streaming/multi-stream/index.js";
+import { setNdiSourceRegistryServices } from "../dist/streaming/services/ndi-source-registry-services.js";
+import { NdiSourceRegistryClass } from "../dist/main/arcline/worker-client/index.js";
+import { generatorWorkerServices } from "../dist/main/streaming-services.js";
 import { alternating, formatSpread, spread } from "./bench-stats.mjs";
+import { launchArgs, loadWorkerDescriptions, WORKER_BINARY, workerLaunchLine } from "./worker-launch-line.mjs";
 
 const pairs = Math.max(10, Number(process.argv[2] ?? 10));
 const [width, height] = (process.argv[3] ?? "320x240").split("x").map(Number);
 if (!(width >= 320 && height >= 240)) {
   console.error(`The frame size must be at least 320x240, not ${process.argv[3]}`);
+  process.exit(1);
+}
+const onWorker = process.argv[4] === "worker";
+if (process.argv[4] !== undefined && !onWorker && process.argv[4] !== "gst-launch") {
+  console.error(`The rows run on gst-launch or worker, not ${process.argv[4]}`);
+  process.exit(1);
+}
+if (onWorker && !existsSync(WORKER_BINARY)) {
+  console.error(`No worker at ${WORKER_BINARY}: run npm run build first`);
   process.exit(1);
 }
 const FRAMERATE = 25;
@@ -42,6 +57,11 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // No settings store and no native media worker here: the stored defaults and the worker's encoder chain are absent.
 installStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
+
+const quiet = { info() {}, warn() {}, error() {}, workerLine() {} };
+const worker = onWorker ? new NdiSourceRegistryClass(undefined, { binaryPath: () => WORKER_BINARY, environment: () => ({ ...process.env }), log: quiet }) : null;
+if (worker) setNdiSourceRegistryServices(generatorWorkerServices(worker, () => WORKER_BINARY));
+const descriptions = onWorker ? await loadWorkerDescriptions() : null;
 
 const manager = new MultiStreamManager();
 manager.on("stream-error", () => {});
@@ -142,8 +162,9 @@ function receiver(port, { bytes }) {
   return { first, stop: () => kill(child) };
 }
 
+/** The process that carries the row: its gst-launch child, or the worker. */
 function rowPid(id) {
-  const pid = manager.getRuntime(id)?.slotManagers.get(1)?.getPid();
+  const pid = worker ? worker.getWorkerPid() ?? undefined : manager.getRuntime(id)?.slotManagers.get(1)?.getPid();
   if (pid === undefined) throw new Error(`Row ${id} has no running child`);
   everyPid.add(pid);
   return pid;
@@ -151,6 +172,7 @@ function rowPid(id) {
 
 async function cleanUp() {
   await manager.stopAll();
+  worker?.killForRecovery("benchmark done");
   await Promise.all([...ownChildren].map(kill));
 }
 
@@ -188,7 +210,7 @@ async function measureRows(count) {
     await Promise.all(receivers.map((rx) => rx.first));
     await sleep(SETTLE_MS);
 
-    const pids = ids.map(rowPid);
+    const pids = worker ? [rowPid(ids[0])] : ids.map(rowPid);
     const ticksBefore = statusTicks;
     const childrenBefore = pids.map(cpuSeconds);
     const rssBefore = process.memoryUsage().rss;
@@ -199,7 +221,7 @@ async function measureRows(count) {
     const elapsed = (performance.now() - began) / 1000;
     const rssAfter = process.memoryUsage().rss;
     const childrenSeconds = pids.reduce((total, pid, index) => total + cpuSeconds(pid) - childrenBefore[index], 0);
-    const lost = ids.filter((id, index) => manager.getRuntime(id)?.slotManagers.get(1)?.getPid() !== pids[index]);
+    const lost = worker ? (worker.getWorkerPid() === pids[0] ? [] : ids) : ids.filter((id, index) => manager.getRuntime(id)?.slotManagers.get(1)?.getPid() !== pids[index]);
     if (lost.length > 0) throw new Error(`Rows ${lost.join(", ")} lost their child during the window`);
     const statuses = manager.getAllStatus();
     const connected = ids.filter((id) => statuses[id]?.connectionStatus === "connected").length;
@@ -233,14 +255,20 @@ async function firstBytes(port, launch) {
 }
 
 // Both sides use one port in turn; the hand-started side runs the exact argument list of the row's child.
+// A socket the worker closed stays bound for some seconds, so on the worker each start has a port of its own:
+// a bound port must mean that the new listener is there.
 let startPort = 0;
+let handPort = 0;
 let rowArgs = null;
 let sameDescription = true;
 
 const commandLineOf = (pid) => readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0").slice(0, -1);
 
+const workerArgs = (port) => launchArgs(workerLaunchLine(descriptions, { width, height, framerate: FRAMERATE, bitrate: 1_000_000 }, port));
+
 const ours = async () => {
   const id = "bench-start";
+  if (worker) startPort = await freeUdpPort();
   let run = null;
   try {
     run = await firstBytes(startPort, async () => {
@@ -248,7 +276,7 @@ const ours = async () => {
       await manager.startStream(generatorRow(id, startPort));
       return performance.now();
     });
-    const args = commandLineOf(rowPid(id)).slice(1);
+    const args = worker ? workerArgs(0) : commandLineOf(rowPid(id)).slice(1);
     if (rowArgs === null) rowArgs = args;
     else if (args.join("\0") !== rowArgs.join("\0")) sameDescription = false;
     return run;
@@ -259,13 +287,14 @@ const ours = async () => {
 };
 
 const byHand = async () => {
+  if (worker) handPort = await freeUdpPort();
   if (rowArgs === null) throw new Error("The row's child has not run yet: there is no description to start by hand");
   let child = null;
   let run = null;
   try {
-    run = await firstBytes(startPort, async () => {
+    run = await firstBytes(handPort, async () => {
       refuseAfterInterrupt();
-      child = spawn("gst-launch-1.0", rowArgs, { stdio: "ignore" });
+      child = spawn("gst-launch-1.0", worker ? workerArgs(handPort) : rowArgs, { stdio: "ignore" });
       ownChildren.add(child);
       if (child.pid !== undefined) everyPid.add(child.pid);
       return performance.now();
@@ -285,6 +314,7 @@ try {
   // One pair first, unrecorded, the row first: its child's arguments are the description started by hand,
   // and the secret launcher's shim and GStreamer's registry are ready after it.
   startPort = await freeUdpPort();
+  handPort = worker ? await freeUdpPort() : startPort;
   await alternating(0, ours, byHand);
   const results = [];
   for (let round = 0; round < pairs; round++) {
@@ -292,7 +322,7 @@ try {
     results.push({ ours: a, hand: b });
   }
 
-  console.log(`rows: generator ${width}x${height} at ${FRAMERATE} fps, software H.264 at 1 Mbit/s, one SRT listener output each`);
+  console.log(`rows: generator ${width}x${height} at ${FRAMERATE} fps, software H.264 at 1 Mbit/s, one SRT listener output each, on ${worker ? "the media worker" : "gst-launch-1.0 children"}`);
   console.log(`core RSS before any row: ${mb(rssAtStart)}`);
   console.log(`window: ${WINDOW_MS / 1000} s, ${SETTLE_MS / 1000} s after every receiver reported its connection; status sampling every ${STATUS_INTERVAL_MS} ms`);
   for (const row of rows) {
@@ -316,7 +346,7 @@ try {
     return `min ${s.min.toFixed(digits)}  median ${s.median.toFixed(digits)}  max ${s.max.toFixed(digits)}${unit}`;
   };
   console.log(`pipeline: gst-launch-1.0 ${rowArgs.join(" ")}`);
-  console.log(`every row child ran that same argument list: ${sameDescription ? "yes" : "NO"}`);
+  if (!worker) console.log(`every row child ran that same argument list: ${sameDescription ? "yes" : "NO"}`);
   console.log(`start call returned, startStream:  ${line(results.map((r) => r.ours.returned), 0, " ms")}`);
   console.log(`start to first SRT bytes, startStream: ${line(results.map((r) => r.ours.firstBytes), 0, " ms")}`);
   console.log(`start to first SRT bytes, by hand:     ${line(results.map((r) => r.hand.firstBytes), 0, " ms")}`);

@@ -10,13 +10,10 @@
 import { execFileSync, spawn } from "node:child_process";
 import { createSocket } from "node:dgram";
 import { existsSync, readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
 import { createInterface } from "node:readline";
-import { fileURLToPath } from "node:url";
 import { alternating, formatSpread, spread } from "./bench-stats.mjs";
+import { launchArgs, listenerUrl, loadWorkerDescriptions, WORKER_BINARY as WORKER, workerLaunchLine } from "./worker-launch-line.mjs";
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
-const WORKER = join(ROOT, "workers", "native-worker", "target", "release", "quillon-worker");
 const pairs = Math.max(10, Number(process.argv[2] ?? 10));
 const [width, height] = (process.argv[3] ?? "320x240").split("x").map(Number);
 if (!(width >= 320 && height >= 240)) {
@@ -36,20 +33,7 @@ const BOUND_WITHIN_MS = 10_000;
 const FIRST_BYTES_WITHIN_MS = 15_000;
 const POLL_MS = 2;
 
-/** The worker's own descriptions, bundled from its source so that both sides run the same text. */
-async function loadDescriptions() {
-  const esbuild = await import("esbuild");
-  const built = await esbuild.build({
-    entryPoints: [join(ROOT, "workers", "native-worker", "src", "generator-pipelines.ts")],
-    bundle: true,
-    format: "esm",
-    platform: "node",
-    write: false,
-    logLevel: "warning",
-  });
-  return import(`data:text/javascript;base64,${Buffer.from(built.outputFiles[0].text).toString("base64")}`);
-}
-const descriptions = await loadDescriptions();
+const descriptions = await loadWorkerDescriptions();
 
 const ticks = (() => {
   try {
@@ -134,20 +118,7 @@ function receiver(port, { bytes }) {
 
 const source = { width, height, fpsNum: FRAMERATE, fpsDen: 1 };
 const consumerSpec = { bitrate: BITRATE, codec: "h264", latency: 120, includeAudio: true };
-const listenerUrl = (port) => `srt://:${port}?mode=listener`;
-
-/** One row as one gst-launch-1.0 line: the worker's generator and consumer descriptions, the address set as a property. */
-function launchLine(port) {
-  const spec = { ...source, pattern: "smpte", burnInTimecode: true, startTc: "01:00:00:00", audioWave: "sine" };
-  const output = descriptions.outputRaster(source, consumerSpec, null);
-  const consumer = descriptions
-    .srtConsumerDescription(source, consumerSpec, output)
-    .replace(`name=${descriptions.CONSUMER_SRT_SINK}`, `name=${descriptions.CONSUMER_SRT_SINK} uri=${listenerUrl(port)}`);
-  return `${descriptions.generatorDescription(spec)} ${consumer}`;
-}
-
-/** The launch line as gst-launch-1.0's arguments: one per word, a quoted value kept whole without its quotes. */
-const launchArgs = (line) => line.match(/(?:[^\s"]+|"[^"]*")+/g).map((word) => word.replaceAll('"', ""));
+const launchLine = (port) => workerLaunchLine(descriptions, { width, height, framerate: FRAMERATE, bitrate: BITRATE }, port);
 
 function startLaunch(port) {
   return track(spawn("gst-launch-1.0", ["-q", ...launchArgs(launchLine(port))], { stdio: "ignore" }));
