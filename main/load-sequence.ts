@@ -22,7 +22,8 @@ import { connectStreamingServices } from "./streaming-services.js";
 import { closeAllConfigModals, createWebcamChannelLayer } from "./windows/aux-windows.js";
 import { configureStoredRows, createDefaultStoredRows } from "./rows/index.js";
 import { DEFAULT_ENCODING_DEFAULTS_BUNDLE, normaliseEncodingDefaultsBundle } from "../streaming/encoding-defaults/encoding-defaults.js";
-import { createHealthPollers, createOsSystemReadingChannel } from "./health/index.js";
+import { createHealthPollers, createOsSystemReadingChannel, createWorkerSystemReadingChannel } from "./health/index.js";
+import { fileWorkerPort } from "./arcline/worker-client/file-worker-port.js";
 
 const LOGGER_READY_MESSAGE = "Logger initialized successfully";
 const REMOTE_DEBUGGING_SWITCHES = ["remote-debugging-port", "remote-debugging-pipe"];
@@ -42,7 +43,8 @@ export const loadHooks = {
   /** System health poller and stream health collector (created here, started at ready time). */
   createHealthPollers: (): void => {
     const machine = createOsSystemReadingChannel();
-    createHealthPollers({ getWorkerChannel: () => machine });
+    const system = createWorkerSystemReadingChannel(fileWorkerPort(), machine);
+    createHealthPollers({ getWorkerChannel: () => machine, getSystemReadingChannel: () => system });
   },
   /** The PIN-lock guard, outermost on the message layer; the bridge contract innermost. */
   installLockGuard: (_registrar: DeferredRegistrar): void => {

@@ -14,6 +14,8 @@ export interface HealthPollers {
 
 export interface HealthPollerDeps {
   getWorkerChannel?: () => FileWorkerChannel | null;
+  /** The system poller's own channel, when it differs from the collector's. */
+  getSystemReadingChannel?: () => FileWorkerChannel | null;
   listWindows?: () => readonly HealthPushTarget[];
 }
 
@@ -24,7 +26,7 @@ export function createHealthPollers(deps: HealthPollerDeps = {}): HealthPollers 
   if (pollers) return pollers;
   pollers = {
     streamHealthCollector: new StreamHealthCollector(deps),
-    systemHealthPoller: new SystemHealthPoller(deps),
+    systemHealthPoller: new SystemHealthPoller({ ...deps, getWorkerChannel: deps.getSystemReadingChannel ?? deps.getWorkerChannel }),
   };
   globalThis.streamHealthCollector = pollers.streamHealthCollector;
   return pollers;

@@ -14,5 +14,6 @@ export {
 export { HEALTH_POLL_INTERVAL_MS, StreamHealthCollector } from "./stream-health-collector.js";
 export { parseWorkerResponse, SystemHealthPoller, type SystemHealthUpdate } from "./system-health-poller.js";
 export { createOsSystemReadingChannel, OsSystemReader, gradeSystemSnapshot, type SystemSnapshot, type SystemHealthVerdict } from "./os-system-reading.js";
+export { createWorkerSystemReadingChannel, WORKER_START_RETRY_MS } from "./worker-system-channel.js";
 export { trackProbeProcess, type ProbeChild } from "./probe-process.js";
 export { createHealthPollers, getHealthPollers, startHealthPollers, stopHealthPollers, type HealthPollers } from "./health-pollers.js";
