@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -121,6 +121,29 @@ describe("generators in the real worker", () => {
     await worker.configureGeneratorSrtOutput("gen-secret", "gen-secret-s1", `srt://127.0.0.1:${port}?mode=listener`, { passphrase });
     await expect(probeVideo(`srt://127.0.0.1:${port}?mode=caller`, 8000)).resolves.toBeUndefined();
     await expect(probeVideo(`srt://127.0.0.1:${port}?mode=caller&passphrase=${passphrase}`)).resolves.toMatchObject({ codec_name: "h264" });
+    expect(workerLines.some((line) => line.includes(passphrase))).toBe(false);
+    expect(clientLines.some((line) => JSON.stringify(line).includes(passphrase))).toBe(false);
+  });
+
+  it("calls an encrypted listener without the passphrase in its command line, and counts what the receiver got", async () => {
+    await generator("gen-count", 320, 240);
+    const port = await freeUdpPort();
+    const passphrase = "staple-orbit-meadow";
+    const listener = spawn("srt-live-transmit", [`srt://127.0.0.1:${port}?mode=listener&passphrase=${passphrase}`, "file://con"], { stdio: ["ignore", "pipe", "ignore"] });
+    receivers.push(listener);
+    let received = 0;
+    listener.stdout!.on("data", (chunk: Buffer) => (received += chunk.length));
+    await worker.configureGeneratorSrtOutput("gen-count", "gen-count-s1", `srt://127.0.0.1:${port}?mode=caller`, { passphrase, bitrate: 1_000_000 });
+    expect(readFileSync(`/proc/${worker.getWorkerPid()}/cmdline`, "utf8")).not.toContain(passphrase);
+
+    await waitUntil(() => received > 200_000, 20_000, "the receiver to get the stream");
+    await new Promise((resolve) => setTimeout(resolve, 4000));
+    const atReceiver = received;
+    const stats = (await worker.getSrtConsumerStats("gen-count-s1")) as SrtConsumerStats;
+    // What the receiver has is behind the sender by its latency buffer, a small part of several seconds.
+    expect(stats.srtConnected).toBe(true);
+    expect(Math.abs(stats.bytesSentTotal - atReceiver) / atReceiver).toBeLessThan(0.05);
+    expect(stats.packetsSentLost).toBe(0);
     expect(workerLines.some((line) => line.includes(passphrase))).toBe(false);
     expect(clientLines.some((line) => JSON.stringify(line).includes(passphrase))).toBe(false);
   });
