@@ -1,0 +1,55 @@
+import { createServer, type Server } from "node:net";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { logger } from "../../base/logging/logger.js";
+import { findAvailablePorts } from "./port-allocator.js";
+import { deckLinkTapModeEnabled, setTapModeSettingReader } from "./tap-mode.js";
+
+afterEach(() => {
+  setTapModeSettingReader(undefined);
+  vi.restoreAllMocks();
+});
+
+describe("the DeckLink tap-mode switch", () => {
+  it.each([
+    [" On ", undefined, true],
+    ["off", true, false],
+    ["yes", true, true],
+    ["yes", "true", false],
+    [undefined, undefined, false],
+  ])("environment %j with the stored value %j gives %s", (variable, stored, expected) => {
+    setTapModeSettingReader(() => stored);
+    expect(deckLinkTapModeEnabled(variable === undefined ? {} : { QUILLON_DECKLINK_TAP: variable })).toBe(expected);
+  });
+
+  it("is off when the settings store cannot be read", () => {
+    setTapModeSettingReader(() => {
+      throw new Error("not opened");
+    });
+    expect(deckLinkTapModeEnabled({})).toBe(false);
+  });
+});
+
+describe("tap port allocation", () => {
+  let held: Server | undefined;
+  beforeEach(() => void vi.spyOn(logger, "info").mockImplementation(() => {}));
+  afterEach(() => new Promise<void>((resolve) => (held ? held.close(() => resolve()) : resolve())));
+
+  it("moves to the next range when one port of the device's block is taken", async () => {
+    held = createServer();
+    await new Promise<void>((resolve) => held!.listen({ host: "127.0.0.1", port: 0 }, resolve));
+    const address = held.address();
+    const taken = typeof address === "object" && address ? address.port : 0;
+    // The device's block in the first range holds the taken port; the second range is far away.
+    const ranges = [
+      { base: taken - 13, spacing: 10, label: "first" },
+      { base: taken + 101, spacing: 10, label: "second" },
+    ];
+    const ports = await findAvailablePorts(1, ranges);
+    expect(ports.srtVideo).toBe(taken + 111);
+    expect(ports.reservedAudio).toBe(taken + 116);
+    expect(vi.mocked(logger.info).mock.calls.map(([, m]) => m)).toEqual([
+      "[PortAllocator] Device 1 range first has conflicts, trying next...",
+      "[PortAllocator] Device 1 using second",
+    ]);
+  });
+});
