@@ -1,9 +1,10 @@
 import { createInterface } from "node:readline";
+import { Worker } from "node:worker_threads";
 import { workerIdentity } from "./build-identity.js";
 import type { CommandContext, HostOutput } from "./command-module.js";
 import { buildCommandTable, handleCommandLine, readyMessage, type WorkerReply } from "./command-handler.js";
 import { COMMAND_MODULES } from "./command-modules.js";
-import { loadGstBinding } from "./gst-binding.js";
+import { loadGstBinding, type GstBinding, type GstPipeline } from "./gst-binding.js";
 import { ConsumerPipelineTable } from "./consumer-pipeline-table.js";
 import { SrtOutputTable } from "./srt-output-table.js";
 
@@ -16,24 +17,92 @@ const output: HostOutput = {
   },
 };
 
+type PausablePipeline = GstPipeline & { pause?: () => void };
+
+/** Pipelines that were set playing or paused and not stopped since. */
+const livePipelines = new Set<PausablePipeline>();
+
+/** The binding, with every pipeline it makes kept in `livePipelines` while it is not stopped. */
+function trackingPipelines(binding: GstBinding): GstBinding {
+  const Native = binding.Pipeline;
+  const Pipeline = function (description: string) {
+    const pipeline = new Native(description) as PausablePipeline;
+    return new Proxy(pipeline, {
+      get(target, key) {
+        const value: unknown = Reflect.get(target, key);
+        if (typeof value !== "function") return value;
+        if (key === "play" || key === "pause") {
+          return (...args: unknown[]) => {
+            livePipelines.add(target);
+            return (value as (...a: unknown[]) => unknown).apply(target, args);
+          };
+        }
+        if (key === "stop") {
+          return (...args: unknown[]) => {
+            livePipelines.delete(target);
+            return (value as (...a: unknown[]) => unknown).apply(target, args);
+          };
+        }
+        return (value as (...a: unknown[]) => unknown).bind(target);
+      },
+    });
+  } as unknown as GstBinding["Pipeline"];
+  return { ...binding, Pipeline };
+}
+
 const context: CommandContext = { settings: { vmMode: false }, output };
 const binding = loadGstBinding();
-if (binding.success) context.media = { binding: binding.binding, output, srtOutputs: new SrtOutputTable(), consumers: new ConsumerPipelineTable() };
+if (binding.success) context.media = { binding: trackingPipelines(binding.binding), output, srtOutputs: new SrtOutputTable(), consumers: new ConsumerPipelineTable() };
 else {
   context.mediaUnavailable = binding.error;
   output.diagnose(`media commands unavailable: ${binding.error}`);
 }
 const table = buildCommandTable(COMMAND_MODULES, context);
 
-const end = (reason: string): never => {
-  output.diagnose(reason);
-  table.stopAll();
+/** How often the worker looks whether the process that started it is still there. */
+const PARENT_CHECK_MS = 1000;
+/** Longest the worker takes to end once asked; past it, it kills itself. */
+const EXIT_BOUND_MS = 3000;
+
+/** A thread that kills this process after `ms`, even while the main thread is blocked in GStreamer. */
+function armExitDeadline(ms: number): void {
+  try {
+    new Worker(`setTimeout(() => process.kill(${process.pid}, "SIGKILL"), ${ms});`, { eval: true }).unref();
+  } catch (error) {
+    output.diagnose(`could not arm the exit deadline: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+let ending = false;
+/**
+ * Pipelines live in this process and die with it, so they are not taken down one by one (that blocks
+ * for seconds under load). Each is paused, which wakes the thread that waits on its bus: the exit
+ * waits for those threads.
+ */
+const end = (reason: string): void => {
+  if (ending) return;
+  ending = true;
+  armExitDeadline(EXIT_BOUND_MS);
+  output.diagnose(`${reason}; ending with ${livePipelines.size} pipeline(s) running`);
+  for (const pipeline of livePipelines) {
+    try {
+      pipeline.pause?.();
+    } catch {
+      // the process ends either way
+    }
+  }
   process.exit(0);
 };
 
 // The core went away: nobody reads our replies any more.
-process.stdout.on("error", () => end("standard output closed; ending"));
-process.on("SIGTERM", () => end("SIGTERM received; ending"));
+process.stdout.on("error", () => end("standard output closed"));
+process.on("SIGTERM", () => end("SIGTERM received"));
+process.on("SIGINT", () => end("SIGINT received"));
+
+const parentPid = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parentPid) end(`parent process ${parentPid} is gone`);
+}, PARENT_CHECK_MS).unref();
 
 const answer = (reply: WorkerReply): void => {
   if (reply.type === "error") output.diagnose(reply.message);
@@ -48,7 +117,7 @@ input.on("line", (line) => {
   if (reply instanceof Promise) void reply.then(answer);
   else answer(reply);
 });
-input.on("close", () => end("standard input closed; ending"));
+input.on("close", () => end("standard input closed"));
 
 output.diagnose(`started: version ${workerIdentity.version}, git ${workerIdentity.gitSha}, pid ${process.pid}`);
 output.send(readyMessage(workerIdentity, table.capabilities));
