@@ -1,0 +1,64 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
+import { NdiSourceRegistryClass } from "../main/arcline/worker-client/ndi-source-registry-client.js";
+import type { WorkerClientLog } from "../main/arcline/worker-client/worker-client-log.js";
+import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
+import { waitUntil } from "./helpers/processes.js";
+
+let dir: string;
+let worker: NdiSourceRegistryClass;
+const clientLines: { message: string; data?: unknown }[] = [];
+const pidsBefore = new Set(getTrackedChildPids());
+
+const log: WorkerClientLog = {
+  info: (message, data) => clientLines.push({ message, data }),
+  warn: (message, data) => clientLines.push({ message, data }),
+  error: (message, data) => clientLines.push({ message, data }),
+  workerLine: () => {},
+};
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "quillon-worker-devices-"));
+  await buildNativeWorker({ outDir: join(dir, "release") });
+  const binary = join(dir, "release", LAUNCHER_NAME);
+  worker = new NdiSourceRegistryClass(undefined, { binaryPath: () => binary, environment: () => ({ ...process.env }), log });
+  await worker.start();
+});
+
+afterAll(async () => {
+  if (worker.isWorkerRunning() && !(await worker.requestGracefulRecovery("tests done"))) worker.killForRecovery("tests done");
+  const left = getTrackedChildPids().filter((pid) => !pidsBefore.has(pid));
+  await waitUntil(() => left.every((pid) => !isTrackedChildPid(pid)), 10_000, "the worker to exit");
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe("card and NDI consumer commands in the real worker", () => {
+  it("advertises no NDI, DeckLink or AJA media in its ready message", () => {
+    const ready = clientLines.find((line) => line.message.startsWith("Native media worker ready"));
+    const media = (ready?.data as { capabilities: { media: string[]; commands: string[] } }).capabilities.media;
+    expect(media.filter((name) => /ndi|decklink|aja/i.test(name))).toEqual([]);
+  });
+
+  it.each([
+    ["decklink-add-srt-consumer", { consumerId: "decklink-A-s1", attemptId: 1, deviceNumber: 0, srtUrl: "srt://127.0.0.1:9000" }, "DeckLink"],
+    ["decklink-prepare-source", { consumerId: "decklink-A-s1", deviceNumber: 0 }, "DeckLink"],
+    ["aja-add-ndi-consumer", { consumerId: "aja-A-s1-ndi", deviceNumber: 0, tapVideoPort: 5002, tapAudioPort: 5003, ndiOutputName: "Out" }, "AJA"],
+    ["ndi-add-srt-consumer", { consumerId: "ndi-A-s1", ndiSource: "HOST (Cam)", srtUrl: "srt://127.0.0.1:9000" }, "NDI"],
+    ["ndi-add-decklink-sink-consumer", { consumerId: "ndi-in-A-s1-dl", ndiSource: "HOST (Cam)" }, "NDI"],
+  ])("refuses %s: the runtime is not available here", async (command, fields, runtime) => {
+    await expect(worker.sendCommand({ command, ...fields })).rejects.toThrow(`${command}: ${runtime} is not available on this system`);
+  });
+
+  it.each([
+    ["decklink-list-consumers", {}, { consumers: [] }],
+    ["decklink-source-status", {}, { sources: [] }],
+    ["decklink-remove-consumer", { consumerId: "decklink-A-s1", deviceNumber: 0, attemptId: 1 }, { consumerId: "decklink-A-s1", removed: false }],
+    ["aja-list-consumers", {}, { consumers: [] }],
+    ["ndi-remove-consumer", { consumerId: "ndi-A-s1" }, { consumerId: "ndi-A-s1", removed: false }],
+  ])("answers %s with the empty truth", async (command, fields, answer) => {
+    await expect(worker.sendCommand({ command, ...fields })).resolves.toEqual(answer);
+  });
+});
