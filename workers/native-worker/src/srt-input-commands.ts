@@ -1,8 +1,32 @@
 import type { CommandModule } from "./command-module.js";
+import { SrtInputHost } from "./srt-input-host.js";
+
+const unavailable = (command: string, runtime: string) => () => ({ error: `${command}: ${runtime} is not available on this system` });
 
 /** Commands for SRT input sources and their consumers. */
 export const srtInputCommands: CommandModule = {
-  needsMedia: false,
-  commands: [],
-  create: () => ({ media: [], handlers: {} }),
+  needsMedia: true,
+  commands: [
+    "srt-add-srt-consumer",
+    "srt-add-arcline-rtp-consumer",
+    "srt-add-ndi-consumer",
+    "srt-add-decklink-sink-consumer",
+    "srt-remove-consumer",
+    "source-rx-stats",
+  ],
+  create: ({ media }) => {
+    const host = new SrtInputHost(media!);
+    return {
+      media: ["srt-input"],
+      handlers: {
+        "srt-add-srt-consumer": (command) => host.addSrtConsumer(command),
+        "srt-add-arcline-rtp-consumer": (command) => host.addRtpConsumer(command),
+        "srt-add-ndi-consumer": unavailable("srt-add-ndi-consumer", "the NDI runtime"),
+        "srt-add-decklink-sink-consumer": unavailable("srt-add-decklink-sink-consumer", "DeckLink output (no DeckLink driver)"),
+        "srt-remove-consumer": (command) => host.removeConsumer(command),
+        "source-rx-stats": (command) => host.rxStats(command),
+      },
+      stopAll: () => host.stopAll(),
+    };
+  },
 };

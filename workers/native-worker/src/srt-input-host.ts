@@ -1,0 +1,361 @@
+import type { MediaServices } from "./command-module.js";
+import { CONSUMER_AUDIO_SOURCE, CONSUMER_SRT_SINK, CONSUMER_VIDEO_SOURCE, SRT_CONSUMER_ELEMENTS } from "./generator-pipelines.js";
+import { consumerRefSchema, fpsFraction, readFields } from "./generator-schema.js";
+import type { GstElement, GstPipeline } from "./gst-binding.js";
+import { type Outcome, PIPELINE_START_TIMEOUT_MS, SerialQueue, startPipeline } from "./pipeline-start.js";
+import {
+  type ConsumerRaster,
+  PASSTHROUGH_ELEMENTS,
+  PASSTHROUGH_SOURCE,
+  passThroughDescription,
+  RECEPTION_AUDIO_SINK,
+  RECEPTION_CODED_SINK,
+  RECEPTION_SOURCE,
+  RECEPTION_VIDEO_SINKS,
+  receptionDescription,
+  RTP_AUDIO_SINK,
+  RTP_ELEMENTS,
+  RTP_VIDEO_SINK,
+  rtpConsumerDescription,
+  srtInputConsumerDescription,
+} from "./srt-input-pipelines.js";
+import {
+  parseSrtSource,
+  sourceRxStatsSchema,
+  type SrtInputRtpConsumer,
+  type SrtInputSrtConsumer,
+  srtInputRtpConsumerSchema,
+  srtInputSrtConsumerSchema,
+  type SrtSource,
+  srtSourceId,
+} from "./srt-input-schema.js";
+import { readSrtSourceStats } from "./srt-source-stats.js";
+
+/** How long a re-encoding consumer waits for the first received picture, to send at its size and rate. */
+export const SOURCE_PICTURE_WAIT_MS = 3000;
+const PICTURE_CHECK_MS = 100;
+const DEFAULT_RATE = { num: 30, den: 1 };
+
+interface Reception {
+  key: string;
+  sourceId: string;
+  source: SrtSource;
+  /** Numbers this process's receptions; names the inter channel. */
+  instance: number;
+  pipeline: GstPipeline;
+  srtSource: GstElement;
+  videoSinks: GstElement[];
+  coded: GstElement;
+  consumers: Set<string>;
+  passThroughs: Map<string, GstElement>;
+  pulling: boolean;
+  stopped: boolean;
+}
+
+interface Consumer {
+  consumerId: string;
+  receptionKey: string;
+  pipeline: GstPipeline;
+}
+
+interface Picture {
+  width: number;
+  height: number;
+  fps: { num: number; den: number } | null;
+}
+
+const keyOf = (source: SrtSource): string => `${srtSourceId(source.url, source.passphrase)}\n${source.passphrase}`;
+
+function pictureOf(sink: GstElement): Picture | null {
+  // The last sample is read only once one exists: reading an empty one upsets the binding.
+  if (!/rendered=\(guint64\)[1-9]/.test(String(sink.stats ?? ""))) return null;
+  const sample = sink["last-sample"] as { caps?: Record<string, unknown> } | null | undefined;
+  const caps = sample?.caps;
+  if (!caps || typeof caps.width !== "number" || typeof caps.height !== "number") return null;
+  const rate = /^(\d+)\/(\d+)$/.exec(String(caps.framerate ?? ""));
+  const fps = rate && Number(rate[1]) > 0 && Number(rate[2]) > 0 ? { num: Number(rate[1]), den: Number(rate[2]) } : null;
+  return { width: caps.width, height: caps.height, fps };
+}
+
+/**
+ * The SRT receptions of this worker and their consumers, each its own pipeline in this process. One
+ * reception per source URL and passphrase feeds every consumer that names it, and ends with its last one.
+ */
+export class SrtInputHost {
+  private readonly receptions = new Map<string, Reception>();
+  private readonly consumers = new Map<string, Consumer>();
+  private readonly queue = new SerialQueue();
+  private instances = 0;
+
+  constructor(
+    private readonly media: MediaServices,
+    private readonly startTimeoutMs: number = PIPELINE_START_TIMEOUT_MS,
+    private readonly pictureWaitMs: number = SOURCE_PICTURE_WAIT_MS,
+  ) {}
+
+  private get output() {
+    return this.media.output;
+  }
+
+  addSrtConsumer(fields: Record<string, unknown>): Promise<Outcome> {
+    const read = readFields(srtInputSrtConsumerSchema, "srt-add-srt-consumer", fields);
+    if (!read.success) return Promise.resolve({ error: read.error });
+    const consumer = read.value;
+    return this.queue.run(async () => {
+      const id = consumer.consumerId;
+      this.dropConsumer(id);
+      const reception = await this.reception(consumer.source);
+      if ("error" in reception) return reception;
+      const started = consumer.passThrough ? await this.startPassThrough(reception, consumer) : await this.startReencoder(reception, consumer);
+      if ("error" in started) {
+        this.endIfUnused(reception);
+        return started;
+      }
+      const encrypted = consumer.passphrase ? ", encrypted" : "";
+      const how = consumer.passThrough ? "passing the received stream through" : `${consumer.codec} at ${started.raster}`;
+      this.output.diagnose(`SRT output ${id} of SRT input ${reception.sourceId} started: ${how} to ${consumer.srtUrl.uri}${encrypted}`);
+      return { data: { consumerId: id, sourceId: reception.sourceId, srtUrl: consumer.srtUrl.uri, status: "started", passThrough: consumer.passThrough } };
+    });
+  }
+
+  addRtpConsumer(fields: Record<string, unknown>): Promise<Outcome> {
+    const read = readFields(srtInputRtpConsumerSchema, "srt-add-arcline-rtp-consumer", fields);
+    if (!read.success) return Promise.resolve({ error: read.error });
+    const consumer = read.value;
+    if (consumer.videoTargets.length === 0 && consumer.audioTargets.length === 0) {
+      return Promise.resolve({ error: "srt-add-arcline-rtp-consumer: videoTargets and audioTargets are both empty" });
+    }
+    return this.queue.run(async () => {
+      const id = consumer.consumerId;
+      this.dropConsumer(id);
+      const reception = await this.reception(consumer.source);
+      if ("error" in reception) return reception;
+      const started = await this.startRtp(reception, consumer);
+      if ("error" in started) {
+        this.endIfUnused(reception);
+        return started;
+      }
+      this.output.diagnose(`RTP output ${id} of SRT input ${reception.sourceId} started: ${consumer.videoTargets.length} video and ${consumer.audioTargets.length} audio target(s)`);
+      return { data: { consumerId: id, sourceId: reception.sourceId, status: "started" } };
+    });
+  }
+
+  removeConsumer(fields: Record<string, unknown>): Promise<Outcome> {
+    const read = readFields(consumerRefSchema, "srt-remove-consumer", fields);
+    if (!read.success) return Promise.resolve({ error: read.error });
+    const { consumerId } = read.value;
+    return this.queue.run(() => ({ data: { consumerId, status: this.dropConsumer(consumerId) ? "removed" : "not-found" } }));
+  }
+
+  rxStats(fields: Record<string, unknown>): Outcome {
+    const read = readFields(sourceRxStatsSchema, "source-rx-stats", fields);
+    if (!read.success) return { error: read.error };
+    const { srcUrl, passphrase } = read.value;
+    const parsed = parseSrtSource(srcUrl, passphrase, null);
+    const reception = parsed.success ? this.receptions.get(keyOf(parsed.source)) : undefined;
+    if (!reception) return { data: { sourceId: srtSourceId(srcUrl, passphrase ?? ""), found: false, rxBytesTotal: 0 } };
+    const stats = readSrtSourceStats(String(reception.srtSource.stats ?? ""));
+    return { data: { sourceId: reception.sourceId, found: true, rxBytesTotal: stats.bytesReceivedTotal, consumers: reception.consumers.size } };
+  }
+
+  /** Ids of what runs now. */
+  running(): { receptions: string[]; consumers: string[] } {
+    return { receptions: [...this.receptions.values()].map((reception) => reception.sourceId), consumers: [...this.consumers.keys()] };
+  }
+
+  stopAll(): void {
+    for (const consumerId of [...this.consumers.keys()]) this.dropConsumer(consumerId);
+    for (const reception of [...this.receptions.values()]) this.endReception(reception);
+  }
+
+  private async reception(source: SrtSource): Promise<Reception | { error: string }> {
+    const key = keyOf(source);
+    const held = this.receptions.get(key);
+    if (held) return held;
+    const sourceId = srtSourceId(source.url, source.passphrase);
+    const instance = ++this.instances;
+    const channel = `srt-in-${instance}`;
+    const srtProperties: Record<string, unknown> = { uri: source.target.uri };
+    if (source.passphrase) srtProperties.passphrase = source.passphrase;
+    if (source.latency !== null) srtProperties.latency = source.latency;
+    const sinks = Object.fromEntries(RECEPTION_VIDEO_SINKS.map((name) => [name, { channel }]));
+    const label = `SRT input ${sourceId}`;
+    const started = await startPipeline(
+      this.media.binding,
+      label,
+      receptionDescription(),
+      { [RECEPTION_SOURCE]: srtProperties, ...sinks, [RECEPTION_AUDIO_SINK]: { channel } },
+      (message) => {
+        this.output.diagnose(`${label}: ${message}`);
+        this.output.send({ type: "srt-status", sourceName: sourceId, status: "error", event: "error", message });
+      },
+      this.startTimeoutMs,
+    );
+    if ("error" in started) return started;
+    const reception: Reception = {
+      key,
+      sourceId,
+      source,
+      instance,
+      pipeline: started.pipeline,
+      srtSource: started.elements[RECEPTION_SOURCE] as GstElement,
+      videoSinks: RECEPTION_VIDEO_SINKS.map((name) => started.elements[name] as GstElement),
+      coded: started.pipeline.findChild(RECEPTION_CODED_SINK) as GstElement,
+      consumers: new Set(),
+      passThroughs: new Map(),
+      pulling: false,
+      stopped: false,
+    };
+    this.receptions.set(key, reception);
+    this.output.diagnose(`${label} receiving as ${source.target.mode} on ${source.target.uri}${source.passphrase ? ", encrypted" : ""}`);
+    return reception;
+  }
+
+  private async picture(reception: Reception): Promise<Picture | null> {
+    const deadline = Date.now() + this.pictureWaitMs;
+    for (;;) {
+      for (const sink of reception.videoSinks) {
+        const picture = pictureOf(sink);
+        if (picture) return picture;
+      }
+      if (Date.now() >= deadline || reception.stopped) return null;
+      await new Promise((resolve) => setTimeout(resolve, PICTURE_CHECK_MS));
+    }
+  }
+
+  private async startReencoder(reception: Reception, consumer: SrtInputSrtConsumer): Promise<{ raster: string } | { error: string }> {
+    const sized = consumer.targetWidth && consumer.targetHeight ? { width: consumer.targetWidth, height: consumer.targetHeight } : null;
+    const asked = consumer.videoFps ? fpsFraction(consumer.videoFps) : null;
+    // Without a size and rate of its own the output takes the source's, once a picture shows them.
+    const picture = sized && asked ? null : await this.picture(reception);
+    const rate = asked ?? picture?.fps ?? DEFAULT_RATE;
+    const size = sized ?? (picture ? { width: picture.width, height: picture.height } : { width: 0, height: 0 });
+    const raster: ConsumerRaster = { ...size, fpsNum: rate.num, fpsDen: rate.den, keyframeInterval: Math.max(1, Math.round((2 * rate.num) / rate.den)) };
+    const channel = `srt-in-${reception.instance}`;
+    const sinkProperties: Record<string, unknown> = { uri: consumer.srtUrl.uri };
+    if (consumer.passphrase) sinkProperties.passphrase = consumer.passphrase;
+    const properties: Record<string, Record<string, unknown>> = {
+      [CONSUMER_VIDEO_SOURCE]: { channel },
+      [CONSUMER_SRT_SINK]: sinkProperties,
+    };
+    if (consumer.includeAudio) properties[CONSUMER_AUDIO_SOURCE] = { channel };
+    const started = await this.startConsumerPipeline(consumer, srtInputConsumerDescription(consumer, raster), properties);
+    if ("error" in started) return started;
+    this.enter(reception, consumer.consumerId, started.pipeline, `SRT output of SRT input ${reception.sourceId}`, SRT_CONSUMER_ELEMENTS);
+    this.media.srtOutputs.add({
+      consumerId: consumer.consumerId,
+      sink: started.elements[CONSUMER_SRT_SINK] as GstElement,
+      startedAt: Date.now(),
+      bitrate: consumer.bitrate,
+      fpsNum: raster.fpsNum,
+      fpsDen: raster.fpsDen,
+    });
+    return { raster: `${size.width > 0 ? `${size.width}x${size.height}` : "the source's size"}, ${rate.num}/${rate.den}` };
+  }
+
+  private async startPassThrough(reception: Reception, consumer: SrtInputSrtConsumer): Promise<{ raster: string } | { error: string }> {
+    const sinkProperties: Record<string, unknown> = { uri: consumer.srtUrl.uri };
+    if (consumer.passphrase) sinkProperties.passphrase = consumer.passphrase;
+    const started = await this.startConsumerPipeline(consumer, passThroughDescription(consumer.latency), { [CONSUMER_SRT_SINK]: sinkProperties });
+    if ("error" in started) return started;
+    const source = started.pipeline.findChild(PASSTHROUGH_SOURCE) as GstElement;
+    this.enter(reception, consumer.consumerId, started.pipeline, `pass-through SRT output of SRT input ${reception.sourceId}`, PASSTHROUGH_ELEMENTS);
+    const picture = reception.videoSinks.map(pictureOf).find((found) => found !== null);
+    const rate = picture?.fps ?? { num: 0, den: 1 };
+    this.media.srtOutputs.add({
+      consumerId: consumer.consumerId,
+      sink: started.elements[CONSUMER_SRT_SINK] as GstElement,
+      startedAt: Date.now(),
+      bitrate: consumer.bitrate,
+      fpsNum: rate.num,
+      fpsDen: rate.den,
+    });
+    reception.passThroughs.set(consumer.consumerId, source);
+    this.pump(reception);
+    return { raster: "" };
+  }
+
+  private async startRtp(reception: Reception, consumer: SrtInputRtpConsumer): Promise<{ started: true } | { error: string }> {
+    const channel = `srt-in-${reception.instance}`;
+    const properties: Record<string, Record<string, unknown>> = {};
+    if (consumer.videoTargets.length > 0) properties[CONSUMER_VIDEO_SOURCE] = { channel };
+    if (consumer.audioTargets.length > 0) properties[CONSUMER_AUDIO_SOURCE] = { channel };
+    consumer.videoTargets.forEach((target, index) => {
+      properties[`${RTP_VIDEO_SINK}${index}`] = { host: consumer.host, port: target.port };
+    });
+    consumer.audioTargets.forEach((target, index) => {
+      properties[`${RTP_AUDIO_SINK}${index}`] = { host: consumer.host, port: target.port };
+    });
+    const id = consumer.consumerId;
+    const started = await startPipeline(this.media.binding, `RTP output ${id}`, rtpConsumerDescription(consumer), properties, (message) => this.output.diagnose(`RTP output ${id}: ${message}`), this.startTimeoutMs);
+    if ("error" in started) return started;
+    this.enter(reception, id, started.pipeline, `RTP output of SRT input ${reception.sourceId}`, RTP_ELEMENTS);
+    return { started: true };
+  }
+
+  private startConsumerPipeline(consumer: SrtInputSrtConsumer, description: string, properties: Record<string, Record<string, unknown>>) {
+    const id = consumer.consumerId;
+    return startPipeline(
+      this.media.binding,
+      `SRT output ${id}`,
+      description,
+      properties,
+      (message) => {
+        this.output.diagnose(`SRT output ${id}: ${message}`);
+        this.output.send({ type: "srt-status", consumerId: id, status: "error", event: "error", srtUrl: consumer.srtUrl.uri, message });
+      },
+      this.startTimeoutMs,
+    );
+  }
+
+  private enter(reception: Reception, consumerId: string, pipeline: GstPipeline, label: string, elementNames: readonly string[]): void {
+    this.consumers.set(consumerId, { consumerId, receptionKey: reception.key, pipeline });
+    reception.consumers.add(consumerId);
+    this.media.consumers.add({ consumerId, label, pipeline, elementNames });
+  }
+
+  /** Moves the received transport stream to the pass-through outputs while any is there. */
+  private pump(reception: Reception): void {
+    if (reception.pulling || reception.stopped || reception.passThroughs.size === 0) return;
+    reception.pulling = true;
+    const pull = reception.coded.pull as (callback: (buffer: Buffer | null) => void) => void;
+    const next = (buffer: Buffer | null): void => {
+      if (!buffer || reception.stopped || reception.passThroughs.size === 0) {
+        reception.pulling = false;
+        return;
+      }
+      for (const source of reception.passThroughs.values()) (source.push as (data: Buffer) => void)(buffer);
+      pull.call(reception.coded, next);
+    };
+    pull.call(reception.coded, next);
+  }
+
+  private dropConsumer(consumerId: string): boolean {
+    const consumer = this.consumers.get(consumerId);
+    if (!consumer) return false;
+    const reception = this.receptions.get(consumer.receptionKey);
+    reception?.passThroughs.delete(consumerId);
+    consumer.pipeline.stop();
+    this.consumers.delete(consumerId);
+    this.media.srtOutputs.remove(consumerId);
+    this.media.consumers.remove(consumerId);
+    this.output.diagnose(`output ${consumerId} removed`);
+    if (reception) {
+      reception.consumers.delete(consumerId);
+      this.endIfUnused(reception);
+    }
+    return true;
+  }
+
+  private endIfUnused(reception: Reception): void {
+    if (reception.consumers.size === 0) this.endReception(reception);
+  }
+
+  private endReception(reception: Reception): void {
+    if (reception.stopped) return;
+    reception.stopped = true;
+    reception.pipeline.stop();
+    this.receptions.delete(reception.key);
+    this.output.diagnose(`SRT input ${reception.sourceId} ended`);
+  }
+}
