@@ -1,8 +1,123 @@
-import type { CommandModule } from "./command-module.js";
+import type { CommandContext, CommandHandler, CommandModule, MediaServices } from "./command-module.js";
+import type { ConsumerPipelineEntry } from "./consumer-pipeline-table.js";
+import { FormatMatrix } from "./format-matrix.js";
+import { CONSUMER_SRT_SINK } from "./generator-pipelines.js";
+import { consumerRefSchema, readFields } from "./generator-schema.js";
+import { checkOverridePipeline } from "./override-validation.js";
+import { applyOverrides, describeConsumer } from "./pipeline-inspection.js";
+import { errorText, type Outcome } from "./pipeline-start.js";
+import { RtpSenders, TESTCARD_SINK } from "./rtp-senders.js";
+
+const NOT_YET: Record<string, string> = {
+  "sfu-create": "the worker's WebRTC broadcast",
+  "sfu-stop": "the worker's WebRTC broadcast",
+  "p2p-session-create": "peer-to-peer WebRTC sessions",
+  "p2p-process-signaling": "peer-to-peer WebRTC sessions",
+  "p2p-session-stop": "peer-to-peer WebRTC sessions",
+  "srt-start-metadata-tap": "the SRT metadata tap",
+  "srt-stop-metadata-tap": "the SRT metadata tap",
+};
+
+const MEDIA_COMMANDS = [
+  "get-format-support-matrix",
+  "describe-pipeline",
+  "validate-override-pipeline",
+  "apply-pipeline-override",
+  "testcard-create",
+  "testcard-stop",
+  "rtp-bridge-create",
+  "rtp-bridge-stop",
+  "arcline-force-keyframe",
+] as const;
+
+/** Sinks whose sink pad leads upstream to the consumer's encoder, for key-unit requests. */
+const KEY_UNIT_SINKS = [CONSUMER_SRT_SINK, TESTCARD_SINK];
+
+interface KeyUnitPipeline {
+  forceKeyUnit(elementName: string, count: number): unknown;
+}
+
+const canForceKeyUnit = (pipeline: unknown): pipeline is KeyUnitPipeline =>
+  typeof (pipeline as Partial<KeyUnitPipeline>).forceKeyUnit === "function";
+
+function notYet(name: string): CommandHandler {
+  return () => ({ error: `${name} is not available yet: ${NOT_YET[name]} comes in a later version of this worker` });
+}
+
+function mediaHandlers(media: MediaServices): Record<(typeof MEDIA_COMMANDS)[number], CommandHandler> & { stopAll(): void } {
+  const matrix = new FormatMatrix(media.binding, (line) => media.output.diagnose(line));
+  // Measured at once, so that the first question is answered within its time-out.
+  void matrix.rows();
+  const senders = new RtpSenders(media);
+
+  const consumer = (command: string, fields: Record<string, unknown>): { error: string } | { entry: ConsumerPipelineEntry } => {
+    const read = readFields(consumerRefSchema, command, fields);
+    if (!read.success) return { error: read.error };
+    const entry = media.consumers.get(read.value.consumerId);
+    if (!entry) return { error: `${command}: no consumer ${read.value.consumerId}` };
+    return { entry };
+  };
+
+  return {
+    "get-format-support-matrix": async () => ({ data: await matrix.rows() }),
+    "describe-pipeline": (fields) => {
+      const found = consumer("describe-pipeline", fields);
+      if ("error" in found) return found;
+      return { data: describeConsumer(found.entry) };
+    },
+    "validate-override-pipeline": (fields): Outcome => {
+      const verdict = checkOverridePipeline(fields.pipeline);
+      if (!verdict.valid) return { data: { valid: false, error: verdict.error } };
+      try {
+        // Parsed by GStreamer to find what the allow-list cannot see; never played.
+        const parsed = new media.binding.Pipeline(fields.pipeline as string);
+        parsed.stop();
+      } catch (error) {
+        return { data: { valid: false, error: `the pipeline does not parse: ${errorText(error)}` } };
+      }
+      return { data: { valid: true, elements: verdict.elements } };
+    },
+    "apply-pipeline-override": (fields) => {
+      const found = consumer("apply-pipeline-override", fields);
+      if ("error" in found) return found;
+      const applied = applyOverrides(found.entry, fields.overrides);
+      if ("error" in applied) return applied;
+      media.output.diagnose(`override on ${found.entry.consumerId}: ${applied.changed} of ${applied.results.length} changed`);
+      return { data: { consumerId: found.entry.consumerId, ...applied } };
+    },
+    "testcard-create": (fields) => senders.createTestcard(fields),
+    "testcard-stop": () => senders.stopTestcard(),
+    "rtp-bridge-create": (fields) => senders.createBridge(fields),
+    "rtp-bridge-stop": (fields) => senders.stopBridge(fields),
+    "arcline-force-keyframe": (fields) => {
+      const found = consumer("arcline-force-keyframe", fields);
+      if ("error" in found) return found;
+      const { entry } = found;
+      const sink = KEY_UNIT_SINKS.find((name) => entry.elementNames.includes(name) && entry.pipeline.findChild(name));
+      if (!sink) return { data: { consumerId: entry.consumerId, forced: false, reason: "the consumer has no sink that leads to its encoder" } };
+      if (!canForceKeyUnit(entry.pipeline)) return { data: { consumerId: entry.consumerId, forced: false, reason: "the GStreamer binding cannot send key-unit requests" } };
+      entry.pipeline.forceKeyUnit(sink, 1);
+      return { data: { consumerId: entry.consumerId, forced: true } };
+    },
+    stopAll: () => senders.stopAll(),
+  };
+}
+
+function create(context: CommandContext) {
+  const handlers: Record<string, CommandHandler> = {};
+  for (const name of Object.keys(NOT_YET)) handlers[name] = notYet(name);
+  if (!context.media) {
+    const reason = context.mediaUnavailable ?? "not loaded";
+    for (const name of MEDIA_COMMANDS) handlers[name] = () => ({ error: `${name}: GStreamer is unavailable in this worker (${reason})` });
+    return { media: [], handlers };
+  }
+  const { stopAll, ...media } = mediaHandlers(context.media);
+  return { media: ["testcard", "rtp-bridge"], handlers: { ...handlers, ...media }, stopAll };
+}
 
 /** Commands for diagnostics, encoder formats and control. */
 export const controlCommands: CommandModule = {
   needsMedia: false,
-  commands: [],
-  create: () => ({ media: [], handlers: {} }),
+  commands: [...MEDIA_COMMANDS, ...Object.keys(NOT_YET)],
+  create,
 };
