@@ -1,0 +1,269 @@
+import { resolveDeckLinkOutputRaster } from "../../../streaming/output-slots/decklink-playout.js";
+import type { GeneratorCommandPort } from "./generator-commands.js";
+import type { WorkerCommand } from "./worker-command-line.js";
+
+export const SRT_INPUT_CONSUMER_TIMEOUT_MS = 15_000;
+export const SRT_INPUT_REMOVE_TIMEOUT_MS = 5000;
+export const SOURCE_RX_STATS_TIMEOUT_MS = 2000;
+
+/** What the SRT input commands need of a worker client. */
+export type SrtInputCommandPort = GeneratorCommandPort;
+
+/** Where an SRT input is read from, beside its URL. */
+export interface SrtInputSourceOptions {
+  srcPassphrase?: string;
+  srcLatency?: number;
+}
+
+/** An encoded (or passed-through) SRT output of an SRT input. */
+export interface SrtInputSrtOutputOptions extends SrtInputSourceOptions {
+  videoFps?: number;
+  bitrate?: number;
+  codec?: "h264" | "h265";
+  profile?: string;
+  latency?: number;
+  passphrase?: string;
+  tcMode?: string;
+  tcStamperSource?: string;
+  tcFps?: number;
+  preferredEncoder?: string;
+  rateControl?: string;
+  pixelFormat?: string;
+  h26xProfile?: string;
+  includeAudio?: boolean;
+  targetWidth?: number;
+  targetHeight?: number;
+  bitDepth?: 8 | 10 | 12;
+  chroma?: "4:2:0" | "4:2:2" | "4:4:4";
+  colorPrimaries?: string;
+  colorTransfer?: string;
+  colorMatrix?: string;
+  declaredPrimaries?: string;
+  colorRange?: "limited" | "full" | "auto";
+  hdrMode?: "hdr10" | "hlg";
+  ocioTransform?: Record<string, unknown>;
+  passThrough?: boolean;
+}
+
+export interface SrtInputNdiOutputOptions extends SrtInputSourceOptions {
+  clockVideo?: boolean;
+  clockAudio?: boolean;
+  ndiSinkFormat?: "UYVY" | "P216";
+  ocioTransform?: Record<string, unknown>;
+}
+
+export interface SrtInputDeckLinkOptions extends SrtInputSourceOptions {
+  deviceNumber: number;
+  videoConnection?: string;
+  mode: string;
+  pixelEncoding?: string;
+  bitDepth?: number;
+  range?: "limited" | "full";
+  includeAudio?: boolean;
+  audioChannels?: number;
+  sync?: boolean;
+  persistentId?: number;
+  colorPrimaries?: string;
+  colorTransfer?: string;
+  colorMatrix?: string;
+  declaredPrimaries?: string;
+  masteringDisplay?: string;
+  maxCll?: string;
+  ocioTransform?: Record<string, unknown>;
+}
+
+export interface RtpTarget {
+  port: number;
+  ssrc: number;
+}
+
+export interface SrtInputArclineRtpOptions extends SrtInputSourceOptions {
+  host: string;
+  videoTargets: RtpTarget[];
+  audioTargets: RtpTarget[];
+  bitrateKbps?: number;
+}
+
+export interface SrtInputSrtOutputResult {
+  consumerId: string;
+  sourceId: string;
+  srtUrl: string;
+  status: unknown;
+  passThrough: boolean;
+}
+
+export interface SrtInputConsumerResult {
+  consumerId: string;
+  sourceId: string;
+  status: unknown;
+}
+
+export interface SourceRxStats {
+  found: boolean;
+  rxBytesTotal: number;
+}
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+const record = (value: unknown): Record<string, unknown> => (typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {});
+
+/** Set and not zero, false or empty: the rule for the optional fields. */
+const given = (value: unknown): boolean => value !== undefined && value !== null && value !== 0 && value !== false && value !== "";
+
+const OPTIONAL_SRT_OUTPUT_FIELDS = [
+  "passphrase", "tcMode", "tcStamperSource", "tcFps", "preferredEncoder", "rateControl", "pixelFormat", "h26xProfile", "bitDepth", "chroma",
+  "colorPrimaries", "colorTransfer", "colorMatrix", "declaredPrimaries", "colorRange", "hdrMode", "ocioTransform",
+] as const;
+
+const OPTIONAL_CARD_FIELDS = ["colorPrimaries", "colorTransfer", "colorMatrix", "declaredPrimaries", "masteringDisplay", "maxCll", "ocioTransform"] as const;
+
+/** Redacted for logs: what is behind `passphrase=` in a URL. */
+const shownUrl = (url: string): string => url.replace(/(passphrase=)[^&]*/gi, "$1***");
+
+function sourceCommand(command: string, srcUrl: string, consumerId: string, source: SrtInputSourceOptions): WorkerCommand {
+  const built: WorkerCommand = { command, consumerId, srcUrl };
+  if (given(source.srcPassphrase)) built.srcPassphrase = source.srcPassphrase;
+  if (given(source.srcLatency)) built.srcLatency = source.srcLatency;
+  return built;
+}
+
+function copyGiven(command: WorkerCommand, options: object, fields: readonly string[]): void {
+  const values = options as Record<string, unknown>;
+  for (const field of fields) {
+    const value = values[field];
+    if (!given(value) || (field === "colorRange" && value === "auto")) continue;
+    command[field] = value;
+  }
+}
+
+async function ensureStarted(port: SrtInputCommandPort): Promise<void> {
+  if (!port.isWorkerRunning()) await port.start();
+}
+
+/** The "srt-add-srt-consumer" command with the client's defaults; optional fields only when given. */
+export function srtInputSrtOutputCommand(srcUrl: string, consumerId: string, srtUrl: string, options: SrtInputSrtOutputOptions = {}): WorkerCommand {
+  const command = sourceCommand("srt-add-srt-consumer", srcUrl, consumerId, options);
+  command.srtUrl = srtUrl;
+  if (given(options.videoFps)) command.videoFps = options.videoFps;
+  command.bitrate = options.bitrate ?? 5_000_000;
+  command.codec = options.codec ?? "h264";
+  command.profile = options.profile ?? "low-latency-live";
+  command.latency = options.latency ?? 120;
+  command.includeAudio = options.includeAudio ?? false;
+  if (given(options.targetWidth) && given(options.targetHeight)) {
+    command.targetWidth = options.targetWidth;
+    command.targetHeight = options.targetHeight;
+  }
+  copyGiven(command, options, OPTIONAL_SRT_OUTPUT_FIELDS);
+  command.passThrough = options.passThrough ?? false;
+  return command;
+}
+
+export function srtInputNdiOutputCommand(srcUrl: string, consumerId: string, ndiOutputName: string, options: SrtInputNdiOutputOptions = {}): WorkerCommand {
+  const command = sourceCommand("srt-add-ndi-consumer", srcUrl, consumerId, options);
+  command.ndiOutputName = ndiOutputName;
+  command.clockVideo = options.clockVideo ?? false;
+  command.clockAudio = options.clockAudio ?? false;
+  copyGiven(command, options, ["ndiSinkFormat", "ocioTransform"]);
+  return command;
+}
+
+export function srtInputDeckLinkCommand(srcUrl: string, consumerId: string, options: SrtInputDeckLinkOptions): WorkerCommand {
+  const command = sourceCommand("srt-add-decklink-sink-consumer", srcUrl, consumerId, options);
+  const raster = resolveDeckLinkOutputRaster(options.mode);
+  Object.assign(command, {
+    deviceNumber: options.deviceNumber,
+    videoConnection: options.videoConnection ?? "auto",
+    mode: options.mode,
+    width: raster.width,
+    height: raster.height,
+    framerate: raster.framerate,
+    pixelEncoding: options.pixelEncoding,
+    bitDepth: options.bitDepth,
+    range: options.range ?? "limited",
+    includeAudio: options.includeAudio ?? false,
+    audioChannels: options.audioChannels ?? 2,
+    sync: options.sync ?? false,
+  });
+  if (options.persistentId !== undefined && options.persistentId !== null) command.persistentId = options.persistentId;
+  copyGiven(command, options, OPTIONAL_CARD_FIELDS);
+  return command;
+}
+
+export function srtInputArclineRtpCommand(srcUrl: string, consumerId: string, options: SrtInputArclineRtpOptions): WorkerCommand {
+  const command = sourceCommand("srt-add-arcline-rtp-consumer", srcUrl, consumerId, options);
+  return { ...command, host: options.host, videoTargets: options.videoTargets, audioTargets: options.audioTargets, bitrateKbps: options.bitrateKbps ?? 2500 };
+}
+
+async function addConsumer(port: SrtInputCommandPort, command: WorkerCommand): Promise<Record<string, unknown>> {
+  await ensureStarted(port);
+  return record(await port.sendCommand(command, SRT_INPUT_CONSUMER_TIMEOUT_MS));
+}
+
+/** Adds an SRT output to an SRT input, starting the worker when it is not ready. Failures are passed on. */
+export async function configureSrtInputSrtOutput(
+  port: SrtInputCommandPort,
+  srcUrl: string,
+  consumerId: string,
+  srtUrl: string,
+  options: SrtInputSrtOutputOptions = {},
+): Promise<SrtInputSrtOutputResult> {
+  port.log.info(
+    `[SRT-SRC] Adding SRT output ${consumerId} to SRT input ${shownUrl(srcUrl)}: ${shownUrl(srtUrl)}, fps ${options.videoFps ?? "follow-source"}, tc fps ${options.tcFps ?? "-"}, ` +
+      `pass-through ${options.passThrough === true}`,
+  );
+  const reply = await addConsumer(port, srtInputSrtOutputCommand(srcUrl, consumerId, srtUrl, options));
+  return {
+    consumerId: String(reply.consumerId ?? consumerId),
+    sourceId: String(reply.sourceId ?? ""),
+    srtUrl: String(reply.srtUrl ?? srtUrl),
+    status: reply.status,
+    passThrough: reply.passThrough === true,
+  };
+}
+
+export async function configureSrtInputNdiOutput(
+  port: SrtInputCommandPort,
+  srcUrl: string,
+  consumerId: string,
+  ndiOutputName: string,
+  options: SrtInputNdiOutputOptions = {},
+): Promise<SrtInputConsumerResult & { ndiOutputName: string }> {
+  const reply = await addConsumer(port, srtInputNdiOutputCommand(srcUrl, consumerId, ndiOutputName, options));
+  return { consumerId: String(reply.consumerId ?? consumerId), sourceId: String(reply.sourceId ?? ""), ndiOutputName: String(reply.ndiOutputName ?? ndiOutputName), status: reply.status };
+}
+
+export async function configureSrtInputDeckLinkSink(port: SrtInputCommandPort, srcUrl: string, consumerId: string, options: SrtInputDeckLinkOptions): Promise<SrtInputConsumerResult> {
+  const reply = await addConsumer(port, srtInputDeckLinkCommand(srcUrl, consumerId, options));
+  return { consumerId: String(reply.consumerId ?? consumerId), sourceId: String(reply.sourceId ?? ""), status: reply.status };
+}
+
+export async function configureSrtInputArclineRtp(port: SrtInputCommandPort, srcUrl: string, consumerId: string, options: SrtInputArclineRtpOptions): Promise<SrtInputConsumerResult> {
+  const reply = await addConsumer(port, srtInputArclineRtpCommand(srcUrl, consumerId, options));
+  return { consumerId: String(reply.consumerId ?? consumerId), sourceId: String(reply.sourceId ?? ""), status: reply.status };
+}
+
+/**
+ * Removes any consumer of an SRT input. Answers the worker's status ("removed" or "not-found"), or null
+ * when no worker runs; a failure is logged and passed on.
+ */
+export async function removeSrtInputConsumer(port: SrtInputCommandPort, consumerId: string): Promise<string | null> {
+  if (!port.isWorkerRunning()) return null;
+  try {
+    const reply = record(await port.sendCommand({ command: "srt-remove-consumer", consumerId }, SRT_INPUT_REMOVE_TIMEOUT_MS));
+    return typeof reply.status === "string" ? reply.status : null;
+  } catch (error) {
+    port.log.error(`[SRT-SRC] Failed to remove SRT-input consumer ${consumerId}`, { error: errorText(error) });
+    throw error;
+  }
+}
+
+/** The bytes an SRT input has received; null when no worker runs or it did not answer. */
+export async function getSourceRxStats(port: SrtInputCommandPort, srcUrl: string, passphrase?: string): Promise<SourceRxStats | null> {
+  if (!port.isWorkerRunning()) return null;
+  try {
+    const reply = record(await port.sendCommand({ command: "source-rx-stats", srcUrl, passphrase: passphrase ?? "" }, SOURCE_RX_STATS_TIMEOUT_MS));
+    return { found: reply.found === true, rxBytesTotal: typeof reply.rxBytesTotal === "number" && Number.isFinite(reply.rxBytesTotal) ? reply.rxBytesTotal : 0 };
+  } catch {
+    return null;
+  }
+}
