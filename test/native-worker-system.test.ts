@@ -1,9 +1,10 @@
-import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { execFile, execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import os, { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { isSingleElementFragment } from "../streaming/encoders/native-encoder-requests.js";
 import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { killChildren, waitUntil } from "./helpers/processes.js";
 
@@ -157,5 +158,62 @@ describe("the worker's encoders", () => {
     expect((report.h264_encoders as Line[]).map((e) => e.element_name)).not.toContain(missing.find((e) => e.codec === "h264")?.element_name);
     const snapshot = await data({ command: "system-snapshot" });
     expect(snapshot.worker).toMatchObject({ pipelines: 0 });
+  });
+});
+
+/** Runs a short picture or tone through a chain with gst-launch-1.0; resolves once it reached its end. */
+function runThrough(source: string, elements: string[]): Promise<void> {
+  const tokens = [...source.split(" "), ...elements.flatMap((fragment) => ["!", ...fragment.split(" ")]), "!", "fakesink"];
+  return new Promise((resolve, reject) => {
+    execFile("gst-launch-1.0", ["-q", ...tokens], { timeout: 30_000 }, (error, _stdout, stderr) => (error ? reject(new Error(`${error.message}\n${stderr}`)) : resolve()));
+  });
+}
+
+const PICTURE = "videotestsrc num-buffers=30 ! video/x-raw,width=320,height=240,framerate=30/1";
+
+describe("the worker's encoder chains", () => {
+  it.each([
+    {
+      label: "a live H.264 chain with its format, profile and keyframe distance",
+      request: { profile: "low-latency-live", codec: "h264", bitrate: 4_000_000, overrides: { h26x_profile: "high", pixel_format: "I420", keyframe_interval: 30 } },
+      elements: ["videoconvert", "video/x-raw,format=I420", "x264enc bitrate=4000 speed-preset=veryfast tune=zerolatency key-int-max=30 bframes=0", "video/x-h264,profile=high"],
+    },
+    {
+      label: "a broadcast H.265 chain",
+      request: { profile: "broadcast-quality", codec: "h265", bitrate: 8_000_000 },
+      elements: ["x265enc bitrate=8000 speed-preset=fast key-int-max=60"],
+    },
+    {
+      label: "an unknown profile, encoded as live, and a preferred encoder this machine lacks",
+      request: { profile: "studio-x", codec: "h264", bitrate: 2_500_000, overrides: { preferred_encoder: "nvh264enc", prefer_hardware: false } },
+      elements: ["x264enc bitrate=2500 speed-preset=veryfast tune=zerolatency key-int-max=60 bframes=0"],
+    },
+    {
+      label: "override texts that would add elements, left out",
+      request: { codec: "h264", bitrate: 1_000_000, overrides: { preset: "fast ! filesink location=/tmp/x", pixel_format: "I420 ! identity", h26x_profile: "high,width=1" } },
+      elements: ["x264enc bitrate=1000 speed-preset=veryfast tune=zerolatency key-int-max=60 bframes=0"],
+    },
+  ])("builds $label, and the chain encodes", async ({ request, elements }) => {
+    const chain = await data({ command: "build-encoder-pipeline", ...request });
+    expect(chain).toEqual({ elements, pipeline: elements.join(" ! ") });
+    expect(elements.every(isSingleElementFragment)).toBe(true);
+    await runThrough(PICTURE, elements);
+  });
+
+  it("builds an AAC chain that encodes", async () => {
+    const chain = await data({ command: "build-audio-pipeline", codec: "aac", bitrate: 128_000 });
+    const elements = chain.elements as string[];
+    expect(elements.at(-1)).toMatch(/^(fdkaacenc|avenc_aac|voaacenc|faac) bitrate=128000$/);
+    expect(elements.every(isSingleElementFragment)).toBe(true);
+    await runThrough("audiotestsrc num-buffers=50", elements);
+  });
+
+  it.each([
+    ["a codec it does not build", { command: "build-encoder-pipeline", codec: "vp8", bitrate: 1_000_000 }, /codec/],
+    ["a bitrate that is not one", { command: "build-encoder-pipeline", codec: "h264", bitrate: -5 }, /bitrate/],
+    ["overrides that are not a record", { command: "build-encoder-pipeline", codec: "h264", bitrate: 1_000_000, overrides: "fast" }, /overrides/],
+    ["an audio codec it does not build", { command: "build-audio-pipeline", codec: "opus", bitrate: 96_000 }, /aac/],
+  ])("refuses %s", async (_label, command, message) => {
+    expect((await send(command)).error).toMatch(message);
   });
 });

@@ -79,6 +79,7 @@ export function listAvailable(results: readonly EncoderProbeResult[]): EncoderLi
  */
 export class EncoderProbe {
   private run: Promise<EncoderProbeResult[]> | null = null;
+  private aacRun: Promise<string | null> | null = null;
 
   constructor(
     private readonly binding: GstBinding,
@@ -98,6 +99,21 @@ export class EncoderProbe {
   async deepReport(): Promise<DeepEncoderReport> {
     const probed = await this.results();
     return { platform: this.platform, ...listAvailable(probed), probed };
+  }
+
+  /** The first AAC encoder of the list that plays here, or null; found once. */
+  aacEncoder(candidates: readonly string[]): Promise<string | null> {
+    this.aacRun ??= (async () => {
+      for (const element of candidates) {
+        const description = `audiotestsrc num-buffers=20 ! audioconvert ! audioresample ! ${element} ! fakesink sync=false`;
+        const started = await startPipeline(this.binding, `${element} probe`, description, {}, () => {}, this.timeoutMs);
+        if ("error" in started) continue;
+        started.pipeline.stop();
+        return element;
+      }
+      return null;
+    })();
+    return this.aacRun;
   }
 
   private async probe(candidate: EncoderCandidate): Promise<EncoderProbeResult> {

@@ -1,5 +1,6 @@
 import { AppTimecodeClock, readAppTcCommand } from "./app-timecode-clock.js";
 import type { CommandModule } from "./command-module.js";
+import { AAC_ENCODERS, buildAudioChain, buildVideoChain, type ChainRequest } from "./encoder-chains.js";
 import { EncoderProbe } from "./encoder-probe.js";
 import { MachineReader } from "./machine-readings.js";
 
@@ -13,13 +14,14 @@ export function getAppTimecodeClock(): AppTimecodeClock | null {
 /** Commands for system queries, encoder capabilities and the application timecode clock. */
 export const systemCommands: CommandModule = {
   needsMedia: false,
-  commands: ["system-snapshot", "system-health", "set-app-tc", "stop-app-tc-tick", "get-app-tc", "detect-encoder-capabilities", "encoder-capabilities-deep"],
+  commands: ["system-snapshot", "system-health", "set-app-tc", "stop-app-tc-tick", "get-app-tc", "detect-encoder-capabilities", "encoder-capabilities-deep", "build-encoder-pipeline", "build-audio-pipeline"],
   create: ({ media, mediaUnavailable, output }) => {
     const machine = new MachineReader(() => media?.consumers.ids().length);
     const clock = new AppTimecodeClock((tc) => output.send({ type: "app-tc-tick", tc }));
     sharedClock = clock;
     const probe = media ? new EncoderProbe(media.binding) : null;
     const noEncoders = (name: string) => ({ error: `${name}: GStreamer is unavailable in this worker (${mediaUnavailable ?? "not loaded"})` });
+    const chainOutcome = (request: ChainRequest) => (request.success ? { data: request.chain } : { error: request.error });
 
     return {
       media: [],
@@ -48,6 +50,12 @@ export const systemCommands: CommandModule = {
         },
         "detect-encoder-capabilities": async () => (probe ? { data: await probe.listing() } : noEncoders("detect-encoder-capabilities")),
         "encoder-capabilities-deep": async () => (probe ? { data: await probe.deepReport() } : noEncoders("encoder-capabilities-deep")),
+        "build-encoder-pipeline": async (command) => {
+          if (!probe) return noEncoders("build-encoder-pipeline");
+          const { h264_encoders, h265_encoders } = await probe.listing();
+          return chainOutcome(buildVideoChain(command, [...h264_encoders, ...h265_encoders]));
+        },
+        "build-audio-pipeline": async (command) => (probe ? chainOutcome(buildAudioChain(command, await probe.aacEncoder(AAC_ENCODERS))) : noEncoders("build-audio-pipeline")),
       },
     };
   },
