@@ -1,0 +1,179 @@
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
+import { FileSourceRegistry } from "../main/arcline/file-source-registry/index.js";
+import type { FileTransportState } from "../main/arcline/file-source-registry/index.js";
+import type { FileWorkerLog } from "../main/arcline/file-source-registry/file-worker-process.js";
+import { SourceColourReadings } from "../media-model/colour/source-colour-readings.js";
+import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
+import { freeUdpPort } from "./helpers/ports.js";
+import { killChildren, waitUntil } from "./helpers/processes.js";
+
+const PASSPHRASE = "file-output-secret-7781";
+
+let dir: string;
+let workerBinary: string;
+/** Ten seconds whose brightness tells the time: luma 16 + 20 per second, with a tone. */
+let clip: string;
+let registry: FileSourceRegistry;
+const workerLines: string[] = [];
+const clientLines: string[] = [];
+const receivers: ChildProcess[] = [];
+const pidsBefore = new Set(getTrackedChildPids());
+
+const log: FileWorkerLog = {
+  info: (message) => clientLines.push(message),
+  warn: (message) => clientLines.push(message),
+  error: (message) => clientLines.push(message),
+  workerLine: (_level, line) => workerLines.push(line),
+};
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "quillon-worker-file-"));
+  await buildNativeWorker({ outDir: join(dir, "release") });
+  workerBinary = join(dir, "release", LAUNCHER_NAME);
+  clip = join(dir, "luma ramp.mp4");
+  execFileSync("ffmpeg", [
+    "-v", "error", "-f", "lavfi", "-i", "color=black:s=320x240:r=25:d=10,format=yuv420p,geq=lum='16+T*20':cb=128:cr=128",
+    "-f", "lavfi", "-i", "sine=f=440:d=10", "-c:v", "libx264", "-pix_fmt", "yuv420p", "-g", "25", "-c:a", "aac", "-shortest", "-y", clip,
+  ]);
+  registry = new FileSourceRegistry({ binaryPath: () => workerBinary, environment: () => ({ ...process.env }), readings: new SourceColourReadings(), log });
+}, 60_000);
+
+afterEach(async () => {
+  await killChildren(receivers);
+});
+
+afterAll(async () => {
+  await registry?.stop();
+  const left = getTrackedChildPids().filter((pid) => !pidsBefore.has(pid));
+  await waitUntil(() => left.every((pid) => !isTrackedChildPid(pid)), 10_000, "the file worker to exit");
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** A receiver calling a listener output that reports the mean luma of every picture it decodes. */
+function lumaReader(port: number, passphrase: string): { values: number[] } {
+  const child = spawn(
+    "ffmpeg",
+    ["-nostats", "-hide_banner", "-i", `srt://127.0.0.1:${port}?mode=caller&passphrase=${passphrase}`, "-an", "-vf", "showinfo", "-f", "null", "-"],
+    { stdio: ["ignore", "ignore", "pipe"] },
+  );
+  receivers.push(child);
+  const values: number[] = [];
+  let pending = "";
+  child.stderr!.on("data", (chunk: Buffer) => {
+    const lines = (pending + chunk.toString()).split("\n");
+    pending = lines.pop() ?? "";
+    for (const line of lines) {
+      const match = /mean:\[(\d+) /.exec(line);
+      if (match) values.push(Number(match[1]));
+    }
+  });
+  return { values };
+}
+
+describe("the file worker", () => {
+  it("probes a file's duration and streams", async () => {
+    const reply = (await registry.probeFile(clip)) as { probeInfo: Record<string, any> };
+    expect(reply.probeInfo.duration).toBeCloseTo(10, 0);
+    expect(reply.probeInfo.video).toMatchObject({ codec: "h264", width: 320, height: 240, frame_rate: { num: 25, den: 1 }, pix_fmt: "yuv420p", interlace: "progressive" });
+    expect(reply.probeInfo.audio).toMatchObject({ codec: "aac", sample_rate: 44100, channels: 1 });
+  });
+
+  it.each([
+    ["a missing file", () => join(dir, "absent.mp4"), /no such file/],
+    ["a file that is not media", () => workerBinary, /Could not probe/],
+    ["a relative path", () => "clips/a.mp4", /absolute path/],
+  ])("refuses to probe %s with a clear error", async (_what, path, message) => {
+    await expect(registry.probeFile(path())).rejects.toThrow(message);
+  });
+
+  it("plays a file to an encrypted SRT output and a seek shows on the receiver", async () => {
+    const rowId = "row-file-1";
+    const states: FileTransportState[] = [];
+    const onState = (id: string, state: FileTransportState) => {
+      if (id === rowId) states.push(state);
+    };
+    registry.on("state-changed", onState);
+    try {
+      const endpoint = await registry.registerConsumer(clip, rowId, true);
+      expect(endpoint).toMatchObject({ consumerId: rowId, filePath: clip, videoSrtSocketPath: "", fileLowLatency: "auto", probeInfo: { duration: 10 } });
+      expect(registry.getFileConsumers(clip)).toEqual([rowId]);
+      await registry.sendLoopCommand(rowId, false);
+      await expect(registry.startFileSource(rowId, clip, false)).resolves.toMatchObject({ metadata: { hasAudio: true } });
+
+      const port = await freeUdpPort();
+      const consumerId = `file-${rowId}-s1`;
+      await expect(
+        registry.addFileSrtConsumer(rowId, consumerId, `srt://127.0.0.1:${port}?mode=listener`, { codec: "h264", bitrate: 1_000_000, latency: 120, passphrase: PASSPHRASE, includeAudio: true }),
+      ).resolves.toMatchObject({ consumerId });
+      const reader = lumaReader(port, PASSPHRASE);
+      await registry.sendPlaybackCommand(rowId, "play");
+      await waitUntil(() => reader.values.some((luma) => luma >= 30), 20_000, "the receiver to see the file play");
+      const beforeSeek = reader.values.length;
+      expect(Math.max(...reader.values)).toBeLessThan(120);
+
+      await registry.sendSeekCommand(rowId, 7);
+      await waitUntil(() => reader.values.slice(beforeSeek).some((luma) => luma >= 150), 20_000, "the receiver to see the picture of second 7");
+      expect(states.some((state) => state.position === 7)).toBe(true);
+      const state = await registry.queryState(rowId);
+      expect(state?.position).toBeGreaterThanOrEqual(7);
+      expect(state?.duration).toBeCloseTo(10, 0);
+
+      const stats = await registry.getSrtConsumerStats(consumerId);
+      expect(stats).toMatchObject({ srtConnected: true, bitrateBpsConfigured: 1_000_000, fpsNum: 25, fpsDen: 1 });
+      const pid = registry.getWorkerPid()!;
+      expect(readFileSync(`/proc/${pid}/cmdline`, "utf8")).not.toContain(PASSPHRASE);
+      expect([...workerLines, ...clientLines].join("\n")).not.toContain(PASSPHRASE);
+
+      await registry.removeFileConsumer(consumerId);
+      await expect(registry.getSrtConsumerStats(consumerId)).resolves.toEqual({ notFound: true });
+      await registry.stopFileSource(rowId);
+    } finally {
+      registry.off("state-changed", onState);
+      await registry.unregisterConsumer(rowId);
+    }
+    expect(registry.hasConsumer(rowId)).toBe(false);
+  }, 90_000);
+
+  it("keeps a transport's positions inside the file and answers what it cannot do", async () => {
+    const rowId = "row-file-2";
+    await registry.registerConsumer(clip, rowId, true);
+    try {
+      await registry.sendSeekCommand(rowId, 12.5);
+      expect(registry.getCachedState(rowId)?.position).toBe(10);
+      await registry.sendSeekCommand(rowId, -3);
+      expect(registry.getCachedState(rowId)?.position).toBe(0);
+      await expect(registry.transportSetInPoint(rowId, 2)).resolves.toMatchObject({ success: true, inPoint: 2 });
+      await expect(registry.transportStop(rowId)).resolves.toMatchObject({ success: true, playing: false, position: 2, stopped: true });
+      await expect(registry.transportGoToEnd(rowId)).resolves.toMatchObject({ position: 10 });
+      await expect(registry.sendSpeedCommand(rowId, 2)).rejects.toThrow(/not available on this system/);
+      await expect(registry.addFileDeckLinkConsumer(rowId, `file-${rowId}-s2-dl`, { deviceNumber: 0 })).rejects.toThrow(/not available on this system/);
+      await expect(registry.transportGetPreview(rowId)).rejects.toThrow(/not available/);
+    } finally {
+      await registry.unregisterConsumer(rowId);
+    }
+  }, 60_000);
+
+  it("refuses to register a deleted row until it is created again", async () => {
+    const rowId = "row-file-3";
+    registry.markReleased(rowId);
+    await expect(registry.registerConsumer(clip, rowId, true)).rejects.toThrow(`Row ${rowId} was deleted; not registering it`);
+    await expect(registry.sendPlaybackCommand(rowId, "play")).rejects.toThrow(`Row ${rowId} was deleted; not driving its transport`);
+    registry.noteRowCreated(rowId);
+    await expect(registry.registerConsumer(clip, rowId, true)).resolves.toMatchObject({ consumerId: rowId });
+    await registry.releaseConsumer(rowId);
+    expect(registry.hasConsumer(rowId)).toBe(false);
+  }, 60_000);
+
+  it("without the worker executable, starts nothing and answers not ready", async () => {
+    const missing = new FileSourceRegistry({ binaryPath: () => join(dir, "no-worker"), environment: () => ({ ...process.env }), readings: new SourceColourReadings(), log });
+    const tracked = getTrackedChildPids().length;
+    await expect(missing.registerConsumer(clip, "row-file-4", true)).rejects.toThrow(/not ready/);
+    expect(getTrackedChildPids()).toHaveLength(tracked);
+    expect(clientLines.some((line) => line.includes(join(dir, "no-worker")))).toBe(true);
+  });
+});

@@ -1,0 +1,493 @@
+import type { MediaServices } from "./command-module.js";
+import type { GstElement, GstPipeline } from "./gst-binding.js";
+import { probeFile, PROBE_TIMEOUT_MS } from "./file-probe.js";
+import {
+  addConsumerSchema,
+  consumerSchema,
+  endScrubSchema,
+  fileSourceRefSchema,
+  fileSourceStartSchema,
+  fileSrtConsumerSchema,
+  inPointSchema,
+  loopSchema,
+  outPointSchema,
+  playbackSchema,
+  probeFileSchema,
+  removeConsumerSchema,
+  scrubToSchema,
+  seekSchema,
+  speedSchema,
+  transportFlagSchema,
+  transportLoadSchema,
+  transportPointSchema,
+  transportSeekSchema,
+} from "./file-schema.js";
+import { FileTransport, type TransportState } from "./file-transport.js";
+import { CONSUMER_AUDIO_SOURCE, CONSUMER_SRT_SINK, CONSUMER_VIDEO_SOURCE, outputRaster, SRT_CONSUMER_ELEMENTS, srtConsumerDescription } from "./generator-pipelines.js";
+import { consumerRefSchema, fpsFraction, readFields } from "./generator-schema.js";
+import { type Outcome, PIPELINE_START_TIMEOUT_MS, SerialQueue, startPipeline } from "./pipeline-start.js";
+
+type Use = "provider" | "source" | "viewer";
+
+interface FileEntry {
+  id: string;
+  transport: FileTransport;
+  uses: Set<Use>;
+  /** The core's lifecycle number of its latest command for this id, returned with state events. */
+  generation?: number;
+  /** Loaded through the file transport commands rather than only as a row provider. */
+  viewerLoaded: boolean;
+}
+
+interface FileOutput {
+  consumerId: string;
+  sourceId: string;
+  pipeline: GstPipeline;
+}
+
+/** An inter source that keeps showing the last picture while the transport is paused. */
+const HOLD_PICTURE_NS = 24 * 3600 * 1e9;
+
+const notHere = (command: string, what: string): Outcome => ({ error: `${command}: ${what} not available on this system` });
+
+/** The state as the wire carries it: in and out points only when set. */
+function wireState(state: TransportState): Record<string, unknown> {
+  const { inPoint, outPoint, ...rest } = state;
+  return { ...rest, ...(inPoint !== null ? { inPoint } : {}), ...(outPoint !== null ? { outPoint } : {}) };
+}
+
+/** The media files of this worker: their transports, the native file sources and the outputs that encode them. */
+export class FileHost {
+  private readonly entries = new Map<string, FileEntry>();
+  private readonly outputs = new Map<string, FileOutput>();
+  private readonly queue = new SerialQueue();
+
+  constructor(
+    private readonly media: MediaServices,
+    private readonly startTimeoutMs: number = PIPELINE_START_TIMEOUT_MS,
+  ) {}
+
+  private get output() {
+    return this.media.output;
+  }
+
+  async probe(fields: Record<string, unknown>): Promise<Outcome> {
+    const read = readFields(probeFileSchema, "probe-file", fields);
+    if (!read.success) return { error: read.error };
+    const probed = await probeFile(this.media.binding, read.value.filePath, PROBE_TIMEOUT_MS);
+    if ("error" in probed) return probed;
+    return { data: { success: true, filePath: read.value.filePath, probeInfo: probed.probeInfo } };
+  }
+
+  addConsumer(fields: Record<string, unknown>): Promise<Outcome> {
+    const read = readFields(addConsumerSchema, "add-consumer", fields);
+    if (!read.success) return Promise.resolve({ error: read.error });
+    const request = read.value;
+    if (request.targetVideoPort || request.targetAudioPort) return Promise.resolve(notHere("add-consumer", "RTP output to target ports is"));
+    return this.queue.run(async () => {
+      const opened = await this.ensureEntry("add-consumer", request.consumerId, request.filePath, false, "provider", request.generation);
+      if ("error" in opened) return opened;
+      const { transport } = opened;
+      this.output.diagnose(`row provider ${request.consumerId} holds ${transport.raster.width}x${transport.raster.height} at ${transport.raster.fpsNum}/${transport.raster.fpsDen}`);
+      return {
+        data: {
+          consumerId: request.consumerId,
+          filePath: transport.filePath,
+          videoSrtSocketPath: "",
+          videoSfuSocketPath: "",
+          probeInfo: transport.probe,
+          fileLowLatency: request.fileLowLatency,
+        },
+      };
+    });
+  }
+
+  removeConsumer(fields: Record<string, unknown>): Promise<Outcome> {
+    const read = readFields(removeConsumerSchema, "remove-consumer", fields);
+    if (!read.success) return Promise.resolve({ error: read.error });
+    const { consumerId, generation } = read.value;
+    return this.queue.run(() => {
+      const entry = this.entries.get(consumerId);
+      if (!entry) return { data: { consumerId, status: "not-found" } };
+      if (typeof generation === "number") entry.generation = generation;
+      this.release(entry, "provider");
+      return { data: { consumerId, status: "removed" } };
+    });
+  }
+
+  queryState(fields: Record<string, unknown>): Outcome {
+    const read = readFields(consumerSchema, "query-state", fields);
+    if (!read.success) return { error: read.error };
+    const entry = this.entries.get(read.value.consumerId);
+    if (!entry) return { error: `query-state: no file consumer ${read.value.consumerId}` };
+    const state = entry.transport.snapshot();
+    return {
+      data: {
+        playing: state.playing,
+        stopped: state.stopped,
+        scrubbing: state.scrubbing,
+        position: state.position,
+        duration: state.duration,
+        speed: state.speed,
+        loop_enabled: state.loop,
+        ...(state.inPoint !== null ? { in_point: state.inPoint } : {}),
+        ...(state.outPoint !== null ? { out_point: state.outPoint } : {}),
+      },
+    };
+  }
+
+  /** Playback commands of a row provider; they answer nothing beyond success, except loop and step. */
+  playback(command: string, fields: Record<string, unknown>): Outcome {
+    const run = (entry: FileEntry): Outcome => {
+      const transport = entry.transport;
+      switch (command) {
+        case "playback-control": {
+          const read = readFields(playbackSchema, command, fields);
+          if (!read.success) return { error: read.error };
+          const state = read.value.action === "play" ? transport.play() : read.value.action === "pause" ? transport.pause() : transport.stop();
+          return { data: { consumerId: entry.id, action: read.value.action, position: state.position } };
+        }
+        case "seek": {
+          const read = readFields(seekSchema, command, fields);
+          if (!read.success) return { error: read.error };
+          const state = transport.seek(read.value.time ?? read.value.position ?? 0);
+          return "error" in state ? state : { data: { consumerId: entry.id, position: state.position } };
+        }
+        case "set-speed": {
+          const read = readFields(speedSchema, command, fields);
+          if (!read.success) return { error: read.error };
+          return this.speedOnly(command, read.value.speed, entry);
+        }
+        case "set-loop": {
+          const read = readFields(loopSchema, command, fields);
+          if (!read.success) return { error: read.error };
+          const keep = read.value.keepTransportLoop && entry.viewerLoaded;
+          const state = keep ? transport.snapshot() : transport.setLoop(read.value.loop);
+          return { data: { consumerId: entry.id, loop: state.loop } };
+        }
+        case "start-scrub":
+          transport.startScrub();
+          return { data: { consumerId: entry.id } };
+        case "scrub-to": {
+          const read = readFields(scrubToSchema, command, fields);
+          if (!read.success) return { error: read.error };
+          const state = transport.seek(read.value.position);
+          return "error" in state ? state : { data: { consumerId: entry.id, position: state.position } };
+        }
+        case "end-scrub": {
+          const read = readFields(endScrubSchema, command, fields);
+          if (!read.success) return { error: read.error };
+          transport.endScrub(read.value.resume);
+          return { data: { consumerId: entry.id } };
+        }
+        case "step-forward":
+        case "step-backward":
+          return notHere(command, "frame steps are");
+        case "set-in-point": {
+          const read = readFields(inPointSchema, command, fields);
+          if (!read.success) return { error: read.error };
+          transport.setInPoint(read.value.inPoint);
+          return { data: { consumerId: entry.id } };
+        }
+        case "set-out-point": {
+          const read = readFields(outPointSchema, command, fields);
+          if (!read.success) return { error: read.error };
+          transport.setOutPoint(read.value.outPoint);
+          return { data: { consumerId: entry.id } };
+        }
+        case "clear-in-out-points":
+          transport.clearInOut();
+          return { data: { consumerId: entry.id } };
+        default:
+          return { error: `Unknown playback command: ${command}` };
+      }
+    };
+    return this.withEntry(command, fields, run);
+  }
+
+  transportLoad(fields: Record<string, unknown>): Promise<Outcome> {
+    const read = readFields(transportLoadSchema, "file-transport-load", fields);
+    if (!read.success) return Promise.resolve({ error: read.error });
+    const { consumerId, filePath, loop, generation } = read.value;
+    return this.queue.run(async () => {
+      const opened = await this.ensureEntry("file-transport-load", consumerId, filePath, loop, "viewer", generation);
+      if ("error" in opened) return opened;
+      opened.viewerLoaded = true;
+      const state = opened.transport.snapshot();
+      const video = opened.transport.probe.video;
+      return {
+        data: {
+          success: true,
+          filePath,
+          duration: state.duration,
+          width: video?.width ?? 0,
+          height: video?.height ?? 0,
+          frameRate: video ? video.frame_rate.num / video.frame_rate.den : 0,
+          codec: video?.codec ?? "",
+          position: state.position,
+          playing: state.playing,
+          ...(state.inPoint !== null ? { inPoint: state.inPoint } : {}),
+          ...(state.outPoint !== null ? { outPoint: state.outPoint } : {}),
+          resynced: false,
+          speed: state.speed,
+          keepPitch: state.keepPitch,
+          loopEnabled: state.loop,
+          probeInfo: opened.transport.probe,
+        },
+      };
+    });
+  }
+
+  /** The file transport commands; each answers the transport's state. */
+  transport(command: string, fields: Record<string, unknown>): Outcome {
+    const run = (entry: FileEntry): Outcome => {
+      const transport = entry.transport;
+      let state: TransportState | { error: string };
+      switch (command) {
+        case "file-transport-play":
+          state = transport.play();
+          break;
+        case "file-transport-pause":
+          state = transport.pause();
+          break;
+        case "file-transport-stop":
+          state = transport.stop();
+          break;
+        case "file-transport-seek": {
+          const read = readFields(transportSeekSchema, command, fields);
+          if (!read.success) return { error: read.error };
+          state = transport.seek(read.value.position);
+          break;
+        }
+        case "file-transport-set-speed": {
+          const read = readFields(speedSchema, command, fields);
+          if (!read.success) return { error: read.error };
+          return this.speedOnly(command, read.value.speed, entry);
+        }
+        case "file-transport-set-loop":
+        case "file-transport-set-keep-pitch": {
+          const read = readFields(transportFlagSchema, command, fields);
+          if (!read.success) return { error: read.error };
+          state = command === "file-transport-set-loop" ? transport.setLoop(read.value.enabled) : transport.setKeepPitch(read.value.enabled);
+          break;
+        }
+        case "file-transport-set-in-point":
+        case "file-transport-set-out-point": {
+          const read = readFields(transportPointSchema, command, fields);
+          if (!read.success) return { error: read.error };
+          const position = read.value.position ?? null;
+          state = command === "file-transport-set-in-point" ? transport.setInPoint(position) : transport.setOutPoint(position);
+          break;
+        }
+        case "file-transport-clear-in-out":
+          state = transport.clearInOut();
+          break;
+        case "file-transport-go-to-start":
+          state = transport.goToStart();
+          break;
+        case "file-transport-go-to-end":
+          state = transport.goToEnd();
+          break;
+        case "file-transport-step-forward":
+        case "file-transport-step-backward":
+          return notHere(command, "frame steps are");
+        default:
+          return { error: `Unknown transport command: ${command}` };
+      }
+      if ("error" in state) return state;
+      return { data: { success: true, consumerId: entry.id, ...wireState(state), loopEnabled: state.loop } };
+    };
+    return this.withEntry(command, fields, run);
+  }
+
+  transportGetState(fields: Record<string, unknown>): Outcome {
+    const read = readFields(consumerRefSchema, "file-transport-get-state", fields);
+    if (!read.success) return { error: read.error };
+    const entry = this.entries.get(read.value.consumerId);
+    if (!entry) return { data: { success: false, error: `No file is loaded for ${read.value.consumerId}` } };
+    const state = entry.transport.snapshot();
+    return { data: { success: true, consumerId: entry.id, ...wireState(state), loopEnabled: state.loop } };
+  }
+
+  transportSnapshot(fields: Record<string, unknown>): Outcome {
+    const read = readFields(consumerRefSchema, "file-transport-snapshot", fields);
+    if (!read.success) return { error: read.error };
+    const entry = this.entries.get(read.value.consumerId);
+    if (!entry) return { data: { success: false, error: `No file is loaded for ${read.value.consumerId}` } };
+    const state = entry.transport.snapshot();
+    return {
+      data: {
+        success: true,
+        consumerId: entry.id,
+        authority: entry.viewerLoaded ? "transport" : "row-provider",
+        filePath: entry.transport.filePath,
+        state: { ...wireState(state), loopEnabled: state.loop },
+      },
+    };
+  }
+
+  startSource(fields: Record<string, unknown>): Promise<Outcome> {
+    const read = readFields(fileSourceStartSchema, "file-source-start", fields);
+    if (!read.success) return Promise.resolve({ error: read.error });
+    const { sourceId, filePath, loopEnabled } = read.value;
+    return this.queue.run(async () => {
+      const opened = await this.ensureEntry("file-source-start", sourceId, filePath, loopEnabled, "source");
+      if ("error" in opened) return opened;
+      const { raster, probe } = opened.transport;
+      return {
+        data: {
+          sourceId,
+          status: "started",
+          metadata: { hasAudio: raster.hasAudio, duration: probe.duration, width: raster.width, height: raster.height, fpsNum: raster.fpsNum, fpsDen: raster.fpsDen },
+        },
+      };
+    });
+  }
+
+  stopSource(fields: Record<string, unknown>): Promise<Outcome> {
+    const read = readFields(fileSourceRefSchema, "file-source-stop", fields);
+    if (!read.success) return Promise.resolve({ error: read.error });
+    const { sourceId } = read.value;
+    return this.queue.run(() => {
+      const removed = [...this.outputs.values()].filter((output) => output.sourceId === sourceId).map((output) => output.consumerId);
+      for (const consumerId of removed) this.dropOutput(consumerId);
+      const entry = this.entries.get(sourceId);
+      if (!entry || !entry.uses.has("source")) return { data: { sourceId, status: "not-found", removedConsumers: removed } };
+      this.release(entry, "source");
+      return { data: { sourceId, status: "stopped", removedConsumers: removed } };
+    });
+  }
+
+  addSrtConsumer(fields: Record<string, unknown>): Promise<Outcome> {
+    const read = readFields(fileSrtConsumerSchema, "file-add-srt-consumer", fields);
+    if (!read.success) return Promise.resolve({ error: read.error });
+    const consumer = read.value;
+    return this.queue.run(async () => {
+      const entry = this.entries.get(consumer.sourceId);
+      if (!entry || !entry.uses.has("source")) return { error: `file-add-srt-consumer: no file source ${consumer.sourceId}` };
+      const id = consumer.consumerId;
+      if (this.outputs.has(id)) this.dropOutput(id);
+      const source = entry.transport.raster;
+      const output = outputRaster(source, { ...consumer, streamId: consumer.sourceId }, consumer.videoFps ? fpsFraction(consumer.videoFps) : null);
+      const sinkProperties: Record<string, unknown> = { uri: consumer.srtUrl.uri };
+      if (consumer.passphrase) sinkProperties.passphrase = consumer.passphrase;
+      const properties: Record<string, Record<string, unknown>> = {
+        [CONSUMER_VIDEO_SOURCE]: { channel: entry.transport.channel, timeout: HOLD_PICTURE_NS },
+        [CONSUMER_SRT_SINK]: sinkProperties,
+      };
+      if (consumer.includeAudio) properties[CONSUMER_AUDIO_SOURCE] = { channel: entry.transport.channel };
+      const description = srtConsumerDescription(source, { ...consumer, streamId: consumer.sourceId }, output);
+      const started = await startPipeline(this.media.binding, `SRT output ${id}`, description, properties, (message) => {
+        this.output.diagnose(`SRT output ${id}: ${message}`);
+        this.output.send({ type: "srt-status", consumerId: id, status: "error", event: "error", srtUrl: consumer.srtUrl.uri, message });
+      }, this.startTimeoutMs);
+      if ("error" in started) return started;
+      this.outputs.set(id, { consumerId: id, sourceId: consumer.sourceId, pipeline: started.pipeline });
+      this.media.consumers.add({ consumerId: id, label: `SRT output of file source ${consumer.sourceId}`, pipeline: started.pipeline, elementNames: SRT_CONSUMER_ELEMENTS });
+      this.media.srtOutputs.add({
+        consumerId: id,
+        sink: started.elements[CONSUMER_SRT_SINK] as GstElement,
+        startedAt: Date.now(),
+        bitrate: consumer.bitrate,
+        fpsNum: output.fpsNum,
+        fpsDen: output.fpsDen,
+      });
+      const encrypted = consumer.passphrase ? ", encrypted" : "";
+      this.output.diagnose(`SRT output ${id} of file source ${consumer.sourceId} started: ${consumer.codec} to ${consumer.srtUrl.uri}${encrypted}`);
+      return { data: { consumerId: id, sourceId: consumer.sourceId, status: "started" } };
+    });
+  }
+
+  removeOutput(fields: Record<string, unknown>): Promise<Outcome> {
+    const read = readFields(consumerRefSchema, "file-remove-consumer", fields);
+    if (!read.success) return Promise.resolve({ error: read.error });
+    const { consumerId } = read.value;
+    return this.queue.run(() => ({ data: { consumerId, status: this.dropOutput(consumerId) ? "removed" : "not-found" } }));
+  }
+
+  /** Ids of what runs now. */
+  running(): { files: string[]; outputs: string[] } {
+    return { files: [...this.entries.keys()], outputs: [...this.outputs.keys()] };
+  }
+
+  /** Ends every pipeline; for the worker's own exit. */
+  stopAll(): void {
+    for (const consumerId of [...this.outputs.keys()]) this.dropOutput(consumerId);
+    for (const entry of this.entries.values()) entry.transport.close();
+    this.entries.clear();
+  }
+
+  private speedOnly(command: string, speed: number, entry: FileEntry): Outcome {
+    // The binding's seeks run at normal rate only: another speed is refused rather than ignored.
+    if (Math.abs(speed - 1) > 1e-9) return notHere(command, `playback at ${speed}x is`);
+    const state = entry.transport.snapshot();
+    return { data: { success: true, consumerId: entry.id, ...wireState(state), loopEnabled: state.loop } };
+  }
+
+  private withEntry(command: string, fields: Record<string, unknown>, run: (entry: FileEntry) => Outcome): Outcome {
+    const read = readFields(consumerSchema, command, fields);
+    if (!read.success) return { error: read.error };
+    const entry = this.entries.get(read.value.consumerId);
+    if (!entry) return { error: `${command}: no file consumer ${read.value.consumerId}` };
+    if (typeof read.value.generation === "number") entry.generation = read.value.generation;
+    return run(entry);
+  }
+
+  /** The id's file, opened when new; another file replaces it while no output needs a different raster. */
+  private async ensureEntry(command: string, id: string, filePath: string, loop: boolean, use: Use, generation?: number | null): Promise<FileEntry | { error: string }> {
+    const existing = this.entries.get(id);
+    if (existing && existing.transport.filePath === filePath) {
+      existing.uses.add(use);
+      if (typeof generation === "number") existing.generation = generation;
+      return existing;
+    }
+    const probed = await probeFile(this.media.binding, filePath, PROBE_TIMEOUT_MS);
+    if ("error" in probed) return { error: `${command}: ${probed.error}` };
+    if (existing) {
+      const fed = [...this.outputs.values()].some((output) => output.sourceId === id);
+      const now = existing.transport.raster;
+      const next = probed.probeInfo.video;
+      if (fed && (!next || next.width - (next.width % 2) !== now.width || next.height - (next.height % 2) !== now.height)) {
+        return { error: `${command}: ${id} has outputs at ${now.width}x${now.height}; remove them before loading a file of another size` };
+      }
+      existing.transport.close();
+      this.entries.delete(id);
+    }
+    const entry: FileEntry = { id, uses: new Set([...(existing?.uses ?? []), use]), viewerLoaded: existing?.viewerLoaded ?? false } as FileEntry;
+    if (typeof generation === "number") entry.generation = generation;
+    else if (existing?.generation !== undefined) entry.generation = existing.generation;
+    const opened = await FileTransport.open(this.media.binding, `file-${id}`, filePath, probed.probeInfo, loop, {
+      changed: (state) => {
+        if (this.entries.get(id) !== entry) return;
+        this.output.send({ type: "state-changed", consumerId: id, state: wireState(state), ...(entry.generation !== undefined ? { generation: entry.generation } : {}) });
+      },
+      diagnose: (line) => this.output.diagnose(line),
+    });
+    if ("error" in opened) return { error: `${command}: ${opened.error}` };
+    entry.transport = opened;
+    this.entries.set(id, entry);
+    this.output.diagnose(`file ${id} loaded: ${opened.raster.width}x${opened.raster.height}, ${opened.probe.duration.toFixed(3)} s${opened.raster.hasAudio ? ", with audio" : ""}`);
+    return entry;
+  }
+
+  private release(entry: FileEntry, use: Use): void {
+    entry.uses.delete(use);
+    if (use === "provider") entry.uses.delete("viewer");
+    if (entry.uses.size > 0) return;
+    for (const output of [...this.outputs.values()]) if (output.sourceId === entry.id) this.dropOutput(output.consumerId);
+    entry.transport.close();
+    this.entries.delete(entry.id);
+    this.output.diagnose(`file ${entry.id} closed`);
+  }
+
+  private dropOutput(consumerId: string): boolean {
+    const output = this.outputs.get(consumerId);
+    if (!output) return false;
+    output.pipeline.stop();
+    this.outputs.delete(consumerId);
+    this.media.srtOutputs.remove(consumerId);
+    this.media.consumers.remove(consumerId);
+    this.output.diagnose(`SRT output ${consumerId} removed`);
+    return true;
+  }
+}
