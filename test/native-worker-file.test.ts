@@ -4,13 +4,16 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
-import { FileSourceRegistry } from "../main/arcline/file-source-registry/index.js";
+import { connectFileSourceRegistry, FileSourceRegistry } from "../main/arcline/file-source-registry/index.js";
 import type { FileTransportState } from "../main/arcline/file-source-registry/index.js";
 import type { FileWorkerLog } from "../main/arcline/file-source-registry/file-worker-process.js";
+import { createStopSteps, type StopStepDeps } from "../main/shutdown/stop-steps.js";
+import { emptyServices } from "../main/settings-operations/test-support/settings-harness.js";
 import { SourceColourReadings } from "../media-model/colour/source-colour-readings.js";
+import { getNativeWorkerServices, setNativeWorkerServices } from "../streaming/services/native-worker-services.js";
 import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { freeUdpPort } from "./helpers/ports.js";
-import { killChildren, waitUntil } from "./helpers/processes.js";
+import { isAlive, killChildren, waitUntil } from "./helpers/processes.js";
 
 const PASSPHRASE = "file-output-secret-7781";
 
@@ -176,4 +179,23 @@ describe("the file worker", () => {
     expect(getTrackedChildPids()).toHaveLength(tracked);
     expect(clientLines.some((line) => line.includes(join(dir, "no-worker")))).toBe(true);
   });
+
+  it("serves the streaming layer's file worker commands once connected, and the quit road stops it", async () => {
+    const connected = new FileSourceRegistry({ binaryPath: () => workerBinary, environment: () => ({ ...process.env }), readings: new SourceColourReadings(), log });
+    const services = emptyServices();
+    try {
+      connectFileSourceRegistry(connected, services);
+      expect(services.fileSourceRegistry).toBe(connected);
+      await getNativeWorkerServices().startFileWorker();
+      await expect(getNativeWorkerServices().sendFileWorkerCommand({ command: "probe-file", filePath: clip }, 15_000)).resolves.toMatchObject({ probeInfo: { duration: 10 } });
+      const pid = connected.getWorkerPid()!;
+      const stopStep = createStopSteps({ services, log: { info: () => {}, warn: () => {}, error: () => {} } } as unknown as StopStepDeps).find((step) => step.what === "stop the file source registry")!;
+      await stopStep.run();
+      expect(connected.isWorkerReady()).toBe(false);
+      await waitUntil(() => !isAlive(pid), 5000, "the file worker to end");
+    } finally {
+      setNativeWorkerServices(null);
+      await connected.stop();
+    }
+  }, 30_000);
 });
