@@ -11,13 +11,17 @@ const STATUS_TIMEOUT_MS = 3000;
 
 type Telemetry = DeckLinkColourTelemetry & Record<string, unknown>;
 
+// Event payloads come from the worker's JSON lines; each handler checks what it reads.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type WorkerListener = (payload: any) => void;
+
 /** The DeckLink capture worker as the registry uses it. */
 export interface CaptureWorkerPort {
   start(): Promise<void>;
   sendCommand(command: { command: string; [field: string]: unknown }, timeoutMs?: number): Promise<unknown>;
   isWorkerRunning(): boolean;
   getProcessEpoch(): number;
-  on(event: string, listener: (payload: never) => void): unknown;
+  on(event: string, listener: WorkerListener): unknown;
 }
 
 /** The DeckLink card taps as the registry uses them. */

@@ -464,7 +464,7 @@ let instance: DeckLinkSourceRegistryClass | undefined;
 export const DeckLinkSourceRegistry = {
   getInstance(): DeckLinkSourceRegistryClass {
     if (!instance) {
-      instance = new DeckLinkSourceRegistryClass({ worker: DeckLinkCaptureWorker as unknown as CaptureWorkerPort, taps: deckLinkTapManager as unknown as RegistryTapPort });
+      instance = new DeckLinkSourceRegistryClass({ worker: DeckLinkCaptureWorker, taps: deckLinkTapManager });
       setDeckLinkDiscoveryViews({ sources: instance });
     }
     return instance;
