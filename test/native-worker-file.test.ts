@@ -161,6 +161,31 @@ describe("the file worker", () => {
     }
   }, 60_000);
 
+  it("plays between the in and out points, looping back to the in point, and holds at the out point without loop", async () => {
+    const rowId = "row-file-5";
+    const states: FileTransportState[] = [];
+    const onState = (id: string, state: FileTransportState) => {
+      if (id === rowId) states.push(state);
+    };
+    registry.on("state-changed", onState);
+    try {
+      await registry.registerConsumer(clip, rowId, true);
+      await registry.sendSetInPointCommand(rowId, 1);
+      await registry.sendSetOutPointCommand(rowId, 3);
+      await registry.sendLoopCommand(rowId, true);
+      await registry.sendPlaybackCommand(rowId, "play");
+      const fromPlay = states.length;
+      await waitUntil(() => states.slice(fromPlay).some((state) => state.playing && state.position === 1 && state.inPoint === 1), 15_000, "the transport to loop back to its in point");
+      await registry.sendLoopCommand(rowId, false);
+      const fromNoLoop = states.length;
+      await waitUntil(() => states.slice(fromNoLoop).some((state) => !state.playing && state.position === 3), 15_000, "the transport to hold at its out point");
+      await expect(registry.queryState(rowId)).resolves.toMatchObject({ playing: false, inPoint: 1, outPoint: 3, loop: false });
+    } finally {
+      registry.off("state-changed", onState);
+      await registry.unregisterConsumer(rowId);
+    }
+  }, 60_000);
+
   it("refuses to register a deleted row until it is created again", async () => {
     const rowId = "row-file-3";
     registry.markReleased(rowId);

@@ -147,18 +147,13 @@ export class FileTransport {
   }
 
   pause(): TransportState {
-    if (this.state.playing) {
-      this.readPosition();
-      this.pipeline.pause();
-      this.state.playing = false;
-      this.stopWatch();
-    }
+    this.hold();
     return this.changed();
   }
 
   /** Pauses and returns to the in point, or to the start without one. */
   stop(): TransportState {
-    this.pause();
+    this.hold();
     this.seekWhole(this.state.inPoint ?? 0);
     this.state.stopped = true;
     return this.changed();
@@ -209,7 +204,7 @@ export class FileTransport {
 
   startScrub(): TransportState {
     this.playingBeforeScrub = this.state.playing;
-    this.pause();
+    this.hold();
     this.state.scrubbing = true;
     return this.changed();
   }
@@ -231,6 +226,14 @@ export class FileTransport {
     if (this.closed) return;
     if (message.type === "eos") this.reachedEnd();
     else if (message.type === "error") this.hooks.diagnose(`player of ${this.channel}: ${String(message.message ?? "unknown error")}`);
+  }
+
+  private hold(): void {
+    if (!this.state.playing) return;
+    this.readPosition();
+    this.pipeline.pause();
+    this.state.playing = false;
+    this.stopWatch();
   }
 
   private reachedEnd(): void {

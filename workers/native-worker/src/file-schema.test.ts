@@ -1,0 +1,42 @@
+import { describe, expect, it } from "vitest";
+import { addConsumerSchema, fileSrtConsumerSchema, probeFileSchema } from "./file-schema.js";
+import { readFields } from "./generator-schema.js";
+
+const output = { sourceId: "row-a", consumerId: "file-row-a-s1", srtUrl: "srt://127.0.0.1:9000?mode=caller" };
+
+describe("file command fields", () => {
+  it.each([
+    ["a relative path", { filePath: "clips/a.mp4" }, "filePath must be an absolute path"],
+    ["a path with a line break", { filePath: "/media/a\n! fakesink.mp4" }, "filePath must not contain control characters"],
+    ["an empty path", { filePath: "" }, "filePath must not be empty"],
+  ])("refuse %s", (_what, fields, message) => {
+    expect(readFields(probeFileSchema, "probe-file", fields)).toEqual({ success: false, error: expect.stringContaining(`probe-file: ${message}`) });
+  });
+
+  it("take a path with spaces and quotes as it is, since it only becomes a property", () => {
+    const filePath = `/media/Take "2" ! it's.mp4`;
+    expect(readFields(probeFileSchema, "probe-file", { filePath })).toEqual({ success: true, value: { filePath } });
+  });
+
+  it.each([
+    ["an id that could name another element", { ...output, consumerId: "a b=c" }, /consumerId must be/],
+    ["a passphrase in the URL", { ...output, srtUrl: "srt://:9000?passphrase=abcdefghijk" }, /only mode is taken/],
+    ["an OpenColorIO transform", { ...output, ocioTransform: { config: "aces" } }, /ocioTransform is not available/],
+    ["an HDR output", { ...output, hdrMode: "hdr10" }, /hdrMode must be sdr/],
+    ["a 10-bit output", { ...output, bitDepth: 10 }, /bitDepth must be 8/],
+  ])("refuse an SRT output with %s", (_what, fields, message) => {
+    const read = readFields(fileSrtConsumerSchema, "file-add-srt-consumer", fields);
+    expect(read.success).toBe(false);
+    if (!read.success) expect(read.error).toMatch(message);
+  });
+
+  it("read an SRT output's passphrase apart from its address", () => {
+    const read = readFields(fileSrtConsumerSchema, "file-add-srt-consumer", { ...output, passphrase: "a secret of words", includeAudio: true });
+    expect(read).toMatchObject({ success: true, value: { srtUrl: { uri: "srt://127.0.0.1:9000?mode=caller" }, passphrase: "a secret of words", codec: "h264", latency: 120 } });
+  });
+
+  it("take an unknown B-frame mode as auto", () => {
+    const read = readFields(addConsumerSchema, "add-consumer", { consumerId: "row-a", filePath: "/media/a.mp4", fileLowLatency: "sometimes" });
+    expect(read).toMatchObject({ success: true, value: { fileLowLatency: "auto", needsAudio: true } });
+  });
+});
