@@ -203,7 +203,24 @@ describe("the file worker", () => {
     await expect(missing.registerConsumer(clip, "row-file-4", true)).rejects.toThrow(/not ready/);
     expect(getTrackedChildPids()).toHaveLength(tracked);
     expect(clientLines.some((line) => line.includes(join(dir, "no-worker")))).toBe(true);
+    await expect(missing.getSrtConsumerStats("file-row-file-4-s1")).resolves.toEqual({ notFound: true });
+    await expect(missing.sendPlaybackCommand("row-file-4", "play")).rejects.toThrow("Worker subprocess not ready");
   });
+
+  it("gives each selected file row a colour reading from its probe, under its URI-encoded key", async () => {
+    const readings = new SourceColourReadings();
+    const rows = new FileSourceRegistry({ binaryPath: () => workerBinary, environment: () => ({ ...process.env }), readings, log });
+    try {
+      rows.syncRowFileSelections([{ rowId: "row 1", filePath: clip }]);
+      expect(readings.sourceKeyForRow("row 1")).toBe("file:row%201");
+      await waitUntil(() => readings.getForRow("row 1")?.video !== undefined, 15_000, "the probe to reach the reading");
+      expect(readings.getForRow("row 1")?.video).toMatchObject({ width: 320, height: 240, fps: { numerator: 25, denominator: 1 } });
+      rows.syncRowFileSelections([]);
+      expect(readings.sourceKeyForRow("row 1")).toBeUndefined();
+    } finally {
+      await rows.stop();
+    }
+  }, 30_000);
 
   it("serves the streaming layer's file worker commands once connected, and the quit road stops it", async () => {
     const connected = new FileSourceRegistry({ binaryPath: () => workerBinary, environment: () => ({ ...process.env }), readings: new SourceColourReadings(), log });

@@ -158,7 +158,10 @@ export class FileWorkerProcess extends EventEmitter<FileWorkerEvents> {
           resolve();
         } else if (Date.now() - startedAt >= FILE_WORKER_READY_TIMEOUT_MS || this.child !== child) {
           clearInterval(check);
-          const message = `Could not start the file worker: its ready signal did not arrive within ${FILE_WORKER_READY_TIMEOUT_MS} ms`;
+          const message =
+            this.child !== child
+              ? `Could not start the file worker: the process at ${binary} ended during start-up`
+              : `Could not start the file worker: its ready signal did not arrive within ${FILE_WORKER_READY_TIMEOUT_MS} ms`;
           this.deps.log.error(`[FileSourceRegistry] ${message}`, { pid: child.pid });
           if (this.child === child) {
             this.forget();
