@@ -25,6 +25,7 @@ import { PerformanceMonitor } from "./performance/index.js";
 import { getMainSettingsStore, getStoredEncodingDefaults } from "./settings/settings-load.js";
 import { domainWhitelist } from "./whitelist/index.js";
 import { connectWorkerBuildInfoService, NdiSourceRegistry } from "./arcline/worker-client/index.js";
+import { wireWorkerRecovery } from "./arcline/worker-client/worker-recovery-wiring.js";
 import { setNdiSourceRegistryServices, type GeneratorWorkerServices } from "../streaming/services/ndi-source-registry-services.js";
 import type { NdiSourceRegistryClass } from "./arcline/worker-client/index.js";
 
@@ -66,6 +67,7 @@ export function connectStreamingServices(): void {
   setPerformanceMonitorFactory(() => new PerformanceMonitor());
   installStreamPipelineBuilder();
   connectWorkerBuildInfoService();
+  wireWorkerRecovery();
   setNdiSourceRegistryServices(generatorWorkerServices(NdiSourceRegistry, () => resolveWorkerBinaryPath({ isPackaged: app.isPackaged, resourcesDir: APP_ROOT })));
   setColourServices({
     descriptorToGstNames: (descriptor) => descriptorToGstNames(descriptor as ColourDescriptor),

@@ -9,6 +9,7 @@ import { getSrtTargetConfig } from "./output-targets.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 import { SupersededStartError } from "./superseded-start.js";
+import { registerWorkerRowRestorer } from "./worker-row-restore.js";
 
 const PREFIX = "[MultiStreamManager] ";
 const DEFAULT_FPS = 25;
@@ -235,6 +236,25 @@ export async function syncGeneratorWorkerSlots(
     throw error;
   }
 }
+
+/** Brings a worker generator row back on a new worker process: its generator, then its outputs' consumers. */
+export async function restoreGeneratorWorkerRow(record: RowRuntime, services: GeneratorWorkerRowServices): Promise<void> {
+  record.rustGeneratorConsumers?.clear();
+  try {
+    await startGeneratorWorkerRow(record, services);
+  } catch (error) {
+    // A superseded start took down what it made; the generator now belongs to the newer record.
+    if (!(error instanceof SupersededStartError)) await cleanupFailedGeneratorStartup(record, services);
+    throw error;
+  }
+}
+
+registerWorkerRowRestorer({
+  rowKind: "generator",
+  worker: "main",
+  hosts: (record) => record.rustGeneratorConsumers !== undefined,
+  restore: restoreGeneratorWorkerRow,
+});
 
 /** Whether the worker still knows every output consumer of the row; false when it died or was restarted since. */
 export async function generatorWorkerRowAlive(record: RowRuntime, services: Pick<GeneratorWorkerRowServices, "workers"> = {}): Promise<boolean> {

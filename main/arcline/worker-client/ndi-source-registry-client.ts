@@ -23,6 +23,7 @@ import {
   stopGenerator,
 } from "./generator-commands.js";
 import { requestWorkerGracefulExit } from "./graceful-exit.js";
+import { signalWorkerGroup } from "./worker-process-group.js";
 import { recordWorkerBuildInfo } from "./worker-build-info.js";
 import { defaultWorkerClientLog, type WorkerClientLog } from "./worker-client-log.js";
 import { serialiseWorkerCommand, type WorkerCommand } from "./worker-command-line.js";
@@ -280,7 +281,7 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
       pid: child.pid,
     });
     this.expectingExit = false;
-    child.kill("SIGKILL");
+    signalWorkerGroup(child, "SIGKILL", this.platform);
   }
 
   requestGracefulRecovery(reason: string, timeoutMs: number = GRACEFUL_RECOVERY_TIMEOUT_MS): Promise<boolean> {
@@ -330,7 +331,7 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
       // A start that timed out left this child behind; its exit is expected.
       this.expectingExit = true;
       this.child = null;
-      stale.kill("SIGTERM");
+      signalWorkerGroup(stale, "SIGTERM", this.platform);
     }
 
     const binary = this.binaryPath();
@@ -342,7 +343,9 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
     const env = this.environment(this.registryFileName);
     this.log.info(describeWorkerEnvironment(env));
 
-    const child = spawnRegistered(binary, [], { env, stdio: ["pipe", "pipe", "pipe"] });
+    // Its own process group: a kill for recovery ends everything the worker runs, and a terminal's
+    // Ctrl-C reaches the core alone, which ends the worker through its input.
+    const child = spawnRegistered(binary, [], { env, stdio: ["pipe", "pipe", "pipe"], detached: this.platform !== "win32" });
     const state: ChildState = { epoch: ++this.processEpoch, gone: false, spawnError: null };
     this.children.set(child, state);
     this.child = child;

@@ -1,0 +1,77 @@
+import { app } from "../../../platform/app.js";
+import { logger } from "../../../base/logging/logger.js";
+import { getRowOrchestrator } from "../../row-streams/row-orchestrator.js";
+import { loadStoredRows } from "../../rows/stored-rows.js";
+import { CaptureWorkerRecovery } from "./capture-worker-recovery.js";
+import { DeckLinkCaptureWorker, NdiSourceRegistry } from "./instances.js";
+import { MainWorkerRecovery, type WorkerRecoveryHooks } from "./worker-crash-recovery.js";
+
+let mainRecovery: MainWorkerRecovery | null = null;
+let captureRecovery: CaptureWorkerRecovery | null = null;
+
+/** Every quit request, also one that is refused while rows are on air. */
+function onQuitRequested(listener: () => void): () => void {
+  app.on("before-quit", listener);
+  return () => app.off("before-quit", listener);
+}
+
+/** The main worker's crash recovery, installed once. */
+export function installRustWorkerRecovery(hooks: WorkerRecoveryHooks = {}): MainWorkerRecovery {
+  if (mainRecovery) return mainRecovery;
+  mainRecovery = new MainWorkerRecovery({ worker: NdiSourceRegistry, onQuitRequested, ...hooks });
+  mainRecovery.install();
+  return mainRecovery;
+}
+
+/** The DeckLink capture worker's crash recovery, installed once. */
+export function installDeckLinkCaptureWorkerRecovery(hooks: WorkerRecoveryHooks = {}): CaptureWorkerRecovery {
+  if (captureRecovery) return captureRecovery;
+  captureRecovery = new CaptureWorkerRecovery({ worker: DeckLinkCaptureWorker, onQuitRequested, ...hooks });
+  captureRecovery.install();
+  return captureRecovery;
+}
+
+export function getMainWorkerRecovery(): MainWorkerRecovery | null {
+  return mainRecovery;
+}
+
+/** 5 or more capture worker respawns in the last 120 s. */
+export function isCaptureCrashLoopGuardTripped(): boolean {
+  return captureRecovery?.isCrashLoopGuardTripped() ?? false;
+}
+
+export function requestCaptureWorkerRestartForTapRecovery(deviceNumber: number): void {
+  captureRecovery?.requestRestartForTapRecovery(deviceNumber);
+}
+
+/** Ends both recoveries (the core's shutdown, tests). */
+export function uninstallWorkerRecoveries(): void {
+  mainRecovery?.uninstall();
+  captureRecovery?.uninstall();
+  mainRecovery = null;
+  captureRecovery = null;
+}
+
+function storedRowsOrNone() {
+  try {
+    return loadStoredRows();
+  } catch (error) {
+    logger.warn("ndi", "Worker recovery could not read the stored rows", { error: error instanceof Error ? error.message : String(error) });
+    return [];
+  }
+}
+
+/** The core's ready step: both recoveries, over the row orchestrator and the stored rows; a failure is a warning. */
+export function installCoreWorkerRecoveries(): void {
+  const hooks: WorkerRecoveryHooks = { getMultiStreamManager: () => getRowOrchestrator(), loadStoredRows: storedRowsOrNone };
+  for (const [name, install] of [
+    ["main", installRustWorkerRecovery],
+    ["DeckLink capture", installDeckLinkCaptureWorkerRecovery],
+  ] as const) {
+    try {
+      install(hooks);
+    } catch (error) {
+      logger.warn("ndi", `Could not install the ${name} worker's crash recovery`, { error: error instanceof Error ? error.message : String(error) });
+    }
+  }
+}

@@ -1,0 +1,7 @@
+import { readyHooks } from "../../ready-sequence.js";
+import { installCoreWorkerRecoveries } from "./worker-recovery-install.js";
+
+/** Once the platform is ready, the core installs the crash recoveries of the main and DeckLink capture workers. */
+export function wireWorkerRecovery(): void {
+  readyHooks.installWorkerRecovery = async () => installCoreWorkerRecoveries();
+}

@@ -1,0 +1,352 @@
+// Crash recovery of the media worker with the real worker program, real SRT receivers and ffprobe.
+import { spawn, type ChildProcess } from "node:child_process";
+import { createSocket } from "node:dgram";
+import { once } from "node:events";
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
+import { CaptureWorkerRecovery, type CaptureRecoveryOutcome } from "../main/arcline/worker-client/capture-worker-recovery.js";
+import { NdiSourceRegistry } from "../main/arcline/worker-client/instances.js";
+import { NdiSourceRegistryClass, type SubprocessExited } from "../main/arcline/worker-client/ndi-source-registry-client.js";
+import type { WorkerClientLog } from "../main/arcline/worker-client/worker-client-log.js";
+import { MainWorkerRecovery, type RecoveryLog, type RecoveryOutcome } from "../main/arcline/worker-client/worker-crash-recovery.js";
+import { getMainWorkerRecovery } from "../main/arcline/worker-client/worker-recovery-install.js";
+import { generatorWorkerServices } from "../main/streaming-services.js";
+import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
+import { MultiStreamManager } from "../streaming/multi-stream/index.js";
+import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
+import { setNdiSourceRegistryServices } from "../streaming/services/ndi-source-registry-services.js";
+import { StreamingManager } from "../streaming/stream-unit/index.js";
+import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
+import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
+import { freeUdpPort } from "./helpers/ports.js";
+import { isAlive, killChildren, waitUntil } from "./helpers/processes.js";
+import { probeCodec } from "./helpers/srt-probe.js";
+
+// A worker that says it is ready and never answers a command.
+const MUTE_WORKER = String.raw`
+process.stdout.write(JSON.stringify({ type: "ready", version: "9.9.9", gitSha: "mute", capabilities: {} }) + "\n");
+process.stdin.on("data", () => {});
+process.stdin.on("end", () => process.exit(0));
+setInterval(() => {}, 1000);
+`;
+
+// Spawns the worker as the core does, starts a generator with a listener output, prints the worker's
+// pid once the output runs, then waits to be killed.
+const PARENT_OF_WORKER = String.raw`
+const { spawn } = require("node:child_process");
+const [binary, port] = process.argv.slice(2);
+const worker = spawn(binary, [], { stdio: ["pipe", "pipe", "ignore"], detached: true });
+const send = (command) => worker.stdin.write(JSON.stringify(command) + "\n");
+let buffer = "";
+worker.stdout.on("data", (chunk) => {
+  buffer += chunk;
+  for (let end = buffer.indexOf("\n"); end >= 0; end = buffer.indexOf("\n")) {
+    const message = JSON.parse(buffer.slice(0, end));
+    buffer = buffer.slice(end + 1);
+    if (message.type === "ready") send({ command: "generator-create", commandId: 1, streamId: "g", width: 320, height: 240, fpsNum: 25, fpsDen: 1 });
+    else if (message.commandId === 1) send({ command: "generator-add-srt-consumer", commandId: 2, streamId: "g", consumerId: "g-s1", srtUrl: "srt://127.0.0.1:" + port + "?mode=listener" });
+    else if (message.commandId === 2) process.stdout.write(worker.pid + "\n");
+  }
+});
+setInterval(() => {}, 1000);
+`;
+
+let dir: string;
+let workerBinary: string;
+let muteBinary: string;
+const receivers: ChildProcess[] = [];
+const pidsBefore = new Set(getTrackedChildPids());
+const quiet: WorkerClientLog = { info: () => {}, warn: () => {}, error: () => {}, workerLine: () => {} };
+
+interface CapturedLog extends RecoveryLog {
+  lines: { level: string; message: string }[];
+}
+
+function captureLog(): CapturedLog {
+  const lines: CapturedLog["lines"] = [];
+  return {
+    lines,
+    info: (message) => lines.push({ level: "info", message }),
+    warn: (message) => lines.push({ level: "warn", message }),
+    error: (message) => lines.push({ level: "error", message }),
+  };
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "quillon-worker-recovery-"));
+  await buildNativeWorker({ outDir: join(dir, "release") });
+  workerBinary = join(dir, "release", LAUNCHER_NAME);
+  const script = join(dir, "mute-worker.cjs");
+  writeFileSync(script, MUTE_WORKER);
+  muteBinary = join(dir, "mute-worker");
+  writeFileSync(muteBinary, `#!/bin/sh\nexec '${process.execPath}' '${script}'\n`);
+  chmodSync(muteBinary, 0o755);
+  writeFileSync(join(dir, "parent-of-worker.cjs"), PARENT_OF_WORKER);
+});
+
+afterAll(async () => {
+  await killChildren(receivers);
+  const left = getTrackedChildPids().filter((pid) => !pidsBefore.has(pid));
+  for (const pid of left) if (isAlive(pid)) process.kill(pid, "SIGKILL");
+  await waitUntil(() => left.every((pid) => !isTrackedChildPid(pid)), 10_000, "the test's workers to exit");
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const probe = (port: number) => probeCodec(`srt://127.0.0.1:${port}?mode=caller`);
+
+function nextOutcome<T>(recovery: { once(event: "recovery-finished", listener: (outcome: T) => void): unknown }): Promise<T> {
+  return new Promise((resolve) => recovery.once("recovery-finished", resolve));
+}
+
+/** Whether nothing holds the UDP port any more. */
+async function portIsFree(port: number): Promise<boolean> {
+  const socket = createSocket("udp4");
+  try {
+    await new Promise<void>((resolve, reject) => {
+      socket.once("error", reject);
+      socket.bind(port, "127.0.0.1", () => resolve());
+    });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    socket.close();
+  }
+}
+
+describe("the running core after a worker crash", () => {
+  let core: Awaited<ReturnType<typeof startCoreInProcess>>;
+
+  beforeAll(async () => {
+    vi.stubEnv("QUILLON_NATIVE_WORKER", workerBinary);
+    core = await startCoreInProcess("quillon-recovery-core-");
+  });
+
+  afterAll(async () => {
+    await killChildren(receivers);
+    await invokeAsPage("quillon:stop-multi-stream");
+    await core.quit();
+    vi.unstubAllEnvs();
+  });
+
+  it("respawns the worker killed with SIGKILL and restores the generator row's output, which ffprobe reads again", async () => {
+    const port = await freeUdpPort();
+    expect(await invokeAsPage("quillon:start-single-stream", generatorRow("A", [listenerOutput(1, port)]))).toEqual({ success: true });
+    expect(await probe(port)).toBe("h264");
+    const recovery = getMainWorkerRecovery()!;
+    expect(recovery).not.toBeNull();
+    const firstPid = NdiSourceRegistry.getWorkerPid()!;
+    const firstEpoch = NdiSourceRegistry.getProcessEpoch();
+
+    const finished = nextOutcome<RecoveryOutcome>(recovery);
+    process.kill(firstPid, "SIGKILL");
+    const outcome = await finished;
+    expect(outcome).toMatchObject({ outcome: "restored", processEpoch: firstEpoch + 1, rows: { restarted: ["A"], failed: [], superseded: [] } });
+    expect(isAlive(firstPid)).toBe(false);
+    expect(NdiSourceRegistry.getWorkerPid()).not.toBe(firstPid);
+
+    expect(await probe(port)).toBe("h264");
+    const statuses = async () => ((await invokeAsPage("quillon:get-multi-stream-status")) as Record<string, { hasError: boolean }>)["A"];
+    expect(await statuses()).toMatchObject({ hasError: false });
+    expect(recovery.getStatus()).toMatchObject({ recovering: false, respawnsInWindow: 1, guardTripped: false });
+  });
+});
+
+describe("worker crash recovery of rows", () => {
+  let worker: NdiSourceRegistryClass;
+  let rows: MultiStreamManager;
+  let recovery: MainWorkerRecovery;
+  let log: CapturedLog;
+
+  function start(binary = workerBinary): void {
+    worker = new NdiSourceRegistryClass(undefined, { binaryPath: () => binary, environment: () => ({ ...process.env }), log: quiet });
+    setNdiSourceRegistryServices(generatorWorkerServices(worker));
+    const builder = createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
+    rows = new MultiStreamManager({ createUnit: () => new StreamingManager({ pipelineBuilder: builder }) });
+    log = captureLog();
+    // No Arcline handlers are registered: the Arcline steps end silently.
+    const invoke = async (channel: string) => {
+      throw new Error(`IPC handler not found: ${channel}`);
+    };
+    recovery = new MainWorkerRecovery({ worker, getMultiStreamManager: () => rows, invoke, log });
+    recovery.install();
+  }
+
+  afterEach(async () => {
+    vi.useRealTimers();
+    await killChildren(receivers);
+    recovery.uninstall();
+    await rows.stopAll();
+    if (worker.isWorkerRunning() && !(await worker.requestGracefulRecovery("test done"))) worker.killForRecovery("test done");
+    setNdiSourceRegistryServices(null);
+  });
+
+  it("leaves a row stopped while the worker respawned stopped, and restores the others", async () => {
+    start();
+    const [kept, stopped] = [await freeUdpPort(), await freeUdpPort()];
+    await rows.startStream(generatorRow("K", [listenerOutput(1, kept)]));
+    await rows.startStream(generatorRow("S", [listenerOutput(1, stopped)]));
+
+    const finished = nextOutcome<RecoveryOutcome>(recovery);
+    process.kill(worker.getWorkerPid()!, "SIGKILL");
+    await once(worker, "subprocess-exited");
+    await rows.stopStream("S");
+    expect(await finished).toMatchObject({ outcome: "restored", rows: { restarted: ["K"], superseded: ["S"] } });
+    expect(rows.getRowIds()).toEqual(["K"]);
+    expect(await worker.getSrtConsumerStats("gen-S-s1")).toEqual({ notFound: true });
+    expect(await probe(kept)).toBe("h264");
+    expect(log.lines).toContainEqual({ level: "warn", message: "Rehydration done — restarted: [K]" });
+  });
+
+  it("a row started again while the worker respawned keeps the newer start", async () => {
+    start();
+    const port = await freeUdpPort();
+    await rows.startStream(generatorRow("N", [listenerOutput(1, port)]));
+    const finished = nextOutcome<RecoveryOutcome>(recovery);
+    process.kill(worker.getWorkerPid()!, "SIGKILL");
+    await once(worker, "subprocess-exited");
+    const restarted = rows.startStream(generatorRow("N", [listenerOutput(1, port)]));
+    expect(await finished).toMatchObject({ outcome: "restored", rows: { restarted: [], superseded: ["N"] } });
+    await restarted;
+    expect(rows.getStatus("N")).toMatchObject({ hasError: false });
+    expect(await probe(port)).toBe("h264");
+  });
+
+  it("gives up after 3 respawns in a minute, shows the row as failed, and the row's next start brings the worker back", async () => {
+    start();
+    const port = await freeUdpPort();
+    await rows.startStream(generatorRow("G", [listenerOutput(1, port)]));
+    for (let respawn = 1; respawn <= 3; respawn++) {
+      const finished = nextOutcome<RecoveryOutcome>(recovery);
+      process.kill(worker.getWorkerPid()!, "SIGKILL");
+      expect(await finished).toMatchObject({ outcome: "restored", rows: { restarted: ["G"] } });
+    }
+    const epoch = worker.getProcessEpoch();
+    const gaveUp = nextOutcome<RecoveryOutcome>(recovery);
+    process.kill(worker.getWorkerPid()!, "SIGKILL");
+    expect(await gaveUp).toMatchObject({ outcome: "gave-up", failedRows: ["G"] });
+    expect(log.lines).toContainEqual({
+      level: "error",
+      message: "Worker crashed but the crash-loop guard is tripped (3 restarts in 60s) — giving up until the next manual start",
+    });
+    expect(worker.isWorkerRunning()).toBe(false);
+    expect(worker.getProcessEpoch()).toBe(epoch);
+    expect(rows.getStatus("G")).toMatchObject({ hasError: true, lastError: expect.stringContaining("keeps crashing") });
+    expect(recovery.getStatus()).toMatchObject({ guardTripped: true, recovering: false });
+
+    await rows.startStream(generatorRow("G", [listenerOutput(1, port)]));
+    expect(worker.getProcessEpoch()).toBe(epoch + 1);
+    expect(await probe(port)).toBe("h264");
+  });
+
+  it("a row whose outputs cannot be made again is shown as failed with the reason", async () => {
+    start();
+    const port = await freeUdpPort();
+    await rows.startStream(generatorRow("F", [listenerOutput(1, port)]));
+    // Another program takes the listener port while the worker is down.
+    const finished = nextOutcome<RecoveryOutcome>(recovery);
+    const pid = worker.getWorkerPid()!;
+    process.kill(pid, "SIGKILL");
+    await once(worker, "subprocess-exited");
+    await waitUntil(() => !isAlive(pid), 5_000, "the killed worker to be gone");
+    const squatter = createSocket("udp4");
+    await new Promise<void>((resolve) => squatter.bind(port, "127.0.0.1", () => resolve()));
+    try {
+      const outcome = await finished;
+      expect(outcome).toMatchObject({ outcome: "restored", rows: { restarted: [], failed: [{ id: "F", error: expect.any(String) }] } });
+      expect(rows.getStatus("F")).toMatchObject({ hasError: true, lastError: expect.stringContaining("Could not restore the row after the media worker restarted") });
+      expect(rows.getRowConsumerIds("F")).toEqual([]);
+    } finally {
+      squatter.close();
+    }
+  });
+
+  it("replaces a worker whose commands keep timing out: 5000 ms for a command, 15000 ms for a slow one", async () => {
+    start(muteBinary);
+    await worker.start();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+    const settled = <T>(promise: Promise<T>) => {
+      const state: { error?: Error } = {};
+      promise.catch((error: Error) => (state.error = error));
+      return state;
+    };
+    const quick = settled(worker.sendCommand({ command: "ping" }));
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(quick.error).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(quick.error?.message).toBe("Timeout waiting for response to ping");
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    const finished = nextOutcome<RecoveryOutcome>(recovery);
+    const slow = settled(worker.configureGeneratorSource("W", { width: 320, height: 240 }));
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(slow.error).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(slow.error?.message).toBe("Timeout waiting for response to generator-create");
+    // The second time-out, 25 s after the first, marks the worker wedged: it is killed and replaced.
+    vi.useRealTimers();
+    expect(await finished).toMatchObject({ outcome: "restored", processEpoch: 2 });
+    expect(worker.isWorkerRunning()).toBe(true);
+  });
+});
+
+describe("worker processes", () => {
+  it("a worker whose parent is killed ends at once and frees its listener port", async () => {
+    const port = await freeUdpPort();
+    const parent = spawn(process.execPath, [join(dir, "parent-of-worker.cjs"), workerBinary, String(port)], { stdio: ["ignore", "pipe", "ignore"] });
+    receivers.push(parent);
+    const [line] = (await once(parent.stdout!, "data")) as [Buffer];
+    const workerPid = Number(line.toString().trim());
+    expect(isAlive(workerPid)).toBe(true);
+    expect(await probe(port)).toBe("h264");
+    parent.kill("SIGKILL");
+    await waitUntil(() => !isAlive(workerPid), 5_000, "the worker to end with its parent");
+    expect(await portIsFree(port)).toBe(true);
+  });
+
+  it("SIGTERM ends a worker with running outputs at once and cleanly", async () => {
+    const worker = new NdiSourceRegistryClass(undefined, { binaryPath: () => workerBinary, environment: () => ({ ...process.env }), log: quiet });
+    await worker.configureGeneratorSource("T", { width: 320, height: 240, fpsNum: 25, fpsDen: 1 });
+    const ports = [await freeUdpPort(), await freeUdpPort()];
+    for (const [index, port] of ports.entries()) await worker.configureGeneratorSrtOutput("T", `T-s${index + 1}`, `srt://127.0.0.1:${port}?mode=listener`, { includeAudio: true });
+    const exited = once(worker, "subprocess-exited") as Promise<[SubprocessExited]>;
+    await expect(worker.requestGracefulRecovery("test", 5_000)).resolves.toBe(true);
+    expect((await exited)[0]).toMatchObject({ code: 0, signal: null });
+    for (const port of ports) expect(await portIsFree(port)).toBe(true);
+  });
+});
+
+describe("the DeckLink capture worker's recovery", () => {
+  it("respawns the capture worker once per exit, and restarts it gracefully once per process for a recovered tap", async () => {
+    const worker = new NdiSourceRegistryClass("gst-registry-decklink-worker-msvc.bin", { binaryPath: () => workerBinary, environment: () => ({ ...process.env }), log: quiet });
+    const log = captureLog();
+    const invoke = async (channel: string) => {
+      throw new Error(`IPC handler not found: ${channel}`);
+    };
+    const recovery = new CaptureWorkerRecovery({ worker, invoke, log });
+    recovery.install();
+    try {
+      await worker.start();
+      let finished = nextOutcome<CaptureRecoveryOutcome>(recovery);
+      process.kill(worker.getWorkerPid()!, "SIGKILL");
+      expect(await finished).toEqual({ outcome: "restored", processEpoch: 2, rows: null, cycled: [] });
+      expect(log.lines).toContainEqual({
+        level: "warn",
+        message: "[DeckLinkCaptureWorker] Capture worker exited (code=null signal=SIGKILL) — respawning with fresh device enumeration",
+      });
+
+      finished = nextOutcome<CaptureRecoveryOutcome>(recovery);
+      recovery.requestRestartForTapRecovery(1);
+      recovery.requestRestartForTapRecovery(1);
+      expect(await finished).toMatchObject({ outcome: "restored", processEpoch: 3 });
+      expect(log.lines.filter((line) => line.message.startsWith("[DeckLinkCaptureWorker] Real tap recovered on device 2"))).toHaveLength(1);
+      expect(recovery.isCrashLoopGuardTripped()).toBe(false);
+    } finally {
+      recovery.uninstall();
+      if (worker.isWorkerRunning()) await worker.requestGracefulRecovery("test done");
+    }
+  });
+});
