@@ -461,6 +461,7 @@ export class FileHost {
         if (this.entries.get(id) !== entry) return;
         this.output.send({ type: "state-changed", consumerId: id, state: wireState(state), ...(entry.generation !== undefined ? { generation: entry.generation } : {}) });
       },
+      failed: (message) => this.output.send({ type: "error", consumerId: id, message }),
       diagnose: (line) => this.output.diagnose(line),
     });
     if ("error" in opened) return { error: `${command}: ${opened.error}` };

@@ -41,6 +41,8 @@ export interface TransportRaster {
 export interface TransportHooks {
   /** The state after every change that the transport makes or is asked for. */
   changed(state: TransportState): void;
+  /** A playing file stopped on an error. */
+  failed(message: string): void;
   diagnose(line: string): void;
 }
 
@@ -225,7 +227,16 @@ export class FileTransport {
   private onBus(message: GstBusMessage): void {
     if (this.closed) return;
     if (message.type === "eos") this.reachedEnd();
-    else if (message.type === "error") this.hooks.diagnose(`player of ${this.channel}: ${String(message.message ?? "unknown error")}`);
+    else if (message.type === "error") {
+      const text = String(message.message ?? "unknown error");
+      this.hooks.diagnose(`player of ${this.channel}: ${text}`);
+      this.hooks.failed(`Playback of ${this.filePath} failed: ${text}`);
+      if (this.state.playing) {
+        this.state.playing = false;
+        this.stopWatch();
+        this.changed();
+      }
+    }
   }
 
   private hold(): void {
