@@ -21,6 +21,8 @@ import { getStoredRowsStore } from "./rows/stored-rows.js";
 import { registerCoreRowStreamGroup } from "./row-streams/index.js";
 import { registerColourOperations } from "./colour-operations.js";
 import { registerEncodingDefaultsOperations } from "./encoding-defaults-operations.js";
+import { registerSystemOperations } from "./system-operations/system-operations.js";
+import { registerApiKeyOperations } from "./api-keys/api-key-operations.js";
 import { registerPreviewOperations } from "./preview-operations.js";
 import { registerLocalMonitorOperations } from "./local-monitor/index.js";
 import { registerSrtHealthOperations } from "./srt-health/index.js";
@@ -50,11 +52,12 @@ export const operationGroups: OperationGroup[][] = [
         openExternal: (url) => shell.openExternal(url),
       }),
     registerCoreAppMenu,
+    (ipc) => registerApiKeyOperations(ipc),
   ],
   // 3. SRT endpoint health
   [registerSrtHealthOperations],
   // 4. system snapshot, health, encoders, displays, updates, GStreamer checks, firewall, dependencies, log path
-  [registerEncodingDefaultsOperations, registerFirewallGroup, (ipc) => registerLogPathOperation(ipc)],
+  [(ipc) => registerSystemOperations(ipc), registerEncodingDefaultsOperations, registerFirewallGroup, (ipc) => registerLogPathOperation(ipc)],
   // 5. row streams, Arcline, devices, detection, permissions, modal windows, colour, pickers, network, notifications
   [
     registerCoreRowStreamGroup,

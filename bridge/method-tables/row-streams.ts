@@ -14,7 +14,7 @@ export const ROW_STREAM_METHODS = [
   { name: "quillonStartSingleStream", channel: "quillon:start-single-stream", kind: "request", args: [streamConfig] },
   { name: "quillonApplyOutputColour", channel: "quillon:apply-output-colour", kind: "request", args: [streamConfig, text("apply mode"), arg("selected slot ids", z.array(z.unknown())), text("expected row type"), value("expected source selection"), value("expected source reading")] },
   { name: "quillonStopSingleStream", channel: "quillon:stop-single-stream", kind: "request", args: [rowId] },
-  { name: "quillonGetEncoderCapabilities", channel: "quillon:get-encoder-capabilities", kind: "request", ...CAPTURE_DEVICES },
+  { name: "quillonGetEncoderCapabilities", channel: "quillon:get-encoder-capabilities", kind: "request" },
   { name: "quillonGetFormatSupportMatrix", channel: "quillon:get-format-support-matrix", kind: "request", args: [optional(flag("refresh"))], absentAs: [false], ...CAPTURE_DEVICES },
   { name: "quillonGetNdiSinkCapabilities", channel: "quillon:get-ndi-sink-capabilities", kind: "request", ...CAPTURE_DEVICES },
   { name: "quillonDiscoverDeckLinkOutputs", channel: "quillon:discover-decklink-outputs", kind: "request", namedApart: true, ...CAPTURE_DEVICES },
