@@ -58,6 +58,11 @@ describe("the key operations and secure-storage consent", () => {
   });
   const access = (granted: boolean) => new ApiKeyAccess({ consent: () => consent(granted), mainWindow: () => null, makeManager: manager, log: quiet });
 
+  it("makes no key store just to empty it", () => {
+    access(true).deleteAll();
+    expect(apiKeyDataExists(fixture.folder)).toBe(false);
+  });
+
   it("creates nothing while consent is refused", async () => {
     const refused = access(false);
     expect(await refused.create("ci")).toEqual({ error: SECURE_STORAGE_DISABLED });

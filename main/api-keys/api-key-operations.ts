@@ -88,8 +88,9 @@ export class ApiKeyAccess {
     return { success: true, record };
   }
 
-  /** Empties the key list when a key store can be had (configuration apply and factory reset). */
+  /** Empties the key list when a key store can be had (configuration apply and factory reset); makes no store to empty. */
   deleteAll(): void {
+    if (!this.manager && !this.deps.consent()?.apiKeyDataExists()) return;
     this.getApiKeyManagerLazy()?.clearAllKeys();
   }
 }
