@@ -85,7 +85,7 @@ describe("generators in the real worker", () => {
     const video = await probeVideo(`srt://127.0.0.1:${port}?mode=caller`);
     expect(video).toMatchObject({ codec_name: "h264", width: 640, height: 360 });
     const ready = clientLines.find((line) => line.message.startsWith("Native media worker ready"));
-    expect(ready?.data).toMatchObject({ capabilities: { commands: expect.arrayContaining(["generator-create", "srt-consumer-stats"]), media: ["generator", "srt-output"] } });
+    expect(ready?.data).toMatchObject({ capabilities: { commands: expect.arrayContaining(["generator-create", "srt-consumer-stats"]), media: expect.arrayContaining(["generator", "srt-output"]) } });
 
     const reader = countFrames(port, receivers);
     await waitUntil(() => reader.frames() > 0, 15_000, "the receiver to decode frames");

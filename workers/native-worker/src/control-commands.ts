@@ -106,18 +106,13 @@ function mediaHandlers(media: MediaServices): Record<(typeof MEDIA_COMMANDS)[num
 function create(context: CommandContext) {
   const handlers: Record<string, CommandHandler> = {};
   for (const name of Object.keys(NOT_YET)) handlers[name] = notYet(name);
-  if (!context.media) {
-    const reason = context.mediaUnavailable ?? "not loaded";
-    for (const name of MEDIA_COMMANDS) handlers[name] = () => ({ error: `${name}: GStreamer is unavailable in this worker (${reason})` });
-    return { media: [], handlers };
-  }
-  const { stopAll, ...media } = mediaHandlers(context.media);
+  const { stopAll, ...media } = mediaHandlers(context.media!);
   return { media: ["testcard", "rtp-bridge"], handlers: { ...handlers, ...media }, stopAll };
 }
 
 /** Commands for diagnostics, encoder formats and control. */
 export const controlCommands: CommandModule = {
-  needsMedia: false,
+  needsMedia: true,
   commands: [...MEDIA_COMMANDS, ...Object.keys(NOT_YET)],
   create,
 };

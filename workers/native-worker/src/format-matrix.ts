@@ -42,7 +42,12 @@ function probeDescription(codec: MatrixCodec, depth: MatrixDepth, chroma: Matrix
 
 /** Whether a tiny pipeline with that encoder and format reaches PLAYING in this process; undecided when it took too long. */
 async function probe(binding: GstBinding, codec: MatrixCodec, depth: MatrixDepth, chroma: MatrixChroma): Promise<ProbeResult> {
-  const started = await startPipeline(binding, `${codec} ${depth}-bit ${chroma} probe`, probeDescription(codec, depth, chroma), {}, () => {}, PROBE_TIMEOUT_MS);
+  let started: Awaited<ReturnType<typeof startPipeline>>;
+  try {
+    started = await startPipeline(binding, `${codec} ${depth}-bit ${chroma} probe`, probeDescription(codec, depth, chroma), {}, () => {}, PROBE_TIMEOUT_MS);
+  } catch {
+    return "fails";
+  }
   if ("error" in started) return /did not start playing within/.test(started.error) ? "undecided" : "fails";
   started.pipeline.stop();
   return "plays";
