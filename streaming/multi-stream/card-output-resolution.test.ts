@@ -77,7 +77,7 @@ function liveReading(key: string, generation: number): IncomingColourReading {
     fields: { colorPrimaries: "bt709", colorTransfer: "bt709", colorMatrix: "bt709", colorRange: "limited" },
     video: {
       state: "present",
-      provenance: "file",
+      provenance: "source-pad",
       rawCaps: "",
       diagnostics: [],
       width: 1920,
@@ -88,7 +88,7 @@ function liveReading(key: string, generation: number): IncomingColourReading {
       colourModel: "ycbcr",
     },
     raw: { source: "file" },
-  } as IncomingColourReading;
+  };
 }
 
 afterEach(() => {
