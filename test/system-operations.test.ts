@@ -6,7 +6,8 @@ import os, { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
-import { NdiSourceRegistry } from "../main/arcline/worker-client/instances.js";
+import { FileSourceRegistry } from "../main/arcline/file-source-registry/index.js";
+import { fileWorkerPort } from "../main/arcline/worker-client/file-worker-port.js";
 import { createOsSystemReadingChannel, createWorkerSystemReadingChannel, SystemHealthPoller, type SystemHealthUpdate } from "../main/health/index.js";
 import { RecordingWindow } from "../main/health/test-support/health-fakes.js";
 import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
@@ -55,7 +56,7 @@ describe("without a worker that can start", () => {
     expect(answer).toMatchObject({ success: true, ...SOFTWARE_ONLY });
     expect(answer.capabilities).toMatchObject({ platform: process.platform, h264Hardware: false, hardwareType: "none" });
     expect(answer.capabilities).not.toHaveProperty("h264HardwareEncoder");
-    expect(NdiSourceRegistry.isWorkerRunning()).toBe(false);
+    expect(FileSourceRegistry.getInstance().isWorkerReady()).toBe(false);
   });
 });
 
@@ -66,7 +67,7 @@ describe("with the worker", () => {
 
   it("starts it for the machine snapshot and answers measured figures", async () => {
     const snapshot = (await invokeAsPage("quillon:system-snapshot")) as Record_;
-    expect(NdiSourceRegistry.isWorkerRunning()).toBe(true);
+    expect(FileSourceRegistry.getInstance().isWorkerReady()).toBe(true);
     const cpu = snapshot.cpu as Record_;
     const memory = snapshot.memory as Record_;
     expect(Number.isFinite(cpu.total_percent)).toBe(true);
@@ -76,15 +77,15 @@ describe("with the worker", () => {
     expect(memory.usage_percent as number).toBeLessThanOrEqual(100);
     const installed = /GStreamer (\d+\.\d+\.\d+)/.exec(execFileSync("gst-inspect-1.0", ["--version"], { encoding: "utf8" }))?.[1];
     expect(snapshot.gstreamer_version).toBe(installed);
-    expect(snapshot.worker).toMatchObject({ pid: NdiSourceRegistry.getWorkerPid(), pipelines: 0 });
+    expect(snapshot.worker).toMatchObject({ pid: FileSourceRegistry.getInstance().getWorkerPid(), pipelines: 0 });
   });
 
   it("gives the system poller the worker's readings once it runs", async () => {
     const window = new RecordingWindow();
-    const channel = createWorkerSystemReadingChannel(NdiSourceRegistry, createOsSystemReadingChannel());
+    const channel = createWorkerSystemReadingChannel(fileWorkerPort(), createOsSystemReadingChannel());
     await new SystemHealthPoller({ listWindows: () => [window], getWorkerChannel: () => channel }).poll();
     const update = window.last("system-health-update") as SystemHealthUpdate;
-    expect(update.snapshot).toMatchObject({ worker: { pid: NdiSourceRegistry.getWorkerPid() } });
+    expect(update.snapshot).toMatchObject({ worker: { pid: FileSourceRegistry.getInstance().getWorkerPid() } });
     expect(update.health).toHaveProperty("overall");
   });
 

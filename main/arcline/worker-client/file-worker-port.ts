@@ -1,11 +1,11 @@
-import { NdiSourceRegistry } from "./instances.js";
+import { FileSourceRegistry } from "../file-source-registry/file-source-registry.js";
 import type { FileWorkerPort } from "./system-worker-commands.js";
 
-/**
- * The worker client that carries system readings, encoder queries and the application timecode
- * clock. Every worker process answers these commands; until the file worker has its own client, the
- * main worker carries them.
- */
-export function fileWorkerPort(): FileWorkerPort {
-  return NdiSourceRegistry;
+/** The file worker's client, which carries system readings, encoder queries and the application timecode clock. */
+export function fileWorkerPort(registry: FileSourceRegistry = FileSourceRegistry.getInstance()): FileWorkerPort {
+  return {
+    start: () => registry.start(),
+    sendWorkerCommand: (command, timeoutMs) => registry.sendWorkerCommand(command, timeoutMs),
+    isWorkerRunning: () => registry.isWorkerReady(),
+  };
 }
