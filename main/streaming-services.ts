@@ -26,7 +26,7 @@ import { getMainSettingsStore, getStoredEncodingDefaults } from "./settings/sett
 import { domainWhitelist } from "./whitelist/index.js";
 import { connectWorkerBuildInfoService, NdiSourceRegistry } from "./arcline/worker-client/index.js";
 import { wireWorkerRecovery } from "./arcline/worker-client/worker-recovery-wiring.js";
-import { setNdiSourceRegistryServices, type GeneratorWorkerServices } from "../streaming/services/ndi-source-registry-services.js";
+import { setNdiSourceRegistryServices, type GeneratorWorkerServices, type SrtInputWorkerServices } from "../streaming/services/ndi-source-registry-services.js";
 import type { NdiSourceRegistryClass } from "./arcline/worker-client/index.js";
 
 /** The generator commands and their statistics on the main media worker; the first request starts it. */
@@ -52,6 +52,27 @@ export function generatorWorkerServices(worker: NdiSourceRegistryClass, binaryPa
   };
 }
 
+/** The SRT input commands on the main media worker; the first consumer starts it. */
+export function srtInputWorkerServices(worker: NdiSourceRegistryClass, binaryPath?: () => string): Partial<SrtInputWorkerServices> {
+  return {
+    ensureWorkerAvailable: generatorWorkerServices(worker, binaryPath).ensureWorkerAvailable!,
+    configureSrtInputSrtOutput: async (srcUrl, consumerId, srtUrl, options) => {
+      const reply = await worker.configureSrtInputSrtOutput(srcUrl, consumerId, srtUrl, options);
+      return { ...reply, status: typeof reply.status === "string" ? reply.status : undefined };
+    },
+    removeSrtInputConsumer: async (consumerId) => {
+      await worker.removeSrtInputConsumer(consumerId);
+    },
+    getSrtConsumerStats: async (consumerId) => (await worker.getSrtConsumerStats(consumerId)) ?? undefined,
+    getSourceRxStats: async (srcUrl, passphrase) => (await worker.getSourceRxStats(srcUrl, passphrase)) ?? undefined,
+  };
+}
+
+/** Every service of the main media worker that the streaming layer uses. */
+export function mainWorkerServices(worker: NdiSourceRegistryClass, binaryPath?: () => string): Partial<GeneratorWorkerServices & SrtInputWorkerServices> {
+  return { ...generatorWorkerServices(worker, binaryPath), ...srtInputWorkerServices(worker, binaryPath) };
+}
+
 /**
  * Connects the media layer to the colour model, the desktop shell, the child registry, the pipeline
  * composition, the settings store, the SRT allow list and the performance monitor.
@@ -68,7 +89,7 @@ export function connectStreamingServices(): void {
   installStreamPipelineBuilder();
   connectWorkerBuildInfoService();
   wireWorkerRecovery();
-  setNdiSourceRegistryServices(generatorWorkerServices(NdiSourceRegistry, () => resolveWorkerBinaryPath({ isPackaged: app.isPackaged, resourcesDir: APP_ROOT })));
+  setNdiSourceRegistryServices(mainWorkerServices(NdiSourceRegistry, () => resolveWorkerBinaryPath({ isPackaged: app.isPackaged, resourcesDir: APP_ROOT })));
   setColourServices({
     descriptorToGstNames: (descriptor) => descriptorToGstNames(descriptor as ColourDescriptor),
     resolveGeneratorSignal: (generator) => {

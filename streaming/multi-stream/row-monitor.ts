@@ -3,6 +3,8 @@ import { OUTPUT_SLOT_IDS } from "../output-slots/index.js";
 import { OrphanWatchdog, type WatchedUnit } from "./orphan-watchdog.js";
 import type { RowRuntime } from "./row-runtime.js";
 import { computeRowStatus, isReportedRow, type RowStatus, type RowStatusMap } from "./row-status.js";
+import { getSrtInputWorkerServices, type SourceRxStatsReply } from "../services/ndi-source-registry-services.js";
+import { isWorkerSrtInput, pollSourceRx, type WorkerSrtInput } from "./srt-input-worker-carrier.js";
 import { pollWorkerConsumers, WorkerConsumerStats, type ConsumerStatsAnswer } from "./worker-consumer-stats.js";
 
 export const STATUS_INTERVAL_MS = 1000;
@@ -17,6 +19,8 @@ export interface RowMonitorOptions {
   orphanGraceMs?: number;
   /** Asks the media worker for one consumer's statistics; undefined when it did not answer. */
   askConsumerStats?: (consumerId: string) => Promise<ConsumerStatsAnswer>;
+  /** Asks the media worker for an SRT input's received byte total; by default through the connected services. */
+  askSourceRx?: (srcUrl: string, passphrase: string) => Promise<SourceRxStatsReply | undefined>;
 }
 
 type RowUnit = WatchedUnit & Pick<EventEmitter, "on">;
@@ -73,9 +77,19 @@ export class RowMonitor {
   sampleWorkerConsumers(): Promise<void> {
     if (this.polling) return this.polling;
     const ask = this.options.askConsumerStats;
-    const ids = [...this.host.records()].flatMap((record) => [...(record.rustGeneratorConsumers?.values() ?? [])]);
+    const records = [...this.host.records()];
+    const inputs = records.map((record) => record.srtInputRuntime).filter((input): input is WorkerSrtInput => isWorkerSrtInput(input));
+    const ids = [
+      ...records.flatMap((record) => [...(record.rustGeneratorConsumers?.values() ?? [])]),
+      ...inputs.flatMap((input) => [...input.consumers.values()]),
+    ];
     if (!ask) return Promise.resolve();
-    const poll = pollWorkerConsumers(this.workerStats, ids, ask).finally(() => {
+    const askRx = this.options.askSourceRx ?? ((srcUrl: string, passphrase: string) => getSrtInputWorkerServices().getSourceRxStats(srcUrl, passphrase));
+    const poll = (async () => {
+      // The receive counters first, then the consumers, as one poll.
+      await pollSourceRx(inputs, askRx);
+      await pollWorkerConsumers(this.workerStats, ids, ask, (id) => inputs.forEach((input) => input.evict(id)));
+    })().finally(() => {
       this.polling = null;
     });
     this.polling = poll;

@@ -1,6 +1,7 @@
 import { getEnabledOutputSlots, hasEnabledOutputs, OUTPUT_SLOT_IDS, type OutputSlotId } from "../output-slots/index.js";
 import type { ConnectionStatus, StreamStatus } from "../pipeline-runner/stream-status.js";
 import type { RowRuntime } from "./row-runtime.js";
+import { isWorkerSrtInput, workerSrtInputStatus } from "./srt-input-worker-carrier.js";
 import { workerConsumersStatus, type WorkerConsumerStats } from "./worker-consumer-stats.js";
 
 /**
@@ -28,6 +29,8 @@ export interface RowStatus {
   timecode?: string;
   /** A worker consumer of the row has not answered for longer than the stale limit; its figures are left out. */
   statsStale?: true;
+  /** Rows whose SRT input is on the media worker: the input's received bytes grew between the last two polls. */
+  rxFlowing?: boolean;
 }
 
 export type RowStatusMap = Record<string, RowStatus>;
@@ -166,6 +169,9 @@ export function computeRowStatus(record: RowUnitRecord, worker?: WorkerStatsView
   if (record.hasError) return errorStatus(record.lastError);
   if (record.rustGeneratorConsumers && worker) {
     return workerConsumersStatus(record.rustGeneratorConsumers, worker.stats, record.startTime ?? worker.now, worker.now);
+  }
+  if (isWorkerSrtInput(record.srtInputRuntime) && worker) {
+    return workerSrtInputStatus(record.srtInputRuntime, worker.stats, record.startTime ?? worker.now, worker.now) ?? { ...idleStatus(), rxFlowing: false };
   }
   if (record.srtInputRuntime) return srtInputStatus(record.srtInputRuntime);
   if (record.filePlayer) return filePlayerStatus(record, record.filePlayer);

@@ -1,15 +1,55 @@
 import { logger } from "../../base/logging/logger.js";
-import { isSrtOutputSlot } from "../output-slots/index.js";
+import { getEnabledOutputSlots, isSrtOutputSlot, type SrtOutputSlot } from "../output-slots/index.js";
+import { getSrtInputWorkerServices, type SrtInputWorkerServices } from "../services/ndi-source-registry-services.js";
 import { GStreamerSrtInput, type SrtInputConfig, type SrtInputOutputSlot, type SrtInputSource } from "../srt-input/index.js";
+import { assertGstFallbackAllowed } from "../stream-unit/index.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
 import { SupersededStartError } from "./generator-row.js";
+import { startSrtInputWorkerRow, WorkerPortsHeldError } from "./srt-input-worker-row.js";
 import type { SrtInputConfig as RowSrtInput } from "./stream-row-config.js";
 
 const PREFIX = "[MultiStreamManager] ";
 
 export interface SrtInputRowServices extends RowStarterServices {
   createSrtInput?: () => GStreamerSrtInput;
+  /** The media worker's SRT inputs; by default the connected ones. */
+  srtInputWorkers?: SrtInputWorkerServices;
+}
+
+const fallbackReasons = new Set<string>();
+
+/** Whether the media worker can take the row; the first time for each reason, says why it cannot. */
+async function workerAvailable(workers: SrtInputWorkerServices): Promise<boolean> {
+  const answer = await workers.ensureWorkerAvailable();
+  if (answer.available) return true;
+  if (!fallbackReasons.has(answer.reason)) {
+    fallbackReasons.add(answer.reason);
+    logger.warn("streaming", `${PREFIX}SRT input rows run on gst-launch children: ${answer.reason}`);
+  }
+  return false;
+}
+
+/**
+ * Runs the row on the media worker when it can: answers true when it runs there, false when the row
+ * goes to gst-launch instead. Raises when the worker failed and the fallback is not allowed.
+ */
+async function tryWorker(record: RowRuntime, input: RowSrtInput, services: SrtInputRowServices): Promise<boolean> {
+  const url = input.url;
+  if (process.env.QUILLON_FORCE_LEGACY_SRT_SRC === "1" || typeof url !== "string" || !url.startsWith("srt://")) return false;
+  const slots = getEnabledOutputSlots(record.config).filter((slot): slot is SrtOutputSlot => isSrtOutputSlot(slot));
+  if (slots.length === 0) return false;
+  const workers = services.srtInputWorkers ?? getSrtInputWorkerServices();
+  if (!(await workerAvailable(workers))) return false;
+  try {
+    await startSrtInputWorkerRow(record, { ...input, url }, slots, { isCurrent: services.isCurrent, workers });
+    return true;
+  } catch (error) {
+    if (error instanceof SupersededStartError || error instanceof WorkerPortsHeldError) throw error;
+    assertGstFallbackAllowed("SRT-input", error);
+    logger.warn("streaming", `${PREFIX}SRT input ${record.id} falls back to gst-launch:`, { error: (error as Error).message });
+    return false;
+  }
 }
 
 /** A listener input carries no address of its own: it listens on its port. */
@@ -20,8 +60,8 @@ function listenerForm(input: RowSrtInput): RowSrtInput {
 }
 
 /**
- * Starts an SRT input row on a gst-launch-1.0 child that receives the stream and feeds every
- * enabled output; the media worker, which would carry it otherwise, does not run here.
+ * Starts an SRT input row: its SRT outputs as consumers of one reception on the media worker, or, when
+ * the worker cannot take it, a gst-launch-1.0 child that receives the stream and feeds every output.
  */
 export async function startSrtInputRow(record: RowRuntime, services: SrtInputRowServices): Promise<void> {
   const { id } = record;
@@ -32,6 +72,7 @@ export async function startSrtInputRow(record: RowRuntime, services: SrtInputRow
   record.config = { ...record.config, srtInput: input };
   const unsupported = outputs.find((slot) => slot.enabled && !isSrtOutputSlot(slot));
   if (unsupported) throw new Error(`SRT input row ${id}: ${unsupported.kind} outputs are not available yet (output ${unsupported.slot})`);
+  if (await tryWorker(record, input, services)) return;
 
   const runner = services.createSrtInput ? services.createSrtInput() : new GStreamerSrtInput();
   record.srtInputRuntime = runner;

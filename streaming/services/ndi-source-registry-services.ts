@@ -101,6 +101,46 @@ export interface GeneratorWorkerServices {
   getSrtConsumerStats(consumerId: string): Promise<SrtConsumerStats | undefined>;
 }
 
+/** What an SRT output of an SRT input on the worker is made with, beside the two URLs. */
+export type SrtInputSrtOutputRequest = {
+  srcPassphrase?: string;
+  srcLatency?: number;
+  videoFps?: number;
+  bitrate: number;
+  codec: "h264" | "h265";
+  profile: string;
+  latency: number;
+  passphrase?: string;
+  tcMode?: string;
+  tcStamperSource?: string;
+  preferredEncoder?: string;
+  rateControl?: string;
+  h26xProfile?: string;
+  targetWidth?: number;
+  targetHeight?: number;
+  includeAudio: boolean;
+  passThrough: boolean;
+};
+
+export interface SourceRxStatsReply {
+  found: boolean;
+  rxBytesTotal: number;
+}
+
+/** The worker's SRT inputs and their outputs. */
+export interface SrtInputWorkerServices {
+  /** Starts the worker when it is not running; answers why it cannot run when it cannot. */
+  ensureWorkerAvailable(): Promise<WorkerAvailability>;
+  /** Raises the worker's refusal or the time-out. */
+  configureSrtInputSrtOutput(srcUrl: string, consumerId: string, srtUrl: string, options: SrtInputSrtOutputRequest): Promise<SrtInputConsumerReply>;
+  /** Sends nothing without a running worker; raises the worker's failure. */
+  removeSrtInputConsumer(consumerId: string): Promise<void>;
+  /** Nothing when the worker is not running or did not answer; `notFound` once the worker has no such consumer. */
+  getSrtConsumerStats(consumerId: string): Promise<SrtConsumerStats | undefined>;
+  /** Nothing when the worker is not running or did not answer. */
+  getSourceRxStats(srcUrl: string, passphrase: string): Promise<SourceRxStatsReply | undefined>;
+}
+
 export interface NdiSourceRegistryServices {
   configureSrtOutput(ndiSource: string, consumerId: string, srtUrl: string, options: NativeConsumerOptions): Promise<SrtConsumerReply>;
   configureNdiOutput(ndiSource: string, consumerId: string, ndiOutputName: string, options: NativeConsumerOptions): Promise<NdiConsumerReply>;
@@ -129,6 +169,14 @@ const disconnectedGenerators: GeneratorWorkerServices = {
   getSrtConsumerStats: async () => undefined,
 };
 
+const disconnectedSrtInputs: SrtInputWorkerServices = {
+  ensureWorkerAvailable: async () => ({ available: false, reason: NOT_CONNECTED }),
+  configureSrtInputSrtOutput: () => Promise.reject(new Error(NOT_CONNECTED)),
+  removeSrtInputConsumer: async () => {},
+  getSrtConsumerStats: async () => undefined,
+  getSourceRxStats: async () => undefined,
+};
+
 const disconnected: NdiSourceRegistryServices = {
   configureSrtOutput: () => Promise.reject(new Error(NOT_CONNECTED)),
   configureNdiOutput: () => Promise.reject(new Error(NOT_CONNECTED)),
@@ -143,10 +191,16 @@ const disconnected: NdiSourceRegistryServices = {
 
 let current: NdiSourceRegistryServices = disconnected;
 let generators: GeneratorWorkerServices = disconnectedGenerators;
+let srtInputs: SrtInputWorkerServices = disconnectedSrtInputs;
 
-export function setNdiSourceRegistryServices(services: Partial<NdiSourceRegistryServices & GeneratorWorkerServices> | null): void {
+export function setNdiSourceRegistryServices(services: Partial<NdiSourceRegistryServices & GeneratorWorkerServices & SrtInputWorkerServices> | null): void {
   current = services ? { ...disconnected, ...services } : disconnected;
   generators = services ? { ...disconnectedGenerators, ...services } : disconnectedGenerators;
+  srtInputs = services ? { ...disconnectedSrtInputs, ...services } : disconnectedSrtInputs;
+}
+
+export function getSrtInputWorkerServices(): SrtInputWorkerServices {
+  return srtInputs;
 }
 
 export function getGeneratorWorkerServices(): GeneratorWorkerServices {

@@ -23,6 +23,7 @@ import {
   stopGenerator,
 } from "./generator-commands.js";
 import { requestWorkerGracefulExit } from "./graceful-exit.js";
+import * as srtInput from "./srt-input-commands.js";
 import { signalWorkerGroup } from "./worker-process-group.js";
 import { recordWorkerBuildInfo } from "./worker-build-info.js";
 import { defaultWorkerClientLog, type WorkerClientLog } from "./worker-client-log.js";
@@ -260,6 +261,31 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
 
   getSrtConsumerStats(consumerId: string): Promise<SrtConsumerStats | { notFound: true } | null> {
     return getSrtConsumerStats(this.generatorPort(), consumerId);
+  }
+
+  configureSrtInputSrtOutput(srcUrl: string, consumerId: string, srtUrl: string, options: srtInput.SrtInputSrtOutputOptions = {}): Promise<srtInput.SrtInputSrtOutputResult> {
+    return srtInput.configureSrtInputSrtOutput(this.generatorPort(), srcUrl, consumerId, srtUrl, options);
+  }
+
+  configureSrtInputNdiOutput(srcUrl: string, consumerId: string, ndiOutputName: string, options: srtInput.SrtInputNdiOutputOptions = {}) {
+    return srtInput.configureSrtInputNdiOutput(this.generatorPort(), srcUrl, consumerId, ndiOutputName, options);
+  }
+
+  configureSrtInputDeckLinkSink(srcUrl: string, consumerId: string, options: srtInput.SrtInputDeckLinkOptions): Promise<srtInput.SrtInputConsumerResult> {
+    return srtInput.configureSrtInputDeckLinkSink(this.generatorPort(), srcUrl, consumerId, options);
+  }
+
+  configureSrtInputArclineRtp(srcUrl: string, consumerId: string, options: srtInput.SrtInputArclineRtpOptions): Promise<srtInput.SrtInputConsumerResult> {
+    return srtInput.configureSrtInputArclineRtp(this.generatorPort(), srcUrl, consumerId, options);
+  }
+
+  /** Fails when the worker's removal fails; answers "removed", "not-found", or null without a worker. */
+  removeSrtInputConsumer(consumerId: string): Promise<string | null> {
+    return srtInput.removeSrtInputConsumer(this.generatorPort(), consumerId);
+  }
+
+  getSourceRxStats(srcUrl: string, passphrase?: string): Promise<srtInput.SourceRxStats | null> {
+    return srtInput.getSourceRxStats(this.generatorPort(), srcUrl, passphrase);
   }
 
   private generatorPort(): GeneratorCommandPort {

@@ -1,0 +1,183 @@
+import { logger } from "../../base/logging/logger.js";
+import { migrateColorPipeline } from "../../media-model/colour/migrate.js";
+import { resolveTaggingAuthority } from "../../media-model/colour/output-policy.js";
+import { resolutionDimensions, resolveAutoBitrateMbps } from "../encoding-defaults/encoding-defaults.js";
+import { getEnabledOutputSlots, isSrtOutputSlot, type OutputSlotId, type SrtOutputSlot } from "../output-slots/index.js";
+import { getSrtInputWorkerServices, type SrtInputSrtOutputRequest, type SrtInputWorkerServices } from "../services/ndi-source-registry-services.js";
+import { resolveTcStamperSource } from "./ndi-row.js";
+import { buildSrtTarget } from "./output-targets.js";
+import type { RowRuntime } from "./row-runtime.js";
+import { isWorkerSrtInput, WorkerSrtInput } from "./srt-input-worker-carrier.js";
+import { listenerPortsOf, type SrtInputConfig, type StreamRowConfig } from "./stream-row-config.js";
+import { waitForUdpPortsReleased } from "./udp-port-release.js";
+import { registerWorkerRowRestorer, type WorkerRowRestoreServices } from "./worker-row-restore.js";
+import { SupersededStartError } from "./superseded-start.js";
+
+const PREFIX = "[MultiStreamManager] ";
+const DEFAULT_OUTPUT_LATENCY_MS = 400;
+/** How often a consumer whose start timed out is removed and looked for again before the row gives up. */
+const CONFIRM_ATTEMPTS = 3;
+const CONFIRM_PAUSE_MS = 500;
+/** How long the row's listener ports may take to come free after the worker let them go. */
+const PORT_RELEASE_WAIT_MS = 5000;
+
+export interface SrtInputWorkerRowServices {
+  isCurrent(record: RowRuntime): boolean;
+  workers?: SrtInputWorkerServices;
+}
+
+function workersOf(services: Pick<SrtInputWorkerRowServices, "workers">): SrtInputWorkerServices {
+  return services.workers ?? getSrtInputWorkerServices();
+}
+
+// One counter for every record: an id of a replaced instance never equals one of its successor.
+let lastEpoch = 0;
+const epochs = new WeakMap<RowRuntime, number>();
+
+/** "srt-in-<row>-g<epoch>-s<slot>" plus the suffix; the epoch is taken once per record. */
+export function srtInputConsumerId(record: RowRuntime, slot: OutputSlotId, suffix = ""): string {
+  let epoch = epochs.get(record);
+  if (epoch === undefined) {
+    epoch = ++lastEpoch;
+    epochs.set(record, epoch);
+  }
+  return `srt-in-${record.id}-g${epoch}-s${slot}${suffix}`;
+}
+
+const text = (value: unknown): string | undefined => (typeof value === "string" && value.trim() !== "" ? value : undefined);
+const positive = (value: unknown): number | undefined => (typeof value === "number" && Number.isFinite(value) && value > 0 ? value : undefined);
+
+/** The row's output may pass the received stream on unchanged: it asks to, and its colour needs no decoded pictures. */
+function passThroughGranted(config: StreamRowConfig, slot: SrtOutputSlot): boolean {
+  if (!slot.passThroughSource) return false;
+  const pipeline = slot.colorPipeline ?? config.colorPipeline;
+  if (migrateColorPipeline(pipeline).transform.kind !== "none") {
+    logger.info("streaming", `${PREFIX}Slot ${slot.slot}: passthrough disabled because a colour transform was requested — a transform needs decoded frames.`);
+    return false;
+  }
+  if (resolveTaggingAuthority(pipeline) !== "source") {
+    logger.info("streaming", `${PREFIX}Slot ${slot.slot}: passthrough disabled because configured output colour requires transcoding.`);
+    return false;
+  }
+  return true;
+}
+
+/** The "srt-add-srt-consumer" request of one SRT output of an SRT input row. */
+export function srtInputOutputRequest(config: StreamRowConfig, input: SrtInputConfig, slot: SrtOutputSlot): { url: string; options: SrtInputSrtOutputRequest } {
+  const override = slot.encodingOverride ?? {};
+  const asked: string = override.codec ?? slot.codec ?? config.codec ?? "h264";
+  const codec = asked === "h265" || asked === "hevc" ? "h265" : "h264";
+  const resolution = typeof override.resolution === "string" ? override.resolution : "source";
+  const size = resolution === "source" ? null : resolutionDimensions(resolution);
+  const megabits = slot.autoBitrate ? resolveAutoBitrateMbps(codec, resolution) : (positive(slot.bitrate) ?? positive(config.bitrate) ?? 5);
+  const target = buildSrtTarget(slot);
+  const preferred = text(override.preferredEncoder);
+  return {
+    url: target.url,
+    options: {
+      ...(text(input.passphrase) ? { srcPassphrase: input.passphrase } : {}),
+      ...(positive(input.latency) ? { srcLatency: input.latency } : {}),
+      bitrate: Math.max(1, Math.round(megabits)) * 1_000_000,
+      codec,
+      profile: text(override.encodingProfile) ?? "low-latency-live",
+      latency: positive(slot.latency) ?? positive(config.srtLatency) ?? DEFAULT_OUTPUT_LATENCY_MS,
+      ...(target.passphrase ? { passphrase: target.passphrase } : {}),
+      ...(text(slot.tcMode) ? { tcMode: slot.tcMode, tcStamperSource: resolveTcStamperSource(slot) } : {}),
+      ...(positive(slot.videoFps) ? { videoFps: slot.videoFps } : {}),
+      ...(preferred && preferred !== "auto" ? { preferredEncoder: preferred } : {}),
+      ...(text(override.rateControl) ? { rateControl: override.rateControl as string } : {}),
+      ...(text(override.profile) ? { h26xProfile: override.profile as string } : {}),
+      ...(size ? { targetWidth: size.width, targetHeight: size.height } : {}),
+      includeAudio: true,
+      passThrough: passThroughGranted(config, slot),
+    },
+  };
+}
+
+/** The worker may still hold the row's ports: nothing else may take them. */
+export class WorkerPortsHeldError extends Error {}
+
+const timedOut = (error: unknown): boolean => error instanceof Error && error.message.startsWith("Timeout waiting for response");
+
+/**
+ * A consumer whose start timed out may still come up on the worker and hold its port: it is removed, and
+ * the worker asked until it says it has no such consumer. Raises when the worker never says so.
+ */
+async function removeAndConfirm(workers: SrtInputWorkerServices, rowId: string, consumerId: string): Promise<void> {
+  for (let attempt = 1; attempt <= CONFIRM_ATTEMPTS; attempt++) {
+    await workers.removeSrtInputConsumer(consumerId).catch(() => {});
+    const answer = await workers.getSrtConsumerStats(consumerId).catch(() => undefined);
+    if (answer?.notFound) return;
+    if (attempt < CONFIRM_ATTEMPTS) await new Promise((resolve) => setTimeout(resolve, CONFIRM_PAUSE_MS));
+  }
+  throw new WorkerPortsHeldError(
+    `Could not start SRT input row ${rowId}: the media worker did not confirm that consumer ${consumerId}, whose start timed out, is gone; ` +
+      "the row is not moved to gst-launch while the worker may still hold its ports",
+  );
+}
+
+/** After a failed worker start: every consumer the row asked for is taken off the worker, a timed-out one for sure. */
+async function undoWorkerStart(record: RowRuntime, carrier: WorkerSrtInput, asked: string[], failed: { consumerId: string; error: unknown }, workers: SrtInputWorkerServices): Promise<void> {
+  carrier.consumers.clear();
+  await Promise.all(asked.filter((id) => id !== failed.consumerId).map((id) => workers.removeSrtInputConsumer(id).catch(() => {})));
+  if (timedOut(failed.error)) await removeAndConfirm(workers, record.id, failed.consumerId);
+  else await workers.removeSrtInputConsumer(failed.consumerId).catch(() => {});
+  const taken = await waitForUdpPortsReleased(listenerPortsOf(record.config), PORT_RELEASE_WAIT_MS);
+  if (taken.length > 0) {
+    throw new WorkerPortsHeldError(`Could not start SRT input row ${record.id}: listener port ${taken.join(", ")} is still taken after the media worker let it go`);
+  }
+}
+
+/**
+ * Starts an SRT input row's SRT outputs as consumers of one reception on the media worker. On a failure
+ * the worker is left with none of them, and the caller may fall back to gst-launch.
+ */
+export async function startSrtInputWorkerRow(record: RowRuntime, input: SrtInputConfig & { url: string }, slots: readonly SrtOutputSlot[], services: SrtInputWorkerRowServices): Promise<void> {
+  const workers = workersOf(services);
+  const carrier = new WorkerSrtInput(record.id, input.url, text(input.passphrase) ?? "", (id) => workers.removeSrtInputConsumer(id));
+  // Held before the first request, so that a stop during the start removes what it made.
+  record.srtInputRuntime = carrier;
+  const asked: string[] = [];
+  const labels: string[] = [];
+  for (const slot of slots) {
+    const consumerId = srtInputConsumerId(record, slot.slot);
+    const { url, options } = srtInputOutputRequest(record.config, input, slot);
+    carrier.consumers.set(slot.slot, consumerId);
+    asked.push(consumerId);
+    let sourceId: string | undefined;
+    try {
+      sourceId = (await workers.configureSrtInputSrtOutput(input.url, consumerId, url, options)).sourceId;
+    } catch (error) {
+      logger.warn("streaming", `${PREFIX}SRT input ${record.id}: worker output failed after ${labels.length > 0 ? labels.join(", ") : "none"}`, { consumerId, error: (error as Error).message });
+      await undoWorkerStart(record, carrier, asked, { consumerId, error }, workers);
+      if (record.srtInputRuntime === carrier) record.srtInputRuntime = null;
+      throw error;
+    }
+    if (!services.isCurrent(record)) {
+      await carrier.stopStream();
+      if (record.srtInputRuntime === carrier) record.srtInputRuntime = null;
+      logger.warn("streaming", `${PREFIX}SRT-input row ${record.id} stopped while consumer ${consumerId} was starting; the late consumer was removed`);
+      throw new SupersededStartError(record.id);
+    }
+    labels.push(`s${slot.slot}=srt`);
+    logger.info("streaming", `${PREFIX}SRT input ${record.id}: consumer ${consumerId} attached to slot ${slot.slot}`, { sourceId, passThrough: options.passThrough });
+  }
+  logger.info("streaming", `${PREFIX}✅ SRT input stream ${record.id} started on the media worker (${labels.join(", ")})`);
+}
+
+/** Brings a worker SRT input row back on a new worker process: one consumer per SRT output again. */
+export async function restoreSrtInputWorkerRow(record: RowRuntime, services: WorkerRowRestoreServices): Promise<void> {
+  const input = record.config.srtInput;
+  if (!input || typeof input.url !== "string") throw new Error(`SRT input row ${record.id} has no input URL to restore`);
+  // The consumers died with their worker.
+  if (isWorkerSrtInput(record.srtInputRuntime)) record.srtInputRuntime.consumers.clear();
+  const slots = getEnabledOutputSlots(record.config).filter((slot): slot is SrtOutputSlot => isSrtOutputSlot(slot));
+  await startSrtInputWorkerRow(record, { ...input, url: input.url }, slots, { isCurrent: services.isCurrent });
+}
+
+registerWorkerRowRestorer({
+  rowKind: "srt-input",
+  worker: "main",
+  hosts: (record) => isWorkerSrtInput(record.srtInputRuntime),
+  restore: restoreSrtInputWorkerRow,
+});

@@ -1,0 +1,158 @@
+// SRT inputs in the real media worker: a gst-launch-1.0 sender, the worker receiving and re-sending it,
+// ffprobe and a UDP socket reading what the worker sends.
+import { spawn, type ChildProcess } from "node:child_process";
+import { createSocket } from "node:dgram";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
+import { NdiSourceRegistryClass } from "../main/arcline/worker-client/ndi-source-registry-client.js";
+import type { WorkerClientLog } from "../main/arcline/worker-client/worker-client-log.js";
+import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
+import { freeUdpPort } from "./helpers/ports.js";
+import { killChildren, waitUntil } from "./helpers/processes.js";
+import { probeVideo } from "./helpers/srt-probe.js";
+
+let dir: string;
+let worker: NdiSourceRegistryClass;
+const workerLines: string[] = [];
+const clientLines: string[] = [];
+const senders: ChildProcess[] = [];
+const consumers: string[] = [];
+const pidsBefore = new Set(getTrackedChildPids());
+
+const log: WorkerClientLog = {
+  info: (message, data) => clientLines.push(`${message} ${JSON.stringify(data ?? null)}`),
+  warn: (message, data) => clientLines.push(`${message} ${JSON.stringify(data ?? null)}`),
+  error: (message, data) => clientLines.push(`${message} ${JSON.stringify(data ?? null)}`),
+  workerLine: (_tag, line) => workerLines.push(line),
+};
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "quillon-worker-srt-input-"));
+  await buildNativeWorker({ outDir: join(dir, "release") });
+  const binary = join(dir, "release", LAUNCHER_NAME);
+  worker = new NdiSourceRegistryClass(undefined, { binaryPath: () => binary, environment: () => ({ ...process.env }), log });
+});
+
+afterEach(async () => {
+  for (const id of consumers.splice(0)) await worker.removeSrtInputConsumer(id);
+  await killChildren(senders);
+});
+
+afterAll(async () => {
+  if (worker.isWorkerRunning() && !(await worker.requestGracefulRecovery("tests done", 30_000))) worker.killForRecovery("tests done");
+  const left = getTrackedChildPids().filter((pid) => !pidsBefore.has(pid));
+  await waitUntil(() => left.every((pid) => !isTrackedChildPid(pid)), 10_000, "the worker to exit");
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** A contribution encoder with picture and tone, listening for the worker to call it. */
+function listeningSender(port: number, passphrase?: string): void {
+  const secret = passphrase ? [`passphrase=${passphrase}`] : [];
+  senders.push(
+    spawn(
+      "gst-launch-1.0",
+      ["-q", "videotestsrc", "is-live=true", "!", "video/x-raw,width=480,height=270,framerate=25/1,format=I420", "!", "x264enc", "tune=zerolatency", "bitrate=800", "key-int-max=25",
+        "!", "h264parse", "!", "mux.", "audiotestsrc", "is-live=true", "!", "audioconvert", "!", "avenc_aac", "!", "aacparse", "!", "mux.",
+        "mpegtsmux", "name=mux", "alignment=7", "!", "srtsink", `uri=srt://:${port}?mode=listener`, "wait-for-connection=false", ...secret],
+      { stdio: "ignore" },
+    ),
+  );
+}
+
+async function added(id: string, add: () => Promise<unknown>): Promise<unknown> {
+  consumers.push(id);
+  return add();
+}
+
+describe("SRT inputs in the real worker", () => {
+  it("receives one encrypted stream for a re-encoding and a pass-through output, each encrypted, and ends the reception with its last output", async () => {
+    const [inputPort, encodedPort, passedPort] = [await freeUdpPort(), await freeUdpPort(), await freeUdpPort()];
+    const inputSecret = "input-secret-phrase";
+    const outputSecret = "output-secret-phrase";
+    listeningSender(inputPort, inputSecret);
+    const srcUrl = `srt://127.0.0.1:${inputPort}?mode=caller`;
+    const source = { srcPassphrase: inputSecret };
+
+    const encoded = await added("srt-in-A-g1-s1", () =>
+      worker.configureSrtInputSrtOutput(srcUrl, "srt-in-A-g1-s1", `srt://127.0.0.1:${encodedPort}?mode=listener`, { ...source, bitrate: 1_000_000, passphrase: outputSecret, includeAudio: true }),
+    );
+    const passed = await added("srt-in-A-g1-s2", () =>
+      worker.configureSrtInputSrtOutput(srcUrl, "srt-in-A-g1-s2", `srt://127.0.0.1:${passedPort}?mode=listener`, { ...source, passphrase: outputSecret, passThrough: true, targetWidth: 1280, targetHeight: 720 }),
+    );
+    const sourceId = `${srcUrl}#${inputSecret.length}`;
+    expect(encoded).toEqual({ consumerId: "srt-in-A-g1-s1", sourceId, srtUrl: `srt://127.0.0.1:${encodedPort}?mode=listener`, status: "started", passThrough: false });
+    expect(passed).toMatchObject({ consumerId: "srt-in-A-g1-s2", sourceId, passThrough: true });
+
+    // Re-encoded at the source's size with the row's codec; passed through as the sender made it.
+    const reencoded = await probeVideo(`srt://127.0.0.1:${encodedPort}?mode=caller&passphrase=${outputSecret}`);
+    expect(reencoded).toMatchObject({ codec_name: "h264", width: 480, height: 270 });
+    expect(reencoded?.profile).not.toBe("High 4:4:4 Predictive");
+    await expect(probeVideo(`srt://127.0.0.1:${passedPort}?mode=caller&passphrase=${outputSecret}`)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
+    await expect(probeVideo(`srt://127.0.0.1:${passedPort}?mode=caller`, 6000)).resolves.toBeUndefined();
+
+    const first = await worker.getSourceRxStats(srcUrl, inputSecret);
+    expect(first).toMatchObject({ found: true });
+    let later = first!;
+    for (let tries = 0; tries < 25 && later.rxBytesTotal <= first!.rxBytesTotal; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      later = (await worker.getSourceRxStats(srcUrl, inputSecret))!;
+    }
+    expect(later.rxBytesTotal).toBeGreaterThan(first!.rxBytesTotal);
+    expect(await worker.getSrtConsumerStats("srt-in-A-g1-s2")).toMatchObject({ uptimeMs: expect.any(Number), bitrateBpsConfigured: 5_000_000 });
+
+    const cmdline = readFileSync(`/proc/${worker.getWorkerPid()}/cmdline`, "utf8");
+    for (const secret of [inputSecret, outputSecret]) {
+      expect(cmdline).not.toContain(secret);
+      expect(workerLines.join("\n")).not.toContain(secret);
+      expect(clientLines.join("\n")).not.toContain(secret);
+    }
+
+    await expect(worker.removeSrtInputConsumer("srt-in-A-g1-s1")).resolves.toBe("removed");
+    await expect(worker.getSourceRxStats(srcUrl, inputSecret)).resolves.toMatchObject({ found: true });
+    await expect(worker.removeSrtInputConsumer("srt-in-A-g1-s2")).resolves.toBe("removed");
+    await expect(worker.removeSrtInputConsumer("srt-in-A-g1-s2")).resolves.toBe("not-found");
+    await expect(worker.getSourceRxStats(srcUrl, inputSecret)).resolves.toEqual({ found: false, rxBytesTotal: 0 });
+    await expect(worker.getSrtConsumerStats("srt-in-A-g1-s1")).resolves.toEqual({ notFound: true });
+  });
+
+  it("sends RTP H.264 to the Arcline host with the asked ssrc", async () => {
+    const inputPort = await freeUdpPort();
+    listeningSender(inputPort);
+    const socket = createSocket("udp4");
+    const ssrcs = new Set<number>();
+    socket.on("message", (packet) => ssrcs.add(packet.readUInt32BE(8)));
+    await new Promise<void>((resolve) => socket.bind(0, "127.0.0.1", resolve));
+    try {
+      const reply = await added("arcline-rtp-B", () =>
+        worker.configureSrtInputArclineRtp(`srt://127.0.0.1:${inputPort}`, "arcline-rtp-B", { host: "127.0.0.1", videoTargets: [{ port: socket.address().port, ssrc: 0x1234abcd }], audioTargets: [] }),
+      );
+      expect(reply).toMatchObject({ consumerId: "arcline-rtp-B", status: "started" });
+      await waitUntil(() => ssrcs.size > 0, 15_000, "RTP packets");
+      expect([...ssrcs]).toEqual([0x1234abcd]);
+    } finally {
+      socket.close();
+    }
+  });
+
+  it.each([
+    ["an input address option it does not take", { srcUrl: "srt://127.0.0.1:9000?streamid=x" }, /srcUrl has the query field 'streamid'/],
+    ["a hostile input passphrase", { srcPassphrase: 'x" ! filesink location=/tmp/x\n' }, /srcPassphrase must be 10 to 79/],
+    ["a hostile consumer id", { consumerId: "srt-in ! filesink" }, /consumerId must be/],
+    ["a URL that is not SRT", { srtUrl: "udp://127.0.0.1:9000" }, /srtUrl must be srt:\/\//],
+  ])("refuses %s, naming the field, and receives nothing", async (_label, change, message) => {
+    const command = { command: "srt-add-srt-consumer", consumerId: "srt-in-C-g1-s1", srcUrl: "srt://127.0.0.1:9000", srtUrl: "srt://127.0.0.1:9001", ...change };
+    await worker.start();
+    await expect(worker.sendCommand(command, 15_000)).rejects.toThrow(message);
+    await expect(worker.getSourceRxStats("srt://127.0.0.1:9000")).resolves.toEqual({ found: false, rxBytesTotal: 0 });
+  });
+
+  it.each([
+    ["NDI", () => worker.configureSrtInputNdiOutput("srt://127.0.0.1:9000", "srt-in-D-g1-s1-ndi", "Quillon D")],
+    ["card", () => worker.configureSrtInputDeckLinkSink("srt://127.0.0.1:9000", "srt-in-D-g1-s1-dl", { deviceNumber: 0, mode: "1080p25" })],
+  ])("answers that %s outputs are not available on this system", async (_kind, add) => {
+    await expect(add()).rejects.toThrow(/is not available on this system/);
+  });
+});

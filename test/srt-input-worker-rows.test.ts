@@ -1,0 +1,163 @@
+// SRT input rows on the real media worker, driven through MultiStreamManager: a gst-launch-1.0 sender
+// calls the row's listener input, ffprobe reads the outputs.
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
+import { NdiSourceRegistryClass } from "../main/arcline/worker-client/ndi-source-registry-client.js";
+import type { WorkerClientLog } from "../main/arcline/worker-client/worker-client-log.js";
+import { mainWorkerServices } from "../main/streaming-services.js";
+import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
+import type { RowStatus, RowStatusMap } from "../streaming/multi-stream/row-status.js";
+import { isWorkerSrtInput } from "../streaming/multi-stream/srt-input-worker-carrier.js";
+import { listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
+import { setNdiSourceRegistryServices, type SrtInputWorkerServices } from "../streaming/services/ndi-source-registry-services.js";
+import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
+import { freeUdpPort } from "./helpers/ports.js";
+import { gstLaunchChildren, killChildren, waitUntil } from "./helpers/processes.js";
+import { probeVideo } from "./helpers/srt-probe.js";
+import { countFrames, framesGrow } from "./helpers/srt-receivers.js";
+
+let dir: string;
+let worker: NdiSourceRegistryClass;
+const managers: MultiStreamManager[] = [];
+const senders: ChildProcess[] = [];
+const receivers: ChildProcess[] = [];
+const pidsBefore = new Set(getTrackedChildPids());
+const quiet: WorkerClientLog = { info: () => {}, warn: () => {}, error: () => {}, workerLine: () => {} };
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "quillon-srt-input-rows-"));
+  await buildNativeWorker({ outDir: join(dir, "release") });
+  const binary = join(dir, "release", LAUNCHER_NAME);
+  worker = new NdiSourceRegistryClass(undefined, { binaryPath: () => binary, environment: () => ({ ...process.env }), log: quiet });
+  setNdiSourceRegistryServices(mainWorkerServices(worker));
+});
+
+afterEach(async () => {
+  await killChildren(receivers);
+  await killChildren(senders);
+  for (const rows of managers.splice(0)) await rows.stopAll();
+  setNdiSourceRegistryServices(mainWorkerServices(worker));
+});
+
+afterAll(async () => {
+  setNdiSourceRegistryServices(null);
+  if (worker.isWorkerRunning() && !(await worker.requestGracefulRecovery("tests done", 30_000))) worker.killForRecovery("tests done");
+  const left = getTrackedChildPids().filter((pid) => !pidsBefore.has(pid));
+  await waitUntil(() => left.every((pid) => !isTrackedChildPid(pid)), 10_000, "the worker to exit");
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function manager(): MultiStreamManager {
+  const made = new MultiStreamManager();
+  managers.push(made);
+  return made;
+}
+
+/** A contribution encoder with picture and tone, calling the row's listener input. */
+function sendTo(port: number, passphrase?: string): void {
+  senders.push(
+    spawn(
+      "gst-launch-1.0",
+      ["-q", "videotestsrc", "is-live=true", "!", "video/x-raw,width=480,height=270,framerate=25/1,format=I420", "!", "x264enc", "tune=zerolatency", "bitrate=800", "key-int-max=25",
+        "!", "h264parse", "!", "mux.", "audiotestsrc", "is-live=true", "!", "audioconvert", "!", "avenc_aac", "!", "aacparse", "!", "mux.",
+        "mpegtsmux", "name=mux", "alignment=7", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=caller`, "wait-for-connection=false", ...(passphrase ? [`passphrase=${passphrase}`] : [])],
+      { stdio: "ignore" },
+    ),
+  );
+}
+
+function srtInputRow(id: string, inputPort: number, outputs: Array<Record<string, unknown>>, passphrase?: string): StreamRowConfig {
+  return { id, type: "srt", bitrate: 1, srtInput: { mode: "listener", port: inputPort, latency: 120, ...(passphrase ? { passphrase } : {}) }, outputs } as unknown as StreamRowConfig;
+}
+
+const consumersOf = (rows: MultiStreamManager, id: string): string[] => {
+  const input = rows.getRuntime(id)?.srtInputRuntime;
+  return isWorkerSrtInput(input) ? [...input.consumers.values()] : [];
+};
+
+/** The statuses the tick pushes for one row from now on. */
+function statusesOf(rows: MultiStreamManager, id: string): RowStatus[] {
+  const seen: RowStatus[] = [];
+  rows.on("status-update", (statuses: RowStatusMap) => {
+    if (statuses[id]) seen.push(statuses[id]!);
+  });
+  return seen;
+}
+
+describe("SRT input rows on the media worker", () => {
+  it("receive an encrypted stream once for a re-encoded and a passed-through output, report measured status, and leave nothing after a stop", async () => {
+    const rows = manager();
+    const [inputPort, port1, port2] = [await freeUdpPort(), await freeUdpPort(), await freeUdpPort()];
+    const secret = "row-input-secret";
+    await rows.startStream(
+      srtInputRow("S", inputPort, [{ ...listenerOutput(1, port1), bitrate: 2 }, { ...listenerOutput(2, port2), passThroughSource: true, passphrase: "row-output-secret" }], secret),
+    );
+    expect(gstLaunchChildren()).toEqual([]);
+    sendTo(inputPort, secret);
+
+    const [first, second] = consumersOf(rows, "S");
+    expect(first).toMatch(/^srt-in-S-g\d+-s1$/);
+    expect(second).toBe(first!.replace(/-s1$/, "-s2"));
+    await expect(probeVideo(`srt://127.0.0.1:${port1}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
+    await expect(probeVideo(`srt://127.0.0.1:${port2}?mode=caller&passphrase=row-output-secret`)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
+
+    const reader = countFrames(port1, receivers);
+    await framesGrow(reader, 25);
+    const seen = statusesOf(rows, "S");
+    rows.startMonitoring();
+    const good = (status: RowStatus) => (status.bitrate ?? 0) > 0 && status.rxFlowing === true && status.connectionStatus1 === "connected";
+    await waitUntil(() => seen.some(good), 15_000, "a status with a measured bitrate, a connected output and a flowing input");
+    const measured = seen.filter(good).at(-1)!;
+    expect(measured).toMatchObject({ isActive: true, hasError: false, connectionStatus: "connected", connectionStatus2: "connecting" });
+    // One 2 Mbit/s output read.
+    expect(measured.bitrate).toBeGreaterThan(0.5);
+    expect(measured.bitrate).toBeLessThan(6);
+    expect(measured.statsStale).toBeUndefined();
+
+    await rows.stopStream("S");
+    await expect(worker.getSrtConsumerStats(first!)).resolves.toEqual({ notFound: true });
+    await expect(worker.getSourceRxStats(`srt://:${inputPort}?mode=listener`, secret)).resolves.toEqual({ found: false, rxBytesTotal: 0 });
+  });
+
+  it("takes a consumer whose start timed out off the worker before its port goes to gst-launch", async () => {
+    const real = mainWorkerServices(worker) as SrtInputWorkerServices;
+    const lateReplies: SrtInputWorkerServices = {
+      ...real,
+      // The worker builds the output, but its reply comes too late for the row.
+      configureSrtInputSrtOutput: async (...args) => {
+        await real.configureSrtInputSrtOutput(...args);
+        throw new Error("Timeout waiting for response to srt-add-srt-consumer");
+      },
+    };
+    setNdiSourceRegistryServices({ ...mainWorkerServices(worker), ...lateReplies });
+    const rows = manager();
+    const [inputPort, outputPort] = [await freeUdpPort(), await freeUdpPort()];
+    await rows.startStream(srtInputRow("T", inputPort, [listenerOutput(1, outputPort)]));
+    expect(gstLaunchChildren()).toHaveLength(1);
+    sendTo(inputPort);
+
+    await expect(worker.getSourceRxStats(`srt://:${inputPort}?mode=listener`)).resolves.toMatchObject({ found: false });
+    // The gst-launch child has the listener ports the worker gave back.
+    await expect(probeVideo(`srt://127.0.0.1:${outputPort}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264" });
+  });
+
+  it("does not hand the ports to gst-launch while the worker never confirms the timed-out consumer gone", async () => {
+    const real = mainWorkerServices(worker) as SrtInputWorkerServices;
+    setNdiSourceRegistryServices({
+      ...mainWorkerServices(worker),
+      configureSrtInputSrtOutput: () => Promise.reject(new Error("Timeout waiting for response to srt-add-srt-consumer")),
+      removeSrtInputConsumer: () => Promise.reject(new Error("Timeout waiting for response to srt-remove-consumer")),
+      getSrtConsumerStats: async () => undefined,
+      ensureWorkerAvailable: real.ensureWorkerAvailable,
+    });
+    const rows = manager();
+    const row = srtInputRow("U", await freeUdpPort(), [listenerOutput(1, await freeUdpPort())]);
+    await expect(rows.startStream(row)).rejects.toThrow(/did not confirm that consumer srt-in-U-g\d+-s1, whose start timed out, is gone/);
+    expect(gstLaunchChildren()).toEqual([]);
+    expect(rows.getStatus("U")).toMatchObject({ connectionStatus: "error", hasError: true });
+  });
+});
