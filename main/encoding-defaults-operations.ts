@@ -6,7 +6,14 @@ import { getMainSettingsStore } from "./settings/settings-load.js";
 
 /** The encoding defaults that rows without their own settings encode with. */
 export function registerEncodingDefaultsOperations(ipc: Registrar): void {
-  ipc.handle("quillon:get-encoding-defaults", () => normaliseEncodingDefaultsBundle(getMainSettingsStore().get("encodingDefaults")));
+  ipc.handle("quillon:get-encoding-defaults", () => {
+    const store = getMainSettingsStore();
+    const stored = store.get("encodingDefaults");
+    const normalised = normaliseEncodingDefaultsBundle(stored);
+    // An out-of-date record is brought up to date once, so every reader sees the same one.
+    if (JSON.stringify(normalised) !== JSON.stringify(stored)) store.set("encodingDefaults", normalised);
+    return normalised;
+  });
   ipc.handle("quillon:set-encoding-defaults", (_event, bundle) => {
     const normalised = normaliseEncodingDefaultsBundle(bundle);
     getMainSettingsStore().set("encodingDefaults", normalised);
