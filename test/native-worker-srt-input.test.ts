@@ -15,7 +15,16 @@ import { killChildren, waitUntil } from "./helpers/processes.js";
 import { probeVideo } from "./helpers/srt-probe.js";
 
 let dir: string;
-let worker: NdiSourceRegistryClass;
+let worker: ColourWatchingClient;
+const colourReports: Array<Record<string, unknown>> = [];
+
+/** The client with the worker's SRT colour reports kept for the tests. */
+class ColourWatchingClient extends NdiSourceRegistryClass {
+  protected override handOffSrtColour(message: Record<string, unknown>, epoch: number): void {
+    colourReports.push({ ...message, processEpoch: epoch });
+    super.handOffSrtColour(message, epoch);
+  }
+}
 const workerLines: string[] = [];
 const clientLines: string[] = [];
 const senders: ChildProcess[] = [];
@@ -33,7 +42,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quillon-worker-srt-input-"));
   await buildNativeWorker({ outDir: join(dir, "release") });
   const binary = join(dir, "release", LAUNCHER_NAME);
-  worker = new NdiSourceRegistryClass(undefined, { binaryPath: () => binary, environment: () => ({ ...process.env }), log });
+  worker = new ColourWatchingClient(undefined, { binaryPath: () => binary, environment: () => ({ ...process.env }), log });
 });
 
 afterEach(async () => {
@@ -92,6 +101,17 @@ describe("SRT inputs in the real worker", () => {
     expect(reencoded?.profile).not.toBe("High 4:4:4 Predictive");
     await expect(probeVideo(`srt://127.0.0.1:${passedPort}?mode=caller&passphrase=${outputSecret}`)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
     await expect(probeVideo(`srt://127.0.0.1:${passedPort}?mode=caller`, 6000)).resolves.toBeUndefined();
+
+    // The reception says what it decodes: pending first, then the pictures' caps, under the source id.
+    await waitUntil(() => colourReports.some((report) => report.sourceId === sourceId && report.state === "present"), 10_000, "a colour report");
+    const reports = colourReports.filter((report) => report.sourceId === sourceId);
+    expect(reports[0]).toMatchObject({ type: "srt-colour-metadata", state: "pending", generation: 1, sourceInstance: expect.any(Number) });
+    expect(reports.find((report) => report.state === "present")).toMatchObject({
+      generation: 2,
+      sourceInstance: reports[0]!.sourceInstance,
+      caps: { colorimetry: expect.any(String) },
+      videoCaps: expect.stringMatching(/^video\/x-raw, .*width=\(int\)480, height=\(int\)270/),
+    });
 
     const first = await worker.getSourceRxStats(srcUrl, inputSecret);
     expect(first).toMatchObject({ found: true });

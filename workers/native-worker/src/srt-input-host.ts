@@ -34,6 +34,8 @@ import { readSrtSourceStats } from "./srt-source-stats.js";
 /** How long a re-encoding consumer waits for the first received picture, to send at its size and rate. */
 export const SOURCE_PICTURE_WAIT_MS = 3000;
 const PICTURE_CHECK_MS = 100;
+/** How often a reception's decoded caps are looked at for its colour report. */
+export const COLOUR_CHECK_MS = 1000;
 const DEFAULT_RATE = { num: 30, den: 1 };
 
 interface Reception {
@@ -50,6 +52,10 @@ interface Reception {
   passThroughs: Map<string, GstElement>;
   pulling: boolean;
   stopped: boolean;
+  colourTimer: NodeJS.Timeout | null;
+  /** The caps last reported, and the generation of that report. */
+  reportedCaps: string | null;
+  generation: number;
 }
 
 interface Consumer {
@@ -62,6 +68,7 @@ interface Picture {
   width: number;
   height: number;
   fps: { num: number; den: number } | null;
+  caps: Record<string, unknown>;
 }
 
 const keyOf = (source: SrtSource): string => `${srtSourceId(source.url, source.passphrase)}\n${source.passphrase}`;
@@ -74,7 +81,17 @@ function pictureOf(sink: GstElement): Picture | null {
   if (!caps || typeof caps.width !== "number" || typeof caps.height !== "number") return null;
   const rate = /^(\d+)\/(\d+)$/.exec(String(caps.framerate ?? ""));
   const fps = rate && Number(rate[1]) > 0 && Number(rate[2]) > 0 ? { num: Number(rate[1]), den: Number(rate[2]) } : null;
-  return { width: caps.width, height: caps.height, fps };
+  return { width: caps.width, height: caps.height, fps, caps };
+}
+
+const CAPS_TYPES: Record<string, string> = { width: "int", height: "int", framerate: "fraction", "pixel-aspect-ratio": "fraction" };
+
+/** The decoded caps as GStreamer writes them. */
+function capsText(caps: Record<string, unknown>): string {
+  const fields = Object.entries(caps)
+    .filter(([name, value]) => name !== "name" && (typeof value === "string" || typeof value === "number"))
+    .map(([name, value]) => `${name}=(${CAPS_TYPES[name] ?? (typeof value === "number" ? "int" : "string")})${String(value)}`);
+  return [String(caps.name ?? "video/x-raw"), ...fields].join(", ");
 }
 
 /**
@@ -205,10 +222,38 @@ export class SrtInputHost {
       passThroughs: new Map(),
       pulling: false,
       stopped: false,
+      colourTimer: null,
+      reportedCaps: null,
+      generation: 0,
     };
     this.receptions.set(key, reception);
+    this.reportColour(reception, null);
+    reception.colourTimer = setInterval(() => this.watchColour(reception), COLOUR_CHECK_MS);
     this.output.diagnose(`${label} receiving as ${source.target.mode} on ${source.target.uri}${source.passphrase ? ", encrypted" : ""}`);
     return reception;
+  }
+
+  /** A new report each time the decoded caps change; "pending" until the first picture. */
+  private watchColour(reception: Reception): void {
+    const picture = reception.videoSinks.map(pictureOf).find((found) => found !== null);
+    if (picture) this.reportColour(reception, picture);
+  }
+
+  private reportColour(reception: Reception, picture: Picture | null): void {
+    const videoCaps = picture ? capsText(picture.caps) : null;
+    if (picture && videoCaps === reception.reportedCaps) return;
+    reception.reportedCaps = videoCaps;
+    reception.generation += 1;
+    const colorimetry = picture?.caps.colorimetry;
+    this.output.send({
+      type: "srt-colour-metadata",
+      sourceId: reception.sourceId,
+      sourceInstance: reception.instance,
+      generation: reception.generation,
+      state: picture ? "present" : "pending",
+      detectedAt: Date.now(),
+      ...(picture ? { caps: typeof colorimetry === "string" ? { colorimetry } : {}, videoCaps } : {}),
+    });
   }
 
   private async picture(reception: Reception): Promise<Picture | null> {
@@ -354,6 +399,8 @@ export class SrtInputHost {
   private endReception(reception: Reception): void {
     if (reception.stopped) return;
     reception.stopped = true;
+    if (reception.colourTimer) clearInterval(reception.colourTimer);
+    reception.colourTimer = null;
     reception.pipeline.stop();
     this.receptions.delete(reception.key);
     this.output.diagnose(`SRT input ${reception.sourceId} ended`);
