@@ -11,6 +11,7 @@ import { CaptureWorkerRecovery, type CaptureRecoveryOutcome } from "../main/arcl
 import { NdiSourceRegistry } from "../main/arcline/worker-client/instances.js";
 import { NdiSourceRegistryClass, type SubprocessExited } from "../main/arcline/worker-client/ndi-source-registry-client.js";
 import type { WorkerClientLog } from "../main/arcline/worker-client/worker-client-log.js";
+import type { CycledRow } from "../main/arcline/worker-client/arcline-stream-cycle.js";
 import { MainWorkerRecovery, type RecoveryLog, type RecoveryOutcome } from "../main/arcline/worker-client/worker-crash-recovery.js";
 import { getMainWorkerRecovery } from "../main/arcline/worker-client/worker-recovery-install.js";
 import { generatorWorkerServices } from "../main/streaming-services.js";
@@ -125,10 +126,14 @@ describe("the running core after a worker crash", () => {
     core = await startCoreInProcess("quillon-recovery-core-");
   });
 
+  let quit = false;
+
   afterAll(async () => {
     await killChildren(receivers);
-    await invokeAsPage("quillon:stop-multi-stream");
-    await core.quit();
+    if (!quit) {
+      await invokeAsPage("quillon:stop-multi-stream");
+      await core.quit();
+    }
     vi.unstubAllEnvs();
   });
 
@@ -153,6 +158,20 @@ describe("the running core after a worker crash", () => {
     expect(await statuses()).toMatchObject({ hasError: false });
     expect(recovery.getStatus()).toMatchObject({ recovering: false, respawnsInWindow: 1, guardTripped: false });
   });
+
+  it("a quit ends the worker, which is not respawned", async () => {
+    const pid = NdiSourceRegistry.getWorkerPid()!;
+    const epoch = NdiSourceRegistry.getProcessEpoch();
+    const exited = once(NdiSourceRegistry, "subprocess-exited");
+    await invokeAsPage("quillon:stop-multi-stream");
+    await core.quit();
+    quit = true;
+    await exited;
+    expect(getMainWorkerRecovery()!.getStatus()).toMatchObject({ recovering: false, respawnsInWindow: 1 });
+    expect(NdiSourceRegistry.isWorkerRunning()).toBe(false);
+    expect(NdiSourceRegistry.getProcessEpoch()).toBe(epoch);
+    expect(isAlive(pid)).toBe(false);
+  });
 });
 
 describe("worker crash recovery of rows", () => {
@@ -161,19 +180,79 @@ describe("worker crash recovery of rows", () => {
   let recovery: MainWorkerRecovery;
   let log: CapturedLog;
 
-  function start(binary = workerBinary): void {
+  // No Arcline handlers are registered: the Arcline steps end silently.
+  const noArcline = async (channel: string): Promise<unknown> => {
+    throw new Error(`IPC handler not found: ${channel}`);
+  };
+
+  function start(binary = workerBinary, options: { invoke?: typeof noArcline; withRows?: boolean; storedRows?: CycledRow[] } = {}): void {
     worker = new NdiSourceRegistryClass(undefined, { binaryPath: () => binary, environment: () => ({ ...process.env }), log: quiet });
     setNdiSourceRegistryServices(generatorWorkerServices(worker));
     const builder = createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
     rows = new MultiStreamManager({ createUnit: () => new StreamingManager({ pipelineBuilder: builder }) });
     log = captureLog();
-    // No Arcline handlers are registered: the Arcline steps end silently.
-    const invoke = async (channel: string) => {
-      throw new Error(`IPC handler not found: ${channel}`);
-    };
-    recovery = new MainWorkerRecovery({ worker, getMultiStreamManager: () => rows, invoke, log });
+    recovery = new MainWorkerRecovery({
+      worker,
+      getMultiStreamManager: () => (options.withRows === false ? null : rows),
+      loadStoredRows: () => options.storedRows ?? [],
+      invoke: options.invoke ?? noArcline,
+      log,
+    });
     recovery.install();
   }
+
+  it("leaves the worker down when it exits within 10 s of a quit request", async () => {
+    start();
+    await worker.start();
+    recovery.noteQuitRequested();
+    const exited = once(worker, "subprocess-exited");
+    process.kill(worker.getWorkerPid()!, "SIGKILL");
+    await exited;
+    expect(recovery.getStatus()).toMatchObject({ recovering: false, respawnsInWindow: 0 });
+    expect(worker.isWorkerRunning()).toBe(false);
+    expect(log.lines).toContainEqual({ level: "info", message: "Worker exit was intentional (shutdown/quit) — not restarting" });
+  });
+
+  const storedRows: CycledRow[] = [
+    { id: "E1", type: "ext", config: {} },
+    { id: "A2", type: "ext", config: { hardwareType: "aja" } },
+    { id: "E3", type: "ext", config: { hardwareType: "decklink" } },
+    { id: "G", type: "gen", config: {} },
+  ];
+
+  it.each([
+    {
+      name: "Arcline running with card rows on air: their streams are cycled and the SFU restarted",
+      answers: { "arcline:get-diagnostics": { enabledStreams: ["E1", "A2", "G"] }, "arcline:restart-sfu": { success: true } } as Record<string, unknown>,
+      calls: ["arcline:get-diagnostics", "arcline:get-diagnostics", "arcline:disable-stream E1", "arcline:enable-stream E1", "arcline:disable-stream A2", "arcline:enable-stream A2", "arcline:restart-sfu worker crash recovery"],
+      lines: [
+        { level: "info", message: "Rebuilt ext arcline streams: E1, A2" },
+        { level: "info", message: "SFU restarted — arcline clients renegotiating" },
+      ],
+    },
+    {
+      name: "Arcline wired but not running: nothing to cycle, and the SFU restart's failure is a warning",
+      answers: { "arcline:get-diagnostics": { enabledStreams: [] }, "arcline:restart-sfu": { success: false, error: "Arcline not initialized" } } as Record<string, unknown>,
+      calls: ["arcline:get-diagnostics", "arcline:get-diagnostics", "arcline:restart-sfu worker crash recovery"],
+      lines: [{ level: "warn", message: "Post-rehydration arcline recovery skipped/failed:" }],
+    },
+  ])("before the row orchestrator exists the worker is respawned and the Arcline side rebuilt — $name", async ({ answers, calls, lines }) => {
+    const made: string[] = [];
+    const invoke = async (channel: string, ...args: unknown[]): Promise<unknown> => {
+      made.push([channel, ...args].join(" "));
+      if (channel in answers) return answers[channel];
+      if (channel === "arcline:disable-stream" || channel === "arcline:enable-stream") return { success: true };
+      throw new Error(`IPC handler not found: ${channel}`);
+    };
+    start(workerBinary, { invoke, withRows: false, storedRows });
+    await worker.start();
+    const finished = nextOutcome<RecoveryOutcome>(recovery);
+    process.kill(worker.getWorkerPid()!, "SIGKILL");
+    expect(await finished).toEqual({ outcome: "restored", processEpoch: 2, rows: null });
+    expect(made).toEqual(calls);
+    expect(log.lines).toContainEqual({ level: "info", message: "Worker respawned; no MultiStreamManager yet — nothing to rehydrate" });
+    for (const line of lines) expect(log.lines).toContainEqual(line);
+  });
 
   afterEach(async () => {
     vi.useRealTimers();
@@ -199,6 +278,8 @@ describe("worker crash recovery of rows", () => {
     expect(await worker.getSrtConsumerStats("gen-S-s1")).toEqual({ notFound: true });
     expect(await probe(kept)).toBe("h264");
     expect(log.lines).toContainEqual({ level: "warn", message: "Rehydration done — restarted: [K]" });
+    // Without Arcline's handlers its steps end without a word.
+    expect(log.lines.filter((line) => /arcline/i.test(line.message))).toEqual([]);
   });
 
   it("a row started again while the worker respawned keeps the newer start", async () => {
