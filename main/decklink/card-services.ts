@@ -1,19 +1,84 @@
+import { windowRegistry } from "../../platform/window-registry.js";
 import { setDeckLinkTapManager } from "../../streaming/sources/decklink-pipeline-builder.js";
 import { coreServices } from "../core-state.js";
+import { readyHooks } from "../ready-sequence.js";
+import { loadStoredRows } from "../rows/stored-rows.js";
+import { setRowSelectionRegistries } from "../rows/row-source-selection-push.js";
+import { getRowOrchestrator } from "../row-streams/row-orchestrator.js";
+import { DeckLinkCaptureWorker } from "../arcline/worker-client/instances.js";
+import { cycleEnabledExtArclineStreams } from "../arcline/worker-client/arcline-stream-cycle.js";
+import { isCaptureCrashLoopGuardTripped } from "../arcline/worker-client/worker-recovery-install.js";
+import { coreDeviceOperationDeps, discoverAndPushHardwareDevices } from "../device-discovery/device-operations.js";
 import { ajaTapManager } from "../aja/aja-tap-manager.js";
+import { AjaSourceRegistry } from "../aja/aja-source-registry.js";
 import { deckLinkTapManager } from "./decklink-tap-manager.js";
-import { setDeckLinkDiscoveryViews } from "./decklink-discovery.js";
+import { getLastDeckLinkPhysicalCount, setDeckLinkDiscoveryViews } from "./decklink-discovery.js";
+import { DeckLinkSourceRegistry } from "./decklink-source-registry.js";
+import { attachDeckLinkOutputEffectiveBridge, DeckLinkSelfHeal, type OutputEffectiveSource } from "./decklink-self-heal.js";
+import { DeviceScans } from "./device-scans.js";
 
-/** Hands the card taps to the media layer's DeckLink sources, to discovery and to the quit steps. */
+function sendToAllWindows(channel: string, payload: unknown): void {
+  for (const win of windowRegistry.getAllWindows()) {
+    if (!win.isDestroyed() && !win.webContents.isDestroyed()) win.webContents.send(channel, payload);
+  }
+}
+
+function storedRows(): Array<Record<string, unknown>> {
+  try {
+    return loadStoredRows() as unknown as Array<Record<string, unknown>>;
+  } catch {
+    return [];
+  }
+}
+
+const hasAjaRow = () =>
+  storedRows().some((row) => row.type === "ext" && (row.config as { hardwareType?: unknown } | undefined)?.hardwareType === "aja");
+
+const selfHeal = new DeckLinkSelfHeal({
+  isWorkerRunning: () => DeckLinkCaptureWorker.isWorkerRunning(),
+  killForRecovery: (reason) => DeckLinkCaptureWorker.killForRecovery(reason),
+  isCaptureCrashLoopGuardTripped,
+  cycleEnabledExtArclineStreams: (request) => cycleEnabledExtArclineStreams({ reason: request.reason, loadStoredRows: request.loadStoredRows, logger: request.logger }),
+  getSourceStatus: () => DeckLinkSourceRegistry.getInstance().getSourceStatus(),
+  getLastDeckLinkPhysicalCount,
+  loadStoredRows: storedRows,
+  now: Date.now,
+});
+
+const scans = new DeviceScans({
+  scan: (kind) => discoverAndPushHardwareDevices(coreDeviceOperationDeps(), kind),
+  afterDeckLinkScan: () => selfHeal.maybeRestartWorkerForReappearedDeckLink(),
+  hasAjaRow,
+  now: Date.now,
+});
+
+let forwardingColour = false;
+
+/** Hands the card taps and registries to the media layer, discovery, the row selections, the ready steps and the quit steps. */
 export function connectCardServices(): void {
   setDeckLinkTapManager({
     registerConsumer: (consumerId, request) => deckLinkTapManager.registerConsumer(consumerId, { ...request }),
     unregisterConsumer: (consumerId, deviceNumber, immediate) => deckLinkTapManager.unregisterConsumer(consumerId, deviceNumber, immediate),
   });
   setDeckLinkDiscoveryViews({ taps: deckLinkTapManager });
+  setRowSelectionRegistries({
+    deckLink: async () => DeckLinkSourceRegistry.getInstance(),
+    aja: async () => AjaSourceRegistry.getInstance(),
+  });
   coreServices.deckLinkTaps = {
     stopAllTaps: async () => {
-      await Promise.all([deckLinkTapManager.stopAllTaps(), ajaTapManager.stopAllTaps()]);
+      await deckLinkTapManager.stopAllTaps();
+      await ajaTapManager.stopAllTaps();
     },
   };
+  readyHooks.startDeviceScans = async () => {
+    if (!forwardingColour) {
+      forwardingColour = true;
+      DeckLinkSourceRegistry.getInstance().on("colour-metadata", (telemetry) => sendToAllWindows("decklink-colour-metadata", telemetry));
+    }
+    const manager = getRowOrchestrator();
+    if (manager) attachDeckLinkOutputEffectiveBridge(manager as unknown as OutputEffectiveSource, () => windowRegistry.getAllWindows());
+    await scans.start();
+  };
+  readyHooks.stopDeviceScans = () => scans.stop();
 }

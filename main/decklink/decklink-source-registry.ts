@@ -3,6 +3,7 @@ import { classifyDeckLinkColourCandidate, type DeckLinkAutoColour } from "../../
 import { adaptColourForDestination } from "../../media-model/colour/incoming-reading.js";
 import { sourceColourReadings, type SourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
 import { DeckLinkCaptureWorker } from "../arcline/worker-client/instances.js";
+import { requestCaptureWorkerRestartForTapRecovery } from "../arcline/worker-client/worker-recovery-install.js";
 import { discoverDeckLinkDeviceStatuses, setDeckLinkDiscoveryViews } from "./decklink-discovery.js";
 import type { DeckLinkDeviceStatus } from "./decklink-output-capabilities.js";
 import { deckLinkTapManager } from "./decklink-tap-manager.js";
@@ -464,7 +465,7 @@ let instance: DeckLinkSourceRegistryClass | undefined;
 export const DeckLinkSourceRegistry = {
   getInstance(): DeckLinkSourceRegistryClass {
     if (!instance) {
-      instance = new DeckLinkSourceRegistryClass({ worker: DeckLinkCaptureWorker, taps: deckLinkTapManager });
+      instance = new DeckLinkSourceRegistryClass({ worker: DeckLinkCaptureWorker, taps: deckLinkTapManager, restartForTapRecovery: requestCaptureWorkerRestartForTapRecovery });
       setDeckLinkDiscoveryViews({ sources: instance });
     }
     return instance;

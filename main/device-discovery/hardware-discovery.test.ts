@@ -25,9 +25,9 @@ afterEach(() => vi.restoreAllMocks());
 describe("hardware discovery requests", () => {
   it("labels AJA devices with the stored rows that select them", async () => {
     const stored = [
-      { id: "a", type: "ext", hardwareType: "aja", ajaDeviceNumber: 0 },
-      { id: "b", type: "ndi" },
-      { id: "c", type: "ext", hardwareType: "aja", ajaDeviceNumber: "0" },
+      { id: "a", type: "ext", config: { hardwareType: "aja", ajaDeviceNumber: 0 } },
+      { id: "b", type: "ndi", config: {} },
+      { id: "c", type: "ext", config: { hardwareType: "aja", ajaDeviceNumber: "0" } },
     ];
     const result = await discoverHardwareDevices(
       deps({ loadStoredRows: () => stored, discoverAJADevices: async () => [createDeviceInfo(0, "Kona", { hasSignal: true, detectedFormat: "1080p25" }), createDeviceInfo(1, "", { hasSignal: false })] }),

@@ -58,8 +58,9 @@ interface DeviceUse {
 
 function ajaUses(stored: Array<Record<string, unknown>>): DeviceUse[] {
   return stored.flatMap((row, position) => {
-    const deviceNumber = wholeDevice(row.ajaDeviceNumber);
-    if (row.type !== "ext" || row.hardwareType !== "aja" || deviceNumber === undefined || typeof row.id !== "string") return [];
+    const config = typeof row.config === "object" && row.config !== null ? (row.config as Record<string, unknown>) : {};
+    const deviceNumber = wholeDevice(config.ajaDeviceNumber);
+    if (row.type !== "ext" || config.hardwareType !== "aja" || deviceNumber === undefined || typeof row.id !== "string") return [];
     return [{ rowId: row.id, label: labelAt(position), deviceNumber }];
   });
 }
