@@ -5,7 +5,7 @@ import { once } from "node:events";
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
 import { CaptureWorkerRecovery, type CaptureRecoveryOutcome } from "../main/arcline/worker-client/capture-worker-recovery.js";
 import { NdiSourceRegistry } from "../main/arcline/worker-client/instances.js";
@@ -401,33 +401,77 @@ describe("worker processes", () => {
 });
 
 describe("the DeckLink capture worker's recovery", () => {
-  it("respawns the capture worker once per exit, and restarts it gracefully once per process for a recovered tap", async () => {
-    const worker = new NdiSourceRegistryClass("gst-registry-decklink-worker-msvc.bin", { binaryPath: () => workerBinary, environment: () => ({ ...process.env }), log: quiet });
-    const log = captureLog();
+  let worker: NdiSourceRegistryClass;
+  let recovery: CaptureWorkerRecovery;
+  let log: CapturedLog;
+
+  beforeEach(() => {
+    worker = new NdiSourceRegistryClass("gst-registry-decklink-worker-msvc.bin", { binaryPath: () => workerBinary, environment: () => ({ ...process.env }), log: quiet });
+    log = captureLog();
     const invoke = async (channel: string) => {
       throw new Error(`IPC handler not found: ${channel}`);
     };
-    const recovery = new CaptureWorkerRecovery({ worker, invoke, log });
+    recovery = new CaptureWorkerRecovery({ worker, invoke, log });
     recovery.install();
-    try {
-      await worker.start();
-      let finished = nextOutcome<CaptureRecoveryOutcome>(recovery);
-      process.kill(worker.getWorkerPid()!, "SIGKILL");
-      expect(await finished).toEqual({ outcome: "restored", processEpoch: 2, rows: null, cycled: [] });
-      expect(log.lines).toContainEqual({
-        level: "warn",
-        message: "[DeckLinkCaptureWorker] Capture worker exited (code=null signal=SIGKILL) — respawning with fresh device enumeration",
-      });
+  });
 
-      finished = nextOutcome<CaptureRecoveryOutcome>(recovery);
-      recovery.requestRestartForTapRecovery(1);
-      recovery.requestRestartForTapRecovery(1);
-      expect(await finished).toMatchObject({ outcome: "restored", processEpoch: 3 });
-      expect(log.lines.filter((line) => line.message.startsWith("[DeckLinkCaptureWorker] Real tap recovered on device 2"))).toHaveLength(1);
-      expect(recovery.isCrashLoopGuardTripped()).toBe(false);
-    } finally {
-      recovery.uninstall();
-      if (worker.isWorkerRunning()) await worker.requestGracefulRecovery("test done");
-    }
+  afterEach(async () => {
+    vi.useRealTimers();
+    recovery.uninstall();
+    if (worker.isWorkerRunning() && !(await worker.requestGracefulRecovery("test done"))) worker.killForRecovery("test done");
+  });
+
+  const tapRestarts = () => log.lines.filter((line) => line.message.startsWith("[DeckLinkCaptureWorker] Real tap recovered on device 1;"));
+
+  it("holds a tap recovery asked during a quit until 10 s after the last quit request", async () => {
+    await worker.start();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    recovery.noteQuitRequested();
+    recovery.requestRestartForTapRecovery(0);
+    await vi.advanceTimersByTimeAsync(3_000);
+    recovery.noteQuitRequested();
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(tapRestarts()).toHaveLength(0);
+    const finished = nextOutcome<CaptureRecoveryOutcome>(recovery);
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
+    expect(tapRestarts()).toHaveLength(1);
+    expect(await finished).toMatchObject({ outcome: "restored", processEpoch: 2 });
+  });
+
+  it("drops a held tap recovery when the worker it was asked for is gone", async () => {
+    await worker.start();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    recovery.noteQuitRequested();
+    recovery.requestRestartForTapRecovery(0);
+    const exited = once(worker, "subprocess-exited");
+    process.kill(worker.getWorkerPid()!, "SIGKILL");
+    await exited;
+    // The exit came during the quit window: it is not recovered.
+    expect(worker.isWorkerRunning()).toBe(false);
+    await worker.start();
+    await vi.advanceTimersByTimeAsync(10_000);
+    vi.useRealTimers();
+    expect(tapRestarts()).toHaveLength(0);
+    expect(worker.getProcessEpoch()).toBe(2);
+    expect(worker.isWorkerRunning()).toBe(true);
+  });
+
+  it("respawns the capture worker once per exit, and restarts it gracefully once per process for a recovered tap", async () => {
+    await worker.start();
+    let finished = nextOutcome<CaptureRecoveryOutcome>(recovery);
+    process.kill(worker.getWorkerPid()!, "SIGKILL");
+    expect(await finished).toEqual({ outcome: "restored", processEpoch: 2, rows: null, cycled: [] });
+    expect(log.lines).toContainEqual({
+      level: "warn",
+      message: "[DeckLinkCaptureWorker] Capture worker exited (code=null signal=SIGKILL) — respawning with fresh device enumeration",
+    });
+
+    finished = nextOutcome<CaptureRecoveryOutcome>(recovery);
+    recovery.requestRestartForTapRecovery(0);
+    recovery.requestRestartForTapRecovery(0);
+    expect(await finished).toMatchObject({ outcome: "restored", processEpoch: 3 });
+    expect(tapRestarts()).toHaveLength(1);
+    expect(recovery.isCrashLoopGuardTripped()).toBe(false);
   });
 });
