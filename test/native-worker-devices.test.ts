@@ -7,6 +7,11 @@ import { NdiSourceRegistryClass } from "../main/arcline/worker-client/ndi-source
 import type { WorkerClientLog } from "../main/arcline/worker-client/worker-client-log.js";
 import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { waitUntil } from "./helpers/processes.js";
+import { SourceColourReadings } from "../media-model/colour/source-colour-readings.js";
+import { DeckLinkSourceRegistryClass } from "../main/decklink/decklink-source-registry.js";
+import { DeckLinkTapManager } from "../main/decklink/decklink-tap-manager.js";
+import { AjaSourceRegistryClass } from "../main/aja/aja-source-registry.js";
+import { AjaTapManager } from "../main/aja/aja-tap-manager.js";
 
 let dir: string;
 let worker: NdiSourceRegistryClass;
@@ -60,5 +65,25 @@ describe("card and NDI consumer commands in the real worker", () => {
     ["ndi-remove-consumer", { consumerId: "ndi-A-s1" }, { consumerId: "ndi-A-s1", removed: false }],
   ])("answers %s with the empty truth", async (command, fields, answer) => {
     await expect(worker.sendCommand({ command, ...fields })).resolves.toEqual(answer);
+  });
+});
+
+describe("the card source registries over the real worker on this machine", () => {
+  it("fail a DeckLink output with the worker's not-available answer and keep no consumer", async () => {
+    const taps = new DeckLinkTapManager(undefined, async () => []);
+    const sources = new DeckLinkSourceRegistryClass({ worker, taps, readings: new SourceColourReadings(), tapMode: () => false, deviceStatuses: async () => [] });
+    await expect(sources.configureSrtOutput(0, "decklink-A-s1", "srt://127.0.0.1:9000")).rejects.toThrow(
+      "decklink-add-srt-consumer: DeckLink is not available on this system",
+    );
+    expect(sources.getReservedCaptureDeviceNumbers()).toEqual([]);
+    await expect(sources.listConsumers()).resolves.toEqual([]);
+  });
+
+  it("fail an AJA output at the card tap, which finds no AJA card, before the worker is asked", async () => {
+    const taps = new AjaTapManager();
+    const sources = new AjaSourceRegistryClass({ worker, taps, readings: new SourceColourReadings() });
+    await expect(sources.configureSrtOutput(0, "aja-A-s1", "srt://127.0.0.1:9000")).rejects.toThrow(/^Could not open Aja input device 1: .*no Aja card is present/);
+    expect(taps.getActiveTapPids()).toEqual([]);
+    await taps.stopAllTaps();
   });
 });
