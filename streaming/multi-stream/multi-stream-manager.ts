@@ -14,6 +14,7 @@ import { getGeneratorWorkerServices } from "../services/ndi-source-registry-serv
 import type { RowStarter } from "./row-starter.js";
 import { startSrtInputRow } from "./srt-input-row.js";
 import { startFileRow } from "./file-row.js";
+import { startHardwareStream, stopCardCaptureRow } from "./card-capture-row.js";
 import { startNdiRow, trySyncOutputSlots, type NdiRowServices } from "./ndi-row.js";
 import { NdiReconnectMonitor } from "./ndi-reconnect-monitor.js";
 import { rowLevelConfigChanged } from "./slot-sync.js";
@@ -76,14 +77,15 @@ const STARTERS: Partial<Record<StreamRowConfig["type"], RowStarter>> = {
   file: startFileRow,
   ndi: startNdiRow,
   ue: startUeRow,
+  hardware: startHardwareStream,
 };
 
 /** Row types whose starter is not built yet; their starts are refused before anything is queued. */
 function unavailableFeature(config: StreamRowConfig): string | null {
   if (!STARTERS[config.type]) return `${config.type} rows are not available yet`;
   if (config.type !== "generator") return null;
-  const slot = getOutputSlotsFromConfig(config).find((entry) => entry.enabled && !isSrtOutputSlot(entry));
-  return slot ? `${slot.kind === "decklink" ? "card" : "NDI"} outputs of generator rows are not available yet (output ${slot.slot})` : null;
+  const slot = getOutputSlotsFromConfig(config).find((entry) => entry.enabled && entry.kind === "ndi");
+  return slot ? `NDI outputs of generator rows are not available yet (output ${slot.slot})` : null;
 }
 
 /** The single owner of every live row: starts, stops and tears rows down, one request of a row at a time. */
@@ -390,6 +392,8 @@ export class MultiStreamManager extends EventEmitter {
     return {
       createUnit: () => this.createUnit(),
       isCurrent: (held) => this.isCurrent(held),
+      emit: (event, payload) => this.emit(event, payload),
+      rowIds: () => this.getRowIds(),
       ...(this.options.isNdiAvailable ? { isNdiAvailable: this.options.isNdiAvailable } : {}),
       ...(this.options.inputTapsEnabled ? { inputTapsEnabled: this.options.inputTapsEnabled } : {}),
     };
@@ -430,6 +434,7 @@ export class MultiStreamManager extends EventEmitter {
     }
 
     if (record.rustGeneratorConsumers) await stopGeneratorWorkerRow(record);
+    if (record.rustDeckLinkConsumers || record.rustAjaConsumers) await stopCardCaptureRow(record);
 
     try {
       if (record.filePlayer) {

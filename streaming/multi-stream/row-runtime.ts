@@ -1,3 +1,5 @@
+import type { DeckLinkOutputDecision } from "../../media-model/colour/decklink-output-policy.js";
+import type { IncomingColourReading } from "../../media-model/colour/incoming-reading.js";
 import type { OutputSlotId } from "../output-slots/index.js";
 import type { StreamingManager } from "../stream-unit/index.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
@@ -63,6 +65,14 @@ export interface RowRuntime {
   rustGeneratorConsumers?: Map<OutputSlotId, string>;
   /** This start's generator-create made the worker generator (rather than finding it there). */
   rustGeneratorSourceCreatedDuringStart?: boolean;
+  /** A DeckLink capture row: its consumers by slot. */
+  rustDeckLinkConsumers?: Map<OutputSlotId, string>;
+  /** An AJA capture row: its consumers by slot. */
+  rustAjaConsumers?: Map<OutputSlotId, string>;
+  /** The source colour reading each card row output was configured against. */
+  autoCardSourceReadings?: Map<OutputSlotId, IncomingColourReading>;
+  /** What each card output of a card row plays. */
+  autoCardResolvedOutputs?: Map<OutputSlotId, DeckLinkOutputDecision>;
   /** Where the row's units write the local monitor's input tap, when they do. */
   inputTapPath?: string | null;
   /** The raw video format the input tap writes, when it writes a fixed one. */

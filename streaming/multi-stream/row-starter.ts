@@ -5,6 +5,10 @@ export interface RowStarterServices {
   createUnit(): StreamingManager;
   /** Whether the record is still the row's current one and not being torn down. */
   isCurrent(record: RowRuntime): boolean;
+  /** Raises a row-level event of the manager (`output-warning`, `license-warning`, `decklink-output-effective`). */
+  emit?(event: string, payload: unknown): void;
+  /** The ids of the rows the manager holds. */
+  rowIds?(): string[];
 }
 
 /** Builds a row's running media into its record; whatever it built before a failure stays on the record for the stop. */
