@@ -1,0 +1,49 @@
+import { describe, expect, it } from "vitest";
+import { createDefaultSrtOutputSlot } from "../output-slots/index.js";
+import { createRowRuntime } from "./row-runtime.js";
+import { srtInputConsumerId, srtInputOutputRequest } from "./srt-input-worker-row.js";
+import type { StreamRowConfig } from "./stream-row-config.js";
+
+const row = (fields: Record<string, unknown> = {}) => ({ id: "S", type: "srt", bitrate: 4, srtInput: { mode: "listener", port: 9000 }, ...fields }) as unknown as StreamRowConfig;
+const slot = (fields: Record<string, unknown>) => createDefaultSrtOutputSlot(1, { enabled: true, mode: "listener", port: 9100, ...fields });
+const AUTO_TAGGING = { version: 2, tagging: { mode: "auto" }, transform: { kind: "none" } };
+
+describe("SRT output requests of SRT input rows", () => {
+  it.each([
+    ["an automatic 1080p H.264 rate", { autoBitrate: true, encodingOverride: { resolution: "1080p" } }, 6_000_000],
+    ["a manual 2.4 Mbit/s", { autoBitrate: false, bitrate: 2.4 }, 2_000_000],
+    ["a manual 0.3 Mbit/s", { autoBitrate: false, bitrate: 0.3 }, 1_000_000],
+  ])("send %s as whole Mbit/s", (_label, fields, bitrate) => {
+    expect(srtInputOutputRequest(row(), { mode: "listener", port: 9000 }, slot(fields)).options.bitrate).toBe(bitrate);
+  });
+
+  it("carry the input's passphrase and latency, the output's own, and a target size only for a fixed resolution", () => {
+    const { url, options } = srtInputOutputRequest(
+      row(),
+      { mode: "caller", url: "srt://cam:9000", passphrase: "input-secret-1", latency: 200 },
+      slot({ passphrase: "output-secret-1", encodingOverride: { resolution: "720p", codec: "hevc" } }),
+    );
+    expect(url).toBe("srt://:9100");
+    expect(options).toMatchObject({ srcPassphrase: "input-secret-1", srcLatency: 200, passphrase: "output-secret-1", codec: "h265", targetWidth: 1280, targetHeight: 720, includeAudio: true });
+    expect(srtInputOutputRequest(row(), { mode: "listener" }, slot({})).options).not.toHaveProperty("targetWidth");
+  });
+
+  it.each([
+    ["asked with source tagging", { passThroughSource: true, colorPipeline: AUTO_TAGGING }, true],
+    ["asked with configured tagging", { passThroughSource: true, colorPipeline: { version: 2, tagging: { mode: "preset", preset: "rec709" }, transform: { kind: "none" } } }, false],
+    ["asked with a LUT", { passThroughSource: true, colorPipeline: { ...AUTO_TAGGING, transform: { kind: "lut", lutFilePath: "/luts/show.cube" } } }, false],
+    ["not asked", { passThroughSource: false }, false],
+  ])("pass the stream through only when %s allows it", (_label, fields, granted) => {
+    expect(srtInputOutputRequest(row(), { mode: "listener" }, slot(fields)).options.passThrough).toBe(granted);
+  });
+
+  it("give each new record a higher epoch, shared by its slots", () => {
+    const first = createRowRuntime(row());
+    const second = createRowRuntime(row());
+    const [a1, a2, b1] = [srtInputConsumerId(first, 1), srtInputConsumerId(first, 2, "-ndi"), srtInputConsumerId(second, 1)];
+    const epoch = (id: string) => Number(/-g(\d+)-/.exec(id)![1]);
+    expect(a1).toMatch(/^srt-in-S-g\d+-s1$/);
+    expect(a2).toBe(a1.replace(/-s1$/, "-s2-ndi"));
+    expect(epoch(b1)).toBeGreaterThan(epoch(a1));
+  });
+});
