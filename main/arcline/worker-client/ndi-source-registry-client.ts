@@ -22,9 +22,23 @@ import {
   setGeneratorAudio,
   stopGenerator,
 } from "./generator-commands.js";
+import * as cardSink from "./card-sink-commands.js";
+import * as control from "./control-commands.js";
+import type {
+  DirectSendEndpoint,
+  FormatMatrixCache,
+  FormatSupportMatrixRow,
+  MetadataTap,
+  OverrideApplied,
+  OverrideValidation,
+  PipelineDescription,
+  RtpEndpoint,
+  TestcardOptions,
+} from "./control-commands.js";
+import { MainWorkerColourSources, type GeneratorRowSelection, type NdiRowSelection, type SrtRowSelection } from "./main-worker-colour-sources.js";
 import { requestWorkerGracefulExit } from "./graceful-exit.js";
-import * as srtInput from "./srt-input-commands.js";
 import { signalWorkerGroup } from "./worker-process-group.js";
+import * as srtInput from "./srt-input-commands.js";
 import { recordWorkerBuildInfo } from "./worker-build-info.js";
 import { defaultWorkerClientLog, type WorkerClientLog } from "./worker-client-log.js";
 import { serialiseWorkerCommand, type WorkerCommand } from "./worker-command-line.js";
@@ -162,6 +176,9 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
   private readonly environment: (registryFileName: string) => NodeJS.ProcessEnv;
   private readonly platform: NodeJS.Platform;
   private logSink: WorkerClientLog | null;
+  private readonly formatMatrix: FormatMatrixCache = { formatSupportMatrixCache: null };
+  /** The rows' colour source keys of the NDI sources, SRT inputs and generators of this worker. */
+  readonly colourSources = new MainWorkerColourSources(() => this.processEpoch);
 
   constructor(
     readonly registryFileName: string = DEFAULT_WORKER_REGISTRY_FILE,
@@ -238,8 +255,11 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
   }
 
   /** Creates the test-pattern generator `streamId`, starting the worker when it is not ready. */
-  configureGeneratorSource(streamId: string, spec: GeneratorSourceSpec = {}): Promise<GeneratorSourceResult> {
-    return configureGeneratorSource(this.generatorPort(), streamId, spec);
+  async configureGeneratorSource(streamId: string, spec: GeneratorSourceSpec = {}): Promise<GeneratorSourceResult> {
+    const ticket = this.colourSources.noteGeneratorReading(streamId);
+    const created = await configureGeneratorSource(this.generatorPort(), streamId, spec);
+    this.colourSources.publishGeneratorReading(ticket, created.realizedSignal, spec);
+    return created;
   }
 
   /** Adds an encoded SRT output to a generator, starting the worker when it is not ready. */
@@ -251,8 +271,10 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
     return removeGeneratorConsumer(this.generatorPort(), consumerId);
   }
 
-  stopGenerator(streamId: string): Promise<string | null> {
-    return stopGenerator(this.generatorPort(), streamId);
+  async stopGenerator(streamId: string): Promise<string | null> {
+    const status = await stopGenerator(this.generatorPort(), streamId);
+    if (status === "stopped" || status === "not-found") this.colourSources.renewGeneratorReading(streamId);
+    return status;
   }
 
   setGeneratorAudio(streamId: string, audio: GeneratorAudio = {}): Promise<void> {
@@ -261,6 +283,110 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
 
   getSrtConsumerStats(consumerId: string): Promise<SrtConsumerStats | { notFound: true } | null> {
     return getSrtConsumerStats(this.generatorPort(), consumerId);
+  }
+
+  // Arcline, diagnostic and control commands, and the rows' source selections.
+
+  configureMediasoupDirectSend(
+    ndiSource: string, consumerId: string, targetHost: string, targetPort: number, needsAudio = false,
+    ssrc?: number, audioPort?: number, resolution?: { width: number; height: number }, framerate?: number, bitrate?: number,
+  ): Promise<DirectSendEndpoint> {
+    return control.configureMediasoupDirectSend(this.generatorPort(), ndiSource, consumerId, targetHost, targetPort, needsAudio, ssrc, audioPort, resolution, framerate, bitrate);
+  }
+
+  unregisterConsumer(consumerId: string): Promise<void> {
+    return control.unregisterConsumer(this.generatorPort(), consumerId);
+  }
+
+  configureRtpMediasoupBridge(
+    bridgeId: string, sourceVideoPort: number, targetHost: string, targetPort: number, needsAudio = false,
+    sourceAudioPort?: number, ssrc?: number, audioPort?: number,
+  ): Promise<RtpEndpoint> {
+    return control.configureRtpMediasoupBridge(this.generatorPort(), bridgeId, sourceVideoPort, targetHost, targetPort, needsAudio, sourceAudioPort, ssrc, audioPort);
+  }
+
+  removeRtpMediasoupBridge(bridgeId: string): Promise<void> {
+    return control.removeRtpMediasoupBridge(this.generatorPort(), bridgeId);
+  }
+
+  createTestcardRtpSender(senderId: string, targetHost: string, targetPort: number, ssrc: number, options: TestcardOptions = {}): Promise<{ videoPort: unknown }> {
+    return control.createTestcardRtpSender(this.generatorPort(), senderId, targetHost, targetPort, ssrc, options);
+  }
+
+  stopTestcardRtpSender(): Promise<void> {
+    return control.stopTestcardRtpSender(this.generatorPort());
+  }
+
+  createSfuBroadcast(streamId: string, config: Record<string, unknown> = {}): Promise<void> {
+    return control.createSfuBroadcast(this.generatorPort(), streamId, config);
+  }
+
+  stopSfuBroadcast(streamId: string): Promise<void> {
+    return control.stopSfuBroadcast(this.generatorPort(), streamId);
+  }
+
+  createP2pSession(sessionId: string, options: Record<string, unknown> = {}): Promise<void> {
+    return control.createP2pSession(this.generatorPort(), sessionId, options);
+  }
+
+  handleP2pSignaling(sessionId: string, message: Record<string, unknown>): Promise<void> {
+    return control.handleP2pSignaling(this.generatorPort(), sessionId, message);
+  }
+
+  stopP2pSession(sessionId: string): Promise<void> {
+    return control.stopP2pSession(this.generatorPort(), sessionId);
+  }
+
+  forceArclineKeyframe(consumerId: string): Promise<void> {
+    return control.forceArclineKeyframe(this.generatorPort(), consumerId);
+  }
+
+  probeNdiAudioAvailability(ndiSource: string): boolean {
+    return control.probeNdiAudioAvailability(ndiSource);
+  }
+
+  getFormatSupportMatrix(forceRefresh = false): Promise<FormatSupportMatrixRow[]> {
+    return control.getFormatSupportMatrix(this.generatorPort(), this.formatMatrix, forceRefresh);
+  }
+
+  describePipeline(consumerId: string): Promise<PipelineDescription | undefined> {
+    return control.describePipeline(this.generatorPort(), consumerId);
+  }
+
+  validateOverridePipeline(pipeline: string): Promise<OverrideValidation | undefined> {
+    return control.validateOverridePipeline(this.generatorPort(), pipeline);
+  }
+
+  applyOverride(consumerId: string, overrides: unknown[]): Promise<OverrideApplied | undefined> {
+    return control.applyOverride(this.generatorPort(), consumerId, overrides);
+  }
+
+  startMetadataTap(tap: MetadataTap): Promise<void> {
+    return control.startMetadataTap(this.generatorPort(), tap);
+  }
+
+  stopMetadataTap(tapId: string): Promise<void> {
+    return control.stopMetadataTap(this.generatorPort(), tapId);
+  }
+
+  syncRowSourceSelections(selections: readonly NdiRowSelection[]): void {
+    this.colourSources.syncRowSourceSelections(selections);
+  }
+
+  syncRowSrtSelections(selections: readonly SrtRowSelection[]): void {
+    this.colourSources.syncRowSrtSelections(selections);
+  }
+
+  syncRowGeneratorSelections(selections: readonly GeneratorRowSelection[]): void {
+    this.colourSources.syncRowGeneratorSelections(selections);
+  }
+
+  attachRuntimeSrtSelection(rowId: string, url: string, passphrase?: string | null): void {
+    this.colourSources.attachRuntimeSrtSelection(rowId, url, passphrase);
+  }
+
+  detachRuntimeSrtSelection(rowId: string): void {
+    this.colourSources.detachRuntimeSrtSelection(rowId);
   }
 
   configureSrtInputSrtOutput(srcUrl: string, consumerId: string, srtUrl: string, options: srtInput.SrtInputSrtOutputOptions = {}): Promise<srtInput.SrtInputSrtOutputResult> {
@@ -286,6 +412,16 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
 
   getSourceRxStats(srcUrl: string, passphrase?: string): Promise<srtInput.SourceRxStats | null> {
     return srtInput.getSourceRxStats(this.generatorPort(), srcUrl, passphrase);
+  }
+
+  /** Plays a generator out on a DeckLink card, starting the worker when it is not ready. */
+  configureGeneratorDeckLinkSink(streamId: string, consumerId: string, options: cardSink.GeneratorCardSinkOptions): Promise<cardSink.GeneratorCardSinkResult> {
+    return cardSink.configureGeneratorDeckLinkSink(this.generatorPort(), streamId, consumerId, options);
+  }
+
+  /** Plays an NDI source out on a DeckLink card, starting the worker when it is not ready. */
+  configureNdiInputDeckLinkSink(ndiSource: string, consumerId: string, options: cardSink.CardSinkOptions): Promise<cardSink.NdiCardSinkResult> {
+    return cardSink.configureNdiInputDeckLinkSink(this.generatorPort(), ndiSource, consumerId, options);
   }
 
   private generatorPort(): GeneratorCommandPort {
@@ -525,18 +661,19 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
     }
   }
 
-  /** Hand-off to the SRT colour intake; until it exists the message goes out as an event. */
   protected handOffSrtColour(message: WorkerMessage, epoch: number): void {
-    this.emit("srt-colour-metadata", { ...message, processEpoch: epoch });
+    this.colourSources.srtColour(message, epoch);
   }
 
-  /** Hand-off to the NDI colour intake; until it exists the message goes out as an event. */
   protected handOffNdiColour(message: ColourMetadataEvent): void {
-    this.emit("ndi-colour-metadata", message);
+    this.colourSources.ndiColour(message);
   }
 
-  /** A child ended: the colour intake drops the readings of its sources (and renews generator rows when it was current). */
-  protected endColourSources(_epoch: number, _wasCurrent: boolean): void {}
+  /** A child ended: the readings of its sources go back to pending, and of every generator row when it was current. */
+  protected endColourSources(epoch: number, wasCurrent: boolean): void {
+    this.colourSources.invalidateColourSources(epoch);
+    if (wasCurrent) this.colourSources.renewAllGeneratorReadings();
+  }
 
   private settleResponse(message: WorkerMessage): void {
     const id = message.commandId;
