@@ -30,6 +30,8 @@ interface TapRecord {
   isFallback: boolean;
   stopTimer?: NodeJS.Timeout;
   recoveryInFlight?: boolean;
+  /** Within the signal judgement after launch: the attempt ids of joined consumers pass on to the fallback. */
+  judging?: boolean;
 }
 
 /** A lock with a queue of waiters; each woken waiter checks the flag again. */
@@ -148,7 +150,7 @@ export class CardTapManager extends EventEmitter {
     if (!record || record.process !== child) return false;
     if (record.stopTimer) clearTimeout(record.stopTimer);
     this.taps.delete(n);
-    this.consumerAttempts.delete(n);
+    if (!record.judging) this.consumerAttempts.delete(n);
     return true;
   }
 
@@ -268,10 +270,11 @@ export class CardTapManager extends EventEmitter {
     }
     if (!launched) throw new Error(failure);
     const { child, ports } = launched;
-    const record: TapRecord = { deviceNumber: n, config, ports, process: child, consumers: new Set(), startTime: Date.now(), isFallback: false };
+    const record: TapRecord = { deviceNumber: n, config, ports, process: child, consumers: new Set(), startTime: Date.now(), isFallback: false, judging: true };
     this.taps.set(n, record);
     this.dropStartingPid(n, child);
     await delay(SIGNAL_JUDGEMENT_MS);
+    record.judging = false;
     if (!this.taps.has(n)) {
       await this.startFallback(config, ports, channels, record.consumers);
     }
