@@ -1,0 +1,22 @@
+import { logger } from "../base/logging/logger.js";
+import { NdiSourceRegistry } from "./arcline/worker-client/instances.js";
+import type { FormatSupportMatrixRow } from "./arcline/worker-client/control-commands.js";
+import type { Registrar } from "./ipc/registrar.js";
+
+export interface FormatSupportDeps {
+  matrix(forceRefresh: boolean): Promise<FormatSupportMatrixRow[]>;
+}
+
+const defaultDeps: FormatSupportDeps = { matrix: (forceRefresh) => NdiSourceRegistry.getFormatSupportMatrix(forceRefresh) };
+
+/** The encoder formats the main media worker measured; an empty list when it cannot say. */
+export function registerFormatSupportOperations(ipc: Registrar, deps: FormatSupportDeps = defaultDeps): void {
+  ipc.handle("quillon:get-format-support-matrix", async (_event, force) => {
+    try {
+      return await deps.matrix(force === true);
+    } catch (error) {
+      logger.error("main", "get-format-support-matrix failed", { error: error instanceof Error ? error.message : String(error) });
+      return [];
+    }
+  });
+}

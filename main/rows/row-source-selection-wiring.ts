@@ -1,0 +1,21 @@
+import { logger } from "../../base/logging/logger.js";
+import { NdiSourceRegistry } from "../arcline/worker-client/instances.js";
+import { readyHooks } from "../ready-sequence.js";
+import { onRowsPersisted, pushRowSourceSelections, setRowSelectionRegistries } from "./row-source-selection-push.js";
+import { loadStoredRows, setRowsPersistedHook } from "./stored-rows.js";
+
+/** The rows' source selections reach the registries at ready time and on every save of the rows. */
+export function installRowSourceSelections(): void {
+  setRowSelectionRegistries({ main: () => NdiSourceRegistry });
+  setRowsPersistedHook((stored, next) => onRowsPersisted(stored, next));
+  readyHooks.pushRowSourceSelections = async () => {
+    let rows: unknown;
+    try {
+      rows = loadStoredRows();
+    } catch (error) {
+      logger.warn("main", "Could not push the rows' source selections: the stored rows could not be read", { error: error instanceof Error ? error.message : String(error) });
+      return;
+    }
+    void pushRowSourceSelections(rows);
+  };
+}
