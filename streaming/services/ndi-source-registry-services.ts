@@ -99,6 +99,8 @@ export interface GeneratorWorkerServices {
   setGeneratorAudio(streamId: string, audio: { audioLevelDb: number; audioMute: boolean }): Promise<void>;
   /** Nothing when the worker is not running or did not answer. */
   getSrtConsumerStats(consumerId: string): Promise<SrtConsumerStats | undefined>;
+  /** The worker's measured encoder formats; raises when it cannot say. */
+  getFormatSupportMatrix(force?: boolean): Promise<FormatSupportEntry[]>;
 }
 
 /** What an SRT output of an SRT input on the worker is made with, beside the two URLs. */
@@ -167,6 +169,7 @@ const disconnectedGenerators: GeneratorWorkerServices = {
   stopGenerator: async () => null,
   setGeneratorAudio: async () => {},
   getSrtConsumerStats: async () => undefined,
+  getFormatSupportMatrix: () => Promise.reject(new Error(NOT_CONNECTED)),
 };
 
 const disconnectedSrtInputs: SrtInputWorkerServices = {
