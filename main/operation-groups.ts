@@ -20,7 +20,10 @@ import { registerModalOperations, registerWebcamOperations } from "./windows/mod
 import { getStoredRowsStore } from "./rows/stored-rows.js";
 import { registerCoreRowStreamGroup } from "./row-streams/index.js";
 import { registerColourOperations } from "./colour-operations.js";
+import { registerDeviceDiscoveryOperations } from "./device-discovery/device-operations.js";
 import { registerEncodingDefaultsOperations } from "./encoding-defaults-operations.js";
+import { registerFormatSupportOperations } from "./format-support-operations.js";
+import { installRowSourceSelections } from "./rows/row-source-selection-wiring.js";
 import { registerSystemOperations } from "./system-operations/system-operations.js";
 import { registerApiKeyOperations } from "./api-keys/api-key-operations.js";
 import { registerPreviewOperations } from "./preview-operations.js";
@@ -57,10 +60,12 @@ export const operationGroups: OperationGroup[][] = [
   // 3. SRT endpoint health
   [registerSrtHealthOperations],
   // 4. system snapshot, health, encoders, displays, updates, GStreamer checks, firewall, dependencies, log path
-  [(ipc) => registerSystemOperations(ipc), registerEncodingDefaultsOperations, registerFirewallGroup, (ipc) => registerLogPathOperation(ipc)],
+  [(ipc) => registerSystemOperations(ipc), registerEncodingDefaultsOperations, (ipc) => registerFormatSupportOperations(ipc), registerFirewallGroup, (ipc) => registerLogPathOperation(ipc)],
   // 5. row streams, Arcline, devices, detection, permissions, modal windows, colour, pickers, network, notifications
   [
     registerCoreRowStreamGroup,
+    () => installRowSourceSelections(),
+    (ipc) => registerDeviceDiscoveryOperations(ipc),
     registerColourOperations,
     (ipc) => registerPreviewOperations(ipc),
     (ipc) => registerWebcamOperations(ipc),
