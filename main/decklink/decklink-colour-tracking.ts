@@ -12,7 +12,6 @@ const STATUS_TIMEOUT_MS = 3000;
 type Telemetry = DeckLinkColourTelemetry & Record<string, unknown>;
 
 // Event payloads come from the worker's JSON lines; each handler checks what it reads.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type WorkerListener = (payload: any) => void;
 
 /** The DeckLink capture worker as the registry uses it. */
