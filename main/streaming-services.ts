@@ -25,7 +25,10 @@ import { PerformanceMonitor } from "./performance/index.js";
 import { getMainSettingsStore, getStoredEncodingDefaults } from "./settings/settings-load.js";
 import { domainWhitelist } from "./whitelist/index.js";
 import { connectWorkerBuildInfoService, NdiSourceRegistry } from "./arcline/worker-client/index.js";
+import { connectFileSourceRegistry } from "./arcline/file-source-registry/index.js";
 import { wireWorkerRecovery } from "./arcline/worker-client/worker-recovery-wiring.js";
+import { connectCardServices } from "./decklink/card-services.js";
+import { connectCardOutputServices, connectCardSourceRegistries } from "./card-output-wiring.js";
 import { setNdiSourceRegistryServices, type GeneratorWorkerServices, type SrtInputWorkerServices } from "../streaming/services/ndi-source-registry-services.js";
 import type { NdiSourceRegistryClass } from "./arcline/worker-client/index.js";
 
@@ -49,6 +52,7 @@ export function generatorWorkerServices(worker: NdiSourceRegistryClass, binaryPa
     stopGenerator: (streamId) => worker.stopGenerator(streamId),
     setGeneratorAudio: (streamId, audio) => worker.setGeneratorAudio(streamId, audio),
     getSrtConsumerStats: async (consumerId) => (await worker.getSrtConsumerStats(consumerId)) ?? undefined,
+    getFormatSupportMatrix: (force) => worker.getFormatSupportMatrix(force),
   };
 }
 
@@ -88,7 +92,11 @@ export function connectStreamingServices(): void {
   setPerformanceMonitorFactory(() => new PerformanceMonitor());
   installStreamPipelineBuilder();
   connectWorkerBuildInfoService();
+  connectFileSourceRegistry();
   wireWorkerRecovery();
+  connectCardServices();
+  connectCardOutputServices(NdiSourceRegistry);
+  connectCardSourceRegistries();
   setNdiSourceRegistryServices(mainWorkerServices(NdiSourceRegistry, () => resolveWorkerBinaryPath({ isPackaged: app.isPackaged, resourcesDir: APP_ROOT })));
   setColourServices({
     descriptorToGstNames: (descriptor) => descriptorToGstNames(descriptor as ColourDescriptor),

@@ -172,7 +172,7 @@ describe("rows through the core's handlers", () => {
     const bad = { ...generatorRow("F", [listenerOutput(1, await freeUdpPort())]), type: "hardware" };
     const answer = (await invoke("quillon:start-multi-stream", [good, bad])) as Answer;
     expect(answer).toMatchObject({ success: true, partialFailure: true });
-    expect(answer.errors).toEqual([expect.stringContaining("No DeckLink device is available on this system")]);
+    expect(answer.errors).toEqual([expect.stringContaining("Could not start the native media worker")]);
     await statusOf("E", (entry) => entry.isActive === true);
 
     const disabled = generatorRow("G", [srtOutput(1, { mode: "listener", port, enabled: false })]);
@@ -183,7 +183,7 @@ describe("rows through the core's handlers", () => {
 
   it("answers every start failing with the first message", async () => {
     const answer = (await invoke("quillon:start-multi-stream", [{ ...generatorRow("H", [listener(20511)]), type: "hardware" }])) as Answer;
-    expect(answer).toEqual({ success: false, partialFailure: false, errors: [expect.any(String)], error: expect.stringContaining("No DeckLink device is available on this system") });
+    expect(answer).toEqual({ success: false, partialFailure: false, errors: [expect.any(String)], error: expect.stringContaining("Could not start the native media worker") });
   });
 
   it("ends two starts of one row at once, and a stop sent while it starts, in one consistent state", async () => {

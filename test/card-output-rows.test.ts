@@ -1,0 +1,149 @@
+// Card outputs of generator rows on the real media worker, and card capture rows, on a machine without cards.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
+import { NdiSourceRegistryClass } from "../main/arcline/worker-client/ndi-source-registry-client.js";
+import type { WorkerClientLog } from "../main/arcline/worker-client/worker-client-log.js";
+import { connectCardOutputServices } from "../main/card-output-wiring.js";
+import { generatorWorkerServices } from "../main/streaming-services.js";
+import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
+import { MultiStreamManager } from "../streaming/multi-stream/index.js";
+import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
+import type { StreamRowConfig } from "../streaming/multi-stream/stream-row-config.js";
+import { setCardOutputServices } from "../streaming/services/card-output-services.js";
+import { NO_CARD_REGISTRY, setCardSourceRegistryServices, type CardSourceRegistry } from "../streaming/services/card-source-registry-services.js";
+import { SourceColourReadings } from "../media-model/colour/source-colour-readings.js";
+import { DeckLinkSourceRegistryClass } from "../main/decklink/decklink-source-registry.js";
+import { DeckLinkTapManager } from "../main/decklink/decklink-tap-manager.js";
+import { setNdiSourceRegistryServices } from "../streaming/services/ndi-source-registry-services.js";
+import { StreamingManager } from "../streaming/stream-unit/index.js";
+import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
+import { freeUdpPort } from "./helpers/ports.js";
+import { gstLaunchChildren, waitUntil } from "./helpers/processes.js";
+
+let dir: string;
+let worker: NdiSourceRegistryClass;
+const managers: MultiStreamManager[] = [];
+const pidsBefore = new Set(getTrackedChildPids());
+const quiet: WorkerClientLog = { info: () => {}, warn: () => {}, error: () => {}, workerLine: () => {} };
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "quillon-card-outputs-"));
+  await buildNativeWorker({ outDir: join(dir, "release") });
+  const binary = join(dir, "release", LAUNCHER_NAME);
+  worker = new NdiSourceRegistryClass(undefined, { binaryPath: () => binary, environment: () => ({ ...process.env }), log: quiet });
+  setNdiSourceRegistryServices(generatorWorkerServices(worker));
+  connectCardOutputServices(worker);
+});
+
+afterEach(async () => {
+  for (const rows of managers.splice(0)) await rows.stopAll();
+  setCardSourceRegistryServices(null);
+});
+
+afterAll(async () => {
+  setNdiSourceRegistryServices(null);
+  setCardOutputServices(null);
+  if (worker.isWorkerRunning()) await worker.requestGracefulRecovery("tests done");
+  const left = getTrackedChildPids().filter((pid) => !pidsBefore.has(pid));
+  await waitUntil(() => left.every((pid) => !isTrackedChildPid(pid)), 10_000, "the worker to exit");
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function manager(): { rows: MultiStreamManager; events: Array<[string, unknown]> } {
+  const builder = createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
+  const rows = new MultiStreamManager({ createUnit: () => new StreamingManager({ pipelineBuilder: builder }) });
+  managers.push(rows);
+  const events: Array<[string, unknown]> = [];
+  for (const event of ["output-warning", "license-warning", "decklink-output-effective"]) rows.on(event, (payload: unknown) => events.push([event, payload]));
+  return { rows, events };
+}
+
+const cardOutput = (fields: Record<string, unknown> = {}) => ({
+  slot: 2,
+  kind: "decklink",
+  enabled: true,
+  deviceNumber: 1,
+  videoModeRequest: "1080p25",
+  bitDepthRequest: 8,
+  ...fields,
+});
+
+const generatorRows = { generator: { width: 320, height: 240, framerate: 25, pattern: "smpte" } };
+
+describe("card outputs of generator rows on the media worker", () => {
+  it("fails the start with the worker's refusal of the card output and takes the row's generator and SRT output down", async () => {
+    const { rows, events } = manager();
+    const port = await freeUdpPort();
+    const start = rows.startStream(generatorRow("C", [listenerOutput(1, port), cardOutput()], generatorRows));
+    await expect(start).rejects.toThrow(/generator-add-decklink-sink-consumer/);
+    expect(events).toEqual([]);
+    expect(rows.getRuntime("C")).toMatchObject({ hasError: true, lastError: expect.stringMatching(/generator-add-decklink-sink-consumer/) });
+    expect(rows.getRowConsumerIds("C")).toEqual([]);
+    await expect(worker.getSrtConsumerStats("gen-C-s1")).resolves.toEqual({ notFound: true });
+    await expect(worker.stopGenerator("C")).resolves.toBe("not-found");
+    expect(gstLaunchChildren()).toEqual([]);
+    await rows.stopStream("C");
+    expect(rows.getRowIds()).toEqual([]);
+  });
+
+  it.each([
+    ["a Full range request", { rangeRequest: "full" }],
+    ["an Auto mode", { videoModeRequest: "auto" }],
+  ])("refuses %s before the worker is asked for anything", async (_case, fields) => {
+    const { rows, events } = manager();
+    const port = await freeUdpPort();
+    await expect(rows.startStream(generatorRow("F", [listenerOutput(1, port), cardOutput(fields)], generatorRows))).rejects.toThrow(
+      "Auto and Full EXT output require native card probing on this platform",
+    );
+    expect(events).toEqual([]);
+    await expect(worker.getSrtConsumerStats("gen-F-s1")).resolves.toEqual({ notFound: true });
+    await expect(worker.stopGenerator("F")).resolves.toBe("not-found");
+    expect(gstLaunchChildren()).toEqual([]);
+  });
+});
+
+const cardRow = (id: string, hardwareType: "decklink" | "aja", port: number): StreamRowConfig =>
+  ({
+    id,
+    type: "hardware",
+    hardwareType,
+    bitrate: 2,
+    outputs: [listenerOutput(1, port), { slot: 2, kind: "ndi", enabled: true, outputName: "Card out" }],
+  }) as unknown as StreamRowConfig;
+
+describe("card capture rows without cards", () => {
+  it("fails a DeckLink row with the absence of a DeckLink source, starting nothing", async () => {
+    const { rows, events } = manager();
+    const children = getTrackedChildPids();
+    await expect(rows.startStream(cardRow("D", "decklink", await freeUdpPort()))).rejects.toThrow(NO_CARD_REGISTRY.decklink);
+    expect(events).toEqual([]);
+    expect(rows.getRuntime("D")).toMatchObject({ hasError: true, lastError: NO_CARD_REGISTRY.decklink, manager: null });
+    expect(rows.getRuntime("D")?.slotManagers.size).toBe(0);
+    expect([...(rows.getRuntime("D")?.rustDeckLinkConsumers?.values() ?? [])]).toEqual([]);
+    expect(getTrackedChildPids()).toEqual(children);
+  });
+
+  it("fails a DeckLink row with the worker's refusal through the DeckLink source registry, keeping no consumer", async () => {
+    const { rows, events } = manager();
+    const sources = new DeckLinkSourceRegistryClass({ worker, taps: new DeckLinkTapManager(undefined, async () => []), readings: new SourceColourReadings(), tapMode: () => false, deviceStatuses: async () => [] });
+    setCardSourceRegistryServices({ decklink: sources as unknown as CardSourceRegistry });
+    await expect(rows.startStream(cardRow("E", "decklink", await freeUdpPort()))).rejects.toThrow("decklink-add-srt-consumer: DeckLink is not available on this system");
+    expect(events).toEqual([]);
+    expect([...(rows.getRuntime("E")?.rustDeckLinkConsumers?.values() ?? [])]).toEqual([]);
+    await expect(sources.listConsumers()).resolves.toEqual([]);
+    expect(gstLaunchChildren()).toEqual([]);
+  });
+
+  it("fails an AJA row with the missing AJA element, starting nothing", async () => {
+    const { rows } = manager();
+    const children = getTrackedChildPids();
+    await expect(rows.startStream(cardRow("A", "aja", await freeUdpPort()))).rejects.toThrow(
+      "AJA plugin not available. Install AJA Desktop Software and GStreamer AJA plugin.",
+    );
+    expect(rows.getRuntime("A")?.rustAjaConsumers).toBeUndefined();
+    expect(getTrackedChildPids()).toEqual(children);
+  });
+});
