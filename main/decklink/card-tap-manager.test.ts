@@ -90,6 +90,17 @@ describe("card taps on a fake capture", () => {
     expect(pidAlive(pid)).toBe(false);
   });
 
+  it("keep the tap and its ports for a consumer that comes back within the grace period", async () => {
+    const manager = tapOnFakeCard("live");
+    const ports = await manager.registerConsumer("a", config, 1);
+    const [pid] = manager.getActiveTapPids();
+    await manager.unregisterConsumer("a", 0, false, 1);
+    expect(manager.isTapRunning(0)).toBe(true);
+    await expect(manager.registerConsumer("b", config, 2)).resolves.toEqual(ports);
+    expect(manager.getActiveTapPids()).toEqual([pid]);
+    expect(vi.mocked(logger.info).mock.calls.map(([, m]) => m)).toContain("[DeckLinkTap] Cancelled stop timer for device 0");
+  });
+
   it("serve the No Signal pattern on the same ports when the capture ends after its launch", async () => {
     const manager = tapOnFakeCard("short", "aja");
     const events: string[] = [];
