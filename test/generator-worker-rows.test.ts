@@ -164,7 +164,7 @@ describe("generator rows on the media worker", () => {
   });
 
   it.each([
-    ["an HDR signal the worker cannot make", { generator: { width: 320, height: 240, framerate: 25, pattern: "smpte", smpteVariant: "hdr-pq" } }, "", /signal/],
+    ["an HDR signal the worker cannot make", { generator: { width: 320, height: 240, framerate: 25, pattern: "smpte", smpteVariant: "hdr-pq" } }, "", /H265 10-bit 4:2:0 is unavailable for SRT output because the selected encoder does not advertise/],
   ])("fails the start for %s with the worker's reason and leaves no generator on the worker", async (_label, extra, query, message) => {
     const rows = manager();
     const port = await freeUdpPort();

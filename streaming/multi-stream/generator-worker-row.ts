@@ -2,9 +2,11 @@ import { logger } from "../../base/logging/logger.js";
 import { normalizeGeneratorConfig } from "../../media-model/colour/generator-migration.js";
 import { effectiveGeneratorSignal } from "../../media-model/colour/generator-patterns.js";
 import { resolveGeneratorSignal } from "../../media-model/colour/generator-signal.js";
+import { resolveCapabilityGatedFormat, type CapabilityGateResult, type FormatSupportEntry } from "../encoding-defaults/encoder-capability-gate.js";
 import { resolveAutoBitrateMbps } from "../encoding-defaults/encoding-defaults.js";
 import { getEnabledOutputSlots, isRecord, isSrtOutputSlot, type OutputSlotId, type SrtOutputSlot } from "../output-slots/index.js";
 import { getGeneratorWorkerServices, type GeneratorSourceRequest, type GeneratorSrtOutputRequest, type GeneratorWorkerServices } from "../services/ndi-source-registry-services.js";
+import { addGeneratorCardSlots, selectedGeneratorCardSlots } from "./generator-card-outputs.js";
 import { getSrtTargetConfig } from "./output-targets.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
@@ -145,9 +147,32 @@ async function addSlots(record: RowRuntime, slots: SrtOutputSlot[], services: Ge
 }
 
 function selectedSrtSlots(config: StreamRowConfig, only?: readonly OutputSlotId[]): SrtOutputSlot[] {
-  const slots = getEnabledOutputSlots(config).filter((slot) => !only || only.includes(slot.slot));
+  const slots = getEnabledOutputSlots(config).filter((slot) => (!only || only.includes(slot.slot)) && slot.kind !== "decklink");
   for (const slot of slots) if (!isSrtOutputSlot(slot)) throw new Error(`GEN ${config.id}: ${slot.kind} outputs are not available yet`);
   return slots as SrtOutputSlot[];
+}
+
+const GATE_REASONS: Record<Extract<CapabilityGateResult, { honored: false }>["reason"], string> = {
+  "no-matrix": "the live encoder capability matrix is unavailable",
+  "invalid-input": "the requested precision/chroma pair is invalid",
+  "not-available": "the selected encoder does not advertise this precision/chroma tuple",
+};
+
+/** Why the worker's encoders cannot carry the row's signal over SRT, or null when they can; no matrix counts as unknown. */
+export function srtFormatRefusal(config: StreamRowConfig, matrix: readonly FormatSupportEntry[] | null): string | null {
+  const signal = generatorSourceRequest(config).signal ?? {};
+  const deep = signal.hdr !== "sdr" && typeof signal.precision === "number" && signal.precision > 8;
+  const codec = deep ? "h265" : codecOf(normalizeGeneratorConfig(generatorOf(config)));
+  const gate = resolveCapabilityGatedFormat(matrix, codec, signal.precision, signal.chroma);
+  if (gate.honored) return null;
+  return `GEN ${config.id}: ${codec.toUpperCase()} ${String(signal.precision)}-bit ${String(signal.chroma)} is unavailable for SRT output because ${GATE_REASONS[gate.reason]}.`;
+}
+
+/** Refuses, before anything is created, a signal whose precision and chroma the worker's encoders cannot carry. */
+async function gateSrtFormat(config: StreamRowConfig, slots: readonly SrtOutputSlot[], workers: GeneratorWorkerServices): Promise<void> {
+  if (slots.length === 0) return;
+  const refusal = srtFormatRefusal(config, await workers.getFormatSupportMatrix().catch(() => null));
+  if (refusal) throw new Error(refusal);
 }
 
 /**
@@ -158,6 +183,7 @@ export async function startGeneratorWorkerRow(record: RowRuntime, services: Gene
   const workers = workersOf(services);
   if (!record.config.outputs) throw new Error("GEN row outputs are not configured");
   const slots = selectedSrtSlots(record.config, only);
+  await gateSrtFormat(record.config, slots, workers);
   const added: string[] = [];
   try {
     if (!only) {
@@ -168,6 +194,7 @@ export async function startGeneratorWorkerRow(record: RowRuntime, services: Gene
       if (!services.isCurrent(record)) throw new SupersededStartError(record.id);
     }
     await addSlots(record, slots, services, added);
+    await addGeneratorCardSlots(record, selectedGeneratorCardSlots(record.config, only), generatorSourceRequest(record.config).signal, services, added);
   } catch (error) {
     if (error instanceof SupersededStartError) {
       // The stop that replaced this record has run already; what this start added after it is taken down here.
