@@ -4,7 +4,7 @@ import { coreServices } from "../core-state.js";
 import { readyHooks } from "../ready-sequence.js";
 import { loadStoredRows } from "../rows/stored-rows.js";
 import { setRowSelectionRegistries } from "../rows/row-source-selection-push.js";
-import { getRowOrchestrator } from "../row-streams/row-orchestrator.js";
+import { whenRowOrchestratorExists } from "../row-streams/row-orchestrator.js";
 import { DeckLinkCaptureWorker } from "../arcline/worker-client/instances.js";
 import { cycleEnabledExtArclineStreams } from "../arcline/worker-client/arcline-stream-cycle.js";
 import { isCaptureCrashLoopGuardTripped } from "../arcline/worker-client/worker-recovery-install.js";
@@ -14,7 +14,7 @@ import { AjaSourceRegistry } from "../aja/aja-source-registry.js";
 import { deckLinkTapManager } from "./decklink-tap-manager.js";
 import { getLastDeckLinkPhysicalCount, setDeckLinkDiscoveryViews } from "./decklink-discovery.js";
 import { DeckLinkSourceRegistry } from "./decklink-source-registry.js";
-import { attachDeckLinkOutputEffectiveBridge, DeckLinkSelfHeal, type OutputEffectiveSource } from "./decklink-self-heal.js";
+import { attachDeckLinkOutputEffectiveBridge, DeckLinkSelfHeal } from "./decklink-self-heal.js";
 import { DeviceScans } from "./device-scans.js";
 
 function sendToAllWindows(channel: string, payload: unknown): void {
@@ -53,6 +53,7 @@ const scans = new DeviceScans({
 });
 
 let forwardingColour = false;
+let bridgingOutputEffective = false;
 
 /** Hands the card taps and registries to the media layer, discovery, the row selections, the ready steps and the quit steps. */
 export function connectCardServices(): void {
@@ -76,8 +77,10 @@ export function connectCardServices(): void {
       forwardingColour = true;
       DeckLinkSourceRegistry.getInstance().on("colour-metadata", (telemetry) => sendToAllWindows("decklink-colour-metadata", telemetry));
     }
-    const manager = getRowOrchestrator();
-    if (manager) attachDeckLinkOutputEffectiveBridge(manager as unknown as OutputEffectiveSource, () => windowRegistry.getAllWindows());
+    if (!bridgingOutputEffective) {
+      bridgingOutputEffective = true;
+      whenRowOrchestratorExists((manager) => attachDeckLinkOutputEffectiveBridge(manager, () => windowRegistry.getAllWindows()));
+    }
     await scans.start();
   };
   readyHooks.stopDeviceScans = () => scans.stop();

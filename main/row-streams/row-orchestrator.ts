@@ -3,6 +3,13 @@ import { coreServices, coreState } from "../core-state.js";
 import { setStreamingActivityProbe } from "../runtime/streaming-activity.js";
 
 let orchestrator: MultiStreamManager | null = null;
+const waitingForOrchestrator: Array<(manager: MultiStreamManager) => void> = [];
+
+/** Runs `use` with the row orchestrator now when it exists, else once it is made. */
+export function whenRowOrchestratorExists(use: (manager: MultiStreamManager) => void): void {
+  if (orchestrator) use(orchestrator);
+  else waitingForOrchestrator.push(use);
+}
 
 /** The one row orchestrator, or null until start-up or the first start made it. */
 export function getRowOrchestrator(): MultiStreamManager | null {
@@ -17,5 +24,6 @@ export function ensureRowOrchestrator(): MultiStreamManager {
   orchestrator = made;
   coreServices.rowOrchestrator = made;
   setStreamingActivityProbe(() => made.hasActivelyStreamingOutputs());
+  for (const use of waitingForOrchestrator.splice(0)) use(made);
   return made;
 }
