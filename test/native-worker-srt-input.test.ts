@@ -92,7 +92,8 @@ describe("SRT inputs in the real worker", () => {
       worker.configureSrtInputSrtOutput(srcUrl, "srt-in-A-g1-s2", `srt://127.0.0.1:${passedPort}?mode=listener`, { ...source, passphrase: outputSecret, passThrough: true, targetWidth: 1280, targetHeight: 720 }),
     );
     const sourceId = `${srcUrl}#${inputSecret.length}`;
-    expect(encoded).toEqual({ consumerId: "srt-in-A-g1-s1", sourceId, srtUrl: `srt://127.0.0.1:${encodedPort}?mode=listener`, status: "started", passThrough: false });
+    // Started at once, or, before the sender's first picture is in, as soon as it is.
+    expect(encoded).toEqual({ consumerId: "srt-in-A-g1-s1", sourceId, srtUrl: `srt://127.0.0.1:${encodedPort}?mode=listener`, status: expect.stringMatching(/^(started|waiting-for-source)$/), passThrough: false });
     expect(passed).toMatchObject({ consumerId: "srt-in-A-g1-s2", sourceId, passThrough: true });
 
     // Re-encoded at the source's size with the row's codec; passed through as the sender made it.

@@ -1,6 +1,7 @@
 // SRT input rows on the real media worker, driven through MultiStreamManager: a gst-launch-1.0 sender
 // calls the row's listener input, ffprobe reads the outputs.
 import { spawn, type ChildProcess } from "node:child_process";
+import { once } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,6 +13,7 @@ import { mainWorkerServices } from "../main/streaming-services.js";
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
 import type { RowStatus, RowStatusMap } from "../streaming/multi-stream/row-status.js";
 import { isWorkerSrtInput } from "../streaming/multi-stream/srt-input-worker-carrier.js";
+import { rehydrateAfterWorkerCrash } from "../streaming/multi-stream/worker-row-restore.js";
 import { listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { setNdiSourceRegistryServices, type SrtInputWorkerServices } from "../streaming/services/ndi-source-registry-services.js";
 import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
@@ -74,6 +76,16 @@ function srtInputRow(id: string, inputPort: number, outputs: Array<Record<string
   return { id, type: "srt", bitrate: 1, srtInput: { mode: "listener", port: inputPort, latency: 120, ...(passphrase ? { passphrase } : {}) }, outputs } as unknown as StreamRowConfig;
 }
 
+/** ffprobe again and again until it reads a video stream: a listener output opens once the source's first picture is in. */
+async function probeWhenOpen(url: string, timeoutMs = 30_000): Promise<Record<string, unknown> | undefined> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const video = await probeVideo(url, Math.max(1000, deadline - Date.now()));
+    if (video || Date.now() >= deadline) return video;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
 const consumersOf = (rows: MultiStreamManager, id: string): string[] => {
   const input = rows.getRuntime(id)?.srtInputRuntime;
   return isWorkerSrtInput(input) ? [...input.consumers.values()] : [];
@@ -102,7 +114,7 @@ describe("SRT input rows on the media worker", () => {
     const [first, second] = consumersOf(rows, "S");
     expect(first).toMatch(/^srt-in-S-g\d+-s1$/);
     expect(second).toBe(first!.replace(/-s1$/, "-s2"));
-    await expect(probeVideo(`srt://127.0.0.1:${port1}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
+    await expect(probeWhenOpen(`srt://127.0.0.1:${port1}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
     await expect(probeVideo(`srt://127.0.0.1:${port2}?mode=caller&passphrase=row-output-secret`)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
 
     const reader = countFrames(port1, receivers);
@@ -121,6 +133,22 @@ describe("SRT input rows on the media worker", () => {
     await rows.stopStream("S");
     await expect(worker.getSrtConsumerStats(first!)).resolves.toEqual({ notFound: true });
     await expect(worker.getSourceRxStats(`srt://:${inputPort}?mode=listener`, secret)).resolves.toEqual({ found: false, rxBytesTotal: 0 });
+  });
+
+  it("comes back on a new worker process after the worker died", async () => {
+    const rows = manager();
+    const [inputPort, outputPort] = [await freeUdpPort(), await freeUdpPort()];
+    await rows.startStream(srtInputRow("R", inputPort, [listenerOutput(1, outputPort)]));
+    sendTo(inputPort);
+    await expect(probeWhenOpen(`srt://127.0.0.1:${outputPort}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264" });
+
+    const exited = once(worker, "subprocess-exited");
+    worker.killForRecovery("test");
+    await exited;
+    await worker.start();
+    await expect(rehydrateAfterWorkerCrash(rows)).resolves.toMatchObject({ restarted: ["R"], failed: [] });
+    await expect(probeWhenOpen(`srt://127.0.0.1:${outputPort}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
+    expect(gstLaunchChildren()).toHaveLength(1);
   });
 
   it("takes a consumer whose start timed out off the worker before its port goes to gst-launch", async () => {

@@ -31,11 +31,14 @@ import {
 } from "./srt-input-schema.js";
 import { readSrtSourceStats } from "./srt-source-stats.js";
 
-/** How long a re-encoding consumer waits for the first received picture, to send at its size and rate. */
-export const SOURCE_PICTURE_WAIT_MS = 3000;
+/**
+ * How long a re-encoding consumer's add waits for a first received picture, to send at its size and
+ * rate; without one by then it is built when the picture comes.
+ */
+export const SOURCE_PICTURE_WAIT_MS = 1000;
 const PICTURE_CHECK_MS = 100;
-/** How often a reception's decoded caps are looked at for its colour report. */
-export const COLOUR_CHECK_MS = 1000;
+/** How often a reception's decoded caps are looked at, for its colour report and the outputs that wait for them. */
+export const PICTURE_WATCH_MS = 500;
 const DEFAULT_RATE = { num: 30, den: 1 };
 
 interface Reception {
@@ -52,7 +55,10 @@ interface Reception {
   passThroughs: Map<string, GstElement>;
   pulling: boolean;
   stopped: boolean;
-  colourTimer: NodeJS.Timeout | null;
+  watchTimer: NodeJS.Timeout | null;
+  /** Re-encoding outputs waiting for the first picture to know what to send. */
+  waiting: Map<string, SrtInputSrtConsumer>;
+  building: boolean;
   /** The caps last reported, and the generation of that report. */
   reportedCaps: string | null;
   generation: number;
@@ -61,7 +67,8 @@ interface Reception {
 interface Consumer {
   consumerId: string;
   receptionKey: string;
-  pipeline: GstPipeline;
+  /** None while the output waits for the source's first picture. */
+  pipeline: GstPipeline | null;
 }
 
 interface Picture {
@@ -131,7 +138,8 @@ export class SrtInputHost {
       const encrypted = consumer.passphrase ? ", encrypted" : "";
       const how = consumer.passThrough ? "passing the received stream through" : `${consumer.codec} at ${started.raster}`;
       this.output.diagnose(`SRT output ${id} of SRT input ${reception.sourceId} started: ${how} to ${consumer.srtUrl.uri}${encrypted}`);
-      return { data: { consumerId: id, sourceId: reception.sourceId, srtUrl: consumer.srtUrl.uri, status: "started", passThrough: consumer.passThrough } };
+      const status = started.waiting ? "waiting-for-source" : "started";
+      return { data: { consumerId: id, sourceId: reception.sourceId, srtUrl: consumer.srtUrl.uri, status, passThrough: consumer.passThrough } };
     });
   }
 
@@ -222,21 +230,40 @@ export class SrtInputHost {
       passThroughs: new Map(),
       pulling: false,
       stopped: false,
-      colourTimer: null,
+      watchTimer: null,
+      waiting: new Map(),
+      building: false,
       reportedCaps: null,
       generation: 0,
     };
     this.receptions.set(key, reception);
     this.reportColour(reception, null);
-    reception.colourTimer = setInterval(() => this.watchColour(reception), COLOUR_CHECK_MS);
+    reception.watchTimer = setInterval(() => this.watchPictures(reception), PICTURE_WATCH_MS);
     this.output.diagnose(`${label} receiving as ${source.target.mode} on ${source.target.uri}${source.passphrase ? ", encrypted" : ""}`);
     return reception;
   }
 
-  /** A new report each time the decoded caps change; "pending" until the first picture. */
-  private watchColour(reception: Reception): void {
+  /** A new colour report each time the decoded caps change; the waiting outputs are built once there is a picture. */
+  private watchPictures(reception: Reception): void {
     const picture = reception.videoSinks.map(pictureOf).find((found) => found !== null);
-    if (picture) this.reportColour(reception, picture);
+    if (!picture) return;
+    this.reportColour(reception, picture);
+    if (reception.waiting.size === 0 || reception.building) return;
+    reception.building = true;
+    void this.queue.run(async () => {
+      for (const [id, consumer] of [...reception.waiting]) {
+        if (reception.stopped || reception.waiting.get(id) !== consumer) continue;
+        reception.waiting.delete(id);
+        const built = await this.buildReencoder(reception, consumer, this.rasterOf(consumer, picture));
+        if ("error" in built) {
+          this.output.diagnose(`SRT output ${id}: ${built.error}`);
+          this.output.send({ type: "srt-status", consumerId: id, status: "error", event: "error", srtUrl: consumer.srtUrl.uri, message: built.error });
+          this.dropConsumer(id);
+        } else this.output.diagnose(`SRT output ${id} of SRT input ${reception.sourceId} started on its first picture: ${consumer.codec} at ${built.raster}`);
+      }
+      reception.building = false;
+      return { data: null };
+    });
   }
 
   private reportColour(reception: Reception, picture: Picture | null): void {
@@ -268,14 +295,30 @@ export class SrtInputHost {
     }
   }
 
-  private async startReencoder(reception: Reception, consumer: SrtInputSrtConsumer): Promise<{ raster: string } | { error: string }> {
-    const sized = consumer.targetWidth && consumer.targetHeight ? { width: consumer.targetWidth, height: consumer.targetHeight } : null;
-    const asked = consumer.videoFps ? fpsFraction(consumer.videoFps) : null;
-    // Without a size and rate of its own the output takes the source's, once a picture shows them.
-    const picture = sized && asked ? null : await this.picture(reception);
-    const rate = asked ?? picture?.fps ?? DEFAULT_RATE;
-    const size = sized ?? (picture ? { width: picture.width, height: picture.height } : { width: 0, height: 0 });
-    const raster: ConsumerRaster = { ...size, fpsNum: rate.num, fpsDen: rate.den, keyframeInterval: Math.max(1, Math.round((2 * rate.num) / rate.den)) };
+  private rasterOf(consumer: SrtInputSrtConsumer, picture: Picture | null): ConsumerRaster {
+    const rate = (consumer.videoFps ? fpsFraction(consumer.videoFps) : null) ?? picture?.fps ?? DEFAULT_RATE;
+    const size = consumer.targetWidth && consumer.targetHeight ? { width: consumer.targetWidth, height: consumer.targetHeight } : { width: picture?.width ?? 0, height: picture?.height ?? 0 };
+    return { ...size, fpsNum: rate.num, fpsDen: rate.den, keyframeInterval: Math.max(1, Math.round((2 * rate.num) / rate.den)) };
+  }
+
+  /**
+   * A re-encoding output sends at its own size and rate, else at the source's: built at once when these
+   * are known, else entered now and built when the first picture shows them.
+   */
+  private async startReencoder(reception: Reception, consumer: SrtInputSrtConsumer): Promise<{ raster: string; waiting?: true } | { error: string }> {
+    const own = Boolean(consumer.targetWidth && consumer.targetHeight && consumer.videoFps);
+    const picture = own ? null : await this.picture(reception);
+    if (own || picture) return this.buildReencoder(reception, consumer, this.rasterOf(consumer, picture));
+    const id = consumer.consumerId;
+    this.consumers.set(id, { consumerId: id, receptionKey: reception.key, pipeline: null });
+    reception.consumers.add(id);
+    reception.waiting.set(id, consumer);
+    // Known to the statistics from now on, as not yet connected.
+    this.media.srtOutputs.add({ consumerId: id, sink: { stats: "" }, startedAt: Date.now(), bitrate: consumer.bitrate, fpsNum: 0, fpsDen: 1 });
+    return { raster: "the source's size once its first picture arrives", waiting: true };
+  }
+
+  private async buildReencoder(reception: Reception, consumer: SrtInputSrtConsumer, raster: ConsumerRaster): Promise<{ raster: string } | { error: string }> {
     const channel = `srt-in-${reception.instance}`;
     const sinkProperties: Record<string, unknown> = { uri: consumer.srtUrl.uri };
     if (consumer.passphrase) sinkProperties.passphrase = consumer.passphrase;
@@ -295,10 +338,10 @@ export class SrtInputHost {
       fpsNum: raster.fpsNum,
       fpsDen: raster.fpsDen,
     });
-    return { raster: `${size.width > 0 ? `${size.width}x${size.height}` : "the source's size"}, ${rate.num}/${rate.den}` };
+    return { raster: `${raster.width}x${raster.height}, ${raster.fpsNum}/${raster.fpsDen}` };
   }
 
-  private async startPassThrough(reception: Reception, consumer: SrtInputSrtConsumer): Promise<{ raster: string } | { error: string }> {
+  private async startPassThrough(reception: Reception, consumer: SrtInputSrtConsumer): Promise<{ raster: string; waiting?: true } | { error: string }> {
     const sinkProperties: Record<string, unknown> = { uri: consumer.srtUrl.uri };
     if (consumer.passphrase) sinkProperties.passphrase = consumer.passphrase;
     const started = await this.startConsumerPipeline(consumer, passThroughDescription(consumer.latency), { [CONSUMER_SRT_SINK]: sinkProperties });
@@ -380,7 +423,8 @@ export class SrtInputHost {
     if (!consumer) return false;
     const reception = this.receptions.get(consumer.receptionKey);
     reception?.passThroughs.delete(consumerId);
-    consumer.pipeline.stop();
+    reception?.waiting.delete(consumerId);
+    consumer.pipeline?.stop();
     this.consumers.delete(consumerId);
     this.media.srtOutputs.remove(consumerId);
     this.media.consumers.remove(consumerId);
@@ -399,8 +443,8 @@ export class SrtInputHost {
   private endReception(reception: Reception): void {
     if (reception.stopped) return;
     reception.stopped = true;
-    if (reception.colourTimer) clearInterval(reception.colourTimer);
-    reception.colourTimer = null;
+    if (reception.watchTimer) clearInterval(reception.watchTimer);
+    reception.watchTimer = null;
     reception.pipeline.stop();
     this.receptions.delete(reception.key);
     this.output.diagnose(`SRT input ${reception.sourceId} ended`);
