@@ -24,7 +24,21 @@ const srtUrl = "srt://cam.example:9000?mode=caller&latency=200";
 const srtRow = storedRow("row-srt", "srt", { srtInput: { url: srtUrl, passphrase } });
 const genRow = storedRow("row-gen", "gen", { generator: { width: 320, height: 240, framerate: 25, pattern: "smpte" } });
 
+const fileRow = storedRow("row-file", "file", { filePath: "/media/clip.mov" });
+const ajaRow = storedRow("row-aja", "ext", { hardwareType: "aja", ajaDeviceNumber: 1 });
+const deckLinkRow = storedRow("row-dl", "ext", { deckLinkDeviceNumber: 0 });
+
 const snapshot = async () => ((await invokeAsPage("source-colour-readings:get-snapshot")) as SourceColourReadingsSnapshot).readings;
+
+/** The readings once they pass the check (the card registries take theirs after loading), else the last ones. */
+async function readingsWhen(check: (readings: Awaited<ReturnType<typeof snapshot>>) => boolean) {
+  let readings = await snapshot();
+  for (let tries = 0; tries < 100 && !check(readings); tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    readings = await snapshot();
+  }
+  return readings;
+}
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quillon-core-selections-"));
@@ -66,6 +80,16 @@ describe("the core's format matrix and row source selections", () => {
     readings = await snapshot();
     expect(readings["row-ndi"]).toMatchObject({ sourceKey: "ndi:CAM%20B:pending" });
     expect(readings["row-gen"]).toBeUndefined();
+  });
+
+  it("pushes file and card rows to their registries too, the card registries once they are loaded", async () => {
+    persistStoredRows([fileRow, ajaRow, deckLinkRow]);
+    const readings = await readingsWhen((current) => Boolean(current["row-aja"] && current["row-dl"]));
+    expect(readings["row-file"]?.sourceKey).toBe("file:row-file");
+    expect(readings["row-aja"]?.sourceKey).toMatch(/^aja:1:/);
+    expect(readings["row-dl"]?.sourceKey).toMatch(/^decklink:0:/);
+    persistStoredRows([]);
+    expect(Object.keys(await readingsWhen((current) => Object.keys(current).length === 0))).toEqual([]);
   });
 
   it("publishes a running generator row's realised signal, and goes back to pending when it stops", async () => {

@@ -16,19 +16,19 @@ import {
 
 /** The main media worker's client: NDI sources, SRT inputs and generators. */
 export interface MainWorkerSelectionTarget {
-  syncRowSourceSelections(selections: NdiSelection[]): void;
-  syncRowSrtSelections(selections: SrtSelection[]): void;
-  syncRowGeneratorSelections(selections: GeneratorSelection[]): void;
+  syncRowSourceSelections(selections: readonly NdiSelection[]): void;
+  syncRowSrtSelections(selections: readonly SrtSelection[]): void;
+  syncRowGeneratorSelections(selections: readonly GeneratorSelection[]): void;
 }
 
 export interface FileSelectionTarget {
-  syncRowFileSelections(selections: FileSelection[]): unknown;
+  syncRowFileSelections(selections: readonly FileSelection[]): unknown;
   /** Lets go of a row that stopped being a file row (its consumer and viewer). */
   releaseFileRow?(rowId: string): Promise<unknown> | unknown;
 }
 
 export interface DeviceSelectionTarget {
-  syncRowDeviceSelections(selections: DeviceSelection[]): unknown;
+  syncRowDeviceSelections(selections: readonly DeviceSelection[]): unknown;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { logger } from "../../base/logging/logger.js";
+import { FileSourceRegistry } from "../arcline/file-source-registry/index.js";
 import { NdiSourceRegistry } from "../arcline/worker-client/instances.js";
 import { readyHooks } from "../ready-sequence.js";
 import { onRowsPersisted, pushRowSourceSelections, setRowSelectionRegistries } from "./row-source-selection-push.js";
@@ -6,7 +7,13 @@ import { loadStoredRows, setRowsPersistedHook } from "./stored-rows.js";
 
 /** The rows' source selections reach the registries at ready time and on every save of the rows. */
 export function installRowSourceSelections(): void {
-  setRowSelectionRegistries({ main: () => NdiSourceRegistry });
+  setRowSelectionRegistries({
+    main: () => NdiSourceRegistry,
+    file: () => FileSourceRegistry.getInstance(),
+    // The card registries are loaded on first use.
+    aja: async () => (await import("../aja/aja-source-registry.js")).AjaSourceRegistry.getInstance(),
+    deckLink: async () => (await import("../decklink/decklink-source-registry.js")).DeckLinkSourceRegistry.getInstance(),
+  });
   setRowsPersistedHook((stored, next) => onRowsPersisted(stored, next));
   readyHooks.pushRowSourceSelections = async () => {
     let rows: unknown;
