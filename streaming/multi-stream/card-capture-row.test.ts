@@ -126,6 +126,24 @@ describe("card capture rows", () => {
     expect(record.autoCardResolvedOutputs?.get(2)).toMatchObject({ mode: "1080p25" });
   });
 
+  it("plays P3-D65 PQ in the BT.2020 container with one warning per card output start", async () => {
+    const { fake, calls } = registry();
+    const { chosen, events } = services("aja", fake);
+    const p3pq = { version: 2, tagging: { mode: "preset", preset: "p3d65-pq" }, transform: { kind: "none" } };
+    await startHardwareStream(cardRow([card({ colorPipeline: p3pq })], { hardwareType: "aja" }), chosen);
+    expect(calls.find((call) => call.op === "sink")?.options).toMatchObject({ colorPrimaries: "bt2020", colorTransfer: "smpte2084", colorMatrix: "bt2020nc", declaredPrimaries: "smpte432" });
+    expect(events.filter(([event]) => event === "output-warning")).toEqual([
+      [
+        "output-warning",
+        {
+          rowId: "R",
+          slot: 2,
+          message: "DeckLink P3-D65 PQ is delivered in a BT.2020 PQ container; P3 mastering is retained but the card Colorspace is not Resolve-faithful",
+        },
+      ],
+    ]);
+  });
+
   it("takes down what it registered when a later output fails, and fails with that error", async () => {
     const { fake, calls } = registry((id) => (id.endsWith("-ndi") ? "ndi-add-consumer: NDI is not available on this system" : undefined));
     const record = cardRow([srt(), ndi]);
