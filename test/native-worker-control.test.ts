@@ -163,8 +163,35 @@ describe("the worker's control commands", () => {
   it("asks a consumer's encoder for a key frame and says when it could not", async () => {
     const consumerId = await generatorOutput("ctl-key");
     await expect(worker.sendCommand({ command: "arcline-force-keyframe", consumerId })).resolves.toEqual({ consumerId, forced: true });
+    await expect(worker.describePipeline(consumerId)).resolves.toMatchObject({ consumerId });
     await expect(worker.sendCommand({ command: "arcline-force-keyframe", consumerId: "arcline-rtp-nobody" })).rejects.toThrow("no consumer arcline-rtp-nobody");
     await expect(worker.forceArclineKeyframe("arcline-rtp-nobody")).resolves.toBeUndefined();
+  });
+
+  it("asks an Arcline RTP output of an SRT input for a key frame, and it keeps sending", async () => {
+    const inputPort = await freeUdpPort();
+    receivers.push(
+      spawn(
+        "gst-launch-1.0",
+        ["-q", "videotestsrc", "is-live=true", "!", "video/x-raw,width=320,height=240,framerate=25/1,format=I420", "!", "x264enc", "tune=zerolatency", "bitrate=500", "key-int-max=25",
+          "!", "h264parse", "!", "mpegtsmux", "alignment=7", "!", "srtsink", `uri=srt://:${inputPort}?mode=listener`, "wait-for-connection=false"],
+        { stdio: "ignore" },
+      ),
+    );
+    const socket = createSocket("udp4");
+    sockets.push(socket);
+    let packets = 0;
+    socket.on("message", () => (packets += 1));
+    await new Promise<void>((resolve) => socket.bind(0, "127.0.0.1", resolve));
+    try {
+      await worker.configureSrtInputArclineRtp(`srt://127.0.0.1:${inputPort}`, "arcline-rtp-K", { host: "127.0.0.1", videoTargets: [{ port: socket.address().port, ssrc: 77 }], audioTargets: [] });
+      await waitUntil(() => packets > 0, 15_000, "RTP packets");
+      await expect(worker.sendCommand({ command: "arcline-force-keyframe", consumerId: "arcline-rtp-K" })).resolves.toEqual({ consumerId: "arcline-rtp-K", forced: true });
+      const before = packets;
+      await waitUntil(() => packets > before, 15_000, "RTP packets after the key-frame request");
+    } finally {
+      await worker.removeSrtInputConsumer("arcline-rtp-K");
+    }
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { checkOverridePipeline } from "./override-validation.js";
 import { applyOverrides, describeConsumer } from "./pipeline-inspection.js";
 import { errorText, type Outcome } from "./pipeline-start.js";
 import { RtpSenders, TESTCARD_SINK } from "./rtp-senders.js";
+import { RTP_VIDEO_SINK } from "./srt-input-pipelines.js";
 
 const NOT_YET: Record<string, string> = {
   "sfu-create": "the worker's WebRTC broadcast",
@@ -30,8 +31,11 @@ const MEDIA_COMMANDS = [
   "arcline-force-keyframe",
 ] as const;
 
-/** Sinks whose sink pad leads upstream to the consumer's encoder, for key-unit requests. */
-const KEY_UNIT_SINKS = [CONSUMER_SRT_SINK, TESTCARD_SINK];
+/**
+ * Sinks whose sink pad leads upstream to the consumer's encoder, for key-unit requests: SRT outputs,
+ * the test card, and the first video branch of an Arcline RTP output.
+ */
+const KEY_UNIT_SINKS = [CONSUMER_SRT_SINK, TESTCARD_SINK, `${RTP_VIDEO_SINK}0`];
 
 interface KeyUnitPipeline {
   forceKeyUnit(elementName: string, count: number): unknown;
@@ -93,7 +97,7 @@ function mediaHandlers(media: MediaServices): Record<(typeof MEDIA_COMMANDS)[num
       const found = consumer("arcline-force-keyframe", fields);
       if ("error" in found) return found;
       const { entry } = found;
-      const sink = KEY_UNIT_SINKS.find((name) => entry.elementNames.includes(name) && entry.pipeline.findChild(name));
+      const sink = KEY_UNIT_SINKS.find((name) => entry.pipeline.findChild(name) !== undefined);
       if (!sink) return { data: { consumerId: entry.consumerId, forced: false, reason: "the consumer has no sink that leads to its encoder" } };
       if (!canForceKeyUnit(entry.pipeline)) return { data: { consumerId: entry.consumerId, forced: false, reason: "the GStreamer binding cannot send key-unit requests" } };
       entry.pipeline.forceKeyUnit(sink, 1);
