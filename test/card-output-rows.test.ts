@@ -17,6 +17,7 @@ import { NO_CARD_REGISTRY, setCardSourceRegistryServices, type CardSourceRegistr
 import { SourceColourReadings } from "../media-model/colour/source-colour-readings.js";
 import { DeckLinkSourceRegistryClass } from "../main/decklink/decklink-source-registry.js";
 import { DeckLinkTapManager } from "../main/decklink/decklink-tap-manager.js";
+import { setDeckLinkTapManager } from "../streaming/sources/decklink-pipeline-builder.js";
 import { setNdiSourceRegistryServices } from "../streaming/services/ndi-source-registry-services.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
@@ -135,6 +136,28 @@ describe("card capture rows without cards", () => {
     expect([...(rows.getRuntime("E")?.rustDeckLinkConsumers?.values() ?? [])]).toEqual([]);
     await expect(sources.listConsumers()).resolves.toEqual([]);
     expect(gstLaunchChildren()).toEqual([]);
+  });
+
+  it("fails a DeckLink row that only Arcline viewers watch when its card cannot be opened, leaving no child", async () => {
+    const { rows } = manager();
+    const taps = new DeckLinkTapManager(undefined, async () => []);
+    setDeckLinkTapManager({
+      registerConsumer: (consumerId, request) => taps.registerConsumer(consumerId, { ...request }),
+      unregisterConsumer: (consumerId, deviceNumber, immediate) => taps.unregisterConsumer(consumerId, deviceNumber, immediate),
+    });
+    const children = getTrackedChildPids();
+    try {
+      const row = { id: "V", type: "hardware", hardwareType: "decklink", arclineEnabled: true, outputs: [{ slot: 1, kind: "srt", enabled: false }, { slot: 2, kind: "srt", enabled: false }] };
+      const failure = await rows.startStream(row as unknown as StreamRowConfig).then(() => null, (error: Error) => error.message);
+      expect(failure).toMatch(/^Could not open DeckLink input device 1: .*no DeckLink card is present/);
+      expect(rows.getRuntime("V")?.hasError).toBe(true);
+      await rows.stopStream("V");
+      await taps.stopAllTaps();
+      await waitUntil(() => getTrackedChildPids().every((pid) => children.includes(pid)), 10_000, "the tap's children to end");
+    } finally {
+      setDeckLinkTapManager(undefined);
+      await taps.stopAllTaps();
+    }
   });
 
   it("fails an AJA row with the missing AJA element, starting nothing", async () => {

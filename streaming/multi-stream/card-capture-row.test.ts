@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { SourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
 import type { CardKind, CardSourceRegistry, ConsumerEndpoint } from "../services/card-source-registry-services.js";
-import { startHardwareStream, stopCardCaptureRow, type CardCaptureServices } from "./card-capture-row.js";
+import { arclineOnlyDeckLinkConfig, startHardwareStream, stopCardCaptureRow, type CardCaptureServices } from "./card-capture-row.js";
 import { createRowRuntime, type RowRuntime } from "./row-runtime.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 
@@ -195,5 +195,45 @@ describe("card capture rows", () => {
     await stopCardCaptureRow(record, chosen);
     expect(calls.filter((call) => call.op === "remove").map((call) => call.consumerId)).toEqual(["decklink-R-s1", "decklink-R-s2-ndi"]);
     expect(record.rustDeckLinkConsumers?.size).toBe(0);
+  });
+
+  it("gives a DeckLink row that only Arcline viewers watch one unit of the row's capture, without row colour or overrides", () => {
+    const config = arclineOnlyDeckLinkConfig({
+      id: "R",
+      type: "hardware",
+      deckLinkDeviceNumber: 2,
+      deckLinkVideoMode: "1080p50",
+      useLiveSync: false,
+      audioDelayMs: 40,
+      fallbackTimeoutMs: 3000,
+      colorPipeline: aces,
+      encodingOverride: { bitDepth: 10 },
+    } as unknown as StreamRowConfig);
+    expect(config).toMatchObject({
+      url: "",
+      videoCodec: "h264",
+      audioCodec: "opus",
+      videoBitrate: 5000,
+      audioBitrate: 128,
+      resolution: "1920x1080",
+      framerate: 60,
+      keyframeInterval: 30,
+      useHardwareEncoding: false,
+      sourceType: "decklink",
+      deckLinkDeviceNumber: 2,
+      deckLinkVideoConnection: "auto",
+      deckLinkVideoMode: "1080p50",
+      deckLinkAudioConnection: "embedded",
+      deckLinkAudioChannels: 2,
+      preserveResolution: true,
+      srtLatency: 120,
+      useLiveSync: false,
+      audioDelayMs: 40,
+      audioLevelDb: 0,
+      useTestCardFallback: false,
+      fallbackTimeoutMs: 3000,
+      arclineOnly: true,
+    });
+    for (const field of ["rowId", "colorPipeline", "encodingOverride"]) expect(config).not.toHaveProperty(field);
   });
 });

@@ -42,7 +42,10 @@ import {
   slotCodec,
   slotEncodeDepth,
 } from "./card-capture-settings.js";
+import { arclinePortForRow } from "./live-row-queries.js";
 import { getSrtTargetConfig } from "./output-targets.js";
+import { SupersededStartError } from "./superseded-start.js";
+import type { StreamConfig } from "../stream-unit/index.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
 
@@ -51,7 +54,9 @@ const PREFIX = "[MultiStreamManager] ";
 
 const LABEL: Record<CardKind, string> = { decklink: "DeckLink", aja: "AJA" };
 
-export interface CardCaptureServices extends Partial<Pick<RowStarterServices, "emit" | "rowIds">> {
+export interface CardCaptureServices extends Partial<Pick<RowStarterServices, "emit" | "rowIds" | "createUnit" | "isCurrent">> {
+  /** Whether rows write input taps for the local monitor. */
+  inputTapsEnabled?: () => boolean;
   registries?: Record<CardKind, CardSourceRegistry>;
   environment?: CardOutputEnvironment;
   /** Whether the card's capture element is installed; by default the source family asks GStreamer. */
@@ -366,10 +371,72 @@ export async function startHardwareStream(record: RowRuntime, services: CardCapt
     throw new Error(missing.error);
   }
   if (getEnabledOutputSlots(record.config).length === 0) {
+    if (kind === "decklink" && record.config.arclineEnabled === true) return startArclineOnlyDeckLink(record, services);
     throw new Error(`${LABEL[kind]} row ${record.id} has no enabled output`);
   }
   await startCardOutputsViaWorker(record, services);
   logger.info(CATEGORY, `${PREFIX}${LABEL[kind]} row ${record.id} started on the media worker (device ${captureDeviceOf(record.config)})`);
+}
+
+function numberOr(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+}
+
+/** The single unit of a DeckLink row that only Arcline viewers watch. */
+export function arclineOnlyDeckLinkConfig(config: RowRuntime["config"]): StreamConfig {
+  const capture = cardCaptureSettings(config);
+  return {
+    url: "",
+    videoCodec: "h264",
+    audioCodec: "opus",
+    videoBitrate: 5000,
+    audioBitrate: 128,
+    resolution: "1920x1080",
+    framerate: 60,
+    keyframeInterval: 30,
+    useHardwareEncoding: false,
+    sourceType: "decklink",
+    deckLinkDeviceNumber: captureDeviceOf(config),
+    deckLinkVideoConnection: capture.videoConnection,
+    deckLinkVideoMode: capture.videoMode,
+    deckLinkAudioConnection: capture.audioConnection,
+    deckLinkAudioChannels: capture.audioChannels,
+    preserveResolution: true,
+    srtLatency: 120,
+    audioEncoder: "auto",
+    useLiveSync: config.useLiveSync !== false,
+    audioDelayMs: numberOr(config.audioDelayMs, 0),
+    audioLevelDb: numberOr(config.audioLevelDb, 0),
+    useTestCardFallback: config.useTestCardFallback === true,
+    fallbackTimeoutMs: numberOr(config.fallbackTimeoutMs, 10000),
+    arclinePort: arclinePortForRow(config.id),
+    arclineOnly: true,
+  };
+}
+
+async function startArclineOnlyDeckLink(record: RowRuntime, services: CardCaptureServices): Promise<void> {
+  if (!services.createUnit) throw new Error(`DeckLink row ${record.id}: no pipeline unit can be made for its Arcline viewers`);
+  logger.info(CATEGORY, `${PREFIX}Starting Arcline-only pipeline for DeckLink (no SRT streams)`);
+  let config = arclineOnlyDeckLinkConfig(record.config);
+  if (services.inputTapsEnabled?.()) {
+    const path = `/tmp/quillon_decklink_${record.id}_input`;
+    record.inputTapPath = path;
+    logger.info(CATEGORY, `${PREFIX}Monitor tap enabled for ${record.id} -> ${path}`);
+    config = { ...config, enableInputTap: true, tapSocketPath: path };
+  } else {
+    record.inputTapPath = null;
+    config = { ...config, enableInputTap: false, tapSocketPath: null };
+  }
+  const unit = services.createUnit();
+  record.manager = unit;
+  await unit.startStream(config);
+  if (services.isCurrent && !services.isCurrent(record)) {
+    if (record.manager === unit) record.manager = null;
+    await unit.stopStream().catch(() => {});
+    await unit.destroy();
+    throw new SupersededStartError(record.id);
+  }
+  logger.info(CATEGORY, `${PREFIX}✅ Arcline-only pipeline started for DeckLink device ${captureDeviceOf(record.config)}`);
 }
 
 /** The stop of a card capture row: every consumer it registered. A failed removal is logged. */
