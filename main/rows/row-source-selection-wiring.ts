@@ -7,13 +7,8 @@ import { loadStoredRows, setRowsPersistedHook } from "./stored-rows.js";
 
 /** The rows' source selections reach the registries at ready time and on every save of the rows. */
 export function installRowSourceSelections(): void {
-  setRowSelectionRegistries({
-    main: () => NdiSourceRegistry,
-    file: () => FileSourceRegistry.getInstance(),
-    // The card registries are loaded on first use.
-    aja: async () => (await import("../aja/aja-source-registry.js")).AjaSourceRegistry.getInstance(),
-    deckLink: async () => (await import("../decklink/decklink-source-registry.js")).DeckLinkSourceRegistry.getInstance(),
-  });
+  // The card registries connect themselves with the card services.
+  setRowSelectionRegistries({ main: () => NdiSourceRegistry, file: () => FileSourceRegistry.getInstance() });
   setRowsPersistedHook((stored, next) => onRowsPersisted(stored, next));
   readyHooks.pushRowSourceSelections = async () => {
     let rows: unknown;
