@@ -69,6 +69,8 @@ export function srtInputWorkerServices(worker: NdiSourceRegistryClass, binaryPat
     },
     getSrtConsumerStats: async (consumerId) => (await worker.getSrtConsumerStats(consumerId)) ?? undefined,
     getSourceRxStats: async (srcUrl, passphrase) => (await worker.getSourceRxStats(srcUrl, passphrase)) ?? undefined,
+    attachRuntimeSrtSelection: (rowId, url, passphrase) => worker.attachRuntimeSrtSelection(rowId, url, passphrase),
+    detachRuntimeSrtSelection: (rowId) => worker.detachRuntimeSrtSelection(rowId),
   };
 }
 

@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
+import { sourceColourReadings } from "../media-model/colour/source-colour-readings.js";
 import { NdiSourceRegistryClass } from "../main/arcline/worker-client/ndi-source-registry-client.js";
 import type { WorkerClientLog } from "../main/arcline/worker-client/worker-client-log.js";
 import { mainWorkerServices } from "../main/streaming-services.js";
@@ -117,6 +118,10 @@ describe("SRT input rows on the media worker", () => {
     await expect(probeWhenOpen(`srt://127.0.0.1:${port1}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
     await expect(probeVideo(`srt://127.0.0.1:${port2}?mode=caller&passphrase=row-output-secret`)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
 
+    // The row's colour reading is the one the worker measures on this reception.
+    await waitUntil(() => sourceColourReadings.getForRow("S")?.state === "present", 10_000, "the row's colour reading");
+    expect(sourceColourReadings.getForRow("S")).toMatchObject({ sourceKey: expect.stringMatching(/^srt:\d+:\d+$/), video: { width: 480, height: 270 } });
+
     const reader = countFrames(port1, receivers);
     await framesGrow(reader, 25);
     const seen = statusesOf(rows, "S");
@@ -131,6 +136,7 @@ describe("SRT input rows on the media worker", () => {
     expect(measured.statsStale).toBeUndefined();
 
     await rows.stopStream("S");
+    expect(sourceColourReadings.sourceKeyForRow("S")).toBeUndefined();
     await expect(worker.getSrtConsumerStats(first!)).resolves.toEqual({ notFound: true });
     await expect(worker.getSourceRxStats(`srt://:${inputPort}?mode=listener`, secret)).resolves.toEqual({ found: false, rxBytesTotal: 0 });
   });

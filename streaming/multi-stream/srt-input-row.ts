@@ -6,7 +6,7 @@ import { assertGstFallbackAllowed } from "../stream-unit/index.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
 import { SupersededStartError } from "./generator-row.js";
-import { startSrtInputWorkerRow, WorkerPortsHeldError } from "./srt-input-worker-row.js";
+import { releaseSelectionOnStop, startSrtInputWorkerRow, WorkerPortsHeldError } from "./srt-input-worker-row.js";
 import type { SrtInputConfig as RowSrtInput } from "./stream-row-config.js";
 
 const PREFIX = "[MultiStreamManager] ";
@@ -66,19 +66,31 @@ function listenerForm(input: RowSrtInput): RowSrtInput {
 export async function startSrtInputRow(record: RowRuntime, services: SrtInputRowServices): Promise<void> {
   const { id } = record;
   if (!record.config.srtInput) throw new Error("SRT input configuration is required for SRT rows");
-  if (!Array.isArray(record.config.outputs)) throw new Error("SRT row outputs are not configured");
   const outputs = record.config.outputs;
+  if (!Array.isArray(outputs)) throw new Error("SRT row outputs are not configured");
   const input = listenerForm(record.config.srtInput);
   record.config = { ...record.config, srtInput: input };
   const unsupported = outputs.find((slot) => slot.enabled && !isSrtOutputSlot(slot));
   if (unsupported) throw new Error(`SRT input row ${id}: ${unsupported.kind} outputs are not available yet (output ${unsupported.slot})`);
-  if (await tryWorker(record, input, services)) return;
+  const workers = services.srtInputWorkers ?? getSrtInputWorkerServices();
+  const url = typeof input.url === "string" && input.url !== "" ? input.url : null;
+  if (url) workers.attachRuntimeSrtSelection(id, url, input.passphrase ?? "");
+  try {
+    if (!(await tryWorker(record, input, services))) await startOnGstLaunch(record, input, services);
+  } catch (error) {
+    if (url && !(error instanceof SupersededStartError)) workers.detachRuntimeSrtSelection(id);
+    throw error;
+  }
+  if (url) releaseSelectionOnStop(record, workers);
+}
 
+async function startOnGstLaunch(record: RowRuntime, input: RowSrtInput, services: SrtInputRowServices): Promise<void> {
+  const { id } = record;
   const runner = services.createSrtInput ? services.createSrtInput() : new GStreamerSrtInput();
   record.srtInputRuntime = runner;
   const config: SrtInputConfig = {
     source: input as SrtInputSource,
-    outputs: outputs as SrtInputOutputSlot[],
+    outputs: (record.config.outputs ?? []) as SrtInputOutputSlot[],
     ...(typeof record.config.bitrate === "number" ? { bitrate: record.config.bitrate } : {}),
     ...(record.config.codec ? { codec: record.config.codec } : {}),
     encodingOverride: record.config.encodingOverride ?? null,

@@ -165,6 +165,20 @@ export async function startSrtInputWorkerRow(record: RowRuntime, input: SrtInput
   logger.info("streaming", `${PREFIX}✅ SRT input stream ${record.id} started on the media worker (${labels.join(", ")})`);
 }
 
+/** The row's colour reading follows its SRT input until that input stops, then goes back to the stored selection. */
+export function releaseSelectionOnStop(record: RowRuntime, workers: SrtInputWorkerServices = getSrtInputWorkerServices()): void {
+  const input = record.srtInputRuntime;
+  if (!input) return;
+  const stop = input.stopStream.bind(input);
+  input.stopStream = async () => {
+    try {
+      await stop();
+    } finally {
+      workers.detachRuntimeSrtSelection(record.id);
+    }
+  };
+}
+
 /** Brings a worker SRT input row back on a new worker process: one consumer per SRT output again. */
 export async function restoreSrtInputWorkerRow(record: RowRuntime, services: WorkerRowRestoreServices): Promise<void> {
   const input = record.config.srtInput;
@@ -173,6 +187,7 @@ export async function restoreSrtInputWorkerRow(record: RowRuntime, services: Wor
   if (isWorkerSrtInput(record.srtInputRuntime)) record.srtInputRuntime.consumers.clear();
   const slots = getEnabledOutputSlots(record.config).filter((slot): slot is SrtOutputSlot => isSrtOutputSlot(slot));
   await startSrtInputWorkerRow(record, { ...input, url: input.url }, slots, { isCurrent: services.isCurrent });
+  releaseSelectionOnStop(record);
 }
 
 registerWorkerRowRestorer({

@@ -141,6 +141,10 @@ export interface SrtInputWorkerServices {
   getSrtConsumerStats(consumerId: string): Promise<SrtConsumerStats | undefined>;
   /** Nothing when the worker is not running or did not answer. */
   getSourceRxStats(srcUrl: string, passphrase: string): Promise<SourceRxStatsReply | undefined>;
+  /** The row's colour reading follows the SRT input it runs with, whichever carrier receives it. */
+  attachRuntimeSrtSelection(rowId: string, url: string, passphrase: string): void;
+  /** The row's colour reading goes back to its stored selection. */
+  detachRuntimeSrtSelection(rowId: string): void;
 }
 
 export interface NdiSourceRegistryServices {
@@ -178,6 +182,8 @@ const disconnectedSrtInputs: SrtInputWorkerServices = {
   removeSrtInputConsumer: async () => {},
   getSrtConsumerStats: async () => undefined,
   getSourceRxStats: async () => undefined,
+  attachRuntimeSrtSelection: () => {},
+  detachRuntimeSrtSelection: () => {},
 };
 
 const disconnected: NdiSourceRegistryServices = {
