@@ -79,7 +79,7 @@ describe("card outputs of generator rows on the media worker", () => {
     const { rows, events } = manager();
     const port = await freeUdpPort();
     const start = rows.startStream(generatorRow("C", [listenerOutput(1, port), cardOutput()], generatorRows));
-    await expect(start).rejects.toThrow(/generator-add-decklink-sink-consumer/);
+    await expect(start).rejects.toThrow("generator-add-decklink-sink-consumer: DeckLink is not available on this system");
     expect(events).toEqual([]);
     expect(rows.getRuntime("C")).toMatchObject({ hasError: true, lastError: expect.stringMatching(/generator-add-decklink-sink-consumer/) });
     expect(rows.getRowConsumerIds("C")).toEqual([]);

@@ -159,7 +159,7 @@ describe("worker client against the real worker program", () => {
     expect(getLastWorkerBuildInfo()).toEqual({ version: "0.1.0", gitSha: expect.stringMatching(/^(?:[0-9a-f]{7,}|unknown)$/), buildEpoch: expect.stringMatching(/^\d+$/) });
 
     await expect(worker.sendCommand({ command: "set-vm-mode", enabled: true })).resolves.toEqual({ success: true, vmMode: true });
-    await expect(worker.sendWorkerCommand({ command: "ndi-add-srt-consumer", consumerId: "srt-1" })).rejects.toThrow("Unknown command: ndi-add-srt-consumer");
+    await expect(worker.sendWorkerCommand({ command: "ndi-add-srt-consumer", consumerId: "srt-1" })).rejects.toThrow("ndi-add-srt-consumer: NDI is not available on this system");
     await expect(worker.sendCommand({ command: "set-vm-mode", enabled: "yes" })).rejects.toThrow("set-vm-mode needs a boolean enabled");
     expect(worker.isWorkerRunning()).toBe(true);
   });
@@ -289,6 +289,7 @@ describe("worker client with misbehaving workers", () => {
     await expect(worker.sendCommand({ command: "empty" })).resolves.toEqual({ type: "response", commandId: 7 });
 
     const seen: [string, unknown][] = [];
+    // SRT colour reports go to the client's own colour intake, not to listeners.
     for (const name of ["srt-status", "srt-stats", "encoder-malfunction", "p2p-signal", "decklink-colour-metadata", "srt-colour-metadata"] as const) {
       worker.on(name, (payload: unknown) => seen.push([name, payload]));
     }
@@ -302,7 +303,6 @@ describe("worker client with misbehaving workers", () => {
       ],
       ["p2p-signal", { type: "p2p-signal", sessionId: "s1", sdp: "v=0" }],
       ["decklink-colour-metadata", { type: "decklink-colour-metadata", deviceNumber: 0, sdk: { eotf: "pq" }, processEpoch: 1 }],
-      ["srt-colour-metadata", { type: "srt-colour-metadata", consumerId: "srt-in", vui: { colourPrimaries: 1 }, processEpoch: 1 }],
     ]);
     expect(log.lines.map((line) => line.message)).toEqual(
       expect.arrayContaining(["[NDI SRT] Status update: srt-1 -> connected", "[NDI Encoder] Malfunction: x264enc on Cam (unknown)"]),

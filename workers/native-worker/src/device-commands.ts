@@ -19,6 +19,8 @@ const CREATING: Record<string, Runtime> = {
   "ndi-add-srt-consumer": "NDI",
   "ndi-add-ndi-consumer": "NDI",
   "ndi-add-decklink-sink-consumer": "NDI",
+  "generator-add-ndi-consumer": "NDI",
+  "generator-add-decklink-sink-consumer": "DeckLink",
 };
 
 const RUNTIME_NOTE: Record<Runtime, string> = {
