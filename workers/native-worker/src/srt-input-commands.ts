@@ -1,7 +1,6 @@
 import type { CommandModule } from "./command-module.js";
+import { notAvailableMessage } from "./device-commands.js";
 import { SrtInputHost } from "./srt-input-host.js";
-
-const unavailable = (command: string, runtime: string) => () => ({ error: `${command}: ${runtime} is not available on this system` });
 
 /** Commands for SRT input sources and their consumers. */
 export const srtInputCommands: CommandModule = {
@@ -21,8 +20,8 @@ export const srtInputCommands: CommandModule = {
       handlers: {
         "srt-add-srt-consumer": (command) => host.addSrtConsumer(command),
         "srt-add-arcline-rtp-consumer": (command) => host.addRtpConsumer(command),
-        "srt-add-ndi-consumer": unavailable("srt-add-ndi-consumer", "the NDI runtime"),
-        "srt-add-decklink-sink-consumer": unavailable("srt-add-decklink-sink-consumer", "DeckLink output (no DeckLink driver)"),
+        "srt-add-ndi-consumer": () => ({ error: notAvailableMessage("srt-add-ndi-consumer", "NDI") }),
+        "srt-add-decklink-sink-consumer": () => ({ error: notAvailableMessage("srt-add-decklink-sink-consumer", "DeckLink") }),
         "srt-remove-consumer": (command) => host.removeConsumer(command),
         "source-rx-stats": (command) => host.rxStats(command),
       },
