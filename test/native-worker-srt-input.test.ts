@@ -1,6 +1,7 @@
 // SRT inputs in the real media worker: a gst-launch-1.0 sender, the worker receiving and re-sending it,
 // ffprobe and a UDP socket reading what the worker sends.
 import { spawn, type ChildProcess } from "node:child_process";
+import { once } from "node:events";
 import { createSocket } from "node:dgram";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -71,6 +72,28 @@ function listeningSender(port: number, passphrase?: string): void {
   );
 }
 
+/** A contribution encoder calling the worker's listener input. */
+function callingSender(port: number): ChildProcess {
+  const child = spawn(
+    "gst-launch-1.0",
+    ["-q", "videotestsrc", "is-live=true", "!", "video/x-raw,width=320,height=240,framerate=25/1,format=I420", "!", "x264enc", "tune=zerolatency", "bitrate=500",
+      "!", "mpegtsmux", "alignment=7", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=caller`, "wait-for-connection=false"],
+    { stdio: "ignore" },
+  );
+  senders.push(child);
+  return child;
+}
+
+/** The input's received byte total once it has grown past `above`. */
+async function receivedPast(srcUrl: string, above: number): Promise<number> {
+  let total = -1;
+  for (let tries = 0; tries < 75 && total <= above; tries++) {
+    total = (await worker.getSourceRxStats(srcUrl))?.rxBytesTotal ?? -1;
+    if (total <= above) await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return total;
+}
+
 async function added(id: string, add: () => Promise<unknown>): Promise<unknown> {
   consumers.push(id);
   return add();
@@ -137,6 +160,22 @@ describe("SRT inputs in the real worker", () => {
     await expect(worker.removeSrtInputConsumer("srt-in-A-g1-s2")).resolves.toBe("not-found");
     await expect(worker.getSourceRxStats(srcUrl, inputSecret)).resolves.toEqual({ found: false, rxBytesTotal: 0 });
     await expect(worker.getSrtConsumerStats("srt-in-A-g1-s1")).resolves.toEqual({ notFound: true });
+  });
+
+  it("keeps a listener input open for the next sender after its sender goes", async () => {
+    const [inputPort, outputPort] = [await freeUdpPort(), await freeUdpPort()];
+    const srcUrl = `srt://:${inputPort}?mode=listener`;
+    await added("srt-in-E-g1-s1", () => worker.configureSrtInputSrtOutput(srcUrl, "srt-in-E-g1-s1", `srt://127.0.0.1:${outputPort}?mode=listener`, { passThrough: true }));
+    const first = callingSender(inputPort);
+    expect(await receivedPast(srcUrl, 0)).toBeGreaterThan(0);
+    first.kill("SIGKILL");
+    await once(first, "exit");
+    // The connection's counter starts again with the next sender.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    const before = (await worker.getSourceRxStats(srcUrl))!.rxBytesTotal;
+    callingSender(inputPort);
+    expect(await receivedPast(srcUrl, before)).toBeGreaterThan(before);
+    await expect(probeVideo(`srt://127.0.0.1:${outputPort}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264", width: 320, height: 240 });
   });
 
   it("sends RTP H.264 to the Arcline host with the asked ssrc", async () => {

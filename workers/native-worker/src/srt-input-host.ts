@@ -203,6 +203,8 @@ export class SrtInputHost {
     const srtProperties: Record<string, unknown> = { uri: source.target.uri };
     if (source.passphrase) srtProperties.passphrase = source.passphrase;
     if (source.latency !== null) srtProperties.latency = source.latency;
+    // A listener takes the next sender after its sender goes, instead of ending the stream.
+    if (source.target.mode === "listener") srtProperties["keep-listening"] = true;
     const sinks = Object.fromEntries(RECEPTION_VIDEO_SINKS.map((name) => [name, { channel }]));
     const label = `SRT input ${sourceId}`;
     const started = await startPipeline(
