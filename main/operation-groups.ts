@@ -27,6 +27,7 @@ import { installRowSourceSelections } from "./rows/row-source-selection-wiring.j
 import { registerSystemOperations } from "./system-operations/system-operations.js";
 import { registerApiKeyOperations } from "./api-keys/api-key-operations.js";
 import { registerPreviewOperations } from "./preview-operations.js";
+import { registerFilePlaybackOperations, registerFileTransportGroup } from "./file-player/index.js";
 import { registerLocalMonitorOperations } from "./local-monitor/index.js";
 import { registerSrtHealthOperations } from "./srt-health/index.js";
 import { registerFleetExecReplyListener, registerPipelineFlowExecOperation } from "./ipc/renderer-command-bridge-operations.js";
@@ -101,11 +102,13 @@ export const operationGroups: OperationGroup[][] = [
       installShutdownHandler(app);
       installOpenFileImport(app, getCoreConfigContext());
     },
+    registerFilePlaybackOperations,
     (ipc) => registerOlderSettingsRead(ipc, getCoreSettingsService()),
   ],
   // 7. settings save and reset, file transport, timecode, Bluetooth, then the later shell and process listeners
   [
     (ipc) => registerOlderSettingsWrites(ipc, getCoreSettingsService()),
+    registerFileTransportGroup,
     () => {
       installQuittingFlagListener(app);
       installAllWindowsClosedListener(app, { headless: coreState.headless });

@@ -44,7 +44,6 @@ describe("the started core and the bridge rows", () => {
     ["unreal:get-status", [], "The Unreal Engine integration is not available yet"],
     ["ml:get-layouts", [], "Metadata detection is not available yet"],
     ["bench:start", [{}], "The pipeline benchmark is not available yet"],
-    ["file:probe", ["/tmp/x.mp4"], "File playback is not available yet"],
   ])("answers %s at once with its subsystem's failure, on the page path and the internal one", async (channel, args, error) => {
     const event = { sender: null, window: null, senderFrame: { url: "", origin: "" }, reply: () => {} } as never;
     const timer = new Promise((resolve) => setTimeout(() => resolve("timer fired first"), 10));

@@ -81,7 +81,7 @@ describe("rows not available yet", () => {
     // Answered before the event loop turns: no waiting on anything.
     const nextTurn = new Promise((resolve) => setImmediate(() => resolve("the event loop turned first")));
     await expect(Promise.race([fleet, nextTurn])).resolves.toEqual({ success: false, error: "Fleet management is not available yet" });
-    await expect(layer.invoke(EVENT, "file-transport:seek", [42])).resolves.toEqual({ success: false, error: "File playback is not available yet" });
+    await expect(layer.invoke(EVENT, "bench:get-screenshot", [42])).resolves.toEqual({ success: false, error: "The pipeline benchmark is not available yet" });
     expect(contract.notYet.get("unreal:start")).toBe("The Unreal Engine integration");
   });
 

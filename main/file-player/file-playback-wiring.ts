@@ -1,0 +1,83 @@
+import { checkMediaPath } from "../../streaming/access/media-path-guard.js";
+import { windowRegistry } from "../../platform/window-registry.js";
+import { FileSourceRegistry } from "../arcline/file-source-registry/index.js";
+import type { Registrar } from "../ipc/registrar.js";
+import { readyHooks } from "../ready-sequence.js";
+import { getRowOrchestrator } from "../row-streams/row-orchestrator.js";
+import { setRowSelectionRegistries, type FileSelectionTarget } from "../rows/row-source-selection-push.js";
+import { loadStoredRows } from "../rows/stored-rows.js";
+import { getSecurityServices } from "../security/index.js";
+import { auxWindows } from "../windows/aux-windows.js";
+import { sendTo } from "../windows/aux-window-types.js";
+import { sendToMainWindow } from "../windows/main-window.js";
+import { FilePlayerWindowManager } from "./file-player-window-manager.js";
+import { registerFilePlayerOperations } from "./file-player-operations.js";
+import { registerFileTransportOperations } from "./file-transport-operations.js";
+import { releaseDeletedFileRow } from "./file-row-release.js";
+import { auxFileViewerWindows } from "./file-viewer-windows.js";
+
+let players: FilePlayerWindowManager | null = null;
+
+/** The file viewers' manager, made (with the file registry, not its worker) on first use. */
+export function getFilePlayerWindowManager(): FilePlayerWindowManager {
+  players ??= new FilePlayerWindowManager(FileSourceRegistry.getInstance(), auxFileViewerWindows(auxWindows.manager));
+  return players;
+}
+
+/** Lets go of a file row: its stream, its consumer in the file worker and its viewer. */
+export function releaseFileRow(rowId: string, markDeleted = true): Promise<void> {
+  return releaseDeletedFileRow(
+    rowId,
+    {
+      stopStream: async (id) => {
+        await getRowOrchestrator()?.stopStream(id);
+      },
+      closePlayer: (id) => getFilePlayerWindowManager().closePlayer(id),
+    },
+    FileSourceRegistry.getInstance(),
+    markDeleted,
+  );
+}
+
+/** Tells the file registry that a row with this id exists again. */
+export function noteFileRowCreated(rowId: string): void {
+  FileSourceRegistry.getInstance().noteRowCreated(rowId);
+}
+
+const isLocked = (): boolean => getSecurityServices()?.lockManager.isLocked() ?? false;
+
+let forwarding = false;
+
+/** The viewer and direct transport operations, the probe, and the forwarding of transport state to every window. */
+export function registerFilePlaybackOperations(ipc: Registrar): void {
+  getFilePlayerWindowManager();
+  registerFilePlayerOperations(ipc, {
+    registry: FileSourceRegistry.getInstance(),
+    players: getFilePlayerWindowManager(),
+    rows: () => loadStoredRows(),
+    releaseFileRow,
+    checkPath: (path) => checkMediaPath(path),
+    isLocked,
+    sendToMainWindow,
+    sendToFileWindow: (channel, ...args) => auxWindows.manager.send("file", channel, ...args),
+  });
+  // A row saved as another kind than file lets go of its file consumer and viewer.
+  setRowSelectionRegistries({
+    file: () => {
+      const registry: Pick<FileSelectionTarget, "syncRowFileSelections"> = FileSourceRegistry.getInstance();
+      return { syncRowFileSelections: (selections) => registry.syncRowFileSelections(selections), releaseFileRow: (rowId) => releaseFileRow(rowId, false) };
+    },
+  });
+  readyHooks.forwardFileWorkerState = async () => {
+    if (forwarding) return;
+    forwarding = true;
+    FileSourceRegistry.getInstance().on("state-changed", (consumerId, state) => {
+      for (const win of windowRegistry.getAllWindows()) sendTo(win, "native-file-player:state-changed", { consumerId, state });
+    });
+  };
+}
+
+/** The full transport of the file viewer and the agent tools. */
+export function registerFileTransportGroup(ipc: Registrar): void {
+  registerFileTransportOperations(ipc, { registry: FileSourceRegistry.getInstance(), isLocked });
+}

@@ -1,0 +1,72 @@
+import { logger } from "../../base/logging/logger.js";
+import type { FileSourceRegistry } from "../arcline/file-source-registry/index.js";
+import type { Registrar } from "../ipc/registrar.js";
+
+export interface FileTransportOperationDeps {
+  registry: FileSourceRegistry;
+  isLocked(): boolean;
+}
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+function rowIdOf(value: unknown): string {
+  if (typeof value !== "string" || value.trim() === "") throw new Error("A row id is required");
+  return value;
+}
+
+const optionsOf = (value: unknown): Record<string, unknown> | undefined =>
+  typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+
+function numberOf(value: unknown, what: string): number {
+  if (typeof value !== "number" || !Number.isFinite(value)) throw new Error(`The ${what} must be a number`);
+  return value;
+}
+
+function flagOf(value: unknown, what: string): boolean {
+  if (typeof value !== "boolean") throw new Error(`The ${what} must be true or false`);
+  return value;
+}
+
+const optionalNumber = (value: unknown, what: string): number | undefined => (value === undefined || value === null ? undefined : numberOf(value, what));
+
+type TransportCall = (registry: FileSourceRegistry, rowId: string, args: unknown[]) => Promise<unknown>;
+
+const CALLS: Record<string, TransportCall> = {
+  "file-transport:load": (r, id, [path, loop]) => {
+    if (typeof path !== "string" || path.trim() === "") throw new Error("A file path is required.");
+    return r.transportLoad(id, path, loop === true);
+  },
+  "file-transport:play": (r, id, [options]) => r.transportPlay(id, optionsOf(options)),
+  "file-transport:pause": (r, id, [options]) => r.transportPause(id, optionsOf(options)),
+  "file-transport:stop": (r, id, [options]) => r.transportStop(id, optionsOf(options)),
+  "file-transport:seek": (r, id, [position, options]) => r.transportSeek(id, numberOf(position, "position"), optionsOf(options)),
+  "file-transport:set-speed": (r, id, [speed, options]) => r.transportSetSpeed(id, numberOf(speed, "speed"), optionsOf(options)),
+  "file-transport:set-loop": (r, id, [on, options]) => r.transportSetLoop(id, flagOf(on, "loop flag"), optionsOf(options)),
+  "file-transport:set-keep-pitch": (r, id, [on, options]) => r.transportSetKeepPitch(id, flagOf(on, "keep-pitch flag"), optionsOf(options)),
+  "file-transport:set-in-point": (r, id, [position]) => r.transportSetInPoint(id, optionalNumber(position, "in point")),
+  "file-transport:set-out-point": (r, id, [position]) => r.transportSetOutPoint(id, optionalNumber(position, "out point")),
+  "file-transport:clear-in-out": (r, id) => r.transportClearInOut(id),
+  "file-transport:go-to-start": (r, id) => r.transportGoToStart(id),
+  "file-transport:go-to-end": (r, id) => r.transportGoToEnd(id),
+  "file-transport:step-forward": (r, id) => r.transportStepForward(id),
+  "file-transport:step-backward": (r, id) => r.transportStepBackward(id),
+  "file-transport:get-state": (r, id) => r.transportGetState(id),
+  "file-transport:snapshot": (r, id) => r.transportSnapshot(id),
+  "file-transport:get-preview": (r, id, [time, width, height]) =>
+    r.transportGetPreview(id, optionalNumber(time, "preview time"), optionalNumber(width, "preview width") ?? 640, optionalNumber(height, "preview height") ?? 360),
+};
+
+/** The file transport, answered with the worker's reply as it came; a failure is a value. */
+export function registerFileTransportOperations(ipc: Registrar, deps: FileTransportOperationDeps): void {
+  for (const [channel, call] of Object.entries(CALLS)) {
+    ipc.handle(channel, async (_event, id, ...args) => {
+      if (deps.isLocked()) return { success: false, error: "LOCKED" };
+      try {
+        return await call(deps.registry, rowIdOf(id), args);
+      } catch (error) {
+        if (channel === "file-transport:load") logger.error("file-transport", `Load failed for ${String(id)}`, { error: errorText(error) });
+        return { success: false, error: errorText(error) };
+      }
+    });
+  }
+}

@@ -1,0 +1,44 @@
+import { basename } from "node:path";
+import type { AppWindow } from "../../platform/types.js";
+import { focusOnSecondOpen, type AuxWindowManager } from "../windows/aux-window-manager.js";
+import type { OpenResult } from "../windows/aux-window-types.js";
+
+export const FILE_VIEWER_ROUTE = "/file-player-native";
+
+/** The file viewer windows, one per row. */
+export interface FileViewerWindows {
+  /** Opens the row's viewer, or focuses it when it is open; answers the window. */
+  open(rowId: string, filePath: string, onClosed: () => void): Promise<AppWindow | null>;
+  get(rowId: string): AppWindow | null;
+  close(rowId: string): void;
+}
+
+const kindOf = (rowId: string): string => `file-viewer:${rowId}`;
+
+/** Viewer windows kept in the auxiliary window slots, a slot per row. */
+export function auxFileViewerWindows(manager: AuxWindowManager): FileViewerWindows {
+  return {
+    async open(rowId, filePath, onClosed) {
+      const kind = kindOf(rowId);
+      const opened: OpenResult = await manager.open({
+        kind,
+        needsMain: false,
+        category: "file-player",
+        failureText: `Failed to open the file viewer of row ${rowId}`,
+        secondOpen: focusOnSecondOpen,
+        plan: () => ({
+          route: `${FILE_VIEWER_ROUTE}?rowId=${encodeURIComponent(rowId)}`,
+          title: `File Viewer - ${basename(filePath)}`,
+          options: { width: 480, height: 600, minWidth: 420, minHeight: 520, resizable: true },
+          loadFailureText: `Failed to load the file viewer page of row ${rowId}`,
+          input: { rowId },
+          onClosed,
+        }),
+      });
+      if (!opened.success) throw new Error(opened.error);
+      return manager.get(kind);
+    },
+    get: (rowId) => manager.get(kindOf(rowId)),
+    close: (rowId) => manager.close(kindOf(rowId)),
+  };
+}
