@@ -161,9 +161,9 @@ describe("SRT input rows on the media worker", () => {
     const real = mainWorkerServices(worker) as SrtInputWorkerServices;
     const lateReplies: SrtInputWorkerServices = {
       ...real,
-      // The worker builds the output, but its reply comes too late for the row.
+      // The worker goes on building the output, but the row has stopped waiting for its reply.
       configureSrtInputSrtOutput: async (...args) => {
-        await real.configureSrtInputSrtOutput(...args);
+        void real.configureSrtInputSrtOutput(...args).catch(() => {});
         throw new Error("Timeout waiting for response to srt-add-srt-consumer");
       },
     };

@@ -100,14 +100,18 @@ export class WorkerPortsHeldError extends Error {}
 const timedOut = (error: unknown): boolean => error instanceof Error && error.message.startsWith("Timeout waiting for response");
 
 /**
- * A consumer whose start timed out may still come up on the worker and hold its port: it is removed, and
- * the worker asked until it says it has no such consumer. Raises when the worker never says so.
+ * A consumer whose start timed out may still come up on the worker and hold its port. The worker runs
+ * an input's changes one after the other, so a removal it answers comes after that start has ended;
+ * then the consumer must be unknown to it. Raises when the worker never confirms both.
  */
 async function removeAndConfirm(workers: SrtInputWorkerServices, rowId: string, consumerId: string): Promise<void> {
   for (let attempt = 1; attempt <= CONFIRM_ATTEMPTS; attempt++) {
-    await workers.removeSrtInputConsumer(consumerId).catch(() => {});
-    const answer = await workers.getSrtConsumerStats(consumerId).catch(() => undefined);
-    if (answer?.notFound) return;
+    const answered = await workers.removeSrtInputConsumer(consumerId).then(
+      () => true,
+      () => false,
+    );
+    const stats = answered ? await workers.getSrtConsumerStats(consumerId).catch(() => undefined) : undefined;
+    if (stats?.notFound) return;
     if (attempt < CONFIRM_ATTEMPTS) await new Promise((resolve) => setTimeout(resolve, CONFIRM_PAUSE_MS));
   }
   throw new WorkerPortsHeldError(
