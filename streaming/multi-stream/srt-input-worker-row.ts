@@ -153,8 +153,11 @@ export async function startSrtInputWorkerRow(record: RowRuntime, input: SrtInput
       sourceId = (await workers.configureSrtInputSrtOutput(input.url, consumerId, url, options)).sourceId;
     } catch (error) {
       logger.warn("streaming", `${PREFIX}SRT input ${record.id}: worker output failed after ${labels.length > 0 ? labels.join(", ") : "none"}`, { consumerId, error: (error as Error).message });
-      await undoWorkerStart(record, carrier, asked, { consumerId, error }, workers);
-      if (record.srtInputRuntime === carrier) record.srtInputRuntime = null;
+      try {
+        await undoWorkerStart(record, carrier, asked, { consumerId, error }, workers);
+      } finally {
+        if (record.srtInputRuntime === carrier) record.srtInputRuntime = null;
+      }
       throw error;
     }
     if (!services.isCurrent(record)) {
