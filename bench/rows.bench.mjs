@@ -10,14 +10,14 @@
 // With "worker" the rows run on the media worker: their children are the one worker process, and the
 // start is compared with gst-launch-1.0 running the worker's own descriptions.
 // Run by hand after `npm run build`:  node bench/rows.bench.mjs [pairs] [WIDTHxHEIGHT] [gst-launch|worker]
-import { execFileSync, spawn } from "node:child_process";
-import { createSocket } from "node:dgram";
+import { spawn } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { installStreamPipelineBuilder } from "../dist/streaming/composition/index.js";
 import { MultiStreamManager } from "../dist/streaming/multi-stream/index.js";
 import { setNdiSourceRegistryServices } from "../dist/streaming/services/ndi-source-registry-services.js";
 import { NdiSourceRegistryClass } from "../dist/main/arcline/worker-client/index.js";
 import { generatorWorkerServices } from "../dist/main/streaming-services.js";
+import { alive, cpuSeconds, freeUdpPort, killChild, sleep, srtReceiver, waitBound as waitBoundWithin } from "./bench-srt.mjs";
 import { alternating, formatSpread, spread } from "./bench-stats.mjs";
 import { launchArgs, loadWorkerDescriptions, WORKER_BINARY, workerLaunchLine } from "./worker-launch-line.mjs";
 
@@ -45,16 +45,6 @@ const BOUND_WITHIN_MS = 10_000;
 const FIRST_BYTES_WITHIN_MS = 15_000;
 const POLL_MS = 2;
 
-const ticks = (() => {
-  try {
-    return Number(execFileSync("getconf", ["CLK_TCK"], { encoding: "utf8" }).trim()) || 100;
-  } catch {
-    return 100;
-  }
-})();
-
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
 // No settings store and no native media worker here: the stored defaults and the worker's encoder chain are absent.
 installStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
 
@@ -72,17 +62,6 @@ manager.on("status-update", () => statusTicks++);
 const ownChildren = new Set();
 const everyPid = new Set();
 
-function freeUdpPort() {
-  return new Promise((resolve, reject) => {
-    const socket = createSocket("udp4");
-    socket.once("error", reject);
-    socket.bind(0, "127.0.0.1", () => {
-      const { port } = socket.address();
-      socket.close(() => resolve(port));
-    });
-  });
-}
-
 const generatorRow = (id, port) => ({
   id,
   type: "generator",
@@ -93,48 +72,17 @@ const generatorRow = (id, port) => ({
   outputs: [{ slot: 1, kind: "srt", enabled: true, autoBitrate: false, bitrate: 1, mode: "listener", port }],
 });
 
-function cpuSeconds(pid) {
-  const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");
-  return (Number(fields[11]) + Number(fields[12])) / ticks;
-}
-
 const coreCpuSeconds = () => {
   const { user, system } = process.cpuUsage();
   return (user + system) / 1e6;
 };
 
-const alive = (pid) => existsSync(`/proc/${pid}`) && !readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].startsWith("Z");
-
-function portBound(port) {
-  const suffix = `:${port.toString(16).toUpperCase().padStart(4, "0")}`;
-  for (const table of ["/proc/net/udp", "/proc/net/udp6"]) {
-    let text = "";
-    try {
-      text = readFileSync(table, "utf8");
-    } catch {
-      continue;
-    }
-    for (const line of text.split("\n").slice(1)) if (line.trim().split(/\s+/)[1]?.endsWith(suffix)) return true;
-  }
-  return false;
-}
-
 async function waitBound(port, waiting = { abandoned: false }) {
-  const deadline = performance.now() + BOUND_WITHIN_MS;
-  while (!waiting.abandoned && !portBound(port)) {
-    if (performance.now() > deadline) throw new Error(`Nothing bound UDP port ${port} within ${BOUND_WITHIN_MS} ms`);
-    await sleep(POLL_MS);
-  }
-}
-
-function ended(child) {
-  return child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((resolve) => child.once("exit", resolve));
+  await waitBoundWithin(port, { withinMs: BOUND_WITHIN_MS, pollMs: POLL_MS, waiting });
 }
 
 async function kill(child) {
-  const exit = ended(child);
-  child.kill("SIGKILL");
-  await exit;
+  await killChild(child);
   ownChildren.delete(child);
 }
 
@@ -144,21 +92,14 @@ async function kill(child) {
  */
 function receiver(port, { bytes }) {
   refuseAfterInterrupt();
-  const child = spawn("srt-live-transmit", [`srt://127.0.0.1:${port}?mode=caller`, "file://con"], {
-    stdio: bytes ? ["ignore", "pipe", "ignore"] : ["ignore", "ignore", "pipe"],
+  const { child, first } = srtReceiver(port, {
+    bytes,
+    withinMs: FIRST_BYTES_WITHIN_MS,
+    adopt: (spawned) => {
+      ownChildren.add(spawned);
+      if (spawned.pid !== undefined) everyPid.add(spawned.pid);
+    },
   });
-  ownChildren.add(child);
-  if (child.pid !== undefined) everyPid.add(child.pid);
-  let timer;
-  const first = new Promise((resolve, reject) => {
-    if (bytes) child.stdout.once("data", () => resolve(performance.now()));
-    else child.stderr.on("data", (text) => /connected/i.test(String(text)) && resolve(performance.now()));
-    child.once("error", (error) => reject(new Error(`srt-live-transmit could not start: ${error.message}`)));
-    child.once("exit", (code) => reject(new Error(`srt-live-transmit on port ${port} ended with code ${code} before it ${bytes ? "read any bytes" : "connected"}`)));
-    timer = setTimeout(() => reject(new Error(`srt-live-transmit on port ${port} had not ${bytes ? "read any bytes" : "connected"} within ${FIRST_BYTES_WITHIN_MS} ms`)), FIRST_BYTES_WITHIN_MS);
-  }).finally(() => clearTimeout(timer));
-  first.catch(() => {});
-  (bytes ? child.stdout : child.stderr).resume();
   return { first, stop: () => kill(child) };
 }
 

@@ -7,10 +7,10 @@
 // Every row has one SRT listener output; a receiver calls it as soon as its port is bound, and writes to
 // /dev/null while CPU is measured.
 // Run by hand after `npm run build`:  node bench/worker-rows.bench.mjs [pairs] [WIDTHxHEIGHT]
-import { execFileSync, spawn } from "node:child_process";
-import { createSocket } from "node:dgram";
-import { existsSync, readFileSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { existsSync } from "node:fs";
 import { createInterface } from "node:readline";
+import { alive, cpuSeconds, ended, freeUdpPort, killChild, sleep, srtReceiver, waitBound as waitBoundWithin } from "./bench-srt.mjs";
 import { alternating, formatSpread, spread } from "./bench-stats.mjs";
 import { launchArgs, listenerUrl, loadWorkerDescriptions, WORKER_BINARY as WORKER, workerLaunchLine } from "./worker-launch-line.mjs";
 
@@ -35,20 +35,6 @@ const POLL_MS = 2;
 
 const descriptions = await loadWorkerDescriptions();
 
-const ticks = (() => {
-  try {
-    return Number(execFileSync("getconf", ["CLK_TCK"], { encoding: "utf8" }).trim()) || 100;
-  } catch {
-    return 100;
-  }
-})();
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-const cpuSeconds = (pid) => {
-  const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");
-  return (Number(fields[11]) + Number(fields[12])) / ticks;
-};
-const alive = (pid) => existsSync(`/proc/${pid}`) && !readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].startsWith("Z");
-
 const ownChildren = new Set();
 const everyPid = new Set();
 const track = (child) => {
@@ -56,63 +42,16 @@ const track = (child) => {
   if (child.pid !== undefined) everyPid.add(child.pid);
   return child;
 };
-const ended = (child) => (child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((resolve) => child.once("exit", resolve)));
 async function kill(child) {
-  const exit = ended(child);
-  child.kill("SIGKILL");
-  await exit;
+  await killChild(child);
   ownChildren.delete(child);
 }
 
-function freeUdpPort() {
-  return new Promise((resolve, reject) => {
-    const socket = createSocket("udp4");
-    socket.once("error", reject);
-    socket.bind(0, "127.0.0.1", () => {
-      const { port } = socket.address();
-      socket.close(() => resolve(port));
-    });
-  });
-}
-
-function portBound(port) {
-  const suffix = `:${port.toString(16).toUpperCase().padStart(4, "0")}`;
-  for (const table of ["/proc/net/udp", "/proc/net/udp6"]) {
-    let text = "";
-    try {
-      text = readFileSync(table, "utf8");
-    } catch {
-      continue;
-    }
-    for (const line of text.split("\n").slice(1)) if (line.trim().split(/\s+/)[1]?.endsWith(suffix)) return true;
-  }
-  return false;
-}
-
-async function waitBound(port) {
-  const deadline = performance.now() + BOUND_WITHIN_MS;
-  while (!portBound(port)) {
-    if (performance.now() > deadline) throw new Error(`Nothing bound UDP port ${port} within ${BOUND_WITHIN_MS} ms`);
-    await sleep(POLL_MS);
-  }
-}
+const waitBound = (port) => waitBoundWithin(port, { withinMs: BOUND_WITHIN_MS, pollMs: POLL_MS });
 
 /** A caller of the row's listener; `first` resolves at its first bytes, or at its connection without `bytes`. */
 function receiver(port, { bytes }) {
-  const child = track(
-    spawn("srt-live-transmit", [`srt://127.0.0.1:${port}?mode=caller`, "file://con"], {
-      stdio: bytes ? ["ignore", "pipe", "ignore"] : ["ignore", "ignore", "pipe"],
-    }),
-  );
-  let timer;
-  const first = new Promise((resolve, reject) => {
-    if (bytes) child.stdout.once("data", () => resolve(performance.now()));
-    else child.stderr.on("data", (text) => /connected/i.test(String(text)) && resolve(performance.now()));
-    child.once("exit", (code) => reject(new Error(`srt-live-transmit on port ${port} ended with code ${code} first`)));
-    timer = setTimeout(() => reject(new Error(`srt-live-transmit on port ${port} got nothing within ${FIRST_BYTES_WITHIN_MS} ms`)), FIRST_BYTES_WITHIN_MS);
-  }).finally(() => clearTimeout(timer));
-  first.catch(() => {});
-  (bytes ? child.stdout : child.stderr).resume();
+  const { child, first } = srtReceiver(port, { bytes, withinMs: FIRST_BYTES_WITHIN_MS, adopt: track });
   return { first, stop: () => kill(child) };
 }
 
