@@ -153,6 +153,9 @@ describe("SRT input rows on the media worker", () => {
     await exited;
     await worker.start();
     await expect(rehydrateAfterWorkerCrash(rows)).resolves.toMatchObject({ restarted: ["R"], failed: [] });
+    // A sender may give up on a listener that vanished; this one starts again.
+    await killChildren(senders);
+    sendTo(inputPort);
     await expect(probeWhenOpen(`srt://127.0.0.1:${outputPort}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
     expect(gstLaunchChildren()).toHaveLength(1);
   });
