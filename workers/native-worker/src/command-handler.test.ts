@@ -41,8 +41,28 @@ describe("handleCommandLine", () => {
     });
   });
 
+  const mediaWith = (hasElement: (name: string) => boolean): MediaServices => ({
+    binding: { Pipeline: class {} as never },
+    hasElement,
+    output: silent,
+    srtOutputs: new SrtOutputTable(),
+    consumers: new ConsumerPipelineTable(),
+  });
+
+  it("refuses and leaves out of the ready message every command of a family whose elements this machine lacks", () => {
+    const table = buildCommandTable(COMMAND_MODULES, { ...withoutMedia(), media: mediaWith((name) => name !== "x264enc") });
+    expect(handleCommandLine('{"command":"generator-create","streamId":"row-1","commandId":3}', table)).toEqual({
+      type: "response",
+      commandId: 3,
+      error: "generator-create: not available on this system (GStreamer has no x264enc)",
+    });
+    expect(table.capabilities.commands).not.toContain("generator-create");
+    expect(table.capabilities.media).not.toContain("generator");
+    expect(table.capabilities.commands).toContain("srt-consumer-stats");
+  });
+
   it("with GStreamer the capabilities name every media command and what it carries", () => {
-    const media: MediaServices = { binding: { Pipeline: class {} as never }, output: silent, srtOutputs: new SrtOutputTable(), consumers: new ConsumerPipelineTable() };
+    const media = mediaWith(() => true);
     const { capabilities } = buildCommandTable(COMMAND_MODULES, { ...withoutMedia(), media });
     expect(capabilities.commands).toEqual(COMMAND_MODULES.flatMap((module) => module.commands));
     expect(capabilities.media).toEqual(expect.arrayContaining(["generator", "srt-output"]));

@@ -27,10 +27,18 @@ export function buildCommandTable(modules: readonly CommandModule[], context: Co
   const handlers = new Map<string, CommandHandler>();
   const capabilities: WorkerCapabilities = { commands: [], media: [] };
   const stops: Array<() => void> = [];
+  const refuse = (module: CommandModule, reason: (name: string) => string) => {
+    for (const name of module.commands) handlers.set(name, () => ({ error: reason(name) }));
+  };
   for (const module of modules) {
     if (module.needsMedia && !context.media) {
       const reason = context.mediaUnavailable ?? "not loaded";
-      for (const name of module.commands) handlers.set(name, () => ({ error: `${name}: GStreamer is unavailable in this worker (${reason})` }));
+      refuse(module, (name) => `${name}: GStreamer is unavailable in this worker (${reason})`);
+      continue;
+    }
+    const missing = (module.requires ?? []).filter((element) => !context.media?.hasElement(element));
+    if (missing.length > 0) {
+      refuse(module, (name) => `${name}: not available on this system (GStreamer has no ${missing.join(", ")})`);
       continue;
     }
     const group = module.create(context);

@@ -13,6 +13,8 @@ export interface HostOutput {
 /** What the in-process GStreamer gives every media module. */
 export interface MediaServices {
   binding: GstBinding;
+  /** Whether this machine's GStreamer has the element. */
+  hasElement(name: string): boolean;
   output: HostOutput;
   srtOutputs: SrtOutputTable;
   consumers: ConsumerPipelineTable;
@@ -47,5 +49,7 @@ export interface CommandModule {
   needsMedia: boolean;
   /** The command names, known before the group is built. */
   commands: readonly string[];
+  /** GStreamer elements the group cannot work without; when one is missing its commands are refused with its name. */
+  requires?: readonly string[];
   create(context: CommandContext): CommandGroup;
 }

@@ -4,6 +4,7 @@ import { workerIdentity } from "./build-identity.js";
 import type { CommandContext, HostOutput } from "./command-module.js";
 import { buildCommandTable, handleCommandLine, readyMessage, type WorkerReply } from "./command-handler.js";
 import { COMMAND_MODULES } from "./command-modules.js";
+import { elementChecker } from "./element-check.js";
 import { loadGstBinding, type GstBinding, type GstPipeline } from "./gst-binding.js";
 import { ConsumerPipelineTable } from "./consumer-pipeline-table.js";
 import { SrtOutputTable } from "./srt-output-table.js";
@@ -52,7 +53,7 @@ function trackingPipelines(binding: GstBinding): GstBinding {
 
 const context: CommandContext = { settings: { vmMode: false }, output };
 const binding = loadGstBinding();
-if (binding.success) context.media = { binding: trackingPipelines(binding.binding), output, srtOutputs: new SrtOutputTable(), consumers: new ConsumerPipelineTable() };
+if (binding.success) context.media = { binding: trackingPipelines(binding.binding), hasElement: elementChecker(binding.binding), output, srtOutputs: new SrtOutputTable(), consumers: new ConsumerPipelineTable() };
 else {
   context.mediaUnavailable = binding.error;
   output.diagnose(`media commands unavailable: ${binding.error}`);

@@ -4,6 +4,7 @@ import { consumerRefSchema, readFields } from "./generator-schema.js";
 /** Statistics of any encoded SRT output, whichever source feeds it. */
 export const srtOutputCommands: CommandModule = {
   needsMedia: true,
+  requires: ["srtsink"],
   commands: ["srt-consumer-stats"],
   create: ({ media }) => ({
     media: ["srt-output"],
