@@ -115,6 +115,7 @@ describe("SRT input rows on the media worker", () => {
     const [first, second] = consumersOf(rows, "S");
     expect(first).toMatch(/^srt-in-S-g\d+-s1$/);
     expect(second).toBe(first!.replace(/-s1$/, "-s2"));
+    expect(rows.getRowConsumerIds("S")).toEqual([first, second]);
     await expect(probeWhenOpen(`srt://127.0.0.1:${port1}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
     await expect(probeVideo(`srt://127.0.0.1:${port2}?mode=caller&passphrase=row-output-secret`)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
 

@@ -2,6 +2,7 @@ import { lstatSync, unlinkSync } from "node:fs";
 import { EventEmitter } from "node:events";
 import { setTimeout as delay } from "node:timers/promises";
 import { logger } from "../../base/logging/logger.js";
+import { WorkerSrtInput } from "./srt-input-worker-carrier.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
 import type { PreparedColourPipeline } from "../../media-model/colour/product-colour-preparation.js";
 import { prepareProductColourPipeline, validateStreamColourCapabilities } from "../ocio/product-colour-pipeline.js";
@@ -241,7 +242,11 @@ export class MultiStreamManager extends EventEmitter {
 
   /** The row's consumers on the media worker; rows on plain pipelines have none. */
   getRowConsumerIds(rowId: string): string[] {
-    return [...(this.streams.get(rowId)?.rustGeneratorConsumers?.values() ?? [])];
+    const record = this.streams.get(rowId);
+    if (!record) return [];
+    const input = record.srtInputRuntime;
+    const maps = [record.rustGeneratorConsumers, record.rustDeckLinkConsumers, record.rustAjaConsumers, input instanceof WorkerSrtInput ? input.consumers : undefined];
+    return maps.flatMap((consumers) => [...(consumers?.values() ?? [])]);
   }
 
   /** Changes a running generator row's tone on the media worker; a row on gst-launch children has nothing to tell. */
