@@ -9,6 +9,7 @@ import { getGeneratorWorkerServices, type GeneratorSourceRequest, type Generator
 import { addGeneratorCardSlots, selectedGeneratorCardSlots } from "./generator-card-outputs.js";
 import { getSrtTargetConfig } from "./output-targets.js";
 import type { RowRuntime } from "./row-runtime.js";
+import { sendsSrt } from "./worker-consumer-stats.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 import { SupersededStartError } from "./superseded-start.js";
 import { registerWorkerRowRestorer } from "./worker-row-restore.js";
@@ -286,7 +287,8 @@ registerWorkerRowRestorer({
 /** Whether the worker still knows every output consumer of the row; false when it died or was restarted since. */
 export async function generatorWorkerRowAlive(record: RowRuntime, services: Pick<GeneratorWorkerRowServices, "workers"> = {}): Promise<boolean> {
   const workers = workersOf(services);
-  const answers = await Promise.all([...(record.rustGeneratorConsumers?.values() ?? [])].map((id) => workers.getSrtConsumerStats(id).catch(() => undefined)));
+  const srtConsumers = [...(record.rustGeneratorConsumers?.values() ?? [])].filter(sendsSrt);
+  const answers = await Promise.all(srtConsumers.map((id) => workers.getSrtConsumerStats(id).catch(() => undefined)));
   return answers.every((answer) => answer !== undefined && !answer.notFound);
 }
 

@@ -5,7 +5,7 @@ import type { RowRuntime } from "./row-runtime.js";
 import { computeRowStatus, isReportedRow, type RowStatus, type RowStatusMap } from "./row-status.js";
 import { getSrtInputWorkerServices, type SourceRxStatsReply } from "../services/ndi-source-registry-services.js";
 import { isWorkerSrtInput, pollSourceRx, type WorkerSrtInput } from "./srt-input-worker-carrier.js";
-import { pollWorkerConsumers, WorkerConsumerStats, type ConsumerStatsAnswer } from "./worker-consumer-stats.js";
+import { pollWorkerConsumers, sendsSrt, WorkerConsumerStats, type ConsumerStatsAnswer } from "./worker-consumer-stats.js";
 
 export const STATUS_INTERVAL_MS = 1000;
 
@@ -80,7 +80,7 @@ export class RowMonitor {
     const records = [...this.host.records()];
     const inputs = records.map((record) => record.srtInputRuntime).filter((input): input is WorkerSrtInput => isWorkerSrtInput(input));
     const ids = [
-      ...records.flatMap((record) => [...(record.rustGeneratorConsumers?.values() ?? [])]),
+      ...records.flatMap((record) => [...(record.rustGeneratorConsumers?.values() ?? [])].filter(sendsSrt)),
       ...inputs.flatMap((input) => [...input.consumers.values()]),
     ];
     if (!ask) return Promise.resolve();

@@ -19,6 +19,9 @@ export interface WorkerRowStatus {
 /** Statistics older than this say nothing about the consumer any more: its worker may be gone. */
 export const WORKER_STATS_STALE_MS = 5000;
 
+/** Card playout consumers ("-dl") have no SRT statistics to ask for. */
+export const sendsSrt = (consumerId: string): boolean => !consumerId.endsWith("-dl");
+
 export interface ConsumerStatsReply {
   notFound?: false;
   uptimeMs: number;
