@@ -39,6 +39,12 @@ const answer = (cmd) => {
     process.stdout.write(text.slice(0, cut));
     return void setTimeout(() => process.stdout.write(text.slice(cut)), 50);
   }
+  if (cmd.command === "utf8") {
+    const bytes = Buffer.from(JSON.stringify({ type: "response", commandId: cmd.commandId, data: { name: "Caméra € 1" } }) + "\n");
+    const cut = bytes.indexOf(Buffer.from("€")) + 1;
+    process.stdout.write(bytes.subarray(0, cut));
+    return void setTimeout(() => process.stdout.write(bytes.subarray(cut)), 50);
+  }
   if (cmd.command === "late") {
     send({ type: "response", commandId: cmd.replyTo, data: { late: true } });
     return void process.stderr.write("late reply sent\n");
@@ -315,6 +321,8 @@ describe("worker client with misbehaving workers", () => {
     await worker.start();
     expect(worker.getProcessEpoch()).toBe(2);
     await expect(worker.sendCommand({ command: "ping" })).resolves.toEqual({ commandId: 9, command: "ping" });
+    // A character split across two reads arrives whole.
+    await expect(worker.sendCommand({ command: "utf8" })).resolves.toEqual({ name: "Caméra € 1" });
   });
 
   it("fails every pending request when the worker exits, and reports the exit as unexpected", async () => {

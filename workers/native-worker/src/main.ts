@@ -1,7 +1,7 @@
-import { createInterface } from "node:readline";
 import { Worker } from "node:worker_threads";
 import { workerIdentity } from "./build-identity.js";
 import type { CommandContext, HostOutput } from "./command-module.js";
+import { CommandLineReader, MAX_COMMAND_LINE } from "./command-line-reader.js";
 import { buildCommandTable, handleCommandLine, readyMessage, type WorkerReply } from "./command-handler.js";
 import { COMMAND_MODULES } from "./command-modules.js";
 import { elementChecker } from "./element-check.js";
@@ -111,14 +111,18 @@ const answer = (reply: WorkerReply): void => {
   output.send(reply);
 };
 
-const input = createInterface({ input: process.stdin, crlfDelay: Infinity });
-input.on("line", (line) => {
-  if (line.trim() === "") return;
-  const reply = handleCommandLine(line, table);
-  if (reply instanceof Promise) void reply.then(answer);
-  else answer(reply);
-});
-input.on("close", () => end("standard input closed"));
+const input = new CommandLineReader(
+  (line) => {
+    if (line.trim() === "") return;
+    const reply = handleCommandLine(line, table);
+    if (reply instanceof Promise) void reply.then(answer);
+    else answer(reply);
+  },
+  () => answer({ type: "error", message: `Dropped a command line longer than ${MAX_COMMAND_LINE} characters` }),
+);
+process.stdin.on("data", (chunk: Buffer) => input.push(chunk));
+process.stdin.on("end", () => end("standard input closed"));
+process.stdin.on("close", () => end("standard input closed"));
 
 output.diagnose(`started: version ${workerIdentity.version}, git ${workerIdentity.gitSha}, pid ${process.pid}`);
 output.send(readyMessage(workerIdentity, table.capabilities));
