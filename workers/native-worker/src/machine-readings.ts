@@ -1,11 +1,19 @@
-import { readdir, readFile } from "node:fs/promises";
 import { readFileSync } from "node:fs";
 import os from "node:os";
-import { join } from "node:path";
+import { roundTo, type HealthLevel } from "../../../base/system/health-levels.js";
+import {
+  busyPercent,
+  coreTimes,
+  gradeMachineFigures,
+  memoryFigures,
+  readLinuxCpuTemperature,
+  roundedLoadAverage,
+  sumCoreTimes,
+  type CoreTimes,
+  type MachineMetric,
+} from "../../../base/system/machine-figures.js";
 
-export type HealthLevel = "green" | "yellow" | "orange" | "red";
-
-const LEVELS: readonly HealthLevel[] = ["green", "yellow", "orange", "red"];
+export type { HealthLevel };
 
 export interface MachineSnapshot {
   timestamp_ms: number;
@@ -32,12 +40,7 @@ export interface MachineSnapshot {
   };
 }
 
-export interface HealthMetric {
-  metric: string;
-  level: HealthLevel;
-  value: number;
-  message: string;
-}
+export type HealthMetric = MachineMetric;
 
 export interface MachineHealth {
   overall: HealthLevel;
@@ -57,42 +60,8 @@ export interface MachineFacilities {
   readProcessMaps(): string | null;
 }
 
-interface CoreTimes {
-  idle: number;
-  total: number;
-}
-
 /** Two CPU samples closer than this measure nothing useful; the first reading waits for the gap. */
 export const MIN_CPU_SAMPLE_GAP_MS = 250;
-const PREFERRED_THERMAL_TYPES = /x86_pkg_temp|coretemp|k10temp|cpu|soc/i;
-
-const round = (value: number, decimals: number): number => {
-  const factor = 10 ** decimals;
-  return Math.round(value * factor) / factor;
-};
-
-async function readLinuxCpuTemperature(root = "/sys/class/thermal"): Promise<number | null> {
-  let zones: string[];
-  try {
-    zones = (await readdir(root)).filter((name) => name.startsWith("thermal_zone")).sort();
-  } catch {
-    return null;
-  }
-  let fallback: number | null = null;
-  for (const zone of zones) {
-    try {
-      const raw = Number.parseInt((await readFile(join(root, zone, "temp"), "utf8")).trim(), 10);
-      if (!Number.isFinite(raw) || raw <= 0) continue;
-      const celsius = round(raw > 1000 ? raw / 1000 : raw, 1);
-      const type = await readFile(join(root, zone, "type"), "utf8").catch(() => "");
-      if (PREFERRED_THERMAL_TYPES.test(type)) return celsius;
-      fallback ??= celsius;
-    } catch {
-      // an unreadable zone is skipped
-    }
-  }
-  return fallback;
-}
 
 export const realMachineFacilities: MachineFacilities = {
   cpus: () => os.cpus(),
@@ -101,7 +70,7 @@ export const realMachineFacilities: MachineFacilities = {
   loadavg: () => os.loadavg(),
   uptime: () => os.uptime(),
   platform: process.platform,
-  readCpuTemperature: () => (process.platform === "linux" ? readLinuxCpuTemperature() : Promise.resolve(null)),
+  readCpuTemperature: () => readLinuxCpuTemperature(),
   readProcessMaps: () => {
     try {
       return readFileSync("/proc/self/maps", "utf8");
@@ -120,25 +89,6 @@ export function gstreamerVersionFromMaps(maps: string | null): string | undefine
   if (!match) return undefined;
   const number = Number.parseInt(match[1]!, 10);
   return `1.${Math.floor(number / 100)}.${number % 100}`;
-}
-
-function coreTimes(cpu: os.CpuInfo): CoreTimes {
-  const { user, nice, sys, idle, irq } = cpu.times;
-  return { idle, total: user + nice + sys + idle + irq };
-}
-
-function busyPercent(previous: CoreTimes, current: CoreTimes): number {
-  const total = current.total - previous.total;
-  const idle = current.idle - previous.idle;
-  if (!(total > 0)) return 0;
-  return Math.min(100, Math.max(0, ((total - idle) / total) * 100));
-}
-
-function gradeAbove(value: number, limits: { yellow: number; orange: number; red: number }): HealthLevel {
-  if (value > limits.red) return "red";
-  if (value > limits.orange) return "orange";
-  if (value > limits.yellow) return "yellow";
-  return "green";
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -164,8 +114,6 @@ export class MachineReader {
   async snapshot(): Promise<MachineSnapshot> {
     const f = this.facilities;
     const { total, perCore } = await this.cpuFigures();
-    const totalBytes = f.totalmem();
-    const available = Math.min(totalBytes, Math.max(0, f.freemem()));
     const pipelines = this.countPipelines();
     const snapshot: MachineSnapshot = {
       timestamp_ms: Date.now(),
@@ -175,12 +123,7 @@ export class MachineReader {
         core_count: perCore.length,
         temperature_celsius: await f.readCpuTemperature().catch(() => null),
       },
-      memory: {
-        total_bytes: totalBytes,
-        used_bytes: totalBytes - available,
-        available_bytes: available,
-        usage_percent: totalBytes > 0 ? round(((totalBytes - available) / totalBytes) * 100, 1) : 0,
-      },
+      memory: memoryFigures(f.totalmem(), f.freemem()),
       gpus: [],
       uptime_seconds: Math.round(f.uptime()),
       worker: {
@@ -190,10 +133,7 @@ export class MachineReader {
         ...(pipelines === undefined ? {} : { pipelines }),
       },
     };
-    if (f.platform !== "win32") {
-      const [one = 0, five = 0, fifteen = 0] = f.loadavg();
-      snapshot.cpu.load_average = [round(one, 2), round(five, 2), round(fifteen, 2)];
-    }
+    if (f.platform !== "win32") snapshot.cpu.load_average = roundedLoadAverage(f.loadavg());
     if (this.gstreamerVersion !== undefined) snapshot.gstreamer_version = this.gstreamerVersion;
     return snapshot;
   }
@@ -210,10 +150,9 @@ export class MachineReader {
       await delay(MIN_CPU_SAMPLE_GAP_MS - elapsed);
     }
     const current = this.facilities.cpus().map(coreTimes);
-    const sum = (list: CoreTimes[]): CoreTimes => list.reduce((a, b) => ({ idle: a.idle + b.idle, total: a.total + b.total }), { idle: 0, total: 0 });
     const sameCores = current.length === this.baseline.length;
-    const perCore = current.map((times, index) => round(sameCores ? busyPercent(this.baseline[index]!, times) : 0, 1));
-    const total = round(sameCores ? busyPercent(sum(this.baseline), sum(current)) : 0, 1);
+    const perCore = current.map((times, index) => roundTo(sameCores ? busyPercent(this.baseline[index], times) : 0, 1));
+    const total = roundTo(sameCores ? busyPercent(sumCoreTimes(this.baseline), sumCoreTimes(current)) : 0, 1);
     this.baseline = current;
     this.baselineAt = this.now();
     this.lastPerCore = perCore;
@@ -223,29 +162,5 @@ export class MachineReader {
 }
 
 export function gradeMachineSnapshot(snapshot: MachineSnapshot): MachineHealth {
-  const metrics: HealthMetric[] = [
-    {
-      metric: "cpu",
-      level: gradeAbove(snapshot.cpu.total_percent, { yellow: 70, orange: 85, red: 95 }),
-      value: snapshot.cpu.total_percent,
-      message: `CPU at ${snapshot.cpu.total_percent.toFixed(1)}%`,
-    },
-    {
-      metric: "memory",
-      level: gradeAbove(snapshot.memory.usage_percent, { yellow: 80, orange: 90, red: 95 }),
-      value: snapshot.memory.usage_percent,
-      message: `Memory at ${snapshot.memory.usage_percent.toFixed(1)}%`,
-    },
-  ];
-  const temperature = snapshot.cpu.temperature_celsius;
-  if (temperature !== null) {
-    metrics.push({
-      metric: "cpu_temperature",
-      level: gradeAbove(temperature, { yellow: 75, orange: 85, red: 95 }),
-      value: temperature,
-      message: `CPU temperature ${Math.round(temperature)} °C`,
-    });
-  }
-  const overall = metrics.reduce<HealthLevel>((worst, m) => (LEVELS.indexOf(m.level) > LEVELS.indexOf(worst) ? m.level : worst), "green");
-  return { overall, metrics, timestamp_ms: snapshot.timestamp_ms };
+  return { ...gradeMachineFigures(snapshot), timestamp_ms: snapshot.timestamp_ms };
 }
