@@ -145,6 +145,13 @@ export const readyHooks = {
   },
 };
 
+const readyHookDefaults = { ...readyHooks };
+
+/** Puts a subsystem's step in its place in the ready sequence; a step put there before (a test's, say) is kept. */
+export function provideReadyStep<K extends keyof typeof readyHooks>(name: K, step: (typeof readyHooks)[K]): void {
+  if (readyHooks[name] === readyHookDefaults[name]) readyHooks[name] = step;
+}
+
 /** Runs a step that guards itself: its failure is reported and the sequence goes on. */
 async function guarded(run: () => unknown, report: (error: unknown) => void): Promise<void> {
   try {

@@ -1,7 +1,7 @@
 import { windowRegistry } from "../../platform/window-registry.js";
 import { setDeckLinkTapManager } from "../../streaming/sources/decklink-pipeline-builder.js";
 import { coreServices } from "../core-state.js";
-import { readyHooks } from "../ready-sequence.js";
+import { provideReadyStep } from "../ready-sequence.js";
 import { loadStoredRows } from "../rows/stored-rows.js";
 import { setRowSelectionRegistries } from "../rows/row-source-selection-push.js";
 import { whenRowOrchestratorExists } from "../row-streams/row-orchestrator.js";
@@ -72,7 +72,7 @@ export function connectCardServices(): void {
       await ajaTapManager.stopAllTaps();
     },
   };
-  readyHooks.startDeviceScans = async () => {
+  provideReadyStep("startDeviceScans", async () => {
     if (!forwardingColour) {
       forwardingColour = true;
       DeckLinkSourceRegistry.getInstance().on("colour-metadata", (telemetry) => sendToAllWindows("decklink-colour-metadata", telemetry));
@@ -82,6 +82,6 @@ export function connectCardServices(): void {
       whenRowOrchestratorExists((manager) => attachDeckLinkOutputEffectiveBridge(manager, () => windowRegistry.getAllWindows()));
     }
     await scans.start();
-  };
-  readyHooks.stopDeviceScans = () => scans.stop();
+  });
+  provideReadyStep("stopDeviceScans", () => scans.stop());
 }

@@ -2,7 +2,7 @@ import { checkMediaPath } from "../../streaming/access/media-path-guard.js";
 import { windowRegistry } from "../../platform/window-registry.js";
 import { FileSourceRegistry } from "../arcline/file-source-registry/index.js";
 import type { Registrar } from "../ipc/registrar.js";
-import { readyHooks } from "../ready-sequence.js";
+import { provideReadyStep } from "../ready-sequence.js";
 import { getRowOrchestrator } from "../row-streams/row-orchestrator.js";
 import { setRowSelectionRegistries, type FileSelectionTarget } from "../rows/row-source-selection-push.js";
 import { loadStoredRows } from "../rows/stored-rows.js";
@@ -68,13 +68,13 @@ export function registerFilePlaybackOperations(ipc: Registrar): void {
       return { syncRowFileSelections: (selections) => registry.syncRowFileSelections(selections), releaseFileRow: (rowId) => releaseFileRow(rowId, false) };
     },
   });
-  readyHooks.forwardFileWorkerState = async () => {
+  provideReadyStep("forwardFileWorkerState", async () => {
     if (forwarding) return;
     forwarding = true;
     FileSourceRegistry.getInstance().on("state-changed", (consumerId, state) => {
       for (const win of windowRegistry.getAllWindows()) sendTo(win, "native-file-player:state-changed", { consumerId, state });
     });
-  };
+  });
 }
 
 /** The full transport of the file viewer and the agent tools. */

@@ -1,7 +1,7 @@
 import { logger } from "../../base/logging/logger.js";
 import { FileSourceRegistry } from "../arcline/file-source-registry/index.js";
 import { NdiSourceRegistry } from "../arcline/worker-client/instances.js";
-import { readyHooks } from "../ready-sequence.js";
+import { provideReadyStep } from "../ready-sequence.js";
 import { onRowsPersisted, pushRowSourceSelections, setRowSelectionRegistries } from "./row-source-selection-push.js";
 import { loadStoredRows, setRowsPersistedHook } from "./stored-rows.js";
 
@@ -10,7 +10,7 @@ export function installRowSourceSelections(): void {
   // The card registries connect themselves with the card services.
   setRowSelectionRegistries({ main: () => NdiSourceRegistry, file: () => FileSourceRegistry.getInstance() });
   setRowsPersistedHook((stored, next) => onRowsPersisted(stored, next));
-  readyHooks.pushRowSourceSelections = async () => {
+  provideReadyStep("pushRowSourceSelections", async () => {
     let rows: unknown;
     try {
       rows = loadStoredRows();
@@ -19,5 +19,5 @@ export function installRowSourceSelections(): void {
       return;
     }
     void pushRowSourceSelections(rows);
-  };
+  });
 }
