@@ -1,4 +1,5 @@
 import type { DeckLinkAutoColour } from "../../media-model/colour/decklink-autodetect.js";
+import type { CardSinkRequest } from "../../streaming/services/card-output-services.js";
 
 /** The capture part of a card consumer request. */
 export interface CardCaptureSettings {
@@ -54,23 +55,10 @@ export interface CardNdiOutputOptions extends CardCaptureSettings {
   ocioTransform?: unknown;
 }
 
-export interface CardPlayoutOutputSpec {
-  deviceNumber: number;
-  videoConnection?: string;
-  mode: string;
+/** A card playout as the worker takes it, with the colour handling the core resolves before sending it. */
+export interface CardPlayoutOutputSpec extends Omit<CardSinkRequest, "pixelEncoding" | "bitDepth" | "ocioTransform"> {
   pixelEncoding?: string;
   bitDepth?: number;
-  range?: string;
-  includeAudio?: boolean;
-  audioChannels?: number;
-  sync?: boolean;
-  persistentId?: number;
-  colorPrimaries?: string;
-  colorTransfer?: string;
-  colorMatrix?: string;
-  declaredPrimaries?: string;
-  masteringDisplay?: string;
-  maxCll?: string;
   ocioTransform?: unknown;
   autoTagging?: boolean;
   taggingAuthority?: "configured" | "transform" | "source";

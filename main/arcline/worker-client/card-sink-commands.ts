@@ -2,6 +2,7 @@ import type { CardSinkRequest, GeneratorCardSinkRequest } from "../../../streami
 import { resolveDeckLinkOutputRaster } from "../../../streaming/output-slots/decklink-playout.js";
 import type { GeneratorCommandPort } from "./generator-commands.js";
 import type { WorkerCommand } from "./worker-command-line.js";
+import { copyGiven, ensureStarted, record } from "./worker-command-support.js";
 
 export const CARD_SINK_TIMEOUT_MS = 15_000;
 
@@ -23,14 +24,14 @@ export interface NdiCardSinkResult extends CardSinkResult {
 
 const OPTIONAL_CARD_FIELDS = ["colorPrimaries", "colorTransfer", "colorMatrix", "declaredPrimaries", "masteringDisplay", "maxCll", "ocioTransform"] as const;
 
-const given = (value: unknown): boolean => value !== undefined && value !== null && value !== 0 && value !== false && value !== "";
-const record = (value: unknown): Record<string, unknown> => (typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {});
+/** The card output fields a sink command is built from; the encoding and depth may be left to the worker. */
+export type CardSinkFieldOptions = Omit<CardSinkRequest, "pixelEncoding" | "bitDepth"> & Partial<Pick<CardSinkRequest, "pixelEncoding" | "bitDepth">>;
 
 /**
  * The card output fields in the worker's order: the raster and frame rate follow from the mode, and
  * a generator's source flags come right after the pixel encoding.
  */
-export function cardSinkFields(options: Readonly<CardSinkRequest>, sourceFlags?: Readonly<GeneratorCardSinkRequest>): Record<string, unknown> {
+export function cardSinkFields(options: Readonly<CardSinkFieldOptions>, sourceFlags?: Readonly<GeneratorCardSinkRequest>): Record<string, unknown> {
   const raster = resolveDeckLinkOutputRaster(options.mode);
   const fields: Record<string, unknown> = {
     deviceNumber: options.deviceNumber,
@@ -53,8 +54,7 @@ export function cardSinkFields(options: Readonly<CardSinkRequest>, sourceFlags?:
     sync: options.sync ?? false,
   });
   if (options.persistentId !== undefined && options.persistentId !== null) fields.persistentId = options.persistentId;
-  const values = options as Record<string, unknown>;
-  for (const field of OPTIONAL_CARD_FIELDS) if (given(values[field])) fields[field] = values[field];
+  copyGiven(fields, options, OPTIONAL_CARD_FIELDS);
   return fields;
 }
 
@@ -67,7 +67,7 @@ export function ndiDeckLinkSinkCommand(ndiSource: string, consumerId: string, op
 }
 
 async function send(port: GeneratorCommandPort, command: WorkerCommand, source: string): Promise<Record<string, unknown>> {
-  if (!port.isWorkerRunning()) await port.start();
+  await ensureStarted(port);
   port.log.info(`[CARD] Adding card output ${String(command.consumerId)} of ${source}: device ${String(command.deviceNumber)}, ${String(command.mode)} ${String(command.pixelEncoding)} ${String(command.bitDepth)}-bit ${String(command.range)}`);
   return record(await port.sendCommand(command, CARD_SINK_TIMEOUT_MS));
 }

@@ -1,6 +1,6 @@
 import type { FormatSupportEntry } from "../../../streaming/encoding-defaults/encoder-capability-gate.js";
-import type { WorkerClientLog } from "./worker-client-log.js";
 import type { WorkerCommand } from "./worker-command-line.js";
+import { ensureStarted, errorText, record, sendStarted, type WorkerCommandPort } from "./worker-command-support.js";
 
 export const RTP_CONSUMER_TIMEOUT_MS = 15_000;
 export const TESTCARD_TIMEOUT_MS = 10_000;
@@ -16,12 +16,7 @@ export const DIRECT_SEND_VIDEO_CAPS = "application/x-rtp,media=video,clock-rate=
 export const DIRECT_SEND_AUDIO_CAPS = "audio/x-raw,format=S16LE,rate=48000,channels=2";
 
 /** What the control commands need of a worker client. */
-export interface ControlCommandPort {
-  isWorkerRunning(): boolean;
-  start(): Promise<void>;
-  sendCommand(command: WorkerCommand, timeoutMs: number): Promise<unknown>;
-  readonly log: WorkerClientLog;
-}
+export type ControlCommandPort = WorkerCommandPort;
 
 export interface FormatSupportMatrixRow extends FormatSupportEntry {
   codec: "h264" | "h265";
@@ -81,13 +76,6 @@ export interface MetadataTap {
 export const MASKED_VALUE = "***";
 const SECRET_PROPERTY = /passphrase|password|secret|streamid|token|uri|url/i;
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-const record = (value: unknown): Record<string, unknown> => (typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {});
-
-async function ensureStarted(port: ControlCommandPort): Promise<void> {
-  if (!port.isWorkerRunning()) await port.start();
-}
-
 /** A ready-only command whose failure is logged at error level and swallowed. */
 async function sendReadyOnly(port: ControlCommandPort, command: WorkerCommand, timeoutMs: number, failure: string): Promise<unknown> {
   if (!port.isWorkerRunning()) return undefined;
@@ -114,7 +102,6 @@ export async function configureMediasoupDirectSend(
   framerate?: number,
   bitrate?: number,
 ): Promise<DirectSendEndpoint> {
-  await ensureStarted(port);
   const command: WorkerCommand = { command: "ndi-add-consumer", consumerId, ndiSource, targetHost, targetPort, audioPort, ssrc, needsAudio };
   if (resolution) {
     command.width = resolution.width;
@@ -122,7 +109,7 @@ export async function configureMediasoupDirectSend(
   }
   if (framerate !== undefined) command.framerate = framerate;
   if (bitrate !== undefined) command.bitrate = bitrate;
-  const reply = record(await port.sendCommand(command, RTP_CONSUMER_TIMEOUT_MS));
+  const reply = await sendStarted(port, command, RTP_CONSUMER_TIMEOUT_MS);
   return {
     videoPort: reply.videoPort,
     audioPort: reply.audioPort,
@@ -148,12 +135,10 @@ export async function configureRtpMediasoupBridge(
   ssrc?: number,
   audioPort?: number,
 ): Promise<RtpEndpoint> {
-  await ensureStarted(port);
-  const reply = record(
-    await port.sendCommand(
-      { command: "rtp-bridge-create", bridgeId, sourceVideoPort, sourceAudioPort, targetHost, targetPort, audioPort, needsAudio, ssrc },
-      RTP_CONSUMER_TIMEOUT_MS,
-    ),
+  const reply = await sendStarted(
+    port,
+    { command: "rtp-bridge-create", bridgeId, sourceVideoPort, sourceAudioPort, targetHost, targetPort, audioPort, needsAudio, ssrc },
+    RTP_CONSUMER_TIMEOUT_MS,
   );
   const videoPort = portOrNone(reply.videoPort);
   const replyAudioPort = portOrNone(reply.audioPort);
@@ -181,23 +166,21 @@ export async function createTestcardRtpSender(
   ssrc: number,
   options: TestcardOptions = {},
 ): Promise<{ videoPort: unknown }> {
-  await ensureStarted(port);
-  const reply = record(
-    await port.sendCommand(
-      {
-        command: "testcard-create",
-        senderId,
-        targetHost,
-        targetPort,
-        ssrc,
-        pattern: options.pattern ?? "smpte",
-        width: options.width ?? 1280,
-        height: options.height ?? 720,
-        framerate: options.framerate ?? 30,
-        bitrate: options.bitrate ?? 2500,
-      },
-      TESTCARD_TIMEOUT_MS,
-    ),
+  const reply = await sendStarted(
+    port,
+    {
+      command: "testcard-create",
+      senderId,
+      targetHost,
+      targetPort,
+      ssrc,
+      pattern: options.pattern ?? "smpte",
+      width: options.width ?? 1280,
+      height: options.height ?? 720,
+      framerate: options.framerate ?? 30,
+      bitrate: options.bitrate ?? 2500,
+    },
+    TESTCARD_TIMEOUT_MS,
   );
   return { videoPort: reply.videoPort };
 }
@@ -207,8 +190,7 @@ export async function stopTestcardRtpSender(port: ControlCommandPort): Promise<v
 }
 
 export async function createSfuBroadcast(port: ControlCommandPort, streamId: string, config: Record<string, unknown> = {}): Promise<void> {
-  await ensureStarted(port);
-  const reply = record(await port.sendCommand({ ...config, command: "sfu-create", streamId }, SESSION_CREATE_TIMEOUT_MS));
+  const reply = await sendStarted(port, { ...config, command: "sfu-create", streamId }, SESSION_CREATE_TIMEOUT_MS);
   port.log.info(reply.status === "exists" ? `SFU broadcast ${streamId} already exists` : `SFU broadcast ${streamId} created`);
 }
 
@@ -217,8 +199,7 @@ export async function stopSfuBroadcast(port: ControlCommandPort, streamId: strin
 }
 
 export async function createP2pSession(port: ControlCommandPort, sessionId: string, options: Record<string, unknown> = {}): Promise<void> {
-  await ensureStarted(port);
-  const reply = record(await port.sendCommand({ ...options, command: "p2p-session-create", sessionId }, SESSION_CREATE_TIMEOUT_MS));
+  const reply = await sendStarted(port, { ...options, command: "p2p-session-create", sessionId }, SESSION_CREATE_TIMEOUT_MS);
   port.log.info(reply.status === "exists" ? `P2P session ${sessionId} already exists` : `P2P session ${sessionId} created`);
 }
 

@@ -1,5 +1,5 @@
-import type { WorkerClientLog } from "./worker-client-log.js";
 import type { WorkerCommand } from "./worker-command-line.js";
+import { copyGiven, ensureStarted, errorText, record, writeEncodedOutputFields, type WorkerCommandPort } from "./worker-command-support.js";
 import type {
   GeneratorSourceReply,
   GeneratorSourceRequest,
@@ -13,12 +13,7 @@ export const GENERATOR_CONTROL_TIMEOUT_MS = 5000;
 export const SRT_CONSUMER_STATS_TIMEOUT_MS = 2000;
 
 /** What the generator commands need of a worker client. */
-export interface GeneratorCommandPort {
-  isWorkerRunning(): boolean;
-  start(): Promise<void>;
-  sendCommand(command: WorkerCommand, timeoutMs: number): Promise<unknown>;
-  readonly log: WorkerClientLog;
-}
+export type GeneratorCommandPort = WorkerCommandPort;
 
 /** What a generator source is created with; the same record the streaming layer sends. */
 export type GeneratorSourceSpec = GeneratorSourceRequest;
@@ -27,8 +22,8 @@ export interface GeneratorSourceResult extends GeneratorSourceReply {
   realizedSignal: Record<string, unknown> & { maxFallNits: number };
 }
 
-/** Options of an encoded SRT output of a generator: what the streaming layer sends, and the rest of the worker's fields. */
-export interface GeneratorSrtOutputOptions extends GeneratorSrtOutputRequest {
+/** The encoder and colour options of an encoded SRT output, beside what the streaming layer sends. */
+export interface EncodedSrtOutputOptions extends GeneratorSrtOutputRequest {
   preferredEncoder?: string;
   h26xProfile?: string;
   targetWidth?: number;
@@ -41,9 +36,13 @@ export interface GeneratorSrtOutputOptions extends GeneratorSrtOutputRequest {
   declaredPrimaries?: string;
   colorRange?: "limited" | "full" | "auto";
   hdrMode?: "hdr10" | "hlg";
+  ocioTransform?: Record<string, unknown>;
+}
+
+/** Options of an encoded SRT output of a generator: what the streaming layer sends, and the rest of the worker's fields. */
+export interface GeneratorSrtOutputOptions extends EncodedSrtOutputOptions {
   masteringDisplay?: string;
   maxCll?: string;
-  ocioTransform?: Record<string, unknown>;
 }
 
 export interface GeneratorSrtOutputResult {
@@ -60,20 +59,10 @@ export interface GeneratorAudio {
   audioMute?: boolean;
 }
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-const record = (value: unknown): Record<string, unknown> => (typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {});
-
-/** Set and not zero, false or empty: the rule for the optional output fields. */
-const given = (value: unknown): boolean => value !== undefined && value !== null && value !== 0 && value !== false && value !== "";
-
 const OPTIONAL_OUTPUT_FIELDS = [
   "passphrase", "tcMode", "tcStamperSource", "tcFps", "preferredEncoder", "h26xProfile", "bitDepth", "chroma",
   "colorPrimaries", "colorTransfer", "colorMatrix", "declaredPrimaries", "colorRange", "hdrMode", "masteringDisplay", "maxCll", "ocioTransform",
 ] as const;
-
-async function ensureStarted(port: GeneratorCommandPort): Promise<void> {
-  if (!port.isWorkerRunning()) await port.start();
-}
 
 export async function configureGeneratorSource(port: GeneratorCommandPort, streamId: string, spec: GeneratorSourceSpec = {}): Promise<GeneratorSourceResult> {
   await ensureStarted(port);
@@ -111,21 +100,8 @@ export async function configureGeneratorSource(port: GeneratorCommandPort, strea
 /** The "generator-add-srt-consumer" command with the client's defaults; optional fields only when given. */
 export function generatorSrtOutputCommand(streamId: string, consumerId: string, srtUrl: string, options: GeneratorSrtOutputOptions = {}): WorkerCommand {
   const command: WorkerCommand = { command: "generator-add-srt-consumer", streamId, consumerId, srtUrl };
-  if (given(options.videoFps)) command.videoFps = options.videoFps;
-  command.bitrate = options.bitrate ?? 5_000_000;
-  command.codec = options.codec ?? "h264";
-  command.profile = options.profile ?? "low-latency-live";
-  command.latency = options.latency ?? 120;
-  command.includeAudio = options.includeAudio ?? true;
-  if (given(options.targetWidth) && given(options.targetHeight)) {
-    command.targetWidth = options.targetWidth;
-    command.targetHeight = options.targetHeight;
-  }
-  for (const field of OPTIONAL_OUTPUT_FIELDS) {
-    const value = options[field];
-    if (!given(value) || (field === "colorRange" && value === "auto")) continue;
-    command[field] = value;
-  }
+  writeEncodedOutputFields(command, options, true);
+  copyGiven(command, options, OPTIONAL_OUTPUT_FIELDS);
   return command;
 }
 

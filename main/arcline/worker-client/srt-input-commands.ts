@@ -1,13 +1,15 @@
-import { resolveDeckLinkOutputRaster } from "../../../streaming/output-slots/decklink-playout.js";
-import type { GeneratorCommandPort } from "./generator-commands.js";
+import type { CardSinkRequest } from "../../../streaming/services/card-output-services.js";
+import { cardSinkFields } from "./card-sink-commands.js";
+import type { EncodedSrtOutputOptions } from "./generator-commands.js";
 import type { WorkerCommand } from "./worker-command-line.js";
+import { copyGiven, errorText, given, record, sendStarted, writeEncodedOutputFields, type WorkerCommandPort } from "./worker-command-support.js";
 
 export const SRT_INPUT_CONSUMER_TIMEOUT_MS = 15_000;
 export const SRT_INPUT_REMOVE_TIMEOUT_MS = 5000;
 export const SOURCE_RX_STATS_TIMEOUT_MS = 2000;
 
 /** What the SRT input commands need of a worker client. */
-export type SrtInputCommandPort = GeneratorCommandPort;
+export type SrtInputCommandPort = WorkerCommandPort;
 
 /** Where an SRT input is read from, beside its URL. */
 export interface SrtInputSourceOptions {
@@ -16,32 +18,9 @@ export interface SrtInputSourceOptions {
 }
 
 /** An encoded (or passed-through) SRT output of an SRT input. */
-export interface SrtInputSrtOutputOptions extends SrtInputSourceOptions {
-  videoFps?: number;
-  bitrate?: number;
-  codec?: "h264" | "h265";
-  profile?: string;
-  latency?: number;
-  passphrase?: string;
-  tcMode?: string;
-  tcStamperSource?: string;
-  tcFps?: number;
-  preferredEncoder?: string;
+export interface SrtInputSrtOutputOptions extends SrtInputSourceOptions, EncodedSrtOutputOptions {
   rateControl?: string;
   pixelFormat?: string;
-  h26xProfile?: string;
-  includeAudio?: boolean;
-  targetWidth?: number;
-  targetHeight?: number;
-  bitDepth?: 8 | 10 | 12;
-  chroma?: "4:2:0" | "4:2:2" | "4:4:4";
-  colorPrimaries?: string;
-  colorTransfer?: string;
-  colorMatrix?: string;
-  declaredPrimaries?: string;
-  colorRange?: "limited" | "full" | "auto";
-  hdrMode?: "hdr10" | "hlg";
-  ocioTransform?: Record<string, unknown>;
   passThrough?: boolean;
 }
 
@@ -52,24 +31,11 @@ export interface SrtInputNdiOutputOptions extends SrtInputSourceOptions {
   ocioTransform?: Record<string, unknown>;
 }
 
-export interface SrtInputDeckLinkOptions extends SrtInputSourceOptions {
-  deviceNumber: number;
-  videoConnection?: string;
-  mode: string;
+/** A card playout of an SRT input: the card output fields, with the encoding and depth left to the worker when not given. */
+export interface SrtInputDeckLinkOptions extends SrtInputSourceOptions, Omit<CardSinkRequest, "pixelEncoding" | "bitDepth" | "range"> {
   pixelEncoding?: string;
   bitDepth?: number;
   range?: "limited" | "full";
-  includeAudio?: boolean;
-  audioChannels?: number;
-  sync?: boolean;
-  persistentId?: number;
-  colorPrimaries?: string;
-  colorTransfer?: string;
-  colorMatrix?: string;
-  declaredPrimaries?: string;
-  masteringDisplay?: string;
-  maxCll?: string;
-  ocioTransform?: Record<string, unknown>;
 }
 
 export interface RtpTarget {
@@ -103,18 +69,10 @@ export interface SourceRxStats {
   rxBytesTotal: number;
 }
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-const record = (value: unknown): Record<string, unknown> => (typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {});
-
-/** Set and not zero, false or empty: the rule for the optional fields. */
-const given = (value: unknown): boolean => value !== undefined && value !== null && value !== 0 && value !== false && value !== "";
-
 const OPTIONAL_SRT_OUTPUT_FIELDS = [
   "passphrase", "tcMode", "tcStamperSource", "tcFps", "preferredEncoder", "rateControl", "pixelFormat", "h26xProfile", "bitDepth", "chroma",
   "colorPrimaries", "colorTransfer", "colorMatrix", "declaredPrimaries", "colorRange", "hdrMode", "ocioTransform",
 ] as const;
-
-const OPTIONAL_CARD_FIELDS = ["colorPrimaries", "colorTransfer", "colorMatrix", "declaredPrimaries", "masteringDisplay", "maxCll", "ocioTransform"] as const;
 
 /** Redacted for logs: what is behind `passphrase=` in a URL. */
 const shownUrl = (url: string): string => url.replace(/(passphrase=)[^&]*/gi, "$1***");
@@ -126,33 +84,11 @@ function sourceCommand(command: string, srcUrl: string, consumerId: string, sour
   return built;
 }
 
-function copyGiven(command: WorkerCommand, options: object, fields: readonly string[]): void {
-  const values = options as Record<string, unknown>;
-  for (const field of fields) {
-    const value = values[field];
-    if (!given(value) || (field === "colorRange" && value === "auto")) continue;
-    command[field] = value;
-  }
-}
-
-async function ensureStarted(port: SrtInputCommandPort): Promise<void> {
-  if (!port.isWorkerRunning()) await port.start();
-}
-
 /** The "srt-add-srt-consumer" command with the client's defaults; optional fields only when given. */
 export function srtInputSrtOutputCommand(srcUrl: string, consumerId: string, srtUrl: string, options: SrtInputSrtOutputOptions = {}): WorkerCommand {
   const command = sourceCommand("srt-add-srt-consumer", srcUrl, consumerId, options);
   command.srtUrl = srtUrl;
-  if (given(options.videoFps)) command.videoFps = options.videoFps;
-  command.bitrate = options.bitrate ?? 5_000_000;
-  command.codec = options.codec ?? "h264";
-  command.profile = options.profile ?? "low-latency-live";
-  command.latency = options.latency ?? 120;
-  command.includeAudio = options.includeAudio ?? false;
-  if (given(options.targetWidth) && given(options.targetHeight)) {
-    command.targetWidth = options.targetWidth;
-    command.targetHeight = options.targetHeight;
-  }
+  writeEncodedOutputFields(command, options, false);
   copyGiven(command, options, OPTIONAL_SRT_OUTPUT_FIELDS);
   command.passThrough = options.passThrough ?? false;
   return command;
@@ -168,25 +104,7 @@ export function srtInputNdiOutputCommand(srcUrl: string, consumerId: string, ndi
 }
 
 export function srtInputDeckLinkCommand(srcUrl: string, consumerId: string, options: SrtInputDeckLinkOptions): WorkerCommand {
-  const command = sourceCommand("srt-add-decklink-sink-consumer", srcUrl, consumerId, options);
-  const raster = resolveDeckLinkOutputRaster(options.mode);
-  Object.assign(command, {
-    deviceNumber: options.deviceNumber,
-    videoConnection: options.videoConnection ?? "auto",
-    mode: options.mode,
-    width: raster.width,
-    height: raster.height,
-    framerate: raster.framerate,
-    pixelEncoding: options.pixelEncoding,
-    bitDepth: options.bitDepth,
-    range: options.range ?? "limited",
-    includeAudio: options.includeAudio ?? false,
-    audioChannels: options.audioChannels ?? 2,
-    sync: options.sync ?? false,
-  });
-  if (options.persistentId !== undefined && options.persistentId !== null) command.persistentId = options.persistentId;
-  copyGiven(command, options, OPTIONAL_CARD_FIELDS);
-  return command;
+  return { ...sourceCommand("srt-add-decklink-sink-consumer", srcUrl, consumerId, options), ...cardSinkFields(options) };
 }
 
 export function srtInputArclineRtpCommand(srcUrl: string, consumerId: string, options: SrtInputArclineRtpOptions): WorkerCommand {
@@ -194,10 +112,7 @@ export function srtInputArclineRtpCommand(srcUrl: string, consumerId: string, op
   return { ...command, host: options.host, videoTargets: options.videoTargets, audioTargets: options.audioTargets, bitrateKbps: options.bitrateKbps ?? 2500 };
 }
 
-async function addConsumer(port: SrtInputCommandPort, command: WorkerCommand): Promise<Record<string, unknown>> {
-  await ensureStarted(port);
-  return record(await port.sendCommand(command, SRT_INPUT_CONSUMER_TIMEOUT_MS));
-}
+const addConsumer = (port: SrtInputCommandPort, command: WorkerCommand): Promise<Record<string, unknown>> => sendStarted(port, command, SRT_INPUT_CONSUMER_TIMEOUT_MS);
 
 /** Adds an SRT output to an SRT input, starting the worker when it is not ready. Failures are passed on. */
 export async function configureSrtInputSrtOutput(
