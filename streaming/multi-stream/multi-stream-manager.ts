@@ -15,6 +15,8 @@ import { getGeneratorWorkerServices } from "../services/ndi-source-registry-serv
 import type { RowStarter } from "./row-starter.js";
 import { startSrtInputRow } from "./srt-input-row.js";
 import { startFileRow } from "./file-row.js";
+import { cleanupNativeFileSrt } from "./file-native-carrier.js";
+import { stopFileRegistryBridge } from "./file-registry-bridge.js";
 import { startHardwareStream, stopCardCaptureRow } from "./card-capture-row.js";
 import { startNdiRow, trySyncOutputSlots, type NdiRowServices } from "./ndi-row.js";
 import { NdiReconnectMonitor } from "./ndi-reconnect-monitor.js";
@@ -23,6 +25,7 @@ import { startScreenRow } from "./screen-row.js";
 import { startUeRow } from "./ue-row.js";
 import { RowOperationChain, ROW_OPERATION_TIMEOUT_MS } from "./row-operation-chain.js";
 import { RowMonitor } from "./row-monitor.js";
+import { SourceFollowingOutputs, type SourceFollowingOptions } from "./source-following-outputs.js";
 import { enforceRowEndpointPolicy } from "./srt-endpoint-policy.js";
 import {
   HEALTH_CHECK_RELEASE_WAIT_MS,
@@ -65,6 +68,8 @@ export interface MultiStreamManagerOptions {
   isNdiAvailable?: () => Promise<boolean>;
   /** Whether rows write input taps for the local monitor; off by default. */
   inputTapsEnabled?: () => boolean;
+  /** The readings and worker services that outputs following the source reading use; by default the connected ones. */
+  sourceFollowing?: SourceFollowingOptions;
 }
 
 function messageOf(error: unknown): string {
@@ -97,10 +102,24 @@ export class MultiStreamManager extends EventEmitter {
   private readonly chain: RowOperationChain;
   private readonly monitor: RowMonitor;
   private readonly ndiReconnect: NdiReconnectMonitor;
+  /** Re-creates the outputs that follow a row's source reading when that reading changes. */
+  readonly sourceFollowing: SourceFollowingOutputs;
 
   constructor(private readonly options: MultiStreamManagerOptions = {}) {
     super();
     this.chain = new RowOperationChain(options.operationTimeoutMs ?? ROW_OPERATION_TIMEOUT_MS);
+    this.sourceFollowing = new SourceFollowingOutputs(
+      {
+        record: (rowId) => this.streams.get(rowId),
+        rowCount: () => this.streams.size,
+        isCurrent: (record) => this.isCurrent(record),
+        serialise: (rowId, operation) => this.serialiseForRow(rowId, operation),
+        emit: (event, payload) => this.emit(event, payload),
+        starterServices: () => this.starterServices(),
+        noteUnits: (record) => this.monitor.noteUnitsOf(record),
+      },
+      options.sourceFollowing,
+    );
     this.monitor = new RowMonitor(
       { records: () => this.streams.values(), emitStatus: (statuses) => this.emit("status-update", statuses) },
       {
@@ -276,6 +295,7 @@ export class MultiStreamManager extends EventEmitter {
       return false;
     }
     this.streams.delete(rowId);
+    this.sourceFollowing.rowRemoved(rowId);
     return true;
   }
 
@@ -339,11 +359,13 @@ export class MultiStreamManager extends EventEmitter {
 
     const record = createRowRuntime(config);
     this.streams.set(id, record);
+    this.sourceFollowing.beforeStart(record);
     try {
       this.setStreamingActive(true);
       await STARTERS[config.type]!(record, this.starterServices());
       record.started = true;
       logger.info(CATEGORY, `${PREFIX}✅ Stream ${id} started successfully`);
+      this.sourceFollowing.afterStart(record);
       this.emit("stream-started", id);
     } catch (error) {
       if (error instanceof SupersededStartError) {
@@ -399,6 +421,7 @@ export class MultiStreamManager extends EventEmitter {
       isCurrent: (held) => this.isCurrent(held),
       emit: (event, payload) => this.emit(event, payload),
       rowIds: () => this.getRowIds(),
+      resetConsumerStats: (consumerId) => this.monitor.resetWorkerConsumer(consumerId),
       ...(this.options.isNdiAvailable ? { isNdiAvailable: this.options.isNdiAvailable } : {}),
       ...(this.options.inputTapsEnabled ? { inputTapsEnabled: this.options.inputTapsEnabled } : {}),
     };
@@ -440,6 +463,10 @@ export class MultiStreamManager extends EventEmitter {
 
     if (record.rustGeneratorConsumers) await stopGeneratorWorkerRow(record);
     if (record.rustDeckLinkConsumers || record.rustAjaConsumers) await stopCardCaptureRow(record);
+    if (record.nativeFileSourceId || record.nativeFileSrtConsumers || record.nativeFileDeckLinkConsumers) {
+      await cleanupNativeFileSrt(record, { resetConsumerStats: (consumerId) => this.monitor.resetWorkerConsumer(consumerId) });
+    }
+    if (record.fileRtpSrtProcess || record.fileRtpSrtConnectionTimeout) stopFileRegistryBridge(record);
 
     try {
       if (record.filePlayer) {

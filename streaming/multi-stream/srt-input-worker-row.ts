@@ -1,6 +1,7 @@
 import { logger } from "../../base/logging/logger.js";
 import { migrateColorPipeline } from "../../media-model/colour/migrate.js";
 import { resolveTaggingAuthority } from "../../media-model/colour/output-policy.js";
+import { sourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
 import { resolutionDimensions, resolveAutoBitrateMbps } from "../encoding-defaults/encoding-defaults.js";
 import { getEnabledOutputSlots, isSrtOutputSlot, type OutputSlotId, type SrtOutputSlot } from "../output-slots/index.js";
 import { getSrtInputWorkerServices, type SrtInputSrtOutputRequest, type SrtInputWorkerServices } from "../services/ndi-source-registry-services.js";
@@ -12,6 +13,7 @@ import { listenerPortsOf, type SrtInputConfig, type StreamRowConfig } from "./st
 import { waitForUdpPortsReleased } from "./udp-port-release.js";
 import { registerWorkerRowRestorer, type WorkerRowRestoreServices } from "./worker-row-restore.js";
 import { SupersededStartError } from "./superseded-start.js";
+import { recordSlotReading } from "./slot-readings.js";
 
 const PREFIX = "[MultiStreamManager] ";
 const DEFAULT_OUTPUT_LATENCY_MS = 400;
@@ -146,6 +148,7 @@ export async function startSrtInputWorkerRow(record: RowRuntime, input: SrtInput
   for (const slot of slots) {
     const consumerId = srtInputConsumerId(record, slot.slot);
     const { url, options } = srtInputOutputRequest(record.config, input, slot);
+    const reading = sourceColourReadings.getForRow(record.id);
     carrier.consumers.set(slot.slot, consumerId);
     asked.push(consumerId);
     let sourceId: string | undefined;
@@ -166,6 +169,7 @@ export async function startSrtInputWorkerRow(record: RowRuntime, input: SrtInput
       logger.warn("streaming", `${PREFIX}SRT-input row ${record.id} stopped while consumer ${consumerId} was starting; the late consumer was removed`);
       throw new SupersededStartError(record.id);
     }
+    recordSlotReading(record, slot.slot, reading);
     labels.push(`s${slot.slot}=srt`);
     logger.info("streaming", `${PREFIX}SRT input ${record.id}: consumer ${consumerId} attached to slot ${slot.slot}`, { sourceId, passThrough: options.passThrough });
   }
