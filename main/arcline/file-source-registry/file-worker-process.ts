@@ -1,10 +1,10 @@
 import type { ChildProcess } from "node:child_process";
 import { EventEmitter } from "node:events";
 import { existsSync } from "node:fs";
-import { StringDecoder } from "node:string_decoder";
 import { scrubChildOutput } from "../../../base/gstreamer/child-output-scrub.js";
 import { hasExited, spawnRegistered } from "../../../base/process/registered-spawn.js";
 import { serialiseWorkerCommand, type WorkerCommand } from "../worker-client/worker-command-line.js";
+import { WorkerOutputReader } from "../worker-client/worker-output-reader.js";
 import { fileWorkerLineLevel } from "./file-worker-line-level.js";
 
 export const FILE_WORKER_READY_TIMEOUT_MS = 5000;
@@ -179,22 +179,15 @@ export class FileWorkerProcess extends EventEmitter<FileWorkerEvents> {
   }
 
   private attach(child: ChildProcess): void {
-    const decoder = new StringDecoder("utf8");
-    let buffer = "";
+    const output = new WorkerOutputReader({
+      maxLine: MAX_LINE,
+      onMessage: (message) => this.handleMessage(message),
+      onDropped: ({ line, reason, error }) =>
+        this.deps.log.warn(`[FileSourceRegistry] Dropped a file worker line that is ${reason}`, reason === "not JSON" ? { length: line.trim().length, error } : { length: line.trim().length }),
+      onOverflow: () => this.deps.log.warn(`[FileSourceRegistry] Dropped file worker output: a line grew beyond ${MAX_LINE} characters`),
+    });
     child.stdout?.on("data", (chunk: Buffer) => {
-      if (this.child !== child) return;
-      buffer += decoder.write(chunk);
-      let end = buffer.indexOf("\n");
-      while (end >= 0) {
-        const line = buffer.slice(0, end).trim();
-        buffer = buffer.slice(end + 1);
-        if (line !== "") this.handleLine(line);
-        end = buffer.indexOf("\n");
-      }
-      if (buffer.length > MAX_LINE) {
-        this.deps.log.warn(`[FileSourceRegistry] Dropped file worker output: a line grew beyond ${MAX_LINE} characters`);
-        buffer = "";
-      }
+      if (this.child === child) output.push(chunk);
     });
     child.stderr?.on("data", (chunk: Buffer) => {
       for (const raw of chunk.toString("utf8").split("\n")) {
@@ -217,19 +210,7 @@ export class FileWorkerProcess extends EventEmitter<FileWorkerEvents> {
     });
   }
 
-  private handleLine(line: string): void {
-    let message: unknown;
-    try {
-      message = JSON.parse(line);
-    } catch (error) {
-      this.deps.log.warn("[FileSourceRegistry] Dropped a file worker line that is not JSON", { length: line.length, error: errorText(error) });
-      return;
-    }
-    if (typeof message !== "object" || message === null || Array.isArray(message)) {
-      this.deps.log.warn("[FileSourceRegistry] Dropped a file worker line that is not a JSON object", { length: line.length });
-      return;
-    }
-    const record = message as Record<string, unknown>;
+  private handleMessage(record: Record<string, unknown>): void {
     if (record.type === "ready") {
       this.ready = true;
       this.deps.log.info("[FileSourceRegistry] File worker announced ready; transport state polling is off (state events only)", {

@@ -1,7 +1,6 @@
 import type { ChildProcess } from "node:child_process";
 import { EventEmitter } from "node:events";
 import { existsSync } from "node:fs";
-import { StringDecoder } from "node:string_decoder";
 import { resolveWorkerBinaryPath } from "../../../base/app/native-worker-path.js";
 import { LineReader } from "../../../base/gstreamer/line-reader.js";
 import { getUserDataDirectory } from "../../../base/logging/log-paths.js";
@@ -43,6 +42,7 @@ import { recordWorkerBuildInfo } from "./worker-build-info.js";
 import { defaultWorkerClientLog, type WorkerClientLog } from "./worker-client-log.js";
 import { serialiseWorkerCommand, type WorkerCommand } from "./worker-command-line.js";
 import { buildWorkerEnvironment, describeWorkerEnvironment } from "./worker-environment.js";
+import { WorkerOutputReader } from "./worker-output-reader.js";
 
 export const DEFAULT_WORKER_REGISTRY_FILE = "gst-registry-worker-msvc.bin";
 export const DEFAULT_COMMAND_TIMEOUT_MS = 5000;
@@ -554,23 +554,17 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
   }
 
   private attach(child: ChildProcess, state: ChildState): void {
-    const decoder = new StringDecoder("utf8");
-    let buffer = "";
+    const output = new WorkerOutputReader({
+      maxLine: MAX_WORKER_LINE,
+      onMessage: (message) => {
+        this.handleMessage(message as WorkerMessage, state.epoch);
+        return this.child === child;
+      },
+      onDropped: ({ line, reason, error }) => this.log.warn(`Dropped a worker output line that is ${reason}`, reason === "not JSON" ? { line, error } : { line }),
+      onOverflow: () => this.log.warn(`Dropped worker output: a line grew beyond ${MAX_WORKER_LINE} characters without an end`),
+    });
     child.stdout?.on("data", (chunk: Buffer) => {
-      if (this.child !== child) return;
-      buffer += decoder.write(chunk);
-      let end = buffer.indexOf("\n");
-      while (end >= 0) {
-        const line = buffer.slice(0, end);
-        buffer = buffer.slice(end + 1);
-        if (line.trim() !== "") this.handleLine(line, state.epoch);
-        if (this.child !== child) return;
-        end = buffer.indexOf("\n");
-      }
-      if (buffer.length > MAX_WORKER_LINE) {
-        this.log.warn(`Dropped worker output: a line grew beyond ${MAX_WORKER_LINE} characters without an end`);
-        buffer = "";
-      }
+      if (this.child === child) output.push(chunk);
     });
 
     const errors = new LineReader((line) => {
@@ -590,21 +584,6 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
     child.once("exit", (code, signal) => {
       if (!state.gone) this.onChildExit(child, state, code, signal);
     });
-  }
-
-  private handleLine(line: string, epoch: number): void {
-    let message: unknown;
-    try {
-      message = JSON.parse(line);
-    } catch (error) {
-      this.log.warn("Dropped a worker output line that is not JSON", { line, error: errorText(error) });
-      return;
-    }
-    if (typeof message !== "object" || message === null || Array.isArray(message)) {
-      this.log.warn("Dropped a worker output line that is not a JSON object", { line });
-      return;
-    }
-    this.handleMessage(message as WorkerMessage, epoch);
   }
 
   private handleMessage(message: WorkerMessage, epoch: number): void {
