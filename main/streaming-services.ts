@@ -26,6 +26,7 @@ import { getMainSettingsStore, getStoredEncodingDefaults } from "./settings/sett
 import { domainWhitelist } from "./whitelist/index.js";
 import { connectWorkerBuildInfoService, NdiSourceRegistry } from "./arcline/worker-client/index.js";
 import { connectFileSourceRegistry } from "./arcline/file-source-registry/index.js";
+import { connectFileRowWorkerServices } from "./file-row-worker-services.js";
 import { wireWorkerRecovery } from "./arcline/worker-client/worker-recovery-wiring.js";
 import { connectCardServices } from "./decklink/card-services.js";
 import { connectCardOutputServices, connectCardSourceRegistries } from "./card-output-wiring.js";
@@ -95,6 +96,7 @@ export function connectStreamingServices(): void {
   installStreamPipelineBuilder();
   connectWorkerBuildInfoService();
   connectFileSourceRegistry();
+  connectFileRowWorkerServices();
   wireWorkerRecovery();
   connectCardServices();
   connectCardOutputServices(NdiSourceRegistry);

@@ -6,8 +6,12 @@ import { checkMediaPath } from "../access/media-path-guard.js";
 import { resolveAutoBitrateMbps } from "../encoding-defaults/encoding-defaults.js";
 import { hardwareEncoder } from "../encoders/hardware-encoder.js";
 import { GStreamerFilePlayer, type EncoderProvider, type FilePlayerConfig, type FilePlayerOptions } from "../file-player/index.js";
-import { getEnabledOutputSlots, isNdiOutputSlot, isSrtOutputSlot } from "../output-slots/index.js";
-import { SupersededStartError } from "./generator-row.js";
+import { migrateColorPipeline } from "../../media-model/colour/migrate.js";
+import { getEnabledOutputSlots, isDeckLinkOutputSlot, isNdiOutputSlot, isSrtOutputSlot } from "../output-slots/index.js";
+import type { FileRowWorkerServices } from "../services/file-row-services.js";
+import { startNativeFileSrt } from "./file-native-carrier.js";
+import { startFileStreamWithRegistry } from "./file-registry-bridge.js";
+import { SupersededStartError } from "./superseded-start.js";
 import { getEncodingResolutionOverride } from "./output-targets.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
@@ -19,6 +23,9 @@ const DEFAULT_SRT_LATENCY_MS = 120;
 const DEFAULT_BITRATE_MBPS = 5;
 
 export interface FileRowServices extends RowStarterServices {
+  files?: FileRowWorkerServices;
+  /** Forgets the status figures held for a worker consumer id. */
+  resetConsumerStats?(consumerId: string): void;
   createFilePlayer?: (options: FilePlayerOptions) => GStreamerFilePlayer;
   /** The local monitoring input-tap switch. */
   inputTapsEnabled?: () => boolean;
@@ -126,23 +133,22 @@ export function filePlayerConfig(config: StreamRowConfig, filePath: string, inpu
   return player;
 }
 
-function unsupportedOutput(config: StreamRowConfig): string | null {
-  const slot = getEnabledOutputSlots(config).find((entry) => !isSrtOutputSlot(entry));
-  if (!slot) return null;
-  return `${isNdiOutputSlot(slot) ? "NDI" : "card"} outputs are not available yet (output ${slot.slot})`;
-}
-
 /**
- * Starts a file row on the GStreamer file player, which decodes and encodes the file in its own
- * children. The media worker's file process, which would carry ordinary file rows, does not run here.
+ * Starts a file row on its carrier: the file worker's native source for SRT and card outputs, the
+ * registry bridge for rows that only the older SRT records describe, else the GStreamer file player
+ * (NDI outputs, and rows without SRT or card outputs that need a size override or an ACES 2 transform).
  */
-export async function startFileRow(record: RowRuntime, services: FileRowServices): Promise<void> {
+export async function startFileStream(record: RowRuntime, services: FileRowServices): Promise<void> {
   const { id, config } = record;
   const filePath = await checkFileRowPath(id, config.filePath);
-  const unsupported = unsupportedOutput(config);
-  if (unsupported) throw new Error(`File row ${id}: ${unsupported}`);
   const enabled = getEnabledOutputSlots(config);
-  if (enabled.length === 0) throw new Error("No SRT output configured for FILE stream");
+  const srtSlots = enabled.filter(isSrtOutputSlot);
+  const cardSlots = enabled.filter(isDeckLinkOutputSlot);
+  const hasNdi = enabled.some(isNdiOutputSlot);
+  const hasAces = enabled.some((slot) => isAces2(slot.colorPipeline ?? config.colorPipeline));
+  const resolution = getEncodingResolutionOverride(config);
+  const native = (srtSlots.length > 0 || cardSlots.length > 0) && !hasNdi;
+  const bridge = !native && !resolution && !hasNdi && !hasAces;
 
   logger.info(CATEGORY, `${PREFIX}FILE stream ${id}`, {
     path: filePath,
@@ -153,10 +159,44 @@ export async function startFileRow(record: RowRuntime, services: FileRowServices
     codec: config.codec,
     srtLatency: config.srtLatency,
     image: { fps: config.imageFps, resolutionMode: config.imageResolutionMode, cropMode: config.imageCropMode },
-    carrier: "GStreamer file player",
+    native,
+    registryBridge: bridge,
   });
-  logger.warn(CATEGORY, `${PREFIX}Native FILE worker is not available; ${id} plays on the GStreamer file player (${enabled.length} SRT output(s), no NDI, resolution override ${sizeText(config)})`);
 
+  if (native) {
+    await startNativeFileSrt(record, filePath, srtSlots, cardSlots, { isCurrent: services.isCurrent, files: services.files, resetConsumerStats: services.resetConsumerStats });
+    return;
+  }
+  if (bridge) {
+    await startFileStreamWithRegistry(record, filePath, { isCurrent: services.isCurrent, files: services.files });
+    return;
+  }
+  logger.info(CATEGORY, `${PREFIX}FILE ${id} plays on the GStreamer file player`, {
+    srtOutputs: srtSlots.length,
+    ndiOutputs: hasNdi,
+    aces2: hasAces,
+    resolutionOverride: sizeText(config),
+  });
+  await startStandaloneFilePlayer(record, filePath, services);
+}
+
+/** The older name of the file row starter. */
+export const startFileRow = startFileStream;
+
+function isAces2(pipeline: unknown): boolean {
+  if (pipeline === undefined || pipeline === null) return false;
+  try {
+    return migrateColorPipeline(pipeline as Parameters<typeof migrateColorPipeline>[0]).transform.kind === "aces2";
+  } catch {
+    return false;
+  }
+}
+
+/** The standalone carrier: the GStreamer file player decodes and encodes the file in its own children. */
+async function startStandaloneFilePlayer(record: RowRuntime, filePath: string, services: FileRowServices): Promise<void> {
+  const { id, config } = record;
+  const unsupported = getEnabledOutputSlots(config).find((slot) => !isSrtOutputSlot(slot));
+  if (unsupported) throw new Error(`File row ${id}: ${isNdiOutputSlot(unsupported) ? "NDI" : "card"} outputs are not available yet (output ${unsupported.slot})`);
   const options: FilePlayerOptions = { encoderProvider: fileRowEncoderProvider() };
   const player = services.createFilePlayer ? services.createFilePlayer(options) : new GStreamerFilePlayer(options);
   record.filePlayer = player;
@@ -168,6 +208,7 @@ export async function startFileRow(record: RowRuntime, services: FileRowServices
     throw new SupersededStartError(id);
   }
   record.inputTapPath = player.getTapPath("input");
+  record.outputTapPath = player.getTapPath("output");
   logger.info(CATEGORY, `${PREFIX}✅ GStreamer file player started (stream ${id})`, { status: player.getStatus() });
 }
 

@@ -4,6 +4,7 @@ import { OrphanWatchdog, type WatchedUnit } from "./orphan-watchdog.js";
 import type { RowRuntime } from "./row-runtime.js";
 import { computeRowStatus, isReportedRow, type RowStatus, type RowStatusMap } from "./row-status.js";
 import { getSrtInputWorkerServices, type SourceRxStatsReply } from "../services/ndi-source-registry-services.js";
+import { getFileRowWorkerServices } from "../services/file-row-services.js";
 import { isWorkerSrtInput, pollSourceRx, type WorkerSrtInput } from "./srt-input-worker-carrier.js";
 import { pollWorkerConsumers, sendsSrt, WorkerConsumerStats, type ConsumerStatsAnswer } from "./worker-consumer-stats.js";
 
@@ -21,6 +22,8 @@ export interface RowMonitorOptions {
   askConsumerStats?: (consumerId: string) => Promise<ConsumerStatsAnswer>;
   /** Asks the media worker for an SRT input's received byte total; by default through the connected services. */
   askSourceRx?: (srcUrl: string, passphrase: string) => Promise<SourceRxStatsReply | undefined>;
+  /** Asks the file worker for one native file consumer's statistics; by default through the connected services. */
+  askFileConsumerStats?: (consumerId: string) => Promise<ConsumerStatsAnswer>;
 }
 
 type RowUnit = WatchedUnit & Pick<EventEmitter, "on">;
@@ -83,17 +86,25 @@ export class RowMonitor {
       ...records.flatMap((record) => [...(record.rustGeneratorConsumers?.values() ?? [])].filter(sendsSrt)),
       ...inputs.flatMap((input) => [...input.consumers.values()]),
     ];
+    const fileIds = new Set(records.flatMap((record) => [...(record.nativeFileSrtConsumers?.values() ?? [])]));
+    ids.push(...fileIds);
     if (!ask) return Promise.resolve();
+    const askFile = this.options.askFileConsumerStats ?? ((consumerId: string) => getFileRowWorkerServices().getSrtConsumerStats(consumerId));
     const askRx = this.options.askSourceRx ?? ((srcUrl: string, passphrase: string) => getSrtInputWorkerServices().getSourceRxStats(srcUrl, passphrase));
     const poll = (async () => {
       // The receive counters first, then the consumers, as one poll.
       await pollSourceRx(inputs, askRx);
-      await pollWorkerConsumers(this.workerStats, ids, ask, (id) => inputs.forEach((input) => input.evict(id)));
+      await pollWorkerConsumers(this.workerStats, ids, (id) => (fileIds.has(id) ? askFile(id) : ask(id)), (id) => inputs.forEach((input) => input.evict(id)));
     })().finally(() => {
       this.polling = null;
     });
     this.polling = poll;
     return poll;
+  }
+
+  /** The id starts afresh: figures held for an earlier consumer under it are dropped. */
+  resetWorkerConsumer(consumerId: string): void {
+    this.workerStats.reset(consumerId);
   }
 
   /** (Re)starts the status tick and the watchdog. Each tick reports the rows, then samples the worker consumers. */

@@ -1,3 +1,4 @@
+import type { ChildProcess } from "node:child_process";
 import type { DeckLinkOutputDecision } from "../../media-model/colour/decklink-output-policy.js";
 import type { IncomingColourReading } from "../../media-model/colour/incoming-reading.js";
 import type { OutputSlotId } from "../output-slots/index.js";
@@ -73,6 +74,19 @@ export interface RowRuntime {
   autoCardSourceReadings?: Map<OutputSlotId, IncomingColourReading>;
   /** What each card output of a card row plays. */
   autoCardResolvedOutputs?: Map<OutputSlotId, DeckLinkOutputDecision>;
+  /** A file row on the file worker's native source: the row id, while that source was started for this record. */
+  nativeFileSourceId?: string;
+  /** A native file row's SRT output consumers by slot. */
+  nativeFileSrtConsumers?: Map<OutputSlotId, string>;
+  /** A native file row's card output consumers by slot. */
+  nativeFileDeckLinkConsumers?: Map<OutputSlotId, string>;
+  /** A file row's bridge child from the row provider to SRT, and its state. */
+  fileRtpSrtProcess?: ChildProcess | null;
+  fileRtpSrtStatus?: { srt1Connected: boolean; srt2Connected: boolean; lastSrt1ConnectTime?: number; lastSrt2ConnectTime?: number } | null;
+  fileRtpSrtConnectionTimeout?: NodeJS.Timeout | null;
+  fileRtpSrtRetryCount?: number;
+  fileRtpSrtLastStartMs?: number;
+  outputTapPath?: string | null;
   /** Where the row's units write the local monitor's input tap, when they do. */
   inputTapPath?: string | null;
   /** The raw video format the input tap writes, when it writes a fixed one. */

@@ -9,6 +9,8 @@ export interface RowStarterServices {
   emit?(event: string, payload: unknown): void;
   /** The ids of the rows the manager holds. */
   rowIds?(): string[];
+  /** Forgets the status figures held for a worker consumer id, so a new consumer under it starts afresh. */
+  resetConsumerStats?(consumerId: string): void;
 }
 
 /** Builds a row's running media into its record; whatever it built before a failure stays on the record for the stop. */

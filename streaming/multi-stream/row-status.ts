@@ -36,7 +36,7 @@ export interface RowStatus {
 export type RowStatusMap = Record<string, RowStatus>;
 
 type RowUnitRecord = Pick<RowRuntime, "config" | "manager" | "slotManagers" | "hasError" | "lastError"> &
-  Partial<Pick<RowRuntime, "srtInputRuntime" | "filePlayer" | "gstreamerCapture" | "rustGeneratorConsumers" | "startTime">>;
+  Partial<Pick<RowRuntime, "srtInputRuntime" | "filePlayer" | "gstreamerCapture" | "rustGeneratorConsumers" | "nativeFileSrtConsumers" | "fileRtpSrtProcess" | "fileRtpSrtStatus" | "fileRtpSrtLastStartMs" | "startTime">>;
 
 /** What the worker consumers of the rows last answered, and the time to judge their age by. */
 export interface WorkerStatsView {
@@ -164,12 +164,33 @@ function screenCaptureStatus(record: RowUnitRecord, capture: NonNullable<RowRunt
   };
 }
 
+/** A file row on the registry bridge: each output as the bridge's error output last showed it; no figures are measured. */
+function fileBridgeStatus(record: RowUnitRecord): RowStatus {
+  const status = record.fileRtpSrtStatus;
+  const on = (value: unknown) => typeof value === "object" && value !== null && (value as { enabled?: unknown }).enabled === true;
+  const state = (enabled: boolean, connected: boolean | undefined): ConnectionStatus => (!enabled ? "disconnected" : connected ? "connected" : "connecting");
+  const first = state(on(record.config.srt1), status?.srt1Connected);
+  const second = state(on(record.config.srt2), status?.srt2Connected);
+  return {
+    isActive: true,
+    connectionStatus: first === "connected" || second === "connected" ? "connected" : "connecting",
+    connectionStatus1: first,
+    connectionStatus2: second,
+    uptime: Math.max(0, Math.floor((Date.now() - (record.fileRtpSrtLastStartMs ?? Date.now())) / 1000)),
+    hasError: false,
+  };
+}
+
 /** Derived from the record and its units as they stand; reads no child and waits on nothing. */
 export function computeRowStatus(record: RowUnitRecord, worker?: WorkerStatsView): RowStatus {
   if (record.hasError) return errorStatus(record.lastError);
   if (record.rustGeneratorConsumers && worker) {
     return workerConsumersStatus(record.rustGeneratorConsumers, worker.stats, record.startTime ?? worker.now, worker.now);
   }
+  if (record.nativeFileSrtConsumers && record.nativeFileSrtConsumers.size > 0 && worker) {
+    return workerConsumersStatus(record.nativeFileSrtConsumers, worker.stats, record.startTime ?? worker.now, worker.now);
+  }
+  if (record.fileRtpSrtProcess) return fileBridgeStatus(record);
   if (isWorkerSrtInput(record.srtInputRuntime) && worker) {
     return workerSrtInputStatus(record.srtInputRuntime, worker.stats, record.startTime ?? worker.now, worker.now) ?? { ...idleStatus(), rxFlowing: false };
   }

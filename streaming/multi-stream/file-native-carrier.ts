@@ -1,0 +1,215 @@
+import { logger } from "../../base/logging/logger.js";
+import { DEFAULT_ENCODING, resolutionDimensions, resolveAutoBitrateMbps, resolveEffectiveEncodingDefaults, type EncodingDefaults } from "../encoding-defaults/encoding-defaults.js";
+import type { DeckLinkOutputSlot, OutputSlotId, SrtOutputSlot } from "../output-slots/index.js";
+import { getFileRowWorkerServices, type FileRowWorkerServices } from "../services/file-row-services.js";
+import {
+  attachNativeFileSrtConsumers,
+  nativeFileCardConsumerId,
+  nativeFileSrtConsumerId,
+  resolveFileLoopEnabled,
+  shouldAutoplayNativeFileOutput,
+  shouldIncludeNativeFileAudio,
+} from "./file-native-srt.js";
+import { getEncodingOverride, getSrtTargetConfig } from "./output-targets.js";
+import { getEncodingDefaultsBundle, getPixelFormatFromEncodingDefaults } from "./row-encoding-defaults.js";
+import type { RowRuntime } from "./row-runtime.js";
+import type { StreamRowConfig } from "./stream-row-config.js";
+import { SupersededStartError } from "./superseded-start.js";
+
+const CATEGORY = "streaming";
+const PREFIX = "[MultiStreamManager] ";
+const DEFAULT_BITRATE_MBPS = 5;
+
+export interface NativeFileCarrierServices {
+  isCurrent(record: RowRuntime): boolean;
+  files?: FileRowWorkerServices;
+  /** Forgets the statistics held for a consumer id, so a new consumer under it starts afresh. */
+  resetConsumerStats?(consumerId: string): void;
+}
+
+const filesOf = (services: Pick<NativeFileCarrierServices, "files">): FileRowWorkerServices => services.files ?? getFileRowWorkerServices();
+
+function positive(value: unknown): number | undefined {
+  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+function storedSrtDefaults(): EncodingDefaults {
+  try {
+    return getEncodingDefaultsBundle().srt;
+  } catch {
+    return { ...DEFAULT_ENCODING };
+  }
+}
+
+/** The SRT encoding of one output: the stored defaults with the output's override. */
+export function effectiveSlotEncoding(config: StreamRowConfig, slot: OutputSlotId, defaults: EncodingDefaults = storedSrtDefaults()): EncodingDefaults {
+  return resolveEffectiveEncodingDefaults(defaults, getEncodingOverride(config, slot === 1 ? "srt1" : "srt2"));
+}
+
+export interface NativeFileSrtPlan {
+  consumerId: string;
+  url: string;
+  options: Record<string, unknown>;
+}
+
+/** What `file-add-srt-consumer` is sent for one SRT output; the passphrase is a field, never part of the URL. */
+export function nativeFileSrtPlan(config: StreamRowConfig, slot: SrtOutputSlot, includeAudio: boolean, defaults?: EncodingDefaults): NativeFileSrtPlan {
+  const encoding = effectiveSlotEncoding(config, slot.slot, defaults);
+  const codec = slot.codec === "h264" || slot.codec === "h265" ? slot.codec : encoding.codec;
+  const megabits = slot.autoBitrate ? resolveAutoBitrateMbps(codec, encoding.resolution) : (positive(slot.bitrate) ?? positive(config.bitrate) ?? DEFAULT_BITRATE_MBPS);
+  const target = getSrtTargetConfig(config, slot);
+  const size = resolutionDimensions(encoding.resolution);
+  const pixelFormat = getPixelFormatFromEncodingDefaults(encoding);
+  const tcFps = positive(slot.tcConfig?.fps);
+  const videoFps = positive(slot.videoFps);
+  const audioLevelDb = typeof config.audioLevelDb === "number" && Number.isFinite(config.audioLevelDb) && config.audioLevelDb !== 0 ? config.audioLevelDb : undefined;
+  const bitDepth = encoding.bitDepth === 8 || encoding.bitDepth === 10 || encoding.bitDepth === 12 ? encoding.bitDepth : undefined;
+  const chroma = encoding.chroma !== "source" ? encoding.chroma : undefined;
+  return {
+    consumerId: nativeFileSrtConsumerId(config.id, slot.slot),
+    url: target.url,
+    options: {
+      codec,
+      bitrate: Math.max(1, Math.round(megabits * 1_000_000)),
+      profile: encoding.encodingProfile,
+      latency: target.srtLatency,
+      ...(target.passphrase ? { passphrase: target.passphrase } : {}),
+      ...(slot.tcMode ? { tcMode: slot.tcMode, tcStamperSource: "internal" } : {}),
+      ...(tcFps !== undefined ? { tcFps } : {}),
+      ...(videoFps !== undefined ? { videoFps } : {}),
+      ...(encoding.preferredEncoder && encoding.preferredEncoder !== "auto" ? { preferredEncoder: encoding.preferredEncoder } : {}),
+      ...(pixelFormat ? { pixelFormat } : {}),
+      ...(encoding.profile ? { h26xProfile: encoding.profile } : {}),
+      includeAudio,
+      ...(audioLevelDb !== undefined ? { audioLevelDb } : {}),
+      ...(size ? { targetWidth: size.width, targetHeight: size.height } : {}),
+      ...(bitDepth !== undefined ? { bitDepth } : {}),
+      ...(chroma !== undefined ? { chroma } : {}),
+    },
+  };
+}
+
+/** What `file-add-decklink-sink-consumer` is sent for one card output. */
+export function nativeFileCardOptions(slot: DeckLinkOutputSlot, fileHasAudio: boolean): Record<string, unknown> {
+  return {
+    deviceNumber: typeof slot.deviceNumber === "number" ? slot.deviceNumber : 0,
+    ...(slot.persistentId !== undefined && slot.persistentId !== "" ? { persistentId: slot.persistentId } : {}),
+    videoConnection: typeof slot.videoConnection === "string" && slot.videoConnection !== "" ? slot.videoConnection : "auto",
+    ...(typeof slot.videoMode === "string" && slot.videoMode !== "" ? { mode: slot.videoMode } : {}),
+    includeAudio: fileHasAudio && slot.audioEnabled === true,
+    audioChannels: positive(slot.audioChannels) ?? 2,
+  };
+}
+
+/** Takes the native outputs and source of a record down. Never fails; does nothing while the worker is not running. */
+export async function cleanupNativeFileSrt(record: RowRuntime, services: Pick<NativeFileCarrierServices, "files" | "resetConsumerStats"> = {}): Promise<void> {
+  const files = filesOf(services);
+  const ids = [...(record.nativeFileSrtConsumers?.values() ?? []), ...(record.nativeFileDeckLinkConsumers?.values() ?? [])].filter((id) => id !== "");
+  const sourceId = record.nativeFileSourceId;
+  record.nativeFileSrtConsumers = undefined;
+  record.nativeFileDeckLinkConsumers = undefined;
+  record.nativeFileSourceId = undefined;
+  for (const id of ids) services.resetConsumerStats?.(id);
+  await Promise.all(
+    ids.map((id) =>
+      files.removeConsumer(id).catch((error: unknown) => {
+        logger.warn(CATEGORY, `${PREFIX}Failed to remove native FILE SRT consumer ${id}:`, { error: messageOf(error) });
+      }),
+    ),
+  );
+  if (!sourceId) return;
+  try {
+    await files.stopFileSource(sourceId);
+  } catch (error) {
+    logger.warn(CATEGORY, `${PREFIX}Failed to stop native FILE source ${sourceId}:`, { error: messageOf(error) });
+  }
+}
+
+/** The row provider for the row's file: kept when it already plays that file, else (re)registered. */
+export async function ensureFileRowProvider(config: StreamRowConfig, filePath: string, files: FileRowWorkerServices) {
+  const existing = files.getRowProvider(config.id);
+  if (existing && existing.filePath === filePath) {
+    files.noteRequestedLowLatency(config.id, config.fileLowLatency);
+    return existing;
+  }
+  if (existing) await files.unregisterRowProvider(config.id);
+  return files.registerRowProvider(filePath, config.id, config.fileLowLatency);
+}
+
+function checkCurrent(record: RowRuntime, services: NativeFileCarrierServices): void {
+  if (!services.isCurrent(record)) throw new SupersededStartError(record.id);
+}
+
+/**
+ * The native carrier: the file worker opens the file once and encodes it per SRT output (card outputs are
+ * played out by its card consumers); the row provider's transport drives them. A failure after the source
+ * started takes the native runtime down; the row provider stays for the viewers.
+ */
+export async function startNativeFileSrt(
+  record: RowRuntime,
+  filePath: string,
+  srtSlots: readonly SrtOutputSlot[],
+  cardSlots: readonly DeckLinkOutputSlot[],
+  services: NativeFileCarrierServices,
+): Promise<void> {
+  const files = filesOf(services);
+  const { id, config } = record;
+  if (!filePath) throw new Error("File path is required for native FILE output");
+  const loop = resolveFileLoopEnabled(config);
+
+  await ensureFileRowProvider(config, filePath, files);
+  checkCurrent(record, services);
+  await files.setLoop(id, loop);
+  checkCurrent(record, services);
+  await cleanupNativeFileSrt(record, services);
+
+  try {
+    record.nativeFileSourceId = id;
+    const started = await files.startFileSource(id, filePath, loop);
+    // Held again: a stop during the wait has cleared it, and this cleanup must still find the source.
+    record.nativeFileSourceId = id;
+    checkCurrent(record, services);
+    const includeAudio = shouldIncludeNativeFileAudio(started.metadata);
+    logger.info(CATEGORY, `${PREFIX}Native FILE source ${id} started`, { includeAudio, hasAudio: started.metadata?.hasAudio });
+
+    const plans = new Map(srtSlots.map((slot) => [nativeFileSrtConsumerId(id, slot.slot), { slot: slot.slot, plan: nativeFileSrtPlan(config, slot, includeAudio) }]));
+    record.nativeFileSrtConsumers = new Map<OutputSlotId, string>();
+    await attachNativeFileSrtConsumers(
+      [...plans.keys()],
+      async (consumerId) => {
+        const entry = plans.get(consumerId);
+        if (!entry) throw new Error(`Missing native FILE SRT plan for ${consumerId}`);
+        const reply = await files.addSrtConsumer(id, consumerId, entry.plan.url, entry.plan.options);
+        const attached = reply.consumerId ?? consumerId;
+        (record.nativeFileSrtConsumers ??= new Map()).set(entry.slot, attached);
+        services.resetConsumerStats?.(attached);
+        checkCurrent(record, services);
+        return attached;
+      },
+      (consumerId) => files.removeConsumer(consumerId),
+    );
+
+    record.nativeFileDeckLinkConsumers = new Map<OutputSlotId, string>();
+    for (const slot of cardSlots) {
+      const consumerId = nativeFileCardConsumerId(id, slot.slot);
+      const reply = await files.addCardConsumer(id, consumerId, nativeFileCardOptions(slot, includeAudio));
+      (record.nativeFileDeckLinkConsumers ??= new Map()).set(slot.slot, reply.consumerId ?? consumerId);
+      checkCurrent(record, services);
+    }
+
+    const state = await files.transportState(id).catch(() => undefined);
+    checkCurrent(record, services);
+    if (state && state.playing === false && !shouldAutoplayNativeFileOutput(state) && typeof state.position === "number") {
+      logger.info(CATEGORY, `${PREFIX}Native FILE SRT started for ${id} with transport paused at ${state.position.toFixed(3)}s — wire freeze-broadcasts that frame (no autoplay)`);
+    } else {
+      await files.play(id);
+      checkCurrent(record, services);
+    }
+    logger.info(CATEGORY, `${PREFIX}Native FILE SRT started for ${id}: ${[...(record.nativeFileSrtConsumers?.values() ?? []), ...(record.nativeFileDeckLinkConsumers?.values() ?? [])].join(", ")}`);
+  } catch (error) {
+    await cleanupNativeFileSrt(record, services);
+    throw error;
+  }
+}
