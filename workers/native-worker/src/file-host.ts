@@ -1,5 +1,5 @@
 import type { MediaServices } from "./command-module.js";
-import type { GstElement, GstPipeline } from "./gst-binding.js";
+import type { GstPipeline } from "./gst-binding.js";
 import { probeFile, PROBE_TIMEOUT_MS } from "./file-probe.js";
 import {
   addConsumerSchema,
@@ -23,9 +23,10 @@ import {
   transportSeekSchema,
 } from "./file-schema.js";
 import { FileTransport, type TransportState } from "./file-transport.js";
-import { CONSUMER_AUDIO_SOURCE, CONSUMER_SRT_SINK, CONSUMER_VIDEO_SOURCE, outputRaster, SRT_CONSUMER_ELEMENTS, srtConsumerDescription } from "./generator-pipelines.js";
+import { outputRaster, SRT_CONSUMER_ELEMENTS, srtConsumerDescription } from "./generator-pipelines.js";
 import { consumerRefSchema, fpsFraction, readFields } from "./generator-schema.js";
-import { type Outcome, PIPELINE_START_TIMEOUT_MS, SerialQueue, startPipeline } from "./pipeline-start.js";
+import { type Outcome, PIPELINE_START_TIMEOUT_MS, SerialQueue } from "./pipeline-start.js";
+import { encodedSrtOutputProperties, enterSrtOutputSink, startSrtOutputPipeline } from "./srt-output-start.js";
 
 type Use = "provider" | "source" | "viewer";
 
@@ -369,29 +370,13 @@ export class FileHost {
       if (this.outputs.has(id)) this.dropOutput(id);
       const source = entry.transport.raster;
       const output = outputRaster(source, { ...consumer, streamId: consumer.sourceId }, consumer.videoFps ? fpsFraction(consumer.videoFps) : null);
-      const sinkProperties: Record<string, unknown> = { uri: consumer.srtUrl.uri };
-      if (consumer.passphrase) sinkProperties.passphrase = consumer.passphrase;
-      const properties: Record<string, Record<string, unknown>> = {
-        [CONSUMER_VIDEO_SOURCE]: { channel: entry.transport.channel, timeout: HOLD_PICTURE_NS },
-        [CONSUMER_SRT_SINK]: sinkProperties,
-      };
-      if (consumer.includeAudio) properties[CONSUMER_AUDIO_SOURCE] = { channel: entry.transport.channel };
+      const properties = encodedSrtOutputProperties(consumer, entry.transport.channel, { timeout: HOLD_PICTURE_NS });
       const description = srtConsumerDescription(source, { ...consumer, streamId: consumer.sourceId }, output);
-      const started = await startPipeline(this.media.binding, `SRT output ${id}`, description, properties, (message) => {
-        this.output.diagnose(`SRT output ${id}: ${message}`);
-        this.output.send({ type: "srt-status", consumerId: id, status: "error", event: "error", srtUrl: consumer.srtUrl.uri, message });
-      }, this.startTimeoutMs);
+      const started = await startSrtOutputPipeline(this.media, consumer, description, properties, this.startTimeoutMs);
       if ("error" in started) return started;
       this.outputs.set(id, { consumerId: id, sourceId: consumer.sourceId, pipeline: started.pipeline });
       this.media.consumers.add({ consumerId: id, label: `SRT output of file source ${consumer.sourceId}`, pipeline: started.pipeline, elementNames: SRT_CONSUMER_ELEMENTS });
-      this.media.srtOutputs.add({
-        consumerId: id,
-        sink: started.elements[CONSUMER_SRT_SINK] as GstElement,
-        startedAt: Date.now(),
-        bitrate: consumer.bitrate,
-        fpsNum: output.fpsNum,
-        fpsDen: output.fpsDen,
-      });
+      enterSrtOutputSink(this.media, id, started, consumer.bitrate, output);
       const encrypted = consumer.passphrase ? ", encrypted" : "";
       this.output.diagnose(`SRT output ${id} of file source ${consumer.sourceId} started: ${consumer.codec} to ${consumer.srtUrl.uri}${encrypted}`);
       return { data: { consumerId: id, sourceId: consumer.sourceId, status: "started" } };

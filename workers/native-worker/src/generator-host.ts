@@ -1,9 +1,6 @@
 import type { MediaServices } from "./command-module.js";
 import type { GstElement, GstPipeline } from "./gst-binding.js";
 import {
-  CONSUMER_AUDIO_SOURCE,
-  CONSUMER_SRT_SINK,
-  CONSUMER_VIDEO_SOURCE,
   dbToLinear,
   GENERATOR_AUDIO_SINK,
   GENERATOR_VIDEO_SINK,
@@ -24,6 +21,7 @@ import {
   readFields,
 } from "./generator-schema.js";
 import { type Outcome, PIPELINE_START_TIMEOUT_MS, SerialQueue, startPipeline } from "./pipeline-start.js";
+import { encodedSrtOutputProperties, enterSrtOutputSink, startSrtOutputPipeline } from "./srt-output-start.js";
 
 interface Generator {
   streamId: string;
@@ -113,29 +111,13 @@ export class GeneratorHost {
       if (!generator) return { error: `generator-add-srt-consumer: no generator ${consumer.streamId}` };
       if (this.consumers.has(consumer.consumerId)) return { data: { consumerId: consumer.consumerId, streamId: consumer.streamId, status: "exists" } };
       const output = outputRaster(generator.spec, consumer, consumer.videoFps ? fpsFraction(consumer.videoFps) : null);
-      const sinkProperties: Record<string, unknown> = { uri: consumer.srtUrl.uri };
-      if (consumer.passphrase) sinkProperties.passphrase = consumer.passphrase;
-      const properties: Record<string, Record<string, unknown>> = {
-        [CONSUMER_VIDEO_SOURCE]: { channel: generator.channel },
-        [CONSUMER_SRT_SINK]: sinkProperties,
-      };
-      if (consumer.includeAudio) properties[CONSUMER_AUDIO_SOURCE] = { channel: generator.channel };
       const id = consumer.consumerId;
-      const started = await this.startPipeline(`SRT output ${id}`, srtConsumerDescription(generator.spec, consumer, output), properties, (message) => {
-        this.output.diagnose(`SRT output ${id}: ${message}`);
-        this.output.send({ type: "srt-status", consumerId: id, status: "error", event: "error", srtUrl: consumer.srtUrl.uri, message });
-      });
+      const properties = encodedSrtOutputProperties(consumer, generator.channel);
+      const started = await startSrtOutputPipeline(this.media, consumer, srtConsumerDescription(generator.spec, consumer, output), properties, this.startTimeoutMs);
       if ("error" in started) return started;
       this.consumers.set(id, { consumerId: id, streamId: consumer.streamId, pipeline: started.pipeline });
       this.media.consumers.add({ consumerId: id, label: `SRT output of generator ${consumer.streamId}`, pipeline: started.pipeline, elementNames: SRT_CONSUMER_ELEMENTS });
-      this.media.srtOutputs.add({
-        consumerId: id,
-        sink: started.elements[CONSUMER_SRT_SINK] as GstElement,
-        startedAt: Date.now(),
-        bitrate: consumer.bitrate,
-        fpsNum: output.fpsNum,
-        fpsDen: output.fpsDen,
-      });
+      enterSrtOutputSink(this.media, id, started, consumer.bitrate, output);
       generator.consumers.add(id);
       const encrypted = consumer.passphrase ? ", encrypted" : "";
       this.output.diagnose(`SRT output ${id} of generator ${consumer.streamId} started: ${consumer.codec} to ${consumer.srtUrl.uri}${encrypted}`);

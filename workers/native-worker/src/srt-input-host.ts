@@ -30,6 +30,7 @@ import {
   srtSourceId,
 } from "./srt-input-schema.js";
 import { readSrtSourceStats } from "./srt-source-stats.js";
+import { encodedSrtOutputProperties, enterSrtOutputSink, srtSinkProperties, startSrtOutputPipeline } from "./srt-output-start.js";
 
 /**
  * How long a re-encoding consumer's add waits for a first received picture, to send at its size and
@@ -321,45 +322,22 @@ export class SrtInputHost {
   }
 
   private async buildReencoder(reception: Reception, consumer: SrtInputSrtConsumer, raster: ConsumerRaster): Promise<{ raster: string } | { error: string }> {
-    const channel = `srt-in-${reception.instance}`;
-    const sinkProperties: Record<string, unknown> = { uri: consumer.srtUrl.uri };
-    if (consumer.passphrase) sinkProperties.passphrase = consumer.passphrase;
-    const properties: Record<string, Record<string, unknown>> = {
-      [CONSUMER_VIDEO_SOURCE]: { channel },
-      [CONSUMER_SRT_SINK]: sinkProperties,
-    };
-    if (consumer.includeAudio) properties[CONSUMER_AUDIO_SOURCE] = { channel };
-    const started = await this.startConsumerPipeline(consumer, srtInputConsumerDescription(consumer, raster), properties);
+    const properties = encodedSrtOutputProperties(consumer, `srt-in-${reception.instance}`);
+    const started = await startSrtOutputPipeline(this.media, consumer, srtInputConsumerDescription(consumer, raster), properties, this.startTimeoutMs);
     if ("error" in started) return started;
     this.enter(reception, consumer.consumerId, started.pipeline, `SRT output of SRT input ${reception.sourceId}`, SRT_CONSUMER_ELEMENTS);
-    this.media.srtOutputs.add({
-      consumerId: consumer.consumerId,
-      sink: started.elements[CONSUMER_SRT_SINK] as GstElement,
-      startedAt: Date.now(),
-      bitrate: consumer.bitrate,
-      fpsNum: raster.fpsNum,
-      fpsDen: raster.fpsDen,
-    });
+    enterSrtOutputSink(this.media, consumer.consumerId, started, consumer.bitrate, raster);
     return { raster: `${raster.width}x${raster.height}, ${raster.fpsNum}/${raster.fpsDen}` };
   }
 
   private async startPassThrough(reception: Reception, consumer: SrtInputSrtConsumer): Promise<{ raster: string; waiting?: true } | { error: string }> {
-    const sinkProperties: Record<string, unknown> = { uri: consumer.srtUrl.uri };
-    if (consumer.passphrase) sinkProperties.passphrase = consumer.passphrase;
-    const started = await this.startConsumerPipeline(consumer, passThroughDescription(consumer.latency), { [CONSUMER_SRT_SINK]: sinkProperties });
+    const started = await startSrtOutputPipeline(this.media, consumer, passThroughDescription(consumer.latency), { [CONSUMER_SRT_SINK]: srtSinkProperties(consumer) }, this.startTimeoutMs);
     if ("error" in started) return started;
     const source = started.pipeline.findChild(PASSTHROUGH_SOURCE) as GstElement;
     this.enter(reception, consumer.consumerId, started.pipeline, `pass-through SRT output of SRT input ${reception.sourceId}`, PASSTHROUGH_ELEMENTS);
     const picture = reception.videoSinks.map(pictureOf).find((found) => found !== null);
     const rate = picture?.fps ?? { num: 0, den: 1 };
-    this.media.srtOutputs.add({
-      consumerId: consumer.consumerId,
-      sink: started.elements[CONSUMER_SRT_SINK] as GstElement,
-      startedAt: Date.now(),
-      bitrate: consumer.bitrate,
-      fpsNum: rate.num,
-      fpsDen: rate.den,
-    });
+    enterSrtOutputSink(this.media, consumer.consumerId, started, consumer.bitrate, { fpsNum: rate.num, fpsDen: rate.den });
     reception.passThroughs.set(consumer.consumerId, source);
     this.pump(reception);
     return { raster: "" };
@@ -381,21 +359,6 @@ export class SrtInputHost {
     if ("error" in started) return started;
     this.enter(reception, id, started.pipeline, `RTP output of SRT input ${reception.sourceId}`, RTP_ELEMENTS);
     return { started: true };
-  }
-
-  private startConsumerPipeline(consumer: SrtInputSrtConsumer, description: string, properties: Record<string, Record<string, unknown>>) {
-    const id = consumer.consumerId;
-    return startPipeline(
-      this.media.binding,
-      `SRT output ${id}`,
-      description,
-      properties,
-      (message) => {
-        this.output.diagnose(`SRT output ${id}: ${message}`);
-        this.output.send({ type: "srt-status", consumerId: id, status: "error", event: "error", srtUrl: consumer.srtUrl.uri, message });
-      },
-      this.startTimeoutMs,
-    );
   }
 
   private enter(reception: Reception, consumerId: string, pipeline: GstPipeline, label: string, elementNames: readonly string[]): void {

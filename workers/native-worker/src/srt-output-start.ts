@@ -1,0 +1,65 @@
+import type { MediaServices } from "./command-module.js";
+import type { GstElement } from "./gst-binding.js";
+import { CONSUMER_AUDIO_SOURCE, CONSUMER_SRT_SINK, CONSUMER_VIDEO_SOURCE } from "./generator-pipelines.js";
+import { type StartedPipeline, startPipeline } from "./pipeline-start.js";
+
+/** Where an SRT output sends: the URL and passphrase are set on the sink, never written into a description. */
+export interface SrtOutputTarget {
+  consumerId: string;
+  srtUrl: { uri: string };
+  passphrase?: string | null;
+}
+
+export function srtSinkProperties(target: SrtOutputTarget): Record<string, unknown> {
+  const properties: Record<string, unknown> = { uri: target.srtUrl.uri };
+  if (target.passphrase) properties.passphrase = target.passphrase;
+  return properties;
+}
+
+/** The properties of an encoding SRT output fed from an inter channel; its audio only when asked. */
+export function encodedSrtOutputProperties(
+  target: SrtOutputTarget & { includeAudio: boolean },
+  channel: string,
+  videoSource: Record<string, unknown> = {},
+): Record<string, Record<string, unknown>> {
+  const properties: Record<string, Record<string, unknown>> = {
+    [CONSUMER_VIDEO_SOURCE]: { channel, ...videoSource },
+    [CONSUMER_SRT_SINK]: srtSinkProperties(target),
+  };
+  if (target.includeAudio) properties[CONSUMER_AUDIO_SOURCE] = { channel };
+  return properties;
+}
+
+/** Starts an SRT output's pipeline; an error after it plays is told as the output's "srt-status" event. */
+export function startSrtOutputPipeline(
+  media: MediaServices,
+  target: SrtOutputTarget,
+  description: string,
+  properties: Record<string, Record<string, unknown>>,
+  startTimeoutMs: number,
+): Promise<StartedPipeline | { error: string }> {
+  const id = target.consumerId;
+  return startPipeline(
+    media.binding,
+    `SRT output ${id}`,
+    description,
+    properties,
+    (message) => {
+      media.output.diagnose(`SRT output ${id}: ${message}`);
+      media.output.send({ type: "srt-status", consumerId: id, status: "error", event: "error", srtUrl: target.srtUrl.uri, message });
+    },
+    startTimeoutMs,
+  );
+}
+
+/** Enters a started SRT output's sink for the statistics query. */
+export function enterSrtOutputSink(media: MediaServices, consumerId: string, started: StartedPipeline, bitrate: number, rate: { fpsNum: number; fpsDen: number }): void {
+  media.srtOutputs.add({
+    consumerId,
+    sink: started.elements[CONSUMER_SRT_SINK] as GstElement,
+    startedAt: Date.now(),
+    bitrate,
+    fpsNum: rate.fpsNum,
+    fpsDen: rate.fpsDen,
+  });
+}
