@@ -1,13 +1,19 @@
-// File rows through MultiStreamManager: a short H.264+AAC file made at test time, played by the row's own
-// gst-launch-1.0 child to an SRT output and read back by ffprobe.
-import { execFile, execFileSync } from "node:child_process";
+// File rows through MultiStreamManager: a short H.264+AAC file made at test time, played by the file worker
+// to an SRT output and read back by ffprobe.
+import { execFile, execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
-import { isAlive, waitUntil } from "./helpers/processes.js";
-import { getTrackedChildPids } from "../base/process/index.js";
+import { killChildren, waitUntil } from "./helpers/processes.js";
+import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
+import { FileSourceRegistry } from "../main/arcline/file-source-registry/index.js";
+import { fileRowWorkerServices } from "../main/file-row-worker-services.js";
+import { SourceColourReadings } from "../media-model/colour/source-colour-readings.js";
+import { setFileRowWorkerServices } from "../streaming/services/file-row-services.js";
+import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
+import { gstLaunchChildren } from "./helpers/processes.js";
 import { getAllowedMediaFolders, setAllowedMediaFolders } from "../streaming/access/index.js";
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
 import { callerOutput, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
@@ -18,6 +24,10 @@ let clip: string;
 let outside: string;
 const previousFolders = getAllowedMediaFolders();
 const managers: MultiStreamManager[] = [];
+const receivers: ChildProcess[] = [];
+let registry: FileSourceRegistry;
+const pidsBefore = new Set(getTrackedChildPids());
+const quiet = { info: () => {}, warn: () => {}, error: () => {}, workerLine: () => {} };
 
 function fileRow(id: string, outputs: Array<Record<string, unknown>>, extra: Record<string, unknown> = {}): StreamRowConfig {
   return { id, type: "file", filePath: clip, fileLoop: true, bitrate: 1, outputWidth: 320, outputHeight: 240, outputs, ...extra } as unknown as StreamRowConfig;
@@ -32,13 +42,7 @@ function probeCodec(url: string): Promise<string | undefined> {
   });
 }
 
-function filePlayerPids(rows: MultiStreamManager, id: string): number[] {
-  const player = rows.getRuntime(id)?.filePlayer as unknown as { getPids(): { process1: number | null; process2: number | null } } | null;
-  const pids = player?.getPids();
-  return [pids?.process1, pids?.process2].filter((pid): pid is number => typeof pid === "number");
-}
-
-beforeAll(() => {
+beforeAll(async () => {
   media = mkdtempSync(join(tmpdir(), "quillon-file-rows-"));
   elsewhere = mkdtempSync(join(tmpdir(), "quillon-file-rows-elsewhere-"));
   clip = join(media, "clip.mp4");
@@ -50,13 +54,25 @@ beforeAll(() => {
   execFileSync("cp", [clip, outside]);
   mkdirSync(join(media, "folder.mp4"));
   setAllowedMediaFolders([media]);
-});
+  await buildNativeWorker({ outDir: join(media, "release") });
+  const binary = join(media, "release", LAUNCHER_NAME);
+  registry = new FileSourceRegistry({ binaryPath: () => binary, environment: () => ({ ...process.env }), readings: new SourceColourReadings(), log: quiet });
+  setFileRowWorkerServices(fileRowWorkerServices(registry));
+}, 60_000);
 
 afterEach(async () => {
-  for (const rows of managers.splice(0)) await rows.stopAll();
+  await killChildren(receivers);
+  for (const rows of managers.splice(0)) {
+    rows.stopMonitoring();
+    await rows.stopAll();
+  }
 });
 
-afterAll(() => {
+afterAll(async () => {
+  setFileRowWorkerServices(null);
+  await registry?.stop();
+  const left = getTrackedChildPids().filter((pid) => !pidsBefore.has(pid));
+  await waitUntil(() => left.every((pid) => !isTrackedChildPid(pid)), 10_000, "the file worker to exit");
   setAllowedMediaFolders(previousFolders);
   rmSync(media, { recursive: true, force: true });
   rmSync(elsewhere, { recursive: true, force: true });
@@ -81,8 +97,12 @@ describe("file rows", () => {
     }
 
     expect(await probed).toBe("h264");
-    // Between two runs of a looped file the player reports itself idle for a moment.
-    await waitUntil(() => rows.getStatus("F")?.isActive === true, 15_000, "the row to report its output active");
+    // The status says connected only while a receiver is there.
+    receivers.push(
+      spawn("ffmpeg", ["-v", "error", "-i", `srt://127.0.0.1:${port}?mode=${mode === "listener" ? "caller" : "listener"}`, "-f", "null", "-"], { stdio: "ignore" }),
+    );
+    rows.startMonitoring(250);
+    await waitUntil(() => rows.getStatus("F")?.connectionStatus === "connected", 15_000, "the row to report its output connected");
     expect(rows.getStatus("F")).toMatchObject({
       isActive: true,
       hasError: false,
@@ -92,15 +112,13 @@ describe("file rows", () => {
     });
     expect(rows.getAllStatus()).toHaveProperty("F");
 
-    const pids = filePlayerPids(rows, "F");
-    expect(pids).not.toEqual([]);
+    expect(rows.getRuntime("F")?.nativeFileSrtConsumers?.get(1)).toBe("file-F-s1");
     await rows.stopStream("F");
     expect(rows.getRuntime("F")).toBeUndefined();
-    for (const pid of pids) {
-      expect(isAlive(pid)).toBe(false);
-      expect(getTrackedChildPids()).not.toContain(pid);
-    }
-  });
+    await expect(registry.getSrtConsumerStats("file-F-s1")).resolves.toEqual({ notFound: true });
+    expect(gstLaunchChildren()).toEqual([]);
+    await registry.unregisterConsumer("F");
+  }, 60_000);
 
   it.each([
     ["no file path", { filePath: "" }, "filePath: File path is required for FILE stream"],
@@ -111,7 +129,7 @@ describe("file rows", () => {
     ["a URL", { filePath: "srt://127.0.0.1:9000" }, "filePath: Only local files can be probed, not URLs."],
     ["a folder", () => ({ filePath: join(media, "folder.mp4") }), "filePath: That path is not a regular file."],
     ["an NDI output", { outputs: [{ slot: 1, kind: "ndi", enabled: true, outputName: "File out" }] }, "File row R: NDI outputs are not available yet (output 1)"],
-    ["a card output", { outputs: [{ slot: 1, kind: "decklink", enabled: true, deviceNumber: 0 }] }, "File row R: card outputs are not available yet (output 1)"],
+    ["a card output", { outputs: [{ slot: 1, kind: "decklink", enabled: true, deviceNumber: 0 }] }, "card outputs are not available on this system"],
     ["no enabled output", { outputs: [{ slot: 1, kind: "srt", enabled: false, mode: "listener", port: 20901 }] }, "No SRT output configured for FILE stream"],
   ] as const)("refuse %s before anything is spawned", async (_what, change, message) => {
     const rows = new MultiStreamManager();
