@@ -7,7 +7,7 @@ import { ajaColourObservation, type AjaColourReport } from "../../media-model/co
 import { sourceColourReadings, type SourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
 import { NdiSourceRegistry } from "../arcline/worker-client/instances.js";
 import {
-  ndiSinkFormatFor, optionalSrtFields, playoutOutput,
+  consumerEndpoint, ndiSinkFormatFor, optionalSrtFields, playoutOutput,
   type CardCaptureSettings, type CardNdiOutputOptions, type CardPlayoutOutputSpec, type CardSrtOutputOptions, type ConsumerEndpoint, type DirectSendEndpoint,
 } from "../decklink/card-consumer-commands.js";
 import type { CaptureWorkerPort } from "../decklink/decklink-colour-tracking.js";
@@ -84,16 +84,6 @@ function intentOf(fields: IncomingColourReading["fields"]): DeckLinkColourIntent
   if (fields.colorPrimaries === "bt2020") return "bt2020";
   if (fields.colorPrimaries === "smpte170m") return "bt601";
   return "rec709";
-}
-
-function endpoint(reply: unknown, consumerId: string, deviceNumber: number): ConsumerEndpoint {
-  const r = asRecord(reply);
-  return {
-    consumerId,
-    deviceNumber: typeof r.deviceNumber === "number" ? r.deviceNumber : deviceNumber,
-    videoPort: typeof r.videoPort === "number" ? r.videoPort : 0,
-    audioPort: typeof r.audioPort === "number" ? r.audioPort : undefined,
-  };
 }
 
 export interface AjaSourceRegistryDeps {
@@ -217,7 +207,7 @@ export class AjaSourceRegistryClass extends EventEmitter {
         includeAudio: options.includeAudio ?? true, width: capture.width, height: capture.height, framerate: capture.framerate,
         ...optionalSrtFields({ ...options, ocioTransform }),
       };
-      return endpoint(await this.add(command), consumerId, deviceNumber);
+      return consumerEndpoint(await this.add(command), consumerId, deviceNumber);
     });
   }
 
@@ -233,7 +223,7 @@ export class AjaSourceRegistryClass extends EventEmitter {
         width: capture.width, height: capture.height, framerate: capture.framerate,
         ...(options.ocioTransform !== undefined ? { ocioTransform: options.ocioTransform } : {}),
       };
-      return endpoint(await this.add(command), consumerId, deviceNumber);
+      return consumerEndpoint(await this.add(command), consumerId, deviceNumber);
     });
   }
 
@@ -247,7 +237,7 @@ export class AjaSourceRegistryClass extends EventEmitter {
         command: "aja-add-decklink-sink-consumer", consumerId, deviceNumber, ...ports,
         width: capture.width, height: capture.height, framerate: capture.framerate, output: playoutOutput(output),
       };
-      return endpoint(await this.add(command), consumerId, deviceNumber);
+      return consumerEndpoint(await this.add(command), consumerId, deviceNumber);
     });
   }
 

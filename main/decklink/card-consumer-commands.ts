@@ -74,6 +74,17 @@ export interface ConsumerEndpoint {
   audioPort?: number;
 }
 
+/** A consumer's ports from the worker's reply; the asked device where the reply does not name one. */
+export function consumerEndpoint(reply: unknown, consumerId: string, deviceNumber: number): ConsumerEndpoint {
+  const r = typeof reply === "object" && reply !== null ? (reply as Record<string, unknown>) : {};
+  return {
+    consumerId,
+    deviceNumber: typeof r.deviceNumber === "number" ? r.deviceNumber : deviceNumber,
+    videoPort: typeof r.videoPort === "number" ? r.videoPort : 0,
+    audioPort: typeof r.audioPort === "number" ? r.audioPort : undefined,
+  };
+}
+
 export interface DirectSendEndpoint {
   videoPort: number | null;
   audioPort: number | null;

@@ -10,7 +10,7 @@ import { deckLinkTapManager } from "./decklink-tap-manager.js";
 import { DeckLinkColourTracker, type CaptureWorkerPort, type RegistryTapPort } from "./decklink-colour-tracking.js";
 import { deckLinkTapModeEnabled } from "./tap-mode.js";
 import {
-  buildNdiCommand, buildPlayoutCommand, buildSrtCommand, captureSettings, CARD_SRT_COLOUR_FIELDS, CARD_PLAYOUT_COLOUR_FIELDS,
+  buildNdiCommand, buildPlayoutCommand, buildSrtCommand, captureSettings, CARD_SRT_COLOUR_FIELDS, CARD_PLAYOUT_COLOUR_FIELDS, consumerEndpoint,
   sourceOwnsTagging, type CardCaptureSettings, type CardNdiOutputOptions, type CardPlayoutOutputSpec, type CardSrtOutputOptions, type ConsumerEndpoint,
   type DirectSendEndpoint,
 } from "./card-consumer-commands.js";
@@ -52,16 +52,6 @@ export interface DeckLinkSourceRegistryDeps {
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const asRecord = (value: unknown): Record<string, unknown> => (typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {});
-
-function endpoint(reply: unknown, consumerId: string, deviceNumber: number): ConsumerEndpoint {
-  const r = asRecord(reply);
-  return {
-    consumerId,
-    deviceNumber: typeof r.deviceNumber === "number" ? r.deviceNumber : deviceNumber,
-    videoPort: typeof r.videoPort === "number" ? r.videoPort : 0,
-    audioPort: typeof r.audioPort === "number" ? r.audioPort : undefined,
-  };
-}
 
 /** Creates and removes the DeckLink capture worker's consumers, with attempt ids that keep overlapping changes apart. */
 export class DeckLinkSourceRegistryClass extends DeckLinkColourTracker {
@@ -194,7 +184,7 @@ export class DeckLinkSourceRegistryClass extends DeckLinkColourTracker {
     const capture = { deviceNumber, videoConnection, videoMode, audioConnection, audioChannels, width: 1920, height: 1080, framerate: 30 };
     await this.chooseCapturePath(command, consumerId, attemptId, capture, undefined, "full");
     const reply = await this.sendOrRollBack(command, consumerId, deviceNumber, attemptId);
-    return endpoint(reply, consumerId, deviceNumber);
+    return consumerEndpoint(reply, consumerId, deviceNumber);
   }
 
   private async sendOrRollBack(command: Command, consumerId: string, deviceNumber: number, attemptId: number): Promise<unknown> {
@@ -247,7 +237,7 @@ export class DeckLinkSourceRegistryClass extends DeckLinkColourTracker {
     const command = buildSrtCommand(consumerId, attemptId, deviceNumber, srtUrl, capture, options);
     await this.chooseCapturePath(command, consumerId, attemptId, { deviceNumber, ...capture }, "SRT", "ports");
     await this.applySourceColour(command, consumerId, deviceNumber, attemptId, options, "srt");
-    return endpoint(await this.sendOrRollBack(command, consumerId, deviceNumber, attemptId), consumerId, deviceNumber);
+    return consumerEndpoint(await this.sendOrRollBack(command, consumerId, deviceNumber, attemptId), consumerId, deviceNumber);
   }
 
   async configureNdiOutput(deviceNumber: number, consumerId: string, ndiOutputName: string, options: CardNdiOutputOptions = {}): Promise<ConsumerEndpoint> {
@@ -258,7 +248,7 @@ export class DeckLinkSourceRegistryClass extends DeckLinkColourTracker {
     const capture = captureSettings(options, options.bitDepth ?? 8);
     const command = buildNdiCommand(consumerId, attemptId, deviceNumber, ndiOutputName, capture, options);
     await this.chooseCapturePath(command, consumerId, attemptId, { deviceNumber, ...capture }, "NDI", "ports");
-    return endpoint(await this.sendOrRollBack(command, consumerId, deviceNumber, attemptId), consumerId, deviceNumber);
+    return consumerEndpoint(await this.sendOrRollBack(command, consumerId, deviceNumber, attemptId), consumerId, deviceNumber);
   }
 
   async configureDeckLinkSink(deviceNumber: number, consumerId: string, output: CardPlayoutOutputSpec, settings: CardCaptureSettings = {}): Promise<ConsumerEndpoint> {
@@ -270,7 +260,7 @@ export class DeckLinkSourceRegistryClass extends DeckLinkColourTracker {
     const command = buildPlayoutCommand(consumerId, attemptId, deviceNumber, capture, output);
     await this.chooseCapturePath(command, consumerId, attemptId, { deviceNumber, ...capture }, "sink", "ports");
     await this.applySourceColour(command, consumerId, deviceNumber, attemptId, output, "playout");
-    return endpoint(await this.sendOrRollBack(command, consumerId, deviceNumber, attemptId), consumerId, deviceNumber);
+    return consumerEndpoint(await this.sendOrRollBack(command, consumerId, deviceNumber, attemptId), consumerId, deviceNumber);
   }
 
   private async applySourceColour(
