@@ -11,6 +11,12 @@ import {
   shouldIncludeNativeFileAudio,
 } from "./file-native-srt.js";
 import { getEncodingOverride, getSrtTargetConfig } from "./output-targets.js";
+import { buildSrtOcioTransformPayload } from "./card-ocio-payloads.js";
+import { outputColour } from "./card-output-resolution.js";
+import type { IncomingColourReading } from "../../media-model/colour/incoming-reading.js";
+import { migrateColorPipeline } from "../../media-model/colour/migrate.js";
+import { resolveSrtColourIpcParams } from "../../media-model/colour/resolve-output-params.js";
+import { sourceColourReadings, type SourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
 import { getEncodingDefaultsBundle, getPixelFormatFromEncodingDefaults } from "./row-encoding-defaults.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
@@ -52,10 +58,42 @@ export interface NativeFileSrtPlan {
   consumerId: string;
   url: string;
   options: Record<string, unknown>;
+  /** The row's colour reading the output was planned from, when it was present. */
+  reading?: IncomingColourReading;
+}
+
+type Readings = Pick<SourceColourReadings, "getForRow">;
+
+/** The SRT colour parameters of one output and the transform its pipeline needs, from the row's reading when present. */
+function srtColourOptions(config: StreamRowConfig, slot: SrtOutputSlot, codec: "h264" | "h265", bitDepth: number | undefined, readings: Readings) {
+  const pipeline = slot.colorPipeline ?? config.colorPipeline;
+  const reading = readings.getForRow(config.id);
+  const present = reading?.state === "present" ? reading : undefined;
+  const colour = outputColour({ id: config.id, config }, slot, {}, present, readings);
+  const srtColour = resolveSrtColourIpcParams(pipeline, colour, codec === "h265" ? "x265" : "x264");
+  const followsSource = pipeline !== undefined && pipeline !== null && migrateColorPipeline(pipeline as Parameters<typeof migrateColorPipeline>[0]).tagging.mode === "auto";
+  const destination = { ...srtColour, ...(srtColour.colorMatrix === undefined && followsSource ? { colorMatrix: "bt709" } : {}) };
+  const ocioTransform = buildSrtOcioTransformPayload(pipeline, destination, codec, bitDepth ?? 8, { format: null });
+  return {
+    options: {
+      ...(srtColour.colorPrimaries ? { colorPrimaries: srtColour.colorPrimaries } : {}),
+      ...(srtColour.colorTransfer ? { colorTransfer: srtColour.colorTransfer } : {}),
+      ...(srtColour.colorMatrix ? { colorMatrix: srtColour.colorMatrix } : {}),
+      ...(srtColour.hdrMode ? { hdrMode: srtColour.hdrMode } : {}),
+      ...(ocioTransform ? { ocioTransform } : {}),
+    },
+    reading: present,
+  };
 }
 
 /** What `file-add-srt-consumer` is sent for one SRT output; the passphrase is a field, never part of the URL. */
-export function nativeFileSrtPlan(config: StreamRowConfig, slot: SrtOutputSlot, includeAudio: boolean, defaults?: EncodingDefaults): NativeFileSrtPlan {
+export function nativeFileSrtPlan(
+  config: StreamRowConfig,
+  slot: SrtOutputSlot,
+  includeAudio: boolean,
+  defaults?: EncodingDefaults,
+  readings: Readings = sourceColourReadings,
+): NativeFileSrtPlan {
   const encoding = effectiveSlotEncoding(config, slot.slot, defaults);
   const codec = slot.codec === "h264" || slot.codec === "h265" ? slot.codec : encoding.codec;
   const megabits = slot.autoBitrate ? resolveAutoBitrateMbps(codec, encoding.resolution) : (positive(slot.bitrate) ?? positive(config.bitrate) ?? DEFAULT_BITRATE_MBPS);
@@ -67,7 +105,9 @@ export function nativeFileSrtPlan(config: StreamRowConfig, slot: SrtOutputSlot, 
   const audioLevelDb = typeof config.audioLevelDb === "number" && Number.isFinite(config.audioLevelDb) && config.audioLevelDb !== 0 ? config.audioLevelDb : undefined;
   const bitDepth = encoding.bitDepth === 8 || encoding.bitDepth === 10 || encoding.bitDepth === 12 ? encoding.bitDepth : undefined;
   const chroma = encoding.chroma !== "source" ? encoding.chroma : undefined;
+  const colour = srtColourOptions(config, slot, codec, bitDepth, readings);
   return {
+    ...(colour.reading ? { reading: colour.reading } : {}),
     consumerId: nativeFileSrtConsumerId(config.id, slot.slot),
     url: target.url,
     options: {
@@ -87,6 +127,7 @@ export function nativeFileSrtPlan(config: StreamRowConfig, slot: SrtOutputSlot, 
       ...(size ? { targetWidth: size.width, targetHeight: size.height } : {}),
       ...(bitDepth !== undefined ? { bitDepth } : {}),
       ...(chroma !== undefined ? { chroma } : {}),
+      ...colour.options,
     },
   };
 }
@@ -184,6 +225,7 @@ export async function startNativeFileSrt(
         const reply = await files.addSrtConsumer(id, consumerId, entry.plan.url, entry.plan.options);
         const attached = reply.consumerId ?? consumerId;
         (record.nativeFileSrtConsumers ??= new Map()).set(entry.slot, attached);
+        if (entry.plan.reading) (record.autoCardSourceReadings ??= new Map()).set(entry.slot, entry.plan.reading);
         services.resetConsumerStats?.(attached);
         checkCurrent(record, services);
         return attached;
