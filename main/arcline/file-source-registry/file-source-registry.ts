@@ -1,13 +1,13 @@
 import { EventEmitter } from "node:events";
 import { resolveWorkerBinaryPath } from "../../../base/app/native-worker-path.js";
-import { getUserDataDirectory } from "../../../base/logging/log-paths.js";
 import { logger } from "../../../base/logging/logger.js";
 import { fileColourObservation, type FileColourProbe } from "../../../media-model/colour/coded-source-reading.js";
 import { sourceColourReadings, type SourceColourReadings } from "../../../media-model/colour/source-colour-readings.js";
 import { getDesktopShellServices } from "../../../streaming/services/desktop-shell-services.js";
 import type { SrtConsumerStats } from "../../../streaming/services/ndi-source-registry-services.js";
 import type { WorkerCommand } from "../worker-client/worker-command-line.js";
-import { buildWorkerEnvironment, describeWorkerEnvironment } from "../worker-client/worker-environment.js";
+import { appWorkerEnvironment } from "../worker-client/app-worker-environment.js";
+import { describeWorkerEnvironment } from "../worker-client/worker-environment.js";
 import type {
   DirectSendEndpoint,
   FileConsumerEndpoint,
@@ -47,18 +47,7 @@ export function fileWorkerBinaryPath(env: NodeJS.ProcessEnv = process.env): stri
   return resolveWorkerBinaryPath({ isPackaged: shell.isPackaged(), resourcesDir: shell.resourcesPath(), cwd: shell.appPath(), env });
 }
 
-function fileWorkerEnvironment(): NodeJS.ProcessEnv {
-  const shell = getDesktopShellServices();
-  return buildWorkerEnvironment({
-    platform: process.platform,
-    isPackaged: shell.isPackaged(),
-    resourcesDir: shell.resourcesPath(),
-    cwd: shell.appPath(),
-    userDataDir: getUserDataDirectory(),
-    registryFileName: FILE_WORKER_REGISTRY_FILE,
-    env: process.env,
-  });
-}
+const fileWorkerEnvironment = (): NodeJS.ProcessEnv => appWorkerEnvironment(FILE_WORKER_REGISTRY_FILE);
 
 const defaultLog: FileWorkerLog = {
   info: (message, data) => logger.info(CATEGORY, message, data),

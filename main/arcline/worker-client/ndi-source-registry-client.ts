@@ -3,7 +3,6 @@ import { EventEmitter } from "node:events";
 import { existsSync } from "node:fs";
 import { resolveWorkerBinaryPath } from "../../../base/app/native-worker-path.js";
 import { LineReader } from "../../../base/gstreamer/line-reader.js";
-import { getUserDataDirectory } from "../../../base/logging/log-paths.js";
 import { hasExited, spawnRegistered } from "../../../base/process/registered-spawn.js";
 import { getDesktopShellServices } from "../../../streaming/services/desktop-shell-services.js";
 import {
@@ -37,11 +36,12 @@ import type {
 import { MainWorkerColourSources, type GeneratorRowSelection, type NdiRowSelection, type SrtRowSelection } from "./main-worker-colour-sources.js";
 import { requestWorkerGracefulExit } from "./graceful-exit.js";
 import { signalWorkerGroup } from "./worker-process-group.js";
+import { appWorkerEnvironment } from "./app-worker-environment.js";
 import * as srtInput from "./srt-input-commands.js";
 import { recordWorkerBuildInfo } from "./worker-build-info.js";
 import { defaultWorkerClientLog, type WorkerClientLog } from "./worker-client-log.js";
 import { serialiseWorkerCommand, type WorkerCommand } from "./worker-command-line.js";
-import { buildWorkerEnvironment, describeWorkerEnvironment } from "./worker-environment.js";
+import { describeWorkerEnvironment } from "./worker-environment.js";
 import { WorkerOutputReader } from "./worker-output-reader.js";
 
 export const DEFAULT_WORKER_REGISTRY_FILE = "gst-registry-worker-msvc.bin";
@@ -140,19 +140,6 @@ function defaultBinaryPath(): string {
   return resolveWorkerBinaryPath({ isPackaged: shell.isPackaged(), resourcesDir: shell.resourcesPath() });
 }
 
-function defaultEnvironment(registryFileName: string): NodeJS.ProcessEnv {
-  const shell = getDesktopShellServices();
-  return buildWorkerEnvironment({
-    platform: process.platform,
-    isPackaged: shell.isPackaged(),
-    resourcesDir: shell.resourcesPath(),
-    cwd: shell.appPath(),
-    userDataDir: getUserDataDirectory(),
-    registryFileName,
-    env: process.env,
-  });
-}
-
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The client of one native media worker process: spawn, ready wait, commands matched by id, events, recovery. */
@@ -186,7 +173,7 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
   ) {
     super();
     this.binaryPath = deps.binaryPath ?? defaultBinaryPath;
-    this.environment = deps.environment ?? defaultEnvironment;
+    this.environment = deps.environment ?? appWorkerEnvironment;
     this.platform = deps.platform ?? process.platform;
     this.logSink = deps.log ?? null;
   }
