@@ -220,10 +220,12 @@ export class SourceFollowingOutputs {
   afterStart(record: RowRuntime): void {
     const following = followingSlots(record);
     if (following.length === 0) return;
-    const current = this.sourceVideoSignature(record.id);
+    const reading = this.readings.getForRow(record.id);
+    const current = this.sourceVideoSignature(record.id, reading);
+    // An output made without a reading was made for exactly what a reading that is not present tells.
     const matches = following.every((slot) => {
       const used = record.autoCardSourceReadings?.get(slot.slot);
-      return used !== undefined && this.sourceVideoSignature(record.id, used) === current;
+      return used !== undefined ? this.sourceVideoSignature(record.id, used) === current : reading?.state !== "present";
     });
     if (matches) this.sourceVideoSignatures.set(record.id, current);
     this.ensureSourceVideoSubscription();

@@ -1,0 +1,143 @@
+// SRT input rows on the real media worker whose outputs follow the source reading: the following output
+// is made again for a new reading, outputs with configured colour keep their consumers.
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
+import { sourceColourReadings } from "../media-model/colour/source-colour-readings.js";
+import { NdiSourceRegistryClass } from "../main/arcline/worker-client/ndi-source-registry-client.js";
+import type { WorkerClientLog } from "../main/arcline/worker-client/worker-client-log.js";
+import { mainWorkerServices } from "../main/streaming-services.js";
+import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
+import { isWorkerSrtInput } from "../streaming/multi-stream/srt-input-worker-carrier.js";
+import { listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
+import { setNdiSourceRegistryServices, type SrtInputWorkerServices } from "../streaming/services/ndi-source-registry-services.js";
+import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
+import { freeUdpPort } from "./helpers/ports.js";
+import { killChildren, waitUntil } from "./helpers/processes.js";
+import { probeVideo } from "./helpers/srt-probe.js";
+
+let dir: string;
+let worker: NdiSourceRegistryClass;
+const managers: MultiStreamManager[] = [];
+const senders: ChildProcess[] = [];
+const pidsBefore = new Set(getTrackedChildPids());
+const quiet: WorkerClientLog = { info: () => {}, warn: () => {}, error: () => {}, workerLine: () => {} };
+/** Every consumer the rows asked the worker to make or remove, in order. */
+const requests: Array<["add" | "remove", string]> = [];
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "quillon-srt-following-"));
+  await buildNativeWorker({ outDir: join(dir, "release") });
+  const binary = join(dir, "release", LAUNCHER_NAME);
+  worker = new NdiSourceRegistryClass(undefined, { binaryPath: () => binary, environment: () => ({ ...process.env }), log: quiet });
+  const real = mainWorkerServices(worker) as SrtInputWorkerServices;
+  // The real worker answers; the rows' requests are only noted on their way.
+  setNdiSourceRegistryServices({
+    ...mainWorkerServices(worker),
+    configureSrtInputSrtOutput: (srcUrl: string, consumerId: string, srtUrl: string, options: Parameters<SrtInputWorkerServices["configureSrtInputSrtOutput"]>[3]) => (requests.push(["add", consumerId]), real.configureSrtInputSrtOutput(srcUrl, consumerId, srtUrl, options)),
+    removeSrtInputConsumer: (consumerId: string) => (requests.push(["remove", consumerId]), real.removeSrtInputConsumer(consumerId)),
+  });
+});
+
+afterEach(async () => {
+  await killChildren(senders);
+  for (const rows of managers.splice(0)) await rows.stopAll();
+});
+
+afterAll(async () => {
+  setNdiSourceRegistryServices(null);
+  if (worker.isWorkerRunning() && !(await worker.requestGracefulRecovery("tests done", 30_000))) worker.killForRecovery("tests done");
+  const left = getTrackedChildPids().filter((pid) => !pidsBefore.has(pid));
+  await waitUntil(() => left.every((pid) => !isTrackedChildPid(pid)), 10_000, "the worker to exit");
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** A contribution encoder calling the row's listener input, its pictures tagged with the given colorimetry. */
+function sendTo(port: number, colorimetry: "bt709" | "bt601"): void {
+  senders.push(
+    spawn(
+      "gst-launch-1.0",
+      ["-q", "videotestsrc", "is-live=true", "!", "video/x-raw,width=480,height=270,framerate=25/1,format=I420", "!", "videoconvert", "!", `video/x-raw,colorimetry=${colorimetry}`,
+        "!", "x264enc", "tune=zerolatency", "bitrate=800", "key-int-max=25", "!", "h264parse", "!", "mpegtsmux", "alignment=7",
+        "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=caller`, "wait-for-connection=false"],
+      { stdio: "ignore" },
+    ),
+  );
+}
+
+const rec709 = { version: 2, tagging: { mode: "preset", preset: "rec709" }, transform: { kind: "none" } };
+
+function srtInputRow(id: string, inputPort: number, outputs: Array<Record<string, unknown>>): StreamRowConfig {
+  return { id, type: "srt", bitrate: 1, srtInput: { mode: "listener", port: inputPort, latency: 120 }, outputs } as unknown as StreamRowConfig;
+}
+
+function consumerOf(rows: MultiStreamManager, id: string, slot: 1 | 2): string | undefined {
+  const input = rows.getRuntime(id)?.srtInputRuntime;
+  return isWorkerSrtInput(input) ? input.consumers.get(slot) : undefined;
+}
+
+
+/** ffprobe until it reads a video stream with the wanted primaries, or the time is up; answers the last stream read. */
+async function probeUntil(url: string, primaries: string, timeoutMs = 30_000): Promise<Record<string, unknown> | undefined> {
+  const deadline = Date.now() + timeoutMs;
+  let video: Record<string, unknown> | undefined;
+  while (Date.now() < deadline) {
+    video = (await probeVideo(url, Math.max(1000, Math.min(8000, deadline - Date.now())))) ?? video;
+    if (video?.color_primaries === primaries) return video;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  return video;
+}
+
+const colorimetryOf = (id: string) => (sourceColourReadings.getForRow(id)?.raw.caps as { colorimetry?: string } | undefined)?.colorimetry;
+const madeFor = (rows: MultiStreamManager, id: string) => rows.getRuntime(id)?.autoCardSourceReadings?.get(1);
+const requestsOf = (id: string) => requests.filter(([, consumerId]) => consumerId.startsWith(`srt-in-${id}-`));
+
+describe("SRT input outputs that follow the source reading", () => {
+  it("are made again when the input's reading becomes present, while outputs with configured colour keep their consumers", async () => {
+    const rows = new MultiStreamManager();
+    managers.push(rows);
+    const [followingInput, fixedInput, followingOut, fixedOut, otherRowOut] = [await freeUdpPort(), await freeUdpPort(), await freeUdpPort(), await freeUdpPort(), await freeUdpPort()];
+    await rows.startStream(srtInputRow("F", followingInput, [listenerOutput(1, followingOut), { ...listenerOutput(2, fixedOut), colorPipeline: rec709 }]));
+    await rows.startStream(srtInputRow("N", fixedInput, [{ ...listenerOutput(1, otherRowOut), colorPipeline: rec709 }]));
+    expect(rows.sourceFollowing.isSubscribed()).toBe(true);
+    const following = consumerOf(rows, "F", 1)!;
+    const fixed = consumerOf(rows, "F", 2)!;
+    const otherRow = consumerOf(rows, "N", 1)!;
+    sendTo(followingInput, "bt709");
+    sendTo(fixedInput, "bt709");
+
+    await waitUntil(() => madeFor(rows, "F")?.state === "present" && sourceColourReadings.getForRow("N")?.state === "present", 20_000, "the following output made for the present reading");
+    await rows.serialiseForRow("F", () => undefined);
+    expect(requestsOf("F")).toEqual([
+      ["add", following],
+      ["add", fixed],
+      ["remove", following],
+      ["add", following],
+    ]);
+    expect(requestsOf("N")).toEqual([["add", otherRow]]);
+    expect([consumerOf(rows, "F", 1), consumerOf(rows, "F", 2), consumerOf(rows, "N", 1)]).toEqual([following, fixed, otherRow]);
+    await expect(probeUntil(`srt://127.0.0.1:${followingOut}?mode=caller`, "bt709")).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270, color_primaries: "bt709" });
+    await expect(probeVideo(`srt://127.0.0.1:${fixedOut}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264" });
+    await expect(probeVideo(`srt://127.0.0.1:${otherRowOut}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264" });
+
+    // The worker's colour report names the decoded colorimetry but no VUI code points, so the reading's
+    // colour fields stay empty: a change of colorimetry alone changes nothing the outputs follow.
+    requests.length = 0;
+    await killChildren(senders);
+    sendTo(followingInput, "bt601");
+    sendTo(fixedInput, "bt601");
+    await waitUntil(() => colorimetryOf("F") === "bt601" && colorimetryOf("N") === "bt601", 20_000, "both rows' BT.601 readings");
+    // A re-creation for this change would have been queued in the row's chain before this.
+    await rows.serialiseForRow("F", () => undefined);
+    expect(sourceColourReadings.getForRow("F")?.fields).toEqual({});
+    expect(requests).toEqual([]);
+    expect([consumerOf(rows, "F", 1), consumerOf(rows, "F", 2), consumerOf(rows, "N", 1)]).toEqual([following, fixed, otherRow]);
+
+    await rows.stopAll();
+    expect(rows.sourceFollowing.isSubscribed()).toBe(false);
+  });
+});
