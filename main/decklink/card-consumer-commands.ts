@@ -1,19 +1,12 @@
 import type { DeckLinkAutoColour } from "../../media-model/colour/decklink-autodetect.js";
 import type { CardSinkRequest } from "../../streaming/services/card-output-services.js";
+import type { CardCaptureSettings as RowCaptureSettings } from "../../streaming/services/card-source-registry-services.js";
 
-/** The capture part of a card consumer request. */
-export interface CardCaptureSettings {
-  videoConnection?: string;
-  videoMode?: string;
-  audioConnection?: string;
-  audioChannels?: number;
+/** The capture part of a card consumer request, with the raster it is read at. */
+export interface CardCaptureSettings extends RowCaptureSettings {
   width?: number;
   height?: number;
   framerate?: number;
-  bitDepth?: number;
-  channel?: number;
-  videoFormat?: string;
-  audioSystem?: string;
 }
 
 export interface CardSrtOutputOptions extends CardCaptureSettings {

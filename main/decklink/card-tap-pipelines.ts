@@ -1,19 +1,10 @@
 import { gstNumber, gstWord } from "../../streaming/pipeline-syntax/value-quoting.js";
+import type { CardCaptureSettings } from "./card-consumer-commands.js";
 import type { TapPorts } from "./port-allocator.js";
 
 /** What a consumer asks of a card tap; the tap keeps the one it was started with. */
-export interface TapConfig {
+export interface TapConfig extends Omit<CardCaptureSettings, "bitDepth"> {
   deviceNumber: number;
-  videoConnection?: string;
-  videoMode?: string;
-  audioConnection?: string;
-  channel?: number;
-  videoFormat?: string;
-  audioSystem?: string;
-  audioChannels?: number;
-  width?: number;
-  height?: number;
-  framerate?: number;
   [extra: string]: unknown;
 }
 
