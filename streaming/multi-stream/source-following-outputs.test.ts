@@ -4,6 +4,7 @@ import type { IncomingColourReading } from "../../media-model/colour/incoming-re
 import { SourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
 import type { OutputSlot } from "../output-slots/index.js";
 import type { CardSourceRegistry, ConsumerEndpoint } from "../services/card-source-registry-services.js";
+import type { SrtInputWorkerServices } from "../services/ndi-source-registry-services.js";
 import { startCardOutputsViaWorker } from "./card-capture-row.js";
 import { RowOperationChain } from "./row-operation-chain.js";
 import { createRowRuntime, type RowRuntime } from "./row-runtime.js";
@@ -14,6 +15,8 @@ import {
   sourceVideoSignatureOf,
   srtInputSrtColourRequestSignature,
 } from "./source-following-outputs.js";
+import { WorkerSrtInput } from "./srt-input-worker-carrier.js";
+import { srtInputConsumerId } from "./srt-input-worker-row.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 
 const preset = { version: 2, tagging: { mode: "preset", preset: "rec709" }, transform: { kind: "none" } };
@@ -318,5 +321,82 @@ describe("card outputs that follow a card row's reading", () => {
     following.rowRemoved("R");
     expect(following.isSubscribed()).toBe(false);
     expect(following.storedSignature("R")).toBeUndefined();
+  });
+});
+
+// Failures of the media worker cannot be caused on demand: its SRT input commands are recorded at their interface.
+function srtInputRow() {
+  const calls: Array<[string, string]> = [];
+  let refuseAdds = 0;
+  const workers = {
+    configureSrtInputSrtOutput: async (_src: string, consumerId: string) => {
+      calls.push(["add", consumerId]);
+      if (refuseAdds > 0) {
+        refuseAdds -= 1;
+        throw new Error("srt-add-srt-consumer failed: port busy");
+      }
+      return { consumerId };
+    },
+    removeSrtInputConsumer: async (consumerId: string) => void calls.push(["remove", consumerId]),
+  } as unknown as SrtInputWorkerServices;
+  const record = createRowRuntime({
+    id: "S",
+    type: "srt",
+    srtInput: { mode: "listener", port: 9100 },
+    outputs: [
+      { slot: 1, kind: "srt", enabled: true, mode: "listener", port: 9101, latency: 0 },
+      { slot: 2, kind: "srt", enabled: true, mode: "listener", port: 9102, latency: 0, colorPipeline: preset },
+    ],
+  } as unknown as StreamRowConfig);
+  const carrier = new WorkerSrtInput("S", "srt://:9100?mode=listener", "", workers.removeSrtInputConsumer);
+  carrier.consumers.set(1, srtInputConsumerId(record, 1)).set(2, srtInputConsumerId(record, 2));
+  record.srtInputRuntime = carrier;
+  record.autoCardSourceReadings = new Map([[1, reading(BT709)]]);
+  const streams = new Map([["S", record]]);
+  const events: Array<[string, unknown]> = [];
+  const following = new SourceFollowingOutputs(
+    {
+      record: (rowId) => streams.get(rowId),
+      rowCount: () => streams.size,
+      isCurrent: (held) => streams.get(held.id) === held && held.stopping !== true,
+      serialise: async (_rowId, operation) => operation(),
+      emit: (event, payload) => void events.push([event, payload]),
+      starterServices: () => ({ createUnit: () => { throw new Error("no units here"); }, isCurrent: () => true }),
+    },
+    { readings: new SourceColourReadings(), srtInputWorkers: () => workers, formatSupportMatrix: async () => [] },
+  );
+  return { record, carrier, calls, following, refuse: (count: number) => (refuseAdds = count) };
+}
+
+describe("SRT outputs of an SRT input row that follow its reading", () => {
+  it.each([
+    ["a new colour", reading(BT601), [["remove", "s1"], ["add", "s1"]]],
+    ["a new frame rate alone", reading(BT709, { fps: { numerator: 50, denominator: 1 } }), []],
+  ])("are made again for %s only when their request changes", async (_case, next, expected) => {
+    const { record, carrier, calls, following } = srtInputRow();
+    const before = Object.fromEntries(carrier.consumers);
+    await following.reconfigureAutoCardOutputsForReading("S", next);
+    expect(calls.map(([op, id]) => [op, id.replace(/^srt-in-S-g\d+-/, "")])).toEqual(expected);
+    expect(Object.fromEntries(carrier.consumers)).toEqual(before);
+    expect(record.autoCardSourceReadings?.get(1)?.fields).toEqual(expected.length > 0 ? BT601 : BT709);
+  });
+
+  it("start again with the previous reading when the replacement fails", async () => {
+    const { record, carrier, calls, following, refuse } = srtInputRow();
+    refuse(1);
+    await expect(following.reconfigureAutoCardOutputsForReading("S", reading(BT601))).rejects.toThrow(/^srt-add-srt-consumer failed: port busy$/);
+    expect(calls.map(([op, id]) => [op, id.replace(/^srt-in-S-g\d+-/, "")])).toEqual([["remove", "s1"], ["add", "s1"], ["remove", "s1"], ["add", "s1"]]);
+    expect(carrier.consumers.has(1)).toBe(true);
+    expect(record.autoCardSourceReadings?.get(1)?.fields).toEqual(BT709);
+  });
+
+  it("name the restore that failed too", async () => {
+    const { carrier, following, refuse } = srtInputRow();
+    refuse(2);
+    await expect(following.reconfigureAutoCardOutputsForReading("S", reading(BT601))).rejects.toThrow(
+      "Auto output replacement failed: srt-add-srt-consumer failed: port busy; slot 1 restore failed: srt-add-srt-consumer failed: port busy",
+    );
+    expect(carrier.consumers.has(1)).toBe(false);
+    expect(carrier.consumers.has(2)).toBe(true);
   });
 });
