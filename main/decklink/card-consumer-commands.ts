@@ -9,7 +9,17 @@ export interface CardCaptureSettings extends RowCaptureSettings {
   framerate?: number;
 }
 
-export interface CardSrtOutputOptions extends CardCaptureSettings {
+/** How an output's colour is tagged and transformed: as configured, by its transform, or as the source reports. */
+export interface CardColourHandling {
+  colorRange?: string;
+  ocioTransform?: unknown;
+  autoTagging?: boolean;
+  taggingAuthority?: "configured" | "transform" | "source";
+  onSourceColourResolved?: (colour: DeckLinkAutoColour) => void;
+  buildOcioTransformFromSourceColour?: (colour: DeckLinkAutoColour) => unknown;
+}
+
+export interface CardSrtOutputOptions extends CardCaptureSettings, CardColourHandling {
   captureBitDepth?: number;
   bitrate?: number;
   codec?: string;
@@ -32,12 +42,6 @@ export interface CardSrtOutputOptions extends CardCaptureSettings {
   hdrMode?: string;
   masteringDisplay?: string;
   maxCll?: string;
-  colorRange?: string;
-  ocioTransform?: unknown;
-  autoTagging?: boolean;
-  taggingAuthority?: "configured" | "transform" | "source";
-  onSourceColourResolved?: (colour: DeckLinkAutoColour) => void;
-  buildOcioTransformFromSourceColour?: (colour: DeckLinkAutoColour) => unknown;
   rowId?: string;
 }
 
@@ -49,15 +53,9 @@ export interface CardNdiOutputOptions extends CardCaptureSettings {
 }
 
 /** A card playout as the worker takes it, with the colour handling the core resolves before sending it. */
-export interface CardPlayoutOutputSpec extends Omit<CardSinkRequest, "pixelEncoding" | "bitDepth" | "ocioTransform"> {
+export interface CardPlayoutOutputSpec extends Omit<CardSinkRequest, "pixelEncoding" | "bitDepth" | "ocioTransform">, CardColourHandling {
   pixelEncoding?: string;
   bitDepth?: number;
-  ocioTransform?: unknown;
-  autoTagging?: boolean;
-  taggingAuthority?: "configured" | "transform" | "source";
-  buildOcioTransformFromSourceColour?: (colour: DeckLinkAutoColour) => unknown;
-  colorRange?: string;
-  onSourceColourResolved?: (colour: DeckLinkAutoColour) => void;
 }
 
 export interface ConsumerEndpoint {
