@@ -311,6 +311,26 @@ describe("card outputs that follow a card row's reading", () => {
     expect(record.lastError).toBe("Auto output slot 1, 2 stopped after replacement failed: SRT output refused by the card");
   });
 
+  it("are never watched on a row whose outputs all have configured colour and fixed card requests", () => {
+    const readings = new SourceColourReadings();
+    const record = createRowRuntime({ id: "C", type: "hardware", outputs: [{ ...srt({ colorPipeline: preset }) }, { ...cardOut() }] } as unknown as StreamRowConfig);
+    const following = new SourceFollowingOutputs(
+      {
+        record: () => record,
+        rowCount: () => 1,
+        isCurrent: () => true,
+        serialise: async (_rowId, operation) => operation(),
+        emit: () => {},
+        starterServices: () => ({ createUnit: () => { throw new Error("no units here"); }, isCurrent: () => true }),
+      },
+      { readings },
+    );
+    following.beforeStart(record);
+    following.afterStart(record);
+    expect(following.isSubscribed()).toBe(false);
+    expect(following.storedSignature("C")).toBeUndefined();
+  });
+
   it("are left alone for a change that arrives while the row stops, and the subscription ends with the last row", async () => {
     const { record, registry, publish, following, settled, streams } = await runningCardRow();
     record.stopping = true;
