@@ -197,6 +197,7 @@ async function startStandaloneFilePlayer(record: RowRuntime, filePath: string, s
   const { id, config } = record;
   const unsupported = getEnabledOutputSlots(config).find((slot) => !isSrtOutputSlot(slot));
   if (unsupported) throw new Error(`File row ${id}: ${isNdiOutputSlot(unsupported) ? "NDI" : "card"} outputs are not available yet (output ${unsupported.slot})`);
+  if (getEnabledOutputSlots(config).length === 0) throw new Error("No SRT output configured for FILE stream");
   const options: FilePlayerOptions = { encoderProvider: fileRowEncoderProvider() };
   const player = services.createFilePlayer ? services.createFilePlayer(options) : new GStreamerFilePlayer(options);
   record.filePlayer = player;
