@@ -97,7 +97,7 @@ const madeFor = (rows: MultiStreamManager, id: string) => rows.getRuntime(id)?.a
 const requestsOf = (id: string) => requests.filter(([, consumerId]) => consumerId.startsWith(`srt-in-${id}-`));
 
 describe("SRT input outputs that follow the source reading", () => {
-  it("are made again when the input's reading becomes present, while outputs with configured colour keep their consumers", async () => {
+  it("are made again when the input's reading becomes present or its colour changes, while outputs with configured colour keep their consumers", async () => {
     const rows = new MultiStreamManager();
     managers.push(rows);
     const [followingInput, fixedInput, followingOut, fixedOut, otherRowOut] = [await freeUdpPort(), await freeUdpPort(), await freeUdpPort(), await freeUdpPort(), await freeUdpPort()];
@@ -136,6 +136,26 @@ describe("SRT input outputs that follow the source reading", () => {
     expect(sourceColourReadings.getForRow("F")?.fields).toEqual({});
     expect(requests).toEqual([]);
     expect([consumerOf(rows, "F", 1), consumerOf(rows, "F", 2), consumerOf(rows, "N", 1)]).toEqual([following, fixed, otherRow]);
+
+    // The same reading with the colour fields that VUI code points give: the following output is made
+    // again and its receiver sees the new tagging; the outputs with configured colour stay as they are.
+    const current = sourceColourReadings.getForRow("F")!;
+    const bt601 = { colorPrimaries: "smpte170m", colorTransfer: "bt709", colorMatrix: "smpte170m", colorRange: "limited" } as const;
+    expect(sourceColourReadings.publish(current.sourceKey, current.generation, { ...current, fields: bt601 })).toBe(true);
+    await rows.serialiseForRow("F", () => undefined);
+    expect(requests).toEqual([
+      ["remove", following],
+      ["add", following],
+    ]);
+    expect(madeFor(rows, "F")?.fields).toEqual(bt601);
+    await expect(probeUntil(`srt://127.0.0.1:${followingOut}?mode=caller`, "smpte170m")).resolves.toMatchObject({
+      codec_name: "h264",
+      color_primaries: "smpte170m",
+      color_transfer: "smpte170m",
+      color_space: "smpte170m",
+    });
+    expect([consumerOf(rows, "F", 2), consumerOf(rows, "N", 1)]).toEqual([fixed, otherRow]);
+    await expect(probeVideo(`srt://127.0.0.1:${fixedOut}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264" });
 
     await rows.stopAll();
     expect(rows.sourceFollowing.isSubscribed()).toBe(false);
