@@ -1,6 +1,8 @@
 import type { MediaServices } from "./command-module.js";
 import type { GstElement, GstPipeline } from "./gst-binding.js";
 import {
+  CONSUMER_AUDIO_SOURCE,
+  CONSUMER_VIDEO_SOURCE,
   dbToLinear,
   GENERATOR_AUDIO_SINK,
   GENERATOR_VIDEO_SINK,
@@ -17,10 +19,12 @@ import {
   generatorAudioSchema,
   generatorCreateSchema,
   generatorRefSchema,
+  generatorRtpConsumerSchema,
   generatorSrtConsumerSchema,
   readFields,
 } from "./generator-schema.js";
 import { type Outcome, PIPELINE_START_TIMEOUT_MS, SerialQueue, startPipeline } from "./pipeline-start.js";
+import { RTP_AUDIO_SINK, RTP_ELEMENTS, RTP_VIDEO_SINK, rtpConsumerDescription } from "./srt-input-pipelines.js";
 import { encodedSrtOutputProperties, enterSrtOutputSink, startSrtOutputPipeline } from "./srt-output-start.js";
 
 interface Generator {
@@ -36,6 +40,7 @@ interface Consumer {
   consumerId: string;
   streamId: string;
   pipeline: GstPipeline;
+  kind: "SRT" | "RTP";
 }
 
 /** The asked signal as produced here: 8-bit SDR BT.709 4:2:0 pictures. */
@@ -115,12 +120,43 @@ export class GeneratorHost {
       const properties = encodedSrtOutputProperties(consumer, generator.channel);
       const started = await startSrtOutputPipeline(this.media, consumer, srtConsumerDescription(generator.spec, consumer, output), properties, this.startTimeoutMs);
       if ("error" in started) return started;
-      this.consumers.set(id, { consumerId: id, streamId: consumer.streamId, pipeline: started.pipeline });
+      this.consumers.set(id, { consumerId: id, streamId: consumer.streamId, pipeline: started.pipeline, kind: "SRT" });
       this.media.consumers.add({ consumerId: id, label: `SRT output of generator ${consumer.streamId}`, pipeline: started.pipeline, elementNames: SRT_CONSUMER_ELEMENTS });
       enterSrtOutputSink(this.media, id, started, consumer.bitrate, output);
       generator.consumers.add(id);
       const encrypted = consumer.passphrase ? ", encrypted" : "";
       this.output.diagnose(`SRT output ${id} of generator ${consumer.streamId} started: ${consumer.codec} to ${consumer.srtUrl.uri}${encrypted}`);
+      return { data: { consumerId: id, streamId: consumer.streamId, status: "started" } };
+    });
+  }
+
+  addRtpConsumer(fields: Record<string, unknown>): Promise<Outcome> {
+    const read = readFields(generatorRtpConsumerSchema, "generator-add-arcline-rtp-consumer", fields);
+    if (!read.success) return Promise.resolve({ error: read.error });
+    const consumer = read.value;
+    if (consumer.videoTargets.length === 0 && consumer.audioTargets.length === 0) {
+      return Promise.resolve({ error: "generator-add-arcline-rtp-consumer: videoTargets and audioTargets are both empty" });
+    }
+    return this.serial(async () => {
+      const generator = this.generators.get(consumer.streamId);
+      if (!generator) return { error: `generator-add-arcline-rtp-consumer: no generator ${consumer.streamId}` };
+      const id = consumer.consumerId;
+      if (this.consumers.has(id)) return { data: { consumerId: id, streamId: consumer.streamId, status: "exists" } };
+      const properties: Record<string, Record<string, unknown>> = {};
+      if (consumer.videoTargets.length > 0) properties[CONSUMER_VIDEO_SOURCE] = { channel: generator.channel };
+      if (consumer.audioTargets.length > 0) properties[CONSUMER_AUDIO_SOURCE] = { channel: generator.channel };
+      consumer.videoTargets.forEach((target, index) => {
+        properties[`${RTP_VIDEO_SINK}${index}`] = { host: consumer.host, port: target.port };
+      });
+      consumer.audioTargets.forEach((target, index) => {
+        properties[`${RTP_AUDIO_SINK}${index}`] = { host: consumer.host, port: target.port };
+      });
+      const started = await this.startPipeline(`RTP output ${id}`, rtpConsumerDescription(consumer), properties, (message) => this.output.diagnose(`RTP output ${id}: ${message}`));
+      if ("error" in started) return started;
+      this.consumers.set(id, { consumerId: id, streamId: consumer.streamId, pipeline: started.pipeline, kind: "RTP" });
+      this.media.consumers.add({ consumerId: id, label: `RTP output of generator ${consumer.streamId}`, pipeline: started.pipeline, elementNames: RTP_ELEMENTS });
+      generator.consumers.add(id);
+      this.output.diagnose(`RTP output ${id} of generator ${consumer.streamId} started: ${consumer.videoTargets.length} video and ${consumer.audioTargets.length} audio target(s)`);
       return { data: { consumerId: id, streamId: consumer.streamId, status: "started" } };
     });
   }
@@ -183,7 +219,7 @@ export class GeneratorHost {
     this.media.srtOutputs.remove(consumerId);
     this.media.consumers.remove(consumerId);
     this.generators.get(consumer.streamId)?.consumers.delete(consumerId);
-    this.output.diagnose(`SRT output ${consumerId} removed`);
+    this.output.diagnose(`${consumer.kind} output ${consumerId} removed`);
     return true;
   }
 

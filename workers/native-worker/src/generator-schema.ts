@@ -96,6 +96,18 @@ export const generatorSrtConsumerSchema = z.object({
 });
 export type GeneratorSrtConsumer = z.infer<typeof generatorSrtConsumerSchema>;
 
+const rtpTarget = z.object({ port: z.number().int().min(1).max(65_535), ssrc: z.number().int().min(0).max(0xffff_ffff) });
+
+export const generatorRtpConsumerSchema = z.object({
+  streamId: id,
+  consumerId: id,
+  host: z.string().regex(/^(\d{1,3}(\.\d{1,3}){3}|localhost)$/, "must be an IPv4 address or localhost"),
+  videoTargets: z.array(rtpTarget).max(4).default([]),
+  audioTargets: z.array(rtpTarget).max(4).default([]),
+  bitrateKbps: z.number().int().min(100).max(200_000).default(2500),
+});
+export type GeneratorRtpConsumer = z.infer<typeof generatorRtpConsumerSchema>;
+
 export const consumerRefSchema = z.object({ consumerId: id });
 export const generatorRefSchema = z.object({ streamId: id });
 export const generatorAudioSchema = z.object({ streamId: id, audioLevelDb: audioLevelDb.default(0), audioMute: z.boolean().default(false) });

@@ -65,8 +65,8 @@ export function passThroughDescription(latency: number): string {
   );
 }
 
-/** RTP H.264 and Opus towards the Arcline media server; the host is set as a property. */
-export function rtpConsumerDescription(consumer: SrtInputRtpConsumer): string {
+/** RTP H.264 and Opus towards the Arcline media server from a source's inter channels; the host is set as a property. */
+export function rtpConsumerDescription(consumer: Pick<SrtInputRtpConsumer, "videoTargets" | "audioTargets" | "bitrateKbps">): string {
   const parts: string[] = [];
   const videos = consumer.videoTargets;
   if (videos.length > 0) {
