@@ -49,6 +49,7 @@ export function generatorWorkerServices(worker: NdiSourceRegistryClass, binaryPa
     },
     configureGeneratorSource: (streamId, spec) => worker.configureGeneratorSource(streamId, spec),
     configureGeneratorSrtOutput: (streamId, consumerId, srtUrl, options) => worker.configureGeneratorSrtOutput(streamId, consumerId, srtUrl, options),
+    configureGeneratorArclineRtp: (streamId, consumerId, request) => worker.configureGeneratorArclineRtp(streamId, consumerId, request),
     removeGeneratorConsumer: (consumerId) => worker.removeGeneratorConsumer(consumerId),
     stopGenerator: (streamId) => worker.stopGenerator(streamId),
     setGeneratorAudio: (streamId, audio) => worker.setGeneratorAudio(streamId, audio),
@@ -63,6 +64,10 @@ export function srtInputWorkerServices(worker: NdiSourceRegistryClass, binaryPat
     ensureWorkerAvailable: generatorWorkerServices(worker, binaryPath).ensureWorkerAvailable!,
     configureSrtInputSrtOutput: async (srcUrl, consumerId, srtUrl, options) => {
       const reply = await worker.configureSrtInputSrtOutput(srcUrl, consumerId, srtUrl, options);
+      return { ...reply, status: typeof reply.status === "string" ? reply.status : undefined };
+    },
+    configureSrtInputArclineRtp: async (srcUrl, consumerId, request) => {
+      const reply = await worker.configureSrtInputArclineRtp(srcUrl, consumerId, request);
       return { ...reply, status: typeof reply.status === "string" ? reply.status : undefined };
     },
     removeSrtInputConsumer: async (consumerId) => {

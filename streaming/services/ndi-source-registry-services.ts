@@ -81,6 +81,19 @@ export interface GeneratorSrtOutputRequest {
   includeAudio?: boolean;
 }
 
+export interface ArclineRtpTarget {
+  port: number;
+  ssrc: number;
+}
+
+/** Where a row's Arcline RTP consumer sends, and at what video bitrate. */
+export interface ArclineRtpRequest {
+  host: string;
+  videoTargets: ArclineRtpTarget[];
+  audioTargets: ArclineRtpTarget[];
+  bitrateKbps: number;
+}
+
 export type WorkerAvailability = { available: true } | { available: false; reason: string };
 
 /** The worker's generators and their SRT outputs. */
@@ -91,6 +104,8 @@ export interface GeneratorWorkerServices {
   configureGeneratorSource(streamId: string, spec: GeneratorSourceRequest): Promise<GeneratorSourceReply>;
   /** Raises the worker's refusal. */
   configureGeneratorSrtOutput(streamId: string, consumerId: string, srtUrl: string, options: GeneratorSrtOutputRequest): Promise<unknown>;
+  /** Raises the worker's refusal or the time-out. */
+  configureGeneratorArclineRtp(streamId: string, consumerId: string, request: ArclineRtpRequest): Promise<unknown>;
   /** Never raises: a failure is logged by the client. */
   removeGeneratorConsumer(consumerId: string): Promise<void>;
   /** "stopped" or "not-found"; null when nothing was asked or the ask failed. */
@@ -135,6 +150,8 @@ export interface SrtInputWorkerServices {
   ensureWorkerAvailable(): Promise<WorkerAvailability>;
   /** Raises the worker's refusal or the time-out. */
   configureSrtInputSrtOutput(srcUrl: string, consumerId: string, srtUrl: string, options: SrtInputSrtOutputRequest): Promise<SrtInputConsumerReply>;
+  /** Raises the worker's refusal or the time-out. */
+  configureSrtInputArclineRtp(srcUrl: string, consumerId: string, request: ArclineRtpRequest & { srcPassphrase?: string; srcLatency?: number }): Promise<SrtInputConsumerReply>;
   /** Sends nothing without a running worker; raises the worker's failure. */
   removeSrtInputConsumer(consumerId: string): Promise<void>;
   /** Nothing when the worker is not running or did not answer; `notFound` once the worker has no such consumer. */
@@ -169,6 +186,7 @@ const disconnectedGenerators: GeneratorWorkerServices = {
   ensureWorkerAvailable: async () => ({ available: false, reason: NOT_CONNECTED }),
   configureGeneratorSource: () => Promise.reject(new Error(NOT_CONNECTED)),
   configureGeneratorSrtOutput: () => Promise.reject(new Error(NOT_CONNECTED)),
+  configureGeneratorArclineRtp: () => Promise.reject(new Error(NOT_CONNECTED)),
   removeGeneratorConsumer: async () => {},
   stopGenerator: async () => null,
   setGeneratorAudio: async () => {},
@@ -179,6 +197,7 @@ const disconnectedGenerators: GeneratorWorkerServices = {
 const disconnectedSrtInputs: SrtInputWorkerServices = {
   ensureWorkerAvailable: async () => ({ available: false, reason: NOT_CONNECTED }),
   configureSrtInputSrtOutput: () => Promise.reject(new Error(NOT_CONNECTED)),
+  configureSrtInputArclineRtp: () => Promise.reject(new Error(NOT_CONNECTED)),
   removeSrtInputConsumer: async () => {},
   getSrtConsumerStats: async () => undefined,
   getSourceRxStats: async () => undefined,

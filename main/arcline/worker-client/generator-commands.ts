@@ -1,5 +1,5 @@
 import type { WorkerCommand } from "./worker-command-line.js";
-import { copyGiven, ensureStarted, errorText, record, writeEncodedOutputFields, type WorkerCommandPort } from "./worker-command-support.js";
+import { copyGiven, ensureStarted, errorText, record, sendStarted, writeEncodedOutputFields, type WorkerCommandPort } from "./worker-command-support.js";
 import type {
   GeneratorSourceReply,
   GeneratorSourceRequest,
@@ -115,6 +115,32 @@ export async function configureGeneratorSrtOutput(
   await ensureStarted(port);
   port.log.info(`[GEN] Adding SRT output ${consumerId} to generator ${streamId}: ${srtUrl}, fps ${options.videoFps ?? "follow-source"}, tc fps ${options.tcFps ?? "-"}`);
   const reply = record(await port.sendCommand(generatorSrtOutputCommand(streamId, consumerId, srtUrl, options), GENERATOR_CONSUMER_TIMEOUT_MS));
+  return { consumerId: String(reply.consumerId ?? consumerId), streamId: String(reply.streamId ?? streamId), status: reply.status };
+}
+
+/** Where a generator's Arcline RTP goes: one {port, ssrc} per video and per audio target. */
+export interface GeneratorArclineRtpOptions {
+  host: string;
+  videoTargets: Array<{ port: number; ssrc: number }>;
+  audioTargets: Array<{ port: number; ssrc: number }>;
+  bitrateKbps?: number;
+}
+
+export function generatorArclineRtpCommand(streamId: string, consumerId: string, options: GeneratorArclineRtpOptions): WorkerCommand {
+  return {
+    command: "generator-add-arcline-rtp-consumer",
+    streamId,
+    consumerId,
+    host: options.host,
+    videoTargets: options.videoTargets,
+    audioTargets: options.audioTargets,
+    bitrateKbps: options.bitrateKbps ?? 2500,
+  };
+}
+
+/** Adds the Arcline RTP consumer of a generator, starting the worker when it is not ready. Failures are passed on. */
+export async function configureGeneratorArclineRtp(port: GeneratorCommandPort, streamId: string, consumerId: string, options: GeneratorArclineRtpOptions): Promise<GeneratorSrtOutputResult> {
+  const reply = await sendStarted(port, generatorArclineRtpCommand(streamId, consumerId, options), GENERATOR_CONSUMER_TIMEOUT_MS);
   return { consumerId: String(reply.consumerId ?? consumerId), streamId: String(reply.streamId ?? streamId), status: reply.status };
 }
 

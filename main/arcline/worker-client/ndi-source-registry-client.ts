@@ -6,8 +6,10 @@ import { LineReader } from "../../../base/gstreamer/line-reader.js";
 import { hasExited, spawnRegistered } from "../../../base/process/registered-spawn.js";
 import { getDesktopShellServices } from "../../../streaming/services/desktop-shell-services.js";
 import {
+  configureGeneratorArclineRtp,
   configureGeneratorSource,
   configureGeneratorSrtOutput,
+  type GeneratorArclineRtpOptions,
   type GeneratorAudio,
   type GeneratorCommandPort,
   type GeneratorSourceResult,
@@ -252,6 +254,11 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
   /** Adds an encoded SRT output to a generator, starting the worker when it is not ready. */
   configureGeneratorSrtOutput(streamId: string, consumerId: string, srtUrl: string, options: GeneratorSrtOutputOptions = {}): Promise<GeneratorSrtOutputResult> {
     return configureGeneratorSrtOutput(this.generatorPort(), streamId, consumerId, srtUrl, options);
+  }
+
+  /** Sends a generator's pictures and tone as RTP towards Arcline, starting the worker when it is not ready. */
+  configureGeneratorArclineRtp(streamId: string, consumerId: string, options: GeneratorArclineRtpOptions): Promise<GeneratorSrtOutputResult> {
+    return configureGeneratorArclineRtp(this.generatorPort(), streamId, consumerId, options);
   }
 
   removeGeneratorConsumer(consumerId: string): Promise<void> {
