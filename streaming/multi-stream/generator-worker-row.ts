@@ -6,6 +6,7 @@ import { resolveCapabilityGatedFormat, type CapabilityGateResult, type FormatSup
 import { resolveAutoBitrateMbps } from "../encoding-defaults/encoding-defaults.js";
 import { getEnabledOutputSlots, isRecord, isSrtOutputSlot, type OutputSlotId, type SrtOutputSlot } from "../output-slots/index.js";
 import { getGeneratorWorkerServices, type GeneratorSourceRequest, type GeneratorSrtOutputRequest, type GeneratorWorkerServices } from "../services/ndi-source-registry-services.js";
+import { attachGeneratorArclineRtpViaRust, removeGeneratorArclineConsumer } from "./arcline-rtp-ingest.js";
 import { addGeneratorCardSlots, selectedGeneratorCardSlots } from "./generator-card-outputs.js";
 import { getSrtTargetConfig } from "./output-targets.js";
 import type { RowRuntime } from "./row-runtime.js";
@@ -196,10 +197,19 @@ export async function startGeneratorWorkerRow(record: RowRuntime, services: Gene
     }
     await addSlots(record, slots, services, added);
     await addGeneratorCardSlots(record, selectedGeneratorCardSlots(record.config, only), generatorSourceRequest(record.config).signal, services, added);
+    if (!only && record.config.arclineEnabled === true) {
+      try {
+        await attachGeneratorArclineRtpViaRust(record, { generators: workers });
+      } catch (error) {
+        logger.warn("streaming", `${PREFIX}GEN Arcline RTP attach failed for ${record.id} (outputs unaffected):`, { error: (error as Error).message });
+      }
+      if (!services.isCurrent(record)) throw new SupersededStartError(record.id);
+    }
   } catch (error) {
     if (error instanceof SupersededStartError) {
       // The stop that replaced this record has run already; what this start added after it is taken down here.
       await Promise.all(added.map((id) => workers.removeGeneratorConsumer(id)));
+      await removeGeneratorArclineConsumer(record, { generators: workers });
       if (record.rustGeneratorSourceCreatedDuringStart) await workers.stopGenerator(record.id);
     }
     throw error;
@@ -211,8 +221,9 @@ export async function startGeneratorWorkerRow(record: RowRuntime, services: Gene
 /** After a failed start that made the worker generator: takes its consumers and the generator down. Never fails. */
 export async function cleanupFailedGeneratorStartup(record: RowRuntime, services: Pick<GeneratorWorkerRowServices, "workers"> = {}): Promise<void> {
   const workers = workersOf(services);
+  const arcline = record.rustGeneratorArclineConsumerId;
   await Promise.all(
-    [...(record.rustGeneratorConsumers?.values() ?? [])].map((id) =>
+    [...(record.rustGeneratorConsumers?.values() ?? []), ...(arcline ? [arcline] : [])].map((id) =>
       workers.removeGeneratorConsumer(id).catch((error: unknown) => {
         logger.warn("streaming", `${PREFIX}Failed to remove GEN consumer ${id} after startup failure:`, { error: (error as Error).message });
       }),
@@ -224,12 +235,14 @@ export async function cleanupFailedGeneratorStartup(record: RowRuntime, services
     logger.warn("streaming", `${PREFIX}Failed to stop GEN source ${record.id} after startup failure:`, { error: (error as Error).message });
   }
   record.rustGeneratorConsumers?.clear();
+  record.rustGeneratorArclineConsumerId = undefined;
   record.rustGeneratorSourceCreatedDuringStart = false;
 }
 
-/** The stop of a worker generator row: its consumers, then its generator. Failures are the client's to log. */
+/** The stop of a worker generator row: its Arcline consumer, its output consumers, then its generator. Failures are the client's to log. */
 export async function stopGeneratorWorkerRow(record: RowRuntime, services: Pick<GeneratorWorkerRowServices, "workers"> = {}): Promise<void> {
   const workers = workersOf(services);
+  await removeGeneratorArclineConsumer(record, { generators: workers });
   const consumers = [...(record.rustGeneratorConsumers?.values() ?? [])];
   record.rustGeneratorConsumers?.clear();
   await Promise.all(consumers.map((id) => workers.removeGeneratorConsumer(id).catch(() => {})));
@@ -268,6 +281,7 @@ export async function syncGeneratorWorkerSlots(
 /** Brings a worker generator row back on a new worker process: its generator, then its outputs' consumers. */
 export async function restoreGeneratorWorkerRow(record: RowRuntime, services: GeneratorWorkerRowServices): Promise<void> {
   record.rustGeneratorConsumers?.clear();
+  record.rustGeneratorArclineConsumerId = undefined;
   try {
     await startGeneratorWorkerRow(record, services);
   } catch (error) {

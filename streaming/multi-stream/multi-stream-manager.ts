@@ -11,6 +11,13 @@ import { isSafeRowId } from "../pipeline-syntax/input-guards.js";
 import { StreamingManager } from "../stream-unit/index.js";
 import { startGeneratorRow, SupersededStartError, tryGeneratorSlotSync } from "./generator-row.js";
 import { cleanupFailedGeneratorStartup, stopGeneratorWorkerRow } from "./generator-worker-row.js";
+import {
+  attachArclineRtpViaRust,
+  attachArclineToActiveStream,
+  attachGeneratorArclineRtpViaRust,
+  detachArclineFromActiveStream,
+  removeSrtArclineConsumer,
+} from "./arcline-rtp-ingest.js";
 import { getGeneratorWorkerServices } from "../services/ndi-source-registry-services.js";
 import type { RowStarter } from "./row-starter.js";
 import { startSrtInputRow } from "./srt-input-row.js";
@@ -268,6 +275,29 @@ export class MultiStreamManager extends EventEmitter {
     return maps.flatMap((consumers) => [...(consumers?.values() ?? [])]);
   }
 
+  /** The Arcline RTP consumer of an SRT input row on the worker; a failure is passed on. */
+  attachArclineRtpViaRust(record: RowRuntime): Promise<void> {
+    return attachArclineRtpViaRust(record);
+  }
+
+  /** The Arcline RTP consumer of a generator row on the worker; a failure is passed on. */
+  attachGeneratorArclineRtpViaRust(record: RowRuntime): Promise<void> {
+    return attachGeneratorArclineRtpViaRust(record);
+  }
+
+  /**
+   * Gives a running row Arcline RTP without a restart: true when it has its consumer now, false when the
+   * row must be restarted for it. Runs in the row's chain, so that it never races the row's stop.
+   */
+  attachArclineToActiveStream(rowId: string): Promise<boolean> {
+    return this.serialiseForRow(rowId, () => attachArclineToActiveStream(this.streams.get(rowId)));
+  }
+
+  /** Takes a running row's Arcline RTP consumer away: true when one was removed. Never fails. */
+  detachArclineFromActiveStream(rowId: string): Promise<boolean> {
+    return this.serialiseForRow(rowId, () => detachArclineFromActiveStream(this.streams.get(rowId)));
+  }
+
   /** Changes a running generator row's tone on the media worker; a row on gst-launch children has nothing to tell. */
   async setGeneratorAudio(rowId: string, levelDb: number, mute: boolean): Promise<void> {
     const record = this.streams.get(rowId);
@@ -477,6 +507,7 @@ export class MultiStreamManager extends EventEmitter {
         await record.srtInputRuntime.stopStream();
         record.srtInputRuntime = null;
       }
+      await removeSrtArclineConsumer(record);
       for (const slot of OUTPUT_SLOT_IDS) {
         const pipeline = record.uePipelines.get(slot);
         record.uePipelines.delete(slot);

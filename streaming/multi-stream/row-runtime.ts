@@ -64,8 +64,12 @@ export interface RowRuntime {
   started?: boolean;
   /** A generator row on the media worker: its SRT output consumers by slot. Absent for rows on gst-launch children. */
   rustGeneratorConsumers?: Map<OutputSlotId, string>;
+  /** A generator row's Arcline RTP consumer on the worker, while attached. */
+  rustGeneratorArclineConsumerId?: string;
   /** This start's generator-create made the worker generator (rather than finding it there). */
   rustGeneratorSourceCreatedDuringStart?: boolean;
+  /** An SRT input row's Arcline RTP consumer on the worker, while attached. */
+  rustSrtArclineConsumerId?: string;
   /** A DeckLink capture row: its consumers by slot. */
   rustDeckLinkConsumers?: Map<OutputSlotId, string>;
   /** An AJA capture row: its consumers by slot. */

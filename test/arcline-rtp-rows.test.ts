@@ -1,0 +1,221 @@
+// Arcline RTP of rows on the real media worker, driven through MultiStreamManager; UDP sockets on the
+// row's ports read the RTP headers the worker sends.
+import { spawn, type ChildProcess } from "node:child_process";
+import { createSocket, type Socket } from "node:dgram";
+import { once } from "node:events";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
+import { NdiSourceRegistryClass } from "../main/arcline/worker-client/ndi-source-registry-client.js";
+import type { WorkerClientLog } from "../main/arcline/worker-client/worker-client-log.js";
+import { mainWorkerServices } from "../main/streaming-services.js";
+import { arclineStableSsrc, getArclineSrtInternalRtpIngest } from "../streaming/multi-stream/arcline-rtp-ingest.js";
+import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
+import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
+import { setNdiSourceRegistryServices } from "../streaming/services/ndi-source-registry-services.js";
+import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
+import { freeUdpPort } from "./helpers/ports.js";
+import { gstLaunchChildren, killChildren, waitUntil } from "./helpers/processes.js";
+
+let dir: string;
+let worker: NdiSourceRegistryClass;
+const managers: MultiStreamManager[] = [];
+const senders: ChildProcess[] = [];
+const sockets: Socket[] = [];
+/** The Arcline RTP commands the rows sent, as "<command> <consumer id>". */
+const arclineCommands: string[] = [];
+const quiet: WorkerClientLog = { info: () => {}, warn: () => {}, error: () => {}, workerLine: () => {} };
+const pidsBefore = new Set(getTrackedChildPids());
+
+function connect(client: NdiSourceRegistryClass): void {
+  const services = mainWorkerServices(client);
+  setNdiSourceRegistryServices({
+    ...services,
+    configureGeneratorArclineRtp: (streamId, consumerId, request) => {
+      arclineCommands.push(`generator-add-arcline-rtp-consumer ${consumerId}`);
+      return services.configureGeneratorArclineRtp!(streamId, consumerId, request);
+    },
+    configureSrtInputArclineRtp: (srcUrl, consumerId, request) => {
+      arclineCommands.push(`srt-add-arcline-rtp-consumer ${consumerId}`);
+      return services.configureSrtInputArclineRtp!(srcUrl, consumerId, request);
+    },
+  });
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "quillon-arcline-rtp-rows-"));
+  await buildNativeWorker({ outDir: join(dir, "release") });
+  const binary = join(dir, "release", LAUNCHER_NAME);
+  worker = new NdiSourceRegistryClass(undefined, { binaryPath: () => binary, environment: () => ({ ...process.env }), log: quiet });
+  connect(worker);
+});
+
+afterEach(async () => {
+  vi.unstubAllEnvs();
+  await killChildren(senders);
+  for (const rows of managers.splice(0)) await rows.stopAll();
+  for (const socket of sockets.splice(0)) socket.close();
+  arclineCommands.length = 0;
+});
+
+afterAll(async () => {
+  setNdiSourceRegistryServices(null);
+  if (worker.isWorkerRunning() && !(await worker.requestGracefulRecovery("tests done", 30_000))) worker.killForRecovery("tests done");
+  const left = getTrackedChildPids().filter((pid) => !pidsBefore.has(pid));
+  await waitUntil(() => left.every((pid) => !isTrackedChildPid(pid)), 10_000, "the worker to exit");
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function manager(): MultiStreamManager {
+  const made = new MultiStreamManager();
+  managers.push(made);
+  return made;
+}
+
+interface RtpReader {
+  /** Payload type and SSRC of every RTP packet read so far. */
+  packets: Array<{ payloadType: number; ssrc: number }>;
+  lastAt: number;
+}
+
+/** Reads the RTP headers of what arrives on 127.0.0.1:<port>. */
+async function rtpReader(port: number): Promise<RtpReader> {
+  const socket = createSocket("udp4");
+  sockets.push(socket);
+  const reader: RtpReader = { packets: [], lastAt: 0 };
+  socket.on("message", (packet: Buffer) => {
+    if (packet.length < 12 || packet[0]! >> 6 !== 2) return;
+    reader.packets.push({ payloadType: packet[1]! & 0x7f, ssrc: packet.readUInt32BE(8) });
+    reader.lastAt = Date.now();
+  });
+  socket.bind(port, "127.0.0.1");
+  await once(socket, "listening");
+  return reader;
+}
+
+/** Nothing came for a second. */
+const fallenQuiet = (reader: RtpReader) => Date.now() - reader.lastAt > 1000;
+
+const ssrcsOf = (reader: RtpReader) => new Set(reader.packets.map((packet) => packet.ssrc));
+
+describe("Arcline RTP of generator rows", () => {
+  it("sends H.264 and Opus with the row's stable SSRCs from the start of a row with Arcline on, until the row stops", async () => {
+    const id = "arcline-gen-start";
+    const plan = getArclineSrtInternalRtpIngest(id);
+    const [video, audio, avVideo] = [await rtpReader(plan.videoPort), await rtpReader(plan.audioPort), await rtpReader(plan.sfuAvVideoPort)];
+    const rows = manager();
+    await rows.startStream(generatorRow(id, [listenerOutput(1, await freeUdpPort())], { arclineEnabled: true }));
+
+    expect(rows.getRuntime(id)?.rustGeneratorArclineConsumerId).toBe(`arcline-rtp-${id}`);
+    await waitUntil(() => video.packets.length > 20 && audio.packets.length > 5 && avVideo.packets.length > 20, 15_000, "RTP on the row's ports");
+    expect(ssrcsOf(video)).toEqual(new Set([arclineStableSsrc(`${id}:video`)]));
+    expect(ssrcsOf(avVideo)).toEqual(new Set([arclineStableSsrc(`${id}:av`)]));
+    expect(ssrcsOf(audio)).toEqual(new Set([(arclineStableSsrc(`${id}:av`) + 1) >>> 0]));
+    expect(new Set(video.packets.map((packet) => packet.payloadType))).toEqual(new Set([96]));
+    expect(new Set(audio.packets.map((packet) => packet.payloadType))).toEqual(new Set([111]));
+
+    await rows.stopStream(id);
+    await waitUntil(() => fallenQuiet(video) && fallenQuiet(audio), 10_000, "the RTP to stop with the row");
+  });
+
+  it("attaches Arcline to a running row once however often it is asked, and detaches it again", async () => {
+    const id = "arcline-gen-live";
+    const plan = getArclineSrtInternalRtpIngest(id);
+    const video = await rtpReader(plan.videoPort);
+    const rows = manager();
+    await rows.startStream(generatorRow(id, [listenerOutput(1, await freeUdpPort())]));
+    expect(arclineCommands).toEqual([]);
+
+    await expect(rows.attachArclineToActiveStream(id)).resolves.toBe(true);
+    await expect(rows.attachArclineToActiveStream(id)).resolves.toBe(true);
+    expect(arclineCommands).toEqual([`generator-add-arcline-rtp-consumer arcline-rtp-${id}`]);
+    await waitUntil(() => video.packets.length > 20, 15_000, "RTP on the row's video port");
+    expect(ssrcsOf(video)).toEqual(new Set([arclineStableSsrc(`${id}:video`)]));
+
+    await expect(rows.detachArclineFromActiveStream(id)).resolves.toBe(true);
+    expect(rows.getRuntime(id)?.rustGeneratorArclineConsumerId).toBeUndefined();
+    await waitUntil(() => fallenQuiet(video), 10_000, "the RTP to stop after the detach");
+    await expect(rows.detachArclineFromActiveStream(id)).resolves.toBe(false);
+    // The row's own output is untouched.
+    expect(rows.getRuntime(id)?.rustGeneratorConsumers?.get(1)).toBe(`gen-${id}-s1`);
+    expect(await worker.getSrtConsumerStats(`gen-${id}-s1`)).not.toEqual({ notFound: true });
+  });
+
+  it("answers false for rows it does not know", async () => {
+    const rows = manager();
+    await expect(rows.attachArclineToActiveStream("nowhere")).resolves.toBe(false);
+    await expect(rows.detachArclineFromActiveStream("nowhere")).resolves.toBe(false);
+    expect(arclineCommands).toEqual([]);
+  });
+});
+
+/** A contribution encoder with picture and tone, calling the row's listener input. */
+function sendTo(port: number): void {
+  senders.push(
+    spawn(
+      "gst-launch-1.0",
+      ["-q", "videotestsrc", "is-live=true", "!", "video/x-raw,width=320,height=240,framerate=25/1,format=I420", "!", "x264enc", "tune=zerolatency", "bitrate=600", "key-int-max=25",
+        "!", "h264parse", "!", "mux.", "audiotestsrc", "is-live=true", "!", "audioconvert", "!", "avenc_aac", "!", "aacparse", "!", "mux.",
+        "mpegtsmux", "name=mux", "alignment=7", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=caller`, "wait-for-connection=false"],
+      { stdio: "ignore" },
+    ),
+  );
+}
+
+function srtInputRow(id: string, inputPort: number, outputPort: number, extra: Record<string, unknown> = {}): StreamRowConfig {
+  return { id, type: "srt", bitrate: 1, srtInput: { mode: "listener", port: inputPort, latency: 120 }, outputs: [listenerOutput(1, outputPort)], ...extra } as unknown as StreamRowConfig;
+}
+
+describe("Arcline RTP that the worker refuses", () => {
+  const refusedPlan = { arclineEnabled: true, arclineRtpIngest: { host: "viewer.example; rm -rf /", videoPort: 43990, audioPort: 43991 } };
+  it.each([
+    ["a generator row", "arcline-gen-refused", async () => generatorRow("arcline-gen-refused", [listenerOutput(1, await freeUdpPort())], refusedPlan), "rustGeneratorArclineConsumerId"],
+    ["an SRT input row", "arcline-srt-refused", async () => srtInputRow("arcline-srt-refused", await freeUdpPort(), await freeUdpPort(), refusedPlan), "rustSrtArclineConsumerId"],
+  ] as const)("leaves %s running without Arcline", async (_what, id, row, field) => {
+    const rows = manager();
+    await rows.startStream(await row());
+    expect(arclineCommands).toHaveLength(1);
+    const runtime = rows.getRuntime(id)!;
+    expect(runtime[field]).toBeUndefined();
+    expect(runtime.hasError).toBe(false);
+    expect(rows.getRowConsumerIds(id)).toHaveLength(1);
+    expect(await worker.getSrtConsumerStats(`arcline-rtp-${id}`)).toEqual({ notFound: true });
+  });
+});
+
+describe("Arcline RTP of SRT input rows", () => {
+  it("sends the received stream with the row's stable SSRCs from a worker row with Arcline on, until the row stops", async () => {
+    const id = "arcline-srt-start";
+    const plan = getArclineSrtInternalRtpIngest(id);
+    const [video, audio] = [await rtpReader(plan.videoPort), await rtpReader(plan.audioPort)];
+    const rows = manager();
+    const inputPort = await freeUdpPort();
+    await rows.startStream(srtInputRow(id, inputPort, await freeUdpPort(), { arclineEnabled: true }));
+    expect(arclineCommands).toEqual([`srt-add-arcline-rtp-consumer arcline-rtp-${id}`]);
+    expect(rows.getRuntime(id)?.rustSrtArclineConsumerId).toBe(`arcline-rtp-${id}`);
+    sendTo(inputPort);
+
+    await waitUntil(() => video.packets.length > 20 && audio.packets.length > 5, 20_000, "RTP on the row's ports");
+    expect(ssrcsOf(video)).toEqual(new Set([arclineStableSsrc(`${id}:video`)]));
+    expect(ssrcsOf(audio)).toEqual(new Set([(arclineStableSsrc(`${id}:av`) + 1) >>> 0]));
+
+    await rows.stopStream(id);
+    await waitUntil(() => fallenQuiet(video), 10_000, "the RTP to stop with the row");
+    expect(await worker.getSrtConsumerStats(`arcline-rtp-${id}`)).toEqual({ notFound: true });
+  });
+
+  it("answers false for a row on gst-launch and sends the worker nothing", async () => {
+    vi.stubEnv("QUILLON_FORCE_LEGACY_SRT_SRC", "1");
+    const id = "arcline-srt-gst";
+    const rows = manager();
+    await rows.startStream(srtInputRow(id, await freeUdpPort(), await freeUdpPort()));
+    expect(gstLaunchChildren().length).toBeGreaterThan(0);
+
+    await expect(rows.attachArclineToActiveStream(id)).resolves.toBe(false);
+    expect(arclineCommands).toEqual([]);
+    expect(rows.getRuntime(id)?.rustSrtArclineConsumerId).toBeUndefined();
+    await expect(rows.detachArclineFromActiveStream(id)).resolves.toBe(false);
+  });
+});
