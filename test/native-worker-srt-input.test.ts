@@ -84,6 +84,22 @@ function callingSender(port: number): ChildProcess {
   return child;
 }
 
+/**
+ * A contribution encoder calling the worker's listener input at the given size: x264enc writes the
+ * colorimetry of its pictures into the stream's VUI; openh264enc writes no colour description.
+ */
+function describedSender(port: number, width: number, height: number, colour: "bt709" | "bt601" | "undescribed"): ChildProcess {
+  const encoder = colour === "undescribed" ? ["openh264enc"] : ["videoconvert", "!", `video/x-raw,colorimetry=${colour}`, "!", "x264enc", "tune=zerolatency", "bitrate=500", "key-int-max=25"];
+  const child = spawn(
+    "gst-launch-1.0",
+    ["-q", "videotestsrc", "is-live=true", "!", `video/x-raw,width=${width},height=${height},framerate=25/1,format=I420`, "!", ...encoder,
+      "!", "h264parse", "!", "mpegtsmux", "alignment=7", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=caller`, "wait-for-connection=false"],
+    { stdio: "ignore" },
+  );
+  senders.push(child);
+  return child;
+}
+
 /** The input's received byte total once it has grown past `above`. */
 async function receivedPast(srcUrl: string, above: number): Promise<number> {
   let total = -1;
@@ -176,6 +192,39 @@ describe("SRT inputs in the real worker", () => {
     callingSender(inputPort);
     expect(await receivedPast(srcUrl, before)).toBeGreaterThan(before);
     await expect(probeVideo(`srt://127.0.0.1:${outputPort}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264", width: 320, height: 240 });
+  });
+
+  it("reports the colour description the stream carries as H.273 code points, a new one when the sender's changes, and none when the stream has none", async () => {
+    const [inputPort, outputPort] = [await freeUdpPort(), await freeUdpPort()];
+    const srcUrl = `srt://:${inputPort}?mode=listener`;
+    const sourceId = `${srcUrl}#0`;
+    await added("srt-in-V-g1-s1", () => worker.configureSrtInputSrtOutput(srcUrl, "srt-in-V-g1-s1", `srt://127.0.0.1:${outputPort}?mode=listener`, { passThrough: true }));
+    // Each sender has its own size, so that its reports are told apart by their decoded caps.
+    const steps = [
+      { width: 480, height: 270, colour: "bt709", vui: { colourPrimaries: 1, transferCharacteristics: 1, matrixCoefficients: 1, videoFullRangeFlag: false } },
+      { width: 320, height: 240, colour: "bt601", vui: { colourPrimaries: 6, transferCharacteristics: 6, matrixCoefficients: 6, videoFullRangeFlag: false } },
+      { width: 352, height: 288, colour: "undescribed", vui: undefined },
+    ] as const;
+    for (const { width, height, colour, vui } of steps) {
+      const sender = describedSender(inputPort, width, height, colour);
+      const size = `width=(int)${width}, height=(int)${height}`;
+      const ofThisSender = () => colourReports.filter((report) => report.sourceId === sourceId && String(report.videoCaps ?? "").includes(size));
+      await waitUntil(() => ofThisSender().length > 0, 30_000, `a colour report of the ${colour} sender`);
+      // Still measuring after a few more looks at the pictures, and no report in between went without it.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const reports = ofThisSender();
+      for (const report of reports) {
+        expect(report).toMatchObject({ type: "srt-colour-metadata", state: "present", caps: expect.any(Object) });
+        expect(report.vui).toEqual(vui);
+      }
+      const last = colourReports.filter((report) => report.sourceId === sourceId).at(-1);
+      expect(last).toBe(reports.at(-1));
+      sender.kill("SIGKILL");
+      await once(sender, "exit");
+    }
+    const generations = colourReports.filter((report) => report.sourceId === sourceId).map((report) => report.generation as number);
+    expect(generations).toEqual([...generations].sort((a, b) => a - b));
+    expect(new Set(generations).size).toBe(generations.length);
   });
 
   it("sends RTP H.264 to the Arcline host with the asked ssrc", async () => {

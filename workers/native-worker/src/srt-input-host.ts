@@ -10,6 +10,7 @@ import {
   passThroughDescription,
   RECEPTION_AUDIO_SINK,
   RECEPTION_CODED_SINK,
+  RECEPTION_PARSED_SINKS,
   RECEPTION_SOURCE,
   RECEPTION_VIDEO_SINKS,
   receptionDescription,
@@ -29,6 +30,7 @@ import {
   type SrtSource,
   srtSourceId,
 } from "./srt-input-schema.js";
+import { vuiFromColorimetry } from "./srt-colour-vui.js";
 import { readSrtSourceStats } from "./srt-source-stats.js";
 import { encodedSrtOutputProperties, enterSrtOutputSink, srtSinkProperties, startSrtOutputPipeline } from "./srt-output-start.js";
 
@@ -40,6 +42,8 @@ export const SOURCE_PICTURE_WAIT_MS = 1000;
 const PICTURE_CHECK_MS = 100;
 /** How often a reception's decoded caps are looked at, for its colour report and the outputs that wait for them. */
 export const PICTURE_WATCH_MS = 500;
+/** Looks a picture's colour report waits for the parsed caps of its stream before it goes without them. */
+const PARSED_WAIT_LOOKS = 4;
 const DEFAULT_RATE = { num: 30, den: 1 };
 
 interface Reception {
@@ -51,6 +55,8 @@ interface Reception {
   pipeline: GstPipeline;
   srtSource: GstElement;
   videoSinks: GstElement[];
+  /** The parsed video of each of `videoSinks`, whose caps hold the bitstream's colour description. */
+  parsedSinks: GstElement[];
   coded: GstElement;
   consumers: Set<string>;
   passThroughs: Map<string, GstElement>;
@@ -60,9 +66,11 @@ interface Reception {
   /** Re-encoding outputs waiting for the first picture to know what to send. */
   waiting: Map<string, SrtInputSrtConsumer>;
   building: boolean;
-  /** The caps last reported, and the generation of that report. */
-  reportedCaps: string | null;
+  /** What the last report was made from, and the generation of that report. */
+  reported: string | null;
   generation: number;
+  /** Looks so far at a picture whose parsed caps have not come yet. */
+  parsedWaits: number;
 }
 
 interface Consumer {
@@ -90,6 +98,14 @@ function pictureOf(sink: GstElement): Picture | null {
   const rate = /^(\d+)\/(\d+)$/.exec(String(caps.framerate ?? ""));
   const fps = rate && Number(rate[1]) > 0 && Number(rate[2]) > 0 ? { num: Number(rate[1]), den: Number(rate[2]) } : null;
   return { width: caps.width, height: caps.height, fps, caps };
+}
+
+/** The parsed caps of the stream, once a parsed buffer has been through; `colorimetry` only when the stream describes its colour. */
+function parsedOf(sink: GstElement | undefined): { colorimetry: string | null } | null {
+  if (!sink || !/rendered=\(guint64\)[1-9]/.test(String(sink.stats ?? ""))) return null;
+  const caps = (sink["last-sample"] as { caps?: Record<string, unknown> } | null | undefined)?.caps;
+  if (!caps || typeof caps.name !== "string") return null;
+  return { colorimetry: typeof caps.colorimetry === "string" ? caps.colorimetry : null };
 }
 
 const CAPS_TYPES: Record<string, string> = { width: "int", height: "int", framerate: "fraction", "pixel-aspect-ratio": "fraction" };
@@ -228,6 +244,7 @@ export class SrtInputHost {
       pipeline: started.pipeline,
       srtSource: started.elements[RECEPTION_SOURCE] as GstElement,
       videoSinks: RECEPTION_VIDEO_SINKS.map((name) => started.elements[name] as GstElement),
+      parsedSinks: RECEPTION_PARSED_SINKS.map((name) => started.pipeline.findChild(name) as GstElement),
       coded: started.pipeline.findChild(RECEPTION_CODED_SINK) as GstElement,
       consumers: new Set(),
       passThroughs: new Map(),
@@ -236,21 +253,29 @@ export class SrtInputHost {
       watchTimer: null,
       waiting: new Map(),
       building: false,
-      reportedCaps: null,
+      reported: null,
       generation: 0,
+      parsedWaits: 0,
     };
     this.receptions.set(key, reception);
-    this.reportColour(reception, null);
+    this.reportColour(reception, null, null);
     reception.watchTimer = setInterval(() => this.watchPictures(reception), PICTURE_WATCH_MS);
     this.output.diagnose(`${label} receiving as ${source.target.mode} on ${source.target.uri}${source.passphrase ? ", encrypted" : ""}`);
     return reception;
   }
 
-  /** A new colour report each time the decoded caps change; the waiting outputs are built once there is a picture. */
+  /**
+   * A new colour report each time the decoded caps or the stream's colour description change; the
+   * waiting outputs are built once there is a picture.
+   */
   private watchPictures(reception: Reception): void {
-    const picture = reception.videoSinks.map(pictureOf).find((found) => found !== null);
+    const pictures = reception.videoSinks.map(pictureOf);
+    const index = pictures.findIndex((found) => found !== null);
+    const picture = pictures[index];
     if (!picture) return;
-    this.reportColour(reception, picture);
+    const parsed = parsedOf(reception.parsedSinks[index]);
+    if (parsed || reception.parsedWaits >= PARSED_WAIT_LOOKS) this.reportColour(reception, picture, parsed?.colorimetry ?? null);
+    else reception.parsedWaits += 1;
     if (reception.waiting.size === 0 || reception.building) return;
     reception.building = true;
     void this.queue.run(async () => {
@@ -269,12 +294,16 @@ export class SrtInputHost {
     });
   }
 
-  private reportColour(reception: Reception, picture: Picture | null): void {
+  /** `described` is the colorimetry of the parsed caps: the stream's own colour description, when it has one. */
+  private reportColour(reception: Reception, picture: Picture | null, described: string | null): void {
     const videoCaps = picture ? capsText(picture.caps) : null;
-    if (picture && videoCaps === reception.reportedCaps) return;
-    reception.reportedCaps = videoCaps;
+    const made = picture ? `${videoCaps}\n${described ?? ""}` : null;
+    if (picture && made === reception.reported) return;
+    reception.reported = made;
+    reception.parsedWaits = 0;
     reception.generation += 1;
     const colorimetry = picture?.caps.colorimetry;
+    const vui = described === null ? undefined : vuiFromColorimetry(described);
     this.output.send({
       type: "srt-colour-metadata",
       sourceId: reception.sourceId,
@@ -282,6 +311,7 @@ export class SrtInputHost {
       generation: reception.generation,
       state: picture ? "present" : "pending",
       detectedAt: Date.now(),
+      ...(vui ? { vui } : {}),
       ...(picture ? { caps: typeof colorimetry === "string" ? { colorimetry } : {}, videoCaps } : {}),
     });
   }

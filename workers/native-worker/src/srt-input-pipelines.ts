@@ -9,6 +9,8 @@ export const RECEPTION_VIDEO_SINK = "rx-video-out";
 export const RECEPTION_AUDIO_SINK = "rx-audio-out";
 /** Where the received transport stream is taken as it came, for consumers that pass it through. */
 export const RECEPTION_CODED_SINK = "rx-coded-out";
+/** Where the parsed video is looked at: the parser's caps carry the bitstream's own colour description. */
+export const RECEPTION_PARSED_SINK = "rx-parsed-out";
 export const PASSTHROUGH_SOURCE = "consumer-coded-in";
 export const RTP_VIDEO_SINK = "consumer-rtp-video";
 export const RTP_AUDIO_SINK = "consumer-rtp-audio";
@@ -22,18 +24,26 @@ const SINK_FLAGS = "sync=false async=false";
 
 /**
  * One reception: the SRT stream demuxed and decoded into the inter channels (H.264 or H.265 video, AAC
- * audio), and the transport stream itself kept for pass-through consumers.
+ * audio), the parsed video kept one buffer deep for its caps, and the transport stream itself kept for
+ * pass-through consumers.
  */
 export function receptionDescription(): string {
-  const video =
-    `demux. ! video/x-h264 ! queue ! h264parse ! avdec_h264 ! videoconvert ! queue ! intervideosink name=${RECEPTION_VIDEO_SINK}-h264 ${SINK_FLAGS}` +
-    ` demux. ! video/x-h265 ! queue ! h265parse ! avdec_h265 ! videoconvert ! queue ! intervideosink name=${RECEPTION_VIDEO_SINK}-h265 ${SINK_FLAGS}`;
+  const video = (["h264", "h265"] as const)
+    .map(
+      (codec) =>
+        `demux. ! video/x-${codec} ! queue ! ${codec}parse ! tee name=parsed-${codec}` +
+        ` parsed-${codec}. ! queue ! avdec_${codec} ! videoconvert ! queue ! intervideosink name=${RECEPTION_VIDEO_SINK}-${codec} ${SINK_FLAGS}` +
+        ` parsed-${codec}. ! queue leaky=downstream max-size-buffers=1 ! appsink name=${RECEPTION_PARSED_SINK}-${codec} max-buffers=1 drop=true ${SINK_FLAGS}`,
+    )
+    .join(" ");
   const audio = `demux. ! audio/mpeg ! queue ! aacparse ! avdec_aac ! audioconvert ! audioresample ! ${AUDIO_CAPS} ! queue ! interaudiosink name=${RECEPTION_AUDIO_SINK} ${SINK_FLAGS}`;
   const coded = `ts. ! queue leaky=downstream max-size-buffers=64 ! appsink name=${RECEPTION_CODED_SINK} max-buffers=64 drop=true ${SINK_FLAGS}`;
   return `srtsrc name=${RECEPTION_SOURCE} ! tee name=ts ts. ! queue ! tsdemux name=demux ${video} ${audio} ${coded}`;
 }
 
 export const RECEPTION_VIDEO_SINKS = [`${RECEPTION_VIDEO_SINK}-h264`, `${RECEPTION_VIDEO_SINK}-h265`] as const;
+/** The parsed-video sinks, in the order of `RECEPTION_VIDEO_SINKS`. */
+export const RECEPTION_PARSED_SINKS = [`${RECEPTION_PARSED_SINK}-h264`, `${RECEPTION_PARSED_SINK}-h265`] as const;
 
 /** The raster a re-encoding consumer sends at; a size of 0 follows the pictures as they come. */
 export type ConsumerRaster = OutputRaster;
