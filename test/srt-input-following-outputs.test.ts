@@ -92,7 +92,9 @@ async function probeUntil(url: string, primaries: string, timeoutMs = 30_000): P
   return video;
 }
 
-const colorimetryOf = (id: string) => (sourceColourReadings.getForRow(id)?.raw.caps as { colorimetry?: string } | undefined)?.colorimetry;
+const fieldsOf = (id: string) => sourceColourReadings.getForRow(id)?.fields;
+const bt709 = { colorPrimaries: "bt709", colorTransfer: "bt709", colorMatrix: "bt709", colorRange: "limited" };
+const bt601 = { colorPrimaries: "smpte170m", colorTransfer: "smpte170m", colorMatrix: "smpte170m", colorRange: "limited" };
 const madeFor = (rows: MultiStreamManager, id: string) => rows.getRuntime(id)?.autoCardSourceReadings?.get(1);
 const requestsOf = (id: string) => requests.filter(([, consumerId]) => consumerId.startsWith(`srt-in-${id}-`));
 
@@ -119,30 +121,22 @@ describe("SRT input outputs that follow the source reading", () => {
       ["add", following],
     ]);
     expect(requestsOf("N")).toEqual([["add", otherRow]]);
+    expect(madeFor(rows, "F")?.fields).toEqual(bt709);
     expect([consumerOf(rows, "F", 1), consumerOf(rows, "F", 2), consumerOf(rows, "N", 1)]).toEqual([following, fixed, otherRow]);
     await expect(probeUntil(`srt://127.0.0.1:${followingOut}?mode=caller`, "bt709")).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270, color_primaries: "bt709" });
     await expect(probeVideo(`srt://127.0.0.1:${fixedOut}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264" });
     await expect(probeVideo(`srt://127.0.0.1:${otherRowOut}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264" });
 
-    // The worker's colour report names the decoded colorimetry but no VUI code points, so the reading's
-    // colour fields stay empty: a change of colorimetry alone changes nothing the outputs follow.
+    // The colour fields come from the senders' VUI code points: a change of them makes the following
+    // output again and its receiver sees the new tagging; the outputs with configured colour stay as they are.
     requests.length = 0;
     await killChildren(senders);
     sendTo(followingInput, "bt601");
     sendTo(fixedInput, "bt601");
-    await waitUntil(() => colorimetryOf("F") === "bt601" && colorimetryOf("N") === "bt601", 20_000, "both rows' BT.601 readings");
-    // A re-creation for this change would have been queued in the row's chain before this.
+    await waitUntil(() => fieldsOf("F")?.colorPrimaries === "smpte170m" && fieldsOf("N")?.colorPrimaries === "smpte170m", 20_000, "both rows' BT.601 readings");
+    // The re-creation for this change was queued in the row's chain before this.
     await rows.serialiseForRow("F", () => undefined);
-    expect(sourceColourReadings.getForRow("F")?.fields).toEqual({});
-    expect(requests).toEqual([]);
-    expect([consumerOf(rows, "F", 1), consumerOf(rows, "F", 2), consumerOf(rows, "N", 1)]).toEqual([following, fixed, otherRow]);
-
-    // The same reading with the colour fields that VUI code points give: the following output is made
-    // again and its receiver sees the new tagging; the outputs with configured colour stay as they are.
-    const current = sourceColourReadings.getForRow("F")!;
-    const bt601 = { colorPrimaries: "smpte170m", colorTransfer: "bt709", colorMatrix: "smpte170m", colorRange: "limited" } as const;
-    expect(sourceColourReadings.publish(current.sourceKey, current.generation, { ...current, fields: bt601 })).toBe(true);
-    await rows.serialiseForRow("F", () => undefined);
+    expect(sourceColourReadings.getForRow("F")?.fields).toEqual(bt601);
     expect(requests).toEqual([
       ["remove", following],
       ["add", following],
