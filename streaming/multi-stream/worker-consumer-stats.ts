@@ -1,3 +1,4 @@
+import type { MeasuredSrtOutputStats } from "../services/ndi-source-registry-services.js";
 import type { ConnectionStatus } from "../pipeline-runner/stream-status.js";
 import type { OutputSlotId } from "../output-slots/index.js";
 
@@ -22,15 +23,7 @@ export const WORKER_STATS_STALE_MS = 5000;
 /** Card playout consumers ("-dl") have no SRT statistics to ask for. */
 export const sendsSrt = (consumerId: string): boolean => !consumerId.endsWith("-dl");
 
-export interface ConsumerStatsReply {
-  notFound?: false;
-  uptimeMs: number;
-  bytesSentTotal: number;
-  packetsSentLost: number;
-  fpsApprox: number;
-  srtConnected: boolean;
-  tc?: string | null;
-}
+export type ConsumerStatsReply = MeasuredSrtOutputStats;
 
 /** A worker's answer for one consumer; undefined when the worker did not answer. */
 export type ConsumerStatsAnswer = ConsumerStatsReply | { notFound: true } | undefined;

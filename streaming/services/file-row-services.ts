@@ -1,3 +1,4 @@
+import type { MeasuredSrtOutputStats } from "./ndi-source-registry-services.js";
 /**
  * What file rows need of the file worker's client: the row provider (the file's transport), native file
  * sources and their consumers, and their SRT statistics. The core connects the real client at start-up;
@@ -32,15 +33,7 @@ export interface FileRowTransportState {
   [field: string]: unknown;
 }
 
-export interface FileRowSrtStats {
-  notFound?: false;
-  uptimeMs: number;
-  bytesSentTotal: number;
-  packetsSentLost: number;
-  fpsApprox: number;
-  srtConnected: boolean;
-  tc?: string | null;
-}
+export type FileRowSrtStats = MeasuredSrtOutputStats;
 
 export interface FileRowWorkerServices {
   /** The live row provider of the id, if any. */

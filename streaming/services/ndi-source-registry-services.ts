@@ -30,20 +30,18 @@ export interface SrtInputConsumerReply {
   passThrough?: boolean;
 }
 
-export type SrtConsumerStats =
-  | { notFound: true }
-  | {
-      notFound?: false;
-      uptimeMs: number;
-      bytesSentTotal: number;
-      packetsSentLost: number;
-      bitrateBpsConfigured: number;
-      fpsNum: number;
-      fpsDen: number;
-      fpsApprox: number;
-      srtConnected: boolean;
-      tc?: string | null;
-    };
+/** What the row monitor reads of an SRT output's statistics, whichever worker sends it. */
+export interface MeasuredSrtOutputStats {
+  notFound?: false;
+  uptimeMs: number;
+  bytesSentTotal: number;
+  packetsSentLost: number;
+  fpsApprox: number;
+  srtConnected: boolean;
+  tc?: string | null;
+}
+
+export type SrtConsumerStats = { notFound: true } | (MeasuredSrtOutputStats & { bitrateBpsConfigured: number; fpsNum: number; fpsDen: number });
 
 /** What a generator source is created with; the worker decides what is left out. */
 export interface GeneratorSourceRequest {
