@@ -1,3 +1,4 @@
+import { logger } from "../../../base/logging/logger.js";
 import { invokeIpcHandler, type IpcInvoker } from "../../ipc/internal-invoker.js";
 
 /** A stored row as the cycle reads it. */
@@ -22,7 +23,10 @@ export interface CycleOptions {
   invoke?: IpcInvoker;
 }
 
-const consoleLogger: CycleLogger = { log: (message) => console.log(message), warn: (message, data) => console.warn(message, data ?? "") };
+const coreLogger: CycleLogger = {
+  log: (message, data) => logger.info("arcline", message, data),
+  warn: (message, data) => logger.warn("arcline", message, data),
+};
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -54,7 +58,7 @@ export async function enabledArclineStreams(invoke: IpcInvoker = invokeIpcHandle
  */
 export async function cycleEnabledExtArclineStreams(options: CycleOptions): Promise<string[]> {
   const invoke = options.invoke ?? invokeIpcHandler;
-  const log = options.logger ?? consoleLogger;
+  const log = options.logger ?? coreLogger;
   const enabled = await enabledArclineStreams(invoke);
   if (!enabled || enabled.length === 0) return [];
   const cycled: string[] = [];
