@@ -106,11 +106,15 @@ describe("generator rows on the media worker", () => {
     const reader = countFrames(port1, receivers);
     await framesGrow(reader, 25);
     const seen = statusesOf(rows, "W");
+    const counted = { frames: reader.frames(), at: Date.now() };
     rows.startMonitoring();
     await waitUntil(() => seen.filter((status) => (status.bitrate ?? 0) > 0).length >= 3, 15_000, "three status reports with a measured bitrate");
+    const receiverFps = ((reader.frames() - counted.frames) * 1000) / (Date.now() - counted.at);
     const measured = seen.filter((status) => (status.bitrate ?? 0) > 0).at(-1)!;
     expect(measured).toMatchObject({ isActive: true, connectionStatus: "connected", connectionStatus1: "connected", connectionStatus2: "connected", hasError: false });
-    expect(measured.fps).toBeUndefined();
+    // The rate the worker counted at the encoder is the one the receiver decodes.
+    expect(Math.abs(measured.fps! - receiverFps)).toBeLessThan(4);
+    expect(Math.abs(measured.fps! - 25)).toBeLessThan(4);
     expect(measured.statsStale).toBeUndefined();
     // Two outputs at 2 Mbit/s each.
     expect(measured.bitrate).toBeGreaterThan(2);

@@ -82,7 +82,8 @@ async function probeWhenOpen(url: string, timeoutMs = 30_000): Promise<Record<st
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const video = await probeVideo(url, Math.max(1000, deadline - Date.now()));
-    if (video || Date.now() >= deadline) return video;
+    // A probe that joined before the first picture parameters sees the stream but no size yet.
+    if ((video && Number(video.width) > 0) || Date.now() >= deadline) return video;
     await new Promise((resolve) => setTimeout(resolve, 500));
   }
 }

@@ -55,7 +55,7 @@ describe("worker consumer statistics", () => {
     expect(stats.generation("gone")).toBe(1);
   });
 
-  it("shows a row on two consumers connected when one is, with the sum of their measured rates and no nominal frame rate", () => {
+  it("shows a row on two consumers connected when one is, with the sum of their measured rates and the first slot's counted frame rate", () => {
     const stats = new WorkerConsumerStats();
     const consumers = new Map<OutputSlotId, string>([[1, "s1"], [2, "s2"]]);
     stats.accept("s1", stats.beginPoll(), 0, reply(0, { srtConnected: false, packetsSentLost: 1 }), 0);
@@ -70,10 +70,17 @@ describe("worker consumer statistics", () => {
       connectionStatus2: "connected",
       bitrate: 3.75,
       droppedFrames: 3,
+      fps: 25,
       uptime: 2,
       hasError: false,
       timecode: "10:00:00:26",
     });
+  });
+
+  it("gives no frame rate while the worker counted none", () => {
+    const stats = new WorkerConsumerStats();
+    stats.accept("s1", stats.beginPoll(), 0, reply(0, { fpsApprox: 0 }), 0);
+    expect(workerConsumersStatus(new Map([[1, "s1"]]), stats, 0, 500)).not.toHaveProperty("fps");
   });
 
   it("never shows a consumer whose statistics went stale as connected with its last figures", () => {

@@ -10,6 +10,8 @@ export interface WorkerRowStatus {
   connectionStatus2: ConnectionStatus;
   /** Measured from the growth of the bytes sent, Mbit/s. */
   bitrate?: number;
+  /** Pictures per second counted at the encoder. */
+  fps?: number;
   droppedFrames?: number;
   uptime: number;
   hasError: boolean;
@@ -123,8 +125,8 @@ export async function pollWorkerConsumers(
 
 /**
  * A row carried by worker consumers, one per slot. Only statistics fresher than the stale limit count:
- * a consumer whose worker stopped answering is never shown connected with its last figures. The worker's
- * frame rate is the nominal one, not a measurement, so no `fps` is given.
+ * a consumer whose worker stopped answering is never shown connected with its last figures. The frame
+ * rate is the one the worker counted at the first slot's encoder; none when it counted nothing.
  */
 export function workerConsumersStatus(
   consumers: ReadonlyMap<OutputSlotId, string>,
@@ -157,6 +159,7 @@ export function workerConsumersStatus(
           droppedFrames: entries.reduce((total, entry) => total + entry.packetsSentLost, 0),
         }
       : {}),
+    ...(first && first.fpsApprox > 0 ? { fps: first.fpsApprox } : {}),
     uptime: first && first.uptimeMs > 0 ? Math.floor(first.uptimeMs / 1000) : Math.max(0, Math.floor((now - startTime) / 1000)),
     hasError: false,
     ...(first?.tc ? { timecode: first.tc } : {}),

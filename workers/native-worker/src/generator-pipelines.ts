@@ -11,6 +11,8 @@ export const CONSUMER_AUDIO_SOURCE = "consumer-audio-in";
 export const CONSUMER_SRT_SINK = "consumer-srt-out";
 export const CONSUMER_ENCODER = "consumer-encoder";
 export const CONSUMER_MUX = "mux";
+/** Counts the pictures an output encodes: its `out` property. */
+export const CONSUMER_RATE = "consumer-rate";
 /** The elements of an SRT consumer that diagnostics read and overrides may tweak. */
 export const SRT_CONSUMER_ELEMENTS = [CONSUMER_ENCODER, CONSUMER_MUX, CONSUMER_SRT_SINK] as const;
 
@@ -55,7 +57,7 @@ export function srtConsumerDescription(source: RasterRate, consumer: GeneratorSr
       ? `x265enc name=${CONSUMER_ENCODER} tune=zerolatency speed-preset=veryfast bitrate=${kbps} key-int-max=${output.keyframeInterval} ! h265parse config-interval=-1`
       : `x264enc name=${CONSUMER_ENCODER} tune=zerolatency speed-preset=veryfast bitrate=${kbps} key-int-max=${output.keyframeInterval} ! h264parse config-interval=-1`;
   const video =
-    `intervideosrc name=${CONSUMER_VIDEO_SOURCE} ! ${videoCaps(source)} ! queue ! videoconvert ! videoscale ! videorate ! ${videoCaps(output)} ! ${encoder}` +
+    `intervideosrc name=${CONSUMER_VIDEO_SOURCE} ! ${videoCaps(source)} ! queue ! videoconvert ! videoscale ! videorate name=${CONSUMER_RATE} ! ${videoCaps(output)} ! ${encoder}` +
     ` ! mpegtsmux name=${CONSUMER_MUX} alignment=7 ! srtsink name=${CONSUMER_SRT_SINK} wait-for-connection=false latency=${consumer.latency}`;
   if (!consumer.includeAudio) return video;
   return `${video} interaudiosrc name=${CONSUMER_AUDIO_SOURCE} ! ${AUDIO_CAPS} ! queue ! audioconvert ! avenc_aac bitrate=128000 ! aacparse ! ${CONSUMER_MUX}.`;

@@ -1,4 +1,4 @@
-import { AUDIO_CAPS, CONSUMER_AUDIO_SOURCE, CONSUMER_ENCODER, CONSUMER_MUX, CONSUMER_SRT_SINK, CONSUMER_VIDEO_SOURCE, type OutputRaster } from "./generator-pipelines.js";
+import { AUDIO_CAPS, CONSUMER_AUDIO_SOURCE, CONSUMER_ENCODER, CONSUMER_MUX, CONSUMER_RATE, CONSUMER_SRT_SINK, CONSUMER_VIDEO_SOURCE, type OutputRaster } from "./generator-pipelines.js";
 import type { SrtInputRtpConsumer, SrtInputSrtConsumer } from "./srt-input-schema.js";
 
 // Descriptions hold only numbers and names from fixed lists; addresses, passphrases and channels are
@@ -61,7 +61,7 @@ function encoder(codec: "h264" | "h265", kbps: number, keyframeInterval: number)
 export function srtInputConsumerDescription(consumer: SrtInputSrtConsumer, raster: ConsumerRaster): string {
   const kbps = Math.max(1, Math.round(consumer.bitrate / 1000));
   const video =
-    `intervideosrc name=${CONSUMER_VIDEO_SOURCE} ! video/x-raw,framerate=${raster.fpsNum}/${raster.fpsDen} ! queue ! videoconvert ! videoscale ! videorate ! ${rawCaps(raster)}` +
+    `intervideosrc name=${CONSUMER_VIDEO_SOURCE} ! video/x-raw,framerate=${raster.fpsNum}/${raster.fpsDen} ! queue ! videoconvert ! videoscale ! videorate name=${CONSUMER_RATE} ! ${rawCaps(raster)}` +
     ` ! ${encoder(consumer.codec, kbps, raster.keyframeInterval)} ! mpegtsmux name=${CONSUMER_MUX} alignment=7 ! srtsink name=${CONSUMER_SRT_SINK} wait-for-connection=false latency=${consumer.latency}`;
   if (!consumer.includeAudio) return video;
   return `${video} interaudiosrc name=${CONSUMER_AUDIO_SOURCE} ! ${AUDIO_CAPS} ! queue ! audioconvert ! avenc_aac bitrate=128000 ! aacparse ! ${CONSUMER_MUX}.`;

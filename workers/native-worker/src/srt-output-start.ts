@@ -1,6 +1,6 @@
 import type { MediaServices } from "./command-module.js";
 import type { GstElement } from "./gst-binding.js";
-import { CONSUMER_AUDIO_SOURCE, CONSUMER_SRT_SINK, CONSUMER_VIDEO_SOURCE } from "./generator-pipelines.js";
+import { CONSUMER_AUDIO_SOURCE, CONSUMER_RATE, CONSUMER_SRT_SINK, CONSUMER_VIDEO_SOURCE } from "./generator-pipelines.js";
 import { type StartedPipeline, startPipeline } from "./pipeline-start.js";
 
 /** Where an SRT output sends: the URL and passphrase are set on the sink, never written into a description. */
@@ -57,6 +57,7 @@ export function enterSrtOutputSink(media: MediaServices, consumerId: string, sta
   media.srtOutputs.add({
     consumerId,
     sink: started.elements[CONSUMER_SRT_SINK] as GstElement,
+    frames: started.pipeline.findChild(CONSUMER_RATE),
     startedAt: Date.now(),
     bitrate,
     fpsNum: rate.fpsNum,

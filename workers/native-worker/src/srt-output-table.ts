@@ -6,15 +6,42 @@ import type { Outcome } from "./pipeline-start.js";
 export interface SrtOutputEntry {
   consumerId: string;
   sink: GstElement;
+  /** The element whose `out` counts the pictures the output encodes; absent when it passes a stream through. */
+  frames?: GstElement;
   startedAt: number;
   bitrate: number;
   fpsNum: number;
   fpsDen: number;
 }
 
+/** Pictures counted less than this apart give no new rate. */
+const MIN_RATE_WINDOW_MS = 250;
+
+interface FrameCount {
+  count: number;
+  at: number;
+  fps: number;
+}
+
 /** Every SRT output sink of this worker by consumer id, whichever source feeds it. */
 export class SrtOutputTable {
   private readonly entries = new Map<string, SrtOutputEntry>();
+  private readonly counts = new Map<string, FrameCount>();
+
+  /** The pictures per second encoded since the previous ask; 0 until two asks are far enough apart, or with no counter. */
+  private measuredFps(entry: SrtOutputEntry, now: number): number {
+    const count = Number(entry.frames?.out);
+    if (!Number.isFinite(count)) return 0;
+    const last = this.counts.get(entry.consumerId);
+    if (!last || count < last.count) {
+      this.counts.set(entry.consumerId, { count, at: now, fps: 0 });
+      return 0;
+    }
+    if (now - last.at < MIN_RATE_WINDOW_MS) return last.fps;
+    const fps = Math.round(((count - last.count) * 1000 * 100) / (now - last.at)) / 100;
+    this.counts.set(entry.consumerId, { count, at: now, fps });
+    return fps;
+  }
 
   add(entry: SrtOutputEntry): void {
     this.entries.set(entry.consumerId, entry);
@@ -22,22 +49,24 @@ export class SrtOutputTable {
 
   remove(consumerId: string): void {
     this.entries.delete(consumerId);
+    this.counts.delete(consumerId);
   }
 
   stats(consumerId: string): Outcome {
     const entry = this.entries.get(consumerId);
     if (!entry) return { data: { consumerId, notFound: true } };
     const reading = readSrtSinkStats(String(entry.sink.stats ?? ""));
+    const now = Date.now();
     return {
       data: {
         consumerId,
-        uptimeMs: Date.now() - entry.startedAt,
+        uptimeMs: now - entry.startedAt,
         bytesSentTotal: reading.bytesSentTotal,
         packetsSentLost: reading.packetsSentLost,
         bitrateBpsConfigured: entry.bitrate,
         fpsNum: entry.fpsNum,
         fpsDen: entry.fpsDen,
-        fpsApprox: reading.connected ? entry.fpsNum / entry.fpsDen : 0,
+        fpsApprox: this.measuredFps(entry, now),
         srtConnected: reading.connected,
       },
     };
