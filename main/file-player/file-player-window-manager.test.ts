@@ -12,19 +12,16 @@ const endpoint: FileConsumerEndpoint = { consumerId: "F1", filePath: "/media/a.m
 function fixture() {
   const emitter = new EventEmitter();
   const sent: unknown[][] = [];
-  let closed: (() => void) | null = null;
   const win = { isDestroyed: () => false, focus: vi.fn(async () => {}), webContents: { isDestroyed: () => false, send: (...args: unknown[]) => sent.push(args) } } as unknown as AppWindow;
   let opened = false;
   const windows: FileViewerWindows = {
-    open: vi.fn(async (_rowId: string, _path: string, onClosed: () => void) => {
+    open: vi.fn(async () => {
       opened = true;
-      closed = onClosed;
       return win;
     }),
     get: () => (opened ? win : null),
     close: vi.fn(() => {
       opened = false;
-      closed?.();
     }),
   };
   const registry = {
@@ -38,7 +35,8 @@ function fixture() {
     sendLoopCommand: vi.fn(async () => ({})),
   } as unknown as ViewerRegistry & { sendLoopCommand: ReturnType<typeof vi.fn> };
   const players = new FilePlayerWindowManager(registry, windows);
-  return { players, registry, windows, win, sent, emitter, closeByHand: () => closed?.() };
+  // The operator closing the window: its slot empties, as the window slots do on "closed".
+  return { players, registry, windows, win, sent, emitter, closeByHand: () => (opened = false) };
 }
 
 describe("file viewers", () => {

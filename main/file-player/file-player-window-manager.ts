@@ -23,7 +23,6 @@ const errorText = (error: unknown): string => (error instanceof Error ? error.me
 /** A viewer window per file row, with its state mirrored from the row's transport and its commands. */
 export class FilePlayerWindowManager {
   private readonly states = new Map<string, FileViewerState>();
-  private readonly open = new Set<string>();
 
   constructor(
     private readonly registry: ViewerRegistry,
@@ -42,17 +41,16 @@ export class FilePlayerWindowManager {
   }
 
   private push(rowId: string, state: FileViewerState): void {
-    if (this.open.has(rowId)) sendTo(this.liveWindow(rowId), "file-player:state-changed", state);
+    sendTo(this.liveWindow(rowId), "file-player:state-changed", state);
   }
 
   async openPlayer({ rowId, filePath, playerConfig }: OpenPlayerRequest): Promise<void> {
     const existing = this.liveWindow(rowId);
-    if (existing && this.open.has(rowId)) {
+    if (existing) {
       await existing.focus();
       return;
     }
-    await this.windows.open(rowId, filePath, () => this.open.delete(rowId));
-    this.open.add(rowId);
+    await this.windows.open(rowId, filePath);
     const loop = typeof playerConfig?.loop === "boolean" ? playerConfig.loop : undefined;
     const stored = this.states.get(rowId) ?? { ...defaultViewerState(), loop: loop ?? false };
     const state: FileViewerState = { ...stored, filePath, loop: loop ?? stored.loop };
@@ -109,7 +107,6 @@ export class FilePlayerWindowManager {
 
   closePlayer(rowId: string): void {
     if (this.liveWindow(rowId)) this.windows.close(rowId);
-    this.open.delete(rowId);
     this.states.delete(rowId);
   }
 }

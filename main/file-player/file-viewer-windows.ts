@@ -8,7 +8,7 @@ export const FILE_VIEWER_ROUTE = "/file-player-native";
 /** The file viewer windows, one per row. */
 export interface FileViewerWindows {
   /** Opens the row's viewer, or focuses it when it is open; answers the window. */
-  open(rowId: string, filePath: string, onClosed: () => void): Promise<AppWindow | null>;
+  open(rowId: string, filePath: string): Promise<AppWindow | null>;
   get(rowId: string): AppWindow | null;
   close(rowId: string): void;
 }
@@ -18,7 +18,7 @@ const kindOf = (rowId: string): string => `file-viewer:${rowId}`;
 /** Viewer windows kept in the auxiliary window slots, a slot per row. */
 export function auxFileViewerWindows(manager: AuxWindowManager): FileViewerWindows {
   return {
-    async open(rowId, filePath, onClosed) {
+    async open(rowId, filePath) {
       const kind = kindOf(rowId);
       const opened: OpenResult = await manager.open({
         kind,
@@ -32,7 +32,6 @@ export function auxFileViewerWindows(manager: AuxWindowManager): FileViewerWindo
           options: { width: 480, height: 600, minWidth: 420, minHeight: 520, resizable: true },
           loadFailureText: `Failed to load the file viewer page of row ${rowId}`,
           input: { rowId },
-          onClosed,
         }),
       });
       if (!opened.success) throw new Error(opened.error);
