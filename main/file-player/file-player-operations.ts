@@ -2,6 +2,8 @@ import { logger } from "../../base/logging/logger.js";
 import type { MediaPathResult } from "../../streaming/access/media-path-guard.js";
 import type { FileConsumerEndpoint, FileSourceRegistry } from "../arcline/file-source-registry/index.js";
 import type { Registrar } from "../ipc/registrar.js";
+import { errorMessage as errorText } from "../../base/process/process-signals.js";
+import { flagOf, numberOf, rowIdOf } from "./operation-args.js";
 import type { StoredRow } from "../rows/row-types.js";
 import type { FilePlayerWindowManager } from "./file-player-window-manager.js";
 
@@ -39,7 +41,6 @@ export interface FilePlayerOperationDeps {
 
 const ENDPOINT_WAIT_MS = 500;
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const failure = (error: unknown) => ({ success: false as const, error: errorText(error) });
 
 interface QualifiedRow {
@@ -48,11 +49,6 @@ interface QualifiedRow {
   loop: boolean;
   lowLatency: unknown;
   arclineEnabled: boolean;
-}
-
-function rowIdOf(value: unknown): string {
-  if (typeof value !== "string" || value.trim() === "") throw new Error("A row id is required");
-  return value;
 }
 
 /** The stored row when it is a file row with a file, else the refusal every handler gives. */
@@ -183,8 +179,8 @@ export function registerFilePlayerOperations(ipc: Registrar, deps: FilePlayerOpe
   viewerCommand("file-player:play", "play", (rowId) => players.play(rowId));
   viewerCommand("file-player:pause", "pause", (rowId) => players.pause(rowId));
   viewerCommand("file-player:stop", "stop", (rowId) => players.stop(rowId));
-  viewerCommand("file-player:seek", "seek", (rowId, seconds) => players.seek(rowId, finite(seconds, "seek position")));
-  viewerCommand("file-player:set-speed", "set speed", (rowId, speed) => players.setSpeed(rowId, finite(speed, "speed")));
+  viewerCommand("file-player:seek", "seek", (rowId, seconds) => players.seek(rowId, numberOf(seconds, "seek position")));
+  viewerCommand("file-player:set-speed", "set speed", (rowId, speed) => players.setSpeed(rowId, numberOf(speed, "speed")));
   viewerCommand("file-player:toggle-loop", "toggle loop", (rowId) => players.toggleLoop(rowId));
   viewerCommand("file-player:set-lut", "set LUT", (rowId, lutPath) => players.setLUT(rowId, lutPath));
 
@@ -243,11 +239,10 @@ export function registerFilePlayerOperations(ipc: Registrar, deps: FilePlayerOpe
   direct("native-file-player:play", "Play", (rowId) => registry.sendPlaybackCommand(rowId, "play"));
   direct("native-file-player:pause", "Pause", (rowId) => registry.sendPlaybackCommand(rowId, "pause"));
   direct("native-file-player:stop", "Stop", (rowId) => registry.sendPlaybackCommand(rowId, "stop"));
-  direct("native-file-player:seek", "Seek", (rowId, seconds) => registry.sendSeekCommand(rowId, finite(seconds, "seek position")));
-  direct("native-file-player:set-speed", "Set speed", (rowId, speed) => registry.sendSpeedCommand(rowId, finite(speed, "speed")));
+  direct("native-file-player:seek", "Seek", (rowId, seconds) => registry.sendSeekCommand(rowId, numberOf(seconds, "seek position")));
+  direct("native-file-player:set-speed", "Set speed", (rowId, speed) => registry.sendSpeedCommand(rowId, numberOf(speed, "speed")));
   direct("native-file-player:set-loop", "Set loop", async (rowId, loop) => {
-    if (typeof loop !== "boolean") throw new Error("The loop flag must be true or false");
-    await registry.sendLoopCommand(rowId, loop, false);
+    await registry.sendLoopCommand(rowId, flagOf(loop, "loop flag"), false);
     deps.sendToMainWindow("stream-settings-updated", rowId, { loop, fileLoop: loop });
     deps.sendToFileWindow("stream-settings-updated", rowId, { loop, fileLoop: loop });
   });
@@ -262,9 +257,4 @@ export function registerFilePlayerOperations(ipc: Registrar, deps: FilePlayerOpe
       return failure(error);
     }
   });
-}
-
-function finite(value: unknown, what: string): number {
-  if (typeof value !== "number" || !Number.isFinite(value)) throw new Error(`The ${what} must be a number`);
-  return value;
 }

@@ -1,4 +1,5 @@
 import { logger } from "../../base/logging/logger.js";
+import { errorMessage as errorText } from "../../base/process/process-signals.js";
 import type { AppWindow } from "../../platform/types.js";
 import type { FileSourceRegistry } from "../arcline/file-source-registry/index.js";
 import { sendTo } from "../windows/aux-window-types.js";
@@ -18,7 +19,6 @@ export interface OpenPlayerRequest {
   playerConfig?: { loop?: boolean; [field: string]: unknown };
 }
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** A viewer window per file row, with its state mirrored from the row's transport and its commands. */
 export class FilePlayerWindowManager {

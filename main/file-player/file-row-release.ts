@@ -1,4 +1,5 @@
 import { logger } from "../../base/logging/logger.js";
+import { errorMessage as errorText } from "../../base/process/process-signals.js";
 import type { FileSourceRegistry } from "../arcline/file-source-registry/index.js";
 
 export interface FileRowReleaseHost {
@@ -8,7 +9,6 @@ export interface FileRowReleaseHost {
 
 export type ReleaseRegistry = Pick<FileSourceRegistry, "markReleased" | "releaseConsumer">;
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * Lets go of a file row: fences its queued transport work, stops its stream, removes its consumer

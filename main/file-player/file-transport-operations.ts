@@ -1,33 +1,16 @@
 import { logger } from "../../base/logging/logger.js";
 import type { FileSourceRegistry } from "../arcline/file-source-registry/index.js";
 import type { Registrar } from "../ipc/registrar.js";
+import { errorMessage as errorText } from "../../base/process/process-signals.js";
+import { flagOf, numberOf, optionalNumberOf, rowIdOf } from "./operation-args.js";
 
 export interface FileTransportOperationDeps {
   registry: FileSourceRegistry;
   isLocked(): boolean;
 }
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
-function rowIdOf(value: unknown): string {
-  if (typeof value !== "string" || value.trim() === "") throw new Error("A row id is required");
-  return value;
-}
-
 const optionsOf = (value: unknown): Record<string, unknown> | undefined =>
   typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-
-function numberOf(value: unknown, what: string): number {
-  if (typeof value !== "number" || !Number.isFinite(value)) throw new Error(`The ${what} must be a number`);
-  return value;
-}
-
-function flagOf(value: unknown, what: string): boolean {
-  if (typeof value !== "boolean") throw new Error(`The ${what} must be true or false`);
-  return value;
-}
-
-const optionalNumber = (value: unknown, what: string): number | undefined => (value === undefined || value === null ? undefined : numberOf(value, what));
 
 type TransportCall = (registry: FileSourceRegistry, rowId: string, args: unknown[]) => Promise<unknown>;
 
@@ -43,8 +26,8 @@ const CALLS: Record<string, TransportCall> = {
   "file-transport:set-speed": (r, id, [speed, options]) => r.transportSetSpeed(id, numberOf(speed, "speed"), optionsOf(options)),
   "file-transport:set-loop": (r, id, [on, options]) => r.transportSetLoop(id, flagOf(on, "loop flag"), optionsOf(options)),
   "file-transport:set-keep-pitch": (r, id, [on, options]) => r.transportSetKeepPitch(id, flagOf(on, "keep-pitch flag"), optionsOf(options)),
-  "file-transport:set-in-point": (r, id, [position]) => r.transportSetInPoint(id, optionalNumber(position, "in point")),
-  "file-transport:set-out-point": (r, id, [position]) => r.transportSetOutPoint(id, optionalNumber(position, "out point")),
+  "file-transport:set-in-point": (r, id, [position]) => r.transportSetInPoint(id, optionalNumberOf(position, "in point")),
+  "file-transport:set-out-point": (r, id, [position]) => r.transportSetOutPoint(id, optionalNumberOf(position, "out point")),
   "file-transport:clear-in-out": (r, id) => r.transportClearInOut(id),
   "file-transport:go-to-start": (r, id) => r.transportGoToStart(id),
   "file-transport:go-to-end": (r, id) => r.transportGoToEnd(id),
@@ -53,7 +36,7 @@ const CALLS: Record<string, TransportCall> = {
   "file-transport:get-state": (r, id) => r.transportGetState(id),
   "file-transport:snapshot": (r, id) => r.transportSnapshot(id),
   "file-transport:get-preview": (r, id, [time, width, height]) =>
-    r.transportGetPreview(id, optionalNumber(time, "preview time"), optionalNumber(width, "preview width") ?? 640, optionalNumber(height, "preview height") ?? 360),
+    r.transportGetPreview(id, optionalNumberOf(time, "preview time"), optionalNumberOf(width, "preview width") ?? 640, optionalNumberOf(height, "preview height") ?? 360),
 };
 
 /** The file transport, answered with the worker's reply as it came; a failure is a value. */
