@@ -9,15 +9,14 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
 import { NdiSourceRegistryClass } from "../main/arcline/worker-client/ndi-source-registry-client.js";
-import type { WorkerClientLog } from "../main/arcline/worker-client/worker-client-log.js";
 import { mainWorkerServices } from "../main/streaming-services.js";
 import { arclineStableSsrc, getArclineSrtInternalRtpIngest } from "../streaming/multi-stream/arcline-rtp-ingest.js";
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
 import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { setNdiSourceRegistryServices } from "../streaming/services/ndi-source-registry-services.js";
-import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren, killChildren, waitUntil } from "./helpers/processes.js";
+import { buildWorkerInto, workerClientOf } from "./helpers/native-worker.js";
 
 let dir: string;
 let worker: NdiSourceRegistryClass;
@@ -26,7 +25,6 @@ const senders: ChildProcess[] = [];
 const sockets: Socket[] = [];
 /** The Arcline RTP commands the rows sent, as "<command> <consumer id>". */
 const arclineCommands: string[] = [];
-const quiet: WorkerClientLog = { info: () => {}, warn: () => {}, error: () => {}, workerLine: () => {} };
 const pidsBefore = new Set(getTrackedChildPids());
 
 function connect(client: NdiSourceRegistryClass): void {
@@ -46,9 +44,7 @@ function connect(client: NdiSourceRegistryClass): void {
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quillon-arcline-rtp-rows-"));
-  await buildNativeWorker({ outDir: join(dir, "release") });
-  const binary = join(dir, "release", LAUNCHER_NAME);
-  worker = new NdiSourceRegistryClass(undefined, { binaryPath: () => binary, environment: () => ({ ...process.env }), log: quiet });
+  worker = workerClientOf(await buildWorkerInto(dir));
   connect(worker);
 });
 

@@ -5,7 +5,6 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
 import { NdiSourceRegistryClass } from "../main/arcline/worker-client/ndi-source-registry-client.js";
-import type { WorkerClientLog } from "../main/arcline/worker-client/worker-client-log.js";
 import { connectCardOutputServices } from "../main/card-output-wiring.js";
 import { generatorWorkerServices } from "../main/streaming-services.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
@@ -20,21 +19,18 @@ import { DeckLinkTapManager } from "../main/decklink/decklink-tap-manager.js";
 import { setDeckLinkTapManager } from "../streaming/sources/decklink-pipeline-builder.js";
 import { setNdiSourceRegistryServices } from "../streaming/services/ndi-source-registry-services.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
-import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren, waitUntil } from "./helpers/processes.js";
+import { buildWorkerInto, workerClientOf } from "./helpers/native-worker.js";
 
 let dir: string;
 let worker: NdiSourceRegistryClass;
 const managers: MultiStreamManager[] = [];
 const pidsBefore = new Set(getTrackedChildPids());
-const quiet: WorkerClientLog = { info: () => {}, warn: () => {}, error: () => {}, workerLine: () => {} };
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quillon-card-outputs-"));
-  await buildNativeWorker({ outDir: join(dir, "release") });
-  const binary = join(dir, "release", LAUNCHER_NAME);
-  worker = new NdiSourceRegistryClass(undefined, { binaryPath: () => binary, environment: () => ({ ...process.env }), log: quiet });
+  worker = workerClientOf(await buildWorkerInto(dir));
   setNdiSourceRegistryServices(generatorWorkerServices(worker));
   connectCardOutputServices(worker);
 });

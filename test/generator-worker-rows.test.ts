@@ -8,7 +8,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { resolveWorkerBinaryPath } from "../base/app/native-worker-path.js";
 import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
 import { NdiSourceRegistryClass, type SubprocessExited } from "../main/arcline/worker-client/ndi-source-registry-client.js";
-import type { WorkerClientLog } from "../main/arcline/worker-client/worker-client-log.js";
 import { generatorWorkerServices } from "../main/streaming-services.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { MultiStreamManager } from "../streaming/multi-stream/index.js";
@@ -16,7 +15,8 @@ import type { RowStatus, RowStatusMap } from "../streaming/multi-stream/row-stat
 import { callerOutput, generatorRow, listenerOutput, srtOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { setNdiSourceRegistryServices } from "../streaming/services/ndi-source-registry-services.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
-import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
+import { LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
+import { buildWorkerInto, workerClientOf } from "./helpers/native-worker.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren, killChildren, waitUntil } from "./helpers/processes.js";
 import { countFrames, framesGrow, type FrameReader } from "./helpers/srt-receivers.js";
@@ -28,18 +28,16 @@ let worker: NdiSourceRegistryClass;
 const managers: MultiStreamManager[] = [];
 const receivers: ChildProcess[] = [];
 const pidsBefore = new Set(getTrackedChildPids());
-const quiet: WorkerClientLog = { info: () => {}, warn: () => {}, error: () => {}, workerLine: () => {} };
 
 function connect(binary: string): NdiSourceRegistryClass {
-  const client = new NdiSourceRegistryClass(undefined, { binaryPath: () => binary, environment: () => ({ ...process.env }), log: quiet });
+  const client = workerClientOf(binary);
   setNdiSourceRegistryServices(generatorWorkerServices(client));
   return client;
 }
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quillon-generator-rows-"));
-  await buildNativeWorker({ outDir: join(dir, "release") });
-  worker = connect(join(dir, "release", LAUNCHER_NAME));
+  worker = connect(await buildWorkerInto(dir));
 });
 
 afterEach(async () => {

@@ -5,13 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
 import { NdiSourceRegistryClass } from "../main/arcline/worker-client/ndi-source-registry-client.js";
 import type { WorkerClientLog } from "../main/arcline/worker-client/worker-client-log.js";
-import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { waitUntil } from "./helpers/processes.js";
 import { SourceColourReadings } from "../media-model/colour/source-colour-readings.js";
 import { DeckLinkSourceRegistryClass } from "../main/decklink/decklink-source-registry.js";
 import { DeckLinkTapManager } from "../main/decklink/decklink-tap-manager.js";
 import { AjaSourceRegistryClass } from "../main/aja/aja-source-registry.js";
 import { AjaTapManager } from "../main/aja/aja-tap-manager.js";
+import { buildWorkerInto, workerClientOf } from "./helpers/native-worker.js";
 
 let dir: string;
 let worker: NdiSourceRegistryClass;
@@ -27,9 +27,7 @@ const log: WorkerClientLog = {
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quillon-worker-devices-"));
-  await buildNativeWorker({ outDir: join(dir, "release") });
-  const binary = join(dir, "release", LAUNCHER_NAME);
-  worker = new NdiSourceRegistryClass(undefined, { binaryPath: () => binary, environment: () => ({ ...process.env }), log });
+  worker = workerClientOf(await buildWorkerInto(dir), log);
   await worker.start();
 });
 

@@ -8,7 +8,7 @@ import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js
 import { NdiSourceRegistryClass, type SubprocessExited } from "../main/arcline/worker-client/ndi-source-registry-client.js";
 import type { SrtConsumerStats } from "../main/arcline/worker-client/generator-commands.js";
 import type { WorkerClientLog } from "../main/arcline/worker-client/worker-client-log.js";
-import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
+import { buildWorkerInto, workerClientOf } from "./helpers/native-worker.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { killChildren, waitUntil } from "./helpers/processes.js";
 import { countFrames } from "./helpers/srt-receivers.js";
@@ -16,7 +16,6 @@ import { probeVideo } from "./helpers/srt-probe.js";
 import { meanVolume as measureVolume } from "./helpers/srt-receivers.js";
 
 let dir: string;
-let workerBinary: string;
 let worker: NdiSourceRegistryClass;
 const workerLines: string[] = [];
 const clientLines: { message: string; data?: unknown }[] = [];
@@ -33,9 +32,7 @@ const log: WorkerClientLog = {
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quillon-worker-generator-"));
-  await buildNativeWorker({ outDir: join(dir, "release") });
-  workerBinary = join(dir, "release", LAUNCHER_NAME);
-  worker = new NdiSourceRegistryClass(undefined, { binaryPath: () => workerBinary, environment: () => ({ ...process.env }), log });
+  worker = workerClientOf(await buildWorkerInto(dir), log);
 });
 
 afterEach(async () => {

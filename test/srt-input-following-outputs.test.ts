@@ -8,31 +8,27 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
 import { sourceColourReadings } from "../media-model/colour/source-colour-readings.js";
 import { NdiSourceRegistryClass } from "../main/arcline/worker-client/ndi-source-registry-client.js";
-import type { WorkerClientLog } from "../main/arcline/worker-client/worker-client-log.js";
 import { mainWorkerServices } from "../main/streaming-services.js";
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
 import { isWorkerSrtInput } from "../streaming/multi-stream/srt-input-worker-carrier.js";
 import { listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { setNdiSourceRegistryServices, type SrtInputWorkerServices } from "../streaming/services/ndi-source-registry-services.js";
-import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { freeUdpPort } from "./helpers/ports.js";
 import { killChildren, waitUntil } from "./helpers/processes.js";
 import { probeVideo } from "./helpers/srt-probe.js";
+import { buildWorkerInto, workerClientOf } from "./helpers/native-worker.js";
 
 let dir: string;
 let worker: NdiSourceRegistryClass;
 const managers: MultiStreamManager[] = [];
 const senders: ChildProcess[] = [];
 const pidsBefore = new Set(getTrackedChildPids());
-const quiet: WorkerClientLog = { info: () => {}, warn: () => {}, error: () => {}, workerLine: () => {} };
 /** Every consumer the rows asked the worker to make or remove, in order. */
 const requests: Array<["add" | "remove", string]> = [];
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quillon-srt-following-"));
-  await buildNativeWorker({ outDir: join(dir, "release") });
-  const binary = join(dir, "release", LAUNCHER_NAME);
-  worker = new NdiSourceRegistryClass(undefined, { binaryPath: () => binary, environment: () => ({ ...process.env }), log: quiet });
+  worker = workerClientOf(await buildWorkerInto(dir));
   const real = mainWorkerServices(worker) as SrtInputWorkerServices;
   // The real worker answers; the rows' requests are only noted on their way.
   setNdiSourceRegistryServices({

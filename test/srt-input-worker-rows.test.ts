@@ -9,7 +9,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
 import { sourceColourReadings } from "../media-model/colour/source-colour-readings.js";
 import { NdiSourceRegistryClass } from "../main/arcline/worker-client/ndi-source-registry-client.js";
-import type { WorkerClientLog } from "../main/arcline/worker-client/worker-client-log.js";
 import { mainWorkerServices } from "../main/streaming-services.js";
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
 import type { RowStatus, RowStatusMap } from "../streaming/multi-stream/row-status.js";
@@ -17,11 +16,11 @@ import { isWorkerSrtInput } from "../streaming/multi-stream/srt-input-worker-car
 import { rehydrateAfterWorkerCrash } from "../streaming/multi-stream/worker-row-restore.js";
 import { listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { setNdiSourceRegistryServices, type SrtInputWorkerServices } from "../streaming/services/ndi-source-registry-services.js";
-import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren, killChildren, waitUntil } from "./helpers/processes.js";
 import { probeVideo } from "./helpers/srt-probe.js";
 import { countFrames, framesGrow } from "./helpers/srt-receivers.js";
+import { buildWorkerInto, workerClientOf } from "./helpers/native-worker.js";
 
 let dir: string;
 let worker: NdiSourceRegistryClass;
@@ -29,13 +28,10 @@ const managers: MultiStreamManager[] = [];
 const senders: ChildProcess[] = [];
 const receivers: ChildProcess[] = [];
 const pidsBefore = new Set(getTrackedChildPids());
-const quiet: WorkerClientLog = { info: () => {}, warn: () => {}, error: () => {}, workerLine: () => {} };
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quillon-srt-input-rows-"));
-  await buildNativeWorker({ outDir: join(dir, "release") });
-  const binary = join(dir, "release", LAUNCHER_NAME);
-  worker = new NdiSourceRegistryClass(undefined, { binaryPath: () => binary, environment: () => ({ ...process.env }), log: quiet });
+  worker = workerClientOf(await buildWorkerInto(dir));
   setNdiSourceRegistryServices(mainWorkerServices(worker));
 });
 
