@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
+import { getTrackedChildPids } from "../base/process/index.js";
 import { NdiSourceRegistryClass } from "../main/arcline/worker-client/ndi-source-registry-client.js";
 import { connectCardOutputServices } from "../main/card-output-wiring.js";
 import { generatorWorkerServices } from "../main/streaming-services.js";
@@ -21,7 +21,7 @@ import { setNdiSourceRegistryServices } from "../streaming/services/ndi-source-r
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren, waitUntil } from "./helpers/processes.js";
-import { buildWorkerInto, workerClientOf } from "./helpers/native-worker.js";
+import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
 
 let dir: string;
 let worker: NdiSourceRegistryClass;
@@ -43,9 +43,7 @@ afterEach(async () => {
 afterAll(async () => {
   setNdiSourceRegistryServices(null);
   setCardOutputServices(null);
-  if (worker.isWorkerRunning()) await worker.requestGracefulRecovery("tests done");
-  const left = getTrackedChildPids().filter((pid) => !pidsBefore.has(pid));
-  await waitUntil(() => left.every((pid) => !isTrackedChildPid(pid)), 10_000, "the worker to exit");
+  await endWorker(worker, pidsBefore);
   rmSync(dir, { recursive: true, force: true });
 });
 

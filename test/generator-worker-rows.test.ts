@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { resolveWorkerBinaryPath } from "../base/app/native-worker-path.js";
-import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
+import { getTrackedChildPids } from "../base/process/index.js";
 import { NdiSourceRegistryClass, type SubprocessExited } from "../main/arcline/worker-client/ndi-source-registry-client.js";
 import { generatorWorkerServices } from "../main/streaming-services.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
@@ -16,7 +16,7 @@ import { callerOutput, generatorRow, listenerOutput, srtOutput } from "../stream
 import { setNdiSourceRegistryServices } from "../streaming/services/ndi-source-registry-services.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
-import { buildWorkerInto, workerClientOf } from "./helpers/native-worker.js";
+import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren, killChildren, waitUntil } from "./helpers/processes.js";
 import { countFrames, framesGrow, type FrameReader } from "./helpers/srt-receivers.js";
@@ -49,9 +49,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   setNdiSourceRegistryServices(null);
-  if (worker.isWorkerRunning()) await worker.requestGracefulRecovery("tests done");
-  const left = getTrackedChildPids().filter((pid) => !pidsBefore.has(pid));
-  await waitUntil(() => left.every((pid) => !isTrackedChildPid(pid)), 10_000, "the worker to exit");
+  await endWorker(worker, pidsBefore);
   rmSync(dir, { recursive: true, force: true });
 });
 

@@ -5,12 +5,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
+import { getTrackedChildPids } from "../base/process/index.js";
 import { NdiSourceRegistryClass } from "../main/arcline/worker-client/ndi-source-registry-client.js";
 import type { WorkerClientLog } from "../main/arcline/worker-client/worker-client-log.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { killChildren, waitUntil } from "./helpers/processes.js";
-import { buildWorkerInto, workerClientOf } from "./helpers/native-worker.js";
+import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
 
 let dir: string;
 let worker: NdiSourceRegistryClass;
@@ -42,9 +42,7 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  if (worker.isWorkerRunning() && !(await worker.requestGracefulRecovery("tests done"))) worker.killForRecovery("tests done");
-  const left = getTrackedChildPids().filter((pid) => !pidsBefore.has(pid));
-  await waitUntil(() => left.every((pid) => !isTrackedChildPid(pid)), 10_000, "the worker to exit");
+  await endWorker(worker, pidsBefore);
   rmSync(dir, { recursive: true, force: true });
 });
 

@@ -2,16 +2,15 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
+import { getTrackedChildPids } from "../base/process/index.js";
 import { NdiSourceRegistryClass } from "../main/arcline/worker-client/ndi-source-registry-client.js";
 import type { WorkerClientLog } from "../main/arcline/worker-client/worker-client-log.js";
-import { waitUntil } from "./helpers/processes.js";
 import { SourceColourReadings } from "../media-model/colour/source-colour-readings.js";
 import { DeckLinkSourceRegistryClass } from "../main/decklink/decklink-source-registry.js";
 import { DeckLinkTapManager } from "../main/decklink/decklink-tap-manager.js";
 import { AjaSourceRegistryClass } from "../main/aja/aja-source-registry.js";
 import { AjaTapManager } from "../main/aja/aja-tap-manager.js";
-import { buildWorkerInto, workerClientOf } from "./helpers/native-worker.js";
+import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
 
 let dir: string;
 let worker: NdiSourceRegistryClass;
@@ -32,9 +31,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  if (worker.isWorkerRunning() && !(await worker.requestGracefulRecovery("tests done"))) worker.killForRecovery("tests done");
-  const left = getTrackedChildPids().filter((pid) => !pidsBefore.has(pid));
-  await waitUntil(() => left.every((pid) => !isTrackedChildPid(pid)), 10_000, "the worker to exit");
+  await endWorker(worker, pidsBefore);
   rmSync(dir, { recursive: true, force: true });
 });
 

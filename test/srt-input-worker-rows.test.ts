@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
+import { getTrackedChildPids } from "../base/process/index.js";
 import { sourceColourReadings } from "../media-model/colour/source-colour-readings.js";
 import { NdiSourceRegistryClass } from "../main/arcline/worker-client/ndi-source-registry-client.js";
 import { mainWorkerServices } from "../main/streaming-services.js";
@@ -20,7 +20,7 @@ import { freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren, killChildren, waitUntil } from "./helpers/processes.js";
 import { probeVideo } from "./helpers/srt-probe.js";
 import { countFrames, framesGrow } from "./helpers/srt-receivers.js";
-import { buildWorkerInto, workerClientOf } from "./helpers/native-worker.js";
+import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
 
 let dir: string;
 let worker: NdiSourceRegistryClass;
@@ -44,9 +44,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   setNdiSourceRegistryServices(null);
-  if (worker.isWorkerRunning() && !(await worker.requestGracefulRecovery("tests done", 30_000))) worker.killForRecovery("tests done");
-  const left = getTrackedChildPids().filter((pid) => !pidsBefore.has(pid));
-  await waitUntil(() => left.every((pid) => !isTrackedChildPid(pid)), 10_000, "the worker to exit");
+  await endWorker(worker, pidsBefore, 30_000);
   rmSync(dir, { recursive: true, force: true });
 });
 
