@@ -1,7 +1,7 @@
 import { Worker } from "node:worker_threads";
 import { workerIdentity } from "./build-identity.js";
 import type { CommandContext, HostOutput } from "./command-module.js";
-import { CommandLineReader, MAX_COMMAND_LINE } from "./command-line-reader.js";
+import { LineReader } from "../../../base/gstreamer/line-reader.js";
 import { buildCommandTable, handleCommandLine, readyMessage, type WorkerReply } from "./command-handler.js";
 import { COMMAND_MODULES } from "./command-modules.js";
 import { elementChecker } from "./element-check.js";
@@ -111,14 +111,17 @@ const answer = (reply: WorkerReply): void => {
   output.send(reply);
 };
 
-const input = new CommandLineReader(
+/** Longest command line the worker takes; the core's commands are far smaller. */
+const MAX_COMMAND_LINE = 1024 * 1024;
+
+const input = new LineReader(
   (line) => {
     if (line.trim() === "") return;
     const reply = handleCommandLine(line, table);
     if (reply instanceof Promise) void reply.then(answer);
     else answer(reply);
   },
-  () => answer({ type: "error", message: `Dropped a command line longer than ${MAX_COMMAND_LINE} characters` }),
+  { maxLine: MAX_COMMAND_LINE, onOverlong: () => answer({ type: "error", message: `Dropped a command line longer than ${MAX_COMMAND_LINE} characters` }) },
 );
 process.stdin.on("data", (chunk: Buffer) => input.push(chunk));
 process.stdin.on("end", () => end("standard input closed"));

@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { CommandLineReader } from "./command-line-reader.js";
+import { LineReader } from "./line-reader.js";
 
-function read(chunks: Buffer[], maxLine?: number) {
+function read(chunks: Buffer[], maxLine = 1024) {
   const lines: string[] = [];
   let overlong = 0;
-  const reader = new CommandLineReader((line) => lines.push(line), () => overlong++, maxLine);
+  const reader = new LineReader((line) => lines.push(line), { maxLine, onOverlong: () => overlong++ });
   for (const chunk of chunks) reader.push(chunk);
   return { lines, overlong };
 }
 
-describe("CommandLineReader", () => {
+describe("LineReader with a bound on its lines", () => {
   it("keeps a character split across two reads whole", () => {
     const bytes = Buffer.from('{"name":"Caméra € 1"}\n');
     const cut = bytes.indexOf(Buffer.from("€")) + 1;
