@@ -50,7 +50,6 @@ let forwarding = false;
 
 /** The viewer and direct transport operations, the probe, and the forwarding of transport state to every window. */
 export function registerFilePlaybackOperations(ipc: Registrar): void {
-  getFilePlayerWindowManager();
   registerFilePlayerOperations(ipc, {
     registry: FileSourceRegistry.getInstance(),
     players: getFilePlayerWindowManager(),
