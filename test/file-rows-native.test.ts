@@ -149,7 +149,7 @@ describe("file rows on the file worker", () => {
   it("fails a card output clearly, taking down the SRT output it had already attached", async () => {
     const rows = manager();
     const port = await freeUdpPort();
-    const card = { slot: 2, kind: "decklink", enabled: true, deviceNumber: 0, audioEnabled: true };
+    const card = { slot: 2, kind: "decklink", enabled: true, deviceNumber: 0, audioEnabled: true, videoModeRequest: "1080p25", bitDepthRequest: 8 };
     await expect(rows.startStream(fileRow("C", [listenerOutput(1, port), card]))).rejects.toThrow(/card outputs are not available on this system/);
 
     expect(rows.getStatus("C")).toMatchObject({ connectionStatus: "error", hasError: true });

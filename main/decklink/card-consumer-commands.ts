@@ -1,3 +1,4 @@
+import { resolveDeckLinkOutputRaster } from "../../streaming/output-slots/decklink-playout.js";
 import type { DeckLinkAutoColour } from "../../media-model/colour/decklink-autodetect.js";
 import type { CardSinkRequest } from "../../streaming/services/card-output-services.js";
 import type { CardCaptureSettings as RowCaptureSettings } from "../../streaming/services/card-source-registry-services.js";
@@ -163,18 +164,6 @@ export function buildNdiCommand(consumerId: string, attemptId: number, deviceNum
     width: capture.width, height: capture.height, framerate: capture.framerate,
     ...(options.ocioTransform !== undefined ? { ocioTransform: options.ocioTransform } : {}),
   };
-}
-
-const RATES: Record<string, string> = {
-  "2398": "24000/1001", "24": "24/1", "25": "25/1", "2997": "30000/1001", "30": "30/1", "50": "50/1", "5994": "60000/1001", "60": "60/1",
-};
-
-/** The raster and rate of a card output mode name such as "1080p25" or "2160p5994". */
-export function resolveDeckLinkOutputRaster(mode: string): { width: number; height: number; framerate: string } {
-  const match = /^(\d+)p?(.*)$/.exec(mode) ?? ["", "1080", "25"];
-  const height = match[1].startsWith("2160") ? 2160 : match[1].startsWith("720") ? 720 : 1080;
-  const width = height === 2160 ? 3840 : height === 720 ? 1280 : 1920;
-  return { width, height, framerate: RATES[match[2]] ?? "25/1" };
 }
 
 export function playoutOutput(output: CardPlayoutOutputSpec): Record<string, unknown> {

@@ -12,7 +12,9 @@ import {
 } from "./file-native-srt.js";
 import { getEncodingOverride, getSrtTargetConfig } from "./output-targets.js";
 import { buildSrtOcioTransformPayload } from "./card-ocio-payloads.js";
-import { outputColour } from "./card-output-resolution.js";
+import { defaultCardOutputEnvironment, emitCardOutputEffective, outputColour, type CardOutputEnvironment } from "./card-output-resolution.js";
+import { planCardPlayout, type CardPlayoutPlan } from "./card-playout.js";
+import { resolveDeckLinkOutputRaster } from "../output-slots/decklink-playout.js";
 import type { IncomingColourReading } from "../../media-model/colour/incoming-reading.js";
 import { migrateColorPipeline } from "../../media-model/colour/migrate.js";
 import { resolveSrtColourIpcParams } from "../../media-model/colour/resolve-output-params.js";
@@ -31,6 +33,8 @@ export interface NativeFileCarrierServices {
   files?: FileRowWorkerServices;
   /** Forgets the statistics held for a consumer id, so a new consumer under it starts afresh. */
   resetConsumerStats?(consumerId: string): void;
+  emit?(event: string, payload: unknown): void;
+  environment?: CardOutputEnvironment;
 }
 
 const filesOf = (services: Pick<NativeFileCarrierServices, "files">): FileRowWorkerServices => services.files ?? getFileRowWorkerServices();
@@ -132,16 +136,27 @@ export function nativeFileSrtPlan(
   };
 }
 
-/** What `file-add-decklink-sink-consumer` is sent for one card output. */
-export function nativeFileCardOptions(slot: DeckLinkOutputSlot, fileHasAudio: boolean): Record<string, unknown> {
-  return {
+/** What `file-add-decklink-sink-consumer` is sent for one card output, from its resolved playout. */
+export function nativeFileCardOptions(slot: DeckLinkOutputSlot, plan: CardPlayoutPlan, fileHasAudio: boolean): Record<string, unknown> {
+  const { sink } = plan;
+  const options: Record<string, unknown> = {
     deviceNumber: typeof slot.deviceNumber === "number" ? slot.deviceNumber : 0,
     ...(slot.persistentId !== undefined && slot.persistentId !== "" ? { persistentId: slot.persistentId } : {}),
-    videoConnection: typeof slot.videoConnection === "string" && slot.videoConnection !== "" ? slot.videoConnection : "auto",
-    ...(typeof slot.videoMode === "string" && slot.videoMode !== "" ? { mode: slot.videoMode } : {}),
+    videoConnection: sink.videoConnection,
+    mode: sink.mode,
+    ...resolveDeckLinkOutputRaster(sink.mode),
+    pixelEncoding: sink.pixelEncoding,
+    bitDepth: sink.bitDepth,
+    range: sink.range,
     includeAudio: fileHasAudio && slot.audioEnabled === true,
     audioChannels: positive(slot.audioChannels) ?? 2,
   };
+  for (const name of ["colorPrimaries", "colorTransfer", "colorMatrix", "masteringDisplay", "maxCll", "declaredPrimaries"] as const) {
+    const value = plan.colorimetry[name];
+    if (value !== undefined && value !== "") options[name] = value;
+  }
+  if (plan.payload) options.ocioTransform = plan.payload;
+  return options;
 }
 
 /** Takes the native outputs and source of a record down. Never fails; does nothing while the worker is not running. */
@@ -215,6 +230,10 @@ export async function startNativeFileSrt(
     const includeAudio = shouldIncludeNativeFileAudio(started.metadata);
     logger.info(CATEGORY, `${PREFIX}Native FILE source ${id} started`, { includeAudio, hasAudio: started.metadata?.hasAudio });
 
+    const environment = services.environment ?? defaultCardOutputEnvironment(services.emit);
+    const cardPlans = await Promise.all(cardSlots.map(async (slot) => ({ slot, plan: await planCardPlayout(record, slot, environment) })));
+    checkCurrent(record, services);
+
     const plans = new Map(srtSlots.map((slot) => [nativeFileSrtConsumerId(id, slot.slot), { slot: slot.slot, plan: nativeFileSrtPlan(config, slot, includeAudio) }]));
     record.nativeFileSrtConsumers = new Map<OutputSlotId, string>();
     await attachNativeFileSrtConsumers(
@@ -234,10 +253,12 @@ export async function startNativeFileSrt(
     );
 
     record.nativeFileDeckLinkConsumers = new Map<OutputSlotId, string>();
-    for (const slot of cardSlots) {
+    for (const { slot, plan } of cardPlans) {
       const consumerId = nativeFileCardConsumerId(id, slot.slot);
-      const reply = await files.addCardConsumer(id, consumerId, nativeFileCardOptions(slot, includeAudio));
+      const reply = await files.addCardConsumer(id, consumerId, nativeFileCardOptions(slot, plan, includeAudio));
       (record.nativeFileDeckLinkConsumers ??= new Map()).set(slot.slot, reply.consumerId ?? consumerId);
+      if (plan.reading) (record.autoCardSourceReadings ??= new Map()).set(slot.slot, plan.reading);
+      emitCardOutputEffective(id, slot.slot, plan.resolved, services.emit);
       checkCurrent(record, services);
     }
 

@@ -164,7 +164,7 @@ export async function startFileStream(record: RowRuntime, services: FileRowServi
   });
 
   if (native) {
-    await startNativeFileSrt(record, filePath, srtSlots, cardSlots, { isCurrent: services.isCurrent, files: services.files, resetConsumerStats: services.resetConsumerStats });
+    await startNativeFileSrt(record, filePath, srtSlots, cardSlots, { isCurrent: services.isCurrent, files: services.files, resetConsumerStats: services.resetConsumerStats, emit: services.emit });
     return;
   }
   if (bridge) {
