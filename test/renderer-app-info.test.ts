@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FakeMessageLayer } from "../bridge/test-support/fake-message-layer.js";
 import { createPageBridge } from "../bridge/page-bridge.js";
-import { loadAppInfo, platformName, versionFromAnswer } from "../renderer/src/app-info.js";
-import { getPageBridge } from "../renderer/src/bridge.js";
+import { loadAppInfo, platformName, versionFromAnswer } from "../renderer/shell/app-info.js";
+import { getPageBridge } from "../renderer/shell/bridge.js";
 
 describe("application info", () => {
   it("reads the version and platform through the page bridge", async () => {

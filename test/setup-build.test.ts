@@ -62,7 +62,7 @@ describe("set-up", () => {
     expect(afterCore).toContain("[build] page bridge script: up to date");
     expect(afterCore).toContain("[build] pages: up to date");
 
-    touch("renderer/src/row-letters.ts");
+    touch("renderer/shell/row-letters.ts");
     const afterPage = setup();
     expect(afterPage).toContain("[build] core: up to date");
     expect(afterPage).toContain("[build] pages: building");

@@ -1,5 +1,5 @@
 import { createElement, type ComponentType } from "react";
-import { CompactQuillon } from "./pages/CompactQuillon.js";
+import { CompactQuillon } from "../main-window/CompactQuillon.js";
 import { UnavailableWindow } from "./pages/UnavailableWindow.js";
 import { ROUTES, type PageId } from "./route-table.js";
 

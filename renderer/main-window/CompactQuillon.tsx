@@ -1,10 +1,10 @@
 import { useEffect, useState } from "react";
-import { loadAppInfo, type AppInfo } from "../app-info.js";
-import { getPageBridge } from "../bridge.js";
-import { useCaptureReadyMarker } from "../capture-ready.js";
-import { MenuBar } from "../menu/MenuBar.js";
-import { ROW_LETTERS } from "../row-letters.js";
-import { BridgeMissingNotice } from "./BridgeMissingNotice.js";
+import { loadAppInfo, type AppInfo } from "../shell/app-info.js";
+import { getPageBridge } from "../shell/bridge.js";
+import { useCaptureReadyMarker } from "../shell/capture-ready.js";
+import { MenuBar } from "../shell/menu/MenuBar.js";
+import { ROW_LETTERS } from "../shell/row-letters.js";
+import { BridgeMissingNotice } from "../shell/pages/BridgeMissingNotice.js";
 
 const NO_BRIDGE: AppInfo = { version: null, platform: null, problems: [] };
 
