@@ -38,6 +38,9 @@ describe("layer direction", () => {
     ["a side-effect import", { "bridge/a.ts": 'import "../streaming/b.js";', "streaming/b.ts": "" }, 'bridge/a.ts imports "../streaming/b.js": bridge/ may not import streaming/'],
     ["a page taking a value from the bridge", { "renderer/src/a.tsx": 'import { f } from "../../bridge/b.js";', "bridge/b.ts": "" }, 'renderer/src/a.tsx imports "../../bridge/b.js": renderer/ may take only types from bridge/ (import type)'],
     ["a test beside a module", { "streaming/a.test.ts": 'import { x } from "../main/b.js";', "main/b.ts": "" }, 'streaming/a.test.ts imports "../main/b.js": streaming/ may not import main/'],
+    ["a page module taking a Node module", { "renderer/shell/a.ts": 'import { readFileSync } from "node:fs";' }, 'renderer/shell/a.ts imports "node:fs": renderer/ runs in pages, which have no Node modules'],
+    ["the page-shared model taking a Node module", { "media-model/colour/a.ts": 'import { createHash } from "crypto";' }, 'media-model/colour/a.ts imports "crypto": media-model/ runs in pages, which have no Node modules'],
+    ["the page-shared model taking the base layer", { "media-model/a.ts": 'import { log } from "../base/log.js";', "base/log.ts": "" }, 'media-model/a.ts imports "../base/log.js": media-model/ may not import base/'],
     ["an import of the tests' own folder", { "utils/a.ts": 'import { x } from "../test/helpers/b.js";' }, 'utils/a.ts imports "../test/helpers/b.js", from test/, which is outside the layers'],
   ])("names %s", (_case, files, violation) => {
     expect(checkLayers(tree(files)).violations).toEqual([violation]);
@@ -46,7 +49,9 @@ describe("layer direction", () => {
   it("lets each layer import below itself, and pages take types from the bridge", () => {
     const root = tree({
       "base/log.ts": 'import { EventEmitter } from "node:events";\nexport const log = new EventEmitter();',
-      "media-model/colour.ts": 'import { log } from "../base/log.js";',
+      "media-model/colour.ts": 'export const primaries = ["bt709"];',
+      "renderer/shell/presets.ts": 'import { primaries } from "../../media-model/colour.js";\nimport { create } from "zustand";',
+      "media-model/colour.test.ts": 'import { createHash } from "node:crypto";',
       "streaming/unit.ts": 'import { log } from "../base/log.js";\nimport "../media-model/colour.js";',
       "utils/taps.ts": 'import "../streaming/unit.js";',
       "bridge/types.ts": "export type Bridge = { ping(): void };",

@@ -6,14 +6,18 @@ import ts from "typescript";
 export const LAYER_IMPORTS: Readonly<Record<string, readonly string[]>> = {
   base: [],
   platform: ["base"],
-  "media-model": ["base"],
+  // The colour and caps model runs in the pages too: it imports no other layer and no Node module.
+  "media-model": [],
   streaming: ["base", "media-model"],
   utils: ["base", "media-model", "streaming"],
   bridge: ["base", "platform"],
-  renderer: [],
+  renderer: ["media-model"],
   workers: ["base", "media-model", "streaming"],
   main: ["base", "platform", "media-model", "streaming", "utils", "bridge", "workers"],
 };
+
+/** Layers whose code runs in pages, where Node's own modules do not exist (their tests run in Node). */
+export const PAGE_LAYERS: readonly string[] = ["renderer", "media-model"];
 
 /** Folders a layer may reach with `import type` / `export type` only. */
 export const TYPE_ONLY_IMPORTS: Readonly<Record<string, readonly string[]>> = {
@@ -77,6 +81,10 @@ export function readImports(root: string): { files: string[]; imports: SourceImp
   for (const from of files) {
     const text = readFileSync(join(root, from), "utf8");
     for (const ref of ts.preProcessFile(text, true, true).importedFiles) {
+      if (ref.fileName.startsWith("node:") || NODE_MODULES.has(ref.fileName)) {
+        imports.push({ from, specifier: ref.fileName, target: ref.fileName, typeOnly: isTypeOnly(text, ref.pos) });
+        continue;
+      }
       if (!ref.fileName.startsWith(".")) continue;
       imports.push({ from, specifier: ref.fileName, target: resolveTarget(known, from, ref.fileName), typeOnly: isTypeOnly(text, ref.pos) });
     }
@@ -88,8 +96,16 @@ function layerOf(path: string): string {
   return path.split("/")[0];
 }
 
+const NODE_MODULES = new Set(["fs", "path", "os", "child_process", "crypto", "events", "net", "http", "https", "url", "util", "stream", "worker_threads", "dgram", "tls", "zlib"]);
+// Tests and build configuration run in Node.
+const NODE_SIDE_FILE = /(\.test\.tsx?|\.config\.ts)$/;
+
 export function importViolation(entry: SourceImport): string | null {
   const from = layerOf(entry.from);
+  if (entry.target === entry.specifier && !entry.specifier.startsWith(".")) {
+    if (entry.typeOnly || !PAGE_LAYERS.includes(from) || NODE_SIDE_FILE.test(entry.from)) return null;
+    return `${entry.from} imports "${entry.specifier}": ${from}/ runs in pages, which have no Node modules`;
+  }
   const to = layerOf(entry.target);
   if (from === to) return null;
   const where = `${entry.from} imports "${entry.specifier}"`;
