@@ -1,0 +1,176 @@
+// The core started in this process with its real main window in headless Chromium, and readers of
+// the main window's row lines as the page draws them.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { vi } from "vitest";
+import { gstLaunchChildren, isAlive, waitUntil } from "./processes.js";
+
+/** One run of the core: the modules of one start, as a new process would load them. */
+interface CoreModules {
+  app: typeof import("../../platform/app.js").app;
+  ipcMain: typeof import("../../platform/message-layer.js").ipcMain;
+  runLoadSequence: typeof import("../../main/load-sequence.js").runLoadSequence;
+  readyHooks: typeof import("../../main/ready-sequence.js").readyHooks;
+  getMainWindow: typeof import("../../main/windows/main-window.js").getMainWindow;
+  getTrackedChildPids: typeof import("../../base/process/index.js").getTrackedChildPids;
+}
+
+async function loadCoreModules(): Promise<CoreModules> {
+  const [{ app }, { ipcMain }, { runLoadSequence }, { readyHooks }, { getMainWindow }, { getTrackedChildPids }] = await Promise.all([
+    import("../../platform/app.js"),
+    import("../../platform/message-layer.js"),
+    import("../../main/load-sequence.js"),
+    import("../../main/ready-sequence.js"),
+    import("../../main/windows/main-window.js"),
+    import("../../base/process/index.js"),
+  ]);
+  return { app, ipcMain, runLoadSequence, readyHooks, getMainWindow, getTrackedChildPids };
+}
+
+let current: CoreModules | null = null;
+/** The run that quit last; its child record still tells which of its children run. */
+let previous: CoreModules | null = null;
+
+function core(): CoreModules {
+  if (!current) throw new Error("The core is not running");
+  return current;
+}
+
+/** As a page sends it, to the core of the current run: through the message layer, with the rows' argument checks. */
+export function invoke(channel: string, ...args: unknown[]): Promise<unknown> {
+  const event = { sender: null, window: null, senderFrame: { url: "", origin: "" }, reply: () => {} } as never;
+  return core().ipcMain.invoke(event, channel, args);
+}
+
+export interface MainWindowApp {
+  readonly userData: string;
+  /** The main window's page of the current run. */
+  page(): Page;
+  /** Quits the application and starts it again on the same user-data folder. */
+  restart(): Promise<void>;
+  /** Stops every row, quits and removes the user-data folder. */
+  quit(): Promise<void>;
+}
+
+async function startOnce(userData: string): Promise<Page> {
+  // A fresh module graph is a fresh core: no registration, store or manager of an earlier run is reused.
+  vi.resetModules();
+  current = await loadCoreModules();
+  const { app, readyHooks, runLoadSequence, getMainWindow } = current;
+  app.setPath("userData", userData);
+  app.configure({ exit: () => {}, browserHeadless: true });
+  readyHooks.startLogStream = async () => {};
+  readyHooks.startRemoteServices = async () => {};
+  if (!(await runLoadSequence(["node", "quillon"]))) throw new Error("The core's load sequence failed");
+  const ready = new Promise<void>((resolve) => app.once("core-ready", () => resolve()));
+  app.start();
+  await ready;
+  const window = getMainWindow();
+  if (!window) throw new Error("The core opened no main window");
+  const page = (window as unknown as { page: Page }).page;
+  await page.waitForSelector("[data-testid=main-window]", { timeout: 30_000 });
+  return page;
+}
+
+/** Every row stopped and every child of a row ended: gst-launch children and tracked children alike. */
+export async function stopEveryRow(): Promise<void> {
+  await invoke("quillon:stop-multi-stream");
+  await waitUntil(() => gstLaunchChildren().length === 0, 15_000, "every gst-launch child to end");
+}
+
+/** Tracked children that still run (pipelines, worker processes), other than those given. */
+export function runningTrackedChildren(except: Iterable<number> = []): number[] {
+  const known = new Set(except);
+  const run = current ?? previous;
+  if (!run) return [];
+  return run.getTrackedChildPids().filter((pid) => !known.has(pid) && isAlive(pid));
+}
+
+async function quitCore(): Promise<void> {
+  await stopEveryRow();
+  await core().app.quit();
+  previous = current;
+  current = null;
+}
+
+/** Starts the core with its main window on a new temporary user-data folder, or on the given one. */
+export async function startMainWindowApp(options: { prefix?: string; userData?: string } = {}): Promise<MainWindowApp> {
+  const userData = options.userData ?? mkdtempSync(join(tmpdir(), options.prefix ?? "quillon-main-window-"));
+  let page = await startOnce(userData);
+  return {
+    userData,
+    page: () => page,
+    async restart() {
+      await quitCore();
+      page = await startOnce(userData);
+    },
+    async quit() {
+      await quitCore();
+      if (!options.userData) rmSync(userData, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface RowLineView {
+  letter: string;
+  id: string;
+  type: string;
+  status: string;
+  error: string | null;
+  outputs: Array<{ slot: number; status: string }>;
+}
+
+/** The row lines as the page shows them now, in list order. */
+export function readRowLines(page: Page): Promise<RowLineView[]> {
+  return page.$$eval("[data-testid=row-line]", (lines) =>
+    lines.map((line) => ({
+      letter: line.getAttribute("data-row-letter") ?? "",
+      id: line.getAttribute("data-row-id") ?? "",
+      type: line.getAttribute("data-row-type") ?? "",
+      status: line.getAttribute("data-row-status") ?? "",
+      error: line.querySelector("[data-testid=row-error]")?.textContent?.trim() || null,
+      outputs: Array.from(line.querySelectorAll("[data-testid=output-cell]")).map((cell) => ({
+        slot: Number(cell.getAttribute("data-slot")),
+        status: cell.getAttribute("data-status") ?? "",
+      })),
+    })),
+  );
+}
+
+/** Waits until the page shows a row line that passes the check; answers that line. */
+export async function waitForRowLine(page: Page, check: (line: RowLineView) => boolean, what: string, timeoutMs = 30_000): Promise<RowLineView> {
+  const deadline = Date.now() + timeoutMs;
+  let last: RowLineView[] = [];
+  for (;;) {
+    last = await readRowLines(page);
+    const found = last.find(check);
+    if (found) return found;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}; the row lines were ${JSON.stringify(last)}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** Presses the add-row control and picks the given input type; answers the new row's line. */
+export async function addRow(page: Page, type: string): Promise<RowLineView> {
+  const before = new Set((await readRowLines(page)).map((line) => line.id));
+  await page.click("[data-testid=add-row]");
+  await page.click(`[data-row-type="${type}"]:not([data-testid=row-line])`);
+  return waitForRowLine(page, (line) => !before.has(line.id) && line.type === type, `a new ${type} row`);
+}
+
+/** Presses START or STOP of one output of a row. */
+export async function pressOutputToggle(page: Page, rowId: string, slot: number): Promise<void> {
+  await page.click(`[data-testid=row-line][data-row-id="${rowId}"] [data-testid=output-cell][data-slot="${slot}"] [data-testid=output-toggle]`);
+}
+
+/** The rows the core stores, as a page loads them. */
+export async function storedRows(): Promise<Array<{ id: string; type: string; config: Record<string, unknown> }>> {
+  const answer = (await invoke("settings:load")) as { settings?: { rows?: Array<{ id: string; type: string; config: Record<string, unknown> }> } };
+  return answer.settings?.rows ?? [];
+}
+
+export type StatusMap = Record<string, Record<string, unknown>>;
+
+export const multiStreamStatus = () => invoke("quillon:get-multi-stream-status") as Promise<StatusMap>;
