@@ -1,0 +1,2 @@
+export * from "./lock-constants.js";
+export * from "./operator-lock-store.js";
