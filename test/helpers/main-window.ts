@@ -171,6 +171,41 @@ export async function storedRows(): Promise<Array<{ id: string; type: string; co
   return answer.settings?.rows ?? [];
 }
 
+/** The worker consumers that the core's row orchestrator holds for a row now. */
+export async function rowConsumerIds(rowId: string): Promise<string[]> {
+  const { getRowOrchestrator } = await import("../../main/row-streams/row-orchestrator.js");
+  return getRowOrchestrator()?.getRowConsumerIds(rowId) ?? [];
+}
+
+/** Whether the media worker still carries a consumer: false once it reports none, or runs no more. */
+export async function workerHasConsumer(consumerId: string): Promise<boolean> {
+  const { getGeneratorWorkerServices } = await import("../../streaming/services/ndi-source-registry-services.js");
+  const stats = await getGeneratorWorkerServices().getSrtConsumerStats(consumerId);
+  return stats !== undefined && !(stats as { notFound?: boolean }).notFound;
+}
+
+/** One value of the core's settings store in the current run. */
+export async function coreSetting(key: string): Promise<unknown> {
+  const { coreState } = await import("../../main/core-state.js");
+  return coreState.settings?.get(key);
+}
+
 export type StatusMap = Record<string, Record<string, unknown>>;
 
 export const multiStreamStatus = () => invoke("quillon:get-multi-stream-status") as Promise<StatusMap>;
+
+/** Reads until the value passes the check; answers that value, or fails with the last one read. */
+export async function pollUntil<T>(read: () => Promise<T>, check: (value: T) => boolean, what: string, timeoutMs = 30_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (check(value)) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}; last ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** The status an output cell of a row line shows; the empty text when the line has no such cell. */
+export function outputStatus(line: Pick<RowLineView, "outputs">, slot: number): string {
+  return line.outputs.find((output) => output.slot === slot)?.status ?? "";
+}
