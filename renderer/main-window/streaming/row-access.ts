@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from "react";
 import { migrateColorPipeline } from "../../../media-model/colour/migrate.js";
 import { ROW_LETTERS } from "../../shell/row-letters.js";
 
@@ -57,15 +58,28 @@ export interface RowsAccess {
 }
 
 let heldRows: StreamingRow[] = [];
+const rowListeners = new Set<() => void>();
 
 /** The window's rows. */
 export const windowRows: RowsAccess = {
   getRows: () => heldRows,
   setRows: (update) => {
     const next = typeof update === "function" ? update(heldRows) : update;
+    if (next === heldRows) return;
     heldRows = next.map((row) => ({ ...row, config: withRowOutputs(row.config) }));
+    for (const listener of rowListeners) listener();
   },
 };
+
+function subscribeRows(listener: () => void): () => void {
+  rowListeners.add(listener);
+  return () => rowListeners.delete(listener);
+}
+
+/** The window's rows, redrawn on every change. */
+export function useWindowRows(): StreamingRow[] {
+  return useSyncExternalStore(subscribeRows, windowRows.getRows);
+}
 
 export const SLOT_IDS: readonly SlotId[] = [1, 2];
 
