@@ -6,13 +6,14 @@ interface FakeCore {
   calls: string[];
 }
 
-function fakeCore(caps: unknown, rules: unknown): FakeCore {
+function fakeCore(caps: unknown, rules: unknown, overrides: Record<string, () => Promise<unknown>> = {}): FakeCore {
   const calls: string[] = [];
   const bridge = {
     checkGStreamerCapabilities: async () => (calls.push("caps"), caps),
     quillonGetEncoderCapabilities: async () => (calls.push("encoders"), { success: true, capabilities: {} }),
     checkFirewallRules: async () => (calls.push("firewall"), rules),
     openDependenciesModal: async () => void calls.push("dependencies"),
+    ...overrides,
   } as unknown as CapabilityBridge;
   return { bridge, calls };
 }
@@ -67,8 +68,7 @@ describe("runCapabilityCheck", () => {
   });
 
   it("logs a failing check and opens nothing", async () => {
-    const core = fakeCore(ALL_GOOD, FAILED_CHECK);
-    core.bridge.checkGStreamerCapabilities = async () => Promise.reject(new Error("no gst"));
+    const core = fakeCore(ALL_GOOD, FAILED_CHECK, { checkGStreamerCapabilities: async () => Promise.reject(new Error("no gst")) });
     await runCapabilityCheck(core.bridge, "win32", () => {}, schedule);
     await vi.runAllTimersAsync();
     expect(core.calls).toEqual([]);
@@ -76,8 +76,7 @@ describe("runCapabilityCheck", () => {
   });
 
   it("logs a dependencies window that fails to open", async () => {
-    const core = fakeCore(ALL_GOOD, FAILED_CHECK);
-    core.bridge.openDependenciesModal = async () => Promise.reject(new Error("no window"));
+    const core = fakeCore(ALL_GOOD, FAILED_CHECK, { openDependenciesModal: async () => Promise.reject(new Error("no window")) });
     await runCapabilityCheck(core.bridge, "win32", () => {}, schedule);
     await vi.runAllTimersAsync();
     expect(console.error).toHaveBeenCalledWith("[CompactQuillon] Failed to open dependencies modal:", expect.any(Error));
