@@ -1,0 +1,144 @@
+export const ENCODING_PRESET_IDS = ["standard", "high-quality", "hq-10bit", "4k-broadcast", "custom"] as const;
+export const CODECS = ["h264", "h265"] as const;
+export const BIT_DEPTHS = [8, 10, 12, "source"] as const;
+export const CHROMAS = ["4:2:0", "4:2:2", "4:4:4", "source"] as const;
+export const RESOLUTIONS = ["720p", "1080p", "2160p", "source"] as const;
+export const RATE_CONTROLS = ["cbr", "vbr"] as const;
+
+export type EncodingPresetId = (typeof ENCODING_PRESET_IDS)[number];
+export type Codec = (typeof CODECS)[number];
+export type BitDepth = (typeof BIT_DEPTHS)[number];
+export type Chroma = (typeof CHROMAS)[number];
+export type ResolutionToken = (typeof RESOLUTIONS)[number];
+export type RateControl = (typeof RATE_CONTROLS)[number];
+
+/** The SRT encoding defaults, in their stored field order. */
+export interface EncodingDefaults {
+  preset: EncodingPresetId;
+  codec: Codec;
+  profile: string;
+  bitDepth: BitDepth;
+  chroma: Chroma;
+  resolution: ResolutionToken;
+  encodingProfile: string;
+  preferredEncoder: string;
+  rateControl: RateControl;
+}
+
+export interface NdiEncodingDefaults {
+  resolution: ResolutionToken;
+  bitDepth: BitDepth;
+  chroma: Chroma;
+}
+
+export interface EncodingDefaultsBundle {
+  srt: EncodingDefaults;
+  ndi: NdiEncodingDefaults;
+}
+
+export const DEFAULT_ENCODING: Readonly<EncodingDefaults> = Object.freeze({
+  preset: "standard",
+  codec: "h264",
+  profile: "main",
+  bitDepth: 8,
+  chroma: "4:2:0",
+  resolution: "1080p",
+  encodingProfile: "low-latency-live",
+  preferredEncoder: "auto",
+  rateControl: "cbr",
+});
+
+export const DEFAULT_NDI_ENCODING: Readonly<NdiEncodingDefaults> = Object.freeze({ resolution: "1080p", bitDepth: 8, chroma: "4:2:2" });
+
+export const DEFAULT_ENCODING_DEFAULTS_BUNDLE: Readonly<EncodingDefaultsBundle> = Object.freeze({
+  srt: Object.freeze({ ...DEFAULT_ENCODING }),
+  ndi: Object.freeze({ ...DEFAULT_NDI_ENCODING }),
+});
+
+const among =
+  <T>(allowed: readonly T[]) =>
+  (value: unknown): value is T =>
+    (allowed as readonly unknown[]).includes(value);
+
+const isNonBlankText = (value: unknown): value is string => typeof value === "string" && value.trim() !== "";
+
+export const isEncodingPresetId = among(ENCODING_PRESET_IDS);
+export const isCodec = among(CODECS);
+export const isBitDepth = among(BIT_DEPTHS);
+export const isChroma = among(CHROMAS);
+export const isResolutionToken = among(RESOLUTIONS);
+export const isRateControl = among(RATE_CONTROLS);
+
+const SRT_FIELD_CHECKS: { readonly [K in keyof EncodingDefaults]: (value: unknown) => boolean } = {
+  preset: isEncodingPresetId,
+  codec: isCodec,
+  profile: isNonBlankText,
+  bitDepth: isBitDepth,
+  chroma: isChroma,
+  resolution: isResolutionToken,
+  encodingProfile: isNonBlankText,
+  preferredEncoder: isNonBlankText,
+  rateControl: isRateControl,
+};
+
+const SRT_FIELD_ORDER = Object.keys(DEFAULT_ENCODING) as (keyof EncodingDefaults)[];
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Any value to complete SRT defaults: each valid field is kept, every other field takes its default. */
+export function normaliseEncodingDefaults(value: unknown): EncodingDefaults {
+  const source = isPlainObject(value) ? value : {};
+  const result: Record<string, unknown> = {};
+  for (const field of SRT_FIELD_ORDER) result[field] = SRT_FIELD_CHECKS[field](source[field]) ? source[field] : DEFAULT_ENCODING[field];
+  return result as unknown as EncodingDefaults;
+}
+
+export function normaliseNdiEncodingDefaults(
+  value: unknown,
+  fallback: Partial<Record<keyof NdiEncodingDefaults, unknown>> = DEFAULT_NDI_ENCODING,
+): NdiEncodingDefaults {
+  const source = isPlainObject(value) ? value : {};
+  const pick = <T>(check: (candidate: unknown) => candidate is T, own: unknown, backup: unknown, last: T): T =>
+    check(own) ? own : check(backup) ? backup : last;
+  return {
+    resolution: pick(isResolutionToken, source.resolution, fallback.resolution, DEFAULT_NDI_ENCODING.resolution),
+    bitDepth: pick(isBitDepth, source.bitDepth, fallback.bitDepth, 8),
+    chroma: pick(isChroma, source.chroma, fallback.chroma, "4:2:2"),
+  };
+}
+
+export function isEncodingDefaultsBundle(value: unknown): value is Record<string, unknown> & Partial<Record<"srt" | "ndi", unknown>> {
+  return isPlainObject(value) && ("srt" in value || "ndi" in value);
+}
+
+/** NDI defaults seeded from an SRT record's resolution only (the older single-record form had no NDI record). */
+function ndiFallbackFrom(srtPart: unknown): NdiEncodingDefaults {
+  return isPlainObject(srtPart) ? normaliseNdiEncodingDefaults({ resolution: srtPart.resolution }) : { ...DEFAULT_NDI_ENCODING };
+}
+
+/** A bundle, an older single SRT record, or anything, to a complete bundle. */
+export function normaliseEncodingDefaultsBundle(value: unknown): EncodingDefaultsBundle {
+  if (isEncodingDefaultsBundle(value)) {
+    return { srt: normaliseEncodingDefaults(value.srt), ndi: normaliseNdiEncodingDefaults(value.ndi, ndiFallbackFrom(value.srt)) };
+  }
+  return { srt: normaliseEncodingDefaults(value), ndi: ndiFallbackFrom(value) };
+}
+
+export function getResolutionLabel(token: string | null | undefined): string {
+  if (!token) return "1080p";
+  return token === "source" ? "Source" : token;
+}
+
+const AUTO_BITRATE_MBPS: Record<"h264" | "other", Record<"720p" | "1080p" | "2160p", number>> = {
+  h264: { "720p": 4, "1080p": 6, "2160p": 12 },
+  other: { "720p": 2, "1080p": 3, "2160p": 6 },
+};
+
+/** The automatic bitrate in Mbit/s; an empty or `source` resolution counts as 1080p. */
+export function resolveAutoBitrateMbps(codec: unknown, resolution: unknown): number {
+  const table = AUTO_BITRATE_MBPS[codec === "h264" ? "h264" : "other"];
+  const key = resolution === "720p" || resolution === "2160p" ? resolution : "1080p";
+  return table[key];
+}
