@@ -12,7 +12,7 @@ import {
 import { buildStartPlan, buildStopPlan, filterStartableOutputs, oneOutput, skippedOutputsText, type StartPlanEntry, type StopPlanEntry } from "./output-plans.js";
 import { startConfigProblem } from "./start-config-check.js";
 import { buildOutputStartConfig, resolveTelvoPrograms, type StreamRowConfig } from "./stream-config.js";
-import { callForResult, sonnerToasts, type BridgeResult, type StreamingBridge, type StreamingToasts } from "./streaming-bridge.js";
+import { callForResult, windowToasts, type BridgeResult, type StreamingBridge, type StreamingToasts } from "./streaming-bridge.js";
 import { streamingStore, type StreamingStore } from "./streaming-store.js";
 import { formatWhitelistError } from "./whitelist-error.js";
 
@@ -80,7 +80,7 @@ function anyOutputRunning(rows: readonly StreamingRow[], resolve: (row: Streamin
 export function createOutputRunners(deps: OutputRunnerDeps): OutputRunners {
   const rows = deps.rows ?? windowRows;
   const store = deps.store ?? streamingStore;
-  const toasts = deps.toasts ?? sonnerToasts;
+  const toasts = deps.toasts ?? windowToasts;
   const bridge = deps.bridge ?? {};
   const timers = new Set<ReturnType<typeof setTimeout>>();
 

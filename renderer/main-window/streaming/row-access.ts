@@ -1,6 +1,15 @@
 import { useSyncExternalStore } from "react";
 import { migrateColorPipeline } from "../../../media-model/colour/migrate.js";
+import { isOutputStatusStarted, isSrtOutputSlot, isTelvoOutputSlot } from "../../lib/output-slots/index.js";
+import { autoRetryWatchKey, rowAwaitsAutoRetry, rowIsConnectingWithRetry, rowNeedsAutoRetry } from "../../lib/rows/row-helpers.js";
+import { displaySrtUrl, fillCallerUrlFromRow, PASSPHRASE_GLYPH } from "../../lib/srt/index.js";
+import { allocateSrtInputPort as allocateInputPort } from "../rows/row-ports.js";
+import type { MainWindowRow } from "../rows/row-model.js";
+import { windowFactsStore } from "../startup/window-facts-store.js";
 import { ROW_LETTERS } from "../../shell/row-letters.js";
+
+export { autoRetryWatchKey, displaySrtUrl, fillCallerUrlFromRow, isOutputStatusStarted, isSrtOutputSlot, isTelvoOutputSlot, PASSPHRASE_GLYPH };
+export { rowAwaitsAutoRetry, rowIsConnectingWithRetry, rowNeedsAutoRetry };
 
 /**
  * The row vocabulary the streaming code reads: the window's rows, their two outputs and the status
@@ -83,18 +92,6 @@ export function useWindowRows(): StreamingRow[] {
 
 export const SLOT_IDS: readonly SlotId[] = [1, 2];
 
-export function isOutputStatusStarted(status: unknown): boolean {
-  return status === "connected" || status === "connecting";
-}
-
-export function isSrtOutputSlot(slot: StreamingOutputSlot | null | undefined): boolean {
-  return !!slot && (slot.kind === undefined || slot.kind === "srt");
-}
-
-export function isTelvoOutputSlot(slot: StreamingOutputSlot | null | undefined): boolean {
-  return isSrtOutputSlot(slot) && slot!.telvoProgramId !== undefined && slot!.telvoProgramId !== null;
-}
-
 export function rowPosition(row: StreamingRow, rows: readonly StreamingRow[]): number {
   return rows.findIndex((candidate) => candidate.id === row.id);
 }
@@ -163,16 +160,10 @@ export function getRowOutputSlot(config: StreamingRowConfig, slot: SlotId, defau
   return { ...merged, slot, kind: "srt" };
 }
 
-/** The window's local address, used as the default address of outputs without one. */
-let localAddress = "127.0.0.1";
-export function setDefaultOutputAddress(ip: string): void {
-  localAddress = ip;
-}
-
 /** Both outputs of a row, slot 1 then slot 2. */
 export function resolveRowOutputs(row: StreamingRow, rows: readonly StreamingRow[] = windowRows.getRows()): [StreamingOutputSlot, StreamingOutputSlot] {
   const position = Math.max(0, rowPosition(row, rows));
-  const read = (slot: SlotId) => getRowOutputSlot(row.config, slot, { ip: localAddress, port: 20000 + (position + 1) * 10 + slot });
+  const read = (slot: SlotId) => getRowOutputSlot(row.config, slot, { ip: windowFactsStore.getState().localIp, port: 20000 + (position + 1) * 10 + slot });
   return [read(1), read(2)];
 }
 
@@ -222,24 +213,6 @@ export function mapRowOutputs(
   return withRowOutputs({ ...merged, outputs: slots.map(change) });
 }
 
-export function rowNeedsAutoRetry(row: StreamingRow): boolean {
-  return row.type !== "ue" && row.config.enabled === true && row.config.status === "error" && row.config.autoRetry !== false;
-}
-
-export function rowAwaitsAutoRetry(row: StreamingRow, excluded: ReadonlySet<string>): boolean {
-  return rowNeedsAutoRetry(row) && !excluded.has(row.id);
-}
-
-export function rowIsConnectingWithRetry(row: StreamingRow): boolean {
-  return row.type !== "ue" && row.config.enabled === true && row.config.status === "connecting" && row.config.autoRetry !== false;
-}
-
-export function autoRetryWatchKey(rows: readonly StreamingRow[]): string {
-  const retry = rows.filter(rowNeedsAutoRetry).map((row) => row.id);
-  const connecting = rows.filter(rowIsConnectingWithRetry).map((row) => row.id);
-  return `retry:${retry.join(",")}|connecting:${connecting.join(",")}`;
-}
-
 /** Whether an output sends H.264: its override's codec, else the global default when it follows the defaults, else its own flag. */
 export function outputUsesH264(config: StreamingRowConfig, slot: SlotId, defaultCodec?: string | null): boolean {
   const output = getRowOutputSlot(config, slot);
@@ -254,27 +227,7 @@ export function rowColourPipeline(config: StreamingRowConfig): unknown {
   return migrateColorPipeline(config.colorPipeline);
 }
 
-export function fillCallerUrlFromRow(slot: Record<string, unknown> | undefined, legacyUrl: unknown): Record<string, unknown> | undefined {
-  if (!slot) return undefined;
-  const trimmed = typeof legacyUrl === "string" ? legacyUrl.trim() : "";
-  const own = typeof slot.url === "string" ? slot.url.trim() : "";
-  if (slot.mode === "caller" && own === "" && trimmed.startsWith("srt://")) return { ...slot, url: trimmed };
-  return slot;
-}
-
-export const PASSPHRASE_GLYPH = "🔒";
-
-/** A URL as it may be shown: the passphrase value replaced by the padlock; the fallback when empty. */
-export function displaySrtUrl(url: unknown, fallback = ""): string {
-  const text = typeof url === "string" ? url : "";
-  const masked = text.replace(/([?&]passphrase=)[^&]*/gi, `$1${PASSPHRASE_GLYPH}`);
-  return masked || fallback;
-}
-
-/** The default SRT input port of a row position: 21000 + (position + 1) × 10, moved up past ports other rows' inputs use. */
+/** The default SRT input port of a row position, moved up past ports other rows' inputs use. */
 export function allocateSrtInputPort(position: number, rows: readonly StreamingRow[]): number {
-  const taken = new Set(rows.map((row) => (row.config.srtInput as { port?: unknown } | undefined)?.port).filter((port) => typeof port === "number"));
-  let port = 21000 + (position + 1) * 10;
-  while (taken.has(port)) port += 1;
-  return port;
+  return allocateInputPort(position, rows as unknown as readonly MainWindowRow[]);
 }

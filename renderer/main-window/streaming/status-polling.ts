@@ -2,7 +2,8 @@ import { useEffect, useRef } from "react";
 import { useStore } from "zustand";
 import { mapRowOutputs, useWindowRows, windowRows, type RowsAccess, type StreamingRow } from "./row-access.js";
 import { foldStatus, liveStatsFromStatus, statusRecords } from "./status-fold.js";
-import { sonnerToasts, type StreamingBridge, type StreamingToasts } from "./streaming-bridge.js";
+import { windowToasts, type StreamingBridge, type StreamingToasts } from "./streaming-bridge.js";
+import { windowFactsStore } from "../startup/window-facts-store.js";
 import { streamingStore, type StreamingStore } from "./streaming-store.js";
 
 export const POLL_TICK_MS = 1000;
@@ -27,7 +28,7 @@ async function askStatus(bridge: StreamingBridge | null): Promise<unknown> {
 export function createStatusPoller(deps: StatusDeps) {
   const rows = deps.rows ?? windowRows;
   const store = deps.store ?? streamingStore;
-  const toasts = deps.toasts ?? sonnerToasts;
+  const toasts = deps.toasts ?? windowToasts;
   const shownErrorKeys = new Set<string>();
 
   /** One poll; never throws. */
@@ -95,7 +96,7 @@ async function checkCapabilities(bridge: StreamingBridge | null, store: Streamin
       const answer = (await bridge.checkGStreamerCapabilities()) as { ndiAvailable?: unknown; srtAvailable?: unknown } | null;
       const ndiAvailable = answer?.ndiAvailable === true;
       const srtAvailable = answer?.srtAvailable === true;
-      store.getState().setCapabilities({ ndiAvailable, srtAvailable });
+      windowFactsStore.setState({ ndiAvailable, srtAvailable });
       console.log("[debug_status][CompactQuillon] Dependency check complete:", { ndiAvailable, srtAvailable });
     }
   } catch (error) {
@@ -149,7 +150,7 @@ export function useStatusPolling(bridge: StreamingBridge | null, options: Status
 export async function recoverActiveStreams(deps: StatusDeps): Promise<void> {
   const rows = deps.rows ?? windowRows;
   const store = deps.store ?? streamingStore;
-  const toasts = deps.toasts ?? sonnerToasts;
+  const toasts = deps.toasts ?? windowToasts;
   console.log("[CompactQuillon] STATE RECOVERY: Checking for active streams...");
   try {
     const records = new Map(statusRecords(await askStatus(deps.bridge)));

@@ -19,6 +19,7 @@ import {
   type StreamingRow,
   type StreamingRowConfig,
 } from "./row-access.js";
+import { windowFactsStore } from "../startup/window-facts-store.js";
 import { streamingStore } from "./streaming-store.js";
 
 export interface SrtInputRecord {
@@ -60,8 +61,8 @@ export interface StreamConfigContext {
 }
 
 function currentContext(): StreamConfigContext {
-  const { localIp, defaultSrtCodec, timecodeDisplayGate } = streamingStore.getState();
-  return { localIp, defaultSrtCodec, timecodeDisplayGate };
+  const { localIp, defaultSrtCodec } = windowFactsStore.getState();
+  return { localIp, defaultSrtCodec, timecodeDisplayGate: streamingStore.getState().timecodeDisplayGate };
 }
 
 interface ResolvedEndpoint {

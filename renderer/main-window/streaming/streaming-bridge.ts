@@ -1,5 +1,5 @@
-import { toast } from "sonner";
 import type { PageBridge } from "../../shell/bridge.js";
+import { showErrorToast, showSuccessToast, showToast } from "../../shell/toasts/toast.js";
 
 /** The bridge operations the streaming code uses; any of them may be missing. */
 export type StreamingBridge = Partial<
@@ -49,8 +49,8 @@ export interface StreamingToasts {
   plain(text: string, options: { icon?: string; duration?: number }): void;
 }
 
-export const sonnerToasts: StreamingToasts = {
-  success: (text) => void toast.success(text),
-  error: (text) => void toast.error(text),
-  plain: (text, options) => void toast(text, options),
+export const windowToasts: StreamingToasts = {
+  success: (text) => void showSuccessToast(text),
+  error: (text) => void showErrorToast(text),
+  plain: (text, options) => void showToast(text, options),
 };

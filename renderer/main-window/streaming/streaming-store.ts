@@ -24,12 +24,9 @@ export interface StreamingState {
   retryTick: number;
   /** Milliseconds of the last agent operation on rows, or 0. */
   agentActivityAt: number;
-  /** What the stream configuration reads from the window: its address, the default SRT codec, the timecode display gate. */
-  localIp: string;
-  defaultSrtCodec: "h264" | "h265";
+  /** The timecode display gate as the stream configuration reads it. */
   timecodeDisplayGate: boolean;
-  ndiAvailable: boolean | null;
-  srtAvailable: boolean | null;
+  /** Set once the status loop's capability check has ended; the auto-start decision waits for it. */
   capabilitiesChecked: boolean;
   /** Clears the armed auto-retry timer; set by the auto-retry while one is armed. */
   cancelPendingRetry: (() => void) | null;
@@ -44,8 +41,7 @@ export interface StreamingState {
   clearAutoRetryExclusion(rowId: string): void;
   advanceRetryTick(): void;
   setAgentActivityAt(ms: number): void;
-  setStreamEnvironment(values: Partial<Pick<StreamingState, "localIp" | "defaultSrtCodec" | "timecodeDisplayGate">>): void;
-  setCapabilities(values: Pick<StreamingState, "ndiAvailable" | "srtAvailable">): void;
+  setTimecodeDisplayGate(value: boolean): void;
   setCapabilitiesChecked(): void;
   setCancelPendingRetry(cancel: (() => void) | null): void;
 }
@@ -69,11 +65,7 @@ export function createStreamingStore(rows: RowsAccess = windowRows) {
     retryEpoch: 0,
     retryTick: 0,
     agentActivityAt: 0,
-    localIp: "127.0.0.1",
-    defaultSrtCodec: "h264",
     timecodeDisplayGate: false,
-    ndiAvailable: null,
-    srtAvailable: null,
     capabilitiesChecked: false,
     cancelPendingRetry: null,
 
@@ -103,8 +95,7 @@ export function createStreamingStore(rows: RowsAccess = windowRows) {
     },
     advanceRetryTick: () => set((state) => ({ retryTick: state.retryTick + 1 })),
     setAgentActivityAt: (ms) => set({ agentActivityAt: ms }),
-    setStreamEnvironment: (values) => set(values),
-    setCapabilities: (values) => set(values),
+    setTimecodeDisplayGate: (value) => set({ timecodeDisplayGate: value }),
     setCapabilitiesChecked: () => set({ capabilitiesChecked: true }),
     setCancelPendingRetry: (cancel) => set({ cancelPendingRetry: cancel }),
   }));
