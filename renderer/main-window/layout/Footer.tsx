@@ -1,0 +1,81 @@
+import { FlowIcon, GearIcon, PlusIcon, SpinnerIcon } from "./icons.js";
+import { bulkButtonWidth, bulkButtons, type BulkAction, type OutputCounts } from "./bulk-buttons.js";
+
+export interface FooterProps {
+  readonly counts: OutputCounts;
+  readonly isStopping: boolean;
+  readonly locked: boolean;
+  readonly flowActive: boolean;
+  readonly canAddRow: boolean;
+  readonly mainSettingsOpening: boolean;
+  readonly onBulk: (action: BulkAction) => void;
+  readonly onOpenPipelineFlow: () => void;
+  readonly onOpenMainSettings: () => void;
+  readonly onAddRow: () => void;
+}
+
+/** The footer: pipeline flow, Main Settings, the bulk start and stop buttons and the add-row control. */
+export function Footer(props: FooterProps) {
+  const buttons = bulkButtons(props.counts, props.isStopping);
+  const width = bulkButtonWidth(buttons.length);
+  return (
+    <footer className="mw-footer" data-testid="main-footer">
+      <button
+        type="button"
+        className={`icon-button flow-button${props.flowActive ? " is-active" : ""}`}
+        title="Pipeline Flow"
+        aria-label="Pipeline Flow"
+        onClick={props.onOpenPipelineFlow}
+      >
+        <FlowIcon />
+      </button>
+      {props.locked ? (
+        <span className="locked-note" title="Locked mode — tap the padlock in the header to unlock">
+          Locked mode
+        </span>
+      ) : (
+        <button
+          type="button"
+          className="icon-button"
+          title="Main Settings"
+          aria-label="Main Settings"
+          data-testid="main-settings"
+          disabled={props.mainSettingsOpening}
+          onClick={props.onOpenMainSettings}
+        >
+          {props.mainSettingsOpening ? <SpinnerIcon /> : <GearIcon />}
+        </button>
+      )}
+      <div className="bulk-buttons">
+        {buttons.map((button) => (
+          <button
+            key={button.action}
+            type="button"
+            className={`bulk-button bulk-${button.tone}`}
+            style={{ width }}
+            title={button.title}
+            data-testid={button.testId}
+            disabled={button.busy}
+            onClick={() => props.onBulk(button.action)}
+          >
+            {button.busy && <SpinnerIcon />}
+            <span>{button.text}</span>
+          </button>
+        ))}
+      </div>
+      <button
+        type="button"
+        className={`add-row-button${props.canAddRow ? "" : " is-collapsed"}`}
+        title="Add Row"
+        aria-label="Add Row"
+        aria-hidden={!props.canAddRow}
+        tabIndex={props.canAddRow ? 0 : -1}
+        disabled={!props.canAddRow}
+        data-testid="add-row"
+        onClick={props.onAddRow}
+      >
+        <PlusIcon />
+      </button>
+    </footer>
+  );
+}

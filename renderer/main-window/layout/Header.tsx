@@ -1,0 +1,69 @@
+import type { PageBridge } from "../../shell/bridge.js";
+import { useBetaFlag } from "../../shell/settings/renderer-settings-store.js";
+import { isMacPlatform, useWindowFacts } from "../startup/window-facts-store.js";
+import { ChatIcon, GridIcon, RouterIcon } from "./icons.js";
+import { OperatorLockButton, type LockButtonChoice } from "./OperatorLockButton.js";
+import { WindowControls } from "./WindowControls.js";
+
+export interface HeaderProps {
+  readonly bridge: PageBridge | null;
+  readonly locked: boolean;
+  readonly localMonitorOpen: boolean;
+  readonly onToggleLocalMonitor: () => void;
+  readonly onLockChoice: (choice: LockButtonChoice) => void;
+}
+
+/** The header line: title on the left, the window's switches and the lock on the right. */
+export function Header({ bridge, locked, localMonitorOpen, onToggleLocalMonitor, onLockChoice }: HeaderProps) {
+  const platform = useWindowFacts((facts) => facts.platform);
+  const versionLabel = useWindowFacts((facts) => facts.versionLabel);
+  const localMonitoring = useBetaFlag("localMonitoring");
+  const operatorChat = useBetaFlag("operatorChat");
+  const audioRouter = useBetaFlag("audioRouter");
+  const mac = isMacPlatform(platform);
+
+  return (
+    <header className={`mw-header drag-region${mac ? " mw-header-mac" : ""}`} data-testid="main-header">
+      <div className="mw-header-left">
+        <span className="mw-title">Telvo Quillon</span>
+      </div>
+      <div className="mw-header-right no-drag">
+        {localMonitoring && (
+          <button
+            type="button"
+            className={`local-monitor-toggle${localMonitorOpen ? " is-open" : ""}`}
+            title={localMonitorOpen ? "Close local pipeline monitor (pre-SFU view)" : "Open local pipeline monitor (tap before SFU)"}
+            onClick={onToggleLocalMonitor}
+          >
+            <span className="local-monitor-labels">
+              <span>PRE-SFU</span>
+              <span>INPUT</span>
+            </span>
+            <span className="local-monitor-mark" />
+            <GridIcon />
+          </button>
+        )}
+        <button type="button" className="version-label" title="Click for app info and support" data-testid="app-version" onClick={() => void bridge?.openAboutModal?.()}>
+          {versionLabel}
+        </button>
+        {operatorChat && (
+          <button type="button" className="icon-button" title="Chat" aria-label="Chat" onClick={() => void bridge?.openTelvoChatWindow?.()}>
+            <ChatIcon />
+          </button>
+        )}
+        {audioRouter && mac && (
+          <button type="button" className="icon-button" title="Audio Router" aria-label="Audio Router" onClick={() => void bridge?.openAudioRouter?.()}>
+            <RouterIcon />
+          </button>
+        )}
+        {locked && (
+          <span className="locked-badge" title="Operator lock engaged — settings frozen. Click the padlock to unlock.">
+            🔒 LOCKED
+          </span>
+        )}
+        <OperatorLockButton onChoice={onLockChoice} />
+        <WindowControls bridge={bridge} />
+      </div>
+    </header>
+  );
+}
