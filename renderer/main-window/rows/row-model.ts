@@ -30,8 +30,8 @@ export interface RowConfig {
   autoStreamOnLoad?: boolean;
   autoRetry?: boolean;
   outputs?: OutputSlot[];
-  srt1?: LegacySrtOutput;
-  srt2?: LegacySrtOutput;
+  srt1?: Partial<LegacySrtOutput>;
+  srt2?: Partial<LegacySrtOutput>;
   useDualSrt?: boolean;
   arclineEnabled?: boolean;
   colorPipeline?: unknown;
