@@ -12,6 +12,7 @@ import {
   rowColourPipeline,
   rowPosition,
   toLegacySrtStreamConfig,
+  windowLocalIp,
   windowRows,
   withRowOutputs,
   type SlotId,
@@ -61,8 +62,8 @@ export interface StreamConfigContext {
 }
 
 function currentContext(): StreamConfigContext {
-  const { localIp, defaultSrtCodec } = windowFactsStore.getState();
-  return { localIp, defaultSrtCodec, timecodeDisplayGate: streamingStore.getState().timecodeDisplayGate };
+  const { defaultSrtCodec } = windowFactsStore.getState();
+  return { localIp: windowLocalIp(), defaultSrtCodec, timecodeDisplayGate: streamingStore.getState().timecodeDisplayGate };
 }
 
 interface ResolvedEndpoint {
