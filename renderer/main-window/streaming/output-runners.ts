@@ -14,6 +14,7 @@ import { startConfigProblem } from "./start-config-check.js";
 import { buildOutputStartConfig, resolveTelvoPrograms, type StreamRowConfig } from "./stream-config.js";
 import { callForResult, windowToasts, type BridgeResult, type StreamingBridge, type StreamingToasts } from "./streaming-bridge.js";
 import { streamingStore, type StreamingStore } from "./streaming-store.js";
+import { loggingService } from "../../shell/logging/logging-service.js";
 import { formatWhitelistError } from "./whitelist-error.js";
 
 export const STOP_ALL_LIMIT_MS = 12000;
@@ -258,7 +259,7 @@ export function createOutputRunners(deps: OutputRunnerDeps): OutputRunners {
       console.log("[CompactQuillon] Cancelled pending retry timer");
     }
     state.setStoppingAll(true);
-    deps.suppressToasts?.(2000);
+    (deps.suppressToasts ?? ((ms: number) => loggingService.suppressToasts(ms)))(2000);
     console.log("[CompactQuillon] Stopping all streams...");
     try {
       let limit: ReturnType<typeof setTimeout> | undefined;

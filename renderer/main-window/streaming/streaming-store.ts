@@ -1,3 +1,4 @@
+import { useStore } from "zustand";
 import { createStore } from "zustand/vanilla";
 import { mapRowOutputs, windowRows, type RowsAccess } from "./row-access.js";
 
@@ -105,3 +106,8 @@ export type StreamingStore = ReturnType<typeof createStreamingStore>;
 
 /** The window's streaming store. */
 export const streamingStore: StreamingStore = createStreamingStore();
+
+/** A part of the window's streaming state, redrawn when it changes. */
+export function useStreamingState<T>(select: (state: StreamingState) => T): T {
+  return useStore(streamingStore, select);
+}
