@@ -1,5 +1,6 @@
 import { isOutputStatusStarted, isSrtOutputSlot, isTelvoOutputSlot, toLegacySrtStreamConfig as legacyMirror, type OutputSlot } from "../../lib/output-slots/index.js";
 import { autoRetryWatchKey, rowAwaitsAutoRetry, rowIsConnectingWithRetry, rowNeedsAutoRetry } from "../../lib/rows/row-helpers.js";
+import { outputUsesH264 as usesH264 } from "../../lib/encoding/output-codec.js";
 import { mapRowOutputs as mapOutputs, rowColourPipeline as rowPipeline, withRowOutputs as withOutputs } from "../../lib/rows/row-output-slots.js";
 import { displaySrtUrl, fillCallerUrlFromRow, PASSPHRASE_GLYPH } from "../../lib/srt/index.js";
 import {
@@ -142,12 +143,7 @@ export function mapRowOutputs(
 
 /** Whether an output sends H.264: its override's codec, else the global default when it follows the defaults, else its own flag. */
 export function outputUsesH264(config: StreamingRowConfig, slot: SlotId, defaultCodec?: string | null): boolean {
-  const output = getRowOutputSlot(config, slot);
-  const override = output.encodingOverride;
-  if (override && typeof override.codec === "string") return override.codec === "h264";
-  if (override === null && defaultCodec) return defaultCodec === "h264";
-  if (typeof output.useH264 === "boolean") return output.useH264;
-  return config.useH264 !== false;
+  return usesH264(asConfig(config), slot, defaultCodec);
 }
 
 export function rowColourPipeline(config: StreamingRowConfig): unknown {
