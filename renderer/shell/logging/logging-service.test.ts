@@ -289,3 +289,18 @@ describe("health records", () => {
     ]);
   });
 });
+
+describe("secrets in agent operations", () => {
+  it("never keeps or shows a passphrase the agent sent", async () => {
+    const { service, send, toasts } = await setup();
+    send("onMcpOperation", {
+      tool: "quillon.rows.update",
+      ok: false,
+      error: "Could not reach srt://host:9000?passphrase=hunter22secret&latency=200",
+      args: { rowId: "row-srt-1", config: { outputs: [{ passphrase: "hunter22secret", url: "srt://h:1?passphrase=hunter22secret" }] } },
+    });
+    expect(JSON.stringify(toasts)).not.toContain("hunter22secret");
+    expect(service.exportLogs()).not.toContain("hunter22secret");
+    expect(toasts[0].message).toBe("MCP failed: quillon.rows.update (row-srt-1)\nCould not reach srt://host:9000?passphrase=********&latency=200");
+  });
+});

@@ -7,6 +7,7 @@ import { dismissToast, showErrorToast, showSuccessToast, showToast, type ToastId
 import { EventEmitter } from "./event-emitter.js";
 import { shortGStreamerMessage } from "./gstreamer-message.js";
 import type { LogEntry } from "./log-entry.js";
+import { maskSecretText, maskSecrets } from "./mask-secrets.js";
 import { READ_ONLY_AGENT_TOOLS } from "./read-only-agent-tools.js";
 
 export type { LogEntry };
@@ -343,10 +344,12 @@ export class LoggingService extends EventEmitter {
     const duration = typeof payload.durationMs === "number" ? payload.durationMs : 0;
     const args = isPlainObject(payload.args) ? payload.args : null;
     const targetKey = args ? ["rowId", "streamId", "consumerId", "channel"].find((key) => typeof args[key] === "string") : undefined;
-    const target = args && targetKey ? ` (${args[targetKey] as string})` : "";
+    const target = args && targetKey ? ` (${maskSecretText(args[targetKey] as string)})` : "";
     const title = ok ? `MCP → ${tool}${target}` : `MCP failed: ${tool}${target}`;
-    const detail = ok ? `${duration} ms` : typeof payload.error === "string" && payload.error !== "" ? payload.error : "error";
-    this.#append({ level: ok ? "info" : "error", message: `${title} — ${detail}`, timestamp: this.#date(payload.ts), category: "mcp", metadata: payload });
+    const detail = ok ? `${duration} ms` : typeof payload.error === "string" && payload.error !== "" ? maskSecretText(payload.error) : "error";
+    // Agent arguments reach the page as the agent sent them, secrets included.
+    const metadata = maskSecrets(payload);
+    this.#append({ level: ok ? "info" : "error", message: `${title} — ${detail}`, timestamp: this.#date(payload.ts), category: "mcp", metadata });
     if (ok) {
       const style = toned(TONES.darkGrey, { maxWidth: 380 });
       this.#toaster.success(title, this.#options({ id: `mcp-${tool}`, duration: 2500, icon: "🤖", style }, undefined, undefined));
