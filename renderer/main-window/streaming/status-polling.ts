@@ -105,7 +105,10 @@ async function checkCapabilities(bridge: StreamingBridge | null, store: Streamin
   store.getState().setCapabilitiesChecked();
 }
 
-/** The status loop: a full poll every 1000 ms in fast mode, else a quiet one every 5000 ms; NDI discovery every 5000 ms. */
+/**
+ * The status loop: a full poll every 1000 ms in fast mode, else a quiet one every 5000 ms; NDI discovery every 5000 ms.
+ * Agent activity reaches it through the store; `useAgentActivity` is mounted beside it.
+ */
 export function useStatusPolling(bridge: StreamingBridge | null, options: StatusPollingOptions = {}): void {
   const store = options.store ?? streamingStore;
   const rows = useWindowRows();
@@ -115,8 +118,6 @@ export function useStatusPolling(bridge: StreamingBridge | null, options: Status
   const discover = useRef(options.discoverNdi);
   discover.current = options.discoverNdi;
   const toasts = options.toasts;
-
-  useAgentActivity(bridge, store);
 
   useEffect(() => {
     const poller = createStatusPoller({ bridge, store, toasts });
