@@ -14,6 +14,7 @@ import {
   selectedAfterOutputCheckbox,
   startStopAction,
   startStopLook,
+  statusLightTooltip,
   typeButtonState,
   typeMenuEntryState,
   typeMenuOpensUpward,
@@ -204,4 +205,15 @@ describe("rowErrorText", () => {
   ])("%s", (_case, status, lastError, outputs, text) => {
     expect(rowErrorText(status, lastError, outputs)).toBe(text);
   });
+});
+
+it.each([
+  ["connected", true, "Connected"],
+  ["connecting", false, "Connecting"],
+  ["error", true, "Reconnecting"],
+  ["error", false, "Stopped"],
+  ["disconnected", true, "Stopped"],
+  ["paused", false, ""],
+])("the status light of %s with retry=%s reads %j", (status, retry, tooltip) => {
+  expect(statusLightTooltip(status, retry)).toBe(tooltip);
 });

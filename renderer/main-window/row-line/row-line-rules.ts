@@ -271,3 +271,11 @@ export function rowErrorText(rowStatus: unknown, rowLastError: unknown, outputs:
   if (rowStatus === "error" && !isBlank(rowLastError)) return (rowLastError as string).trim();
   return null;
 }
+
+export function statusLightTooltip(status: unknown, showRetryIndicator: boolean): string {
+  if (status === "connected") return "Connected";
+  if (status === "connecting") return "Connecting";
+  if (status === "error") return showRetryIndicator ? "Reconnecting" : "Stopped";
+  if (status === "disconnected") return "Stopped";
+  return "";
+}
