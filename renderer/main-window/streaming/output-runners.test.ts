@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { resolveRowOutputs, type StreamingRow } from "./row-access.js";
+import { createDefaultRows, rowsStore } from "../rows/index.js";
+import { resolveRowOutputs, windowRows, type StreamingRow } from "./row-access.js";
 import { buildStartPlan, buildStopPlan, oneOutput, visibleOutputSlots } from "./output-plans.js";
 import { createOutputRunners } from "./output-runners.js";
 import type { StreamRowConfig } from "./stream-config.js";
@@ -176,5 +177,26 @@ describe("stop-all", () => {
     await runners.stopAllStreams();
     expect(cancel).toHaveBeenCalledOnce();
     expect(store.getState().cancelPendingRetry).toBeNull();
+  });
+});
+
+describe("with the window's rows store", () => {
+  it("a default row whose output 1 has no URL is skipped, and starts once it has one", async () => {
+    const [ndi] = createDefaultRows();
+    rowsStore.getState().setRows([ndi!]);
+    const core = fakeCore();
+    const toasts = recordToasts();
+    const runners = createOutputRunners({ bridge: core.bridge, store: createStreamingStore(windowRows), toasts });
+    await runners.startStopOutput(ndi!.id, 1);
+    expect(core.starts).toEqual([]);
+    expect(toasts.texts("plain")).toEqual(["Skipped 1 unstartable output (missing URL/source/camera): A1"]);
+
+    rowsStore.getState().setRows((list) =>
+      list.map((entry) => ({ ...entry, config: { ...entry.config, outputs: entry.config.outputs!.map((slot) => (slot.slot === 1 ? { ...slot, url: "srt://203.0.113.5:9001" } : slot)) } })),
+    );
+    await runners.startStopOutput(ndi!.id, 1);
+    expect(core.starts.map(enabledSlots)).toEqual([[1]]);
+    expect(core.starts[0]).toMatchObject({ id: ndi!.id, type: "ndi", srt1: { url: "srt://203.0.113.5:9001" } });
+    expect(resolveRowOutputs(windowRows.getRows()[0]!).map((slot) => slot.status)).toEqual(["connecting", "disconnected"]);
   });
 });
