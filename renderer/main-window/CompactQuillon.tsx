@@ -1,62 +1,182 @@
-import { useEffect, useState } from "react";
-import { loadAppInfo, type AppInfo } from "../shell/app-info.js";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useStore } from "zustand";
 import { getPageBridge } from "../shell/bridge.js";
 import { useCaptureReadyMarker } from "../shell/capture-ready.js";
 import { MenuBar } from "../shell/menu/MenuBar.js";
-import { ROW_LETTERS } from "../shell/row-letters.js";
 import { BridgeMissingNotice } from "../shell/pages/BridgeMissingNotice.js";
+import { ROW_LETTERS } from "../shell/row-letters.js";
+import { useBetaFlag } from "../shell/settings/renderer-settings-store.js";
+import { showErrorToast, showSuccessToast } from "../shell/toasts/toast.js";
+import { operatorLockStore, useOperatorLocked } from "../lib/lock/operator-lock-store.js";
+import { rowsStore, useRows, useRowsStore } from "./rows/rows-store.js";
+import { MAX_ROWS_MESSAGE } from "./rows/row-model.js";
+import { useAgentActivity, useStatusPolling, useStreamRecovery } from "./streaming/status-polling.js";
+import { useAutoRetry } from "./streaming/auto-retry.js";
+import { streamingStore } from "./streaming/streaming-store.js";
+import {
+  useCapabilityCheck,
+  useCloudIdentity,
+  useEncodingDefaults,
+  useListenerAddressFollow,
+  useLocalIpRefresh,
+  useOperatorLockSync,
+  usePendingHydration,
+  usePlatform,
+  useRedrawTick,
+  useSettingsSync,
+  useVersionLabel,
+} from "./startup/startup-hooks.js";
+import { retargetListenerOutputs } from "./startup/local-ip.js";
+import { Header } from "./layout/Header.js";
+import { Footer } from "./layout/Footer.js";
+import { TypePickerDialog } from "./layout/TypePickerDialog.js";
+import { DeleteRowDialog } from "./layout/DeleteRowDialog.js";
+import { BenchmarkLockOverlay } from "./layout/BenchmarkLockOverlay.js";
+import { NoSourcesCard } from "./layout/NoSourcesCard.js";
+import { WindowSizeReadout } from "./layout/WindowSizeReadout.js";
+import { benchmarkLockStore } from "./layout/benchmark-lock.js";
+import { canAddRow, MAX_ROWS, outputCounts, type BulkAction } from "./layout/bulk-buttons.js";
+import { useBenchmarkLock, useLocalMonitor, useWindowHeightFit, useWindowSizeReadout } from "./layout/layout-hooks.js";
+import { windowFitKey } from "./layout/window-fit.js";
+import type { LockButtonChoice } from "./layout/OperatorLockButton.js";
+import "./main-window.css";
 
-const NO_BRIDGE: AppInfo = { version: null, platform: null, problems: [] };
+const MAIN_SETTINGS_REENABLE_MS = 500;
 
-/** The main window: application header and the row list A to Z. */
+function markPageStateHydrated(): void {
+  rowsStore.getState().setPageStateHydrated(true);
+}
+
+function followLocalIp(ip: string): void {
+  const rows = rowsStore.getState();
+  rows.setLocalIp(ip);
+  rows.setRows((current) => retargetListenerOutputs(current, ip));
+}
+
+/** The main window: header, the row list A to Z and the footer, with the window's start-up effects. */
 export function CompactQuillon() {
   const [bridge] = useState(getPageBridge);
-  const [info, setInfo] = useState<AppInfo | null>(bridge ? null : NO_BRIDGE);
+  const rows = useRows();
+  const rowsLoaded = useRowsStore((state) => state.rowsLoaded);
+  const locked = useOperatorLocked();
+  const benchmarkLocked = benchmarkLockStore((state) => state.benchmarkLocked);
+  const isStopping = useStore(streamingStore, (state) => state.isStoppingAll);
+  const liveStatsByRow = useStore(streamingStore, (state) => state.liveStatsByRow);
+  const localMonitoring = useBetaFlag("localMonitoring");
+  const ueSourceType = useBetaFlag("ueSourceType");
 
-  useEffect(() => {
-    if (!bridge) return;
-    let current = true;
-    void loadAppInfo(bridge).then((loaded) => {
-      if (current) setInfo(loaded);
-    });
-    return () => {
-      current = false;
-    };
+  const [typePickerOpen, setTypePickerOpen] = useState(false);
+  const [pinDialogMode, setPinDialogMode] = useState<"setup" | "unlock" | null>(null);
+  const [mainSettingsOpening, setMainSettingsOpening] = useState(false);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLElement>(null);
+  const fitTargets = useMemo(() => ({ content: contentRef, list: listRef }), []);
+
+  useOperatorLockSync(bridge);
+  useCloudIdentity(bridge);
+  useRedrawTick();
+  useCaptureReadyMarker(rowsLoaded);
+  usePendingHydration(bridge, markPageStateHydrated);
+  useSettingsSync(bridge);
+  useVersionLabel(bridge);
+  useEncodingDefaults(bridge);
+  usePlatform(bridge);
+  useCapabilityCheck(bridge);
+  useLocalIpRefresh(bridge);
+  useListenerAddressFollow(rowsLoaded, followLocalIp);
+  const sizeReadout = useWindowSizeReadout();
+  useWindowHeightFit(bridge, fitTargets, rows.length, windowFitKey(rows));
+  useBenchmarkLock(bridge);
+  useStreamRecovery(bridge);
+  useAgentActivity(bridge);
+  useStatusPolling(bridge);
+  useAutoRetry(bridge);
+  const localMonitor = useLocalMonitor(bridge, localMonitoring);
+
+  const counts = useMemo(() => outputCounts(rows), [rows]);
+  const flowActive = Object.values(liveStatsByRow).some((stats) => stats.fps > 0);
+  const addRowOffered = canAddRow(rows.length, locked);
+
+  const openTypePicker = useCallback(() => {
+    if (rowsStore.getState().getRows().length >= MAX_ROWS) {
+      showErrorToast(MAX_ROWS_MESSAGE);
+      return;
+    }
+    setTypePickerOpen(true);
+  }, []);
+
+  const handleLockButton = useCallback((choice: LockButtonChoice) => {
+    if (choice === "lock") {
+      void operatorLockStore.getState().lock();
+      showSuccessToast("Quillon locked");
+      return;
+    }
+    setPinDialogMode(choice);
+  }, []);
+
+  const openMainSettings = useCallback(() => {
+    if (!bridge || typeof bridge.openMainSettingsModal !== "function") return;
+    setMainSettingsOpening(true);
+    void Promise.resolve()
+      .then(() => bridge.openMainSettingsModal())
+      .catch(() => {})
+      .finally(() => setTimeout(() => setMainSettingsOpening(false), MAIN_SETTINGS_REENABLE_MS));
   }, [bridge]);
 
-  useCaptureReadyMarker(info !== null);
+  const runBulk = useCallback((action: BulkAction) => {
+    console.log("[CompactQuillon] Bulk action:", action);
+  }, []);
 
-  const versionText = info === null ? "…" : info.version !== null ? `v${info.version}` : "version unknown";
-  const platformText = info === null ? "…" : (info.platform ?? "platform unknown");
+  useEffect(() => {
+    if (pinDialogMode) console.log("[CompactQuillon] PIN dialog requested:", pinDialogMode);
+  }, [pinDialogMode]);
 
   return (
-    <div className="main-window" data-testid="main-window">
+    <div className="main-window" data-testid="main-window" ref={contentRef}>
+      {benchmarkLocked && <BenchmarkLockOverlay bridge={bridge} />}
       {bridge && <MenuBar bridge={bridge} />}
-      <header className="main-header">
-        <div className="brand">
-          <span className="app-name">Quillon</span>
-          <span className="app-version selectable" data-testid="app-version">
-            {versionText}
-          </span>
-        </div>
-        <span className="app-platform" data-testid="app-platform">
-          {platformText}
-        </span>
-      </header>
+      <Header
+        bridge={bridge}
+        locked={locked}
+        localMonitorOpen={localMonitor.open}
+        onToggleLocalMonitor={() => void localMonitor.toggle()}
+        onLockChoice={handleLockButton}
+      />
       {!bridge && <BridgeMissingNotice />}
-      {info?.problems.map((problem) => (
-        <div className="notice notice-warning selectable" role="status" key={problem}>
-          {problem}
-        </div>
-      ))}
-      <section className="row-list" aria-label="Rows" data-testid="row-list">
-        {ROW_LETTERS.map((letter) => (
-          <div className="row-line" key={letter} data-row-letter={letter}>
-            <span className="row-letter">{letter}</span>
-            <span className="row-body" />
-          </div>
-        ))}
+      <section className="mw-row-list" aria-label="Rows" data-testid="row-list" ref={listRef}>
+        {rows.length === 0 ? (
+          rowsLoaded && <NoSourcesCard onSetUp={() => setTypePickerOpen(true)} />
+        ) : (
+          rows.map((row, index) => (
+            <div className="row-line" key={row.id} data-testid="row-line" data-row-id={row.id} data-row-type={row.type}>
+              <span className="row-letter">{ROW_LETTERS[index]}</span>
+              <span className="row-body">{row.name}</span>
+            </div>
+          ))
+        )}
       </section>
+      {locked && <div className="mw-lock-strip" />}
+      <Footer
+        counts={counts}
+        isStopping={isStopping}
+        locked={locked}
+        flowActive={flowActive}
+        canAddRow={addRowOffered}
+        mainSettingsOpening={mainSettingsOpening}
+        onBulk={runBulk}
+        onOpenPipelineFlow={() => void bridge?.openPipelineFlowWindow?.()}
+        onOpenMainSettings={openMainSettings}
+        onAddRow={openTypePicker}
+      />
+      {typePickerOpen && (
+        <TypePickerDialog
+          ueSourceType={ueSourceType}
+          hasUeRow={rows.some((row) => row.type === "ue")}
+          onPick={() => setTypePickerOpen(false)}
+          onCancel={() => setTypePickerOpen(false)}
+        />
+      )}
+      <WindowSizeReadout readout={sizeReadout} />
     </div>
   );
 }

@@ -164,6 +164,8 @@ export function useCapabilityCheck(bridge: Bridge): void {
     );
     return () => {
       current = false;
+      // A check dropped before its end may run again on the next mount.
+      done.current = false;
       for (const timer of timers) clearTimeout(timer);
     };
   }, [bridge, platform]);
