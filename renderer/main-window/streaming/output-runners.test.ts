@@ -102,8 +102,11 @@ describe("starting and stopping outputs", () => {
     ["a negative output bitrate", srtCaller(1, { bitrate: -3 }), {}, "output 1 bitrate"],
     ["a row bitrate that is not a number", srtCaller(1), { bitrate: "fast" }, "bitrate"],
     ["a passphrase too short", srtCaller(1, { passphrase: "short" }), {}, "output 1 passphrase"],
+    ["a passphrase too short inside the URL", srtCaller(1, { url: "srt://203.0.113.5:9001?passphrase=short" }), {}, "output 1 URL passphrase"],
+    ["a listener port taken by the SRT input", srtCaller(1, { mode: "listener", port: 21010 }), { srtInput: { mode: "listener", port: 21010 } }, "SRT input port"],
   ])("refuses %s before it reaches the core, naming the field", async (_case, slot, config, field) => {
-    const { runners, core, toasts, statuses, rows } = setup([row("row-a", "ndi", [slot], config)]);
+    const type = "srtInput" in config ? "srt" : "ndi";
+    const { runners, core, toasts, statuses, rows } = setup([row("row-a", type, [slot], config)]);
     await runners.startOutputs(buildStartPlan(oneOutput("row-a", 1), rows.getRows()), "unused");
     expect(core.starts).toEqual([]);
     const [text] = toasts.texts("error");

@@ -51,11 +51,24 @@ interface Endpoint {
   latency?: unknown;
 }
 
+function urlPassphrase(url: unknown): string | undefined {
+  const match = typeof url === "string" ? /[?&]passphrase=([^&#]*)/i.exec(url) : null;
+  if (!match) return undefined;
+  try {
+    return decodeURIComponent(match[1]!.replace(/\+/g, " "));
+  } catch {
+    return match[1];
+  }
+}
+
 function endpointProblem(endpoint: Endpoint, field: string): string | null {
   const checks: Array<[string, string | null]> =
     endpoint.mode === "listener"
       ? [["port", portProblem(endpoint.port)]]
-      : [["URL", urlProblem(endpoint.url)]];
+      : [
+          ["URL", urlProblem(endpoint.url)],
+          ["URL passphrase", passphraseProblem(urlPassphrase(endpoint.url))],
+        ];
   checks.push(["passphrase", passphraseProblem(endpoint.passphrase)], ["latency", latencyProblem(endpoint.latency)]);
   const found = checks.find(([, problem]) => problem !== null);
   return found ? `${field} ${found[0]} ${found[1]}` : null;
@@ -69,6 +82,7 @@ function endpointProblem(endpoint: Endpoint, field: string): string | null {
 export function startConfigProblem(config: StreamRowConfig): string | null {
   const rowBitrate = bitrateProblem(config.bitrate);
   if (rowBitrate) return `bitrate ${rowBitrate}`;
+  const listeners: Array<[string, unknown]> = [];
   for (const slot of config.outputs) {
     if (!slot.enabled) continue;
     const field = `output ${slot.slot}`;
@@ -77,10 +91,18 @@ export function startConfigProblem(config: StreamRowConfig): string | null {
     if (!isSrtOutputSlot(slot)) continue;
     const problem = endpointProblem(slot, field);
     if (problem) return problem;
+    if (slot.mode === "listener") listeners.push([field, slot.port]);
   }
   if (config.type === "srt" && config.srtInput) {
     const problem = endpointProblem(config.srtInput, "SRT input");
     if (problem) return problem;
+    if (config.srtInput.mode !== "caller") listeners.push(["SRT input", config.srtInput.port]);
+  }
+  const seen = new Map<unknown, string>();
+  for (const [field, port] of listeners) {
+    const first = seen.get(port);
+    if (first) return `${field} port repeats listener port ${String(port)} of ${first}`;
+    seen.set(port, field);
   }
   return null;
 }
