@@ -107,7 +107,7 @@ export type StreamingStore = ReturnType<typeof createStreamingStore>;
 /** The window's streaming store. */
 export const streamingStore: StreamingStore = createStreamingStore();
 
-/** A part of the window's streaming state, redrawn when it changes. */
+/** Selected streaming state of the window, redrawn when it changes. */
 export function useStreamingState<T>(select: (state: StreamingState) => T): T {
   return useStore(streamingStore, select);
 }
