@@ -85,7 +85,8 @@ function withCardPreferences(config: RowConfig, slot: OutputSlot): OutputSlot {
   }
   const { encodingOverride: _none, ...open } = fields;
   const [migrated] = migrateLegacyExtOutputPreferences(config, [open]);
-  return (Object.hasOwn(migrated!, "encodingOverride") ? migrated : { ...migrated, encodingOverride: null }) as unknown as OutputSlot;
+  const override = isRecord(migrated) && isRecord(migrated.encodingOverride) ? migrated.encodingOverride : null;
+  return override ? ({ ...fields, encodingOverride: override } as unknown as OutputSlot) : slot;
 }
 
 function normaliseSrtInput(value: Record<string, unknown>, position: number, rows: readonly MainWindowRow[], localIp: string): SrtInputConfig {

@@ -95,7 +95,7 @@ describe("normaliseRowConfig", () => {
 
   it("is stable: a normalised config normalises to itself", () => {
     const once = normaliseRowList([createGenRow("g", 0, []), createSrtRow("s", 1, [])]);
-    expect(normaliseRowList(once)).toEqual(once);
+    expect(JSON.stringify(normaliseRowList(once))).toBe(JSON.stringify(once));
   });
 
   it("rebuilds the mirrors from the outputs, so a write to a mirror alone is lost", () => {

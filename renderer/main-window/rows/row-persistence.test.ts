@@ -1,0 +1,219 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createNdiRow, createRowsStore, createUeRow, type MainWindowRow, type RowsStore } from "./index.js";
+import { createRowAutoSave, loadRowsFromSettings, subscribeRowsUpdated, type RowConsole, type RowPersistenceBridge } from "./row-persistence.js";
+
+function quietConsole(): RowConsole & { lines: unknown[][] } {
+  const lines: unknown[][] = [];
+  return { lines, log: (...values) => lines.push(values), error: (...values) => lines.push(values) };
+}
+
+function fakeBridge(answer: unknown) {
+  const saves: unknown[] = [];
+  const enabled: string[] = [];
+  let pushRows: ((rows: unknown) => void) | undefined;
+  const bridge = {
+    settingsLoad: async () => answer,
+    settingsSave: async (record: unknown) => {
+      saves.push(record);
+      return { success: true };
+    },
+    arclineEnableStream: async (rowId: string) => {
+      enabled.push(rowId);
+      if (rowId === "bad") throw new Error("no manager");
+      return { success: true };
+    },
+    onRowsUpdated: (callback: (rows: unknown) => void) => {
+      pushRows = callback;
+      return () => (pushRows = undefined);
+    },
+  };
+  return { bridge: bridge as unknown as RowPersistenceBridge, saves, enabled, push: (rows: unknown) => pushRows?.(rows) };
+}
+
+async function load(answer: unknown, store: RowsStore = createRowsStore()) {
+  const fake = fakeBridge(answer);
+  const out = quietConsole();
+  await loadRowsFromSettings(fake.bridge, { store, console: out });
+  return { ...fake, store, out, rows: store.getState().rows, logged: out.lines.map((line) => line[0]) };
+}
+
+describe("loading rows", () => {
+  it("keeps a saved empty list empty", async () => {
+    const { rows, logged, store } = await load({ success: true, settings: { rows: [] } });
+    expect(rows).toEqual([]);
+    expect(logged).toContain("[CompactQuillon] Restored blank rows from storage");
+    expect(store.getState().rowsLoaded).toBe(true);
+  });
+
+  it.each([
+    ["no row list", { success: true, settings: {} }, "[CompactQuillon] Created default rows"],
+    ["a failed answer", { success: false, error: "x" }, "[CompactQuillon] No saved settings, created defaults"],
+  ])("makes the default rows for %s", async (_case, answer, line) => {
+    const { rows, logged } = await load(answer);
+    expect(rows.map((row) => row.id)).toEqual(["row-ndi-1", "row-gui-1"]);
+    expect(logged).toContain(line);
+  });
+
+  it("makes the default rows when the load throws, and is still loaded", async () => {
+    const store = createRowsStore();
+    const out = quietConsole();
+    await loadRowsFromSettings({ settingsLoad: async () => Promise.reject(new Error("gone")) } as unknown as RowPersistenceBridge, { store, console: out });
+    expect(store.getState().rows).toHaveLength(2);
+    expect(store.getState().rowsLoaded).toBe(true);
+    expect(out.lines).toContainEqual(["[CompactQuillon] Failed to load settings:", "gone"]);
+  });
+
+  it("takes the single-stream format's NDI row with its source", async () => {
+    const { rows, logged } = await load({ success: true, settings: { streams: { ndi: { bitrate: 7 } }, selectedNdiSource: "CAM 1" } });
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ id: "row-ndi-1", type: "ndi", config: { ndiSourceName: "CAM 1", bitrate: 7, status: "disconnected" } });
+    expect(logged).toContain("[CompactQuillon] Migrated from legacy format");
+  });
+
+  it("turns the older arcline output mode into the row's Arcline flag", async () => {
+    const stored = { id: "a", type: "ndi", name: "NDI", config: { srt1: { mode: "arcline", enabled: true }, srt2: { mode: "arcline", enabled: true } } };
+    const { rows, enabled, logged } = await load({ success: true, settings: { rows: [stored] } });
+    expect(rows[0]!.config.arclineEnabled).toBe(true);
+    expect(rows[0]!.config.outputs!.map((slot) => [slot.kind, (slot as { mode?: string }).mode])).toEqual([
+      ["srt", "caller"],
+      ["srt", "listener"],
+    ]);
+    expect(enabled).toEqual(["a"]);
+    expect(logged).toContain("[CompactQuillon] Migrated arcline mode from SRT subrows to arclineEnabled flag");
+  });
+
+  it("idles UE rows and builds both outputs of a row stored with older fields only", async () => {
+    const ue = { ...createUeRow("u", 0, []), config: { ...createUeRow("u", 0, []).config, ueSignallingStatus: "running", uePlayerCount: 3 } };
+    const older = { id: "o", type: "srt", name: "SRT", config: { srt2: { enabled: true, mode: "listener", port: 7000 } } };
+    const { rows } = await load({ success: true, settings: { rows: [ue, older] } });
+    expect(rows[0]!.config).toMatchObject({ ueSignallingStatus: "stopped", uePlayerCount: 0, ueStreamerUrl: null });
+    expect(rows[1]!.config.outputs).toHaveLength(2);
+    expect(rows[1]!.config.outputs![1]).toMatchObject({ kind: "srt", enabled: true, mode: "listener", port: 7000 });
+  });
+
+  it("tries every Arcline row and never logs a passphrase", async () => {
+    const row = (id: string) => ({ id, type: "srt", name: "SRT", config: { arclineEnabled: true, srtInput: { mode: "caller", url: "srt://h:1?passphrase=secret99", passphrase: "secret99" } } });
+    const { enabled, out } = await load({ success: true, settings: { rows: [row("bad"), row("good")] } });
+    expect(enabled).toEqual(["bad", "good"]);
+    expect(out.lines).toContainEqual(["[CompactQuillon] Failed to sync Arcline for SRT:", "no manager"]);
+    expect(JSON.stringify(out.lines)).not.toContain("secret99");
+  });
+});
+
+describe("pushed rows", () => {
+  it("replaces the rows, keeps live statuses and ignores what is not a list", () => {
+    const store = createRowsStore();
+    store.getState().setRows([createNdiRow("a", 0, []), createNdiRow("b", 1, [])]);
+    store.getState().setRows((rows) => rows.map((row) => (row.id === "a" ? { ...row, config: { ...row.config, status: "connected" } } : row)));
+    const fake = fakeBridge(undefined);
+    const replaced: number[] = [];
+    const unsubscribe = subscribeRowsUpdated(fake.bridge, { store, onRowsReplaced: (_old, next) => replaced.push(next.length) });
+    fake.push("nonsense");
+    expect(store.getState().rows).toHaveLength(2);
+    fake.push([{ id: "a", type: "ndi", name: "NDI", config: { bitrate: 9 } }]);
+    expect(store.getState().rows.map((row) => [row.id, row.config.status, row.config.bitrate])).toEqual([["a", "connected", 9]]);
+    expect(replaced).toEqual([1]);
+    unsubscribe();
+  });
+});
+
+describe("auto-save", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function loadedStore(): RowsStore {
+    const store = createRowsStore();
+    store.getState().setRows([createNdiRow("a", 0, [])]);
+    return store;
+  }
+
+  function setBitrate(store: RowsStore, bitrate: number) {
+    store.getState().setRows((rows) => rows.map((row) => ({ ...row, config: { ...row.config, bitrate } })));
+  }
+
+  it("saves nothing before the rows are loaded, then writes them back once after 500 ms", async () => {
+    const store = loadedStore();
+    const fake = fakeBridge(undefined);
+    const saver = createRowAutoSave({ store, bridge: fake.bridge, console: quietConsole() });
+    expect(await saver.flushRowSave()).toBe(false);
+    store.getState().setRowsLoaded(true);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(fake.saves).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.saves).toHaveLength(1);
+    saver.dispose();
+  });
+
+  it("saves once 500 ms after the last of several changes, in the saved form", async () => {
+    const store = loadedStore();
+    store.getState().setRowsLoaded(true);
+    const fake = fakeBridge(undefined);
+    const saver = createRowAutoSave({ store, bridge: fake.bridge, console: quietConsole() });
+    await vi.advanceTimersByTimeAsync(500);
+    fake.saves.length = 0;
+    setBitrate(store, 7);
+    await vi.advanceTimersByTimeAsync(300);
+    setBitrate(store, 8);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(fake.saves).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    const [saved] = fake.saves as Array<{ rows: MainWindowRow[] }>;
+    expect(fake.saves).toHaveLength(1);
+    expect(saved!.rows[0]!.config.bitrate).toBe(8);
+    expect(saved!.rows[0]!.config).not.toHaveProperty("srt1");
+    saver.dispose();
+  });
+
+  it("never saves for a change of live status alone", async () => {
+    const store = loadedStore();
+    store.getState().setRowsLoaded(true);
+    const fake = fakeBridge(undefined);
+    const saver = createRowAutoSave({ store, bridge: fake.bridge, console: quietConsole() });
+    await vi.advanceTimersByTimeAsync(500);
+    fake.saves.length = 0;
+    store.getState().setRows((rows) => rows.map((row) => ({ ...row, config: { ...row.config, status: "connected", outputs: row.config.outputs!.map((slot) => ({ ...slot, status: "connected" as const })) } })));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fake.saves).toHaveLength(0);
+    saver.dispose();
+  });
+
+  it("flushes a waiting save at once, answers a started save's result, and refuses during a benchmark", async () => {
+    const store = loadedStore();
+    store.getState().setRowsLoaded(true);
+    const fake = fakeBridge(undefined);
+    let benchmark = false;
+    const saver = createRowAutoSave({ store, bridge: fake.bridge, isBenchmarkActive: () => benchmark, console: quietConsole() });
+    expect(await saver.flushRowSave()).toBe(true);
+    expect(fake.saves).toHaveLength(1);
+    expect(await saver.flushRowSave()).toBe(true);
+    expect(fake.saves).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.saves).toHaveLength(1);
+    benchmark = true;
+    setBitrate(store, 12);
+    expect(await saver.flushRowSave()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.saves).toHaveLength(1);
+    saver.dispose();
+  });
+
+  it.each([
+    ["an answer with success false", async () => ({ success: false, error: "disk" })],
+    ["a thrown failure", async () => Promise.reject(new Error("disk"))],
+  ])("reports %s as false", async (_case, settingsSave) => {
+    const store = loadedStore();
+    store.getState().setRowsLoaded(true);
+    const saver = createRowAutoSave({ store, bridge: { settingsSave } as unknown as RowPersistenceBridge, console: quietConsole() });
+    expect(await saver.flushRowSave()).toBe(false);
+    saver.dispose();
+  });
+
+  it("cancels a waiting save when disposed", async () => {
+    const store = loadedStore();
+    store.getState().setRowsLoaded(true);
+    const fake = fakeBridge(undefined);
+    createRowAutoSave({ store, bridge: fake.bridge, console: quietConsole() }).dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.saves).toHaveLength(0);
+  });
+});
