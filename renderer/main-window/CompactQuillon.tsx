@@ -1,18 +1,16 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { getPageBridge } from "../shell/bridge.js";
 import { useCaptureReadyMarker } from "../shell/capture-ready.js";
 import { MenuBar } from "../shell/menu/MenuBar.js";
 import { BridgeMissingNotice } from "../shell/pages/BridgeMissingNotice.js";
 import { ROW_LETTERS } from "../shell/row-letters.js";
-import { useBetaFlag } from "../shell/settings/renderer-settings-store.js";
+import { useBetaFlag, useRendererSetting } from "../shell/settings/renderer-settings-store.js";
 import { showErrorToast, showSuccessToast } from "../shell/toasts/toast.js";
 import { operatorLockStore, useOperatorLocked } from "../lib/lock/operator-lock-store.js";
 import { rowsStore, useRows, useRowsStore } from "./rows/rows-store.js";
 import { MAX_ROWS_MESSAGE } from "./rows/row-model.js";
-import { useAgentActivity, useStatusPolling, useStreamRecovery } from "./streaming/status-polling.js";
-import { useAutoRetry } from "./streaming/auto-retry.js";
-import { streamingStore } from "./streaming/streaming-store.js";
+import { streamingStore, useAgentActivity, useAutoRetry, useOutputRunners, useStatusPolling, useStreamRecovery } from "./streaming/index.js";
 import {
   useCapabilityCheck,
   useCloudIdentity,
@@ -38,6 +36,9 @@ import { benchmarkLockStore } from "./layout/benchmark-lock.js";
 import { canAddRow, MAX_ROWS, outputCounts, type BulkAction } from "./layout/bulk-buttons.js";
 import { useBenchmarkLock, useLocalMonitor, useWindowHeightFit, useWindowSizeReadout } from "./layout/layout-hooks.js";
 import { windowFitKey } from "./layout/window-fit.js";
+import { runBulkAction } from "./layout/bulk-actions.js";
+import { mlDetectionGate, mlDetectionStore, useMlDetectionRows } from "./layout/ml-detection.js";
+import { useWindowFacts } from "./startup/window-facts-store.js";
 import type { LockButtonChoice } from "./layout/OperatorLockButton.js";
 import "./main-window.css";
 
@@ -64,6 +65,10 @@ export function CompactQuillon() {
   const liveStatsByRow = useStore(streamingStore, (state) => state.liveStatsByRow);
   const localMonitoring = useBetaFlag("localMonitoring");
   const ueSourceType = useBetaFlag("ueSourceType");
+  const betaMode = useRendererSetting("betaMode");
+  const mlDetectionEnabled = useRendererSetting("mlDetectionEnabled");
+  const platform = useWindowFacts((facts) => facts.platform);
+  const mlRowCount = useStore(mlDetectionStore, (state) => state.mlDetectionRows.size);
 
   const [typePickerOpen, setTypePickerOpen] = useState(false);
   const [pinDialogMode, setPinDialogMode] = useState<"setup" | "unlock" | null>(null);
@@ -75,6 +80,7 @@ export function CompactQuillon() {
   useOperatorLockSync(bridge);
   useCloudIdentity(bridge);
   useRedrawTick();
+  useMlDetectionRows(bridge, mlDetectionGate(betaMode, mlDetectionEnabled, platform));
   useCaptureReadyMarker(rowsLoaded);
   usePendingHydration(bridge, markPageStateHydrated);
   useSettingsSync(bridge);
@@ -92,6 +98,7 @@ export function CompactQuillon() {
   useStatusPolling(bridge);
   useAutoRetry(bridge);
   const localMonitor = useLocalMonitor(bridge, localMonitoring);
+  const runners = useOutputRunners({ bridge });
 
   const counts = useMemo(() => outputCounts(rows), [rows]);
   const flowActive = Object.values(liveStatsByRow).some((stats) => stats.fps > 0);
@@ -123,13 +130,7 @@ export function CompactQuillon() {
       .finally(() => setTimeout(() => setMainSettingsOpening(false), MAIN_SETTINGS_REENABLE_MS));
   }, [bridge]);
 
-  const runBulk = useCallback((action: BulkAction) => {
-    console.log("[CompactQuillon] Bulk action:", action);
-  }, []);
-
-  useEffect(() => {
-    if (pinDialogMode) console.log("[CompactQuillon] PIN dialog requested:", pinDialogMode);
-  }, [pinDialogMode]);
+  const runBulk = useCallback((action: BulkAction) => void runBulkAction(runners, action), [runners]);
 
   return (
     <div className="main-window" data-testid="main-window" ref={contentRef}>
@@ -163,6 +164,8 @@ export function CompactQuillon() {
         flowActive={flowActive}
         canAddRow={addRowOffered}
         mainSettingsOpening={mainSettingsOpening}
+        mlRowCount={mlRowCount}
+        onOpenMlWindow={() => void bridge?.openMlWindow?.()}
         onBulk={runBulk}
         onOpenPipelineFlow={() => void bridge?.openPipelineFlowWindow?.()}
         onOpenMainSettings={openMainSettings}

@@ -1,5 +1,6 @@
 import { FlowIcon, GearIcon, PlusIcon, SpinnerIcon } from "./icons.js";
 import { bulkButtonWidth, bulkButtons, type BulkAction, type OutputCounts } from "./bulk-buttons.js";
+import { mlDetectionTitle } from "./ml-detection.js";
 
 export interface FooterProps {
   readonly counts: OutputCounts;
@@ -8,6 +9,8 @@ export interface FooterProps {
   readonly flowActive: boolean;
   readonly canAddRow: boolean;
   readonly mainSettingsOpening: boolean;
+  readonly mlRowCount: number;
+  readonly onOpenMlWindow: () => void;
   readonly onBulk: (action: BulkAction) => void;
   readonly onOpenPipelineFlow: () => void;
   readonly onOpenMainSettings: () => void;
@@ -29,6 +32,11 @@ export function Footer(props: FooterProps) {
       >
         <FlowIcon />
       </button>
+      {props.mlRowCount > 0 && (
+        <button type="button" className="ml-button" title={mlDetectionTitle(props.mlRowCount)} onClick={props.onOpenMlWindow}>
+          ML
+        </button>
+      )}
       {props.locked ? (
         <span className="locked-note" title="Locked mode — tap the padlock in the header to unlock">
           Locked mode

@@ -90,6 +90,11 @@ function requestFit(bridge: Bridge, targets: FitTargets): { content: number; hei
  * each change of `fitKey` (and once at mount).
  */
 export function useWindowHeightFit(bridge: Bridge, targets: FitTargets, rowCount: number, fitKey: string): void {
+  useEffect(() => {
+    const timer = setTimeout(() => void requestFit(bridge, targets), REFIT_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [bridge, targets, fitKey]);
+
   const initialDone = useRef(false);
   useEffect(() => {
     if (initialDone.current || rowCount === 0) return;
@@ -100,11 +105,6 @@ export function useWindowHeightFit(bridge: Bridge, targets: FitTargets, rowCount
     }, INITIAL_FIT_DELAY_MS);
     return () => clearTimeout(timer);
   }, [bridge, targets, rowCount]);
-
-  useEffect(() => {
-    const timer = setTimeout(() => void requestFit(bridge, targets), REFIT_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [bridge, targets, fitKey]);
 }
 
 /** The header's local pipeline monitor toggle; stops an open monitor when the beta flag goes off. */
