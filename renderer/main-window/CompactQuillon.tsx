@@ -4,12 +4,12 @@ import { getPageBridge } from "../shell/bridge.js";
 import { useCaptureReadyMarker } from "../shell/capture-ready.js";
 import { MenuBar } from "../shell/menu/MenuBar.js";
 import { BridgeMissingNotice } from "../shell/pages/BridgeMissingNotice.js";
-import { ROW_LETTERS } from "../shell/row-letters.js";
 import { useBetaFlag, useRendererSetting } from "../shell/settings/renderer-settings-store.js";
 import { showErrorToast, showSuccessToast } from "../shell/toasts/toast.js";
 import { operatorLockStore, useOperatorLocked } from "../lib/lock/operator-lock-store.js";
-import { rowsStore, useRows, useRowsStore } from "./rows/rows-store.js";
-import { MAX_ROWS_MESSAGE } from "./rows/row-model.js";
+import { MAX_ROWS_MESSAGE, rowsStore, useRows, useRowsStore } from "./rows/index.js";
+import { useRowPersistence } from "./rows/use-row-persistence.js";
+import { RowLine } from "./row-line/index.js";
 import { streamingStore, useAgentActivity, useAutoRetry, useOutputRunners, useStatusPolling, useStreamRecovery } from "./streaming/index.js";
 import {
   useCapabilityCheck,
@@ -38,7 +38,8 @@ import { useBenchmarkLock, useLocalMonitor, useWindowHeightFit, useWindowSizeRea
 import { windowFitKey } from "./layout/window-fit.js";
 import { runBulkAction } from "./layout/bulk-actions.js";
 import { mlDetectionGate, mlDetectionStore, useMlDetectionRows } from "./layout/ml-detection.js";
-import { useWindowFacts } from "./startup/window-facts-store.js";
+import { useWindowFacts, windowFactsStore } from "./startup/window-facts-store.js";
+import { isBenchmarkActiveForSave } from "./layout/benchmark-lock.js";
 import type { LockButtonChoice } from "./layout/OperatorLockButton.js";
 import "./main-window.css";
 
@@ -46,6 +47,10 @@ const MAIN_SETTINGS_REENABLE_MS = 500;
 
 function markPageStateHydrated(): void {
   rowsStore.getState().setPageStateHydrated(true);
+}
+
+function rowFactoryOptions() {
+  return { localIp: windowFactsStore.getState().localIp };
 }
 
 function followLocalIp(ip: string): void {
@@ -68,6 +73,8 @@ export function CompactQuillon() {
   const betaMode = useRendererSetting("betaMode");
   const mlDetectionEnabled = useRendererSetting("mlDetectionEnabled");
   const platform = useWindowFacts((facts) => facts.platform);
+  const defaultSrtCodec = useWindowFacts((facts) => facts.defaultSrtCodec);
+  const defaultNdiResolution = useWindowFacts((facts) => facts.defaultNdiResolution);
   const mlRowCount = useStore(mlDetectionStore, (state) => state.mlDetectionRows.size);
 
   const [typePickerOpen, setTypePickerOpen] = useState(false);
@@ -92,6 +99,7 @@ export function CompactQuillon() {
   useListenerAddressFollow(rowsLoaded, followLocalIp);
   const sizeReadout = useWindowSizeReadout();
   useWindowHeightFit(bridge, fitTargets, rows.length, windowFitKey(rows));
+  useRowPersistence(bridge, { isBenchmarkActive: isBenchmarkActiveForSave, factoryOptions: rowFactoryOptions });
   useBenchmarkLock(bridge);
   useStreamRecovery(bridge);
   useAgentActivity(bridge);
@@ -149,10 +157,19 @@ export function CompactQuillon() {
           rowsLoaded && <NoSourcesCard onSetUp={() => setTypePickerOpen(true)} />
         ) : (
           rows.map((row, index) => (
-            <div className="row-line" key={row.id} data-testid="row-line" data-row-id={row.id} data-row-type={row.type}>
-              <span className="row-letter">{ROW_LETTERS[index]}</span>
-              <span className="row-body">{row.name}</span>
-            </div>
+            <RowLine
+              key={row.id}
+              row={row}
+              index={index}
+              locked={locked}
+              outputsRunning={counts.runningCount > 0}
+              liveStats={liveStatsByRow[row.id]}
+              defaultSrtCodec={defaultSrtCodec === "h265" ? "h265" : "h264"}
+              defaultNdiResolution={defaultNdiResolution}
+              ueSourceType={ueSourceType}
+              otherUeRow={rows.some((other) => other.type === "ue" && other.id !== row.id)}
+              onToggleOutput={(rowId, slot) => void runners.startStopOutput(rowId, slot)}
+            />
           ))
         )}
       </section>

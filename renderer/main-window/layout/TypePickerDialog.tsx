@@ -1,3 +1,4 @@
+import { sourceTypeColour } from "../../lib/rows/row-colours.js";
 import { typeChoices } from "./type-choices.js";
 
 export interface TypePickerDialogProps {
@@ -20,6 +21,7 @@ export function TypePickerDialog({ ueSourceType, hasUeRow, onPick, onCancel }: T
               key={choice.type}
               type="button"
               className={`type-choice source-${choice.type}`}
+              style={{ background: sourceTypeColour(choice.type) }}
               title={choice.title}
               disabled={choice.disabled}
               data-row-type={choice.type}
