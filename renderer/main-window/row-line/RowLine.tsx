@@ -33,11 +33,10 @@ import {
   type RowLineOutput,
   type SlotNumber,
 } from "./row-line-rules.js";
-import { BinIcon, EncodingSourceIcon, GearIcon, Spinner } from "./row-icons.js";
+import { BinIcon, EncodingSourceIcon, GearIcon, PlayerWindowIcon, Spinner } from "./row-icons.js";
 import { StatusLight } from "./StatusLight.js";
+import type { FileTransportAction } from "./row-line-actions.js";
 import "./row-line.css";
-
-export type FileTransportAction = "play" | "pause" | "ensure-started";
 
 /** What the row line calls; each optional control is drawn only when its callback is given. */
 export interface RowLineCallbacks {
@@ -420,7 +419,7 @@ export function RowLine(props: RowLineProps) {
         )}
         {row.type === "file" && filePath !== "" && props.onOpenFilePlayer && (
           <button type="button" className="rl-small" title="Open File Player Window" onClick={() => props.onOpenFilePlayer?.(row.id)}>
-            ⧉
+            <PlayerWindowIcon />
           </button>
         )}
         {props.headerExtras}

@@ -1,3 +1,4 @@
-export { RowLine, type RowLineCallbacks, type RowLineProps, type FileTransportAction } from "./RowLine.js";
+export { RowLine, type RowLineCallbacks, type RowLineProps } from "./RowLine.js";
+export * from "./row-line-actions.js";
 export { StatusLight, type StatusLightProps } from "./StatusLight.js";
 export * from "./row-line-rules.js";

@@ -144,3 +144,13 @@ export function EncodingSourceIcon({ global, passThrough }: { global: boolean; p
     </svg>
   );
 }
+
+export function PlayerWindowIcon({ size = 12 }: IconProps) {
+  return (
+    <svg className="rl-icon" width={size} height={size} viewBox="0 0 16 16" aria-hidden="true">
+      <rect x="1.5" y="2.5" width="13" height="11" rx="1.5" fill="none" stroke="currentColor" strokeWidth="1.4" />
+      <path d="M1.5 5.5h13" stroke="currentColor" strokeWidth="1.4" />
+      <path d="M6.5 7.5v4l3.5-2z" fill="currentColor" />
+    </svg>
+  );
+}
