@@ -48,6 +48,8 @@ export interface MainWindowApp {
   readonly userData: string;
   /** The main window's page of the current run. */
   page(): Page;
+  /** The console lines of the main window's pages so far, in order, each with its level. */
+  consoleLines(): string[];
   /** Quits the application and starts it again on the same user-data folder. */
   restart(): Promise<void>;
   /** Stops every row, quits and removes the user-data folder. */
@@ -98,13 +100,20 @@ async function quitCore(): Promise<void> {
 /** Starts the core with its main window on a new temporary user-data folder, or on the given one. */
 export async function startMainWindowApp(options: { prefix?: string; userData?: string } = {}): Promise<MainWindowApp> {
   const userData = options.userData ?? mkdtempSync(join(tmpdir(), options.prefix ?? "quillon-main-window-"));
-  let page = await startOnce(userData);
+  const lines: string[] = [];
+  const watch = (opened: Page) => {
+    opened.on("console", (message) => void lines.push(`${message.type()}: ${message.text()}`));
+    opened.on("pageerror", (error) => void lines.push(`pageerror: ${error.message}`));
+    return opened;
+  };
+  let page = watch(await startOnce(userData));
   return {
     userData,
     page: () => page,
+    consoleLines: () => [...lines],
     async restart() {
       await quitCore();
-      page = await startOnce(userData);
+      page = watch(await startOnce(userData));
     },
     async quit() {
       await quitCore();
@@ -156,7 +165,8 @@ export async function waitForRowLine(page: Page, check: (line: RowLineView) => b
 export async function addRow(page: Page, type: string): Promise<RowLineView> {
   const before = new Set((await readRowLines(page)).map((line) => line.id));
   await page.click("[data-testid=add-row]");
-  await page.click(`[data-row-type="${type}"]:not([data-testid=row-line])`);
+  // The choice, not a row line nor a type menu of one that carries the same attribute.
+  await page.click(`[data-row-type="${type}"]:not([data-testid=row-line]):not([data-testid=row-line] *)`);
   return waitForRowLine(page, (line) => !before.has(line.id) && line.type === type, `a new ${type} row`);
 }
 
