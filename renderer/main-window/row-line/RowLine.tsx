@@ -1,16 +1,19 @@
 import { useEffect, useRef, useState, type DragEvent, type ReactNode } from "react";
 import { effectiveOutputUsesH264, getResolutionLabel, outputAutoBitrateMbps, outputResolution } from "../../lib/encoding/index.js";
 import type { OutputSlot } from "../../lib/output-slots/index.js";
-import { DirectionIcon, SrtModeBadge } from "../../lib/rows/row-badges.js";
+import { ArclineIcon, DirectionIcon, RowMlChip, SrtModeBadge } from "../../lib/rows/row-badges.js";
+import { useBetaFlag } from "../../shell/settings/renderer-settings-store.js";
 import { outputKindColour, outputKindLabel, rowColour, SLOT_COLOURS, sourceTypeColour } from "../../lib/rows/row-colours.js";
 import { renderWithPassphraseIcon } from "../../lib/srt/index.js";
 import { STATUS_COLOURS } from "../../shell/display/status-colours.js";
 import { ROW_LETTERS } from "../../shell/row-letters.js";
 import { InputCellContent, type InputCellContext } from "../input-cells/InputCellContent.js";
 import { srtInputEndpointOf, srtInputText } from "../input-cells/srt-cell.js";
-import { allocateSrtInputPort, resolveRowOutputs, rowsStore, type MainWindowRow } from "../rows/index.js";
+import { allocateSrtInputPort, deckLinkDeviceClashWarning, resolveRowOutputs, rowsStore, type MainWindowRow } from "../rows/index.js";
 import type { RowLiveStats } from "../streaming/index.js";
 import {
+  arclineToggleState,
+  isArclineGated,
   deleteButtonState,
   encodingButtonView,
   gearButtonState,
@@ -56,6 +59,8 @@ export interface RowLineCallbacks {
   onToggleAudioMute?(rowId: string): void;
   onFileTransport?(rowId: string, action: FileTransportAction): void;
   onOpenFilePlayer?(rowId: string): void;
+  onToggleArcline?(rowId: string): void;
+  onToggleMlDetection?(rowId: string): void;
   onDragStart?(index: number): void;
   onDragOver?(index: number): void;
   onDrop?(index: number): void;
@@ -78,6 +83,12 @@ export interface RowLineProps extends RowLineCallbacks {
   ueSourceType?: boolean;
   otherUeRow?: boolean;
   arclinePhase?: "pending" | "reconfiguring" | null;
+  /** The Arcline master switch; the row's Arcline toggle is shown only while it is on. */
+  arclineMasterOn?: boolean;
+  /** Metadata detection can run here (beta mode, the detection setting, macOS). */
+  mlDetectionAvailable?: boolean;
+  mlDetectionActive?: boolean;
+  mlDetectionBusy?: boolean;
   /** Some row's settings window is being opened; `settingsOpeningHere` when it is this row's. */
   settingsOpening?: boolean;
   settingsOpeningHere?: boolean;
@@ -112,6 +123,16 @@ function useTypeMenu() {
     return () => document.removeEventListener("mousedown", onMouseDown);
   }, [menu.open]);
   return { menu, setMenu, buttonRef, menuRef };
+}
+
+function DeviceClashMark({ rowId, deviceNumber }: { rowId: string; deviceNumber: number | undefined }) {
+  const warning = deckLinkDeviceClashWarning(deviceNumber, rowId, rowsStore.getState().rows);
+  if (!warning) return null;
+  return (
+    <span className="rl-clash" title={warning} aria-label={warning}>
+      ⚠
+    </span>
+  );
 }
 
 function OutputLine(props: {
@@ -210,6 +231,7 @@ function OutputLine(props: {
         <span className="rl-endpoint-text">{renderWithPassphraseIcon(endpoint.text)}</span>
         {endpoint.mode && <SrtModeBadge mode={endpoint.mode} />}
       </button>
+      {kind === "ext" && <DeviceClashMark rowId={row.id} deviceNumber={output.deviceNumber} />}
       {props.extras}
       {format}
       <button
@@ -239,6 +261,9 @@ export function RowLine(props: RowLineProps) {
   const typeState = typeButtonState(letter, row.type, selection.anyActive, reconfiguring);
   const offered = offeredRowTypes(props.ueSourceType === true);
   const { menu, setMenu, buttonRef, menuRef } = useTypeMenu();
+  const fileArcline = useBetaFlag("fileArcline");
+  const guiOverArcline = useBetaFlag("guiOverArcline");
+  const arcline = arclineToggleState(row.type, letter, props.arclinePhase, config.arclineEnabled === true, isArclineGated(row.type, { fileArcline, guiOverArcline }));
   const checkboxRef = useRef<HTMLInputElement>(null);
   useEffect(() => {
     if (checkboxRef.current) checkboxRef.current.indeterminate = selection.partlySelected;
@@ -353,6 +378,9 @@ export function RowLine(props: RowLineProps) {
             </div>
           )}
         </span>
+        {row.type === "srt" && props.mlDetectionAvailable && props.onToggleMlDetection && (
+          <RowMlChip active={props.mlDetectionActive === true} busy={props.mlDetectionBusy === true} onClick={() => props.onToggleMlDetection?.(row.id)} />
+        )}
         {row.type === "gen" && generator && props.onToggleAudioMute && (
           <button
             type="button"
@@ -420,6 +448,17 @@ export function RowLine(props: RowLineProps) {
         {row.type === "file" && filePath !== "" && props.onOpenFilePlayer && (
           <button type="button" className="rl-small" title="Open File Player Window" onClick={() => props.onOpenFilePlayer?.(row.id)}>
             <PlayerWindowIcon />
+          </button>
+        )}
+        {props.arclineMasterOn && props.onToggleArcline && (
+          <button
+            type="button"
+            className={`rl-round rl-arcline rl-arcline-${arcline.look}`}
+            title={arcline.tooltip}
+            disabled={arcline.disabled || locked}
+            onClick={() => props.onToggleArcline?.(row.id)}
+          >
+            {arcline.look === "busy" ? <Spinner size={12} /> : <ArclineIcon isActive={arcline.look === "on"} size={16} />}
           </button>
         )}
         {props.headerExtras}

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
+  arclineToggleState,
+  isArclineGated,
   deleteButtonState,
   encodingButtonView,
   gearButtonState,
@@ -216,4 +218,26 @@ it.each([
   ["paused", false, ""],
 ])("the status light of %s with retry=%s reads %j", (status, retry, tooltip) => {
   expect(statusLightTooltip(status, retry)).toBe(tooltip);
+});
+
+describe("Arcline toggle", () => {
+  it.each([
+    ["file", { fileArcline: false, guiOverArcline: true }, true],
+    ["file", { fileArcline: true, guiOverArcline: false }, false],
+    ["gui", { fileArcline: true, guiOverArcline: false }, true],
+    ["srt", { fileArcline: false, guiOverArcline: false }, false],
+  ])("a %s row with %j is gated: %s", (type, flags, gated) => {
+    expect(isArclineGated(type, flags)).toBe(gated);
+  });
+
+  it.each([
+    ["srt", "reconfiguring", true, true, { disabled: true, look: "busy", tooltip: "Arcline is reconfiguring for Row D" }],
+    ["srt", "pending", false, false, { disabled: true, look: "busy", tooltip: "Waiting for more row type changes before refreshing Arcline for Row D" }],
+    ["file", null, false, true, { disabled: true, look: "off", tooltip: "File mode for Arcline is Beta only" }],
+    ["gui", null, true, true, { disabled: true, look: "on", tooltip: "GUI over Arcline is Beta only" }],
+    ["srt", null, true, false, { disabled: false, look: "on", tooltip: "Arcline WebRTC: Enabled (click to disable)" }],
+    ["ndi", undefined, false, false, { disabled: false, look: "off", tooltip: "Arcline WebRTC: Disabled (click to enable)" }],
+  ] as const)("%s row, phase %s, on %s, gated %s", (type, phase, on, gated, state) => {
+    expect(arclineToggleState(type, "D", phase, on, gated)).toEqual(state);
+  });
 });

@@ -279,3 +279,25 @@ export function statusLightTooltip(status: unknown, showRetryIndicator: boolean)
   if (status === "disconnected") return "Stopped";
   return "";
 }
+
+export type ArclinePhase = "pending" | "reconfiguring" | null | undefined;
+
+/** A FILE or GUI row may go to Arcline only behind its beta flag. */
+export function isArclineGated(type: string, flags: { fileArcline: boolean; guiOverArcline: boolean }): boolean {
+  return (type === "file" && !flags.fileArcline) || (type === "gui" && !flags.guiOverArcline);
+}
+
+export interface ArclineToggleState extends ControlState {
+  look: "busy" | "on" | "off";
+}
+
+export function arclineToggleState(type: string, letter: string, phase: ArclinePhase, on: boolean, gated: boolean): ArclineToggleState {
+  const busy = phase === "pending" || phase === "reconfiguring";
+  let tooltip: string;
+  if (phase === "reconfiguring") tooltip = `Arcline is reconfiguring for Row ${letter}`;
+  else if (phase === "pending") tooltip = `Waiting for more row type changes before refreshing Arcline for Row ${letter}`;
+  else if (gated && type === "file") tooltip = "File mode for Arcline is Beta only";
+  else if (gated && type === "gui") tooltip = "GUI over Arcline is Beta only";
+  else tooltip = on ? "Arcline WebRTC: Enabled (click to disable)" : "Arcline WebRTC: Disabled (click to enable)";
+  return { disabled: busy || gated, tooltip, look: busy ? "busy" : on ? "on" : "off" };
+}
