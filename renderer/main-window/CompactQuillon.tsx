@@ -4,11 +4,10 @@ import { getPageBridge } from "../shell/bridge.js";
 import { useCaptureReadyMarker } from "../shell/capture-ready.js";
 import { MenuBar } from "../shell/menu/MenuBar.js";
 import { BridgeMissingNotice } from "../shell/pages/BridgeMissingNotice.js";
-import { useBetaFlag, useRendererSetting } from "../shell/settings/renderer-settings-store.js";
+import { rendererSettingsStore, useBetaFlag, useRendererSetting } from "../shell/settings/renderer-settings-store.js";
 import { showErrorToast, showSuccessToast } from "../shell/toasts/toast.js";
 import { operatorLockStore, useOperatorLocked } from "../lib/lock/operator-lock-store.js";
-import { MAX_ROWS_MESSAGE, rowsStore, useRows, useRowsStore } from "./rows/index.js";
-import { useRowPersistence } from "./rows/use-row-persistence.js";
+import { MAX_ROWS_MESSAGE, rowEditingStore, rowsStore, useRowEditing, useRowPersistence, useRows, useRowsStore } from "./rows/index.js";
 import { RowLine } from "./row-line/index.js";
 import { streamingStore, useAgentActivity, useAutoRetry, useOutputRunners, useStatusPolling, useStreamRecovery } from "./streaming/index.js";
 import {
@@ -53,6 +52,22 @@ function rowFactoryOptions() {
   return { localIp: windowFactsStore.getState().localIp };
 }
 
+function isMac(): boolean {
+  return windowFactsStore.getState().platform === "darwin";
+}
+
+function isStreaming(): boolean {
+  return streamingStore.getState().isStreaming;
+}
+
+function arclineMasterOn(): boolean {
+  return rendererSettingsStore.getState().betaFeatures.arclineLanStreaming === true;
+}
+
+function clearAutoRetryExclusion(rowId: string): void {
+  streamingStore.getState().clearAutoRetryExclusion(rowId);
+}
+
 function followLocalIp(ip: string): void {
   const rows = rowsStore.getState();
   rows.setLocalIp(ip);
@@ -76,6 +91,7 @@ export function CompactQuillon() {
   const defaultSrtCodec = useWindowFacts((facts) => facts.defaultSrtCodec);
   const defaultNdiResolution = useWindowFacts((facts) => facts.defaultNdiResolution);
   const mlRowCount = useStore(mlDetectionStore, (state) => state.mlDetectionRows.size);
+  const rowEdits = useStore(rowEditingStore);
 
   const [typePickerOpen, setTypePickerOpen] = useState(false);
   const [pinDialogMode, setPinDialogMode] = useState<"setup" | "unlock" | null>(null);
@@ -99,14 +115,24 @@ export function CompactQuillon() {
   useListenerAddressFollow(rowsLoaded, followLocalIp);
   const sizeReadout = useWindowSizeReadout();
   useWindowHeightFit(bridge, fitTargets, rows.length, windowFitKey(rows));
+  const runners = useOutputRunners({ bridge });
   useRowPersistence(bridge, { isBenchmarkActive: isBenchmarkActiveForSave, factoryOptions: rowFactoryOptions });
+  const editing = useRowEditing(bridge, {
+    isMac,
+    isStreaming,
+    arclineMasterOn,
+    factoryOptions: rowFactoryOptions,
+    onRowAdded: () => setTypePickerOpen(false),
+    stopRowStream: (rowId) => runners.stopRowStream(rowId),
+    removeRetryExclusion: clearAutoRetryExclusion,
+    clearAutoRetryExclusion,
+  });
   useBenchmarkLock(bridge);
   useStreamRecovery(bridge);
   useAgentActivity(bridge);
   useStatusPolling(bridge);
   useAutoRetry(bridge);
   const localMonitor = useLocalMonitor(bridge, localMonitoring);
-  const runners = useOutputRunners({ bridge });
 
   const counts = useMemo(() => outputCounts(rows), [rows]);
   const flowActive = Object.values(liveStatsByRow).some((stats) => stats.fps > 0);
@@ -168,7 +194,20 @@ export function CompactQuillon() {
               defaultNdiResolution={defaultNdiResolution}
               ueSourceType={ueSourceType}
               otherUeRow={rows.some((other) => other.type === "ue" && other.id !== row.id)}
+              frozenLabel={rowEdits.frozenLabels[row.id]?.letter}
+              frozenColourIndex={rowEdits.frozenLabels[row.id]?.colourIndex}
+              arclinePhase={rowEdits.arclineRefresh[row.id] ?? null}
+              dragging={rowEdits.dragSource === index}
+              dropTarget={rowEdits.dragOver === index && rowEdits.dragSource !== index}
+              flipping={rowEdits.highlightedRowIds.includes(row.id)}
+              cameraOn={rowEdits.cameraRowIds.includes(row.id)}
               onToggleOutput={(rowId, slot) => void runners.startStopOutput(rowId, slot)}
+              onChangeType={(rowId, type) => void editing.changeRowType(rowId, type)}
+              onDelete={editing.requestRowDelete}
+              onDragStart={(position) => void editing.startRowDrag(position)}
+              onDragOver={(position) => editing.dragOverRow(position)}
+              onDrop={editing.dropRow}
+              onDragEnd={editing.endRowDrag}
             />
           ))
         )}
@@ -192,10 +231,11 @@ export function CompactQuillon() {
         <TypePickerDialog
           ueSourceType={ueSourceType}
           hasUeRow={rows.some((row) => row.type === "ue")}
-          onPick={() => setTypePickerOpen(false)}
+          onPick={(type) => void editing.addRow(type)}
           onCancel={() => setTypePickerOpen(false)}
         />
       )}
+      {rowEdits.pendingDeleteRowId !== null && <DeleteRowDialog onCancel={editing.cancelRowDelete} onConfirm={() => void editing.confirmRowDelete()} />}
       <WindowSizeReadout readout={sizeReadout} />
     </div>
   );
