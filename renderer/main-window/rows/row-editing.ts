@@ -278,6 +278,8 @@ export function createRowEditing(deps: RowEditingDeps): RowEditing {
     if (!target) return;
     const current = target.config;
     const carried: RowConfig = { url: current.url, srtLatency: current.srtLatency, status: current.status, enabled: current.enabled };
+    // The Arcline flag belongs to the row, not to its source: the refresh below needs it kept.
+    if (current.arclineEnabled !== undefined) carried.arclineEnabled = current.arclineEnabled;
     const next: MainWindowRow = { ...target, type, name: type.toUpperCase() };
     if (isRowType(target.type)) next[stashKeyForType(target.type)] = current;
     const stash = target[stashKeyForType(type)];
