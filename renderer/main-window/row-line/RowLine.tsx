@@ -271,7 +271,7 @@ export function RowLine(props: RowLineProps) {
 
   const { localIp, rows } = rowsStore.getState();
   const srtInput = srtInputEndpointOf(row.type, config, localIp, allocateSrtInputPort(Math.max(0, index), rows.filter((other) => other.id !== row.id)));
-  const context: InputCellContext = { ...EMPTY_CONTEXT, ...props.inputContext, srtInput };
+  const context: InputCellContext = { ...EMPTY_CONTEXT, ...props.inputContext, nowMs: props.inputContext?.nowMs ?? Date.now(), srtInput };
   const draggable = !outputsRunning && !locked && !!props.onDragStart;
   const deleteState = deleteButtonState(outputsRunning);
   const gearState = gearButtonState(outputsRunning, props.settingsOpening === true);
