@@ -94,7 +94,13 @@ describe("normaliseRowConfig", () => {
   });
 
   it("is stable: a normalised config normalises to itself", () => {
-    const once = normaliseRowList([createGenRow("g", 0, []), createSrtRow("s", 1, [])]);
+    const listener: MainWindowRow = {
+      id: "l",
+      type: "ext",
+      name: "EXT",
+      config: { url: "srt://old:1", hardwareType: "aja", ajaBitDepth: 10, outputs: [{ slot: 1, kind: "srt", mode: "listener" } as OutputSlot, { slot: 2, kind: "ndi" } as OutputSlot] },
+    };
+    const once = normaliseRowList([createGenRow("g", 0, []), createSrtRow("s", 1, []), listener]);
     expect(JSON.stringify(normaliseRowList(once))).toBe(JSON.stringify(once));
   });
 
