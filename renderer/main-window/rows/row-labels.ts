@@ -1,6 +1,7 @@
 import { isDeckLinkOutputSlot, isSrtOutputSlot, type OutputSlot } from "../../lib/output-slots/index.js";
 import { ROW_LETTERS } from "../../shell/row-letters.js";
 import type { MainWindowRow } from "./row-model.js";
+import { rowsStore } from "./rows-store.js";
 
 /** The letter of the row's position; "A" when the row is not in the list. */
 export function rowLetter(row: Pick<MainWindowRow, "id">, rows: readonly Pick<MainWindowRow, "id">[]): string {
@@ -39,7 +40,11 @@ function rowSlots(row: MainWindowRow): OutputSlot[] {
 }
 
 /** "Same SRT endpoint as Row B, Row D" when enabled caller outputs of other rows send to the same URL. */
-export function sameSrtEndpointWarning(url: string | null | undefined, rowId: string, rows: readonly MainWindowRow[]): string | undefined {
+export function sameSrtEndpointWarning(
+  url: string | null | undefined,
+  rowId: string,
+  rows: readonly MainWindowRow[] = rowsStore.getState().rows,
+): string | undefined {
   if (typeof url !== "string" || url.trim() === "") return undefined;
   const users = new Map<string, Map<string, number>>();
   rows.forEach((row, position) => {
@@ -59,7 +64,11 @@ export function sameSrtEndpointWarning(url: string | null | undefined, rowId: st
 }
 
 /** The warning for a card output whose device another row's enabled card output also uses. */
-export function deckLinkDeviceClashWarning(deviceNumber: number | null | undefined, rowId: string, rows: readonly MainWindowRow[]): string | undefined {
+export function deckLinkDeviceClashWarning(
+  deviceNumber: number | null | undefined,
+  rowId: string,
+  rows: readonly MainWindowRow[] = rowsStore.getState().rows,
+): string | undefined {
   const device = typeof deviceNumber === "number" ? deviceNumber : 0;
   const others: number[] = [];
   rows.forEach((row, position) => {
