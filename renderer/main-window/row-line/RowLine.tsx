@@ -19,6 +19,7 @@ import {
   gearButtonState,
   inputCellTooltip,
   letterBadgeTooltip,
+  maskPassphrasesInText,
   offeredRowTypes,
   outputEndpointView,
   outputKindButtonTooltip,
@@ -275,7 +276,7 @@ export function RowLine(props: RowLineProps) {
   const draggable = !outputsRunning && !locked && !!props.onDragStart;
   const deleteState = deleteButtonState(outputsRunning);
   const gearState = gearButtonState(outputsRunning, props.settingsOpening === true);
-  const errorText = props.errorText !== undefined ? props.errorText : rowErrorText(status, config.lastError, outputs);
+  const errorText = props.errorText !== undefined ? (props.errorText ? maskPassphrasesInText(props.errorText) : null) : rowErrorText(status, config.lastError, outputs);
 
   const toggleMenu = () => {
     if (menu.open) {
@@ -323,7 +324,15 @@ export function RowLine(props: RowLineProps) {
           style={{ background: rowColour(props.frozenColourIndex ?? index) }}
           title={letterBadgeTooltip(letter, outputsRunning)}
           draggable={draggable}
-          onDragStart={draggable ? () => props.onDragStart?.(index) : undefined}
+          onDragStart={
+            draggable
+              ? (event: DragEvent) => {
+                  event.dataTransfer.effectAllowed = "move";
+                  event.dataTransfer.setData("text/plain", row.id);
+                  props.onDragStart?.(index);
+                }
+              : undefined
+          }
           onDragEnd={draggable ? () => props.onDragEnd?.() : undefined}
         >
           {letter}
@@ -510,7 +519,7 @@ export function RowLine(props: RowLineProps) {
         ))}
       {errorText && (
         <div className="rl-error selectable" data-testid="row-error" role="status">
-          {errorText}
+          {renderWithPassphraseIcon(errorText)}
         </div>
       )}
     </div>

@@ -204,6 +204,13 @@ describe("rowErrorText", () => {
     ["a hidden output's old error is not shown", "disconnected", undefined, pair({ enabled: false, status: "error", lastError: "old" }, {}), null],
     ["the row's error", "error", "pipeline failed", pair({}, {}), "pipeline failed"],
     ["a row that is not in error", "connected", "stale", pair({}, {}), null],
+    [
+      "a quoted URL's passphrase is masked",
+      "error",
+      undefined,
+      pair({ status: "error", lastError: "Refused srt://h:1?passphrase=topsecret123&latency=20 (passphrase: topsecret123)" }, {}),
+      "Refused srt://h:1?passphrase=🔒&latency=20 (passphrase: 🔒)",
+    ],
   ])("%s", (_case, status, lastError, outputs, text) => {
     expect(rowErrorText(status, lastError, outputs)).toBe(text);
   });

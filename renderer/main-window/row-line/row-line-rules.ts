@@ -1,4 +1,4 @@
-import { buildMaskedCallerUrl, displaySrtUrl } from "../../lib/srt/index.js";
+import { buildMaskedCallerUrl, displaySrtUrl, PASSPHRASE_GLYPH } from "../../lib/srt/index.js";
 import { ndiOutputDisplayName, telvoProgramLabel } from "../../lib/rows/row-colours.js";
 
 /** What the row line reads of one output slot. */
@@ -263,12 +263,22 @@ export function encodingButtonView({ output, rowType, rowBitrate, usesH264, acti
   return view;
 }
 
-/** The error the row line shows: the last error of an output in error, else of the row while it is in error. */
+const PASSPHRASE_IN_TEXT = /(passphrase[=:]\s*)([^&\s"',;)]+)/gi;
+
+/** Free text (an error message) with every passphrase value behind the padlock glyph. */
+export function maskPassphrasesInText(text: string): string {
+  return text.replace(PASSPHRASE_IN_TEXT, (_whole, head: string) => head + PASSPHRASE_GLYPH);
+}
+
+/**
+ * The error the row line shows: the last error of an output in error, else of the row while it is in
+ * error. Errors may quote a URL, so passphrases are masked.
+ */
 export function rowErrorText(rowStatus: unknown, rowLastError: unknown, outputs: RowLineOutputs): string | null {
   for (const output of outputs) {
-    if (output.enabled === true && output.status === "error" && !isBlank(output.lastError)) return output.lastError!.trim();
+    if (output.enabled === true && output.status === "error" && !isBlank(output.lastError)) return maskPassphrasesInText(output.lastError!.trim());
   }
-  if (rowStatus === "error" && !isBlank(rowLastError)) return (rowLastError as string).trim();
+  if (rowStatus === "error" && !isBlank(rowLastError)) return maskPassphrasesInText((rowLastError as string).trim());
   return null;
 }
 
