@@ -266,6 +266,13 @@ describe("configuration pushes", () => {
     expect(row("a")._srtConfig).toMatchObject({ bitrate: 9 });
   });
 
+  it("logs the update without its passphrases", () => {
+    const { editing, lines, row } = setup([ndiRow("a")]);
+    editing.applyRowSettingsUpdate("a", { srtInput: { passphrase: "topsecret1" }, outputs: [{ slot: 1, kind: "srt", url: "srt://h:1?passphrase=topsecret2" }] });
+    expect(JSON.stringify(lines)).not.toMatch(/topsecret/);
+    expect(row("a").config.srtInput).toMatchObject({ passphrase: "topsecret1" });
+  });
+
   it("re-checks the SRT endpoints that changed while nothing streams", async () => {
     const { editing, calls } = setup([ndiRow("a")]);
     editing.applyRowSettingsUpdate("a", { outputs: [{ slot: 2, kind: "srt", mode: "listener", enabled: true }] });
