@@ -103,8 +103,10 @@ export interface RowLineProps extends RowLineCallbacks {
   errorText?: string | null;
   /** Controls of other parts of the window placed before the output toggles (Arcline, ML chip). */
   headerExtras?: ReactNode;
-  /** Controls placed on an output line before its encoding button (health icon, colour button). */
-  renderOutputExtras?: (slot: SlotNumber, liveStats: RowLiveStats | undefined) => ReactNode;
+  /** The SRT health icon of an SRT output line, placed after its endpoint. */
+  renderHealthIcon?: (slot: SlotNumber, liveStats: RowLiveStats | undefined) => ReactNode;
+  /** The colour button of a shown output, placed after its encoding button. */
+  renderColourButton?: (slot: SlotNumber) => ReactNode;
 }
 
 const EMPTY_CONTEXT: InputCellContext = { nowMs: 0, localNdiSources: [], ndiSources: [], devices: { deckLink: null, aja: null } };
@@ -143,9 +145,9 @@ function OutputLine(props: {
   locked: boolean;
   defaultSrtCodec?: "h264" | "h265";
   defaultNdiResolution?: string;
-  liveStats?: RowLiveStats;
   callbacks: RowLineCallbacks;
-  extras?: ReactNode;
+  healthIcon?: ReactNode;
+  colourButton?: ReactNode;
 }) {
   const { row, index, output, locked, callbacks } = props;
   const slot = output.slot;
@@ -232,9 +234,10 @@ function OutputLine(props: {
         <span className="rl-endpoint-text">{renderWithPassphraseIcon(endpoint.text)}</span>
         {endpoint.mode && <SrtModeBadge mode={endpoint.mode} />}
       </button>
+      {kind === "srt" && props.healthIcon}
       {kind === "ext" && <DeviceClashMark rowId={row.id} deviceNumber={output.deviceNumber} />}
-      {props.extras}
       {format}
+      {props.colourButton}
       <button
         type="button"
         data-testid="output-toggle"
@@ -512,9 +515,9 @@ export function RowLine(props: RowLineProps) {
             locked={locked}
             defaultSrtCodec={props.defaultSrtCodec}
             defaultNdiResolution={props.defaultNdiResolution}
-            liveStats={props.liveStats}
             callbacks={props}
-            extras={props.renderOutputExtras?.(output.slot, props.liveStats)}
+            healthIcon={props.renderHealthIcon?.(output.slot, props.liveStats)}
+            colourButton={props.renderColourButton?.(output.slot)}
           />
         ))}
       {errorText && (
