@@ -36,6 +36,7 @@ import { canAddRow, MAX_ROWS, outputCounts, type BulkAction } from "./layout/bul
 import { useBenchmarkLock, useLocalMonitor, useWindowHeightFit, useWindowSizeReadout } from "./layout/layout-hooks.js";
 import { windowFitKey } from "./layout/window-fit.js";
 import { runBulkAction } from "./layout/bulk-actions.js";
+import { useRowLineCallbacks } from "./layout/use-row-line-callbacks.js";
 import { mlDetectionGate, mlDetectionStore, useMlDetectionRows } from "./layout/ml-detection.js";
 import { useWindowFacts, windowFactsStore } from "./startup/window-facts-store.js";
 import { isBenchmarkActiveForSave } from "./layout/benchmark-lock.js";
@@ -90,7 +91,9 @@ export function CompactQuillon() {
   const platform = useWindowFacts((facts) => facts.platform);
   const defaultSrtCodec = useWindowFacts((facts) => facts.defaultSrtCodec);
   const defaultNdiResolution = useWindowFacts((facts) => facts.defaultNdiResolution);
-  const mlRowCount = useStore(mlDetectionStore, (state) => state.mlDetectionRows.size);
+  const mlRows = useStore(mlDetectionStore, (state) => state.mlDetectionRows);
+  const mlBusyRows = useStore(mlDetectionStore, (state) => state.mlDetectionBusyRows);
+  const mlGate = mlDetectionGate(betaMode, mlDetectionEnabled, platform);
   const rowEdits = useStore(rowEditingStore);
 
   const [typePickerOpen, setTypePickerOpen] = useState(false);
@@ -103,7 +106,7 @@ export function CompactQuillon() {
   useOperatorLockSync(bridge);
   useCloudIdentity(bridge);
   useRedrawTick();
-  useMlDetectionRows(bridge, mlDetectionGate(betaMode, mlDetectionEnabled, platform));
+  useMlDetectionRows(bridge, mlGate);
   useCaptureReadyMarker(rowsLoaded);
   usePendingHydration(bridge, markPageStateHydrated);
   useSettingsSync(bridge);
@@ -127,6 +130,7 @@ export function CompactQuillon() {
     removeRetryExclusion: clearAutoRetryExclusion,
     clearAutoRetryExclusion,
   });
+  const rowLine = useRowLineCallbacks(bridge, runners, editing);
   useBenchmarkLock(bridge);
   useStreamRecovery(bridge);
   useAgentActivity(bridge);
@@ -201,13 +205,12 @@ export function CompactQuillon() {
               dropTarget={rowEdits.dragOver === index && rowEdits.dragSource !== index}
               flipping={rowEdits.highlightedRowIds.includes(row.id)}
               cameraOn={rowEdits.cameraRowIds.includes(row.id)}
-              onToggleOutput={(rowId, slot) => void runners.startStopOutput(rowId, slot)}
-              onChangeType={(rowId, type) => void editing.changeRowType(rowId, type)}
-              onDelete={editing.requestRowDelete}
-              onDragStart={(position) => void editing.startRowDrag(position)}
-              onDragOver={(position) => editing.dragOverRow(position)}
-              onDrop={editing.dropRow}
-              onDragEnd={editing.endRowDrag}
+              mlDetectionAvailable={mlGate}
+              mlDetectionActive={mlRows.has(row.id)}
+              mlDetectionBusy={mlBusyRows.has(row.id)}
+              settingsOpening={rowLine.settingsOpeningRowId !== null}
+              settingsOpeningHere={rowLine.settingsOpeningRowId === row.id}
+              {...rowLine.callbacks}
             />
           ))
         )}
@@ -220,7 +223,7 @@ export function CompactQuillon() {
         flowActive={flowActive}
         canAddRow={addRowOffered}
         mainSettingsOpening={mainSettingsOpening}
-        mlRowCount={mlRowCount}
+        mlRowCount={mlRows.size}
         onOpenMlWindow={() => void bridge?.openMlWindow?.()}
         onBulk={runBulk}
         onOpenPipelineFlow={() => void bridge?.openPipelineFlowWindow?.()}
