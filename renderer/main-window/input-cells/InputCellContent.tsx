@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import type { NdiPresence } from "../../lib/ndi/index.js";
 import { SrtModeBadge } from "../../lib/rows/row-badges.js";
 import { renderWithPassphraseIcon } from "../../lib/srt/index.js";
-import { ArrowIcon, BarsIcon, CardIcon, CheckIcon, DisplayIcon, LoopIcon, SourceIcon, Spinner, VideoIcon, WarningIcon } from "../row-line/row-icons.js";
+import { ArrowIcon, BarsIcon, CardIcon, CheckIcon, DisplayIcon, LoopIcon, SignalDot, SourceIcon, Spinner, VideoIcon, WarningIcon } from "../row-line/row-icons.js";
 import { describeExtInputCell, type CaptureDeviceLists } from "./ext-cell.js";
 import { describeFileInputCell, type FilePlaybackBase, type FilePlaybackRecord } from "./file-cell.js";
 import { describeGeneratorInput } from "./generator-label.js";
@@ -127,11 +127,11 @@ function ExtCell({ config, context }: { config: Readonly<Record<string, unknown>
     view.mark === "warning" ? (
       <WarningIcon colour={CELL_COLOURS.yellow} />
     ) : view.mark === "signal" ? (
-      <span className="ic-emoji">🟢</span>
+      <SignalDot colour={CELL_COLOURS.green} label="🟢" />
     ) : view.mark === "no-signal" ? (
-      <span className="ic-emoji">🟡</span>
+      <SignalDot colour={CELL_COLOURS.yellow} label="🟡" />
     ) : view.mark === "not-found" ? (
-      <span className="ic-emoji">🔴</span>
+      <SignalDot colour={CELL_COLOURS.red} label="🔴" />
     ) : view.mark === "scanning" ? (
       <Spinner colour={CELL_COLOURS.blue} />
     ) : (

@@ -37,7 +37,7 @@ import {
   type RowLineOutput,
   type SlotNumber,
 } from "./row-line-rules.js";
-import { BinIcon, EncodingSourceIcon, GearIcon, PlayerWindowIcon, Spinner } from "./row-icons.js";
+import { BinIcon, EncodingSourceIcon, GearIcon, PlayerWindowIcon, SpeakerIcon, Spinner } from "./row-icons.js";
 import { StatusLight } from "./StatusLight.js";
 import type { FileTransportAction } from "./row-line-actions.js";
 import "./row-line.css";
@@ -401,7 +401,7 @@ export function RowLine(props: RowLineProps) {
             disabled={locked}
             onClick={() => props.onToggleAudioMute?.(row.id)}
           >
-            {generator.audioMute === true ? "🔇" : "🔊"}
+            <SpeakerIcon muted={generator.audioMute === true} label={generator.audioMute === true ? "🔇" : "🔊"} />
           </button>
         )}
         {row.type !== "ue" && (

@@ -154,3 +154,26 @@ export function PlayerWindowIcon({ size = 12 }: IconProps) {
     </svg>
   );
 }
+
+/** A speaker, struck through while muted; `label` carries the glyph it stands for. */
+export function SpeakerIcon({ muted, label, size = 13 }: { muted: boolean; label: string; size?: number }) {
+  return (
+    <svg className="rl-icon" width={size} height={size} viewBox="0 0 16 16" role="img" aria-label={label}>
+      <path d="M2 6h3l4-3v10L5 10H2z" fill="currentColor" />
+      {muted ? (
+        <path d="M11 6l4 4M15 6l-4 4" stroke="#ef4444" strokeWidth="1.6" strokeLinecap="round" />
+      ) : (
+        <path d="M11 5.5a3.5 3.5 0 0 1 0 5M12.8 3.8a6 6 0 0 1 0 8.4" fill="none" stroke="currentColor" strokeWidth="1.4" strokeLinecap="round" />
+      )}
+    </svg>
+  );
+}
+
+/** A round signal mark in one colour; `label` carries the glyph it stands for. */
+export function SignalDot({ colour, label, size = 10 }: { colour: string; label: string; size?: number }) {
+  return (
+    <svg className="rl-icon" width={size} height={size} viewBox="0 0 10 10" role="img" aria-label={label}>
+      <circle cx="5" cy="5" r="4.5" fill={colour} />
+    </svg>
+  );
+}
