@@ -17,7 +17,35 @@ export const INITIAL_BENCHMARK_LOCK: Readonly<BenchmarkLockState> = Object.freez
   benchmarkActiveForSave: false,
 });
 
-export const benchmarkLockStore = create<BenchmarkLockState>(() => ({ ...INITIAL_BENCHMARK_LOCK }));
+export function createBenchmarkLockStore() {
+  return create<BenchmarkLockState>(() => ({ ...INITIAL_BENCHMARK_LOCK }));
+}
+
+export type BenchmarkLockStore = ReturnType<typeof createBenchmarkLockStore>;
+
+export const benchmarkLockStore: BenchmarkLockStore = createBenchmarkLockStore();
+
+/**
+ * Offers the force unlock 90 s after the lock began; unlocking cancels the wait and withdraws the
+ * offer at once. Answers the function that stops watching.
+ */
+export function watchForceUnlock(store: BenchmarkLockStore = benchmarkLockStore): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const follow = (locked: boolean) => {
+    clearTimeout(timer);
+    timer = undefined;
+    if (locked) timer = setTimeout(() => store.setState({ forceUnlockOffered: true }), FORCE_UNLOCK_AFTER_MS);
+    else if (store.getState().forceUnlockOffered) store.setState({ forceUnlockOffered: false });
+  };
+  follow(store.getState().benchmarkLocked);
+  const stop = store.subscribe((state, previous) => {
+    if (state.benchmarkLocked !== previous.benchmarkLocked) follow(state.benchmarkLocked);
+  });
+  return () => {
+    stop();
+    clearTimeout(timer);
+  };
+}
 
 /** A `benchmark-active` push. */
 export function benchmarkReported(active: boolean, retesting: boolean): Partial<BenchmarkLockState> {

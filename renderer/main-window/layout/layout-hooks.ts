@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
 import type { PageBridge } from "../../shell/bridge.js";
 import { showErrorToast } from "../../shell/toasts/toast.js";
-import { benchmarkLockStore, benchmarkReported, benchmarkSnapshotLock, FORCE_UNLOCK_AFTER_MS } from "./benchmark-lock.js";
+import { benchmarkLockStore, benchmarkReported, benchmarkSnapshotLock, watchForceUnlock } from "./benchmark-lock.js";
 import { INITIAL_FIT_DELAY_MS, neededWindowHeight, REFIT_DELAY_MS } from "./window-fit.js";
 
 type Bridge = PageBridge | null;
@@ -30,15 +30,7 @@ export function useBenchmarkLock(bridge: Bridge): void {
     };
   }, [bridge]);
 
-  const locked = benchmarkLockStore((state) => state.benchmarkLocked);
-  useEffect(() => {
-    if (!locked) {
-      benchmarkLockStore.setState({ forceUnlockOffered: false });
-      return;
-    }
-    const timer = setTimeout(() => benchmarkLockStore.setState({ forceUnlockOffered: true }), FORCE_UNLOCK_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, [locked]);
+  useEffect(() => watchForceUnlock(benchmarkLockStore), []);
 }
 
 export interface WindowSizeReadout {
