@@ -170,6 +170,41 @@ export async function addRow(page: Page, type: string): Promise<RowLineView> {
   return waitForRowLine(page, (line) => !before.has(line.id) && line.type === type, `a new ${type} row`);
 }
 
+export interface SeedRow {
+  id: string;
+  type: string;
+  name: string;
+  config: Record<string, unknown>;
+}
+
+/** A generator row as an operator would have saved it, with the given outputs. */
+export function generatorSeedRow(id: string, outputs: Array<Record<string, unknown>>, config: Record<string, unknown> = {}): SeedRow {
+  return { id, type: "gen", name: "GEN", config: { generator: { width: 1280, height: 720, framerate: 25, pattern: "smpte" }, bitrate: 5, outputs, ...config } };
+}
+
+/** An enabled SRT output on slot 1 at 2 Mbit/s: a listener on the port, or a caller to the address. */
+export function listenerSlot(port: number): Record<string, unknown> {
+  return { slot: 1, kind: "srt", enabled: true, mode: "listener", ip: "127.0.0.1", port, autoBitrate: false, bitrate: 2 };
+}
+
+export function callerSlot(port: number): Record<string, unknown> {
+  return { slot: 1, kind: "srt", enabled: true, mode: "caller", url: `srt://127.0.0.1:${port}`, autoBitrate: false, bitrate: 2 };
+}
+
+/** Stores the rows in the core and reloads the main window, which loads them; answers once it shows them all. */
+export async function seedRows(page: Page, rows: SeedRow[]): Promise<RowLineView[]> {
+  const saved = (await invoke("settings:save", { rows })) as { success?: boolean; error?: string };
+  if (saved.success === false) throw new Error(`The core refused the rows: ${saved.error}`);
+  await page.reload();
+  const ids = rows.map((row) => row.id);
+  return pollUntil(() => readRowLines(page), (lines) => JSON.stringify(lines.map((line) => line.id)) === JSON.stringify(ids), "the seeded rows to show");
+}
+
+/** The texts of the toasts the page shows now. */
+export function toastTexts(page: Page): Promise<string[]> {
+  return page.$$eval("[data-sonner-toast]", (toasts) => toasts.map((toast) => toast.textContent?.trim() ?? ""));
+}
+
 /** Presses START or STOP of one output of a row. */
 export async function pressOutputToggle(page: Page, rowId: string, slot: number): Promise<void> {
   await page.click(`[data-testid=row-line][data-row-id="${rowId}"] [data-testid=output-cell][data-slot="${slot}"] [data-testid=output-toggle]`);

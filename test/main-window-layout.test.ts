@@ -1,0 +1,119 @@
+// The main window with rows in several states (idle, on air, in error): pictures of it for a person
+// to look at, and the layout facts that can be checked: no two row lines overlap, and every text of
+// a row line lies inside it.
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  callerSlot,
+  generatorSeedRow,
+  listenerSlot,
+  outputStatus,
+  pressOutputToggle,
+  readRowLines,
+  runningTrackedChildren,
+  seedRows,
+  startMainWindowApp,
+  waitForRowLine,
+  type MainWindowApp,
+} from "./helpers/main-window.js";
+import { freeUdpPort } from "./helpers/ports.js";
+import { gstLaunchChildren, killChildren, processesMentioning } from "./helpers/processes.js";
+
+const PICTURES = join(tmpdir(), "quillon-main-window-pictures");
+
+let quillon: MainWindowApp;
+const receivers: ChildProcess[] = [];
+
+beforeAll(async () => {
+  quillon = await startMainWindowApp({ prefix: "quillon-mw-layout-" });
+  mkdirSync(PICTURES, { recursive: true });
+});
+
+afterAll(async () => {
+  await killChildren(receivers);
+  await quillon.quit();
+  expect(gstLaunchChildren()).toEqual([]);
+  expect(runningTrackedChildren()).toEqual([]);
+  expect(processesMentioning(quillon.userData)).toEqual([]);
+});
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+interface LineLayout {
+  id: string;
+  box: Box;
+  overflowsSideways: boolean;
+  /** Texts of the line drawn outside it, with their boxes. */
+  strayTexts: Array<{ text: string; box: Box }>;
+}
+
+function lineLayouts(page: Page): Promise<LineLayout[]> {
+  return page.$$eval("[data-testid=row-line]", (lines) =>
+    lines.map((line) => {
+      const boxOf = (rect: DOMRect) => ({ left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom });
+      const box = boxOf(line.getBoundingClientRect());
+      const strayTexts: Array<{ text: string; box: ReturnType<typeof boxOf> }> = [];
+      const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim() ?? "";
+        if (!text) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of Array.from(range.getClientRects())) {
+          if (rect.width === 0 || rect.height === 0) continue;
+          if (rect.left < box.left - 1 || rect.right > box.right + 1 || rect.top < box.top - 1 || rect.bottom > box.bottom + 1) {
+            strayTexts.push({ text, box: boxOf(rect) });
+          }
+        }
+      }
+      return { id: line.getAttribute("data-row-id") ?? "", box, overflowsSideways: line.scrollWidth > line.clientWidth + 1, strayTexts };
+    }),
+  );
+}
+
+function overlapping(a: Box, b: Box): boolean {
+  return a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
+}
+
+describe("the main window with rows idle, on air and in error", () => {
+  it("draws row lines that do not overlap and hold their own texts", async () => {
+    const page = quillon.page();
+    const listenerPort = await freeUdpPort();
+    const [onAir, failing, idle] = ["row-gen-1767100000001", "row-gen-1767100000002", "row-gen-1767100000003"];
+    await seedRows(page, [
+      { id: "row-ndi-1", type: "ndi", name: "NDI", config: {} },
+      generatorSeedRow(onAir, [listenerSlot(listenerPort)]),
+      generatorSeedRow(failing, [callerSlot(await freeUdpPort())], { autoRetry: false }),
+      generatorSeedRow(idle, [listenerSlot(await freeUdpPort())]),
+      { id: "row-gui-1", type: "gui", name: "GUI", config: {} },
+    ]);
+
+    await pressOutputToggle(page, onAir, 1);
+    const reader = spawn("ffmpeg", ["-v", "error", "-i", `srt://127.0.0.1:${listenerPort}?mode=caller`, "-f", "null", "-"], { stdio: "ignore" });
+    receivers.push(reader);
+    await pressOutputToggle(page, failing, 1);
+    await waitForRowLine(page, (line) => line.id === onAir && outputStatus(line, 1) === "connected", "the on-air row shown connected", 45_000);
+    await waitForRowLine(page, (line) => line.id === failing && line.status === "error", "the failing row shown in error", 45_000);
+    const lines = await readRowLines(page);
+    expect(lines.find((line) => line.id === idle)?.status).toBe("disconnected");
+
+    await page.screenshot({ path: join(PICTURES, "main-window.png") });
+    await page.screenshot({ path: join(PICTURES, "main-window-full.png"), fullPage: true });
+
+    const layouts = await lineLayouts(page);
+    expect(layouts.length).toBe(lines.length);
+    for (const [index, line] of layouts.entries()) {
+      expect({ id: line.id, strayTexts: line.strayTexts, overflowsSideways: line.overflowsSideways }).toEqual({ id: line.id, strayTexts: [], overflowsSideways: false });
+      for (const other of layouts.slice(index + 1)) expect(overlapping(line.box, other.box), `${line.id} and ${other.id} overlap`).toBe(false);
+    }
+  });
+});

@@ -1,0 +1,113 @@
+// A row whose output cannot reach its peer: the main window shows the error, and with the row's
+// auto-retry on it brings the row back by itself once the peer listens; what it shows is what the core reports.
+import { spawn, type ChildProcess } from "node:child_process";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import {
+  callerSlot,
+  generatorSeedRow,
+  listenerSlot,
+  multiStreamStatus,
+  outputStatus,
+  pollUntil,
+  pressOutputToggle,
+  runningTrackedChildren,
+  seedRows,
+  startMainWindowApp,
+  stopEveryRow,
+  toastTexts,
+  waitForRowLine,
+  type MainWindowApp,
+  type RowLineView,
+} from "./helpers/main-window.js";
+import { freeUdpPort } from "./helpers/ports.js";
+import { gstLaunchChildren, killChildren, processesMentioning } from "./helpers/processes.js";
+
+let quillon: MainWindowApp;
+const receivers: ChildProcess[] = [];
+
+beforeAll(async () => {
+  quillon = await startMainWindowApp({ prefix: "quillon-mw-recovery-" });
+});
+
+afterEach(async () => {
+  await killChildren(receivers);
+  await stopEveryRow();
+});
+
+afterAll(async () => {
+  await quillon.quit();
+  expect(gstLaunchChildren()).toEqual([]);
+  expect(runningTrackedChildren()).toEqual([]);
+  expect(processesMentioning(quillon.userData)).toEqual([]);
+});
+
+/** A decoder that keeps reading the address; answers the video codec once it decodes, undefined when it ended first. */
+function decode(url: string): Promise<string | undefined> {
+  const child = spawn("ffmpeg", ["-hide_banner", "-v", "info", "-i", url, "-f", "null", "-"], { stdio: ["ignore", "ignore", "pipe"] });
+  receivers.push(child);
+  let text = "";
+  return new Promise((resolve) => {
+    child.stderr!.on("data", (chunk) => {
+      text += chunk;
+      const found = /Stream #\S+: Video: (\w+)/.exec(text);
+      if (found) resolve(found[1]);
+    });
+    child.once("exit", () => resolve(undefined));
+  });
+}
+
+/** The page's row line and the core's record for it, read until both say the same. */
+async function agreeing(rowId: string, status: string): Promise<{ line: RowLineView; core: Record<string, unknown> }> {
+  const page = quillon.page();
+  return pollUntil(
+    async () => ({ line: await waitForRowLine(page, (line) => line.id === rowId, "the row line"), core: (await multiStreamStatus())[rowId] ?? {} }),
+    ({ line, core }) => outputStatus(line, 1) === status && core.connectionStatus1 === status && line.status === core.connectionStatus,
+    `the window and the core to agree on ${status}`,
+    45_000,
+  );
+}
+
+describe("a row whose caller output finds no listener", () => {
+  it("shows the error, then with auto-retry on recovers by itself once the listener appears", async () => {
+    const page = quillon.page();
+    const port = await freeUdpPort();
+    const [row] = await seedRows(page, [generatorSeedRow("row-gen-1767200000001", [callerSlot(port)])]);
+    await pressOutputToggle(page, row!.id, 1);
+
+    const failed = await agreeing(row!.id, "error");
+    expect(failed.line.status).toBe("error");
+    expect(failed.core).toMatchObject({ hasError: true, lastError: expect.any(String) });
+    await pollUntil(() => toastTexts(page), (texts) => texts.includes(`❌ Row ${row!.letter} error: ${failed.core.lastError}`), "the row's error toast");
+
+    // A studio decoder that listens for the row's caller output.
+    const codec = decode(`srt://127.0.0.1:${port}?mode=listener`);
+    const recovered = await agreeing(row!.id, "connected");
+    expect(await codec).toBe("h264");
+    expect(recovered.line.status).toBe("connected");
+    expect(recovered.line.error).toBeNull();
+    expect(quillon.consoleLines()).toContain("log: [debug_status][CompactQuillon] Auto-retry: Attempting to restart failed streams");
+  });
+});
+
+describe("a row whose pipeline child is killed while it is on air", () => {
+  it("shows the error and comes back on air by itself, read again at its listener", async () => {
+    const page = quillon.page();
+    const port = await freeUdpPort();
+    const [row] = await seedRows(page, [generatorSeedRow("row-gen-1767200000002", [listenerSlot(port)])]);
+    await pressOutputToggle(page, row!.id, 1);
+    await agreeing(row!.id, "connecting");
+    expect(await decode(`srt://127.0.0.1:${port}?mode=caller`)).toBe("h264");
+    await agreeing(row!.id, "connected");
+
+    const [child] = gstLaunchChildren();
+    expect(child).toBeDefined();
+    process.kill(child!, "SIGKILL");
+    const failed = await agreeing(row!.id, "error");
+    expect(failed.core.hasError).toBe(true);
+
+    await agreeing(row!.id, "connecting");
+    expect(gstLaunchChildren()).not.toContain(child);
+    expect(await decode(`srt://127.0.0.1:${port}?mode=caller`)).toBe("h264");
+    await agreeing(row!.id, "connected");
+  });
+});
