@@ -28,6 +28,8 @@ import { Header } from "./layout/Header.js";
 import { Footer } from "./layout/Footer.js";
 import { TypePickerDialog } from "./layout/TypePickerDialog.js";
 import { DeleteRowDialog } from "./layout/DeleteRowDialog.js";
+import { PinLockDialog } from "./layout/PinLockDialog.js";
+import { FactoryResetDialog } from "./layout/FactoryResetDialog.js";
 import { BenchmarkLockOverlay } from "./layout/BenchmarkLockOverlay.js";
 import { NoSourcesCard } from "./layout/NoSourcesCard.js";
 import { WindowSizeReadout } from "./layout/WindowSizeReadout.js";
@@ -98,6 +100,7 @@ export function CompactQuillon() {
 
   const [typePickerOpen, setTypePickerOpen] = useState(false);
   const [pinDialogMode, setPinDialogMode] = useState<"setup" | "unlock" | null>(null);
+  const [factoryResetOpen, setFactoryResetOpen] = useState(false);
   const [mainSettingsOpening, setMainSettingsOpening] = useState(false);
   const contentRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLElement>(null);
@@ -230,6 +233,17 @@ export function CompactQuillon() {
         onOpenMainSettings={openMainSettings}
         onAddRow={openTypePicker}
       />
+      {pinDialogMode && (
+        <PinLockDialog
+          mode={pinDialogMode}
+          onClose={() => setPinDialogMode(null)}
+          onForgotPin={() => {
+            setPinDialogMode(null);
+            setFactoryResetOpen(true);
+          }}
+        />
+      )}
+      {factoryResetOpen && <FactoryResetDialog onClose={() => setFactoryResetOpen(false)} />}
       {typePickerOpen && (
         <TypePickerDialog
           ueSourceType={ueSourceType}
