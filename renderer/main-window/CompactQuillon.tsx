@@ -7,7 +7,7 @@ import { BridgeMissingNotice } from "../shell/pages/BridgeMissingNotice.js";
 import { rendererSettingsStore, useBetaFlag, useRendererSetting } from "../shell/settings/renderer-settings-store.js";
 import { showErrorToast, showSuccessToast } from "../shell/toasts/toast.js";
 import { operatorLockStore, useOperatorLocked } from "../lib/lock/operator-lock-store.js";
-import { MAX_ROWS_MESSAGE, rowEditingStore, rowsStore, useRowEditing, useRowPersistence, useRows, useRowsStore } from "./rows/index.js";
+import { MAX_ROWS, MAX_ROWS_MESSAGE, rowEditingStore, rowsStore, useRowEditing, useRowPersistence, useRows, useRowsStore } from "./rows/index.js";
 import { RowLine } from "./row-line/index.js";
 import { streamingStore, useAgentActivity, useAutoRetry, useOutputRunners, useStatusPolling, useStreamRecovery } from "./streaming/index.js";
 import {
@@ -24,6 +24,7 @@ import {
   useVersionLabel,
 } from "./startup/startup-hooks.js";
 import { retargetListenerOutputs } from "./startup/local-ip.js";
+import { useWindowFacts, windowFactsStore } from "./startup/window-facts-store.js";
 import { Header } from "./layout/Header.js";
 import { Footer } from "./layout/Footer.js";
 import { TypePickerDialog } from "./layout/TypePickerDialog.js";
@@ -33,19 +34,15 @@ import { FactoryResetDialog } from "./layout/FactoryResetDialog.js";
 import { BenchmarkLockOverlay } from "./layout/BenchmarkLockOverlay.js";
 import { NoSourcesCard } from "./layout/NoSourcesCard.js";
 import { WindowSizeReadout } from "./layout/WindowSizeReadout.js";
-import { benchmarkLockStore } from "./layout/benchmark-lock.js";
-import { canAddRow, MAX_ROWS, outputCounts, type BulkAction } from "./layout/bulk-buttons.js";
-import { useBenchmarkLock, useLocalMonitor, useWindowHeightFit, useWindowSizeReadout } from "./layout/layout-hooks.js";
+import { benchmarkLockStore, isBenchmarkActiveForSave } from "./layout/benchmark-lock.js";
+import { canAddRow, outputCounts, type BulkAction } from "./layout/bulk-buttons.js";
+import { useBenchmarkLock, useLocalMonitor, useMainSettingsOpener, useWindowHeightFit, useWindowSizeReadout } from "./layout/layout-hooks.js";
 import { windowFitKey } from "./layout/window-fit.js";
 import { runBulkAction } from "./layout/bulk-actions.js";
 import { useRowLineCallbacks } from "./layout/use-row-line-callbacks.js";
 import { mlDetectionGate, mlDetectionStore, useMlDetectionRows } from "./layout/ml-detection.js";
-import { useWindowFacts, windowFactsStore } from "./startup/window-facts-store.js";
-import { isBenchmarkActiveForSave } from "./layout/benchmark-lock.js";
 import type { LockButtonChoice } from "./layout/OperatorLockButton.js";
 import "./main-window.css";
-
-const MAIN_SETTINGS_REENABLE_MS = 500;
 
 function markPageStateHydrated(): void {
   rowsStore.getState().setPageStateHydrated(true);
@@ -101,7 +98,6 @@ export function CompactQuillon() {
   const [typePickerOpen, setTypePickerOpen] = useState(false);
   const [pinDialogMode, setPinDialogMode] = useState<"setup" | "unlock" | null>(null);
   const [factoryResetOpen, setFactoryResetOpen] = useState(false);
-  const [mainSettingsOpening, setMainSettingsOpening] = useState(false);
   const contentRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLElement>(null);
   const fitTargets = useMemo(() => ({ content: contentRef, list: listRef }), []);
@@ -140,6 +136,7 @@ export function CompactQuillon() {
   useStatusPolling(bridge);
   useAutoRetry(bridge);
   const localMonitor = useLocalMonitor(bridge, localMonitoring);
+  const mainSettings = useMainSettingsOpener(bridge);
 
   const counts = useMemo(() => outputCounts(rows), [rows]);
   const flowActive = Object.values(liveStatsByRow).some((stats) => stats.fps > 0);
@@ -161,15 +158,6 @@ export function CompactQuillon() {
     }
     setPinDialogMode(choice);
   }, []);
-
-  const openMainSettings = useCallback(() => {
-    if (!bridge || typeof bridge.openMainSettingsModal !== "function") return;
-    setMainSettingsOpening(true);
-    void Promise.resolve()
-      .then(() => bridge.openMainSettingsModal())
-      .catch(() => {})
-      .finally(() => setTimeout(() => setMainSettingsOpening(false), MAIN_SETTINGS_REENABLE_MS));
-  }, [bridge]);
 
   const runBulk = useCallback((action: BulkAction) => void runBulkAction(runners, action), [runners]);
 
@@ -225,12 +213,12 @@ export function CompactQuillon() {
         locked={locked}
         flowActive={flowActive}
         canAddRow={addRowOffered}
-        mainSettingsOpening={mainSettingsOpening}
+        mainSettingsOpening={mainSettings.opening}
         mlRowCount={mlRows.size}
         onOpenMlWindow={() => void bridge?.openMlWindow?.()}
         onBulk={runBulk}
         onOpenPipelineFlow={() => void bridge?.openPipelineFlowWindow?.()}
-        onOpenMainSettings={openMainSettings}
+        onOpenMainSettings={mainSettings.open}
         onAddRow={openTypePicker}
       />
       {pinDialogMode && (

@@ -1,6 +1,5 @@
 import { isOutputStatusStarted } from "../../lib/output-slots/index.js";
-
-export const MAX_ROWS = 26;
+import { MAX_ROWS } from "../rows/row-model.js";
 
 interface CountedSlot {
   readonly enabled?: unknown;

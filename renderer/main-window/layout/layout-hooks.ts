@@ -132,3 +132,32 @@ export function useLocalMonitor(bridge: Bridge, enabled: boolean): { open: boole
 
   return { open, toggle };
 }
+
+export const MAIN_SETTINGS_REENABLE_MS = 500;
+
+/** Opens Main Settings; the button stays disabled until 500 ms after the core answered. */
+export function useMainSettingsOpener(bridge: Bridge): { opening: boolean; open: () => void } {
+  const [opening, setOpening] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(timer.current);
+    };
+  }, []);
+  const open = useCallback(() => {
+    if (!bridge || typeof bridge.openMainSettingsModal !== "function") return;
+    setOpening(true);
+    void Promise.resolve()
+      .then(() => bridge.openMainSettingsModal())
+      .catch(() => {})
+      .finally(() => {
+        if (!mounted.current) return;
+        clearTimeout(timer.current);
+        timer.current = setTimeout(() => setOpening(false), MAIN_SETTINGS_REENABLE_MS);
+      });
+  }, [bridge]);
+  return { opening, open };
+}

@@ -1,4 +1,4 @@
-import { useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { PageBridge } from "../../shell/bridge.js";
 import { showErrorToast, showSuccessToast, showToast } from "../../shell/toasts/toast.js";
 import { rowEditingStore, rowsStore, setCameraRow, type MainWindowRow, type RowConfig, type RowEditing } from "../rows/index.js";
@@ -38,6 +38,14 @@ export interface RowLineWiring {
 /** What every row line calls, bound to the window's rows, runners and editing operations. */
 export function useRowLineCallbacks(bridge: PageBridge | null, runners: OutputRunners, editing: RowEditing): RowLineWiring {
   const [settingsOpeningRowId, setSettingsOpeningRowId] = useState<string | null>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
   const callbacks = useMemo<RowLineCallbacks>(
     () => ({
       onToggleOutput: (rowId, slot) => void runners.startStopOutput(rowId, slot),
@@ -62,7 +70,15 @@ export function useRowLineCallbacks(bridge: PageBridge | null, runners: OutputRu
       onFileTransport: (rowId, action) => void runFileTransport(bridge, rowId, action),
       onOpenRowSettings: (rowId) => {
         const row = findRow(rowId);
-        if (row) void openRowSettings(bridge, row, { setOpening: setSettingsOpeningRowId, toasts: ROW_LINE_TOASTS });
+        if (!row) return;
+        const schedule = (run: () => void, delayMs: number) => {
+          const timer = setTimeout(() => {
+            timers.current.delete(timer);
+            run();
+          }, delayMs);
+          timers.current.add(timer);
+        };
+        void openRowSettings(bridge, row, { setOpening: setSettingsOpeningRowId, toasts: ROW_LINE_TOASTS, schedule });
       },
       onToggleMlDetection: (rowId) => void toggleMlDetection(bridge, rowId),
     }),
