@@ -1,10 +1,11 @@
 // A row whose output cannot reach its peer: the main window shows the error, and with the row's
 // auto-retry on it brings the row back by itself once the peer listens; what it shows is what the core reports.
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
   callerSlot,
   generatorSeedRow,
+  keepDecoding,
   listenerSlot,
   multiStreamStatus,
   outputStatus,
@@ -41,21 +42,6 @@ afterAll(async () => {
   expect(processesMentioning(quillon.userData)).toEqual([]);
 });
 
-/** A decoder that keeps reading the address; answers the video codec once it decodes, undefined when it ended first. */
-function decode(url: string): Promise<string | undefined> {
-  const child = spawn("ffmpeg", ["-hide_banner", "-v", "info", "-i", url, "-f", "null", "-"], { stdio: ["ignore", "ignore", "pipe"] });
-  receivers.push(child);
-  let text = "";
-  return new Promise((resolve) => {
-    child.stderr!.on("data", (chunk) => {
-      text += chunk;
-      const found = /Stream #\S+: Video: (\w+)/.exec(text);
-      if (found) resolve(found[1]);
-    });
-    child.once("exit", () => resolve(undefined));
-  });
-}
-
 /** The page's row line and the core's record for it, read until both say the same. */
 async function agreeing(rowId: string, status: string): Promise<{ line: RowLineView; core: Record<string, unknown> }> {
   const page = quillon.page();
@@ -80,7 +66,7 @@ describe("a row whose caller output finds no listener", () => {
     await pollUntil(() => toastTexts(page), (texts) => texts.includes(`❌ Row ${row!.letter} error: ${failed.core.lastError}`), "the row's error toast");
 
     // A studio decoder that listens for the row's caller output.
-    const codec = decode(`srt://127.0.0.1:${port}?mode=listener`);
+    const codec = keepDecoding(`srt://127.0.0.1:${port}?mode=listener`, receivers);
     const recovered = await agreeing(row!.id, "connected");
     expect(await codec).toBe("h264");
     expect(recovered.line.status).toBe("connected");
@@ -96,7 +82,7 @@ describe("a row whose pipeline child is killed while it is on air", () => {
     const [row] = await seedRows(page, [generatorSeedRow("row-gen-1767200000002", [listenerSlot(port)])]);
     await pressOutputToggle(page, row!.id, 1);
     await agreeing(row!.id, "connecting");
-    expect(await decode(`srt://127.0.0.1:${port}?mode=caller`)).toBe("h264");
+    expect(await keepDecoding(`srt://127.0.0.1:${port}?mode=caller`, receivers)).toBe("h264");
     await agreeing(row!.id, "connected");
 
     const [child] = gstLaunchChildren();
@@ -107,7 +93,7 @@ describe("a row whose pipeline child is killed while it is on air", () => {
 
     await agreeing(row!.id, "connecting");
     expect(gstLaunchChildren()).not.toContain(child);
-    expect(await decode(`srt://127.0.0.1:${port}?mode=caller`)).toBe("h264");
+    expect(await keepDecoding(`srt://127.0.0.1:${port}?mode=caller`, receivers)).toBe("h264");
     await agreeing(row!.id, "connected");
   });
 });

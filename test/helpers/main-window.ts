@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { spawn, type ChildProcess } from "node:child_process";
 import type { Page } from "playwright-core";
 import { vi } from "vitest";
 import { gstLaunchChildren, isAlive, waitUntil } from "./processes.js";
@@ -253,4 +254,22 @@ export async function pollUntil<T>(read: () => Promise<T>, check: (value: T) => 
 /** The status an output cell of a row line shows; the empty text when the line has no such cell. */
 export function outputStatus(line: Pick<RowLineView, "outputs">, slot: number): string {
   return line.outputs.find((output) => output.slot === slot)?.status ?? "";
+}
+
+/**
+ * A decoder that keeps reading the address (ffmpeg; `keep` collects it for the clean-up); answers the
+ * video codec once it decodes, undefined when it ended first.
+ */
+export function keepDecoding(url: string, keep: ChildProcess[]): Promise<string | undefined> {
+  const child = spawn("ffmpeg", ["-hide_banner", "-v", "info", "-i", url, "-f", "null", "-"], { stdio: ["ignore", "ignore", "pipe"] });
+  keep.push(child);
+  let text = "";
+  return new Promise((resolve) => {
+    child.stderr!.on("data", (chunk) => {
+      text += chunk;
+      const found = /Stream #\S+: Video: (\w+)/.exec(text);
+      if (found) resolve(found[1]);
+    });
+    child.once("exit", () => resolve(undefined));
+  });
 }

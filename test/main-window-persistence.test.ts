@@ -1,0 +1,74 @@
+// Rows and their edits come back after a restart of the application on the same user-data folder,
+// and so does the page settings entry.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import {
+  addRow,
+  invoke,
+  pollUntil,
+  readRowLines,
+  runningTrackedChildren,
+  startMainWindowApp,
+  storedRows,
+  type MainWindowApp,
+} from "./helpers/main-window.js";
+import { freeUdpPort } from "./helpers/ports.js";
+import { gstLaunchChildren, processesMentioning } from "./helpers/processes.js";
+
+let quillon: MainWindowApp;
+
+beforeAll(async () => {
+  quillon = await startMainWindowApp({ prefix: "quillon-mw-persist-" });
+});
+
+afterAll(async () => {
+  await quillon.quit();
+  expect(gstLaunchChildren()).toEqual([]);
+  expect(runningTrackedChildren()).toEqual([]);
+  expect(processesMentioning(quillon.userData)).toEqual([]);
+});
+
+const readEntry = (page: Page) => page.evaluate(() => localStorage.getItem("quillon-settings"));
+
+describe("a restart of the application", () => {
+  it("brings back every row in its order with its edits, and the page settings", async () => {
+    const page = quillon.page();
+    const first = await addRow(page, "gen");
+    const second = await addRow(page, "gen");
+    const port = await freeUdpPort();
+    await pollUntil(storedRows, (rows) => [first.id, second.id].every((id) => rows.some((row) => row.id === id)), "the new rows to be saved");
+    const edit = { bitrate: 4, autoRetry: false, outputs: [{ slot: 1, kind: "srt", enabled: true, mode: "listener", ip: "127.0.0.1", port, autoBitrate: false, bitrate: 3 }] };
+    expect(await invoke("modal:update-settings", second.id, edit)).toMatchObject({ success: true });
+    const line = page.locator(`[data-testid=row-line][data-row-id="${second.id}"]`);
+    await pollUntil(() => line.innerText(), (text) => text.includes(`:${port}`), "the edited row line to show its port");
+    // Two edits made in the window itself: output 2 shown, and the generator's tone muted.
+    const firstLine = page.locator(`[data-testid=row-line][data-row-id="${first.id}"]`);
+    await firstLine.locator('button[title="Toggle Stream 2 on"]').click();
+    await firstLine.locator('button[title="Mute audio (live)"]').click();
+    await pollUntil(
+      storedRows,
+      (rows) => {
+        const config = rows.find((row) => row.id === first.id)?.config as { outputs?: Array<{ enabled?: boolean }>; generator?: { audioMute?: boolean } } | undefined;
+        return config?.outputs?.[1]?.enabled === true && config.generator?.audioMute === true;
+      },
+      "the window's edits to be saved",
+    );
+    const before = await readRowLines(page);
+    expect(before.find((line) => line.id === first.id)?.outputs.map((output) => output.slot)).toEqual([1, 2]);
+    const settingsBefore = await readEntry(page);
+
+    await quillon.restart();
+    const again = quillon.page();
+    const after = await pollUntil(() => readRowLines(again), (lines) => lines.length === before.length, "the rows to come back");
+    expect(after.map(({ letter, id, type, status }) => ({ letter, id, type, status }))).toEqual(
+      before.map(({ letter, id, type }) => ({ letter, id, type, status: "disconnected" })),
+    );
+    await pollUntil(() => again.locator(`[data-testid=row-line][data-row-id="${second.id}"]`).innerText(), (text) => text.includes(`:${port}`), "the edited port after the restart");
+    const stored = (await storedRows()).find((row) => row.id === second.id)!;
+    expect(stored.config).toMatchObject({ bitrate: 4, autoRetry: false });
+    expect((stored.config.outputs as Array<Record<string, unknown>>)[0]).toMatchObject({ slot: 1, mode: "listener", port, bitrate: 3, autoBitrate: false });
+    expect(after.find((line) => line.id === first.id)?.outputs.map((output) => output.slot)).toEqual([1, 2]);
+    await again.locator(`[data-testid=row-line][data-row-id="${first.id}"] button[title="Audio muted — click to unmute"]`).waitFor();
+    expect(await readEntry(again)).toEqual(settingsBefore);
+  });
+});
