@@ -38,12 +38,14 @@ export function toLegacySrtStreamConfig(slot: OutputSlot | null | undefined, fal
   return record;
 }
 
+export type WithLegacySrtFields<C> = WithOutputSlots<C> & { url: string; srtLatency?: unknown };
+
 /**
  * The config with these slots in `outputs` and the older fields mirrored from them: `url` (slot 1's
  * caller URL, else empty), `srtLatency`, `srt1`, `srt2` (absent for a slot that is not SRT) and
  * `useDualSrt` (slot 2 enabled).
  */
-export function attachLegacySrtFields<C extends SlotConfig>(config: C, slots: OutputSlotPair): WithOutputSlots<C> {
+export function attachLegacySrtFields<C extends SlotConfig>(config: C, slots: OutputSlotPair): WithLegacySrtFields<C> {
   const [first, second] = slots;
   const configUrl = typeof config.url === "string" ? config.url : undefined;
   const result: SlotConfig = { ...config, outputs: [first, second] };
@@ -57,7 +59,7 @@ export function attachLegacySrtFields<C extends SlotConfig>(config: C, slots: Ou
   if (srt2) result.srt2 = srt2;
   else delete result.srt2;
   result.useDualSrt = second.enabled === true;
-  return result as WithOutputSlots<C>;
+  return result as WithLegacySrtFields<C>;
 }
 
 /** A copy of a row config without the older SRT mirrors `srt1`, `srt2` and `useDualSrt`. */
