@@ -12,11 +12,13 @@ import {
   generatorSeedRow,
   listenerSlot,
   outputStatus,
+  pollUntil,
   pressOutputToggle,
   readRowLines,
   runningTrackedChildren,
   seedRows,
   startMainWindowApp,
+  toastTexts,
   waitForRowLine,
   type MainWindowApp,
 } from "./helpers/main-window.js";
@@ -108,6 +110,8 @@ describe("the main window with rows idle, on air and in error", () => {
 
     await page.screenshot({ path: join(PICTURES, "main-window.png") });
     await page.screenshot({ path: join(PICTURES, "main-window-full.png"), fullPage: true });
+    await pollUntil(() => toastTexts(page), (texts) => texts.length === 0, "the toasts to go");
+    await page.screenshot({ path: join(PICTURES, "main-window-settled.png") });
 
     const layouts = await lineLayouts(page);
     expect(layouts.length).toBe(lines.length);

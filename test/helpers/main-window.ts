@@ -31,8 +31,8 @@ async function loadCoreModules(): Promise<CoreModules> {
 }
 
 let current: CoreModules | null = null;
-/** The run that quit last; its child record still tells which of its children run. */
-let previous: CoreModules | null = null;
+/** Every run of this test file; each one's child record still tells which of its children run. */
+const runs: CoreModules[] = [];
 
 function core(): CoreModules {
   if (!current) throw new Error("The core is not running");
@@ -61,6 +61,7 @@ async function startOnce(userData: string): Promise<Page> {
   // A fresh module graph is a fresh core: no registration, store or manager of an earlier run is reused.
   vi.resetModules();
   current = await loadCoreModules();
+  runs.push(current);
   const { app, readyHooks, runLoadSequence, getMainWindow } = current;
   app.setPath("userData", userData);
   app.configure({ exit: () => {}, browserHeadless: true });
@@ -77,24 +78,22 @@ async function startOnce(userData: string): Promise<Page> {
   return page;
 }
 
-/** Every row stopped and every child of a row ended: gst-launch children and tracked children alike. */
+/** Every row stopped and every gst-launch child of a row ended. */
 export async function stopEveryRow(): Promise<void> {
   await invoke("quillon:stop-multi-stream");
   await waitUntil(() => gstLaunchChildren().length === 0, 15_000, "every gst-launch child to end");
 }
 
-/** Tracked children that still run (pipelines, worker processes), other than those given. */
+/** Children that any run of the core tracked (pipelines, worker processes) and that still run, other than those given. */
 export function runningTrackedChildren(except: Iterable<number> = []): number[] {
   const known = new Set(except);
-  const run = current ?? previous;
-  if (!run) return [];
-  return run.getTrackedChildPids().filter((pid) => !known.has(pid) && isAlive(pid));
+  const pids = new Set(runs.flatMap((run) => run.getTrackedChildPids()));
+  return [...pids].filter((pid) => !known.has(pid) && isAlive(pid));
 }
 
 async function quitCore(): Promise<void> {
   await stopEveryRow();
   await core().app.quit();
-  previous = current;
   current = null;
 }
 
