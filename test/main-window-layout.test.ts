@@ -5,13 +5,14 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   callerSlot,
   generatorSeedRow,
+  lineLayouts,
   listenerSlot,
   outputStatus,
+  overlapping,
   pollUntil,
   pressOutputToggle,
   readRowLines,
@@ -25,6 +26,7 @@ import {
 import { freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren, killChildren, processesMentioning } from "./helpers/processes.js";
 
+const PASSPHRASE = "studio-secret-4417";
 const PICTURES = join(tmpdir(), "quillon-main-window-pictures");
 
 let quillon: MainWindowApp;
@@ -43,49 +45,6 @@ afterAll(async () => {
   expect(processesMentioning(quillon.userData)).toEqual([]);
 });
 
-interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-interface LineLayout {
-  id: string;
-  box: Box;
-  overflowsSideways: boolean;
-  /** Texts of the line drawn outside it, with their boxes. */
-  strayTexts: Array<{ text: string; box: Box }>;
-}
-
-function lineLayouts(page: Page): Promise<LineLayout[]> {
-  return page.$$eval("[data-testid=row-line]", (lines) =>
-    lines.map((line) => {
-      const boxOf = (rect: DOMRect) => ({ left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom });
-      const box = boxOf(line.getBoundingClientRect());
-      const strayTexts: Array<{ text: string; box: ReturnType<typeof boxOf> }> = [];
-      const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const text = node.textContent?.trim() ?? "";
-        if (!text) continue;
-        const range = document.createRange();
-        range.selectNodeContents(node);
-        for (const rect of Array.from(range.getClientRects())) {
-          if (rect.width === 0 || rect.height === 0) continue;
-          if (rect.left < box.left - 1 || rect.right > box.right + 1 || rect.top < box.top - 1 || rect.bottom > box.bottom + 1) {
-            strayTexts.push({ text, box: boxOf(rect) });
-          }
-        }
-      }
-      return { id: line.getAttribute("data-row-id") ?? "", box, overflowsSideways: line.scrollWidth > line.clientWidth + 1, strayTexts };
-    }),
-  );
-}
-
-function overlapping(a: Box, b: Box): boolean {
-  return a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
-}
-
 describe("the main window with rows idle, on air and in error", () => {
   it("draws row lines that do not overlap and hold their own texts", async () => {
     const page = quillon.page();
@@ -97,6 +56,7 @@ describe("the main window with rows idle, on air and in error", () => {
       generatorSeedRow(failing, [callerSlot(await freeUdpPort())], { autoRetry: false }),
       generatorSeedRow(idle, [listenerSlot(await freeUdpPort())]),
       { id: "row-gui-1", type: "gui", name: "GUI", config: {} },
+      { id: "row-srt-1767100000004", type: "srt", name: "SRT", config: { srtInput: { mode: "caller", url: `srt://127.0.0.1:${await freeUdpPort()}`, passphrase: PASSPHRASE } } },
     ]);
 
     await pressOutputToggle(page, onAir, 1);
@@ -112,6 +72,8 @@ describe("the main window with rows idle, on air and in error", () => {
     await page.screenshot({ path: join(PICTURES, "main-window-full.png"), fullPage: true });
     await pollUntil(() => toastTexts(page), (texts) => texts.length === 0, "the toasts to go");
     await page.screenshot({ path: join(PICTURES, "main-window-settled.png") });
+
+    expect(await page.content()).not.toContain(PASSPHRASE);
 
     const layouts = await lineLayouts(page);
     expect(layouts.length).toBe(lines.length);

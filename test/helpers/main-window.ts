@@ -272,3 +272,47 @@ export function keepDecoding(url: string, keep: ChildProcess[]): Promise<string 
     child.once("exit", () => resolve(undefined));
   });
 }
+
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface LineLayout {
+  id: string;
+  box: Box;
+  overflowsSideways: boolean;
+  /** Texts of the line drawn outside it, with their boxes. */
+  strayTexts: Array<{ text: string; box: Box }>;
+}
+
+/** Where each row line is drawn, and the texts of it drawn outside it. */
+export function lineLayouts(page: Page): Promise<LineLayout[]> {
+  return page.$$eval("[data-testid=row-line]", (lines) =>
+    lines.map((line) => {
+      const boxOf = (rect: DOMRect) => ({ left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom });
+      const box = boxOf(line.getBoundingClientRect());
+      const strayTexts: Array<{ text: string; box: ReturnType<typeof boxOf> }> = [];
+      const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim() ?? "";
+        if (!text) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of Array.from(range.getClientRects())) {
+          if (rect.width === 0 || rect.height === 0) continue;
+          if (rect.left < box.left - 1 || rect.right > box.right + 1 || rect.top < box.top - 1 || rect.bottom > box.bottom + 1) {
+            strayTexts.push({ text, box: boxOf(rect) });
+          }
+        }
+      }
+      return { id: line.getAttribute("data-row-id") ?? "", box, overflowsSideways: line.scrollWidth > line.clientWidth + 1, strayTexts };
+    }),
+  );
+}
+
+export function overlapping(a: Box, b: Box): boolean {
+  return a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
+}
