@@ -1,0 +1,56 @@
+// The footer's START ALL and STOP ALL: every visible output of every row goes on air, and stop-all
+// takes every row off air with nothing left running.
+import type { ChildProcess } from "node:child_process";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  generatorSeedRow,
+  keepDecoding,
+  listenerSlot,
+  multiStreamStatus,
+  pollUntil,
+  readRowLines,
+  runningTrackedChildren,
+  seedRows,
+  startMainWindowApp,
+  toastTexts,
+  type MainWindowApp,
+} from "./helpers/main-window.js";
+import { freeUdpPort } from "./helpers/ports.js";
+import { gstLaunchChildren, killChildren, processesMentioning, waitUntil } from "./helpers/processes.js";
+
+let quillon: MainWindowApp;
+const receivers: ChildProcess[] = [];
+
+beforeAll(async () => {
+  quillon = await startMainWindowApp({ prefix: "quillon-mw-bulk-" });
+});
+
+afterAll(async () => {
+  await killChildren(receivers);
+  await quillon.quit();
+  expect(gstLaunchChildren()).toEqual([]);
+  expect(runningTrackedChildren()).toEqual([]);
+  expect(processesMentioning(quillon.userData)).toEqual([]);
+});
+
+describe("the footer's bulk buttons", () => {
+  it("start every visible output with START ALL and stop them all with STOP ALL", async () => {
+    const page = quillon.page();
+    const ports = [await freeUdpPort(), await freeUdpPort()];
+    const ids = ["row-gen-1767500000001", "row-gen-1767500000002"];
+    await seedRows(page, [generatorSeedRow(ids[0]!, [listenerSlot(ports[0]!)]), generatorSeedRow(ids[1]!, [listenerSlot(ports[1]!)])]);
+
+    await page.click("[data-testid=start-all]");
+    await pollUntil(() => toastTexts(page), (texts) => texts.includes("Starting 2 outputs across 2 rows"), "the start toast");
+    const codecs = await Promise.all(ports.map((port) => keepDecoding(`srt://127.0.0.1:${port}?mode=caller`, receivers)));
+    expect(codecs).toEqual(["h264", "h264"]);
+    await pollUntil(multiStreamStatus, (status) => ids.every((id) => status[id]?.connectionStatus1 === "connected"), "the core to report both rows connected");
+    await pollUntil(() => readRowLines(page), (lines) => lines.every((line) => line.status === "connected" && line.outputs[0]?.status === "connected"), "both rows shown connected");
+
+    await page.click("[data-testid=stop-all]");
+    await pollUntil(() => toastTexts(page), (texts) => texts.includes("Streams stopped"), "the stop toast");
+    await pollUntil(() => readRowLines(page), (lines) => lines.every((line) => line.status === "disconnected" && line.outputs[0]?.status === "disconnected"), "every row shown stopped");
+    expect(await multiStreamStatus()).toEqual({});
+    await waitUntil(() => gstLaunchChildren().length === 0, 15_000, "the rows' gst-launch children to end");
+  });
+});
