@@ -191,11 +191,19 @@ export function callerSlot(port: number): Record<string, unknown> {
   return { slot: 1, kind: "srt", enabled: true, mode: "caller", url: `srt://127.0.0.1:${port}`, autoBitrate: false, bitrate: 2 };
 }
 
+/** Reloads the main window's page as the core does (after a configuration import), also while rows are on air. */
+export async function reloadMainWindow(page: Page): Promise<void> {
+  const window = core().getMainWindow();
+  if (!window) throw new Error("The core has no main window");
+  await window.webContents.reload();
+  await page.waitForSelector("[data-testid=main-window]", { timeout: 30_000 });
+}
+
 /** Stores the rows in the core and reloads the main window, which loads them; answers once it shows them all. */
 export async function seedRows(page: Page, rows: SeedRow[]): Promise<RowLineView[]> {
   const saved = (await invoke("settings:save", { rows })) as { success?: boolean; error?: string };
   if (saved.success === false) throw new Error(`The core refused the rows: ${saved.error}`);
-  await page.reload();
+  await reloadMainWindow(page);
   const ids = rows.map((row) => row.id);
   return pollUntil(() => readRowLines(page), (lines) => JSON.stringify(lines.map((line) => line.id)) === JSON.stringify(ids), "the seeded rows to show");
 }
