@@ -60,6 +60,18 @@ describe("without a worker that can start", () => {
   });
 });
 
+describe("the media engine's capabilities", () => {
+  it("reports what this machine's GStreamer carries, with no worker identity while none has started", async () => {
+    const reply = (await invokeAsPage("check-gstreamer-capabilities")) as Record_;
+    expect(reply).toMatchObject({ srtAvailable: true, ndiAvailable: false, workerVersion: null, workerGitSha: null });
+    expect(reply.gstreamerVersion).toMatch(/^1\.\d+/);
+  });
+
+  it("refuses to install a dependency it does not know", async () => {
+    await expect(invokeAsPage("install-dependency", "rm -rf /")).resolves.toEqual({ success: false, error: "Unknown dependency" });
+  });
+});
+
 describe("with the worker", () => {
   beforeAll(() => {
     process.env.QUILLON_NATIVE_WORKER = workerBinary;

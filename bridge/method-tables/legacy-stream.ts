@@ -7,7 +7,7 @@ export const LEGACY_STREAM_METHODS = [
   { name: "stopStream", channel: "stop-stream", kind: "request" },
   { name: "getStreamStatus", channel: "get-stream-status", kind: "request" },
   { name: "checkGStreamer", channel: "check-gstreamer", kind: "request", namedApart: true },
-  { name: "checkGStreamerCapabilities", channel: "check-gstreamer-capabilities", kind: "request", namedApart: true, ...DEPENDENCY_CHECKS },
+  { name: "checkGStreamerCapabilities", channel: "check-gstreamer-capabilities", kind: "request", namedApart: true },
   { name: "checkFfmpeg", channel: "check-ffmpeg", kind: "request", ...DEPENDENCY_CHECKS },
-  { name: "installDependency", channel: "install-dependency", kind: "request", args: [text("dependency name")], ...DEPENDENCY_CHECKS },
+  { name: "installDependency", channel: "install-dependency", kind: "request", args: [text("dependency name")] },
 ] as const satisfies readonly MethodRow[];

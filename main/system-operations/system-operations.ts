@@ -1,4 +1,5 @@
 import { logger } from "../../base/logging/logger.js";
+import { handleCheckGStreamerCapabilities, handleInstallDependency } from "../../streaming/capabilities/index.js";
 import { hardwareEncoder } from "../../streaming/encoders/hardware-encoder.js";
 import { fileWorkerPort } from "../arcline/worker-client/file-worker-port.js";
 import { readEncoderCapabilitiesDeep, readSystemHealth, readSystemSnapshot, type FileWorkerPort } from "../arcline/worker-client/system-worker-commands.js";
@@ -33,5 +34,7 @@ export function registerSystemOperations(ipc: Registrar, deps: SystemOperationDe
   ipc.handle("quillon:system-snapshot", () => workerReading(deps, "system-snapshot", (port) => readSystemSnapshot(port)));
   ipc.handle("quillon:system-health", () => workerReading(deps, "system-health", (port) => readSystemHealth(port)));
   ipc.handle("quillon:encoder-capabilities-deep", () => workerReading(deps, "encoder-capabilities-deep", readEncoderCapabilitiesDeep));
+  ipc.handle("check-gstreamer-capabilities", () => handleCheckGStreamerCapabilities());
+  ipc.handle("install-dependency", (_event, name: unknown) => handleInstallDependency(name));
   ipc.handle("quillon:get-encoder-capabilities", () => getEncoderCapabilities({ port: deps.port, fallback: deps.fallbackEncoderDetector, log: deps.log }));
 }
