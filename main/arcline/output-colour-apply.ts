@@ -1,7 +1,7 @@
 import { migrateColorPipeline } from "../../media-model/colour/migrate.js";
 import { sourceSelectionIdentity, sourceSelectionMatches, type SourceSelectionIdentity } from "../../media-model/colour/source-selection-identity.js";
-import { getOutputSlotFromConfig } from "../../streaming/output-slots/slot-reading.js";
-import { isRecord } from "../../streaming/output-slots/slot-values.js";
+import { getOutputSlotFromConfig } from "../../media-model/output-slots/slot-reading.js";
+import { isRecord } from "../../media-model/output-slots/slot-values.js";
 import type { StoredRow } from "../rows/row-types.js";
 import { runtimeType } from "./runtime-row-type.js";
 

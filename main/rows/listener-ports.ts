@@ -1,6 +1,6 @@
-import { getSrtOutputSlotFromConfig } from "../../streaming/output-slots/slot-reading.js";
-import { isRecord } from "../../streaming/output-slots/slot-values.js";
-import type { OutputSlotId } from "../../streaming/output-slots/slot-types.js";
+import { getSrtOutputSlotFromConfig } from "../../media-model/output-slots/slot-reading.js";
+import { isRecord } from "../../media-model/output-slots/slot-values.js";
+import type { OutputSlotId } from "../../media-model/output-slots/slot-types.js";
 
 interface RowLike {
   config?: unknown;

@@ -1,7 +1,7 @@
 import { DEFAULT_GENERATOR_PATTERN, DEFAULT_SMPTE_VARIANT } from "../../media-model/colour/generator-catalogue.js";
 import { DEFAULT_GENERATOR_REFERENCE_SIGNAL } from "../../media-model/colour/generator-signal.js";
-import { createDefaultSrtOutputSlot } from "../../streaming/output-slots/slot-factories.js";
-import type { LegacySrtOutput, OutputSlotId } from "../../streaming/output-slots/slot-types.js";
+import { createDefaultSrtOutputSlot } from "../../media-model/output-slots/slot-factories.js";
+import type { LegacySrtOutput, OutputSlotId } from "../../media-model/output-slots/slot-types.js";
 import { allocateApiSlotListenerPort, allocateSlotListenerPort, allocateSrtInputPort } from "./listener-ports.js";
 import type { BitrateRange, RowConfig, RowType, StoredRow } from "./row-types.js";
 

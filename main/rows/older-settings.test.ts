@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getOutputSlotsFromConfig } from "../../streaming/output-slots/slot-reading.js";
+import { getOutputSlotsFromConfig } from "../../media-model/output-slots/slot-reading.js";
 import { logger } from "../../base/logging/logger.js";
 import { resolveFileLowLatencyMode } from "./row-config-values.js";
 import type { StoredRow } from "./row-types.js";

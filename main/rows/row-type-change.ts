@@ -1,8 +1,8 @@
 import { normaliseOutputColourPipeline } from "../../media-model/colour/output-policy.js";
 import { mergeStreamConfigUpdate } from "../../streaming/output-slots/config-merge.js";
-import { getOutputSlotsFromConfig } from "../../streaming/output-slots/slot-reading.js";
-import type { OutputSlot, OutputSlotPair } from "../../streaming/output-slots/slot-types.js";
-import { isRecord } from "../../streaming/output-slots/slot-values.js";
+import { getOutputSlotsFromConfig } from "../../media-model/output-slots/slot-reading.js";
+import type { OutputSlot, OutputSlotPair } from "../../media-model/output-slots/slot-types.js";
+import { isRecord } from "../../media-model/output-slots/slot-values.js";
 import { isRowType, stashKeyForType, type RowConfig, type RowType, type StoredRow } from "./row-types.js";
 
 /** The fields that follow the row from one type to the next. */

@@ -1,4 +1,4 @@
-import type { EncodingOverride, LegacySrtOutput, OutputSlot } from "../../streaming/output-slots/slot-types.js";
+import type { EncodingOverride, LegacySrtOutput, OutputSlot } from "../../media-model/output-slots/slot-types.js";
 import { ROW_TYPES, type RowType, type RowTypeConfigKey } from "../config-file/config-persistence-keys.js";
 import type { SrtInputConfig as StreamSrtInputConfig } from "../../streaming/multi-stream/stream-row-config.js";
 

@@ -1,5 +1,5 @@
 import { mergeStreamConfigUpdate } from "../../streaming/output-slots/config-merge.js";
-import { isRecord } from "../../streaming/output-slots/slot-values.js";
+import { isRecord } from "../../media-model/output-slots/slot-values.js";
 import { isAcceptableRowId, ROW_ID_RULE } from "./row-ids.js";
 import type { StoredRow } from "./row-types.js";
 import { parseRowConfigUpdate, parseRowsFromOutside } from "./outside-rows.js";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { getOutputSlotsFromConfig } from "../../streaming/output-slots/slot-reading.js";
+import { getOutputSlotsFromConfig } from "../../media-model/output-slots/slot-reading.js";
 import { logger } from "../../base/logging/logger.js";
 import { createDefaultStoredRows } from "./default-rows.js";
 import { createNewStoredRow, type NewRowContext } from "./new-row-config.js";

@@ -1,5 +1,5 @@
 import { withLegacyGeneratorMirrorRows } from "../../media-model/colour/generator-patterns.js";
-import { isRecord } from "../../streaming/output-slots/slot-values.js";
+import { isRecord } from "../../media-model/output-slots/slot-values.js";
 import { logger } from "../../base/logging/logger.js";
 import { prepareRowsForStorage, restoreRowsFromStorage, type RowSecretStore } from "../security/row-secrets.js";
 import type { SecretGeneration } from "../security/srt-secret-store.js";

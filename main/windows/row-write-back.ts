@@ -1,7 +1,7 @@
 import { z } from "zod";
 import type { AppWindow } from "../../platform/types.js";
 import { applySelectedOutputColourPipeline } from "../../streaming/output-slots/output-colour.js";
-import { isRecord } from "../../streaming/output-slots/slot-values.js";
+import { isRecord } from "../../media-model/output-slots/slot-values.js";
 import { logger } from "../../base/logging/logger.js";
 import { parseRowConfigUpdate } from "../rows/outside-rows.js";
 import { applyRowConfigUpdate } from "../rows/row-updates.js";

@@ -11,7 +11,7 @@ import { hardwareEncoder } from "../encoders/hardware-encoder.js";
 import { getColorConverter } from "../ocio/color-converter.js";
 import { prepareProductColourPipeline } from "../ocio/product-colour-pipeline.js";
 import { requestedTransform } from "../ocio/requested-transform.js";
-import { syncLegacySrtFields } from "../output-slots/legacy-mirrors.js";
+import { syncLegacySrtFields } from "../../media-model/output-slots/legacy-mirrors.js";
 import type { OcioTransformConfig } from "../../media-model/colour/ocio-transform.js";
 import { getBundledGStreamerBinPath } from "../srt-input/child-environment.js";
 import { assertPipelineWellFormed, tokenizeGstLaunch } from "../pipeline-syntax/index.js";

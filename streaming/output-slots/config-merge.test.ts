@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { buildSingleOutputConfig, mergeStreamConfigUpdate } from "./config-merge.js";
-import { syncLegacySrtFields, toLegacySrtStreamConfig } from "./legacy-mirrors.js";
-import { createDefaultNdiOutputSlot, createDefaultSrtOutputSlot } from "./slot-factories.js";
+import { syncLegacySrtFields, toLegacySrtStreamConfig } from "../../media-model/output-slots/legacy-mirrors.js";
+import { createDefaultNdiOutputSlot, createDefaultSrtOutputSlot } from "../../media-model/output-slots/slot-factories.js";
 
 const srtRow = () => ({
   bitrate: 6,

@@ -1,9 +1,9 @@
-import { LEGACY_CARD_PREFERENCE_KEYS, migrateLegacyExtOutputPreferences } from "./ext-preferences.js";
-import { withLegacySrtMirrors } from "./legacy-mirrors.js";
-import { getOutputSlotIndex } from "./slot-kinds.js";
-import { getOutputSlotFromConfig, getOutputSlotsFromConfig } from "./slot-reading.js";
-import type { OutputSlot, SlotConfig, WithOutputSlots } from "./slot-types.js";
-import { isRecord } from "./slot-values.js";
+import { LEGACY_CARD_PREFERENCE_KEYS, migrateLegacyExtOutputPreferences } from "../../media-model/output-slots/ext-preferences.js";
+import { withLegacySrtMirrors } from "../../media-model/output-slots/legacy-mirrors.js";
+import { getOutputSlotIndex } from "../../media-model/output-slots/slot-kinds.js";
+import { getOutputSlotFromConfig, getOutputSlotsFromConfig } from "../../media-model/output-slots/slot-reading.js";
+import type { OutputSlot, SlotConfig, WithOutputSlots } from "../../media-model/output-slots/slot-types.js";
+import { isRecord } from "../../media-model/output-slots/slot-values.js";
 
 const NESTED_RECORD_KEYS = ["srt1", "srt2", "srtInput"] as const;
 

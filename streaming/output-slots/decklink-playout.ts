@@ -1,6 +1,6 @@
 import type { ColourIpcParams } from "../../media-model/colour/pipeline-v2.js";
 import { resolveColourIpcParams } from "../../media-model/colour/resolve-output-params.js";
-import { isRecord } from "./slot-values.js";
+import { isRecord } from "../../media-model/output-slots/slot-values.js";
 
 export interface DeckLinkOutputRaster {
   width: number;

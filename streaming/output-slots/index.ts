@@ -1,11 +1,4 @@
-export * from "./slot-types.js";
-export { isRecord } from "./slot-values.js";
-export * from "./slot-kinds.js";
-export * from "./slot-factories.js";
-export * from "./slot-coercion.js";
-export * from "./slot-reading.js";
-export * from "./ext-preferences.js";
-export * from "./legacy-mirrors.js";
+export * from "../../media-model/output-slots/index.js";
 export * from "./config-merge.js";
 export * from "./output-colour.js";
 export * from "./decklink-playout.js";

@@ -6,10 +6,10 @@ import {
   normaliseOutputColourPipeline,
 } from "../../media-model/colour/output-policy.js";
 import { mergeStreamConfigUpdate } from "./config-merge.js";
-import { getOutputSlot, getOutputSlotIndex } from "./slot-kinds.js";
-import { getOutputSlotsFromConfig } from "./slot-reading.js";
-import type { SlotConfig, WithOutputSlots } from "./slot-types.js";
-import { isRecord } from "./slot-values.js";
+import { getOutputSlot, getOutputSlotIndex } from "../../media-model/output-slots/slot-kinds.js";
+import { getOutputSlotsFromConfig } from "../../media-model/output-slots/slot-reading.js";
+import type { SlotConfig, WithOutputSlots } from "../../media-model/output-slots/slot-types.js";
+import { isRecord } from "../../media-model/output-slots/slot-values.js";
 
 /** A custom descriptor a card can signal, after the P3-D65 PQ descriptor is read as HDR10. */
 function isSignallableCustomTagging(pipeline: unknown): boolean {

@@ -1,10 +1,12 @@
-export * from "./slot-types.js";
-export { isRecord } from "./slot-values.js";
-export * from "./slot-kinds.js";
-export * from "./slot-factories.js";
-export * from "./slot-coercion.js";
-export * from "./slot-reading.js";
-export * from "./ext-preferences.js";
-export * from "./legacy-mirrors.js";
+export * from "../../../media-model/output-slots/index.js";
+// Named re-exports take precedence over the star export above: the pages' slots start unselected.
+export {
+  coerceToDeckLinkOutputSlot,
+  coerceToNdiOutputSlot,
+  coerceToSrtOutputSlot,
+  createDefaultDeckLinkOutputSlot,
+  createDefaultNdiOutputSlot,
+  createDefaultSrtOutputSlot,
+} from "./unselected-slots.js";
 export * from "./output-colour.js";
 export * from "./row-types.js";

@@ -1,8 +1,8 @@
 import { migrateColorPipeline } from "../../../media-model/colour/migrate.js";
 import { normaliseOutputColourPipeline } from "../../../media-model/colour/output-policy.js";
 import type { ColorPipelineConfigV2 } from "../../../media-model/colour/pipeline-v2.js";
-import { getOutputSlot } from "./slot-kinds.js";
-import type { OutputKind, OutputSlot, OutputSlotPair } from "./slot-types.js";
+import { getOutputSlot } from "../../../media-model/output-slots/slot-kinds.js";
+import type { OutputKind, OutputSlot, OutputSlotPair } from "../../../media-model/output-slots/slot-types.js";
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;

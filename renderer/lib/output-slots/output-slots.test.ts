@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import {
-  attachLegacySrtFields,
   carryOutputsToRowType,
   coerceToDeckLinkOutputSlot,
   coerceToNdiOutputSlot,
@@ -13,7 +12,6 @@ import {
   migrateLegacyExtOutputPreferences,
   normaliseOutputSlots,
   ROW_TYPE_CONFIG_KEYS,
-  stripLegacySrtFields,
   type OutputSlotPair,
 } from "./index.js";
 
@@ -94,28 +92,6 @@ describe("slot pairs", () => {
 
   it("lists the stash keys in type order", () => {
     expect(ROW_TYPE_CONFIG_KEYS).toEqual(["_ndiConfig", "_guiConfig", "_fileConfig", "_extConfig", "_ueConfig", "_srtConfig", "_genConfig", "_telvoConfig"]);
-  });
-});
-
-describe("legacy mirrors", () => {
-  const srt = createDefaultSrtOutputSlot(1, { url: "srt://a:1", port: 20011, latency: 120 });
-
-  it("mirrors SRT slots and drops mirrors of other kinds", () => {
-    const config = attachLegacySrtFields({ url: "old", srt2: { enabled: true, mode: "caller", encodingOverride: null } }, [srt, createDefaultNdiOutputSlot(2, { enabled: true })]);
-    expect(config.url).toBe("srt://a:1");
-    expect(config.srtLatency).toBe(120);
-    expect(config.srt1).toMatchObject({ enabled: true, mode: "caller", url: "srt://a:1", port: 20011 });
-    expect(config.srt2).toBeUndefined();
-    expect(config.useDualSrt).toBe(true);
-  });
-
-  it("gives an empty url for a listener slot 1", () => {
-    const listener = createDefaultSrtOutputSlot(1, { mode: "listener", url: "srt://:1" });
-    expect(attachLegacySrtFields({}, [listener, createDefaultSrtOutputSlot(2)]).url).toBe("");
-  });
-
-  it("strips the mirrors", () => {
-    expect(stripLegacySrtFields({ srt1: {}, srt2: {}, useDualSrt: true, bitrate: 6 })).toEqual({ bitrate: 6 });
   });
 });
 

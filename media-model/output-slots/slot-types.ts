@@ -1,4 +1,4 @@
-import type { ColorPipelineConfigV2 } from "../../media-model/colour/pipeline-v2.js";
+import type { ColorPipelineConfigV2 } from "../colour/pipeline-v2.js";
 
 export const OUTPUT_SLOT_IDS = Object.freeze([1, 2] as const);
 export type OutputSlotId = (typeof OUTPUT_SLOT_IDS)[number];

@@ -5,6 +5,7 @@ import {
   DECKLINK_SLOT_FIELDS,
   NDI_SLOT_FIELDS,
   SRT_SLOT_FIELDS,
+  type SlotSelectionDefault,
 } from "./slot-factories.js";
 import { isDeckLinkOutputSlot, isNdiOutputSlot, isSrtOutputSlot } from "./slot-kinds.js";
 import type { DeckLinkOutputSlot, NdiOutputSlot, SlotFields, SrtOutputSlot } from "./slot-types.js";
@@ -27,14 +28,24 @@ function overlayOverride(merged: SlotFields, candidate: SlotFields | undefined, 
   return merged;
 }
 
-export function coerceToSrtOutputSlot(slot: number, candidate: unknown, defaults: SlotFields = {}): SrtOutputSlot {
+export function coerceToSrtOutputSlot(
+  slot: number,
+  candidate: unknown,
+  defaults: SlotFields = {},
+  selection: SlotSelectionDefault = "as-enabled",
+): SrtOutputSlot {
   const own = isSrtOutputSlot(candidate) ? (candidate as unknown as SlotFields) : undefined;
-  return createDefaultSrtOutputSlot(slot, overlayOverride(overlay(own, defaults, SRT_SLOT_FIELDS), own, defaults));
+  return createDefaultSrtOutputSlot(slot, overlayOverride(overlay(own, defaults, SRT_SLOT_FIELDS), own, defaults), selection);
 }
 
-export function coerceToNdiOutputSlot(slot: number, candidate: unknown, defaults: SlotFields = {}): NdiOutputSlot {
+export function coerceToNdiOutputSlot(
+  slot: number,
+  candidate: unknown,
+  defaults: SlotFields = {},
+  selection: SlotSelectionDefault = "as-enabled",
+): NdiOutputSlot {
   const own = isNdiOutputSlot(candidate) ? (candidate as unknown as SlotFields) : undefined;
-  return createDefaultNdiOutputSlot(slot, overlayOverride(overlay(own, defaults, NDI_SLOT_FIELDS), own, defaults));
+  return createDefaultNdiOutputSlot(slot, overlayOverride(overlay(own, defaults, NDI_SLOT_FIELDS), own, defaults), selection);
 }
 
 function pixelEncodingFromChroma(chroma: unknown): string | undefined {
@@ -46,14 +57,19 @@ function pixelEncodingFromChroma(chroma: unknown): string | undefined {
  * A DeckLink slot stored before the request fields existed reads as 4:2:2 limited range; the
  * factory's "auto" applies only to slots built from nothing.
  */
-export function coerceToDeckLinkOutputSlot(slot: number, candidate: unknown, defaults: SlotFields = {}): DeckLinkOutputSlot {
+export function coerceToDeckLinkOutputSlot(
+  slot: number,
+  candidate: unknown,
+  defaults: SlotFields = {},
+  selection: SlotSelectionDefault = "as-enabled",
+): DeckLinkOutputSlot {
   const own = isDeckLinkOutputSlot(candidate) ? (candidate as unknown as SlotFields) : undefined;
   const merged = overlay(own, defaults, DECKLINK_SLOT_FIELDS);
   merged.videoModeRequest ??= firstGiven("videoMode", own, defaults);
   merged.bitDepthRequest ??= firstGiven("bitDepth", own, defaults);
   merged.pixelEncodingRequest ??= pixelEncodingFromChroma(firstGiven("chromaRequest", own)) ?? (own ? "ycbcr422" : undefined);
   merged.rangeRequest ??= own ? "limited" : undefined;
-  return createDefaultDeckLinkOutputSlot(slot, stripUndefined(merged));
+  return createDefaultDeckLinkOutputSlot(slot, stripUndefined(merged), selection);
 }
 
 function stripUndefined(fields: SlotFields): SlotFields {

@@ -1,4 +1,4 @@
-import { migrateColorPipeline } from "../../../media-model/colour/migrate.js";
+import { migrateColorPipeline } from "../colour/migrate.js";
 import type {
   DeckLinkOutputSlot,
   EncodingOverride,
@@ -54,14 +54,24 @@ function overrideOrNull(fields: SlotFields): EncodingOverride | null {
   return isRecord(value) ? ({ ...value } as EncodingOverride) : null;
 }
 
+/**
+ * Where a slot's `selected` comes from when the fields do not give it: the core selects an enabled
+ * slot; the pages build every slot unselected.
+ */
+export type SlotSelectionDefault = "as-enabled" | "unselected";
+
+function selectedOrDefault(fields: SlotFields, enabled: boolean, selection: SlotSelectionDefault): boolean {
+  return (given(fields, "selected") as boolean | undefined) ?? (selection === "unselected" ? false : enabled);
+}
+
 function status(fields: SlotFields): OutputStatus {
   return (given(fields, "status") as OutputStatus | undefined) ?? "disconnected";
 }
 
-export function createDefaultSrtOutputSlot(slotNumber: number, fields: SlotFields = {}): SrtOutputSlot {
+export function createDefaultSrtOutputSlot(slotNumber: number, fields: SlotFields = {}, selection: SlotSelectionDefault = "as-enabled"): SrtOutputSlot {
   const slot = toSlotId(slotNumber);
   const enabled = (given(fields, "enabled") as boolean | undefined) ?? slot === 1;
-  const selected = (given(fields, "selected") as boolean | undefined) ?? false;
+  const selected = selectedOrDefault(fields, enabled, selection);
   const result: SrtOutputSlot = {
     slot,
     kind: "srt",
@@ -79,13 +89,13 @@ export function createDefaultSrtOutputSlot(slotNumber: number, fields: SlotField
   return withOptional(result, fields, SRT_OPTIONAL_FIELDS);
 }
 
-export function createDefaultNdiOutputSlot(slotNumber: number, fields: SlotFields = {}): NdiOutputSlot {
+export function createDefaultNdiOutputSlot(slotNumber: number, fields: SlotFields = {}, selection: SlotSelectionDefault = "as-enabled"): NdiOutputSlot {
   const enabled = (given(fields, "enabled") as boolean | undefined) ?? false;
   const result: NdiOutputSlot = {
     slot: toSlotId(slotNumber),
     kind: "ndi",
     enabled,
-    selected: (given(fields, "selected") as boolean | undefined) ?? false,
+    selected: selectedOrDefault(fields, enabled, selection),
     status: status(fields),
     autoBitrate: (given(fields, "autoBitrate") as boolean | undefined) ?? true,
     encodingOverride: overrideOrNull(fields),
@@ -95,7 +105,7 @@ export function createDefaultNdiOutputSlot(slotNumber: number, fields: SlotField
   return withOptional(result, fields, NDI_OPTIONAL_FIELDS);
 }
 
-export function createDefaultDeckLinkOutputSlot(slotNumber: number, fields: SlotFields = {}): DeckLinkOutputSlot {
+export function createDefaultDeckLinkOutputSlot(slotNumber: number, fields: SlotFields = {}, selection: SlotSelectionDefault = "as-enabled"): DeckLinkOutputSlot {
   const enabled = (given(fields, "enabled") as boolean | undefined) ?? false;
   const videoMode = given(fields, "videoMode") as string | undefined;
   const bitDepth = given(fields, "bitDepth") as number | undefined;
@@ -103,7 +113,7 @@ export function createDefaultDeckLinkOutputSlot(slotNumber: number, fields: Slot
     slot: toSlotId(slotNumber),
     kind: "decklink",
     enabled,
-    selected: (given(fields, "selected") as boolean | undefined) ?? false,
+    selected: selectedOrDefault(fields, enabled, selection),
     status: status(fields),
     deviceNumber: (given(fields, "deviceNumber") as number | undefined) ?? 0,
     videoMode: videoMode ?? "1080p25",

@@ -1,4 +1,5 @@
 import { isSrtOutputSlot } from "./slot-kinds.js";
+import { getLegacySrtUrl, getOutputSlotsFromConfig } from "./slot-reading.js";
 import type { LegacySrtOutput, OutputSlot, OutputSlotPair, SlotConfig, WithOutputSlots } from "./slot-types.js";
 
 const LEGACY_OPTIONAL_FIELDS = [
@@ -38,6 +39,31 @@ export function toLegacySrtStreamConfig(slot: OutputSlot | null | undefined, fal
   return record;
 }
 
+/**
+ * The core's mirror: the config with these slots in `outputs` and the older `srt1`, `srt2` and
+ * `useDualSrt` written from them. A mirror whose slot is not SRT keeps its stored value; row-level
+ * fields stay as they are.
+ */
+export function withLegacySrtMirrors<C extends SlotConfig>(config: C, slots: OutputSlotPair): WithOutputSlots<C> {
+  const [first, second] = slots;
+  const result: SlotConfig = { ...config, outputs: [first, second] };
+  const srt1 = toLegacySrtStreamConfig(first, getLegacySrtUrl(config));
+  if (srt1) result.srt1 = srt1;
+  const srt2 = toLegacySrtStreamConfig(second);
+  if (srt2) result.srt2 = srt2;
+  result.useDualSrt = srt2 ? srt2.enabled : false;
+  return result as WithOutputSlots<C>;
+}
+
+export function syncLegacySrtFields<C extends SlotConfig>(config: C): WithOutputSlots<C> {
+  return withLegacySrtMirrors(config, getOutputSlotsFromConfig(config));
+}
+
+/*
+ * The pages' mirror. Unlike `withLegacySrtMirrors` it also writes `url` and `srtLatency`, reads the
+ * older address from `url` alone, drops the mirror of a slot that is not SRT and sets `useDualSrt`
+ * from slot 2 whatever its kind.
+ */
 export type WithLegacySrtFields<C> = WithOutputSlots<C> & { url: string; srtLatency?: unknown };
 
 /**
