@@ -32,6 +32,15 @@ describe("folding the core's status into the rows", () => {
     expect(foldStatus([connecting()], error, false, shown).notices).toHaveLength(1);
   });
 
+  it("keeps the core's error on the row and on its outputs in error, and drops it once they are not", () => {
+    const failed = foldStatus([connecting()], { "row-a": { connectionStatus: "error", connectionStatus1: "error", hasError: true, lastError: "Connection refused" } }, false, new Set());
+    const [first, second] = resolveRowOutputs(failed.rows[0], failed.rows);
+    expect([failed.rows[0].config.lastError, first.lastError, second.lastError]).toEqual(["Connection refused", "Connection refused", undefined]);
+
+    const back = foldStatus(failed.rows, { "row-a": { connectionStatus: "connected", connectionStatus1: "connected" } }, false, new Set());
+    expect([back.rows[0].config.lastError, resolveRowOutputs(back.rows[0], back.rows)[0].lastError]).toEqual([undefined, undefined]);
+  });
+
   it("a full poll without a record for a row that is no longer starting shows it stopped; one still starting keeps its state", () => {
     const stale = row("row-b", "ndi", [srtCaller(1, { status: "connected" })], { status: "error", autoRetry: false });
     const fold = foldStatus([connecting(), stale], { "row-x": { connectionStatus: "connected" } }, false, new Set());

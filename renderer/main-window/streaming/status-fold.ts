@@ -70,6 +70,14 @@ function allDisconnected(row: StreamingRow): StreamingRow {
   return { ...row, config: mapRowOutputs(row.config, (slot) => ({ ...slot, status: "disconnected" }), { status: "disconnected" }) };
 }
 
+/** The core's error on a row or output in error, so the line keeps showing it; gone once it is not in error. */
+function withLastError<T extends { status?: unknown; lastError?: unknown }>(target: T, error: string | undefined): T {
+  if (error !== undefined && target.status === "error") return { ...target, lastError: error };
+  if (target.lastError === undefined) return target;
+  const { lastError: _gone, ...rest } = target;
+  return rest as T;
+}
+
 /**
  * Folds one status answer into the rows. `shownErrorKeys` ({rowId}-{lastError}) is updated in place so that
  * each distinct error of a row is announced once until the row reports "connected" again.
@@ -95,10 +103,14 @@ export function foldStatus(rows: StreamingRow[], answer: unknown, quiet: boolean
       return stillStarting ? row : allDisconnected(row);
     }
     const perSlot = { 1: record.connectionStatus1, 2: record.connectionStatus2 } as const;
-    const config = mapRowOutputs(
-      row.config,
-      (slot) => (slot.enabled ? { ...slot, status: perSlot[slot.slot] ?? slot.status ?? "disconnected" } : { ...slot, status: "disconnected" }),
-      { status: record.connectionStatus || "disconnected" },
+    const error = record.hasError && typeof record.lastError === "string" && record.lastError !== "" ? record.lastError : undefined;
+    const config = withLastError(
+      mapRowOutputs(
+        row.config,
+        (slot) => withLastError(slot.enabled ? { ...slot, status: perSlot[slot.slot] ?? slot.status ?? "disconnected" } : { ...slot, status: "disconnected" }, error),
+        { status: record.connectionStatus || "disconnected" },
+      ),
+      error,
     );
     if (record.hasError && record.lastError) {
       const key = `${row.id}-${record.lastError}`;
