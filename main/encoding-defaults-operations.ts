@@ -1,4 +1,4 @@
-import { normaliseEncodingDefaultsBundle } from "../streaming/encoding-defaults/encoding-defaults.js";
+import { normaliseEncodingDefaultsBundle } from "../media-model/encoding/encoding-defaults.js";
 import { windowRegistry } from "../platform/window-registry.js";
 import { pushToWindows } from "./health/health-interfaces.js";
 import type { Registrar } from "./ipc/registrar.js";

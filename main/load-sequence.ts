@@ -21,7 +21,7 @@ import { bridgeContract } from "./ipc/bridge-contract-layer.js";
 import { connectStreamingServices } from "./streaming-services.js";
 import { closeAllConfigModals, createWebcamChannelLayer } from "./windows/aux-windows.js";
 import { configureStoredRows, createDefaultStoredRows } from "./rows/index.js";
-import { DEFAULT_ENCODING_DEFAULTS_BUNDLE, normaliseEncodingDefaultsBundle } from "../streaming/encoding-defaults/encoding-defaults.js";
+import { DEFAULT_ENCODING_DEFAULTS_BUNDLE, normaliseEncodingDefaultsBundle } from "../media-model/encoding/encoding-defaults.js";
 import { createHealthPollers, createOsSystemReadingChannel, createWorkerSystemReadingChannel } from "./health/index.js";
 import { fileWorkerPort } from "./arcline/worker-client/file-worker-port.js";
 

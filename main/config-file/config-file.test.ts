@@ -2,7 +2,7 @@ import { copyFileSync, existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { normaliseEncodingDefaultsBundle } from "../../streaming/encoding-defaults/encoding-defaults.js";
+import { normaliseEncodingDefaultsBundle } from "../../media-model/encoding/encoding-defaults.js";
 import { logger } from "../../base/logging/logger.js";
 import { createDefaultStoredRows } from "../rows/default-rows.js";
 import type { StoredRow } from "../rows/row-types.js";

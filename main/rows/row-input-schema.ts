@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { BIT_DEPTHS, CHROMAS, CODECS, RESOLUTIONS } from "../../streaming/encoding-defaults/encoding-defaults.js";
+import { BIT_DEPTHS, CHROMAS, CODECS, RESOLUTIONS } from "../../media-model/encoding/encoding-defaults.js";
 import { isSafeRowId } from "../../streaming/pipeline-syntax/input-guards.js";
 import { ROW_ID_RULE } from "./row-ids.js";
 import { ROW_TYPE_CONFIG_KEYS, ROW_TYPES } from "./row-types.js";

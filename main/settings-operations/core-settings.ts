@@ -1,4 +1,4 @@
-import { normaliseEncodingDefaultsBundle } from "../../streaming/encoding-defaults/encoding-defaults.js";
+import { normaliseEncodingDefaultsBundle } from "../../media-model/encoding/encoding-defaults.js";
 import { readAppVersion } from "../../base/app/app-info.js";
 import { coreServices, coreState } from "../core-state.js";
 import { clearStoredRowSecrets, getStoredRowsStore } from "../rows/stored-rows.js";

@@ -1,49 +1,27 @@
-import { getColourServices, type GeneratorSignalSummary } from "../services/colour-services.js";
-import { isPlainObject, type Codec, type ResolutionToken } from "./encoding-defaults.js";
+import {
+  rowForcedCodec as rowForcedCodecWith,
+  type GeneratorSignalSummary,
+} from "../../media-model/encoding/generator-codec.js";
+import type { Codec } from "../../media-model/encoding/encoding-defaults.js";
+import { getColourServices } from "../services/colour-services.js";
 
-export interface GeneratorCodecSettings {
-  hdr?: unknown;
-  codec?: unknown;
-  [key: string]: unknown;
-}
-
-export type VersionedCodecResult = { success: true; codec: Codec } | { success: false; error: string };
-
-export const H264_HDR_ERROR = "H.264 cannot encode 10-bit HDR; select H.265 or 8-bit precision.";
-
-export function generatorCodec(generator: GeneratorCodecSettings | null | undefined): Codec {
-  return generator?.hdr === true || generator?.codec === "h265" ? "h265" : "h264";
-}
-
-export function resolveVersionedGeneratorCodec(generator: GeneratorCodecSettings | null | undefined, hdr: boolean, precision: number): VersionedCodecResult {
-  const deep = hdr && precision > 8;
-  if (deep && generator?.codec === "h264") return { success: false, error: H264_HDR_ERROR };
-  return { success: true, codec: generatorCodec({ codec: generator?.codec, hdr: deep }) };
-}
-
-export function generatorResolutionToken(height: number): Exclude<ResolutionToken, "source"> {
-  if (height >= 2000) return "2160p";
-  if (height <= 720) return "720p";
-  return "1080p";
-}
+export {
+  generatorCodec,
+  generatorResolutionToken,
+  H264_HDR_ERROR,
+  resolveVersionedGeneratorCodec,
+  type GeneratorCodecSettings,
+  type VersionedCodecResult,
+} from "../../media-model/encoding/generator-codec.js";
 
 /**
- * The codec a generator row must use, or undefined for any other row. With a reference signal the
- * signal's HDR kind and precision decide; a refused signal or codec falls back to the stored codec.
+ * The codec a generator row must use, or undefined for any other row. In the core the signal is
+ * resolved by the colour services unless a resolver is given.
  */
 export function rowForcedCodec(
   rowType: unknown,
   config: unknown,
   resolveSignal: (generator: Record<string, unknown>) => GeneratorSignalSummary | null = (g) => getColourServices().resolveGeneratorSignal(g),
 ): Codec | undefined {
-  if (rowType !== "gen" && rowType !== "generator") return undefined;
-  if (!isPlainObject(config) || !isPlainObject(config.generator)) return undefined;
-  const generator = config.generator;
-  if (generator.referenceSignal === undefined) return generatorCodec(generator);
-  const signal = resolveSignal(generator);
-  if (signal) {
-    const versioned = resolveVersionedGeneratorCodec(generator, signal.hdr, signal.precision);
-    if (versioned.success) return versioned.codec;
-  }
-  return generatorCodec({ codec: generator.codec });
+  return rowForcedCodecWith(rowType, config, resolveSignal);
 }

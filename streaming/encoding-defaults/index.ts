@@ -1,4 +1,4 @@
-export * from "./encoding-defaults.js";
+export * from "../../media-model/encoding/encoding-defaults.js";
 export * from "./generator-codec.js";
 export * from "./encoding-pixel-format.js";
 export * from "./colorimetry-caps.js";

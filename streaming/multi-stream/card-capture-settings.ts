@@ -1,5 +1,5 @@
 import { isRecord, type NdiOutputSlot, type SrtOutputSlot } from "../output-slots/index.js";
-import { resolveAutoBitrateMbps } from "../encoding-defaults/encoding-defaults.js";
+import { resolveAutoBitrateMbps } from "../../media-model/encoding/encoding-defaults.js";
 import type { CardCaptureSettings, CardKind } from "../services/card-source-registry-services.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 

@@ -1,5 +1,5 @@
 import { logger } from "../../base/logging/logger.js";
-import { DEFAULT_ENCODING, resolutionDimensions, resolveAutoBitrateMbps, resolveEffectiveEncodingDefaults, type EncodingDefaults } from "../encoding-defaults/encoding-defaults.js";
+import { DEFAULT_ENCODING, resolutionDimensions, resolveAutoBitrateMbps, resolveEffectiveEncodingDefaults, type EncodingDefaults } from "../../media-model/encoding/encoding-defaults.js";
 import type { DeckLinkOutputSlot, OutputSlotId, SrtOutputSlot } from "../output-slots/index.js";
 import { getFileRowWorkerServices, type FileRowWorkerServices } from "../services/file-row-services.js";
 import {

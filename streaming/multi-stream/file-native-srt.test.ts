@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { buildBridgeLaunch, FILE_BRIDGE_SHM_ERROR } from "./file-registry-bridge.js";
 import { nativeFileSrtPlan } from "./file-native-carrier.js";
 import { attachNativeFileSrtConsumers, rowProviderShmVideoCaps, shouldAutoplayNativeFileOutput } from "./file-native-srt.js";
-import { DEFAULT_ENCODING } from "../encoding-defaults/encoding-defaults.js";
+import { DEFAULT_ENCODING } from "../../media-model/encoding/encoding-defaults.js";
 import type { FileRowProvider } from "../services/file-row-services.js";
 import type { SrtOutputSlot } from "../output-slots/index.js";
 import type { StreamRowConfig } from "./stream-row-config.js";

@@ -3,7 +3,7 @@ import { access } from "node:fs/promises";
 import { logger } from "../../base/logging/logger.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
 import { checkMediaPath } from "../access/media-path-guard.js";
-import { resolveAutoBitrateMbps } from "../encoding-defaults/encoding-defaults.js";
+import { resolveAutoBitrateMbps } from "../../media-model/encoding/encoding-defaults.js";
 import { hardwareEncoder } from "../encoders/hardware-encoder.js";
 import { GStreamerFilePlayer, type EncoderProvider, type FilePlayerConfig, type FilePlayerOptions } from "../file-player/index.js";
 import { migrateColorPipeline } from "../../media-model/colour/migrate.js";

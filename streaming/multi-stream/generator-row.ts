@@ -1,5 +1,5 @@
 import { logger } from "../../base/logging/logger.js";
-import { resolveAutoBitrateMbps } from "../encoding-defaults/encoding-defaults.js";
+import { resolveAutoBitrateMbps } from "../../media-model/encoding/encoding-defaults.js";
 import { getEnabledOutputSlots, isRecord, isSrtOutputSlot, type OutputSlotId, type SrtOutputSlot } from "../output-slots/index.js";
 import type { StreamConfig, StreamingManager } from "../stream-unit/index.js";
 import { getSrtTargetConfig } from "./output-targets.js";

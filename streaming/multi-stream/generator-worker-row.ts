@@ -3,7 +3,7 @@ import { normalizeGeneratorConfig } from "../../media-model/colour/generator-mig
 import { effectiveGeneratorSignal } from "../../media-model/colour/generator-patterns.js";
 import { resolveGeneratorSignal } from "../../media-model/colour/generator-signal.js";
 import { resolveCapabilityGatedFormat, type CapabilityGateResult, type FormatSupportEntry } from "../encoding-defaults/encoder-capability-gate.js";
-import { resolveAutoBitrateMbps } from "../encoding-defaults/encoding-defaults.js";
+import { resolveAutoBitrateMbps } from "../../media-model/encoding/encoding-defaults.js";
 import { getEnabledOutputSlots, isRecord, isSrtOutputSlot, type OutputSlotId, type SrtOutputSlot } from "../output-slots/index.js";
 import { getGeneratorWorkerServices, type GeneratorSourceRequest, type GeneratorSrtOutputRequest, type GeneratorWorkerServices } from "../services/ndi-source-registry-services.js";
 import { attachGeneratorArclineRtpViaRust, removeGeneratorArclineConsumer } from "./arcline-rtp-ingest.js";

@@ -1,5 +1,5 @@
 import { logger } from "../../base/logging/logger.js";
-import { resolveAutoBitrateMbps } from "../encoding-defaults/encoding-defaults.js";
+import { resolveAutoBitrateMbps } from "../../media-model/encoding/encoding-defaults.js";
 import { getEnabledOutputSlots, isRecord, isSrtOutputSlot, type OutputSlot, type OutputSlotId } from "../output-slots/index.js";
 import { NDISource } from "../sources/kinds/ndi-source.js";
 import { getTimecodeStore, type TimecodeStoreView } from "../srt-input/index.js";

@@ -1,4 +1,4 @@
-import { normaliseEncodingDefaultsBundle, type EncodingDefaults, type EncodingDefaultsBundle } from "../encoding-defaults/encoding-defaults.js";
+import { normaliseEncodingDefaultsBundle, type EncodingDefaults, type EncodingDefaultsBundle } from "../../media-model/encoding/encoding-defaults.js";
 import { pixelFormatFromEncodingDefaults } from "../encoding-defaults/encoding-pixel-format.js";
 import { getMediaSettingsServices } from "../services/media-settings-services.js";
 

@@ -1,6 +1,6 @@
 import { logger } from "../../base/logging/logger.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
-import { resolveAutoBitrateMbps } from "../encoding-defaults/encoding-defaults.js";
+import { resolveAutoBitrateMbps } from "../../media-model/encoding/encoding-defaults.js";
 import { getEnabledOutputSlots, isNdiOutputSlot, isSrtOutputSlot } from "../output-slots/index.js";
 import { GStreamerScreenCapture, type ScreenCaptureConfig } from "../screen-capture/index.js";
 import { getEncodingOverride, getEncodingResolutionOverride, getStreamingTargetConfig, projectFpsToFraction } from "./output-targets.js";

@@ -2,7 +2,7 @@ import { logger } from "../../base/logging/logger.js";
 import { migrateColorPipeline } from "../../media-model/colour/migrate.js";
 import { resolveTaggingAuthority } from "../../media-model/colour/output-policy.js";
 import { sourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
-import { resolutionDimensions, resolveAutoBitrateMbps } from "../encoding-defaults/encoding-defaults.js";
+import { resolutionDimensions, resolveAutoBitrateMbps } from "../../media-model/encoding/encoding-defaults.js";
 import { getEnabledOutputSlots, isSrtOutputSlot, type OutputSlotId, type SrtOutputSlot } from "../output-slots/index.js";
 import { getSrtInputWorkerServices, type SrtInputSrtOutputRequest, type SrtInputWorkerServices } from "../services/ndi-source-registry-services.js";
 import { resolveTcStamperSource } from "./ndi-row.js";

@@ -1,5 +1,5 @@
 import { logger } from "../../base/logging/logger.js";
-import { resolveAutoBitrateMbps } from "../encoding-defaults/encoding-defaults.js";
+import { resolveAutoBitrateMbps } from "../../media-model/encoding/encoding-defaults.js";
 import { getEnabledOutputSlots, isNdiOutputSlot, isSrtOutputSlot, type OutputSlot } from "../output-slots/index.js";
 import type { StreamConfig } from "../stream-unit/index.js";
 import { SupersededStartError } from "./generator-row.js";

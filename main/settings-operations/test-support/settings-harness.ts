@@ -3,7 +3,7 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { AppWindow } from "../../../platform/types.js";
-import { DEFAULT_ENCODING_DEFAULTS_BUNDLE, normaliseEncodingDefaultsBundle } from "../../../streaming/encoding-defaults/encoding-defaults.js";
+import { DEFAULT_ENCODING_DEFAULTS_BUNDLE, normaliseEncodingDefaultsBundle } from "../../../media-model/encoding/encoding-defaults.js";
 import { createEmptyCoreServices, type CoreServices } from "../../core-state.js";
 import { FakeRegistrar } from "../../logging/test-support/fake-registrar.js";
 import { createDefaultStoredRows } from "../../rows/default-rows.js";

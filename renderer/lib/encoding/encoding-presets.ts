@@ -1,14 +1,14 @@
-import type { BitDepth, Chroma, EncodingDefaults, ResolutionToken } from "./encoding-defaults.js";
+import {
+  RESOLUTION_DIMENSIONS,
+  type BitDepth,
+  type Chroma,
+  type EncodingDefaults,
+  type ResolutionToken,
+} from "../../../media-model/encoding/encoding-defaults.js";
 
-export { isResolutionToken } from "./encoding-defaults.js";
+export { isResolutionToken, RESOLUTION_DIMENSIONS } from "../../../media-model/encoding/encoding-defaults.js";
 
 type SizedResolution = Exclude<ResolutionToken, "source">;
-
-export const RESOLUTION_DIMENSIONS: Readonly<Record<SizedResolution, { width: number; height: number }>> = Object.freeze({
-  "720p": { width: 1280, height: 720 },
-  "1080p": { width: 1920, height: 1080 },
-  "2160p": { width: 3840, height: 2160 },
-});
 
 const SIZED_RESOLUTIONS = Object.keys(RESOLUTION_DIMENSIONS) as SizedResolution[];
 

@@ -1,4 +1,3 @@
-export * from "./encoding-defaults.js";
-export * from "./generator-codec.js";
+export * from "../../../media-model/encoding/index.js";
 export * from "./encoding-presets.js";
 export * from "./output-codec.js";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { RowConfig } from "../../main-window/rows/row-model.js";
 import type { OutputSlot } from "../output-slots/index.js";
-import { resolveAutoBitrateMbps } from "./encoding-defaults.js";
+import { resolveAutoBitrateMbps } from "../../../media-model/encoding/encoding-defaults.js";
 import {
   autoBitrateByResolution,
   autoBitrateForOutput,

@@ -1,8 +1,8 @@
 import type { RowConfig } from "../../main-window/rows/row-model.js";
 import { getRowOutputSlot } from "../../main-window/rows/row-outputs.js";
 import { isRecord, type OutputSlot } from "../output-slots/index.js";
-import { isResolutionToken, resolveAutoBitrateMbps } from "./encoding-defaults.js";
-import { generatorResolutionToken, rowForcedCodec } from "./generator-codec.js";
+import { isResolutionToken, resolveAutoBitrateMbps } from "../../../media-model/encoding/encoding-defaults.js";
+import { generatorResolutionToken, rowForcedCodec } from "../../../media-model/encoding/generator-codec.js";
 
 /** The parts of a main-window row that decide an output's codec and bitrate. */
 export interface EncodedRow {

@@ -1,13 +1,11 @@
-import { z } from "zod";
-
-export const ENCODING_PRESETS = ["standard", "high-quality", "hq-10bit", "4k-broadcast", "custom"] as const;
+export const ENCODING_PRESET_IDS = ["standard", "high-quality", "hq-10bit", "4k-broadcast", "custom"] as const;
 export const CODECS = ["h264", "h265"] as const;
 export const BIT_DEPTHS = [8, 10, 12, "source"] as const;
 export const CHROMAS = ["4:2:0", "4:2:2", "4:4:4", "source"] as const;
 export const RESOLUTIONS = ["720p", "1080p", "2160p", "source"] as const;
 export const RATE_CONTROLS = ["cbr", "vbr"] as const;
 
-export type EncodingPreset = (typeof ENCODING_PRESETS)[number];
+export type EncodingPresetId = (typeof ENCODING_PRESET_IDS)[number];
 export type Codec = (typeof CODECS)[number];
 export type BitDepth = (typeof BIT_DEPTHS)[number];
 export type Chroma = (typeof CHROMAS)[number];
@@ -16,7 +14,7 @@ export type RateControl = (typeof RATE_CONTROLS)[number];
 
 /** The SRT encoding defaults, in their stored field order. */
 export interface EncodingDefaults {
-  preset: EncodingPreset;
+  preset: EncodingPresetId;
   codec: Codec;
   profile: string;
   bitDepth: BitDepth;
@@ -57,32 +55,36 @@ export const DEFAULT_ENCODING_DEFAULTS_BUNDLE: Readonly<EncodingDefaultsBundle> 
   ndi: Object.freeze({ ...DEFAULT_NDI_ENCODING }),
 });
 
-const nonBlankText = z.string().refine((text) => text.trim() !== "");
+const among =
+  <T>(allowed: readonly T[]) =>
+  (value: unknown): value is T =>
+    (allowed as readonly unknown[]).includes(value);
 
-const SRT_FIELDS = {
-  preset: z.enum(ENCODING_PRESETS),
-  codec: z.enum(CODECS),
-  profile: nonBlankText,
-  bitDepth: z.union([z.literal(8), z.literal(10), z.literal(12), z.literal("source")]),
-  chroma: z.enum(CHROMAS),
-  resolution: z.enum(RESOLUTIONS),
-  encodingProfile: nonBlankText,
-  preferredEncoder: nonBlankText,
-  rateControl: z.enum(RATE_CONTROLS),
-} satisfies Record<keyof EncodingDefaults, z.ZodType>;
+const isNonBlankText = (value: unknown): value is string => typeof value === "string" && value.trim() !== "";
+
+export const isEncodingPresetId = among(ENCODING_PRESET_IDS);
+export const isCodec = among(CODECS);
+export const isBitDepth = among(BIT_DEPTHS);
+export const isChroma = among(CHROMAS);
+export const isResolutionToken = among(RESOLUTIONS);
+export const isRateControl = among(RATE_CONTROLS);
+
+const SRT_FIELD_CHECKS: { readonly [K in keyof EncodingDefaults]: (value: unknown) => value is EncodingDefaults[K] } = {
+  preset: isEncodingPresetId,
+  codec: isCodec,
+  profile: isNonBlankText,
+  bitDepth: isBitDepth,
+  chroma: isChroma,
+  resolution: isResolutionToken,
+  encodingProfile: isNonBlankText,
+  preferredEncoder: isNonBlankText,
+  rateControl: isRateControl,
+};
 
 const SRT_FIELD_ORDER = Object.keys(DEFAULT_ENCODING) as (keyof EncodingDefaults)[];
 const NDI_FIELD_ORDER = ["resolution", "bitDepth", "chroma"] as const;
 
-const isValid = <K extends keyof EncodingDefaults>(field: K, value: unknown): value is EncodingDefaults[K] =>
-  SRT_FIELDS[field].safeParse(value).success;
-
-export const isEncodingPreset = (value: unknown): value is EncodingPreset => isValid("preset", value);
-export const isCodec = (value: unknown): value is Codec => isValid("codec", value);
-export const isBitDepth = (value: unknown): value is BitDepth => isValid("bitDepth", value);
-export const isChroma = (value: unknown): value is Chroma => isValid("chroma", value);
-export const isResolution = (value: unknown): value is ResolutionToken => isValid("resolution", value);
-export const isRateControl = (value: unknown): value is RateControl => isValid("rateControl", value);
+const isValid = <K extends keyof EncodingDefaults>(field: K, value: unknown): value is EncodingDefaults[K] => SRT_FIELD_CHECKS[field](value);
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -102,7 +104,7 @@ export function normaliseNdiEncodingDefaults(
 ): NdiEncodingDefaults {
   const source = isPlainObject(value) ? value : {};
   return {
-    resolution: isResolution(source.resolution) ? source.resolution : isResolution(fallback.resolution) ? fallback.resolution : DEFAULT_NDI_ENCODING.resolution,
+    resolution: isResolutionToken(source.resolution) ? source.resolution : isResolutionToken(fallback.resolution) ? fallback.resolution : DEFAULT_NDI_ENCODING.resolution,
     bitDepth: isBitDepth(source.bitDepth) ? source.bitDepth : isBitDepth(fallback.bitDepth) ? fallback.bitDepth : 8,
     chroma: isChroma(source.chroma) ? source.chroma : isChroma(fallback.chroma) ? fallback.chroma : "4:2:2",
   };
@@ -146,16 +148,18 @@ export function resolveEffectiveNdiEncodingDefaults(defaults: Partial<NdiEncodin
   return { resolution: pick("resolution"), bitDepth: pick("bitDepth") ?? 8, chroma: pick("chroma") ?? "4:2:2" };
 }
 
-const RESOLUTION_SIZES: Record<Exclude<ResolutionToken, "source">, { width: number; height: number }> = {
+type SizedResolution = Exclude<ResolutionToken, "source">;
+
+export const RESOLUTION_DIMENSIONS: Readonly<Record<SizedResolution, { width: number; height: number }>> = Object.freeze({
   "720p": { width: 1280, height: 720 },
   "1080p": { width: 1920, height: 1080 },
   "2160p": { width: 3840, height: 2160 },
-};
+});
 
 /** The size of a resolution token; null for `source`; undefined for any other text. */
 export function resolutionDimensions(token: unknown): { width: number; height: number } | null | undefined {
   if (token === "source") return null;
-  if (typeof token === "string" && Object.hasOwn(RESOLUTION_SIZES, token)) return { ...RESOLUTION_SIZES[token as keyof typeof RESOLUTION_SIZES] };
+  if (typeof token === "string" && Object.hasOwn(RESOLUTION_DIMENSIONS, token)) return { ...RESOLUTION_DIMENSIONS[token as SizedResolution] };
   return undefined;
 }
 

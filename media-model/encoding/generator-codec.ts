@@ -1,6 +1,6 @@
-import { normalizeGeneratorConfig } from "../../../media-model/colour/generator-migration.js";
-import { effectiveGeneratorSignal } from "../../../media-model/colour/generator-patterns.js";
-import { resolveGeneratorSignal } from "../../../media-model/colour/generator-signal.js";
+import { normalizeGeneratorConfig } from "../colour/generator-migration.js";
+import { effectiveGeneratorSignal } from "../colour/generator-patterns.js";
+import { resolveGeneratorSignal } from "../colour/generator-signal.js";
 import { isPlainObject, type Codec, type ResolutionToken } from "./encoding-defaults.js";
 
 export interface GeneratorCodecSettings {

@@ -1,0 +1,2 @@
+export * from "./encoding-defaults.js";
+export * from "./generator-codec.js";
