@@ -1,4 +1,4 @@
-import { TRANSIENT_RENDERER_STORAGE_KEYS, normaliseRendererSettingsSnapshot } from "./config-persistence-renderer.js";
+import { TRANSIENT_RENDERER_STORAGE_KEYS, normaliseRendererSettingsSnapshot } from "../../media-model/page-settings/page-settings.js";
 import { logger } from "../../base/logging/logger.js";
 import type { StoredRow } from "../rows/row-types.js";
 import type { ConfigFileContext } from "./config-context.js";

@@ -4,7 +4,7 @@ import {
   parseRendererSettingsStorageValue,
   RENDERER_SETTINGS_STORAGE_KEY,
   type RendererSettingsSnapshot,
-} from "./config-persistence-renderer.js";
+} from "../../media-model/page-settings/page-settings.js";
 import { logger } from "../../base/logging/logger.js";
 import type { SettingsContext } from "../settings-operations/settings-context.js";
 import type { SettingsService } from "../settings-operations/settings-service.js";

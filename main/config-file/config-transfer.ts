@@ -1,6 +1,6 @@
 import { basename } from "node:path";
 import type { AppWindow } from "../../platform/types.js";
-import { DEFAULT_RENDERER_SETTINGS } from "./config-persistence-renderer.js";
+import { DEFAULT_RENDERER_SETTINGS } from "../../media-model/page-settings/page-settings.js";
 import { logger } from "../../base/logging/logger.js";
 import { applyConfigSnapshot } from "./apply-config.js";
 import type { ConfigFileContext } from "./config-context.js";

@@ -1,4 +1,4 @@
-import type { RendererSettingsSnapshot } from "./config-persistence-renderer.js";
+import type { RendererSettingsSnapshot } from "../../media-model/page-settings/page-settings.js";
 
 export interface PendingRendererState {
   rendererSettings: RendererSettingsSnapshot;

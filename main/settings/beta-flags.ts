@@ -1,19 +1,7 @@
 import { isPlainObject } from "../../platform/kv-paths.js";
+import type { BetaFeatureName } from "../../media-model/page-settings/page-settings.js";
 
-export const BETA_FEATURE_NAMES = [
-  "arclineLanStreaming",
-  "fileArcline",
-  "hdr",
-  "timecode",
-  "arclineSfu",
-  "guiOverArcline",
-  "localMonitoring",
-  "ueSourceType",
-  "operatorChat",
-  "audioRouter",
-] as const;
-
-export type BetaFeatureName = (typeof BETA_FEATURE_NAMES)[number];
+export { BETA_FEATURE_NAMES, type BetaFeatureName } from "../../media-model/page-settings/page-settings.js";
 
 export const FILE_ARCLINE_BETA_ERROR = "File for Arcline is a beta feature: turn on Beta mode and File Mode for Arcline in Settings";
 export const FILE_ARCLINE_WINDOWS_ERROR = "File for Arcline is not supported on Windows";

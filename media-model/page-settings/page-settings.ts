@@ -1,6 +1,5 @@
-import { BETA_FEATURE_NAMES, type BetaFeatureName } from "../settings/beta-flags.js";
-
-// The pages' own persisted settings, as they travel in a configuration file and back to the pages.
+// The pages' own persisted settings, as they are kept in the pages' local storage and travel in a
+// configuration file and back to the pages. The core and the pages read and write them alike.
 
 /** The pages' local-storage key; its value is the JSON text `{ state, version }`. */
 export const RENDERER_SETTINGS_STORAGE_KEY = "quillon-settings";
@@ -8,6 +7,20 @@ export const RENDERER_SETTINGS_STORAGE_VERSION = 11;
 /** Page storage keys removed whenever a configuration is applied. */
 export const TRANSIENT_RENDERER_STORAGE_KEYS: readonly string[] = Object.freeze(["arcline-expanded-codes", "arclineChatSidebarWidth"]);
 
+export const BETA_FEATURE_NAMES = [
+  "arclineLanStreaming",
+  "fileArcline",
+  "hdr",
+  "timecode",
+  "arclineSfu",
+  "guiOverArcline",
+  "localMonitoring",
+  "ueSourceType",
+  "operatorChat",
+  "audioRouter",
+] as const;
+
+export type BetaFeatureName = (typeof BETA_FEATURE_NAMES)[number];
 export type BetaFeatures = Record<BetaFeatureName, boolean>;
 
 export interface RendererSettingsSnapshot {
@@ -52,7 +65,7 @@ const BOOLEAN_FIELDS: readonly BooleanField[] = [
   "mlDetectionEnabled",
 ];
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (value === null || typeof value !== "object" || Array.isArray(value)) return false;
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
@@ -87,15 +100,25 @@ export function normaliseRendererSettingsSnapshot(value: unknown): RendererSetti
   return snapshot;
 }
 
+export interface StorageValueReading {
+  /**
+   * What the JSON text `null` reads as: the default snapshot (the core, the default) or nothing (the
+   * pages, which then keep what they hold).
+   */
+  readonly jsonNull?: "defaults" | "nothing";
+}
+
 /** The pages' stored value read back; null for a blank, non-text or unreadable value. */
-export function parseRendererSettingsStorageValue(text: unknown): RendererSettingsSnapshot | null {
+export function parseRendererSettingsStorageValue(text: unknown, reading: StorageValueReading = {}): RendererSettingsSnapshot | null {
   if (typeof text !== "string" || text.trim() === "") return null;
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(text);
-    return normaliseRendererSettingsSnapshot(isPlainObject(parsed) ? ownValue(parsed, "state") : undefined);
+    parsed = JSON.parse(text);
   } catch {
     return null;
   }
+  if (parsed === null && reading.jsonNull === "nothing") return null;
+  return normaliseRendererSettingsSnapshot(isPlainObject(parsed) ? ownValue(parsed, "state") : undefined);
 }
 
 export function serialiseRendererSettingsStorageValue(settings: unknown): string {

@@ -4,7 +4,7 @@ import {
   normaliseRendererSettingsSnapshot,
   parseRendererSettingsStorageValue,
   serialiseRendererSettingsStorageValue,
-} from "./config-persistence-renderer.js";
+} from "./page-settings.js";
 
 describe("the renderer settings snapshot", () => {
   it.each([
@@ -29,6 +29,11 @@ describe("the renderer settings snapshot", () => {
     ["a value that is not text", 42, null],
   ])("reads %s from page storage as nothing", (_case, text, expected) => {
     expect(parseRendererSettingsStorageValue(text)).toBe(expected);
+  });
+
+  it("reads the JSON null as the defaults, or as nothing where the pages ask so", () => {
+    expect(parseRendererSettingsStorageValue("null")).toEqual(DEFAULT_RENDERER_SETTINGS);
+    expect(parseRendererSettingsStorageValue("null", { jsonNull: "nothing" })).toBeNull();
   });
 
   it("writes version 11 and reads its own text back", () => {
