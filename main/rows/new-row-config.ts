@@ -1,5 +1,6 @@
 import { DEFAULT_GENERATOR_PATTERN, DEFAULT_SMPTE_VARIANT } from "../../media-model/colour/generator-catalogue.js";
 import { DEFAULT_GENERATOR_REFERENCE_SIGNAL } from "../../media-model/colour/generator-signal.js";
+import { newRowTypeFields } from "../../media-model/rows/new-row-fields.js";
 import { createDefaultSrtOutputSlot } from "../../media-model/output-slots/slot-factories.js";
 import type { LegacySrtOutput, OutputSlotId } from "../../media-model/output-slots/slot-types.js";
 import { allocateApiSlotListenerPort, allocateSlotListenerPort, allocateSrtInputPort } from "./listener-ports.js";
@@ -52,43 +53,10 @@ function typeFields(type: RowType, context: NewRowContext, position: number): Ro
     case "ndi":
       return { ndiSourceName: "", ndiAutoSelect: false, ndiAutoSelectTerm: "", ndiAutoSelectMode: "contains", forceDecodeAudio: false };
     case "gui":
-      return {
-        useTestCard: false,
-        selectedDisplayIndex: 0,
-        selectedCamera: "none",
-        scaleTo1080p: true,
-        resolution: "1080p",
-        aspectRatioMode: "fit",
-      };
     case "file":
-      return {
-        filePath: "",
-        fileLoop: false,
-        fileAutoPlay: true,
-        fileLowLatency: false,
-        imageFps: 10,
-        imageResolutionMode: "force-1080",
-        imageCropMode: "fit",
-      };
     case "ext":
-      return {
-        hardwareType: "decklink",
-        deckLinkDeviceNumber: 0,
-        deckLinkVideoConnection: "auto",
-        deckLinkVideoMode: "auto",
-        deckLinkAudioConnection: "auto",
-        deckLinkAudioChannels: 2,
-      };
     case "ue":
-      return {
-        ueStreamerPort: 8888,
-        uePlayerPort: 18888,
-        ueSignallingStatus: "stopped",
-        ueStreamerCount: 0,
-        uePlayerCount: 0,
-        ueStreamerUrl: null,
-        uePlayerUrl: null,
-      };
+      return newRowTypeFields(type);
     case "srt":
     case "telvo":
       return { srtInput: srtInput(context, position) };

@@ -1,5 +1,5 @@
 export * from "./slot-types.js";
-export { isRecord } from "./slot-values.js";
+export { firstOverride, isRecord } from "./slot-values.js";
 export * from "./slot-kinds.js";
 export * from "./slot-factories.js";
 export * from "./slot-coercion.js";

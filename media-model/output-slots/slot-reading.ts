@@ -2,7 +2,7 @@ import { coerceToDeckLinkOutputSlot, coerceToNdiOutputSlot, coerceToSrtOutputSlo
 import { migrateLegacyExtOutputPreferences } from "./ext-preferences.js";
 import { isDeckLinkOutputSlot, isSrtOutputSlot } from "./slot-kinds.js";
 import type { OutputSlot, OutputSlotId, OutputSlotPair, SlotConfig, SlotFields, SrtOutputSlot } from "./slot-types.js";
-import { firstGiven, givenOverride, isRecord, toSlotId } from "./slot-values.js";
+import { firstGiven, firstOverride, givenOverride, isRecord, toSlotId } from "./slot-values.js";
 
 /** The older address of slot 1: `srtUrl`, else `url`. An empty `srtUrl` does not hide `url`. */
 export function getLegacySrtUrl(config: SlotConfig | null | undefined): string | undefined {
@@ -21,14 +21,6 @@ export function normaliseOutputSlots<T>(list: unknown, makeDefault: (slot: Outpu
     }
   }
   return [found.get(1) ?? makeDefault(1), found.get(2) ?? makeDefault(2)];
-}
-
-/** The first override that is given, an explicit null included; null when none is. */
-function firstOverride(...candidates: unknown[]): Record<string, unknown> | null {
-  for (const candidate of candidates) {
-    if (candidate === null || isRecord(candidate)) return candidate;
-  }
-  return null;
 }
 
 function legacyRecord(config: SlotConfig, slot: OutputSlotId): SlotFields | undefined {

@@ -6,6 +6,14 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** The first of the values that is an override record or an explicit null; null when none is. */
+export function firstOverride(...candidates: unknown[]): Record<string, unknown> | null {
+  for (const candidate of candidates) {
+    if (candidate === null || isRecord(candidate)) return candidate;
+  }
+  return null;
+}
+
 const isBoolean: Guard = (value) => typeof value === "boolean";
 const isText: Guard = (value) => typeof value === "string";
 const isNumber: Guard = (value) => typeof value === "number" && Number.isFinite(value);

@@ -1,4 +1,5 @@
 import { DEFAULT_GENERATOR_REFERENCE_SIGNAL } from "../../../media-model/colour/generator-signal.js";
+import { newRowTypeFields } from "../../../media-model/rows/new-row-fields.js";
 import type { RowType } from "../../lib/output-slots/index.js";
 import { allocateSrtInputPort, allocateSrtOutputPort } from "./row-ports.js";
 import { DEFAULT_LOCAL_IP, type BitrateRange, type MainWindowRow, type RowConfig } from "./row-model.js";
@@ -64,23 +65,13 @@ function typeFields(type: RowType, position: number, rows: readonly MainWindowRo
     case "ndi":
       return { ndiAutoSelect: false, ndiAutoSelectTerm: "", ndiAutoSelectMode: "contains", ndiSourceName: "", forceDecodeAudio: false };
     case "gui":
-      return { useTestCard: false, selectedDisplayIndex: 0, selectedCamera: "none", scaleTo1080p: true, resolution: "1080p", aspectRatioMode: "fit" };
     case "file":
-      return { filePath: "", fileLoop: false, fileAutoPlay: true, fileLowLatency: false, imageFps: 10, imageResolutionMode: "force-1080", imageCropMode: "fit" };
+    case "ext":
+    case "ue":
+      return newRowTypeFields(type);
     case "srt":
     case "telvo":
       return { srtInput: { mode: "caller", url: "", ip: localIp, port: allocateSrtInputPort(position, rows), passphrase: "", latency: 400 } };
-    case "ext":
-      return {
-        hardwareType: "decklink",
-        deckLinkDeviceNumber: 0,
-        deckLinkVideoConnection: "auto",
-        deckLinkVideoMode: "auto",
-        deckLinkAudioConnection: "auto",
-        deckLinkAudioChannels: 2,
-      };
-    case "ue":
-      return { ueStreamerPort: 8888, uePlayerPort: 18888, ueSignallingStatus: "stopped", ueStreamerCount: 0, uePlayerCount: 0, ueStreamerUrl: null, uePlayerUrl: null };
     case "gen":
       return {
         generator: {

@@ -2,6 +2,7 @@ import {
   coerceToDeckLinkOutputSlot,
   coerceToNdiOutputSlot,
   coerceToSrtOutputSlot,
+  firstOverride,
   isDeckLinkOutputSlot,
   isRecord,
   isSrtOutputSlot,
@@ -32,13 +33,7 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-/** The first of the values that is an override record or an explicit null; null when none is. */
-export function firstOverride(...candidates: unknown[]): Record<string, unknown> | null {
-  for (const candidate of candidates) {
-    if (candidate === null || isRecord(candidate)) return candidate;
-  }
-  return null;
-}
+export { firstOverride };
 
 export function legacyRecord(config: RowConfig, slot: number): SlotFields | undefined {
   const value = slot === 1 ? config.srt1 : config.srt2;
