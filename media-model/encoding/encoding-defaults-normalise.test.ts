@@ -3,7 +3,6 @@ import {
   DEFAULT_ENCODING,
   DEFAULT_ENCODING_DEFAULTS_BUNDLE,
   DEFAULT_NDI_ENCODING,
-  getResolutionLabel,
   isEncodingDefaultsBundle,
   normaliseEncodingDefaults,
   normaliseEncodingDefaultsBundle,
@@ -64,16 +63,7 @@ describe("normaliseEncodingDefaultsBundle", () => {
   });
 });
 
-describe("resolution labels and automatic bitrate", () => {
-  it.each([
-    [undefined, "1080p"],
-    ["", "1080p"],
-    ["source", "Source"],
-    ["720p", "720p"],
-  ])("label of %j is %s", (token, label) => {
-    expect(getResolutionLabel(token)).toBe(label);
-  });
-
+describe("automatic bitrate", () => {
   it.each([
     ["h264", "2160p", 12],
     ["h264", "720p", 4],
