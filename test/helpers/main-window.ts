@@ -307,12 +307,20 @@ export function lineLayouts(page: Page): Promise<LineLayout[]> {
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent?.trim() ?? "";
         if (!text) continue;
+        // What an element that clips its content (an ellipsis, a scroll box) hides is not drawn.
+        let clip = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
+        for (let element = node.parentElement; element && element !== line; element = element.parentElement) {
+          if (getComputedStyle(element).overflowX === "visible") continue;
+          const edge = element.getBoundingClientRect();
+          clip = { left: Math.max(clip.left, edge.left), top: Math.max(clip.top, edge.top), right: Math.min(clip.right, edge.right), bottom: Math.min(clip.bottom, edge.bottom) };
+        }
         const range = document.createRange();
         range.selectNodeContents(node);
         for (const rect of Array.from(range.getClientRects())) {
-          if (rect.width === 0 || rect.height === 0) continue;
-          if (rect.left < box.left - 1 || rect.right > box.right + 1 || rect.top < box.top - 1 || rect.bottom > box.bottom + 1) {
-            strayTexts.push({ text, box: boxOf(rect) });
+          const drawn = { left: Math.max(rect.left, clip.left), top: Math.max(rect.top, clip.top), right: Math.min(rect.right, clip.right), bottom: Math.min(rect.bottom, clip.bottom) };
+          if (drawn.right - drawn.left <= 0 || drawn.bottom - drawn.top <= 0) continue;
+          if (drawn.left < box.left - 1 || drawn.right > box.right + 1 || drawn.top < box.top - 1 || drawn.bottom > box.bottom + 1) {
+            strayTexts.push({ text, box: drawn });
           }
         }
       }
