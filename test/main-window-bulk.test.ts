@@ -9,14 +9,14 @@ import {
   multiStreamStatus,
   pollUntil,
   readRowLines,
-  runningTrackedChildren,
   seedRows,
+  quitLeavingNothing,
   startMainWindowApp,
   toastTexts,
   type MainWindowApp,
 } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
-import { gstLaunchChildren, killChildren, processesMentioning, waitUntil } from "./helpers/processes.js";
+import { gstLaunchChildren, waitUntil } from "./helpers/processes.js";
 
 let quillon: MainWindowApp;
 const receivers: ChildProcess[] = [];
@@ -25,13 +25,7 @@ beforeAll(async () => {
   quillon = await startMainWindowApp({ prefix: "quillon-mw-bulk-" });
 });
 
-afterAll(async () => {
-  await killChildren(receivers);
-  await quillon.quit();
-  expect(gstLaunchChildren()).toEqual([]);
-  expect(runningTrackedChildren()).toEqual([]);
-  expect(processesMentioning(quillon.userData)).toEqual([]);
-});
+afterAll(() => quitLeavingNothing(quillon, receivers));
 
 describe("the footer's bulk buttons", () => {
   it("start every visible output with START ALL and stop them all with STOP ALL", async () => {

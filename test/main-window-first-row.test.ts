@@ -12,7 +12,7 @@ import {
   pressOutputToggle,
   readRowLines,
   rowConsumerIds,
-  runningTrackedChildren,
+  quitLeavingNothing,
   startMainWindowApp,
   storedRows,
   waitForRowLine,
@@ -20,7 +20,7 @@ import {
   type MainWindowApp,
 } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
-import { gstLaunchChildren, killChildren, processesMentioning, waitUntil } from "./helpers/processes.js";
+import { gstLaunchChildren, killChildren, waitUntil } from "./helpers/processes.js";
 import { probeCodec } from "./helpers/srt-probe.js";
 
 let quillon: MainWindowApp;
@@ -30,13 +30,7 @@ beforeAll(async () => {
   quillon = await startMainWindowApp({ prefix: "quillon-mw-first-row-" });
 });
 
-afterAll(async () => {
-  await killChildren(receivers);
-  await quillon.quit();
-  expect(gstLaunchChildren()).toEqual([]);
-  expect(runningTrackedChildren()).toEqual([]);
-  expect(processesMentioning(quillon.userData)).toEqual([]);
-});
+afterAll(() => quitLeavingNothing(quillon, receivers));
 
 describe("a new user's first generator row", () => {
   it("goes on air from its output's START, is read as H.264 at its listener, and STOP leaves nothing running for it", async () => {

@@ -1,7 +1,6 @@
 // The main window's harness: the core with its real main window, started again on the same folder.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { invoke, runningTrackedChildren, startMainWindowApp, storedRows, type MainWindowApp } from "./helpers/main-window.js";
-import { gstLaunchChildren, processesMentioning } from "./helpers/processes.js";
+import { invoke, quitLeavingNothing, startMainWindowApp, storedRows, type MainWindowApp } from "./helpers/main-window.js";
 
 let quillon: MainWindowApp;
 
@@ -9,12 +8,7 @@ beforeAll(async () => {
   quillon = await startMainWindowApp({ prefix: "quillon-mw-harness-" });
 });
 
-afterAll(async () => {
-  await quillon.quit();
-  expect(processesMentioning(quillon.userData)).toEqual([]);
-  expect(gstLaunchChildren()).toEqual([]);
-  expect(runningTrackedChildren()).toEqual([]);
-});
+afterAll(() => quitLeavingNothing(quillon));
 
 describe("the main window harness", () => {
   it("opens the main window's page and starts again on the same folder with a new page", async () => {

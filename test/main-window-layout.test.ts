@@ -16,15 +16,14 @@ import {
   pollUntil,
   pressOutputToggle,
   readRowLines,
-  runningTrackedChildren,
   seedRows,
+  quitLeavingNothing,
   startMainWindowApp,
   toastTexts,
   waitForRowLine,
   type MainWindowApp,
 } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
-import { gstLaunchChildren, killChildren, processesMentioning } from "./helpers/processes.js";
 
 const PASSPHRASE = "studio-secret-4417";
 const PICTURES = join(tmpdir(), "quillon-main-window-pictures");
@@ -37,13 +36,7 @@ beforeAll(async () => {
   mkdirSync(PICTURES, { recursive: true });
 });
 
-afterAll(async () => {
-  await killChildren(receivers);
-  await quillon.quit();
-  expect(gstLaunchChildren()).toEqual([]);
-  expect(runningTrackedChildren()).toEqual([]);
-  expect(processesMentioning(quillon.userData)).toEqual([]);
-});
+afterAll(() => quitLeavingNothing(quillon, receivers));
 
 describe("the main window with rows idle, on air and in error", () => {
   it("draws row lines that do not overlap and hold their own texts", async () => {

@@ -1,8 +1,7 @@
 // Row lines whose endpoints have long texts (a long caller URL, a long NDI name and group, a long SRT
 // input URL) keep their buttons inside the window: the texts give way, the controls do not.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { generatorSeedRow, lineLayouts, runningTrackedChildren, seedRows, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
-import { gstLaunchChildren, processesMentioning } from "./helpers/processes.js";
+import { generatorSeedRow, lineLayouts, seedRows, quitLeavingNothing, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
 
 let quillon: MainWindowApp;
 
@@ -10,12 +9,7 @@ beforeAll(async () => {
   quillon = await startMainWindowApp({ prefix: "quillon-mw-long-texts-" });
 });
 
-afterAll(async () => {
-  await quillon.quit();
-  expect(gstLaunchChildren()).toEqual([]);
-  expect(runningTrackedChildren()).toEqual([]);
-  expect(processesMentioning(quillon.userData)).toEqual([]);
-});
+afterAll(() => quitLeavingNothing(quillon));
 
 const LONG_CALLER = "srt://contribution-gateway-west.broadcast-operations.example.com:20011?streamid=program-feed-main-backup&latency=400";
 

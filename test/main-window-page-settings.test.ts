@@ -2,8 +2,7 @@
 // version when the main window loads, and their beta switches reach the core.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { coreSetting, pollUntil, runningTrackedChildren, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
-import { gstLaunchChildren, processesMentioning } from "./helpers/processes.js";
+import { coreSetting, pollUntil, quitLeavingNothing, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
 
 const SETTINGS_KEY = "quillon-settings";
 const FEATURE_KEYS = ["arclineLanStreaming", "fileArcline", "hdr", "timecode", "arclineSfu", "guiOverArcline", "localMonitoring", "ueSourceType", "operatorChat", "audioRouter"];
@@ -14,12 +13,7 @@ beforeAll(async () => {
   quillon = await startMainWindowApp({ prefix: "quillon-mw-page-settings-" });
 });
 
-afterAll(async () => {
-  await quillon.quit();
-  expect(gstLaunchChildren()).toEqual([]);
-  expect(runningTrackedChildren()).toEqual([]);
-  expect(processesMentioning(quillon.userData)).toEqual([]);
-});
+afterAll(() => quitLeavingNothing(quillon));
 
 type StoredEntry = { state: Record<string, unknown> & { betaFeatures: Record<string, boolean> }; version: number };
 

@@ -7,13 +7,12 @@ import {
   invoke,
   pollUntil,
   readRowLines,
-  runningTrackedChildren,
+  quitLeavingNothing,
   startMainWindowApp,
   storedRows,
   type MainWindowApp,
 } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
-import { gstLaunchChildren, processesMentioning } from "./helpers/processes.js";
 
 let quillon: MainWindowApp;
 
@@ -21,12 +20,7 @@ beforeAll(async () => {
   quillon = await startMainWindowApp({ prefix: "quillon-mw-persist-" });
 });
 
-afterAll(async () => {
-  await quillon.quit();
-  expect(gstLaunchChildren()).toEqual([]);
-  expect(runningTrackedChildren()).toEqual([]);
-  expect(processesMentioning(quillon.userData)).toEqual([]);
-});
+afterAll(() => quitLeavingNothing(quillon));
 
 const readEntry = (page: Page) => page.evaluate(() => localStorage.getItem("quillon-settings"));
 

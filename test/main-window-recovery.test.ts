@@ -11,8 +11,8 @@ import {
   outputStatus,
   pollUntil,
   pressOutputToggle,
-  runningTrackedChildren,
   seedRows,
+  quitLeavingNothing,
   startMainWindowApp,
   stopEveryRow,
   toastTexts,
@@ -21,7 +21,7 @@ import {
   type RowLineView,
 } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
-import { gstLaunchChildren, killChildren, processesMentioning } from "./helpers/processes.js";
+import { gstLaunchChildren, killChildren } from "./helpers/processes.js";
 
 let quillon: MainWindowApp;
 const receivers: ChildProcess[] = [];
@@ -35,12 +35,7 @@ afterEach(async () => {
   await stopEveryRow();
 });
 
-afterAll(async () => {
-  await quillon.quit();
-  expect(gstLaunchChildren()).toEqual([]);
-  expect(runningTrackedChildren()).toEqual([]);
-  expect(processesMentioning(quillon.userData)).toEqual([]);
-});
+afterAll(() => quitLeavingNothing(quillon));
 
 /** The page's row line and the core's record for it, read until both say the same. */
 async function agreeing(rowId: string, status: string): Promise<{ line: RowLineView; core: Record<string, unknown> }> {

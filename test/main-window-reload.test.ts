@@ -11,15 +11,15 @@ import {
   pollUntil,
   pressOutputToggle,
   reloadMainWindow,
-  runningTrackedChildren,
   seedRows,
+  quitLeavingNothing,
   startMainWindowApp,
   toastTexts,
   waitForRowLine,
   type MainWindowApp,
 } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
-import { gstLaunchChildren, killChildren, processesMentioning } from "./helpers/processes.js";
+import { gstLaunchChildren } from "./helpers/processes.js";
 
 let quillon: MainWindowApp;
 const receivers: ChildProcess[] = [];
@@ -28,13 +28,7 @@ beforeAll(async () => {
   quillon = await startMainWindowApp({ prefix: "quillon-mw-reload-" });
 });
 
-afterAll(async () => {
-  await killChildren(receivers);
-  await quillon.quit();
-  expect(gstLaunchChildren()).toEqual([]);
-  expect(runningTrackedChildren()).toEqual([]);
-  expect(processesMentioning(quillon.userData)).toEqual([]);
-});
+afterAll(() => quitLeavingNothing(quillon, receivers));
 
 describe("a reload of the main window while a row is on air", () => {
   it("leaves the row running in the core and shows it on air again", async () => {

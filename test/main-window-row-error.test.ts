@@ -7,15 +7,14 @@ import {
   multiStreamStatus,
   pollUntil,
   pressOutputToggle,
-  runningTrackedChildren,
   seedRows,
+  quitLeavingNothing,
   startMainWindowApp,
   stopEveryRow,
   waitForRowLine,
   type MainWindowApp,
 } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
-import { gstLaunchChildren, processesMentioning } from "./helpers/processes.js";
 
 let quillon: MainWindowApp;
 
@@ -27,12 +26,7 @@ afterEach(async () => {
   await stopEveryRow();
 });
 
-afterAll(async () => {
-  await quillon.quit();
-  expect(gstLaunchChildren()).toEqual([]);
-  expect(runningTrackedChildren()).toEqual([]);
-  expect(processesMentioning(quillon.userData)).toEqual([]);
-});
+afterAll(() => quitLeavingNothing(quillon));
 
 describe("a row in error", () => {
   it("shows the core's last error on its row line", async () => {

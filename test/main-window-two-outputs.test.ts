@@ -10,14 +10,14 @@ import {
   outputStatus,
   pollUntil,
   pressOutputToggle,
-  runningTrackedChildren,
   seedRows,
+  quitLeavingNothing,
   startMainWindowApp,
   waitForRowLine,
   type MainWindowApp,
 } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
-import { gstLaunchChildren, killChildren, processesMentioning, waitUntil } from "./helpers/processes.js";
+import { gstLaunchChildren, killChildren, waitUntil } from "./helpers/processes.js";
 
 let quillon: MainWindowApp;
 const receivers: ChildProcess[] = [];
@@ -26,13 +26,7 @@ beforeAll(async () => {
   quillon = await startMainWindowApp({ prefix: "quillon-mw-two-outputs-" });
 });
 
-afterAll(async () => {
-  await killChildren(receivers);
-  await quillon.quit();
-  expect(gstLaunchChildren()).toEqual([]);
-  expect(runningTrackedChildren()).toEqual([]);
-  expect(processesMentioning(quillon.userData)).toEqual([]);
-});
+afterAll(() => quitLeavingNothing(quillon, receivers));
 
 const ROW = "row-gen-1767600000001";
 

@@ -5,8 +5,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { spawn, type ChildProcess } from "node:child_process";
 import type { Page } from "playwright-core";
-import { vi } from "vitest";
-import { gstLaunchChildren, isAlive, waitUntil } from "./processes.js";
+import { expect, vi } from "vitest";
+import { gstLaunchChildren, isAlive, killChildren, processesMentioning, waitUntil } from "./processes.js";
 
 /** One run of the core: the modules of one start, as a new process would load them. */
 interface CoreModules {
@@ -331,4 +331,13 @@ export function lineLayouts(page: Page): Promise<LineLayout[]> {
 
 export function overlapping(a: Box, b: Box): boolean {
   return a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
+}
+
+/** Ends the test's receivers and the application, and checks that nothing either started is left running. */
+export async function quitLeavingNothing(app: MainWindowApp, receivers: ChildProcess[] = []): Promise<void> {
+  await killChildren(receivers);
+  await app.quit();
+  expect(gstLaunchChildren()).toEqual([]);
+  expect(runningTrackedChildren()).toEqual([]);
+  expect(processesMentioning(app.userData)).toEqual([]);
 }
