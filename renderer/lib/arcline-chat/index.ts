@@ -1,0 +1,2 @@
+export * from "./arcline-chat-store.js";
+export * from "./arcline-control-helpers.js";

@@ -1,0 +1,2 @@
+export * from "./bench-options.js";
+export * from "./bench-marks.js";

@@ -1,0 +1,2 @@
+export * from "./capture-card-options.js";
+export * from "./decklink-mode-filter.js";
