@@ -31,14 +31,31 @@ function externalOptions(options: ToastOptions | undefined, background?: string)
   return data;
 }
 
+export type StatusToastKind = "success" | "error";
+export type StatusToastRaiser = (message: ReactNode, options?: ToastOptions) => ToastId;
+/** Sees every success and error toast of the page before it is shown; `raise` shows it. */
+export type StatusToastWrapper = (kind: StatusToastKind, message: ReactNode, options: ToastOptions | undefined, raise: StatusToastRaiser) => ToastId;
+
+let statusToastWrapper: StatusToastWrapper | null = null;
+
+/** Installs the page's status toast wrapper (null for none) and answers the one it replaces. */
+export function setStatusToastWrapper(wrapper: StatusToastWrapper | null): StatusToastWrapper | null {
+  const previous = statusToastWrapper;
+  statusToastWrapper = wrapper;
+  return previous;
+}
+
+const raiseSuccess: StatusToastRaiser = (message, options) => toast.success(message, externalOptions(options, STATUS_COLOURS.success));
+const raiseError: StatusToastRaiser = (message, options) => toast.error(message, externalOptions(options, STATUS_COLOURS.error));
+
 /** A success toast on the success colour; answers the toast's id. */
 export function showSuccessToast(message: ReactNode, options?: ToastOptions): ToastId {
-  return toast.success(message, externalOptions(options, STATUS_COLOURS.success));
+  return statusToastWrapper ? statusToastWrapper("success", message, options, raiseSuccess) : raiseSuccess(message, options);
 }
 
 /** An error toast on the error colour; answers the toast's id. */
 export function showErrorToast(message: ReactNode, options?: ToastOptions): ToastId {
-  return toast.error(message, externalOptions(options, STATUS_COLOURS.error));
+  return statusToastWrapper ? statusToastWrapper("error", message, options, raiseError) : raiseError(message, options);
 }
 
 /** A plain toast with the host's style; answers the toast's id. */
