@@ -42,6 +42,7 @@ import { runBulkAction } from "./layout/bulk-actions.js";
 import { useRowLineCallbacks } from "./layout/use-row-line-callbacks.js";
 import { mlDetectionGate, mlDetectionStore, useMlDetectionRows } from "./layout/ml-detection.js";
 import type { LockButtonChoice } from "./layout/OperatorLockButton.js";
+import { useAutoStart, useFleetExec, usePipelineFlowExec, useTrayActions, useTrayActionState } from "./remote/index.js";
 import "./main-window.css";
 
 function markPageStateHydrated(): void {
@@ -118,7 +119,7 @@ export function CompactQuillon() {
   const sizeReadout = useWindowSizeReadout();
   useWindowHeightFit(bridge, fitTargets, rows.length, windowFitKey(rows));
   const runners = useOutputRunners({ bridge });
-  useRowPersistence(bridge, { isBenchmarkActive: isBenchmarkActiveForSave, factoryOptions: rowFactoryOptions });
+  const persistence = useRowPersistence(bridge, { isBenchmarkActive: isBenchmarkActiveForSave, factoryOptions: rowFactoryOptions });
   const editing = useRowEditing(bridge, {
     isMac,
     isStreaming,
@@ -134,11 +135,25 @@ export function CompactQuillon() {
   useStreamRecovery(bridge);
   useAgentActivity(bridge);
   useStatusPolling(bridge);
+  useAutoStart(() => void runBulkAction(runners, "startAll"));
   useAutoRetry(bridge);
+  useFleetExec(bridge, { runners, ...persistence });
+  usePipelineFlowExec(bridge, {
+    runners,
+    openTypePicker: () => openTypePicker(),
+    addRow: (type) => editing.addRow(type),
+    toggleOutputVisibility: rowLine.callbacks.onToggleOutputVisibility,
+    openRowSettings: rowLine.callbacks.onOpenRowSettings,
+    openSourceConfig: rowLine.callbacks.onOpenSourceConfig,
+    openOutputSettings: rowLine.callbacks.onOpenOutputSettings,
+    openBitrateConfig: rowLine.callbacks.onOpenBitrateConfig,
+  });
   const localMonitor = useLocalMonitor(bridge, localMonitoring);
   const mainSettings = useMainSettingsOpener(bridge);
 
   const counts = useMemo(() => outputCounts(rows), [rows]);
+  useTrayActionState(bridge, counts, isStopping);
+  useTrayActions(bridge, (action) => void runBulkAction(runners, action));
   const flowActive = Object.values(liveStatsByRow).some((stats) => stats.fps > 0);
   const addRowOffered = canAddRow(rows.length, locked);
 
