@@ -9,6 +9,8 @@ import { showErrorToast, showSuccessToast } from "../shell/toasts/toast.js";
 import { operatorLockStore, useOperatorLocked } from "../lib/lock/operator-lock-store.js";
 import { MAX_ROWS, MAX_ROWS_MESSAGE, rowEditingStore, rowsStore, useRowEditing, useRowPersistence, useRows, useRowsStore } from "./rows/index.js";
 import { RowLine } from "./row-line/index.js";
+import { LockedView } from "./locked-view/index.js";
+import { RowHealthIcon, useHealthPushes, useOutputWarnings } from "./health/index.js";
 import { streamingStore, useAgentActivity, useAutoRetry, useOutputRunners, useStatusPolling, useStreamRecovery } from "./streaming/index.js";
 import {
   useCapabilityCheck,
@@ -80,6 +82,7 @@ export function CompactQuillon() {
   const [bridge] = useState(getPageBridge);
   const rows = useRows();
   const rowsLoaded = useRowsStore((state) => state.rowsLoaded);
+  const localIp = useRowsStore((state) => state.localIp);
   const locked = useOperatorLocked();
   const benchmarkLocked = benchmarkLockStore((state) => state.benchmarkLocked);
   const isStopping = useStore(streamingStore, (state) => state.isStoppingAll);
@@ -106,6 +109,7 @@ export function CompactQuillon() {
   useOperatorLockSync(bridge);
   useCloudIdentity(bridge);
   useRedrawTick();
+  useOutputWarnings(bridge);
   useMlDetectionRows(bridge, mlGate);
   useCaptureReadyMarker(rowsLoaded);
   usePendingHydration(bridge, markPageStateHydrated);
@@ -150,6 +154,7 @@ export function CompactQuillon() {
   });
   const localMonitor = useLocalMonitor(bridge, localMonitoring);
   const mainSettings = useMainSettingsOpener(bridge);
+  useHealthPushes(bridge);
 
   const counts = useMemo(() => outputCounts(rows), [rows]);
   useTrayActionState(bridge, counts, isStopping);
@@ -191,6 +196,8 @@ export function CompactQuillon() {
       <section className="mw-row-list" aria-label="Rows" data-testid="row-list" ref={listRef}>
         {rows.length === 0 ? (
           rowsLoaded && <NoSourcesCard onSetUp={() => setTypePickerOpen(true)} />
+        ) : locked ? (
+          <LockedView rows={rows} localIp={localIp} liveStatsByRow={liveStatsByRow} onStartStopOutput={(rowId, slot) => void runners.startStopOutput(rowId, slot)} />
         ) : (
           rows.map((row, index) => (
             <RowLine
@@ -216,6 +223,7 @@ export function CompactQuillon() {
               mlDetectionBusy={mlBusyRows.has(row.id)}
               settingsOpening={rowLine.settingsOpeningRowId !== null}
               settingsOpeningHere={rowLine.settingsOpeningRowId === row.id}
+              renderHealthIcon={(slot, stats) => <RowHealthIcon bridge={bridge} row={row} slot={slot} liveStats={stats} />}
               {...rowLine.callbacks}
             />
           ))

@@ -12,6 +12,7 @@ import {
   resultShowDelayMs,
   type SrtHealthResult,
 } from "./srt-health-rules.js";
+import type { RowConfig } from "../rows/row-model.js";
 
 const result = (status: string, extra: Partial<SrtHealthResult> = {}): SrtHealthResult => ({ status, timestamp: 1_000_000, ...extra });
 
@@ -58,13 +59,13 @@ describe("icon", () => {
 
 describe("endpoints of the output lines", () => {
   it("output 2 without its own URL is not usable even with a row URL; output 1 uses the row URL", () => {
-    const config = { url: "srt://10.0.0.5:9000", outputs: [{ slot: 1, kind: "srt", mode: "caller", url: "" }, { slot: 2, kind: "srt", mode: "caller", url: "" }] };
+    const config = { url: "srt://10.0.0.5:9000", outputs: [{ slot: 1, kind: "srt", mode: "caller", url: "" }, { slot: 2, kind: "srt", mode: "caller", url: "" }] } as RowConfig;
     expect(outputEndpointView(config, 1)).toMatchObject({ usable: true, endpoint: { url: "srt://10.0.0.5:9000", mode: "caller" } });
     expect(outputEndpointView(config, 2)).toMatchObject({ usable: false, endpoint: { url: "" } });
   });
 
   it("a listener is usable with its ip and port alone; a connecting output is live", () => {
-    const config = { outputs: [{ slot: 1, kind: "srt", mode: "listener", ip: "0.0.0.0", port: 20011, status: "connecting" }] };
+    const config = { outputs: [{ slot: 1, kind: "srt", mode: "listener", ip: "0.0.0.0", port: 20011, status: "connecting" }] } as RowConfig;
     expect(outputEndpointView(config, 1)).toEqual({ live: true, usable: true, endpoint: { mode: "listener", url: "", ip: "0.0.0.0", port: 20011 } });
   });
 });

@@ -4,6 +4,7 @@ import { isMacPlatform, useWindowFacts } from "../startup/window-facts-store.js"
 import { ChatIcon, GridIcon, RouterIcon } from "./icons.js";
 import { OperatorLockButton, type LockButtonChoice } from "./OperatorLockButton.js";
 import { WindowControls } from "./WindowControls.js";
+import { SystemHealthBadge } from "../health/SystemHealthBadge.js";
 
 export interface HeaderProps {
   readonly bridge: PageBridge | null;
@@ -26,6 +27,7 @@ export function Header({ bridge, locked, localMonitorOpen, onToggleLocalMonitor,
     <header className={`mw-header drag-region${mac ? " mw-header-mac" : ""}`} data-testid="main-header">
       <div className="mw-header-left">
         <span className="mw-title">Telvo Quillon</span>
+        <SystemHealthBadge />
       </div>
       <div className="mw-header-right no-drag">
         {localMonitoring && (
