@@ -1,0 +1,2 @@
+export * from "./dialog-platform.js";
+export * from "./DialogKit.js";
