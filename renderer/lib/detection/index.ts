@@ -1,0 +1,2 @@
+export * from "./detection-tables.js";
+export * from "./detection-functions.js";
