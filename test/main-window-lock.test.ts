@@ -1,0 +1,148 @@
+// The operator PIN lock in the main window: while locked, the window shows read-only row cards whose
+// outputs still start and stop, the core refuses what the lock guards, and the PIN brings the row
+// lines back.
+import type { ChildProcess } from "node:child_process";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  generatorSeedRow,
+  invoke,
+  keepDecoding,
+  listenerSlot,
+  multiStreamStatus,
+  pollUntil,
+  quitLeavingNothing,
+  readRowLines,
+  seedRows,
+  startMainWindowApp,
+  storedRows,
+  type MainWindowApp,
+} from "./helpers/main-window.js";
+import { freeUdpPort } from "./helpers/ports.js";
+import { gstLaunchChildren, waitUntil } from "./helpers/processes.js";
+
+const PIN = "482913";
+const ROW_ID = "row-gen-1767600000001";
+const HIDDEN_ROW_ID = "row-gen-1767600000002";
+
+let quillon: MainWindowApp;
+const receivers: ChildProcess[] = [];
+
+beforeAll(async () => {
+  quillon = await startMainWindowApp({ prefix: "quillon-mw-lock-" });
+});
+
+afterAll(() => quitLeavingNothing(quillon, receivers));
+
+interface LockedLineView {
+  slot: number;
+  status: string;
+  selected: boolean;
+  destination: string;
+  button: string;
+}
+
+interface LockedCardView {
+  id: string;
+  letter: string;
+  source: string;
+  lines: LockedLineView[];
+}
+
+function readLockedCards(page: Page): Promise<LockedCardView[]> {
+  return page.$$eval("[data-testid=locked-row-card]", (cards) =>
+    cards.map((card) => ({
+      id: card.getAttribute("data-row-id") ?? "",
+      letter: card.getAttribute("data-row-letter") ?? "",
+      source: card.querySelector(".lv-source")?.textContent?.trim() ?? "",
+      lines: Array.from(card.querySelectorAll("[data-testid=locked-output-line]")).map((line) => ({
+        slot: Number(line.getAttribute("data-slot")),
+        status: line.getAttribute("data-status") ?? "",
+        selected: (line.querySelector("input[type=checkbox]") as HTMLInputElement | null)?.checked ?? false,
+        destination: line.querySelector(".lv-destination")?.textContent?.trim() ?? "",
+        button: line.querySelector("[data-testid=locked-output-toggle]")?.textContent?.trim() ?? "",
+      })),
+    })),
+  );
+}
+
+const lockState = async () => ((await invoke("lock:get-state")) as { state: { hasPin: boolean; locked: boolean } }).state;
+
+async function typeUnlockPin(page: Page, pin: string): Promise<void> {
+  await page.click("[data-testid=operator-lock]");
+  await page.waitForSelector("[data-testid=pin-dialog]");
+  await page.fill("[data-testid=pin-dialog] input[aria-label=PIN]", pin);
+  await page.click("[data-testid=pin-dialog] button[type=submit]");
+}
+
+describe("the main window under the operator lock", () => {
+  it("shows read-only cards, refuses edits, starts and stops outputs, and comes back with the PIN", async () => {
+    const page = quillon.page();
+    const port = await freeUdpPort();
+    const hidden = { ...listenerSlot(await freeUdpPort()), enabled: false };
+    await seedRows(page, [
+      generatorSeedRow(ROW_ID, [{ ...listenerSlot(port), selected: true }, { slot: 2, kind: "ndi", enabled: true, selected: true }]),
+      generatorSeedRow(HIDDEN_ROW_ID, [hidden]),
+    ]);
+
+    const localIp = String(await invoke("network:get-local-ip"));
+    const set = (await invoke("lock:set-pin", PIN)) as { success: boolean; error?: string };
+    expect(set).toEqual({ success: true });
+    expect(await lockState()).toMatchObject({ hasPin: true, locked: true });
+
+    // The row lines give way to one card for the row that has something to stream.
+    const cards = await pollUntil(() => readLockedCards(page), (list) => list.length === 1, "the locked cards");
+    expect(cards).toEqual([
+      {
+        id: ROW_ID,
+        letter: "A",
+        source: "GEN",
+        lines: [
+          { slot: 1, status: "ready", selected: true, destination: `srt://${localIp}:${port}`, button: "START" },
+          { slot: 2, status: "ready", selected: true, destination: "NDI · Quillon Output 2", button: "START" },
+        ],
+      },
+    ]);
+    expect(await readRowLines(page)).toEqual([]);
+    expect(await page.isDisabled("[data-testid=add-row]")).toBe(true);
+    expect(await page.isVisible("[data-testid=main-settings]")).toBe(false);
+
+    // The core refuses what the lock guards.
+    expect(await invoke("settings:save", { rows: [] })).toEqual({ success: false, error: "LOCKED" });
+    expect(await invoke("modal:open-main-settings")).toEqual({ success: false, error: "LOCKED" });
+    expect(await invoke("updater:get-snapshot")).toEqual({ success: false, error: "LOCKED" });
+    expect((await storedRows()).map((row) => row.id)).toEqual([ROW_ID, HIDDEN_ROW_ID]);
+
+    // Unticking output 2 is the only change the view makes; the core keeps its rows meanwhile.
+    await page.click(`[data-testid=locked-row-card][data-row-id="${ROW_ID}"] [data-testid=locked-output-line][data-slot="2"] input[type=checkbox]`);
+    await pollUntil(() => readLockedCards(page), (list) => list[0]?.lines[1]?.selected === false, "output 2 shown unselected");
+    const kept = (await storedRows()).find((row) => row.id === ROW_ID)!;
+    expect((kept.config.outputs as Array<{ selected?: boolean }>).map((slot) => slot.selected)).toEqual([true, true]);
+
+    // START and STOP of one output still work.
+    await page.click(`[data-testid=locked-row-card][data-row-id="${ROW_ID}"] [data-testid=locked-output-line][data-slot="1"] [data-testid=locked-output-toggle]`);
+    expect(await keepDecoding(`srt://127.0.0.1:${port}?mode=caller`, receivers)).toBe("h264");
+    await pollUntil(multiStreamStatus, (status) => status[ROW_ID]?.connectionStatus1 === "connected", "the core to report the row connected");
+    const live = await pollUntil(() => readLockedCards(page), (list) => list[0]?.lines[0]?.status === "live", "output 1 shown live");
+    expect(live[0]!.lines[0]!.button).toBe("STOP");
+
+    await page.click(`[data-testid=locked-row-card][data-row-id="${ROW_ID}"] [data-testid=locked-output-line][data-slot="1"] [data-testid=locked-output-toggle]`);
+    await pollUntil(() => readLockedCards(page), (list) => list[0]?.lines[0]?.status === "ready", "output 1 shown stopped");
+    await pollUntil(multiStreamStatus, (status) => !status[ROW_ID] || status[ROW_ID]?.connectionStatus1 !== "connected", "the core to stop the row");
+    await waitUntil(() => gstLaunchChildren().length === 0, 15_000, "the row's gst-launch children to end");
+
+    // A wrong PIN keeps the lock; the right one brings the row lines back.
+    await typeUnlockPin(page, "000000");
+    await page.waitForSelector("[data-testid=pin-dialog] [role=alert]");
+    expect(await lockState()).toMatchObject({ locked: true });
+    await page.click("[data-testid=pin-dialog] button[type=button]:text('Cancel')");
+
+    await typeUnlockPin(page, PIN);
+    const lines = await pollUntil(() => readRowLines(page), (list) => list.length === 2, "the row lines back");
+    expect(lines.map((line) => line.id)).toEqual([ROW_ID, HIDDEN_ROW_ID]);
+    expect(await page.$("[data-testid=locked-view]")).toBeNull();
+    expect(await lockState()).toMatchObject({ hasPin: true, locked: false });
+    expect(await page.isDisabled("[data-testid=add-row]")).toBe(false);
+    expect((await invoke("settings:save", { rows: await storedRows() })) as { success: boolean }).toMatchObject({ success: true });
+  });
+});
