@@ -131,7 +131,7 @@ describe.skipIf(tools.length > 0)("the application menu and keys in our windows"
     await vi.waitFor(async () => expect(await probe.run("getSelection().toString()")).toMatch(/v\d+\.\d+\.\d+/), { timeout: 10_000, interval: 100 });
     const selected = await probe.run<string>("getSelection().toString()");
     expect(selected).not.toMatch(/\bA\b|\bZ\b|Quillon|Edit/);
-    expect(await probe.run("getComputedStyle(document.querySelector('[data-row-letter=A] .row-letter')).userSelect")).toBe("none");
+    expect(await probe.run("getComputedStyle(document.querySelector('[data-row-letter=A] .rl-letter')).userSelect")).toBe("none");
   });
 
   it("opens Main Settings with Ctrl+, and closes it with Ctrl+W, where Ctrl+T opens nothing", async () => {

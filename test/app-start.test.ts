@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { makeUserDataDir, removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
-import { decodePng, distinctColours, pixel } from "./helpers/png.js";
+import { commonestColour, decodePng, distinctColours } from "./helpers/png.js";
 import { processesMentioning, waitUntil } from "./helpers/processes.js";
 import { startVirtualDisplay, type VirtualDisplay } from "./helpers/xvfb.js";
 
@@ -47,7 +47,7 @@ describe("starting the application", () => {
       return distinctColours(image, { x: 0, y: 0, width: 682, height: 212 }) > 8;
     }, 15_000, "the main window to be drawn");
     // The window opens at its default size; its page draws the dark application background and text.
-    const [r, g, b] = pixel(image, 600, 200);
+    const [r, g, b] = commonestColour(image, { x: 0, y: 0, width: 682, height: 212 });
     expect(r + g + b).toBeLessThan(200);
     expect(distinctColours(image, { x: 0, y: 0, width: 682, height: 212 })).toBeGreaterThan(8);
 

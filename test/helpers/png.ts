@@ -79,3 +79,17 @@ export function pixel(image: Image, x: number, y: number): [number, number, numb
   const i = (y * image.width + x) * 3;
   return [image.rgb[i], image.rgb[i + 1], image.rgb[i + 2]];
 }
+
+/** The colour most pixels of a region have: a page's own background. */
+export function commonestColour(image: Image, region = { x: 0, y: 0, width: image.width, height: image.height }): [number, number, number] {
+  const counts = new Map<number, number>();
+  for (let y = region.y; y < region.y + region.height; y++) {
+    for (let x = region.x; x < region.x + region.width; x++) {
+      const i = (y * image.width + x) * 3;
+      const colour = (image.rgb[i] << 16) | (image.rgb[i + 1] << 8) | image.rgb[i + 2];
+      counts.set(colour, (counts.get(colour) ?? 0) + 1);
+    }
+  }
+  const [colour] = [...counts.entries()].reduce((best, entry) => (entry[1] > best[1] ? entry : best), [0, 0]);
+  return [(colour >> 16) & 255, (colour >> 8) & 255, colour & 255];
+}

@@ -46,7 +46,7 @@ export function Header({ bridge, locked, localMonitorOpen, onToggleLocalMonitor,
           </button>
         )}
         <button type="button" className="version-label" title="Click for app info and support" data-testid="app-version" onClick={() => void bridge?.openAboutModal?.()}>
-          {versionLabel}
+          <span className="selectable">{versionLabel}</span>
         </button>
         {operatorChat && (
           <button type="button" className="icon-button" title="Chat" aria-label="Chat" onClick={() => void bridge?.openTelvoChatWindow?.()}>
