@@ -45,6 +45,9 @@ import { useRowLineCallbacks } from "./layout/use-row-line-callbacks.js";
 import { mlDetectionGate, mlDetectionStore, useMlDetectionRows } from "./layout/ml-detection.js";
 import type { LockButtonChoice } from "./layout/OperatorLockButton.js";
 import { useAutoStart, useFleetExec, usePipelineFlowExec, useTrayActions, useTrayActionState } from "./remote/index.js";
+import { useMainWindowNotices } from "./notices/use-notices.js";
+import { useMainWindowTimecode } from "./timecode/use-timecode.js";
+import { useCaptureDeviceUpdates, useInputCellContext, useInputOpeners, useInputStartChecks, useNdiRefresh } from "./inputs/index.js";
 import "./main-window.css";
 
 function markPageStateHydrated(): void {
@@ -82,6 +85,7 @@ export function CompactQuillon() {
   const [bridge] = useState(getPageBridge);
   const rows = useRows();
   const rowsLoaded = useRowsStore((state) => state.rowsLoaded);
+  const pageStateHydrated = useRowsStore((state) => state.pageStateHydrated);
   const localIp = useRowsStore((state) => state.localIp);
   const locked = useOperatorLocked();
   const benchmarkLocked = benchmarkLockStore((state) => state.benchmarkLocked);
@@ -109,6 +113,7 @@ export function CompactQuillon() {
   useOperatorLockSync(bridge);
   useCloudIdentity(bridge);
   useRedrawTick();
+  useCaptureDeviceUpdates(bridge);
   useOutputWarnings(bridge);
   useMlDetectionRows(bridge, mlGate);
   useCaptureReadyMarker(rowsLoaded);
@@ -120,6 +125,7 @@ export function CompactQuillon() {
   useCapabilityCheck(bridge);
   useLocalIpRefresh(bridge);
   useListenerAddressFollow(rowsLoaded, followLocalIp);
+  useMainWindowNotices(bridge);
   const sizeReadout = useWindowSizeReadout();
   useWindowHeightFit(bridge, fitTargets, rows.length, windowFitKey(rows));
   const runners = useOutputRunners({ bridge });
@@ -134,13 +140,19 @@ export function CompactQuillon() {
     removeRetryExclusion: clearAutoRetryExclusion,
     clearAutoRetryExclusion,
   });
-  const rowLine = useRowLineCallbacks(bridge, runners, editing);
+  const refreshNdiSources = useNdiRefresh(bridge);
+  const inputOpeners = useInputOpeners(bridge, runners);
+  const inputLineCallbacks = useMemo(() => ({ ...inputOpeners, refreshNdiSources }), [inputOpeners, refreshNdiSources]);
+  const inputContextFor = useInputCellContext();
+  const rowLine = useRowLineCallbacks(bridge, runners, editing, inputLineCallbacks);
   useBenchmarkLock(bridge);
+  useInputStartChecks(bridge, platform);
   useStreamRecovery(bridge);
   useAgentActivity(bridge);
-  useStatusPolling(bridge);
+  useStatusPolling(bridge, { discoverNdi: () => void refreshNdiSources() });
   useAutoStart(() => void runBulkAction(runners, "startAll"));
   useAutoRetry(bridge);
+  useMainWindowTimecode(bridge, pageStateHydrated);
   useFleetExec(bridge, { runners, ...persistence });
   usePipelineFlowExec(bridge, {
     runners,
@@ -224,6 +236,7 @@ export function CompactQuillon() {
               settingsOpening={rowLine.settingsOpeningRowId !== null}
               settingsOpeningHere={rowLine.settingsOpeningRowId === row.id}
               renderHealthIcon={(slot, stats) => <RowHealthIcon bridge={bridge} row={row} slot={slot} liveStats={stats} />}
+              inputContext={inputContextFor(row)}
               {...rowLine.callbacks}
             />
           ))

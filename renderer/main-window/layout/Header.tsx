@@ -4,6 +4,9 @@ import { isMacPlatform, useWindowFacts } from "../startup/window-facts-store.js"
 import { ChatIcon, GridIcon, RouterIcon } from "./icons.js";
 import { OperatorLockButton, type LockButtonChoice } from "./OperatorLockButton.js";
 import { WindowControls } from "./WindowControls.js";
+import { TimecodeButton } from "../timecode/TimecodeButton.js";
+import { useTimecodeDisplayGate } from "../timecode/use-timecode.js";
+import { AssistanceBadge, NotificationBell, ViewerChatIcon } from "../notices/HeaderNotices.js";
 import { SystemHealthBadge } from "../health/SystemHealthBadge.js";
 
 export interface HeaderProps {
@@ -22,12 +25,14 @@ export function Header({ bridge, locked, localMonitorOpen, onToggleLocalMonitor,
   const operatorChat = useBetaFlag("operatorChat");
   const audioRouter = useBetaFlag("audioRouter");
   const mac = isMacPlatform(platform);
+  const timecodeShown = useTimecodeDisplayGate();
 
   return (
     <header className={`mw-header drag-region${mac ? " mw-header-mac" : ""}`} data-testid="main-header">
       <div className="mw-header-left">
         <span className="mw-title">Telvo Quillon</span>
         <SystemHealthBadge />
+        <AssistanceBadge bridge={bridge} />
       </div>
       <div className="mw-header-right no-drag">
         {localMonitoring && (
@@ -45,6 +50,9 @@ export function Header({ bridge, locked, localMonitorOpen, onToggleLocalMonitor,
             <GridIcon />
           </button>
         )}
+        <ViewerChatIcon bridge={bridge} />
+        <TimecodeButton bridge={bridge} shown={timecodeShown} />
+        <NotificationBell bridge={bridge} />
         <button type="button" className="version-label" title="Click for app info and support" data-testid="app-version" onClick={() => void bridge?.openAboutModal?.()}>
           <span className="selectable">{versionLabel}</span>
         </button>
