@@ -35,8 +35,18 @@ export interface RowLineWiring {
   readonly settingsOpeningRowId: string | null;
 }
 
+/** Row line callbacks that other parts of the window provide (keep the object stable), and the NDI discovery run before an NDI row's settings open. */
+export type ExtraRowLineCallbacks = Partial<RowLineCallbacks> & { refreshNdiSources?: () => Promise<unknown> };
+
+function withoutRefresh(extra: ExtraRowLineCallbacks): Partial<RowLineCallbacks> {
+  const { refreshNdiSources: _refresh, ...callbacks } = extra;
+  return callbacks;
+}
+
+const NO_EXTRA: ExtraRowLineCallbacks = Object.freeze({});
+
 /** What every row line calls, bound to the window's rows, runners and editing operations. */
-export function useRowLineCallbacks(bridge: PageBridge | null, runners: OutputRunners, editing: RowEditing): RowLineWiring {
+export function useRowLineCallbacks(bridge: PageBridge | null, runners: OutputRunners, editing: RowEditing, extra: ExtraRowLineCallbacks = NO_EXTRA): RowLineWiring {
   const [settingsOpeningRowId, setSettingsOpeningRowId] = useState<string | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
@@ -78,11 +88,12 @@ export function useRowLineCallbacks(bridge: PageBridge | null, runners: OutputRu
           }, delayMs);
           timers.current.add(timer);
         };
-        void openRowSettings(bridge, row, { setOpening: setSettingsOpeningRowId, toasts: ROW_LINE_TOASTS, schedule });
+        void openRowSettings(bridge, row, { setOpening: setSettingsOpeningRowId, toasts: ROW_LINE_TOASTS, schedule, refreshNdiSources: extra.refreshNdiSources });
       },
       onToggleMlDetection: (rowId) => void toggleMlDetection(bridge, rowId),
+      ...withoutRefresh(extra),
     }),
-    [bridge, runners, editing],
+    [bridge, runners, editing, extra],
   );
   return { callbacks, settingsOpeningRowId };
 }
