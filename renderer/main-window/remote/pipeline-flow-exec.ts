@@ -50,9 +50,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 async function toggleArcline(row: StreamingRow, deps: PipelineFlowDeps): Promise<void> {
   const enable = row.config.arclineEnabled !== true;
   const out = deps.console ?? console;
+  const letter = deps.rowLetter(row);
   deps.invalidateColour?.(row.id, "arcline-toggle", enable);
   deps.setArclineEnabled(row.id, enable);
-  const letter = deps.rowLetter(row);
   try {
     const call = enable ? deps.bridge?.arclineEnableStream : deps.bridge?.arclineDisableStream;
     const answer = call ? await call(row.id) : { success: false, error: "Arcline is not available" };
