@@ -12,6 +12,12 @@ export default defineConfig({
     outDir,
     emptyOutDir: true,
     target: "chrome120",
+    rolldownOptions: {
+      input: {
+        main: fileURLToPath(new URL("./index.html", import.meta.url)),
+        webcam: fileURLToPath(new URL("./webcam/index.html", import.meta.url)),
+      },
+    },
   },
   server: { host: "127.0.0.1", port: 3005, strictPort: true },
 });
