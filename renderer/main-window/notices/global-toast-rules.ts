@@ -21,7 +21,7 @@ export interface GlobalToastRuleDeps {
 export function toastText(node: ReactNode): string {
   if (node === null || node === undefined || typeof node === "boolean") return "";
   if (typeof node === "string" || typeof node === "number" || typeof node === "bigint") return String(node);
-  if (Array.isArray(node)) return node.map(toastText).filter((part) => part !== "").join(" ");
+  if (Array.isArray(node)) return node.map(toastText).join("");
   if (isValidElement<{ children?: ReactNode }>(node)) return toastText(node.props.children);
   return "";
 }
