@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { FlowIcon, GearIcon, PlusIcon, SpinnerIcon } from "./icons.js";
 import { bulkButtonWidth, bulkButtons, type BulkAction, type OutputCounts } from "./bulk-buttons.js";
 import { mlDetectionTitle } from "./ml-detection.js";
@@ -15,6 +16,8 @@ export interface FooterProps {
   readonly onOpenPipelineFlow: () => void;
   readonly onOpenMainSettings: () => void;
   readonly onAddRow: () => void;
+  /** The Arcline device control button, placed after Main Settings. */
+  readonly arclineControl?: ReactNode;
 }
 
 /** The footer: pipeline flow, Main Settings, the bulk start and stop buttons and the add-row control. */
@@ -54,6 +57,7 @@ export function Footer(props: FooterProps) {
           {props.mainSettingsOpening ? <SpinnerIcon /> : <GearIcon />}
         </button>
       )}
+      {props.arclineControl}
       <div className="bulk-buttons">
         {buttons.map((button) => (
           <button

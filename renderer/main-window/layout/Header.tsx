@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import type { PageBridge } from "../../shell/bridge.js";
 import { useBetaFlag } from "../../shell/settings/renderer-settings-store.js";
 import { isMacPlatform, useWindowFacts } from "../startup/window-facts-store.js";
@@ -15,10 +16,12 @@ export interface HeaderProps {
   readonly localMonitorOpen: boolean;
   readonly onToggleLocalMonitor: () => void;
   readonly onLockChoice: (choice: LockButtonChoice) => void;
+  /** The Arcline monitor button, placed before the version label. */
+  readonly arclineControl?: ReactNode;
 }
 
 /** The header line: title on the left, the window's switches and the lock on the right. */
-export function Header({ bridge, locked, localMonitorOpen, onToggleLocalMonitor, onLockChoice }: HeaderProps) {
+export function Header({ bridge, locked, localMonitorOpen, onToggleLocalMonitor, onLockChoice, arclineControl }: HeaderProps) {
   const platform = useWindowFacts((facts) => facts.platform);
   const versionLabel = useWindowFacts((facts) => facts.versionLabel);
   const localMonitoring = useBetaFlag("localMonitoring");
@@ -53,6 +56,7 @@ export function Header({ bridge, locked, localMonitorOpen, onToggleLocalMonitor,
         <ViewerChatIcon bridge={bridge} />
         <TimecodeButton bridge={bridge} shown={timecodeShown} />
         <NotificationBell bridge={bridge} />
+        {arclineControl}
         <button type="button" className="version-label" title="Click for app info and support" data-testid="app-version" onClick={() => void bridge?.openAboutModal?.()}>
           <span className="selectable">{versionLabel}</span>
         </button>

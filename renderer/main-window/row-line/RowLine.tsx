@@ -107,6 +107,8 @@ export interface RowLineProps extends RowLineCallbacks {
   renderHealthIcon?: (slot: SlotNumber, liveStats: RowLiveStats | undefined) => ReactNode;
   /** The colour button of a shown output, placed after its encoding button. */
   renderColourButton?: (slot: SlotNumber) => ReactNode;
+  /** Drawn under the output lines (the UE row's camera cards). */
+  belowOutputs?: ReactNode;
 }
 
 const EMPTY_CONTEXT: InputCellContext = { nowMs: 0, localNdiSources: [], ndiSources: [], devices: { deckLink: null, aja: null } };
@@ -520,6 +522,7 @@ export function RowLine(props: RowLineProps) {
             colourButton={props.renderColourButton?.(output.slot)}
           />
         ))}
+      {props.belowOutputs}
       {errorText && (
         <div className="rl-error selectable" data-testid="row-error" role="status">
           {renderWithPassphraseIcon(errorText)}
