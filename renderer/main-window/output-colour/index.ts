@@ -1,0 +1,12 @@
+export * from "./colour-signatures.js";
+export * from "./colour-apply-coordinator.js";
+export * from "./colour-prompt.js";
+export * from "./describe-colour-pipeline.js";
+export * from "./reading-vocabulary.js";
+export * from "./source-colour-readings.js";
+export * from "./use-source-colour-readings.js";
+export * from "./output-colour-host.js";
+export * from "./open-output-colour-settings.js";
+export { OutputColourButton, ColourWheelIcon, PlainColourWheelIcon, type OutputColourButtonProps } from "./OutputColourButton.js";
+export { ColourApplyPrompt } from "./ColourApplyPrompt.js";
+export { useOutputColour, type OutputColour } from "./use-output-colour.js";
