@@ -85,6 +85,10 @@ describe("the main window under the operator lock", () => {
       generatorSeedRow(HIDDEN_ROW_ID, [hidden]),
     ]);
 
+    // Without an updater in the core, the banner says so instead of staying silent.
+    await page.waitForSelector("[data-testid=update-banner]");
+    expect(await page.textContent("[data-testid=update-status]")).toBe("⚠️ Update error: Updates is not available yet");
+
     const localIp = String(await invoke("network:get-local-ip"));
     const set = (await invoke("lock:set-pin", PIN)) as { success: boolean; error?: string };
     expect(set).toEqual({ success: true });

@@ -10,7 +10,9 @@ import { operatorLockStore, useOperatorLocked } from "../lib/lock/operator-lock-
 import { MAX_ROWS, MAX_ROWS_MESSAGE, rowEditingStore, rowsStore, useRowEditing, useRowPersistence, useRows, useRowsStore } from "./rows/index.js";
 import { RowLine } from "./row-line/index.js";
 import { LockedView } from "./locked-view/index.js";
+import { UpdateBanner, useUpdateBanner } from "./updates/index.js";
 import { RowHealthIcon, useHealthPushes, useOutputWarnings } from "./health/index.js";
+import { useOutputColour } from "./output-colour/index.js";
 import { streamingStore, useAgentActivity, useAutoRetry, useOutputRunners, useStatusPolling, useStreamRecovery } from "./streaming/index.js";
 import {
   useCapabilityCheck,
@@ -48,6 +50,18 @@ import { useAutoStart, useFleetExec, usePipelineFlowExec, useTrayActions, useTra
 import { useMainWindowNotices } from "./notices/use-notices.js";
 import { useMainWindowTimecode } from "./timecode/use-timecode.js";
 import { useCaptureDeviceUpdates, useInputCellContext, useInputOpeners, useInputStartChecks, useNdiRefresh } from "./inputs/index.js";
+import { useFilePlayback, useFilePlaybackContext } from "./file-playback/index.js";
+import {
+  ArclineDeviceControlButton,
+  ArclineMonitorButton,
+  arclineViewerCount,
+  useArclineMasterSwitch,
+  useArclineStats,
+  useArclineStreamStats,
+  useArclineSwitches,
+  useRowArclineToggle,
+} from "./arcline/index.js";
+import { UeCameraGrid, UnrealRowControls, useUeAutoConvert, useUeSessionChoice, useUnrealHost, useUnrealSessionsController } from "./unreal/index.js";
 import "./main-window.css";
 
 function markPageStateHydrated(): void {
@@ -90,6 +104,7 @@ export function CompactQuillon() {
   const locked = useOperatorLocked();
   const benchmarkLocked = benchmarkLockStore((state) => state.benchmarkLocked);
   const isStopping = useStore(streamingStore, (state) => state.isStoppingAll);
+  const streamingNow = useStore(streamingStore, (state) => state.isStreaming);
   const liveStatsByRow = useStore(streamingStore, (state) => state.liveStatsByRow);
   const localMonitoring = useBetaFlag("localMonitoring");
   const ueSourceType = useBetaFlag("ueSourceType");
@@ -118,27 +133,46 @@ export function CompactQuillon() {
   useMlDetectionRows(bridge, mlGate);
   useCaptureReadyMarker(rowsLoaded);
   usePendingHydration(bridge, markPageStateHydrated);
+  useArclineSwitches(bridge);
   useSettingsSync(bridge);
   useVersionLabel(bridge);
   useEncodingDefaults(bridge);
   usePlatform(bridge);
   useCapabilityCheck(bridge);
   useLocalIpRefresh(bridge);
+  useArclineStats(bridge);
+  const arclineMaster = useArclineMasterSwitch();
+  const arclineStats = useArclineStreamStats();
+  const toggleArcline = useRowArclineToggle(bridge);
+  const unreal = useUnrealSessionsController(bridge, rowFactoryOptions);
+  const scrollRowListToBottom = useCallback(() => {
+    const list = listRef.current;
+    if (list) list.scrollTop = list.scrollHeight;
+  }, []);
+  useFilePlayback(bridge, rows);
+  const filePlaybackFor = useFilePlaybackContext();
   useListenerAddressFollow(rowsLoaded, followLocalIp);
   useMainWindowNotices(bridge);
   const sizeReadout = useWindowSizeReadout();
+  useUeSessionChoice(unreal, scrollRowListToBottom);
+  useUeAutoConvert(unreal, ueSourceType);
   useWindowHeightFit(bridge, fitTargets, rows.length, windowFitKey(rows));
-  const runners = useOutputRunners({ bridge });
+  const outputColour = useOutputColour(bridge, { clearAutoRetryExclusion });
+  const runners = useOutputRunners({ bridge, onRowStopped: outputColour.onRowStopped });
   const persistence = useRowPersistence(bridge, { isBenchmarkActive: isBenchmarkActiveForSave, factoryOptions: rowFactoryOptions });
   const editing = useRowEditing(bridge, {
     isMac,
     isStreaming,
     arclineMasterOn,
+    startUnrealHost: (streamerPort, playerPort) => void unreal.startUeSignalling({ streamerPort, playerPort }),
+    onUnrealRowsGone: () => void unreal.stopUeSignallingWithoutUeRow(rowsStore.getState().getRows()),
     factoryOptions: rowFactoryOptions,
     onRowAdded: () => setTypePickerOpen(false),
     stopRowStream: (rowId) => runners.stopRowStream(rowId),
     removeRetryExclusion: clearAutoRetryExclusion,
     clearAutoRetryExclusion,
+    onColourChanged: outputColour.onColourChanged,
+    dropColourApplyState: outputColour.dropColourApplyState,
   });
   const refreshNdiSources = useNdiRefresh(bridge);
   const inputOpeners = useInputOpeners(bridge, runners);
@@ -163,6 +197,7 @@ export function CompactQuillon() {
     openSourceConfig: rowLine.callbacks.onOpenSourceConfig,
     openOutputSettings: rowLine.callbacks.onOpenOutputSettings,
     openBitrateConfig: rowLine.callbacks.onOpenBitrateConfig,
+    onArclineToggled: outputColour.onArclineToggled,
   });
   const localMonitor = useLocalMonitor(bridge, localMonitoring);
   const mainSettings = useMainSettingsOpener(bridge);
@@ -171,6 +206,8 @@ export function CompactQuillon() {
   const counts = useMemo(() => outputCounts(rows), [rows]);
   useTrayActionState(bridge, counts, isStopping);
   useTrayActions(bridge, (action) => void runBulkAction(runners, action));
+  useUnrealHost(bridge, unreal);
+  const updateBanner = useUpdateBanner(bridge);
   const flowActive = Object.values(liveStatsByRow).some((stats) => stats.fps > 0);
   const addRowOffered = canAddRow(rows.length, locked);
 
@@ -203,7 +240,9 @@ export function CompactQuillon() {
         localMonitorOpen={localMonitor.open}
         onToggleLocalMonitor={() => void localMonitor.toggle()}
         onLockChoice={handleLockButton}
+        arclineControl={<ArclineMonitorButton bridge={bridge} masterOn={arclineMaster} />}
       />
+      <UpdateBanner state={updateBanner.state} isStreaming={streamingNow} actions={updateBanner.actions} />
       {!bridge && <BridgeMissingNotice />}
       <section className="mw-row-list" aria-label="Rows" data-testid="row-list" ref={listRef}>
         {rows.length === 0 ? (
@@ -236,7 +275,15 @@ export function CompactQuillon() {
               settingsOpening={rowLine.settingsOpeningRowId !== null}
               settingsOpeningHere={rowLine.settingsOpeningRowId === row.id}
               renderHealthIcon={(slot, stats) => <RowHealthIcon bridge={bridge} row={row} slot={slot} liveStats={stats} />}
-              inputContext={inputContextFor(row)}
+              renderColourButton={(slot) => outputColour.renderColourButton(row, slot)}
+              colourPendingSlots={outputColour.colourPendingSlots(row.id)}
+              inputContext={{ ...inputContextFor(row), ...filePlaybackFor(row.id) }}
+              arclineMasterOn={arclineMaster}
+              onToggleArcline={toggleArcline}
+              headerExtras={
+                row.type === "ue" ? <UnrealRowControls row={row} controller={unreal} arclineViewers={arclineViewerCount(arclineStats, row.id)} locked={locked} /> : undefined
+              }
+              belowOutputs={row.type === "ue" ? <UeCameraGrid row={row} controller={unreal} /> : undefined}
               {...rowLine.callbacks}
             />
           ))
@@ -256,6 +303,9 @@ export function CompactQuillon() {
         onOpenPipelineFlow={() => void bridge?.openPipelineFlowWindow?.()}
         onOpenMainSettings={mainSettings.open}
         onAddRow={openTypePicker}
+        arclineControl={
+          <ArclineDeviceControlButton bridge={bridge} masterOn={arclineMaster} locked={locked} anyRowOn={rows.some((row) => row.config.arclineEnabled === true)} />
+        }
       />
       {pinDialogMode && (
         <PinLockDialog
@@ -277,6 +327,7 @@ export function CompactQuillon() {
         />
       )}
       {rowEdits.pendingDeleteRowId !== null && <DeleteRowDialog onCancel={editing.cancelRowDelete} onConfirm={() => void editing.confirmRowDelete()} />}
+      {outputColour.promptElement}
       <WindowSizeReadout readout={sizeReadout} />
     </div>
   );
