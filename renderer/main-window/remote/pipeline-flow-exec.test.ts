@@ -43,6 +43,7 @@ function setup(initial: StreamingRow[], options: { locked?: boolean; master?: bo
     toggleOutputVisibility: (rowId, slot) => void calls.push(`visibility ${rowId} ${slot}`),
     openRowSettings: (rowId) => void calls.push(`settings ${rowId}`),
     openOutputSettings: (rowId, slot) => void calls.push(`output settings ${rowId} ${slot}`),
+    onArclineToggled: (rowId, enabled) => void calls.push(`colour ${rowId} ${enabled}`),
     console: { error: () => {} },
   };
   return { run: (request: unknown) => handlePipelineFlowExec(request, deps), calls, toasts, rows };
@@ -89,13 +90,13 @@ describe("requests of the pipeline flow window", () => {
   });
 
   it.each([
-    ["turns Arcline on when the core agrees", { arclineEnableStream: async () => ({ success: true }) }, ["arcline row-a true"], "success", "Arcline enabled for Row A"],
-    ["turns it back when the core refuses", { arclineEnableStream: async () => ({ success: false, error: "No signalling" }) }, ["arcline row-a true", "arcline row-a false"], "error", "No signalling"],
-    ["turns it back when the core answers without a reason", { arclineEnableStream: async () => ({}) }, ["arcline row-a true", "arcline row-a false"], "error", "Failed to enable Arcline"],
+    ["turns Arcline on when the core agrees", { arclineEnableStream: async () => ({ success: true }) }, ["colour row-a true", "arcline row-a true"], "success", "Arcline enabled for Row A"],
+    ["turns it back when the core refuses", { arclineEnableStream: async () => ({ success: false, error: "No signalling" }) }, ["colour row-a true", "arcline row-a true", "arcline row-a false"], "error", "No signalling"],
+    ["turns it back when the core answers without a reason", { arclineEnableStream: async () => ({}) }, ["colour row-a true", "arcline row-a true", "arcline row-a false"], "error", "Failed to enable Arcline"],
     [
       "turns it back when the call throws",
       { arclineEnableStream: () => Promise.reject(new Error("gone")) },
-      ["arcline row-a true", "arcline row-a false"],
+      ["colour row-a true", "arcline row-a true", "arcline row-a false"],
       "error",
       "Failed to toggle Arcline",
     ],

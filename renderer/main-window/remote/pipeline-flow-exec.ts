@@ -39,7 +39,8 @@ export interface PipelineFlowDeps {
   openSourceConfig?(rowId: string): void;
   openOutputSettings?(rowId: string, slot: SlotId): void;
   openBitrateConfig?(rowId: string, slot: SlotId): void;
-  invalidateColour?(rowId: string, reason: string, value: boolean): void;
+  /** Tells the colour-apply coordinator that the row's Arcline switch changed. */
+  onArclineToggled?(rowId: string, enabled: boolean): void;
   console?: Pick<Console, "error">;
 }
 
@@ -51,7 +52,7 @@ async function toggleArcline(row: StreamingRow, deps: PipelineFlowDeps): Promise
   const enable = row.config.arclineEnabled !== true;
   const out = deps.console ?? console;
   const letter = deps.rowLetter(row);
-  deps.invalidateColour?.(row.id, "arcline-toggle", enable);
+  deps.onArclineToggled?.(row.id, enable);
   deps.setArclineEnabled(row.id, enable);
   try {
     const call = enable ? deps.bridge?.arclineEnableStream : deps.bridge?.arclineDisableStream;
