@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { MainWindowRow } from "../rows/index.js";
+import type { MainWindowRow, RowStatus } from "../rows/index.js";
 import { createTestCardToggle, type TestCardBridge } from "./test-card-toggle.js";
 
-const gui = (status: string): MainWindowRow => ({
+const gui = (status: RowStatus): MainWindowRow => ({
   id: "row-gui-1",
   type: "gui",
   name: "GUI",

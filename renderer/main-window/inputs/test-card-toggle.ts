@@ -69,10 +69,12 @@ export function createTestCardToggle(deps: TestCardDeps): (rowId: string) => voi
     if (!pressed || pressed.type !== "gui") return;
     const useTestCard = pressed.config.useTestCard !== true;
     setRow(rowId, (row) => ({ ...row, config: { ...row.config, useTestCard } }));
-    if (typeof deps.bridge?.updateStreamSettings === "function") {
-      deps.bridge.updateStreamSettings(rowId, { useTestCard }).catch((error: unknown) => {
-        log.error(`${LOG_PREFIX} Failed to update screen/test-card setting:`, error instanceof Error ? error.message : String(error));
-      });
+    const logFailure = (error: unknown) =>
+      log.error(`${LOG_PREFIX} Failed to update screen/test-card setting:`, error instanceof Error ? error.message : String(error));
+    try {
+      if (typeof deps.bridge?.updateStreamSettings === "function") deps.bridge.updateStreamSettings(rowId, { useTestCard }).catch(logFailure);
+    } catch (error) {
+      logFailure(error);
     }
     deps.toasts.plain(useTestCard ? "Screen off — test card showing" : "Screen on");
     if (!isLive(pressed.config.status)) return;
