@@ -123,17 +123,32 @@ describe("the main window under the operator lock", () => {
     const kept = (await storedRows()).find((row) => row.id === ROW_ID)!;
     expect((kept.config.outputs as Array<{ selected?: boolean }>).map((slot) => slot.selected)).toEqual([true, true]);
 
-    // START and STOP of one output still work.
-    await page.click(`[data-testid=locked-row-card][data-row-id="${ROW_ID}"] [data-testid=locked-output-line][data-slot="1"] [data-testid=locked-output-toggle]`);
-    expect(await keepDecoding(`srt://127.0.0.1:${port}?mode=caller`, receivers)).toBe("h264");
-    await pollUntil(multiStreamStatus, (status) => status[ROW_ID]?.connectionStatus1 === "connected", "the core to report the row connected");
-    const live = await pollUntil(() => readLockedCards(page), (list) => list[0]?.lines[0]?.status === "live", "output 1 shown live");
-    expect(live[0]!.lines[0]!.button).toBe("STOP");
+    // START SELECTED now starts output 1 only; each output's own START and STOP still work.
+    const toggle = (slot: number) => page.click(`[data-testid=locked-row-card][data-row-id="${ROW_ID}"] [data-testid=locked-output-line][data-slot="${slot}"] [data-testid=locked-output-toggle]`);
+    const stopped = async () => {
+      await pollUntil(() => readLockedCards(page), (list) => list[0]?.lines[0]?.status === "ready", "output 1 shown stopped");
+      await pollUntil(multiStreamStatus, (status) => !status[ROW_ID] || status[ROW_ID]?.connectionStatus1 !== "connected", "the core to stop the row");
+      await waitUntil(() => gstLaunchChildren().length === 0, 15_000, "the row's gst-launch children to end");
+    };
+    const onAir = async () => {
+      expect(await keepDecoding(`srt://127.0.0.1:${port}?mode=caller`, receivers)).toBe("h264");
+      await pollUntil(multiStreamStatus, (status) => status[ROW_ID]?.connectionStatus1 === "connected", "the core to report the row connected");
+      return pollUntil(() => readLockedCards(page), (list) => list[0]?.lines[0]?.status === "live", "output 1 shown live");
+    };
 
-    await page.click(`[data-testid=locked-row-card][data-row-id="${ROW_ID}"] [data-testid=locked-output-line][data-slot="1"] [data-testid=locked-output-toggle]`);
-    await pollUntil(() => readLockedCards(page), (list) => list[0]?.lines[0]?.status === "ready", "output 1 shown stopped");
-    await pollUntil(multiStreamStatus, (status) => !status[ROW_ID] || status[ROW_ID]?.connectionStatus1 !== "connected", "the core to stop the row");
-    await waitUntil(() => gstLaunchChildren().length === 0, 15_000, "the row's gst-launch children to end");
+    await page.click("[data-testid=start-selected]");
+    const selectedLive = await onAir();
+    expect(selectedLive[0]!.lines.map((line) => [line.status, line.button])).toEqual([
+      ["live", "STOP"],
+      ["ready", "START"],
+    ]);
+    await toggle(1);
+    await stopped();
+
+    await toggle(1);
+    await onAir();
+    await toggle(1);
+    await stopped();
 
     // A wrong PIN keeps the lock; the right one brings the row lines back.
     await typeUnlockPin(page, "000000");
