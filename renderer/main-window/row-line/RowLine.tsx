@@ -468,6 +468,8 @@ export function RowLine(props: RowLineProps) {
           <button
             type="button"
             className={`rl-round rl-arcline rl-arcline-${arcline.look}`}
+            data-testid="arcline-toggle"
+            aria-pressed={arcline.look === "on"}
             title={arcline.tooltip}
             disabled={arcline.disabled || locked}
             onClick={() => props.onToggleArcline?.(row.id)}
