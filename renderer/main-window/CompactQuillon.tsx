@@ -143,7 +143,7 @@ export function CompactQuillon() {
   useArclineStats(bridge);
   const arclineMaster = useArclineMasterSwitch();
   const arclineStats = useArclineStreamStats();
-  const toggleArcline = useRowArclineToggle(bridge);
+  const toggleArcline = useRowArclineToggle(bridge, (rowId, _reason, enabled) => outputColour.onArclineToggled(rowId, enabled));
   const unreal = useUnrealSessionsController(bridge, rowFactoryOptions);
   const scrollRowListToBottom = useCallback(() => {
     const list = listRef.current;
