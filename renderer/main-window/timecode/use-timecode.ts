@@ -147,9 +147,9 @@ export function useTentacleDeviceWatch(bridge: TimecodeBridge | null, gate: bool
   const previous = useRef<Map<string, DeviceState>>(new Map());
   const candidates = useRef<Set<string>>(new Set());
   useEffect(() => {
-    if (!gate) return;
     const result = watchDevices(previous.current, devices, allowFallback, candidates.current);
     previous.current = result.states;
+    if (!gate) return;
     candidates.current = result.candidates;
     for (const action of result.actions) {
       if (action.kind === "lost") {
