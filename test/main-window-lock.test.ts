@@ -90,8 +90,12 @@ describe("the main window under the operator lock", () => {
     expect(await page.textContent("[data-testid=update-status]")).toBe("⚠️ Update error: Updates is not available yet");
 
     const localIp = String(await invoke("network:get-local-ip"));
-    const set = (await invoke("lock:set-pin", PIN)) as { success: boolean; error?: string };
-    expect(set).toEqual({ success: true });
+    // Setting the PIN from the header's padlock locks the window at once.
+    await page.click("[data-testid=operator-lock]");
+    await page.fill("[data-testid=pin-dialog] input[aria-label=PIN]", PIN);
+    await page.fill("[data-testid=pin-dialog] input[aria-label='Repeat PIN']", PIN);
+    await page.click("[data-testid=pin-dialog] button[type=submit]");
+    await pollUntil(lockState, (state) => state.locked, "the core to lock");
     expect(await lockState()).toMatchObject({ hasPin: true, locked: true });
 
     // The row lines give way to one card for the row that has something to stream.
@@ -163,5 +167,11 @@ describe("the main window under the operator lock", () => {
     expect(await lockState()).toMatchObject({ hasPin: true, locked: false });
     expect(await page.isDisabled("[data-testid=add-row]")).toBe(false);
     expect((await invoke("settings:save", { rows: await storedRows() })) as { success: boolean }).toMatchObject({ success: true });
+
+    // "Lock now" brings the cards back.
+    await page.click("[data-testid=operator-lock]");
+    await pollUntil(() => readLockedCards(page), (list) => list.length === 1, "the locked cards again");
+    expect(await readRowLines(page)).toEqual([]);
+    expect(await lockState()).toMatchObject({ locked: true });
   });
 });
