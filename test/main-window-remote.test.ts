@@ -53,8 +53,8 @@ async function trayState(): Promise<Record<string, unknown>> {
 
 const decodes = (port: number) => keepDecoding(`srt://127.0.0.1:${port}?mode=caller`, receivers);
 
-async function stopAllInCore(): Promise<void> {
-  await quillon.page().click("[data-testid=stop-all]").catch(() => undefined);
+async function stopAllFromFooter(): Promise<void> {
+  await quillon.page().click("[data-testid=stop-all]");
   await pollUntil(multiStreamStatus, (status) => Object.keys(status).length === 0, "every row stopped in the core");
   await waitUntil(() => gstLaunchChildren().length === 0, 15_000, "the rows' gst-launch children to end");
 }
@@ -92,7 +92,7 @@ describe("the auto-start on load", () => {
     expect(gstLaunchChildren()).toEqual(children);
     expect(await trayState()).toMatchObject({ runningCount: 2 });
 
-    await stopAllInCore();
+    await stopAllFromFooter();
     await pollUntil(trayState, (state) => state.runningCount === 0, "the tray told that nothing is on air");
   });
 });
@@ -142,5 +142,25 @@ describe("commands sent into the main window", () => {
   ])("answer %s with a failure", async (_case, action, rowExists, error) => {
     const rowId = rowExists ? (await readRowLines(quillon.page()))[0]!.id : "row-gen-missing";
     expect(await execInWindow(action, { rowId, slot: 1 })).toEqual({ ok: false, error });
+  });
+});
+
+describe("the tray menu's stream entries", () => {
+  it("start every visible output with Start All and take them off air with Stop All Running", async () => {
+    const page = quillon.page();
+    const port = await freeUdpPort();
+    const id = "row-gen-1767800000021";
+    await seedRows(page, [generatorSeedRow(id, [listenerSlot(port)])]);
+    const { getTrayManager } = await import("../main/menu/tray/tray-manager.js");
+
+    getTrayManager()!.sendTrayAction("start-all");
+    await pollUntil(multiStreamStatus, (status) => status[id]?.isActive === true, "the core to run the row");
+    expect(await decodes(port)).toBe("h264");
+    await pollUntil(trayState, (state) => state.runningCount === 1, "the tray told of the output on air");
+
+    getTrayManager()!.sendTrayAction("stop-all");
+    await pollUntil(multiStreamStatus, (status) => Object.keys(status).length === 0, "every row stopped in the core");
+    await waitForRowLine(page, (line) => line.id === id && outputStatus(line, 1) === "disconnected", "the row shown stopped");
+    await waitUntil(() => gstLaunchChildren().length === 0, 15_000, "the row's gst-launch children to end");
   });
 });
