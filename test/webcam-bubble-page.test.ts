@@ -42,6 +42,11 @@ describe("webcam bubble without a camera", () => {
     await page.getByTestId("webcam-error").waitFor({ state: "visible", timeout: 20_000 });
     await pollUntil(async () => lines, (seen) => seen.some((line) => line.startsWith("error: Failed to start webcam:")), "the failure in the page's console");
 
+    // On Linux the buttons never fade: still fully shown after the last aspect check, 5 s after load.
+    await pollUntil(async () => lines, (seen) => seen.includes("log: Aspect ratio check complete"), "the aspect checks to end", 20_000);
+    const opacity = (testId: string) => page.getByTestId(testId).evaluate((element) => getComputedStyle(element).opacity);
+    expect([await opacity("webcam-close"), await opacity("webcam-resize")]).toEqual(["1", "1"]);
+
     const closed = page.waitForEvent("close", { timeout: 20_000 });
     await page.getByTestId("webcam-close").click();
     await closed;
