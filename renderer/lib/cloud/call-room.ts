@@ -10,7 +10,7 @@ export interface CallRoom {
 
 export const CallRoomContext = createContext<CallRoom | null>(null);
 
-/** The room of the surrounding call view, for the pieces inside it. */
+/** The room of the surrounding call view, for the components inside it. */
 export function useCallRoom(): CallRoom | null {
   return useContext(CallRoomContext);
 }
