@@ -8,6 +8,7 @@ import {
   readUeStatus,
   ueCameraLabel,
   ueMaxSessions,
+  withUeRowFields,
   type UeViewerSession,
 } from "./ue-sessions.js";
 
@@ -89,5 +90,16 @@ describe("Unreal session helpers", () => {
     expect(next[2]!.config).toEqual({ fresh: true });
     expect(next[0]!._ueConfig).toEqual(rows[0]!.config);
     expect(next[1]).toBe(rows[1]);
+  });
+});
+
+describe("withUeRowFields", () => {
+  it("changes only UE rows that do not hold the fields yet, so a repeated status changes nothing", () => {
+    const rows = [createNdiRow("n", 0, []), createUeRow("u", 1, [])];
+    const once = withUeRowFields(rows, { ueSignallingStatus: "running", ueStreamerCount: 1 });
+    expect(once[0]).toBe(rows[0]);
+    expect(once[1]!.config).toMatchObject({ ueSignallingStatus: "running", ueStreamerCount: 1 });
+    const twice = withUeRowFields(once, { ueSignallingStatus: "running", ueStreamerCount: 1 });
+    expect(twice[1]).toBe(once[1]);
   });
 });

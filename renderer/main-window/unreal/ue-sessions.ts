@@ -87,9 +87,13 @@ export function ueRowStatusFields(status: UeStatus): UeRowStatusFields {
   };
 }
 
-/** Every UE row with the given config fields; other rows stay the same objects. */
+/** Every UE row with the given config fields; rows that already hold them, and other rows, stay the same objects. */
 export function withUeRowFields(rows: readonly MainWindowRow[], fields: Record<string, unknown>, only?: string): readonly MainWindowRow[] {
-  return rows.map((row) => (row.type === "ue" && (only === undefined || row.id === only) ? { ...row, config: { ...row.config, ...fields } } : row));
+  return rows.map((row) => {
+    if (row.type !== "ue" || (only !== undefined && row.id !== only)) return row;
+    if (Object.entries(fields).every(([key, value]) => row.config[key] === value)) return row;
+    return { ...row, config: { ...row.config, ...fields } };
+  });
 }
 
 export function firstUeRow(rows: readonly MainWindowRow[]): MainWindowRow | undefined {
