@@ -75,10 +75,15 @@ async function typeUnlockPin(page: Page, pin: string): Promise<void> {
   await page.click("[data-testid=pin-dialog] button[type=submit]");
 }
 
+const lockedToggle = (page: Page, slot: number) =>
+  page.click(`[data-testid=locked-row-card][data-row-id="${ROW_ID}"] [data-testid=locked-output-line][data-slot="${slot}"] [data-testid=locked-output-toggle]`);
+
 describe("the main window under the operator lock", () => {
-  it("shows read-only cards, refuses edits, starts and stops outputs, and comes back with the PIN", async () => {
+  let port = 0;
+
+  it("locks with a new PIN into read-only cards while the core refuses what the lock guards", async () => {
     const page = quillon.page();
-    const port = await freeUdpPort();
+    port = await freeUdpPort();
     const hidden = { ...listenerSlot(await freeUdpPort()), enabled: false };
     await seedRows(page, [
       generatorSeedRow(ROW_ID, [{ ...listenerSlot(port), selected: true }, { slot: 2, kind: "ndi", enabled: true, selected: true }]),
@@ -115,29 +120,29 @@ describe("the main window under the operator lock", () => {
     expect(await page.isDisabled("[data-testid=add-row]")).toBe(true);
     expect(await page.isVisible("[data-testid=main-settings]")).toBe(false);
 
-    // The core refuses what the lock guards.
     expect(await invoke("settings:save", { rows: [] })).toEqual({ success: false, error: "LOCKED" });
     expect(await invoke("modal:open-main-settings")).toEqual({ success: false, error: "LOCKED" });
     expect(await invoke("updater:get-snapshot")).toEqual({ success: false, error: "LOCKED" });
     expect((await storedRows()).map((row) => row.id)).toEqual([ROW_ID, HIDDEN_ROW_ID]);
+  });
 
+  it("while locked, leaves an unticked output out of START SELECTED and starts and stops single outputs", async () => {
+    const page = quillon.page();
     // Unticking output 2 is the only change the view makes; the core keeps its rows meanwhile.
     await page.click(`[data-testid=locked-row-card][data-row-id="${ROW_ID}"] [data-testid=locked-output-line][data-slot="2"] input[type=checkbox]`);
     await pollUntil(() => readLockedCards(page), (list) => list[0]?.lines[1]?.selected === false, "output 2 shown unselected");
     const kept = (await storedRows()).find((row) => row.id === ROW_ID)!;
     expect((kept.config.outputs as Array<{ selected?: boolean }>).map((slot) => slot.selected)).toEqual([true, true]);
 
-    // START SELECTED now starts output 1 only; each output's own START and STOP still work.
-    const toggle = (slot: number) => page.click(`[data-testid=locked-row-card][data-row-id="${ROW_ID}"] [data-testid=locked-output-line][data-slot="${slot}"] [data-testid=locked-output-toggle]`);
-    const stopped = async () => {
-      await pollUntil(() => readLockedCards(page), (list) => list[0]?.lines[0]?.status === "ready", "output 1 shown stopped");
-      await pollUntil(multiStreamStatus, (status) => !status[ROW_ID] || status[ROW_ID]?.connectionStatus1 !== "connected", "the core to stop the row");
-      await waitUntil(() => gstLaunchChildren().length === 0, 15_000, "the row's gst-launch children to end");
-    };
     const onAir = async () => {
       expect(await keepDecoding(`srt://127.0.0.1:${port}?mode=caller`, receivers)).toBe("h264");
       await pollUntil(multiStreamStatus, (status) => status[ROW_ID]?.connectionStatus1 === "connected", "the core to report the row connected");
       return pollUntil(() => readLockedCards(page), (list) => list[0]?.lines[0]?.status === "live", "output 1 shown live");
+    };
+    const offAir = async () => {
+      await pollUntil(() => readLockedCards(page), (list) => list[0]?.lines[0]?.status === "ready", "output 1 shown stopped");
+      await pollUntil(multiStreamStatus, (status) => !status[ROW_ID] || status[ROW_ID]?.connectionStatus1 !== "connected", "the core to stop the row");
+      await waitUntil(() => gstLaunchChildren().length === 0, 15_000, "the row's gst-launch children to end");
     };
 
     await page.click("[data-testid=start-selected]");
@@ -146,15 +151,17 @@ describe("the main window under the operator lock", () => {
       ["live", "STOP"],
       ["ready", "START"],
     ]);
-    await toggle(1);
-    await stopped();
+    await lockedToggle(page, 1);
+    await offAir();
 
-    await toggle(1);
+    await lockedToggle(page, 1);
     await onAir();
-    await toggle(1);
-    await stopped();
+    await lockedToggle(page, 1);
+    await offAir();
+  });
 
-    // A wrong PIN keeps the lock; the right one brings the row lines back.
+  it("keeps the lock on a wrong PIN, brings the row lines back with the right one, and locks again with Lock now", async () => {
+    const page = quillon.page();
     await typeUnlockPin(page, "000000");
     await page.waitForSelector("[data-testid=pin-dialog] [role=alert]");
     expect(await lockState()).toMatchObject({ locked: true });
@@ -168,7 +175,6 @@ describe("the main window under the operator lock", () => {
     expect(await page.isDisabled("[data-testid=add-row]")).toBe(false);
     expect((await invoke("settings:save", { rows: await storedRows() })) as { success: boolean }).toMatchObject({ success: true });
 
-    // "Lock now" brings the cards back.
     await page.click("[data-testid=operator-lock]");
     await pollUntil(() => readLockedCards(page), (list) => list.length === 1, "the locked cards again");
     expect(await readRowLines(page)).toEqual([]);
