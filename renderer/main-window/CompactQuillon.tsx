@@ -49,7 +49,7 @@ import type { LockButtonChoice } from "./layout/OperatorLockButton.js";
 import { useAutoStart, useFleetExec, usePipelineFlowExec, useTrayActions, useTrayActionState } from "./remote/index.js";
 import { useMainWindowNotices } from "./notices/use-notices.js";
 import { useMainWindowTimecode } from "./timecode/use-timecode.js";
-import { useCaptureDeviceUpdates, useInputCellContext, useInputOpeners, useInputStartChecks, useNdiRefresh } from "./inputs/index.js";
+import { recordScreenPermission, useCaptureDeviceUpdates, useInputCellContext, useInputOpeners, useInputStartChecks, useNdiRefresh } from "./inputs/index.js";
 import { useFilePlayback, useFilePlaybackContext } from "./file-playback/index.js";
 import {
   ArclineDeviceControlButton,
@@ -171,6 +171,7 @@ export function CompactQuillon() {
     stopRowStream: (rowId) => runners.stopRowStream(rowId),
     removeRetryExclusion: clearAutoRetryExclusion,
     clearAutoRetryExclusion,
+    onScreenRecordingPermission: recordScreenPermission,
     onColourChanged: outputColour.onColourChanged,
     dropColourApplyState: outputColour.dropColourApplyState,
   });

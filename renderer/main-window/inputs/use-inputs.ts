@@ -7,6 +7,7 @@ import type { InputCellContext } from "../input-cells/index.js";
 import { rowsStore, useRows, type MainWindowRow } from "../rows/index.js";
 import { buildStreamConfigForRow, streamingStore, type OutputRunners } from "../streaming/index.js";
 import { windowFactsStore } from "../startup/window-facts-store.js";
+import { useSourceColourReadings } from "../output-colour/use-source-colour-readings.js";
 import { deviceListFromUpdate, scanCardPresence } from "./capture-devices.js";
 import { checkFullDiskAccessAtStart } from "./full-disk-access.js";
 import { inputsStore, type InputsStore } from "./inputs-store.js";
@@ -125,6 +126,8 @@ export interface InputOpeners {
 /** The row line's source, output, bitrate, screen and file player buttons. */
 export function useInputOpeners(bridge: PageBridge | null, runners: Pick<OutputRunners, "stopRowStream">): InputOpeners {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const readings = useRef<ReturnType<typeof useSourceColourReadings>["readings"]>({});
+  readings.current = useSourceColourReadings(bridge).readings;
   useEffect(() => {
     const pending = timers.current;
     return () => {
@@ -139,6 +142,7 @@ export function useInputOpeners(bridge: PageBridge | null, runners: Pick<OutputR
       localIp: () => windowFactsStore.getState().localIp,
       cloudSignedIn: () => windowFactsStore.getState().cloudSignedIn,
       toasts: windowToasts,
+      sourceReading: (rowId) => readings.current[rowId],
     });
     const toggleScreen = createTestCardToggle({
       bridge,
@@ -180,3 +184,8 @@ export function useInputCellContext(store: InputsStore = inputsStore): (row: Mai
 }
 
 
+
+/** The outcome of the row editor's screen-recording check for a new GUI row. */
+export function recordScreenPermission(granted: boolean, store: InputsStore = inputsStore): void {
+  store.getState().setScreenPermission(granted ? "granted" : "denied");
+}
