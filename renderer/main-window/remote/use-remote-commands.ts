@@ -53,11 +53,10 @@ type TrayBridge = Partial<Pick<PageBridge, "updateTrayActionState" | "onTrayActi
 
 /** Sends the output counts to the core's tray whenever one of them changes. */
 export function useTrayActionState(bridge: TrayBridge | null, counts: OutputCounts, isStopping: boolean): void {
-  const state = trayActionState(counts, isStopping);
-  const key = JSON.stringify(state);
+  const { startableAll, startableSelected, stoppableSelected, selectedCount, runningCount } = trayActionState(counts, isStopping);
   useEffect(() => {
-    bridge?.updateTrayActionState?.(JSON.parse(key));
-  }, [bridge, key]);
+    bridge?.updateTrayActionState?.({ startableAll, startableSelected, stoppableSelected, selectedCount, runningCount, isStopping });
+  }, [bridge, startableAll, startableSelected, stoppableSelected, selectedCount, runningCount, isStopping]);
 }
 
 /** The tray menu's four stream entries, run on the current rows. */
