@@ -53,20 +53,20 @@ export function classifyReleaseNoteLine(line: string): ClassifiedReleaseNoteLine
 /** The text cut into plain, bold (`**…**`) and italic (`*…*`) spans, the markers removed. */
 export function renderInlineMarkdown(text: string): InlineSpan[] {
   const spans: InlineSpan[] = [];
-  const plain = (piece: string) => {
-    if (piece === "") return;
+  const plain = (chunk: string) => {
+    if (chunk === "") return;
     const last = spans[spans.length - 1];
-    if (last?.kind === "plain") last.text += piece;
-    else spans.push({ kind: "plain", text: piece });
+    if (last?.kind === "plain") last.text += chunk;
+    else spans.push({ kind: "plain", text: chunk });
   };
   let at = 0;
   for (const match of text.matchAll(INLINE_MARK)) {
     plain(text.slice(at, match.index));
-    const piece = match[0];
-    if (piece.startsWith("**") && piece.endsWith("**") && piece.length > 4) spans.push({ kind: "bold", text: piece.slice(2, -2) });
-    else if (piece.startsWith("*") && piece.endsWith("*") && piece.length > 2) spans.push({ kind: "italic", text: piece.slice(1, -1) });
-    else plain(piece);
-    at = match.index + piece.length;
+    const chunk = match[0];
+    if (chunk.startsWith("**") && chunk.endsWith("**") && chunk.length > 4) spans.push({ kind: "bold", text: chunk.slice(2, -2) });
+    else if (chunk.startsWith("*") && chunk.endsWith("*") && chunk.length > 2) spans.push({ kind: "italic", text: chunk.slice(1, -1) });
+    else plain(chunk);
+    at = match.index + chunk.length;
   }
   plain(text.slice(at));
   return spans;
