@@ -1,5 +1,6 @@
 import { createElement, type ComponentType } from "react";
 import { CompactQuillon } from "../main-window/CompactQuillon.js";
+import { StudioLayout } from "../studio/StudioLayout.js";
 import { UnavailableWindow } from "./pages/UnavailableWindow.js";
 import { ROUTES, type PageId } from "./route-table.js";
 
@@ -9,7 +10,7 @@ function unavailable(windowName: string): ComponentType {
   return Page;
 }
 
-const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon };
+const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout };
 
 /** The component of every page id; pages of windows not built yet say so. */
 export const PAGES: Readonly<Record<PageId, ComponentType>> = Object.fromEntries(

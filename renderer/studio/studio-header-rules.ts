@@ -115,3 +115,22 @@ export function unreadBadgeText(count: number): string | null {
 
 export const STUDIO_LOG_LIMIT = 100;
 export const STUDIO_LOG_SHOWN = 20;
+
+export interface HeaderLogState<T> {
+  items: T[];
+  unread: number;
+  open: boolean;
+}
+
+export function receiveLogItem<T>(state: HeaderLogState<T>, item: T): HeaderLogState<T> {
+  return { ...state, items: [item, ...state.items].slice(0, STUDIO_LOG_LIMIT), unread: state.unread + 1 };
+}
+
+/** Opening the list resets the unread counter. */
+export function toggleLogList<T>(state: HeaderLogState<T>): HeaderLogState<T> {
+  return state.open ? { ...state, open: false } : { ...state, open: true, unread: 0 };
+}
+
+export function shownLogItems<T>(state: HeaderLogState<T>): T[] {
+  return state.items.slice(0, STUDIO_LOG_SHOWN);
+}

@@ -30,6 +30,10 @@ import {
   temperatureBadge,
   timecodeSourceTitle,
   unreadBadgeText,
+  receiveLogItem,
+  shownLogItems,
+  toggleLogList,
+  type HeaderLogState,
 } from "./studio-header-rules.js";
 import { contentAreaHeight, paneToggleTitle, resizedPane, shownPaneSize, sidePanesForWidth } from "./studio-layout-rules.js";
 import { createSampleDestinations, type StudioDestination } from "./studio-store.js";
@@ -222,5 +226,18 @@ describe("scene rules", () => {
     expect(scenes[1]!.sources[1]!.visible).toBe(true);
     expect(sourceTypeIcon("srt")).toBe("📡");
     expect(sourceTypeIcon("hologram")).toBe("❓");
+  });
+});
+
+describe("header log list", () => {
+  it("counts 150 entries arriving while closed as 99+, then shows the 20 newest and resets on opening", () => {
+    let state: HeaderLogState<number> = { items: [], unread: 0, open: false };
+    for (let i = 1; i <= 150; i++) state = receiveLogItem(state, i);
+    expect(unreadBadgeText(state.unread)).toBe("99+");
+    expect(state.items).toHaveLength(100);
+    state = toggleLogList(state);
+    expect(state.unread).toBe(0);
+    expect(shownLogItems(state)).toEqual(Array.from({ length: 20 }, (_, i) => 150 - i));
+    expect(toggleLogList(state)).toMatchObject({ open: false, unread: 0 });
   });
 });
