@@ -87,7 +87,7 @@ function destination(fields: Partial<StudioDestination> & Pick<StudioDestination
 export function createSampleDestinations(): Record<string, StudioDestination> {
   const samples = [
     destination({ id: "sample-srt-1", name: "Primary SRT Stream", url: "srt://127.0.0.1:9991", protocol: "srt", bitrate: 2_500_000, keyframeInterval: 2000 }),
-    destination({ id: "sample-rtmp-1", name: "RTMP Stream", url: "rtmp://a.rtmp.youtube.com/live", protocol: "rtmp", bitrate: 3_000_000, keyframeInterval: 2000 }),
+    destination({ id: "sample-rtmp-1", name: "RTMP Stream", url: "rtmp://live.example.com/live", protocol: "rtmp", bitrate: 3_000_000, keyframeInterval: 2000 }),
     destination({ id: "sample-file-1", name: "Local Recording", url: "/tmp/recording.mp4", protocol: "file", bitrate: 10_000_000, keyframeInterval: 1000 }),
   ];
   return Object.fromEntries(samples.map((sample) => [sample.id, sample]));
