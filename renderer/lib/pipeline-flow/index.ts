@@ -7,3 +7,4 @@ export * from "./flow-demo.js";
 export * from "./pipeline-flow-context.js";
 export * from "./FlowEdgeLegend.js";
 export * from "./MapPinIcon.js";
+export * from "./AppTimecodeText.js";

@@ -11,6 +11,8 @@ import {
   type PipelineFlowContextValue,
 } from "./pipeline-flow-context.js";
 import { FlowEdgeLegend } from "./FlowEdgeLegend.js";
+import { AppTimecodeText } from "./AppTimecodeText.js";
+import { createAppTimecodeTicker } from "../../main-window/timecode/app-timecode-ticker.js";
 
 function Probe({ onValue }: { onValue: (value: PipelineFlowContextValue) => void }) {
   onValue(usePipelineFlow());
@@ -71,5 +73,12 @@ describe("pipeline flow context", () => {
     const order = ["Flowing", "Connecting", "Idle", "Error"].map((label) => html.indexOf(label));
     expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(order[0]).toBeGreaterThan(-1);
+  });
+});
+
+describe("AppTimecodeText", () => {
+  it("shows the ticker's current timecode after its prefix", () => {
+    const ticker = createAppTimecodeTicker({ now: () => 0, setInterval: () => 1, clearInterval: () => {} });
+    expect(renderToStaticMarkup(<AppTimecodeText prefix="TC: " ticker={ticker} />)).toContain(`>TC: ${ticker.current}</span>`);
   });
 });
