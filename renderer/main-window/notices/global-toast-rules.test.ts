@@ -53,6 +53,16 @@ describe("main window toast rules", () => {
     expect(lastRaised()?.style?.maxWidth).toBe(300);
   });
 
+  it("gives a replacing toast nothing of the looks of the one it replaces", () => {
+    install({ now: 0 });
+    showErrorToast("GStreamer: srtsink0 failed", { icon: "⚠️", className: "gst-toast" });
+    showErrorToast("❌ Row A error: GStreamer process failed with exit code 1");
+    const shown = (toast.getToasts() as Raised[]).find((raised) => raised.id === GLOBAL_TOAST_ID) as Raised & { className?: string };
+    expect(shown).toMatchObject({ title: "❌ Row A error: GStreamer process failed with exit code 1" });
+    expect(shown.icon).toBeUndefined();
+    expect(shown.className).toBeUndefined();
+  });
+
   it("does not flash for a toast 2000 ms or more after the previous one", () => {
     const clock = { now: 0 };
     const { flashes } = install(clock);

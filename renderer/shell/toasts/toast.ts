@@ -28,6 +28,10 @@ function externalOptions(options: ToastOptions | undefined, background?: string)
   if (background || options?.style) {
     data.style = background ? { background, color: ON_STATUS_TEXT, ...options?.style } : { ...options?.style };
   }
+  // A toast that replaces the one with its id takes nothing of the old one's looks.
+  if (options?.id !== undefined) {
+    for (const key of ["icon", "className", "style"] as const) if (!(key in data)) data[key] = undefined;
+  }
   return data;
 }
 
