@@ -73,4 +73,22 @@ describe("studio mock-up", () => {
     await expect.poll(() => card.getAttribute("data-status"), { timeout: 10_000 }).toBe("streaming");
     expect(await card.textContent()).toContain("🔴 LIVE");
   });
+
+  it("shows a pushed health level and readings, and logs that monitoring started", async () => {
+    // The core's own health pushes keep arriving, so the push is repeated until the header shows it.
+    const pushAndRead = async () => {
+      window!.webContents.send("system-health-update", {
+        snapshot: { cpu: { total_percent: 75.25 }, memory: { usage_percent: 41 }, gpus: [] },
+        health: { overall: "orange", metrics: [{ metric: "cpu", level: "orange", value: 75, message: "CPU busy" }] },
+      });
+      return studio.evaluate(() => {
+        const attribute = (id: string, name: string) => document.querySelector(`[data-testid=${id}]`)?.getAttribute(name);
+        return { level: attribute("health-dot", "data-level"), cpu: attribute("load-cpu", "title"), gpu: attribute("load-gpu", "title"), breakdown: attribute("health-dot", "title")?.includes("cpu: orange — CPU busy") };
+      });
+    };
+    await expect.poll(pushAndRead).toEqual({ level: "orange", cpu: "CPU: 75.3%", gpu: "GPU: waiting for data", breakdown: true });
+    await studio.click("[data-testid=studio-logs]");
+    await expect.poll(() => studio.textContent("[data-testid=studio-header]")).toContain("System health inspector active");
+    await studio.screenshot({ path: join(PICTURES, "studio-health-logs.png") });
+  });
 });
