@@ -157,7 +157,7 @@ export function CompactQuillon() {
   useUeSessionChoice(unreal, scrollRowListToBottom);
   useUeAutoConvert(unreal, ueSourceType);
   useWindowHeightFit(bridge, fitTargets, rows.length, windowFitKey(rows));
-  const outputColour = useOutputColour(bridge, { clearAutoRetryExclusion });
+  const outputColour = useOutputColour(bridge, { clearAutoRetryExclusion, flushRowSave: () => persistence.flushRowSave() });
   const runners = useOutputRunners({ bridge, onRowStopped: outputColour.onRowStopped });
   const persistence = useRowPersistence(bridge, { isBenchmarkActive: isBenchmarkActiveForSave, factoryOptions: rowFactoryOptions });
   const editing = useRowEditing(bridge, {

@@ -1,5 +1,7 @@
+import { withLegacyGeneratorMirrorRows } from "../../../media-model/colour/generator-patterns.js";
 import { sourceSelectionIdentity } from "../../../media-model/colour/source-selection-identity.js";
 import type { PageBridge } from "../../shell/bridge.js";
+import { toSavedRow } from "../rows/normalise-row.js";
 import { resolveRowOutputs } from "../rows/resolve-row-outputs.js";
 import type { MainWindowRow } from "../rows/row-model.js";
 import { buildOutputStartConfig } from "../streaming/stream-config.js";
@@ -18,6 +20,8 @@ export interface OutputColourHostDeps {
   rows: () => readonly MainWindowRow[];
   readings: () => SourceColourReadingsState;
   clearAutoRetryExclusion: (rowId: string) => void;
+  /** Writes a row change that still waits for its save, so the core compares against what the window shows. */
+  flushRowSave?: () => Promise<unknown>;
   setMarks: (update: (marks: ColourPendingMarks) => ColourPendingMarks) => void;
 }
 
@@ -40,6 +44,12 @@ export function withColourMark(marks: ColourPendingMarks, rowId: string, slotId:
   if (Object.keys(nextRow).length === 0) delete next[rowId];
   else next[rowId] = nextRow;
   return next;
+}
+
+/** The source selection identity of the row as the core stores it (saved form, older generator fields written beside). */
+export function storedSourceIdentity(row: MainWindowRow): string {
+  const [stored] = withLegacyGeneratorMirrorRows([toSavedRow(row)]);
+  return sourceSelectionIdentity(row.type, stored?.config);
 }
 
 /** The window's side of the colour-apply coordinator: current rows and readings, the core's apply and Arcline operations. */
@@ -67,9 +77,10 @@ export function createOutputColourHost(deps: () => OutputColourHostDeps): Colour
       if (!bridge?.quillonApplyOutputColour) return { success: false };
       const config = buildOutputStartConfig(row as StreamingRow, running, rows() as readonly StreamingRow[]);
       clearAutoRetryExclusion(rowId);
+      await deps().flushRowSave?.()?.catch(() => undefined);
       const reading = readings().readings[rowId];
       const expected = typeof reading?.sourceKey === "string" ? { sourceKey: reading.sourceKey, generation: sourceGeneration } : undefined;
-      const answer = await bridge.quillonApplyOutputColour(config, scope, [...slotIds], row.type, sourceSelectionIdentity(row.type, row.config), expected);
+      const answer = await bridge.quillonApplyOutputColour(config, scope, [...slotIds], row.type, storedSourceIdentity(row), expected);
       return { success: (answer as { success?: unknown } | null)?.success === true };
     },
     setMarker(rowId, slotId, pending) {

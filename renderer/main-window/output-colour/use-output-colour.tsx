@@ -17,6 +17,7 @@ import type { SourceColourReadingsBridge } from "./source-colour-readings.js";
 
 export interface OutputColourOptions {
   clearAutoRetryExclusion: (rowId: string) => void;
+  flushRowSave?: () => Promise<unknown>;
 }
 
 export interface OutputColour {
@@ -49,6 +50,7 @@ export function useOutputColour(bridge: (OutputColourBridge & SourceColourReadin
     rows: () => rowsStore.getState().rows,
     readings: () => readings,
     clearAutoRetryExclusion: options.clearAutoRetryExclusion,
+    flushRowSave: options.flushRowSave,
     setMarks,
   };
   const promptRef = useRef(prompt);
