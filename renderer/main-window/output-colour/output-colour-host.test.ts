@@ -2,8 +2,11 @@ import { describe, expect, it } from "vitest";
 import { normaliseRowList } from "../rows/normalise-row.js";
 import type { MainWindowRow } from "../rows/row-model.js";
 import { EMPTY_SOURCE_COLOUR_READINGS, type SourceColourReadingsState } from "./source-colour-readings.js";
-import { createOutputColourHost, withColourMark, type ColourPendingMarks, type OutputColourBridge } from "./output-colour-host.js";
+import { createOutputColourHost, storedSourceIdentity, withColourMark, type ColourPendingMarks, type OutputColourBridge } from "./output-colour-host.js";
 import { outputColourWindowValues } from "./open-output-colour-settings.js";
+import { sourceSelectionIdentity } from "../../../media-model/colour/source-selection-identity.js";
+import { withLegacyGeneratorMirrorRows } from "../../../media-model/colour/generator-patterns.js";
+import { toSavedRow } from "../rows/normalise-row.js";
 
 const preset = (name: string) => ({ version: 2, tagging: { mode: "preset", preset: name }, transform: { kind: "none" } });
 
@@ -88,6 +91,31 @@ describe("the window's colour-apply host", () => {
     expect(one).toEqual({ a: { 1: true } });
     expect(withColourMark(one, "a", 1, true)).toBe(one);
     expect(withColourMark(one, "a", 1, false)).toEqual({});
+  });
+});
+
+describe("source identity", () => {
+  it("a generator row's identity matches the row as the core stores it, with the older generator fields beside", () => {
+    const [row] = normaliseRowList([{ id: "row-gen-1", type: "gen", name: "GEN", config: { generator: { width: 1280, height: 720, framerate: 25, pattern: "smpte" }, outputs: [] } }]);
+    const [stored] = withLegacyGeneratorMirrorRows([JSON.parse(JSON.stringify(toSavedRow(row!)))]);
+    expect((stored!.config as { generator: { hdr?: unknown } }).generator.hdr).toBe(false);
+    expect(storedSourceIdentity(row!)).toBe(sourceSelectionIdentity("gen", stored!.config));
+  });
+
+  it("the pending row save is written before the core is asked", async () => {
+    const order: string[] = [];
+    const row = ndiRow(["connected", "connected"]);
+    const bridge = { quillonApplyOutputColour: async () => (order.push("apply"), { success: true }) } as unknown as OutputColourBridge;
+    const host = createOutputColourHost(() => ({
+      bridge,
+      rows: () => [row],
+      readings: () => EMPTY_SOURCE_COLOUR_READINGS,
+      clearAutoRetryExclusion: () => {},
+      flushRowSave: async () => void order.push("save"),
+      setMarks: () => {},
+    }));
+    await host.apply(row.id, [1], "slot", 0);
+    expect(order).toEqual(["save", "apply"]);
   });
 });
 
