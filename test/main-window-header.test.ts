@@ -130,6 +130,10 @@ describe("the main window header", () => {
     await toastsSettled(page);
     await page.screenshot({ path: join(PICTURES, "header-assistance-chat.png") });
 
+    await pollUntil(() => toastTexts(page), (shown) => shown.length === 0, "the chat and assistance toasts to go");
+    expect(await page.textContent("[data-testid=assistance-badge]")).toContain("🆘 Assistance (1)");
+    await page.screenshot({ path: join(PICTURES, "header-assistance-badge.png"), clip: { x: 0, y: 0, width: (await windowSize(page)).width, height: 60 } });
+
     await pushToMainWindow("arcline:assistance-cleared", { clientId: "viewer-7" });
     await pollUntil(() => page.isVisible("[data-testid=assistance-badge]"), (shown) => !shown, "the badge to go once the request is cleared");
   });
