@@ -124,7 +124,10 @@ describe("file rows on the file worker", () => {
     rows.startMonitoring(250);
     await waitUntil(() => (rows.getStatus("F")?.bitrate ?? 0) > 0, 20_000, "the row status to show a measured sending rate");
     expect(rows.getStatus("F")).toMatchObject({ isActive: true, hasError: false, connectionStatus: "connected", connectionStatus1: "connected", connectionStatus2: "disconnected" });
-    expect(rows.getStatus("F")).not.toHaveProperty("fps");
+    // The frame rate is counted at the output's encoder: present once counted, near the clip's 25 fps.
+    await waitUntil(() => rows.getStatus("F")?.fps !== undefined, 20_000, "a counted frame rate");
+    expect(rows.getStatus("F")!.fps).toBeGreaterThan(0);
+    expect(rows.getStatus("F")!.fps).toBeLessThanOrEqual(35);
 
     await waitUntil(() => reader.values.length > 0, 20_000, "the receiver to decode pictures");
     const beforeSeek = reader.values.length;
