@@ -31,6 +31,7 @@ import { createTray } from "./menu/index.js";
 import { windowRegistry } from "../platform/window-registry.js";
 import { getMainWindow, showMainWindow } from "./windows/main-window.js";
 import { auxWindows, configureAuxWindows, sendToStreamSettingsWindow } from "./windows/aux-windows.js";
+import { WEBCAM_BRIDGE_SCRIPT } from "./windows/webcam-window.js";
 import { setNotificationsWindowLookup } from "./desktop-wiring.js";
 import { installReadyTimeQuitListener } from "./shutdown/quit-listeners.js";
 import {
@@ -208,13 +209,16 @@ export async function runReadySequence(registrar: DeferredRegistrar): Promise<vo
     logger.info("headless", "Headless mode: no main window; only the API and the agent server run");
     void loadDomainWhitelistHeadless();
   } else {
-    configureAuxWindows({
-      createWindow,
-      getMainWindow,
-      getDisplays: () => screen.getAllDisplays(),
-      settings: coreState.settings!,
-      broadcast: sendToAllWindows,
-    });
+    configureAuxWindows(
+      {
+        createWindow,
+        getMainWindow,
+        getDisplays: () => screen.getAllDisplays(),
+        settings: coreState.settings!,
+        broadcast: sendToAllWindows,
+      },
+      { webcam: { bridgeScript: WEBCAM_BRIDGE_SCRIPT } },
+    );
     setNotificationsWindowLookup(() => auxWindows.manager.get("notifications"));
     addMainWindowCreationHook(() => loadDomainWhitelistForMainWindow());
     addMainWindowLoadHook(

@@ -1,6 +1,8 @@
+import { join } from "node:path";
 import { z } from "zod";
 import type { AppWindow } from "../../platform/types.js";
 import { logger } from "../../base/logging/logger.js";
+import { APP_ROOT } from "../../base/app/app-paths.js";
 import type { AuxWindowManager } from "./aux-window-manager.js";
 import { isLive, messageOf, sendTo } from "./aux-window-types.js";
 import { enforceWindowTitle } from "./window-title.js";
@@ -8,6 +10,8 @@ import { loadPageFile, webcamPageUrl } from "./webcam-page-loader.js";
 
 export const WEBCAM_KIND = "webcam";
 export const WEBCAM_PAGE_FILE = "webcam/index.html";
+/** The built bridge script of the webcam window: close, resize and the camera pushes, nothing of the application's bridge. */
+export const WEBCAM_BRIDGE_SCRIPT = join(APP_ROOT, "dist", "bridge", "webcam-bridge-preload.iife.js");
 const SMALLEST = 100;
 const LARGEST = 400;
 
