@@ -1,8 +1,8 @@
 import type { PageMessageLayer } from "../platform/types.js";
 import { height, number, optional, width } from "./arg-schemas.js";
 import { notYet, type MethodRow } from "./method-row.js";
-import { parseBridgeConfig } from "./bridge-config.js";
 import type { BridgeHost, InstallDependencies, InstallOutcome } from "./install.js";
+import { installWindowBridge, type WindowBridgeSpec } from "./window-bridge-install.js";
 
 const MONITOR_WINDOW = notYet("The Arcline monitor window");
 
@@ -72,29 +72,15 @@ export function createArclineApi(layer: MonitorMessageLayer): ArclineApi {
   });
 }
 
-/**
- * Installs `arclineAPI` in the main frame of our origin over the shell's real message layer. The
- * monitor window has no capture mode, so a capture configuration installs nothing.
- */
+const MONITOR_BRIDGE: WindowBridgeSpec = {
+  prefix: "[arclineAPI]",
+  global: "arclineAPI",
+  notInstalled: "arclineAPI is not installed",
+  noCapture: "The Arcline monitor bridge has no capture mode and needs a transport; arclineAPI is not installed.",
+  create: createArclineApi,
+};
+
+/** Installs `arclineAPI` in the main frame of our origin over the shell's real message layer. */
 export function installArclineApi(rawConfig: unknown, host: BridgeHost, deps: InstallDependencies): Exclude<InstallOutcome, "installed-capture"> {
-  const parsed = parseBridgeConfig(rawConfig);
-  if (!parsed.ok) {
-    deps.console.error(`[arclineAPI] ${parsed.error.replace("pageBridge is not installed", "arclineAPI is not installed")}`);
-    return "not-installed";
-  }
-  const { config } = parsed;
-  if (host.top !== host || host.location.origin !== config.origin) return "other-frame";
-  if (config.capture || !config.transport) {
-    deps.console.error("[arclineAPI] The Arcline monitor bridge has no capture mode and needs a transport; arclineAPI is not installed.");
-    return "not-installed";
-  }
-  let layer: PageMessageLayer;
-  try {
-    layer = deps.createMessageLayer(config.transport);
-  } catch (error) {
-    deps.console.error(`[arclineAPI] Failed to open the message layer: ${error instanceof Error ? error.message : String(error)}`);
-    return "not-installed";
-  }
-  Object.defineProperty(host, "arclineAPI", { value: createArclineApi(layer), enumerable: false, writable: false, configurable: false });
-  return "installed";
+  return installWindowBridge(MONITOR_BRIDGE, rawConfig, host, deps);
 }

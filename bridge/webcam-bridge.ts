@@ -1,6 +1,6 @@
 import type { PageMessageLayer } from "../platform/types.js";
-import { parseBridgeConfig } from "./bridge-config.js";
 import type { BridgeHost, InstallDependencies, InstallOutcome } from "./install.js";
+import { installWindowBridge, type WindowBridgeSpec } from "./window-bridge-install.js";
 
 /** The webcam window's channels: closing and resizing its own window, and the camera the core switches to. */
 export const WEBCAM_BRIDGE_CHANNELS = Object.freeze({
@@ -39,29 +39,15 @@ export function createWebcamBridge(layer: WebcamMessageLayer): WebcamBridgeApi {
   });
 }
 
-/**
- * Installs the webcam bridge as `pageBridge` in the main frame of our origin over the shell's real
- * message layer. The webcam window has no capture mode, so a capture configuration installs nothing.
- */
+const WEBCAM_BRIDGE: WindowBridgeSpec = {
+  prefix: "[webcam bridge]",
+  global: "pageBridge",
+  notInstalled: "the webcam bridge is not installed",
+  noCapture: "The webcam window's bridge has no capture mode and needs a transport; the webcam bridge is not installed.",
+  create: createWebcamBridge,
+};
+
+/** Installs the webcam bridge as `pageBridge` in the main frame of our origin. */
 export function installWebcamBridge(rawConfig: unknown, host: BridgeHost, deps: InstallDependencies): Exclude<InstallOutcome, "installed-capture"> {
-  const parsed = parseBridgeConfig(rawConfig);
-  if (!parsed.ok) {
-    deps.console.error(`[webcam bridge] ${parsed.error.replace("pageBridge is not installed", "the webcam bridge is not installed")}`);
-    return "not-installed";
-  }
-  const { config } = parsed;
-  if (host.top !== host || host.location.origin !== config.origin) return "other-frame";
-  if (config.capture || !config.transport) {
-    deps.console.error("[webcam bridge] The webcam window's bridge has no capture mode and needs a transport; the webcam bridge is not installed.");
-    return "not-installed";
-  }
-  let layer: PageMessageLayer;
-  try {
-    layer = deps.createMessageLayer(config.transport);
-  } catch (error) {
-    deps.console.error(`[webcam bridge] Failed to open the message layer: ${error instanceof Error ? error.message : String(error)}`);
-    return "not-installed";
-  }
-  Object.defineProperty(host, "pageBridge", { value: createWebcamBridge(layer), enumerable: false, writable: false, configurable: false });
-  return "installed";
+  return installWindowBridge(WEBCAM_BRIDGE, rawConfig, host, deps);
 }
