@@ -1,4 +1,5 @@
 import { isMacPlatform } from "../lib/dialog/dialog-platform.js";
+import { createOwnedTimers } from "../lib/timers/owned-timers.js";
 import {
   aspectCheckDelays,
   aspectCorrection,
@@ -52,7 +53,7 @@ export function startWebcamPage(win: Window, channel: WebcamWindowChannel): () =
   const el = elementsOf(win.document);
   const address: WebcamAddress = readWebcamAddress(win.location.search);
   const hideDelay = buttonsAutoHide(isMacPlatform(win.navigator.userAgent));
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createOwnedTimers();
   const cleanups: Array<() => void> = [];
   let stream: MediaStream | null = null;
   let hideTimer: ReturnType<typeof setTimeout> | null = null;
@@ -64,13 +65,7 @@ export function startWebcamPage(win: Window, channel: WebcamWindowChannel): () =
     target.addEventListener(type, handler as EventListener);
     cleanups.push(() => target.removeEventListener(type, handler as EventListener));
   };
-  const later = (delay: number, step: () => void) => {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      step();
-    }, delay);
-    timers.add(timer);
-  };
+  const later = (delay: number, step: () => void) => void timers.later(delay, step);
 
   const setButtonsVisible = (visible: boolean) => {
     el.closeButton.classList.toggle("invisible", !visible);
@@ -183,8 +178,7 @@ export function startWebcamPage(win: Window, channel: WebcamWindowChannel): () =
     attempt++;
     stopStream();
     if (hideTimer) clearTimeout(hideTimer);
-    timers.forEach((timer) => clearTimeout(timer));
-    timers.clear();
+    timers.clearAll();
     cleanups.forEach((cleanup) => cleanup());
     cleanups.length = 0;
   };

@@ -5,6 +5,7 @@ import { startConfigProblem } from "./start-config-check.js";
 import { buildStreamConfigForRow, resolveTelvoRow, type StreamRowConfig } from "./stream-config.js";
 import type { StreamingBridge } from "./streaming-bridge.js";
 import { streamingStore, type StreamingStore } from "./streaming-store.js";
+import { createOwnedTimers } from "../../lib/timers/owned-timers.js";
 
 export const RETRY_DELAY_MS = 5000;
 export const RETRY_STEP_LIMIT_MS = 15000;
@@ -39,22 +40,11 @@ export function createAutoRetry(deps: AutoRetryDeps) {
     current: { buildStreamConfigForRow: (row, list) => buildStreamConfigForRow(row, list), resolveTelvoRow: (row) => resolveTelvoRow(bridge, row) },
   };
   const retryInFlight = new Set<string>();
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createOwnedTimers();
   let retryRunning = false;
   let unmounted = false;
 
-  const later = (ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      run();
-    }, ms);
-    timers.add(timer);
-    return timer;
-  };
-  const cancel = (timer: ReturnType<typeof setTimeout>) => {
-    clearTimeout(timer);
-    timers.delete(timer);
-  };
+  const { later, cancel } = timers;
   const wait = (ms: number) => new Promise<void>((resolve) => later(ms, resolve));
   const findRow = (id: string) => rows.getRows().find((row) => row.id === id);
 
@@ -192,8 +182,7 @@ export function createAutoRetry(deps: AutoRetryDeps) {
     schedule,
     dispose(): void {
       unmounted = true;
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
+      timers.clearAll();
       store.getState().setCancelPendingRetry(null);
     },
   };

@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from "zustand/vanilla";
 import type { PageBridge } from "../../shell/bridge.js";
 import { isRecord } from "../../lib/output-slots/index.js";
 import { failureOf, INITIAL_UPDATER_STATE, stateAfterPush, stateAfterSnapshot, type UpdaterPush, type UpdaterViewState } from "./updater-state.js";
+import { createOwnedTimers } from "../../lib/timers/owned-timers.js";
 
 export const NOT_AVAILABLE_RESET_MS = 8000;
 export const ERROR_RESET_MS = 15000;
@@ -68,24 +69,12 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
 export function createUpdaterController(deps: UpdaterControllerDeps): UpdaterController {
   const { bridge, store } = deps;
   const logError = deps.logError ?? ((line: string) => console.error(line));
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createOwnedTimers();
   const unsubscribes: Array<() => void> = [];
   let resetTimer: ReturnType<typeof setTimeout> | null = null;
   let disposed = false;
 
-  const later = (ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      run();
-    }, ms);
-    timers.add(timer);
-    return timer;
-  };
-  const clearTimer = (timer: ReturnType<typeof setTimeout> | null) => {
-    if (timer === null) return;
-    clearTimeout(timer);
-    timers.delete(timer);
-  };
+  const { later, cancel: clearTimer } = timers;
   const change = (patch: Partial<UpdaterViewState>) => store.setState({ ...store.getState(), ...patch }, true);
 
   // A not-available report and an error each give way to idle after a while, unless another phase came meanwhile.
@@ -215,8 +204,7 @@ export function createUpdaterController(deps: UpdaterControllerDeps): UpdaterCon
     dispose() {
       disposed = true;
       for (const unsubscribe of unsubscribes.splice(0)) unsubscribe();
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
+      timers.clearAll();
       resetTimer = null;
     },
   };
