@@ -1,6 +1,7 @@
 import { createElement, type ComponentType } from "react";
 import { CompactQuillon } from "../main-window/CompactQuillon.js";
 import { StudioLayout } from "../studio/StudioLayout.js";
+import { SettingsModal } from "../config-windows/stream-settings/SettingsModal.js";
 import { UnavailableWindow } from "./pages/UnavailableWindow.js";
 import { ROUTES, type PageId } from "./route-table.js";
 
@@ -10,7 +11,7 @@ function unavailable(windowName: string): ComponentType {
   return Page;
 }
 
-const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout };
+const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout, SettingsModal };
 
 /** The component of every page id; pages of windows not built yet say so. */
 export const PAGES: Readonly<Record<PageId, ComponentType>> = Object.fromEntries(

@@ -1,0 +1,10 @@
+export { SettingRow, type SettingRowProps } from "./SettingRow.js";
+export { controlTakesRowLabel } from "./setting-row-label.js";
+export { SegmentedControl, type SegmentedControlProps } from "./SegmentedControl.js";
+export { pressSegment, type SegmentOption } from "./segmented-control.js";
+export { ToggleSwitch, type ToggleSwitchProps } from "./ToggleSwitch.js";
+export { Callout, type CalloutTone } from "./Callout.js";
+export { SectionHeading, SectionDivider } from "./SectionHeading.js";
+export { ModalTitleBar, type ModalTitleBarProps, type WindowControls } from "./ModalTitleBar.js";
+export { ModalFooter } from "./ModalFooter.js";
+export { fitModalHeight, modalHeightFor, MODAL_ROOT_ATTRIBUTE, type ModalMeasures } from "./fit-modal-height.js";
