@@ -1,0 +1,327 @@
+import { createSocket, type Socket } from "node:dgram";
+import nodeDataChannel from "node-datachannel";
+import type { CodecSpec, MediaKind, WorkerEvent, WorkerRequests } from "./protocol.js";
+import { RTC_MAX_PORT, RTC_MIN_PORT } from "./protocol.js";
+import { hasKeyframeRequest, InboundCounter, isRtcp, isRtpOrRtcp, portCandidates, rewriteRtp, rtpSsrc } from "./rtp-packets.js";
+
+const { PeerConnection, Video, Audio } = nodeDataChannel;
+type PeerConnection = InstanceType<typeof PeerConnection>;
+type Track = ReturnType<PeerConnection["addTrack"]>;
+type DataChannel = ReturnType<PeerConnection["createDataChannel"]>;
+
+type Emit = (event: WorkerEvent) => void;
+type Params<M extends keyof WorkerRequests> = WorkerRequests[M]["params"];
+type Result<M extends keyof WorkerRequests> = WorkerRequests[M]["result"];
+
+interface PlainTransport {
+  socket: Socket;
+  port: number;
+  producerIds: Set<string>;
+}
+
+interface Producer {
+  id: string;
+  transportId: string;
+  kind: MediaKind;
+  ssrc: number;
+  counter: InboundCounter;
+  jitter: number;
+  consumers: Set<string>;
+}
+
+interface Consumer {
+  id: string;
+  transportId: string;
+  producerId: string;
+  track: Track;
+  ssrc: number;
+  payloadType: number;
+  paused: boolean;
+}
+
+interface WebRtcTransport {
+  pc: PeerConnection;
+  consumers: Set<string>;
+  channels: Set<string>;
+  nextMid: number;
+}
+
+const GATHER_TIMEOUT_MS = 5000;
+
+/** Plain RTP in on loopback ports, forwarded packet by packet to each viewer's track. */
+export class ForwardingEngine {
+  private nextId = 1;
+  private codecs: CodecSpec[] = [];
+  private readonly plain = new Map<string, PlainTransport>();
+  private readonly producers = new Map<string, Producer>();
+  private readonly consumers = new Map<string, Consumer>();
+  private readonly webrtc = new Map<string, WebRtcTransport>();
+  private readonly channels = new Map<string, { transportId: string; channel: DataChannel; label: string }>();
+
+  constructor(private readonly emit: Emit) {}
+
+  private id(prefix: string): string {
+    return `${prefix}-${process.pid}-${this.nextId++}`;
+  }
+
+  createRouter(params: Params<"createRouter">): Result<"createRouter"> {
+    this.codecs = params.codecs;
+    return { routerId: this.id("router") };
+  }
+
+  async createPlainTransport(params: Params<"createPlainTransport">): Promise<Result<"createPlainTransport">> {
+    const transportId = this.id("plain");
+    for (const port of portCandidates(RTC_MIN_PORT, RTC_MAX_PORT, Math.random() * 10000).slice(0, 200)) {
+      const socket = createSocket({ type: "udp4", reuseAddr: false });
+      const bound = await new Promise<boolean>((resolve) => {
+        socket.once("error", () => resolve(false));
+        socket.bind(port, params.listenIp, () => resolve(true));
+      });
+      if (!bound) {
+        socket.close();
+        continue;
+      }
+      socket.on("error", (error) => this.emit({ event: "log", level: "warn", message: `plain transport ${transportId}: ${error.message}` }));
+      const transport: PlainTransport = { socket, port, producerIds: new Set() };
+      socket.on("message", (packet) => this.onPlainPacket(transport, packet));
+      this.plain.set(transportId, transport);
+      return { transportId, port };
+    }
+    throw new Error("No free port in the RTC port range");
+  }
+
+  createProducer(params: Params<"createProducer">): Result<"createProducer"> {
+    const transport = this.plain.get(params.transportId);
+    if (!transport) throw new Error(`Plain transport not found: ${params.transportId}`);
+    const producerId = this.id("producer");
+    this.producers.set(producerId, {
+      id: producerId,
+      transportId: params.transportId,
+      kind: params.kind,
+      ssrc: params.ssrc >>> 0,
+      counter: new InboundCounter(),
+      jitter: 0,
+      consumers: new Set(),
+    });
+    transport.producerIds.add(producerId);
+    return { producerId };
+  }
+
+  private onPlainPacket(transport: PlainTransport, packet: Buffer): void {
+    if (!isRtpOrRtcp(packet) || isRtcp(packet) || packet.length < 12) return;
+    const ssrc = rtpSsrc(packet);
+    for (const producerId of transport.producerIds) {
+      const producer = this.producers.get(producerId);
+      if (!producer || (producer.ssrc !== 0 && producer.ssrc !== ssrc)) continue;
+      producer.counter.note(packet);
+      for (const consumerId of producer.consumers) {
+        const consumer = this.consumers.get(consumerId);
+        if (!consumer || consumer.paused || !consumer.track.isOpen()) continue;
+        try {
+          consumer.track.sendMessageBinary(rewriteRtp(packet, consumer.ssrc, consumer.payloadType));
+        } catch {
+          // A track that closes between the check and the send drops this packet only.
+        }
+      }
+    }
+  }
+
+  closeProducer(params: Params<"closeProducer">): Result<"closeProducer"> {
+    const producer = this.producers.get(params.producerId);
+    if (!producer) return {};
+    for (const consumerId of [...producer.consumers]) this.dropConsumer(consumerId, "producer closed");
+    this.plain.get(producer.transportId)?.producerIds.delete(producer.id);
+    this.producers.delete(producer.id);
+    return {};
+  }
+
+  closeTransport(params: Params<"closeTransport">): Result<"closeTransport"> {
+    const plain = this.plain.get(params.transportId);
+    if (plain) {
+      for (const producerId of [...plain.producerIds]) this.closeProducer({ producerId });
+      plain.socket.close();
+      this.plain.delete(params.transportId);
+      return {};
+    }
+    const viewer = this.webrtc.get(params.transportId);
+    if (!viewer) return {};
+    for (const consumerId of [...viewer.consumers]) this.dropConsumer(consumerId, "transport closed");
+    for (const channelId of [...viewer.channels]) this.closeDataChannel({ dataChannelId: channelId });
+    this.webrtc.delete(params.transportId);
+    try {
+      viewer.pc.close();
+    } catch {
+      // Already closed by the library.
+    }
+    return {};
+  }
+
+  producerStats(params: Params<"producerStats">): Result<"producerStats"> {
+    const producer = this.producers.get(params.producerId);
+    if (!producer) throw new Error(`Producer not found: ${params.producerId}`);
+    return {
+      packetsReceived: producer.counter.packets,
+      bytesReceived: producer.counter.bytes,
+      packetsLost: producer.counter.lost,
+      jitter: producer.jitter,
+      ssrc: producer.ssrc,
+      timestamp: Date.now(),
+    };
+  }
+
+  createWebRtcTransport(params: Params<"createWebRtcTransport">): Result<"createWebRtcTransport"> {
+    const transportId = this.id("webrtc");
+    const pc = new PeerConnection(transportId, {
+      iceServers: [],
+      bindAddress: params.bindAddress,
+      enableIceTcp: params.enableTcp,
+      portRangeBegin: RTC_MIN_PORT,
+      portRangeEnd: RTC_MAX_PORT,
+      disableAutoNegotiation: true,
+      maxMessageSize: 262144,
+    });
+    const viewer: WebRtcTransport = { pc, consumers: new Set(), channels: new Set(), nextMid: 0 };
+    const report = () => {
+      if (!this.webrtc.has(transportId)) return;
+      this.emit({ event: "transportState", transportId, iceState: pc.iceState(), dtlsState: pc.state() });
+    };
+    pc.onIceStateChange(report);
+    pc.onStateChange(report);
+    this.webrtc.set(transportId, viewer);
+    return { transportId };
+  }
+
+  createConsumer(params: Params<"createConsumer">): Result<"createConsumer"> {
+    const viewer = this.webrtc.get(params.transportId);
+    if (!viewer) throw new Error(`WebRTC transport not found: ${params.transportId}`);
+    const producer = this.producers.get(params.producerId);
+    if (!producer) throw new Error(`Producer not found: ${params.producerId}`);
+    const consumerId = this.id("consumer");
+    const mid = String(viewer.nextMid++);
+    const { codec } = params;
+    const media = codec.kind === "video" ? new Video(mid, "SendOnly") : new Audio(mid, "SendOnly");
+    const fmtp = Object.entries(codec.parameters)
+      .map(([key, value]) => `${key}=${value}`)
+      .join(";");
+    if (codec.kind === "video") (media as InstanceType<typeof Video>).addVideoCodec(codec.payloadType, "H264", fmtp || undefined);
+    else (media as InstanceType<typeof Audio>).addOpusCodec(codec.payloadType, fmtp || undefined);
+    media.addSSRC(params.ssrc, params.cname, params.cname, consumerId);
+    const track = viewer.pc.addTrack(media);
+    const consumer: Consumer = { id: consumerId, transportId: params.transportId, producerId: producer.id, track, ssrc: params.ssrc, payloadType: codec.payloadType, paused: false };
+    track.onMessage((message) => {
+      if (isRtcp(message) && hasKeyframeRequest(message)) this.emit({ event: "keyframeRequest", consumerId, producerId: producer.id });
+    });
+    this.consumers.set(consumerId, consumer);
+    viewer.consumers.add(consumerId);
+    producer.consumers.add(consumerId);
+    return { consumerId, mid };
+  }
+
+  resumeConsumer(params: Params<"resumeConsumer">): Result<"resumeConsumer"> {
+    const consumer = this.consumers.get(params.consumerId);
+    if (!consumer) throw new Error(`Consumer not found: ${params.consumerId}`);
+    consumer.paused = false;
+    return {};
+  }
+
+  closeConsumer(params: Params<"closeConsumer">): Result<"closeConsumer"> {
+    this.dropConsumer(params.consumerId, "closed");
+    return {};
+  }
+
+  private dropConsumer(consumerId: string, reason: string): void {
+    const consumer = this.consumers.get(consumerId);
+    if (!consumer) return;
+    this.consumers.delete(consumerId);
+    this.producers.get(consumer.producerId)?.consumers.delete(consumerId);
+    this.webrtc.get(consumer.transportId)?.consumers.delete(consumerId);
+    try {
+      consumer.track.close();
+    } catch {
+      // The peer connection may have closed it already.
+    }
+    this.emit({ event: "consumerClosed", consumerId, reason });
+  }
+
+  createDataChannel(params: Params<"createDataChannel">): Result<"createDataChannel"> {
+    const viewer = this.webrtc.get(params.transportId);
+    if (!viewer) throw new Error(`WebRTC transport not found: ${params.transportId}`);
+    const dataChannelId = this.id("data");
+    const channel = viewer.pc.createDataChannel(params.label, { protocol: params.protocol });
+    channel.onClosed(() => {
+      this.channels.delete(dataChannelId);
+      viewer.channels.delete(dataChannelId);
+    });
+    this.channels.set(dataChannelId, { transportId: params.transportId, channel, label: params.label });
+    viewer.channels.add(dataChannelId);
+    const streamId = channel.getId();
+    return { dataChannelId, streamId: Number.isInteger(streamId) && streamId >= 0 && streamId < 65535 ? streamId : null };
+  }
+
+  closeDataChannel(params: Params<"closeDataChannel">): Result<"closeDataChannel"> {
+    const entry = this.channels.get(params.dataChannelId);
+    if (!entry) return {};
+    this.channels.delete(params.dataChannelId);
+    this.webrtc.get(entry.transportId)?.channels.delete(params.dataChannelId);
+    try {
+      entry.channel.close();
+    } catch {
+      // Already closed.
+    }
+    return {};
+  }
+
+  async createOffer(params: Params<"createOffer">): Promise<Result<"createOffer">> {
+    const viewer = this.webrtc.get(params.transportId);
+    if (!viewer) throw new Error(`WebRTC transport not found: ${params.transportId}`);
+    const { pc } = viewer;
+    const gathered = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, GATHER_TIMEOUT_MS);
+      pc.onGatheringStateChange((state) => {
+        if (state !== "complete") return;
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    pc.setLocalDescription("offer");
+    if (pc.gatheringState() !== "complete") await gathered;
+    const description = pc.localDescription();
+    if (!description) throw new Error("No local description");
+    return { type: description.type, sdp: description.sdp };
+  }
+
+  setAnswer(params: Params<"setAnswer">): Result<"setAnswer"> {
+    const viewer = this.webrtc.get(params.transportId);
+    if (!viewer) throw new Error(`WebRTC transport not found: ${params.transportId}`);
+    viewer.pc.setRemoteDescription(params.sdp, "answer");
+    return {};
+  }
+
+  transportState(params: Params<"transportState">): Result<"transportState"> {
+    const viewer = this.webrtc.get(params.transportId);
+    if (!viewer) throw new Error(`WebRTC transport not found: ${params.transportId}`);
+    return { iceState: viewer.pc.iceState(), dtlsState: viewer.pc.state() };
+  }
+
+  sendData(params: Params<"sendData">): Result<"sendData"> {
+    let sent = 0;
+    for (const entry of this.channels.values()) {
+      if (entry.label !== params.label || !entry.channel.isOpen()) continue;
+      try {
+        if (entry.channel.sendMessage(params.text)) sent += 1;
+      } catch {
+        // A closing channel misses this message.
+      }
+    }
+    return { sent };
+  }
+
+  close(): void {
+    for (const transportId of [...this.webrtc.keys(), ...this.plain.keys()]) this.closeTransport({ transportId });
+    this.codecs = [];
+  }
+
+  get routerCodecs(): readonly CodecSpec[] {
+    return this.codecs;
+  }
+}

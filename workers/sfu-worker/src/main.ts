@@ -1,0 +1,64 @@
+import { createInterface } from "node:readline";
+import nodeDataChannel from "node-datachannel";
+import { ForwardingEngine } from "./engine.js";
+import type { WorkerEvent, WorkerMethod, WorkerReplyLine, WorkerRequestLine } from "./protocol.js";
+
+function write(line: WorkerReplyLine | WorkerEvent): void {
+  process.stdout.write(`${JSON.stringify(line)}\n`);
+}
+
+const engine = new ForwardingEngine(write);
+const logLevel = process.env.QUILLON_SFU_LOG_LEVEL;
+if (logLevel === "Warning" || logLevel === "Error" || logLevel === "Info" || logLevel === "Debug") {
+  nodeDataChannel.initLogger(logLevel, (level, message) => process.stderr.write(`[sfu-worker] ${level} ${message}\n`));
+}
+
+const handlers: { [M in WorkerMethod]: (params: never) => unknown } = {
+  createRouter: (params) => engine.createRouter(params),
+  createPlainTransport: (params) => engine.createPlainTransport(params),
+  createProducer: (params) => engine.createProducer(params),
+  closeProducer: (params) => engine.closeProducer(params),
+  closeTransport: (params) => engine.closeTransport(params),
+  producerStats: (params) => engine.producerStats(params),
+  createWebRtcTransport: (params) => engine.createWebRtcTransport(params),
+  createConsumer: (params) => engine.createConsumer(params),
+  resumeConsumer: (params) => engine.resumeConsumer(params),
+  closeConsumer: (params) => engine.closeConsumer(params),
+  createDataChannel: (params) => engine.createDataChannel(params),
+  closeDataChannel: (params) => engine.closeDataChannel(params),
+  createOffer: (params) => engine.createOffer(params),
+  setAnswer: (params) => engine.setAnswer(params),
+  transportState: (params) => engine.transportState(params),
+  sendData: (params) => engine.sendData(params),
+};
+
+async function handle(line: string): Promise<void> {
+  let request: WorkerRequestLine;
+  try {
+    request = JSON.parse(line) as WorkerRequestLine;
+  } catch {
+    write({ event: "log", level: "warn", message: "Unreadable request line" });
+    return;
+  }
+  const handler = handlers[request.method] as ((params: unknown) => unknown) | undefined;
+  if (!handler) {
+    write({ id: request.id, ok: false, error: `Unknown method: ${String(request.method)}` });
+    return;
+  }
+  try {
+    write({ id: request.id, ok: true, result: await handler(request.params) });
+  } catch (error) {
+    write({ id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) });
+  }
+}
+
+function shutdown(): void {
+  engine.close();
+  nodeDataChannel.cleanup();
+  process.exit(0);
+}
+
+createInterface({ input: process.stdin }).on("line", (line) => void handle(line)).on("close", shutdown);
+process.on("SIGTERM", shutdown);
+process.on("SIGINT", shutdown);
+write({ event: "ready", pid: process.pid });
