@@ -71,7 +71,9 @@ export class ForwardingEngine {
 
   async createPlainTransport(params: Params<"createPlainTransport">): Promise<Result<"createPlainTransport">> {
     const transportId = this.id("plain");
-    for (const port of portCandidates(RTC_MIN_PORT, RTC_MAX_PORT, Math.random() * 10000).slice(0, 200)) {
+    const ports = portCandidates(RTC_MIN_PORT, RTC_MAX_PORT, Math.random() * 10000).slice(0, 200);
+    if (params.port !== undefined && params.port >= RTC_MIN_PORT && params.port <= RTC_MAX_PORT) ports.unshift(params.port);
+    for (const port of ports) {
       const socket = createSocket({ type: "udp4", reuseAddr: false });
       const bound = await new Promise<boolean>((resolve) => {
         socket.once("error", () => resolve(false));

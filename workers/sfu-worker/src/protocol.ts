@@ -16,7 +16,7 @@ export interface CodecSpec {
 
 export interface WorkerRequests {
   createRouter: { params: { codecs: CodecSpec[] }; result: { routerId: string } };
-  createPlainTransport: { params: { listenIp: string }; result: { transportId: string; port: number } };
+  createPlainTransport: { params: { listenIp: string; port?: number }; result: { transportId: string; port: number } };
   createProducer: { params: { transportId: string; kind: MediaKind; ssrc: number; payloadType: number }; result: { producerId: string } };
   closeProducer: { params: { producerId: string }; result: Record<string, never> };
   closeTransport: { params: { transportId: string }; result: Record<string, never> };

@@ -1,0 +1,616 @@
+import { EventEmitter } from "node:events";
+import { networkInterfaces } from "node:os";
+import { z } from "zod";
+import { logger } from "../../base/logging/logger.js";
+import { MEDIA_SERVER_WORKER_ENV } from "../../base/process/index.js";
+import type { WorkerEvent } from "../../workers/sfu-worker/src/protocol.js";
+import { chooseAnnouncedAddress } from "./announced-address.js";
+import {
+  PLAIN_TRANSPORT_OPTIONS,
+  ROUTER_CODECS,
+  RTC_MAX_PORT,
+  RTC_MIN_PORT,
+  TC_APP_DATA,
+  TC_CHANNEL_LABEL,
+  TC_CHANNEL_PROTOCOL,
+  WEBRTC_TRANSPORT_OPTIONS,
+  WORKER_LOG_LEVEL,
+  WORKER_LOG_TAGS,
+  type RouterCodec,
+} from "./media-server-config.js";
+import type {
+  AVProducerResult,
+  ConsumerResult,
+  MediaServerEvents,
+  ProducerIdentity,
+  ProducerParameters,
+  ProducerResult,
+  ProducerStats,
+  SessionDescription,
+  TcDataConsumerInfo,
+  WebRtcTransportInfo,
+} from "./media-server-types.js";
+import { consumerKey, consumerSsrc, hasKindSuffix, isClientKey, producerKind, splitConsumerKey, streamProducerCandidates, videoProducerId } from "./producer-naming.js";
+import { canConsume, capabilityCodecNames, routerRtpCapabilities, type RtpCapabilities } from "./rtp-capabilities.js";
+import { SfuWorkerClient } from "./sfu-worker-client.js";
+
+const CATEGORY = "media-server";
+const RESTART_DELAY_MS = 1000;
+const RESTART_WINDOW_MS = 60_000;
+const MAX_RESTARTS_IN_WINDOW = 5;
+
+const answerSchema = z.object({ type: z.literal("answer"), sdp: z.string().min(1).max(200_000) });
+
+interface PlainTransportRecord {
+  id: string;
+  port: number;
+}
+
+interface ProducerRecord {
+  id: string;
+  kind: "video" | "audio";
+  ssrc: number;
+  codec: RouterCodec;
+  closed: boolean;
+}
+
+interface WebRtcTransportRecord {
+  id: string;
+  iceState: string;
+  dtlsState: string;
+}
+
+interface ConsumerRecord {
+  id: string;
+  kind: "video" | "audio";
+  producerLogicalId: string;
+}
+
+interface DataConsumerRecord {
+  id: string;
+  streamId: number | null;
+  closed: boolean;
+}
+
+export interface MediaServerManagerOptions {
+  /** The worker program; the worker-path variable by default. */
+  workerProgram?: string;
+  interfaces?: () => ReturnType<typeof networkInterfaces>;
+  /** Restart the worker after an unexpected exit (on by default). */
+  restartOnCrash?: boolean;
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+function diagnostic(text: string, data: unknown): void {
+  process.stderr.write(`[media-server] ${text} ${JSON.stringify(data)}\n`);
+}
+
+/** The selective forwarding unit: one worker, one router, plain RTP producers in, one WebRTC transport per viewer out. */
+export class MediaServerManager extends EventEmitter<MediaServerEvents> {
+  readonly announcedIp: string;
+  readonly workerSettings = { logLevel: WORKER_LOG_LEVEL, logTags: [...WORKER_LOG_TAGS], rtcMinPort: RTC_MIN_PORT, rtcMaxPort: RTC_MAX_PORT };
+
+  private worker: SfuWorkerClient | null = null;
+  private workerPid: number | undefined;
+  private router: { id: string; codecs: readonly RouterCodec[] } | null = null;
+  private readonly plainTransports = new Map<string, PlainTransportRecord>();
+  private readonly producers = new Map<string, ProducerRecord>();
+  private readonly producerIdentities = new Map<string, ProducerIdentity>();
+  private readonly webrtcTransports = new Map<string, WebRtcTransportRecord>();
+  private readonly consumers = new Map<string, ConsumerRecord>();
+  private tcDirectTransport: { id: string } | null = null;
+  private tcDataProducer: { id: string; closed: boolean } | null = null;
+  private readonly tcDataConsumers = new Map<string, DataConsumerRecord>();
+  private initialized = false;
+
+  private restartTimer: NodeJS.Timeout | null = null;
+  private restartTimes: number[] = [];
+  private readonly onWorkerEvent = (event: WorkerEvent) => this.handleWorkerEvent(event);
+  private readonly onWorkerExit = (exit: { code: number | null; signal: NodeJS.Signals | null; expected: boolean }) => this.handleWorkerExit(exit);
+
+  constructor(private readonly options: MediaServerManagerOptions = {}) {
+    super();
+    const chosen = chooseAnnouncedAddress((options.interfaces ?? networkInterfaces)());
+    this.announcedIp = chosen.address;
+    if (chosen.interfaceName) logger.info(CATEGORY, "Announced address for WebRTC transports", { interface: chosen.interfaceName, address: chosen.address });
+    else logger.warn(CATEGORY, 'No network interface found: falling back to "127.0.0.1"; remote viewers will not work');
+  }
+
+  async initialize(): Promise<void> {
+    if (this.initialized) {
+      logger.warn(CATEGORY, "Media server already initialised");
+      return;
+    }
+    const program = this.options.workerProgram ?? process.env[MEDIA_SERVER_WORKER_ENV];
+    logger.info(CATEGORY, "Media server worker path", { [MEDIA_SERVER_WORKER_ENV]: program ?? "not set" });
+    try {
+      if (!program) throw new Error(`${MEDIA_SERVER_WORKER_ENV} is not set`);
+      await this.startWorker(program);
+      logger.info(CATEGORY, "Router created", { codecs: ROUTER_CODECS.map((codec) => codec.mimeType) });
+    } catch (error) {
+      logger.error(CATEGORY, "Failed to initialise the media server", { error: messageOf(error) });
+      await this.stopWorker();
+      throw error;
+    }
+    this.initialized = true;
+  }
+
+  private async startWorker(program: string): Promise<void> {
+    const worker = new SfuWorkerClient(program, { ...process.env, QUILLON_SFU_LOG_LEVEL: "Warning", QUILLON_SFU_LOG_TAGS: WORKER_LOG_TAGS.join(",") });
+    worker.on("event", this.onWorkerEvent);
+    worker.on("exit", this.onWorkerExit);
+    this.worker = worker;
+    this.workerPid = await worker.start();
+    const { routerId } = await worker.request("createRouter", { codecs: ROUTER_CODECS.map(({ rtcpFeedback: _feedback, ...codec }) => codec) });
+    this.router = { id: routerId, codecs: ROUTER_CODECS };
+  }
+
+  private async stopWorker(): Promise<void> {
+    const worker = this.worker;
+    this.worker = null;
+    this.router = null;
+    if (!worker) return;
+    worker.off("exit", this.onWorkerExit);
+    await worker.stop();
+    worker.off("event", this.onWorkerEvent);
+  }
+
+  private handleWorkerEvent(event: WorkerEvent): void {
+    switch (event.event) {
+      case "keyframeRequest": {
+        const found = [...this.consumers].find(([, record]) => record.id === event.consumerId);
+        const split = found && splitConsumerKey(found[0]);
+        if (split) this.emit("keyframeRequest", { clientId: split.clientId, producerLogicalId: split.producerLogicalId });
+        break;
+      }
+      case "transportState": {
+        for (const [clientId, record] of this.webrtcTransports) {
+          if (record.id !== event.transportId) continue;
+          if (record.iceState !== event.iceState) logger.info(CATEGORY, "WebRTC transport ICE state", { clientId, iceState: event.iceState });
+          if (record.dtlsState !== event.dtlsState) logger.info(CATEGORY, "WebRTC transport DTLS state", { clientId, dtlsState: event.dtlsState });
+          record.iceState = event.iceState;
+          record.dtlsState = event.dtlsState;
+        }
+        break;
+      }
+      case "log":
+        logger[event.level](CATEGORY, `[sfu-worker] ${event.message}`);
+        break;
+      default:
+        break;
+    }
+  }
+
+  private handleWorkerExit(exit: { code: number | null; signal: NodeJS.Signals | null; expected: boolean }): void {
+    if (exit.expected || !this.initialized) return;
+    const pid = this.workerPid;
+    const lostClients = [...this.webrtcTransports.keys()];
+    logger.error(CATEGORY, "Media server worker died unexpectedly", { pid, code: exit.code, signal: exit.signal, lostClients: lostClients.length });
+    this.worker?.off("event", this.onWorkerEvent);
+    this.worker?.off("exit", this.onWorkerExit);
+    this.worker = null;
+    this.router = null;
+    this.workerPid = undefined;
+    this.consumers.clear();
+    this.webrtcTransports.clear();
+    this.tcDataConsumers.clear();
+    this.emit("workerDied", { pid, code: exit.code, signal: exit.signal, lostClients });
+    if (this.options.restartOnCrash === false) return;
+    const now = Date.now();
+    this.restartTimes = this.restartTimes.filter((time) => now - time < RESTART_WINDOW_MS);
+    if (this.restartTimes.length >= MAX_RESTARTS_IN_WINDOW) {
+      logger.error(CATEGORY, "Media server worker keeps dying: not restarting it", { restarts: this.restartTimes.length, windowMs: RESTART_WINDOW_MS });
+      return;
+    }
+    this.restartTimes.push(now);
+    this.restartTimer = setTimeout(() => {
+      this.restartTimer = null;
+      void this.restartWorker();
+    }, RESTART_DELAY_MS);
+  }
+
+  /** A new worker and router; every producer is created again on its old port so senders keep going. */
+  private async restartWorker(): Promise<void> {
+    const program = this.options.workerProgram ?? process.env[MEDIA_SERVER_WORKER_ENV];
+    if (!program || !this.initialized) return;
+    try {
+      await this.startWorker(program);
+    } catch (error) {
+      logger.error(CATEGORY, "Media server worker could not be restarted", { error: messageOf(error) });
+      await this.stopWorker();
+      return;
+    }
+    for (const [logicalId, transport] of [...this.plainTransports]) {
+      const producer = this.producers.get(logicalId);
+      if (!producer) continue;
+      try {
+        const plain = await this.worker!.request("createPlainTransport", { listenIp: PLAIN_TRANSPORT_OPTIONS.listenIp, port: transport.port });
+        const created = await this.worker!.request("createProducer", { transportId: plain.transportId, kind: producer.kind, ssrc: producer.ssrc, payloadType: producer.codec.payloadType });
+        this.plainTransports.set(logicalId, { id: plain.transportId, port: plain.port });
+        producer.id = created.producerId;
+        const identity = this.producerIdentities.get(logicalId);
+        if (identity) identity.serverProducerId = created.producerId;
+        if (plain.port !== transport.port) logger.warn(CATEGORY, "Producer came back on another port", { logicalId, was: transport.port, now: plain.port });
+      } catch (error) {
+        logger.error(CATEGORY, "Producer could not be recreated after the worker restart", { logicalId, error: messageOf(error) });
+        this.plainTransports.delete(logicalId);
+        this.producers.delete(logicalId);
+        this.producerIdentities.delete(logicalId);
+      }
+    }
+    if (this.tcDataProducer) this.tcDataProducer = { id: `tc-${this.router!.id}`, closed: false };
+    logger.info(CATEGORY, "Media server worker restarted", { pid: this.workerPid, producers: this.producers.size });
+    this.emit("workerRestarted", { pid: this.workerPid! });
+  }
+
+  async createProducer(identity: ProducerIdentity, parameters: ProducerParameters): Promise<ProducerResult> {
+    if (!this.router || !this.worker) return { success: false, logicalId: identity.logicalId, error: "Router not initialized" };
+    const logicalId = videoProducerId(identity.logicalId);
+    const existing = this.producers.get(logicalId) ?? this.producers.get(identity.logicalId);
+    const existingTransport = this.plainTransports.get(logicalId) ?? this.plainTransports.get(identity.logicalId);
+    if (existing && existingTransport) {
+      logger.info(CATEGORY, "Producer already exists", { logicalId });
+      return { success: true, logicalId, producerId: existing.id, rtpPort: existingTransport.port };
+    }
+    try {
+      const plain = await this.worker.request("createPlainTransport", { listenIp: PLAIN_TRANSPORT_OPTIONS.listenIp });
+      logger.info(CATEGORY, "Plain transport created", { logicalId, address: PLAIN_TRANSPORT_OPTIONS.announcedIp, port: plain.port });
+      const ssrc = (parameters.ssrc ?? 0) >>> 0;
+      const codec = this.videoCodec(parameters);
+      let created: { producerId: string };
+      try {
+        created = await this.worker.request("createProducer", { transportId: plain.transportId, kind: "video", ssrc, payloadType: codec.payloadType });
+      } catch (error) {
+        await this.worker?.request("closeTransport", { transportId: plain.transportId }).catch(() => undefined);
+        throw error;
+      }
+      diagnostic("producer rtpParameters", { logicalId, codecs: [{ mimeType: codec.mimeType, payloadType: codec.payloadType, clockRate: codec.clockRate, parameters: codec.parameters }], encodings: [{ ssrc }] });
+      this.plainTransports.set(logicalId, { id: plain.transportId, port: plain.port });
+      this.producers.set(logicalId, { id: created.producerId, kind: "video", ssrc, codec, closed: false });
+      this.producerIdentities.set(logicalId, { ...identity, logicalId, serverProducerId: created.producerId });
+      return { success: true, logicalId, producerId: created.producerId, rtpPort: plain.port };
+    } catch (error) {
+      logger.error(CATEGORY, "Failed to create producer", { logicalId: identity.logicalId, error: messageOf(error) });
+      return { success: false, logicalId: identity.logicalId, error: messageOf(error) };
+    }
+  }
+
+  /** The router codec for the asked payload type and profile; a profile outside the table keeps the sender's. */
+  private videoCodec(parameters: ProducerParameters): RouterCodec {
+    const payloadType = parameters.video?.payloadType ?? 96;
+    const profileLevelId = parameters.video?.rtpParameters?.profileLevelId ?? "42e029";
+    const base = ROUTER_CODECS.find((codec) => codec.kind === "video" && codec.parameters["profile-level-id"] === profileLevelId) ?? ROUTER_CODECS[0]!;
+    return { ...base, payloadType, parameters: { "packetization-mode": 1, "profile-level-id": profileLevelId, "level-asymmetry-allowed": 1 } };
+  }
+
+  async createAVProducers(identity: ProducerIdentity, parameters: ProducerParameters): Promise<AVProducerResult> {
+    const logicalId = identity.logicalId;
+    if (!this.router || !this.worker) return { success: false, logicalId, error: "Router not initialized" };
+    const ssrc = (parameters.ssrc ?? 0) >>> 0;
+    const video = await this.createProducer({ ...identity, logicalId: `${logicalId}:video` }, { ...parameters, ssrc });
+    if (!video.success) return { success: false, logicalId, error: `Video producer failed: ${video.error}` };
+    const audioId = `${logicalId}:audio`;
+    try {
+      if (!this.worker) throw new Error("Media server worker is not running");
+      const plain = await this.worker.request("createPlainTransport", { listenIp: PLAIN_TRANSPORT_OPTIONS.listenIp });
+      const codec = ROUTER_CODECS.find((entry) => entry.kind === "audio")!;
+      const audioSsrc = (ssrc + 1) >>> 0;
+      const created = await this.worker.request("createProducer", { transportId: plain.transportId, kind: "audio", ssrc: audioSsrc, payloadType: codec.payloadType });
+      this.plainTransports.set(audioId, { id: plain.transportId, port: plain.port });
+      this.producers.set(audioId, { id: created.producerId, kind: "audio", ssrc: audioSsrc, codec, closed: false });
+      this.producerIdentities.set(audioId, { ...identity, logicalId: audioId, serverProducerId: created.producerId });
+      return { success: true, logicalId, videoProducerId: video.producerId, videoRtpPort: video.rtpPort, audioProducerId: created.producerId, audioRtpPort: plain.port };
+    } catch (error) {
+      logger.error(CATEGORY, "Failed to create audio producer", { logicalId: audioId, error: messageOf(error) });
+      return { success: false, logicalId, error: messageOf(error) };
+    }
+  }
+
+  async getProducerStats(producerLogicalId: string): Promise<ProducerStats | undefined> {
+    const producer = this.producers.get(producerLogicalId);
+    if (!producer || !this.worker) return undefined;
+    try {
+      const stats = await this.worker.request("producerStats", { producerId: producer.id });
+      return {
+        packetsReceived: stats.packetsReceived ?? 0,
+        bytesReceived: stats.bytesReceived ?? 0,
+        packetsLost: stats.packetsLost ?? 0,
+        jitter: stats.jitter ?? 0,
+        timestamp: stats.timestamp ?? Date.now(),
+        ssrc: stats.ssrc ?? 0,
+      };
+    } catch (error) {
+      logger.warn(CATEGORY, "Failed to read producer statistics", { producerLogicalId, error: messageOf(error) });
+      return undefined;
+    }
+  }
+
+  async closeProducer(producerLogicalId: string): Promise<void> {
+    const producer = this.producers.get(producerLogicalId);
+    if (producer) {
+      try {
+        producer.closed = true;
+        await this.worker?.request("closeProducer", { producerId: producer.id });
+      } catch (error) {
+        logger.warn(CATEGORY, "Failed to close producer", { producerLogicalId, error: messageOf(error) });
+      }
+      this.producers.delete(producerLogicalId);
+    }
+    const transport = this.plainTransports.get(producerLogicalId);
+    if (transport) {
+      try {
+        await this.worker?.request("closeTransport", { transportId: transport.id });
+      } catch (error) {
+        logger.warn(CATEGORY, "Failed to close plain transport", { producerLogicalId, error: messageOf(error) });
+      }
+      this.plainTransports.delete(producerLogicalId);
+    }
+    this.producerIdentities.delete(producerLogicalId);
+    for (const [key, consumer] of this.consumers) if (consumer.producerLogicalId === producerLogicalId) this.consumers.delete(key);
+  }
+
+  getStreamProducers(streamId: string): string[] {
+    return streamProducerCandidates(streamId).filter((id) => this.producers.has(id));
+  }
+
+  getProducers(): Array<{ logicalId: string; serverId: string; sourceType: string; kind: "video" | "audio" }> {
+    return [...this.producerIdentities.values()].map((identity) => ({
+      logicalId: identity.logicalId,
+      serverId: identity.serverProducerId ?? "",
+      sourceType: identity.sourceType,
+      kind: producerKind(identity.logicalId),
+    }));
+  }
+
+  getRouterRtpCapabilities(): RtpCapabilities | undefined {
+    return this.router ? routerRtpCapabilities(this.router.codecs) : undefined;
+  }
+
+  async createWebRtcTransport(clientId: string): Promise<WebRtcTransportInfo | undefined> {
+    if (!this.router || !this.worker) {
+      logger.error(CATEGORY, "Cannot create a WebRTC transport: router not initialized", { clientId });
+      return undefined;
+    }
+    try {
+      const earlier = this.webrtcTransports.get(clientId);
+      const { transportId } = await this.worker.request("createWebRtcTransport", { bindAddress: WEBRTC_TRANSPORT_OPTIONS.listenIp, enableTcp: WEBRTC_TRANSPORT_OPTIONS.enableTcp });
+      if (earlier) await this.closeWebRtcTransport(clientId);
+      this.webrtcTransports.set(clientId, { id: transportId, iceState: "new", dtlsState: "new" });
+      logger.info(CATEGORY, "WebRTC transport created", { clientId, transportId });
+      return { id: transportId };
+    } catch (error) {
+      logger.error(CATEGORY, "Failed to create WebRTC transport", { clientId, error: messageOf(error) });
+      return undefined;
+    }
+  }
+
+  /** The offer for everything created on the viewer's transport so far, with its ICE candidates. */
+  async createOffer(clientId: string): Promise<SessionDescription | undefined> {
+    const transport = this.webrtcTransports.get(clientId);
+    if (!transport || !this.worker) {
+      logger.warn(CATEGORY, "Cannot create an offer: no WebRTC transport", { clientId });
+      return undefined;
+    }
+    try {
+      const offer = await this.worker.request("createOffer", { transportId: transport.id });
+      return { type: "offer", sdp: offer.sdp };
+    } catch (error) {
+      logger.error(CATEGORY, "Failed to create an offer", { clientId, error: messageOf(error) });
+      return undefined;
+    }
+  }
+
+  /** Completes the viewer's transport with its answer (the viewer's DTLS fingerprint and ICE credentials). */
+  async connectWebRtcTransport(clientId: string, answer: unknown): Promise<boolean> {
+    const transport = this.webrtcTransports.get(clientId);
+    if (!transport || !this.worker) {
+      logger.warn(CATEGORY, "Cannot connect: no WebRTC transport", { clientId });
+      return false;
+    }
+    const parsed = answerSchema.safeParse(answer);
+    if (!parsed.success) {
+      logger.warn(CATEGORY, "Cannot connect: the answer is not a session description", { clientId });
+      return false;
+    }
+    try {
+      await this.worker.request("setAnswer", { transportId: transport.id, sdp: parsed.data.sdp });
+      return true;
+    } catch (error) {
+      logger.warn(CATEGORY, "Failed to connect WebRTC transport", { clientId, error: messageOf(error) });
+      return false;
+    }
+  }
+
+  async closeWebRtcTransport(clientId: string): Promise<void> {
+    const transport = this.webrtcTransports.get(clientId);
+    if (transport) {
+      try {
+        await this.worker?.request("closeTransport", { transportId: transport.id });
+      } catch (error) {
+        logger.warn(CATEGORY, "Failed to close WebRTC transport", { clientId, error: messageOf(error) });
+      }
+      this.webrtcTransports.delete(clientId);
+    }
+    this.closeTcDataConsumer(clientId);
+    for (const [key, consumer] of [...this.consumers]) {
+      if (!isClientKey(key, clientId)) continue;
+      try {
+        await this.worker?.request("closeConsumer", { consumerId: consumer.id });
+        this.consumers.delete(key);
+      } catch (error) {
+        logger.warn(CATEGORY, "Failed to close consumer", { key, error: messageOf(error) });
+      }
+    }
+  }
+
+  async createConsumer(clientId: string, producerLogicalId: string, rtpCapabilities: unknown): Promise<ConsumerResult> {
+    diagnostic("consume request", { clientId, producerLogicalId, codecs: capabilityCodecNames(rtpCapabilities) });
+    if (!hasKindSuffix(producerLogicalId)) return { success: false, error: `Invalid producer ID (missing kind suffix): ${producerLogicalId}` };
+    const transport = this.webrtcTransports.get(clientId);
+    if (!transport) return { success: false, error: `WebRTC transport not found for client ${clientId}` };
+    const producer = this.producers.get(producerLogicalId);
+    if (!producer) return { success: false, error: `Producer not found: ${producerLogicalId}` };
+    if (!this.router || !this.worker) return { success: false, error: "Router not initialized" };
+    if (!canConsume(producer.codec, rtpCapabilities)) return { success: false, error: "Client cannot consume this producer (codec mismatch)" };
+    const key = consumerKey(clientId, producerLogicalId);
+    const ssrc = consumerSsrc(`${key}:${transport.id}`);
+    try {
+      const { rtcpFeedback: _feedback, ...codec } = producer.codec;
+      const created = await this.worker.request("createConsumer", { transportId: transport.id, producerId: producer.id, codec, ssrc, cname: `quillon-${clientId}` });
+      const earlier = this.consumers.get(key);
+      if (earlier) await this.worker.request("closeConsumer", { consumerId: earlier.id }).catch(() => undefined);
+      this.consumers.set(key, { id: created.consumerId, kind: producer.kind, producerLogicalId });
+      return {
+        success: true,
+        consumerId: created.consumerId,
+        rtpParameters: {
+          codecs: [{ mimeType: codec.mimeType, payloadType: codec.payloadType, clockRate: codec.clockRate, ...(codec.channels ? { channels: codec.channels } : {}), parameters: { ...codec.parameters } }],
+          encodings: [{ ssrc }],
+          mid: created.mid,
+        },
+      };
+    } catch (error) {
+      logger.error(CATEGORY, "Failed to create consumer", { clientId, producerLogicalId, error: messageOf(error) });
+      return { success: false, error: messageOf(error) };
+    }
+  }
+
+  async resumeConsumer(clientId: string, consumerId: string): Promise<void> {
+    const found = [...this.consumers].find(([key, record]) => isClientKey(key, clientId) && record.id === consumerId);
+    if (!found || !this.worker) throw new Error(`Consumer ${consumerId} not found for client ${clientId}`);
+    try {
+      await this.worker.request("resumeConsumer", { consumerId });
+    } catch (error) {
+      logger.error(CATEGORY, "Failed to resume consumer", { clientId, consumerId, error: messageOf(error) });
+      throw error;
+    }
+  }
+
+  async closeConsumer(clientId: string, producerLogicalId: string): Promise<void> {
+    const key = consumerKey(clientId, producerLogicalId);
+    const consumer = this.consumers.get(key);
+    if (!consumer) return;
+    try {
+      await this.worker?.request("closeConsumer", { consumerId: consumer.id });
+    } catch (error) {
+      logger.warn(CATEGORY, "Failed to close consumer", { key, error: messageOf(error) });
+    }
+    this.consumers.delete(key);
+  }
+
+  async initializeTimecodeChannel(): Promise<void> {
+    if (!this.router) {
+      logger.error(CATEGORY, "Cannot bring up the timecode channel: router not initialized");
+      return;
+    }
+    if (this.tcDataProducer) return;
+    this.tcDirectTransport = { id: `direct-${this.router.id}` };
+    this.tcDataProducer = { id: `tc-${this.router.id}`, closed: false };
+    logger.info(CATEGORY, "Timecode data producer created", { id: this.tcDataProducer.id, label: TC_CHANNEL_LABEL, protocol: TC_CHANNEL_PROTOCOL, appData: TC_APP_DATA });
+  }
+
+  sendTimecode(text: string): boolean {
+    if (!this.tcDataProducer || this.tcDataProducer.closed || !this.worker?.running) return false;
+    this.worker.request("sendData", { label: TC_CHANNEL_LABEL, text }).catch((error) => logger.debug(CATEGORY, "Timecode message not sent", { error: messageOf(error) }));
+    return true;
+  }
+
+  isTimecodeChannelReady(): boolean {
+    return this.tcDataProducer !== null && !this.tcDataProducer.closed;
+  }
+
+  getTimecodeDataProducerId(): string | undefined {
+    return this.tcDataProducer?.id;
+  }
+
+  async createTcDataConsumer(clientId: string): Promise<TcDataConsumerInfo | undefined> {
+    const transport = this.webrtcTransports.get(clientId);
+    if (!transport || !this.worker || !this.tcDataProducer || this.tcDataProducer.closed) {
+      logger.warn(CATEGORY, "Cannot create a timecode data consumer", { clientId, hasTransport: Boolean(transport), hasDataProducer: Boolean(this.tcDataProducer) });
+      return undefined;
+    }
+    this.closeTcDataConsumer(clientId);
+    const created = await this.worker.request("createDataChannel", { transportId: transport.id, label: TC_CHANNEL_LABEL, protocol: TC_CHANNEL_PROTOCOL });
+    this.tcDataConsumers.set(clientId, { id: created.dataChannelId, streamId: created.streamId, closed: false });
+    return {
+      id: created.dataChannelId,
+      dataProducerId: this.tcDataProducer.id,
+      sctpStreamParameters: { streamId: created.streamId, ordered: true },
+      label: TC_CHANNEL_LABEL,
+      protocol: TC_CHANNEL_PROTOCOL,
+    };
+  }
+
+  closeTcDataConsumer(clientId: string): void {
+    const consumer = this.tcDataConsumers.get(clientId);
+    if (!consumer) return;
+    this.tcDataConsumers.delete(clientId);
+    if (consumer.closed) return;
+    consumer.closed = true;
+    this.worker?.request("closeDataChannel", { dataChannelId: consumer.id }).catch(() => undefined);
+  }
+
+  getConsumers(): Array<{ consumerId: string; clientId: string; producerLogicalId: string; kind: "video" | "audio" }> {
+    const list: Array<{ consumerId: string; clientId: string; producerLogicalId: string; kind: "video" | "audio" }> = [];
+    for (const [key, consumer] of this.consumers) {
+      const split = splitConsumerKey(key);
+      if (!split) {
+        logger.warn(CATEGORY, `Invalid consumer key format: ${key}`);
+        continue;
+      }
+      list.push({ consumerId: consumer.id, clientId: split.clientId, producerLogicalId: split.producerLogicalId, kind: consumer.kind });
+    }
+    return list;
+  }
+
+  getConsumersByClient(clientId: string): Array<{ consumerId: string; producerLogicalId: string; kind: "video" | "audio" }> {
+    return this.getConsumers()
+      .filter((consumer) => consumer.clientId === clientId)
+      .map(({ consumerId, producerLogicalId, kind }) => ({ consumerId, producerLogicalId, kind }));
+  }
+
+  getWebRtcTransports(): Array<{ clientId: string; transportId: string; iceState: string; dtlsState: string }> {
+    return [...this.webrtcTransports].map(([clientId, record]) => ({ clientId, transportId: record.id, iceState: record.iceState, dtlsState: record.dtlsState }));
+  }
+
+  getWebRtcTransportByClient(clientId: string): { transportId: string; iceState: string; dtlsState: string } | undefined {
+    const record = this.webrtcTransports.get(clientId);
+    return record ? { transportId: record.id, iceState: record.iceState, dtlsState: record.dtlsState } : undefined;
+  }
+
+  isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  /** The worker's process id while it runs. */
+  getWorkerPid(): number | undefined {
+    return this.worker?.running ? this.workerPid : undefined;
+  }
+
+  async cleanup(): Promise<void> {
+    if (this.restartTimer) clearTimeout(this.restartTimer);
+    this.restartTimer = null;
+    for (const [key, consumer] of this.consumers) {
+      await this.worker?.request("closeConsumer", { consumerId: consumer.id }).catch((error) => logger.warn(CATEGORY, "Failed to close consumer", { key, error: messageOf(error) }));
+    }
+    this.consumers.clear();
+    for (const [clientId, transport] of this.webrtcTransports) {
+      await this.worker?.request("closeTransport", { transportId: transport.id }).catch((error) => logger.warn(CATEGORY, "Failed to close WebRTC transport", { clientId, error: messageOf(error) }));
+    }
+    this.webrtcTransports.clear();
+    for (const logicalId of [...this.producers.keys()]) await this.closeProducer(logicalId);
+    this.router = null;
+    this.tcDataProducer = null;
+    this.tcDirectTransport = null;
+    this.tcDataConsumers.clear();
+    this.initialized = false;
+    try {
+      await this.stopWorker();
+    } catch (error) {
+      logger.warn(CATEGORY, "Failed to close the media server worker", { error: messageOf(error) });
+    }
+    this.workerPid = undefined;
+  }
+}
+
