@@ -1,5 +1,6 @@
 import { createElement, type ComponentType } from "react";
 import { CompactQuillon } from "../main-window/CompactQuillon.js";
+import { SrtConfigModal } from "../config-windows/output-slot/SrtConfigModal.js";
 import { StudioLayout } from "../studio/StudioLayout.js";
 import { SettingsModal } from "../config-windows/stream-settings/SettingsModal.js";
 import { UnavailableWindow } from "./pages/UnavailableWindow.js";
@@ -11,7 +12,7 @@ function unavailable(windowName: string): ComponentType {
   return Page;
 }
 
-const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout, SettingsModal };
+const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout, SettingsModal, SrtConfigModal };
 
 /** The component of every page id; pages of windows not built yet say so. */
 export const PAGES: Readonly<Record<PageId, ComponentType>> = Object.fromEntries(
