@@ -1,0 +1,200 @@
+import { once } from "node:events";
+import { join } from "node:path";
+import type { ChildProcess } from "node:child_process";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { isTrackedChildPid, spawnRegistered, stopChild } from "../base/process/index.js";
+import { MediaServerManager } from "../main/media-server/index.js";
+import type { ProducerIdentity } from "../main/media-server/index.js";
+import { isAlive } from "./helpers/processes.js";
+
+const WIDTH = 640;
+const HEIGHT = 360;
+const SSRC = 0x2000abcd;
+
+let manager: MediaServerManager;
+let browser: Browser;
+let page: Page;
+let sender: ChildProcess | null = null;
+let rtpPort = 0;
+
+const identity = (logicalId: string): ProducerIdentity => ({ logicalId, instanceId: `row-e2e-${Date.now()}`, arclineStreamId: logicalId, sourceType: "rtp-udp" });
+
+function startSender(port: number): ChildProcess {
+  const pipeline = [
+    "videotestsrc", "is-live=true", "pattern=ball", "!",
+    `video/x-raw,width=${WIDTH},height=${HEIGHT},framerate=30/1`, "!",
+    "x264enc", "tune=zerolatency", "key-int-max=30", "speed-preset=ultrafast", "!",
+    "video/x-h264,profile=constrained-baseline", "!",
+    "rtph264pay", "pt=96", `ssrc=${SSRC}`, "config-interval=-1", "!",
+    "udpsink", "host=127.0.0.1", `port=${port}`,
+  ];
+  return spawnRegistered("gst-launch-1.0", ["-q", ...pipeline], { stdio: "ignore" });
+}
+
+/** The viewer's receive capabilities in the form the manager reads. */
+async function viewerCapabilities(): Promise<unknown> {
+  return page.evaluate(() => {
+    const caps = RTCRtpReceiver.getCapabilities("video");
+    return {
+      codecs: (caps?.codecs ?? []).map((codec) => ({
+        mimeType: codec.mimeType,
+        clockRate: codec.clockRate,
+        channels: codec.channels,
+        parameters: Object.fromEntries((codec.sdpFmtpLine ?? "").split(";").filter(Boolean).map((pair) => pair.split("=") as [string, string])),
+      })),
+    };
+  });
+}
+
+/** Test-only signalling: the manager's offer goes straight into the page, the page's answer straight back. */
+async function joinViewer(clientId: string, producerLogicalId: string, withTimecode = false): Promise<string> {
+  const transport = await manager.createWebRtcTransport(clientId);
+  expect(transport?.id).toBeTruthy();
+  const consumer = await manager.createConsumer(clientId, producerLogicalId, await viewerCapabilities());
+  expect(consumer).toMatchObject({ success: true });
+  if (withTimecode) expect(await manager.createTcDataConsumer(clientId)).toMatchObject({ label: "tc", protocol: "quillon-tc-v1" });
+  const offer = await manager.createOffer(clientId);
+  expect(offer?.sdp).toContain("H264");
+  const answer = await page.evaluate(
+    async ({ name, offer }) => {
+      const w = window as unknown as { viewers: Record<string, { pc: RTCPeerConnection; messages: string[]; channel: { label: string; protocol: string } | null }> };
+      w.viewers ??= {};
+      const pc = new RTCPeerConnection();
+      const viewer = { pc, messages: [] as string[], channel: null as { label: string; protocol: string } | null };
+      w.viewers[name] = viewer;
+      pc.ontrack = (event) => {
+        const video = document.createElement("video");
+        video.muted = true;
+        video.autoplay = true;
+        video.srcObject = new MediaStream([event.track]);
+        document.body.append(video);
+      };
+      pc.ondatachannel = (event) => {
+        viewer.channel = { label: event.channel.label, protocol: event.channel.protocol };
+        event.channel.onmessage = (message) => viewer.messages.push(String(message.data));
+      };
+      await pc.setRemoteDescription(offer);
+      await pc.setLocalDescription(await pc.createAnswer());
+      if (pc.iceGatheringState !== "complete") {
+        await new Promise<void>((resolve) => pc.addEventListener("icegatheringstatechange", () => pc.iceGatheringState === "complete" && resolve()));
+      }
+      return { type: "answer" as const, sdp: pc.localDescription!.sdp };
+    },
+    { name: clientId, offer: offer! },
+  );
+  expect(await manager.connectWebRtcTransport(clientId, answer)).toBe(true);
+  return consumer.consumerId!;
+}
+
+async function inboundVideo(clientId: string): Promise<{ framesDecoded: number; frameWidth: number; frameHeight: number; state: string }> {
+  return page.evaluate(async (name) => {
+    const viewer = (window as unknown as { viewers: Record<string, { pc: RTCPeerConnection }> }).viewers[name]!;
+    let result = { framesDecoded: 0, frameWidth: 0, frameHeight: 0, state: viewer.pc.connectionState as string };
+    (await viewer.pc.getStats()).forEach((entry) => {
+      if (entry.type === "inbound-rtp" && entry.kind === "video") {
+        result = { framesDecoded: entry.framesDecoded ?? 0, frameWidth: entry.frameWidth ?? 0, frameHeight: entry.frameHeight ?? 0, state: viewer.pc.connectionState };
+      }
+    });
+    return result;
+  }, clientId);
+}
+
+async function framesDecodedBeyond(clientId: string, floor: number): Promise<void> {
+  await expect.poll(async () => (await inboundVideo(clientId)).framesDecoded, { timeout: 30_000, interval: 250 }).toBeGreaterThan(floor);
+}
+
+beforeAll(async () => {
+  const { buildSfuWorker, SFU_WORKER_RELEASE_DIR, SFU_LAUNCHER_NAME } = await import("../workers/sfu-worker/build-worker.mjs");
+  await buildSfuWorker();
+  manager = new MediaServerManager({ workerProgram: join(SFU_WORKER_RELEASE_DIR, SFU_LAUNCHER_NAME) });
+  await manager.initialize();
+  await manager.initializeTimecodeChannel();
+  const producer = await manager.createProducer(identity("row-e2e-1"), { ssrc: SSRC, video: { payloadType: 96, rtpParameters: { profileLevelId: "42e01f" } } });
+  expect(producer).toMatchObject({ success: true, logicalId: "row-e2e-1:video" });
+  rtpPort = producer.rtpPort!;
+  sender = startSender(rtpPort);
+  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--autoplay-policy=no-user-gesture-required", "--disable-features=WebRtcHideLocalIpsWithMdns"] });
+  page = await browser.newPage();
+  await page.setContent("<!doctype html><html><body></body></html>");
+});
+
+afterAll(async () => {
+  await browser?.close();
+  if (sender) await stopChild(sender);
+  await manager?.cleanup();
+});
+
+describe("media server", () => {
+  it("takes its producer port from the RTC range and counts the sender's packets", async () => {
+    expect(rtpPort).toBeGreaterThanOrEqual(40000);
+    expect(rtpPort).toBeLessThanOrEqual(49999);
+    await expect.poll(async () => (await manager.getProducerStats("row-e2e-1:video"))?.packetsReceived ?? 0, { timeout: 15_000 }).toBeGreaterThan(0);
+    expect((await manager.getProducerStats("row-e2e-1:video"))?.ssrc).toBe(SSRC);
+    const again = await manager.createProducer(identity("row-e2e-1:video"), { ssrc: 1 });
+    expect(again).toMatchObject({ success: true, rtpPort });
+  });
+
+  it("forwards one sender to two viewers at once, at the sender's size, with the timecode channel", async () => {
+    await joinViewer("viewer-a", "row-e2e-1:video", true);
+    await joinViewer("viewer-b", "row-e2e-1:video");
+    await Promise.all([framesDecodedBeyond("viewer-a", 0), framesDecodedBeyond("viewer-b", 0)]);
+    for (const clientId of ["viewer-a", "viewer-b"]) {
+      const stats = await inboundVideo(clientId);
+      expect([stats.frameWidth, stats.frameHeight]).toEqual([WIDTH, HEIGHT]);
+    }
+    expect(manager.getConsumers().map((consumer) => consumer.clientId).sort()).toEqual(["viewer-a", "viewer-b"]);
+    expect(manager.getWebRtcTransportByClient("viewer-a")).toMatchObject({ iceState: expect.stringMatching(/connected|completed/), dtlsState: "connected" });
+
+    await expect.poll(() => page.evaluate(() => (window as unknown as { viewers: Record<string, { channel: unknown }> }).viewers["viewer-a"]!.channel), { timeout: 15_000 }).toEqual({ label: "tc", protocol: "quillon-tc-v1" });
+    await expect
+      .poll(async () => {
+        manager.sendTimecode('{"tc":"10:00:00:00"}');
+        return page.evaluate(() => (window as unknown as { viewers: Record<string, { messages: string[] }> }).viewers["viewer-a"]!.messages[0] ?? null);
+      }, { timeout: 15_000, interval: 250 })
+      .toBe('{"tc":"10:00:00:00"}');
+  });
+
+  it("refuses a viewer without H.264 and a producer id without its kind", async () => {
+    await manager.createWebRtcTransport("viewer-vp8");
+    expect(await manager.createConsumer("viewer-vp8", "row-e2e-1:video", { codecs: [{ mimeType: "video/VP8", clockRate: 90000 }] })).toEqual({ success: false, error: "Client cannot consume this producer (codec mismatch)" });
+    expect(await manager.createConsumer("viewer-vp8", "row-e2e-1", { codecs: [] })).toEqual({ success: false, error: "Invalid producer ID (missing kind suffix): row-e2e-1" });
+    await expect(manager.resumeConsumer("viewer-vp8", "nope")).rejects.toThrow("Consumer nope not found for client viewer-vp8");
+    await manager.closeWebRtcTransport("viewer-vp8");
+  });
+
+  it("closing one viewer's transport frees it and leaves the other viewer playing", async () => {
+    await manager.closeWebRtcTransport("viewer-a");
+    expect(manager.getWebRtcTransportByClient("viewer-a")).toBeUndefined();
+    expect(manager.getConsumersByClient("viewer-a")).toEqual([]);
+    expect(manager.getConsumersByClient("viewer-b")).toHaveLength(1);
+    await expect.poll(async () => (await inboundVideo("viewer-a")).state, { timeout: 60_000, interval: 500 }).toMatch(/disconnected|failed|closed/);
+    const before = (await inboundVideo("viewer-b")).framesDecoded;
+    await framesDecodedBeyond("viewer-b", before);
+  });
+
+  it("notices a killed worker, brings it back with the producer on its port, and a new viewer gets frames", async () => {
+    const pid = manager.getWorkerPid()!;
+    expect(isTrackedChildPid(pid)).toBe(true);
+    const died = once(manager, "workerDied");
+    const restarted = once(manager, "workerRestarted");
+    process.kill(pid, "SIGKILL");
+    const [death] = await died;
+    expect(death.lostClients).toContain("viewer-b");
+    const [back] = await restarted;
+    expect(back.pid).not.toBe(pid);
+    expect(isAlive(back.pid)).toBe(true);
+    expect(isTrackedChildPid(back.pid)).toBe(true);
+    expect(isTrackedChildPid(pid)).toBe(false);
+    expect(manager.getWebRtcTransports()).toEqual([]);
+    expect(manager.getStreamProducers("row-e2e-1:video")).toEqual(["row-e2e-1:video"]);
+    expect((await manager.createProducer(identity("row-e2e-1:video"), {})).rtpPort).toBe(rtpPort);
+
+    const keyframeRequests: string[] = [];
+    manager.on("keyframeRequest", (request) => keyframeRequests.push(request.clientId));
+    await joinViewer("viewer-c", "row-e2e-1:video");
+    await framesDecodedBeyond("viewer-c", 0);
+    const stats = await inboundVideo("viewer-c");
+    expect([stats.frameWidth, stats.frameHeight]).toEqual([WIDTH, HEIGHT]);
+  });
+});
