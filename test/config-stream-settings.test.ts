@@ -1,0 +1,116 @@
+// The row's Stream Settings window opened by the core over the real main window in headless
+// Chromium: Apply stores the switches in the core's row, an unknown row is refused in the window and
+// Apply sends nothing, and a second open only brings the open window forward.
+import { mkdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { generatorSeedRow, invoke, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
+
+const PICTURES = join(tmpdir(), "quillon-stream-settings-pictures");
+let quillon: MainWindowApp;
+
+const ROW_A = generatorSeedRow("row-gen-a", [], { autoStreamOnLoad: false });
+const ROW_B = generatorSeedRow("row-gen-b", [], { autoRetry: false });
+
+beforeAll(async () => {
+  mkdirSync(PICTURES, { recursive: true });
+  quillon = await startMainWindowApp({ prefix: "quillon-stream-settings-" });
+  await seedRows(quillon.page(), [ROW_A, ROW_B]);
+});
+
+afterAll(() => quitLeavingNothing(quillon));
+
+function settingsPages(): Page[] {
+  return quillon.page().context().pages().filter((page) => !page.isClosed() && page.url().includes("#/settings-modal"));
+}
+
+async function openSettings(rowId: string, type: string, config: Record<string, unknown>): Promise<Page> {
+  expect(await invoke("modal:open-settings", rowId, type, config)).toEqual({ success: true });
+  const [page] = await pollUntil(async () => settingsPages(), (found) => found.length === 1, "the stream settings window");
+  await page!.waitForSelector("[data-testid=stream-settings]", { timeout: 20_000 });
+  return page!;
+}
+
+async function storedConfig(rowId: string): Promise<Record<string, unknown>> {
+  const loaded = (await invoke("settings:load")) as { settings: { rows: Array<{ id: string; config: Record<string, unknown> }> } };
+  const row = loaded.settings.rows.find((entry) => entry.id === rowId);
+  if (!row) throw new Error(`The core has no row ${rowId}`);
+  return row.config;
+}
+
+const switchState = (page: Page, testId: string) => page.getByTestId(testId).getAttribute("aria-checked");
+
+async function closeSettings(page: Page): Promise<void> {
+  const closed = page.waitForEvent("close", { timeout: 20_000 });
+  await page.getByTestId("stream-settings-cancel").click();
+  await closed;
+}
+
+describe("Stream Settings window", () => {
+  it("shows the row's switches, and Apply stores the changed auto-retry and auto-start in the core's row", async () => {
+    const page = await openSettings(ROW_A.id, "gen", ROW_A.config);
+    expect(await page.getByTestId("modal-title-bar").textContent()).toBe("Quillon - Stream Settings");
+    expect(await switchState(page, "stream-settings-auto-retry-switch")).toBe("true");
+    expect(await switchState(page, "stream-settings-auto-start-switch")).toBe("false");
+    // Each switch is named by its row's label.
+    expect(await page.getByRole("switch", { name: "Auto-retry on connection failure" }).count()).toBe(1);
+    expect(await page.getByRole("switch", { name: "Auto-start stream on app launch" }).count()).toBe(1);
+
+    await page.getByTestId("stream-settings-auto-retry-switch").click();
+    await page.getByTestId("stream-settings-auto-start-switch").click();
+    expect(await switchState(page, "stream-settings-auto-retry-switch")).toBe("false");
+    // Nothing is stored before Apply.
+    expect(await storedConfig(ROW_A.id)).toMatchObject({ autoStreamOnLoad: false });
+    expect((await storedConfig(ROW_A.id)).autoRetry).not.toBe(false);
+    // The picture is taken once the switches have moved.
+    await page.getByTestId("stream-settings-auto-start-switch").evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)));
+    await page.screenshot({ path: join(PICTURES, "stream-settings.png") });
+
+    const closed = page.waitForEvent("close", { timeout: 20_000 });
+    await page.getByTestId("stream-settings-apply").click();
+    await closed;
+    expect(await storedConfig(ROW_A.id)).toMatchObject({ name: "GUI", autoRetry: false, autoStreamOnLoad: true, bitrate: 5 });
+  });
+
+  it("Cancel stores nothing", async () => {
+    const page = await openSettings(ROW_B.id, "gen", ROW_B.config);
+    expect(await switchState(page, "stream-settings-auto-retry-switch")).toBe("false");
+    await page.getByTestId("stream-settings-auto-retry-switch").click();
+    await page.getByTestId("stream-settings-auto-start-switch").click();
+    await closeSettings(page);
+    const after = await storedConfig(ROW_B.id);
+    expect(after.autoRetry).toBe(false);
+    expect(after.autoStreamOnLoad).not.toBe(true);
+  });
+
+  it("a row the core does not hold is refused in the window, and Apply sends nothing", async () => {
+    const switches = async () => {
+      const { name, autoRetry, autoStreamOnLoad } = await storedConfig(ROW_B.id);
+      return { name, autoRetry, autoStreamOnLoad };
+    };
+    const before = await switches();
+    const page = await openSettings("row-gen-404", "gen", {});
+    const error = page.getByTestId("stream-settings-row-error");
+    await error.waitFor({ state: "visible", timeout: 20_000 });
+    expect(await error.textContent()).toBe("Could not read this window's row: there is no row row-gen-404");
+    expect(await page.getByTestId("stream-settings-apply").isDisabled()).toBe(true);
+    await page.getByTestId("stream-settings-auto-start-switch").click();
+    await page.getByTestId("stream-settings-apply").click({ force: true });
+    const loaded = (await invoke("settings:load")) as { settings: { rows: Array<{ id: string }> } };
+    expect(loaded.settings.rows.map((row) => row.id)).toEqual([ROW_A.id, ROW_B.id]);
+    expect(await switches()).toEqual(before);
+    await page.screenshot({ path: join(PICTURES, "stream-settings-unknown-row.png") });
+    await closeSettings(page);
+  });
+
+  it("a second open for another row only brings the open window forward", async () => {
+    const page = await openSettings(ROW_B.id, "gen", ROW_B.config);
+    expect(await invoke("modal:open-settings", ROW_A.id, "gen", ROW_A.config)).toEqual({ success: true });
+    expect(settingsPages()).toEqual([page]);
+    expect(page.url()).toContain(`rowId=${ROW_B.id}`);
+    expect(await switchState(page, "stream-settings-auto-retry-switch")).toBe("false");
+    await closeSettings(page);
+  });
+});
