@@ -190,11 +190,15 @@ describe("media server", () => {
     expect(manager.getStreamProducers("row-e2e-1:video")).toEqual(["row-e2e-1:video"]);
     expect((await manager.createProducer(identity("row-e2e-1:video"), {})).rtpPort).toBe(rtpPort);
 
-    const keyframeRequests: string[] = [];
-    manager.on("keyframeRequest", (request) => keyframeRequests.push(request.clientId));
+    const keyframeRequests: Array<{ clientId: string; producerLogicalId: string }> = [];
+    const onKeyframeRequest = (request: { clientId: string; producerLogicalId: string }) => keyframeRequests.push(request);
+    manager.on("keyframeRequest", onKeyframeRequest);
     await joinViewer("viewer-c", "row-e2e-1:video");
     await framesDecodedBeyond("viewer-c", 0);
     const stats = await inboundVideo("viewer-c");
     expect([stats.frameWidth, stats.frameHeight]).toEqual([WIDTH, HEIGHT]);
+    // A viewer that joins between key frames asks for one; the request comes back naming viewer and producer.
+    await expect.poll(() => keyframeRequests, { timeout: 15_000 }).toContainEqual({ clientId: "viewer-c", producerLogicalId: "row-e2e-1:video" });
+    manager.off("keyframeRequest", onKeyframeRequest);
   });
 });
