@@ -1,4 +1,4 @@
-import { cloneElement, useId, type ReactElement, type ReactNode } from "react";
+import { cloneElement, isValidElement, useId, type ReactElement, type ReactNode } from "react";
 import { controlTakesRowLabel } from "./setting-row-label.js";
 import "./form.css";
 
@@ -27,8 +27,7 @@ export function SettingRow({ label, hint, control, noBorder = false, nested = fa
     extra["aria-invalid"] = true;
     extra["aria-describedby"] = errorId;
   }
-  const shown =
-    Object.keys(extra).length > 0 && controlTakesRowLabel(control) ? cloneElement(control as ReactElement, extra) : control;
+  const shown = Object.keys(extra).length > 0 && isValidElement(control) ? cloneElement(control as ReactElement, extra) : control;
   const classes = ["qf-setting-row", noBorder ? "qf-no-border" : "", nested ? "qf-nested" : "", error ? "qf-has-error" : ""].filter(Boolean).join(" ");
   return (
     <div className={classes} data-testid={testId}>

@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { SegmentedControl } from "./SegmentedControl.js";
 import { SettingRow } from "./SettingRow.js";
 import { ToggleSwitch } from "./ToggleSwitch.js";
+import { ModalTitleBar } from "./ModalTitleBar.js";
 import { controlTakesRowLabel } from "./setting-row-label.js";
 import { pressSegment, type SegmentOption } from "./segmented-control.js";
 import { modalHeightFor } from "./fit-modal-height.js";
@@ -55,6 +56,12 @@ describe("SettingRow", () => {
     expect(html).toContain(`aria-invalid="true"`);
     expect(html).toContain(`aria-describedby="${errorId}"`);
   });
+
+  it("marks a control with its own name invalid too, keeping its name", () => {
+    const html = renderToStaticMarkup(<SettingRow label="Port" control={<input aria-label="Listener port" />} error="Required." />);
+    expect(html).toMatch(/<input aria-label="Listener port" aria-invalid="true" aria-describedby="[^"]+"\/>/);
+    expect(html).not.toContain("aria-labelledby");
+  });
 });
 
 describe("SegmentedControl", () => {
@@ -99,5 +106,20 @@ describe("modalHeightFor", () => {
     ["at least a minimum given", { contentScrollHeight: 50, rootHeight: null, parentHeight: null, screenAvailHeight: 900 }, 200, 200],
   ])("%s", (_what, measures, minimum, expected) => {
     expect(modalHeightFor(measures, minimum)).toBe(expected);
+  });
+});
+
+describe("ModalTitleBar", () => {
+  const controls = { minimizeWindow: async () => ({}), maximizeWindow: async () => ({}), closeWindow: async () => ({}) };
+
+  it.each([
+    ["windows", "qf-title-bar qf-title-bar-windows", ["Minimise", "Maximise", "Close"]],
+    ["mac", "qf-title-bar qf-title-bar-mac", []],
+    ["other", "qf-title-bar qf-title-bar-other", []],
+  ] as const)("on %s draws the bar as %s with the window buttons %o", (platform, classes, buttons) => {
+    const html = renderToStaticMarkup(<ModalTitleBar title="Quillon - Stream Settings" platform={platform} windowControls={controls} />);
+    expect(html).toContain(`class="${classes}"`);
+    expect(html).toContain('title="Quillon - Stream Settings">Quillon - Stream Settings<');
+    expect([...html.matchAll(/aria-label="([^"]+)"/g)].map((match) => match[1])).toEqual(buttons);
   });
 });

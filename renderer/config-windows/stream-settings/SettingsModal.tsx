@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { getPageBridge } from "../../shell/bridge.js";
 import { useHashRoute } from "../../shell/use-hash-route.js";
 import { showErrorToast } from "../../shell/toasts/toast.js";
-import { Callout, ModalFooter, ModalTitleBar, SettingRow, ToggleSwitch, MODAL_ROOT_ATTRIBUTE } from "../form/index.js";
+import { Callout, ModalFooter, ModalTitleBar, SettingRow, ToggleSwitch, MODAL_ROOT_ATTRIBUTE, type WindowControls } from "../form/index.js";
 import { applyStreamSettings, closeStreamSettings, type StreamSettingsBridge } from "./stream-settings-actions.js";
 import { loadStreamSettingsInput, type StreamSettingsInputSource } from "./stream-settings-input.js";
 import {
@@ -16,7 +16,7 @@ import "./stream-settings.css";
 
 type Loaded = { rowId: string | null; record: StreamSettingsRecord; inputError: string | null };
 
-type SettingsModalBridge = StreamSettingsBridge & StreamSettingsInputSource;
+type SettingsModalBridge = StreamSettingsBridge & StreamSettingsInputSource & WindowControls;
 
 async function loadInput(bridge: SettingsModalBridge | null, routeRowId: string | null): Promise<Loaded> {
   const reading = await loadStreamSettingsInput(bridge, routeRowId);
@@ -96,7 +96,7 @@ export function SettingsModal({ bridge = getPageBridge() as SettingsModalBridge 
   const rowError = loaded.inputError ?? fieldErrors.rowId ?? null;
   return (
     <div className="ss-window" data-testid="stream-settings" {...{ [MODAL_ROOT_ATTRIBUTE]: "" }}>
-      <ModalTitleBar title="Quillon - Stream Settings" />
+      <ModalTitleBar title="Quillon - Stream Settings" windowControls={bridge} />
       <div className="ss-body">
         <div className="ss-content" ref={contentRef}>
           {rowError && (
