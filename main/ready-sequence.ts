@@ -24,6 +24,7 @@ import { startDevTestServer, stopDevTestServer } from "./dev/index.js";
 import { createAutoTest, scheduleAutoTestAfterLoad } from "./auto-test/index.js";
 import { coreServices } from "./core-state.js";
 import { ensureRowOrchestrator } from "./row-streams/index.js";
+import { startMediaServer } from "./media-server/media-server-startup.js";
 
 import { checkArclineDependencies } from "../base/app/native-worker-path.js";
 import { sourceColourReadings } from "../media-model/colour/source-colour-readings.js";
@@ -122,7 +123,9 @@ export const readyHooks = {
   checkDependencies,
   handChildRegistryToPipelines: async (): Promise<void> => {},
   startHealthPollers: async (): Promise<void> => startHealthPollers(),
-  startMediaServer: async (): Promise<void> => {},
+  startMediaServer: async (): Promise<void> => {
+    await startMediaServer();
+  },
   startUnrealManager: async (): Promise<void> => {},
   unwireUnrealManagerEvents: (): void => {},
   stopUnrealManager: async (): Promise<void> => {},

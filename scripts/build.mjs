@@ -177,6 +177,21 @@ built =
     },
   })) || built;
 
+// The media server's forwarding worker: a bundled script and its launcher, dated like the native worker's.
+const { buildSfuWorker, SFU_WORKER_RELEASE_DIR, SFU_LAUNCHER_NAME, SFU_SCRIPT_NAME } = await import("../workers/sfu-worker/build-worker.mjs");
+const sfuWorkerOutputs = [join(SFU_WORKER_RELEASE_DIR, SFU_LAUNCHER_NAME), join(SFU_WORKER_RELEASE_DIR, SFU_SCRIPT_NAME)].map((path) => relative(root, path));
+built =
+  (await step("media server worker", {
+    outputs: sfuWorkerOutputs,
+    inputs: () => [process.execPath, "workers/sfu-worker/build-worker.mjs", "workers/sfu-worker/package.json", ...filesUnder(["workers/sfu-worker/src"], isCoreSource)],
+    build: async () => {
+      await buildSfuWorker({ root });
+      const touched = [...sfuWorkerOutputs, "workers/sfu-worker/target/release", "workers/sfu-worker/target", "workers/sfu-worker"];
+      for (const path of touched) if ((mtime(path) ?? 0) > builtAt) utimesSync(path, builtAt / 1000, builtAt / 1000);
+      return [];
+    },
+  })) || built;
+
 // V8's compiled code of the browser library, which the core loads early in every start.
 const CODE_CACHE = `dist/compile-cache/${process.version}-${process.arch}`;
 built =
@@ -274,7 +289,7 @@ if (existsSync("renderer/vite.config.ts")) {
 // The set-up's quick check: the folders and files every step reads, then the outputs.
 // A folder the core's build includes but that does not exist yet is marked with "?": it appearing means a build.
 const stampInputs = [...coreFolders.map((folder) => (existsSync(folder) ? folder : `?${folder}`)), "renderer", "tsconfig.json", "tsconfig.build.json", BUILD_SCRIPT, LOCK_FILE];
-const stampOutputs = [CORE_MARKER, CORE_BUNDLE, ...workerOutputs, CODE_CACHE, identityFile, ...pageScripts.map(([, , outfile]) => outfile), ...(existsSync("renderer/vite.config.ts") ? [RENDERER_OUT] : [])];
+const stampOutputs = [CORE_MARKER, CORE_BUNDLE, ...workerOutputs, ...sfuWorkerOutputs, CODE_CACHE, identityFile, ...pageScripts.map(([, , outfile]) => outfile), ...(existsSync("renderer/vite.config.ts") ? [RENDERER_OUT] : [])];
 mkdirSync(RECORDS, { recursive: true });
 const stamp = join(RECORDS, "complete");
 writeFileSync(stamp, [...new Set(stampInputs)].join("\n") + "\n--\n" + stampOutputs.join("\n") + "\n");
