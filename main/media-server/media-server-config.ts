@@ -47,5 +47,3 @@ export const PLAIN_TRANSPORT_OPTIONS = { listenIp: "0.0.0.0", announcedIp: "127.
 export const TC_CHANNEL_LABEL = "tc";
 export const TC_CHANNEL_PROTOCOL = "quillon-tc-v1";
 export const TC_APP_DATA = { kind: "tc-global" } as const;
-
-export const LOW_SCORE = 5;

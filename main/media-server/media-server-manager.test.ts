@@ -1,0 +1,156 @@
+import { createSocket } from "node:dgram";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { isTrackedChildPid } from "../../base/process/index.js";
+import { MediaServerManager } from "./media-server-manager.js";
+import type { ProducerIdentity } from "./media-server-types.js";
+
+const CAPS = { codecs: [{ mimeType: "video/H264", clockRate: 90000, parameters: { "packetization-mode": 1, "profile-level-id": "42e01f", "level-asymmetry-allowed": 1 } }, { mimeType: "audio/opus", clockRate: 48000, channels: 2 }] };
+let program = "";
+let manager: MediaServerManager;
+
+const identity = (logicalId: string): ProducerIdentity => ({ logicalId, instanceId: `${logicalId}-1`, arclineStreamId: logicalId, sourceType: "ndi" });
+
+function rtpPacket(ssrc: number, seq: number): Buffer {
+  const packet = Buffer.alloc(20);
+  packet[0] = 0x80;
+  packet[1] = 96;
+  packet.writeUInt16BE(seq, 2);
+  packet.writeUInt32BE(ssrc, 8);
+  return packet;
+}
+
+beforeAll(async () => {
+  const { buildSfuWorker, SFU_WORKER_DIR, SFU_LAUNCHER_NAME } = await import("../../workers/sfu-worker/build-worker.mjs");
+  const outDir = join(SFU_WORKER_DIR, "target", "unit-test");
+  await buildSfuWorker({ outDir });
+  program = join(outDir, SFU_LAUNCHER_NAME);
+  manager = new MediaServerManager({ workerProgram: program });
+});
+
+afterAll(async () => {
+  await manager?.cleanup();
+});
+
+describe("MediaServerManager before initialise", () => {
+  it("answers without a router instead of throwing", async () => {
+    expect(await manager.createProducer(identity("row-ndi-1"), {})).toEqual({ success: false, logicalId: "row-ndi-1", error: "Router not initialized" });
+    expect(await manager.createAVProducers(identity("row-ndi-1:av"), {})).toEqual({ success: false, logicalId: "row-ndi-1:av", error: "Router not initialized" });
+    expect(await manager.createWebRtcTransport("c1")).toBeUndefined();
+    expect(manager.getRouterRtpCapabilities()).toBeUndefined();
+    expect(manager.sendTimecode("tc")).toBe(false);
+  });
+
+  it("throws from initialise when the worker program is missing", async () => {
+    const missing = new MediaServerManager({ workerProgram: "/nonexistent/quillon-arcline-worker" });
+    await expect(missing.initialize()).rejects.toThrow();
+    expect(missing.isInitialized()).toBe(false);
+  });
+});
+
+describe("MediaServerManager with its worker", () => {
+  beforeAll(async () => {
+    await manager.initialize();
+  });
+
+  it("runs one registered worker; a second initialise changes nothing", async () => {
+    const pid = manager.getWorkerPid();
+    expect(pid && isTrackedChildPid(pid)).toBe(true);
+    await manager.initialize();
+    expect(manager.getWorkerPid()).toBe(pid);
+    expect(manager.getRouterRtpCapabilities()?.codecs.map((codec) => codec.preferredPayloadType)).toEqual([96, 97, 111]);
+  });
+
+  it("names the producer by kind and answers the same producer and port the second time", async () => {
+    const first = await manager.createProducer(identity("row-ndi-1"), { ssrc: 1234 });
+    expect(first).toMatchObject({ success: true, logicalId: "row-ndi-1:video" });
+    expect(first.rtpPort).toBeGreaterThanOrEqual(40000);
+    expect(first.rtpPort).toBeLessThanOrEqual(49999);
+    const second = await manager.createProducer(identity("row-ndi-1:video"), { ssrc: 99 });
+    expect(second).toEqual(first);
+    expect(manager.getStreamProducers("row-ndi-1")).toEqual(["row-ndi-1:video"]);
+  });
+
+  it("counts only packets of the producer's SSRC", async () => {
+    const { rtpPort } = await manager.createProducer(identity("row-ssrc"), { ssrc: 0x20001111 });
+    const socket = createSocket("udp4");
+    const send = (packet: Buffer) => new Promise<void>((resolve, reject) => socket.send(packet, rtpPort!, "127.0.0.1", (error) => (error ? reject(error) : resolve())));
+    for (let seq = 0; seq < 5; seq += 1) await send(rtpPacket(0x20001111, seq));
+    for (let seq = 0; seq < 3; seq += 1) await send(rtpPacket(0x0badf00d, seq));
+    await send(rtpPacket(0x20001111, 7));
+    socket.close();
+    await expect.poll(async () => (await manager.getProducerStats("row-ssrc:video"))?.packetsReceived).toBe(6);
+    expect(await manager.getProducerStats("row-ssrc:video")).toMatchObject({ bytesReceived: 120, packetsLost: 2, ssrc: 0x20001111 });
+    expect(await manager.getProducerStats("nope:video")).toBeUndefined();
+  });
+
+  it("creates audio and video producers for an :av stream on two ports, audio with SSRC + 1", async () => {
+    const result = await manager.createAVProducers(identity("row-ndi-2:av"), { ssrc: 5000 });
+    expect(result).toMatchObject({ success: true, logicalId: "row-ndi-2:av" });
+    expect(result.videoRtpPort).not.toBe(result.audioRtpPort);
+    expect(manager.getStreamProducers("row-ndi-2:av")).toEqual(["row-ndi-2:av:video", "row-ndi-2:av:audio"]);
+    expect(manager.getProducers().filter((producer) => producer.logicalId.startsWith("row-ndi-2"))).toEqual([
+      { logicalId: "row-ndi-2:av:video", serverId: result.videoProducerId, sourceType: "ndi", kind: "video" },
+      { logicalId: "row-ndi-2:av:audio", serverId: result.audioProducerId, sourceType: "ndi", kind: "audio" },
+    ]);
+    expect((await manager.getProducerStats("row-ndi-2:av:audio"))?.ssrc).toBe(5001);
+    await manager.closeProducer("row-ndi-2:av:audio");
+    expect(manager.getStreamProducers("row-ndi-2:av")).toEqual(["row-ndi-2:av:video"]);
+  });
+
+  it.each([
+    ["no kind suffix", "c-none", "row-ndi-1", CAPS, "Invalid producer ID (missing kind suffix): row-ndi-1"],
+    ["no transport", "c-unknown", "row-ndi-1:video", CAPS, "WebRTC transport not found for client c-unknown"],
+    ["no producer", "c-known", "row-gone:video", CAPS, "Producer not found: row-gone:video"],
+    ["no H.264", "c-known", "row-ndi-1:video", { codecs: [{ mimeType: "video/VP8", clockRate: 90000 }] }, "Client cannot consume this producer (codec mismatch)"],
+  ])("refuses a consumer: %s", async (_name, clientId, producerId, caps, error) => {
+    await manager.createWebRtcTransport("c-known");
+    expect(await manager.createConsumer(clientId, producerId, caps)).toEqual({ success: false, error });
+  });
+
+  it("keeps viewers apart: listings, resume, and closing one viewer", async () => {
+    await manager.createWebRtcTransport("viewer-1");
+    await manager.createWebRtcTransport("viewer-2");
+    const one = await manager.createConsumer("viewer-1", "row-ndi-2:av:video", CAPS);
+    const two = await manager.createConsumer("viewer-2", "row-ndi-1:video", CAPS);
+    expect(one).toMatchObject({ success: true, rtpParameters: { codecs: [{ mimeType: "video/H264", payloadType: 96 }] } });
+    expect(manager.getConsumersByClient("viewer-1")).toEqual([{ consumerId: one.consumerId, producerLogicalId: "row-ndi-2:av:video", kind: "video" }]);
+    await expect(manager.resumeConsumer("viewer-1", two.consumerId!)).rejects.toThrow(`Consumer ${two.consumerId} not found for client viewer-1`);
+    await manager.resumeConsumer("viewer-2", two.consumerId!);
+
+    await manager.closeWebRtcTransport("viewer-1");
+    expect(manager.getWebRtcTransportByClient("viewer-1")).toBeUndefined();
+    expect(manager.getConsumersByClient("viewer-1")).toEqual([]);
+    expect(manager.getConsumersByClient("viewer-2")).toEqual([{ consumerId: two.consumerId, producerLogicalId: "row-ndi-1:video", kind: "video" }]);
+    expect(manager.getWebRtcTransports().map((transport) => transport.clientId)).toContain("viewer-2");
+  });
+
+  it("serves the timecode channel only once it is up; a second data consumer replaces the first", async () => {
+    await manager.createWebRtcTransport("viewer-tc");
+    expect(manager.sendTimecode("x")).toBe(false);
+    expect(await manager.createTcDataConsumer("viewer-tc")).toBeUndefined();
+    await manager.initializeTimecodeChannel();
+    expect(manager.isTimecodeChannelReady()).toBe(true);
+    const first = await manager.createTcDataConsumer("viewer-tc");
+    const second = await manager.createTcDataConsumer("viewer-tc");
+    expect(first).toMatchObject({ label: "tc", protocol: "quillon-tc-v1", dataProducerId: manager.getTimecodeDataProducerId() });
+    expect(second?.id).not.toBe(first?.id);
+    expect(manager.sendTimecode("x")).toBe(true);
+  });
+
+  it("refuses an answer that is not a session description", async () => {
+    expect(await manager.connectWebRtcTransport("viewer-2", { type: "offer", sdp: "v=0" })).toBe(false);
+    expect(await manager.connectWebRtcTransport("nobody", { type: "answer", sdp: "v=0" })).toBe(false);
+  });
+
+  it("cleans up everything and ends its worker", async () => {
+    const pid = manager.getWorkerPid()!;
+    await manager.cleanup();
+    expect(manager.isInitialized()).toBe(false);
+    expect(manager.getProducers()).toEqual([]);
+    expect(manager.getConsumers()).toEqual([]);
+    expect(manager.getWebRtcTransports()).toEqual([]);
+    expect(isTrackedChildPid(pid)).toBe(false);
+    expect(manager.sendTimecode("x")).toBe(false);
+  });
+});
