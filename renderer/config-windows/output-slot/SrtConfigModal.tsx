@@ -3,6 +3,7 @@ import { isRecord } from "../../lib/output-slots/index.js";
 import { getPageBridge, type PageBridge } from "../../shell/bridge.js";
 import { useCaptureReadyMarker } from "../../shell/capture-ready.js";
 import { showErrorToast, showSuccessToast } from "../../shell/toasts/toast.js";
+import { Callout } from "../form/Callout.js";
 import { MODAL_ROOT_ATTRIBUTE } from "../form/fit-modal-height.js";
 import { ModalFooter } from "../form/ModalFooter.js";
 import { ModalTitleBar } from "../form/ModalTitleBar.js";
@@ -60,6 +61,7 @@ function formErrors(form: OutputSlotForm): FieldErrors {
 export function SrtConfigModal({ bridge = getPageBridge() }: { bridge?: PageBridge | null }) {
   const [record, setRecord] = useState<WindowRecord | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
+  const [fromStoredRow, setFromStoredRow] = useState(false);
   const [form, setForm] = useState<OutputSlotForm>(initialForm);
   const [localIp, setLocalIp] = useState("127.0.0.1");
   const [hostName, setHostName] = useState("");
@@ -86,6 +88,7 @@ export function SrtConfigModal({ bridge = getPageBridge() }: { bridge?: PageBrid
       if (!live) return;
       const loaded = buildWindowRecord(read.rowId, read.rowIndex, read.config, ip);
       setLocalIp(ip);
+      setFromStoredRow(read.fromStoredRow === true);
       setRecord(loaded);
       setForm(formFromRecord(loaded, ip));
       const host = await call(bridge?.unreal?.getHostname);
@@ -219,6 +222,9 @@ export function SrtConfigModal({ bridge = getPageBridge() }: { bridge?: PageBrid
               </button>
             ))}
           </div>
+          {fromStoredRow && (
+            <Callout tone="info">This window could not read which output it was opened for: it shows output 1 as the row stores it.</Callout>
+          )}
           {form.kind === "telvo" && <TelvoForm form={form} onChoose={chooseTelvoProgram} />}
           {form.kind === "srt" && (
             <SrtForm

@@ -201,7 +201,7 @@ describe("window input", () => {
   it("falls back to the stored row of the route when the bridge cannot read the input", async () => {
     const settingsLoad = async () => ({ success: true, settings: { rows: [storedRow("row-x", []), { id: "row-a", type: "gen", config: { colorPipeline: { version: 2 }, generator: { pattern: "smpte" } } }] } });
     const read = await loadWindowInput({ settingsLoad }, new URLSearchParams("rowId=row-a"));
-    expect(read).toMatchObject({ ok: true, rowId: "row-a", rowIndex: 1, config: { slotId: 1, sourceType: "gen", generator: { pattern: "smpte" } } });
+    expect(read).toMatchObject({ ok: true, rowId: "row-a", rowIndex: 1, fromStoredRow: true, config: { slotId: 1, sourceType: "gen", generator: { pattern: "smpte" } } });
     expect(await loadWindowInput({ settingsLoad }, new URLSearchParams("rowId=row-z"))).toMatchObject({ ok: false });
   });
 });

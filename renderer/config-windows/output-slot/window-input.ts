@@ -13,7 +13,9 @@ export interface WindowRecord {
   slots: OutputSlotPair;
 }
 
-export type InputRead = { ok: true; rowId: string; rowIndex: number; config: SlotSourceConfig } | { ok: false; error: string };
+export type InputRead =
+  | { ok: true; rowId: string; rowIndex: number; config: SlotSourceConfig; fromStoredRow?: boolean }
+  | { ok: false; error: string };
 
 /** The answer of `modal:get-window-input`: the row id, its position and the main window's record of it. */
 export function readWindowInput(answer: unknown): InputRead {
@@ -63,7 +65,7 @@ export function readStoredRowInput(answer: unknown, rowId: string, routeIndex: n
     sourceType: row.type,
   };
   if (row.type === "gen" && stored.generator !== undefined) config.generator = stored.generator;
-  return { ok: true, rowId, rowIndex, config };
+  return { ok: true, rowId, rowIndex, config, fromStoredRow: true };
 }
 
 export interface WindowInputSource extends Partial<Pick<PageBridge, "settingsLoad">> {
