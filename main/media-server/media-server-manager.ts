@@ -137,7 +137,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
   }
 
   private async startWorker(program: string): Promise<void> {
-    const worker = new SfuWorkerClient(program, { ...process.env, QUILLON_SFU_LOG_LEVEL: "Warning", QUILLON_SFU_LOG_TAGS: WORKER_LOG_TAGS.join(",") });
+    const worker = new SfuWorkerClient(program, { ...process.env, QUILLON_SFU_LOG_LEVEL: "Warning" });
     worker.on("event", this.onWorkerEvent);
     worker.on("exit", this.onWorkerExit);
     this.worker = worker;
@@ -174,9 +174,11 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
         }
         break;
       }
-      case "log":
-        logger[event.level](CATEGORY, `[sfu-worker] ${event.message}`);
+      case "log": {
+        const level = event.level === "error" || event.level === "warn" ? event.level : "info";
+        logger[level](CATEGORY, `[sfu-worker] ${String(event.message)}`);
         break;
+      }
       default:
         break;
     }
@@ -201,6 +203,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     this.restartTimes = this.restartTimes.filter((time) => now - time < RESTART_WINDOW_MS);
     if (this.restartTimes.length >= MAX_RESTARTS_IN_WINDOW) {
       logger.error(CATEGORY, "Media server worker keeps dying: not restarting it", { restarts: this.restartTimes.length, windowMs: RESTART_WINDOW_MS });
+      this.giveUp();
       return;
     }
     this.restartTimes.push(now);
@@ -218,6 +221,11 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
       await this.startWorker(program);
     } catch (error) {
       logger.error(CATEGORY, "Media server worker could not be restarted", { error: messageOf(error) });
+      await this.stopWorker();
+      this.giveUp();
+      return;
+    }
+    if (!this.initialized) {
       await this.stopWorker();
       return;
     }
@@ -242,6 +250,16 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     if (this.tcDataProducer) this.tcDataProducer = { id: `tc-${this.router!.id}`, closed: false };
     logger.info(CATEGORY, "Media server worker restarted", { pid: this.workerPid, producers: this.producers.size });
     this.emit("workerRestarted", { pid: this.workerPid! });
+  }
+
+  /** Without a worker nothing listed can work: forget it all and report not initialised. */
+  private giveUp(): void {
+    this.plainTransports.clear();
+    this.producers.clear();
+    this.producerIdentities.clear();
+    this.tcDataProducer = null;
+    this.tcDirectTransport = null;
+    this.initialized = false;
   }
 
   async createProducer(identity: ProducerIdentity, parameters: ProducerParameters): Promise<ProducerResult> {
