@@ -1,5 +1,7 @@
+import { once } from "node:events";
 import { createSocket } from "node:dgram";
-import { join } from "node:path";
+import { chmodSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isTrackedChildPid } from "../../base/process/index.js";
 import { MediaServerManager } from "./media-server-manager.js";
@@ -152,5 +154,24 @@ describe("MediaServerManager with its worker", () => {
     expect(manager.getWebRtcTransports()).toEqual([]);
     expect(isTrackedChildPid(pid)).toBe(false);
     expect(manager.sendTimecode("x")).toBe(false);
+  });
+});
+
+describe("MediaServerManager when its worker cannot come back", () => {
+  it("ends uninitialised with nothing listed", async () => {
+    const wrapper = join(dirname(program), "worker-that-fails-later");
+    writeFileSync(wrapper, `#!/bin/sh\nexec '${program}' "$@"\n`);
+    chmodSync(wrapper, 0o755);
+    const fragile = new MediaServerManager({ workerProgram: wrapper });
+    await fragile.initialize();
+    await fragile.createProducer(identity("row-fragile"), {});
+    writeFileSync(wrapper, "#!/bin/sh\nexit 3\n");
+    const died = once(fragile, "workerDied");
+    process.kill(fragile.getWorkerPid()!, "SIGKILL");
+    await died;
+    await expect.poll(() => fragile.isInitialized(), { timeout: 15_000 }).toBe(false);
+    expect(fragile.getProducers()).toEqual([]);
+    expect(await fragile.createProducer(identity("row-fragile"), {})).toMatchObject({ success: false, error: "Router not initialized" });
+    await fragile.cleanup();
   });
 });

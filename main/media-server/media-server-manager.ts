@@ -139,11 +139,13 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
   private async startWorker(program: string): Promise<void> {
     const worker = new SfuWorkerClient(program, { ...process.env, QUILLON_SFU_LOG_LEVEL: "Warning" });
     worker.on("event", this.onWorkerEvent);
-    worker.on("exit", this.onWorkerExit);
     this.worker = worker;
     this.workerPid = await worker.start();
     const { routerId } = await worker.request("createRouter", { codecs: ROUTER_CODECS.map(({ rtcpFeedback: _feedback, ...codec }) => codec) });
     this.router = { id: routerId, codecs: ROUTER_CODECS };
+    // Watched only once it serves: a worker that fails while starting is this start's failure, not a crash.
+    if (!worker.running) throw new Error("Media server worker exited while starting");
+    worker.on("exit", this.onWorkerExit);
   }
 
   private async stopWorker(): Promise<void> {
