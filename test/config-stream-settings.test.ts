@@ -85,19 +85,18 @@ describe("Stream Settings window", () => {
     expect(after.autoStreamOnLoad).not.toBe(true);
   });
 
-  it("a row the core does not hold is refused in the window, and Apply sends nothing", async () => {
+  it("a window opened for a row the core does not hold shows the core's refusal of Apply and stays open", async () => {
     const switches = async () => {
       const { name, autoRetry, autoStreamOnLoad } = await storedConfig(ROW_B.id);
       return { name, autoRetry, autoStreamOnLoad };
     };
     const before = await switches();
     const page = await openSettings("row-gen-404", "gen", {});
-    const error = page.getByTestId("stream-settings-row-error");
-    await error.waitFor({ state: "visible", timeout: 20_000 });
-    expect(await error.textContent()).toBe("Could not read this window's row: there is no row row-gen-404");
-    expect(await page.getByTestId("stream-settings-apply").isDisabled()).toBe(true);
     await page.getByTestId("stream-settings-auto-start-switch").click();
-    await page.getByTestId("stream-settings-apply").click({ force: true });
+    await page.getByTestId("stream-settings-apply").click();
+    const error = page.getByTestId("stream-settings-save-error");
+    await error.waitFor({ state: "visible", timeout: 20_000 });
+    expect(await error.textContent()).toContain("Could not update row row-gen-404: no stored row has this id");
     const loaded = (await invoke("settings:load")) as { settings: { rows: Array<{ id: string }> } };
     expect(loaded.settings.rows.map((row) => row.id)).toEqual([ROW_A.id, ROW_B.id]);
     expect(await switches()).toEqual(before);

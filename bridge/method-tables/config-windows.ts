@@ -7,6 +7,8 @@ export const CONFIG_WINDOW_METHODS = [
   { name: "openSettingsModal", channel: "modal:open-settings", kind: "request", args: [rowId, text("stream type"), value("stream configuration")], namedApart: true },
   { name: "closeSettingsModal", channel: "modal:close-settings", kind: "request", namedApart: true },
   { name: "resizeSettingsModal", channel: "modal:resize-settings", kind: "request", args: [width, height], namedApart: true },
+  // What a row window was opened with: it never travels in the window's address.
+  { name: "getWindowInput", channel: "modal:get-window-input", kind: "request", namedApart: true },
   { name: "updateStreamSettings", channel: "modal:update-settings", kind: "request", args: [rowId, record("configuration update")], namedApart: true },
   { name: "updateOutputColourPipeline", channel: "modal:update-output-colour", kind: "request", args: [rowId, outputSlot, outputKind, value("colour pipeline")], namedApart: true },
 

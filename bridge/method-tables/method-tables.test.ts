@@ -48,8 +48,8 @@ describe("the page bridge's method table", () => {
     expect(new Set(PAGE_BRIDGE_METHODS.map((row) => row.name)).size).toBe(PAGE_BRIDGE_METHODS.length);
   });
 
-  it("is made of 575 methods over 568 channels: 481 requests, 7 one-way messages, 85 subscriptions and 2 local values", () => {
-    const expected = { methods: 575, channels: 568, request: 481, "one-way": 7, subscription: 85, local: 2 };
+  it("is made of 576 methods over 569 channels: 482 requests, 7 one-way messages, 85 subscriptions and 2 local values", () => {
+    const expected = { methods: 576, channels: 569, request: 482, "one-way": 7, subscription: 85, local: 2 };
     expect(composition(PAGE_BRIDGE_METHODS)).toEqual(expected);
     expect(composition(PAGE_BRIDGE_FAMILIES.flat())).toEqual(expected);
   });

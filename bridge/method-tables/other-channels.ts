@@ -2,14 +2,12 @@ import type { MethodRow } from "../method-row.js";
 import { height, rowId, width } from "../arg-schemas.js";
 
 /**
- * Channels the core serves without a page bridge method: the webcam page, which talks to the core
- * directly, the row windows, which read the input they were opened with, and the start of a stored
- * row and the comparison of the main window's rows with the running ones, which the remote paths
- * call through the core's own invoker, and the read-only transport snapshot of the agent tools.
+ * Channels the core serves without a page bridge method: the webcam page's, which has its own bridge,
+ * the start of a stored row and the comparison of the main window's rows with the running ones, which
+ * the remote paths call through the core's own invoker, and the agent tools' read-only transport snapshot.
  */
 export const OTHER_CHANNEL_METHODS = [
   { name: "webcamResize", channel: "webcam:resize", kind: "request", args: [width, height] },
-  { name: "getWindowInput", channel: "modal:get-window-input", kind: "request", namedApart: true },
   { name: "quillonStartStoredRow", channel: "quillon:start-stored-row", kind: "request", args: [rowId] },
   { name: "quillonUiDiff", channel: "quillon:ui-diff", kind: "request" },
   { name: "fileTransportSnapshot", channel: "file-transport:snapshot", kind: "request", args: [rowId] },
