@@ -3,6 +3,7 @@ import { CompactQuillon } from "../main-window/CompactQuillon.js";
 import { SrtConfigModal } from "../config-windows/output-slot/SrtConfigModal.js";
 import { StudioLayout } from "../studio/StudioLayout.js";
 import { SettingsModal } from "../config-windows/stream-settings/SettingsModal.js";
+import { NdiConfigModal } from "../config-windows/ndi-source/NdiConfigModal.js";
 import { UnavailableWindow } from "./pages/UnavailableWindow.js";
 import { ROUTES, type PageId } from "./route-table.js";
 
@@ -12,7 +13,7 @@ function unavailable(windowName: string): ComponentType {
   return Page;
 }
 
-const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout, SettingsModal, SrtConfigModal };
+const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout, SettingsModal, SrtConfigModal, NdiConfigModal };
 
 /** The component of every page id; pages of windows not built yet say so. */
 export const PAGES: Readonly<Record<PageId, ComponentType>> = Object.fromEntries(
