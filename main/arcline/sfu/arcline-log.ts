@@ -1,0 +1,13 @@
+import { logger } from "../../../base/logging/logger.js";
+
+const CATEGORY = "arcline";
+
+/** Arcline diagnostics, written under the "arcline" tag. */
+export const arclineLog = {
+  info: (message: string, data?: Record<string, unknown>) => logger.info(CATEGORY, message, data),
+  warn: (message: string, data?: Record<string, unknown>) => logger.warn(CATEGORY, `⚠️ ${message}`, data),
+  error: (message: string, data?: Record<string, unknown>) => logger.error(CATEGORY, `ERROR: ${message}`, data),
+  success: (message: string, data?: Record<string, unknown>) => logger.info(CATEGORY, `✅ ${message}`, data),
+};
+
+export const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
