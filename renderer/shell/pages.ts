@@ -5,6 +5,7 @@ import { StudioLayout } from "../studio/StudioLayout.js";
 import { SettingsModal } from "../config-windows/stream-settings/SettingsModal.js";
 import { NdiConfigModal } from "../config-windows/ndi-source/NdiConfigModal.js";
 import { FileConfigModal } from "../config-windows/file-source/FileConfigModal.js";
+import { SrtInputConfigModal } from "../config-windows/srt-input/SrtInputConfigModal.js";
 import { UnavailableWindow } from "./pages/UnavailableWindow.js";
 import { ROUTES, type PageId } from "./route-table.js";
 
@@ -14,7 +15,7 @@ function unavailable(windowName: string): ComponentType {
   return Page;
 }
 
-const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout, SettingsModal, SrtConfigModal, NdiConfigModal, FileConfigModal };
+const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout, SettingsModal, SrtConfigModal, NdiConfigModal, FileConfigModal, SrtInputConfigModal };
 
 /** The component of every page id; pages of windows not built yet say so. */
 export const PAGES: Readonly<Record<PageId, ComponentType>> = Object.fromEntries(
