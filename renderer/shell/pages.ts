@@ -6,6 +6,8 @@ import { SettingsModal } from "../config-windows/stream-settings/SettingsModal.j
 import { NdiConfigModal } from "../config-windows/ndi-source/NdiConfigModal.js";
 import { FileConfigModal } from "../config-windows/file-source/FileConfigModal.js";
 import { SrtInputConfigModal } from "../config-windows/srt-input/SrtInputConfigModal.js";
+import { ColorConversionConfigModal } from "../config-windows/colour-engine/ColorConversionConfigModal.js";
+import { HardwareConfigModal } from "../config-windows/hardware-capture/HardwareConfigModal.js";
 import { UnavailableWindow } from "./pages/UnavailableWindow.js";
 import { ROUTES, type PageId } from "./route-table.js";
 
@@ -15,7 +17,7 @@ function unavailable(windowName: string): ComponentType {
   return Page;
 }
 
-const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout, SettingsModal, SrtConfigModal, NdiConfigModal, FileConfigModal, SrtInputConfigModal };
+const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout, SettingsModal, SrtConfigModal, NdiConfigModal, FileConfigModal, SrtInputConfigModal, ColorConversionConfigModal };
 
 /** The component of every page id; pages of windows not built yet say so. */
 export const PAGES: Readonly<Record<PageId, ComponentType>> = Object.fromEntries(
