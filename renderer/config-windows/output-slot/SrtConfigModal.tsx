@@ -18,6 +18,7 @@ import { useFittedWindowHeight } from "./window-height.js";
 import { buildWindowRecord, loadWindowInput, rowLabel, type WindowRecord } from "./window-input.js";
 import { parseHashRoute } from "../../shell/hash-route.js";
 import { defaultSrtListenerPort } from "../../lib/srt/srt-url.js";
+import { ExtCardForm, useExtCardWindow } from "../ext-card/index.js";
 import "./output-slot.css";
 
 const LOG = "[SrtConfigModal]";
@@ -111,6 +112,8 @@ export function SrtConfigModal({ bridge = getPageBridge() }: { bridge?: PageBrid
     };
   }, [bridge]);
 
+  const ext = useExtCardWindow(bridge, record);
+
   useCaptureReadyMarker(record !== null);
   useFittedWindowHeight(content, record !== null, false, bridge?.resizeSrtConfigModal);
 
@@ -169,7 +172,7 @@ export function SrtConfigModal({ bridge = getPageBridge() }: { bridge?: PageBrid
       listenerPort = await allocateListenerPort(bridge, portContext, listenerPort);
       if (String(listenerPort) !== form.port.trim()) change({ port: String(listenerPort) });
     }
-    const built = buildSlotRecord(form, { record, current, localIp, listenerPort });
+    const built = form.kind === "decklink" ? await ext.build(current) : buildSlotRecord(form, { record, current, localIp, listenerPort });
     if (!built.ok) {
       showErrorToast(built.error);
       return;
@@ -259,10 +262,7 @@ export function SrtConfigModal({ bridge = getPageBridge() }: { bridge?: PageBrid
             />
           )}
           {form.kind === "decklink" && (
-            <div className="os-text" data-testid="ext-form">
-              {/* The EXT card output form goes here. */}
-              EXT card output settings are not available in this window yet.
-            </div>
+            <ExtCardForm ext={ext.controller} deviceNumberApplyError={ext.applyError} />
           )}
         </div>
       </div>
@@ -270,7 +270,7 @@ export function SrtConfigModal({ bridge = getPageBridge() }: { bridge?: PageBrid
         <button type="button" className="qf-button" onClick={cancel}>
           Cancel
         </button>
-        <button type="button" className="qf-button qf-button-primary" data-testid="apply" disabled={saving || form.kind === "decklink"} onClick={() => void apply()}>
+        <button type="button" className="qf-button qf-button-primary" data-testid="apply" disabled={saving || (form.kind === "decklink" && ext.controller.applyBlocked)} onClick={() => void apply()}>
           Apply
         </button>
       </ModalFooter>
