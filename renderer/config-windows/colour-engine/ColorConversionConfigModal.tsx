@@ -17,7 +17,7 @@ import {
   type ColourWindowState,
   type MasteringText,
 } from "./colour-window-rules.js";
-import { saveOutputColour } from "./colour-window-save.js";
+import { submitOutputColour } from "./colour-window-save.js";
 import "./colour-engine.css";
 
 const LOG = "[ColorConversionConfigModal]";
@@ -133,7 +133,15 @@ export function ColorConversionConfigModal({ bridge = getPageBridge() }: { bridg
     setSaving(true);
     setSaveError(null);
     try {
-      const result = await saveOutputColour(bridge, state.rowId, state.slot, slotKind(state.selected.kind), pipeline);
+      const result = await submitOutputColour(bridge, {
+        rowId: state.rowId,
+        slot: state.slot,
+        kind: slotKind(state.selected.kind),
+        pipeline,
+        catalogue,
+        capabilities: state.capabilities,
+        mastering,
+      });
       if (result.success) close();
       else {
         console.error(`${LOG} Failed to save output colour:`, result.error);

@@ -1,5 +1,6 @@
-import type { ColorPipelineConfigV2 } from "../../../media-model/colour/index.js";
+import type { Aces2Catalog, ColorPipelineConfigV2, ColourCapabilities } from "../../../media-model/colour/index.js";
 import type { PageBridge } from "../../shell/bridge.js";
+import { masteringErrors, validateColourPipeline, type MasteringText } from "./colour-window-rules.js";
 
 export type ColourSaveBridge = Partial<Pick<PageBridge, "updateOutputColourPipeline">>;
 
@@ -25,4 +26,30 @@ export async function saveOutputColour(
   } catch {
     return { success: false, error: saveFailureText(slot) };
   }
+}
+
+export interface ColourSaveRequest {
+  rowId: string;
+  slot: 1 | 2;
+  kind: "srt" | "ndi" | "decklink";
+  pipeline: ColorPipelineConfigV2;
+  /** Null while it loads. */
+  catalogue: Aces2Catalog | null;
+  capabilities: ColourCapabilities;
+  mastering: MasteringText;
+}
+
+/** The first refusal of what the window would save, or null. */
+export function colourSaveRefusal(request: Omit<ColourSaveRequest, "rowId" | "slot" | "kind">): string | null {
+  const refusal = validateColourPipeline(request.pipeline, request.catalogue, request.capabilities);
+  if (refusal) return refusal;
+  if (!request.pipeline.pqMastering) return null;
+  return Object.values(masteringErrors(request.mastering))[0] ?? null;
+}
+
+/** Checks the pipeline and, only when nothing refuses it, stores it on the slot. */
+export async function submitOutputColour(bridge: ColourSaveBridge | null, request: ColourSaveRequest): Promise<ColourSaveResult> {
+  const refusal = colourSaveRefusal(request);
+  if (refusal) return { success: false, error: refusal };
+  return saveOutputColour(bridge, request.rowId, request.slot, request.kind, request.pipeline);
 }
