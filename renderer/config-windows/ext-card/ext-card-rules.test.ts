@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { DeckLinkEncodingPair } from "../../../media-model/colour/decklink-output-policy.js";
+import type { IncomingColourReading } from "../../../media-model/colour/incoming-reading.js";
 import { createDefaultDeckLinkOutputSlot, createDefaultSrtOutputSlot } from "../../../media-model/output-slots/slot-factories.js";
 import { buildExtCardSlot } from "./ext-card-apply.js";
 import {
@@ -127,11 +128,11 @@ describe("unprobed platform", () => {
 });
 
 describe("probed card", () => {
-  const live = {
-    version: 1 as const,
+  const live: IncomingColourReading = {
+    version: 1,
     sourceKey: "decklink:0",
     generation: 1,
-    state: "present" as const,
+    state: "present",
     observedAt: 0,
     fields: { colorPrimaries: "bt709", colorTransfer: "bt709", colorMatrix: "bt709", colorRange: "limited" },
     video: { state: "present" as const, provenance: "source-pad" as const, rawCaps: "", width: 1920, height: 1080, fps: { numerator: 25, denominator: 1 }, interlace: "progressive", capturedBitDepth: 10 as const, colourModel: "yuv" as const, diagnostics: [] },
