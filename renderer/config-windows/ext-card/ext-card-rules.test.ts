@@ -135,7 +135,7 @@ describe("probed card", () => {
     state: "present",
     observedAt: 0,
     fields: { colorPrimaries: "bt709", colorTransfer: "bt709", colorMatrix: "bt709", colorRange: "limited" },
-    video: { state: "present" as const, provenance: "source-pad" as const, rawCaps: "", width: 1920, height: 1080, fps: { numerator: 25, denominator: 1 }, interlace: "progressive", capturedBitDepth: 10 as const, colourModel: "yuv" as const, diagnostics: [] },
+    video: { state: "present", provenance: "source-pad", rawCaps: "", width: 1920, height: 1080, fps: { numerator: 25, denominator: 1 }, interlace: "progressive", capturedBitDepth: 10, colourModel: "ycbcr", diagnostics: [] },
     raw: { source: "decklink" },
   };
 
