@@ -50,14 +50,15 @@ export class ArclineSFUManager extends EventEmitter<ArclineSFUManagerEvents> {
   // Encoders
 
   async createSharedEncoder(streamId: string, config: SharedEncoderConfig): Promise<void> {
-    if (this.sharedEncoders.has(streamId)) {
-      arclineLog.warn(`Shared encoder already exists for ${streamId}`);
-      return;
-    }
+    // A pending creation is looked at first: its encoder is in the table before its start completes.
     const pending = this.startingEncoders.get(streamId);
     if (pending) {
       arclineLog.warn(`Shared encoder start already in progress for ${streamId}`);
       return pending;
+    }
+    if (this.sharedEncoders.has(streamId)) {
+      arclineLog.warn(`Shared encoder already exists for ${streamId}`);
+      return;
     }
     const creation = this.createSharedEncoderInternal(streamId, config);
     this.startingEncoders.set(streamId, creation);
