@@ -24,7 +24,7 @@ export interface AjaEncoderConfig {
 export interface RtpIngestPorts {
   videoPort: number;
   audioPort?: number;
-  [key: string]: unknown;
+  probeInfo?: unknown;
 }
 
 export interface NdiEndpoint {
