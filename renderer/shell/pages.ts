@@ -8,6 +8,7 @@ import { FileConfigModal } from "../config-windows/file-source/FileConfigModal.j
 import { SrtInputConfigModal } from "../config-windows/srt-input/SrtInputConfigModal.js";
 import { ColorConversionConfigModal } from "../config-windows/colour-engine/ColorConversionConfigModal.js";
 import { HardwareConfigModal } from "../config-windows/hardware-capture/HardwareConfigModal.js";
+import { FileViewer } from "../config-windows/file-viewer/FileViewer.js";
 import { UnavailableWindow } from "./pages/UnavailableWindow.js";
 import { ROUTES, type PageId } from "./route-table.js";
 
@@ -17,7 +18,7 @@ function unavailable(windowName: string): ComponentType {
   return Page;
 }
 
-const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout, SettingsModal, SrtConfigModal, NdiConfigModal, FileConfigModal, SrtInputConfigModal, ColorConversionConfigModal, HardwareConfigModal };
+const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout, SettingsModal, SrtConfigModal, NdiConfigModal, FileConfigModal, SrtInputConfigModal, ColorConversionConfigModal, HardwareConfigModal, FileViewer };
 
 /** The component of every page id; pages of windows not built yet say so. */
 export const PAGES: Readonly<Record<PageId, ComponentType>> = Object.fromEntries(
