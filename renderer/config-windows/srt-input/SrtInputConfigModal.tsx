@@ -229,7 +229,7 @@ export function SrtInputConfigModal({ bridge = getPageBridge() }: { bridge?: Pag
                 control={
                   <div className="si-inline">
                     <input
-                      className="si-input"
+                      className="si-input si-input-secret"
                       type="password"
                       data-testid="listener-passphrase"
                       aria-label="Passphrase"
