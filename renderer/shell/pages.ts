@@ -5,6 +5,7 @@ import { StudioLayout } from "../studio/StudioLayout.js";
 import { SettingsModal } from "../config-windows/stream-settings/SettingsModal.js";
 import { NdiConfigModal } from "../config-windows/ndi-source/NdiConfigModal.js";
 import { GenConfigModal } from "../config-windows/generator-source/GenConfigModal.js";
+import { DisplayConfigModal } from "../config-windows/display-source/DisplayConfigModal.js";
 import { FileConfigModal } from "../config-windows/file-source/FileConfigModal.js";
 import { SrtInputConfigModal } from "../config-windows/srt-input/SrtInputConfigModal.js";
 import { ColorConversionConfigModal } from "../config-windows/colour-engine/ColorConversionConfigModal.js";
@@ -19,7 +20,7 @@ function unavailable(windowName: string): ComponentType {
   return Page;
 }
 
-const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout, SettingsModal, SrtConfigModal, NdiConfigModal, FileConfigModal, SrtInputConfigModal, ColorConversionConfigModal, HardwareConfigModal, GenConfigModal, FileViewer };
+const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout, SettingsModal, SrtConfigModal, NdiConfigModal, FileConfigModal, SrtInputConfigModal, ColorConversionConfigModal, HardwareConfigModal, GenConfigModal, DisplayConfigModal, FileViewer };
 
 /** The component of every page id; pages of windows not built yet say so. */
 export const PAGES: Readonly<Record<PageId, ComponentType>> = Object.fromEntries(
