@@ -28,15 +28,13 @@ const ENCODINGS = [
 
 export interface ExtCardFormProps {
   ext: ExtCardController;
-  /** A refusal of the manual device number from the last Apply. */
-  deviceNumberApplyError?: string | null;
 }
 
 /** The EXT kind of the output slot window: which card plays the slot out, and how. */
-export function ExtCardForm({ ext, deviceNumberApplyError }: ExtCardFormProps) {
+export function ExtCardForm({ ext }: ExtCardFormProps) {
   const { state, devices, scanning, probeable, view, change } = ext;
   const shownDecision = ext.pushedDecision ?? view.decision;
-  const numberError = deviceNumberError(state.deviceNumberText) ?? deviceNumberApplyError ?? null;
+  const numberError = deviceNumberError(state.deviceNumberText);
   const connections = view.capabilities?.connections ?? [];
   const bitDepthRequest = state.bitDepthRequest;
   const audioDisabled = probeable && !view.capabilities?.embeddedAudio && !state.audioEnabled;

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useMemo } from "react";
 import { normaliseOutputColourPipeline } from "../../../media-model/colour/output-policy.js";
 import type { OutputSlot } from "../../lib/output-slots/index.js";
 import { useSourceColourReadings } from "../../main-window/output-colour/use-source-colour-readings.js";
@@ -17,8 +17,6 @@ export interface ExtCardWindowRecord {
 
 export interface ExtCardWindow {
   controller: ExtCardController;
-  /** The refusal of the manual device number from the last Apply, shown beside the field. */
-  applyError: string | null;
   /** The DeckLink slot that Apply stores, or why it cannot. */
   build: (current: OutputSlot) => Promise<ExtCardBuild>;
 }
@@ -36,14 +34,13 @@ export function useExtCardWindow(bridge: ExtCardWindowBridge | null, record: Ext
     [record, slot, reading],
   );
   const controller = useExtCard(bridge, target);
-  const [applyError, setApplyError] = useState<string | null>(null);
 
   const build = useCallback(
     async (current: OutputSlot): Promise<ExtCardBuild> => {
       if (!record) return { ok: false, error: "Scan and select supported EXT output settings" };
       const source = typeof record.config.sourceType === "string" ? record.config.sourceType : undefined;
       const colorPipeline = normaliseOutputColourPipeline(current.colorPipeline ?? record.config.rowColorPipeline, source, "decklink");
-      const built = await buildExtCardSlot(bridge, {
+      return buildExtCardSlot(bridge, {
         state: controller.state,
         view: controller.view,
         probeable: controller.probeable,
@@ -51,10 +48,8 @@ export function useExtCardWindow(bridge: ExtCardWindowBridge | null, record: Ext
         slotId: record.slotId,
         colorPipeline,
       });
-      setApplyError(!built.ok && built.field === "deviceNumber" ? built.error : null);
-      return built;
     },
     [bridge, record, controller.state, controller.view, controller.probeable],
   );
-  return { controller, applyError, build };
+  return { controller, build };
 }

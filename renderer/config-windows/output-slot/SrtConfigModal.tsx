@@ -262,7 +262,7 @@ export function SrtConfigModal({ bridge = getPageBridge() }: { bridge?: PageBrid
             />
           )}
           {form.kind === "decklink" && (
-            <ExtCardForm ext={ext.controller} deviceNumberApplyError={ext.applyError} />
+            <ExtCardForm ext={ext.controller} />
           )}
         </div>
       </div>
