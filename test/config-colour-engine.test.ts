@@ -53,6 +53,13 @@ async function closeWith(page: Page, button: string): Promise<void> {
   await closed;
 }
 
+/** The headless core has no display to fit the window to, so the picture gets the width the page asks for and room for its content. */
+async function picture(page: Page, name: string): Promise<void> {
+  const height = await page.evaluate(() => (document.querySelector(".ce-content")?.scrollHeight ?? 0) + 110);
+  await page.setViewportSize({ width: 640, height: Math.min(1400, height) });
+  await page.screenshot({ path: join(PICTURES, name) });
+}
+
 const fieldErrors = (page: Page) => page.$$eval(".qf-field-error", (nodes) => nodes.map((node) => node.textContent ?? ""));
 
 describe("colour engine window", () => {
@@ -69,13 +76,13 @@ describe("colour engine window", () => {
     await page.getByTestId("mastering-maxLuminance").fill("0.001");
     expect(await fieldErrors(page)).toEqual(["The maximum luminance must be above the minimum"]);
     expect(await page.getByTestId("colour-save").isDisabled()).toBe(true);
-    await page.screenshot({ path: join(PICTURES, "colour-engine-mastering-refused.png") });
+    await picture(page, "colour-engine-mastering-refused.png");
     await page.getByTestId("mastering-maxLuminance").fill("1000");
     expect(await fieldErrors(page)).toEqual([]);
 
     // Nothing reaches the core before Save.
     expect(await storedSlot(1)).toMatchObject({ colorPipeline: { tagging: { mode: "auto" } } });
-    await page.screenshot({ path: join(PICTURES, "colour-engine-preset.png") });
+    await picture(page, "colour-engine-preset.png");
     await closeWith(page, "Save");
     expect((await storedSlot(1)).colorPipeline).toEqual({
       version: 2,
@@ -98,7 +105,7 @@ describe("colour engine window", () => {
     await page.getByTestId("lut-path").fill("   ");
     expect(await fieldErrors(page)).toEqual(["Select a LUT file before saving."]);
     expect(await page.getByTestId("colour-save").isDisabled()).toBe(true);
-    await page.screenshot({ path: join(PICTURES, "colour-engine-transform.png") });
+    await picture(page, "colour-engine-transform.png");
 
     await closeWith(page, "Cancel");
     expect((await storedSlot(1)).colorPipeline).toMatchObject({ tagging: { mode: "preset", preset: "hdr10" }, transform: { kind: "none" } });

@@ -98,12 +98,14 @@ export function ColorConversionConfigModal({ bridge = getPageBridge() }: { bridg
   const typedErrors = useMemo(() => (mastered ? masteringErrors(mastering) : {}), [mastered, mastering]);
   const canSave = state !== null && pipeline !== null && loadError === null && !saving && validationError === null && !hasMasteringErrors(typedErrors);
 
-  const change = useCallback((next: ColorPipelineConfigV2) => {
-    setPipeline((previous) => {
-      if (next.pqMastering && next.pqMastering !== previous?.pqMastering) setMastering(masteringTextOf(next));
-      return next;
-    });
-  }, []);
+  const change = useCallback(
+    (next: ColorPipelineConfigV2) => {
+      // Mastering switched on starts from the defaults; otherwise the typed numbers stay as typed.
+      if (next.pqMastering && !pipeline?.pqMastering) setMastering(masteringTextOf(next));
+      setPipeline(next);
+    },
+    [pipeline],
+  );
 
   const typeMastering = useCallback((text: MasteringText) => {
     setMastering(text);
