@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ArclineSFUManager } from "./arcline-sfu-manager.js";
+import { ArclineSFUManager, VIEWER_KEYFRAME_INTERVAL_MS } from "./arcline-sfu-manager.js";
 import { generateStableSSRC } from "./shared-encoder-wiring.js";
 import type { SharedEncoderConfig } from "./shared-encoder-types.js";
 import { memoryMediaServer, recordingRegistries } from "./sfu-test-fakes.js";
@@ -153,6 +153,24 @@ describe("ArclineSFUManager viewers", () => {
     expect(calls).toEqual([{ name: "ndi.forceArclineKeyframe", args: ["arcline-rtp-row-ndi-1"] }]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(calls).toHaveLength(1);
+  });
+
+  it("passes viewers' key frame requests for video on to the row's worker consumer, at most once per interval, until shut down", async () => {
+    vi.useFakeTimers();
+    const { media, calls, sfu } = setup();
+    const request = (producerLogicalId: string) => media!.events.emit("keyframeRequest", { clientId: "c1", producerLogicalId });
+    request("row-gen-1:video");
+    request("row-gen-1:video");
+    request("row-gen-1:av:audio");
+    expect(calls).toEqual([{ name: "ndi.forceArclineKeyframe", args: ["arcline-rtp-row-gen-1"] }]);
+    await vi.advanceTimersByTimeAsync(VIEWER_KEYFRAME_INTERVAL_MS);
+    request("row-gen-1:video");
+    expect(calls).toHaveLength(2);
+    await sfu.shutdown();
+    await vi.advanceTimersByTimeAsync(VIEWER_KEYFRAME_INTERVAL_MS);
+    const before = calls.length;
+    request("row-gen-1:video");
+    expect(calls).toHaveLength(before);
   });
 
   it("counts a viewer of any variant of a row once, and forgets it when its transport closes", async () => {

@@ -7,6 +7,8 @@ import { SharedStreamEncoder } from "./shared-stream-encoder.js";
 import type { ArclineMediaServer, ArclineSourceRegistries, SharedEncoderConfig, SharedEncoderSourceType, SharedEncoderStats } from "./shared-encoder-types.js";
 
 export const KEYFRAME_AFTER_CONSUME_MS = 400;
+/** The shortest time between two key frames asked for by viewers of one producer. */
+export const VIEWER_KEYFRAME_INTERVAL_MS = 500;
 
 export type ConsumeAuthorizer = (clientId: string, producerLogicalId: string) => boolean;
 
@@ -38,12 +40,22 @@ export class ArclineSFUManager extends EventEmitter<ArclineSFUManagerEvents> {
   private readonly clientSubscriptions = new Map<string, Set<string>>();
   private readonly keyframeTimers = new Set<NodeJS.Timeout>();
   private consumeAuthorizer: ConsumeAuthorizer | undefined;
+  private readonly lastViewerKeyframe = new Map<string, number>();
+  private readonly onViewerKeyframeRequest = ({ producerLogicalId }: { clientId: string; producerLogicalId: string }) => {
+    if (!producerLogicalId.endsWith(":video")) return;
+    // Browsers repeat their requests until a key frame arrives; the encoder is asked at most once per interval.
+    const now = Date.now();
+    if (now - (this.lastViewerKeyframe.get(producerLogicalId) ?? -Infinity) < VIEWER_KEYFRAME_INTERVAL_MS) return;
+    this.lastViewerKeyframe.set(producerLogicalId, now);
+    void this.registries.ndi.forceArclineKeyframe(arclineWorkerConsumerOf(producerLogicalId)).catch(() => {});
+  };
 
   constructor(
     private readonly mediaServer: ArclineMediaServer | undefined,
     private readonly registries: ArclineSourceRegistries,
   ) {
     super();
+    mediaServer?.on("keyframeRequest", this.onViewerKeyframeRequest);
     arclineLog.info(`ArclineSFUManager created (${mediaServer ? "with" : "without"} media server)`);
   }
 
@@ -185,6 +197,8 @@ export class ArclineSFUManager extends EventEmitter<ArclineSFUManagerEvents> {
 
   async shutdown(): Promise<void> {
     arclineLog.info("Shutting down the SFU manager");
+    this.mediaServer?.off("keyframeRequest", this.onViewerKeyframeRequest);
+    this.lastViewerKeyframe.clear();
     this.clearKeyframeTimers();
     await Promise.allSettled([...this.sharedEncoders.values()].map((encoder) => encoder.stop()));
     this.sharedEncoders.clear();

@@ -1,3 +1,4 @@
+import { EventEmitter } from "node:events";
 import type { ArclineMainWorker, ArclineMediaServer, ArclineSourceRegistries } from "./shared-encoder-types.js";
 
 export interface RecordedCall {
@@ -39,10 +40,11 @@ export function recordingRegistries(fail: ReadonlySet<string> = new Set()): { re
 }
 
 /** A media server that hands out ports from 40000 and keeps producers and consumers in memory. */
-export function memoryMediaServer(): ArclineMediaServer & { producers: Map<string, number>; consumers: Map<string, string[]>; closed: string[] } {
+export function memoryMediaServer(): ArclineMediaServer & { producers: Map<string, number>; consumers: Map<string, string[]>; closed: string[]; events: EventEmitter } {
   const producers = new Map<string, number>();
   const consumers = new Map<string, string[]>();
   const closed: string[] = [];
+  const events = new EventEmitter();
   let nextPort = 40000;
   const portFor = (id: string) => producers.get(id) ?? (producers.set(id, nextPort++), producers.get(id)!);
   const server = {
@@ -79,8 +81,9 @@ export function memoryMediaServer(): ArclineMediaServer & { producers: Map<strin
     closeWebRtcTransport: async (clientId: string) => {
       consumers.delete(clientId);
     },
-    on: () => server,
-    off: () => server,
+    events,
+    on: (event: string, listener: (...args: any[]) => void) => (events.on(event, listener), server),
+    off: (event: string, listener: (...args: any[]) => void) => (events.off(event, listener), server),
   };
-  return server as unknown as ArclineMediaServer & { producers: Map<string, number>; consumers: Map<string, string[]>; closed: string[] };
+  return server as unknown as ArclineMediaServer & { producers: Map<string, number>; consumers: Map<string, string[]>; closed: string[]; events: EventEmitter };
 }
