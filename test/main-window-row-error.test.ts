@@ -1,17 +1,17 @@
 // A row the core reports in error carries the core's error text on its line, not only in a toast
 // that is gone after two seconds.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, it } from "vitest";
 import {
   callerSlot,
   generatorSeedRow,
   multiStreamStatus,
   pollUntil,
   pressOutputToggle,
+  readRowLines,
   seedRows,
   quitLeavingNothing,
   startMainWindowApp,
   stopEveryRow,
-  waitForRowLine,
   type MainWindowApp,
 } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
@@ -33,8 +33,12 @@ describe("a row in error", () => {
     const page = quillon.page();
     const [row] = await seedRows(page, [generatorSeedRow("row-gen-1767400000001", [callerSlot(await freeUdpPort())], { autoRetry: false })]);
     await pressOutputToggle(page, row!.id, 1);
-    const core = await pollUntil(multiStreamStatus, (status) => status[row!.id]?.hasError === true, "the core to report the row's error");
-    const line = await waitForRowLine(page, (shown) => shown.id === row!.id && shown.status === "error", "the row shown in error");
-    expect(line.error ?? "").toContain(String(core[row!.id]!.lastError));
+    await pollUntil(multiStreamStatus, (status) => status[row!.id]?.hasError === true, "the core to report the row's error");
+    // A failing output's error text can change as its pipeline goes down; the line follows the core's latest.
+    await pollUntil(
+      async () => ({ core: (await multiStreamStatus())[row!.id]?.lastError, line: (await readRowLines(page)).find((shown) => shown.id === row!.id) }),
+      ({ core, line }) => typeof core === "string" && line?.status === "error" && (line.error ?? "").includes(core),
+      "the row line to show the core's last error",
+    );
   });
 });
