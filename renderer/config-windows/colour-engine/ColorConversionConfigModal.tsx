@@ -18,6 +18,7 @@ import {
   type MasteringText,
 } from "./colour-window-rules.js";
 import { submitOutputColour } from "./colour-window-save.js";
+import { shownColourReading } from "./shown-reading.js";
 import "./colour-engine.css";
 
 const LOG = "[ColorConversionConfigModal]";
@@ -92,7 +93,10 @@ export function ColorConversionConfigModal({ bridge = getPageBridge() }: { bridg
 
   useCaptureReadyMarker(state !== null || loadError !== null);
 
-  const reading = useMemo<IncomingColourReading | null>(() => (state && readings ? (readings.readings[state.rowId] ?? null) : null), [state, readings]);
+  const reading = useMemo<IncomingColourReading | null>(
+    () => (state ? shownColourReading(readings?.readings[state.rowId], state.sourceType, state.generator, state.rowId) : null),
+    [state, readings],
+  );
   const validationError = state && pipeline ? validateColourPipeline(pipeline, catalogue, state.capabilities) : null;
   const mastered = pipeline?.pqMastering !== undefined;
   const typedErrors = useMemo(() => (mastered ? masteringErrors(mastering) : {}), [mastered, mastering]);

@@ -54,7 +54,7 @@ import {
   type MasteringErrors,
   type MasteringText,
 } from "./colour-window-rules.js";
-import { IncomingReadingSummary } from "./IncomingReadingSummary.js";
+import { InputVideoMetadataPanel } from "../input-metadata/index.js";
 
 export interface ColourEngineEditorProps {
   state: ColourWindowState;
@@ -290,7 +290,7 @@ export function ColourEngineEditor(props: ColourEngineEditorProps) {
         <div className="ce-muted">{COLOUR_ENGINE_SUBTITLE}</div>
       </div>
       <SectionHeading text="Incoming colour reading" />
-      <IncomingReadingSummary reading={reading} />
+      <InputVideoMetadataPanel reading={reading} title="" ariaLabel="Incoming colour reading" />
       {limitations.map((text) => (
         <Callout key={text} tone="warning">
           {text}
