@@ -11,6 +11,8 @@ import { ModalTitleBar } from "../form/ModalTitleBar.js";
 import { SectionHeading } from "../form/SectionHeading.js";
 import { SegmentedControl } from "../form/SegmentedControl.js";
 import { SettingRow } from "../form/SettingRow.js";
+import { useSourceColourReading } from "../../main-window/output-colour/use-source-colour-readings.js";
+import { InputVideoMetadataPanel } from "../input-metadata/index.js";
 import { callBridge, refusalOf, useFittedHeight } from "../ndi-source/window-fit.js";
 import { loadWindowInput } from "../output-slot/window-input.js";
 import { deviceOption, devicesOf, discoveryError, fittedDeckLinkChannels, notDetectedOption, scanStatus, type CaptureDevice } from "./capture-devices.js";
@@ -43,6 +45,8 @@ type HardwareBridge = Pick<
   | "resizeHardwareConfigModal"
   | "updateStreamSettings"
   | "closeHardwareConfigModal"
+  | "getSourceColourReadings"
+  | "onSourceColourReadings"
 > &
   Partial<Pick<PageBridge, "minimizeWindow" | "maximizeWindow" | "closeWindow" | "windowMaximizeState" | "onWindowMaximizeChanged">>;
 
@@ -184,8 +188,10 @@ export function HardwareConfigModal({ bridge = getPageBridge() }: { bridge?: Par
     if (deckLinkChannels.count !== form.deckLinkAudioChannels) setForm((previous) => ({ ...previous, deckLinkAudioChannels: deckLinkChannels.count }));
   }, [deckLinkChannels.count, form.deckLinkAudioChannels]);
 
+  const reading = useSourceColourReading(rowId, bridge ?? null);
+
   useCaptureReadyMarker(loaded);
-  useFittedHeight(content, loaded, 400, 440, bridge?.resizeHardwareConfigModal, [form.vendor, devices.length, firstScanPending]);
+  useFittedHeight(content, loaded, 400, 440, bridge?.resizeHardwareConfigModal, [form.vendor, devices.length, firstScanPending, reading]);
 
   const change = (patch: Partial<HardwareForm>) => setForm((previous) => ({ ...previous, ...patch }));
   const errors = useMemo(() => hardwareFieldErrors(form, deckLinkChannels.options), [form, deckLinkChannels.options]);
@@ -333,6 +339,7 @@ export function HardwareConfigModal({ bridge = getPageBridge() }: { bridge?: Par
               />
             </>
           )}
+          <InputVideoMetadataPanel reading={reading ?? null} />
         </div>
       </div>
       <ModalFooter>
