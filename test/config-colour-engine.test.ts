@@ -110,4 +110,19 @@ describe("colour engine window", () => {
     await closeWith(page, "Cancel");
     expect((await storedSlot(1)).colorPipeline).toMatchObject({ tagging: { mode: "preset", preset: "hdr10" }, transform: { kind: "none" } });
   });
+
+  it("keeps the window open with the core's refusal when the output's destination changed meanwhile", async () => {
+    const page = await openColourEngine(2);
+    expect(await page.getByRole("note").first().textContent()).toBe("Using a legacy row colour setting. Saving copies it to Output 2.");
+    await page.locator("[data-testid=colour-mode] [role=radio]", { hasText: "Override Colour Tagging" }).click();
+    const outputs = ((await storedRows()).find((entry) => entry.id === ROW.id)?.config.outputs ?? []) as Array<Record<string, unknown>>;
+    await invoke("modal:update-settings", ROW.id, { outputs: outputs.map((slot) => (slot.slot === 2 ? { ...slot, kind: "ndi" } : slot)) });
+    await pollUntil(() => storedSlot(2), (slot) => slot.kind === "ndi", "the second output to become NDI");
+
+    await page.getByTestId("colour-save").click();
+    expect(await page.getByTestId("save-error").textContent()).toBe("Output 2 destination changed while colour settings were open.");
+    expect(page.isClosed()).toBe(false);
+    expect((await storedSlot(2)).colorPipeline).toBeUndefined();
+    await closeWith(page, "Cancel");
+  });
 });

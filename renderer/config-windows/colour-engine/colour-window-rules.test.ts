@@ -7,6 +7,8 @@ import {
   COLOUR_LOAD_ERROR,
   LUT_PATH_ERROR,
   applyColourMode,
+  deckLinkColourspaceOf,
+  deckLinkTransferOf,
   extOutputRange,
   masteringErrors,
   parseOutputColourConfig,
@@ -200,5 +202,19 @@ describe("range and card signalling", () => {
     ["full", "limited", { requested: "full", effective: "full" }],
   ])("EXT range requested %s with semantic range %s", (rangeRequest, semantic, expected) => {
     expect(extOutputRange({ rangeRequest }, semantic)).toEqual(expected);
+  });
+});
+
+describe("card controls read from a custom descriptor", () => {
+  it.each([
+    [{ primaries: 9, transfer: 16, matrix: 9 }, "rec2020", "pq"],
+    [{ primaries: 6, transfer: 6, matrix: 6 }, "rec601", "sdr"],
+    [{ primaries: 5, transfer: 18, matrix: 5 }, "rec601", "hlg"],
+    [{ primaries: 1, transfer: 1, matrix: 1 }, "rec709", "sdr"],
+    [{ primaries: 9, transfer: null, matrix: 1 }, null, null],
+  ] as const)("%o shows %s and %s", (codes, colourspace, transfer) => {
+    const descriptor = { ...codes, range: "limited" as const };
+    expect(deckLinkColourspaceOf(descriptor)).toBe(colourspace);
+    expect(deckLinkTransferOf(descriptor)).toBe(transfer);
   });
 });
