@@ -1,0 +1,177 @@
+// The file source window and the file viewer over the real main window in headless Chromium: a file
+// row configured in the window plays to its SRT output, the viewer drives its transport, and paths
+// the core will not play are refused beside the path field.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { invoke, pollUntil, pressOutputToggle, quitLeavingNothing, seedRows, startMainWindowApp, storedRows, listenerSlot, type MainWindowApp } from "./helpers/main-window.js";
+import { buildWorkerInto } from "./helpers/native-worker.js";
+import { freeUdpPort } from "./helpers/ports.js";
+import { probeVideo } from "./helpers/srt-probe.js";
+
+const PICTURES = join(tmpdir(), "quillon-file-pictures");
+const ROW_ID = "row-file-a";
+let quillon: MainWindowApp;
+let media: string;
+let clip: string;
+let port: number;
+const savedWorker = process.env.QUILLON_RUST_WORKER;
+let restoreFolders: () => void = () => {};
+
+beforeAll(async () => {
+  media = mkdtempSync(join(tmpdir(), "quillon-file-source-"));
+  clip = join(media, "clip.mp4");
+  execFileSync("ffmpeg", [
+    "-v", "error", "-f", "lavfi", "-i", "testsrc=size=320x240:rate=25", "-f", "lavfi", "-i", "sine=frequency=440:sample_rate=48000",
+    "-t", "8", "-c:v", "libx264", "-preset", "ultrafast", "-g", "25", "-c:a", "aac", "-shortest", clip,
+  ]);
+  process.env.QUILLON_RUST_WORKER = await buildWorkerInto(media);
+  quillon = await startMainWindowApp({ prefix: "quillon-file-source-" });
+  // The core's module of this run, not one loaded before it started.
+  const access = await import("../streaming/access/index.js");
+  const before = access.getAllowedMediaFolders();
+  access.setAllowedMediaFolders([media]);
+  restoreFolders = () => access.setAllowedMediaFolders(before);
+  port = await freeUdpPort();
+  await seedRows(quillon.page(), [
+    { id: ROW_ID, type: "file", name: "FILE", config: { filePath: "", fileLowLatency: false, bitrate: 1, outputWidth: 320, outputHeight: 240, outputs: [listenerSlot(port)] } },
+  ]);
+}, 180_000);
+
+afterAll(async () => {
+  try {
+    if (quillon) await quitLeavingNothing(quillon);
+  } finally {
+    restoreFolders();
+    if (savedWorker === undefined) delete process.env.QUILLON_RUST_WORKER;
+    else process.env.QUILLON_RUST_WORKER = savedWorker;
+    rmSync(media, { recursive: true, force: true });
+  }
+});
+
+async function windowAt(route: string, selector: string): Promise<Page> {
+  const found = await pollUntil(
+    async () => quillon.page().context().pages().find((page) => !page.isClosed() && page.url().includes(`#${route}`)) ?? null,
+    (page) => page !== null,
+    `the window at ${route}`,
+  );
+  await found!.waitForSelector(selector, { timeout: 30_000 }).catch(async (error: Error) => {
+    throw new Error(`${error.message}\nThe window shows: ${await found!.textContent("body")}`);
+  });
+  return found!;
+}
+
+/**
+ * A headless window keeps its first size whatever the page asks, so the page is shown at the height
+ * it asks for (content plus chrome), and then nothing of it may be left to scroll.
+ */
+async function showAsFitted(win: Page): Promise<void> {
+  const height = await win.evaluate(() => {
+    const content = document.querySelector(".fs-content")!;
+    const root = document.querySelector("[data-modal-root]")!;
+    return Math.ceil(content.scrollHeight + root.getBoundingClientRect().height - content.parentElement!.getBoundingClientRect().height);
+  });
+  await win.setViewportSize({ width: 400, height: Math.max(460, height) });
+  const left = await win.evaluate(() => {
+    const scroll = document.querySelector(".fs-scroll")!;
+    const cut = [...document.querySelectorAll(".fs-window select, .fs-window .qf-setting-label, .fs-window .qf-setting-hint")].filter((el) => el.scrollWidth > el.clientWidth + 1);
+    return { overflow: scroll.scrollHeight - scroll.clientHeight, cut: cut.length };
+  });
+  expect(left).toEqual({ overflow: 0, cut: 0 });
+}
+
+const storedRow = async () => (await storedRows()).find((row) => row.id === ROW_ID)!;
+
+async function transportState(): Promise<Record<string, unknown>> {
+  const answer = (await invoke("file-transport:get-state", ROW_ID)) as Record<string, unknown>;
+  return (answer.state ?? answer) as Record<string, unknown>;
+}
+
+describe("the file source window and the file viewer", () => {
+  it("refuses paths the core will not play beside the path field and saves nothing", async () => {
+    const row = await storedRow();
+    expect(await invoke("modal:open-file-config", ROW_ID, { ...row.config, rowIndex: 0 })).toMatchObject({ success: true });
+    const win = await windowAt("/file-config", "[data-testid=file-source-window]");
+    expect(await win.textContent("[data-testid=modal-title-bar]")).toContain("Row A Stream Settings");
+    expect(await win.textContent("[data-testid=file-box]")).toContain("No file selected");
+
+    for (const [path, message] of [
+      [join(media, "missing.mp4"), "No such file."],
+      ["/etc/hostname", "That path is outside the allowed media folders."],
+      ["clip.mp4", "The path must be absolute."],
+    ] as const) {
+      await win.fill("[data-testid=file-path]", path);
+      await win.click("[data-testid=apply]");
+      const error = await win.waitForSelector("[data-testid=file-path-row] .qf-field-error", { timeout: 20_000 });
+      expect(await error.textContent()).toBe(message);
+      expect(win.isClosed()).toBe(false);
+    }
+    await showAsFitted(win);
+    await win.screenshot({ path: join(PICTURES, "file-source-refused.png") });
+    expect((await storedRow()).config.filePath).toBe("");
+
+    const closed = win.waitForEvent("close", { timeout: 20_000 });
+    await win.click("[data-testid=cancel]");
+    await closed;
+    expect((await storedRow()).config.filePath).toBe("");
+  });
+
+  it("sets the row's file, which plays to its SRT output; the viewer plays, pauses and seeks it", async () => {
+    const row = await storedRow();
+    expect(await invoke("modal:open-file-config", ROW_ID, { ...row.config, rowIndex: 0 })).toMatchObject({ success: true });
+    const win = await windowAt("/file-config", "[data-testid=file-source-window]");
+    await win.fill("[data-testid=file-path]", clip);
+    expect(await win.textContent("[data-testid=file-name]")).toBe("clip.mp4");
+    // A new row's B-frame handling reads as automatic.
+    expect(await win.inputValue("[data-testid=b-frames]")).toBe("auto");
+    await win.click("[data-testid=loop]");
+    expect(await win.getAttribute("[data-testid=loop]", "aria-checked")).toBe("true");
+    await showAsFitted(win);
+    await win.getByTestId("loop").evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)));
+    await win.screenshot({ path: join(PICTURES, "file-source.png") });
+    const closed = win.waitForEvent("close", { timeout: 30_000 });
+    await win.click("[data-testid=apply]");
+    await closed;
+    const saved = (await storedRow()).config;
+    expect(saved).toMatchObject({ filePath: clip, fileLoop: true, fileLowLatency: "auto", fileAutoPlay: true, imageFps: 10 });
+    expect(saved.probeInfo).toMatchObject({ video: { codec: "h264", width: 320, height: 240 } });
+
+    const main = quillon.page();
+    await pollUntil(
+      () => main.$$eval(`[data-testid=row-line][data-row-id="${ROW_ID}"]`, (lines) => lines.length),
+      (count) => count === 1,
+      "the file row line",
+    );
+    await pressOutputToggle(main, ROW_ID, 1);
+    const video = await probeVideo(`srt://127.0.0.1:${port}?mode=caller`, 40_000);
+    expect(video?.codec_name).toBe("h264");
+
+    expect(await invoke("file-player:open-window", ROW_ID)).toMatchObject({ success: true });
+    const viewer = await windowAt("/file-player-native", "[data-testid=file-viewer][data-view=viewer]");
+    expect(await viewer.textContent("[data-testid=preview-overlay]")).toContain("Preview not available");
+    expect(await viewer.textContent(".fv-badge")).toBe("H264 320x240 @ 25.00fps");
+
+    const playButton = viewer.getByTestId("play-pause");
+    if ((await playButton.getAttribute("title")) === "Pause (Space)") await playButton.click();
+    await pollUntil(transportState, (state) => state.playing === false, "the transport to pause");
+    await pollUntil(async () => viewer.getByTestId("play-pause").getAttribute("title"), (title) => title === "Play (Space)", "the viewer to show Play");
+
+    await viewer.getByTestId("play-pause").click();
+    await pollUntil(transportState, (state) => state.playing === true, "the transport to play");
+
+    await viewer.keyboard.press("Space");
+    await pollUntil(transportState, (state) => state.playing === false, "Space to pause the transport");
+
+    const bar = (await viewer.getByTestId("scrub-bar").boundingBox())!;
+    await viewer.mouse.click(bar.x + bar.width * 0.75, bar.y + bar.height / 2);
+    const sought = await pollUntil(transportState, (state) => Math.abs(Number(state.position) - 6) < 0.5, "the transport to seek to three quarters");
+    expect(sought.playing).toBe(false);
+    await pollUntil(async () => viewer.getByTestId("position").textContent(), (text) => text?.startsWith("0:05") || text?.startsWith("0:06") || false, "the viewer to show the new position");
+    await viewer.screenshot({ path: join(PICTURES, "file-viewer.png") });
+
+    await pressOutputToggle(main, ROW_ID, 1);
+  });
+});
