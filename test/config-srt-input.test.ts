@@ -54,19 +54,24 @@ async function storedInput(): Promise<unknown> {
   return (await storedRows()).find((row) => row.id === ROW_ID)?.config.srtInput;
 }
 
+/** Opens the row's SRT input window from its input cell in the main window. */
+async function openWindow(): Promise<void> {
+  const main = quillon.page();
+  await main.click(`[data-testid=row-line][data-row-id="${ROW_ID}"] .rl-input`);
+  win = (await pollUntil(
+    async () => main.context().pages().find((page) => !page.isClosed() && page.url().includes("#/srt-input-config")) ?? null,
+    (page) => page !== null,
+    "the SRT input window to open",
+  ))!;
+  win.on("console", (message) => void windowLines.push(message.text()));
+  await win.waitForSelector("[data-testid=apply]:not([disabled])", { timeout: 30_000 });
+}
+
 const fieldError = (rowTestId: string) => win.textContent(`[data-testid=${rowTestId}] .qf-field-error`);
 
 describe("the SRT input window", () => {
   it("opens from the row's input cell as a listener on the row's own input port", async () => {
-    const main = quillon.page();
-    await main.click(`[data-testid=row-line][data-row-id="${ROW_ID}"] .rl-input`);
-    win = (await pollUntil(
-      async () => main.context().pages().find((page) => !page.isClosed() && page.url().includes("#/srt-input-config")) ?? null,
-      (page) => page !== null,
-      "the SRT input window to open",
-    ))!;
-    win.on("console", (message) => void windowLines.push(message.text()));
-    await win.waitForSelector("[data-testid=apply]:not([disabled])", { timeout: 30_000 });
+    await openWindow();
     expect(await win.textContent("[data-testid=modal-title-bar]")).toContain("Quillon - ROW A SRT Input");
     expect(await win.getAttribute('[data-testid=srt-input-mode] [role=radio]:has-text("Listener")', "aria-checked")).toBe("true");
     expect(await win.inputValue("[data-testid=listener-port]")).toBe("21010");
@@ -92,8 +97,18 @@ describe("the SRT input window", () => {
     await win.fill(field, kept);
   });
 
-  it("applies a passphrase-protected listener that receives a sent stream and passes it to the row's SRT output", async () => {
+  it("closes on Cancel without saving what was typed", async () => {
+    const before = JSON.stringify(await storedInput());
     await win.click('[data-testid=srt-input-mode] [role=radio]:has-text("Listener")');
+    await win.fill("[data-testid=listener-port]", "21990");
+    await win.click("[data-testid=cancel]");
+    await pollUntil(async () => win.isClosed(), Boolean, "the window to close on Cancel");
+    expect(JSON.stringify(await storedInput())).toBe(before);
+  });
+
+  it("applies a passphrase-protected listener that receives a sent stream and passes it to the row's SRT output", async () => {
+    await openWindow();
+    expect(await win.inputValue("[data-testid=listener-port]")).toBe("21010");
     const inputPort = await freeUdpPort();
     await win.fill("[data-testid=listener-port]", String(inputPort));
     await win.fill("[data-testid=listener-passphrase]", PASSPHRASE);
