@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import {
+  DECKLINK_CUSTOM_DESCRIPTOR_ERROR,
   colourPresetsForCatalog,
   deriveColourUiMode,
   effectiveOutputColour,
@@ -121,6 +122,8 @@ export function ColourEngineEditor(props: ColourEngineEditorProps) {
   const transform = pipeline.transform;
   const limitations = safe(() => destinationLimitations(state.selected, pipeline, reading), []);
   const tag = explicitTag(pipeline);
+  const cardError = validationError === DECKLINK_CUSTOM_DESCRIPTOR_ERROR ? validationError : null;
+  const transformError = cardError ? null : validationError;
   const sections: ReactNode[] = [];
 
   if (mode === "transform") {
@@ -152,7 +155,7 @@ export function ColourEngineEditor(props: ColourEngineEditorProps) {
         {transform.kind === "lut" && (
           <SettingRow
             label="LUT file"
-            error={validationError}
+            error={transformError}
             control={
               <div className="ce-inline">
                 <input
@@ -170,7 +173,7 @@ export function ColourEngineEditor(props: ColourEngineEditorProps) {
             }
           />
         )}
-        {transform.kind === "aces2" && acesReady && <AcesControls {...props} />}
+        {transform.kind === "aces2" && acesReady && <AcesControls {...props} validationError={transformError} />}
       </section>,
       <section key="range">
         <SectionHeading text="Range Conversion" />
@@ -273,7 +276,11 @@ export function ColourEngineEditor(props: ColourEngineEditorProps) {
                 />
               }
             />
-            {validationError && transform.kind !== "lut" && transform.kind !== "aces2" && <Callout tone="error">{validationError}</Callout>}
+            {cardError && (
+              <Callout tone="error" testId="card-descriptor-error">
+                {cardError}
+              </Callout>
+            )}
           </>
         )}
         {tagging.mode === "custom" && catalog === "nclc" && <NclcControls {...props} descriptor={tagging.descriptor} />}
