@@ -15,7 +15,7 @@ const NDI_ROW: SeedRow = {
   id: "row-ndi-1767600000001",
   type: "ndi",
   name: "NDI",
-  config: { ndiSourceName: "", ndiAutoSelect: false, audioDelayMs: 200, useTestCardFallback: true, outputs: [] },
+  config: { ndiSourceName: "", ndiAutoSelect: false, audioDelayMs: 200, useTestCardFallback: true, fallbackTimeoutMs: 3000, outputs: [] },
 };
 const EXT_ROW: SeedRow = { id: "row-ext-1767600000002", type: "ext", name: "EXT", config: { hardwareType: "decklink", deckLinkDeviceNumber: 2, outputs: [] } };
 
@@ -81,6 +81,8 @@ describe("NDI source window", () => {
     await closeWith(page, "ndi-apply");
     const stored = await storedConfig(NDI_ROW.id);
     expect(stored).toMatchObject({ ndiSourceName: "STUDIO-PC (Camera 1)", ndiAutoSelect: false, audioDelayMs: 0, useTestCardFallback: false, audioLevelDb: 0 });
+    // The row's test-card fallback time-out is cleared.
+    expect(stored.fallbackTimeoutMs ?? null).toBeNull();
   });
 
   it.each([

@@ -30,8 +30,7 @@ describe("the row's NDI fields", () => {
   it("writes no audio delay and no test-card fallback, whatever the row had", () => {
     const loaded = ndiFieldsFromConfig({ ndiSourceName: " CAM (1) ", audioDelayMs: 200, useTestCardFallback: true, fallbackTimeoutMs: 3000, audioLevelDb: -12 });
     const record = buildNdiRecord(loaded);
-    expect(record).toMatchObject({ ndiSourceName: "CAM (1)", audioDelayMs: 0, audioLevelDb: -12, useTestCardFallback: false });
-    expect(record.fallbackTimeoutMs).toBeUndefined();
+    expect(record).toMatchObject({ ndiSourceName: "CAM (1)", audioDelayMs: 0, audioLevelDb: -12, useTestCardFallback: false, fallbackTimeoutMs: null });
   });
 });
 

@@ -13,10 +13,13 @@ export interface NdiFields {
   audioLevelDb: number;
 }
 
-/** What Apply writes: the edited fields, no audio delay and no test-card fallback. */
+/**
+ * What Apply writes: the edited fields, no audio delay and no test-card fallback. The fallback
+ * time-out is sent as null, which clears a stored one (an absent field would leave it in the row).
+ */
 export interface NdiRecord extends NdiFields {
   useTestCardFallback: false;
-  fallbackTimeoutMs?: undefined;
+  fallbackTimeoutMs: null;
 }
 
 export const AUDIO_LEVEL_MIN_DB = -40;
@@ -62,7 +65,7 @@ export function buildNdiRecord(fields: NdiFields): NdiRecord {
     audioDelayMs: 0,
     audioLevelDb: fields.audioLevelDb,
     useTestCardFallback: false,
-    fallbackTimeoutMs: undefined,
+    fallbackTimeoutMs: null,
   };
 }
 
