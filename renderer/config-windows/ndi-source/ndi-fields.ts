@@ -71,7 +71,6 @@ export function buildNdiRecord(fields: NdiFields): NdiRecord {
 
 export type NdiFieldErrors = Partial<Record<"ndiSourceName" | "ndiAutoSelectTerm" | "audioLevelDb", string>>;
 
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 function textError(text: string, what: string): string | null {

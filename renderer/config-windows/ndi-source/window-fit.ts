@@ -18,7 +18,6 @@ export function useFittedHeight(content: HTMLElement | null, active: boolean, wi
       }
     }, 150);
     return () => clearTimeout(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [content, active, width, minimum, resize, ...changes]);
 }
 
