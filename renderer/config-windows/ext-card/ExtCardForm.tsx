@@ -11,6 +11,7 @@ import {
   deviceOptionLabel,
   fullMeasuredWarning,
   modeOptionLabel,
+  unprobedFieldErrors,
 } from "./ext-card-model.js";
 import type { ExtCardController } from "./use-ext-card.js";
 import "./ext-card.css";
@@ -35,6 +36,7 @@ export function ExtCardForm({ ext }: ExtCardFormProps) {
   const { state, devices, scanning, probeable, view, change } = ext;
   const shownDecision = ext.pushedDecision ?? view.decision;
   const numberError = deviceNumberError(state.deviceNumberText);
+  const choiceErrors = !probeable && ext.attempted ? unprobedFieldErrors(state) : {};
   const connections = view.capabilities?.connections ?? [];
   const bitDepthRequest = state.bitDepthRequest;
   const audioDisabled = probeable && !view.capabilities?.embeddedAudio && !state.audioEnabled;
@@ -113,6 +115,7 @@ export function ExtCardForm({ ext }: ExtCardFormProps) {
       />
       <SettingRow
         label="Resolution / FPS"
+        error={choiceErrors.videoMode}
         control={
           <select
             className="ext-select"
@@ -167,6 +170,7 @@ export function ExtCardForm({ ext }: ExtCardFormProps) {
       <SettingRow
         label="Bit Depth"
         hint="Output pixel format"
+        error={choiceErrors.bitDepth}
         control={
           <select
             className="ext-select"
@@ -193,6 +197,7 @@ export function ExtCardForm({ ext }: ExtCardFormProps) {
       />
       <SettingRow
         label="Pixel encoding"
+        error={choiceErrors.pixelEncoding}
         control={
           <select className="ext-select" data-testid="ext-encoding" value={state.pixelEncodingRequest} onChange={(event) => change({ pixelEncodingRequest: event.target.value })}>
             <option value="auto">Auto (Follow Input)</option>
@@ -206,6 +211,7 @@ export function ExtCardForm({ ext }: ExtCardFormProps) {
       />
       <SettingRow
         label="Signal range"
+        error={choiceErrors.range}
         control={
           <select className="ext-select" data-testid="ext-range" value={state.rangeRequest} onChange={(event) => change({ rangeRequest: event.target.value })}>
             <option value="auto">Auto (Follow Input)</option>

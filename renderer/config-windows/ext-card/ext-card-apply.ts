@@ -1,9 +1,9 @@
 import { validateDeckLinkOutputSettings, type DeckLinkOutputSettingsRequest } from "../../../media-model/colour/decklink-output-settings.js";
 import { coerceToDeckLinkOutputSlot, isDeckLinkOutputSlot, type OutputSlot } from "../../lib/output-slots/index.js";
 import type { PageBridge } from "../../shell/bridge.js";
-import { deviceNumberError, parseDiscoveredDevices, type ExtCardState, type ExtCardView } from "./ext-card-model.js";
+import { deviceNumberError, parseDiscoveredDevices, unprobedFieldErrors, type ExtCardState, type ExtCardView, type UnprobedField } from "./ext-card-model.js";
 
-export type ExtCardBuild = { ok: true; slot: OutputSlot } | { ok: false; error: string; field?: "deviceNumber" };
+export type ExtCardBuild = { ok: true; slot: OutputSlot } | { ok: false; error: string; field?: "deviceNumber" | UnprobedField };
 
 export type ExtCardDiscovery = Partial<Pick<PageBridge, "quillonDiscoverDeckLinkOutputs">>;
 
@@ -26,6 +26,10 @@ export async function buildExtCardSlot(bridge: ExtCardDiscovery | null, input: E
   const { state, view, probeable, current, slotId } = input;
   const manual = view.device === undefined && !view.missing ? deviceNumberError(state.deviceNumberText) : null;
   if (manual) return { ok: false, error: manual, field: "deviceNumber" };
+  if (!probeable) {
+    const refused = Object.entries(unprobedFieldErrors(state))[0];
+    if (refused) return { ok: false, error: refused[1], field: refused[0] as UnprobedField };
+  }
   const ready = view.decision?.status === "ready" ? view.decision : undefined;
   if (probeable && !ready) {
     return { ok: false, error: view.decision && view.decision.status !== "ready" ? view.decision.reason : "Scan and select a supported EXT output device" };

@@ -9,6 +9,7 @@ import {
   type DeckLinkOutputDecision,
   type DeckLinkOutputRequest,
   type DeckLinkPixelEncoding,
+  UNPROBED_DECKLINK_OUTPUT_REFUSAL,
 } from "../../../media-model/colour/decklink-output-policy.js";
 import { deckLinkModesForConnection, type DeckLinkOutputCapabilities, type DeckLinkOutputDevice } from "../../../media-model/colour/decklink-output-settings.js";
 import type { IncomingColourReading } from "../../../media-model/colour/incoming-reading.js";
@@ -281,6 +282,18 @@ export function deriveExtCard({ state, devices, probeable, reading, colorPipelin
     fullVerified,
     audioChannelOptions,
   };
+}
+
+export type UnprobedField = "videoMode" | "bitDepth" | "pixelEncoding" | "range";
+
+/** Where no card can be probed the core plays only fixed, verified-safe requests; the others are refused here, before they are stored. */
+export function unprobedFieldErrors(state: ExtCardState): Partial<Record<UnprobedField, string>> {
+  const errors: Partial<Record<UnprobedField, string>> = {};
+  if (state.videoModeRequest === "auto") errors.videoMode = UNPROBED_DECKLINK_OUTPUT_REFUSAL;
+  if (state.bitDepthRequest === "auto" || state.bitDepthRequest === 12) errors.bitDepth = UNPROBED_DECKLINK_OUTPUT_REFUSAL;
+  if (state.pixelEncodingRequest === "rgb444") errors.pixelEncoding = UNPROBED_DECKLINK_OUTPUT_REFUSAL;
+  if (state.rangeRequest === "auto" || state.rangeRequest === "full") errors.range = UNPROBED_DECKLINK_OUTPUT_REFUSAL;
+  return errors;
 }
 
 export function applyBlocked(view: ExtCardView, probeable: boolean): boolean {

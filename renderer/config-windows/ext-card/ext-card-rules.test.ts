@@ -111,7 +111,7 @@ describe("device discovery answers", () => {
 
 describe("unprobed platform", () => {
   it("offers the fixed lists and stores a fixed mode and depth without asking the card", async () => {
-    const current = state({ videoModeRequest: "1080p50", videoMode: "1080p50", bitDepthRequest: 10, bitDepth: 10, deviceNumberText: "2", deviceNumber: 2 });
+    const current = state({ videoModeRequest: "1080p50", videoMode: "1080p50", bitDepthRequest: 10, bitDepth: 10, rangeRequest: "limited", deviceNumberText: "2", deviceNumber: 2 });
     const view = deriveExtCard({ state: current, devices: [], probeable: false });
     expect(view.modeOptions).toHaveLength(19);
     expect(view.depthOptions).toEqual([8, 10]);
@@ -124,6 +124,29 @@ describe("unprobed platform", () => {
     expect(built.slot).toMatchObject({ kind: "decklink", slot: 2, enabled: true, selected: false, status: "disconnected", deviceNumber: 2, videoMode: "1080p50", videoModeRequest: "1080p50", bitDepth: 10, bitDepthRequest: 10 });
     expect(built.slot).not.toHaveProperty("persistentId");
     expect(built.slot).not.toHaveProperty("hdr");
+  });
+});
+
+describe("unprobed platform refusals", () => {
+  const fixed = { videoModeRequest: "1080p50", videoMode: "1080p50", bitDepthRequest: 10, bitDepth: 10, rangeRequest: "limited" } as const;
+  it.each([
+    ["an Auto mode", { videoModeRequest: "auto" }, "videoMode"],
+    ["an Auto depth", { bitDepthRequest: "auto" as const }, "bitDepth"],
+    ["12-bit", { bitDepthRequest: 12, bitDepth: 12 }, "bitDepth"],
+    ["RGB", { pixelEncodingRequest: "rgb444" }, "pixelEncoding"],
+    ["an Auto range", { rangeRequest: "auto" }, "range"],
+    ["Full range", { rangeRequest: "full" }, "range"],
+  ])("refuses %s beside its field without asking the card", async (_name, patch, field) => {
+    let asked = false;
+    const bridge = { quillonDiscoverDeckLinkOutputs: async () => ((asked = true), []) };
+    const current = state({ ...fixed, ...patch });
+    const view = deriveExtCard({ state: current, devices: [], probeable: false });
+    expect(await buildExtCardSlot(bridge, { state: current, view, probeable: false, current: srtSlot(), slotId: 1, colorPipeline: undefined })).toEqual({
+      ok: false,
+      error: "Auto and Full EXT output require native card probing on this platform",
+      field,
+    });
+    expect(asked).toBe(false);
   });
 });
 

@@ -38,6 +38,7 @@ export function useExtCardWindow(bridge: ExtCardWindowBridge | null, record: Ext
   const build = useCallback(
     async (current: OutputSlot): Promise<ExtCardBuild> => {
       if (!record) return { ok: false, error: "Scan and select supported EXT output settings" };
+      controller.markAttempted();
       const source = typeof record.config.sourceType === "string" ? record.config.sourceType : undefined;
       const colorPipeline = normaliseOutputColourPipeline(current.colorPipeline ?? record.config.rowColorPipeline, source, "decklink");
       return buildExtCardSlot(bridge, {
@@ -49,7 +50,7 @@ export function useExtCardWindow(bridge: ExtCardWindowBridge | null, record: Ext
         colorPipeline,
       });
     },
-    [bridge, record, controller.state, controller.view, controller.probeable],
+    [bridge, record, controller],
   );
   return { controller, build };
 }

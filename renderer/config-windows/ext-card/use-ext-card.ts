@@ -33,6 +33,9 @@ export interface ExtCardController {
   view: ExtCardView;
   pushedDecision?: DeckLinkOutputDecision;
   applyBlocked: boolean;
+  /** Apply was pressed at least once: refusals that need a choice are shown from then on. */
+  attempted: boolean;
+  markAttempted: () => void;
   change: (patch: Partial<ExtCardState>) => void;
   scan: () => Promise<void>;
 }
@@ -51,6 +54,8 @@ export function useExtCard(bridge: ExtCardBridge | null, target: ExtCardTarget |
   const [devices, setDevices] = useState<ExtOutputDevice[]>([]);
   const [scanning, setScanning] = useState(true);
   const [platform, setPlatform] = useState<string | undefined>(undefined);
+  const [attempted, setAttempted] = useState(false);
+  const markAttempted = useCallback(() => setAttempted(true), []);
   const [pushedDecision, setPushedDecision] = useState<DeckLinkOutputDecision | undefined>(undefined);
   const rowId = target?.rowId;
   const slotId = target?.slotId;
@@ -118,5 +123,5 @@ export function useExtCard(bridge: ExtCardBridge | null, target: ExtCardTarget |
     () => deriveExtCard({ state, devices, probeable, reading: target?.reading, colorPipeline: target?.colorPipeline }),
     [state, devices, probeable, target?.reading, target?.colorPipeline],
   );
-  return { state, devices, scanning, probeable, view, pushedDecision, applyBlocked: applyBlocked(view, probeable), change, scan };
+  return { state, devices, scanning, probeable, view, pushedDecision, applyBlocked: applyBlocked(view, probeable), attempted, markAttempted, change, scan };
 }
