@@ -25,6 +25,8 @@ let quillon: MainWindowApp;
 let port: number;
 
 const GEN_PICTURE = join(tmpdir(), "quillon-generator-source.png");
+const EDITOR_PICTURE = join(tmpdir(), "quillon-generator-editor.png");
+const EDITOR_END_PICTURE = join(tmpdir(), "quillon-generator-editor-end.png");
 const DISPLAY_PICTURE = join(tmpdir(), "quillon-display-source.png");
 const GUI_ROW = { id: "row-gui-display", type: "gui", name: "GUI", config: { selectedDisplayIndex: null, aspectRatioMode: "fit" } };
 
@@ -71,6 +73,31 @@ describe("the generator source window", () => {
     expect((await storedRow("row-gen-source"))?.config.generator).toMatchObject({ width: 1280, height: 720, framerate: 25, pattern: "smpte" });
   });
 
+  it("describes a PQ signal in the editor, and refuses a Target White above MaxCLL beside both fields", async () => {
+    const win = await openFromRow("row-gen-source", "gen-config", "gen-source-window");
+    await win.selectOption("[data-testid=gen-pattern]", "custom");
+    const codec = win.getByRole("radiogroup", { name: "Codec" });
+    // The seeded row's older fields describe an 8-bit Rec.709 signal, which H.264 carries; at 10 bits it cannot.
+    expect(await codec.getByRole("radio", { name: "H.264" }).getAttribute("aria-checked")).toBe("true");
+    await win.getByLabel("Reference signal", { exact: true }).selectOption("hdr10");
+    await win.getByRole("radiogroup", { name: "Bit depth" }).getByRole("radio", { name: "10-bit" }).click();
+    expect(await codec.getByRole("radio", { name: "HEVC" }).getAttribute("aria-checked")).toBe("true");
+    expect(await codec.getByRole("radio", { name: "H.264" }).isDisabled()).toBe(true);
+    await win.getByLabel("Target White mode").selectOption("independent");
+    await win.fill("[data-testid=gen-target-white]", "2000");
+    expect(await win.textContent("#gen-reference-signal-targetWhite-error")).toBe("PQ Target White must not exceed MaxCLL.");
+    expect(await win.textContent("#gen-reference-signal-maxCll-error")).toBe("PQ Target White must not exceed MaxCLL.");
+    expect(await win.getAttribute("[data-testid=gen-target-white]", "aria-invalid")).toBe("true");
+    expect(await win.isDisabled("[data-testid=gen-save]")).toBe(true);
+    await win.screenshot({ path: EDITOR_PICTURE });
+    await win.$eval(".gen-scroll", (scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+    await win.screenshot({ path: EDITOR_END_PICTURE });
+    const closed = win.waitForEvent("close", { timeout: 20_000 });
+    await win.click("[data-testid=gen-cancel]");
+    await closed;
+    expect((await storedRow("row-gen-source"))?.config.generator).toMatchObject({ pattern: "smpte", width: 1280 });
+  });
+
   it("saves a new pattern, size and frame rate, and the started row sends that picture on its listener", async () => {
     const win = await openFromRow("row-gen-source", "gen-config", "gen-source-window");
     expect(await win.textContent("[data-testid=modal-title-bar]")).toBe("Quillon - Row A Generator");
@@ -104,7 +131,7 @@ describe("the display source window", () => {
     expect(displays).toHaveLength(1);
     const win = await openFromRow(GUI_ROW.id, "display-config", "display-source-window");
     expect(await win.textContent("[data-testid=modal-title-bar]")).toBe("Row B Stream Settings");
-    const options = await win.$$eval("[data-testid=display-monitor] option", (list) => list.map((option) => [option.value, option.textContent]));
+    const options = await win.$$eval("[data-testid=display-monitor] option", (list) => list.map((option) => [(option as HTMLOptionElement).value, option.textContent]));
     expect(options).toEqual([
       ["", "Auto (Primary)"],
       [String(displays[0]!.index), displays[0]!.name],
