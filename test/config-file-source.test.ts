@@ -123,7 +123,19 @@ describe("the file source window and the file viewer", () => {
     const row = await storedRow();
     expect(await invoke("modal:open-file-config", ROW_ID, { ...row.config, rowIndex: 0 })).toMatchObject({ success: true });
     const win = await windowAt("/file-config", "[data-testid=file-source-window]");
-    await win.fill("[data-testid=file-path]", clip);
+    // No desktop dialog runs headless: the core's file dialog answers the clip as the operator's choice.
+    const { desktopServices } = await import("../main/desktop-wiring.js");
+    const dialogs = desktopServices.dialogs;
+    const realOpen = dialogs.showOpenDialog;
+    dialogs.showOpenDialog = async () => ({ canceled: false, filePaths: [clip] });
+    try {
+      expect(await win.textContent("[data-testid=choose-file]")).toBe("📁 Choose File");
+      await win.click("[data-testid=choose-file]");
+      await win.waitForSelector('[data-testid=choose-file]:has-text("Change File"):not([disabled])', { timeout: 20_000 });
+    } finally {
+      dialogs.showOpenDialog = realOpen;
+    }
+    expect(await win.inputValue("[data-testid=file-path]")).toBe(clip);
     expect(await win.textContent("[data-testid=file-name]")).toBe("clip.mp4");
     // A new row's B-frame handling reads as automatic.
     expect(await win.inputValue("[data-testid=b-frames]")).toBe("auto");
@@ -153,6 +165,7 @@ describe("the file source window and the file viewer", () => {
     const viewer = await windowAt("/file-player-native", "[data-testid=file-viewer][data-view=viewer]");
     expect(await viewer.textContent("[data-testid=preview-overlay]")).toContain("Preview not available");
     expect(await viewer.textContent(".fv-badge")).toBe("H264 320x240 @ 25.00fps");
+    expect(await viewer.textContent(".fv-row-badge")).toBe("A");
 
     const playButton = viewer.getByTestId("play-pause");
     if ((await playButton.getAttribute("title")) === "Pause (Space)") await playButton.click();

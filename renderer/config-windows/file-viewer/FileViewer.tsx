@@ -19,6 +19,7 @@ import {
   playSeekTarget,
   pointTooltip,
   rowHasLiveOutputs,
+  rowLetterByPosition,
   rowLetterFrom,
   scrubFraction,
   selectionLength,
@@ -138,9 +139,11 @@ export function FileViewer({ bridge = getPageBridge() as FileViewerBridge | null
         return;
       }
       setRowId(id);
-      void quietly(bridge?.mlGetRowLetters && (() => bridge.mlGetRowLetters!())).then((answer) => setLetter(rowLetterFrom(answer, id)));
+      const letters = quietly(bridge?.mlGetRowLetters && (() => bridge.mlGetRowLetters!()));
       await quietly(bridge?.filePlayer?.ensureStarted && (() => bridge.filePlayer!.ensureStarted!(id)));
-      const row = typeof bridge?.getSettings === "function" ? findStoredRow(await bridge.getSettings(), id) : null;
+      const settings = typeof bridge?.getSettings === "function" ? await bridge.getSettings() : null;
+      void letters.then((answer) => setLetter(rowLetterFrom(answer, id) ?? rowLetterByPosition(settings, id)));
+      const row = findStoredRow(settings, id);
       const stored = row ? storedFileOf(row) : { filePath: "", loop: false };
       if (stored.filePath === "") {
         setError("No file configured for this row");

@@ -10,6 +10,7 @@ import {
   playSeekTarget,
   pointTooltip,
   rowHasLiveOutputs,
+  rowLetterByPosition,
   rowLetterFrom,
   scrubFraction,
   selectionLength,
@@ -139,6 +140,13 @@ describe("the row around the viewer", () => {
     expect(rowLetterFrom({ success: true, letters: { r1: "B" } }, "r1")).toBe("B");
     expect(rowLetterFrom({ r1: "Row 27" }, "r1")).toBe("Row 27");
     expect(rowLetterFrom({ letters: {} }, "r1")).toBeNull();
+  });
+
+  it("falls back to the row's place among the stored rows for its label", () => {
+    const rows = Array.from({ length: 28 }, (_, index) => ({ id: `r${index}` }));
+    expect(rowLetterByPosition({ rows }, "r2")).toBe("C");
+    expect(rowLetterByPosition({ rows }, "r27")).toBe("Row 28");
+    expect(rowLetterByPosition({ rows }, "nobody")).toBeNull();
   });
 
   it.each([

@@ -199,3 +199,12 @@ export function viewerOwnsKey(event: { metaKey: boolean; ctrlKey: boolean; altKe
 
 /** The codec badge: "H264 1920x1080 @ 25.00fps". */
 export const codecBadge = (state: FileViewerState): string => `${state.codec.toUpperCase()} ${state.width}x${state.height} @ ${state.frameRate.toFixed(2)}fps`;
+
+/** The row's label by its place among the stored rows: A to Z, then "Row " and its number. */
+export function rowLetterByPosition(answer: unknown, rowId: string): string | null {
+  const rows = isRecord(answer) ? answer.rows : undefined;
+  if (!Array.isArray(rows)) return null;
+  const index = rows.findIndex((row) => isRecord(row) && row.id === rowId);
+  if (index < 0) return null;
+  return index < 26 ? String.fromCharCode(65 + index) : `Row ${index + 1}`;
+}
