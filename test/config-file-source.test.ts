@@ -185,6 +185,14 @@ describe("the file source window and the file viewer", () => {
     await pollUntil(async () => viewer.getByTestId("position").textContent(), (text) => text?.startsWith("0:05") || text?.startsWith("0:06") || false, "the viewer to show the new position");
     await viewer.screenshot({ path: join(PICTURES, "file-viewer.png") });
 
+    // "[" marks the in point at the position; pressed again there it clears it.
+    await viewer.keyboard.press("[");
+    const marked = await pollUntil(transportState, (state) => typeof state.inPoint === "number", "the in point to be set");
+    expect(Number(marked.inPoint)).toBeCloseTo(Number(sought.position), 0);
+    expect(await viewer.getByRole("button", { name: "Set in point" }).getAttribute("title")).toMatch(/^In: 0:0[56]:\d\d — click or \[ to clear$/);
+    await viewer.keyboard.press("[");
+    await pollUntil(transportState, (state) => state.inPoint === undefined || state.inPoint === null, "the in point to be cleared");
+
     await pressOutputToggle(main, ROW_ID, 1);
   });
 });

@@ -1,4 +1,4 @@
-/** The part of a WebSocket the channel uses. */
+/** What the channel uses of a WebSocket. */
 export interface FrameSocket {
   binaryType: string;
   readyState: number;
