@@ -482,8 +482,15 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
     const outer = clampBounds(wanted, this.limits);
     const target = this.pageRect(outer);
     if (this.state !== "normal") await this.setWindowBounds({ windowState: "normal" });
-    await this.setWindowBounds(toCdp(target));
-    this.placed = placedAt(outer, target);
+    // A change of size alone leaves the window where it is: the window manager or the operator may
+    // have moved it since the last poll, and a remembered position would take it back.
+    const positioned = [bounds.x, bounds.y].some((value) => typeof value === "number" && Number.isFinite(value));
+    if (positioned) {
+      await this.setWindowBounds(toCdp(target));
+      this.placed = placedAt(outer, target);
+    } else {
+      await this.setWindowBounds({ width: target.width, height: target.height });
+    }
     await this.poll();
   }
 

@@ -44,7 +44,7 @@ async function setMainWindowHeight(win: AppWindow, height: number, getDisplays: 
   const display = getDisplays().find((d) => bounds.x >= d.bounds.x && bounds.x < d.bounds.x + d.bounds.width) ?? getDisplays()[0];
   const maxHeight = display ? Math.max(display.workArea.height, MAIN_WINDOW_MINIMUM.height) : height;
   const clamped = Math.round(Math.min(Math.max(height, MAIN_WINDOW_MINIMUM.height), maxHeight));
-  await win.setBounds({ x: bounds.x, y: bounds.y, width: bounds.width, height: clamped });
+  await win.setBounds({ height: clamped });
 }
 
 const maximiseSubscribers = new WeakSet<AppWindow>();
