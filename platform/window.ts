@@ -71,6 +71,10 @@ interface Placed {
   page: { x: number; y: number };
 }
 
+function fixedLimits(size: { width: number; height: number }): SizeLimits {
+  return { minWidth: size.width, minHeight: size.height, maxWidth: size.width, maxHeight: size.height };
+}
+
 function placedAt(outer: Rectangle, page: Rectangle): Placed {
   return { outer: { x: outer.x, y: outer.y }, page: { x: page.x, y: page.y } };
 }
@@ -107,6 +111,7 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
   private desktopGone = false;
   /** Where the shell last put the window, while nobody has moved it since. */
   private placed: Placed | null = null;
+  private readonly fixedSize: boolean;
   private state: WindowState = "normal";
   private limits: SizeLimits;
   private fixedTitle: string | null;
@@ -143,7 +148,8 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
       maxWidth: options.maxWidth ?? 0,
       maxHeight: options.maxHeight ?? 0,
     };
-    if (options.resizable === false) this.limits = { minWidth: initial.width, minHeight: initial.height, maxWidth: initial.width, maxHeight: initial.height };
+    this.fixedSize = options.resizable === false;
+    if (this.fixedSize) this.limits = fixedLimits(initial);
     this.webContents = new ShellWebContents(id, this);
   }
 
@@ -479,7 +485,9 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
       const value = bounds[key];
       if (typeof value === "number" && Number.isFinite(value)) wanted[key] = value;
     }
-    const outer = clampBounds(wanted, this.limits);
+    // The operator cannot resize a window of fixed size; the application can, and the new size is then the fixed one.
+    const outer = this.fixedSize ? wanted : clampBounds(wanted, this.limits);
+    if (this.fixedSize) this.limits = fixedLimits(outer);
     const target = this.pageRect(outer);
     if (this.state !== "normal") await this.setWindowBounds({ windowState: "normal" });
     // A change of size alone leaves the window where it is: the window manager or the operator may

@@ -254,6 +254,37 @@ describe("bounds", () => {
     window.destroy();
   });
 
+  it("keeps a position changed outside the shell when only the size is set", async () => {
+    const window = await openWindow({ x: 40, y: 30, width: 640, height: 400 });
+    const page = pageOf(window);
+    const outside = await page.context().newCDPSession(page);
+    const { windowId } = (await outside.send("Browser.getWindowForTarget")) as { windowId: number };
+    // Moved by someone else, and resized by the application before the shell has looked again.
+    await outside.send("Browser.setWindowBounds", { windowId, bounds: { left: 220, top: 160 } });
+    await window.setBounds({ height: 300 });
+    const { bounds } = (await outside.send("Browser.getWindowBounds", { windowId })) as { bounds: { left: number; top: number; height: number } };
+    expect([bounds.left, bounds.top, bounds.height]).toEqual([220, 160, 300]);
+    expect(window.getBounds()).toMatchObject({ x: 220, y: 160, height: 300 });
+    await outside.detach();
+    window.destroy();
+  });
+
+  it("resizes a window of fixed size when the application asks, and holds it to that size", async () => {
+    const window = await openWindow({ width: 640, height: 400, resizable: false });
+    await window.setBounds({ width: 700, height: 520 });
+    expect(window.getBounds()).toMatchObject({ width: 700, height: 520 });
+    const page = pageOf(window);
+    const outside = await page.context().newCDPSession(page);
+    const { windowId } = (await outside.send("Browser.getWindowForTarget")) as { windowId: number };
+    await outside.send("Browser.setWindowBounds", { windowId, bounds: { width: 900, height: 700 } });
+    await until(async () => {
+      const { bounds } = (await outside.send("Browser.getWindowBounds", { windowId })) as { bounds: { width: number; height: number } };
+      return bounds.width === 700 && bounds.height === 520;
+    }, "the window to be held to its fixed size");
+    await outside.detach();
+    window.destroy();
+  });
+
   it("minimises, restores and maximises with events", async () => {
     const window = await openWindow({ width: 640, height: 400 });
     const seen = record(window, ["minimize", "restore", "maximize", "unmaximize"]);
