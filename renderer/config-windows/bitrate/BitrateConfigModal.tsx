@@ -272,6 +272,8 @@ export function BitrateConfigModal({ bridge = getPageBridge() }: { bridge?: Page
                       className="br-input br-input-short"
                       data-testid="bitrate-value"
                       inputMode="decimal"
+                      aria-label="Manual bitrate in Mb/s"
+                      aria-invalid={!state.autoBitrate && errors.bitrate ? true : undefined}
                       disabled={state.autoBitrate}
                       value={state.autoBitrate ? "Auto" : bitrateText}
                       onChange={(event) => setBitrateText(event.target.value)}
