@@ -25,6 +25,8 @@ import { fieldErrors, hasFieldErrors, parseBitrate, planApply, DEFAULT_START_TC 
 import { readBitrateWindowInput, windowTitle, type BitrateWindowState, type TcConfig, type TcMode } from "./bitrate-window-input.js";
 import { EncodingSection, type EncoderChoice } from "./EncodingSection.js";
 import { formatAllowedBy, readFormatMatrix, type FormatRow } from "./format-matrix.js";
+import { runtimeEncoderLine } from "./runtime-encoder.js";
+import { Callout } from "../form/Callout.js";
 import { TimecodeSection, PROJECT_FPS_VALUES, type ProjectTimecode } from "./TimecodeSection.js";
 import "./bitrate.css";
 
@@ -238,6 +240,18 @@ export function BitrateConfigModal({ bridge = getPageBridge() }: { bridge?: Page
     close();
   };
 
+  const effective = state.useGlobal ? { ...DEFAULT_ENCODING, ...project.srt } : state.custom;
+  const runtime =
+    state.passThrough || state.ndiSlot
+      ? null
+      : runtimeEncoderLine({
+          record: effective,
+          matrix,
+          encoders: encoders[effective.codec],
+          effectiveHdrMode: state.effectiveHdrMode,
+          hdr10SoftwareOnlyColour: state.hdr10SoftwareOnlyColour,
+          passThrough: state.passThrough,
+        });
   const sliderValue = parseBitrate(bitrateText, state.range);
   return (
     <div className="br-window" data-testid="bitrate-window" {...{ [MODAL_ROOT_ATTRIBUTE]: "" }}>
@@ -331,6 +345,13 @@ export function BitrateConfigModal({ bridge = getPageBridge() }: { bridge?: Page
               onField={onField}
               onNdiResolution={(resolution: ResolutionToken) => update({ ndi: { ...state.ndi, resolution } })}
             />
+          )}
+          {runtime && (runtime.text || runtime.warning || runtime.error) && (
+            <div className="br-runtime" data-testid="runtime-encoder">
+              {runtime.text && <div className="br-summary">{runtime.text}</div>}
+              {runtime.warning && <Callout tone="warning">{runtime.warning}</Callout>}
+              {runtime.error && <Callout tone="error">{runtime.error}</Callout>}
+            </div>
           )}
           {timecodeShown && (
             <TimecodeSection
