@@ -22,19 +22,22 @@ import { freeUdpPort } from "./helpers/ports.js";
 const PICTURE = join(tmpdir(), "quillon-bitrate-window.png");
 let quillon: MainWindowApp;
 let rowId = "";
+const NDI_ROW = "row-ndi-encoding";
+const CUSTOM_PICTURE = join(tmpdir(), "quillon-bitrate-window-custom.png");
 
 beforeAll(async () => {
   quillon = await startMainWindowApp({ prefix: "quillon-bitrate-" });
   const row = generatorSeedRow("row-gen-bitrate", [listenerSlot(await freeUdpPort())], { autoRetry: false });
   rowId = row.id;
-  await seedRows(quillon.page(), [row]);
+  const ndiRow = { id: NDI_ROW, type: "ndi", name: "NDI", config: { outputs: [listenerSlot(await freeUdpPort())], autoRetry: false } };
+  await seedRows(quillon.page(), [row, ndiRow]);
 });
 
 afterAll(() => quitLeavingNothing(quillon));
 
-async function openEncoderWindow(): Promise<Page> {
+async function openEncoderWindow(row = rowId): Promise<Page> {
   const main = quillon.page();
-  await main.click(`[data-testid=row-line][data-row-id="${rowId}"] [data-testid=output-cell][data-slot="1"] .rl-encoding`);
+  await main.click(`[data-testid=row-line][data-row-id="${row}"] [data-testid=output-cell][data-slot="1"] .rl-encoding`);
   const found = await pollUntil(
     async () => main.context().pages().find((page) => !page.isClosed() && page.url().includes("#/bitrate-config")) ?? null,
     (page) => page !== null,
@@ -60,7 +63,7 @@ async function showAsFitted(win: Page): Promise<void> {
   expect(left).toBe(0);
 }
 
-const slotOne = async () => ((await storedRows()).find((row) => row.id === rowId)?.config.outputs as Array<Record<string, unknown>>)[0]!;
+const slotOne = async (id = rowId) => ((await storedRows()).find((row) => row.id === id)?.config.outputs as Array<Record<string, unknown>>)[0]!;
 
 describe("the encoder window", () => {
   let win: Page;
@@ -103,5 +106,24 @@ describe("the encoder window", () => {
     const status = await pollUntil(multiStreamStatus, (map) => typeof map[rowId]?.configuredBitrate === "number", "the row to report its configured bitrate", 60_000);
     expect(status[rowId]!.configuredBitrate).toBe(7);
     await pressOutputToggle(quillon.page(), rowId, 1);
+  });
+});
+
+describe("the encoder window of a live source's SRT output", () => {
+  it("stores a custom H.265 encoding chosen in the window as the output's own", async () => {
+    const win = await openEncoderWindow(NDI_ROW);
+    expect(await win.textContent("[data-testid=modal-title-bar]")).toContain("Quillon - Row B Stream 1 Encoder");
+    expect(await win.getAttribute('[data-testid=encoding-source] [role=radio]:has-text("Global")', "aria-checked")).toBe("true");
+    // "Source" is offered only to rows fed by SRT.
+    expect(await win.$('[data-testid=encoding-source] [role=radio]:has-text("Source")')).toBeNull();
+    await win.click('[data-testid=encoding-source] [role=radio]:has-text("Custom")');
+    await win.click('[role=radio]:has-text("H.265")');
+    expect(await win.textContent("[data-testid=custom-summary]")).toMatch(/^H265 · /);
+    expect(await win.textContent("[data-testid=encoding-section]")).toContain("Low Latency Live");
+    await showAsFitted(win);
+    await win.screenshot({ path: CUSTOM_PICTURE });
+    await win.click("[data-testid=apply]");
+    await pollUntil(async () => win.isClosed(), Boolean, "the window to close after Apply");
+    expect(await slotOne(NDI_ROW)).toMatchObject({ slot: 1, codec: "h265", useH264: false, encodingOverride: { codec: "h265", preset: "custom", encodingProfile: "broadcast-quality" } });
   });
 });
