@@ -23,6 +23,7 @@ const PICTURE = join(tmpdir(), "quillon-bitrate-window.png");
 let quillon: MainWindowApp;
 let rowId = "";
 const NDI_ROW = "row-ndi-encoding";
+const TIMECODE_PICTURE = join(tmpdir(), "quillon-bitrate-window-timecode.png");
 const CUSTOM_PICTURE = join(tmpdir(), "quillon-bitrate-window-custom.png");
 
 beforeAll(async () => {
@@ -125,5 +126,38 @@ describe("the encoder window of a live source's SRT output", () => {
     await win.click("[data-testid=apply]");
     await pollUntil(async () => win.isClosed(), Boolean, "the window to close after Apply");
     expect(await slotOne(NDI_ROW)).toMatchObject({ slot: 1, codec: "h265", useH264: false, encodingOverride: { codec: "h265", preset: "custom", encodingProfile: "broadcast-quality" } });
+  });
+});
+
+describe("the encoder window's timecode", () => {
+  it("refuses a start timecode that is not HH:MM:SS:FF beside its field, and stores a valid one", async () => {
+    const win = await openEncoderWindow(NDI_ROW);
+    // The timecode section is a beta feature: switch it on in the page settings every window shares.
+    await win.evaluate(() => {
+      const stored = JSON.parse(localStorage.getItem("quillon-settings") ?? '{"state":{},"version":13}');
+      stored.state = { ...stored.state, betaMode: true, betaFeatures: { ...(stored.state.betaFeatures ?? {}), timecode: true } };
+      localStorage.setItem("quillon-settings", JSON.stringify(stored));
+    });
+    await win.reload();
+    await win.waitForSelector("[data-testid=timecode-section]", { timeout: 30_000 });
+    await win.selectOption("[data-testid=tc-mode]", "generate");
+    expect(await win.inputValue("[data-testid=tc-fps]")).toBe("25");
+    for (const [text, error] of [
+      ["25:00:00:00", "Enter the timecode as HH:MM:SS:FF"],
+      ["10:00:00:25", "Frames must be below 25 at 25 fps"],
+    ]) {
+      await win.fill("[data-testid=tc-start]", text!);
+      expect(await win.textContent(".qf-field-error")).toBe(error);
+      expect(await win.isDisabled("[data-testid=apply]")).toBe(true);
+    }
+    await win.fill("[data-testid=tc-start]", "10:00:00:00");
+    expect(await win.$(".qf-field-error")).toBeNull();
+    // The preview counts on from the start timecode.
+    await pollUntil(() => win.textContent("[data-testid=tc-preview]"), (text) => /^10:00:\d\d:\d\d$/.test(text ?? ""), "the preview to count from the start timecode");
+    await showAsFitted(win);
+    await win.screenshot({ path: TIMECODE_PICTURE });
+    await win.click("[data-testid=apply]");
+    await pollUntil(async () => win.isClosed(), Boolean, "the window to close after Apply");
+    expect(await slotOne(NDI_ROW)).toMatchObject({ tcMode: "generate", tcConfig: { fps: 25, startTc: "10:00:00:00" } });
   });
 });

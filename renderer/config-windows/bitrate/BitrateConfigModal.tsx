@@ -26,6 +26,8 @@ import { readBitrateWindowInput, windowTitle, type BitrateWindowState, type TcCo
 import { EncodingSection, type EncoderChoice } from "./EncodingSection.js";
 import { formatAllowedBy, readFormatMatrix, type FormatRow } from "./format-matrix.js";
 import { runtimeEncoderLine } from "./runtime-encoder.js";
+import { useTimecodePreview } from "./timecode-preview.js";
+import { effectiveFps } from "./bitrate-rules.js";
 import { Callout } from "../form/Callout.js";
 import { TimecodeSection, PROJECT_FPS_VALUES, type ProjectTimecode } from "./TimecodeSection.js";
 import "./bitrate.css";
@@ -171,6 +173,21 @@ export function BitrateConfigModal({ bridge = getPageBridge() }: { bridge?: Page
   const errors = useMemo(
     () => (state ? fieldErrors(state, { bitrateText, ntpServer, startTc }, projectTc.fps, timecodeShown) : {}),
     [state, bitrateText, ntpServer, startTc, projectTc.fps, timecodeShown],
+  );
+
+  const preview = useTimecodePreview(
+    bridge,
+    {
+      rowId: state?.rowId ?? "",
+      mode: state?.tcMode ?? "none",
+      subtype: state?.tcConfig.appSubtype ?? "machine",
+      fps: effectiveFps(state?.tcConfig ?? {}, projectTc.fps),
+      startTc,
+      lockRowId: state?.tcConfig.rowId,
+      projectMode: projectTc.mode,
+      projectStartTc: projectTc.startTc,
+    },
+    timecodeShown,
   );
 
   if (!state) return <div className="br-loading">Loading...</div>;
@@ -366,6 +383,8 @@ export function BitrateConfigModal({ bridge = getPageBridge() }: { bridge?: Page
               onConfig={onConfig}
               onNtpServer={setNtpServer}
               onStartTc={setStartTc}
+              preview={preview}
+              onSetNow={preview.setNow}
             />
           )}
         </div>

@@ -5,6 +5,7 @@ import { ToggleSwitch } from "../form/ToggleSwitch.js";
 import type { BitrateFieldErrors } from "./bitrate-rules.js";
 import { DEFAULT_START_TC } from "./bitrate-rules.js";
 import type { AppSubtype, BitrateWindowState, TcConfig, TcMode } from "./bitrate-window-input.js";
+import { previewTone } from "./timecode-preview.js";
 
 export const PROJECT_FPS_VALUES = [23.976, 24, 25, 29.97, 30, 47.952, 48, 50, 59.94, 60, 119.88, 120] as const;
 
@@ -27,6 +28,8 @@ export interface TimecodeSectionProps {
   onConfig: (patch: Partial<TcConfig>, remove?: keyof TcConfig) => void;
   onNtpServer: (text: string) => void;
   onStartTc: (text: string) => void;
+  preview: { text: string | null; present: boolean };
+  onSetNow: () => void;
 }
 
 const projectModeText = (project: ProjectTimecode): string =>
@@ -69,7 +72,12 @@ export function TimecodeSection(props: TimecodeSectionProps) {
   return (
     <div data-testid="timecode-section">
       <SectionDivider />
-      <SectionHeading text="Timecode Source" />
+      <div className="br-tc-head">
+        <SectionHeading text="Timecode Source" />
+        <span className={`br-tc-preview br-tone-${previewTone(mode, config.appSubtype ?? "machine", project.mode, props.preview.present, props.preview.text)}`} data-testid="tc-preview">
+          {mode === "source" ? (!props.preview.present ? "Source disconnected" : (props.preview.text ?? "No source timecode")) : (props.preview.text ?? "")}
+        </span>
+      </div>
       <SettingRow
         label="Mode"
         control={
@@ -141,7 +149,14 @@ export function TimecodeSection(props: TimecodeSectionProps) {
               <SettingRow
                 label="Set TC (HH:MM:SS:FF)"
                 error={errors.startTc}
-                control={<input className="br-input" data-testid="tc-start" value={props.startTc} placeholder={DEFAULT_START_TC} onChange={(event) => props.onStartTc(event.target.value)} />}
+                control={
+                  <div className="br-inline">
+                    <input className="br-input br-input-tc" data-testid="tc-start" value={props.startTc} placeholder={DEFAULT_START_TC} onChange={(event) => props.onStartTc(event.target.value)} />
+                    <button type="button" className="br-preset" onClick={props.onSetNow}>
+                      Set Now
+                    </button>
+                  </div>
+                }
               />
             </>
           )}
