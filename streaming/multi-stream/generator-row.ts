@@ -53,7 +53,7 @@ export function generatorSlotStream(config: StreamRowConfig, slot: SrtOutputSlot
     resolution: `${width}x${height}`,
     framerate,
     videoCodec: codec,
-    videoBitrate: Math.max(1, Math.round(megabits)) * 1000,
+    videoBitrate: Math.round(Math.max(1, megabits) * 1000),
     keyframeInterval: Math.max(1, Math.round(framerate)),
     useHardwareEncoding: config.useHardwareEncoding !== false,
     encodingOverride: { resolution: "source", ...(slot.encodingOverride ?? {}) },

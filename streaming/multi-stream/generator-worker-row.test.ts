@@ -20,7 +20,7 @@ describe("generator rows as worker requests", () => {
   it.each([
     ["automatic at 2160p in H.265", { autoBitrate: true }, { height: 2160, codec: "h265" }, {}, 6_000_000],
     ["automatic at 720p in H.264", { autoBitrate: true }, { height: 720 }, {}, 4_000_000],
-    ["the output's own", { bitrate: 3.4 }, { bitrate: 7 }, { bitrate: 9 }, 3_000_000],
+    ["the output's own, as asked rather than rounded to whole Mbit/s", { bitrate: 6.5 }, { bitrate: 7 }, { bitrate: 9 }, 6_500_000],
     ["the generator's", { bitrate: undefined }, { bitrate: 7 }, { bitrate: 9 }, 7_000_000],
     ["the row's", { bitrate: undefined }, {}, { bitrate: 9 }, 9_000_000],
     ["at least 1 Mbit/s", { bitrate: 0.2 }, {}, {}, 1_000_000],

@@ -104,7 +104,7 @@ export function generatorSrtOutputRequest(config: StreamRowConfig, slot: SrtOutp
   return {
     url: target.url,
     options: {
-      bitrate: Math.max(1, Math.round(megabits)) * 1_000_000,
+      bitrate: Math.round(Math.max(1, megabits) * 1000) * 1000,
       codec,
       profile: "low-latency-live",
       latency: target.srtLatency,
