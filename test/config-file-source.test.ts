@@ -174,6 +174,7 @@ describe("the file source window and the file viewer", () => {
 
     await viewer.getByTestId("play-pause").click();
     await pollUntil(transportState, (state) => state.playing === true, "the transport to play");
+    await pollUntil(async () => viewer.getByTestId("play-pause").getAttribute("title"), (title) => title === "Pause (Space)", "the viewer to show Pause");
 
     await viewer.keyboard.press("Space");
     await pollUntil(transportState, (state) => state.playing === false, "Space to pause the transport");

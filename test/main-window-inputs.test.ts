@@ -43,7 +43,7 @@ describe("main window inputs", () => {
     expect(await inputCellText(GUI_ROW.id)).toContain(`Display ${displays[0]!.index + 1}`);
   });
 
-  it("the NDI row's input cell opens the source window the core has, which tells it is not available yet", async () => {
+  it("the NDI row's input cell opens the row's NDI source window", async () => {
     await seedRows(quillon.page(), [NDI_ROW]);
     await quillon.page().click(`[data-testid=row-line][data-row-id="${NDI_ROW.id}"] .rl-input`);
     const { windowRegistry } = await import("../platform/window-registry.js");
@@ -51,8 +51,7 @@ describe("main window inputs", () => {
       Promise.resolve(windowRegistry.getAllWindows().filter((win) => !win.isDestroyed() && win.webContents.getURL().replace(/\?.*$/, "").endsWith("/ndi-config")));
     const [win] = await pollUntil(opened, (wins) => wins.length === 1, "the NDI source window to open");
     const page = (win as unknown as { page: Page }).page;
-    await page.waitForSelector("[data-testid=unavailable-window]", { timeout: 30_000 });
-    expect(await page.textContent("[data-testid=unavailable-window]")).toContain("This window is not available yet.");
+    await page.waitForSelector("[data-testid=ndi-source-window]", { timeout: 30_000 });
     expect(new URL(win!.webContents.getURL()).hash).toContain(`rowId=${NDI_ROW.id}`);
   });
 });
