@@ -10,7 +10,7 @@ APT_PACKAGES=(
   gstreamer1.0-libav gstreamer1.0-nice gstreamer1.0-x gstreamer1.0-gl
   ffmpeg srt-tools chromium xvfb xauth mosquitto mosquitto-clients
   libsecret-tools zenity libnotify-bin procps lsof opencolorio-tools gcc libc6-dev
-  openbox xdotool x11-utils fonts-noto-color-emoji
+  openbox xdotool x11-utils fonts-noto-color-emoji tesseract-ocr tesseract-ocr-eng
   libgstreamer1.0-dev libgstreamer-plugins-base1.0-dev
 )
 
