@@ -6,6 +6,13 @@ import { getSecurityServices } from "../security/security-services.js";
 import { getMainWindow } from "../windows/main-window.js";
 import { ApiKeyManager, type ApiKeyChanges } from "./api-key-manager.js";
 
+let coreAccess: ApiKeyAccess | null = null;
+
+/** The core's key store for the HTTP API's authentication; none until the key operations are registered or while it may not be opened. */
+export function getApiKeyManagerLazy(): ApiKeyManager | null {
+  return coreAccess?.getApiKeyManagerLazy() ?? null;
+}
+
 const CATEGORY = "api-keys";
 export const SECURE_STORAGE_DISABLED = "Secure storage is disabled. Enable it in Settings → Secure storage to create API keys.";
 
@@ -98,6 +105,7 @@ export class ApiKeyAccess {
 /** The local HTTP API's keys for the pages. */
 export function registerApiKeyOperations(ipc: Registrar, deps: ApiKeyOperationDeps = defaultDeps): ApiKeyAccess {
   const access = new ApiKeyAccess(deps);
+  coreAccess = access;
   coreServices.apiKeys ??= { deleteAll: () => access.deleteAll() };
   ipc.handle("api-keys:list", () => access.list());
   ipc.handle("api-keys:create", (_event, options) => access.create(options));
