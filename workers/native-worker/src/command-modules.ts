@@ -7,6 +7,7 @@ import { settingsCommands } from "./settings-commands.js";
 import { srtInputCommands } from "./srt-input-commands.js";
 import { srtOutputCommands } from "./srt-output-commands.js";
 import { systemCommands } from "./system-commands.js";
+import { webrtcSessionCommands } from "./webrtc-session-commands.js";
 
 /** Every command family of the worker. */
 export const COMMAND_MODULES: readonly CommandModule[] = [
@@ -18,4 +19,5 @@ export const COMMAND_MODULES: readonly CommandModule[] = [
   deviceCommands,
   controlCommands,
   systemCommands,
+  webrtcSessionCommands,
 ];

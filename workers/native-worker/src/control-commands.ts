@@ -10,11 +10,6 @@ import { RtpSenders, TESTCARD_SINK } from "./rtp-senders.js";
 import { RTP_VIDEO_SINK } from "./srt-input-pipelines.js";
 
 const NOT_YET: Record<string, string> = {
-  "sfu-create": "the worker's WebRTC broadcast",
-  "sfu-stop": "the worker's WebRTC broadcast",
-  "p2p-session-create": "peer-to-peer WebRTC sessions",
-  "p2p-process-signaling": "peer-to-peer WebRTC sessions",
-  "p2p-session-stop": "peer-to-peer WebRTC sessions",
   "srt-start-metadata-tap": "the SRT metadata tap",
   "srt-stop-metadata-tap": "the SRT metadata tap",
 };
