@@ -1,0 +1,158 @@
+// The device-side gate for fleet commands: each envelope is checked in a fixed order and either
+// refused with a short reason or handed to the executor; both end in one acknowledgement.
+import type { FleetLog } from "./fleet-log.js";
+import { roleAllows, toolTier } from "./fleet-roles.js";
+import type { WriteConsent } from "./fleet-pin-store.js";
+import type { SeenCommandsStore } from "./seen-commands-store.js";
+
+/** The longest validity a command may claim, and how far ahead of the device clock it may be issued. */
+export const MAX_TTL_MS = 300_000;
+export const MAX_CLOCK_SKEW_MS = 30_000;
+
+export interface FleetCommandEnvelope {
+  cmdId?: unknown;
+  tool?: unknown;
+  args?: unknown;
+  ts?: unknown;
+  ttlMs?: unknown;
+  aud?: unknown;
+  role?: unknown;
+  scopeKind?: unknown;
+  scopeOrgId?: unknown;
+  scopeProjectId?: unknown;
+  pin?: unknown;
+  [field: string]: unknown;
+}
+
+export interface FleetCommandAck {
+  cmdId?: string;
+  ok: boolean;
+  ts: number;
+  result?: unknown;
+  error?: string;
+}
+
+export interface FleetBinding {
+  orgId: number | null;
+  projectId: number | null;
+  allowOrgAdmins: boolean;
+}
+
+export interface CommandInvoker {
+  invoke(tool: string, args: Record<string, unknown>): Promise<unknown>;
+}
+
+export interface CommandRouterDeps {
+  allowList: ReadonlySet<string>;
+  invoker: CommandInvoker;
+  verify?: (envelope: FleetCommandEnvelope) => boolean;
+  selfDeviceId(): string | null | undefined;
+  selfBinding?: () => FleetBinding;
+  consentForWrite?: (envelope: FleetCommandEnvelope) => WriteConsent | Promise<WriteConsent>;
+  seen: SeenCommandsStore;
+  now(): number;
+  log: FleetLog;
+}
+
+const NO_BINDING: FleetBinding = { orgId: null, projectId: null, allowOrgAdmins: false };
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === "string" && value.length > 0;
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class CommandRouter {
+  /** Ids whose write consent is being checked; a second copy meanwhile is a duplicate. */
+  private readonly pending = new Set<string>();
+  private readonly verify: (envelope: FleetCommandEnvelope) => boolean;
+
+  constructor(private readonly deps: CommandRouterDeps) {
+    this.verify = deps.verify ?? (() => false);
+  }
+
+  async handle(envelope: FleetCommandEnvelope | null | undefined): Promise<FleetCommandAck> {
+    const refusal = this.check(envelope);
+    const cmdId = envelope && nonEmptyText(envelope.cmdId) ? envelope.cmdId : undefined;
+    if (refusal) return this.refuse(envelope, refusal);
+    const accepted = envelope as FleetCommandEnvelope & { cmdId: string; tool: string; ts: number; ttlMs: number };
+    const { consentForWrite } = this.deps;
+    if (consentForWrite && toolTier(accepted.tool) !== "read") {
+      this.pending.add(accepted.cmdId);
+      let consent: WriteConsent;
+      try {
+        consent = await consentForWrite(accepted);
+      } catch (error) {
+        consent = { ok: false, reason: `write consent could not be checked: ${messageOf(error)}` };
+      } finally {
+        this.pending.delete(accepted.cmdId);
+      }
+      if (!consent.ok) return this.refuse(envelope, consent.reason || "write consent required");
+      if (this.deps.seen.has(accepted.cmdId)) return this.refuse(envelope, "duplicate");
+    }
+    this.deps.seen.remember(accepted.cmdId, accepted.ts + accepted.ttlMs);
+    const args = typeof accepted.args === "object" && accepted.args !== null && !Array.isArray(accepted.args) ? (accepted.args as Record<string, unknown>) : {};
+    try {
+      const result = await this.deps.invoker.invoke(accepted.tool, args);
+      return { cmdId, ok: true, ts: this.deps.now(), result };
+    } catch (error) {
+      return { cmdId, ok: false, ts: this.deps.now(), error: messageOf(error) };
+    }
+  }
+
+  /** The first check that fails, as its reason; null when the envelope passes. */
+  private check(envelope: FleetCommandEnvelope | null | undefined): string | null {
+    if (!envelope || typeof envelope !== "object" || !nonEmptyText(envelope.cmdId) || !nonEmptyText(envelope.tool)) return "malformed envelope";
+    if (!isFiniteNumber(envelope.ts) || !isFiniteNumber(envelope.ttlMs)) return "malformed envelope: ts/ttlMs";
+    if (envelope.ttlMs < 0 || envelope.ttlMs > MAX_TTL_MS) return "malformed envelope: ttlMs out of range";
+    if (this.deps.seen.has(envelope.cmdId) || this.pending.has(envelope.cmdId)) return "duplicate";
+    const now = this.deps.now();
+    if (now > envelope.ts + envelope.ttlMs) return "expired";
+    if (envelope.ts > now + MAX_CLOCK_SKEW_MS) return "issued in the future";
+    if (!this.verifySafely(envelope)) return "bad signature";
+    const self = this.deps.selfDeviceId();
+    if (self && envelope.aud !== self) return "wrong device (aud)";
+    const scope = this.scopeRefusal(envelope);
+    if (scope) return scope;
+    if (!this.deps.allowList.has(envelope.tool) && toolTier(envelope.tool) !== "read") return "tool not allowed";
+    if (!roleAllows(envelope.role, envelope.tool)) return "role lacks capability";
+    if (!this.deps.seen.hasRoom()) return "too many recent commands; try again later";
+    return null;
+  }
+
+  private verifySafely(envelope: FleetCommandEnvelope): boolean {
+    try {
+      return this.verify(envelope) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  private scopeRefusal(envelope: FleetCommandEnvelope): string | null {
+    const kind = envelope.scopeKind ?? "global";
+    const binding = this.deps.selfBinding?.() ?? NO_BINDING;
+    if (kind === "global") return null;
+    if (kind === "org") {
+      const ok = envelope.scopeOrgId !== undefined && envelope.scopeOrgId !== null && envelope.scopeOrgId === binding.orgId && binding.allowOrgAdmins === true;
+      return ok ? null : "out of device scope";
+    }
+    if (kind === "project") {
+      const ok = envelope.scopeProjectId !== undefined && envelope.scopeProjectId !== null && envelope.scopeProjectId === binding.projectId;
+      return ok ? null : "out of device scope";
+    }
+    return "unknown scope";
+  }
+
+  private refuse(envelope: FleetCommandEnvelope | null | undefined, reason: string): FleetCommandAck {
+    const cmdId = envelope && nonEmptyText(envelope.cmdId) ? envelope.cmdId : undefined;
+    this.deps.log("warn", `cmd ${cmdId ?? "(none)"} rejected: ${reason}`, { tool: envelope && typeof envelope.tool === "string" ? envelope.tool : undefined });
+    const ack: FleetCommandAck = { ok: false, ts: this.deps.now(), error: reason };
+    return cmdId === undefined ? ack : { cmdId, ...ack };
+  }
+}
