@@ -190,11 +190,15 @@ describe("the worker's control commands", () => {
     }
   });
 
-  it.each([
-    ["sfu-create", { streamId: "row-a" }],
-    ["p2p-session-create", { sessionId: "p2p_row-a_viewer" }],
-    ["srt-start-metadata-tap", { tapId: "row-a", outDir: "/tmp/quillon-ml/row-a" }],
-  ])("answers %s with a clear not-available-yet error", async (command, fields) => {
+  it.each([["srt-start-metadata-tap", { tapId: "row-a", outDir: "/tmp/quillon-ml/row-a" }]])("answers %s with a clear not-available-yet error", async (command, fields) => {
     await expect(worker.sendCommand({ command, ...fields })).rejects.toThrow(`${command} is not available yet`);
+  });
+
+  it.each([
+    [{ command: "sfu-create", streamId: "row-a" }, "Could not start the WebRTC broadcast of row-a"],
+    [{ command: "p2p-session-create", sessionId: "p2p_row-a_viewer", rtpIngest: { videoPort: 0, kind: "arcline-srt" } }, "p2p-session-create: rtpIngest.videoPort"],
+    [{ command: "p2p-process-signaling", sessionId: "p2p_row-a_viewer", message: { type: "set-remote-description", sdp: "v=0" } }, "no peer session p2p_row-a_viewer"],
+  ])("refuses %o with a message that says what failed", async (command, error) => {
+    await expect(worker.sendCommand(command)).rejects.toThrow(error);
   });
 });
