@@ -35,6 +35,7 @@ import { auxWindows, configureAuxWindows, sendToStreamSettingsWindow } from "./w
 import { WEBCAM_BRIDGE_SCRIPT } from "./windows/webcam-window.js";
 import { setNotificationsWindowLookup } from "./desktop-wiring.js";
 import { installReadyTimeQuitListener } from "./shutdown/quit-listeners.js";
+import { startFleetAgent } from "./fleet/fleet-services.js";
 import {
   requestMacOSPermissions,
   scheduleWindowsFirewallReconcile,
@@ -147,6 +148,8 @@ export const readyHooks = {
     await startDevTestServer(null, { isPackaged: app.isPackaged });
     coreServices.devTestServer = { stop: stopDevTestServer };
   },
+  /** The fleet agent: identity, broker connection, telemetry and remote commands. */
+  startFleetAgent,
 };
 
 const readyHookDefaults = { ...readyHooks };
@@ -259,6 +262,7 @@ export async function runReadySequence(registrar: DeferredRegistrar): Promise<vo
   });
   await guarded(readyHooks.startArcline, (error) => logger.error("arcline", "Failed to start the Arcline stream manager", { error: messageOf(error) }));
   await guarded(readyHooks.startRemoteServices, (error) => logger.error("app", "Failed to start the services after ready", { error: messageOf(error) }));
+  await guarded(readyHooks.startFleetAgent, (error) => logger.warn("fleet", "fleet agent init failed", { error: messageOf(error) }));
   await guarded(readyHooks.wireArclineEvents, (error) => logger.error("arcline", "Failed to wire the Arcline events", { error: messageOf(error) }));
   await guarded(readyHooks.forwardFileWorkerState, (error) => logger.error("app", "Failed to set up FileSourceRegistry event forwarding", { error: messageOf(error) }));
 
