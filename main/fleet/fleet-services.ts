@@ -1,0 +1,253 @@
+// The core's fleet: the stores of the device identity, the PIN and the seen commands, the
+// telemetry and live-state sources, the executor's reach into the core, start-up and quit.
+import { app } from "../../platform/app.js";
+import { readAppVersion } from "../../base/app/app-info.js";
+import { coreState } from "../core-state.js";
+import { invokeIpcHandler } from "../ipc/internal-invoker.js";
+import { fleetExecInRenderer } from "../ipc/renderer-command-bridge.js";
+import { loadStoredRows } from "../rows/stored-rows.js";
+import { getRowOrchestrator, whenRowOrchestratorExists } from "../row-streams/row-orchestrator.js";
+import { platformSecureStrings } from "../security/secure-strings.js";
+import { plainStore, privateStore } from "../settings/private-store.js";
+import { onQuitGoingAhead } from "../shutdown/quit-listeners.js";
+import { getMainWindow } from "../windows/main-window.js";
+import { CommandExecutor } from "./command-executor.js";
+import type { FleetBinding } from "./command-router.js";
+import { makeCommandVerifier } from "./command-verifier.js";
+import { DeviceIdentity } from "./device-identity.js";
+import type { FleetAgentSettings } from "./fleet-agent.js";
+import { fleetLog } from "./fleet-log.js";
+import { FleetPinStore } from "./fleet-pin-store.js";
+import { allowListFor } from "./fleet-roles.js";
+import { createHostSpecSource } from "./host-spec.js";
+import { initFleet, type FleetHandle } from "./init-fleet.js";
+import { SeenCommandsStore } from "./seen-commands-store.js";
+
+export const DEVICE_ID_STORE = "quillon-device-id";
+export const FLEET_SECRET_STORE = "quillon-fleet-secret";
+export const SEEN_COMMANDS_STORE = "quillon-fleet-seen-commands";
+
+export const TELEMETRY_STREAMING_MS = 30_000;
+export const TELEMETRY_FOCUSED_MS = 60_000;
+export const TELEMETRY_IDLE_MS = 180_000;
+export const LIVE_STATE_MS = 1000;
+export const PING_AFTER_EVENTS_MS = 600;
+export const HELP_REQUEST_MS = 300_000;
+
+const STREAM_EVENTS = ["stream-started", "stream-stopped", "all-stopped", "stream-reconnected"] as const;
+
+export interface FleetServices {
+  handle: FleetHandle;
+  pins: FleetPinStore;
+  overrideAvailable: boolean;
+  requestHelp(): Promise<void>;
+  cancelHelp(): Promise<void>;
+  helpStatus(): { helpUntil: number; active: boolean };
+  /** Stops the agent again and starts it with the current settings; identity and seen commands are kept. */
+  restart(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+let services: FleetServices | null = null;
+
+export function getFleetServices(): FleetServices | null {
+  return services;
+}
+
+function readSetting(key: string): unknown {
+  const settings = coreState.settings as { get(key: string): unknown } | null;
+  return settings?.get(key);
+}
+
+function settingText(key: string): string | undefined {
+  const value = readSetting(key);
+  return typeof value === "string" && value.trim().length > 0 ? value.trim() : undefined;
+}
+
+function readBinding(): FleetBinding {
+  const settings = coreState.settings;
+  const orgId = settings?.get("fleetOrgId");
+  const projectId = settings?.get("fleetProjectId");
+  return {
+    orgId: typeof orgId === "number" ? orgId : null,
+    projectId: typeof projectId === "number" ? projectId : null,
+    allowOrgAdmins: settings?.get("fleetAllowOrgAdmins") === true,
+  };
+}
+
+function appName(): string {
+  if (process.platform === "darwin") return "quillon-macos";
+  if (process.platform === "win32") return "quillon-windows";
+  return "quillon-linux";
+}
+
+function identityFields(): Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  const nickname = settingText("fleetNickname");
+  if (nickname) fields.nickname = nickname;
+  const binding = readBinding();
+  if (binding.orgId !== null) {
+    fields.orgId = binding.orgId;
+    if (binding.projectId !== null) fields.projectId = binding.projectId;
+    fields.allowOrgAdmins = binding.allowOrgAdmins;
+  }
+  return fields;
+}
+
+function storedRowCount(): number {
+  try {
+    return loadStoredRows().length;
+  } catch {
+    const rows = coreState.settings?.get("rows");
+    return Array.isArray(rows) ? rows.length : 0;
+  }
+}
+
+export function createFleetServices(): FleetServices {
+  const settings = coreState.settings;
+  if (!settings) throw new Error("Could not start the fleet agent: the settings store is not open");
+  const records = plainStore({ name: DEVICE_ID_STORE });
+  const secrets = privateStore({ name: FLEET_SECRET_STORE });
+  const seenStore = plainStore({ name: SEEN_COMMANDS_STORE });
+  const identity = new DeviceIdentity({ records, secrets, secure: platformSecureStrings, log: fleetLog });
+  const seen = new SeenCommandsStore({ read: () => seenStore.get("commands"), write: (entries) => seenStore.set("commands", entries) });
+  const pins = new FleetPinStore({ get: () => settings.get("fleetPinState"), set: (record) => settings.set("fleetPinState", record as unknown as Record<string, unknown>) });
+  const overrideAvailable = process.env.QUILLON_FLEET_PIPELINE_OVERRIDE === "1";
+  const hostSpec = createHostSpecSource(() => invokeIpcHandler("quillon:get-encoder-capabilities"));
+  let helpUntil = 0;
+
+  const executor = new CommandExecutor({
+    loadStoredRows: () => loadStoredRows(),
+    settings: { get: readSetting, set: (key, value) => (settings as unknown as { set(key: string, value: unknown): void }).set(key, value) },
+    invokeIpc: (channel, ...args) => invokeIpcHandler(channel, ...args),
+    execRowAction: (action, args) => fleetExecInRenderer(action, args),
+    stopStream: async (rowId) => {
+      await getRowOrchestrator()?.stopStream(rowId);
+    },
+    overrideAvailable,
+    warn: (message, detail) => fleetLog("warn", message, detail),
+  });
+
+  const getSettings = (): FleetAgentSettings => {
+    const endpoint = settingText("fleetEndpoint");
+    const enrolUrl = settingText("fleetEnrolUrl");
+    const brokerCaPem = settingText("fleetBrokerCaPem");
+    return { fleetEnabled: settings.get("fleetEnabled") !== false, ...(endpoint ? { endpoint } : {}), ...(enrolUrl ? { enrolUrl } : {}), ...(brokerCaPem ? { brokerCaPem } : {}) };
+  };
+
+  const collectTelemetry = async (): Promise<Record<string, unknown>> => {
+    const rows = getRowOrchestrator();
+    return {
+      ...identityFields(),
+      app: appName(),
+      appVersion: readAppVersion(),
+      platform: process.platform,
+      deviceClass: "desktop",
+      uptimeSec: Math.round(process.uptime()),
+      rowCount: storedRowCount(),
+      ...(await hostSpec()),
+      streaming: rows ? rows.hasActivelyStreamingOutputs() : false,
+      activeRows: rows ? rows.getActiveCount() : 0,
+      helpUntil,
+    };
+  };
+
+  const collectState = async (): Promise<Record<string, unknown>> => {
+    const rows = getRowOrchestrator();
+    const live = rows ? rows.getLiveRowStates() : [];
+    const pin = pins.state();
+    return {
+      streaming: live.some((row) => row.active),
+      activeRows: rows ? rows.getActiveCount() : 0,
+      rows: live,
+      ...identityFields(),
+      controlEnabled: pin.enabled === true,
+      pinRequired: pin.pinRequired !== false,
+    };
+  };
+
+  const handle = initFleet({
+    identity,
+    seen,
+    getSettings,
+    collectTelemetry,
+    telemetryDelayMs: () => {
+      if (getRowOrchestrator()?.hasActivelyStreamingOutputs()) return TELEMETRY_STREAMING_MS;
+      return getMainWindow()?.isFocused() ? TELEMETRY_FOCUSED_MS : TELEMETRY_IDLE_MS;
+    },
+    collectState,
+    stateDelayMs: LIVE_STATE_MS,
+    invokeTool: (tool, args) => executor.invoke(tool, args),
+    verifyCommand: makeCommandVerifier(settingText("fleetCommandPubKey"), fleetLog),
+    consentForWrite: (envelope) => pins.checkWrite(envelope),
+    selfBinding: readBinding,
+    allowList: allowListFor(overrideAvailable),
+    log: fleetLog,
+  });
+
+  let pingTimer: NodeJS.Timeout | null = null;
+  const pingSoon = () => {
+    if (pingTimer) clearTimeout(pingTimer);
+    pingTimer = setTimeout(() => {
+      pingTimer = null;
+      void handle.pingTelemetry();
+    }, PING_AFTER_EVENTS_MS);
+    pingTimer.unref?.();
+  };
+  let unwire: (() => void) | null = null;
+  whenRowOrchestratorExists((manager) => {
+    for (const event of STREAM_EVENTS) manager.on(event, pingSoon);
+    unwire = () => {
+      for (const event of STREAM_EVENTS) manager.off(event, pingSoon);
+    };
+  });
+
+  let stopped = false;
+  return {
+    handle,
+    pins,
+    overrideAvailable,
+    async requestHelp() {
+      helpUntil = Date.now() + HELP_REQUEST_MS;
+      await handle.pingTelemetry();
+    },
+    async cancelHelp() {
+      helpUntil = 0;
+      await handle.pingTelemetry();
+    },
+    helpStatus: () => ({ helpUntil, active: helpUntil > Date.now() }),
+    async restart() {
+      await handle.stop();
+      if (!stopped) await handle.start();
+    },
+    async stop() {
+      stopped = true;
+      if (pingTimer) clearTimeout(pingTimer);
+      pingTimer = null;
+      unwire?.();
+      unwire = null;
+      await handle.stop();
+    },
+  };
+}
+
+/** The fleet agent's start-up step: builds the services, stops them when the application quits, starts the agent. */
+export async function startFleetAgent(): Promise<void> {
+  let made: FleetServices;
+  try {
+    made = createFleetServices();
+  } catch (error) {
+    fleetLog("warn", "fleet agent init failed", { error: error instanceof Error ? error.message : String(error) });
+    return;
+  }
+  services = made;
+  onQuitGoingAhead(app, () => {
+    void made.stop();
+  });
+  try {
+    await made.handle.start();
+    fleetLog("info", `agent ${made.handle.state()} (device ${made.handle.deviceId() ?? "unprovisioned"})`);
+  } catch (error) {
+    fleetLog("warn", "agent start failed", { error: error instanceof Error ? error.message : String(error) });
+  }
+}
