@@ -148,6 +148,8 @@ export const readyHooks = {
     await startDevTestServer(null, { isPackaged: app.isPackaged });
     coreServices.devTestServer = { stop: stopDevTestServer };
   },
+  /** The local HTTP API, right after the development test server. */
+  startHttpApi: async (): Promise<void> => {},
   /** The fleet agent: identity, broker connection, telemetry and remote commands. */
   startFleetAgent,
 };
@@ -262,6 +264,7 @@ export async function runReadySequence(registrar: DeferredRegistrar): Promise<vo
   });
   await guarded(readyHooks.startArcline, (error) => logger.error("arcline", "Failed to start the Arcline stream manager", { error: messageOf(error) }));
   await guarded(readyHooks.startRemoteServices, (error) => logger.error("app", "Failed to start the services after ready", { error: messageOf(error) }));
+  await guarded(readyHooks.startHttpApi, (error) => logger.error("api", "Failed to start the API server", { error: messageOf(error) }));
   await guarded(readyHooks.startFleetAgent, (error) => logger.warn("fleet", "fleet agent init failed", { error: messageOf(error) }));
   await guarded(readyHooks.wireArclineEvents, (error) => logger.error("arcline", "Failed to wire the Arcline events", { error: messageOf(error) }));
   await guarded(readyHooks.forwardFileWorkerState, (error) => logger.error("app", "Failed to set up FileSourceRegistry event forwarding", { error: messageOf(error) }));
