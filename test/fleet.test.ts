@@ -1,0 +1,198 @@
+// The fleet end to end: the real core enrols its device at a loopback enrolment endpoint, connects
+// with its client certificate to a real mosquitto over TLS, runs signed commands in the main
+// window, refuses forged, replayed, stale and future ones, and lets no secret out.
+import { createServer, type Server } from "node:http";
+import type { ChildProcess } from "node:child_process";
+import type { MqttClient } from "mqtt";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createCommandSigner } from "../main/fleet/test-support/command-signer.js";
+import { startTestBroker, freeTcpPort, type TestBroker } from "./helpers/mosquitto.js";
+import {
+  generatorSeedRow,
+  keepDecoding,
+  listenerSlot,
+  multiStreamStatus,
+  pollUntil,
+  quitLeavingNothing,
+  seedRows,
+  startMainWindowApp,
+  type MainWindowApp,
+} from "./helpers/main-window.js";
+import { freeUdpPort } from "./helpers/ports.js";
+
+const ROW_A = "row-gen-fleet-a";
+const ROW_B = "row-gen-fleet-b";
+const ROW_PASSPHRASE = "row-passphrase-kept-on-the-device";
+const AGENT_TOKEN = "a".repeat(24) + "agenttokenvalue" + "b".repeat(25);
+const NICKNAME_TOKEN = "nicknametokenvalue42";
+
+let quillon: MainWindowApp;
+let broker: TestBroker;
+let enrolServer: Server;
+let service: MqttClient;
+let deviceId = "";
+let pin = "";
+let portA = 0;
+const receivers: ChildProcess[] = [];
+const signer = createCommandSigner();
+const received: Array<{ topic: string; text: string }> = [];
+const enrolled: string[] = [];
+
+async function startEnrolServer(): Promise<number> {
+  const port = await freeTcpPort();
+  enrolServer = createServer((request, response) => {
+    let body = "";
+    request.on("data", (chunk) => (body += chunk));
+    request.on("end", () => {
+      const { deviceId: id, csrPem } = JSON.parse(body) as { deviceId: string; csrPem: string };
+      enrolled.push(id);
+      response.setHeader("content-type", "application/json");
+      response.end(JSON.stringify({ certPem: broker.ca.signRequest(csrPem) }));
+    });
+  });
+  await new Promise<void>((resolve) => enrolServer.listen(port, "127.0.0.1", () => resolve()));
+  return port;
+}
+
+async function fleetServices() {
+  const { getFleetServices } = await import("../main/fleet/fleet-services.js");
+  const services = getFleetServices();
+  if (!services) throw new Error("The core started no fleet services");
+  return services;
+}
+
+function messagesOn(suffix: string): Array<{ topic: string; text: string }> {
+  return received.filter((message) => message.topic === `quillon/${deviceId}/${suffix}`);
+}
+
+/** Publishes a command as the fleet service does and answers its acknowledgement. */
+async function sendCommand(envelope: Record<string, unknown>): Promise<{ text: string; ack: Record<string, unknown> }> {
+  const earlier = new Set(messagesOn("cmd/ack"));
+  await service.publishAsync(`quillon/${deviceId}/cmd`, JSON.stringify(envelope), { qos: 1 });
+  const match = (message: { text: string }) => !earlier.has(message) && (JSON.parse(message.text) as { cmdId?: unknown }).cmdId === envelope.cmdId;
+  const [message] = await pollUntil(async () => messagesOn("cmd/ack").filter(match), (acks) => acks.length > 0, `the ack of ${String(envelope.cmdId)}`);
+  return { text: message.text, ack: JSON.parse(message.text) as Record<string, unknown> };
+}
+
+function command(tool: string, args: Record<string, unknown>, extra: Record<string, unknown> = {}) {
+  return signer.sign({ tool, args, aud: deviceId, role: "operator", pin, ...extra });
+}
+
+beforeAll(async () => {
+  broker = await startTestBroker();
+  const enrolPort = await startEnrolServer();
+  quillon = await startMainWindowApp({ prefix: "quillon-fleet-" });
+  portA = await freeUdpPort();
+  const portB = await freeUdpPort();
+  await seedRows(quillon.page(), [
+    generatorSeedRow(ROW_A, [{ ...listenerSlot(portA), passphrase: ROW_PASSPHRASE }]),
+    generatorSeedRow(ROW_B, [listenerSlot(portB)]),
+  ]);
+  const { coreState } = await import("../main/core-state.js");
+  const { FleetPinStore } = await import("../main/fleet/fleet-pin-store.js");
+  const settings = coreState.settings as unknown as { get(key: string): unknown; set(key: string, value: unknown): void };
+  settings.set("fleetEndpoint", `127.0.0.1:${broker.port}`);
+  settings.set("fleetEnrolUrl", `http://127.0.0.1:${enrolPort}/enrol`);
+  settings.set("fleetBrokerCaPem", broker.ca.caPem);
+  settings.set("fleetCommandPubKey", signer.publicKeyPem);
+  settings.set("fleetNickname", `Stage left ?token=${NICKNAME_TOKEN}`);
+  settings.set("mcpToken", AGENT_TOKEN);
+  pin = await new FleetPinStore({ get: () => settings.get("fleetPinState"), set: (record) => settings.set("fleetPinState", record) }).enable();
+  await quillon.restart();
+
+  const services = await fleetServices();
+  await pollUntil(async () => services.handle.state(), (state) => state === "online", "the fleet agent to be online");
+  deviceId = services.handle.deviceId() ?? "";
+  service = await broker.connectClient("fleet-service");
+  service.on("message", (topic, payload) => void received.push({ topic, text: payload.toString("utf8") }));
+  await service.subscribeAsync(`quillon/${deviceId}/#`, { qos: 1 });
+}, 120_000);
+
+afterAll(async () => {
+  await broker?.stop();
+  await new Promise<void>((resolve) => (enrolServer ? enrolServer.close(() => resolve()) : resolve()));
+  if (quillon) await quitLeavingNothing(quillon, receivers);
+}, 60_000);
+
+describe("a device of the fleet", () => {
+  it("enrolled itself once with a request for its own device id", () => {
+    expect(enrolled).toEqual([deviceId]);
+  });
+
+  it("starts a generator row for a command signed with the fleet's key and answers on the ack topic", async () => {
+    const { ack } = await sendCommand(command("quillon.streams.startRow", { rowId: ROW_A, confirm: true }));
+    expect(ack).toMatchObject({ ok: true, result: { ok: true } });
+    await pollUntil(multiStreamStatus, (status) => status[ROW_A]?.connectionStatus !== undefined, "row A to run in the core");
+    expect(await keepDecoding(`srt://127.0.0.1:${portA}?mode=caller&passphrase=${ROW_PASSPHRASE}`, receivers)).toBe("h264");
+  }, 60_000);
+
+  it("publishes telemetry that says what it is and carries no secret", async () => {
+    const [telemetry] = await pollUntil(async () => messagesOn("telemetry"), (messages) => messages.length > 0, "a telemetry record", 60_000);
+    const record = JSON.parse(telemetry.text) as Record<string, unknown>;
+    expect(record).toMatchObject({ deviceId, app: "quillon-linux", platform: "linux", deviceClass: "desktop", rowCount: 2 });
+    expect(typeof record.hwAccel).toBe("string");
+    expect(record.nickname).toMatch(/^Stage left \?token=‹redacted:#[0-9a-f]{4}›$/);
+    for (const secret of [NICKNAME_TOKEN, AGENT_TOKEN, pin, ROW_PASSPHRASE, "PRIVATE KEY"]) expect(telemetry.text).not.toContain(secret);
+  }, 60_000);
+});
+
+describe("commands the device refuses", () => {
+  let startA: Record<string, unknown>;
+
+  beforeAll(async () => {
+    startA = command("quillon.streams.startRow", { rowId: ROW_A, confirm: true });
+    expect((await sendCommand(startA)).ack).toMatchObject({ ok: true });
+    expect((await sendCommand(command("quillon.streams.stopRow", { rowId: ROW_A, confirm: true }))).ack).toMatchObject({ ok: true });
+    await pollUntil(multiStreamStatus, (status) => status[ROW_A] === undefined, "row A to stop");
+  }, 60_000);
+
+  const startB = () => command("quillon.streams.startRow", { rowId: ROW_B, confirm: true });
+  it.each([
+    ["a signature that does not cover the fields sent", () => ({ ...startB(), role: "super-admin" }), "bad signature"],
+    ["a command without a signature", () => ({ ...startB(), sig: undefined }), "bad signature"],
+    ["a command id played back", () => startA, "duplicate"],
+    ["a stale timestamp", () => signer.sign({ ...startB(), ts: Date.now() - 120_000, ttlMs: 60_000 }), "expired"],
+    ["a timestamp from the future", () => signer.sign({ ...startB(), ts: Date.now() + 120_000, ttlMs: 60_000 }), "issued in the future"],
+    ["a wrong on-site PIN", () => command("quillon.streams.startRow", { rowId: ROW_B, confirm: true }, { pin: "000000" === pin ? "111111" : "000000" }), "missing or incorrect on-site PIN"],
+  ])("refuses %s and runs nothing", async (_what, make, reason) => {
+    const { ack } = await sendCommand(make() as Record<string, unknown>);
+    expect(ack).toMatchObject({ ok: false, error: reason });
+    expect(ack.result).toBeUndefined();
+    const status = await multiStreamStatus();
+    expect(status[ROW_A]).toBeUndefined();
+    expect(status[ROW_B]).toBeUndefined();
+  });
+});
+
+describe("what the fleet sees", () => {
+  const secrets = () => [ROW_PASSPHRASE, AGENT_TOKEN, NICKNAME_TOKEN, pin, "PRIVATE KEY"];
+
+  it.each([
+    ["the rows", "quillon.rows.list", {}, (result: unknown) => expect((result as { rows: unknown[] }).rows).toHaveLength(2)],
+    ["one row", "quillon.rows.get", { rowId: ROW_A }, (result: unknown) => expect(result).toMatchObject({ id: ROW_A, config: { outputSlots: [{ slot: 1, kind: "srt" }] } })],
+    ["the stream status", "quillon.streams.status", {}, (result: unknown) => expect(typeof result).toBe("object")],
+    ["a nickname holding a token", "quillon.fleet.setNickname", { nickname: `Stage left ?token=${NICKNAME_TOKEN}`, confirm: true }, (result: unknown) => expect(result).toMatchObject({ ok: true })],
+  ])("acks with %s carry no secret", async (_what, tool, args, check) => {
+    const { text, ack } = await sendCommand(command(tool, args));
+    expect(ack.ok).toBe(true);
+    check(ack.result);
+    for (const secret of secrets()) expect(text).not.toContain(secret);
+    expect(text).not.toMatch(/srt:\/\/127\.0\.0\.1:\d+/);
+  });
+
+  it.each([
+    ["telemetry", "telemetry"],
+    ["live state", "live"],
+  ])("%s carries no secret", async (_what, suffix) => {
+    const [message] = await pollUntil(async () => messagesOn(suffix), (messages) => messages.length > 0, `a ${suffix} record`, 60_000);
+    expect(JSON.parse(message.text)).toMatchObject({ deviceId });
+    for (const secret of secrets()) expect(message.text).not.toContain(secret);
+  });
+
+  it("refuses a row patch that would write a passphrase, before anything changes", async () => {
+    const { text, ack } = await sendCommand(command("quillon.rows.update", { rowId: ROW_B, patch: { passphrase: ROW_PASSPHRASE }, confirm: true }, { role: "admin" }));
+    expect(ack).toMatchObject({ ok: false });
+    expect(String(ack.error)).toMatch(/^rows\.update rejected: secret-shaped field/);
+    expect(text).not.toContain(ROW_PASSPHRASE);
+  });
+});
