@@ -109,9 +109,13 @@ export async function startTestBroker(ca: TestCa = createTestCa()): Promise<Test
 
   const deadline = Date.now() + 10_000;
   while (!/Opening ipv4 listen socket on port/.test(output)) {
-    if (child.exitCode !== null) throw new Error(`mosquitto ended at start: ${output}`);
+    if (child.exitCode !== null) {
+      rmSync(ca.folder, { recursive: true, force: true });
+      throw new Error(`mosquitto ended at start: ${output}`);
+    }
     if (Date.now() > deadline) {
       child.kill("SIGKILL");
+      rmSync(ca.folder, { recursive: true, force: true });
       throw new Error(`mosquitto did not open its listener: ${output}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
