@@ -1,0 +1,214 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { logger } from "../../base/logging/logger.js";
+import { registerSecretValues } from "../../base/redaction/redact.js";
+import type { ApiKeyRecord } from "../api-keys/api-key-manager.js";
+import { accessRefusal, extractApiKey, HIGHEST_TRUST_RANK, isLocalRequest, keyTrustRank, matchesStaticKey, STATIC_KEY_RECORD, type RouteLevel } from "./api-access.js";
+import { readJsonBody } from "./api-body.js";
+import { redactPassphrases } from "./api-redaction.js";
+import type { ApiLog, ApiRequest, ApiServerOptions } from "./api-types.js";
+import { handleQuillonRoutes } from "./quillon-routes.js";
+
+const CATEGORY = "api";
+export const DEFAULT_API_HOST = "127.0.0.1";
+export const DEFAULT_API_PORT = 8802;
+export const DEFAULT_API_BASE_PATH = "/api/v1";
+
+const BASE_HEADERS: Record<string, string> = {
+  "Content-Type": "application/json",
+  "Access-Control-Allow-Origin": "http://127.0.0.1",
+  "Access-Control-Allow-Headers": "Content-Type, Authorization, X-API-Key",
+  "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
+};
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+function writeJson(response: ServerResponse, status: number, value: unknown): void {
+  if (response.headersSent || response.writableEnded) return;
+  response.statusCode = status;
+  response.end(value === undefined ? "" : JSON.stringify(value));
+}
+
+/**
+ * The local HTTP API: JSON over HTTP on the loopback address, every request authenticated by an API
+ * key and checked against the route's scope and trust level before anything else runs.
+ */
+export class ApiServer {
+  readonly host: string;
+  readonly port: number;
+  readonly basePath: string;
+  private server: Server | null = null;
+  private readonly log: ApiLog;
+
+  constructor(private readonly options: ApiServerOptions) {
+    this.host = options.host ?? DEFAULT_API_HOST;
+    this.port = options.port ?? DEFAULT_API_PORT;
+    this.basePath = options.basePath ?? DEFAULT_API_BASE_PATH;
+    this.log = options.log ?? logger;
+  }
+
+  get listening(): boolean {
+    return this.server?.listening === true;
+  }
+
+  /** The port actually listened on (differs from `port` when that is 0), or undefined while not listening. */
+  get boundPort(): number | undefined {
+    const address = this.server?.listening ? this.server.address() : null;
+    return typeof address === "object" && address !== null ? address.port : undefined;
+  }
+
+  /** Listens unless a listener exists; resolves once it listens or has failed to (the failure is logged). */
+  start(): Promise<void> {
+    if (this.server) return Promise.resolve();
+    const server = createServer((request, response) => void this.handleRequest(request, response));
+    this.server = server;
+    return new Promise((resolve) => {
+      server.once("listening", () => {
+        this.log.info(CATEGORY, `API server listening on http://${this.host}:${this.port}${this.basePath}`);
+        resolve();
+      });
+      server.on("error", (error) => {
+        this.log.error(CATEGORY, "API server error", { error: messageOf(error) });
+        resolve();
+      });
+      server.listen(this.port, this.host);
+    });
+  }
+
+  stop(): Promise<void> {
+    const server = this.server;
+    if (!server) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        if (this.server === server) this.server = null;
+        this.log.info(CATEGORY, "API server stopped");
+        resolve();
+      };
+      if (!server.listening) {
+        done();
+        return;
+      }
+      server.close(() => done());
+      server.closeIdleConnections();
+    });
+  }
+
+  async handleRequest(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    for (const [name, value] of Object.entries(BASE_HEADERS)) response.setHeader(name, value);
+    if (request.method === "OPTIONS") {
+      response.statusCode = 204;
+      response.end();
+      return;
+    }
+    if (!isLocalRequest(request)) {
+      writeJson(response, 403, { error: "Forbidden" });
+      return;
+    }
+    let path = "";
+    try {
+      const url = new URL(request.url ?? "/", `http://${this.host}:${this.port}`);
+      path = url.pathname;
+      if (!path.startsWith(this.basePath)) {
+        writeJson(response, 404, { error: "Not Found" });
+        return;
+      }
+      const method = request.method ?? "GET";
+      const record = this.authenticate(extractApiKey(request));
+      if (!record) {
+        this.refused(method, path, 401, "Unauthorized");
+        writeJson(response, 401, { error: "Unauthorized" });
+        return;
+      }
+      const rest = path.slice(this.basePath.length) || "/";
+      const segments = rest.split("/").filter((segment) => segment !== "");
+      const api = this.requestContext({ method, path, segments, query: url.searchParams, request, response, record });
+      await this.dispatch(api);
+      if (!api.answered) api.fail(404, "Not Found");
+    } catch (error) {
+      this.log.error(CATEGORY, "API request failed", { method: request.method, path, error: messageOf(error) });
+      writeJson(response, 500, { error: "Internal Server Error" });
+    }
+  }
+
+  private authenticate(key: string): ApiKeyRecord | null {
+    const manager = this.options.getApiKeyManager();
+    const stored = manager ? manager.verifyKey(key) : null;
+    if (stored) return stored;
+    const configured = this.options.staticApiKey?.();
+    if (typeof configured === "string" && configured !== "") {
+      registerSecretValues([configured]);
+      if (matchesStaticKey(key, configured)) return { ...STATIC_KEY_RECORD, scopes: ["ALL"], trustLevels: ["low", "medium", "high"] };
+    }
+    return null;
+  }
+
+  private async dispatch(api: ApiRequest): Promise<void> {
+    const [first, ...rest] = api.segments;
+    if (api.segments.length === 1 && first === "health" && api.method === "GET") {
+      if (api.allow("core", "low")) api.send(200, { status: "ok", timestamp: new Date().toISOString() });
+      return;
+    }
+    if (first === "quillon") await handleQuillonRoutes(Object.create(api, { segments: { value: rest } }) as ApiRequest);
+  }
+
+  private refused(method: string, path: string, status: number, error: string): void {
+    this.log.warn(CATEGORY, "API request refused", { method, path, status, error });
+  }
+
+  private requestContext(parts: {
+    method: string;
+    path: string;
+    segments: string[];
+    query: URLSearchParams;
+    request: IncomingMessage;
+    response: ServerResponse;
+    record: ApiKeyRecord;
+  }): ApiRequest {
+    const { method, path, response, record } = parts;
+    const options = this.options;
+    const seesSecrets = keyTrustRank(record) >= HIGHEST_TRUST_RANK;
+    const refused = (status: number, error: string) => this.refused(method, path, status, error);
+    const api: ApiRequest = {
+      ...parts,
+      options,
+      get answered() {
+        return response.headersSent || response.writableEnded;
+      },
+      send(status, value) {
+        writeJson(response, status, seesSecrets ? value : redactPassphrases(value));
+      },
+      fail(status, message) {
+        if (status === 400 || status === 401 || status === 403) refused(status, message);
+        writeJson(response, status, { error: message });
+      },
+      allow(scope: string, level: RouteLevel) {
+        const refusal = accessRefusal(record, scope, level);
+        if (refusal === undefined) return true;
+        api.fail(403, refusal);
+        return false;
+      },
+      async readJson() {
+        const body = await readJsonBody(parts.request);
+        if (body.ok) return { value: body.value };
+        response.setHeader("Connection", "close");
+        api.fail(400, "Invalid JSON body");
+        return undefined;
+      },
+      async invokeIpcOrFail(channel, ...args) {
+        if (!options.invokeIpc) {
+          api.fail(501, `IPC channel not supported: ${channel}`);
+          return;
+        }
+        let result: unknown;
+        try {
+          result = await options.invokeIpc(channel, ...args);
+        } catch (error) {
+          const message = error instanceof Error && error.message ? error.message : "IPC invocation failed";
+          api.fail(500, message);
+          return;
+        }
+        api.send(200, result);
+      },
+    };
+    return api;
+  }
+}

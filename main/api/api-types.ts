@@ -1,0 +1,63 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { ApiKeyManager, ApiKeyRecord } from "../api-keys/api-key-manager.js";
+import type { StoredRow } from "../rows/row-types.js";
+import type { RouteLevel } from "./api-access.js";
+
+/** What the API reads of the Arcline stream manager; all without side effects. */
+export interface ApiArclineView {
+  getEnabledStreams(): string[];
+  getAllStreamStats?(): Map<string, unknown> | Record<string, unknown>;
+  getStats?(): unknown;
+}
+
+export type HandlerResult = { success?: boolean; error?: string; [field: string]: unknown };
+
+export interface ApiLog {
+  info(category: string, message: string, data?: unknown): void;
+  warn(category: string, message: string, data?: unknown): void;
+  error(category: string, message: string, data?: unknown): void;
+}
+
+/** The hooks the core hands the API at construction; every member but `getApiKeyManager` may be absent. */
+export interface ApiServerOptions {
+  host?: string;
+  port?: number;
+  basePath?: string;
+  getApiKeyManager: () => Pick<ApiKeyManager, "verifyKey"> | null | undefined;
+  /** Read at each request. */
+  staticApiKey?: () => string | undefined;
+  /** The Arcline stream manager once it exists. */
+  arclineManager?: () => ApiArclineView | null | undefined;
+  rowDataLoader?: () => Promise<StoredRow[]> | StoredRow[];
+  rowDataSaver?: (rows: StoredRow[]) => Promise<HandlerResult> | HandlerResult;
+  settingsSaver?: (settings: Record<string, unknown>) => Promise<HandlerResult> | HandlerResult;
+  /** Clears a row id's deleted-row mark, so that a row created again is not dropped by the save. */
+  forgetDeletedRow?: (rowId: string) => void;
+  getLocalMonitoringEnabled?: () => boolean;
+  setLocalMonitoringEnabled?: (enabled: boolean) => Promise<unknown>;
+  invokeIpc?: (channel: string, ...args: unknown[]) => Promise<unknown>;
+  getAppStatus?: () => Record<string, unknown>;
+  /** The machine's address for a new row's outputs. */
+  getLocalIp?: () => string;
+  log?: ApiLog;
+}
+
+/** One authenticated request as a route family sees it. Every answer goes through `send` or `fail`, once. */
+export interface ApiRequest {
+  readonly method: string;
+  readonly segments: readonly string[];
+  readonly query: URLSearchParams;
+  readonly request: IncomingMessage;
+  readonly response: ServerResponse;
+  readonly record: ApiKeyRecord;
+  readonly options: ApiServerOptions;
+  /** True when allowed; otherwise the refusal has been answered. */
+  allow(scope: string, level: RouteLevel): boolean;
+  /** The parsed body, or undefined once 400 "Invalid JSON body" has been answered. */
+  readJson(): Promise<{ value: unknown } | undefined>;
+  /** Calls the channel and answers its result (200), or the failure (500, 501). */
+  invokeIpcOrFail(channel: string, ...args: unknown[]): Promise<void>;
+  send(status: number, value: unknown): void;
+  fail(status: number, message: string): void;
+  readonly answered: boolean;
+}

@@ -1,0 +1,93 @@
+import { app } from "../../platform/app.js";
+import { logger } from "../../base/logging/logger.js";
+import { getVersionInfo, type VersionInfo } from "../../base/app/app-info.js";
+import { getRunEnvironment } from "../../base/app/run-environment.js";
+import { getApiKeyManagerLazy } from "../api-keys/api-key-operations.js";
+import { coreServices, coreState } from "../core-state.js";
+import { invokeIpcHandler } from "../ipc/internal-invoker.js";
+import { provideReadyStep } from "../ready-sequence.js";
+import { loadStoredRows } from "../rows/stored-rows.js";
+import { getCoreSettingsService } from "../settings-operations/core-settings.js";
+import { forgetDeletedRow } from "../settings-operations/deleted-rows.js";
+import { parseSettingsSavePayload } from "../settings-operations/settings-payloads.js";
+import { ApiServer, DEFAULT_API_PORT } from "./api-server.js";
+import type { ApiArclineView, ApiServerOptions, HandlerResult } from "./api-types.js";
+
+const CATEGORY = "api";
+export const API_PORT_VARIABLE = "QUILLON_API_PORT";
+
+/** The listening port: `QUILLON_API_PORT` when it holds a port number, else 8802. */
+export function apiPortFromEnvironment(env: NodeJS.ProcessEnv = process.env): number {
+  const value = env[API_PORT_VARIABLE];
+  if (value === undefined || value === "") return DEFAULT_API_PORT;
+  const port = /^\d{1,5}$/.test(value.trim()) ? Number(value.trim()) : NaN;
+  if (Number.isInteger(port) && port >= 1 && port <= 65535) return port;
+  logger.warn(CATEGORY, `Ignored ${API_PORT_VARIABLE}: it is not a port number; using ${DEFAULT_API_PORT}`);
+  return DEFAULT_API_PORT;
+}
+
+async function saveThroughSettings(settings: Record<string, unknown>): Promise<HandlerResult> {
+  const parsed = parseSettingsSavePayload(settings);
+  if (!parsed.success) return parsed;
+  return getCoreSettingsService().saveSettings(parsed.value);
+}
+
+function arclineView(): ApiArclineView | null {
+  const arcline = coreServices.arcline as (typeof coreServices.arcline & Partial<Pick<ApiArclineView, "getAllStreamStats" | "getStats">>) | null;
+  if (!arcline) return null;
+  return {
+    getEnabledStreams: () => arcline.getEnabledStreamIds(),
+    getAllStreamStats: arcline.getAllStreamStats ? () => arcline.getAllStreamStats!() : undefined,
+    getStats: arcline.getStats ? () => arcline.getStats!() : undefined,
+  };
+}
+
+let versionInfo: VersionInfo | undefined;
+
+function appStatus(): Record<string, unknown> {
+  versionInfo ??= getVersionInfo({ isPackaged: app.isPackaged });
+  const status: Record<string, unknown> = { version: versionInfo, platform: process.platform, isPackaged: app.isPackaged, pid: process.pid };
+  const runMode = getRunEnvironment();
+  if (runMode !== undefined) status.runMode = runMode;
+  return status;
+}
+
+/** The hooks through which the API reaches the core: the same stores and handlers the windows use. */
+export function coreApiServerOptions(): ApiServerOptions {
+  return {
+    host: "127.0.0.1",
+    port: apiPortFromEnvironment(),
+    basePath: "/api/v1",
+    getApiKeyManager: getApiKeyManagerLazy,
+    staticApiKey: () => process.env.QUILLON_API_KEY,
+    arclineManager: arclineView,
+    rowDataLoader: () => loadStoredRows(),
+    rowDataSaver: (rows) => saveThroughSettings({ rows }),
+    settingsSaver: saveThroughSettings,
+    forgetDeletedRow,
+    getLocalMonitoringEnabled: () => coreState.settings?.get("localMonitoringEnabled") === true,
+    setLocalMonitoringEnabled: async (enabled) =>
+      coreServices.localSwitches
+        ? coreServices.localSwitches.setLocalMonitoringEnabled(enabled)
+        : { success: false, error: "Could not switch local monitoring: it is not available" },
+    invokeIpc: invokeIpcHandler,
+    getAppStatus: appStatus,
+  };
+}
+
+/** Makes the API server object; starts it when the process runs headless or the setting says so. */
+export async function startHttpApi(): Promise<void> {
+  const server = new ApiServer(coreApiServerOptions());
+  coreServices.apiServer = server;
+  if (coreState.headless || coreState.settings?.get("localApiEnabled") === true) {
+    await server.start();
+    logger.info(CATEGORY, "API server started (enabled in settings)");
+  } else {
+    logger.info(CATEGORY, "API server not started (disabled in settings)");
+  }
+}
+
+/** Puts the API's start in its place in the ready sequence. */
+export function installHttpApi(): void {
+  provideReadyStep("startHttpApi", startHttpApi);
+}
