@@ -26,6 +26,7 @@ import { registerFormatSupportOperations } from "./format-support-operations.js"
 import { installRowSourceSelections } from "./rows/row-source-selection-wiring.js";
 import { registerSystemOperations } from "./system-operations/system-operations.js";
 import { registerApiKeyOperations } from "./api-keys/api-key-operations.js";
+import { installHttpApi } from "./api/index.js";
 import { registerPreviewOperations } from "./preview-operations.js";
 import { registerFilePlaybackOperations, registerFileTransportGroup } from "./file-player/index.js";
 import { registerLocalMonitorOperations } from "./local-monitor/index.js";
@@ -57,6 +58,7 @@ export const operationGroups: OperationGroup[][] = [
       }),
     registerCoreAppMenu,
     (ipc) => registerApiKeyOperations(ipc),
+    () => installHttpApi(),
   ],
   // 3. SRT endpoint health
   [registerSrtHealthOperations],
