@@ -16,6 +16,7 @@ export async function startCoreInProcess(prefix: string): Promise<{ userData: st
   app.configure({ exit: () => {} });
   readyHooks.startLogStream = async () => {};
   readyHooks.startRemoteServices = async () => {};
+  readyHooks.startHttpApi = async () => {};
   if (!(await runLoadSequence(["node", "quillon", "--headless"]))) throw new Error("The core's load sequence failed");
   const ready = new Promise<void>((resolve) => app.once("core-ready", () => resolve()));
   app.start();
