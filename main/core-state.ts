@@ -84,6 +84,8 @@ export interface CoreServices {
   localMonitor: LocalMonitorService | null;
   localSwitches: LocalSwitchesService | null;
   apiServer: StoppableService | null;
+  /** The agent tool server's listener. */
+  agentServer: StoppableService | null;
   devTestServer: StoppableService | null;
   deckLinkTaps: { stopAllTaps(): Promise<void> } | null;
   fileSourceRegistry: StoppableService | null;
@@ -113,6 +115,7 @@ export function createEmptyCoreServices(overrides: Partial<CoreServices> = {}): 
     localMonitor: null,
     localSwitches: null,
     apiServer: null,
+    agentServer: null,
     devTestServer: null,
     deckLinkTaps: null,
     fileSourceRegistry: null,

@@ -146,6 +146,14 @@ export function createStopSteps(deps: StopStepDeps): StopStep[] {
       },
     },
     {
+      what: "stop the agent server",
+      async run() {
+        if (!services.agentServer) return;
+        await services.agentServer.stop();
+        log.info("app", "Agent server stopped");
+      },
+    },
+    {
       what: "stop the file source registry",
       async run() {
         if (!services.fileSourceRegistry) return;
