@@ -1,0 +1,569 @@
+import { logger } from "../../../base/logging/logger.js";
+import { registerSecretValues } from "../../../base/redaction/redact.js";
+import { ArclineAccessSettings } from "./arcline-access-settings.js";
+import { credentialsEqual, generateRandomCode, hashCode, maskCode } from "./access-code-format.js";
+import { TIME_OF_DAY_PATTERN, getDefaultArclineConfigSettings, type ArclineAccessStore } from "./access-store-defaults.js";
+import {
+  allRowPermissions,
+  type ArclineAccessCode,
+  type ArclineConnectionLogEntry,
+  type ArclineTimeoutSettings,
+  type ArclineValidation,
+} from "./access-code-types.js";
+
+const TAG = "[ArclineAccessManager] ";
+const MAX_CONNECTION_LOGS = 1000;
+const MAX_GENERATION_ATTEMPTS = 100;
+
+export interface ArclineCodeChanges {
+  name?: unknown;
+  rowPermissions?: Record<string, boolean>;
+  videoOnly?: boolean;
+  allowSnapshots?: boolean;
+  pendingSnapshotDeletion?: boolean;
+}
+
+export interface ArclineAccessManagerOptions {
+  now?: () => number;
+  expiryCheckIntervalMs?: number;
+}
+
+const asName = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
+
+const FIXED_CODE_TIMEOUTS = {
+  codeInactivityTimeoutEnabled: true,
+  codeInactivityTimeoutMinutes: 30,
+  codeDailyResetEnabled: false,
+  codeDailyResetTime: "00:00",
+  codeMaxConnectionDurationEnabled: false,
+  codeMaxConnectionDurationMinutes: 480,
+} as const;
+
+function checkMinutes(value: unknown, error: string): void {
+  if (typeof value !== "number" || !Number.isFinite(value) || value < 1 || value > 1440) throw new Error(error);
+}
+function checkTime(value: unknown): void {
+  if (typeof value !== "string" || !TIME_OF_DAY_PATTERN.test(value)) throw new Error("Daily reset time must be in HH:MM format");
+}
+const INACTIVITY_ERROR = "Inactivity timeout must be between 1 and 1440 minutes";
+const DURATION_ERROR = "Max connection duration must be between 1 and 1440 minutes";
+
+/** The book of access codes with which remote viewers join, and the feature's settings. */
+export class ArclineAccessManager extends ArclineAccessSettings {
+  static readonly CODE_CHARS = "23456789ABCDEFGHJKMNPQRSTUVWXYZ";
+  static readonly CODE_LENGTH = 7;
+  static readonly EXPIRY_CHECK_INTERVAL = 2000;
+
+  private readonly codes = new Map<string, ArclineAccessCode>();
+  private expiryTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly now: () => number;
+  private readonly expiryInterval: number;
+
+  constructor(store: ArclineAccessStore, options: ArclineAccessManagerOptions = {}) {
+    super(store);
+    this.now = options.now ?? Date.now;
+    this.expiryInterval = options.expiryCheckIntervalMs ?? ArclineAccessManager.EXPIRY_CHECK_INTERVAL;
+    this.load();
+    this.startExpiryChecker();
+  }
+
+  maskCode(code: string): string {
+    return maskCode(code);
+  }
+
+  private load(): void {
+    const stored = this.accessStore.get("codes", []);
+    let reset = 0;
+    let purged = 0;
+    for (const raw of Array.isArray(stored) ? stored : []) {
+      if (!raw || typeof raw !== "object" || typeof (raw as ArclineAccessCode).code !== "string") continue;
+      const record = { ...(raw as ArclineAccessCode) };
+      if (typeof record.name === "string" && record.name.startsWith("Pipeline Preview")) {
+        purged++;
+        continue;
+      }
+      record.name = asName(record.name);
+      if (record.name === undefined) delete record.name;
+      if (record.deviceLocked === undefined) record.deviceLocked = true;
+      if (record.videoOnly === undefined) record.videoOnly = true;
+      const keys = Object.keys(record.rowPermissions ?? {});
+      if (keys.length === 4 && keys.every((key) => ["A", "B", "C", "D"].includes(key))) {
+        record.rowPermissions = { ...allRowPermissions(), ...record.rowPermissions };
+      }
+      if (record.status === "connected" || record.status === "pending") {
+        record.status = record.lastConnectedDeviceId ? "claimed" : "unused";
+        delete record.deviceId;
+        delete record.deviceName;
+        delete record.userName;
+        delete record.connectedAt;
+        reset++;
+      }
+      this.codes.set(record.code, record);
+    }
+    if (reset > 0 || purged > 0) {
+      this.saveCodes();
+      logger.info("arcline", `${TAG}Reset ${reset} stale 'connected' code(s); purged ${purged} obsolete preview code(s)`);
+    }
+    this.registerCodes();
+    logger.info("arcline", `${TAG}Loaded ${this.codes.size} access codes from store`);
+  }
+
+  private registerCodes(): void {
+    try {
+      registerSecretValues([...this.codes.keys()]);
+    } catch {
+      // redaction registration is best effort
+    }
+  }
+
+  private saveCodes(): void {
+    this.accessStore.set("codes", [...this.codes.values()]);
+    this.registerCodes();
+  }
+
+  private require(code: string): ArclineAccessCode {
+    const record = this.codes.get(code);
+    if (!record) throw new Error(`Code not found: ${code}`);
+    return record;
+  }
+
+  /** Looks a code up by comparing it with every code of the book in equal time. */
+  private findForJoin(code: string): ArclineAccessCode | undefined {
+    let found: ArclineAccessCode | undefined;
+    for (const record of this.codes.values()) {
+      if (credentialsEqual(record.code, code) && !found) found = record;
+    }
+    return found;
+  }
+
+  generateCode(name?: unknown): ArclineAccessCode {
+    let code = generateRandomCode();
+    for (let attempt = 1; this.codes.has(code); attempt++) {
+      if (attempt >= MAX_GENERATION_ATTEMPTS - 1) throw new Error("Failed to generate unique access code after 100 attempts");
+      code = generateRandomCode();
+    }
+    const record: ArclineAccessCode = {
+      code,
+      codeHash: hashCode(code),
+      rowPermissions: allRowPermissions(),
+      status: "unused",
+      createdAt: this.now(),
+      forceTestCard: false,
+      videoOnly: true,
+      deviceLocked: true,
+    };
+    const label = asName(name);
+    if (label !== undefined) record.name = label;
+    this.codes.set(code, record);
+    this.saveCodes();
+    this.emit("code-generated", record);
+    return record;
+  }
+
+  generateCodes(count: number): ArclineAccessCode[] {
+    const max = this.getMaxCodes();
+    if (this.codes.size + count > max) {
+      throw new Error(`Cannot generate ${count} codes. Would exceed max limit of ${max} (current: ${this.codes.size})`);
+    }
+    const made: ArclineAccessCode[] = [];
+    for (let i = 0; i < count; i++) made.push(this.generateCode());
+    return made;
+  }
+
+  regenerateCode(code: string): ArclineAccessCode {
+    const old = this.require(code);
+    const fresh = this.generateCode(old.name);
+    fresh.rowPermissions = { ...old.rowPermissions };
+    this.saveCodes();
+    this.revokeCode(code);
+    return fresh;
+  }
+
+  updateCode(code: string, changes: ArclineCodeChanges): ArclineAccessCode {
+    const record = this.require(code);
+    if ("name" in changes) {
+      const name = asName(changes.name);
+      if (name === undefined) delete record.name;
+      else record.name = name;
+    }
+    if (changes.rowPermissions && typeof changes.rowPermissions === "object") {
+      record.rowPermissions = { ...record.rowPermissions, ...changes.rowPermissions };
+    }
+    if (changes.videoOnly !== undefined) record.videoOnly = changes.videoOnly;
+    if (changes.allowSnapshots !== undefined) record.allowSnapshots = changes.allowSnapshots;
+    if (changes.pendingSnapshotDeletion !== undefined) record.pendingSnapshotDeletion = changes.pendingSnapshotDeletion;
+    this.saveCodes();
+    this.emit("code-updated", record);
+    return record;
+  }
+
+  updateCodePermissions(code: string, rowPermissions: Record<string, boolean>): void {
+    this.updateCode(code, { rowPermissions });
+  }
+
+  revokeCode(code: string): { wasConnected: boolean; wasPending: boolean; deviceId?: string } {
+    const record = this.require(code);
+    const result: { wasConnected: boolean; wasPending: boolean; deviceId?: string } = {
+      wasConnected: record.status === "connected",
+      wasPending: record.status === "pending",
+    };
+    if (record.deviceId) result.deviceId = record.deviceId;
+    record.status = "revoked";
+    delete record.deviceId;
+    delete record.deviceName;
+    delete record.userName;
+    delete record.connectedAt;
+    this.saveCodes();
+    this.emit("code-revoked", code);
+    return result;
+  }
+
+  unrevokeCode(code: string): ArclineAccessCode {
+    const record = this.require(code);
+    if (record.status !== "revoked") throw new Error(`Code is not revoked: ${code}`);
+    record.status = record.lastConnectedDeviceId ? "claimed" : "unused";
+    this.saveCodes();
+    this.emit("code-updated", record);
+    return record;
+  }
+
+  deleteCode(code: string): void {
+    const record = this.require(code);
+    if (record.status === "connected") throw new Error(`Cannot delete connected code: ${code}`);
+    this.codes.delete(code);
+    this.saveCodes();
+  }
+
+  setAllowTransfer(code: string, allow: boolean): ArclineAccessCode {
+    const record = this.require(code);
+    record.allowTransfer = allow;
+    this.saveCodes();
+    this.emit("code-updated", record);
+    return record;
+  }
+
+  toggleCodeForceTestCard(code: string): boolean {
+    const record = this.require(code);
+    record.forceTestCard = !(record.forceTestCard === true);
+    this.saveCodes();
+    this.emit("code-updated", record);
+    return record.forceTestCard;
+  }
+
+  getCodeForceTestCard(code: string): boolean {
+    return this.codes.get(code)?.forceTestCard === true;
+  }
+
+  setStreamingModeForCode(code: string, mode: string): void {
+    const record = this.require(code);
+    record.streamingMode = mode;
+    this.saveCodes();
+  }
+
+  getStreamingModeForCode(code: string): string {
+    const mode = this.codes.get(code)?.streamingMode;
+    return mode === "sfu" || mode === "p2p" ? mode : this.getSfuDefaultMode();
+  }
+
+  setCustomRowOrder(code: string, order: number[] | null): void {
+    const record = this.require(code);
+    record.customRowOrder = order;
+    this.saveCodes();
+    this.emit("code-updated", record);
+    this.emit("custom-order-changed", { code, customOrder: order });
+  }
+
+  getCustomRowOrder(code: string): number[] | null | undefined {
+    return this.codes.get(code)?.customRowOrder;
+  }
+
+  setCodeExpiry(code: string, expiresAt: number | undefined | null): ArclineAccessCode {
+    const record = this.require(code);
+    const now = this.now();
+    if (expiresAt !== undefined && expiresAt !== null) {
+      if (typeof expiresAt !== "number" || !Number.isFinite(expiresAt) || expiresAt <= now) throw new Error("Expiry time must be in the future");
+      record.expiresAt = expiresAt;
+    } else {
+      delete record.expiresAt;
+    }
+    if (record.status === "expired") record.status = "unused";
+    this.saveCodes();
+    this.emit("code-updated", record);
+    return record;
+  }
+
+  validateCode(code: string, deviceId?: string): ArclineValidation {
+    const record = typeof code === "string" ? this.findForJoin(code) : undefined;
+    if (!record) return { valid: false, reason: "invalid_code" };
+    if (record.status === "revoked") return { valid: false, reason: "code_revoked" };
+    if (record.status === "expired") return { valid: false, reason: "code_expired" };
+    if (record.expiresAt && record.expiresAt <= this.now()) return { valid: false, reason: "code_expired" };
+    if (record.status === "connected" || record.status === "pending") {
+      return deviceId && deviceId === record.lastConnectedDeviceId
+        ? { valid: true, permissions: { ...record.rowPermissions } }
+        : { valid: false, reason: "code_already_in_use" };
+    }
+    if (deviceId && record.deviceLocked !== false && record.lastConnectedDeviceId && record.lastConnectedDeviceId !== deviceId && record.allowTransfer !== true) {
+      return { valid: false, reason: "code_locked_to_other_device" };
+    }
+    return { valid: true, permissions: { ...record.rowPermissions } };
+  }
+
+  markPending(code: string, deviceId: string, deviceName: string, userName?: string): void {
+    const record = this.require(code);
+    if (record.status === "revoked") throw new Error(`Code is revoked: ${code}`);
+    record.status = "pending";
+    record.deviceId = deviceId;
+    record.deviceName = deviceName;
+    if (userName !== undefined) record.userName = userName;
+    else delete record.userName;
+    this.saveCodes();
+  }
+
+  markConnected(code: string, deviceId: string, deviceName: string, userName?: string, autoApproved = false): void {
+    const record = this.require(code);
+    if (record.status === "revoked") throw new Error(`Code is revoked: ${code}`);
+    const transfer = Boolean(record.lastConnectedDeviceId) && record.lastConnectedDeviceId !== deviceId;
+    const now = this.now();
+    record.status = "connected";
+    record.deviceId = deviceId;
+    record.deviceName = deviceName;
+    if (userName !== undefined) record.userName = userName;
+    else delete record.userName;
+    record.connectedAt = now;
+    record.lastConnectedAt = now;
+    record.lastConnectedDeviceId = deviceId;
+    record.lastConnectedDeviceName = deviceName;
+    if (transfer && record.allowTransfer === true) record.allowTransfer = false;
+    this.logConnection({ timestamp: now, action: "connect", code, deviceId, deviceName, wasAutoApproved: autoApproved });
+    this.saveCodes();
+    this.emit("client-connected", { code, deviceId, deviceName });
+  }
+
+  markDisconnected(code: string): void {
+    const record = this.codes.get(code);
+    if (!record) return;
+    const { deviceId, deviceName } = record;
+    const now = this.now();
+    if (record.status === "connected") {
+      record.disconnectedAt = now;
+      record.lastDisconnectedAt = now;
+      if (deviceId !== undefined) record.lastDeviceId = deviceId;
+    }
+    if (deviceId && deviceName) this.logConnection({ timestamp: now, action: "disconnect", code, deviceId, deviceName });
+    if (record.status !== "revoked" && record.status !== "expired") record.status = record.lastConnectedDeviceId ? "claimed" : "unused";
+    delete record.deviceId;
+    delete record.deviceName;
+    delete record.userName;
+    delete record.connectedAt;
+    this.saveCodes();
+    if (deviceId) this.emit("client-disconnected", { code, deviceId });
+  }
+
+  clearCode(code: string): void {
+    const record = this.codes.get(code);
+    if (!record) return;
+    const wasConnected = record.status === "connected" && Boolean(record.deviceId);
+    const deviceId = record.deviceId;
+    record.disconnectedAt = this.now();
+    if (deviceId !== undefined) record.lastDeviceId = deviceId;
+    if (record.status !== "revoked" && record.status !== "expired") record.status = "unused";
+    delete record.deviceId;
+    delete record.deviceName;
+    delete record.connectedAt;
+    this.saveCodes();
+    if (wasConnected) this.emit("client-disconnected", { code, deviceId });
+  }
+
+  isReconnectionWithinWindow(code: string, deviceId: string): boolean {
+    const record = this.codes.get(code);
+    if (!record || record.lastDeviceId !== deviceId || !record.disconnectedAt) return false;
+    const window = this.getAutoReconnectWindow();
+    if (!window) return false;
+    const since = this.now() - record.disconnectedAt;
+    if (since > window * 60000) return false;
+    logger.info("arcline", `${TAG}Reconnection within window: ${maskCode(code)} - ${deviceId} (${Math.floor(since / 60000)} min since disconnect)`);
+    return true;
+  }
+
+  getAllCodes(): ArclineAccessCode[] {
+    return [...this.codes.values()];
+  }
+
+  getCode(code: string): ArclineAccessCode | undefined {
+    return this.codes.get(code);
+  }
+
+  getCodeStats(): { total: number; unused: number; connected: number; revoked: number; expired: number } {
+    const stats = { total: this.codes.size, unused: 0, connected: 0, revoked: 0, expired: 0 };
+    for (const { status } of this.codes.values()) {
+      if (status === "unused" || status === "connected" || status === "revoked" || status === "expired") stats[status]++;
+    }
+    return stats;
+  }
+
+  getConnectionLogs(): ArclineConnectionLogEntry[] {
+    const logs = this.accessStore.get("connectionLogs", []);
+    return Array.isArray(logs) ? (logs as ArclineConnectionLogEntry[]) : [];
+  }
+
+  private logConnection(entry: ArclineConnectionLogEntry): void {
+    const logs = [...this.getConnectionLogs(), entry].slice(-MAX_CONNECTION_LOGS);
+    this.accessStore.set("connectionLogs", logs);
+    const verb = entry.action === "connect" ? "connected" : "disconnected";
+    logger.info("arcline", `[ArclineConnectionLog] ${entry.deviceName} ${verb} with code ${maskCode(entry.code)}${entry.wasAutoApproved ? " (auto-approved)" : ""}`);
+  }
+
+  startExpiryChecker(): void {
+    if (this.expiryTimer) return;
+    this.expiryTimer = setInterval(() => this.checkExpiredCodes(), this.expiryInterval);
+    this.expiryTimer.unref?.();
+    logger.info("arcline", `${TAG}Started expiry checker (interval: ${this.expiryInterval}ms)`);
+  }
+
+  stopExpiryChecker(): void {
+    if (this.expiryTimer) clearInterval(this.expiryTimer);
+    this.expiryTimer = undefined;
+  }
+
+  checkExpiredCodes(): void {
+    const now = this.now();
+    const records = [...this.codes.values()];
+    const toExpire = records.filter((r) => r.status !== "revoked" && r.status !== "expired" && r.expiresAt && r.expiresAt <= now);
+    const toReactivate = records.filter((r) => r.status === "expired" && (!r.expiresAt || r.expiresAt > now));
+    if (toExpire.length > 0) {
+      logger.info("arcline", `${TAG}Found ${toExpire.length} expired code(s): ${toExpire.map((r) => maskCode(r.code)).join(", ")}`);
+      for (const record of toExpire) {
+        const wasConnected = record.status === "connected" && Boolean(record.deviceId);
+        record.status = "expired";
+        delete record.deviceId;
+        delete record.deviceName;
+        delete record.connectedAt;
+        this.saveCodes();
+        this.emit("code-updated", record);
+        if (wasConnected) {
+          this.emit("code-revoked", record.code);
+          logger.info("arcline", `${TAG}Disconnected expired code: ${maskCode(record.code)}`);
+        }
+        logger.info("arcline", `${TAG}Marked code as expired: ${maskCode(record.code)}`);
+      }
+    }
+    if (toReactivate.length > 0) {
+      logger.info("arcline", `${TAG}Reactivating ${toReactivate.length} expired code(s): ${toReactivate.map((r) => maskCode(r.code)).join(", ")}`);
+      for (const record of toReactivate) {
+        record.status = "unused";
+        this.saveCodes();
+        this.emit("code-updated", record);
+        logger.info("arcline", `${TAG}Reactivated expired code: ${maskCode(record.code)}`);
+      }
+    }
+  }
+
+  // ----- per-code time-outs -----
+
+  getCodeOverrideTimeoutSettings(code: string): boolean {
+    return this.codes.get(code)?.overrideTimeoutSettings === true;
+  }
+
+  setCodeOverrideTimeoutSettings(code: string, enabled: boolean): void {
+    const record = this.require(code);
+    record.overrideTimeoutSettings = enabled === true;
+    this.saveCodes();
+    this.emit("code-updated", record);
+    logger.info("arcline", `${TAG}Timeout override for code ${maskCode(code)} ${enabled ? "enabled" : "disabled"}`);
+  }
+
+  getCodeTimeoutSettings(code: string): ArclineTimeoutSettings | null {
+    const record = this.codes.get(code);
+    if (!record || record.overrideTimeoutSettings !== true) return null;
+    return {
+      inactivityEnabled: record.codeInactivityTimeoutEnabled ?? FIXED_CODE_TIMEOUTS.codeInactivityTimeoutEnabled,
+      inactivityMinutes: record.codeInactivityTimeoutMinutes ?? FIXED_CODE_TIMEOUTS.codeInactivityTimeoutMinutes,
+      dailyResetEnabled: record.codeDailyResetEnabled ?? FIXED_CODE_TIMEOUTS.codeDailyResetEnabled,
+      dailyResetTime: record.codeDailyResetTime ?? FIXED_CODE_TIMEOUTS.codeDailyResetTime,
+      maxDurationEnabled: record.codeMaxConnectionDurationEnabled ?? FIXED_CODE_TIMEOUTS.codeMaxConnectionDurationEnabled,
+      maxDurationMinutes: record.codeMaxConnectionDurationMinutes ?? FIXED_CODE_TIMEOUTS.codeMaxConnectionDurationMinutes,
+    };
+  }
+
+  setCodeTimeoutSettings(code: string, settings: ArclineTimeoutSettings): void {
+    const record = this.require(code);
+    checkMinutes(settings?.inactivityMinutes, INACTIVITY_ERROR);
+    checkMinutes(settings?.maxDurationMinutes, DURATION_ERROR);
+    checkTime(settings?.dailyResetTime);
+    record.codeInactivityTimeoutEnabled = settings.inactivityEnabled === true;
+    record.codeInactivityTimeoutMinutes = settings.inactivityMinutes;
+    record.codeDailyResetEnabled = settings.dailyResetEnabled === true;
+    record.codeDailyResetTime = settings.dailyResetTime;
+    record.codeMaxConnectionDurationEnabled = settings.maxDurationEnabled === true;
+    record.codeMaxConnectionDurationMinutes = settings.maxDurationMinutes;
+    this.saveCodes();
+    this.emit("code-updated", record);
+    logger.info("arcline", `${TAG}Timeout settings updated for code ${maskCode(code)}`);
+  }
+
+  /** The time-out settings in force for a code: its own while its override is on, else the global ones. */
+  getActiveTimeoutSettings(code: string): ArclineTimeoutSettings {
+    return (
+      this.getCodeTimeoutSettings(code) ?? {
+        inactivityEnabled: this.getInactivityTimeoutEnabled(),
+        inactivityMinutes: this.getInactivityTimeoutMinutes(),
+        dailyResetEnabled: this.getDailyResetEnabled(),
+        dailyResetTime: this.getDailyResetTime(),
+        maxDurationEnabled: this.getMaxConnectionDurationEnabled(),
+        maxDurationMinutes: this.getMaxConnectionDurationMinutes(),
+      }
+    );
+  }
+
+  private codeField<K extends keyof typeof FIXED_CODE_TIMEOUTS>(code: string, field: K, global: () => (typeof FIXED_CODE_TIMEOUTS)[K] | number | string | boolean) {
+    const record = this.codes.get(code);
+    if (!record || record.overrideTimeoutSettings !== true) return global();
+    return record[field] ?? FIXED_CODE_TIMEOUTS[field];
+  }
+
+  private setCodeField(code: string, field: keyof typeof FIXED_CODE_TIMEOUTS, value: unknown): void {
+    const record = this.require(code);
+    (record as unknown as Record<string, unknown>)[field] = value;
+    this.saveCodes();
+    this.emit("code-updated", record);
+  }
+
+  getCodeInactivityTimeoutEnabled(code: string): boolean { return this.codeField(code, "codeInactivityTimeoutEnabled", () => this.getInactivityTimeoutEnabled()) as boolean; }
+  getCodeInactivityTimeoutMinutes(code: string): number { return this.codeField(code, "codeInactivityTimeoutMinutes", () => this.getInactivityTimeoutMinutes()) as number; }
+  getCodeDailyResetEnabled(code: string): boolean { return this.codeField(code, "codeDailyResetEnabled", () => this.getDailyResetEnabled()) as boolean; }
+  getCodeDailyResetTime(code: string): string { return this.codeField(code, "codeDailyResetTime", () => this.getDailyResetTime()) as string; }
+  getCodeMaxConnectionDurationEnabled(code: string): boolean { return this.codeField(code, "codeMaxConnectionDurationEnabled", () => this.getMaxConnectionDurationEnabled()) as boolean; }
+  getCodeMaxConnectionDurationMinutes(code: string): number { return this.codeField(code, "codeMaxConnectionDurationMinutes", () => this.getMaxConnectionDurationMinutes()) as number; }
+
+  setCodeInactivityTimeoutEnabled(code: string, value: boolean): void { this.setCodeField(code, "codeInactivityTimeoutEnabled", value === true); }
+  setCodeInactivityTimeoutMinutes(code: string, value: number): void { checkMinutes(value, INACTIVITY_ERROR); this.setCodeField(code, "codeInactivityTimeoutMinutes", value); }
+  setCodeDailyResetEnabled(code: string, value: boolean): void { this.setCodeField(code, "codeDailyResetEnabled", value === true); }
+  setCodeDailyResetTime(code: string, value: string): void { checkTime(value); this.setCodeField(code, "codeDailyResetTime", value); }
+  setCodeMaxConnectionDurationEnabled(code: string, value: boolean): void { this.setCodeField(code, "codeMaxConnectionDurationEnabled", value === true); }
+  setCodeMaxConnectionDurationMinutes(code: string, value: number): void { checkMinutes(value, DURATION_ERROR); this.setCodeField(code, "codeMaxConnectionDurationMinutes", value); }
+
+  // ----- configuration -----
+
+  applyConfigSettings(settings?: Record<string, unknown>): void {
+    const merged = { ...getDefaultArclineConfigSettings(), ...(settings ?? {}) };
+    this.accessStore.clear();
+    this.saveCodes();
+    this.accessStore.set("connectionLogs", []);
+    this.writeSettings(merged);
+  }
+
+  resetAll(): void {
+    this.codes.clear();
+    this.accessStore.clear();
+    this.saveCodes();
+    this.accessStore.set("connectionLogs", []);
+    this.writeSettings(getDefaultArclineConfigSettings());
+    logger.info("arcline", `${TAG}All settings reset to defaults`);
+  }
+
+  destroy(): void {
+    this.stopExpiryChecker();
+    this.removeAllListeners();
+  }
+}
