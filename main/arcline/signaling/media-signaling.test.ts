@@ -1,0 +1,113 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { ArclineClientSession } from "../stream/arcline-stream-types.js";
+import { MediaSignaling, type MediaSignalingSfu } from "./media-signaling.js";
+import { ConsumeGrantStore, resolveProducerBaseId } from "./media-signaling-grants.js";
+import { signalingMessageHandlers, type SignalingMessageContext } from "./signaling-message-handlers.js";
+
+const session: ArclineClientSession = {
+  clientId: "client-1",
+  code: "QX7KM2P",
+  deviceId: "web-1",
+  deviceName: "Quillon Web",
+  isMonitor: false,
+  rowPermissions: { A: true },
+  connectedAt: 0,
+  lastActivityTimestamp: 0,
+  connectionStartTimestamp: 0,
+};
+
+/** An SFU manager that answers from tables, with the authoriser the signalling registers. */
+function tableSfu(options: { router?: boolean; tcReady?: boolean } = {}) {
+  let authorize: (clientId: string, producer: string) => boolean = () => false;
+  const sfu: MediaSignalingSfu = {
+    getRouterRtpCapabilities: () => (options.router === false ? undefined : ({ codecs: [{ kind: "video", mimeType: "video/H264", clockRate: 90000 }] } as never)),
+    createWebRtcTransport: async () => ({ id: "transport-1" }),
+    connectWebRtcTransport: async (_client, dtls) => typeof dtls === "object",
+    createConsumer: async (clientId, producer) => (authorize(clientId, producer) ? { success: true, consumerId: `consumer-${producer}`, rtpParameters: { codecs: [], encodings: [{ ssrc: 1 }], mid: "0" } } : { success: false, error: "forbidden" }),
+    resumeConsumer: async () => ({ success: true }),
+    createTcDataConsumer: async () => (options.tcReady ? { success: true, params: { id: "tc-1", dataProducerId: "dp", sctpStreamParameters: { streamId: 1, ordered: true }, label: "tc", protocol: "quillon-tc-v1" } } : { success: false, error: "tc_channel_not_ready" }),
+    isMediaServerEnabled: () => true,
+    isTimecodeChannelReady: () => options.tcReady === true,
+    setConsumeAuthorizer: (test) => {
+      authorize = test;
+    },
+    createOffer: async () => ({ type: "offer", sdp: "v=0\r\n" }),
+  };
+  return sfu;
+}
+
+function socket(withSession = true) {
+  const sent: Array<Record<string, unknown>> = [];
+  const context: SignalingMessageContext = { session: withSession ? session : undefined, send: (message) => (sent.push(message as Record<string, unknown>), true), remoteAddress: "127.0.0.1" };
+  return { sent, context };
+}
+
+async function deliver(type: string, message: Record<string, unknown>, context: SignalingMessageContext): Promise<void> {
+  await signalingMessageHandlers.get(type)!({ type, ...message } as never, context);
+}
+
+let media: MediaSignaling;
+afterEach(() => media?.stop());
+
+describe("producer bases and grants", () => {
+  it.each([
+    ["row-ndi-1:video", "row-ndi-1"],
+    ["row-ndi-1:av", "row-ndi-1"],
+    ["row-ndi-1:av:video", "row-ndi-1"],
+    ["row-ndi-1:av:audio", "row-ndi-1"],
+    ["__sfu_testcard__:video", "__sfu_testcard__"],
+    ["row-ndi-1", "row-ndi-1"],
+  ])("%s has the base %s", (name, base) => {
+    expect(resolveProducerBaseId(name)).toBe(base);
+  });
+
+  it("grants the listed rows and their producers, nothing else, and replaces them with every list", () => {
+    const grants = new ConsumeGrantStore();
+    expect(grants.isConsumeAllowedForClient("c", "row-ndi-1:video")).toBe(false);
+    grants.recordGrantedProducers("c", ["row-ndi-1"], [{ producerName: "row-ndi-1:av" }]);
+    expect(["row-ndi-1:video", "row-ndi-1:av:video", "row-ndi-1:av:audio", "row-srt-2:video"].map((name) => grants.isConsumeAllowedForClient("c", name))).toEqual([true, true, true, false]);
+    grants.recordGrantedProducers("c", ["row-ndi-1"], [{ producerName: "__sfu_testcard__:video" }]);
+    expect(grants.isConsumeAllowedForClient("c", "__sfu_testcard__:video")).toBe(true);
+    grants.recordGrantedProducers("c", ["row-ndi-1"], [{ producerName: "row-ndi-1:video" }]);
+    expect(grants.isConsumeAllowedForClient("c", "__sfu_testcard__:video")).toBe(false);
+  });
+});
+
+describe("SFU requests", () => {
+  it.each([
+    ["without an SFU manager", "getRouterRtpCapabilities", {}, false, undefined, { reason: "sfu_not_available", message: "SFU not available" }],
+    ["without a router", "getRouterRtpCapabilities", {}, false, tableSfu({ router: false }), { reason: "sfu_not_initialized", message: "SFU not initialized" }],
+    ["a transport before joining", "createWebRtcTransport", {}, false, tableSfu(), { reason: "not_authenticated", message: "Client not authenticated" }],
+    ["a connect without DTLS parameters", "connectWebRtcTransport", { data: {} }, true, tableSfu(), { reason: "missing_dtls_parameters", message: "DTLS parameters required" }],
+    ["a consume without its fields", "consume", { data: { producerLogicalId: "row-ndi-1:video" } }, true, tableSfu(), { reason: "missing_parameters", message: "Producer ID and RTP capabilities required" }],
+    ["a consume before any list", "consume", { data: { producerLogicalId: "row-ndi-1:video", rtpCapabilities: {} } }, true, tableSfu(), { reason: "forbidden", message: "Not permitted to consume this stream" }],
+    ["a resume without its id", "resumeConsumer", { data: {} }, true, tableSfu(), { reason: "missing_consumer_id", message: "Consumer ID required in data object" }],
+    ["timecode while its channel is down", "consumeTcData", {}, true, tableSfu(), { reason: "tc_channel_not_ready", message: "Failed to create TC DataConsumer" }],
+  ])("refuses %s", async (_case, type, message, joined, sfu, error) => {
+    media = new MediaSignaling();
+    if (sfu) media.setSFUManager(sfu);
+    media.install();
+    const { sent, context } = socket(joined);
+    await deliver(type, message, context);
+    expect(sent).toEqual([{ type: "error", ...error }]);
+  });
+
+  it("answers capabilities before joining, then a transport, a granted consumer with its offer, and the connect", async () => {
+    media = new MediaSignaling();
+    media.setSFUManager(tableSfu({ tcReady: true }));
+    media.install();
+    const { sent, context } = socket();
+    await deliver("getRouterRtpCapabilities", {}, socket(false).context);
+    await deliver("createWebRtcTransport", {}, context);
+    media.grants.recordGrantedProducers(session.clientId, ["row-ndi-1"], [{ producerName: "row-ndi-1:av" }]);
+    const consumed = deliver("consume", { data: { producerLogicalId: "row-ndi-1:av:audio", rtpCapabilities: { codecs: [] } } }, context);
+    await new Promise((resolve) => setImmediate(resolve));
+    await deliver("connectWebRtcTransport", { data: { dtlsParameters: { type: "answer", sdp: "v=0\r\n" } } }, context);
+    await consumed;
+    expect(sent.map((message) => message.type)).toEqual(["webRtcTransport", "consumer", "transportConnected", "tcDataProducerReady"]);
+    expect(sent[1]).toEqual({
+      type: "consumer",
+      data: { consumerId: "consumer-row-ndi-1:av:audio", producerId: "row-ndi-1:av:audio", kind: "audio", rtpParameters: { codecs: [], encodings: [{ ssrc: 1 }], mid: "0", offer: { type: "offer", sdp: "v=0\r\n" } } },
+    });
+  });
+});

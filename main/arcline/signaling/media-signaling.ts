@@ -1,0 +1,251 @@
+import { logger } from "../../../base/logging/logger.js";
+import { ARCLINE_SIGNAL_ERRORS } from "../../../media-model/arcline-signaling/protocol.js";
+import { maskCode } from "../access/access-code-format.js";
+import type { ArclineSFUManager } from "../sfu/index.js";
+import { ConsumeGrantStore } from "./media-signaling-grants.js";
+import { registerSignalingMessageHandler, type SignalingMessageContext } from "./signaling-message-handlers.js";
+
+const CATEGORY = "arcline";
+const TAG = "[ArclineSignalingServer] ";
+/** How long a consume waits for the viewer's answer to the previous offer on its transport. */
+export const ANSWER_WAIT_MS = 10_000;
+
+export interface SessionDescriptionLike {
+  type: string;
+  sdp: string;
+}
+
+/** What media negotiation needs of the SFU manager; `createOffer` describes the viewer's transport after its consumers changed. */
+export type MediaSignalingSfu = Pick<
+  ArclineSFUManager,
+  | "getRouterRtpCapabilities"
+  | "createWebRtcTransport"
+  | "connectWebRtcTransport"
+  | "createConsumer"
+  | "resumeConsumer"
+  | "createTcDataConsumer"
+  | "isMediaServerEnabled"
+  | "isTimecodeChannelReady"
+  | "setConsumeAuthorizer"
+> & { createOffer?(clientId: string): Promise<SessionDescriptionLike | undefined> };
+
+/** Where a viewer's answers and ICE candidates for peer or sink sessions go (the server's `webrtc-answer` and `webrtc-candidate`). */
+export interface ViewerAnswerRelay {
+  onAnswer(event: { clientId: string; streamId: string; sdp: string }): void;
+  onCandidate(event: { clientId: string; streamId: string; candidate: string; sdpMid?: string; sdpMLineIndex?: number }): void;
+}
+
+type Send = SignalingMessageContext["send"];
+const errorOf = (send: Send, entry: { reason: string; message: string }, message = entry.message) => send({ type: "error", reason: entry.reason, message });
+
+/** One viewer's negotiations, one at a time: an offer waits for the answer to the one before it. */
+interface Negotiation {
+  chain: Promise<unknown>;
+  answered: (() => void) | undefined;
+}
+
+/**
+ * The signalling server's side of the forwarding unit: the six SFU requests, and the consume grants
+ * that decide which producers each viewer may receive.
+ */
+export class MediaSignaling {
+  readonly grants = new ConsumeGrantStore();
+  private sfuManager: MediaSignalingSfu | undefined;
+  private readonly negotiations = new Map<string, Negotiation>();
+  private readonly unregister: Array<() => void> = [];
+
+  setSFUManager(sfuManager: MediaSignalingSfu): void {
+    this.sfuManager = sfuManager;
+    sfuManager.setConsumeAuthorizer((clientId, producerName) => this.grants.isConsumeAllowedForClient(clientId, producerName));
+  }
+
+  getSFUManager(): MediaSignalingSfu | undefined {
+    return this.sfuManager;
+  }
+
+  /** Registers the SFU request handlers (and, given a relay, answers and candidates) with the signalling server's message registry. */
+  install(relay?: ViewerAnswerRelay): () => void {
+    if (relay) {
+      this.unregister.push(
+        registerSignalingMessageHandler("answer", (message, context) => {
+          if (!context.session) return;
+          if (!message.streamId || !message.sdp) {
+            logger.warn(CATEGORY, `${TAG}Answer missing streamId or sdp`);
+            return;
+          }
+          relay.onAnswer({ clientId: context.session.clientId, streamId: message.streamId, sdp: message.sdp });
+        }),
+        registerSignalingMessageHandler("candidate", (message, context) => {
+          if (!context.session) return;
+          if (!message.streamId || !message.candidate) {
+            logger.warn(CATEGORY, `${TAG}Candidate missing streamId or candidate`);
+            return;
+          }
+          relay.onCandidate({ clientId: context.session.clientId, streamId: message.streamId, candidate: message.candidate, sdpMid: message.sdpMid ?? undefined, sdpMLineIndex: message.sdpMLineIndex ?? undefined });
+        }),
+      );
+    }
+    this.unregister.push(
+      registerSignalingMessageHandler("getRouterRtpCapabilities", (_message, context) => this.onGetRouterRtpCapabilities(context)),
+      registerSignalingMessageHandler("createWebRtcTransport", (_message, context) => this.onCreateWebRtcTransport(context)),
+      registerSignalingMessageHandler("connectWebRtcTransport", (message, context) => this.onConnectWebRtcTransport(message.data?.dtlsParameters, context)),
+      registerSignalingMessageHandler("consume", (message, context) => this.onConsume(message.data?.producerLogicalId, message.data?.rtpCapabilities, context)),
+      registerSignalingMessageHandler("resumeConsumer", (message, context) => this.onResumeConsumer(message.data?.consumerId, context)),
+      registerSignalingMessageHandler("consumeTcData", (_message, context) => this.onConsumeTcData(context)),
+    );
+    return () => this.uninstall();
+  }
+
+  uninstall(): void {
+    for (const undo of this.unregister.splice(0)) undo();
+  }
+
+  /** A session ended: its grants and pending negotiation go with it. */
+  dropClient(clientId: string): void {
+    this.grants.dropClient(clientId);
+    this.negotiations.get(clientId)?.answered?.();
+    this.negotiations.delete(clientId);
+  }
+
+  private ready(context: SignalingMessageContext): { clientId: string; code: string; deviceName: string; sfu: MediaSignalingSfu } | undefined {
+    if (!context.session) {
+      errorOf(context.send, ARCLINE_SIGNAL_ERRORS.notAuthenticated);
+      return undefined;
+    }
+    if (!this.sfuManager) {
+      errorOf(context.send, ARCLINE_SIGNAL_ERRORS.sfuNotAvailable);
+      return undefined;
+    }
+    return { clientId: context.session.clientId, code: context.session.code, deviceName: context.session.deviceName, sfu: this.sfuManager };
+  }
+
+  private onGetRouterRtpCapabilities(context: SignalingMessageContext): void {
+    if (!this.sfuManager) {
+      errorOf(context.send, ARCLINE_SIGNAL_ERRORS.sfuNotAvailable);
+      return;
+    }
+    const capabilities = this.sfuManager.getRouterRtpCapabilities();
+    if (capabilities) context.send({ type: "routerRtpCapabilities", data: capabilities as unknown as Record<string, unknown> });
+    else errorOf(context.send, ARCLINE_SIGNAL_ERRORS.sfuNotInitialized);
+  }
+
+  private async onCreateWebRtcTransport(context: SignalingMessageContext): Promise<void> {
+    const viewer = this.ready(context);
+    if (!viewer) return;
+    const transport = await viewer.sfu.createWebRtcTransport(viewer.clientId);
+    if (!transport) {
+      errorOf(context.send, ARCLINE_SIGNAL_ERRORS.transportCreateFailed);
+      return;
+    }
+    this.negotiations.get(viewer.clientId)?.answered?.();
+    this.negotiations.delete(viewer.clientId);
+    logger.info(CATEGORY, `${TAG}WebRTC transport created for ${viewer.clientId}`, { code: maskCode(viewer.code), transportId: transport.id });
+    context.send({ type: "webRtcTransport", data: { ...transport } });
+  }
+
+  private async onConnectWebRtcTransport(dtlsParameters: Record<string, unknown> | undefined, context: SignalingMessageContext): Promise<void> {
+    const viewer = this.ready(context);
+    if (!viewer) return;
+    if (!dtlsParameters) {
+      errorOf(context.send, ARCLINE_SIGNAL_ERRORS.missingDtls);
+      return;
+    }
+    const connected = await viewer.sfu.connectWebRtcTransport(viewer.clientId, dtlsParameters);
+    const negotiation = this.negotiations.get(viewer.clientId);
+    negotiation?.answered?.();
+    if (negotiation) negotiation.answered = undefined;
+    if (!connected) {
+      errorOf(context.send, ARCLINE_SIGNAL_ERRORS.transportConnectFailed);
+      return;
+    }
+    context.send({ type: "transportConnected", data: { connected: true } });
+    if (viewer.sfu.isMediaServerEnabled() && viewer.sfu.isTimecodeChannelReady()) context.send({ type: "tcDataProducerReady", data: { protocol: "quillon-tc-v1" } });
+  }
+
+  private onConsume(producerLogicalId: string | undefined, rtpCapabilities: Record<string, unknown> | undefined, context: SignalingMessageContext): Promise<void> | void {
+    const viewer = this.ready(context);
+    if (!viewer) return;
+    if (!producerLogicalId || !rtpCapabilities) {
+      errorOf(context.send, ARCLINE_SIGNAL_ERRORS.missingParameters);
+      return;
+    }
+    if (!this.grants.isConsumeAllowedForClient(viewer.clientId, producerLogicalId)) {
+      logger.warn(CATEGORY, `${TAG}⛔ [${maskCode(viewer.code)}] Consume denied for ${producerLogicalId}: row not permitted`, { clientId: viewer.clientId, deviceName: viewer.deviceName });
+      errorOf(context.send, ARCLINE_SIGNAL_ERRORS.forbidden);
+      return;
+    }
+    // Consumers of one transport are offered one after another, each once the previous offer is answered.
+    const negotiation = this.negotiations.get(viewer.clientId) ?? { chain: Promise.resolve(), answered: undefined };
+    this.negotiations.set(viewer.clientId, negotiation);
+    const run = negotiation.chain.then(() => this.consumeNow(viewer, producerLogicalId, rtpCapabilities, context, negotiation));
+    negotiation.chain = run.catch(() => undefined);
+    return run;
+  }
+
+  private async consumeNow(
+    viewer: { clientId: string; code: string; sfu: MediaSignalingSfu },
+    producerLogicalId: string,
+    rtpCapabilities: Record<string, unknown>,
+    context: SignalingMessageContext,
+    negotiation: Negotiation,
+  ): Promise<void> {
+    const result = await viewer.sfu.createConsumer(viewer.clientId, producerLogicalId, rtpCapabilities);
+    if (!result.success || !result.consumerId) {
+      errorOf(context.send, ARCLINE_SIGNAL_ERRORS.consumerCreateFailed, result.error || ARCLINE_SIGNAL_ERRORS.consumerCreateFailed.message);
+      return;
+    }
+    const kind = producerLogicalId.endsWith(":audio") ? "audio" : "video";
+    const offer = viewer.sfu.createOffer ? await viewer.sfu.createOffer(viewer.clientId) : undefined;
+    logger.info(CATEGORY, `${TAG}Consumer created`, { code: maskCode(viewer.code), clientId: viewer.clientId, producer: producerLogicalId, kind, consumerId: result.consumerId });
+    const answered = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, ANSWER_WAIT_MS);
+      negotiation.answered = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+    const sent = context.send({
+      type: "consumer",
+      data: {
+        consumerId: result.consumerId,
+        producerId: producerLogicalId,
+        kind,
+        rtpParameters: { ...result.rtpParameters, ...(offer ? { offer: { type: offer.type, sdp: offer.sdp } } : {}) },
+      },
+    });
+    if (!sent || !offer) negotiation.answered?.();
+    await answered;
+  }
+
+  private async onResumeConsumer(consumerId: string | undefined, context: SignalingMessageContext): Promise<void> {
+    const viewer = this.ready(context);
+    if (!viewer) return;
+    if (!consumerId) {
+      errorOf(context.send, ARCLINE_SIGNAL_ERRORS.missingConsumerId);
+      return;
+    }
+    logger.verbose(CATEGORY, `${TAG}Resuming consumer ${consumerId}`);
+    const result = await viewer.sfu.resumeConsumer(viewer.clientId, consumerId);
+    if (result.success) context.send({ type: "consumerResumed", consumerId });
+    else errorOf(context.send, ARCLINE_SIGNAL_ERRORS.consumerResumeFailed, result.error || ARCLINE_SIGNAL_ERRORS.consumerResumeFailed.message);
+  }
+
+  private async onConsumeTcData(context: SignalingMessageContext): Promise<void> {
+    const viewer = this.ready(context);
+    if (!viewer) return;
+    const result = await viewer.sfu.createTcDataConsumer(viewer.clientId);
+    if (result.success && result.params) {
+      logger.info(CATEGORY, `${TAG}Timecode data consumer ${result.params.id} created for ${viewer.clientId}`);
+      context.send({ type: "tcDataConsumer", data: { ...result.params } });
+      return;
+    }
+    context.send({ type: "error", reason: result.error || ARCLINE_SIGNAL_ERRORS.tcConsumeFailed.reason, message: ARCLINE_SIGNAL_ERRORS.tcConsumeFailed.message });
+  }
+
+  /** Clears a waiting negotiation's timer when the whole server stops. */
+  stop(): void {
+    for (const negotiation of this.negotiations.values()) negotiation.answered?.();
+    this.negotiations.clear();
+    this.uninstall();
+  }
+}
