@@ -1,0 +1,29 @@
+import { describe, expect, it } from "vitest";
+import { assertClean, findSecrets, redact, REDACTED_MARKER, secretRef } from "./secret-guard.js";
+
+describe("the secret guard", () => {
+  it.each([
+    ["an empty token", { token: "" }, { token: REDACTED_MARKER }],
+    ["a numeric pin", { pin: 123456 }, { pin: REDACTED_MARKER }],
+    ["pinRequired", { pinRequired: true }, { pinRequired: true }],
+    ["a private key", { privateKeyPem: "-----BEGIN PRIVATE KEY-----" }, { privateKeyPem: secretRef("-----BEGIN PRIVATE KEY-----") }],
+    ["a query parameter in text", { nickname: "a ?token=abc&x=1" }, { nickname: `a ?token=${secretRef("?token=abc")}&x=1` }],
+  ])("redacts %s", (_what, input, expected) => {
+    expect(redact(input)).toEqual(expected);
+  });
+
+  it("gives equal markers for equal values under two keys", () => {
+    const out = redact({ apiKey: "same-value", api_key: "same-value" }) as Record<string, string>;
+    expect(out.apiKey).toBe(out.api_key);
+    expect(out.apiKey).toMatch(/^‹redacted:#[0-9a-f]{4}›$/);
+  });
+
+  it("finds secret-shaped values until they are redacted", () => {
+    expect(findSecrets("see ?token=abc")).toEqual(["<root>"]);
+    expect(findSecrets({ rows: [{ passphrase: "x" }] })).toEqual(["rows[0].passphrase"]);
+    const settings = { mcpToken: "t0k3n", nested: { password: "pw", url: "srt://h:1?passphrase=abc" } };
+    expect(findSecrets(settings)).toEqual(["mcpToken", "nested.password", "nested.url"]);
+    expect(findSecrets(redact(settings))).toEqual([]);
+    expect(() => assertClean(settings)).toThrow("[fleet] refusing to publish — secret-shaped fields present at: mcpToken, nested.password, nested.url");
+  });
+});
