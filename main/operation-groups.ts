@@ -27,6 +27,7 @@ import { installRowSourceSelections } from "./rows/row-source-selection-wiring.j
 import { registerSystemOperations } from "./system-operations/system-operations.js";
 import { registerApiKeyOperations } from "./api-keys/api-key-operations.js";
 import { installHttpApi } from "./api/index.js";
+import { registerAgentAccessOperations } from "./agent/agent-access-operations.js";
 import { registerPreviewOperations } from "./preview-operations.js";
 import { registerFilePlaybackOperations, registerFileTransportGroup } from "./file-player/index.js";
 import { registerLocalMonitorOperations } from "./local-monitor/index.js";
@@ -118,7 +119,7 @@ export const operationGroups: OperationGroup[][] = [
     },
   ],
   // 8. benchmark and agent access
-  [],
+  [(ipc) => registerAgentAccessOperations(ipc)],
 ];
 
 export function registerCoreOperations(ipc: Registrar): void {

@@ -3,12 +3,12 @@ import { arg, enabled, flag, optional, text, z } from "../arg-schemas.js";
 import { AGENT_ACCESS } from "./subsystems.js";
 
 export const AGENT_ACCESS_METHODS = [
-  { name: "mcpGetStatus", channel: "mcp:get-status", kind: "request", ...AGENT_ACCESS },
-  { name: "mcpSetEnabled", channel: "mcp:set-enabled", kind: "request", args: [enabled], ...AGENT_ACCESS },
-  { name: "mcpSetAllowControl", channel: "mcp:set-allow-control", kind: "request", args: [flag("allow control")], ...AGENT_ACCESS },
-  { name: "mcpSetScope", channel: "mcp:set-scope", kind: "request", args: [text("scope name"), enabled], ...AGENT_ACCESS },
-  { name: "mcpRotateToken", channel: "mcp:rotate-token", kind: "request", ...AGENT_ACCESS },
-  { name: "mcpGetConnect", channel: "mcp:get-connect", kind: "request", args: [text("client kind")], ...AGENT_ACCESS },
+  { name: "mcpGetStatus", channel: "mcp:get-status", kind: "request" },
+  { name: "mcpSetEnabled", channel: "mcp:set-enabled", kind: "request", args: [enabled] },
+  { name: "mcpSetAllowControl", channel: "mcp:set-allow-control", kind: "request", args: [flag("allow control")] },
+  { name: "mcpSetScope", channel: "mcp:set-scope", kind: "request", args: [text("scope name"), enabled] },
+  { name: "mcpRotateToken", channel: "mcp:rotate-token", kind: "request" },
+  { name: "mcpGetConnect", channel: "mcp:get-connect", kind: "request", args: [text("client kind")] },
   { name: "mcpSetApprovalMode", channel: "mcp:set-approval-mode", kind: "request", args: [text("mode"), optional(arg("approval window in minutes", z.union([z.literal(1), z.literal(5), z.literal(15), z.literal(30)])))], ...AGENT_ACCESS },
   { name: "mcpEndApprovalWindow", channel: "mcp:end-approval-window", kind: "request", ...AGENT_ACCESS },
   { name: "mcpAgentsList", channel: "mcp:agents:list", kind: "request", ...AGENT_ACCESS },

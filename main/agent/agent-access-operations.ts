@@ -1,0 +1,22 @@
+import { coreServices } from "../core-state.js";
+import type { Registrar } from "../ipc/registrar.js";
+import { provideReadyStep } from "../ready-sequence.js";
+import type { AgentAccessManager } from "./agent-access.js";
+import { agentAccess, buildCoreToolContext } from "./core-agent-tools.js";
+
+/** The agent access switches of the settings pages, the ready-time start and the stop at beta-off. */
+export function registerAgentAccessOperations(ipc: Registrar, access: AgentAccessManager = agentAccess): void {
+  ipc.handle("mcp:get-status", () => access.getStatus());
+  ipc.handle("mcp:set-enabled", (_event, enabled) => access.setEnabled(enabled === true));
+  ipc.handle("mcp:set-allow-control", (_event, allow) => access.setAllowControl(allow === true));
+  ipc.handle("mcp:set-scope", (_event, scope, enabled) => access.setScope(String(scope), enabled === true));
+  ipc.handle("mcp:rotate-token", () => access.rotateToken());
+  ipc.handle("mcp:get-connect", (_event, kind) => access.getConnect(String(kind)));
+
+  coreServices.agentAccess = {
+    switchOffForBetaMode: () => access.switchOffForBetaMode(),
+    stopOnDemandServer: () => access.stopOnDemandMcpServer(),
+  };
+  coreServices.agentServer = { stop: () => access.stop() };
+  provideReadyStep("startAgentTools", () => access.startAtReady(buildCoreToolContext()));
+}

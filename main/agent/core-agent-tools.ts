@@ -1,0 +1,73 @@
+import { app } from "../../platform/app.js";
+import { windowRegistry } from "../../platform/window-registry.js";
+import { readAppVersion } from "../../base/app/app-info.js";
+import { coreState } from "../core-state.js";
+import { rendererCommandBridge } from "../ipc/renderer-command-bridge.js";
+import { createExecRowAction } from "../ipc/renderer-command-bridge-row-actions.js";
+import { getRowOrchestrator } from "../row-streams/row-orchestrator.js";
+import { loadStoredRows, persistStoredRows } from "../rows/stored-rows.js";
+import { forgetDeletedRow, markRowDeleted } from "../settings-operations/deleted-rows.js";
+import { releaseFileRow, noteFileRowCreated } from "../file-player/file-playback-wiring.js";
+import { getLastWorkerBuildInfo } from "../arcline/worker-client/index.js";
+import { platformSecureStrings } from "../security/secure-strings.js";
+import { getMainWindow, sendToMainWindow } from "../windows/main-window.js";
+import { AgentAccessManager } from "./agent-access.js";
+import { startMcpServer } from "./agent-server.js";
+import { AgentTokenStore } from "./agent-token.js";
+import type { McpToolContext, ToolSettingsStore } from "./tool-context.js";
+
+const execRowAction = createExecRowAction({
+  exec: (action, args, timeoutMs) => rendererCommandBridge.exec(action, args, timeoutMs),
+  getRowOrchestrator: () => getRowOrchestrator(),
+});
+
+function settingsStore(): ToolSettingsStore & { readonly isInsecure: boolean } {
+  const store = coreState.settings;
+  if (!store) throw new Error("Could not reach the settings store: the core has not loaded it yet");
+  return store as unknown as ToolSettingsStore & { readonly isInsecure: boolean };
+}
+
+/** The tool context over the core's own rows, windows, settings and managers. */
+export function buildCoreToolContext(): McpToolContext {
+  return {
+    getMainWindow,
+    getMultiStreamManager: () => getRowOrchestrator(),
+    getArclineStreamManager: () => null,
+    settingsStore: settingsStore(),
+    execRowAction: (action, args) => execRowAction(action, args),
+    loadStoredRows: () => loadStoredRows(),
+    persistStoredRows: (rows) => persistStoredRows(rows),
+    releaseDeletedFileRow: (rowId) => releaseFileRow(rowId),
+    noteRowCreated: (rowId) => noteFileRowCreated(rowId),
+    markRowDeleted: (rowId) => markRowDeleted(rowId),
+    forgetDeletedRow: (rowId) => forgetDeletedRow(rowId),
+    sendToMainWindow,
+    getTelvoAccount: () => null,
+    appInfo: () => {
+      const sha = getLastWorkerBuildInfo()?.gitSha;
+      return { version: readAppVersion(), packaged: app.isPackaged, workerGitSha: sha && sha !== "unknown" ? sha : null };
+    },
+  };
+}
+
+function broadcastAgentsChanged(): void {
+  for (const win of windowRegistry.getAllWindows()) {
+    if (!win.isDestroyed() && !win.webContents.isDestroyed()) win.webContents.send("mcp:agents:changed");
+  }
+}
+
+let tokens: AgentTokenStore | null = null;
+
+/** The core's one agent access manager. */
+export const agentAccess = new AgentAccessManager({
+  settings: () => coreState.settings as unknown as ToolSettingsStore | null,
+  tokens: () => {
+    if (!coreState.settings) return null;
+    tokens ??= new AgentTokenStore(settingsStore(), platformSecureStrings);
+    return tokens;
+  },
+  isPackaged: app.isPackaged,
+  envToken: process.env.QUILLON_MCP_TOKEN,
+  startServer: startMcpServer,
+  broadcastChanged: broadcastAgentsChanged,
+});

@@ -1,0 +1,84 @@
+import { McpServer } from "@modelcontextprotocol/sdk/server/mcp.js";
+import type { ZodRawShape } from "zod";
+import { buildInstructions } from "./instructions.js";
+import { hookConsoleToLogBuffer } from "./log-ring.js";
+import { broadcastMcpOperation } from "./operation-broadcast.js";
+import { registerResources } from "./resources.js";
+import { applyResourcePolicy, applySessionPolicy, DENY_RESOURCES_TO_AGENTS, DENY_TO_AGENTS, type AgentSessionPolicy } from "./session-policy.js";
+import type { McpToolContext } from "./tool-context.js";
+import type { ResourceContents, ToolHandler, ToolRegistrar } from "./tool-registrar.js";
+import { errorMessage, type TextResult } from "./tool-results.js";
+import { registerArclineTools } from "./tools/arcline-tools.js";
+import { registerIpcTools } from "./tools/ipc-tools.js";
+import { registerLogsTools } from "./tools/log-tools.js";
+import { registerMapTools } from "./tools/map-tool.js";
+import { registerOutputTools } from "./tools/output-tools.js";
+import { registerRowTools } from "./tools/row-tools.js";
+import { registerStreamTools } from "./tools/stream-tools.js";
+
+export const SERVER_IDENTITY = { name: "quillon-mcp", version: "1.0.0" } as const;
+
+export type RawToolHandler = (args: unknown, extra?: unknown) => Promise<TextResult>;
+
+/** Tool name to its handler without any session policy, for in-process callers. */
+export const mcpToolRegistry = new Map<string, RawToolHandler>();
+
+function withBroadcast(tool: string, handler: ToolHandler<never>): RawToolHandler {
+  return async (args) => {
+    const started = Date.now();
+    try {
+      const result = await handler(args as never);
+      broadcastMcpOperation({ tool, args, ok: true, durationMs: Date.now() - started, ts: Date.now() });
+      return result;
+    } catch (error) {
+      broadcastMcpOperation({ tool, args, ok: false, error: errorMessage(error), durationMs: Date.now() - started, ts: Date.now() });
+      throw error;
+    }
+  };
+}
+
+type KitToolRegister = (name: string, config: { title: string; description: string; inputSchema: ZodRawShape }, handler: (args: unknown, extra: unknown) => Promise<TextResult>) => unknown;
+type KitResourceRegister = (name: string, uri: string, config: { title: string; description: string; mimeType: string }, read: () => Promise<ResourceContents>) => unknown;
+
+function registrarFor(server: McpServer, policy: AgentSessionPolicy | undefined): ToolRegistrar {
+  const registerTool = server.registerTool.bind(server) as unknown as KitToolRegister;
+  const registerResource = server.registerResource.bind(server) as unknown as KitResourceRegister;
+  return {
+    tool(name, meta, handler) {
+      const wrapped = withBroadcast(name, handler as ToolHandler<never>);
+      if (!policy) mcpToolRegistry.set(name, wrapped);
+      else if (DENY_TO_AGENTS.has(name)) return;
+      const run = policy ? applySessionPolicy(name, wrapped, policy) : wrapped;
+      registerTool(name, { title: meta.title, description: meta.description, inputSchema: meta.inputSchema ?? {} }, (args) => run(args));
+    },
+    resource(name, uri, meta, read) {
+      if (policy && DENY_RESOURCES_TO_AGENTS.has(uri)) return;
+      registerResource(name, uri, meta, policy ? applyResourcePolicy(uri, read, policy) : read);
+    },
+  };
+}
+
+/** One server per session; a policy makes it an agent build, none a development build. */
+export function buildMcpServer(ctx: McpToolContext, policy?: AgentSessionPolicy): McpServer {
+  const server = new McpServer(SERVER_IDENTITY, {
+    capabilities: { tools: { listChanged: false }, resources: { listChanged: false, subscribe: false }, logging: {} },
+    instructions: buildInstructions(policy ? "agent" : "dev"),
+  });
+  const reg = registrarFor(server, policy);
+  registerMapTools(reg, ctx, policy);
+  registerLogsTools(reg);
+  registerRowTools(reg, ctx);
+  registerOutputTools(reg, ctx);
+  registerStreamTools(reg, ctx);
+  registerArclineTools(reg);
+  registerIpcTools(reg);
+  registerResources(reg, ctx);
+  return server;
+}
+
+/** Fills the registry once (a development build), whether or not a listener starts. */
+export function populateMcpToolRegistry(ctx: McpToolContext): void {
+  if (mcpToolRegistry.size > 0) return;
+  hookConsoleToLogBuffer();
+  void buildMcpServer(ctx).close();
+}

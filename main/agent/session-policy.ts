@@ -1,0 +1,116 @@
+import { redactSecrets } from "../../base/redaction/redact.js";
+import type { TextResult } from "./tool-results.js";
+
+export type AgentAccessMode = "off" | "read" | "full";
+
+/** What an agent session's tools are checked against; read afresh at every call. */
+export interface AgentSessionPolicy {
+  getMode(): AgentAccessMode;
+  /** Secret values (agent tokens) struck from everything an agent receives. */
+  secrets(): string[];
+  session?: { id: string };
+}
+
+/** Tools no agent session ever gets. */
+export const DENY_TO_AGENTS: ReadonlySet<string> = new Set([
+  "quillon.ipc.invoke",
+  "quillon.streams.startSelected",
+  "quillon.arcline.codeGenerate",
+  "quillon.arcline.codeRegenerate",
+  "quillon.arcline.codeUnrevoke",
+  "quillon.arcline.clientApprove",
+]);
+
+/** Resources no agent session ever gets. */
+export const DENY_RESOURCES_TO_AGENTS: ReadonlySet<string> = new Set(["quillon://config/settings"]);
+
+/** Tools that change nothing; every other tool needs the "full" mode. */
+export const READ_TOOLS: ReadonlySet<string> = new Set([
+  "quillon.map",
+  "quillon.rows.list",
+  "quillon.rows.get",
+  "quillon.streams.status",
+  "quillon.outputs.get",
+  "quillon.ipc.list",
+  "quillon.logs.recent",
+  "quillon.logs.search",
+  "quillon.logs.tail",
+  "quillon.logs.getPaths",
+  "quillon.logs.getRedactedDump",
+  "quillon.arcline.serverInfo",
+  "quillon.arcline.diagnostics",
+  "quillon.arcline.stats",
+  "quillon.arcline.streamStats",
+  "quillon.arcline.streamViewerCount",
+  "quillon.arcline.clientsList",
+  "quillon.arcline.codesList",
+  "quillon.arcline.chatHistory",
+  "quillon.arcline.settingsKeys",
+  "quillon.arcline.settingsGet",
+]);
+
+export const ACCESS_OFF_REFUSAL = "Agent access is switched off in Quillon.";
+export const READ_ONLY_REFUSAL =
+  'This agent session is read-only, so nothing was changed. Ask the operator to turn on "Allow agents to make changes" in Quillon → Settings → Agent access, then call again.';
+
+export const REDACTED_VALUE = "***";
+const SECRET_KEY = /passphrase|password|secret|token|apikey|api_key|privatekey|pin(hash)?$/i;
+
+function strikeKeys(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(strikeKeys);
+  if (value !== null && typeof value === "object") {
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) {
+      out[key] = SECRET_KEY.test(key) && typeof item === "string" && item !== "" ? REDACTED_VALUE : strikeKeys(item);
+    }
+    return out;
+  }
+  return value;
+}
+
+/** A text as an agent may see it: secret members, known secret values and secret patterns struck. */
+export function redactForAgent(text: string, secrets: readonly string[]): string {
+  let out = text;
+  try {
+    out = JSON.stringify(strikeKeys(JSON.parse(text)), null, 2);
+  } catch {
+    // not JSON: the text rules below still apply
+  }
+  for (const secret of secrets) if (secret.length >= 6) out = out.split(secret).join(REDACTED_VALUE);
+  return redactSecrets(out);
+}
+
+export function redactResult(result: TextResult, secrets: readonly string[]): TextResult {
+  return { ...result, content: result.content.map((item) => (item.type === "text" ? { ...item, text: redactForAgent(item.text, secrets) } : item)) };
+}
+
+function refusal(error: string): TextResult {
+  return { content: [{ type: "text", text: JSON.stringify({ ok: false, error }, null, 2) }] };
+}
+
+/** Why the policy refuses this tool now; nothing when the call may run. */
+export function policyRefusal(tool: string, policy: AgentSessionPolicy): string | undefined {
+  const mode = policy.getMode();
+  if (mode === "off") return ACCESS_OFF_REFUSAL;
+  if (mode === "read" && !READ_TOOLS.has(tool)) return READ_ONLY_REFUSAL;
+  return undefined;
+}
+
+type ToolHandler = (args: unknown, extra?: unknown) => Promise<TextResult>;
+
+/** The tool handler as an agent session runs it: refused by mode, else run and redacted. */
+export function applySessionPolicy(tool: string, handler: ToolHandler, policy: AgentSessionPolicy): ToolHandler {
+  return async (args, extra) => {
+    const refused = policyRefusal(tool, policy);
+    if (refused) return refusal(refused);
+    return redactResult(await handler(args, extra), policy.secrets());
+  };
+}
+
+export function applyResourcePolicy<T extends { contents: Array<{ uri: string; text?: string }> }>(uri: string, read: () => Promise<T>, policy: AgentSessionPolicy): () => Promise<T> {
+  return async () => {
+    if (policy.getMode() === "off") return { contents: [{ uri, mimeType: "application/json", text: JSON.stringify({ ok: false, error: ACCESS_OFF_REFUSAL }, null, 2) }] } as unknown as T;
+    const result = await read();
+    return { ...result, contents: result.contents.map((item) => (typeof item.text === "string" ? { ...item, text: redactForAgent(item.text, policy.secrets()) } : item)) };
+  };
+}

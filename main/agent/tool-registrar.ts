@@ -1,0 +1,26 @@
+import type { ZodRawShape } from "zod";
+import type { TextResult } from "./tool-results.js";
+
+export interface ToolMeta {
+  title: string;
+  description: string;
+  inputSchema?: ZodRawShape;
+}
+
+export type ToolHandler<A = Record<string, unknown>> = (args: A) => Promise<TextResult>;
+
+export interface ResourceMeta {
+  title: string;
+  description: string;
+  mimeType: string;
+}
+
+export interface ResourceContents {
+  contents: Array<{ uri: string; mimeType: string; text: string }>;
+}
+
+/** What a tool group registers into: one server build's tools and resources. */
+export interface ToolRegistrar {
+  tool<A = Record<string, unknown>>(name: string, meta: ToolMeta, handler: ToolHandler<A>): void;
+  resource(name: string, uri: string, meta: ResourceMeta, read: () => Promise<ResourceContents>): void;
+}

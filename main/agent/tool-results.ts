@@ -1,0 +1,102 @@
+import { isSafeRowId } from "../../streaming/pipeline-syntax/input-guards.js";
+import { invokeAgentIpc } from "./agent-invoker.js";
+
+export const MAX_RESULT_CHARS = 262_144;
+
+export interface TextResult {
+  [key: string]: unknown;
+  content: Array<{ type: "text"; text: string }>;
+  isError?: boolean;
+}
+
+export type IpcCallResult = { ok: true; channel: string; result: unknown } | { ok: false; channel: string; error: string; stack?: string };
+
+function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value, null, 2) ?? "null";
+  } catch {
+    return "null";
+  }
+}
+
+/** Two-space JSON, cut with a note past the limit. */
+export function asTextResult(value: unknown): TextResult {
+  let text = jsonText(value);
+  if (text.length > MAX_RESULT_CHARS) {
+    const length = text.length;
+    text = `${text.slice(0, MAX_RESULT_CHARS)}\n\n… [truncated: response was ${length} characters; showing the first ${MAX_RESULT_CHARS}. Narrow the request (a filter, fewer entries) for the full payload.]`;
+  }
+  return { content: [{ type: "text", text }] };
+}
+
+/** Two-space JSON, never cut (the row and stream groups). */
+export function asFullTextResult(value: unknown): TextResult {
+  return { content: [{ type: "text", text: jsonText(value) }] };
+}
+
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export async function callIpc(channel: string, ...args: unknown[]): Promise<IpcCallResult> {
+  try {
+    return { ok: true, channel, result: await invokeAgentIpc(channel, ...args) };
+  } catch (error) {
+    const failed: IpcCallResult = { ok: false, channel, error: errorMessage(error) };
+    if (error instanceof Error && error.stack) failed.stack = error.stack;
+    return failed;
+  }
+}
+
+export async function callWorkerBacked(channel: string, ...args: unknown[]): Promise<IpcCallResult> {
+  const called = await callIpc(channel, ...args);
+  if (called.ok && (called.result === null || called.result === undefined)) {
+    return {
+      ok: false,
+      channel,
+      error: `The media worker returned no data for ${channel}: most likely a command timed out or the native media worker is not running.`,
+    };
+  }
+  return called;
+}
+
+export async function callAndWrap(channel: string, ...args: unknown[]): Promise<TextResult> {
+  return asTextResult(await callIpc(channel, ...args));
+}
+
+export async function callAndWrapWorker(channel: string, ...args: unknown[]): Promise<TextResult> {
+  return asTextResult(await callWorkerBacked(channel, ...args));
+}
+
+const CONTROL_CHARS = /[\u0000-\u001f\u007f]/;
+
+/** The dotted path of the first string holding a control character, or null. */
+export function findControlCharPath(value: unknown, prefix = ""): string | null {
+  if (typeof value === "string") return CONTROL_CHARS.test(value) ? prefix : null;
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index += 1) {
+      const found = findControlCharPath(value[index], prefix === "" ? String(index) : `${prefix}.${index}`);
+      if (found !== null) return found;
+    }
+    return null;
+  }
+  if (value !== null && typeof value === "object") {
+    for (const [key, item] of Object.entries(value)) {
+      const path = prefix === "" ? key : `${prefix}.${key}`;
+      if (CONTROL_CHARS.test(key)) return path;
+      const found = findControlCharPath(item, path);
+      if (found !== null) return found;
+    }
+  }
+  return null;
+}
+
+export function refuseControlChars(value: unknown): void {
+  const path = findControlCharPath(value);
+  if (path !== null) throw new Error(`Refused: control character in ${path === "" ? "value" : path}`);
+}
+
+export function refuseUnsafeRowId(id: unknown): void {
+  if (id === undefined || id === null) return;
+  if (!isSafeRowId(id)) throw new Error("Refused: row id must match [A-Za-z0-9._-]{1,128}");
+}
