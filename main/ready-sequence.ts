@@ -148,6 +148,8 @@ export const readyHooks = {
     await startDevTestServer(null, { isPackaged: app.isPackaged });
     coreServices.devTestServer = { stop: stopDevTestServer };
   },
+  /** Brings the Unreal signalling host up when the stored rows hold an Unreal row; after the remote services' pause. */
+  autoStartUnreal: async (): Promise<void> => {},
   /** The local HTTP API, right after the development test server. */
   startHttpApi: async (): Promise<void> => {},
   /** The fleet agent: identity, broker connection, telemetry and remote commands. */
@@ -264,6 +266,7 @@ export async function runReadySequence(registrar: DeferredRegistrar): Promise<vo
   });
   await guarded(readyHooks.startArcline, (error) => logger.error("arcline", "Failed to start the Arcline stream manager", { error: messageOf(error) }));
   await guarded(readyHooks.startRemoteServices, (error) => logger.error("app", "Failed to start the services after ready", { error: messageOf(error) }));
+  await guarded(readyHooks.autoStartUnreal, (error) => logger.warn("unreal", "Failed to auto-start Wilbur on startup", { error: messageOf(error) }));
   await guarded(readyHooks.startHttpApi, (error) => logger.error("api", "Failed to start the API server", { error: messageOf(error) }));
   await guarded(readyHooks.startFleetAgent, (error) => logger.warn("fleet", "fleet agent init failed", { error: messageOf(error) }));
   await guarded(readyHooks.wireArclineEvents, (error) => logger.error("arcline", "Failed to wire the Arcline events", { error: messageOf(error) }));
