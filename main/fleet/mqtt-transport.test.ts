@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { gunzipSync } from "node:zlib";
+import { endpointTargets, fleetPortOrder, mqttMatch } from "./mqtt-transport.js";
+import { compressLargeResult, LARGE_RESULT_CHARS } from "./init-fleet.js";
+
+describe("topic filters", () => {
+  it.each([
+    ["quillon/+/cmd", "quillon/d1/cmd", true],
+    ["quillon/+/cmd", "quillon/d1/cmd/ack", false],
+    ["quillon/d1/#", "quillon/d1", true],
+    ["quillon/d1/#", "quillon/d1/live", true],
+    ["quillon/+", "quillon", false],
+    ["quillon/d1/cmd", "quillon/d2/cmd", false],
+  ])("%s against %s is %s", (filter, topic, expected) => {
+    expect(mqttMatch(filter, topic)).toBe(expected);
+  });
+});
+
+describe("ports to try", () => {
+  afterEach(() => {
+    delete process.env.QUILLON_FLEET_FORCE_PORT;
+  });
+
+  it.each([
+    [undefined, [8883, 443]],
+    [443, [443, 8883]],
+    [8883, [8883, 443]],
+    [1883, [8883, 443]],
+  ])("preferring %s tries %j", (preferred, ports) => {
+    expect(fleetPortOrder(preferred)).toEqual(ports);
+  });
+
+  it.each([
+    ["broker.example", undefined, undefined, { host: "broker.example", ports: [8883, 443] }],
+    ["broker.example", "443", undefined, { host: "broker.example", ports: [443, 8883] }],
+    ["broker.example", "1883", 443, { host: "broker.example", ports: [8883, 443] }],
+    ["broker.example", undefined, 443, { host: "broker.example", ports: [443, 8883] }],
+    ["127.0.0.1:18883", "443", undefined, { host: "127.0.0.1", ports: [18883] }],
+  ])("%s with the forced port %s after a success on %s", (endpoint, forced, preferred, expected) => {
+    if (forced) process.env.QUILLON_FLEET_FORCE_PORT = forced;
+    expect(endpointTargets(endpoint, preferred)).toEqual(expected);
+  });
+});
+
+describe("large results", () => {
+  const ackWith = (result: unknown) => ({ cmdId: "c", ok: true, ts: 1, result });
+
+  it("packs a result whose JSON text reaches the limit, and keeps one character less as it is", () => {
+    const limit = "x".repeat(LARGE_RESULT_CHARS - 2);
+    const packed = compressLargeResult(ackWith(limit)).result as { z: string };
+    expect(JSON.parse(gunzipSync(Buffer.from(packed.z, "base64")).toString("utf8"))).toBe(limit);
+    expect(compressLargeResult(ackWith(limit.slice(1)))).toEqual(ackWith(limit.slice(1)));
+    const refused = { cmdId: "c", ok: false, ts: 1, error: "x".repeat(LARGE_RESULT_CHARS) };
+    expect(compressLargeResult(refused)).toEqual(refused);
+  });
+});
