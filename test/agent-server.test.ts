@@ -1,0 +1,256 @@
+// The agent tool server of the real core: switched on and off through the core's own channels,
+// reached by the official MCP client over streamable HTTP, driving a generator row that ffprobe reads.
+import { request } from "node:http";
+import { createServer, type Server } from "node:net";
+import type { ChildProcess } from "node:child_process";
+import { Client } from "@modelcontextprotocol/sdk/client/index.js";
+import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { invoke, listenerSlot, multiStreamStatus, pollUntil, quitLeavingNothing, startMainWindowApp, storedRows, type MainWindowApp } from "./helpers/main-window.js";
+import { freeUdpPort } from "./helpers/ports.js";
+import { probeCodec } from "./helpers/srt-probe.js";
+
+let quillon: MainWindowApp;
+let blocker: Server | null = null;
+const receivers: ChildProcess[] = [];
+const clients: Client[] = [];
+
+interface Connect {
+  ok: boolean;
+  url: string;
+  headers: { Authorization: string };
+  error?: string;
+}
+
+interface RawReply {
+  status: number;
+  body: string;
+}
+
+/** One HTTP request with exactly these headers (a browser's Host and Origin included). */
+function raw(port: number, options: { method?: string; headers?: Record<string, string>; body?: string | Buffer }): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: "127.0.0.1", port, path: "/mcp", method: options.method ?? "POST", headers: options.headers ?? {}, setHost: false }, (res) => {
+      let body = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk) => (body += chunk));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on("error", reject);
+    req.end(options.body);
+  });
+}
+
+const INITIALIZE = JSON.stringify({
+  jsonrpc: "2.0",
+  id: 1,
+  method: "initialize",
+  params: { protocolVersion: "2025-06-18", capabilities: {}, clientInfo: { name: "raw-test", version: "1.0.0" } },
+});
+
+function canListen(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once("error", () => resolve(false));
+    probe.listen(port, "127.0.0.1", () => probe.close(() => resolve(true)));
+  });
+}
+
+function listenersOn(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const req = request({ host: "127.0.0.1", port, path: "/healthz", method: "GET" }, (res) => {
+      res.resume();
+      resolve(true);
+    });
+    req.on("error", () => resolve(false));
+    req.end();
+  });
+}
+
+async function connectClient(connect: Connect): Promise<Client> {
+  const client = new Client({ name: "quillon-agent-test", version: "1.0.0" });
+  await client.connect(new StreamableHTTPClientTransport(new URL(connect.url), { requestInit: { headers: connect.headers } }));
+  clients.push(client);
+  return client;
+}
+
+function toolJson(result: unknown): Record<string, unknown> {
+  const content = (result as { content: Array<{ type: string; text: string }> }).content;
+  return JSON.parse(content[0]!.text) as Record<string, unknown>;
+}
+
+function toolText(result: unknown): string {
+  return (result as { content: Array<{ text: string }> }).content.map((item) => item.text).join("\n");
+}
+
+async function setCoreSetting(key: string, value: unknown): Promise<void> {
+  const { coreState } = await import("../main/core-state.js");
+  coreState.settings?.set(key, value);
+}
+
+beforeAll(async () => {
+  quillon = await startMainWindowApp({ prefix: "quillon-agent-server-" });
+});
+
+afterAll(async () => {
+  for (const client of clients) await client.close().catch(() => {});
+  await new Promise<void>((resolve) => (blocker ? blocker.close(() => resolve()) : resolve()));
+  await quitLeavingNothing(quillon, receivers);
+});
+
+describe("agent access switching", () => {
+  it("listens nowhere while agent access is off", async () => {
+    expect(await invoke("mcp:get-status")).toMatchObject({ enabled: false, running: false, port: null });
+    expect(await invoke("mcp:get-connect", "json")).toMatchObject({ ok: false });
+    expect(await listenersOn(3030)).toBe(false);
+  });
+
+  it("takes the first free port from 3030 once switched on, and the token then reaches the quillon tools", async () => {
+    blocker = createServer();
+    await new Promise<void>((resolve) => blocker!.listen(3030, "127.0.0.1", () => resolve()));
+    let expected = 3031;
+    while (!(await canListen(expected))) expected += 1;
+
+    await setCoreSetting("betaMode", true);
+    expect(await invoke("mcp:set-enabled", true)).toMatchObject({ ok: true, port: expected });
+    expect(await invoke("mcp:get-status")).toMatchObject({ enabled: true, running: true, port: expected });
+    const connect = (await invoke("mcp:get-connect", "json")) as Connect;
+    expect(connect).toMatchObject({ ok: true, url: `http://127.0.0.1:${expected}/mcp` });
+
+    const client = await connectClient(connect);
+    const names = (await client.listTools()).tools.map((tool) => tool.name);
+    expect(names).toEqual(expect.arrayContaining(["quillon.map", "quillon.rows.create", "quillon.streams.startRow", "quillon.arcline.stats", "quillon.logs.recent"]));
+    expect(names.every((name) => name.startsWith("quillon."))).toBe(true);
+    expect(names).not.toContain("quillon.ipc.invoke");
+  });
+});
+
+describe("an agent drives a generator row", () => {
+  it("creates, starts, reads and stops it; the SRT listener carries H.264 while it runs", async () => {
+    const connect = (await invoke("mcp:get-connect", "json")) as Connect;
+    const client = await connectClient(connect);
+
+    const readOnly = toolJson(await client.callTool({ name: "quillon.rows.create", arguments: { type: "gen", name: "Refused" } }));
+    expect(readOnly).toMatchObject({ ok: false });
+    expect(String(readOnly.error)).toContain("Allow agents to make changes");
+    expect((await storedRows()).map((row) => row.name)).not.toContain("Refused");
+
+    await invoke("mcp:set-allow-control", true);
+    const agent = await connectClient(connect);
+    const port = await freeUdpPort();
+    const created = toolJson(await agent.callTool({ name: "quillon.rows.create", arguments: { type: "gen", name: "Agent bars", config: { outputs: [listenerSlot(port)] } } }));
+    expect(created).toMatchObject({ ok: true, row: { type: "gen", name: "Agent bars" } });
+    const rowId = (created.row as { id: string }).id;
+    expect(rowId).toMatch(/^row-gen-[0-9a-f]{8}$/);
+    expect((await storedRows()).map((row) => row.id)).toContain(rowId);
+
+    const dryRun = toolJson(await agent.callTool({ name: "quillon.streams.startRow", arguments: { rowId } }));
+    expect(dryRun).toMatchObject({ dryRun: true, rowId });
+
+    await pollUntil(
+      async () => toolJson(await agent.callTool({ name: "quillon.streams.startRow", arguments: { rowId, confirm: true } })),
+      (answer) => answer.ok === true,
+      "the main window to accept the start",
+    );
+    await pollUntil(multiStreamStatus, (status) => status[rowId]?.isActive === true, "the core to run the row");
+    expect(await probeCodec(`srt://127.0.0.1:${port}?mode=caller`)).toBe("h264");
+
+    const status = toolJson(await agent.callTool({ name: "quillon.streams.status", arguments: { rowId } }));
+    expect(status.status).toMatchObject({ isActive: true });
+    const map = toolJson(await agent.callTool({ name: "quillon.map", arguments: {} }));
+    const mapped = (map.rows as Array<Record<string, unknown>>).find((row) => row.id === rowId);
+    expect(mapped?.outputs).toContainEqual(expect.objectContaining({ slot: 1, enabled: true, to: `srt listener :${port}` }));
+    expect(["connecting", "connected"]).toContain(mapped?.live);
+
+    const stopped = toolJson(await agent.callTool({ name: "quillon.streams.stopRow", arguments: { rowId, confirm: true } }));
+    expect(stopped).toMatchObject({ ok: true, rowId, changed: true });
+    await pollUntil(multiStreamStatus, (current) => current[rowId] === undefined || current[rowId]?.isActive !== true, "the row to stop");
+  });
+});
+
+describe("requests that get nothing", () => {
+  let port: number;
+  let token: string;
+
+  beforeAll(async () => {
+    const connect = (await invoke("mcp:get-connect", "json")) as Connect;
+    port = Number(new URL(connect.url).port);
+    token = connect.headers.Authorization.slice("Bearer ".length);
+  });
+
+  it.each([
+    { what: "no token", headers: () => ({}), status: 401, error: "invalid_request" },
+    { what: "a wrong token", headers: () => ({ authorization: `Bearer ${"0".repeat(64)}` }), status: 401, error: "invalid_token" },
+    { what: "a lower-case scheme", headers: () => ({ authorization: `bearer ${token}` }), status: 401, error: "invalid_request" },
+    { what: "a foreign Origin", headers: () => ({ authorization: `Bearer ${token}`, origin: "http://evil.example" }), status: 403, error: "forbidden" },
+    { what: "a foreign Host", headers: () => ({ authorization: `Bearer ${token}`, host: `evil.example:${port}` }), status: 403, error: "forbidden" },
+    { what: "the loopback address on another port", headers: () => ({ authorization: `Bearer ${token}`, host: "127.0.0.1:80" }), status: 403, error: "forbidden" },
+  ])("$what is refused before any session opens", async ({ headers, status, error }) => {
+    const reply = await raw(port, {
+      headers: { host: `127.0.0.1:${port}`, "content-type": "application/json", accept: "application/json, text/event-stream", ...headers() },
+      body: INITIALIZE,
+    });
+    expect(reply.status).toBe(status);
+    expect(JSON.parse(reply.body)).toMatchObject({ error });
+    expect(reply.body).not.toContain("quillon.");
+  });
+
+  it("refuses a rotated token at its very next request", async () => {
+    const before = (await invoke("mcp:get-connect", "json")) as Connect;
+    expect(await invoke("mcp:rotate-token")).toMatchObject({ ok: true });
+    const after = (await invoke("mcp:get-connect", "json")) as Connect;
+    expect(after.headers.Authorization).not.toBe(before.headers.Authorization);
+    const headers = { host: `127.0.0.1:${port}`, "content-type": "application/json", accept: "application/json, text/event-stream" };
+    expect((await raw(port, { headers: { ...headers, authorization: before.headers.Authorization }, body: INITIALIZE })).status).toBe(401);
+    expect((await raw(port, { headers: { ...headers, authorization: after.headers.Authorization }, body: INITIALIZE })).status).toBe(200);
+    token = after.headers.Authorization.slice("Bearer ".length);
+  });
+});
+
+describe("malformed requests", () => {
+  it.each([
+    { what: "malformed JSON", body: () => "{ not json", status: 400, code: -32700 },
+    { what: "an oversized body", body: () => Buffer.alloc(1_100_000, 0x20), status: 413, code: -32600 },
+  ])("$what answers a clear JSON-RPC error", async ({ body, status, code }) => {
+    const connect = (await invoke("mcp:get-connect", "json")) as Connect;
+    const port = Number(new URL(connect.url).port);
+    const reply = await raw(port, {
+      headers: { host: `127.0.0.1:${port}`, "content-type": "application/json", accept: "application/json, text/event-stream", authorization: connect.headers.Authorization },
+      body: body(),
+    });
+    expect(reply.status).toBe(status);
+    expect(JSON.parse(reply.body)).toMatchObject({ jsonrpc: "2.0", error: { code } });
+  });
+
+  it.each([
+    { tool: "quillon.rows.create", args: { type: 42 } },
+    { tool: "quillon.rows.create", args: { type: "warp" } },
+    { tool: "quillon.outputs.toggle", args: { rowId: "row-x", slot: 3, enabled: "yes" } },
+    { tool: "quillon.streams.startRow", args: { rowId: "", confirm: "true" } },
+  ])("$tool with $args answers a validation error and changes nothing", async ({ tool, args }) => {
+    const client = await connectClient((await invoke("mcp:get-connect", "json")) as Connect);
+    const before = JSON.stringify(await storedRows());
+    const result = await client.callTool({ name: tool, arguments: args });
+    expect(result.isError).toBe(true);
+    expect(toolText(result)).toContain("Input validation error");
+    expect(JSON.stringify(await storedRows())).toBe(before);
+  });
+
+  it("refuses control characters in a row patch without writing", async () => {
+    const client = await connectClient((await invoke("mcp:get-connect", "json")) as Connect);
+    const rows = await storedRows();
+    const result = await client.callTool({ name: "quillon.rows.update", arguments: { rowId: rows[0]!.id, patch: { outputs: [{ slot: 1, label: "a\nb" }] } } });
+    expect(result.isError).toBe(true);
+    expect(toolText(result)).toBe("Refused: control character in outputs.0.label");
+    expect(await storedRows()).toEqual(rows);
+  });
+});
+
+describe("switching agent access off", () => {
+  it("stops the listener", async () => {
+    const { port } = (await invoke("mcp:get-status")) as { port: number };
+    expect(await invoke("mcp:set-enabled", false)).toMatchObject({ ok: true, enabled: false });
+    expect(await invoke("mcp:get-status")).toMatchObject({ enabled: false, running: false, port: null });
+    expect(await listenersOn(port)).toBe(false);
+  });
+});
