@@ -178,7 +178,7 @@ export class ApiServer {
       },
       fail(status, message) {
         if (status === 400 || status === 401 || status === 403) refused(status, message);
-        writeJson(response, status, { error: message });
+        writeJson(response, status, { error: seesSecrets ? message : redactPassphrases(message) });
       },
       allow(scope: string, level: RouteLevel) {
         const refusal = accessRefusal(record, scope, level);
