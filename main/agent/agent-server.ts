@@ -124,7 +124,7 @@ export async function startMcpServer(options: McpServerOptions): Promise<McpList
   if (options.agentToken !== undefined && !options.policy) {
     throw new Error("startMcpServer: an agentToken requires a policy — refusing to serve an agent credential with no access gate.");
   }
-  const port = options.port ?? 3030;
+  let port = options.port ?? 3030;
   const host = options.host ?? "127.0.0.1";
   const throttleMs = options.activityThrottleMs ?? 5000;
   const sessions = new Map<string, SessionRecord>();
@@ -314,6 +314,8 @@ export async function startMcpServer(options: McpServerOptions): Promise<McpList
       resolve();
     });
   });
+  const bound = http.address();
+  if (bound && typeof bound === "object") port = bound.port;
   hookConsoleToLogBuffer();
   try {
     setBroadcastWindowAccessor(() => windowRegistry.getAllWindows());
