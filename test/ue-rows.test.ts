@@ -42,10 +42,10 @@ describe("Unreal rows", () => {
     expect(rows.getAllStatus()).toEqual({});
   });
 
-  it("refuses a chosen camera clearly while camera pipelines are absent", async () => {
+  it("refuses a chosen camera clearly while the Unreal integration is not connected", async () => {
     const rows = manager();
     await expect(rows.startStream(ueRow("W", [listenerOutput(1, await freeUdpPort())], { ueSelectedSessionId: "cam-1" }))).rejects.toThrow(
-      "UE row W: Unreal Engine camera pipelines are not available yet",
+      "UE row W: the Unreal Engine integration is not connected",
     );
   });
 

@@ -3,12 +3,14 @@ import { resolveAutoBitrateMbps } from "../../media-model/encoding/encoding-defa
 import { getEnabledOutputSlots, isNdiOutputSlot, isSrtOutputSlot, type OutputSlot } from "../output-slots/index.js";
 import type { StreamConfig } from "../stream-unit/index.js";
 import { SupersededStartError } from "./generator-row.js";
-import { getStreamingTargetConfig } from "./output-targets.js";
+import { buildNdiOutputName, getEncodingResolutionOverride, getSrtTargetConfig, getStreamingTargetConfig } from "./output-targets.js";
+import { UePipelineManager, type UePipelineConfig, type UePipelineStatus, type UePipelineWorker } from "../unreal/ue-pipeline-manager.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 
 const PREFIX = "[MultiStreamManager] ";
+const UE_SESSION_ID = /^[A-Za-z0-9._:-]{1,128}$/;
 
 function positive(value: unknown): number | undefined {
   return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : undefined;
@@ -48,10 +50,143 @@ export function ueTestCardStream(config: StreamRowConfig, slot: OutputSlot): Str
   };
 }
 
-/**
- * Starts an Unreal row. Without a chosen camera every output plays the test card; the camera
- * pipelines themselves come with the Unreal Engine integration, which this build does not run.
- */
+export interface UeRowServices {
+  /** The media worker that carries the Unreal pipelines. */
+  worker(): UePipelineWorker;
+  /** The host name of the signalling host's player endpoint. */
+  playerHost(): string;
+  /** Builds one slot's pipeline; a test may stand in for it. */
+  createPipeline?(worker: UePipelineWorker): UePipelineManager;
+}
+
+let ueRowServices: UeRowServices | null = null;
+
+/** Connects Unreal rows to the media worker and the signalling host; the core does this at start-up. */
+export function setUeRowServices(services: UeRowServices | null): void {
+  ueRowServices = services;
+}
+
+const SLOT_ERROR_DROP_MS = 500;
+
+/** How a slot's Unreal pipeline shows in the row status. */
+export function mapUePipelineStatus(status: UePipelineStatus): "connected" | "connecting" | "error" | "disconnected" {
+  if (status === "streaming") return "connected";
+  if (status === "signalling" || status === "starting" || status === "switching") return "connecting";
+  if (status === "error") return "error";
+  return "disconnected";
+}
+
+function slotLabel(slot: OutputSlot): string {
+  return `Stream ${slot.slot} ${(isSrtOutputSlot(slot) ? "srt" : "ndi").toUpperCase()}`;
+}
+
+function uePipelineConfig(config: StreamRowConfig, slot: OutputSlot, sessionId: string, host: string): UePipelineConfig {
+  const kind = isSrtOutputSlot(slot) ? "srt" : "ndi";
+  const playerPort = positive(config.uePlayerPort) ?? 18888;
+  const base = { pipelineId: `${config.id}-ue-slot${slot.slot}-${kind}`, wilburUrl: `ws://${host}:${playerPort}`, streamerId: sessionId };
+  const size = getEncodingResolutionOverride(config, slot.slot === 2 ? "srt2" : "srt1");
+  const sized = size ? { targetWidth: size.width, targetHeight: size.height } : {};
+  if (!isSrtOutputSlot(slot)) {
+    return { ...base, srtUrls: [], ndiOutputName: buildNdiOutputName(config, slot), ...sized };
+  }
+  const target = getSrtTargetConfig(config, slot);
+  if (!target.url || target.url === "srt://:") throw new Error(`UE broadcast: ${slotLabel(slot)} destination URL is not configured.`);
+  const fields = slot as { codec?: unknown; bitrate?: unknown };
+  const codec = fields.codec === "h264" || fields.codec === "h265" ? fields.codec : config.codec === "h265" ? "h265" : "h264";
+  const megabits = positive(fields.bitrate) ?? positive(config.bitrate) ?? 5;
+  return {
+    ...base,
+    srtUrls: [target.url],
+    ...sized,
+    srtEncoding: { codec, bitrateBps: Math.max(1, Math.round(megabits * 1_000_000)), encodingProfile: "low-latency-live" },
+  };
+}
+
+async function startUePipelines(record: RowRuntime, slots: OutputSlot[], sessionId: string, services: RowStarterServices): Promise<void> {
+  const ue = ueRowServices;
+  if (!ue) throw new Error(`UE row ${record.id}: the Unreal Engine integration is not connected`);
+  const worker = ue.worker();
+  const host = ue.playerHost();
+  const failures: string[] = [];
+  for (const slot of slots) {
+    const label = slotLabel(slot);
+    const pipeline = ue.createPipeline?.(worker) ?? new UePipelineManager(worker);
+    try {
+      const pipelineConfig = uePipelineConfig(record.config, slot, sessionId, host);
+      pipeline.on("error", (message) => {
+        record.uePipelineErrors.set(slot.slot, message);
+        services.emit?.("stream-error", { rowId: record.id, error: new Error(`Row ${record.id} ${label}: ${message}`) });
+        setTimeout(() => {
+          if (record.uePipelines.get(slot.slot) === pipeline && pipeline.getStatus() === "error") {
+            record.uePipelines.delete(slot.slot);
+            void pipeline.stop();
+          }
+        }, SLOT_ERROR_DROP_MS).unref();
+      });
+      pipeline.on("status-changed", (status) => {
+        if (status !== "error") record.uePipelineErrors.delete(slot.slot);
+      });
+      record.uePipelines.set(slot.slot, pipeline);
+      await pipeline.start(pipelineConfig);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      failures.push(message);
+      record.uePipelineErrors.set(slot.slot, message);
+      record.uePipelines.delete(slot.slot);
+      logger.error("streaming", `${PREFIX}Row ${record.id} ${label}: ${message}`);
+      services.emit?.("stream-error", { rowId: record.id, error: new Error(`Row ${record.id} ${label}: ${message}`) });
+      await pipeline.stop();
+    }
+  }
+  if (record.uePipelines.size === 0) throw new Error(failures[0] ?? "UE broadcast: no output pipelines were started.");
+}
+
+/** What the camera switch needs of the row orchestration. */
+export interface UeSwitchHost {
+  getRuntime(rowId: string): Readonly<RowRuntime> | undefined;
+  stopStream(rowId: string): Promise<void>;
+  startStream(config: StreamRowConfig): Promise<void>;
+  emit(event: "stream-error", rowId: string, error: Error): unknown;
+}
+
+const TEST_CARD_RESTART_PAUSE_MS = 600;
+
+/** Moves a running Unreal row to another camera session; a row that is not running is left alone. */
+export async function switchUeCamera(host: UeSwitchHost, rowId: string, sessionId: string): Promise<void> {
+  const record = host.getRuntime(rowId) as RowRuntime | undefined;
+  if (!record) {
+    logger.warn("streaming", `${PREFIX}switchUeCamera: row ${rowId} is not running`);
+    return;
+  }
+  record.config = { ...record.config, ueSelectedSessionId: sessionId };
+  if (record.uePipelines.size > 0) {
+    const failures: string[] = [];
+    let switched = 0;
+    for (const [slot, pipeline] of [...record.uePipelines].sort(([a], [b]) => a - b)) {
+      try {
+        await (pipeline as UePipelineManager).switchCamera(sessionId);
+        switched += 1;
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        failures.push(message);
+        record.uePipelineErrors.set(slot, message);
+        host.emit("stream-error", rowId, new Error(`Row ${rowId} Stream ${slot} UE switch failed: ${message}`));
+      }
+    }
+    if (switched === 0) throw new Error(failures[0] ?? `Row ${rowId} UE camera switch failed`);
+    return;
+  }
+  const config = record.config;
+  await host.stopStream(rowId);
+  await new Promise((resolve) => setTimeout(resolve, TEST_CARD_RESTART_PAUSE_MS));
+  try {
+    await host.startStream(config);
+  } catch (error) {
+    host.emit("stream-error", rowId, error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
+/** Starts an Unreal row: the chosen camera session through the worker on each output, or the test card until one is chosen. */
 export async function startUeRow(record: RowRuntime, services: RowStarterServices): Promise<void> {
   const { id, config } = record;
   const slots = getEnabledOutputSlots(config);
@@ -60,7 +195,12 @@ export async function startUeRow(record: RowRuntime, services: RowStarterService
     logger.info("streaming", `${PREFIX}UE row ${id} is Arcline-only; skipping pipeline.`);
     return;
   }
-  if (config.ueSelectedSessionId) throw new Error(`UE row ${id}: Unreal Engine camera pipelines are not available yet`);
+  const sessionId = typeof config.ueSelectedSessionId === "string" ? config.ueSelectedSessionId : "";
+  if (sessionId) {
+    if (!UE_SESSION_ID.test(sessionId)) throw new Error(`UE row ${id}: refusing a camera session id that is not a session id`);
+    await startUePipelines(record, slots, sessionId, services);
+    return;
+  }
   logger.info("streaming", `${PREFIX}UE row ${id}: no camera selected — starting test card`);
   for (const slot of slots) {
     const stream = ueTestCardStream(config, slot);

@@ -1,0 +1,270 @@
+import { EventEmitter } from "node:events";
+import type { Server } from "node:http";
+import { WebSocketServer, WebSocket, type RawData } from "ws";
+import { z } from "zod";
+import { logger } from "../../base/logging/logger.js";
+
+const CATEGORY = "unreal";
+const MAX_MESSAGE_BYTES = 1024 * 1024;
+const ID = z.string().min(1).max(256);
+const SDP = z.string().min(1).max(256 * 1024);
+const CANDIDATE = z
+  .object({ candidate: z.string().max(4096), sdpMid: z.string().max(256).nullish(), sdpMLineIndex: z.number().int().min(0).max(1024).nullish() })
+  .passthrough();
+
+const streamerMessage = z.discriminatedUnion("type", [
+  z.object({ type: z.literal("endpointId"), id: z.union([z.string().max(256), z.array(z.string().max(256))]).optional() }).passthrough(),
+  z.object({ type: z.literal("offer"), playerId: ID, sdp: SDP }).passthrough(),
+  z.object({ type: z.literal("answer"), playerId: ID, sdp: SDP }).passthrough(),
+  z.object({ type: z.literal("iceCandidate"), playerId: ID, candidate: CANDIDATE }).passthrough(),
+  z.object({ type: z.literal("disconnectPlayer"), playerId: ID, reason: z.string().max(1024).optional() }).passthrough(),
+  z.object({ type: z.literal("ping"), time: z.number().optional() }).passthrough(),
+]);
+
+const playerMessage = z.discriminatedUnion("type", [
+  z.object({ type: z.literal("listStreamers") }).passthrough(),
+  z.object({ type: z.literal("subscribe"), streamerId: ID }).passthrough(),
+  z.object({ type: z.literal("unsubscribe") }).passthrough(),
+  z.object({ type: z.literal("offer"), sdp: SDP }).passthrough(),
+  z.object({ type: z.literal("answer"), sdp: SDP }).passthrough(),
+  z.object({ type: z.literal("iceCandidate"), candidate: CANDIDATE }).passthrough(),
+  z.object({ type: z.literal("ping"), time: z.number().optional() }).passthrough(),
+]);
+
+export interface PeerConnectionOptions {
+  iceServers: Array<{ urls: string[] }>;
+}
+
+/** One connected Unreal Engine streamer as the router knows it. */
+export interface SignallingStreamer {
+  readonly id: string;
+  /** True once the streamer has announced its id; only such streamers are offered to players. */
+  readonly streaming: boolean;
+  /** Resolves with the announced id (once), or never when the streamer leaves first. */
+  whenIdChanged(): Promise<string | string[]>;
+}
+
+export interface SignallingPlayer {
+  readonly id: string;
+  send(message: Record<string, unknown>): void;
+}
+
+export interface SignallingRouterEvents {
+  "streamer-added": [provisionalId: string];
+  "streamer-removed": [id: string];
+  "player-added": [id: string];
+  "player-removed": [id: string];
+}
+
+interface StreamerEntry {
+  id: string;
+  socket: WebSocket;
+  streaming: boolean;
+  announced: Promise<string | string[]>;
+  announce: (id: string | string[]) => void;
+}
+
+interface PlayerEntry {
+  id: string;
+  socket: WebSocket;
+  subscribedTo: string | null;
+}
+
+function parseFrame(data: RawData): unknown {
+  try {
+    return JSON.parse(data.toString());
+  } catch {
+    return undefined;
+  }
+}
+
+function sendJson(socket: WebSocket, message: Record<string, unknown>): void {
+  if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(message));
+}
+
+/**
+ * Routes the Pixel Streaming signalling messages between the streamers Unreal Engine connects and
+ * the players: streamer and player registries, subscriptions, offers, answers and candidates. Every
+ * frame from either side is checked against its message schema before anything is forwarded.
+ */
+export class SignallingRouter extends EventEmitter<SignallingRouterEvents> {
+  private readonly streamers = new Map<string, StreamerEntry>();
+  private readonly players = new Map<string, PlayerEntry>();
+  private readonly streamerWss: WebSocketServer;
+  private readonly playerWss: WebSocketServer;
+  private nextStreamer = 1;
+  private nextPlayer = 1;
+
+  constructor(options: { streamerServer: Server; playerServer: Server; peerConnectionOptions: PeerConnectionOptions }) {
+    super();
+    const { peerConnectionOptions } = options;
+    this.streamerWss = new WebSocketServer({ server: options.streamerServer, maxPayload: MAX_MESSAGE_BYTES });
+    this.playerWss = new WebSocketServer({ server: options.playerServer, maxPayload: MAX_MESSAGE_BYTES });
+    this.streamerWss.on("connection", (socket) => this.addStreamer(socket, peerConnectionOptions));
+    this.playerWss.on("connection", (socket) => this.addPlayer(socket, peerConnectionOptions));
+    this.streamerWss.on("error", () => {});
+    this.playerWss.on("error", () => {});
+  }
+
+  getStreamer(id: string): SignallingStreamer | undefined {
+    const entry = this.streamers.get(id);
+    if (!entry) return undefined;
+    return { id: entry.id, streaming: entry.streaming, whenIdChanged: () => entry.announced };
+  }
+
+  streamingStreamerIds(): string[] {
+    return [...this.streamers.values()].filter((entry) => entry.streaming).map((entry) => entry.id);
+  }
+
+  getPlayers(): SignallingPlayer[] {
+    return [...this.players.values()].map((entry) => ({ id: entry.id, send: (message) => sendJson(entry.socket, message) }));
+  }
+
+  getPlayerSubscribedStreamerId(playerId: string): string | undefined {
+    return this.players.get(playerId)?.subscribedTo ?? undefined;
+  }
+
+  /** Ends every connection; the HTTP servers stay with their owner. */
+  close(): void {
+    for (const socket of [...this.streamerWss.clients, ...this.playerWss.clients]) socket.terminate();
+    this.streamerWss.close();
+    this.playerWss.close();
+    this.removeAllListeners();
+  }
+
+  private addStreamer(socket: WebSocket, options: PeerConnectionOptions): void {
+    let announce: (id: string | string[]) => void = () => {};
+    const announced = new Promise<string | string[]>((resolve) => (announce = resolve));
+    const entry: StreamerEntry = { id: `__pending_streamer_${this.nextStreamer++}`, socket, streaming: false, announced, announce };
+    this.streamers.set(entry.id, entry);
+    socket.on("message", (data) => this.onStreamerFrame(entry, data));
+    socket.on("close", () => this.removeStreamer(entry));
+    socket.on("error", () => socket.terminate());
+    this.emit("streamer-added", entry.id);
+    sendJson(socket, { type: "config", peerConnectionOptions: options });
+    sendJson(socket, { type: "identify" });
+  }
+
+  private onStreamerFrame(entry: StreamerEntry, data: RawData): void {
+    const parsed = streamerMessage.safeParse(parseFrame(data));
+    if (!parsed.success) {
+      logger.debug(CATEGORY, "Dropped a streamer message that is not one of the signalling messages", { streamerId: entry.id });
+      return;
+    }
+    const message = parsed.data;
+    switch (message.type) {
+      case "endpointId":
+        return this.renameStreamer(entry, message.id ?? "");
+      case "offer":
+      case "answer":
+        return this.toPlayer(entry, message.playerId, { type: message.type, sdp: message.sdp });
+      case "iceCandidate":
+        return this.toPlayer(entry, message.playerId, { type: "iceCandidate", candidate: message.candidate });
+      case "disconnectPlayer": {
+        const player = this.players.get(message.playerId);
+        if (player && player.subscribedTo === entry.id) player.socket.close(1000, (message.reason ?? "").slice(0, 120));
+        return;
+      }
+      case "ping":
+        return sendJson(entry.socket, { type: "pong", time: message.time ?? Date.now() });
+    }
+  }
+
+  private renameStreamer(entry: StreamerEntry, requested: string | string[]): void {
+    if (entry.streaming) return;
+    const wanted = Array.isArray(requested) ? requested[0] : requested;
+    if (typeof wanted !== "string" || wanted === "") {
+      entry.announce(requested);
+      return;
+    }
+    let id = wanted;
+    for (let n = 2; this.streamers.has(id) && this.streamers.get(id) !== entry; n++) id = `${wanted}${n}`;
+    this.streamers.delete(entry.id);
+    entry.id = id;
+    entry.streaming = true;
+    this.streamers.set(id, entry);
+    sendJson(entry.socket, { type: "endpointIdConfirm", committedId: id });
+    entry.announce(id);
+  }
+
+  private toPlayer(entry: StreamerEntry, playerId: string, message: Record<string, unknown>): void {
+    const player = this.players.get(playerId);
+    if (!player || player.subscribedTo !== entry.id) return;
+    sendJson(player.socket, message);
+  }
+
+  private removeStreamer(entry: StreamerEntry): void {
+    if (this.streamers.get(entry.id) !== entry) return;
+    this.streamers.delete(entry.id);
+    for (const player of this.players.values()) {
+      if (player.subscribedTo !== entry.id) continue;
+      player.subscribedTo = null;
+      sendJson(player.socket, { type: "streamerDisconnected", streamerId: entry.id });
+    }
+    this.emit("streamer-removed", entry.id);
+  }
+
+  private addPlayer(socket: WebSocket, options: PeerConnectionOptions): void {
+    const entry: PlayerEntry = { id: `player-${this.nextPlayer++}`, socket, subscribedTo: null };
+    this.players.set(entry.id, entry);
+    socket.on("message", (data) => this.onPlayerFrame(entry, data));
+    socket.on("close", () => this.removePlayer(entry));
+    socket.on("error", () => socket.terminate());
+    sendJson(socket, { type: "config", peerConnectionOptions: options });
+    sendJson(socket, { type: "playerConnected", playerId: entry.id });
+    this.emit("player-added", entry.id);
+  }
+
+  private onPlayerFrame(entry: PlayerEntry, data: RawData): void {
+    const parsed = playerMessage.safeParse(parseFrame(data));
+    if (!parsed.success) {
+      logger.debug(CATEGORY, "Dropped a player message that is not one of the signalling messages", { playerId: entry.id });
+      return;
+    }
+    const message = parsed.data;
+    switch (message.type) {
+      case "listStreamers":
+        return sendJson(entry.socket, { type: "streamerList", ids: this.streamingStreamerIds() });
+      case "subscribe":
+        return this.subscribe(entry, message.streamerId);
+      case "unsubscribe":
+        return this.unsubscribe(entry);
+      case "offer":
+      case "answer":
+        return this.toStreamer(entry, { type: message.type, playerId: entry.id, sdp: message.sdp });
+      case "iceCandidate":
+        return this.toStreamer(entry, { type: "iceCandidate", playerId: entry.id, candidate: message.candidate });
+      case "ping":
+        return sendJson(entry.socket, { type: "pong", time: message.time ?? Date.now() });
+    }
+  }
+
+  private subscribe(entry: PlayerEntry, streamerId: string): void {
+    const streamer = this.streamers.get(streamerId);
+    if (!streamer || !streamer.streaming) {
+      sendJson(entry.socket, { type: "subscribeFailed", message: `Streamer ${streamerId} does not exist` });
+      return;
+    }
+    this.unsubscribe(entry);
+    entry.subscribedTo = streamer.id;
+    sendJson(streamer.socket, { type: "playerConnected", playerId: entry.id, dataChannel: true, sfu: false, sendOffer: true });
+  }
+
+  private unsubscribe(entry: PlayerEntry): void {
+    const streamer = entry.subscribedTo ? this.streamers.get(entry.subscribedTo) : undefined;
+    entry.subscribedTo = null;
+    if (streamer) sendJson(streamer.socket, { type: "playerDisconnected", playerId: entry.id });
+  }
+
+  private toStreamer(entry: PlayerEntry, message: Record<string, unknown>): void {
+    const streamer = entry.subscribedTo ? this.streamers.get(entry.subscribedTo) : undefined;
+    if (streamer) sendJson(streamer.socket, message);
+  }
+
+  private removePlayer(entry: PlayerEntry): void {
+    if (this.players.get(entry.id) !== entry) return;
+    this.unsubscribe(entry);
+    this.players.delete(entry.id);
+    this.emit("player-removed", entry.id);
+  }
+}
