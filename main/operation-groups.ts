@@ -26,6 +26,7 @@ import { registerFormatSupportOperations } from "./format-support-operations.js"
 import { installRowSourceSelections } from "./rows/row-source-selection-wiring.js";
 import { registerSystemOperations } from "./system-operations/system-operations.js";
 import { registerApiKeyOperations } from "./api-keys/api-key-operations.js";
+import { registerUnrealOperations } from "./unreal/unreal-operations.js";
 import { installHttpApi } from "./api/index.js";
 import { registerAgentAccessOperations } from "./agent/agent-access-operations.js";
 import { registerPreviewOperations } from "./preview-operations.js";
@@ -99,6 +100,7 @@ export const operationGroups: OperationGroup[][] = [
       registerKeychainOperations(ipc, { keychainConsent: security.keychainConsent, getMainWindow });
     },
     (ipc) => registerConfigOperations(ipc, getCoreConfigContext()),
+    (ipc) => registerUnrealOperations(ipc),
     (ipc) => registerLogOperations(ipc, { openFolder }),
     (ipc) => registerCrashReportOperations(ipc),
     () => {

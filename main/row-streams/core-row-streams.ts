@@ -7,6 +7,7 @@ import { ensureRowOrchestrator, getRowOrchestrator } from "./row-orchestrator.js
 import { RowStreamOperations, registerRowStreamOperations } from "./row-stream-operations.js";
 import { captureUiSnapshot } from "../ipc/renderer-command-bridge.js";
 import { uiDiff } from "./ui-diff.js";
+import { startUnrealForRows } from "../unreal/unreal-core.js";
 
 /** The core's row operations over its one orchestrator, its stored rows and the Arcline service when it runs. */
 export const coreRowStreams = new RowStreamOperations({
@@ -14,6 +15,7 @@ export const coreRowStreams = new RowStreamOperations({
   ensureOrchestrator: ensureRowOrchestrator,
   arcline: () => coreServices.arcline,
   loadStoredRows,
+  beforeRowsStart: (configs) => startUnrealForRows(configs as unknown as Array<Record<string, unknown>>),
 });
 
 export function registerCoreRowStreamGroup(ipc: Registrar): void {

@@ -13,7 +13,10 @@ const CATEGORY = "stream-status";
 
 export type HandlerResult = { success: true; [field: string]: unknown } | { success: false; error: string; [field: string]: unknown };
 
-export type RowStreamOperationsDeps = ArclineRuntimeDeps;
+export type RowStreamOperationsDeps = ArclineRuntimeDeps & {
+  /** Brings up what the rows about to start need beyond their own media (the Unreal signalling host for Unreal rows). */
+  beforeRowsStart?(configs: StreamRowConfig[]): Promise<void>;
+};
 
 function messageOf(error: unknown): string {
   return redactSecrets(error instanceof Error && error.message ? error.message : error instanceof Error ? "Unknown error" : String(error));
@@ -46,6 +49,7 @@ export class RowStreamOperations {
         logger.warn(CATEGORY, "No enabled streams to start");
         return { success: false, error: "No enabled streams" };
       }
+      await this.deps.beforeRowsStart?.(kept);
       const results = await Promise.allSettled(kept.map((config) => manager.startStream(config)));
       manager.startMonitoring(STATUS_INTERVAL_MS);
       await this.enableArclineFor(kept.filter((config) => config.arclineEnabled === true));
@@ -89,6 +93,7 @@ export class RowStreamOperations {
     logger.info(CATEGORY, "Starting single stream", { id, type, sourceType, displayIndex });
     try {
       const manager = this.deps.ensureOrchestrator();
+      await this.deps.beforeRowsStart?.([config]);
       await manager.startStream(config);
       if (manager.hasActiveStreams()) manager.startMonitoring(STATUS_INTERVAL_MS);
       if (config.arclineEnabled === true) await this.enableArclineFor([config]);
