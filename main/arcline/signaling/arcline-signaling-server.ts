@@ -1,0 +1,941 @@
+import { EventEmitter } from "node:events";
+import { randomBytes, randomUUID } from "node:crypto";
+import type { IncomingMessage } from "node:http";
+import { WebSocket, WebSocketServer, type RawData } from "ws";
+import { logger } from "../../../base/logging/logger.js";
+import { registerSecretValues } from "../../../base/redaction/redact.js";
+import { betaFeaturesForClients, type BetaFlagSource } from "../../settings/beta-flags.js";
+import {
+  ARCLINE_BYE_MESSAGES,
+  ARCLINE_SIGNAL_ERRORS,
+  ARCLINE_SIGNAL_MAX_MESSAGE_BYTES,
+  ARCLINE_SFU_REQUEST_TYPES,
+  parseViewerFrame,
+  type ArclineByeReason,
+  type ArclineViewerMessageOf,
+  type ArclineViewerToServerMessage,
+} from "../../../media-model/arcline-signaling/protocol.js";
+import type { ArclineAccessManager } from "../access/arcline-access-manager.js";
+import { allRowPermissions } from "../access/access-code-types.js";
+import { credentialsEqual, maskCode } from "../access/access-code-format.js";
+import { arclineDebugLogger } from "../access/arcline-debug-logger.js";
+import type {
+  ArclineClientSession,
+  ArclinePendingStream,
+  ArclineSignalingEvents,
+  ArclineSignalingPort,
+  ArclineStreamListOptions,
+  ArclineStreamMetadata,
+  ArclineViewerMessage,
+} from "../stream/arcline-stream-types.js";
+import type { ArclineSFUManager } from "../sfu/index.js";
+import { ArclineTimeoutManager } from "./arcline-timeout-manager.js";
+import { JoinThrottle, type JoinThrottleLimits } from "./join-throttle.js";
+import { isLoopbackAddress } from "./loopback-address.js";
+import { signalingMessageHandlers, type SignalingMessageContext, type SignalingMessageHandlerRegistry } from "./signaling-message-handlers.js";
+
+const TAG = "[ArclineSignalingServer] ";
+const log = {
+  info: (message: string, data?: unknown) => logger.info("arcline", `${TAG}${message}`, data),
+  warn: (message: string, data?: unknown) => logger.warn("arcline", `${TAG}${message}`, data),
+  error: (message: string, data?: unknown) => logger.error("arcline", `${TAG}${message}`, data),
+};
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+const MAX_PREVIEW_TOKENS = 256;
+const SFU_REQUESTS = new Set<string>(ARCLINE_SFU_REQUEST_TYPES);
+const JOINED_ONLY_DEFAULTS = new Set(["answer", "candidate", "stats-report"]);
+
+/** How many sockets the server takes, per peer address and in all. */
+export interface SignalingConnectionLimits {
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** Sockets of one address that are open but not admitted (waiting to join or for approval). */
+  maxPendingPerAddress: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: SignalingConnectionLimits = {
+  maxConnections: 1024,
+  maxConnectionsPerAddress: 64,
+  maxPendingPerAddress: 16,
+};
+
+export interface ArclineSignalingServerOptions {
+  heartbeatIntervalMs?: number;
+  heartbeatTimeoutMs?: number;
+  timeoutCheckIntervalMs?: number;
+  /** A join waiting for the operator is refused after this long. */
+  pendingJoinTimeoutMs?: number;
+  maxMessageBytes?: number;
+  connectionLimits?: Partial<SignalingConnectionLimits>;
+  joinThrottle?: Partial<JoinThrottleLimits>;
+  /** Clock of the refused-join limits. */
+  throttleClock?: () => number;
+  messageHandlers?: SignalingMessageHandlerRegistry;
+}
+
+/** One admitted viewer as the server keeps it. */
+export interface ArclineSignalingSession extends ArclineClientSession {
+  ws: WebSocket;
+  lastPing: number;
+  telvoUserId?: string;
+  telvoGuid?: string;
+  assistanceRequested: boolean;
+  streamStats: Record<string, ArclineClientSession["streamStats"] extends Record<string, infer S> | undefined ? S & { lastUpdated?: number } : never>;
+}
+
+export interface ArclineJoinRequest {
+  clientId: string;
+  code: string;
+  deviceId: string;
+  deviceName: string;
+  telvoUserId?: string;
+  telvoGuid?: string;
+  permissions: Record<string, boolean>;
+  approve(): void;
+  deny(): void;
+}
+
+interface SocketState {
+  ws: WebSocket;
+  remoteAddress: string;
+  clientId?: string;
+  pending?: { clientId: string; code: string; deviceId: string; timer: ReturnType<typeof setTimeout>; settle: (outcome: "denied" | "cancelled") => void };
+}
+
+type SessionEndWay = "leave" | "kick" | "revocation" | "restart" | "timeout";
+
+interface AdmissionInput {
+  state: SocketState;
+  clientId: string;
+  code: string;
+  deviceId: string;
+  deviceName: string;
+  userName?: string;
+  permissions: Record<string, boolean>;
+  autoApproved: boolean;
+  telvoUserId?: string;
+  telvoGuid?: string;
+  isMonitor: boolean;
+  isPreview: boolean;
+}
+
+/** The WebSocket server through which Arcline viewers join with an access code and are kept. */
+export class ArclineSignalingServer extends EventEmitter implements ArclineSignalingPort {
+  static isLoopbackAddress = isLoopbackAddress;
+
+  readonly HEARTBEAT_INTERVAL: number;
+  readonly HEARTBEAT_TIMEOUT: number;
+  readonly TIMEOUT_CHECK_INTERVAL: number;
+
+  private wss: WebSocketServer | undefined;
+  private readonly sockets = new Set<SocketState>();
+  private readonly clients = new Map<string, ArclineSignalingSession>();
+  private readonly deviceSessions = new Map<string, string>();
+  private readonly clientGrantedProducers = new Map<string, Set<string>>();
+  private readonly previewTokens: string[] = [];
+  private heartbeatTimer: ReturnType<typeof setInterval> | undefined;
+  private timeoutTimer: ReturnType<typeof setInterval> | undefined;
+  private lastHeartbeatTickAt = 0;
+  private lastTimeoutTickAt = 0;
+  private sfuManager: ArclineSFUManager | undefined;
+  private settingsStore: BetaFlagSource | undefined;
+  private chatHistoryProvider: (deviceId: string) => unknown[] = () => [];
+  private readonly timeoutManager: ArclineTimeoutManager;
+  private readonly throttle: JoinThrottle;
+  private readonly limits: SignalingConnectionLimits;
+  private readonly pendingJoinTimeoutMs: number;
+  private readonly maxMessageBytes: number;
+  private readonly handlers: SignalingMessageHandlerRegistry;
+  private readonly onCodeRevoked = (code: string) => this.handleCodeRevoked(code);
+
+  constructor(
+    private readonly accessManager: ArclineAccessManager,
+    private readonly port: number,
+    private readonly host: string,
+    private broadcasterName = "Quillon Arcline Server",
+    options: ArclineSignalingServerOptions = {},
+  ) {
+    super();
+    this.HEARTBEAT_INTERVAL = options.heartbeatIntervalMs ?? 1000;
+    this.HEARTBEAT_TIMEOUT = options.heartbeatTimeoutMs ?? 3000;
+    this.TIMEOUT_CHECK_INTERVAL = options.timeoutCheckIntervalMs ?? 10000;
+    this.pendingJoinTimeoutMs = options.pendingJoinTimeoutMs ?? 120_000;
+    this.maxMessageBytes = options.maxMessageBytes ?? ARCLINE_SIGNAL_MAX_MESSAGE_BYTES;
+    this.limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+    this.throttle = new JoinThrottle(options.joinThrottle, options.throttleClock);
+    this.handlers = options.messageHandlers ?? signalingMessageHandlers;
+    this.timeoutManager = new ArclineTimeoutManager(accessManager);
+    accessManager.on("code-revoked", this.onCodeRevoked);
+  }
+
+  // ----- lifecycle -----
+
+  async start(): Promise<void> {
+    if (this.wss) {
+      if (this.isRunning()) throw new Error("Server already started");
+      try {
+        this.wss.close();
+      } catch {
+        // an old listener that will not close is dropped all the same
+      }
+      this.wss = undefined;
+    }
+    const wss = new WebSocketServer({ host: this.host, port: this.port, maxPayload: this.maxMessageBytes, perMessageDeflate: false });
+    this.wss = wss;
+    await new Promise<void>((resolve, reject) => {
+      const onError = (error: Error) => {
+        log.error("Server error:", { error: error.message });
+        if (this.wss === wss) this.wss = undefined;
+        try {
+          wss.close();
+        } catch {
+          // already failed
+        }
+        reject(error);
+      };
+      wss.once("error", onError);
+      wss.once("listening", () => {
+        wss.off("error", onError);
+        wss.on("error", (error) => log.error("Server error:", { error: error.message }));
+        const { host, port } = this.getServerInfo();
+        log.info(`Listening on ${host}:${port}`);
+        this.startTimers();
+        resolve();
+      });
+    });
+    wss.on("connection", (ws, request) => this.handleConnection(ws, request));
+  }
+
+  async stop(): Promise<void> {
+    const wss = this.wss;
+    if (!wss) return;
+    for (const session of [...this.clients.values()]) {
+      this.send(session.ws, { type: "bye", reason: "server_shutdown" });
+      this.closeSocket(session.ws);
+    }
+    for (const state of this.sockets) {
+      if (state.pending) {
+        clearTimeout(state.pending.timer);
+        state.pending = undefined;
+      }
+      this.closeSocket(state.ws);
+    }
+    this.clients.clear();
+    this.deviceSessions.clear();
+    this.stopTimers();
+    this.wss = undefined;
+    await new Promise<void>((resolve) => {
+      for (const client of wss.clients) client.terminate();
+      wss.close(() => resolve());
+    });
+    this.sockets.clear();
+    log.info("Server stopped");
+  }
+
+  /** Stops and lets go of the code book's events; the object is not used again. */
+  async destroy(): Promise<void> {
+    await this.stop();
+    this.accessManager.off("code-revoked", this.onCodeRevoked);
+  }
+
+  isRunning(): boolean {
+    const address = this.wss?.address();
+    return Boolean(address);
+  }
+
+  /** The address the listener really has; the configured one while stopped. */
+  getServerInfo(): { host: string; port: number } {
+    const address = this.wss?.address();
+    if (address && typeof address === "object") return { host: address.address, port: address.port };
+    return { host: this.host, port: this.port };
+  }
+
+  setSFUManager(sfu: ArclineSFUManager): void {
+    this.sfuManager = sfu;
+  }
+
+  getSFUManager(): ArclineSFUManager | undefined {
+    return this.sfuManager;
+  }
+
+  setSettingsStore(store: BetaFlagSource): void {
+    this.settingsStore = store;
+  }
+
+  setChatHistoryProvider(provider: (deviceId: string) => unknown[]): void {
+    this.chatHistoryProvider = provider;
+  }
+
+  getBroadcasterName(): string {
+    return this.broadcasterName;
+  }
+
+  setBroadcasterName(name: string): void {
+    this.broadcasterName = String(name);
+  }
+
+  private startTimers(): void {
+    this.stopTimers();
+    const now = Date.now();
+    this.lastHeartbeatTickAt = now;
+    this.lastTimeoutTickAt = now;
+    this.heartbeatTimer = setInterval(() => this.livenessSweep(), this.HEARTBEAT_INTERVAL);
+    this.timeoutTimer = setInterval(() => this.timeoutTick(), this.TIMEOUT_CHECK_INTERVAL);
+  }
+
+  private stopTimers(): void {
+    if (this.heartbeatTimer) clearInterval(this.heartbeatTimer);
+    if (this.timeoutTimer) clearInterval(this.timeoutTimer);
+    this.heartbeatTimer = undefined;
+    this.timeoutTimer = undefined;
+  }
+
+  // ----- sockets -----
+
+  private handleConnection(ws: WebSocket, request: IncomingMessage): void {
+    const remoteAddress = request.socket.remoteAddress ?? "";
+    const refusal = this.connectionRefusal(remoteAddress);
+    ws.on("error", (error) => log.warn("Socket error", { error: error.message }));
+    if (refusal) {
+      log.warn(`Refused connection from ${remoteAddress || "unknown"}: ${refusal}`);
+      ws.close(1013, "Too many connections");
+      return;
+    }
+    const state: SocketState = { ws, remoteAddress };
+    this.sockets.add(state);
+    ws.on("message", (data, isBinary) => this.handleFrame(state, data, isBinary));
+    ws.on("pong", () => {
+      const session = state.clientId ? this.clients.get(state.clientId) : undefined;
+      if (session) session.lastPing = Date.now();
+    });
+    ws.on("close", () => this.handleSocketClosed(state));
+  }
+
+  private connectionRefusal(address: string): string | undefined {
+    if (this.sockets.size >= this.limits.maxConnections) return "server is full";
+    let fromAddress = 0;
+    let pendingFromAddress = 0;
+    for (const state of this.sockets) {
+      if (state.remoteAddress !== address) continue;
+      fromAddress++;
+      if (!state.clientId) pendingFromAddress++;
+    }
+    if (fromAddress >= this.limits.maxConnectionsPerAddress) return "too many connections from this address";
+    if (pendingFromAddress >= this.limits.maxPendingPerAddress) return "too many connections waiting to join from this address";
+    return undefined;
+  }
+
+  private handleSocketClosed(state: SocketState): void {
+    this.sockets.delete(state);
+    if (state.pending) state.pending.settle("cancelled");
+    if (state.clientId && this.clients.has(state.clientId)) this.endSession(state.clientId, "leave");
+  }
+
+  private handleFrame(state: SocketState, data: RawData, isBinary: boolean): void {
+    if (isBinary) {
+      this.send(state.ws, { type: "error", reason: "invalid_message", message: "Binary frames are not accepted" });
+      return;
+    }
+    const parsed = parseViewerFrame(data.toString());
+    if (parsed.kind === "unknown-type") return;
+    if (parsed.kind === "invalid") {
+      const type = this.frameType(data);
+      if (type && JOINED_ONLY_DEFAULTS.has(type)) {
+        log.warn(`Ignoring ${type} without its required fields`);
+        return;
+      }
+      this.send(state.ws, { type: "error", reason: "invalid_message", message: parsed.error });
+      return;
+    }
+    try {
+      const outcome = this.dispatch(state, parsed.message);
+      if (outcome instanceof Promise) outcome.catch((error) => this.send(state.ws, { type: "error", reason: "invalid_message", message: errorText(error) }));
+    } catch (error) {
+      this.send(state.ws, { type: "error", reason: "invalid_message", message: errorText(error) });
+    }
+  }
+
+  private frameType(data: RawData): string | undefined {
+    try {
+      const value = JSON.parse(data.toString()) as { type?: unknown };
+      return typeof value?.type === "string" ? value.type : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private dispatch(state: SocketState, message: ArclineViewerToServerMessage): void | Promise<void> {
+    const session = state.clientId ? this.clients.get(state.clientId) : undefined;
+    if (message.type === "join") return this.handleJoin(state, message);
+    if (SFU_REQUESTS.has(message.type)) return this.handleSfuRequest(state, session, message);
+    if (!session) return;
+    switch (message.type) {
+      case "heartbeat":
+        return this.handleHeartbeat(session, message);
+      case "preferences":
+        if (message.requestAudio !== undefined) this.emit("client-preferences", { clientId: session.clientId, code: session.code, requestAudio: message.requestAudio });
+        return;
+      case "leave":
+        return this.endSession(session.clientId, "leave");
+      default: {
+        const handler = this.handlers.get(message.type);
+        if (handler) return handler(message, this.contextFor(state, session));
+        return this.defaultHandle(session, message);
+      }
+    }
+  }
+
+  private contextFor(state: SocketState, session: ArclineSignalingSession | undefined): SignalingMessageContext {
+    return { session, remoteAddress: state.remoteAddress, send: (message) => this.send(state.ws, message) };
+  }
+
+  private handleSfuRequest(state: SocketState, session: ArclineSignalingSession | undefined, message: ArclineViewerToServerMessage): void | Promise<void> {
+    const handler = this.handlers.get(message.type);
+    if (handler) return handler(message, this.contextFor(state, session));
+    if (!session && message.type !== "getRouterRtpCapabilities") {
+      this.send(state.ws, { type: "error", ...ARCLINE_SIGNAL_ERRORS.notAuthenticated });
+      return;
+    }
+    this.send(state.ws, { type: "error", ...ARCLINE_SIGNAL_ERRORS.sfuNotAvailable });
+  }
+
+  private defaultHandle(session: ArclineSignalingSession, message: ArclineViewerToServerMessage): void {
+    if (message.type === "answer") {
+      this.emit("webrtc-answer", { clientId: session.clientId, streamId: message.streamId, sdp: message.sdp });
+    } else if (message.type === "candidate") {
+      const event: { clientId: string; streamId: string; candidate: string; sdpMid?: string } = { clientId: session.clientId, streamId: message.streamId, candidate: message.candidate };
+      if (typeof message.sdpMid === "string") event.sdpMid = message.sdpMid;
+      this.emit("webrtc-candidate", event);
+    } else if (message.type === "stats-report") {
+      const streamId = message.streamId.replace(/:(video|av)$/, "");
+      session.streamStats[streamId] = { ...message.stats, lastUpdated: Date.now() } as ArclineSignalingSession["streamStats"][string];
+      this.emit("client-stats", { clientId: session.clientId, streamId, stats: message.stats });
+    }
+  }
+
+  // ----- join -----
+
+  private refuse(state: SocketState, error: { reason: string; message: string }, why: string): void {
+    log.info(`Join refused: ${why}`);
+    this.send(state.ws, { type: "error", ...error });
+    this.closeSocket(state.ws);
+  }
+
+  private findPreviewToken(code: string): boolean {
+    let found = false;
+    for (const token of this.previewTokens) if (credentialsEqual(token, code)) found = true;
+    return found;
+  }
+
+  private async handleJoin(state: SocketState, message: ArclineViewerMessageOf<"join">): Promise<void> {
+    const { code, deviceId, deviceName } = message;
+    if (!code || !deviceId || !deviceName) {
+      this.refuse(state, ARCLINE_SIGNAL_ERRORS.missingFields, "missing fields");
+      return;
+    }
+    if (state.pending) {
+      this.send(state.ws, { type: "error", reason: "invalid_message", message: "A join is already waiting for approval" });
+      return;
+    }
+    const address = state.remoteAddress;
+    const verdict = this.throttle.check(address);
+    if (!verdict.allowed) {
+      this.refuse(state, ARCLINE_SIGNAL_ERRORS.invalid, `${verdict.lockedOut ? "address locked out" : "address backing off"} after refused joins (${address || "unknown"}, retry in ${Math.ceil(verdict.retryAfterMs / 1000)} s)`);
+      return;
+    }
+    const isLoopback = isLoopbackAddress(address);
+    const isMonitor = message.isMonitor === true && isLoopback;
+    const account = { telvoUserId: message.telvoUserId, telvoGuid: message.telvoGuid };
+
+    if (this.findPreviewToken(code)) {
+      if (!isLoopback) {
+        log.info(`Rejected internal preview token from non-loopback origin: ${address || "unknown"}`);
+        this.throttle.recordFailure(address);
+        this.refuse(state, ARCLINE_SIGNAL_ERRORS.invalid, "preview token from another machine");
+        return;
+      }
+      this.replaceSameDeviceSession(deviceId, code);
+      this.completeJoin({ state, clientId: randomUUID(), code, deviceId, deviceName, userName: message.userName, permissions: allRowPermissions(), autoApproved: true, ...account, isMonitor, isPreview: true });
+      return;
+    }
+
+    const validation = this.accessManager.validateCode(code, deviceId);
+    if (!validation.valid) {
+      this.throttle.recordFailure(address);
+      this.refuse(state, ARCLINE_SIGNAL_ERRORS.invalid, `${validation.reason} for ${maskCode(code)}`);
+      return;
+    }
+    // Only a join that passed the checks may replace the device's earlier session of the same code.
+    this.replaceSameDeviceSession(deviceId, code);
+
+    const clientId = randomUUID();
+    const requireApproval = this.accessManager.getRequireApproval();
+    const window = this.accessManager.getAutoReconnectWindow();
+    const withinWindow = this.accessManager.isReconnectionWithinWindow(code, deviceId);
+    const admission: AdmissionInput = { state, clientId, code, deviceId, deviceName, userName: message.userName, permissions: validation.permissions, autoApproved: false, ...account, isMonitor, isPreview: false };
+    if (requireApproval && withinWindow) {
+      log.info(`Auto-approving reconnection for ${maskCode(code)} (window ${window} min)`);
+      this.completeJoin({ ...admission, autoApproved: true });
+      return;
+    }
+    if (!requireApproval) {
+      this.completeJoin(admission);
+      return;
+    }
+    this.waitForApproval(admission);
+  }
+
+  private waitForApproval(admission: AdmissionInput): void {
+    const { state, clientId, code, deviceId, deviceName, userName } = admission;
+    this.accessManager.markPending(code, deviceId, deviceName, userName);
+    let settled = false;
+    const releasePending = () => {
+      settled = true;
+      clearTimeout(timer);
+      if (state.pending?.clientId === clientId) state.pending = undefined;
+      const record = this.accessManager.getCode(code);
+      if (record?.status === "pending" && record.deviceId === deviceId) this.accessManager.markDisconnected(code);
+    };
+    const settle = (outcome: "denied" | "cancelled") => {
+      if (settled) return;
+      releasePending();
+      if (outcome === "cancelled") {
+        this.emit("client-join-request-cancelled", { clientId, code });
+        return;
+      }
+      this.refuse(state, ARCLINE_SIGNAL_ERRORS.invalid, "Connection denied");
+    };
+    const timer = setTimeout(() => {
+      if (settled) return;
+      log.info(`Join of ${maskCode(code)} waited ${Math.round(this.pendingJoinTimeoutMs / 1000)} s for approval; refusing it`);
+      settle("denied");
+      this.emit("client-join-request-cancelled", { clientId, code });
+    }, this.pendingJoinTimeoutMs);
+    state.pending = { clientId, code, deviceId, timer, settle };
+    const request: ArclineJoinRequest = {
+      clientId,
+      code,
+      deviceId,
+      deviceName,
+      permissions: admission.permissions,
+      approve: () => {
+        if (settled) throw new Error("Join request is no longer waiting");
+        if (!this.accessManager.getCode(code)) throw new Error(`Code not found: ${code}`);
+        settled = true;
+        clearTimeout(timer);
+        state.pending = undefined;
+        this.completeJoin(admission);
+      },
+      deny: () => settle("denied"),
+    };
+    if (admission.telvoUserId !== undefined) request.telvoUserId = admission.telvoUserId;
+    if (admission.telvoGuid !== undefined) request.telvoGuid = admission.telvoGuid;
+    this.emit("client-join-request", request);
+  }
+
+  private replaceSameDeviceSession(deviceId: string, code: string): void {
+    const previous = this.deviceSessions.get(deviceId);
+    const session = previous ? this.clients.get(previous) : undefined;
+    if (session && session.code === code) this.endSession(session.clientId, "leave");
+  }
+
+  private completeJoin(input: AdmissionInput): void {
+    const { state, clientId, code, deviceId, deviceName, userName, permissions, autoApproved, isMonitor, isPreview } = input;
+    if (!isPreview) this.accessManager.markConnected(code, deviceId, deviceName, userName, autoApproved);
+    const now = Date.now();
+    const session = {
+      clientId,
+      code,
+      deviceId,
+      deviceName,
+      isMonitor,
+      connectedAt: now,
+      lastPing: now,
+      lastActivityTimestamp: now,
+      connectionStartTimestamp: now,
+      rowPermissions: { ...permissions },
+      streamStats: {},
+      assistanceRequested: false,
+    } as unknown as ArclineSignalingSession;
+    Object.defineProperty(session, "ws", { value: state.ws, enumerable: false, writable: false });
+    if (isPreview) session.isInternalPreview = true;
+    if (input.telvoUserId !== undefined) session.telvoUserId = input.telvoUserId;
+    if (input.telvoGuid !== undefined) session.telvoGuid = input.telvoGuid;
+    this.clients.set(clientId, session);
+    this.deviceSessions.set(deviceId, clientId);
+    state.clientId = clientId;
+    log.info(`Client joined: ${deviceName} with ${isPreview ? "a preview token" : maskCode(code)}${autoApproved ? " (auto-approved)" : ""}`);
+    arclineDebugLogger.verbose(code, `Client joined: ${deviceName} (${deviceId})`, { clientId, userName, telvoUserId: input.telvoUserId, telvoGuid: input.telvoGuid, autoApproved, permissions });
+
+    const record = isPreview ? undefined : this.accessManager.getCode(code);
+    const welcome: Record<string, unknown> = {
+      type: "welcome",
+      message: "Connected to Arcline",
+      requestAudio: record ? record.videoOnly === false : false,
+      permissions: {
+        allowSnapshots: record?.allowSnapshots === true,
+        ...(record?.expiresAt ? { expiresAt: record.expiresAt } : {}),
+        ...(record?.codeDailyResetEnabled !== undefined ? { dailyResetEnabled: record.codeDailyResetEnabled } : {}),
+        ...(record?.codeDailyResetTime !== undefined ? { dailyResetTime: record.codeDailyResetTime } : {}),
+      },
+      corvelMessengerChatEnabled: this.settingsStore?.get("corvelMessengerChatEnabled") === true,
+    };
+    if (record?.expiresAt) welcome.codeExpiresAt = record.expiresAt;
+    const beta = this.settingsStore ? betaFeaturesForClients(this.settingsStore) : null;
+    if (beta) welcome.betaFeatures = beta;
+    this.send(state.ws, welcome);
+    this.send(state.ws, { type: "chat-history", messages: this.safeChatHistory(deviceId) });
+    if (record?.pendingSnapshotDeletion) {
+      this.send(state.ws, { type: "delete-snapshots" });
+      try {
+        this.accessManager.updateCode(code, { pendingSnapshotDeletion: false });
+      } catch (error) {
+        log.warn("Could not clear the pending snapshot deletion", { error: errorText(error) });
+      }
+    }
+    this.emit("client-joined", session);
+  }
+
+  private safeChatHistory(deviceId: string): unknown[] {
+    try {
+      return this.chatHistoryProvider(deviceId).slice(-500);
+    } catch (error) {
+      log.warn("Could not read the chat history", { error: errorText(error) });
+      return [];
+    }
+  }
+
+  // ----- liveness -----
+
+  private handleHeartbeat(session: ArclineSignalingSession, message: ArclineViewerMessageOf<"heartbeat">): void {
+    if ((message.code !== undefined && message.code !== session.code) || (message.deviceId !== undefined && message.deviceId !== session.deviceId)) {
+      log.warn(`Heartbeat mismatch for client ${session.clientId}; ending its session`);
+      this.endSession(session.clientId, "leave");
+      return;
+    }
+    const now = Date.now();
+    session.lastPing = now;
+    if (message.lastActivity !== undefined) {
+      if (message.lastActivity > now) log.warn(`Client ${session.clientId} sent future lastActivity timestamp - ignoring`);
+      else session.lastActivityTimestamp = message.lastActivity;
+    }
+  }
+
+  private livenessSweep(): void {
+    const now = Date.now();
+    const gap = now - this.lastHeartbeatTickAt;
+    this.lastHeartbeatTickAt = now;
+    if (gap > 3 * this.HEARTBEAT_INTERVAL) {
+      log.info(`Liveness sweep ran ${gap} ms after the previous one (sleep or stall); forgiving ${this.clients.size} session(s)`);
+      for (const session of this.clients.values()) session.lastPing = now;
+      return;
+    }
+    const toEnd: string[] = [];
+    for (const session of this.clients.values()) {
+      if (!session.isMonitor && now - session.lastPing > this.HEARTBEAT_TIMEOUT) {
+        toEnd.push(session.clientId);
+      } else if (session.ws.readyState === WebSocket.OPEN) {
+        try {
+          session.ws.ping();
+        } catch {
+          toEnd.push(session.clientId);
+        }
+      } else {
+        toEnd.push(session.clientId);
+      }
+    }
+    for (const clientId of toEnd) {
+      log.info(`Client ${clientId} went silent; ending its session`);
+      this.endSession(clientId, "leave");
+    }
+  }
+
+  handleSystemResume(): void {
+    const now = Date.now();
+    this.lastHeartbeatTickAt = now;
+    this.lastTimeoutTickAt = now;
+    for (const session of this.clients.values()) {
+      session.lastPing = now;
+      session.lastActivityTimestamp = now;
+    }
+    log.info(`System resumed; forgave ${this.clients.size} session(s)`);
+  }
+
+  // ----- time-outs -----
+
+  private timeoutTick(): void {
+    const now = Date.now();
+    const gap = now - this.lastTimeoutTickAt;
+    this.lastTimeoutTickAt = now;
+    if (gap > 3 * this.TIMEOUT_CHECK_INTERVAL) {
+      log.info(`Timeout checker resumed after ${gap} ms`);
+      for (const session of this.clients.values()) {
+        session.lastActivityTimestamp += gap;
+        session.connectionStartTimestamp += gap;
+      }
+      return;
+    }
+    this.checkAllTimeouts();
+  }
+
+  checkAllTimeouts(): void {
+    if (this.timeoutManager.shouldPerformDailyReset()) {
+      log.info("Daily reset triggered - disconnecting all clients (except monitors)");
+      for (const session of [...this.clients.values()]) if (!session.isMonitor) this.disconnectClientForTimeout(session.clientId, "daily_reset");
+      this.timeoutManager.markDailyResetPerformed();
+      return;
+    }
+    const now = Date.now();
+    const marked: Array<[string, "inactivity" | "max_duration"]> = [];
+    for (const session of this.clients.values()) {
+      if (session.isMonitor) continue;
+      const settings = this.timeoutManager.getActiveTimeoutSettings(session.code);
+      if (this.timeoutManager.checkInactivityTimeout(session, settings)) {
+        marked.push([session.clientId, "inactivity"]);
+        continue;
+      }
+      if (settings.inactivityEnabled) this.warnIfClose(session, "inactivity", settings.inactivityMinutes * 60000 - (now - session.lastActivityTimestamp));
+      if (this.timeoutManager.checkMaxDuration(session, settings)) {
+        marked.push([session.clientId, "max_duration"]);
+        continue;
+      }
+      if (settings.maxDurationEnabled) this.warnIfClose(session, "max_duration", settings.maxDurationMinutes * 60000 - (now - session.connectionStartTimestamp));
+    }
+    for (const [clientId, reason] of marked) this.disconnectClientForTimeout(clientId, reason);
+  }
+
+  private warnIfClose(session: ArclineSignalingSession, type: "inactivity" | "max_duration", remainingMs: number): void {
+    const remainingSeconds = Math.floor(remainingMs / 1000);
+    if (remainingSeconds > 0 && remainingSeconds <= 60) {
+      this.emit("timeout-warning", { clientId: session.clientId, code: session.code, deviceName: session.deviceName, type, remainingSeconds });
+    }
+  }
+
+  disconnectClientForTimeout(clientId: string, reason: "inactivity" | "max_duration" | "daily_reset"): void {
+    const session = this.clients.get(clientId);
+    if (!session) return;
+    log.info(`Disconnecting ${clientId} due to timeout: ${reason}`);
+    const message = reason === "inactivity" ? ARCLINE_BYE_MESSAGES.inactivity : reason === "max_duration" ? ARCLINE_BYE_MESSAGES.maxDuration : ARCLINE_BYE_MESSAGES.dailyReset;
+    this.endSession(clientId, "timeout", { reason: "timeout", message });
+  }
+
+  // ----- ending sessions -----
+
+  private endSession(clientId: string, way: SessionEndWay, bye?: { reason: ArclineByeReason; message?: string }): void {
+    const session = this.clients.get(clientId);
+    if (!session) return;
+    if (bye) {
+      this.send(session.ws, bye.message === undefined ? { type: "bye", reason: bye.reason } : { type: "bye", reason: bye.reason, message: bye.message });
+      if (way === "restart") this.closeSocket(session.ws, 1001, bye.message ?? "");
+      else this.closeSocket(session.ws);
+    }
+    this.clients.delete(clientId);
+    if (this.deviceSessions.get(session.deviceId) === clientId) this.deviceSessions.delete(session.deviceId);
+    this.clientGrantedProducers.delete(clientId);
+    for (const state of this.sockets) if (state.clientId === clientId) state.clientId = undefined;
+    try {
+      (this.sfuManager as { closeClientTransport?: (id: string) => unknown } | undefined)?.closeClientTransport?.(clientId);
+    } catch (error) {
+      log.warn("Could not close the viewer's media transport", { error: errorText(error) });
+    }
+    if (!session.isInternalPreview) {
+      try {
+        if (way === "kick") this.accessManager.revokeCode(session.code);
+        else if (way === "timeout") this.accessManager.clearCode(session.code);
+        else this.markDisconnectedIfOwn(session);
+      } catch (error) {
+        log.warn("Could not record the end of the session in the code book", { error: errorText(error) });
+      }
+    }
+    this.emit("client-left", { clientId, code: session.code });
+  }
+
+  /** Marks the code free only while it still belongs to this session's device. */
+  private markDisconnectedIfOwn(session: ArclineSignalingSession): void {
+    const record = this.accessManager.getCode(session.code);
+    if (!record) return;
+    if (record.deviceId !== undefined && record.deviceId !== session.deviceId) return;
+    this.accessManager.markDisconnected(session.code);
+  }
+
+  kickClient(clientId: string): void {
+    if (!this.clients.has(clientId)) {
+      log.info(`Client not found: ${clientId}`);
+      return;
+    }
+    this.endSession(clientId, "kick", { reason: "kicked" });
+  }
+
+  private handleCodeRevoked(code: string): void {
+    const ids = [...this.clients.values()].filter((s) => s.code === code).map((s) => s.clientId);
+    for (const id of ids) this.endSession(id, "revocation", { reason: "code_revoked", message: ARCLINE_BYE_MESSAGES.codeRevoked });
+  }
+
+  forceDisconnectClients(sessions: Array<Pick<ArclineClientSession, "clientId">>, reason: string): void {
+    if (sessions.length === 0) return;
+    log.info(`Forcing ${sessions.length} client(s) to reconnect: ${reason}`);
+    for (const { clientId } of sessions) this.endSession(clientId, "restart", { reason: "server_restart", message: reason });
+  }
+
+  forceDisconnectAllClients(reason: string): void {
+    this.forceDisconnectClients([...this.clients.values()], reason);
+  }
+
+  disconnectClient(clientId: string, reason: string, message?: string): void {
+    if (reason === "server_restart") {
+      this.endSession(clientId, "restart", { reason: "server_restart", message: message ?? "" });
+      return;
+    }
+    this.endSession(clientId, "leave", { reason: reason as ArclineByeReason, ...(message !== undefined ? { message } : {}) });
+  }
+
+  // ----- sending -----
+
+  private send(ws: WebSocket, message: object): boolean {
+    if (ws.readyState !== WebSocket.OPEN) {
+      log.warn(`Cannot send message - WebSocket not OPEN (state: ${ws.readyState})`);
+      return false;
+    }
+    try {
+      ws.send(JSON.stringify(message));
+      return true;
+    } catch (error) {
+      log.warn("Could not send a message", { error: errorText(error) });
+      return false;
+    }
+  }
+
+  private closeSocket(ws: WebSocket, status?: number, reason?: string): void {
+    if (ws.readyState !== WebSocket.OPEN && ws.readyState !== WebSocket.CONNECTING) return;
+    try {
+      if (status === undefined) ws.close();
+      else ws.close(status, reason);
+    } catch (error) {
+      log.warn("Could not close the socket", { error: errorText(error) });
+      try {
+        ws.close(status);
+      } catch {
+        ws.terminate();
+      }
+    }
+  }
+
+  sendToClient(clientId: string, message: ArclineViewerMessage | { type: string; [key: string]: unknown }): boolean {
+    const session = this.clients.get(clientId);
+    return session ? this.send(session.ws, message) : false;
+  }
+
+  private sendStreamList(clientId: string, streams: ArclineStreamMetadata[], options: ArclineStreamListOptions = {}): boolean {
+    const session = this.clients.get(clientId);
+    if (!session) {
+      log.error(`No session for client ${clientId}; stream list not sent`);
+      return false;
+    }
+    const grants = new Set<string>();
+    for (const entry of streams) {
+      grants.add(entry.streamId);
+      if (entry.producerName) grants.add(entry.producerName.replace(/:(video|audio)$/, "").replace(/:(video|av)$/, ""));
+    }
+    this.clientGrantedProducers.set(clientId, grants);
+    const message: Record<string, unknown> = { type: "streams", streams: streams.map((s) => s.streamId), streamsMetadata: streams };
+    if (options.resetRequired) message.resetRequired = true;
+    message.testCardForced = options.testCardForced === true;
+    this.send(session.ws, message);
+    if (options.toast) this.send(session.ws, { type: "toast", message: options.toast, toastType: "info" });
+    return true;
+  }
+
+  updateClientStreams(clientId: string, streams: ArclineStreamMetadata[], options?: ArclineStreamListOptions): void {
+    this.sendStreamList(clientId, streams, options);
+  }
+
+  notifyClientStreams(clientId: string, streams: ArclineStreamMetadata[], options?: ArclineStreamListOptions): void {
+    this.sendStreamList(clientId, streams, options);
+  }
+
+  /** Row ids and producer bases the viewer was last listed. */
+  getGrantedProducers(clientId: string): ReadonlySet<string> {
+    return this.clientGrantedProducers.get(clientId) ?? new Set();
+  }
+
+  notifyStreamPending(clientId: string, stream: ArclinePendingStream): void {
+    this.sendToClient(clientId, { type: "stream-pending", streamId: stream.streamId, streamName: stream.rowName, streamMetadata: stream });
+  }
+
+  notifyStreamRemoved(clientId: string, streamId: string, reconsume = false): void {
+    this.sendToClient(clientId, { type: "stream-removed", streamId, reconsume });
+  }
+
+  requestClientsReload(reason: string, sessions?: ArclineClientSession[]): void {
+    const targets = sessions ?? [...this.clients.values()];
+    for (const { clientId } of targets) this.sendToClient(clientId, { type: "reload-required", reason });
+    log.info(`Asked ${targets.length} client(s) to reload: ${reason}`);
+  }
+
+  notifyPreferenceUpdate(code: string, videoOnly: boolean): void {
+    for (const session of this.clients.values()) if (session.code === code) this.send(session.ws, { type: "preferences", requestAudio: !videoOnly });
+  }
+
+  updatePermissionsForCode(code: string): void {
+    const record = this.accessManager.getCode(code);
+    if (!record) {
+      log.info(`Permissions update for an unknown code ${maskCode(code)} ignored`);
+      return;
+    }
+    const permissions: Record<string, unknown> = { allowSnapshots: record.allowSnapshots === true };
+    if (record.expiresAt) permissions.expiresAt = record.expiresAt;
+    if (record.codeDailyResetEnabled !== undefined) permissions.dailyResetEnabled = record.codeDailyResetEnabled;
+    if (record.codeDailyResetTime !== undefined) permissions.dailyResetTime = record.codeDailyResetTime;
+    for (const session of this.clients.values()) if (session.code === code) this.send(session.ws, { type: "permissions-updated", permissions });
+  }
+
+  onMasterOrderChanged(rowIds: string[]): void {
+    this.emit("master-order-changed", { rowIds });
+  }
+
+  /** Sends one message to every admitted viewer. */
+  broadcast(message: object): void {
+    for (const session of this.clients.values()) this.send(session.ws, message);
+  }
+
+  // ----- sessions -----
+
+  getConnectedClients(): ArclineSignalingSession[] {
+    return [...this.clients.values()];
+  }
+
+  getClients(): ArclineSignalingSession[] {
+    return this.getConnectedClients();
+  }
+
+  getClient(clientId: string): ArclineSignalingSession | undefined {
+    return this.clients.get(clientId);
+  }
+
+  /** The admitted session of a socket, for media requests that find their viewer by socket. */
+  getClientBySocket(ws: WebSocket): ArclineSignalingSession | undefined {
+    for (const session of this.clients.values()) if (session.ws === ws) return session;
+    return undefined;
+  }
+
+  mintPreviewToken(): string {
+    const token = `PV-${randomBytes(24).toString("hex").toUpperCase()}`;
+    registerSecretValues([token]);
+    this.previewTokens.push(token);
+    while (this.previewTokens.length > MAX_PREVIEW_TOKENS) this.previewTokens.shift();
+    return token;
+  }
+
+  override on<K extends keyof ArclineSignalingEvents>(event: K, listener: (...args: ArclineSignalingEvents[K]) => void): this;
+  override on(event: string | symbol, listener: (...args: any[]) => void): this;
+  override on(event: string | symbol, listener: (...args: any[]) => void): this {
+    return super.on(event, listener);
+  }
+
+  override off<K extends keyof ArclineSignalingEvents>(event: K, listener: (...args: ArclineSignalingEvents[K]) => void): this;
+  override off(event: string | symbol, listener: (...args: any[]) => void): this;
+  override off(event: string | symbol, listener: (...args: any[]) => void): this {
+    return super.off(event, listener);
+  }
+}
