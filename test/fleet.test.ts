@@ -69,7 +69,7 @@ function messagesOn(suffix: string): Array<{ topic: string; text: string }> {
 async function sendCommand(envelope: Record<string, unknown>): Promise<{ text: string; ack: Record<string, unknown> }> {
   const earlier = new Set(messagesOn("cmd/ack"));
   await service.publishAsync(`quillon/${deviceId}/cmd`, JSON.stringify(envelope), { qos: 1 });
-  const match = (message: { text: string }) => !earlier.has(message) && (JSON.parse(message.text) as { cmdId?: unknown }).cmdId === envelope.cmdId;
+  const match = (message: { topic: string; text: string }) => !earlier.has(message) && (JSON.parse(message.text) as { cmdId?: unknown }).cmdId === envelope.cmdId;
   const [message] = await pollUntil(async () => messagesOn("cmd/ack").filter(match), (acks) => acks.length > 0, `the ack of ${String(envelope.cmdId)}`);
   return { text: message.text, ack: JSON.parse(message.text) as Record<string, unknown> };
 }
@@ -171,6 +171,7 @@ describe("what the fleet sees", () => {
     ["the rows", "quillon.rows.list", {}, (result: unknown) => expect((result as { rows: unknown[] }).rows).toHaveLength(2)],
     ["one row", "quillon.rows.get", { rowId: ROW_A }, (result: unknown) => expect(result).toMatchObject({ id: ROW_A, config: { outputSlots: [{ slot: 1, kind: "srt" }] } })],
     ["the stream status", "quillon.streams.status", {}, (result: unknown) => expect(typeof result).toBe("object")],
+    ["recent log lines", "quillon.logs.recent", { count: 500 }, (result: unknown) => expect(Array.isArray((result as { entries: unknown }).entries)).toBe(true)],
     ["a nickname holding a token", "quillon.fleet.setNickname", { nickname: `Stage left ?token=${NICKNAME_TOKEN}`, confirm: true }, (result: unknown) => expect(result).toMatchObject({ ok: true })],
   ])("acks with %s carry no secret", async (_what, tool, args, check) => {
     const { text, ack } = await sendCommand(command(tool, args));

@@ -92,7 +92,7 @@ describe("CommandExecutor", () => {
 
   it("runs a read tool of the agent registry and redacts its answer", async () => {
     const { executor } = executorWith({
-      registryTool: () => async () => ({ content: [{ type: "text", text: JSON.stringify({ lines: ["sent to srt://10.0.0.1:9000"], token: "abc" }) }] }),
+      registryTool: async () => async () => ({ content: [{ type: "text", text: JSON.stringify({ lines: ["sent to srt://10.0.0.1:9000"], token: "abc" }) }] }),
     });
     expect(await executor.invoke("quillon.logs.recent")).toEqual({ lines: ["sent to srt://***"], token: "***" });
   });

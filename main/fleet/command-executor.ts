@@ -22,7 +22,7 @@ export interface CommandExecutorDeps {
   /** The authoritative stop after a window's stop-row. */
   stopStream(rowId: string): Promise<void>;
   /** An agent tool by name, when the agent tool registry exists. */
-  registryTool?(name: string): RegistryTool | undefined;
+  registryTool?(name: string): Promise<RegistryTool | undefined>;
   overrideAvailable: boolean;
   warn(message: string, detail?: unknown): void;
 }
@@ -162,7 +162,7 @@ export class CommandExecutor {
   }
 
   private async runRegistryTool(tool: string, args: Record<string, unknown>, missing: string): Promise<unknown> {
-    const handler = this.deps.registryTool?.(tool);
+    const handler = await this.deps.registryTool?.(tool);
     if (!handler) throw new Error(`${missing}${tool}`);
     const result = await handler(args);
     const text = result.content?.find((item) => item.type === "text")?.text ?? "null";

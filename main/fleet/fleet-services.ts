@@ -124,6 +124,11 @@ export function createFleetServices(): FleetServices {
     stopStream: async (rowId) => {
       await getRowOrchestrator()?.stopStream(rowId);
     },
+    registryTool: async (name) => {
+      const { mcpToolRegistry } = await import("../agent/server-build.js");
+      const handler = mcpToolRegistry.get(name);
+      return handler ? (args) => handler(args) : undefined;
+    },
     overrideAvailable,
     warn: (message, detail) => fleetLog("warn", message, detail),
   });
