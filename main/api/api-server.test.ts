@@ -71,8 +71,8 @@ beforeEach(() => {
   ] as StoredRow[];
 });
 
-async function call(method: string, path: string, options: { key?: string; header?: "bearer" | "x-api-key"; body?: string } = {}) {
-  const headers: Record<string, string> = {};
+async function call(method: string, path: string, options: { key?: string; header?: "bearer" | "x-api-key"; body?: string; headers?: Record<string, string> } = {}) {
+  const headers: Record<string, string> = { ...options.headers };
   const key = options.key ?? full;
   if (key !== "") {
     if (options.header === "x-api-key") headers["X-API-Key"] = key;
@@ -96,7 +96,8 @@ describe("the request pipeline", () => {
     ["a stored key as a bearer token", () => ({ key: full }), 200],
     ["a stored key in X-API-Key", () => ({ key: full, header: "x-api-key" as const }), 200],
     ["the environment key", () => ({ key: STATIC_KEY }), 200],
-    ["a bearer word in capitals", () => ({ key: full }), 200],
+    ["a bearer word in capitals", () => ({ key: "", headers: { Authorization: `BEARER ${full}` } }), 200],
+    ["Basic credentials beside a valid X-API-Key", () => ({ key: "", headers: { Authorization: "Basic dXNlcjpwYXNz", "X-API-Key": full } }), 200],
     ["no key", () => ({ key: "" }), 401],
     ["a key one character off", () => ({ key: `${full.slice(0, -1)}${full.endsWith("a") ? "b" : "a"}` }), 401],
     ["a part of the environment key", () => ({ key: STATIC_KEY.slice(0, -1) }), 401],
