@@ -16,6 +16,7 @@ export default defineConfig({
       input: {
         main: fileURLToPath(new URL("./index.html", import.meta.url)),
         webcam: fileURLToPath(new URL("./webcam/index.html", import.meta.url)),
+        viewer: fileURLToPath(new URL("./viewer/index.html", import.meta.url)),
       },
     },
   },
