@@ -1,0 +1,226 @@
+import "./viewer.css";
+import { decodeCode, encodeCode } from "./viewer-codes.js";
+import { updateConnectionStatus, ViewerConnection } from "./viewer-connection.js";
+import { clearLogs, copyLogs, log } from "./viewer-log.js";
+import { SfuConsumption } from "./viewer-sfu.js";
+import {
+  byId,
+  newViewerState,
+  readParams,
+  storage,
+  STORAGE_KEY_ACCESS_CODE,
+  STORAGE_KEY_ASSISTANCE,
+  STORAGE_KEY_DEVICE_ID,
+  STORAGE_KEY_PLAYER_COUNT,
+  STORAGE_KEY_REQUEST_AUDIO,
+  STORAGE_KEY_STATS,
+  STORAGE_KEY_USERNAME,
+} from "./viewer-state.js";
+import { TileGrid } from "./viewer-tiles.js";
+
+const params = readParams(window.location.search);
+const state = newViewerState(params);
+const body = document.body;
+
+// Mode classes first: the page stays hidden until they are set, so no mode ever shows another's controls.
+body.classList.toggle("monitor-mode", params.isMonitor);
+body.classList.toggle("preview-mode", params.previewStreamId !== null);
+body.classList.toggle("no-lights", !/mac/i.test(navigator.userAgent));
+body.classList.add("mode-ready");
+
+function takeCodeFromAddress(): boolean {
+  if (params.isMonitor || !params.code) return false;
+  try {
+    storage.set(STORAGE_KEY_ACCESS_CODE, encodeCode(params.code.toUpperCase()));
+    const url = new URL(window.location.href);
+    url.searchParams.delete("code");
+    window.location.replace(url.toString());
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const input = (id: string) => byId<HTMLInputElement>(id);
+
+const audio = {
+  setRequestAudio(on: boolean, send: boolean): void {
+    state.requestAudio = on;
+    storage.set(STORAGE_KEY_REQUEST_AUDIO, String(on));
+    audio.updateControls();
+    if (send) connection.send({ type: "preferences", requestAudio: on });
+  },
+  updateControls(): void {
+    const box = input("requestAudioToggle");
+    if (box) {
+      box.checked = state.requestAudio;
+      box.disabled = false;
+    }
+    byId("monitorAudioToggleBtn")?.classList.toggle("active", state.requestAudio);
+    body.classList.toggle("audio-enabled", state.requestAudio);
+  },
+};
+
+let connection: ViewerConnection;
+const tiles = new TileGrid(state, {
+  onPlayerActive: () => connection.showErrorOverlay(false),
+  isOverlayShown: () => connection?.isErrorOverlayShown() ?? false,
+  stopRowMedia: () => {},
+});
+const sfu = new SfuConsumption(state, tiles, {
+  send: (message) => connection.send(message),
+  telemetry: (telemetryEvent, telemetryData) => connection.send({ type: "clientTelemetry", telemetryEvent, telemetryData, telemetryTimestamp: Date.now() / 1000 }),
+  onTrackPlaying: (row) => tiles.hideTileLoading(row),
+});
+connection = new ViewerConnection(state, tiles, sfu, audio);
+
+function toggleFold(panelId: string): void {
+  const panel = byId(panelId);
+  const bodyPart = panel?.querySelector<HTMLElement>(".panel-body");
+  const mark = panel?.querySelector<HTMLElement>("[data-fold]");
+  if (!bodyPart) return;
+  bodyPart.hidden = !bodyPart.hidden;
+  if (mark) mark.textContent = bodyPart.hidden ? "▸" : "▾";
+}
+
+async function resetWithDeviceId(keepDeviceId: boolean): Promise<void> {
+  byId("resetModal")!.hidden = true;
+  log("Reset: Disconnecting...", "warning");
+  await connection.disconnect();
+  input("accessCode")!.value = "";
+  storage.remove(STORAGE_KEY_ACCESS_CODE);
+  log("Reset: Access code cleared", "warning");
+  input("userName")!.value = "";
+  storage.remove(STORAGE_KEY_USERNAME);
+  log("Reset: User name cleared", "warning");
+  storage.remove(STORAGE_KEY_REQUEST_AUDIO);
+  state.requestAudio = false;
+  audio.updateControls();
+  log("Reset: Audio preference cleared", "warning");
+  const stored = storage.get(STORAGE_KEY_DEVICE_ID);
+  if (keepDeviceId) log(`Reset: Keeping Device ID (${stored})`);
+  else {
+    storage.remove(STORAGE_KEY_DEVICE_ID);
+    log(`Reset: Device ID refreshed (was ${stored})`, "warning");
+  }
+  log("✓ Reset complete", "success");
+}
+
+function toggleStats(): void {
+  const hidden = body.classList.toggle("stats-disabled");
+  storage.set(STORAGE_KEY_STATS, String(!hidden));
+  byId("statsToggleBtn")?.classList.toggle("active", !hidden);
+}
+
+function bindControls(): void {
+  const on = (id: string, handler: (event: MouseEvent) => void) => byId(id)?.addEventListener("click", handler);
+  on("connectBtn", () => void connection.runTest());
+  on("disconnectBtn", () => void connection.disconnect());
+  on("resetBtn", () => (byId("resetModal")!.hidden = false));
+  on("resetKeepBtn", () => void resetWithDeviceId(true));
+  on("resetRefreshBtn", () => void resetWithDeviceId(false));
+  on("resetCancelBtn", () => (byId("resetModal")!.hidden = true));
+  on("retryNowBtn", () => void connection.retryNow());
+  on("enterNewCodeBtn", () => void connection.enterNewCode());
+  on("refreshBtn", () => void connection.runTest());
+  on("statsToggleBtn", toggleStats);
+  on("chatToggleBtn", () => {
+    const panel = byId("chatPanel");
+    if (panel) panel.hidden = !panel.hidden;
+  });
+  on("chatHeader", () => (byId("chatPanel")!.hidden = true));
+  on("monitorAudioToggleBtn", () => audio.setRequestAudio(!state.requestAudio, true));
+  on("controlsHeader", () => toggleFold("controlsPanel"));
+  on("logsHeader", () => toggleFold("logPanel"));
+  on("copyLogsBtn", (event) => {
+    event.stopPropagation();
+    void copyLogs(event.currentTarget as HTMLButtonElement);
+  });
+  on("clearLogsBtn", (event) => {
+    event.stopPropagation();
+    clearLogs();
+  });
+  input("requestAudioToggle")?.addEventListener("change", (event) => audio.setRequestAudio((event.target as HTMLInputElement).checked, true));
+  input("accessCode")?.addEventListener("input", (event) => {
+    const field = event.target as HTMLInputElement;
+    field.value = field.value.toUpperCase();
+  });
+  window.addEventListener("keydown", (event) => {
+    if (event.key !== "g" && event.key !== "G") return;
+    const target = event.target as HTMLElement | null;
+    if (target && (target.tagName === "INPUT" || target.tagName === "TEXTAREA" || target.isContentEditable)) return;
+    tiles.toggleIntelligentGridMode();
+  });
+  window.addEventListener("resize", () => tiles.onResize());
+}
+
+function startMonitorPart(): void {
+  if (params.isMonitor) {
+    input("userName")!.value = "Arcline Monitor";
+    if (params.host) input("hostInput")!.value = params.host;
+    if (params.port) input("portInput")!.value = params.port;
+    if (params.code) input("accessCode")!.value = params.code.toUpperCase();
+    if (params.videoOnly !== null) {
+      state.requestAudio = params.videoOnly !== "true";
+      storage.set(STORAGE_KEY_REQUEST_AUDIO, String(state.requestAudio));
+    }
+    window.setTimeout(() => void connection.runTest(), 500);
+    return;
+  }
+  const name = storage.get(STORAGE_KEY_USERNAME);
+  if (name) {
+    input("userName")!.value = name;
+    log("Loaded saved user name");
+  }
+}
+
+function startCommonPart(): void {
+  const storedAudio = storage.get(STORAGE_KEY_REQUEST_AUDIO);
+  if (storedAudio !== null) state.requestAudio = storedAudio === "true";
+  if (storage.get(STORAGE_KEY_STATS) === "false") {
+    body.classList.add("stats-disabled");
+    byId("statsToggleBtn")?.classList.remove("active");
+  }
+  const count = storage.get(STORAGE_KEY_PLAYER_COUNT);
+  if (count !== null && /^[1-4]$/.test(count.trim())) {
+    tiles.createPlaceholderPlayers(Number(count));
+    log(`Created ${count.trim()} placeholder players`);
+  }
+  audio.updateControls();
+}
+
+function startWebPart(): void {
+  byId("assistanceBtn")?.classList.toggle("active", storage.get(STORAGE_KEY_ASSISTANCE) === "true");
+  if (params.isMonitor) return;
+  const ownHost = window.location.hostname;
+  const hostField = input("hostInput")!;
+  if (params.host) hostField.value = params.host;
+  else if (ownHost && ownHost !== "localhost" && ownHost !== "127.0.0.1") {
+    hostField.value = ownHost;
+    log(`Auto-filled HOST with ${ownHost} from URL`);
+  } else hostField.value = "localhost";
+  if (params.port) input("portInput")!.value = params.port;
+  const code = decodeCode(storage.get(STORAGE_KEY_ACCESS_CODE));
+  if (code) {
+    input("accessCode")!.value = code;
+    log("Loaded access code");
+    log("Auto-connecting in 1 second...");
+    window.setTimeout(() => void connection.runTest(), 1000);
+  } else {
+    log('Ready. Enter access code and click "Run Test"');
+  }
+}
+
+if (!takeCodeFromAddress()) {
+  bindControls();
+  updateConnectionStatus("disconnected", "Disconnected");
+  const start = () => {
+    startMonitorPart();
+    startCommonPart();
+    startWebPart();
+    body.classList.add("hide-chat");
+  };
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start);
+  else start();
+  window.addEventListener("load", () => body.classList.toggle("intelligent-grid-mode", state.intelligentGridMode));
+}

@@ -1,0 +1,193 @@
+/**
+ * The page-side client of the forwarding unit: one receive transport is one RTCPeerConnection. The
+ * server offers every consumer it made on the transport; the client answers, and its answer (ICE
+ * credentials and DTLS fingerprint) is what the transport's connect event carries.
+ */
+
+export interface RtpCodecCapability {
+  kind: "audio" | "video";
+  mimeType: string;
+  clockRate: number;
+  channels?: number;
+  parameters: Record<string, string>;
+}
+
+export interface RtpCapabilities {
+  codecs: RtpCodecCapability[];
+}
+
+export interface SessionDescription {
+  type: "offer" | "answer";
+  sdp: string;
+}
+
+export interface TransportParameters {
+  id: string;
+  iceParameters?: unknown;
+  iceCandidates?: unknown;
+  dtlsParameters?: unknown;
+}
+
+export interface ConsumeOptions {
+  id: string;
+  producerId: string;
+  kind: "audio" | "video";
+  rtpParameters: { mid?: string; [key: string]: unknown };
+  offer?: SessionDescription;
+}
+
+export type ConnectListener = (parameters: { dtlsParameters: SessionDescription }, callback: () => void, errback: (error: Error) => void) => void;
+export type StateListener = (state: RTCPeerConnectionState) => void;
+
+function fmtpParameters(line: string | undefined): Record<string, string> {
+  const parameters: Record<string, string> = {};
+  for (const pair of (line ?? "").split(";")) {
+    const at = pair.indexOf("=");
+    if (at > 0) parameters[pair.slice(0, at).trim()] = pair.slice(at + 1).trim();
+  }
+  return parameters;
+}
+
+/** What this browser can receive, in the form the server compares with its producers. */
+export function browserReceiveCapabilities(getCapabilities: (kind: string) => RTCRtpCapabilities | null = (kind) => RTCRtpReceiver.getCapabilities(kind)): RtpCapabilities {
+  const codecs: RtpCodecCapability[] = [];
+  for (const kind of ["video", "audio"] as const) {
+    for (const codec of getCapabilities(kind)?.codecs ?? []) {
+      if (/\/(rtx|red|ulpfec|flexfec-03)$/i.test(codec.mimeType)) continue;
+      codecs.push({ kind, mimeType: codec.mimeType, clockRate: codec.clockRate, ...(codec.channels ? { channels: codec.channels } : {}), parameters: fmtpParameters(codec.sdpFmtpLine) });
+    }
+  }
+  return { codecs };
+}
+
+export class SfuConsumer {
+  closed = false;
+  constructor(
+    readonly id: string,
+    readonly producerId: string,
+    readonly kind: "audio" | "video",
+    readonly track: MediaStreamTrack,
+    private readonly receiver: RTCRtpReceiver | undefined,
+  ) {}
+
+  close(): void {
+    this.closed = true;
+    this.track.stop();
+  }
+
+  async getStats(): Promise<RTCStatsReport | undefined> {
+    return this.receiver?.getStats();
+  }
+}
+
+export class SfuRecvTransport {
+  readonly pc: RTCPeerConnection;
+  private readonly connectListeners: ConnectListener[] = [];
+  private readonly stateListeners: StateListener[] = [];
+  private negotiation: Promise<unknown> = Promise.resolve();
+  closed = false;
+
+  constructor(readonly parameters: TransportParameters, configuration: RTCConfiguration = {}) {
+    this.pc = new RTCPeerConnection(configuration);
+    this.pc.addEventListener("connectionstatechange", () => {
+      for (const listener of this.stateListeners) listener(this.pc.connectionState);
+    });
+  }
+
+  get id(): string {
+    return this.parameters.id;
+  }
+
+  get connectionState(): RTCPeerConnectionState {
+    return this.pc.connectionState;
+  }
+
+  on(event: "connect", listener: ConnectListener): void;
+  on(event: "connectionstatechange", listener: StateListener): void;
+  on(event: "connect" | "connectionstatechange", listener: ConnectListener | StateListener): void {
+    if (event === "connect") this.connectListeners.push(listener as ConnectListener);
+    else this.stateListeners.push(listener as StateListener);
+  }
+
+  /** Applies the server's offer naming the consumer, answers it, and hands back the consumer with its track. */
+  consume(options: ConsumeOptions): Promise<SfuConsumer> {
+    const run = this.negotiation.then(() => this.consumeNow(options));
+    this.negotiation = run.catch(() => undefined);
+    return run;
+  }
+
+  private async consumeNow(options: ConsumeOptions): Promise<SfuConsumer> {
+    if (this.closed) throw new Error("Transport closed");
+    if (!options.offer?.sdp) throw new Error(`No offer for consumer ${options.id}`);
+    let arrived: RTCTrackEvent | undefined;
+    const onTrack = (event: RTCTrackEvent) => {
+      arrived = event;
+    };
+    this.pc.addEventListener("track", onTrack);
+    try {
+      await this.pc.setRemoteDescription({ type: "offer", sdp: options.offer.sdp });
+      await this.pc.setLocalDescription(await this.pc.createAnswer());
+      await this.gathered();
+      const answer = this.pc.localDescription!;
+      await this.connect({ type: "answer", sdp: answer.sdp });
+    } finally {
+      this.pc.removeEventListener("track", onTrack);
+    }
+    const transceiver = this.pc.getTransceivers().find((candidate) => options.rtpParameters.mid !== undefined && candidate.mid === String(options.rtpParameters.mid));
+    const receiver = transceiver?.receiver ?? arrived?.receiver;
+    const track = receiver?.track ?? arrived?.track;
+    if (!track) throw new Error(`No ${options.kind} track for consumer ${options.id}`);
+    return new SfuConsumer(options.id, options.producerId, options.kind, track, receiver);
+  }
+
+  private gathered(): Promise<void> {
+    if (this.pc.iceGatheringState === "complete") return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        if (this.pc.iceGatheringState !== "complete") return;
+        this.pc.removeEventListener("icegatheringstatechange", done);
+        resolve();
+      };
+      this.pc.addEventListener("icegatheringstatechange", done);
+    });
+  }
+
+  private connect(dtlsParameters: SessionDescription): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (this.connectListeners.length === 0) {
+        reject(new Error("No connect listener on the transport"));
+        return;
+      }
+      for (const listener of this.connectListeners) listener({ dtlsParameters }, resolve, reject);
+    });
+  }
+
+  close(): void {
+    this.closed = true;
+    try {
+      this.pc.close();
+    } catch {
+      // already closed
+    }
+  }
+}
+
+export class SfuDevice {
+  loaded = false;
+  routerRtpCapabilities: RtpCapabilities | undefined;
+  rtpCapabilities: RtpCapabilities = { codecs: [] };
+
+  async load({ routerRtpCapabilities }: { routerRtpCapabilities: unknown }): Promise<void> {
+    if (!routerRtpCapabilities || typeof routerRtpCapabilities !== "object") throw new Error("Router RTP capabilities missing");
+    this.routerRtpCapabilities = routerRtpCapabilities as RtpCapabilities;
+    this.rtpCapabilities = browserReceiveCapabilities();
+    this.loaded = true;
+  }
+
+  createRecvTransport(parameters: TransportParameters, configuration?: RTCConfiguration): SfuRecvTransport {
+    if (!this.loaded) throw new Error("Device not loaded");
+    return new SfuRecvTransport(parameters, configuration);
+  }
+}
+
+export default { Device: SfuDevice };

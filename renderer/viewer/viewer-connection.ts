@@ -1,0 +1,528 @@
+import { parseServerFrame, type ArclineServerMessageOf, type ArclineServerToViewerMessage } from "../../media-model/arcline-signaling/protocol.js";
+import { connectInputError, deviceNameFor, encodeCode, maskCode, newDeviceId, readPort, retryDelayMs } from "./viewer-codes.js";
+import { clearLogs, log, restartLogClock } from "./viewer-log.js";
+import type { SfuConsumption } from "./viewer-sfu.js";
+import {
+  byId,
+  storage,
+  STORAGE_KEY_ACCESS_CODE,
+  STORAGE_KEY_ASSISTANCE,
+  STORAGE_KEY_DEVICE_ID,
+  STORAGE_KEY_REQUEST_AUDIO,
+  STORAGE_KEY_USERNAME,
+  type StreamMetadataEntry,
+  type ViewerState,
+} from "./viewer-state.js";
+import type { TileGrid } from "./viewer-tiles.js";
+
+export type ConnectionStatus = "disconnected" | "connecting" | "connected" | "pending" | "revoked";
+
+const MAX_RETRY_DELAY_MS = 10_000;
+const HEARTBEAT_MS = 1000;
+const CLOSE_WAIT_MS = 2000;
+const SERVER_RESTART_RECONNECT_MS = 3500;
+const RELOAD_DELAY_MS = 500;
+const ERROR_RETRY_SECONDS = 30;
+
+export function updateConnectionStatus(state: ConnectionStatus, text: string): void {
+  for (const dot of document.querySelectorAll<HTMLElement>("[data-status-dot]")) dot.className = `status-dot ${state}`;
+  for (const label of document.querySelectorAll<HTMLElement>("[data-status-text]")) label.textContent = text;
+}
+
+interface Attempt {
+  host: string;
+  port: number;
+  code: string;
+}
+
+/** The page's one signalling connection: Connect, attempts with back-off, the join, and what the server says. */
+export class ViewerConnection {
+  ws: WebSocket | null = null;
+  activeWebSocket: WebSocket | null = null;
+  private shouldRetry = false;
+  private retryAttempt = 0;
+  private retryTimeout: number | undefined;
+  private heartbeatInterval: number | undefined;
+  private errorRetryInterval: number | undefined;
+  private errorRetryCountdown = ERROR_RETRY_SECONDS;
+  private lastActivity = Date.now();
+  private lastMouseMove = 0;
+  private activityBound = false;
+
+  constructor(
+    private readonly state: ViewerState,
+    private readonly tiles: TileGrid,
+    private readonly sfu: SfuConsumption,
+    private readonly audio: { setRequestAudio(on: boolean, send: boolean): void; updateControls(): void },
+  ) {}
+
+  send(message: Record<string, unknown>): boolean {
+    const socket = this.ws;
+    if (!socket || socket.readyState !== WebSocket.OPEN) return false;
+    socket.send(JSON.stringify(message));
+    return true;
+  }
+
+  private field(id: string): HTMLInputElement | null {
+    return byId<HTMLInputElement>(id);
+  }
+
+  /** The Connect action. */
+  async runTest(): Promise<void> {
+    const params = this.state.params;
+    const hostField = this.field("hostInput");
+    const portField = this.field("portInput");
+    const codeField = this.field("accessCode");
+    let host = hostField?.value.trim() ?? "";
+    let port = readPort(portField?.value);
+    let code = (codeField?.value ?? "").toUpperCase();
+    if (!host && params.host) {
+      host = params.host;
+      if (hostField) hostField.value = host;
+    }
+    if (!port && params.port) {
+      port = readPort(params.port);
+      if (portField) portField.value = String(port);
+    }
+    if (!code && params.code) {
+      code = params.code.toUpperCase();
+      if (codeField) codeField.value = code;
+    }
+    const refusal = connectInputError({ host, port, code });
+    if (refusal) {
+      log(refusal, "error");
+      return;
+    }
+    storage.set(STORAGE_KEY_ACCESS_CODE, encodeCode(code));
+    if (!params.isMonitor) {
+      const url = new URL(window.location.href);
+      url.searchParams.delete("code");
+      url.searchParams.set("host", host);
+      url.searchParams.set("port", String(port));
+      window.history.replaceState(null, "", url);
+    }
+    await this.cleanupExistingConnection();
+    clearLogs();
+    restartLogClock();
+    log("=== ARCLINE WEBRTC TEST STARTED ===");
+    log(`Testing against: ws://${host}:${port}`);
+    log(`Access Code: ${maskCode(code)}`);
+    log("Auto-retry enabled (exponential backoff up to 10s)");
+    log("");
+    this.shouldRetry = true;
+    void this.attemptConnection(host, port, code, false);
+  }
+
+  async attemptConnection(host: string, port: number, code: string, isRetry = false): Promise<void> {
+    if (!isRetry) {
+      this.retryAttempt = 1;
+      this.showRetryOverlay(true, 1);
+    } else {
+      this.retryAttempt += 1;
+      const wait = retryDelayMs(this.retryAttempt, MAX_RETRY_DELAY_MS);
+      log(`Retrying in ${(wait / 1000).toFixed(1)}s (attempt ${this.retryAttempt})...`, "warning");
+      this.showRetryOverlay(true, this.retryAttempt);
+      const proceed = await new Promise<boolean>((resolve) => {
+        this.retryTimeout = window.setTimeout(() => {
+          this.retryTimeout = undefined;
+          resolve(true);
+        }, wait);
+        this.cancelRetry = () => resolve(false);
+      });
+      this.cancelRetry = undefined;
+      if (!proceed || !this.shouldRetry) return;
+    }
+    log("Step 1: Connecting to WebSocket server...");
+    log(`   Target: ws://${host}:${port}`);
+    updateConnectionStatus("connecting", "Connecting...");
+    let socket: WebSocket;
+    try {
+      socket = new WebSocket(`ws://${host}:${port}`);
+    } catch (error) {
+      log(`✗ Connection attempt failed: ${error instanceof Error ? error.message : String(error)}`, "error");
+      if (this.shouldRetry) void this.attemptConnection(host, port, code, true);
+      return;
+    }
+    this.ws = socket;
+    this.activeWebSocket = socket;
+    const attempt: Attempt = { host, port, code };
+    socket.addEventListener("open", () => this.onOpen(socket, attempt));
+    socket.addEventListener("message", (event) => {
+      if (typeof event.data === "string") void this.onMessage(event.data);
+    });
+    socket.addEventListener("error", (event) => {
+      log(`✗ WebSocket error event fired ${event.type || "unknown"}`, "error");
+      log(`   readyState: ${socket.readyState} (0=CONNECTING, 1=OPEN, 2=CLOSING, 3=CLOSED)`, "error");
+    });
+    socket.addEventListener("close", (event) => this.onClose(socket, event, attempt));
+  }
+
+  private cancelRetry: (() => void) | undefined;
+
+  private deviceId(): string {
+    const given = this.state.params.deviceId;
+    if (given) {
+      log(`Using URL-provided deviceId: ${given}`);
+      return given;
+    }
+    const stored = storage.get(STORAGE_KEY_DEVICE_ID);
+    if (stored) {
+      log(`Using existing deviceId: ${stored}`);
+      return stored;
+    }
+    const made = newDeviceId();
+    storage.set(STORAGE_KEY_DEVICE_ID, made);
+    log(`Generated new deviceId: ${made}`);
+    return made;
+  }
+
+  private onOpen(socket: WebSocket, attempt: Attempt): void {
+    if (socket !== this.ws) return;
+    this.showRetryOverlay(false);
+    this.retryAttempt = 0;
+    updateConnectionStatus("connected", "Connected");
+    const deviceId = this.deviceId();
+    const userName = this.field("userName")?.value.trim() ?? "";
+    if (userName) storage.set(STORAGE_KEY_USERNAME, userName);
+    const join: Record<string, unknown> = {
+      type: "join",
+      code: attempt.code,
+      ...(userName ? { userName } : {}),
+      deviceId,
+      deviceName: deviceNameFor(this.state.params.isMonitor, navigator.userAgent, navigator.maxTouchPoints ?? 0),
+      ...(this.state.params.isMonitor ? { isMonitor: true } : {}),
+    };
+    this.send(join);
+    updateConnectionStatus("pending", "Pending Approval...");
+    log("Step 2: Sending join request...");
+    log(`   ${JSON.stringify({ ...join, code: maskCode(attempt.code) })}`);
+    this.send({ type: "preferences", requestAudio: this.state.requestAudio });
+    this.audio.updateControls();
+    if (storage.get(STORAGE_KEY_ASSISTANCE) === "true") {
+      window.setTimeout(() => {
+        if (socket.readyState === WebSocket.OPEN) {
+          socket.send(JSON.stringify({ type: "assistance-request" }));
+          log("🆘 Assistance request restored");
+        }
+      }, 1000);
+    }
+    this.trackActivity();
+    window.clearInterval(this.heartbeatInterval);
+    this.heartbeatInterval = window.setInterval(() => {
+      if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify({ type: "heartbeat", code: attempt.code, deviceId, lastActivity: this.lastActivity }));
+    }, HEARTBEAT_MS);
+  }
+
+  private trackActivity(): void {
+    this.lastActivity = Date.now();
+    if (this.activityBound) return;
+    this.activityBound = true;
+    const touch = () => {
+      this.lastActivity = Date.now();
+    };
+    for (const event of ["mousedown", "keydown", "touchstart", "scroll"]) window.addEventListener(event, touch, { passive: true, capture: true });
+    window.addEventListener("mousemove", () => {
+      const now = Date.now();
+      if (now - this.lastMouseMove < 1000) return;
+      this.lastMouseMove = now;
+      this.lastActivity = now;
+    }, { passive: true });
+  }
+
+  private async onMessage(raw: string): Promise<void> {
+    const message = parseServerFrame(raw);
+    if (!message) return;
+    const type = message.type === "__unknown__" ? String((message.raw as { type?: unknown }).type) : message.type;
+    log(`← Received: ${type}`);
+    log(`   Data: ${raw.length > 200 ? `${raw.slice(0, 200)}...` : raw}`);
+    if (message.type === "__unknown__") {
+      log(`? Unknown message type: ${type}`, "warning");
+      return;
+    }
+    await this.dispatch(message);
+  }
+
+  private async dispatch(message: ArclineServerToViewerMessage): Promise<void> {
+    switch (message.type) {
+      case "welcome":
+        updateConnectionStatus("connected", "Connected - Approved");
+        this.audio.setRequestAudio(message.requestAudio, true);
+        document.body.classList.toggle("hide-chat", message.corvelMessengerChatEnabled !== true);
+        this.state.isConnectionApproved = true;
+        this.tiles.updateNoRowsMessage();
+        return;
+      case "preferences":
+        this.audio.setRequestAudio(message.requestAudio, true);
+        return;
+      case "streams":
+        this.onStreams(message);
+        return;
+      case "stream-pending":
+        if (!byId(`video-${message.streamId}`)) {
+          this.state.streamMetadata.set(message.streamId, message.streamMetadata);
+          this.tiles.createVideoElement(message.streamId, message.streamMetadata.rowName || message.streamName || message.streamId);
+        }
+        return;
+      case "stream-removed":
+        this.tiles.handleStreamRemoved(message.streamId, { keepTile: message.reconsume === true });
+        return;
+      case "routerRtpCapabilities":
+        await this.sfu.onRouterRtpCapabilities(message.data);
+        return;
+      case "webRtcTransport":
+        this.sfu.onWebRtcTransport(message.data);
+        return;
+      case "transportConnected":
+        this.sfu.onTransportConnected();
+        return;
+      case "consumer":
+        await this.sfu.handleConsumerCreated(message.data);
+        return;
+      case "tcDataProducerReady":
+        log("✓ [ARC TC] DataProducer ready — requesting consumeTcData", "success");
+        this.send({ type: "consumeTcData" });
+        return;
+      case "error":
+        log(`✗ Server error: ${message.message || message.reason}`, "error");
+        if (message.reason === "invalid") {
+          updateConnectionStatus("revoked", "Code Invalid");
+          this.showRetryOverlay(false);
+          this.showErrorOverlay(true);
+        } else if (message.reason === "forbidden" || message.reason === "consumer_create_failed") this.sfu.onConsumeRefused();
+        return;
+      case "bye":
+        this.onBye(message);
+        return;
+      case "toast": {
+        const toastType: string = message.toastType;
+        const level = toastType === "error" ? "error" : toastType === "warning" ? "warning" : "success";
+        log(message.message || "Notification from operator", level);
+        return;
+      }
+      case "reload-required":
+        log(`🔄 Server requested reload: ${message.reason || "unknown reason"}`, "warning");
+        log("   Reloading page in 500ms...");
+        window.setTimeout(() => window.location.reload(), RELOAD_DELAY_MS);
+        return;
+      case "assistance-clear":
+        storage.set(STORAGE_KEY_ASSISTANCE, "false");
+        byId("assistanceBtn")?.classList.remove("active");
+        log("✓ Assistance request cleared by broadcaster", "success");
+        return;
+      case "chat-settings":
+        document.body.classList.toggle("hide-chat", !message.corvelMessengerChatEnabled);
+        log(`Chat ${message.corvelMessengerChatEnabled ? "enabled" : "disabled"} by operator`);
+        return;
+      case "beta-settings":
+        log("Beta settings updated");
+        return;
+      default:
+        return;
+    }
+  }
+
+  private onStreams(message: ArclineServerMessageOf<"streams">): void {
+    log(`✓ Streams list received: ${message.streams.join(", ")}`, "success");
+    if (typeof message.testCardForced === "boolean") {
+      if (message.testCardForced !== this.state.previousTestCardMode && this.state.transport) this.sfu.refreshAllConsumers();
+      this.state.isTestCardMode = message.testCardForced;
+      this.state.previousTestCardMode = message.testCardForced;
+    }
+    if (message.resetRequired === true) {
+      log("⚠ RESET REQUIRED - Recreating all players...", "warning");
+      for (const row of [...this.state.peerConnections.keys()]) this.tiles.handleStreamRemoved(row);
+      for (const producer of [...this.state.consumers.keys()]) this.tiles.handleStreamRemoved(producer);
+      this.sfu.dropTransport();
+      this.state.producerToStreamMap.clear();
+      log("✓ Reset complete - ready for new streams", "success");
+    }
+    if (!this.state.isSFUMode) {
+      for (const row of [...this.state.peerConnections.keys()]) if (!message.streams.includes(row)) this.tiles.handleStreamRemoved(row);
+      for (const row of message.streams) {
+        const entry = message.streamsMetadata.find((candidate) => candidate.streamId === row);
+        if (entry) this.state.streamMetadata.set(row, entry);
+      }
+    } else {
+      const waiting = message.streams.filter((row) => (!this.state.params.previewStreamId || row === this.state.params.previewStreamId) && ![...this.state.producerToStreamMap].some(([producer, rows]) => rows.has(row) && this.state.consumers.has(producer)));
+      if (waiting.length > 0) log(`   ${waiting.length} stream(s) waiting for a consumer`);
+    }
+    if (message.streamsMetadata.length > 0) {
+      this.sfu.rebuildProducerMapping(message.streamsMetadata);
+      for (const entry of message.streamsMetadata) {
+        const earlier = this.state.streamMetadata.get(entry.streamId);
+        const stored: StreamMetadataEntry = { ...entry, ...(earlier?.actualMode ? { actualMode: earlier.actualMode } : {}) };
+        this.state.streamMetadata.set(entry.streamId, stored);
+        if (entry.streamingMode === "sfu") this.state.isSFUMode = true;
+      }
+      this.sfu.closeStaleConsumers();
+      if (message.streamsMetadata.some((entry) => entry.streamingMode === "sfu") && !this.state.device) this.sfu.requestRouterRtpCapabilities();
+      if (this.state.transport) this.sfu.consumeMissing();
+    }
+    if (message.streams.length === 0) log("✗ No streams available! Check if Arcline is enabled for a stream.", "error");
+    this.tiles.updateNoRowsMessage();
+  }
+
+  private onBye(message: ArclineServerMessageOf<"bye">): void {
+    const reason = message.reason || "unknown";
+    const text = message.message || "Disconnected";
+    log(`✗ Disconnected: ${text} (${reason})`, reason === "timeout" ? "warning" : "error");
+    if (reason === "timeout") {
+      updateConnectionStatus("disconnected", text);
+      this.shouldRetry = false;
+      const codeField = this.field("accessCode");
+      if (codeField) codeField.value = "";
+      storage.remove(STORAGE_KEY_ACCESS_CODE);
+      const nameField = this.field("userName");
+      if (nameField) nameField.value = "";
+      storage.remove(STORAGE_KEY_USERNAME);
+      storage.remove(STORAGE_KEY_REQUEST_AUDIO);
+      this.audio.setRequestAudio(false, false);
+      const url = new URL(window.location.href);
+      url.searchParams.delete("code");
+      window.history.replaceState(null, "", url);
+    } else if (reason === "code_revoked" || reason === "kicked") {
+      updateConnectionStatus("revoked", "Access Revoked");
+    } else if (reason === "server_restart") {
+      updateConnectionStatus("disconnected", "Reconnecting...");
+      for (const row of [...this.state.peerConnections.keys()]) this.tiles.handleStreamRemoved(row);
+      window.setTimeout(() => void this.runTest(), SERVER_RESTART_RECONNECT_MS);
+      return;
+    } else {
+      updateConnectionStatus("disconnected", "Disconnected");
+    }
+    for (const row of [...this.state.peerConnections.keys()]) this.tiles.handleStreamRemoved(row);
+  }
+
+  private onClose(socket: WebSocket, event: CloseEvent, attempt: Attempt): void {
+    log(`WebSocket closed: code=${event.code}, reason=${event.reason || "none"}, clean=${event.wasClean}`, "warning");
+    if (socket !== this.ws && this.ws !== null) return;
+    updateConnectionStatus("disconnected", "Disconnected");
+    this.showRetryOverlay(false);
+    this.audio.updateControls();
+    window.clearInterval(this.heartbeatInterval);
+    for (const row of [...this.state.peerConnections.keys()]) this.tiles.handleStreamRemoved(row);
+    for (const producer of [...this.state.consumers.keys()]) this.tiles.handleStreamRemoved(producer);
+    this.sfu.dropTransport();
+    this.state.isSFUMode = false;
+    if (this.shouldRetry) void this.attemptConnection(attempt.host, attempt.port, attempt.code, true);
+  }
+
+  async cleanupExistingConnection(): Promise<void> {
+    this.state.isConnectionApproved = false;
+    this.tiles.updateNoRowsMessage();
+    this.shouldRetry = false;
+    window.clearTimeout(this.retryTimeout);
+    this.cancelRetry?.();
+    this.showRetryOverlay(false);
+    log("Cleaning up existing connection...", "warning");
+    updateConnectionStatus("disconnected", "Disconnecting...");
+    window.clearInterval(this.heartbeatInterval);
+    this.tiles.removeVideoTiles();
+    for (const [row, pc] of this.state.peerConnections) {
+      try {
+        pc.close();
+        log(`  Closed peer connection of ${row}`);
+      } catch {
+        // closing is best effort
+      }
+    }
+    this.state.peerConnections.clear();
+    this.sfu.dropTransport();
+    this.state.isSFUMode = false;
+    this.state.isTestCardMode = false;
+    this.state.streamMetadata.clear();
+    this.state.producerToStreamMap.clear();
+    const socket = this.ws;
+    if (!socket || socket.readyState === WebSocket.CLOSED) {
+      log("  No active WebSocket to close");
+      this.ws = null;
+      this.audio.updateControls();
+      return;
+    }
+    await new Promise<void>((resolve) => {
+      const timer = window.setTimeout(() => {
+        log("  WebSocket close timeout - forcing cleanup", "warning");
+        resolve();
+      }, CLOSE_WAIT_MS);
+      socket.addEventListener("close", () => {
+        window.clearTimeout(timer);
+        log("  WebSocket closed successfully");
+        resolve();
+      }, { once: true });
+      socket.close();
+    });
+    this.ws = null;
+    this.audio.updateControls();
+  }
+
+  async disconnect(): Promise<void> {
+    log("Disconnect button clicked");
+    await this.cleanupExistingConnection();
+    updateConnectionStatus("disconnected", "Disconnected");
+  }
+
+  showRetryOverlay(show: boolean, attempt = 1): void {
+    const overlay = byId("retryOverlay");
+    if (overlay) overlay.hidden = !show;
+    const text = byId("retryAttemptText");
+    if (text && show) text.textContent = `Attempt ${attempt} of ∞`;
+  }
+
+  isErrorOverlayShown(): boolean {
+    return byId("errorOverlay")?.hidden === false;
+  }
+
+  showErrorOverlay(show: boolean): void {
+    const overlay = byId("errorOverlay");
+    if (overlay) overlay.hidden = !show;
+    const countdown = byId("errorCountdown");
+    if (countdown) countdown.hidden = !show;
+    if (show) this.startErrorRetryCountdown();
+    else this.stopErrorRetryCountdown();
+    this.tiles.updateNoRowsMessage();
+  }
+
+  startErrorRetryCountdown(): void {
+    this.stopErrorRetryCountdown();
+    this.errorRetryCountdown = ERROR_RETRY_SECONDS;
+    this.updateRetryProgress();
+    this.errorRetryInterval = window.setInterval(() => {
+      this.errorRetryCountdown -= 1;
+      this.updateRetryProgress();
+      if (this.errorRetryCountdown <= 0) {
+        this.stopErrorRetryCountdown();
+        void this.retryNow();
+      }
+    }, 1000);
+  }
+
+  stopErrorRetryCountdown(): void {
+    window.clearInterval(this.errorRetryInterval);
+    this.errorRetryInterval = undefined;
+  }
+
+  updateRetryProgress(): void {
+    const seconds = byId("errorRetrySeconds");
+    if (seconds) seconds.textContent = String(this.errorRetryCountdown);
+    byId("retryRing")?.setAttribute("stroke-dashoffset", String((this.errorRetryCountdown / ERROR_RETRY_SECONDS) * 100));
+  }
+
+  async retryNow(): Promise<void> {
+    log("🔄 Manual retry initiated");
+    this.showErrorOverlay(false);
+    await this.runTest();
+  }
+
+  async enterNewCode(): Promise<void> {
+    log("📝 Clearing code to enter new one");
+    this.showErrorOverlay(false);
+    await this.cleanupExistingConnection();
+    const field = this.field("accessCode");
+    if (field) {
+      field.value = "";
+      field.focus();
+    }
+    storage.remove(STORAGE_KEY_ACCESS_CODE);
+    updateConnectionStatus("disconnected", "Disconnected");
+  }
+}
