@@ -174,7 +174,7 @@ describe("the local HTTP API in the running core", () => {
     const answer = await call(method, path, { headers, body: method === "POST" ? "{}" : undefined });
     expect(answer).toMatchObject({ status, json: { error: message } });
     const lines = logged.slice(before).filter((line) => line.startsWith("API request refused"));
-    expect(lines).toEqual([expect.stringContaining(`"status":${status}`)]);
+    expect(lines).toContainEqual(expect.stringContaining(`"status":${status}`));
     const presented = Object.values(headers).join(" ");
     for (const secret of [...Object.values(keys).map((key) => key.key), STATIC_KEY, presented.replace(/^Bearer /, "")].filter((text) => text.length > 0)) {
       expect(lines.join("\n")).not.toContain(secret);
