@@ -70,14 +70,14 @@ function strikeKeys(value: unknown): unknown {
 
 /** A text as an agent may see it: secret members, known secret values and secret patterns struck. */
 export function redactForAgent(text: string, secrets: readonly string[]): string {
-  let out = text;
-  try {
-    out = JSON.stringify(strikeKeys(JSON.parse(text)), null, 2);
-  } catch {
-    // not JSON: the text rules below still apply
-  }
+  let out = redactSecrets(text);
   for (const secret of secrets) if (secret.length >= 6) out = out.split(secret).join(REDACTED_VALUE);
-  return redactSecrets(out);
+  try {
+    out = JSON.stringify(strikeKeys(JSON.parse(out)), null, 2);
+  } catch {
+    // not JSON: the text rules above still applied
+  }
+  return out;
 }
 
 export function redactResult(result: TextResult, secrets: readonly string[]): TextResult {

@@ -1,0 +1,362 @@
+import { Client } from "@modelcontextprotocol/sdk/client/index.js";
+import { InMemoryTransport } from "@modelcontextprotocol/sdk/inMemory.js";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { StoredRow } from "../rows/row-types.js";
+import { coreHandlerTable, setAgentHandlerTable } from "./agent-invoker.js";
+import { getLogBuffer } from "./log-ring.js";
+import { buildMcpServer, mcpToolRegistry } from "./server-build.js";
+import type { AgentAccessMode, AgentSessionPolicy } from "./session-policy.js";
+import type { AgentRowAction, McpToolContext } from "./tool-context.js";
+import { TELVO_NOT_SIGNED_IN } from "./tools/telvo-binding.js";
+
+type Row = StoredRow & { config: Record<string, unknown> };
+
+interface World {
+  rows: Row[];
+  settings: Map<string, unknown>;
+  pushes: Array<[string, unknown[]]>;
+  calls: Array<[string, unknown[]]>;
+  actions: Array<[AgentRowAction, unknown]>;
+  status: Record<string, Record<string, unknown>>;
+}
+
+let world: World;
+const clients: Client[] = [];
+
+function context(): McpToolContext {
+  return {
+    getMainWindow: () => null,
+    getMultiStreamManager: () => null,
+    getArclineStreamManager: () => null,
+    settingsStore: {
+      get: (key, fallback) => (world.settings.has(key) ? world.settings.get(key) : fallback),
+      set: (key, value) => void world.settings.set(key, value),
+      delete: (key) => void world.settings.delete(key),
+      get store() {
+        return Object.fromEntries(world.settings);
+      },
+    },
+    execRowAction: async (action, args) => {
+      world.actions.push([action, args]);
+      if (action.startsWith("stop")) delete world.status[args.rowId];
+      return { ok: true };
+    },
+    loadStoredRows: () => structuredClone(world.rows),
+    persistStoredRows: (rows) => {
+      world.rows = structuredClone(rows) as Row[];
+      return structuredClone(world.rows);
+    },
+    releaseDeletedFileRow: async () => {},
+    noteRowCreated: () => {},
+    markRowDeleted: () => {},
+    forgetDeletedRow: () => {},
+    sendToMainWindow: (channel, ...args) => void world.pushes.push([channel, args]),
+    getTelvoAccount: () => null,
+    appInfo: () => ({ version: "1.2.3", packaged: false, workerGitSha: null }),
+  };
+}
+
+const channels: Record<string, (...args: unknown[]) => unknown> = {
+  "modal:update-settings": (rowId, update) => {
+    const row = world.rows.find((candidate) => candidate.id === rowId)!;
+    row.config = { ...row.config, ...(update as Record<string, unknown>) };
+    return { success: true };
+  },
+  "quillon:get-multi-stream-status": () => structuredClone(world.status),
+  "get-timecode": () => ({ master: null, rows: [] }),
+  "mcp:get-status": () => ({ running: false }),
+  "test:boom": () => {
+    throw new Error("boom");
+  },
+  "arcline:get-all-stream-stats": () => ({ all: true }),
+  "arcline:get-stream-stats": (rowId) => ({ rowId }),
+  "arcline:generate-code": (params) => ({ params }),
+  "arcline:set-bind-address": (value) => (value === "127.0.0.1" || value === "0.0.0.0" ? { success: true } : { success: false, error: "Invalid bind address. Must be 127.0.0.1 or 0.0.0.0" }),
+  "arcline:kick-client": () => ({ success: true }),
+};
+
+async function connect(policy?: AgentSessionPolicy): Promise<Client> {
+  const [clientSide, serverSide] = InMemoryTransport.createLinkedPair();
+  await buildMcpServer(context(), policy).connect(serverSide);
+  const client = new Client({ name: "unit", version: "1.0.0" });
+  await client.connect(clientSide);
+  clients.push(client);
+  return client;
+}
+
+async function call(client: Client, name: string, args: Record<string, unknown> = {}) {
+  const result = (await client.callTool({ name, arguments: args })) as { content: Array<{ text: string }>; isError?: boolean };
+  const text = result.content[0]!.text;
+  let json: Record<string, unknown> | null = null;
+  try {
+    json = JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    json = null;
+  }
+  return { text, json: json ?? {}, isError: result.isError === true };
+}
+
+function genRow(id: string, config: Record<string, unknown> = {}): Row {
+  return { id, type: "gen", name: id, config } as Row;
+}
+
+beforeEach(() => {
+  world = { rows: [], settings: new Map(), pushes: [], calls: [], actions: [], status: {} };
+  setAgentHandlerTable({
+    channels: () => Object.keys(channels).sort(),
+    has: (channel) => channel in channels,
+    invoke: async (channel, ...args) => {
+      world.calls.push([channel, args]);
+      return channels[channel]!(...args);
+    },
+  });
+});
+
+afterEach(async () => {
+  for (const client of clients.splice(0)) await client.close();
+  setAgentHandlerTable(coreHandlerTable);
+});
+
+describe("row tools", () => {
+  it("gives a bare gen row in an empty rig its runnable defaults", async () => {
+    const { json } = await call(await connect(), "quillon.rows.create", { type: "gen" });
+    const row = json.row as Row;
+    expect(row).toMatchObject({ type: "gen", name: "GEN" });
+    expect(row.id).toMatch(/^row-gen-[0-9a-f]{8}$/);
+    expect(row.config.outputs).toMatchObject([
+      { slot: 1, kind: "srt", enabled: true, port: 20011, latency: 400 },
+      { slot: 2, kind: "srt", enabled: false, port: 20012, latency: 20 },
+    ]);
+    expect(row.config.generator).toMatchObject({ width: 1920, height: 1080, framerate: 25, burnInTimecode: true, tcMode: "continuous" });
+    expect(world.pushes.map(([channel]) => channel)).toEqual(["rows-updated"]);
+  });
+
+  it("steps past ports that stored rows use", async () => {
+    world.rows = [genRow("a", { srt1: { port: 20021 } })];
+    const { json } = await call(await connect(), "quillon.rows.create", { type: "gen" });
+    expect((json.row as Row).config.outputs).toMatchObject([{ port: 20022 }, { port: 20023 }]);
+  });
+
+  it.each([
+    { what: "another type is stored as given", args: { type: "ndi", config: { ndiSourceName: "CAM" } }, answer: { ok: true, row: { type: "ndi", name: "NDI", config: { ndiSourceName: "CAM" } } }, rows: 1 },
+    { what: "both output forms", args: { type: "gen", config: { outputs: [] }, outputs: [{ slot: 1, programId: 7 }] }, answer: { ok: false }, rows: 0 },
+    { what: "a program binding while not signed in", args: { type: "gen", outputs: [{ slot: 1, programId: 7 }] }, answer: { ok: false, error: TELVO_NOT_SIGNED_IN }, rows: 0 },
+    { what: "an id that exists", args: { type: "gen", id: "taken" }, answer: { ok: false, error: "Row already exists: taken" }, rows: 1 },
+  ])("create: $what", async ({ args, answer, rows }) => {
+    if (args.id === "taken") world.rows = [genRow("taken")];
+    const { json } = await call(await connect(), "quillon.rows.create", args);
+    expect(json).toMatchObject(answer);
+    expect(world.rows).toHaveLength(rows);
+    if (answer.ok === true) expect(Object.keys((json.row as Row).config)).toEqual(["ndiSourceName"]);
+  });
+
+  it("deep-merges a config patch and saves it through the row settings save", async () => {
+    world.rows = [genRow("a", { generator: { width: 1920, height: 1080, pattern: "smpte" } })];
+    const { json } = await call(await connect(), "quillon.rows.update", { rowId: "a", patch: { generator: { width: 1280 } } });
+    expect(json.merged).toEqual({ generator: { width: 1280, height: 1080, pattern: "smpte" } });
+    expect(world.calls.at(-1)).toEqual(["modal:update-settings", ["a", json.merged]]);
+  });
+
+  it("renames through the row fields and still saves the unchanged config", async () => {
+    world.rows = [genRow("a", { bitrate: 5 })];
+    await call(await connect(), "quillon.rows.update", { rowId: "a", patch: { __rowFields__: { name: "Bars" } } });
+    expect(world.rows[0]!.name).toBe("Bars");
+    expect(world.pushes.map(([channel]) => channel)).toEqual(["rows-updated"]);
+    expect(world.calls.at(-1)).toEqual(["modal:update-settings", ["a", { bitrate: 5 }]]);
+  });
+
+  it.each([
+    { tool: "quillon.rows.update", args: { rowId: "a", patch: { __rowFields__: { id: "b" } } }, error: "Refused: a row's id cannot be changed; create a new row instead" },
+    { tool: "quillon.rows.update", args: { rowId: "zz", patch: {} }, error: "Row not found: zz" },
+    { tool: "quillon.rows.get", args: { rowId: "zz" }, error: "Row not found: zz" },
+    { tool: "quillon.rows.delete", args: { rowId: "zz" }, error: "Row not found: zz" },
+    { tool: "quillon.rows.create", args: { type: "gen", id: "../x" }, error: "Refused: row id must match [A-Za-z0-9._-]{1,128}" },
+  ])("$tool with $args fails with its reason and writes nothing", async ({ tool, args, error }) => {
+    world.rows = [genRow("a", { bitrate: 5 })];
+    const before = structuredClone(world.rows);
+    const result = await call(await connect(), tool, args);
+    expect(result).toMatchObject({ isError: true, text: error });
+    expect(world.rows).toEqual(before);
+  });
+
+  it("reorders named rows first, skipping unknown and repeated ids", async () => {
+    world.rows = [genRow("a"), genRow("b"), genRow("c")];
+    const { json } = await call(await connect(), "quillon.rows.reorder", { rowIds: ["b", "nope", "b"] });
+    expect(json).toEqual({ ok: true, count: 3 });
+    expect(world.rows.map((row) => row.id)).toEqual(["b", "a", "c"]);
+  });
+});
+
+describe("output and stream tools", () => {
+  it("builds a missing slot 2 beside slot 1, sorted", async () => {
+    world.rows = [genRow("a", { outputs: [{ slot: 1, kind: "srt", enabled: true, port: 9000 }] })];
+    await call(await connect(), "quillon.outputs.update", { rowId: "a", patch: { port: 9100 }, slot: 2 });
+    expect(world.rows[0]!.config.outputs).toEqual([
+      { slot: 1, kind: "srt", enabled: true, port: 9000 },
+      { slot: 2, kind: "srt", enabled: false, port: 9100 },
+    ]);
+  });
+
+  it.each([
+    { stored: true, asked: true, changed: false },
+    { stored: false, asked: true, changed: true },
+  ])("toggle from $stored to $asked reports changed $changed", async ({ stored, asked, changed }) => {
+    world.rows = [genRow("a", { outputs: [{ slot: 1, kind: "srt", enabled: stored }] })];
+    const { json } = await call(await connect(), "quillon.outputs.toggle", { rowId: "a", slot: 1, enabled: asked });
+    expect(json.changed).toBe(changed);
+  });
+
+  it.each([
+    { tool: "quillon.streams.startRow", args: { rowId: "a" }, answer: { dryRun: true, rowId: "a", message: "Pass { confirm: true } to actually start." } },
+    { tool: "quillon.streams.stopRow", args: { rowId: "a", confirm: false }, answer: { dryRun: true, message: "Pass { confirm: true } to actually stop." } },
+    { tool: "quillon.streams.startOutput", args: { rowId: "a", slot: 2 }, answer: { dryRun: true, slot: 2 } },
+    { tool: "quillon.streams.stopSelected", args: {}, answer: { dryRun: true } },
+    { tool: "quillon.arcline.start", args: {}, answer: { dryRun: true, message: "Pass { confirm: true } to actually start Arcline." } },
+    { tool: "quillon.arcline.stopAllStreams", args: { confirm: false }, answer: { dryRun: true } },
+  ])("$tool without confirm is a dry run that runs nothing", async ({ tool, args, answer }) => {
+    const { json } = await call(await connect(), tool, args);
+    expect(json).toMatchObject(answer);
+    expect(world.actions).toEqual([]);
+    expect(world.calls).toEqual([]);
+  });
+
+  it("counts a slot in error as on air, so stopping it is a change", async () => {
+    world.status = { a: { connectionStatus: "error" } };
+    const { json } = await call(await connect(), "quillon.streams.stopRow", { rowId: "a", confirm: true });
+    expect(json).toMatchObject({ ok: true, rowId: "a", changed: true });
+    expect(world.actions).toEqual([["stop-row", { rowId: "a" }]]);
+  });
+});
+
+describe("handler, log, map and Arcline tools", () => {
+  it.each([
+    { filter: "mcp:", channels: ["mcp:get-status"] },
+    { filter: "MCP:", channels: [] },
+  ])("lists channels containing $filter", async ({ filter, channels: expected }) => {
+    const { json } = await call(await connect(), "quillon.ipc.list", { filter });
+    expect(json.channels).toEqual(expected);
+  });
+
+  it.each([
+    { args: { channel: "test:boom" }, answer: { ok: false, channel: "test:boom", error: "boom" } },
+    { args: { channel: "nobody:home" }, answer: { ok: false, error: 'No IPC handler registered for channel "nobody:home"' } },
+    { args: { channel: "arcline:get-stream-stats", args: ["row-1"] }, answer: { ok: true, result: { rowId: "row-1" } } },
+  ])("invokes $args.channel as a value", async ({ args, answer }) => {
+    const result = await call(await connect(), "quillon.ipc.invoke", args);
+    expect(result.isError).toBe(false);
+    expect(result.json).toMatchObject(answer);
+  });
+
+  it.each([
+    { args: { channel: "test:boom", args: Array.from({ length: 33 }, () => 1) } },
+    { args: { channel: "" } },
+  ])("refuses ipc.invoke arguments outside its schema", async ({ args }) => {
+    const result = await call(await connect(), "quillon.ipc.invoke", args);
+    expect(result.isError).toBe(true);
+    expect(result.text).toContain("Input validation error");
+    expect(world.calls).toEqual([]);
+  });
+
+  it.each([
+    { tool: "quillon.arcline.streamStats", args: { rowId: "" }, call: ["arcline:get-all-stream-stats", []] },
+    { tool: "quillon.arcline.codeGenerate", args: {}, call: ["arcline:generate-code", [{}]] },
+    { tool: "quillon.arcline.clientKick", args: { clientId: "c1" }, call: ["arcline:kick-client", ["c1"]] },
+  ])("$tool forwards to its channel", async ({ tool, args, call: expected }) => {
+    const { json } = await call(await connect(), tool, args);
+    expect(json.ok).toBe(true);
+    expect(world.calls).toEqual([expected]);
+  });
+
+  it.each([
+    { tool: "quillon.arcline.settingsGet", args: { key: "bindaddress" }, answer: { ok: false, error: "Unknown key 'bindaddress'. Use quillon.arcline.settingsKeys to discover." } },
+    { tool: "quillon.arcline.settingsSet", args: { key: "bindAddress", value: "10.0.0.1" }, answer: { ok: true, channel: "arcline:set-bind-address", result: { success: false } } },
+  ])("$tool with $args", async ({ tool, args, answer }) => {
+    expect((await call(await connect(), tool, args)).json).toMatchObject(answer);
+  });
+
+  it("maps the Arcline setting names to their channels and names the channels it does not cover", async () => {
+    const { json } = await call(await connect(), "quillon.arcline.settingsKeys");
+    expect((json.mapping as Record<string, unknown>).p2pFallbackEnabled).toEqual({ get: "arcline:get-p2p-fallback-enabled", set: "arcline:set-p2p-fallback-enabled" });
+    expect(json.uncoveredArclineChannels).toEqual(["arcline:generate-code", "arcline:get-all-stream-stats", "arcline:get-stream-stats", "arcline:kick-client"]);
+  });
+
+  it("tails the log ring from a cursor", async () => {
+    const client = await connect();
+    const first = await call(client, "quillon.logs.tail");
+    const cursor = first.json.nextCursor as number;
+    expect(first.json.entries).toEqual([]);
+    for (const line of ["one", "two", "three"]) getLogBuffer().append("info", line);
+    const next = await call(client, "quillon.logs.tail", { from: cursor });
+    expect(next.json).toMatchObject({ nextCursor: cursor + 3, count: 3 });
+    expect((next.json.entries as Array<{ message: string }>).map((entry) => entry.message)).toEqual(["one", "two", "three"]);
+  });
+
+  it("maps rows to their sources and destinations, never showing a URL's query", async () => {
+    const client = await connect();
+    expect(((await call(client, "quillon.map")).json.next as string[])[1]).toContain("quillon.rows.create");
+    world.rows = [
+      genRow("a", {
+        generator: { width: 1920, height: 1080, framerate: 25, pattern: "bars" },
+        outputs: [
+          { slot: 1, kind: "srt", mode: "listener", port: 9000, enabled: true },
+          { slot: 2, kind: "srt", mode: "caller", url: "srt://203.0.113.7:9000?passphrase=hunter2hunter2", enabled: true },
+        ],
+      }),
+    ];
+    world.status = { a: { connectionStatus: "connected" } };
+    const map = (await call(client, "quillon.map")).json;
+    expect(map.session).toEqual({ mode: "dev", canChange: true });
+    expect(map.rows).toEqual([
+      {
+        id: "a",
+        name: "a",
+        type: "gen",
+        source: "1920x1080@25 bars",
+        live: "connected",
+        outputs: [
+          { slot: 1, kind: "srt", enabled: true, to: "srt listener :9000" },
+          { slot: 2, kind: "srt", enabled: true, to: "srt://203.0.113.7:9000" },
+        ],
+      },
+    ]);
+  });
+});
+
+describe("agent builds", () => {
+  const policy = (mode: AgentAccessMode): AgentSessionPolicy => ({ getMode: () => mode, secrets: () => ["s3cr3t-agent-token"] });
+
+  it("leave out the tools agents never get and the settings resource, and keep the registry as the development build filled it", async () => {
+    const dev = await connect();
+    const devTools = (await dev.listTools()).tools.map((tool) => tool.name);
+    const registered = [...mcpToolRegistry.keys()];
+    const agent = await connect(policy("full"));
+    const agentTools = (await agent.listTools()).tools.map((tool) => tool.name);
+    expect(devTools).toContain("quillon.ipc.invoke");
+    expect(agentTools).not.toContain("quillon.ipc.invoke");
+    expect(agentTools).not.toContain("quillon.streams.startSelected");
+    expect(agentTools).toContain("quillon.rows.create");
+    expect([...mcpToolRegistry.keys()]).toEqual(registered);
+    expect((await agent.listResources()).resources.map((resource) => resource.uri)).not.toContain("quillon://config/settings");
+    expect((await dev.listResources()).resources.map((resource) => resource.uri)).toContain("quillon://config/settings");
+  });
+
+  it.each([
+    { mode: "off" as const, tool: "quillon.rows.list", refused: "Agent access is switched off in Quillon." },
+    { mode: "read" as const, tool: "quillon.rows.create", refused: "Allow agents to make changes" },
+    { mode: "read" as const, tool: "quillon.rows.list", refused: null },
+  ])("in mode $mode, $tool refused: $refused", async ({ mode, tool, refused }) => {
+    const { json, isError } = await call(await connect(policy(mode)), tool, { type: "gen" });
+    expect(isError).toBe(false);
+    if (refused) expect(String(json.error)).toContain(refused);
+    else expect(json.count).toBe(0);
+    expect(world.rows).toEqual([]);
+  });
+
+  it("strike secrets from what an agent reads", async () => {
+    world.rows = [genRow("a", { outputs: [{ slot: 1, kind: "srt", passphrase: "longpassphrase1", label: "s3cr3t-agent-token" }] })];
+    const { text } = await call(await connect(policy("read")), "quillon.rows.get", { rowId: "a" });
+    expect(text).not.toContain("longpassphrase1");
+    expect(text).not.toContain("s3cr3t-agent-token");
+    expect(text).toContain('"passphrase": "***"');
+  });
+});
