@@ -46,6 +46,8 @@ describe("CommandRouter", () => {
   const binding: FleetBinding = { orgId: 4, projectId: null, allowOrgAdmins: false };
   it.each([
     ["no tool", () => ({ ...signed(), tool: "" }), "malformed envelope"],
+    ["arguments that are not an object", () => signed({ args: ["rowId"] }), "malformed envelope"],
+    ["a command id longer than any the fleet makes", () => ({ ...signed(), cmdId: "c".repeat(257) }), "malformed envelope"],
     ["a timestamp written as text", () => signed({ ts: String(NOW) }), "malformed envelope: ts/ttlMs"],
     ["a validity longer than allowed", () => signed({ ttlMs: MAX_TTL_MS + 1 }), "malformed envelope: ttlMs out of range"],
     ["an expired command", () => signed({ ts: NOW - 1, ttlMs: 0 }), "expired"],

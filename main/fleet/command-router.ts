@@ -1,5 +1,6 @@
 // The device-side gate for fleet commands: each envelope is checked in a fixed order and either
 // refused with a short reason or handed to the executor; both end in one acknowledgement.
+import { z } from "zod";
 import type { FleetLog } from "./fleet-log.js";
 import { roleAllows, toolTier } from "./fleet-roles.js";
 import type { WriteConsent } from "./fleet-pin-store.js";
@@ -56,12 +57,18 @@ export interface CommandRouterDeps {
 
 const NO_BINDING: FleetBinding = { orgId: null, projectId: null, allowOrgAdmins: false };
 
+const MAX_ID_CHARS = 256;
+
+/** The fields every envelope needs before anything else is looked at. */
+const envelopeHeadSchema = z.object({
+  cmdId: z.string().min(1).max(MAX_ID_CHARS),
+  tool: z.string().min(1).max(MAX_ID_CHARS),
+  args: z.record(z.string(), z.unknown()).optional(),
+});
+const envelopeTimingSchema = z.object({ ts: z.number().finite(), ttlMs: z.number().finite() });
+
 function nonEmptyText(value: unknown): value is string {
   return typeof value === "string" && value.length > 0;
-}
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === "number" && Number.isFinite(value);
 }
 
 function messageOf(error: unknown): string {
@@ -97,7 +104,7 @@ export class CommandRouter {
       if (this.deps.seen.has(accepted.cmdId)) return this.refuse(envelope, "duplicate");
     }
     this.deps.seen.remember(accepted.cmdId, accepted.ts + accepted.ttlMs);
-    const args = typeof accepted.args === "object" && accepted.args !== null && !Array.isArray(accepted.args) ? (accepted.args as Record<string, unknown>) : {};
+    const args = (accepted.args as Record<string, unknown> | undefined) ?? {};
     try {
       const result = await this.deps.invoker.invoke(accepted.tool, args);
       return { cmdId, ok: true, ts: this.deps.now(), result };
@@ -108,20 +115,24 @@ export class CommandRouter {
 
   /** The first check that fails, as its reason; null when the envelope passes. */
   private check(envelope: FleetCommandEnvelope | null | undefined): string | null {
-    if (!envelope || typeof envelope !== "object" || !nonEmptyText(envelope.cmdId) || !nonEmptyText(envelope.tool)) return "malformed envelope";
-    if (!isFiniteNumber(envelope.ts) || !isFiniteNumber(envelope.ttlMs)) return "malformed envelope: ts/ttlMs";
-    if (envelope.ttlMs < 0 || envelope.ttlMs > MAX_TTL_MS) return "malformed envelope: ttlMs out of range";
-    if (this.deps.seen.has(envelope.cmdId) || this.pending.has(envelope.cmdId)) return "duplicate";
+    const head = envelopeHeadSchema.safeParse(envelope);
+    if (!envelope || !head.success) return "malformed envelope";
+    const { cmdId, tool } = head.data;
+    const timing = envelopeTimingSchema.safeParse(envelope);
+    if (!timing.success) return "malformed envelope: ts/ttlMs";
+    const { ts, ttlMs } = timing.data;
+    if (ttlMs < 0 || ttlMs > MAX_TTL_MS) return "malformed envelope: ttlMs out of range";
+    if (this.deps.seen.has(cmdId) || this.pending.has(cmdId)) return "duplicate";
     const now = this.deps.now();
-    if (now > envelope.ts + envelope.ttlMs) return "expired";
-    if (envelope.ts > now + MAX_CLOCK_SKEW_MS) return "issued in the future";
+    if (now > ts + ttlMs) return "expired";
+    if (ts > now + MAX_CLOCK_SKEW_MS) return "issued in the future";
     if (!this.verifySafely(envelope)) return "bad signature";
     const self = this.deps.selfDeviceId();
     if (self && envelope.aud !== self) return "wrong device (aud)";
     const scope = this.scopeRefusal(envelope);
     if (scope) return scope;
-    if (!this.deps.allowList.has(envelope.tool) && toolTier(envelope.tool) !== "read") return "tool not allowed";
-    if (!roleAllows(envelope.role, envelope.tool)) return "role lacks capability";
+    if (!this.deps.allowList.has(tool) && toolTier(tool) !== "read") return "tool not allowed";
+    if (!roleAllows(envelope.role, tool)) return "role lacks capability";
     if (!this.deps.seen.hasRoom()) return "too many recent commands; try again later";
     return null;
   }

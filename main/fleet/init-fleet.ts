@@ -11,6 +11,8 @@ import type { SeenCommandsStore } from "./seen-commands-store.js";
 import { TelemetryPublisher } from "./telemetry-publisher.js";
 
 export const LARGE_RESULT_CHARS = 90_000;
+/** Commands are small; anything larger is not parsed. */
+export const MAX_COMMAND_CHARS = 1_048_576;
 
 export interface FleetHandle {
   start(): Promise<void>;
@@ -84,6 +86,10 @@ export function initFleet(options: InitFleetOptions): FleetHandle {
   };
 
   const handleCommand = async (text: string, deviceId: string) => {
+    if (text.length > MAX_COMMAND_CHARS) {
+      log("warn", "fleet: dropped an oversized command", { chars: text.length });
+      return;
+    }
     const envelope = parseEnvelope(text);
     if (envelope === undefined) {
       log("warn", "fleet: dropped non-JSON command");
