@@ -1,0 +1,244 @@
+// Stand-ins for the two far ends of the signalling host in tests: an engine streamer that sends a
+// GStreamer test picture over WebRTC, and a player that receives it and has GStreamer decode a frame.
+import { spawn, type ChildProcess } from "node:child_process";
+import { createSocket, type Socket } from "node:dgram";
+import { readFile } from "node:fs/promises";
+import type { AddressInfo } from "node:net";
+import nodeDataChannel from "node-datachannel";
+import { WebSocket } from "ws";
+
+const { PeerConnection, Video } = nodeDataChannel;
+type Peer = InstanceType<typeof PeerConnection>;
+type Track = ReturnType<Peer["addTrack"]>;
+
+const PAYLOAD_TYPE = 96;
+const SSRC = 4242;
+
+function endOf(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve(child.exitCode);
+    else child.once("exit", (code) => resolve(code));
+  });
+}
+
+async function kill(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  child.kill("SIGKILL");
+  await endOf(child);
+}
+
+function opened(socket: WebSocket): Promise<void> {
+  return new Promise((resolve, reject) => {
+    socket.once("open", () => resolve());
+    socket.once("error", reject);
+  });
+}
+
+export interface TestStreamer {
+  /** The streamer id the host confirmed. */
+  readonly committedId: Promise<string>;
+  readonly messages: Array<Record<string, unknown>>;
+  stop(): Promise<void>;
+}
+
+/** Connects to the streamer endpoint as the engine would, announces `streamerId` and offers each subscribed player an H.264 test picture. */
+export async function startTestStreamer(url: string, streamerId: string, size = { width: 320, height: 240 }): Promise<TestStreamer> {
+  const udp: Socket = createSocket("udp4");
+  await new Promise<void>((resolve) => udp.bind(0, "127.0.0.1", () => resolve()));
+  const rtpPort = (udp.address() as AddressInfo).port;
+  const tracks = new Set<Track>();
+  udp.on("message", (packet) => {
+    for (const track of tracks) if (track.isOpen()) track.sendMessageBinary(packet);
+  });
+  const encoder = spawn(
+    "gst-launch-1.0",
+    [
+      "-q",
+      "videotestsrc",
+      "is-live=true",
+      "pattern=smpte",
+      "!",
+      `video/x-raw,width=${size.width},height=${size.height},framerate=30/1`,
+      "!",
+      "videoconvert",
+      "!",
+      "video/x-raw,format=I420",
+      "!",
+      "x264enc",
+      "tune=zerolatency",
+      "speed-preset=ultrafast",
+      "key-int-max=15",
+      "!",
+      "video/x-h264,profile=constrained-baseline",
+      "!",
+      "rtph264pay",
+      `pt=${PAYLOAD_TYPE}`,
+      `ssrc=${SSRC}`,
+      "config-interval=-1",
+      "!",
+      "udpsink",
+      "host=127.0.0.1",
+      `port=${rtpPort}`,
+    ],
+    { stdio: "ignore" },
+  );
+  let udpClosed = false;
+  const peers = new Map<string, Peer>();
+  const messages: Array<Record<string, unknown>> = [];
+  const socket = new WebSocket(url);
+  let confirm: (id: string) => void = () => {};
+  const committedId = new Promise<string>((resolve) => (confirm = resolve));
+  const send = (message: Record<string, unknown>) => socket.readyState === WebSocket.OPEN && socket.send(JSON.stringify(message));
+  socket.on("message", (data) => {
+    const message = JSON.parse(data.toString()) as Record<string, unknown>;
+    messages.push(message);
+    const playerId = String(message.playerId ?? "");
+    switch (message.type) {
+      case "identify":
+        send({ type: "endpointId", id: streamerId });
+        return;
+      case "endpointIdConfirm":
+        confirm(String(message.committedId));
+        return;
+      case "playerConnected": {
+        const pc = new PeerConnection(`streamer-${playerId}`, { iceServers: [], bindAddress: "127.0.0.1", enableIceUdpMux: false });
+        peers.set(playerId, pc);
+        const media = new Video("0", "SendOnly");
+        media.addH264Codec(PAYLOAD_TYPE);
+        media.addSSRC(SSRC, "test-streamer", "test-stream", "test-video");
+        const track = pc.addTrack(media);
+        track.onOpen(() => tracks.add(track));
+        track.onClosed(() => tracks.delete(track));
+        pc.onLocalDescription((sdp, type) => send({ type: type.toLowerCase(), playerId, sdp }));
+        pc.onLocalCandidate((candidate, mid) => send({ type: "iceCandidate", playerId, candidate: { candidate, sdpMid: mid, sdpMLineIndex: 0 } }));
+        pc.setLocalDescription();
+        return;
+      }
+      case "answer":
+        peers.get(playerId)?.setRemoteDescription(String(message.sdp), "answer");
+        return;
+      case "iceCandidate": {
+        const candidate = message.candidate as { candidate?: string; sdpMid?: string };
+        if (candidate?.candidate) peers.get(playerId)?.addRemoteCandidate(candidate.candidate, candidate.sdpMid ?? "0");
+        return;
+      }
+      case "playerDisconnected":
+        peers.get(playerId)?.close();
+        peers.delete(playerId);
+        return;
+    }
+  });
+  await opened(socket);
+  return {
+    committedId,
+    messages,
+    async stop() {
+      if (udpClosed) return;
+      udpClosed = true;
+      socket.close();
+      for (const pc of peers.values()) pc.close();
+      peers.clear();
+      tracks.clear();
+      await kill(encoder);
+      udp.close();
+    },
+  };
+}
+
+export interface TestPlayer {
+  readonly playerId: Promise<string>;
+  readonly messages: Array<Record<string, unknown>>;
+  /** The first decoded picture as PNG bytes. */
+  firstFrame(): Promise<Buffer>;
+  close(): Promise<void>;
+}
+
+/** Joins the player endpoint, subscribes to `streamerId`, answers the offer and decodes the first picture it receives. */
+export async function joinTestPlayer(url: string, streamerId: string, pngPath: string): Promise<TestPlayer> {
+  const udp = createSocket("udp4");
+  await new Promise<void>((resolve) => udp.bind(0, "127.0.0.1", () => resolve()));
+  const probe = createSocket("udp4");
+  await new Promise<void>((resolve) => probe.bind(0, "127.0.0.1", () => resolve()));
+  const decodePort = (probe.address() as AddressInfo).port;
+  probe.close();
+  const decoder = spawn(
+    "gst-launch-1.0",
+    [
+      "-q",
+      "udpsrc",
+      "address=127.0.0.1",
+      `port=${decodePort}`,
+      `caps=application/x-rtp,media=video,clock-rate=90000,encoding-name=H264,payload=${PAYLOAD_TYPE}`,
+      "!",
+      "rtph264depay",
+      "!",
+      "h264parse",
+      "!",
+      "avdec_h264",
+      "!",
+      "videoconvert",
+      "!",
+      "pngenc",
+      "snapshot=true",
+      "!",
+      "filesink",
+      `location=${pngPath}`,
+    ],
+    { stdio: "ignore" },
+  );
+  const decoded = endOf(decoder);
+  let closed = false;
+  const messages: Array<Record<string, unknown>> = [];
+  let pc: Peer | null = null;
+  let assign: (id: string) => void = () => {};
+  const playerId = new Promise<string>((resolve) => (assign = resolve));
+  const socket = new WebSocket(url);
+  const send = (message: Record<string, unknown>) => socket.readyState === WebSocket.OPEN && socket.send(JSON.stringify(message));
+  socket.on("message", (data) => {
+    const message = JSON.parse(data.toString()) as Record<string, unknown>;
+    messages.push(message);
+    switch (message.type) {
+      case "playerConnected":
+        assign(String(message.playerId));
+        return;
+      case "offer": {
+        pc?.close();
+        pc = new PeerConnection("test-player", { iceServers: [], bindAddress: "127.0.0.1", enableIceUdpMux: false });
+        pc.onTrack((track) => {
+          track.onMessage((packet) => {
+            const bytes = Buffer.isBuffer(packet) ? packet : Buffer.from(packet as ArrayBuffer);
+            if (bytes.length > 12 && (bytes[1]! & 0x7f) === PAYLOAD_TYPE) udp.send(bytes, decodePort, "127.0.0.1");
+          });
+        });
+        pc.onLocalDescription((sdp, type) => send({ type: type.toLowerCase(), sdp }));
+        pc.onLocalCandidate((candidate, mid) => send({ type: "iceCandidate", candidate: { candidate, sdpMid: mid, sdpMLineIndex: 0 } }));
+        pc.setRemoteDescription(String(message.sdp), "offer");
+        return;
+      }
+      case "iceCandidate": {
+        const candidate = message.candidate as { candidate?: string; sdpMid?: string };
+        if (candidate?.candidate) pc?.addRemoteCandidate(candidate.candidate, candidate.sdpMid ?? "0");
+        return;
+      }
+    }
+  });
+  await opened(socket);
+  send({ type: "subscribe", streamerId });
+  return {
+    playerId,
+    messages,
+    async firstFrame() {
+      const code = await decoded;
+      if (code !== 0) throw new Error(`The decoder ended with code ${code}`);
+      return readFile(pngPath);
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      socket.close();
+      pc?.close();
+      await kill(decoder);
+      udp.close();
+    },
+  };
+}
