@@ -977,7 +977,7 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
       const mode = code !== undefined ? this.getStreamingModeForCode(code) : undefined;
       const entries: ArclineStreamMetadata[] = [];
       for (const streamId of streamIds) {
-        const entry = baseMetadata(rows, streamId, record?.customOrder);
+        const entry = baseMetadata(rows, streamId, record?.customRowOrder);
         if (!entry) {
           arclineLog.warn(`Could not find row for stream ${streamId}`);
           continue;
@@ -1226,7 +1226,7 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
 
   private async resendListsWithReset(): Promise<void> {
     for (const client of this.clients()) {
-      if (this.code(client.code)?.customOrder !== undefined) continue;
+      if (this.code(client.code)?.customRowOrder !== undefined) continue;
       await this.sendList(client, await this.getAvailableStreamsForClient(client.rowPermissions), { resetRequired: true });
     }
   }

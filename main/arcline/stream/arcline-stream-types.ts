@@ -126,7 +126,7 @@ export interface ArclineCodeRecord {
   forceTestCard?: boolean;
   videoOnly?: boolean;
   rowPermissions?: ArclineRowPermissions;
-  customOrder?: number[];
+  customRowOrder?: number[];
 }
 
 /** What the stream manager needs of the access code book. */

@@ -1,0 +1,163 @@
+import { z } from "zod";
+import { logger } from "../../../base/logging/logger.js";
+import type { Registrar } from "../../ipc/registrar.js";
+import { FILE_ARCLINE_BETA_ERROR, type ArclineStreamManager } from "./arcline-stream-manager.js";
+import type { ArclineRow } from "./stream-list-rules.js";
+
+const CATEGORY = "arcline";
+const MANAGER_WAIT_MS = 30_000;
+const MANAGER_POLL_MS = 100;
+
+const rowIdSchema = z.string().min(1).max(200);
+const flagSchema = z.boolean();
+const reasonSchema = z.string().max(500).optional();
+const rowConfigSchema = z.record(z.string(), z.unknown()).nullish();
+
+export interface ArclineStreamOperationDeps {
+  /** The started manager, or null before it started or when its start failed. */
+  manager(): ArclineStreamManager | null;
+  loadRows(): ArclineRow[];
+  storeMasterEnabled(enabled: boolean): void;
+  /** Kept for the manager until it starts. */
+  queueMasterEnabled(enabled: boolean): void;
+  pushToWindows(channel: string, payload: unknown): void;
+  unregisterDeckLinkConsumer?(rowId: string): Promise<void>;
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+const failure = (error: unknown) => ({ success: false as const, error: messageOf(error) });
+
+function invalid(channel: string, issues: z.ZodError): { success: false; error: string } {
+  return { success: false, error: `Invalid arguments for ${channel}: ${issues.issues.map((issue) => issue.message).join("; ")}` };
+}
+
+async function waitForManager(deps: ArclineStreamOperationDeps): Promise<ArclineStreamManager> {
+  const deadline = Date.now() + MANAGER_WAIT_MS;
+  for (;;) {
+    const manager = deps.manager();
+    if (manager) return manager;
+    if (Date.now() >= deadline) throw new Error("Arcline initialization timeout - please try again");
+    await new Promise((resolve) => setTimeout(resolve, MANAGER_POLL_MS));
+  }
+}
+
+const EMPTY_STATS = { isStarted: false, connectedClients: 0, enabledStreams: 0, totalSessions: 0, codeStats: { total: 0, unused: 0, connected: 0, revoked: 0 } };
+
+/** The row-side Arcline channels: rows on and off, the master switch, statistics and viewer reloads. */
+export function registerArclineStreamChannels(ipc: Registrar, deps: ArclineStreamOperationDeps): void {
+  ipc.handle("arcline:enable-stream", async (_event, rowId) => {
+    const parsed = rowIdSchema.safeParse(rowId);
+    if (!parsed.success) return invalid("arcline:enable-stream", parsed.error);
+    try {
+      const manager = await waitForManager(deps);
+      const refusal = await manager.arclineRefusal(parsed.data);
+      if (refusal) return { success: false, error: refusal };
+      if ((await manager.enableStream(parsed.data)) === "refused") return { success: false, error: FILE_ARCLINE_BETA_ERROR };
+      deps.pushToWindows("arcline:row-status-changed", { streamId: parsed.data, arclineEnabled: true });
+      return { success: true };
+    } catch (error) {
+      logger.error(CATEGORY, `Failed to enable Arcline for ${parsed.data}`, { error: messageOf(error) });
+      return failure(error);
+    }
+  });
+
+  ipc.handle("arcline:disable-stream", async (_event, rowId) => {
+    const parsed = rowIdSchema.safeParse(rowId);
+    if (!parsed.success) return invalid("arcline:disable-stream", parsed.error);
+    const manager = deps.manager();
+    if (!manager) return { success: false, error: "Arcline not initialized" };
+    try {
+      await manager.disableStream(parsed.data);
+      const row = deps.loadRows().find((candidate) => candidate.id === parsed.data);
+      if (row && (row.type === "ext" || row.config?._extConfig)) await deps.unregisterDeckLinkConsumer?.(parsed.data).catch(() => {});
+      deps.pushToWindows("arcline:row-status-changed", { streamId: parsed.data, arclineEnabled: false });
+      return { success: true };
+    } catch (error) {
+      logger.error(CATEGORY, `Failed to disable Arcline for ${parsed.data}`, { error: messageOf(error) });
+      return failure(error);
+    }
+  });
+
+  ipc.handle("arcline:stop-all-streams", async () => {
+    const manager = deps.manager();
+    if (!manager) return { success: true };
+    try {
+      let count = 0;
+      for (const row of deps.loadRows()) {
+        if (row.config?.arclineEnabled !== true) continue;
+        try {
+          await manager.disableStream(row.id);
+          count++;
+        } catch (error) {
+          logger.warn(CATEGORY, `Could not disable Arcline for ${row.id}`, { error: messageOf(error) });
+        }
+      }
+      return { success: true, count };
+    } catch (error) {
+      return failure(error);
+    }
+  });
+
+  ipc.handle("arcline:set-master-enabled", (_event, enabled) => {
+    const parsed = flagSchema.safeParse(enabled);
+    if (!parsed.success) return invalid("arcline:set-master-enabled", parsed.error);
+    try {
+      deps.storeMasterEnabled(parsed.data);
+      const manager = deps.manager();
+      if (!manager) {
+        deps.queueMasterEnabled(parsed.data);
+        return { success: true, queued: true };
+      }
+      manager.setMasterArclineEnabled(parsed.data);
+      return { success: true };
+    } catch (error) {
+      return failure(error);
+    }
+  });
+
+  ipc.handle("arcline:row-config-updated", async (_event, rowId, before, after) => {
+    const parsed = z.tuple([rowIdSchema, rowConfigSchema, rowConfigSchema]).safeParse([rowId, before, after]);
+    if (!parsed.success) return invalid("arcline:row-config-updated", parsed.error);
+    const manager = deps.manager();
+    if (!manager) return { success: false, error: "Arcline not initialized" };
+    const [id, previous, next] = parsed.data;
+    try {
+      const oldName = typeof previous?.ndiSourceName === "string" && previous.ndiSourceName ? previous.ndiSourceName : null;
+      const newName = typeof next?.ndiSourceName === "string" && next.ndiSourceName ? next.ndiSourceName : null;
+      if (manager.getEnabledStreams().includes(id) && oldName !== newName) {
+        const reason = `NDI source changed for ${id} (${oldName ?? "none"} → ${newName ?? "none"})`;
+        logger.info(CATEGORY, `Restarting the SFU path: ${reason}`);
+        if (newName) manager.setNdiSourceOverride(id, newName);
+        await manager.restartSfuForConnectedClients(reason);
+        logger.info(CATEGORY, `SFU path restarted for ${id}`);
+      }
+      return { success: true };
+    } catch (error) {
+      logger.error(CATEGORY, "Failed to update Arcline row config", { error: messageOf(error) });
+      return failure(error);
+    }
+  });
+
+  ipc.handle("arcline:get-stats", () => deps.manager()?.getStats() ?? EMPTY_STATS);
+  ipc.handle("arcline:get-stream-stats", (_event, rowId) => {
+    const parsed = rowIdSchema.safeParse(rowId);
+    return parsed.success ? (deps.manager()?.getStreamStats(parsed.data) ?? null) : null;
+  });
+  ipc.handle("arcline:get-all-stream-stats", () => Object.fromEntries(deps.manager()?.getAllStreamStats() ?? []));
+  ipc.handle("arcline:get-stream-viewer-count", (_event, rowId) => {
+    const parsed = rowIdSchema.safeParse(rowId);
+    return parsed.success ? (deps.manager()?.getStreamViewerCount(parsed.data) ?? 0) : 0;
+  });
+
+  ipc.handle("arcline:request-clients-reload-for-stream", (_event, rowId, reason) => {
+    const parsed = z.tuple([rowIdSchema, reasonSchema]).safeParse([rowId, reason]);
+    if (!parsed.success) return invalid("arcline:request-clients-reload-for-stream", parsed.error);
+    const manager = deps.manager();
+    if (!manager) return { success: false, error: "Arcline not initialized" };
+    try {
+      return { success: true, count: manager.requestClientsReloadForStream(parsed.data[0], parsed.data[1]) };
+    } catch (error) {
+      return failure(error);
+    }
+  });
+}
