@@ -19,6 +19,7 @@ import { installProcessHandlers } from "./process-handlers.js";
 import { registerModalOperations, registerWebcamOperations } from "./windows/modal-operations.js";
 import { getStoredRowsStore } from "./rows/stored-rows.js";
 import { registerCoreRowStreamGroup } from "./row-streams/index.js";
+import { registerArclineStreamOperations } from "./arcline/stream/arcline-stream-startup.js";
 import { registerColourOperations } from "./colour-operations.js";
 import { registerDeviceDiscoveryOperations } from "./device-discovery/device-operations.js";
 import { registerEncodingDefaultsOperations } from "./encoding-defaults-operations.js";
@@ -69,6 +70,7 @@ export const operationGroups: OperationGroup[][] = [
   // 5. row streams, Arcline, devices, detection, permissions, modal windows, colour, pickers, network, notifications
   [
     registerCoreRowStreamGroup,
+    registerArclineStreamOperations,
     () => installRowSourceSelections(),
     (ipc) => registerDeviceDiscoveryOperations(ipc),
     registerColourOperations,
