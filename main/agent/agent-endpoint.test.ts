@@ -1,0 +1,121 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { AGENT_SESSION_CAP, MissingTokenError, startMcpServer, type McpListenerHandle, type McpServerOptions } from "./agent-server.js";
+import type { McpToolContext } from "./tool-context.js";
+
+const DEV = "d".repeat(64);
+const AGENT = "a".repeat(64);
+
+const ctx = {
+  loadStoredRows: () => [],
+  settingsStore: { get: () => undefined, set: () => {}, delete: () => {}, store: {} },
+  getTelvoAccount: () => null,
+  appInfo: () => ({ version: null, packaged: null, workerGitSha: null }),
+} as unknown as McpToolContext;
+
+let handle: McpListenerHandle | null = null;
+let agentOn = true;
+
+async function listen(options: Partial<McpServerOptions> = {}): Promise<McpListenerHandle> {
+  handle = await startMcpServer({ ctx, port: 0, token: DEV, agentToken: () => (agentOn ? AGENT : ""), policy: { getMode: () => "read", secrets: () => [] }, ...options });
+  return handle;
+}
+
+afterEach(async () => {
+  await handle?.stop();
+  handle = null;
+  agentOn = true;
+});
+
+const INITIALIZE = { jsonrpc: "2.0", id: 1, method: "initialize", params: { protocolVersion: "2025-06-18", capabilities: {}, clientInfo: { name: "unit", version: "1" } } };
+
+async function post(token: string, body: unknown, session?: string): Promise<{ status: number; session: string | null; json: any }> {
+  const headers: Record<string, string> = { "content-type": "application/json", accept: "application/json, text/event-stream", authorization: `Bearer ${token}` };
+  if (session) headers["mcp-session-id"] = session;
+  const res = await fetch(handle!.url, { method: "POST", headers, body: JSON.stringify(body) });
+  const text = await res.text();
+  return { status: res.status, session: res.headers.get("mcp-session-id"), json: text ? JSON.parse(text) : null };
+}
+
+async function open(token: string): Promise<string> {
+  const reply = await post(token, INITIALIZE);
+  expect(reply.status).toBe(200);
+  await post(token, { jsonrpc: "2.0", method: "notifications/initialized" }, reply.session!);
+  return reply.session!;
+}
+
+describe("the agent endpoint", () => {
+  it("answers its health without a credential", async () => {
+    await listen();
+    const res = await fetch(handle!.url.replace("/mcp", "/healthz"));
+    expect(await res.json()).toEqual({ ok: true, service: "quillon-mcp" });
+  });
+
+  it.each([
+    { what: "a request that is not initialize, without a session", session: undefined, body: { jsonrpc: "2.0", id: 2, method: "tools/list" }, status: 400, code: -32600 },
+    { what: "an unknown session id", session: "no-such-session", body: { jsonrpc: "2.0", id: 2, method: "tools/list" }, status: 400, code: -32600 },
+  ])("refuses $what", async ({ session, body, status, code }) => {
+    await listen();
+    const reply = await post(AGENT, body, session);
+    expect(reply.status).toBe(status);
+    expect(reply.json).toMatchObject({ error: { code }, id: null });
+  });
+
+  it.each([
+    { opener: DEV, user: AGENT },
+    { opener: AGENT, user: DEV },
+  ])("refuses a session of the other credential kind", async ({ opener, user }) => {
+    await listen();
+    const session = await open(opener);
+    const reply = await post(user, { jsonrpc: "2.0", id: 3, method: "tools/list" }, session);
+    expect(reply.status).toBe(401);
+    expect(reply.json).toMatchObject({ error: { code: -32001 } });
+    expect((await post(opener, { jsonrpc: "2.0", id: 3, method: "tools/list" }, session)).status).toBe(200);
+  });
+
+  it("refuses the agent token while agent access is off, and takes it again once on, without a restart", async () => {
+    await listen();
+    agentOn = false;
+    expect((await post(AGENT, INITIALIZE)).json).toEqual({ error: "invalid_token", error_description: "Invalid bearer token." });
+    agentOn = true;
+    expect((await post(AGENT, INITIALIZE)).status).toBe(200);
+  });
+
+  it("closes a session on DELETE and forgets it", async () => {
+    await listen();
+    const session = await open(AGENT);
+    const remove = (id: string) => fetch(handle!.url, { method: "DELETE", headers: { authorization: `Bearer ${AGENT}`, "mcp-session-id": id } });
+    expect((await remove(session)).status).toBe(204);
+    expect(handle!.agentSessions).toEqual([]);
+    expect((await remove(session)).status).toBe(404);
+    const stream = await fetch(handle!.url, { headers: { authorization: `Bearer ${AGENT}`, accept: "text/event-stream", "mcp-session-id": session } });
+    expect(stream.status).toBe(400);
+  });
+
+  it(`keeps at most ${AGENT_SESSION_CAP} agent sessions, evicting the oldest`, async () => {
+    await listen();
+    const sessions: string[] = [];
+    for (let index = 0; index <= AGENT_SESSION_CAP; index += 1) sessions.push(await open(AGENT));
+    expect(handle!.agentSessions).toHaveLength(AGENT_SESSION_CAP);
+    expect((await post(AGENT, { jsonrpc: "2.0", id: 4, method: "tools/list" }, sessions[0])).status).toBe(400);
+    expect((await post(AGENT, { jsonrpc: "2.0", id: 4, method: "tools/list" }, sessions.at(-1))).status).toBe(200);
+    expect(await handle!.closeAgentSessions()).toBe(AGENT_SESSION_CAP);
+  });
+
+  it("stops while a client keeps a connection open, and then listens no more", async () => {
+    await listen();
+    const session = await open(AGENT);
+    const stream = await fetch(handle!.url, { headers: { authorization: `Bearer ${AGENT}`, accept: "text/event-stream", "mcp-session-id": session } });
+    expect(stream.status).toBe(200);
+    const url = handle!.url;
+    await handle!.stop();
+    handle = null;
+    await expect(fetch(url.replace("/mcp", "/healthz"))).rejects.toThrow();
+  });
+
+  it.each([
+    { what: "no credential at all", options: { token: "", agentToken: undefined, policy: undefined }, error: MissingTokenError },
+    { what: "an agent credential without a policy", options: { policy: undefined }, error: /requires a policy/ },
+  ])("refuses to start with $what", async ({ options, error }) => {
+    await expect(startMcpServer({ ctx, port: 0, token: DEV, agentToken: AGENT, policy: { getMode: () => "read", secrets: () => [] }, ...options })).rejects.toThrow(error);
+  });
+});
