@@ -133,7 +133,7 @@ describe("an agent drives a generator row", () => {
     const readOnly = toolJson(await client.callTool({ name: "quillon.rows.create", arguments: { type: "gen", name: "Refused" } }));
     expect(readOnly).toMatchObject({ ok: false });
     expect(String(readOnly.error)).toContain("Allow agents to make changes");
-    expect((await storedRows()).map((row) => row.name)).not.toContain("Refused");
+    expect((await storedRows()).map((row) => (row as { name?: string }).name)).not.toContain("Refused");
 
     await invoke("mcp:set-allow-control", true);
     const agent = await connectClient(connect);

@@ -116,6 +116,7 @@ describe("the agent endpoint", () => {
     { what: "no credential at all", options: { token: "", agentToken: undefined, policy: undefined }, error: MissingTokenError },
     { what: "an agent credential without a policy", options: { policy: undefined }, error: /requires a policy/ },
   ])("refuses to start with $what", async ({ options, error }) => {
-    await expect(startMcpServer({ ctx, port: 0, token: DEV, agentToken: AGENT, policy: { getMode: () => "read", secrets: () => [] }, ...options })).rejects.toThrow(error);
+    const base: McpServerOptions = { ctx, port: 0, token: DEV, agentToken: AGENT, policy: { getMode: () => "read", secrets: () => [] } };
+    await expect(startMcpServer({ ...base, ...options })).rejects.toThrow(error);
   });
 });
