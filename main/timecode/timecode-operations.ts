@@ -1,0 +1,94 @@
+import { app } from "../../platform/app.js";
+import type { AppWindow } from "../../platform/types.js";
+import { setTimecodeStoreProvider } from "../../streaming/srt-input/timecode-hooks.js";
+import { coreServices, coreState } from "../core-state.js";
+import type { Registrar } from "../ipc/registrar.js";
+import { whenRowOrchestratorExists } from "../row-streams/row-orchestrator.js";
+import { loadStoredRows, persistStoredRows } from "../rows/stored-rows.js";
+import { isBetaFeatureEnabled } from "../settings/beta-flags.js";
+import { auxWindows } from "../windows/aux-windows.js";
+import { addMainWindowCreationHook, sendToMainWindow } from "../windows/main-window.js";
+import { TentacleSyncBLEManager } from "./bluetooth/tentacle-ble-manager.js";
+import { TimecodeCore, type AppClockWorker, type NdiClockMirror, type TimecodeStoredRow } from "./timecode-core.js";
+import { TimecodeStore, type TimecodeSnapshot } from "./timecode-store.js";
+
+function pushTo(win: AppWindow | null, channel: string, args: unknown[]): void {
+  if (win && !win.isDestroyed() && !win.webContents.isDestroyed()) win.webContents.send(channel, ...args);
+}
+
+function broadcastToArcline(snapshot: TimecodeSnapshot): void {
+  const signalling = coreServices.arcline?.signalling as { broadcastTimecode?: (snapshot: TimecodeSnapshot) => void } | undefined;
+  signalling?.broadcastTimecode?.(snapshot);
+}
+
+let timecodeCore: TimecodeCore | null = null;
+
+/** The core's timecode wiring, made on first use. */
+export function getTimecodeCore(): TimecodeCore {
+  timecodeCore ??= new TimecodeCore({
+    store: TimecodeStore.getInstance(),
+    ble: () => TentacleSyncBLEManager.getInstance(),
+    settings: () => coreState.settings,
+    betaEnabled: () => isBetaFeatureEnabled(coreState.settings, "timecode"),
+    loadClockWorker: async () => {
+      const { FileSourceRegistry } = await import("../arcline/file-source-registry/index.js");
+      return FileSourceRegistry.getInstance() as unknown as AppClockWorker;
+    },
+    ndiWorker: () => ndiWorker,
+    rows: {
+      load: () => loadStoredRows() as unknown as TimecodeStoredRow[],
+      persist: (rows) => void persistStoredRows(rows),
+    },
+    push: {
+      main: (channel, ...args) => sendToMainWindow(channel, ...args),
+      pipelineFlow: (channel, ...args) => pushTo(auxWindows.get("pipeline-flow"), channel, args),
+      bitrate: (channel, ...args) => pushTo(auxWindows.get("bitrate"), channel, args),
+    },
+    broadcastToArcline,
+    bleDisabled: () => process.env.QUILLON_DISABLE_BLE === "1",
+  });
+  return timecodeCore;
+}
+
+let ndiWorker: NdiClockMirror | null = null;
+
+async function loadNdiWorker(): Promise<void> {
+  const { NdiSourceRegistry } = await import("../arcline/worker-client/instances.js");
+  ndiWorker = NdiSourceRegistry as unknown as NdiClockMirror;
+}
+
+/**
+ * The timecode and Bluetooth operations of the main window's bridge, and the wiring they rest on: the
+ * store offered to the streaming layer, the boot at the first main window (or at start-up when
+ * headless), the Bluetooth wiring after it, and the stream timecode listener once rows exist.
+ */
+export function registerTimecodeOperations(ipc: Registrar): void {
+  const core = getTimecodeCore();
+  setTimecodeStoreProvider(() => TimecodeStore.getInstance());
+  void loadNdiWorker().catch(() => {});
+
+  if (coreState.headless) app.once("core-ready", () => core.attachTimecodeBoot());
+  else
+    addMainWindowCreationHook(() => {
+      core.attachTimecodeBoot();
+      core.wireBluetooth();
+    });
+  whenRowOrchestratorExists((manager) => core.maybeAttachTimecodeListener(manager));
+
+  const store = () => TimecodeStore.getInstance();
+  ipc.handle("get-timecode", () => store().getSnapshot());
+  ipc.handle("enable-timecode-extraction", () => ({ success: true }));
+  ipc.handle("timecode:set-master", (_event, rowId) => core.handleSetMaster(rowId));
+  ipc.handle("timecode:get-app-tc", () => core.handleGetAppTc());
+  ipc.handle("timecode:set-app-tc-mode", (_event, payload) => core.handleSetAppTcMode(payload));
+  ipc.handle("timecode:get-global-settings", () => store().getGlobalTcSettings());
+  ipc.handle("timecode:set-global-settings", (_event, payload) => core.handleSetGlobalTcSettings(payload));
+  ipc.handle("timecode:apply-global-to-all-rows", () => core.handleApplyGlobalTcToAllRows());
+  ipc.handle("timecode:set-master-enabled", (_event, enabled) => core.handleSetTimecodeMasterEnabled(enabled === true));
+  ipc.handle("bluetooth:scan-start", () => core.handleBluetoothScan(true));
+  ipc.handle("bluetooth:scan-stop", () => core.handleBluetoothScan(false));
+  ipc.handle("bluetooth:connect", (_event, deviceId) => core.handleBluetoothConnect(deviceId));
+  ipc.handle("bluetooth:disconnect", (_event, deviceId) => core.handleBluetoothDisconnect(deviceId));
+  ipc.handle("bluetooth:get-status", () => core.bluetoothStatus());
+  ipc.handle("bluetooth:consume-startup-restore", () => core.consumeStartupRestore());
+}
