@@ -32,6 +32,7 @@ import { installHttpApi } from "./api/index.js";
 import { registerAgentAccessOperations } from "./agent/agent-access-operations.js";
 import { registerPreviewOperations } from "./preview-operations.js";
 import { registerFilePlaybackOperations, registerFileTransportGroup } from "./file-player/index.js";
+import { registerTimecodeOperations } from "./timecode/timecode-operations.js";
 import { registerLocalMonitorOperations } from "./local-monitor/index.js";
 import { registerSrtHealthOperations } from "./srt-health/index.js";
 import { registerFleetExecReplyListener, registerPipelineFlowExecOperation } from "./ipc/renderer-command-bridge-operations.js";
@@ -116,6 +117,7 @@ export const operationGroups: OperationGroup[][] = [
   [
     (ipc) => registerOlderSettingsWrites(ipc, getCoreSettingsService()),
     registerFileTransportGroup,
+    registerTimecodeOperations,
     () => {
       installQuittingFlagListener(app);
       installAllWindowsClosedListener(app, { headless: coreState.headless });
