@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { ArclineClientSession } from "../stream/arcline-stream-types.js";
 import { MediaSignaling, type MediaSignalingSfu } from "./media-signaling.js";
-import { ConsumeGrantStore, resolveProducerBaseId } from "./media-signaling-grants.js";
-import { signalingMessageHandlers, type SignalingMessageContext } from "./signaling-message-handlers.js";
+import { resolveProducerBaseId } from "./media-signaling-grants.js";
+import { SignalingMessageHandlerRegistry, type SignalingMessageContext } from "./signaling-message-handlers.js";
 
 const session: ArclineClientSession = {
   clientId: "client-1",
@@ -16,9 +16,11 @@ const session: ArclineClientSession = {
   connectionStartTimestamp: 0,
 };
 
-/** An SFU manager that answers from tables, with the authoriser the signalling registers. */
+const granted = new Map<string, Set<string>>();
+const authorize = (clientId: string, producer: string) => granted.get(clientId)?.has(resolveProducerBaseId(producer)) ?? false;
+
+/** An SFU manager that answers from tables, refusing what the viewer's grants do not hold. */
 function tableSfu(options: { router?: boolean; tcReady?: boolean } = {}) {
-  let authorize: (clientId: string, producer: string) => boolean = () => false;
   const sfu: MediaSignalingSfu = {
     getRouterRtpCapabilities: () => (options.router === false ? undefined : ({ codecs: [{ kind: "video", mimeType: "video/H264", clockRate: 90000 }] } as never)),
     createWebRtcTransport: async () => ({ id: "transport-1" }),
@@ -28,10 +30,6 @@ function tableSfu(options: { router?: boolean; tcReady?: boolean } = {}) {
     createTcDataConsumer: async () => (options.tcReady ? { success: true, params: { id: "tc-1", dataProducerId: "dp", sctpStreamParameters: { streamId: 1, ordered: true }, label: "tc", protocol: "quillon-tc-v1" } } : { success: false, error: "tc_channel_not_ready" }),
     isMediaServerEnabled: () => true,
     isTimecodeChannelReady: () => options.tcReady === true,
-    setConsumeAuthorizer: (test) => {
-      authorize = test;
-    },
-    createOffer: async () => ({ type: "offer", sdp: "v=0\r\n" }),
   };
   return sfu;
 }
@@ -42,14 +40,24 @@ function socket(withSession = true) {
   return { sent, context };
 }
 
+let registry: SignalingMessageHandlerRegistry;
 async function deliver(type: string, message: Record<string, unknown>, context: SignalingMessageContext): Promise<void> {
-  await signalingMessageHandlers.get(type)!({ type, ...message } as never, context);
+  await registry.get(type)!({ type, ...message } as never, context);
 }
 
 let media: MediaSignaling;
-afterEach(() => media?.stop());
+afterEach(() => {
+  media?.stop();
+  granted.clear();
+});
 
-describe("producer bases and grants", () => {
+function install(sfu: MediaSignalingSfu | undefined): void {
+  registry = new SignalingMessageHandlerRegistry();
+  media = new MediaSignaling({ getSFUManager: () => sfu, getGrantedProducers: (clientId) => granted.get(clientId) ?? new Set() }, async () => ({ type: "offer", sdp: "v=0\r\n" }));
+  media.install(registry);
+}
+
+describe("producer bases", () => {
   it.each([
     ["row-ndi-1:video", "row-ndi-1"],
     ["row-ndi-1:av", "row-ndi-1"],
@@ -59,17 +67,6 @@ describe("producer bases and grants", () => {
     ["row-ndi-1", "row-ndi-1"],
   ])("%s has the base %s", (name, base) => {
     expect(resolveProducerBaseId(name)).toBe(base);
-  });
-
-  it("grants the listed rows and their producers, nothing else, and replaces them with every list", () => {
-    const grants = new ConsumeGrantStore();
-    expect(grants.isConsumeAllowedForClient("c", "row-ndi-1:video")).toBe(false);
-    grants.recordGrantedProducers("c", ["row-ndi-1"], [{ producerName: "row-ndi-1:av" }]);
-    expect(["row-ndi-1:video", "row-ndi-1:av:video", "row-ndi-1:av:audio", "row-srt-2:video"].map((name) => grants.isConsumeAllowedForClient("c", name))).toEqual([true, true, true, false]);
-    grants.recordGrantedProducers("c", ["row-ndi-1"], [{ producerName: "__sfu_testcard__:video" }]);
-    expect(grants.isConsumeAllowedForClient("c", "__sfu_testcard__:video")).toBe(true);
-    grants.recordGrantedProducers("c", ["row-ndi-1"], [{ producerName: "row-ndi-1:video" }]);
-    expect(grants.isConsumeAllowedForClient("c", "__sfu_testcard__:video")).toBe(false);
   });
 });
 
@@ -84,22 +81,18 @@ describe("SFU requests", () => {
     ["a resume without its id", "resumeConsumer", { data: {} }, true, tableSfu(), { reason: "missing_consumer_id", message: "Consumer ID required in data object" }],
     ["timecode while its channel is down", "consumeTcData", {}, true, tableSfu(), { reason: "tc_channel_not_ready", message: "Failed to create TC DataConsumer" }],
   ])("refuses %s", async (_case, type, message, joined, sfu, error) => {
-    media = new MediaSignaling();
-    if (sfu) media.setSFUManager(sfu);
-    media.install();
+    install(sfu);
     const { sent, context } = socket(joined);
     await deliver(type, message, context);
     expect(sent).toEqual([{ type: "error", ...error }]);
   });
 
   it("answers capabilities before joining, then a transport, a granted consumer with its offer, and the connect", async () => {
-    media = new MediaSignaling();
-    media.setSFUManager(tableSfu({ tcReady: true }));
-    media.install();
+    install(tableSfu({ tcReady: true }));
     const { sent, context } = socket();
     await deliver("getRouterRtpCapabilities", {}, socket(false).context);
     await deliver("createWebRtcTransport", {}, context);
-    media.grants.recordGrantedProducers(session.clientId, ["row-ndi-1"], [{ producerName: "row-ndi-1:av" }]);
+    granted.set(session.clientId, new Set(["row-ndi-1"]));
     const consumed = deliver("consume", { data: { producerLogicalId: "row-ndi-1:av:audio", rtpCapabilities: { codecs: [] } } }, context);
     await new Promise((resolve) => setImmediate(resolve));
     await deliver("connectWebRtcTransport", { data: { dtlsParameters: { type: "answer", sdp: "v=0\r\n" } } }, context);

@@ -2,8 +2,9 @@ import { logger } from "../../../base/logging/logger.js";
 import { ARCLINE_SIGNAL_ERRORS } from "../../../media-model/arcline-signaling/protocol.js";
 import { maskCode } from "../access/access-code-format.js";
 import type { ArclineSFUManager } from "../sfu/index.js";
-import { ConsumeGrantStore } from "./media-signaling-grants.js";
-import { registerSignalingMessageHandler, type SignalingMessageContext } from "./signaling-message-handlers.js";
+import { getMediaServer } from "../../media-server/media-server-startup.js";
+import { resolveProducerBaseId } from "./media-signaling-grants.js";
+import { signalingMessageHandlers, type SignalingMessageContext, type SignalingMessageHandlerRegistry } from "./signaling-message-handlers.js";
 
 const CATEGORY = "arcline";
 const TAG = "[ArclineSignalingServer] ";
@@ -26,14 +27,18 @@ export type MediaSignalingSfu = Pick<
   | "createTcDataConsumer"
   | "isMediaServerEnabled"
   | "isTimecodeChannelReady"
-  | "setConsumeAuthorizer"
-> & { createOffer?(clientId: string): Promise<SessionDescriptionLike | undefined> };
+>;
 
-/** Where a viewer's answers and ICE candidates for peer or sink sessions go (the server's `webrtc-answer` and `webrtc-candidate`). */
-export interface ViewerAnswerRelay {
-  onAnswer(event: { clientId: string; streamId: string; sdp: string }): void;
-  onCandidate(event: { clientId: string; streamId: string; candidate: string; sdpMid?: string; sdpMLineIndex?: number }): void;
+/** What media negotiation reads of the signalling server: its SFU manager and each viewer's grants from its last stream list. */
+export interface MediaSignalingHost {
+  getSFUManager(): MediaSignalingSfu | undefined;
+  getGrantedProducers(clientId: string): ReadonlySet<string>;
 }
+
+/** The offer describing a viewer's transport with every consumer made on it so far. */
+export type TransportOfferSource = (clientId: string) => Promise<SessionDescriptionLike | undefined>;
+
+const mediaServerOffer: TransportOfferSource = async (clientId) => (await getMediaServer()?.createOffer(clientId)) ?? undefined;
 
 type Send = SignalingMessageContext["send"];
 const errorOf = (send: Send, entry: { reason: string; message: string }, message = entry.message) => send({ type: "error", reason: entry.reason, message });
@@ -49,49 +54,32 @@ interface Negotiation {
  * that decide which producers each viewer may receive.
  */
 export class MediaSignaling {
-  readonly grants = new ConsumeGrantStore();
-  private sfuManager: MediaSignalingSfu | undefined;
   private readonly negotiations = new Map<string, Negotiation>();
   private readonly unregister: Array<() => void> = [];
 
-  setSFUManager(sfuManager: MediaSignalingSfu): void {
-    this.sfuManager = sfuManager;
-    sfuManager.setConsumeAuthorizer((clientId, producerName) => this.grants.isConsumeAllowedForClient(clientId, producerName));
+  constructor(
+    private readonly host: MediaSignalingHost,
+    private readonly createOffer: TransportOfferSource = mediaServerOffer,
+  ) {}
+
+  private get sfuManager(): MediaSignalingSfu | undefined {
+    return this.host.getSFUManager();
   }
 
-  getSFUManager(): MediaSignalingSfu | undefined {
-    return this.sfuManager;
+  /** The viewer may consume the producer: its base is among the rows and producers of the viewer's last list. */
+  isConsumeAllowedForClient(clientId: string, producerName: string): boolean {
+    return this.host.getGrantedProducers(clientId).has(resolveProducerBaseId(producerName));
   }
 
-  /** Registers the SFU request handlers (and, given a relay, answers and candidates) with the signalling server's message registry. */
-  install(relay?: ViewerAnswerRelay): () => void {
-    if (relay) {
-      this.unregister.push(
-        registerSignalingMessageHandler("answer", (message, context) => {
-          if (!context.session) return;
-          if (!message.streamId || !message.sdp) {
-            logger.warn(CATEGORY, `${TAG}Answer missing streamId or sdp`);
-            return;
-          }
-          relay.onAnswer({ clientId: context.session.clientId, streamId: message.streamId, sdp: message.sdp });
-        }),
-        registerSignalingMessageHandler("candidate", (message, context) => {
-          if (!context.session) return;
-          if (!message.streamId || !message.candidate) {
-            logger.warn(CATEGORY, `${TAG}Candidate missing streamId or candidate`);
-            return;
-          }
-          relay.onCandidate({ clientId: context.session.clientId, streamId: message.streamId, candidate: message.candidate, sdpMid: message.sdpMid ?? undefined, sdpMLineIndex: message.sdpMLineIndex ?? undefined });
-        }),
-      );
-    }
+  /** Registers the SFU request handlers with the signalling server's message registry. */
+  install(registry: SignalingMessageHandlerRegistry = signalingMessageHandlers): () => void {
     this.unregister.push(
-      registerSignalingMessageHandler("getRouterRtpCapabilities", (_message, context) => this.onGetRouterRtpCapabilities(context)),
-      registerSignalingMessageHandler("createWebRtcTransport", (_message, context) => this.onCreateWebRtcTransport(context)),
-      registerSignalingMessageHandler("connectWebRtcTransport", (message, context) => this.onConnectWebRtcTransport(message.data?.dtlsParameters, context)),
-      registerSignalingMessageHandler("consume", (message, context) => this.onConsume(message.data?.producerLogicalId, message.data?.rtpCapabilities, context)),
-      registerSignalingMessageHandler("resumeConsumer", (message, context) => this.onResumeConsumer(message.data?.consumerId, context)),
-      registerSignalingMessageHandler("consumeTcData", (_message, context) => this.onConsumeTcData(context)),
+      registry.register("getRouterRtpCapabilities", (_message, context) => this.onGetRouterRtpCapabilities(context)),
+      registry.register("createWebRtcTransport", (_message, context) => this.onCreateWebRtcTransport(context)),
+      registry.register("connectWebRtcTransport", (message, context) => this.onConnectWebRtcTransport(message.data?.dtlsParameters, context)),
+      registry.register("consume", (message, context) => this.onConsume(message.data?.producerLogicalId, message.data?.rtpCapabilities, context)),
+      registry.register("resumeConsumer", (message, context) => this.onResumeConsumer(message.data?.consumerId, context)),
+      registry.register("consumeTcData", (_message, context) => this.onConsumeTcData(context)),
     );
     return () => this.uninstall();
   }
@@ -100,9 +88,8 @@ export class MediaSignaling {
     for (const undo of this.unregister.splice(0)) undo();
   }
 
-  /** A session ended: its grants and pending negotiation go with it. */
+  /** A session ended: its pending negotiation goes with it. */
   dropClient(clientId: string): void {
-    this.grants.dropClient(clientId);
     this.negotiations.get(clientId)?.answered?.();
     this.negotiations.delete(clientId);
   }
@@ -169,7 +156,7 @@ export class MediaSignaling {
       errorOf(context.send, ARCLINE_SIGNAL_ERRORS.missingParameters);
       return;
     }
-    if (!this.grants.isConsumeAllowedForClient(viewer.clientId, producerLogicalId)) {
+    if (!this.isConsumeAllowedForClient(viewer.clientId, producerLogicalId)) {
       logger.warn(CATEGORY, `${TAG}⛔ [${maskCode(viewer.code)}] Consume denied for ${producerLogicalId}: row not permitted`, { clientId: viewer.clientId, deviceName: viewer.deviceName });
       errorOf(context.send, ARCLINE_SIGNAL_ERRORS.forbidden);
       return;
@@ -195,7 +182,7 @@ export class MediaSignaling {
       return;
     }
     const kind = producerLogicalId.endsWith(":audio") ? "audio" : "video";
-    const offer = viewer.sfu.createOffer ? await viewer.sfu.createOffer(viewer.clientId) : undefined;
+    const offer = await this.createOffer(viewer.clientId);
     logger.info(CATEGORY, `${TAG}Consumer created`, { code: maskCode(viewer.code), clientId: viewer.clientId, producer: producerLogicalId, kind, consumerId: result.consumerId });
     const answered = new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, ANSWER_WAIT_MS);
@@ -248,4 +235,19 @@ export class MediaSignaling {
     this.negotiations.clear();
     this.uninstall();
   }
+}
+
+let installed: MediaSignaling | null = null;
+
+/** Puts media negotiation behind the signalling server's SFU requests, once per process. */
+export function installArclineMediaSignaling(host: MediaSignalingHost, registry: SignalingMessageHandlerRegistry = signalingMessageHandlers): MediaSignaling {
+  installed?.stop();
+  installed = new MediaSignaling(host);
+  installed.install(registry);
+  return installed;
+}
+
+export function uninstallArclineMediaSignaling(): void {
+  installed?.stop();
+  installed = null;
 }
