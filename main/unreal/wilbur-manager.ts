@@ -145,7 +145,7 @@ export class WilburManager extends ISignallingServerManager {
       const failure = error instanceof Error ? error : new Error(String(error));
       logger.error(CATEGORY, "Failed to start embedded signalling server", { error: failure.message });
       this.setStatus("error");
-      this.emit("error", failure);
+      if (this.listenerCount("error") > 0) this.emit("error", failure);
     }
   }
 
