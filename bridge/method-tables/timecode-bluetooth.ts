@@ -1,11 +1,11 @@
 import type { MethodRow } from "../method-row.js";
-import { enabled, record, rowId, text } from "../arg-schemas.js";
+import { arg, enabled, optional, record, text, z } from "../arg-schemas.js";
 import { BLUETOOTH, TIMECODE } from "./subsystems.js";
 
 export const TIMECODE_AND_BLUETOOTH_METHODS = [
   { name: "getTimecode", channel: "get-timecode", kind: "request", ...TIMECODE },
   { name: "enableTimecodeExtraction", channel: "enable-timecode-extraction", kind: "request", args: [enabled], ...TIMECODE },
-  { name: "timecodeSetMaster", channel: "timecode:set-master", kind: "request", args: [rowId], ...TIMECODE },
+  { name: "timecodeSetMaster", channel: "timecode:set-master", kind: "request", args: [optional(arg("row id, or null for none", z.union([z.string().min(1), z.literal(null)])))], ...TIMECODE },
   { name: "timecodeGetAppTc", channel: "timecode:get-app-tc", kind: "request", ...TIMECODE },
   { name: "timecodeSetAppTcMode", channel: "timecode:set-app-tc-mode", kind: "request", args: [record("mode")], ...TIMECODE },
   { name: "timecodeGetGlobalSettings", channel: "timecode:get-global-settings", kind: "request", ...TIMECODE },
