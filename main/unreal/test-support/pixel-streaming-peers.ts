@@ -242,3 +242,36 @@ export async function joinTestPlayer(url: string, streamerId: string, pngPath: s
     },
   };
 }
+
+/** A streamer that only signals: it announces its id and carries no media. */
+export async function connectSignallingStreamer(url: string, streamerId: string): Promise<{ close(): Promise<void> }> {
+  const socket = new WebSocket(url);
+  socket.on("message", (data) => {
+    const message = JSON.parse(data.toString()) as { type?: string };
+    if (message.type === "identify") socket.send(JSON.stringify({ type: "endpointId", id: streamerId }));
+  });
+  await opened(socket);
+  return {
+    close: () =>
+      new Promise<void>((resolve) => {
+        if (socket.readyState === WebSocket.CLOSED) return resolve();
+        socket.once("close", () => resolve());
+        socket.close();
+      }),
+  };
+}
+
+/** A player that only signals: it subscribes to `streamerId` and answers nothing. */
+export async function connectSignallingPlayer(url: string, streamerId: string): Promise<{ close(): Promise<void> }> {
+  const socket = new WebSocket(url);
+  await opened(socket);
+  socket.send(JSON.stringify({ type: "subscribe", streamerId }));
+  return {
+    close: () =>
+      new Promise<void>((resolve) => {
+        if (socket.readyState === WebSocket.CLOSED) return resolve();
+        socket.once("close", () => resolve());
+        socket.close();
+      }),
+  };
+}
