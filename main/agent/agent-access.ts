@@ -30,6 +30,8 @@ export interface AgentAccessDeps {
   /** Tells every window that the agents or their sessions changed. */
   broadcastChanged(): void;
   portRange?: { first: number; last: number };
+  /** The port of the ready-time start; 3030. */
+  readyPort?: number;
 }
 
 export type AccessAnswer = { ok: true; [key: string]: unknown } | { ok: false; error: string };
@@ -130,8 +132,8 @@ export class AgentAccessManager {
     }
     if (this.enabled() && this.resolveAgentToken() === "") logger.warn("mcp", `Agent access stays off: ${this.tokenError()}`);
     try {
-      this.listener = await this.deps.startServer(this.serverOptions(DEFAULT_AGENT_PORT));
-      this.listenerPort = DEFAULT_AGENT_PORT;
+      this.listener = await this.deps.startServer(this.serverOptions(this.deps.readyPort ?? DEFAULT_AGENT_PORT));
+      this.listenerPort = this.listener.port;
     } catch (error) {
       logger.warn("mcp", "[mcp] Failed to init MCP:", { error: messageOf(error) });
     }
@@ -154,9 +156,9 @@ export class AgentAccessManager {
     for (let port = range.first; port <= range.last; port += 1) {
       try {
         this.listener = await this.deps.startServer(this.serverOptions(port));
-        this.listenerPort = port;
-        logger.info("mcp", `Agent access listening on 127.0.0.1:${port}`);
-        return { ok: true, port };
+        this.listenerPort = this.listener.port;
+        logger.info("mcp", `Agent access listening on 127.0.0.1:${this.listenerPort}`);
+        return { ok: true, port: this.listenerPort };
       } catch (error) {
         lastError = error;
         if (!isPortBusy(error)) break;

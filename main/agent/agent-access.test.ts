@@ -1,0 +1,132 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { KeyValueStore } from "../../platform/kv-store.js";
+import { SecureStringStore } from "../../platform/secure-storage.js";
+import { AgentAccessManager, INSECURE_STORE, NEEDS_BETA, STILL_STARTING } from "./agent-access.js";
+import { startMcpServer } from "./agent-server.js";
+import { AgentTokenStore } from "./agent-token.js";
+import { mcpToolRegistry } from "./server-build.js";
+import type { McpToolContext, ToolSettingsStore } from "./tool-context.js";
+
+let folder: string;
+let settings: KeyValueStore;
+let manager: AgentAccessManager;
+let insecure = false;
+
+const ctx = {
+  loadStoredRows: () => [],
+  settingsStore: { get: () => undefined, set: () => {}, delete: () => {}, store: {} },
+  getTelvoAccount: () => null,
+  appInfo: () => ({ version: null, packaged: null, workerGitSha: null }),
+} as unknown as McpToolContext;
+
+function makeManager(envToken?: string): AgentAccessManager {
+  const secure = new SecureStringStore({ userDataDir: folder, useSecretService: false });
+  const view = {
+    get: (key: string, fallback?: unknown) => settings.get(key, fallback),
+    set: (key: string, value: unknown) => settings.set(key, value),
+    delete: (key: string) => settings.delete(key),
+    get store() {
+      return settings.store;
+    },
+    get isInsecure() {
+      return insecure;
+    },
+  };
+  const tokens = new AgentTokenStore(view, secure);
+  return new AgentAccessManager({
+    settings: () => view as ToolSettingsStore,
+    tokens: () => tokens,
+    isPackaged: false,
+    envToken,
+    startServer: startMcpServer,
+    broadcastChanged: () => {},
+    portRange: { first: 0, last: 0 },
+    readyPort: 0,
+  });
+}
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), "quillon-agent-access-"));
+  settings = new KeyValueStore({ name: "quillon-settings", folder, private: true, defaults: { mcpAgentAccessEnabled: false, mcpToken: "" } });
+  insecure = false;
+  manager = makeManager();
+});
+
+afterEach(async () => {
+  await manager.stop();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+async function reachable(port: number | null): Promise<boolean> {
+  if (port === null) return false;
+  return fetch(`http://127.0.0.1:${port}/healthz`).then(
+    () => true,
+    () => false,
+  );
+}
+
+describe("agent access switching", () => {
+  it("answers that the core is still starting before the ready step", async () => {
+    settings.set("betaMode", true);
+    expect(await manager.startAgentAccess()).toEqual({ ok: false, error: STILL_STARTING });
+  });
+
+  it("fills the tool registry at ready time and listens nowhere while access is off", async () => {
+    await manager.startAtReady(ctx);
+    expect(mcpToolRegistry.has("quillon.rows.create")).toBe(true);
+    expect(manager.getStatus()).toMatchObject({ enabled: false, running: false, port: null });
+  });
+
+  it.each([
+    { what: "without Beta mode", beta: false, insecureStore: false, error: NEEDS_BETA },
+    { what: "with a settings file that is not private", beta: true, insecureStore: true, error: INSECURE_STORE },
+  ])("stays off $what", async ({ beta, insecureStore, error }) => {
+    await manager.startAtReady(ctx);
+    settings.set("betaMode", beta);
+    insecure = insecureStore;
+    expect(await manager.setEnabled(true)).toEqual({ ok: false, error });
+    expect(settings.get("mcpAgentAccessEnabled")).toBe(false);
+    expect(manager.getStatus()).toMatchObject({ enabled: false, running: false });
+  });
+
+  it("listens once switched on, answers the same listener when asked again, and stops when switched off", async () => {
+    await manager.startAtReady(ctx);
+    settings.set("betaMode", true);
+    const on = await manager.setEnabled(true);
+    expect(on).toMatchObject({ ok: true, enabled: true });
+    const port = (on as unknown as { port: number }).port;
+    expect(await reachable(port)).toBe(true);
+    expect(await manager.startAgentAccess()).toEqual({ ok: true, port });
+    expect(manager.getConnect("json")).toMatchObject({ ok: true, url: `http://127.0.0.1:${port}/mcp` });
+    expect(await manager.setEnabled(false)).toEqual({ ok: true, enabled: false });
+    expect(manager.getStatus()).toMatchObject({ running: false, port: null });
+    expect(await reachable(port)).toBe(false);
+  });
+
+  it("keeps the listener for the development token when agent access goes off", async () => {
+    manager = makeManager("  " + "e".repeat(64) + " ");
+    expect(manager.devCredential).toBe("e".repeat(64));
+    settings.set("betaMode", true);
+    settings.set("mcpAgentAccessEnabled", true);
+    await manager.startAtReady(ctx);
+    const port = manager.port;
+    expect(await manager.setEnabled(false)).toMatchObject({ ok: true });
+    await manager.stopOnDemandMcpServer();
+    expect(await reachable(port)).toBe(true);
+  });
+
+  it("remembers only the four newest agent tokens for striking", async () => {
+    await manager.startAtReady(ctx);
+    const seen = [manager.resolveAgentToken()];
+    for (let rotation = 0; rotation < 5; rotation += 1) {
+      await manager.rotateToken();
+      seen.push(manager.resolveAgentToken());
+    }
+    expect(new Set(seen).size).toBe(6);
+    const options = (manager as unknown as { serverOptions(port: number): { policy: { secrets(): string[] } } }).serverOptions(0);
+    expect(options.policy.secrets()).toEqual(seen.slice(2));
+  });
+});
