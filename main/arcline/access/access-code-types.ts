@@ -25,7 +25,7 @@ export interface ArclineAccessCode {
   pendingSnapshotDeletion?: boolean;
   expiresAt?: number;
   streamingMode?: string;
-  customRowOrder?: number[] | null;
+  customRowOrder?: number[];
   overrideTimeoutSettings?: boolean;
   codeInactivityTimeoutEnabled?: boolean;
   codeInactivityTimeoutMinutes?: number;

@@ -267,13 +267,14 @@ export class ArclineAccessManager extends ArclineAccessSettings {
 
   setCustomRowOrder(code: string, order: number[] | null): void {
     const record = this.require(code);
-    record.customRowOrder = order;
+    if (Array.isArray(order)) record.customRowOrder = order;
+    else delete record.customRowOrder;
     this.saveCodes();
     this.emit("code-updated", record);
     this.emit("custom-order-changed", { code, customOrder: order });
   }
 
-  getCustomRowOrder(code: string): number[] | null | undefined {
+  getCustomRowOrder(code: string): number[] | undefined {
     return this.codes.get(code)?.customRowOrder;
   }
 

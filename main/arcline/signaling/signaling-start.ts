@@ -1,0 +1,85 @@
+import { logger } from "../../../base/logging/logger.js";
+import { privateStore } from "../../settings/private-store.js";
+import type { KeyValueStore, JsonObject } from "../../../platform/kv-store.js";
+import { ArclineAccessManager } from "../access/arcline-access-manager.js";
+import { DEFAULT_ARCLINE_ACCESS_STORE, type ArclineAccessStore } from "../access/access-store-defaults.js";
+import { ARCLINE_SIGNAL_DEFAULT_PORT } from "../../../media-model/arcline-signaling/protocol.js";
+import type { ArclineSignalingPort, ArclineCodeBookPort } from "../stream/arcline-stream-types.js";
+import { ArclineSignalingServer, type ArclineSignalingServerOptions } from "./arcline-signaling-server.js";
+
+export const ARCLINE_ACCESS_STORE_NAME = "arcline-access";
+
+/** The signalling port: `ARCLINE_SIGNAL_PORT` when it is a port number, else 19002. */
+export function arclineSignalPort(env: NodeJS.ProcessEnv = process.env): number {
+  const port = Number(env.ARCLINE_SIGNAL_PORT);
+  return Number.isInteger(port) && port >= 0 && port <= 65535 && env.ARCLINE_SIGNAL_PORT !== "" ? port : ARCLINE_SIGNAL_DEFAULT_PORT;
+}
+
+export function asAccessStore(store: KeyValueStore<JsonObject>): ArclineAccessStore {
+  return {
+    get: (key, fallback) => store.get(key, fallback),
+    set: (key, value) => store.set(key, value as never),
+    clear: () => store.clear(),
+    get store() {
+      return store.store as Record<string, unknown>;
+    },
+  };
+}
+
+let accessManager: ArclineAccessManager | null = null;
+let server: ArclineSignalingServer | null = null;
+
+/** The one code book of the process, opened on first need. */
+export function openArclineAccessManager(store?: ArclineAccessStore): ArclineAccessManager {
+  if (!accessManager) {
+    accessManager = new ArclineAccessManager(store ?? asAccessStore(privateStore({ name: ARCLINE_ACCESS_STORE_NAME, defaults: DEFAULT_ARCLINE_ACCESS_STORE as unknown as JsonObject })));
+  }
+  return accessManager;
+}
+
+export function getArclineAccessManager(): ArclineAccessManager | null {
+  return accessManager;
+}
+
+export function getArclineSignalingServer(): ArclineSignalingServer | null {
+  return server;
+}
+
+/** What the signalling start needs of the stream manager. */
+export interface SignalingHost {
+  getBindAddress?(): string;
+  attachSignaling?(signaling: ArclineSignalingPort, codeBook?: ArclineCodeBookPort | null): void;
+}
+
+export interface SignalingStartOptions extends ArclineSignalingServerOptions {
+  port?: number;
+  host?: string;
+  store?: ArclineAccessStore;
+  broadcasterName?: string;
+}
+
+/**
+ * Brings the signalling server up for the stream manager (again after a stop) and hands it and the
+ * code book to the manager. A port in use fails the start; no other port is tried.
+ */
+export async function startArclineSignaling(manager: SignalingHost, options: SignalingStartOptions = {}): Promise<{ signaling: ArclineSignalingServer; codeBook: ArclineAccessManager }> {
+  const book = openArclineAccessManager(options.store);
+  if (!server) {
+    const host = options.host ?? manager.getBindAddress?.() ?? "127.0.0.1";
+    server = new ArclineSignalingServer(book, options.port ?? arclineSignalPort(), host, options.broadcasterName, options);
+  }
+  if (!server.isRunning()) await server.start();
+  manager.attachSignaling?.(server, book);
+  const { host, port } = server.getServerInfo();
+  logger.info("arcline", `[ArclineSignalingServer] Signalling ready on ${host}:${port}`);
+  return { signaling: server, codeBook: book };
+}
+
+/** Stops the server and closes the code book (tests and the end of the process). */
+export async function stopArclineSignaling(): Promise<void> {
+  const current = server;
+  server = null;
+  await current?.destroy();
+  accessManager?.destroy();
+  accessManager = null;
+}

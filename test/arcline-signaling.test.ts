@@ -1,0 +1,400 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { WebSocket } from "ws";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { KeyValueStore, type JsonObject } from "../platform/kv-store.js";
+import { ArclineAccessManager } from "../main/arcline/access/arcline-access-manager.js";
+import { DEFAULT_ARCLINE_ACCESS_STORE } from "../main/arcline/access/access-store-defaults.js";
+import { ArclineSignalingServer, type ArclineJoinRequest } from "../main/arcline/signaling/arcline-signaling-server.js";
+import { SignalingMessageHandlerRegistry } from "../main/arcline/signaling/signaling-message-handlers.js";
+import { asAccessStore } from "../main/arcline/signaling/signaling-start.js";
+import type { ArclineClientSession, ArclineStreamMetadata } from "../main/arcline/stream/arcline-stream-types.js";
+
+// The stored rows by permission letter; the stream side lists a viewer the rows its letters grant.
+const ROWS: Array<{ letter: string; meta: ArclineStreamMetadata }> = [
+  { letter: "A", meta: { streamId: "row-gen-1", rowName: "Row A: GEN", rowIndex: 0, type: "gen" } },
+  { letter: "B", meta: { streamId: "row-srt-2", rowName: "Row B: SRT", rowIndex: 1, type: "srt" } },
+  { letter: "C", meta: { streamId: "row-ndi-3", rowName: "Row C: NDI", rowIndex: 2, type: "ndi" } },
+];
+const onlyLetters = (...letters: string[]) => Object.fromEntries("ABCDEFGHIJKLMNOPQRSTUVWXYZ".split("").map((l) => [l, letters.includes(l)]));
+
+interface Frame {
+  type: string;
+  [key: string]: unknown;
+}
+
+/** A viewer on a real WebSocket that keeps every frame it receives. */
+class Viewer {
+  readonly frames: Frame[] = [];
+  readonly raw: string[] = [];
+  closeCode: number | undefined;
+  private waiters: Array<() => void> = [];
+  readonly ws: WebSocket;
+
+  constructor(port: number, options: { autoPong?: boolean } = {}) {
+    this.ws = new WebSocket(`ws://127.0.0.1:${port}`, { autoPong: options.autoPong ?? true });
+    this.ws.on("message", (data) => {
+      const text = data.toString();
+      this.raw.push(text);
+      this.frames.push(JSON.parse(text) as Frame);
+      this.wake();
+    });
+    this.ws.on("close", (code) => {
+      this.closeCode = code;
+      this.wake();
+    });
+    this.ws.on("error", () => undefined);
+  }
+
+  private wake(): void {
+    for (const waiter of this.waiters.splice(0)) waiter();
+  }
+
+  private until(test: () => boolean): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => (test() ? resolve() : this.waiters.push(check));
+      check();
+    });
+  }
+
+  opened(): Promise<void> {
+    return this.ws.readyState === WebSocket.OPEN ? Promise.resolve() : new Promise((resolve) => this.ws.once("open", () => resolve()));
+  }
+
+  send(message: unknown): void {
+    this.ws.send(typeof message === "string" || Buffer.isBuffer(message) ? message : JSON.stringify(message));
+  }
+
+  async next(type: string): Promise<Frame> {
+    await this.until(() => this.frames.some((f) => f.type === type));
+    return this.frames.find((f) => f.type === type) as Frame;
+  }
+
+  closed(): Promise<number> {
+    return this.until(() => this.closeCode !== undefined).then(() => this.closeCode as number);
+  }
+
+  async join(code: string, deviceId: string, extra: Record<string, unknown> = {}): Promise<void> {
+    await this.opened();
+    this.send({ type: "join", code, deviceId, deviceName: `Device ${deviceId}`, ...extra });
+  }
+
+  /** A reply that only a socket's own request produces: marks that everything sent before it was handled. */
+  async probe(): Promise<Frame[]> {
+    const before = this.frames.length;
+    this.send({ type: "getRouterRtpCapabilities" });
+    await this.until(() => this.frames.slice(before).some((f) => f.reason === "sfu_not_available"));
+    return this.frames.slice(before, this.frames.findIndex((f, i) => i >= before && f.reason === "sfu_not_available"));
+  }
+
+  end(): void {
+    this.ws.terminate();
+  }
+}
+
+let dir: string;
+let clock: number;
+let book: ArclineAccessManager;
+let server: ArclineSignalingServer;
+let port: number;
+let viewers: Viewer[] = [];
+const joinRequests: ArclineJoinRequest[] = [];
+
+function viewer(options?: { autoPong?: boolean }): Viewer {
+  const v = new Viewer(port, options);
+  viewers.push(v);
+  return v;
+}
+
+async function admitted(code: string, deviceId: string): Promise<Viewer> {
+  const v = viewer();
+  await v.join(code, deviceId);
+  await v.next("streams");
+  return v;
+}
+
+function listRows(session: ArclineClientSession): void {
+  const rows = ROWS.filter((row) => session.rowPermissions[row.letter] === true).map((row) => row.meta);
+  server.updateClientStreams(session.clientId, rows, { testCardForced: false });
+}
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), "arcline-signaling-"));
+});
+
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  clock = Date.now();
+  const store = new KeyValueStore<JsonObject>({ name: `arcline-access-${Math.random().toString(36).slice(2)}`, folder: dir, private: true, defaults: DEFAULT_ARCLINE_ACCESS_STORE as unknown as JsonObject });
+  book = new ArclineAccessManager(asAccessStore(store), { now: () => clock, expiryCheckIntervalMs: 60_000 });
+  server = new ArclineSignalingServer(book, 0, "127.0.0.1", undefined, {
+    heartbeatIntervalMs: 100,
+    heartbeatTimeoutMs: 500,
+    timeoutCheckIntervalMs: 200,
+    pendingJoinTimeoutMs: 3000,
+    maxMessageBytes: 16 * 1024,
+    connectionLimits: { maxPendingPerAddress: 6 },
+    joinThrottle: { freeAttempts: 3, baseBackoffMs: 10_000, lockoutAfter: 6, lockoutMs: 600_000, globalLimit: 1000 },
+    throttleClock: () => clock,
+    messageHandlers: new SignalingMessageHandlerRegistry(),
+  });
+  server.on("client-joined", listRows);
+  server.on("client-join-request", (request: unknown) => joinRequests.push(request as ArclineJoinRequest));
+  await server.start();
+  port = server.getServerInfo().port;
+});
+
+afterEach(async () => {
+  for (const v of viewers) v.end();
+  viewers = [];
+  joinRequests.length = 0;
+  await server.destroy();
+  book.destroy();
+});
+
+describe("Arcline signalling: admission", () => {
+  it("reports the address it really listens on", () => {
+    expect(server.getServerInfo()).toEqual({ host: "127.0.0.1", port: expect.any(Number) });
+    expect(port).toBeGreaterThan(0);
+  });
+
+  it("admits a valid code and lists exactly the rows its letters permit", async () => {
+    const { code } = book.generateCode("Director");
+    book.updateCode(code, { rowPermissions: onlyLetters("A", "C") });
+    const v = viewer();
+    await v.join(code, "dev-1");
+    const streams = await v.next("streams");
+    expect(v.frames.map((f) => f.type).slice(0, 3)).toEqual(["welcome", "chat-history", "streams"]);
+    expect(v.frames[0]).toMatchObject({ message: "Connected to Arcline", requestAudio: false, permissions: { allowSnapshots: false } });
+    expect(streams.streams).toEqual(["row-gen-1", "row-ndi-3"]);
+    expect((streams.streamsMetadata as ArclineStreamMetadata[]).map((m) => m.streamId)).toEqual(["row-gen-1", "row-ndi-3"]);
+    expect(book.getCode(code)).toMatchObject({ status: "connected", deviceId: "dev-1", lastConnectedDeviceId: "dev-1" });
+  });
+
+  const refusals: Array<[string, () => string]> = [
+    ["an unknown code", () => "ZZZZZZZ"],
+    ["a revoked code", () => {
+      const { code } = book.generateCode();
+      book.revokeCode(code);
+      return code;
+    }],
+    ["an expired code", () => {
+      const { code } = book.generateCode();
+      book.setCodeExpiry(code, clock + 1000);
+      clock += 5000;
+      return code;
+    }],
+    ["a code held by another device", () => {
+      const { code } = book.generateCode();
+      book.markConnected(code, "dev-other", "Other");
+      book.markDisconnected(code);
+      return code;
+    }],
+  ];
+
+  it.each(refusals)("refuses %s with the same answer and tells it nothing of rows or addresses", async (_name, makeCode) => {
+    const code = makeCode();
+    const v = viewer();
+    await v.join(code, "dev-1");
+    await v.closed();
+    expect(v.frames).toEqual([{ type: "error", reason: "invalid", message: "Invalid access code" }]);
+    expect(v.raw.join("")).not.toMatch(/row-|127\.0\.0\.1|streams/);
+    expect(server.getConnectedClients()).toEqual([]);
+  });
+
+  it("sends a peer that was never admitted nothing while admitted viewers get their rows", async () => {
+    const { code } = book.generateCode();
+    const { code: waitingCode } = book.generateCode();
+    const idle = viewer();
+    await idle.opened();
+    book.setRequireApproval(true);
+    const waiting = viewer();
+    await waiting.join(waitingCode, "dev-waiting");
+    book.setRequireApproval(false);
+    const watcher = await admitted(code, "dev-1");
+    server.broadcast({ type: "toast", message: "Layout reordered by operator", toastType: "info" });
+    await watcher.next("toast");
+    expect(await idle.probe()).toEqual([]);
+    expect(await waiting.probe()).toEqual([]);
+  });
+
+  it("refuses a join waiting for approval once it has waited too long and frees its code", async () => {
+    book.setRequireApproval(true);
+    const { code } = book.generateCode();
+    const v = viewer();
+    await v.join(code, "dev-1");
+    await v.closed();
+    expect(joinRequests).toHaveLength(1);
+    expect(v.frames).toEqual([{ type: "error", reason: "invalid", message: "Invalid access code" }]);
+    expect(book.getCode(code)?.status).toBe("unused");
+  });
+
+  it("admits a join the operator approves", async () => {
+    book.setRequireApproval(true);
+    const { code } = book.generateCode();
+    const v = viewer();
+    await v.join(code, "dev-1");
+    await new Promise<void>((resolve) => {
+      const poll = () => (joinRequests.length > 0 ? resolve() : setImmediate(poll));
+      poll();
+    });
+    expect(book.getCode(code)?.status).toBe("pending");
+    joinRequests[0]?.approve();
+    await v.next("streams");
+    expect(book.getCode(code)?.status).toBe("connected");
+  });
+});
+
+describe("Arcline signalling: guessing codes", () => {
+  it("slows an address after repeated wrong codes, then refuses it even a right code, and never ends a live session", async () => {
+    const { code } = book.generateCode();
+    const holder = await admitted(code, "dev-holder");
+    const attempt = async (tryCode: string, deviceId = "dev-guess") => {
+      const v = viewer();
+      await v.join(tryCode, deviceId);
+      await v.closed();
+      return v.frames;
+    };
+    const refused = [{ type: "error", reason: "invalid", message: "Invalid access code" }];
+
+    for (const guess of ["AAAAAAA", "BBBBBBB", "CCCCCCC"]) expect(await attempt(guess)).toEqual(refused);
+    // Backing off: the right code for a free device is refused until the back-off has passed.
+    const { code: spare } = book.generateCode();
+    expect(await attempt(spare)).toEqual(refused);
+    expect(book.getCode(spare)?.status).toBe("unused");
+    // The holder's own device id with a wrong code, and the held code itself while backing off, end nothing.
+    expect(await attempt("DDDDDDD", "dev-holder")).toEqual(refused);
+    expect(await attempt(code, "dev-holder")).toEqual(refused);
+    expect(server.getConnectedClients().map((s) => s.deviceId)).toEqual(["dev-holder"]);
+    server.broadcast({ type: "toast", message: "still here", toastType: "info" });
+    await holder.next("toast");
+
+    clock += 60_000;
+    for (const guess of ["EEEEEEE", "FFFFFFF", "GGGGGGG"]) {
+      expect(await attempt(guess)).toEqual(refused);
+      clock += 60_000;
+    }
+    // Locked out: even after the back-off periods a right code is refused.
+    clock += 60_000;
+    expect(await attempt(spare)).toEqual(refused);
+    clock += 600_000;
+    const late = viewer();
+    await late.join(spare, "dev-late");
+    await late.next("welcome");
+  });
+
+  it("caps the sockets of one address that have not joined, and keeps serving the others", async () => {
+    const { code } = book.generateCode();
+    const watcher = await admitted(code, "dev-1");
+    const idle = Array.from({ length: 6 }, () => viewer());
+    await Promise.all(idle.map((v) => v.opened().catch(() => undefined)));
+    const extra = viewer();
+    expect(await extra.closed()).toBe(1013);
+    server.broadcast({ type: "toast", message: "ok", toastType: "info" });
+    await watcher.next("toast");
+  });
+});
+
+describe("Arcline signalling: ends of sessions", () => {
+  it("times out and frees a viewer that goes silent, while one that answers pings stays", async () => {
+    const { code: silentCode } = book.generateCode();
+    const { code: liveCode } = book.generateCode();
+    const silent = viewer({ autoPong: false });
+    await silent.join(silentCode, "dev-silent");
+    await silent.next("streams");
+    const leaving = new Promise<{ clientId: string; code: string }>((resolve) => server.once("client-left", resolve));
+    const live = await admitted(liveCode, "dev-live");
+    const left = await leaving;
+    expect(left.code).toBe(silentCode);
+    expect(server.getConnectedClients().map((s) => s.code)).toEqual([liveCode]);
+    expect(book.getCode(silentCode)?.status).toBe("claimed");
+    silent.end();
+    const back = await admitted(silentCode, "dev-silent");
+    expect(back.frames[0]?.type).toBe("welcome");
+    expect(live.closeCode).toBeUndefined();
+  });
+
+  const codeEnds: Array<[string, (code: string, v: Viewer) => void, Frame, string]> = [
+    ["its own inactivity limit", (code, v) => {
+      book.setCodeOverrideTimeoutSettings(code, true);
+      book.setCodeInactivityTimeoutMinutes(code, 1);
+      v.send({ type: "heartbeat", code, deviceId: "dev-1", lastActivity: Date.now() - 2 * 60_000 });
+    }, { type: "bye", reason: "timeout", message: "Disconnected due to inactivity" }, "unused"],
+    ["its expiry", (code) => {
+      book.setCodeExpiry(code, clock + 1000);
+      clock += 2000;
+      book.checkExpiredCodes();
+    }, { type: "bye", reason: "code_revoked", message: "Your access code has been revoked or expired" }, "expired"],
+    ["its revocation", (code) => {
+      book.revokeCode(code);
+    }, { type: "bye", reason: "code_revoked", message: "Your access code has been revoked or expired" }, "revoked"],
+  ];
+
+  it.each(codeEnds)("ends a code's viewers at %s and leaves other codes' viewers joined", async (_name, act, bye, status) => {
+    const { code } = book.generateCode();
+    const { code: otherCode } = book.generateCode();
+    const v = await admitted(code, "dev-1");
+    const other = await admitted(otherCode, "dev-2");
+    other.send({ type: "heartbeat", code: otherCode, deviceId: "dev-2", lastActivity: Date.now() - 2 * 60_000 });
+    act(code, v);
+    expect(await v.next("bye")).toEqual(bye);
+    await v.closed();
+    expect(book.getCode(code)?.status).toBe(status);
+    expect(server.getConnectedClients().map((s) => s.code)).toEqual([otherCode]);
+    expect(other.closeCode).toBeUndefined();
+  });
+
+  it("sends a kicked viewer bye and revokes its code", async () => {
+    const { code } = book.generateCode();
+    const v = await admitted(code, "dev-1");
+    server.kickClient(server.getConnectedClients()[0]?.clientId ?? "");
+    expect(await v.next("bye")).toEqual({ type: "bye", reason: "kicked" });
+    expect(book.getCode(code)?.status).toBe("revoked");
+  });
+});
+
+describe("Arcline signalling: frames it cannot use", () => {
+  const notAuthenticated = { type: "error", reason: "not_authenticated", message: "Client not authenticated" };
+  const cases: Array<{ name: string; joinFirst: boolean; frames: Array<string | Buffer | object>; replies?: Frame[]; closes?: number }> = [
+    { name: "text that is not JSON", joinFirst: true, frames: ["{not json"], replies: [{ type: "error", reason: "invalid_message", message: expect.any(String) }] },
+    { name: "a JSON array", joinFirst: true, frames: ["[1,2,3]"], replies: [{ type: "error", reason: "invalid_message", message: "Message must be a JSON object with a text type" }] },
+    { name: "a type that is not text", joinFirst: false, frames: [{ type: 7 }], replies: [{ type: "error", reason: "invalid_message", message: "Message must be a JSON object with a text type" }] },
+    { name: "a heartbeat with a text lastActivity", joinFirst: true, frames: [{ type: "heartbeat", lastActivity: "soon" }], replies: [{ type: "error", reason: "invalid_message", message: expect.stringContaining("heartbeat") }] },
+    { name: "a binary frame", joinFirst: true, frames: [Buffer.from([1, 2, 3])], replies: [{ type: "error", reason: "invalid_message", message: "Binary frames are not accepted" }] },
+    { name: "an unknown type", joinFirst: true, frames: [{ type: "no-such-thing" }], replies: [] },
+    { name: "an answer without its sdp", joinFirst: true, frames: [{ type: "answer", streamId: "row-gen-1" }], replies: [] },
+    { name: "a heartbeat before joining", joinFirst: false, frames: [{ type: "heartbeat", code: "X", deviceId: "Y" }], replies: [] },
+    { name: "a leave and a chat before joining", joinFirst: false, frames: [{ type: "leave" }, { type: "chat-message", messageText: "hi" }], replies: [] },
+    { name: "a transport request before joining", joinFirst: false, frames: [{ type: "createWebRtcTransport" }], replies: [notAuthenticated] },
+    { name: "a join without a device name", joinFirst: false, frames: [{ type: "join", code: "ABCDEFG", deviceId: "d" }], closes: 1005 },
+    { name: "a frame above the size limit", joinFirst: true, frames: [JSON.stringify({ type: "heartbeat", pad: "x".repeat(20_000) })], closes: 1009 },
+  ];
+
+  it.each(cases)("$name: answered as it should be, server and other viewer unharmed", async ({ joinFirst, frames, replies, closes }) => {
+    const { code: bystanderCode } = book.generateCode();
+    const bystander = await admitted(bystanderCode, "dev-bystander");
+    const v = viewer();
+    if (joinFirst) {
+      const { code } = book.generateCode();
+      await v.join(code, "dev-1");
+      await v.next("streams");
+    } else {
+      await v.opened();
+    }
+    for (const frame of frames) v.send(frame);
+    if (closes !== undefined) {
+      expect(await v.closed()).toBe(closes);
+    } else {
+      const probed = await v.probe();
+      expect(probed).toEqual(replies);
+    }
+    server.broadcast({ type: "toast", message: "after", toastType: "info" });
+    expect(await bystander.next("toast")).toMatchObject({ message: "after" });
+    expect(server.isRunning()).toBe(true);
+    expect(server.getConnectedClients().some((s) => s.code === bystanderCode)).toBe(true);
+  });
+});
