@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { StoredRow } from "../rows/row-types.js";
 import { coreHandlerTable, setAgentHandlerTable } from "./agent-invoker.js";
 import { getLogBuffer } from "./log-ring.js";
+import { setBroadcastWindowAccessor, type McpOperationEvent } from "./operation-broadcast.js";
+import type { AppWindow } from "../../platform/types.js";
 import { buildMcpServer, mcpToolRegistry } from "./server-build.js";
 import type { AgentAccessMode, AgentSessionPolicy } from "./session-policy.js";
 import type { AgentRowAction, McpToolContext } from "./tool-context.js";
@@ -358,5 +360,22 @@ describe("agent builds", () => {
     expect(text).not.toContain("longpassphrase1");
     expect(text).not.toContain("s3cr3t-agent-token");
     expect(text).toContain('"passphrase": "***"');
+  });
+});
+
+describe("the operation broadcast", () => {
+  afterEach(() => setBroadcastWindowAccessor(null));
+
+  it.each([
+    { what: "a failure inside the result", tool: "quillon.rows.create", args: { type: "gen", id: "taken" }, event: { ok: true } },
+    { what: "a thrown error", tool: "quillon.rows.get", args: { rowId: "zz" }, event: { ok: false, error: "Row not found: zz" } },
+  ])("reports $what to every open window", async ({ tool, args, event }) => {
+    world.rows = [genRow("taken")];
+    const sent: Array<[string, McpOperationEvent]> = [];
+    const window = (destroyed: boolean) =>
+      ({ isDestroyed: () => destroyed, webContents: { isDestroyed: () => destroyed, send: (channel: string, payload: McpOperationEvent) => void sent.push([channel, payload]) } }) as unknown as AppWindow;
+    setBroadcastWindowAccessor(() => [window(false), window(true)]);
+    await call(await connect(), tool, args);
+    expect(sent).toEqual([["mcp:operation", expect.objectContaining({ tool, args, ...event })]]);
   });
 });
