@@ -136,11 +136,11 @@ describe("a device of the fleet", () => {
   }, 60_000);
 });
 
-describe("commands the device refuses", () => {
-  let startA: Record<string, unknown>;
+let startA: Record<string, unknown> = {};
 
+describe("commands the device refuses", () => {
   beforeAll(async () => {
-    startA = command("quillon.streams.startRow", { rowId: ROW_A, confirm: true });
+    startA = command("quillon.streams.startRow", { rowId: ROW_A, confirm: true }, { ttlMs: 300_000 });
     expect((await sendCommand(startA)).ack).toMatchObject({ ok: true });
     expect((await sendCommand(command("quillon.streams.stopRow", { rowId: ROW_A, confirm: true }))).ack).toMatchObject({ ok: true });
     await pollUntil(multiStreamStatus, (status) => status[ROW_A] === undefined, "row A to stop");
@@ -196,4 +196,18 @@ describe("what the fleet sees", () => {
     expect(String(ack.error)).toMatch(/^rows\.update rejected: secret-shaped field/);
     expect(text).not.toContain(ROW_PASSPHRASE);
   });
+});
+
+describe("a restart of the application", () => {
+  it("stops the agent, keeps the identity without enrolling again, and still refuses a command seen before", async () => {
+    const before = await fleetServices();
+    await quillon.restart();
+    expect(before.handle.state()).toBe("disabled");
+    const after = await fleetServices();
+    await pollUntil(async () => after.handle.state(), (state) => state === "online", "the fleet agent to be online again");
+    expect(after.handle.deviceId()).toBe(deviceId);
+    expect(enrolled).toEqual([deviceId]);
+    expect((await sendCommand(startA)).ack).toMatchObject({ ok: false, error: "duplicate" });
+    expect((await multiStreamStatus())[ROW_A]).toBeUndefined();
+  }, 120_000);
 });
