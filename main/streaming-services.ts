@@ -31,7 +31,7 @@ import { wireWorkerRecovery } from "./arcline/worker-client/worker-recovery-wiri
 import { connectCardServices } from "./decklink/card-services.js";
 import { connectCardOutputServices, connectCardSourceRegistries } from "./card-output-wiring.js";
 import { setNdiSourceRegistryServices, type GeneratorWorkerServices, type SrtInputWorkerServices } from "../streaming/services/ndi-source-registry-services.js";
-import type { NdiSourceRegistryClass } from "./arcline/worker-client/index.js";
+import type { NdiSourceRegistryClass, SrtStatusEvent } from "./arcline/worker-client/index.js";
 
 /** The generator commands and their statistics on the main media worker; the first request starts it. */
 export function generatorWorkerServices(worker: NdiSourceRegistryClass, binaryPath?: () => string): Partial<GeneratorWorkerServices> {
@@ -55,6 +55,13 @@ export function generatorWorkerServices(worker: NdiSourceRegistryClass, binaryPa
     setGeneratorAudio: (streamId, audio) => worker.setGeneratorAudio(streamId, audio),
     getSrtConsumerStats: async (consumerId) => (await worker.getSrtConsumerStats(consumerId)) ?? undefined,
     getFormatSupportMatrix: (force) => worker.getFormatSupportMatrix(force),
+    onConsumerFailure: (listener) => {
+      const onStatus = (event: SrtStatusEvent) => {
+        if (event.status === "error" && typeof event.consumerId === "string") listener(event.consumerId, typeof event.message === "string" && event.message ? event.message : "The output failed on the media worker");
+      };
+      worker.on("srt-status", onStatus);
+      return () => worker.off("srt-status", onStatus);
+    },
   };
 }
 

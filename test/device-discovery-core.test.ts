@@ -4,9 +4,12 @@ import { getTrackedChildPids } from "../base/process/index.js";
 import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
 
 let core: Awaited<ReturnType<typeof startCoreInProcess>>;
+/** The children the started core runs on its own (its forwarding worker), before any discovery. */
+let running: number[];
 
 beforeAll(async () => {
   core = await startCoreInProcess("quillon-device-discovery-core-");
+  running = getTrackedChildPids().filter((pid) => pid !== process.pid);
 });
 
 afterAll(async () => {
@@ -36,6 +39,6 @@ describe("device discovery on a machine without cards or NDI", () => {
   });
 
   it("leaves no discovery tool running", () => {
-    expect(getTrackedChildPids().filter((pid) => pid !== process.pid)).toEqual([]);
+    expect(getTrackedChildPids().filter((pid) => pid !== process.pid)).toEqual(running);
   });
 });

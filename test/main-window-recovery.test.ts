@@ -1,5 +1,6 @@
 // A row whose output cannot reach its peer: the main window shows the error, and with the row's
-// auto-retry on it brings the row back by itself once the peer listens; what it shows is what the core reports.
+// auto-retry on it brings the row back by itself once the peer listens; a row whose media worker dies
+// comes back on a new one. What the window shows is what the core reports.
 import type { ChildProcess } from "node:child_process";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -70,8 +71,9 @@ describe("a row whose caller output finds no listener", () => {
   });
 });
 
-describe("a row whose pipeline child is killed while it is on air", () => {
-  it("shows the error and comes back on air by itself, read again at its listener", async () => {
+describe("a row whose media worker is killed while it is on air", () => {
+  it("comes back on air by itself on a new worker, read again at its listener", async () => {
+    const { NdiSourceRegistry } = await import("../main/arcline/worker-client/index.js");
     const page = quillon.page();
     const port = await freeUdpPort();
     const [row] = await seedRows(page, [generatorSeedRow("row-gen-1767200000002", [listenerSlot(port)])]);
@@ -79,15 +81,15 @@ describe("a row whose pipeline child is killed while it is on air", () => {
     await agreeing(row!.id, "connecting");
     expect(await keepDecoding(`srt://127.0.0.1:${port}?mode=caller`, receivers)).toBe("h264");
     await agreeing(row!.id, "connected");
+    // The row runs inside the worker, not on a gst-launch child of the core.
+    expect(gstLaunchChildren()).toEqual([]);
 
-    const [child] = gstLaunchChildren();
-    expect(child).toBeDefined();
-    process.kill(child!, "SIGKILL");
-    const failed = await agreeing(row!.id, "error");
-    expect(failed.core.hasError).toBe(true);
+    const worker = NdiSourceRegistry.getWorkerPid();
+    expect(worker).not.toBeNull();
+    process.kill(worker!, "SIGKILL");
+    await pollUntil(async () => NdiSourceRegistry.getWorkerPid(), (pid) => pid !== null && pid !== worker, "a new media worker", 45_000);
 
-    await agreeing(row!.id, "connecting");
-    expect(gstLaunchChildren()).not.toContain(child);
+    await killChildren(receivers);
     expect(await keepDecoding(`srt://127.0.0.1:${port}?mode=caller`, receivers)).toBe("h264");
     await agreeing(row!.id, "connected");
   });

@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { access } from "node:fs/promises";
 import { join } from "node:path";
 import { APP_ROOT } from "./app-paths.js";
@@ -19,8 +20,12 @@ export function resolveWorkerBinaryPath(ctx: WorkerPathContext = {}): string {
   const file = workerBinaryFileName(ctx.platform);
   const override = env.QUILLON_NATIVE_WORKER;
   if (override) return override;
-  if (ctx.isPackaged) return join(ctx.resourcesDir ?? APP_ROOT, "bin", "native-worker", file);
-  return join(ctx.cwd ?? APP_ROOT, "workers", "native-worker", "target", "release", file);
+  const built = (root: string) => join(root, "workers", "native-worker", "target", "release", file);
+  if (!ctx.isPackaged) return built(ctx.cwd ?? APP_ROOT);
+  // An installed product ships the worker in its bin folder; ours runs from its own build output.
+  const installed = join(ctx.resourcesDir ?? APP_ROOT, "bin", "native-worker", file);
+  const ownBuild = built(ctx.resourcesDir ?? APP_ROOT);
+  return !existsSync(installed) && existsSync(ownBuild) ? ownBuild : installed;
 }
 
 export interface ArclineDependencyReport {

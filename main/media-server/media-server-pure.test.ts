@@ -89,8 +89,15 @@ describe("rtp capabilities", () => {
 
 describe("worker program location", () => {
   it.each([
-    ["win32", ["/r/bin/arcline-worker/quillon-arcline-worker.exe"]],
-    ["linux", ["/r/app.asar.unpacked/workers/sfu-worker/target/release/quillon-arcline-worker", "/r/bin/arcline-worker/quillon-arcline-worker"]],
+    ["win32", ["/r/bin/arcline-worker/quillon-arcline-worker.exe", "/r/workers/sfu-worker/target/release/quillon-arcline-worker.exe"]],
+    [
+      "linux",
+      [
+        "/r/app.asar.unpacked/workers/sfu-worker/target/release/quillon-arcline-worker",
+        "/r/bin/arcline-worker/quillon-arcline-worker",
+        "/r/workers/sfu-worker/target/release/quillon-arcline-worker",
+      ],
+    ],
   ] as const)("packaged on %s", (platform, expected) => {
     expect(packagedWorkerCandidates("/r", platform)).toEqual(expected);
   });

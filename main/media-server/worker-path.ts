@@ -14,8 +14,10 @@ export function workerProgramName(platform: NodeJS.Platform): string {
 export function packagedWorkerCandidates(resourcesDir: string, platform: NodeJS.Platform): string[] {
   const name = workerProgramName(platform);
   const installed = join(resourcesDir, "bin", "arcline-worker", name);
-  if (platform === "win32") return [installed];
-  return [join(resourcesDir, "app.asar.unpacked", ...RELEASE_PATH, name), installed];
+  // Last, the product's own build output, from which it runs when nothing was installed.
+  const ownBuild = join(resourcesDir, ...RELEASE_PATH, name);
+  if (platform === "win32") return [installed, ownBuild];
+  return [join(resourcesDir, "app.asar.unpacked", ...RELEASE_PATH, name), installed, ownBuild];
 }
 
 /** The working directory, then the module's folder and its five nearest ancestors. */

@@ -135,6 +135,7 @@ async function addSlots(record: RowRuntime, slots: SrtOutputSlot[], services: Ge
     const { url, options } = generatorSrtOutputRequest(record.config, slot);
     // Held before it is asked for, so that a stop during the request removes it too.
     consumers.set(slot.slot, consumerId);
+    record.workerConsumerFailures?.delete(consumerId);
     added.push(consumerId);
     try {
       await workers.configureGeneratorSrtOutput(record.id, consumerId, url, options);

@@ -132,6 +132,7 @@ export class MultiStreamManager extends EventEmitter {
       {
         ...(options.orphanGraceMs !== undefined ? { orphanGraceMs: options.orphanGraceMs } : {}),
         askConsumerStats: (consumerId) => getGeneratorWorkerServices().getSrtConsumerStats(consumerId),
+        watchConsumerFailures: (listener) => getGeneratorWorkerServices().onConsumerFailure(listener),
       },
     );
     this.ndiReconnect = new NdiReconnectMonitor({

@@ -24,6 +24,8 @@ export interface RowMonitorOptions {
   askSourceRx?: (srcUrl: string, passphrase: string) => Promise<SourceRxStatsReply | undefined>;
   /** Asks the file worker for one native file consumer's statistics; by default through the connected services. */
   askFileConsumerStats?: (consumerId: string) => Promise<ConsumerStatsAnswer>;
+  /** Subscribes to the media worker's reports of consumers that failed after they started; answers the unsubscribe. */
+  watchConsumerFailures?: (listener: (consumerId: string, message: string) => void) => () => void;
 }
 
 type RowUnit = WatchedUnit & Pick<EventEmitter, "on">;
@@ -42,6 +44,7 @@ export class RowMonitor {
   private statusTimer: NodeJS.Timeout | null = null;
   private readonly workerStats = new WorkerConsumerStats();
   private polling: Promise<void> | null = null;
+  private unwatchFailures: (() => void) | null = null;
 
   constructor(
     private readonly host: RowMonitorHost,
@@ -102,6 +105,15 @@ export class RowMonitor {
     return poll;
   }
 
+  /** A failure the worker reports is kept on the record that holds the consumer now; others are old news. */
+  noteWorkerConsumerFailure(consumerId: string, message: string): void {
+    for (const record of this.host.records()) {
+      const held = [record.rustGeneratorConsumers, isWorkerSrtInput(record.srtInputRuntime) ? record.srtInputRuntime.consumers : undefined];
+      if (!held.some((consumers) => consumers && [...consumers.values()].includes(consumerId))) continue;
+      (record.workerConsumerFailures ??= new Map()).set(consumerId, message);
+    }
+  }
+
   /** The id starts afresh: figures held for an earlier consumer under it are dropped. */
   resetWorkerConsumer(consumerId: string): void {
     this.workerStats.reset(consumerId);
@@ -110,6 +122,7 @@ export class RowMonitor {
   /** (Re)starts the status tick and the watchdog. Each tick reports the rows, then samples the worker consumers. */
   start(intervalMs = STATUS_INTERVAL_MS): void {
     this.stopStatusTimer();
+    this.unwatchFailures ??= this.options.watchConsumerFailures?.((consumerId, message) => this.noteWorkerConsumerFailure(consumerId, message)) ?? null;
     this.statusTimer = setInterval(() => {
       this.host.emitStatus(this.getAllStatus());
       void this.sampleWorkerConsumers();
@@ -120,6 +133,8 @@ export class RowMonitor {
   stop(): void {
     this.stopStatusTimer();
     this.watchdog.stop();
+    this.unwatchFailures?.();
+    this.unwatchFailures = null;
   }
 
   private stopStatusTimer(): void {

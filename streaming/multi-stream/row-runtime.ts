@@ -64,6 +64,8 @@ export interface RowRuntime {
   started?: boolean;
   /** A generator row on the media worker: its SRT output consumers by slot. Absent for rows on gst-launch children. */
   rustGeneratorConsumers?: Map<OutputSlotId, string>;
+  /** What the media worker reported of a held consumer that failed after it started, by consumer id. */
+  workerConsumerFailures?: Map<string, string>;
   /** A generator row's Arcline RTP consumer on the worker, while attached. */
   rustGeneratorArclineConsumerId?: string;
   /** This start's generator-create made the worker generator (rather than finding it there). */

@@ -36,7 +36,7 @@ export interface RowStatus {
 export type RowStatusMap = Record<string, RowStatus>;
 
 type RowUnitRecord = Pick<RowRuntime, "config" | "manager" | "slotManagers" | "hasError" | "lastError"> &
-  Partial<Pick<RowRuntime, "srtInputRuntime" | "filePlayer" | "gstreamerCapture" | "rustGeneratorConsumers" | "nativeFileSrtConsumers" | "fileRtpSrtProcess" | "fileRtpSrtStatus" | "fileRtpSrtLastStartMs" | "startTime">>;
+  Partial<Pick<RowRuntime, "srtInputRuntime" | "filePlayer" | "gstreamerCapture" | "rustGeneratorConsumers" | "workerConsumerFailures" | "nativeFileSrtConsumers" | "fileRtpSrtProcess" | "fileRtpSrtStatus" | "fileRtpSrtLastStartMs" | "startTime">>;
 
 /** What the worker consumers of the rows last answered, and the time to judge their age by. */
 export interface WorkerStatsView {
@@ -185,14 +185,14 @@ function fileBridgeStatus(record: RowUnitRecord): RowStatus {
 export function computeRowStatus(record: RowUnitRecord, worker?: WorkerStatsView): RowStatus {
   if (record.hasError) return errorStatus(record.lastError);
   if (record.rustGeneratorConsumers && worker) {
-    return workerConsumersStatus(record.rustGeneratorConsumers, worker.stats, record.startTime ?? worker.now, worker.now);
+    return workerConsumersStatus(record.rustGeneratorConsumers, worker.stats, record.startTime ?? worker.now, worker.now, record.workerConsumerFailures);
   }
   if (record.nativeFileSrtConsumers && record.nativeFileSrtConsumers.size > 0 && worker) {
     return workerConsumersStatus(record.nativeFileSrtConsumers, worker.stats, record.startTime ?? worker.now, worker.now);
   }
   if (record.fileRtpSrtProcess) return fileBridgeStatus(record);
   if (isWorkerSrtInput(record.srtInputRuntime) && worker) {
-    return workerSrtInputStatus(record.srtInputRuntime, worker.stats, record.startTime ?? worker.now, worker.now) ?? { ...idleStatus(), rxFlowing: false };
+    return workerSrtInputStatus(record.srtInputRuntime, worker.stats, record.startTime ?? worker.now, worker.now, record.workerConsumerFailures) ?? { ...idleStatus(), rxFlowing: false };
   }
   if (record.srtInputRuntime) return srtInputStatus(record.srtInputRuntime);
   if (record.filePlayer) return filePlayerStatus(record, record.filePlayer);

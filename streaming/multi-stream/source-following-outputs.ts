@@ -457,6 +457,7 @@ export class SourceFollowingOutputs {
     const consumerId = srtInputConsumerId(record, slot.slot);
     const { url, options } = srtInputOutputRequest(record.config, input, slot as SrtOutputSlot);
     carrier.consumers.set(slot.slot, consumerId);
+    record.workerConsumerFailures?.delete(consumerId);
     try {
       await workers.configureSrtInputSrtOutput(carrier.srcUrl, consumerId, url, options);
     } catch (error) {

@@ -76,9 +76,15 @@ export function isWorkerSrtInput(input: unknown): input is WorkerSrtInput {
 }
 
 /** The status of a worker SRT input row, with whether its input's bytes are flowing; null when no consumer is left. */
-export function workerSrtInputStatus(input: WorkerSrtInput, stats: WorkerConsumerStats, startTime: number, now: number): (WorkerRowStatus & { rxFlowing: boolean }) | null {
+export function workerSrtInputStatus(
+  input: WorkerSrtInput,
+  stats: WorkerConsumerStats,
+  startTime: number,
+  now: number,
+  failures?: ReadonlyMap<string, string>,
+): (WorkerRowStatus & { rxFlowing: boolean }) | null {
   if (input.consumers.size === 0) return null;
-  return { ...workerConsumersStatus(input.consumers, stats, startTime, now), rxFlowing: input.rxReceiving };
+  return { ...workerConsumersStatus(input.consumers, stats, startTime, now, failures), rxFlowing: input.rxReceiving };
 }
 
 /** One poll of the receive counters of every worker SRT input at once; never fails. */

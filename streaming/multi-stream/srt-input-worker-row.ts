@@ -151,6 +151,7 @@ export async function startSrtInputWorkerRow(record: RowRuntime, input: SrtInput
     const { url, options } = srtInputOutputRequest(record.config, input, slot);
     const reading = sourceColourReadings.getForRow(record.id);
     carrier.consumers.set(slot.slot, consumerId);
+    record.workerConsumerFailures?.delete(consumerId);
     asked.push(consumerId);
     let sourceId: string | undefined;
     try {

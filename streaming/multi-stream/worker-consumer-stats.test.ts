@@ -98,4 +98,24 @@ describe("worker consumer statistics", () => {
       statsStale: true,
     });
   });
+
+  it.each([
+    ["the failed output in error and the row with it when it was the only one", [[1, "s1"]], { s1: "Connection does not exist" }, { connectionStatus: "error", connectionStatus1: "error", hasError: true, lastError: "Connection does not exist" }],
+    ["the row still connected through the output that works", [[1, "s1"], [2, "s2"]], { s2: "Internal data stream error." }, { connectionStatus: "connected", connectionStatus1: "connected", connectionStatus2: "error", hasError: true, lastError: "Internal data stream error." }],
+    ["nothing of a failure of a consumer the row does not hold", [[1, "s1"]], { other: "gone" }, { connectionStatus: "connected", connectionStatus1: "connected", hasError: false }],
+  ] as const)("shows %s", (_case, held, failed, expected) => {
+    const stats = new WorkerConsumerStats();
+    stats.accept("s1", stats.beginPoll(), 0, reply(0), 0);
+    const status = workerConsumersStatus(new Map(held as ReadonlyArray<[OutputSlotId, string]>), stats, 0, 500, new Map(Object.entries(failed)));
+    expect(status).toMatchObject(expected);
+    if (!expected.hasError) expect(status).not.toHaveProperty("lastError");
+  });
+
+  it("gives the encoder bitrates the worker set for the outputs, beside the measured rate", () => {
+    const stats = new WorkerConsumerStats();
+    stats.accept("s1", stats.beginPoll(), 0, reply(0, { bitrateBpsConfigured: 7_000_000 }), 0);
+    stats.accept("s2", stats.beginPoll(), 0, reply(0, { bitrateBpsConfigured: 2_500_000 }), 0);
+    expect(workerConsumersStatus(new Map([[1, "s1"], [2, "s2"]]), stats, 0, 500)).toMatchObject({ configuredBitrate: 9.5, bitrate: 0 });
+    expect(workerConsumersStatus(new Map([[1, "s1"]]), new WorkerConsumerStats(), 0, 500)).not.toHaveProperty("configuredBitrate");
+  });
 });

@@ -10,11 +10,15 @@ export interface WorkerRowStatus {
   connectionStatus2: ConnectionStatus;
   /** Measured from the growth of the bytes sent, Mbit/s. */
   bitrate?: number;
+  /** The encoder bitrates the worker set for the outputs, Mbit/s. */
+  configuredBitrate?: number;
   /** Pictures per second counted at the encoder. */
   fps?: number;
   droppedFrames?: number;
   uptime: number;
   hasError: boolean;
+  /** The worker's report of a failed consumer. */
+  lastError?: string;
   timecode?: string;
   statsStale?: true;
 }
@@ -40,6 +44,7 @@ export interface ConsumerStatsEntry {
   srtConnected: boolean;
   uptimeMs: number;
   packetsSentLost: number;
+  configuredBps: number;
 }
 
 export type ConsumerAnswerOutcome = "stored" | "not-found" | "dropped";
@@ -94,6 +99,7 @@ export class WorkerConsumerStats {
       srtConnected: answer.srtConnected,
       uptimeMs: answer.uptimeMs,
       packetsSentLost: answer.packetsSentLost,
+      configuredBps: typeof answer.bitrateBpsConfigured === "number" && answer.bitrateBpsConfigured > 0 ? answer.bitrateBpsConfigured : 0,
     });
     return "stored";
   }
@@ -126,13 +132,15 @@ export async function pollWorkerConsumers(
 /**
  * A row carried by worker consumers, one per slot. Only statistics fresher than the stale limit count:
  * a consumer whose worker stopped answering is never shown connected with its last figures. The frame
- * rate is the one the worker counted at the first slot's encoder; none when it counted nothing.
+ * rate is the one the worker counted at the first slot's encoder; none when it counted nothing. A
+ * consumer the worker reported failed is in error, with the worker's message.
  */
 export function workerConsumersStatus(
   consumers: ReadonlyMap<OutputSlotId, string>,
   stats: WorkerConsumerStats,
   startTime: number,
   now: number,
+  failures: ReadonlyMap<string, string> = new Map(),
 ): WorkerRowStatus {
   const fresh = new Map<OutputSlotId, ConsumerStatsEntry>();
   let stale = false;
@@ -141,16 +149,23 @@ export function workerConsumersStatus(
     if (entry && now - entry.lastFetchMs <= WORKER_STATS_STALE_MS) fresh.set(slot, entry);
     else if (entry) stale = true;
   }
+  const failureOf = (slot: OutputSlotId): string | undefined => {
+    const id = consumers.get(slot);
+    return id === undefined ? undefined : failures.get(id);
+  };
   const slotState = (slot: OutputSlotId): ConnectionStatus => {
     if (!consumers.has(slot)) return "disconnected";
+    if (failureOf(slot) !== undefined) return "error";
     return fresh.get(slot)?.srtConnected ? "connected" : "connecting";
   };
   const first = fresh.get(1) ?? fresh.get(2);
   const entries = [...fresh.values()];
-  const connected = slotState(1) === "connected" || slotState(2) === "connected";
+  const states = [slotState(1), slotState(2)];
+  const lastError = failureOf(1) ?? failureOf(2);
+  const configuredBps = entries.reduce((total, entry) => total + entry.configuredBps, 0);
   return {
     isActive: true,
-    connectionStatus: connected ? "connected" : "connecting",
+    connectionStatus: states.includes("connected") ? "connected" : states.includes("connecting") ? "connecting" : lastError !== undefined ? "error" : "connecting",
     connectionStatus1: slotState(1),
     connectionStatus2: slotState(2),
     ...(first
@@ -159,9 +174,11 @@ export function workerConsumersStatus(
           droppedFrames: entries.reduce((total, entry) => total + entry.packetsSentLost, 0),
         }
       : {}),
+    ...(configuredBps > 0 ? { configuredBitrate: Math.round(configuredBps / 10_000) / 100 } : {}),
     ...(first && first.fpsApprox > 0 ? { fps: first.fpsApprox } : {}),
     uptime: first && first.uptimeMs > 0 ? Math.floor(first.uptimeMs / 1000) : Math.max(0, Math.floor((now - startTime) / 1000)),
-    hasError: false,
+    hasError: lastError !== undefined,
+    ...(lastError !== undefined ? { lastError } : {}),
     ...(first?.tc ? { timecode: first.tc } : {}),
     ...(stale ? { statsStale: true } : {}),
   };

@@ -39,6 +39,8 @@ export interface MeasuredSrtOutputStats {
   fpsApprox: number;
   srtConnected: boolean;
   tc?: string | null;
+  /** The encoder bitrate the worker set for the output, bit/s; not a measurement. */
+  bitrateBpsConfigured?: number;
 }
 
 export type SrtConsumerStats = { notFound: true } | (MeasuredSrtOutputStats & { bitrateBpsConfigured: number; fpsNum: number; fpsDen: number });
@@ -114,6 +116,8 @@ export interface GeneratorWorkerServices {
   getSrtConsumerStats(consumerId: string): Promise<SrtConsumerStats | undefined>;
   /** The worker's measured encoder formats; raises when it cannot say. */
   getFormatSupportMatrix(force?: boolean): Promise<FormatSupportEntry[]>;
+  /** Tells of any consumer of the worker that failed after it started; answers the unsubscribe. */
+  onConsumerFailure(listener: (consumerId: string, message: string) => void): () => void;
 }
 
 /** What an SRT output of an SRT input on the worker is made with, beside the two URLs. */
@@ -190,6 +194,7 @@ const disconnectedGenerators: GeneratorWorkerServices = {
   setGeneratorAudio: async () => {},
   getSrtConsumerStats: async () => undefined,
   getFormatSupportMatrix: () => Promise.reject(new Error(NOT_CONNECTED)),
+  onConsumerFailure: () => () => {},
 };
 
 const disconnectedSrtInputs: SrtInputWorkerServices = {
