@@ -61,8 +61,13 @@ describe("a row with two outputs", () => {
     expect(line.status).toBe("connected");
 
     await pressOutputToggle(page, ROW, 2);
-    const idle = await both("disconnected", "disconnected");
-    expect(idle.core).toBeUndefined();
+    // Off air once the core holds no record of the row any more.
+    const idle = await pollUntil(
+      async () => ({ line: await waitForRowLine(page, (line) => line.id === ROW, "the row line"), core: (await multiStreamStatus())[ROW] }),
+      ({ line, core }) => core === undefined && outputStatus(line, 1) === "disconnected" && outputStatus(line, 2) === "disconnected",
+      "the row to go off air",
+      45_000,
+    );
     expect(idle.line.status).toBe("disconnected");
     await waitUntil(() => gstLaunchChildren().length === 0, 15_000, "the row's gst-launch children to end");
   });

@@ -31,6 +31,11 @@ function same(a: unknown, b: unknown): boolean {
   return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 }
 
+/** An empty text in a slot field (no passphrase, no URL) is the same as the field left out. */
+function sameSlotValue(a: unknown, b: unknown): boolean {
+  return same(a === "" ? null : a, b === "" ? null : b);
+}
+
 export function rowLevelConfigChanged(running: StreamRowConfig, next: StreamRowConfig): boolean {
   return ROW_LEVEL_FIELDS.some((field) => !same(running[field], next[field]));
 }
@@ -66,7 +71,7 @@ export function diffEnabledOutputSlots(oldEnabled: readonly OutputSlot[], newEna
     else if (before && !after) diff.removedSlotIds.push(id);
     else if (before && after) {
       const mutated = SLOT_FIELDS.some((field) =>
-        field === "colorPipeline" ? !same(before.colorPipeline ?? oldRowPipeline, after.colorPipeline ?? newRowPipeline) : !same(before[field], after[field]),
+        field === "colorPipeline" ? !same(before.colorPipeline ?? oldRowPipeline, after.colorPipeline ?? newRowPipeline) : !sameSlotValue(before[field], after[field]),
       );
       if (mutated) diff.mutatedSlotIds.push(id);
     }
