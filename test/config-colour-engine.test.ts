@@ -1,5 +1,5 @@
-// The colour engine window of a row output, opened by the core over the real main window in headless
-// Chromium: a tagging preset chosen and saved is stored in the slot's colour pipeline, ACES 2 is shown
+// The colour engine window of a row output, opened from the output's colour button on its row line in
+// the real main window in headless Chromium: a tagging preset chosen and saved is stored in the slot's colour pipeline, ACES 2 is shown
 // as unavailable on a machine without the OpenColorIO element, and invalid input is refused beside its field.
 import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -32,10 +32,17 @@ async function storedSlot(slot: number): Promise<Record<string, unknown>> {
   return outputs.find((entry) => entry.slot === slot) ?? {};
 }
 
-/** Opens the window as the main window's colour button does, with the values it sends. */
+/**
+ * Opens the window with the output's colour button on the row line, as the operator does; an output
+ * that is off has no line, so its window is opened with the values the button would send.
+ */
 async function openColourEngine(slot: 1 | 2): Promise<Page> {
-  const row = (await storedRows()).find((entry) => entry.id === ROW.id) as unknown as MainWindowRow;
-  expect(await invoke("modal:open-color-conversion", ROW.id, outputColourWindowValues(row, 0, slot))).toEqual({ success: true });
+  const button = `[data-testid=row-line][data-row-id="${ROW.id}"] [data-testid=output-colour-button][data-slot="${slot}"]`;
+  if (await quillon.page().$(button)) await quillon.page().click(button);
+  else {
+    const row = (await storedRows()).find((entry) => entry.id === ROW.id) as unknown as MainWindowRow;
+    expect(await invoke("modal:open-color-conversion", ROW.id, outputColourWindowValues(row, 0, slot))).toEqual({ success: true });
+  }
   const found = await pollUntil(
     async () => quillon.page().context().pages().find((page) => !page.isClosed() && page.url().includes("#/color-conversion")) ?? null,
     (page) => page !== null,
