@@ -136,6 +136,7 @@ describe("an agent drives a generator row", () => {
     expect((await storedRows()).map((row) => (row as { name?: string }).name)).not.toContain("Refused");
 
     await invoke("mcp:set-allow-control", true);
+    await invoke("mcp:set-scope", "orgData", true);
     const agent = await connectClient(connect);
     const port = await freeUdpPort();
     const created = toolJson(await agent.callTool({ name: "quillon.rows.create", arguments: { type: "gen", name: "Agent bars", config: { outputs: [listenerSlot(port)] } } }));

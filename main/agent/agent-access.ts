@@ -117,7 +117,7 @@ export class AgentAccessManager {
       port,
       token: this.devCredential,
       agentToken: () => (this.enabled() ? this.resolveAgentToken() : ""),
-      policy: { getMode: () => this.mode(), secrets: () => [...this.recentTokens] },
+      policy: { getMode: () => this.mode(), getScopes: () => this.scopes(), secrets: () => [...this.recentTokens] },
       onSessionsChanged: () => this.deps.broadcastChanged(),
     };
   }

@@ -325,7 +325,11 @@ describe("handler, log, map and Arcline tools", () => {
 });
 
 describe("agent builds", () => {
-  const policy = (mode: AgentAccessMode): AgentSessionPolicy => ({ getMode: () => mode, secrets: () => ["s3cr3t-agent-token"] });
+  const policy = (mode: AgentAccessMode, scopes: Record<string, boolean> = {}): AgentSessionPolicy => ({
+    getMode: () => mode,
+    getScopes: () => scopes,
+    secrets: () => ["s3cr3t-agent-token"],
+  });
 
   it("leave out the tools agents never get and the settings resource, and keep the registry as the development build filled it", async () => {
     const dev = await connect();
@@ -352,6 +356,23 @@ describe("agent builds", () => {
     if (refused) expect(String(json.error)).toContain(refused);
     else expect(json.count).toBe(0);
     expect(world.rows).toEqual([]);
+  });
+
+  it.each([
+    { tool: "quillon.map", scopes: {}, refused: "Org data scope" },
+    { tool: "quillon.logs.recent", scopes: { orgData: true }, refused: "Diagnostics scope" },
+    { tool: "quillon.map", scopes: { orgData: true }, refused: null },
+  ])("$tool with scopes $scopes refused: $refused", async ({ tool, scopes, refused }) => {
+    const { json } = await call(await connect(policy("read", scopes)), tool);
+    if (refused) expect(json).toEqual({ ok: false, error: expect.stringContaining(refused) });
+    else expect(json.session).toEqual({ mode: "read", canChange: false });
+  });
+
+  it("refuses the logs resource without the diagnostics scope", async () => {
+    const client = await connect(policy("read"));
+    const read = await client.readResource({ uri: "quillon://logs/recent" });
+    expect(JSON.parse((read.contents[0] as { text: string }).text)).toEqual({ ok: false, error: expect.stringContaining("Diagnostics scope") });
+    expect((await client.listResources()).resources.map((resource) => resource.uri)).toEqual(["quillon://config/rows", "quillon://status/streams", "quillon://logs/recent"]);
   });
 
   it("strike secrets from what an agent reads", async () => {

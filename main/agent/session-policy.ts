@@ -4,8 +4,12 @@ import type { TextResult } from "./tool-results.js";
 export type AgentAccessMode = "off" | "read" | "full";
 
 /** What an agent session's tools are checked against; read afresh at every call. */
+export type AgentScope = "content" | "diagnostics" | "orgData";
+
 export interface AgentSessionPolicy {
   getMode(): AgentAccessMode;
+  /** The data scopes the operator granted; none when absent. */
+  getScopes?(): Partial<Record<AgentScope, boolean>>;
   /** Secret values (agent tokens) struck from everything an agent receives. */
   secrets(): string[];
   session?: { id: string };
@@ -49,6 +53,25 @@ export const READ_TOOLS: ReadonlySet<string> = new Set([
   "quillon.arcline.settingsGet",
 ]);
 
+/** Tools and resources that show data of a scope the operator grants separately. */
+export const SCOPE_OF: ReadonlyMap<string, AgentScope> = new Map<string, AgentScope>([
+  ["quillon.map", "orgData"],
+  ["quillon.ipc.list", "diagnostics"],
+  ["quillon.logs.recent", "diagnostics"],
+  ["quillon.logs.search", "diagnostics"],
+  ["quillon.logs.tail", "diagnostics"],
+  ["quillon.logs.getPaths", "diagnostics"],
+  ["quillon.logs.getRedactedDump", "diagnostics"],
+  ["quillon.logs.cleanupOld", "diagnostics"],
+  ["quillon://logs/recent", "diagnostics"],
+]);
+
+const SCOPE_LABELS: Record<AgentScope, string> = { content: "Content", diagnostics: "Diagnostics", orgData: "Org data" };
+
+export function scopeRefusal(scope: AgentScope): string {
+  return `This needs the ${SCOPE_LABELS[scope]} scope, which the operator has not granted, so nothing was run. Ask the operator to turn on ${SCOPE_LABELS[scope]} in Quillon → Settings → Agent access; quillon.rows.list and quillon.streams.status show the rig meanwhile.`;
+}
+
 export const ACCESS_OFF_REFUSAL = "Agent access is switched off in Quillon.";
 export const READ_ONLY_REFUSAL =
   'This agent session is read-only, so nothing was changed. Ask the operator to turn on "Allow agents to make changes" in Quillon → Settings → Agent access, then call again.';
@@ -89,10 +112,12 @@ function refusal(error: string): TextResult {
 }
 
 /** Why the policy refuses this tool now; nothing when the call may run. */
-export function policyRefusal(tool: string, policy: AgentSessionPolicy): string | undefined {
+export function policyRefusal(tool: string, policy: AgentSessionPolicy, reading = READ_TOOLS.has(tool)): string | undefined {
   const mode = policy.getMode();
   if (mode === "off") return ACCESS_OFF_REFUSAL;
-  if (mode === "read" && !READ_TOOLS.has(tool)) return READ_ONLY_REFUSAL;
+  if (mode === "read" && !reading) return READ_ONLY_REFUSAL;
+  const scope = SCOPE_OF.get(tool);
+  if (scope && policy.getScopes?.()[scope] !== true) return scopeRefusal(scope);
   return undefined;
 }
 
@@ -109,7 +134,8 @@ export function applySessionPolicy(tool: string, handler: ToolHandler, policy: A
 
 export function applyResourcePolicy<T extends { contents: Array<{ uri: string; text?: string }> }>(uri: string, read: () => Promise<T>, policy: AgentSessionPolicy): () => Promise<T> {
   return async () => {
-    if (policy.getMode() === "off") return { contents: [{ uri, mimeType: "application/json", text: JSON.stringify({ ok: false, error: ACCESS_OFF_REFUSAL }, null, 2) }] } as unknown as T;
+    const refused = policyRefusal(uri, policy, true);
+    if (refused) return { contents: [{ uri, mimeType: "application/json", text: JSON.stringify({ ok: false, error: refused }, null, 2) }] } as unknown as T;
     const result = await read();
     return { ...result, contents: result.contents.map((item) => (typeof item.text === "string" ? { ...item, text: redactForAgent(item.text, policy.secrets()) } : item)) };
   };
