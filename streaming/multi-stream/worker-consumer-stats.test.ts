@@ -99,14 +99,14 @@ describe("worker consumer statistics", () => {
     });
   });
 
-  it.each([
+  it.each<[string, Array<[OutputSlotId, string]>, Record<string, string>, Record<string, unknown>]>([
     ["the failed output in error and the row with it when it was the only one", [[1, "s1"]], { s1: "Connection does not exist" }, { connectionStatus: "error", connectionStatus1: "error", hasError: true, lastError: "Connection does not exist" }],
     ["the row still connected through the output that works", [[1, "s1"], [2, "s2"]], { s2: "Internal data stream error." }, { connectionStatus: "connected", connectionStatus1: "connected", connectionStatus2: "error", hasError: true, lastError: "Internal data stream error." }],
     ["nothing of a failure of a consumer the row does not hold", [[1, "s1"]], { other: "gone" }, { connectionStatus: "connected", connectionStatus1: "connected", hasError: false }],
-  ] as const)("shows %s", (_case, held, failed, expected) => {
+  ])("shows %s", (_case, held, failed, expected) => {
     const stats = new WorkerConsumerStats();
     stats.accept("s1", stats.beginPoll(), 0, reply(0), 0);
-    const status = workerConsumersStatus(new Map(held as ReadonlyArray<[OutputSlotId, string]>), stats, 0, 500, new Map(Object.entries(failed)));
+    const status = workerConsumersStatus(new Map(held), stats, 0, 500, new Map(Object.entries(failed)));
     expect(status).toMatchObject(expected);
     if (!expected.hasError) expect(status).not.toHaveProperty("lastError");
   });
