@@ -212,7 +212,7 @@ export class TileGrid {
     const sorted = children.map((tile, index) => ({ tile, index, key: keyOf(tile) })).sort((a, b) => a.key - b.key || a.index - b.index);
     for (const { tile } of sorted) grid.append(tile);
     log("✓ Videos sorted:", "success");
-    for (const { tile } of sorted) log(`   ${tile.querySelector(".title-bar")?.textContent ?? tile.id}`, "success");
+    for (const { tile } of sorted) log(`   ${tile.querySelector(".row-name")?.textContent ?? tile.id}`, "success");
   }
 
   handleStreamRemoved(id: string, options: { keepTile?: boolean } = {}): void {

@@ -127,7 +127,9 @@ export class MediaSignaling {
     this.negotiations.get(viewer.clientId)?.answered?.();
     this.negotiations.delete(viewer.clientId);
     logger.info(CATEGORY, `${TAG}WebRTC transport created for ${viewer.clientId}`, { code: maskCode(viewer.code), transportId: transport.id });
-    context.send({ type: "webRtcTransport", data: { ...transport } });
+    // ICE and DTLS parameters travel in the offer of each consumer; the transport answer names them empty.
+    const { id, ...rest } = transport as { id: string; iceParameters?: unknown; iceCandidates?: unknown; dtlsParameters?: unknown };
+    context.send({ type: "webRtcTransport", data: { id, iceParameters: rest.iceParameters ?? null, iceCandidates: rest.iceCandidates ?? [], dtlsParameters: rest.dtlsParameters ?? null } });
   }
 
   private async onConnectWebRtcTransport(dtlsParameters: Record<string, unknown> | undefined, context: SignalingMessageContext): Promise<void> {
@@ -240,10 +242,13 @@ export class MediaSignaling {
 let installed: MediaSignaling | null = null;
 
 /** Puts media negotiation behind the signalling server's SFU requests, once per process. */
-export function installArclineMediaSignaling(host: MediaSignalingHost, registry: SignalingMessageHandlerRegistry = signalingMessageHandlers): MediaSignaling {
+export function installArclineMediaSignaling(
+  host: MediaSignalingHost,
+  options: { registry?: SignalingMessageHandlerRegistry; createOffer?: TransportOfferSource } = {},
+): MediaSignaling {
   installed?.stop();
-  installed = new MediaSignaling(host);
-  installed.install(registry);
+  installed = new MediaSignaling(host, options.createOffer);
+  installed.install(options.registry);
   return installed;
 }
 

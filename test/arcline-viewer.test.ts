@@ -1,0 +1,158 @@
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { getTrackedChildPids } from "../base/process/index.js";
+import { MemoryAccessStore } from "../main/arcline/access/access-store-defaults.js";
+import { ArclineMonitorServer, DEFAULT_MONITOR_FILE } from "../main/arcline/monitor-page/index.js";
+import { installArclineMediaSignaling, uninstallArclineMediaSignaling } from "../main/arcline/signaling/media-signaling.js";
+import { startArclineSignaling, stopArclineSignaling } from "../main/arcline/signaling/signaling-start.js";
+import { ArclineStreamManager } from "../main/arcline/stream/arcline-stream-manager.js";
+import type { NdiSourceRegistryClass } from "../main/arcline/worker-client/ndi-source-registry-client.js";
+import { MediaServerManager } from "../main/media-server/index.js";
+import { generatorWorkerServices } from "../main/streaming-services.js";
+import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
+import { MultiStreamManager } from "../streaming/multi-stream/index.js";
+import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
+import { setNdiSourceRegistryServices } from "../streaming/services/ndi-source-registry-services.js";
+import { StreamingManager } from "../streaming/stream-unit/index.js";
+import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
+import { freeUdpPort } from "./helpers/ports.js";
+
+const ROW_A = "row-gen-1";
+const ROW_B = "row-gen-2";
+const WIDTH = 320;
+const HEIGHT = 240;
+const SHOTS = join(tmpdir(), "quillon-arcline-viewer-shots");
+
+let dir: string;
+let media: MediaServerManager;
+let worker: NdiSourceRegistryClass;
+let rows: MultiStreamManager;
+let manager: ArclineStreamManager;
+let monitor: ArclineMonitorServer;
+let browser: Browser;
+let signalPort = 0;
+let code = "";
+const storedRows = [
+  { id: ROW_A, type: "gen", config: { arclineEnabled: true } },
+  { id: ROW_B, type: "gen", config: { arclineEnabled: true } },
+];
+const pidsBefore = new Set(getTrackedChildPids());
+
+async function viewerPage(): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  if (process.env.VIEWER_DEBUG) page.on("console", (message) => console.log(`[page] ${message.text()}`));
+  await page.goto(`http://127.0.0.1:${monitor.getPort()}/?host=127.0.0.1&port=${signalPort}`);
+  return page;
+}
+
+async function connectWith(page: Page, accessCode: string): Promise<void> {
+  await page.locator("#accessCode").fill(accessCode);
+  await page.getByRole("button", { name: "Connect", exact: true }).click();
+}
+
+const tileIds = (page: Page) => page.locator(".video-wrapper:not(.placeholder)").evaluateAll((tiles) => tiles.map((tile) => tile.id));
+
+/** What the row's player shows: its picture size and the frames the browser decoded. */
+const playerPicture = (page: Page, row: string) =>
+  page.locator(`#video-${row}`).evaluate((video: HTMLVideoElement) => ({ width: video.videoWidth, height: video.videoHeight, frames: video.getVideoPlaybackQuality().totalVideoFrames }));
+
+beforeAll(async () => {
+  if (!existsSync(DEFAULT_MONITOR_FILE)) execFileSync("flock", ["/tmp/quillon-build.lock", "npx", "vite", "build", "--config", "renderer/vite.config.ts", "--logLevel", "error"], { stdio: "inherit" });
+  mkdirSync(SHOTS, { recursive: true });
+  const { buildSfuWorker, SFU_WORKER_RELEASE_DIR, SFU_LAUNCHER_NAME } = await import("../workers/sfu-worker/build-worker.mjs");
+  await buildSfuWorker();
+  media = new MediaServerManager({ workerProgram: join(SFU_WORKER_RELEASE_DIR, SFU_LAUNCHER_NAME) });
+  await media.initialize();
+  await media.initializeTimecodeChannel();
+
+  dir = mkdtempSync(join(tmpdir(), "quillon-arcline-viewer-"));
+  worker = workerClientOf(await buildWorkerInto(dir));
+  setNdiSourceRegistryServices(generatorWorkerServices(worker));
+  const builder = createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
+  rows = new MultiStreamManager({ createUnit: () => new StreamingManager({ pipelineBuilder: builder }) });
+  for (const row of [ROW_A, ROW_B]) {
+    await rows.startStream(generatorRow(row, [{ ...listenerOutput(1, await freeUdpPort()), enabled: false }], { generator: { width: WIDTH, height: HEIGHT, framerate: 25, pattern: "smpte" }, arclineEnabled: true }));
+  }
+
+  manager = new ArclineStreamManager({ bindAddress: "127.0.0.1", mediaServer: media, worker, readSettings: () => ({}) });
+  manager.setRowDataLoader(() => storedRows);
+  manager.setInfrastructureStarter(async () => {
+    const { signaling, codeBook } = await startArclineSignaling(manager, { port: 0, host: "127.0.0.1", store: new MemoryAccessStore() });
+    installArclineMediaSignaling(signaling, { createOffer: async (clientId) => media.createOffer(clientId) });
+    signalPort = signaling.getServerInfo().port;
+    const record = codeBook.generateCode("Viewer test");
+    codeBook.updateCodePermissions(record.code, Object.fromEntries([..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"].map((letter) => [letter, letter === "A"])));
+    code = record.code;
+  });
+  await manager.start();
+  manager.setMasterArclineEnabled(true);
+  for (const row of [ROW_A, ROW_B]) await manager.enableStream(row);
+
+  monitor = new ArclineMonitorServer(0, "127.0.0.1");
+  await monitor.start();
+  browser = await chromium.launch({
+    executablePath: "/usr/bin/chromium",
+    args: ["--autoplay-policy=no-user-gesture-required", "--allow-loopback-in-peer-connection", "--disable-features=WebRtcHideLocalIpsWithMdns"],
+  });
+}, 240_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await monitor?.stop();
+  uninstallArclineMediaSignaling();
+  await manager?.shutdown();
+  await stopArclineSignaling();
+  await rows?.stopAll();
+  setNdiSourceRegistryServices(null);
+  await media?.cleanup();
+  if (worker) await endWorker(worker, pidsBefore);
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+describe("the Arcline viewer page in a browser", () => {
+  it("is served by the monitor page server on 127.0.0.1 and waits for a code", async () => {
+    const page = await viewerPage();
+    expect(await page.title()).toBe("Quillon - Arcline Monitor");
+    await expect.poll(() => page.locator("#hostInput").inputValue()).toBe("127.0.0.1");
+    expect(await page.locator("#portInput").inputValue()).toBe(String(signalPort));
+    await expect.poll(() => page.locator("#accessCode").isVisible()).toBe(true);
+    await page.screenshot({ path: join(SHOTS, "ready.png") });
+    await page.close();
+  });
+
+  it("refuses a wrong code with the operator notice and shows no tile", async () => {
+    const page = await viewerPage();
+    await connectWith(page, "ZZZZZZZ");
+    const overlay = page.locator("#errorOverlay");
+    await expect.poll(() => overlay.isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await overlay.innerText()).toContain("The access code appears to be invalid or has been revoked.");
+    expect(await overlay.innerText()).toContain("Please contact the Quillon operator to verify your access code.");
+    expect(await page.locator("[data-status-text]").first().innerText()).toMatch(/Code Invalid|Disconnected|Connecting|Connected|Pending/);
+    await page.screenshot({ path: join(SHOTS, "refused.png") });
+    expect(await tileIds(page)).toEqual([]);
+    await page.getByRole("button", { name: "Enter New Code" }).click();
+    await expect.poll(() => overlay.isVisible()).toBe(false);
+    expect(await page.locator("#accessCode").inputValue()).toBe("");
+    await page.close();
+  });
+
+  it("admits the code, shows a tile for exactly its permitted row and plays it at the row's size", async () => {
+    const page = await viewerPage();
+    await connectWith(page, code.toLowerCase());
+    await expect.poll(() => page.locator("[data-status-text]").first().innerText(), { timeout: 15_000 }).toBe("Connected - Approved");
+    await expect.poll(() => tileIds(page), { timeout: 15_000 }).toEqual([`wrapper-${ROW_A}`]);
+    expect(await page.locator(`#wrapper-${ROW_A} .row-name`).innerText()).toBe("Row A: GEN");
+    await expect.poll(async () => (await playerPicture(page, ROW_A)).frames, { timeout: 30_000, interval: 250 }).toBeGreaterThan(0);
+    expect(await playerPicture(page, ROW_A)).toMatchObject({ width: WIDTH, height: HEIGHT });
+    expect(await tileIds(page)).toEqual([`wrapper-${ROW_A}`]);
+    await expect.poll(() => page.locator(`#loading-${ROW_A}`).count(), { timeout: 25_000 }).toBe(0);
+    await page.screenshot({ path: join(SHOTS, "playing.png") });
+    await page.getByRole("button", { name: "Disconnect" }).click();
+    await expect.poll(() => tileIds(page)).toEqual([]);
+    await page.close();
+  });
+});
