@@ -6,7 +6,18 @@ import type { ChildProcess } from "node:child_process";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { invoke, listenerSlot, multiStreamStatus, pollUntil, quitLeavingNothing, startMainWindowApp, storedRows, type MainWindowApp } from "./helpers/main-window.js";
+import {
+  coreSetting,
+  invoke,
+  listenerSlot,
+  multiStreamStatus,
+  pollUntil,
+  quitLeavingNothing,
+  reloadMainWindow,
+  startMainWindowApp,
+  storedRows,
+  type MainWindowApp,
+} from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { probeCodec } from "./helpers/srt-probe.js";
 
@@ -83,9 +94,16 @@ function toolText(result: unknown): string {
   return (result as { content: Array<{ text: string }> }).content.map((item) => item.text).join("\n");
 }
 
-async function setCoreSetting(key: string, value: unknown): Promise<void> {
-  const { coreState } = await import("../main/core-state.js");
-  coreState.settings?.set(key, value);
+/** Beta mode on as the operator turns it on: in the page settings, which the main window hands to the core. */
+async function turnOnBetaMode(): Promise<void> {
+  const page = quillon.page();
+  await page.evaluate(() => {
+    const stored = JSON.parse(localStorage.getItem("quillon-settings") ?? '{"state":{},"version":13}');
+    stored.state = { ...stored.state, betaMode: true };
+    localStorage.setItem("quillon-settings", JSON.stringify(stored));
+  });
+  await reloadMainWindow(page);
+  await pollUntil(() => coreSetting("betaMode"), (value) => value === true, "the core to hear of Beta mode");
 }
 
 beforeAll(async () => {
@@ -111,7 +129,7 @@ describe("agent access switching", () => {
     let expected = 3031;
     while (!(await canListen(expected))) expected += 1;
 
-    await setCoreSetting("betaMode", true);
+    await turnOnBetaMode();
     expect(await invoke("mcp:set-enabled", true)).toMatchObject({ ok: true, port: expected });
     expect(await invoke("mcp:get-status")).toMatchObject({ enabled: true, running: true, port: expected });
     const connect = (await invoke("mcp:get-connect", "json")) as Connect;
@@ -244,6 +262,21 @@ describe("malformed requests", () => {
     expect(result.isError).toBe(true);
     expect(toolText(result)).toBe("Refused: control character in outputs.0.label");
     expect(await storedRows()).toEqual(rows);
+  });
+});
+
+describe("a restart with agent access on", () => {
+  it("stops the listener at quit, finds 3030 taken at ready time and starts on demand on a free port with the same token", async () => {
+    const before = (await invoke("mcp:get-connect", "json")) as Connect;
+    const { port } = (await invoke("mcp:get-status")) as { port: number };
+    await quillon.restart();
+    expect(await listenersOn(port)).toBe(false);
+    expect(await invoke("mcp:get-status")).toMatchObject({ enabled: true, running: false, port: null });
+    expect(await invoke("mcp:set-enabled", true)).toMatchObject({ ok: true, port });
+    const after = (await invoke("mcp:get-connect", "json")) as Connect;
+    expect(after.headers).toEqual(before.headers);
+    const client = await connectClient(after);
+    expect((await client.listTools()).tools.length).toBeGreaterThan(0);
   });
 });
 
