@@ -125,6 +125,28 @@ export class ArclineAccessSettings extends EventEmitter {
     return { ...preset };
   }
 
+  /** The settings the stream manager reads when it builds viewers' streams. */
+  getStreamSettings(): Record<string, unknown> {
+    return {
+      p2pBetaEnabled: this.getP2pBetaEnabled(),
+      sfuDefaultMode: this.getSfuDefaultMode(),
+      p2pFallbackEnabled: this.getP2PFallbackEnabled(),
+      sfuBitrate: this.getSfuBitrate(),
+      sfuKeyframeInterval: this.getSfuKeyframeInterval(),
+      videoOutputResolutionMode: this.getVideoOutputResolutionMode(),
+      videoOutputCustomResolution: this.getVideoOutputCustomResolution(),
+      videoOutputFpsMode: this.getVideoOutputFpsMode(),
+      videoOutputCustomFps: this.getVideoOutputCustomFps(),
+      videoCodec: this.getVideoCodec(),
+      startWithTestCard: this.getStartWithTestCard(),
+      brandedTestCards: this.getBrandedTestCards(),
+      testCardMessage: this.getTestCardMessage(),
+      debugMonitorSfuTapsEnabled: this.getDebugMonitorSfuTapsEnabled(),
+      debugMonitorTapShmSize: this.getDebugMonitorTapShmSize(),
+      debugMonitorTapQueueBuffers: this.getDebugMonitorTapQueueBuffers(),
+    };
+  }
+
   getConfigSettings(): ArclineConfigSettings {
     const merged: Record<string, unknown> = { ...getDefaultArclineConfigSettings(), ...this.accessStore.store };
     delete merged.codes;

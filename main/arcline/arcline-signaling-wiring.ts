@@ -1,0 +1,58 @@
+import { logger } from "../../base/logging/logger.js";
+import { coreState } from "../core-state.js";
+import type { Registrar } from "../ipc/registrar.js";
+import { betaFeaturesForClients } from "../settings/beta-flags.js";
+import { registerArclineAccessChannels, getArclineBindAddress, type ArclineStreamControls } from "./arcline-access-operations.js";
+import { arclineDebugLogger } from "./access/arcline-debug-logger.js";
+import { installArclineMediaSignaling } from "./signaling/media-signaling.js";
+import { getArclineAccessManager, getArclineSignalingServer, startArclineSignaling } from "./signaling/signaling-start.js";
+import { getArclineStreamManager, setArclineSignalingStarter, type ArclineSignalingStart } from "./stream/arcline-stream-startup.js";
+import type { ArclineSignalingServer } from "./signaling/arcline-signaling-server.js";
+
+const CATEGORY = "arcline";
+const settings = () => coreState.settings as unknown as { get(key: string, fallback?: unknown): unknown; set(key: string, value: unknown): void } | null;
+
+let mediaSignalingFor: ArclineSignalingServer | null = null;
+
+/** The signalling side of the stream manager's start: the code book, the signalling server and its media requests. */
+async function startSignalingSide(): Promise<ArclineSignalingStart> {
+  const { signaling, codeBook } = await startArclineSignaling({ getBindAddress: () => getArclineBindAddress({ settings }) });
+  const store = settings();
+  if (store) signaling.setSettingsStore(store);
+  const name = store?.get("arcline.broadcasterName");
+  if (typeof name === "string" && name.trim() !== "") signaling.setBroadcasterName(name);
+  if (mediaSignalingFor !== signaling) {
+    const media = installArclineMediaSignaling(signaling);
+    signaling.on("client-left", ({ clientId }) => media.dropClient(clientId));
+    mediaSignalingFor = signaling;
+  }
+  logger.info(CATEGORY, `Arcline debug log for this run: ${arclineDebugLogger.getDetailedLogPath()}`);
+  return {
+    signaling,
+    codeBook,
+    services: {
+      signalling: {
+        forceDisconnectAllClients: (reason) => signaling.forceDisconnectAllClients(reason),
+        broadcastBetaSettings: () => signaling.broadcast({ type: "beta-settings", betaFeatures: betaFeaturesForClients(settings()) }),
+        broadcastChatSettings: () => signaling.broadcast({ type: "chat-settings", corvelMessengerChatEnabled: settings()?.get("corvelMessengerChatEnabled") === true }),
+        setBroadcasterName: (broadcaster) => signaling.setBroadcasterName(broadcaster),
+      },
+      access: {
+        getConfigSettings: () => codeBook.getConfigSettings(),
+        applyConfigSettings: (values) => codeBook.applyConfigSettings(values),
+        resetAll: () => codeBook.resetAll(),
+      },
+    },
+  };
+}
+
+/** Access codes, viewers and Arcline settings on the page bridge; the stream manager's start brings the signalling server up. */
+export function registerArclineAccessOperations(ipc: Registrar): void {
+  setArclineSignalingStarter(startSignalingSide);
+  registerArclineAccessChannels(ipc, {
+    manager: () => getArclineStreamManager() as unknown as ArclineStreamControls | null,
+    access: () => getArclineAccessManager(),
+    signaling: () => getArclineSignalingServer(),
+    settings,
+  });
+}
