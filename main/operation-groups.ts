@@ -20,6 +20,7 @@ import { registerModalOperations, registerWebcamOperations } from "./windows/mod
 import { getStoredRowsStore } from "./rows/stored-rows.js";
 import { registerCoreRowStreamGroup } from "./row-streams/index.js";
 import { registerArclineStreamOperations } from "./arcline/stream/arcline-stream-startup.js";
+import { registerArclineAccessOperations } from "./arcline/arcline-signaling-wiring.js";
 import { registerColourOperations } from "./colour-operations.js";
 import { registerDeviceDiscoveryOperations } from "./device-discovery/device-operations.js";
 import { registerEncodingDefaultsOperations } from "./encoding-defaults-operations.js";
@@ -72,6 +73,7 @@ export const operationGroups: OperationGroup[][] = [
   [
     registerCoreRowStreamGroup,
     registerArclineStreamOperations,
+    registerArclineAccessOperations,
     () => installRowSourceSelections(),
     (ipc) => registerDeviceDiscoveryOperations(ipc),
     registerColourOperations,
