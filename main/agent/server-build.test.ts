@@ -359,7 +359,7 @@ describe("agent builds", () => {
   });
 
   it.each([
-    { tool: "quillon.map", scopes: {}, refused: "Org data scope" },
+    { tool: "quillon.map", scopes: {} as Record<string, boolean>, refused: "Org data scope" },
     { tool: "quillon.logs.recent", scopes: { orgData: true }, refused: "Diagnostics scope" },
     { tool: "quillon.map", scopes: { orgData: true }, refused: null },
   ])("$tool with scopes $scopes refused: $refused", async ({ tool, scopes, refused }) => {
