@@ -10,6 +10,7 @@ import { buildMcpServer, mcpToolRegistry } from "./server-build.js";
 import type { AgentAccessMode, AgentSessionPolicy } from "./session-policy.js";
 import type { AgentRowAction, McpToolContext } from "./tool-context.js";
 import { TELVO_NOT_SIGNED_IN } from "./tools/telvo-binding.js";
+import { ROWS_LOCKED } from "./tools/row-tools.js";
 
 type Row = StoredRow & { config: Record<string, unknown> };
 
@@ -20,6 +21,7 @@ interface World {
   calls: Array<[string, unknown[]]>;
   actions: Array<[AgentRowAction, unknown]>;
   status: Record<string, Record<string, unknown>>;
+  locked: boolean;
 }
 
 let world: World;
@@ -54,6 +56,7 @@ function context(): McpToolContext {
     forgetDeletedRow: () => {},
     sendToMainWindow: (channel, ...args) => void world.pushes.push([channel, args]),
     getTelvoAccount: () => null,
+    isLocked: () => world.locked,
     appInfo: () => ({ version: "1.2.3", packaged: false, workerGitSha: null }),
   };
 }
@@ -103,7 +106,7 @@ function genRow(id: string, config: Record<string, unknown> = {}): Row {
 }
 
 beforeEach(() => {
-  world = { rows: [], settings: new Map(), pushes: [], calls: [], actions: [], status: {} };
+  world = { rows: [], settings: new Map(), pushes: [], calls: [], actions: [], status: {}, locked: false };
   setAgentHandlerTable({
     channels: () => Object.keys(channels).sort(),
     has: (channel) => channel in channels,
@@ -178,6 +181,19 @@ describe("row tools", () => {
     const before = structuredClone(world.rows);
     const result = await call(await connect(), tool, args);
     expect(result).toMatchObject({ isError: true, text: error });
+    expect(world.rows).toEqual(before);
+  });
+
+  it.each([
+    { tool: "quillon.rows.create", args: { type: "gen" } },
+    { tool: "quillon.rows.delete", args: { rowId: "a" } },
+    { tool: "quillon.rows.reorder", args: { rowIds: ["a"] } },
+    { tool: "quillon.rows.update", args: { rowId: "a", patch: { __rowFields__: { name: "x" } } } },
+  ])("$tool is refused while the operator lock is engaged", async ({ tool, args }) => {
+    world.rows = [genRow("a")];
+    world.locked = true;
+    const before = structuredClone(world.rows);
+    expect(await call(await connect(), tool, args)).toMatchObject({ isError: true, text: ROWS_LOCKED });
     expect(world.rows).toEqual(before);
   });
 

@@ -44,5 +44,7 @@ export interface McpToolContext {
   /** Pushes a message to the main window's page. */
   sendToMainWindow(channel: string, ...args: unknown[]): void;
   getTelvoAccount(): TelvoAccountView | null;
+  /** Whether the operator's PIN lock is engaged; rows saved here do not pass the channels' lock guard. */
+  isLocked(): boolean;
   appInfo(): { version: string | null; packaged: boolean | null; workerGitSha: string | null };
 }

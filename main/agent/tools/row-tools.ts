@@ -28,6 +28,12 @@ export function findRow(rows: readonly StoredRow[], id: string): StoredRow {
 const BOTH_OUTPUT_FORMS =
   "Pass either `config.outputs` or the `outputs` shorthand, not both — the shorthand replaces the whole array, so the config.outputs you supplied would be silently discarded. Use the shorthand for Telvo programs, config.outputs for anything else, and quillon.outputs.update afterwards to combine them.";
 
+export const ROWS_LOCKED = "Refused: Quillon is locked with the operator's PIN, so no row was changed. Ask the operator to unlock it, then try again.";
+
+export function refuseWhileLocked(ctx: McpToolContext): void {
+  if (ctx.isLocked()) throw new Error(ROWS_LOCKED);
+}
+
 export function registerRowTools(reg: ToolRegistrar, ctx: McpToolContext): void {
   const pushRows = (rows: StoredRow[]) => ctx.sendToMainWindow("rows-updated", rows);
 
@@ -67,6 +73,7 @@ export function registerRowTools(reg: ToolRegistrar, ctx: McpToolContext): void 
       const { [ROW_FIELDS_KEY]: rowFields, ...configPatch } = args.patch;
       if (rowFields !== undefined && !isPlainObject(rowFields)) throw new Error(`Refused: ${ROW_FIELDS_KEY} must be an object`);
       if (isPlainObject(rowFields)) {
+        refuseWhileLocked(ctx);
         if (rowFields.id !== undefined && rowFields.id !== args.rowId) throw new Error("Refused: a row's id cannot be changed; create a new row instead");
         if (rowFields.type !== undefined && !isRowType(rowFields.type)) throw new Error(`Refused: type must be one of ${ROW_TYPES.join(", ")}`);
         if (rowFields.config !== undefined) throw new Error(`Refused: config belongs outside ${ROW_FIELDS_KEY}`);
@@ -99,6 +106,7 @@ export function registerRowTools(reg: ToolRegistrar, ctx: McpToolContext): void 
     async (args) => {
       refuseControlChars({ type: args.type, name: args.name, config: args.config, outputs: args.outputs, id: args.id });
       refuseUnsafeRowId(args.id);
+      refuseWhileLocked(ctx);
       const bindings = args.outputs ?? [];
       if (bindings.length > 0 && args.config?.outputs !== undefined) return asFullTextResult({ ok: false, error: BOTH_OUTPUT_FORMS });
 
@@ -119,6 +127,7 @@ export function registerRowTools(reg: ToolRegistrar, ctx: McpToolContext): void 
         programSlots.sort((a, b) => Number(a.slot) - Number(b.slot));
       }
 
+      refuseWhileLocked(ctx);
       const rows = ctx.loadStoredRows();
       if (before !== null && JSON.stringify(rows) !== before) {
         return asFullTextResult({ ok: false, error: "The rows changed while Telvo was being asked. No row was created; try again." });
@@ -149,6 +158,7 @@ export function registerRowTools(reg: ToolRegistrar, ctx: McpToolContext): void 
     "quillon.rows.delete",
     { title: "Delete a row", description: "Deletes a stored row; a file row's player and worker consumer are freed.", inputSchema: { rowId } },
     async (args) => {
+      refuseWhileLocked(ctx);
       const rows = ctx.loadStoredRows();
       const removed = findRow(rows, args.rowId);
       const saved = ctx.persistStoredRows(rows.filter((row) => row !== removed));
@@ -174,6 +184,7 @@ export function registerRowTools(reg: ToolRegistrar, ctx: McpToolContext): void 
       inputSchema: { rowIds: z.array(z.string().min(1)).max(1000) },
     },
     async (args) => {
+      refuseWhileLocked(ctx);
       const rows = ctx.loadStoredRows();
       const byId = new Map(rows.map((row) => [row.id, row]));
       const first: StoredRow[] = [];
