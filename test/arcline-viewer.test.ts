@@ -149,7 +149,8 @@ describe("the Arcline viewer page in a browser", () => {
     await expect.poll(async () => (await playerPicture(page, ROW_A)).frames, { timeout: 30_000, interval: 250 }).toBeGreaterThan(0);
     expect(await playerPicture(page, ROW_A)).toMatchObject({ width: WIDTH, height: HEIGHT });
     expect(await tileIds(page)).toEqual([`wrapper-${ROW_A}`]);
-    await expect.poll(() => page.locator(`#loading-${ROW_A}`).count(), { timeout: 25_000 }).toBe(0);
+    await expect.poll(() => page.locator(`#loading-${ROW_A}`).isVisible(), { timeout: 25_000 }).toBe(false);
+    expect(await page.locator("#noRowsMessage").isVisible()).toBe(false);
     await page.screenshot({ path: join(SHOTS, "playing.png") });
     await page.getByRole("button", { name: "Disconnect" }).click();
     await expect.poll(() => tileIds(page)).toEqual([]);

@@ -128,6 +128,7 @@ export class TileGrid {
     grid.append(wrapper);
     this.attachVideoDiagnostics(video, row);
     this.showTileLoading(row, "Loading…");
+    this.updateGridLayout();
     this.scheduleSort();
     log(`Created video element for ${name || row}`);
     return video;
