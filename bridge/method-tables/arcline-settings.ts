@@ -67,6 +67,8 @@ export const ARCLINE_SETTINGS_METHODS = [
   // Per-code time-outs
   { name: "arclineGetCodeOverrideTimeoutSettings", channel: "arcline:get-code-override-timeout-settings", kind: "request", args: [accessCode], ...ARCLINE },
   { name: "arclineSetCodeOverrideTimeoutSettings", channel: "arcline:set-code-override-timeout-settings", kind: "request", args: [accessCode, settingsRecord], ...ARCLINE },
+  { name: "arclineGetCodeTimeoutSettings", channel: "arcline:get-code-timeout-settings", kind: "request", args: [accessCode], ...ARCLINE },
+  { name: "arclineSetCodeTimeoutSettings", channel: "arcline:set-code-timeout-settings", kind: "request", args: [accessCode, settingsRecord], ...ARCLINE },
   { name: "arclineGetCodeInactivityTimeoutEnabled", channel: "arcline:get-code-inactivity-timeout-enabled", kind: "request", args: [accessCode], ...ARCLINE },
   { name: "arclineSetCodeInactivityTimeoutEnabled", channel: "arcline:set-code-inactivity-timeout-enabled", kind: "request", args: [accessCode, enabled], ...ARCLINE },
   { name: "arclineGetCodeInactivityTimeoutMinutes", channel: "arcline:get-code-inactivity-timeout-minutes", kind: "request", args: [accessCode], ...ARCLINE },
