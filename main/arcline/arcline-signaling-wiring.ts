@@ -1,5 +1,7 @@
 import { logger } from "../../base/logging/logger.js";
+import { app } from "../../platform/app.js";
 import { coreState } from "../core-state.js";
+import { onQuitGoingAhead } from "../shutdown/quit-listeners.js";
 import type { Registrar } from "../ipc/registrar.js";
 import { betaFeaturesForClients } from "../settings/beta-flags.js";
 import { registerArclineAccessChannels, getArclineBindAddress, type ArclineStreamControls } from "./arcline-access-operations.js";
@@ -49,6 +51,8 @@ async function startSignalingSide(): Promise<ArclineSignalingStart> {
 /** Access codes, viewers and Arcline settings on the page bridge; the stream manager's start brings the signalling server up. */
 export function registerArclineAccessOperations(ipc: Registrar): void {
   setArclineSignalingStarter(startSignalingSide);
+  // The code book outlives server restarts; its expiry checker ends with the process's quit.
+  onQuitGoingAhead(app, () => getArclineAccessManager()?.stopExpiryChecker());
   registerArclineAccessChannels(ipc, {
     manager: () => getArclineStreamManager() as unknown as ArclineStreamControls | null,
     access: () => getArclineAccessManager(),
