@@ -216,7 +216,7 @@ describe("requests that get nothing", () => {
 
   it("refuses a rotated token at its very next request", async () => {
     const before = (await invoke("mcp:get-connect", "json")) as Connect;
-    expect(await invoke("mcp:rotate-token")).toMatchObject({ ok: true });
+    expect(await invoke("mcp:rotate-token")).toMatchObject({ ok: true, probe: { listener: "rejected", devCollision: false } });
     const after = (await invoke("mcp:get-connect", "json")) as Connect;
     expect(after.headers.Authorization).not.toBe(before.headers.Authorization);
     const headers = { host: `127.0.0.1:${port}`, "content-type": "application/json", accept: "application/json, text/event-stream" };

@@ -3,6 +3,7 @@ import { logger } from "../../base/logging/logger.js";
 import { registerSecretValues } from "../../base/redaction/redact.js";
 import type { McpListenerHandle, McpServerOptions } from "./agent-server.js";
 import type { AgentTokenStore } from "./agent-token.js";
+import { probeRotation } from "./rotation-probe.js";
 import { populateMcpToolRegistry } from "./server-build.js";
 import type { AgentAccessMode } from "./session-policy.js";
 import type { McpToolContext, ToolSettingsStore } from "./tool-context.js";
@@ -169,6 +170,11 @@ export class AgentAccessManager {
     return { ok: false, error: `Could not start the agent server: ${error}` };
   }
 
+  /** For callers that only need the local link up (the pipeline benchmark). */
+  async ensureMcpServerStarted(): Promise<boolean> {
+    return (await this.startAgentAccess()).ok;
+  }
+
   async stopMcpListener(): Promise<void> {
     const listener = this.listener;
     this.listener = null;
@@ -255,6 +261,7 @@ export class AgentAccessManager {
   async rotateToken(): Promise<AccessAnswer> {
     const tokens = this.deps.tokens();
     if (!tokens || !this.context) return { ok: false, error: STILL_STARTING };
+    const oldToken = this.resolveAgentToken();
     tokens.rotate();
     await this.listener?.closeAgentSessions();
     const token = this.resolveAgentToken();
@@ -266,7 +273,8 @@ export class AgentAccessManager {
       if (!started.ok) return started;
     }
     this.deps.broadcastChanged();
-    return { ok: true, tokenGeneration: this.tokenGeneration, running: this.listener !== null, port: this.listenerPort };
+    const probe = this.enabled() ? await probeRotation({ port: this.listenerPort, oldToken, newToken: token, devToken: this.devCredential }) : null;
+    return { ok: true, tokenGeneration: this.tokenGeneration, running: this.listener !== null, port: this.listenerPort, probe };
   }
 
   getStatus(): Record<string, unknown> {

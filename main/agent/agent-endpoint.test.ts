@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AGENT_SESSION_CAP, MissingTokenError, startMcpServer, type McpListenerHandle, type McpServerOptions } from "./agent-server.js";
 import type { McpToolContext } from "./tool-context.js";
+import { probeRotation } from "./rotation-probe.js";
 
 const DEV = "d".repeat(64);
 const AGENT = "a".repeat(64);
@@ -118,5 +119,18 @@ describe("the agent endpoint", () => {
   ])("refuses to start with $what", async ({ options, error }) => {
     const base: McpServerOptions = { ctx, port: 0, token: DEV, agentToken: AGENT, policy: { getMode: () => "read", secrets: () => [] } };
     await expect(startMcpServer({ ...base, ...options })).rejects.toThrow(error);
+  });
+});
+
+describe("the rotation probe", () => {
+  const NEW = "b".repeat(64);
+
+  it.each([
+    { what: "the old token refused", old: AGENT, port: true, probe: { listener: "rejected", devCollision: false } },
+    { what: "an old token that is the development credential", old: DEV, port: true, probe: { listener: "accepted", devCollision: true } },
+    { what: "no listener", old: AGENT, port: false, probe: { listener: "unverified", devCollision: false } },
+  ])("reports $what", async ({ old, port, probe }) => {
+    await listen({ agentToken: () => NEW });
+    expect(await probeRotation({ port: port ? handle!.port : null, oldToken: old, newToken: NEW, devToken: DEV })).toEqual(probe);
   });
 });
