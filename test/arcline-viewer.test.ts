@@ -6,7 +6,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { getTrackedChildPids } from "../base/process/index.js";
 import { MemoryAccessStore } from "../main/arcline/access/access-store-defaults.js";
-import { ArclineMonitorServer, DEFAULT_MONITOR_FILE } from "../main/arcline/monitor-page/index.js";
+import { ArclineMonitorServer, DEFAULT_MONITOR_FILE } from "../main/arcline/monitor-page/arcline-monitor-server.js";
 import { installArclineMediaSignaling, uninstallArclineMediaSignaling } from "../main/arcline/signaling/media-signaling.js";
 import { startArclineSignaling, stopArclineSignaling } from "../main/arcline/signaling/signaling-start.js";
 import { ArclineStreamManager } from "../main/arcline/stream/arcline-stream-manager.js";

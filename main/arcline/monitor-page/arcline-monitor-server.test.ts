@@ -136,3 +136,25 @@ describe("ArclineMonitorServer", () => {
   });
 });
 
+
+describe("the monitor page beside the signalling server", () => {
+  it("serves on the address asked, hands on its network address, and answers null when its port is busy", async () => {
+    const { startArclineMonitorPage, stopArclineMonitorPage, getArclineMonitorPage } = await import("./monitor-page-startup.js");
+    const told: string[] = [];
+    try {
+      const busy = await startArclineMonitorPage({ host: "127.0.0.1", port: server.getPort(), monitorFilePath: pageFile, onNetworkUrl: (url) => told.push(url) });
+      expect(busy).toBeNull();
+      expect(told).toEqual([]);
+      expect(lines.some((text) => text.includes("Could not start the monitor page server"))).toBe(true);
+      await stopArclineMonitorPage();
+
+      const started = await startArclineMonitorPage({ host: "127.0.0.1", port: 0, monitorFilePath: pageFile, onNetworkUrl: (url) => told.push(url) });
+      expect(started?.isRunning()).toBe(true);
+      expect(told).toEqual([started!.getNetworkUrl()]);
+      expect(getArclineMonitorPage()).toBe(started);
+    } finally {
+      await stopArclineMonitorPage();
+    }
+    expect(getArclineMonitorPage()).toBeNull();
+  });
+});
