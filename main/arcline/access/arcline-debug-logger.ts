@@ -1,4 +1,4 @@
-import { createWriteStream, mkdirSync, type WriteStream } from "node:fs";
+import { closeSync, mkdirSync, openSync, writeSync } from "node:fs";
 import { join } from "node:path";
 import { RotatingFileStream } from "../../../base/logging/rotating-file-stream.js";
 import { LOG_FILE_SIZE_CAP, getResolvedLogDirectory, getUserDataDirectory } from "../../../base/logging/log-paths.js";
@@ -45,7 +45,7 @@ const asJson = (value: unknown): string => {
 /** Diagnostic log of the Arcline feature: a rotating file, a file per run, the log stream and the console. */
 export class ArclineDebugLogger {
   private stream: RotatingFileStream | undefined;
-  private detailedStream: WriteStream | undefined;
+  private detailedFd: number | undefined;
   private detailedLogPath = "";
   private readonly targetCodes = new Set<string>();
   private started = false;
@@ -72,8 +72,7 @@ export class ArclineDebugLogger {
       const runFolder = this.options.runFolder ?? join(getUserDataDirectory(), "arcline-logs");
       mkdirSync(runFolder, { recursive: true });
       this.detailedLogPath = join(runFolder, runLogFileName(this.now()));
-      this.detailedStream = createWriteStream(this.detailedLogPath, { flags: "w" });
-      this.detailedStream.on("error", () => undefined);
+      this.detailedFd = openSync(this.detailedLogPath, "w", 0o600);
     } catch (error) {
       this.out.error("[ArclineDebugLogger] Failed to initialize:", error);
     }
@@ -83,9 +82,18 @@ export class ArclineDebugLogger {
     this.log("");
   }
 
+  private writeDetailed(text: string): void {
+    if (this.detailedFd === undefined) return;
+    try {
+      writeSync(this.detailedFd, text);
+    } catch {
+      // a run file that cannot be written is skipped
+    }
+  }
+
   private writeBoth(text: string): void {
     this.stream?.write(`${text}\n`);
-    this.detailedStream?.write(`${text}\n`);
+    this.writeDetailed(`${text}\n`);
   }
 
   log(message: string, details?: unknown): void {
@@ -140,7 +148,7 @@ export class ArclineDebugLogger {
     if (!this.isVerboseForCode(code)) return;
     this.start();
     const text = `[${this.now().toISOString()}] [${code}] 🔍 VERBOSE: ${message}${details !== undefined ? `\n${asJson(details)}` : ""}`;
-    this.detailedStream?.write(`${redactSecrets(text)}\n\n`);
+    this.writeDetailed(`${redactSecrets(text)}\n\n`);
     this.out.log(redactSecrets(`[ARCLINE-VERBOSE] [${code}] ${message}`), details === undefined ? "" : redactSecrets(asJson(details)));
   }
 
@@ -203,9 +211,10 @@ export class ArclineDebugLogger {
   close(): void {
     this.stream?.end();
     this.stream = undefined;
-    if (this.detailedStream) {
-      this.detailedStream.end(`Detailed log saved to: ${this.detailedLogPath}\n`);
-      this.detailedStream = undefined;
+    if (this.detailedFd !== undefined) {
+      this.writeDetailed(`Detailed log saved to: ${this.detailedLogPath}\n`);
+      closeSync(this.detailedFd);
+      this.detailedFd = undefined;
     }
   }
 }

@@ -1,0 +1,203 @@
+import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { redactSecrets } from "../../../base/redaction/redact.js";
+import { KeyValueStore, type JsonObject } from "../../../platform/kv-store.js";
+import { asAccessStore } from "../signaling/signaling-start.js";
+import { DEFAULT_ARCLINE_ACCESS_STORE, MemoryAccessStore, getDefaultArclineConfigSettings } from "./access-store-defaults.js";
+import { ArclineAccessManager } from "./arcline-access-manager.js";
+
+let now = 1_800_000_000_000;
+const books: ArclineAccessManager[] = [];
+const folders: string[] = [];
+
+function fileStore(folder = mkdtempSync(join(tmpdir(), "arcline-book-"))) {
+  folders.push(folder);
+  return { folder, store: new KeyValueStore<JsonObject>({ name: "arcline-access", folder, private: true, defaults: DEFAULT_ARCLINE_ACCESS_STORE as unknown as JsonObject }) };
+}
+
+function book(store = asAccessStore(fileStore().store)): ArclineAccessManager {
+  const made = new ArclineAccessManager(store, { now: () => now, expiryCheckIntervalMs: 60_000 });
+  books.push(made);
+  return made;
+}
+
+afterEach(() => {
+  for (const b of books.splice(0)) b.destroy();
+  for (const f of folders.splice(0)) rmSync(f, { recursive: true, force: true });
+});
+
+describe("the code book", () => {
+  it("keeps its codes in an owner-only file, reloads them and registers each for redaction", () => {
+    const { folder, store } = fileStore();
+    const first = book(asAccessStore(store));
+    const { code, codeHash } = first.generateCode("Stage left");
+    expect(codeHash).toMatch(/^[0-9a-f]{64}$/);
+    expect(codeHash).not.toContain(code);
+    expect(statSync(join(folder, "arcline-access.json")).mode & 0o777).toBe(0o600);
+    expect(redactSecrets(`join with ${code}`)).toBe("join with [REDACTED]");
+    first.destroy();
+    const again = book(asAccessStore(fileStore(folder).store));
+    expect(again.getCode(code)).toMatchObject({ name: "Stage left", status: "unused", videoOnly: true, deviceLocked: true });
+  });
+
+  it("loads sessions cut off by a quit as free, drops old preview codes and widens four-letter permissions", () => {
+    const store = new MemoryAccessStore();
+    store.set("codes", [
+      { code: "AAAAAAA", status: "connected", lastConnectedDeviceId: "d1", deviceId: "d1", deviceName: "x", rowPermissions: { A: true, B: false, C: true, D: false } },
+      { code: "BBBBBBB", status: "pending", deviceId: "d2", rowPermissions: { A: true } },
+      { code: "CCCCCCC", status: "unused", name: "Pipeline Preview row-1" },
+    ]);
+    const loaded = book(store);
+    expect(loaded.getAllCodes().map((c) => [c.code, c.status, c.deviceId])).toEqual([["AAAAAAA", "claimed", undefined], ["BBBBBBB", "unused", undefined]]);
+    expect(loaded.getCode("AAAAAAA")?.rowPermissions).toMatchObject({ A: true, B: false, C: true, D: false, E: true, Z: true });
+    expect(loaded.getCode("BBBBBBB")?.rowPermissions).toEqual({ A: true });
+  });
+
+  const validations: Array<[string, (b: ArclineAccessManager, code: string) => void, string | undefined, string]> = [
+    ["an unknown code", () => {}, "d1", "invalid_code"],
+    ["a revoked code", (b, c) => void b.revokeCode(c), "d1", "code_revoked"],
+    ["a code past its expiry before the checker ran", (b, c) => { b.setCodeExpiry(c, now + 10); now += 20; }, "d1", "code_expired"],
+    ["a code in use by another device", (b, c) => b.markConnected(c, "d0", "Zero"), "d1", "code_already_in_use"],
+    ["a code pending for another device", (b, c) => { b.markConnected(c, "d0", "Zero"); b.markDisconnected(c); b.setAllowTransfer(c, true); b.markPending(c, "d2", "Two"); }, "d1", "code_already_in_use"],
+    ["a code held by another device", (b, c) => { b.markConnected(c, "d0", "Zero"); b.markDisconnected(c); }, "d1", "code_locked_to_other_device"],
+  ];
+
+  it.each(validations)("refuses %s", (_name, prepare, deviceId, reason) => {
+    const b = book();
+    const { code } = b.generateCode();
+    prepare(b, code);
+    expect(b.validateCode(_name === "an unknown code" ? "ZZZZZZZ" : code, deviceId)).toEqual({ valid: false, reason });
+  });
+
+  it("lets the holder back in while its old session still counts, and lets one other device take over once", () => {
+    const b = book();
+    const { code } = b.generateCode();
+    b.markConnected(code, "d1", "One");
+    expect(b.validateCode(code, "d1").valid).toBe(true);
+    b.markDisconnected(code);
+    b.setAllowTransfer(code, true);
+    expect(b.validateCode(code, "d2").valid).toBe(true);
+    b.markConnected(code, "d2", "Two");
+    expect(b.getCode(code)?.allowTransfer).toBe(false);
+    b.markDisconnected(code);
+    expect(b.validateCode(code, "d1")).toEqual({ valid: false, reason: "code_locked_to_other_device" });
+  });
+
+  it("opens a reconnection window only for a session that was joined", () => {
+    const b = book();
+    const { code } = b.generateCode();
+    b.markPending(code, "d1", "One");
+    b.markDisconnected(code);
+    expect(b.isReconnectionWithinWindow(code, "d1")).toBe(false);
+    b.markConnected(code, "d1", "One");
+    b.markDisconnected(code);
+    expect(b.isReconnectionWithinWindow(code, "d1")).toBe(true);
+    now += 181 * 60_000;
+    expect(b.isReconnectionWithinWindow(code, "d1")).toBe(false);
+  });
+
+  it("marks an expired joined code and tells the server to end its session; a later leave keeps it expired", () => {
+    const b = book();
+    const { code } = b.generateCode();
+    const revoked: string[] = [];
+    b.on("code-revoked", (c: string) => revoked.push(c));
+    b.markConnected(code, "d1", "One");
+    b.setCodeExpiry(code, now + 1000);
+    now += 2000;
+    b.checkExpiredCodes();
+    expect(revoked).toEqual([code]);
+    b.markDisconnected(code);
+    expect(b.getCode(code)?.status).toBe("expired");
+  });
+
+  it("refuses a batch beyond the limit and changes nothing", () => {
+    const b = book();
+    b.setMaxCodes(2);
+    b.generateCode();
+    expect(() => b.generateCodes(2)).toThrow("Cannot generate 2 codes. Would exceed max limit of 2 (current: 1)");
+    expect(b.getAllCodes().map((c) => c.status)).toEqual(["unused"]);
+    expect(b.generateCodes(0)).toEqual([]);
+  });
+
+  it("regenerates a code under the old name and permissions and revokes the old one", () => {
+    const b = book();
+    const { code } = b.generateCode("Booth");
+    b.updateCode(code, { rowPermissions: { B: false } });
+    const fresh = b.regenerateCode(code);
+    expect(fresh).toMatchObject({ name: "Booth", status: "unused" });
+    expect(fresh.rowPermissions.B).toBe(false);
+    expect(b.getCode(code)?.status).toBe("revoked");
+  });
+});
+
+describe("the access settings", () => {
+  it("answers the defaults from a fresh store", () => {
+    const b = book();
+    expect(b.getConfigSettings()).toEqual(getDefaultArclineConfigSettings());
+    expect([b.getRequireApproval(), b.getAutoReconnectWindow(), b.getSfuBitrate()]).toEqual([false, 180, 2500000]);
+  });
+
+  const refused: Array<[string, (b: ArclineAccessManager) => void, string]> = [
+    ["max codes 0", (b) => b.setMaxCodes(0), "Max codes must be between 1 and 100"],
+    ["max codes 101", (b) => b.setMaxCodes(101), "Max codes must be between 1 and 100"],
+    ["a reconnect window of a day and a minute", (b) => b.setAutoReconnectWindow(1441), "Auto-reconnect window must be between 0 and 1440 minutes (24 hours)"],
+    ["reset at 24:00", (b) => b.setDailyResetTime("24:00"), 'Daily reset time must be in HH:MM format (e.g. "18:30")'],
+    ["reset at 12:60", (b) => b.setDailyResetTime("12:60"), 'Daily reset time must be in HH:MM format (e.g. "18:30")'],
+    ["121 fps", (b) => b.setVideoOutputCustomFps(121), "FPS must be between 1 and 120"],
+    ["a 400 kbit/s bitrate", (b) => b.setSfuBitrate(400000), "Bitrate must be between 500kbps and 50Mbps"],
+    ["a code's inactivity of 0 minutes", (b) => b.setCodeInactivityTimeoutMinutes(b.generateCode().code, 0), "Inactivity timeout must be between 1 and 1440 minutes"],
+  ];
+
+  it.each(refused)("refuses %s", (_name, act, message) => {
+    const b = book();
+    expect(() => act(b)).toThrow(message);
+    expect(b.getConfigSettings()).toEqual(getDefaultArclineConfigSettings());
+  });
+
+  it("keeps 40 characters of a test card message and accepts a one-digit hour", () => {
+    const b = book();
+    b.setTestCardMessage("x".repeat(41));
+    b.setDailyResetTime("7:05");
+    expect([b.getTestCardMessage().length, b.getDailyResetTime()]).toEqual([40, "7:05"]);
+  });
+
+  it("uses a code's own time-outs only while its override is on, with fixed defaults for fields it lacks", () => {
+    const b = book();
+    const { code } = b.generateCode();
+    b.setInactivityTimeoutMinutes(90);
+    b.setCodeInactivityTimeoutEnabled(code, false);
+    expect(b.getCodeTimeoutSettings(code)).toBeNull();
+    expect(b.getCodeInactivityTimeoutMinutes(code)).toBe(90);
+    b.setCodeOverrideTimeoutSettings(code, true);
+    expect(b.getCodeInactivityTimeoutMinutes(code)).toBe(30);
+    expect(b.getActiveTimeoutSettings(code)).toMatchObject({ inactivityEnabled: false, inactivityMinutes: 30 });
+  });
+
+  it.each([
+    ["source", "720p", undefined, undefined, null],
+    ["custom", "1080p", undefined, undefined, { width: 1920, height: 1080 }],
+    ["custom", "1080p", 1280, 720, { width: 1280, height: 720 }],
+    ["custom", "4k", undefined, undefined, undefined],
+  ])("gives %s %s from %s x %s as %j", (mode, resolution, width, height, expected) => {
+    const b = book();
+    b.setVideoOutputResolutionMode(mode as string);
+    b.setVideoOutputCustomResolution(resolution as string);
+    expect(b.getVideoOutputDimensions(width as number | undefined, height as number | undefined)).toEqual(expected);
+  });
+
+  it("imports settings over the defaults, keeping the book but never a document's codes or log", () => {
+    const b = book();
+    const { code } = b.generateCode();
+    b.markConnected(code, "d1", "One");
+    b.applyConfigSettings({ maxCodes: 7, codes: [{ code: "EVILCOD" }], connectionLogs: [{ x: 1 }] });
+    expect(b.getMaxCodes()).toBe(7);
+    expect(b.getRequireApproval()).toBe(false);
+    expect(b.getAllCodes().map((c) => c.code)).toEqual([code]);
+    expect(b.getConnectionLogs()).toEqual([]);
+    b.resetAll();
+    expect(b.getAllCodes()).toEqual([]);
+    expect(b.getConfigSettings()).toEqual(getDefaultArclineConfigSettings());
+  });
+});
