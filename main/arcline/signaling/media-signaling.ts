@@ -1,6 +1,7 @@
 import { logger } from "../../../base/logging/logger.js";
 import { ARCLINE_SIGNAL_ERRORS } from "../../../media-model/arcline-signaling/protocol.js";
 import { maskCode } from "../access/access-code-format.js";
+import { arclineDebugLogger } from "../access/arcline-debug-logger.js";
 import type { ArclineSFUManager } from "../sfu/index.js";
 import { getMediaServer } from "../../media-server/media-server-startup.js";
 import { resolveProducerBaseId } from "./media-signaling-grants.js";
@@ -127,6 +128,7 @@ export class MediaSignaling {
     this.negotiations.get(viewer.clientId)?.answered?.();
     this.negotiations.delete(viewer.clientId);
     logger.info(CATEGORY, `${TAG}WebRTC transport created for ${viewer.clientId}`, { code: maskCode(viewer.code), transportId: transport.id });
+    arclineDebugLogger.logTransportCreated(viewer.code, viewer.clientId, transport);
     // ICE and DTLS parameters travel in the offer of each consumer; the transport answer names them empty.
     const { id, ...rest } = transport as { id: string; iceParameters?: unknown; iceCandidates?: unknown; dtlsParameters?: unknown };
     context.send({ type: "webRtcTransport", data: { id, iceParameters: rest.iceParameters ?? null, iceCandidates: rest.iceCandidates ?? [], dtlsParameters: rest.dtlsParameters ?? null } });
@@ -159,7 +161,8 @@ export class MediaSignaling {
       return;
     }
     if (!this.isConsumeAllowedForClient(viewer.clientId, producerLogicalId)) {
-      logger.warn(CATEGORY, `${TAG}⛔ [${maskCode(viewer.code)}] Consume denied for ${producerLogicalId}: row not permitted`, { clientId: viewer.clientId, deviceName: viewer.deviceName });
+      logger.warn(CATEGORY, `${TAG}Consume of ${producerLogicalId} refused: not granted`, { clientId: viewer.clientId, deviceName: viewer.deviceName });
+      arclineDebugLogger.warn(`⛔ [${maskCode(viewer.code)}] Consume denied for ${producerLogicalId}: row not permitted`);
       errorOf(context.send, ARCLINE_SIGNAL_ERRORS.forbidden);
       return;
     }
@@ -186,6 +189,7 @@ export class MediaSignaling {
     const kind = producerLogicalId.endsWith(":audio") ? "audio" : "video";
     const offer = await this.createOffer(viewer.clientId);
     logger.info(CATEGORY, `${TAG}Consumer created`, { code: maskCode(viewer.code), clientId: viewer.clientId, producer: producerLogicalId, kind, consumerId: result.consumerId });
+    arclineDebugLogger.logConsumerCreated(viewer.code, viewer.clientId, producerLogicalId, kind, result.rtpParameters ?? {});
     const answered = new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, ANSWER_WAIT_MS);
       negotiation.answered = () => {
@@ -213,10 +217,15 @@ export class MediaSignaling {
       errorOf(context.send, ARCLINE_SIGNAL_ERRORS.missingConsumerId);
       return;
     }
-    logger.verbose(CATEGORY, `${TAG}Resuming consumer ${consumerId}`);
+    arclineDebugLogger.verbose(viewer.code, `Resuming consumer ${consumerId}`);
     const result = await viewer.sfu.resumeConsumer(viewer.clientId, consumerId);
-    if (result.success) context.send({ type: "consumerResumed", consumerId });
-    else errorOf(context.send, ARCLINE_SIGNAL_ERRORS.consumerResumeFailed, result.error || ARCLINE_SIGNAL_ERRORS.consumerResumeFailed.message);
+    if (result.success) {
+      context.send({ type: "consumerResumed", consumerId });
+      arclineDebugLogger.verbose(viewer.code, `Consumer ${consumerId} resumed`);
+      return;
+    }
+    arclineDebugLogger.warn(`Could not resume consumer ${consumerId}`, { error: result.error });
+    errorOf(context.send, ARCLINE_SIGNAL_ERRORS.consumerResumeFailed, result.error || ARCLINE_SIGNAL_ERRORS.consumerResumeFailed.message);
   }
 
   private async onConsumeTcData(context: SignalingMessageContext): Promise<void> {
