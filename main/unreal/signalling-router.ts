@@ -8,6 +8,7 @@ const CATEGORY = "unreal";
 const MAX_MESSAGE_BYTES = 1024 * 1024;
 const ID = z.string().min(1).max(256);
 const SDP = z.string().min(1).max(256 * 1024);
+const BITRATE = z.number().int().min(0).max(1_000_000_000);
 const CANDIDATE = z
   .object({ candidate: z.string().max(4096), sdpMid: z.string().max(256).nullish(), sdpMLineIndex: z.number().int().min(0).max(1024).nullish() })
   .passthrough();
@@ -26,7 +27,7 @@ const playerMessage = z.discriminatedUnion("type", [
   z.object({ type: z.literal("subscribe"), streamerId: ID }).passthrough(),
   z.object({ type: z.literal("unsubscribe") }).passthrough(),
   z.object({ type: z.literal("offer"), sdp: SDP }).passthrough(),
-  z.object({ type: z.literal("answer"), sdp: SDP }).passthrough(),
+  z.object({ type: z.literal("answer"), sdp: SDP, minBitrateBps: BITRATE.optional(), maxBitrateBps: BITRATE.optional() }).passthrough(),
   z.object({ type: z.literal("iceCandidate"), candidate: CANDIDATE }).passthrough(),
   z.object({ type: z.literal("ping"), time: z.number().optional() }).passthrough(),
 ]);
@@ -230,8 +231,14 @@ export class SignallingRouter extends EventEmitter<SignallingRouterEvents> {
       case "unsubscribe":
         return this.unsubscribe(entry);
       case "offer":
-      case "answer":
-        return this.toStreamer(entry, { type: message.type, playerId: entry.id, sdp: message.sdp });
+        return this.toStreamer(entry, { type: "offer", playerId: entry.id, sdp: message.sdp });
+      case "answer": {
+        const bounds = {
+          ...(message.minBitrateBps !== undefined ? { minBitrateBps: message.minBitrateBps } : {}),
+          ...(message.maxBitrateBps !== undefined ? { maxBitrateBps: message.maxBitrateBps } : {}),
+        };
+        return this.toStreamer(entry, { type: "answer", playerId: entry.id, sdp: message.sdp, ...bounds });
+      }
       case "iceCandidate":
         return this.toStreamer(entry, { type: "iceCandidate", playerId: entry.id, candidate: message.candidate });
       case "ping":

@@ -157,36 +157,8 @@ export interface TestPlayer {
 export async function joinTestPlayer(url: string, streamerId: string, pngPath: string): Promise<TestPlayer> {
   const udp = createSocket("udp4");
   await new Promise<void>((resolve) => udp.bind(0, "127.0.0.1", () => resolve()));
-  const probe = createSocket("udp4");
-  await new Promise<void>((resolve) => probe.bind(0, "127.0.0.1", () => resolve()));
-  const decodePort = (probe.address() as AddressInfo).port;
-  probe.close();
-  const decoder = spawn(
-    "gst-launch-1.0",
-    [
-      "-q",
-      "udpsrc",
-      "address=127.0.0.1",
-      `port=${decodePort}`,
-      `caps=application/x-rtp,media=video,clock-rate=90000,encoding-name=H264,payload=${PAYLOAD_TYPE}`,
-      "!",
-      "rtph264depay",
-      "!",
-      "h264parse",
-      "!",
-      "avdec_h264",
-      "!",
-      "videoconvert",
-      "!",
-      "pngenc",
-      "snapshot=true",
-      "!",
-      "filesink",
-      `location=${pngPath}`,
-    ],
-    { stdio: "ignore" },
-  );
-  const decoded = endOf(decoder);
+  const decoder = await startPngDecoder(pngPath);
+  const decodePort = decoder.port;
   let closed = false;
   const messages: Array<Record<string, unknown>> = [];
   let pc: Peer | null = null;
@@ -227,17 +199,13 @@ export async function joinTestPlayer(url: string, streamerId: string, pngPath: s
   return {
     playerId,
     messages,
-    async firstFrame() {
-      const code = await decoded;
-      if (code !== 0) throw new Error(`The decoder ended with code ${code}`);
-      return readFile(pngPath);
-    },
+    firstFrame: () => decoder.firstFrame(),
     async close() {
       if (closed) return;
       closed = true;
       socket.close();
       pc?.close();
-      await kill(decoder);
+      await decoder.stop();
       udp.close();
     },
   };
@@ -273,5 +241,48 @@ export async function connectSignallingPlayer(url: string, streamerId: string): 
         socket.once("close", () => resolve());
         socket.close();
       }),
+  };
+}
+
+/** A gst-launch-1.0 decoder of H.264 RTP on a loopback port that writes its first picture as PNG. */
+export async function startPngDecoder(pngPath: string): Promise<{ port: number; firstFrame(): Promise<Buffer>; stop(): Promise<void> }> {
+  const probe = createSocket("udp4");
+  await new Promise<void>((resolve) => probe.bind(0, "127.0.0.1", () => resolve()));
+  const decodePort = (probe.address() as AddressInfo).port;
+  probe.close();
+  const decoder = spawn(
+    "gst-launch-1.0",
+    [
+      "-q",
+      "udpsrc",
+      "address=127.0.0.1",
+      `port=${decodePort}`,
+      `caps=application/x-rtp,media=video,clock-rate=90000,encoding-name=H264,payload=${PAYLOAD_TYPE}`,
+      "!",
+      "rtph264depay",
+      "!",
+      "h264parse",
+      "!",
+      "avdec_h264",
+      "!",
+      "videoconvert",
+      "!",
+      "pngenc",
+      "snapshot=true",
+      "!",
+      "filesink",
+      `location=${pngPath}`,
+    ],
+    { stdio: "ignore" },
+  );
+  const decoded = endOf(decoder);
+  return {
+    port: decodePort,
+    async firstFrame() {
+      const code = await decoded;
+      if (code !== 0) throw new Error(`The decoder ended with code ${code}`);
+      return readFile(pngPath);
+    },
+    stop: () => kill(decoder),
   };
 }
