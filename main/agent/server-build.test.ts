@@ -400,6 +400,26 @@ describe("agent builds", () => {
   });
 });
 
+describe("the tool registry", () => {
+  it.each([
+    { tool: "quillon.rows.create", args: { type: 42 }, error: /^Input validation error: Invalid arguments for tool quillon.rows.create: type: / },
+    { tool: "quillon.outputs.toggle", args: { rowId: "a", slot: 1 }, error: /enabled: / },
+  ])("checks $tool's arguments as the kit does, before anything runs", async ({ tool, args, error }) => {
+    await connect();
+    world.rows = [genRow("a")];
+    const before = structuredClone(world.rows);
+    await expect(mcpToolRegistry.get(tool)!(args)).rejects.toThrow(error);
+    expect(world.rows).toEqual(before);
+    expect(world.calls).toEqual([]);
+  });
+
+  it("runs a tool with valid arguments", async () => {
+    await connect();
+    const result = await mcpToolRegistry.get("quillon.rows.create")!({ type: "gen", name: "From the fleet" });
+    expect(JSON.parse(result.content[0]!.text)).toMatchObject({ ok: true, row: { name: "From the fleet" } });
+  });
+});
+
 describe("the operation broadcast", () => {
   afterEach(() => setBroadcastWindowAccessor(null));
 

@@ -1,5 +1,5 @@
 import { McpServer } from "@modelcontextprotocol/sdk/server/mcp.js";
-import type { ZodRawShape } from "zod";
+import { z, type ZodRawShape } from "zod";
 import { buildInstructions } from "./instructions.js";
 import { hookConsoleToLogBuffer } from "./log-ring.js";
 import { broadcastMcpOperation } from "./operation-broadcast.js";
@@ -22,6 +22,19 @@ export type RawToolHandler = (args: unknown, extra?: unknown) => Promise<TextRes
 
 /** Tool name to its handler without any session policy, for in-process callers. */
 export const mcpToolRegistry = new Map<string, RawToolHandler>();
+
+/** The registry's callers skip the kit, so they get the same argument check the kit makes. */
+function withArgumentCheck(tool: string, shape: ZodRawShape, run: RawToolHandler): RawToolHandler {
+  const schema = z.object(shape);
+  return async (args, extra) => {
+    const parsed = schema.safeParse(args ?? {});
+    if (!parsed.success) {
+      const detail = parsed.error.issues.map((issue) => `${issue.path.join(".") || "arguments"}: ${issue.message}`).join("; ");
+      throw new Error(`Input validation error: Invalid arguments for tool ${tool}: ${detail}`);
+    }
+    return run(parsed.data, extra);
+  };
+}
 
 function withBroadcast(tool: string, handler: ToolHandler<never>): RawToolHandler {
   return async (args) => {
@@ -46,7 +59,7 @@ function registrarFor(server: McpServer, policy: AgentSessionPolicy | undefined)
   return {
     tool(name, meta, handler) {
       const wrapped = withBroadcast(name, handler as ToolHandler<never>);
-      if (!policy) mcpToolRegistry.set(name, wrapped);
+      if (!policy) mcpToolRegistry.set(name, withArgumentCheck(name, meta.inputSchema ?? {}, wrapped));
       else if (DENY_TO_AGENTS.has(name)) return;
       const run = policy ? applySessionPolicy(name, wrapped, policy) : wrapped;
       registerTool(name, { title: meta.title, description: meta.description, inputSchema: meta.inputSchema ?? {} }, (args) => run(args));
