@@ -36,6 +36,8 @@ let monitor: ArclineMonitorServer;
 let browser: Browser;
 let signalPort = 0;
 let code = "";
+/** A second code: a code admitted once stays with that device. */
+let addressCode = "";
 const storedRows = [
   { id: ROW_A, type: "gen", config: { arclineEnabled: true } },
   { id: ROW_B, type: "gen", config: { arclineEnabled: true } },
@@ -84,9 +86,12 @@ beforeAll(async () => {
     const { signaling, codeBook } = await startArclineSignaling(manager, { port: 0, host: "127.0.0.1", store: new MemoryAccessStore() });
     installArclineMediaSignaling(signaling, { createOffer: async (clientId) => media.createOffer(clientId) });
     signalPort = signaling.getServerInfo().port;
-    const record = codeBook.generateCode("Viewer test");
-    codeBook.updateCodePermissions(record.code, Object.fromEntries([..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"].map((letter) => [letter, letter === "A"])));
-    code = record.code;
+    const onlyRowA = Object.fromEntries([..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"].map((letter) => [letter, letter === "A"]));
+    [code, addressCode] = ["Viewer test", "Address test"].map((name) => {
+      const record = codeBook.generateCode(name);
+      codeBook.updateCodePermissions(record.code, onlyRowA);
+      return record.code;
+    }) as [string, string];
   });
   await manager.start();
   manager.setMasterArclineEnabled(true);
@@ -154,6 +159,23 @@ describe("the Arcline viewer page in a browser", () => {
     await page.screenshot({ path: join(SHOTS, "playing.png") });
     await page.getByRole("button", { name: "Disconnect" }).click();
     await expect.poll(() => tileIds(page)).toEqual([]);
+    await page.close();
+  });
+
+  it("takes a code from its address into storage, drops it from the address and joins by itself", async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    if (process.env.VIEWER_DEBUG) page.on("console", (message) => console.log(`[page] ${message.text()}`));
+    await page.goto(`http://127.0.0.1:${monitor.getPort()}/?code=${addressCode.toLowerCase()}&host=127.0.0.1&port=${signalPort}`);
+    await expect.poll(() => tileIds(page), { timeout: 20_000 }).toEqual([`wrapper-${ROW_A}`]);
+    const address = new URL(page.url());
+    expect(address.searchParams.has("code")).toBe(false);
+    expect([address.searchParams.get("host"), address.searchParams.get("port")]).toEqual(["127.0.0.1", String(signalPort)]);
+    expect(await page.locator("#accessCode").inputValue()).toBe(addressCode);
+    expect(await page.evaluate(() => window.localStorage.getItem("arcline_access_code"))).not.toContain(addressCode);
+    await expect.poll(async () => (await playerPicture(page, ROW_A)).frames, { timeout: 30_000, interval: 250 }).toBeGreaterThan(0);
+    await expect.poll(() => page.locator(`#loading-${ROW_A}`).isVisible(), { timeout: 25_000 }).toBe(false);
+    await page.setViewportSize({ width: 480, height: 800 });
+    await page.screenshot({ path: join(SHOTS, "narrow.png"), fullPage: true });
     await page.close();
   });
 });
