@@ -31,9 +31,12 @@ export function hashCode(code: string): string {
   return createHash("sha256").update(`arcline-code:${code}`, "utf8").digest("hex");
 }
 
+/** A fixed-length digest of a credential, so that credentials of any length compare in equal time. */
+export function credentialDigest(text: string): Buffer {
+  return createHash("sha256").update(String(text), "utf8").digest();
+}
+
 /** Equal-time comparison of two credentials of any length. */
 export function credentialsEqual(a: string, b: string): boolean {
-  const left = createHash("sha256").update(String(a), "utf8").digest();
-  const right = createHash("sha256").update(String(b), "utf8").digest();
-  return timingSafeEqual(left, right) && a.length === b.length;
+  return timingSafeEqual(credentialDigest(a), credentialDigest(b));
 }

@@ -1,7 +1,8 @@
 import { logger } from "../../../base/logging/logger.js";
 import { registerSecretValues } from "../../../base/redaction/redact.js";
 import { ArclineAccessSettings } from "./arcline-access-settings.js";
-import { credentialsEqual, generateRandomCode, hashCode, maskCode } from "./access-code-format.js";
+import { timingSafeEqual } from "node:crypto";
+import { credentialDigest, generateRandomCode, hashCode, maskCode } from "./access-code-format.js";
 import { TIME_OF_DAY_PATTERN, getDefaultArclineConfigSettings, type ArclineAccessStore } from "./access-store-defaults.js";
 import {
   allRowPermissions,
@@ -55,6 +56,7 @@ export class ArclineAccessManager extends ArclineAccessSettings {
   static readonly EXPIRY_CHECK_INTERVAL = 2000;
 
   private readonly codes = new Map<string, ArclineAccessCode>();
+  private readonly digests = new Map<string, Buffer>();
   private expiryTimer: ReturnType<typeof setInterval> | undefined;
   private readonly now: () => number;
   private readonly expiryInterval: number;
@@ -108,9 +110,9 @@ export class ArclineAccessManager extends ArclineAccessSettings {
     logger.info("arcline", `${TAG}Loaded ${this.codes.size} access codes from store`);
   }
 
-  private registerCodes(): void {
+  private registerCodes(codes: Iterable<string> = this.codes.keys()): void {
     try {
-      registerSecretValues([...this.codes.keys()]);
+      registerSecretValues(codes);
     } catch {
       // redaction registration is best effort
     }
@@ -118,7 +120,6 @@ export class ArclineAccessManager extends ArclineAccessSettings {
 
   private saveCodes(): void {
     this.accessStore.set("codes", [...this.codes.values()]);
-    this.registerCodes();
   }
 
   private require(code: string): ArclineAccessCode {
@@ -127,11 +128,17 @@ export class ArclineAccessManager extends ArclineAccessSettings {
     return record;
   }
 
-  /** Looks a code up by comparing it with every code of the book in equal time. */
+  /** Looks a code up by comparing its digest with every code's in equal time. */
   private findForJoin(code: string): ArclineAccessCode | undefined {
+    const digest = credentialDigest(code);
     let found: ArclineAccessCode | undefined;
     for (const record of this.codes.values()) {
-      if (credentialsEqual(record.code, code) && !found) found = record;
+      let known = this.digests.get(record.code);
+      if (!known) {
+        known = credentialDigest(record.code);
+        this.digests.set(record.code, known);
+      }
+      if (timingSafeEqual(known, digest) && !found) found = record;
     }
     return found;
   }
@@ -156,6 +163,7 @@ export class ArclineAccessManager extends ArclineAccessSettings {
     if (label !== undefined) record.name = label;
     this.codes.set(code, record);
     this.saveCodes();
+    this.registerCodes([code]);
     this.emit("code-generated", record);
     return record;
   }
@@ -231,6 +239,7 @@ export class ArclineAccessManager extends ArclineAccessSettings {
     const record = this.require(code);
     if (record.status === "connected") throw new Error(`Cannot delete connected code: ${code}`);
     this.codes.delete(code);
+    this.digests.delete(code);
     this.saveCodes();
   }
 
@@ -550,12 +559,14 @@ export class ArclineAccessManager extends ArclineAccessSettings {
     const merged = { ...getDefaultArclineConfigSettings(), ...(settings ?? {}) };
     this.accessStore.clear();
     this.saveCodes();
+    this.registerCodes();
     this.accessStore.set("connectionLogs", []);
     this.writeSettings(merged);
   }
 
   resetAll(): void {
     this.codes.clear();
+    this.digests.clear();
     this.accessStore.clear();
     this.saveCodes();
     this.accessStore.set("connectionLogs", []);

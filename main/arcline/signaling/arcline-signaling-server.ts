@@ -1,5 +1,5 @@
 import { EventEmitter } from "node:events";
-import { randomBytes, randomUUID } from "node:crypto";
+import { randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import { WebSocket, WebSocketServer, type RawData } from "ws";
 import { logger } from "../../../base/logging/logger.js";
@@ -17,7 +17,7 @@ import {
 } from "../../../media-model/arcline-signaling/protocol.js";
 import type { ArclineAccessManager } from "../access/arcline-access-manager.js";
 import { allRowPermissions } from "../access/access-code-types.js";
-import { credentialsEqual, maskCode } from "../access/access-code-format.js";
+import { credentialDigest, maskCode } from "../access/access-code-format.js";
 import { arclineDebugLogger } from "../access/arcline-debug-logger.js";
 import type {
   ArclineClientSession,
@@ -133,7 +133,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   private readonly clients = new Map<string, ArclineSignalingSession>();
   private readonly deviceSessions = new Map<string, string>();
   private readonly clientGrantedProducers = new Map<string, Set<string>>();
-  private readonly previewTokens: string[] = [];
+  private readonly previewTokens: Array<{ token: string; digest: Buffer }> = [];
   private heartbeatTimer: ReturnType<typeof setInterval> | undefined;
   private timeoutTimer: ReturnType<typeof setInterval> | undefined;
   private lastHeartbeatTickAt = 0;
@@ -423,8 +423,10 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   }
 
   private findPreviewToken(code: string): boolean {
+    if (this.previewTokens.length === 0) return false;
+    const digest = credentialDigest(code);
     let found = false;
-    for (const token of this.previewTokens) if (credentialsEqual(token, code)) found = true;
+    for (const token of this.previewTokens) if (timingSafeEqual(token.digest, digest)) found = true;
     return found;
   }
 
@@ -922,7 +924,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   mintPreviewToken(): string {
     const token = `PV-${randomBytes(24).toString("hex").toUpperCase()}`;
     registerSecretValues([token]);
-    this.previewTokens.push(token);
+    this.previewTokens.push({ token, digest: credentialDigest(token) });
     while (this.previewTokens.length > MAX_PREVIEW_TOKENS) this.previewTokens.shift();
     return token;
   }
