@@ -38,6 +38,7 @@ let signalPort = 0;
 let code = "";
 /** A second code: a code admitted once stays with that device. */
 let addressCode = "";
+let monitorCode = "";
 const storedRows = [
   { id: ROW_A, type: "gen", config: { arclineEnabled: true } },
   { id: ROW_B, type: "gen", config: { arclineEnabled: true } },
@@ -87,11 +88,11 @@ beforeAll(async () => {
     installArclineMediaSignaling(signaling, { createOffer: async (clientId) => media.createOffer(clientId) });
     signalPort = signaling.getServerInfo().port;
     const onlyRowA = Object.fromEntries([..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"].map((letter) => [letter, letter === "A"]));
-    [code, addressCode] = ["Viewer test", "Address test"].map((name) => {
+    [code, addressCode, monitorCode] = ["Viewer test", "Address test", "Monitor test"].map((name) => {
       const record = codeBook.generateCode(name);
       codeBook.updateCodePermissions(record.code, onlyRowA);
       return record.code;
-    }) as [string, string];
+    }) as [string, string, string];
   });
   await manager.start();
   manager.setMasterArclineEnabled(true);
@@ -176,6 +177,20 @@ describe("the Arcline viewer page in a browser", () => {
     await expect.poll(() => page.locator(`#loading-${ROW_A}`).isVisible(), { timeout: 25_000 }).toBe(false);
     await page.setViewportSize({ width: 480, height: 800 });
     await page.screenshot({ path: join(SHOTS, "narrow.png"), fullPage: true });
+    await page.close();
+  });
+
+  it("in monitor mode hides the operator's controls, keeps the code in its address and shows the row edge to edge", async () => {
+    const page = await browser.newPage({ viewport: { width: 960, height: 640 } });
+    await page.goto(`http://127.0.0.1:${monitor.getPort()}/?isMonitor=true&host=localhost&port=${signalPort}&code=${monitorCode}&videoOnly=true`);
+    await expect.poll(() => tileIds(page), { timeout: 20_000 }).toEqual([`wrapper-${ROW_A}`]);
+    expect(await page.locator("#statusBar").isVisible()).toBe(false);
+    expect(await page.locator("#logPanel").isVisible()).toBe(false);
+    expect(new URL(page.url()).searchParams.get("code")).toBe(monitorCode);
+    expect(await page.evaluate(() => window.localStorage.getItem("arcline_requestAudio"))).toBe("false");
+    await expect.poll(async () => (await playerPicture(page, ROW_A)).frames, { timeout: 30_000, interval: 250 }).toBeGreaterThan(0);
+    await expect.poll(() => page.locator(`#loading-${ROW_A}`).isVisible(), { timeout: 25_000 }).toBe(false);
+    await page.screenshot({ path: join(SHOTS, "monitor.png") });
     await page.close();
   });
 });

@@ -16,7 +16,7 @@ import {
   STORAGE_KEY_STATS,
   STORAGE_KEY_USERNAME,
 } from "./viewer-state.js";
-import { TileGrid } from "./viewer-tiles.js";
+import { monitorBridge, TileGrid } from "./viewer-tiles.js";
 
 const params = readParams(window.location.search);
 const state = newViewerState(params);
@@ -152,6 +152,12 @@ function bindControls(): void {
     tiles.toggleIntelligentGridMode();
   });
   window.addEventListener("resize", () => tiles.onResize());
+  document.addEventListener("fullscreenchange", () => tiles.setNativeFullscreenMode(document.fullscreenElement !== null));
+  const bridge = monitorBridge();
+  bridge?.onToggleLogs?.(() => toggleFold("logPanel"));
+  bridge?.onCopyLogs?.(() => void copyLogs());
+  bridge?.onClearLogs?.(() => clearLogs());
+  bridge?.onFullscreenChanged?.((isFullscreen) => tiles.setNativeFullscreenMode(isFullscreen === true));
 }
 
 function startMonitorPart(): void {
@@ -222,5 +228,8 @@ if (!takeCodeFromAddress()) {
   };
   if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start);
   else start();
-  window.addEventListener("load", () => body.classList.toggle("intelligent-grid-mode", state.intelligentGridMode));
+  window.addEventListener("load", () => {
+    body.classList.toggle("intelligent-grid-mode", state.intelligentGridMode);
+    tiles.scheduleFitHeight(true);
+  });
 }

@@ -7,6 +7,19 @@ const LOADING_LIMIT_MS = 20_000;
 const READY_STATES = ["HAVE_NOTHING", "HAVE_METADATA", "HAVE_CURRENT_DATA", "HAVE_FUTURE_DATA", "HAVE_ENOUGH_DATA"];
 const NETWORK_STATES = ["NETWORK_EMPTY", "NETWORK_IDLE", "NETWORK_LOADING", "NETWORK_NO_SOURCE"];
 
+/** The monitor window's bridge, present only there. */
+export interface MonitorWindowBridge {
+  onToggleLogs?(callback: () => void): void;
+  onCopyLogs?(callback: () => void): void;
+  onClearLogs?(callback: () => void): void;
+  onFullscreenChanged?(callback: (isFullscreen: boolean) => void): void;
+  fitHeight?(height: number): void;
+}
+
+export function monitorBridge(): MonitorWindowBridge | undefined {
+  return (window as unknown as { arclineAPI?: MonitorWindowBridge }).arclineAPI;
+}
+
 export interface TileHooks {
   /** A player started playing: the invalid-code overlay, when shown, goes. */
   onPlayerActive(): void;
@@ -42,6 +55,9 @@ export class TileGrid {
   private lastViewportWidth = window.innerWidth;
   private lastViewportHeight = window.innerHeight;
   private readonly loadingTimers = new Map<string, number>();
+  private fitScheduled = false;
+  private lastSentTargetHeight = 0;
+  private isNativeFullscreenMode = false;
 
   constructor(
     private readonly state: ViewerState,
@@ -285,6 +301,41 @@ export class TileGrid {
     }
     this.applyColumns(count);
     this.updateNoRowsMessage();
+    this.scheduleFitHeight(true);
+  }
+
+  /** The window height that fits the page's laid-out content, frame included. */
+  measureTargetWindowHeight(): number {
+    let bottom = 0;
+    for (const child of [...document.body.children] as HTMLElement[]) {
+      const style = getComputedStyle(child);
+      if (style.display === "none" || style.position === "fixed" || child.tagName === "SCRIPT") continue;
+      bottom = Math.max(bottom, child.getBoundingClientRect().bottom + (Number.parseFloat(style.marginBottom) || 0));
+    }
+    return Math.round(bottom + Math.max(0, window.outerHeight - window.innerHeight) + 4);
+  }
+
+  /** Asks the monitor window to take the content's height; only where its bridge offers it. */
+  scheduleFitHeight(force = false): void {
+    const bridge = monitorBridge();
+    if (!bridge?.fitHeight || this.isNativeFullscreenMode || this.fitScheduled) return;
+    this.fitScheduled = true;
+    window.requestAnimationFrame(() => {
+      this.fitScheduled = false;
+      const target = this.measureTargetWindowHeight();
+      if (!force && Math.abs(window.outerHeight - target) < 2) return;
+      if (Math.abs(this.lastSentTargetHeight - target) < 2) return;
+      this.lastSentTargetHeight = target;
+      bridge.fitHeight?.(target);
+    });
+  }
+
+  setNativeFullscreenMode(on: boolean, force = false): void {
+    if (!force && on === this.isNativeFullscreenMode) return;
+    this.isNativeFullscreenMode = on;
+    document.body.classList.toggle("native-fullscreen", on);
+    this.applyColumns(this.grid?.children.length ?? 0);
+    if (!on) window.requestAnimationFrame(() => window.requestAnimationFrame(() => this.scheduleFitHeight(true)));
   }
 
   private applyColumns(count: number): void {
@@ -340,7 +391,11 @@ export class TileGrid {
     this.lastViewportHeight = window.innerHeight;
     const grid = this.grid;
     if ((widthChanged || heightChanged) && grid) this.applyColumns(grid.children.length);
+    if (!this.isNativeFullscreenMode && (widthChanged || (heightChanged && !this.state.params.isMonitor))) this.scheduleFitHeight(true);
     window.clearTimeout(this.resizeEndTimer);
-    this.resizeEndTimer = window.setTimeout(() => this.applyColumns(this.realTiles().length), 200);
+    this.resizeEndTimer = window.setTimeout(() => {
+      this.applyColumns(this.realTiles().length);
+      this.scheduleFitHeight(true);
+    }, 200);
   }
 }
