@@ -60,6 +60,9 @@ export interface MainWindowApp {
 async function startOnce(userData: string): Promise<Page> {
   // A fresh module graph is a fresh core: no registration, store or manager of an earlier run is reused.
   vi.resetModules();
+  // Arcline's servers take free ports, so that cores of tests run side by side do not meet on the fixed ones.
+  process.env.ARCLINE_SIGNAL_PORT ??= "0";
+  process.env.ARCLINE_MONITOR_PORT ??= "0";
   current = await loadCoreModules();
   runs.push(current);
   const { app, readyHooks, runLoadSequence, getMainWindow } = current;
