@@ -1,0 +1,94 @@
+// The core's Arcline row channels on the running application: a generator row put on Arcline by its start,
+// seen in the statistics and on its loopback ports, and taken off by its stop or the Arcline switch.
+import { createSocket } from "node:dgram";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { getArclineSrtInternalRtpIngest } from "../streaming/multi-stream/arcline-rtp-ingest.js";
+import { coreSetting, generatorSeedRow, invoke, listenerSlot, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
+import { freeUdpPort } from "./helpers/ports.js";
+
+const ROW = "row-gen-1767600000001";
+const plan = getArclineSrtInternalRtpIngest(ROW);
+
+let quillon: MainWindowApp;
+
+interface Stats {
+  isStarted: boolean;
+  enabledStreams: number;
+}
+
+const stats = () => invoke("arcline:get-stats") as Promise<Stats>;
+
+/** The worker consumer that carries the row's Arcline RTP in the core's row orchestrator, if any. */
+async function arclineConsumerOf(rowId: string): Promise<string | null> {
+  const { getRowOrchestrator } = await import("../main/row-streams/row-orchestrator.js");
+  return getRowOrchestrator()?.getRuntime(rowId)?.rustGeneratorArclineConsumerId ?? null;
+}
+
+async function udpPortIsFree(port: number): Promise<boolean> {
+  const socket = createSocket("udp4");
+  try {
+    await new Promise<void>((resolve, reject) => {
+      socket.once("error", reject);
+      socket.bind(port, "127.0.0.1", resolve);
+    });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    socket.close();
+  }
+}
+
+beforeAll(async () => {
+  quillon = await startMainWindowApp({ prefix: "quillon-arcline-stream-app-" });
+  await seedRows(quillon.page(), [generatorSeedRow(ROW, [listenerSlot(await freeUdpPort())], { arclineEnabled: true, autoRetry: false, generator: { width: 320, height: 240, framerate: 25, pattern: "smpte" } })]);
+}, 120_000);
+
+afterAll(() => quitLeavingNothing(quillon));
+
+describe("rows on Arcline in the running core", () => {
+  it("puts the stored Arcline row on at start-up, feeding the media server on the row's own port", async () => {
+    await pollUntil(stats, (now) => now.isStarted && now.enabledStreams === 1, "the row on Arcline");
+    expect(await invoke("arcline:get-all-stream-stats")).toEqual({ [ROW]: { streamId: ROW, viewerCount: 0, avgRttMs: null, totalPacketsLost: 0, totalPacketsSent: 0 } });
+    expect(await invoke("arcline:get-stream-viewer-count", ROW)).toBe(0);
+    // The row's encoded video reaches the media server through the worker's bridge on the row's SFU port.
+    await pollUntil(() => udpPortIsFree(plan.sfuVideoOnlyPort), (free) => !free, "the bridge on the row's SFU port");
+  });
+
+  it("takes a row off Arcline when it stops and puts it on again when it starts", async () => {
+    expect(await invoke("quillon:start-stored-row", ROW)).toEqual({ success: true });
+    expect(await invoke("quillon:stop-single-stream", ROW)).toEqual({ success: true });
+    expect(await stats()).toMatchObject({ enabledStreams: 0 });
+    await pollUntil(() => udpPortIsFree(plan.sfuVideoOnlyPort), (free) => free, "the row's SFU port to be free");
+    expect(await invoke("quillon:start-stored-row", ROW)).toEqual({ success: true });
+    expect(await stats()).toMatchObject({ enabledStreams: 1 });
+    expect(await invoke("quillon:stop-single-stream", ROW)).toEqual({ success: true });
+    expect(await stats()).toMatchObject({ enabledStreams: 0 });
+  });
+
+  it("the Arcline switch puts a stopped row on with a runtime of its own and takes both away again", async () => {
+    expect(await invoke("arcline:enable-stream", ROW)).toEqual({ success: true });
+    expect(await stats()).toMatchObject({ enabledStreams: 1 });
+    await pollUntil(() => arclineConsumerOf(ROW), (id) => id === `arcline-rtp-${ROW}`, "the row's runtime for its viewers");
+
+    expect(await invoke("arcline:disable-stream", ROW)).toEqual({ success: true });
+    expect(await stats()).toMatchObject({ enabledStreams: 0 });
+    await pollUntil(() => arclineConsumerOf(ROW), (id) => id === null, "the viewers' runtime to stop");
+    await pollUntil(() => udpPortIsFree(plan.sfuVideoOnlyPort), (free) => free, "the row's SFU port to be free");
+    expect(await invoke("arcline:stop-all-streams")).toEqual({ success: true, count: 1 });
+  });
+
+  it.each([
+    [["arcline:set-master-enabled", true], { success: true }],
+    [["arcline:row-config-updated", ROW, { ndiSourceName: "" }, { ndiSourceName: "" }], { success: true }],
+    [["arcline:request-clients-reload-for-stream", ROW], { success: true, count: 0 }],
+    [["arcline:disable-stream", "row-gen-unknown"], { success: true }],
+  ])("answers %j with %j", async ([channel, ...args], answer) => {
+    expect(await invoke(channel as string, ...args)).toEqual(answer);
+  });
+
+  it("stores the master switch", async () => {
+    expect(await invoke("arcline:set-master-enabled", false)).toEqual({ success: true });
+    expect(await coreSetting("arclineMasterEnabled")).toBe(false);
+  });
+});
