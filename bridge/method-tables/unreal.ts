@@ -1,20 +1,19 @@
 import type { MethodRow } from "../method-row.js";
 import { optional, record, rowId, sessionId, text } from "../arg-schemas.js";
-import { UNREAL } from "./subsystems.js";
 
 export const UNREAL_METHODS = [
-  { name: "unreal.getHostname", channel: "unreal:get-hostname", kind: "request", ...UNREAL },
-  { name: "unreal.getStatus", channel: "unreal:get-status", kind: "request", ...UNREAL },
-  { name: "unreal.start", channel: "unreal:start", kind: "request", args: [record("options")], ...UNREAL },
-  { name: "unreal.stop", channel: "unreal:stop", kind: "request", ...UNREAL },
-  { name: "unreal.allocateSession", channel: "unreal:allocate-session", kind: "request", ...UNREAL },
-  { name: "unreal.releaseSession", channel: "unreal:release-session", kind: "request", args: [sessionId], ...UNREAL },
-  { name: "unreal.retrySession", channel: "unreal:retry-session", kind: "request", args: [sessionId], ...UNREAL },
-  { name: "unreal.checkUeReachable", channel: "unreal:check-ue-reachable", kind: "request", ...UNREAL },
-  { name: "unreal.switchCam", channel: "unreal:switch-cam", kind: "request", args: [rowId, sessionId], ...UNREAL },
-  { name: "unreal.browseProject", channel: "unreal:browse-project", kind: "request", ...UNREAL },
-  { name: "unreal.checkPluginStatus", channel: "unreal:check-plugin-status", kind: "request", args: [optional(text("project folder"))], ...UNREAL },
-  { name: "unreal.installPlugin", channel: "unreal:install-plugin", kind: "request", args: [text("project folder")], ...UNREAL },
+  { name: "unreal.getHostname", channel: "unreal:get-hostname", kind: "request" },
+  { name: "unreal.getStatus", channel: "unreal:get-status", kind: "request" },
+  { name: "unreal.start", channel: "unreal:start", kind: "request", args: [record("options")] },
+  { name: "unreal.stop", channel: "unreal:stop", kind: "request" },
+  { name: "unreal.allocateSession", channel: "unreal:allocate-session", kind: "request" },
+  { name: "unreal.releaseSession", channel: "unreal:release-session", kind: "request", args: [sessionId] },
+  { name: "unreal.retrySession", channel: "unreal:retry-session", kind: "request", args: [sessionId] },
+  { name: "unreal.checkUeReachable", channel: "unreal:check-ue-reachable", kind: "request" },
+  { name: "unreal.switchCam", channel: "unreal:switch-cam", kind: "request", args: [rowId, sessionId] },
+  { name: "unreal.browseProject", channel: "unreal:browse-project", kind: "request" },
+  { name: "unreal.checkPluginStatus", channel: "unreal:check-plugin-status", kind: "request", args: [optional(text("project folder"))] },
+  { name: "unreal.installPlugin", channel: "unreal:install-plugin", kind: "request", args: [text("project folder")] },
   { name: "unreal.openProjectConfigModal", channel: "modal:open-ue-project-config", kind: "request", namedApart: true },
   { name: "unreal.closeProjectConfigModal", channel: "modal:close-ue-project-config", kind: "request", namedApart: true },
   { name: "unreal.onStatusChanged", channel: "unreal:status-changed", kind: "subscription" },
