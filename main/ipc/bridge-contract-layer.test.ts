@@ -82,7 +82,7 @@ describe("rows not available yet", () => {
     const nextTurn = new Promise((resolve) => setImmediate(() => resolve("the event loop turned first")));
     await expect(Promise.race([fleet, nextTurn])).resolves.toEqual({ success: false, error: "Fleet management is not available yet" });
     await expect(layer.invoke(EVENT, "bench:get-screenshot", [42])).resolves.toEqual({ success: false, error: "The pipeline benchmark is not available yet" });
-    expect(contract.notYet.get("unreal:start")).toBe("The Unreal Engine integration");
+    expect(contract.notYet.get("ml:get-layouts")).toBe("Metadata detection");
   });
 
   it("leave a request of no operation without a handler and a served row alone", async () => {
