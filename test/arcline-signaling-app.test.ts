@@ -99,6 +99,27 @@ describe("Arcline access in the running core", () => {
     v.ws.terminate();
   });
 
+  it("shows a join that needs approval in the main window and admits the viewer when the operator approves", async () => {
+    expect(await invoke("arcline:set-require-approval", true)).toEqual({ success: true });
+    const page = quillon.page();
+    await page.evaluate(() => {
+      const scope = window as unknown as { joins: unknown[]; pageBridge: { onArclineJoinRequest(listener: (request: unknown) => void): void } };
+      scope.joins = [];
+      scope.pageBridge.onArclineJoinRequest((request) => scope.joins.push(request));
+    });
+    const { code: waiting } = (await invoke("arcline:generate-code")) as { code: string };
+    const v = viewer(Number(process.env.ARCLINE_SIGNAL_PORT));
+    await new Promise((resolve) => v.ws.once("open", resolve));
+    v.ws.send(JSON.stringify({ type: "join", code: waiting, deviceId: "laptop-2", deviceName: "Laptop" }));
+    const [request] = await pollUntil(() => page.evaluate(() => (window as unknown as { joins: Array<{ clientId: string }> }).joins), (joins) => joins.length > 0, "the join request in the main window");
+    expect(request).toEqual({ clientId: expect.any(String), code: waiting, deviceId: "laptop-2", deviceName: "Laptop" });
+    expect(await invoke("arcline:approve-client", "no-such-client")).toEqual({ success: false, error: "Request not found" });
+    expect(await invoke("arcline:approve-client", request?.clientId)).toEqual({ success: true });
+    expect(await v.next("welcome")).toMatchObject({ message: "Connected to Arcline" });
+    expect(await invoke("arcline:set-require-approval", false)).toEqual({ success: true });
+    v.ws.terminate();
+  });
+
   it("answers setting changes through the access settings and refuses values out of range", async () => {
     expect(await invoke("arcline:set-inactivity-timeout-minutes", 45)).toEqual({ success: true });
     expect(await invoke("arcline:get-inactivity-timeout-minutes")).toBe(45);

@@ -312,7 +312,7 @@ describe("Arcline signalling: ends of sessions", () => {
     expect(left.code).toBe(silentCode);
     expect(server.getConnectedClients().map((s) => s.code)).toEqual([liveCode]);
     expect(book.getCode(silentCode)?.status).toBe("claimed");
-    silent.end();
+    await silent.closed();
     const back = await admitted(silentCode, "dev-silent");
     expect(back.frames[0]?.type).toBe("welcome");
     expect(live.closeCode).toBeUndefined();

@@ -9,16 +9,51 @@ import { arclineDebugLogger } from "./access/arcline-debug-logger.js";
 import { installArclineMediaSignaling } from "./signaling/media-signaling.js";
 import { getArclineAccessManager, getArclineSignalingServer, startArclineSignaling } from "./signaling/signaling-start.js";
 import { getArclineStreamManager, setArclineSignalingStarter, type ArclineSignalingStart } from "./stream/arcline-stream-startup.js";
+import type { ArclineStreamManagerApi } from "./stream/arcline-stream-types.js";
+import { ArclineJoinApprovalStore, registerArclineApprovalChannels } from "./arcline-join-approvals.js";
+import { coreServices } from "../core-state.js";
+import { sendTo } from "../windows/aux-window-types.js";
+import { sendToMainWindow } from "../windows/main-window.js";
 import type { ArclineSignalingServer } from "./signaling/arcline-signaling-server.js";
 
 const CATEGORY = "arcline";
 const settings = () => coreState.settings as unknown as { get(key: string, fallback?: unknown): unknown; set(key: string, value: unknown): void } | null;
 
 let mediaSignalingFor: ArclineSignalingServer | null = null;
+const wiredManagers = new WeakSet<object>();
+
+/** Arcline pushes for the operator: the main window and, while it is open, the device control window. */
+function pushToOperator(channel: string, payload: unknown): void {
+  sendToMainWindow(channel, payload);
+  sendTo(coreServices.getArclineControlWindow(), channel, payload);
+}
+
+const approvals = new ArclineJoinApprovalStore(pushToOperator, () => getArclineAccessManager());
+
+/** The operator's windows hear of joins waiting for approval, time-out warnings and code changes. */
+function wireOperatorEvents(manager: ArclineStreamManagerApi, signaling: ArclineSignalingServer, codeBook: ReturnType<typeof getArclineAccessManager> & object): void {
+  if (!wiredManagers.has(codeBook)) {
+    wiredManagers.add(codeBook);
+    codeBook.on("code-updated", () => pushToOperator("arcline:access-codes-updated", codeBook.getAllCodes()));
+  }
+  if (!wiredManagers.has(signaling)) {
+    wiredManagers.add(signaling);
+    signaling.on("client-join-request-cancelled", ({ clientId }: { clientId: string }) => approvals.onCancelled(clientId));
+  }
+  if (wiredManagers.has(manager)) return;
+  wiredManagers.add(manager);
+  manager.on("client-join-request", (request) => approvals.onRequest(request));
+  manager.on("timeout-warning", (raw) => {
+    const warning = raw as { deviceName?: string; type?: string; remainingSeconds?: number };
+    logger.warn(CATEGORY, `Timeout warning: ${warning.deviceName} - ${warning.type} (${warning.remainingSeconds}s)`, warning);
+    pushToOperator("arcline:timeout-warning", raw);
+  });
+}
 
 /** The signalling side of the stream manager's start: the code book, the signalling server and its media requests. */
-async function startSignalingSide(): Promise<ArclineSignalingStart> {
+async function startSignalingSide(manager: ArclineStreamManagerApi): Promise<ArclineSignalingStart> {
   const { signaling, codeBook } = await startArclineSignaling({ getBindAddress: () => getArclineBindAddress({ settings }) });
+  wireOperatorEvents(manager, signaling, codeBook);
   const store = settings();
   if (store) signaling.setSettingsStore(store);
   const name = store?.get("arcline.broadcasterName");
@@ -59,4 +94,5 @@ export function registerArclineAccessOperations(ipc: Registrar): void {
     signaling: () => getArclineSignalingServer(),
     settings,
   });
+  registerArclineApprovalChannels(ipc, { approvals, access: () => (getArclineStreamManager() ? getArclineAccessManager() : null) });
 }

@@ -648,8 +648,11 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       }
     }
     for (const clientId of toEnd) {
+      const ws = this.clients.get(clientId)?.ws;
       log.info(`Client ${clientId} went silent; ending its session`);
       this.endSession(clientId, "leave");
+      // A viewer that stopped answering is not waited for: its socket is let go with its session.
+      ws?.terminate();
     }
   }
 
