@@ -1,0 +1,95 @@
+import { request } from "node:http";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { freeTcpPort } from "./test-support/free-tcp-port.js";
+import { connectSignallingStreamer } from "./test-support/pixel-streaming-peers.js";
+import { startRemoteControlServer, type RemoteControlTestServer } from "./test-support/remote-control-server.js";
+import { waitFor } from "./test-support/wait-for.js";
+import { UnrealManager, type UnrealStatus } from "./unreal-manager.js";
+
+function getJson(url: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    request(url, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () => resolve(JSON.parse(Buffer.concat(chunks).toString("utf8"))));
+    })
+      .on("error", reject)
+      .end();
+  });
+}
+
+describe("Unreal manager", () => {
+  let engine: RemoteControlTestServer;
+  let manager: UnrealManager;
+  let ports: { streamerPort: number; playerPort: number };
+  const peers: Array<{ close(): Promise<void> }> = [];
+
+  beforeEach(async () => {
+    engine = await startRemoteControlServer();
+    manager = new UnrealManager({ env: { QUILLON_UE_RC_HOST: "127.0.0.1", QUILLON_UE_RC_PORT: String(engine.port) } });
+    ports = { streamerPort: await freeTcpPort(), playerPort: await freeTcpPort() };
+  });
+
+  afterEach(async () => {
+    for (const peer of peers.splice(0)) await peer.close();
+    await manager.stop();
+    await engine.close();
+  });
+
+  const deallocated = () => engine.calls.filter((call) => call.body.functionName === "DeallocateCamera").map((call) => (call.body.parameters as { SessionId: string }).SessionId);
+
+  it("refuses viewer sessions before it is started", async () => {
+    expect(manager.allocateViewerSession()).toEqual({ error: "Signalling server not running — enable the UE row first" });
+    expect(await manager.checkUeReachable()).toEqual({ reachable: false, error: "Signalling server not running" });
+    expect(manager.getStatus()).toMatchObject({ signalling: "stopped", sessions: [], maxSessions: 9, cameras: [expect.objectContaining({ id: "ue-cam-default" })] });
+  });
+
+  it("keeps the ports of its first start and only reports its status again on a second", async () => {
+    await manager.start(ports);
+    const reports: UnrealStatus[] = [];
+    manager.on("status-changed", (status) => reports.push(status));
+    await manager.start({ streamerPort: 1, playerPort: 2 });
+    expect(reports.map((status) => status.streamerUrl)).toEqual([`ws://127.0.0.1:${ports.streamerPort}`]);
+  });
+
+  it("keeps one session for the Arcline monitor, out of the listed sessions, until it is released", async () => {
+    await manager.start(ports);
+    expect(manager.allocateArclineCamSession()).toEqual({ error: "No UE streamer connected — ensure UE is in Play mode before opening Arcline Monitor" });
+    peers.push(await connectSignallingStreamer(`ws://127.0.0.1:${ports.streamerPort}`, "DefaultStreamer"));
+    const camera = await waitFor(() => manager.getStatus().cameras[0], (found) => found?.status === "streaming", "the default camera to stream");
+    expect(camera).toMatchObject({ activeStreamerId: "DefaultStreamer" });
+
+    const first = manager.allocateArclineCamSession() as { sessionId: string; viewerUrl: string };
+    expect(manager.allocateArclineCamSession()).toEqual(first);
+    expect(manager.getStatus().sessions).toEqual([]);
+    expect(await getJson(`http://127.0.0.1:${ports.playerPort}/api/sessions`)).toEqual([]);
+    expect(manager.getSessionViewerUrl(first.sessionId)).toBe(first.viewerUrl);
+
+    await manager.releaseViewerSession(first.sessionId);
+    const second = manager.allocateArclineCamSession() as { sessionId: string };
+    expect(second.sessionId).not.toBe(first.sessionId);
+  });
+
+  it("releases every active session in the engine before it stops the host", async () => {
+    await manager.start(ports);
+    const ids = [manager.allocateViewerSession(), manager.allocateViewerSession()].map((session) => (session as { sessionId: string }).sessionId);
+    const listed = (await getJson(`http://127.0.0.1:${ports.playerPort}/api/sessions`)) as Array<{ sessionId: string }>;
+    expect(listed.map((session) => session.sessionId)).toEqual(ids);
+    await manager.stop();
+    expect(deallocated().sort()).toEqual([...ids].sort());
+    expect(manager.getStatus()).toMatchObject({ signalling: "stopped", sessions: [], streamerUrl: null });
+  });
+
+  it("keeps its session router when the host cannot listen, so the engine is still asked for cameras", async () => {
+    const blocker = new UnrealManager({ env: {} });
+    try {
+      await blocker.start(ports);
+      await manager.start(ports);
+      expect(manager.getStatus().signalling).toBe("error");
+      expect(manager.allocateViewerSession()).toMatchObject({ status: "allocating" });
+      await waitFor(() => engine.calls.map((call) => call.body.functionName), (names) => names.includes("AllocateCamera"), "the allocation call");
+    } finally {
+      await blocker.stop();
+    }
+  });
+});
