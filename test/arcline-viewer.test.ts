@@ -39,6 +39,7 @@ let code = "";
 /** A second code: a code admitted once stays with that device. */
 let addressCode = "";
 let monitorCode = "";
+let audioCode = "";
 const storedRows = [
   { id: ROW_A, type: "gen", config: { arclineEnabled: true } },
   { id: ROW_B, type: "gen", config: { arclineEnabled: true } },
@@ -88,11 +89,12 @@ beforeAll(async () => {
     installArclineMediaSignaling(signaling, { createOffer: async (clientId) => media.createOffer(clientId) });
     signalPort = signaling.getServerInfo().port;
     const onlyRowA = Object.fromEntries([..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"].map((letter) => [letter, letter === "A"]));
-    [code, addressCode, monitorCode] = ["Viewer test", "Address test", "Monitor test"].map((name) => {
+    [code, addressCode, monitorCode, audioCode] = ["Viewer test", "Address test", "Monitor test", "Audio test"].map((name) => {
       const record = codeBook.generateCode(name);
       codeBook.updateCodePermissions(record.code, onlyRowA);
+      if (name === "Audio test") codeBook.updateCode(record.code, { videoOnly: false });
       return record.code;
-    }) as [string, string, string];
+    }) as [string, string, string, string];
   });
   await manager.start();
   manager.setMasterArclineEnabled(true);
@@ -191,6 +193,16 @@ describe("the Arcline viewer page in a browser", () => {
     await expect.poll(async () => (await playerPicture(page, ROW_A)).frames, { timeout: 30_000, interval: 250 }).toBeGreaterThan(0);
     await expect.poll(() => page.locator(`#loading-${ROW_A}`).isVisible(), { timeout: 25_000 }).toBe(false);
     await page.screenshot({ path: join(SHOTS, "monitor.png") });
+    await page.close();
+  });
+
+  it("with audio asked for, plays the row's video from its audio-and-video producer", async () => {
+    const page = await browser.newPage({ viewport: { width: 960, height: 640 } });
+    await page.goto(`http://127.0.0.1:${monitor.getPort()}/?isMonitor=true&host=localhost&port=${signalPort}&code=${audioCode}&videoOnly=false`);
+    await expect.poll(() => tileIds(page), { timeout: 20_000 }).toEqual([`wrapper-${ROW_A}`]);
+    await expect.poll(async () => (await playerPicture(page, ROW_A)).frames, { timeout: 30_000, interval: 250 }).toBeGreaterThan(0);
+    expect(await playerPicture(page, ROW_A)).toMatchObject({ width: WIDTH, height: HEIGHT });
+    expect(await page.evaluate(() => window.localStorage.getItem("arcline_requestAudio"))).toBe("true");
     await page.close();
   });
 });
