@@ -7,6 +7,7 @@ import { betaFeaturesForClients } from "../settings/beta-flags.js";
 import { registerArclineAccessChannels, getArclineBindAddress, type ArclineStreamControls } from "./arcline-access-operations.js";
 import { arclineDebugLogger } from "./access/arcline-debug-logger.js";
 import { installArclineMediaSignaling } from "./signaling/media-signaling.js";
+import { startArclineMonitorPage } from "./monitor-page/index.js";
 import { getArclineAccessManager, getArclineSignalingServer, startArclineSignaling } from "./signaling/signaling-start.js";
 import { getArclineStreamManager, setArclineSignalingStarter, type ArclineSignalingStart } from "./stream/arcline-stream-startup.js";
 import type { ArclineStreamManagerApi } from "./stream/arcline-stream-types.js";
@@ -52,8 +53,10 @@ function wireOperatorEvents(manager: ArclineStreamManagerApi, signaling: Arcline
 
 /** The signalling side of the stream manager's start: the code book, the signalling server and its media requests. */
 async function startSignalingSide(manager: ArclineStreamManagerApi): Promise<ArclineSignalingStart> {
-  const { signaling, codeBook } = await startArclineSignaling({ getBindAddress: () => getArclineBindAddress({ settings }) });
+  const host = getArclineBindAddress({ settings });
+  const { signaling, codeBook } = await startArclineSignaling({ getBindAddress: () => host });
   wireOperatorEvents(manager, signaling, codeBook);
+  await startArclineMonitorPage({ host, onNetworkUrl: (url) => signaling.setMonitorUrl(url) });
   const store = settings();
   if (store) signaling.setSettingsStore(store);
   const name = store?.get("arcline.broadcasterName");

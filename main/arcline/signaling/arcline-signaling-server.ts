@@ -140,6 +140,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   private lastTimeoutTickAt = 0;
   private sfuManager: ArclineSFUManager | undefined;
   private settingsStore: BetaFlagSource | undefined;
+  private monitorUrl: string | null = null;
   private chatHistoryProvider: (deviceId: string) => unknown[] = () => [];
   private readonly timeoutManager: ArclineTimeoutManager;
   private readonly throttle: JoinThrottle;
@@ -265,6 +266,15 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
 
   setChatHistoryProvider(provider: (deviceId: string) => unknown[]): void {
     this.chatHistoryProvider = provider;
+  }
+
+  /** The monitor page's network address, for the service advertisement. */
+  setMonitorUrl(url: string | null): void {
+    this.monitorUrl = url;
+  }
+
+  getMonitorUrl(): string | null {
+    return this.monitorUrl;
   }
 
   getBroadcasterName(): string {
