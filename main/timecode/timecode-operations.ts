@@ -7,6 +7,7 @@ import { whenRowOrchestratorExists } from "../row-streams/row-orchestrator.js";
 import { loadStoredRows, persistStoredRows } from "../rows/stored-rows.js";
 import { isBetaFeatureEnabled } from "../settings/beta-flags.js";
 import { auxWindows } from "../windows/aux-windows.js";
+import { onQuitGoingAhead } from "../shutdown/quit-listeners.js";
 import { addMainWindowCreationHook, sendToMainWindow } from "../windows/main-window.js";
 import { TentacleSyncBLEManager } from "./bluetooth/tentacle-ble-manager.js";
 import { TimecodeCore, type AppClockWorker, type NdiClockMirror, type TimecodeStoredRow } from "./timecode-core.js";
@@ -74,6 +75,11 @@ export function registerTimecodeOperations(ipc: Registrar): void {
       core.wireBluetooth();
     });
   whenRowOrchestratorExists((manager) => core.maybeAttachTimecodeListener(manager));
+  onQuitGoingAhead(app, () => {
+    core.stop();
+    TentacleSyncBLEManager.existingInstance()?.stop();
+    TimecodeStore.getInstance().stopBroadcasts();
+  });
 
   const store = () => TimecodeStore.getInstance();
   ipc.handle("get-timecode", () => store().getSnapshot());

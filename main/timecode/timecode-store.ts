@@ -190,6 +190,13 @@ export class TimecodeStore extends EventEmitter<TimecodeStoreEvents> {
     };
   }
 
+  /** Drops a pending announcement and its timer (at quit). */
+  stopBroadcasts(): void {
+    if (this.throttleTimer) clearTimeout(this.throttleTimer);
+    this.throttleTimer = null;
+    this.pendingBroadcast = false;
+  }
+
   scheduleBroadcast(): void {
     this.pendingBroadcast = true;
     if (this.throttleTimer) return;

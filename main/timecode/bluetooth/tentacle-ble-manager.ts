@@ -140,6 +140,11 @@ export class TentacleSyncBLEManager extends EventEmitter<TentacleManagerEvents> 
     return TentacleSyncBLEManager.instance;
   }
 
+  /** The manager if something has made it, without making one. */
+  static existingInstance(): TentacleSyncBLEManager | null {
+    return TentacleSyncBLEManager.instance;
+  }
+
   private readonly devices = new Map<string, BleDeviceEntry>();
   private scanning = false;
   private adapterReady = false;
