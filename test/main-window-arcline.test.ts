@@ -1,8 +1,8 @@
-// The row line's Arcline switch asks the core to publish the row; while the core cannot, the
-// operator sees the core's answer and the row stays as it was, on the page and in the core.
+// The row line's Arcline switch asks the core to publish the row and to take it off again; the
+// operator sees the core's answer, and the page, the stored row and the core agree.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { generatorSeedRow, listenerSlot, pollUntil, quitLeavingNothing, readRowLines, seedRows, startMainWindowApp, storedRows, toastTexts, type MainWindowApp } from "./helpers/main-window.js";
+import { generatorSeedRow, invoke, listenerSlot, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, storedRows, toastTexts, type MainWindowApp } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
 
 const SETTINGS_KEY = "quillon-settings";
@@ -29,23 +29,24 @@ function arclineToggle(rowId: string): string {
 }
 
 describe("a row's Arcline switch", () => {
-  it("shows the core's refusal and leaves the row as it was", async () => {
+  it("puts the row on Arcline in the core and takes it off again", async () => {
     const page = quillon.page();
     await turnOnArclineMaster(page);
     const rowId = "row-gen-1767500000001";
-    const [before] = await seedRows(page, [generatorSeedRow(rowId, [listenerSlot(await freeUdpPort())], { autoRetry: false })]);
+    await seedRows(page, [generatorSeedRow(rowId, [listenerSlot(await freeUdpPort())], { autoRetry: false })]);
     await page.waitForSelector(`${arclineToggle(rowId)}[aria-pressed=false]`);
 
     await page.click(arclineToggle(rowId));
+    await pollUntil(() => toastTexts(page), (texts) => texts.some((text) => text.includes("Arcline enabled for Row A")), "the enabled toast");
+    await page.waitForSelector(`${arclineToggle(rowId)}[aria-pressed=true]`);
+    expect(await invoke("arcline:get-stats")).toMatchObject({ enabledStreams: 1 });
+    await pollUntil(storedRows, (rows) => rows[0]?.config.arclineEnabled === true, "the row stored with Arcline on");
 
-    await pollUntil(() => toastTexts(page), (texts) => texts.some((text) => text.includes("Arcline is not available yet")), "the core's refusal as a toast");
-    await page.waitForSelector(`${arclineToggle(rowId)}[aria-pressed=false]:not([disabled])`);
-    const [after] = await readRowLines(page);
-    expect(after).toEqual(before);
-    const toasts = await toastTexts(page);
-    expect(toasts.some((text) => text.startsWith("Arcline enabled"))).toBe(false);
-    const stored = await pollUntil(storedRows, (rows) => rows.length === 1, "the row to stay stored");
-    expect(stored[0]!.config.arclineEnabled).not.toBe(true);
+    await page.click(arclineToggle(rowId));
+    await pollUntil(() => toastTexts(page), (texts) => texts.some((text) => text.includes("Arcline disabled for Row A")), "the disabled toast");
+    await page.waitForSelector(`${arclineToggle(rowId)}[aria-pressed=false]`);
+    expect(await invoke("arcline:get-stats")).toMatchObject({ enabledStreams: 0 });
+    await pollUntil(storedRows, (rows) => rows[0]?.config.arclineEnabled !== true, "the row stored with Arcline off");
     expect(quillon.consoleLines().filter((line) => line.startsWith("pageerror"))).toEqual([]);
   });
 });
