@@ -57,6 +57,8 @@ export interface UeRowServices {
   playerHost(): string;
   /** Builds one slot's pipeline; a test may stand in for it. */
   createPipeline?(worker: UePipelineWorker): UePipelineManager;
+  /** Raises a row's `stream-error`, as the row orchestration does for its other failures. */
+  reportStreamError?(rowId: string, error: Error): void;
 }
 
 let ueRowServices: UeRowServices | null = null;
@@ -94,15 +96,17 @@ function uePipelineConfig(config: StreamRowConfig, slot: OutputSlot, sessionId: 
   const fields = slot as { codec?: unknown; bitrate?: unknown };
   const codec = fields.codec === "h264" || fields.codec === "h265" ? fields.codec : config.codec === "h265" ? "h265" : "h264";
   const megabits = positive(fields.bitrate) ?? positive(config.bitrate) ?? 5;
+  // The worker takes the passphrase inside the URL it is given; the logger masks it.
+  const url = target.passphrase ? `${target.url}${target.url.includes("?") ? "&" : "?"}passphrase=${encodeURIComponent(target.passphrase)}` : target.url;
   return {
     ...base,
-    srtUrls: [target.url],
+    srtUrls: [url],
     ...sized,
     srtEncoding: { codec, bitrateBps: Math.max(1, Math.round(megabits * 1_000_000)), encodingProfile: "low-latency-live" },
   };
 }
 
-async function startUePipelines(record: RowRuntime, slots: OutputSlot[], sessionId: string, services: RowStarterServices): Promise<void> {
+async function startUePipelines(record: RowRuntime, slots: OutputSlot[], sessionId: string): Promise<void> {
   const ue = ueRowServices;
   if (!ue) throw new Error(`UE row ${record.id}: the Unreal Engine integration is not connected`);
   const worker = ue.worker();
@@ -113,9 +117,11 @@ async function startUePipelines(record: RowRuntime, slots: OutputSlot[], session
     const pipeline = ue.createPipeline?.(worker) ?? new UePipelineManager(worker);
     try {
       const pipelineConfig = uePipelineConfig(record.config, slot, sessionId, host);
+      record.uePipelines.set(slot.slot, pipeline);
+      await pipeline.start(pipelineConfig);
       pipeline.on("error", (message) => {
         record.uePipelineErrors.set(slot.slot, message);
-        services.emit?.("stream-error", { rowId: record.id, error: new Error(`Row ${record.id} ${label}: ${message}`) });
+        ue.reportStreamError?.(record.id, new Error(`Row ${record.id} ${label}: ${message}`));
         setTimeout(() => {
           if (record.uePipelines.get(slot.slot) === pipeline && pipeline.getStatus() === "error") {
             record.uePipelines.delete(slot.slot);
@@ -126,15 +132,13 @@ async function startUePipelines(record: RowRuntime, slots: OutputSlot[], session
       pipeline.on("status-changed", (status) => {
         if (status !== "error") record.uePipelineErrors.delete(slot.slot);
       });
-      record.uePipelines.set(slot.slot, pipeline);
-      await pipeline.start(pipelineConfig);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       failures.push(message);
       record.uePipelineErrors.set(slot.slot, message);
       record.uePipelines.delete(slot.slot);
       logger.error("streaming", `${PREFIX}Row ${record.id} ${label}: ${message}`);
-      services.emit?.("stream-error", { rowId: record.id, error: new Error(`Row ${record.id} ${label}: ${message}`) });
+      ue.reportStreamError?.(record.id, new Error(`Row ${record.id} ${label}: ${message}`));
       await pipeline.stop();
     }
   }
@@ -198,7 +202,7 @@ export async function startUeRow(record: RowRuntime, services: RowStarterService
   const sessionId = typeof config.ueSelectedSessionId === "string" ? config.ueSelectedSessionId : "";
   if (sessionId) {
     if (!UE_SESSION_ID.test(sessionId)) throw new Error(`UE row ${id}: refusing a camera session id that is not a session id`);
-    await startUePipelines(record, slots, sessionId, services);
+    await startUePipelines(record, slots, sessionId);
     return;
   }
   logger.info("streaming", `${PREFIX}UE row ${id}: no camera selected — starting test card`);

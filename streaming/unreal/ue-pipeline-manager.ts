@@ -121,6 +121,10 @@ export class UePipelineManager extends EventEmitter<{ "status-changed": [UePipel
     return this.status;
   }
 
+  private emitError(message: string): void {
+    if (this.listenerCount("error") > 0) this.emit("error", message);
+  }
+
   private isStopped(): boolean {
     return this.status === "stopped";
   }
@@ -152,7 +156,7 @@ export class UePipelineManager extends EventEmitter<{ "status-changed": [UePipel
       this.closeSocket();
       if (this.isStopped()) return;
       this.setStatus("error");
-      this.emit("error", message);
+      this.emitError(message);
       throw new Error(message);
     }
     if (this.isStopped() || !this.config) return;
@@ -182,7 +186,7 @@ export class UePipelineManager extends EventEmitter<{ "status-changed": [UePipel
         logger.error(CATEGORY, "switchCamera: fallback restart failed", { error: message });
         if (this.status !== "stopped") {
           this.setStatus("error");
-          this.emit("error", message);
+          this.emitError(message);
         }
         throw new Error(message);
       }
@@ -279,7 +283,7 @@ export class UePipelineManager extends EventEmitter<{ "status-changed": [UePipel
       logger.error(CATEGORY, "Wilbur WebSocket error", { error: error.message });
       if (this.isStopped() || this.status === "switching") return;
       this.setStatus("error");
-      this.emit("error", `Wilbur WebSocket error: ${error.message}`);
+      this.emitError(`Wilbur WebSocket error: ${error.message}`);
     });
     socket.on("close", (code, reasonText) => {
       if (!current()) return;
@@ -297,7 +301,7 @@ export class UePipelineManager extends EventEmitter<{ "status-changed": [UePipel
       const message = `Wilbur connection lost (code=${code}) after ${MAX_RECONNECT_ATTEMPTS} retries`;
       logger.error(CATEGORY, message);
       this.setStatus("error");
-      this.emit("error", message);
+      this.emitError(message);
     });
   }
 
@@ -324,7 +328,7 @@ export class UePipelineManager extends EventEmitter<{ "status-changed": [UePipel
         const text = subscribeFailedText(message.message);
         this.clearStreamingTimer();
         this.setStatus("error");
-        this.emit("error", text);
+        this.emitError(text);
         return;
       }
       case "playerConnected":
@@ -386,7 +390,7 @@ export class UePipelineManager extends EventEmitter<{ "status-changed": [UePipel
         const message = (data as { message?: unknown } | null)?.message;
         this.clearStreamingTimer();
         this.setStatus("error");
-        this.emit("error", typeof message === "string" && message ? message : "Unknown pipeline error");
+        this.emitError(typeof message === "string" && message ? message : "Unknown pipeline error");
         return;
       }
       default:
@@ -405,7 +409,7 @@ export class UePipelineManager extends EventEmitter<{ "status-changed": [UePipel
       if (!this.config || this.isStopped() || this.status === "streaming") return;
       if (this.reconnectAttempts >= MAX_RECONNECT_ATTEMPTS) {
         this.setStatus("error");
-        this.emit("error", `UE pipeline did not reach streaming after ${reason}; max reconnect attempts (${MAX_RECONNECT_ATTEMPTS}) reached`);
+        this.emitError(`UE pipeline did not reach streaming after ${reason}; max reconnect attempts (${MAX_RECONNECT_ATTEMPTS}) reached`);
         return;
       }
       logger.warn(CATEGORY, `UE pipeline did not reach streaming after ${reason} within ${delay} ms — forcing full reconnect`);
@@ -439,7 +443,7 @@ export class UePipelineManager extends EventEmitter<{ "status-changed": [UePipel
       if (this.isStopped()) return;
       if (this.reconnectAttempts >= MAX_RECONNECT_ATTEMPTS) {
         this.setStatus("error");
-        this.emit("error", `Reconnect failed: ${message}`);
+        this.emitError(`Reconnect failed: ${message}`);
       } else {
         this.scheduleReconnect(0);
       }

@@ -25,6 +25,8 @@ export class WebRtcReceivingWorker extends EventEmitter implements UePipelineWor
   private readonly udp = createSocket("udp4");
   /** Makes the next starts fail with this message. */
   failStartsWith: string | null = null;
+  /** Makes the starts of these pipelines fail with their message. */
+  readonly failingPipelines = new Map<string, string>();
   /** Makes resets fail with this message. */
   failResetsWith: string | null = null;
 
@@ -34,7 +36,8 @@ export class WebRtcReceivingWorker extends EventEmitter implements UePipelineWor
 
   async startUePs2Pipeline(pipelineId: string, srtUrls: string[], ndiOutputName?: string, targetWidth?: number, targetHeight?: number, srtEncoding?: UeSrtEncoding): Promise<unknown> {
     this.commands.push({ command: "start", pipelineId, detail: { srtUrls, ndiOutputName, targetWidth, targetHeight, srtEncoding } });
-    if (this.failStartsWith) throw new Error(this.failStartsWith);
+    const failure = this.failingPipelines.get(pipelineId) ?? this.failStartsWith;
+    if (failure) throw new Error(failure);
     this.pipelines.set(pipelineId, { peer: null, streaming: false });
     return { ok: true };
   }
