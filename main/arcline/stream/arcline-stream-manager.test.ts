@@ -1,0 +1,161 @@
+import { EventEmitter } from "node:events";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { recordingRegistries } from "../sfu/sfu-test-fakes.js";
+import { ArclineStreamManager, FILE_ARCLINE_BETA_ERROR, FILE_ARCLINE_WINDOWS_ERROR, type ArclineStreamWorker } from "./arcline-stream-manager.js";
+import type { ArclineClientSession, ArclineSignalingPort, ArclineViewerMessage } from "./arcline-stream-types.js";
+import type { ArclineRow } from "./stream-list-rules.js";
+
+// Decisions of the manager that need no media: gates, the master switch, Unreal rows, restart debouncing.
+// The media paths themselves are exercised end to end in test/arcline-stream.test.ts.
+
+function worker(): ArclineStreamWorker {
+  const { registries } = recordingRegistries();
+  const events = new EventEmitter();
+  return {
+    ...registries.ndi,
+    start: async () => {},
+    createP2pSession: async () => {},
+    handleP2pSignaling: async () => {},
+    stopP2pSession: async () => {},
+    createTestcardRtpSender: async () => ({ videoPort: 0 }),
+    on: (event, listener) => events.on(event, listener),
+    off: (event, listener) => events.off(event, listener),
+  };
+}
+
+class RecordingSignaling extends EventEmitter implements ArclineSignalingPort {
+  readonly lists: Array<{ clientId: string; streams: unknown[] }> = [];
+  readonly messages: Array<{ clientId: string; message: ArclineViewerMessage }> = [];
+  readonly clients: ArclineClientSession[] = [];
+  setSFUManager(): void {}
+  getClients() {
+    return this.clients;
+  }
+  getClient(clientId: string) {
+    return this.clients.find((client) => client.clientId === clientId);
+  }
+  notifyClientStreams(clientId: string, streams: unknown[]) {
+    this.lists.push({ clientId, streams });
+  }
+  updateClientStreams(clientId: string, streams: unknown[]) {
+    this.lists.push({ clientId, streams });
+  }
+  notifyStreamPending() {}
+  sendToClient(clientId: string, message: ArclineViewerMessage) {
+    this.messages.push({ clientId, message });
+    return true;
+  }
+  disconnectClient() {}
+  kickClient() {}
+  getServerInfo() {
+    return { host: "127.0.0.1", port: 19002 };
+  }
+  isRunning() {
+    return true;
+  }
+  async stop() {}
+}
+
+const viewer = (clientId: string, rowPermissions: Record<string, boolean>): ArclineClientSession => ({
+  clientId,
+  code: "CODE",
+  deviceId: clientId,
+  deviceName: clientId,
+  isMonitor: false,
+  rowPermissions,
+  connectedAt: 0,
+  lastActivityTimestamp: 0,
+  connectionStartTimestamp: 0,
+});
+
+function managerWith(rows: ArclineRow[], options: { platform?: NodeJS.Platform; fileGate?: boolean } = {}) {
+  const manager = new ArclineStreamManager({ worker: worker(), platform: options.platform ?? "linux" });
+  manager.setRowDataLoader(() => rows);
+  manager.setFileArclineGate(() => options.fileGate === true);
+  const signaling = new RecordingSignaling();
+  manager.attachSignaling(signaling);
+  return { manager, signaling };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("rows on Arcline", () => {
+  it.each([
+    ["linux", false, FILE_ARCLINE_BETA_ERROR],
+    ["linux", true, null],
+    ["win32", true, FILE_ARCLINE_WINDOWS_ERROR],
+  ] as const)("a file row on %s with the gate %s is refused with %s", (platform, fileGate, refusal) => {
+    const { manager } = managerWith([], { platform, fileGate });
+    expect(manager.fileArclineRefusal("file")).toBe(refusal);
+    expect(manager.fileArclineRefusal("gen")).toBeNull();
+  });
+
+  it("treats a row loader that fails as a file row for the gate", async () => {
+    const { manager } = managerWith([]);
+    manager.setRowDataLoader(() => {
+      throw new Error("no rows");
+    });
+    await expect(manager.enableStream("row-gen-1")).resolves.toBe("refused");
+    expect(manager.getEnabledStreams()).toEqual([]);
+  });
+
+  it("puts an Unreal row on with its player address and no encoder or peer sessions", async () => {
+    const { manager, signaling } = managerWith([{ id: "row-ue-1", type: "ue", config: {} }]);
+    manager.setUeIntegration({ playerUrlProvider: () => "http://127.0.0.1:18888/?hoveringMouse=true" });
+    manager.setMasterArclineEnabled(true);
+    signaling.clients.push(viewer("v1", { A: true }));
+    await manager.enableStream("row-ue-1");
+    expect(manager.getPeerSessionManager("row-ue-1")).toBeUndefined();
+    expect(manager.getSfuManager().hasSharedEncoder("row-ue-1:video")).toBe(false);
+    expect(signaling.lists.at(-1)).toEqual({
+      clientId: "v1",
+      streams: [{ streamId: "row-ue-1", rowName: "Row A: UE", rowIndex: 0, type: "ue", playerUrl: "http://127.0.0.1:18888/?hoveringMouse=true&readonly=1", streamingMode: "sfu", producerName: "row-ue-1:video", testCardForced: false }],
+    });
+    expect(manager.getStreamViewerCount("row-ue-1")).toBe(1);
+  });
+
+  it("lists nothing to viewers while the master switch is off", async () => {
+    const { manager } = managerWith([{ id: "row-ue-1", type: "ue", config: {} }]);
+    await manager.enableStream("row-ue-1");
+    expect(await manager.getAvailableStreamsForClient({ A: true })).toEqual([]);
+    manager.setMasterArclineEnabled(true);
+    expect(await manager.getAvailableStreamsForClient({ A: true })).toEqual(["row-ue-1"]);
+  });
+
+  it("refuses a consume of a row no list granted the viewer", async () => {
+    const { manager, signaling } = managerWith([{ id: "row-ue-1", type: "ue", config: {} }]);
+    manager.setMasterArclineEnabled(true);
+    signaling.clients.push(viewer("v1", { A: true }), viewer("v2", {}));
+    await manager.enableStream("row-ue-1");
+    expect(manager.authorizeConsume("v1", "row-ue-1:video")).toBe(true);
+    expect(manager.authorizeConsume("v2", "row-ue-1:video")).toBe(false);
+    expect(manager.authorizeConsume("v1", "__sfu_testcard__:video")).toBe(false);
+  });
+});
+
+describe("debounced SFU restarts", () => {
+  async function restartsAt(requestTimes: number[], until: number): Promise<number[]> {
+    vi.useFakeTimers({ now: 0 });
+    const { manager } = managerWith([]);
+    const started: number[] = [];
+    vi.spyOn(manager, "restartSfuForConnectedClients").mockImplementation(async () => {
+      started.push(Date.now());
+    });
+    for (const at of requestTimes) {
+      await vi.advanceTimersByTimeAsync(at - Date.now());
+      manager.scheduleDebouncedSfuRestart(`request at ${at}`);
+    }
+    await vi.advanceTimersByTimeAsync(until - Date.now());
+    return started;
+  }
+
+  it.each([
+    [[0, 700, 1400], [2200]],
+    [[0, 500, 1000, 1500, 2000, 2500, 3000], [3000]],
+    [[0], [800]],
+  ])("requests at %j restart once, at %j", async (requests, restarts) => {
+    expect(await restartsAt(requests, 6000)).toEqual(restarts);
+  });
+});
