@@ -93,6 +93,7 @@ export class TimecodeCore {
   private lastForwardAt = 0;
   private autoPickedDevice: string | null = null;
   private bootRetry: NodeJS.Timeout | null = null;
+  private bootRetried = false;
   private restoreTimer: NodeJS.Timeout | null = null;
   private readonly log: Pick<typeof logger, "debug" | "info" | "warn">;
   private readonly now: () => number;
@@ -171,8 +172,9 @@ export class TimecodeCore {
         this.log.debug(CATEGORY, "Initial AppTcClock seed failed — TopBar TC will tick once a stream provides one", { error: messageOf(error) });
       }
     } catch (error) {
+      if (this.bootRetried) return;
+      this.bootRetried = true;
       this.log.warn(CATEGORY, "AppTcClock boot seed failed; trying once more", { error: messageOf(error) });
-      if (this.bootRetry) return;
       this.bootRetry = setTimeout(() => {
         this.bootRetry = null;
         void this.seedAppTcFromGlobal();
