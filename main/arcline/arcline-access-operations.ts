@@ -94,8 +94,7 @@ const codeChanges = z
     rowPermissions: z.record(z.string().regex(/^[A-Z]$/), z.boolean()).optional(),
     videoOnly: z.boolean().optional(),
     allowSnapshots: z.boolean().optional(),
-  })
-  .strict();
+  });
 const rowOrderArg = z.array(z.union([z.number().int().min(0).max(25), z.string().regex(/^\d{1,2}$/)])).max(26).nullable();
 const overrideArg = z.union([z.boolean(), z.object({ enabled: z.boolean() }).passthrough(), z.object({ override: z.boolean() }).passthrough()]);
 const debugMonitorChanges = z
@@ -105,8 +104,7 @@ const debugMonitorChanges = z
     decodeOutputTaps: z.boolean().optional(),
     tapShmSize: num.optional(),
     tapQueueBuffers: num.optional(),
-  })
-  .strict();
+  });
 
 function parse<T>(schema: z.ZodType<T>, value: unknown, what: string): T {
   const result = schema.safeParse(value);
