@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { WebSocket } from "ws";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { KeyValueStore, type JsonObject } from "../platform/kv-store.js";
+import { redactSecrets } from "../base/redaction/redact.js";
 import { ArclineAccessManager } from "../main/arcline/access/arcline-access-manager.js";
 import { DEFAULT_ARCLINE_ACCESS_STORE } from "../main/arcline/access/access-store-defaults.js";
 import { ArclineSignalingServer, type ArclineJoinRequest } from "../main/arcline/signaling/arcline-signaling-server.js";
@@ -220,6 +221,18 @@ describe("Arcline signalling: admission", () => {
     await watcher.next("toast");
     expect(await idle.probe()).toEqual([]);
     expect(await waiting.probe()).toEqual([]);
+  });
+
+  it("admits a preview token from this machine with every row and no change to the code book, and never logs the token", async () => {
+    const token = server.mintPreviewToken();
+    expect(token).toMatch(/^PV-[0-9A-F]{48}$/);
+    const before = JSON.stringify(book.getAllCodes());
+    const v = viewer();
+    await v.join(token, "internal-preview:row-gen-1", { isMonitor: true });
+    expect((await v.next("streams")).streams).toEqual(["row-gen-1", "row-srt-2", "row-ndi-3"]);
+    expect(server.getConnectedClients()[0]).toMatchObject({ isInternalPreview: true, isMonitor: true });
+    expect(JSON.stringify(book.getAllCodes())).toBe(before);
+    expect(redactSecrets(`http://localhost:19003/?code=${token}&streamId=row-gen-1`)).toBe("http://localhost:19003/?code=[REDACTED]&streamId=row-gen-1");
   });
 
   it("refuses a join waiting for approval once it has waited too long and frees its code", async () => {
