@@ -361,6 +361,16 @@ describe("Arcline signalling: ends of sessions", () => {
     expect(other.closeCode).toBeUndefined();
   });
 
+  it("keeps one session per socket when a joined socket joins again with another code", async () => {
+    const { code: first } = book.generateCode();
+    const { code: second } = book.generateCode();
+    const v = await admitted(first, "dev-1");
+    v.send({ type: "join", code: second, deviceId: "dev-1", deviceName: "Device dev-1" });
+    await new Promise<void>((resolve) => server.once("client-joined", () => resolve()));
+    expect(server.getConnectedClients().map((s) => s.code)).toEqual([second]);
+    expect([book.getCode(first)?.status, book.getCode(second)?.status]).toEqual(["claimed", "connected"]);
+  });
+
   it("sends a kicked viewer bye and revokes its code", async () => {
     const { code } = book.generateCode();
     const v = await admitted(code, "dev-1");

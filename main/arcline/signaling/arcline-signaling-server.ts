@@ -555,6 +555,8 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   private completeJoin(input: AdmissionInput): void {
     const { state, clientId, code, deviceId, deviceName, userName, permissions, autoApproved, isMonitor, isPreview } = input;
     if (!isPreview) this.accessManager.markConnected(code, deviceId, deviceName, userName, autoApproved);
+    // One socket carries one session: a later join on it replaces the earlier one.
+    if (state.clientId && this.clients.has(state.clientId)) this.endSession(state.clientId, "leave");
     const now = Date.now();
     const session = {
       clientId,
