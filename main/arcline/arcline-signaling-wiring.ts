@@ -6,6 +6,7 @@ import type { Registrar } from "../ipc/registrar.js";
 import { betaFeaturesForClients } from "../settings/beta-flags.js";
 import { registerArclineAccessChannels, getArclineBindAddress, type ArclineStreamControls } from "./arcline-access-operations.js";
 import { arclineDebugLogger } from "./access/arcline-debug-logger.js";
+import { getDefaultArclineConfigSettings } from "./access/access-store-defaults.js";
 import { installArclineMediaSignaling } from "./signaling/media-signaling.js";
 import { startArclineMonitorPage } from "./monitor-page/index.js";
 import { getArclineAccessManager, getArclineSignalingServer, startArclineSignaling } from "./signaling/signaling-start.js";
@@ -89,6 +90,7 @@ async function startSignalingSide(manager: ArclineStreamManagerApi): Promise<Arc
 /** Access codes, viewers and Arcline settings on the page bridge; the stream manager's start brings the signalling server up. */
 export function registerArclineAccessOperations(ipc: Registrar): void {
   setArclineSignalingStarter(startSignalingSide);
+  coreServices.getDefaultArclineConfigSettings = getDefaultArclineConfigSettings;
   // The code book outlives server restarts; its expiry checker ends with the process's quit.
   onQuitGoingAhead(app, () => getArclineAccessManager()?.stopExpiryChecker());
   registerArclineAccessChannels(ipc, {
