@@ -4,7 +4,7 @@ import { isLoopbackAddress } from "./loopback-address.js";
 
 function throttle() {
   let now = 1_000_000;
-  const t = new JoinThrottle({ freeAttempts: 3, baseBackoffMs: 1000, maxBackoffMs: 4000, lockoutAfter: 6, lockoutMs: 100_000, forgetAfterMs: 500_000, globalLimit: 10, globalWindowMs: 60_000, globalBackoffMs: 30_000 }, () => now);
+  const t = new JoinThrottle({ freeAttempts: 3, baseBackoffMs: 1000, maxBackoffMs: 4000, lockoutAfter: 6, lockoutMs: 100_000, forgetAfterMs: 500_000, globalLimit: 10, globalWindowMs: 60_000, globalBackoffMs: 30_000, maxGlobalBackoffMs: 120_000 }, () => now);
   return { t, advance: (ms: number) => (now += ms) };
 }
 
@@ -30,11 +30,17 @@ describe("refused-join limits", () => {
     expect(t.check("10.0.0.5")).toEqual({ allowed: true });
   });
 
-  it("holds back every address that has failed once many addresses fail together, but not a clean one", () => {
-    const { t } = throttle();
-    for (let i = 0; i < 10; i++) t.recordFailure(`10.0.1.${i}`);
-    expect(t.check("10.0.1.3")).toMatchObject({ allowed: false, lockedOut: false });
-    expect(t.check("10.0.2.1")).toEqual({ allowed: true });
+  it("holds back every address that has failed once many addresses fail together, but not a clean one, longer each time", () => {
+    const { t, advance } = throttle();
+    const holds: number[] = [];
+    for (let round = 0; round < 4; round++) {
+      for (let i = 0; i < 10; i++) t.recordFailure(`10.${round}.1.${i}`);
+      const verdict = t.check(`10.${round}.1.3`);
+      holds.push(verdict.allowed ? 0 : verdict.retryAfterMs);
+      expect(t.check("10.200.2.1")).toEqual({ allowed: true });
+      advance(holds[round] as number);
+    }
+    expect(holds).toEqual([30_000, 60_000, 120_000, 120_000]);
   });
 });
 

@@ -14,6 +14,8 @@ export interface JoinThrottleLimits {
   globalLimit: number;
   globalWindowMs: number;
   globalBackoffMs: number;
+  /** The overall hold-back doubles each time the limit is reached again, up to this. */
+  maxGlobalBackoffMs: number;
   /** Addresses remembered at most; the oldest are forgotten first. */
   maxTrackedAddresses: number;
 }
@@ -28,6 +30,7 @@ export const DEFAULT_JOIN_THROTTLE_LIMITS: JoinThrottleLimits = {
   globalLimit: 60,
   globalWindowMs: 60_000,
   globalBackoffMs: 30_000,
+  maxGlobalBackoffMs: 15 * 60_000,
   maxTrackedAddresses: 4096,
 };
 
@@ -43,6 +46,8 @@ export class JoinThrottle {
   private readonly addresses = new Map<string, AddressRecord>();
   private readonly recentFailures: number[] = [];
   private globalBlockedUntil = 0;
+  private globalTrips = 0;
+  private lastGlobalFailureAt = 0;
   readonly limits: JoinThrottleLimits;
 
   constructor(limits: Partial<JoinThrottleLimits> = {}, private readonly now: () => number = Date.now) {
@@ -76,9 +81,15 @@ export class JoinThrottle {
       if (oldest === undefined) break;
       this.addresses.delete(oldest);
     }
+    if (now - this.lastGlobalFailureAt > this.limits.forgetAfterMs) this.globalTrips = 0;
+    this.lastGlobalFailureAt = now;
     this.recentFailures.push(now);
     while (this.recentFailures.length > 0 && (this.recentFailures[0] as number) <= now - this.limits.globalWindowMs) this.recentFailures.shift();
-    if (this.recentFailures.length >= this.limits.globalLimit) this.globalBlockedUntil = now + this.limits.globalBackoffMs;
+    if (this.recentFailures.length >= this.limits.globalLimit) {
+      this.globalBlockedUntil = now + Math.min(this.limits.maxGlobalBackoffMs, this.limits.globalBackoffMs * 2 ** this.globalTrips);
+      this.globalTrips += 1;
+      this.recentFailures.length = 0;
+    }
   }
 
   private current(address: string, now: number): AddressRecord | undefined {
