@@ -49,6 +49,8 @@ export async function buildNativeWorker({ outDir = WORKER_RELEASE_DIR, root = jo
     target: "node20",
     outfile: join(outDir, SCRIPT_NAME),
     external: ["gstreamer-superficial"],
+    // Packages bundled from CommonJS (ws) still call require().
+    banner: { js: 'import { createRequire as __quillonCreateRequire } from "node:module"; const require = __quillonCreateRequire(import.meta.url);' },
     define: {
       __QUILLON_GST_BINDING__: JSON.stringify(gstBindingPath(root)),
       __QUILLON_WORKER_VERSION__: JSON.stringify(String(version ?? "unknown")),
