@@ -26,7 +26,7 @@ const REFUSED: Record<string, string> = {
 /** Commands for media files, their transports and the outputs that encode them. */
 export const fileCommands: CommandModule = {
   needsMedia: true,
-  requires: ["filesrc", "decodebin", "parsebin", "appsink", "intervideosink", "interaudiosink"],
+  requires: ["filesrc", "decodebin", "parsebin", "appsink", "intervideosink", "interaudiosink", "tee", "videorate", "jpegenc"],
   commands: [
     "probe-file", "add-consumer", "remove-consumer", "query-state", ...PLAYBACK,
     "file-transport-load", ...TRANSPORT, "file-transport-get-state", "file-transport-snapshot",

@@ -23,6 +23,7 @@ import {
   transportSeekSchema,
 } from "./file-schema.js";
 import { FileTransport, type TransportState } from "./file-transport.js";
+import { FrameServer } from "./frame-server.js";
 import { outputRaster, SRT_CONSUMER_ELEMENTS, srtConsumerDescription } from "./generator-pipelines.js";
 import { consumerRefSchema, fpsFraction, readFields } from "./generator-schema.js";
 import { type Outcome, PIPELINE_START_TIMEOUT_MS, SerialQueue } from "./pipeline-start.js";
@@ -38,6 +39,8 @@ interface FileEntry {
   generation?: number;
   /** Loaded through the file transport commands rather than only as a row provider. */
   viewerLoaded: boolean;
+  /** The viewers' pictures, from the first transport load on; kept when another file replaces this one. */
+  frames?: FrameServer;
 }
 
 interface FileOutput {
@@ -214,6 +217,7 @@ export class FileHost {
       const opened = await this.ensureEntry("file-transport-load", consumerId, filePath, loop, "viewer", generation);
       if ("error" in opened) return opened;
       opened.viewerLoaded = true;
+      const frames = await this.framesOf(opened);
       const state = opened.transport.snapshot();
       const video = opened.transport.probe.video;
       return {
@@ -233,6 +237,7 @@ export class FileHost {
           speed: state.speed,
           keepPitch: state.keepPitch,
           loopEnabled: state.loop,
+          ...(frames ? { frameServerPort: frames.port } : {}),
           probeInfo: opened.transport.probe,
         },
       };
@@ -398,8 +403,31 @@ export class FileHost {
   /** Ends every pipeline; for the worker's own exit. */
   stopAll(): void {
     for (const consumerId of [...this.outputs.keys()]) this.dropOutput(consumerId);
-    for (const entry of this.entries.values()) entry.transport.close();
+    for (const entry of this.entries.values()) {
+      entry.transport.close();
+      entry.frames?.close();
+    }
     this.entries.clear();
+  }
+
+  /** The entry's frame server, started on first need and given the picture shown now; none when it cannot start. */
+  private async framesOf(entry: FileEntry): Promise<FrameServer | null> {
+    if (!entry.frames) {
+      const started = await FrameServer.start();
+      if ("error" in started) {
+        this.output.diagnose(`file ${entry.id}: ${started.error}; its viewer gets no pictures`);
+        return null;
+      }
+      if (this.entries.get(entry.id) !== entry) {
+        started.close();
+        return null;
+      }
+      entry.frames = started;
+      this.output.diagnose(`file ${entry.id} pictures served on 127.0.0.1:${started.port}`);
+    }
+    const held = entry.transport.heldPicture();
+    if (held) entry.frames.publish(held);
+    return entry.frames;
   }
 
   private speedOnly(command: string, speed: number, entry: FileEntry): Outcome {
@@ -438,7 +466,7 @@ export class FileHost {
       existing.transport.close();
       this.entries.delete(id);
     }
-    const entry: FileEntry = { id, uses: new Set([...(existing?.uses ?? []), use]), viewerLoaded: existing?.viewerLoaded ?? false } as FileEntry;
+    const entry: FileEntry = { id, uses: new Set([...(existing?.uses ?? []), use]), viewerLoaded: existing?.viewerLoaded ?? false, frames: existing?.frames } as FileEntry;
     if (typeof generation === "number") entry.generation = generation;
     else if (existing?.generation !== undefined) entry.generation = existing.generation;
     const opened = await FileTransport.open(this.media.binding, `file-${id}`, filePath, probed.probeInfo, loop, {
@@ -448,8 +476,12 @@ export class FileHost {
       },
       failed: (message) => this.output.send({ type: "error", consumerId: id, message }),
       diagnose: (line) => this.output.diagnose(line),
+      picture: (jpeg) => entry.frames?.publish(jpeg),
     });
-    if ("error" in opened) return { error: `${command}: ${opened.error}` };
+    if ("error" in opened) {
+      entry.frames?.close();
+      return { error: `${command}: ${opened.error}` };
+    }
     entry.transport = opened;
     this.entries.set(id, entry);
     this.output.diagnose(`file ${id} loaded: ${opened.raster.width}x${opened.raster.height}, ${opened.probe.duration.toFixed(3)} s${opened.raster.hasAudio ? ", with audio" : ""}`);
@@ -462,6 +494,7 @@ export class FileHost {
     if (entry.uses.size > 0) return;
     for (const output of [...this.outputs.values()]) if (output.sourceId === entry.id) this.dropOutput(output.consumerId);
     entry.transport.close();
+    entry.frames?.close();
     this.entries.delete(entry.id);
     this.output.diagnose(`file ${entry.id} closed`);
   }

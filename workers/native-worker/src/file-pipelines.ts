@@ -9,6 +9,12 @@ export const PROBE_SINKS = ["probe-s0", "probe-s1", "probe-s2", "probe-s3"] as c
 export const PLAYER_SOURCE = "player-src";
 export const PLAYER_VIDEO_SINK = "player-video-out";
 export const PLAYER_AUDIO_SINK = "player-audio-out";
+export const PLAYER_FRAME_SINK = "player-frames";
+
+/** The viewer's pictures: at most this many a second, fitted into this box, as JPEG of this quality. */
+export const FRAME_MAX_RATE = 15;
+export const FRAME_BOX = { width: 640, height: 360 } as const;
+const FRAME_JPEG_QUALITY = 80;
 
 /**
  * The file split into its elementary streams, each to its own sink: the sinks that receive a sample
@@ -25,11 +31,28 @@ export interface PlayerRaster {
   hasAudio: boolean;
 }
 
-/** The decoded file at its own pace, to the inter channels its consumers read. */
+const evenAtLeast2 = (value: number): number => Math.max(2, Math.round(value / 2) * 2);
+
+/** The size of the viewer's pictures: the raster, made smaller to fit the frame box with its aspect kept. */
+export function framePictureSize(raster: Pick<PlayerRaster, "width" | "height">): { width: number; height: number } {
+  const scale = Math.min(1, FRAME_BOX.width / raster.width, FRAME_BOX.height / raster.height);
+  return { width: evenAtLeast2(raster.width * scale), height: evenAtLeast2(raster.height * scale) };
+}
+
+/**
+ * The decoded file at its own pace, to the inter channels its consumers read, and as JPEG pictures
+ * to an appsink for the viewer. The picture sink keeps at most two and drops older ones, so that a
+ * slow reader never holds the transport back.
+ */
 export function playerDescription(raster: PlayerRaster): string {
+  const picture = framePictureSize(raster);
+  const frames =
+    ` player-tee. ! queue ! videorate drop-only=true max-rate=${FRAME_MAX_RATE} ! videoscale ! video/x-raw,width=${picture.width},height=${picture.height}` +
+    ` ! jpegenc quality=${FRAME_JPEG_QUALITY} ! appsink name=${PLAYER_FRAME_SINK} max-buffers=2 drop=true`;
   const video =
     `filesrc name=${PLAYER_SOURCE} ! decodebin name=player-decode player-decode. ! video/x-raw ! queue ! videoconvert ! videoscale` +
-    ` ! video/x-raw,format=I420,width=${raster.width},height=${raster.height} ! intervideosink name=${PLAYER_VIDEO_SINK}`;
+    ` ! video/x-raw,format=I420,width=${raster.width},height=${raster.height} ! tee name=player-tee` +
+    ` player-tee. ! queue ! intervideosink name=${PLAYER_VIDEO_SINK}${frames}`;
   if (!raster.hasAudio) return video;
   // Not waited for on state changes: an audio stream without a decoder here must not hold the video back.
   return `${video} player-decode. ! audio/x-raw ! queue ! audioconvert ! audioresample ! ${AUDIO_CAPS} ! interaudiosink name=${PLAYER_AUDIO_SINK} async=false`;

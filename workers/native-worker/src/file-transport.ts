@@ -3,12 +3,14 @@ import type { FileProbeInfo } from "./file-probe.js";
 import {
   asTransportPipeline,
   PLAYER_AUDIO_SINK,
+  PLAYER_FRAME_SINK,
   PLAYER_SOURCE,
   PLAYER_VIDEO_SINK,
   playerDescription,
   SEEK_FLUSH_ACCURATE,
   type TransportPipeline,
 } from "./file-pipelines.js";
+import { FramePictureTap } from "./file-frames.js";
 import { errorText } from "./pipeline-start.js";
 
 export const TRANSPORT_OPEN_TIMEOUT_MS = 10_000;
@@ -44,6 +46,8 @@ export interface TransportHooks {
   /** A playing file stopped on an error. */
   failed(message: string): void;
   diagnose(line: string): void;
+  /** One JPEG picture of what the transport shows: each while it plays, and the held one after a seek or pause. */
+  picture(jpeg: Buffer): void;
 }
 
 const even = (value: number): number => Math.max(2, value - (value % 2));
@@ -66,6 +70,7 @@ export function transportRaster(probe: FileProbeInfo): TransportRaster | { error
  */
 export class FileTransport {
   private readonly state: TransportState;
+  private readonly pictures: FramePictureTap;
   private watch: NodeJS.Timeout | undefined;
   private playingBeforeScrub = false;
   private closed = false;
@@ -80,6 +85,7 @@ export class FileTransport {
     loop: boolean,
   ) {
     this.state = { playing: false, stopped: false, scrubbing: false, position: 0, duration: probe.duration, speed: 1, loop, keepPitch: true, inPoint: null, outPoint: null };
+    this.pictures = new FramePictureTap(pipeline.findChild(PLAYER_FRAME_SINK)!, (jpeg) => hooks.picture(jpeg));
   }
 
   /** Builds the player and waits until it holds its first picture, paused at the start. */
@@ -100,6 +106,7 @@ export class FileTransport {
       const properties: Array<[string, Record<string, unknown>]> = [
         [PLAYER_SOURCE, { location: filePath }],
         [PLAYER_VIDEO_SINK, { channel }],
+        [PLAYER_FRAME_SINK, {}],
       ];
       if (raster.hasAudio) properties.push([PLAYER_AUDIO_SINK, { channel }]);
       for (const [name, values] of properties) {
@@ -124,12 +131,22 @@ export class FileTransport {
         if (message.type === "error") fail(String(message.message ?? "unknown error"));
         else if (message.type === "state-changed" && message["new-state"] === "GST_STATE_PAUSED" && /^pipeline\d*$/.test(String(message._src_element_name))) {
           clearTimeout(timer);
-          transport = new FileTransport(channel, filePath, probe, raster, pipeline, hooks, loop);
+          try {
+            transport = new FileTransport(channel, filePath, probe, raster, pipeline, hooks, loop);
+          } catch (error) {
+            return fail(errorText(error));
+          }
+          transport.pictures.settled();
           resolve(transport);
         }
       });
       pipeline.pause();
     });
+  }
+
+  /** The picture the transport holds now, if it has one yet. */
+  heldPicture(): Buffer | null {
+    return this.closed ? null : this.pictures.held();
   }
 
   snapshot(): TransportState {
@@ -144,6 +161,7 @@ export class FileTransport {
       this.state.playing = true;
       this.state.stopped = false;
       this.startWatch();
+      this.pictures.pull();
     }
     return this.changed();
   }
@@ -221,12 +239,14 @@ export class FileTransport {
     if (this.closed) return;
     this.closed = true;
     this.stopWatch();
+    this.pictures.close();
     this.pipeline.stop();
   }
 
   private onBus(message: GstBusMessage): void {
     if (this.closed) return;
-    if (message.type === "eos") this.reachedEnd();
+    if (message.type === "async-done") this.pictures.settled();
+    else if (message.type === "eos") this.reachedEnd();
     else if (message.type === "error") {
       const text = String(message.message ?? "unknown error");
       this.hooks.diagnose(`player of ${this.channel}: ${text}`);
