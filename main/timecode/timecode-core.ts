@@ -7,7 +7,6 @@ import {
   directSeedCommand,
   globalSettingsSeedCommand,
   machineCommand,
-  type AppTcCommand,
 } from "./app-tc-commands.js";
 import type { BleStatus, BleTimecodeEvent, TentacleSyncBLEManager } from "./bluetooth/tentacle-ble-manager.js";
 import { appTcModeRequest, describeIssues, globalTcSettingsPatch } from "./timecode-payloads.js";
@@ -48,7 +47,8 @@ export interface TimecodeStoredRow {
   config: { outputs?: Array<Record<string, unknown> | null | undefined> } & Record<string, unknown>;
 }
 
-export interface RowStatusSource extends Pick<EventEmitter, "on"> {}
+/** `MultiStreamManager`, as far as the timecode listener reads it. */
+export type RowStatusSource = Pick<EventEmitter, "on">;
 
 export interface TimecodeCoreDeps {
   store: TimecodeStore;
@@ -466,5 +466,3 @@ export class TimecodeCore {
     this.bootRetry = this.restoreTimer = null;
   }
 }
-
-export type { AppTcCommand };
