@@ -361,6 +361,18 @@ describe("Arcline signalling: ends of sessions", () => {
     expect(other.closeCode).toBeUndefined();
   });
 
+  it("ends the session of a heartbeat that names another code, leaving the socket open without one", async () => {
+    const { code } = book.generateCode();
+    const v = await admitted(code, "dev-1");
+    const left = new Promise((resolve) => server.once("client-left", resolve));
+    v.send({ type: "heartbeat", code: "OTHERCD", deviceId: "dev-1" });
+    await left;
+    expect(server.getConnectedClients()).toEqual([]);
+    expect(book.getCode(code)?.status).toBe("claimed");
+    expect(await v.probe()).toEqual([]);
+    expect(v.closeCode).toBeUndefined();
+  });
+
   it("keeps one session per socket when a joined socket joins again with another code", async () => {
     const { code: first } = book.generateCode();
     const { code: second } = book.generateCode();

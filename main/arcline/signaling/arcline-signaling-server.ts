@@ -17,7 +17,7 @@ import {
 } from "../../../media-model/arcline-signaling/protocol.js";
 import type { ArclineAccessManager } from "../access/arcline-access-manager.js";
 import { allRowPermissions } from "../access/access-code-types.js";
-import { credentialDigest, maskCode } from "../access/access-code-format.js";
+import { credentialDigest, credentialsEqual, maskCode } from "../access/access-code-format.js";
 import { arclineDebugLogger } from "../access/arcline-debug-logger.js";
 import type {
   ArclineClientSession,
@@ -623,7 +623,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   // ----- liveness -----
 
   private handleHeartbeat(session: ArclineSignalingSession, message: ArclineViewerMessageOf<"heartbeat">): void {
-    if ((message.code !== undefined && message.code !== session.code) || (message.deviceId !== undefined && message.deviceId !== session.deviceId)) {
+    if ((message.code !== undefined && !credentialsEqual(message.code, session.code)) || (message.deviceId !== undefined && message.deviceId !== session.deviceId)) {
       log.warn(`Heartbeat mismatch for client ${session.clientId}; ending its session`);
       this.endSession(session.clientId, "leave");
       return;
