@@ -84,6 +84,7 @@ export async function startTestStreamer(url: string, streamerId: string, size = 
   );
   let udpClosed = false;
   const peers = new Map<string, Peer>();
+  const peerTracks = new Map<string, Track>();
   const messages: Array<Record<string, unknown>> = [];
   const socket = new WebSocket(url);
   let confirm: (id: string) => void = () => {};
@@ -107,6 +108,7 @@ export async function startTestStreamer(url: string, streamerId: string, size = 
         media.addH264Codec(PAYLOAD_TYPE);
         media.addSSRC(SSRC, "test-streamer", "test-stream", "test-video");
         const track = pc.addTrack(media);
+        peerTracks.set(playerId, track);
         track.onOpen(() => tracks.add(track));
         track.onClosed(() => tracks.delete(track));
         pc.onLocalDescription((sdp, type) => send({ type: type.toLowerCase(), playerId, sdp }));
@@ -160,6 +162,8 @@ export async function joinTestPlayer(url: string, streamerId: string, pngPath: s
   const decoder = await startPngDecoder(pngPath);
   const decodePort = decoder.port;
   let closed = false;
+  let received = 0;
+  const heldTracks: Track[] = [];
   const messages: Array<Record<string, unknown>> = [];
   let pc: Peer | null = null;
   let assign: (id: string) => void = () => {};
@@ -177,9 +181,14 @@ export async function joinTestPlayer(url: string, streamerId: string, pngPath: s
         pc?.close();
         pc = new PeerConnection("test-player", { iceServers: [], bindAddress: "127.0.0.1", enableIceUdpMux: false });
         pc.onTrack((track) => {
+          // Held here: a track nothing refers to may be collected and its packets stop.
+          heldTracks.push(track);
           track.onMessage((packet) => {
             const bytes = Buffer.isBuffer(packet) ? packet : Buffer.from(packet as ArrayBuffer);
-            if (bytes.length > 12 && (bytes[1]! & 0x7f) === PAYLOAD_TYPE) udp.send(bytes, decodePort, "127.0.0.1");
+            if (bytes.length > 12 && (bytes[1]! & 0x7f) === PAYLOAD_TYPE) {
+              received += 1;
+              udp.send(bytes, decodePort, "127.0.0.1");
+            }
           });
         });
         pc.onLocalDescription((sdp, type) => send({ type: type.toLowerCase(), sdp }));
@@ -199,7 +208,17 @@ export async function joinTestPlayer(url: string, streamerId: string, pngPath: s
   return {
     playerId,
     messages,
-    firstFrame: () => decoder.firstFrame(),
+    firstFrame: () =>
+      Promise.race([
+        decoder.firstFrame(),
+        new Promise<never>((_, reject) => {
+          const timer = setTimeout(
+            () => reject(new Error(`No picture decoded: peer ${pc?.state() ?? "none"}, ICE ${pc?.iceState() ?? "none"}, ${received} video packets, messages ${messages.map((m) => m.type).join(",")}`)),
+            20_000,
+          );
+          timer.unref();
+        }),
+      ]),
     async close() {
       if (closed) return;
       closed = true;

@@ -17,6 +17,7 @@ export interface WorkerCommand {
 interface Pipeline {
   peer: Peer | null;
   streaming: boolean;
+  tracks: unknown[];
 }
 
 export class WebRtcReceivingWorker extends EventEmitter implements UePipelineWorker {
@@ -38,7 +39,7 @@ export class WebRtcReceivingWorker extends EventEmitter implements UePipelineWor
     this.commands.push({ command: "start", pipelineId, detail: { srtUrls, ndiOutputName, targetWidth, targetHeight, srtEncoding } });
     const failure = this.failingPipelines.get(pipelineId) ?? this.failStartsWith;
     if (failure) throw new Error(failure);
-    this.pipelines.set(pipelineId, { peer: null, streaming: false });
+    this.pipelines.set(pipelineId, { peer: null, streaming: false, tracks: [] });
     return { ok: true };
   }
 
@@ -53,7 +54,9 @@ export class WebRtcReceivingWorker extends EventEmitter implements UePipelineWor
       pipeline.peer = peer;
       peer.onLocalDescription((sdp) => this.emit("ue-ps2-event", pipelineId, "answer", { sdp: { type: "answer", sdp } }));
       peer.onLocalCandidate((candidate, mid) => this.emit("ue-ps2-event", pipelineId, "ice-candidate", { candidate, sdpMid: mid, sdpMLineIndex: 0 }));
-      peer.onTrack((track) =>
+      peer.onTrack((track) => {
+        // Held here: a track nothing refers to may be collected and its packets stop.
+        pipeline.tracks.push(track);
         track.onMessage((packet) => {
           const bytes = Buffer.isBuffer(packet) ? packet : Buffer.from(packet as ArrayBuffer);
           if (bytes.length <= 12 || (bytes[1]! & 0x7f) !== 96) return;
@@ -61,8 +64,8 @@ export class WebRtcReceivingWorker extends EventEmitter implements UePipelineWor
           if (pipeline.peer !== peer || pipeline.streaming) return;
           pipeline.streaming = true;
           this.emit("ue-ps2-event", pipelineId, "streaming", null);
-        }),
-      );
+        });
+      });
       peer.setRemoteDescription(String(message.sdp), "offer");
     } else if (message.type === "iceCandidate") {
       const candidate = message.candidate as { candidate?: string; sdpMid?: string };
@@ -76,7 +79,7 @@ export class WebRtcReceivingWorker extends EventEmitter implements UePipelineWor
     if (this.failResetsWith) throw new Error(this.failResetsWith);
     const pipeline = this.pipelines.get(pipelineId);
     pipeline?.peer?.close();
-    if (pipeline) Object.assign(pipeline, { peer: null, streaming: false });
+    if (pipeline) Object.assign(pipeline, { peer: null, streaming: false, tracks: [] });
     this.emit("ue-ps2-event", pipelineId, "webrtc-reset", null);
     return { ok: true };
   }
