@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freeTcpPort } from "../main/unreal/test-support/free-tcp-port.js";
 import { connectSignallingStreamer } from "../main/unreal/test-support/pixel-streaming-peers.js";
 import { startRemoteControlServer, type RemoteControlTestServer } from "../main/unreal/test-support/remote-control-server.js";
-import { invoke, multiStreamStatus, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
+import { invoke, multiStreamStatus, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, storedRows, type MainWindowApp } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
 
 const ACTOR = "/Game/Stage/Maps/Set.Set:PersistentLevel.QuillonCameraManager_7";
@@ -143,4 +143,12 @@ describe("Unreal Engine integration in the core", () => {
     expect(await invoke("unreal:release-session", first.sessionId)).toEqual({ success: true });
     delete process.env.QUILLON_UE_MAX_SESSIONS;
   }, 60_000);
+
+  it("stores the camera chosen for a row that is not running, for its next start", async () => {
+    expect(await invoke("quillon:stop-single-stream", "row-ue-1")).toEqual({ success: true });
+    expect(await invoke("unreal:switch-cam", "row-ue-1", "cam-next")).toEqual({ success: true, sessionId: "cam-next" });
+    const rows = await storedRows();
+    expect(rows.find((row) => row.id === "row-ue-1")?.config.ueSelectedSessionId).toBe("cam-next");
+    expect(await invoke("unreal:switch-cam", "row-ue-1", "cam next; rm")).toEqual({ success: false, error: "Could not switch the UE camera: invalid row or session id" });
+  });
 });
