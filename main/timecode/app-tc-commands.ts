@@ -1,3 +1,4 @@
+import { nominalRate } from "../../media-model/timecode/timecode-math.js";
 import type { GlobalTcSettings } from "./timecode-store.js";
 
 /** The seed of the application clock in the media worker. */
@@ -13,7 +14,8 @@ export interface AppTcCommand {
 export const NTP_REFRESH_SECONDS = 10;
 
 const filled = (value: unknown): value is string => typeof value === "string" && value !== "";
-const fpsOr25 = (fps: unknown): number => (typeof fps === "number" && Number.isFinite(fps) && fps > 0 ? fps : 25);
+/** The worker's clock counts whole frames: 29.97 is labelled at 30, 23.976 at 24; 25 when none is given. */
+const fpsOr25 = (fps: unknown): number => (typeof fps === "number" && Number.isFinite(fps) && fps > 0 ? nominalRate(fps) : 25);
 
 /** The seed at boot and when timecode is switched on: "machine" stands in for a Bluetooth clock until a device forwards. */
 export function bootSeedCommand(settings: Pick<GlobalTcSettings, "mode" | "fps" | "ntpServer" | "startTc">): AppTcCommand {
@@ -62,5 +64,5 @@ export function directSeedCommand(request: DirectSeedRequest, startTc: string | 
 }
 
 export function bluetoothForwardCommand(startTc: string, fps: number): AppTcCommand {
-  return { command: "set-app-tc", mode: "freerun", startTc, fps };
+  return { command: "set-app-tc", mode: "freerun", startTc, fps: fpsOr25(fps) };
 }

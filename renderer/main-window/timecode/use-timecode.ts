@@ -6,6 +6,7 @@ import { readoutTick, readTimecodeSnapshot, type TimedText } from "./readout.js"
 import { readGlobalTcSettings } from "./timecode-settings.js";
 import { callTimecode, connectTentacle, type TimecodeBridge } from "./timecode-operations.js";
 import { timecodeStore, type TimecodeStore } from "./timecode-store.js";
+import { streamingStore } from "../streaming/streaming-store.js";
 import { deviceDisplayName, isTentacleLocked, readTentacleStatus, watchDevices, type DeviceState } from "./tentacle.js";
 
 export const READOUT_TICK_MS = 40;
@@ -185,9 +186,17 @@ export function useTimecodeReadout(gate: boolean, store: TimecodeStore = timecod
   }, [gate, store]);
 }
 
+/** The outputs the window starts carry their timecode as the gate says. */
+function useStreamingTimecodeGate(gate: boolean): void {
+  useEffect(() => {
+    streamingStore.getState().setTimecodeDisplayGate(gate);
+  }, [gate]);
+}
+
 /** Every timecode effect of the main window, in the window's order. */
 export function useMainWindowTimecode(bridge: TimecodeBridge | null, hydrated: boolean): void {
   const gate = useTimecodeDisplayGate();
+  useStreamingTimecodeGate(gate);
   useTentacleActive();
   useTimecodeMasterSwitch(bridge, hydrated);
   useTimecodeSnapshot(bridge);
