@@ -62,7 +62,7 @@ describe("the main window header", () => {
     await reloadWithSettings(page, { betaMode: true, betaFeatures: { timecode: true }, timecodeDisplayEnabled: true });
     await pollUntil(() => timecodeShown(page), (shown) => shown, "the timecode button");
     expect(await page.getAttribute("[data-testid=timecode-button]", "title")).toBe("Timecode — click to configure project defaults");
-    // The core has no timecode source yet: the readout runs on the machine clock at the default 25 fps.
+    // With no device or stream timecode the readout runs on the machine clock at the default 25 fps.
     const first = await readout(page);
     expect(first).toMatch(TIMECODE);
     const later = await pollUntil(() => readout(page), (text) => text !== first, "the readout to run");
@@ -80,7 +80,7 @@ describe("the main window header", () => {
       (text) => !!text,
       "the apply message",
     );
-    expect(message).toBe("Error: Timecode is not available yet");
+    expect(message).toMatch(/^Updated \d+ slot\(s\)$/);
     await page.screenshot({ path: join(PICTURES, "header-timecode-apply-message.png") });
 
     await page.mouse.click(5, (await windowSize(page)).height - 5);
