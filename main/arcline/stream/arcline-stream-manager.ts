@@ -3,6 +3,7 @@ import { ArclinePeerSessionManager, PortAllocator, type PeerSessionOptions, type
 import { arclineLog, errorMessage } from "../sfu/arcline-log.js";
 import { ArclineSFUManager, type ArclineMainWorker, type ArclineMediaServer, type ArclineSourceRegistries, type SharedEncoderConfig } from "../sfu/index.js";
 import { arclineSourceTestcard, SfuProducerTracker } from "./sfu-producer-tracker.js";
+import { SfuSinkBridgeTable } from "./sfu-sink-bridges.js";
 import { DEFAULT_ARCLINE_STREAM_SETTINGS, joinResolutionOf, videoOutputSettingsOf, type ArclineStreamSettings, type VideoOutputSettings } from "./arcline-stream-settings.js";
 import type {
   ArclineClientInfo,
@@ -57,6 +58,8 @@ export interface ArclineStreamManagerOptions {
   /** The Arcline settings; read afresh on every decision. */
   readSettings?: () => Partial<ArclineStreamSettings>;
   platform?: NodeJS.Platform;
+  /** The local WebRTC sink signaller of the path without a media server. */
+  sinkSignallerUrl?: string;
 }
 
 export interface SrtIntegration {
@@ -91,6 +94,7 @@ const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.
 export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvents> implements ArclineStreamManagerApi {
   private readonly sfu: ArclineSFUManager;
   private readonly tracker: SfuProducerTracker;
+  private readonly sinkBridges: SfuSinkBridgeTable;
   private readonly worker: ArclineStreamWorker;
   private readonly mediaServer: ArclineStreamMediaServer | null;
   private readonly readSettingsFn: () => Partial<ArclineStreamSettings>;
@@ -156,6 +160,16 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
     this.sfu = new ArclineSFUManager(this.mediaServer ?? undefined, { ndi: options.worker, ...options.registries });
     this.sfu.setConsumeAuthorizer((clientId, producerName) => this.authorizeConsume(clientId, producerName));
     this.tracker = new SfuProducerTracker(SFU_COOLDOWN_MS, (rowId) => this.scheduleSfuUpgrade(rowId));
+    this.sinkBridges = new SfuSinkBridgeTable(
+      {
+        offer: (clientId, streamId, sdp) =>
+          void this.generateStreamMetadata([streamId]).then(([metadata]) => {
+            if (metadata) this.send(clientId, { type: "offer", streamId, sdp, streamMetadata: metadata, actualMode: "sfu" });
+          }),
+        candidate: (clientId, streamId, candidate, sdpMid) => this.send(clientId, { type: "candidate", streamId, candidate, sdpMid: sdpMid ?? "0" }),
+      },
+      options.sinkSignallerUrl,
+    );
     this.sfu.on("encoder-started", ({ streamId }) => {
       this.emit("sfu-encoder-started", { streamId });
       this.handleSfuProducerStarted(streamId);
@@ -321,6 +335,7 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
     for (const timer of this.sfuUpgradeTimers.values()) clearTimeout(timer);
     this.sfuUpgradeTimers.clear();
     this.sfuUpgradePending.clear();
+    this.sinkBridges.close();
     this.clearOwnTimers();
     if (this.signaling) {
       const signaling = this.signaling;
@@ -544,7 +559,10 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
       for (const client of this.clients()) {
         if ((await this.getAvailableStreamsForClient(client.rowPermissions)).includes(rowId)) affected.push(client.clientId);
       }
-      for (const clientId of affected) this.sfuUpgradePending.delete(sfuUpgradeKey(clientId, rowId));
+      for (const clientId of affected) {
+        this.sinkBridges.close({ clientId, streamId: rowId });
+        this.sfuUpgradePending.delete(sfuUpgradeKey(clientId, rowId));
+      }
       for (const variant of ["video", "av"] as const) {
         const name = producerNameOf(rowId, variant);
         if (this.sfu.hasSharedEncoder(name)) await this.sfu.destroySharedEncoder(name);
@@ -819,6 +837,7 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
         this.clients().map(async (client) => {
           if (this.getStreamingModeForCode(client.code) !== "sfu") return;
           if (!(await this.getAvailableStreamsForClient(client.rowPermissions)).includes(rowId)) return;
+          if (this.sinkBridges.has(client.clientId, rowId)) return;
           if (!this.streamManagers.get(rowId)?.getSession(client.clientId)) return;
           const { ready, producerName } = await this.ensureSfuEncoderReadyForClient(rowId, client);
           if (!ready || !producerName) return;
@@ -844,13 +863,13 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
     await Promise.all([...this.arclineEnabledStreams].map((rowId) => this.tryUpgradeStreamToSfu(rowId)));
   }
 
-  /** With the media server the viewer consumes the producer through the signalling server itself. */
+  /** With the media server the viewer consumes the producer through the signalling server itself; else a sink bridge. */
   async initiateSfuSession(clientId: string, streamId: string, producerName: string): Promise<void> {
-    if (this.sfu.getRouterRtpCapabilities()) {
+    if (this.sfu.isMediaServerEnabled() && this.sfu.getRouterRtpCapabilities()) {
       arclineLog.info(`SFU session of ${clientId} on ${streamId} uses the media server's signalling (${producerName})`);
       return;
     }
-    throw new Error(`No producer found for ${producerName}`);
+    await this.sinkBridges.open(clientId, streamId, producerName);
   }
 
   async restartSfuForConnectedClients(reason: string): Promise<void> {
@@ -867,6 +886,7 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
         for (const client of clients) this.signaling?.disconnectClient(client.clientId, "server_restart", reason);
         await delay(300, this.pauses);
       }
+      this.sinkBridges.close();
       this.sfuUpgradePending.clear();
       await this.sfu.stopAll();
       this.tracker.clearAll();
@@ -1147,6 +1167,8 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
 
   async handleClientLeft({ clientId, code }: { clientId: string; code: string }): Promise<void> {
     this.leftClients.add(clientId);
+    const bridges = this.sinkBridges.close({ clientId });
+    if (bridges > 0) arclineLog.info(`Cleaned ${bridges} SFU bridge(s) of ${clientId}`);
     for (const key of [...this.sfuUpgradePending]) if (key.startsWith(`${clientId}:`)) this.sfuUpgradePending.delete(key);
     await this.sfu.removeClientFromAllStreams(clientId).catch((error) => arclineLog.error(`Error unsubscribing ${clientId} from SFU streams`, { error: errorMessage(error) }));
     await this.sfu.closeClientTransport(clientId);
@@ -1171,12 +1193,25 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
     this.reconnectClientsForCode(code, requestAudio ? "Client requested audio+video" : "Client requested video-only");
   }
 
-  private routeAnswer(clientId: string, streamId: string, sdp: string): Promise<void> {
-    return this.streamManagers.get(streamId)?.getSession(clientId)?.handleAnswer(sdp) ?? Promise.resolve();
+  private async routeAnswer(clientId: string, streamId: string, sdp: string): Promise<void> {
+    if (this.sinkBridges.has(clientId, streamId)) {
+      this.sinkBridges.forwardAnswer(clientId, streamId, sdp);
+      const key = sfuUpgradeKey(clientId, streamId);
+      if (this.sfuUpgradePending.delete(key)) {
+        await this.streamManagers.get(streamId)?.removeSession(clientId);
+        arclineLog.info(`[SFU] Retired P2P session for ${clientId}/${streamId} after SFU answer`);
+      }
+      return;
+    }
+    await this.streamManagers.get(streamId)?.getSession(clientId)?.handleAnswer(sdp);
   }
 
-  private routeCandidate(clientId: string, streamId: string, candidate: string, sdpMid?: string): Promise<void> {
-    return this.streamManagers.get(streamId)?.getSession(clientId)?.handleIceCandidate(candidate, sdpMid ?? null, null) ?? Promise.resolve();
+  private async routeCandidate(clientId: string, streamId: string, candidate: string, sdpMid?: string): Promise<void> {
+    if (this.sinkBridges.has(clientId, streamId)) {
+      this.sinkBridges.forwardCandidate(clientId, streamId, candidate, sdpMid ?? null, null);
+      return;
+    }
+    await this.streamManagers.get(streamId)?.getSession(clientId)?.handleIceCandidate(candidate, sdpMid ?? null, null);
   }
 
   async updateAllClientStreams(): Promise<void> {
@@ -1310,6 +1345,7 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
       return;
     }
     for (const client of targets) {
+      this.sinkBridges.close({ clientId: client.clientId });
       for (const key of [...this.sfuUpgradePending]) if (key.startsWith(`${client.clientId}:`)) this.sfuUpgradePending.delete(key);
       const streams = await this.rebuildViewer(client, RESTART_PAUSE_CODE_MS);
       await this.sendList(client, streams, { resetRequired: true, forceNotify: true });
@@ -1328,6 +1364,7 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
     await this.prewarmSfuEncodersForEnabledStreams();
     for (const timer of this.sfuUpgradeTimers.values()) clearTimeout(timer);
     this.sfuUpgradeTimers.clear();
+    this.sinkBridges.close();
     for (const client of clients) {
       const streams = await this.rebuildViewer(client, RESTART_PAUSE_ALL_MS);
       await this.sendList(client, streams, { forceNotify: true });
