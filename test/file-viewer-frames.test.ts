@@ -15,7 +15,7 @@ import { buildWorkerInto } from "./helpers/native-worker.js";
 import { waitUntil } from "./helpers/processes.js";
 
 let dir: string;
-/** Ten seconds at 320x240 and 25 fps whose luma is 16 + 20 per second. */
+/** Ten seconds at 320x240 and 25 fps whose video luma is 16 + 20 per second. */
 let ramp: string;
 /** Two seconds of one grey at 1280x720. */
 let wide: string;
@@ -64,7 +64,8 @@ function decode(jpeg: Buffer): Promise<Picture> {
   });
 }
 
-const lumaAt = (seconds: number) => 16 + 20 * seconds;
+/** The ramp's luma at a time, in the JPEG's full range. */
+const lumaAt = (seconds: number) => (20 * seconds * 255) / 219;
 
 /** A client of the frame server that keeps every message it gets. */
 class PictureClient {

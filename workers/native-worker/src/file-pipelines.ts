@@ -41,14 +41,14 @@ export function framePictureSize(raster: Pick<PlayerRaster, "width" | "height">)
 
 /**
  * The decoded file at its own pace, to the inter channels its consumers read, and as JPEG pictures
- * to an appsink for the viewer. The picture sink keeps at most two and drops older ones, so that a
+ * to an appsink for the viewer (from RGB, so that the JPEG's full range holds the video's levels). The picture sink keeps at most two and drops older ones, so that a
  * slow reader never holds the transport back.
  */
 export function playerDescription(raster: PlayerRaster): string {
   const picture = framePictureSize(raster);
   const frames =
     ` player-tee. ! queue ! videorate drop-only=true max-rate=${FRAME_MAX_RATE} ! videoscale ! video/x-raw,width=${picture.width},height=${picture.height}` +
-    ` ! jpegenc quality=${FRAME_JPEG_QUALITY} ! appsink name=${PLAYER_FRAME_SINK} max-buffers=2 drop=true`;
+    ` ! videoconvert ! video/x-raw,format=RGB ! jpegenc quality=${FRAME_JPEG_QUALITY} ! appsink name=${PLAYER_FRAME_SINK} max-buffers=2 drop=true`;
   const video =
     `filesrc name=${PLAYER_SOURCE} ! decodebin name=player-decode player-decode. ! video/x-raw ! queue ! videoconvert ! videoscale` +
     ` ! video/x-raw,format=I420,width=${raster.width},height=${raster.height} ! tee name=player-tee` +
