@@ -40,6 +40,7 @@ let code = "";
 let addressCode = "";
 let monitorCode = "";
 let audioCode = "";
+let changingCode = "";
 const storedRows = [
   { id: ROW_A, type: "gen", config: { arclineEnabled: true } },
   { id: ROW_B, type: "gen", config: { arclineEnabled: true } },
@@ -65,6 +66,12 @@ const playerPicture = (page: Page, row: string) =>
   page.locator(`#video-${row}`).evaluate((video: HTMLVideoElement) => ({ width: video.videoWidth, height: video.videoHeight, frames: video.getVideoPlaybackQuality().totalVideoFrames }));
 
 beforeAll(async () => {
+  if (process.env.VIEWER_DEBUG) {
+    const { logger } = await import("../base/logging/logger.js");
+    logger.on("log-entry", (entry: { level: string; category: string; message: string; metadata?: unknown }) => {
+      if (entry.level === "warn" || entry.level === "error") console.log(`[core] ${entry.category} ${entry.message} ${JSON.stringify(entry.metadata ?? "")}`);
+    });
+  }
   if (!existsSync(DEFAULT_MONITOR_FILE)) execFileSync("flock", ["/tmp/quillon-build.lock", "npx", "vite", "build", "--config", "renderer/vite.config.ts", "--logLevel", "error"], { stdio: "inherit" });
   mkdirSync(SHOTS, { recursive: true });
   const { buildSfuWorker, SFU_WORKER_RELEASE_DIR, SFU_LAUNCHER_NAME } = await import("../workers/sfu-worker/build-worker.mjs");
@@ -89,12 +96,12 @@ beforeAll(async () => {
     installArclineMediaSignaling(signaling, { createOffer: async (clientId) => media.createOffer(clientId) });
     signalPort = signaling.getServerInfo().port;
     const onlyRowA = Object.fromEntries([..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"].map((letter) => [letter, letter === "A"]));
-    [code, addressCode, monitorCode, audioCode] = ["Viewer test", "Address test", "Monitor test", "Audio test"].map((name) => {
+    [code, addressCode, monitorCode, audioCode, changingCode] = ["Viewer test", "Address test", "Monitor test", "Audio test", "Changing test"].map((name) => {
       const record = codeBook.generateCode(name);
       codeBook.updateCodePermissions(record.code, onlyRowA);
       if (name === "Audio test") codeBook.updateCode(record.code, { videoOnly: false });
       return record.code;
-    }) as [string, string, string, string];
+    }) as [string, string, string, string, string];
   });
   await manager.start();
   manager.setMasterArclineEnabled(true);
@@ -203,6 +210,23 @@ describe("the Arcline viewer page in a browser", () => {
     await expect.poll(async () => (await playerPicture(page, ROW_A)).frames, { timeout: 30_000, interval: 250 }).toBeGreaterThan(0);
     expect(await playerPicture(page, ROW_A)).toMatchObject({ width: WIDTH, height: HEIGHT });
     expect(await page.evaluate(() => window.localStorage.getItem("arcline_requestAudio"))).toBe("true");
+    await page.close();
+  });
+
+  it("follows the operator's permission changes: a granted row gets its tile, a withdrawn row loses it", async () => {
+    const page = await viewerPage();
+    await connectWith(page, changingCode);
+    await expect.poll(() => tileIds(page), { timeout: 20_000 }).toEqual([`wrapper-${ROW_A}`]);
+
+    await manager.updateCodePermissions(changingCode, { B: true });
+    await expect.poll(() => tileIds(page), { timeout: 20_000 }).toEqual([`wrapper-${ROW_A}`, `wrapper-${ROW_B}`]);
+    expect(await page.locator(`#wrapper-${ROW_B} .row-name`).innerText()).toBe("Row B: GEN");
+    await expect.poll(async () => (await playerPicture(page, ROW_B)).frames, { timeout: 30_000, interval: 250 }).toBeGreaterThan(0);
+    await expect.poll(() => page.locator(`#loading-${ROW_B}`).isVisible(), { timeout: 25_000 }).toBe(false);
+    await page.screenshot({ path: join(SHOTS, "two-rows.png") });
+
+    await manager.updateCodePermissions(changingCode, { A: false });
+    await expect.poll(() => tileIds(page), { timeout: 20_000 }).toEqual([`wrapper-${ROW_B}`]);
     await page.close();
   });
 });

@@ -85,6 +85,7 @@ export class SfuRecvTransport {
   private readonly connectListeners: ConnectListener[] = [];
   private readonly stateListeners: StateListener[] = [];
   private negotiation: Promise<unknown> = Promise.resolve();
+  private appliedOffer: string | undefined;
   closed = false;
 
   constructor(readonly parameters: TransportParameters, configuration: RTCConfiguration = {}) {
@@ -96,6 +97,11 @@ export class SfuRecvTransport {
 
   get id(): string {
     return this.parameters.id;
+  }
+
+  /** An offer has been applied: adding consumers now means a new negotiation. */
+  get negotiated(): boolean {
+    return this.appliedOffer !== undefined;
   }
 
   get connectionState(): RTCPeerConnectionState {
@@ -120,18 +126,22 @@ export class SfuRecvTransport {
     if (this.closed) throw new Error("Transport closed");
     if (!options.offer?.sdp) throw new Error(`No offer for consumer ${options.id}`);
     let arrived: RTCTrackEvent | undefined;
-    const onTrack = (event: RTCTrackEvent) => {
-      arrived = event;
-    };
-    this.pc.addEventListener("track", onTrack);
-    try {
-      await this.pc.setRemoteDescription({ type: "offer", sdp: options.offer.sdp });
-      await this.pc.setLocalDescription(await this.pc.createAnswer());
-      await this.gathered();
-      const answer = this.pc.localDescription!;
-      await this.connect({ type: "answer", sdp: answer.sdp });
-    } finally {
-      this.pc.removeEventListener("track", onTrack);
+    // Consumers made together share one offer: it is answered once.
+    if (options.offer.sdp !== this.appliedOffer) {
+      const onTrack = (event: RTCTrackEvent) => {
+        arrived = event;
+      };
+      this.pc.addEventListener("track", onTrack);
+      try {
+        this.appliedOffer = options.offer.sdp;
+        await this.pc.setRemoteDescription({ type: "offer", sdp: options.offer.sdp });
+        await this.pc.setLocalDescription(await this.pc.createAnswer());
+        await this.gathered();
+        const answer = this.pc.localDescription!;
+        await this.connect({ type: "answer", sdp: answer.sdp });
+      } finally {
+        this.pc.removeEventListener("track", onTrack);
+      }
     }
     const transceiver = this.pc.getTransceivers().find((candidate) => options.rtpParameters.mid !== undefined && candidate.mid === String(options.rtpParameters.mid));
     const receiver = transceiver?.receiver ?? arrived?.receiver;

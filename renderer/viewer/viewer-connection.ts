@@ -29,6 +29,17 @@ export function updateConnectionStatus(state: ConnectionStatus, text: string): v
   for (const label of document.querySelectorAll<HTMLElement>("[data-status-text]")) label.textContent = text;
 }
 
+/** A removal without its re-consume flag is a plain removal. */
+function lenientFrame(raw: string): ArclineServerToViewerMessage | null {
+  try {
+    const value = JSON.parse(raw) as { type?: unknown; streamId?: unknown; reconsume?: unknown };
+    if (value?.type === "stream-removed" && typeof value.streamId === "string") return { type: "stream-removed", streamId: value.streamId, reconsume: value.reconsume === true };
+  } catch {
+    // not JSON: dropped
+  }
+  return null;
+}
+
 interface Attempt {
   host: string;
   port: number;
@@ -230,7 +241,7 @@ export class ViewerConnection {
   }
 
   private async onMessage(raw: string): Promise<void> {
-    const message = parseServerFrame(raw);
+    const message = parseServerFrame(raw) ?? lenientFrame(raw);
     if (!message) return;
     const type = message.type === "__unknown__" ? String((message.raw as { type?: unknown }).type) : message.type;
     log(`← Received: ${type}`);

@@ -22,6 +22,26 @@ export class SfuConsumption {
     private readonly hooks: SfuHooks,
   ) {}
 
+  private rebuildPending = false;
+
+  /** A fresh receive transport for every mapped producer; tiles keep their players meanwhile. */
+  private rebuildTransport(): void {
+    this.rebuildPending = false;
+    log("🔁 [ARC Mode] New producers - rebuilding the receive transport");
+    for (const consumer of this.state.consumers.values()) consumer.close();
+    this.state.consumers.clear();
+    this.state.consumeInFlight.clear();
+    this.state.transport?.close();
+    this.state.transport = null;
+    this.pendingConnect = null;
+    this.hooks.send({ type: "createWebRtcTransport" });
+  }
+
+  /** A rebuild asked for while consumers were on their way runs once the last of them is in. */
+  private afterConsumerSettled(): void {
+    if (this.rebuildPending && this.state.consumeInFlight.size === 0) this.consumeMissing();
+  }
+
   private preview(): string | null {
     return this.state.params.previewStreamId;
   }
@@ -106,6 +126,15 @@ export class SfuConsumption {
   /** Consumes every mapped producer that has no consumer yet, then re-attaches the existing ones. */
   consumeMissing(): void {
     const missing = [...this.state.producerToStreamMap].filter(([producer, rows]) => !this.state.consumers.has(producer) && !this.state.consumeInFlight.has(producer) && (!this.preview() || rows.has(this.preview()!)));
+    // The forwarding unit offers a transport's consumers once: new producers come on a fresh transport.
+    if (missing.length > 0 && (this.state.transport?.negotiated || this.state.consumeInFlight.size > 0)) {
+      if (this.state.consumeInFlight.size > 0) {
+        this.rebuildPending = true;
+        return;
+      }
+      this.rebuildTransport();
+      return;
+    }
     if (missing.length > 0) {
       log(`🎯 [ARC Mode] Consuming ${missing.length} producer(s)...`);
       for (const [producer, rows] of missing) this.consumeProducer(producer, [...rows][0] ?? "");
@@ -128,6 +157,7 @@ export class SfuConsumption {
   /** A refused consume leaves the producer free to be asked for by the next list. */
   onConsumeRefused(): void {
     this.state.consumeInFlight.clear();
+    this.afterConsumerSettled();
   }
 
   async handleConsumerCreated(data: ArclineServerMessageOf<"consumer">["data"]): Promise<boolean> {
@@ -146,6 +176,8 @@ export class SfuConsumption {
     } catch (error) {
       log(`✗ [ARC Mode] Failed to create consumer: ${message(error)}`, "error");
       return false;
+    } finally {
+      this.afterConsumerSettled();
     }
   }
 
@@ -246,5 +278,6 @@ export class SfuConsumption {
     this.state.transport = null;
     this.state.device = null;
     this.pendingConnect = null;
+    this.rebuildPending = false;
   }
 }

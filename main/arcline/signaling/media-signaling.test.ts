@@ -52,10 +52,15 @@ afterEach(() => {
 });
 
 function install(sfu: MediaSignalingSfu | undefined): void {
+  let offers = 0;
   registry = new SignalingMessageHandlerRegistry();
-  media = new MediaSignaling({ getSFUManager: () => sfu, getGrantedProducers: (clientId) => granted.get(clientId) ?? new Set() }, async () => ({ type: "offer", sdp: "v=0\r\n" }));
+  media = new MediaSignaling({ getSFUManager: () => sfu, getGrantedProducers: (clientId) => granted.get(clientId) ?? new Set() }, async () => ({ type: "offer", sdp: `v=0 offer-${(offers += 1)}` }));
   media.install(registry);
 }
+
+const until = async (test: () => boolean) => {
+  while (!test()) await new Promise((resolve) => setTimeout(resolve, 5));
+};
 
 describe("producer bases", () => {
   it.each([
@@ -94,13 +99,32 @@ describe("SFU requests", () => {
     await deliver("createWebRtcTransport", {}, context);
     granted.set(session.clientId, new Set(["row-ndi-1"]));
     const consumed = deliver("consume", { data: { producerLogicalId: "row-ndi-1:av:audio", rtpCapabilities: { codecs: [] } } }, context);
-    await new Promise((resolve) => setImmediate(resolve));
+    await until(() => sent.some((message) => message.type === "consumer"));
     await deliver("connectWebRtcTransport", { data: { dtlsParameters: { type: "answer", sdp: "v=0\r\n" } } }, context);
     await consumed;
     expect(sent.map((message) => message.type)).toEqual(["webRtcTransport", "consumer", "transportConnected", "tcDataProducerReady"]);
     expect(sent[1]).toEqual({
       type: "consumer",
-      data: { consumerId: "consumer-row-ndi-1:av:audio", producerId: "row-ndi-1:av:audio", kind: "audio", rtpParameters: { codecs: [], encodings: [{ ssrc: 1 }], mid: "0", offer: { type: "offer", sdp: "v=0\r\n" } } },
+      data: { consumerId: "consumer-row-ndi-1:av:audio", producerId: "row-ndi-1:av:audio", kind: "audio", rtpParameters: { codecs: [], encodings: [{ ssrc: 1 }], mid: "0", offer: { type: "offer", sdp: "v=0 offer-1" } } },
     });
+  });
+
+  it("offers consumers asked for together in one offer, and the next ones only after it is answered", async () => {
+    install(tableSfu());
+    const { sent, context } = socket();
+    await deliver("createWebRtcTransport", {}, context);
+    granted.set(session.clientId, new Set(["row-ndi-1", "row-srt-2"]));
+    const first = [deliver("consume", { data: { producerLogicalId: "row-ndi-1:video", rtpCapabilities: {} } }, context), deliver("consume", { data: { producerLogicalId: "row-srt-2:video", rtpCapabilities: {} } }, context)];
+    await until(() => sent.filter((message) => message.type === "consumer").length === 2);
+    const later = deliver("consume", { data: { producerLogicalId: "row-ndi-1:av:video", rtpCapabilities: {} } }, context);
+    for (let turn = 0; turn < 3; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    const offersOf = () => sent.filter((message) => message.type === "consumer").map((message) => ((message.data as { rtpParameters: { offer: { sdp: string } } }).rtpParameters.offer.sdp));
+    expect(offersOf()).toEqual(["v=0 offer-1", "v=0 offer-1"]);
+    await deliver("connectWebRtcTransport", { data: { dtlsParameters: { type: "answer", sdp: "v=0" } } }, context);
+    await Promise.all(first);
+    await until(() => offersOf().length === 3);
+    expect(offersOf()).toEqual(["v=0 offer-1", "v=0 offer-1", "v=0 offer-2"]);
+    await deliver("connectWebRtcTransport", { data: { dtlsParameters: { type: "answer", sdp: "v=0" } } }, context);
+    await later;
   });
 });

@@ -44,9 +44,20 @@ const mediaServerOffer: TransportOfferSource = async (clientId) => (await getMed
 type Send = SignalingMessageContext["send"];
 const errorOf = (send: Send, entry: { reason: string; message: string }, message = entry.message) => send({ type: "error", reason: entry.reason, message });
 
-/** One viewer's negotiations, one at a time: an offer waits for the answer to the one before it. */
+interface ConsumeRequest {
+  producerLogicalId: string;
+  rtpCapabilities: Record<string, unknown>;
+  context: SignalingMessageContext;
+}
+
+/**
+ * One viewer's negotiations: consume requests that arrive together are made into consumers together
+ * and answered with one offer; the next batch waits until that offer is answered.
+ */
 interface Negotiation {
   chain: Promise<unknown>;
+  queued: ConsumeRequest[];
+  scheduled: boolean;
   answered: (() => void) | undefined;
 }
 
@@ -166,30 +177,42 @@ export class MediaSignaling {
       errorOf(context.send, ARCLINE_SIGNAL_ERRORS.forbidden);
       return;
     }
-    // Consumers of one transport are offered one after another, each once the previous offer is answered.
-    const negotiation = this.negotiations.get(viewer.clientId) ?? { chain: Promise.resolve(), answered: undefined };
-    this.negotiations.set(viewer.clientId, negotiation);
-    const run = negotiation.chain.then(() => this.consumeNow(viewer, producerLogicalId, rtpCapabilities, context, negotiation));
+    const negotiation = this.negotiationOf(viewer.clientId);
+    negotiation.queued.push({ producerLogicalId, rtpCapabilities, context });
+    if (negotiation.scheduled) return;
+    negotiation.scheduled = true;
+    // Requests sent together arrive in one burst; the batch closes once that burst has been read.
+    const run = negotiation.chain.then(() => new Promise<void>((resolve) => setImmediate(resolve))).then(() => this.consumeBatch(viewer, negotiation));
     negotiation.chain = run.catch(() => undefined);
     return run;
   }
 
-  private async consumeNow(
-    viewer: { clientId: string; code: string; sfu: MediaSignalingSfu },
-    producerLogicalId: string,
-    rtpCapabilities: Record<string, unknown>,
-    context: SignalingMessageContext,
-    negotiation: Negotiation,
-  ): Promise<void> {
-    const result = await viewer.sfu.createConsumer(viewer.clientId, producerLogicalId, rtpCapabilities);
-    if (!result.success || !result.consumerId) {
-      errorOf(context.send, ARCLINE_SIGNAL_ERRORS.consumerCreateFailed, result.error || ARCLINE_SIGNAL_ERRORS.consumerCreateFailed.message);
-      return;
+  private negotiationOf(clientId: string): Negotiation {
+    let negotiation = this.negotiations.get(clientId);
+    if (!negotiation) {
+      negotiation = { chain: Promise.resolve(), queued: [], scheduled: false, answered: undefined };
+      this.negotiations.set(clientId, negotiation);
     }
-    const kind = producerLogicalId.endsWith(":audio") ? "audio" : "video";
+    return negotiation;
+  }
+
+  private async consumeBatch(viewer: { clientId: string; code: string; sfu: MediaSignalingSfu }, negotiation: Negotiation): Promise<void> {
+    const made: Array<{ request: ConsumeRequest; consumerId: string; kind: "audio" | "video"; rtpParameters: Record<string, unknown> }> = [];
+    while (negotiation.queued.length > 0) {
+      const request = negotiation.queued.shift()!;
+      const result = await viewer.sfu.createConsumer(viewer.clientId, request.producerLogicalId, request.rtpCapabilities);
+      if (!result.success || !result.consumerId) {
+        errorOf(request.context.send, ARCLINE_SIGNAL_ERRORS.consumerCreateFailed, result.error || ARCLINE_SIGNAL_ERRORS.consumerCreateFailed.message);
+        continue;
+      }
+      const kind = request.producerLogicalId.endsWith(":audio") ? "audio" : "video";
+      logger.info(CATEGORY, `${TAG}Consumer created`, { code: maskCode(viewer.code), clientId: viewer.clientId, producer: request.producerLogicalId, kind, consumerId: result.consumerId });
+      arclineDebugLogger.logConsumerCreated(viewer.code, viewer.clientId, request.producerLogicalId, kind, result.rtpParameters ?? {});
+      made.push({ request, consumerId: result.consumerId, kind, rtpParameters: { ...result.rtpParameters } });
+    }
+    negotiation.scheduled = false;
+    if (made.length === 0) return;
     const offer = await this.createOffer(viewer.clientId);
-    logger.info(CATEGORY, `${TAG}Consumer created`, { code: maskCode(viewer.code), clientId: viewer.clientId, producer: producerLogicalId, kind, consumerId: result.consumerId });
-    arclineDebugLogger.logConsumerCreated(viewer.code, viewer.clientId, producerLogicalId, kind, result.rtpParameters ?? {});
     const answered = new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, ANSWER_WAIT_MS);
       negotiation.answered = () => {
@@ -197,15 +220,19 @@ export class MediaSignaling {
         resolve();
       };
     });
-    const sent = context.send({
-      type: "consumer",
-      data: {
-        consumerId: result.consumerId,
-        producerId: producerLogicalId,
-        kind,
-        rtpParameters: { ...result.rtpParameters, ...(offer ? { offer: { type: offer.type, sdp: offer.sdp } } : {}) },
-      },
-    });
+    let sent = false;
+    for (const consumer of made) {
+      sent =
+        consumer.request.context.send({
+          type: "consumer",
+          data: {
+            consumerId: consumer.consumerId,
+            producerId: consumer.request.producerLogicalId,
+            kind: consumer.kind,
+            rtpParameters: { ...consumer.rtpParameters, ...(offer ? { offer: { type: offer.type, sdp: offer.sdp } } : {}) },
+          },
+        }) || sent;
+    }
     if (!sent || !offer) negotiation.answered?.();
     await answered;
   }
