@@ -424,8 +424,9 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
   }
 
   private observeTitle(title: string): void {
-    if (title !== this.documentTitle && title !== this.fixedTitle) this.emit("page-title-updated", createPreventableEvent(), title);
+    const changed = title !== this.documentTitle && title !== this.fixedTitle;
     this.documentTitle = title;
+    if (changed) this.emit("page-title-updated", createPreventableEvent(), title);
     if (this.fixedTitle !== null && title !== this.fixedTitle) this.applyTitle(this.fixedTitle);
   }
 
@@ -471,7 +472,8 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
   setTitle(title: string): void {
     this.fixedTitle = title;
     this.titleVersion++;
-    if (!this.destroyed) this.applyTitle(title);
+    // A title the page shows already is not written back: that could undo a newer one the page set meanwhile.
+    if (!this.destroyed && title !== this.documentTitle) this.applyTitle(title);
   }
 
   getBounds(): Rectangle {
