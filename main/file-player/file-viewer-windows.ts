@@ -29,6 +29,7 @@ export function auxFileViewerWindows(manager: AuxWindowManager): FileViewerWindo
         plan: () => ({
           route: `${FILE_VIEWER_ROUTE}?rowId=${encodeURIComponent(rowId)}`,
           title: `File Viewer - ${basename(filePath)}`,
+          titleFromPage: true,
           options: { width: 480, height: 600, minWidth: 420, minHeight: 520, resizable: true },
           loadFailureText: `Failed to load the file viewer page of row ${rowId}`,
           input: { rowId },

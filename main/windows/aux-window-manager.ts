@@ -2,7 +2,7 @@ import type { AppWindow, Rectangle, WindowOptions } from "../../platform/types.j
 import { logger } from "../../base/logging/logger.js";
 import { attachBoundsSaver, type BoundsSaveMode, type BoundsSaver } from "./bounds-saver.js";
 import { isLive, messageOf, sendTo, type AuxWindowEnvironment, type OpenResult } from "./aux-window-types.js";
-import { enforceWindowTitle } from "./window-title.js";
+import { enforceWindowTitle, followPageTitle } from "./window-title.js";
 import { workAreaFor } from "./work-area.js";
 
 export const MAIN_WINDOW_NOT_AVAILABLE = "Main window not available";
@@ -27,6 +27,8 @@ export interface WindowPlan {
   /** Hidden windows still not visible this long after the load are shown anyway (with a warning). */
   showFallbackMs?: number;
   titleBeforeLoad?: boolean;
+  /** The title is shown until the page sets its own, which the window then shows. */
+  titleFromPage?: boolean;
   /** Logged (with the error) when the page fails to load; the window stays. */
   loadFailureText?: string;
   savedBounds?: { key: string; mode: BoundsSaveMode; onClosedSave?(bounds: Rectangle): void };
@@ -239,7 +241,8 @@ export class AuxWindowManager {
       if (plan.loadFailureText) logger.error("modal", plan.loadFailureText, { error: messageOf(error) });
       throw error;
     }
-    if (!plan.titleBeforeLoad) enforceWindowTitle(win, plan.title);
+    if (plan.titleFromPage) followPageTitle(win, plan.title);
+    else if (!plan.titleBeforeLoad) enforceWindowTitle(win, plan.title);
 
     if (hidden && plan.showFallbackMs !== undefined) {
       fallback = this.later(plan.showFallbackMs, () => {
