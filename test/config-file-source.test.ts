@@ -83,6 +83,50 @@ async function showAsFitted(win: Page): Promise<void> {
   expect(left).toEqual({ overflow: 0, cut: 0 });
 }
 
+/** Points of a 16 by 12 grid over the picture, as [red, green, blue] each. */
+type Samples = number[][];
+const GRID = { columns: 16, rows: 12 };
+
+/** The clip's own picture at `seconds`, decoded by ffmpeg, at the grid's points. */
+function clipSamples(seconds: number): Samples {
+  const raw = execFileSync("ffmpeg", ["-v", "error", "-ss", String(seconds), "-i", clip, "-frames:v", "1", "-f", "rawvideo", "-pix_fmt", "rgb24", "-"]);
+  const samples: Samples = [];
+  for (let row = 0; row < GRID.rows; row++) {
+    for (let column = 0; column < GRID.columns; column++) {
+      const x = Math.floor(((column + 0.5) * 320) / GRID.columns);
+      const y = Math.floor(((row + 0.5) * 240) / GRID.rows);
+      const at = (y * 320 + x) * 3;
+      samples.push([raw[at]!, raw[at + 1]!, raw[at + 2]!]);
+    }
+  }
+  return samples;
+}
+
+/** The viewer's canvas: its size and the grid's points of what it draws. */
+function canvasSamples(viewer: Page): Promise<{ width: number; height: number; samples: Samples }> {
+  return viewer.evaluate((grid) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(".fv-canvas")!;
+    const context = canvas.getContext("2d")!;
+    const samples: number[][] = [];
+    for (let row = 0; row < grid.rows; row++) {
+      for (let column = 0; column < grid.columns; column++) {
+        const x = Math.floor(((column + 0.5) * canvas.width) / grid.columns);
+        const y = Math.floor(((row + 0.5) * canvas.height) / grid.rows);
+        const [r, g, b] = context.getImageData(x, y, 1, 1).data;
+        samples.push([r!, g!, b!]);
+      }
+    }
+    return { width: canvas.width, height: canvas.height, samples };
+  }, GRID);
+}
+
+/** The mean difference of two sets of samples, per colour component (0 to 255). */
+function difference(a: Samples, b: Samples): number {
+  let sum = 0;
+  a.forEach((point, index) => point.forEach((value, channel) => (sum += Math.abs(value - b[index]![channel]!))));
+  return sum / (a.length * 3);
+}
+
 const storedRow = async () => (await storedRows()).find((row) => row.id === ROW_ID)!;
 
 async function transportState(): Promise<Record<string, unknown>> {
@@ -163,7 +207,12 @@ describe("the file source window and the file viewer", () => {
 
     expect(await invoke("file-player:open-window", ROW_ID)).toMatchObject({ success: true });
     const viewer = await windowAt("/file-player-native", "[data-testid=file-viewer][data-view=viewer]");
-    expect(await viewer.textContent("[data-testid=preview-overlay]")).toContain("Preview not available");
+    await viewer.waitForSelector("[data-testid=preview-overlay]", { state: "detached", timeout: 20_000 });
+    // The window shows the page's own title, not the one the core opened it with.
+    const { windowRegistry } = await import("../platform/window-registry.js");
+    const viewerWindow = windowRegistry.getAllWindows().find((win) => !win.isDestroyed() && win.webContents.getURL().includes("/file-player-native"))!;
+    await pollUntil(async () => viewerWindow.getTitle(), (title) => title === "Row A — clip.mp4", "the window to take the page's title");
+    expect(await viewer.title()).toBe("Row A — clip.mp4");
     expect(await viewer.textContent(".fv-badge")).toBe("H264 320x240 @ 25.00fps");
     expect(await viewer.textContent(".fv-row-badge")).toBe("A");
 
@@ -172,8 +221,10 @@ describe("the file source window and the file viewer", () => {
     await pollUntil(transportState, (state) => state.playing === false, "the transport to pause");
     await pollUntil(async () => viewer.getByTestId("play-pause").getAttribute("title"), (title) => title === "Play (Space)", "the viewer to show Play");
 
+    const beforePlay = await canvasSamples(viewer);
     await viewer.getByTestId("play-pause").click();
     await pollUntil(transportState, (state) => state.playing === true, "the transport to play");
+    await pollUntil(() => canvasSamples(viewer), (now) => difference(now.samples, beforePlay.samples) > 1, "the canvas to change while the file plays");
     await pollUntil(async () => viewer.getByTestId("play-pause").getAttribute("title"), (title) => title === "Pause (Space)", "the viewer to show Pause");
 
     await viewer.keyboard.press("Space");
@@ -184,6 +235,18 @@ describe("the file source window and the file viewer", () => {
     const sought = await pollUntil(transportState, (state) => Math.abs(Number(state.position) - 6) < 0.5, "the transport to seek to three quarters");
     expect(sought.playing).toBe(false);
     await pollUntil(async () => viewer.getByTestId("position").textContent(), (text) => text?.startsWith("0:05") || text?.startsWith("0:06") || false, "the viewer to show the new position");
+    // The canvas takes the size of the frames (the clip's own) and draws the clip's picture at the position.
+    const expected = clipSamples(Number(sought.position));
+    const shown = await pollUntil(
+      async () => {
+        const canvas = await canvasSamples(viewer);
+        return { width: canvas.width, height: canvas.height, off: difference(canvas.samples, expected), offNextSecond: difference(canvas.samples, clipSamples(Number(sought.position) + 1)) };
+      },
+      (canvas) => canvas.off < 8,
+      "the canvas to show the clip's picture at the position",
+    );
+    expect(shown).toMatchObject({ width: 320, height: 240 });
+    expect(shown.offNextSecond).toBeGreaterThan(shown.off);
     await viewer.screenshot({ path: join(PICTURES, "file-viewer.png") });
 
     // "[" marks the in point at the position; pressed again there it clears it.
