@@ -323,7 +323,7 @@ function create(context: CommandContext): CommandGroup {
       return { data: { streamId: read.value.streamId, status: "not-found" } };
     },
   };
-  return { media: ["p2p-session"], handlers, stopAll: () => table.stopAll() };
+  return { media: context.media ? ["p2p-session"] : [], handlers, stopAll: () => table.stopAll() };
 }
 
 /** Peer-to-peer WebRTC sessions and the refusal of the legacy broadcast. */
