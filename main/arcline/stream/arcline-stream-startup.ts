@@ -92,7 +92,8 @@ function serviceOf(manager: ArclineStreamManager): ArclineStreamService & Record
 export async function startArcline(): Promise<void> {
   if (started) return;
   const settings = coreState.settings;
-  const bindAddress = settings?.get("arclineBindAddress") === "127.0.0.1" ? "127.0.0.1" : "0.0.0.0";
+  // Loopback unless the operator chose all interfaces.
+  const bindAddress = settings?.get("arclineBindAddress") === "0.0.0.0" ? "0.0.0.0" : "127.0.0.1";
   const manager = new ArclineStreamManager({
     bindAddress,
     mediaServer: getMediaServer(),
