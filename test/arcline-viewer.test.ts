@@ -47,10 +47,10 @@ const storedRows = [
 ];
 const pidsBefore = new Set(getTrackedChildPids());
 
-async function viewerPage(): Promise<Page> {
+async function viewerPage(port = signalPort): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   if (process.env.VIEWER_DEBUG) page.on("console", (message) => console.log(`[page] ${message.text()}`));
-  await page.goto(`http://127.0.0.1:${monitor.getPort()}/?host=127.0.0.1&port=${signalPort}`);
+  await page.goto(`http://127.0.0.1:${monitor.getPort()}/?host=127.0.0.1&port=${port}`);
   return page;
 }
 
@@ -136,6 +136,47 @@ describe("the Arcline viewer page in a browser", () => {
     expect(await page.locator("#portInput").inputValue()).toBe(String(signalPort));
     await expect.poll(() => page.locator("#accessCode").isVisible()).toBe(true);
     await page.screenshot({ path: join(SHOTS, "ready.png") });
+    await page.close();
+  });
+
+  it("switches the intelligent grid with G outside the fields, and Reset forgets the code and, asked to, the device", async () => {
+    const page = await viewerPage();
+    const badge = page.locator("#intelligentGridBadge");
+    const gridOn = () => page.evaluate(() => document.body.classList.contains("intelligent-grid-mode"));
+    await expect.poll(gridOn).toBe(true);
+    expect(await badge.isVisible()).toBe(false);
+    await page.locator("#accessCode").focus();
+    await page.keyboard.press("g");
+    expect(await gridOn()).toBe(true);
+    expect(await page.locator("#accessCode").inputValue()).toBe("G");
+    await page.locator("h1").click();
+    await page.keyboard.press("g");
+    expect([await gridOn(), await badge.isVisible()]).toEqual([false, false]);
+    await page.keyboard.press("G");
+    expect([await gridOn(), await badge.isVisible()]).toEqual([true, true]);
+
+    await page.evaluate(() => {
+      localStorage.setItem("arcline_access_code", "Y2Jh");
+      localStorage.setItem("arcline-device-id", "web-keepme0000000");
+    });
+    await page.getByRole("button", { name: "Reset" }).click();
+    await page.getByRole("button", { name: "Keep Device ID" }).click();
+    await expect.poll(() => page.evaluate(() => [localStorage.getItem("arcline_access_code"), localStorage.getItem("arcline-device-id")])).toEqual([null, "web-keepme0000000"]);
+    expect(await page.locator("#accessCode").inputValue()).toBe("");
+    await page.getByRole("button", { name: "Reset" }).click();
+    await page.getByRole("button", { name: "Refresh Device ID" }).click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("arcline-device-id"))).toBeNull();
+    expect(await page.locator("#resetModal").isVisible()).toBe(false);
+    await page.close();
+  });
+
+  it("keeps trying a signalling port where nothing listens, counting its attempts", async () => {
+    const page = await viewerPage(await freeUdpPort());
+    await connectWith(page, code);
+    const attempt = page.locator("#retryAttemptText");
+    await expect.poll(() => attempt.innerText(), { timeout: 15_000 }).toBe("Attempt 2 of ∞");
+    expect(await page.locator("#retryOverlay").innerText()).toContain("Connecting to server...");
+    expect(await tileIds(page)).toEqual([]);
     await page.close();
   });
 
