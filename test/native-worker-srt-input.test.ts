@@ -99,6 +99,19 @@ function describedSender(port: number, width: number, height: number, colour: "b
   return child;
 }
 
+/** A contribution encoder calling the worker's listener input with the running timecode in its picture timing. */
+function timecodeSender(port: number): ChildProcess {
+  const child = spawn(
+    "gst-launch-1.0",
+    ["-q", "videotestsrc", "is-live=true", "!", "video/x-raw,width=320,height=240,framerate=25/1,format=I420", "!", "timecodestamper", "!",
+      "x264enc", "tune=zerolatency", "bitrate=500", "key-int-max=25", "option-string=pic-struct=1", "!", "h264parse", "update-timecode=true",
+      "!", "mpegtsmux", "alignment=7", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=caller`, "wait-for-connection=false"],
+    { stdio: "ignore" },
+  );
+  senders.push(child);
+  return child;
+}
+
 /** The input's received byte total once it has grown past `above`. */
 async function receivedPast(srcUrl: string, above: number): Promise<number> {
   let total = -1;
@@ -115,6 +128,27 @@ async function added(id: string, add: () => Promise<unknown>): Promise<unknown> 
 }
 
 describe("SRT inputs in the real worker", () => {
+  it("reports the timecode the received stream carries in its outputs' statistics, running, and none for a stream without", async () => {
+    const [withPort, withoutPort, outA, outB] = [await freeUdpPort(), await freeUdpPort(), await freeUdpPort(), await freeUdpPort()];
+    await added("srt-in-T-s1", () => worker.configureSrtInputSrtOutput(`srt://:${withPort}?mode=listener`, "srt-in-T-s1", `srt://127.0.0.1:${outA}?mode=listener`, { bitrate: 800_000 }));
+    await added("srt-in-U-s1", () => worker.configureSrtInputSrtOutput(`srt://:${withoutPort}?mode=listener`, "srt-in-U-s1", `srt://127.0.0.1:${outB}?mode=listener`, { bitrate: 800_000 }));
+    timecodeSender(withPort);
+    callingSender(withoutPort);
+
+    const readings: string[] = [];
+    for (let tries = 0; tries < 60 && new Set(readings).size < 3; tries++) {
+      const stats = await worker.getSrtConsumerStats("srt-in-T-s1");
+      if (stats && "tc" in stats && stats.tc) readings.push(stats.tc);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    expect(readings.length).toBeGreaterThan(0);
+    for (const reading of readings) expect(reading).toMatch(/^00:00:\d{2}:\d{2}$/);
+    // The sender's timecode starts at midnight with its first picture and runs with the pictures.
+    expect(new Set(readings).size).toBeGreaterThan(1);
+    expect([...readings].sort()).toEqual(readings);
+    expect(await worker.getSrtConsumerStats("srt-in-U-s1")).toMatchObject({ tc: null });
+  });
+
   it("receives one encrypted stream for a re-encoding and a pass-through output, each encrypted, and ends the reception with its last output", async () => {
     const [inputPort, encodedPort, passedPort] = [await freeUdpPort(), await freeUdpPort(), await freeUdpPort()];
     const inputSecret = "input-secret-phrase";

@@ -33,6 +33,8 @@ export interface RowSrtInput {
     connectionStatus1?: RowConnectionState;
     connectionStatus2?: RowConnectionState;
     timecode: string | null;
+    timecodeSource?: "sei" | "none";
+    tcFps?: number;
   };
 }
 

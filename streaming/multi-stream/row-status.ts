@@ -27,6 +27,10 @@ export interface RowStatus {
   lastError?: string;
   /** `HH:MM:SS:FF` as last read from the stream. */
   timecode?: string;
+  /** Where `timecode` comes from: "sei", the timecode the received stream carries. */
+  timecodeSource?: "sei";
+  /** The frame rate the stream's timecode counts at. */
+  tcFps?: number;
   /** A worker consumer of the row has not answered for longer than the stale limit; its figures are left out. */
   statsStale?: true;
   /** Rows whose SRT input is on the media worker: the input's received bytes grew between the last two polls. */
@@ -126,7 +130,8 @@ function srtInputStatus(input: NonNullable<RowRuntime["srtInputRuntime"]>): RowS
     uptime: Math.floor(status.uptime / 1000),
     hasError: status.hasError,
     ...(status.lastError ? { lastError: status.lastError } : {}),
-    ...(status.timecode ? { timecode: status.timecode } : {}),
+    ...(status.timecode ? { timecode: status.timecode, timecodeSource: "sei" as const } : {}),
+    ...(status.timecode && typeof status.tcFps === "number" && status.tcFps > 0 ? { tcFps: status.tcFps } : {}),
   };
 }
 

@@ -60,7 +60,7 @@ describe("worker consumer statistics", () => {
     const consumers = new Map<OutputSlotId, string>([[1, "s1"], [2, "s2"]]);
     stats.accept("s1", stats.beginPoll(), 0, reply(0, { srtConnected: false, packetsSentLost: 1 }), 0);
     stats.accept("s2", stats.beginPoll(), 0, reply(0, { packetsSentLost: 2 }), 0);
-    stats.accept("s1", stats.beginPoll(), 0, reply(312_500, { srtConnected: false, packetsSentLost: 1, uptimeMs: 2000, tc: "10:00:00:26" }), 1000);
+    stats.accept("s1", stats.beginPoll(), 0, reply(312_500, { srtConnected: false, packetsSentLost: 1, uptimeMs: 2000, tc: "10:00:00:26", fpsNum: 30000, fpsDen: 1001 }), 1000);
     stats.accept("s2", stats.beginPoll(), 0, reply(156_250, { packetsSentLost: 2, uptimeMs: 2000 }), 1000);
 
     expect(workerConsumersStatus(consumers, stats, 0, 1500)).toStrictEqual({
@@ -74,6 +74,8 @@ describe("worker consumer statistics", () => {
       uptime: 2,
       hasError: false,
       timecode: "10:00:00:26",
+      timecodeSource: "sei",
+      tcFps: 29.97,
     });
   });
 

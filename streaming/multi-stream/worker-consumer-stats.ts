@@ -20,6 +20,9 @@ export interface WorkerRowStatus {
   /** The worker's report of a failed consumer. */
   lastError?: string;
   timecode?: string;
+  /** The received stream's own timecode, counting at `tcFps`. */
+  timecodeSource?: "sei";
+  tcFps?: number;
   statsStale?: true;
 }
 
@@ -45,6 +48,8 @@ export interface ConsumerStatsEntry {
   uptimeMs: number;
   packetsSentLost: number;
   configuredBps: number;
+  /** The output's picture rate; 0 when the worker did not say. */
+  fps: number;
 }
 
 export type ConsumerAnswerOutcome = "stored" | "not-found" | "dropped";
@@ -100,6 +105,7 @@ export class WorkerConsumerStats {
       uptimeMs: answer.uptimeMs,
       packetsSentLost: answer.packetsSentLost,
       configuredBps: typeof answer.bitrateBpsConfigured === "number" && answer.bitrateBpsConfigured > 0 ? answer.bitrateBpsConfigured : 0,
+      fps: typeof answer.fpsNum === "number" && typeof answer.fpsDen === "number" && answer.fpsNum > 0 && answer.fpsDen > 0 ? answer.fpsNum / answer.fpsDen : 0,
     });
     return "stored";
   }
@@ -179,7 +185,7 @@ export function workerConsumersStatus(
     uptime: first && first.uptimeMs > 0 ? Math.floor(first.uptimeMs / 1000) : Math.max(0, Math.floor((now - startTime) / 1000)),
     hasError: lastError !== undefined,
     ...(lastError !== undefined ? { lastError } : {}),
-    ...(first?.tc ? { timecode: first.tc } : {}),
+    ...(first?.tc ? { timecode: first.tc, timecodeSource: "sei" as const, ...(first.fps > 0 ? { tcFps: Math.round(first.fps * 1000) / 1000 } : {}) } : {}),
     ...(stale ? { statsStale: true } : {}),
   };
 }

@@ -41,6 +41,9 @@ export interface MeasuredSrtOutputStats {
   tc?: string | null;
   /** The encoder bitrate the worker set for the output, bit/s; not a measurement. */
   bitrateBpsConfigured?: number;
+  /** The picture rate the output sends at. */
+  fpsNum?: number;
+  fpsDen?: number;
 }
 
 export type SrtConsumerStats = { notFound: true } | (MeasuredSrtOutputStats & { bitrateBpsConfigured: number; fpsNum: number; fpsDen: number });

@@ -12,6 +12,7 @@ import {
   RECEPTION_CODED_SINK,
   RECEPTION_PARSED_SINKS,
   RECEPTION_SOURCE,
+  RECEPTION_TIMECODE_SINK,
   RECEPTION_VIDEO_SINKS,
   receptionDescription,
   RTP_AUDIO_SINK,
@@ -32,6 +33,7 @@ import {
 } from "./srt-input-schema.js";
 import { vuiFromColorimetry } from "./srt-colour-vui.js";
 import { readSrtSourceStats } from "./srt-source-stats.js";
+import { SrtInputTimecodeTap } from "./srt-input-timecode-tap.js";
 import { encodedSrtOutputProperties, enterSrtOutputSink, srtSinkProperties, startSrtOutputPipeline } from "./srt-output-start.js";
 
 /**
@@ -71,6 +73,8 @@ interface Reception {
   generation: number;
   /** Looks so far at a picture whose parsed caps have not come yet. */
   parsedWaits: number;
+  /** The timecode the received H.264 carries. */
+  timecode: SrtInputTimecodeTap;
 }
 
 interface Consumer {
@@ -256,7 +260,9 @@ export class SrtInputHost {
       reported: null,
       generation: 0,
       parsedWaits: 0,
+      timecode: new SrtInputTimecodeTap(started.pipeline.findChild(RECEPTION_TIMECODE_SINK) as GstElement),
     };
+    reception.timecode.start();
     this.receptions.set(key, reception);
     this.reportColour(reception, null, null);
     reception.watchTimer = setInterval(() => this.watchPictures(reception), PICTURE_WATCH_MS);
@@ -348,6 +354,7 @@ export class SrtInputHost {
     reception.waiting.set(id, consumer);
     // Known to the statistics from now on, as not yet connected.
     this.media.srtOutputs.add({ consumerId: id, sink: { stats: "" }, startedAt: Date.now(), bitrate: consumer.bitrate, fpsNum: 0, fpsDen: 1 });
+    this.media.srtOutputs.attachTimecode(id, () => reception.timecode.timecode());
     return { raster: "the source's size once its first picture arrives", waiting: true };
   }
 
@@ -395,6 +402,7 @@ export class SrtInputHost {
     this.consumers.set(consumerId, { consumerId, receptionKey: reception.key, pipeline });
     reception.consumers.add(consumerId);
     this.media.consumers.add({ consumerId, label, pipeline, elementNames });
+    this.media.srtOutputs.attachTimecode(consumerId, () => reception.timecode.timecode());
   }
 
   /** Moves the received transport stream to the pass-through outputs while any is there. */
@@ -440,6 +448,7 @@ export class SrtInputHost {
     reception.stopped = true;
     if (reception.watchTimer) clearInterval(reception.watchTimer);
     reception.watchTimer = null;
+    reception.timecode.close();
     reception.pipeline.stop();
     this.receptions.delete(reception.key);
     this.output.diagnose(`SRT input ${reception.sourceId} ended`);

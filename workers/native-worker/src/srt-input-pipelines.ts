@@ -11,6 +11,8 @@ export const RECEPTION_AUDIO_SINK = "rx-audio-out";
 export const RECEPTION_CODED_SINK = "rx-coded-out";
 /** Where the parsed video is looked at: the parser's caps carry the bitstream's own colour description. */
 export const RECEPTION_PARSED_SINK = "rx-parsed-out";
+/** Where every parsed H.264 access unit is read for the timecode it carries. */
+export const RECEPTION_TIMECODE_SINK = "rx-timecode-h264";
 export const PASSTHROUGH_SOURCE = "consumer-coded-in";
 export const RTP_VIDEO_SINK = "consumer-rtp-video";
 export const RTP_AUDIO_SINK = "consumer-rtp-audio";
@@ -36,9 +38,10 @@ export function receptionDescription(): string {
         ` parsed-${codec}. ! queue leaky=downstream max-size-buffers=1 ! appsink name=${RECEPTION_PARSED_SINK}-${codec} max-buffers=1 drop=true ${SINK_FLAGS}`,
     )
     .join(" ");
+  const timecode = `parsed-h264. ! queue leaky=downstream max-size-buffers=16 ! video/x-h264,stream-format=byte-stream,alignment=au ! appsink name=${RECEPTION_TIMECODE_SINK} max-buffers=16 drop=true ${SINK_FLAGS}`;
   const audio = `demux. ! audio/mpeg ! queue ! aacparse ! avdec_aac ! audioconvert ! audioresample ! ${AUDIO_CAPS} ! queue ! interaudiosink name=${RECEPTION_AUDIO_SINK} ${SINK_FLAGS}`;
   const coded = `ts. ! queue leaky=downstream max-size-buffers=64 ! appsink name=${RECEPTION_CODED_SINK} max-buffers=64 drop=true ${SINK_FLAGS}`;
-  return `srtsrc name=${RECEPTION_SOURCE} ! tee name=ts ts. ! queue ! tsdemux name=demux ${video} ${audio} ${coded}`;
+  return `srtsrc name=${RECEPTION_SOURCE} ! tee name=ts ts. ! queue ! tsdemux name=demux ${video} ${timecode} ${audio} ${coded}`;
 }
 
 export const RECEPTION_VIDEO_SINKS = [`${RECEPTION_VIDEO_SINK}-h264`, `${RECEPTION_VIDEO_SINK}-h265`] as const;

@@ -27,6 +27,7 @@ interface FrameCount {
 export class SrtOutputTable {
   private readonly entries = new Map<string, SrtOutputEntry>();
   private readonly counts = new Map<string, FrameCount>();
+  private readonly timecodes = new Map<string, () => string | null>();
 
   /** The pictures per second encoded since the previous ask; 0 until two asks are far enough apart, or with no counter. */
   private measuredFps(entry: SrtOutputEntry, now: number): number {
@@ -47,9 +48,15 @@ export class SrtOutputTable {
     this.entries.set(entry.consumerId, entry);
   }
 
+  /** The output's statistics carry the timecode its source carries. */
+  attachTimecode(consumerId: string, read: () => string | null): void {
+    this.timecodes.set(consumerId, read);
+  }
+
   remove(consumerId: string): void {
     this.entries.delete(consumerId);
     this.counts.delete(consumerId);
+    this.timecodes.delete(consumerId);
   }
 
   stats(consumerId: string): Outcome {
@@ -68,6 +75,7 @@ export class SrtOutputTable {
         fpsDen: entry.fpsDen,
         fpsApprox: this.measuredFps(entry, now),
         srtConnected: reading.connected,
+        tc: this.timecodes.get(consumerId)?.() ?? null,
       },
     };
   }
