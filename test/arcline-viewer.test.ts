@@ -41,6 +41,7 @@ let addressCode = "";
 let monitorCode = "";
 let audioCode = "";
 let changingCode = "";
+let previewCode = "";
 const storedRows = [
   { id: ROW_A, type: "gen", config: { arclineEnabled: true } },
   { id: ROW_B, type: "gen", config: { arclineEnabled: true } },
@@ -96,12 +97,13 @@ beforeAll(async () => {
     installArclineMediaSignaling(signaling, { createOffer: async (clientId) => media.createOffer(clientId) });
     signalPort = signaling.getServerInfo().port;
     const onlyRowA = Object.fromEntries([..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"].map((letter) => [letter, letter === "A"]));
-    [code, addressCode, monitorCode, audioCode, changingCode] = ["Viewer test", "Address test", "Monitor test", "Audio test", "Changing test"].map((name) => {
+    [code, addressCode, monitorCode, audioCode, changingCode, previewCode] = ["Viewer test", "Address test", "Monitor test", "Audio test", "Changing test", "Preview test"].map((name) => {
       const record = codeBook.generateCode(name);
       codeBook.updateCodePermissions(record.code, onlyRowA);
       if (name === "Audio test") codeBook.updateCode(record.code, { videoOnly: false });
       return record.code;
-    }) as [string, string, string, string, string];
+    }) as [string, string, string, string, string, string];
+    codeBook.updateCodePermissions(previewCode, { A: true, B: true });
   });
   await manager.start();
   manager.setMasterArclineEnabled(true);
@@ -268,6 +270,19 @@ describe("the Arcline viewer page in a browser", () => {
 
     await manager.updateCodePermissions(changingCode, { A: false });
     await expect.poll(() => tileIds(page), { timeout: 20_000 }).toEqual([`wrapper-${ROW_B}`]);
+    await page.close();
+  });
+
+  it("as a one-row preview shows only its row, filling the page without header or controls", async () => {
+    const page = await browser.newPage({ viewport: { width: 480, height: 270 } });
+    const query = new URLSearchParams({ host: "localhost", port: String(signalPort), code: previewCode, deviceId: `internal-preview:${ROW_B}`, isMonitor: "true", videoOnly: "true", streamId: ROW_B });
+    await page.goto(`http://127.0.0.1:${monitor.getPort()}/?${query}`);
+    await expect.poll(() => tileIds(page), { timeout: 20_000 }).toEqual([`wrapper-${ROW_B}`]);
+    await expect.poll(async () => (await playerPicture(page, ROW_B)).frames, { timeout: 30_000, interval: 250 }).toBeGreaterThan(0);
+    expect(await page.locator("#header").isVisible()).toBe(false);
+    expect(await page.locator(`#wrapper-${ROW_B}`).boundingBox()).toEqual({ x: 0, y: 0, width: 480, height: 270 });
+    await expect.poll(() => page.locator(`#loading-${ROW_B}`).isVisible(), { timeout: 25_000 }).toBe(false);
+    await page.screenshot({ path: join(SHOTS, "preview.png") });
     await page.close();
   });
 });
