@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { computeIntelligentGridColumns, intelligentGridColumns, monitorGridColumns } from "./grid-columns.js";
+import { readParams } from "./viewer-state.js";
 import { connectInputError, decodeCode, deviceNameFor, encodeCode, maskCode, newDeviceId, readPort, retryDelayMs } from "./viewer-codes.js";
 
 describe("access code storage form", () => {
@@ -103,5 +104,20 @@ describe("grid columns", () => {
   it("caps the intelligent grid by the narrowest tile width", () => {
     expect(intelligentGridColumns(4, 500, 2000, 500, false)).toBe(1);
     expect(intelligentGridColumns(4, 1280, 720, 0, true)).toBe(2);
+  });
+});
+
+describe("page address", () => {
+  it.each([
+    ["?isMonitor=true", { isMonitor: true }],
+    ["?isMonitor=TRUE", { isMonitor: false }],
+    ["?isMonitor=1", { isMonitor: false }],
+    ["?code=&host=&port=19002", { code: null, host: null, port: "19002" }],
+    ["?videoOnly=", { videoOnly: "" }],
+    ["?videoOnly=yes", { videoOnly: "yes" }],
+    ["", { videoOnly: null, previewStreamId: null, deviceId: null }],
+    ["?streamId=row-gen-1&deviceId=internal-preview%3Arow-gen-1", { previewStreamId: "row-gen-1", deviceId: "internal-preview:row-gen-1" }],
+  ])("%s reads as %j", (search, expected) => {
+    expect(readParams(search)).toMatchObject(expected);
   });
 });

@@ -194,6 +194,11 @@ export class TileGrid {
     const ready = READY_STATES[video.readyState] ?? String(video.readyState);
     const network = NETWORK_STATES[video.networkState] ?? String(video.networkState);
     log(`[Player ${row}] init readyState=${ready} networkState=${network}`);
+    const track = video.srcObject instanceof MediaStream ? video.srcObject.getVideoTracks()[0] : undefined;
+    if (track) {
+      const settings = track.getSettings();
+      log(`[Player ${row}] track ${settings.width ?? "?"}x${settings.height ?? "?"} fps=${settings.frameRate ?? "?"} facing=${settings.facingMode ?? "?"}`);
+    }
     for (const event of ["playing", "error", "ended"] as const) {
       video.addEventListener(event, () => {
         log(`[Player ${row}] ${event}`, event === "error" ? "error" : "info");
