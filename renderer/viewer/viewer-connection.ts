@@ -55,6 +55,7 @@ export class ViewerConnection {
   private retryTimeout: number | undefined;
   private heartbeatInterval: number | undefined;
   private errorRetryInterval: number | undefined;
+  private restartTimer: number | undefined;
   private errorRetryCountdown = ERROR_RETRY_SECONDS;
   private lastActivity = Date.now();
   private lastMouseMove = 0;
@@ -396,7 +397,11 @@ export class ViewerConnection {
     } else if (reason === "server_restart") {
       updateConnectionStatus("disconnected", "Reconnecting...");
       for (const row of [...this.state.peerConnections.keys()]) this.tiles.handleStreamRemoved(row);
-      window.setTimeout(() => void this.runTest(), SERVER_RESTART_RECONNECT_MS);
+      window.clearTimeout(this.restartTimer);
+      this.restartTimer = window.setTimeout(() => {
+        this.restartTimer = undefined;
+        void this.runTest();
+      }, SERVER_RESTART_RECONNECT_MS);
       return;
     } else {
       updateConnectionStatus("disconnected", "Disconnected");
@@ -423,6 +428,8 @@ export class ViewerConnection {
     this.tiles.updateNoRowsMessage();
     this.shouldRetry = false;
     window.clearTimeout(this.retryTimeout);
+    window.clearTimeout(this.restartTimer);
+    this.restartTimer = undefined;
     this.cancelRetry?.();
     this.showRetryOverlay(false);
     log("Cleaning up existing connection...", "warning");
