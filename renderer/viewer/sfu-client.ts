@@ -4,6 +4,8 @@
  * credentials and DTLS fingerprint) is what the transport's connect event carries.
  */
 
+const GATHER_LIMIT_MS = 5000;
+
 export interface RtpCodecCapability {
   kind: "audio" | "video";
   mimeType: string;
@@ -150,14 +152,19 @@ export class SfuRecvTransport {
     return new SfuConsumer(options.id, options.producerId, options.kind, track, receiver);
   }
 
+  /** The answer carries its candidates: wait for gathering, at most a few seconds. */
   private gathered(): Promise<void> {
     if (this.pc.iceGatheringState === "complete") return Promise.resolve();
     return new Promise((resolve) => {
-      const done = () => {
-        if (this.pc.iceGatheringState !== "complete") return;
+      const finish = () => {
+        window.clearTimeout(timer);
         this.pc.removeEventListener("icegatheringstatechange", done);
         resolve();
       };
+      const done = () => {
+        if (this.pc.iceGatheringState === "complete") finish();
+      };
+      const timer = window.setTimeout(finish, GATHER_LIMIT_MS);
       this.pc.addEventListener("icegatheringstatechange", done);
     });
   }
