@@ -207,7 +207,10 @@ describe("a generator row on Arcline, watched through the stream manager", () =>
     expect(manager.getSfuManager().hasSharedEncoder(STREAM)).toBe(false);
     expect(media.getProducers().map((producer) => producer.logicalId).filter((id) => id.startsWith(ROW))).toEqual([]);
     expect(media.getConsumers().filter((consumer) => consumer.producerLogicalId.startsWith(ROW))).toEqual([]);
-    for (const port of [plan.videoPort, plan.sfuVideoOnlyPort, plan.sfuAvVideoPort, plan.sfuAvAudioPort]) expect(await udpPortIsFree(port)).toBe(true);
+    // The worker lets go of a socket once its pipeline has reached its end, shortly after the answer.
+    for (const port of [plan.videoPort, plan.sfuVideoOnlyPort, plan.sfuAvVideoPort, plan.sfuAvAudioPort]) {
+      await expect.poll(() => udpPortIsFree(port), { timeout: 10_000, message: `port ${port} to be free` }).toBe(true);
+    }
     await expect.poll(async () => (await inboundVideo(page, `p2p-a/${ROW}`)).state, { timeout: 60_000, interval: 500 }).toMatch(/disconnected|failed|closed/);
   });
 });
