@@ -45,7 +45,10 @@ class RecordingSignaling extends EventEmitter implements ArclineSignalingPort {
     this.messages.push({ clientId, message });
     return true;
   }
-  disconnectClient() {}
+  readonly byes: Array<{ clientId: string; reason: string; message?: string }> = [];
+  disconnectClient(clientId: string, reason: string, message?: string) {
+    this.byes.push({ clientId, reason, message });
+  }
   kickClient() {}
   getServerInfo() {
     return { host: "127.0.0.1", port: 19002 };
@@ -132,6 +135,30 @@ describe("rows on Arcline", () => {
     expect(manager.authorizeConsume("v1", "row-ue-1:video")).toBe(true);
     expect(manager.authorizeConsume("v2", "row-ue-1:video")).toBe(false);
     expect(manager.authorizeConsume("v1", "__sfu_testcard__:video")).toBe(false);
+  });
+});
+
+describe("a viewer's audio preference", () => {
+  it("stores the code's video-only choice, tells the code's viewers and sends them off to join again", async () => {
+    const { manager, signaling } = managerWith([]);
+    const codes = new Map([["CODE", { code: "CODE", videoOnly: true as boolean | undefined }]]);
+    manager.attachSignaling(signaling, {
+      getCode: (code) => codes.get(code),
+      isGlobalForceTestCard: () => false,
+      updateCodePermissions: () => {},
+      revokeCode: () => {},
+      updateCode: (code, changes) => Object.assign(codes.get(code)!, changes),
+      getAllCodes: () => [...codes.values()],
+    });
+    signaling.clients.push(viewer("v1", {}), { ...viewer("v2", {}), code: "OTHER" });
+    const updated = new Promise((resolve) => manager.once("access-codes-updated", resolve));
+    signaling.emit("client-preferences", { clientId: "v1", code: "CODE", requestAudio: true });
+    expect(await updated).toEqual({ codes: [{ code: "CODE", videoOnly: false }] });
+    expect(signaling.messages).toEqual([{ clientId: "v1", message: { type: "preferences", requestAudio: true } }]);
+    expect(signaling.byes).toEqual([{ clientId: "v1", reason: "server_restart", message: "Client requested audio+video" }]);
+
+    signaling.emit("client-preferences", { clientId: "v1", code: "CODE", requestAudio: true });
+    expect(signaling.byes).toEqual([{ clientId: "v1", reason: "server_restart", message: "Client requested audio+video" }]);
   });
 });
 

@@ -1114,6 +1114,7 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
   async handleClientJoined(session: ArclineClientSession): Promise<void> {
     arclineLog.info(`CLIENT JOINED: ${session.deviceName} (${session.clientId})`);
     this.leftClients.delete(session.clientId);
+    if (this.settings().startWithTestCard && this.code(session.code) && this.code(session.code)?.forceTestCard !== true) this.codeBook?.toggleCodeForceTestCard?.(session.code);
     try {
       for (const row of await this.loadRows()) {
         if (row.config?.arclineEnabled === true && !this.arclineEnabledStreams.has(row.id)) await this.enableStream(row.id);
@@ -1189,6 +1190,8 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
       arclineLog.info(`No change needed - videoOnly already set to ${videoOnly}`);
       return;
     }
+    this.codeBook?.updateCode?.(code, { videoOnly });
+    this.emit("access-codes-updated", { codes: this.codeBook?.getAllCodes?.() ?? [] });
     for (const client of this.clients()) if (client.code === code) this.send(client.clientId, { type: "preferences", requestAudio });
     this.reconnectClientsForCode(code, requestAudio ? "Client requested audio+video" : "Client requested video-only");
   }

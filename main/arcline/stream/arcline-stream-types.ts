@@ -135,6 +135,9 @@ export interface ArclineCodeBookPort {
   isGlobalForceTestCard(): boolean;
   updateCodePermissions(code: string, rowPermissions: ArclineRowPermissions): void;
   revokeCode(code: string): void;
+  updateCode?(code: string, changes: { videoOnly?: boolean }): unknown;
+  getAllCodes?(): unknown[];
+  toggleCodeForceTestCard?(code: string): boolean;
 }
 
 /**
