@@ -24,7 +24,7 @@ function worker(): ArclineStreamWorker {
 }
 
 class RecordingSignaling extends EventEmitter implements ArclineSignalingPort {
-  readonly lists: Array<{ clientId: string; streams: unknown[] }> = [];
+  readonly lists: Array<{ clientId: string; streams: unknown[]; options?: unknown }> = [];
   readonly messages: Array<{ clientId: string; message: ArclineViewerMessage }> = [];
   readonly clients: ArclineClientSession[] = [];
   setSFUManager(): void {}
@@ -34,11 +34,11 @@ class RecordingSignaling extends EventEmitter implements ArclineSignalingPort {
   getClient(clientId: string) {
     return this.clients.find((client) => client.clientId === clientId);
   }
-  notifyClientStreams(clientId: string, streams: unknown[]) {
-    this.lists.push({ clientId, streams });
+  notifyClientStreams(clientId: string, streams: unknown[], options?: unknown) {
+    this.lists.push({ clientId, streams, options });
   }
-  updateClientStreams(clientId: string, streams: unknown[]) {
-    this.lists.push({ clientId, streams });
+  updateClientStreams(clientId: string, streams: unknown[], options?: unknown) {
+    this.lists.push({ clientId, streams, options });
   }
   notifyStreamPending() {}
   sendToClient(clientId: string, message: ArclineViewerMessage) {
@@ -115,6 +115,7 @@ describe("rows on Arcline", () => {
     expect(signaling.lists.at(-1)).toEqual({
       clientId: "v1",
       streams: [{ streamId: "row-ue-1", rowName: "Row A: UE", rowIndex: 0, type: "ue", playerUrl: "http://127.0.0.1:18888/?hoveringMouse=true&readonly=1", streamingMode: "sfu", producerName: "row-ue-1:video", testCardForced: false }],
+      options: { testCardForced: false },
     });
     expect(manager.getStreamViewerCount("row-ue-1")).toBe(1);
   });
@@ -159,6 +160,33 @@ describe("a viewer's audio preference", () => {
 
     signaling.emit("client-preferences", { clientId: "v1", code: "CODE", requestAudio: true });
     expect(signaling.byes).toEqual([{ clientId: "v1", reason: "server_restart", message: "Client requested audio+video" }]);
+  });
+});
+
+describe("a code's custom row order", () => {
+  it.each([
+    [[1, 0], "Layout reordered by operator", 1],
+    [null, "Layout reset to default order", 0],
+  ])("order %j resends the code's viewers their list with a reset and the toast %s", async (customRowOrder, toast, rowIndex) => {
+    const { manager, signaling } = managerWith([{ id: "row-ue-1", type: "ue", config: {} }, { id: "row-ue-2", type: "ue", config: {} }]);
+    const book = Object.assign(new EventEmitter(), {
+      record: { code: "CODE", customRowOrder: customRowOrder ?? undefined },
+      getCode(code: string) {
+        return code === "CODE" ? this.record : undefined;
+      },
+      isGlobalForceTestCard: () => false,
+      updateCodePermissions: () => {},
+      revokeCode: () => {},
+    });
+    manager.attachSignaling(signaling, book);
+    manager.setMasterArclineEnabled(true);
+    await manager.enableStream("row-ue-1");
+    signaling.clients.push(viewer("v1", { A: true }));
+    signaling.lists.length = 0;
+    book.emit("custom-order-changed", { code: "CODE", customOrder: customRowOrder });
+    await expect.poll(() => signaling.lists).toEqual([
+      { clientId: "v1", streams: [expect.objectContaining({ streamId: "row-ue-1", rowIndex })], options: { testCardForced: false, resetRequired: true, toast } },
+    ]);
   });
 });
 

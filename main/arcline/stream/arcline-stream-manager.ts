@@ -147,6 +147,14 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
     "master-order-changed": () => void this.resendListsWithReset(),
   };
 
+  private readonly onCodeUpdated = (record: { code?: string; videoOnly?: boolean }) => {
+    this.emit("access-codes-updated", { codes: this.codeBook?.getAllCodes?.() ?? [] });
+    if (typeof record?.videoOnly !== "boolean") return;
+    for (const client of this.clients()) if (client.code === record.code) this.send(client.clientId, { type: "preferences", requestAudio: !record.videoOnly });
+  };
+  private readonly onCustomOrderChanged = ({ code, customOrder }: { code: string; customOrder?: number[] | null }) =>
+    void this.resendListsForCode(code, customOrder ? "Layout reordered by operator" : "Layout reset to default order");
+
   private readonly onWorkerDied = ({ lostClients }: { lostClients: string[] }) => void this.handleMediaWorkerDied(lostClients);
   private readonly onWorkerRestarted = () => this.handleMediaWorkerRestarted();
 
@@ -229,11 +237,15 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
     this.detachSignaling();
     this.signaling = signaling;
     this.codeBook = codeBook ?? null;
+    this.codeBook?.on?.("code-updated", this.onCodeUpdated as never);
+    this.codeBook?.on?.("custom-order-changed", this.onCustomOrderChanged as never);
     signaling.setSFUManager(this.sfu);
     for (const [event, handler] of Object.entries(this.signalingHandlers)) signaling.on(event as keyof ArclineSignalingEvents, handler as never);
   }
 
   private detachSignaling(): void {
+    this.codeBook?.off?.("code-updated", this.onCodeUpdated as never);
+    this.codeBook?.off?.("custom-order-changed", this.onCustomOrderChanged as never);
     if (!this.signaling) return;
     for (const [event, handler] of Object.entries(this.signalingHandlers)) this.signaling.off(event as keyof ArclineSignalingEvents, handler as never);
     this.signaling = null;
@@ -1029,13 +1041,13 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
   }
 
   /** Sends the list by the viewer's mode and records which producers it may consume. */
-  private async sendList(client: ArclineClientSession, streams: string[], options: { resetRequired?: boolean; forceNotify?: boolean } = {}): Promise<void> {
+  private async sendList(client: ArclineClientSession, streams: string[], options: { resetRequired?: boolean; forceNotify?: boolean; toast?: string } = {}): Promise<void> {
     const metadata = await this.generateStreamMetadata(streams, client.code);
     const testCardForced = this.isTestCardForcedForCode(client.code);
     const grants = new Set(streams);
     if (testCardForced) grants.add(TESTCARD_PRODUCER);
     this.consumeGrants.set(client.clientId, grants);
-    const listOptions = { testCardForced, ...(options.resetRequired ? { resetRequired: true } : {}) };
+    const listOptions = { testCardForced, ...(options.resetRequired ? { resetRequired: true } : {}), ...(options.toast ? { toast: options.toast } : {}) };
     if (options.forceNotify || this.getStreamingModeForCode(client.code) === "p2p") this.signaling?.notifyClientStreams(client.clientId, metadata, listOptions);
     else this.signaling?.updateClientStreams(client.clientId, metadata, listOptions);
   }
@@ -1191,8 +1203,11 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
       return;
     }
     this.codeBook?.updateCode?.(code, { videoOnly });
-    this.emit("access-codes-updated", { codes: this.codeBook?.getAllCodes?.() ?? [] });
-    for (const client of this.clients()) if (client.code === code) this.send(client.clientId, { type: "preferences", requestAudio });
+    // A code book with events announces the change itself, through its "code-updated".
+    if (!this.codeBook?.on) {
+      this.emit("access-codes-updated", { codes: this.codeBook?.getAllCodes?.() ?? [] });
+      for (const client of this.clients()) if (client.code === code) this.send(client.clientId, { type: "preferences", requestAudio });
+    }
     this.reconnectClientsForCode(code, requestAudio ? "Client requested audio+video" : "Client requested video-only");
   }
 
@@ -1260,6 +1275,17 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
       this.rowSyncTimer = null;
       void this.updateAllClientStreams().catch((error) => arclineLog.warn("[Arcline] Row sync refresh failed", { error: errorMessage(error) }));
     }, ROW_SYNC_DELAY_MS);
+  }
+
+  private async resendListsForCode(code: string, toast: string): Promise<void> {
+    const targets = this.clients().filter((client) => client.code === code);
+    if (targets.length === 0) {
+      arclineLog.info("No connected clients found for code (custom order will apply on next connection)");
+      return;
+    }
+    for (const client of targets) {
+      await this.sendList(client, await this.getAvailableStreamsForClient(client.rowPermissions), { resetRequired: true, toast });
+    }
   }
 
   private async resendListsWithReset(): Promise<void> {

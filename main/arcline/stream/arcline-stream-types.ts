@@ -138,6 +138,8 @@ export interface ArclineCodeBookPort {
   updateCode?(code: string, changes: { videoOnly?: boolean }): unknown;
   getAllCodes?(): unknown[];
   toggleCodeForceTestCard?(code: string): boolean;
+  on?(event: string, listener: (...args: unknown[]) => void): unknown;
+  off?(event: string, listener: (...args: unknown[]) => void): unknown;
 }
 
 /**
