@@ -114,9 +114,8 @@ export class RowStreamOperations {
     try {
       logger.info(CATEGORY, "Stopping single stream", { id: rowId });
       await manager.stopStream(rowId);
-      await this.disableArclineFor(rowId);
       await this.restoreArclineRuntime(rowId);
-      logger.info(CATEGORY, "Single stream stopped successfully", { id: rowId });
+      logger.info(CATEGORY, "Single stream stopped successfully (Arcline stream unaffected)", { id: rowId });
       return { success: true };
     } catch (error) {
       logger.error(CATEGORY, "Failed to stop single stream", { id: rowId, error: messageOf(error) });
@@ -198,17 +197,6 @@ export class RowStreamOperations {
       await this.arclineRuntime.restoreIfNeeded(rowId);
     } catch (error) {
       logger.warn(CATEGORY, `Could not restore the Arcline-only runtime of row ${rowId}`, { error: messageOf(error) });
-    }
-  }
-
-  /** A stopped row leaves Arcline: its viewers' streams end. */
-  private async disableArclineFor(rowId: string): Promise<void> {
-    const arcline = this.deps.arcline();
-    if (!arcline || !arcline.getEnabledStreamIds().includes(rowId)) return;
-    try {
-      await arcline.disableStream(rowId);
-    } catch (error) {
-      logger.warn(CATEGORY, `Could not take row ${rowId} off Arcline`, { error: messageOf(error) });
     }
   }
 
