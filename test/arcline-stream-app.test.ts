@@ -1,5 +1,5 @@
 // The core's Arcline row channels on the running application: a generator row put on Arcline by its start,
-// seen in the statistics and on its loopback ports, and taken off by its stop or the Arcline switch.
+// seen in the statistics and on its loopback ports, left on by the row's stop and taken off by the Arcline switch.
 import { createSocket } from "node:dgram";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { getArclineSrtInternalRtpIngest } from "../streaming/multi-stream/arcline-rtp-ingest.js";
@@ -55,15 +55,16 @@ describe("rows on Arcline in the running core", () => {
     await pollUntil(() => udpPortIsFree(plan.sfuVideoOnlyPort), (free) => !free, "the bridge on the row's SFU port");
   });
 
-  it("takes a row off Arcline when it stops and puts it on again when it starts", async () => {
+  it("keeps a row on Arcline when its outputs stop and start, until the Arcline switch takes it off", async () => {
     expect(await invoke("quillon:start-stored-row", ROW)).toEqual({ success: true });
     expect(await invoke("quillon:stop-single-stream", ROW)).toEqual({ success: true });
-    expect(await stats()).toMatchObject({ enabledStreams: 0 });
-    await pollUntil(() => udpPortIsFree(plan.sfuVideoOnlyPort), (free) => free, "the row's SFU port to be free");
+    expect(await stats()).toMatchObject({ enabledStreams: 1 });
     expect(await invoke("quillon:start-stored-row", ROW)).toEqual({ success: true });
     expect(await stats()).toMatchObject({ enabledStreams: 1 });
     expect(await invoke("quillon:stop-single-stream", ROW)).toEqual({ success: true });
+    expect(await invoke("arcline:disable-stream", ROW)).toEqual({ success: true });
     expect(await stats()).toMatchObject({ enabledStreams: 0 });
+    await pollUntil(() => udpPortIsFree(plan.sfuVideoOnlyPort), (free) => free, "the row's SFU port to be free");
   });
 
   it("the Arcline switch puts a stopped row on with a runtime of its own and takes both away again", async () => {
