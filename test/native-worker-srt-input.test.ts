@@ -128,6 +128,21 @@ async function added(id: string, add: () => Promise<unknown>): Promise<unknown> 
 }
 
 describe("SRT inputs in the real worker", () => {
+  it("keeps the input of an output removed and added again, so its caller stays connected", async () => {
+    const [inputPort, outputPort] = [await freeUdpPort(), await freeUdpPort()];
+    const srcUrl = `srt://:${inputPort}?mode=listener`;
+    await added("srt-in-R-s1", () => worker.configureSrtInputSrtOutput(srcUrl, "srt-in-R-s1", `srt://127.0.0.1:${outputPort}?mode=listener`, { bitrate: 800_000 }));
+    callingSender(inputPort);
+    const before = await receivedPast(srcUrl, 0);
+    expect(before).toBeGreaterThan(0);
+    await worker.removeSrtInputConsumer("srt-in-R-s1");
+    await added("srt-in-R-s1", () => worker.configureSrtInputSrtOutput(srcUrl, "srt-in-R-s1", `srt://127.0.0.1:${outputPort}?mode=listener`, { bitrate: 800_000 }));
+    // The same reception: its byte count goes on from where it was instead of starting again from 0.
+    expect((await worker.getSourceRxStats(srcUrl))?.rxBytesTotal).toBeGreaterThanOrEqual(before);
+    expect(await receivedPast(srcUrl, before)).toBeGreaterThan(before);
+    await expect(probeVideo(`srt://127.0.0.1:${outputPort}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264" });
+  });
+
   it("reports the timecode the received stream carries in its outputs' statistics, running, and none for a stream without", async () => {
     const [withPort, withoutPort, outA, outB] = [await freeUdpPort(), await freeUdpPort(), await freeUdpPort(), await freeUdpPort()];
     await added("srt-in-T-s1", () => worker.configureSrtInputSrtOutput(`srt://:${withPort}?mode=listener`, "srt-in-T-s1", `srt://127.0.0.1:${outA}?mode=listener`, { bitrate: 800_000 }));
@@ -207,7 +222,14 @@ describe("SRT inputs in the real worker", () => {
     await expect(worker.getSourceRxStats(srcUrl, inputSecret)).resolves.toMatchObject({ found: true });
     await expect(worker.removeSrtInputConsumer("srt-in-A-g1-s2")).resolves.toBe("removed");
     await expect(worker.removeSrtInputConsumer("srt-in-A-g1-s2")).resolves.toBe("not-found");
-    await expect(worker.getSourceRxStats(srcUrl, inputSecret)).resolves.toEqual({ found: false, rxBytesTotal: 0 });
+    // The input waits a moment for an output re-created in its place, then ends.
+    await expect(worker.getSourceRxStats(srcUrl, inputSecret)).resolves.toMatchObject({ found: true });
+    let after = await worker.getSourceRxStats(srcUrl, inputSecret);
+    for (let tries = 0; tries < 50 && after?.found; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      after = await worker.getSourceRxStats(srcUrl, inputSecret);
+    }
+    expect(after).toEqual({ found: false, rxBytesTotal: 0 });
     await expect(worker.getSrtConsumerStats("srt-in-A-g1-s1")).resolves.toEqual({ notFound: true });
   });
 

@@ -1,6 +1,7 @@
 // Timecode in the running core: the operations the main window's header calls, the application clock in
-// the real media worker seeded from the settings and from a row's timecode, stream timecode feeding the
-// store and the window, and a generator row's burnt-in timecode read off its SRT stream with tesseract.
+// the real media worker seeded from the settings and from a row's timecode, stream timecode (a received
+// stream's own, read by an SRT input row) feeding the store and the window, and a generator row's
+// burnt-in timecode read off its SRT stream with tesseract.
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -13,6 +14,7 @@ import {
   invoke,
   listenerSlot,
   pollUntil,
+  pressOutputToggle,
   quitLeavingNothing,
   seedRows,
   startMainWindowApp,
@@ -21,6 +23,7 @@ import {
   type MainWindowApp,
 } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
+import { killChildren } from "./helpers/processes.js";
 
 const TIMECODE = /(\d{2}):(\d{2}):(\d{2}):(\d{2})/;
 
@@ -166,6 +169,39 @@ describe("stream timecode", () => {
     expect(await invoke("timecode:set-master", null)).toEqual({ success: true });
     expect(await coreSetting("tcMasterRowId")).toBe("");
     rows.emit("stream-stopped", "cam-A");
+  });
+});
+
+/** A contribution encoder calling a row's listener input, the running timecode from midnight in its picture timing. */
+function timecodeSender(port: number): void {
+  const child = spawn(
+    "gst-launch-1.0",
+    ["-q", "videotestsrc", "is-live=true", "!", "video/x-raw,width=320,height=240,framerate=25/1,format=I420", "!", "timecodestamper", "!",
+      "x264enc", "tune=zerolatency", "bitrate=500", "key-int-max=25", "option-string=pic-struct=1", "!", "h264parse", "update-timecode=true",
+      "!", "mpegtsmux", "alignment=7", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=caller`, "wait-for-connection=false"],
+    { stdio: "ignore" },
+  );
+  receivers.push(child);
+}
+
+describe("embedded timecode of a received stream", () => {
+  it("is read by an SRT input row, becomes the master, and seeds the application clock the other rows follow", async () => {
+    const [inputPort, outputPort] = [await freeUdpPort(), await freeUdpPort()];
+    await seedRows(quillon.page(), [{ id: "row-srt-tc-1", type: "srt", name: "SRT", config: { bitrate: 1, srtInput: { mode: "listener", port: inputPort, latency: 120 }, outputs: [listenerSlot(outputPort)] } }]);
+    await pressOutputToggle(quillon.page(), "row-srt-tc-1", 1);
+    timecodeSender(inputPort);
+
+    const read = (value: Snapshot) => value.rows.find((row) => row.rowId === "row-srt-tc-1");
+    const first = await pollUntil(snapshot, (value) => read(value)?.source === "sei" && /^00:00:/.test(read(value)?.tc ?? ""), "the row's embedded timecode in the store", 45_000);
+    expect(first.master).toMatchObject({ rowId: "row-srt-tc-1" });
+    const later = await pollUntil(snapshot, (value) => frameCount(read(value)?.tc ?? "00:00:00:00") > frameCount(read(first)!.tc!), "the embedded timecode to run", 20_000);
+    expect(read(later)!.tc).toMatch(/^00:00:\d{2}:\d{2}$/);
+
+    const seeded = (await invoke("timecode:set-app-tc-mode", { mode: "freerun", rowId: "row-srt-tc-1", fps: 25 })) as Record<string, unknown>;
+    expect(seeded).toMatchObject({ success: true, mode: "freerun" });
+    expect((await appTc()).tc).toMatch(/^00:0[0-9]:/);
+    await killChildren(receivers);
+    await stopEveryRow();
   });
 });
 

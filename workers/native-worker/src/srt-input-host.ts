@@ -44,6 +44,11 @@ export const SOURCE_PICTURE_WAIT_MS = 1000;
 const PICTURE_CHECK_MS = 100;
 /** How often a reception's decoded caps are looked at, for its colour report and the outputs that wait for them. */
 export const PICTURE_WATCH_MS = 500;
+/**
+ * A reception whose last output went stays this long for the next one: an output the core re-creates
+ * (a removal, then an addition) keeps the input, and a listener input keeps its caller.
+ */
+export const RECEPTION_LINGER_MS = 3000;
 /** Looks a picture's colour report waits for the parsed caps of its stream before it goes without them. */
 const PARSED_WAIT_LOOKS = 4;
 const DEFAULT_RATE = { num: 30, den: 1 };
@@ -65,6 +70,8 @@ interface Reception {
   pulling: boolean;
   stopped: boolean;
   watchTimer: NodeJS.Timeout | null;
+  /** Set while the reception has no output and waits for one before it ends. */
+  lingerTimer: NodeJS.Timeout | null;
   /** Re-encoding outputs waiting for the first picture to know what to send. */
   waiting: Map<string, SrtInputSrtConsumer>;
   building: boolean;
@@ -136,6 +143,7 @@ export class SrtInputHost {
     private readonly media: MediaServices,
     private readonly startTimeoutMs: number = PIPELINE_START_TIMEOUT_MS,
     private readonly pictureWaitMs: number = SOURCE_PICTURE_WAIT_MS,
+    private readonly lingerMs: number = RECEPTION_LINGER_MS,
   ) {}
 
   private get output() {
@@ -217,7 +225,11 @@ export class SrtInputHost {
   private async reception(source: SrtSource): Promise<Reception | { error: string }> {
     const key = keyOf(source);
     const held = this.receptions.get(key);
-    if (held) return held;
+    if (held) {
+      if (held.lingerTimer) clearTimeout(held.lingerTimer);
+      held.lingerTimer = null;
+      return held;
+    }
     const sourceId = srtSourceId(source.url, source.passphrase);
     const instance = ++this.instances;
     const channel = `srt-in-${instance}`;
@@ -255,6 +267,7 @@ export class SrtInputHost {
       pulling: false,
       stopped: false,
       watchTimer: null,
+      lingerTimer: null,
       waiting: new Map(),
       building: false,
       reported: null,
@@ -440,7 +453,11 @@ export class SrtInputHost {
   }
 
   private endIfUnused(reception: Reception): void {
-    if (reception.consumers.size === 0) this.endReception(reception);
+    if (reception.consumers.size > 0 || reception.stopped || reception.lingerTimer) return;
+    reception.lingerTimer = setTimeout(() => {
+      reception.lingerTimer = null;
+      if (reception.consumers.size === 0) this.endReception(reception);
+    }, this.lingerMs);
   }
 
   private endReception(reception: Reception): void {
@@ -448,6 +465,8 @@ export class SrtInputHost {
     reception.stopped = true;
     if (reception.watchTimer) clearInterval(reception.watchTimer);
     reception.watchTimer = null;
+    if (reception.lingerTimer) clearTimeout(reception.lingerTimer);
+    reception.lingerTimer = null;
     reception.timecode.close();
     reception.pipeline.stop();
     this.receptions.delete(reception.key);
