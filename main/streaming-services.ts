@@ -77,8 +77,8 @@ export function srtInputWorkerServices(worker: NdiSourceRegistryClass, binaryPat
       const reply = await worker.configureSrtInputArclineRtp(srcUrl, consumerId, request);
       return { ...reply, status: typeof reply.status === "string" ? reply.status : undefined };
     },
-    removeSrtInputConsumer: async (consumerId) => {
-      await worker.removeSrtInputConsumer(consumerId);
+    removeSrtInputConsumer: async (consumerId, options) => {
+      await worker.removeSrtInputConsumer(consumerId, options);
     },
     getSrtConsumerStats: async (consumerId) => (await worker.getSrtConsumerStats(consumerId)) ?? undefined,
     getSourceRxStats: async (srcUrl, passphrase) => (await worker.getSourceRxStats(srcUrl, passphrase)) ?? undefined,

@@ -128,19 +128,29 @@ async function added(id: string, add: () => Promise<unknown>): Promise<unknown> 
 }
 
 describe("SRT inputs in the real worker", () => {
-  it("keeps the input of an output removed and added again, so its caller stays connected", async () => {
+  it("keeps the input of its last output removed to be re-created, so its caller stays connected, and ends it when none follows", async () => {
     const [inputPort, outputPort] = [await freeUdpPort(), await freeUdpPort()];
     const srcUrl = `srt://:${inputPort}?mode=listener`;
     await added("srt-in-R-s1", () => worker.configureSrtInputSrtOutput(srcUrl, "srt-in-R-s1", `srt://127.0.0.1:${outputPort}?mode=listener`, { bitrate: 800_000 }));
     callingSender(inputPort);
     const before = await receivedPast(srcUrl, 0);
     expect(before).toBeGreaterThan(0);
-    await worker.removeSrtInputConsumer("srt-in-R-s1");
+    await worker.removeSrtInputConsumer("srt-in-R-s1", { keepInput: true });
     await added("srt-in-R-s1", () => worker.configureSrtInputSrtOutput(srcUrl, "srt-in-R-s1", `srt://127.0.0.1:${outputPort}?mode=listener`, { bitrate: 800_000 }));
     // The same reception: its byte count goes on from where it was instead of starting again from 0.
     expect((await worker.getSourceRxStats(srcUrl))?.rxBytesTotal).toBeGreaterThanOrEqual(before);
     expect(await receivedPast(srcUrl, before)).toBeGreaterThan(before);
     await expect(probeVideo(`srt://127.0.0.1:${outputPort}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264" });
+
+    await worker.removeSrtInputConsumer("srt-in-R-s1", { keepInput: true });
+    consumers.splice(consumers.indexOf("srt-in-R-s1"), 1);
+    await expect(worker.getSourceRxStats(srcUrl)).resolves.toMatchObject({ found: true });
+    let after = await worker.getSourceRxStats(srcUrl);
+    for (let tries = 0; tries < 50 && after?.found; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      after = await worker.getSourceRxStats(srcUrl);
+    }
+    expect(after).toMatchObject({ found: false });
   });
 
   it("reports the timecode the received stream carries in its outputs' statistics, running, and none for a stream without", async () => {
@@ -222,14 +232,7 @@ describe("SRT inputs in the real worker", () => {
     await expect(worker.getSourceRxStats(srcUrl, inputSecret)).resolves.toMatchObject({ found: true });
     await expect(worker.removeSrtInputConsumer("srt-in-A-g1-s2")).resolves.toBe("removed");
     await expect(worker.removeSrtInputConsumer("srt-in-A-g1-s2")).resolves.toBe("not-found");
-    // The input waits a moment for an output re-created in its place, then ends.
-    await expect(worker.getSourceRxStats(srcUrl, inputSecret)).resolves.toMatchObject({ found: true });
-    let after = await worker.getSourceRxStats(srcUrl, inputSecret);
-    for (let tries = 0; tries < 50 && after?.found; tries++) {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      after = await worker.getSourceRxStats(srcUrl, inputSecret);
-    }
-    expect(after).toEqual({ found: false, rxBytesTotal: 0 });
+    await expect(worker.getSourceRxStats(srcUrl, inputSecret)).resolves.toEqual({ found: false, rxBytesTotal: 0 });
     await expect(worker.getSrtConsumerStats("srt-in-A-g1-s1")).resolves.toEqual({ notFound: true });
   });
 

@@ -406,7 +406,7 @@ export class SourceFollowingOutputs {
       for (const slot of toReplace) {
         const consumerId = carrier.consumers.get(slot.slot);
         if (consumerId === undefined) continue;
-        await workers.removeSrtInputConsumer(consumerId);
+        await workers.removeSrtInputConsumer(consumerId, { keepInput: true });
         carrier.consumers.delete(slot.slot);
         record.autoCardSourceReadings?.delete(slot.slot);
         removed.push(slot);

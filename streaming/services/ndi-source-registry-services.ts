@@ -157,8 +157,8 @@ export interface SrtInputWorkerServices {
   configureSrtInputSrtOutput(srcUrl: string, consumerId: string, srtUrl: string, options: SrtInputSrtOutputRequest): Promise<SrtInputConsumerReply>;
   /** Raises the worker's refusal or the time-out. */
   configureSrtInputArclineRtp(srcUrl: string, consumerId: string, request: ArclineRtpRequest & { srcPassphrase?: string; srcLatency?: number }): Promise<SrtInputConsumerReply>;
-  /** Sends nothing without a running worker; raises the worker's failure. */
-  removeSrtInputConsumer(consumerId: string): Promise<void>;
+  /** Sends nothing without a running worker; raises the worker's failure. `keepInput`: an output re-created in its place follows. */
+  removeSrtInputConsumer(consumerId: string, options?: { keepInput?: boolean }): Promise<void>;
   /** Nothing when the worker is not running or did not answer; `notFound` once the worker has no such consumer. */
   getSrtConsumerStats(consumerId: string): Promise<SrtConsumerStats | undefined>;
   /** Nothing when the worker is not running or did not answer. */

@@ -400,8 +400,8 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
   }
 
   /** Fails when the worker's removal fails; answers "removed", "not-found", or null without a worker. */
-  removeSrtInputConsumer(consumerId: string): Promise<string | null> {
-    return srtInput.removeSrtInputConsumer(this.generatorPort(), consumerId);
+  removeSrtInputConsumer(consumerId: string, options?: { keepInput?: boolean }): Promise<string | null> {
+    return srtInput.removeSrtInputConsumer(this.generatorPort(), consumerId, options);
   }
 
   getSourceRxStats(srcUrl: string, passphrase?: string): Promise<srtInput.SourceRxStats | null> {

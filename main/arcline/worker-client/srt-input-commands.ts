@@ -161,10 +161,11 @@ export async function configureSrtInputArclineRtp(port: SrtInputCommandPort, src
  * Removes any consumer of an SRT input. Answers the worker's status ("removed" or "not-found"), or null
  * when no worker runs; a failure is logged and passed on.
  */
-export async function removeSrtInputConsumer(port: SrtInputCommandPort, consumerId: string): Promise<string | null> {
+export async function removeSrtInputConsumer(port: SrtInputCommandPort, consumerId: string, options: { keepInput?: boolean } = {}): Promise<string | null> {
   if (!port.isWorkerRunning()) return null;
   try {
-    const reply = record(await port.sendCommand({ command: "srt-remove-consumer", consumerId }, SRT_INPUT_REMOVE_TIMEOUT_MS));
+    const command = { command: "srt-remove-consumer", consumerId, ...(options.keepInput ? { keepInput: true } : {}) };
+    const reply = record(await port.sendCommand(command, SRT_INPUT_REMOVE_TIMEOUT_MS));
     return typeof reply.status === "string" ? reply.status : null;
   } catch (error) {
     port.log.error(`[SRT-SRC] Failed to remove SRT-input consumer ${consumerId}`, { error: errorText(error) });

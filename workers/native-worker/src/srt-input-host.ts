@@ -45,8 +45,8 @@ const PICTURE_CHECK_MS = 100;
 /** How often a reception's decoded caps are looked at, for its colour report and the outputs that wait for them. */
 export const PICTURE_WATCH_MS = 500;
 /**
- * A reception whose last output went stays this long for the next one: an output the core re-creates
- * (a removal, then an addition) keeps the input, and a listener input keeps its caller.
+ * A reception whose last output is removed to be re-created ("keepInput") stays this long for the next
+ * one, so the input goes on and a listener input keeps its caller.
  */
 export const RECEPTION_LINGER_MS = 3000;
 /** Looks a picture's colour report waits for the parsed caps of its stream before it goes without them. */
@@ -198,7 +198,9 @@ export class SrtInputHost {
     const read = readFields(consumerRefSchema, "srt-remove-consumer", fields);
     if (!read.success) return Promise.resolve({ error: read.error });
     const { consumerId } = read.value;
-    return this.queue.run(() => ({ data: { consumerId, status: this.dropConsumer(consumerId) ? "removed" : "not-found" } }));
+    // An output about to be re-created in its place keeps the input for a moment.
+    const keepInput = fields.keepInput === true;
+    return this.queue.run(() => ({ data: { consumerId, status: this.dropConsumer(consumerId, keepInput) ? "removed" : "not-found" } }));
   }
 
   rxStats(fields: Record<string, unknown>): Outcome {
@@ -434,7 +436,7 @@ export class SrtInputHost {
     pull.call(reception.coded, next);
   }
 
-  private dropConsumer(consumerId: string): boolean {
+  private dropConsumer(consumerId: string, keepInput = false): boolean {
     const consumer = this.consumers.get(consumerId);
     if (!consumer) return false;
     const reception = this.receptions.get(consumer.receptionKey);
@@ -447,13 +449,14 @@ export class SrtInputHost {
     this.output.diagnose(`output ${consumerId} removed`);
     if (reception) {
       reception.consumers.delete(consumerId);
-      this.endIfUnused(reception);
+      this.endIfUnused(reception, keepInput);
     }
     return true;
   }
 
-  private endIfUnused(reception: Reception): void {
+  private endIfUnused(reception: Reception, linger = false): void {
     if (reception.consumers.size > 0 || reception.stopped || reception.lingerTimer) return;
+    if (!linger) return this.endReception(reception);
     reception.lingerTimer = setTimeout(() => {
       reception.lingerTimer = null;
       if (reception.consumers.size === 0) this.endReception(reception);
