@@ -1,6 +1,6 @@
 // Output 2 changed in its own window while the row is on air through output 1: output 1's receiver
 // keeps receiving the same stream throughout, and output 2 then runs with what was applied.
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -19,6 +19,7 @@ import {
   type MainWindowApp,
 } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
+import { countFrames } from "./helpers/srt-receivers.js";
 
 let quillon: MainWindowApp;
 const receivers: ChildProcess[] = [];
@@ -29,21 +30,6 @@ beforeAll(async () => {
 });
 
 afterAll(() => quitLeavingNothing(quillon, receivers));
-
-/** A decoder on one SRT address that counts the frames it decodes, and says when it ends. */
-function frameCounter(url: string): { frames: () => number; ended: () => boolean } {
-  const child = spawn("ffmpeg", ["-hide_banner", "-nostats", "-progress", "pipe:1", "-i", url, "-f", "null", "-"], { stdio: ["ignore", "pipe", "ignore"] });
-  receivers.push(child);
-  let frames = 0;
-  let ended = false;
-  child.stdout!.on("data", (chunk: Buffer) => {
-    for (const match of chunk.toString().matchAll(/^frame=(\d+)$/gm)) frames = Number(match[1]);
-  });
-  child.once("exit", () => {
-    ended = true;
-  });
-  return { frames: () => frames, ended: () => ended };
-}
 
 async function outputSlotWindow(main: Page): Promise<Page> {
   const found = await pollUntil(
@@ -61,7 +47,7 @@ describe("changing output 2 in its window while output 1 is on air", () => {
     const [port1, port2, moved] = [await freeUdpPort(), await freeUdpPort(), await freeUdpPort()];
     await seedRows(main, [generatorSeedRow(ROW, [listenerSlot(port1), { ...listenerSlot(port2), slot: 2 }])]);
     await pressOutputToggle(main, ROW, 1);
-    const first = frameCounter(`srt://127.0.0.1:${port1}?mode=caller`);
+    const first = countFrames(port1, receivers);
     await pollUntil(async () => first.frames(), (frames) => frames > 25, "output 1's receiver to decode frames", 45_000);
 
     await main.click(`[data-testid=row-line][data-row-id="${ROW}"] [data-testid=output-cell][data-slot="2"] .rl-endpoint`);
@@ -84,7 +70,7 @@ describe("changing output 2 in its window while output 1 is on air", () => {
     );
     // The same decoder, never cut off, has gone on decoding output 1 all along.
     await pollUntil(async () => first.frames(), (frames) => frames > afterApply + 50, "output 1's receiver to go on decoding", 45_000);
-    expect(first.ended()).toBe(false);
+    expect(first.child.exitCode).toBeNull();
     expect((await multiStreamStatus())[ROW]?.connectionStatus1).toBe("connected");
   });
 });

@@ -14,6 +14,7 @@ import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build
 import { freeUdpPort } from "./helpers/ports.js";
 import { killChildren, waitUntil } from "./helpers/processes.js";
 import { probeVideo } from "./helpers/srt-probe.js";
+import { timecodeSender } from "./helpers/srt-senders.js";
 import { endWorker } from "./helpers/native-worker.js";
 
 let dir: string;
@@ -99,19 +100,6 @@ function describedSender(port: number, width: number, height: number, colour: "b
   return child;
 }
 
-/** A contribution encoder calling the worker's listener input with the running timecode in its picture timing. */
-function timecodeSender(port: number): ChildProcess {
-  const child = spawn(
-    "gst-launch-1.0",
-    ["-q", "videotestsrc", "is-live=true", "!", "video/x-raw,width=320,height=240,framerate=25/1,format=I420", "!", "timecodestamper", "!",
-      "x264enc", "tune=zerolatency", "bitrate=500", "key-int-max=25", "option-string=pic-struct=1", "!", "h264parse", "update-timecode=true",
-      "!", "mpegtsmux", "alignment=7", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=caller`, "wait-for-connection=false"],
-    { stdio: "ignore" },
-  );
-  senders.push(child);
-  return child;
-}
-
 /** The input's received byte total once it has grown past `above`. */
 async function receivedPast(srcUrl: string, above: number): Promise<number> {
   let total = -1;
@@ -157,7 +145,7 @@ describe("SRT inputs in the real worker", () => {
     const [withPort, withoutPort, outA, outB] = [await freeUdpPort(), await freeUdpPort(), await freeUdpPort(), await freeUdpPort()];
     await added("srt-in-T-s1", () => worker.configureSrtInputSrtOutput(`srt://:${withPort}?mode=listener`, "srt-in-T-s1", `srt://127.0.0.1:${outA}?mode=listener`, { bitrate: 800_000 }));
     await added("srt-in-U-s1", () => worker.configureSrtInputSrtOutput(`srt://:${withoutPort}?mode=listener`, "srt-in-U-s1", `srt://127.0.0.1:${outB}?mode=listener`, { bitrate: 800_000 }));
-    timecodeSender(withPort);
+    timecodeSender(withPort, senders);
     callingSender(withoutPort);
 
     const readings: string[] = [];

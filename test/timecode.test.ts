@@ -24,6 +24,7 @@ import {
 } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { killChildren } from "./helpers/processes.js";
+import { timecodeSender } from "./helpers/srt-senders.js";
 
 const TIMECODE = /(\d{2}):(\d{2}):(\d{2}):(\d{2})/;
 
@@ -172,24 +173,12 @@ describe("stream timecode", () => {
   });
 });
 
-/** A contribution encoder calling a row's listener input, the running timecode from midnight in its picture timing. */
-function timecodeSender(port: number): void {
-  const child = spawn(
-    "gst-launch-1.0",
-    ["-q", "videotestsrc", "is-live=true", "!", "video/x-raw,width=320,height=240,framerate=25/1,format=I420", "!", "timecodestamper", "!",
-      "x264enc", "tune=zerolatency", "bitrate=500", "key-int-max=25", "option-string=pic-struct=1", "!", "h264parse", "update-timecode=true",
-      "!", "mpegtsmux", "alignment=7", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=caller`, "wait-for-connection=false"],
-    { stdio: "ignore" },
-  );
-  receivers.push(child);
-}
-
 describe("embedded timecode of a received stream", () => {
   it("is read by an SRT input row, becomes the master, and seeds the application clock the other rows follow", async () => {
     const [inputPort, outputPort] = [await freeUdpPort(), await freeUdpPort()];
     await seedRows(quillon.page(), [{ id: "row-srt-tc-1", type: "srt", name: "SRT", config: { bitrate: 1, srtInput: { mode: "listener", port: inputPort, latency: 120 }, outputs: [listenerSlot(outputPort)] } }]);
     await pressOutputToggle(quillon.page(), "row-srt-tc-1", 1);
-    timecodeSender(inputPort);
+    timecodeSender(inputPort, receivers);
 
     const read = (value: Snapshot) => value.rows.find((row) => row.rowId === "row-srt-tc-1");
     const first = await pollUntil(snapshot, (value) => read(value)?.source === "sei" && /^00:00:/.test(read(value)?.tc ?? ""), "the row's embedded timecode in the store", 45_000);

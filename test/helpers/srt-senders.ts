@@ -1,0 +1,17 @@
+import { spawn, type ChildProcess } from "node:child_process";
+
+/**
+ * A contribution encoder calling a listener input with the running timecode from midnight in its
+ * H.264 picture timing; `keep` collects it for the clean-up.
+ */
+export function timecodeSender(port: number, keep: ChildProcess[]): ChildProcess {
+  const child = spawn(
+    "gst-launch-1.0",
+    ["-q", "videotestsrc", "is-live=true", "!", "video/x-raw,width=320,height=240,framerate=25/1,format=I420", "!", "timecodestamper", "!",
+      "x264enc", "tune=zerolatency", "bitrate=500", "key-int-max=25", "option-string=pic-struct=1", "!", "h264parse", "update-timecode=true",
+      "!", "mpegtsmux", "alignment=7", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=caller`, "wait-for-connection=false"],
+    { stdio: "ignore" },
+  );
+  keep.push(child);
+  return child;
+}
