@@ -66,6 +66,35 @@ const tileIds = (page: Page) => page.locator(".video-wrapper:not(.placeholder)")
 const playerPicture = (page: Page, row: string) =>
   page.locator(`#video-${row}`).evaluate((video: HTMLVideoElement) => ({ width: video.videoWidth, height: video.videoHeight, frames: video.getVideoPlaybackQuality().totalVideoFrames }));
 
+/** Runs in the page before its own scripts: every peer connection it opens stays reachable for its statistics. */
+function keepPeerConnections(): void {
+  const kept: RTCPeerConnection[] = [];
+  (window as unknown as { keptPeerConnections: RTCPeerConnection[] }).keptPeerConnections = kept;
+  const Original = window.RTCPeerConnection;
+  window.RTCPeerConnection = class extends Original {
+    constructor(configuration?: RTCConfiguration) {
+      super(configuration);
+      kept.push(this);
+    }
+  } as typeof RTCPeerConnection;
+}
+
+/** Whether audio RTP reached the page's peer connections and the browser decoded samples from it (not only concealment). */
+const inboundAudio = (page: Page) =>
+  page.evaluate(async () => {
+    const kept = (window as unknown as { keptPeerConnections?: RTCPeerConnection[] }).keptPeerConnections ?? [];
+    let packets = 0;
+    let decodedSamples = 0;
+    for (const pc of kept) {
+      for (const report of (await pc.getStats()).values()) {
+        if (report.type !== "inbound-rtp" || report.kind !== "audio") continue;
+        packets += report.packetsReceived ?? 0;
+        decodedSamples += (report.totalSamplesReceived ?? 0) - (report.concealedSamples ?? 0);
+      }
+    }
+    return { arrived: packets > 0, decoded: decodedSamples > 0 };
+  });
+
 beforeAll(async () => {
   if (process.env.VIEWER_DEBUG) {
     const { logger } = await import("../base/logging/logger.js");
@@ -246,13 +275,15 @@ describe("the Arcline viewer page in a browser", () => {
     await page.close();
   });
 
-  it("with audio asked for, plays the row's video from its audio-and-video producer", async () => {
+  it("with audio asked for, plays the row's video and its tone from its audio-and-video producer", async () => {
     const page = await browser.newPage({ viewport: { width: 960, height: 640 } });
+    await page.addInitScript(keepPeerConnections);
     await page.goto(`http://127.0.0.1:${monitor.getPort()}/?isMonitor=true&host=localhost&port=${signalPort}&code=${audioCode}&videoOnly=false`);
     await expect.poll(() => tileIds(page), { timeout: 20_000 }).toEqual([`wrapper-${ROW_A}`]);
     await expect.poll(async () => (await playerPicture(page, ROW_A)).frames, { timeout: 30_000, interval: 250 }).toBeGreaterThan(0);
     expect(await playerPicture(page, ROW_A)).toMatchObject({ width: WIDTH, height: HEIGHT });
     expect(await page.evaluate(() => window.localStorage.getItem("arcline_requestAudio"))).toBe("true");
+    await expect.poll(() => inboundAudio(page), { timeout: 30_000, interval: 250 }).toMatchObject({ arrived: true, decoded: true });
     await page.close();
   });
 

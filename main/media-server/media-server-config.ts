@@ -28,7 +28,7 @@ export const ROUTER_CODECS: readonly RouterCodec[] = [
     parameters: { "packetization-mode": 1, "profile-level-id": "42e01f", "level-asymmetry-allowed": 1 },
     rtcpFeedback: VIDEO_FEEDBACK,
   },
-  { kind: "audio", mimeType: "audio/opus", clockRate: 48000, channels: 2, payloadType: 111, parameters: {}, rtcpFeedback: [] },
+  { kind: "audio", mimeType: "audio/opus", clockRate: 48000, channels: 2, payloadType: 111, parameters: { minptime: 10, useinbandfec: 1, stereo: 1, "sprop-stereo": 1 }, rtcpFeedback: [] },
 ];
 
 export const WEBRTC_TRANSPORT_OPTIONS = {

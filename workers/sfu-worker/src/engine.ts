@@ -205,8 +205,16 @@ export class ForwardingEngine {
     const fmtp = Object.entries(codec.parameters)
       .map(([key, value]) => `${key}=${value}`)
       .join(";");
-    if (codec.kind === "video") (media as InstanceType<typeof Video>).addVideoCodec(codec.payloadType, "H264", fmtp || undefined);
-    else (media as InstanceType<typeof Audio>).addOpusCodec(codec.payloadType, fmtp || undefined);
+    // The addon takes a missing format line but refuses an undefined one.
+    if (codec.kind === "video") {
+      const video = media as InstanceType<typeof Video>;
+      if (fmtp) video.addVideoCodec(codec.payloadType, "H264", fmtp);
+      else video.addVideoCodec(codec.payloadType, "H264");
+    } else {
+      const audio = media as InstanceType<typeof Audio>;
+      if (fmtp) audio.addOpusCodec(codec.payloadType, fmtp);
+      else audio.addOpusCodec(codec.payloadType);
+    }
     media.addSSRC(params.ssrc, params.cname, params.cname, consumerId);
     const track = viewer.pc.addTrack(media);
     const consumer: Consumer = { id: consumerId, transportId: params.transportId, producerId: producer.id, track, ssrc: params.ssrc, payloadType: codec.payloadType, paused: false };
