@@ -14,8 +14,11 @@ const CATEGORY = "stream-status";
 export type HandlerResult = { success: true; [field: string]: unknown } | { success: false; error: string; [field: string]: unknown };
 
 export type RowStreamOperationsDeps = ArclineRuntimeDeps & {
-  /** Brings up what the rows about to start need beyond their own media (the Unreal signalling host for Unreal rows). */
-  beforeRowsStart?(configs: StreamRowConfig[]): Promise<void>;
+  /**
+   * Brings up what the rows about to start need beyond their own media (the Unreal signalling host for
+   * Unreal rows); undefined when there is nothing to wait for, so the start keeps its place before a stop.
+   */
+  beforeRowsStart?(configs: StreamRowConfig[]): Promise<void> | undefined;
 };
 
 function messageOf(error: unknown): string {
@@ -49,7 +52,8 @@ export class RowStreamOperations {
         logger.warn(CATEGORY, "No enabled streams to start");
         return { success: false, error: "No enabled streams" };
       }
-      await this.deps.beforeRowsStart?.(kept);
+      const preparing = this.deps.beforeRowsStart?.(kept);
+      if (preparing) await preparing;
       const results = await Promise.allSettled(kept.map((config) => manager.startStream(config)));
       manager.startMonitoring(STATUS_INTERVAL_MS);
       await this.enableArclineFor(kept.filter((config) => config.arclineEnabled === true));
@@ -93,7 +97,8 @@ export class RowStreamOperations {
     logger.info(CATEGORY, "Starting single stream", { id, type, sourceType, displayIndex });
     try {
       const manager = this.deps.ensureOrchestrator();
-      await this.deps.beforeRowsStart?.([config]);
+      const preparing = this.deps.beforeRowsStart?.([config]);
+      if (preparing) await preparing;
       await manager.startStream(config);
       if (manager.hasActiveStreams()) manager.startMonitoring(STATUS_INTERVAL_MS);
       if (config.arclineEnabled === true) await this.enableArclineFor([config]);

@@ -82,11 +82,14 @@ export async function stopUnrealManager(): Promise<void> {
 }
 
 /** Before rows start: an Unreal row among them brings the signalling host up with the first such row's ports. */
-export async function startUnrealForRows(configs: ReadonlyArray<{ type?: unknown; id?: unknown } & Record<string, unknown>>): Promise<void> {
+/** Nothing to wait for (undefined) unless the rows hold an Unreal row: other starts keep their order with stops. */
+export function startUnrealForRows(configs: ReadonlyArray<{ type?: unknown; id?: unknown } & Record<string, unknown>>): Promise<void> | undefined {
   const ueRows = configs.filter((config) => config.type === "ue");
-  if (ueRows.length === 0 || !manager) return;
-  await manager.start(unrealRowPorts(ueRows[0]));
-  if (configs.length > 1) logger.info(CATEGORY, `Wilbur started for ${ueRows.length} UE row(s) (standalone, no Arcline required)`);
+  const running = manager;
+  if (ueRows.length === 0 || !running) return undefined;
+  return running.start(unrealRowPorts(ueRows[0])).then(() => {
+    if (configs.length > 1) logger.info(CATEGORY, `Wilbur started for ${ueRows.length} UE row(s) (standalone, no Arcline required)`);
+  });
 }
 
 export async function autoStartUnreal(): Promise<void> {
