@@ -42,6 +42,8 @@ let monitorCode = "";
 let audioCode = "";
 let changingCode = "";
 let previewCode = "";
+let switchingCode = "";
+let codeBook: Awaited<ReturnType<typeof startArclineSignaling>>["codeBook"];
 const storedRows = [
   { id: ROW_A, type: "gen", config: { arclineEnabled: true } },
   { id: ROW_B, type: "gen", config: { arclineEnabled: true } },
@@ -122,16 +124,18 @@ beforeAll(async () => {
   manager = new ArclineStreamManager({ bindAddress: "127.0.0.1", mediaServer: media, worker, readSettings: () => ({}) });
   manager.setRowDataLoader(() => storedRows);
   manager.setInfrastructureStarter(async () => {
-    const { signaling, codeBook } = await startArclineSignaling(manager, { port: 0, host: "127.0.0.1", store: new MemoryAccessStore() });
+    const started = await startArclineSignaling(manager, { port: 0, host: "127.0.0.1", store: new MemoryAccessStore() });
+    const { signaling } = started;
+    codeBook = started.codeBook;
     installArclineMediaSignaling(signaling, { createOffer: async (clientId) => media.createOffer(clientId) });
     signalPort = signaling.getServerInfo().port;
     const onlyRowA = Object.fromEntries([..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"].map((letter) => [letter, letter === "A"]));
-    [code, addressCode, monitorCode, audioCode, changingCode, previewCode] = ["Viewer test", "Address test", "Monitor test", "Audio test", "Changing test", "Preview test"].map((name) => {
+    [code, addressCode, monitorCode, audioCode, changingCode, previewCode, switchingCode] = ["Viewer test", "Address test", "Monitor test", "Audio test", "Changing test", "Preview test", "Switching test"].map((name) => {
       const record = codeBook.generateCode(name);
       codeBook.updateCodePermissions(record.code, onlyRowA);
       if (name === "Audio test") codeBook.updateCode(record.code, { videoOnly: false });
       return record.code;
-    }) as [string, string, string, string, string, string];
+    }) as [string, string, string, string, string, string, string];
     codeBook.updateCodePermissions(previewCode, { A: true, B: true });
   });
   await manager.start();
@@ -284,6 +288,28 @@ describe("the Arcline viewer page in a browser", () => {
     expect(await playerPicture(page, ROW_A)).toMatchObject({ width: WIDTH, height: HEIGHT });
     expect(await page.evaluate(() => window.localStorage.getItem("arcline_requestAudio"))).toBe("true");
     await expect.poll(() => inboundAudio(page), { timeout: 30_000, interval: 250 }).toMatchObject({ arrived: true, decoded: true });
+    await page.close();
+  });
+
+  it("switches the code between video only and audio and video when the viewer changes its audio choice, and settles", async () => {
+    const page = await viewerPage();
+    await page.addInitScript(keepPeerConnections);
+    await page.reload();
+    await connectWith(page, switchingCode);
+    await expect.poll(() => tileIds(page), { timeout: 20_000 }).toEqual([`wrapper-${ROW_A}`]);
+    expect(codeBook.getCode(switchingCode)?.videoOnly).toBe(true);
+
+    await page.locator("#requestAudioToggle").check();
+    await expect.poll(() => codeBook.getCode(switchingCode)?.videoOnly, { timeout: 20_000 }).toBe(false);
+    await expect.poll(() => inboundAudio(page), { timeout: 30_000, interval: 250 }).toMatchObject({ arrived: true, decoded: true });
+    await expect.poll(() => page.locator("[data-status-text]").first().innerText(), { timeout: 15_000 }).toBe("Connected - Approved");
+    expect(await page.locator("#requestAudioToggle").isChecked()).toBe(true);
+
+    await page.locator("#requestAudioToggle").uncheck();
+    await expect.poll(() => codeBook.getCode(switchingCode)?.videoOnly, { timeout: 20_000 }).toBe(true);
+    await expect.poll(async () => (await playerPicture(page, ROW_A)).frames, { timeout: 30_000, interval: 250 }).toBeGreaterThan(0);
+    await expect.poll(() => page.locator("[data-status-text]").first().innerText(), { timeout: 15_000 }).toBe("Connected - Approved");
+    expect(await page.locator("#requestAudioToggle").isChecked()).toBe(false);
     await page.close();
   });
 
