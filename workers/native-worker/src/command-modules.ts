@@ -7,6 +7,7 @@ import { settingsCommands } from "./settings-commands.js";
 import { srtInputCommands } from "./srt-input-commands.js";
 import { srtOutputCommands } from "./srt-output-commands.js";
 import { systemCommands } from "./system-commands.js";
+import { ueCaptureCommands } from "./ue-capture-commands.js";
 import { webrtcSessionCommands } from "./webrtc-session-commands.js";
 
 /** Every command family of the worker. */
@@ -20,4 +21,5 @@ export const COMMAND_MODULES: readonly CommandModule[] = [
   controlCommands,
   systemCommands,
   webrtcSessionCommands,
+  ueCaptureCommands,
 ];

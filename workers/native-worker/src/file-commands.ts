@@ -16,10 +16,6 @@ const REFUSED: Record<string, string> = {
   "file-add-decklink-sink-consumer": "card outputs are not available on this system (no DeckLink driver or card)",
   "configure-mediasoup-direct": "direct sending to the selective forwarding unit is not available in this worker",
   "remove-mediasoup-bridge": "direct sending to the selective forwarding unit is not available in this worker",
-  "ue-ps2-start": "Unreal Engine Pixel Streaming capture is not available in this worker",
-  "ue-ps2-signal": "Unreal Engine Pixel Streaming capture is not available in this worker",
-  "ue-ps2-reset": "Unreal Engine Pixel Streaming capture is not available in this worker",
-  "ue-ps2-stop": "Unreal Engine Pixel Streaming capture is not available in this worker",
   "file-transport-get-preview": "still previews of the file transport are not available in this worker",
 };
 

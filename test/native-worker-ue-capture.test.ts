@@ -1,0 +1,181 @@
+// Unreal capture in the real media worker: a stand-in engine streamer publishes through the real
+// signalling host, the Unreal pipeline manager relays its offer and candidates to the worker, and
+// ffprobe reads the worker's SRT output.
+import { createSocket } from "node:dgram";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
+import { FileSourceRegistry } from "../main/arcline/file-source-registry/index.js";
+import type { FileWorkerLog } from "../main/arcline/file-source-registry/file-worker-process.js";
+import { freeTcpPort } from "../main/unreal/test-support/free-tcp-port.js";
+import { startTestStreamer, type TestStreamer } from "../main/unreal/test-support/pixel-streaming-peers.js";
+import { WilburManager } from "../main/unreal/wilbur-manager.js";
+import { SourceColourReadings } from "../media-model/colour/source-colour-readings.js";
+import { UePipelineManager, type UePipelineWorker } from "../streaming/unreal/ue-pipeline-manager.js";
+import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
+import { pollUntil } from "./helpers/main-window.js";
+import { freeUdpPort } from "./helpers/ports.js";
+import { waitUntil } from "./helpers/processes.js";
+import { probeVideo } from "./helpers/srt-probe.js";
+
+let dir: string;
+let registry: FileSourceRegistry;
+let host: WilburManager;
+let wilburUrl: string;
+const workerLines: string[] = [];
+const pidsBefore = new Set(getTrackedChildPids());
+const cleanups: Array<() => Promise<unknown> | unknown> = [];
+
+const log: FileWorkerLog = { info: () => {}, warn: () => {}, error: () => {}, workerLine: (_level, line) => workerLines.push(line) };
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "quillon-worker-ue-"));
+  await buildNativeWorker({ outDir: join(dir, "release") });
+  const binary = join(dir, "release", LAUNCHER_NAME);
+  registry = new FileSourceRegistry({ binaryPath: () => binary, environment: () => ({ ...process.env }), readings: new SourceColourReadings(), log });
+  mkdirSync(join(dir, "viewer"));
+  writeFileSync(join(dir, "viewer", "player.html"), "p");
+  host = new WilburManager();
+  await host.start({ streamerPort: await freeTcpPort(), playerPort: await freeTcpPort(), viewerRoot: join(dir, "viewer"), stunServers: [] });
+  wilburUrl = host.getPlayerUrl()!.replace(/^http/, "ws");
+}, 60_000);
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+afterAll(async () => {
+  await host?.stop();
+  await registry?.stop();
+  const left = getTrackedChildPids().filter((pid) => !pidsBefore.has(pid));
+  await waitUntil(() => left.every((pid) => !isTrackedChildPid(pid)), 10_000, "the worker to exit");
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** The registry as the manager's worker, noting which commands it sends. */
+function recordingWorker(sent: string[]): UePipelineWorker {
+  return {
+    startUePs2Pipeline: (...args) => (sent.push("start"), registry.startUePs2Pipeline(...args)),
+    signalUePs2Pipeline: (id, message) => (sent.push(`signal ${String(message.type)}`), registry.signalUePs2Pipeline(id, message)),
+    resetUePs2Pipeline: (id) => (sent.push("reset"), registry.resetUePs2Pipeline(id)),
+    stopUePs2Pipeline: (id) => (sent.push("stop"), registry.stopUePs2Pipeline(id)),
+    on: (event, listener) => registry.on(event, listener),
+    off: (event, listener) => registry.off(event, listener),
+  };
+}
+
+async function streamer(id: string, size?: { width: number; height: number }): Promise<TestStreamer> {
+  const started = await startTestStreamer(host.getStreamerUrl()!, id, size);
+  cleanups.push(() => started.stop());
+  await started.committedId;
+  return started;
+}
+
+function udpPortFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = createSocket("udp4");
+    socket.once("error", () => resolve(false));
+    socket.bind(port, "127.0.0.1", () => socket.close(() => resolve(true)));
+  });
+}
+
+describe("Unreal capture in the real worker", () => {
+  it("receives the engine's stream through the signalling host and sends H.264 of the asked size over SRT; a camera switch keeps the output; a stop frees it", async () => {
+    const camA = await streamer("cam-a");
+    const camB = await streamer("cam-b", { width: 256, height: 144 });
+    const port = await freeUdpPort();
+    const sent: string[] = [];
+    const manager = new UePipelineManager(recordingWorker(sent));
+    cleanups.push(() => manager.stop());
+    const pipelineId = "row-ue-1-ue-slot1-srt";
+    const events: string[] = [];
+    registry.on("ue-ps2-event", (id, event) => id === pipelineId && events.push(event));
+
+    await manager.start({
+      pipelineId,
+      wilburUrl,
+      streamerId: "cam-a",
+      srtUrls: [`srt://127.0.0.1:${port}?mode=listener`],
+      targetWidth: 640,
+      targetHeight: 360,
+      srtEncoding: { codec: "h264", bitrateBps: 2_000_000, encodingProfile: "low-latency-live", h26xProfile: "main" },
+    });
+    await pollUntil(async () => manager.getStatus(), (status) => status === "streaming", "the pipeline to stream", 20_000);
+    expect(events).toEqual(expect.arrayContaining(["answer", "ice-candidate", "streaming"]));
+    expect(sent).toEqual(expect.arrayContaining(["start", "signal offer", "signal iceCandidate"]));
+    expect(camA.messages.find((m) => m.type === "answer")).toMatchObject({ sdp: expect.stringContaining("v=0"), minBitrateBps: 2_000_000 });
+    expect(camA.messages.some((m) => m.type === "iceCandidate")).toBe(true);
+
+    const url = `srt://127.0.0.1:${port}?mode=caller`;
+    expect(await probeVideo(url)).toMatchObject({ codec_name: "h264", width: 640, height: 360, profile: "Main" });
+    const stats = await registry.getSrtConsumerStats(pipelineId);
+    expect(stats).toMatchObject({ bitrateBpsConfigured: 2_000_000 });
+    expect(stats?.notFound).toBeUndefined();
+
+    events.length = 0;
+    await manager.switchCamera("cam-b");
+    await pollUntil(async () => events, (list) => list.includes("streaming"), "pictures of the new camera", 20_000);
+    expect(events[0]).toBe("webrtc-reset");
+    expect(sent.filter((name) => name === "start" || name === "stop")).toEqual(["start"]);
+    expect(camB.messages.some((m) => m.type === "answer")).toBe(true);
+    expect(await probeVideo(url)).toMatchObject({ codec_name: "h264", width: 640, height: 360 });
+
+    await manager.stop();
+    expect(sent.at(-1)).toBe("stop");
+    expect(await registry.getSrtConsumerStats(pipelineId)).toEqual({ notFound: true });
+    // libsrt closes a listener's socket from its own thread, a moment after the pipeline ends.
+    await pollUntil(() => udpPortFree(port), (free) => free, "the SRT port to be free", 10_000);
+    expect(registry.isWorkerReady()).toBe(true);
+  }, 90_000);
+
+  it("keeps its own size when no target is given and passes H.265 when asked", async () => {
+    await streamer("cam-c");
+    const port = await freeUdpPort();
+    const manager = new UePipelineManager(registry);
+    cleanups.push(() => manager.stop());
+    await manager.start({
+      pipelineId: "row-ue-2-ue-slot1-srt",
+      wilburUrl,
+      streamerId: "cam-c",
+      srtUrls: [`srt://127.0.0.1:${port}?mode=listener`],
+      srtEncoding: { codec: "h265", bitrateBps: 1_500_000, encodingProfile: "low-latency-live" },
+    });
+    await pollUntil(async () => manager.getStatus(), (status) => status === "streaming", "the pipeline to stream", 20_000);
+    expect(await probeVideo(`srt://127.0.0.1:${port}?mode=caller`)).toMatchObject({ codec_name: "hevc", width: 320, height: 240 });
+  }, 60_000);
+
+  it.each([
+    ["a start without an id", () => registry.startUePs2Pipeline("", ["srt://127.0.0.1:9000"]), /ue-ps2-start.*pipelineId/],
+    ["a start with a URL that is not SRT", () => registry.startUePs2Pipeline("p-bad-url", ["udp://127.0.0.1:9000"]), /ue-ps2-start.*srtUrls/],
+    ["a start with a description in its URL", () => registry.startUePs2Pipeline("p-inject", ["srt://127.0.0.1:9000 ! filesink location=/tmp/x"]), /ue-ps2-start.*srtUrls/],
+    ["an NDI output", () => registry.startUePs2Pipeline("p-ndi", [], "Quillon UE"), /NDI is not available/],
+    ["a start with an unknown codec", () => registry.startUePs2Pipeline("p-codec", ["srt://127.0.0.1:9000"], undefined, undefined, undefined, { codec: "vp9", bitrateBps: 1_000_000, encodingProfile: "low-latency-live" }), /ue-ps2-start.*codec/],
+    ["an offer for an unknown pipeline", () => registry.signalUePs2Pipeline("p-unknown", { type: "offer", sdp: "v=0\r\nm=video 9 UDP/TLS/RTP/SAVPF 96\r\n" }), /no Unreal capture pipeline p-unknown/],
+    ["a reset of an unknown pipeline", () => registry.resetUePs2Pipeline("p-unknown"), /no Unreal capture pipeline p-unknown/],
+    ["a signal without a type", () => registry.signalUePs2Pipeline("p-unknown", { sdp: "v=0" }), /ue-ps2-signal.*type/],
+  ])("answers %s with a clear error", async (_name, send, error) => {
+    await registry.start();
+    await expect(send()).rejects.toThrow(error);
+    expect(registry.isWorkerReady()).toBe(true);
+  });
+
+  it.each([
+    ["not SDP", "hello", /ue-ps2-signal.*SDP offer/],
+    ["SDP without H.264", "v=0\r\no=- 1 1 IN IP4 127.0.0.1\r\ns=-\r\nt=0 0\r\nm=video 9 UDP/TLS/RTP/SAVPF 97\r\na=rtpmap:97 VP8/90000\r\n", /has no H\.264 video/],
+    ["SDP that the peer cannot take", "v=0\r\nm=video x\r\na=rtpmap:96 H264/90000\r\n", /Could not answer the offer/],
+  ])("refuses an offer that is %s and keeps the pipeline for the next", async (_name, sdp, error) => {
+    const port = await freeUdpPort();
+    const pipelineId = `p-offer-${port}`;
+    await registry.startUePs2Pipeline(pipelineId, [`srt://127.0.0.1:${port}?mode=listener`]);
+    cleanups.push(() => registry.stopUePs2Pipeline(pipelineId));
+    await expect(registry.signalUePs2Pipeline(pipelineId, { type: "offer", sdp })).rejects.toThrow(error);
+    await expect(registry.resetUePs2Pipeline(pipelineId)).resolves.toMatchObject({ status: "awaiting-offer" });
+  });
+
+  it("answers a stop of a pipeline it does not have as not found", async () => {
+    await registry.start();
+    await expect(registry.stopUePs2Pipeline("p-never")).resolves.toEqual({ pipelineId: "p-never", status: "not-found" });
+  });
+});
