@@ -1,7 +1,10 @@
 // Unreal capture in the real media worker: a stand-in engine streamer publishes through the real
 // signalling host, the Unreal pipeline manager relays its offer and candidates to the worker, and
 // ffprobe reads the worker's SRT output.
+import { spawn, type ChildProcess } from "node:child_process";
 import { createSocket } from "node:dgram";
+import type { AddressInfo } from "node:net";
+import nodeDataChannel from "node-datachannel";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -17,7 +20,8 @@ import { UePipelineManager, type UePipelineWorker } from "../streaming/unreal/ue
 import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { pollUntil } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
-import { waitUntil } from "./helpers/processes.js";
+import { killChildren, waitUntil } from "./helpers/processes.js";
+import { meanVolume } from "./helpers/srt-receivers.js";
 import { probeVideo } from "./helpers/srt-probe.js";
 
 let dir: string;
@@ -81,7 +85,70 @@ function udpPortFree(port: number): Promise<boolean> {
   });
 }
 
+/**
+ * An engine-like peer offering H.264 video and Opus sound (a 440 Hz tone) straight to a worker
+ * pipeline, its media made by gst-launch-1.0; signalling goes through the registry.
+ */
+async function offerWithSound(pipelineId: string, children: ChildProcess[]): Promise<void> {
+  const udp = createSocket("udp4");
+  await new Promise<void>((resolve) => udp.bind(0, "127.0.0.1", () => resolve()));
+  cleanups.push(() => new Promise<void>((resolve) => udp.close(() => resolve())));
+  const port = (udp.address() as AddressInfo).port;
+  const media = spawn("gst-launch-1.0", [
+    "-q",
+    ..."videotestsrc is-live=true ! video/x-raw,width=320,height=240,framerate=30/1 ! x264enc tune=zerolatency speed-preset=ultrafast key-int-max=15 ! video/x-h264,profile=constrained-baseline ! rtph264pay pt=102 ssrc=11 config-interval=-1 ! udpsink host=127.0.0.1".split(" "),
+    `port=${port}`,
+    ..."audiotestsrc is-live=true freq=440 volume=0.5 ! audioconvert ! audioresample ! opusenc ! rtpopuspay pt=109 ssrc=12 ! udpsink host=127.0.0.1".split(" "),
+    `port=${port}`,
+  ], { stdio: "ignore" });
+  children.push(media);
+  const pc = new nodeDataChannel.PeerConnection("test-engine", { iceServers: [], bindAddress: "127.0.0.1", enableIceUdpMux: false });
+  const video = new nodeDataChannel.Video("0", "SendOnly");
+  video.addH264Codec(102);
+  video.addSSRC(11, "engine", "engine", "video");
+  const audio = new nodeDataChannel.Audio("1", "SendOnly");
+  audio.addOpusCodec(109);
+  audio.addSSRC(12, "engine", "engine", "audio");
+  const tracks = [pc.addTrack(video), pc.addTrack(audio)];
+  cleanups.push(() => pc.close());
+  udp.on("message", (packet) => {
+    const track = packet.readUInt32BE(8) === 11 ? tracks[0]! : tracks[1]!;
+    if (track.isOpen()) track.sendMessageBinary(packet);
+  });
+  const onEvent = (id: string, event: string, data: unknown) => {
+    if (id !== pipelineId) return;
+    const record = data as { sdp?: string; candidate?: string; sdpMid?: string };
+    if (event === "answer" && record.sdp) pc.setRemoteDescription(record.sdp, "answer");
+    if (event === "ice-candidate" && record.candidate) pc.addRemoteCandidate(record.candidate, record.sdpMid ?? "0");
+  };
+  registry.on("ue-ps2-event", onEvent);
+  cleanups.push(() => registry.off("ue-ps2-event", onEvent));
+  const offered = new Promise<string>((resolve) => pc.onLocalDescription((sdp) => resolve(sdp)));
+  pc.onLocalCandidate((candidate, mid) => void registry.signalUePs2Pipeline(pipelineId, { type: "iceCandidate", candidate: { candidate, sdpMid: mid, sdpMLineIndex: mid === "1" ? 1 : 0 } }).catch(() => {}));
+  pc.setLocalDescription();
+  await registry.signalUePs2Pipeline(pipelineId, { type: "offer", sdp: await offered });
+}
+
 describe("Unreal capture in the real worker", () => {
+  it("passes an offered Opus sound on as AAC beside the video", async () => {
+    const children: ChildProcess[] = [];
+    cleanups.push(() => killChildren(children));
+    const port = await freeUdpPort();
+    const pipelineId = "row-ue-3-ue-slot1-srt";
+    await registry.startUePs2Pipeline(pipelineId, [`srt://127.0.0.1:${port}?mode=listener`], undefined, 480, 270);
+    cleanups.push(() => registry.stopUePs2Pipeline(pipelineId));
+    const streaming = new Promise<void>((resolve) => {
+      const onEvent = (id: string, event: string) => id === pipelineId && event === "streaming" && resolve();
+      registry.on("ue-ps2-event", onEvent);
+      cleanups.push(() => registry.off("ue-ps2-event", onEvent));
+    });
+    await offerWithSound(pipelineId, children);
+    await streaming;
+    expect(await probeVideo(`srt://127.0.0.1:${port}?mode=caller`)).toMatchObject({ codec_name: "h264", width: 480, height: 270 });
+    // The tone, not the silence that fills in while no peer sends sound.
+    expect(await meanVolume(port, children)).toBeGreaterThan(-30);
+  }, 60_000);
+
   it("receives the engine's stream through the signalling host and sends H.264 of the asked size over SRT; a camera switch keeps the output; a stop frees it", async () => {
     const camA = await streamer("cam-a");
     const camB = await streamer("cam-b", { width: 256, height: 144 });
@@ -91,7 +158,9 @@ describe("Unreal capture in the real worker", () => {
     cleanups.push(() => manager.stop());
     const pipelineId = "row-ue-1-ue-slot1-srt";
     const events: string[] = [];
-    registry.on("ue-ps2-event", (id, event) => id === pipelineId && events.push(event));
+    const onEvent = (id: string, event: string) => id === pipelineId && events.push(event);
+    registry.on("ue-ps2-event", onEvent);
+    cleanups.push(() => registry.off("ue-ps2-event", onEvent));
 
     await manager.start({
       pipelineId,

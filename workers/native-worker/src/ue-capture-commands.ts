@@ -5,7 +5,8 @@ import type { CommandContext, CommandGroup, CommandHandler, CommandModule, HostO
 import { EncoderProbe, listAvailable } from "./encoder-probe.js";
 import { readFields } from "./generator-schema.js";
 import { errorText, type Outcome, SerialQueue } from "./pipeline-start.js";
-import { UE_PAYLOAD_TYPE, type UeOutputPipeline, startUeOutputPipeline } from "./ue-capture-pipeline.js";
+import { AAC_ENCODERS } from "./encoder-chains.js";
+import { UE_AUDIO_ELEMENTS, UE_AUDIO_PAYLOAD_TYPE, UE_PAYLOAD_TYPE, type UeOutputPipeline, startUeOutputPipeline } from "./ue-capture-pipeline.js";
 import { ueRefSchema, ueSignalSchema, type UeStart, ueStartSchema } from "./ue-capture-schema.js";
 
 // Unreal capture: per pipeline one answering WebRTC peer for the engine's streamer, whose H.264 RTP is
@@ -44,10 +45,10 @@ export function ueBindAddress(environment: NodeJS.ProcessEnv = process.env): str
   return configured && /^\d{1,3}(\.\d{1,3}){3}$/.test(configured) ? configured : "127.0.0.1";
 }
 
-/** The payload types the offer gives H.264. */
-export function h264PayloadTypes(sdp: string): Set<number> {
+/** The payload types the offer gives a codec. */
+export function payloadTypes(sdp: string, codec: "H264/90000" | "opus/48000"): Set<number> {
   const types = new Set<number>();
-  for (const match of sdp.matchAll(/^a=rtpmap:(\d{1,3}) H264\/90000/gim)) types.add(Number(match[1]));
+  for (const match of sdp.matchAll(/^a=rtpmap:(\d{1,3}) ([A-Za-z0-9]+\/\d+)/gm)) if (match[2]!.toLowerCase() === codec.toLowerCase()) types.add(Number(match[1]));
   return types;
 }
 
@@ -60,6 +61,8 @@ export class RtpContinuity {
   private offset: number | null = null;
   private readonly ssrc = (Math.floor(Math.random() * 0xfffffff0) + 1) >>> 0;
 
+  constructor(private readonly payloadType: number) {}
+
   /** The next packet comes from a new peer. */
   restart(): void {
     this.offset = null;
@@ -71,7 +74,7 @@ export class RtpContinuity {
     if (this.offset === null) this.offset = this.lastOut === null ? 0 : (this.lastOut + RESET_GAP_TICKS - timestamp) >>> 0;
     const out = (timestamp + this.offset) >>> 0;
     this.lastOut = out;
-    copy[1] = (copy[1]! & 0x80) | UE_PAYLOAD_TYPE;
+    copy[1] = (copy[1]! & 0x80) | this.payloadType;
     copy.writeUInt16BE(this.sequence, 2);
     this.sequence = (this.sequence + 1) & 0xffff;
     copy.writeUInt32BE(out, 4);
@@ -84,7 +87,8 @@ interface Receiver {
   pc: PeerConnection;
   /** Held: a track nothing refers to may be collected and its packets stop. */
   tracks: Track[];
-  payloadTypes: Set<number>;
+  videoTypes: Set<number>;
+  audioTypes: Set<number>;
   streaming: boolean;
   framesAtStart: number;
 }
@@ -93,7 +97,8 @@ interface Capture {
   id: string;
   output: UeOutputPipeline;
   socket: Socket;
-  continuity: RtpContinuity;
+  video: RtpContinuity;
+  audio: RtpContinuity;
   receiver: Receiver | null;
   poll: NodeJS.Timeout;
   consumerIds: string[];
@@ -138,7 +143,9 @@ export class UeCaptureTable {
     }
     this.probe ??= new EncoderProbe(this.media.binding);
     const listing = listAvailable(await this.probe.results());
-    const output = await startUeOutputPipeline(this.media, config, [...listing.h264_encoders, ...listing.h265_encoders], (message) => {
+    const media = this.media;
+    const aacEncoder = UE_AUDIO_ELEMENTS.every((element) => media.hasElement(element)) ? await this.probe.aacEncoder(AAC_ENCODERS) : null;
+    const output = await startUeOutputPipeline(this.media, config, [...listing.h264_encoders, ...listing.h265_encoders], aacEncoder, (message) => {
       this.output.diagnose(`Unreal capture ${pipelineId}: ${message}`);
       this.event(pipelineId, "error", { message: `The capture pipeline of ${pipelineId} failed: ${message}` });
     });
@@ -149,7 +156,8 @@ export class UeCaptureTable {
       id: pipelineId,
       output,
       socket,
-      continuity: new RtpContinuity(),
+      video: new RtpContinuity(UE_PAYLOAD_TYPE),
+      audio: new RtpContinuity(UE_AUDIO_PAYLOAD_TYPE),
       receiver: null,
       poll: setInterval(() => this.watchFrames(capture), FRAME_POLL_MS),
       consumerIds: [],
@@ -189,11 +197,11 @@ export class UeCaptureTable {
       }
       return { data: { pipelineId, status: "applied" } };
     }
-    const payloadTypes = h264PayloadTypes(message.sdp);
-    if (payloadTypes.size === 0) return { error: `ue-ps2-signal: the offer for ${pipelineId} has no H.264 video` };
+    const videoTypes = payloadTypes(message.sdp, "H264/90000");
+    if (videoTypes.size === 0) return { error: `ue-ps2-signal: the offer for ${pipelineId} has no H.264 video` };
     this.closeReceiver(capture);
     try {
-      capture.receiver = this.answer(capture, message.sdp, payloadTypes);
+      capture.receiver = this.answer(capture, message.sdp, videoTypes, payloadTypes(message.sdp, "opus/48000"));
     } catch (error) {
       this.closeReceiver(capture);
       return { error: `ue-ps2-signal: Could not answer the offer for ${pipelineId}: ${errorText(error)}` };
@@ -201,12 +209,13 @@ export class UeCaptureTable {
     return { data: { pipelineId, status: "answering" } };
   }
 
-  private answer(capture: Capture, sdp: string, payloadTypes: Set<number>): Receiver {
+  private answer(capture: Capture, sdp: string, videoTypes: Set<number>, audioTypes: Set<number>): Receiver {
     const nodeDataChannel = loadNodeDataChannel();
     const pc = new nodeDataChannel.PeerConnection(`ue-${capture.id}`, { iceServers: [], bindAddress: this.bindAddress, enableIceUdpMux: false });
-    const receiver: Receiver = { pc, tracks: [], payloadTypes, streaming: false, framesAtStart: frameCount(capture) };
+    const receiver: Receiver = { pc, tracks: [], videoTypes, audioTypes, streaming: false, framesAtStart: frameCount(capture) };
     const current = () => capture.receiver === receiver && this.captures.get(capture.id) === capture;
-    capture.continuity.restart();
+    capture.video.restart();
+    capture.audio.restart();
     pc.onLocalDescription((description, type) => {
       if (current() && type.toLowerCase() === "answer") this.event(capture.id, "answer", { sdp: description });
     });
@@ -221,8 +230,10 @@ export class UeCaptureTable {
       track.onMessage((packet) => {
         if (!current()) return;
         const bytes = Buffer.isBuffer(packet) ? packet : Buffer.from(packet as ArrayBuffer);
-        if (!isRtp(bytes) || !receiver.payloadTypes.has(bytes[1]! & 0x7f)) return;
-        capture.socket.send(capture.continuity.rewrite(bytes), capture.output.rtpPort, "127.0.0.1");
+        if (!isRtp(bytes)) return;
+        const type = bytes[1]! & 0x7f;
+        if (receiver.videoTypes.has(type)) capture.socket.send(capture.video.rewrite(bytes), capture.output.rtpPort, "127.0.0.1");
+        else if (receiver.audioTypes.has(type) && capture.output.audioRtpPort) capture.socket.send(capture.audio.rewrite(bytes), capture.output.audioRtpPort, "127.0.0.1");
       });
     });
     // Set after the handlers are in place; a description libdatachannel cannot parse throws here.
