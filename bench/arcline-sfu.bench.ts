@@ -2,7 +2,8 @@
 //   1. CPU of the forwarding worker while 1, 20, 100 and 200 lightweight node-datachannel receivers watch
 //      the row, each against the one-receiver reference of the same run.
 //   2. Time to first picture of a joining viewer (join to the first key-frame packet on its track) beside
-//      no other viewer and beside the largest crowd, the crowd's against the lone viewer's.
+//      no other viewer and beside the largest crowd, the crowd's against the lone viewer's; and the part of
+//      it spent negotiating (join to its track's opening), against the whole.
 // The row is a gst-launch-1.0 test pattern sent as RTP into one producer.
 // Run by hand from the project folder after `npm run build`:
 //   npx esbuild bench/arcline-sfu.bench.ts --bundle --platform=node --format=esm --packages=external --outfile=node_modules/.cache/arcline-sfu.bench.mjs
@@ -59,6 +60,7 @@ interface Receiver {
   /** Held so that the addon's track outlives its callbacks. */
   tracks: unknown[];
   firstPicture: Promise<number>;
+  trackOpen: Promise<number>;
 }
 
 // Run from the project folder; the bundle cannot find the worker from its own place.
@@ -87,8 +89,11 @@ async function joinViewer(): Promise<Receiver> {
     setTimeout(() => reject(new Error(`${clientId} got no picture within ${FIRST_PICTURE_WITHIN_MS} ms`)), FIRST_PICTURE_WITHIN_MS).unref();
   });
   const tracks: unknown[] = [];
+  let opened!: (at: number) => void;
+  const trackOpen = new Promise<number>((resolve) => (opened = resolve));
   pc.onTrack((track) => {
     tracks.push(track);
+    track.onOpen(() => opened(performance.now() - joinedAt));
     let seen = false;
     track.onMessage((message) => {
       if (!seen && startsKeyframe(message)) {
@@ -103,7 +108,7 @@ async function joinViewer(): Promise<Receiver> {
   await answer;
   await gathered;
   if (!(await media.connectWebRtcTransport(clientId, { type: "answer", sdp: pc.localDescription()!.sdp }))) throw new Error(`Could not connect ${clientId}`);
-  const receiver = { clientId, pc, tracks, firstPicture };
+  const receiver = { clientId, pc, tracks, firstPicture, trackOpen };
   receivers.push(receiver);
   return receiver;
 }
@@ -135,11 +140,12 @@ async function workerCpuShare(): Promise<number> {
   return (cpuSeconds(pid) - before) / ((performance.now() - started) / 1000);
 }
 
-async function joinTimes(): Promise<number[]> {
-  const times: number[] = [];
+async function joinTimes(): Promise<{ picture: number[]; open: number[] }> {
+  const times = { picture: [] as number[], open: [] as number[] };
   for (let round = 0; round < JOINS; round++) {
     const receiver = await joinViewer();
-    times.push(await receiver.firstPicture);
+    times.picture.push(await receiver.firstPicture);
+    times.open.push(await receiver.trackOpen);
     await leave(receiver);
   }
   return times;
@@ -177,7 +183,10 @@ try {
     console.log(`forwarding worker CPU, ${String(count).padStart(3)} receiver(s): ${(share * 100).toFixed(1)}% of one core; ${(share / reference).toFixed(2)}x the one-receiver run`);
   }
   const largest = RECEIVER_COUNTS.at(-1)!;
-  console.log(`time to first picture alone: median ${median(lone).toFixed(0)} ms; beside ${largest} receivers: median ${median(crowded).toFixed(0)} ms; ${(median(crowded) / median(lone)).toFixed(2)}x`);
+  console.log(`time to first picture alone: median ${median(lone.picture).toFixed(0)} ms; beside ${largest} receivers: median ${median(crowded.picture).toFixed(0)} ms; ${(median(crowded.picture) / median(lone.picture)).toFixed(2)}x`);
+  for (const [label, times] of [["alone", lone], [`beside ${largest} receivers`, crowded]] as const) {
+    console.log(`  of which negotiating (join to track open) ${label}: median ${median(times.open).toFixed(0)} ms; ${(median(times.open) / median(times.picture)).toFixed(2)}x the time to first picture`);
+  }
 } finally {
   sender?.kill("SIGKILL");
   await media.cleanup();

@@ -20,13 +20,15 @@ let rtpPort = 0;
 
 const identity = (logicalId: string): ProducerIdentity => ({ logicalId, instanceId: `row-e2e-${Date.now()}`, arclineStreamId: logicalId, sourceType: "rtp-udp" });
 
-function startSender(port: number): ChildProcess {
+/** A test pattern sent as H.264 RTP; `onlyFirstKeyframe` makes the encoder send one key frame and never another. */
+function startSender(port: number, { ssrc = SSRC, onlyFirstKeyframe = false } = {}): ChildProcess {
+  const keyframes = onlyFirstKeyframe ? ["key-int-max=1000000", "option-string=scenecut=0"] : ["key-int-max=30"];
   const pipeline = [
     "videotestsrc", "is-live=true", "pattern=ball", "!",
     `video/x-raw,width=${WIDTH},height=${HEIGHT},framerate=30/1`, "!",
-    "x264enc", "tune=zerolatency", "key-int-max=30", "speed-preset=ultrafast", "!",
+    "x264enc", "tune=zerolatency", ...keyframes, "speed-preset=ultrafast", "!",
     "video/x-h264,profile=constrained-baseline", "!",
-    "rtph264pay", "pt=96", `ssrc=${SSRC}`, "config-interval=-1", "!",
+    "rtph264pay", "pt=96", `ssrc=${ssrc}`, "config-interval=-1", "!",
     "udpsink", "host=127.0.0.1", `port=${port}`,
   ];
   return spawnRegistered("gst-launch-1.0", ["-q", ...pipeline], { stdio: "ignore" });
@@ -171,6 +173,23 @@ describe("media server", () => {
     await expect.poll(async () => (await inboundVideo("viewer-a")).state, { timeout: 60_000, interval: 500 }).toMatch(/disconnected|failed|closed/);
     const before = (await inboundVideo("viewer-b")).framesDecoded;
     await framesDecodedBeyond("viewer-b", before);
+  });
+
+  it("shows a viewer who joins long after the sender's only key frame that key frame, kept by the worker", async () => {
+    const ssrc = SSRC + 1;
+    const producer = await manager.createProducer(identity("row-e2e-2"), { ssrc, video: { payloadType: 96, rtpParameters: { profileLevelId: "42e01f" } } });
+    expect(producer).toMatchObject({ success: true, logicalId: "row-e2e-2:video" });
+    const oneKeyframe = startSender(producer.rtpPort!, { ssrc, onlyFirstKeyframe: true });
+    try {
+      await expect.poll(async () => (await manager.getProducerStats("row-e2e-2:video"))?.packetsReceived ?? 0, { timeout: 15_000 }).toBeGreaterThan(0);
+      await joinViewer("viewer-late", "row-e2e-2:video");
+      await framesDecodedBeyond("viewer-late", 0);
+      const stats = await inboundVideo("viewer-late");
+      expect([stats.frameWidth, stats.frameHeight]).toEqual([WIDTH, HEIGHT]);
+    } finally {
+      await manager.closeWebRtcTransport("viewer-late");
+      await stopChild(oneKeyframe);
+    }
   });
 
   it("notices a killed worker, brings it back with the producer on its port, and a new viewer gets frames", async () => {

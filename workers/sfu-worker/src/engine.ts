@@ -2,7 +2,8 @@ import { createSocket, type Socket } from "node:dgram";
 import nodeDataChannel from "node-datachannel";
 import type { CodecSpec, MediaKind, WorkerEvent, WorkerRequests } from "./protocol.js";
 import { RTC_MAX_PORT, RTC_MIN_PORT } from "./protocol.js";
-import { hasKeyframeRequest, InboundCounter, isRtcp, isRtpOrRtcp, portCandidates, rewriteRtp, rtpSsrc } from "./rtp-packets.js";
+import { beginsKeyframe, KeyframeCache } from "./keyframe-cache.js";
+import { hasKeyframeRequest, InboundCounter, isRtcp, isRtpOrRtcp, portCandidates, rewriteRtp, rtpSequence, rtpSsrc, rtpTimestamp } from "./rtp-packets.js";
 
 const { PeerConnection, Video, Audio } = nodeDataChannel;
 type PeerConnection = InstanceType<typeof PeerConnection>;
@@ -27,6 +28,9 @@ interface Producer {
   counter: InboundCounter;
   jitter: number;
   consumers: Set<string>;
+  /** Video only: the last key frame, replayed to a viewer whose track opens between key frames. */
+  keyframes: KeyframeCache | null;
+  lastTimestamp: number;
 }
 
 interface Consumer {
@@ -34,9 +38,20 @@ interface Consumer {
   transportId: string;
   producerId: string;
   track: Track;
+  kind: MediaKind;
   ssrc: number;
   payloadType: number;
   paused: boolean;
+  /**
+   * "opening" until its track opens; "primed" after the kept key frame was sent, while live packets
+   * are held back up to the producer's next key frame; then "live".
+   */
+  phase: "opening" | "primed" | "live";
+  /** Added to live sequence numbers so that they follow the replayed key frame without a gap. */
+  sequenceShift: number;
+  nextSequence: number;
+  primedTimestamp: number;
+  primedSince: number;
 }
 
 interface WebRtcTransport {
@@ -47,6 +62,8 @@ interface WebRtcTransport {
 }
 
 const GATHER_TIMEOUT_MS = 5000;
+/** A primed viewer whose producer sends no key frame within this time gets the live packets as they come. */
+const PRIMED_LIMIT_MS = 2000;
 
 /** Plain RTP in on loopback ports, forwarded packet by packet to each viewer's track. */
 export class ForwardingEngine {
@@ -104,6 +121,8 @@ export class ForwardingEngine {
       counter: new InboundCounter(),
       jitter: 0,
       consumers: new Set(),
+      keyframes: params.kind === "video" ? new KeyframeCache() : null,
+      lastTimestamp: 0,
     });
     transport.producerIds.add(producerId);
     return { producerId };
@@ -116,16 +135,61 @@ export class ForwardingEngine {
       const producer = this.producers.get(producerId);
       if (!producer || (producer.ssrc !== 0 && producer.ssrc !== ssrc)) continue;
       producer.counter.note(packet);
+      producer.keyframes?.note(packet);
+      const timestamp = rtpTimestamp(packet);
+      const startsPicture = timestamp !== producer.lastTimestamp;
+      producer.lastTimestamp = timestamp;
       for (const consumerId of producer.consumers) {
         const consumer = this.consumers.get(consumerId);
         if (!consumer || consumer.paused || !consumer.track.isOpen()) continue;
-        try {
-          consumer.track.sendMessageBinary(rewriteRtp(packet, consumer.ssrc, consumer.payloadType));
-        } catch {
-          // A track that closes between the check and the send drops this packet only.
-        }
+        if (consumer.phase === "opening") this.startConsumer(consumer, producer);
+        if (consumer.phase === "primed" && !(startsPicture && this.joinsLive(consumer, packet))) continue;
+        this.sendTo(consumer, rewriteRtp(packet, consumer.ssrc, consumer.payloadType, consumer.sequenceShift));
       }
     }
+  }
+
+  private sendTo(consumer: Consumer, packet: Buffer): void {
+    try {
+      consumer.track.sendMessageBinary(packet);
+    } catch {
+      // A track that closes between the check and the send drops this packet only.
+    }
+  }
+
+  /**
+   * A video track that opens asks its producer for a key frame and, when the producer has one kept, is
+   * sent it at once, stamped as the latest picture, so that the viewer shows a picture without waiting.
+   */
+  private startConsumer(consumer: Consumer, producer: Producer): void {
+    if (consumer.phase !== "opening") return;
+    consumer.phase = "live";
+    if (consumer.kind !== "video") return;
+    this.emit({ event: "keyframeRequest", consumerId: consumer.id, producerId: producer.id });
+    const frame = producer.keyframes?.latest;
+    if (!frame || consumer.paused) return;
+    const timestamp = frame.timestamp === producer.lastTimestamp ? frame.timestamp : (producer.lastTimestamp - 1) >>> 0;
+    const first = rtpSequence(frame.packets[0]!);
+    frame.packets.forEach((packet, index) => {
+      const shift = (first + index - rtpSequence(packet)) & 0xffff;
+      this.sendTo(consumer, rewriteRtp(packet, consumer.ssrc, consumer.payloadType, shift, timestamp));
+    });
+    consumer.phase = "primed";
+    consumer.nextSequence = (first + frame.packets.length) & 0xffff;
+    consumer.primedTimestamp = frame.timestamp;
+    consumer.primedSince = Date.now();
+  }
+
+  /**
+   * Whether a primed viewer goes live with this packet, the first of a picture: a newer key frame, or any
+   * picture once the wait ran out.
+   */
+  private joinsLive(consumer: Consumer, packet: Buffer): boolean {
+    const newKeyframe = rtpTimestamp(packet) !== consumer.primedTimestamp && beginsKeyframe(packet);
+    if (!newKeyframe && Date.now() - consumer.primedSince < PRIMED_LIMIT_MS) return false;
+    consumer.sequenceShift = (consumer.nextSequence - rtpSequence(packet)) & 0xffff;
+    consumer.phase = "live";
+    return true;
   }
 
   closeProducer(params: Params<"closeProducer">): Result<"closeProducer"> {
@@ -217,7 +281,24 @@ export class ForwardingEngine {
     }
     media.addSSRC(params.ssrc, params.cname, params.cname, consumerId);
     const track = viewer.pc.addTrack(media);
-    const consumer: Consumer = { id: consumerId, transportId: params.transportId, producerId: producer.id, track, ssrc: params.ssrc, payloadType: codec.payloadType, paused: false };
+    const consumer: Consumer = {
+      id: consumerId,
+      transportId: params.transportId,
+      producerId: producer.id,
+      track,
+      kind: codec.kind,
+      ssrc: params.ssrc,
+      payloadType: codec.payloadType,
+      paused: false,
+      phase: "opening",
+      sequenceShift: 0,
+      nextSequence: 0,
+      primedTimestamp: 0,
+      primedSince: 0,
+    };
+    track.onOpen(() => {
+      if (this.consumers.get(consumerId) === consumer && !consumer.paused) this.startConsumer(consumer, producer);
+    });
     track.onMessage((message) => {
       if (isRtcp(message) && hasKeyframeRequest(message)) this.emit({ event: "keyframeRequest", consumerId, producerId: producer.id });
     });

@@ -21,12 +21,59 @@ export function rtpSequence(packet: Uint8Array): number {
   return (packet[2]! << 8) | packet[3]!;
 }
 
-/** A copy of the packet with another SSRC and payload type; the marker bit is kept. */
-export function rewriteRtp(packet: Uint8Array, ssrc: number, payloadType: number): Buffer {
+export function rtpTimestamp(packet: Uint8Array): number {
+  return ((packet[4]! << 24) | (packet[5]! << 16) | (packet[6]! << 8) | packet[7]!) >>> 0;
+}
+
+/**
+ * A copy of the packet with another SSRC and payload type, its sequence number moved by `sequenceShift`
+ * (modulo 2^16) and, when given, another timestamp; the marker bit is kept.
+ */
+export function rewriteRtp(packet: Uint8Array, ssrc: number, payloadType: number, sequenceShift = 0, timestamp?: number): Buffer {
   const copy = Buffer.from(packet);
   copy[1] = (copy[1]! & 0x80) | (payloadType & 0x7f);
+  if (sequenceShift !== 0) copy.writeUInt16BE((rtpSequence(packet) + sequenceShift) & 0xffff, 2);
+  if (timestamp !== undefined) copy.writeUInt32BE(timestamp >>> 0, 4);
   copy.writeUInt32BE(ssrc >>> 0, 8);
   return copy;
+}
+
+/** Where an RTP packet's payload starts (after CSRCs and a header extension), or -1 for a malformed one. */
+export function rtpPayloadOffset(packet: Uint8Array): number {
+  if (packet.length < 12) return -1;
+  let offset = 12 + (packet[0]! & 0x0f) * 4;
+  if (packet[0]! & 0x10) {
+    if (offset + 4 > packet.length) return -1;
+    offset += 4 + ((packet[offset + 2]! << 8) | packet[offset + 3]!) * 4;
+  }
+  return offset < packet.length ? offset : -1;
+}
+
+const STAP_A = 24;
+const FU_A = 28;
+
+/**
+ * The H.264 NAL unit types an RTP packet carries: a single unit, each unit of a STAP-A, or the type of
+ * an FU-A fragment (with `startsOnly`, only of a first fragment).
+ */
+export function h264NalTypes(packet: Uint8Array, startsOnly = false): number[] {
+  const offset = rtpPayloadOffset(packet);
+  if (offset < 0) return [];
+  const type = packet[offset]! & 0x1f;
+  if (type >= 1 && type <= 23) return [type];
+  if (type === FU_A) {
+    const header = packet[offset + 1];
+    if (header === undefined || (startsOnly && (header & 0x80) === 0)) return [];
+    return [header & 0x1f];
+  }
+  if (type !== STAP_A) return [];
+  const types: number[] = [];
+  for (let at = offset + 1; at + 2 < packet.length; ) {
+    const size = (packet[at]! << 8) | packet[at + 1]!;
+    types.push(packet[at + 2]! & 0x1f);
+    at += 2 + size;
+  }
+  return types;
 }
 
 /** Whether a (compound) RTCP packet holds a picture loss indication or a full intra request. */
