@@ -199,7 +199,7 @@ describe("Unreal capture in the real worker", () => {
     expect(registry.isWorkerReady()).toBe(true);
   }, 90_000);
 
-  it("keeps its own size when no target is given and passes H.265 when asked", async () => {
+  it("keeps its own size when no target is given, encrypts with the URL's passphrase and passes H.265 when asked", async () => {
     await streamer("cam-c");
     const port = await freeUdpPort();
     const manager = new UePipelineManager(registry);
@@ -208,11 +208,12 @@ describe("Unreal capture in the real worker", () => {
       pipelineId: "row-ue-2-ue-slot1-srt",
       wilburUrl,
       streamerId: "cam-c",
-      srtUrls: [`srt://127.0.0.1:${port}?mode=listener`],
+      srtUrls: [`srt://127.0.0.1:${port}?mode=listener&passphrase=${encodeURIComponent("ue-secret-4417")}`],
       srtEncoding: { codec: "h265", bitrateBps: 1_500_000, encodingProfile: "low-latency-live" },
     });
     await pollUntil(async () => manager.getStatus(), (status) => status === "streaming", "the pipeline to stream", 20_000);
-    expect(await probeVideo(`srt://127.0.0.1:${port}?mode=caller`)).toMatchObject({ codec_name: "hevc", width: 320, height: 240 });
+    expect(await probeVideo(`srt://127.0.0.1:${port}?mode=caller`, 8000)).toBeUndefined();
+    expect(await probeVideo(`srt://127.0.0.1:${port}?mode=caller&passphrase=ue-secret-4417`)).toMatchObject({ codec_name: "hevc", width: 320, height: 240 });
   }, 60_000);
 
   it.each([

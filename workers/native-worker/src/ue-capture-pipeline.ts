@@ -84,7 +84,7 @@ export async function startUeOutputPipeline(
     [UE_SIZE]: { caps: sized ? `video/x-raw,width=${config.targetWidth},height=${config.targetHeight},pixel-aspect-ratio=1/1` : "video/x-raw" },
   };
   config.srtUrls.forEach((destination, index) => {
-    properties[srtSinkName(index)] = destination.passphrase ? { uri: destination.uri, passphrase: destination.passphrase } : { uri: destination.uri };
+    properties[srtSinkName(index)] = { ...destination };
   });
   const started = await startPipeline(media.binding, `capture pipeline of ${config.pipelineId}`, built.description, properties, onLaterError);
   if ("error" in started) return started;

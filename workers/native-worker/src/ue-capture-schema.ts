@@ -2,23 +2,25 @@ import { z } from "zod";
 
 const id = z.string().regex(/^[A-Za-z0-9_][A-Za-z0-9._:-]{0,200}$/, "must be letters, digits, '.', '_', ':' or '-'");
 
-/** An SRT destination: the address and mode form the sink's uri, the passphrase goes in its own property. */
+/** An SRT destination: the address and the numeric options form the sink's uri; the texts are sink properties. */
 export interface UeSrtDestination {
   uri: string;
   passphrase?: string;
+  streamid?: string;
 }
 
 const SRT_URL = /^srt:\/\/(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9.-]{0,252})|)(?::(\d{1,5}))\/?(?:\?([^#]*))?$/;
 
 export function parseUeSrtUrl(url: string): { success: true; destination: UeSrtDestination } | { success: false; error: string } {
   const match = SRT_URL.exec(url);
-  if (!match) return { success: false, error: "must be srt://host:port with optional mode, latency or passphrase" };
+  if (!match) return { success: false, error: "must be srt://host:port with optional mode, latency, passphrase, streamid or pbkeylen" };
   const host = match[1] ?? "";
   const port = Number(match[2]);
   if (!Number.isInteger(port) || port < 1 || port > 65535) return { success: false, error: "has a port outside 1 to 65535" };
   let mode = host === "" ? "listener" : "caller";
   let latency: number | undefined;
-  let passphrase: string | undefined;
+  let pbkeylen: number | undefined;
+  const options: Omit<UeSrtDestination, "uri"> = {};
   for (const [key, value] of new URLSearchParams(match[3] ?? "")) {
     if (key === "mode") {
       if (value !== "caller" && value !== "listener" && value !== "rendezvous") return { success: false, error: "has a mode other than caller, listener or rendezvous" };
@@ -28,14 +30,20 @@ export function parseUeSrtUrl(url: string): { success: true; destination: UeSrtD
       latency = Number(value);
     } else if (key === "passphrase") {
       if (!/^[\x20-\x7e]{10,79}$/.test(value)) return { success: false, error: "has a passphrase that is not 10 to 79 printable ASCII characters" };
-      passphrase = value;
+      options.passphrase = value;
+    } else if (key === "streamid") {
+      if (!/^[\x20-\x7e]{1,512}$/.test(value)) return { success: false, error: "has a streamid that is not 1 to 512 printable ASCII characters" };
+      options.streamid = value;
+    } else if (key === "pbkeylen") {
+      if (value !== "16" && value !== "24" && value !== "32") return { success: false, error: "has a pbkeylen other than 16, 24 or 32" };
+      pbkeylen = Number(value);
     } else {
-      return { success: false, error: `has the query field '${key.slice(0, 32)}'; only mode, latency and passphrase are taken` };
+      return { success: false, error: `has the query field '${key.slice(0, 32)}'; only mode, latency, passphrase, streamid and pbkeylen are taken` };
     }
   }
   if (host === "" && mode !== "listener") return { success: false, error: "has no host, which only a listener may leave out" };
-  const uri = `srt://${host}:${port}?mode=${mode}${latency === undefined ? "" : `&latency=${latency}`}`;
-  return { success: true, destination: passphrase ? { uri, passphrase } : { uri } };
+  const uri = `srt://${host}:${port}?mode=${mode}${latency === undefined ? "" : `&latency=${latency}`}${pbkeylen === undefined ? "" : `&pbkeylen=${pbkeylen}`}`;
+  return { success: true, destination: { uri, ...options } };
 }
 
 const srtUrl = z.string().max(2048).transform((url, context) => {
