@@ -21,7 +21,7 @@ import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build
 import { pollUntil } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { killChildren, waitUntil } from "./helpers/processes.js";
-import { meanVolume } from "./helpers/srt-receivers.js";
+import { countFrames, framesGrow, meanVolume } from "./helpers/srt-receivers.js";
 import { probeVideo } from "./helpers/srt-probe.js";
 
 let dir: string;
@@ -183,9 +183,17 @@ describe("Unreal capture in the real worker", () => {
     expect(stats).toMatchObject({ bitrateBpsConfigured: 2_000_000 });
     expect(stats?.notFound).toBeUndefined();
 
+    // One receiver stays connected through the camera switch.
+    const readers: ChildProcess[] = [];
+    cleanups.push(() => killChildren(readers));
+    const reader = countFrames(port, readers);
+    await framesGrow(reader, 10);
     events.length = 0;
     await manager.switchCamera("cam-b");
     await pollUntil(async () => events, (list) => list.includes("streaming"), "pictures of the new camera", 20_000);
+    await framesGrow(reader, 30);
+    expect(reader.child.exitCode).toBeNull();
+    await killChildren(readers);
     expect(events[0]).toBe("webrtc-reset");
     expect(sent.filter((name) => name === "start" || name === "stop")).toEqual(["start"]);
     expect(camB.messages.some((m) => m.type === "answer")).toBe(true);

@@ -227,6 +227,15 @@ export class UeCaptureTable {
     });
     pc.onTrack((track) => {
       receiver.tracks.push(track);
+      // Receiver reports for the engine's encoder, and a picture to start from at once rather than at its next keyframe.
+      track.setMediaHandler(new nodeDataChannel.RtcpReceivingSession());
+      track.onOpen(() => {
+        try {
+          track.requestKeyframe();
+        } catch {
+          // an audio track has no keyframes
+        }
+      });
       track.onMessage((packet) => {
         if (!current()) return;
         const bytes = Buffer.isBuffer(packet) ? packet : Buffer.from(packet as ArrayBuffer);
