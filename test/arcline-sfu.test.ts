@@ -15,6 +15,7 @@ import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-sup
 import { setNdiSourceRegistryServices } from "../streaming/services/ndi-source-registry-services.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { freeUdpPort } from "./helpers/ports.js";
+import { viewerCapabilities } from "./arcline-stream-viewers.js";
 import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
 
 const ROW = "row-gen-1";
@@ -32,25 +33,12 @@ let page: Page;
 const granted = new Map<string, Set<string>>();
 const pidsBefore = new Set(getTrackedChildPids());
 
-async function viewerCapabilities(): Promise<unknown> {
-  return page.evaluate(() => {
-    const caps = RTCRtpReceiver.getCapabilities("video");
-    return {
-      codecs: (caps?.codecs ?? []).map((codec) => ({
-        mimeType: codec.mimeType,
-        clockRate: codec.clockRate,
-        channels: codec.channels,
-        parameters: Object.fromEntries((codec.sdpFmtpLine ?? "").split(";").filter(Boolean).map((pair) => pair.split("=") as [string, string])),
-      })),
-    };
-  });
-}
 
 /** Test-only signalling: the media server's offer goes into the page, the answer comes back through the SFU manager. */
 async function joinViewer(clientId: string): Promise<void> {
   granted.set(clientId, new Set([ROW]));
   expect(await sfu.createWebRtcTransport(clientId)).toMatchObject({ id: expect.any(String) });
-  const consumer = await sfu.createConsumer(clientId, STREAM, await viewerCapabilities());
+  const consumer = await sfu.createConsumer(clientId, STREAM, await viewerCapabilities(page));
   expect(consumer).toMatchObject({ success: true });
   const offer = await media.createOffer(clientId);
   const answer = await page.evaluate(
@@ -165,7 +153,7 @@ describe("a generator row on Arcline through the media server", () => {
 
   it("refuses a viewer without a grant for the row and creates nothing for it", async () => {
     await sfu.createWebRtcTransport("viewer-x");
-    expect(await sfu.createConsumer("viewer-x", STREAM, await viewerCapabilities())).toEqual({ success: false, error: "forbidden" });
+    expect(await sfu.createConsumer("viewer-x", STREAM, await viewerCapabilities(page))).toEqual({ success: false, error: "forbidden" });
     expect(media.getConsumersByClient("viewer-x")).toEqual([]);
     await sfu.closeClientTransport("viewer-x");
   });

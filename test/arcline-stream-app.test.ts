@@ -1,10 +1,9 @@
 // The core's Arcline row channels on the running application: a generator row put on Arcline by its start,
 // seen in the statistics and on its loopback ports, left on by the row's stop and taken off by the Arcline switch.
-import { createSocket } from "node:dgram";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { getArclineSrtInternalRtpIngest } from "../streaming/multi-stream/arcline-rtp-ingest.js";
 import { coreSetting, generatorSeedRow, invoke, listenerSlot, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
-import { freeUdpPort } from "./helpers/ports.js";
+import { freeUdpPort, udpPortIsFree } from "./helpers/ports.js";
 
 const ROW = "row-gen-1767600000001";
 const plan = getArclineSrtInternalRtpIngest(ROW);
@@ -24,20 +23,6 @@ async function arclineConsumerOf(rowId: string): Promise<string | null> {
   return getRowOrchestrator()?.getRuntime(rowId)?.rustGeneratorArclineConsumerId ?? null;
 }
 
-async function udpPortIsFree(port: number): Promise<boolean> {
-  const socket = createSocket("udp4");
-  try {
-    await new Promise<void>((resolve, reject) => {
-      socket.once("error", reject);
-      socket.bind(port, "127.0.0.1", resolve);
-    });
-    return true;
-  } catch {
-    return false;
-  } finally {
-    socket.close();
-  }
-}
 
 beforeAll(async () => {
   quillon = await startMainWindowApp({ prefix: "quillon-arcline-stream-app-" });

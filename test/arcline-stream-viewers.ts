@@ -148,7 +148,8 @@ export class LoopbackSignaling extends EventEmitter<ArclineSignalingEvents> impl
   }
 }
 
-async function viewerCapabilities(page: Page): Promise<unknown> {
+/** The viewer page's receive capabilities in the form the forwarding side reads. */
+export async function viewerCapabilities(page: Page): Promise<unknown> {
   return page.evaluate(() => {
     const caps = RTCRtpReceiver.getCapabilities("video");
     return {

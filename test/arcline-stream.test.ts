@@ -1,4 +1,3 @@
-import { createSocket } from "node:dgram";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -18,7 +17,7 @@ import { setNdiSourceRegistryServices } from "../streaming/services/ndi-source-r
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { inboundVideo, LoopbackSignaling, MemoryCodeBook } from "./arcline-stream-viewers.js";
 import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
-import { freeUdpPort } from "./helpers/ports.js";
+import { freeUdpPort, udpPortIsFree } from "./helpers/ports.js";
 
 const ROW = "row-gen-1";
 const STREAM = `${ROW}:video`;
@@ -73,20 +72,6 @@ async function joinSfuViewer(clientId: string): Promise<void> {
 
 const offersTo = (clientId: string) => signaling.messages(clientId).filter((message) => message.type === "offer");
 
-async function udpPortIsFree(port: number): Promise<boolean> {
-  const socket = createSocket("udp4");
-  try {
-    await new Promise<void>((resolve, reject) => {
-      socket.once("error", reject);
-      socket.bind(port, "127.0.0.1", resolve);
-    });
-    return true;
-  } catch {
-    return false;
-  } finally {
-    socket.close();
-  }
-}
 
 beforeAll(async () => {
   const { buildSfuWorker, SFU_WORKER_RELEASE_DIR, SFU_LAUNCHER_NAME } = await import("../workers/sfu-worker/build-worker.mjs");

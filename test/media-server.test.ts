@@ -7,6 +7,7 @@ import { isTrackedChildPid, spawnRegistered, stopChild } from "../base/process/i
 import { MediaServerManager } from "../main/media-server/index.js";
 import type { ProducerIdentity } from "../main/media-server/index.js";
 import { isAlive } from "./helpers/processes.js";
+import { viewerCapabilities } from "./arcline-stream-viewers.js";
 
 const WIDTH = 640;
 const HEIGHT = 360;
@@ -34,26 +35,12 @@ function startSender(port: number, { ssrc = SSRC, onlyFirstKeyframe = false } = 
   return spawnRegistered("gst-launch-1.0", ["-q", ...pipeline], { stdio: "ignore" });
 }
 
-/** The viewer's receive capabilities in the form the manager reads. */
-async function viewerCapabilities(): Promise<unknown> {
-  return page.evaluate(() => {
-    const caps = RTCRtpReceiver.getCapabilities("video");
-    return {
-      codecs: (caps?.codecs ?? []).map((codec) => ({
-        mimeType: codec.mimeType,
-        clockRate: codec.clockRate,
-        channels: codec.channels,
-        parameters: Object.fromEntries((codec.sdpFmtpLine ?? "").split(";").filter(Boolean).map((pair) => pair.split("=") as [string, string])),
-      })),
-    };
-  });
-}
 
 /** Test-only signalling: the manager's offer goes straight into the page, the page's answer straight back. */
 async function joinViewer(clientId: string, producerLogicalId: string, withTimecode = false): Promise<string> {
   const transport = await manager.createWebRtcTransport(clientId);
   expect(transport?.id).toBeTruthy();
-  const consumer = await manager.createConsumer(clientId, producerLogicalId, await viewerCapabilities());
+  const consumer = await manager.createConsumer(clientId, producerLogicalId, await viewerCapabilities(page));
   expect(consumer).toMatchObject({ success: true });
   if (withTimecode) expect(await manager.createTcDataConsumer(clientId)).toMatchObject({ label: "tc", protocol: "quillon-tc-v1" });
   const offer = await manager.createOffer(clientId);
