@@ -14,11 +14,12 @@ import { FileSourceRegistry } from "../main/arcline/file-source-registry/index.j
 import type { FileWorkerLog } from "../main/arcline/file-source-registry/file-worker-process.js";
 import { freeTcpPort } from "../main/unreal/test-support/free-tcp-port.js";
 import { startTestStreamer, type TestStreamer } from "../main/unreal/test-support/pixel-streaming-peers.js";
+import { startRemoteControlServer, type RemoteControlTestServer } from "../main/unreal/test-support/remote-control-server.js";
 import { WilburManager } from "../main/unreal/wilbur-manager.js";
 import { SourceColourReadings } from "../media-model/colour/source-colour-readings.js";
 import { UePipelineManager, type UePipelineWorker } from "../streaming/unreal/ue-pipeline-manager.js";
 import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
-import { pollUntil } from "./helpers/main-window.js";
+import { invoke, pollUntil, quitLeavingNothing, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { killChildren, waitUntil } from "./helpers/processes.js";
 import { countFrames, framesGrow, meanVolume } from "./helpers/srt-receivers.js";
@@ -32,6 +33,7 @@ const workerLines: string[] = [];
 const pidsBefore = new Set(getTrackedChildPids());
 const cleanups: Array<() => Promise<unknown> | unknown> = [];
 
+const RC_ENV = ["QUILLON_UE_RC_HOST", "QUILLON_UE_RC_PORT", "QUILLON_UE_RC_ACTOR_PATH"] as const;
 const log: FileWorkerLog = { info: () => {}, warn: () => {}, error: () => {}, workerLine: (_level, line) => workerLines.push(line) };
 
 beforeAll(async () => {
@@ -256,4 +258,51 @@ describe("Unreal capture in the real worker", () => {
     await registry.start();
     await expect(registry.stopUePs2Pipeline("p-never")).resolves.toEqual({ pipelineId: "p-never", status: "not-found" });
   });
+});
+
+describe("Unreal capture in the running application", () => {
+  let app: MainWindowApp;
+  let engine: RemoteControlTestServer;
+  let ports: { ueStreamerPort: number; uePlayerPort: number };
+  const streamers: TestStreamer[] = [];
+  const saved = Object.fromEntries(RC_ENV.map((key) => [key, process.env[key]]));
+
+  beforeAll(async () => {
+    engine = await startRemoteControlServer();
+    Object.assign(process.env, { QUILLON_UE_RC_HOST: "127.0.0.1", QUILLON_UE_RC_PORT: String(engine.port), QUILLON_UE_RC_ACTOR_PATH: "/Game/Stage/Maps/Set.Set:PersistentLevel.QuillonCameraManager_7" });
+    ports = { ueStreamerPort: await freeTcpPort(), uePlayerPort: await freeTcpPort() };
+    engine.onAllocate = async (id) => void streamers.push(await startTestStreamer(`ws://127.0.0.1:${ports.ueStreamerPort}`, id, { width: 352, height: 288 }));
+    app = await startMainWindowApp({ prefix: "quillon-ue-capture-" });
+  }, 90_000);
+
+  afterAll(async () => {
+    for (const streamer of streamers) await streamer.stop();
+    await quitLeavingNothing(app);
+    await engine.close();
+    for (const key of RC_ENV) {
+      if (saved[key] === undefined) delete process.env[key];
+      else process.env[key] = saved[key];
+    }
+  }, 60_000);
+
+  it("an Unreal row switched to a camera sends the engine's picture to its SRT output", async () => {
+    const srtPort = await freeUdpPort();
+    const row = {
+      id: "row-ue-9",
+      type: "ue",
+      name: "UE",
+      bitrate: 2,
+      ...ports,
+      outputs: [{ slot: 1, kind: "srt", enabled: true, mode: "listener", ip: "127.0.0.1", port: srtPort, autoBitrate: false, bitrate: 2 }],
+    };
+    // The row starts on its test card, which brings the signalling host up on the row's ports.
+    expect(await invoke("quillon:start-single-stream", row)).toEqual({ success: true });
+    const session = (await invoke("unreal:allocate-session")) as { sessionId: string };
+    await pollUntil(() => invoke("unreal:get-status") as Promise<{ connectedStreamers: Array<{ streamerId: string }> }>, (s) => s.connectedStreamers.some((one) => one.streamerId === session.sessionId), "the engine's camera");
+    expect(await invoke("unreal:switch-cam", "row-ue-9", session.sessionId)).toMatchObject({ success: true });
+    await pollUntil(() => invoke("unreal:get-status") as Promise<{ sessions: Array<{ sessionId: string; status: string }> }>, (s) => s.sessions.some((one) => one.sessionId === session.sessionId && one.status === "streaming"), "the row to take the camera", 30_000);
+    // The engine's own size, which the row's test card does not have.
+    expect(await probeVideo(`srt://127.0.0.1:${srtPort}?mode=caller`)).toMatchObject({ codec_name: "h264", width: 352, height: 288 });
+    expect(await invoke("quillon:stop-single-stream", "row-ue-9")).toEqual({ success: true });
+  }, 90_000);
 });
