@@ -207,6 +207,21 @@ describe("Arcline signalling: admission", () => {
     expect(server.getConnectedClients()).toEqual([]);
   });
 
+  it("takes no audio choice sent together with the join, and reports the viewer's later ones", async () => {
+    const { code } = book.generateCode("Director");
+    const choices: boolean[] = [];
+    server.on("client-preferences", (event: { requestAudio: boolean }) => choices.push(event.requestAudio));
+    const v = viewer();
+    await v.join(code, "dev-1");
+    v.send({ type: "preferences", requestAudio: true });
+    await v.next("streams");
+    await v.probe();
+    expect(choices).toEqual([]);
+    v.send({ type: "preferences", requestAudio: true });
+    await v.probe();
+    expect(choices).toEqual([true]);
+  });
+
   it("sends a peer that was never admitted nothing while admitted viewers get their rows", async () => {
     const { code } = book.generateCode();
     const { code: waitingCode } = book.generateCode();

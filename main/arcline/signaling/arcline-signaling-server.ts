@@ -100,6 +100,8 @@ interface SocketState {
   ws: WebSocket;
   remoteAddress: string;
   clientId?: string;
+  /** The page's stored audio choice follows its join at once; that one changes nothing. */
+  joinPreferencesPending?: boolean;
   pending?: { clientId: string; code: string; deviceId: string; timer: ReturnType<typeof setTimeout>; settle: (outcome: "denied" | "cancelled") => void };
 }
 
@@ -384,6 +386,10 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       case "heartbeat":
         return this.handleHeartbeat(session, message);
       case "preferences":
+        if (state.joinPreferencesPending) {
+          state.joinPreferencesPending = false;
+          return;
+        }
         if (message.requestAudio !== undefined) this.emit("client-preferences", { clientId: session.clientId, code: session.code, requestAudio: message.requestAudio });
         return;
       case "leave":
@@ -441,6 +447,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   }
 
   private async handleJoin(state: SocketState, message: ArclineViewerMessageOf<"join">): Promise<void> {
+    state.joinPreferencesPending = true;
     const { code, deviceId, deviceName } = message;
     if (!code || !deviceId || !deviceName) {
       this.refuse(state, ARCLINE_SIGNAL_ERRORS.missingFields, "missing fields");
