@@ -187,7 +187,8 @@ export async function joinTestPlayer(url: string, streamerId: string, pngPath: s
             const bytes = Buffer.isBuffer(packet) ? packet : Buffer.from(packet as ArrayBuffer);
             if (bytes.length > 12 && (bytes[1]! & 0x7f) === PAYLOAD_TYPE) {
               received += 1;
-              udp.send(bytes, decodePort, "127.0.0.1");
+              // Packets can still come in from the library after the socket closed.
+              if (!closed) udp.send(bytes, decodePort, "127.0.0.1");
             }
           });
         });

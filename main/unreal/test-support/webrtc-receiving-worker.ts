@@ -24,6 +24,7 @@ export class WebRtcReceivingWorker extends EventEmitter implements UePipelineWor
   readonly commands: WorkerCommand[] = [];
   private readonly pipelines = new Map<string, Pipeline>();
   private readonly udp = createSocket("udp4");
+  private closed = false;
   /** Makes the next starts fail with this message. */
   failStartsWith: string | null = null;
   /** Makes the starts of these pipelines fail with their message. */
@@ -60,7 +61,8 @@ export class WebRtcReceivingWorker extends EventEmitter implements UePipelineWor
         track.onMessage((packet) => {
           const bytes = Buffer.isBuffer(packet) ? packet : Buffer.from(packet as ArrayBuffer);
           if (bytes.length <= 12 || (bytes[1]! & 0x7f) !== 96) return;
-          if (this.decodePort) this.udp.send(bytes, this.decodePort, "127.0.0.1");
+          // Packets can still come in from the library after the socket closed.
+          if (this.decodePort && !this.closed) this.udp.send(bytes, this.decodePort, "127.0.0.1");
           if (pipeline.peer !== peer || pipeline.streaming) return;
           pipeline.streaming = true;
           this.emit("ue-ps2-event", pipelineId, "streaming", null);
@@ -92,6 +94,7 @@ export class WebRtcReceivingWorker extends EventEmitter implements UePipelineWor
   }
 
   close(): void {
+    this.closed = true;
     for (const pipeline of this.pipelines.values()) pipeline.peer?.close();
     this.pipelines.clear();
     this.udp.close();
