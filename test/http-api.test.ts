@@ -182,7 +182,7 @@ describe("the local HTTP API in the running core", () => {
   });
 
   it("accepts the environment key and keeps every key out of the files it writes", async () => {
-    expect((await call("GET", "/quillon/status", { headers: { Authorization: `bearer ${STATIC_KEY}` } })).json).toMatchObject({ status: "ok", rows: { total: 2 } });
+    expect((await call("GET", "/quillon/status", { headers: { Authorization: `bearer ${STATIC_KEY}` } })).json).toMatchObject({ status: "ok", rows: { total: 2 }, arcline: { enabledStreams: 0 } });
     const onDisk = filesText(quillon.userData);
     for (const { key } of Object.values(keys)) expect(onDisk).not.toContain(key);
     const keyFile = readFileSync(join(quillon.userData, "api-keys.json"), "latin1");

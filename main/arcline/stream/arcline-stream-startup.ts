@@ -74,6 +74,8 @@ function serviceOf(manager: ArclineStreamManager): ArclineStreamService & Record
     refreshSrtStreamRuntime: (rowId, reason) => manager.refreshSrtStreamRuntime(rowId, reason),
     stop: () => stopArcline(),
     getSfuMonitorTaps: () => manager.getSfuMonitorTaps(),
+    getStats: () => manager.getStats(),
+    getAllStreamStats: () => manager.getAllStreamStats(),
     restartAllSessions: () => manager.restartAllSessions(),
     on: (event: string, listener: (...args: unknown[]) => void) => manager.on(event as never, listener as never),
     off: (event: string, listener: (...args: unknown[]) => void) => manager.off(event as never, listener as never),
