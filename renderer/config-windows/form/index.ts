@@ -8,3 +8,4 @@ export { SectionHeading, SectionDivider } from "./SectionHeading.js";
 export { ModalTitleBar, type ModalTitleBarProps, type WindowControls } from "./ModalTitleBar.js";
 export { ModalFooter } from "./ModalFooter.js";
 export { fitModalHeight, modalHeightFor, MODAL_ROOT_ATTRIBUTE, type ModalMeasures } from "./fit-modal-height.js";
+export { PassphraseInput, type PassphraseInputProps } from "./PassphraseInput.js";

@@ -1,4 +1,5 @@
 import { Callout } from "../form/Callout.js";
+import { PassphraseInput } from "../form/PassphraseInput.js";
 import { SectionHeading } from "../form/SectionHeading.js";
 import { SegmentedControl } from "../form/SegmentedControl.js";
 import { SettingRow } from "../form/SettingRow.js";
@@ -152,24 +153,15 @@ export function SrtForm(props: SrtFormProps) {
             nested
             error={errors.passphrase}
             control={
-              <div className="os-inline">
-                <input
-                  className="os-input"
-                  type="password"
-                  data-testid="listener-passphrase"
-                  aria-label="Passphrase"
-                  placeholder="Optional"
-                  autoComplete="off"
-                  value={form.passphrase}
-                  onChange={(event) => change({ passphrase: event.target.value })}
-                />
-                <button type="button" className="qf-button" title="Copy passphrase" onClick={props.copyPassphrase}>
-                  Copy
-                </button>
-                <button type="button" className="qf-button" onClick={props.onNewPassphrase}>
-                  New
-                </button>
-              </div>
+              <PassphraseInput
+                rowClassName="os-inline"
+                inputClassName="os-input"
+                testId="listener-passphrase"
+                value={form.passphrase}
+                onChange={(passphrase) => change({ passphrase })}
+                onCopy={props.copyPassphrase}
+                onNew={props.onNewPassphrase}
+              />
             }
           />
         </>

@@ -4,6 +4,7 @@ import { getPageBridge, type PageBridge } from "../../shell/bridge.js";
 import { useCaptureReadyMarker } from "../../shell/capture-ready.js";
 import { showErrorToast, showSuccessToast } from "../../shell/toasts/toast.js";
 import { Callout } from "../form/Callout.js";
+import { PassphraseInput } from "../form/PassphraseInput.js";
 import { MODAL_ROOT_ATTRIBUTE } from "../form/fit-modal-height.js";
 import { ModalFooter } from "../form/ModalFooter.js";
 import { ModalTitleBar } from "../form/ModalTitleBar.js";
@@ -227,24 +228,17 @@ export function SrtInputConfigModal({ bridge = getPageBridge() }: { bridge?: Pag
                 error={shown.passphrase}
                 testId="listener-passphrase-row"
                 control={
-                  <div className="si-inline">
-                    <input
-                      className="si-input si-input-secret"
-                      type="password"
-                      data-testid="listener-passphrase"
-                      aria-label="Passphrase"
-                      placeholder="Optional"
-                      autoComplete="off"
-                      value={form.passphrase}
-                      onChange={(event) => change({ passphrase: event.target.value })}
-                    />
-                    <button type="button" className="qf-button" title="Copy passphrase" onClick={() => void copy(form.passphrase.trim(), "Passphrase copied")}>
-                      Copy
-                    </button>
-                    <button type="button" className="qf-button" title="Generate passphrase" data-testid="new-passphrase" onClick={() => void generate()}>
-                      New
-                    </button>
-                  </div>
+                  <PassphraseInput
+                    rowClassName="si-inline"
+                    inputClassName="si-input si-input-secret"
+                    testId="listener-passphrase"
+                    value={form.passphrase}
+                    onChange={(passphrase) => change({ passphrase })}
+                    onCopy={() => void copy(form.passphrase.trim(), "Passphrase copied")}
+                    onNew={() => void generate()}
+                    newTitle="Generate passphrase"
+                    newTestId="new-passphrase"
+                  />
                 }
               />
             </>
