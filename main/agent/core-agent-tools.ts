@@ -33,7 +33,6 @@ export function buildCoreToolContext(): McpToolContext {
   return {
     getMainWindow,
     getMultiStreamManager: () => getRowOrchestrator(),
-    getArclineStreamManager: () => null,
     settingsStore: settingsStore(),
     execRowAction: (action, args) => execRowAction(action, args),
     loadStoredRows: () => loadStoredRows(),

@@ -31,7 +31,6 @@ function context(): McpToolContext {
   return {
     getMainWindow: () => null,
     getMultiStreamManager: () => null,
-    getArclineStreamManager: () => null,
     settingsStore: {
       get: (key, fallback) => (world.settings.has(key) ? world.settings.get(key) : fallback),
       set: (key, value) => void world.settings.set(key, value),

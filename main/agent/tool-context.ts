@@ -32,7 +32,6 @@ export interface ToolSettingsStore {
 export interface McpToolContext {
   getMainWindow(): AppWindow | null;
   getMultiStreamManager(): unknown;
-  getArclineStreamManager(): unknown;
   settingsStore: ToolSettingsStore;
   execRowAction(action: AgentRowAction, args: { rowId: string; slot?: 1 | 2 }): Promise<FleetExecOutcome>;
   loadStoredRows(): StoredRow[];
