@@ -129,16 +129,15 @@ export class ApiServer {
     }
   }
 
+  /** The environment key first, so that it works whatever state the key store is in. */
   private authenticate(key: string): ApiKeyRecord | null {
-    const manager = this.options.getApiKeyManager();
-    const stored = manager ? manager.verifyKey(key) : null;
-    if (stored) return stored;
     const configured = this.options.staticApiKey?.();
     if (typeof configured === "string" && configured !== "") {
       registerSecretValues([configured]);
       if (matchesStaticKey(key, configured)) return { ...STATIC_KEY_RECORD, scopes: ["ALL"], trustLevels: ["low", "medium", "high"] };
     }
-    return null;
+    const manager = this.options.getApiKeyManager();
+    return manager ? manager.verifyKey(key) : null;
   }
 
   private async dispatch(api: ApiRequest): Promise<void> {
