@@ -91,11 +91,13 @@ describe("Arcline access in the running core", () => {
     expect(await v.next("streams")).toMatchObject({ streams: [] });
     const clients = (await invoke("arcline:get-connected-clients")) as Array<{ code: string; deviceName: string }>;
     expect(clients.map((c) => [c.code, c.deviceName])).toEqual([[code, "Tablet"]]);
+    expect(((await invoke("arcline:get-stats")) as { codeStats: unknown }).codeStats).toEqual({ total: 1, unused: 0, connected: 1, revoked: 0, expired: 0 });
 
     expect(await invoke("arcline:revoke-code", code)).toEqual({ success: true });
     expect(await v.next("bye")).toMatchObject({ reason: "kicked" });
     const codes = (await invoke("arcline:get-access-codes")) as Array<{ code: string; status: string }>;
     expect(codes.find((c) => c.code === code)?.status).toBe("revoked");
+    expect(((await invoke("arcline:get-stats")) as { codeStats: unknown }).codeStats).toEqual({ total: 1, unused: 0, connected: 0, revoked: 1, expired: 0 });
     v.ws.terminate();
   });
 
