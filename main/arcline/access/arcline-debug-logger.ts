@@ -1,5 +1,6 @@
-import { closeSync, mkdirSync, openSync, writeSync } from "node:fs";
+import { closeSync, openSync, writeSync } from "node:fs";
 import { join } from "node:path";
+import { makePrivateFolder } from "../../../base/app/private-folder.js";
 import { RotatingFileStream } from "../../../base/logging/rotating-file-stream.js";
 import { LOG_FILE_SIZE_CAP, getResolvedLogDirectory, getUserDataDirectory } from "../../../base/logging/log-paths.js";
 import { redactSecrets } from "../../../base/redaction/redact.js";
@@ -70,7 +71,7 @@ export class ArclineDebugLogger {
     try {
       this.stream = new RotatingFileStream(join(this.options.logFolder ?? getResolvedLogDirectory(), "arcline.log"), LOG_FILE_SIZE_CAP);
       const runFolder = this.options.runFolder ?? join(getUserDataDirectory(), "arcline-logs");
-      mkdirSync(runFolder, { recursive: true });
+      makePrivateFolder(runFolder);
       this.detailedLogPath = join(runFolder, runLogFileName(this.now()));
       this.detailedFd = openSync(this.detailedLogPath, "w", 0o600);
     } catch (error) {
