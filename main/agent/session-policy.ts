@@ -1,4 +1,5 @@
-import { redactSecrets } from "../../base/redaction/redact.js";
+import { redactSecrets, redactSecretValues } from "../../base/redaction/redact.js";
+import { isSecretMemberName, mapTextValues } from "../../base/redaction/redact-structure.js";
 import type { TextResult } from "./tool-results.js";
 
 export type AgentAccessMode = "off" | "read" | "full";
@@ -79,28 +80,28 @@ export const READ_ONLY_REFUSAL =
 export const REDACTED_VALUE = "***";
 const SECRET_KEY = /passphrase|password|secret|token|apikey|api_key|privatekey|pin(hash)?$/i;
 
-function strikeKeys(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(strikeKeys);
-  if (value !== null && typeof value === "object") {
-    const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) {
-      out[key] = SECRET_KEY.test(key) && typeof item === "string" && item !== "" ? REDACTED_VALUE : strikeKeys(item);
-    }
-    return out;
-  }
-  return value;
+const strikeMember = (key: string, item: unknown): unknown =>
+  (SECRET_KEY.test(key) || isSecretMemberName(key)) && typeof item === "string" && item !== "" ? REDACTED_VALUE : undefined;
+
+function strikeTokens(text: string, secrets: readonly string[]): string {
+  let out = text;
+  for (const secret of secrets) if (secret.length >= 6) out = out.split(secret).join(REDACTED_VALUE);
+  return out;
 }
 
-/** A text as an agent may see it: secret members, known secret values and secret patterns struck. */
+/**
+ * A text as an agent may see it. A JSON answer is redacted value by value and written again, so it
+ * stays JSON: secret members struck, known secret values and self-named secrets inside texts replaced,
+ * every other text unchanged. Any other text goes through the text rules.
+ */
 export function redactForAgent(text: string, secrets: readonly string[]): string {
-  let out = redactSecrets(text);
-  for (const secret of secrets) if (secret.length >= 6) out = out.split(secret).join(REDACTED_VALUE);
+  let parsed: unknown;
   try {
-    out = JSON.stringify(strikeKeys(JSON.parse(out)), null, 2);
+    parsed = JSON.parse(text);
   } catch {
-    // not JSON: the text rules above still applied
+    return strikeTokens(redactSecrets(text), secrets);
   }
-  return out;
+  return JSON.stringify(mapTextValues(parsed, (value) => strikeTokens(redactSecretValues(value), secrets), strikeMember), null, 2);
 }
 
 export function redactResult(result: TextResult, secrets: readonly string[]): TextResult {

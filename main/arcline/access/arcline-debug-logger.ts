@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { makePrivateFolder } from "../../../base/app/private-folder.js";
 import { RotatingFileStream } from "../../../base/logging/rotating-file-stream.js";
 import { LOG_FILE_SIZE_CAP, getResolvedLogDirectory, getUserDataDirectory } from "../../../base/logging/log-paths.js";
+import { redactValue } from "../../../base/logging/redacted-value.js";
 import { redactSecrets } from "../../../base/redaction/redact.js";
 import { logStreamServer } from "../../logging/log-stream-server.js";
 
@@ -102,7 +103,7 @@ export class ArclineDebugLogger {
     const line = `[${this.now().toISOString()}] ${message}${details !== undefined ? ` ${asJson(details)}` : ""}`;
     this.writeBoth(redactSecrets(line));
     const safeMessage = redactSecrets(message);
-    const safeDetails = details === undefined ? undefined : JSON.parse(redactSecrets(asJson(details)) || "null");
+    const safeDetails = details === undefined ? undefined : redactValue(details);
     this.logStream.info(CATEGORY, safeMessage, safeDetails);
     this.out.log(beginsWithTag(safeMessage) ? safeMessage : `[ARCLINE] ${safeMessage}`, safeDetails ?? "");
   }
@@ -113,7 +114,7 @@ export class ArclineDebugLogger {
 
   warn(message: string, details?: unknown): void {
     this.start();
-    this.logStream.warn(CATEGORY, redactSecrets(message), details === undefined ? undefined : redactSecrets(asJson(details)));
+    this.logStream.warn(CATEGORY, redactSecrets(message), details === undefined ? undefined : redactValue(details));
     this.log(`${WARNING_SIGN} ${message}`, details);
   }
 
