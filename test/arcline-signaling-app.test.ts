@@ -129,14 +129,14 @@ describe("Arcline access in the running core", () => {
     expect(await invoke("arcline:set-bind-address", "localhost")).toEqual({ success: false, error: "Invalid bind address. Must be 127.0.0.1 or 0.0.0.0" });
   });
 
-  it("leaves no access code in clear in any file of the run but the owner-only code book", async () => {
+  it("leaves no access code in clear in any file of the run, the owner-only code book included", async () => {
     await quitLeavingNothing(quillon);
     quit = true;
     const logFolder = process.env.QUILLON_LOG_DIR ?? userData;
     const written = [...filesUnder(userData), ...filesUnder(logFolder)];
     expect(written.some((path) => path.endsWith(".log"))).toBe(true);
     const holding = written.filter((path) => readFileSync(path, "utf8").includes(code));
-    expect(holding).toEqual([join(userData, "arcline-access.json")]);
+    expect(holding).toEqual([]);
     expect(statSync(join(userData, "arcline-access.json")).mode & 0o777).toBe(0o600);
   });
 });
