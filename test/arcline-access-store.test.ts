@@ -1,25 +1,14 @@
 // A headless core started on a code book an earlier version wrote in clear: a viewer still joins with
 // its old code over the signalling port, and afterwards the book holds no code in clear, nor does its log.
 import { readFileSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { join } from "node:path";
 import { WebSocket } from "ws";
 import { afterAll, describe, expect, it } from "vitest";
+import { freeTcpPort } from "./helpers/ports.js";
 import { makeUserDataDir, removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
 
 const OLD_CODE = "K7Q2M9X";
 let core: CoreProcess | undefined;
-
-function freeTcpPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Joins with a code and answers the first frame the server sends back. */
 async function joinWith(port: number, code: string): Promise<{ type: string; [key: string]: unknown }> {

@@ -1,28 +1,17 @@
 // The running core's Arcline access: codes made through the page bridge admit a viewer on the signalling port
 // the core reports, a revoked code ends it, and no log file of the run carries a code in clear.
 import { lstatSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { WebSocket } from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { invoke, pollUntil, quitLeavingNothing, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
+import { freeTcpPort } from "./helpers/ports.js";
 
 let quillon: MainWindowApp;
 let userData: string;
 let quit = false;
 const priorPort = process.env.ARCLINE_SIGNAL_PORT;
-
-function freeTcpPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function filesUnder(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {

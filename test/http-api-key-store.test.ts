@@ -1,26 +1,15 @@
 // The HTTP API of a headless core over a key store on disk: the environment key works whatever the
 // store holds, an unreadable store is kept aside rather than deleted, and requests do not rewrite it.
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiKeyManager } from "../main/api-keys/api-key-manager.js";
 import { SecureStringStore } from "../platform/secure-storage.js";
+import { freeTcpPort } from "./helpers/ports.js";
 import { makeUserDataDir, removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
 
 const STATIC_KEY = "render-farm-static-key-7731";
 const started: CoreProcess[] = [];
-
-function freeTcpPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** A user-data folder holding one stored key, sealed by the secure storage the core will find there. */
 function folderWithKey(): { userData: string; key: string } {

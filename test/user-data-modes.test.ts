@@ -1,26 +1,15 @@
 // A headless core on a fresh user-data folder, exercised over its HTTP API and its signalling port:
 // afterwards every folder in the user-data folder is its owner's alone, and so is every private store.
 import { existsSync, lstatSync, readdirSync } from "node:fs";
-import { createServer } from "node:net";
 import { join, relative } from "node:path";
 import { WebSocket } from "ws";
 import { afterAll, describe, expect, it } from "vitest";
+import { freeTcpPort } from "./helpers/ports.js";
 import { removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
 
 const STATIC_KEY = "user-data-modes-static-key-5512";
 const PRIVATE_STORES = ["quillon-settings", "quillon-srt-secrets", "quillon-lock", "api-secrets", "api-keys", "arcline-access"];
 let core: CoreProcess | undefined;
-
-function freeTcpPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function foldersUnder(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {

@@ -1,4 +1,5 @@
 import { createSocket } from "node:dgram";
+import { createServer } from "node:net";
 
 export { freeUdpPort } from "../../base/process/test-support/free-udp-port.js";
 
@@ -17,4 +18,16 @@ export async function udpPortIsFree(port: number): Promise<boolean> {
   } finally {
     socket.close();
   }
+}
+
+/** A TCP port on 127.0.0.1 that nothing listens on now. */
+export function freeTcpPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
 }
