@@ -185,7 +185,7 @@ export function CompactQuillon() {
   useStreamRecovery(bridge);
   useAgentActivity(bridge);
   useStatusPolling(bridge, { discoverNdi: () => void refreshNdiSources() });
-  useAutoStart(() => void runBulkAction(runners, "startAll"));
+  useAutoStart(runners);
   useAutoRetry(bridge);
   useMainWindowTimecode(bridge, pageStateHydrated);
   useFleetExec(bridge, { runners, ...persistence });
