@@ -242,6 +242,7 @@ export function CompactQuillon() {
         onToggleLocalMonitor={() => void localMonitor.toggle()}
         onLockChoice={handleLockButton}
         arclineControl={<ArclineMonitorButton bridge={bridge} masterOn={arclineMaster} />}
+        updatesUnavailable={updateBanner.state.updatesUnavailable}
       />
       <UpdateBanner state={updateBanner.state} isStreaming={streamingNow} actions={updateBanner.actions} />
       {!bridge && <BridgeMissingNotice />}
