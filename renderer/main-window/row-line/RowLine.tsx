@@ -191,7 +191,6 @@ function OutputLine(props: {
         type="button"
         className={`rl-encoding rl-encoding-${view.codec}`}
         title={view.tooltip}
-        data-testid="encoding-button"
         data-rate-kind={view.rateKind}
         disabled={active || locked || !callbacks.onOpenBitrateConfig}
         onClick={openBitrate}
