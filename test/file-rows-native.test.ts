@@ -120,6 +120,8 @@ describe("file rows on the file worker", () => {
     const video = await probeVideo(`srt://127.0.0.1:${port}?mode=caller&passphrase=${PASSPHRASE}`);
     expect(video).toMatchObject({ codec_name: "h264", width: 320, height: 240 });
 
+    // The row plays from its start; back at the start, the pictures before the seek are those of the first seconds.
+    await registry.sendSeekCommand("F", 0);
     const reader = lumaReader(port);
     rows.startMonitoring(250);
     await waitUntil(() => (rows.getStatus("F")?.bitrate ?? 0) > 0, 20_000, "the row status to show a measured sending rate");
@@ -148,6 +150,19 @@ describe("file rows on the file worker", () => {
     expect(registry.hasConsumer("F")).toBe(true);
     expect(gstLaunchChildren()).toEqual([]);
   }, 120_000);
+
+  it("plays a started row: the pictures the receiver decodes follow the file's clock and the transport says playing", async () => {
+    const rows = manager();
+    const port = await freeUdpPort();
+    await rows.startStream(fileRow("F", [srtOutput(1, { mode: "listener", port, passphrase: PASSPHRASE })]));
+    const reader = lumaReader(port);
+    await waitUntil(() => reader.values.length > 0, 20_000, "the receiver to decode pictures");
+    const first = reader.values[0]!;
+    // The clip brightens by 20 a second: two seconds of play show as 40 more.
+    await waitUntil(() => reader.values.some((luma) => luma >= first + 40), 20_000, "the pictures to move on with the file");
+    await expect(registry.queryState("F")).resolves.toMatchObject({ playing: true });
+    expect(rows.getStatus("F")).toMatchObject({ isActive: true, hasError: false });
+  }, 90_000);
 
   it("fails a card output clearly, taking down the SRT output it had already attached", async () => {
     const rows = manager();
