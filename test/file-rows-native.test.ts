@@ -1,5 +1,5 @@
 // File rows through MultiStreamManager on the real file worker: a file made at test time, read back by ffprobe and ffmpeg.
-import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { execFileSync, type ChildProcess } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -18,6 +18,7 @@ import { setFileRowWorkerServices } from "../streaming/services/file-row-service
 import { setMediaSettingsServices } from "../streaming/services/media-settings-services.js";
 import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { freeUdpPort } from "./helpers/ports.js";
+import { lumaReader as readLuma } from "./helpers/srt-receivers.js";
 import { gstLaunchChildren, killChildren, waitUntil } from "./helpers/processes.js";
 import { probeVideo } from "./helpers/srt-probe.js";
 
@@ -84,26 +85,7 @@ function fileRow(id: string, outputs: Array<Record<string, unknown>>, extra: Rec
   return { id, type: "file", filePath: clip, fileLoop: false, bitrate: 1, outputs, ...extra } as unknown as StreamRowConfig;
 }
 
-/** A receiver calling a listener output that reports the mean luma of every picture it decodes. */
-function lumaReader(port: number): { values: number[] } {
-  const child = spawn(
-    "ffmpeg",
-    ["-nostats", "-hide_banner", "-i", `srt://127.0.0.1:${port}?mode=caller&passphrase=${PASSPHRASE}`, "-an", "-vf", "showinfo", "-f", "null", "-"],
-    { stdio: ["ignore", "ignore", "pipe"] },
-  );
-  receivers.push(child);
-  const values: number[] = [];
-  let pending = "";
-  child.stderr!.on("data", (chunk: Buffer) => {
-    const split = (pending + chunk.toString()).split("\n");
-    pending = split.pop() ?? "";
-    for (const line of split) {
-      const match = /mean:\[(\d+) /.exec(line);
-      if (match) values.push(Number(match[1]));
-    }
-  });
-  return { values };
-}
+const lumaReader = (port: number) => readLuma(`srt://127.0.0.1:${port}?mode=caller&passphrase=${PASSPHRASE}`, receivers);
 
 describe("file rows on the file worker", () => {
   it("play to an encrypted SRT listener as H.264 with measured status, follow a seek of the transport, and stop leaving nothing", async () => {

@@ -42,6 +42,10 @@ describe("MediaFileGrantStore", () => {
     const second = open();
     expect(second.isGranted("row-file-1", clip)).toBe(true);
     expect(await second.grantPicked(1, "row-file-2", clip)).toBe(false);
+    // A choice grants one row: the same window cannot pass it on to another.
+    await second.notePicked(1, clip);
+    expect(await second.grantPicked(1, "row-file-1", clip)).toBe(true);
+    expect(await second.grantPicked(1, "row-file-2", clip)).toBe(false);
     second.forgetRow("row-file-1");
     expect(open().isGranted("row-file-1", clip)).toBe(false);
   });
@@ -50,6 +54,7 @@ describe("MediaFileGrantStore", () => {
     const grants = open();
     await grants.notePicked(1, clip);
     await grants.grantPicked(1, "row-file-1", clip);
+    expect(grants.grantForWindow(1, null)(clip)).toBe(false);
     await grants.notePicked(2, other);
     expect(grants.grantForWindow(2, null)(other)).toBe(true);
     expect(grants.grantForWindow(2, null)(clip)).toBe(false);

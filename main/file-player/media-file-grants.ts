@@ -17,8 +17,8 @@ const realLocation = (path: string): Promise<string | null> => realpath(path.tri
 /**
  * The media files the operator chose in the application's own file dialog. A choice is remembered for
  * the window that opened the dialog; when that window then sets a row's file to it, the row is granted
- * that file (by its real location), kept in a private store so that it outlives a restart. A path a
- * page writes into a row without such a choice gets no grant.
+ * that file (by its real location), kept in a private store so that it outlives a restart, and the
+ * choice is used up. A path a page writes into a row without such a choice gets no grant.
  */
 export class MediaFileGrantStore implements RowMediaFileGrants {
   private readonly picks = new Map<number, string>();
@@ -40,7 +40,8 @@ export class MediaFileGrantStore implements RowMediaFileGrants {
   /** Grants the row its new file when it is the one the window chose last; answers whether it did. */
   async grantPicked(windowId: number, rowId: string, filePath: string): Promise<boolean> {
     const picked = this.picks.get(windowId);
-    if (!picked || (await realLocation(filePath)) !== picked) return false;
+    if (!picked || (await realLocation(filePath)) !== picked || this.picks.get(windowId) !== picked) return false;
+    this.picks.delete(windowId);
     this.store.set("grants", { ...this.grants(), [rowId]: picked });
     return true;
   }
