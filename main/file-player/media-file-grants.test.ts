@@ -48,6 +48,10 @@ describe("MediaFileGrantStore", () => {
     expect(await second.grantPicked(1, "row-file-2", clip)).toBe(false);
     second.forgetRow("row-file-1");
     expect(open().isGranted("row-file-1", clip)).toBe(false);
+    await second.notePicked(1, clip);
+    expect(await second.grantPicked(1, "row-file-1", clip)).toBe(true);
+    second.forgetAll();
+    expect(open().isGranted("row-file-1", clip)).toBe(false);
   });
 
   it("lets a window open its own last choice and the file granted to its row", async () => {

@@ -63,6 +63,11 @@ export class MediaFileGrantStore implements RowMediaFileGrants {
     this.store.set("grants", kept);
   }
 
+  forgetAll(): void {
+    this.picks.clear();
+    this.store.set("grants", {});
+  }
+
   private grants(): Record<string, string> {
     const parsed = grantsSchema.safeParse(this.store.get("grants"));
     return parsed.success ? parsed.data : {};
