@@ -42,6 +42,23 @@ export async function framesGrow(reader: Pick<FrameReader, "frames">, by: number
   await waitUntil(() => reader.frames() >= from + by, 15_000, `${by} more frames`);
 }
 
+/** A receiver calling the address that notes the mean luma of every picture it decodes; `keep` collects it for the clean-up. */
+export function lumaReader(url: string, keep: ChildProcess[]): { values: number[] } {
+  const child = spawn("ffmpeg", ["-nostats", "-hide_banner", "-i", url, "-an", "-vf", "showinfo", "-f", "null", "-"], { stdio: ["ignore", "ignore", "pipe"] });
+  keep.push(child);
+  const values: number[] = [];
+  let pending = "";
+  child.stderr!.on("data", (chunk: Buffer) => {
+    const lines = (pending + chunk.toString()).split("\n");
+    pending = lines.pop() ?? "";
+    for (const line of lines) {
+      const match = /mean:\[(\d+) /.exec(line);
+      if (match) values.push(Number(match[1]));
+    }
+  });
+  return { values };
+}
+
 /** The mean level in dB of two seconds of the audio a receiver reads from a listener output. */
 export function meanVolume(port: number, keep: ChildProcess[]): Promise<number> {
   return new Promise((resolve, reject) => {
