@@ -200,8 +200,9 @@ describe("requests that get nothing", () => {
   it.each([
     { what: "no token", headers: () => ({}), status: 401, error: "invalid_request" },
     { what: "a wrong token", headers: () => ({ authorization: `Bearer ${"0".repeat(64)}` }), status: 401, error: "invalid_token" },
-    { what: "a lower-case scheme", headers: () => ({ authorization: `bearer ${token}` }), status: 401, error: "invalid_request" },
     { what: "a foreign Origin", headers: () => ({ authorization: `Bearer ${token}`, origin: "http://evil.example" }), status: 403, error: "forbidden" },
+    { what: "a page on another loopback port", headers: () => ({ authorization: `Bearer ${token}`, origin: "http://localhost:5173" }), status: 403, error: "forbidden" },
+    { what: "a page served by this server's own address", headers: () => ({ authorization: `Bearer ${token}`, origin: `http://127.0.0.1:${port}` }), status: 403, error: "forbidden" },
     { what: "a foreign Host", headers: () => ({ authorization: `Bearer ${token}`, host: `evil.example:${port}` }), status: 403, error: "forbidden" },
     { what: "the loopback address on another port", headers: () => ({ authorization: `Bearer ${token}`, host: "127.0.0.1:80" }), status: 403, error: "forbidden" },
   ])("$what is refused before any session opens", async ({ headers, status, error }) => {
@@ -212,6 +213,18 @@ describe("requests that get nothing", () => {
     expect(reply.status).toBe(status);
     expect(JSON.parse(reply.body)).toMatchObject({ error });
     expect(reply.body).not.toContain("quillon.");
+  });
+
+  it.each([
+    { what: "a lower-case scheme", headers: () => ({ authorization: `bearer ${token}` }) },
+    { what: "our own pages' origin", headers: () => ({ authorization: `Bearer ${token}`, origin: "http://app.quillon.localhost" }) },
+  ])("$what is accepted", async ({ headers }) => {
+    const reply = await raw(port, {
+      headers: { host: `127.0.0.1:${port}`, "content-type": "application/json", accept: "application/json, text/event-stream", ...headers() },
+      body: INITIALIZE,
+    });
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.body)).toMatchObject({ result: { serverInfo: { name: "quillon-mcp" } } });
   });
 
   it("refuses a rotated token at its very next request", async () => {
@@ -266,12 +279,14 @@ describe("malformed requests", () => {
 });
 
 describe("a restart with agent access on", () => {
-  it("stops the listener at quit, finds 3030 taken at ready time and starts on demand on a free port with the same token", async () => {
+  it("finds 3030 taken at ready time, listens on the first free port after it and keeps the same token", async () => {
     const before = (await invoke("mcp:get-connect", "json")) as Connect;
-    const { port } = (await invoke("mcp:get-status")) as { port: number };
     await quillon.restart();
-    expect(await listenersOn(port)).toBe(false);
-    expect(await invoke("mcp:get-status")).toMatchObject({ enabled: true, running: false, port: null });
+    const { port } = (await invoke("mcp:get-status")) as { port: number };
+    expect(port).toBeGreaterThan(3030);
+    expect(port).toBeLessThanOrEqual(3040);
+    expect(await listenersOn(port)).toBe(true);
+    expect(await invoke("mcp:get-status")).toMatchObject({ enabled: true, running: true, port });
     expect(await invoke("mcp:set-enabled", true)).toMatchObject({ ok: true, port });
     const after = (await invoke("mcp:get-connect", "json")) as Connect;
     expect(after.headers).toEqual(before.headers);
