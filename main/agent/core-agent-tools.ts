@@ -1,6 +1,7 @@
 import { app } from "../../platform/app.js";
 import { windowRegistry } from "../../platform/window-registry.js";
 import { readAppVersion } from "../../base/app/app-info.js";
+import { readBuildIdentity } from "../../base/app/build-identity.js";
 import { coreState } from "../core-state.js";
 import { rendererCommandBridge } from "../ipc/renderer-command-bridge.js";
 import { createExecRowAction } from "../ipc/renderer-command-bridge-row-actions.js";
@@ -46,7 +47,7 @@ export function buildCoreToolContext(): McpToolContext {
     isLocked: () => getSecurityServices()?.lockManager.isLocked() ?? false,
     appInfo: () => {
       const sha = getLastWorkerBuildInfo()?.gitSha;
-      return { version: readAppVersion(), packaged: app.isPackaged, workerGitSha: sha && sha !== "unknown" ? sha : null };
+      return { version: readAppVersion(), packaged: app.isPackaged, workerGitSha: sha && sha !== "unknown" ? sha : null, ...readBuildIdentity() };
     },
   };
 }

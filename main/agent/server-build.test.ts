@@ -56,7 +56,7 @@ function context(): McpToolContext {
     sendToMainWindow: (channel, ...args) => void world.pushes.push([channel, args]),
     getTelvoAccount: () => null,
     isLocked: () => world.locked,
-    appInfo: () => ({ version: "1.2.3", packaged: false, workerGitSha: null }),
+    appInfo: () => ({ version: "1.2.3", packaged: false, workerGitSha: null, gitSha: "0123456789ab", dirty: false, buildId: "build-7", builtAtMs: 1700000000000 }),
   };
 }
 
@@ -323,6 +323,7 @@ describe("handler, log, map and Arcline tools", () => {
     world.status = { a: { connectionStatus: "connected" } };
     const map = (await call(client, "quillon.map")).json;
     expect(map.session).toEqual({ mode: "dev", canChange: true });
+    expect(map.app).toEqual({ version: "1.2.3", packaged: false, workerGitSha: null, gitSha: "0123456789ab", dirty: false, buildId: "build-7", builtAtMs: 1700000000000 });
     expect(map.rows).toEqual([
       {
         id: "a",
@@ -380,7 +381,10 @@ describe("agent builds", () => {
   ])("$tool with scopes $scopes refused: $refused", async ({ tool, scopes, refused }) => {
     const { json } = await call(await connect(policy("read", scopes)), tool);
     if (refused) expect(json).toEqual({ ok: false, error: expect.stringContaining(refused) });
-    else expect(json.session).toEqual({ mode: "read", canChange: false });
+    else {
+      expect(json.session).toEqual({ mode: "read", canChange: false });
+      expect(json.app).toEqual({ version: "1.2.3", packaged: false, dirty: false, builtAtMs: 1700000000000 });
+    }
   });
 
   it("refuses the logs resource without the diagnostics scope", async () => {

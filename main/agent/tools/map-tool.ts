@@ -75,13 +75,12 @@ export function registerMapTools(reg: ToolRegistrar, ctx: McpToolContext, policy
       } catch {
         // shown as not signed in
       }
-      let app: PlainObject = { version: null, packaged: null, workerGitSha: null };
+      let appView: PlainObject = { version: null, packaged: null, workerGitSha: null, gitSha: null, dirty: null, buildId: null, builtAtMs: null };
       try {
-        app = { ...ctx.appInfo() };
+        appView = { ...appView, ...ctx.appInfo() };
       } catch {
         // left unknown
       }
-      const appView: PlainObject = { ...app, gitSha: null, dirty: null, buildId: null, builtAtMs: null };
       if (policy) {
         delete appView.gitSha;
         delete appView.buildId;
