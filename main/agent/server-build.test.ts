@@ -2,6 +2,8 @@ import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { InMemoryTransport } from "@modelcontextprotocol/sdk/inMemory.js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BRIDGE_CHANNELS, checkArguments } from "../../bridge/contract.js";
+import { AGENT_TOOL_CLASSES } from "../../media-model/agent-tools/agent-tool-classes.js";
+import { toolsNamedIn } from "./instructions.js";
 import type { StoredRow } from "../rows/row-types.js";
 import { coreHandlerTable, setAgentHandlerTable } from "./agent-invoker.js";
 import { getLogBuffer } from "./log-ring.js";
@@ -528,5 +530,30 @@ describe("tools that forward to a channel", () => {
     });
     await mcpToolRegistry.get(tool)!(args);
     expect(refused).toEqual([]);
+  });
+});
+
+describe("what a client is told", () => {
+  const agentPolicy: AgentSessionPolicy = { getMode: () => "full", getScopes: () => ({ orgData: true, diagnostics: true, content: true }), secrets: () => [] };
+
+  it.each([
+    { build: "development", policy: undefined },
+    { build: "agent", policy: agentPolicy },
+  ])("the $build build's instructions and hints name only tools it lists", async ({ policy }) => {
+    const client = await connect(policy);
+    const listed = new Set((await client.listTools()).tools.map((tool) => tool.name));
+    const instructions = client.getInstructions() ?? "";
+    expect(instructions).toContain("`quillon.map`");
+    expect(toolsNamedIn(instructions).filter((tool) => !listed.has(tool))).toEqual([]);
+    world.rows = [genRow("a")];
+    const dryRun = (await call(client, "quillon.streams.startRow", { rowId: "a" })).json;
+    expect(dryRun).toMatchObject({ dryRun: true, rowId: "a" });
+    const hinted = (dryRun.next as Array<{ tool: string }>).map((hint) => hint.tool);
+    expect(hinted.filter((tool) => !listed.has(tool))).toEqual([]);
+  });
+
+  it("every registered tool stands in the one table of tool classes", async () => {
+    await connect();
+    expect([...mcpToolRegistry.keys()].filter((tool) => !(tool in AGENT_TOOL_CLASSES))).toEqual([]);
   });
 });

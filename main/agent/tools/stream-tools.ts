@@ -104,7 +104,7 @@ export function registerStreamTools(reg: ToolRegistrar, ctx: McpToolContext): vo
           message: "Pass { confirm: true } to actually start.",
           next: [
             { tool: "quillon.streams.startRow", args: { rowId: args.rowId, confirm: true }, why: "to go ahead" },
-            { tool: "quillon.gst.rowPipeline", args: { rowId: args.rowId }, why: "to see what it would build first" },
+            ...(reg.offers("quillon.gst.rowPipeline") ? [{ tool: "quillon.gst.rowPipeline", args: { rowId: args.rowId }, why: "to see what it would build first" }] : []),
           ],
         });
       }
