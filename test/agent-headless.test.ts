@@ -2,7 +2,6 @@
 // client and raw HTTP against the agent server, fetch against the HTTP API, ffprobe reading the SRT
 // output of the rows they start.
 import { randomBytes } from "node:crypto";
-import { request } from "node:http";
 import { createServer, type Server } from "node:net";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -13,6 +12,7 @@ import { makeUserDataDir, removeDir, startCore, type CoreProcess } from "./helpe
 import { listenerSlot, pollUntil } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { probeCodec } from "./helpers/srt-probe.js";
+import { MCP_INITIALIZE, rawRequest } from "./helpers/raw-http.js";
 import { toolsNamedIn } from "../main/agent/instructions.js";
 
 const AGENT_TOKEN = randomBytes(32).toString("hex");
@@ -42,32 +42,8 @@ async function freeTcpPort(): Promise<number> {
   return port;
 }
 
-interface RawReply {
-  status: number;
-  body: string;
-}
-
-/** One HTTP request with exactly these headers (a browser's Host and Origin included). */
-function raw(port: number, path: string, options: { method?: string; headers?: Record<string, string>; body?: string }): Promise<RawReply> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, path, method: options.method ?? "POST", headers: options.headers ?? {}, setHost: false }, (res) => {
-      let body = "";
-      res.setEncoding("utf8");
-      res.on("data", (chunk) => (body += chunk));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
-    });
-    req.setTimeout(5000, () => req.destroy(new Error(`No answer from port ${port}`)));
-    req.on("error", reject);
-    req.end(options.body);
-  });
-}
-
-const INITIALIZE = JSON.stringify({
-  jsonrpc: "2.0",
-  id: 1,
-  method: "initialize",
-  params: { protocolVersion: "2025-06-18", capabilities: {}, clientInfo: { name: "raw-integrator", version: "1.0.0" } },
-});
+const raw = rawRequest;
+const INITIALIZE = MCP_INITIALIZE;
 
 /** The port of the agent server that takes this test's token; other cores may listen in the same range. */
 async function findOwnAgentServer(): Promise<number | null> {

@@ -20,6 +20,7 @@ import {
 } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { probeCodec } from "./helpers/srt-probe.js";
+import { MCP_INITIALIZE, rawRequest } from "./helpers/raw-http.js";
 
 let quillon: MainWindowApp;
 let blocker: Server | null = null;
@@ -33,31 +34,12 @@ interface Connect {
   error?: string;
 }
 
-interface RawReply {
-  status: number;
-  body: string;
+/** One HTTP request to the agent endpoint with exactly these headers. */
+function raw(port: number, options: { method?: string; headers?: Record<string, string>; body?: string | Buffer }) {
+  return rawRequest(port, "/mcp", options);
 }
 
-/** One HTTP request with exactly these headers (a browser's Host and Origin included). */
-function raw(port: number, options: { method?: string; headers?: Record<string, string>; body?: string | Buffer }): Promise<RawReply> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, path: "/mcp", method: options.method ?? "POST", headers: options.headers ?? {}, setHost: false }, (res) => {
-      let body = "";
-      res.setEncoding("utf8");
-      res.on("data", (chunk) => (body += chunk));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
-    });
-    req.on("error", reject);
-    req.end(options.body);
-  });
-}
-
-const INITIALIZE = JSON.stringify({
-  jsonrpc: "2.0",
-  id: 1,
-  method: "initialize",
-  params: { protocolVersion: "2025-06-18", capabilities: {}, clientInfo: { name: "raw-test", version: "1.0.0" } },
-});
+const INITIALIZE = MCP_INITIALIZE;
 
 function canListen(port: number): Promise<boolean> {
   return new Promise((resolve) => {
