@@ -2,7 +2,7 @@
 // client and raw HTTP against the agent server, fetch against the HTTP API, ffprobe reading the SRT
 // output of the rows they start.
 import { randomBytes } from "node:crypto";
-import { createServer, type Server } from "node:net";
+import type { Server } from "node:net";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
@@ -10,7 +10,7 @@ import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeUserDataDir, removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
 import { listenerSlot, pollUntil } from "./helpers/main-window.js";
-import { freeUdpPort } from "./helpers/ports.js";
+import { freeUdpPort, holdTcpPort } from "./helpers/ports.js";
 import { probeCodec } from "./helpers/srt-probe.js";
 import { MCP_INITIALIZE, rawRequest } from "./helpers/raw-http.js";
 import { toolsNamedIn } from "../main/agent/instructions.js";
@@ -26,17 +26,8 @@ let apiPort: number;
 let api: string;
 const clients: Client[] = [];
 
-/** A listener that only holds the port: every connection is dropped at once. */
-function listen(port: number): Promise<Server | null> {
-  return new Promise((resolve) => {
-    const server = createServer((socket) => socket.destroy());
-    server.once("error", () => resolve(null));
-    server.listen(port, "127.0.0.1", () => resolve(server));
-  });
-}
-
 async function freeTcpPort(): Promise<number> {
-  const probe = (await listen(0))!;
+  const probe = (await holdTcpPort(0))!;
   const { port } = probe.address() as { port: number };
   await new Promise((resolve) => probe.close(resolve));
   return port;
@@ -83,7 +74,7 @@ async function rowStatus(): Promise<Record<string, { isActive?: boolean }>> {
 
 beforeAll(async () => {
   // 3030 is taken (by this test, or already by someone else): the core must go on to the next free port.
-  blocker = await listen(3030);
+  blocker = await holdTcpPort(3030);
   apiPort = await freeTcpPort();
   api = `http://127.0.0.1:${apiPort}/api/v1`;
   const userData = makeUserDataDir("quillon-agent-headless-");

@@ -18,7 +18,7 @@ import {
   storedRows,
   type MainWindowApp,
 } from "./helpers/main-window.js";
-import { freeUdpPort } from "./helpers/ports.js";
+import { freeUdpPort, holdTcpPort } from "./helpers/ports.js";
 import { probeCodec } from "./helpers/srt-probe.js";
 import { MCP_INITIALIZE, rawRequest } from "./helpers/raw-http.js";
 
@@ -106,8 +106,7 @@ describe("agent access switching", () => {
   });
 
   it("takes the first free port from 3030 once switched on, and the token then reaches the quillon tools", async () => {
-    blocker = createServer();
-    await new Promise<void>((resolve) => blocker!.listen(3030, "127.0.0.1", () => resolve()));
+    blocker = await holdTcpPort(3030);
     let expected = 3031;
     while (!(await canListen(expected))) expected += 1;
 
