@@ -1,4 +1,5 @@
 import { createSocket } from "node:dgram";
+import { createServer as createTcpServer, type Server as TcpServer } from "node:net";
 
 export { freeUdpPort } from "../../base/process/test-support/free-udp-port.js";
 
@@ -17,4 +18,16 @@ export async function udpPortIsFree(port: number): Promise<boolean> {
   } finally {
     socket.close();
   }
+}
+
+/**
+ * Holds the TCP port on 127.0.0.1 so that nothing else can listen there; every connection is dropped at
+ * once. Null when something holds it already, which leaves the port just as taken.
+ */
+export function holdTcpPort(port: number): Promise<TcpServer | null> {
+  return new Promise((resolve) => {
+    const server = createTcpServer((socket) => socket.destroy());
+    server.once("error", () => resolve(null));
+    server.listen(port, "127.0.0.1", () => resolve(server));
+  });
 }
