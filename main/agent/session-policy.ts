@@ -1,11 +1,12 @@
 import { redactSecrets, redactSecretValues } from "../../base/redaction/redact.js";
 import { isSecretMemberName, mapTextValues } from "../../base/redaction/redact-structure.js";
+import { AGENT_TOOL_CLASSES, agentToolsWhere, type AgentToolScope } from "../../media-model/agent-tools/agent-tool-classes.js";
 import type { TextResult } from "./tool-results.js";
 
 export type AgentAccessMode = "off" | "read" | "full";
 
 /** What an agent session's tools are checked against; read afresh at every call. */
-export type AgentScope = "content" | "diagnostics" | "orgData";
+export type AgentScope = AgentToolScope;
 
 export interface AgentSessionPolicy {
   getMode(): AgentAccessMode;
@@ -17,53 +18,17 @@ export interface AgentSessionPolicy {
 }
 
 /** Tools no agent session ever gets. */
-export const DENY_TO_AGENTS: ReadonlySet<string> = new Set([
-  "quillon.ipc.invoke",
-  "quillon.streams.startSelected",
-  "quillon.arcline.codeGenerate",
-  "quillon.arcline.codeRegenerate",
-  "quillon.arcline.codeUnrevoke",
-  "quillon.arcline.clientApprove",
-]);
+export const DENY_TO_AGENTS: ReadonlySet<string> = new Set(agentToolsWhere((entry) => entry.deniedToAgents === true));
 
 /** Resources no agent session ever gets. */
 export const DENY_RESOURCES_TO_AGENTS: ReadonlySet<string> = new Set(["quillon://config/settings"]);
 
 /** Tools that change nothing; every other tool needs the "full" mode. */
-export const READ_TOOLS: ReadonlySet<string> = new Set([
-  "quillon.map",
-  "quillon.rows.list",
-  "quillon.rows.get",
-  "quillon.streams.status",
-  "quillon.outputs.get",
-  "quillon.ipc.list",
-  "quillon.logs.recent",
-  "quillon.logs.search",
-  "quillon.logs.tail",
-  "quillon.logs.getPaths",
-  "quillon.logs.getRedactedDump",
-  "quillon.arcline.serverInfo",
-  "quillon.arcline.diagnostics",
-  "quillon.arcline.stats",
-  "quillon.arcline.streamStats",
-  "quillon.arcline.streamViewerCount",
-  "quillon.arcline.clientsList",
-  "quillon.arcline.codesList",
-  "quillon.arcline.chatHistory",
-  "quillon.arcline.settingsKeys",
-  "quillon.arcline.settingsGet",
-]);
+export const READ_TOOLS: ReadonlySet<string> = new Set(agentToolsWhere((entry) => entry.reads === true));
 
 /** Tools and resources that show data of a scope the operator grants separately. */
 export const SCOPE_OF: ReadonlyMap<string, AgentScope> = new Map<string, AgentScope>([
-  ["quillon.map", "orgData"],
-  ["quillon.ipc.list", "diagnostics"],
-  ["quillon.logs.recent", "diagnostics"],
-  ["quillon.logs.search", "diagnostics"],
-  ["quillon.logs.tail", "diagnostics"],
-  ["quillon.logs.getPaths", "diagnostics"],
-  ["quillon.logs.getRedactedDump", "diagnostics"],
-  ["quillon.logs.cleanupOld", "diagnostics"],
+  ...Object.entries(AGENT_TOOL_CLASSES).flatMap(([tool, entry]): Array<[string, AgentScope]> => (entry.scope ? [[tool, entry.scope]] : [])),
   ["quillon://logs/recent", "diagnostics"],
 ]);
 
