@@ -2,10 +2,11 @@
 // pipelines are doing: the real media worker and forwarding worker, each started by a real parent
 // process the way the core starts it, with real pipelines, SRT senders and ffprobe.
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { readProcStatFields } from "../base/process/proc-stat.js";
 import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { freeUdpPort, udpPortIsFree } from "./helpers/ports.js";
 import { killChildren, waitUntil } from "./helpers/processes.js";
@@ -88,12 +89,8 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** Alive and not merely a zombie that nobody has collected yet. */
 function isRunning(pid: number): boolean {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
-    return !stat.slice(stat.lastIndexOf(")") + 2).startsWith("Z");
-  } catch {
-    return false;
-  }
+  const state = readProcStatFields(pid)?.[0];
+  return state !== undefined && state !== "Z";
 }
 
 interface Situation {

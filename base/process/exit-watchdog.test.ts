@@ -1,10 +1,11 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { readProcStatFields } from "./proc-stat.js";
 
 // A program that arms the watchdog, optionally begins to end, and then blocks its main thread for good.
 const PROGRAM = String.raw`
@@ -46,13 +47,10 @@ afterEach(async () => {
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+/** Alive and not merely a zombie that nobody has collected yet. */
 function isRunning(pid: number): boolean {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
-    return !stat.slice(stat.lastIndexOf(")") + 2).startsWith("Z");
-  } catch {
-    return false;
-  }
+  const state = readProcStatFields(pid)?.[0];
+  return state !== undefined && state !== "Z";
 }
 
 async function within(ms: number, check: () => boolean): Promise<boolean> {
