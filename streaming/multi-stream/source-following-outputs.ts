@@ -456,12 +456,10 @@ export class SourceFollowingOutputs {
     const input = record.config.srtInput ?? {};
     const consumerId = srtInputConsumerId(record, slot.slot);
     const { url, options } = srtInputOutputRequest(record.config, input, slot as SrtOutputSlot);
-    carrier.consumers.set(slot.slot, consumerId);
     record.workerConsumerFailures?.delete(consumerId);
     try {
-      await workers.configureSrtInputSrtOutput(carrier.srcUrl, consumerId, url, options);
+      await carrier.attach(slot.slot, consumerId, () => workers.configureSrtInputSrtOutput(carrier.srcUrl, consumerId, url, options));
     } catch (error) {
-      carrier.consumers.delete(slot.slot);
       await workers.removeSrtInputConsumer(consumerId).catch(() => {});
       throw error;
     }

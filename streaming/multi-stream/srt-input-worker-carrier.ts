@@ -14,6 +14,8 @@ type RemoveConsumer = SrtInputWorkerServices["removeSrtInputConsumer"];
  */
 export class WorkerSrtInput implements RowSrtInput {
   readonly consumers = new Map<OutputSlotId, string>();
+  /** Consumers whose add the worker has not answered yet: it does not know them until it has. */
+  private readonly adding = new Set<string>();
   /** The input's received byte total at the last answered poll. */
   prevRxBytes: number | null = null;
   /** The total grew between the two last answered polls. */
@@ -40,6 +42,20 @@ export class WorkerSrtInput implements RowSrtInput {
     );
   }
 
+  /** Holds the consumer in its slot while the worker adds it, and after unless the add fails. */
+  async attach<T>(slot: OutputSlotId, consumerId: string, add: () => Promise<T>): Promise<T> {
+    this.consumers.set(slot, consumerId);
+    this.adding.add(consumerId);
+    try {
+      return await add();
+    } catch (error) {
+      if (this.consumers.get(slot) === consumerId) this.consumers.delete(slot);
+      throw error;
+    } finally {
+      this.adding.delete(consumerId);
+    }
+  }
+
   /** The row as far as the record alone tells; measured figures come with the worker's statistics. */
   getStatus(): ReturnType<RowSrtInput["getStatus"]> {
     const has = (slot: OutputSlotId) => (this.consumers.has(slot) ? "connecting" : "disconnected");
@@ -63,6 +79,7 @@ export class WorkerSrtInput implements RowSrtInput {
 
   /** The worker no longer knows the consumer (it restarted, say): the slot reads disconnected from now on. */
   evict(consumerId: string): void {
+    if (this.adding.has(consumerId)) return;
     for (const [slot, id] of this.consumers) {
       if (id !== consumerId) continue;
       this.consumers.delete(slot);

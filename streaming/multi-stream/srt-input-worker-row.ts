@@ -150,12 +150,11 @@ export async function startSrtInputWorkerRow(record: RowRuntime, input: SrtInput
     const consumerId = srtInputConsumerId(record, slot.slot);
     const { url, options } = srtInputOutputRequest(record.config, input, slot);
     const reading = sourceColourReadings.getForRow(record.id);
-    carrier.consumers.set(slot.slot, consumerId);
     record.workerConsumerFailures?.delete(consumerId);
     asked.push(consumerId);
     let sourceId: string | undefined;
     try {
-      sourceId = (await workers.configureSrtInputSrtOutput(input.url, consumerId, url, options)).sourceId;
+      sourceId = (await carrier.attach(slot.slot, consumerId, () => workers.configureSrtInputSrtOutput(input.url, consumerId, url, options))).sourceId;
     } catch (error) {
       logger.warn("streaming", `${PREFIX}SRT input ${record.id}: worker output failed after ${labels.length > 0 ? labels.join(", ") : "none"}`, { consumerId, error: (error as Error).message });
       try {

@@ -1,4 +1,4 @@
-import { Worker } from "node:worker_threads";
+import { armExitWatchdog } from "../../../base/process/exit-watchdog.js";
 import { workerIdentity } from "./build-identity.js";
 import type { CommandContext, HostOutput } from "./command-module.js";
 import { LineReader } from "../../../base/gstreamer/line-reader.js";
@@ -18,16 +18,14 @@ const output: HostOutput = {
   },
 };
 
-type PausablePipeline = GstPipeline & { pause?: () => void };
-
 /** Pipelines that were set playing or paused and not stopped since. */
-const livePipelines = new Set<PausablePipeline>();
+const livePipelines = new Set<GstPipeline>();
 
 /** The binding, with every pipeline it makes kept in `livePipelines` while it is not stopped. */
 function trackingPipelines(binding: GstBinding): GstBinding {
   const Native = binding.Pipeline;
   const Pipeline = function (description: string) {
-    const pipeline = new Native(description) as PausablePipeline;
+    const pipeline = new Native(description) as GstPipeline;
     return new Proxy(pipeline, {
       get(target, key) {
         const value: unknown = Reflect.get(target, key);
@@ -60,34 +58,22 @@ else {
 }
 const table = buildCommandTable(COMMAND_MODULES, context);
 
-/** How often the worker looks whether the process that started it is still there. */
-const PARENT_CHECK_MS = 1000;
-/** Longest the worker takes to end once asked; past it, it kills itself. */
-const EXIT_BOUND_MS = 3000;
-
-/** A thread that kills this process after `ms`, even while the main thread is blocked in GStreamer. */
-function armExitDeadline(ms: number): void {
-  try {
-    new Worker(`setTimeout(() => process.kill(${process.pid}, "SIGKILL"), ${ms});`, { eval: true }).unref();
-  } catch (error) {
-    output.diagnose(`could not arm the exit deadline: ${error instanceof Error ? error.message : String(error)}`);
-  }
-}
+const watchdog = armExitWatchdog("[quillon-worker]", output.diagnose);
 
 let ending = false;
 /**
- * Pipelines live in this process and die with it, so they are not taken down one by one (that blocks
- * for seconds under load). Each is paused, which wakes the thread that waits on its bus: the exit
- * waits for those threads.
+ * Pipelines live in this process and die with it. Each is still set to NULL first: that is what
+ * releases the pool threads that wait on its bus or pull from its sinks, and the exit waits for those
+ * threads. A stop that hangs is cut short by the watchdog.
  */
 const end = (reason: string): void => {
   if (ending) return;
   ending = true;
-  armExitDeadline(EXIT_BOUND_MS);
+  watchdog.ending();
   output.diagnose(`${reason}; ending with ${livePipelines.size} pipeline(s) running`);
   for (const pipeline of livePipelines) {
     try {
-      pipeline.pause?.();
+      pipeline.stop();
     } catch {
       // the process ends either way
     }
@@ -99,11 +85,6 @@ const end = (reason: string): void => {
 process.stdout.on("error", () => end("standard output closed"));
 process.on("SIGTERM", () => end("SIGTERM received"));
 process.on("SIGINT", () => end("SIGINT received"));
-
-const parentPid = process.ppid;
-setInterval(() => {
-  if (process.ppid !== parentPid) end(`parent process ${parentPid} is gone`);
-}, PARENT_CHECK_MS).unref();
 
 const answer = (reply: WorkerReply): void => {
   if (reply.type === "error") output.diagnose(reply.message);

@@ -156,7 +156,8 @@ export class SrtInputHost {
     const consumer = read.value;
     return this.queue.run(async () => {
       const id = consumer.consumerId;
-      this.dropConsumer(id);
+      // The new one takes the old one's place: its input stays for it.
+      this.dropConsumer(id, true);
       const reception = await this.reception(consumer.source);
       if ("error" in reception) return reception;
       const started = consumer.passThrough ? await this.startPassThrough(reception, consumer) : await this.startReencoder(reception, consumer);
@@ -181,7 +182,8 @@ export class SrtInputHost {
     }
     return this.queue.run(async () => {
       const id = consumer.consumerId;
-      this.dropConsumer(id);
+      // The new one takes the old one's place: its input stays for it.
+      this.dropConsumer(id, true);
       const reception = await this.reception(consumer.source);
       if ("error" in reception) return reception;
       const started = await this.startRtp(reception, consumer);

@@ -1,5 +1,6 @@
 import { createInterface } from "node:readline";
 import nodeDataChannel from "node-datachannel";
+import { armExitWatchdog } from "../../../base/process/exit-watchdog.js";
 import { ForwardingEngine } from "./engine.js";
 import type { WorkerEvent, WorkerMethod, WorkerReplyLine, WorkerRequestLine } from "./protocol.js";
 
@@ -52,7 +53,10 @@ async function handle(line: string): Promise<void> {
   }
 }
 
+const watchdog = armExitWatchdog("[sfu-worker]", (line) => process.stderr.write(`[sfu-worker] ${line}\n`));
+
 function shutdown(): void {
+  watchdog.ending();
   engine.close();
   nodeDataChannel.cleanup();
   process.exit(0);
