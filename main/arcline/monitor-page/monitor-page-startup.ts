@@ -1,4 +1,5 @@
 import { logger } from "../../../base/logging/logger.js";
+import { listenFailure } from "../../../base/net/listen-failure.js";
 import { app } from "../../../platform/app.js";
 import { onQuitGoingAhead } from "../../shutdown/quit-listeners.js";
 import { ArclineMonitorServer, monitorPortFromEnv } from "./arcline-monitor-server.js";
@@ -33,9 +34,9 @@ export async function startArclineMonitorPage(options: MonitorPageStartOptions):
   try {
     await server.start();
   } catch (error) {
-    logger.warn(CATEGORY, "[ArclineMonitorServer] Could not start the monitor page server (not critical; viewers can still use the monitor window)", {
-      error: error instanceof Error ? error.message : String(error),
-    });
+    const code = (error as NodeJS.ErrnoException | undefined)?.code;
+    const failure = code ? listenFailure({ service: "Arcline monitor page server", host: options.host, port, setting: "ARCLINE_MONITOR_PORT" }, error) : error;
+    logger.error(CATEGORY, `[ArclineMonitorServer] ${failure instanceof Error ? failure.message : String(failure)} (not critical; viewers can still use the monitor window)`);
     return null;
   }
   options.onNetworkUrl?.(server.getNetworkUrl());
