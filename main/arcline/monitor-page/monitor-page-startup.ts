@@ -15,6 +15,8 @@ export interface MonitorPageStartOptions {
   port?: number;
   /** The page file; the built viewer page unless given. */
   monitorFilePath?: string;
+  /** The port of the signalling server the served page signs in to. */
+  signalPort?: () => number | null;
   /** Told the network address once the page is served, for the service advertisement. */
   onNetworkUrl?: (url: string) => void;
 }
@@ -26,7 +28,10 @@ export interface MonitorPageStartOptions {
 export async function startArclineMonitorPage(options: MonitorPageStartOptions): Promise<ArclineMonitorServer | null> {
   const port = options.port ?? monitorPortFromEnv();
   if (server && (server.host !== options.host || server.port !== port)) await stopArclineMonitorPage();
-  server ??= new ArclineMonitorServer(port, options.host, options.monitorFilePath ? { monitorFilePath: options.monitorFilePath } : {});
+  server ??= new ArclineMonitorServer(port, options.host, {
+    ...(options.monitorFilePath ? { monitorFilePath: options.monitorFilePath } : {}),
+    ...(options.signalPort ? { signalPort: options.signalPort } : {}),
+  });
   if (!quitHooked) {
     quitHooked = true;
     onQuitGoingAhead(app, () => void stopArclineMonitorPage());

@@ -7,6 +7,7 @@ import { DEFAULT_ARCLINE_ACCESS_STORE, type ArclineAccessStore } from "../access
 import { ARCLINE_SIGNAL_DEFAULT_PORT } from "../../../media-model/arcline-signaling/protocol.js";
 import type { ArclineSignalingPort, ArclineCodeBookPort } from "../stream/arcline-stream-types.js";
 import { ArclineSignalingServer, type ArclineSignalingServerOptions } from "./arcline-signaling-server.js";
+import { DEVICE_BINDING_STORE_NAME, DeviceBindingBook, MemoryDeviceBindingStore } from "./device-binding.js";
 
 export const ARCLINE_ACCESS_STORE_NAME = "arcline-access";
 
@@ -25,6 +26,13 @@ export function asAccessStore(store: KeyValueStore<JsonObject>): ArclineAccessSt
       return store.store as Record<string, unknown>;
     },
   };
+}
+
+/** The device tokens live in a private store of their own; a test's own code book keeps them in memory. */
+function openDeviceBindings(store: ArclineAccessStore | undefined): DeviceBindingBook {
+  if (store) return new DeviceBindingBook(new MemoryDeviceBindingStore());
+  const file = privateStore({ name: DEVICE_BINDING_STORE_NAME, defaults: { bindings: {} } as JsonObject });
+  return new DeviceBindingBook({ get: (key, fallback) => file.get(key, fallback as never), set: (key, value) => file.set(key, value as never) });
 }
 
 let accessManager: ArclineAccessManager | null = null;
@@ -73,7 +81,7 @@ export async function startArclineSignaling(manager: SignalingHost, options: Sig
   const book = openArclineAccessManager(options.store);
   const host = options.host ?? manager.getBindAddress?.() ?? "127.0.0.1";
   const port = options.port ?? arclineSignalPort();
-  server ??= new ArclineSignalingServer(book, port, host, options.broadcasterName, options);
+  server ??= new ArclineSignalingServer(book, port, host, options.broadcasterName, { ...options, deviceBindings: options.deviceBindings ?? openDeviceBindings(options.store) });
   if (!server.isRunning()) {
     try {
       await server.start();
