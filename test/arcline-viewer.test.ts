@@ -253,6 +253,36 @@ describe("the Arcline viewer page in a browser", () => {
     await page.close();
   });
 
+  it("plays a 25 fps row at 25 frames a second, the row's own rate", async () => {
+    const rateCode = codeBook.generateCode("Rate test").code;
+    codeBook.updateCodePermissions(rateCode, Object.fromEntries([..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"].map((letter) => [letter, letter === "A"])));
+    const page = await browser.newPage({ viewport: { width: 960, height: 640 } });
+    await page.addInitScript(keepPeerConnections);
+    await page.goto(`http://127.0.0.1:${monitor.getPort()}/`);
+    try {
+      await connectWith(page, rateCode);
+      await expect.poll(async () => (await playerPicture(page, ROW_A)).frames, { timeout: 30_000, interval: 250 }).toBeGreaterThan(0);
+      const rate = () =>
+        page.evaluate(async () => {
+          const kept = (window as unknown as { keptPeerConnections?: RTCPeerConnection[] }).keptPeerConnections ?? [];
+          for (const pc of kept) for (const report of (await pc.getStats()).values()) if (report.type === "inbound-rtp" && report.kind === "video" && report.framesPerSecond) return report.framesPerSecond as number;
+          return 0;
+        });
+      // The browser's own count over its last second, once the stream has settled.
+      await expect.poll(rate, { timeout: 30_000, interval: 500 }).toBeGreaterThan(20);
+      const settled: number[] = [];
+      for (let n = 0; n < 4; n++) {
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        settled.push(await rate());
+      }
+      const median = settled.sort((a, b) => a - b)[2]!;
+      expect(median).toBeGreaterThanOrEqual(23);
+      expect(median).toBeLessThanOrEqual(27);
+    } finally {
+      await page.close();
+    }
+  });
+
   it("takes a code from its address into storage, drops it from the address and joins by itself", async () => {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     if (process.env.VIEWER_DEBUG) page.on("console", (message) => console.log(`[page] ${message.text()}`));
