@@ -109,7 +109,7 @@ async function settle(ms: number): Promise<void> {
 }
 
 describe("BridgeServer against hostile local callers", () => {
-  it("holds at most 64 connections that have not authenticated, refusing more at once, and still lets a page in once they go", async () => {
+  it("holds at most 64 connections that have not authenticated at once, and lets a page in once they go", async () => {
     const guarded = new BridgeServer({ authTimeoutMs: 60_000 });
     const to = await guarded.start();
     const key = guarded.register(1);
@@ -126,6 +126,41 @@ describe("BridgeServer against hostile local callers", () => {
       page.close();
     } finally {
       for (const c of idlers) c?.socket.destroy();
+      await guarded.close();
+    }
+  });
+
+  it("lets our page in while a local process keeps every waiting place taken, reconnecting each idle socket it loses", async () => {
+    const guarded = new BridgeServer({ authTimeoutMs: 60_000 });
+    const to = await guarded.start();
+    const key = guarded.register(1);
+    let holding = true;
+    const held = new Set<Socket>();
+    const hold = (): void => {
+      if (!holding) return;
+      const socket = connectTcp(to, "127.0.0.1");
+      held.add(socket);
+      socket.on("error", () => {});
+      socket.once("close", () => {
+        held.delete(socket);
+        setTimeout(hold, 5);
+      });
+    };
+    for (let n = 0; n < 200; n++) hold();
+    try {
+      await settle(300);
+      // A page retries as its transport does; it must get in while the holder keeps going.
+      let page: WebSocket | null = null;
+      for (let attempt = 0; attempt < 10 && !page; attempt++) {
+        page = await openAs(to, 1, key).catch(() => null);
+        if (!page) await settle(50);
+      }
+      expect(page).not.toBeNull();
+      expect(guarded.isConnected(1)).toBe(true);
+      page!.close();
+    } finally {
+      holding = false;
+      for (const socket of held) socket.destroy();
       await guarded.close();
     }
   });

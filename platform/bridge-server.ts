@@ -21,7 +21,7 @@ import { RefusalLog } from "./refusal-log.js";
 const MAX_QUEUED_PUSHES = 1000;
 
 export interface BridgeServerLimits {
-  /** Connections that have not authenticated yet, at once; further ones are closed at once. */
+  /** Connections that have not authenticated yet, at once; a further one displaces the one waiting longest. */
   maxUnauthenticated: number;
   /** A connection that has not authenticated by then is closed. */
   authTimeoutMs: number;
@@ -29,7 +29,7 @@ export interface BridgeServerLimits {
   refusalLogEveryMs: number;
 }
 
-export const BRIDGE_SERVER_LIMITS: BridgeServerLimits = { maxUnauthenticated: 64, authTimeoutMs: 5000, refusalLogEveryMs: 10_000 };
+export const BRIDGE_SERVER_LIMITS: BridgeServerLimits = { maxUnauthenticated: 64, authTimeoutMs: 2000, refusalLogEveryMs: 10_000 };
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -152,12 +152,18 @@ export class BridgeServer {
     this.queues.set(windowId, queue);
   }
 
-  /** Every connection starts unauthenticated: few at once, and only for a short time. */
+  /**
+   * Every connection starts unauthenticated: few at once, and only for a short time. When the places
+   * are full, the connection that has waited longest gives up its place: a page sends its request at
+   * once, so a process that holds idle connections cannot keep our own windows out.
+   */
   private admit(socket: Socket): void {
-    if (this.unauthenticated.size >= this.limits.maxUnauthenticated) {
-      this.refusals.note("too many connections waiting to authenticate");
-      socket.destroy();
-      return;
+    while (this.unauthenticated.size >= this.limits.maxUnauthenticated) {
+      const [oldest] = this.unauthenticated.keys();
+      if (!oldest) break;
+      this.release(oldest);
+      this.refusals.note("displaced while waiting to authenticate");
+      oldest.destroy();
     }
     const timer = setTimeout(() => {
       this.unauthenticated.delete(socket);

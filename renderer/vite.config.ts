@@ -8,6 +8,15 @@ export default defineConfig({
   root: rendererDir,
   base: "./",
   oxc: { jsx: { runtime: "automatic" } },
+  plugins: [
+    {
+      // The viewer page loads the forwarding unit's client as a module of its own, beside the page.
+      name: "viewer-sfu-client",
+      buildStart() {
+        this.emitFile({ type: "chunk", id: fileURLToPath(new URL("./viewer/sfu-client.ts", import.meta.url)), fileName: "viewer/libs/sfu-client.js", preserveSignature: "strict" });
+      },
+    },
+  ],
   build: {
     outDir,
     emptyOutDir: true,

@@ -108,9 +108,9 @@ function viewer(options?: { autoPong?: boolean }): Viewer {
   return v;
 }
 
-async function admitted(code: string, deviceId: string): Promise<Viewer> {
+async function admitted(code: string, deviceId: string, extra: Record<string, unknown> = {}): Promise<Viewer> {
   const v = viewer();
-  await v.join(code, deviceId);
+  await v.join(code, deviceId, extra);
   await v.next("streams");
   return v;
 }
@@ -335,6 +335,25 @@ describe("Arcline signalling: guessing codes", () => {
 });
 
 describe("Arcline signalling: ends of sessions", () => {
+  it("binds a code to the token it issued its holder: the holder's device id alone, or with another token, is refused", async () => {
+    const { code } = book.generateCode();
+    const holder = await admitted(code, "dev-holder");
+    const token = holder.frames.find((f) => f.type === "welcome")?.deviceToken as string;
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    holder.send({ type: "leave" });
+    await expect.poll(() => book.getCode(code)?.status).toBe("claimed");
+    for (const extra of [{}, { deviceToken: "A".repeat(43) }]) {
+      const copier = viewer();
+      await copier.join(code, "dev-holder", extra);
+      expect(await copier.next("error")).toMatchObject({ type: "error" });
+    }
+    // The two refusals count against the address; let them be forgotten.
+    clock += 2 * 60 * 60_000;
+    const back = await admitted(code, "dev-holder", { deviceToken: token });
+    expect(back.frames.find((f) => f.type === "welcome")?.deviceToken).toBe(token);
+    clock += 2 * 60 * 60_000;
+  });
+
   it("times out and frees a viewer that goes silent, while one that answers pings stays", async () => {
     const { code: silentCode } = book.generateCode();
     const { code: liveCode } = book.generateCode();
@@ -348,7 +367,7 @@ describe("Arcline signalling: ends of sessions", () => {
     expect(server.getConnectedClients().map((s) => s.code)).toEqual([liveCode]);
     expect(book.getCode(silentCode)?.status).toBe("claimed");
     await silent.closed();
-    const back = await admitted(silentCode, "dev-silent");
+    const back = await admitted(silentCode, "dev-silent", { deviceToken: silent.frames.find((f) => f.type === "welcome")?.deviceToken });
     expect(back.frames[0]?.type).toBe("welcome");
     expect(live.closeCode).toBeUndefined();
   });

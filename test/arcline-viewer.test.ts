@@ -50,10 +50,10 @@ const storedRows = [
 ];
 const pidsBefore = new Set(getTrackedChildPids());
 
-async function viewerPage(port = signalPort): Promise<Page> {
+async function viewerPage(query = ""): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   if (process.env.VIEWER_DEBUG) page.on("console", (message) => console.log(`[page] ${message.text()}`));
-  await page.goto(`http://127.0.0.1:${monitor.getPort()}/?host=127.0.0.1&port=${port}`);
+  await page.goto(`http://127.0.0.1:${monitor.getPort()}/${query}`);
   return page;
 }
 
@@ -142,7 +142,7 @@ beforeAll(async () => {
   manager.setMasterArclineEnabled(true);
   for (const row of [ROW_A, ROW_B]) await manager.enableStream(row);
 
-  monitor = new ArclineMonitorServer(0, "127.0.0.1");
+  monitor = new ArclineMonitorServer(0, "127.0.0.1", { signalPort: () => signalPort });
   await monitor.start();
   browser = await chromium.launch({
     executablePath: "/usr/bin/chromium",
@@ -206,7 +206,12 @@ describe("the Arcline viewer page in a browser", () => {
   });
 
   it("keeps trying a signalling port where nothing listens, counting its attempts", async () => {
-    const page = await viewerPage(await freeUdpPort());
+    const deadPort = await freeUdpPort();
+    const stranded = new ArclineMonitorServer(0, "127.0.0.1", { signalPort: () => deadPort });
+    await stranded.start();
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(`http://127.0.0.1:${stranded.getPort()}/`);
+    await stranded.stop();
     await connectWith(page, code);
     const attempt = page.locator("#retryAttemptText");
     await expect.poll(() => attempt.innerText(), { timeout: 15_000 }).toBe("Attempt 2 of ∞");
@@ -246,6 +251,36 @@ describe("the Arcline viewer page in a browser", () => {
     await page.getByRole("button", { name: "Disconnect" }).click();
     await expect.poll(() => tileIds(page)).toEqual([]);
     await page.close();
+  });
+
+  it("plays a 25 fps row at 25 frames a second, the row's own rate", async () => {
+    const rateCode = codeBook.generateCode("Rate test").code;
+    codeBook.updateCodePermissions(rateCode, Object.fromEntries([..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"].map((letter) => [letter, letter === "A"])));
+    const page = await browser.newPage({ viewport: { width: 960, height: 640 } });
+    await page.addInitScript(keepPeerConnections);
+    await page.goto(`http://127.0.0.1:${monitor.getPort()}/`);
+    try {
+      await connectWith(page, rateCode);
+      await expect.poll(async () => (await playerPicture(page, ROW_A)).frames, { timeout: 30_000, interval: 250 }).toBeGreaterThan(0);
+      const rate = () =>
+        page.evaluate(async () => {
+          const kept = (window as unknown as { keptPeerConnections?: RTCPeerConnection[] }).keptPeerConnections ?? [];
+          for (const pc of kept) for (const report of (await pc.getStats()).values()) if (report.type === "inbound-rtp" && report.kind === "video" && report.framesPerSecond) return report.framesPerSecond as number;
+          return 0;
+        });
+      // The browser's own count over its last second, once the stream has settled.
+      await expect.poll(rate, { timeout: 30_000, interval: 500 }).toBeGreaterThan(20);
+      const settled: number[] = [];
+      for (let n = 0; n < 4; n++) {
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        settled.push(await rate());
+      }
+      const median = settled.sort((a, b) => a - b)[2]!;
+      expect(median).toBeGreaterThanOrEqual(23);
+      expect(median).toBeLessThanOrEqual(27);
+    } finally {
+      await page.close();
+    }
   });
 
   it("takes a code from its address into storage, drops it from the address and joins by itself", async () => {
@@ -341,5 +376,152 @@ describe("the Arcline viewer page in a browser", () => {
     await expect.poll(() => page.locator(`#loading-${ROW_B}`).isVisible(), { timeout: 25_000 }).toBe(false);
     await page.screenshot({ path: join(SHOTS, "preview.png") });
     await page.close();
+  });
+});
+
+/** A signalling server of another program: records every connection and every join it is sent. */
+async function rogueSignalling(): Promise<{ port: number; joins: Array<Record<string, unknown>>; connections: () => number; close(): Promise<void> }> {
+  const { WebSocketServer } = await import("ws");
+  const wss = new WebSocketServer({ host: "127.0.0.1", port: 0 });
+  await new Promise<void>((resolve) => wss.once("listening", () => resolve()));
+  const joins: Array<Record<string, unknown>> = [];
+  let connections = 0;
+  wss.on("connection", (socket) => {
+    connections += 1;
+    socket.on("message", (data) => joins.push(JSON.parse(data.toString()) as Record<string, unknown>));
+  });
+  return {
+    port: (wss.address() as { port: number }).port,
+    joins,
+    connections: () => connections,
+    close: () => new Promise<void>((resolve) => wss.close(() => resolve())),
+  };
+}
+
+/** Joins as a program would, with what it copied; answers the server's first word on the join. */
+async function rawJoin(join: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const { WebSocket } = await import("ws");
+  const socket = new WebSocket(`ws://127.0.0.1:${signalPort}`);
+  await new Promise<void>((resolve, reject) => {
+    socket.once("open", () => resolve());
+    socket.once("error", reject);
+  });
+  try {
+    const answer = new Promise<Record<string, unknown>>((resolve) =>
+      socket.on("message", (data) => {
+        const message = JSON.parse(data.toString()) as Record<string, unknown>;
+        if (message.type === "welcome" || message.type === "error") resolve(message);
+      }),
+    );
+    socket.send(JSON.stringify({ type: "join", ...join }));
+    return await answer;
+  } finally {
+    socket.close();
+  }
+}
+
+describe("the viewer page and the server that served it", () => {
+  it("names in its policy only its own signalling server, is framed only by our windows, and every script it names is served", async () => {
+    const answer = await fetch(`http://127.0.0.1:${monitor.getPort()}/`);
+    const policy = answer.headers.get("content-security-policy") ?? "";
+    expect(policy).toContain(`connect-src 'self' ws://127.0.0.1:${signalPort};`);
+    expect(policy).toMatch(/frame-ancestors http:\/\/app\.quillon\.localhost$/);
+    expect(answer.headers.get("x-frame-options")).toBe("SAMEORIGIN");
+    const html = await answer.text();
+    const named = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((match) => new URL(match[1]!, answer.url).pathname);
+    for (const path of [...named, "/libs/sfu-client"]) {
+      const asset = await fetch(`http://127.0.0.1:${monitor.getPort()}${path}`);
+      expect([path, asset.status, asset.headers.get("content-type")?.split(";")[0]]).toEqual([path, 200, path.endsWith(".css") ? "text/css" : "text/javascript"]);
+    }
+    const client = await (await fetch(`http://127.0.0.1:${monitor.getPort()}/libs/sfu-client`)).text();
+    expect(client).toMatch(/\bexport\b/);
+  });
+
+  it("follows a crafted link to another server only to its own: it signs in there with its saved code and sends the other nothing", async () => {
+    const rogue = await rogueSignalling();
+    const lockCode = codeBook.generateCode("Crafted link test").code;
+    codeBook.updateCodePermissions(lockCode, Object.fromEntries([..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"].map((letter) => [letter, letter === "A"])));
+    const page = await viewerPage();
+    try {
+      await connectWith(page, lockCode);
+      await expect.poll(() => page.locator("[data-status-text]").first().innerText(), { timeout: 15_000 }).toBe("Connected - Approved");
+      await page.goto(`http://127.0.0.1:${monitor.getPort()}/?host=127.0.0.1&port=${rogue.port}`);
+      await expect.poll(() => page.locator("[data-status-text]").first().innerText(), { timeout: 15_000 }).toBe("Connected - Approved");
+      expect(await page.locator("#portInput").inputValue()).toBe(String(signalPort));
+      // The rogue server is not reached even when the page's own script tries.
+      const blocked = await page.evaluate(
+        (port) =>
+          new Promise<boolean>((resolve) => {
+            document.addEventListener("securitypolicyviolation", () => resolve(true), { once: true });
+            try {
+              new WebSocket(`ws://127.0.0.1:${port}`);
+            } catch {
+              resolve(true);
+            }
+            setTimeout(() => resolve(false), 3000);
+          }),
+        rogue.port,
+      );
+      expect(blocked).toBe(true);
+      // Typed into the fields, another server is refused by the page itself, with the reason.
+      await page.locator("#controlsHeader").click();
+      await page.locator("#portInput").fill(String(rogue.port));
+      await page.getByRole("button", { name: "Connect", exact: true }).click();
+      await expect.poll(() => page.locator("#logs").innerText()).toContain("This page signs in only to the server that served it");
+      expect([rogue.connections(), rogue.joins]).toEqual([0, []]);
+    } finally {
+      await page.close();
+      await rogue.close();
+    }
+  });
+
+  it("keeps a code's device lock on the token the server issued: a program with the copied device id and code is refused", async () => {
+    const lockCode = codeBook.generateCode("Device lock test").code;
+    const page = await viewerPage();
+    try {
+      await connectWith(page, lockCode);
+      await expect.poll(() => page.locator("[data-status-text]").first().innerText(), { timeout: 15_000 }).toBe("Connected - Approved");
+      const deviceId = await page.evaluate(() => localStorage.getItem("arcline-device-id"));
+      expect(deviceId).toMatch(/^web-/);
+      expect(await page.evaluate(() => localStorage.getItem("arcline-device-tokens"))).toMatch(/^\{".+":".+"\}$/);
+
+      const copied = await rawJoin({ code: lockCode, deviceId, deviceName: "Quillon Web" });
+      expect(copied).toMatchObject({ type: "error" });
+      expect(await page.locator("[data-status-text]").first().innerText()).toBe("Connected - Approved");
+
+      // The page itself comes back after a reload with its token.
+      await page.reload();
+      await expect.poll(() => page.locator("[data-status-text]").first().innerText(), { timeout: 15_000 }).toBe("Connected - Approved");
+    } finally {
+      await page.close();
+    }
+  });
+
+  it("cannot be framed by another site's page, while our own windows' origin can frame it", async () => {
+    const { createServer } = await import("node:http");
+    const framing = `<!doctype html><iframe id="f" src="http://127.0.0.1:${monitor.getPort()}/"></iframe>`;
+    const site = createServer((_request, response) => response.writeHead(200, { "Content-Type": "text/html" }).end(framing));
+    await new Promise<void>((resolve) => site.listen(0, "127.0.0.1", () => resolve()));
+    const page = await browser.newPage();
+    try {
+      await page.goto(`http://127.0.0.1:${(site.address() as { port: number }).port}/`);
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const foreign = page.frames().find((frame) => frame !== page.mainFrame());
+      expect(await foreign?.title().catch(() => "")).not.toBe("Quillon - Arcline Monitor");
+
+      // Our windows' pages are answered by interception, which this browser counts as a public origin: its local-network checks are off here.
+      const own = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--disable-features=LocalNetworkAccessChecks"] });
+      try {
+        const window = await own.newPage();
+        await window.route("http://app.quillon.localhost/**", (route) => route.fulfill({ status: 200, contentType: "text/html", body: framing }));
+        await window.goto("http://app.quillon.localhost/frame.html");
+        await expect.poll(async () => window.frames().find((frame) => frame !== window.mainFrame())?.title().catch(() => ""), { timeout: 10_000 }).toBe("Quillon - Arcline Monitor");
+      } finally {
+        await own.close();
+      }
+    } finally {
+      await page.close();
+      await new Promise((resolve) => site.close(resolve));
+    }
   });
 });

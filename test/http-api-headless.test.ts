@@ -1,5 +1,5 @@
 // The built core started headless: the local HTTP API comes up without any setting, answers the
-// environment key, and a port already in use is reported in the log rather than ending the start.
+// environment key, and a port already in use ends the start with an error that names it.
 import { createServer, type Server } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
@@ -54,11 +54,11 @@ describe("the HTTP API of a headless core", () => {
     expect(core.mainLog()).not.toContain(STATIC_KEY);
   });
 
-  it("logs a port in use and still finishes its start", async () => {
+  it("ends with code 1 on a port in use, naming the port and the variable that changes it", async () => {
     const busy = await listenOnFreePort();
     listeners.push(busy);
     const core = startHeadless(portOf(busy));
-    await core.waitForLog(/API server error/, 60_000);
-    await core.waitForLog(/Core ready/);
-  });
+    expect(await core.exited).toEqual({ code: 1, signal: null });
+    expect(core.stderr()).toContain(`Could not start the HTTP API: port ${portOf(busy)} on 127.0.0.1 is already in use (set QUILLON_API_PORT to use another port)`);
+  }, 90_000);
 });

@@ -69,3 +69,40 @@ describe("Pixel Streaming signalling host", () => {
     await pollUntil(async () => host.getConnectedStreamers(), (streamers) => streamers.length === 0, "the streamer to leave");
   });
 });
+
+/** Opens a raw WebSocket as a page or a program would; answers whether the host let it in. */
+async function knock(url: string, origin?: string): Promise<{ admitted: boolean; socket: import("ws").WebSocket }> {
+  const { WebSocket } = await import("ws");
+  const socket = new WebSocket(url, origin ? { origin } : {});
+  const admitted = await new Promise<boolean>((resolve) => {
+    socket.once("open", () => resolve(true));
+    socket.once("unexpected-response", () => resolve(false));
+    socket.once("error", () => resolve(false));
+  });
+  cleanups.push(() => socket.terminate());
+  return { admitted, socket };
+}
+
+describe("Pixel Streaming signalling host against other sites and programs", () => {
+  it("refuses a streamer from a web page, so the engine keeps its own id", async () => {
+    const { host, streamerUrl } = await startHost();
+    expect((await knock(streamerUrl, "http://attacker.example")).admitted).toBe(false);
+    const engine = track(await startTestStreamer(streamerUrl, "DefaultStreamer"));
+    expect(await engine.committedId).toBe("DefaultStreamer");
+    expect(host.getConnectedStreamers().map((s) => s.streamerId)).toEqual(["DefaultStreamer"]);
+  });
+
+  it("takes players from the player server's own pages and from programs, and refuses other sites' pages", async () => {
+    const { playerUrl } = await startHost();
+    const own = new URL(playerUrl.replace(/^ws/, "http")).origin;
+    expect(await Promise.all([knock(playerUrl, "http://attacker.example"), knock(playerUrl, own), knock(playerUrl)]).then((all) => all.map((k) => k.admitted))).toEqual([false, true, true]);
+  });
+
+  it("holds a bounded number of streamer sockets", async () => {
+    const { streamerUrl } = await startHost();
+    const knocks = await Promise.all(Array.from({ length: 40 }, () => knock(streamerUrl)));
+    const admitted = knocks.filter((k) => k.admitted).length;
+    expect(admitted).toBeGreaterThan(0);
+    expect(admitted).toBeLessThanOrEqual(16);
+  });
+});

@@ -39,6 +39,7 @@ export class ApiServer {
   readonly basePath: string;
   private server: Server | null = null;
   private readonly log: ApiLog;
+  private lastListenError: Error | undefined;
 
   constructor(private readonly options: ApiServerOptions) {
     this.host = options.host ?? DEFAULT_API_HOST;
@@ -49,6 +50,11 @@ export class ApiServer {
 
   get listening(): boolean {
     return this.server?.listening === true;
+  }
+
+  /** Why the last start could not listen, while it does not. */
+  get listenError(): Error | undefined {
+    return this.listening ? undefined : this.lastListenError;
   }
 
   /** The port actually listened on (differs from `port` when that is 0), or undefined while not listening. */
@@ -69,6 +75,7 @@ export class ApiServer {
       });
       server.on("error", (error) => {
         this.log.error(CATEGORY, "API server error", { error: messageOf(error) });
+        if (!server.listening) this.lastListenError = error;
         resolve();
       });
       server.listen(this.port, this.host);

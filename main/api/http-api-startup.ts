@@ -10,6 +10,7 @@ import { loadStoredRows } from "../rows/stored-rows.js";
 import { getCoreSettingsService } from "../settings-operations/core-settings.js";
 import { forgetDeletedRow } from "../settings-operations/deleted-rows.js";
 import { parseSettingsSavePayload } from "../settings-operations/settings-payloads.js";
+import { listenFailure } from "../../base/net/listen-failure.js";
 import { ApiServer, DEFAULT_API_PORT } from "./api-server.js";
 import type { ApiArclineView, ApiServerOptions, HandlerResult } from "./api-types.js";
 
@@ -81,6 +82,18 @@ export async function startHttpApi(): Promise<void> {
   coreServices.apiServer = server;
   if (coreState.headless || coreState.settings?.get("localApiEnabled") === true) {
     await server.start();
+    const cause = server.listenError;
+    if (cause) {
+      const failure = listenFailure({ service: "HTTP API", host: server.host, port: server.port, setting: API_PORT_VARIABLE }, cause);
+      logger.error(CATEGORY, failure.message);
+      // A headless core is reached only through its API: without it, it ends instead of serving nothing.
+      if (coreState.headless) {
+        process.stderr.write(`[main] ${failure.message}\n`);
+        process.exitCode = 1;
+        void app.quit();
+      }
+      throw failure;
+    }
     logger.info(CATEGORY, "API server started (enabled in settings)");
   } else {
     logger.info(CATEGORY, "API server not started (disabled in settings)");

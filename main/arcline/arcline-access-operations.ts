@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { getArclineSignalingStartFailure } from "./signaling/signaling-start.js";
 import { logger } from "../../base/logging/logger.js";
 import type { Registrar } from "../ipc/registrar.js";
 import { maskCode } from "./access/access-code-format.js";
@@ -275,7 +276,10 @@ export function registerArclineAccessChannels(ipc: Registrar, deps: ArclineAcces
   // Servers
   ipc.handle("arcline:get-server-info", () => {
     const signaling = deps.manager() ? deps.signaling() : null;
-    return signaling ? signaling.getServerInfo() : { host: "127.0.0.1", port: ARCLINE_SIGNAL_DEFAULT_PORT };
+    if (signaling?.isRunning()) return signaling.getServerInfo();
+    const failure = getArclineSignalingStartFailure();
+    const info = signaling ? signaling.getServerInfo() : { host: "127.0.0.1", port: ARCLINE_SIGNAL_DEFAULT_PORT };
+    return failure ? { ...info, error: failure } : info;
   });
   ipc.handle("arcline:get-bind-address", () => getArclineBindAddress(deps));
   ipc.handle("arcline:set-bind-address", (_event, address) => setArclineBindAddress(deps, address));

@@ -57,7 +57,14 @@ async function startSignalingSide(manager: ArclineStreamManagerApi): Promise<Arc
   const host = getArclineBindAddress({ settings });
   const { signaling, codeBook } = await startArclineSignaling({ getBindAddress: () => host });
   wireOperatorEvents(manager, signaling, codeBook);
-  await startArclineMonitorPage({ host, onNetworkUrl: (url) => signaling.setMonitorUrl(url) });
+  await startArclineMonitorPage({
+    host,
+    signalPort: () => {
+      const current = getArclineSignalingServer();
+      return current?.isRunning() ? current.getServerInfo().port : null;
+    },
+    onNetworkUrl: (url) => signaling.setMonitorUrl(url),
+  });
   const store = settings();
   if (store) signaling.setSettingsStore(store);
   const name = store?.get("arcline.broadcasterName");

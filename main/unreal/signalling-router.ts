@@ -1,5 +1,5 @@
 import { EventEmitter } from "node:events";
-import type { Server } from "node:http";
+import type { IncomingMessage, Server } from "node:http";
 import { WebSocketServer, WebSocket, type RawData } from "ws";
 import { z } from "zod";
 import { logger } from "../../base/logging/logger.js";
@@ -34,6 +34,22 @@ const playerMessage = z.discriminatedUnion("type", [
 
 export interface PeerConnectionOptions {
   iceServers: Array<{ urls: string[] }>;
+}
+
+export interface SignallingLimits {
+  maxStreamers: number;
+  maxPlayers: number;
+}
+
+export const DEFAULT_SIGNALLING_LIMITS: SignallingLimits = { maxStreamers: 16, maxPlayers: 64 };
+
+export interface SignallingRouterOptions {
+  streamerServer: Server;
+  playerServer: Server;
+  peerConnectionOptions: PeerConnectionOptions;
+  /** Whether a player's page origin is one of our own pages (the player server's own pages, our windows). */
+  isOwnPlayerOrigin: (origin: string, hostHeader: string | undefined) => boolean;
+  limits?: Partial<SignallingLimits>;
 }
 
 /** One connected Unreal Engine streamer as the router knows it. */
@@ -96,15 +112,34 @@ export class SignallingRouter extends EventEmitter<SignallingRouterEvents> {
   private nextStreamer = 1;
   private nextPlayer = 1;
 
-  constructor(options: { streamerServer: Server; playerServer: Server; peerConnectionOptions: PeerConnectionOptions }) {
+  constructor(options: SignallingRouterOptions) {
     super();
     const { peerConnectionOptions } = options;
-    this.streamerWss = new WebSocketServer({ server: options.streamerServer, maxPayload: MAX_MESSAGE_BYTES });
-    this.playerWss = new WebSocketServer({ server: options.playerServer, maxPayload: MAX_MESSAGE_BYTES });
+    const limits = { ...DEFAULT_SIGNALLING_LIMITS, ...options.limits };
+    // Engines send no browser Origin: a streamer connection that carries one comes from a web page.
+    this.streamerWss = new WebSocketServer({
+      server: options.streamerServer,
+      maxPayload: MAX_MESSAGE_BYTES,
+      verifyClient: (info: { req: IncomingMessage }) => this.admits("streamer", info.req.headers.origin === undefined, this.streamerWss.clients.size < limits.maxStreamers),
+    });
+    this.playerWss = new WebSocketServer({
+      server: options.playerServer,
+      maxPayload: MAX_MESSAGE_BYTES,
+      verifyClient: (info: { req: IncomingMessage }) => {
+        const origin = info.req.headers.origin;
+        return this.admits("player", origin === undefined || options.isOwnPlayerOrigin(origin, info.req.headers.host), this.playerWss.clients.size < limits.maxPlayers);
+      },
+    });
     this.streamerWss.on("connection", (socket) => this.addStreamer(socket, peerConnectionOptions));
     this.playerWss.on("connection", (socket) => this.addPlayer(socket, peerConnectionOptions));
     this.streamerWss.on("error", () => {});
     this.playerWss.on("error", () => {});
+  }
+
+  private admits(side: "streamer" | "player", allowedOrigin: boolean, hasRoom: boolean): boolean {
+    if (!allowedOrigin) logger.warn(CATEGORY, `Refused a ${side} connection from a web page of another origin`);
+    else if (!hasRoom) logger.warn(CATEGORY, `Refused a ${side} connection: the host holds as many as it takes`);
+    return allowedOrigin && hasRoom;
   }
 
   getStreamer(id: string): SignallingStreamer | undefined {

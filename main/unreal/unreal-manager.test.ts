@@ -80,16 +80,19 @@ describe("Unreal manager", () => {
     expect(manager.getStatus()).toMatchObject({ signalling: "stopped", sessions: [], streamerUrl: null });
   });
 
-  it("keeps its session router when the host cannot listen, so the engine is still asked for cameras", async () => {
+  it("fails its start when the host cannot listen, makes no sessions that would name another program's ports, and starts on a later try", async () => {
     const blocker = new UnrealManager({ env: {} });
     try {
       await blocker.start(ports);
-      await manager.start(ports);
+      await expect(manager.start(ports)).rejects.toThrow(`port ${ports.streamerPort} on 127.0.0.1 is already in use (set QUILLON_PS_STREAMER_PORT to use another port)`);
       expect(manager.getStatus().signalling).toBe("error");
-      expect(manager.allocateViewerSession()).toMatchObject({ status: "allocating" });
-      await waitFor(() => engine.calls.map((call) => call.body.functionName), (names) => names.includes("AllocateCamera"), "the allocation call");
+      expect(manager.isStarted()).toBe(false);
+      expect(manager.allocateViewerSession()).toMatchObject({ error: expect.stringMatching(/not running/) });
     } finally {
       await blocker.stop();
     }
+    await manager.start(ports);
+    expect(manager.getStatus().signalling).toBe("running");
+    await manager.stop();
   });
 });

@@ -81,6 +81,13 @@ export class UnrealManager extends EventEmitter<{ "status-changed": [UnrealStatu
     this.playerPort = config.playerPort;
     logger.info(CATEGORY, `Starting Unreal Engine integration (streamer port ${config.streamerPort}, player port ${config.playerPort}, viewer root ${config.viewerRoot})`);
     await this.wilbur.start(config);
+    const failure = this.wilbur.getLastError();
+    if (failure) {
+      // Sessions made now would name ports another program holds: the start fails, and a later one tries again.
+      this.started = false;
+      this.emitStatus();
+      throw failure;
+    }
     this.wilbur.setCollabProvider({
       getSessions: () => this.visibleSessions().map(({ sessionId, viewerUrl, status }) => ({ sessionId, viewerUrl, status })),
     });
@@ -89,7 +96,14 @@ export class UnrealManager extends EventEmitter<{ "status-changed": [UnrealStatu
   }
 
   async stop(): Promise<void> {
-    if (!this.started) return;
+    if (!this.started) {
+      // A host that failed to start goes back to stopped, so the next start tries it again.
+      if (this.wilbur.getStatus() === "error") {
+        await this.wilbur.stop();
+        this.emitStatus();
+      }
+      return;
+    }
     logger.info(CATEGORY, "Stopping Unreal Engine integration");
     let released = 0;
     const router = this.sessionRouter;

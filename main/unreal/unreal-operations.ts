@@ -111,8 +111,9 @@ export function registerUnrealOperations(ipc: Registrar, deps: UnrealOperationDe
       await manager.start(checked.data ?? undefined);
       return { success: true, status: manager.getStatus() };
     } catch (error) {
-      logger.error(CATEGORY, "Failed to start via IPC", { error: errorText(error) });
-      return { success: false, error: errorText(error) };
+      const text = error instanceof Error ? error.message : String(error);
+      logger.error(CATEGORY, "Failed to start via IPC", { error: text });
+      return { success: false, error: text };
     }
   });
   ipc.handle("unreal:stop", async () => {

@@ -12,9 +12,9 @@ interface Answer {
   body: string;
 }
 
-function call(port: number, method: string, path: string, body?: string): Promise<Answer> {
+function call(port: number, method: string, path: string, body?: string, headers: Record<string, string> = body === undefined ? {} : { "Content-Type": "application/json" }): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, method, path }, (res) => {
+    const req = request({ host: "127.0.0.1", port, method, path, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (chunk: Buffer) => chunks.push(chunk));
       res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString("utf8") }));
@@ -64,18 +64,33 @@ describe("signalling host's player server", () => {
     const answer = await call(port, method, path);
     expect(answer).toMatchObject({ status, body });
     expect(answer.headers["content-type"]).toBe(type);
-    expect(answer.headers["access-control-allow-origin"]).toBe("*");
+    expect(answer.headers["access-control-allow-origin"]).toBe(path.startsWith("/api/presenter") ? undefined : "*");
   });
 
-  it("answers a preflight with 204, the three CORS headers and no body", async () => {
-    const answer = await call(port, "OPTIONS", "/api/presenter");
+  it("answers a preflight with 204 and no body, allowing only our own pages' origins", async () => {
+    const own = `http://127.0.0.1:${port}`;
+    const answer = await call(port, "OPTIONS", "/api/presenter", undefined, { Origin: own });
     expect(answer.status).toBe(204);
     expect(answer.body).toBe("");
     expect(answer.headers).toMatchObject({
-      "access-control-allow-origin": "*",
+      "access-control-allow-origin": own,
       "access-control-allow-methods": "GET, POST, OPTIONS",
       "access-control-allow-headers": "Content-Type",
     });
+    const foreign = await call(port, "OPTIONS", "/api/presenter", undefined, { Origin: "http://attacker.example" });
+    expect(foreign.headers["access-control-allow-origin"]).toBeUndefined();
+  });
+
+  it.each([
+    ["a cross-site text/plain post", { "Content-Type": "text/plain", Origin: "http://attacker.example" }, 403],
+    ["a cross-site JSON post", { "Content-Type": "application/json", Origin: "http://attacker.example" }, 403],
+    ["a text/plain post without an origin", { "Content-Type": "text/plain" }, 415],
+  ])("refuses %s and leaves the presenter as it was", async (_what, headers, status) => {
+    await call(port, "POST", "/api/presenter", JSON.stringify({ sessionId: "cam-kept" }));
+    const answer = await call(port, "POST", "/api/presenter", JSON.stringify({ sessionId: "cam-forged" }), headers);
+    expect(answer.status).toBe(status);
+    expect(answer.headers["access-control-allow-origin"]).toBeUndefined();
+    expect(host.getPresenterSessionId()).toBe("cam-kept");
   });
 
   it.each([

@@ -6,6 +6,8 @@ import { extname, join, resolve, sep } from "node:path";
 import { APP_ROOT } from "../../base/app/app-paths.js";
 import { logger } from "../../base/logging/logger.js";
 import { getLocalIpAddress } from "../../streaming/srt/network-utils.js";
+import { listenFailure } from "../../base/net/listen-failure.js";
+import { isOwnPlayerOrigin } from "./own-origins.js";
 import { SignallingRouter, type PeerConnectionOptions } from "./signalling-router.js";
 
 const CATEGORY = "unreal";
@@ -73,6 +75,8 @@ const CORS_HEADERS = {
 };
 
 const MAX_BODY_BYTES = 64 * 1024;
+/** Routes whose POST changes state: their answers never carry a wildcard origin. */
+const STATE_CHANGING_ROUTES = new Set(["/api/presenter"]);
 
 function listen(server: Server, port: number, host: string): Promise<void> {
   return new Promise((done, fail) => {
@@ -123,6 +127,7 @@ export class WilburManager extends ISignallingServerManager {
   private readonly connectedPlayers = new Map<string, ConnectedPlayer>();
   private collabProvider: CollabProvider | null = null;
   private presenterSessionId: string | null = null;
+  private lastError: Error | null = null;
 
   static defaultViewerRoot(env: NodeJS.ProcessEnv = process.env): string {
     const fromEnv = env.QUILLON_UNREAL_VIEWER_ROOT;
@@ -144,26 +149,38 @@ export class WilburManager extends ISignallingServerManager {
     } catch (error) {
       const failure = error instanceof Error ? error : new Error(String(error));
       logger.error(CATEGORY, "Failed to start embedded signalling server", { error: failure.message });
+      // Whatever did listen goes again: nothing may answer on one port while the other failed.
+      await this.closeServers();
+      this.lastError = failure;
       this.setStatus("error");
       if (this.listenerCount("error") > 0) this.emit("error", failure);
     }
   }
 
   async stop(): Promise<void> {
-    const router = this.router;
-    this.router = null;
-    router?.close();
-    const servers = [this.streamerServer, this.viewerServer].filter((server): server is Server => server !== null);
-    await Promise.all(servers.map(closeServer));
-    this.streamerServer = null;
-    this.viewerServer = null;
+    await this.closeServers();
     this.connectedStreamers.clear();
     this.connectedPlayers.clear();
     if (this.status !== "stopped") this.setStatus("stopped");
   }
 
+  private async closeServers(): Promise<void> {
+    const router = this.router;
+    this.router = null;
+    router?.close();
+    const servers = [this.streamerServer, this.viewerServer].filter((server): server is Server => server !== null);
+    this.streamerServer = null;
+    this.viewerServer = null;
+    await Promise.all(servers.map((server) => (server.listening ? closeServer(server) : Promise.resolve())));
+  }
+
   isRunning(): boolean {
     return this.status === "running";
+  }
+
+  /** Why the last start failed, while the status is "error". */
+  getLastError(): Error | null {
+    return this.status === "error" ? this.lastError : null;
   }
 
   getStatus(): WilburStatus {
@@ -220,15 +237,24 @@ export class WilburManager extends ISignallingServerManager {
     }
     const streamerServer = createServer();
     this.streamerServer = streamerServer;
-    await listen(streamerServer, config.streamerPort, host);
+    await listen(streamerServer, config.streamerPort, host).catch((error: unknown) => {
+      throw listenFailure({ service: "Unreal signalling host (streamer endpoint)", host, port: config.streamerPort, setting: "QUILLON_PS_STREAMER_PORT" }, error);
+    });
     logger.info(CATEGORY, `Streamer HTTP server listening on port ${config.streamerPort}`);
     const viewerServer = createServer((request, response) => void this.handleRequest(root, request, response));
     this.viewerServer = viewerServer;
-    await listen(viewerServer, config.playerPort, host);
+    await listen(viewerServer, config.playerPort, host).catch((error: unknown) => {
+      throw listenFailure({ service: "Unreal signalling host (player endpoint)", host, port: config.playerPort, setting: "QUILLON_PS_PLAYER_PORT" }, error);
+    });
     logger.info(CATEGORY, `Viewer HTTP server listening on port ${config.playerPort}`);
     const stun = config.stunServers ?? DEFAULT_STUN_SERVERS;
     const peerConnectionOptions: PeerConnectionOptions = { iceServers: stun.map((url) => ({ urls: [url] })) };
-    const router = new SignallingRouter({ streamerServer, playerServer: viewerServer, peerConnectionOptions });
+    const router = new SignallingRouter({
+      streamerServer,
+      playerServer: viewerServer,
+      peerConnectionOptions,
+      isOwnPlayerOrigin: (origin, hostHeader) => isOwnPlayerOrigin(origin, hostHeader, config.playerPort),
+    });
     this.router = router;
     this.followRouter(router);
   }
@@ -292,13 +318,16 @@ export class WilburManager extends ISignallingServerManager {
 
   private async handleRequest(root: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
     try {
-      for (const [name, value] of Object.entries(CORS_HEADERS)) response.setHeader(name, value);
+      const target = request.url ?? "";
+      const path = target.split("?")[0] || "/";
+      const corsOrigin = STATE_CHANGING_ROUTES.has(path) ? this.ownOrigin(request) : "*";
+      for (const [name, value] of Object.entries(CORS_HEADERS)) if (name !== "Access-Control-Allow-Origin") response.setHeader(name, value);
+      if (corsOrigin) response.setHeader("Access-Control-Allow-Origin", corsOrigin);
+      if (STATE_CHANGING_ROUTES.has(path)) response.setHeader("Vary", "Origin");
       if (request.method === "OPTIONS") {
         response.writeHead(204).end();
         return;
       }
-      const target = request.url ?? "";
-      const path = target.split("?")[0] || "/";
       if (path.startsWith("/api/")) return await this.handleApi(path, request, response);
       const file = resolve(root, `.${path === "/" ? "/player.html" : path}`);
       if (!file.startsWith(root + sep)) {
@@ -319,6 +348,13 @@ export class WilburManager extends ISignallingServerManager {
     }
   }
 
+  /** The request's Origin when it is one of our own pages; null otherwise. */
+  private ownOrigin(request: IncomingMessage): string | null {
+    const origin = request.headers.origin;
+    if (!origin || !this.config) return null;
+    return isOwnPlayerOrigin(origin, request.headers.host, this.config.playerPort) ? origin : null;
+  }
+
   private async handleApi(path: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
     const json = (status: number, value: unknown) => response.writeHead(status, { "Content-Type": "application/json" }).end(JSON.stringify(value));
     if (path === "/api/sessions") {
@@ -329,6 +365,9 @@ export class WilburManager extends ISignallingServerManager {
     if (path === "/api/presenter") {
       if (request.method === "GET") return void json(200, { presenterSessionId: this.presenterSessionId });
       if (request.method !== "POST") return void json(405, { error: "Method not allowed" });
+      // A page of another site may post a simple request without asking first: only JSON from our own pages changes state.
+      if (request.headers.origin !== undefined && !this.ownOrigin(request)) return void json(403, { error: "Forbidden" });
+      if (!/^application\/json\s*(;|$)/i.test(request.headers["content-type"] ?? "")) return void json(415, { error: "Content-Type must be application/json" });
       let value: unknown;
       try {
         value = JSON.parse(await readBody(request));

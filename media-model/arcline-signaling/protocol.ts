@@ -61,6 +61,8 @@ export const joinMessageSchema = z.object({
   type: z.literal("join"),
   code: shortText.optional(),
   deviceId: shortText.optional(),
+  /** The token the server issued to the device that holds the code. */
+  deviceToken: shortText.optional(),
   deviceName: shortText.optional(),
   userName: shortText.optional(),
   telvoUserId: shortText.optional(),
@@ -233,6 +235,7 @@ export const serverMessageSchemas = {
     type: z.literal("welcome"),
     message: z.literal("Connected to Arcline"),
     codeExpiresAt: z.number().optional(),
+    deviceToken: z.string().optional(),
     requestAudio: z.boolean(),
     permissions: permissionsSchema,
     betaFeatures: z.record(z.string(), z.boolean()).optional(),

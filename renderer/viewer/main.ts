@@ -7,10 +7,12 @@ import {
   byId,
   newViewerState,
   readParams,
+  servedSignalServer,
   storage,
   STORAGE_KEY_ACCESS_CODE,
   STORAGE_KEY_ASSISTANCE,
   STORAGE_KEY_DEVICE_ID,
+  STORAGE_KEY_DEVICE_TOKENS,
   STORAGE_KEY_PLAYER_COUNT,
   STORAGE_KEY_REQUEST_AUDIO,
   STORAGE_KEY_STATS,
@@ -101,6 +103,7 @@ async function resetWithDeviceId(keepDeviceId: boolean): Promise<void> {
   if (keepDeviceId) log(`Reset: Keeping Device ID (${stored})`);
   else {
     storage.remove(STORAGE_KEY_DEVICE_ID);
+    storage.remove(STORAGE_KEY_DEVICE_TOKENS);
     log(`Reset: Device ID refreshed (was ${stored})`, "warning");
   }
   log("✓ Reset complete", "success");
@@ -160,11 +163,28 @@ function bindControls(): void {
   bridge?.onFullscreenChanged?.((isFullscreen) => tiles.setNativeFullscreenMode(isFullscreen === true));
 }
 
+/**
+ * A page our page server served signs in to the signalling server on its own host, at the port the
+ * server told it; the address's `host` and `port` are taken only by a page opened without one.
+ */
+function fillServerFields(): boolean {
+  const served = servedSignalServer();
+  if (!served) return false;
+  input("hostInput")!.value = served.host;
+  input("portInput")!.value = String(served.port);
+  if ((params.host && params.host !== served.host) || (params.port && params.port !== String(served.port))) {
+    log("Ignored the host and port of the address: this page signs in to the server that served it", "warning");
+  }
+  return true;
+}
+
 function startMonitorPart(): void {
   if (params.isMonitor) {
     input("userName")!.value = "Arcline Monitor";
-    if (params.host) input("hostInput")!.value = params.host;
-    if (params.port) input("portInput")!.value = params.port;
+    if (!fillServerFields()) {
+      if (params.host) input("hostInput")!.value = params.host;
+      if (params.port) input("portInput")!.value = params.port;
+    }
     if (params.code) input("accessCode")!.value = params.code.toUpperCase();
     if (params.videoOnly !== null) {
       state.requestAudio = params.videoOnly !== "true";
@@ -198,14 +218,16 @@ function startCommonPart(): void {
 function startWebPart(): void {
   byId("assistanceBtn")?.classList.toggle("active", storage.get(STORAGE_KEY_ASSISTANCE) === "true");
   if (params.isMonitor) return;
-  const ownHost = window.location.hostname;
-  const hostField = input("hostInput")!;
-  if (params.host) hostField.value = params.host;
-  else if (ownHost && ownHost !== "localhost" && ownHost !== "127.0.0.1") {
-    hostField.value = ownHost;
-    log(`Auto-filled HOST with ${ownHost} from URL`);
-  } else hostField.value = "localhost";
-  if (params.port) input("portInput")!.value = params.port;
+  if (!fillServerFields()) {
+    const ownHost = window.location.hostname;
+    const hostField = input("hostInput")!;
+    if (params.host) hostField.value = params.host;
+    else if (ownHost && ownHost !== "localhost" && ownHost !== "127.0.0.1") {
+      hostField.value = ownHost;
+      log(`Auto-filled HOST with ${ownHost} from URL`);
+    } else hostField.value = "localhost";
+    if (params.port) input("portInput")!.value = params.port;
+  }
   const code = decodeCode(storage.get(STORAGE_KEY_ACCESS_CODE));
   if (code) {
     input("accessCode")!.value = code;

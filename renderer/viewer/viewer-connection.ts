@@ -4,6 +4,8 @@ import { clearLogs, log, restartLogClock } from "./viewer-log.js";
 import type { SfuConsumption } from "./viewer-sfu.js";
 import {
   byId,
+  deviceTokens,
+  servedSignalServer,
   storage,
   STORAGE_KEY_ACCESS_CODE,
   STORAGE_KEY_ASSISTANCE,
@@ -89,11 +91,12 @@ export class ViewerConnection {
     let host = hostField?.value.trim() ?? "";
     let port = readPort(portField?.value);
     let code = (codeField?.value ?? "").toUpperCase();
-    if (!host && params.host) {
+    const served = servedSignalServer();
+    if (!served && !host && params.host) {
       host = params.host;
       if (hostField) hostField.value = host;
     }
-    if (!port && params.port) {
+    if (!served && !port && params.port) {
       port = readPort(params.port);
       if (portField) portField.value = String(port);
     }
@@ -106,8 +109,14 @@ export class ViewerConnection {
       log(refusal, "error");
       return;
     }
-    storage.set(STORAGE_KEY_ACCESS_CODE, encodeCode(code));
-    if (!params.isMonitor) {
+    const ownServer = served !== null && host.toLowerCase() === served.host.toLowerCase() && port === served.port;
+    if (served && !ownServer) {
+      log(`This page signs in only to the server that served it (${served.host}:${served.port}); open the page from ${host} to watch there`, "error");
+      return;
+    }
+    this.toOwnServer = served === null || ownServer;
+    if (this.toOwnServer) storage.set(STORAGE_KEY_ACCESS_CODE, encodeCode(code));
+    if (!params.isMonitor && !served) {
       const url = new URL(window.location.href);
       url.searchParams.delete("code");
       url.searchParams.set("host", host);
@@ -171,6 +180,9 @@ export class ViewerConnection {
   }
 
   private cancelRetry: (() => void) | undefined;
+  /** Whether the current connection goes to the page's own signalling server (the device token goes nowhere else). */
+  private toOwnServer = true;
+  private joinedCode = "";
 
   private deviceId(): string {
     const given = this.state.params.deviceId;
@@ -202,13 +214,15 @@ export class ViewerConnection {
       code: attempt.code,
       ...(userName ? { userName } : {}),
       deviceId,
+      ...(this.toOwnServer && deviceTokens.get(encodeCode(attempt.code)) ? { deviceToken: deviceTokens.get(encodeCode(attempt.code)) } : {}),
       deviceName: deviceNameFor(this.state.params.isMonitor, navigator.userAgent, navigator.maxTouchPoints ?? 0),
       ...(this.state.params.isMonitor ? { isMonitor: true } : {}),
     };
     this.send(join);
+    this.joinedCode = attempt.code;
     updateConnectionStatus("pending", "Pending Approval...");
     log("Step 2: Sending join request...");
-    log(`   ${JSON.stringify({ ...join, code: maskCode(attempt.code) })}`);
+    log(`   ${JSON.stringify({ ...join, code: maskCode(attempt.code), ...(join.deviceToken ? { deviceToken: "[hidden]" } : {}) })}`);
     this.send({ type: "preferences", requestAudio: this.state.requestAudio });
     this.audio.updateControls();
     if (storage.get(STORAGE_KEY_ASSISTANCE) === "true") {
@@ -247,7 +261,8 @@ export class ViewerConnection {
     if (!message) return;
     const type = message.type === "__unknown__" ? String((message.raw as { type?: unknown }).type) : message.type;
     log(`← Received: ${type}`);
-    log(`   Data: ${raw.length > 200 ? `${raw.slice(0, 200)}...` : raw}`);
+    const shown = raw.replace(/"deviceToken":"[^"]*"/g, '"deviceToken":"[hidden]"');
+    log(`   Data: ${shown.length > 200 ? `${shown.slice(0, 200)}...` : shown}`);
     if (message.type === "__unknown__") {
       log(`? Unknown message type: ${type}`, "warning");
       return;
@@ -258,6 +273,7 @@ export class ViewerConnection {
   private async dispatch(message: ArclineServerToViewerMessage): Promise<void> {
     switch (message.type) {
       case "welcome":
+        if (message.deviceToken && this.toOwnServer && this.joinedCode) deviceTokens.set(encodeCode(this.joinedCode), message.deviceToken);
         updateConnectionStatus("connected", "Connected - Approved");
         this.audio.setRequestAudio(message.requestAudio, true);
         document.body.classList.toggle("hide-chat", message.corvelMessengerChatEnabled !== true);

@@ -1,5 +1,6 @@
 import type { ArclineServerMessageOf } from "../../media-model/arcline-signaling/protocol.js";
-import { SfuDevice, type SessionDescription, type SfuConsumer } from "./sfu-client.js";
+import type { SessionDescription, SfuConsumer } from "./sfu-client.js";
+import { loadSfuClient } from "./sfu-client-loader.js";
 import { log } from "./viewer-log.js";
 import { byId, type StreamMetadataEntry, type ViewerState } from "./viewer-state.js";
 import type { TileGrid } from "./viewer-tiles.js";
@@ -72,6 +73,7 @@ export class SfuConsumption {
 
   async onRouterRtpCapabilities(data: Record<string, unknown>): Promise<boolean> {
     try {
+      const { SfuDevice } = await loadSfuClient();
       const device = new SfuDevice();
       this.state.device = device;
       await device.load({ routerRtpCapabilities: data });

@@ -7,6 +7,7 @@ export const STORAGE_KEY_USERNAME = "arcline_userName";
 export const STORAGE_KEY_REQUEST_AUDIO = "arcline_requestAudio";
 export const STORAGE_KEY_ACCESS_CODE = "arcline_access_code";
 export const STORAGE_KEY_DEVICE_ID = "arcline-device-id";
+export const STORAGE_KEY_DEVICE_TOKENS = "arcline-device-tokens";
 export const STORAGE_KEY_STATS = "arcline-stats-enabled";
 export const STORAGE_KEY_PLAYER_COUNT = "arcline-last-player-count";
 export const STORAGE_KEY_ASSISTANCE = "arclineAssistanceRequested";
@@ -38,6 +39,36 @@ export function readParams(search: string): ViewerParams {
     deviceId: value("deviceId"),
   };
 }
+
+/**
+ * The signalling server of the origin that served the page: its host, and the port the page server
+ * put in the page. Null when the page was not served by our page server (a file the core opened).
+ */
+export function servedSignalServer(doc: Document = document, location: Location = window.location): { host: string; port: number } | null {
+  const content = doc.querySelector<HTMLMetaElement>('meta[name="arcline-signal-port"]')?.content ?? "";
+  const port = /^\d{1,5}$/.test(content) ? Number(content) : 0;
+  if (!(port >= 1 && port <= 65535) || !/^https?:$/.test(location.protocol) || !location.hostname) return null;
+  return { host: location.hostname, port };
+}
+
+/** The device tokens the signalling server issued, by the storage form of their code. */
+export const deviceTokens = {
+  read(): Record<string, string> {
+    try {
+      const value = JSON.parse(storage.get(STORAGE_KEY_DEVICE_TOKENS) ?? "{}") as unknown;
+      return value && typeof value === "object" ? (value as Record<string, string>) : {};
+    } catch {
+      return {};
+    }
+  },
+  get(codeKey: string): string | undefined {
+    const token = deviceTokens.read()[codeKey];
+    return typeof token === "string" && token ? token : undefined;
+  },
+  set(codeKey: string, token: string): void {
+    storage.set(STORAGE_KEY_DEVICE_TOKENS, JSON.stringify({ ...deviceTokens.read(), [codeKey]: token }));
+  },
+};
 
 /** The page-wide state the connection, consumption and tiles share. */
 export interface ViewerState {

@@ -4,8 +4,11 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { logger, type LogEntry } from "../../../base/logging/logger.js";
 import { ArclineMonitorServer, firstExternalIPv4, monitorPortFromEnv } from "./arcline-monitor-server.js";
+import { servedViewerPage } from "./viewer-page-policy.js";
 
-const PAGE = '<!doctype html><html><head><script type="module" src="../assets/viewer-abc.js"></script><link rel="stylesheet" href="../assets/viewer-abc.css"></head><body>viewer</body></html>';
+const PAGE_FILE = '<!doctype html><html><head><script type="module" src="../assets/viewer-abc.js"></script><link rel="stylesheet" href="../assets/viewer-abc.css"></head><body>viewer</body></html>';
+/** The page as a request to 127.0.0.1 gets it, with no signalling server named: the default port. */
+const PAGE = servedViewerPage(PAGE_FILE, "127.0.0.1", 19002).html;
 
 let folder: string;
 let pageFile: string;
@@ -19,7 +22,7 @@ beforeAll(async () => {
   mkdirSync(join(folder, "viewer", "libs"), { recursive: true });
   mkdirSync(join(folder, "assets"));
   pageFile = join(folder, "viewer", "index.html");
-  writeFileSync(pageFile, PAGE);
+  writeFileSync(pageFile, PAGE_FILE);
   writeFileSync(join(folder, "viewer", "libs", "sfu-client.js"), "export default {};");
   writeFileSync(join(folder, "assets", "viewer-abc.js"), "console.log('viewer');");
   writeFileSync(join(folder, "assets", "viewer-abc.css"), "body{}");
@@ -37,7 +40,7 @@ afterAll(async () => {
 });
 
 afterEach(() => {
-  writeFileSync(pageFile, PAGE);
+  writeFileSync(pageFile, PAGE_FILE);
 });
 
 describe("ArclineMonitorServer", () => {
@@ -63,8 +66,8 @@ describe("ArclineMonitorServer", () => {
   });
 
   it("reads the page again for every request", async () => {
-    writeFileSync(pageFile, "<html>changed</html>");
-    expect(await (await fetch(`${base}/`)).text()).toBe("<html>changed</html>");
+    writeFileSync(pageFile, "<html><head></head>changed</html>");
+    expect(await (await fetch(`${base}/`)).text()).toBe(servedViewerPage("<html><head></head>changed</html>", "127.0.0.1", 19002).html);
   });
 
   it("logs requests without the access code of the address", async () => {
@@ -145,7 +148,7 @@ describe("the monitor page beside the signalling server", () => {
       const busy = await startArclineMonitorPage({ host: "127.0.0.1", port: server.getPort(), monitorFilePath: pageFile, onNetworkUrl: (url) => told.push(url) });
       expect(busy).toBeNull();
       expect(told).toEqual([]);
-      expect(lines.some((text) => text.includes("Could not start the monitor page server"))).toBe(true);
+      expect(lines.some((text) => text.includes(`Could not start the Arcline monitor page server: port ${server.getPort()} on 127.0.0.1 is already in use (set ARCLINE_MONITOR_PORT to use another port)`))).toBe(true);
       await stopArclineMonitorPage();
 
       const started = await startArclineMonitorPage({ host: "127.0.0.1", port: 0, monitorFilePath: pageFile, onNetworkUrl: (url) => told.push(url) });

@@ -6,7 +6,9 @@ import { networkInterfaces } from "node:os";
 import { dirname, join } from "node:path";
 import { RENDERER_DIR } from "../../../base/app/app-paths.js";
 import { logger } from "../../../base/logging/logger.js";
+import { ARCLINE_SIGNAL_DEFAULT_PORT as DEFAULT_SIGNAL_PORT } from "../../../media-model/arcline-signaling/protocol.js";
 import { pathForLog, readReferencedAsset, SFU_CLIENT_FILE, SFU_CLIENT_ROUTE } from "./monitor-page-files.js";
+import { requestHostName, servedViewerPage } from "./viewer-page-policy.js";
 
 const CATEGORY = "arcline";
 const TAG = "[ArclineMonitorServer] ";
@@ -47,6 +49,8 @@ export interface ArclineMonitorServerOptions {
   monitorFilePath?: string;
   /** Interface listing, for the network address. */
   interfaces?: () => ReturnType<typeof networkInterfaces>;
+  /** The port of the signalling server the page is to sign in to, or null while it does not listen. */
+  signalPort?: () => number | null;
 }
 
 /** Serves the Arcline viewer page and its client library to browsers on the network. */
@@ -57,6 +61,7 @@ export class ArclineMonitorServer {
   readonly monitorFilePath: string;
   readonly monitorRootPath: string;
   private readonly interfaces: () => ReturnType<typeof networkInterfaces>;
+  private readonly signalPort: () => number | null;
 
   constructor(
     readonly port: number = DEFAULT_MONITOR_PORT,
@@ -66,6 +71,7 @@ export class ArclineMonitorServer {
     this.monitorFilePath = options.monitorFilePath ?? DEFAULT_MONITOR_FILE;
     this.monitorRootPath = dirname(this.monitorFilePath);
     this.interfaces = options.interfaces ?? networkInterfaces;
+    this.signalPort = options.signalPort ?? (() => null);
     logger.info(CATEGORY, `${TAG}Monitor file path: ${this.monitorFilePath}`);
   }
 
@@ -179,12 +185,34 @@ export class ArclineMonitorServer {
           return;
         }
       }
-      await this.answerFile(response, this.monitorFilePath, "text/html; charset=utf-8", 500, "Internal Server Error");
+      await this.answerPage(request, response);
     } catch (error) {
       logger.error(CATEGORY, `${TAG}Could not answer ${request.method ?? "GET"} ${path}`, { error: error instanceof Error ? error.message : String(error) });
       if (!response.headersSent) response.writeHead(500, { ...SECURITY_HEADERS, "Content-Type": "text/plain" });
       response.end("Internal Server Error");
     }
+  }
+
+  /** The page, told which signalling server to sign in to, with a policy that lets it reach only that one. */
+  private async answerPage(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const host = requestHostName(request.headers.host);
+    if (host === null) {
+      response.writeHead(400, { ...SECURITY_HEADERS, "Content-Type": "text/plain" });
+      response.end("Bad Request");
+      return;
+    }
+    let html: string;
+    try {
+      html = await readFile(this.monitorFilePath, "utf8");
+    } catch (error) {
+      logger.warn(CATEGORY, `${TAG}Could not read ${this.monitorFilePath}`, { error: error instanceof Error ? error.message : String(error) });
+      response.writeHead(500, { ...SECURITY_HEADERS, "Content-Type": "text/plain" });
+      response.end("Internal Server Error");
+      return;
+    }
+    const page = servedViewerPage(html, host, this.signalPort() ?? DEFAULT_SIGNAL_PORT);
+    response.writeHead(200, { ...SECURITY_HEADERS, ...page.headers, "Content-Type": "text/html; charset=utf-8" });
+    response.end(page.html);
   }
 
   private async answerFile(response: ServerResponse, file: string, contentType: string, failStatus: number, failText: string): Promise<void> {

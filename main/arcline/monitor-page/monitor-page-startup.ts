@@ -1,4 +1,5 @@
 import { logger } from "../../../base/logging/logger.js";
+import { listenFailure } from "../../../base/net/listen-failure.js";
 import { app } from "../../../platform/app.js";
 import { onQuitGoingAhead } from "../../shutdown/quit-listeners.js";
 import { ArclineMonitorServer, monitorPortFromEnv } from "./arcline-monitor-server.js";
@@ -14,6 +15,8 @@ export interface MonitorPageStartOptions {
   port?: number;
   /** The page file; the built viewer page unless given. */
   monitorFilePath?: string;
+  /** The port of the signalling server the served page signs in to. */
+  signalPort?: () => number | null;
   /** Told the network address once the page is served, for the service advertisement. */
   onNetworkUrl?: (url: string) => void;
 }
@@ -25,7 +28,10 @@ export interface MonitorPageStartOptions {
 export async function startArclineMonitorPage(options: MonitorPageStartOptions): Promise<ArclineMonitorServer | null> {
   const port = options.port ?? monitorPortFromEnv();
   if (server && (server.host !== options.host || server.port !== port)) await stopArclineMonitorPage();
-  server ??= new ArclineMonitorServer(port, options.host, options.monitorFilePath ? { monitorFilePath: options.monitorFilePath } : {});
+  server ??= new ArclineMonitorServer(port, options.host, {
+    ...(options.monitorFilePath ? { monitorFilePath: options.monitorFilePath } : {}),
+    ...(options.signalPort ? { signalPort: options.signalPort } : {}),
+  });
   if (!quitHooked) {
     quitHooked = true;
     onQuitGoingAhead(app, () => void stopArclineMonitorPage());
@@ -33,9 +39,9 @@ export async function startArclineMonitorPage(options: MonitorPageStartOptions):
   try {
     await server.start();
   } catch (error) {
-    logger.warn(CATEGORY, "[ArclineMonitorServer] Could not start the monitor page server (not critical; viewers can still use the monitor window)", {
-      error: error instanceof Error ? error.message : String(error),
-    });
+    const code = (error as NodeJS.ErrnoException | undefined)?.code;
+    const failure = code ? listenFailure({ service: "Arcline monitor page server", host: options.host, port, setting: "ARCLINE_MONITOR_PORT" }, error) : error;
+    logger.error(CATEGORY, `[ArclineMonitorServer] ${failure instanceof Error ? failure.message : String(failure)} (not critical; viewers can still use the monitor window)`);
     return null;
   }
   options.onNetworkUrl?.(server.getNetworkUrl());

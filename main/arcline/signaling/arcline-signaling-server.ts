@@ -32,6 +32,7 @@ import type {
 import type { ArclineSFUManager } from "../sfu/index.js";
 import { ArclineTimeoutManager } from "./arcline-timeout-manager.js";
 import { JoinThrottle, type JoinThrottleLimits } from "./join-throttle.js";
+import { DeviceBindingBook, MemoryDeviceBindingStore } from "./device-binding.js";
 import { isLoopbackAddress } from "./loopback-address.js";
 import { signalingMessageHandlers, type SignalingMessageContext, type SignalingMessageHandlerRegistry } from "./signaling-message-handlers.js";
 
@@ -73,6 +74,8 @@ export interface ArclineSignalingServerOptions {
   /** Clock of the refused-join limits. */
   throttleClock?: () => number;
   messageHandlers?: SignalingMessageHandlerRegistry;
+  /** The tokens that bind locked codes to their devices; kept in memory unless given. */
+  deviceBindings?: DeviceBindingBook;
 }
 
 /** One admitted viewer as the server keeps it. */
@@ -121,6 +124,8 @@ interface AdmissionInput {
   telvoGuid?: string;
   isMonitor: boolean;
   isPreview: boolean;
+  /** The device token the join presented. */
+  deviceToken?: string | undefined;
 }
 
 /** The WebSocket server through which Arcline viewers join with an access code and are kept. */
@@ -151,6 +156,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   private readonly pendingJoinTimeoutMs: number;
   private readonly maxMessageBytes: number;
   private readonly handlers: SignalingMessageHandlerRegistry;
+  private readonly deviceBindings: DeviceBindingBook;
   private readonly onCodeRevoked = (code: string) => this.handleCodeRevoked(code);
 
   constructor(
@@ -169,6 +175,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     this.limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
     this.throttle = new JoinThrottle(options.joinThrottle, options.throttleClock);
     this.handlers = options.messageHandlers ?? signalingMessageHandlers;
+    this.deviceBindings = options.deviceBindings ?? new DeviceBindingBook(new MemoryDeviceBindingStore());
     this.timeoutManager = new ArclineTimeoutManager(accessManager);
     accessManager.on("code-revoked", this.onCodeRevoked);
   }
@@ -486,6 +493,12 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       this.refuse(state, ARCLINE_SIGNAL_ERRORS.invalid, `${validation.reason} for ${maskCode(code)}`);
       return;
     }
+    const deviceToken = typeof message.deviceToken === "string" ? message.deviceToken : undefined;
+    if (!this.deviceBindings.admits(this.accessManager.getCode(code), deviceId, deviceToken)) {
+      this.throttle.recordFailure(address);
+      this.refuse(state, ARCLINE_SIGNAL_ERRORS.invalid, `the holder's device id without its device token for ${maskCode(code)}`);
+      return;
+    }
     // Only a join that passed the checks may replace the device's earlier session of the same code.
     this.replaceSameDeviceSession(deviceId, code);
 
@@ -493,7 +506,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     const requireApproval = this.accessManager.getRequireApproval();
     const window = this.accessManager.getAutoReconnectWindow();
     const withinWindow = this.accessManager.isReconnectionWithinWindow(code, deviceId);
-    const admission: AdmissionInput = { state, clientId, code, deviceId, deviceName, userName: message.userName, permissions: validation.permissions, autoApproved: false, ...account, isMonitor, isPreview: false };
+    const admission: AdmissionInput = { state, clientId, code, deviceId, deviceName, userName: message.userName, permissions: validation.permissions, autoApproved: false, ...account, isMonitor, isPreview: false, deviceToken };
     if (requireApproval && withinWindow) {
       log.info(`Auto-approving reconnection for ${maskCode(code)} (window ${window} min)`);
       this.completeJoin({ ...admission, autoApproved: true });
@@ -604,6 +617,11 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       corvelMessengerChatEnabled: this.settingsStore?.get("corvelMessengerChatEnabled") === true,
     };
     if (record?.expiresAt) welcome.codeExpiresAt = record.expiresAt;
+    if (record && record.deviceLocked !== false) {
+      const token = this.deviceBindings.holds(code, input.deviceToken) ? input.deviceToken! : this.deviceBindings.issue(code);
+      registerSecretValues([token]);
+      welcome.deviceToken = token;
+    }
     const beta = this.settingsStore ? betaFeaturesForClients(this.settingsStore) : null;
     if (beta) welcome.betaFeatures = beta;
     this.send(state.ws, welcome);

@@ -1,4 +1,5 @@
 import { logger } from "../../../base/logging/logger.js";
+import { listenFailure } from "../../../base/net/listen-failure.js";
 import { privateStore } from "../../settings/private-store.js";
 import type { KeyValueStore, JsonObject } from "../../../platform/kv-store.js";
 import { ArclineAccessManager } from "../access/arcline-access-manager.js";
@@ -6,6 +7,7 @@ import { DEFAULT_ARCLINE_ACCESS_STORE, type ArclineAccessStore } from "../access
 import { ARCLINE_SIGNAL_DEFAULT_PORT } from "../../../media-model/arcline-signaling/protocol.js";
 import type { ArclineSignalingPort, ArclineCodeBookPort } from "../stream/arcline-stream-types.js";
 import { ArclineSignalingServer, type ArclineSignalingServerOptions } from "./arcline-signaling-server.js";
+import { DEVICE_BINDING_STORE_NAME, DeviceBindingBook, MemoryDeviceBindingStore } from "./device-binding.js";
 
 export const ARCLINE_ACCESS_STORE_NAME = "arcline-access";
 
@@ -26,8 +28,21 @@ export function asAccessStore(store: KeyValueStore<JsonObject>): ArclineAccessSt
   };
 }
 
+/** The device tokens live in a private store of their own; a test's own code book keeps them in memory. */
+function openDeviceBindings(store: ArclineAccessStore | undefined): DeviceBindingBook {
+  if (store) return new DeviceBindingBook(new MemoryDeviceBindingStore());
+  const file = privateStore({ name: DEVICE_BINDING_STORE_NAME, defaults: { bindings: {} } as JsonObject });
+  return new DeviceBindingBook({ get: (key, fallback) => file.get(key, fallback as never), set: (key, value) => file.set(key, value as never) });
+}
+
 let accessManager: ArclineAccessManager | null = null;
 let server: ArclineSignalingServer | null = null;
+/** Why the last start could not listen; null once a start listens. */
+let startFailure: string | null = null;
+
+export function getArclineSignalingStartFailure(): string | null {
+  return startFailure;
+}
 
 /** The one code book of the process, opened on first need. */
 export function openArclineAccessManager(store?: ArclineAccessStore): ArclineAccessManager {
@@ -64,14 +79,23 @@ export interface SignalingStartOptions extends ArclineSignalingServerOptions {
  */
 export async function startArclineSignaling(manager: SignalingHost, options: SignalingStartOptions = {}): Promise<{ signaling: ArclineSignalingServer; codeBook: ArclineAccessManager }> {
   const book = openArclineAccessManager(options.store);
-  if (!server) {
-    const host = options.host ?? manager.getBindAddress?.() ?? "127.0.0.1";
-    server = new ArclineSignalingServer(book, options.port ?? arclineSignalPort(), host, options.broadcasterName, options);
+  const host = options.host ?? manager.getBindAddress?.() ?? "127.0.0.1";
+  const port = options.port ?? arclineSignalPort();
+  server ??= new ArclineSignalingServer(book, port, host, options.broadcasterName, { ...options, deviceBindings: options.deviceBindings ?? openDeviceBindings(options.store) });
+  if (!server.isRunning()) {
+    try {
+      await server.start();
+      startFailure = null;
+    } catch (error) {
+      const failure = listenFailure({ service: "Arcline signalling server", host, port, setting: "ARCLINE_SIGNAL_PORT" }, error);
+      startFailure = failure.message;
+      logger.error("arcline", failure.message);
+      throw failure;
+    }
   }
-  if (!server.isRunning()) await server.start();
   manager.attachSignaling?.(server, book);
-  const { host, port } = server.getServerInfo();
-  logger.info("arcline", `[ArclineSignalingServer] Signalling ready on ${host}:${port}`);
+  const listening = server.getServerInfo();
+  logger.info("arcline", `[ArclineSignalingServer] Signalling ready on ${listening.host}:${listening.port}`);
   return { signaling: server, codeBook: book };
 }
 

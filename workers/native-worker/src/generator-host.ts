@@ -151,7 +151,7 @@ export class GeneratorHost {
       consumer.audioTargets.forEach((target, index) => {
         properties[`${RTP_AUDIO_SINK}${index}`] = { host: consumer.host, port: target.port };
       });
-      const started = await this.startPipeline(`RTP output ${id}`, rtpConsumerDescription(consumer), properties, (message) => this.output.diagnose(`RTP output ${id}: ${message}`));
+      const started = await this.startPipeline(`RTP output ${id}`, rtpConsumerDescription(consumer, { num: generator.spec.fpsNum, den: generator.spec.fpsDen }), properties, (message) => this.output.diagnose(`RTP output ${id}: ${message}`));
       if ("error" in started) return started;
       this.consumers.set(id, { consumerId: id, streamId: consumer.streamId, pipeline: started.pipeline, kind: "RTP" });
       this.media.consumers.add({ consumerId: id, label: `RTP output of generator ${consumer.streamId}`, pipeline: started.pipeline, elementNames: RTP_ELEMENTS });

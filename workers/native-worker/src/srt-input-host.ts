@@ -409,7 +409,8 @@ export class SrtInputHost {
       properties[`${RTP_AUDIO_SINK}${index}`] = { host: consumer.host, port: target.port };
     });
     const id = consumer.consumerId;
-    const started = await startPipeline(this.media.binding, `RTP output ${id}`, rtpConsumerDescription(consumer), properties, (message) => this.output.diagnose(`RTP output ${id}: ${message}`), this.startTimeoutMs);
+    const rate = consumer.videoTargets.length > 0 ? ((await this.picture(reception))?.fps ?? DEFAULT_RATE) : DEFAULT_RATE;
+    const started = await startPipeline(this.media.binding, `RTP output ${id}`, rtpConsumerDescription(consumer, rate), properties, (message) => this.output.diagnose(`RTP output ${id}: ${message}`), this.startTimeoutMs);
     if ("error" in started) return started;
     this.enter(reception, id, started.pipeline, `RTP output of SRT input ${reception.sourceId}`, RTP_ELEMENTS);
     return { started: true };

@@ -78,15 +78,18 @@ export function passThroughDescription(latency: number): string {
   );
 }
 
-/** RTP H.264 and Opus towards the Arcline media server from a source's inter channels; the host is set as a property. */
-export function rtpConsumerDescription(consumer: Pick<SrtInputRtpConsumer, "videoTargets" | "audioTargets" | "bitrateKbps">): string {
+/**
+ * RTP H.264 and Opus towards the Arcline media server from a source's inter channels, at the source's
+ * own frame rate; the host is set as a property.
+ */
+export function rtpConsumerDescription(consumer: Pick<SrtInputRtpConsumer, "videoTargets" | "audioTargets" | "bitrateKbps">, rate: { num: number; den: number }): string {
   const parts: string[] = [];
   const videos = consumer.videoTargets;
   if (videos.length > 0) {
     const branches = videos.map((target, index) => `vt. ! queue ! rtph264pay ssrc=${target.ssrc} config-interval=-1 pt=96 ! udpsink name=${RTP_VIDEO_SINK}${index} sync=false async=false`);
     parts.push(
-      `intervideosrc name=${CONSUMER_VIDEO_SOURCE} ! video/x-raw,framerate=30/1 ! queue ! videoconvert ! video/x-raw,format=I420` +
-        ` ! x264enc name=${CONSUMER_ENCODER} tune=zerolatency speed-preset=veryfast bitrate=${consumer.bitrateKbps} key-int-max=60 ! video/x-h264,profile=constrained-baseline ! h264parse ! tee name=vt ${branches.join(" ")}`,
+      `intervideosrc name=${CONSUMER_VIDEO_SOURCE} ! video/x-raw,framerate=${rate.num}/${rate.den} ! queue ! videoconvert ! video/x-raw,format=I420` +
+        ` ! x264enc name=${CONSUMER_ENCODER} tune=zerolatency speed-preset=veryfast bitrate=${consumer.bitrateKbps} key-int-max=${Math.max(1, Math.round((2 * rate.num) / rate.den))} ! video/x-h264,profile=constrained-baseline ! h264parse ! tee name=vt ${branches.join(" ")}`,
     );
   }
   const audios = consumer.audioTargets;
