@@ -1,4 +1,5 @@
 export { listenerSrtInputUrl, createCompleteLineReader, srtInputOutputLooksErrored } from "./srt-input-output.js";
+export { isListenerSrtUrl, listenerSrtOutputUrl } from "./listener-address.js";
 export {
   normaliseSrtSinkMode,
   splitSrtPassphrase,
