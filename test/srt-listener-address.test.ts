@@ -99,9 +99,9 @@ describe.each([
     await quillon.restart();
     await reloadUntilThePageKnowsTheMachineAddress(quillon);
     await waitForRowLine(quillon.page(), (line) => line.id === rows.at(-1)!.rowId, "the rows to show");
-    expect(await startAndReadBinds(quillon, rows)).toEqual(rows.map(({ ip }) => [ip]));
+    const bound = await startAndReadBinds(quillon, rows);
     const stored = await storedRows();
-    expect(rows.map(({ rowId }) => storedIp(stored, rowId))).toEqual(rows.map(({ ip }) => ip));
+    expect({ stored: rows.map(({ rowId }) => storedIp(stored, rowId)), bound }).toEqual({ stored: rows.map(({ ip }) => ip), bound: rows.map(({ ip }) => [ip]) });
     await stopEveryRow();
   });
 });
