@@ -1,5 +1,6 @@
 import type { AppWindow } from "../platform/types.js";
 import type { ConfigDialogs } from "./config-file/config-dialogs.js";
+import type { MediaFileGrantStore } from "./file-player/media-file-grants.js";
 import type { MainSettingsStore } from "./settings/index.js";
 
 /** What the load sequence establishes for the rest of the core. */
@@ -11,6 +12,8 @@ export interface CoreState {
   ndiSdkVersion: string | null;
   /** The shell's browser, a registered child that only the quit may end. */
   browserPid: number | null;
+  /** The media files chosen for rows in the file dialog. */
+  mediaGrants: MediaFileGrantStore | null;
 }
 
 export const coreState: CoreState = {
@@ -20,6 +23,7 @@ export const coreState: CoreState = {
   minimiseToTray: true,
   ndiSdkVersion: null,
   browserPid: null,
+  mediaGrants: null,
 };
 
 export interface StoppableService {

@@ -58,7 +58,12 @@ export const registerFirewallGroup = (ipc: Registrar) =>
   registerFirewallOperations(ipc, { services: desktopServices, getFocusedWindow, getMainWindow });
 export const registerPermissionsGroup = (ipc: Registrar) => registerOsPermissionOperations(ipc, { services: desktopServices });
 export const registerDesktopGroup = (ipc: Registrar) =>
-  registerDesktopServicesOperations(ipc, { services: desktopServices, getNotificationsWindow: () => notificationsWindow(), sendToMainWindow });
+  registerDesktopServicesOperations(ipc, {
+    services: desktopServices,
+    getNotificationsWindow: () => notificationsWindow(),
+    sendToMainWindow,
+    onMediaFilePicked: (windowId, path) => coreState.mediaGrants?.notePicked(windowId, path),
+  });
 export const registerNdiFirewallGroup = (ipc: Registrar) =>
   registerNdiFirewallServiceOperations(ipc, { services: desktopServices, settings: coreState.settings!, getMainWindow });
 export const registerTrayGroup = (ipc: Registrar, tray: TrayManager) => registerTrayOperations(ipc, { tray });

@@ -10,7 +10,9 @@ import { APP_ROOT } from "../base/app/app-paths.js";
 import { getDesktopShellServices } from "../streaming/services/index.js";
 import { applyFrameworkEnvironment } from "../base/gstreamer/framework-env.js";
 import { createDeferredRegistrar, type DeferredRegistrar } from "./deferred-registrar.js";
-import { openSettingsAtLoad, removeObsoleteSettings } from "./settings/index.js";
+import { applyStoredMediaFolders, openSettingsAtLoad, privateStore, removeObsoleteSettings } from "./settings/index.js";
+import { MEDIA_GRANTS_STORE_NAME, MediaFileGrantStore, type MediaGrantsData } from "./file-player/media-file-grants.js";
+import { setRowMediaFileGrants } from "../streaming/access/media-path-guard.js";
 import { readAppVersion } from "../base/app/app-info.js";
 import { coreState } from "./core-state.js";
 import { registerCoreOperations } from "./operation-groups.js";
@@ -177,6 +179,9 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
 
   loadHooks.createSecretAndLockStores();
   removeObsoleteSettings(settings.settingsStore);
+  applyStoredMediaFolders(settings.settingsStore);
+  coreState.mediaGrants = new MediaFileGrantStore(privateStore<MediaGrantsData>({ name: MEDIA_GRANTS_STORE_NAME }));
+  setRowMediaFileGrants(coreState.mediaGrants);
 
   registerCoreOperations(registrar);
   bridgeContract.registerNotYet(ipcMain);

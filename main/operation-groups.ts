@@ -84,6 +84,7 @@ export const operationGroups: OperationGroup[][] = [
       registerModalOperations(ipc, {
         rows: () => getStoredRowsStore(),
         consent: () => getSecurityServices()?.keychainConsent ?? null,
+        grantPickedFile: async (windowId, rowId, filePath) => coreState.mediaGrants?.grantPicked(windowId, rowId, filePath),
       }),
     (ipc) => registerPipelineFlowExecOperation(ipc, { isLocked: () => getSecurityServices()?.lockManager.isLocked() ?? false }),
     registerDesktopGroup,

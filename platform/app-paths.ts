@@ -1,6 +1,7 @@
-import { accessSync, chmodSync, constants, mkdirSync, readFileSync, statSync } from "node:fs";
+import { accessSync, constants, readFileSync, statSync } from "node:fs";
 import { homedir, tmpdir } from "node:os";
 import { isAbsolute, join, resolve } from "node:path";
+import { makePrivateFolder } from "../base/app/private-folder.js";
 import type { AppPathName } from "./types.js";
 
 export const APP_NAME = "Quillon";
@@ -137,16 +138,8 @@ function reasonOf(error: unknown): string {
 /** Creates the folder when missing (owner-only), narrows a wider one, and checks that it can be read and written. */
 export function ensureUserDataFolder(folder: string): void {
   try {
-    mkdirSync(folder, { recursive: true, mode: 0o700 });
-    const stats = statSync(folder);
-    if (!stats.isDirectory()) throw Object.assign(new Error("not a folder"), { code: "ENOTDIR" });
-    if ((stats.mode & 0o077) !== 0) {
-      try {
-        chmodSync(folder, stats.mode & 0o700);
-      } catch {
-        // a folder we may not change stays usable as it is
-      }
-    }
+    makePrivateFolder(folder);
+    if (!statSync(folder).isDirectory()) throw Object.assign(new Error("not a folder"), { code: "ENOTDIR" });
     accessSync(folder, constants.R_OK | constants.W_OK | constants.X_OK);
   } catch (error) {
     throw new UserDataFolderError(folder, reasonOf(error));

@@ -1,8 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { EventEmitter } from "node:events";
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { makePrivateFolder } from "../base/app/private-folder.js";
 import { logger } from "../base/logging/logger.js";
 import { ensureUserDataFolder } from "./app-paths.js";
 import {
@@ -104,7 +104,7 @@ export class BrowserHost extends EventEmitter {
     const userData = paths.get("userData");
     ensureUserDataFolder(userData);
     const profileDir = join(userData, PROFILE_FOLDER);
-    mkdirSync(profileDir, { recursive: true, mode: 0o700 });
+    makePrivateFolder(profileDir);
     const executablePath = findChromium(process.env, options.chromiumPath);
     const headless = options.browserHeadless ?? !hasDisplay();
     const asRoot = runningAsRoot();

@@ -1,7 +1,8 @@
-import { chmodSync, existsSync, mkdirSync, statSync } from "node:fs";
+import { chmodSync, existsSync, statSync } from "node:fs";
 import { hkdfSync } from "node:crypto";
 import { join } from "node:path";
 import { z } from "zod";
+import { makePrivateFolder } from "../base/app/private-folder.js";
 import { logger } from "../base/logging/logger.js";
 import { keepFileAside, readFileIfExists, removeStaleTempFiles, writeFileAtomicSync, errorMessage } from "./kv-file.js";
 import {
@@ -79,7 +80,7 @@ export class KeyValueStore<T extends JsonObject = JsonObject> {
         : Buffer.from(hkdfSync("sha256", Buffer.from(options.encryptionKey, "utf8"), "quillon-kv-store", this.name, 32));
 
     try {
-      mkdirSync(options.folder, { recursive: true, mode: 0o700 });
+      makePrivateFolder(options.folder);
     } catch (error) {
       throw new KeyValueStoreError(`Could not open store ${this.name}: cannot create ${options.folder} (${errorMessage(error)})`);
     }

@@ -1,7 +1,8 @@
-import { chmodSync, closeSync, fsyncSync, linkSync, mkdirSync, openSync, statSync, unlinkSync, writeSync } from "node:fs";
+import { chmodSync, closeSync, fsyncSync, linkSync, openSync, statSync, unlinkSync, writeSync } from "node:fs";
 import { randomBytes } from "node:crypto";
 import { dirname } from "node:path";
 import { z } from "zod";
+import { makePrivateFolder } from "../base/app/private-folder.js";
 import { logger } from "../base/logging/logger.js";
 import { errorMessage, keepFileAside, readFileIfExists, removeStaleTempFiles } from "./kv-file.js";
 import { AES_KEY_BYTES } from "./secure-cipher.js";
@@ -77,7 +78,7 @@ export function loadKeyFile(path: string, options: { create: boolean }): KeyFile
         continue;
       }
       if (!options.create) return { success: false, error: `Could not read the secure storage key: ${path} does not exist` };
-      mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+      makePrivateFolder(dirname(path));
       const made = createKeyFile(path);
       if ("key" in made) return { success: true, key: made.key, created: true };
     }

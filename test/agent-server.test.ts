@@ -18,8 +18,9 @@ import {
   storedRows,
   type MainWindowApp,
 } from "./helpers/main-window.js";
-import { freeUdpPort } from "./helpers/ports.js";
+import { freeUdpPort, holdTcpPort } from "./helpers/ports.js";
 import { probeCodec } from "./helpers/srt-probe.js";
+import { MCP_INITIALIZE, rawRequest } from "./helpers/raw-http.js";
 
 let quillon: MainWindowApp;
 let blocker: Server | null = null;
@@ -33,31 +34,12 @@ interface Connect {
   error?: string;
 }
 
-interface RawReply {
-  status: number;
-  body: string;
+/** One HTTP request to the agent endpoint with exactly these headers. */
+function raw(port: number, options: { method?: string; headers?: Record<string, string>; body?: string | Buffer }) {
+  return rawRequest(port, "/mcp", options);
 }
 
-/** One HTTP request with exactly these headers (a browser's Host and Origin included). */
-function raw(port: number, options: { method?: string; headers?: Record<string, string>; body?: string | Buffer }): Promise<RawReply> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, path: "/mcp", method: options.method ?? "POST", headers: options.headers ?? {}, setHost: false }, (res) => {
-      let body = "";
-      res.setEncoding("utf8");
-      res.on("data", (chunk) => (body += chunk));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
-    });
-    req.on("error", reject);
-    req.end(options.body);
-  });
-}
-
-const INITIALIZE = JSON.stringify({
-  jsonrpc: "2.0",
-  id: 1,
-  method: "initialize",
-  params: { protocolVersion: "2025-06-18", capabilities: {}, clientInfo: { name: "raw-test", version: "1.0.0" } },
-});
+const INITIALIZE = MCP_INITIALIZE;
 
 function canListen(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -124,8 +106,7 @@ describe("agent access switching", () => {
   });
 
   it("takes the first free port from 3030 once switched on, and the token then reaches the quillon tools", async () => {
-    blocker = createServer();
-    await new Promise<void>((resolve) => blocker!.listen(3030, "127.0.0.1", () => resolve()));
+    blocker = await holdTcpPort(3030);
     let expected = 3031;
     while (!(await canListen(expected))) expected += 1;
 
@@ -200,8 +181,9 @@ describe("requests that get nothing", () => {
   it.each([
     { what: "no token", headers: () => ({}), status: 401, error: "invalid_request" },
     { what: "a wrong token", headers: () => ({ authorization: `Bearer ${"0".repeat(64)}` }), status: 401, error: "invalid_token" },
-    { what: "a lower-case scheme", headers: () => ({ authorization: `bearer ${token}` }), status: 401, error: "invalid_request" },
     { what: "a foreign Origin", headers: () => ({ authorization: `Bearer ${token}`, origin: "http://evil.example" }), status: 403, error: "forbidden" },
+    { what: "a page on another loopback port", headers: () => ({ authorization: `Bearer ${token}`, origin: "http://localhost:5173" }), status: 403, error: "forbidden" },
+    { what: "a page served by this server's own address", headers: () => ({ authorization: `Bearer ${token}`, origin: `http://127.0.0.1:${port}` }), status: 403, error: "forbidden" },
     { what: "a foreign Host", headers: () => ({ authorization: `Bearer ${token}`, host: `evil.example:${port}` }), status: 403, error: "forbidden" },
     { what: "the loopback address on another port", headers: () => ({ authorization: `Bearer ${token}`, host: "127.0.0.1:80" }), status: 403, error: "forbidden" },
   ])("$what is refused before any session opens", async ({ headers, status, error }) => {
@@ -212,6 +194,18 @@ describe("requests that get nothing", () => {
     expect(reply.status).toBe(status);
     expect(JSON.parse(reply.body)).toMatchObject({ error });
     expect(reply.body).not.toContain("quillon.");
+  });
+
+  it.each([
+    { what: "a lower-case scheme", headers: () => ({ authorization: `bearer ${token}` }) },
+    { what: "our own pages' origin", headers: () => ({ authorization: `Bearer ${token}`, origin: "http://app.quillon.localhost" }) },
+  ])("$what is accepted", async ({ headers }) => {
+    const reply = await raw(port, {
+      headers: { host: `127.0.0.1:${port}`, "content-type": "application/json", accept: "application/json, text/event-stream", ...headers() },
+      body: INITIALIZE,
+    });
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.body)).toMatchObject({ result: { serverInfo: { name: "quillon-mcp" } } });
   });
 
   it("refuses a rotated token at its very next request", async () => {
@@ -266,12 +260,14 @@ describe("malformed requests", () => {
 });
 
 describe("a restart with agent access on", () => {
-  it("stops the listener at quit, finds 3030 taken at ready time and starts on demand on a free port with the same token", async () => {
+  it("finds 3030 taken at ready time, listens on the first free port after it and keeps the same token", async () => {
     const before = (await invoke("mcp:get-connect", "json")) as Connect;
-    const { port } = (await invoke("mcp:get-status")) as { port: number };
     await quillon.restart();
-    expect(await listenersOn(port)).toBe(false);
-    expect(await invoke("mcp:get-status")).toMatchObject({ enabled: true, running: false, port: null });
+    const { port } = (await invoke("mcp:get-status")) as { port: number };
+    expect(port).toBeGreaterThan(3030);
+    expect(port).toBeLessThanOrEqual(3040);
+    expect(await listenersOn(port)).toBe(true);
+    expect(await invoke("mcp:get-status")).toMatchObject({ enabled: true, running: true, port });
     expect(await invoke("mcp:set-enabled", true)).toMatchObject({ ok: true, port });
     const after = (await invoke("mcp:get-connect", "json")) as Connect;
     expect(after.headers).toEqual(before.headers);

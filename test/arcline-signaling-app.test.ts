@@ -1,28 +1,17 @@
 // The running core's Arcline access: codes made through the page bridge admit a viewer on the signalling port
 // the core reports, a revoked code ends it, and no log file of the run carries a code in clear.
 import { lstatSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { WebSocket } from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { invoke, pollUntil, quitLeavingNothing, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
+import { freeTcpPort } from "./helpers/ports.js";
 
 let quillon: MainWindowApp;
 let userData: string;
 let quit = false;
 const priorPort = process.env.ARCLINE_SIGNAL_PORT;
-
-function freeTcpPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function filesUnder(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
@@ -91,11 +80,13 @@ describe("Arcline access in the running core", () => {
     expect(await v.next("streams")).toMatchObject({ streams: [] });
     const clients = (await invoke("arcline:get-connected-clients")) as Array<{ code: string; deviceName: string }>;
     expect(clients.map((c) => [c.code, c.deviceName])).toEqual([[code, "Tablet"]]);
+    expect(((await invoke("arcline:get-stats")) as { codeStats: unknown }).codeStats).toEqual({ total: 1, unused: 0, connected: 1, revoked: 0, expired: 0 });
 
     expect(await invoke("arcline:revoke-code", code)).toEqual({ success: true });
     expect(await v.next("bye")).toMatchObject({ reason: "kicked" });
     const codes = (await invoke("arcline:get-access-codes")) as Array<{ code: string; status: string }>;
     expect(codes.find((c) => c.code === code)?.status).toBe("revoked");
+    expect(((await invoke("arcline:get-stats")) as { codeStats: unknown }).codeStats).toEqual({ total: 1, unused: 0, connected: 0, revoked: 1, expired: 0 });
     v.ws.terminate();
   });
 
@@ -127,14 +118,14 @@ describe("Arcline access in the running core", () => {
     expect(await invoke("arcline:set-bind-address", "localhost")).toEqual({ success: false, error: "Invalid bind address. Must be 127.0.0.1 or 0.0.0.0" });
   });
 
-  it("leaves no access code in clear in any file of the run but the owner-only code book", async () => {
+  it("leaves no access code in clear in any file of the run, the owner-only code book included", async () => {
     await quitLeavingNothing(quillon);
     quit = true;
     const logFolder = process.env.QUILLON_LOG_DIR ?? userData;
     const written = [...filesUnder(userData), ...filesUnder(logFolder)];
     expect(written.some((path) => path.endsWith(".log"))).toBe(true);
     const holding = written.filter((path) => readFileSync(path, "utf8").includes(code));
-    expect(holding).toEqual([join(userData, "arcline-access.json")]);
+    expect(holding).toEqual([]);
     expect(statSync(join(userData, "arcline-access.json")).mode & 0o777).toBe(0o600);
   });
 });

@@ -195,6 +195,11 @@ describe("Arcline signalling: admission", () => {
       book.markDisconnected(code);
       return code;
     }],
+    ["a code in use on another device", () => {
+      const { code } = book.generateCode();
+      book.markConnected(code, "dev-other", "Other");
+      return code;
+    }],
   ];
 
   it.each(refusals)("refuses %s with the same answer and tells it nothing of rows or addresses", async (_name, makeCode) => {
@@ -288,15 +293,17 @@ describe("Arcline signalling: guessing codes", () => {
       return v.frames;
     };
     const refused = [{ type: "error", reason: "invalid", message: "Invalid access code" }];
+    const heldBack = (message: string, retryAfterSeconds: number) => [{ type: "error", reason: "too_many_attempts", message, retryAfterSeconds }];
 
     for (const guess of ["AAAAAAA", "BBBBBBB", "CCCCCCC"]) expect(await attempt(guess)).toEqual(refused);
-    // Backing off: the right code for a free device is refused until the back-off has passed.
+    // Backing off: the right code for a free device is held back, with the wait, until the back-off has passed.
     const { code: spare } = book.generateCode();
-    expect(await attempt(spare)).toEqual(refused);
+    expect(await attempt(spare)).toEqual(heldBack("Too many failed attempts. Try again in 10 seconds.", 10));
     expect(book.getCode(spare)?.status).toBe("unused");
     // The holder's own device id with a wrong code, and the held code itself while backing off, end nothing.
-    expect(await attempt("DDDDDDD", "dev-holder")).toEqual(refused);
-    expect(await attempt(code, "dev-holder")).toEqual(refused);
+    clock += 9_500;
+    expect(await attempt("DDDDDDD", "dev-holder")).toEqual(heldBack("Too many failed attempts. Try again in 1 second.", 1));
+    expect(await attempt(code, "dev-holder")).toEqual(heldBack("Too many failed attempts. Try again in 1 second.", 1));
     expect(server.getConnectedClients().map((s) => s.deviceId)).toEqual(["dev-holder"]);
     server.broadcast({ type: "toast", message: "still here", toastType: "info" });
     await holder.next("toast");
@@ -306,9 +313,9 @@ describe("Arcline signalling: guessing codes", () => {
       expect(await attempt(guess)).toEqual(refused);
       clock += 60_000;
     }
-    // Locked out: even after the back-off periods a right code is refused.
+    // Locked out: even after the back-off periods a right code is held back, for the rest of the lock-out.
     clock += 60_000;
-    expect(await attempt(spare)).toEqual(refused);
+    expect(await attempt(spare)).toEqual(heldBack("Too many failed attempts. Try again in 8 minutes.", 480));
     clock += 600_000;
     const late = viewer();
     await late.join(spare, "dev-late");

@@ -133,6 +133,7 @@ describe("a generator row on Arcline, watched through the stream manager", () =>
     expect(media.getProducers().filter((producer) => producer.logicalId === STREAM).map((producer) => producer.logicalId)).toEqual([STREAM]);
     expect(manager.getSfuManager().getSharedEncoder(STREAM)?.getStats()).toMatchObject({ isRunning: true, lastError: null });
     expect(rows.getRuntime(ROW)?.rustGeneratorArclineConsumerId).toBe(`arcline-rtp-${ROW}`);
+    expect(manager.getStats()).toMatchObject({ connectedClients: 3, totalSessions: 3 });
   });
 
   it("refuses a consume of a row the viewer's list does not grant", async () => {
@@ -160,6 +161,7 @@ describe("a generator row on Arcline, watched through the stream manager", () =>
     expect(signaling.lastList("p2p-a")).toEqual([{ streamId: ROW, rowName: "Row A: GEN", rowIndex: 0, type: "gen", streamingMode: "p2p" }]);
     await expect.poll(() => offersTo("p2p-a").map((offer) => offer.type === "offer" && offer.actualMode), { timeout: 20_000 }).toEqual(["p2p"]);
     await decodesAtRowSize(`p2p-a/${ROW}`);
+    expect(manager.getStats()).toMatchObject({ connectedClients: 2, totalSessions: 2 });
   });
 
   it("restarts only the session of the viewer whose permissions change", async () => {

@@ -27,8 +27,9 @@ beforeAll(async () => {
   clip = join(dir, "clip.mp4");
   execFileSync("ffmpeg", ["-v", "error", "-f", "lavfi", "-i", "testsrc=s=320x240:r=25:d=6", "-f", "lavfi", "-i", "sine=d=6", "-c:v", "libx264", "-c:a", "aac", "-shortest", "-y", clip]);
   writeFileSync(join(dir, "notes.txt"), "not media");
-  setAllowedMediaFolders([dir]);
   core = await startCoreInProcess("quillon-file-playback-");
+  // The core applies its stored media folders as it loads; the test's folder replaces them afterwards.
+  setAllowedMediaFolders([dir]);
 }, 60_000);
 
 afterAll(async () => {

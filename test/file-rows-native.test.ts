@@ -1,5 +1,5 @@
 // File rows through MultiStreamManager on the real file worker: a file made at test time, read back by ffprobe and ffmpeg.
-import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { execFileSync, type ChildProcess } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -18,6 +18,7 @@ import { setFileRowWorkerServices } from "../streaming/services/file-row-service
 import { setMediaSettingsServices } from "../streaming/services/media-settings-services.js";
 import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { freeUdpPort } from "./helpers/ports.js";
+import { lumaReader as readLuma } from "./helpers/srt-receivers.js";
 import { gstLaunchChildren, killChildren, waitUntil } from "./helpers/processes.js";
 import { probeVideo } from "./helpers/srt-probe.js";
 
@@ -84,26 +85,7 @@ function fileRow(id: string, outputs: Array<Record<string, unknown>>, extra: Rec
   return { id, type: "file", filePath: clip, fileLoop: false, bitrate: 1, outputs, ...extra } as unknown as StreamRowConfig;
 }
 
-/** A receiver calling a listener output that reports the mean luma of every picture it decodes. */
-function lumaReader(port: number): { values: number[] } {
-  const child = spawn(
-    "ffmpeg",
-    ["-nostats", "-hide_banner", "-i", `srt://127.0.0.1:${port}?mode=caller&passphrase=${PASSPHRASE}`, "-an", "-vf", "showinfo", "-f", "null", "-"],
-    { stdio: ["ignore", "ignore", "pipe"] },
-  );
-  receivers.push(child);
-  const values: number[] = [];
-  let pending = "";
-  child.stderr!.on("data", (chunk: Buffer) => {
-    const split = (pending + chunk.toString()).split("\n");
-    pending = split.pop() ?? "";
-    for (const line of split) {
-      const match = /mean:\[(\d+) /.exec(line);
-      if (match) values.push(Number(match[1]));
-    }
-  });
-  return { values };
-}
+const lumaReader = (port: number) => readLuma(`srt://127.0.0.1:${port}?mode=caller&passphrase=${PASSPHRASE}`, receivers);
 
 describe("file rows on the file worker", () => {
   it("play to an encrypted SRT listener as H.264 with measured status, follow a seek of the transport, and stop leaving nothing", async () => {
@@ -120,6 +102,8 @@ describe("file rows on the file worker", () => {
     const video = await probeVideo(`srt://127.0.0.1:${port}?mode=caller&passphrase=${PASSPHRASE}`);
     expect(video).toMatchObject({ codec_name: "h264", width: 320, height: 240 });
 
+    // The row plays from its start; back at the start, the pictures before the seek are those of the first seconds.
+    await registry.sendSeekCommand("F", 0);
     const reader = lumaReader(port);
     rows.startMonitoring(250);
     await waitUntil(() => (rows.getStatus("F")?.bitrate ?? 0) > 0, 20_000, "the row status to show a measured sending rate");
@@ -148,6 +132,19 @@ describe("file rows on the file worker", () => {
     expect(registry.hasConsumer("F")).toBe(true);
     expect(gstLaunchChildren()).toEqual([]);
   }, 120_000);
+
+  it("plays a started row: the pictures the receiver decodes follow the file's clock and the transport says playing", async () => {
+    const rows = manager();
+    const port = await freeUdpPort();
+    await rows.startStream(fileRow("F", [srtOutput(1, { mode: "listener", port, passphrase: PASSPHRASE })]));
+    const reader = lumaReader(port);
+    await waitUntil(() => reader.values.length > 0, 20_000, "the receiver to decode pictures");
+    const first = reader.values[0]!;
+    // The clip brightens by 20 a second: two seconds of play show as 40 more.
+    await waitUntil(() => reader.values.some((luma) => luma >= first + 40), 20_000, "the pictures to move on with the file");
+    await expect(registry.queryState("F")).resolves.toMatchObject({ playing: true });
+    expect(rows.getStatus("F")).toMatchObject({ isActive: true, hasError: false });
+  }, 90_000);
 
   it("fails a card output clearly, taking down the SRT output it had already attached", async () => {
     const rows = manager();

@@ -1,6 +1,7 @@
 // The main window's header: the timecode readout and its settings popover once the timecode display is
 // on, the bell that counts the window's success and error toasts, and the assistance badge and chat
-// toasts that the core's pushes bring. Pictures of the header for a person to look at.
+// toasts that the core's pushes bring; at first start no error for a subsystem that is not built yet.
+// Pictures of the header for a person to look at.
 import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -46,6 +47,28 @@ const toastsSettled = (page: Page) =>
     ),
   );
 const listedNotices = async () => ((await invoke("notifications:get")) as Array<{ type: string; message: string }>).map(({ type, message }) => ({ type, message }));
+
+describe("the main window at first start", () => {
+  it("shows no error banner or toast for the missing updater, and the way to the update check says updates are not available", async () => {
+    const page = quillon.page();
+    const seen = new Set<string>();
+    const look = async () => {
+      for (const text of await page.$$eval("[data-testid=update-banner]", (banners) => banners.map((banner) => banner.textContent ?? ""))) seen.add(`banner: ${text}`);
+      for (const text of await toastTexts(page)) seen.add(`toast: ${text}`);
+    };
+    await page.waitForSelector("[data-testid=row-line]");
+    // The window reads the updater as it mounts; an error banner would stand for 15 s and a toast for seconds.
+    for (let round = 0; round < 20; round += 1) {
+      await look();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    expect([...seen]).toEqual([]);
+    expect(await bellCount(page)).toBe("");
+
+    await page.hover("[data-testid=app-version]");
+    expect(await page.getAttribute("[data-testid=app-version]", "title")).toBe("Click for app info and support — updates are not available yet");
+  });
+});
 
 describe("the main window header", () => {
   it("shows the timecode only with beta mode, the timecode feature and the display setting on", async () => {

@@ -90,9 +90,9 @@ describe("the main window under the operator lock", () => {
       generatorSeedRow(HIDDEN_ROW_ID, [hidden]),
     ]);
 
-    // Without an updater in the core, the banner says so instead of staying silent.
-    await page.waitForSelector("[data-testid=update-banner]");
-    expect(await page.textContent("[data-testid=update-status]")).toBe("⚠️ Update error: Updates is not available yet");
+    // Without an updater in the core, no error banner: the version label says updates are not available.
+    await pollUntil(() => page.getAttribute("[data-testid=app-version]", "title"), (title) => title === "Click for app info and support — updates are not available yet", "the version label to say so");
+    expect(await page.isVisible("[data-testid=update-banner]")).toBe(false);
 
     const localIp = String(await invoke("network:get-local-ip"));
     // Setting the PIN from the header's padlock locks the window at once.

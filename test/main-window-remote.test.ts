@@ -1,5 +1,6 @@
 // Commands that reach the rows from outside the window: the core's command bridge into the main
-// window, the auto-start on load, and the output counts the window reports to the core's tray.
+// window, the auto-start on load (in a window load and at the next launch), and the output counts
+// the window reports to the core's tray.
 import type { ChildProcess } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -22,6 +23,7 @@ import {
 } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren, waitUntil } from "./helpers/processes.js";
+import { probeCodec } from "./helpers/srt-probe.js";
 
 let quillon: MainWindowApp;
 const receivers: ChildProcess[] = [];
@@ -60,7 +62,7 @@ async function stopAllFromFooter(): Promise<void> {
 }
 
 describe("the auto-start on load", () => {
-  it("starts every visible output once, reports the outputs on air to the tray, and does not start again after a reload", async () => {
+  it("starts the visible outputs of the row set to stream on load only, tells the tray, and does not start again after a reload", async () => {
     const page = quillon.page();
     const ports = [await freeUdpPort(), await freeUdpPort()];
     const ids = ["row-gen-1767800000001", "row-gen-1767800000002"];
@@ -69,31 +71,59 @@ describe("the auto-start on load", () => {
       generatorSeedRow(ids[1]!, [listenerSlot(ports[1]!)], { enabled: true, autoStreamOnLoad: true }),
     ]);
 
-    await pollUntil(multiStreamStatus, (status) => ids.every((id) => status[id]?.isActive === true), "the core to run both rows");
-    expect(await Promise.all(ports.map(decodes))).toEqual(["h264", "h264"]);
-    await pollUntil(() => readRowLines(page), (lines) => lines.every((line) => outputStatus(line, 1) === "connected"), "both rows shown on air");
-    await pollUntil(trayState, (state) => state.runningCount === 2, "the tray told of two outputs on air");
-    expect(await trayState()).toMatchObject({ runningCount: 2, startableAll: 0, isStopping: false });
-    expect(await page.getAttribute("[data-testid=stop-all]", "title")).toBe("Stop all 2 running outputs");
-    expect(quillon.consoleLines().some((line) => line.includes("Auto-stream on load: Starting streams now"))).toBe(true);
+    await pollUntil(multiStreamStatus, (status) => status[ids[1]!]?.isActive === true, "the core to run the row set to stream on load");
+    expect(await decodes(ports[1]!)).toBe("h264");
+    await pollUntil(() => readRowLines(page), (lines) => outputStatus(lines[1]!, 1) === "connected", "that row shown on air");
+    await pollUntil(() => Promise.resolve(quillon.consoleLines()), (lines) => lines.some((line) => line.includes("Auto-stream on load: Starting streams now")), "the auto-start");
+    await pollUntil(trayState, (state) => state.runningCount === 1, "the tray told of one output on air");
+    expect(await trayState()).toMatchObject({ runningCount: 1, startableAll: 1, isStopping: false });
+    expect(Object.keys(await multiStreamStatus())).toEqual([ids[1]]);
+    expect(outputStatus((await readRowLines(page))[0]!, 1)).toBe("disconnected");
 
     const children = gstLaunchChildren();
     const linesBefore = quillon.consoleLines().length;
     await reloadMainWindow(page);
-    await pollUntil(() => toastTexts(page), (texts) => texts.includes("Reconnected to 2 active streams"), "the reconnection toast");
-    // Once the new page has found the streams and finished its capability check, its decision is taken.
+    await pollUntil(() => toastTexts(page), (texts) => texts.includes("Reconnected to 1 active stream"), "the reconnection toast");
+    // Once the new page has found the stream and finished its capability check, its decision is taken.
     await pollUntil(
       async () => quillon.consoleLines().slice(linesBefore),
       (lines) => lines.some((line) => line.includes("Dependency check complete")),
       "the new page's capability check",
     );
-    await pollUntil(() => readRowLines(page), (lines) => lines.length === 2 && lines.every((line) => outputStatus(line, 1) === "connected"), "both rows on air after the reload");
+    await pollUntil(() => readRowLines(page), (lines) => lines.length === 2 && outputStatus(lines[1]!, 1) === "connected", "the row on air after the reload");
     expect(quillon.consoleLines().slice(linesBefore).filter((line) => line.includes("Starting streams now"))).toEqual([]);
     expect(gstLaunchChildren()).toEqual(children);
-    expect(await trayState()).toMatchObject({ runningCount: 2 });
+    expect(Object.keys(await multiStreamStatus())).toEqual([ids[1]]);
 
     await stopAllFromFooter();
     await pollUntil(trayState, (state) => state.runningCount === 0, "the tray told that nothing is on air");
+  });
+
+  it("at the next launch puts on air the row that carries the flag and leaves the other off", async () => {
+    const ports = [await freeUdpPort(), await freeUdpPort()];
+    const [a, b] = ["row-gen-1767800000003", "row-gen-1767800000004"];
+    await seedRows(quillon.page(), [
+      generatorSeedRow(a, [listenerSlot(ports[0]!)], { enabled: true, autoStreamOnLoad: true }),
+      generatorSeedRow(b, [listenerSlot(ports[1]!)], { enabled: true }),
+    ]);
+    await pollUntil(multiStreamStatus, (status) => status[a]?.isActive === true, "this window load to start row A");
+
+    const linesBefore = quillon.consoleLines().length;
+    await quillon.restart();
+    const page = quillon.page();
+    await pollUntil(multiStreamStatus, (status) => status[a]?.isActive === true, "the core to run row A");
+    expect(await probeCodec(`srt://127.0.0.1:${ports[0]}?mode=caller`)).toBe("h264");
+    await pollUntil(
+      async () => quillon.consoleLines().slice(linesBefore),
+      (lines) => lines.some((line) => line.includes("Auto-stream on load: Starting streams now")),
+      "the auto-start of the new launch",
+    );
+    await pollUntil(() => readRowLines(page), (lines) => lines.length === 2 && outputStatus(lines[0]!, 1) === "connected", "row A shown on air");
+    expect(Object.keys(await multiStreamStatus())).toEqual([a]);
+    expect(outputStatus((await readRowLines(page))[1]!, 1)).toBe("disconnected");
+    expect(await probeCodec(`srt://127.0.0.1:${ports[1]}?mode=caller`, 4000)).toBeUndefined();
+
+    await stopAllFromFooter();
   });
 });
 

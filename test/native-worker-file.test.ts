@@ -1,4 +1,4 @@
-import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { execFileSync, type ChildProcess } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,6 +13,7 @@ import { SourceColourReadings } from "../media-model/colour/source-colour-readin
 import { getNativeWorkerServices, setNativeWorkerServices } from "../streaming/services/native-worker-services.js";
 import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { freeUdpPort } from "./helpers/ports.js";
+import { lumaReader as readLuma } from "./helpers/srt-receivers.js";
 import { isAlive, killChildren, waitUntil } from "./helpers/processes.js";
 
 const PASSPHRASE = "file-output-secret-7781";
@@ -57,26 +58,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** A receiver calling a listener output that reports the mean luma of every picture it decodes. */
-function lumaReader(port: number, passphrase: string): { values: number[] } {
-  const child = spawn(
-    "ffmpeg",
-    ["-nostats", "-hide_banner", "-i", `srt://127.0.0.1:${port}?mode=caller&passphrase=${passphrase}`, "-an", "-vf", "showinfo", "-f", "null", "-"],
-    { stdio: ["ignore", "ignore", "pipe"] },
-  );
-  receivers.push(child);
-  const values: number[] = [];
-  let pending = "";
-  child.stderr!.on("data", (chunk: Buffer) => {
-    const lines = (pending + chunk.toString()).split("\n");
-    pending = lines.pop() ?? "";
-    for (const line of lines) {
-      const match = /mean:\[(\d+) /.exec(line);
-      if (match) values.push(Number(match[1]));
-    }
-  });
-  return { values };
-}
+const lumaReader = (port: number, passphrase: string) => readLuma(`srt://127.0.0.1:${port}?mode=caller&passphrase=${passphrase}`, receivers);
 
 describe("the file worker", () => {
   it("probes a file's duration and streams", async () => {
@@ -114,6 +96,8 @@ describe("the file worker", () => {
         registry.addFileSrtConsumer(rowId, consumerId, `srt://127.0.0.1:${port}?mode=listener`, { codec: "h264", bitrate: 1_000_000, latency: 120, passphrase: PASSPHRASE, includeAudio: true }),
       ).resolves.toMatchObject({ consumerId });
       const reader = lumaReader(port, PASSPHRASE);
+      // The row provider plays from its registration; from the start again, the first pictures are those of the first seconds.
+      await registry.sendSeekCommand(rowId, 0);
       await registry.sendPlaybackCommand(rowId, "play");
       await waitUntil(() => reader.values.some((luma) => luma >= 30), 20_000, "the receiver to see the file play");
       const beforeSeek = reader.values.length;

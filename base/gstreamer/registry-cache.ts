@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
-import { mkdirSync, statSync, unlinkSync } from "node:fs";
+import { statSync, unlinkSync } from "node:fs";
+import { makePrivateFolder } from "../app/private-folder.js";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { logger } from "../logging/logger.js";
@@ -23,7 +24,7 @@ export function getBundledGStreamerRegistryPath(
 ): string {
   const base = join(userData || tmpdir(), "gstreamer");
   try {
-    mkdirSync(base, { recursive: true });
+    makePrivateFolder(base);
   } catch {
     // the name is still set; GStreamer reports the failure itself
   }

@@ -4,7 +4,10 @@ export const REDACTION_MARKER = "[REDACTED]";
 
 export interface RedactionRule {
   pattern: RegExp;
-  replace: string | ((match: string, ...groups: string[]) => string);
+  /** A function gets the match, its groups, then the offset of the match and the whole text. */
+  replace: string | ((match: string, ...groups: Array<string | number>) => string);
+  /** Reads a value only from the words of a line (`code ABC1234`); not applied to values inside a structure. */
+  proseOnly?: true;
 }
 
 export interface RedactionRuleGroup {
@@ -29,8 +32,8 @@ const passphraseCodeHashRules: RedactionRuleGroup = {
       pattern: /\b(\w*(?:code|pin|key|token)hash)\\?["']?[ \t]*[:=][ \t]*\\?["']?[0-9a-f]{16,}/gi,
       replace: `$1=${M}`,
     },
-    { pattern: /\b(codes?)\\?["']?[ \t]*[:=][ \t]*\\?["']?[a-z0-9]{6,}/gi, replace: `$1=${M}` },
-    { pattern: /\b(codes?):?\s+[A-Z0-9]{6,}\b/g, replace: `$1 ${M}` },
+    { pattern: /\b(codes?)\\?["']?[ \t]*[:=][ \t]*\\?["']?[a-z0-9]{6,}/gi, replace: `$1=${M}`, proseOnly: true },
+    { pattern: /\b(codes?):?\s+[A-Z0-9]{6,}\b/g, replace: `$1 ${M}`, proseOnly: true },
   ],
 };
 
@@ -39,7 +42,15 @@ const CREDENTIAL_KEY =
 const BARE_VALUE = "[^\\s&\"'\\\\,;{}\\[\\]()<>]+";
 const LITERAL_BOOLEAN = "(?!(?:true|false|null|undefined)(?![\\w-]))";
 
-function replaceCredentialValue(_match: string, key: string, separator: string, value: string): string {
+// After "name: " a word of letters that the sentence goes on from is prose ("passphrase: must be 10 to
+// 79 characters", "Invalid passphrase: SRT passphrase ..."), not a value.
+const PROSE_SEPARATOR = /:[ \t]+$/;
+const PROSE_WORD = /^\p{L}+$/u;
+const SENTENCE_GOES_ON = /^[ \t]+[\p{L}\d]/u;
+
+function replaceCredentialValue(match: string, ...groups: Array<string | number>): string {
+  const [key, separator, value, offset, text] = groups as [string, string, string, number, string];
+  if (PROSE_SEPARATOR.test(separator) && PROSE_WORD.test(value) && SENTENCE_GOES_ON.test(text.slice(offset + match.length))) return match;
   if (value.startsWith('"')) return `${key}${separator}"${M}"`;
   if (value.startsWith("'")) return `${key}${separator}'${M}'`;
   if (value.startsWith("\\")) {

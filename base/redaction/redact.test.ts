@@ -22,6 +22,9 @@ describe("redactSecrets: passphrases", () => {
     ["JSON member with an escaped quote in the value", '{"passphrase":"s3c\\"ret"}', '{"passphrase":"[REDACTED]"}'],
     ["JSON encoded inside a JSON string", '{"body":"{\\"passphrase\\":\\"s3cretPass\\"}"}', '{"body":"{\\"passphrase\\":\\"[REDACTED]\\"}"}'],
     ["plain member in text", "passphrase: s3cretPass", "passphrase: [REDACTED]"],
+    ["the word in prose, a sentence after the colon", "Invalid passphrase: SRT passphrase must be 10 to 79 characters", "Invalid passphrase: SRT passphrase must be 10 to 79 characters"],
+    ["a field name in an error", "Invalid SRT passphrase for outputs[0].passphrase: must be 10 to 79 characters", "Invalid SRT passphrase for outputs[0].passphrase: must be 10 to 79 characters"],
+    ["a value with digits before more words", "passphrase: s3cretPass latency=200", "passphrase: [REDACTED] latency=200"],
   ])("%s", (_name, input, expected) => {
     expect(redactSecrets(input)).toBe(expected);
   });

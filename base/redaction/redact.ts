@@ -4,13 +4,14 @@ import { REDACTION_MARKER, REDACTION_RULE_GROUPS } from "./redact-rules.js";
 export { REDACTION_MARKER, REDACTION_RULESET_TAG } from "./redact-rules.js";
 export { registerSecretValues, unregisterSecretValue, clearSecretValues } from "./redact-registry.js";
 
-function applyRules(text: string): string {
+function applyRules(text: string, prose: boolean): string {
   let result = text;
   // Known values first: the pattern rules could split one that holds a quote or a space.
   if (hasSecretValues()) result = blankSecretValues(result, REDACTION_MARKER);
   for (const group of REDACTION_RULE_GROUPS) {
     if (!group.trigger(result)) continue;
     for (const rule of group.rules) {
+      if (rule.proseOnly && !prose) continue;
       rule.pattern.lastIndex = 0;
       const { replace } = rule;
       result = typeof replace === "string" ? result.replace(rule.pattern, replace) : result.replace(rule.pattern, replace);
@@ -28,7 +29,21 @@ export function redactSecrets<T>(text: T): T;
 export function redactSecrets(text: unknown): unknown {
   if (typeof text !== "string" || text.length === 0) return text;
   try {
-    return applyRules(text);
+    return applyRules(text, true);
+  } catch {
+    return REDACTION_MARKER;
+  }
+}
+
+/**
+ * One text value of a structure with its secrets replaced: registered values and values that carry
+ * their own name (`passphrase=…` in an address, a bearer token, `"token":"…"` in embedded JSON). Words
+ * of a message are left as they are, so an error text stays readable.
+ */
+export function redactSecretValues(text: string): string {
+  if (text.length === 0) return text;
+  try {
+    return applyRules(text, false);
   } catch {
     return REDACTION_MARKER;
   }

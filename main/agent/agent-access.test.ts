@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { createServer, type Server } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { KeyValueStore } from "../../platform/kv-store.js";
 import { SecureStringStore } from "../../platform/secure-storage.js";
@@ -22,7 +23,7 @@ const ctx = {
   appInfo: () => ({ version: null, packaged: null, workerGitSha: null }),
 } as unknown as McpToolContext;
 
-function makeManager(envToken?: string): AgentAccessManager {
+function makeManager(envToken?: string, portRange = { first: 0, last: 0 }): AgentAccessManager {
   const secure = new SecureStringStore({ userDataDir: folder, useSecretService: false });
   const view = {
     get: (key: string, fallback?: unknown) => settings.get(key, fallback),
@@ -43,8 +44,7 @@ function makeManager(envToken?: string): AgentAccessManager {
     envToken,
     startServer: startMcpServer,
     broadcastChanged: () => {},
-    portRange: { first: 0, last: 0 },
-    readyPort: 0,
+    portRange,
   });
 }
 
@@ -59,6 +59,14 @@ afterEach(async () => {
   await manager.stop();
   rmSync(folder, { recursive: true, force: true });
 });
+
+function listenOn(port: number): Promise<Server | null> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once("error", () => resolve(null));
+    server.listen(port, "127.0.0.1", () => resolve(server));
+  });
+}
 
 async function reachable(port: number | null): Promise<boolean> {
   if (port === null) return false;
@@ -104,6 +112,25 @@ describe("agent access switching", () => {
     expect(await manager.setEnabled(false)).toEqual({ ok: true, enabled: false });
     expect(manager.getStatus()).toMatchObject({ running: false, port: null });
     expect(await reachable(port)).toBe(false);
+  });
+
+  it("at start-up takes the first free port of the range and shows it where the connect configuration is shown", async () => {
+    const taken = (await listenOn(0))!;
+    const first = (taken.address() as { port: number }).port;
+    manager = makeManager(undefined, { first, last: first + 10 });
+    settings.set("betaMode", true);
+    settings.set("mcpAgentAccessEnabled", true);
+    try {
+      await manager.startAtReady(ctx);
+      const port = manager.port;
+      expect(port).toBeGreaterThan(first);
+      expect(port).toBeLessThanOrEqual(first + 10);
+      expect(await reachable(port)).toBe(true);
+      expect(manager.getStatus()).toMatchObject({ running: true, port });
+      expect(manager.getConnect("json")).toMatchObject({ ok: true, url: `http://127.0.0.1:${port}/mcp` });
+    } finally {
+      await new Promise((resolve) => taken.close(resolve));
+    }
   });
 
   it("keeps the listener for the development token when agent access goes off", async () => {

@@ -31,8 +31,6 @@ export interface AgentAccessDeps {
   /** Tells every window that the agents or their sessions changed. */
   broadcastChanged(): void;
   portRange?: { first: number; last: number };
-  /** The port of the ready-time start; 3030. */
-  readyPort?: number;
 }
 
 export type AccessAnswer = { ok: true; [key: string]: unknown } | { ok: false; error: string };
@@ -123,7 +121,7 @@ export class AgentAccessManager {
     };
   }
 
-  /** The ready-time step: fills the tool registry, and listens on 3030 when a development token is set or access is on. */
+  /** The ready-time step: fills the tool registry, and listens from 3030 on when a development token is set or access is on. */
   async startAtReady(context: McpToolContext): Promise<void> {
     this.context = context;
     populateMcpToolRegistry(context);
@@ -132,12 +130,8 @@ export class AgentAccessManager {
       return;
     }
     if (this.enabled() && this.resolveAgentToken() === "") logger.warn("mcp", `Agent access stays off: ${this.tokenError()}`);
-    try {
-      this.listener = await this.deps.startServer(this.serverOptions(this.deps.readyPort ?? DEFAULT_AGENT_PORT));
-      this.listenerPort = this.listener.port;
-    } catch (error) {
-      logger.warn("mcp", "[mcp] Failed to init MCP:", { error: messageOf(error) });
-    }
+    const started = await this.listenInRange();
+    if (!started.ok) logger.warn("mcp", "[mcp] Failed to init MCP:", { error: started.error });
   }
 
   /** Starts the listener when none runs, on the first free port of the range. */
@@ -152,6 +146,13 @@ export class AgentAccessManager {
     if (!this.context) return { ok: false, error: STILL_STARTING };
     if (this.resolveAgentToken() === "") return { ok: false, error: this.tokenError() };
     if (this.listener) return { ok: true, port: this.listenerPort ?? DEFAULT_AGENT_PORT };
+    const started = await this.listenInRange();
+    if (!started.ok) logger.warn("mcp", "Agent access failed to start", { error: started.error });
+    return started;
+  }
+
+  /** Listens on the first free port of the range, at start-up as when switched on. */
+  private async listenInRange(): Promise<AccessAnswer> {
     const range = this.deps.portRange ?? AGENT_PORT_RANGE;
     let lastError: unknown = null;
     for (let port = range.first; port <= range.last; port += 1) {
@@ -166,8 +167,8 @@ export class AgentAccessManager {
       }
     }
     const error = messageOf(lastError);
-    logger.warn("mcp", "Agent access failed to start", { error });
-    return { ok: false, error: `Could not start the agent server: ${error}` };
+    const busy = isPortBusy(lastError) ? `every port from ${range.first} to ${range.last} is in use` : error;
+    return { ok: false, error: `Could not start the agent server: ${busy}` };
   }
 
   /** For callers that only need the local link up (the pipeline benchmark). */

@@ -8,7 +8,8 @@ import { logger } from "../../base/logging/logger.js";
 import { windowRegistry } from "../../platform/window-registry.js";
 import { hookConsoleToLogBuffer } from "./log-ring.js";
 import { setBroadcastWindowAccessor } from "./operation-broadcast.js";
-import { challengeHeader, checkBearer, loopbackRefusal, type BearerGrant, type GrantKind } from "./request-gate.js";
+import { loopbackRequestRefusal } from "../security/loopback-request-check.js";
+import { challengeHeader, checkBearer, type BearerGrant, type GrantKind } from "./request-gate.js";
 import { buildMcpServer } from "./server-build.js";
 import type { AgentSessionPolicy } from "./session-policy.js";
 import type { McpToolContext } from "./tool-context.js";
@@ -243,7 +244,7 @@ export async function startMcpServer(options: McpServerOptions): Promise<McpList
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const path = (req.url ?? "/").split("?")[0];
-    const refused = loopbackRefusal(req, port);
+    const refused = loopbackRequestRefusal(req.headers, port);
     if (refused) {
       jsonReply(res, 403, { error: "forbidden", error_description: refused });
       req.resume();

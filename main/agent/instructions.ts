@@ -1,7 +1,21 @@
 export type InstructionsKind = "agent" | "dev";
 
-/** What a client is told when it connects. */
-export function buildInstructions(kind: InstructionsKind): string {
+const TOOL_NAME = /`(quillon\.[A-Za-z.]+)`/g;
+
+/** The tools a text names in backticks. */
+export function toolsNamedIn(text: string): string[] {
+  return [...text.matchAll(TOOL_NAME)].map((match) => match[1]!);
+}
+
+const DIAGNOSE_STEPS: ReadonlyArray<readonly [string, string]> = [
+  ["quillon.logs.recent", "`quillon.logs.recent` with count and pattern"],
+  ["quillon.gst.rowPipeline", "`quillon.gst.rowPipeline`"],
+  ["quillon.system.health", "`quillon.system.health`"],
+];
+
+/** What a client is told when it connects; it names only tools the session offers. */
+export function buildInstructions(kind: InstructionsKind, offered: ReadonlySet<string>): string {
+  const diagnose = DIAGNOSE_STEPS.filter(([tool]) => offered.has(tool)).map(([, step]) => step);
   const lines = [
     "Quillon is a live video encoder. Its rows are input sources (gen test card, ndi, gui or screen, srt, file, ext for DeckLink, ue, telvo), each with up to two output slots: SRT caller or listener, NDI, DeckLink, or a push-out to a cloud program.",
     "",
@@ -12,7 +26,7 @@ export function buildInstructions(kind: InstructionsKind): string {
     "- Send a row to a cloud program: `quillon.telvo.programs`, then `quillon.outputs.bindTelvo` with row, slot and program id; only the program reference is stored, the ingest address and passphrase are resolved at start.",
     '- Make a new test source in one call: `quillon.rows.create` with type "gen", a name and an outputs list of slot and program id; a gen row gets working defaults (1080p at the global frame rate with burnt-in timecode).',
     "- Go on or off air: `quillon.streams.startRow` and `quillon.streams.stopRow` with `confirm: true` (a dry run without it), watched with `quillon.streams.status`.",
-    "- Diagnose: `quillon.logs.recent` with count and pattern, `quillon.gst.rowPipeline`, `quillon.system.health`.",
+    ...(diagnose.length > 0 ? [`- Diagnose: ${diagnose.join(", ")}.`] : []),
     "- See a window: `quillon.ui.windows`, then `quillon.ui.screenshot`; the image is an isolated re-render of the redacted data the window was sent, not the live screen.",
     "",
   ];
@@ -29,5 +43,5 @@ export function buildInstructions(kind: InstructionsKind): string {
     "",
     "Every changing result carries a `next` list. Tell the operator what you did and what `quillon.map` shows afterwards, and do not call a stream live until `quillon.streams.status` says so.",
   );
-  return lines.join("\n");
+  return lines.filter((line) => toolsNamedIn(line).every((tool) => offered.has(tool))).join("\n");
 }

@@ -1,6 +1,9 @@
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { InMemoryTransport } from "@modelcontextprotocol/sdk/inMemory.js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { BRIDGE_CHANNELS, checkArguments } from "../../bridge/contract.js";
+import { AGENT_TOOL_CLASSES } from "../../media-model/agent-tools/agent-tool-classes.js";
+import { toolsNamedIn } from "./instructions.js";
 import type { StoredRow } from "../rows/row-types.js";
 import { coreHandlerTable, setAgentHandlerTable } from "./agent-invoker.js";
 import { getLogBuffer } from "./log-ring.js";
@@ -56,7 +59,7 @@ function context(): McpToolContext {
     sendToMainWindow: (channel, ...args) => void world.pushes.push([channel, args]),
     getTelvoAccount: () => null,
     isLocked: () => world.locked,
-    appInfo: () => ({ version: "1.2.3", packaged: false, workerGitSha: null }),
+    appInfo: () => ({ version: "1.2.3", packaged: false, workerGitSha: null, gitSha: "0123456789ab", dirty: false, buildId: "build-7", builtAtMs: 1700000000000 }),
   };
 }
 
@@ -74,7 +77,7 @@ const channels: Record<string, (...args: unknown[]) => unknown> = {
   },
   "arcline:get-all-stream-stats": () => ({ all: true }),
   "arcline:get-stream-stats": (rowId) => ({ rowId }),
-  "arcline:generate-code": (params) => ({ params }),
+  "arcline:generate-code": (name) => ({ name }),
   "arcline:set-bind-address": (value) => (value === "127.0.0.1" || value === "0.0.0.0" ? { success: true } : { success: false, error: "Invalid bind address. Must be 127.0.0.1 or 0.0.0.0" }),
   "arcline:kick-client": () => ({ success: true }),
 };
@@ -276,7 +279,8 @@ describe("handler, log, map and Arcline tools", () => {
 
   it.each([
     { tool: "quillon.arcline.streamStats", args: { rowId: "" }, call: ["arcline:get-all-stream-stats", []] },
-    { tool: "quillon.arcline.codeGenerate", args: {}, call: ["arcline:generate-code", [{}]] },
+    { tool: "quillon.arcline.codeGenerate", args: {}, call: ["arcline:generate-code", []] },
+    { tool: "quillon.arcline.codeGenerate", args: { params: { name: "Director" } }, call: ["arcline:generate-code", ["Director"]] },
     { tool: "quillon.arcline.clientKick", args: { clientId: "c1" }, call: ["arcline:kick-client", ["c1"]] },
   ])("$tool forwards to its channel", async ({ tool, args, call: expected }) => {
     const { json } = await call(await connect(), tool, args);
@@ -323,6 +327,7 @@ describe("handler, log, map and Arcline tools", () => {
     world.status = { a: { connectionStatus: "connected" } };
     const map = (await call(client, "quillon.map")).json;
     expect(map.session).toEqual({ mode: "dev", canChange: true });
+    expect(map.app).toEqual({ version: "1.2.3", packaged: false, workerGitSha: null, gitSha: "0123456789ab", dirty: false, buildId: "build-7", builtAtMs: 1700000000000 });
     expect(map.rows).toEqual([
       {
         id: "a",
@@ -380,7 +385,10 @@ describe("agent builds", () => {
   ])("$tool with scopes $scopes refused: $refused", async ({ tool, scopes, refused }) => {
     const { json } = await call(await connect(policy("read", scopes)), tool);
     if (refused) expect(json).toEqual({ ok: false, error: expect.stringContaining(refused) });
-    else expect(json.session).toEqual({ mode: "read", canChange: false });
+    else {
+      expect(json.session).toEqual({ mode: "read", canChange: false });
+      expect(json.app).toEqual({ version: "1.2.3", packaged: false, dirty: false, builtAtMs: 1700000000000 });
+    }
   });
 
   it("refuses the logs resource without the diagnostics scope", async () => {
@@ -433,5 +441,119 @@ describe("the operation broadcast", () => {
     setBroadcastWindowAccessor(() => [window(false), window(true)]);
     await call(await connect(), tool, args);
     expect(sent).toEqual([["mcp:operation", expect.objectContaining({ tool, args, ...event })]]);
+  });
+});
+
+describe("tools that forward to a channel", () => {
+  /** Arguments each registered tool accepts; every tool of the registry has its row here. */
+  const VALID_ARGS: Record<string, Record<string, unknown>> = {
+    "quillon.map": {},
+    "quillon.logs.recent": { count: 5 },
+    "quillon.logs.search": { regex: "start" },
+    "quillon.logs.tail": {},
+    "quillon.logs.getPaths": {},
+    "quillon.logs.getRedactedDump": {},
+    "quillon.logs.cleanupOld": {},
+    "quillon.rows.list": {},
+    "quillon.rows.get": { rowId: "a" },
+    "quillon.rows.update": { rowId: "a", patch: { bitrate: 4 } },
+    "quillon.rows.create": { type: "gen", name: "Bars" },
+    "quillon.rows.delete": { rowId: "b" },
+    "quillon.rows.reorder": { rowIds: ["a"] },
+    "quillon.outputs.get": { rowId: "a", slot: 1 },
+    "quillon.outputs.update": { rowId: "a", slot: 1, patch: { bitrate: 3 } },
+    "quillon.outputs.toggle": { rowId: "a", slot: 2, enabled: true },
+    "quillon.outputs.bindTelvo": { rowId: "a", slot: 1, programId: 7 },
+    "quillon.streams.status": { rowId: "a" },
+    "quillon.streams.startSelected": { confirm: true, streams: [{ id: "a", type: "generator", outputs: [] }] },
+    "quillon.streams.stopSelected": { confirm: true },
+    "quillon.streams.startRow": { rowId: "a", confirm: true },
+    "quillon.streams.stopRow": { rowId: "a", confirm: true },
+    "quillon.streams.startOutput": { rowId: "a", slot: 1, confirm: true },
+    "quillon.streams.stopOutput": { rowId: "a", slot: 1, confirm: true },
+    "quillon.arcline.start": { confirm: true },
+    "quillon.arcline.stop": { confirm: true },
+    "quillon.arcline.restartSfu": { confirm: true },
+    "quillon.arcline.stopAllStreams": { confirm: true },
+    "quillon.arcline.serverInfo": {},
+    "quillon.arcline.diagnostics": {},
+    "quillon.arcline.stats": {},
+    "quillon.arcline.clientsList": {},
+    "quillon.arcline.codesList": {},
+    "quillon.arcline.streamStats": { rowId: "a" },
+    "quillon.arcline.streamViewerCount": { rowId: "a" },
+    "quillon.arcline.streamSetEnabled": { rowId: "a", enabled: true },
+    "quillon.arcline.clientApprove": { clientId: "viewer-1" },
+    "quillon.arcline.clientDeny": { clientId: "viewer-1" },
+    "quillon.arcline.clientKick": { clientId: "viewer-1" },
+    "quillon.arcline.clientClearAssistance": { clientId: "viewer-1" },
+    "quillon.arcline.codeGenerate": { params: { name: "Director" } },
+    "quillon.arcline.codeRevoke": { codeId: "K7Q2XW" },
+    "quillon.arcline.codeUnrevoke": { codeId: "K7Q2XW" },
+    "quillon.arcline.codeDelete": { codeId: "K7Q2XW" },
+    "quillon.arcline.codeRegenerate": { codeId: "K7Q2XW" },
+    "quillon.arcline.chatSend": { clientId: "viewer-1", message: "Stand by" },
+    "quillon.arcline.chatHistory": { clientId: "viewer-1" },
+    "quillon.arcline.settingsKeys": {},
+    "quillon.arcline.settingsGet": { key: "broadcasterName" },
+    "quillon.arcline.settingsSet": { key: "broadcasterName", value: "Studio A" },
+    "quillon.ipc.list": {},
+    "quillon.ipc.invoke": { channel: "get-version" },
+  };
+
+  it("has valid arguments for every registered tool", async () => {
+    await connect();
+    expect(Object.keys(VALID_ARGS).sort()).toEqual([...mcpToolRegistry.keys()].sort());
+  });
+
+  it.each(Object.entries(VALID_ARGS))("%s gets past the argument check of every channel it calls", async (tool, args) => {
+    await connect();
+    world.rows = [genRow("a", { outputs: [{ slot: 1, kind: "srt", mode: "listener", port: 9000, enabled: true }] }), genRow("b")];
+    const refused: string[] = [];
+    setAgentHandlerTable({
+      channels: () => [...BRIDGE_CHANNELS.keys()].sort(),
+      has: () => true,
+      invoke: async (channel, ...received) => {
+        world.calls.push([channel, received]);
+        const row = BRIDGE_CHANNELS.get(channel)?.requests[0];
+        if (!row) {
+          refused.push(`${channel}: no request row names it`);
+          return { success: false, error: "not served" };
+        }
+        const check = checkArguments(row, received);
+        if (!check.success) {
+          refused.push(check.error);
+          return check;
+        }
+        return channels[channel]?.(...received) ?? { success: true };
+      },
+    });
+    await mcpToolRegistry.get(tool)!(args);
+    expect(refused).toEqual([]);
+  });
+});
+
+describe("what a client is told", () => {
+  const agentPolicy: AgentSessionPolicy = { getMode: () => "full", getScopes: () => ({ orgData: true, diagnostics: true, content: true }), secrets: () => [] };
+
+  it.each([
+    { build: "development", policy: undefined },
+    { build: "agent", policy: agentPolicy },
+  ])("the $build build's instructions and hints name only tools it lists", async ({ policy }) => {
+    const client = await connect(policy);
+    const listed = new Set((await client.listTools()).tools.map((tool) => tool.name));
+    const instructions = client.getInstructions() ?? "";
+    expect(instructions).toContain("`quillon.map`");
+    expect(toolsNamedIn(instructions).filter((tool) => !listed.has(tool))).toEqual([]);
+    world.rows = [genRow("a")];
+    const dryRun = (await call(client, "quillon.streams.startRow", { rowId: "a" })).json;
+    expect(dryRun).toMatchObject({ dryRun: true, rowId: "a" });
+    const hinted = (dryRun.next as Array<{ tool: string }>).map((hint) => hint.tool);
+    expect(hinted.filter((tool) => !listed.has(tool))).toEqual([]);
+  });
+
+  it("every registered tool stands in the one table of tool classes", async () => {
+    await connect();
+    expect([...mcpToolRegistry.keys()].filter((tool) => !(tool in AGENT_TOOL_CLASSES))).toEqual([]);
   });
 });

@@ -53,10 +53,11 @@ function withBroadcast(tool: string, handler: ToolHandler<never>): RawToolHandle
 type KitToolRegister = (name: string, config: { title: string; description: string; inputSchema: ZodRawShape }, handler: (args: unknown, extra: unknown) => Promise<TextResult>) => unknown;
 type KitResourceRegister = (name: string, uri: string, config: { title: string; description: string; mimeType: string }, read: () => Promise<ResourceContents>) => unknown;
 
-function registrarFor(server: McpServer, policy: AgentSessionPolicy | undefined): ToolRegistrar {
+function registrarFor(server: McpServer, policy: AgentSessionPolicy | undefined, offered: ReadonlySet<string>): ToolRegistrar {
   const registerTool = server.registerTool.bind(server) as unknown as KitToolRegister;
   const registerResource = server.registerResource.bind(server) as unknown as KitResourceRegister;
   return {
+    offers: (tool) => offered.has(tool),
     tool(name, meta, handler) {
       const wrapped = withBroadcast(name, handler as ToolHandler<never>);
       if (!policy) mcpToolRegistry.set(name, withArgumentCheck(name, meta.inputSchema ?? {}, wrapped));
@@ -71,13 +72,7 @@ function registrarFor(server: McpServer, policy: AgentSessionPolicy | undefined)
   };
 }
 
-/** One server per session; a policy makes it an agent build, none a development build. */
-export function buildMcpServer(ctx: McpToolContext, policy?: AgentSessionPolicy): McpServer {
-  const server = new McpServer(SERVER_IDENTITY, {
-    capabilities: { tools: { listChanged: false }, resources: { listChanged: false, subscribe: false }, logging: {} },
-    instructions: buildInstructions(policy ? "agent" : "dev"),
-  });
-  const reg = registrarFor(server, policy);
+function registerToolGroups(reg: ToolRegistrar, ctx: McpToolContext, policy: AgentSessionPolicy | undefined): void {
   registerMapTools(reg, ctx, policy);
   registerLogsTools(reg);
   registerRowTools(reg, ctx);
@@ -86,6 +81,31 @@ export function buildMcpServer(ctx: McpToolContext, policy?: AgentSessionPolicy)
   registerArclineTools(reg);
   registerIpcTools(reg);
   registerResources(reg, ctx);
+}
+
+/** The names of the tools a build offers, found by a registration that keeps nothing else. */
+function offeredTools(ctx: McpToolContext, policy: AgentSessionPolicy | undefined): ReadonlySet<string> {
+  const names = new Set<string>();
+  registerToolGroups(
+    {
+      tool: (name) => void (policy && DENY_TO_AGENTS.has(name) ? undefined : names.add(name)),
+      resource: () => {},
+      offers: () => false,
+    },
+    ctx,
+    policy,
+  );
+  return names;
+}
+
+/** One server per session; a policy makes it an agent build, none a development build. */
+export function buildMcpServer(ctx: McpToolContext, policy?: AgentSessionPolicy): McpServer {
+  const offered = offeredTools(ctx, policy);
+  const server = new McpServer(SERVER_IDENTITY, {
+    capabilities: { tools: { listChanged: false }, resources: { listChanged: false, subscribe: false }, logging: {} },
+    instructions: buildInstructions(policy ? "agent" : "dev", offered),
+  });
+  registerToolGroups(registrarFor(server, policy, offered), ctx, policy);
   return server;
 }
 

@@ -1,10 +1,12 @@
-import { redactSecrets } from "../../base/redaction/redact.js";
+import { redactSecrets, redactSecretValues } from "../../base/redaction/redact.js";
+import { isSecretMemberName, mapTextValues } from "../../base/redaction/redact-structure.js";
+import { AGENT_TOOL_CLASSES, agentToolsWhere, type AgentToolScope } from "../../media-model/agent-tools/agent-tool-classes.js";
 import type { TextResult } from "./tool-results.js";
 
 export type AgentAccessMode = "off" | "read" | "full";
 
 /** What an agent session's tools are checked against; read afresh at every call. */
-export type AgentScope = "content" | "diagnostics" | "orgData";
+export type AgentScope = AgentToolScope;
 
 export interface AgentSessionPolicy {
   getMode(): AgentAccessMode;
@@ -16,53 +18,17 @@ export interface AgentSessionPolicy {
 }
 
 /** Tools no agent session ever gets. */
-export const DENY_TO_AGENTS: ReadonlySet<string> = new Set([
-  "quillon.ipc.invoke",
-  "quillon.streams.startSelected",
-  "quillon.arcline.codeGenerate",
-  "quillon.arcline.codeRegenerate",
-  "quillon.arcline.codeUnrevoke",
-  "quillon.arcline.clientApprove",
-]);
+export const DENY_TO_AGENTS: ReadonlySet<string> = new Set(agentToolsWhere((entry) => entry.deniedToAgents === true));
 
 /** Resources no agent session ever gets. */
 export const DENY_RESOURCES_TO_AGENTS: ReadonlySet<string> = new Set(["quillon://config/settings"]);
 
 /** Tools that change nothing; every other tool needs the "full" mode. */
-export const READ_TOOLS: ReadonlySet<string> = new Set([
-  "quillon.map",
-  "quillon.rows.list",
-  "quillon.rows.get",
-  "quillon.streams.status",
-  "quillon.outputs.get",
-  "quillon.ipc.list",
-  "quillon.logs.recent",
-  "quillon.logs.search",
-  "quillon.logs.tail",
-  "quillon.logs.getPaths",
-  "quillon.logs.getRedactedDump",
-  "quillon.arcline.serverInfo",
-  "quillon.arcline.diagnostics",
-  "quillon.arcline.stats",
-  "quillon.arcline.streamStats",
-  "quillon.arcline.streamViewerCount",
-  "quillon.arcline.clientsList",
-  "quillon.arcline.codesList",
-  "quillon.arcline.chatHistory",
-  "quillon.arcline.settingsKeys",
-  "quillon.arcline.settingsGet",
-]);
+export const READ_TOOLS: ReadonlySet<string> = new Set(agentToolsWhere((entry) => entry.reads === true));
 
 /** Tools and resources that show data of a scope the operator grants separately. */
 export const SCOPE_OF: ReadonlyMap<string, AgentScope> = new Map<string, AgentScope>([
-  ["quillon.map", "orgData"],
-  ["quillon.ipc.list", "diagnostics"],
-  ["quillon.logs.recent", "diagnostics"],
-  ["quillon.logs.search", "diagnostics"],
-  ["quillon.logs.tail", "diagnostics"],
-  ["quillon.logs.getPaths", "diagnostics"],
-  ["quillon.logs.getRedactedDump", "diagnostics"],
-  ["quillon.logs.cleanupOld", "diagnostics"],
+  ...Object.entries(AGENT_TOOL_CLASSES).flatMap(([tool, entry]): Array<[string, AgentScope]> => (entry.scope ? [[tool, entry.scope]] : [])),
   ["quillon://logs/recent", "diagnostics"],
 ]);
 
@@ -79,28 +45,28 @@ export const READ_ONLY_REFUSAL =
 export const REDACTED_VALUE = "***";
 const SECRET_KEY = /passphrase|password|secret|token|apikey|api_key|privatekey|pin(hash)?$/i;
 
-function strikeKeys(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(strikeKeys);
-  if (value !== null && typeof value === "object") {
-    const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) {
-      out[key] = SECRET_KEY.test(key) && typeof item === "string" && item !== "" ? REDACTED_VALUE : strikeKeys(item);
-    }
-    return out;
-  }
-  return value;
+const strikeMember = (key: string, item: unknown): unknown =>
+  (SECRET_KEY.test(key) || isSecretMemberName(key)) && typeof item === "string" && item !== "" ? REDACTED_VALUE : undefined;
+
+function strikeTokens(text: string, secrets: readonly string[]): string {
+  let out = text;
+  for (const secret of secrets) if (secret.length >= 6) out = out.split(secret).join(REDACTED_VALUE);
+  return out;
 }
 
-/** A text as an agent may see it: secret members, known secret values and secret patterns struck. */
+/**
+ * A text as an agent may see it. A JSON answer is redacted value by value and written again, so it
+ * stays JSON: secret members struck, known secret values and self-named secrets inside texts replaced,
+ * every other text unchanged. Any other text goes through the text rules.
+ */
 export function redactForAgent(text: string, secrets: readonly string[]): string {
-  let out = redactSecrets(text);
-  for (const secret of secrets) if (secret.length >= 6) out = out.split(secret).join(REDACTED_VALUE);
+  let parsed: unknown;
   try {
-    out = JSON.stringify(strikeKeys(JSON.parse(out)), null, 2);
+    parsed = JSON.parse(text);
   } catch {
-    // not JSON: the text rules above still applied
+    return strikeTokens(redactSecrets(text), secrets);
   }
-  return out;
+  return JSON.stringify(mapTextValues(parsed, (value) => strikeTokens(redactSecretValues(value), secrets), strikeMember), null, 2);
 }
 
 export function redactResult(result: TextResult, secrets: readonly string[]): TextResult {

@@ -1,3 +1,4 @@
+import type { BuildIdentity } from "../../base/app/build-identity.js";
 import type { AppWindow } from "../../platform/types.js";
 import type { StoredRow } from "../rows/row-types.js";
 import type { FleetExecOutcome } from "../ipc/renderer-command-bridge-types.js";
@@ -45,5 +46,5 @@ export interface McpToolContext {
   getTelvoAccount(): TelvoAccountView | null;
   /** Whether the operator's PIN lock is engaged; rows saved here do not pass the channels' lock guard. */
   isLocked(): boolean;
-  appInfo(): { version: string | null; packaged: boolean | null; workerGitSha: string | null };
+  appInfo(): { version: string | null; packaged: boolean | null; workerGitSha: string | null } & BuildIdentity;
 }

@@ -23,4 +23,6 @@ export interface ResourceContents {
 export interface ToolRegistrar {
   tool<A = Record<string, unknown>>(name: string, meta: ToolMeta, handler: ToolHandler<A>): void;
   resource(name: string, uri: string, meta: ResourceMeta, read: () => Promise<ResourceContents>): void;
+  /** Whether this server build offers the tool, so that hints name only tools a client can call. */
+  offers(tool: string): boolean;
 }

@@ -1,10 +1,10 @@
-import { readFileSync, statSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { privateStore } from "../settings/private-store.js";
 import { apiKeyDataExists } from "../security/existing-secure-data.js";
 import { makeSecurityFolder, type SecurityFolder } from "../security/test-support/security-fixture.js";
-import { ApiKeyManager, hashApiKey } from "./api-key-manager.js";
+import { ApiKeyManager, hashApiKey, LAST_USED_WRITE_INTERVAL_MS } from "./api-key-manager.js";
 import { ApiKeyAccess, SECURE_STORAGE_DISABLED, type ApiKeyConsent } from "./api-key-operations.js";
 
 let fixture: SecurityFolder;
@@ -137,6 +137,30 @@ describe("names, revoking and recovery", () => {
     expect(after.apiKeyEncryptionKey).not.toBe(before.apiKeyEncryptionKey);
     expect(warnings[0]).toMatch(/^Failed to decrypt stored API key encryption key/);
     expect(manager().listKeys()).toEqual([]);
+    const aside = readdirSync(fixture.folder).filter((name) => name.includes(".json.corrupt-"));
+    expect(aside.map((name) => name.split(".json.")[0]).sort()).toEqual(["api-keys", "api-secrets"]);
+  });
+
+  it("writes a key's last use on its first use and then at most once per interval", () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const store = manager();
+      const { key } = store.createKey({ name: "ci" });
+      const path = join(fixture.folder, "api-keys.json");
+      const fileText = () => readFileSync(path, "latin1");
+      const first = store.verifyKey(key)!.lastUsedAt;
+      const afterFirst = fileText();
+      vi.advanceTimersByTime(LAST_USED_WRITE_INTERVAL_MS - 1);
+      const second = store.verifyKey(key)!.lastUsedAt;
+      expect(fileText()).toBe(afterFirst);
+      expect(store.listKeys()[0]?.lastUsedAt).toBe(second);
+      expect(manager().listKeys()[0]?.lastUsedAt).toBe(first);
+      vi.advanceTimersByTime(1);
+      const third = store.verifyKey(key)!.lastUsedAt;
+      expect(manager().listKeys()[0]?.lastUsedAt).toBe(third);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("keeps keys for this run only when the operating system's secure storage is unavailable", () => {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomUUID } from "node:crypto";
-import { rmSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { keepFileAside } from "../../platform/kv-file.js";
 import type { KeyValueStore } from "../../platform/kv-store.js";
 import { logger } from "../../base/logging/logger.js";
 import { privateStore } from "../settings/private-store.js";
@@ -18,6 +19,8 @@ const KEY_BYTES = 48;
 const STORE_KEY_BYTES = 32;
 const PREFIX_LENGTH = 10;
 const CATEGORY = "api-keys";
+/** A key's last use is written to the store at most this often; between writes it is kept in memory. */
+export const LAST_USED_WRITE_INTERVAL_MS = 10 * 60 * 1000;
 
 /** One key as stored: its SHA-256 digest, never the key itself. */
 export interface ApiKeyRecord {
@@ -132,9 +135,15 @@ function readRecord(entry: unknown): { record: ApiKeyRecord; migrated: boolean }
  * The local HTTP API's keys. Only each key's SHA-256 digest and first characters are kept, in the
  * private store "api-keys", which is encrypted as a whole under a random store key that the
  * operating system's secure storage protects in "api-secrets". The key leaves only in `createKey`'s answer.
+ * The list is read once, when the manager is made, and written when keys change; a key's last use is
+ * kept in memory and written with the next change, or on its own once it is older than
+ * `LAST_USED_WRITE_INTERVAL_MS`. A store that cannot be read is kept aside, never deleted.
  */
 export class ApiKeyManager {
   private readonly keys: KeyValueStore<KeysFile>;
+  private records: ApiKeyRecord[];
+  /** Each key's last use as the store holds it. */
+  private readonly writtenUse = new Map<string, number | undefined>();
   private readonly secureStrings: SecureStrings;
   private readonly folder: string;
   private readonly log: ManagerLog;
@@ -151,7 +160,9 @@ export class ApiKeyManager {
       storeKey = randomBytes(STORE_KEY_BYTES).toString("hex");
     }
     this.keys = this.openKeys(storeKey);
+    this.records = this.readStored();
     this.migrateClearKeys();
+    this.noteWritten();
   }
 
   listKeys(): ApiKeySummary[] {
@@ -209,7 +220,9 @@ export class ApiKeyManager {
     if (record.trustLevels === undefined || record.trustLevels.length === 0) record.trustLevels = [...TRUST_LEVELS];
     record.lastUsedAt = Date.now();
     keys[index] = record;
-    this.write(keys);
+    this.records = keys;
+    const written = this.writtenUse.get(record.id);
+    if (written === undefined || record.lastUsedAt - written >= LAST_USED_WRITE_INTERVAL_MS) this.writeUse();
     return { ...record, scopes: [...record.scopes], trustLevels: [...record.trustLevels] };
   }
 
@@ -225,9 +238,11 @@ export class ApiKeyManager {
       try {
         return this.secureStrings.decryptString(Buffer.from(sealed, "base64"));
       } catch (error) {
-        this.log.warn(CATEGORY, "Failed to decrypt stored API key encryption key — resetting to recover. Existing API keys will be cleared.", { error: errorText(error) });
-        secrets.delete("apiKeyEncryptionKey");
-        this.deleteKeysFile("Deleted corrupted api-keys store file to allow clean reset", "Failed to delete corrupted api-keys store file", "info");
+        const aside = [this.keepAside(API_KEYS_STORE_NAME), this.keepAside(API_SECRETS_STORE_NAME)].filter((path) => path !== undefined);
+        this.log.warn(CATEGORY, "Failed to decrypt stored API key encryption key — kept the key store aside and started a new one with no keys", {
+          error: errorText(error),
+          keptAs: aside,
+        });
       }
     }
     return this.generateAndStoreNewKey(secrets);
@@ -246,43 +261,62 @@ export class ApiKeyManager {
     try {
       return open();
     } catch (error) {
-      this.log.error(CATEGORY, "api-keys store failed to initialise (likely corrupted) — deleting and resetting", { error: errorText(error) });
-      this.deleteKeysFile(undefined, "Failed to delete corrupted api-keys store file during recovery", "warn");
+      const aside = this.keepAside(API_KEYS_STORE_NAME);
+      this.log.error(CATEGORY, `Could not open the api-keys store; kept it as ${aside ?? "(no file)"} and started with no keys`, { error: errorText(error) });
       return open();
     }
   }
 
-  private deleteKeysFile(done: string | undefined, failed: string, level: "info" | "warn"): void {
-    try {
-      rmSync(join(this.folder, `${API_KEYS_STORE_NAME}.json`));
-      if (done) this.log[level](CATEGORY, done);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === "ENOENT") return;
-      this.log.warn(CATEGORY, failed, { error: errorText(error) });
-    }
+  /** Moves a store file beside itself (`<name>.json.corrupt-<time>`); undefined when there is none. */
+  private keepAside(storeName: string): string | undefined {
+    const path = join(this.folder, `${storeName}.json`);
+    if (!existsSync(path)) return undefined;
+    return keepFileAside(path);
   }
 
   private migrateClearKeys(): void {
     const raw = this.keys.get("keys");
     if (!Array.isArray(raw)) return;
-    const read = raw.map(readRecord);
-    if (!read.some((entry) => entry?.migrated)) return;
-    this.write(read.flatMap((entry) => (entry ? [entry.record] : [])));
+    if (!raw.some((entry) => readRecord(entry)?.migrated)) return;
+    this.write(this.records);
     this.log.info(CATEGORY, "Stored API keys moved to digests");
   }
 
   private write(keys: ApiKeyRecord[]): void {
     this.keys.set("keys", keys);
+    this.records = keys;
+    this.noteWritten();
   }
 
-  private stored(): ApiKeyRecord[] {
+  /** Writes the last uses; a failure leaves them in memory for the next write. */
+  private writeUse(): void {
+    try {
+      this.write(this.records);
+    } catch (error) {
+      this.log.warn(CATEGORY, "Could not write the API keys' last use; it is kept in memory", { error: errorText(error) });
+    }
+  }
+
+  private noteWritten(): void {
+    this.writtenUse.clear();
+    for (const record of this.records) this.writtenUse.set(record.id, record.lastUsedAt);
+  }
+
+  private readStored(): ApiKeyRecord[] {
     const raw = this.keys.get("keys");
     if (!Array.isArray(raw)) return [];
     return raw.flatMap((entry) => {
       const read = readRecord(entry);
-      if (!read) return [];
-      const { record } = read;
-      return [{ ...record, ...(record.scopes ? { scopes: [...record.scopes] } : {}), ...(record.trustLevels ? { trustLevels: [...record.trustLevels] } : {}) }];
+      return read ? [read.record] : [];
     });
+  }
+
+  /** A copy of the list, each record and its lists copied. */
+  private stored(): ApiKeyRecord[] {
+    return this.records.map((record) => ({
+      ...record,
+      ...(record.scopes ? { scopes: [...record.scopes] } : {}),
+      ...(record.trustLevels ? { trustLevels: [...record.trustLevels] } : {}),
+    }));
   }
 }

@@ -5,6 +5,7 @@ import type { ApiKeyRecord } from "../api-keys/api-key-manager.js";
 import { accessRefusal, extractApiKey, HIGHEST_TRUST_RANK, isLocalRequest, keyTrustRank, matchesStaticKey, STATIC_KEY_RECORD, type RouteLevel } from "./api-access.js";
 import { readJsonBody } from "./api-body.js";
 import { redactPassphrases } from "./api-redaction.js";
+import { loopbackRequestRefusal } from "../security/loopback-request-check.js";
 import type { ApiLog, ApiRequest, ApiServerOptions } from "./api-types.js";
 import { handleQuillonRoutes } from "./quillon-routes.js";
 
@@ -103,6 +104,7 @@ export class ApiServer {
       writeJson(response, 403, { error: "Forbidden" });
       return;
     }
+    if (this.refusedAsForeignPage(request, response)) return;
     let path = "";
     try {
       const url = new URL(request.url ?? "/", `http://${this.host}:${this.port}`);
@@ -129,16 +131,24 @@ export class ApiServer {
     }
   }
 
+  /** Host and Origin as a browser page elsewhere would send them (DNS rebinding, cross-site requests). */
+  private refusedAsForeignPage(request: IncomingMessage, response: ServerResponse): boolean {
+    const refusal = loopbackRequestRefusal(request.headers, this.boundPort ?? this.port);
+    if (refusal === undefined) return false;
+    this.refused(request.method ?? "GET", (request.url ?? "/").split("?")[0]!, 403, refusal);
+    writeJson(response, 403, { error: refusal });
+    return true;
+  }
+
+  /** The environment key first, so that it works whatever state the key store is in. */
   private authenticate(key: string): ApiKeyRecord | null {
-    const manager = this.options.getApiKeyManager();
-    const stored = manager ? manager.verifyKey(key) : null;
-    if (stored) return stored;
     const configured = this.options.staticApiKey?.();
     if (typeof configured === "string" && configured !== "") {
       registerSecretValues([configured]);
       if (matchesStaticKey(key, configured)) return { ...STATIC_KEY_RECORD, scopes: ["ALL"], trustLevels: ["low", "medium", "high"] };
     }
-    return null;
+    const manager = this.options.getApiKeyManager();
+    return manager ? manager.verifyKey(key) : null;
   }
 
   private async dispatch(api: ApiRequest): Promise<void> {

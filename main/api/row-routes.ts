@@ -4,6 +4,7 @@ import { findControlCharPath, isSafeRowId } from "../../streaming/pipeline-synta
 import { getLocalIpAddress } from "../../streaming/srt/network-utils.js";
 import { createNewRowConfig } from "../rows/new-row-config.js";
 import { makeRowId } from "../rows/row-ids.js";
+import { MAX_ROWS_FROM_OUTSIDE, storedRowSchema } from "../rows/row-input-schema.js";
 import type { RowType, StoredRow } from "../rows/row-types.js";
 import type { ApiRequest, ApiServerOptions, HandlerResult } from "./api-types.js";
 import { mergeRow } from "./row-merge.js";
@@ -36,6 +37,20 @@ async function saveRows(options: ApiServerOptions, rows: StoredRow[]): Promise<H
   } catch (error) {
     return { success: false, error: error instanceof Error ? error.message : String(error) };
   }
+}
+
+/** Refuses (400, naming the field) a row the row store would not take; true when it may be saved. */
+function acceptable(api: ApiRequest, row: StoredRow, rows: readonly StoredRow[]): boolean {
+  const parsed = storedRowSchema.safeParse(row);
+  if (!parsed.success) {
+    api.fail(400, zodRefusal(parsed.error));
+    return false;
+  }
+  if (rows.length > MAX_ROWS_FROM_OUTSIDE) {
+    api.fail(400, `Invalid row: there may be at most ${MAX_ROWS_FROM_OUTSIDE} rows`);
+    return false;
+  }
+  return true;
 }
 
 /** Answers a failed save (500) and tells whether the save went through. */
@@ -82,6 +97,7 @@ async function createRow(api: ApiRequest): Promise<void> {
   const name = body.name ?? body.row?.name ?? rowType.toUpperCase();
   const row = { id, type: rowType, name, config } as StoredRow;
   const next = [...rows.slice(0, insertAt), row, ...rows.slice(insertAt)];
+  if (!acceptable(api, row, next)) return;
   api.options.forgetDeletedRow?.(id);
   if (await saved(api, next)) api.send(200, { success: true, row });
 }
@@ -101,6 +117,7 @@ async function changeRow(api: ApiRequest, rowId: string): Promise<void> {
   if ("type" in patch && patch.type !== current.type) return api.fail(400, "Row type changes are not supported via PATCH");
   const merged = mergeRow(current, patch as Record<string, unknown>);
   const next = rows.map((row, at) => (at === index ? merged : row));
+  if (!acceptable(api, merged, next)) return;
   if (await saved(api, next)) api.send(200, { success: true, row: merged });
 }
 

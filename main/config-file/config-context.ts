@@ -21,6 +21,8 @@ export interface ConfigFileContext {
   lock: { wipeAll(): void } | null;
   /** Secure-storage consent; null before the security services exist. */
   consent: { setStatus(status: "unknown"): void } | null;
+  /** Forgets the media files chosen for rows in the file dialog. */
+  forgetMediaGrants?(): void;
   setQuitting(value: boolean): void;
   /** Arranges for the application to start again, with the same command line, after this process ends. */
   relaunch(): void;

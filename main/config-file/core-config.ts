@@ -27,6 +27,7 @@ export function getCoreConfigContext(): ConfigFileContext {
     getAllWindows: () => windowRegistry.getAllWindows(),
     lock: security?.lockManager ?? null,
     consent: security?.keychainConsent ?? null,
+    forgetMediaGrants: () => coreState.mediaGrants?.forgetAll(),
     setQuitting,
     relaunch: () => app.relaunch(),
     exit: (code) => app.exit(code),

@@ -18,7 +18,7 @@ async function step(failure: string, run: () => unknown): Promise<void> {
 
 /**
  * `lock:factory-reset`: stops every row, wipes every store of this installation (settings,
- * passphrases, PIN, consent, access codes, page storage), then starts the application again.
+ * passphrases, PIN, consent, access codes, media file grants, page storage), then starts the application again.
  * Each step's failure is logged and the next one still runs.
  */
 export async function factoryReset(deps: ConfigFileContext): Promise<{ success: true } | { success: false; error: string }> {
@@ -38,6 +38,7 @@ export async function factoryReset(deps: ConfigFileContext): Promise<{ success: 
     await step("SRT secret clear failed", () => context.clearRowSecrets());
     await step("lockManager.wipeAll failed", () => deps.lock?.wipeAll());
     await step("Secure storage consent reset failed", () => deps.consent?.setStatus("unknown"));
+    await step("Media file grant clear failed", () => deps.forgetMediaGrants?.());
     context.tombstones.forgetDeletedRows();
 
     await step("clearStorageData failed during reset", () => context.getMainWindow()?.webContents.clearStorageData());

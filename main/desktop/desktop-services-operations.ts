@@ -39,12 +39,14 @@ export interface DesktopServicesDeps {
   getInterfaces?: () => InterfaceTable;
   qrEncoder?: QrCodeEncoder;
   log?: DesktopLog;
+  /** Told each media file chosen in the file dialog, with the asking window. */
+  onMediaFilePicked?(windowId: number, path: string): Promise<void> | void;
 }
 
 /** File pickers, `network:*` and `notification(s):*`, in that order (the end of the fifth group). */
 export function registerDesktopServicesOperations(ipc: Registrar, deps: DesktopServicesDeps): void {
   const { services, log } = deps;
-  registerFilePickerOperations(ipc, { dialogs: services.dialogs, log });
+  registerFilePickerOperations(ipc, { dialogs: services.dialogs, log, onMediaFilePicked: deps.onMediaFilePicked });
   registerNetworkOperations(ipc, { getInterfaces: deps.getInterfaces, qrEncoder: deps.qrEncoder, log });
   registerNotificationOperations(ipc, {
     notifier: services.notifier,

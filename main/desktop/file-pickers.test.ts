@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import type { AppWindow } from "../../platform/types.js";
 import type { DesktopDialogs, OpenDialogOptions } from "./dialogs/dialog-types.js";
 import { registerFilePickerOperations } from "./file-pickers.js";
 import { FakeRegistrar, recordingLog } from "./test-support/fake-registrar.js";
@@ -11,8 +12,9 @@ function setup(answer: () => Promise<{ canceled: boolean; filePaths: string[] }>
   const dialogs = { showOpenDialog, showSaveDialog: vi.fn(), showMessageBox: vi.fn() } as unknown as DesktopDialogs;
   const ipc = new FakeRegistrar();
   const log = recordingLog();
-  registerFilePickerOperations(ipc, { dialogs, log });
-  return { ipc, log, showOpenDialog };
+  const picked = vi.fn(async (_windowId: number, _path: string) => {});
+  registerFilePickerOperations(ipc, { dialogs, log, onMediaFilePicked: picked });
+  return { ipc, log, showOpenDialog, picked };
 }
 
 describe("file:pick-media", () => {
@@ -29,6 +31,17 @@ describe("file:pick-media", () => {
       ],
     });
     expect(log.info).toHaveBeenCalledWith("file", "File picker result", { cancelled: false, count: 1 });
+  });
+
+  it.each([
+    ["a chosen file, asked for by a window, is told with that window", { canceled: false, filePaths: ["/srv/a.mov"] }, 7, [[7, "/srv/a.mov"]]],
+    ["a cancelled dialog tells nothing", { canceled: true, filePaths: [] }, 7, []],
+    ["a caller without a window tells nothing", { canceled: false, filePaths: ["/srv/a.mov"] }, null, []],
+  ] as const)("%s", async (_what, answer, windowId, told) => {
+    const { ipc, picked } = setup(async () => ({ canceled: answer.canceled, filePaths: [...answer.filePaths] }));
+    const window = windowId === null ? null : ({ id: windowId } as unknown as AppWindow);
+    expect(await ipc.invokeFrom(window, "file:pick-media")).toEqual(answer);
+    expect(picked.mock.calls).toEqual(told);
   });
 
   it("answers cancelled when the dialog fails", async () => {

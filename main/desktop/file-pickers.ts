@@ -44,16 +44,20 @@ export const fileSelectOptionsSchema = z
 export interface FilePickerDeps {
   dialogs: DesktopDialogs;
   log?: DesktopLog;
+  /** Told the media file the operator chose, and the window whose page asked for the dialog. */
+  onMediaFilePicked?(windowId: number, path: string): Promise<void> | void;
 }
 
 /** `file:pick-media` and `file:select`: open-file dialogs for one file; a failed dialog answers as cancelled. */
 export function registerFilePickerOperations(ipc: Registrar, deps: FilePickerDeps): void {
   const log = deps.log ?? defaultDesktopLog;
 
-  ipc.handle("file:pick-media", async () => {
+  ipc.handle("file:pick-media", async (event) => {
     try {
       const result = await deps.dialogs.showOpenDialog({ title: "Select Media File", filters: MEDIA_FILE_FILTERS.map((f) => ({ ...f })) });
       log.info("file", "File picker result", { cancelled: result.canceled, count: result.filePaths.length });
+      const chosen = result.canceled ? undefined : result.filePaths[0];
+      if (chosen !== undefined && event?.window) await deps.onMediaFilePicked?.(event.window.id, chosen);
       return result;
     } catch (error) {
       log.error("file", "File picker error", { error: errorText(error) });

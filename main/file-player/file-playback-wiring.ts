@@ -8,6 +8,7 @@ import { setRowSelectionRegistries, type FileSelectionTarget } from "../rows/row
 import { loadStoredRows } from "../rows/stored-rows.js";
 import { getSecurityServices } from "../security/index.js";
 import { auxWindows } from "../windows/aux-windows.js";
+import { coreState } from "../core-state.js";
 import { sendTo } from "../windows/aux-window-types.js";
 import { sendToMainWindow } from "../windows/main-window.js";
 import { FilePlayerWindowManager } from "./file-player-window-manager.js";
@@ -24,8 +25,15 @@ export function getFilePlayerWindowManager(): FilePlayerWindowManager {
   return players;
 }
 
-/** Lets go of a file row: its stream, its consumer in the file worker and its viewer. */
+/** The row an auxiliary window was opened for, if it was opened for one. */
+function rowOfWindow(windowId: number): string | null {
+  const input = auxWindows.manager.inputFor(windowId) as { rowId?: unknown } | undefined;
+  return typeof input?.rowId === "string" && input.rowId !== "" ? input.rowId : null;
+}
+
+/** Lets go of a file row: its stream, its consumer in the file worker and its viewer; a deleted row's file grant goes with it. */
 export function releaseFileRow(rowId: string, markDeleted = true): Promise<void> {
+  if (markDeleted) coreState.mediaGrants?.forgetRow(rowId);
   return releaseDeletedFileRow(
     rowId,
     {
@@ -55,7 +63,7 @@ export function registerFilePlaybackOperations(ipc: Registrar): void {
     players: getFilePlayerWindowManager(),
     rows: () => loadStoredRows(),
     releaseFileRow,
-    checkPath: (path) => checkMediaPath(path),
+    checkPath: (path, windowId) => checkMediaPath(path, undefined, windowId === null ? undefined : coreState.mediaGrants?.grantForWindow(windowId, rowOfWindow(windowId))),
     isLocked,
     sendToMainWindow,
     sendToFileWindow: (channel, ...args) => auxWindows.manager.send("file", channel, ...args),

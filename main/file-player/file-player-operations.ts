@@ -29,7 +29,8 @@ export interface FilePlayerOperationDeps {
   players: FilePlayerWindowManager;
   rows: () => readonly StoredRow[];
   releaseFileRow(rowId: string, markDeleted?: boolean): Promise<void>;
-  checkPath(path: unknown): Promise<MediaPathResult>;
+  /** Checks a path a page asks to probe; `windowId` is the asking window's, null for callers without one. */
+  checkPath(path: unknown, windowId: number | null): Promise<MediaPathResult>;
   isLocked(): boolean;
   sendToMainWindow(channel: string, ...args: unknown[]): void;
   sendToFileWindow(channel: string, ...args: unknown[]): void;
@@ -247,8 +248,9 @@ export function registerFilePlayerOperations(ipc: Registrar, deps: FilePlayerOpe
     deps.sendToFileWindow("stream-settings-updated", rowId, { loop, fileLoop: loop });
   });
 
-  serve("file:probe", async (path) => {
-    const checked = await deps.checkPath(path);
+  ipc.handle("file:probe", async (event, path) => {
+    if (deps.isLocked()) return { success: false, error: "LOCKED" };
+    const checked = await deps.checkPath(path, event?.window?.id ?? null);
     if (!checked.ok) return { success: false, error: checked.reason };
     try {
       return await registry.probeFile(checked.path);

@@ -22,6 +22,9 @@ describe("redactDeep", () => {
     ["a word and its value", "login token=abcdef123 ok", "login token=*** ok"],
     ["a JSON-like pair in text", '{"password":"s3cret"}', '{"password=***"}'],
     ["an access code", "code: ABC1234", "code=***"],
+    ["a passphrase error", "Invalid SRT passphrase for outputs[0].passphrase: must be 10 to 79 characters", "Invalid SRT passphrase for outputs[0].passphrase: must be 10 to 79 characters"],
+    ["prose about a code", "Access code: invalid format", "Access code: invalid format"],
+    ["prose about a key", "the key: it is not text", "the key: it is not text"],
   ])("in text: %s", (_what, input, expected) => {
     expect(redactDeep(input)).toBe(expected);
   });

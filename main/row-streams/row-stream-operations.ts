@@ -2,7 +2,7 @@ import { logger } from "../../base/logging/logger.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
 import { sourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
 import { hasEnabledOutputs } from "../../streaming/output-slots/index.js";
-import { STATUS_INTERVAL_MS, type RowStatusMap, type StreamRowConfig } from "../../streaming/multi-stream/index.js";
+import { isRetryableStartError, STATUS_INTERVAL_MS, type RowStatusMap, type StreamRowConfig } from "../../streaming/multi-stream/index.js";
 import { applyOutputColour, outputColourApplyRequestFromArgs } from "../arcline/apply-output-colour.js";
 import type { RowStreamConfig } from "../arcline/output-colour-apply.js";
 import type { Registrar } from "../ipc/registrar.js";
@@ -27,6 +27,11 @@ function messageOf(error: unknown): string {
 
 function failure(error: unknown): { success: false; error: string } {
   return { success: false, error: messageOf(error) };
+}
+
+/** A failed start; `retryable` false when trying the row again unchanged cannot succeed. */
+function startFailure(error: unknown): { success: false; error: string; retryable?: false } {
+  return isRetryableStartError(error) ? failure(error) : { ...failure(error), retryable: false };
 }
 
 function isEnabledConfig(config: StreamRowConfig): boolean {
@@ -106,7 +111,7 @@ export class RowStreamOperations {
       return { success: true };
     } catch (error) {
       logger.error(CATEGORY, "Failed to start single stream", { id, error: messageOf(error) });
-      return failure(error);
+      return startFailure(error);
     }
   }
 

@@ -5,6 +5,7 @@ export * from "./encoding-defaults.js";
 export * from "./legacy-recovery.js";
 export * from "./legacy-scores.js";
 export * from "./main-settings.js";
+export * from "./media-folders-setting.js";
 export * from "./private-store.js";
 export * from "./settings-load.js";
 export * from "./store-folder.js";

@@ -95,6 +95,8 @@ export interface MainSettings {
   arclineChatWindowBounds?: WindowBounds;
   telvoChatWindowBounds?: WindowBounds;
   legacySettingsRecovery?: LegacySettingsRecoveryState;
+  /** Folders media files may be played from; absent means the default folders. */
+  allowedMediaFolders?: string[];
 }
 
 export type MainSettingsStore = KeyValueStore<MainSettings>;

@@ -14,6 +14,8 @@ export interface ModalOperationsDeps {
   /** The secure-storage consent; null while the security services do not exist. */
   consent(): RowConsent | null;
   windows?: AuxWindows;
+  /** Grants a row the file its new path names when the asking window chose it in the file dialog. */
+  grantPickedFile?(windowId: number, rowId: string, filePath: string): Promise<unknown>;
 }
 
 const DONE = Object.freeze({ success: true as const });
@@ -78,7 +80,14 @@ export function registerModalOperations(ipc: Registrar, deps: ModalOperationsDep
       windows.sendToStreamSettings("stream-settings-updated", rowId, update);
     },
   };
-  ipc.handle("modal:update-settings", (_event, rowId, update) => updateRowSettings(writeBack, rowId, update));
+  ipc.handle("modal:update-settings", async (event: InvokeEvent, rowId, update) => {
+    const saved = await updateRowSettings(writeBack, rowId, update);
+    const filePath = (update as { filePath?: unknown } | null)?.filePath;
+    if (saved.success && event?.window && typeof rowId === "string" && typeof filePath === "string" && filePath !== "") {
+      await deps.grantPickedFile?.(event.window.id, rowId, filePath);
+    }
+    return saved;
+  });
   ipc.handle("modal:update-output-colour", (_event, rowId, slot, kind, pipeline) => updateOutputColour(writeBack, rowId, slot, kind, pipeline));
 }
 

@@ -28,6 +28,19 @@ export const ARCLINE_SIGNAL_ERRORS = {
   tcConsumeFailed: { reason: "tc_consume_failed", message: "Failed to create TC DataConsumer" },
 } as const;
 
+/** How long until a join may be tried again, in words: seconds below a minute, else whole minutes rounded up. */
+function waitInWords(seconds: number): string {
+  if (seconds < 60) return seconds === 1 ? "1 second" : `${seconds} seconds`;
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? "1 minute" : `${minutes} minutes`;
+}
+
+/** The answer to a join from an address that is held back after refused joins; it says nothing of the code. */
+export function tooManyAttemptsError(retryAfterMs: number): { reason: "too_many_attempts"; message: string; retryAfterSeconds: number } {
+  const retryAfterSeconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
+  return { reason: "too_many_attempts", message: `Too many failed attempts. Try again in ${waitInWords(retryAfterSeconds)}.`, retryAfterSeconds };
+}
+
 export const ARCLINE_BYE_MESSAGES = {
   codeRevoked: "Your access code has been revoked or expired",
   inactivity: "Disconnected due to inactivity",
@@ -272,7 +285,7 @@ export const serverMessageSchemas = {
     reason: z.enum(["server_shutdown", "kicked", "code_revoked", "server_restart", "timeout"]),
     message: text.optional(),
   }),
-  error: z.object({ type: z.literal("error"), reason: text, message: text }),
+  error: z.object({ type: z.literal("error"), reason: text, message: text, retryAfterSeconds: z.number().int().positive().optional() }),
 } as const;
 
 export type ArclineServerMessageType = keyof typeof serverMessageSchemas;

@@ -183,7 +183,7 @@ export function CompactQuillon() {
   useStreamRecovery(bridge);
   useAgentActivity(bridge);
   useStatusPolling(bridge, { discoverNdi: () => void refreshNdiSources() });
-  useAutoStart(() => void runBulkAction(runners, "startAll"));
+  useAutoStart(runners);
   useAutoRetry(bridge);
   useMainWindowTimecode(bridge, pageStateHydrated);
   useFleetExec(bridge, { runners, ...persistence });
@@ -240,6 +240,7 @@ export function CompactQuillon() {
         onToggleLocalMonitor={() => void localMonitor.toggle()}
         onLockChoice={handleLockButton}
         arclineControl={<ArclineMonitorButton bridge={bridge} masterOn={arclineMaster} />}
+        updatesUnavailable={updateBanner.state.updatesUnavailable}
       />
       <UpdateBanner state={updateBanner.state} isStreaming={streamingNow} actions={updateBanner.actions} />
       {!bridge && <BridgeMissingNotice />}

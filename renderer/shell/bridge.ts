@@ -7,3 +7,10 @@ export function getPageBridge(scope: object = globalThis): PageBridge | null {
   const candidate = (scope as { pageBridge?: unknown }).pageBridge;
   return typeof candidate === "object" && candidate !== null ? (candidate as PageBridge) : null;
 }
+
+/** A refusal of an operation whose subsystem is not built yet: the core answers these with "… is not available yet". */
+export function isNotYetAvailable(answer: unknown): boolean {
+  if (typeof answer !== "object" || answer === null) return false;
+  const { success, error } = answer as { success?: unknown; error?: unknown };
+  return success === false && typeof error === "string" && error.endsWith(" is not available yet");
+}

@@ -57,6 +57,7 @@ export class ViewerConnection {
   private errorRetryInterval: number | undefined;
   private restartTimer: number | undefined;
   private errorRetryCountdown = ERROR_RETRY_SECONDS;
+  private errorRetryTotal = ERROR_RETRY_SECONDS;
   private lastActivity = Date.now();
   private lastMouseMove = 0;
   private activityBound = false;
@@ -300,6 +301,11 @@ export class ViewerConnection {
           updateConnectionStatus("revoked", "Code Invalid");
           this.showRetryOverlay(false);
           this.showErrorOverlay(true);
+        } else if (message.reason === "too_many_attempts") {
+          // Held back after refused joins: no rejoining until the server's wait is over.
+          this.shouldRetry = false;
+          this.showRetryOverlay(false);
+          this.showErrorOverlay(true, { text: message.message, seconds: message.retryAfterSeconds });
         } else if (message.reason === "forbidden" || message.reason === "consumer_create_failed") this.sfu.onConsumeRefused();
         return;
       case "bye":
@@ -490,19 +496,28 @@ export class ViewerConnection {
     return byId("errorOverlay")?.hidden === false;
   }
 
-  showErrorOverlay(show: boolean): void {
+  /** The refusal overlay; a notice from the server replaces the invalid-code text and sets the countdown. */
+  showErrorOverlay(show: boolean, notice?: { text: string; seconds?: number }): void {
     const overlay = byId("errorOverlay");
     if (overlay) overlay.hidden = !show;
     const countdown = byId("errorCountdown");
     if (countdown) countdown.hidden = !show;
-    if (show) this.startErrorRetryCountdown();
+    const noticeText = byId("errorNoticeText");
+    if (noticeText) {
+      noticeText.textContent = notice?.text ?? "";
+      noticeText.hidden = notice === undefined;
+    }
+    const invalidText = byId("errorInvalidText");
+    if (invalidText) invalidText.hidden = notice !== undefined;
+    if (show) this.startErrorRetryCountdown(notice?.seconds);
     else this.stopErrorRetryCountdown();
     this.tiles.updateNoRowsMessage();
   }
 
-  startErrorRetryCountdown(): void {
+  startErrorRetryCountdown(seconds = ERROR_RETRY_SECONDS): void {
     this.stopErrorRetryCountdown();
-    this.errorRetryCountdown = ERROR_RETRY_SECONDS;
+    this.errorRetryTotal = seconds;
+    this.errorRetryCountdown = seconds;
     this.updateRetryProgress();
     this.errorRetryInterval = window.setInterval(() => {
       this.errorRetryCountdown -= 1;
@@ -522,7 +537,7 @@ export class ViewerConnection {
   updateRetryProgress(): void {
     const seconds = byId("errorRetrySeconds");
     if (seconds) seconds.textContent = String(this.errorRetryCountdown);
-    byId("retryRing")?.setAttribute("stroke-dashoffset", String((this.errorRetryCountdown / ERROR_RETRY_SECONDS) * 100));
+    byId("retryRing")?.setAttribute("stroke-dashoffset", String((this.errorRetryCountdown / this.errorRetryTotal) * 100));
   }
 
   async retryNow(): Promise<void> {

@@ -14,6 +14,10 @@ export {
   defaultMediaFolders,
   getAllowedMediaFolders,
   OUTSIDE_MEDIA_FOLDERS,
+  rowMediaFileGrant,
   setAllowedMediaFolders,
+  setRowMediaFileGrants,
+  type MediaFileGrant,
   type MediaPathResult,
+  type RowMediaFileGrants,
 } from "./media-path-guard.js";

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSyn
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { checkMediaPath, defaultMediaFolders, OUTSIDE_MEDIA_FOLDERS } from "./media-path-guard.js";
+import { checkMediaPath, defaultMediaFolders, OUTSIDE_MEDIA_FOLDERS, rowMediaFileGrant, setRowMediaFileGrants, type MediaPathResult } from "./media-path-guard.js";
 
 describe("checkMediaPath", () => {
   let root: string;
@@ -60,6 +60,31 @@ describe("checkMediaPath", () => {
 
   it("refuses a link from outside into the folders, since its path lies outside", async () => {
     expect(await checkMediaPath(join(elsewhere, "into-media", "take1.mov"), folders)).toEqual({ ok: false, reason: OUTSIDE_MEDIA_FOLDERS });
+  });
+
+  it.each<[string, () => string, () => MediaPathResult]>([
+    ["allows the granted file outside the folders", () => join(elsewhere, "secret.txt"), () => ({ ok: true, path: join(elsewhere, "secret.txt") })],
+    ["allows a link to the granted file, answering the file", () => join(media, "escape-link.mov"), () => ({ ok: true, path: join(elsewhere, "secret.txt") })],
+    ["refuses another file beside the granted one", () => join(elsewhere, "other.txt"), () => ({ ok: false, reason: OUTSIDE_MEDIA_FOLDERS })],
+    ["refuses a missing file outside as outside, not as missing", () => join(elsewhere, "missing.txt"), () => ({ ok: false, reason: OUTSIDE_MEDIA_FOLDERS })],
+    ["refuses a folder outside as outside", () => elsewhere, () => ({ ok: false, reason: OUTSIDE_MEDIA_FOLDERS })],
+    ["still allows files inside the folders", () => join(media, "clips", "take1.mov"), () => ({ ok: true, path: join(media, "clips", "take1.mov") })],
+  ])("with a grant of one file, %s", async (_name, path, expected) => {
+    writeFileSync(join(elsewhere, "other.txt"), "other");
+    const granted = (real: string) => real === join(elsewhere, "secret.txt");
+    expect(await checkMediaPath(path(), folders, granted)).toEqual(expected());
+  });
+
+  it("looks a row's grants up where the core set them, and grants nothing once they are gone", async () => {
+    const file = join(elsewhere, "secret.txt");
+    setRowMediaFileGrants({ isGranted: (rowId, real) => rowId === "row-file-1" && real === file });
+    try {
+      expect(await checkMediaPath(file, folders, rowMediaFileGrant("row-file-1"))).toEqual({ ok: true, path: file });
+      expect(await checkMediaPath(file, folders, rowMediaFileGrant("row-file-2"))).toEqual({ ok: false, reason: OUTSIDE_MEDIA_FOLDERS });
+    } finally {
+      setRowMediaFileGrants(null);
+    }
+    expect(await checkMediaPath(file, folders, rowMediaFileGrant("row-file-1"))).toEqual({ ok: false, reason: OUTSIDE_MEDIA_FOLDERS });
   });
 
   it("refuses everything when no allowed folder exists", async () => {

@@ -25,6 +25,26 @@ export function getAllowedMediaFolders(): readonly string[] {
   return allowedFolders;
 }
 
+/** Whether one file, by its real location, was granted outside the allowed folders. */
+export type MediaFileGrant = (realPath: string) => boolean;
+
+/** The files the operator chose for rows in the application's own file dialog. */
+export interface RowMediaFileGrants {
+  isGranted(rowId: string, realPath: string): boolean;
+}
+
+let rowGrants: RowMediaFileGrants | null = null;
+
+/** Sets where the grants of rows are looked up; none means no file outside the folders is granted. */
+export function setRowMediaFileGrants(grants: RowMediaFileGrants | null): void {
+  rowGrants = grants;
+}
+
+/** The grant check of one row. */
+export function rowMediaFileGrant(rowId: string): MediaFileGrant {
+  return (realPath) => rowGrants?.isGranted(rowId, realPath) === true;
+}
+
 function isInside(folder: string, target: string): boolean {
   const rel = relative(folder, target);
   return rel === "" || (rel !== ".." && !rel.startsWith(`..${sep}`) && !isAbsolute(rel));
@@ -38,10 +58,11 @@ async function folderForms(folders: readonly string[]): Promise<{ given: string[
 
 /**
  * Checks a path from a page before a file is probed: it must name a regular file whose real location,
- * after "..", and links are resolved, lies inside one of the allowed folders. The answer's path is
- * that real location, so a link swapped after the check cannot redirect the probe.
+ * after "..", and links are resolved, lies inside one of the allowed folders, or is a file the
+ * `granted` check accepts. The answer's path is that real location, so a link swapped after the
+ * check cannot redirect the probe.
  */
-export async function checkMediaPath(path: unknown, folders: readonly string[] = allowedFolders): Promise<MediaPathResult> {
+export async function checkMediaPath(path: unknown, folders: readonly string[] = allowedFolders, granted?: MediaFileGrant): Promise<MediaPathResult> {
   if (typeof path !== "string" || path.trim() === "") return { ok: false, reason: "A file path is required." };
   const trimmed = path.trim();
   if (trimmed.startsWith("-")) return { ok: false, reason: 'A path cannot start with "-".' };
@@ -51,16 +72,19 @@ export async function checkMediaPath(path: unknown, folders: readonly string[] =
 
   const roots = await folderForms(folders);
   const lexical = resolve(trimmed);
-  if (![...roots.given, ...roots.real].some((root) => isInside(root, lexical))) return { ok: false, reason: OUTSIDE_MEDIA_FOLDERS };
+  const inside = [...roots.given, ...roots.real].some((root) => isInside(root, lexical));
+  // Without a grant to look for, nothing outside the folders is even looked at; outside them, every refusal reads the same.
+  const outside: MediaPathResult = { ok: false, reason: OUTSIDE_MEDIA_FOLDERS };
+  if (!inside && !granted) return outside;
 
   let real: string;
   try {
     const info = await stat(trimmed);
-    if (!info.isFile()) return { ok: false, reason: "That path is not a regular file." };
+    if (!info.isFile()) return inside ? { ok: false, reason: "That path is not a regular file." } : outside;
     real = await realpath(trimmed);
   } catch {
-    return { ok: false, reason: "No such file." };
+    return inside ? { ok: false, reason: "No such file." } : outside;
   }
-  if (!roots.real.some((root) => isInside(root, real))) return { ok: false, reason: OUTSIDE_MEDIA_FOLDERS };
-  return { ok: true, path: real };
+  if (inside && roots.real.some((root) => isInside(root, real))) return { ok: true, path: real };
+  return granted?.(real) ? { ok: true, path: real } : outside;
 }

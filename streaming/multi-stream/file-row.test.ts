@@ -1,5 +1,10 @@
-import { describe, expect, it } from "vitest";
-import { fileRowEncoderProvider, filePlayerConfig } from "./file-row.js";
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { getAllowedMediaFolders, setAllowedMediaFolders, setRowMediaFileGrants } from "../access/media-path-guard.js";
+import { checkFileRowPath, fileRowEncoderProvider, filePlayerConfig } from "./file-row.js";
+import { isRetryableStartError } from "./start-refusal.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 
 const listener = (fields: Record<string, unknown> = {}) => ({ slot: 1, kind: "srt", enabled: true, mode: "listener", port: 20900, autoBitrate: false, ...fields });
@@ -58,5 +63,43 @@ describe("the file row encoder", () => {
   it("uses the media worker's chain when it answers", async () => {
     const chain = { elements: ["nvh264enc bitrate=2000", "h264parse"] };
     expect(await fileRowEncoderProvider(async () => chain)("file-playout", "h264", 2_000_000)).toBe(chain);
+  });
+});
+
+describe("the media file a row names", () => {
+  let root: string;
+  const before = getAllowedMediaFolders();
+  beforeAll(() => {
+    root = realpathSync(mkdtempSync(join(tmpdir(), "quillon-file-row-path-")));
+    mkdirSync(join(root, "media"));
+    mkdirSync(join(root, "picked"));
+    writeFileSync(join(root, "media", "clip.mp4"), "clip");
+    writeFileSync(join(root, "picked", "clip.mp4"), "clip");
+    setAllowedMediaFolders([join(root, "media")]);
+    setRowMediaFileGrants({ isGranted: (rowId, real) => rowId === "F" && real === join(root, "picked", "clip.mp4") });
+  });
+  afterAll(() => {
+    setRowMediaFileGrants(null);
+    setAllowedMediaFolders(before);
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["a file in the allowed folders", "F", () => join(root, "media", "clip.mp4")],
+    ["the file chosen for the row in the file dialog", "F", () => join(root, "picked", "clip.mp4")],
+  ])("plays %s", async (_what, id, path) => {
+    await expect(checkFileRowPath(id, path())).resolves.toBe(path());
+  });
+
+  it.each([
+    ["a file outside the folders that was chosen for another row", "G", () => join(root, "picked", "clip.mp4"), "That path is outside the allowed media folders.", false],
+    ["a relative path", "F", () => "clip.mp4", "The path must be absolute.", false],
+    ["no path", "F", () => "", "File path is required for FILE stream", false],
+    ["a missing file in the folders, which a later mount may bring", "F", () => join(root, "media", "gone.mp4"), "No such file.", true],
+  ])("refuses %s", async (_what, id, path, reason, retryable) => {
+    const refused = await checkFileRowPath(id, path()).then(() => null, (error: unknown) => error);
+    expect(refused).toBeInstanceOf(Error);
+    expect((refused as Error).message).toBe(`Invalid stream configuration for row ${id}: filePath: ${reason}`);
+    expect(isRetryableStartError(refused)).toBe(retryable);
   });
 });

@@ -2,7 +2,7 @@ import { constants } from "node:fs";
 import { access } from "node:fs/promises";
 import { logger } from "../../base/logging/logger.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
-import { checkMediaPath } from "../access/media-path-guard.js";
+import { checkMediaPath, rowMediaFileGrant } from "../access/media-path-guard.js";
 import { resolveAutoBitrateMbps } from "../../media-model/encoding/encoding-defaults.js";
 import { hardwareEncoder } from "../encoders/hardware-encoder.js";
 import { GStreamerFilePlayer, type EncoderProvider, type FilePlayerConfig, type FilePlayerOptions } from "../file-player/index.js";
@@ -11,6 +11,7 @@ import { getEnabledOutputSlots, isDeckLinkOutputSlot, isNdiOutputSlot, isSrtOutp
 import type { FileRowWorkerServices } from "../services/file-row-services.js";
 import { startNativeFileSrt } from "./file-native-carrier.js";
 import { startFileStreamWithRegistry } from "./file-registry-bridge.js";
+import { RowStartRefusedError } from "./start-refusal.js";
 import { SupersededStartError } from "./superseded-start.js";
 import { getEncodingResolutionOverride } from "./output-targets.js";
 import type { RowRuntime } from "./row-runtime.js";
@@ -43,17 +44,22 @@ function positive(value: unknown): number | undefined {
   return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : undefined;
 }
 
+/** A missing or unreadable file may come back (a volume mounted later); every other refusal stands until the row changes. */
+const PASSING_REASONS = new Set(["No such file.", "The file cannot be read."]);
+
 function refusal(id: string, reason: string): Error {
-  return new Error(`Invalid stream configuration for row ${id}: filePath: ${reason}`);
+  const message = `Invalid stream configuration for row ${id}: filePath: ${reason}`;
+  return PASSING_REASONS.has(reason) ? new Error(message) : new RowStartRefusedError(message);
 }
 
 /**
  * The media file a row names, checked as any path from outside: absolute, no option or URL, a regular
- * file inside the allowed media folders, readable. Answers its real location.
+ * file inside the allowed media folders or chosen for this row in the application's file dialog,
+ * readable. Answers its real location.
  */
 export async function checkFileRowPath(id: string, filePath: unknown): Promise<string> {
   if (typeof filePath !== "string" || filePath.trim() === "") throw refusal(id, "File path is required for FILE stream");
-  const checked = await checkMediaPath(filePath);
+  const checked = await checkMediaPath(filePath, undefined, rowMediaFileGrant(id));
   if (!checked.ok) throw refusal(id, checked.reason);
   try {
     await access(checked.path, constants.R_OK);

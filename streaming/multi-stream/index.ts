@@ -3,6 +3,7 @@ export { RowOperationChain, ROW_OPERATION_TIMEOUT_MS } from "./row-operation-cha
 export type { RowRuntime } from "./row-runtime.js";
 export { computeRowStatus, type RowStatus, type RowStatusMap } from "./row-status.js";
 export { SupersededStartError } from "./generator-row.js";
+export { isRetryableStartError, RowStartRefusedError } from "./start-refusal.js";
 export {
   checkStreamRowConfig,
   listenerPortsOf,

@@ -30,7 +30,7 @@ describe("row status", () => {
       { isActive: true, connectionStatus: "connected", connectionStatus1: "connected", connectionStatus2: "disconnected", configuredBitrate: 1, uptime: 4, hasError: false },
     ],
     [
-      "two slot units: measured rates add up, one slot's error is the row's error while the other still sends",
+      "two slot units: measured rates add up and stand per slot, one slot's error is the row's error while the other still sends",
       record([srt(1), srt(2)], {
         slotManagers: new Map([
           [1, unit({ connectionStatus: "error", isStreaming: false, lastError: "GStreamer process was ended by signal SIGKILL", uptime: 3000 })],
@@ -43,6 +43,7 @@ describe("row status", () => {
         connectionStatus1: "error",
         connectionStatus2: "connected",
         bitrate: 2.5,
+        bitrate2: 2.5,
         fps: 25,
         droppedFrames: 2,
         uptime: 7,

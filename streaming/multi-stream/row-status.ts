@@ -16,6 +16,9 @@ export interface RowStatus {
   connectionStatus2?: ConnectionStatus;
   /** Measured output rate, Mbit/s. */
   bitrate?: number;
+  /** Measured rate of output slot 1 and slot 2, where the row's carrier measures its outputs apart. */
+  bitrate1?: number;
+  bitrate2?: number;
   /** The video bitrate the row's outputs were configured with, Mbit/s; not a measurement. */
   configuredBitrate?: number;
   /** As the pipeline reports it. */
@@ -104,6 +107,14 @@ function singleUnitStatus(record: RowUnitRecord, status: StreamStatus): RowStatu
   };
 }
 
+function slotRates(bySlot: Map<OutputSlotId, StreamStatus>): Pick<RowStatus, "bitrate1" | "bitrate2"> {
+  const rates: Pick<RowStatus, "bitrate1" | "bitrate2"> = {};
+  for (const [slot, status] of bySlot) {
+    if (typeof status.bitrate === "number" && Number.isFinite(status.bitrate)) rates[slot === 1 ? "bitrate1" : "bitrate2"] = toMbps(status.bitrate);
+  }
+  return rates;
+}
+
 function slotUnitsStatus(bySlot: Map<OutputSlotId, StreamStatus>): RowStatus {
   const statuses = [...bySlot.values()];
   const lastError = OUTPUT_SLOT_IDS.map((slot) => bySlot.get(slot)?.lastError).find((error) => Boolean(error));
@@ -113,6 +124,7 @@ function slotUnitsStatus(bySlot: Map<OutputSlotId, StreamStatus>): RowStatus {
     connectionStatus1: bySlot.get(1)?.connectionStatus ?? "disconnected",
     connectionStatus2: bySlot.get(2)?.connectionStatus ?? "disconnected",
     ...figures(statuses),
+    ...slotRates(bySlot),
     uptime: Math.floor((maxOf(statuses.map((status) => status.uptime)) ?? 0) / 1000),
     hasError: lastError !== undefined,
     ...(lastError ? { lastError } : {}),

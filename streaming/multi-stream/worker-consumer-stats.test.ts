@@ -55,7 +55,7 @@ describe("worker consumer statistics", () => {
     expect(stats.generation("gone")).toBe(1);
   });
 
-  it("shows a row on two consumers connected when one is, with the sum of their measured rates and the first slot's counted frame rate", () => {
+  it("shows a row on two consumers connected when one is, with each one's measured rate and their sum, and the first slot's counted frame rate", () => {
     const stats = new WorkerConsumerStats();
     const consumers = new Map<OutputSlotId, string>([[1, "s1"], [2, "s2"]]);
     stats.accept("s1", stats.beginPoll(), 0, reply(0, { srtConnected: false, packetsSentLost: 1 }), 0);
@@ -69,6 +69,8 @@ describe("worker consumer statistics", () => {
       connectionStatus1: "connecting",
       connectionStatus2: "connected",
       bitrate: 3.75,
+      bitrate1: 2.5,
+      bitrate2: 1.25,
       droppedFrames: 3,
       fps: 25,
       uptime: 2,

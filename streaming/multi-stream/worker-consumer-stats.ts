@@ -10,6 +10,9 @@ export interface WorkerRowStatus {
   connectionStatus2: ConnectionStatus;
   /** Measured from the growth of the bytes sent, Mbit/s. */
   bitrate?: number;
+  /** The same, per output slot, for the slots whose consumer answered. */
+  bitrate1?: number;
+  bitrate2?: number;
   /** The encoder bitrates the worker set for the outputs, Mbit/s. */
   configuredBitrate?: number;
   /** Pictures per second counted at the encoder. */
@@ -169,6 +172,11 @@ export function workerConsumersStatus(
   const states = [slotState(1), slotState(2)];
   const lastError = failureOf(1) ?? failureOf(2);
   const configuredBps = entries.reduce((total, entry) => total + entry.configuredBps, 0);
+  const toMbps = (bps: number) => Math.round(bps / 10_000) / 100;
+  const slotRate = (slot: OutputSlotId) => {
+    const entry = fresh.get(slot);
+    return entry ? { [`bitrate${slot}`]: toMbps(entry.bitrateBps) } : {};
+  };
   return {
     isActive: true,
     connectionStatus: states.includes("connected") ? "connected" : states.includes("connecting") ? "connecting" : lastError !== undefined ? "error" : "connecting",
@@ -176,7 +184,9 @@ export function workerConsumersStatus(
     connectionStatus2: slotState(2),
     ...(first
       ? {
-          bitrate: Math.round(entries.reduce((total, entry) => total + entry.bitrateBps, 0) / 10_000) / 100,
+          bitrate: toMbps(entries.reduce((total, entry) => total + entry.bitrateBps, 0)),
+          ...slotRate(1),
+          ...slotRate(2),
           droppedFrames: entries.reduce((total, entry) => total + entry.packetsSentLost, 0),
         }
       : {}),

@@ -1,7 +1,8 @@
-import { copyFile, mkdir, readdir, readFile, rename, stat, unlink } from "node:fs/promises";
+import { copyFile, readdir, readFile, rename, stat, unlink } from "node:fs/promises";
 import { randomBytes } from "node:crypto";
 import { basename, join, resolve } from "node:path";
 import writeFileAtomic from "write-file-atomic";
+import { makePrivateFolder } from "../../base/app/private-folder.js";
 import { findOnPath } from "../../base/gstreamer/gstreamer-env.js";
 import { logger } from "../../base/logging/logger.js";
 import { validateLutFile } from "../ocio/lut-file-check.js";
@@ -57,7 +58,11 @@ export class PresetManager {
     this.lutsFolder = join(root, "luts");
     this.#lutChecker = options.lutChecker !== undefined ? options.lutChecker : findOnPath("ociochecklut");
     for (const folder of [this.presetsFolder, this.lutsFolder, this.chainsFolder]) {
-      mkdir(folder, { recursive: true }).catch((error) => logger.warn(CATEGORY, `Could not create the folder ${folder}`, { error: messageOf(error) }));
+      try {
+        makePrivateFolder(folder);
+      } catch (error) {
+        logger.warn(CATEGORY, `Could not create the folder ${folder}`, { error: messageOf(error) });
+      }
     }
     for (const preset of builtInPresets()) this.#presets.set(preset.id, preset);
   }
@@ -128,7 +133,7 @@ export class PresetManager {
     if (!parsed.success) throw new Error(`Could not save chain ${chain.id}: ${firstIssue(parsed.error)}`);
     const record = { ...(parsed.data as EffectChain), modified: new Date() };
     this.#chains.set(record.id, record);
-    await mkdir(this.chainsFolder, { recursive: true });
+    makePrivateFolder(this.chainsFolder);
     await writeFileAtomic(join(this.chainsFolder, `${record.id}.json`), recordText(record), { encoding: "utf8" });
   }
 
@@ -201,7 +206,7 @@ export class PresetManager {
     });
     if (!source.isFile()) throw new Error(`Could not install LUT file ${target}: ${sourcePath} is not a regular file`);
 
-    await mkdir(this.lutsFolder, { recursive: true });
+    makePrivateFolder(this.lutsFolder);
     const staging = join(this.lutsFolder, `.install-${randomBytes(6).toString("hex")}-${target}`);
     const destination = join(this.lutsFolder, target);
     try {

@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { makePrivateFolder } from "../../base/app/private-folder.js";
 import { dirname, join } from "node:path";
 import { APP_ROOT } from "../../base/app/app-paths.js";
 import { getUserDataDirectory } from "../../base/logging/log-paths.js";
@@ -39,7 +39,7 @@ export function buildBundledGStreamerEnv(binPath: string, base: NodeJS.ProcessEn
   const scanner = join(root, "libexec", "gstreamer-1.0", "gst-plugin-scanner");
   const cache = join(userDataDir, "gstreamer-cache");
   try {
-    mkdirSync(cache, { recursive: true });
+    makePrivateFolder(cache);
   } catch {
     // The registry is then rebuilt in memory by GStreamer.
   }

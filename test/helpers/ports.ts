@@ -1,5 +1,6 @@
 import { createSocket } from "node:dgram";
 import { execFileSync } from "node:child_process";
+import { createServer as createTcpServer, type Server as TcpServer } from "node:net";
 
 export { freeUdpPort } from "../../base/process/test-support/free-udp-port.js";
 
@@ -18,6 +19,30 @@ export async function udpPortIsFree(port: number): Promise<boolean> {
   } finally {
     socket.close();
   }
+}
+
+/** A TCP port on 127.0.0.1 that nothing listens on now. */
+export function freeTcpPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createTcpServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Holds the TCP port on 127.0.0.1 so that nothing else can listen there; every connection is dropped at
+ * once. Null when something holds it already, which leaves the port just as taken.
+ */
+export function holdTcpPort(port: number): Promise<TcpServer | null> {
+  return new Promise((resolve) => {
+    const server = createTcpServer((socket) => socket.destroy());
+    server.once("error", () => resolve(null));
+    server.listen(port, "127.0.0.1", () => resolve(server));
+  });
 }
 
 /** The local addresses that UDP sockets on the port are bound to now, as `ss -lun` shows them. */

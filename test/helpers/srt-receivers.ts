@@ -19,9 +19,44 @@ export function countFrames(port: number, keep: ChildProcess[]): FrameReader {
   return { frames: () => frames, child };
 }
 
+export interface ByteReader {
+  bytes(): number;
+  child: ChildProcess;
+}
+
+/** A receiver on a listener output that copies the stream it reads and counts its bytes; `keep` collects it for the clean-up. */
+export function countBytes(port: number, keep: ChildProcess[]): ByteReader {
+  const child = spawn("ffmpeg", ["-nostdin", "-v", "error", "-i", `srt://127.0.0.1:${port}?mode=caller`, "-c", "copy", "-f", "mpegts", "pipe:1"], {
+    stdio: ["ignore", "pipe", "ignore"],
+  });
+  keep.push(child);
+  let bytes = 0;
+  child.stdout!.on("data", (chunk: Buffer) => {
+    bytes += chunk.length;
+  });
+  return { bytes: () => bytes, child };
+}
+
 export async function framesGrow(reader: Pick<FrameReader, "frames">, by: number): Promise<void> {
   const from = reader.frames();
   await waitUntil(() => reader.frames() >= from + by, 15_000, `${by} more frames`);
+}
+
+/** A receiver calling the address that notes the mean luma of every picture it decodes; `keep` collects it for the clean-up. */
+export function lumaReader(url: string, keep: ChildProcess[]): { values: number[] } {
+  const child = spawn("ffmpeg", ["-nostats", "-hide_banner", "-i", url, "-an", "-vf", "showinfo", "-f", "null", "-"], { stdio: ["ignore", "ignore", "pipe"] });
+  keep.push(child);
+  const values: number[] = [];
+  let pending = "";
+  child.stderr!.on("data", (chunk: Buffer) => {
+    const lines = (pending + chunk.toString()).split("\n");
+    pending = lines.pop() ?? "";
+    for (const line of lines) {
+      const match = /mean:\[(\d+) /.exec(line);
+      if (match) values.push(Number(match[1]));
+    }
+  });
+  return { values };
 }
 
 /** The mean level in dB of two seconds of the audio a receiver reads from a listener output. */

@@ -90,14 +90,14 @@ export function registerArclineTools(reg: ToolRegistrar): void {
     reg.tool<{ clientId: string }>(name, { title, description: `${title}.`, inputSchema: { clientId: text1 } }, async (args) => callAndWrap(channel, args.clientId));
   }
 
-  reg.tool<{ params?: Record<string, unknown> }>(
+  reg.tool<{ params?: { name?: string } }>(
     "quillon.arcline.codeGenerate",
     {
       title: "Generate a new access code",
-      description: "Passes whatever parameters the handler accepts (name, expiry, streaming mode); the defaults when empty.",
-      inputSchema: { params: z.record(z.string(), z.unknown()).optional() },
+      description: "Makes a new access code with the default settings; `params.name` names it (at most 200 characters).",
+      inputSchema: { params: z.strictObject({ name: z.string().max(200).optional() }).optional() },
     },
-    async (args) => callAndWrap("arcline:generate-code", args.params ?? {}),
+    async (args) => (args.params?.name === undefined ? callAndWrap("arcline:generate-code") : callAndWrap("arcline:generate-code", args.params.name)),
   );
   const byCode: Array<[string, string, string]> = [
     ["quillon.arcline.codeRevoke", "Revoke a code", "arcline:revoke-code"],

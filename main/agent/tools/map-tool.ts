@@ -75,13 +75,12 @@ export function registerMapTools(reg: ToolRegistrar, ctx: McpToolContext, policy
       } catch {
         // shown as not signed in
       }
-      let app: PlainObject = { version: null, packaged: null, workerGitSha: null };
+      let appView: PlainObject = { version: null, packaged: null, workerGitSha: null, gitSha: null, dirty: null, buildId: null, builtAtMs: null };
       try {
-        app = { ...ctx.appInfo() };
+        appView = { ...appView, ...ctx.appInfo() };
       } catch {
         // left unknown
       }
-      const appView: PlainObject = { ...app, gitSha: null, dirty: null, buildId: null, builtAtMs: null };
       if (policy) {
         delete appView.gitSha;
         delete appView.buildId;
@@ -99,11 +98,9 @@ export function registerMapTools(reg: ToolRegistrar, ctx: McpToolContext, policy
           live: entry,
         };
       });
-      const next: string[] = [
-        telvo.signedIn
-          ? "quillon.telvo.programs lists Telvo companies, projects and programs by id"
-          : "Telvo is not signed in: ask the operator to sign in from Quillon (account icon, top right) before binding outputs to programs",
-      ];
+      const next: string[] = [];
+      if (!telvo.signedIn) next.push("Telvo is not signed in: ask the operator to sign in from Quillon (account icon, top right) before binding outputs to programs");
+      else if (reg.offers("quillon.telvo.programs")) next.push("quillon.telvo.programs lists Telvo companies, projects and programs by id");
       if (rows.length === 0) next.push('quillon.rows.create {type: "gen", name, outputs: [{slot: 1, programId}]} makes a working test source in one call');
       else next.push("quillon.rows.get {rowId} for one row's full config", "quillon.streams.startRow {rowId, confirm: true} to go on air, quillon.streams.status to watch it");
       if (mode === "read") next.push('This session is read-only: changes need "Allow agents to make changes" in Quillon → Settings → Agent access');

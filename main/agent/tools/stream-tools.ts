@@ -93,7 +93,7 @@ export function registerStreamTools(reg: ToolRegistrar, ctx: McpToolContext): vo
     {
       title: "Start one row",
       description:
-        "Starts a row through the main window, so the window updates and cloud outputs resolve their ingest address and passphrase. Needs confirm: true; otherwise answers a dry run.",
+        "Starts a row through the main window, so the window updates and cloud outputs resolve their ingest address and passphrase; a core without a window starts the stored row itself. Needs confirm: true; otherwise answers a dry run.",
       inputSchema: { rowId, confirm },
     },
     async (args) => {
@@ -104,7 +104,7 @@ export function registerStreamTools(reg: ToolRegistrar, ctx: McpToolContext): vo
           message: "Pass { confirm: true } to actually start.",
           next: [
             { tool: "quillon.streams.startRow", args: { rowId: args.rowId, confirm: true }, why: "to go ahead" },
-            { tool: "quillon.gst.rowPipeline", args: { rowId: args.rowId }, why: "to see what it would build first" },
+            ...(reg.offers("quillon.gst.rowPipeline") ? [{ tool: "quillon.gst.rowPipeline", args: { rowId: args.rowId }, why: "to see what it would build first" }] : []),
           ],
         });
       }

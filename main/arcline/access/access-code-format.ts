@@ -26,11 +26,6 @@ export function maskCode(code: string): string {
   return `${text.slice(0, 3)}${"*".repeat(text.length - 5)}${text.slice(-2)}`;
 }
 
-/** One-way digest kept beside each code. */
-export function hashCode(code: string): string {
-  return createHash("sha256").update(`arcline-code:${code}`, "utf8").digest("hex");
-}
-
 /** A fixed-length digest of a credential, so that credentials of any length compare in equal time. */
 export function credentialDigest(text: string): Buffer {
   return createHash("sha256").update(String(text), "utf8").digest();

@@ -38,7 +38,6 @@ export interface ArclineAccessCode {
 export interface ArclineConnectionLogEntry {
   timestamp: number;
   action: "connect" | "disconnect";
-  code: string;
   deviceId: string;
   deviceName: string;
   wasAutoApproved?: boolean;

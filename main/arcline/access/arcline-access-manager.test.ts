@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { redactSecrets } from "../../../base/redaction/redact.js";
 import { KeyValueStore, type JsonObject } from "../../../platform/kv-store.js";
+import { SecureStringStore } from "../../../platform/secure-storage.js";
 import { asAccessStore } from "../signaling/signaling-start.js";
 import { DEFAULT_ARCLINE_ACCESS_STORE, MemoryAccessStore, getDefaultArclineConfigSettings } from "./access-store-defaults.js";
 import { ArclineAccessManager } from "./arcline-access-manager.js";
@@ -17,11 +18,23 @@ function fileStore(folder = mkdtempSync(join(tmpdir(), "arcline-book-"))) {
   return { folder, store: new KeyValueStore<JsonObject>({ name: "arcline-access", folder, private: true, defaults: DEFAULT_ARCLINE_ACCESS_STORE as unknown as JsonObject }) };
 }
 
-function book(store = asAccessStore(fileStore().store)): ArclineAccessManager {
-  const made = new ArclineAccessManager(store, { now: () => now, expiryCheckIntervalMs: 60_000 });
+/** Real secure storage, its key file in a folder of its own, shared by the books of one test. */
+let secure: SecureStringStore;
+
+function book(store = asAccessStore(fileStore().store), secureStrings: SecureStringStore = secure): ArclineAccessManager {
+  const made = new ArclineAccessManager(store, { now: () => now, expiryCheckIntervalMs: 60_000, secureStrings });
   books.push(made);
   return made;
 }
+
+function secureStorageIn(folder = mkdtempSync(join(tmpdir(), "arcline-secure-"))): SecureStringStore {
+  folders.push(folder);
+  return new SecureStringStore({ userDataDir: folder, useSecretService: false });
+}
+
+beforeEach(() => {
+  secure = secureStorageIn();
+});
 
 afterEach(() => {
   for (const b of books.splice(0)) b.destroy();
@@ -199,5 +212,55 @@ describe("the access settings", () => {
     b.resetAll();
     expect(b.getAllCodes()).toEqual([]);
     expect(b.getConfigSettings()).toEqual(getDefaultArclineConfigSettings());
+  });
+});
+
+describe("the code book on disk", () => {
+  const fileText = (folder: string) => readFileSync(join(folder, "arcline-access.json"), "utf8");
+
+  it("keeps every code sealed and its connection log without codes, and admits the code again after a restart", () => {
+    const { folder, store } = fileStore();
+    const first = book(asAccessStore(store));
+    const { code } = first.generateCode("Stage left");
+    first.markConnected(code, "d1", "Tablet");
+    first.markDisconnected(code);
+    first.destroy();
+    expect(fileText(folder)).not.toContain(code);
+    const again = book(asAccessStore(fileStore(folder).store));
+    expect(again.validateCode(code, "d1")).toMatchObject({ valid: true });
+    expect(again.getCode(code)).toMatchObject({ name: "Stage left", status: "claimed", lastConnectedDeviceName: "Tablet" });
+    expect(again.getConnectionLogs().map((entry) => [entry.action, entry.deviceName, "code" in entry])).toEqual([["connect", "Tablet", false], ["disconnect", "Tablet", false]]);
+    expect(again.getConfigSettings()).not.toHaveProperty("codeDigestKey");
+  });
+
+  it("seals a store an earlier version wrote in clear on first read, losing no code", () => {
+    const { folder, store } = fileStore();
+    store.set("codes", [
+      { code: "K7Q2M9X", codeHash: "ab".repeat(32), name: "Director", rowPermissions: { A: true }, status: "claimed", lastConnectedDeviceId: "d1", createdAt: 1 },
+      { code: "P3W8Z2R", codeHash: "cd".repeat(32), rowPermissions: { A: true }, status: "unused", createdAt: 2 },
+    ]);
+    store.set("connectionLogs", [{ timestamp: 1, action: "connect", code: "K7Q2M9X", deviceId: "d1", deviceName: "Tablet" }]);
+    const migrated = book(asAccessStore(store));
+    expect(migrated.getAllCodes().map((c) => [c.code, c.name, c.status])).toEqual([["K7Q2M9X", "Director", "claimed"], ["P3W8Z2R", undefined, "unused"]]);
+    expect(fileText(folder)).not.toMatch(/K7Q2M9X|P3W8Z2R/);
+    expect(migrated.getConnectionLogs()).toEqual([{ timestamp: 1, action: "connect", deviceId: "d1", deviceName: "Tablet" }]);
+    migrated.destroy();
+    const reopened = book(asAccessStore(fileStore(folder).store));
+    expect(reopened.validateCode("K7Q2M9X", "d1")).toMatchObject({ valid: true });
+    expect(reopened.validateCode("P3W8Z2R", "d2")).toMatchObject({ valid: true });
+  });
+
+  it("keeps codes that this machine's secure storage cannot open as they were stored", () => {
+    const { folder, store } = fileStore();
+    const first = book(asAccessStore(store));
+    const { code } = first.generateCode("Elsewhere");
+    first.destroy();
+    const before = (JSON.parse(fileText(folder)) as { codes: unknown[] }).codes;
+    const other = book(asAccessStore(fileStore(folder).store), secureStorageIn());
+    expect(other.getAllCodes()).toEqual([]);
+    other.generateCode("Here");
+    const after = (JSON.parse(fileText(folder)) as { codes: unknown[] }).codes;
+    expect(after).toContainEqual(before[0]);
+    expect(other.validateCode(code, "d1")).toEqual({ valid: false, reason: "invalid_code" });
   });
 });

@@ -2,7 +2,9 @@ import { logger } from "../../../base/logging/logger.js";
 import { registerSecretValues } from "../../../base/redaction/redact.js";
 import { ArclineAccessSettings } from "./arcline-access-settings.js";
 import { timingSafeEqual } from "node:crypto";
-import { credentialDigest, generateRandomCode, hashCode, maskCode } from "./access-code-format.js";
+import type { SecureStrings } from "../../security/secure-strings.js";
+import { AccessCodeSeal } from "./access-code-seal.js";
+import { generateRandomCode, maskCode } from "./access-code-format.js";
 import { TIME_OF_DAY_PATTERN, getDefaultArclineConfigSettings, type ArclineAccessStore } from "./access-store-defaults.js";
 import {
   allRowPermissions,
@@ -27,7 +29,12 @@ export interface ArclineCodeChanges {
 export interface ArclineAccessManagerOptions {
   now?: () => number;
   expiryCheckIntervalMs?: number;
+  /** Seals the codes in the store; the operating system's secure storage by default. */
+  secureStrings?: SecureStrings;
 }
+
+/** A code as the store holds it: sealed, never in clear (a store of an earlier version may still hold `code`). */
+type StoredAccessCode = Omit<ArclineAccessCode, "code"> & { code?: string; sealedCode?: string };
 
 const asName = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
 
@@ -56,13 +63,19 @@ export class ArclineAccessManager extends ArclineAccessSettings {
   static readonly EXPIRY_CHECK_INTERVAL = 2000;
 
   private readonly codes = new Map<string, ArclineAccessCode>();
-  private readonly digests = new Map<string, Buffer>();
+  private readonly seal: AccessCodeSeal;
+  /** Stored codes this machine cannot unseal: written back as they are, never dropped. */
+  private readonly unopened: unknown[] = [];
+  /** Codes an earlier version stored in clear that could not be sealed yet: they stay as stored. */
+  private readonly clearOnDisk = new Set<string>();
+  private warnedUnsealable = false;
   private expiryTimer: ReturnType<typeof setInterval> | undefined;
   private readonly now: () => number;
   private readonly expiryInterval: number;
 
   constructor(store: ArclineAccessStore, options: ArclineAccessManagerOptions = {}) {
     super(store);
+    this.seal = new AccessCodeSeal(store, options.secureStrings);
     this.now = options.now ?? Date.now;
     this.expiryInterval = options.expiryCheckIntervalMs ?? ArclineAccessManager.EXPIRY_CHECK_INTERVAL;
     this.load();
@@ -77,9 +90,12 @@ export class ArclineAccessManager extends ArclineAccessSettings {
     const stored = this.accessStore.get("codes", []);
     let reset = 0;
     let purged = 0;
+    let rewrite = false;
     for (const raw of Array.isArray(stored) ? stored : []) {
-      if (!raw || typeof raw !== "object" || typeof (raw as ArclineAccessCode).code !== "string") continue;
-      const record = { ...(raw as ArclineAccessCode) };
+      const opened = this.openStored(raw);
+      if (opened === undefined) continue;
+      const { record, changed } = opened;
+      if (changed) rewrite = true;
       if (typeof record.name === "string" && record.name.startsWith("Pipeline Preview")) {
         purged++;
         continue;
@@ -102,12 +118,44 @@ export class ArclineAccessManager extends ArclineAccessSettings {
       }
       this.codes.set(record.code, record);
     }
-    if (reset > 0 || purged > 0) {
-      this.saveCodes();
-      logger.info("arcline", `${TAG}Reset ${reset} stale 'connected' code(s); purged ${purged} obsolete preview code(s)`);
+    if (this.unopened.length > 0) {
+      logger.warn("arcline", `${TAG}Kept ${this.unopened.length} stored access code(s) that secure storage cannot open here; they are not usable until it can`);
     }
+    this.dropCodesFromConnectionLogs();
+    if (reset > 0 || purged > 0 || rewrite) this.saveCodes();
+    if (reset > 0 || purged > 0) logger.info("arcline", `${TAG}Reset ${reset} stale 'connected' code(s); purged ${purged} obsolete preview code(s)`);
     this.registerCodes();
     logger.info("arcline", `${TAG}Loaded ${this.codes.size} access codes from store`);
+  }
+
+  /** A stored code as the book holds it, its digest made under this book's key; `changed` when the store must be written again. */
+  private openStored(raw: unknown): { record: ArclineAccessCode; changed: boolean } | undefined {
+    if (!raw || typeof raw !== "object") return undefined;
+    const { code: clear, sealedCode, ...rest } = raw as StoredAccessCode;
+    let code: string | undefined;
+    if (typeof clear === "string") {
+      code = clear;
+      this.clearOnDisk.add(code);
+    } else if (typeof sealedCode === "string") {
+      code = this.seal.unseal(sealedCode);
+      if (code === undefined) this.unopened.push(raw);
+    }
+    if (code === undefined) return undefined;
+    const record = { ...rest, code } as ArclineAccessCode;
+    const digest = this.seal.digest(code);
+    const changed = typeof clear === "string" || record.codeHash !== digest;
+    record.codeHash = digest;
+    return { record, changed };
+  }
+
+  /** Connection logs of an earlier version named the code; they keep everything else. */
+  private dropCodesFromConnectionLogs(): void {
+    const logs = this.getConnectionLogs();
+    if (!logs.some((entry) => entry && typeof entry === "object" && "code" in entry)) return;
+    this.accessStore.set("connectionLogs", logs.map((entry) => {
+      const { code: _code, ...kept } = entry as ArclineConnectionLogEntry & { code?: unknown };
+      return kept;
+    }));
   }
 
   private registerCodes(codes: Iterable<string> = this.codes.keys()): void {
@@ -119,7 +167,22 @@ export class ArclineAccessManager extends ArclineAccessSettings {
   }
 
   private saveCodes(): void {
-    this.accessStore.set("codes", [...this.codes.values()]);
+    this.seal.keepKeyInStore();
+    this.accessStore.set("codes", [...[...this.codes.values()].map((record) => this.toStored(record)), ...this.unopened]);
+  }
+
+  private toStored(record: ArclineAccessCode): StoredAccessCode {
+    const { code, ...rest } = record;
+    const sealedCode = this.seal.seal(code);
+    if (sealedCode !== undefined) {
+      this.clearOnDisk.delete(code);
+      return { ...rest, sealedCode };
+    }
+    if (!this.warnedUnsealable) {
+      this.warnedUnsealable = true;
+      logger.warn("arcline", `${TAG}Secure storage cannot seal access codes: new codes last for this run only, and codes stored by an earlier version stay as they were stored`);
+    }
+    return this.clearOnDisk.has(code) ? { ...record } : rest;
   }
 
   private require(code: string): ArclineAccessCode {
@@ -128,17 +191,13 @@ export class ArclineAccessManager extends ArclineAccessSettings {
     return record;
   }
 
-  /** Looks a code up by comparing its digest with every code's in equal time. */
+  /** Looks a code up by comparing its keyed digest with every code's in equal time. */
   private findForJoin(code: string): ArclineAccessCode | undefined {
-    const digest = credentialDigest(code);
+    const digest = Buffer.from(this.seal.digest(code), "hex");
     let found: ArclineAccessCode | undefined;
     for (const record of this.codes.values()) {
-      let known = this.digests.get(record.code);
-      if (!known) {
-        known = credentialDigest(record.code);
-        this.digests.set(record.code, known);
-      }
-      if (timingSafeEqual(known, digest) && !found) found = record;
+      const known = Buffer.from(record.codeHash, "hex");
+      if (known.length === digest.length && timingSafeEqual(known, digest) && !found) found = record;
     }
     return found;
   }
@@ -151,7 +210,7 @@ export class ArclineAccessManager extends ArclineAccessSettings {
     }
     const record: ArclineAccessCode = {
       code,
-      codeHash: hashCode(code),
+      codeHash: this.seal.digest(code),
       rowPermissions: allRowPermissions(),
       status: "unused",
       createdAt: this.now(),
@@ -239,7 +298,6 @@ export class ArclineAccessManager extends ArclineAccessSettings {
     const record = this.require(code);
     if (record.status === "connected") throw new Error(`Cannot delete connected code: ${code}`);
     this.codes.delete(code);
-    this.digests.delete(code);
     this.saveCodes();
   }
 
@@ -345,7 +403,7 @@ export class ArclineAccessManager extends ArclineAccessSettings {
     record.lastConnectedDeviceId = deviceId;
     record.lastConnectedDeviceName = deviceName;
     if (transfer && record.allowTransfer === true) record.allowTransfer = false;
-    this.logConnection({ timestamp: now, action: "connect", code, deviceId, deviceName, wasAutoApproved: autoApproved });
+    this.logConnection(code, { timestamp: now, action: "connect", deviceId, deviceName, wasAutoApproved: autoApproved });
     this.saveCodes();
     this.emit("client-connected", { code, deviceId, deviceName });
   }
@@ -360,7 +418,7 @@ export class ArclineAccessManager extends ArclineAccessSettings {
       record.lastDisconnectedAt = now;
       if (deviceId !== undefined) record.lastDeviceId = deviceId;
     }
-    if (deviceId && deviceName) this.logConnection({ timestamp: now, action: "disconnect", code, deviceId, deviceName });
+    if (deviceId && deviceName) this.logConnection(code, { timestamp: now, action: "disconnect", deviceId, deviceName });
     if (record.status !== "revoked" && record.status !== "expired") record.status = record.lastConnectedDeviceId ? "claimed" : "unused";
     delete record.deviceId;
     delete record.deviceName;
@@ -417,11 +475,12 @@ export class ArclineAccessManager extends ArclineAccessSettings {
     return Array.isArray(logs) ? (logs as ArclineConnectionLogEntry[]) : [];
   }
 
-  private logConnection(entry: ArclineConnectionLogEntry): void {
+  /** Appends an entry, which names the device but not the code; the log line names the code masked. */
+  private logConnection(code: string, entry: ArclineConnectionLogEntry): void {
     const logs = [...this.getConnectionLogs(), entry].slice(-MAX_CONNECTION_LOGS);
     this.accessStore.set("connectionLogs", logs);
     const verb = entry.action === "connect" ? "connected" : "disconnected";
-    logger.info("arcline", `[ArclineConnectionLog] ${entry.deviceName} ${verb} with code ${maskCode(entry.code)}${entry.wasAutoApproved ? " (auto-approved)" : ""}`);
+    logger.info("arcline", `[ArclineConnectionLog] ${entry.deviceName} ${verb} with code ${maskCode(code)}${entry.wasAutoApproved ? " (auto-approved)" : ""}`);
   }
 
   startExpiryChecker(): void {
@@ -566,7 +625,8 @@ export class ArclineAccessManager extends ArclineAccessSettings {
 
   resetAll(): void {
     this.codes.clear();
-    this.digests.clear();
+    this.unopened.length = 0;
+    this.clearOnDisk.clear();
     this.accessStore.clear();
     this.saveCodes();
     this.accessStore.set("connectionLogs", []);

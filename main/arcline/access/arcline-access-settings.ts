@@ -1,8 +1,11 @@
 import { EventEmitter } from "node:events";
 import { logger } from "../../../base/logging/logger.js";
+import { CODE_DIGEST_KEY } from "./access-code-seal.js";
 import { DEFAULT_ARCLINE_ACCESS_STORE, TIME_OF_DAY_PATTERN, type ArclineAccessStore, type ArclineConfigSettings, getDefaultArclineConfigSettings } from "./access-store-defaults.js";
 
 const TAG = "[ArclineAccessManager] ";
+/** Keys of the store that belong to the code book, not to the settings. */
+const BOOK_KEYS = ["codes", "connectionLogs", CODE_DIGEST_KEY];
 const onOff = (value: unknown) => (value ? "enabled" : "disabled");
 
 function inRange(value: unknown, min: number, max: number): boolean {
@@ -149,14 +152,13 @@ export class ArclineAccessSettings extends EventEmitter {
 
   getConfigSettings(): ArclineConfigSettings {
     const merged: Record<string, unknown> = { ...getDefaultArclineConfigSettings(), ...this.accessStore.store };
-    delete merged.codes;
-    delete merged.connectionLogs;
+    for (const key of BOOK_KEYS) delete merged[key];
     return merged as ArclineConfigSettings;
   }
 
   protected writeSettings(settings: Record<string, unknown>): void {
     for (const [key, value] of Object.entries(settings)) {
-      if (key === "codes" || key === "connectionLogs") continue;
+      if (BOOK_KEYS.includes(key)) continue;
       this.accessStore.set(key, value);
     }
   }

@@ -67,3 +67,18 @@ describe("the Arcline debug log", () => {
     expect(run).not.toContain("VERBOSE");
   });
 });
+
+describe("details of the Arcline debug log on the log stream", () => {
+  it("stay a record, with secret members and registered values replaced and other texts as they were", () => {
+    const root = mkdtempSync(join(tmpdir(), "arcline-debug-"));
+    folders.push(root);
+    const details: unknown[] = [];
+    const sink = (_category: string, _message: string, data?: unknown) => void details.push(data);
+    const debug = new ArclineDebugLogger({ logFolder: join(root, "logs"), runFolder: join(root, "arcline-logs"), logStream: { info: sink, warn: sink, error: sink }, console: { log: () => {}, error: () => {} } });
+    registerSecretValues(["HX4KP2M"]);
+    const record = { code: "HX4KP2M", codeHash: "0123456789abcdef0123456789abcdef", note: "code in use by another device" };
+    expect(() => debug.log("join refused", record)).not.toThrow();
+    debug.close();
+    expect(details).toContainEqual({ code: "[REDACTED]", codeHash: "[REDACTED]", note: "code in use by another device" });
+  });
+});

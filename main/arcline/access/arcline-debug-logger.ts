@@ -1,7 +1,9 @@
-import { closeSync, mkdirSync, openSync, writeSync } from "node:fs";
+import { closeSync, openSync, writeSync } from "node:fs";
 import { join } from "node:path";
+import { makePrivateFolder } from "../../../base/app/private-folder.js";
 import { RotatingFileStream } from "../../../base/logging/rotating-file-stream.js";
 import { LOG_FILE_SIZE_CAP, getResolvedLogDirectory, getUserDataDirectory } from "../../../base/logging/log-paths.js";
+import { redactValue } from "../../../base/logging/redacted-value.js";
 import { redactSecrets } from "../../../base/redaction/redact.js";
 import { logStreamServer } from "../../logging/log-stream-server.js";
 
@@ -70,7 +72,7 @@ export class ArclineDebugLogger {
     try {
       this.stream = new RotatingFileStream(join(this.options.logFolder ?? getResolvedLogDirectory(), "arcline.log"), LOG_FILE_SIZE_CAP);
       const runFolder = this.options.runFolder ?? join(getUserDataDirectory(), "arcline-logs");
-      mkdirSync(runFolder, { recursive: true });
+      makePrivateFolder(runFolder);
       this.detailedLogPath = join(runFolder, runLogFileName(this.now()));
       this.detailedFd = openSync(this.detailedLogPath, "w", 0o600);
     } catch (error) {
@@ -101,7 +103,7 @@ export class ArclineDebugLogger {
     const line = `[${this.now().toISOString()}] ${message}${details !== undefined ? ` ${asJson(details)}` : ""}`;
     this.writeBoth(redactSecrets(line));
     const safeMessage = redactSecrets(message);
-    const safeDetails = details === undefined ? undefined : JSON.parse(redactSecrets(asJson(details)) || "null");
+    const safeDetails = details === undefined ? undefined : redactValue(details);
     this.logStream.info(CATEGORY, safeMessage, safeDetails);
     this.out.log(beginsWithTag(safeMessage) ? safeMessage : `[ARCLINE] ${safeMessage}`, safeDetails ?? "");
   }
@@ -112,7 +114,7 @@ export class ArclineDebugLogger {
 
   warn(message: string, details?: unknown): void {
     this.start();
-    this.logStream.warn(CATEGORY, redactSecrets(message), details === undefined ? undefined : redactSecrets(asJson(details)));
+    this.logStream.warn(CATEGORY, redactSecrets(message), details === undefined ? undefined : redactValue(details));
     this.log(`${WARNING_SIGN} ${message}`, details);
   }
 

@@ -11,6 +11,7 @@ import {
   ARCLINE_SIGNAL_MAX_MESSAGE_BYTES,
   ARCLINE_SFU_REQUEST_TYPES,
   parseViewerFrame,
+  tooManyAttemptsError,
   type ArclineByeReason,
   type ArclineViewerMessageOf,
   type ArclineViewerToServerMessage,
@@ -432,7 +433,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
 
   // ----- join -----
 
-  private refuse(state: SocketState, error: { reason: string; message: string }, why: string): void {
+  private refuse(state: SocketState, error: { reason: string; message: string; retryAfterSeconds?: number }, why: string): void {
     log.info(`Join refused: ${why}`);
     this.send(state.ws, { type: "error", ...error });
     this.closeSocket(state.ws);
@@ -460,7 +461,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     const address = state.remoteAddress;
     const verdict = this.throttle.check(address);
     if (!verdict.allowed) {
-      this.refuse(state, ARCLINE_SIGNAL_ERRORS.invalid, `${verdict.lockedOut ? "address locked out" : "address backing off"} after refused joins (${address || "unknown"}, retry in ${Math.ceil(verdict.retryAfterMs / 1000)} s)`);
+      this.refuse(state, tooManyAttemptsError(verdict.retryAfterMs), `${verdict.lockedOut ? "address locked out" : "address backing off"} after refused joins (${address || "unknown"}, retry in ${Math.ceil(verdict.retryAfterMs / 1000)} s)`);
       return;
     }
     const isLoopback = isLoopbackAddress(address);

@@ -1518,14 +1518,23 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
     );
   }
 
+  /** Viewer sessions in progress: each peer-to-peer session, and each row a viewer consumes through the SFU. */
+  private sessionCount(): number {
+    const peerToPeer = [...this.streamManagers.values()].reduce((sum, manager) => sum + manager.getSessionCount(), 0);
+    let sfu = 0;
+    for (const client of this.clients()) {
+      if (!client.isInternalPreview) sfu += new Set(this.sfu.getClientSubscriptions(client.clientId).map(producerBaseId)).size;
+    }
+    return peerToPeer + sfu;
+  }
+
   getStats(): ArclineManagerStats {
-    const totalSessions = [...this.streamManagers.values()].reduce((sum, manager) => sum + manager.getSessionCount(), 0);
     return {
       isStarted: this.isStarted,
       connectedClients: this.getConnectedClientCount(),
       enabledStreams: this.arclineEnabledStreams.size,
-      totalSessions,
-      codeStats: { total: 0, unused: 0, connected: 0, revoked: 0 },
+      totalSessions: this.sessionCount(),
+      codeStats: this.codeBook?.getCodeStats?.() ?? { total: 0, unused: 0, connected: 0, revoked: 0, expired: 0 },
     };
   }
 }

@@ -137,6 +137,7 @@ export interface ArclineCodeBookPort {
   revokeCode(code: string): void;
   updateCode?(code: string, changes: { videoOnly?: boolean }): unknown;
   getAllCodes?(): unknown[];
+  getCodeStats?(): ArclineManagerStats["codeStats"];
   toggleCodeForceTestCard?(code: string): boolean;
   on?(event: string, listener: (...args: unknown[]) => void): unknown;
   off?(event: string, listener: (...args: unknown[]) => void): unknown;

@@ -25,6 +25,8 @@ describe("decideAutoStart", () => {
     ["the operator stopped by hand", { userStoppedManually: true }, "skip"],
     ["an enabled auto-start row", {}, "start"],
     ["only disabled auto-start rows", { rows: [row("a", "ndi", { enabled: false, autoStreamOnLoad: true })] }, "skip"],
+    ["one auto-start row among others", { rows: [row("a", "gen", { enabled: true }), autoRow] }, "start"],
+    ["enabled rows without the flag", { rows: [row("a", "gen", { enabled: true }), row("b", "gen", { enabled: true, autoStreamOnLoad: false })] }, "skip"],
     ["no rows", { rows: [] }, "skip"],
   ])("%s: %s", (_case, change, decision) => {
     expect(decideAutoStart({ ...base, ...change })).toBe(decision);

@@ -30,10 +30,15 @@ export interface AutoStartInput {
   rows: readonly RowLike[];
 }
 
+/** The row is switched on and set to start when the window has loaded its rows. */
+export function rowStartsOnLoad(row: RowLike): boolean {
+  return row.config.enabled === true && row.config.autoStreamOnLoad === true;
+}
+
 export function decideAutoStart({ decided, ready, isStreaming, userStoppedManually, rows }: AutoStartInput): AutoStartDecision {
   if (decided || !ready) return "wait";
   if (isStreaming || userStoppedManually) return "skip";
-  return rows.some((row) => row.config.enabled === true && row.config.autoStreamOnLoad === true) ? "start" : "skip";
+  return rows.some(rowStartsOnLoad) ? "start" : "skip";
 }
 
 // Unreal sessions recover by themselves, so they are never retried here.

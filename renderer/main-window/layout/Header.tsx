@@ -18,10 +18,14 @@ export interface HeaderProps {
   readonly onLockChoice: (choice: LockButtonChoice) => void;
   /** The Arcline monitor button, placed before the version label. */
   readonly arclineControl?: ReactNode;
+  /** The core has no updater yet; the way to the update check says so. */
+  readonly updatesUnavailable?: boolean;
 }
 
+export const UPDATES_UNAVAILABLE_TITLE = "Click for app info and support — updates are not available yet";
+
 /** The header line: title on the left, the window's switches and the lock on the right. */
-export function Header({ bridge, locked, localMonitorOpen, onToggleLocalMonitor, onLockChoice, arclineControl }: HeaderProps) {
+export function Header({ bridge, locked, localMonitorOpen, onToggleLocalMonitor, onLockChoice, arclineControl, updatesUnavailable }: HeaderProps) {
   const platform = useWindowFacts((facts) => facts.platform);
   const versionLabel = useWindowFacts((facts) => facts.versionLabel);
   const localMonitoring = useBetaFlag("localMonitoring");
@@ -57,7 +61,13 @@ export function Header({ bridge, locked, localMonitorOpen, onToggleLocalMonitor,
         <TimecodeButton bridge={bridge} shown={timecodeShown} />
         <NotificationBell bridge={bridge} />
         {arclineControl}
-        <button type="button" className="version-label" title="Click for app info and support" data-testid="app-version" onClick={() => void bridge?.openAboutModal?.()}>
+        <button
+          type="button"
+          className="version-label"
+          title={updatesUnavailable ? UPDATES_UNAVAILABLE_TITLE : "Click for app info and support"}
+          data-testid="app-version"
+          onClick={() => void bridge?.openAboutModal?.()}
+        >
           <span className="selectable">{versionLabel}</span>
         </button>
         {operatorChat && (

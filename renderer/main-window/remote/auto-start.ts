@@ -2,24 +2,25 @@ import { useEffect, useRef } from "react";
 import { useStore } from "zustand";
 import { decideAutoStart } from "../../lib/rows/row-helpers.js";
 import { useRows, useRowsStore } from "../rows/index.js";
-import { streamingStore } from "../streaming/index.js";
+import { buildStartPlan, onLoadOutputSlots, streamingStore, type OutputRunners } from "../streaming/index.js";
 
 export const AUTO_START_DELAY_MS = 3000;
 const PREFIX = "[debug_status][CompactQuillon]";
 
 /**
- * Starts every visible output once per window load, 3000 ms after the last change of the rows or
- * flags, when a row asks to stream on load; a stream already running or a manual stop skips it for good.
+ * Starts the visible outputs of the rows set to stream on load (and of no other row) once per window
+ * load, 3000 ms after the last change of the rows or flags; a stream already running or a manual stop
+ * skips it for good.
  */
-export function useAutoStart(startAllVisibleOutputs: () => void): void {
+export function useAutoStart(runners: Pick<OutputRunners, "startOutputs">): void {
   const rows = useRows();
   const rowsLoaded = useRowsStore((state) => state.rowsLoaded);
   const capabilitiesChecked = useStore(streamingStore, (state) => state.capabilitiesChecked);
   const isStreaming = useStore(streamingStore, (state) => state.isStreaming);
   const userStoppedManually = useStore(streamingStore, (state) => state.userStoppedManually);
   const decided = useRef(false);
-  const start = useRef(startAllVisibleOutputs);
-  start.current = startAllVisibleOutputs;
+  const start = useRef(runners);
+  start.current = runners;
 
   useEffect(() => {
     const decision = decideAutoStart({
@@ -35,7 +36,7 @@ export function useAutoStart(startAllVisibleOutputs: () => void): void {
     const timer = setTimeout(() => {
       decided.current = true;
       console.log(`${PREFIX} Auto-stream on load: Starting streams now`);
-      start.current();
+      void start.current.startOutputs(buildStartPlan(onLoadOutputSlots), "At least one visible output must be available to start");
     }, AUTO_START_DELAY_MS);
     return () => clearTimeout(timer);
   }, [capabilitiesChecked, rowsLoaded, rows, isStreaming, userStoppedManually]);

@@ -16,6 +16,9 @@ import {
   isArclineGated,
   deleteButtonState,
   encodingButtonView,
+  outputMeasuredFigures,
+  type MeasuredFigures,
+  type RateKind,
   gearButtonState,
   inputCellTooltip,
   letterBadgeTooltip,
@@ -111,6 +114,12 @@ export interface RowLineProps extends RowLineCallbacks {
   belowOutputs?: ReactNode;
 }
 
+const RATE_TITLES: Record<RateKind, string> = {
+  measured: "Measured sending rate",
+  configured: "Configured bitrate — nothing measured",
+  setting: "Bitrate setting",
+};
+
 const EMPTY_CONTEXT: InputCellContext = { nowMs: 0, localNdiSources: [], ndiSources: [], devices: { deckLink: null, aja: null } };
 
 function useTypeMenu() {
@@ -150,6 +159,7 @@ function OutputLine(props: {
   callbacks: RowLineCallbacks;
   healthIcon?: ReactNode;
   colourButton?: ReactNode;
+  measured?: MeasuredFigures;
 }) {
   const { row, index, output, locked, callbacks } = props;
   const slot = output.slot;
@@ -173,18 +183,26 @@ function OutputLine(props: {
       usesH264,
       active,
       autoBitrateMbps: outputAutoBitrateMbps(row, output as unknown as OutputSlot, slot, props.defaultSrtCodec),
+      ...(props.measured ? { measured: props.measured } : {}),
     });
+    const rateIndex = row.type === "gen" ? 0 : 1;
     format = (
       <button
         type="button"
         className={`rl-encoding rl-encoding-${view.codec}`}
         title={view.tooltip}
+        data-rate-kind={view.rateKind}
         disabled={active || locked || !callbacks.onOpenBitrateConfig}
         onClick={openBitrate}
       >
         <EncodingSourceIcon global={view.usesGlobalEncoding} passThrough={view.passThrough} />
         {view.parts.map((part, partIndex) => (
-          <span key={part + partIndex} className={partIndex > 0 ? "rl-encoding-part rl-encoding-sep" : "rl-encoding-part"}>
+          <span
+            key={part + partIndex}
+            className={partIndex > 0 ? "rl-encoding-part rl-encoding-sep" : "rl-encoding-part"}
+            {...(partIndex === rateIndex ? { title: RATE_TITLES[view.rateKind] } : {})}
+          >
+            {partIndex === rateIndex && view.rateKind === "configured" && <span className="rl-rate-mark">set </span>}
             {part}
           </span>
         ))}
@@ -522,6 +540,7 @@ export function RowLine(props: RowLineProps) {
             callbacks={props}
             healthIcon={props.renderHealthIcon?.(output.slot, props.liveStats)}
             colourButton={props.renderColourButton?.(output.slot)}
+            measured={outputMeasuredFigures(props.liveStats, output, outputs)}
           />
         ))}
       {props.belowOutputs}

@@ -9,6 +9,7 @@ import {
   letterBadgeTooltip,
   offeredRowTypes,
   outputEndpointView,
+  outputMeasuredFigures,
   outputsAfterRowSelection,
   outputToggleState,
   rowErrorText,
@@ -188,6 +189,18 @@ describe("encodingButtonView", () => {
     expect(encodingButtonView({ ...base, ...extra, output }).parts).toEqual(parts);
   });
 
+  it.each([
+    ["a measured rate and frame rate in place of the configured value", out(1, { autoBitrate: false, bitrate: 4 }), { active: true, measured: { bitrateMbps: 0.384, fps: 25 } }, ["H264", "0.38 Mbps", "25 fps"], "measured"],
+    ["a generator row's measured rate without a codec", out(1, { autoBitrate: false, bitrate: 4 }), { rowType: "gen", active: true, measured: { bitrateMbps: 2.26 } }, ["2.26 Mbps"], "measured"],
+    ["the configured value, marked, while nothing is measured", out(1, { autoBitrate: false, bitrate: 4 }), { active: true }, ["H264", "4M"], "configured"],
+    ["the configured value, marked, beside a measured frame rate", out(1, { autoBitrate: false, bitrate: 4 }), { active: true, measured: { fps: 25 } }, ["H264", "4M", "25 fps"], "configured"],
+    ["the automatic bitrate, marked, while it runs unmeasured", out(1, { autoBitrate: true }), { active: true }, ["H264", "8.3M"], "configured"],
+    ["the configured value of a stopped output, marked", out(1, { autoBitrate: false, bitrate: 12 }), {}, ["H264", "12M"], "configured"],
+    ["Auto while stopped, a setting and no figure", out(1, { autoBitrate: true }), {}, ["H264", "Auto"], "setting"],
+  ])("shows %s", (_case, output, extra, parts, rateKind) => {
+    expect(encodingButtonView({ ...base, ...extra, output })).toMatchObject({ parts, rateKind });
+  });
+
   it("tells the codec colour and whether the output follows the global encoding", () => {
     expect(encodingButtonView({ ...base, usesH264: false, output: out(2, { encodingOverride: { codec: "h265" } }) })).toMatchObject({
       codec: "h265",
@@ -246,5 +259,20 @@ describe("Arcline toggle", () => {
     ["ndi", undefined, false, false, { disabled: false, look: "off", tooltip: "Arcline WebRTC: Disabled (click to enable)" }],
   ] as const)("%s row, phase %s, on %s, gated %s", (type, phase, on, gated, state) => {
     expect(arclineToggleState(type, "D", phase, on, gated)).toEqual(state);
+  });
+});
+
+describe("outputMeasuredFigures", () => {
+  const on = { status: "connected" };
+  it.each([
+    ["an output's own measured rate", { bitrate: 3, bitrate1: 2, bitrate2: 1, fps: 25 }, pair(on, on), 2, { bitrateMbps: 1, fps: 25 }],
+    ["the row's rate for its only running output", { bitrate: 0.38, fps: 25 }, pair(on, {}), 1, { bitrateMbps: 0.38, fps: 25 }],
+    ["no rate when two outputs share the row's rate", { bitrate: 3, fps: 25 }, pair(on, on), 1, { fps: 25 }],
+    ["no rate before the first measurement", { bitrate: 0, fps: 25 }, pair(on, {}), 1, { fps: 25 }],
+    ["no nominal frame rate", { bitrate: 2, fps: 25, fpsKind: "nominal" }, pair(on, {}), 1, { bitrateMbps: 2 }],
+    ["nothing for a stopped output", { bitrate: 2, fps: 25 }, pair(on, {}), 2, {}],
+    ["nothing without statistics", undefined, pair(on, {}), 1, {}],
+  ])("gives %s", (_case, stats, outputs, slot, figures) => {
+    expect(outputMeasuredFigures(stats, outputs[slot - 1]!, outputs)).toEqual(figures);
   });
 });

@@ -219,6 +219,38 @@ export function outputEndpointView(output: RowLineOutput, rowIndex: number, lega
   return { text: displaySrtUrl(url, "srt://"), tooltip, mode };
 }
 
+/** What the core measured for one output; each figure absent when nothing was measured. */
+export interface MeasuredFigures {
+  bitrateMbps?: number;
+  fps?: number;
+}
+
+/** The parts of a row's live statistics that tell what its outputs send. */
+export interface RowMeasurements {
+  bitrate: number;
+  bitrate1?: number;
+  bitrate2?: number;
+  fps: number;
+  fpsKind?: string;
+}
+
+/**
+ * The measured figures of one running output: its own rate where the core measures the outputs apart,
+ * else the row's rate while it is the row's only running output; the row's frame rate unless it is
+ * only the nominal one. Nothing for an output that does not run.
+ */
+export function outputMeasuredFigures(stats: RowMeasurements | undefined, output: RowLineOutput, outputs: RowLineOutputs): MeasuredFigures {
+  if (!stats || !isOutputRunning(output.status)) return {};
+  const own = output.slot === 1 ? stats.bitrate1 : stats.bitrate2;
+  const perSlot = stats.bitrate1 !== undefined || stats.bitrate2 !== undefined;
+  const onlyRunning = outputs.filter((candidate) => isOutputRunning(candidate.status)).length === 1;
+  const bitrate = perSlot ? own : onlyRunning ? stats.bitrate : undefined;
+  return {
+    ...(typeof bitrate === "number" && bitrate > 0 ? { bitrateMbps: bitrate } : {}),
+    ...(stats.fps > 0 && stats.fpsKind !== "nominal" ? { fps: stats.fps } : {}),
+  };
+}
+
 export interface EncodingButtonInput {
   output: RowLineOutput;
   rowType: string;
@@ -227,39 +259,53 @@ export interface EncodingButtonInput {
   active: boolean;
   /** The automatic bitrate in Mbit/s for this output, used while it is active and set to auto. */
   autoBitrateMbps: number;
+  measured?: MeasuredFigures;
 }
+
+/** "measured": the rate shown was measured; "configured": it is the configured value; "setting": no figure ("Auto", "Source"). */
+export type RateKind = "measured" | "configured" | "setting";
 
 export interface EncodingButtonView {
   codec: "h264" | "h265";
   /** Follows the global encoding (no override of its own). */
   usesGlobalEncoding: boolean;
   passThrough: boolean;
-  /** "Source", or e.g. "H264 | 6M", "Auto", "12M" (GEN rows never show a codec). */
+  /** "Source", or e.g. "H264 | 6M", "Auto", "12M", "H264 | 0.38 Mbps | 25 fps" (GEN rows never show a codec). */
   parts: string[];
+  rateKind: RateKind;
   tooltip: string;
 }
 
 const trimNumber = (value: number): string => String(Math.round(value * 10) / 10);
+const measuredRate = (mbps: number): string => `${Math.round(mbps * 100) / 100} Mbps`;
 
-export function encodingButtonView({ output, rowType, rowBitrate, usesH264, active, autoBitrateMbps }: EncodingButtonInput): EncodingButtonView {
+export function encodingButtonView({ output, rowType, rowBitrate, usesH264, active, autoBitrateMbps, measured = {} }: EncodingButtonInput): EncodingButtonView {
   const passThrough = output.passThroughSource === true;
   const view: EncodingButtonView = {
     codec: usesH264 ? "h264" : "h265",
     usesGlobalEncoding: output.encodingOverride === null || output.encodingOverride === undefined,
     passThrough,
     parts: [],
+    rateKind: "setting",
     tooltip: `Configure Output ${output.slot} encoding & bitrate`,
   };
   if (passThrough) {
     view.parts = ["Source"];
     return view;
   }
-  const bitrate = output.autoBitrate
-    ? active
-      ? `${trimNumber(autoBitrateMbps)}M`
-      : "Auto"
-    : `${trimNumber(typeof output.bitrate === "number" ? output.bitrate : (rowBitrate ?? 0))}M`;
-  view.parts = rowType === "gen" ? [bitrate] : [usesH264 ? "H264" : "H265", bitrate];
+  const codec = rowType === "gen" ? [] : [usesH264 ? "H264" : "H265"];
+  const fps = measured.fps !== undefined ? [`${Math.round(measured.fps)} fps`] : [];
+  if (measured.bitrateMbps !== undefined) {
+    view.parts = [...codec, measuredRate(measured.bitrateMbps), ...fps];
+    view.rateKind = "measured";
+    return view;
+  }
+  const waitingForAuto = output.autoBitrate && !active;
+  const bitrate = waitingForAuto
+    ? "Auto"
+    : `${trimNumber(output.autoBitrate ? autoBitrateMbps : typeof output.bitrate === "number" ? output.bitrate : (rowBitrate ?? 0))}M`;
+  view.parts = [...codec, bitrate, ...fps];
+  view.rateKind = waitingForAuto ? "setting" : "configured";
   return view;
 }
 

@@ -45,6 +45,20 @@ describe("auto-retry of failed rows", () => {
     retry.dispose();
   });
 
+  it("a restart refused for what the row asks keeps the refusal on the row and tries no more", async () => {
+    const error = "Invalid stream configuration for row row-a: filePath: That path is outside the allowed media folders.";
+    const { calls, retry, store, rows } = setup(async () => ({ success: false, error, retryable: false }));
+    retry.schedule();
+    await vi.advanceTimersByTimeAsync(5500);
+    expect(calls).toEqual(["stop row-a", "start row-a"]);
+    expect(rows.getRows()[0]!.config).toMatchObject({ status: "error", lastError: error });
+    expect(store.getState().retryExclusions.has("row-a")).toBe(true);
+    retry.schedule();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(calls).toEqual(["stop row-a", "start row-a"]);
+    retry.dispose();
+  });
+
   it("a start that never answers turns the row to error after 15 s", async () => {
     const { retry, status, store } = setup(() => new Promise(() => {}));
     retry.schedule();

@@ -3,7 +3,7 @@ import { useStore } from "zustand";
 import { autoRetryWatchKey, rowAwaitsAutoRetry, rowIsConnectingWithRetry, useWindowRows, windowRows, type RowsAccess, type StreamingRow } from "./row-access.js";
 import { startConfigProblem } from "./start-config-check.js";
 import { buildStreamConfigForRow, resolveTelvoRow, type StreamRowConfig } from "./stream-config.js";
-import type { StreamingBridge } from "./streaming-bridge.js";
+import { isFinalStartRefusal, type BridgeResult, type StreamingBridge } from "./streaming-bridge.js";
 import { streamingStore, type StreamingStore } from "./streaming-store.js";
 import { createOwnedTimers } from "../../lib/timers/owned-timers.js";
 
@@ -63,16 +63,17 @@ export function createAutoRetry(deps: AutoRetryDeps) {
     return Promise.race([promise, limit]).finally(() => timer && cancel(timer));
   }
 
-  function setRowStatus(rowId: string, status: string): void {
-    rows.setRows((list) => list.map((row) => (row.id === rowId ? { ...row, config: { ...row.config, status } } : row)));
+  function setRowStatus(rowId: string, status: string, lastError?: string): void {
+    const failed = lastError === undefined ? {} : { lastError };
+    rows.setRows((list) => list.map((row) => (row.id === rowId ? { ...row, config: { ...row.config, status, ...failed } } : row)));
   }
 
-  async function startRow(config: StreamRowConfig): Promise<{ success: boolean; error?: string }> {
+  async function startRow(config: StreamRowConfig): Promise<BridgeResult> {
     const problem = startConfigProblem(config);
     if (problem) return { success: false, error: `Invalid stream configuration: ${problem}` };
     if (typeof bridge.quillonStartSingleStream !== "function") return { success: false, error: "quillon:start-single-stream unavailable" };
-    const answer = (await bridge.quillonStartSingleStream(config)) as { success?: boolean; error?: string } | null;
-    if (answer && answer.success === false) return { success: false, error: answer.error || "start reported failure without an error" };
+    const answer = (await bridge.quillonStartSingleStream(config)) as BridgeResult | null;
+    if (answer && answer.success === false) return { ...answer, error: answer.error || "start reported failure without an error" };
     return { success: true };
   }
 
@@ -122,7 +123,10 @@ export function createAutoRetry(deps: AutoRetryDeps) {
       return;
     }
     console.log(`[CompactQuillon] Auto-retry: Failed to restart stream ${id}:`, result.error);
-    if (mayProceed()) setRowStatus(id, "error");
+    if (!mayProceed()) return;
+    // A refusal of what the row asks stands until the operator changes the row or starts it again.
+    if (isFinalStartRefusal(result)) store.getState().excludeFromAutoRetry(id);
+    setRowStatus(id, "error", result.error);
   }
 
   async function runPass(): Promise<void> {

@@ -4,6 +4,7 @@ export {
   buildStopPlan,
   filterStartableOutputs,
   oneOutput,
+  onLoadOutputSlots,
   runningOutputSlots,
   selectedOutputSlots,
   visibleOutputSlots,

@@ -4,6 +4,7 @@ import {
   isTelvoOutputSlot,
   resolveRowOutputs,
   rowOutputLabel,
+  rowStartsOnLoad,
   windowRows,
   type SlotId,
   type StreamingRow,
@@ -27,6 +28,11 @@ export type SlotChooser = (row: StreamingRow, rows: readonly StreamingRow[]) => 
 
 export function visibleOutputSlots(row: StreamingRow, rows: readonly StreamingRow[] = windowRows.getRows()): SlotId[] {
   return resolveRowOutputs(row, rows).filter((slot) => slot.enabled).map((slot) => slot.slot);
+}
+
+/** The visible outputs of a row that starts on load; none of any other row. */
+export function onLoadOutputSlots(row: StreamingRow, rows: readonly StreamingRow[] = windowRows.getRows()): SlotId[] {
+  return rowStartsOnLoad(row) ? visibleOutputSlots(row, rows) : [];
 }
 
 export function selectedOutputSlots(row: StreamingRow, rows: readonly StreamingRow[] = windowRows.getRows()): SlotId[] {

@@ -124,6 +124,19 @@ describe("starting and stopping outputs", () => {
     expect(store.getState().isStreaming).toBe(false);
   });
 
+  it.each([
+    ["a refusal of what the row asks keeps it out of the auto-retry", { retryable: false }, true],
+    ["any other failure leaves it to the auto-retry", {}, false],
+  ])("a failed start keeps the core's error on the row and its output for the line; %s", async (_what, extra, excluded) => {
+    const error = "Invalid stream configuration for row row-a: filePath: That path is outside the allowed media folders.";
+    const { runners, store, rows } = setup([row("row-a", "file", [srtCaller(1)])], fakeCore(() => ({ success: false, error, ...extra })));
+    await runners.startStopOutput("row-a", 1);
+    const failed = rows.getRows()[0]!;
+    expect(failed.config).toMatchObject({ status: "error", lastError: error });
+    expect(resolveRowOutputs(failed, rows.getRows())[0]).toMatchObject({ status: "error", lastError: error });
+    expect(store.getState().retryExclusions.has("row-a")).toBe(excluded);
+  });
+
   it("a failed stop leaves the row in error and out of the auto-retry until it is started again", async () => {
     const core = fakeCore();
     core.bridge.quillonStopSingleStream = async () => ({ success: false, error: "busy" });

@@ -12,7 +12,7 @@ import {
 import { buildStartPlan, buildStopPlan, filterStartableOutputs, oneOutput, skippedOutputsText, type StartPlanEntry, type StopPlanEntry } from "./output-plans.js";
 import { startConfigProblem } from "./start-config-check.js";
 import { buildOutputStartConfig, resolveTelvoPrograms, type StreamRowConfig } from "./stream-config.js";
-import { callForResult, windowToasts, type BridgeResult, type StreamingBridge, type StreamingToasts } from "./streaming-bridge.js";
+import { callForResult, isFinalStartRefusal, windowToasts, type BridgeResult, type StreamingBridge, type StreamingToasts } from "./streaming-bridge.js";
 import { streamingStore, type StreamingStore } from "./streaming-store.js";
 import { loggingService } from "../../shell/logging/logging-service.js";
 import { formatWhitelistError } from "./whitelist-error.js";
@@ -45,14 +45,18 @@ function keptRowStatus(status: unknown): StatusWord | string {
   return !status || status === "disconnected" ? "connected" : String(status);
 }
 
-/** Sets the given outputs of a row to `status` and the row to `rowStatus`, leaving the other outputs as they are. */
-function withStatuses(row: StreamingRow, slots: readonly SlotId[], status: StatusWord, rowStatus: string): StreamingRow {
+/**
+ * Sets the given outputs of a row to `status` and the row to `rowStatus`, leaving the other outputs as
+ * they are; a failure's `error` stays on those outputs, and on the row when it is in error, for its line.
+ */
+function withStatuses(row: StreamingRow, slots: readonly SlotId[], status: StatusWord, rowStatus: string, error?: string): StreamingRow {
+  const failed = error === undefined ? {} : { lastError: error };
   return {
     ...row,
     config: mapRowOutputs(
       row.config,
-      (slot) => (slots.includes(slot.slot) ? { ...slot, status } : { ...slot, status: slot.status ?? "disconnected" }),
-      { status: rowStatus },
+      (slot) => (slots.includes(slot.slot) ? { ...slot, status, ...failed } : { ...slot, status: slot.status ?? "disconnected" }),
+      { status: rowStatus, ...(rowStatus === "error" ? failed : {}) },
     ),
   };
 }
@@ -165,7 +169,10 @@ export function createOutputRunners(deps: OutputRunnerDeps): OutputRunners {
 
     const answers = await Promise.all(plan.map((entry) => sendStart(configs.get(entry.row.id)!)));
     const successes = plan.filter((_, index) => answers[index]!.success);
-    const failures = plan.flatMap((entry, index) => (answers[index]!.success ? [] : [{ entry, error: answers[index]!.error || "Unknown error" }]));
+    const failures = plan.flatMap((entry, index) => {
+      const answer = answers[index]!;
+      return answer.success ? [] : [{ entry, error: answer.error || "Unknown error", final: isFinalStartRefusal(answer) }];
+    });
 
     if (successes.some((entry) => entry.requestedSlotIds.length > 0)) {
       store.getState().setStreaming(true);
@@ -174,12 +181,13 @@ export function createOutputRunners(deps: OutputRunnerDeps): OutputRunners {
       store.getState().setStreaming(false);
     }
 
-    const failed = new Map(failures.map(({ entry }) => [entry.row.id, entry]));
+    const failed = new Map(failures.map((failure) => [failure.entry.row.id, failure]));
     updateRows(rows, new Set(failed.keys()), (row) => {
-      const entry = failed.get(row.id)!;
+      const { entry, error } = failed.get(row.id)!;
       const rowStatus = entry.existingActiveSlotIds.length > 0 ? keptRowStatus(row.config.status) : "error";
-      return withStatuses(row, entry.requestedSlotIds, "error", rowStatus);
+      return withStatuses(row, entry.requestedSlotIds, "error", rowStatus, error);
     });
+    for (const { entry, final } of failures) if (final) store.getState().excludeFromAutoRetry(entry.row.id);
     for (const { error } of failures) toasts.error(formatWhitelistError(error, "Failed to start: "));
   }
 
@@ -212,7 +220,10 @@ export function createOutputRunners(deps: OutputRunnerDeps): OutputRunners {
     const stopped = plan.reduce((sum, entry) => sum + entry.stoppedSlotIds.length, 0);
     if (stopped > 0) toasts.success(`Stopped ${stopped} output${stopped === 1 ? "" : "s"}`);
 
-    const failures = plan.flatMap((entry, index) => (answers[index]!.success ? [] : [{ entry, error: answers[index]!.error || "Unknown error" }]));
+    const failures = plan.flatMap((entry, index) => {
+      const answer = answers[index]!;
+      return answer.success ? [] : [{ entry, error: answer.error || "Unknown error", final: isFinalStartRefusal(answer) }];
+    });
     const failed = new Map(failures.map(({ entry }) => [entry.row.id, entry]));
     for (const id of failed.keys()) store.getState().excludeFromAutoRetry(id);
     updateRows(rows, new Set(failed.keys()), (row) => {

@@ -1,5 +1,5 @@
 import { isOutputStatusStarted, isSrtOutputSlot, isTelvoOutputSlot, toLegacySrtStreamConfig as legacyMirror, type OutputSlot } from "../../lib/output-slots/index.js";
-import { autoRetryWatchKey, rowAwaitsAutoRetry, rowIsConnectingWithRetry, rowNeedsAutoRetry } from "../../lib/rows/row-helpers.js";
+import { autoRetryWatchKey, rowAwaitsAutoRetry, rowIsConnectingWithRetry, rowNeedsAutoRetry, rowStartsOnLoad } from "../../lib/rows/row-helpers.js";
 import { outputUsesH264 as usesH264 } from "../../lib/encoding/output-codec.js";
 import { mapRowOutputs as mapOutputs, rowColourPipeline as rowPipeline, withRowOutputs as withOutputs } from "../../lib/rows/row-output-slots.js";
 import { displaySrtUrl, fillCallerUrlFromRow, PASSPHRASE_GLYPH } from "../../lib/srt/index.js";
@@ -16,7 +16,7 @@ import {
 } from "../rows/index.js";
 
 export { autoRetryWatchKey, displaySrtUrl, fillCallerUrlFromRow, isOutputStatusStarted, isSrtOutputSlot, isTelvoOutputSlot, PASSPHRASE_GLYPH };
-export { rowAwaitsAutoRetry, rowIsConnectingWithRetry, rowNeedsAutoRetry };
+export { rowAwaitsAutoRetry, rowIsConnectingWithRetry, rowNeedsAutoRetry, rowStartsOnLoad };
 
 /**
  * The row vocabulary the streaming code reads: the window's rows, their two outputs and the status

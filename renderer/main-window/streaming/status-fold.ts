@@ -17,6 +17,8 @@ export interface StreamStats {
   hasError?: boolean;
   lastError?: string;
   bitrate?: number;
+  bitrate1?: number;
+  bitrate2?: number;
   fps?: number;
   fpsKind?: string;
   droppedFrames?: number;
@@ -42,6 +44,8 @@ export function liveStatsFromStatus(answer: unknown): Record<string, RowLiveStat
     statusRecords(answer).map(([id, record]) => {
       const stats: RowLiveStats = { bitrate: number(record.bitrate), fps: number(record.fps), droppedFrames: number(record.droppedFrames), uptime: number(record.uptime) };
       if (record.fpsKind !== undefined) stats.fpsKind = record.fpsKind;
+      if (typeof record.bitrate1 === "number") stats.bitrate1 = record.bitrate1;
+      if (typeof record.bitrate2 === "number") stats.bitrate2 = record.bitrate2;
       if (record.srtPacketsLost !== undefined) stats.srtPacketsLost = record.srtPacketsLost;
       if (record.statsStale !== undefined) stats.statsStale = record.statsStale;
       return [id, stats];

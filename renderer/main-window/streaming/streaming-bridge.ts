@@ -22,6 +22,11 @@ export interface BridgeResult {
   [field: string]: unknown;
 }
 
+/** A start the core refused for what the row asks: trying it again unchanged cannot succeed. */
+export function isFinalStartRefusal(result: BridgeResult): boolean {
+  return result.success === false && result.retryable === false;
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

@@ -5,6 +5,9 @@ import { mapRowOutputs, windowRows, type RowsAccess } from "./row-access.js";
 /** The live figures of one row from the last status poll. */
 export interface RowLiveStats {
   bitrate: number;
+  /** Measured rates of output 1 and 2, where the core measures the outputs apart. */
+  bitrate1?: number;
+  bitrate2?: number;
   fps: number;
   fpsKind?: string;
   droppedFrames: number;

@@ -57,13 +57,22 @@ afterEach(() => void vi.useRealTimers());
 
 describe("the update banner's state", () => {
   it("shows a refused snapshot read as an updater error, then gives way to idle", async () => {
-    const { controller, view, store } = setUp({ success: false, error: "Updates is not available yet" });
+    const { controller, view, store } = setUp({ success: false, error: "Could not read the update feed" });
     controller.start();
     await vi.advanceTimersByTimeAsync(0);
-    expect(view()).toMatchObject({ visible: true, tint: "red", statusText: "⚠️ Update error: Updates is not available yet", showDismiss: true });
+    expect(view()).toMatchObject({ visible: true, tint: "red", statusText: "⚠️ Update error: Could not read the update feed", showDismiss: true });
+    expect(store.getState().updatesUnavailable).toBe(false);
     await vi.advanceTimersByTimeAsync(ERROR_RESET_MS);
     expect(store.getState().updaterPhase).toBe("idle");
     expect(view().visible).toBe(false);
+  });
+
+  it("shows no banner when the core has no updater yet, and marks the updates as unavailable", async () => {
+    const { controller, view, store } = setUp({ success: false, error: "Updates is not available yet" });
+    controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(view().visible).toBe(false);
+    expect(store.getState()).toMatchObject({ updaterPhase: "idle", error: null, updatesUnavailable: true });
   });
 
   it("takes the snapshot's phase, version, progress and release notes", async () => {

@@ -1,4 +1,5 @@
 import { isRecord } from "../../lib/output-slots/index.js";
+import { isNotYetAvailable } from "../../shell/bridge.js";
 
 export type UpdaterPhase = "idle" | "checking" | "available" | "not-available" | "downloading" | "downloaded" | "error";
 
@@ -11,6 +12,8 @@ export interface UpdaterViewState {
   notesShown: boolean;
   downloadFlash: boolean;
   installConfirmPending: boolean;
+  /** The core has no updater yet: nothing is offered and no error is shown for it. */
+  updatesUnavailable: boolean;
 }
 
 export const INITIAL_UPDATER_STATE: Readonly<UpdaterViewState> = Object.freeze({
@@ -22,6 +25,7 @@ export const INITIAL_UPDATER_STATE: Readonly<UpdaterViewState> = Object.freeze({
   notesShown: false,
   downloadFlash: false,
   installConfirmPending: false,
+  updatesUnavailable: false,
 });
 
 export type UpdaterPush = "checking" | "available" | "not-available" | "progress" | "downloaded" | "error" | "snapshot" | "just-updated";
@@ -48,9 +52,10 @@ export function failureOf(answer: unknown): string | null {
 
 /**
  * The state after reading the core's snapshot; a refused or failed read shows as an updater error so
- * the operator sees why no update can be offered.
+ * the operator sees why no update can be offered, except the answer that there is no updater yet.
  */
 export function stateAfterSnapshot(state: UpdaterViewState, snapshot: unknown, withNotes: boolean): UpdaterViewState {
+  if (isNotYetAvailable(snapshot)) return { ...state, updaterPhase: "idle", error: null, updatesUnavailable: true };
   const failure = failureOf(snapshot);
   if (failure !== null) return { ...state, updaterPhase: "error", error: failure };
   if (!isRecord(snapshot)) return state;
@@ -62,6 +67,7 @@ export function stateAfterSnapshot(state: UpdaterViewState, snapshot: unknown, w
     version: versionOf(snapshot.info),
     percent: numberOr(field(snapshot.progress, "percent"), 0),
     error: textOrNull(snapshot.error),
+    updatesUnavailable: false,
     ...(notes !== null ? { releaseNotes: notes } : {}),
   };
 }

@@ -89,9 +89,12 @@ export class FileHost {
     const request = read.value;
     if (request.targetVideoPort || request.targetAudioPort) return Promise.resolve(notHere("add-consumer", "RTP output to target ports is"));
     return this.queue.run(async () => {
+      const before = this.entries.get(request.consumerId)?.transport;
       const opened = await this.ensureEntry("add-consumer", request.consumerId, request.filePath, false, "provider", request.generation);
       if ("error" in opened) return opened;
       const { transport } = opened;
+      // A row provider plays its file once loaded; a transport that was already open keeps its state.
+      if (transport !== before) transport.play();
       this.output.diagnose(`row provider ${request.consumerId} holds ${transport.raster.width}x${transport.raster.height} at ${transport.raster.fpsNum}/${transport.raster.fpsDen}`);
       return {
         data: {

@@ -1,0 +1,53 @@
+// The viewer page in Chromium against a real signalling server that holds its address back after a
+// refused join: the page shows the server's wait, counts it down, and does not join again meanwhile.
+import { chromium, type Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MemoryAccessStore } from "../main/arcline/access/access-store-defaults.js";
+import { ArclineAccessManager } from "../main/arcline/access/arcline-access-manager.js";
+import { ArclineMonitorServer } from "../main/arcline/monitor-page/arcline-monitor-server.js";
+import { ArclineSignalingServer } from "../main/arcline/signaling/arcline-signaling-server.js";
+
+let book: ArclineAccessManager;
+let server: ArclineSignalingServer;
+let monitor: ArclineMonitorServer;
+let browser: Browser;
+const refusals: string[] = [];
+
+beforeAll(async () => {
+  book = new ArclineAccessManager(new MemoryAccessStore(), { expiryCheckIntervalMs: 60_000 });
+  server = new ArclineSignalingServer(book, 0, "127.0.0.1", undefined, { joinThrottle: { freeAttempts: 1, baseBackoffMs: 120_000, maxBackoffMs: 120_000, globalLimit: 1000 } });
+  await server.start();
+  monitor = new ArclineMonitorServer(0, "127.0.0.1");
+  await monitor.start();
+  browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await monitor?.stop();
+  await server?.destroy();
+  book?.destroy();
+});
+
+describe("the viewer page held back after a refused join", () => {
+  it("shows the server's wait with a countdown of that length and stops joining until it is over", async () => {
+    const page = await browser.newPage();
+    page.on("websocket", (socket) => socket.on("framereceived", ({ payload }) => void refusals.push(String(payload))));
+    await page.goto(`http://127.0.0.1:${monitor.getPort()}/?host=127.0.0.1&port=${server.getServerInfo().port}`);
+    await page.locator("#accessCode").fill("ZZZZZZZ");
+    await page.getByRole("button", { name: "Connect", exact: true }).click();
+
+    const notice = page.locator("#errorNoticeText");
+    await expect.poll(() => notice.isVisible(), { timeout: 20_000 }).toBe(true);
+    expect(await notice.innerText()).toBe("Too many failed attempts. Try again in 2 minutes.");
+    expect(await page.locator("#errorInvalidText").isVisible()).toBe(false);
+    expect(Number(await page.locator("#errorRetrySeconds").innerText())).toBeGreaterThan(100);
+    expect(refusals.map((frame) => JSON.parse(frame).reason)).toEqual(["invalid", "too_many_attempts"]);
+
+    // The page would rejoin about once a second; held back, it waits.
+    await page.waitForTimeout(3000);
+    expect(refusals).toHaveLength(2);
+    expect(await notice.isVisible()).toBe(true);
+    await page.close();
+  });
+});
