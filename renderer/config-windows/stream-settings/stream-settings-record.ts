@@ -22,9 +22,9 @@ export function isPlainRecord(value: unknown): value is Record<string, unknown> 
 }
 
 /**
- * The record of a row's config: the config's name unless empty, auto-start only when true,
- * auto-retry unless false. No name is made up: a save must not rename the row. A config given as JSON text is parsed; one that cannot be read gives
- * the default record.
+ * The record of a row's config: the config's name unless empty (none is made up, so that a save
+ * never renames the row), auto-start only when true, auto-retry unless false. A config given as
+ * JSON text is parsed; one that cannot be read gives the default record.
  */
 export function streamSettingsRecordFrom(config: unknown): StreamSettingsRecord {
   let source = config;
