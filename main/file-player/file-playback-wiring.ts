@@ -87,5 +87,10 @@ export function registerFilePlaybackOperations(ipc: Registrar): void {
 
 /** The full transport of the file viewer and the agent tools. */
 export function registerFileTransportGroup(ipc: Registrar): void {
-  registerFileTransportOperations(ipc, { registry: FileSourceRegistry.getInstance(), isLocked, checkRowPath: checkRowMediaPath });
+  registerFileTransportOperations(ipc, {
+    registry: FileSourceRegistry.getInstance(),
+    isLocked,
+    checkRowPath: checkRowMediaPath,
+    handOverFrameServerToken: (rowId, token) => getFilePlayerWindowManager().handOverFrameServerToken(rowId, token),
+  });
 }
