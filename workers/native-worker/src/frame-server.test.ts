@@ -75,6 +75,19 @@ describe("FrameServer", () => {
     await until(() => stalled.got.at(-1)?.equals(last) === true, "the stalled client to get the newest picture once it reads");
   }, 60_000);
 
+  it.each([
+    ["the address it listens on", true, (port: number) => `127.0.0.1:${port}`],
+    ["localhost", true, (port: number) => `localhost:${port}`],
+    ["another name that resolves here", false, (port: number) => `viewer.example:${port}`],
+    ["another port", false, (port: number) => `127.0.0.1:${port + 1}`],
+  ])("with the token and a Host header naming %s, lets the client in: %s", async (_what, admitted, host) => {
+    const server = await started();
+    const socket = new WebSocket(`ws://127.0.0.1:${server.port}`, [server.token], { headers: { host: host(server.port) } });
+    clients.push(socket);
+    const opened = await new Promise<boolean>((resolve) => socket.once("open", () => resolve(true)).once("error", () => resolve(false)));
+    expect(opened).toBe(admitted);
+  });
+
   it("ends its clients and takes no new ones once closed", async () => {
     const server = await started();
     const viewer = await client(server);
