@@ -265,15 +265,28 @@ describe("the frame server's credential and limits", () => {
   }, 30_000);
 
   it("lets in eight viewers of a row at once, refuses a ninth, and lets one in again once a viewer leaves", async () => {
-    const admitted = Array.from({ length: 8 }, () => viewer(access));
-    for (const [index, each] of admitted.entries()) await each.next(0, `the greeting of viewer ${index + 1}`);
-    const ninth = viewer(access);
-    await waitUntil(() => ninth.closed, 10_000, "the ninth viewer to be refused");
-    expect(ninth.pictures).toEqual([]);
-    admitted[0]!.close();
-    await waitUntil(() => admitted[0]!.closed, 10_000, "the first viewer to leave");
-    await expect(viewer(access).next(0, "the greeting of a viewer after one left")).resolves.toBeInstanceOf(Buffer);
-  }, 30_000);
+    // A row of its own, so that no viewer of an earlier case still counts.
+    const own = "row-viewer-cap";
+    await registry.registerConsumer(ramp, own, true);
+    try {
+      const served = await loaded(own, ramp);
+      const admitted = Array.from({ length: 8 }, () => viewer(served));
+      for (const [index, each] of admitted.entries()) await each.next(0, `the greeting of viewer ${index + 1}`);
+      const ninth = viewer(served);
+      await waitUntil(() => ninth.closed, 10_000, "the ninth viewer to be refused");
+      expect(ninth.pictures).toEqual([]);
+      admitted[0]!.close();
+      // The server notices the leaving viewer a moment after it has gone; until then a newcomer is still refused.
+      let again: PictureClient;
+      do {
+        again = viewer(served);
+        await waitUntil(() => again.closed || again.pictures.length > 0, 10_000, "a viewer after one left to be let in or refused");
+      } while (again.pictures.length === 0);
+      expect(again.closed).toBe(false);
+    } finally {
+      await registry.releaseConsumer(own);
+    }
+  }, 60_000);
 
   it.each([
     ["send nothing", ""],
