@@ -22,8 +22,10 @@ import { boundUdpAddresses, freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren } from "./helpers/processes.js";
 import { probeVideo } from "./helpers/srt-probe.js";
 
+// Tests bind loopback only: the fault showed as a loopback field bound to every interface and
+// moved to the machine's address after a restart.
 const lanAddress = getLocalIpAddress();
-const ADDRESSES = ["127.0.0.1", "0.0.0.0", ...(lanAddress !== "127.0.0.1" ? [lanAddress] : [])];
+const ADDRESSES = ["127.0.0.1"];
 
 interface Listener {
   rowId: string;
