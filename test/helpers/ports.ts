@@ -1,9 +1,21 @@
 import { createSocket } from "node:dgram";
 import { execFileSync } from "node:child_process";
 import { createServer as createTcpServer, type Server as TcpServer } from "node:net";
+import { freeUdpPort } from "../../base/process/test-support/free-udp-port.js";
+import type { ArclineRtpIngest } from "../../streaming/multi-stream/arcline-rtp-ingest.js";
 
-export { freeUdpPort } from "../../base/process/test-support/free-udp-port.js";
+export { freeUdpPort };
 
+/**
+ * A row's Arcline RTP plan on five different UDP ports of 127.0.0.1 that are free now. The plan a row's
+ * id gives is the same in every core, so test processes running at once would send into each other's ports.
+ */
+export async function freeArclineRtpIngest(): Promise<ArclineRtpIngest> {
+  const ports = new Set<number>();
+  while (ports.size < 5) ports.add(await freeUdpPort());
+  const [videoPort, audioPort, sfuVideoOnlyPort, sfuAvVideoPort, sfuAvAudioPort] = [...ports] as [number, number, number, number, number];
+  return { host: "127.0.0.1", videoPort, audioPort, sfuVideoOnlyPort, sfuAvVideoPort, sfuAvAudioPort, videoCodec: "h264", audioCodec: "opus", kind: "arcline-srt" };
+}
 
 /** Whether nothing holds the UDP port on 127.0.0.1 now. */
 export async function udpPortIsFree(port: number): Promise<boolean> {
