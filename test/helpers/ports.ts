@@ -6,6 +6,12 @@ import type { ArclineRtpIngest } from "../../streaming/multi-stream/arcline-rtp-
 
 export { freeUdpPort };
 
+/** Arcline's servers on ports the system chooses, so that cores of tests run side by side do not meet on the fixed ones. */
+export function useFreeArclinePorts(): void {
+  process.env.ARCLINE_SIGNAL_PORT ??= "0";
+  process.env.ARCLINE_MONITOR_PORT ??= "0";
+}
+
 /**
  * A row's Arcline RTP plan on five different UDP ports of 127.0.0.1 that are free now. The plan a row's
  * id gives is the same in every core, so test processes running at once would send into each other's ports.
