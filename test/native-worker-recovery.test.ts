@@ -26,10 +26,18 @@ import { freeUdpPort } from "./helpers/ports.js";
 import { isAlive, killChildren, waitUntil } from "./helpers/processes.js";
 import { probeCodec } from "./helpers/srt-probe.js";
 
-// A worker that says it is ready and never answers a command.
+// A worker that says it is ready and answers its health requests, but never a command.
 const MUTE_WORKER = String.raw`
 process.stdout.write(JSON.stringify({ type: "ready", version: "9.9.9", gitSha: "mute", capabilities: {} }) + "\n");
-process.stdin.on("data", () => {});
+let buffer = "";
+process.stdin.on("data", (chunk) => {
+  buffer += chunk;
+  for (let end = buffer.indexOf("\n"); end >= 0; end = buffer.indexOf("\n")) {
+    const command = JSON.parse(buffer.slice(0, end));
+    buffer = buffer.slice(end + 1);
+    if (command.command === "ping") process.stdout.write(JSON.stringify({ type: "response", commandId: command.commandId, data: { alive: true } }) + "\n");
+  }
+});
 process.stdin.on("end", () => process.exit(0));
 setInterval(() => {}, 1000);
 `;
@@ -354,11 +362,11 @@ describe("worker crash recovery of rows", () => {
       promise.catch((error: Error) => (state.error = error));
       return state;
     };
-    const quick = settled(worker.sendCommand({ command: "ping" }));
+    const quick = settled(worker.sendCommand({ command: "srt-consumer-stats" }));
     await vi.advanceTimersByTimeAsync(4_999);
     expect(quick.error).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(quick.error?.message).toBe("Timeout waiting for response to ping");
+    expect(quick.error?.message).toBe("Timeout waiting for response to srt-consumer-stats");
 
     await vi.advanceTimersByTimeAsync(10_000);
     const finished = nextOutcome<RecoveryOutcome>(recovery);
