@@ -2,7 +2,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { createSocket } from "node:dgram";
 import { once } from "node:events";
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -22,25 +22,10 @@ import { setNdiSourceRegistryServices } from "../streaming/services/ndi-source-r
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
+import { writeHealthyStandIn } from "./helpers/native-worker.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { isAlive, killChildren, waitUntil } from "./helpers/processes.js";
 import { probeCodec } from "./helpers/srt-probe.js";
-
-// A worker that says it is ready and answers its health requests, but never a command.
-const MUTE_WORKER = String.raw`
-process.stdout.write(JSON.stringify({ type: "ready", version: "9.9.9", gitSha: "mute", capabilities: {} }) + "\n");
-let buffer = "";
-process.stdin.on("data", (chunk) => {
-  buffer += chunk;
-  for (let end = buffer.indexOf("\n"); end >= 0; end = buffer.indexOf("\n")) {
-    const command = JSON.parse(buffer.slice(0, end));
-    buffer = buffer.slice(end + 1);
-    if (command.command === "ping") process.stdout.write(JSON.stringify({ type: "response", commandId: command.commandId, data: { alive: true } }) + "\n");
-  }
-});
-process.stdin.on("end", () => process.exit(0));
-setInterval(() => {}, 1000);
-`;
 
 // Spawns the worker as the core does, starts a generator with a listener output, prints the worker's
 // pid once the output runs, then waits to be killed.
@@ -88,11 +73,8 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quillon-worker-recovery-"));
   await buildNativeWorker({ outDir: join(dir, "release") });
   workerBinary = join(dir, "release", LAUNCHER_NAME);
-  const script = join(dir, "mute-worker.cjs");
-  writeFileSync(script, MUTE_WORKER);
-  muteBinary = join(dir, "mute-worker");
-  writeFileSync(muteBinary, `#!/bin/sh\nexec '${process.execPath}' '${script}'\n`);
-  chmodSync(muteBinary, 0o755);
+  // Alive and answering its health requests, but never a command.
+  muteBinary = writeHealthyStandIn(dir, "never");
   writeFileSync(join(dir, "parent-of-worker.cjs"), PARENT_OF_WORKER);
 });
 

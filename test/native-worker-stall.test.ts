@@ -1,6 +1,6 @@
 // A media worker that stops running (SIGSTOP) is noticed by its health requests, killed and replaced;
 // one that is only busy with a long command goes on answering them and is left alone.
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { once } from "node:events";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,28 +13,10 @@ import { getMainWorkerRecovery } from "../main/arcline/worker-client/worker-reco
 import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
 import { pollUntil } from "./helpers/main-window.js";
-import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
+import { buildWorkerInto, endWorker, workerClientOf, writeHealthyStandIn } from "./helpers/native-worker.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { isAlive, waitUntil } from "./helpers/processes.js";
 import { probeCodec } from "./helpers/srt-probe.js";
-
-// Says it is ready, answers every health request at once and the slow command only after 6 s.
-const BUSY_WORKER = String.raw`
-const send = (message) => process.stdout.write(JSON.stringify(message) + "\n");
-send({ type: "ready", version: "9.9.9", gitSha: "busy", capabilities: {} });
-let buffer = "";
-process.stdin.on("data", (chunk) => {
-  buffer += chunk;
-  for (let end = buffer.indexOf("\n"); end >= 0; end = buffer.indexOf("\n")) {
-    const command = JSON.parse(buffer.slice(0, end));
-    buffer = buffer.slice(end + 1);
-    if (command.command === "ping") send({ type: "response", commandId: command.commandId, data: { alive: true } });
-    else setTimeout(() => send({ type: "response", commandId: command.commandId, data: { done: true } }), 6000);
-  }
-});
-process.stdin.on("end", () => process.exit(0));
-process.on("SIGTERM", () => process.exit(0));
-`;
 
 const STALL_TEXT = "The media worker stopped responding; restarting it";
 
@@ -89,12 +71,7 @@ describe("a media worker that stops running while a generator row is on air", ()
 
 describe("a media worker busy with a long command", () => {
   it("goes on answering health requests and is not killed while the command runs", async () => {
-    const script = join(dir, "busy-worker.cjs");
-    writeFileSync(script, BUSY_WORKER);
-    const binary = join(dir, "busy-worker");
-    writeFileSync(binary, `#!/bin/sh\nexec '${process.execPath}' '${script}'\n`);
-    chmodSync(binary, 0o755);
-    const worker = workerClientOf(binary);
+    const worker = workerClientOf(writeHealthyStandIn(dir, 6_000));
     const exits: SubprocessExited[] = [];
     worker.on("subprocess-exited", (event) => exits.push(event));
     try {
