@@ -120,8 +120,6 @@ export interface WorkerClientDeps {
   environment?: (registryFileName: string) => NodeJS.ProcessEnv;
   log?: WorkerClientLog;
   platform?: NodeJS.Platform;
-  /** The health requests' pace and the silence after which a worker counts as stalled. */
-  health?: { intervalMs?: number; stallAfterMs?: number };
 }
 
 interface PendingRequest {
@@ -189,11 +187,7 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
     this.environment = deps.environment ?? appWorkerEnvironment;
     this.platform = deps.platform ?? process.platform;
     this.logSink = deps.log ?? null;
-    this.health = new WorkerHealthWatch({
-      ping: () => this.sendHealthPing(),
-      onStalled: (silentMs) => this.onStalled(silentMs),
-      ...deps.health,
-    });
+    this.health = new WorkerHealthWatch({ ping: () => this.sendHealthPing(), onStalled: (silentMs) => this.onStalled(silentMs) });
   }
 
   private get log(): WorkerClientLog {
