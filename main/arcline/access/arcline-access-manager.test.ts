@@ -134,6 +134,23 @@ describe("the code book", () => {
     expect(b.generateCodes(0)).toEqual([]);
   });
 
+  it("admits each code of a full book by its own record, and no code once it is deleted or the book is reset", () => {
+    const store = new MemoryAccessStore();
+    store.set("maxCodes", 300);
+    const codes = book(store).generateCodes(300).map((record) => record.code);
+    const reloaded = book(store);
+    reloaded.updateCode(codes[7]!, { videoOnly: false });
+    expect(reloaded.validateCode(codes[7]!, "d1")).toMatchObject({ valid: true });
+    reloaded.markConnected(codes[7]!, "d1", "Tablet");
+    expect(reloaded.validateCode(codes[7]!, "d2")).toEqual({ valid: false, reason: "code_already_in_use" });
+    expect(reloaded.validateCode(codes[8]!, "d2")).toMatchObject({ valid: true });
+    reloaded.deleteCode(codes[8]!);
+    expect(reloaded.validateCode(codes[8]!, "d2")).toEqual({ valid: false, reason: "invalid_code" });
+    expect(reloaded.validateCode(codes[299]!.toLowerCase(), "d2")).toEqual({ valid: false, reason: "invalid_code" });
+    reloaded.resetAll();
+    expect(reloaded.validateCode(codes[299]!, "d2")).toEqual({ valid: false, reason: "invalid_code" });
+  });
+
   it("regenerates a code under the old name and permissions and revokes the old one", () => {
     const b = book();
     const { code } = b.generateCode("Booth");

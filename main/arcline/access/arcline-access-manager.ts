@@ -63,6 +63,8 @@ export class ArclineAccessManager extends ArclineAccessSettings {
   static readonly EXPIRY_CHECK_INTERVAL = 2000;
 
   private readonly codes = new Map<string, ArclineAccessCode>();
+  /** The same records by their keyed digest, for a join's one lookup. */
+  private readonly byDigest = new Map<string, ArclineAccessCode>();
   private readonly seal: AccessCodeSeal;
   /** Stored codes this machine cannot unseal: written back as they are, never dropped. */
   private readonly unopened: unknown[] = [];
@@ -116,7 +118,7 @@ export class ArclineAccessManager extends ArclineAccessSettings {
         delete record.connectedAt;
         reset++;
       }
-      this.codes.set(record.code, record);
+      this.keep(record);
     }
     if (this.unopened.length > 0) {
       logger.warn("arcline", `${TAG}Kept ${this.unopened.length} stored access code(s) that secure storage cannot open here; they are not usable until it can`);
@@ -191,15 +193,24 @@ export class ArclineAccessManager extends ArclineAccessSettings {
     return record;
   }
 
-  /** Looks a code up by comparing its keyed digest with every code's in equal time. */
+  private keep(record: ArclineAccessCode): void {
+    this.codes.set(record.code, record);
+    this.byDigest.set(record.codeHash, record);
+  }
+
+  private forget(record: ArclineAccessCode): void {
+    this.codes.delete(record.code);
+    this.byDigest.delete(record.codeHash);
+  }
+
+  /** Looks a presented code up by its keyed digest, then compares the one candidate's digest in equal time. */
   private findForJoin(code: string): ArclineAccessCode | undefined {
-    const digest = Buffer.from(this.seal.digest(code), "hex");
-    let found: ArclineAccessCode | undefined;
-    for (const record of this.codes.values()) {
-      const known = Buffer.from(record.codeHash, "hex");
-      if (known.length === digest.length && timingSafeEqual(known, digest) && !found) found = record;
-    }
-    return found;
+    const digest = this.seal.digest(code);
+    const candidate = this.byDigest.get(digest);
+    if (!candidate) return undefined;
+    const known = Buffer.from(candidate.codeHash, "hex");
+    const given = Buffer.from(digest, "hex");
+    return known.length === given.length && timingSafeEqual(known, given) ? candidate : undefined;
   }
 
   generateCode(name?: unknown): ArclineAccessCode {
@@ -220,7 +231,7 @@ export class ArclineAccessManager extends ArclineAccessSettings {
     };
     const label = asName(name);
     if (label !== undefined) record.name = label;
-    this.codes.set(code, record);
+    this.keep(record);
     this.saveCodes();
     this.registerCodes([code]);
     this.emit("code-generated", record);
@@ -297,7 +308,7 @@ export class ArclineAccessManager extends ArclineAccessSettings {
   deleteCode(code: string): void {
     const record = this.require(code);
     if (record.status === "connected") throw new Error(`Cannot delete connected code: ${code}`);
-    this.codes.delete(code);
+    this.forget(record);
     this.saveCodes();
   }
 
@@ -625,6 +636,7 @@ export class ArclineAccessManager extends ArclineAccessSettings {
 
   resetAll(): void {
     this.codes.clear();
+    this.byDigest.clear();
     this.unopened.length = 0;
     this.clearOnDisk.clear();
     this.accessStore.clear();
