@@ -1,13 +1,13 @@
 import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { redactSecrets } from "../../../base/redaction/redact.js";
 import { KeyValueStore, type JsonObject } from "../../../platform/kv-store.js";
 import { SecureStringStore } from "../../../platform/secure-storage.js";
 import { asAccessStore } from "../signaling/signaling-start.js";
 import { DEFAULT_ARCLINE_ACCESS_STORE, MemoryAccessStore, getDefaultArclineConfigSettings } from "./access-store-defaults.js";
-import { ArclineAccessManager } from "./arcline-access-manager.js";
+import { ArclineAccessManager, SESSION_SAVE_SPACING_MS } from "./arcline-access-manager.js";
 
 let now = 1_800_000_000_000;
 const books: ArclineAccessManager[] = [];
@@ -149,6 +149,38 @@ describe("the code book", () => {
     expect(reloaded.validateCode(codes[299]!.toLowerCase(), "d2")).toEqual({ valid: false, reason: "invalid_code" });
     reloaded.resetAll();
     expect(reloaded.validateCode(codes[299]!, "d2")).toEqual({ valid: false, reason: "invalid_code" });
+  });
+
+  it("saves a burst of joins and leaves at most once a second, reading no value twice, and loses none of them", async () => {
+    vi.useFakeTimers();
+    try {
+      const { folder, store } = fileStore();
+      const writes: string[] = [];
+      const reads: string[] = [];
+      const counted = asAccessStore(store);
+      const first = book({ ...counted, get: (key, fallback) => (reads.push(key), counted.get(key, fallback)), set: (key, value) => (writes.push(key), counted.set(key, value)), get store() { return counted.store; } });
+      const codes = first.generateCodes(20).map((record) => record.code);
+      writes.length = 0;
+      reads.length = 0;
+      for (const [i, code] of codes.entries()) {
+        expect(first.validateCode(code, `d${i}`)).toMatchObject({ valid: true });
+        first.getRequireApproval();
+        first.markConnected(code, `d${i}`, `Tablet ${i}`);
+        if (i % 2 === 0) first.markDisconnected(code);
+      }
+      expect(writes).toEqual([]);
+      expect(new Set(reads).size).toBe(reads.length);
+      await vi.advanceTimersByTimeAsync(SESSION_SAVE_SPACING_MS);
+      expect(writes.sort()).toEqual(["codes", "connectionLogs"]);
+      first.markDisconnected(codes[1]!);
+      first.destroy();
+      const again = book(asAccessStore(fileStore(folder).store));
+      expect(again.getCode(codes[1]!)).toMatchObject({ status: "claimed", lastConnectedDeviceId: "d1" });
+      expect(again.getCode(codes[3]!)).toMatchObject({ status: "claimed", lastConnectedDeviceName: "Tablet 3" });
+      expect(again.getConnectionLogs()).toHaveLength(31);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("regenerates a code under the old name and permissions and revokes the old one", () => {
