@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { makeUserDataDir, removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
-import { waitUntil } from "./helpers/processes.js";
+import { isRunning, waitUntil } from "./helpers/processes.js";
 
 const running: CoreProcess[] = [];
 const folders: string[] = [];
@@ -35,16 +35,6 @@ function countingTools(): { env: NodeJS.ProcessEnv; starts: () => Array<{ pid: n
         return { pid: Number(pid), tool: tool!, args: args.join(" ") };
       });
   return { env: { PATH: `${folder}${delimiter}${process.env.PATH ?? ""}` }, starts };
-}
-
-/** Alive and not merely a zombie that nobody has collected yet. */
-function isRunning(pid: number): boolean {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
-    return !stat.slice(stat.lastIndexOf(")") + 2).startsWith("Z");
-  } catch {
-    return false;
-  }
 }
 
 const recordedPids = (userData: string): number[] =>
