@@ -3,6 +3,7 @@ import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
 import { getGstInspectExecutable } from "../../base/gstreamer/gstreamer-executables.js";
 import { gstNumber } from "../../streaming/pipeline-syntax/value-quoting.js";
 import { joinedText, runDeviceTool, type ToolOutcome, type ToolRunner } from "../decklink/tool-run.js";
+import { deviceMonitorWatch, type DeviceListingSource } from "../device-discovery/device-monitor-watch.js";
 import { ajaAudioSystems, commonAjaVideoFormats } from "./aja-formats.js";
 import { parseCapsFromOutput, type DetectedSignal } from "./aja-caps.js";
 import { hasDeviceOpenEvidence, isDefinitiveNoSignalOutput, isKnownMissingDeviceOutput, isLikelyBusyOrContendedOutput } from "./aja-output-tests.js";
@@ -40,6 +41,8 @@ export interface AjaDiscoveryDeps {
   inspectExecutable(): string;
   launchExecutable: string;
   monitorExecutable: string;
+  /** The running device monitor; without it (or while it is not started) the listing runs the monitor once. */
+  watch?: DeviceListingSource;
   pause(ms: number): Promise<void>;
 }
 
@@ -49,6 +52,7 @@ export const defaultAjaDiscoveryDeps = (): AjaDiscoveryDeps => ({
   inspectExecutable: () => getGstInspectExecutable(),
   launchExecutable: "gst-launch-1.0",
   monitorExecutable: "gst-device-monitor-1.0",
+  watch: deviceMonitorWatch,
   pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 });
 
@@ -101,6 +105,10 @@ export function parseAjaMonitorOutput(text: string): AjaMonitorBlock[] {
 }
 
 export class AjaDiscovery {
+  /** The plug-in does not come or go while the core runs: its first answer stands. */
+  private pluginAnswer: boolean | undefined;
+  private pluginCheck: Promise<boolean> | undefined;
+
   constructor(private readonly deps: AjaDiscoveryDeps = defaultAjaDiscoveryDeps()) {}
 
   private launch(args: readonly string[], timeoutMs: number): Promise<ToolOutcome> {
@@ -108,11 +116,22 @@ export class AjaDiscovery {
   }
 
   async isAJAPluginAvailable(): Promise<boolean> {
+    if (this.pluginAnswer !== undefined) return this.pluginAnswer;
+    this.pluginCheck ??= this.inspectPlugin().finally(() => (this.pluginCheck = undefined));
+    return this.pluginCheck;
+  }
+
+  /** A run that times out answers false this once; the next check asks again. */
+  private async inspectPlugin(): Promise<boolean> {
     const outcome = await this.deps.run(this.deps.inspectExecutable(), ["ajavideosrc"], { env: this.deps.env(), timeoutMs: PLUGIN_TIMEOUT_MS });
-    if (outcome.timedOut && !timeoutReported) {
-      timeoutReported = true;
-      logger.warn(CATEGORY, `[AJA Discovery] gst-inspect ajavideosrc timed out after ${PLUGIN_TIMEOUT_MS} ms; treating the plugin as not available`);
+    if (outcome.timedOut) {
+      if (!timeoutReported) {
+        timeoutReported = true;
+        logger.warn(CATEGORY, `[AJA Discovery] gst-inspect ajavideosrc timed out after ${PLUGIN_TIMEOUT_MS} ms; treating the plugin as not available`);
+      }
+      return false;
     }
+    this.pluginAnswer = outcome.ok;
     return outcome.ok;
   }
 
@@ -197,7 +216,9 @@ export class AjaDiscovery {
       return [];
     }
     let devices: AjaDeviceInfo[];
-    const monitor = await this.deps.run(this.deps.monitorExecutable, ["Video/Source"], { env: this.deps.env(), timeoutMs: MONITOR_TIMEOUT_MS });
+    const monitor =
+      (await this.deps.watch?.listing("Video/Source", MONITOR_TIMEOUT_MS)) ??
+      (await this.deps.run(this.deps.monitorExecutable, ["Video/Source"], { env: this.deps.env(), timeoutMs: MONITOR_TIMEOUT_MS }));
     if (!monitor.ok) {
       logger.warn(CATEGORY, "[AJA Discovery] Monitor failed, probing directly:", { error: monitor.error ?? "" });
       devices = await this.probeAJADevices();
