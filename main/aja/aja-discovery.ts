@@ -2,6 +2,7 @@ import { logger } from "../../base/logging/logger.js";
 import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
 import { getGstInspectExecutable } from "../../base/gstreamer/gstreamer-executables.js";
 import { gstNumber } from "../../streaming/pipeline-syntax/value-quoting.js";
+import { PluginCheck } from "../decklink/plugin-check.js";
 import { joinedText, runDeviceTool, type ToolOutcome, type ToolRunner } from "../decklink/tool-run.js";
 import { deviceMonitorWatch, type DeviceListingSource } from "../device-discovery/device-monitor-watch.js";
 import { ajaAudioSystems, commonAjaVideoFormats } from "./aja-formats.js";
@@ -56,7 +57,6 @@ export const defaultAjaDiscoveryDeps = (): AjaDiscoveryDeps => ({
   pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 });
 
-let timeoutReported = false;
 
 const failureText = (outcome: ToolOutcome): string => [outcome.stdout, outcome.stderr, outcome.error].filter(Boolean).join("\n");
 
@@ -106,8 +106,7 @@ export function parseAjaMonitorOutput(text: string): AjaMonitorBlock[] {
 
 export class AjaDiscovery {
   /** The plug-in does not come or go while the core runs: its first answer stands. */
-  private pluginAnswer: boolean | undefined;
-  private pluginCheck: Promise<boolean> | undefined;
+  private readonly plugin = new PluginCheck(CATEGORY, `[AJA Discovery] gst-inspect ajavideosrc timed out after ${PLUGIN_TIMEOUT_MS} ms; treating the plugin as not available`);
 
   constructor(private readonly deps: AjaDiscoveryDeps = defaultAjaDiscoveryDeps()) {}
 
@@ -115,24 +114,8 @@ export class AjaDiscovery {
     return this.deps.run(this.deps.launchExecutable, args, { env: this.deps.env(), timeoutMs });
   }
 
-  async isAJAPluginAvailable(): Promise<boolean> {
-    if (this.pluginAnswer !== undefined) return this.pluginAnswer;
-    this.pluginCheck ??= this.inspectPlugin().finally(() => (this.pluginCheck = undefined));
-    return this.pluginCheck;
-  }
-
-  /** A run that times out answers false this once; the next check asks again. */
-  private async inspectPlugin(): Promise<boolean> {
-    const outcome = await this.deps.run(this.deps.inspectExecutable(), ["ajavideosrc"], { env: this.deps.env(), timeoutMs: PLUGIN_TIMEOUT_MS });
-    if (outcome.timedOut) {
-      if (!timeoutReported) {
-        timeoutReported = true;
-        logger.warn(CATEGORY, `[AJA Discovery] gst-inspect ajavideosrc timed out after ${PLUGIN_TIMEOUT_MS} ms; treating the plugin as not available`);
-      }
-      return false;
-    }
-    this.pluginAnswer = outcome.ok;
-    return outcome.ok;
+  isAJAPluginAvailable(): Promise<boolean> {
+    return this.plugin.isAvailable(() => this.deps.run(this.deps.inspectExecutable(), ["ajavideosrc"], { env: this.deps.env(), timeoutMs: PLUGIN_TIMEOUT_MS }));
   }
 
   async probeAJADeviceSignal(deviceNumber: number, channel = 0): Promise<SignalProbeResult> {

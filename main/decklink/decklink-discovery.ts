@@ -8,6 +8,7 @@ import {
   type DeckLinkDeviceStatus, type DeckLinkOutputDevice,
 } from "./decklink-output-capabilities.js";
 import { deviceMonitorWatch, type DeviceListingSource } from "../device-discovery/device-monitor-watch.js";
+import { PluginCheck } from "./plugin-check.js";
 import { joinedText, runDeviceTool, type ToolRunner } from "./tool-run.js";
 
 const CATEGORY = "decklink";
@@ -200,10 +201,8 @@ export function enrichCaptureDevices(devices: DeckLinkDeviceInfo[], metadata: Ma
 
 export class DeckLinkDiscovery {
   private lastPhysicalCount: number | undefined;
-  private timeoutReported = false;
   /** The plug-in does not come or go while the core runs: its first answer stands. */
-  private pluginAnswer: boolean | undefined;
-  private pluginCheck: Promise<boolean> | undefined;
+  private readonly plugin = new PluginCheck(CATEGORY, `${PREFIX} gst-inspect decklinkvideosrc timed out after ${PLUGIN_TIMEOUT_MS} ms; treating the plugin as not available`);
 
   constructor(private readonly deps: DeckLinkDiscoveryDeps) {}
 
@@ -211,24 +210,8 @@ export class DeckLinkDiscovery {
     return this.lastPhysicalCount;
   }
 
-  async isDeckLinkPluginAvailable(env: NodeJS.ProcessEnv = this.deps.env()): Promise<boolean> {
-    if (this.pluginAnswer !== undefined) return this.pluginAnswer;
-    this.pluginCheck ??= this.inspectPlugin(env).finally(() => (this.pluginCheck = undefined));
-    return this.pluginCheck;
-  }
-
-  /** A run that times out answers false this once; the next check asks again. */
-  private async inspectPlugin(env: NodeJS.ProcessEnv): Promise<boolean> {
-    const outcome = await this.deps.run(this.deps.inspectExecutable(), ["decklinkvideosrc"], { env, timeoutMs: PLUGIN_TIMEOUT_MS });
-    if (outcome.timedOut) {
-      if (!this.timeoutReported) {
-        this.timeoutReported = true;
-        logger.warn(CATEGORY, `${PREFIX} gst-inspect decklinkvideosrc timed out after ${PLUGIN_TIMEOUT_MS} ms; treating the plugin as not available`);
-      }
-      return false;
-    }
-    this.pluginAnswer = outcome.ok;
-    return outcome.ok;
+  isDeckLinkPluginAvailable(env: NodeJS.ProcessEnv = this.deps.env()): Promise<boolean> {
+    return this.plugin.isAvailable(() => this.deps.run(this.deps.inspectExecutable(), ["decklinkvideosrc"], { env, timeoutMs: PLUGIN_TIMEOUT_MS }));
   }
 
   private async monitor(deviceClass: string, env: NodeJS.ProcessEnv) {
