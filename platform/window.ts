@@ -520,10 +520,16 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
     await this.poll();
   }
 
+  /** Gives the page the keyboard; a page with the bridge refuses the browser's own keys from then on. */
+  private async bringToFront(): Promise<void> {
+    await this.session.send("Page.bringToFront").catch(() => {});
+    if (this.hasBridge && !this.destroyed) browserHost.releaseHeldKeys();
+  }
+
   async show(): Promise<void> {
     if (this.destroyed) return;
     if (this.state === "minimized") await this.changeState("normal");
-    await this.session.send("Page.bringToFront").catch(() => {});
+    await this.bringToFront();
     if (!this.visible) {
       this.visible = true;
       this.emit("show");
@@ -543,7 +549,7 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
   async focus(): Promise<void> {
     if (this.destroyed) return;
     if (this.state === "minimized") await this.changeState("normal");
-    await this.session.send("Page.bringToFront").catch(() => {});
+    await this.bringToFront();
     this.lastFocusAt = Date.now();
     if (!this.focused) {
       this.focused = true;
