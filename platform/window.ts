@@ -115,7 +115,7 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
   private placed: Placed | null = null;
   /** Where a minimised window goes when it is shown again; what `getBounds` reports meanwhile. */
   private restoreTo: Rectangle | null = null;
-  /** After a window came back from being minimised: where its page was put, until the browser reports it there. */
+  /** For a moment after a window came back from being minimised: where its page was put; reports of other places are passing ones. */
   private settling: { page: { x: number; y: number }; until: number } | null = null;
   private readonly fixedSize: boolean;
   private state: WindowState = "normal";
@@ -463,8 +463,13 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
     }
     let next = fromCdp(reported, this.bounds);
     if (this.settling) {
-      if (isAt(next, this.settling.page) || Date.now() > this.settling.until) this.settling = null;
-      else return;
+      const { page, until } = this.settling;
+      if (Date.now() <= until) {
+        if (!isAt(next, page)) return;
+      } else {
+        this.settling = null;
+        if (!isAt(next, page)) return void (await this.setWindowBounds({ left: page.x, top: page.y }));
+      }
     }
     if (state === "normal") {
       const clamped = clampBounds(next, this.limits);
@@ -563,6 +568,7 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
     if (positioned) {
       await this.setWindowBounds(toCdp(target));
       this.placed = placedAt(outer, target);
+      if (this.settling) this.settling.page = { x: target.x, y: target.y };
     } else {
       await this.setWindowBounds({ width: target.width, height: target.height });
     }
