@@ -1,12 +1,11 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findOnPath } from "../platform/chromium.js";
-import { makeUserDataDir, removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
+import { makeUserDataDir } from "./helpers/core-process.js";
 import { startDesktop, x11, type Desktop } from "./helpers/desktop.js";
+import { closedWithin, pressKeys, startProbedCore, visibleWindow, type ProbedCore } from "./helpers/probed-core.js";
 
-const FIXTURE = fileURLToPath(new URL("./fixtures/core-with-page-probe.mjs", import.meta.url));
 const tools = ["Xvfb", "openbox", "xdotool", "xprop", "xwininfo"].filter((name) => !findOnPath(name, process.env.PATH));
 if (tools.length > 0) console.warn(`${tools.join(", ")} missing: the window bounds tests are skipped (scripts/setup.sh installs them)`);
 
@@ -87,8 +86,7 @@ function isInside(rect: Rect, area: Rect): boolean {
 }
 
 class Screen {
-  private core: CoreProcess | null = null;
-  private port = 0;
+  private probed: ProbedCore | null = null;
 
   constructor(private readonly desktop: Desktop) {}
 
@@ -102,42 +100,21 @@ class Screen {
   }
 
   async start(userData?: string): Promise<void> {
-    this.core = startCore({ entry: FIXTURE, userData, env: { DISPLAY: this.desktop.display } });
-    this.port = Number((await this.core.waitForLog(/probe-port \d+/)).split(" ")[1]);
-    await this.core.waitForLog(/Renderer loaded successfully/);
+    this.probed = await startProbedCore(this.desktop, userData);
   }
 
   async stop(): Promise<void> {
-    const core = this.core;
-    this.core = null;
-    if (!core) return;
-    await core.stop();
-    removeDir(core.userData);
+    const probed = this.probed;
+    this.probed = null;
+    await probed?.stop();
   }
 
-  async run<T>(script: string, title?: string): Promise<T> {
-    const query = title === undefined ? "" : `?title=${encodeURIComponent(title)}`;
-    const reply = await fetch(`http://127.0.0.1:${this.port}/eval${query}`, { method: "POST", body: script });
-    const body = (await reply.json()) as { value?: T; error?: string };
-    if (!reply.ok) throw new Error(body.error);
-    return body.value as T;
+  run<T>(script: string, title?: string): Promise<T> {
+    return this.probed!.run<T>(script, title);
   }
 
-  /** The visible window of this title, once there is exactly one. */
-  async window(title: string): Promise<number> {
-    const pattern = `^${title.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`;
-    const deadline = Date.now() + 15_000;
-    for (;;) {
-      let found: string[] = [];
-      try {
-        found = this.x("xdotool", ["search", "--onlyvisible", "--name", pattern]).split("\n").filter(Boolean);
-      } catch {
-        // none yet (xdotool exits 1), or a window went while xdotool looked at it
-      }
-      if (found.length === 1) return Number(found[0]);
-      if (Date.now() > deadline) throw new Error(`No single visible window "${title}" within 15 s (found ${found.length})`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+  window(title: string): Promise<number> {
+    return visibleWindow(this.desktop, title);
   }
 
   placed(window: number): Placed {
@@ -173,23 +150,10 @@ class Screen {
     return last;
   }
 
-  /** Whether the window is mapped; xdotool fails now and then on a window that goes while it looks. */
-  private isVisible(window: number): boolean {
-    try {
-      return this.x("xwininfo", ["-id", String(window)]).includes("Map State: IsViewable");
-    } catch {
-      return false; // gone
-    }
-  }
-
   /** Closes the window as the operator would, with Ctrl+W. */
   async close(window: number): Promise<void> {
-    this.x("xdotool", ["windowactivate", "--sync", String(window), "key", "--clearmodifiers", "ctrl+w"]);
-    const deadline = Date.now() + 10_000;
-    while (this.isVisible(window)) {
-      if (Date.now() > deadline) throw new Error(`Window ${window} did not close`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    pressKeys(this.desktop, window, "ctrl+w");
+    await closedWithin(this.desktop, window);
   }
 }
 
