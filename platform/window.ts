@@ -468,7 +468,10 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
         if (!isAt(next, page)) return;
       } else {
         this.settling = null;
-        if (!isAt(next, page)) return void (await this.setWindowBounds({ left: page.x, top: page.y }));
+        if (!isAt(next, page)) {
+          await this.setWindowBounds({ left: page.x, top: page.y });
+          return;
+        }
       }
     }
     if (state === "normal") {
