@@ -182,6 +182,20 @@ describe("the file worker", () => {
     expect(registry.hasConsumer(rowId)).toBe(false);
   }, 60_000);
 
+  it("kills a file worker that stops running within 5 s, and the next start runs a new one that answers", async () => {
+    await registry.start();
+    const stalled = registry.getWorkerPid()!;
+    process.kill(stalled, "SIGSTOP");
+    // The bound is 5 s; one more second for a loaded machine.
+    await waitUntil(() => !isAlive(stalled), 6_000, "the stalled file worker to be killed");
+    expect(clientLines).toContainEqual(expect.stringMatching(/^\[FileSourceRegistry\] The file worker stopped responding: no answer to a health request for \d/));
+    expect(registry.isWorkerReady()).toBe(false);
+
+    await registry.start();
+    expect(registry.getWorkerPid()).not.toBe(stalled);
+    await expect(registry.sendWorkerCommand({ command: "get-app-tc" })).resolves.toMatchObject({ initialised: false });
+  });
+
   it("without the worker executable, starts nothing and answers not ready", async () => {
     const missing = new FileSourceRegistry({ binaryPath: () => join(dir, "no-worker"), environment: () => ({ ...process.env }), readings: new SourceColourReadings(), log });
     const tracked = getTrackedChildPids().length;

@@ -121,7 +121,7 @@ export function CompactQuillon() {
   const [factoryResetOpen, setFactoryResetOpen] = useState(false);
   const contentRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLElement>(null);
-  const fitTargets = useMemo(() => ({ content: contentRef, list: listRef }), []);
+  const fitTargets = useMemo(() => ({ content: contentRef, list: listRef, ueSourceType }), [ueSourceType]);
 
   useOperatorLockSync(bridge);
   useCloudIdentity(bridge);

@@ -68,6 +68,8 @@ export interface RowRuntime {
   rustGeneratorConsumers?: Map<OutputSlotId, string>;
   /** What the media worker reported of a held consumer that failed after it started, by consumer id. */
   workerConsumerFailures?: Map<string, string>;
+  /** The media worker carrying the row is being restarted, and why; cleared once the row runs on the new process. */
+  workerInterruption?: string;
   /** A generator row's Arcline RTP consumer on the worker, while attached. */
   rustGeneratorArclineConsumerId?: string;
   /** This start's generator-create made the worker generator (rather than finding it there). */

@@ -43,7 +43,7 @@ export interface RowStatus {
 export type RowStatusMap = Record<string, RowStatus>;
 
 type RowUnitRecord = Pick<RowRuntime, "config" | "manager" | "slotManagers" | "hasError" | "lastError"> &
-  Partial<Pick<RowRuntime, "srtInputRuntime" | "filePlayer" | "gstreamerCapture" | "rustGeneratorConsumers" | "workerConsumerFailures" | "nativeFileSrtConsumers" | "fileRtpSrtProcess" | "fileRtpSrtStatus" | "fileRtpSrtLastStartMs" | "startTime">>;
+  Partial<Pick<RowRuntime, "workerInterruption" | "srtInputRuntime" | "filePlayer" | "gstreamerCapture" | "rustGeneratorConsumers" | "workerConsumerFailures" | "nativeFileSrtConsumers" | "fileRtpSrtProcess" | "fileRtpSrtStatus" | "fileRtpSrtLastStartMs" | "startTime">>;
 
 /** What the worker consumers of the rows last answered, and the time to judge their age by. */
 export interface WorkerStatsView {
@@ -86,6 +86,14 @@ function figures(statuses: StreamStatus[]): Pick<RowStatus, "bitrate" | "configu
 
 function errorStatus(lastError: string | undefined): RowStatus {
   return { isActive: false, connectionStatus: "error", uptime: 0, hasError: true, lastError: lastError || "Unknown error" };
+}
+
+/** The row's worker is being restarted: its outputs are down until the row runs on the new process. */
+function interruptedStatus(record: RowUnitRecord, reason: string): RowStatus {
+  const enabled = new Set(getEnabledOutputSlots(record.config).map((slot) => slot.slot));
+  const slotState = (slot: OutputSlotId): ConnectionStatus => (enabled.has(slot) ? "error" : "disconnected");
+  const uptime = record.startTime === undefined ? 0 : Math.max(0, Math.floor((Date.now() - record.startTime) / 1000));
+  return { isActive: true, connectionStatus: "error", connectionStatus1: slotState(1), connectionStatus2: slotState(2), uptime, hasError: true, lastError: reason };
 }
 
 function idleStatus(): RowStatus {
@@ -201,6 +209,7 @@ function fileBridgeStatus(record: RowUnitRecord): RowStatus {
 /** Derived from the record and its units as they stand; reads no child and waits on nothing. */
 export function computeRowStatus(record: RowUnitRecord, worker?: WorkerStatsView): RowStatus {
   if (record.hasError) return errorStatus(record.lastError);
+  if (record.workerInterruption) return interruptedStatus(record, record.workerInterruption);
   if (record.rustGeneratorConsumers && worker) {
     return workerConsumersStatus(record.rustGeneratorConsumers, worker.stats, record.startTime ?? worker.now, worker.now, record.workerConsumerFailures);
   }
