@@ -78,6 +78,7 @@ export class ArclineAccessManager extends ArclineAccessSettings {
   private sessionSave: ReturnType<typeof setTimeout> | undefined;
   /** The connection log while a session save waits; the store's otherwise. */
   private waitingLogs: ArclineConnectionLogEntry[] | undefined;
+  private readonly saveAtExit = (): void => this.flushPendingSaves();
   private readonly now: () => number;
   private readonly expiryInterval: number;
 
@@ -174,11 +175,15 @@ export class ArclineAccessManager extends ArclineAccessSettings {
     }
   }
 
-  /** A join, a leave or a wait for approval: saved with the others of the coming second. */
+  /**
+   * A join, a leave or a wait for approval: saved with the others of the coming second, or as the process
+   * exits, when a termination signal ends it before that.
+   */
   private saveSessionSoon(): void {
     if (this.sessionSave) return;
     this.sessionSave = setTimeout(() => this.saveCodes(), SESSION_SAVE_SPACING_MS);
     this.sessionSave.unref?.();
+    process.once("exit", this.saveAtExit);
   }
 
   /** Writes what joins and leaves left waiting. */
@@ -187,7 +192,10 @@ export class ArclineAccessManager extends ArclineAccessSettings {
   }
 
   private saveCodes(): void {
-    if (this.sessionSave) clearTimeout(this.sessionSave);
+    if (this.sessionSave) {
+      clearTimeout(this.sessionSave);
+      process.off("exit", this.saveAtExit);
+    }
     this.sessionSave = undefined;
     if (this.waitingLogs) this.accessStore.set("connectionLogs", this.waitingLogs);
     this.waitingLogs = undefined;
