@@ -1,4 +1,5 @@
 import type { ChildProcess } from "node:child_process";
+import type { UePipelineStatus } from "../unreal/ue-pipeline-manager.js";
 import type { DeckLinkOutputDecision } from "../../media-model/colour/decklink-output-policy.js";
 import type { IncomingColourReading } from "../../media-model/colour/incoming-reading.js";
 import type { OutputSlotId } from "../output-slots/index.js";
@@ -39,6 +40,7 @@ export interface RowSrtInput {
 }
 
 export interface RowUnrealPipeline {
+  getStatus(): UePipelineStatus;
   stop(): Promise<void>;
 }
 
