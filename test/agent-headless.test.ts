@@ -10,7 +10,7 @@ import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeUserDataDir, removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
 import { listenerSlot, pollUntil } from "./helpers/main-window.js";
-import { freeUdpPort, holdTcpPort } from "./helpers/ports.js";
+import { boundUdpAddresses, freeUdpPort, holdTcpPort } from "./helpers/ports.js";
 import { probeCodec } from "./helpers/srt-probe.js";
 import { MCP_INITIALIZE, rawRequest } from "./helpers/raw-http.js";
 import { toolsNamedIn } from "../main/agent/instructions.js";
@@ -228,6 +228,83 @@ describe("output settings out of range", () => {
       expect(result.content[0]!.text).toContain(named(field));
       expect(result.isError).toBe(true);
       expect(await storedRows()).toEqual(before);
+    });
+  });
+});
+
+describe("a listener output's address changed from outside", () => {
+  type Writer = { writer: string; change: (rowId: string, patch: Record<string, unknown>) => Promise<{ refused: string | null }> };
+  const WRITERS: Writer[] = [
+    {
+      writer: "the agent tool quillon.outputs.update",
+      change: async (rowId, patch) => {
+        const client = clients[0] ?? (await connectAgent());
+        const result = (await client.callTool({ name: "quillon.outputs.update", arguments: { rowId, slot: 1, patch } })) as { isError?: boolean; content: Array<{ text: string }> };
+        return { refused: result.isError ? result.content[0]!.text : null };
+      },
+    },
+    {
+      writer: "an HTTP API PATCH",
+      change: async (rowId, patch) => {
+        const answer = await callApi("PATCH", `/quillon/rows/${rowId}`, { config: { outputs: [{ slot: 1, ...patch }] } });
+        if (answer.status === 200) return { refused: null };
+        return { refused: answer.status === 400 ? String(answer.json?.error) : `answered ${answer.status}: ${String(answer.json?.error)}` };
+      },
+    },
+  ];
+
+  async function storedSlot(rowId: string): Promise<Record<string, unknown>> {
+    const client = clients[0] ?? (await connectAgent());
+    return toolJson(await client.callTool({ name: "quillon.outputs.get", arguments: { rowId, slot: 1 } }));
+  }
+
+  /** Starts the row, answers where its output listens, and stops it again. */
+  async function listensOn(rowId: string, port: number): Promise<{ bound: string[]; codec: string | undefined }> {
+    const client = clients[0] ?? (await connectAgent());
+    expect(toolJson(await client.callTool({ name: "quillon.streams.startRow", arguments: { rowId, confirm: true } }))).toMatchObject({ ok: true });
+    try {
+      const bound = await pollUntil(async () => boundUdpAddresses(port), (found) => found.length > 0, `a socket on port ${port}`);
+      return { bound, codec: await probeCodec(`srt://127.0.0.1:${port}?mode=caller`) };
+    } finally {
+      await client.callTool({ name: "quillon.streams.stopRow", arguments: { rowId, confirm: true } });
+      await pollUntil(rowStatus, (rows) => rows[rowId]?.isActive !== true, "the row to stop");
+    }
+  }
+
+  describe.each(WRITERS)("through $writer", ({ change }) => {
+    let rowId: string;
+
+    beforeAll(async () => {
+      const client = clients[0] ?? (await connectAgent());
+      const created = toolJson(
+        await client.callTool({
+          name: "quillon.rows.create",
+          arguments: { type: "gen", name: "Listener address", config: { generator: { width: 320, height: 240, framerate: 25 }, outputs: [listenerSlot(await freeUdpPort())] } },
+        }),
+      );
+      rowId = (created.row as { id: string }).id;
+    });
+
+    it("a url alone moves the port and the address, and the output listens there", async () => {
+      const port = await freeUdpPort();
+      expect(await change(rowId, { url: `srt://127.0.0.1:${port}` })).toEqual({ refused: null });
+      expect(await storedSlot(rowId)).toMatchObject({ mode: "listener", ip: "127.0.0.1", port, url: `srt://127.0.0.1:${port}?mode=listener` });
+      expect(await listensOn(rowId, port)).toEqual({ bound: ["127.0.0.1"], codec: "h264" });
+    });
+
+    it("a port alone rewrites the url, and the output listens on it", async () => {
+      const port = await freeUdpPort();
+      expect(await change(rowId, { port })).toEqual({ refused: null });
+      expect(await storedSlot(rowId)).toMatchObject({ ip: "127.0.0.1", port, url: `srt://127.0.0.1:${port}?mode=listener` });
+      expect(await listensOn(rowId, port)).toEqual({ bound: ["127.0.0.1"], codec: "h264" });
+    });
+
+    it("a url and a port that disagree are refused naming both, and nothing is stored", async () => {
+      const [urlPort, port] = [await freeUdpPort(), await freeUdpPort()];
+      const before = await callApi("GET", "/quillon/rows");
+      const { refused } = await change(rowId, { url: `srt://127.0.0.1:${urlPort}`, port });
+      expect(refused).toContain(`Could not update output 1: its url names port ${urlPort} but its port is ${port}`);
+      expect((await callApi("GET", "/quillon/rows")).json).toEqual(before.json);
     });
   });
 });

@@ -185,15 +185,23 @@ describe("the file worker", () => {
   it("kills a file worker that stops running within 5 s, and the next start runs a new one that answers", async () => {
     await registry.start();
     const stalled = registry.getWorkerPid()!;
+    const exits: unknown[] = [];
+    registry.on("subprocess-exited", (exit) => exits.push(exit));
     process.kill(stalled, "SIGSTOP");
     // The bound is 5 s; one more second for a loaded machine.
     await waitUntil(() => !isAlive(stalled), 6_000, "the stalled file worker to be killed");
     expect(clientLines).toContainEqual(expect.stringMatching(/^\[FileSourceRegistry\] The file worker stopped responding: no answer to a health request for \d/));
     expect(registry.isWorkerReady()).toBe(false);
+    await waitUntil(() => exits.length > 0, 5_000, "the exit to be told");
+    expect(exits).toEqual([expect.objectContaining({ expected: false, signal: "SIGKILL", stalled: true })]);
 
     await registry.start();
     expect(registry.getWorkerPid()).not.toBe(stalled);
     await expect(registry.sendWorkerCommand({ command: "get-app-tc" })).resolves.toMatchObject({ initialised: false });
+    // A stop is the registry's own end of the worker: told as expected, so nothing restarts it.
+    await registry.stop();
+    expect(exits.slice(1)).toEqual([expect.objectContaining({ expected: true })]);
+    expect(exits[1]).not.toHaveProperty("stalled");
   });
 
   it("without the worker executable, starts nothing and answers not ready", async () => {

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { syncLegacySrtFields } from "../../media-model/output-slots/index.js";
+import { normaliseNewRowOutputs } from "../../streaming/output-slots/listener-slot-address.js";
 import { findControlCharPath, isSafeRowId } from "../../streaming/pipeline-syntax/input-guards.js";
 import { getLocalIpAddress } from "../../streaming/srt/network-utils.js";
 import { createNewRowConfig } from "../rows/new-row-config.js";
@@ -97,9 +98,12 @@ async function createRow(api: ApiRequest): Promise<void> {
     body.row?.config ??
     syncLegacySrtFields(createNewRowConfig(rowType, { rows, position: insertAt, localIp: (api.options.getLocalIp ?? getLocalIpAddress)(), creator: "api" }));
   const name = body.name ?? body.row?.name ?? rowType.toUpperCase();
-  const row = { id, type: rowType, name, config } as StoredRow;
+  const given = { id, type: rowType, name, config } as StoredRow;
+  if (!acceptable(api, given, [...rows, given])) return;
+  const addressed = normaliseNewRowOutputs(config);
+  if (!addressed.success) return api.fail(400, addressed.error);
+  const row = { ...given, config: addressed.config } as StoredRow;
   const next = [...rows.slice(0, insertAt), row, ...rows.slice(insertAt)];
-  if (!acceptable(api, row, next)) return;
   api.options.forgetDeletedRow?.(id);
   if (await saved(api, next)) api.send(200, { success: true, row });
 }
@@ -119,7 +123,9 @@ async function changeRow(api: ApiRequest, rowId: string): Promise<void> {
   if ("type" in patch && patch.type !== current.type) return api.fail(400, "Row type changes are not supported via PATCH");
   const fields = patchFieldsSchema.safeParse(patch);
   if (!fields.success) return api.fail(400, zodRefusal(fields.error));
-  const merged = mergeRow(current, patch as Record<string, unknown>);
+  const result = mergeRow(current, patch as Record<string, unknown>);
+  if (!result.success) return api.fail(400, result.error);
+  const merged = result.row;
   const next = rows.map((row, at) => (at === index ? merged : row));
   if (!acceptable(api, merged, next)) return;
   if (await saved(api, next)) api.send(200, { success: true, row: merged });

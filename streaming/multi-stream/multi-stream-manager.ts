@@ -22,6 +22,8 @@ import { getGeneratorWorkerServices } from "../services/ndi-source-registry-serv
 import type { RowStarter } from "./row-starter.js";
 import { startSrtInputRow } from "./srt-input-row.js";
 import { startFileRow } from "./file-row.js";
+// Enters the file rows' restore after a file worker crash.
+import "./file-worker-row.js";
 import { cleanupNativeFileSrt } from "./file-native-carrier.js";
 import { stopFileRegistryBridge } from "./file-registry-bridge.js";
 import { startHardwareStream, stopCardCaptureRow } from "./card-capture-row.js";

@@ -6,7 +6,7 @@ const CATEGORY = "streaming";
 const PREFIX = "[MultiStreamManager] ";
 
 /** Which media worker process a row's media runs on. */
-export type WorkerProcessKind = "main" | "decklink-capture";
+export type WorkerProcessKind = "main" | "decklink-capture" | "file";
 
 export interface WorkerRowRestoreServices {
   /** Whether the record is still the row's current one and not being torn down. */

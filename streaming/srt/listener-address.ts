@@ -15,6 +15,27 @@ export function listenerSrtOutputUrl(ip: unknown, port: number | string, field =
   return `srt://${family === 6 ? `[${address}]` : address}:${port}?mode=listener`;
 }
 
+/** The parts of an `srt://` URL: its host (brackets of an IPv6 address removed, "" when it names none), port and query. */
+export interface SrtUrlAddress {
+  host: string;
+  port?: number;
+  query: URLSearchParams;
+}
+
+const SRT_URL = /^srt:\/\/(\[[^\]]*\]|[^/:?#]*)(?::(\d{1,5}))?\/?(?:\?([^#]*))?$/i;
+
+/** The address an SRT URL names; null for text that is not an `srt://` URL of that form. */
+export function srtUrlAddress(url: unknown): SrtUrlAddress | null {
+  const match = SRT_URL.exec(text(url));
+  if (!match) return null;
+  const port = match[2] !== undefined ? Number(match[2]) : undefined;
+  return {
+    host: match[1]!.replace(/^\[(.*)\]$/, "$1"),
+    ...(port !== undefined ? { port } : {}),
+    query: new URLSearchParams(match[3] ?? ""),
+  };
+}
+
 /** Whether an SRT URL waits for callers: no host (`srt://:<port>`), or `mode=listener` in its query. */
 export function isListenerSrtUrl(url: unknown): boolean {
   const value = text(url);

@@ -1,6 +1,7 @@
 import { networkInterfaces } from "node:os";
 import { logger } from "../../base/logging/logger.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
+import { srtUrlAddress } from "./listener-address.js";
 
 /** Where the failed SRT element connects to (caller) or listens on (listener). */
 export interface SrtFailureEndpoint {
@@ -51,12 +52,10 @@ export function translateSrtFailure(raw: string, endpoint: SrtFailureEndpoint): 
 
 /** The endpoint an SRT URL names; the mode from its query, else listener for a URL without host. */
 export function srtFailureEndpoint(url: unknown, mode?: string | null): SrtFailureEndpoint {
-  const text = typeof url === "string" ? url.trim() : "";
-  const match = /^srt:\/\/(\[[^\]]*\]|[^/:?#]*)(?::(\d+))?(?:\?([^#]*))?/i.exec(text);
-  const host = match?.[1] ? match[1].replace(/^\[(.*)\]$/, "$1") : undefined;
-  const port = match?.[2] ? Number(match[2]) : undefined;
-  const queried = match?.[3] ? new URLSearchParams(match[3]).get("mode") : null;
-  return { mode: mode ?? queried ?? (host ? "caller" : "listener"), ...(host ? { host } : {}), ...(port !== undefined ? { port } : {}) };
+  const address = srtUrlAddress(typeof url === "string" ? url.split("#")[0] : url);
+  const host = address?.host ? address.host : undefined;
+  const queried = address?.query.get("mode") ?? null;
+  return { mode: mode ?? queried ?? (host ? "caller" : "listener"), ...(host ? { host } : {}), ...(address?.port !== undefined ? { port: address.port } : {}) };
 }
 
 /** The text an operator sees for a failed SRT element: the translation when the failure is known (its raw text then goes to the log), else the raw text. */

@@ -7,6 +7,7 @@ import type { ToolRegistrar } from "../tool-registrar.js";
 import { asFullTextResult, refuseControlChars, refuseInvalidFields, refuseUnsafeRowId } from "../tool-results.js";
 import { rowConfigSchema } from "../../rows/row-input-schema.js";
 import { invokeAgentIpc } from "../agent-invoker.js";
+import { normaliseNewRowOutputs } from "../../../streaming/output-slots/listener-slot-address.js";
 import { deepMerge, defaultRowConfig, isPlainObject, rowDefaultsInput, type PlainObject } from "./row-defaults.js";
 import { resolveTelvoRef, signedInAccount, telvoPushSlot } from "./telvo-binding.js";
 
@@ -146,6 +147,9 @@ export function registerRowTools(reg: ToolRegistrar, ctx: McpToolContext): void 
       const defaults = defaultRowConfig(args.type, rowDefaultsInput(ctx.settingsStore, rows));
       let config: PlainObject = defaults ? deepMerge(defaults as PlainObject, args.config ?? {}) : { ...(args.config ?? {}) };
       if (programSlots.length > 0) config = { ...config, outputs: programSlots };
+      const addressed = normaliseNewRowOutputs(config);
+      if (!addressed.success) throw new Error(addressed.error);
+      config = addressed.config;
       const id = args.id ?? makeAgentRowId(args.type, randomUUID());
       if (rows.some((row) => row.id === id)) return asFullTextResult({ ok: false, error: `Row already exists: ${id}` });
       const row = { id, type: args.type, name: args.name ?? args.type.toUpperCase(), config } as StoredRow;

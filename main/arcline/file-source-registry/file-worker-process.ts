@@ -30,9 +30,20 @@ export interface FileWorkerProcessDeps {
   log: FileWorkerLog;
 }
 
+export interface FileWorkerExit {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+  /** The process was ended by `stop()` or by a failed start, not by itself. */
+  expected: boolean;
+  /** Which start of the worker the process was, counted from 1. */
+  processEpoch: number;
+  /** The process was killed because it had stopped answering health requests. */
+  stalled?: true;
+}
+
 export interface FileWorkerEvents {
   message: [Record<string, unknown>];
-  exit: [{ code: number | null; signal: NodeJS.Signals | null }];
+  exit: [FileWorkerExit];
 }
 
 interface Waiting {
@@ -59,6 +70,10 @@ export class FileWorkerProcess extends EventEmitter<FileWorkerEvents> {
   private readonly waiting = new Map<number, Waiting>();
   private startPromise: Promise<void> | null = null;
   private readonly health: WorkerHealthWatch;
+  private processEpoch = 0;
+  /** Processes this object ended itself, and those it killed for stalling. */
+  private readonly ended = new WeakSet<ChildProcess>();
+  private readonly stalled = new WeakSet<ChildProcess>();
 
   constructor(private readonly deps: FileWorkerProcessDeps) {
     super();
@@ -80,6 +95,11 @@ export class FileWorkerProcess extends EventEmitter<FileWorkerEvents> {
 
   pid(): number | null {
     return this.child?.pid ?? null;
+  }
+
+  /** How many times a worker process was spawned; the running one's number. */
+  getProcessEpoch(): number {
+    return this.processEpoch;
   }
 
   start(): Promise<void> {
@@ -137,6 +157,7 @@ export class FileWorkerProcess extends EventEmitter<FileWorkerEvents> {
     this.deps.log.error(`[FileSourceRegistry] The file worker stopped responding: no answer to a health request for ${(silentMs / 1000).toFixed(1)} s; killing it`, {
       pid: child.pid,
     });
+    this.stalled.add(child);
     child.kill("SIGKILL");
   }
 
@@ -149,6 +170,7 @@ export class FileWorkerProcess extends EventEmitter<FileWorkerEvents> {
       return;
     }
     if (!hasExited(child)) {
+      this.ended.add(child);
       const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
       child.kill("SIGTERM");
       let timer: NodeJS.Timeout | undefined;
@@ -176,6 +198,7 @@ export class FileWorkerProcess extends EventEmitter<FileWorkerEvents> {
     const env = this.deps.environment();
     if (this.deps.describeEnvironment) this.deps.log.info(this.deps.describeEnvironment(env));
     const child = spawnRegistered(binary, [], { env, stdio: ["pipe", "pipe", "pipe"] });
+    this.processEpoch += 1;
     this.child = child;
     this.ready = false;
     this.attach(child);
@@ -197,6 +220,7 @@ export class FileWorkerProcess extends EventEmitter<FileWorkerEvents> {
           this.deps.log.error(`[FileSourceRegistry] ${message}`, { pid: child.pid });
           if (this.child === child) {
             this.forget();
+            this.ended.add(child);
             child.kill("SIGTERM");
           }
           reject(new Error(message));
@@ -212,6 +236,7 @@ export class FileWorkerProcess extends EventEmitter<FileWorkerEvents> {
   }
 
   private attach(child: ChildProcess): void {
+    const epoch = this.processEpoch;
     const output = new WorkerOutputReader({
       maxLine: MAX_LINE,
       onMessage: (message) => this.handleMessage(message),
@@ -239,7 +264,7 @@ export class FileWorkerProcess extends EventEmitter<FileWorkerEvents> {
       this.deps.log.warn("[FileSourceRegistry] File worker exited", { pid: child.pid, code, signal });
       if (this.child === child) this.forget();
       // Waiting commands end by their own time-outs.
-      this.emit("exit", { code, signal });
+      this.emit("exit", { code, signal, expected: this.ended.has(child), processEpoch: epoch, ...(this.stalled.has(child) ? { stalled: true as const } : {}) });
     });
   }
 
