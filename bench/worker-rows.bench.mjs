@@ -9,9 +9,9 @@
 // Run by hand after `npm run build`:  node bench/worker-rows.bench.mjs [pairs] [WIDTHxHEIGHT]
 import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
-import { createInterface } from "node:readline";
 import { alive, cpuSeconds, ended, freeUdpPort, killChild, sleep, srtReceiver, waitBound as waitBoundWithin } from "./bench-srt.mjs";
 import { alternating, formatSpread, spread } from "./bench-stats.mjs";
+import { generatorCreate, startWorkerProcess } from "./worker-protocol.mjs";
 import { launchArgs, listenerUrl, loadWorkerDescriptions, WORKER_BINARY as WORKER, workerLaunchLine } from "./worker-launch-line.mjs";
 
 const pairs = Math.max(10, Number(process.argv[2] ?? 10));
@@ -65,33 +65,13 @@ function startLaunch(port) {
 
 /** The worker over its line protocol. */
 function startWorker() {
-  const child = track(spawn(WORKER, [], { stdio: ["pipe", "pipe", "ignore"] }));
-  const waiting = new Map();
-  let nextId = 1;
-  let readyResolve;
-  const ready = new Promise((resolve) => (readyResolve = resolve));
-  createInterface({ input: child.stdout }).on("line", (line) => {
-    const message = JSON.parse(line);
-    if (message.type === "ready") readyResolve(message);
-    else if (message.type === "response") {
-      const settle = waiting.get(message.commandId);
-      waiting.delete(message.commandId);
-      if (message.error) settle?.reject(new Error(message.error));
-      else settle?.resolve(message.data);
-    }
-  });
-  const send = (command, fields) =>
-    new Promise((resolve, reject) => {
-      const commandId = nextId++;
-      waiting.set(commandId, { resolve, reject });
-      child.stdin.write(`${JSON.stringify({ command, commandId, ...fields })}\n`);
-    });
+  const worker = startWorkerProcess(WORKER, { adopt: track });
   const startRow = async (id, port) => {
-    await send("generator-create", { streamId: id, ...source, pattern: "smpte", burnInTimecode: true, audioWave: "sine", audioLevelDb: 0, audioMute: false, startTc: "01:00:00:00", tcMode: "continuous", signal: {} });
-    await send("generator-add-srt-consumer", { streamId: id, consumerId: `gen-${id}-s1`, srtUrl: listenerUrl(port), ...consumerSpec, profile: "low-latency-live" });
+    await worker.send("generator-create", generatorCreate(id, source));
+    await worker.send("generator-add-srt-consumer", { streamId: id, consumerId: `gen-${id}-s1`, srtUrl: listenerUrl(port), ...consumerSpec, profile: "low-latency-live" });
   };
-  const stopRow = (id) => send("generator-stop", { streamId: id });
-  return { child, ready, startRow, stopRow };
+  const stopRow = (id) => worker.send("generator-stop", { streamId: id });
+  return { child: worker.child, ready: worker.ready, startRow, stopRow };
 }
 
 async function measure(count, worker) {
