@@ -1,3 +1,4 @@
+#include <map>
 #include <nan.h>
 #include <gst/gst.h>
 #include <gst/app/gstappsink.h>
@@ -7,14 +8,29 @@
 #include "LiveObjects.h"
 #include "Pipeline.h"
 
-Nan::Persistent<Function> GObjectWrap::constructor;
+// One class per GObject type, with the type's properties as accessors: V8 keeps every template it
+// is given for the life of the process, so they are made once per type, not once per element.
+static std::map<GType, Nan::Persistent<FunctionTemplate> *> classes;
 
-void GObjectWrap::Init() {
-	Nan::HandleScope scope;
+Local<FunctionTemplate> GObjectWrap::classOf(GObject *obj) {
+	GType type = G_OBJECT_TYPE(obj);
+	auto found = classes.find(type);
+	if(found != classes.end()) return Nan::New(*found->second);
+
 	Local<FunctionTemplate> ctor = Nan::New<FunctionTemplate>(GObjectWrap::New);
-	ctor->InstanceTemplate()->SetInternalFieldCount(1);
-	ctor->SetClassName(Nan::New<String>("GObjectWrap").ToLocalChecked());
-	constructor.Reset(Nan::GetFunction(ctor).ToLocalChecked());
+	ctor->SetClassName(Nan::New(G_OBJECT_TYPE_NAME(obj)).ToLocalChecked());
+	Local<ObjectTemplate> instance = ctor->InstanceTemplate();
+	instance->SetInternalFieldCount(1);
+	guint n_properties;
+	GParamSpec **properties = g_object_class_list_properties(G_OBJECT_GET_CLASS(obj), &n_properties);
+	for(guint i = 0; i < n_properties; i++) {
+		Nan::SetAccessor(instance, Nan::New(properties[i]->name).ToLocalChecked(), GObjectWrap::GetProperty, GObjectWrap::SetProperty);
+	}
+	g_free(properties);
+	if(GST_IS_APP_SINK(obj)) Nan::SetPrototypeMethod(ctor, "pull", GstAppSinkPull);
+	if(GST_IS_APP_SRC(obj)) Nan::SetPrototypeMethod(ctor, "push", GstAppSrcPush);
+	classes[type] = new Nan::Persistent<FunctionTemplate>(ctor);
+	return ctor;
 }
 
 NAN_METHOD(GObjectWrap::New) {
@@ -41,27 +57,12 @@ void GObjectWrap::release() {
 
 Local<Value> GObjectWrap::NewInstance(GObject *obj, Pipeline *owner) {
 	Nan::EscapableHandleScope scope;
-	Isolate *isolate = Isolate::GetCurrent();
-	Local<Context> context = isolate->GetCurrentContext();
-	Local<Function> constructorLocal = Nan::New(constructor);
-	Local<Object> instance = constructorLocal->NewInstance(context, 0, NULL).ToLocalChecked();
-
+	Local<Object> instance = Nan::NewInstance(Nan::GetFunction(classOf(obj)).ToLocalChecked()).ToLocalChecked();
 	GObjectWrap *wrap = Nan::ObjectWrap::Unwrap<GObjectWrap>(instance);
 	wrap->obj = obj;
 	liveCounts.elementRefs++;
 	wrap->owner = owner;
 	if(owner) owner->handOut(wrap);
-
-	guint n_properties;
-	GParamSpec **properties = g_object_class_list_properties(G_OBJECT_GET_CLASS(obj), &n_properties);
-	for(guint i = 0; i < n_properties; i++) {
-		Local<String> name = String::NewFromUtf8(isolate, properties[i]->name, v8::NewStringType::kNormal).ToLocalChecked();
-		Nan::SetAccessor(instance, name, GObjectWrap::GetProperty, GObjectWrap::SetProperty);
-	}
-	g_free(properties);
-
-	if(GST_IS_APP_SINK(obj)) Nan::SetMethod(instance, "pull", GstAppSinkPull);
-	if(GST_IS_APP_SRC(obj)) Nan::SetMethod(instance, "push", GstAppSrcPush);
 	return scope.Escape(instance);
 }
 

@@ -12,7 +12,6 @@ class Pipeline;
 // until it is collected or its pipeline stops, whichever comes first.
 class GObjectWrap : public Nan::ObjectWrap {
 	public:
-		static void Init();
 		// Takes over the caller's reference to `obj`.
 		static Local<Value> NewInstance(GObject *obj, Pipeline *owner);
 
@@ -28,7 +27,7 @@ class GObjectWrap : public Nan::ObjectWrap {
 		GObject *obj = NULL;
 		Pipeline *owner = NULL;
 
-		static Nan::Persistent<Function> constructor;
+		static Local<FunctionTemplate> classOf(GObject *obj);
 		static NAN_METHOD(New);
 		static NAN_SETTER(SetProperty);
 		static NAN_GETTER(GetProperty);

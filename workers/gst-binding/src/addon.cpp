@@ -11,7 +11,6 @@ NODE_MODULE_INITIALIZER(Local<Object> exports,
                         Local<Value> module,
                         Local<Context> context) {
 	gst_init(NULL, NULL);
-	GObjectWrap::Init();
 	Pipeline::Init(exports);
 	Nan::SetMethod(exports, "liveObjects", LiveObjects);
 }
