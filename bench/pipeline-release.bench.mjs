@@ -113,11 +113,17 @@ try {
 
   const measured = rss.slice(WARM_UP);
   const growth = measured[measured.length - 1] - measured[0];
+  // Single readings move by some MB as V8 collects; the least-squares line over the cycles shows the trend.
+  const mean = (values) => values.reduce((total, value) => total + value, 0) / values.length;
+  const xs = measured.map((_, index) => index);
+  const slope = measured.reduce((total, value, index) => total + (index - mean(xs)) * (value - mean(measured)), 0) / xs.reduce((total, x) => total + (x - mean(xs)) ** 2, 0);
+  const tenth = Math.max(1, Math.floor(measured.length / 9));
   const fmt = (values, unit, digits = 0) => {
     const s = spread(values);
     return `min ${s.min.toFixed(digits)}  median ${s.median.toFixed(digits)}  max ${s.max.toFixed(digits)} ${unit}`;
   };
-  console.log(`worker RSS growth over the last ${measured.length} cycles: ${growth.toFixed(1)} MB (${((growth * 1024) / (measured.length - 1)).toFixed(0)} kB a cycle; goal under 1 MB)`);
+  console.log(`worker RSS growth over the last ${measured.length} cycles: ${growth.toFixed(1)} MB from reading to reading; trend ${(slope * (measured.length - 1)).toFixed(1)} MB (${(slope * 1024).toFixed(0)} kB a cycle); goal under 1 MB`);
+  console.log(`  median of its first ${tenth} readings ${spread(measured.slice(0, tenth)).median.toFixed(1)} MB, of its last ${tenth} ${spread(measured.slice(-tenth)).median.toFixed(1)} MB`);
   console.log(`worker RSS after cycle ${WARM_UP + 1}: ${measured[0].toFixed(1)} MB, after cycle ${cycles}: ${measured[measured.length - 1].toFixed(1)} MB`);
   console.log(`gst-launch-1.0 child RSS while it streams: ${fmt(childRss, "MB", 1)}; after its end nothing stays`);
   console.log(`cycle time, worker:         ${fmt(workerMs, "ms")}`);

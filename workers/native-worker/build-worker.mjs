@@ -54,8 +54,9 @@ export async function buildNativeWorker({ outDir = WORKER_RELEASE_DIR, root = jo
     logLevel: "warning",
   });
   const launcher = join(outDir, LAUNCHER_NAME);
-  // Each appsink pull waits on a thread of libuv's pool; the default four would run out.
-  writeFileSync(launcher, `#!/bin/sh\nexport UV_THREADPOOL_SIZE="\${UV_THREADPOOL_SIZE:-64}"\nexec ${shWord(nodePath)} "$(dirname "$0")/${SCRIPT_NAME}" "$@"\n`);
+  // Each appsink pull waits on a thread of libuv's pool; the default four would run out. Streaming
+  // threads share a few malloc arenas, so that memory freed by stopped pipelines is used again.
+  writeFileSync(launcher, `#!/bin/sh\nexport UV_THREADPOOL_SIZE="\${UV_THREADPOOL_SIZE:-64}"\nexport MALLOC_ARENA_MAX="\${MALLOC_ARENA_MAX:-4}"\nexec ${shWord(nodePath)} "$(dirname "$0")/${SCRIPT_NAME}" "$@"\n`);
   chmodSync(launcher, 0o755);
   const inputs = Object.keys(result.metafile.inputs).filter((path) => !path.includes("node_modules/") && !path.includes(":"));
   return [...inputs.map((path) => relative(root, join(process.cwd(), path))), relative(root, WORKER_MANIFEST)];
