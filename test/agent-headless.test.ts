@@ -109,6 +109,10 @@ describe("the agent server of a headless core", () => {
     expect(agentPort).toBeLessThanOrEqual(3040);
   });
 
+  it("says in its log file where it listens, though it starts before the log file is set up", () => {
+    expect(core.mainLog()).toContain(`[info] [mcp] Agent access listening on 127.0.0.1:${agentPort}`);
+  });
+
   it("names in its instructions only tools it lists", async () => {
     const client = await connectAgent();
     const listed = new Set((await client.listTools()).tools.map((tool) => tool.name));
@@ -180,6 +184,51 @@ describe("the HTTP API of a headless core", () => {
     expect(answer.status).toBe(400);
     expect(String(answer.json.error)).toContain(error);
     expect((await callApi("GET", "/quillon/rows")).json).toEqual(before);
+  });
+});
+
+describe("output settings out of range", () => {
+  const ROW_ID = "row-ndi-outputs";
+  const BAD_VALUES = [
+    ["a port above 65535", "port", 70000],
+    ["port 0", "port", 0],
+    ["a negative port", "port", -1],
+    ["a port given as text", "port", "abc"],
+    ["a negative bitrate", "bitrate", -5],
+    ["a latency above a minute", "latency", 60_001],
+    ["a negative latency", "latency", -1],
+  ] as const;
+
+  beforeAll(async () => {
+    const outputs = [{ slot: 1, kind: "srt", enabled: false, mode: "listener", port: 9000, bitrate: 4, latency: 120 }];
+    expect(await callApi("POST", "/quillon/rows", { type: "ndi", id: ROW_ID, name: "Outputs", config: { outputs } })).toMatchObject({ status: 200 });
+  });
+
+  async function storedRows(): Promise<unknown> {
+    return (await callApi("GET", "/quillon/rows")).json;
+  }
+
+  it.each(BAD_VALUES)("the HTTP API answers a row change with %s with 400 naming the field, and stores nothing", async (_what, field, value) => {
+    const before = await storedRows();
+    const answer = await callApi("PATCH", `/quillon/rows/${ROW_ID}`, { config: { outputs: [{ slot: 1, [field]: value }] } });
+    expect(answer.status).toBe(400);
+    expect(String(answer.json.error)).toContain(`Invalid row: config.outputs.0.${field}: `);
+    expect(await storedRows()).toEqual(before);
+  });
+
+  const TOOLS = [
+    { tool: "quillon.outputs.update", args: (field: string, value: unknown) => ({ rowId: ROW_ID, slot: 1, patch: { [field]: value } }), named: (field: string) => `patch.${field}: ` },
+    { tool: "quillon.rows.update", args: (field: string, value: unknown) => ({ rowId: ROW_ID, patch: { outputs: [{ slot: 1, [field]: value }] } }), named: (field: string) => `patch.outputs.0.${field}: ` },
+  ];
+  describe.each(TOOLS)("the agent tool $tool", ({ tool, args, named }) => {
+    it.each(BAD_VALUES)("refuses %s naming the field, and stores nothing", async (_what, field, value) => {
+      const client = clients[0] ?? (await connectAgent());
+      const before = await storedRows();
+      const result = (await client.callTool({ name: tool, arguments: args(field, value) })) as { isError?: boolean; content: Array<{ text: string }> };
+      expect(result.content[0]!.text).toContain(named(field));
+      expect(result.isError).toBe(true);
+      expect(await storedRows()).toEqual(before);
+    });
   });
 });
 

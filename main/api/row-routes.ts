@@ -4,6 +4,7 @@ import { findControlCharPath, isSafeRowId } from "../../streaming/pipeline-synta
 import { getLocalIpAddress } from "../../streaming/srt/network-utils.js";
 import { createNewRowConfig } from "../rows/new-row-config.js";
 import { makeRowId } from "../rows/row-ids.js";
+import { firstFieldProblem } from "../rows/field-problem.js";
 import { MAX_ROWS_FROM_OUTSIDE, storedRowSchema } from "../rows/row-input-schema.js";
 import type { RowType, StoredRow } from "../rows/row-types.js";
 import type { ApiRequest, ApiServerOptions, HandlerResult } from "./api-types.js";
@@ -17,11 +18,12 @@ const configSchema = z.record(z.string(), z.unknown());
 const rowFields = { type: z.string().optional(), id: z.string().optional(), name: z.string().optional(), config: configSchema.optional() };
 const createSchema = z.object({ ...rowFields, insertAt: z.unknown().optional(), row: z.looseObject(rowFields).optional() }).loose();
 const patchSchema = z.looseObject({ id: z.string().optional(), name: z.string().optional(), type: z.unknown().optional(), config: configSchema.optional() });
+/** Every member a change names must be one the row store would take, before the merge fills or drops anything. */
+const patchFieldsSchema = storedRowSchema.partial();
 
 function zodRefusal(error: z.ZodError): string {
-  const issue = error.issues[0];
-  if (!issue || issue.path.length === 0) return "Invalid row: the body must be a JSON object";
-  return `Invalid row: ${issue.path.map(String).join(".")}: ${issue.message}`;
+  if ((error.issues[0]?.path.length ?? 0) === 0) return "Invalid row: the body must be a JSON object";
+  return `Invalid row: ${firstFieldProblem(error)}`;
 }
 
 async function loadRows(options: ApiServerOptions): Promise<StoredRow[]> {
@@ -115,6 +117,8 @@ async function changeRow(api: ApiRequest, rowId: string): Promise<void> {
   }
   const current = rows[index]!;
   if ("type" in patch && patch.type !== current.type) return api.fail(400, "Row type changes are not supported via PATCH");
+  const fields = patchFieldsSchema.safeParse(patch);
+  if (!fields.success) return api.fail(400, zodRefusal(fields.error));
   const merged = mergeRow(current, patch as Record<string, unknown>);
   const next = rows.map((row, at) => (at === index ? merged : row));
   if (!acceptable(api, merged, next)) return;

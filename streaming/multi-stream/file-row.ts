@@ -2,7 +2,7 @@ import { constants } from "node:fs";
 import { access } from "node:fs/promises";
 import { logger } from "../../base/logging/logger.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
-import { checkMediaPath, rowMediaFileGrant } from "../access/media-path-guard.js";
+import { checkRowMediaPath } from "../access/media-path-guard.js";
 import { resolveAutoBitrateMbps } from "../../media-model/encoding/encoding-defaults.js";
 import { hardwareEncoder } from "../encoders/hardware-encoder.js";
 import { GStreamerFilePlayer, type EncoderProvider, type FilePlayerConfig, type FilePlayerOptions } from "../file-player/index.js";
@@ -59,7 +59,7 @@ function refusal(id: string, reason: string): Error {
  */
 export async function checkFileRowPath(id: string, filePath: unknown): Promise<string> {
   if (typeof filePath !== "string" || filePath.trim() === "") throw refusal(id, "File path is required for FILE stream");
-  const checked = await checkMediaPath(filePath, undefined, rowMediaFileGrant(id));
+  const checked = await checkRowMediaPath(id, filePath);
   if (!checked.ok) throw refusal(id, checked.reason);
   try {
     await access(checked.path, constants.R_OK);

@@ -9,6 +9,7 @@ import { audioEncoder, type AudioEncoderManager } from "../audio/index.js";
 import { captureNdiResolution } from "./ndi-resolutions.js";
 import { STALL_THRESHOLD_MS, type ProgressSampler } from "../../base/gstreamer/stall-detector.js";
 import type { ConnectionStatus, StreamStatus } from "./stream-status.js";
+import { SRT_PEER_REFUSED_PASSPHRASE, srtFailureEndpoint, srtFailureForOperator, translateSrtFailure } from "../srt/srt-failures.js";
 
 export { scrubChildOutput } from "../../base/gstreamer/child-output-scrub.js";
 
@@ -24,9 +25,12 @@ const RECOVERY_POLL_MS = 1000;
  * parameters stay in the error tail.
  */
 export const SRT_DEBUG_KEYWORDS: readonly string[] = ["Accept to connect", "Dropping caller", "Opening SRT socket", "secret", "Secret", "SECRET", "Error (11)", "Error on SRT socket", "Connection timeout", "Trying to reconnect", "Socket is broken"];
+/** libsrt says why a handshake was refused only in its own INFO lines. */
+export const SRT_LIBRARY_KEYWORDS: readonly string[] = ["REJECT"];
+const LISTENER_SOCKET_LINE = /Cannot bind|Failed to resolve/;
 
 export const SRT_LOST_MESSAGE = "SRT connection was lost — the destination may have stopped or closed the stream";
-export const SRT_PASSPHRASE_MESSAGE = "SRT passphrase is incorrect — the destination rejected the connection";
+export const SRT_PASSPHRASE_MESSAGE = SRT_PEER_REFUSED_PASSPHRASE;
 export const SRT_RECOVERY_ERROR_WAIT_MS = 2000;
 export const SRT_RECOVERY_CONNECTED_DELAY_MS = 4000;
 
@@ -164,6 +168,7 @@ export class PipelineRunner {
     // A listener learns of a caller's arrival only from the SRT element's DEBUG level; its departure is a WARN line.
     if (this.launch.srtOutputMode === "listener") extendGstDebug(env, "srtobject:5");
     else if (this.launch.srtOutputMode) extendGstDebug(env, "srtobject:4");
+    if (this.launch.srtOutputMode) extendGstDebug(env, "srtlib:4");
     if ((this.launch.platform ?? process.platform) === "win32" && (this.isNdiSource || this.isDeckLinkSource)) {
       if (!env.GST_DEBUG?.includes("*:")) extendGstDebug(env, "*:2");
       logWindowsChildEnvironment(env);
@@ -180,7 +185,7 @@ export class PipelineRunner {
       executable,
       registry: this.launch.registry,
       ...(this.launch.spawnChild ? { spawnChild: this.launch.spawnChild } : {}),
-      ...(this.launch.srtOutputMode ? { debugLineKeywords: { srtobject: SRT_DEBUG_KEYWORDS } } : {}),
+      ...(this.launch.srtOutputMode ? { debugLineKeywords: { srtobject: SRT_DEBUG_KEYWORDS, srtlib: SRT_LIBRARY_KEYWORDS } } : {}),
       stallDetection: this.launch.stallDetection ?? {},
     });
     this.gst = gst;
@@ -260,8 +265,23 @@ export class PipelineRunner {
   }
 
   private fail(message: string): void {
-    this.host.status.lastError = message;
+    this.host.status.lastError = this.srtFailureText(message) ?? message;
     this.setState("error");
+  }
+
+  /**
+   * The operator's words for a known SRT failure, read with the child's recent output: the element
+   * gives its reason on the lines after its error, and libsrt tells why a listener refused our
+   * handshake before the element reports the failure. A listener's own refusals of callers are not
+   * its failure, so of its output only the lines about its socket are read.
+   */
+  private srtFailureText(raw: string): string | null {
+    const mode = this.launch.srtOutputMode;
+    if (!mode) return null;
+    const tail = mode === "caller" ? this.stderrTail() : this.stderrTail().split("\n").filter((line) => LISTENER_SOCKET_LINE.test(line)).join("\n");
+    const seen = `${tail}\n${raw}`;
+    const shown = srtFailureForOperator(seen, srtFailureEndpoint(this.host.status.url, mode));
+    return shown === seen ? null : shown;
   }
 
   private readLine({ stream, text }: GstLineEvent): void {
@@ -328,11 +348,10 @@ export class PipelineRunner {
     }
     this.captureNdiSize(chunk);
     if (!this.srtErrorReported && !chunk.includes("Trying to reconnect")) {
-      const lower = chunk.toLowerCase();
-      if (lower.includes("bad secret") || lower.includes("badsecret") || lower.includes("error (11)")) {
+      if (translateSrtFailure(chunk, { mode: this.launch.srtOutputMode ?? "caller" }) === SRT_PEER_REFUSED_PASSPHRASE) {
         this.srtErrorReported = true;
         this.fail(SRT_PASSPHRASE_MESSAGE);
-        logger.error(CATEGORY, SRT_PASSPHRASE_MESSAGE);
+        logger.error(CATEGORY, SRT_PASSPHRASE_MESSAGE, { raw: chunk.trim() });
       } else if (chunk.includes("Error on SRT socket") || chunk.includes("Connection timeout")) {
         logger.warn(CATEGORY, "Transient SRT socket issue detected — pipeline continuing", { line: chunk.split("\n")[0] });
       }
@@ -558,7 +577,8 @@ export class PipelineRunner {
       });
       this.detach();
       const refusal = !exit.success && exit.failure.kind === "exit-code" ? exit.failure.refusal : undefined;
-      this.host.handleError(new Error(`GStreamer process failed with exit code ${code}${refusal ? `: ${refusal}` : ""}`));
+      const failure = `GStreamer process failed with exit code ${code}${refusal ? `: ${refusal}` : ""}`;
+      this.host.handleError(new Error(this.srtFailureText(failure) ?? failure));
     } else if (this.ndiNoVideoReported && code !== 0) {
       logger.debug(CATEGORY, "NDI stream ended (no active video)");
       this.detach();

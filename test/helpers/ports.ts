@@ -1,4 +1,5 @@
 import { createSocket } from "node:dgram";
+import { execFileSync } from "node:child_process";
 import { createServer as createTcpServer, type Server as TcpServer } from "node:net";
 
 export { freeUdpPort } from "../../base/process/test-support/free-udp-port.js";
@@ -42,4 +43,14 @@ export function holdTcpPort(port: number): Promise<TcpServer | null> {
     server.once("error", () => resolve(null));
     server.listen(port, "127.0.0.1", () => resolve(server));
   });
+}
+
+/** The local addresses that UDP sockets on the port are bound to now, as `ss -lun` shows them. */
+export function boundUdpAddresses(port: number): string[] {
+  const output = execFileSync("ss", ["-lunH", "sport", "=", `:${port}`], { encoding: "utf8" });
+  return output
+    .split("\n")
+    .map((line) => line.trim().split(/\s+/)[3])
+    .filter((local): local is string => typeof local === "string" && local.endsWith(`:${port}`))
+    .map((local) => local.slice(0, -`:${port}`.length).replace(/^\[(.*)\]$/, "$1"));
 }

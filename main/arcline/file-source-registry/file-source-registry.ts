@@ -3,6 +3,7 @@ import { resolveWorkerBinaryPath } from "../../../base/app/native-worker-path.js
 import { logger } from "../../../base/logging/logger.js";
 import { fileColourObservation, type FileColourProbe } from "../../../media-model/colour/coded-source-reading.js";
 import { sourceColourReadings, type SourceColourReadings } from "../../../media-model/colour/source-colour-readings.js";
+import { checkRowMediaPath } from "../../../streaming/access/media-path-guard.js";
 import { getDesktopShellServices } from "../../../streaming/services/desktop-shell-services.js";
 import type { SrtConsumerStats } from "../../../streaming/services/ndi-source-registry-services.js";
 import type { WorkerCommand } from "../worker-client/worker-command-line.js";
@@ -844,7 +845,9 @@ export class FileSourceRegistry extends EventEmitter<FileSourceRegistryEvents> {
     const request = { filePath, generation };
     this.rowProbeRequests.set(rowId, request);
     try {
-      const reply = await this.probeFile(filePath);
+      const checked = await checkRowMediaPath(rowId, filePath);
+      if (!checked.ok) throw new Error(checked.reason);
+      const reply = await this.probeFile(checked.path);
       if (this.rowProbeRequests.get(rowId) !== request) return;
       const probe = isRecord(reply) && isRecord(reply.probeInfo) ? (reply.probeInfo as FileProbeInfo) : undefined;
       this.publishFileProbe(rowId, filePath, probe?.video, generation);

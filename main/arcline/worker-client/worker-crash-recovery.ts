@@ -4,6 +4,7 @@ import { invokeIpcHandler } from "../../ipc/internal-invoker.js";
 import { getSubsystemLogger } from "../../logging/subsystem-loggers.js";
 import {
   captureHostedRows,
+  endWorkerInterruption,
   failWorkerHostedRows,
   rehydrateAfterWorkerCrash,
   type RehydrationResult,
@@ -71,6 +72,11 @@ function ndiChannelLog(): RecoveryLog {
     warn: (message, data) => channel().warn(message, data),
     error: (message, data) => channel().error(message, data),
   };
+}
+
+/** What a row carried by the worker shows while the worker is restarted. */
+export function workerInterruptionText(event: Pick<SubprocessExited, "stalled">): string {
+  return event.stalled ? "The media worker stopped responding; restarting it" : "The media worker exited unexpectedly; restarting it";
 }
 
 function rehydrationLine(prefix: string, result: RehydrationResult): string {
@@ -143,7 +149,7 @@ export class MainWorkerRecovery extends EventEmitter<MainWorkerRecoveryEvents> {
     this.recovering = true;
     this.log.warn(`Worker exited unexpectedly (code=${event.code} signal=${event.signal}) — respawning + rehydrating`);
     const rows = this.options.getMultiStreamManager?.() ?? null;
-    const hosted = rows ? captureHostedRows(rows, "main") : null;
+    const hosted = rows ? captureHostedRows(rows, "main", workerInterruptionText(event)) : null;
     let outcome: RecoveryOutcome;
     try {
       await this.options.worker.start();
@@ -160,6 +166,7 @@ export class MainWorkerRecovery extends EventEmitter<MainWorkerRecoveryEvents> {
       const failedRows = this.options.worker.isWorkerRunning() ? [] : await this.failRows(`The media worker could not be restarted: ${errorText(error)}`);
       outcome = { outcome: "respawn-failed", error: errorText(error), failedRows };
     } finally {
+      if (hosted) endWorkerInterruption(hosted);
       this.recovering = false;
     }
     this.finish(outcome);

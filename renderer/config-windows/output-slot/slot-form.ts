@@ -96,7 +96,7 @@ export function formFromRecord(record: WindowRecord, localIp: string): OutputSlo
       return form;
     }
     const fallbackUrl = record.slotId === 1 ? legacyUrl : "";
-    form.kind = slot.mode === "caller" && isBlank(slot.url) && isBlank(fallbackUrl) ? "telvo" : "srt";
+    form.kind = "srt";
     form.mode = slot.mode;
     const caller = splitCallerUrl(!isBlank(slot.url) ? (slot.url as string) : fallbackUrl);
     form.url = caller.url;

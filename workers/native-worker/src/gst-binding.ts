@@ -1,5 +1,6 @@
 import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
+import { startSrtHandshakeLog } from "./srt-handshake-log.js";
 
 // Set by the build to the addon's absolute path, so that a bundle outside the checkout finds it.
 declare const __QUILLON_GST_BINDING__: string | undefined;
@@ -44,6 +45,8 @@ export function loadGstBinding(): BindingLoad {
   const target = typeof __QUILLON_GST_BINDING__ === "string" ? __QUILLON_GST_BINDING__ : fileURLToPath(new URL("../../../dist/gst-binding/build/Release/gst_binding.node", import.meta.url));
   if (target === "") return { success: false, error: "the GStreamer binding was not built when this worker was" };
   try {
+    // GStreamer reads its debug settings once, when the binding starts it.
+    startSrtHandshakeLog();
     const binding = createRequire(import.meta.url)(target) as Partial<GstBinding>;
     if (typeof binding.Pipeline !== "function") return { success: false, error: "the GStreamer binding has no Pipeline" };
     return { success: true, binding: binding as GstBinding };
