@@ -9,9 +9,9 @@
 // Run by hand after `npm run build`:  node bench/pipeline-release.bench.mjs [cycles] [WIDTHxHEIGHT]
 import { spawn } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
-import { alive, ended, freeUdpPort, killChild, sleep, srtReceiver, waitBound } from "./bench-srt.mjs";
+import { childTracker, freeUdpPort, sleep, srtReceiver, waitBound } from "./bench-srt.mjs";
 import { spread } from "./bench-stats.mjs";
-import { generatorCreate, startWorkerProcess } from "./worker-protocol.mjs";
+import { endWorkerProcess, generatorCreate, startWorkerProcess } from "./worker-protocol.mjs";
 import { launchArgs, listenerUrl, loadWorkerDescriptions, WORKER_BINARY as WORKER, workerLaunchLine } from "./worker-launch-line.mjs";
 
 const cycles = Math.max(20, Number(process.argv[2] ?? 100));
@@ -31,17 +31,7 @@ const WARM_UP = 10;
 /** After a stop, before RSS is read: the worker has answered, and freed memory is handed back at once or never. */
 const SETTLE_MS = 200;
 
-const ownChildren = new Set();
-const everyPid = new Set();
-const track = (child) => {
-  ownChildren.add(child);
-  if (child.pid !== undefined) everyPid.add(child.pid);
-  return child;
-};
-async function kill(child) {
-  await killChild(child);
-  ownChildren.delete(child);
-}
+const { track, kill, endAll } = childTracker();
 
 /** Resident memory of a process in MB. */
 function rssMb(pid) {
@@ -130,9 +120,7 @@ try {
   console.log(`cycle time, gst-launch-1.0: ${fmt(launchMs, "ms")}`);
   console.log(`  ratio of medians worker/gst-launch: ${(spread(workerMs).median / spread(launchMs).median).toFixed(2)}`);
 } finally {
-  worker.child.stdin.end();
-  await Promise.race([ended(worker.child), sleep(5000)]);
-  await Promise.all([...ownChildren].map(kill));
-  const left = [...everyPid].filter(alive);
+  await endWorkerProcess(worker);
+  const left = await endAll();
   console.log(`children left running: ${left.length === 0 ? "none" : left.join(", ")}`);
 }

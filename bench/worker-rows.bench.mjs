@@ -9,9 +9,9 @@
 // Run by hand after `npm run build`:  node bench/worker-rows.bench.mjs [pairs] [WIDTHxHEIGHT]
 import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
-import { alive, cpuSeconds, ended, freeUdpPort, killChild, sleep, srtReceiver, waitBound as waitBoundWithin } from "./bench-srt.mjs";
+import { childTracker, cpuSeconds, freeUdpPort, sleep, srtReceiver, waitBound as waitBoundWithin } from "./bench-srt.mjs";
 import { alternating, formatSpread, spread } from "./bench-stats.mjs";
-import { generatorCreate, startWorkerProcess } from "./worker-protocol.mjs";
+import { endWorkerProcess, generatorCreate, startWorkerProcess } from "./worker-protocol.mjs";
 import { launchArgs, listenerUrl, loadWorkerDescriptions, WORKER_BINARY as WORKER, workerLaunchLine } from "./worker-launch-line.mjs";
 
 const pairs = Math.max(10, Number(process.argv[2] ?? 10));
@@ -35,17 +35,7 @@ const POLL_MS = 2;
 
 const descriptions = await loadWorkerDescriptions();
 
-const ownChildren = new Set();
-const everyPid = new Set();
-const track = (child) => {
-  ownChildren.add(child);
-  if (child.pid !== undefined) everyPid.add(child.pid);
-  return child;
-};
-async function kill(child) {
-  await killChild(child);
-  ownChildren.delete(child);
-}
+const { track, kill, endAll } = childTracker();
 
 const waitBound = (port) => waitBoundWithin(port, { withinMs: BOUND_WITHIN_MS, pollMs: POLL_MS });
 
@@ -164,9 +154,7 @@ try {
   console.log(`start to first SRT bytes, gst-launch-1.0:        ${line(starts.map((s) => s.launch))}`);
   console.log(`  ratio worker/gst-launch per pair: ${formatSpread(starts.map((s) => s.worker / s.launch))}`);
 } finally {
-  worker.child.stdin.end();
-  await Promise.race([ended(worker.child), sleep(5000)]);
-  await Promise.all([...ownChildren].map(kill));
-  const left = [...everyPid].filter(alive);
+  await endWorkerProcess(worker);
+  const left = await endAll();
   console.log(`children left running: ${left.length === 0 ? "none" : left.join(", ")}`);
 }
