@@ -14,10 +14,18 @@ const ticks = (() => {
   }
 })();
 
+const statFields = (pid) => readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");
+
 /** User and system CPU seconds a process has used. */
 export function cpuSeconds(pid) {
-  const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");
+  const fields = statFields(pid);
   return (Number(fields[11]) + Number(fields[12])) / ticks;
+}
+
+/** User and system CPU seconds of the children a process has waited for. */
+export function reapedChildrenCpuSeconds(pid) {
+  const fields = statFields(pid);
+  return (Number(fields[13]) + Number(fields[14])) / ticks;
 }
 
 export const alive = (pid) => existsSync(`/proc/${pid}`) && !readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].startsWith("Z");
