@@ -9,7 +9,8 @@
 //      small signalling server on 127.0.0.1 that the viewer page calls.
 //   3. Join to the first key-frame packet of a node-datachannel receiver alone and beside the largest
 //      crowd, and the part of it spent negotiating (join to its track's opening).
-// The row is one gst-launch-1.0 test pattern sent as RTP to the producer and to the reference pipeline.
+// The row is one gst-launch-1.0 test pattern sent as RTP to the producer and to the reference pipeline;
+// each Chromium join comes after a random pause within the row's key-frame interval, the same for both sides of a pair.
 // Every child is stopped on every way out; a picture that does not come in time ends the run with its
 // clean-up. The reference needs python3-gi, gir1.2-gst-plugins-bad-1.0 and gir1.2-nice-0.1.
 // Run by hand from the project folder after `npm run build`:
@@ -36,6 +37,7 @@ const SSRC = 0x2345_6789;
 const SETTLE_MS = 2000;
 const WINDOW_MS = 5000;
 const VIEWER_WINDOW_MS = 3000;
+const KEY_FRAME_INTERVAL_MS = 1000;
 const FIRST_PICTURE_WITHIN_MS = 15_000;
 const STOP_WITHIN_MS = 5000;
 const ticks = 100;
@@ -357,11 +359,16 @@ const signalling = createServer((request: IncomingMessage, response: ServerRespo
 let browser: Browser | null = null;
 let page: Page | null = null;
 
-/** One side: its viewer set joins one after another, each timed to its first frame, then a CPU window of the side's server. */
-async function viewerSet(side: Side): Promise<{ firstFrame: number[]; negotiated: number[]; cpu: number }> {
+/**
+ * One side: its viewer set joins one after another, each after its pause (so that joins fall anywhere in the
+ * row's key-frame interval rather than just after the key frame the previous viewer waited for), each timed
+ * to its first frame; then a CPU window of the side's server.
+ */
+async function viewerSet(side: Side, pauses: number[]): Promise<{ firstFrame: number[]; negotiated: number[]; cpu: number }> {
   const times = { firstFrame: [] as number[], negotiated: [] as number[] };
   try {
-    for (let index = 0; index < VIEWERS; index++) {
+    for (const pause of pauses) {
+      await sleep(pause);
       const viewer = await page!.evaluate(([side, withinMs]) => (window as unknown as { watch: (side: string, ms: number) => Promise<{ firstFrame: number; negotiated: number }> }).watch(side as string, withinMs as number), [side, FIRST_PICTURE_WITHIN_MS] as const);
       times.firstFrame.push(viewer.firstFrame);
       times.negotiated.push(viewer.negotiated);
@@ -428,10 +435,15 @@ try {
   console.log(`cores: ${availableParallelism()}; row: 1280x720 at 30 fps, 2.5 Mbit/s, a key frame every second; ${PAIRS} pairs of ${VIEWERS} Chromium viewer(s) a side; ${JOINS} joins per key-frame sample`);
 
   // One pair first, unrecorded: Chromium's decoder, the reference's plug-ins and the worker are warm after it.
-  await alternating(0, () => viewerSet("sfu"), () => viewerSet("webrtcbin"));
-  const pairs: Array<{ a: Awaited<ReturnType<typeof viewerSet>>; b: Awaited<ReturnType<typeof viewerSet>> }> = [];
+  // Both sides of a pair join after the same pauses.
+  const pair = (round: number) => {
+    const pauses = Array.from({ length: VIEWERS }, () => Math.random() * KEY_FRAME_INTERVAL_MS);
+    return alternating(round, () => viewerSet("sfu", pauses), () => viewerSet("webrtcbin", pauses));
+  };
+  await pair(0);
+  const pairs: Array<Awaited<ReturnType<typeof pair>>> = [];
   for (let round = 0; round < PAIRS && !interrupted; round++) {
-    pairs.push(await alternating(round, () => viewerSet("sfu"), () => viewerSet("webrtcbin")));
+    pairs.push(await pair(round));
     console.error(`… pair ${round + 1} of ${PAIRS}`);
   }
 
