@@ -11,11 +11,10 @@
 // Run by hand after `npm run build`:  node bench/rows.bench.mjs [rounds] [WIDTHxHEIGHT]
 import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { alive, cpuSeconds, freeUdpPort, killChild, reapedChildrenCpuSeconds, sleep, srtReceiver, waitBound } from "./bench-srt.mjs";
+import { alive, cpuSeconds, freeTcpPort, freeUdpPort, killChild, reapedChildrenCpuSeconds, sleep, srtReceiver, waitBound } from "./bench-srt.mjs";
 import { alternating, formatSpread, spread } from "./bench-stats.mjs";
 import { launchArgs, loadWorkerDescriptions, workerLaunchLine } from "./worker-launch-line.mjs";
 
@@ -61,17 +60,6 @@ process.once("exit", () => {
 let interrupted = false;
 function refuseAfterInterrupt() {
   if (interrupted) throw new Error("Interrupted");
-}
-
-function freeTcpPort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** Every process below `pid`, read from /proc. */
