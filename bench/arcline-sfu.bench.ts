@@ -1,27 +1,45 @@
-// The media server's forwarding worker carrying one 720p30 2.5 Mbit/s H.264 row to many viewers on loopback:
+// The media server's forwarding worker carrying one 720p30 2.5 Mbit/s H.264 row to viewers on loopback:
 //   1. CPU of the forwarding worker while 1, 20, 100 and 200 lightweight node-datachannel receivers watch
 //      the row, each against the one-receiver reference of the same run.
-//   2. Time to first picture of a joining viewer (join to the first key-frame packet on its track) beside
-//      no other viewer and beside the largest crowd, the crowd's against the lone viewer's; and the part of
-//      it spent negotiating (join to its track's opening), against the whole.
-// The row is a gst-launch-1.0 test pattern sent as RTP into one producer.
+//   2. What a viewer sees: join to the first decoded frame in Chromium (requestVideoFrameCallback on the
+//      viewer's video element, timed in the page from the start of its join), through the forwarding
+//      worker against a GStreamer webrtcbin fan-out of the same RTP (bench/webrtcbin-fanout.py, one
+//      pipeline for the whole viewer set), in alternated pairs; each side then carries its viewer set of
+//      Chromium viewers for a CPU window of its server process. Both sides are negotiated through the same
+//      small signalling server on 127.0.0.1 that the viewer page calls.
+//   3. Join to the first key-frame packet of a node-datachannel receiver alone and beside the largest
+//      crowd, and the part of it spent negotiating (join to its track's opening).
+// The row is one gst-launch-1.0 test pattern sent as RTP to the producer and to the reference pipeline;
+// each Chromium join comes after a random pause within the row's key-frame interval, the same for both sides of a pair.
+// Every child is stopped on every way out; a picture that does not come in time ends the run with its
+// clean-up. The reference needs python3-gi, gir1.2-gst-plugins-bad-1.0 and gir1.2-nice-0.1.
 // Run by hand from the project folder after `npm run build`:
 //   npx esbuild bench/arcline-sfu.bench.ts --bundle --platform=node --format=esm --packages=external --outfile=node_modules/.cache/arcline-sfu.bench.mjs
-//   node node_modules/.cache/arcline-sfu.bench.mjs [joins]
+//   node node_modules/.cache/arcline-sfu.bench.mjs [pairs] [viewers]
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { availableParallelism } from "node:os";
 import { join } from "node:path";
+import { createInterface } from "node:readline";
 import nodeDataChannel from "node-datachannel";
+import { chromium, type Browser, type Page } from "playwright-core";
 import { MediaServerManager } from "../main/media-server/index.js";
+import { alternating, formatSpread, spread } from "./bench-stats.mjs";
+import { freeUdpPort } from "../test/helpers/ports.js";
 
 const RECEIVER_COUNTS = [1, 20, 100, 200];
-const JOINS = Math.max(5, Number(process.argv[2] ?? 10));
+const PAIRS = Math.max(3, Number(process.argv[2] ?? 5));
+const VIEWERS = Math.max(1, Number(process.argv[3] ?? 4));
+const JOINS = 5;
 const STREAM = "row-bench-1:video";
 const SSRC = 0x2345_6789;
 const SETTLE_MS = 2000;
 const WINDOW_MS = 5000;
+const VIEWER_WINDOW_MS = 3000;
+const KEY_FRAME_INTERVAL_MS = 1000;
 const FIRST_PICTURE_WITHIN_MS = 15_000;
+const STOP_WITHIN_MS = 5000;
 const ticks = 100;
 
 const CAPABILITIES = {
@@ -33,6 +51,43 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 function cpuSeconds(pid: number): number {
   const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]!.split(" ");
   return (Number(fields[11]) + Number(fields[12])) / ticks;
+}
+
+/** A promise that rejects after `ms` unless `work` settles first; its timer never outlives it. */
+function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what} within ${ms} ms`)), ms)));
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/** Every process this run starts, killed on any way out, even one that skips the clean-up below. */
+const children = new Set<ChildProcess>();
+const extraPids = new Set<number>();
+function adopt(child: ChildProcess): ChildProcess {
+  children.add(child);
+  child.once("exit", () => children.delete(child));
+  return child;
+}
+function killEveryChild(): void {
+  for (const child of children) child.kill("SIGKILL");
+  for (const pid of extraPids) {
+    try {
+      process.kill(pid, "SIGKILL");
+    } catch {
+      // gone already
+    }
+  }
+}
+process.once("exit", killEveryChild);
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once("exit", resolve));
+  child.kill("SIGTERM");
+  if ((await Promise.race([exited.then(() => "ended"), sleep(STOP_WITHIN_MS)])) !== "ended") {
+    child.kill("SIGKILL");
+    await exited;
+  }
 }
 
 /** Whether an H.264 RTP payload starts an IDR picture (single NAL, STAP-A holding one, or FU-A start). */
@@ -63,15 +118,16 @@ interface Receiver {
   trackOpen: Promise<number>;
 }
 
-// Run from the project folder; the bundle cannot find the worker from its own place.
+// Run from the project folder; the bundle cannot find the worker or the reference from its own place.
 const WORKER_PROGRAM = join(process.cwd(), "workers", "sfu-worker", "target", "release", "quillon-arcline-worker");
+const FANOUT_SCRIPT = join(process.cwd(), "bench", "webrtcbin-fanout.py");
 if (!existsSync(WORKER_PROGRAM)) {
   console.error(`No forwarding worker at ${WORKER_PROGRAM}: run npm run build first`);
   process.exit(1);
 }
-const media = new MediaServerManager({ workerProgram: WORKER_PROGRAM });
+// No interfaces: the worker announces 127.0.0.1, so that every viewer's media stays on loopback.
+const media = new MediaServerManager({ workerProgram: WORKER_PROGRAM, interfaces: () => ({}) });
 const receivers: Receiver[] = [];
-let sender: ChildProcess | null = null;
 let next = 0;
 
 /** A viewer that joins as the viewer page does: transport, consumer, offer, answer, connect. */
@@ -84,10 +140,9 @@ async function joinViewer(): Promise<Receiver> {
   const offer = await media.createOffer(clientId);
   const pc = new nodeDataChannel.PeerConnection(clientId, { iceServers: [], bindAddress: "127.0.0.1" });
   let picture!: (at: number) => void;
-  const firstPicture = new Promise<number>((resolve, reject) => {
-    picture = resolve;
-    setTimeout(() => reject(new Error(`${clientId} got no picture within ${FIRST_PICTURE_WITHIN_MS} ms`)), FIRST_PICTURE_WITHIN_MS).unref();
-  });
+  const firstPicture = within(new Promise<number>((resolve) => (picture = resolve)), FIRST_PICTURE_WITHIN_MS, `${clientId} got no picture`);
+  // Awaited later, or never when the run ends first: a late picture must not end the process.
+  firstPicture.catch(() => {});
   const tracks: unknown[] = [];
   let opened!: (at: number) => void;
   const trackOpen = new Promise<number>((resolve) => (opened = resolve));
@@ -107,9 +162,9 @@ async function joinViewer(): Promise<Receiver> {
   pc.setRemoteDescription(offer!.sdp, "offer");
   await answer;
   await gathered;
-  if (!(await media.connectWebRtcTransport(clientId, { type: "answer", sdp: pc.localDescription()!.sdp }))) throw new Error(`Could not connect ${clientId}`);
   const receiver = { clientId, pc, tracks, firstPicture, trackOpen };
   receivers.push(receiver);
+  if (!(await media.connectWebRtcTransport(clientId, { type: "answer", sdp: pc.localDescription()!.sdp }))) throw new Error(`Could not connect ${clientId}`);
   return receiver;
 }
 
@@ -131,12 +186,11 @@ async function crowdOf(count: number): Promise<void> {
   }
 }
 
-async function workerCpuShare(): Promise<number> {
-  const pid = media.getWorkerPid()!;
-  await sleep(SETTLE_MS);
+async function cpuShare(pid: number, settleMs: number, windowMs: number): Promise<number> {
+  await sleep(settleMs);
   const before = cpuSeconds(pid);
   const started = performance.now();
-  await sleep(WINDOW_MS);
+  await sleep(windowMs);
   return (cpuSeconds(pid) - before) / ((performance.now() - started) / 1000);
 }
 
@@ -151,22 +205,247 @@ async function joinTimes(): Promise<{ picture: number[]; open: number[] }> {
   return times;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+/** The reference: one webrtcbin per viewer behind one tee, driven by JSON lines. */
+class WebrtcbinFanout {
+  readonly child: ChildProcess;
+  private readonly waiting = new Map<string, (answer: { offer?: string; ok?: boolean; error?: string }) => void>();
+  private readonly ready: Promise<void>;
 
+  constructor(rtpPort: number) {
+    this.child = adopt(spawn("/usr/bin/python3", [FANOUT_SCRIPT, String(rtpPort)], { stdio: ["pipe", "pipe", "inherit"] }));
+    let isReady!: () => void;
+    this.ready = new Promise((resolve) => (isReady = resolve));
+    createInterface({ input: this.child.stdout! }).on("line", (line) => {
+      const message = JSON.parse(line) as { ready?: boolean; id?: string; offer?: string; ok?: boolean; error?: string };
+      if (message.ready) return isReady();
+      const settle = this.waiting.get(message.id!);
+      this.waiting.delete(message.id!);
+      settle?.(message);
+    });
+    this.child.once("exit", (code, signal) => {
+      for (const settle of this.waiting.values()) settle({ error: `The reference pipeline ended (${code ?? signal})` });
+      this.waiting.clear();
+    });
+  }
+
+  async start(): Promise<void> {
+    await within(this.ready, 15_000, "The reference pipeline was not ready");
+  }
+
+  pid(): number {
+    return this.child.pid!;
+  }
+
+  private async request(message: Record<string, string>): Promise<{ offer?: string; ok?: boolean; error?: string }> {
+    if (this.child.exitCode !== null || this.child.signalCode !== null) return { error: "The reference pipeline has ended" };
+    const answer = new Promise<{ offer?: string; ok?: boolean; error?: string }>((resolve) => this.waiting.set(message.id!, resolve));
+    this.child.stdin!.write(`${JSON.stringify(message)}\n`);
+    return within(answer, 15_000, `The reference pipeline did not answer ${message.op} of ${message.id}`);
+  }
+
+  join(id: string) {
+    return this.request({ op: "join", id });
+  }
+  answer(id: string, sdp: string) {
+    return this.request({ op: "answer", id, sdp });
+  }
+  leave(id: string) {
+    return this.request({ op: "leave", id });
+  }
+
+  async stop(): Promise<void> {
+    this.child.stdin!.end();
+    await stopChild(this.child);
+  }
+}
+
+type Side = "sfu" | "webrtcbin";
+let reference: WebrtcbinFanout | null = null;
+
+/** What the viewer page calls: join (an offer for a new viewer of a side), answer, leave. */
+async function signal(path: string, body: { side: Side; id?: string; sdp?: string; capabilities?: unknown }): Promise<Record<string, unknown>> {
+  const id = body.id ?? `${body.side}-${next++}`;
+  if (body.side === "webrtcbin") {
+    if (path === "/join") return { id, ...(await reference!.join(id)) };
+    if (path === "/answer") return { id, ...(await reference!.answer(id, body.sdp!)) };
+    if (path === "/leave") return { id, ...(await reference!.leave(id)) };
+  } else {
+    if (path === "/join") {
+      await media.createWebRtcTransport(id);
+      const consumer = await media.createConsumer(id, STREAM, body.capabilities);
+      if (!consumer.success) return { error: `Could not consume: ${consumer.error}` };
+      const offer = await media.createOffer(id);
+      return offer ? { id, offer: offer.sdp } : { error: `Could not create an offer for ${id}` };
+    }
+    if (path === "/answer") return (await media.connectWebRtcTransport(id, { type: "answer", sdp: body.sdp })) ? { id, ok: true } : { error: `Could not connect ${id}` };
+    if (path === "/leave") {
+      await media.closeWebRtcTransport(id);
+      return { id, ok: true };
+    }
+  }
+  return { error: `No such request: ${path}` };
+}
+
+// The viewer page: joins a side, answers with every candidate gathered, and reports when its video
+// element presents its first frame, all timed from the start of the join.
+const VIEWER_PAGE = `<!doctype html><html><body><script>
+const viewers = {};
+const post = async (path, body) => {
+  const answer = await (await fetch(path, { method: "POST", body: JSON.stringify(body) })).json();
+  if (answer.error) throw new Error(answer.error);
+  return answer;
+};
+const capabilities = () => ({ codecs: (RTCRtpReceiver.getCapabilities("video")?.codecs ?? []).map((codec) => ({
+  mimeType: codec.mimeType, clockRate: codec.clockRate, channels: codec.channels,
+  parameters: Object.fromEntries((codec.sdpFmtpLine ?? "").split(";").filter(Boolean).map((pair) => pair.split("="))),
+})) });
+window.watch = async (side, withinMs) => {
+  const started = performance.now();
+  const joined = await post("/join", { side, capabilities: capabilities() });
+  const pc = new RTCPeerConnection();
+  const video = document.createElement("video");
+  video.muted = true;
+  video.autoplay = true;
+  document.body.append(video);
+  viewers[joined.id] = { pc, video, side };
+  const frame = new Promise((resolve) => {
+    pc.ontrack = (event) => {
+      video.srcObject = new MediaStream([event.track]);
+      video.requestVideoFrameCallback(() => resolve(performance.now()));
+    };
+  });
+  await pc.setRemoteDescription({ type: "offer", sdp: joined.offer });
+  await pc.setLocalDescription(await pc.createAnswer());
+  if (pc.iceGatheringState !== "complete") {
+    await new Promise((resolve) => pc.addEventListener("icegatheringstatechange", () => pc.iceGatheringState === "complete" && resolve()));
+  }
+  await post("/answer", { side, id: joined.id, sdp: pc.localDescription.sdp });
+  const answered = performance.now();
+  let timer;
+  const late = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(side + " viewer " + joined.id + " presented no frame within " + withinMs + " ms")), withinMs)));
+  try {
+    const presented = await Promise.race([frame, late]);
+    return { id: joined.id, firstFrame: presented - started, negotiated: answered - started };
+  } finally {
+    clearTimeout(timer);
+  }
+};
+window.leaveAll = async () => {
+  for (const [id, viewer] of Object.entries(viewers)) {
+    viewer.pc.close();
+    viewer.video.remove();
+    delete viewers[id];
+    await post("/leave", { side: viewer.side, id });
+  }
+};
+</script></body></html>`;
+
+async function readBody(request: IncomingMessage): Promise<string> {
+  let text = "";
+  for await (const chunk of request) text += chunk;
+  return text;
+}
+
+const signalling = createServer((request: IncomingMessage, response: ServerResponse) => {
+  const answer = (status: number, type: string, text: string) => response.writeHead(status, { "content-type": type }).end(text);
+  if (request.method === "GET" && request.url === "/") return answer(200, "text/html", VIEWER_PAGE);
+  if (request.method !== "POST") return answer(404, "text/plain", "not found");
+  readBody(request)
+    .then((text) => signal(request.url ?? "", JSON.parse(text)))
+    .catch((error: unknown) => ({ error: error instanceof Error ? error.message : String(error) }))
+    .then((result) => answer(200, "application/json", JSON.stringify(result)));
+});
+
+let browser: Browser | null = null;
+let page: Page | null = null;
+
+/**
+ * One side: its viewer set joins one after another, each after its pause (so that joins fall anywhere in the
+ * row's key-frame interval rather than just after the key frame the previous viewer waited for), each timed
+ * to its first frame; then a CPU window of the side's server.
+ */
+async function viewerSet(side: Side, pauses: number[]): Promise<{ firstFrame: number[]; negotiated: number[]; cpu: number }> {
+  const times = { firstFrame: [] as number[], negotiated: [] as number[] };
+  try {
+    for (const pause of pauses) {
+      await sleep(pause);
+      const viewer = await page!.evaluate(([side, withinMs]) => (window as unknown as { watch: (side: string, ms: number) => Promise<{ firstFrame: number; negotiated: number }> }).watch(side as string, withinMs as number), [side, FIRST_PICTURE_WITHIN_MS] as const);
+      times.firstFrame.push(viewer.firstFrame);
+      times.negotiated.push(viewer.negotiated);
+    }
+    const pid = side === "sfu" ? media.getWorkerPid()! : reference!.pid();
+    return { ...times, cpu: await cpuShare(pid, 500, VIEWER_WINDOW_MS) };
+  } finally {
+    await page!.evaluate(() => (window as unknown as { leaveAll: () => Promise<void> }).leaveAll());
+  }
+}
+
+let interrupted = false;
+async function cleanUp(): Promise<void> {
+  await browser?.close().catch(() => {});
+  await new Promise((resolve) => signalling.close(resolve));
+  await reference?.stop();
+  await Promise.all([...children].map(stopChild));
+  await media.cleanup();
+  for (const receiver of [...retired, ...receivers]) receiver.pc.close();
+  nodeDataChannel.cleanup();
+}
+for (const name of ["SIGINT", "SIGTERM"] as const) {
+  process.once(name, () => {
+    if (interrupted) return;
+    interrupted = true;
+    console.error(`${name}: stopping every child`);
+    cleanUp().finally(() => process.exit(130));
+  });
+}
+
+const median = (values: number[]) => spread(values).median;
+const line = (values: number[], unit = " ms", digits = 0) => {
+  const s = spread(values);
+  return `min ${s.min.toFixed(digits)}  median ${s.median.toFixed(digits)}  max ${s.max.toFixed(digits)}${unit}`;
+};
+
+let failed = false;
 try {
+  if (!existsSync("/usr/bin/python3") || !existsSync(FANOUT_SCRIPT)) throw new Error(`The reference needs /usr/bin/python3 and ${FANOUT_SCRIPT}`);
   await media.initialize();
+  const workerPid = media.getWorkerPid();
+  if (workerPid !== undefined) extraPids.add(workerPid);
   const producer = await media.createProducer(
     { logicalId: STREAM, instanceId: `${STREAM}-bench`, arclineStreamId: STREAM, sourceType: "rtp-udp" },
     { ssrc: SSRC, video: { codec: "H264", clockRate: 90000, payloadType: 96, rtpParameters: { packetizationMode: 1, profileLevelId: "42e029" } } },
   );
   if (!producer.success || !producer.rtpPort) throw new Error(`Could not create the producer: ${producer.error}`);
-  sender = spawn(
+  const referencePort = await freeUdpPort();
+  reference = new WebrtcbinFanout(referencePort);
+  await reference.start();
+  // One stream, the same packets to both sides.
+  adopt(spawn(
     "gst-launch-1.0",
     ["-q", "videotestsrc", "is-live=true", "pattern=smpte", "!", "video/x-raw,width=1280,height=720,framerate=30/1", "!", "x264enc", "tune=zerolatency", "speed-preset=ultrafast", "bitrate=2500", "key-int-max=30",
-      "!", "video/x-h264,profile=constrained-baseline", "!", "rtph264pay", "pt=96", "config-interval=-1", `ssrc=${SSRC}`, "!", "udpsink", "host=127.0.0.1", `port=${producer.rtpPort}`],
+      "!", "video/x-h264,profile=constrained-baseline", "!", "rtph264pay", "pt=96", "config-interval=-1", `ssrc=${SSRC}`,
+      "!", "multiudpsink", `clients=127.0.0.1:${producer.rtpPort},127.0.0.1:${referencePort}`],
     { stdio: "ignore" },
-  );
-  console.log(`cores: ${availableParallelism()}; row: 1280x720 at 30 fps, 2.5 Mbit/s; ${JOINS} joins per time-to-first-picture sample`);
+  ));
+  await new Promise<void>((resolve) => signalling.listen(0, "127.0.0.1", resolve));
+  const origin = `http://127.0.0.1:${(signalling.address() as { port: number }).port}`;
+  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--autoplay-policy=no-user-gesture-required", "--disable-features=WebRtcHideLocalIpsWithMdns"] });
+  page = await browser.newPage();
+  await page.goto(`${origin}/`);
+  console.log(`cores: ${availableParallelism()}; row: 1280x720 at 30 fps, 2.5 Mbit/s, a key frame every second; ${PAIRS} pairs of ${VIEWERS} Chromium viewer(s) a side; ${JOINS} joins per key-frame sample`);
+
+  // One pair first, unrecorded: Chromium's decoder, the reference's plug-ins and the worker are warm after it.
+  // Both sides of a pair join after the same pauses.
+  const pair = (round: number) => {
+    const pauses = Array.from({ length: VIEWERS }, () => Math.random() * KEY_FRAME_INTERVAL_MS);
+    return alternating(round, () => viewerSet("sfu", pauses), () => viewerSet("webrtcbin", pauses));
+  };
+  await pair(0);
+  const pairs: Array<Awaited<ReturnType<typeof pair>>> = [];
+  for (let round = 0; round < PAIRS && !interrupted; round++) {
+    pairs.push(await pair(round));
+    console.error(`… pair ${round + 1} of ${PAIRS}`);
+  }
 
   const lone = await joinTimes();
   console.error("… lone joins measured");
@@ -174,22 +453,37 @@ try {
   for (const count of RECEIVER_COUNTS) {
     await crowdOf(count);
     console.error(`… ${count} receiver(s) watching; measuring`);
-    cpu.set(count, await workerCpuShare());
+    cpu.set(count, await cpuShare(media.getWorkerPid()!, SETTLE_MS, WINDOW_MS));
   }
   const crowded = await joinTimes();
 
-  const reference = cpu.get(1)!;
+  const ours = pairs.map((pair) => pair.a);
+  const theirs = pairs.map((pair) => pair.b);
+  const firstOf = (sets: typeof ours) => sets.flatMap((set) => set.firstFrame);
+  const medianPerPair = (pick: (set: (typeof ours)[number]) => number[]) => pairs.map((pair) => median(pick(pair.a)) / median(pick(pair.b)));
+  console.log(`join to first decoded frame in Chromium, forwarding worker: ${line(firstOf(ours))}`);
+  console.log(`join to first decoded frame in Chromium, webrtcbin fan-out: ${line(firstOf(theirs))}`);
+  console.log(`  ratio forwarding worker/webrtcbin, medians per pair: ${formatSpread(medianPerPair((set) => set.firstFrame))}`);
+  console.log(`  of which negotiating (join to answer accepted), forwarding worker: ${line(ours.flatMap((set) => set.negotiated))}; webrtcbin: ${line(theirs.flatMap((set) => set.negotiated))}`);
+  console.log(`server CPU carrying ${VIEWERS} Chromium viewer(s), forwarding worker: ${line(ours.map((set) => set.cpu * 100), "% of one core", 1)}`);
+  console.log(`server CPU carrying ${VIEWERS} Chromium viewer(s), webrtcbin fan-out:  ${line(theirs.map((set) => set.cpu * 100), "% of one core", 1)}`);
+  console.log(`  ratio forwarding worker/webrtcbin per pair: ${formatSpread(pairs.map((pair) => pair.a.cpu / pair.b.cpu))}`);
+
+  const one = cpu.get(1)!;
   for (const [count, share] of cpu) {
-    console.log(`forwarding worker CPU, ${String(count).padStart(3)} receiver(s): ${(share * 100).toFixed(1)}% of one core; ${(share / reference).toFixed(2)}x the one-receiver run`);
+    console.log(`forwarding worker CPU, ${String(count).padStart(3)} receiver(s): ${(share * 100).toFixed(1)}% of one core; ${(share / one).toFixed(2)}x the one-receiver run`);
   }
   const largest = RECEIVER_COUNTS.at(-1)!;
-  console.log(`time to first picture alone: median ${median(lone.picture).toFixed(0)} ms; beside ${largest} receivers: median ${median(crowded.picture).toFixed(0)} ms; ${(median(crowded.picture) / median(lone.picture)).toFixed(2)}x`);
+  console.log(`join to first key-frame packet, node-datachannel receiver alone: ${line(lone.picture)}; beside ${largest} receivers: ${line(crowded.picture)}; medians ${(median(crowded.picture) / median(lone.picture)).toFixed(2)}x`);
   for (const [label, times] of [["alone", lone], [`beside ${largest} receivers`, crowded]] as const) {
-    console.log(`  of which negotiating (join to track open) ${label}: median ${median(times.open).toFixed(0)} ms; ${(median(times.open) / median(times.picture)).toFixed(2)}x the time to first picture`);
+    console.log(`  of which negotiating (join to track open) ${label}: median ${median(times.open).toFixed(0)} ms; ${(median(times.open) / median(times.picture)).toFixed(2)}x the time to the key-frame packet`);
   }
+} catch (error) {
+  failed = true;
+  console.error(`The benchmark failed: ${error instanceof Error ? error.message : String(error)}`);
 } finally {
-  sender?.kill("SIGKILL");
-  await media.cleanup();
-  for (const receiver of [...retired, ...receivers]) receiver.pc.close();
-  nodeDataChannel.cleanup();
+  if (!interrupted) await cleanUp();
+  const left = [...children].map((child) => child.pid);
+  console.log(`children left running: ${left.length === 0 ? "none" : left.join(", ")}`);
 }
+if (failed) process.exitCode = 1;

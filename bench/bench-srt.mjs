@@ -2,6 +2,7 @@
 // caller that reports its connection or its first bytes.
 import { execFileSync, spawn } from "node:child_process";
 import { createSocket } from "node:dgram";
+import { createServer } from "node:net";
 import { existsSync, readFileSync } from "node:fs";
 
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -14,10 +15,18 @@ const ticks = (() => {
   }
 })();
 
+const statFields = (pid) => readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");
+
 /** User and system CPU seconds a process has used. */
 export function cpuSeconds(pid) {
-  const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");
+  const fields = statFields(pid);
   return (Number(fields[11]) + Number(fields[12])) / ticks;
+}
+
+/** User and system CPU seconds of the children a process has waited for. */
+export function reapedChildrenCpuSeconds(pid) {
+  const fields = statFields(pid);
+  return (Number(fields[13]) + Number(fields[14])) / ticks;
 }
 
 export const alive = (pid) => existsSync(`/proc/${pid}`) && !readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].startsWith("Z");
@@ -29,6 +38,17 @@ export function freeUdpPort() {
     socket.bind(0, "127.0.0.1", () => {
       const { port } = socket.address();
       socket.close(() => resolve(port));
+    });
+  });
+}
+
+export function freeTcpPort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
     });
   });
 }

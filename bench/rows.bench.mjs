@@ -1,299 +1,389 @@
-// Generator rows through MultiStreamManager, on the installed pipeline composition as the core runs them.
-//   1. The core's own CPU and memory while 1, 4 and 8 rows stream, against the CPU of the rows' gst-launch-1.0
-//      children over the same window, with status sampling running. The goal: at 8 rows the core's CPU is at
-//      most 1% of its children's.
-//   2. Start to first SRT bytes of one row through `startStream`, against gst-launch-1.0 started by hand with
-//      the argument list the row's child ran, alternating which side goes first in each pair.
-// Every row has one SRT listener output; a receiver calls it as soon as its port is bound (read from
-// /proc/net/udp), so the caller's handshake retry interval stays out of the start figures. While the CPU
-// is measured the receivers write to /dev/null, so none of the stream passes through this process.
-// With "worker" the rows run on the media worker: their children are the one worker process, and the
-// start is compared with gst-launch-1.0 running the worker's own descriptions.
-// Run by hand after `npm run build`:  node bench/rows.bench.mjs [pairs] [WIDTHxHEIGHT] [gst-launch|worker]
+// Generator rows on the real core: a headless core (`node dist/core.mjs --headless`) started once, its rows
+// started and stopped through its HTTP API, against the reference an operator could run instead: one
+// gst-launch-1.0 per row running the same pipeline text the core's media worker runs.
+//   1. CPU while 1, 4 and 8 rows stream, read from /proc/<pid>/stat: the core process itself, its live
+//      children (the media worker, the forwarding worker) and the children it waited for in the window
+//      (device scans), against the CPU of the reference's gst-launch-1.0 processes; memory of both. The
+//      goal: at 8 rows the core's own CPU is at most 1% of its children's.
+//   2. Start (the API's start call, or spawning gst-launch-1.0) to the first SRT bytes of one row.
+// Both are alternated pairs, the first pair of each a warm-up that is not recorded. Every row has one SRT
+// listener output, read by srt-live-transmit writing to /dev/null (its first bytes to this process for 2).
+// Run by hand after `npm run build`:  node bench/rows.bench.mjs [rounds] [WIDTHxHEIGHT]
 import { spawn } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
-import { installStreamPipelineBuilder } from "../dist/streaming/composition/index.js";
-import { MultiStreamManager } from "../dist/streaming/multi-stream/index.js";
-import { setNdiSourceRegistryServices } from "../dist/streaming/services/ndi-source-registry-services.js";
-import { NdiSourceRegistryClass } from "../dist/main/arcline/worker-client/index.js";
-import { generatorWorkerServices } from "../dist/main/streaming-services.js";
-import { alive, cpuSeconds, freeUdpPort, killChild, sleep, srtReceiver, waitBound as waitBoundWithin } from "./bench-srt.mjs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { alive, cpuSeconds, freeTcpPort, freeUdpPort, killChild, reapedChildrenCpuSeconds, sleep, srtReceiver, waitBound } from "./bench-srt.mjs";
 import { alternating, formatSpread, spread } from "./bench-stats.mjs";
-import { launchArgs, loadWorkerDescriptions, WORKER_BINARY, workerLaunchLine } from "./worker-launch-line.mjs";
+import { launchArgs, loadWorkerDescriptions, workerLaunchLine } from "./worker-launch-line.mjs";
 
-const pairs = Math.max(10, Number(process.argv[2] ?? 10));
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const CORE = join(ROOT, "dist", "core.mjs");
+const rounds = Math.max(2, Number(process.argv[2] ?? 3));
 const [width, height] = (process.argv[3] ?? "320x240").split("x").map(Number);
 if (!(width >= 320 && height >= 240)) {
   console.error(`The frame size must be at least 320x240, not ${process.argv[3]}`);
   process.exit(1);
 }
-const onWorker = process.argv[4] === "worker";
-if (process.argv[4] !== undefined && !onWorker && process.argv[4] !== "gst-launch") {
-  console.error(`The rows run on gst-launch or worker, not ${process.argv[4]}`);
-  process.exit(1);
-}
-if (onWorker && !existsSync(WORKER_BINARY)) {
-  console.error(`No worker at ${WORKER_BINARY}: run npm run build first`);
+if (!existsSync(CORE)) {
+  console.error(`${CORE} is missing: run npm run build first`);
   process.exit(1);
 }
 const FRAMERATE = 25;
+const BITRATE_MBPS = 1;
 const ROW_COUNTS = [1, 4, 8];
+const START_PAIRS = 10;
 const SETTLE_MS = 1000;
 const WINDOW_MS = 5000;
-const STATUS_INTERVAL_MS = 1000;
-const BOUND_WITHIN_MS = 10_000;
-const FIRST_BYTES_WITHIN_MS = 15_000;
-const POLL_MS = 2;
+const CORE_UP_WITHIN_MS = 60_000;
+const STOPPED_WITHIN_MS = 15_000;
+const STOP_WITHIN_MS = 15_000;
+const API_KEY = `rows-bench-${process.pid}-key`;
 
-// No settings store and no native media worker here: the stored defaults and the worker's encoder chain are absent.
-installStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
+const descriptions = await loadWorkerDescriptions();
+const rowLine = (port) => launchArgs(workerLaunchLine(descriptions, { width, height, framerate: FRAMERATE, bitrate: BITRATE_MBPS * 1_000_000 }, port));
 
-const quiet = { info() {}, warn() {}, error() {}, workerLine() {} };
-const worker = onWorker ? new NdiSourceRegistryClass(undefined, { binaryPath: () => WORKER_BINARY, environment: () => ({ ...process.env }), log: quiet }) : null;
-if (worker) setNdiSourceRegistryServices(generatorWorkerServices(worker, () => WORKER_BINARY));
-const descriptions = onWorker ? await loadWorkerDescriptions() : null;
-
-const manager = new MultiStreamManager();
-manager.on("stream-error", () => {});
-let statusTicks = 0;
-manager.on("status-update", () => statusTicks++);
-
-/** What must end before this process does: receivers and hand-started pipelines. */
+/** Every process this run starts, killed on any way out. */
 const ownChildren = new Set();
 const everyPid = new Set();
-
-const generatorRow = (id, port) => ({
-  id,
-  type: "generator",
-  bitrate: 1,
-  bitrateRange: { min: 1, max: 30, default: 5 },
-  useHardwareEncoding: false,
-  generator: { width, height, framerate: FRAMERATE },
-  outputs: [{ slot: 1, kind: "srt", enabled: true, autoBitrate: false, bitrate: 1, mode: "listener", port }],
+function adopt(child) {
+  ownChildren.add(child);
+  if (child.pid !== undefined) everyPid.add(child.pid);
+  child.once("exit", () => ownChildren.delete(child));
+  return child;
+}
+process.once("exit", () => {
+  for (const child of ownChildren) child.kill("SIGKILL");
 });
 
-const coreCpuSeconds = () => {
-  const { user, system } = process.cpuUsage();
-  return (user + system) / 1e6;
-};
-
-async function waitBound(port, waiting = { abandoned: false }) {
-  await waitBoundWithin(port, { withinMs: BOUND_WITHIN_MS, pollMs: POLL_MS, waiting });
-}
-
-async function kill(child) {
-  await killChild(child);
-  ownChildren.delete(child);
-}
-
-/**
- * A caller reading the row's listener. With `bytes`, its output comes to this process and `first` resolves when
- * the first bytes arrive; without, its output goes to /dev/null and `first` resolves when it reports the connection.
- */
-function receiver(port, { bytes }) {
-  refuseAfterInterrupt();
-  const { child, first } = srtReceiver(port, {
-    bytes,
-    withinMs: FIRST_BYTES_WITHIN_MS,
-    adopt: (spawned) => {
-      ownChildren.add(spawned);
-      if (spawned.pid !== undefined) everyPid.add(spawned.pid);
-    },
-  });
-  return { first, stop: () => kill(child) };
-}
-
-/** The process that carries the row: its gst-launch child, or the worker. */
-function rowPid(id) {
-  const pid = worker ? worker.getWorkerPid() ?? undefined : manager.getRuntime(id)?.slotManagers.get(1)?.getPid();
-  if (pid === undefined) throw new Error(`Row ${id} has no running child`);
-  everyPid.add(pid);
-  return pid;
-}
-
-async function cleanUp() {
-  await manager.stopAll();
-  worker?.killForRecovery("benchmark done");
-  await Promise.all([...ownChildren].map(kill));
-}
-
 let interrupted = false;
-/** Nothing new starts once an interrupt has begun the clean-up. */
 function refuseAfterInterrupt() {
   if (interrupted) throw new Error("Interrupted");
 }
 
-for (const signal of ["SIGINT", "SIGTERM"]) {
-  process.once(signal, () => {
-    if (interrupted) return;
-    interrupted = true;
-    console.error(`${signal}: stopping every row and receiver`);
-    cleanUp().finally(() => process.exit(130));
-  });
+/** Every process below `pid`, read from /proc. */
+function descendants(pid) {
+  const found = [];
+  const walk = (parent) => {
+    let tasks = [];
+    try {
+      tasks = readdirSync(`/proc/${parent}/task`);
+    } catch {
+      return;
+    }
+    for (const task of tasks) {
+      let text = "";
+      try {
+        text = readFileSync(`/proc/${parent}/task/${task}/children`, "utf8");
+      } catch {
+        continue;
+      }
+      for (const child of text.trim().split(/\s+/).filter(Boolean).map(Number)) {
+        found.push(child);
+        walk(child);
+      }
+    }
+  };
+  walk(pid);
+  return found;
 }
 
-const mb = (bytes) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
-
-/** The core's CPU and memory while `count` rows stream, against their children's CPU. */
-async function measureRows(count) {
-  const ids = Array.from({ length: count }, (_, index) => `bench-row-${index + 1}`);
-  const receivers = [];
+const commandOf = (pid) => {
   try {
-    const ports = [];
-    for (const _ of ids) ports.push(await freeUdpPort());
-    refuseAfterInterrupt();
-    await Promise.all(ids.map((id, index) => manager.startStream(generatorRow(id, ports[index]))));
-    manager.startMonitoring(STATUS_INTERVAL_MS);
+    const words = readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0");
+    return words.find((word, index) => index > 0 && word.endsWith(".mjs"))?.split("/").at(-1) ?? words[0].split("/").at(-1);
+  } catch {
+    return "gone";
+  }
+};
+const rssBytes = (pid) => {
+  try {
+    return Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"))?.[1] ?? 0) * 1024;
+  } catch {
+    return 0;
+  }
+};
+const cpuOr0 = (pid) => {
+  try {
+    return cpuSeconds(pid);
+  } catch {
+    return 0;
+  }
+};
+
+/** The headless core, its HTTP API and how it ends. */
+async function startCore() {
+  const userData = mkdtempSync(join(tmpdir(), "quillon-bench-rows-"));
+  const apiPort = await freeTcpPort();
+  const env = {
+    ...process.env,
+    QUILLON_API_KEY: API_KEY,
+    QUILLON_API_PORT: String(apiPort),
+    ARCLINE_SIGNAL_PORT: String(await freeTcpPort()),
+    QUILLON_ENABLE_CONSOLE_LOGGING: "false",
+    SENTRY_DSN: "",
+    QUILLON_DOMAIN_WHITELIST_URL: "",
+  };
+  delete env.DISPLAY;
+  delete env.NODE_ENV;
+  const child = adopt(spawn(process.execPath, [CORE, "--headless", `--user-data-dir=${userData}`], { cwd: ROOT, env, stdio: "ignore" }));
+  const call = async (method, path, body) => {
+    const response = await fetch(`http://127.0.0.1:${apiPort}/api/v1${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${API_KEY}`, "Content-Type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return { status: response.status, json: text === "" ? undefined : JSON.parse(text) };
+  };
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once("exit", resolve));
+      child.kill("SIGTERM");
+      let timer;
+      await Promise.race([exited, new Promise((resolve) => (timer = setTimeout(resolve, STOP_WITHIN_MS)))]);
+      clearTimeout(timer);
+      if (child.exitCode === null && child.signalCode === null) {
+        console.error(`The core did not end within ${STOP_WITHIN_MS} ms of SIGTERM; killing it`);
+        await killChild(child);
+      }
+    }
+    rmSync(userData, { recursive: true, force: true });
+  };
+  const deadline = performance.now() + CORE_UP_WITHIN_MS;
+  for (;;) {
+    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`The core ended (${child.exitCode ?? child.signalCode}) before its HTTP API answered`);
+    if ((await call("GET", "/health").catch(() => null))?.status === 200) break;
+    if (performance.now() > deadline) {
+      await stop();
+      throw new Error(`The core's HTTP API did not answer within ${CORE_UP_WITHIN_MS / 1000} s`);
+    }
+    await sleep(100);
+  }
+  return { pid: child.pid, call, stop };
+}
+
+const generatorStream = (id, port) => ({
+  id,
+  type: "generator",
+  bitrate: BITRATE_MBPS,
+  useHardwareEncoding: false,
+  generator: { width, height, framerate: FRAMERATE },
+  outputs: [{ slot: 1, kind: "srt", enabled: true, autoBitrate: false, bitrate: BITRATE_MBPS, mode: "listener", port }],
+});
+
+let core = null;
+
+async function startRow(id, port) {
+  refuseAfterInterrupt();
+  const answer = await core.call("POST", "/quillon/streams/single/start", generatorStream(id, port));
+  if (answer.status !== 200 || answer.json?.success !== true) throw new Error(`Could not start ${id}: ${answer.status} ${JSON.stringify(answer.json)}`);
+}
+
+async function stopRows(ids) {
+  for (const id of ids) await core.call("POST", "/quillon/streams/single/stop", { streamId: id });
+  const deadline = performance.now() + STOPPED_WITHIN_MS;
+  for (;;) {
+    const status = (await core.call("GET", "/quillon/streams/multi/status")).json ?? {};
+    if (ids.every((id) => status[id]?.isActive !== true)) return;
+    if (performance.now() > deadline) throw new Error(`Rows ${ids.join(", ")} were still active ${STOPPED_WITHIN_MS / 1000} s after their stop`);
+    await sleep(100);
+  }
+}
+
+function receiver(port, { bytes }) {
+  refuseAfterInterrupt();
+  const { child, first } = srtReceiver(port, { bytes, adopt });
+  return { first, stop: () => killChild(child) };
+}
+
+/** `count` rows of one side streaming to connected callers, then one CPU window. */
+/** `mustLast` picks the processes whose end spoils the window; others (short scans) may end in it. */
+async function measureWindow(start, stop, count, pidsOf, mustLast = () => true) {
+  const ports = [];
+  for (let index = 0; index < count; index++) ports.push(await freeUdpPort());
+  const receivers = [];
+  let started = null;
+  try {
+    started = await start(ports);
     for (const port of ports) {
       await waitBound(port);
       receivers.push(receiver(port, { bytes: false }));
     }
     await Promise.all(receivers.map((rx) => rx.first));
     await sleep(SETTLE_MS);
-
-    const pids = worker ? [rowPid(ids[0])] : ids.map(rowPid);
-    const ticksBefore = statusTicks;
-    const childrenBefore = pids.map(cpuSeconds);
-    const rssBefore = process.memoryUsage().rss;
-    const coreBefore = coreCpuSeconds();
+    const pids = pidsOf(started);
+    const before = pids.map((pid) => ({ pid, cpu: cpuOr0(pid), command: commandOf(pid) }));
+    const reapedBefore = core ? reapedChildrenCpuSeconds(core.pid) : 0;
     const began = performance.now();
     await sleep(WINDOW_MS);
-    const coreSeconds = coreCpuSeconds() - coreBefore;
     const elapsed = (performance.now() - began) / 1000;
-    const rssAfter = process.memoryUsage().rss;
-    const childrenSeconds = pids.reduce((total, pid, index) => total + cpuSeconds(pid) - childrenBefore[index], 0);
-    const lost = worker ? (worker.getWorkerPid() === pids[0] ? [] : ids) : ids.filter((id, index) => manager.getRuntime(id)?.slotManagers.get(1)?.getPid() !== pids[index]);
-    if (lost.length > 0) throw new Error(`Rows ${lost.join(", ")} lost their child during the window`);
-    const statuses = manager.getAllStatus();
-    const connected = ids.filter((id) => statuses[id]?.connectionStatus === "connected").length;
-    return { count, coreSeconds, childrenSeconds, elapsed, rssBefore, rssAfter, ticks: statusTicks - ticksBefore, connected };
+    const after = pids.map((pid) => ({ pid, cpu: cpuOr0(pid), rss: rssBytes(pid), alive: alive(pid) }));
+    const lost = before.filter((entry, index) => !after[index].alive && mustLast(entry, index));
+    if (lost.length > 0) throw new Error(`${lost.map((entry) => `${entry.command} (${entry.pid})`).join(", ")} ended during the window`);
+    // A process that ended in the window is counted with the children its parent waited for.
+    const share = (index) => (after[index].alive ? (after[index].cpu - before[index].cpu) / elapsed : 0);
+    return {
+      pids,
+      commands: before.map((entry) => entry.command),
+      shares: pids.map((_, index) => share(index)),
+      rss: after.map((entry) => entry.rss),
+      reaped: core ? (reapedChildrenCpuSeconds(core.pid) - reapedBefore) / elapsed : 0,
+    };
   } finally {
-    await manager.stopAll();
+    await stop(started);
     await Promise.all(receivers.map((rx) => rx.stop()));
   }
 }
 
-/** One start: `launch` starts the row on `port` and answers when its start call returned. */
-async function firstBytes(port, launch) {
+/** The core's rows: the core's own CPU, each live child's and the reaped children's. */
+async function coreRows(count) {
+  const ids = Array.from({ length: count }, (_, index) => `bench-row-${index + 1}`);
+  const window = await measureWindow(
+    async (ports) => {
+      for (const [index, id] of ids.entries()) await startRow(id, ports[index]);
+      return ids;
+    },
+    // Stops every row, started or not: a start that failed half-way may have left one running.
+    () => stopRows(ids),
+    count,
+    () => {
+      const pids = [core.pid, ...descendants(core.pid)];
+      for (const pid of pids) everyPid.add(pid);
+      return pids;
+    },
+    (entry, index) => index === 0 || entry.command.endsWith(".mjs"),
+  );
+  const [own, ...children] = window.shares;
+  const byCommand = {};
+  window.commands.slice(1).forEach((command, index) => (byCommand[command] = (byCommand[command] ?? 0) + children[index]));
+  const live = children.reduce((total, share) => total + share, 0);
+  return { own, children: live + window.reaped, reaped: window.reaped, byCommand, total: own + live + window.reaped, rss: window.rss.reduce((total, bytes) => total + bytes, 0), coreRss: window.rss[0] };
+}
+
+/** The reference: one gst-launch-1.0 per row. */
+async function handRows(count) {
+  const window = await measureWindow(
+    async (ports) => ports.map((port) => adopt(spawn("gst-launch-1.0", rowLine(port), { stdio: "ignore" }))),
+    async (started) => {
+      if (started) await Promise.all(started.map((child) => killChild(child)));
+    },
+    count,
+    (started) => started.map((child) => child.pid),
+  );
+  return { total: window.shares.reduce((total, share) => total + share, 0), rss: window.rss.reduce((total, bytes) => total + bytes, 0) };
+}
+
+/** One start on a fresh port: `launch` starts the row; start to the first bytes a caller reads. */
+async function firstBytes(launch, stop) {
+  const port = await freeUdpPort();
   const waiting = { abandoned: false };
   let rx = null;
+  let started = null;
   const began = performance.now();
-  const bound = waitBound(port, waiting).then(() => {
+  const bound = waitBound(port, { waiting }).then(() => {
     if (!waiting.abandoned) rx = receiver(port, { bytes: true });
   });
   bound.catch(() => {});
   try {
-    const returned = await launch();
+    started = await launch(port);
+    const returned = performance.now() - began;
     await bound;
-    const first = await rx.first;
-    return { firstBytes: first - began, returned: returned - began, stop: () => rx.stop() };
-  } catch (error) {
+    return { firstBytes: (await rx.first) - began, returned };
+  } finally {
     waiting.abandoned = true;
     await bound.catch(() => {});
+    await stop(started);
     await rx?.stop();
-    throw error;
   }
 }
 
-// Both sides use one port in turn; the hand-started side runs the exact argument list of the row's child.
-// A socket the worker closed stays bound for some seconds, so on the worker each start has a port of its own:
-// a bound port must mean that the new listener is there.
-let startPort = 0;
-let handPort = 0;
-let rowArgs = null;
-let sameDescription = true;
-
-const commandLineOf = (pid) => readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0").slice(0, -1);
-
-const workerArgs = (port) => launchArgs(workerLaunchLine(descriptions, { width, height, framerate: FRAMERATE, bitrate: 1_000_000 }, port));
-
-const ours = async () => {
-  const id = "bench-start";
-  if (worker) startPort = await freeUdpPort();
-  let run = null;
-  try {
-    run = await firstBytes(startPort, async () => {
+const coreStart = () =>
+  firstBytes(
+    (port) => startRow("bench-start", port),
+    () => stopRows(["bench-start"]),
+  );
+const handStart = () =>
+  firstBytes(
+    async (port) => {
       refuseAfterInterrupt();
-      await manager.startStream(generatorRow(id, startPort));
-      return performance.now();
-    });
-    const args = worker ? workerArgs(0) : commandLineOf(rowPid(id)).slice(1);
-    if (rowArgs === null) rowArgs = args;
-    else if (args.join("\0") !== rowArgs.join("\0")) sameDescription = false;
-    return run;
-  } finally {
-    await manager.stopStream(id);
-    await run?.stop();
-  }
+      return adopt(spawn("gst-launch-1.0", rowLine(port), { stdio: "ignore" }));
+    },
+    async (child) => child && killChild(child),
+  );
+
+async function cleanUp() {
+  await core?.stop();
+  await Promise.all([...ownChildren].map((child) => killChild(child)));
+}
+
+for (const signal of ["SIGINT", "SIGTERM"]) {
+  process.once(signal, () => {
+    if (interrupted) return;
+    interrupted = true;
+    console.error(`${signal}: stopping the core, every pipeline and every receiver`);
+    cleanUp().finally(() => process.exit(130));
+  });
+}
+
+const mb = (bytes) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+const line = (values, digits, unit) => {
+  const s = spread(values);
+  return `min ${s.min.toFixed(digits)}  median ${s.median.toFixed(digits)}  max ${s.max.toFixed(digits)}${unit}`;
 };
 
-const byHand = async () => {
-  if (worker) handPort = await freeUdpPort();
-  if (rowArgs === null) throw new Error("The row's child has not run yet: there is no description to start by hand");
-  let child = null;
-  let run = null;
-  try {
-    run = await firstBytes(handPort, async () => {
-      refuseAfterInterrupt();
-      child = spawn("gst-launch-1.0", worker ? workerArgs(handPort) : rowArgs, { stdio: "ignore" });
-      ownChildren.add(child);
-      if (child.pid !== undefined) everyPid.add(child.pid);
-      return performance.now();
-    });
-    return run;
-  } finally {
-    if (child) await kill(child);
-    await run?.stop();
-  }
-};
-
+let failed = false;
 try {
-  const rssAtStart = process.memoryUsage().rss;
-  const rows = [];
-  for (const count of ROW_COUNTS) rows.push(await measureRows(count));
-
-  // One pair first, unrecorded, the row first: its child's arguments are the description started by hand,
-  // and the secret launcher's shim and GStreamer's registry are ready after it.
-  startPort = await freeUdpPort();
-  handPort = worker ? await freeUdpPort() : startPort;
-  await alternating(0, ours, byHand);
-  const results = [];
-  for (let round = 0; round < pairs; round++) {
-    const { a, b } = await alternating(round, ours, byHand);
-    results.push({ ours: a, hand: b });
+  core = await startCore();
+  const idleRss = rssBytes(core.pid);
+  const cpu = new Map(ROW_COUNTS.map((count) => [count, []]));
+  for (let round = 0; round <= rounds; round++) {
+    for (const count of ROW_COUNTS) {
+      const pair = await alternating(round, () => coreRows(count), () => handRows(count));
+      if (round > 0) cpu.get(count).push({ core: pair.a, hand: pair.b });
+    }
+    console.error(round === 0 ? "… warm-up round done" : `… round ${round} of ${rounds}`);
+  }
+  await alternating(0, coreStart, handStart);
+  const starts = [];
+  for (let round = 0; round < START_PAIRS; round++) {
+    const { a, b } = await alternating(round, coreStart, handStart);
+    starts.push({ core: a, hand: b });
   }
 
-  console.log(`rows: generator ${width}x${height} at ${FRAMERATE} fps, software H.264 at 1 Mbit/s, one SRT listener output each, on ${worker ? "the media worker" : "gst-launch-1.0 children"}`);
-  console.log(`core RSS before any row: ${mb(rssAtStart)}`);
-  console.log(`window: ${WINDOW_MS / 1000} s, ${SETTLE_MS / 1000} s after every receiver reported its connection; status sampling every ${STATUS_INTERVAL_MS} ms`);
-  for (const row of rows) {
-    const percent = (100 * row.coreSeconds) / row.childrenSeconds;
-    console.log(
-      `${row.count} row${row.count === 1 ? " " : "s"}: core CPU ${(row.coreSeconds / row.elapsed).toFixed(4)} cores` +
-        `  children CPU ${(row.childrenSeconds / row.elapsed).toFixed(3)} cores` +
-        `  core/children ${percent.toFixed(2)}%` +
-        `  core RSS ${mb(row.rssBefore)} -> ${mb(row.rssAfter)}` +
-        `  (${row.connected}/${row.count} rows connected, ${row.ticks} status ticks)`,
-    );
+  console.log(`rows: generator ${width}x${height} at ${FRAMERATE} fps, software H.264 at ${BITRATE_MBPS} Mbit/s, one SRT listener output each; ${rounds} recorded rounds after a warm-up`);
+  console.log(`core: node dist/core.mjs --headless, rows started through POST /api/v1/quillon/streams/single/start; core RSS before any row ${mb(idleRss)}`);
+  console.log(`reference: one gst-launch-1.0 per row with the media worker's pipeline text; window ${WINDOW_MS / 1000} s, ${SETTLE_MS / 1000} s after every caller connected`);
+  for (const [count, pairs] of cpu) {
+    const rows = `${count} row${count === 1 ? " " : "s"}`;
+    const commands = [...new Set(pairs.flatMap((pair) => Object.keys(pair.core.byCommand)))];
+    console.log(`${rows}: core process ${line(pairs.map((pair) => pair.core.own), 4, " cores")}`);
+    for (const command of commands) console.log(`        child ${command}: ${line(pairs.map((pair) => pair.core.byCommand[command] ?? 0), 3, " cores")}`);
+    console.log(`        children it waited for: ${line(pairs.map((pair) => pair.core.reaped), 4, " cores")}`);
+    console.log(`        core and children: ${line(pairs.map((pair) => pair.core.total), 3, " cores")}; RSS ${line(pairs.map((pair) => pair.core.rss / 2 ** 20), 0, " MB")} (core alone ${line(pairs.map((pair) => pair.core.coreRss / 2 ** 20), 0, " MB")})`);
+    console.log(`        reference gst-launch-1.0: ${line(pairs.map((pair) => pair.hand.total), 3, " cores")}; RSS ${line(pairs.map((pair) => pair.hand.rss / 2 ** 20), 0, " MB")}`);
+    console.log(`        ratio core and children/reference per pair: ${formatSpread(pairs.map((pair) => pair.core.total / pair.hand.total))}`);
+    console.log(`        core process/its children per pair, %: ${formatSpread(pairs.map((pair) => (100 * pair.core.own) / pair.core.children))}`);
   }
-  const eight = rows.find((row) => row.count === 8);
+  const eight = cpu.get(8);
   if (eight) {
-    const percent = (100 * eight.coreSeconds) / eight.childrenSeconds;
-    console.log(`goal at 8 rows, core CPU at most 1% of its children's: ${percent <= 1 ? "met" : "not met"} (${percent.toFixed(2)}%)`);
+    const percent = spread(eight.map((pair) => (100 * pair.core.own) / pair.core.children)).median;
+    console.log(`goal at 8 rows, core CPU at most 1% of its children's: ${percent <= 1 ? "met" : "not met"} (median ${percent.toFixed(2)}%)`);
   }
-
-  const line = (values, digits, unit) => {
-    const s = spread(values);
-    return `min ${s.min.toFixed(digits)}  median ${s.median.toFixed(digits)}  max ${s.max.toFixed(digits)}${unit}`;
-  };
-  console.log(`pipeline: gst-launch-1.0 ${rowArgs.join(" ")}`);
-  if (!worker) console.log(`every row child ran that same argument list: ${sameDescription ? "yes" : "NO"}`);
-  console.log(`start call returned, startStream:  ${line(results.map((r) => r.ours.returned), 0, " ms")}`);
-  console.log(`start to first SRT bytes, startStream: ${line(results.map((r) => r.ours.firstBytes), 0, " ms")}`);
-  console.log(`start to first SRT bytes, by hand:     ${line(results.map((r) => r.hand.firstBytes), 0, " ms")}`);
-  console.log(`  ratio startStream/by hand per pair: ${formatSpread(results.map((r) => r.ours.firstBytes / r.hand.firstBytes))}`);
+  console.log(`pipeline by hand: gst-launch-1.0 ${rowLine(0).join(" ")}`);
+  console.log(`start call answered, HTTP API: ${line(starts.map((s) => s.core.returned), 0, " ms")}`);
+  console.log(`start to first SRT bytes, HTTP API: ${line(starts.map((s) => s.core.firstBytes), 0, " ms")}`);
+  console.log(`start to first SRT bytes, by hand:  ${line(starts.map((s) => s.hand.firstBytes), 0, " ms")}`);
+  console.log(`  ratio HTTP API/by hand per pair: ${formatSpread(starts.map((s) => s.core.firstBytes / s.hand.firstBytes))}`);
+} catch (error) {
+  failed = true;
+  console.error(`The benchmark failed: ${error instanceof Error ? error.message : String(error)}`);
 } finally {
-  await cleanUp();
+  if (!interrupted) await cleanUp();
+  // The core's children end just after it does.
+  for (let waited = 0; waited < STOP_WITHIN_MS && [...everyPid].some(alive); waited += 100) await sleep(100);
   const left = [...everyPid].filter(alive);
   console.log(`children left running: ${left.length === 0 ? "none" : left.join(", ")}`);
 }
+if (failed) process.exitCode = 1;

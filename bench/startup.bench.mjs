@@ -1,10 +1,13 @@
-// Start-up time to the main window's page having loaded, three ways, in alternating order:
-//   - the core alone, as `npm start` runs it after its set-up;
-//   - `npm start` itself (set-up with nothing to do, then the core);
+// Start-up time to the main window's page having loaded, in rotating order within each round:
+//   - the core alone, as `npm start` runs it after its set-up, cold (a new user-data folder, so a new
+//     browser profile) and warm (the same user-data folder and profile as its earlier starts, what an
+//     operator meets every day);
+//   - `npm start` itself (set-up with nothing to do, then the core), cold;
 //   - the reference: a fresh Node process that loads the browser library, starts the same browser
-//     and loads the same built page from the same origin.
-// Every run starts in fresh user-data and profile folders; the core reads the code cache its build
-// left in dist/. Run by hand after `npm run build`:  node bench/startup.bench.mjs [rounds]
+//     and loads the same built page from the same origin, cold (a new profile) and warm (its own
+//     profile of earlier starts).
+// The warm folders are made by one start each before the first round; the core reads the code cache
+// its build left in dist/. Run by hand after `npm run build`:  node bench/startup.bench.mjs [rounds]
 import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -36,6 +39,32 @@ const PAGE_LOADED = "Page finished loading";
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const ended = (child) => child.exitCode !== null || child.signalCode !== null;
 
+/** Every child running now, killed (with its group when it leads one) on any way out; the kept folders removed. */
+const children = new Set();
+const keptFolders = [];
+function adopt(child, group = false) {
+  const entry = { child, group };
+  children.add(entry);
+  child.once("exit", () => children.delete(entry));
+  return child;
+}
+process.once("exit", () => {
+  for (const { child, group } of children) {
+    try {
+      process.kill(group ? -child.pid : child.pid, "SIGKILL");
+    } catch {
+      // gone already
+    }
+  }
+  for (const folder of keptFolders) rmSync(folder, { recursive: true, force: true });
+});
+for (const signal of ["SIGINT", "SIGTERM"]) {
+  process.once(signal, () => {
+    console.error(`${signal}: stopping every start`);
+    Promise.all([...children].map(({ child, group }) => stop(child, group))).finally(() => process.exit(130));
+  });
+}
+
 /** Asks the child (and its process group when it leads one) to end, and kills it when it has not ended in time. */
 async function stop(child, group = false) {
   if (ended(child)) return;
@@ -58,29 +87,48 @@ async function stop(child, group = false) {
   clearTimeout(timer);
 }
 
-/** Runs a command that starts the core in a fresh user-data folder; the time until its main page has loaded. */
-async function timeToMainPage(command, args, { group = false } = {}) {
-  const userData = mkdtempSync(join(tmpdir(), "quillon-bench-start-"));
+/** What the log holds past `offset` (all of it when it was trimmed below that). */
+function logSince(log, offset) {
+  if (!existsSync(log)) return "";
+  const text = readFileSync(log, "utf8");
+  return text.length < offset ? text : text.slice(offset);
+}
+
+/**
+ * Runs a command that starts the core, in `userData` when given (kept for the next start) or else in a
+ * fresh user-data folder; the time until its main page has loaded.
+ */
+async function timeToMainPage(command, args, { group = false, userData: kept } = {}) {
+  const userData = kept ?? mkdtempSync(join(tmpdir(), "quillon-bench-start-"));
+  if (!kept) keptFolders.push(userData);
   const env = { ...process.env, QUILLON_ENABLE_CONSOLE_LOGGING: "false" };
   delete env.DISPLAY;
   delete env.NODE_ENV;
   const log = join(userData, "logs", "quillon-main.log");
+  const offset = existsSync(log) ? readFileSync(log, "utf8").length : 0;
   const started = performance.now();
-  const child = spawn(command, [...args, `--user-data-dir=${userData}`], { cwd: root, env, stdio: "ignore", detached: group });
+  const child = adopt(spawn(command, [...args, `--user-data-dir=${userData}`], { cwd: root, env, stdio: "ignore", detached: group }), group);
   try {
     for (;;) {
       await sleep(5);
-      if (existsSync(log) && readFileSync(log, "utf8").includes(PAGE_LOADED)) return performance.now() - started;
+      if (logSince(log, offset).includes(PAGE_LOADED)) return performance.now() - started;
       if (ended(child)) throw new Error(`${command} ended (${child.exitCode ?? child.signalCode}) before the main page loaded`);
       if (performance.now() - started > LOAD_WITHIN_MS) throw new Error(`${command} did not load the main page within ${LOAD_WITHIN_MS / 1000} s`);
     }
   } finally {
     await stop(child, group);
-    rmSync(userData, { recursive: true, force: true });
+    if (!kept) {
+      rmSync(userData, { recursive: true, force: true });
+      keptFolders.splice(keptFolders.indexOf(userData), 1);
+    }
   }
 }
 
+const warmUserData = mkdtempSync(join(tmpdir(), "quillon-bench-start-warm-"));
+const warmProfile = mkdtempSync(join(tmpdir(), "quillon-bench-ref-warm-"));
+keptFolders.push(warmUserData, warmProfile);
 const coreAlone = () => timeToMainPage(process.execPath, coreArgs);
+const coreWarm = () => timeToMainPage(process.execPath, coreArgs, { userData: warmUserData });
 // npm starts a shell that starts the core: they share a process group, which the stop ends as one.
 const npmStart = () => timeToMainPage("npm", ["start", "--"], { group: true });
 
@@ -91,7 +139,8 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, normalize } from "node:path";
 const pages = ${JSON.stringify(pagesFolder)};
-const profile = mkdtempSync(join(tmpdir(), "quillon-bench-ref-"));
+const kept = process.env.QUILLON_BENCH_PROFILE;
+const profile = kept || mkdtempSync(join(tmpdir(), "quillon-bench-ref-"));
 try {
   const context = await chromium.launchPersistentContext(profile, { executablePath: "/usr/bin/chromium", headless: true, viewport: null });
   await context.route("http://app.quillon.localhost/**", (route) => {
@@ -103,13 +152,14 @@ try {
   console.log("loaded");
   await context.close();
 } finally {
-  rmSync(profile, { recursive: true, force: true });
+  if (!kept) rmSync(profile, { recursive: true, force: true });
 }
 `;
 
-async function bareBrowser() {
+async function bareBrowser(profile = "") {
   const started = performance.now();
-  const child = spawn(process.execPath, ["--input-type=module", "-e", REFERENCE_SCRIPT], { cwd: root, stdio: ["ignore", "pipe", "inherit"] });
+  const env = { ...process.env, QUILLON_BENCH_PROFILE: profile };
+  const child = adopt(spawn(process.execPath, ["--input-type=module", "-e", REFERENCE_SCRIPT], { cwd: root, env, stdio: ["ignore", "pipe", "inherit"] }));
   let timer;
   try {
     return await new Promise((resolve, reject) => {
@@ -127,31 +177,41 @@ async function bareBrowser() {
   }
 }
 
-const runs = { core: coreAlone, npm: npmStart, reference: bareBrowser };
-const orders = [
-  ["core", "npm", "reference"],
-  ["reference", "core", "npm"],
-  ["npm", "reference", "core"],
-];
+const runs = { core: coreAlone, coreWarm, npm: npmStart, reference: () => bareBrowser(), referenceWarm: () => bareBrowser(warmProfile) };
+const names = Object.keys(runs);
 
+/** Every run once, the order shifted by one from round to round. */
 async function round(index) {
   const times = {};
-  for (const name of orders[index % orders.length]) times[name] = await runs[name]();
+  for (let at = 0; at < names.length; at++) {
+    const name = names[(index + at) % names.length];
+    times[name] = await runs[name]();
+  }
   return times;
 }
 
-// One round first, unrecorded, so that no side pays for a cold file cache.
-await round(0);
 const results = [];
-for (let index = 0; index < rounds; index++) results.push(await round(index));
+try {
+  // The warm folders' first starts, then one round unrecorded, so that no side pays for a cold file cache.
+  await coreWarm();
+  await runs.referenceWarm();
+  await round(0);
+  for (let index = 0; index < rounds; index++) results.push(await round(index));
+} finally {
+  await Promise.all([...children].map(({ child, group }) => stop(child, group)));
+}
 
 const line = (values) => {
   const s = spread(values);
   return `min ${s.min.toFixed(0)}  median ${s.median.toFixed(0)}  max ${s.max.toFixed(0)} ms`;
 };
-console.log(`core alone (${coreCommand.join(" ")}) to main page loaded: ${line(results.map((r) => r.core))}`);
-console.log(`npm start to main page loaded: ${line(results.map((r) => r.npm))}`);
-console.log(`reference, a fresh process loading the browser library, starting the browser and loading the same built page: ${line(results.map((r) => r.reference))}`);
-console.log(`ratio core/reference per round: ${formatSpread(results.map((r) => r.core / r.reference))}`);
+console.log(`core alone (${coreCommand.join(" ")}) to main page loaded, cold: ${line(results.map((r) => r.core))}`);
+console.log(`core alone to main page loaded, warm (its user-data folder and profile of earlier starts): ${line(results.map((r) => r.coreWarm))}`);
+console.log(`npm start to main page loaded, cold: ${line(results.map((r) => r.npm))}`);
+console.log(`reference, a fresh process loading the browser library, starting the browser and loading the same built page, cold: ${line(results.map((r) => r.reference))}`);
+console.log(`reference, warm (its profile of earlier starts): ${line(results.map((r) => r.referenceWarm))}`);
+console.log(`ratio core/reference per round, cold: ${formatSpread(results.map((r) => r.core / r.reference))}`);
+console.log(`ratio core/reference per round, warm: ${formatSpread(results.map((r) => r.coreWarm / r.referenceWarm))}`);
+console.log(`ratio warm/cold start of the core per round: ${formatSpread(results.map((r) => r.coreWarm / r.core))}`);
 console.log(`ratio npm start/core per round: ${formatSpread(results.map((r) => r.npm / r.core))}`);
 console.log(`npm start minus core per round: ${line(results.map((r) => r.npm - r.core))}`);
