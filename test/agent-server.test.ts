@@ -18,7 +18,7 @@ import {
   storedRows,
   type MainWindowApp,
 } from "./helpers/main-window.js";
-import { freeUdpPort, holdTcpPort } from "./helpers/ports.js";
+import { freeUdpPort, holdTcpPort, listeningTcpPortsOf } from "./helpers/ports.js";
 import { probeCodec } from "./helpers/srt-probe.js";
 import { MCP_INITIALIZE, rawRequest } from "./helpers/raw-http.js";
 
@@ -102,7 +102,8 @@ describe("agent access switching", () => {
   it("listens nowhere while agent access is off", async () => {
     expect(await invoke("mcp:get-status")).toMatchObject({ enabled: false, running: false, port: null });
     expect(await invoke("mcp:get-connect", "json")).toMatchObject({ ok: false });
-    expect(await listenersOn(3030)).toBe(false);
+    // The core runs in this process: none of its sockets listens on the agent ports.
+    expect(listeningTcpPortsOf(process.pid, 3030, 3040)).toEqual([]);
   });
 
   it("takes the first free port from 3030 once switched on, and the token then reaches the quillon tools", async () => {

@@ -72,3 +72,13 @@ export function boundUdpAddresses(port: number): string[] {
     .filter((local): local is string => typeof local === "string" && local.endsWith(`:${port}`))
     .map((local) => local.slice(0, -`:${port}`.length).replace(/^\[(.*)\]$/, "$1"));
 }
+
+/** The TCP ports from `from` to `to` on which the process `pid` listens (other programs on the machine may hold the rest). */
+export function listeningTcpPortsOf(pid: number, from: number, to: number): number[] {
+  const output = execFileSync("ss", ["-ltnpH"], { encoding: "utf8" });
+  return output
+    .split("\n")
+    .filter((line) => line.includes(`pid=${pid},`))
+    .map((line) => Number(line.trim().split(/\s+/)[3]?.split(":").pop()))
+    .filter((port) => port >= from && port <= to);
+}
