@@ -54,6 +54,13 @@ describe.skipIf(tools.length > 0)("Escape in our windows", () => {
 
   const present = (selector: string, title?: string) => probed.run<boolean>(`!!document.querySelector(${JSON.stringify(selector)})`, title);
 
+  /** Whether the page keeps its height over a span longer than the windows take to fit their content. */
+  async function holdsItsSize(title: string): Promise<boolean> {
+    const before = await probed.run<number>("innerHeight", title);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    return before === (await probed.run<number>("innerHeight", title));
+  }
+
   beforeAll(async () => {
     desktop = await startDesktop({ width: 1920, height: 1080, windowManager: true });
     probed = await startProbedCore(desktop);
@@ -113,6 +120,9 @@ describe.skipIf(tools.length > 0)("Escape in our windows", () => {
     expect(await probed.run(`pageBridge.openHardwareConfigModal(${ROW}, ${CONFIG}).then((answer) => answer.success)`)).toBe(true);
     const window = await visibleWindow(desktop, title);
     await until(() => present("select:not(:disabled)", title), "the window's lists");
+    // The window grows once its first device scan has ended, and a window that changes size closes its open list.
+    await until(() => present("[data-testid=capture-device]", title), "the first device scan to end");
+    await until(() => holdsItsSize(title), "the window to hold its size");
     await click(window, "select:not(:disabled)", title);
     // The open list is a window of its own over the page, with the keyboard: the key goes to it.
     await new Promise((resolve) => setTimeout(resolve, 500));
