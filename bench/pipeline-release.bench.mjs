@@ -8,22 +8,14 @@
 //      and the time of a cycle on either side.
 // Run by hand after `npm run build`:  node bench/pipeline-release.bench.mjs [cycles] [WIDTHxHEIGHT]
 import { spawn } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { childTracker, freeUdpPort, sleep, srtReceiver, waitBound } from "./bench-srt.mjs";
 import { spread } from "./bench-stats.mjs";
 import { endWorkerProcess, generatorCreate, startWorkerProcess } from "./worker-protocol.mjs";
-import { launchArgs, listenerUrl, loadWorkerDescriptions, WORKER_BINARY as WORKER, workerLaunchLine } from "./worker-launch-line.mjs";
+import { frameSizeOrExit, launchArgs, listenerUrl, loadWorkerDescriptions, WORKER_BINARY as WORKER, workerLaunchLine } from "./worker-launch-line.mjs";
 
 const cycles = Math.max(20, Number(process.argv[2] ?? 100));
-const [width, height] = (process.argv[3] ?? "1280x720").split("x").map(Number);
-if (!(width >= 320 && height >= 240)) {
-  console.error(`The frame size must be at least 320x240, not ${process.argv[3]}`);
-  process.exit(1);
-}
-if (!existsSync(WORKER)) {
-  console.error(`No worker at ${WORKER}: run npm run build first`);
-  process.exit(1);
-}
+const [width, height] = frameSizeOrExit(process.argv[3] ?? "1280x720");
 const FRAMERATE = 30;
 const BITRATE = 2_500_000;
 /** Cycles at the start that warm caches, plug-ins and pools; the growth is read over the rest. */

@@ -1,10 +1,25 @@
 // The worker's own pipeline descriptions, bundled from its source, so that a gst-launch-1.0 run of a
 // worker row runs the same text.
+import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const WORKER_BINARY = join(ROOT, "workers", "native-worker", "target", "release", "quillon-worker");
+
+/** The WIDTHxHEIGHT argument of a worker bench, once the worker is built; else says why and exits. */
+export function frameSizeOrExit(argument) {
+  const [width, height] = argument.split("x").map(Number);
+  if (!(width >= 320 && height >= 240)) {
+    console.error(`The frame size must be at least 320x240, not ${argument}`);
+    process.exit(1);
+  }
+  if (!existsSync(WORKER_BINARY)) {
+    console.error(`No worker at ${WORKER_BINARY}: run npm run build first`);
+    process.exit(1);
+  }
+  return [width, height];
+}
 
 export async function loadWorkerDescriptions() {
   const esbuild = await import("esbuild");

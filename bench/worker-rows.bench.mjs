@@ -8,22 +8,13 @@
 // /dev/null while CPU is measured.
 // Run by hand after `npm run build`:  node bench/worker-rows.bench.mjs [pairs] [WIDTHxHEIGHT]
 import { spawn } from "node:child_process";
-import { existsSync } from "node:fs";
 import { childTracker, cpuSeconds, freeUdpPort, sleep, srtReceiver, waitBound as waitBoundWithin } from "./bench-srt.mjs";
 import { alternating, formatSpread, spread } from "./bench-stats.mjs";
 import { endWorkerProcess, generatorCreate, startWorkerProcess } from "./worker-protocol.mjs";
-import { launchArgs, listenerUrl, loadWorkerDescriptions, WORKER_BINARY as WORKER, workerLaunchLine } from "./worker-launch-line.mjs";
+import { frameSizeOrExit, launchArgs, listenerUrl, loadWorkerDescriptions, WORKER_BINARY as WORKER, workerLaunchLine } from "./worker-launch-line.mjs";
 
 const pairs = Math.max(10, Number(process.argv[2] ?? 10));
-const [width, height] = (process.argv[3] ?? "320x240").split("x").map(Number);
-if (!(width >= 320 && height >= 240)) {
-  console.error(`The frame size must be at least 320x240, not ${process.argv[3]}`);
-  process.exit(1);
-}
-if (!existsSync(WORKER)) {
-  console.error(`No worker at ${WORKER}: run npm run build first`);
-  process.exit(1);
-}
+const [width, height] = frameSizeOrExit(process.argv[3] ?? "320x240");
 const FRAMERATE = 25;
 const BITRATE = 1_000_000;
 const ROW_COUNTS = [1, 8];
