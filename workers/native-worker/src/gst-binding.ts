@@ -15,6 +15,7 @@ export interface GstBusMessage {
 
 export interface GstPipeline {
   play(): void;
+  pause(): void;
   stop(): void;
   findChild(name: string): GstElement | undefined;
   pollBus(callback: (message: GstBusMessage) => void): void;
