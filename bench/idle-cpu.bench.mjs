@@ -3,8 +3,9 @@
 // runs (workers while they live; short children such as device scans through the core's reaped-child
 // times), per process and in all. The reference, alternated with it in each round: the Arcline test
 // card encoder (1280x720 at 30 frames per second, x264) alone in gst-launch-1.0, sending RTP to a
-// loopback port nobody reads: what the core pays when that encoder runs for nobody.
-// Run by hand after `npm run build`:  node bench/idle-cpu.bench.mjs [rounds] [window seconds]
+// loopback port nobody reads: what the core pays when that encoder runs for nobody. Given the folder
+// of another built checkout, its core is measured too, in the same rounds (before and after a change).
+// Run by hand after `npm run build`:  node bench/idle-cpu.bench.mjs [rounds] [window seconds] [other checkout]
 import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
@@ -15,15 +16,18 @@ import { freeUdpPort, sleep, ticks as TICKS } from "./bench-srt.mjs";
 import { alternating, formatSpread, spread } from "./bench-stats.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-const CORE = join(root, "dist", "core.mjs");
-if (!existsSync(CORE)) {
-  console.error(`${CORE} is missing: run \`npm run build\` first.`);
-  process.exit(1);
+const other = process.argv[4];
+for (const checkout of [root, ...(other ? [other] : [])]) {
+  if (!existsSync(join(checkout, "dist", "core.mjs"))) {
+    console.error(`${join(checkout, "dist", "core.mjs")} is missing: run \`npm run build\` there first.`);
+    process.exit(1);
+  }
 }
 const rounds = Math.max(1, Number(process.argv[2] ?? 3));
 const windowMs = Math.max(5, Number(process.argv[3] ?? 30)) * 1000;
 const READY_WITHIN_MS = 60_000;
-const SETTLE_MS = 5000;
+// Past the start-up's own work (first scans, compilation, the worker's format matrix).
+const SETTLE_MS = 20_000;
 const STOP_WITHIN_MS = 15_000;
 const ARCLINE_STARTED = "[ArclineStreamManager] Started successfully";
 
@@ -110,13 +114,13 @@ async function stop(child) {
   clearTimeout(timer);
 }
 
-async function idleCore() {
+async function idleCore(checkout) {
   const userData = mkdtempSync(join(tmpdir(), "quillon-bench-idle-"));
   const env = { ...process.env, QUILLON_ENABLE_CONSOLE_LOGGING: "false", ARCLINE_SIGNAL_PORT: "0", ARCLINE_MONITOR_PORT: "0", QUILLON_API_PORT: String(await freeTcpPort()) };
   delete env.DISPLAY;
   delete env.NODE_ENV;
   const log = join(userData, "logs", "quillon-main.log");
-  const child = spawn(process.execPath, [CORE, "--headless", `--user-data-dir=${userData}`], { cwd: root, env, stdio: "ignore" });
+  const child = spawn(process.execPath, [join(checkout, "dist", "core.mjs"), "--headless", `--user-data-dir=${userData}`], { cwd: checkout, env, stdio: "ignore" });
   try {
     const started = performance.now();
     while (!(existsSync(log) && readFileSync(log, "utf8").includes(ARCLINE_STARTED))) {
@@ -133,6 +137,7 @@ async function idleCore() {
 }
 
 async function testcardEncoderAlone() {
+  await sleep(SETTLE_MS);
   const port = await freeUdpPort();
   const line =
     "videotestsrc is-live=true pattern=smpte ! video/x-raw,format=I420,width=1280,height=720,framerate=30/1" +
@@ -140,7 +145,7 @@ async function testcardEncoderAlone() {
     ` ! h264parse config-interval=-1 ! rtph264pay pt=96 config-interval=-1 ! udpsink host=127.0.0.1 port=${port} sync=false async=false`;
   const child = spawn("gst-launch-1.0", ["-q", ...line.split(" ")], { stdio: "ignore" });
   try {
-    await sleep(SETTLE_MS);
+    await sleep(SETTLE_MS / 4);
     const before = processSeconds(child.pid);
     const started = performance.now();
     await sleep(windowMs);
@@ -152,20 +157,28 @@ async function testcardEncoderAlone() {
   }
 }
 
+const parts = (byName) =>
+  Object.entries(byName)
+    .map(([name, cores]) => `${name} ${cores.toFixed(4)}`)
+    .join(", ");
 const idle = [];
+const otherIdle = [];
 const reference = [];
 const ratios = [];
-const perProcess = [];
+const otherRatios = [];
 for (let round = 0; round < rounds; round++) {
-  const { a, b } = await alternating(round, idleCore, testcardEncoderAlone);
+  const { a, b } = await alternating(round, () => idleCore(root), testcardEncoderAlone);
   idle.push(a.total);
   reference.push(b);
   ratios.push(a.total / b);
-  perProcess.push(a.byName);
-  const parts = Object.entries(a.byName)
-    .map(([name, cores]) => `${name} ${cores.toFixed(4)}`)
-    .join(", ");
-  console.log(`round ${round + 1}: idle core and workers ${a.total.toFixed(4)} cores (${parts}); test card encoder alone ${b.toFixed(4)} cores`);
+  console.log(`round ${round + 1}: idle core and workers ${a.total.toFixed(4)} cores (${parts(a.byName)}); test card encoder alone ${b.toFixed(4)} cores`);
+  if (!other) continue;
+  // The other checkout against this one once more, in the other order than the round before.
+  const pair = await alternating(round + 1, () => idleCore(root), () => idleCore(other));
+  idle.push(pair.a.total);
+  otherIdle.push(pair.b.total);
+  otherRatios.push(pair.a.total / pair.b.total);
+  console.log(`         idle ${pair.a.total.toFixed(4)} cores (${parts(pair.a.byName)}); the other checkout idle ${pair.b.total.toFixed(4)} cores (${parts(pair.b.byName)})`);
 }
 const cores = (values) => {
   const s = spread(values);
@@ -174,3 +187,7 @@ const cores = (values) => {
 console.log(`\nIdle core and workers over ${windowMs / 1000} s: ${cores(idle)}`);
 console.log(`Test card encoder alone (reference):  ${cores(reference)}`);
 console.log(`Ratio idle / reference:               ${formatSpread(ratios, 3)}`);
+if (other) {
+  console.log(`The other checkout idle:              ${cores(otherIdle)}`);
+  console.log(`Ratio idle / the other checkout:      ${formatSpread(otherRatios, 3)}`);
+}
