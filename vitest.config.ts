@@ -4,6 +4,8 @@ const unitDirs = "{base,platform,main,bridge,utils,streaming,media-model,workers
 
 export default defineConfig({
   test: {
+    // Logs are kept with the test that wrote them and shown only for a failing test.
+    silent: "passed-only",
     projects: [
       {
         test: {
@@ -11,7 +13,7 @@ export default defineConfig({
           sequence: { groupOrder: 0 },
           include: [`${unitDirs}/**/*.test.{ts,tsx}`],
           environment: "node",
-          setupFiles: ["test/setup/isolated-home.ts"],
+          setupFiles: ["test/setup/isolated-home.ts", "test/setup/captured-output.ts"],
           testTimeout: 20_000,
         },
       },
@@ -21,7 +23,7 @@ export default defineConfig({
           sequence: { groupOrder: 1 },
           include: ["test/**/*.test.ts"],
           environment: "node",
-          setupFiles: ["test/setup/isolated-home.ts"],
+          setupFiles: ["test/setup/isolated-home.ts", "test/setup/captured-output.ts"],
           testTimeout: 120_000,
           hookTimeout: 120_000,
           maxWorkers: 4,

@@ -1,37 +1,47 @@
-// The Arcline signalling server admitting 1,000 simulated viewers on loopback, each with its own access code:
-//   1. admitted viewers per second (socket opened, join sent, welcome received), against a plain WebSocket
-//      server of the same run that answers every join with one message and checks nothing;
-//   2. heap and external memory per connected viewer once all are joined, against the same plain server's.
-// Viewers and servers share this process, so both figures carry the viewers' own sockets alike.
+// The Arcline signalling server admitting 1,000 viewers on loopback, each with its own access code, against
+// what an operator would run instead: a plain `ws` server that answers every join with one message and checks
+// nothing. Per round each server runs in a fresh process of its own (so its resident memory is its own), while
+// this process plays the viewers; the two servers take turns, the first of each round alternating.
+//   - per-join latency (socket opened to welcome received): p50, p95, p99 of the round;
+//   - admitted viewers per second;
+//   - resident memory (RSS) of the server process per connected viewer, once all have joined.
+// Each figure is shown as min / median / max over the rounds, with the ratio arcline / plain of each round.
+// The code book lives in its private store file in a temporary folder, as in the product; `memory` as the third
+// argument keeps it in memory instead, which leaves the store's own cost out.
 // Run by hand from the project folder:
 //   npx esbuild bench/arcline-signaling.bench.ts --bundle --platform=node --format=esm --packages=external --outfile=node_modules/.cache/arcline-signaling.bench.mjs
-//   node --expose-gc node_modules/.cache/arcline-signaling.bench.mjs [viewers]
+//   node node_modules/.cache/arcline-signaling.bench.mjs [viewers] [rounds] [file|memory]
+import { fork, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { WebSocket, WebSocketServer } from "ws";
 import { ArclineAccessManager } from "../main/arcline/access/arcline-access-manager.js";
-import { MemoryAccessStore } from "../main/arcline/access/access-store-defaults.js";
+import { DEFAULT_ARCLINE_ACCESS_STORE, MemoryAccessStore, type ArclineAccessStore } from "../main/arcline/access/access-store-defaults.js";
+import { asAccessStore } from "../main/arcline/signaling/signaling-start.js";
+import { KeyValueStore, type JsonObject } from "../platform/kv-store.js";
 import { ArclineSignalingServer } from "../main/arcline/signaling/arcline-signaling-server.js";
 import { SignalingMessageHandlerRegistry } from "../main/arcline/signaling/signaling-message-handlers.js";
 
-const VIEWERS = Math.max(10, Number(process.argv[2] ?? 1000));
+type Kind = "plain" | "arcline";
+type StoreKind = "file" | "memory";
+type ToServer = { type: "memory" } | { type: "stop" };
+type FromServer = { type: "ready"; port: number; codes: string[] } | { type: "memory"; rss: number };
+
 const CONCURRENCY = 50;
 
-interface Target {
-  port: number;
-  codes: string[];
-  stop(): Promise<void>;
-}
+// ----- the server side, in its own process -----
 
-async function settle(): Promise<number> {
+async function settledRss(): Promise<number> {
   const gc = (globalThis as { gc?: () => void }).gc;
   for (let i = 0; i < 4; i++) {
     gc?.();
     await new Promise((resolve) => setImmediate(resolve));
   }
-  const { heapUsed, external } = process.memoryUsage();
-  return heapUsed + external;
+  return process.memoryUsage().rss;
 }
 
-async function referenceServer(): Promise<Target> {
+async function plainServer(viewers: number): Promise<{ port: number; codes: string[]; stop(): Promise<void> }> {
   const wss = new WebSocketServer({ host: "127.0.0.1", port: 0, maxPayload: 64 * 1024, perMessageDeflate: false });
   await new Promise<void>((resolve) => wss.once("listening", () => resolve()));
   wss.on("connection", (ws) => {
@@ -40,10 +50,9 @@ async function referenceServer(): Promise<Target> {
       if (message.type === "join") ws.send(JSON.stringify({ type: "welcome", message: "Connected to Arcline" }));
     });
   });
-  const { port } = wss.address() as { port: number };
   return {
-    port,
-    codes: Array.from({ length: VIEWERS }, (_, i) => `REF${String(i).padStart(4, "0")}`),
+    port: (wss.address() as { port: number }).port,
+    codes: Array.from({ length: viewers }, (_, i) => `REF${String(i).padStart(4, "0")}`),
     stop: () =>
       new Promise((resolve) => {
         for (const client of wss.clients) client.terminate();
@@ -52,10 +61,17 @@ async function referenceServer(): Promise<Target> {
   };
 }
 
-async function arclineServer(): Promise<Target> {
-  const book = new ArclineAccessManager(new MemoryAccessStore());
-  const codes = Array.from({ length: VIEWERS }, () => book.generateCode().code);
-  const limit = VIEWERS + 100;
+function codeBookStore(kind: StoreKind, folder: string): ArclineAccessStore {
+  if (kind === "memory") return new MemoryAccessStore();
+  return asAccessStore(new KeyValueStore<JsonObject>({ name: "arcline-access", folder, private: true, defaults: DEFAULT_ARCLINE_ACCESS_STORE as unknown as JsonObject }));
+}
+
+async function arclineServer(viewers: number, storeKind: StoreKind, folder: string): Promise<{ port: number; codes: string[]; stop(): Promise<void> }> {
+  const store = codeBookStore(storeKind, folder);
+  store.set("maxCodes", viewers);
+  const book = new ArclineAccessManager(store);
+  const codes = book.generateCodes(viewers).map((record) => record.code);
+  const limit = viewers + 100;
   const server = new ArclineSignalingServer(book, 0, "127.0.0.1", undefined, {
     connectionLimits: { maxConnections: limit, maxConnectionsPerAddress: limit, maxPendingPerAddress: limit },
     messageHandlers: new SignalingMessageHandlerRegistry(),
@@ -71,44 +87,131 @@ async function arclineServer(): Promise<Target> {
   };
 }
 
-function join(port: number, code: string, index: number): Promise<WebSocket> {
+async function serve(kind: Kind, viewers: number, storeKind: StoreKind, folder: string): Promise<void> {
+  const server = kind === "arcline" ? await arclineServer(viewers, storeKind, folder) : await plainServer(viewers);
+  const send = (message: FromServer) => process.send!(message);
+  process.on("message", (message: ToServer) => {
+    if (message.type === "memory") void settledRss().then((rss) => send({ type: "memory", rss }));
+    else void server.stop().then(() => process.exit(0));
+  });
+  send({ type: "ready", port: server.port, codes: server.codes });
+}
+
+// ----- the viewers, in this process -----
+
+function nextMessage(child: ChildProcess, type: FromServer["type"]): Promise<FromServer> {
   return new Promise((resolve, reject) => {
+    const onMessage = (message: FromServer) => {
+      if (message.type !== type) return;
+      child.off("exit", onExit);
+      child.off("message", onMessage);
+      resolve(message);
+    };
+    const onExit = (code: number | null) => reject(new Error(`the server process ended (code ${code}) before "${type}"`));
+    child.on("message", onMessage);
+    child.once("exit", onExit);
+  });
+}
+
+function joinOnce(port: number, code: string, index: number): Promise<{ ws: WebSocket; ms: number }> {
+  return new Promise((resolve, reject) => {
+    const started = process.hrtime.bigint();
     const ws = new WebSocket(`ws://127.0.0.1:${port}`, { perMessageDeflate: false });
     ws.once("open", () => ws.send(JSON.stringify({ type: "join", code, deviceId: `bench-${index}`, deviceName: `Bench ${index}` })));
     ws.on("message", (data) => {
-      if ((JSON.parse(data.toString()) as { type?: string }).type === "welcome") resolve(ws);
+      if ((JSON.parse(data.toString()) as { type?: string }).type === "welcome") resolve({ ws, ms: Number(process.hrtime.bigint() - started) / 1e6 });
     });
     ws.once("error", reject);
     ws.once("close", () => reject(new Error(`viewer ${index} closed before its welcome`)));
   });
 }
 
-async function measure(target: Target): Promise<{ perSecond: number; bytesPerViewer: number }> {
-  const heapBefore = await settle();
-  const sockets: WebSocket[] = [];
-  const started = process.hrtime.bigint();
-  for (let next = 0; next < VIEWERS; next += CONCURRENCY) {
-    const batch = target.codes.slice(next, next + CONCURRENCY).map((code, i) => join(target.port, code, next + i));
-    sockets.push(...(await Promise.all(batch)));
+interface Round {
+  p50: number;
+  p95: number;
+  p99: number;
+  perSecond: number;
+  rssPerViewer: number;
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+
+async function measure(kind: Kind, viewers: number, storeKind: StoreKind, folder: string): Promise<Round> {
+  const child = fork(process.argv[1]!, ["--serve", kind, String(viewers), storeKind, folder], {
+    execArgv: ["--expose-gc"],
+    env: { ...process.env, QUILLON_LOG_DIR: join(folder, "logs"), QUILLON_ENABLE_CONSOLE_LOGGING: "false" },
+    stdio: ["ignore", "ignore", "inherit", "ipc"],
+  });
+  try {
+    const ready = (await nextMessage(child, "ready")) as Extract<FromServer, { type: "ready" }>;
+    const memory = async () => {
+      const reply = nextMessage(child, "memory");
+      child.send({ type: "memory" } satisfies ToServer);
+      return ((await reply) as Extract<FromServer, { type: "memory" }>).rss;
+    };
+    const before = await memory();
+    const sockets: WebSocket[] = [];
+    const latencies: number[] = [];
+    const started = process.hrtime.bigint();
+    for (let next = 0; next < viewers; next += CONCURRENCY) {
+      const batch = await Promise.all(ready.codes.slice(next, next + CONCURRENCY).map((code, i) => joinOnce(ready.port, code, next + i)));
+      for (const { ws, ms } of batch) {
+        sockets.push(ws);
+        latencies.push(ms);
+      }
+    }
+    const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+    const after = await memory();
+    for (const ws of sockets) ws.terminate();
+    latencies.sort((a, b) => a - b);
+    return { p50: percentile(latencies, 50), p95: percentile(latencies, 95), p99: percentile(latencies, 99), perSecond: viewers / seconds, rssPerViewer: (after - before) / viewers };
+  } finally {
+    const exited = new Promise((resolve) => child.once("exit", resolve));
+    if (child.connected) child.send({ type: "stop" } satisfies ToServer);
+    const timer = setTimeout(() => child.kill("SIGKILL"), 5000);
+    await exited;
+    clearTimeout(timer);
   }
-  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-  const heapAfter = await settle();
-  for (const ws of sockets) ws.terminate();
-  await target.stop();
-  return { perSecond: VIEWERS / seconds, bytesPerViewer: (heapAfter - heapBefore) / VIEWERS };
 }
 
-async function main(): Promise<void> {
-  if (!(globalThis as { gc?: () => void }).gc) console.log("(run with --expose-gc for steadier memory figures)");
-  await measure(await referenceServer()); // warm-up of the socket paths
-  const reference = await measure(await referenceServer());
-  const arcline = await measure(await arclineServer());
-  const fmt = (n: number) => n.toFixed(0).padStart(8);
-  console.log(`viewers: ${VIEWERS}, ${CONCURRENCY} joining at a time`);
-  console.log(`                      admitted/s   bytes/viewer`);
-  console.log(`plain reference      ${fmt(reference.perSecond)}   ${fmt(reference.bytesPerViewer)}`);
-  console.log(`arcline signalling   ${fmt(arcline.perSecond)}   ${fmt(arcline.bytesPerViewer)}`);
-  console.log(`ratio (arcline/ref)  ${(arcline.perSecond / reference.perSecond).toFixed(2).padStart(8)}   ${(arcline.bytesPerViewer / reference.bytesPerViewer).toFixed(2).padStart(8)}`);
+function spread(values: number[]): [number, number, number] {
+  const sorted = [...values].sort((a, b) => a - b);
+  return [sorted[0]!, sorted[Math.floor(sorted.length / 2)]!, sorted.at(-1)!];
 }
 
-await main();
+async function main(viewers: number, rounds: number, storeKind: StoreKind): Promise<void> {
+  const results: Record<Kind, Round[]> = { plain: [], arcline: [] };
+  const run = async (kind: Kind) => {
+    const folder = mkdtempSync(join(tmpdir(), "arcline-signaling-bench-"));
+    try {
+      return await measure(kind, viewers, storeKind, folder);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  };
+  await run("plain"); // warm-up of the socket paths of this process
+  for (let round = 0; round < rounds; round++) {
+    const order: Kind[] = round % 2 === 0 ? ["plain", "arcline"] : ["arcline", "plain"];
+    for (const kind of order) results[kind].push(await run(kind));
+  }
+  const rows: Array<[string, (r: Round) => number, number, "higher" | "lower"]> = [
+    ["join p50 (ms)", (r) => r.p50, 2, "lower"],
+    ["join p95 (ms)", (r) => r.p95, 2, "lower"],
+    ["join p99 (ms)", (r) => r.p99, 2, "lower"],
+    ["admitted/s", (r) => r.perSecond, 0, "higher"],
+    ["RSS/viewer (bytes)", (r) => r.rssPerViewer, 0, "lower"],
+  ];
+  const cell = (values: number[], digits: number) => spread(values).map((v) => v.toFixed(digits)).join(" / ").padStart(30);
+  console.log(`viewers: ${viewers}, ${CONCURRENCY} joining at a time, code book in ${storeKind === "file" ? "its store file" : "memory"}, ${rounds} rounds alternated; min / median / max`);
+  console.log(`${"".padEnd(20)}${"plain ws".padStart(30)}${"arcline".padStart(30)}${"ratio arcline/plain".padStart(30)}`);
+  for (const [label, read, digits] of rows) {
+    const plain = results.plain.map(read);
+    const arcline = results.arcline.map(read);
+    const ratios = arcline.map((value, i) => value / plain[i]!);
+    console.log(`${label.padEnd(20)}${cell(plain, digits)}${cell(arcline, digits)}${cell(ratios, 2)}`);
+  }
+}
+
+const [, , first, second, third, fourth] = process.argv;
+if (first === "--serve") await serve(second as Kind, Number(third), fourth as StoreKind, process.argv[6]!);
+else await main(Math.max(10, Number(first ?? 1000)), Math.max(1, Number(second ?? 5)), third === "memory" ? "memory" : "file");

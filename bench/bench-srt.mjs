@@ -65,6 +65,26 @@ export async function killChild(child) {
   await exit;
 }
 
+/** The children a benchmark starts: `kill` ends one; `endAll` ends the rest and answers the pids of any still alive. */
+export function childTracker() {
+  const own = new Set();
+  const every = new Set();
+  const track = (child) => {
+    own.add(child);
+    if (child.pid !== undefined) every.add(child.pid);
+    return child;
+  };
+  const kill = async (child) => {
+    await killChild(child);
+    own.delete(child);
+  };
+  const endAll = async () => {
+    await Promise.all([...own].map(kill));
+    return [...every].filter(alive);
+  };
+  return { track, kill, endAll };
+}
+
 /**
  * A caller of a listener on `port`. With `bytes`, its output comes to this process and `first` resolves
  * at the first bytes; without, its output goes to /dev/null and `first` resolves when it reports the

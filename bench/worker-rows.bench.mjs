@@ -9,9 +9,9 @@
 // Run by hand after `npm run build`:  node bench/worker-rows.bench.mjs [pairs] [WIDTHxHEIGHT]
 import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
-import { createInterface } from "node:readline";
-import { alive, cpuSeconds, ended, freeUdpPort, killChild, sleep, srtReceiver, waitBound as waitBoundWithin } from "./bench-srt.mjs";
+import { childTracker, cpuSeconds, freeUdpPort, sleep, srtReceiver, waitBound as waitBoundWithin } from "./bench-srt.mjs";
 import { alternating, formatSpread, spread } from "./bench-stats.mjs";
+import { endWorkerProcess, generatorCreate, startWorkerProcess } from "./worker-protocol.mjs";
 import { launchArgs, listenerUrl, loadWorkerDescriptions, WORKER_BINARY as WORKER, workerLaunchLine } from "./worker-launch-line.mjs";
 
 const pairs = Math.max(10, Number(process.argv[2] ?? 10));
@@ -35,17 +35,7 @@ const POLL_MS = 2;
 
 const descriptions = await loadWorkerDescriptions();
 
-const ownChildren = new Set();
-const everyPid = new Set();
-const track = (child) => {
-  ownChildren.add(child);
-  if (child.pid !== undefined) everyPid.add(child.pid);
-  return child;
-};
-async function kill(child) {
-  await killChild(child);
-  ownChildren.delete(child);
-}
+const { track, kill, endAll } = childTracker();
 
 const waitBound = (port) => waitBoundWithin(port, { withinMs: BOUND_WITHIN_MS, pollMs: POLL_MS });
 
@@ -65,33 +55,13 @@ function startLaunch(port) {
 
 /** The worker over its line protocol. */
 function startWorker() {
-  const child = track(spawn(WORKER, [], { stdio: ["pipe", "pipe", "ignore"] }));
-  const waiting = new Map();
-  let nextId = 1;
-  let readyResolve;
-  const ready = new Promise((resolve) => (readyResolve = resolve));
-  createInterface({ input: child.stdout }).on("line", (line) => {
-    const message = JSON.parse(line);
-    if (message.type === "ready") readyResolve(message);
-    else if (message.type === "response") {
-      const settle = waiting.get(message.commandId);
-      waiting.delete(message.commandId);
-      if (message.error) settle?.reject(new Error(message.error));
-      else settle?.resolve(message.data);
-    }
-  });
-  const send = (command, fields) =>
-    new Promise((resolve, reject) => {
-      const commandId = nextId++;
-      waiting.set(commandId, { resolve, reject });
-      child.stdin.write(`${JSON.stringify({ command, commandId, ...fields })}\n`);
-    });
+  const worker = startWorkerProcess(WORKER, { adopt: track });
   const startRow = async (id, port) => {
-    await send("generator-create", { streamId: id, ...source, pattern: "smpte", burnInTimecode: true, audioWave: "sine", audioLevelDb: 0, audioMute: false, startTc: "01:00:00:00", tcMode: "continuous", signal: {} });
-    await send("generator-add-srt-consumer", { streamId: id, consumerId: `gen-${id}-s1`, srtUrl: listenerUrl(port), ...consumerSpec, profile: "low-latency-live" });
+    await worker.send("generator-create", generatorCreate(id, source));
+    await worker.send("generator-add-srt-consumer", { streamId: id, consumerId: `gen-${id}-s1`, srtUrl: listenerUrl(port), ...consumerSpec, profile: "low-latency-live" });
   };
-  const stopRow = (id) => send("generator-stop", { streamId: id });
-  return { child, ready, startRow, stopRow };
+  const stopRow = (id) => worker.send("generator-stop", { streamId: id });
+  return { child: worker.child, ready: worker.ready, startRow, stopRow };
 }
 
 async function measure(count, worker) {
@@ -184,9 +154,7 @@ try {
   console.log(`start to first SRT bytes, gst-launch-1.0:        ${line(starts.map((s) => s.launch))}`);
   console.log(`  ratio worker/gst-launch per pair: ${formatSpread(starts.map((s) => s.worker / s.launch))}`);
 } finally {
-  worker.child.stdin.end();
-  await Promise.race([ended(worker.child), sleep(5000)]);
-  await Promise.all([...ownChildren].map(kill));
-  const left = [...everyPid].filter(alive);
+  await endWorkerProcess(worker);
+  const left = await endAll();
   console.log(`children left running: ${left.length === 0 ? "none" : left.join(", ")}`);
 }

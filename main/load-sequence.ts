@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { logger, setLogDirectory, setUserDataDirectory, type LogEntry } from "../base/logging/logger.js";
 import { installSpawnLogging, registerChildProcess, startChildProcessRecord } from "../base/process/index.js";
 import { isHeadlessRun } from "./runtime/headless.js";
-import { applyPackagedRunEnvironment } from "../base/app/run-environment.js";
+import { applyPackagedRunEnvironment, isDevelopmentRun } from "../base/app/run-environment.js";
 import { APP_ROOT } from "../base/app/app-paths.js";
 import { getDesktopShellServices } from "../streaming/services/index.js";
 import { applyFrameworkEnvironment } from "../base/gstreamer/framework-env.js";
@@ -114,6 +114,7 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
     if (!process.env.NODE_ENV) process.env.NODE_ENV = "development";
     announceDevelopmentRunInMainLog();
   }
+  app.configure({ developerTools: isDevelopmentRun() });
 
   loadHooks.installHandlerRegistry();
   connectStreamingServices();

@@ -10,6 +10,7 @@ import type { ColourDescriptor } from "../media-model/colour/descriptor.js";
 import { setAllowListSource } from "../streaming/access/index.js";
 import { installStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { NDI_RESOLUTIONS_KEY } from "../streaming/pipeline-runner/index.js";
+import { srtFailureEndpoint, srtFailureForOperator } from "../streaming/srt/index.js";
 import {
   setColourServices,
   setDesktopShellServices,
@@ -33,6 +34,17 @@ import { connectCardOutputServices, connectCardSourceRegistries } from "./card-o
 import { setNdiSourceRegistryServices, type GeneratorWorkerServices, type SrtInputWorkerServices } from "../streaming/services/ndi-source-registry-services.js";
 import type { NdiSourceRegistryClass, SrtStatusEvent } from "./arcline/worker-client/index.js";
 
+/** A worker command that starts an SRT output: a known SRT failure is answered in the operator's words. */
+async function startingSrtOutput<T>(srtUrl: string, start: () => Promise<T>): Promise<T> {
+  try {
+    return await start();
+  } catch (error) {
+    const raw = error instanceof Error ? error.message : String(error);
+    const shown = srtFailureForOperator(raw, srtFailureEndpoint(srtUrl));
+    throw shown === raw ? error : new Error(shown);
+  }
+}
+
 /** The generator commands and their statistics on the main media worker; the first request starts it. */
 export function generatorWorkerServices(worker: NdiSourceRegistryClass, binaryPath?: () => string): Partial<GeneratorWorkerServices> {
   return {
@@ -48,7 +60,7 @@ export function generatorWorkerServices(worker: NdiSourceRegistryClass, binaryPa
       }
     },
     configureGeneratorSource: (streamId, spec) => worker.configureGeneratorSource(streamId, spec),
-    configureGeneratorSrtOutput: (streamId, consumerId, srtUrl, options) => worker.configureGeneratorSrtOutput(streamId, consumerId, srtUrl, options),
+    configureGeneratorSrtOutput: (streamId, consumerId, srtUrl, options) => startingSrtOutput(srtUrl, () => worker.configureGeneratorSrtOutput(streamId, consumerId, srtUrl, options)),
     configureGeneratorArclineRtp: (streamId, consumerId, request) => worker.configureGeneratorArclineRtp(streamId, consumerId, request),
     removeGeneratorConsumer: (consumerId) => worker.removeGeneratorConsumer(consumerId),
     stopGenerator: (streamId) => worker.stopGenerator(streamId),
@@ -57,7 +69,9 @@ export function generatorWorkerServices(worker: NdiSourceRegistryClass, binaryPa
     getFormatSupportMatrix: (force) => worker.getFormatSupportMatrix(force),
     onConsumerFailure: (listener) => {
       const onStatus = (event: SrtStatusEvent) => {
-        if (event.status === "error" && typeof event.consumerId === "string") listener(event.consumerId, typeof event.message === "string" && event.message ? event.message : "The output failed on the media worker");
+        if (event.status !== "error" || typeof event.consumerId !== "string") return;
+        const raw = typeof event.message === "string" && event.message ? event.message : "The output failed on the media worker";
+        listener(event.consumerId, srtFailureForOperator(raw, srtFailureEndpoint(event.srtUrl)));
       };
       worker.on("srt-status", onStatus);
       return () => worker.off("srt-status", onStatus);
@@ -70,7 +84,7 @@ export function srtInputWorkerServices(worker: NdiSourceRegistryClass, binaryPat
   return {
     ensureWorkerAvailable: generatorWorkerServices(worker, binaryPath).ensureWorkerAvailable!,
     configureSrtInputSrtOutput: async (srcUrl, consumerId, srtUrl, options) => {
-      const reply = await worker.configureSrtInputSrtOutput(srcUrl, consumerId, srtUrl, options);
+      const reply = await startingSrtOutput(srtUrl, () => worker.configureSrtInputSrtOutput(srcUrl, consumerId, srtUrl, options));
       return { ...reply, status: typeof reply.status === "string" ? reply.status : undefined };
     },
     configureSrtInputArclineRtp: async (srcUrl, consumerId, request) => {

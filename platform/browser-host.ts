@@ -15,10 +15,12 @@ import {
   waitForExit,
 } from "./chromium.js";
 import { BOOT_HOST, BOOT_URL, startBootPage, type BootPage } from "./boot-page.js";
+import { closeDeveloperTools } from "./devtools-guard.js";
 import { APP_ORIGIN } from "./origin.js";
 import { installPageRoutes } from "./page-server.js";
 import { shellState } from "./shell-config.js";
-import { desktopWindows } from "./x11/desktop-windows.js";
+import { desktopWindows, onX11Display } from "./x11/desktop-windows.js";
+import { holdDeveloperToolsKeys, type Release } from "./x11/key-hold.js";
 
 /** A browser page that belongs to one of our windows. */
 export interface OpenedPage {
@@ -39,6 +41,8 @@ export interface Placement {
 const OPEN_TIMEOUT_MS = 15_000;
 /** How long the first page's server stays up for a first window that the shell has not navigated yet. */
 const BOOT_PAGE_LIFETIME_MS = 10_000;
+/** The developer tools keys are given back this long after a start at the latest, shown window or not. */
+const KEY_HOLD_MS = 20_000;
 
 function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -68,6 +72,7 @@ export class BrowserHost extends EventEmitter {
   private readonly claims = new Map<string, (opened: OpenedPage) => void>();
   private readonly popupClaims = new Map<string, (opened: OpenedPage) => void>();
   private readonly pendingCreations = new Set<Promise<void>>();
+  private heldKeys: { release: Release; timer: NodeJS.Timeout } | null = null;
 
   isRunning(): boolean {
     return this.context !== null;
@@ -119,6 +124,9 @@ export class BrowserHost extends EventEmitter {
       env: process.env,
     });
     for (const { name, reason } of ignored) logger.warn("browser", `Ignoring --${name}: ${reason}`);
+    // A new browser window takes keys only once a page of ours is shown in it; until then the browser
+    // would act on its developer tools keys itself.
+    if (!headless && !options.developerTools && onX11Display()) this.holdKeys(await holdDeveloperToolsKeys());
     let launched: Awaited<ReturnType<typeof launchChromium>>;
     try {
       // A browser of ours that is still shutting down would take the new start's command line.
@@ -126,6 +134,7 @@ export class BrowserHost extends EventEmitter {
       launched = await launchChromium({ profileDir, executablePath, headless, args, asRoot, directHosts: [BOOT_HOST], onBrowserPid: options.onBrowserPid });
     } catch (error) {
       boot.close();
+      this.releaseHeldKeys();
       throw error;
     }
     const { context, pid } = launched;
@@ -137,6 +146,7 @@ export class BrowserHost extends EventEmitter {
       const first = context.pages()[0];
       const browser = context.browser();
       this.browserSession = browser ? await browser.newBrowserCDPSession() : await context.newCDPSession(first);
+      if (!options.developerTools) await closeDeveloperTools(this.browserSession);
       await this.allowBridgeConnections(this.browserSession);
       if (first) {
         this.ownPages.add(first);
@@ -144,6 +154,7 @@ export class BrowserHost extends EventEmitter {
       }
     } catch (error) {
       await context.close().catch(() => {});
+      this.releaseHeldKeys();
       throw new Error(`Failed to prepare the browser: ${error instanceof Error ? error.message : String(error)}`);
     }
     this.context = context;
@@ -151,6 +162,22 @@ export class BrowserHost extends EventEmitter {
     this.pid = pid;
     this.emit("launched");
     return context;
+  }
+
+  private holdKeys(release: Release): void {
+    this.releaseHeldKeys();
+    const timer = setTimeout(() => this.releaseHeldKeys(), KEY_HOLD_MS);
+    timer.unref();
+    this.heldKeys = { release, timer };
+  }
+
+  /** A page that refuses the browser's keys is shown and has the keyboard: the keys go to the pages again. */
+  releaseHeldKeys(): void {
+    const held = this.heldKeys;
+    if (!held) return;
+    this.heldKeys = null;
+    clearTimeout(held.timer);
+    held.release();
   }
 
   /** The first page's server goes once that page has been sent elsewhere (or is gone). */
@@ -200,6 +227,7 @@ export class BrowserHost extends EventEmitter {
     this.launchPage = null;
     this.ownPages.clear();
     this.retired.clear();
+    this.releaseHeldKeys();
     logger.info("browser", "Chromium ended");
     this.emit("gone");
   }

@@ -13,6 +13,8 @@ export interface ShellOptions {
   chromiumPath?: string;
   /** Force the browser headless (true) or headed (false); by default headed exactly when a display exists. */
   browserHeadless?: boolean;
+  /** Whether the browser's developer tools may open (a development run); otherwise every one is closed. */
+  developerTools?: boolean;
   /** Told the pid of every browser the shell starts (for the child-process registry). */
   onBrowserPid?: (pid: number) => void;
   /** Ends the process after a quit; replaced in tests. */

@@ -62,13 +62,6 @@ export interface FrameExtents {
 
 export const NO_FRAME: FrameExtents = Object.freeze({ left: 0, right: 0, top: 0, bottom: 0 });
 
-/** A window without a frame of the desktop draws its own title bar in its page's top strip. */
-const FRAMELESS_TITLE_BAR = 32;
-
-function contains(area: Rectangle, x: number, y: number): boolean {
-  return x >= area.x && x < area.x + area.width && y >= area.y && y < area.y + area.height;
-}
-
 function overlap(a: Rectangle, b: Rectangle): number {
   const width = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
   const height = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
@@ -81,31 +74,35 @@ function gap(area: Rectangle, x: number, y: number): number {
   return Math.hypot(dx, dy);
 }
 
+function clampAxis(start: number, length: number, areaStart: number, areaLength: number): number {
+  if (length >= areaLength) return areaStart;
+  return Math.min(Math.max(start, areaStart), areaStart + areaLength - length);
+}
+
 /**
- * Moves a window (its outer corner and page size) as little as needed for its whole title bar to
- * lie on the displays' work areas. A window whose title bar is on them stays where it is, even when
- * the rest of it is not.
+ * A window (its outer corner and page size) moved, and made smaller where it must be, so that all of
+ * it with its frame lies on the work area of the display that holds most of it (the nearest display
+ * when none does). It never becomes smaller than its minimum size; such a window keeps its top left
+ * corner on the work area.
  */
-export function keepTitleBarOnDisplay(bounds: Rectangle, frame: FrameExtents, displays: readonly Display[]): Rectangle {
+export function keepOnWorkArea(bounds: Rectangle, frame: FrameExtents, limits: SizeLimits, displays: readonly Display[]): Rectangle {
   if (displays.length === 0) return bounds;
-  const bar: Rectangle = {
+  const outer: Rectangle = {
     x: bounds.x,
     y: bounds.y,
     width: bounds.width + frame.left + frame.right,
-    height: frame.top > 0 ? frame.top : FRAMELESS_TITLE_BAR,
+    height: bounds.height + frame.top + frame.bottom,
   };
-  const right = bar.x + bar.width - 1;
-  const bottom = bar.y + bar.height - 1;
-  const corners: Array<[number, number]> = [[bar.x, bar.y], [right, bar.y], [bar.x, bottom], [right, bottom]];
-  if (corners.every(([x, y]) => displays.some((display) => contains(display.workArea, x, y)))) return bounds;
-  const centre = { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 };
+  const centre = { x: outer.x + outer.width / 2, y: outer.y + outer.height / 2 };
   let best = displays[0];
   for (const display of displays) {
-    const better = overlap(bar, display.workArea) - overlap(bar, best.workArea);
+    const better = overlap(outer, display.workArea) - overlap(outer, best.workArea);
     if (better > 0 || (better === 0 && gap(display.workArea, centre.x, centre.y) < gap(best.workArea, centre.x, centre.y))) best = display;
   }
   const area = best.workArea;
-  const x = bar.width >= area.width ? area.x : Math.min(Math.max(bar.x, area.x), area.x + area.width - bar.width);
-  const y = Math.min(Math.max(bar.y, area.y), area.y + area.height - bar.height);
-  return { ...bounds, x: Math.round(x), y: Math.round(y) };
+  const width = Math.min(bounds.width, Math.max(area.width - frame.left - frame.right, limits.minWidth));
+  const height = Math.min(bounds.height, Math.max(area.height - frame.top - frame.bottom, limits.minHeight));
+  const x = clampAxis(bounds.x, width + frame.left + frame.right, area.x, area.width);
+  const y = clampAxis(bounds.y, height + frame.top + frame.bottom, area.y, area.height);
+  return { x: Math.round(x), y: Math.round(y), width: Math.round(width), height: Math.round(height) };
 }

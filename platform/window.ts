@@ -20,7 +20,7 @@ import {
   NO_LIMITS,
   clampBounds,
   fromCdp,
-  keepTitleBarOnDisplay,
+  keepOnWorkArea,
   samePosition,
   sameSize,
   toCdp,
@@ -40,6 +40,8 @@ const DESKTOP_SEARCH_MS = 3000;
 /** The browser ends a window's page when it closes the window itself; a page still there after this lost its window to someone else. */
 const GONE_GRACE_MS = 300;
 const ZERO_WIDTH = ["\u200b", "\u200c", "\u200d", "\u2060"];
+/** A window shown again after being minimised is reported at passing places for a moment; they are not moves. */
+const RESTORE_SETTLE_MS = 1000;
 
 /** The title followed by an invisible random tag, by which the desktop's window is found. */
 function taggedTitle(title: string): string {
@@ -111,6 +113,10 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
   private desktopGone = false;
   /** Where the shell last put the window, while nobody has moved it since. */
   private placed: Placed | null = null;
+  /** Where a minimised window goes when it is shown again; what `getBounds` reports meanwhile. */
+  private restoreTo: Rectangle | null = null;
+  /** For a moment after a window came back from being minimised: where its page was put; reports of other places are passing ones. */
+  private settling: { page: { x: number; y: number }; until: number } | null = null;
   private readonly fixedSize: boolean;
   private state: WindowState = "normal";
   private limits: SizeLimits;
@@ -217,11 +223,17 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
       width: placement.width,
       height: placement.height,
     };
-    if (positioned && !browserHost.isHeadless()) outer = keepTitleBarOnDisplay(outer, this.frame, await screen.refresh());
+    let kept = positioned;
+    if (!browserHost.isHeadless()) {
+      const inside = keepOnWorkArea(outer, this.frame, this.fitLimits(), await screen.refresh());
+      kept ||= !samePosition(inside, outer);
+      outer = inside;
+      if (this.fixedSize) this.limits = fixedLimits(outer);
+    }
     const target = this.pageRect(outer);
     await this.setWindowBounds(toCdp(target));
     this.bounds = target;
-    if (positioned) this.placed = placedAt(outer, target);
+    if (kept) this.placed = placedAt(outer, target);
     await this.poll();
     // The browser has no hidden windows. A window made hidden is minimised until shown, except the
     // browser's first, which already shows the application's dark background, as a loading window would.
@@ -292,12 +304,18 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
     if (!this.desktop || this.destroyed) return;
     const before = this.getBounds();
     this.frame = this.desktop.frame;
+    if (this.restoreTo) this.restoreTo = this.keptOnScreen(this.restoreTo);
     const placed = this.placed;
     if (placed) {
-      const page = { x: placed.outer.x + this.frame.left, y: placed.outer.y + this.frame.top };
+      // With its frame known the window may reach past the work area: it comes back inside.
+      const kept = this.keptOnScreen({ ...placed.outer, width: this.bounds.width, height: this.bounds.height });
+      if (this.fixedSize) this.limits = fixedLimits(kept);
+      placed.outer = { x: kept.x, y: kept.y };
+      const page = { x: kept.x + this.frame.left, y: kept.y + this.frame.top };
       placed.page = page;
-      if (this.state === "normal" && !isAt(this.bounds, page)) {
-        void this.setWindowBounds({ left: page.x, top: page.y }).then(() => this.poll(), () => {});
+      if (this.state === "normal" && (!isAt(this.bounds, page) || !sameSize(this.bounds, kept))) {
+        const resize = sameSize(this.bounds, kept) ? {} : { width: kept.width, height: kept.height };
+        void this.setWindowBounds({ left: page.x, top: page.y, ...resize }).then(() => this.poll(), () => {});
       }
       return;
     }
@@ -325,6 +343,32 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
 
   private pageRect(outer: Rectangle): Rectangle {
     return { x: outer.x + this.frame.left, y: outer.y + this.frame.top, width: outer.width, height: outer.height };
+  }
+
+  /** The limits a window is fitted to the screen with: a window of fixed size may become smaller there. */
+  private fitLimits(): SizeLimits {
+    return this.fixedSize ? NO_LIMITS : this.limits;
+  }
+
+  /** Headed, every window the shell places lies wholly on a work area with its frame. */
+  private keptOnScreen(outer: Rectangle): Rectangle {
+    if (browserHost.isHeadless()) return outer;
+    return keepOnWorkArea(outer, this.frame, this.fitLimits(), screen.getAllDisplays());
+  }
+
+  /** Puts a window that is no longer minimised back where it was (or was meant to go meanwhile). */
+  private async returnToPlace(): Promise<void> {
+    const outer = this.restoreTo;
+    this.restoreTo = null;
+    if (!outer || this.destroyed) return;
+    const target = this.pageRect(outer);
+    await this.setWindowBounds(toCdp(target));
+    this.placed = placedAt(outer, target);
+    this.settling = { page: { x: target.x, y: target.y }, until: Date.now() + RESTORE_SETTLE_MS };
+    const previous = this.bounds;
+    this.bounds = target;
+    if (!samePosition(previous, target)) this.emit("move");
+    if (!sameSize(previous, target)) this.emit("resize");
   }
 
   private async setWindowBounds(bounds: CdpBounds): Promise<void> {
@@ -407,8 +451,29 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
       if (state === "maximized") this.emit("maximize");
       if (previousState === "maximized" && state !== "minimized") this.emit("unmaximize");
     }
-    if (state === "minimized") return;
+    if (state === "minimized") {
+      if (previousState !== "minimized") this.restoreTo ??= this.getBounds();
+      return;
+    }
+    if (previousState === "minimized" && this.restoreTo) {
+      // shown again from the desktop (its task bar, say)
+      if (state === "normal") await this.returnToPlace();
+      else this.restoreTo = null;
+      return;
+    }
     let next = fromCdp(reported, this.bounds);
+    if (this.settling) {
+      const { page, until } = this.settling;
+      if (Date.now() <= until) {
+        if (!isAt(next, page)) return;
+      } else {
+        this.settling = null;
+        if (!isAt(next, page)) {
+          await this.setWindowBounds({ left: page.x, top: page.y });
+          return;
+        }
+      }
+    }
     if (state === "normal") {
       const clamped = clampBounds(next, this.limits);
       if (!sameSize(clamped, next)) {
@@ -477,6 +542,7 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
   }
 
   getBounds(): Rectangle {
+    if (this.restoreTo && this.state === "minimized") return { ...this.restoreTo };
     return { x: this.bounds.x - this.frame.left, y: this.bounds.y - this.frame.top, width: this.bounds.width, height: this.bounds.height };
   }
 
@@ -488,16 +554,24 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
       if (typeof value === "number" && Number.isFinite(value)) wanted[key] = value;
     }
     // The operator cannot resize a window of fixed size; the application can, and the new size is then the fixed one.
-    const outer = this.fixedSize ? wanted : clampBounds(wanted, this.limits);
+    const limited = this.fixedSize ? wanted : clampBounds(wanted, this.limits);
+    const outer = this.keptOnScreen(limited);
     if (this.fixedSize) this.limits = fixedLimits(outer);
+    if (this.state === "minimized" && this.restoreTo) {
+      // A minimised (or hidden) window takes its new bounds when it is shown again.
+      this.restoreTo = outer;
+      return;
+    }
     const target = this.pageRect(outer);
     if (this.state !== "normal") await this.setWindowBounds({ windowState: "normal" });
     // A change of size alone leaves the window where it is: the window manager or the operator may
     // have moved it since the last poll, and a remembered position would take it back.
-    const positioned = [bounds.x, bounds.y].some((value) => typeof value === "number" && Number.isFinite(value));
+    const positioned =
+      !samePosition(outer, limited) || [bounds.x, bounds.y].some((value) => typeof value === "number" && Number.isFinite(value));
     if (positioned) {
       await this.setWindowBounds(toCdp(target));
       this.placed = placedAt(outer, target);
+      if (this.settling) this.settling.page = { x: target.x, y: target.y };
     } else {
       await this.setWindowBounds({ width: target.width, height: target.height });
     }
@@ -516,14 +590,24 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
 
   private async changeState(windowState: WindowState): Promise<void> {
     if (this.destroyed) return;
+    if (windowState === "minimized" && this.state !== "minimized") this.restoreTo = this.getBounds();
+    const wasMinimized = this.state === "minimized";
     await this.setWindowBounds({ windowState });
+    if (wasMinimized && windowState === "normal") await this.returnToPlace();
+    else if (wasMinimized) this.restoreTo = null;
     await this.poll();
+  }
+
+  /** Gives the page the keyboard; a page with the bridge refuses the browser's own keys from then on. */
+  private async bringToFront(): Promise<void> {
+    await this.session.send("Page.bringToFront").catch(() => {});
+    if (this.hasBridge && !this.destroyed) browserHost.releaseHeldKeys();
   }
 
   async show(): Promise<void> {
     if (this.destroyed) return;
     if (this.state === "minimized") await this.changeState("normal");
-    await this.session.send("Page.bringToFront").catch(() => {});
+    await this.bringToFront();
     if (!this.visible) {
       this.visible = true;
       this.emit("show");
@@ -543,7 +627,7 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
   async focus(): Promise<void> {
     if (this.destroyed) return;
     if (this.state === "minimized") await this.changeState("normal");
-    await this.session.send("Page.bringToFront").catch(() => {});
+    await this.bringToFront();
     this.lastFocusAt = Date.now();
     if (!this.focused) {
       this.focused = true;

@@ -160,6 +160,19 @@ built =
     },
   })) || built;
 
+// The media worker's GStreamer binding, a native addon built for the Node that runs this build.
+const { buildGstBinding, gstBindingSources, GST_BINDING_ADDON } = await import("../workers/gst-binding/build-binding.mjs");
+const gstBindingOutput = relative(root, GST_BINDING_ADDON);
+built =
+  (await step("GStreamer binding", {
+    outputs: [gstBindingOutput],
+    inputs: () => [process.execPath, ...gstBindingSources()],
+    build: () => {
+      buildGstBinding();
+      return [];
+    },
+  })) || built;
+
 // The native media worker: a bundled script and its launcher, which names the Node that ran this
 // build (an input, so another Node rebuilds it). Its outputs, and the folders they were written into,
 // sit inside an input folder of the set-up's quick check, so they are dated at the build's start like the stamp.
@@ -168,7 +181,7 @@ const workerOutputs = [join(WORKER_RELEASE_DIR, LAUNCHER_NAME), join(WORKER_RELE
 built =
   (await step("native worker", {
     outputs: workerOutputs,
-    inputs: () => [process.execPath, "workers/native-worker/build-worker.mjs", "workers/native-worker/package.json", ...filesUnder(["workers/native-worker/src"], isCoreSource)],
+    inputs: () => [process.execPath, gstBindingOutput, "workers/native-worker/build-worker.mjs", "workers/native-worker/package.json", ...filesUnder(["workers/native-worker/src"], isCoreSource)],
     build: async () => {
       await buildNativeWorker({ root });
       const touched = [...workerOutputs, "workers/native-worker/target/release", "workers/native-worker/target", "workers/native-worker"];
@@ -289,7 +302,7 @@ if (existsSync("renderer/vite.config.ts")) {
 // The set-up's quick check: the folders and files every step reads, then the outputs.
 // A folder the core's build includes but that does not exist yet is marked with "?": it appearing means a build.
 const stampInputs = [...coreFolders.map((folder) => (existsSync(folder) ? folder : `?${folder}`)), "renderer", "tsconfig.json", "tsconfig.build.json", BUILD_SCRIPT, LOCK_FILE];
-const stampOutputs = [CORE_MARKER, CORE_BUNDLE, ...workerOutputs, ...sfuWorkerOutputs, CODE_CACHE, identityFile, ...pageScripts.map(([, , outfile]) => outfile), ...(existsSync("renderer/vite.config.ts") ? [RENDERER_OUT] : [])];
+const stampOutputs = [CORE_MARKER, CORE_BUNDLE, gstBindingOutput, ...workerOutputs, ...sfuWorkerOutputs, CODE_CACHE, identityFile, ...pageScripts.map(([, , outfile]) => outfile), ...(existsSync("renderer/vite.config.ts") ? [RENDERER_OUT] : [])];
 mkdirSync(RECORDS, { recursive: true });
 const stamp = join(RECORDS, "complete");
 writeFileSync(stamp, [...new Set(stampInputs)].join("\n") + "\n--\n" + stampOutputs.join("\n") + "\n");

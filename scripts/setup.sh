@@ -51,16 +51,6 @@ if [ ! -f "$stamp" ] || [ package-lock.json -nt "$stamp" ] || [ package.json -nt
 fi
 [ "$npm_state" = "up to date" ] && echo "[setup] npm packages: up to date"
 
-# The media worker's GStreamer binding is a native addon; npm may leave its build out.
-gst_addon=node_modules/gstreamer-superficial/build/Release/gstreamer-superficial.node
-if [ -f "$gst_addon" ]; then
-  echo "[setup] GStreamer binding: built"
-else
-  echo "[setup] GStreamer binding: building (node-gyp)"
-  npm rebuild gstreamer-superficial --foreground-scripts
-  [ -f "$gst_addon" ] || { echo "[setup] GStreamer binding: the build left no $gst_addon" >&2; exit 1; }
-fi
-
 if [ "${QUILLON_SKIP_BUILD:-}" = "1" ]; then
   echo "[setup] build: skipped (QUILLON_SKIP_BUILD=1)"
   exit 0

@@ -10,7 +10,7 @@ import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeUserDataDir, removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
 import { listenerSlot, pollUntil } from "./helpers/main-window.js";
-import { freeUdpPort, holdTcpPort } from "./helpers/ports.js";
+import { boundUdpAddresses, freeUdpPort, holdTcpPort } from "./helpers/ports.js";
 import { probeCodec } from "./helpers/srt-probe.js";
 import { MCP_INITIALIZE, rawRequest } from "./helpers/raw-http.js";
 import { toolsNamedIn } from "../main/agent/instructions.js";
@@ -109,6 +109,10 @@ describe("the agent server of a headless core", () => {
     expect(agentPort).toBeLessThanOrEqual(3040);
   });
 
+  it("says in its log file where it listens, though it starts before the log file is set up", () => {
+    expect(core.mainLog()).toContain(`[info] [mcp] Agent access listening on 127.0.0.1:${agentPort}`);
+  });
+
   it("names in its instructions only tools it lists", async () => {
     const client = await connectAgent();
     const listed = new Set((await client.listTools()).tools.map((tool) => tool.name));
@@ -180,6 +184,128 @@ describe("the HTTP API of a headless core", () => {
     expect(answer.status).toBe(400);
     expect(String(answer.json.error)).toContain(error);
     expect((await callApi("GET", "/quillon/rows")).json).toEqual(before);
+  });
+});
+
+describe("output settings out of range", () => {
+  const ROW_ID = "row-ndi-outputs";
+  const BAD_VALUES = [
+    ["a port above 65535", "port", 70000],
+    ["port 0", "port", 0],
+    ["a negative port", "port", -1],
+    ["a port given as text", "port", "abc"],
+    ["a negative bitrate", "bitrate", -5],
+    ["a latency above a minute", "latency", 60_001],
+    ["a negative latency", "latency", -1],
+  ] as const;
+
+  beforeAll(async () => {
+    const outputs = [{ slot: 1, kind: "srt", enabled: false, mode: "listener", port: 9000, bitrate: 4, latency: 120 }];
+    expect(await callApi("POST", "/quillon/rows", { type: "ndi", id: ROW_ID, name: "Outputs", config: { outputs } })).toMatchObject({ status: 200 });
+  });
+
+  async function storedRows(): Promise<unknown> {
+    return (await callApi("GET", "/quillon/rows")).json;
+  }
+
+  it.each(BAD_VALUES)("the HTTP API answers a row change with %s with 400 naming the field, and stores nothing", async (_what, field, value) => {
+    const before = await storedRows();
+    const answer = await callApi("PATCH", `/quillon/rows/${ROW_ID}`, { config: { outputs: [{ slot: 1, [field]: value }] } });
+    expect(answer.status).toBe(400);
+    expect(String(answer.json.error)).toContain(`Invalid row: config.outputs.0.${field}: `);
+    expect(await storedRows()).toEqual(before);
+  });
+
+  const TOOLS = [
+    { tool: "quillon.outputs.update", args: (field: string, value: unknown) => ({ rowId: ROW_ID, slot: 1, patch: { [field]: value } }), named: (field: string) => `patch.${field}: ` },
+    { tool: "quillon.rows.update", args: (field: string, value: unknown) => ({ rowId: ROW_ID, patch: { outputs: [{ slot: 1, [field]: value }] } }), named: (field: string) => `patch.outputs.0.${field}: ` },
+  ];
+  describe.each(TOOLS)("the agent tool $tool", ({ tool, args, named }) => {
+    it.each(BAD_VALUES)("refuses %s naming the field, and stores nothing", async (_what, field, value) => {
+      const client = clients[0] ?? (await connectAgent());
+      const before = await storedRows();
+      const result = (await client.callTool({ name: tool, arguments: args(field, value) })) as { isError?: boolean; content: Array<{ text: string }> };
+      expect(result.content[0]!.text).toContain(named(field));
+      expect(result.isError).toBe(true);
+      expect(await storedRows()).toEqual(before);
+    });
+  });
+});
+
+describe("a listener output's address changed from outside", () => {
+  type Writer = { writer: string; change: (rowId: string, patch: Record<string, unknown>) => Promise<{ refused: string | null }> };
+  const WRITERS: Writer[] = [
+    {
+      writer: "the agent tool quillon.outputs.update",
+      change: async (rowId, patch) => {
+        const client = clients[0] ?? (await connectAgent());
+        const result = (await client.callTool({ name: "quillon.outputs.update", arguments: { rowId, slot: 1, patch } })) as { isError?: boolean; content: Array<{ text: string }> };
+        return { refused: result.isError ? result.content[0]!.text : null };
+      },
+    },
+    {
+      writer: "an HTTP API PATCH",
+      change: async (rowId, patch) => {
+        const answer = await callApi("PATCH", `/quillon/rows/${rowId}`, { config: { outputs: [{ slot: 1, ...patch }] } });
+        if (answer.status === 200) return { refused: null };
+        return { refused: answer.status === 400 ? String(answer.json?.error) : `answered ${answer.status}: ${String(answer.json?.error)}` };
+      },
+    },
+  ];
+
+  async function storedSlot(rowId: string): Promise<Record<string, unknown>> {
+    const client = clients[0] ?? (await connectAgent());
+    return toolJson(await client.callTool({ name: "quillon.outputs.get", arguments: { rowId, slot: 1 } }));
+  }
+
+  /** Starts the row, answers where its output listens, and stops it again. */
+  async function listensOn(rowId: string, port: number): Promise<{ bound: string[]; codec: string | undefined }> {
+    const client = clients[0] ?? (await connectAgent());
+    expect(toolJson(await client.callTool({ name: "quillon.streams.startRow", arguments: { rowId, confirm: true } }))).toMatchObject({ ok: true });
+    try {
+      const bound = await pollUntil(async () => boundUdpAddresses(port), (found) => found.length > 0, `a socket on port ${port}`);
+      return { bound, codec: await probeCodec(`srt://127.0.0.1:${port}?mode=caller`) };
+    } finally {
+      await client.callTool({ name: "quillon.streams.stopRow", arguments: { rowId, confirm: true } });
+      await pollUntil(rowStatus, (rows) => rows[rowId]?.isActive !== true, "the row to stop");
+    }
+  }
+
+  describe.each(WRITERS)("through $writer", ({ change }) => {
+    let rowId: string;
+
+    beforeAll(async () => {
+      const client = clients[0] ?? (await connectAgent());
+      const created = toolJson(
+        await client.callTool({
+          name: "quillon.rows.create",
+          arguments: { type: "gen", name: "Listener address", config: { generator: { width: 320, height: 240, framerate: 25 }, outputs: [listenerSlot(await freeUdpPort())] } },
+        }),
+      );
+      rowId = (created.row as { id: string }).id;
+    });
+
+    it("a url alone moves the port and the address, and the output listens there", async () => {
+      const port = await freeUdpPort();
+      expect(await change(rowId, { url: `srt://127.0.0.1:${port}` })).toEqual({ refused: null });
+      expect(await storedSlot(rowId)).toMatchObject({ mode: "listener", ip: "127.0.0.1", port, url: `srt://127.0.0.1:${port}?mode=listener` });
+      expect(await listensOn(rowId, port)).toEqual({ bound: ["127.0.0.1"], codec: "h264" });
+    });
+
+    it("a port alone rewrites the url, and the output listens on it", async () => {
+      const port = await freeUdpPort();
+      expect(await change(rowId, { port })).toEqual({ refused: null });
+      expect(await storedSlot(rowId)).toMatchObject({ ip: "127.0.0.1", port, url: `srt://127.0.0.1:${port}?mode=listener` });
+      expect(await listensOn(rowId, port)).toEqual({ bound: ["127.0.0.1"], codec: "h264" });
+    });
+
+    it("a url and a port that disagree are refused naming both, and nothing is stored", async () => {
+      const [urlPort, port] = [await freeUdpPort(), await freeUdpPort()];
+      const before = await callApi("GET", "/quillon/rows");
+      const { refused } = await change(rowId, { url: `srt://127.0.0.1:${urlPort}`, port });
+      expect(refused).toContain(`Could not update output 1: its url names port ${urlPort} but its port is ${port}`);
+      expect((await callApi("GET", "/quillon/rows")).json).toEqual(before.json);
+    });
   });
 });
 

@@ -47,7 +47,7 @@ describe("a code book written in clear by an earlier version", () => {
       { mode: 0o600 },
     );
     const signalPort = await freeTcpPort();
-    core = startCore({ userData, args: ["--headless"], env: { ARCLINE_SIGNAL_PORT: String(signalPort), QUILLON_API_PORT: String(await freeTcpPort()), SENTRY_DSN: "", QUILLON_DOMAIN_WHITELIST_URL: "" } });
+    core = startCore({ userData, args: ["--headless"], env: { ARCLINE_SIGNAL_PORT: String(signalPort), ARCLINE_MONITOR_PORT: "0", QUILLON_API_PORT: String(await freeTcpPort()), SENTRY_DSN: "", QUILLON_DOMAIN_WHITELIST_URL: "" } });
     await core.waitForLog(/Signalling ready on 127\.0\.0\.1/, 60_000);
 
     expect(await joinWith(signalPort, OLD_CODE)).toMatchObject({ type: "welcome", message: "Connected to Arcline" });

@@ -9,12 +9,12 @@ import type { NdiSourceRegistryClass } from "../main/arcline/worker-client/ndi-s
 import { MediaServerManager } from "../main/media-server/index.js";
 import { generatorWorkerServices } from "../main/streaming-services.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
-import { getArclineSrtInternalRtpIngest, getArclineSrtVariantRtpIngest } from "../streaming/multi-stream/arcline-rtp-ingest.js";
+import { getArclineSrtVariantRtpIngest, type ArclineRtpIngest } from "../streaming/multi-stream/arcline-rtp-ingest.js";
 import { MultiStreamManager } from "../streaming/multi-stream/index.js";
 import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { setNdiSourceRegistryServices } from "../streaming/services/ndi-source-registry-services.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
-import { freeUdpPort } from "./helpers/ports.js";
+import { freeArclineRtpIngest, freeUdpPort } from "./helpers/ports.js";
 import { viewerCapabilities } from "./arcline-stream-viewers.js";
 import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
 
@@ -28,6 +28,7 @@ let media: MediaServerManager;
 let worker: NdiSourceRegistryClass;
 let rows: MultiStreamManager;
 let sfu: ArclineSFUManager;
+let plan: ArclineRtpIngest;
 let browser: Browser;
 let page: Page;
 const granted = new Map<string, Set<string>>();
@@ -98,7 +99,8 @@ beforeAll(async () => {
   setNdiSourceRegistryServices(generatorWorkerServices(worker));
   const builder = createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
   rows = new MultiStreamManager({ createUnit: () => new StreamingManager({ pipelineBuilder: builder }) });
-  await rows.startStream(generatorRow(ROW, [{ ...listenerOutput(1, await freeUdpPort()), enabled: false }], { generator: { width: WIDTH, height: HEIGHT, framerate: 25, pattern: "smpte" }, arclineEnabled: true }));
+  plan = await freeArclineRtpIngest();
+  await rows.startStream(generatorRow(ROW, [{ ...listenerOutput(1, await freeUdpPort()), enabled: false }], { generator: { width: WIDTH, height: HEIGHT, framerate: 25, pattern: "smpte" }, arclineEnabled: true, arclineRtpIngest: plan }));
 
   sfu = new ArclineSFUManager(media, { ndi: worker });
   sfu.setConsumeAuthorizer((clientId, producerLogicalId) => granted.get(clientId)?.has(producerLogicalId.split(":")[0]!) ?? false);
@@ -121,7 +123,7 @@ afterAll(async () => {
 
 describe("a generator row on Arcline through the media server", () => {
   it("publishes the row's worker RTP into one producer with the stream's stable SSRC", async () => {
-    const rtpIngest = getArclineSrtVariantRtpIngest(getArclineSrtInternalRtpIngest(ROW), "video");
+    const rtpIngest = getArclineSrtVariantRtpIngest(plan, "video");
     const started = vi.fn();
     sfu.on("encoder-started", started);
     await sfu.createSharedEncoder(STREAM, { streamId: STREAM, sourceType: "rtp-udp", rtpIngest, bitrate: 2_500_000, includeAudio: false });

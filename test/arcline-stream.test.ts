@@ -10,14 +10,14 @@ import type { NdiSourceRegistryClass } from "../main/arcline/worker-client/ndi-s
 import { MediaServerManager } from "../main/media-server/index.js";
 import { generatorWorkerServices } from "../main/streaming-services.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
-import { getArclineSrtInternalRtpIngest } from "../streaming/multi-stream/arcline-rtp-ingest.js";
+import type { ArclineRtpIngest } from "../streaming/multi-stream/arcline-rtp-ingest.js";
 import { MultiStreamManager } from "../streaming/multi-stream/index.js";
 import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { setNdiSourceRegistryServices } from "../streaming/services/ndi-source-registry-services.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { inboundVideo, LoopbackSignaling, MemoryCodeBook } from "./arcline-stream-viewers.js";
 import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
-import { freeUdpPort, udpPortIsFree } from "./helpers/ports.js";
+import { freeArclineRtpIngest, freeUdpPort, udpPortIsFree } from "./helpers/ports.js";
 
 const ROW = "row-gen-1";
 const STREAM = `${ROW}:video`;
@@ -35,7 +35,8 @@ let browser: Browser;
 let page: Page;
 const codes = new MemoryCodeBook();
 const settings: Partial<ArclineStreamSettings> = { p2pBetaEnabled: true };
-const storedRows = [{ id: ROW, type: "gen", config: { arclineEnabled: true } }];
+let plan: ArclineRtpIngest;
+let storedRows: Array<{ id: string; type: string; config: Record<string, unknown> }>;
 const pidsBefore = new Set(getTrackedChildPids());
 
 async function decodesAtRowSize(name: string): Promise<void> {
@@ -85,7 +86,9 @@ beforeAll(async () => {
   setNdiSourceRegistryServices(generatorWorkerServices(worker));
   const builder = createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
   rows = new MultiStreamManager({ createUnit: () => new StreamingManager({ pipelineBuilder: builder }) });
-  await rows.startStream(generatorRow(ROW, [{ ...listenerOutput(1, await freeUdpPort()), enabled: false }], { generator: { width: WIDTH, height: HEIGHT, framerate: 25, pattern: "smpte" }, arclineEnabled: true }));
+  plan = await freeArclineRtpIngest();
+  storedRows = [{ id: ROW, type: "gen", config: { arclineEnabled: true, arclineRtpIngest: plan } }];
+  await rows.startStream(generatorRow(ROW, [{ ...listenerOutput(1, await freeUdpPort()), enabled: false }], { generator: { width: WIDTH, height: HEIGHT, framerate: 25, pattern: "smpte" }, arclineEnabled: true, arclineRtpIngest: plan }));
 
   browser = await chromium.launch({
     executablePath: "/usr/bin/chromium",
@@ -185,7 +188,6 @@ describe("a generator row on Arcline, watched through the stream manager", () =>
   });
 
   it("turning Arcline off for the row ends its viewers' streams and frees its ports", async () => {
-    const plan = getArclineSrtInternalRtpIngest(ROW);
     await manager.disableStream(ROW);
 
     for (const clientId of ["sfu-d", "p2p-a", "p2p-b"]) expect(signaling.messages(clientId)).toContainEqual({ type: "stream-removed", streamId: ROW });

@@ -17,7 +17,7 @@ beforeAll(async () => {
   book = new ArclineAccessManager(new MemoryAccessStore(), { expiryCheckIntervalMs: 60_000 });
   server = new ArclineSignalingServer(book, 0, "127.0.0.1", undefined, { joinThrottle: { freeAttempts: 1, baseBackoffMs: 120_000, maxBackoffMs: 120_000, globalLimit: 1000 } });
   await server.start();
-  monitor = new ArclineMonitorServer(0, "127.0.0.1");
+  monitor = new ArclineMonitorServer(0, "127.0.0.1", { signalPort: () => server.getServerInfo().port });
   await monitor.start();
   browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
 }, 120_000);
@@ -33,7 +33,7 @@ describe("the viewer page held back after a refused join", () => {
   it("shows the server's wait with a countdown of that length and stops joining until it is over", async () => {
     const page = await browser.newPage();
     page.on("websocket", (socket) => socket.on("framereceived", ({ payload }) => void refusals.push(String(payload))));
-    await page.goto(`http://127.0.0.1:${monitor.getPort()}/?host=127.0.0.1&port=${server.getServerInfo().port}`);
+    await page.goto(`http://127.0.0.1:${monitor.getPort()}/`);
     await page.locator("#accessCode").fill("ZZZZZZZ");
     await page.getByRole("button", { name: "Connect", exact: true }).click();
 

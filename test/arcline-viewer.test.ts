@@ -19,7 +19,7 @@ import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-sup
 import { setNdiSourceRegistryServices } from "../streaming/services/ndi-source-registry-services.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
-import { freeUdpPort } from "./helpers/ports.js";
+import { freeArclineRtpIngest, freeUdpPort } from "./helpers/ports.js";
 
 const ROW_A = "row-gen-1";
 const ROW_B = "row-gen-2";
@@ -44,7 +44,7 @@ let changingCode = "";
 let previewCode = "";
 let switchingCode = "";
 let codeBook: Awaited<ReturnType<typeof startArclineSignaling>>["codeBook"];
-const storedRows = [
+const storedRows: Array<{ id: string; type: string; config: Record<string, unknown> }> = [
   { id: ROW_A, type: "gen", config: { arclineEnabled: true } },
   { id: ROW_B, type: "gen", config: { arclineEnabled: true } },
 ];
@@ -117,8 +117,9 @@ beforeAll(async () => {
   setNdiSourceRegistryServices(generatorWorkerServices(worker));
   const builder = createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
   rows = new MultiStreamManager({ createUnit: () => new StreamingManager({ pipelineBuilder: builder }) });
-  for (const row of [ROW_A, ROW_B]) {
-    await rows.startStream(generatorRow(row, [{ ...listenerOutput(1, await freeUdpPort()), enabled: false }], { generator: { width: WIDTH, height: HEIGHT, framerate: 25, pattern: "smpte" }, arclineEnabled: true }));
+  for (const row of storedRows) {
+    row.config.arclineRtpIngest = await freeArclineRtpIngest();
+    await rows.startStream(generatorRow(row.id, [{ ...listenerOutput(1, await freeUdpPort()), enabled: false }], { generator: { width: WIDTH, height: HEIGHT, framerate: 25, pattern: "smpte" }, arclineEnabled: true, arclineRtpIngest: row.config.arclineRtpIngest }));
   }
 
   manager = new ArclineStreamManager({ bindAddress: "127.0.0.1", mediaServer: media, worker, readSettings: () => ({}) });

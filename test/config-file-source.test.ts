@@ -257,6 +257,12 @@ describe("the file source window and the file viewer", () => {
     await viewer.keyboard.press("[");
     await pollUntil(transportState, (state) => state.inPoint === undefined || state.inPoint === null, "the in point to be cleared");
 
+    // Other callers learn the frame server's port, not its token: only the viewer's window input holds that, never its address.
+    const loaded = (await invoke("file-transport:load", ROW_ID, clip)) as Record<string, unknown>;
+    expect(loaded).toMatchObject({ success: true, frameServerPort: expect.any(Number) });
+    expect(loaded).not.toHaveProperty("frameServerToken");
+    expect(viewerWindow.webContents.getURL()).not.toMatch(/[0-9a-f]{64}/);
+
     await pressOutputToggle(main, ROW_ID, 1);
   });
 });

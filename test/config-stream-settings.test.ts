@@ -1,12 +1,13 @@
 // The row's Stream Settings window opened by the core over the real main window in headless
 // Chromium: Apply stores the switches in the core's row, an unknown row is refused in the window and
-// Apply sends nothing, and a second open only brings the open window forward.
+// Apply sends nothing, a second open only brings the open window forward, and a window opened with
+// the row's gear names the row's kind and saves without renaming the row.
 import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { generatorSeedRow, invoke, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
+import { generatorSeedRow, invoke, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, storedRows, type MainWindowApp } from "./helpers/main-window.js";
 
 const PICTURES = join(tmpdir(), "quillon-stream-settings-pictures");
 let quillon: MainWindowApp;
@@ -71,7 +72,8 @@ describe("Stream Settings window", () => {
     const closed = page.waitForEvent("close", { timeout: 20_000 });
     await page.getByTestId("stream-settings-apply").click();
     await closed;
-    expect(await storedConfig(ROW_A.id)).toMatchObject({ name: "GUI", autoRetry: false, autoStreamOnLoad: true, bitrate: 5 });
+    expect(await storedConfig(ROW_A.id)).toMatchObject({ autoRetry: false, autoStreamOnLoad: true, bitrate: 5 });
+    expect((await storedConfig(ROW_A.id)).name).toBeUndefined();
   });
 
   it("Cancel stores nothing", async () => {
@@ -111,5 +113,41 @@ describe("Stream Settings window", () => {
     expect(page.url()).toContain(`rowId=${ROW_B.id}`);
     expect(await switchState(page, "stream-settings-auto-retry-switch")).toBe("false");
     await closeSettings(page);
+  });
+});
+
+describe("Stream Settings window opened with a row's gear", () => {
+  const KINDS = [
+    { id: "row-kind-gen", type: "gen", name: "GEN", config: generatorSeedRow("row-kind-gen", []).config, title: "Quillon - GEN Stream Settings" },
+    { id: "row-kind-srt", type: "srt", name: "Stage", config: { bitrate: 2, outputs: [] }, title: "Quillon - SRT Stream Settings" },
+    { id: "row-kind-file", type: "file", name: "FILE", config: { filePath: "", bitrate: 1, outputs: [] }, title: "Quillon - FILE Stream Settings" },
+    { id: "row-kind-gui", type: "gui", name: "Desk", config: { selectedDisplayIndex: null, outputs: [] }, title: "Quillon - GUI Stream Settings" },
+    { id: "row-kind-ndi", type: "ndi", name: "NDI", config: { name: "Cam 1", outputs: [] }, title: "Quillon - NDI Stream Settings" },
+  ];
+
+  beforeAll(async () => {
+    await seedRows(
+      quillon.page(),
+      KINDS.map(({ id, type, name, config }) => ({ id, type, name, config })),
+    );
+  });
+
+  it.each(KINDS)("a $type row: the title names its kind and Apply keeps its name, its kind and its config's name", async (kind) => {
+    const main = quillon.page();
+    await main.locator(`[data-testid=row-line][data-row-id=${kind.id}] .rl-gear`).click();
+    const [page] = await pollUntil(async () => settingsPages(), (found) => found.length === 1, "the stream settings window");
+    await page!.waitForSelector("[data-testid=stream-settings]", { timeout: 20_000 });
+    await pollUntil(() => page!.title(), (title) => title === kind.title, `the title ${kind.title}`);
+
+    await page!.getByTestId("stream-settings-auto-start-switch").click();
+    const closed = page!.waitForEvent("close", { timeout: 20_000 });
+    await page!.getByTestId("stream-settings-apply").click();
+    await closed;
+
+    const rows = await storedRows();
+    const row = rows.find((entry) => entry.id === kind.id) as { type: string; name?: string; config: Record<string, unknown> } | undefined;
+    expect(row).toMatchObject({ type: kind.type, name: kind.name });
+    expect(row!.config.name).toBe(kind.config.name);
+    expect(row!.config.autoStreamOnLoad).toBe(true);
   });
 });

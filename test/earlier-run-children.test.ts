@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { makeUserDataDir, removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
-import { waitUntil } from "./helpers/processes.js";
+import { isRunning, waitUntil } from "./helpers/processes.js";
 
 const running: CoreProcess[] = [];
 const folders: string[] = [];
@@ -25,16 +25,6 @@ afterEach(async () => {
 function startTimeOf(pid: number): string {
   const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
   return stat.slice(stat.lastIndexOf(")") + 2).split(" ")[19]!;
-}
-
-/** Alive and not merely a zombie that nobody has collected yet. */
-function isRunning(pid: number): boolean {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
-    return !stat.slice(stat.lastIndexOf(")") + 2).startsWith("Z");
-  } catch {
-    return false;
-  }
 }
 
 const LAUNCH_AND_LEAVE =

@@ -6,13 +6,17 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FileSourceRegistry } from "../main/arcline/file-source-registry/index.js";
+import { coreState } from "../main/core-state.js";
 import { persistStoredRows } from "../main/rows/stored-rows.js";
-import { getAllowedMediaFolders, setAllowedMediaFolders } from "../streaming/access/media-path-guard.js";
+import { getAllowedMediaFolders, OUTSIDE_MEDIA_FOLDERS, setAllowedMediaFolders } from "../streaming/access/media-path-guard.js";
 import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
 
 let dir: string;
 let clip: string;
+/** The same clip in a folder outside the allowed media folders. */
+let outsideDir: string;
+let outsideClip: string;
 let core: Awaited<ReturnType<typeof startCoreInProcess>>;
 const savedWorker = process.env.QUILLON_RUST_WORKER;
 const savedFolders = getAllowedMediaFolders();
@@ -27,6 +31,9 @@ beforeAll(async () => {
   clip = join(dir, "clip.mp4");
   execFileSync("ffmpeg", ["-v", "error", "-f", "lavfi", "-i", "testsrc=s=320x240:r=25:d=6", "-f", "lavfi", "-i", "sine=d=6", "-c:v", "libx264", "-c:a", "aac", "-shortest", "-y", clip]);
   writeFileSync(join(dir, "notes.txt"), "not media");
+  outsideDir = mkdtempSync(join(tmpdir(), "quillon-file-playback-outside-"));
+  outsideClip = join(outsideDir, "clip.mp4");
+  execFileSync("cp", [clip, outsideClip]);
   core = await startCoreInProcess("quillon-file-playback-");
   // The core applies its stored media folders as it loads; the test's folder replaces them afterwards.
   setAllowedMediaFolders([dir]);
@@ -38,6 +45,7 @@ afterAll(async () => {
   if (savedWorker === undefined) delete process.env.QUILLON_RUST_WORKER;
   else process.env.QUILLON_RUST_WORKER = savedWorker;
   rmSync(dir, { recursive: true, force: true });
+  rmSync(outsideDir, { recursive: true, force: true });
 });
 
 describe("file playback through the core", () => {
@@ -106,5 +114,48 @@ describe("file playback through the core", () => {
     expect(registry.hasConsumer("F3")).toBe(false);
     persistStoredRows([fileRow("F3", clip)]);
     await expect(invoke("file-player:ensure-started", "F3")).resolves.toMatchObject({ success: true, alreadyRunning: false });
+  });
+
+  /** The entries that open a row's file in the file worker; `path` is the file the caller names. */
+  const openingEntries: [string, (rowId: string, path: string) => Promise<unknown>][] = [
+    ["file-player:ensure-started", (rowId) => invoke("file-player:ensure-started", rowId)],
+    ["native-file-player:init", (rowId) => invoke("native-file-player:init", rowId)],
+    ["file-player:open-window", (rowId) => invoke("file-player:open-window", rowId)],
+    ["file-transport:load", (rowId, path) => invoke("file-transport:load", rowId, path, false)],
+  ];
+
+  /** Whether the file worker has a file open for the row, as the worker itself answers. */
+  const workerHolds = async (rowId: string) => {
+    const answer = (await FileSourceRegistry.getInstance().sendWorkerCommand({ command: "file-transport-get-state", consumerId: rowId })) as { success: boolean; error?: string };
+    if (!answer.success) expect(answer.error).toBe(`No file is loaded for ${rowId}`);
+    return answer.success;
+  };
+
+  it.each(openingEntries)("%s refuses a file outside the allowed media folders that was not chosen for the row, and the worker opens nothing", async (channel, call) => {
+    const rowId = `outside-${channel.replace(/\W/g, "-")}`;
+    persistStoredRows([fileRow(rowId, outsideClip)]);
+    await FileSourceRegistry.getInstance().start();
+    await expect(call(rowId, outsideClip)).resolves.toEqual({ success: false, error: OUTSIDE_MEDIA_FOLDERS });
+    await expect(workerHolds(rowId)).resolves.toBe(false);
+  });
+
+  it("refuses a load that names a file outside the folders for a row whose own file lies inside", async () => {
+    persistStoredRows([fileRow("inside-load", clip)]);
+    await expect(invoke("file-transport:load", "inside-load", outsideClip, false)).resolves.toEqual({ success: false, error: OUTSIDE_MEDIA_FOLDERS });
+    await expect(workerHolds("inside-load")).resolves.toBe(false);
+    await expect(invoke("file-transport:load", "inside-load", clip, false)).resolves.toMatchObject({ success: true, duration: expect.closeTo(6, 0) });
+    await expect(workerHolds("inside-load")).resolves.toBe(true);
+    await expect(invoke("file-player:release", "inside-load")).resolves.toEqual({ success: true });
+  });
+
+  it.each(openingEntries.filter(([channel]) => channel !== "file-player:open-window"))("%s opens a file outside the folders once it was chosen for the row", async (channel, call) => {
+    const rowId = `granted-${channel.replace(/\W/g, "-")}`;
+    persistStoredRows([fileRow(rowId, outsideClip)]);
+    const windowId = 4242;
+    await coreState.mediaGrants!.notePicked(windowId, outsideClip);
+    await expect(coreState.mediaGrants!.grantPicked(windowId, rowId, outsideClip)).resolves.toBe(true);
+    await expect(call(rowId, outsideClip)).resolves.toMatchObject({ success: true });
+    await expect(workerHolds(rowId)).resolves.toBe(true);
+    await expect(invoke("file-player:release", rowId)).resolves.toEqual({ success: true });
   });
 });

@@ -1,12 +1,12 @@
 // The fleet end to end: the real core enrols its device at a loopback enrolment endpoint, connects
 // with its client certificate to a real mosquitto over TLS, runs signed commands in the main
 // window, refuses forged, replayed, stale and future ones, and lets no secret out.
-import { createServer, type Server } from "node:http";
 import type { ChildProcess } from "node:child_process";
 import type { MqttClient } from "mqtt";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createCommandSigner } from "../main/fleet/test-support/command-signer.js";
-import { startTestBroker, freeTcpPort, type TestBroker } from "./helpers/mosquitto.js";
+import { startTestBroker, type TestBroker } from "./helpers/mosquitto.js";
+import { startEnrolServer, type EnrolServer } from "./helpers/fleet-enrolment.js";
 import {
   generatorSeedRow,
   keepDecoding,
@@ -28,7 +28,7 @@ const NICKNAME_TOKEN = "nicknametokenvalue42";
 
 let quillon: MainWindowApp;
 let broker: TestBroker;
-let enrolServer: Server;
+let enrolServer: EnrolServer;
 let service: MqttClient;
 let deviceId = "";
 let pin = "";
@@ -36,23 +36,6 @@ let portA = 0;
 const receivers: ChildProcess[] = [];
 const signer = createCommandSigner();
 const received: Array<{ topic: string; text: string }> = [];
-const enrolled: string[] = [];
-
-async function startEnrolServer(): Promise<number> {
-  const port = await freeTcpPort();
-  enrolServer = createServer((request, response) => {
-    let body = "";
-    request.on("data", (chunk) => (body += chunk));
-    request.on("end", () => {
-      const { deviceId: id, csrPem } = JSON.parse(body) as { deviceId: string; csrPem: string };
-      enrolled.push(id);
-      response.setHeader("content-type", "application/json");
-      response.end(JSON.stringify({ certPem: broker.ca.signRequest(csrPem) }));
-    });
-  });
-  await new Promise<void>((resolve) => enrolServer.listen(port, "127.0.0.1", () => resolve()));
-  return port;
-}
 
 async function fleetServices() {
   const { getFleetServices } = await import("../main/fleet/fleet-services.js");
@@ -80,7 +63,7 @@ function command(tool: string, args: Record<string, unknown>, extra: Record<stri
 
 beforeAll(async () => {
   broker = await startTestBroker();
-  const enrolPort = await startEnrolServer();
+  enrolServer = await startEnrolServer(broker.ca);
   quillon = await startMainWindowApp({ prefix: "quillon-fleet-" });
   portA = await freeUdpPort();
   const portB = await freeUdpPort();
@@ -92,7 +75,7 @@ beforeAll(async () => {
   const { FleetPinStore } = await import("../main/fleet/fleet-pin-store.js");
   const settings = coreState.settings as unknown as { get(key: string): unknown; set(key: string, value: unknown): void };
   settings.set("fleetEndpoint", `127.0.0.1:${broker.port}`);
-  settings.set("fleetEnrolUrl", `http://127.0.0.1:${enrolPort}/enrol`);
+  settings.set("fleetEnrolUrl", enrolServer.url);
   settings.set("fleetBrokerCaPem", broker.ca.caPem);
   settings.set("fleetCommandPubKey", signer.publicKeyPem);
   settings.set("fleetNickname", `Stage left ?token=${NICKNAME_TOKEN}`);
@@ -110,13 +93,13 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await broker?.stop();
-  await new Promise<void>((resolve) => (enrolServer ? enrolServer.close(() => resolve()) : resolve()));
+  await enrolServer?.close();
   if (quillon) await quitLeavingNothing(quillon, receivers);
 }, 60_000);
 
 describe("a device of the fleet", () => {
   it("enrolled itself once with a request for its own device id", () => {
-    expect(enrolled).toEqual([deviceId]);
+    expect(enrolServer.enrolled).toEqual([deviceId]);
   });
 
   it("starts a generator row for a command signed with the fleet's key and answers on the ack topic", async () => {
@@ -206,7 +189,7 @@ describe("a restart of the application", () => {
     const after = await fleetServices();
     await pollUntil(async () => after.handle.state(), (state) => state === "online", "the fleet agent to be online again");
     expect(after.handle.deviceId()).toBe(deviceId);
-    expect(enrolled).toEqual([deviceId]);
+    expect(enrolServer.enrolled).toEqual([deviceId]);
     expect((await sendCommand(startA)).ack).toMatchObject({ ok: false, error: "duplicate" });
     expect((await multiStreamStatus())[ROW_A]).toBeUndefined();
   }, 120_000);

@@ -17,7 +17,8 @@ import { setNdiSourceRegistryServices } from "../streaming/services/ndi-source-r
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
-import { freeUdpPort } from "./helpers/ports.js";
+import { pollUntil } from "./helpers/main-window.js";
+import { freeUdpPort, udpPortIsFree } from "./helpers/ports.js";
 import { gstLaunchChildren, killChildren, waitUntil } from "./helpers/processes.js";
 import { countFrames, framesGrow, type FrameReader } from "./helpers/srt-receivers.js";
 import { probeVideo } from "./helpers/srt-probe.js";
@@ -184,6 +185,25 @@ describe("generator rows on the media worker", () => {
     expect(rows.getRowConsumerIds("Q")).toEqual([]);
     const [code] = (await once(receiver, "exit")) as [number | null];
     expect(code).toBe(0);
+  });
+
+  it("a stopped listener row starts again at once on its port, which ffprobe reads; another program can bind the port once the SRT library lets it go", async () => {
+    const rows = manager();
+    const port = await freeUdpPort();
+    const row = generatorRow("P", [listenerOutput(1, port)], generatorRows);
+    const url = `srt://127.0.0.1:${port}?mode=caller`;
+    await rows.startStream(row);
+    await expect(probeVideo(url)).resolves.toMatchObject({ codec_name: "h264" });
+    await rows.stopStream("P");
+
+    // The worker's SRT library still holds the port; a listener on the same address takes it over.
+    await rows.startStream(row);
+    expect(rows.getStatus("P")).toMatchObject({ hasError: false });
+    await expect(probeVideo(url)).resolves.toMatchObject({ codec_name: "h264" });
+    await rows.stopStream("P");
+
+    // SRT 1.5 keeps a closed listener for 3 s and frees its port at its next clean-up, once a second.
+    await pollUntil(() => udpPortIsFree(port), (free) => free, "the listener port to be free for another program", 8_000);
   });
 
   it("shows the outputs as no longer connected, and stale, once the worker is killed; a new start brings the row back", async () => {

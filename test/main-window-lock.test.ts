@@ -94,7 +94,6 @@ describe("the main window under the operator lock", () => {
     await pollUntil(() => page.getAttribute("[data-testid=app-version]", "title"), (title) => title === "Click for app info and support — updates are not available yet", "the version label to say so");
     expect(await page.isVisible("[data-testid=update-banner]")).toBe(false);
 
-    const localIp = String(await invoke("network:get-local-ip"));
     // Setting the PIN from the header's padlock locks the window at once.
     await page.click("[data-testid=operator-lock]");
     await page.fill("[data-testid=pin-dialog] input[aria-label=PIN]", PIN);
@@ -111,7 +110,7 @@ describe("the main window under the operator lock", () => {
         letter: "A",
         source: "GEN",
         lines: [
-          { slot: 1, status: "ready", selected: true, destination: `srt://${localIp}:${port}`, button: "START" },
+          { slot: 1, status: "ready", selected: true, destination: `srt://127.0.0.1:${port}`, button: "START" },
           { slot: 2, status: "ready", selected: true, destination: "NDI · Quillon Output 2", button: "START" },
         ],
       },

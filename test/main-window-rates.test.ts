@@ -77,7 +77,8 @@ describe("the rate on a row line", () => {
     const chip = await pollUntil(() => rateChip(page, id, 1), (shown) => shown.kind === "measured", "the row line to show a measured rate");
     expect(chip.parts).toEqual([expect.stringMatching(/^[\d.]+ Mbps$/), "25 fps"]);
     const status = (await multiStreamStatus())[id]!;
-    expect(status).toMatchObject({ fps: 25 });
+    // Counted over the worker's last sampling span, so a millisecond more or less moves the second decimal.
+    expect(status).toMatchObject({ fps: expect.closeTo(25, 0) });
     // Measured over different spans, so only roughly alike.
     expect(shownMbps(chip)).toBeGreaterThan(received / 3);
     expect(shownMbps(chip)).toBeLessThan(received * 3);

@@ -152,6 +152,36 @@ describe("media server", () => {
     await manager.closeWebRtcTransport("viewer-vp8");
   });
 
+  it.each([
+    { name: "holds nothing yet", prepare: async () => {} },
+    {
+      name: "holds only a track that was closed",
+      prepare: async (clientId: string) => {
+        expect(await manager.createConsumer(clientId, "row-e2e-1:video", await viewerCapabilities(page))).toMatchObject({ success: true });
+        await manager.closeConsumer(clientId, "row-e2e-1:video");
+      },
+    },
+  ])("refuses an offer for a viewer's transport that $name, and the same worker serves the next viewer", async ({ prepare }) => {
+    const pid = manager.getWorkerPid();
+    const deaths: unknown[] = [];
+    const onDeath = (death: unknown) => deaths.push(death);
+    manager.on("workerDied", onDeath);
+    try {
+      expect(await manager.createWebRtcTransport("viewer-empty")).toMatchObject({ id: expect.any(String) });
+      await prepare("viewer-empty");
+      expect(await manager.createOffer("viewer-empty")).toBeUndefined();
+      await manager.closeWebRtcTransport("viewer-empty");
+
+      await joinViewer("viewer-next", "row-e2e-1:video");
+      await framesDecodedBeyond("viewer-next", 0);
+      expect(deaths).toEqual([]);
+      expect(manager.getWorkerPid()).toBe(pid);
+    } finally {
+      manager.off("workerDied", onDeath);
+      await manager.closeWebRtcTransport("viewer-next");
+    }
+  });
+
   it("closing one viewer's transport frees it and leaves the other viewer playing", async () => {
     await manager.closeWebRtcTransport("viewer-a");
     expect(manager.getWebRtcTransportByClient("viewer-a")).toBeUndefined();

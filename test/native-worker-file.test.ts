@@ -10,6 +10,7 @@ import type { FileWorkerLog } from "../main/arcline/file-source-registry/file-wo
 import { createStopSteps, type StopStepDeps } from "../main/shutdown/stop-steps.js";
 import { emptyServices } from "../main/settings-operations/test-support/settings-harness.js";
 import { SourceColourReadings } from "../media-model/colour/source-colour-readings.js";
+import { getAllowedMediaFolders, setAllowedMediaFolders } from "../streaming/access/media-path-guard.js";
 import { getNativeWorkerServices, setNativeWorkerServices } from "../streaming/services/native-worker-services.js";
 import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { freeUdpPort } from "./helpers/ports.js";
@@ -181,6 +182,28 @@ describe("the file worker", () => {
     expect(registry.hasConsumer(rowId)).toBe(false);
   }, 60_000);
 
+  it("kills a file worker that stops running within 5 s, and the next start runs a new one that answers", async () => {
+    await registry.start();
+    const stalled = registry.getWorkerPid()!;
+    const exits: unknown[] = [];
+    registry.on("subprocess-exited", (exit) => exits.push(exit));
+    process.kill(stalled, "SIGSTOP");
+    // The bound is 5 s; one more second for a loaded machine.
+    await waitUntil(() => !isAlive(stalled), 6_000, "the stalled file worker to be killed");
+    expect(clientLines).toContainEqual(expect.stringMatching(/^\[FileSourceRegistry\] The file worker stopped responding: no answer to a health request for \d/));
+    expect(registry.isWorkerReady()).toBe(false);
+    await waitUntil(() => exits.length > 0, 5_000, "the exit to be told");
+    expect(exits).toEqual([expect.objectContaining({ expected: false, signal: "SIGKILL", stalled: true })]);
+
+    await registry.start();
+    expect(registry.getWorkerPid()).not.toBe(stalled);
+    await expect(registry.sendWorkerCommand({ command: "get-app-tc" })).resolves.toMatchObject({ initialised: false });
+    // A stop is the registry's own end of the worker: told as expected, so nothing restarts it.
+    await registry.stop();
+    expect(exits.slice(1)).toEqual([expect.objectContaining({ expected: true })]);
+    expect(exits[1]).not.toHaveProperty("stalled");
+  });
+
   it("without the worker executable, starts nothing and answers not ready", async () => {
     const missing = new FileSourceRegistry({ binaryPath: () => join(dir, "no-worker"), environment: () => ({ ...process.env }), readings: new SourceColourReadings(), log });
     const tracked = getTrackedChildPids().length;
@@ -191,18 +214,30 @@ describe("the file worker", () => {
     await expect(missing.sendPlaybackCommand("row-file-4", "play")).rejects.toThrow("Worker subprocess not ready");
   });
 
-  it("gives each selected file row a colour reading from its probe, under its URI-encoded key", async () => {
+  it("gives each selected file row a colour reading from its probe, under its URI-encoded key, and probes no file outside the allowed media folders", async () => {
     const readings = new SourceColourReadings();
     const rows = new FileSourceRegistry({ binaryPath: () => workerBinary, environment: () => ({ ...process.env }), readings, log });
+    const outside = mkdtempSync(join(tmpdir(), "quillon-worker-file-outside-"));
+    const outsideClip = join(outside, "clip.mp4");
+    execFileSync("cp", [clip, outsideClip]);
+    const savedFolders = getAllowedMediaFolders();
+    setAllowedMediaFolders([dir]);
     try {
-      rows.syncRowFileSelections([{ rowId: "row 1", filePath: clip }]);
+      rows.syncRowFileSelections([
+        { rowId: "row 1", filePath: clip },
+        { rowId: "row 2", filePath: outsideClip },
+      ]);
       expect(readings.sourceKeyForRow("row 1")).toBe("file:row%201");
       await waitUntil(() => readings.getForRow("row 1")?.video !== undefined, 15_000, "the probe to reach the reading");
       expect(readings.getForRow("row 1")?.video).toMatchObject({ width: 320, height: 240, fps: { numerator: 25, denominator: 1 } });
+      await waitUntil(() => clientLines.includes("Failed to refresh FILE metadata for row 2"), 15_000, "the refusal of the file outside the folders");
+      expect(readings.getForRow("row 2")?.video).toBeUndefined();
       rows.syncRowFileSelections([]);
       expect(readings.sourceKeyForRow("row 1")).toBeUndefined();
     } finally {
+      setAllowedMediaFolders(savedFolders);
       await rows.stop();
+      rmSync(outside, { recursive: true, force: true });
     }
   }, 30_000);
 

@@ -2,7 +2,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { createSocket } from "node:dgram";
 import { once } from "node:events";
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -22,17 +22,10 @@ import { setNdiSourceRegistryServices } from "../streaming/services/ndi-source-r
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
+import { writeHealthyStandIn } from "./helpers/native-worker.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { isAlive, killChildren, waitUntil } from "./helpers/processes.js";
 import { probeCodec } from "./helpers/srt-probe.js";
-
-// A worker that says it is ready and never answers a command.
-const MUTE_WORKER = String.raw`
-process.stdout.write(JSON.stringify({ type: "ready", version: "9.9.9", gitSha: "mute", capabilities: {} }) + "\n");
-process.stdin.on("data", () => {});
-process.stdin.on("end", () => process.exit(0));
-setInterval(() => {}, 1000);
-`;
 
 // Spawns the worker as the core does, starts a generator with a listener output, prints the worker's
 // pid once the output runs, then waits to be killed.
@@ -80,11 +73,8 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quillon-worker-recovery-"));
   await buildNativeWorker({ outDir: join(dir, "release") });
   workerBinary = join(dir, "release", LAUNCHER_NAME);
-  const script = join(dir, "mute-worker.cjs");
-  writeFileSync(script, MUTE_WORKER);
-  muteBinary = join(dir, "mute-worker");
-  writeFileSync(muteBinary, `#!/bin/sh\nexec '${process.execPath}' '${script}'\n`);
-  chmodSync(muteBinary, 0o755);
+  // Alive and answering its health requests, but never a command.
+  muteBinary = writeHealthyStandIn(dir, "never");
   writeFileSync(join(dir, "parent-of-worker.cjs"), PARENT_OF_WORKER);
 });
 
@@ -354,11 +344,11 @@ describe("worker crash recovery of rows", () => {
       promise.catch((error: Error) => (state.error = error));
       return state;
     };
-    const quick = settled(worker.sendCommand({ command: "ping" }));
+    const quick = settled(worker.sendCommand({ command: "srt-consumer-stats" }));
     await vi.advanceTimersByTimeAsync(4_999);
     expect(quick.error).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(quick.error?.message).toBe("Timeout waiting for response to ping");
+    expect(quick.error?.message).toBe("Timeout waiting for response to srt-consumer-stats");
 
     await vi.advanceTimersByTimeAsync(10_000);
     const finished = nextOutcome<RecoveryOutcome>(recovery);

@@ -75,8 +75,9 @@ beforeAll(async () => {
     "-v", "error", "-f", "lavfi", "-i", "testsrc=size=320x240:rate=25", "-f", "lavfi", "-i", "sine=frequency=440",
     "-t", "6", "-c:v", "libx264", "-preset", "ultrafast", "-g", "25", "-c:a", "aac", "-shortest", clip,
   ]);
-  setAllowedMediaFolders([dir]);
   core = await startCoreInProcess("quillon-row-kind-pairs-");
+  // The core applies its stored media folders as it loads; the test's folder replaces them afterwards.
+  setAllowedMediaFolders([dir]);
 }, 90_000);
 
 afterAll(async () => {

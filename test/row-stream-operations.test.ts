@@ -24,6 +24,8 @@ const invoke = invokeAsPage;
 const status = () => invoke("quillon:get-multi-stream-status") as Promise<Statuses>;
 
 const gstChildren = () => gstLaunchChildren();
+/** A stored listener output on loopback: a stored output without an address takes the machine's own. */
+const storedListener = (port: number) => ({ ...listenerOutput(1, port), ip: "127.0.0.1" });
 
 const receivers: ChildProcess[] = [];
 
@@ -131,7 +133,7 @@ describe("rows through the core's handlers", () => {
         id: `row-${letter}`,
         type: "gen",
         name: letter,
-        config: { generator: { width: 320, height: 240, framerate: 25 }, bitrate: 1, outputs: [listenerOutput(1, ports[index]!)] },
+        config: { generator: { width: 320, height: 240, framerate: 25 }, bitrate: 1, outputs: [storedListener(ports[index]!)] },
       })),
     );
     expect(stored.map((row) => row.id)).toEqual(letters.map((letter) => `row-${letter}`));
@@ -203,7 +205,7 @@ describe("rows through the core's handlers", () => {
   it("starts a stored generator row without a window, and refuses ids and rows it cannot start", async () => {
     const port = await freeUdpPort();
     persistStoredRows([
-      { id: "gen-1", type: "gen", name: "Generator", config: { generator: { width: 320, height: 240, framerate: 25 }, outputs: [listenerOutput(1, port)] } },
+      { id: "gen-1", type: "gen", name: "Generator", config: { generator: { width: 320, height: 240, framerate: 25 }, outputs: [storedListener(port)] } },
       { id: "ndi-1", type: "ndi", name: "NDI", config: { outputs: [{ slot: 1, kind: "srt", enabled: false }, { slot: 2, kind: "srt", enabled: false }] } },
       { id: "telvo-1", type: "telvo", name: "Cloud", config: {} },
     ]);

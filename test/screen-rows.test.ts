@@ -1,5 +1,9 @@
-// Screen rows through MultiStreamManager: the test card on a real gst-launch-1.0 child, read back by ffprobe.
-import { afterEach, describe, expect, it } from "vitest";
+// Screen rows through MultiStreamManager: the test card and an X display on real gst-launch-1.0 children,
+// read back by ffprobe; the operating system's screen-recording check stands in for macOS and Windows.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { logger, type LogEntry } from "../base/logging/logger.js";
+import { SCREEN_RECORDING_DENIED, WINDOWS_PROBE_NOT_CONFIRMED, type ScreenRecordingAccess } from "../streaming/multi-stream/screen-recording-access.js";
+import { startVirtualDisplay, type VirtualDisplay } from "./helpers/xvfb.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { isAlive } from "./helpers/processes.js";
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
@@ -50,5 +54,77 @@ describe("screen rows", () => {
   ])("asks the capture for the right picture with %s", (_what, slot, row, expected) => {
     const config = screenRow("H", [{ ...listenerOutput(1, 20601), ...slot }], row);
     expect(screenCaptureConfig(config, false)).toMatchObject(expected);
+  });
+});
+
+describe("screen rows and the screen-recording permission", () => {
+  let display: VirtualDisplay;
+  const saved = { display: process.env.DISPLAY, nodeEnv: process.env.NODE_ENV };
+  const entries: LogEntry[] = [];
+  const onEntry = (entry: LogEntry) => void entries.push(entry);
+
+  beforeAll(async () => {
+    display = await startVirtualDisplay(640, 400);
+    process.env.DISPLAY = display.display;
+    logger.on("log-entry", onEntry);
+  });
+
+  afterEach(() => {
+    entries.length = 0;
+    process.env.NODE_ENV = saved.nodeEnv;
+  });
+
+  afterAll(async () => {
+    logger.off("log-entry", onEntry);
+    if (saved.display === undefined) delete process.env.DISPLAY;
+    else process.env.DISPLAY = saved.display;
+    await display.stop();
+  });
+
+  /** The operating system's check on the given platform, answering as given; `asked` tells whether it ran. */
+  function osCheck(platform: NodeJS.Platform, answer: boolean | Error | "absent") {
+    const check = { asked: false, access: { platform } as ScreenRecordingAccess };
+    if (answer !== "absent") {
+      check.access.hasScreenRecordingPermission = async () => {
+        check.asked = true;
+        if (answer instanceof Error) throw answer;
+        return answer;
+      };
+    }
+    return check;
+  }
+
+  const warnings = () => entries.filter((entry) => entry.level === "warn").map((entry) => entry.message);
+
+  it.each([
+    ["macOS refuses", osCheck("darwin", false)],
+    ["the macOS check fails to run", osCheck("darwin", new Error("TCC database unreadable"))],
+    ["macOS has no check at all", osCheck("darwin", "absent")],
+  ])("refuses a screen capture when %s, before any capture child, and the row shows why", async (_what, check) => {
+    process.env.NODE_ENV = "production";
+    const rows = new MultiStreamManager({ screenRecording: check.access });
+    managers.push(rows);
+    const port = await freeUdpPort();
+    await expect(rows.startStream(screenRow("M", [listenerOutput(1, port)], { sourceType: "screen" }))).rejects.toThrow(SCREEN_RECORDING_DENIED);
+    expect(rows.getRuntime("M")?.gstreamerCapture ?? null).toBeNull();
+    expect(rows.getStatus("M")).toMatchObject({ isActive: false, hasError: true, lastError: SCREEN_RECORDING_DENIED });
+  });
+
+  it.each([
+    ["a test card on macOS without permission", "test", osCheck("darwin", false), "production", false, []],
+    ["a screen on macOS without permission in a development run", "screen", osCheck("darwin", false), "development", true, [`[MultiStreamManager] ${SCREEN_RECORDING_DENIED} (dev mode: continuing; capture path will report runtime errors if still blocked)`]],
+    ["a screen on macOS with permission", "screen", osCheck("darwin", true), "production", true, []],
+    ["a screen on Windows whose probe does not confirm access", "screen", osCheck("win32", false), "production", true, [`[MultiStreamManager] ${WINDOWS_PROBE_NOT_CONFIRMED}`]],
+    ["a screen on Windows whose probe cannot run", "screen", osCheck("win32", new Error("d3d11screencapturesrc missing")), "production", true, ["[MultiStreamManager] Could not run the Windows screen capture probe (continuing): d3d11screencapturesrc missing"]],
+    ["a screen on Linux, which has no permission to ask", "screen", osCheck("linux", false), "production", false, []],
+  ])("starts %s and sends it", async (_what, sourceType, check, runMode, asked, expectedWarnings) => {
+    process.env.NODE_ENV = runMode;
+    const rows = new MultiStreamManager({ screenRecording: check.access });
+    managers.push(rows);
+    const port = await freeUdpPort();
+    await rows.startStream(screenRow("N", [listenerOutput(1, port)], { sourceType, encodingOverride: { resolution: "720p" } }));
+    expect(await probe(`srt://127.0.0.1:${port}?mode=caller`)).toMatchObject({ codec_name: "h264", width: 1280, height: 720 });
+    expect(check.asked).toBe(asked);
+    expect(warnings().filter((line) => /screen/i.test(line))).toEqual(expectedWarnings);
   });
 });

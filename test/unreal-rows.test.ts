@@ -5,14 +5,30 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
-import { setUeRowServices, switchUeCamera } from "../streaming/multi-stream/ue-row.js";
-import { callerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
+import { setUeRowServices, switchUeCamera, type UeSwitchHost } from "../streaming/multi-stream/ue-row.js";
+import { callerOutput, listenerOutput, slotPid } from "../streaming/multi-stream/test-support/generator-rows.js";
+import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
+import { StreamingManager } from "../streaming/stream-unit/index.js";
+import { freeUdpPort } from "./helpers/ports.js";
+import { isAlive } from "./helpers/processes.js";
 import type { UePipelineManager } from "../streaming/unreal/ue-pipeline-manager.js";
 import { WilburManager } from "../main/unreal/wilbur-manager.js";
 import { freeTcpPort } from "../main/unreal/test-support/free-tcp-port.js";
 import { startTestStreamer, type TestStreamer } from "../main/unreal/test-support/pixel-streaming-peers.js";
 import { WebRtcReceivingWorker } from "../main/unreal/test-support/webrtc-receiving-worker.js";
 import { pollUntil } from "./helpers/main-window.js";
+import { logger } from "../base/logging/logger.js";
+
+const stopListening: Array<() => void> = [];
+
+/** The warning lines the core logs from now until the test ends. */
+function recordWarnings(): () => string[] {
+  const lines: string[] = [];
+  const onEntry = (entry: { level: string; message: string }) => void (entry.level === "warn" && lines.push(entry.message));
+  logger.on("log-entry", onEntry);
+  stopListening.push(() => logger.off("log-entry", onEntry));
+  return () => lines;
+}
 
 describe("Unreal rows with a camera session", () => {
   let folder: string;
@@ -34,10 +50,13 @@ describe("Unreal rows with a camera session", () => {
     await Promise.all(streamers.map((streamer) => streamer.committedId));
     worker = new WebRtcReceivingWorker();
     setUeRowServices({ worker: () => worker, playerHost: () => "127.0.0.1", reportStreamError: (rowId, error) => void reported.push(`${rowId}: ${error.message}`) });
-    rows = new MultiStreamManager();
+    // The test card encodes in software on its own children, without the media worker's encoders.
+    const builder = createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
+    rows = new MultiStreamManager({ createUnit: () => new StreamingManager({ pipelineBuilder: builder }) });
   });
 
   afterEach(async () => {
+    for (const stop of stopListening.splice(0)) stop();
     await rows.stopAll();
     setUeRowServices(null);
     worker.close();
@@ -82,12 +101,89 @@ describe("Unreal rows with a camera session", () => {
     await expect(rows.startStream(ueRow(outputs, { ueSelectedSessionId: session }))).rejects.toThrow(error);
   });
 
-  it("keeps the row when one output fails and reports that output", async () => {
+  it("keeps the row when one output fails, reports that output and warns of the partial start", async () => {
     worker.failingPipelines.set("row-ue-7-ue-slot1-srt", "SRT encoder unavailable");
+    const warnings = recordWarnings();
     await rows.startStream(ueRow([callerOutput(1, "srt://127.0.0.1:9103"), { slot: 2, kind: "ndi", enabled: true }], { ueSelectedSessionId: "cam-one" }));
     await pollUntil(async () => pipelineOf(2)?.getStatus(), (status) => status === "streaming", "the second output to stream");
     expect(pipelineOf(1)).toBeUndefined();
     expect(reported).toEqual(["row-ue-7: Row row-ue-7 Stream 1 SRT: SRT encoder unavailable"]);
     expect(rows.getRuntime("row-ue-7")?.uePipelineErrors.get(1)).toBe("SRT encoder unavailable");
+    expect(rows.getStatus("row-ue-7")).toMatchObject({ isActive: true, connectionStatus: "connected", connectionStatus1: "error", connectionStatus2: "connected", hasError: true, lastError: "SRT encoder unavailable" });
+    expect(warnings()).toContain("[MultiStreamManager] UE row row-ue-7 started with partial output failures");
+  }, 30_000);
+
+  it("starts with every output and gives no partial-failure warning", async () => {
+    const warnings = recordWarnings();
+    await rows.startStream(ueRow([callerOutput(1, "srt://127.0.0.1:9104"), { slot: 2, kind: "ndi", enabled: true }], { ueSelectedSessionId: "cam-one" }));
+    await pollUntil(async () => [pipelineOf(1)?.getStatus(), pipelineOf(2)?.getStatus()], (states) => states.every((s) => s === "streaming"), "both outputs to stream");
+    expect(warnings().filter((line) => line.includes("partial output failures"))).toEqual([]);
+  }, 30_000);
+
+  it.each([
+    ["a named NDI output", { kind: "ndi", outputName: " Stage Cam " }, "row-ue-7-ue-slot2-ndi", "Stage Cam"],
+    ["an NDI output without a name", { kind: "ndi" }, "row-ue-7-ue-slot2-ndi", "Quillon UE row-ue-7 Stream 2"],
+    ["a card output", { kind: "decklink", outputName: "Card Name", deviceNumber: 0 }, "row-ue-7-ue-slot2-decklink", "Quillon UE row-ue-7 Stream 2"],
+  ])("carries %s of slot 2 as NDI under the slot's own kind", async (_what, fields, pipelineId, ndiOutputName) => {
+    await rows.startStream(ueRow([{ slot: 1, kind: "srt", enabled: false }, { slot: 2, enabled: true, ...fields }], { ueSelectedSessionId: "cam-one" }));
+    await pollUntil(async () => pipelineOf(2)?.getStatus(), (status) => status === "streaming", "the output to stream");
+    expect(worker.commands.filter((c) => c.command === "start").map((c) => [c.pipelineId, c.detail])).toEqual([
+      [pipelineId, { srtUrls: [], ndiOutputName, targetWidth: undefined, targetHeight: undefined, srtEncoding: undefined }],
+    ]);
+    expect(rows.getStatus("row-ue-7")).toMatchObject({ isActive: true, connectionStatus2: "connected" });
+  }, 30_000);
+
+  const switchHost = (overrides: Partial<UeSwitchHost> = {}): UeSwitchHost => ({
+    getRuntime: (id) => rows.getRuntime(id),
+    stopStream: (id) => rows.stopStream(id),
+    startStream: (config) => rows.startStream(config),
+    emit: (event, id, error) => rows.emit(event, id, error),
+    ...overrides,
+  });
+
+  it.each([
+    ["a stop that works", {}],
+    ["a stop that fails and leaves the row running", { stopStream: async () => Promise.reject(new Error("Could not stop row row-ue-7: the row did not answer")) }],
+  ])("moves a test-card row to the first camera chosen with %s", async (_what, overrides) => {
+    const warnings = recordWarnings();
+    await rows.startStream(ueRow([listenerOutput(1, await freeUdpPort())]));
+    const testCard = await pollUntil(async () => slotPid(rows, "row-ue-7", 1), (pid) => pid !== undefined, "the test card's child");
+
+    expect(await switchUeCamera(switchHost(overrides), "row-ue-7", "cam-one")).toEqual({ success: true });
+    await pollUntil(async () => pipelineOf(1)?.getStatus(), (status) => status === "streaming", "the output on the camera");
+    expect(rows.getRuntime("row-ue-7")?.slotManagers.size).toBe(0);
+    expect(rows.getRuntime("row-ue-7")?.config.ueSelectedSessionId).toBe("cam-one");
+    expect(isAlive(testCard!)).toBe(false);
+    const stopWarnings = warnings().filter((line) => line.startsWith("[MultiStreamManager] switchUeCamera: stop error"));
+    expect(stopWarnings).toEqual("stopStream" in overrides ? ["[MultiStreamManager] switchUeCamera: stop error (proceeding with restart):"] : []);
+  }, 30_000);
+
+  it("answers a failure when the row cannot restart on the first camera chosen, and raises it as the row's stream error", async () => {
+    await rows.startStream(ueRow([listenerOutput(1, await freeUdpPort())]));
+    const errors: string[] = [];
+    rows.on("stream-error", (id: string, error: Error) => void errors.push(`${id}: ${error.message}`));
+    worker.failStartsWith = "Unreal Engine Pixel Streaming capture is not available in this worker";
+
+    expect(await switchUeCamera(switchHost(), "row-ue-7", "cam-one")).toEqual({
+      success: false,
+      error: "Could not restart UE row row-ue-7 on camera cam-one: Unreal Engine Pixel Streaming capture is not available in this worker",
+    });
+    expect(errors).toContain("row-ue-7: Unreal Engine Pixel Streaming capture is not available in this worker");
+    expect(rows.getStatus("row-ue-7")).toMatchObject({ isActive: false, hasError: true });
+  }, 30_000);
+
+  it.each([
+    ["one of two outputs", ["row-ue-7-ue-slot1-srt"], { success: true }],
+    ["both outputs", ["row-ue-7-ue-slot1-srt", "row-ue-7-ue-slot2-ndi"], { success: false, error: "camera gone" }],
+  ])("switches a camera row where %s cannot switch", async (_what, failing, answer) => {
+    await rows.startStream(ueRow([callerOutput(1, "srt://127.0.0.1:9105"), { slot: 2, kind: "ndi", enabled: true }], { ueSelectedSessionId: "cam-one" }));
+    await pollUntil(async () => [pipelineOf(1)?.getStatus(), pipelineOf(2)?.getStatus()], (states) => states.every((s) => s === "streaming"), "both outputs to stream");
+    const errors: string[] = [];
+    rows.on("stream-error", (id: string, error: Error) => void errors.push(error.message));
+    worker.failResetsWith = "no seamless reset";
+    for (const id of failing) worker.failingPipelines.set(id, "camera gone");
+
+    expect(await switchUeCamera(switchHost(), "row-ue-7", "cam-two")).toEqual(answer);
+    expect(errors).toEqual(failing.map((id) => `Row row-ue-7 Stream ${id.includes("slot1") ? 1 : 2} UE switch failed: camera gone`));
   }, 30_000);
 });

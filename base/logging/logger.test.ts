@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { PassThrough } from "node:stream";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearSecretValues, registerSecretValues } from "../redaction/redact.js";
+import { HeldLogLines } from "./held-log-lines.js";
 import { LogFileTrimmer } from "./log-file-trimmer.js";
 import { formatUtcDate } from "./log-format.js";
 import { ConsoleLogSink } from "./log-sinks.js";
@@ -37,10 +38,11 @@ afterEach(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-function makeLogger(): Logger {
+function makeLogger(heldLines?: HeldLogLines): Logger {
   current = new Logger({
     createTrimmer: (maxSize) => new LogFileTrimmer({ maxSize }),
     consoleSink: new ConsoleLogSink("error", new PassThrough(), new PassThrough()),
+    ...(heldLines ? { heldLines } : {}),
   });
   return current;
 }
@@ -76,6 +78,43 @@ describe("before initialisation", () => {
     expect(file).toMatch(/\[debug\] \[process-tracking\] early entry\n.*\[verbose\] \[stream-status\] even verbose\n$/s);
     expect(entriesOf(seen).map((e) => e.message)).toEqual(["early entry", "even verbose"]);
     expect(logger.getLogPaths().main).toBe(join(envDir ? join(root, envDir) : logs, "quillon-main.log"));
+  });
+});
+
+describe("lines written before the main log is set up", () => {
+  const lineTexts = () => mainLog().trim().split("\n").map((line) => line.replace(/^\[[^\]]+\] /, ""));
+
+  it("reach the main log once it is set up, in order, before its first own line and as its configuration filters them", async () => {
+    const logger = makeLogger();
+    logger.info("mcp", "Agent access listening on 127.0.0.1:3031");
+    logger.debug("app", "dropped by the production level");
+    logger.warn("api", "early warning");
+    await logger.initialize(getLoggingConfig({ NODE_ENV: "production" }));
+    logger.info("app", "after");
+    expect(lineTexts()).toEqual([
+      "[info] [mcp] Agent access listening on 127.0.0.1:3031",
+      "[warn] [api] early warning",
+      expect.stringMatching(/^\[info\] \[logging\] Logger initialized successfully /),
+      "[info] [app] after",
+    ]);
+  });
+
+  it("past the limit keep the latest and say how many earlier ones only main.log holds", async () => {
+    const logger = makeLogger(new HeldLogLines(2));
+    for (const n of [1, 2, 3, 4]) logger.info("app", `early ${n}`);
+    await logger.initialize(getLoggingConfig({ NODE_ENV: "production" }));
+    expect(lineTexts().slice(0, 3)).toEqual(["[warn] [logging] 2 earlier start-up lines are only in main.log", "[info] [app] early 3", "[info] [app] early 4"]);
+    expect(readFileSync(join(logs, "main.log"), "utf8")).toContain("early 1");
+  });
+
+  it("are redacted again with the secrets the start-up purge names", async () => {
+    mkdirSync(logs, { recursive: true });
+    const logger = makeLogger();
+    logger.info("arcline", "code K7Q2XWPL issued");
+    registerSecretValues(["K7Q2XWPL"]);
+    await logger.initialize(getLoggingConfig({ NODE_ENV: "production" }));
+    expect(mainLog()).toContain("[arcline] code ");
+    expect(mainLog()).not.toContain("K7Q2XWPL");
   });
 });
 

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { redactSecrets } from "../redaction/redact.js";
 import { FALLBACK_VERSION, readManifestVersion } from "../app/app-version.js";
 import { parseGStreamerText, type GStreamerBusMessage } from "./gstreamer-output.js";
+import { HeldLogLines } from "./held-log-lines.js";
 import { getLogFileTrimmer, type LogFileTrimmer } from "./log-file-trimmer.js";
 import { stringifyMetadata } from "./log-format.js";
 import { levelPriority, type LogLevel } from "./log-levels.js";
@@ -57,6 +58,8 @@ const ERROR_DETECTION_RULE_NAME = "Error detection after run";
 export interface LoggerOptions {
   createTrimmer?: (maxSize: number) => LogFileTrimmer;
   consoleSink?: ConsoleLogSink;
+  /** Keeps the lines written before the main log is set up, for it. */
+  heldLines?: HeldLogLines;
 }
 
 function redactBusMessage(message: GStreamerBusMessage): GStreamerBusMessage {
@@ -118,6 +121,8 @@ export class Logger extends EventEmitter {
   private lastBusMessageAt = Date.now();
   private readonly fileSink = new FileLogSink({ filePath: () => join(getPreInitLogDirectory(), DEFAULT_LOG_NAME) });
   private readonly consoleSink: ConsoleLogSink;
+  /** Until the main log is set up: the lines written so far, which it then receives in order. */
+  private heldLines: HeldLogLines | null;
   private readonly createTrimmer: (maxSize: number) => LogFileTrimmer;
   private readonly onBusMessage = (message: GStreamerBusMessage): void => this.handleGStreamerBusMessage(message);
 
@@ -125,6 +130,7 @@ export class Logger extends EventEmitter {
     super();
     this.setMaxListeners(50);
     this.consoleSink = options.consoleSink ?? new ConsoleLogSink("error");
+    this.heldLines = options.heldLines ?? new HeldLogLines();
     this.createTrimmer = options.createTrimmer ?? ((maxSize) => getLogFileTrimmer(maxSize));
   }
 
@@ -166,6 +172,7 @@ export class Logger extends EventEmitter {
     // one entry, one line: a line break in a message cannot forge further entries
     const text = redactSecrets(raw).replace(/\r\n|\r|\n/g, "\\n");
     this.fileSink.write(entry.level, text, entry.timestamp);
+    this.heldLines?.hold({ level: entry.level, category: entry.category, text, timestamp: entry.timestamp });
     this.consoleSink.write(entry.level, text, entry.timestamp);
     this.announce("log-entry", this.redactEntry(entry, json));
   }
@@ -227,6 +234,7 @@ export class Logger extends EventEmitter {
         threshold: config.enableFileLogging ? config.logLevel : "error",
         maxSize,
       });
+      this.writeHeldLines();
       this.consoleSink.configure(config.enableConsoleLogging ? config.logLevel : "error");
       this.trimmer.startPeriodicTrim();
       this.on("gstreamer-bus-message", this.onBusMessage);
@@ -243,6 +251,25 @@ export class Logger extends EventEmitter {
       this.logDirectory = null;
       this.initStarted = false;
       throw error;
+    }
+  }
+
+  /**
+   * Hands the main log what was written before it existed, in order and as the configuration
+   * filters it now; redacted again, since the start-up purge may have named further secrets.
+   */
+  private writeHeldLines(): void {
+    const held = this.heldLines?.take();
+    this.heldLines = null;
+    if (!held) return;
+    if (held.dropped > 0) {
+      const first = held.lines[0]?.timestamp ?? new Date();
+      this.fileSink.write("warn", `[logging] ${held.dropped} earlier start-up lines are only in ${DEFAULT_LOG_NAME}`, first);
+    }
+    for (const line of held.lines) {
+      if (this.shouldLog({ level: line.level, category: line.category, message: "", timestamp: line.timestamp })) {
+        this.fileSink.write(line.level, redactSecrets(line.text), line.timestamp);
+      }
     }
   }
 

@@ -84,9 +84,12 @@ export async function killAllChildProcesses(): Promise<void> {
   }
 }
 
-/** Never waits, so it is safe in an exit or signal handler. */
+/** Never waits, so it is safe in an exit or signal handler. Leaves the record of running children up to date. */
 export function killAllChildProcessesSync(): void {
-  if (trackedPids.size === 0) return;
+  if (trackedPids.size === 0) {
+    record?.flush();
+    return;
+  }
   logger.info(CATEGORY, `Force-killing ${trackedPids.size} tracked child processes`);
   for (const pid of trackedPids) sendSignal(pid, "SIGKILL");
   trackedPids.clear();

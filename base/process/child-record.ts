@@ -51,9 +51,9 @@ export function readChildRecord(path: string): ChildRecordRead {
 
 /**
  * Owner-only, replaced whole: a crash of the core at any instant leaves the old record or the new one. No fsync: the
- * record matters only while the machine keeps running, and it is rewritten at every spawn.
+ * record matters only while the machine keeps running.
  */
-function writePrivateFileAtomically(path: string, text: string): void {
+export function writePrivateFileAtomically(path: string, text: string): void {
   const temp = `${path}.${process.pid}-${randomBytes(4).toString("hex")}.tmp`;
   const fd = openSync(temp, "wx", 0o600);
   let renamed = false;
@@ -78,36 +78,72 @@ function writePrivateFileAtomically(path: string, text: string): void {
   }
 }
 
-/** The running children of this core with their start times, rewritten on every change (children are few). */
+/** At most one write of the record in this time; later changes wait for its end. */
+export const CHILD_RECORD_WRITE_SPACING_MS = 1000;
+
+export interface ChildRecordFileOptions {
+  /** Replaces the file's text; a test counts the writes here. */
+  writeFile?: (path: string, text: string) => void;
+}
+
+/**
+ * The running children of this core with their start times. A change after a quiet second is written at once (a
+ * core killed right after a spawn still names the child); changes within the second after a write are written
+ * together at its end. `flush` writes what is still waiting.
+ */
 export class ChildRecordFile {
   private readonly children = new Map<number, string>();
   private failing = false;
+  private lastWriteAt = Number.NEGATIVE_INFINITY;
+  private waiting: NodeJS.Timeout | undefined;
+  private readonly writeFile: (path: string, text: string) => void;
 
   constructor(
     readonly path: string,
     private readonly startTimeOf: StartTimeLookup,
     private readonly boot: string | null,
-  ) {}
+    options: ChildRecordFileOptions = {},
+  ) {
+    this.writeFile = options.writeFile ?? writePrivateFileAtomically;
+  }
 
-  /** Starts the record afresh with these children. */
+  /** Starts the record afresh with these children; the first change after it is written at once too. */
   reset(pids: Iterable<number>): void {
     this.children.clear();
     for (const pid of pids) this.note(pid);
     this.write();
+    this.lastWriteAt = Number.NEGATIVE_INFINITY;
   }
 
   add(pid: number): void {
-    if (this.note(pid)) this.write();
+    if (this.note(pid)) this.changed();
   }
 
   remove(pid: number): void {
-    if (this.children.delete(pid)) this.write();
+    if (this.children.delete(pid)) this.changed();
   }
 
+  /** Empties the record and writes it now (the core is ending). */
   clear(): void {
-    if (this.children.size === 0) return;
+    if (this.children.size === 0 && this.waiting === undefined) return;
     this.children.clear();
     this.write();
+  }
+
+  /** Writes a change that is still waiting. */
+  flush(): void {
+    if (this.waiting !== undefined) this.write();
+  }
+
+  private changed(): void {
+    if (this.waiting !== undefined) return;
+    const wait = this.lastWriteAt + CHILD_RECORD_WRITE_SPACING_MS - Date.now();
+    if (wait <= 0) {
+      this.write();
+      return;
+    }
+    this.waiting = setTimeout(() => this.write(), wait);
+    this.waiting.unref();
   }
 
   private note(pid: number): boolean {
@@ -121,12 +157,15 @@ export class ChildRecordFile {
   }
 
   private write(): void {
+    if (this.waiting !== undefined) clearTimeout(this.waiting);
+    this.waiting = undefined;
+    this.lastWriteAt = Date.now();
     const contents: ChildRecordContents = {
       boot: this.boot,
       children: [...this.children].map(([pid, startTime]) => ({ pid, startTime })),
     };
     try {
-      writePrivateFileAtomically(this.path, `${JSON.stringify(contents)}\n`);
+      this.writeFile(this.path, `${JSON.stringify(contents)}\n`);
       if (this.failing) logger.info(CATEGORY, "The record of running child processes is written again", { path: this.path });
       this.failing = false;
     } catch (error) {

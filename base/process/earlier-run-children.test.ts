@@ -7,7 +7,7 @@ import { buildSync } from "esbuild";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { logger } from "../logging/logger.js";
 import { getTrackedChildPids, recordChildProcessesIn, registerChildProcess, unregisterChildProcess } from "./child-process-registry.js";
-import { childRecordPath, readChildRecord } from "./child-record.js";
+import { CHILD_RECORD_WRITE_SPACING_MS, childRecordPath, readChildRecord } from "./child-record.js";
 import { startChildProcessRecord } from "./earlier-run-children.js";
 import { isPidAlive } from "./process-signals.js";
 import { currentBootId, procStartTime, psStartTime } from "./process-start-time.js";
@@ -91,7 +91,8 @@ describe("record of running children", () => {
     expect(read).toEqual({ success: true, contents: { boot: currentBootId(), children: [{ pid: child.pid, startTime: procStartTime(child.pid!) }] } });
 
     unregisterChildProcess(child.pid);
-    expect(recordedPids()).toEqual([]);
+    // A change within a second of the last write waits for the second's end.
+    expect(await waitUntil(() => recordedPids()?.length === 0, { timeoutMs: CHILD_RECORD_WRITE_SPACING_MS + 1000, intervalMs: 50 })).toBe(true);
   });
 
   it.each([

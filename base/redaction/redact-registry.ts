@@ -1,21 +1,29 @@
+import { SecretValueMatcher } from "./secret-value-matcher.js";
+
 /** The process-wide set of secret values (access codes, room tokens) blanked out of every log text. */
 
 const MIN_SECRET_LENGTH = 6;
 
 const values = new Set<string>();
+/** Made again on first use after the set changes. */
+let matcher: SecretValueMatcher | undefined;
 
 export function registerSecretValues(list: Iterable<unknown>): void {
   for (const value of list) {
-    if (typeof value === "string" && value.length >= MIN_SECRET_LENGTH) values.add(value);
+    if (typeof value === "string" && value.length >= MIN_SECRET_LENGTH && !values.has(value)) {
+      values.add(value);
+      matcher = undefined;
+    }
   }
 }
 
 export function unregisterSecretValue(value: string): void {
-  values.delete(value);
+  if (values.delete(value)) matcher = undefined;
 }
 
 export function clearSecretValues(): void {
   values.clear();
+  matcher = undefined;
 }
 
 export function hasSecretValues(): boolean {
@@ -28,23 +36,14 @@ export function hasSecretValues(): boolean {
  * becomes one marker, so no part of any of them is left.
  */
 export function blankSecretValues(text: string, marker: string): string {
-  const ranges: Array<[number, number]> = [];
-  for (const value of values) {
-    for (let at = text.indexOf(value); at !== -1; at = text.indexOf(value, at + 1)) ranges.push([at, at + value.length]);
-  }
-  if (ranges.length === 0) return text;
-  ranges.sort((a, b) => a[0] - b[0] || b[1] - a[1]);
+  matcher ??= new SecretValueMatcher(values);
+  const stretches = matcher.stretches(text);
+  if (stretches.length === 0) return text;
   let result = "";
   let copied = 0;
-  let [start, end] = ranges[0]!;
-  for (const [from, to] of ranges) {
-    if (from < end) {
-      if (to > end) end = to;
-      continue;
-    }
+  for (const [start, end] of stretches) {
     result += text.slice(copied, start) + marker;
     copied = end;
-    [start, end] = [from, to];
   }
-  return result + text.slice(copied, start) + marker + text.slice(end);
+  return result + text.slice(copied);
 }

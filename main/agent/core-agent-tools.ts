@@ -3,11 +3,8 @@ import { windowRegistry } from "../../platform/window-registry.js";
 import { readAppVersion } from "../../base/app/app-info.js";
 import { readBuildIdentity } from "../../base/app/build-identity.js";
 import { coreState } from "../core-state.js";
-import { rendererCommandBridge } from "../ipc/renderer-command-bridge.js";
-import { createExecRowAction } from "../ipc/renderer-command-bridge-row-actions.js";
 import { getRowOrchestrator } from "../row-streams/row-orchestrator.js";
-import { coreRowStreams } from "../row-streams/core-row-streams.js";
-import { createCoreRowActions } from "../row-streams/core-row-actions.js";
+import { execRowAction } from "../row-streams/row-actions.js";
 import { loadStoredRows, persistStoredRows } from "../rows/stored-rows.js";
 import { forgetDeletedRow, markRowDeleted } from "../settings-operations/deleted-rows.js";
 import { releaseFileRow, noteFileRowCreated } from "../file-player/file-playback-wiring.js";
@@ -19,12 +16,6 @@ import { AgentAccessManager } from "./agent-access.js";
 import { startMcpServer } from "./agent-server.js";
 import { AgentTokenStore } from "./agent-token.js";
 import type { McpToolContext, ToolSettingsStore } from "./tool-context.js";
-
-const execRowAction = createExecRowAction({
-  exec: (action, args, timeoutMs) => rendererCommandBridge.exec(action, args, timeoutMs),
-  getRowOrchestrator: () => getRowOrchestrator(),
-});
-const execCoreRowAction = createCoreRowActions(coreRowStreams);
 
 function settingsStore(): ToolSettingsStore & { readonly isInsecure: boolean } {
   const store = coreState.settings;
@@ -38,7 +29,7 @@ export function buildCoreToolContext(): McpToolContext {
     getMainWindow,
     getMultiStreamManager: () => getRowOrchestrator(),
     settingsStore: settingsStore(),
-    execRowAction: (action, args) => (coreState.headless ? execCoreRowAction(action, args) : execRowAction(action, args)),
+    execRowAction,
     loadStoredRows: () => loadStoredRows(),
     persistStoredRows: (rows) => persistStoredRows(rows),
     releaseDeletedFileRow: (rowId) => releaseFileRow(rowId),

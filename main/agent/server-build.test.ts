@@ -25,6 +25,8 @@ interface World {
   actions: Array<[AgentRowAction, unknown]>;
   status: Record<string, Record<string, unknown>>;
   locked: boolean;
+  /** The error `modal:update-settings` answers with instead of storing. */
+  settingsRefusal: string | null;
 }
 
 let world: World;
@@ -65,6 +67,7 @@ function context(): McpToolContext {
 
 const channels: Record<string, (...args: unknown[]) => unknown> = {
   "modal:update-settings": (rowId, update) => {
+    if (world.settingsRefusal) return { success: false, error: world.settingsRefusal };
     const row = world.rows.find((candidate) => candidate.id === rowId)!;
     row.config = { ...row.config, ...(update as Record<string, unknown>) };
     return { success: true };
@@ -108,7 +111,7 @@ function genRow(id: string, config: Record<string, unknown> = {}): Row {
 }
 
 beforeEach(() => {
-  world = { rows: [], settings: new Map(), pushes: [], calls: [], actions: [], status: {}, locked: false };
+  world = { rows: [], settings: new Map(), pushes: [], calls: [], actions: [], status: {}, locked: false, settingsRefusal: null };
   setAgentHandlerTable({
     channels: () => Object.keys(channels).sort(),
     has: (channel) => channel in channels,
@@ -215,6 +218,16 @@ describe("output and stream tools", () => {
       { slot: 1, kind: "srt", enabled: true, port: 9000 },
       { slot: 2, kind: "srt", enabled: false, port: 9100 },
     ]);
+  });
+
+  it.each([
+    ["quillon.outputs.update", { rowId: "a", slot: 1, patch: { bitrate: 3 } }],
+    ["quillon.outputs.toggle", { rowId: "a", slot: 1, enabled: true }],
+    ["quillon.rows.update", { rowId: "a", patch: { bitrate: 4 } }],
+  ])("%s fails with the core's answer when the core does not store the change", async (tool, args) => {
+    world.rows = [genRow("a", { outputs: [{ slot: 1, kind: "srt", enabled: false }] })];
+    world.settingsRefusal = "Could not accept the row settings: update.bitrate: Too big";
+    expect(await call(await connect(), tool, args)).toMatchObject({ isError: true, text: world.settingsRefusal });
   });
 
   it.each([

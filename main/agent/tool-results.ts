@@ -1,4 +1,6 @@
+import type { z } from "zod";
 import { isSafeRowId } from "../../streaming/pipeline-syntax/input-guards.js";
+import { firstFieldProblem } from "../rows/field-problem.js";
 import { invokeAgentIpc } from "./agent-invoker.js";
 
 export const MAX_RESULT_CHARS = 262_144;
@@ -94,6 +96,12 @@ export function findControlCharPath(value: unknown, prefix = ""): string | null 
 export function refuseControlChars(value: unknown): void {
   const path = findControlCharPath(value);
   if (path !== null) throw new Error(`Refused: control character in ${path === "" ? "value" : path}`);
+}
+
+/** Refuses, naming the field under `root`, a value the schema does not take. */
+export function refuseInvalidFields(schema: z.ZodType, value: unknown, root: string): void {
+  const parsed = schema.safeParse(value);
+  if (!parsed.success) throw new Error(`Refused: ${firstFieldProblem(parsed.error, root)}`);
 }
 
 export function refuseUnsafeRowId(id: unknown): void {

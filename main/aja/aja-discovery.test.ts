@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { logger } from "../../base/logging/logger.js";
 import type { ToolOutcome, ToolRunner } from "../decklink/tool-run.js";
 import { parseCapsFromOutput } from "./aja-caps.js";
-import { AjaDiscovery, parseAjaMonitorOutput } from "./aja-discovery.js";
+import { AjaDiscovery, parseAjaMonitorOutput, type AjaDiscoveryDeps } from "./aja-discovery.js";
 
 const ok = (stdout: string): ToolOutcome => ({ ok: true, code: 0, timedOut: false, stdout, stderr: "" });
 const failed = (stderr: string): ToolOutcome => ({ ok: false, code: 1, timedOut: false, stdout: "", stderr, error: "gst-launch-1.0 exited with code 1" });
@@ -10,7 +10,7 @@ const failed = (stderr: string): ToolOutcome => ({ ok: false, code: 1, timedOut:
 const capsLine = (w: number, h: number, rate: string) => `/GstPipeline:pipeline0/GstFakeSink:fakesink0.GstPad:sink: caps = video/x-raw, width=(int)${w}, height=(int)${h}, framerate=(fraction)${rate}\n`;
 
 /** A machine with the AJA plug-in whose probes answer per device number and probe kind. */
-function fakeMachine(answer: (args: readonly string[]) => ToolOutcome, monitor: ToolOutcome = ok("Probing devices...\n")) {
+function fakeMachine(answer: (args: readonly string[]) => ToolOutcome, monitor: ToolOutcome = ok("Probing devices...\n"), extra: Partial<AjaDiscoveryDeps> = {}) {
   const calls: string[][] = [];
   const run: ToolRunner = async (command, args) => {
     calls.push([command, ...args]);
@@ -26,6 +26,7 @@ function fakeMachine(answer: (args: readonly string[]) => ToolOutcome, monitor: 
     launchExecutable: "launch",
     monitorExecutable: "monitor",
     pause: async (ms) => void pauses.push(ms),
+    ...extra,
   });
   return { discovery, calls, pauses };
 }
@@ -98,5 +99,19 @@ describe("AJA discovery on this machine", () => {
     expect(await discovery.isAJAPluginAvailable()).toBe(false);
     expect(await discovery.discoverAJADevices()).toEqual([]);
     expect(await discovery.getAJADeviceInfo(0)).toBeUndefined();
+  });
+});
+
+describe("the AJA plug-in check and device list", () => {
+  it("asks the inspector once while the core runs and reads the running device monitor's list", async () => {
+    const asked: string[] = [];
+    const { discovery: watched, calls } = fakeMachine(() => failed("No such device"), undefined, {
+      watch: { listing: async (deviceClass) => (asked.push(deviceClass), ok("Probing devices...\n")) },
+    });
+    await watched.discoverAJADevices();
+    await watched.discoverAJADevices();
+    expect(calls.filter(([command]) => command === "inspect")).toHaveLength(1);
+    expect(calls.filter(([command]) => command === "monitor")).toEqual([]);
+    expect(asked).toEqual(["Video/Source", "Video/Source"]);
   });
 });

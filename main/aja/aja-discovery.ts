@@ -2,7 +2,9 @@ import { logger } from "../../base/logging/logger.js";
 import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
 import { getGstInspectExecutable } from "../../base/gstreamer/gstreamer-executables.js";
 import { gstNumber } from "../../streaming/pipeline-syntax/value-quoting.js";
+import { PluginCheck } from "../decklink/plugin-check.js";
 import { joinedText, runDeviceTool, type ToolOutcome, type ToolRunner } from "../decklink/tool-run.js";
+import { deviceMonitorWatch, type DeviceListingSource } from "../device-discovery/device-monitor-watch.js";
 import { ajaAudioSystems, commonAjaVideoFormats } from "./aja-formats.js";
 import { parseCapsFromOutput, type DetectedSignal } from "./aja-caps.js";
 import { hasDeviceOpenEvidence, isDefinitiveNoSignalOutput, isKnownMissingDeviceOutput, isLikelyBusyOrContendedOutput } from "./aja-output-tests.js";
@@ -40,6 +42,8 @@ export interface AjaDiscoveryDeps {
   inspectExecutable(): string;
   launchExecutable: string;
   monitorExecutable: string;
+  /** The running device monitor; without it (or while it is not started) the listing runs the monitor once. */
+  watch?: DeviceListingSource;
   pause(ms: number): Promise<void>;
 }
 
@@ -49,10 +53,10 @@ export const defaultAjaDiscoveryDeps = (): AjaDiscoveryDeps => ({
   inspectExecutable: () => getGstInspectExecutable(),
   launchExecutable: "gst-launch-1.0",
   monitorExecutable: "gst-device-monitor-1.0",
+  watch: deviceMonitorWatch,
   pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 });
 
-let timeoutReported = false;
 
 const failureText = (outcome: ToolOutcome): string => [outcome.stdout, outcome.stderr, outcome.error].filter(Boolean).join("\n");
 
@@ -101,19 +105,17 @@ export function parseAjaMonitorOutput(text: string): AjaMonitorBlock[] {
 }
 
 export class AjaDiscovery {
+  /** The plug-in does not come or go while the core runs: its first answer stands. */
+  private readonly plugin = new PluginCheck(CATEGORY, `[AJA Discovery] gst-inspect ajavideosrc timed out after ${PLUGIN_TIMEOUT_MS} ms; treating the plugin as not available`);
+
   constructor(private readonly deps: AjaDiscoveryDeps = defaultAjaDiscoveryDeps()) {}
 
   private launch(args: readonly string[], timeoutMs: number): Promise<ToolOutcome> {
     return this.deps.run(this.deps.launchExecutable, args, { env: this.deps.env(), timeoutMs });
   }
 
-  async isAJAPluginAvailable(): Promise<boolean> {
-    const outcome = await this.deps.run(this.deps.inspectExecutable(), ["ajavideosrc"], { env: this.deps.env(), timeoutMs: PLUGIN_TIMEOUT_MS });
-    if (outcome.timedOut && !timeoutReported) {
-      timeoutReported = true;
-      logger.warn(CATEGORY, `[AJA Discovery] gst-inspect ajavideosrc timed out after ${PLUGIN_TIMEOUT_MS} ms; treating the plugin as not available`);
-    }
-    return outcome.ok;
+  isAJAPluginAvailable(): Promise<boolean> {
+    return this.plugin.isAvailable(() => this.deps.run(this.deps.inspectExecutable(), ["ajavideosrc"], { env: this.deps.env(), timeoutMs: PLUGIN_TIMEOUT_MS }));
   }
 
   async probeAJADeviceSignal(deviceNumber: number, channel = 0): Promise<SignalProbeResult> {
@@ -197,7 +199,9 @@ export class AjaDiscovery {
       return [];
     }
     let devices: AjaDeviceInfo[];
-    const monitor = await this.deps.run(this.deps.monitorExecutable, ["Video/Source"], { env: this.deps.env(), timeoutMs: MONITOR_TIMEOUT_MS });
+    const monitor =
+      (await this.deps.watch?.listing("Video/Source", MONITOR_TIMEOUT_MS)) ??
+      (await this.deps.run(this.deps.monitorExecutable, ["Video/Source"], { env: this.deps.env(), timeoutMs: MONITOR_TIMEOUT_MS }));
     if (!monitor.ok) {
       logger.warn(CATEGORY, "[AJA Discovery] Monitor failed, probing directly:", { error: monitor.error ?? "" });
       devices = await this.probeAJADevices();

@@ -1,9 +1,15 @@
 import { describe, expect, it } from "vitest";
 import type { StoredRow } from "../rows/row-types.js";
-import { mergeRow } from "./row-merge.js";
+import { mergeRow as mergeRowResult } from "./row-merge.js";
 import { resolveSrtUrl } from "./row-payload.js";
 
 const stored = (config: Record<string, unknown>): StoredRow => ({ id: "row-a", type: "ndi", name: "Cam", config }) as StoredRow;
+
+function mergeRow(row: StoredRow, patch: Record<string, unknown>): StoredRow {
+  const result = mergeRowResult(row, patch);
+  if (!result.success) throw new Error(result.error);
+  return result.row;
+}
 
 const slot = (config: Record<string, unknown>, number: 1 | 2) => (config.outputs as Array<Record<string, unknown>>).find((entry) => entry.slot === number)!;
 

@@ -1,4 +1,5 @@
 import { getOutputSlotFromConfig, isRecord, syncLegacySrtFields } from "../../media-model/output-slots/index.js";
+import { reconcileListenerAddresses } from "../../streaming/output-slots/listener-slot-address.js";
 import type { StoredRow } from "../rows/row-types.js";
 
 type Config = Record<string, unknown>;
@@ -9,12 +10,22 @@ function layered(base: unknown, over: unknown): unknown {
   return isRecord(base) && isRecord(over) ? { ...base, ...over } : over;
 }
 
+export type RowMergeResult = { success: true; row: StoredRow } | { success: false; error: string };
+
 /**
  * The stored row with a patch laid over it: top-level members replace the row's, the config's members
  * replace the config's (`srt1` and `srt2` member by member). A patch that names `outputs`, `srt1` or
- * `srt2` rebuilds both slots, the patch's `outputs` entries ahead of the stored ones.
+ * `srt2` rebuilds both slots, the patch's `outputs` entries ahead of the stored ones. A patch whose
+ * listener output would say two addresses is refused, naming the fields.
  */
-export function mergeRow(row: StoredRow, patch: Record<string, unknown>): StoredRow {
+export function mergeRow(row: StoredRow, patch: Record<string, unknown>): RowMergeResult {
+  const merged = layeredRow(row, patch);
+  const addressed = reconcileListenerAddresses(isRecord(row.config) ? row.config : {}, (merged.config ?? {}) as Config);
+  if (!addressed.success) return addressed;
+  return { success: true, row: { ...merged, config: addressed.config as StoredRow["config"] } };
+}
+
+function layeredRow(row: StoredRow, patch: Record<string, unknown>): StoredRow {
   const merged = { ...row, ...patch } as StoredRow;
   if (!isRecord(patch.config)) {
     merged.config = row.config;

@@ -1,9 +1,11 @@
 import { z } from "zod";
 import { syncLegacySrtFields } from "../../media-model/output-slots/index.js";
+import { normaliseNewRowOutputs } from "../../streaming/output-slots/listener-slot-address.js";
 import { findControlCharPath, isSafeRowId } from "../../streaming/pipeline-syntax/input-guards.js";
 import { getLocalIpAddress } from "../../streaming/srt/network-utils.js";
 import { createNewRowConfig } from "../rows/new-row-config.js";
 import { makeRowId } from "../rows/row-ids.js";
+import { firstFieldProblem } from "../rows/field-problem.js";
 import { MAX_ROWS_FROM_OUTSIDE, storedRowSchema } from "../rows/row-input-schema.js";
 import type { RowType, StoredRow } from "../rows/row-types.js";
 import type { ApiRequest, ApiServerOptions, HandlerResult } from "./api-types.js";
@@ -17,11 +19,12 @@ const configSchema = z.record(z.string(), z.unknown());
 const rowFields = { type: z.string().optional(), id: z.string().optional(), name: z.string().optional(), config: configSchema.optional() };
 const createSchema = z.object({ ...rowFields, insertAt: z.unknown().optional(), row: z.looseObject(rowFields).optional() }).loose();
 const patchSchema = z.looseObject({ id: z.string().optional(), name: z.string().optional(), type: z.unknown().optional(), config: configSchema.optional() });
+/** Every member a change names must be one the row store would take, before the merge fills or drops anything. */
+const patchFieldsSchema = storedRowSchema.partial();
 
 function zodRefusal(error: z.ZodError): string {
-  const issue = error.issues[0];
-  if (!issue || issue.path.length === 0) return "Invalid row: the body must be a JSON object";
-  return `Invalid row: ${issue.path.map(String).join(".")}: ${issue.message}`;
+  if ((error.issues[0]?.path.length ?? 0) === 0) return "Invalid row: the body must be a JSON object";
+  return `Invalid row: ${firstFieldProblem(error)}`;
 }
 
 async function loadRows(options: ApiServerOptions): Promise<StoredRow[]> {
@@ -95,9 +98,12 @@ async function createRow(api: ApiRequest): Promise<void> {
     body.row?.config ??
     syncLegacySrtFields(createNewRowConfig(rowType, { rows, position: insertAt, localIp: (api.options.getLocalIp ?? getLocalIpAddress)(), creator: "api" }));
   const name = body.name ?? body.row?.name ?? rowType.toUpperCase();
-  const row = { id, type: rowType, name, config } as StoredRow;
+  const given = { id, type: rowType, name, config } as StoredRow;
+  if (!acceptable(api, given, [...rows, given])) return;
+  const addressed = normaliseNewRowOutputs(config);
+  if (!addressed.success) return api.fail(400, addressed.error);
+  const row = { ...given, config: addressed.config } as StoredRow;
   const next = [...rows.slice(0, insertAt), row, ...rows.slice(insertAt)];
-  if (!acceptable(api, row, next)) return;
   api.options.forgetDeletedRow?.(id);
   if (await saved(api, next)) api.send(200, { success: true, row });
 }
@@ -115,7 +121,11 @@ async function changeRow(api: ApiRequest, rowId: string): Promise<void> {
   }
   const current = rows[index]!;
   if ("type" in patch && patch.type !== current.type) return api.fail(400, "Row type changes are not supported via PATCH");
-  const merged = mergeRow(current, patch as Record<string, unknown>);
+  const fields = patchFieldsSchema.safeParse(patch);
+  if (!fields.success) return api.fail(400, zodRefusal(fields.error));
+  const result = mergeRow(current, patch as Record<string, unknown>);
+  if (!result.success) return api.fail(400, result.error);
+  const merged = result.row;
   const next = rows.map((row, at) => (at === index ? merged : row));
   if (!acceptable(api, merged, next)) return;
   if (await saved(api, next)) api.send(200, { success: true, row: merged });

@@ -98,8 +98,12 @@ async function startSignalingSide(manager: ArclineStreamManagerApi): Promise<Arc
 export function registerArclineAccessOperations(ipc: Registrar): void {
   setArclineSignalingStarter(startSignalingSide);
   coreServices.getDefaultArclineConfigSettings = getDefaultArclineConfigSettings;
-  // The code book outlives server restarts; its expiry checker ends with the process's quit.
-  onQuitGoingAhead(app, () => getArclineAccessManager()?.stopExpiryChecker());
+  // The code book outlives server restarts; its expiry checker ends with the process's quit, and what joins left unsaved is saved.
+  onQuitGoingAhead(app, () => {
+    const book = getArclineAccessManager();
+    book?.stopExpiryChecker();
+    book?.flushPendingSaves();
+  });
   registerArclineAccessChannels(ipc, {
     manager: () => getArclineStreamManager() as unknown as ArclineStreamControls | null,
     access: () => getArclineAccessManager(),

@@ -16,6 +16,7 @@ import { getLastDeckLinkPhysicalCount, setDeckLinkDiscoveryViews } from "./deckl
 import { DeckLinkSourceRegistry } from "./decklink-source-registry.js";
 import { attachDeckLinkOutputEffectiveBridge, DeckLinkSelfHeal } from "./decklink-self-heal.js";
 import { DeviceScans } from "./device-scans.js";
+import { deviceMonitorWatch } from "../device-discovery/device-monitor-watch.js";
 
 function sendToAllWindows(channel: string, payload: unknown): void {
   for (const win of windowRegistry.getAllWindows()) {
@@ -50,6 +51,7 @@ const scans = new DeviceScans({
   afterDeckLinkScan: () => selfHeal.maybeRestartWorkerForReappearedDeckLink(),
   hasAjaRow,
   now: Date.now,
+  watch: deviceMonitorWatch,
 });
 
 let forwardingColour = false;

@@ -152,3 +152,39 @@ describe("DeckLink discovery on this machine", () => {
     expect([0, undefined]).toContain(deckLinkDiscovery.getLastDeckLinkPhysicalCount());
   });
 });
+
+describe("the DeckLink plug-in check", () => {
+  it("asks the inspector once while the core runs, for scans of inputs and outputs and for checks made together", async () => {
+    const tools = fakeTools({});
+    const scanner = discovery(tools.run);
+    await Promise.all([scanner.isDeckLinkPluginAvailable(), scanner.isDeckLinkPluginAvailable()]);
+    await scanner.discoverDeckLinkDevices();
+    await scanner.discoverDeckLinkOutputDevices();
+    expect(await scanner.isDeckLinkPluginAvailable()).toBe(true);
+    expect(tools.calls.filter(([command]) => command === "inspect")).toHaveLength(1);
+  });
+
+  it("asks again after a check that ran out of time, and keeps the answer that came", async () => {
+    let runs = 0;
+    const scanner = discovery(async (command) => {
+      if (command !== "inspect") return ok("Probing devices...\n");
+      runs += 1;
+      return runs === 1 ? { ok: false, code: null, timedOut: true, stdout: "", stderr: "", error: "timed out" } : failed("No such element or plugin 'decklinkvideosrc'");
+    });
+    expect(await scanner.isDeckLinkPluginAvailable()).toBe(false);
+    expect(await scanner.isDeckLinkPluginAvailable()).toBe(false);
+    expect(await scanner.isDeckLinkPluginAvailable()).toBe(false);
+    expect(runs).toBe(2);
+  });
+
+  it("reads the running device monitor's list instead of running the monitor", async () => {
+    const tools = fakeTools({});
+    const asked: string[] = [];
+    const scanner = discovery(tools.run, {
+      watch: { listing: async (deviceClass) => (asked.push(deviceClass), ok(`Probing devices...\n\n${inputBlock(0)}`)) },
+    });
+    expect((await scanner.discoverDeckLinkDevices()).map((device) => device.deviceNumber)).toEqual([0]);
+    expect(asked).toEqual(["Video/Source", "Video/Source/Hardware"]);
+    expect(tools.calls.filter(([command]) => command === "monitor")).toEqual([]);
+  });
+});

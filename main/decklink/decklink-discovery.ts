@@ -7,6 +7,8 @@ import {
   parseDeckLinkDeviceStatuses, parseDeckLinkOutputCapabilities,
   type DeckLinkDeviceStatus, type DeckLinkOutputDevice,
 } from "./decklink-output-capabilities.js";
+import { deviceMonitorWatch, type DeviceListingSource } from "../device-discovery/device-monitor-watch.js";
+import { PluginCheck } from "./plugin-check.js";
 import { joinedText, runDeviceTool, type ToolRunner } from "./tool-run.js";
 
 const CATEGORY = "decklink";
@@ -62,6 +64,8 @@ export interface DeckLinkDiscoveryDeps {
   env(): NodeJS.ProcessEnv;
   inspectExecutable(): string;
   monitorExecutable(): string;
+  /** The running device monitor; without it (or while it is not started) each listing runs the monitor once. */
+  watch?: DeviceListingSource;
   platform: NodeJS.Platform;
   taps(): DiscoveryTapView | undefined;
   sources(): DiscoverySourceView | undefined;
@@ -197,7 +201,8 @@ export function enrichCaptureDevices(devices: DeckLinkDeviceInfo[], metadata: Ma
 
 export class DeckLinkDiscovery {
   private lastPhysicalCount: number | undefined;
-  private timeoutReported = false;
+  /** The plug-in does not come or go while the core runs: its first answer stands. */
+  private readonly plugin = new PluginCheck(CATEGORY, `${PREFIX} gst-inspect decklinkvideosrc timed out after ${PLUGIN_TIMEOUT_MS} ms; treating the plugin as not available`);
 
   constructor(private readonly deps: DeckLinkDiscoveryDeps) {}
 
@@ -205,17 +210,13 @@ export class DeckLinkDiscovery {
     return this.lastPhysicalCount;
   }
 
-  async isDeckLinkPluginAvailable(env: NodeJS.ProcessEnv = this.deps.env()): Promise<boolean> {
-    const outcome = await this.deps.run(this.deps.inspectExecutable(), ["decklinkvideosrc"], { env, timeoutMs: PLUGIN_TIMEOUT_MS });
-    if (outcome.timedOut && !this.timeoutReported) {
-      this.timeoutReported = true;
-      logger.warn(CATEGORY, `${PREFIX} gst-inspect decklinkvideosrc timed out after ${PLUGIN_TIMEOUT_MS} ms; treating the plugin as not available`);
-    }
-    return outcome.ok;
+  isDeckLinkPluginAvailable(env: NodeJS.ProcessEnv = this.deps.env()): Promise<boolean> {
+    return this.plugin.isAvailable(() => this.deps.run(this.deps.inspectExecutable(), ["decklinkvideosrc"], { env, timeoutMs: PLUGIN_TIMEOUT_MS }));
   }
 
-  private monitor(deviceClass: string, env: NodeJS.ProcessEnv) {
-    return this.deps.run(this.deps.monitorExecutable(), [deviceClass], { env, timeoutMs: MONITOR_TIMEOUT_MS });
+  private async monitor(deviceClass: string, env: NodeJS.ProcessEnv) {
+    const watched = await this.deps.watch?.listing(deviceClass, MONITOR_TIMEOUT_MS);
+    return watched ?? this.deps.run(this.deps.monitorExecutable(), [deviceClass], { env, timeoutMs: MONITOR_TIMEOUT_MS });
   }
 
   async enumerateDeckLinksViaDeviceMonitor(env: NodeJS.ProcessEnv): Promise<number | undefined> {
@@ -358,6 +359,7 @@ export const deckLinkDiscovery = new DeckLinkDiscovery({
   env: getGStreamerEnv,
   inspectExecutable: () => getGstInspectExecutable(),
   monitorExecutable: () => getGstDeviceMonitorExecutable(),
+  watch: deviceMonitorWatch,
   platform: process.platform,
   taps: () => tapView,
   sources: () => sourceView,

@@ -4,6 +4,7 @@ import { DeviceScans } from "./device-scans.js";
 
 let calls: string[];
 let ajaRow: boolean;
+const watch = { start: () => void calls.push("watch start"), stop: async () => void calls.push("watch stop") };
 
 function scans(scan: (kind: string) => Promise<unknown> = async (kind) => void calls.push(`scan ${kind}`)) {
   return new DeviceScans({
@@ -11,6 +12,7 @@ function scans(scan: (kind: string) => Promise<unknown> = async (kind) => void c
     afterDeckLinkScan: async () => void calls.push("self-heal"),
     hasAjaRow: () => ajaRow,
     now: () => Date.now(),
+    watch,
   });
 }
 
@@ -26,15 +28,15 @@ afterEach(() => {
 });
 
 describe("the core's card scans", () => {
-  it("scan DeckLink at start without the self-heal check, then periodically with it, and stop at quit", async () => {
+  it("start the device monitor, scan DeckLink at start without the self-heal check, then periodically with it, and stop both at quit", async () => {
     const scanner = scans();
     await scanner.start();
-    expect(calls).toEqual(["scan decklink"]);
+    expect(calls).toEqual(["watch start", "scan decklink"]);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(calls).toEqual(["scan decklink", "scan decklink", "self-heal"]);
+    expect(calls).toEqual(["watch start", "scan decklink", "scan decklink", "self-heal"]);
     scanner.stop();
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(calls).toHaveLength(3);
+    expect(calls).toEqual(["watch start", "scan decklink", "scan decklink", "self-heal", "watch stop"]);
   });
 
   it("scan AJA only while a stored row uses an AJA card", async () => {
@@ -59,6 +61,6 @@ describe("the core's card scans", () => {
     failing = false;
     await vi.advanceTimersByTimeAsync(10_000);
     scanner.stop();
-    expect(calls).toEqual(["scan decklink", "self-heal"]);
+    expect(calls.filter((c) => !c.startsWith("watch"))).toEqual(["scan decklink", "self-heal"]);
   });
 });

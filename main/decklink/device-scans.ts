@@ -10,9 +10,14 @@ export interface DeviceScanDeps {
   afterDeckLinkScan(): Promise<void>;
   hasAjaRow(): boolean;
   now(): number;
+  /** The device monitor the scans read, running from start to stop. */
+  watch: { start(): void; stop(): Promise<void> };
 }
 
-/** The core's card scans: one at start-up, then every 10000 ms; AJA only while a stored row uses an AJA card. */
+/**
+ * The core's card scans: one at start-up, then every 10000 ms; AJA only while a stored row uses an AJA card.
+ * The scans read the device list of one long-lived device monitor, which runs from start to stop.
+ */
 export class DeviceScans {
   private deckLinkTimer: NodeJS.Timeout | undefined;
   private ajaTimer: NodeJS.Timeout | undefined;
@@ -42,7 +47,8 @@ export class DeviceScans {
   }
 
   async start(): Promise<void> {
-    this.stop();
+    this.clearTimers();
+    this.deps.watch.start();
     this.lastDeckLinkStart = this.deps.now();
     const first = this.deps.scan("decklink").catch((error) => logger.error("decklink", "Periodic device scan failed", { error: String(error) }));
     this.deckLinkTimer = setInterval(() => void this.deckLinkTick(), DEVICE_SCAN_INTERVAL_MS);
@@ -54,6 +60,11 @@ export class DeviceScans {
   }
 
   stop(): void {
+    this.clearTimers();
+    this.deps.watch.stop().catch((error) => logger.warn("decklink", "Could not stop the device monitor", { error: String(error) }));
+  }
+
+  private clearTimers(): void {
     if (this.deckLinkTimer) clearInterval(this.deckLinkTimer);
     if (this.ajaTimer) clearInterval(this.ajaTimer);
     this.deckLinkTimer = undefined;

@@ -1,7 +1,7 @@
 import { createServer, type Server } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { logger } from "../../base/logging/logger.js";
-import { findAvailablePorts } from "./port-allocator.js";
+import { arePortsAvailable, findAvailablePorts } from "./port-allocator.js";
 import { deckLinkTapModeEnabled, setTapModeSettingReader } from "./tap-mode.js";
 
 afterEach(() => {
@@ -39,14 +39,17 @@ describe("tap port allocation", () => {
     await new Promise<void>((resolve) => held!.listen({ host: "127.0.0.1", port: 0 }, resolve));
     const address = held.address();
     const taken = typeof address === "object" && address ? address.port : 0;
-    // The device's block in the first range holds the taken port; the second range is far away.
+    // The device's block in the first range holds the taken port; the second range is far away, on a block
+    // that nothing else on the machine holds now.
+    let second = taken + 101;
+    while (!(await arePortsAvailable([0, 1, 2, 3, 4, 5].map((offset) => second + 10 + offset)))) second += 10;
     const ranges = [
       { base: taken - 13, spacing: 10, label: "first" },
-      { base: taken + 101, spacing: 10, label: "second" },
+      { base: second, spacing: 10, label: "second" },
     ];
     const ports = await findAvailablePorts(1, ranges);
-    expect(ports.srtVideo).toBe(taken + 111);
-    expect(ports.reservedAudio).toBe(taken + 116);
+    expect(ports.srtVideo).toBe(second + 10);
+    expect(ports.reservedAudio).toBe(second + 15);
     expect(vi.mocked(logger.info).mock.calls.map(([, m]) => m)).toEqual([
       "[PortAllocator] Device 1 range first has conflicts, trying next...",
       "[PortAllocator] Device 1 using second",

@@ -14,3 +14,4 @@ export { NotificationList, notificationList, NOTIFICATION_LIST_LIMIT, type Notif
 export type { QrCodeEncoder, QrCodeImageOptions } from "./network/qr-code.js";
 export type * from "./os/os-integration-types.js";
 export { isFileInProtectedLocation } from "./os/protected-location.js";
+export { screenRecordingAccessOf } from "./os/screen-recording-check.js";

@@ -1,4 +1,4 @@
-import { checkMediaPath } from "../../streaming/access/media-path-guard.js";
+import { checkMediaPath, checkRowMediaPath } from "../../streaming/access/media-path-guard.js";
 import { windowRegistry } from "../../platform/window-registry.js";
 import { FileSourceRegistry } from "../arcline/file-source-registry/index.js";
 import type { Registrar } from "../ipc/registrar.js";
@@ -64,6 +64,7 @@ export function registerFilePlaybackOperations(ipc: Registrar): void {
     rows: () => loadStoredRows(),
     releaseFileRow,
     checkPath: (path, windowId) => checkMediaPath(path, undefined, windowId === null ? undefined : coreState.mediaGrants?.grantForWindow(windowId, rowOfWindow(windowId))),
+    checkRowPath: checkRowMediaPath,
     isLocked,
     sendToMainWindow,
     sendToFileWindow: (channel, ...args) => auxWindows.manager.send("file", channel, ...args),
@@ -86,5 +87,10 @@ export function registerFilePlaybackOperations(ipc: Registrar): void {
 
 /** The full transport of the file viewer and the agent tools. */
 export function registerFileTransportGroup(ipc: Registrar): void {
-  registerFileTransportOperations(ipc, { registry: FileSourceRegistry.getInstance(), isLocked });
+  registerFileTransportOperations(ipc, {
+    registry: FileSourceRegistry.getInstance(),
+    isLocked,
+    checkRowPath: checkRowMediaPath,
+    handOverFrameServerToken: (rowId, token) => getFilePlayerWindowManager().handOverFrameServerToken(rowId, token),
+  });
 }

@@ -31,6 +31,8 @@ export interface FilePlayerOperationDeps {
   releaseFileRow(rowId: string, markDeleted?: boolean): Promise<void>;
   /** Checks a path a page asks to probe; `windowId` is the asking window's, null for callers without one. */
   checkPath(path: unknown, windowId: number | null): Promise<MediaPathResult>;
+  /** Checks the file a row names before the file worker opens it. */
+  checkRowPath(rowId: string, path: string): Promise<MediaPathResult>;
   isLocked(): boolean;
   sendToMainWindow(channel: string, ...args: unknown[]): void;
   sendToFileWindow(channel: string, ...args: unknown[]): void;
@@ -52,14 +54,19 @@ interface QualifiedRow {
   arclineEnabled: boolean;
 }
 
-/** The stored row when it is a file row with a file, else the refusal every handler gives. */
-function fileRow(rows: readonly StoredRow[], rowId: string): QualifiedRow {
-  const row = rows.find((candidate) => candidate.id === rowId);
+/**
+ * The stored row when it is a file row with a file the row may open, else the refusal every handler
+ * gives; its `filePath` is the file's checked real location.
+ */
+async function fileRow(deps: Pick<FilePlayerOperationDeps, "rows" | "checkRowPath">, rowId: string): Promise<QualifiedRow> {
+  const row = deps.rows().find((candidate) => candidate.id === rowId);
   const filePath = row?.config?.filePath;
   if (!row || row.type !== "file" || typeof filePath !== "string" || filePath === "") throw new Error(`No file configured for row ${rowId}`);
+  const checked = await deps.checkRowPath(rowId, filePath);
+  if (!checked.ok) throw new Error(checked.reason);
   return {
     id: rowId,
-    filePath,
+    filePath: checked.path,
     loop: row.config.fileLoop === true,
     lowLatency: row.config.fileLowLatency,
     arclineEnabled: row.config.arclineEnabled === true,
@@ -104,7 +111,7 @@ export function registerFilePlayerOperations(ipc: Registrar, deps: FilePlayerOpe
   serve(
     "file-player:open-window",
     async (id) => {
-      const row = fileRow(deps.rows(), rowIdOf(id));
+      const row = await fileRow(deps, rowIdOf(id));
       logger.info("file-player", `Opening the file viewer of row ${row.id}`);
       if (registry.hasConsumer(row.id)) await setLoopQuietly(row.id, row.loop, false, "Failed to set loop");
       await players.openPlayer({ rowId: row.id, filePath: row.filePath, playerConfig: { url: "", filePath: row.filePath, loop: row.loop, videoBitrate: 5000, videoCodec: "h264" } });
@@ -141,7 +148,7 @@ export function registerFilePlayerOperations(ipc: Registrar, deps: FilePlayerOpe
   serve(
     "file-player:ensure-started",
     async (id) => {
-      const row = fileRow(deps.rows(), rowIdOf(id));
+      const row = await fileRow(deps, rowIdOf(id));
       if (registry.hasConsumer(row.id)) {
         registry.noteRequestedLowLatency(row.id, row.lowLatency);
         await setLoopQuietly(row.id, row.loop, true, "Failed to set loop");
@@ -198,7 +205,7 @@ export function registerFilePlayerOperations(ipc: Registrar, deps: FilePlayerOpe
   serve(
     "native-file-player:init",
     async (id) => {
-      const row = fileRow(deps.rows(), rowIdOf(id));
+      const row = await fileRow(deps, rowIdOf(id));
       await registry.start();
       const existed = registry.hasConsumer(row.id);
       const endpoint = await registry.registerConsumer(row.filePath, row.id, true, undefined, undefined, row.lowLatency);

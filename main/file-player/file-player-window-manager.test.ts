@@ -23,6 +23,7 @@ function fixture() {
     close: vi.fn(() => {
       opened = false;
     }),
+    setFrameServerToken: vi.fn(),
   };
   const registry = {
     on: (event: string, listener: (...args: unknown[]) => void) => emitter.on(event, listener),
@@ -66,6 +67,19 @@ describe("file viewers", () => {
     const before = sent.length;
     emitter.emit("state-changed", "F1", transport({ position: 6 }));
     expect(sent).toHaveLength(before);
+  });
+
+  it("hands the row's frame server token to its viewer: at the open, while open, and not after the row is let go", async () => {
+    const { players, windows } = fixture();
+    players.handOverFrameServerToken("F1", "token-1");
+    expect(windows.setFrameServerToken).not.toHaveBeenCalled();
+    await players.openPlayer({ rowId: "F1", filePath: "/media/a.mov" });
+    expect(windows.open).toHaveBeenLastCalledWith("F1", "/media/a.mov", "token-1");
+    players.handOverFrameServerToken("F1", "token-2");
+    expect(windows.setFrameServerToken).toHaveBeenLastCalledWith("F1", "token-2");
+    players.closePlayer("F1");
+    await players.openPlayer({ rowId: "F1", filePath: "/media/a.mov" });
+    expect(windows.open).toHaveBeenLastCalledWith("F1", "/media/a.mov", undefined);
   });
 
   it("toggles loop on when it holds no state, and off from a looping state", async () => {

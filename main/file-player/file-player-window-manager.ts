@@ -23,6 +23,8 @@ export interface OpenPlayerRequest {
 /** A viewer window per file row, with its state mirrored from the row's transport and its commands. */
 export class FilePlayerWindowManager {
   private readonly states = new Map<string, FileViewerState>();
+  /** The token of each row's frame server, as its last load answered it. */
+  private readonly frameServerTokens = new Map<string, string>();
 
   constructor(
     private readonly registry: ViewerRegistry,
@@ -50,7 +52,7 @@ export class FilePlayerWindowManager {
       await existing.focus();
       return;
     }
-    await this.windows.open(rowId, filePath);
+    await this.windows.open(rowId, filePath, this.frameServerTokens.get(rowId));
     const loop = typeof playerConfig?.loop === "boolean" ? playerConfig.loop : undefined;
     const stored = this.states.get(rowId) ?? { ...defaultViewerState(), loop: loop ?? false };
     const state: FileViewerState = { ...stored, filePath, loop: loop ?? stored.loop };
@@ -62,6 +64,12 @@ export class FilePlayerWindowManager {
     } catch (error) {
       logger.warn(CATEGORY, `Initial query failed for ${rowId}: ${errorText(error)}`);
     }
+  }
+
+  /** Keeps the token of the row's frame server for its viewer, and hands it to the viewer when one is open. */
+  handOverFrameServerToken(rowId: string, token: string): void {
+    this.frameServerTokens.set(rowId, token);
+    if (this.liveWindow(rowId)) this.windows.setFrameServerToken(rowId, token);
   }
 
   getState(rowId: string): FileViewerState | undefined {
@@ -108,5 +116,6 @@ export class FilePlayerWindowManager {
   closePlayer(rowId: string): void {
     if (this.liveWindow(rowId)) this.windows.close(rowId);
     this.states.delete(rowId);
+    this.frameServerTokens.delete(rowId);
   }
 }

@@ -1,4 +1,5 @@
 import { logger } from "../../base/logging/logger.js";
+import type { MediaPathResult } from "../../streaming/access/media-path-guard.js";
 import type { FileSourceRegistry } from "../arcline/file-source-registry/index.js";
 import type { Registrar } from "../ipc/registrar.js";
 import { errorMessage as errorText } from "../../base/process/process-signals.js";
@@ -7,17 +8,28 @@ import { flagOf, numberOf, optionalNumberOf, rowIdOf } from "./operation-args.js
 export interface FileTransportOperationDeps {
   registry: FileSourceRegistry;
   isLocked(): boolean;
+  /** Checks a file a row is asked to load before the file worker opens it. */
+  checkRowPath(rowId: string, path: string): Promise<MediaPathResult>;
+  /** Hands the token of the row's frame server to the row's viewer window; no caller gets it in an answer. */
+  handOverFrameServerToken(rowId: string, token: string): void;
 }
 
 const optionsOf = (value: unknown): Record<string, unknown> | undefined =>
   typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
 
-type TransportCall = (registry: FileSourceRegistry, rowId: string, args: unknown[]) => Promise<unknown>;
+type TransportCall = (registry: FileSourceRegistry, rowId: string, args: unknown[], deps: FileTransportOperationDeps) => Promise<unknown>;
 
 const CALLS: Record<string, TransportCall> = {
-  "file-transport:load": (r, id, [path, loop]) => {
+  "file-transport:load": async (r, id, [path, loop], deps) => {
     if (typeof path !== "string" || path.trim() === "") throw new Error("A file path is required.");
-    return r.transportLoad(id, path, loop === true);
+    const checked = await deps.checkRowPath(id, path);
+    if (!checked.ok) return { success: false, error: checked.reason };
+    const reply = await r.transportLoad(id, checked.path, loop === true);
+    const record = optionsOf(reply);
+    if (!record) return reply;
+    const { frameServerToken, ...answer } = record;
+    if (typeof frameServerToken === "string" && frameServerToken !== "") deps.handOverFrameServerToken(id, frameServerToken);
+    return answer;
   },
   "file-transport:play": (r, id, [options]) => r.transportPlay(id, optionsOf(options)),
   "file-transport:pause": (r, id, [options]) => r.transportPause(id, optionsOf(options)),
@@ -45,7 +57,7 @@ export function registerFileTransportOperations(ipc: Registrar, deps: FileTransp
     ipc.handle(channel, async (_event, id, ...args) => {
       if (deps.isLocked()) return { success: false, error: "LOCKED" };
       try {
-        return await call(deps.registry, rowIdOf(id), args);
+        return await call(deps.registry, rowIdOf(id), args, deps);
       } catch (error) {
         if (channel === "file-transport:load") logger.error("file-transport", `Load failed for ${String(id)}`, { error: errorText(error) });
         return { success: false, error: errorText(error) };

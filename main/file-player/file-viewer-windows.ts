@@ -8,17 +8,27 @@ export const FILE_VIEWER_ROUTE = "/file-player-native";
 /** The file viewer windows, one per row. */
 export interface FileViewerWindows {
   /** Opens the row's viewer, or focuses it when it is open; answers the window. */
-  open(rowId: string, filePath: string): Promise<AppWindow | null>;
+  open(rowId: string, filePath: string, frameServerToken?: string): Promise<AppWindow | null>;
   get(rowId: string): AppWindow | null;
   close(rowId: string): void;
+  /** Hands the open viewer of the row the token of the row's frame server. */
+  setFrameServerToken(rowId: string, token: string): void;
+}
+
+/** What a viewer's page reads from its window input: its row and the token its frame server asks for. */
+export interface FileViewerInput {
+  rowId: string;
+  frameServerToken?: string;
 }
 
 const kindOf = (rowId: string): string => `file-viewer:${rowId}`;
 
+const inputOf = (rowId: string, frameServerToken: string | undefined): FileViewerInput => (frameServerToken ? { rowId, frameServerToken } : { rowId });
+
 /** Viewer windows kept in the auxiliary window slots, a slot per row. */
 export function auxFileViewerWindows(manager: AuxWindowManager): FileViewerWindows {
   return {
-    async open(rowId, filePath) {
+    async open(rowId, filePath, frameServerToken) {
       const kind = kindOf(rowId);
       const opened: OpenResult = await manager.open({
         kind,
@@ -32,7 +42,7 @@ export function auxFileViewerWindows(manager: AuxWindowManager): FileViewerWindo
           titleFromPage: true,
           options: { width: 480, height: 600, minWidth: 420, minHeight: 520, resizable: true },
           loadFailureText: `Failed to load the file viewer page of row ${rowId}`,
-          input: { rowId },
+          input: inputOf(rowId, frameServerToken),
         }),
       });
       if (!opened.success) throw new Error(opened.error);
@@ -40,5 +50,6 @@ export function auxFileViewerWindows(manager: AuxWindowManager): FileViewerWindo
     },
     get: (rowId) => manager.get(kindOf(rowId)),
     close: (rowId) => manager.close(kindOf(rowId)),
+    setFrameServerToken: (rowId, token) => manager.replaceInput(kindOf(rowId), inputOf(rowId, token)),
   };
 }

@@ -1,6 +1,6 @@
 // Carries out a fleet command the router let through: rows as the fleet may see them, row and
-// output starts and stops through the main window, a narrow row patch, and every write a dry run
-// unless confirmed.
+// output starts and stops through the core's row actions (the main window's where one runs), a
+// narrow row patch, and every write a dry run unless confirmed.
 import { z } from "zod";
 import { isSecretName } from "./secret-guard.js";
 import { isCredentialKeyName, redactDeep, sanitizeRowForFleet, sanitizeRowsForFleet, SAFE_CONFIG_KEYS } from "./fleet-redaction.js";

@@ -4,8 +4,8 @@ import { app } from "../../platform/app.js";
 import { readAppVersion } from "../../base/app/app-info.js";
 import { coreState } from "../core-state.js";
 import { invokeIpcHandler } from "../ipc/internal-invoker.js";
-import { fleetExecInRenderer } from "../ipc/renderer-command-bridge.js";
 import { loadStoredRows } from "../rows/stored-rows.js";
+import { execRowAction } from "../row-streams/row-actions.js";
 import { getRowOrchestrator, whenRowOrchestratorExists } from "../row-streams/row-orchestrator.js";
 import { platformSecureStrings } from "../security/secure-strings.js";
 import { plainStore, privateStore } from "../settings/private-store.js";
@@ -120,7 +120,7 @@ export function createFleetServices(): FleetServices {
     loadStoredRows: () => loadStoredRows(),
     settings: { get: readSetting, set: (key, value) => (settings as unknown as { set(key: string, value: unknown): void }).set(key, value) },
     invokeIpc: (channel, ...args) => invokeIpcHandler(channel, ...args),
-    execRowAction: (action, args) => fleetExecInRenderer(action, args),
+    execRowAction,
     stopStream: async (rowId) => {
       await getRowOrchestrator()?.stopStream(rowId);
     },

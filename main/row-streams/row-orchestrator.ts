@@ -1,5 +1,7 @@
 import { MultiStreamManager } from "../../streaming/multi-stream/index.js";
 import { coreServices, coreState } from "../core-state.js";
+import { desktopServices } from "../desktop-wiring.js";
+import { screenRecordingAccessOf } from "../desktop/index.js";
 import { setStreamingActivityProbe } from "../runtime/streaming-activity.js";
 
 let orchestrator: MultiStreamManager | null = null;
@@ -20,7 +22,10 @@ export function getRowOrchestrator(): MultiStreamManager | null {
 export function ensureRowOrchestrator(): MultiStreamManager {
   if (orchestrator) return orchestrator;
   // Rows write input taps only while the local monitor, their one reader, may run.
-  const made = new MultiStreamManager({ inputTapsEnabled: () => coreState.settings?.get("localMonitoringEnabled") === true });
+  const made = new MultiStreamManager({
+    inputTapsEnabled: () => coreState.settings?.get("localMonitoringEnabled") === true,
+    screenRecording: screenRecordingAccessOf(desktopServices.os),
+  });
   orchestrator = made;
   coreServices.rowOrchestrator = made;
   setStreamingActivityProbe(() => made.hasActivelyStreamingOutputs());

@@ -74,7 +74,7 @@ const srtEndpointFields = {
   arclineTestCardPattern: line(MAX_WORD).nullish(),
 };
 
-const outputSlot = z.looseObject({
+export const outputSlotSchema = z.looseObject({
   ...srtEndpointFields,
   slot: z.union([z.literal(1), z.literal(2)]),
   kind: z.enum(["srt", "ndi", "decklink"]).nullish(),
@@ -136,7 +136,7 @@ export const rowConfigSchema = z.looseObject({
   colorPipeline: record.nullish(),
   encodingOverride,
   preferredEncoder: line(MAX_WORD).nullish(),
-  outputs: z.array(outputSlot).max(2, "must hold at most 2 slots").nullish(),
+  outputs: z.array(outputSlotSchema).max(2, "must hold at most 2 slots").nullish(),
   srt1: legacySrtOutput.nullish(),
   srt2: legacySrtOutput.nullish(),
   useDualSrt: flag,

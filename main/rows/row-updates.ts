@@ -1,4 +1,5 @@
 import { mergeStreamConfigUpdate } from "../../streaming/output-slots/config-merge.js";
+import { reconcileListenerAddresses } from "../../streaming/output-slots/listener-slot-address.js";
 import { isRecord } from "../../media-model/output-slots/slot-values.js";
 import { isAcceptableRowId, ROW_ID_RULE } from "./row-ids.js";
 import type { StoredRow } from "./row-types.js";
@@ -12,12 +13,18 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The list with one row's config merged with the update; undefined when no row has that id. */
+/**
+ * The list with one row's config merged with the update; undefined when no row has that id. Throws,
+ * naming the fields, an update whose listener output would say two addresses.
+ */
 export function applyRowConfigUpdate(rows: readonly StoredRow[], rowId: string, update: Record<string, unknown>): StoredRow[] | undefined {
   const index = rows.findIndex((row) => row.id === rowId);
   if (index === -1) return undefined;
   const row = rows[index];
-  const merged: StoredRow = { ...row, config: mergeStreamConfigUpdate(isRecord(row.config) ? row.config : {}, update) };
+  const stored = isRecord(row.config) ? row.config : {};
+  const addressed = reconcileListenerAddresses(stored, mergeStreamConfigUpdate(stored, update));
+  if (!addressed.success) throw new Error(addressed.error);
+  const merged: StoredRow = { ...row, config: addressed.config };
   return rows.map((entry, position) => (position === index ? merged : entry));
 }
 

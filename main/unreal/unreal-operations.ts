@@ -3,7 +3,7 @@ import { z } from "zod";
 import { logger } from "../../base/logging/logger.js";
 import { hasDesktopDisplay, locateDesktopTool, runDesktopTool } from "../desktop/desktop-tool.js";
 import { singlePathFromOutput } from "../desktop/dialogs/chosen-path.js";
-import { switchUeCamera } from "../../streaming/multi-stream/ue-row.js";
+import { switchUeCamera, type UeSwitchResult } from "../../streaming/multi-stream/ue-row.js";
 import { coreServices, coreState } from "../core-state.js";
 import type { Registrar } from "../ipc/registrar.js";
 import { getRowOrchestrator } from "../row-streams/row-orchestrator.js";
@@ -66,8 +66,9 @@ async function switchCam(rowId: unknown, sessionId: unknown): Promise<{ success:
   const checkedSession = sessionIdArg.safeParse(sessionId);
   if (!checkedRow.success || !checkedSession.success) return { success: false, error: "Could not switch the UE camera: invalid row or session id" };
   const session = checkedSession.data;
+  let switched: UeSwitchResult;
   try {
-    await switchUeCamera(
+    switched = await switchUeCamera(
       {
         getRuntime: (id) => rows.getRuntime(id),
         stopStream: (id) => rows.stopStream(id),
@@ -78,8 +79,11 @@ async function switchCam(rowId: unknown, sessionId: unknown): Promise<{ success:
       session,
     );
   } catch (error) {
-    logger.error(CATEGORY, "Failed to switch UE camera", { rowId: checkedRow.data, error: errorText(error) });
-    return { success: false, error: errorText(error) };
+    switched = { success: false, error: errorText(error) };
+  }
+  if (!switched.success) {
+    logger.error(CATEGORY, "Failed to switch UE camera", { rowId: checkedRow.data, error: switched.error });
+    return switched;
   }
   try {
     const stored = loadStoredRows();

@@ -107,6 +107,12 @@ export class AuxWindowManager {
     return this.inputs.has(windowId);
   }
 
+  /** Gives the kind's live window a new input, which its page reads from then on. */
+  replaceInput(kind: string, input: unknown): void {
+    const win = this.get(kind);
+    if (win) this.inputs.set(win.id, input);
+  }
+
   send(kind: string, channel: string, ...args: unknown[]): void {
     sendTo(this.get(kind), channel, ...args);
   }

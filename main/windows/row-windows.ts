@@ -125,6 +125,24 @@ export function openRowWindow(
   });
 }
 
+/** The word for each row kind in the stream settings window's title. */
+const STREAM_KIND_WORDS: Readonly<Record<string, string>> = {
+  ndi: "NDI",
+  gui: "GUI",
+  file: "FILE",
+  ext: "EXT",
+  ue: "Unreal Engine",
+  srt: "SRT",
+  gen: "GEN",
+  generator: "GEN",
+  telvo: "TELVO",
+};
+
+/** "Quillon - <kind> Stream Settings" for the row's own kind. */
+export function streamSettingsTitle(streamType: string): string {
+  return `Quillon - ${STREAM_KIND_WORDS[streamType] ?? streamType.toUpperCase()} Stream Settings`;
+}
+
 function streamSettingsPlan(rowId: string, streamType: string, streamConfig: Record<string, unknown>) {
   return (ctx: PlanContext): WindowPlan => {
     if (!ctx.mainBounds || !ctx.workArea) throw new Error("Could not place the window: the main window's place is not known");
@@ -135,7 +153,7 @@ function streamSettingsPlan(rowId: string, streamType: string, streamConfig: Rec
         ["rowId", rowId],
         ["streamType", streamType],
       ]),
-      title: streamType === "ndi" ? "Quillon - NDI Stream Settings" : "Quillon - GUI Stream Settings",
+      title: streamSettingsTitle(streamType),
       input: { rowId, streamType, streamConfig } satisfies RowWindowInput,
       options: { ...size, ...placeOverMain(ctx.mainBounds, ctx.workArea, size), resizable: false },
       hiddenUntilReady: true,

@@ -10,6 +10,10 @@ const OPCODE_CHANGE_WINDOW_ATTRIBUTES = 2;
 const OPCODE_QUERY_TREE = 15;
 const OPCODE_INTERN_ATOM = 16;
 const OPCODE_GET_PROPERTY = 20;
+const OPCODE_GRAB_KEY = 33;
+const OPCODE_GET_KEYBOARD_MAPPING = 101;
+const OPCODE_GET_INPUT_FOCUS = 43;
+const GRAB_MODE_ASYNC = 1;
 const CW_EVENT_MASK = 1 << 11;
 const EVENT_DESTROY_NOTIFY = 17;
 const EVENT_PROPERTY_NOTIFY = 28;
@@ -62,6 +66,7 @@ export class X11Connection extends EventEmitter {
   private constructor(
     private readonly socket: Socket,
     readonly root: number,
+    readonly keycodes: { min: number; max: number },
   ) {
     super();
     socket.on("data", (chunk: Buffer) => this.take(chunk));
@@ -99,7 +104,7 @@ export class X11Connection extends EventEmitter {
         const vendorLength = received.readUInt16LE(24);
         const formats = received[29];
         const firstScreen = 40 + vendorLength + pad(vendorLength).length + 8 * formats;
-        const connection = new X11Connection(socket, received.readUInt32LE(firstScreen));
+        const connection = new X11Connection(socket, received.readUInt32LE(firstScreen), { min: received[34], max: received[35] });
         if (received.length > total) connection.take(received.subarray(total));
         resolve(connection);
       };
@@ -156,6 +161,42 @@ export class X11Connection extends EventEmitter {
     body.writeUInt32LE(CW_EVENT_MASK, 4);
     body.writeUInt32LE(eventMask, 8);
     this.write(OPCODE_CHANGE_WINDOW_ATTRIBUTES, 0, body);
+  }
+
+  /** The keysyms of every keycode, from the lowest keycode on. */
+  async keyboardMapping(): Promise<number[][]> {
+    const { min, max } = this.keycodes;
+    const body = Buffer.alloc(4);
+    body[0] = min;
+    body[1] = max - min + 1;
+    const reply = await this.request(OPCODE_GET_KEYBOARD_MAPPING, 0, body);
+    const perKeycode = reply[1];
+    const rows: number[][] = [];
+    for (let code = 0; code <= max - min; code++) {
+      const row: number[] = [];
+      for (let i = 0; i < perKeycode; i++) row.push(reply.readUInt32LE(32 + 4 * (code * perKeycode + i)));
+      rows.push(row);
+    }
+    return rows;
+  }
+
+  /**
+   * Takes the key with these modifiers from every window (a passive grab on the root) until the
+   * connection closes; a key another client holds is not reported.
+   */
+  grabKey(keycode: number, modifiers: number): void {
+    const body = Buffer.alloc(12);
+    body.writeUInt32LE(this.root, 0);
+    body.writeUInt16LE(modifiers, 4);
+    body[6] = keycode;
+    body[7] = GRAB_MODE_ASYNC;
+    body[8] = GRAB_MODE_ASYNC;
+    this.write(OPCODE_GRAB_KEY, 0, body);
+  }
+
+  /** A round trip: every request written before has been carried out once it settles. */
+  async sync(): Promise<void> {
+    await this.request(OPCODE_GET_INPUT_FOCUS, 0, Buffer.alloc(0));
   }
 
   private write(opcode: number, detail: number, body: Buffer): number {

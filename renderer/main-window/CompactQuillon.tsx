@@ -27,7 +27,6 @@ import {
   useSettingsSync,
   useVersionLabel,
 } from "./startup/startup-hooks.js";
-import { retargetListenerOutputs } from "./startup/local-ip.js";
 import { useWindowFacts, windowFactsStore } from "./startup/window-facts-store.js";
 import { Header } from "./layout/Header.js";
 import { Footer } from "./layout/Footer.js";
@@ -88,10 +87,9 @@ function clearAutoRetryExclusion(rowId: string): void {
   streamingStore.getState().clearAutoRetryExclusion(rowId);
 }
 
+/** New rows and outputs take the machine's address; a stored listener address is the operator's and stays. */
 function followLocalIp(ip: string): void {
-  const rows = rowsStore.getState();
-  rows.setLocalIp(ip);
-  rows.setRows((current) => retargetListenerOutputs(current, ip));
+  rowsStore.getState().setLocalIp(ip);
 }
 
 /** The main window: header, the row list A to Z and the footer, with the window's start-up effects. */
@@ -123,7 +121,7 @@ export function CompactQuillon() {
   const [factoryResetOpen, setFactoryResetOpen] = useState(false);
   const contentRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLElement>(null);
-  const fitTargets = useMemo(() => ({ content: contentRef, list: listRef }), []);
+  const fitTargets = useMemo(() => ({ content: contentRef, list: listRef, ueSourceType }), [ueSourceType]);
 
   useOperatorLockSync(bridge);
   useCloudIdentity(bridge);

@@ -11,6 +11,7 @@ export {
 export { isHostAllowedByEntries, isPrivateIp, normaliseHost } from "./host-rules.js";
 export {
   checkMediaPath,
+  checkRowMediaPath,
   defaultMediaFolders,
   getAllowedMediaFolders,
   OUTSIDE_MEDIA_FOLDERS,

@@ -88,3 +88,8 @@ export async function checkMediaPath(path: unknown, folders: readonly string[] =
   if (inside && roots.real.some((root) => isInside(root, real))) return { ok: true, path: real };
   return granted?.(real) ? { ok: true, path: real } : outside;
 }
+
+/** The check every entry that opens a row's media file makes: inside the allowed folders, or the file granted to that row. */
+export function checkRowMediaPath(rowId: string, path: unknown): Promise<MediaPathResult> {
+  return checkMediaPath(path, allowedFolders, rowMediaFileGrant(rowId));
+}

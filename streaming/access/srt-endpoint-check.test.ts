@@ -14,6 +14,9 @@ describe("checkSrtUrlAgainst", () => {
   it.each<[string, SrtCheckResult]>([
     ["srt://:9000", { allowed: true }],
     ["  srt://:9000?mode=listener  ", { allowed: true }],
+    ["srt://0.0.0.0:9000?mode=listener", { allowed: true }],
+    ["srt://192.0.2.2:9000?mode=listener", { allowed: true }],
+    ["srt://192.0.2.2:9000?mode=rendezvous", { allowed: false, problem: "remote-ip-banned", host: "192.0.2.2" }],
     ["srt://:x9000", { allowed: false, problem: "invalid-format" }],
     ["", { allowed: false, problem: "invalid-format" }],
     ["   ", { allowed: false, problem: "invalid-format" }],

@@ -31,7 +31,8 @@ export function checkSrtUrlAgainst(url: unknown, entries: ReadonlySet<string>): 
     return invalid();
   }
   if (parsed.protocol !== "srt:") return invalid();
-  if (parsed.hostname === "") return { allowed: true };
+  // A listener binds one of this machine's addresses and sends nowhere until a caller comes.
+  if (parsed.hostname === "" || parsed.searchParams.get("mode") === "listener") return { allowed: true };
   const host = normaliseHost(parsed.hostname);
   if (isIP(host) !== 0) {
     return isPrivateIp(host) || entries.has(host) ? { allowed: true } : { allowed: false, problem: "remote-ip-banned", host };

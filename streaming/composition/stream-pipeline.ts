@@ -27,6 +27,7 @@ import { gstNumber, tokenizeGstLaunch } from "../pipeline-syntax/index.js";
 import { capsFramerateFraction, type CardFragments } from "../sources/card-source-config.js";
 import { AJAPipelineBuilder, DeckLinkPipelineBuilder, NdiPipelineBuilder, type CardSourceConfig, type ColourElementWriter } from "../sources/index.js";
 import { srtSinkElement } from "../srt/srt-sink.js";
+import { isListenerSrtUrl } from "../srt/listener-address.js";
 import { checkStreamSrtValues, setStreamPipelineComposition, streamOutputField, type StreamConfig, type StreamPipeline, type StreamPipelineBuilder } from "../stream-unit/index.js";
 
 const CATEGORY = "stream-pipeline";
@@ -432,7 +433,7 @@ async function encodedVideoFragment(
     if (input.length > 0) nodes.push(...input, LINK);
   }
   nodes.push(...chain.fragment);
-  const mode = (config.url ?? "").startsWith("srt://:") ? "listener" : "caller";
+  const mode = isListenerSrtUrl(config.url) ? "listener" : "caller";
   const sink = srtSinkElement(
     { rawUrl: config.url ?? "", explicitPassphrase: passphrase, mode, latency: config.srtLatency ?? 120, field: streamOutputField(config), secrets },
     { sync: false },
@@ -510,7 +511,7 @@ export async function buildGStreamerPipeline(
 
     const args = renderFragments(...parts);
     unit.nativeEncoderChain = nativeEncoderChain;
-    const srtOutputMode = encodes ? ((config.url ?? "").startsWith("srt://:") ? "listener" : "caller") : null;
+    const srtOutputMode = encodes ? (isListenerSrtUrl(config.url) ? "listener" : "caller") : null;
     return { args, secrets, srtOutputMode, nativeEncoderChain };
   } catch (error) {
     await releaseTapAfterFailure(source.consumer, unit, services);

@@ -1,5 +1,5 @@
 import { gstNumber, quoteGstValue } from "../pipeline-syntax/index.js";
-import { buildSrtSinkArgs, checkedPort } from "../srt/index.js";
+import { buildSrtSinkArgs, checkedPort, listenerSrtOutputUrl } from "../srt/index.js";
 import { buildStandaloneGpuScale } from "../encoders/gpu-scaler.js";
 import { requestedTransform, transformUnavailableMessage } from "../ocio/requested-transform.js";
 import type { OcioTransformConfig } from "../../media-model/colour/ocio-transform.js";
@@ -10,6 +10,7 @@ export interface FilePlayerOutput {
   enabled?: boolean;
   mode?: string;
   url?: string;
+  ip?: string;
   port?: number;
   passphrase?: string;
   latency?: number;
@@ -90,7 +91,7 @@ export function buildNdiOutputName(output: FilePlayerOutput): string {
  */
 export function buildSrtSinkParams(config: FilePlayerConfig, output: FilePlayerOutput): BuiltDescription {
   const field = `output ${output.slot ?? 1}`;
-  const rawUrl = output.mode === "listener" ? `srt://:${checkedPort(output.port, field)}` : output.url ?? "";
+  const rawUrl = output.mode === "listener" ? listenerSrtOutputUrl(output.ip, checkedPort(output.port, field), field) : output.url ?? "";
   const secrets: string[] = [];
   const words = buildSrtSinkArgs({
     rawUrl,

@@ -35,7 +35,7 @@ export interface FileRegistryBridgeServices {
   spawnBridge?: (args: string[], env: NodeJS.ProcessEnv, secrets: string[]) => ChildProcess;
 }
 
-type LegacyOutput = { enabled?: unknown; mode?: unknown; url?: unknown; port?: unknown; passphrase?: unknown; latency?: unknown; audioEncoder?: unknown };
+type LegacyOutput = { enabled?: unknown; mode?: unknown; url?: unknown; ip?: unknown; port?: unknown; passphrase?: unknown; latency?: unknown; audioEncoder?: unknown };
 
 function legacyOutput(value: unknown): LegacyOutput | null {
   return isRecord(value) ? (value as LegacyOutput) : null;
@@ -61,7 +61,7 @@ export function getGstLaunchPath(platform: NodeJS.Platform = process.platform, c
 
 function sinkWords(config: StreamRowConfig, output: LegacyOutput, which: 1 | 2, secrets: string[]): string {
   const mode = output.mode === "listener" ? "listener" : "caller";
-  const target = buildSrtTarget({ mode, url: text(output.url), port: positive(output.port), passphrase: text(output.passphrase) });
+  const target = buildSrtTarget({ mode, url: text(output.url), ip: text(output.ip), port: positive(output.port), passphrase: text(output.passphrase), slot: which });
   const latency = positive(output.latency) ?? positive(config.srtLatency) ?? 120;
   return buildSrtSinkArgs({ rawUrl: target.url, explicitPassphrase: target.passphrase, mode, latency, field: `SRT output ${which}`, secrets }).join(" ");
 }

@@ -2,7 +2,7 @@ import { constants } from "node:fs";
 import { access } from "node:fs/promises";
 import { logger } from "../../base/logging/logger.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
-import { checkMediaPath, rowMediaFileGrant } from "../access/media-path-guard.js";
+import { checkRowMediaPath } from "../access/media-path-guard.js";
 import { resolveAutoBitrateMbps } from "../../media-model/encoding/encoding-defaults.js";
 import { hardwareEncoder } from "../encoders/hardware-encoder.js";
 import { GStreamerFilePlayer, type EncoderProvider, type FilePlayerConfig, type FilePlayerOptions } from "../file-player/index.js";
@@ -59,7 +59,7 @@ function refusal(id: string, reason: string): Error {
  */
 export async function checkFileRowPath(id: string, filePath: unknown): Promise<string> {
   if (typeof filePath !== "string" || filePath.trim() === "") throw refusal(id, "File path is required for FILE stream");
-  const checked = await checkMediaPath(filePath, undefined, rowMediaFileGrant(id));
+  const checked = await checkRowMediaPath(id, filePath);
   if (!checked.ok) throw refusal(id, checked.reason);
   try {
     await access(checked.path, constants.R_OK);
@@ -147,14 +147,7 @@ export function filePlayerConfig(config: StreamRowConfig, filePath: string, inpu
 export async function startFileStream(record: RowRuntime, services: FileRowServices): Promise<void> {
   const { id, config } = record;
   const filePath = await checkFileRowPath(id, config.filePath);
-  const enabled = getEnabledOutputSlots(config);
-  const srtSlots = enabled.filter(isSrtOutputSlot);
-  const cardSlots = enabled.filter(isDeckLinkOutputSlot);
-  const hasNdi = enabled.some(isNdiOutputSlot);
-  const hasAces = enabled.some((slot) => isAces2(slot.colorPipeline ?? config.colorPipeline));
-  const resolution = getEncodingResolutionOverride(config);
-  const native = (srtSlots.length > 0 || cardSlots.length > 0) && !hasNdi;
-  const bridge = !native && !resolution && !hasNdi && !hasAces;
+  const { srtSlots, cardSlots, hasNdi, hasAces, native, bridge } = fileRowCarrier(config);
 
   logger.info(CATEGORY, `${PREFIX}FILE stream ${id}`, {
     path: filePath,
@@ -184,6 +177,18 @@ export async function startFileStream(record: RowRuntime, services: FileRowServi
     resolutionOverride: sizeText(config),
   });
   await startStandaloneFilePlayer(record, filePath, services);
+}
+
+/** Which carrier takes a file row: the native source, the registry bridge or (neither) the GStreamer file player. */
+export function fileRowCarrier(config: StreamRowConfig) {
+  const enabled = getEnabledOutputSlots(config);
+  const srtSlots = enabled.filter(isSrtOutputSlot);
+  const cardSlots = enabled.filter(isDeckLinkOutputSlot);
+  const hasNdi = enabled.some(isNdiOutputSlot);
+  const hasAces = enabled.some((slot) => isAces2(slot.colorPipeline ?? config.colorPipeline));
+  const native = (srtSlots.length > 0 || cardSlots.length > 0) && !hasNdi;
+  const bridge = !native && !getEncodingResolutionOverride(config) && !hasNdi && !hasAces;
+  return { srtSlots, cardSlots, hasNdi, hasAces, native, bridge };
 }
 
 /** The older name of the file row starter. */

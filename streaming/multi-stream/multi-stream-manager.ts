@@ -22,13 +22,16 @@ import { getGeneratorWorkerServices } from "../services/ndi-source-registry-serv
 import type { RowStarter } from "./row-starter.js";
 import { startSrtInputRow } from "./srt-input-row.js";
 import { startFileRow } from "./file-row.js";
+// Enters the file rows' restore after a file worker crash.
+import "./file-worker-row.js";
 import { cleanupNativeFileSrt } from "./file-native-carrier.js";
 import { stopFileRegistryBridge } from "./file-registry-bridge.js";
 import { startHardwareStream, stopCardCaptureRow } from "./card-capture-row.js";
 import { startNdiRow, trySyncOutputSlots, type NdiRowServices } from "./ndi-row.js";
 import { NdiReconnectMonitor } from "./ndi-reconnect-monitor.js";
 import { rowLevelConfigChanged } from "./slot-sync.js";
-import { startScreenRow } from "./screen-row.js";
+import { startScreenRow, type ScreenRowServices } from "./screen-row.js";
+import type { ScreenRecordingAccess } from "./screen-recording-access.js";
 import { startUeRow } from "./ue-row.js";
 import { RowOperationChain, ROW_OPERATION_TIMEOUT_MS } from "./row-operation-chain.js";
 import { RowMonitor } from "./row-monitor.js";
@@ -75,6 +78,8 @@ export interface MultiStreamManagerOptions {
   isNdiAvailable?: () => Promise<boolean>;
   /** Whether rows write input taps for the local monitor; off by default. */
   inputTapsEnabled?: () => boolean;
+  /** The operating system's screen-recording check that screen rows ask before they capture. */
+  screenRecording?: ScreenRecordingAccess;
   /** The readings and worker services that outputs following the source reading use; by default the connected ones. */
   sourceFollowing?: SourceFollowingOptions;
 }
@@ -446,7 +451,7 @@ export class MultiStreamManager extends EventEmitter {
     }
   }
 
-  private starterServices(): NdiRowServices {
+  private starterServices(): NdiRowServices & Pick<ScreenRowServices, "screenRecording"> {
     return {
       createUnit: () => this.createUnit(),
       isCurrent: (held) => this.isCurrent(held),
@@ -455,6 +460,7 @@ export class MultiStreamManager extends EventEmitter {
       resetConsumerStats: (consumerId) => this.monitor.resetWorkerConsumer(consumerId),
       ...(this.options.isNdiAvailable ? { isNdiAvailable: this.options.isNdiAvailable } : {}),
       ...(this.options.inputTapsEnabled ? { inputTapsEnabled: this.options.inputTapsEnabled } : {}),
+      ...(this.options.screenRecording ? { screenRecording: this.options.screenRecording } : {}),
     };
   }
 

@@ -1,5 +1,5 @@
 import { isRecord, isNdiOutputSlot, isSrtOutputSlot, type EncodingOverride, type OutputSlot, type SrtOutputSlot } from "../output-slots/index.js";
-import { hasSrtPassphrase, splitSrtPassphrase } from "../srt/index.js";
+import { hasSrtPassphrase, listenerSrtOutputUrl, splitSrtPassphrase } from "../srt/index.js";
 import type { StreamRowConfig, StreamRowType } from "./stream-row-config.js";
 
 const DEFAULT_SRT_LATENCY_MS = 120;
@@ -18,14 +18,15 @@ function nonZero(value: unknown): number | undefined {
   return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : undefined;
 }
 
-/** A caller's destination as given (a passphrase inside its URL taken out), or a listener's own port. */
-export function buildSrtTarget(slot: Pick<SrtOutputSlot, "mode" | "url" | "port" | "passphrase">): SrtTarget {
+/** A caller's destination as given (a passphrase inside its URL taken out), or a listener's own address and port. */
+export function buildSrtTarget(slot: Pick<SrtOutputSlot, "mode" | "url" | "ip" | "port" | "passphrase"> & { slot?: number }): SrtTarget {
   const explicit = hasSrtPassphrase(slot.passphrase) ? slot.passphrase : undefined;
   if (slot.mode === "caller") {
     const { cleanUrl, passphrase } = splitSrtPassphrase(typeof slot.url === "string" ? slot.url : "", explicit);
     return { url: cleanUrl, ...(passphrase ? { passphrase } : {}) };
   }
-  return { url: `srt://:${slot.port ?? ""}`, ...(explicit ? { passphrase: explicit } : {}) };
+  const url = slot.port === undefined || slot.port === null ? "srt://:" : listenerSrtOutputUrl(slot.ip, slot.port, slot.slot === undefined ? "the SRT output" : `output ${slot.slot}`);
+  return { url, ...(explicit ? { passphrase: explicit } : {}) };
 }
 
 function sourceWord(row: StreamRowConfig): string {

@@ -1,4 +1,5 @@
 import type { ChildProcess } from "node:child_process";
+import type { UePipelineStatus } from "../unreal/ue-pipeline-manager.js";
 import type { DeckLinkOutputDecision } from "../../media-model/colour/decklink-output-policy.js";
 import type { IncomingColourReading } from "../../media-model/colour/incoming-reading.js";
 import type { OutputSlotId } from "../output-slots/index.js";
@@ -39,6 +40,7 @@ export interface RowSrtInput {
 }
 
 export interface RowUnrealPipeline {
+  getStatus(): UePipelineStatus;
   stop(): Promise<void>;
 }
 
@@ -68,6 +70,8 @@ export interface RowRuntime {
   rustGeneratorConsumers?: Map<OutputSlotId, string>;
   /** What the media worker reported of a held consumer that failed after it started, by consumer id. */
   workerConsumerFailures?: Map<string, string>;
+  /** The media worker carrying the row is being restarted, and why; cleared once the row runs on the new process. */
+  workerInterruption?: string;
   /** A generator row's Arcline RTP consumer on the worker, while attached. */
   rustGeneratorArclineConsumerId?: string;
   /** This start's generator-create made the worker generator (rather than finding it there). */

@@ -2,6 +2,7 @@ import { getEnabledOutputSlots, hasEnabledOutputs, OUTPUT_SLOT_IDS, type OutputS
 import type { ConnectionStatus, StreamStatus } from "../pipeline-runner/stream-status.js";
 import type { RowRuntime } from "./row-runtime.js";
 import { isWorkerSrtInput, workerSrtInputStatus } from "./srt-input-worker-carrier.js";
+import { mapUePipelineStatus } from "./ue-row.js";
 import { workerConsumersStatus, type WorkerConsumerStats } from "./worker-consumer-stats.js";
 
 /**
@@ -43,7 +44,7 @@ export interface RowStatus {
 export type RowStatusMap = Record<string, RowStatus>;
 
 type RowUnitRecord = Pick<RowRuntime, "config" | "manager" | "slotManagers" | "hasError" | "lastError"> &
-  Partial<Pick<RowRuntime, "srtInputRuntime" | "filePlayer" | "gstreamerCapture" | "rustGeneratorConsumers" | "workerConsumerFailures" | "nativeFileSrtConsumers" | "fileRtpSrtProcess" | "fileRtpSrtStatus" | "fileRtpSrtLastStartMs" | "startTime">>;
+  Partial<Pick<RowRuntime, "workerInterruption" | "srtInputRuntime" | "filePlayer" | "gstreamerCapture" | "rustGeneratorConsumers" | "workerConsumerFailures" | "nativeFileSrtConsumers" | "fileRtpSrtProcess" | "fileRtpSrtStatus" | "fileRtpSrtLastStartMs" | "startTime" | "uePipelines" | "uePipelineErrors">>;
 
 /** What the worker consumers of the rows last answered, and the time to judge their age by. */
 export interface WorkerStatsView {
@@ -86,6 +87,14 @@ function figures(statuses: StreamStatus[]): Pick<RowStatus, "bitrate" | "configu
 
 function errorStatus(lastError: string | undefined): RowStatus {
   return { isActive: false, connectionStatus: "error", uptime: 0, hasError: true, lastError: lastError || "Unknown error" };
+}
+
+/** The row's worker is being restarted: its outputs are down until the row runs on the new process. */
+function interruptedStatus(record: RowUnitRecord, reason: string): RowStatus {
+  const enabled = new Set(getEnabledOutputSlots(record.config).map((slot) => slot.slot));
+  const slotState = (slot: OutputSlotId): ConnectionStatus => (enabled.has(slot) ? "error" : "disconnected");
+  const uptime = record.startTime === undefined ? 0 : Math.max(0, Math.floor((Date.now() - record.startTime) / 1000));
+  return { isActive: true, connectionStatus: "error", connectionStatus1: slotState(1), connectionStatus2: slotState(2), uptime, hasError: true, lastError: reason };
 }
 
 function idleStatus(): RowStatus {
@@ -198,9 +207,29 @@ function fileBridgeStatus(record: RowUnitRecord): RowStatus {
   };
 }
 
+/** An Unreal row on camera pipelines: each slot as its pipeline stands, or in error when its pipeline failed and left. */
+function uePipelinesStatus(record: RowUnitRecord, pipelines: NonNullable<RowUnitRecord["uePipelines"]>, errors: ReadonlyMap<OutputSlotId, string>): RowStatus {
+  const slotState = (slot: OutputSlotId): ConnectionStatus => {
+    const pipeline = pipelines.get(slot);
+    if (pipeline) return mapUePipelineStatus(pipeline.getStatus());
+    return errors.has(slot) ? "error" : "disconnected";
+  };
+  const lastError = OUTPUT_SLOT_IDS.map((slot) => errors.get(slot)).find((error) => error !== undefined);
+  return {
+    isActive: [...pipelines.values()].some((pipeline) => pipeline.getStatus() === "streaming"),
+    connectionStatus: overallState(OUTPUT_SLOT_IDS.map(slotState)),
+    connectionStatus1: slotState(1),
+    connectionStatus2: slotState(2),
+    uptime: record.startTime === undefined ? 0 : Math.max(0, Math.floor((Date.now() - record.startTime) / 1000)),
+    hasError: lastError !== undefined,
+    ...(lastError !== undefined ? { lastError } : {}),
+  };
+}
+
 /** Derived from the record and its units as they stand; reads no child and waits on nothing. */
 export function computeRowStatus(record: RowUnitRecord, worker?: WorkerStatsView): RowStatus {
   if (record.hasError) return errorStatus(record.lastError);
+  if (record.workerInterruption) return interruptedStatus(record, record.workerInterruption);
   if (record.rustGeneratorConsumers && worker) {
     return workerConsumersStatus(record.rustGeneratorConsumers, worker.stats, record.startTime ?? worker.now, worker.now, record.workerConsumerFailures);
   }
@@ -208,6 +237,9 @@ export function computeRowStatus(record: RowUnitRecord, worker?: WorkerStatsView
     return workerConsumersStatus(record.nativeFileSrtConsumers, worker.stats, record.startTime ?? worker.now, worker.now);
   }
   if (record.fileRtpSrtProcess) return fileBridgeStatus(record);
+  if (record.uePipelines && record.uePipelineErrors && (record.uePipelines.size > 0 || record.uePipelineErrors.size > 0)) {
+    return uePipelinesStatus(record, record.uePipelines, record.uePipelineErrors);
+  }
   if (isWorkerSrtInput(record.srtInputRuntime) && worker) {
     return workerSrtInputStatus(record.srtInputRuntime, worker.stats, record.startTime ?? worker.now, worker.now, record.workerConsumerFailures) ?? { ...idleStatus(), rxFlowing: false };
   }

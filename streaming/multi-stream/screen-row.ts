@@ -7,6 +7,7 @@ import { getEncodingOverride, getEncodingResolutionOverride, getStreamingTargetC
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
 import { SupersededStartError } from "./generator-row.js";
+import { checkScreenRecordingAccess, type ScreenRecordingAccess } from "./screen-recording-access.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 
 const PREFIX = "[MultiStreamManager] ";
@@ -14,6 +15,8 @@ const DEFAULT_FPS = 24;
 
 export interface ScreenRowServices extends RowStarterServices {
   createScreenCapture?: () => GStreamerScreenCapture;
+  /** The operating system's screen-recording check; by default this platform with no check of its own. */
+  screenRecording?: ScreenRecordingAccess;
   /** The local monitoring input-tap switch. */
   inputTapsEnabled?: () => boolean;
 }
@@ -62,8 +65,19 @@ export async function startScreenRow(record: RowRuntime, services: ScreenRowServ
   const { id, config } = record;
   const testCard = config.sourceType === "test";
   const what = testCard ? "test card" : "screen capture";
-  const unsupported = getEnabledOutputSlots(config).find((slot) => !isSrtOutputSlot(slot) && !isNdiOutputSlot(slot));
+  const slots = getEnabledOutputSlots(config);
+  const target = slots[0] ? getStreamingTargetConfig(config, slots[0]) : null;
+  logger.info("streaming", `${PREFIX}Starting screen row ${id}`, {
+    sourceType: config.sourceType ?? "screen",
+    srtUrl: target?.outputKind === "srt" ? target.url : "",
+    bitrate: config.bitrate,
+    codec: config.codec,
+    displayIndex: config.displayIndex,
+    srtLatency: config.srtLatency,
+  });
+  const unsupported = slots.find((slot) => !isSrtOutputSlot(slot) && !isNdiOutputSlot(slot));
   if (unsupported) throw new Error(`Screen row ${id}: card outputs are not available yet (output ${unsupported.slot})`);
+  if (!testCard) await checkScreenRecordingAccess(record, services.screenRecording ?? { platform: process.platform });
   const capture = services.createScreenCapture ? services.createScreenCapture() : new GStreamerScreenCapture();
   record.gstreamerCapture = capture;
   const captureConfig = screenCaptureConfig(config, services.inputTapsEnabled?.() ?? false);

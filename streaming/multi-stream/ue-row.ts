@@ -78,21 +78,29 @@ export function mapUePipelineStatus(status: UePipelineStatus): "connected" | "co
   return "disconnected";
 }
 
-function slotLabel(slot: OutputSlot): string {
-  return `Stream ${slot.slot} ${(isSrtOutputSlot(slot) ? "srt" : "ndi").toUpperCase()}`;
+/** The slot's own kind; a card slot keeps its kind in its names though its picture leaves as NDI. */
+function slotKind(slot: OutputSlot): string {
+  return isSrtOutputSlot(slot) ? "srt" : slot.kind;
+}
+
+export function getUePipelineId(config: Pick<StreamRowConfig, "id">, slot: OutputSlot): string {
+  return `${config.id}-ue-slot${slot.slot}-${slotKind(slot)}`;
+}
+
+export function getUePipelineLabel(slot: OutputSlot): string {
+  return `Stream ${slot.slot} ${slotKind(slot).toUpperCase()}`;
 }
 
 function uePipelineConfig(config: StreamRowConfig, slot: OutputSlot, sessionId: string, host: string): UePipelineConfig {
-  const kind = isSrtOutputSlot(slot) ? "srt" : "ndi";
   const playerPort = positive(config.uePlayerPort) ?? 18888;
-  const base = { pipelineId: `${config.id}-ue-slot${slot.slot}-${kind}`, wilburUrl: `ws://${host}:${playerPort}`, streamerId: sessionId };
+  const base = { pipelineId: getUePipelineId(config, slot), wilburUrl: `ws://${host}:${playerPort}`, streamerId: sessionId };
   const size = getEncodingResolutionOverride(config, slot.slot === 2 ? "srt2" : "srt1");
   const sized = size ? { targetWidth: size.width, targetHeight: size.height } : {};
   if (!isSrtOutputSlot(slot)) {
     return { ...base, srtUrls: [], ndiOutputName: buildNdiOutputName(config, slot), ...sized };
   }
   const target = getSrtTargetConfig(config, slot);
-  if (!target.url || target.url === "srt://:") throw new Error(`UE broadcast: ${slotLabel(slot)} destination URL is not configured.`);
+  if (!target.url || target.url === "srt://:") throw new Error(`UE broadcast: ${getUePipelineLabel(slot)} destination URL is not configured.`);
   const fields = slot as { codec?: unknown; bitrate?: unknown };
   const codec = fields.codec === "h264" || fields.codec === "h265" ? fields.codec : config.codec === "h265" ? "h265" : "h264";
   const megabits = positive(fields.bitrate) ?? positive(config.bitrate) ?? 5;
@@ -106,6 +114,30 @@ function uePipelineConfig(config: StreamRowConfig, slot: OutputSlot, sessionId: 
   };
 }
 
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Follows a started slot pipeline: its errors show on the slot, and one still failing a moment later leaves the row. */
+function watchSlotPipeline(record: RowRuntime, slot: OutputSlot, pipeline: UePipelineManager, ue: UeRowServices): void {
+  const label = getUePipelineLabel(slot);
+  pipeline.on("error", (message) => {
+    logger.error("streaming", `${PREFIX}UE ${label} pipeline error: ${message}`);
+    record.uePipelineErrors.set(slot.slot, message);
+    ue.reportStreamError?.(record.id, new Error(`Row ${record.id} ${label}: ${message}`));
+    setTimeout(() => {
+      if (record.uePipelines.get(slot.slot) !== pipeline || pipeline.getStatus() !== "error") return;
+      logger.warn("streaming", `${PREFIX}UE ${label} pipeline of row ${record.id} definitively failed; tearing it down`);
+      record.uePipelines.delete(slot.slot);
+      record.uePipelineErrors.delete(slot.slot);
+      pipeline.stop().catch((error: unknown) => logger.error("streaming", `${PREFIX}Error stopping failed UE pipeline: ${messageOf(error)}`));
+    }, SLOT_ERROR_DROP_MS).unref();
+  });
+  pipeline.on("status-changed", (status) => {
+    if (status !== "error") record.uePipelineErrors.delete(slot.slot);
+  });
+}
+
 async function startUePipelines(record: RowRuntime, slots: OutputSlot[], sessionId: string): Promise<void> {
   const ue = ueRowServices;
   if (!ue) throw new Error(`UE row ${record.id}: the Unreal Engine integration is not connected`);
@@ -113,36 +145,25 @@ async function startUePipelines(record: RowRuntime, slots: OutputSlot[], session
   const host = ue.playerHost();
   const failures: string[] = [];
   for (const slot of slots) {
-    const label = slotLabel(slot);
+    const label = getUePipelineLabel(slot);
     const pipeline = ue.createPipeline?.(worker) ?? new UePipelineManager(worker);
+    record.uePipelines.set(slot.slot, pipeline);
+    record.uePipelineErrors.delete(slot.slot);
     try {
-      const pipelineConfig = uePipelineConfig(record.config, slot, sessionId, host);
-      record.uePipelines.set(slot.slot, pipeline);
-      await pipeline.start(pipelineConfig);
-      pipeline.on("error", (message) => {
-        record.uePipelineErrors.set(slot.slot, message);
-        ue.reportStreamError?.(record.id, new Error(`Row ${record.id} ${label}: ${message}`));
-        setTimeout(() => {
-          if (record.uePipelines.get(slot.slot) === pipeline && pipeline.getStatus() === "error") {
-            record.uePipelines.delete(slot.slot);
-            void pipeline.stop();
-          }
-        }, SLOT_ERROR_DROP_MS).unref();
-      });
-      pipeline.on("status-changed", (status) => {
-        if (status !== "error") record.uePipelineErrors.delete(slot.slot);
-      });
+      await pipeline.start(uePipelineConfig(record.config, slot, sessionId, host));
+      watchSlotPipeline(record, slot, pipeline, ue);
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = messageOf(error);
       failures.push(message);
       record.uePipelineErrors.set(slot.slot, message);
       record.uePipelines.delete(slot.slot);
       logger.error("streaming", `${PREFIX}Row ${record.id} ${label}: ${message}`);
       ue.reportStreamError?.(record.id, new Error(`Row ${record.id} ${label}: ${message}`));
-      await pipeline.stop();
+      await pipeline.stop().catch(() => undefined);
     }
   }
   if (record.uePipelines.size === 0) throw new Error(failures[0] ?? "UE broadcast: no output pipelines were started.");
+  if (failures.length > 0) logger.warn("streaming", `${PREFIX}UE row ${record.id} started with partial output failures`);
 }
 
 /** What the camera switch needs of the row orchestration. */
@@ -155,12 +176,17 @@ export interface UeSwitchHost {
 
 const TEST_CARD_RESTART_PAUSE_MS = 600;
 
-/** Moves a running Unreal row to another camera session; a row that is not running is left alone. */
-export async function switchUeCamera(host: UeSwitchHost, rowId: string, sessionId: string): Promise<void> {
+export type UeSwitchResult = { success: true } | { success: false; error: string };
+
+/**
+ * Moves a running Unreal row to another camera session; a row that is not running is left alone.
+ * A row without camera pipelines yet is restarted whole on the new camera.
+ */
+export async function switchUeCamera(host: UeSwitchHost, rowId: string, sessionId: string): Promise<UeSwitchResult> {
   const record = host.getRuntime(rowId) as RowRuntime | undefined;
   if (!record) {
-    logger.warn("streaming", `${PREFIX}switchUeCamera: row ${rowId} is not running`);
-    return;
+    logger.warn("streaming", `${PREFIX}switchUeCamera: row ${rowId} not found`);
+    return { success: true };
   }
   record.config = { ...record.config, ueSelectedSessionId: sessionId };
   if (record.uePipelines.size > 0) {
@@ -171,22 +197,30 @@ export async function switchUeCamera(host: UeSwitchHost, rowId: string, sessionI
         await (pipeline as UePipelineManager).switchCamera(sessionId);
         switched += 1;
       } catch (error) {
-        const message = error instanceof Error ? error.message : String(error);
+        const message = messageOf(error);
         failures.push(message);
         record.uePipelineErrors.set(slot, message);
         host.emit("stream-error", rowId, new Error(`Row ${rowId} Stream ${slot} UE switch failed: ${message}`));
       }
     }
-    if (switched === 0) throw new Error(failures[0] ?? `Row ${rowId} UE camera switch failed`);
-    return;
+    return switched > 0 ? { success: true } : { success: false, error: failures[0] ?? `Row ${rowId} UE camera switch failed` };
   }
-  const config = record.config;
-  await host.stopStream(rowId);
+  logger.info("streaming", `First UE cam for row ${rowId}: full restart with cam ${sessionId}`);
+  const config = { ...record.config };
+  try {
+    await host.stopStream(rowId);
+  } catch (error) {
+    logger.warn("streaming", `${PREFIX}switchUeCamera: stop error (proceeding with restart):`, { error: messageOf(error) });
+  }
   await new Promise((resolve) => setTimeout(resolve, TEST_CARD_RESTART_PAUSE_MS));
   try {
     await host.startStream(config);
+    return { success: true };
   } catch (error) {
-    host.emit("stream-error", rowId, error instanceof Error ? error : new Error(String(error)));
+    const failure = error instanceof Error ? error : new Error(String(error));
+    logger.error("streaming", `${PREFIX}switchUeCamera: failed to restart UE row:`, { rowId, error: failure.message });
+    host.emit("stream-error", rowId, failure);
+    return { success: false, error: `Could not restart UE row ${rowId} on camera ${sessionId}: ${failure.message}` };
   }
 }
 

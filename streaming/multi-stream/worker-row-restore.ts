@@ -6,7 +6,7 @@ const CATEGORY = "streaming";
 const PREFIX = "[MultiStreamManager] ";
 
 /** Which media worker process a row's media runs on. */
-export type WorkerProcessKind = "main" | "decklink-capture";
+export type WorkerProcessKind = "main" | "decklink-capture" | "file";
 
 export interface WorkerRowRestoreServices {
   /** Whether the record is still the row's current one and not being torn down. */
@@ -65,10 +65,17 @@ export interface HostedRows {
 
 /**
  * Taken when the worker died, before it is respawned: a row started after that already runs on the
- * new process and is not restored again.
+ * new process and is not restored again. With `interruption`, each row shows it until its turn comes.
  */
-export function captureHostedRows(rows: RestorableRows, worker: WorkerProcessKind): HostedRows {
-  return { worker, entries: hostedRows(rows, worker) };
+export function captureHostedRows(rows: RestorableRows, worker: WorkerProcessKind, interruption?: string): HostedRows {
+  const entries = hostedRows(rows, worker);
+  if (interruption !== undefined) for (const { record } of entries) record.workerInterruption = interruption;
+  return { worker, entries };
+}
+
+/** The rows no longer wait for their worker, however their restore ended. */
+export function endWorkerInterruption(captured: HostedRows): void {
+  for (const { record } of captured.entries) delete record.workerInterruption;
 }
 
 function hostedRows(rows: RestorableRows, worker: WorkerProcessKind): Array<{ record: RowRuntime; restorer: WorkerRowRestorer }> {
@@ -102,7 +109,7 @@ export async function rehydrateAfterWorkerCrash(
   logger.warn(CATEGORY, `${PREFIX}Rehydrating ${hosted.length} stream(s) after worker crash: ${hosted.map(({ record }) => record.id).join(", ")}`);
   const isCurrent = (record: RowRuntime) => rows.getRuntime(record.id) === record && record.stopping !== true;
   for (const { record, restorer } of hosted) {
-    const outcome = await rows.serialiseForRow(record.id, async (): Promise<"restarted" | "superseded" | { error: unknown }> => {
+    const restoreRow = async (): Promise<"restarted" | "superseded" | { error: unknown }> => {
       if (!isCurrent(record) || record.hasError) return "superseded";
       try {
         await restorer.restore(record, { isCurrent });
@@ -113,7 +120,8 @@ export async function rehydrateAfterWorkerCrash(
         record.lastError = `Could not restore the row after the media worker restarted: ${messageOf(error)}`;
         return { error };
       }
-    });
+    };
+    const outcome = await rows.serialiseForRow(record.id, () => restoreRow().finally(() => delete record.workerInterruption));
     if (outcome === "restarted") result.restarted.push(record.id);
     else if (outcome === "superseded") result.superseded.push(record.id);
     else {

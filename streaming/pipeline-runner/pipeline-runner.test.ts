@@ -340,7 +340,7 @@ describe("PipelineRunner exit", () => {
 
   it.each([
     ["listener", "srtobject:4,srtlib:5"],
-    ["caller", "srtobject:4"],
+    ["caller", "srtobject:4,srtlib:4"],
   ] as const)("an SRT %s's child gets GST_DEBUG %s", async (mode, expected) => {
     let debug: string | undefined;
     const { runner } = setup(mode, {}, (env) => (debug = env.GST_DEBUG));

@@ -9,6 +9,7 @@ import { audioEncoder, type AudioEncoderManager } from "../audio/index.js";
 import { captureNdiResolution } from "./ndi-resolutions.js";
 import { STALL_THRESHOLD_MS, type ProgressSampler } from "../../base/gstreamer/stall-detector.js";
 import type { ConnectionStatus, StreamStatus } from "./stream-status.js";
+import { SRT_PEER_REFUSED_PASSPHRASE, srtFailureEndpoint, srtFailureForOperator, translateSrtFailure } from "../srt/srt-failures.js";
 
 export { scrubChildOutput } from "../../base/gstreamer/child-output-scrub.js";
 
@@ -32,11 +33,13 @@ export const SRT_DEBUG_KEYWORDS: readonly string[] = ["Waiting for connection", 
 export const SRT_LISTENER_GST_DEBUG = "srtobject:4,srtlib:5";
 /** The SRT library's line for a caller whose handshake the listener accepted. */
 export const SRT_CALLER_ACCEPTED = "listen ret: -1 ";
-const SRT_LIBRARY_KEYWORDS: readonly string[] = [SRT_CALLER_ACCEPTED];
+/** libsrt says why a handshake was refused only in its own INFO lines, and that a listener took a caller only in a DEBUG line. */
+export const SRT_LIBRARY_KEYWORDS: readonly string[] = ["REJECT", SRT_CALLER_ACCEPTED];
 const NO_CALLER = "Waiting for connection";
+const LISTENER_SOCKET_LINE = /Cannot bind|Failed to resolve/;
 
 export const SRT_LOST_MESSAGE = "SRT connection was lost — the destination may have stopped or closed the stream";
-export const SRT_PASSPHRASE_MESSAGE = "SRT passphrase is incorrect — the destination rejected the connection";
+export const SRT_PASSPHRASE_MESSAGE = SRT_PEER_REFUSED_PASSPHRASE;
 export const SRT_RECOVERY_ERROR_WAIT_MS = 2000;
 export const SRT_RECOVERY_CONNECTED_DELAY_MS = 4000;
 
@@ -172,7 +175,7 @@ export class PipelineRunner {
       logger.info(CATEGORY, "Enabled DeckLink debug logging for signal detection");
     }
     if (this.launch.srtOutputMode === "listener") extendGstDebug(env, SRT_LISTENER_GST_DEBUG);
-    else if (this.launch.srtOutputMode) extendGstDebug(env, "srtobject:4");
+    else if (this.launch.srtOutputMode) extendGstDebug(env, "srtobject:4,srtlib:4");
     if ((this.launch.platform ?? process.platform) === "win32" && (this.isNdiSource || this.isDeckLinkSource)) {
       if (!env.GST_DEBUG?.includes("*:")) extendGstDebug(env, "*:2");
       logWindowsChildEnvironment(env);
@@ -269,8 +272,23 @@ export class PipelineRunner {
   }
 
   private fail(message: string): void {
-    this.host.status.lastError = message;
+    this.host.status.lastError = this.srtFailureText(message) ?? message;
     this.setState("error");
+  }
+
+  /**
+   * The operator's words for a known SRT failure, read with the child's recent output: the element
+   * gives its reason on the lines after its error, and libsrt tells why a listener refused our
+   * handshake before the element reports the failure. A listener's own refusals of callers are not
+   * its failure, so of its output only the lines about its socket are read.
+   */
+  private srtFailureText(raw: string): string | null {
+    const mode = this.launch.srtOutputMode;
+    if (!mode) return null;
+    const tail = mode === "caller" ? this.stderrTail() : this.stderrTail().split("\n").filter((line) => LISTENER_SOCKET_LINE.test(line)).join("\n");
+    const seen = `${tail}\n${raw}`;
+    const shown = srtFailureForOperator(seen, srtFailureEndpoint(this.host.status.url, mode));
+    return shown === seen ? null : shown;
   }
 
   private readLine({ stream, text }: GstLineEvent): void {
@@ -337,11 +355,10 @@ export class PipelineRunner {
     }
     this.captureNdiSize(chunk);
     if (!this.srtErrorReported && !chunk.includes("Trying to reconnect")) {
-      const lower = chunk.toLowerCase();
-      if (lower.includes("bad secret") || lower.includes("badsecret") || lower.includes("error (11)")) {
+      if (translateSrtFailure(chunk, { mode: this.launch.srtOutputMode ?? "caller" }) === SRT_PEER_REFUSED_PASSPHRASE) {
         this.srtErrorReported = true;
         this.fail(SRT_PASSPHRASE_MESSAGE);
-        logger.error(CATEGORY, SRT_PASSPHRASE_MESSAGE);
+        logger.error(CATEGORY, SRT_PASSPHRASE_MESSAGE, { raw: chunk.trim() });
       } else if (chunk.includes("Error on SRT socket") || chunk.includes("Connection timeout")) {
         logger.warn(CATEGORY, "Transient SRT socket issue detected — pipeline continuing", { line: chunk.split("\n")[0] });
       }
@@ -573,7 +590,8 @@ export class PipelineRunner {
       });
       this.detach();
       const refusal = !exit.success && exit.failure.kind === "exit-code" ? exit.failure.refusal : undefined;
-      this.host.handleError(new Error(`GStreamer process failed with exit code ${code}${refusal ? `: ${refusal}` : ""}`));
+      const failure = `GStreamer process failed with exit code ${code}${refusal ? `: ${refusal}` : ""}`;
+      this.host.handleError(new Error(this.srtFailureText(failure) ?? failure));
     } else if (this.ndiNoVideoReported && code !== 0) {
       logger.debug(CATEGORY, "NDI stream ended (no active video)");
       this.detach();

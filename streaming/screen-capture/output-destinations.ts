@@ -1,4 +1,4 @@
-import { buildSrtSinkArgs, checkedPort, hasSrtPassphrase } from "../srt/index.js";
+import { buildSrtSinkArgs, checkedPort, hasSrtPassphrase, listenerSrtOutputUrl } from "../srt/index.js";
 import { isNdiOutputSlot } from "../output-slots/index.js";
 import type { ScreenCaptureConfig } from "./screen-capture-config.js";
 
@@ -33,7 +33,7 @@ function srtAddress(slot: ScreenOutputSlot): string {
     if (!HOST.test(ip)) throw new Error("Refusing an SRT destination host that is not a host name or IP address");
     return `srt://${ip}:${checkedPort(slot.port, outputField(slot))}`;
   }
-  return `srt://:${checkedPort(slot.port, outputField(slot))}`;
+  return listenerSrtOutputUrl(slot.ip, checkedPort(slot.port, outputField(slot)), outputField(slot));
 }
 
 /** The slot's SRT URL; a passphrase is appended URL-encoded so that it stays one query value. */

@@ -11,7 +11,7 @@ import {
   resolveEffectiveNdiEncodingDefaults,
 } from "../encoding-defaults/index.js";
 import { gstNumber, quoteGstValue, tokenizeGstLaunch } from "../pipeline-syntax/index.js";
-import { buildSrtSinkArgs, buildSrtSrcArgs, checkedPort, checkedSrtPassphrase, checkedSrtUrl, splitSrtPassphrase } from "../srt/index.js";
+import { buildSrtSinkArgs, buildSrtSrcArgs, checkedPort, checkedSrtPassphrase, checkedSrtUrl, listenerSrtOutputUrl, splitSrtPassphrase } from "../srt/index.js";
 import { getTimecodeStore, type TimecodeStoreView } from "./timecode-hooks.js";
 import { SOURCE_AUDIO_QUEUE } from "./srt-input-readings.js";
 import type { BranchKind } from "../encoding-defaults/encoding-pixel-format.js";
@@ -47,6 +47,7 @@ export interface SrtInputOutputSlot {
   enabled: boolean;
   mode?: string;
   url?: string;
+  ip?: string;
   port?: number | string;
   passphrase?: string;
   latency?: number;
@@ -151,7 +152,7 @@ export function buildInputUrl(source: SrtInputSource): string {
 /** An SRT output slot's URL: the caller's own URL, or the local listener port. */
 export function buildSrtOutputUrl(slot: SrtInputOutputSlot): string {
   if (slot.mode !== "listener") return text(slot.url);
-  return `srt://:${checkedPort(slot.port, slotField(slot))}`;
+  return listenerSrtOutputUrl(slot.ip, checkedPort(slot.port, slotField(slot)), slotField(slot));
 }
 
 function checkEndpoint(url: string, passphrase: unknown, field: string): void {

@@ -5,13 +5,16 @@ import { runLoadSequence } from "../../main/load-sequence.js";
 import { readyHooks } from "../../main/ready-sequence.js";
 import { app } from "../../platform/app.js";
 import { ipcMain } from "../../platform/message-layer.js";
+import { useFreeArclinePorts } from "./ports.js";
 
 /**
  * Starts the core headless in this test process, on a temporary user-data folder, without the
- * development servers on fixed ports; answers the function that quits it and removes the folder.
+ * development servers and with Arcline's servers on free ports; answers the function that quits it
+ * and removes the folder.
  */
 export async function startCoreInProcess(prefix: string): Promise<{ userData: string; quit(): Promise<void> }> {
   const userData = mkdtempSync(join(tmpdir(), prefix));
+  useFreeArclinePorts();
   app.setPath("userData", userData);
   app.configure({ exit: () => {} });
   readyHooks.startLogStream = async () => {};

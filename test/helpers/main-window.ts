@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { spawn, type ChildProcess } from "node:child_process";
 import type { Page } from "playwright-core";
 import { expect, vi } from "vitest";
+import { useFreeArclinePorts } from "./ports.js";
 import { gstLaunchChildren, isAlive, killChildren, processesMentioning, waitUntil } from "./processes.js";
 
 /** One run of the core: the modules of one start, as a new process would load them. */
@@ -60,9 +61,7 @@ export interface MainWindowApp {
 async function startOnce(userData: string): Promise<Page> {
   // A fresh module graph is a fresh core: no registration, store or manager of an earlier run is reused.
   vi.resetModules();
-  // Arcline's servers take free ports, so that cores of tests run side by side do not meet on the fixed ones.
-  process.env.ARCLINE_SIGNAL_PORT ??= "0";
-  process.env.ARCLINE_MONITOR_PORT ??= "0";
+  useFreeArclinePorts();
   current = await loadCoreModules();
   runs.push(current);
   const { app, readyHooks, runLoadSequence, getMainWindow } = current;

@@ -1,3 +1,4 @@
+import { chmodSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { getTrackedChildPids, isTrackedChildPid } from "../../base/process/index.js";
 import { NdiSourceRegistryClass } from "../../main/arcline/worker-client/ndi-source-registry-client.js";
@@ -26,4 +27,37 @@ export async function endWorker(worker: NdiSourceRegistryClass, pidsBefore: Read
   if (worker.isWorkerRunning() && !(await worker.requestGracefulRecovery("tests done", gracefulWithinMs))) worker.killForRecovery("tests done");
   const left = getTrackedChildPids().filter((pid) => !pidsBefore.has(pid));
   await waitUntil(() => left.every((pid) => !isTrackedChildPid(pid)), 10_000, "the worker to exit");
+}
+
+const HEALTHY_STAND_IN = String.raw`
+const answerAfterMs = process.argv[2] === "never" ? null : Number(process.argv[2]);
+const send = (message) => process.stdout.write(JSON.stringify(message) + "\n");
+send({ type: "ready", version: "9.9.9", gitSha: "stand-in", capabilities: {} });
+let buffer = "";
+process.stdin.on("data", (chunk) => {
+  buffer += chunk;
+  for (let end = buffer.indexOf("\n"); end >= 0; end = buffer.indexOf("\n")) {
+    const command = JSON.parse(buffer.slice(0, end));
+    buffer = buffer.slice(end + 1);
+    const reply = { type: "response", commandId: command.commandId, data: { done: true } };
+    if (command.command === "ping") send(reply);
+    else if (answerAfterMs !== null) setTimeout(() => send(reply), answerAfterMs);
+  }
+});
+process.stdin.on("end", () => process.exit(0));
+process.on("SIGTERM", () => process.exit(0));
+setInterval(() => {}, 1000);
+`;
+
+/**
+ * Writes into `dir` a stand-in worker that says it is ready and answers every health request at once,
+ * and every other command only after `answerAfterMs`, or never; answers the path of its launcher.
+ */
+export function writeHealthyStandIn(dir: string, answerAfterMs: number | "never"): string {
+  const script = join(dir, "healthy-stand-in.cjs");
+  writeFileSync(script, HEALTHY_STAND_IN);
+  const launcher = join(dir, `healthy-stand-in-${answerAfterMs}`);
+  writeFileSync(launcher, `#!/bin/sh\nexec '${process.execPath}' '${script}' ${answerAfterMs}\n`);
+  chmodSync(launcher, 0o755);
+  return launcher;
 }

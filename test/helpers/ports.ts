@@ -1,8 +1,27 @@
 import { createSocket } from "node:dgram";
+import { execFileSync } from "node:child_process";
 import { createServer as createTcpServer, type Server as TcpServer } from "node:net";
+import { freeUdpPort } from "../../base/process/test-support/free-udp-port.js";
+import type { ArclineRtpIngest } from "../../streaming/multi-stream/arcline-rtp-ingest.js";
 
-export { freeUdpPort } from "../../base/process/test-support/free-udp-port.js";
+export { freeUdpPort };
 
+/** Arcline's servers on ports the system chooses, so that cores of tests run side by side do not meet on the fixed ones. */
+export function useFreeArclinePorts(): void {
+  process.env.ARCLINE_SIGNAL_PORT ??= "0";
+  process.env.ARCLINE_MONITOR_PORT ??= "0";
+}
+
+/**
+ * A row's Arcline RTP plan on five different UDP ports of 127.0.0.1 that are free now. The plan a row's
+ * id gives is the same in every core, so test processes running at once would send into each other's ports.
+ */
+export async function freeArclineRtpIngest(): Promise<ArclineRtpIngest> {
+  const ports = new Set<number>();
+  while (ports.size < 5) ports.add(await freeUdpPort());
+  const [videoPort, audioPort, sfuVideoOnlyPort, sfuAvVideoPort, sfuAvAudioPort] = [...ports] as [number, number, number, number, number];
+  return { host: "127.0.0.1", videoPort, audioPort, sfuVideoOnlyPort, sfuAvVideoPort, sfuAvAudioPort, videoCodec: "h264", audioCodec: "opus", kind: "arcline-srt" };
+}
 
 /** Whether nothing holds the UDP port on 127.0.0.1 now. */
 export async function udpPortIsFree(port: number): Promise<boolean> {
@@ -42,4 +61,14 @@ export function holdTcpPort(port: number): Promise<TcpServer | null> {
     server.once("error", () => resolve(null));
     server.listen(port, "127.0.0.1", () => resolve(server));
   });
+}
+
+/** The local addresses that UDP sockets on the port are bound to now, as `ss -lun` shows them. */
+export function boundUdpAddresses(port: number): string[] {
+  const output = execFileSync("ss", ["-lunH", "sport", "=", `:${port}`], { encoding: "utf8" });
+  return output
+    .split("\n")
+    .map((line) => line.trim().split(/\s+/)[3])
+    .filter((local): local is string => typeof local === "string" && local.endsWith(`:${port}`))
+    .map((local) => local.slice(0, -`:${port}`.length).replace(/^\[(.*)\]$/, "$1"));
 }

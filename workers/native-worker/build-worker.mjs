@@ -1,10 +1,10 @@
 // Builds the worker into one bundled script and a small launcher named like the native program,
 // which runs it with the Node that ran the build.
 import { execFileSync } from "node:child_process";
-import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
+import { GST_BINDING_ADDON } from "../gst-binding/build-binding.mjs";
 
 export const WORKER_DIR = dirname(fileURLToPath(import.meta.url));
 export const WORKER_ENTRY = join(WORKER_DIR, "src", "main.ts");
@@ -22,13 +22,7 @@ function shortGitSha(cwd) {
 }
 
 /** The GStreamer addon's absolute path, or "" when it is not built; the bundle loads it from there. */
-function gstBindingPath(root) {
-  try {
-    return createRequire(join(root, "package.json")).resolve("gstreamer-superficial");
-  } catch {
-    return "";
-  }
-}
+const gstBindingPath = () => (existsSync(GST_BINDING_ADDON) ? GST_BINDING_ADDON : "");
 
 /** A single-quoted sh word: nothing inside is expanded. */
 const shWord = (text) => `'${text.replaceAll("'", `'\\''`)}'`;
@@ -48,11 +42,10 @@ export async function buildNativeWorker({ outDir = WORKER_RELEASE_DIR, root = jo
     platform: "node",
     target: "node20",
     outfile: join(outDir, SCRIPT_NAME),
-    external: ["gstreamer-superficial"],
     // Packages bundled from CommonJS (ws) still call require().
     banner: { js: 'import { createRequire as __quillonCreateRequire } from "node:module"; const require = __quillonCreateRequire(import.meta.url);' },
     define: {
-      __QUILLON_GST_BINDING__: JSON.stringify(gstBindingPath(root)),
+      __QUILLON_GST_BINDING__: JSON.stringify(gstBindingPath()),
       __QUILLON_WORKER_VERSION__: JSON.stringify(String(version ?? "unknown")),
       __QUILLON_WORKER_GIT_SHA__: JSON.stringify(shortGitSha(root)),
       __QUILLON_WORKER_BUILD_EPOCH__: JSON.stringify(String(Math.floor(Date.now() / 1000))),
@@ -61,8 +54,9 @@ export async function buildNativeWorker({ outDir = WORKER_RELEASE_DIR, root = jo
     logLevel: "warning",
   });
   const launcher = join(outDir, LAUNCHER_NAME);
-  // Each pipeline's bus is read on a thread of libuv's pool; the default four would run out.
-  writeFileSync(launcher, `#!/bin/sh\nexport UV_THREADPOOL_SIZE="\${UV_THREADPOOL_SIZE:-64}"\nexec ${shWord(nodePath)} "$(dirname "$0")/${SCRIPT_NAME}" "$@"\n`);
+  // Each appsink pull waits on a thread of libuv's pool; the default four would run out. Streaming
+  // threads share a few malloc arenas, so that memory freed by stopped pipelines is used again.
+  writeFileSync(launcher, `#!/bin/sh\nexport UV_THREADPOOL_SIZE="\${UV_THREADPOOL_SIZE:-64}"\nexport MALLOC_ARENA_MAX="\${MALLOC_ARENA_MAX:-4}"\nexec ${shWord(nodePath)} "$(dirname "$0")/${SCRIPT_NAME}" "$@"\n`);
   chmodSync(launcher, 0o755);
   const inputs = Object.keys(result.metafile.inputs).filter((path) => !path.includes("node_modules/") && !path.includes(":"));
   return [...inputs.map((path) => relative(root, join(process.cwd(), path))), relative(root, WORKER_MANIFEST)];

@@ -1,11 +1,11 @@
 import { z } from "zod";
 import type { McpToolContext } from "../tool-context.js";
 import type { ToolRegistrar } from "../tool-registrar.js";
-import { asTextResult, refuseControlChars } from "../tool-results.js";
-import { invokeAgentIpc } from "../agent-invoker.js";
+import { asTextResult, refuseControlChars, refuseInvalidFields } from "../tool-results.js";
 import { isPlainObject, type PlainObject } from "./row-defaults.js";
-import { findRow } from "./row-tools.js";
+import { findRow, saveRowSettings } from "./row-tools.js";
 import { resolveTelvoRef, signedInAccount, telvoPushSlot } from "./telvo-binding.js";
+import { outputSlotSchema } from "../../rows/row-input-schema.js";
 import type { StoredRow } from "../../rows/row-types.js";
 
 const rowId = z.string().min(1);
@@ -33,7 +33,7 @@ function enabledOf(rows: () => StoredRow[], id: string, slot: number): boolean |
 }
 
 export function registerOutputTools(reg: ToolRegistrar, ctx: McpToolContext): void {
-  const save = (id: string, outputs: PlainObject[]) => invokeAgentIpc("modal:update-settings", id, { outputs });
+  const save = (id: string, outputs: PlainObject[]) => saveRowSettings(id, { outputs });
 
   reg.tool<{ rowId: string; slot: 1 | 2 }>(
     "quillon.outputs.get",
@@ -56,6 +56,7 @@ export function registerOutputTools(reg: ToolRegistrar, ctx: McpToolContext): vo
     },
     async (args) => {
       refuseControlChars(args.patch);
+      refuseInvalidFields(outputSlotSchema, { ...args.patch, slot: args.slot }, "patch");
       const row = findRow(ctx.loadStoredRows(), args.rowId);
       const stored = slotsOf(row);
       const base = stored.find((candidate) => candidate.slot === args.slot) ?? { slot: args.slot, kind: "srt", enabled: false };

@@ -4,8 +4,10 @@ import { ROW_TYPES, isRowType, type RowType, type StoredRow } from "../../rows/r
 import { makeAgentRowId } from "../../rows/row-ids.js";
 import type { McpToolContext } from "../tool-context.js";
 import type { ToolRegistrar } from "../tool-registrar.js";
-import { asFullTextResult, refuseControlChars, refuseUnsafeRowId } from "../tool-results.js";
+import { asFullTextResult, refuseControlChars, refuseInvalidFields, refuseUnsafeRowId } from "../tool-results.js";
+import { rowConfigSchema } from "../../rows/row-input-schema.js";
 import { invokeAgentIpc } from "../agent-invoker.js";
+import { normaliseNewRowOutputs } from "../../../streaming/output-slots/listener-slot-address.js";
 import { deepMerge, defaultRowConfig, isPlainObject, rowDefaultsInput, type PlainObject } from "./row-defaults.js";
 import { resolveTelvoRef, signedInAccount, telvoPushSlot } from "./telvo-binding.js";
 
@@ -27,6 +29,15 @@ export function findRow(rows: readonly StoredRow[], id: string): StoredRow {
 
 const BOTH_OUTPUT_FORMS =
   "Pass either `config.outputs` or the `outputs` shorthand, not both — the shorthand replaces the whole array, so the config.outputs you supplied would be silently discarded. Use the shorthand for Telvo programs, config.outputs for anything else, and quillon.outputs.update afterwards to combine them.";
+
+/** Stores a change of one row's settings as the row settings dialog does; a change the core refuses fails the tool. */
+export async function saveRowSettings(rowId: string, update: PlainObject): Promise<unknown> {
+  const result = await invokeAgentIpc("modal:update-settings", rowId, update);
+  if (isPlainObject(result) && result.success === false) {
+    throw new Error(typeof result.error === "string" && result.error !== "" ? result.error : `Could not save the settings of row ${rowId}`);
+  }
+  return result;
+}
 
 export const ROWS_LOCKED = "Refused: Quillon is locked with the operator's PIN, so no row was changed. Ask the operator to unlock it, then try again.";
 
@@ -72,6 +83,7 @@ export function registerRowTools(reg: ToolRegistrar, ctx: McpToolContext): void 
       refuseControlChars(args.patch);
       const { [ROW_FIELDS_KEY]: rowFields, ...configPatch } = args.patch;
       if (rowFields !== undefined && !isPlainObject(rowFields)) throw new Error(`Refused: ${ROW_FIELDS_KEY} must be an object`);
+      refuseInvalidFields(rowConfigSchema, configPatch, "patch");
       if (isPlainObject(rowFields)) {
         refuseWhileLocked(ctx);
         if (rowFields.id !== undefined && rowFields.id !== args.rowId) throw new Error("Refused: a row's id cannot be changed; create a new row instead");
@@ -84,7 +96,7 @@ export function registerRowTools(reg: ToolRegistrar, ctx: McpToolContext): void 
       }
       const row = findRow(ctx.loadStoredRows(), args.rowId);
       const merged = deepMerge(isPlainObject(row.config) ? (row.config as PlainObject) : {}, configPatch);
-      const result = await invokeAgentIpc("modal:update-settings", args.rowId, merged);
+      const result = await saveRowSettings(args.rowId, merged);
       return asFullTextResult({ ok: true, merged, result });
     },
   );
@@ -135,6 +147,9 @@ export function registerRowTools(reg: ToolRegistrar, ctx: McpToolContext): void 
       const defaults = defaultRowConfig(args.type, rowDefaultsInput(ctx.settingsStore, rows));
       let config: PlainObject = defaults ? deepMerge(defaults as PlainObject, args.config ?? {}) : { ...(args.config ?? {}) };
       if (programSlots.length > 0) config = { ...config, outputs: programSlots };
+      const addressed = normaliseNewRowOutputs(config);
+      if (!addressed.success) throw new Error(addressed.error);
+      config = addressed.config;
       const id = args.id ?? makeAgentRowId(args.type, randomUUID());
       if (rows.some((row) => row.id === id)) return asFullTextResult({ ok: false, error: `Row already exists: ${id}` });
       const row = { id, type: args.type, name: args.name ?? args.type.toUpperCase(), config } as StoredRow;

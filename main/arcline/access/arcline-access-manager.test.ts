@@ -1,13 +1,13 @@
 import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { redactSecrets } from "../../../base/redaction/redact.js";
 import { KeyValueStore, type JsonObject } from "../../../platform/kv-store.js";
 import { SecureStringStore } from "../../../platform/secure-storage.js";
 import { asAccessStore } from "../signaling/signaling-start.js";
 import { DEFAULT_ARCLINE_ACCESS_STORE, MemoryAccessStore, getDefaultArclineConfigSettings } from "./access-store-defaults.js";
-import { ArclineAccessManager } from "./arcline-access-manager.js";
+import { ArclineAccessManager, SESSION_SAVE_SPACING_MS } from "./arcline-access-manager.js";
 
 let now = 1_800_000_000_000;
 const books: ArclineAccessManager[] = [];
@@ -132,6 +132,55 @@ describe("the code book", () => {
     expect(() => b.generateCodes(2)).toThrow("Cannot generate 2 codes. Would exceed max limit of 2 (current: 1)");
     expect(b.getAllCodes().map((c) => c.status)).toEqual(["unused"]);
     expect(b.generateCodes(0)).toEqual([]);
+  });
+
+  it("admits each code of a full book by its own record, and no code once it is deleted or the book is reset", () => {
+    const store = new MemoryAccessStore();
+    store.set("maxCodes", 300);
+    const codes = book(store).generateCodes(300).map((record) => record.code);
+    const reloaded = book(store);
+    reloaded.updateCode(codes[7]!, { videoOnly: false });
+    expect(reloaded.validateCode(codes[7]!, "d1")).toMatchObject({ valid: true });
+    reloaded.markConnected(codes[7]!, "d1", "Tablet");
+    expect(reloaded.validateCode(codes[7]!, "d2")).toEqual({ valid: false, reason: "code_already_in_use" });
+    expect(reloaded.validateCode(codes[8]!, "d2")).toMatchObject({ valid: true });
+    reloaded.deleteCode(codes[8]!);
+    expect(reloaded.validateCode(codes[8]!, "d2")).toEqual({ valid: false, reason: "invalid_code" });
+    expect(reloaded.validateCode(codes[299]!.toLowerCase(), "d2")).toEqual({ valid: false, reason: "invalid_code" });
+    reloaded.resetAll();
+    expect(reloaded.validateCode(codes[299]!, "d2")).toEqual({ valid: false, reason: "invalid_code" });
+  });
+
+  it("saves a burst of joins and leaves at most once a second, reading no value twice, and loses none of them", async () => {
+    vi.useFakeTimers();
+    try {
+      const { folder, store } = fileStore();
+      const writes: string[] = [];
+      const reads: string[] = [];
+      const counted = asAccessStore(store);
+      const first = book({ ...counted, get: (key, fallback) => (reads.push(key), counted.get(key, fallback)), set: (key, value) => (writes.push(key), counted.set(key, value)), get store() { return counted.store; } });
+      const codes = first.generateCodes(20).map((record) => record.code);
+      writes.length = 0;
+      reads.length = 0;
+      for (const [i, code] of codes.entries()) {
+        expect(first.validateCode(code, `d${i}`)).toMatchObject({ valid: true });
+        first.getRequireApproval();
+        first.markConnected(code, `d${i}`, `Tablet ${i}`);
+        if (i % 2 === 0) first.markDisconnected(code);
+      }
+      expect(writes).toEqual([]);
+      expect(new Set(reads).size).toBe(reads.length);
+      await vi.advanceTimersByTimeAsync(SESSION_SAVE_SPACING_MS);
+      expect(writes.sort()).toEqual(["codes", "connectionLogs"]);
+      first.markDisconnected(codes[1]!);
+      first.destroy();
+      const again = book(asAccessStore(fileStore(folder).store));
+      expect(again.getCode(codes[1]!)).toMatchObject({ status: "claimed", lastConnectedDeviceId: "d1" });
+      expect(again.getCode(codes[3]!)).toMatchObject({ status: "claimed", lastConnectedDeviceName: "Tablet 3" });
+      expect(again.getConnectionLogs()).toHaveLength(31);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("regenerates a code under the old name and permissions and revokes the old one", () => {

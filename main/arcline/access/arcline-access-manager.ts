@@ -4,6 +4,7 @@ import { ArclineAccessSettings } from "./arcline-access-settings.js";
 import { timingSafeEqual } from "node:crypto";
 import type { SecureStrings } from "../../security/secure-strings.js";
 import { AccessCodeSeal } from "./access-code-seal.js";
+import { RememberedAccessStore } from "./remembered-access-store.js";
 import { generateRandomCode, maskCode } from "./access-code-format.js";
 import { TIME_OF_DAY_PATTERN, getDefaultArclineConfigSettings, type ArclineAccessStore } from "./access-store-defaults.js";
 import {
@@ -16,6 +17,8 @@ import {
 
 const TAG = "[ArclineAccessManager] ";
 const MAX_CONNECTION_LOGS = 1000;
+/** Joins and leaves reach the store together, at most once in this time; every other change at once. */
+export const SESSION_SAVE_SPACING_MS = 1000;
 const MAX_GENERATION_ATTEMPTS = 100;
 
 export interface ArclineCodeChanges {
@@ -63,6 +66,8 @@ export class ArclineAccessManager extends ArclineAccessSettings {
   static readonly EXPIRY_CHECK_INTERVAL = 2000;
 
   private readonly codes = new Map<string, ArclineAccessCode>();
+  /** The same records by their keyed digest, for a join's one lookup. */
+  private readonly byDigest = new Map<string, ArclineAccessCode>();
   private readonly seal: AccessCodeSeal;
   /** Stored codes this machine cannot unseal: written back as they are, never dropped. */
   private readonly unopened: unknown[] = [];
@@ -70,12 +75,16 @@ export class ArclineAccessManager extends ArclineAccessSettings {
   private readonly clearOnDisk = new Set<string>();
   private warnedUnsealable = false;
   private expiryTimer: ReturnType<typeof setInterval> | undefined;
+  private sessionSave: ReturnType<typeof setTimeout> | undefined;
+  /** The connection log while a session save waits; the store's otherwise. */
+  private waitingLogs: ArclineConnectionLogEntry[] | undefined;
+  private readonly saveAtExit = (): void => this.flushPendingSaves();
   private readonly now: () => number;
   private readonly expiryInterval: number;
 
   constructor(store: ArclineAccessStore, options: ArclineAccessManagerOptions = {}) {
-    super(store);
-    this.seal = new AccessCodeSeal(store, options.secureStrings);
+    super(new RememberedAccessStore(store));
+    this.seal = new AccessCodeSeal(this.accessStore, options.secureStrings);
     this.now = options.now ?? Date.now;
     this.expiryInterval = options.expiryCheckIntervalMs ?? ArclineAccessManager.EXPIRY_CHECK_INTERVAL;
     this.load();
@@ -116,7 +125,7 @@ export class ArclineAccessManager extends ArclineAccessSettings {
         delete record.connectedAt;
         reset++;
       }
-      this.codes.set(record.code, record);
+      this.keep(record);
     }
     if (this.unopened.length > 0) {
       logger.warn("arcline", `${TAG}Kept ${this.unopened.length} stored access code(s) that secure storage cannot open here; they are not usable until it can`);
@@ -166,7 +175,30 @@ export class ArclineAccessManager extends ArclineAccessSettings {
     }
   }
 
+  /**
+   * A join, a leave or a wait for approval: saved with the others of the coming second, or as the process
+   * exits, when a termination signal ends it before that.
+   */
+  private saveSessionSoon(): void {
+    if (this.sessionSave) return;
+    this.sessionSave = setTimeout(() => this.saveCodes(), SESSION_SAVE_SPACING_MS);
+    this.sessionSave.unref?.();
+    process.once("exit", this.saveAtExit);
+  }
+
+  /** Writes what joins and leaves left waiting. */
+  flushPendingSaves(): void {
+    if (this.sessionSave) this.saveCodes();
+  }
+
   private saveCodes(): void {
+    if (this.sessionSave) {
+      clearTimeout(this.sessionSave);
+      process.off("exit", this.saveAtExit);
+    }
+    this.sessionSave = undefined;
+    if (this.waitingLogs) this.accessStore.set("connectionLogs", this.waitingLogs);
+    this.waitingLogs = undefined;
     this.seal.keepKeyInStore();
     this.accessStore.set("codes", [...[...this.codes.values()].map((record) => this.toStored(record)), ...this.unopened]);
   }
@@ -191,15 +223,24 @@ export class ArclineAccessManager extends ArclineAccessSettings {
     return record;
   }
 
-  /** Looks a code up by comparing its keyed digest with every code's in equal time. */
+  private keep(record: ArclineAccessCode): void {
+    this.codes.set(record.code, record);
+    this.byDigest.set(record.codeHash, record);
+  }
+
+  private forget(record: ArclineAccessCode): void {
+    this.codes.delete(record.code);
+    this.byDigest.delete(record.codeHash);
+  }
+
+  /** Looks a presented code up by its keyed digest, then compares the one candidate's digest in equal time. */
   private findForJoin(code: string): ArclineAccessCode | undefined {
-    const digest = Buffer.from(this.seal.digest(code), "hex");
-    let found: ArclineAccessCode | undefined;
-    for (const record of this.codes.values()) {
-      const known = Buffer.from(record.codeHash, "hex");
-      if (known.length === digest.length && timingSafeEqual(known, digest) && !found) found = record;
-    }
-    return found;
+    const digest = this.seal.digest(code);
+    const candidate = this.byDigest.get(digest);
+    if (!candidate) return undefined;
+    const known = Buffer.from(candidate.codeHash, "hex");
+    const given = Buffer.from(digest, "hex");
+    return known.length === given.length && timingSafeEqual(known, given) ? candidate : undefined;
   }
 
   generateCode(name?: unknown): ArclineAccessCode {
@@ -220,7 +261,7 @@ export class ArclineAccessManager extends ArclineAccessSettings {
     };
     const label = asName(name);
     if (label !== undefined) record.name = label;
-    this.codes.set(code, record);
+    this.keep(record);
     this.saveCodes();
     this.registerCodes([code]);
     this.emit("code-generated", record);
@@ -297,7 +338,7 @@ export class ArclineAccessManager extends ArclineAccessSettings {
   deleteCode(code: string): void {
     const record = this.require(code);
     if (record.status === "connected") throw new Error(`Cannot delete connected code: ${code}`);
-    this.codes.delete(code);
+    this.forget(record);
     this.saveCodes();
   }
 
@@ -385,7 +426,7 @@ export class ArclineAccessManager extends ArclineAccessSettings {
     record.deviceName = deviceName;
     if (userName !== undefined) record.userName = userName;
     else delete record.userName;
-    this.saveCodes();
+    this.saveSessionSoon();
   }
 
   markConnected(code: string, deviceId: string, deviceName: string, userName?: string, autoApproved = false): void {
@@ -404,7 +445,7 @@ export class ArclineAccessManager extends ArclineAccessSettings {
     record.lastConnectedDeviceName = deviceName;
     if (transfer && record.allowTransfer === true) record.allowTransfer = false;
     this.logConnection(code, { timestamp: now, action: "connect", deviceId, deviceName, wasAutoApproved: autoApproved });
-    this.saveCodes();
+    this.saveSessionSoon();
     this.emit("client-connected", { code, deviceId, deviceName });
   }
 
@@ -424,7 +465,7 @@ export class ArclineAccessManager extends ArclineAccessSettings {
     delete record.deviceName;
     delete record.userName;
     delete record.connectedAt;
-    this.saveCodes();
+    this.saveSessionSoon();
     if (deviceId) this.emit("client-disconnected", { code, deviceId });
   }
 
@@ -439,7 +480,7 @@ export class ArclineAccessManager extends ArclineAccessSettings {
     delete record.deviceId;
     delete record.deviceName;
     delete record.connectedAt;
-    this.saveCodes();
+    this.saveSessionSoon();
     if (wasConnected) this.emit("client-disconnected", { code, deviceId });
   }
 
@@ -471,14 +512,15 @@ export class ArclineAccessManager extends ArclineAccessSettings {
   }
 
   getConnectionLogs(): ArclineConnectionLogEntry[] {
+    if (this.waitingLogs) return [...this.waitingLogs];
     const logs = this.accessStore.get("connectionLogs", []);
     return Array.isArray(logs) ? (logs as ArclineConnectionLogEntry[]) : [];
   }
 
   /** Appends an entry, which names the device but not the code; the log line names the code masked. */
   private logConnection(code: string, entry: ArclineConnectionLogEntry): void {
-    const logs = [...this.getConnectionLogs(), entry].slice(-MAX_CONNECTION_LOGS);
-    this.accessStore.set("connectionLogs", logs);
+    this.waitingLogs = [...this.getConnectionLogs(), entry].slice(-MAX_CONNECTION_LOGS);
+    this.saveSessionSoon();
     const verb = entry.action === "connect" ? "connected" : "disconnected";
     logger.info("arcline", `[ArclineConnectionLog] ${entry.deviceName} ${verb} with code ${maskCode(code)}${entry.wasAutoApproved ? " (auto-approved)" : ""}`);
   }
@@ -616,6 +658,7 @@ export class ArclineAccessManager extends ArclineAccessSettings {
 
   applyConfigSettings(settings?: Record<string, unknown>): void {
     const merged = { ...getDefaultArclineConfigSettings(), ...(settings ?? {}) };
+    this.waitingLogs = undefined;
     this.accessStore.clear();
     this.saveCodes();
     this.registerCodes();
@@ -625,8 +668,10 @@ export class ArclineAccessManager extends ArclineAccessSettings {
 
   resetAll(): void {
     this.codes.clear();
+    this.byDigest.clear();
     this.unopened.length = 0;
     this.clearOnDisk.clear();
+    this.waitingLogs = undefined;
     this.accessStore.clear();
     this.saveCodes();
     this.accessStore.set("connectionLogs", []);
@@ -635,6 +680,7 @@ export class ArclineAccessManager extends ArclineAccessSettings {
   }
 
   destroy(): void {
+    this.flushPendingSaves();
     this.stopExpiryChecker();
     this.removeAllListeners();
   }

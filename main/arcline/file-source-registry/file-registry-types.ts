@@ -1,4 +1,5 @@
 import type { FileColourProbe } from "../../../media-model/colour/coded-source-reading.js";
+import type { FileWorkerExit } from "./file-worker-process.js";
 
 export type FileLowLatencyMode = "always" | "off" | "auto";
 
@@ -60,4 +61,6 @@ export interface FileSourceRegistryEvents {
   "state-changed": [consumerId: string, state: FileTransportState];
   "ue-ps2-event": [pipelineId: string, event: string, data: unknown];
   "app-tc-tick": [tc: unknown];
+  /** The worker process ended; the consumers it held went with it. */
+  "subprocess-exited": [FileWorkerExit];
 }

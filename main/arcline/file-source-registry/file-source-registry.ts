@@ -3,6 +3,7 @@ import { resolveWorkerBinaryPath } from "../../../base/app/native-worker-path.js
 import { logger } from "../../../base/logging/logger.js";
 import { fileColourObservation, type FileColourProbe } from "../../../media-model/colour/coded-source-reading.js";
 import { sourceColourReadings, type SourceColourReadings } from "../../../media-model/colour/source-colour-readings.js";
+import { checkRowMediaPath } from "../../../streaming/access/media-path-guard.js";
 import { getDesktopShellServices } from "../../../streaming/services/desktop-shell-services.js";
 import type { SrtConsumerStats } from "../../../streaming/services/ndi-source-registry-services.js";
 import type { WorkerCommand } from "../worker-client/worker-command-line.js";
@@ -17,7 +18,7 @@ import type {
   FileSourceRegistryEvents,
   FileTransportState,
 } from "./file-registry-types.js";
-import { DEFAULT_FILE_COMMAND_TIMEOUT_MS, FileWorkerProcess, type FileWorkerLog } from "./file-worker-process.js";
+import { DEFAULT_FILE_COMMAND_TIMEOUT_MS, FileWorkerProcess, type FileWorkerExit, type FileWorkerLog } from "./file-worker-process.js";
 
 export const FILE_WORKER_REGISTRY_FILE = "gst-registry-file-worker-msvc.bin";
 export const PLAYBACK_NOT_READY = "Worker subprocess not ready";
@@ -113,7 +114,7 @@ export class FileSourceRegistry extends EventEmitter<FileSourceRegistryEvents> {
       log: this.log,
     });
     this.worker.on("message", (message) => this.handleMessage(message));
-    this.worker.on("exit", () => this.onWorkerExit());
+    this.worker.on("exit", (exit) => this.onWorkerExit(exit));
   }
 
   // Process and generic commands
@@ -129,6 +130,15 @@ export class FileSourceRegistry extends EventEmitter<FileSourceRegistryEvents> {
   /** The worker's process id while one runs. */
   getWorkerPid(): number | null {
     return this.worker.pid();
+  }
+
+  /** How many worker processes were started; the running one's number. */
+  getProcessEpoch(): number {
+    return this.worker.getProcessEpoch();
+  }
+
+  isWorkerRunning(): boolean {
+    return this.worker.hasProcess();
   }
 
   async stop(): Promise<void> {
@@ -670,11 +680,14 @@ export class FileSourceRegistry extends EventEmitter<FileSourceRegistryEvents> {
     this.emit("state-changed", consumerId, { ...state });
   }
 
-  private onWorkerExit(): void {
+  private onWorkerExit(exit: FileWorkerExit): void {
     for (const rowId of this.rowFilePaths.keys()) {
       const key = fileSourceKey(rowId);
       if (this.readings.sourceKeyForRow(rowId) === key) this.readings.replace(key);
     }
+    // A new process knows none of them: the next registration of a row makes its provider again.
+    for (const consumerId of [...this.consumers.keys()]) this.forget(consumerId);
+    this.emit("subprocess-exited", exit);
   }
 
   private runForConsumer<T>(consumerId: string, task: () => Promise<T>): Promise<T> {
@@ -844,7 +857,9 @@ export class FileSourceRegistry extends EventEmitter<FileSourceRegistryEvents> {
     const request = { filePath, generation };
     this.rowProbeRequests.set(rowId, request);
     try {
-      const reply = await this.probeFile(filePath);
+      const checked = await checkRowMediaPath(rowId, filePath);
+      if (!checked.ok) throw new Error(checked.reason);
+      const reply = await this.probeFile(checked.path);
       if (this.rowProbeRequests.get(rowId) !== request) return;
       const probe = isRecord(reply) && isRecord(reply.probeInfo) ? (reply.probeInfo as FileProbeInfo) : undefined;
       this.publishFileProbe(rowId, filePath, probe?.video, generation);

@@ -5,6 +5,7 @@ import { scrubChildOutput } from "../../../base/gstreamer/child-output-scrub.js"
 import { hasExited, spawnRegistered } from "../../../base/process/registered-spawn.js";
 import { serialiseWorkerCommand, type WorkerCommand } from "../worker-client/worker-command-line.js";
 import { WorkerOutputReader } from "../worker-client/worker-output-reader.js";
+import { STALL_AFTER_MS, WorkerHealthWatch } from "../worker-client/worker-health-watch.js";
 import { fileWorkerLineLevel } from "./file-worker-line-level.js";
 
 export const FILE_WORKER_READY_TIMEOUT_MS = 5000;
@@ -29,9 +30,20 @@ export interface FileWorkerProcessDeps {
   log: FileWorkerLog;
 }
 
+export interface FileWorkerExit {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+  /** The process was ended by `stop()` or by a failed start, not by itself. */
+  expected: boolean;
+  /** Which start of the worker the process was, counted from 1. */
+  processEpoch: number;
+  /** The process was killed because it had stopped answering health requests. */
+  stalled?: true;
+}
+
 export interface FileWorkerEvents {
   message: [Record<string, unknown>];
-  exit: [{ code: number | null; signal: NodeJS.Signals | null }];
+  exit: [FileWorkerExit];
 }
 
 interface Waiting {
@@ -39,6 +51,8 @@ interface Waiting {
   resolve(data: unknown): void;
   reject(error: Error): void;
   timer: NodeJS.Timeout;
+  /** A health request: any answer is a sign of life. */
+  health?: true;
 }
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -51,11 +65,19 @@ export class FileWorkerProcess extends EventEmitter<FileWorkerEvents> {
   private child: ChildProcess | null = null;
   private ready = false;
   private commandCounter = 0;
+  /** Health requests count down from -1, apart from the commands' ids. */
+  private healthCounter = 0;
   private readonly waiting = new Map<number, Waiting>();
   private startPromise: Promise<void> | null = null;
+  private readonly health: WorkerHealthWatch;
+  private processEpoch = 0;
+  /** Processes this object ended itself, and those it killed for stalling. */
+  private readonly ended = new WeakSet<ChildProcess>();
+  private readonly stalled = new WeakSet<ChildProcess>();
 
   constructor(private readonly deps: FileWorkerProcessDeps) {
     super();
+    this.health = new WorkerHealthWatch({ ping: () => this.ping(), onStalled: (silentMs) => this.onStalled(silentMs) });
   }
 
   isReady(): boolean {
@@ -73,6 +95,11 @@ export class FileWorkerProcess extends EventEmitter<FileWorkerEvents> {
 
   pid(): number | null {
     return this.child?.pid ?? null;
+  }
+
+  /** How many times a worker process was spawned; the running one's number. */
+  getProcessEpoch(): number {
+    return this.processEpoch;
   }
 
   start(): Promise<void> {
@@ -109,14 +136,41 @@ export class FileWorkerProcess extends EventEmitter<FileWorkerEvents> {
     });
   }
 
+  /** One health request; settles with any answer, fails when none came within the stall limit. */
+  private ping(): Promise<unknown> {
+    const child = this.child;
+    if (!child || !this.ready || !child.stdin || child.stdin.destroyed) return Promise.reject(new Error(NOT_READY_ERROR));
+    const commandId = -++this.healthCounter;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        if (this.waiting.delete(commandId)) reject(new Error("The file worker did not answer a health request"));
+      }, STALL_AFTER_MS);
+      this.waiting.set(commandId, { command: "ping", resolve, reject, timer, health: true });
+      child.stdin!.write(serialiseWorkerCommand({ command: "ping" }, commandId));
+    });
+  }
+
+  /** A stopped process cannot act on SIGTERM: SIGKILL, and the next start runs a new worker. */
+  private onStalled(silentMs: number): void {
+    const child = this.child;
+    if (!child) return;
+    this.deps.log.error(`[FileSourceRegistry] The file worker stopped responding: no answer to a health request for ${(silentMs / 1000).toFixed(1)} s; killing it`, {
+      pid: child.pid,
+    });
+    this.stalled.add(child);
+    child.kill("SIGKILL");
+  }
+
   /** Ends the worker: SIGTERM, then SIGKILL when it has not exited after the grace. */
   async stop(): Promise<void> {
+    this.health.stop();
     const child = this.child;
     if (!child) {
       this.deps.log.info("[FileSourceRegistry] No file worker to stop");
       return;
     }
     if (!hasExited(child)) {
+      this.ended.add(child);
       const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
       child.kill("SIGTERM");
       let timer: NodeJS.Timeout | undefined;
@@ -144,6 +198,7 @@ export class FileWorkerProcess extends EventEmitter<FileWorkerEvents> {
     const env = this.deps.environment();
     if (this.deps.describeEnvironment) this.deps.log.info(this.deps.describeEnvironment(env));
     const child = spawnRegistered(binary, [], { env, stdio: ["pipe", "pipe", "pipe"] });
+    this.processEpoch += 1;
     this.child = child;
     this.ready = false;
     this.attach(child);
@@ -165,6 +220,7 @@ export class FileWorkerProcess extends EventEmitter<FileWorkerEvents> {
           this.deps.log.error(`[FileSourceRegistry] ${message}`, { pid: child.pid });
           if (this.child === child) {
             this.forget();
+            this.ended.add(child);
             child.kill("SIGTERM");
           }
           reject(new Error(message));
@@ -174,11 +230,13 @@ export class FileWorkerProcess extends EventEmitter<FileWorkerEvents> {
   }
 
   private forget(): void {
+    this.health.stop();
     this.child = null;
     this.ready = false;
   }
 
   private attach(child: ChildProcess): void {
+    const epoch = this.processEpoch;
     const output = new WorkerOutputReader({
       maxLine: MAX_LINE,
       onMessage: (message) => this.handleMessage(message),
@@ -206,13 +264,14 @@ export class FileWorkerProcess extends EventEmitter<FileWorkerEvents> {
       this.deps.log.warn("[FileSourceRegistry] File worker exited", { pid: child.pid, code, signal });
       if (this.child === child) this.forget();
       // Waiting commands end by their own time-outs.
-      this.emit("exit", { code, signal });
+      this.emit("exit", { code, signal, expected: this.ended.has(child), processEpoch: epoch, ...(this.stalled.has(child) ? { stalled: true as const } : {}) });
     });
   }
 
   private handleMessage(record: Record<string, unknown>): void {
     if (record.type === "ready") {
       this.ready = true;
+      this.health.start();
       this.deps.log.info("[FileSourceRegistry] File worker announced ready; transport state polling is off (state events only)", {
         version: record.version,
         capabilities: record.capabilities,
@@ -230,6 +289,10 @@ export class FileWorkerProcess extends EventEmitter<FileWorkerEvents> {
     if (!waiting || typeof id !== "number") return;
     clearTimeout(waiting.timer);
     this.waiting.delete(id);
+    if (waiting.health) {
+      waiting.resolve(message);
+      return;
+    }
     const error = message.error;
     if (error !== undefined && error !== null && error !== "") waiting.reject(new Error(String(error)));
     else waiting.resolve(message.data !== undefined ? message.data : message);

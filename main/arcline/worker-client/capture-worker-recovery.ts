@@ -2,11 +2,11 @@ import { EventEmitter } from "node:events";
 import type { IpcInvoker } from "../../ipc/internal-invoker.js";
 import { invokeIpcHandler } from "../../ipc/internal-invoker.js";
 import { getSubsystemLogger } from "../../logging/subsystem-loggers.js";
-import { captureHostedRows, rehydrateAfterWorkerCrash, type HostedRows, type RehydrationResult } from "../../../streaming/multi-stream/worker-row-restore.js";
+import { captureHostedRows, endWorkerInterruption, rehydrateAfterWorkerCrash, type HostedRows, type RehydrationResult } from "../../../streaming/multi-stream/worker-row-restore.js";
 import { cycleEnabledExtArclineStreams } from "./arcline-stream-cycle.js";
 import type { SubprocessExited } from "./ndi-source-registry-client.js";
 import { RespawnBudget } from "./respawn-budget.js";
-import { QUIT_MUTE_MS, type RecoverableWorker, type RecoveryLog, type WorkerRecoveryHooks } from "./worker-crash-recovery.js";
+import { QUIT_MUTE_MS, workerInterruptionText, type RecoverableWorker, type RecoveryLog, type WorkerRecoveryHooks } from "./worker-crash-recovery.js";
 
 export const CAPTURE_RESPAWN_LIMIT = 5;
 export const CAPTURE_RESPAWN_WINDOW_MS = 120_000;
@@ -155,7 +155,7 @@ export class CaptureWorkerRecovery extends EventEmitter<CaptureWorkerRecoveryEve
     this.recovering = true;
     this.log.warn(`${PREFIX}Capture worker exited (code=${event.code} signal=${event.signal}) — respawning with fresh device enumeration`);
     const manager = this.options.getMultiStreamManager?.();
-    const hosted = manager ? captureHostedRows(manager, "decklink-capture") : null;
+    const hosted = manager ? captureHostedRows(manager, "decklink-capture", workerInterruptionText(event)) : null;
     let outcome: CaptureRecoveryOutcome;
     try {
       await this.options.worker.start();
@@ -172,6 +172,7 @@ export class CaptureWorkerRecovery extends EventEmitter<CaptureWorkerRecoveryEve
       this.log.error(`${PREFIX}Respawn failed:`, { error: errorText(error) });
       outcome = { outcome: "respawn-failed", error: errorText(error) };
     } finally {
+      if (hosted) endWorkerInterruption(hosted);
       this.recovering = false;
     }
     this.runDeferredTapRecovery();

@@ -45,6 +45,7 @@ import { defaultWorkerClientLog, type WorkerClientLog } from "./worker-client-lo
 import { serialiseWorkerCommand, type WorkerCommand } from "./worker-command-line.js";
 import { describeWorkerEnvironment } from "./worker-environment.js";
 import { WorkerOutputReader } from "./worker-output-reader.js";
+import { STALL_AFTER_MS, WorkerHealthWatch } from "./worker-health-watch.js";
 
 export const DEFAULT_WORKER_REGISTRY_FILE = "gst-registry-worker-msvc.bin";
 export const DEFAULT_COMMAND_TIMEOUT_MS = 5000;
@@ -63,6 +64,8 @@ export interface SubprocessExited {
   signal: NodeJS.Signals | null;
   expected: boolean;
   processEpoch: number;
+  /** The worker was killed because it had stopped answering health requests. */
+  stalled?: true;
 }
 
 export interface SrtStatusEvent {
@@ -124,6 +127,8 @@ interface PendingRequest {
   resolve: (data: unknown) => void;
   reject: (error: Error) => void;
   timer: NodeJS.Timeout;
+  /** A health request: any answer is a sign of life, and it takes no part in the wedge rule. */
+  health?: true;
 }
 
 interface GracefulRecoveryRequest {
@@ -135,6 +140,7 @@ interface ChildState {
   epoch: number;
   gone: boolean;
   spawnError: Error | null;
+  stalled: boolean;
 }
 
 function defaultBinaryPath(): string {
@@ -154,6 +160,8 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
   private isReady = false;
   private readonly pendingRequests = new Map<number, PendingRequest>();
   private commandCounter = 0;
+  /** Health requests count down from -1, so that the commands' own ids run on undisturbed. */
+  private healthCounter = 0;
   private processEpoch = 0;
   private consecutiveTimeouts = 0;
   private wedgeStreakStartedAt = 0;
@@ -166,6 +174,7 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
   private readonly platform: NodeJS.Platform;
   private logSink: WorkerClientLog | null;
   private readonly formatMatrix: FormatMatrixCache = { formatSupportMatrixCache: null };
+  private readonly health: WorkerHealthWatch;
   /** The rows' colour source keys of the NDI sources, SRT inputs and generators of this worker. */
   readonly colourSources = new MainWorkerColourSources(() => this.processEpoch);
 
@@ -178,6 +187,7 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
     this.environment = deps.environment ?? appWorkerEnvironment;
     this.platform = deps.platform ?? process.platform;
     this.logSink = deps.log ?? null;
+    this.health = new WorkerHealthWatch({ ping: () => this.sendHealthPing(), onStalled: (silentMs) => this.onStalled(silentMs) });
   }
 
   private get log(): WorkerClientLog {
@@ -441,6 +451,7 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
       this.log.warn(`killForRecovery(${reason}): no worker running`);
       return;
     }
+    this.health.stop();
     this.log.warn(`Killing the native media worker for a recovery restart (${reason}); crash recovery will restore rows, external Arcline streams and the SFU`, {
       pid: child.pid,
     });
@@ -492,6 +503,7 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
   private async runStart(): Promise<void> {
     const stale = this.child;
     if (stale) {
+      this.health.stop();
       // A start that timed out left this child behind; its exit is expected.
       this.expectingExit = true;
       this.child = null;
@@ -510,7 +522,7 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
     // Its own process group: a kill for recovery ends everything the worker runs, and a terminal's
     // Ctrl-C reaches the core alone, which ends the worker through its input.
     const child = spawnRegistered(binary, [], { env, stdio: ["pipe", "pipe", "pipe"], detached: this.platform !== "win32" });
-    const state: ChildState = { epoch: ++this.processEpoch, gone: false, spawnError: null };
+    const state: ChildState = { epoch: ++this.processEpoch, gone: false, spawnError: null, stalled: false };
     this.children.set(child, state);
     this.child = child;
     this.isReady = false;
@@ -592,6 +604,7 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
     switch (message.type) {
       case "ready": {
         this.isReady = true;
+        this.health.start();
         const build = recordWorkerBuildInfo(message);
         this.log.info(`Native media worker ready: version ${build.version}, git ${build.gitSha}`, { capabilities: message.capabilities });
         this.emit("ready");
@@ -662,11 +675,40 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
     if (pending === undefined || typeof id !== "number") return;
     clearTimeout(pending.timer);
     this.pendingRequests.delete(id);
+    if (pending.health) {
+      pending.resolve(message);
+      return;
+    }
     this.consecutiveTimeouts = 0;
     this.wedgeStreakStartedAt = 0;
     const error = message.error;
     if (error !== undefined && error !== null && error !== "") pending.reject(new Error(String(error)));
     else pending.resolve(message.data ? message.data : message);
+  }
+
+  /** One health request; settles with any answer, fails when none came within the stall limit. */
+  private sendHealthPing(): Promise<unknown> {
+    const child = this.child;
+    if (!child || !this.isReady) return Promise.reject(new Error("Could not ask the native media worker for a sign of life: it is not ready"));
+    const commandId = -++this.healthCounter;
+    return new Promise<unknown>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        if (this.pendingRequests.delete(commandId)) reject(new Error("The native media worker did not answer a health request"));
+      }, STALL_AFTER_MS);
+      this.pendingRequests.set(commandId, { command: "ping", resolve, reject, timer, health: true });
+      child.stdin?.write(serialiseWorkerCommand({ command: "ping" }, commandId));
+    });
+  }
+
+  private onStalled(silentMs: number): void {
+    const child = this.child;
+    const state = child ? this.children.get(child) : undefined;
+    if (!child || !state) return;
+    state.stalled = true;
+    const seconds = (silentMs / 1000).toFixed(1);
+    this.log.error(`The native media worker stopped responding: no answer to a health request for ${seconds} s`, { pid: child.pid });
+    // A stopped process cannot act on SIGTERM; SIGKILL ends it all the same.
+    this.killForRecovery(`stalled: no answer for ${seconds} s`);
   }
 
   private onRequestTimeout(commandId: number): void {
@@ -696,6 +738,7 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
     this.endColourSources(state.epoch, current);
     const expected = !current || this.expectingExit;
     if (current) {
+      this.health.stop();
       this.isReady = false;
       this.child = null;
       const pending = [...this.pendingRequests.values()];
@@ -705,6 +748,6 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
         request.reject(new Error(`The native media worker exited before answering ${request.command} (code ${code}, signal ${signal})`));
       }
     }
-    this.emit("subprocess-exited", { code, signal, expected, processEpoch: state.epoch });
+    this.emit("subprocess-exited", { code, signal, expected, processEpoch: state.epoch, ...(state.stalled ? { stalled: true as const } : {}) });
   }
 }

@@ -4,10 +4,12 @@ import { invokeIpcHandler } from "../../ipc/internal-invoker.js";
 import { getSubsystemLogger } from "../../logging/subsystem-loggers.js";
 import {
   captureHostedRows,
+  endWorkerInterruption,
   failWorkerHostedRows,
   rehydrateAfterWorkerCrash,
   type RehydrationResult,
   type RestorableRows,
+  type WorkerProcessKind,
 } from "../../../streaming/multi-stream/worker-row-restore.js";
 import { callArcline, cycleEnabledExtArclineStreams, enabledArclineStreams, type CycledRow } from "./arcline-stream-cycle.js";
 import { RespawnBudget } from "./respawn-budget.js";
@@ -41,6 +43,8 @@ export interface WorkerRecoveryHooks {
 
 export interface MainWorkerRecoveryOptions extends WorkerRecoveryHooks {
   worker: RecoverableWorker;
+  /** Which worker's rows it brings back: "main" unless given. */
+  hostedWorker?: Extract<WorkerProcessKind, "main" | "file">;
   /** Subscribes to the application's quit requests (also refused ones); answers the unsubscribe. */
   onQuitRequested?: (listener: () => void) => () => void;
   invoke?: IpcInvoker;
@@ -73,6 +77,11 @@ function ndiChannelLog(): RecoveryLog {
   };
 }
 
+/** What a row carried by the worker shows while the worker is restarted. */
+export function workerInterruptionText(event: Pick<SubprocessExited, "stalled">): string {
+  return event.stalled ? "The media worker stopped responding; restarting it" : "The media worker exited unexpectedly; restarting it";
+}
+
 function rehydrationLine(prefix: string, result: RehydrationResult): string {
   const failed = result.failed.length > 0 ? ` FAILED: [${result.failed.map((entry) => `${entry.id}: ${entry.error}`).join("; ")}]` : "";
   return `${prefix}[${result.restarted.join(", ")}]${failed}`;
@@ -86,12 +95,15 @@ export interface MainWorkerRecoveryEvents {
 /**
  * Respawns the main media worker after an unexpected exit, within 3 respawns a minute, then brings
  * back the rows it carried and the Arcline side. Exits shortly after a quit request are left alone.
+ * With `hostedWorker` "file" it does the same for the file worker and its file rows, without the
+ * Arcline side, which the main worker carries.
  */
 export class MainWorkerRecovery extends EventEmitter<MainWorkerRecoveryEvents> {
   private readonly budget: RespawnBudget;
   private readonly log: RecoveryLog;
   private readonly invoke: IpcInvoker;
   private readonly now: () => number;
+  private readonly hosted: Extract<WorkerProcessKind, "main" | "file">;
   private quitMutedUntil = 0;
   private recovering = false;
   private last: RecoveryOutcome | null = null;
@@ -101,6 +113,7 @@ export class MainWorkerRecovery extends EventEmitter<MainWorkerRecoveryEvents> {
   constructor(private readonly options: MainWorkerRecoveryOptions) {
     super();
     this.now = options.now ?? Date.now;
+    this.hosted = options.hostedWorker ?? "main";
     this.budget = new RespawnBudget(MAIN_RESPAWN_LIMIT, MAIN_RESPAWN_WINDOW_MS, this.now);
     this.log = options.log ?? ndiChannelLog();
     this.invoke = options.invoke ?? invokeIpcHandler;
@@ -143,23 +156,24 @@ export class MainWorkerRecovery extends EventEmitter<MainWorkerRecoveryEvents> {
     this.recovering = true;
     this.log.warn(`Worker exited unexpectedly (code=${event.code} signal=${event.signal}) — respawning + rehydrating`);
     const rows = this.options.getMultiStreamManager?.() ?? null;
-    const hosted = rows ? captureHostedRows(rows, "main") : null;
+    const hosted = rows ? captureHostedRows(rows, this.hosted, workerInterruptionText(event)) : null;
     let outcome: RecoveryOutcome;
     try {
       await this.options.worker.start();
       let result: RehydrationResult | null = null;
       if (!rows || !hosted) this.log.info("Worker respawned; no MultiStreamManager yet — nothing to rehydrate");
       else {
-        result = await rehydrateAfterWorkerCrash(rows, "main", hosted);
+        result = await rehydrateAfterWorkerCrash(rows, this.hosted, hosted);
         this.log.warn(rehydrationLine("Rehydration done — restarted: ", result));
       }
-      await this.recoverArcline();
+      if (this.hosted === "main") await this.recoverArcline();
       outcome = { outcome: "restored", processEpoch: this.options.worker.getProcessEpoch(), rows: result };
     } catch (error) {
       this.log.error("Respawn/rehydration failed:", { error: errorText(error) });
       const failedRows = this.options.worker.isWorkerRunning() ? [] : await this.failRows(`The media worker could not be restarted: ${errorText(error)}`);
       outcome = { outcome: "respawn-failed", error: errorText(error), failedRows };
     } finally {
+      if (hosted) endWorkerInterruption(hosted);
       this.recovering = false;
     }
     this.finish(outcome);
@@ -172,7 +186,7 @@ export class MainWorkerRecovery extends EventEmitter<MainWorkerRecoveryEvents> {
 
   private async failRows(reason: string): Promise<string[]> {
     const rows = this.options.getMultiStreamManager?.();
-    return rows ? failWorkerHostedRows(rows, "main", reason) : [];
+    return rows ? failWorkerHostedRows(rows, this.hosted, reason) : [];
   }
 
   /**

@@ -1,5 +1,6 @@
 import { app } from "../../../platform/app.js";
 import { logger } from "../../../base/logging/logger.js";
+import { FileSourceRegistry } from "../file-source-registry/file-source-registry.js";
 import { getRowOrchestrator } from "../../row-streams/row-orchestrator.js";
 import { loadStoredRows } from "../../rows/stored-rows.js";
 import { CaptureWorkerRecovery } from "./capture-worker-recovery.js";
@@ -8,6 +9,7 @@ import { MainWorkerRecovery, type WorkerRecoveryHooks } from "./worker-crash-rec
 
 let mainRecovery: MainWorkerRecovery | null = null;
 let captureRecovery: CaptureWorkerRecovery | null = null;
+let fileRecovery: MainWorkerRecovery | null = null;
 
 /** Every quit request, also one that is refused while rows are on air. */
 function onQuitRequested(listener: () => void): () => void {
@@ -31,8 +33,25 @@ export function installDeckLinkCaptureWorkerRecovery(hooks: WorkerRecoveryHooks 
   return captureRecovery;
 }
 
+/** The file worker's crash recovery, installed once: its file rows are brought back on a new worker. */
+export function installFileWorkerRecovery(hooks: WorkerRecoveryHooks = {}): MainWorkerRecovery {
+  if (fileRecovery) return fileRecovery;
+  const log = {
+    info: (message: string, data?: unknown) => logger.info("file-source-registry", `[FileSourceRegistry] ${message}`, data),
+    warn: (message: string, data?: unknown) => logger.warn("file-source-registry", `[FileSourceRegistry] ${message}`, data),
+    error: (message: string, data?: unknown) => logger.error("file-source-registry", `[FileSourceRegistry] ${message}`, data),
+  };
+  fileRecovery = new MainWorkerRecovery({ worker: FileSourceRegistry.getInstance(), hostedWorker: "file", onQuitRequested, log, ...hooks });
+  fileRecovery.install();
+  return fileRecovery;
+}
+
 export function getMainWorkerRecovery(): MainWorkerRecovery | null {
   return mainRecovery;
+}
+
+export function getFileWorkerRecovery(): MainWorkerRecovery | null {
+  return fileRecovery;
 }
 
 /** 5 or more capture worker respawns in the last 120 s. */
@@ -44,12 +63,14 @@ export function requestCaptureWorkerRestartForTapRecovery(deviceNumber: number):
   captureRecovery?.requestRestartForTapRecovery(deviceNumber);
 }
 
-/** Ends both recoveries (the core's shutdown, tests). */
+/** Ends the recoveries (the core's shutdown, tests). */
 export function uninstallWorkerRecoveries(): void {
   mainRecovery?.uninstall();
   captureRecovery?.uninstall();
+  fileRecovery?.uninstall();
   mainRecovery = null;
   captureRecovery = null;
+  fileRecovery = null;
 }
 
 function storedRowsOrNone() {
@@ -61,12 +82,13 @@ function storedRowsOrNone() {
   }
 }
 
-/** The core's ready step: both recoveries, over the row orchestrator and the stored rows; a failure is a warning. */
+/** The core's ready step: the recoveries, over the row orchestrator and the stored rows; a failure is a warning. */
 export function installCoreWorkerRecoveries(): void {
   const hooks: WorkerRecoveryHooks = { getMultiStreamManager: () => getRowOrchestrator(), loadStoredRows: storedRowsOrNone };
   for (const [name, install] of [
     ["main", installRustWorkerRecovery],
     ["DeckLink capture", installDeckLinkCaptureWorkerRecovery],
+    ["file", installFileWorkerRecovery],
   ] as const) {
     try {
       install(hooks);

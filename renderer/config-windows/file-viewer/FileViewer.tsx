@@ -3,7 +3,7 @@ import { ROW_COLOURS, FALLBACK_ROW_COLOUR } from "../../lib/rows/row-colours.js"
 import { getPageBridge, type PageBridge } from "../../shell/bridge.js";
 import { useCaptureReadyMarker } from "../../shell/capture-ready.js";
 import { ModalTitleBar } from "../form/index.js";
-import { FrameServerChannel, type FrameSocket } from "./frame-channel.js";
+import { FrameServerChannel, frameServerTokenOf, type FrameSocket } from "./frame-channel.js";
 import {
   INITIAL_VIEWER_STATE,
   SCRUB_SEEK_INTERVAL_MS,
@@ -90,7 +90,7 @@ export function FileViewer({ bridge = getPageBridge() as FileViewerBridge | null
 
   useEffect(() => {
     const channel = new FrameServerChannel({
-      openSocket: (url) => new WebSocket(url) as unknown as FrameSocket,
+      openSocket: (url, protocols) => new WebSocket(url, protocols) as unknown as FrameSocket,
       onConnected: setConnected,
       onFrame: (data) => void drawFrame(canvasRef.current, data),
       setTimer: (run, ms) => setTimeout(run, ms),
@@ -111,7 +111,10 @@ export function FileViewer({ bridge = getPageBridge() as FileViewerBridge | null
           const port = answer.frameServerPort;
           if (typeof port === "number" && port > 0) {
             setPreviewMissing(false);
-            if (channelRef.current?.needsConnection()) channelRef.current.connect(port);
+            if (channelRef.current?.needsConnection()) {
+              const token = frameServerTokenOf(await quietly(bridge?.getWindowInput && (() => bridge.getWindowInput!())));
+              if (channelRef.current?.needsConnection()) channelRef.current.connect(port, token);
+            }
           } else {
             setPreviewMissing(true);
           }
@@ -124,7 +127,7 @@ export function FileViewer({ bridge = getPageBridge() as FileViewerBridge | null
         setLoading(false);
       }
     },
-    [transport, update],
+    [bridge, transport, update],
   );
 
   useEffect(() => {

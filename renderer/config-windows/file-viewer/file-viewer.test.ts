@@ -167,7 +167,10 @@ class FakeSocket implements FrameSocket {
   onclose: (() => void) | null = null;
   onerror: (() => void) | null = null;
   closed = false;
-  constructor(readonly url: string) {}
+  constructor(
+    readonly url: string,
+    readonly protocols: string[],
+  ) {}
   close() {
     this.closed = true;
     this.readyState = 3;
@@ -188,8 +191,8 @@ describe("the frame server channel", () => {
     const frames: unknown[] = [];
     const states: boolean[] = [];
     const made = new FrameServerChannel({
-      openSocket: (url) => {
-        const socket = new FakeSocket(url);
+      openSocket: (url, protocols) => {
+        const socket = new FakeSocket(url, protocols);
         sockets.push(socket);
         return socket;
       },
@@ -201,10 +204,10 @@ describe("the frame server channel", () => {
     return { made, sockets, frames, states };
   }
 
-  it("connects to the loopback port as blobs and hands on every message", () => {
+  it("connects to the loopback port as blobs, showing the token only as its subprotocol, and hands on every message", () => {
     const { made, sockets, frames, states } = channel();
-    made.connect(41000);
-    expect(sockets[0]).toMatchObject({ url: "ws://127.0.0.1:41000", binaryType: "blob" });
+    made.connect(41000, "f00d");
+    expect(sockets[0]).toMatchObject({ url: "ws://127.0.0.1:41000", protocols: ["f00d"], binaryType: "blob" });
     sockets[0]!.onopen?.();
     sockets[0]!.onmessage?.({ data: "frame" });
     expect(frames).toEqual(["frame"]);
@@ -212,26 +215,27 @@ describe("the frame server channel", () => {
     expect(made.needsConnection()).toBe(false);
   });
 
-  it("reconnects five times after the server goes away, then gives up", () => {
+  it("reconnects five times with the same token after the server goes away, then gives up", () => {
     const { made, sockets, states } = channel();
-    made.connect(41000);
+    made.connect(41000, "f00d");
     for (let drop = 0; drop < 6; drop++) {
       sockets[sockets.length - 1]!.drop();
       vi.runOnlyPendingTimers();
     }
     expect(sockets).toHaveLength(6);
+    expect(sockets.map((socket) => socket.protocols)).toEqual(Array.from({ length: 6 }, () => ["f00d"]));
     expect(states.at(-1)).toBe(false);
     expect(made.needsConnection()).toBe(true);
   });
 
   it("closes for good when the page goes away, with no reconnection pending", () => {
     const { made, sockets } = channel();
-    made.connect(41000);
+    made.connect(41000, "f00d");
     sockets[0]!.drop();
     made.end();
     vi.runOnlyPendingTimers();
     expect(sockets).toHaveLength(1);
-    made.connect(41000);
+    made.connect(41000, "f00d");
     expect(sockets).toHaveLength(1);
   });
 });

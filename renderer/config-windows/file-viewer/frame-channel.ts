@@ -10,7 +10,8 @@ export interface FrameSocket {
 }
 
 export interface FrameChannelDeps {
-  openSocket(url: string): FrameSocket;
+  /** Opens a WebSocket asking for the given subprotocols. */
+  openSocket(url: string, protocols: string[]): FrameSocket;
   /** Called with every message; the owner decodes and draws it. */
   onFrame(data: unknown): void;
   onConnected(connected: boolean): void;
@@ -22,7 +23,17 @@ export const RECONNECT_DELAY_MS = 500;
 export const RECONNECTIONS = 5;
 const CLOSING = 2;
 
-/** The loopback connection to the media worker's frame server: it only receives frames. */
+/** The frame server's token in the answer of `modal:get-window-input`, when the core has handed one over. */
+export function frameServerTokenOf(inputAnswer: unknown): string | undefined {
+  const input = (inputAnswer as { input?: { frameServerToken?: unknown } } | null)?.input;
+  const token = input?.frameServerToken;
+  return typeof token === "string" && token !== "" ? token : undefined;
+}
+
+/**
+ * The loopback connection to the media worker's frame server: it only receives frames. The server's
+ * token goes as the connection's one subprotocol, never in its address.
+ */
 export class FrameServerChannel {
   private socket: FrameSocket | null = null;
   private connecting = false;
@@ -36,11 +47,11 @@ export class FrameServerChannel {
     return this.socket === null || this.socket.readyState >= CLOSING;
   }
 
-  connect(port: number, retries = RECONNECTIONS): void {
+  connect(port: number, token: string | undefined, retries = RECONNECTIONS): void {
     if (this.ended || this.connecting) return;
     this.connecting = true;
     this.dropSocket();
-    const socket = this.deps.openSocket(`ws://127.0.0.1:${port}`);
+    const socket = this.deps.openSocket(`ws://127.0.0.1:${port}`, token === undefined ? [] : [token]);
     socket.binaryType = "blob";
     this.socket = socket;
     socket.onopen = () => {
@@ -54,7 +65,7 @@ export class FrameServerChannel {
       if (retries > 0 && this.socket === socket && !this.ended) {
         this.timer = this.deps.setTimer(() => {
           this.timer = null;
-          this.connect(port, retries - 1);
+          this.connect(port, token, retries - 1);
         }, RECONNECT_DELAY_MS);
       }
     };

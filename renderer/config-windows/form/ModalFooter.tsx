@@ -1,7 +1,23 @@
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
+import { useEscape } from "../../shell/escape-stack.js";
 import "./form.css";
 
-/** Footer bar of a settings window: its children laid out at the two ends. Not a drag region. */
+/** The footer's own "Cancel" button, when it has one that can be pressed. */
+function cancelButton(footer: HTMLElement | null): HTMLButtonElement | null {
+  const buttons = footer ? [...footer.querySelectorAll("button")] : [];
+  return buttons.find((button) => button.textContent?.trim() === "Cancel" && !button.disabled) ?? null;
+}
+
+/**
+ * Footer bar of a settings window: its children laid out at the two ends. Not a drag region.
+ * Escape presses its Cancel button (once no list or dialog of the window is open).
+ */
 export function ModalFooter({ children }: { children: ReactNode }) {
-  return <div className="qf-modal-footer">{children}</div>;
+  const footer = useRef<HTMLDivElement>(null);
+  useEscape(() => cancelButton(footer.current)?.click());
+  return (
+    <div ref={footer} className="qf-modal-footer">
+      {children}
+    </div>
+  );
 }

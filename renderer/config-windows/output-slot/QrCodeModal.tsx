@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { toDataURL } from "qrcode";
 import { countdownSeconds, countdownText, QR_IMAGE_OPTIONS, QR_RING_CIRCUMFERENCE, QR_RING_RADIUS, ringDashOffset } from "./qr-countdown.js";
+import { useEscape } from "../../shell/escape-stack.js";
 import "./output-slot.css";
 
 export interface QrCodeModalProps {
@@ -25,6 +26,7 @@ export function QrCodeModal({
   displayUrl,
 }: QrCodeModalProps) {
   const [image, setImage] = useState<string | null>(null);
+  useEscape(onClose);
   const total = countdownSeconds(duration);
   const [seconds, setSeconds] = useState(total);
 

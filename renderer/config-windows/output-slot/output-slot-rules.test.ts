@@ -150,7 +150,8 @@ describe("slots and the form", () => {
   });
 
   it.each([
-    ["a caller without any URL opens on TELVO", { outputs: [{ slot: 1, kind: "srt", mode: "caller" }] }, "telvo"],
+    ["a caller without any URL opens on SRT", { outputs: [{ slot: 1, kind: "srt", mode: "caller" }] }, "srt"],
+    ["a slot bound to a cloud program opens on TELVO", { outputs: [{ slot: 1, kind: "srt", mode: "caller", telvoCompanyId: 1, telvoProjectId: 2, telvoProgramId: 3 }] }, "telvo"],
     ["a caller with the row's URL opens on SRT", { url: "srt://10.0.0.5:9000", outputs: [{ slot: 1, kind: "srt", mode: "caller" }] }, "srt"],
     ["a listener opens on SRT", { outputs: [listener(20011)] }, "srt"],
     ["an NDI slot opens on NDI", { outputs: [{ slot: 1, kind: "ndi", outputName: "Cam" }] }, "ndi"],

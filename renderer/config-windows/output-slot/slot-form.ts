@@ -96,9 +96,10 @@ export function formFromRecord(record: WindowRecord, localIp: string): OutputSlo
       return form;
     }
     const fallbackUrl = record.slotId === 1 ? legacyUrl : "";
-    form.kind = slot.mode === "caller" && isBlank(slot.url) && isBlank(fallbackUrl) ? "telvo" : "srt";
+    form.kind = "srt";
     form.mode = slot.mode;
-    const caller = splitCallerUrl(!isBlank(slot.url) ? (slot.url as string) : fallbackUrl);
+    // A listener's url is its own address, which the core writes from ip and port; the caller field starts empty.
+    const caller = splitCallerUrl(slot.mode === "listener" ? "" : !isBlank(slot.url) ? (slot.url as string) : fallbackUrl);
     form.url = caller.url;
     form.callerPassphrase = caller.passphrase;
     form.ip = slot.ip ?? localIp;
@@ -164,7 +165,8 @@ export function buildSlotRecord(form: OutputSlotForm, context: BuildContext): Sl
       return { ok: true, slot: coerceToSrtOutputSlot(slotId, fields) };
     }
     case "srt": {
-      const url = form.mode === "caller" ? joinCallerUrl(form.url, form.callerPassphrase) : form.url.trim();
+      // The core writes a listener's url from its ip and port.
+      const url = form.mode === "caller" ? joinCallerUrl(form.url, form.callerPassphrase) : "";
       if (form.mode === "caller" && !url.startsWith("srt://")) return { ok: false, error: "Enter a valid SRT URL" };
       const fields: Record<string, unknown> = {
         ...current,

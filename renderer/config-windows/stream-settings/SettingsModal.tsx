@@ -21,7 +21,7 @@ type SettingsModalBridge = StreamSettingsBridge & StreamSettingsInputSource & Wi
 async function loadInput(bridge: SettingsModalBridge | null, routeRowId: string | null): Promise<Loaded> {
   const reading = await loadStreamSettingsInput(bridge, routeRowId);
   if (reading.ok) return { rowId: reading.input.rowId, record: reading.input.record, inputError: null };
-  return { rowId: null, record: defaultStreamSettingsRecord(undefined), inputError: reading.error };
+  return { rowId: null, record: defaultStreamSettingsRecord(), inputError: reading.error };
 }
 
 const RESIZE_DELAYS_MS = [100, 300];

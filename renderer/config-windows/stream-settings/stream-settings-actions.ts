@@ -27,7 +27,8 @@ export async function applyStreamSettings(bridge: StreamSettingsBridge | null, r
   if (first) return { success: false, error: first, fieldErrors };
   if (!bridge || typeof bridge.updateStreamSettings !== "function") return { success: false, error: "Could not save the stream settings: the save operation is not available" };
   try {
-    const answer = await bridge.updateStreamSettings(rowId as string, { name: record.name, autoStreamOnLoad: record.autoStreamOnLoad, autoRetry: record.autoRetry });
+    const update = { ...(record.name !== undefined ? { name: record.name } : {}), autoStreamOnLoad: record.autoStreamOnLoad, autoRetry: record.autoRetry };
+    const answer = await bridge.updateStreamSettings(rowId as string, update);
     const refusal = refusalOf(answer);
     if (refusal) return { success: false, error: `Failed to save the stream settings: ${refusal}` };
   } catch (error) {

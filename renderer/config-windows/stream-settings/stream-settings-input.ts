@@ -31,7 +31,7 @@ export function readWindowInputAnswer(answer: unknown): InputReading {
   const input = answer.input;
   if (!isPlainRecord(input) || typeof input.rowId !== "string" || input.rowId.trim() === "") return { ok: false, error: `${PREFIX}: the input names no row` };
   const streamType = typeof input.streamType === "string" ? input.streamType : "";
-  return { ok: true, input: { rowId: input.rowId, streamType, record: streamSettingsRecordFrom(streamType, input.streamConfig) } };
+  return { ok: true, input: { rowId: input.rowId, streamType, record: streamSettingsRecordFrom(input.streamConfig) } };
 }
 
 /** Finds the row in the core's `settings:load` answer. */
@@ -42,7 +42,7 @@ export function readStoredRowInput(answer: unknown, rowId: string): InputReading
   const row = Array.isArray(rows) ? rows.find((entry) => isPlainRecord(entry) && entry.id === rowId) : undefined;
   if (!isPlainRecord(row)) return { ok: false, error: `${PREFIX}: there is no row ${rowId}` };
   const streamType = typeof row.type === "string" ? row.type : "";
-  return { ok: true, input: { rowId, streamType, record: streamSettingsRecordFrom(streamType, row.config) } };
+  return { ok: true, input: { rowId, streamType, record: streamSettingsRecordFrom(row.config) } };
 }
 
 function messageOf(error: unknown): string {

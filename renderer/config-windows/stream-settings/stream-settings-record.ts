@@ -1,7 +1,7 @@
 /** What the Stream Settings window edits for one row and writes back on Apply. */
 export interface StreamSettingsRecord {
-  /** Kept as read; the window shows no control for it. */
-  name: string;
+  /** The config's own name, written back as read; absent when the config has none (the row keeps its own). */
+  name?: string;
   autoStreamOnLoad: boolean;
   autoRetry: boolean;
 }
@@ -13,12 +13,8 @@ export interface StreamSettingsInput {
   record: StreamSettingsRecord;
 }
 
-export function defaultNameFor(streamType: string | undefined): string {
-  return streamType === "ndi" ? "NDI" : "GUI";
-}
-
-export function defaultStreamSettingsRecord(streamType: string | undefined): StreamSettingsRecord {
-  return { name: defaultNameFor(streamType), autoStreamOnLoad: false, autoRetry: true };
+export function defaultStreamSettingsRecord(): StreamSettingsRecord {
+  return { autoStreamOnLoad: false, autoRetry: true };
 }
 
 export function isPlainRecord(value: unknown): value is Record<string, unknown> {
@@ -26,26 +22,27 @@ export function isPlainRecord(value: unknown): value is Record<string, unknown> 
 }
 
 /**
- * The record of a row's config: the config's name unless empty, auto-start only when true,
- * auto-retry unless false. A config given as JSON text is parsed; one that cannot be read gives
- * the default record.
+ * The record of a row's config: the config's name unless empty (none is made up, so that a save
+ * never renames the row), auto-start only when true, auto-retry unless false. A config given as
+ * JSON text is parsed; one that cannot be read gives the default record.
  */
-export function streamSettingsRecordFrom(streamType: string | undefined, config: unknown): StreamSettingsRecord {
+export function streamSettingsRecordFrom(config: unknown): StreamSettingsRecord {
   let source = config;
   if (typeof source === "string") {
     try {
       source = JSON.parse(source);
     } catch (error) {
       console.warn("[SettingsModal] Could not parse the stream configuration:", error instanceof Error ? error.message : String(error));
-      return defaultStreamSettingsRecord(streamType);
+      return defaultStreamSettingsRecord();
     }
   }
   if (!isPlainRecord(source)) {
     if (source !== undefined && source !== null) console.warn("[SettingsModal] The stream configuration is not a record; using the defaults");
-    return defaultStreamSettingsRecord(streamType);
+    return defaultStreamSettingsRecord();
   }
-  const name = typeof source.name === "string" && source.name.trim() !== "" ? source.name : defaultNameFor(streamType);
-  return { name, autoStreamOnLoad: source.autoStreamOnLoad === true, autoRetry: source.autoRetry !== false };
+  const record: StreamSettingsRecord = { autoStreamOnLoad: source.autoStreamOnLoad === true, autoRetry: source.autoRetry !== false };
+  if (typeof source.name === "string" && source.name.trim() !== "") record.name = source.name;
+  return record;
 }
 
 /** Why the record cannot be saved for the row, by field; empty when it can. */
@@ -54,7 +51,7 @@ export type StreamSettingsErrors = Partial<Record<"rowId" | keyof StreamSettings
 export function validateStreamSettings(rowId: string | null | undefined, record: StreamSettingsRecord): StreamSettingsErrors {
   const errors: StreamSettingsErrors = {};
   if (typeof rowId !== "string" || rowId.trim() === "") errors.rowId = "No row to save to: this window was not opened for a row.";
-  if (typeof record.name !== "string" || record.name.trim() === "") errors.name = "The row's name is missing.";
+  if (record.name !== undefined && (typeof record.name !== "string" || record.name.trim() === "")) errors.name = "The row's name is blank.";
   if (typeof record.autoStreamOnLoad !== "boolean") errors.autoStreamOnLoad = "Auto-start must be on or off.";
   if (typeof record.autoRetry !== "boolean") errors.autoRetry = "Auto-retry must be on or off.";
   return errors;

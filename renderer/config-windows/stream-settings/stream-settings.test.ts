@@ -23,28 +23,27 @@ function recordingBridge(updateAnswer: () => Promise<unknown> = async () => ({ s
 
 describe("streamSettingsRecordFrom", () => {
   it.each([
-    ["a config without autoRetry shows auto-retry on", "srt", {}, { name: "GUI", autoStreamOnLoad: false, autoRetry: true }],
-    ["autoRetry false shows it off", "srt", { autoRetry: false }, { name: "GUI", autoStreamOnLoad: false, autoRetry: false }],
-    ["autoRetry of another kind counts as on", "srt", { autoRetry: "no" }, { name: "GUI", autoStreamOnLoad: false, autoRetry: true }],
-    ["auto-start is on only for true", "gen", { autoStreamOnLoad: "true" }, { name: "GUI", autoStreamOnLoad: false, autoRetry: true }],
-    ["auto-start true", "gen", { autoStreamOnLoad: true }, { name: "GUI", autoStreamOnLoad: true, autoRetry: true }],
-    ["a file row without a name is GUI", "file", { autoRetry: true }, { name: "GUI", autoStreamOnLoad: false, autoRetry: true }],
-    ["an NDI row without a name is NDI", "ndi", {}, { name: "NDI", autoStreamOnLoad: false, autoRetry: true }],
-    ["an empty name takes the type's", "ndi", { name: "  " }, { name: "NDI", autoStreamOnLoad: false, autoRetry: true }],
-    ["a name is kept as read", "ndi", { name: "Cam 1" }, { name: "Cam 1", autoStreamOnLoad: false, autoRetry: true }],
-    ["a config as JSON text", "srt", JSON.stringify({ autoStreamOnLoad: true, autoRetry: false }), { name: "GUI", autoStreamOnLoad: true, autoRetry: false }],
-    ["unparsable text gives the defaults", "ndi", "{not json", { name: "NDI", autoStreamOnLoad: false, autoRetry: true }],
-    ["no config gives the defaults", "srt", undefined, { name: "GUI", autoStreamOnLoad: false, autoRetry: true }],
-    ["a list gives the defaults", "srt", [1, 2], { name: "GUI", autoStreamOnLoad: false, autoRetry: true }],
-  ])("%s", (_what, type, config, record) => {
-    expect(streamSettingsRecordFrom(type, config)).toEqual(record);
+    ["a config without autoRetry shows auto-retry on", {}, { autoStreamOnLoad: false, autoRetry: true }],
+    ["autoRetry false shows it off", { autoRetry: false }, { autoStreamOnLoad: false, autoRetry: false }],
+    ["autoRetry of another kind counts as on", { autoRetry: "no" }, { autoStreamOnLoad: false, autoRetry: true }],
+    ["auto-start is on only for true", { autoStreamOnLoad: "true" }, { autoStreamOnLoad: false, autoRetry: true }],
+    ["auto-start true", { autoStreamOnLoad: true }, { autoStreamOnLoad: true, autoRetry: true }],
+    ["a row without a name of its own gets none made up", { autoRetry: true }, { autoStreamOnLoad: false, autoRetry: true }],
+    ["an empty name is no name", { name: "  " }, { autoStreamOnLoad: false, autoRetry: true }],
+    ["a name is kept as read", { name: "Cam 1" }, { name: "Cam 1", autoStreamOnLoad: false, autoRetry: true }],
+    ["a config as JSON text", JSON.stringify({ autoStreamOnLoad: true, autoRetry: false }), { autoStreamOnLoad: true, autoRetry: false }],
+    ["unparsable text gives the defaults", "{not json", { autoStreamOnLoad: false, autoRetry: true }],
+    ["no config gives the defaults", undefined, { autoStreamOnLoad: false, autoRetry: true }],
+    ["a list gives the defaults", [1, 2], { autoStreamOnLoad: false, autoRetry: true }],
+  ])("%s", (_what, config, record) => {
+    expect(streamSettingsRecordFrom(config)).toEqual(record);
   });
 });
 
 describe("the window's input", () => {
   it("takes the row, its type and its record from the core's window input", () => {
     const reading = readWindowInputAnswer({ success: true, input: { rowId: "row-ndi-1", streamType: "ndi", streamConfig: { autoRetry: false } } });
-    expect(reading).toEqual({ ok: true, input: { rowId: "row-ndi-1", streamType: "ndi", record: { name: "NDI", autoStreamOnLoad: false, autoRetry: false } } });
+    expect(reading).toEqual({ ok: true, input: { rowId: "row-ndi-1", streamType: "ndi", record: { autoStreamOnLoad: false, autoRetry: false } } });
   });
 
   it.each([
@@ -60,7 +59,7 @@ describe("the window's input", () => {
   const settings = { success: true, settings: { rows: [{ id: "row-srt-1", type: "srt", name: "Stage", config: { autoStreamOnLoad: true } }] } };
 
   it("finds the stored row named by the route", () => {
-    expect(readStoredRowInput(settings, "row-srt-1")).toEqual({ ok: true, input: { rowId: "row-srt-1", streamType: "srt", record: { name: "GUI", autoStreamOnLoad: true, autoRetry: true } } });
+    expect(readStoredRowInput(settings, "row-srt-1")).toEqual({ ok: true, input: { rowId: "row-srt-1", streamType: "srt", record: { autoStreamOnLoad: true, autoRetry: true } } });
   });
 
   it.each([
@@ -91,18 +90,21 @@ describe("the window's input", () => {
 });
 
 describe("applyStreamSettings", () => {
-  const valid: StreamSettingsRecord = { name: "GUI", autoStreamOnLoad: true, autoRetry: false };
+  const valid: StreamSettingsRecord = { name: "Stage", autoStreamOnLoad: true, autoRetry: false };
 
-  it("saves all three fields for the row, then closes the window", async () => {
+  it.each([
+    ["the name as read and the switches", valid, { name: "Stage", autoStreamOnLoad: true, autoRetry: false }],
+    ["only the switches for a config without a name", { autoStreamOnLoad: false, autoRetry: true }, { autoStreamOnLoad: false, autoRetry: true }],
+  ])("saves %s for the row, then closes the window", async (_what, record, sent) => {
     const { bridge, calls } = recordingBridge();
-    expect(await applyStreamSettings(bridge, "row-file-1", valid)).toEqual({ success: true });
-    expect(calls).toEqual([["updateStreamSettings", "row-file-1", { name: "GUI", autoStreamOnLoad: true, autoRetry: false }], ["closeSettingsModal"]]);
+    expect(await applyStreamSettings(bridge, "row-file-1", record)).toEqual({ success: true });
+    expect(calls).toEqual([["updateStreamSettings", "row-file-1", sent], ["closeSettingsModal"]]);
   });
 
   it.each([
     ["no row", null, valid, "rowId", "No row to save to: this window was not opened for a row."],
     ["a blank row id", "  ", valid, "rowId", "No row to save to: this window was not opened for a row."],
-    ["an empty name", "row-a", { ...valid, name: "" }, "name", "The row's name is missing."],
+    ["an empty name", "row-a", { ...valid, name: "" }, "name", "The row's name is blank."],
     ["auto-start that is not on or off", "row-a", { ...valid, autoStreamOnLoad: "yes" as unknown as boolean }, "autoStreamOnLoad", "Auto-start must be on or off."],
     ["auto-retry that is not on or off", "row-a", { ...valid, autoRetry: 1 as unknown as boolean }, "autoRetry", "Auto-retry must be on or off."],
   ])("refuses %s with its message and sends nothing", async (_what, rowId, record, field, message) => {

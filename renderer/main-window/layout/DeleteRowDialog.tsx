@@ -1,4 +1,7 @@
+import { useEscape } from "../../shell/escape-stack.js";
+
 export function DeleteRowDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+  useEscape(onCancel);
   return (
     <div className="mw-backdrop" onClick={onCancel}>
       <div className="mw-dialog mw-dialog-narrow" role="alertdialog" aria-modal="true" aria-labelledby="delete-row-title" data-testid="delete-row-dialog" onClick={(event) => event.stopPropagation()}>

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { FACTORY_RESET_ITEMS, FACTORY_RESET_WORD, isFactoryResetConfirmed } from "../../lib/lock/lock-constants.js";
 import { operatorLockStore } from "../../lib/lock/operator-lock-store.js";
+import { useEscape } from "../../shell/escape-stack.js";
 
 /** Two steps: what a reset wipes, then the typed confirmation word. */
 export function FactoryResetDialog({ onClose }: { onClose: () => void }) {
@@ -8,6 +9,7 @@ export function FactoryResetDialog({ onClose }: { onClose: () => void }) {
   const [typed, setTyped] = useState("");
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  useEscape(onClose);
 
   const reset = async () => {
     setBusy(true);

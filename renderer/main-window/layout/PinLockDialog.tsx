@@ -1,5 +1,6 @@
 import { useEffect, useState, type FormEvent } from "react";
 import { operatorLockStore } from "../../lib/lock/operator-lock-store.js";
+import { useEscape } from "../../shell/escape-stack.js";
 import { canSubmitPin, lockoutText, pinErrorText, pinInput, type PinDialogMode } from "./pin-dialog-rules.js";
 
 const COUNTDOWN_TICK_MS = 250;
@@ -12,6 +13,7 @@ export interface PinLockDialogProps {
 
 /** Six-digit PIN set-up or unlock; the PINs are never shown in clear. */
 export function PinLockDialog({ mode, onClose, onForgotPin }: PinLockDialogProps) {
+  useEscape(onClose);
   const [pin, setPin] = useState("");
   const [repeat, setRepeat] = useState("");
   const [error, setError] = useState<string | null>(null);

@@ -1,4 +1,5 @@
 import { sourceTypeColour } from "../../lib/rows/row-colours.js";
+import { useEscape } from "../../shell/escape-stack.js";
 import { typeChoices } from "./type-choices.js";
 
 export interface TypePickerDialogProps {
@@ -9,6 +10,7 @@ export interface TypePickerDialogProps {
 }
 
 export function TypePickerDialog({ ueSourceType, hasUeRow, onPick, onCancel }: TypePickerDialogProps) {
+  useEscape(onCancel);
   return (
     <div className="mw-backdrop" onClick={onCancel}>
       <div className="mw-dialog" role="dialog" aria-modal="true" aria-labelledby="type-picker-title" data-testid="type-picker" onClick={(event) => event.stopPropagation()}>

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from "react"
 import type { PageBridge } from "../../shell/bridge.js";
 import { showErrorToast } from "../../shell/toasts/toast.js";
 import { benchmarkLockStore, benchmarkReported, benchmarkSnapshotLock, watchForceUnlock } from "./benchmark-lock.js";
-import { INITIAL_FIT_DELAY_MS, neededWindowHeight, REFIT_DELAY_MS } from "./window-fit.js";
+import { offeredRowTypes, TYPE_MENU_ENTRY_PX, TYPE_MENU_PADDING_PX } from "../row-line/row-line-rules.js";
+import { INITIAL_FIT_DELAY_MS, neededWindowHeight, REFIT_DELAY_MS, typeMenuRoom } from "./window-fit.js";
 
 type Bridge = PageBridge | null;
 
@@ -64,6 +65,16 @@ export function useWindowSizeReadout(): WindowSizeReadout {
 export interface FitTargets {
   readonly content: RefObject<HTMLElement | null>;
   readonly list: RefObject<HTMLElement | null>;
+  /** Whether the type menus offer Unreal Engine too (one entry more). */
+  readonly ueSourceType?: boolean;
+}
+
+/** The list height the last row's type menu needs below its button (so every row's menu opens whole); 0 without rows. */
+function typeMenusRoom(list: HTMLElement, ueSourceType: boolean): number {
+  const button = [...list.querySelectorAll<HTMLElement>(".rl-type")].at(-1);
+  if (!button) return 0;
+  const bottom = button.getBoundingClientRect().bottom - list.getBoundingClientRect().top + list.scrollTop;
+  return typeMenuRoom(bottom, offeredRowTypes(ueSourceType).length, TYPE_MENU_ENTRY_PX, TYPE_MENU_PADDING_PX);
 }
 
 function requestFit(bridge: Bridge, targets: FitTargets): { content: number; height: number } | null {
@@ -72,7 +83,8 @@ function requestFit(bridge: Bridge, targets: FitTargets): { content: number; hei
   if (!bridge || !content || !list || typeof bridge.resizeMainWindowHeight !== "function") return null;
   const contentHeight = content.getBoundingClientRect().height;
   if (contentHeight === 0) return null;
-  const height = Math.round(neededWindowHeight(contentHeight, list.clientHeight, list.scrollHeight));
+  const menuRoom = typeMenusRoom(list, targets.ueSourceType === true);
+  const height = Math.round(neededWindowHeight(contentHeight, list.clientHeight, list.scrollHeight, menuRoom));
   bridge.resizeMainWindowHeight(height).catch(() => {});
   return { content: contentHeight, height };
 }

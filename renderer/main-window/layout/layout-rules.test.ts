@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { typeChoices } from "./type-choices.js";
-import { neededWindowHeight, windowFitKey } from "./window-fit.js";
+import { neededWindowHeight, typeMenuRoom, windowFitKey } from "./window-fit.js";
 import { benchmarkReported, benchmarkSnapshotLock, forceUnlock } from "./benchmark-lock.js";
 
 describe("typeChoices", () => {
@@ -23,6 +23,13 @@ describe("window fit", () => {
     ["an empty list", 150, 60, 0, 212],
   ])("asks for the frame plus the list content with %s", (_name, content, visible, scroll, height) => {
     expect(neededWindowHeight(content, visible, scroll)).toBe(height);
+  });
+
+  it.each([
+    ["two short rows: the last row's type menu decides", 237, 110, 110, typeMenuRoom(24, 7, 32, 16), 127 + 24 + 4 + 240 + 4],
+    ["rows taller than the menu: the rows decide", 300, 120, 500, typeMenuRoom(24, 7, 32, 16), 680],
+  ])("leaves room for a type menu with %s", (_name, content, visible, scroll, room, height) => {
+    expect(neededWindowHeight(content, visible, scroll, room)).toBe(height);
   });
 
   it("changes its key with the row count and the enabled outputs only", () => {

@@ -2,9 +2,23 @@ export const MIN_WINDOW_HEIGHT = 212;
 export const INITIAL_FIT_DELAY_MS = 400;
 export const REFIT_DELAY_MS = 100;
 
-/** The window height that shows every row: the frame around the list plus the list's full content. */
-export function neededWindowHeight(contentHeight: number, listVisibleHeight: number, listScrollHeight: number): number {
-  return Math.max(MIN_WINDOW_HEIGHT, contentHeight - listVisibleHeight + listScrollHeight);
+/**
+ * The window height that shows every row: the frame around the list plus the list's full content,
+ * or, when more, the room the list needs to show a row's type menu whole (`menuRoom`).
+ */
+export function neededWindowHeight(contentHeight: number, listVisibleHeight: number, listScrollHeight: number, menuRoom = 0): number {
+  return Math.max(MIN_WINDOW_HEIGHT, contentHeight - listVisibleHeight + Math.max(listScrollHeight, menuRoom));
+}
+
+/** The gap between a type button and its menu, and below the menu to the list's edge. */
+const TYPE_MENU_GAP_PX = 4;
+
+/**
+ * The height the row list needs for a row's type menu to open downward whole: from the list's top
+ * to the row's type button's bottom, the menu (its entries and padding) and a gap either side.
+ */
+export function typeMenuRoom(buttonBottomInList: number, offeredCount: number, entryPx: number, paddingPx: number): number {
+  return buttonBottomInList + TYPE_MENU_GAP_PX + offeredCount * entryPx + paddingPx + TYPE_MENU_GAP_PX;
 }
 
 interface FitRow {

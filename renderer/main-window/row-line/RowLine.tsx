@@ -43,6 +43,7 @@ import {
 import { BinIcon, EncodingSourceIcon, GearIcon, PlayerWindowIcon, SpeakerIcon, Spinner } from "./row-icons.js";
 import { StatusLight } from "./StatusLight.js";
 import type { FileTransportAction } from "./row-line-actions.js";
+import { useEscape } from "../../shell/escape-stack.js";
 import "./row-line.css";
 
 /** What the row line calls; each optional control is drawn only when its callback is given. */
@@ -136,6 +137,7 @@ function useTypeMenu() {
     document.addEventListener("mousedown", onMouseDown);
     return () => document.removeEventListener("mousedown", onMouseDown);
   }, [menu.open]);
+  useEscape(() => setMenu({ open: false, upward: false }), menu.open);
   return { menu, setMenu, buttonRef, menuRef };
 }
 

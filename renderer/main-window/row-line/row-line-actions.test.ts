@@ -32,10 +32,13 @@ function rowWith(type: string, config: Record<string, unknown>, id = `row-${type
 const srtOutput = (slot: number, fields: Record<string, unknown>) => ({ slot, kind: "srt", enabled: false, selected: true, mode: "caller", latency: 400, ...fields });
 
 describe("configAfterVisibilityToggle", () => {
-  it("shows a hidden listener output on the current local address and keeps its port", () => {
-    const row = rowWith("ndi", { outputs: [srtOutput(1, { enabled: true }), srtOutput(2, { mode: "listener", ip: "10.0.0.1", port: 20777 })] });
+  it.each([
+    ["keeps the address it binds", "127.0.0.1", "127.0.0.1"],
+    ["takes the current local address when it has none", "", LOCAL_IP],
+  ])("shows a hidden listener output that %s, and keeps its port", (_what, ip, shown) => {
+    const row = rowWith("ndi", { outputs: [srtOutput(1, { enabled: true }), srtOutput(2, { mode: "listener", ip, port: 20777 })] });
     const config = configAfterVisibilityToggle(row, 2, [row], LOCAL_IP);
-    expect(config.outputs?.[1]).toMatchObject({ enabled: true, ip: LOCAL_IP, port: 20777 });
+    expect(config.outputs?.[1]).toMatchObject({ enabled: true, ip: shown, port: 20777 });
     expect(config.enabled).toBe(true);
   });
 

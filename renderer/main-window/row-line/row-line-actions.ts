@@ -34,8 +34,9 @@ function isListenerSrt(output: OutputSlot | undefined): boolean {
 }
 
 /**
- * The row config after showing or hiding one output. A listener output that becomes visible takes the
- * current local address; one without a port gets a free listener port.
+ * The row config after showing or hiding one output. A listener output that becomes visible keeps
+ * the address it binds, the current local address when it has none; one without a port gets a free
+ * listener port.
  */
 export function configAfterVisibilityToggle(row: MainWindowRow, slot: SlotNumber, rows: readonly MainWindowRow[], localIp: string): RowConfig {
   const [first, second] = resolveRowOutputs(row, rows, localIp);
@@ -48,7 +49,8 @@ export function configAfterVisibilityToggle(row: MainWindowRow, slot: SlotNumber
     const position = Math.max(0, rows.findIndex((candidate) => candidate.id === row.id));
     const otherPort = isListenerSrt(other) && other.kind === "srt" ? other.port : undefined;
     const port = typeof next.port === "number" ? next.port : allocateListenerPort(position, slot, otherPort, row.id, rows);
-    next = { ...next, ip: localIp, port };
+    const ip = typeof next.ip === "string" && next.ip.trim() !== "" ? next.ip : localIp;
+    next = { ...next, ip, port };
   }
   const outputs: [OutputSlot, OutputSlot] = index === 0 ? [next, other] : [other, next];
   const anyVisible = outputs.some((output) => output.enabled);

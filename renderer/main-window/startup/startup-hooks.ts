@@ -200,10 +200,7 @@ export function useLocalIpRefresh(bridge: Bridge): void {
   }, [bridge, localIp]);
 }
 
-/**
- * Points the listener outputs at the machine's address once it is known and the rows are loaded,
- * and again on each change; rows restored with an older address take the new one.
- */
+/** Hands the machine's address on once it is known and the rows are loaded, and again on each change. */
 export function useListenerAddressFollow(rowsLoaded: boolean, retarget: (ip: string) => void): void {
   const localIp = useWindowFacts((facts) => facts.localIp);
   const known = useWindowFacts((facts) => facts.firstAddressSeen);

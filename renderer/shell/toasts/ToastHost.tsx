@@ -3,6 +3,7 @@ import { Toaster } from "sonner";
 import { LoggingService } from "../logging/logging-service.js";
 import { showErrorToast, showToast, type ToastPosition } from "./toast.js";
 import { watchServiceForToastHost } from "./toast-host-watch.js";
+import { REVERSED_ORDER_CLASS, REVERSED_ORDER_CSS } from "./toast-order.js";
 
 export interface HostToastOptions {
   className?: string;
@@ -12,6 +13,8 @@ export interface HostToastOptions {
 
 export interface NotificationToasterProps {
   position?: ToastPosition;
+  /** Newest toast furthest from the area's edge instead of nearest to it. */
+  reverseOrder?: boolean;
   gutter?: number;
   containerClassName?: string;
   containerStyle?: CSSProperties;
@@ -32,7 +35,7 @@ const BASE_TOAST_STYLE: CSSProperties = {
 type InitState = "pending" | "ready" | "failed";
 
 /** Shows the window's toasts and starts its logging service. */
-export function NotificationToaster({ position = "top-right", gutter = 8, containerClassName, containerStyle, toastOptions }: NotificationToasterProps) {
+export function NotificationToaster({ position = "top-right", reverseOrder = false, gutter = 8, containerClassName, containerStyle, toastOptions }: NotificationToasterProps) {
   const [init, setInit] = useState<InitState>("pending");
   const service = LoggingService.getInstance();
 
@@ -69,16 +72,21 @@ export function NotificationToaster({ position = "top-right", gutter = 8, contai
   }, [init, service, position, duration, style]);
 
   if (init === "pending") return null;
+  const className = reverseOrder ? [containerClassName, REVERSED_ORDER_CLASS].filter(Boolean).join(" ") : containerClassName;
   return (
-    <Toaster
-      theme="dark"
-      position={position}
-      gap={gutter}
-      className={containerClassName}
-      style={containerStyle}
-      duration={duration ?? DEFAULT_DURATION_MS}
-      toastOptions={{ className: toastOptions?.className, style: { ...BASE_TOAST_STYLE, ...style } }}
-    />
+    <>
+      {reverseOrder && <style>{REVERSED_ORDER_CSS}</style>}
+      <Toaster
+        theme="dark"
+        position={position}
+        expand={reverseOrder}
+        gap={gutter}
+        className={className}
+        style={containerStyle}
+        duration={duration ?? DEFAULT_DURATION_MS}
+        toastOptions={{ className: toastOptions?.className, style: { ...BASE_TOAST_STYLE, ...style } }}
+      />
+    </>
   );
 }
 

@@ -3,6 +3,7 @@ import { controlCommands } from "./control-commands.js";
 import { deviceCommands } from "./device-commands.js";
 import { fileCommands } from "./file-commands.js";
 import { generatorCommands } from "./generator-commands.js";
+import { healthCommands } from "./health-commands.js";
 import { settingsCommands } from "./settings-commands.js";
 import { srtInputCommands } from "./srt-input-commands.js";
 import { srtOutputCommands } from "./srt-output-commands.js";
@@ -12,6 +13,7 @@ import { webrtcSessionCommands } from "./webrtc-session-commands.js";
 
 /** Every command family of the worker. */
 export const COMMAND_MODULES: readonly CommandModule[] = [
+  healthCommands,
   settingsCommands,
   generatorCommands,
   srtOutputCommands,

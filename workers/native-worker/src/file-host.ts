@@ -240,7 +240,7 @@ export class FileHost {
           speed: state.speed,
           keepPitch: state.keepPitch,
           loopEnabled: state.loop,
-          ...(frames ? { frameServerPort: frames.port } : {}),
+          ...(frames ? { frameServerPort: frames.port, frameServerToken: frames.token } : {}),
           probeInfo: opened.transport.probe,
         },
       };

@@ -1,4 +1,6 @@
 import { createRequire } from "node:module";
+import { fileURLToPath } from "node:url";
+import { startSrtHandshakeLog } from "./srt-handshake-log.js";
 
 // Set by the build to the addon's absolute path, so that a bundle outside the checkout finds it.
 declare const __QUILLON_GST_BINDING__: string | undefined;
@@ -16,21 +18,36 @@ export interface GstBusMessage {
 export interface GstPipeline {
   play(): void;
   pause(): void;
+  /** Ends the pipeline for good: it is set to NULL, its bus watch ends, its elements are dropped and it is freed. */
   stop(): void;
   findChild(name: string): GstElement | undefined;
   pollBus(callback: (message: GstBusMessage) => void): void;
 }
 
+/** What the binding holds or made that GStreamer has not freed yet. */
+export interface GstLiveObjects {
+  pipelines: number;
+  elements: number;
+  /** Elements held by wrappers handed out to JavaScript. */
+  elementRefs: number;
+  busWatches: number;
+  pulls: number;
+}
+
 export interface GstBinding {
   Pipeline: new (description: string) => GstPipeline;
+  liveObjects?: () => GstLiveObjects;
 }
 
 export type BindingLoad = { success: true; binding: GstBinding } | { success: false; error: string };
 
 export function loadGstBinding(): BindingLoad {
-  const target = typeof __QUILLON_GST_BINDING__ === "string" ? __QUILLON_GST_BINDING__ : "gstreamer-superficial";
+  // Unbundled (tests), the addon is where the project's build puts it.
+  const target = typeof __QUILLON_GST_BINDING__ === "string" ? __QUILLON_GST_BINDING__ : fileURLToPath(new URL("../../../dist/gst-binding/build/Release/gst_binding.node", import.meta.url));
   if (target === "") return { success: false, error: "the GStreamer binding was not built when this worker was" };
   try {
+    // GStreamer reads its debug settings once, when the binding starts it.
+    startSrtHandshakeLog();
     const binding = createRequire(import.meta.url)(target) as Partial<GstBinding>;
     if (typeof binding.Pipeline !== "function") return { success: false, error: "the GStreamer binding has no Pipeline" };
     return { success: true, binding: binding as GstBinding };

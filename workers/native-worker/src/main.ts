@@ -62,9 +62,9 @@ const watchdog = armExitWatchdog("[quillon-worker]", output.diagnose);
 
 let ending = false;
 /**
- * Pipelines live in this process and die with it. Each is still set to NULL first: that is what
- * releases the pool threads that wait on its bus or pull from its sinks, and the exit waits for those
- * threads. A stop that hangs is cut short by the watchdog.
+ * Pipelines live in this process and die with it. Each is still stopped first: that is what
+ * releases the pool threads that pull from its sinks, and the exit waits for those threads. A stop
+ * that hangs is cut short by the watchdog.
  */
 const end = (reason: string): void => {
   if (ending) return;

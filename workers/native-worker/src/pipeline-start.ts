@@ -25,6 +25,13 @@ const stateOf = (message: GstBusMessage): PipelineState | null => {
   return state ? (state.toLowerCase() as PipelineState) : null;
 };
 
+/** An error message with the reason its element gave below the source location, when it gave one. */
+export function busErrorText(message: GstBusMessage): string {
+  const text = String(message.message ?? "unknown error");
+  const lines = typeof message.debug === "string" ? message.debug.split("\n").slice(1).map((line) => line.trim()).filter((line) => line !== "") : [];
+  return lines.length > 0 ? `${text} (${lines.join(" ").slice(0, 500)})` : text;
+}
+
 /**
  * Builds a pipeline, sets the named elements' properties, and plays it (or pauses it); answers once
  * it is in that state, or with the error that stopped it. Errors after that go to `onLaterError`.
@@ -64,7 +71,7 @@ export function startPipeline(
     const timer = setTimeout(() => finish({ error: `The ${label} did not ${options.paused ? "pause" : "start playing"} within ${startTimeoutMs} ms` }), startTimeoutMs);
     pipeline.pollBus((message: GstBusMessage) => {
       if (message.type === "error") {
-        const text = String(message.message ?? "unknown error");
+        const text = busErrorText(message);
         if (settled) onLaterError(text);
         else finish({ error: `The ${label} failed to start: ${text}` });
       } else if (message.type === "state-changed" && /^pipeline\d*$/.test(String(message._src_element_name))) {

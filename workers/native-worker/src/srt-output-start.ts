@@ -2,6 +2,10 @@ import type { MediaServices } from "./command-module.js";
 import type { GstElement } from "./gst-binding.js";
 import { CONSUMER_AUDIO_SOURCE, CONSUMER_RATE, CONSUMER_SRT_SINK, CONSUMER_VIDEO_SOURCE } from "./generator-pipelines.js";
 import { type StartedPipeline, startPipeline } from "./pipeline-start.js";
+import { takeSrtHandshakeRefusal } from "./srt-handshake-log.js";
+
+// GStreamer's clock starts a moment after the worker notes the time; a refusal may look that much older.
+const HANDSHAKE_CLOCK_SLACK_MS = 500;
 
 /** Where an SRT output sends: the URL and passphrase are set on the sink, never written into a description. */
 export interface SrtOutputTarget {
@@ -39,12 +43,19 @@ export function startSrtOutputPipeline(
   startTimeoutMs: number,
 ): Promise<StartedPipeline | { error: string }> {
   const id = target.consumerId;
+  const startedAt = Date.now();
+  let reported = false;
   return startPipeline(
     media.binding,
     `SRT output ${id}`,
     description,
     properties,
-    (message) => {
+    (failure) => {
+      // The first error is the output's failure; the ones after it are the pipeline stopping because of it.
+      if (reported) return media.output.diagnose(`SRT output ${id}: ${failure}`);
+      reported = true;
+      const refusal = target.srtUrl.uri.includes("mode=caller") ? takeSrtHandshakeRefusal(startedAt - HANDSHAKE_CLOCK_SLACK_MS) : null;
+      const message = refusal ? `${failure} (the listener refused the handshake: ${refusal})` : failure;
       media.output.diagnose(`SRT output ${id}: ${message}`);
       media.output.send({ type: "srt-status", consumerId: id, status: "error", event: "error", srtUrl: target.srtUrl.uri, message });
     },

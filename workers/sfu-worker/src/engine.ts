@@ -365,6 +365,10 @@ export class ForwardingEngine {
   async createOffer(params: Params<"createOffer">): Promise<Result<"createOffer">> {
     const viewer = this.webrtc.get(params.transportId);
     if (!viewer) throw new Error(`WebRTC transport not found: ${params.transportId}`);
+    // The library ends the whole process when it is asked to describe a connection with nothing in it.
+    if (!this.hasSomethingToNegotiate(viewer)) {
+      throw new Error(`Could not create an offer for ${params.transportId}: it has no open track or data channel to negotiate`);
+    }
     const { pc } = viewer;
     const gathered = new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, GATHER_TIMEOUT_MS);
@@ -379,6 +383,14 @@ export class ForwardingEngine {
     const description = pc.localDescription();
     if (!description) throw new Error("No local description");
     return { type: description.type, sdp: description.sdp };
+  }
+
+  private hasSomethingToNegotiate(viewer: WebRtcTransport): boolean {
+    if ([...viewer.channels].some((id) => this.channels.has(id))) return true;
+    return [...viewer.consumers].some((id) => {
+      const consumer = this.consumers.get(id);
+      return consumer !== undefined && !consumer.track.isClosed();
+    });
   }
 
   setAnswer(params: Params<"setAnswer">): Result<"setAnswer"> {

@@ -1,0 +1,36 @@
+import { describe, expect, it } from "vitest";
+import { srtFailureEndpoint, translateSrtFailure } from "./srt-failures.js";
+
+const caller = { mode: "caller", host: "127.0.0.1", port: 9000 };
+const listener = { mode: "listener", host: "127.0.0.1", port: 9000 };
+
+describe("translateSrtFailure", () => {
+  it.each([
+    ["a refused passphrase, from libsrt", "REJECT reported from HS processing: Incorrect passphrase - not processing further", caller, "The SRT peer refused the passphrase"],
+    ["a passphrase the listener does not use", "REJECT reported from HS processing: Password required or unexpected", caller, "The SRT peer refused the passphrase"],
+    ["the element's bad secret", "ERROR: bad secret", caller, "The SRT peer refused the passphrase"],
+    ["a caller nobody answered", "Failed to write to SRT socket: Connection does not exist", caller, "Nothing listens at 127.0.0.1:9000"],
+    ["a caller that timed out", "Error on SRT socket: Connection timeout. Trying to reconnect", caller, "Nothing answered at 127.0.0.1:9000 in time"],
+    ["a port in use", "Failed to open SRT: Cannot bind to 127.0.0.1:9000 - Connection setup failure: unable to create/configure SRT socket", listener, "Port 9000 is in use"],
+    ["every interface's port in use", "Cannot bind to 0.0.0.0:9001 - Connection setup failure", listener, "Port 9001 is in use"],
+    ["an address not on this machine", "Cannot bind to 198.51.100.9:9000 - Connection setup failure", listener, "The address 198.51.100.9 is not on this machine"],
+    ["an unknown host", "Failed to open SRT: Failed to resolve host 'no-such-host.invalid': Name or service not known", caller, "Could not find the host no-such-host.invalid"],
+    ["a listener's lost write is not a caller's", "Failed to write to SRT socket: Connection does not exist", listener, null],
+    ["anything else", "Internal data stream error.", caller, null],
+  ])("%s", (_what, raw, endpoint, shown) => {
+    expect(translateSrtFailure(raw, endpoint)).toBe(shown);
+  });
+});
+
+describe("srtFailureEndpoint", () => {
+  it.each([
+    ["srt://127.0.0.1:9000?mode=caller", undefined, { mode: "caller", host: "127.0.0.1", port: 9000 }],
+    ["srt://127.0.0.1:9000", undefined, { mode: "caller", host: "127.0.0.1", port: 9000 }],
+    ["srt://127.0.0.1:9000?mode=listener", undefined, { mode: "listener", host: "127.0.0.1", port: 9000 }],
+    ["srt://:9000", undefined, { mode: "listener", port: 9000 }],
+    ["srt://[::1]:9000", "caller", { mode: "caller", host: "::1", port: 9000 }],
+    [undefined, "listener", { mode: "listener" }],
+  ])("%s", (url, mode, endpoint) => {
+    expect(srtFailureEndpoint(url, mode)).toEqual(endpoint);
+  });
+});

@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { findOnPath } from "../platform/chromium.js";
+import { pageCorner, startDesktop, x11, type Desktop } from "./helpers/desktop.js";
+import { closedWithin, isMapped, pressKeys, startProbedCore, visibleWindow, type ProbedCore } from "./helpers/probed-core.js";
+
+const tools = ["Xvfb", "openbox", "xdotool", "xwininfo"].filter((name) => !findOnPath(name, process.env.PATH));
+if (tools.length > 0) console.warn(`${tools.join(", ")} missing: the Escape key tests are skipped (scripts/setup.sh installs them)`);
+
+const ROW = "'row-ndi-1'";
+const CONFIG = "{ rowIndex: 0 }";
+
+/** Every configuration window of a row, each with a footer whose Cancel closes it unsaved. */
+const CONFIGURATION_WINDOWS: Array<[string, string, string]> = [
+  ["stream settings", `pageBridge.openSettingsModal(${ROW}, "gui", { name: "Stage" })`, "Quillon - GUI Stream Settings"],
+  ["colour engine", `pageBridge.openColorConversionModal(${ROW}, ${CONFIG})`, "Telvo - Row A Colour Engine"],
+  ["generator", `pageBridge.openGenConfigModal(${ROW}, ${CONFIG})`, "Quillon - Row A Generator"],
+  ["NDI input", `pageBridge.openNdiConfigModal(${ROW}, ${CONFIG})`, "Quillon - Row A Settings"],
+  ["SRT output", `pageBridge.openSrtConfigModal(${ROW}, ${CONFIG})`, "Quillon - Row A Settings"],
+  ["SRT input", `pageBridge.openSrtInputConfigModal(${ROW}, ${CONFIG})`, "Quillon - Row A SRT Input"],
+  ["display", `pageBridge.openDisplayConfigModal(${ROW}, ${CONFIG})`, "Quillon - Row A Settings"],
+  ["encoder", `pageBridge.openBitrateConfigModal(${ROW}, { rowIndex: 0, streamNumber: 1 })`, "Quillon - Row A Stream 1 Encoder"],
+  ["file", `pageBridge.openFileConfigModal(${ROW}, ${CONFIG})`, "Quillon - Row A Settings"],
+  ["capture card", `pageBridge.openHardwareConfigModal(${ROW}, ${CONFIG})`, "Quillon - Row A Settings"],
+];
+
+const HEAR_UPDATES = `(window.__updates = [], window.__unhear?.(), window.__unhear = pageBridge.onStreamSettingsUpdated((...args) => window.__updates.push(args)), true)`;
+const CENTRE_OF = (selector: string) =>
+  `(() => { const element = document.querySelector(${JSON.stringify(selector)}); if (!element) return null; const r = element.getBoundingClientRect(); return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) }; })()`;
+const CLICK_BUTTON = (label: string) =>
+  `(() => { const button = [...document.querySelectorAll("button")].find((b) => b.textContent.trim() === ${JSON.stringify(label)}); button?.click(); return !!button; })()`;
+
+describe.skipIf(tools.length > 0)("Escape in our windows", () => {
+  let desktop: Desktop;
+  let probed: ProbedCore;
+  let main: number;
+
+  /** A real click at the centre of the element in the window of the title. */
+  async function click(window: number, selector: string, title?: string): Promise<void> {
+    const centre = await probed.run<{ x: number; y: number } | null>(CENTRE_OF(selector), title);
+    expect(centre, `${selector} in ${title ?? "the main window"}`).not.toBeNull();
+    const corner = pageCorner(desktop.display, window);
+    x11(desktop.display, "xdotool", ["windowactivate", "--sync", String(window)]);
+    x11(desktop.display, "xdotool", ["mousemove", "--sync", String(corner.x + centre!.x), String(corner.y + centre!.y)]);
+    x11(desktop.display, "xdotool", ["click", "1"]);
+  }
+
+  async function until(check: () => Promise<boolean>, what: string): Promise<void> {
+    const deadline = Date.now() + 10_000;
+    while (!(await check())) {
+      if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
+  const present = (selector: string, title?: string) => probed.run<boolean>(`!!document.querySelector(${JSON.stringify(selector)})`, title);
+
+  beforeAll(async () => {
+    desktop = await startDesktop({ width: 1920, height: 1080, windowManager: true });
+    probed = await startProbedCore(desktop);
+    main = await visibleWindow(desktop, "Quillon");
+  });
+
+  afterAll(async () => {
+    await probed?.stop();
+    await desktop?.stop();
+  });
+
+  beforeEach(async () => {
+    expect(await probed.run(HEAR_UPDATES)).toBe(true);
+  });
+
+  it.each([
+    ["a row's type menu", ".rl-type", ".rl-type-menu"],
+    ["the add-row type picker", "[aria-label='Add Row']", "[data-testid=type-picker]"],
+    ["the delete confirmation", ".rl-delete", "[data-testid=delete-row-dialog]"],
+  ])("closes %s in the main window, and nothing else", async (_name, opener, opened) => {
+    const rowsBefore = await probed.run<number>("document.querySelectorAll('.rl-type').length");
+    await click(main, opener);
+    await until(() => present(opened), `${opened} to open`);
+    pressKeys(desktop, main, "Escape");
+    await until(async () => !(await present(opened)), `${opened} to close`);
+    expect(isMapped(desktop, main)).toBe(true);
+    expect(await probed.run<number>("document.querySelectorAll('.rl-type').length")).toBe(rowsBefore);
+  });
+
+  it.each(CONFIGURATION_WINDOWS)("closes the %s window as Cancel does, saving nothing", async (_name, open, title) => {
+    expect(await probed.run(`${open}.then((answer) => answer.success)`)).toBe(true);
+    const window = await visibleWindow(desktop, title);
+    await until(() => present(".qf-modal-footer", title), "the window's footer");
+    pressKeys(desktop, window, "Escape");
+    await closedWithin(desktop, window);
+    expect(isMapped(desktop, main)).toBe(true);
+    expect(await probed.run("window.__updates")).toEqual([]);
+  });
+
+  it("closes the QR code dialog of the SRT output window first, then the window", async () => {
+    const title = "Quillon - Row A Settings";
+    expect(await probed.run(`pageBridge.openSrtConfigModal(${ROW}, ${CONFIG}).then((answer) => answer.success)`)).toBe(true);
+    const window = await visibleWindow(desktop, title);
+    await until(async () => (await probed.run<boolean>(CLICK_BUTTON("SRT"), title)) && (await probed.run<boolean>(CLICK_BUTTON("Listener"), title)), "the SRT listener form");
+    await until(() => probed.run<boolean>(CLICK_BUTTON("QR"), title), "the QR button");
+    await until(() => present("[data-testid=qr-overlay]", title), "the QR dialog");
+    pressKeys(desktop, window, "Escape");
+    await until(async () => !(await present("[data-testid=qr-overlay]", title)), "the QR dialog to close");
+    expect(isMapped(desktop, window)).toBe(true);
+    pressKeys(desktop, window, "Escape");
+    await closedWithin(desktop, window);
+    expect(await probed.run("window.__updates")).toEqual([]);
+  });
+
+  it("closes an open list of a configuration window first, then the window", async () => {
+    const title = "Quillon - Row A Settings";
+    expect(await probed.run(`pageBridge.openHardwareConfigModal(${ROW}, ${CONFIG}).then((answer) => answer.success)`)).toBe(true);
+    const window = await visibleWindow(desktop, title);
+    await until(() => present("select:not(:disabled)", title), "the window's lists");
+    await click(window, "select:not(:disabled)", title);
+    // The open list is a window of its own over the page, with the keyboard: the key goes to it.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    x11(desktop.display, "xdotool", ["key", "--clearmodifiers", "Escape"]);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(isMapped(desktop, window)).toBe(true);
+    pressKeys(desktop, window, "Escape");
+    await closedWithin(desktop, window);
+  });
+});

@@ -1,0 +1,32 @@
+// A loopback enrolment endpoint of the fleet service: it signs each device's certificate request
+// with the test CA and remembers which devices asked.
+import { createServer } from "node:http";
+import { freeTcpPort, type TestCa } from "./mosquitto.js";
+
+export interface EnrolServer {
+  readonly url: string;
+  /** The device ids that enrolled, in order. */
+  readonly enrolled: string[];
+  close(): Promise<void>;
+}
+
+export async function startEnrolServer(ca: TestCa): Promise<EnrolServer> {
+  const port = await freeTcpPort();
+  const enrolled: string[] = [];
+  const server = createServer((request, response) => {
+    let body = "";
+    request.on("data", (chunk) => (body += chunk));
+    request.on("end", () => {
+      const { deviceId, csrPem } = JSON.parse(body) as { deviceId: string; csrPem: string };
+      enrolled.push(deviceId);
+      response.setHeader("content-type", "application/json");
+      response.end(JSON.stringify({ certPem: ca.signRequest(csrPem) }));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(port, "127.0.0.1", () => resolve()));
+  return {
+    url: `http://127.0.0.1:${port}/enrol`,
+    enrolled,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}

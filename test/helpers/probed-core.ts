@@ -1,0 +1,74 @@
+import { fileURLToPath } from "node:url";
+import { removeDir, startCore, type CoreProcess } from "./core-process.js";
+import { x11, type Desktop } from "./desktop.js";
+
+const FIXTURE = fileURLToPath(new URL("../fixtures/core-with-page-probe.mjs", import.meta.url));
+
+/** The built core on a desktop, with its probe: scripts run in the main window or in the window of a title. */
+export interface ProbedCore {
+  core: CoreProcess;
+  run<T>(script: string, title?: string): Promise<T>;
+  stop(): Promise<void>;
+}
+
+/** Starts the core with the probe on the desktop and waits until its main page has loaded. */
+export async function startProbedCore(desktop: Desktop, userData?: string): Promise<ProbedCore> {
+  const core = startCore({ entry: FIXTURE, userData, env: { DISPLAY: desktop.display } });
+  const port = Number((await core.waitForLog(/probe-port \d+/)).split(" ")[1]);
+  await core.waitForLog(/Renderer loaded successfully/);
+  return {
+    core,
+    async run<T>(script: string, title?: string): Promise<T> {
+      const query = title === undefined ? "" : `?title=${encodeURIComponent(title)}`;
+      const reply = await fetch(`http://127.0.0.1:${port}/eval${query}`, { method: "POST", body: script });
+      const body = (await reply.json()) as { value?: T; error?: string };
+      if (!reply.ok) throw new Error(body.error);
+      return body.value as T;
+    },
+    async stop() {
+      await core.stop();
+      removeDir(core.userData);
+    },
+  };
+}
+
+/** The one visible window of this exact title (waits up to 15 s for there to be exactly one). */
+export async function visibleWindow(desktop: Desktop, title: string): Promise<number> {
+  const pattern = `^${title.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`;
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    let found: string[] = [];
+    try {
+      found = x11(desktop.display, "xdotool", ["search", "--onlyvisible", "--name", pattern]).split("\n").filter(Boolean);
+    } catch {
+      // none yet (xdotool exits 1), or a window went while xdotool looked at it
+    }
+    if (found.length === 1) return Number(found[0]);
+    if (Date.now() > deadline) throw new Error(`No single visible window "${title}" within 15 s (found ${found.length})`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Whether the X window is mapped; false once it is gone. */
+export function isMapped(desktop: Desktop, window: number): boolean {
+  try {
+    return x11(desktop.display, "xwininfo", ["-id", String(window)]).includes("Map State: IsViewable");
+  } catch {
+    return false;
+  }
+}
+
+/** Waits (up to 10 s) until the X window is no longer mapped. */
+export async function closedWithin(desktop: Desktop, window: number): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (isMapped(desktop, window)) {
+    if (Date.now() > deadline) throw new Error(`Window ${window} did not close within 10 s`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Real key presses through the X server, into this window after activating it. */
+export function pressKeys(desktop: Desktop, window: number, ...keys: string[]): void {
+  x11(desktop.display, "xdotool", ["windowactivate", "--sync", String(window)]);
+  for (const key of keys) x11(desktop.display, "xdotool", ["key", "--clearmodifiers", key]);
+}

@@ -1,0 +1,145 @@
+// Rows of every kind the media worker runs, started and stopped many times, leave nothing of their
+// pipelines behind: the worker's command table runs in this process with the real GStreamer binding,
+// driven through the client's own commands, and the binding's count of what GStreamer has not freed
+// yet (pipelines and elements until finalized, element references, bus watches, appsink pulls) is read
+// after the cycles.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  configureGeneratorArclineRtp,
+  configureGeneratorSource,
+  configureGeneratorSrtOutput,
+  stopGenerator,
+} from "../main/arcline/worker-client/generator-commands.js";
+import { configureSrtInputArclineRtp, configureSrtInputSrtOutput, removeSrtInputConsumer } from "../main/arcline/worker-client/srt-input-commands.js";
+import { serialiseWorkerCommand, type WorkerCommand } from "../main/arcline/worker-client/worker-command-line.js";
+import type { WorkerCommandPort } from "../main/arcline/worker-client/worker-command-support.js";
+import { buildCommandTable, handleCommandLine, type CommandTable } from "../workers/native-worker/src/command-handler.js";
+import type { CommandContext } from "../workers/native-worker/src/command-module.js";
+import { COMMAND_MODULES } from "../workers/native-worker/src/command-modules.js";
+import { ConsumerPipelineTable } from "../workers/native-worker/src/consumer-pipeline-table.js";
+import { elementChecker } from "../workers/native-worker/src/element-check.js";
+import { loadGstBinding, type GstBinding, type GstLiveObjects } from "../workers/native-worker/src/gst-binding.js";
+import { SrtOutputTable } from "../workers/native-worker/src/srt-output-table.js";
+import { freeUdpPort } from "./helpers/ports.js";
+import { waitUntil } from "./helpers/processes.js";
+
+const CYCLES = 50;
+const NOTHING_LEFT: GstLiveObjects = { pipelines: 0, elements: 0, elementRefs: 0, busWatches: 0, pulls: 0 };
+
+let dir: string;
+let clip: string;
+let binding: GstBinding;
+let table: CommandTable;
+let port: WorkerCommandPort;
+const diagnostics: string[] = [];
+
+/** The worker's commands answered in this process, as the client sends them over the worker's standard input. */
+function inProcessPort(commands: CommandTable): WorkerCommandPort {
+  let nextId = 1;
+  const quiet = () => {};
+  return {
+    isWorkerRunning: () => true,
+    start: async () => {},
+    sendCommand: async (command) => {
+      const reply = await handleCommandLine(serialiseWorkerCommand(command, nextId++), commands);
+      if (reply.type === "error") throw new Error(reply.message);
+      if ("error" in reply) throw new Error(reply.error);
+      return reply.data;
+    },
+    log: { info: quiet, warn: quiet, error: quiet, workerLine: quiet },
+  };
+}
+
+const live = (): GstLiveObjects => binding.liveObjects!();
+
+/** Waits until the binding holds just `expected`; pulls woken by a stop answer on the loop shortly after it. */
+async function expectLeft(expected: GstLiveObjects): Promise<void> {
+  await waitUntil(() => JSON.stringify(live()) === JSON.stringify(expected), 10_000, "the stopped pipelines to be freed").catch(() => {});
+  expect(live()).toEqual(expected);
+}
+
+const send = (command: WorkerCommand) => port.sendCommand(command, 15_000);
+const rtpTarget = async () => ({ port: await freeUdpPort(), ssrc: 1 });
+const listener = async () => `srt://127.0.0.1:${await freeUdpPort()}?mode=listener`;
+const generator = (streamId: string) => configureGeneratorSource(port, streamId, { width: 320, height: 240, fpsNum: 25, fpsDen: 1, signal: {} });
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), "quillon-pipeline-release-"));
+  clip = join(dir, "clip.mp4");
+  execFileSync("ffmpeg", [
+    "-v", "error", "-f", "lavfi", "-i", "testsrc=s=320x240:r=25:d=5", "-f", "lavfi", "-i", "sine=f=440:d=5",
+    "-c:v", "libx264", "-pix_fmt", "yuv420p", "-g", "25", "-c:a", "aac", "-shortest", "-y", clip,
+  ]);
+  const loaded = loadGstBinding();
+  if (!loaded.success) throw new Error(loaded.error);
+  binding = loaded.binding;
+  const output = { send: () => {}, diagnose: (line: string) => void diagnostics.push(line) };
+  const context: CommandContext = {
+    settings: { vmMode: false },
+    output,
+    media: { binding, hasElement: elementChecker(binding), output, srtOutputs: new SrtOutputTable(), consumers: new ConsumerPipelineTable() },
+  };
+  table = buildCommandTable(COMMAND_MODULES, context);
+  port = inProcessPort(table);
+}, 60_000);
+
+afterAll(() => {
+  table?.stopAll();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe(`${CYCLES} starts and stops of each row kind`, () => {
+  it("free every pipeline of generator rows with an SRT and an RTP output", async () => {
+    for (let cycle = 0; cycle < CYCLES; cycle++) {
+      const id = `gen-${cycle}`;
+      await generator(id);
+      await expect(configureGeneratorSrtOutput(port, id, `${id}-s1`, await listener(), { bitrate: 500_000 })).resolves.toMatchObject({ status: "started" });
+      await expect(configureGeneratorArclineRtp(port, id, `${id}-r1`, { host: "127.0.0.1", videoTargets: [await rtpTarget()], audioTargets: [await rtpTarget()] })).resolves.toMatchObject({ status: "started" });
+      await expect(stopGenerator(port, id)).resolves.toBe("stopped");
+    }
+    await expectLeft(NOTHING_LEFT);
+  }, 240_000);
+
+  it.each([
+    ["re-encoded SRT", false],
+    ["passed-through SRT", true],
+  ])("free every pipeline of SRT input rows with a %s and an RTP output", async (_label, passThrough) => {
+    const senderPort = await freeUdpPort();
+    await generator("sender");
+    await configureGeneratorSrtOutput(port, "sender", "sender-s1", `srt://127.0.0.1:${senderPort}?mode=listener`, { bitrate: 500_000 });
+    const senderHolds = live();
+    const srcUrl = `srt://127.0.0.1:${senderPort}?mode=caller`;
+    // An output added before the input's first picture is in starts once it is.
+    const added = { status: expect.stringMatching(/^(started|waiting-for-source)$/) };
+    const outputs: string[] = [];
+    try {
+      for (let cycle = 0; cycle < CYCLES; cycle++) {
+        const id = `srt-in-${cycle}`;
+        outputs.push(`${id}-s1`, `${id}-r1`);
+        await expect(configureSrtInputSrtOutput(port, srcUrl, `${id}-s1`, await listener(), { bitrate: 500_000, passThrough })).resolves.toMatchObject(added);
+        await expect(configureSrtInputArclineRtp(port, srcUrl, `${id}-r1`, { host: "127.0.0.1", videoTargets: [await rtpTarget()], audioTargets: [] })).resolves.toMatchObject(added);
+        for (const output of outputs.splice(0)) await expect(removeSrtInputConsumer(port, output)).resolves.toBe("removed");
+      }
+      await expectLeft(senderHolds);
+    } finally {
+      for (const output of outputs) await removeSrtInputConsumer(port, output);
+      await stopGenerator(port, "sender");
+    }
+    await expectLeft(NOTHING_LEFT);
+  }, 300_000);
+
+  it("free every pipeline of file rows with an SRT output, their probes and their picture pulls", async () => {
+    for (let cycle = 0; cycle < CYCLES; cycle++) {
+      const id = `file-${cycle}`;
+      await expect(send({ command: "file-source-start", sourceId: id, filePath: clip, loopEnabled: true })).resolves.toMatchObject({ sourceId: id });
+      await expect(send({ command: "file-add-srt-consumer", sourceId: id, consumerId: `${id}-s1`, srtUrl: await listener(), bitrate: 500_000 })).resolves.toMatchObject({ status: "started" });
+      await expect(send({ command: "file-remove-consumer", consumerId: `${id}-s1` })).resolves.toMatchObject({ status: "removed" });
+      await send({ command: "file-source-stop", sourceId: id });
+    }
+    await expectLeft(NOTHING_LEFT);
+  }, 240_000);
+});

@@ -1,0 +1,89 @@
+import { readFile } from "node:fs/promises";
+import { describe, expect, it } from "vitest";
+import { loadGstBinding, type GstBinding, type GstElement, type GstPipeline } from "../native-worker/src/gst-binding.js";
+
+const loaded = loadGstBinding();
+if (!loaded.success) throw new Error(loaded.error);
+const binding: GstBinding = loaded.binding;
+const live = () => binding.liveObjects!();
+
+type Pullable = GstElement & { pull(callback: (buffer: Buffer | null) => void): void };
+
+const LIVE_SOURCE = "videotestsrc is-live=true ! video/x-raw,width=64,height=48,framerate=25/1";
+
+/** Plays the pipeline and answers once it reports playing. */
+function playing(pipeline: GstPipeline): Promise<void> {
+  return new Promise((resolve) => {
+    pipeline.pollBus((message) => {
+      if (message.type === "state-changed" && message["new-state"] === "GST_STATE_PLAYING" && String(message._src_element_name).startsWith("pipeline")) resolve();
+    });
+    pipeline.play();
+  });
+}
+
+/** Waits until the binding holds nothing; a pull woken by a stop answers on the loop shortly after it. */
+async function freed(): Promise<void> {
+  const nothing = { pipelines: 0, elements: 0, elementRefs: 0, busWatches: 0, pulls: 0 };
+  for (let tries = 0; tries < 100 && JSON.stringify(live()) !== JSON.stringify(nothing); tries++) await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(live()).toEqual(nothing);
+}
+
+describe("the GStreamer binding", () => {
+  it.each([
+    ["built and never played", async () => {}],
+    ["played with its bus watched", async (pipeline: GstPipeline) => playing(pipeline)],
+    [
+      "played with a pull waiting on a sink that gets nothing",
+      async (pipeline: GstPipeline) => {
+        await playing(pipeline);
+        (pipeline.findChild("idle") as Pullable).pull(() => {});
+      },
+    ],
+  ])("frees a pipeline %s, with its elements and what it handed out, at its stop", async (_label, use) => {
+    const pipeline = new binding.Pipeline(`${LIVE_SOURCE} ! appsink name=frames max-buffers=1 drop=true  fakesrc num-buffers=0 ! appsink name=idle`);
+    const sink = pipeline.findChild("frames")!;
+    await use(pipeline);
+    pipeline.stop();
+    await freed();
+    expect(sink["max-buffers"]).toBeUndefined();
+    expect(() => pipeline.play()).toThrow("the pipeline was stopped");
+  });
+
+  it("answers a pull that waits when its pipeline stops with no sample", async () => {
+    const pipeline = new binding.Pipeline("fakesrc num-buffers=0 ! appsink name=idle");
+    await playing(pipeline);
+    const answer = new Promise((resolve) => (pipeline.findChild("idle") as Pullable).pull(resolve));
+    pipeline.stop();
+    await expect(answer).resolves.toBeNull();
+    await freed();
+  });
+
+  it("delivers no message after a callback stops its own pipeline, and frees it", async () => {
+    const pipeline = new binding.Pipeline("audiotestsrc is-live=true ! level interval=5000000 post-messages=true ! fakesink");
+    const after: string[] = [];
+    let stopped = false;
+    pipeline.pollBus((message) => {
+      if (stopped) after.push(message.type);
+      else if (message.type === "element") {
+        stopped = true;
+        pipeline.stop();
+      }
+    });
+    pipeline.play();
+    for (let tries = 0; tries < 100 && !stopped; tries++) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(stopped).toBe(true);
+    await freed();
+    expect(after).toEqual([]);
+  });
+
+  it("watches more buses than libuv has pool threads while the pool still serves other work", async () => {
+    const pipelines = Array.from({ length: 12 }, () => new binding.Pipeline(`${LIVE_SOURCE} ! fakesink`));
+    try {
+      await Promise.all(pipelines.map((pipeline) => playing(pipeline)));
+      await expect(readFile(new URL(import.meta.url))).resolves.toBeInstanceOf(Buffer);
+    } finally {
+      for (const pipeline of pipelines) pipeline.stop();
+    }
+    await freed();
+  });
+});

@@ -1,0 +1,164 @@
+#include <map>
+#include <nan.h>
+#include <gst/gst.h>
+#include <gst/app/gstappsink.h>
+#include <gst/app/gstappsrc.h>
+
+#include "GObjectWrap.h"
+#include "LiveObjects.h"
+#include "Pipeline.h"
+
+// One class per GObject type, with the type's properties as accessors: V8 keeps every template it
+// is given for the life of the process, so they are made once per type, not once per element.
+static std::map<GType, Nan::Persistent<FunctionTemplate> *> classes;
+
+Local<FunctionTemplate> GObjectWrap::classOf(GObject *obj) {
+	GType type = G_OBJECT_TYPE(obj);
+	auto found = classes.find(type);
+	if(found != classes.end()) return Nan::New(*found->second);
+
+	Local<FunctionTemplate> ctor = Nan::New<FunctionTemplate>(GObjectWrap::New);
+	ctor->SetClassName(Nan::New(G_OBJECT_TYPE_NAME(obj)).ToLocalChecked());
+	Local<ObjectTemplate> instance = ctor->InstanceTemplate();
+	instance->SetInternalFieldCount(1);
+	guint n_properties;
+	GParamSpec **properties = g_object_class_list_properties(G_OBJECT_GET_CLASS(obj), &n_properties);
+	for(guint i = 0; i < n_properties; i++) {
+		Nan::SetAccessor(instance, Nan::New(properties[i]->name).ToLocalChecked(), GObjectWrap::GetProperty, GObjectWrap::SetProperty);
+	}
+	g_free(properties);
+	if(GST_IS_APP_SINK(obj)) Nan::SetPrototypeMethod(ctor, "pull", GstAppSinkPull);
+	if(GST_IS_APP_SRC(obj)) Nan::SetPrototypeMethod(ctor, "push", GstAppSrcPush);
+	classes[type] = new Nan::Persistent<FunctionTemplate>(ctor);
+	return ctor;
+}
+
+NAN_METHOD(GObjectWrap::New) {
+	GObjectWrap *obj = new GObjectWrap();
+	obj->Wrap(info.This());
+	info.GetReturnValue().Set(info.This());
+}
+
+GObjectWrap::~GObjectWrap() {
+	if(owner) owner->forget(this);
+	if(obj) {
+		g_object_unref(obj);
+		liveCounts.elementRefs--;
+	}
+}
+
+void GObjectWrap::release() {
+	owner = NULL;
+	if(!obj) return;
+	g_object_unref(obj);
+	obj = NULL;
+	liveCounts.elementRefs--;
+}
+
+Local<Value> GObjectWrap::NewInstance(GObject *obj, Pipeline *owner) {
+	Nan::EscapableHandleScope scope;
+	Local<Object> instance = Nan::NewInstance(Nan::GetFunction(classOf(obj)).ToLocalChecked()).ToLocalChecked();
+	GObjectWrap *wrap = Nan::ObjectWrap::Unwrap<GObjectWrap>(instance);
+	wrap->obj = obj;
+	liveCounts.elementRefs++;
+	wrap->owner = owner;
+	if(owner) owner->handOut(wrap);
+	return scope.Escape(instance);
+}
+
+NAN_GETTER(GObjectWrap::GetProperty) {
+	GObjectWrap *wrap = Nan::ObjectWrap::Unwrap<GObjectWrap>(info.This());
+	GObject *o = wrap->obj;
+	if(!o) return info.GetReturnValue().Set(Nan::Undefined());
+	Nan::Utf8String name(property);
+	GParamSpec *spec = g_object_class_find_property(G_OBJECT_GET_CLASS(o), *name);
+	if(!spec || !(spec->flags & G_PARAM_READABLE)) return info.GetReturnValue().Set(Nan::Undefined());
+	GValue gv = G_VALUE_INIT;
+	g_value_init(&gv, G_PARAM_SPEC_VALUE_TYPE(spec));
+	g_object_get_property(o, *name, &gv);
+	info.GetReturnValue().Set(gvalue_to_v8(&gv));
+	g_value_unset(&gv);
+}
+
+NAN_SETTER(GObjectWrap::SetProperty) {
+	GObjectWrap *wrap = Nan::ObjectWrap::Unwrap<GObjectWrap>(info.This());
+	GObject *o = wrap->obj;
+	if(!o) return;
+	Nan::Utf8String name(property);
+	GParamSpec *spec = g_object_class_find_property(G_OBJECT_GET_CLASS(o), *name);
+	if(!spec) return;
+	GValue gv = G_VALUE_INIT;
+	v8_to_gvalue(value, &gv, spec);
+	if(!G_IS_VALUE(&gv)) return;
+	g_object_set_property(o, *name, &gv);
+	g_value_unset(&gv);
+}
+
+// One sample from an appsink on a pool thread. It holds its own reference to the sink, so a
+// pipeline stopped meanwhile (which wakes the pull with no sample) cannot free it underneath.
+class PullWorker : public Nan::AsyncWorker {
+	public:
+		PullWorker(Nan::Callback *callback, GstAppSink *appsink)
+			: AsyncWorker(callback, "gst-binding.PullWorker"), appsink(appsink) {
+			if(appsink) gst_object_ref(appsink);
+			liveCounts.pulls++;
+		}
+
+		~PullWorker() {
+			if(sample) gst_sample_unref(sample);
+			if(appsink) gst_object_unref(appsink);
+			liveCounts.pulls--;
+		}
+
+		void Execute() {
+			if(appsink) sample = gst_app_sink_pull_sample(appsink);
+		}
+
+		void HandleOKCallback() {
+			Nan::HandleScope scope;
+			Local<Value> buf;
+			Local<Object> caps = Nan::New<Object>();
+			if(sample) {
+				GstCaps *gcaps = gst_sample_get_caps(sample);
+				if(gcaps) {
+					const GstStructure *structure = gst_caps_get_structure(gcaps, 0);
+					if(structure) gst_structure_to_v8(caps, structure);
+				}
+				buf = gstsample_to_v8(sample);
+				gst_sample_unref(sample);
+				sample = NULL;
+			} else {
+				buf = Nan::Null();
+			}
+			Local<Value> argv[] = { buf, caps };
+			callback->Call(2, argv, async_resource);
+		}
+
+	private:
+		GstAppSink *appsink;
+		GstSample *sample = NULL;
+};
+
+NAN_METHOD(GObjectWrap::GstAppSinkPull) {
+	if(info.Length() == 0 || !info[0]->IsFunction()) return Nan::ThrowTypeError("pull needs a callback");
+	GObjectWrap *wrap = Nan::ObjectWrap::Unwrap<GObjectWrap>(info.This());
+	Nan::Callback *callback = new Nan::Callback(info[0].As<Function>());
+	// A released sink answers at once with no sample, as a stopped one does.
+	Nan::AsyncQueueWorker(new PullWorker(callback, wrap->obj ? GST_APP_SINK(wrap->obj) : NULL));
+}
+
+NAN_METHOD(GObjectWrap::GstAppSrcPush) {
+	GObjectWrap *wrap = Nan::ObjectWrap::Unwrap<GObjectWrap>(info.This());
+	if(!wrap->obj) return;
+	if(info.Length() == 0 || !node::Buffer::HasInstance(info[0])) return Nan::ThrowTypeError("push needs a Buffer");
+	Local<Object> o = Nan::To<Object>(info[0]).ToLocalChecked();
+	char *buffer = node::Buffer::Data(o);
+	size_t buffer_length = node::Buffer::Length(o);
+	GstBuffer *gst_buffer = gst_buffer_new_allocate(nullptr, buffer_length, nullptr);
+	gst_buffer_fill(gst_buffer, 0, buffer, buffer_length);
+	if(info.Length() > 1 && node::Buffer::HasInstance(info[1]) && node::Buffer::Length(info[1]) >= 8) {
+		GST_BUFFER_PTS(gst_buffer) = GST_READ_UINT64_BE(node::Buffer::Data(info[1]));
+	}
+	// The source takes over the buffer.
+	gst_app_src_push_buffer(GST_APP_SRC(wrap->obj), gst_buffer);
+}

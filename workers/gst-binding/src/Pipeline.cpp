@@ -1,0 +1,238 @@
+#include <string>
+#ifdef __GLIBC__
+#include <malloc.h>
+#endif
+#include <nan.h>
+#include <gst/gst.h>
+#include <gst/video/video.h>
+
+#include "BusWatch.h"
+#include "GLibHelpers.h"
+#include "GObjectWrap.h"
+#include "LiveObjects.h"
+#include "Pipeline.h"
+
+Nan::Persistent<Function> Pipeline::constructor;
+
+#define NANOS_TO_DOUBLE(nanos)(((double)nanos)/1000000000)
+#define DOUBLE_TO_NANOS(secs)((guint64)(secs*1000000000))
+
+Pipeline::Pipeline(GstElement *root_) : root(root_) {
+	trackPipeline(root);
+}
+
+Pipeline::~Pipeline() {
+	// Collected: elements still held in JavaScript keep their own references.
+	for(GObjectWrap *wrap : handedOut) wrap->orphan();
+	handedOut.clear();
+	release();
+}
+
+void Pipeline::release() {
+	if(watch) {
+		watch->stop();
+		watch = NULL;
+		Unref();
+	}
+	std::set<GObjectWrap *> wraps;
+	wraps.swap(handedOut);
+	for(GObjectWrap *wrap : wraps) wrap->release();
+	if(root) {
+		gst_element_set_state(root, GST_STATE_NULL);
+		gst_object_unref(root);
+		root = NULL;
+#ifdef __GLIBC__
+		// glibc keeps what the pipeline's threads freed in their own arenas; that goes back to the system.
+		malloc_trim(0);
+#endif
+	}
+}
+
+void Pipeline::Init(Nan::ADDON_REGISTER_FUNCTION_ARGS_TYPE exports) {
+	Nan::HandleScope scope;
+
+	Local<FunctionTemplate> ctor = Nan::New<FunctionTemplate>(Pipeline::New);
+	ctor->InstanceTemplate()->SetInternalFieldCount(1);
+	ctor->SetClassName(Nan::New("Pipeline").ToLocalChecked());
+
+	Local<ObjectTemplate> proto = ctor->PrototypeTemplate();
+	Nan::SetPrototypeMethod(ctor, "play", Play);
+	Nan::SetPrototypeMethod(ctor, "pause", Pause);
+	Nan::SetPrototypeMethod(ctor, "stop", Stop);
+	Nan::SetPrototypeMethod(ctor, "seek", Seek);
+	Nan::SetPrototypeMethod(ctor, "queryPosition", QueryPosition);
+	Nan::SetPrototypeMethod(ctor, "queryDuration", QueryDuration);
+	Nan::SetPrototypeMethod(ctor, "sendEOS", SendEOS);
+	Nan::SetPrototypeMethod(ctor, "forceKeyUnit", ForceKeyUnit);
+	Nan::SetPrototypeMethod(ctor, "findChild", FindChild);
+	Nan::SetPrototypeMethod(ctor, "setPad", SetPad);
+	Nan::SetPrototypeMethod(ctor, "pollBus", PollBus);
+
+	Nan::SetAccessor(proto, Nan::New("auto-flush-bus").ToLocalChecked(), GetAutoFlushBus, SetAutoFlushBus);
+	Nan::SetAccessor(proto, Nan::New("delay").ToLocalChecked(), GetDelay, SetDelay);
+	Nan::SetAccessor(proto, Nan::New("latency").ToLocalChecked(), GetLatency, SetLatency);
+
+	constructor.Reset(Nan::GetFunction(ctor).ToLocalChecked());
+	Nan::Set(exports, Nan::New("Pipeline").ToLocalChecked(), Nan::GetFunction(ctor).ToLocalChecked());
+}
+
+NAN_METHOD(Pipeline::New) {
+	if(!info.IsConstructCall()) return Nan::ThrowTypeError("Class constructors cannot be invoked without 'new'");
+	Nan::Utf8String launch(info[0]);
+	GError *err = NULL;
+	GstElement *root = gst_parse_launch(*launch, &err);
+	if(err) {
+		std::string message = err->message;
+		g_error_free(err);
+		if(root) gst_object_unref(gst_object_ref_sink(root));
+		return Nan::ThrowError(message.c_str());
+	}
+	if(!root) return Nan::ThrowError("could not build the pipeline");
+	if(g_object_is_floating(root)) gst_object_ref_sink(root);
+	Pipeline *obj = new Pipeline(root);
+	obj->Wrap(info.This());
+	info.GetReturnValue().Set(info.This());
+}
+
+Pipeline *Pipeline::live(const Nan::FunctionCallbackInfo<Value> &info) {
+	Pipeline *obj = Nan::ObjectWrap::Unwrap<Pipeline>(info.This());
+	if(obj->root) return obj;
+	Nan::ThrowError("the pipeline was stopped");
+	return NULL;
+}
+
+GstElement *Pipeline::child(const char *name) {
+	if(!root || !GST_IS_BIN(root)) return NULL;
+	return gst_bin_get_by_name(GST_BIN(root), name);
+}
+
+NAN_METHOD(Pipeline::Play) {
+	if(Pipeline *obj = live(info)) gst_element_set_state(obj->root, GST_STATE_PLAYING);
+}
+
+NAN_METHOD(Pipeline::Pause) {
+	if(Pipeline *obj = live(info)) gst_element_set_state(obj->root, GST_STATE_PAUSED);
+}
+
+NAN_METHOD(Pipeline::Stop) {
+	Nan::ObjectWrap::Unwrap<Pipeline>(info.This())->release();
+}
+
+NAN_METHOD(Pipeline::SendEOS) {
+	if(Pipeline *obj = live(info)) gst_element_send_event(obj->root, gst_event_new_eos());
+}
+
+NAN_METHOD(Pipeline::Seek) {
+	Pipeline *obj = live(info);
+	if(!obj) return;
+	gint64 t(Nan::To<Int32>(info[0]).ToLocalChecked()->Value());
+	t *= GST_SECOND;
+	GstSeekFlags flags((GstSeekFlags)Nan::To<Int32>(info[1]).ToLocalChecked()->Value());
+	gboolean done = gst_element_seek(obj->root, 1.0, GST_FORMAT_TIME, flags, GST_SEEK_TYPE_SET, t, GST_SEEK_TYPE_NONE, GST_CLOCK_TIME_NONE);
+	info.GetReturnValue().Set(Nan::New<Boolean>(done));
+}
+
+// Seconds, or -1 when unknown or stopped.
+static double seconds(GstElement *root, gboolean (*query)(GstElement *, GstFormat, gint64 *)) {
+	gint64 t = -1;
+	if(!root || !query(root, GST_FORMAT_TIME, &t) || t == -1) return -1;
+	return (double)t / GST_SECOND;
+}
+
+NAN_METHOD(Pipeline::QueryPosition) {
+	Pipeline *obj = Nan::ObjectWrap::Unwrap<Pipeline>(info.This());
+	info.GetReturnValue().Set(Nan::New<Number>(seconds(obj->root, gst_element_query_position)));
+}
+
+NAN_METHOD(Pipeline::QueryDuration) {
+	Pipeline *obj = Nan::ObjectWrap::Unwrap<Pipeline>(info.This());
+	info.GetReturnValue().Set(Nan::New<Number>(seconds(obj->root, gst_element_query_duration)));
+}
+
+NAN_METHOD(Pipeline::ForceKeyUnit) {
+	Pipeline *obj = Nan::ObjectWrap::Unwrap<Pipeline>(info.This());
+	Nan::Utf8String name(info[0]);
+	GstElement *sink = obj->child(*name);
+	if(!sink) return info.GetReturnValue().Set(Nan::False());
+	int count(Nan::To<Int32>(info[1]).ToLocalChecked()->Value());
+	GstPad *pad = gst_element_get_static_pad(sink, "sink");
+	gboolean sent = FALSE;
+	if(pad) {
+		sent = gst_pad_push_event(pad, gst_video_event_new_upstream_force_key_unit(GST_CLOCK_TIME_NONE, TRUE, count));
+		gst_object_unref(pad);
+	}
+	gst_object_unref(sink);
+	info.GetReturnValue().Set(Nan::New<Boolean>(sent));
+}
+
+NAN_METHOD(Pipeline::FindChild) {
+	Pipeline *obj = Nan::ObjectWrap::Unwrap<Pipeline>(info.This());
+	Nan::Utf8String name(info[0]);
+	GstElement *element = obj->child(*name);
+	if(element) info.GetReturnValue().Set(GObjectWrap::NewInstance(G_OBJECT(element), obj));
+	else info.GetReturnValue().Set(Nan::Undefined());
+}
+
+NAN_METHOD(Pipeline::SetPad) {
+	Pipeline *obj = Nan::ObjectWrap::Unwrap<Pipeline>(info.This());
+	Nan::Utf8String name(info[0]);
+	GstElement *element = obj->child(*name);
+	if(!element) return;
+	Nan::Utf8String attribute(info[1]);
+	Nan::Utf8String padName(info[2]);
+	GstPad *pad = gst_element_get_static_pad(element, *padName);
+	if(pad) {
+		g_object_set(element, *attribute, pad, NULL);
+		gst_object_unref(pad);
+	}
+	gst_object_unref(element);
+}
+
+NAN_METHOD(Pipeline::PollBus) {
+	if(info.Length() == 0 || !info[0]->IsFunction()) return Nan::ThrowError("Callback is required and must be a Function.");
+	Pipeline *obj = live(info);
+	if(!obj) return;
+	Local<Function> callback = info[0].As<Function>();
+	if(obj->watch) return obj->watch->setCallback(callback);
+	GstBus *bus = gst_element_get_bus(obj->root);
+	if(!bus) return Nan::ThrowError("the pipeline has no bus");
+	obj->watch = BusWatch::start(bus, callback);
+	gst_object_unref(bus);
+	// While it watches, the pipeline stays: its messages may still come.
+	obj->Ref();
+}
+
+GstPipeline *Pipeline::pipelineOf(Local<Object> self) {
+	Pipeline *obj = Nan::ObjectWrap::Unwrap<Pipeline>(self);
+	return obj->root && GST_IS_PIPELINE(obj->root) ? GST_PIPELINE(obj->root) : NULL;
+}
+
+NAN_GETTER(Pipeline::GetAutoFlushBus) {
+	GstPipeline *pipeline = pipelineOf(info.This());
+	if(pipeline) info.GetReturnValue().Set(Nan::New<Boolean>(gst_pipeline_get_auto_flush_bus(pipeline)));
+}
+
+NAN_SETTER(Pipeline::SetAutoFlushBus) {
+	GstPipeline *pipeline = pipelineOf(info.This());
+	if(pipeline && value->IsBoolean()) gst_pipeline_set_auto_flush_bus(pipeline, Nan::To<Boolean>(value).ToLocalChecked()->Value());
+}
+
+NAN_GETTER(Pipeline::GetDelay) {
+	GstPipeline *pipeline = pipelineOf(info.This());
+	if(pipeline) info.GetReturnValue().Set(Nan::New<Number>(NANOS_TO_DOUBLE(gst_pipeline_get_delay(pipeline))));
+}
+
+NAN_SETTER(Pipeline::SetDelay) {
+	GstPipeline *pipeline = pipelineOf(info.This());
+	if(pipeline && value->IsNumber()) gst_pipeline_set_delay(pipeline, DOUBLE_TO_NANOS(Nan::To<Number>(value).ToLocalChecked()->Value()));
+}
+
+NAN_GETTER(Pipeline::GetLatency) {
+	GstPipeline *pipeline = pipelineOf(info.This());
+	if(pipeline) info.GetReturnValue().Set(Nan::New<Number>(NANOS_TO_DOUBLE(gst_pipeline_get_latency(pipeline))));
+}
+
+NAN_SETTER(Pipeline::SetLatency) {
+	GstPipeline *pipeline = pipelineOf(info.This());
+	if(pipeline && value->IsNumber()) gst_pipeline_set_latency(pipeline, DOUBLE_TO_NANOS(Nan::To<Number>(value).ToLocalChecked()->Value()));
+}

@@ -1,0 +1,24 @@
+#include <node.h>
+#include <v8.h>
+#ifdef __GLIBC__
+#include <malloc.h>
+#endif
+
+#include "GLibHelpers.h"
+#include "GObjectWrap.h"
+#include "LiveObjects.h"
+#include "Pipeline.h"
+
+extern "C" NODE_MODULE_EXPORT void
+NODE_MODULE_INITIALIZER(Local<Object> exports,
+                        Local<Value> module,
+                        Local<Context> context) {
+#ifdef __GLIBC__
+	// glibc would give each streaming thread an arena of its own and keep what an arena once held
+	// after its thread is gone; a few shared arenas keep the memory flat as pipelines come and go.
+	if(!g_getenv("MALLOC_ARENA_MAX")) mallopt(M_ARENA_MAX, 4);
+#endif
+	gst_init(NULL, NULL);
+	Pipeline::Init(exports);
+	Nan::SetMethod(exports, "liveObjects", LiveObjects);
+}
