@@ -8,11 +8,10 @@
 // Run by hand after `npm run build`:  node bench/idle-cpu.bench.mjs [rounds] [window seconds] [other checkout]
 import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { freeUdpPort, sleep, ticks as TICKS } from "./bench-srt.mjs";
+import { freeTcpPort, freeUdpPort, sleep, ticks as TICKS } from "./bench-srt.mjs";
 import { alternating, formatSpread, spread } from "./bench-stats.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -87,17 +86,6 @@ async function measureTree(pid) {
     total += used / elapsed;
   }
   return { total, byName };
-}
-
-function freeTcpPort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 async function stop(child) {

@@ -4,16 +4,15 @@
 //   - the same with the pipeline runner of another built checkout, when its folder is given (before and after);
 //   - on the media worker (what a user gets instead): CPU of the worker process.
 // The child runs the description the core builds for the row; the worker runs its own pipelines of the row.
-// Rounds alternate which side goes first. Run by hand after `npm run build`:
+// Rounds alternate which side goes first, after one unrecorded run of each. Run by hand after `npm run build`:
 //   node bench/srt-listener-debug.bench.mjs [rounds] [window seconds] [other checkout]
-import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { createInterface } from "node:readline";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { cpuSeconds, freeUdpPort, killChild, sleep, srtReceiver, waitBound } from "./bench-srt.mjs";
 import { formatSpread, spread } from "./bench-stats.mjs";
 import { WORKER_BINARY } from "./worker-launch-line.mjs";
+import { endWorkerProcess, generatorCreate, startWorkerProcess } from "./worker-protocol.mjs";
 
 process.env.QUILLON_ENABLE_CONSOLE_LOGGING = "false";
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -93,35 +92,10 @@ async function onGstLaunch(PipelineRunner) {
   }
 }
 
-function startWorker() {
-  const child = spawn(WORKER_BINARY, [], { stdio: ["pipe", "pipe", "ignore"] });
-  const waiting = new Map();
-  let nextId = 1;
-  let readyResolve;
-  const ready = new Promise((resolve) => (readyResolve = resolve));
-  createInterface({ input: child.stdout }).on("line", (line) => {
-    const message = JSON.parse(line);
-    if (message.type === "ready") readyResolve(message);
-    else if (message.type === "response") {
-      const settle = waiting.get(message.commandId);
-      waiting.delete(message.commandId);
-      if (message.error) settle?.reject(new Error(message.error));
-      else settle?.resolve(message.data);
-    }
-  });
-  const send = (command, fields) =>
-    new Promise((resolve, reject) => {
-      const commandId = nextId++;
-      waiting.set(commandId, { resolve, reject });
-      child.stdin.write(`${JSON.stringify({ command, commandId, ...fields })}\n`);
-    });
-  return { child, ready, send };
-}
-
 async function onWorker(worker) {
   const port = await freeUdpPort();
   const id = "row-gen-bench";
-  await worker.send("generator-create", { streamId: id, width: WIDTH, height: HEIGHT, fpsNum: FRAMERATE, fpsDen: 1, pattern: "smpte", audioWave: "sine" });
+  await worker.send("generator-create", generatorCreate(id, { width: WIDTH, height: HEIGHT, fpsNum: FRAMERATE, fpsDen: 1 }));
   await worker.send("generator-add-srt-consumer", { streamId: id, consumerId: `gen-${id}-s1`, srtUrl: `srt://:${port}?mode=listener`, bitrate: MEGABITS * 1_000_000, codec: "h264", latency: 120, includeAudio: true });
   await waitBound(port, { withinMs: 15_000 });
   const receiver = caller(port);
@@ -134,10 +108,12 @@ async function onWorker(worker) {
   }
 }
 
-const worker = startWorker();
+const worker = startWorkerProcess(WORKER_BINARY);
 try {
   await worker.ready;
   const sides = [...Object.entries(runners).map(([name, Runner]) => [name, () => onGstLaunch(Runner)]), ["the media worker", () => onWorker(worker)]];
+  // Unrecorded: the first run of each side also pays for loading and compiling.
+  for (const [, run] of sides) await run();
   const results = Object.fromEntries(sides.map(([name]) => [name, []]));
   for (let round = 0; round < rounds; round++) {
     const order = round % 2 === 0 ? sides : [...sides].reverse();
@@ -170,7 +146,6 @@ try {
     console.log(`this checkout / the other checkout, child and reading: ${formatSpread(ratios, 3)}`);
   }
 } finally {
-  worker.child.stdin.end();
-  await Promise.race([new Promise((resolve) => worker.child.once("exit", resolve)), sleep(5000)]);
+  await endWorkerProcess(worker);
   if (worker.child.exitCode === null) worker.child.kill("SIGKILL");
 }

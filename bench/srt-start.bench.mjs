@@ -4,9 +4,9 @@
 // Run by hand after `npm run build`:  node bench/srt-start.bench.mjs [pairs]
 import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { createStreamPipelineBuilder } from "../dist/streaming/composition/index.js";
 import { StreamingManager } from "../dist/streaming/stream-unit/index.js";
+import { freeTcpPort as freePort } from "./bench-srt.mjs";
 import { alternating, formatSpread, spread } from "./bench-stats.mjs";
 
 const pairs = Math.max(10, Number(process.argv[2] ?? 10));
@@ -15,17 +15,6 @@ const FIRST_BYTES_WITHIN_MS = 15_000;
 const ticks = 100;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function cpuSeconds(pid) {
   const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");

@@ -131,30 +131,26 @@ export class RtpSenders {
 
   /** Plays the test card and asks its encoder for a key frame, so that a first viewer sees a picture at once. */
   resumeTestcard(): Promise<Outcome> {
-    return this.queue.run(async () => {
-      const card = this.testcard;
-      if (!card) return { data: { status: "not-found" } };
-      if (card.state !== "playing") {
-        card.pipeline.play();
-        if (canForceKeyUnit(card.pipeline)) card.pipeline.forceKeyUnit(TESTCARD_SINK, 1);
-        const reached = await this.reach(card, "playing");
-        if (!reached) return { error: `The test card ${card.id} did not start playing within ${this.startTimeoutMs} ms` };
-        this.media.output.diagnose(`test card ${card.id} playing`);
-      }
-      return { data: { senderId: card.id, state: card.state } };
-    });
+    return this.changeTestcard("playing");
   }
 
   /** Pauses the test card: its source and encoder make nothing until it is resumed. */
   pauseTestcard(): Promise<Outcome> {
+    return this.changeTestcard("paused");
+  }
+
+  private changeTestcard(target: "playing" | "paused"): Promise<Outcome> {
     return this.queue.run(async () => {
       const card = this.testcard;
       if (!card) return { data: { status: "not-found" } };
-      if (card.state !== "paused") {
-        card.pipeline.pause();
-        const reached = await this.reach(card, "paused");
-        if (!reached) return { error: `The test card ${card.id} did not pause within ${this.startTimeoutMs} ms` };
-        this.media.output.diagnose(`test card ${card.id} paused`);
+      if (card.state !== target) {
+        if (target === "paused") card.pipeline.pause();
+        else {
+          card.pipeline.play();
+          if (canForceKeyUnit(card.pipeline)) card.pipeline.forceKeyUnit(TESTCARD_SINK, 1);
+        }
+        if (!(await this.reach(card, target))) return { error: `The test card ${card.id} did not ${target === "paused" ? "pause" : "start playing"} within ${this.startTimeoutMs} ms` };
+        this.media.output.diagnose(`test card ${card.id} ${target}`);
       }
       return { data: { senderId: card.id, state: card.state } };
     });
