@@ -7,7 +7,8 @@ import { existsSync, readFileSync } from "node:fs";
 
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const ticks = (() => {
+/** Clock ticks per second of the times in /proc/<pid>/stat. */
+export const ticks = (() => {
   try {
     return Number(execFileSync("getconf", ["CLK_TCK"], { encoding: "utf8" }).trim()) || 100;
   } catch {

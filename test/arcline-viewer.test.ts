@@ -284,6 +284,35 @@ describe("the Arcline viewer page in a browser", () => {
     }
   });
 
+  it("encodes the shared test card only while a viewer whose code starts with it watches, and shows it to the first one", async () => {
+    // Prepared at the start, and not encoding for nobody.
+    expect(manager.getSfuManager().hasSharedEncoder("__sfu_testcard__:video")).toBe(true);
+    expect(await worker.getTestcardState()).toBe("paused");
+    // One code for each viewer: a code stays with the device it first admitted.
+    const cardCodes = ["Test card viewer 1", "Test card viewer 2"].map((name) => {
+      const record = codeBook.generateCode(name);
+      codeBook.updateCodePermissions(record.code, Object.fromEntries([..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"].map((letter) => [letter, letter === "A"])));
+      codeBook.toggleCodeForceTestCard(record.code);
+      return record.code;
+    });
+    const pages = [await viewerPage(), await viewerPage()];
+    for (const [index, page] of pages.entries()) {
+      await connectWith(page, cardCodes[index]!);
+      await expect.poll(() => tileIds(page), { timeout: 15_000 }).toEqual([`wrapper-${ROW_A}`]);
+      await expect.poll(async () => (await playerPicture(page, ROW_A)).frames, { timeout: 30_000, interval: 250 }).toBeGreaterThan(0);
+      // The test card's own picture, not the row's.
+      expect(await playerPicture(page, ROW_A)).toMatchObject({ width: 1280, height: 720 });
+    }
+    expect(await worker.getTestcardState()).toBe("playing");
+
+    await pages[0]!.getByRole("button", { name: "Disconnect" }).click();
+    await expect.poll(() => media.getConsumers().filter((consumer) => consumer.producerLogicalId === "__sfu_testcard__:video").length, { timeout: 15_000 }).toBe(1);
+    expect(await worker.getTestcardState()).toBe("playing");
+    await pages[1]!.getByRole("button", { name: "Disconnect" }).click();
+    await expect.poll(() => worker.getTestcardState(), { timeout: 15_000 }).toBe("paused");
+    for (const page of pages) await page.close();
+  });
+
   it("takes a code from its address into storage, drops it from the address and joins by itself", async () => {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     if (process.env.VIEWER_DEBUG) page.on("console", (message) => console.log(`[page] ${message.text()}`));

@@ -7,6 +7,8 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { getTrackedChildPids } from "../base/process/index.js";
 import { NdiSourceRegistryClass } from "../main/arcline/worker-client/ndi-source-registry-client.js";
+import { beginsKeyframe } from "../workers/sfu-worker/src/keyframe-cache.js";
+import { rtpTimestamp } from "../workers/sfu-worker/src/rtp-packets.js";
 import type { WorkerClientLog } from "../main/arcline/worker-client/worker-client-log.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { killChildren, waitUntil } from "./helpers/processes.js";
@@ -137,6 +139,35 @@ describe("the worker's control commands", () => {
     await worker.createTestcardRtpSender("__sfu_testcard__:video", "127.0.0.1", port, ssrc, { width: 320, height: 240, framerate: 25, bitrate: 800 });
     const [code] = await ended;
     expect(code).toBe(0);
+  });
+
+  it("keeps a paused test card ready without sending, and starts it again on a key frame", async () => {
+    const socket = createSocket("udp4");
+    sockets.push(socket);
+    socket.bind(0, "127.0.0.1");
+    await once(socket, "listening");
+    const packets: Buffer[] = [];
+    socket.on("message", (packet) => packets.push(packet));
+    const card = { width: 320, height: 240, framerate: 25, bitrate: 800 };
+    const firstPictureIsKey = () => packets.filter((packet) => rtpTimestamp(packet) === rtpTimestamp(packets[0]!)).some(beginsKeyframe);
+
+    await worker.createTestcardRtpSender("__sfu_testcard__:video", "127.0.0.1", socket.address().port, 0x5eed1234, { ...card, paused: true });
+    expect(await worker.getTestcardState()).toBe("paused");
+    expect(packets).toEqual([]);
+
+    await worker.setTestcardConsumed(true);
+    expect(await worker.getTestcardState()).toBe("playing");
+    await expect.poll(() => new Set(packets.map(rtpTimestamp)).size).toBeGreaterThan(1);
+    expect(firstPictureIsKey()).toBe(true);
+    // Well past its first key frame, so that the next one comes only because it is asked for.
+    await expect.poll(() => packets.filter(beginsKeyframe).length < packets.length / 2 && packets.length > 100, { timeout: 10_000 }).toBe(true);
+
+    await worker.setTestcardConsumed(false);
+    expect(await worker.getTestcardState()).toBe("paused");
+    packets.length = 0;
+    await worker.setTestcardConsumed(true);
+    await expect.poll(() => new Set(packets.map(rtpTimestamp)).size).toBeGreaterThan(1);
+    expect(firstPictureIsKey()).toBe(true);
   });
 
   it("forwards RTP from a loopback port to its target through a bridge, and forgets the bridge once it is stopped", async () => {

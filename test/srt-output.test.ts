@@ -11,6 +11,7 @@ import { quoteGstValue } from "../streaming/pipeline-syntax/index.js";
 import { secretPlaceholder } from "../base/gstreamer/secret-launch.js";
 import { SRT_LOST_MESSAGE } from "../streaming/pipeline-runner/index.js";
 import { secretProperty } from "../base/gstreamer/secret-launch.js";
+import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { StreamingManager, type StreamConfig, type StreamPipeline } from "../streaming/stream-unit/index.js";
 import type { ConnectionStatus } from "../streaming/stream-unit/index.js";
 
@@ -92,6 +93,13 @@ function unit(withPassphrase = false, mode: "listener" | "caller" = "listener"):
   return { manager, states };
 }
 
+/** The debug categories a child asked for at `level` or more, from its environment. */
+function categoriesAtLevel(pid: number, level: number): string[] {
+  const entry = readFileSync(`/proc/${pid}/environ`, "utf8").split("\0").find((line) => line.startsWith("GST_DEBUG="));
+  const list = entry?.slice("GST_DEBUG=".length).split(",") ?? [];
+  return list.map((item) => item.split(":")).filter(([, value]) => Number(value) >= level).map(([category]) => category!);
+}
+
 afterEach(async () => {
   for (const manager of units.splice(0)) await manager.destroy();
   for (const receiver of receivers.splice(0)) await stopChild(receiver);
@@ -124,6 +132,25 @@ describe("SRT output on a gst-launch-1.0 child", () => {
     expect(isTrackedChildPid(pid)).toBe(false);
     expect(manager.getPid()).toBeUndefined();
     expect(manager.getStatus().connectionStatus).toBe("disconnected");
+  });
+
+  it("as a listener of the product's own pipeline, follows a caller without asking the SRT element's per-buffer level", async () => {
+    const port = await freeUdpPort();
+    const manager = new StreamingManager({ pipelineBuilder: createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null }) });
+    units.push(manager);
+    await manager.startStream(config(port));
+    // Only the SRT library is asked for its DEBUG level: it prints during handshakes alone.
+    expect(categoriesAtLevel(manager.getPid()!, 5)).toEqual(["srtlib"]);
+    await waitUntil(() => manager.getStatus().isStreaming, 5000, "PLAYING");
+
+    const caller = spawn("srt-live-transmit", [`srt://127.0.0.1:${port}?mode=caller`, "file://con"], { stdio: "ignore" });
+    receivers.push(caller);
+    await waitUntil(() => manager.getStatus().connectionStatus === "connected", 8000, "the caller's arrival");
+    await stopChild(caller);
+    await waitUntil(() => manager.getStatus().connectionStatus === "connecting", 9000, "the caller's departure");
+    const again = spawn("srt-live-transmit", [`srt://127.0.0.1:${port}?mode=caller`, "file://con"], { stdio: "ignore" });
+    receivers.push(again);
+    await waitUntil(() => manager.getStatus().connectionStatus === "connected", 8000, "the next caller's arrival");
   });
 
   it("as a caller, goes connected and then to error when the listener goes away", async () => {

@@ -99,6 +99,8 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
   private readonly producerIdentities = new Map<string, ProducerIdentity>();
   private readonly webrtcTransports = new Map<string, WebRtcTransportRecord>();
   private readonly consumers = new Map<string, ConsumerRecord>();
+  /** The consumer count of each producer as last announced. */
+  private readonly consumerCounts = new Map<string, number>();
   private tcDirectTransport: { id: string } | null = null;
   private tcDataProducer: { id: string; closed: boolean } | null = null;
   private readonly tcDataConsumers = new Map<string, DataConsumerRecord>();
@@ -199,6 +201,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     this.consumers.clear();
     this.webrtcTransports.clear();
     this.tcDataConsumers.clear();
+    this.announceConsumerCounts();
     this.emit("workerDied", { pid, code: exit.code, signal: exit.signal, lostClients });
     if (this.options.restartOnCrash === false) return;
     const now = Date.now();
@@ -368,6 +371,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     }
     this.producerIdentities.delete(producerLogicalId);
     for (const [key, consumer] of this.consumers) if (consumer.producerLogicalId === producerLogicalId) this.consumers.delete(key);
+    this.announceConsumerCounts();
   }
 
   getStreamProducers(streamId: string): string[] {
@@ -462,6 +466,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
         logger.warn(CATEGORY, "Failed to close consumer", { key, error: messageOf(error) });
       }
     }
+    this.announceConsumerCounts();
   }
 
   async createConsumer(clientId: string, producerLogicalId: string, rtpCapabilities: unknown): Promise<ConsumerResult> {
@@ -481,6 +486,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
       const earlier = this.consumers.get(key);
       if (earlier) await this.worker.request("closeConsumer", { consumerId: earlier.id }).catch(() => undefined);
       this.consumers.set(key, { id: created.consumerId, kind: producer.kind, producerLogicalId });
+      this.announceConsumerCounts();
       return {
         success: true,
         consumerId: created.consumerId,
@@ -517,6 +523,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
       logger.warn(CATEGORY, "Failed to close consumer", { key, error: messageOf(error) });
     }
     this.consumers.delete(key);
+    this.announceConsumerCounts();
   }
 
   async initializeTimecodeChannel(): Promise<void> {
@@ -571,6 +578,19 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     this.worker?.request("closeDataChannel", { dataChannelId: consumer.id }).catch(() => undefined);
   }
 
+  /** Tells of every producer whose number of consumers differs from the one last told. */
+  private announceConsumerCounts(): void {
+    const counts = new Map<string, number>();
+    for (const consumer of this.consumers.values()) counts.set(consumer.producerLogicalId, (counts.get(consumer.producerLogicalId) ?? 0) + 1);
+    for (const producerLogicalId of new Set([...this.consumerCounts.keys(), ...counts.keys()])) {
+      const consumers = counts.get(producerLogicalId) ?? 0;
+      if ((this.consumerCounts.get(producerLogicalId) ?? 0) === consumers) continue;
+      if (consumers === 0) this.consumerCounts.delete(producerLogicalId);
+      else this.consumerCounts.set(producerLogicalId, consumers);
+      this.emit("producerConsumers", { producerLogicalId, consumers });
+    }
+  }
+
   getConsumers(): Array<{ consumerId: string; clientId: string; producerLogicalId: string; kind: "video" | "audio" }> {
     const list: Array<{ consumerId: string; clientId: string; producerLogicalId: string; kind: "video" | "audio" }> = [];
     for (const [key, consumer] of this.consumers) {
@@ -615,6 +635,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
       await this.worker?.request("closeConsumer", { consumerId: consumer.id }).catch((error) => logger.warn(CATEGORY, "Failed to close consumer", { key, error: messageOf(error) }));
     }
     this.consumers.clear();
+    this.announceConsumerCounts();
     for (const [clientId, transport] of this.webrtcTransports) {
       await this.worker?.request("closeTransport", { transportId: transport.id }).catch((error) => logger.warn(CATEGORY, "Failed to close WebRTC transport", { clientId, error: messageOf(error) }));
     }

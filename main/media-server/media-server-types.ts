@@ -80,4 +80,6 @@ export interface MediaServerEvents {
   workerDied: [{ pid: number | undefined; code: number | null; signal: NodeJS.Signals | null; lostClients: string[] }];
   /** A fresh worker runs again with every producer back on its port. */
   workerRestarted: [{ pid: number }];
+  /** The number of viewers' consumers of a producer changed. */
+  producerConsumers: [{ producerLogicalId: string; consumers: number }];
 }

@@ -1,2 +1,3 @@
 export * from "./encoding-defaults.js";
 export * from "./generator-codec.js";
+export * from "./speed-preset.js";

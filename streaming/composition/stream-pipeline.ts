@@ -6,6 +6,7 @@ import { migrateColorPipeline } from "../../media-model/colour/migrate.js";
 import { resolveColourIpcParams } from "../../media-model/colour/resolve-output-params.js";
 import { sourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
 import type { ColourIpcParams } from "../../media-model/colour/pipeline-v2.js";
+import { softwareSpeedPreset } from "../../media-model/encoding/speed-preset.js";
 import { streamAudioBranchFragment, type CardAudioFragments, type StreamAudioConfig } from "../audio/stream-audio-branch.js";
 import { getCachedNdiSinkCapabilities, type NdiSinkCapabilities } from "../capabilities/ndi-sink-capabilities.js";
 import { colorimetryFromSuffix, encoderInputFragment, hardwareEncoder, jpegXSEncoder, type EncoderConfig, type JPEGXSConfig, type NativeEncoderPipeline } from "../encoders/index.js";
@@ -208,11 +209,12 @@ async function buildVideoEncoder(ctx: EncoderContext): Promise<EncoderChain> {
     logger.info(CATEGORY, `SEI timecode requires ${preferred}`);
   }
 
+  const speedPreset = softwareSpeedPreset({ encodingProfile: profile, speedPreset: config.encoderPreset });
   const overrides: Record<string, unknown> = {
     keyframe_interval: config.keyframeInterval ?? 0,
     prefer_hardware: config.useHardwareEncoding !== false,
+    preset: speedPreset,
   };
-  if (config.encoderPreset !== undefined) overrides.preset = config.encoderPreset;
   if (h26xProfile !== undefined) overrides.h26x_profile = h26xProfile;
   if (pixelFormat) overrides.pixel_format = pixelFormat;
   if (preferred !== undefined) overrides.preferred_encoder = preferred;
@@ -236,7 +238,7 @@ async function buildVideoEncoder(ctx: EncoderContext): Promise<EncoderChain> {
     framerate: config.framerate,
     keyframeInterval: config.keyframeInterval ?? 0,
     ...(config.encoderProfile !== undefined ? { profile: config.encoderProfile } : {}),
-    ...(config.encoderPreset !== undefined ? { preset: config.encoderPreset } : {}),
+    preset: speedPreset,
   });
   const factory = firstFactory(encoder) ?? "";
   if (bitDepth === 10) {

@@ -1,5 +1,5 @@
 import { logger } from "../../base/logging/logger.js";
-import { DEFAULT_ENCODING, resolutionDimensions, resolveAutoBitrateMbps, resolveEffectiveEncodingDefaults, type EncodingDefaults } from "../../media-model/encoding/encoding-defaults.js";
+import { resolutionDimensions, resolveAutoBitrateMbps, resolveEffectiveEncodingDefaults, type EncodingDefaults } from "../../media-model/encoding/encoding-defaults.js";
 import type { DeckLinkOutputSlot, OutputSlotId, SrtOutputSlot } from "../output-slots/index.js";
 import { getFileRowWorkerServices, type FileRowWorkerServices } from "../services/file-row-services.js";
 import {
@@ -19,7 +19,7 @@ import type { IncomingColourReading } from "../../media-model/colour/incoming-re
 import { migrateColorPipeline } from "../../media-model/colour/migrate.js";
 import { resolveSrtColourIpcParams } from "../../media-model/colour/resolve-output-params.js";
 import { sourceColourReadings, type SourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
-import { getEncodingDefaultsBundle, getPixelFormatFromEncodingDefaults } from "./row-encoding-defaults.js";
+import { getPixelFormatFromEncodingDefaults, storedSrtDefaults } from "./row-encoding-defaults.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 import { SupersededStartError } from "./superseded-start.js";
@@ -44,14 +44,6 @@ function positive(value: unknown): number | undefined {
 }
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
-function storedSrtDefaults(): EncodingDefaults {
-  try {
-    return getEncodingDefaultsBundle().srt;
-  } catch {
-    return { ...DEFAULT_ENCODING };
-  }
-}
 
 /** The SRT encoding of one output: the stored defaults with the output's override. */
 export function effectiveSlotEncoding(config: StreamRowConfig, slot: OutputSlotId, defaults: EncodingDefaults = storedSrtDefaults()): EncodingDefaults {

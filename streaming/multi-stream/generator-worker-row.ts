@@ -3,12 +3,14 @@ import { normalizeGeneratorConfig } from "../../media-model/colour/generator-mig
 import { effectiveGeneratorSignal } from "../../media-model/colour/generator-patterns.js";
 import { resolveGeneratorSignal } from "../../media-model/colour/generator-signal.js";
 import { resolveCapabilityGatedFormat, type CapabilityGateResult, type FormatSupportEntry } from "../encoding-defaults/encoder-capability-gate.js";
-import { resolveAutoBitrateMbps } from "../../media-model/encoding/encoding-defaults.js";
+import { resolveAutoBitrateMbps, resolveEffectiveEncodingDefaults } from "../../media-model/encoding/encoding-defaults.js";
+import { softwareSpeedPreset } from "../../media-model/encoding/speed-preset.js";
 import { getEnabledOutputSlots, isRecord, isSrtOutputSlot, type OutputSlotId, type SrtOutputSlot } from "../output-slots/index.js";
 import { getGeneratorWorkerServices, type GeneratorSourceRequest, type GeneratorSrtOutputRequest, type GeneratorWorkerServices } from "../services/ndi-source-registry-services.js";
 import { attachGeneratorArclineRtpViaRust, removeGeneratorArclineConsumer } from "./arcline-rtp-ingest.js";
 import { addGeneratorCardSlots, selectedGeneratorCardSlots } from "./generator-card-outputs.js";
 import { getSrtTargetConfig } from "./output-targets.js";
+import { storedSrtDefaults } from "./row-encoding-defaults.js";
 import type { RowRuntime } from "./row-runtime.js";
 import { sendsSrt } from "./worker-consumer-stats.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
@@ -101,12 +103,15 @@ export function generatorSrtOutputRequest(config: StreamRowConfig, slot: SrtOutp
   const fps = projectFpsToFraction(positive(generator.framerate, DEFAULT_FPS));
   const target = getSrtTargetConfig(config, slot);
   const videoFps = optionalPositive(slot.videoFps);
+  // As the gst-launch path reads them: the stored defaults under the output's override.
+  const encoding = resolveEffectiveEncodingDefaults(storedSrtDefaults(), slot.encodingOverride);
   return {
     url: target.url,
     options: {
       bitrate: Math.round(Math.max(1, megabits) * 1000) * 1000,
       codec,
-      profile: "low-latency-live",
+      profile: encoding.encodingProfile,
+      speedPreset: softwareSpeedPreset(encoding),
       latency: target.srtLatency,
       ...(target.passphrase ? { passphrase: target.passphrase } : {}),
       tcMode: "generate",

@@ -59,6 +59,9 @@ function captureLog(): { entries: LogEntry[]; done: () => void } {
   return { entries, done: () => logger.removeListener("log-entry", onEntry) };
 }
 
+/** The SRT library's line for a caller it accepted, as a listener's child prints it. */
+const ACCEPTED = "0:00:01.000000000  1 0x7f00 DEBUG                 srtlib core.cpp:11147:processConnectRequest: : listen ret: -1 - conclusion\n";
+
 function setup(
   srtOutputMode: "listener" | "caller" | null = "caller",
   source: {
@@ -189,12 +192,26 @@ describe("PipelineRunner output reading", () => {
     child.out("Setting pipeline to PLAYING ...\n");
     vi.advanceTimersByTime(5000);
     expect(status.connectionStatus).toBe("connecting");
-    child.err("0:00:01.000000000  1 0x5555 DEBUG  srtobject gstsrtobject.c:996:thread_func:<srtsink0> Accept to connect 12\n");
+    child.err(ACCEPTED);
     expect(status.connectionStatus).toBe("connected");
     child.err("0:00:05.000000000  1 0x5555 WARN   srtobject gstsrtobject.c:1745:<srtsink0> Dropping caller 12: Connection was broken\n");
     // Still running and waiting for the next caller: on air, not stopped.
     expect(status.connectionStatus).toBe("connecting");
     expect(status.isStreaming).toBe(false);
+    runner.detach();
+  });
+
+  it("counts two callers, and none once the element waits for a connection again", async () => {
+    const { runner, child, status } = setup("listener");
+    await runner.start();
+    child.out("Setting pipeline to PLAYING ...\n");
+    child.err(`${ACCEPTED}${ACCEPTED}`);
+    child.err("0:00:05.000000000  1 0x5555 WARN   srtobject gstsrtobject.c:1745:<srtsink0> Dropping caller 12: Connection was broken\n");
+    expect(status.connectionStatus).toBe("connected");
+    // A caller that leaves without a "Dropping caller" line is still gone once the element waits again.
+    child.err("0:00:09.000000000  1 0x5555 WARN   srtobject gstsrtobject.c:1737:<srtsink0> Operation not supported: Invalid socket ID\n");
+    child.err("0:00:09.000000000  1 0x5555 INFO   srtobject gstsrtobject.c:1455:gst_srt_object_wait_caller:<srtsink0> Waiting for connection\n");
+    expect(status.connectionStatus).toBe("connecting");
     runner.detach();
   });
 
@@ -319,6 +336,17 @@ describe("PipelineRunner exit", () => {
     child.exit(1, null);
     expect(errors).toEqual([]);
     expect(status).toMatchObject({ connectionStatus: "error", lastError: "NDI source has no active video. Ensure the source is playing." });
+  });
+
+  it.each([
+    ["listener", "srtobject:4,srtlib:5"],
+    ["caller", "srtobject:4,srtlib:4"],
+  ] as const)("an SRT %s's child gets GST_DEBUG %s", async (mode, expected) => {
+    let debug: string | undefined;
+    const { runner } = setup(mode, {}, (env) => (debug = env.GST_DEBUG));
+    await runner.start();
+    expect(debug).toBe(expected);
+    runner.detach();
   });
 
   it.each([

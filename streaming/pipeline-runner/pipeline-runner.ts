@@ -20,13 +20,22 @@ const STATUS_TICK_MS = 1000;
 const STOP_STEP_MS = 2000;
 const RECOVERY_POLL_MS = 1000;
 /**
- * The SRT element reports a listener's callers only at its DEBUG level, among a line per buffer sent; of its
- * INFO-and-below lines, only those with these words are read (its WARN and ERROR lines always are); the socket
- * parameters stay in the error tail.
+ * Of the SRT element's INFO lines, only those with these words are read (its WARN and ERROR lines always are);
+ * the socket parameters stay in the error tail. "Waiting for connection" says that a listener has no caller.
  */
-export const SRT_DEBUG_KEYWORDS: readonly string[] = ["Accept to connect", "Dropping caller", "Opening SRT socket", "secret", "Secret", "SECRET", "Error (11)", "Error on SRT socket", "Connection timeout", "Trying to reconnect", "Socket is broken"];
-/** libsrt says why a handshake was refused only in its own INFO lines. */
-export const SRT_LIBRARY_KEYWORDS: readonly string[] = ["REJECT"];
+export const SRT_DEBUG_KEYWORDS: readonly string[] = ["Waiting for connection", "Dropping caller", "Opening SRT socket", "secret", "Secret", "SECRET", "Error (11)", "Error on SRT socket", "Connection timeout", "Trying to reconnect", "Socket is broken"];
+
+/**
+ * A listener's debug categories. The SRT element tells of a caller's arrival only at its DEBUG level, which
+ * also prints a line for every buffer sent; the SRT library's DEBUG level prints only during handshakes,
+ * and its line for an accepted caller is the one read. Departures are the element's WARN lines.
+ */
+export const SRT_LISTENER_GST_DEBUG = "srtobject:4,srtlib:5";
+/** The SRT library's line for a caller whose handshake the listener accepted. */
+export const SRT_CALLER_ACCEPTED = "listen ret: -1 ";
+/** libsrt says why a handshake was refused only in its own INFO lines, and that a listener took a caller only in a DEBUG line. */
+export const SRT_LIBRARY_KEYWORDS: readonly string[] = ["REJECT", SRT_CALLER_ACCEPTED];
+const NO_CALLER = "Waiting for connection";
 const LISTENER_SOCKET_LINE = /Cannot bind|Failed to resolve/;
 
 export const SRT_LOST_MESSAGE = "SRT connection was lost — the destination may have stopped or closed the stream";
@@ -165,10 +174,8 @@ export class PipelineRunner {
       extendGstDebug(env, "decklink:4");
       logger.info(CATEGORY, "Enabled DeckLink debug logging for signal detection");
     }
-    // A listener learns of a caller's arrival only from the SRT element's DEBUG level; its departure is a WARN line.
-    if (this.launch.srtOutputMode === "listener") extendGstDebug(env, "srtobject:5");
-    else if (this.launch.srtOutputMode) extendGstDebug(env, "srtobject:4");
-    if (this.launch.srtOutputMode) extendGstDebug(env, "srtlib:4");
+    if (this.launch.srtOutputMode === "listener") extendGstDebug(env, SRT_LISTENER_GST_DEBUG);
+    else if (this.launch.srtOutputMode) extendGstDebug(env, "srtobject:4,srtlib:4");
     if ((this.launch.platform ?? process.platform) === "win32" && (this.isNdiSource || this.isDeckLinkSource)) {
       if (!env.GST_DEBUG?.includes("*:")) extendGstDebug(env, "*:2");
       logWindowsChildEnvironment(env);
@@ -376,10 +383,16 @@ export class PipelineRunner {
   }
 
   private followListenerCallers(chunk: string): void {
-    const accepted = chunk.match(/Accept to connect/g)?.length ?? 0;
-    const dropped = chunk.match(/Dropping caller/g)?.length ?? 0;
-    if (accepted === 0 && dropped === 0) return;
-    this.callers = Math.max(0, this.callers + accepted - dropped);
+    for (const line of chunk.split("\n")) {
+      if (line.includes(SRT_CALLER_ACCEPTED)) this.callers += 1;
+      else if (line.includes("Dropping caller")) this.callers = Math.max(0, this.callers - 1);
+      else if (line.includes(NO_CALLER)) this.callers = 0;
+      else continue;
+      this.followCallerCount();
+    }
+  }
+
+  private followCallerCount(): void {
     const status = this.host.status;
     if (this.callers > 0 && this.reachedPlaying && (status.connectionStatus === "connecting" || status.connectionStatus === "disconnected")) {
       status.isStreaming = true;

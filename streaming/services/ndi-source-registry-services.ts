@@ -76,6 +76,7 @@ export interface GeneratorSrtOutputRequest {
   bitrate?: number;
   codec?: "h264" | "h265";
   profile?: string;
+  speedPreset?: string;
   latency?: number;
   passphrase?: string;
   tcMode?: string;

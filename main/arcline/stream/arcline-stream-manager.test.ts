@@ -18,6 +18,7 @@ function worker(): ArclineStreamWorker {
     handleP2pSignaling: async () => {},
     stopP2pSession: async () => {},
     createTestcardRtpSender: async () => ({ videoPort: 0 }),
+    setTestcardConsumed: async () => {},
     on: (event, listener) => events.on(event, listener),
     off: (event, listener) => events.off(event, listener),
   };

@@ -41,13 +41,16 @@ export const FILE_ARCLINE_BETA_ERROR = "File for Arcline is a beta feature: turn
 export type ArclineStreamWorker = ArclineMainWorker &
   PeerSessionWorker & {
     createTestcardRtpSender(senderId: string, targetHost: string, targetPort: number, ssrc: number, options?: Record<string, unknown>): Promise<unknown>;
+    /** Lets the test card encode while it is consumed, and pauses it when it is not. */
+    setTestcardConsumed(consumed: boolean): Promise<void>;
     probeNdiAudioAvailability?(ndiSource: string): boolean;
   };
 
 export type ArclineStreamMediaServer = ArclineMediaServer & {
   on(event: "workerDied", listener: (info: { lostClients: string[] }) => void): unknown;
   on(event: "workerRestarted", listener: (info: { pid: number }) => void): unknown;
-  off(event: "workerDied" | "workerRestarted", listener: (...args: never[]) => void): unknown;
+  on(event: "producerConsumers", listener: (info: { producerLogicalId: string; consumers: number }) => void): unknown;
+  off(event: "workerDied" | "workerRestarted" | "producerConsumers", listener: (...args: never[]) => void): unknown;
 };
 
 export interface ArclineStreamManagerOptions {
@@ -122,6 +125,8 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
   private sfuRestartDebounceTimer: NodeJS.Timeout | null = null;
   private sfuRestartPendingSince: number | null = null;
   private isStarted = false;
+  /** Whether a viewer consumes the test card: its encoder runs only then. */
+  private testcardConsumed = false;
   private currentBindAddress: string;
   private masterArclineEnabled = false;
 
@@ -157,6 +162,9 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
 
   private readonly onWorkerDied = ({ lostClients }: { lostClients: string[] }) => void this.handleMediaWorkerDied(lostClients);
   private readonly onWorkerRestarted = () => this.handleMediaWorkerRestarted();
+  private readonly onProducerConsumers = ({ producerLogicalId, consumers }: { producerLogicalId: string; consumers: number }) => {
+    if (producerLogicalId === TESTCARD_PRODUCER) this.setTestcardConsumed(consumers > 0);
+  };
 
   constructor(options: ArclineStreamManagerOptions) {
     super();
@@ -192,6 +200,7 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
     });
     this.mediaServer?.on("workerDied", this.onWorkerDied);
     this.mediaServer?.on("workerRestarted", this.onWorkerRestarted);
+    this.mediaServer?.on("producerConsumers", this.onProducerConsumers);
     arclineLog.info(`[ArclineStreamManager] Initialized with bind address: ${this.currentBindAddress}`);
   }
 
@@ -378,6 +387,7 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
     this.clearOwnTimers();
     this.mediaServer?.off("workerDied", this.onWorkerDied as never);
     this.mediaServer?.off("workerRestarted", this.onWorkerRestarted as never);
+    this.mediaServer?.off("producerConsumers", this.onProducerConsumers as never);
   }
 
   // Rows
@@ -695,7 +705,7 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
     if (existing) {
       const port = existing.ndiEndpoint?.videoPort;
       if (this.mediaServer && port) {
-        await this.worker.createTestcardRtpSender(name, "127.0.0.1", port, ssrc, { pattern: "smpte", width: resolution.width, height: resolution.height, framerate, bitrate: kbps });
+        await this.createTestcardSender(port, ssrc, { pattern: "smpte", width: resolution.width, height: resolution.height, framerate, bitrate: kbps });
         arclineLog.info(`[TESTCARD] Ensured RTP sender for existing testcard encoder on port ${port}`);
       } else if (this.mediaServer) {
         arclineLog.warn("[TESTCARD] Existing testcard encoder has no RTP port");
@@ -719,7 +729,7 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
         { ssrc, video: { codec: "H264", clockRate: 90000, payloadType: 96, rtpParameters: { packetizationMode: 1, profileLevelId: "42e029", spsPpsKeyframe: 60 } } },
       );
       if (!made.success || !made.rtpPort) throw new Error(made.error ?? "the media server gave no RTP port");
-      await this.worker.createTestcardRtpSender(name, "127.0.0.1", made.rtpPort, ssrc, { pattern: "smpte", width: resolution.width, height: resolution.height, framerate, bitrate: kbps });
+      await this.createTestcardSender(made.rtpPort, ssrc, { pattern: "smpte", width: resolution.width, height: resolution.height, framerate, bitrate: kbps });
       await this.sfu.createSharedEncoder(name, {
         ...arclineSourceTestcard(name, output.codec, this.settings().sfuBitrate, resolution, output.framerate),
         ndiEndpoint: { consumerId: name, ndiSource: "__testcard__", videoPort: made.rtpPort, audioPort: 0 },
@@ -731,6 +741,21 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
       arclineLog.error("[TESTCARD] Could not create the test card producer", { error: errorMessage(error) });
       return null;
     }
+  }
+
+  /** The worker's test card sender towards the media server's port, paused while nobody consumes it. */
+  private async createTestcardSender(port: number, ssrc: number, options: Record<string, unknown>): Promise<void> {
+    const paused = !this.testcardConsumed;
+    await this.worker.createTestcardRtpSender(TESTCARD_PRODUCER, "127.0.0.1", port, ssrc, { ...options, paused });
+    // A viewer came or went while the sender was being made.
+    if (paused === this.testcardConsumed) await this.worker.setTestcardConsumed(this.testcardConsumed);
+  }
+
+  private setTestcardConsumed(consumed: boolean): void {
+    if (this.testcardConsumed === consumed) return;
+    this.testcardConsumed = consumed;
+    arclineLog.info(consumed ? "[TESTCARD] Consumed: encoding" : "[TESTCARD] No consumer left: paused");
+    void this.worker.setTestcardConsumed(consumed).catch((error) => arclineLog.warn("[TESTCARD] Could not change the test card's state", { error: errorMessage(error) }));
   }
 
   async prewarmSfuEncoder(rowId: string): Promise<void> {

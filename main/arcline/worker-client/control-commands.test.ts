@@ -78,10 +78,19 @@ describe("control command fields and replies", () => {
     await expect(control.createTestcardRtpSender(worker.port, "__sfu_testcard__:video", "127.0.0.1", 40000, 7)).resolves.toEqual({ videoPort: 40000 });
     expect(worker.sent).toEqual([
       {
-        command: { command: "testcard-create", senderId: "__sfu_testcard__:video", targetHost: "127.0.0.1", targetPort: 40000, ssrc: 7, pattern: "smpte", width: 1280, height: 720, framerate: 30, bitrate: 2500 },
+        command: { command: "testcard-create", senderId: "__sfu_testcard__:video", targetHost: "127.0.0.1", targetPort: 40000, ssrc: 7, pattern: "smpte", width: 1280, height: 720, framerate: 30, bitrate: 2500, paused: false },
         timeoutMs: 10_000,
       },
     ]);
+  });
+
+  it.each([
+    [true, "testcard-resume"],
+    [false, "testcard-pause"],
+  ])("a test card consumed: %s is sent as %s", async (consumed, command) => {
+    const worker = workerPort(true, { [command]: { state: consumed ? "playing" : "paused" } });
+    await control.setTestcardConsumed(worker.port, consumed);
+    expect(worker.sent).toEqual([{ command: { command }, timeoutMs: 10_000 }]);
   });
 
   it.each([

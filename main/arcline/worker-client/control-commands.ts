@@ -156,6 +156,8 @@ export interface TestcardOptions {
   framerate?: number;
   /** kbit/s */
   bitrate?: number;
+  /** Made ready without encoding until it is resumed. */
+  paused?: boolean;
 }
 
 export async function createTestcardRtpSender(
@@ -179,6 +181,7 @@ export async function createTestcardRtpSender(
       height: options.height ?? 720,
       framerate: options.framerate ?? 30,
       bitrate: options.bitrate ?? 2500,
+      paused: options.paused ?? false,
     },
     TESTCARD_TIMEOUT_MS,
   );
@@ -187,6 +190,18 @@ export async function createTestcardRtpSender(
 
 export async function stopTestcardRtpSender(port: ControlCommandPort): Promise<void> {
   await sendReadyOnly(port, { command: "testcard-stop" }, CONTROL_TIMEOUT_MS, "Failed to stop the RTP test card");
+}
+
+/** Lets the test card encode while someone consumes it ("testcard-resume") and pauses it otherwise ("testcard-pause"). */
+export async function setTestcardConsumed(port: ControlCommandPort, consumed: boolean): Promise<void> {
+  const command = consumed ? "testcard-resume" : "testcard-pause";
+  await sendReadyOnly(port, { command }, TESTCARD_TIMEOUT_MS, consumed ? "Failed to resume the RTP test card" : "Failed to pause the RTP test card");
+}
+
+/** The test card's pipeline state as the worker's bus last reported it; null without a worker or a test card. */
+export async function getTestcardState(port: ControlCommandPort): Promise<string | null> {
+  const reply = (await sendReadyOnly(port, { command: "testcard-state" }, CONTROL_TIMEOUT_MS, "Failed to read the RTP test card state")) as { state?: unknown } | undefined;
+  return typeof reply?.state === "string" ? reply.state : null;
 }
 
 export async function createSfuBroadcast(port: ControlCommandPort, streamId: string, config: Record<string, unknown> = {}): Promise<void> {

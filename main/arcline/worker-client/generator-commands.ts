@@ -41,6 +41,8 @@ export interface EncodedSrtOutputOptions extends GeneratorSrtOutputRequest {
 
 /** Options of an encoded SRT output of a generator: what the streaming layer sends, and the rest of the worker's fields. */
 export interface GeneratorSrtOutputOptions extends EncodedSrtOutputOptions {
+  /** The software encoder's speed preset chosen for the output's encoding settings. */
+  speedPreset?: string;
   masteringDisplay?: string;
   maxCll?: string;
 }
@@ -60,7 +62,7 @@ export interface GeneratorAudio {
 }
 
 const OPTIONAL_OUTPUT_FIELDS = [
-  "passphrase", "tcMode", "tcStamperSource", "tcFps", "preferredEncoder", "h26xProfile", "bitDepth", "chroma",
+  "speedPreset", "passphrase", "tcMode", "tcStamperSource", "tcFps", "preferredEncoder", "h26xProfile", "bitDepth", "chroma",
   "colorPrimaries", "colorTransfer", "colorMatrix", "declaredPrimaries", "colorRange", "hdrMode", "masteringDisplay", "maxCll", "ocioTransform",
 ] as const;
 

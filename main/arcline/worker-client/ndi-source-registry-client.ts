@@ -321,6 +321,14 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
     return control.stopTestcardRtpSender(this.generatorPort());
   }
 
+  setTestcardConsumed(consumed: boolean): Promise<void> {
+    return control.setTestcardConsumed(this.generatorPort(), consumed);
+  }
+
+  getTestcardState(): Promise<string | null> {
+    return control.getTestcardState(this.generatorPort());
+  }
+
   createSfuBroadcast(streamId: string, config: Record<string, unknown> = {}): Promise<void> {
     return control.createSfuBroadcast(this.generatorPort(), streamId, config);
   }

@@ -6,7 +6,7 @@ import { consumerRefSchema, readFields } from "./generator-schema.js";
 import { checkOverridePipeline } from "./override-validation.js";
 import { applyOverrides, describeConsumer } from "./pipeline-inspection.js";
 import { errorText, type Outcome } from "./pipeline-start.js";
-import { RtpSenders, TESTCARD_SINK } from "./rtp-senders.js";
+import { canForceKeyUnit, RtpSenders, TESTCARD_SINK } from "./rtp-senders.js";
 import { RTP_VIDEO_SINK } from "./srt-input-pipelines.js";
 
 const NOT_YET: Record<string, string> = {
@@ -21,6 +21,9 @@ const MEDIA_COMMANDS = [
   "apply-pipeline-override",
   "testcard-create",
   "testcard-stop",
+  "testcard-pause",
+  "testcard-resume",
+  "testcard-state",
   "rtp-bridge-create",
   "rtp-bridge-stop",
   "arcline-force-keyframe",
@@ -31,13 +34,6 @@ const MEDIA_COMMANDS = [
  * the test card, and the first video branch of an Arcline RTP output.
  */
 const KEY_UNIT_SINKS = [CONSUMER_SRT_SINK, TESTCARD_SINK, `${RTP_VIDEO_SINK}0`];
-
-interface KeyUnitPipeline {
-  forceKeyUnit(elementName: string, count: number): unknown;
-}
-
-const canForceKeyUnit = (pipeline: unknown): pipeline is KeyUnitPipeline =>
-  typeof (pipeline as Partial<KeyUnitPipeline>).forceKeyUnit === "function";
 
 function notYet(name: string): CommandHandler {
   return () => ({ error: `${name} is not available yet: ${NOT_YET[name]} comes in a later version of this worker` });
@@ -86,6 +82,9 @@ function mediaHandlers(media: MediaServices): Record<(typeof MEDIA_COMMANDS)[num
     },
     "testcard-create": (fields) => senders.createTestcard(fields),
     "testcard-stop": () => senders.stopTestcard(),
+    "testcard-pause": () => senders.pauseTestcard(),
+    "testcard-resume": () => senders.resumeTestcard(),
+    "testcard-state": () => senders.testcardState(),
     "rtp-bridge-create": (fields) => senders.createBridge(fields),
     "rtp-bridge-stop": (fields) => senders.stopBridge(fields),
     "arcline-force-keyframe": (fields) => {

@@ -1,3 +1,4 @@
+import { softwareSpeedPreset } from "../../../media-model/encoding/speed-preset.js";
 import type { EncoderCandidate, EncoderCodec } from "./encoder-probe.js";
 
 /** An encoder chain: one element or caps description per entry, in order, without "!". */
@@ -9,23 +10,21 @@ export interface EncoderChain {
 export type ChainRequest = { success: true; chain: EncoderChain } | { success: false; error: string };
 
 interface ProfileSettings {
-  x264: { speedPreset: string; tune?: string; bframes: number };
-  x265: { speedPreset: string; tune?: string };
+  x264: { tune?: string; bframes: number };
+  x265: { tune?: string };
   keyframeInterval: number;
 }
 
-const LIVE: ProfileSettings = { x264: { speedPreset: "veryfast", tune: "zerolatency", bframes: 0 }, x265: { speedPreset: "veryfast", tune: "zerolatency" }, keyframeInterval: 60 };
+const LIVE: ProfileSettings = { x264: { tune: "zerolatency", bframes: 0 }, x265: { tune: "zerolatency" }, keyframeInterval: 60 };
 
-/** What each encoding profile means here; a name not listed encodes as "low-latency-live". */
+/** What each encoding profile means here besides its speed preset; a name not listed encodes as "low-latency-live". */
 export const ENCODING_PROFILES: Readonly<Record<string, ProfileSettings>> = {
   "low-latency-live": LIVE,
-  "broadcast-quality": { x264: { speedPreset: "fast", bframes: 2 }, x265: { speedPreset: "fast" }, keyframeInterval: 60 },
-  "screen-capture": { x264: { speedPreset: "ultrafast", tune: "zerolatency", bframes: 0 }, x265: { speedPreset: "ultrafast", tune: "zerolatency" }, keyframeInterval: 120 },
-  "file-playout": { x264: { speedPreset: "veryfast", tune: "zerolatency", bframes: 0 }, x265: { speedPreset: "veryfast", tune: "zerolatency" }, keyframeInterval: 50 },
-  "file-playout-image": { x264: { speedPreset: "veryfast", tune: "stillimage", bframes: 0 }, x265: { speedPreset: "veryfast", tune: "zerolatency" }, keyframeInterval: 50 },
+  "broadcast-quality": { x264: { bframes: 2 }, x265: {}, keyframeInterval: 60 },
+  "screen-capture": { x264: { tune: "zerolatency", bframes: 0 }, x265: { tune: "zerolatency" }, keyframeInterval: 120 },
+  "file-playout": { x264: { tune: "zerolatency", bframes: 0 }, x265: { tune: "zerolatency" }, keyframeInterval: 50 },
+  "file-playout-image": { x264: { tune: "stillimage", bframes: 0 }, x265: { tune: "zerolatency" }, keyframeInterval: 50 },
 };
-
-const SPEED_PRESETS = ["ultrafast", "superfast", "veryfast", "faster", "fast", "medium", "slow", "slower", "veryslow"];
 const H26X_PROFILES: Record<EncoderCodec, readonly string[]> = {
   h264: ["baseline", "constrained-baseline", "main", "high", "high-10", "high-4:2:2", "high-4:4:4"],
   h265: ["main", "main-10", "main-422-10", "main-444", "main-444-10"],
@@ -55,16 +54,16 @@ function keyframeInterval(value: unknown, fallback: number): number {
   return typeof value === "number" && Number.isInteger(value) && value > 0 && value <= 1000 ? value : fallback;
 }
 
-function encoderFragment(encoder: EncoderCandidate, kbps: number, settings: ProfileSettings, overrides: Record<string, unknown>): string {
+function encoderFragment(encoder: EncoderCandidate, kbps: number, profile: string, settings: ProfileSettings, overrides: Record<string, unknown>): string {
   const gop = keyframeInterval(overrides.keyframe_interval, settings.keyframeInterval);
-  const preset = oneOf(overrides.preset, SPEED_PRESETS);
+  const preset = softwareSpeedPreset({ encodingProfile: profile, speedPreset: overrides.preset });
   if (encoder.element_name === "x264enc") {
     const tune = settings.x264.tune ? ` tune=${settings.x264.tune}` : "";
-    return `x264enc bitrate=${kbps} speed-preset=${preset ?? settings.x264.speedPreset}${tune} key-int-max=${gop} bframes=${settings.x264.bframes}`;
+    return `x264enc bitrate=${kbps} speed-preset=${preset}${tune} key-int-max=${gop} bframes=${settings.x264.bframes}`;
   }
   if (encoder.element_name === "x265enc") {
     const tune = settings.x265.tune ? ` tune=${settings.x265.tune}` : "";
-    return `x265enc bitrate=${kbps} speed-preset=${preset ?? settings.x265.speedPreset}${tune} key-int-max=${gop}`;
+    return `x265enc bitrate=${kbps} speed-preset=${preset}${tune} key-int-max=${gop}`;
   }
   const gopProperty = HARDWARE_GOP_PROPERTY[encoder.element_name];
   return `${encoder.element_name} bitrate=${kbps}${gopProperty ? ` ${gopProperty}=${gop}` : ""}`;
@@ -81,7 +80,9 @@ export function buildVideoChain(command: Record<string, unknown>, available: rea
   if (typeof bitrate !== "number" || !Number.isFinite(bitrate) || bitrate < 1000) return { success: false, error: "build-encoder-pipeline needs a bitrate in bit/s of at least 1000" };
   if (command.overrides !== undefined && !isRecord(command.overrides)) return { success: false, error: "build-encoder-pipeline: overrides must be a record" };
   const overrides = (command.overrides ?? {}) as Record<string, unknown>;
-  const settings = (typeof command.profile === "string" && ENCODING_PROFILES[command.profile]) || LIVE;
+  const known = typeof command.profile === "string" && Object.hasOwn(ENCODING_PROFILES, command.profile);
+  const encodingProfile = known ? (command.profile as string) : "low-latency-live";
+  const settings = ENCODING_PROFILES[encodingProfile] ?? LIVE;
 
   const ofCodec = available.filter((encoder) => encoder.codec === codec);
   const software = ofCodec.find((encoder) => encoder.backend === "software");
@@ -93,7 +94,7 @@ export function buildVideoChain(command: Record<string, unknown>, available: rea
   const elements: string[] = [];
   const pixelFormat = oneOf(overrides.pixel_format, PIXEL_FORMATS);
   if (pixelFormat) elements.push("videoconvert", `video/x-raw,format=${pixelFormat}`);
-  elements.push(encoderFragment(encoder, Math.max(1, Math.round(bitrate / 1000)), settings, overrides));
+  elements.push(encoderFragment(encoder, Math.max(1, Math.round(bitrate / 1000)), encodingProfile, settings, overrides));
   const profile = oneOf(overrides.h26x_profile, H26X_PROFILES[codec]);
   if (profile) elements.push(`video/x-${codec},profile=${profile}`);
   return { success: true, chain: { elements, pipeline: elements.join(" ! ") } };

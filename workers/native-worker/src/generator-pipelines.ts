@@ -54,8 +54,8 @@ export function srtConsumerDescription(source: RasterRate, consumer: GeneratorSr
   const kbps = Math.max(1, Math.round(consumer.bitrate / 1000));
   const encoder =
     consumer.codec === "h265"
-      ? `x265enc name=${CONSUMER_ENCODER} tune=zerolatency speed-preset=veryfast bitrate=${kbps} key-int-max=${output.keyframeInterval} ! h265parse config-interval=-1`
-      : `x264enc name=${CONSUMER_ENCODER} tune=zerolatency speed-preset=veryfast bitrate=${kbps} key-int-max=${output.keyframeInterval} ! h264parse config-interval=-1`;
+      ? `x265enc name=${CONSUMER_ENCODER} tune=zerolatency speed-preset=${consumer.speedPreset} bitrate=${kbps} key-int-max=${output.keyframeInterval} ! h265parse config-interval=-1`
+      : `x264enc name=${CONSUMER_ENCODER} tune=zerolatency speed-preset=${consumer.speedPreset} bitrate=${kbps} key-int-max=${output.keyframeInterval} ! h264parse config-interval=-1`;
   const video =
     `intervideosrc name=${CONSUMER_VIDEO_SOURCE} ! ${videoCaps(source)} ! queue ! videoconvert ! videoscale ! videorate name=${CONSUMER_RATE} ! ${videoCaps(output)} ! ${encoder}` +
     ` ! mpegtsmux name=${CONSUMER_MUX} alignment=7 ! srtsink name=${CONSUMER_SRT_SINK} wait-for-connection=false latency=${consumer.latency}`;

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { DEFAULT_ENCODING_PROFILE, softwareSpeedPreset, SPEED_PRESETS } from "../../../media-model/encoding/speed-preset.js";
 
 /** Ids chosen by the core: plain names only, since they name pipelines and inter channels. */
 const id = z.string().regex(/^[A-Za-z0-9][A-Za-z0-9._:-]{0,127}$/, "must be 1 to 128 letters, digits, '.', '_', ':' or '-'");
@@ -85,6 +86,8 @@ export const generatorSrtConsumerSchema = z.object({
   }),
   bitrate: z.number().int().min(100_000).max(200_000_000).default(5_000_000),
   codec: z.enum(["h264", "h265"]).default("h264"),
+  /** The core's choice for the output's encoding settings; the default profile's when absent. */
+  speedPreset: z.enum(SPEED_PRESETS).default(softwareSpeedPreset({ encodingProfile: DEFAULT_ENCODING_PROFILE })),
   latency: z.number().int().min(20).max(10_000).default(120),
   passphrase: passphrase.nullish(),
   videoFps: z.number().min(1).max(240).nullish(),

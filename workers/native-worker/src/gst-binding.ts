@@ -17,6 +17,7 @@ export interface GstBusMessage {
 
 export interface GstPipeline {
   play(): void;
+  pause(): void;
   /** Ends the pipeline for good: it is set to NULL, its bus watch ends, its elements are dropped and it is freed. */
   stop(): void;
   findChild(name: string): GstElement | undefined;

@@ -11,6 +11,20 @@ export interface StartedPipeline {
 
 export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
+export interface StartOptions {
+  /** Brought to PAUSED instead of PLAYING: a live source then makes nothing until it is played. */
+  paused?: boolean;
+  /** Every state the pipeline itself reaches, now and later. */
+  onStateChange?: (state: PipelineState) => void;
+}
+
+export type PipelineState = "null" | "ready" | "paused" | "playing";
+
+const stateOf = (message: GstBusMessage): PipelineState | null => {
+  const state = /^GST_STATE_(NULL|READY|PAUSED|PLAYING)$/.exec(String(message["new-state"]))?.[1];
+  return state ? (state.toLowerCase() as PipelineState) : null;
+};
+
 /** An error message with the reason its element gave below the source location, when it gave one. */
 export function busErrorText(message: GstBusMessage): string {
   const text = String(message.message ?? "unknown error");
@@ -19,8 +33,8 @@ export function busErrorText(message: GstBusMessage): string {
 }
 
 /**
- * Builds a pipeline, sets the named elements' properties, and plays it; answers once it plays, or
- * with the error that stopped it. Errors after that go to `onLaterError`.
+ * Builds a pipeline, sets the named elements' properties, and plays it (or pauses it); answers once
+ * it is in that state, or with the error that stopped it. Errors after that go to `onLaterError`.
  */
 export function startPipeline(
   binding: GstBinding,
@@ -29,6 +43,7 @@ export function startPipeline(
   properties: Record<string, Record<string, unknown>>,
   onLaterError: (message: string) => void,
   startTimeoutMs: number = PIPELINE_START_TIMEOUT_MS,
+  options: StartOptions = {},
 ): Promise<StartedPipeline | { error: string }> {
   let pipeline: GstPipeline;
   const elements: Record<string, GstElement> = {};
@@ -43,6 +58,7 @@ export function startPipeline(
   } catch (error) {
     return Promise.resolve({ error: `Could not build the ${label}: ${errorText(error)}` });
   }
+  const target: PipelineState = options.paused ? "paused" : "playing";
   return new Promise((resolve) => {
     let settled = false;
     const finish = (outcome: StartedPipeline | { error: string }) => {
@@ -52,17 +68,20 @@ export function startPipeline(
       if ("error" in outcome) pipeline.stop();
       resolve(outcome);
     };
-    const timer = setTimeout(() => finish({ error: `The ${label} did not start playing within ${startTimeoutMs} ms` }), startTimeoutMs);
+    const timer = setTimeout(() => finish({ error: `The ${label} did not ${options.paused ? "pause" : "start playing"} within ${startTimeoutMs} ms` }), startTimeoutMs);
     pipeline.pollBus((message: GstBusMessage) => {
       if (message.type === "error") {
         const text = busErrorText(message);
         if (settled) onLaterError(text);
         else finish({ error: `The ${label} failed to start: ${text}` });
-      } else if (message.type === "state-changed" && message["new-state"] === "GST_STATE_PLAYING" && /^pipeline\d*$/.test(String(message._src_element_name))) {
-        finish({ pipeline, elements });
+      } else if (message.type === "state-changed" && /^pipeline\d*$/.test(String(message._src_element_name))) {
+        const state = stateOf(message);
+        if (state) options.onStateChange?.(state);
+        if (state === target) finish({ pipeline, elements });
       }
     });
-    pipeline.play();
+    if (options.paused) pipeline.pause();
+    else pipeline.play();
   });
 }
 

@@ -2,7 +2,7 @@ import { z } from "zod";
 import type { MediaServices } from "./command-module.js";
 import type { GstPipeline } from "./gst-binding.js";
 import { readFields, VIDEO_PATTERNS } from "./generator-schema.js";
-import { type Outcome, PIPELINE_START_TIMEOUT_MS, SerialQueue, startPipeline } from "./pipeline-start.js";
+import { type Outcome, PIPELINE_START_TIMEOUT_MS, type PipelineState, SerialQueue, startPipeline } from "./pipeline-start.js";
 
 // Descriptions hold only numbers and names from fixed lists; hosts and ports are set as element
 // properties. The SSRC is a checked whole number written into the description: the binding sets
@@ -32,6 +32,8 @@ export const testcardSchema = z.object({
   height: z.number().int().min(16).max(2160).refine((value) => value % 2 === 0, "must be even").default(720),
   framerate: z.number().int().min(1).max(120).default(30),
   bitrate: z.number().int().min(100).max(100_000).default(2500),
+  /** Made ready but not encoding, until "testcard-resume". */
+  paused: z.boolean().default(false),
 });
 
 export const bridgeSchema = z.object({
@@ -71,9 +73,28 @@ interface Running {
   pipeline: GstPipeline;
 }
 
+interface KeyUnitPipeline {
+  forceKeyUnit(elementName: string, count: number): unknown;
+}
+
+export const canForceKeyUnit = (pipeline: unknown): pipeline is KeyUnitPipeline =>
+  typeof (pipeline as Partial<KeyUnitPipeline>).forceKeyUnit === "function";
+
+/** The test card's pipeline and the state its bus last reported. */
+interface Testcard extends Running {
+  state: PipelineState;
+  waiters: Array<{ state: PipelineState; reached: () => void }>;
+}
+
+function noteState(card: Pick<Testcard, "state" | "waiters">, state: PipelineState): void {
+  card.state = state;
+  for (const waiter of card.waiters.filter((candidate) => candidate.state === state)) waiter.reached();
+  card.waiters = card.waiters.filter((candidate) => candidate.state !== state);
+}
+
 /** The one RTP test card sender and the RTP bridges of this worker. */
 export class RtpSenders {
-  private testcard: Running | null = null;
+  private testcard: Testcard | null = null;
   private readonly bridges = new Map<string, Running>();
   private readonly queue = new SerialQueue();
 
@@ -89,6 +110,7 @@ export class RtpSenders {
     return this.queue.run(async () => {
       // Only one test card runs: a new one replaces the old.
       this.dropTestcard();
+      const watched: Pick<Testcard, "state" | "waiters"> = { state: "null", waiters: [] };
       const started = await startPipeline(
         this.media.binding,
         `test card ${card.senderId}`,
@@ -96,12 +118,64 @@ export class RtpSenders {
         { [TESTCARD_SINK]: { host: card.targetHost, port: card.targetPort } },
         (message) => this.media.output.diagnose(`test card ${card.senderId}: ${message}`),
         this.startTimeoutMs,
+        { paused: card.paused, onStateChange: (state) => noteState(watched, state) },
       );
       if ("error" in started) return started;
-      this.testcard = { id: card.senderId, pipeline: started.pipeline };
+      this.testcard = Object.assign(watched, { id: card.senderId, pipeline: started.pipeline });
       this.media.consumers.add({ consumerId: card.senderId, label: `RTP test card ${card.senderId}`, pipeline: started.pipeline, elementNames: TESTCARD_ELEMENTS });
-      this.media.output.diagnose(`test card ${card.senderId} started: ${card.width}x${card.height} at ${card.framerate} to ${card.targetHost}:${card.targetPort}`);
-      return { data: { senderId: card.senderId, status: "started", videoPort: card.targetPort } };
+      const paused = card.paused ? ", paused until it is consumed" : "";
+      this.media.output.diagnose(`test card ${card.senderId} started: ${card.width}x${card.height} at ${card.framerate} to ${card.targetHost}:${card.targetPort}${paused}`);
+      return { data: { senderId: card.senderId, status: "started", videoPort: card.targetPort, state: this.testcard.state } };
+    });
+  }
+
+  /** Plays the test card and asks its encoder for a key frame, so that a first viewer sees a picture at once. */
+  resumeTestcard(): Promise<Outcome> {
+    return this.changeTestcard("playing");
+  }
+
+  /** Pauses the test card: its source and encoder make nothing until it is resumed. */
+  pauseTestcard(): Promise<Outcome> {
+    return this.changeTestcard("paused");
+  }
+
+  private changeTestcard(target: "playing" | "paused"): Promise<Outcome> {
+    return this.queue.run(async () => {
+      const card = this.testcard;
+      if (!card) return { data: { status: "not-found" } };
+      if (card.state !== target) {
+        if (target === "paused") card.pipeline.pause();
+        else {
+          card.pipeline.play();
+          if (canForceKeyUnit(card.pipeline)) card.pipeline.forceKeyUnit(TESTCARD_SINK, 1);
+        }
+        if (!(await this.reach(card, target))) return { error: `The test card ${card.id} did not ${target === "paused" ? "pause" : "start playing"} within ${this.startTimeoutMs} ms` };
+        this.media.output.diagnose(`test card ${card.id} ${target}`);
+      }
+      return { data: { senderId: card.id, state: card.state } };
+    });
+  }
+
+  testcardState(): Outcome {
+    const card = this.testcard;
+    return { data: card ? { senderId: card.id, state: card.state } : { status: "not-found" } };
+  }
+
+  private reach(card: Testcard, state: PipelineState): Promise<boolean> {
+    if (card.state === state) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        card.waiters = card.waiters.filter((candidate) => candidate !== waiter);
+        resolve(false);
+      }, this.startTimeoutMs);
+      const waiter = {
+        state,
+        reached: () => {
+          clearTimeout(timer);
+          resolve(true);
+        },
+      };
+      card.waiters.push(waiter);
     });
   }
 
