@@ -183,6 +183,22 @@ describe("the code book", () => {
     }
   });
 
+  it("reports a held save its store can no longer write instead of throwing from its timer", async () => {
+    vi.useFakeTimers();
+    try {
+      const { folder, store } = fileStore();
+      const first = book(asAccessStore(store));
+      const [code] = first.generateCodes(1).map((record) => record.code);
+      expect(first.validateCode(code!, "d0")).toMatchObject({ valid: true });
+      first.markConnected(code!, "d0", "Tablet");
+      rmSync(folder, { recursive: true, force: true });
+      await vi.advanceTimersByTimeAsync(SESSION_SAVE_SPACING_MS);
+      expect(first.getCode(code!)).toMatchObject({ status: "connected" });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("regenerates a code under the old name and permissions and revokes the old one", () => {
     const b = book();
     const { code } = b.generateCode("Booth");

@@ -78,7 +78,7 @@ export class ArclineAccessManager extends ArclineAccessSettings {
   private sessionSave: ReturnType<typeof setTimeout> | undefined;
   /** The connection log while a session save waits; the store's otherwise. */
   private waitingLogs: ArclineConnectionLogEntry[] | undefined;
-  private readonly saveAtExit = (): void => this.flushPendingSaves();
+  private readonly saveAtExit = (): void => this.saveHeldSessions();
   private readonly now: () => number;
   private readonly expiryInterval: number;
 
@@ -181,7 +181,7 @@ export class ArclineAccessManager extends ArclineAccessSettings {
    */
   private saveSessionSoon(): void {
     if (this.sessionSave) return;
-    this.sessionSave = setTimeout(() => this.saveCodes(), SESSION_SAVE_SPACING_MS);
+    this.sessionSave = setTimeout(() => this.saveHeldSessions(), SESSION_SAVE_SPACING_MS);
     this.sessionSave.unref?.();
     process.once("exit", this.saveAtExit);
   }
@@ -189,6 +189,15 @@ export class ArclineAccessManager extends ArclineAccessSettings {
   /** Writes what joins and leaves left waiting. */
   flushPendingSaves(): void {
     if (this.sessionSave) this.saveCodes();
+  }
+
+  /** The held save of a timer or of the process's exit: a store that cannot be written is reported, never thrown there. */
+  private saveHeldSessions(): void {
+    try {
+      this.flushPendingSaves();
+    } catch (error) {
+      logger.error("arcline", `${TAG}Could not save the access codes' sessions: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 
   private saveCodes(): void {
