@@ -199,6 +199,20 @@ describe("the code book", () => {
     }
   });
 
+  it("saves at once a session that ends after the book was destroyed, leaving nothing held for the process's exit", () => {
+    const { folder, store } = fileStore();
+    const first = book(asAccessStore(store));
+    const [code] = first.generateCodes(1).map((record) => record.code);
+    expect(first.validateCode(code!, "d0")).toMatchObject({ valid: true });
+    first.markConnected(code!, "d0", "Tablet");
+    first.destroy();
+    const exitListeners = process.listenerCount("exit");
+    first.markDisconnected(code!);
+    expect(process.listenerCount("exit")).toBe(exitListeners);
+    const stored = JSON.parse(readFileSync(join(folder, "arcline-access.json"), "utf8")) as { connectionLogs: unknown[] };
+    expect(stored.connectionLogs).toHaveLength(2);
+  });
+
   it("regenerates a code under the old name and permissions and revokes the old one", () => {
     const b = book();
     const { code } = b.generateCode("Booth");

@@ -74,6 +74,7 @@ export class ArclineAccessManager extends ArclineAccessSettings {
   /** Codes an earlier version stored in clear that could not be sealed yet: they stay as stored. */
   private readonly clearOnDisk = new Set<string>();
   private warnedUnsealable = false;
+  private destroyed = false;
   private expiryTimer: ReturnType<typeof setInterval> | undefined;
   private sessionSave: ReturnType<typeof setTimeout> | undefined;
   /** The connection log while a session save waits; the store's otherwise. */
@@ -180,6 +181,7 @@ export class ArclineAccessManager extends ArclineAccessSettings {
    * exits, when a termination signal ends it before that.
    */
   private saveSessionSoon(): void {
+    if (this.destroyed) return this.reportingSaveFailure(() => this.saveCodes());
     if (this.sessionSave) return;
     this.sessionSave = setTimeout(() => this.saveHeldSessions(), SESSION_SAVE_SPACING_MS);
     this.sessionSave.unref?.();
@@ -193,8 +195,12 @@ export class ArclineAccessManager extends ArclineAccessSettings {
 
   /** The held save of a timer or of the process's exit: a store that cannot be written is reported, never thrown there. */
   private saveHeldSessions(): void {
+    this.reportingSaveFailure(() => this.flushPendingSaves());
+  }
+
+  private reportingSaveFailure(save: () => void): void {
     try {
-      this.flushPendingSaves();
+      save();
     } catch (error) {
       logger.error("arcline", `${TAG}Could not save the access codes' sessions: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -688,7 +694,9 @@ export class ArclineAccessManager extends ArclineAccessSettings {
     logger.info("arcline", `${TAG}All settings reset to defaults`);
   }
 
+  /** Once destroyed, sessions that still end (their sockets closing after the book) are saved at once. */
   destroy(): void {
+    this.destroyed = true;
     this.flushPendingSaves();
     this.stopExpiryChecker();
     this.removeAllListeners();
