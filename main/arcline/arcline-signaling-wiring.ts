@@ -98,12 +98,9 @@ async function startSignalingSide(manager: ArclineStreamManagerApi): Promise<Arc
 export function registerArclineAccessOperations(ipc: Registrar): void {
   setArclineSignalingStarter(startSignalingSide);
   coreServices.getDefaultArclineConfigSettings = getDefaultArclineConfigSettings;
-  // The code book outlives server restarts; its expiry checker ends with the process's quit, and what joins left unsaved is saved.
-  onQuitGoingAhead(app, () => {
-    const book = getArclineAccessManager();
-    book?.stopExpiryChecker();
-    book?.flushPendingSaves();
-  });
+  // The code book outlives server restarts and is closed by the process's quit: what joins left unsaved is
+  // saved, and sessions that end while the servers close are saved at once.
+  onQuitGoingAhead(app, () => getArclineAccessManager()?.destroy());
   registerArclineAccessChannels(ipc, {
     manager: () => getArclineStreamManager() as unknown as ArclineStreamControls | null,
     access: () => getArclineAccessManager(),
