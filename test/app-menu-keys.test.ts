@@ -22,8 +22,15 @@ function clientWindows(): string[] {
   return (x11("xprop", ["-root", "_NET_CLIENT_LIST"]).split("#")[1] ?? "").split(",").map((id) => id.trim()).filter(Boolean).sort();
 }
 
+/** The window of the title; a search that met a window closing under it (BadWindow) is tried again. */
 function findWindow(title: string): string {
-  return x11("xdotool", ["search", "--sync", "--onlyvisible", "--name", `^${title}$`]).split("\n")[0]!;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return x11("xdotool", ["search", "--sync", "--onlyvisible", "--name", `^${title}$`]).split("\n")[0]!;
+    } catch (error) {
+      if (attempt >= 5 || !String((error as { stderr?: unknown }).stderr ?? error).includes("BadWindow")) throw error;
+    }
+  }
 }
 
 /** Real key presses, through the X server, into the window with this title. */
