@@ -1,7 +1,7 @@
 import { setCardOutputServices } from "../streaming/services/card-output-services.js";
 import { setCardSourceRegistryServices, type CardSourceRegistry } from "../streaming/services/card-source-registry-services.js";
 import { AjaSourceRegistry } from "./aja/aja-source-registry.js";
-import type { NdiSourceRegistryClass } from "./arcline/worker-client/index.js";
+import type { NdiSourceRegistryClass } from "./media-worker/index.js";
 import type { CardNdiOutputOptions, CardPlayoutOutputSpec, CardSrtOutputOptions } from "./decklink/card-consumer-commands.js";
 import { discoverDeckLinkOutputDevices } from "./decklink/decklink-discovery.js";
 import { DeckLinkSourceRegistry } from "./decklink/decklink-source-registry.js";

@@ -1,4 +1,4 @@
-import { FileSourceRegistry } from "./arcline/file-source-registry/index.js";
+import { FileSourceRegistry } from "./media-worker/file-source-registry/index.js";
 import { setFileRowWorkerServices, type FileRowWorkerServices } from "../streaming/services/file-row-services.js";
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);

@@ -1,6 +1,6 @@
 import { logger } from "../base/logging/logger.js";
-import { NdiSourceRegistry } from "./arcline/worker-client/instances.js";
-import type { FormatSupportMatrixRow } from "./arcline/worker-client/control-commands.js";
+import { NdiSourceRegistry } from "./media-worker/instances.js";
+import type { FormatSupportMatrixRow } from "./media-worker/control-commands.js";
 import type { Registrar } from "./ipc/registrar.js";
 
 export interface FormatSupportDeps {

@@ -25,7 +25,7 @@ import { closeAllConfigModals, createWebcamChannelLayer } from "./windows/aux-wi
 import { configureStoredRows, createDefaultStoredRows } from "./rows/index.js";
 import { DEFAULT_ENCODING_DEFAULTS_BUNDLE, normaliseEncodingDefaultsBundle } from "../media-model/encoding/encoding-defaults.js";
 import { createHealthPollers, createOsSystemReadingChannel, createWorkerSystemReadingChannel } from "./health/index.js";
-import { fileWorkerPort } from "./arcline/worker-client/file-worker-port.js";
+import { fileWorkerPort } from "./media-worker/file-worker-port.js";
 
 const LOGGER_READY_MESSAGE = "Logger initialized successfully";
 const REMOTE_DEBUGGING_SWITCHES = ["remote-debugging-port", "remote-debugging-pipe"];

@@ -25,14 +25,14 @@ import { desktopServices } from "./desktop-wiring.js";
 import { PerformanceMonitor } from "./performance/index.js";
 import { getMainSettingsStore, getStoredEncodingDefaults } from "./settings/settings-load.js";
 import { domainWhitelist } from "./whitelist/index.js";
-import { connectWorkerBuildInfoService, NdiSourceRegistry } from "./arcline/worker-client/index.js";
-import { connectFileSourceRegistry } from "./arcline/file-source-registry/index.js";
+import { connectWorkerBuildInfoService, NdiSourceRegistry } from "./media-worker/index.js";
+import { connectFileSourceRegistry } from "./media-worker/file-source-registry/index.js";
 import { connectFileRowWorkerServices } from "./file-row-worker-services.js";
-import { wireWorkerRecovery } from "./arcline/worker-client/worker-recovery-wiring.js";
+import { wireWorkerRecovery } from "./media-worker/worker-recovery-wiring.js";
 import { connectCardServices } from "./decklink/card-services.js";
 import { connectCardOutputServices, connectCardSourceRegistries } from "./card-output-wiring.js";
 import { setNdiSourceRegistryServices, type GeneratorWorkerServices, type SrtInputWorkerServices } from "../streaming/services/ndi-source-registry-services.js";
-import type { NdiSourceRegistryClass, SrtStatusEvent } from "./arcline/worker-client/index.js";
+import type { NdiSourceRegistryClass, SrtStatusEvent } from "./media-worker/index.js";
 
 /** A worker command that starts an SRT output: a known SRT failure is answered in the operator's words. */
 async function startingSrtOutput<T>(srtUrl: string, start: () => Promise<T>): Promise<T> {

@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { getTrackedChildPids } from "../base/process/index.js";
-import { NdiSourceRegistryClass } from "../main/arcline/worker-client/ndi-source-registry-client.js";
+import { NdiSourceRegistryClass } from "../main/media-worker/ndi-source-registry-client.js";
 import { mainWorkerServices } from "../main/streaming-services.js";
 import { arclineStableSsrc, getArclineSrtInternalRtpIngest } from "../streaming/multi-stream/arcline-rtp-ingest.js";
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
@@ -102,7 +102,7 @@ describe("Arcline RTP of generator rows", () => {
     const rows = manager();
     await rows.startStream(generatorRow(id, [listenerOutput(1, await freeUdpPort())], { arclineEnabled: true }));
 
-    expect(rows.getRuntime(id)?.rustGeneratorArclineConsumerId).toBe(`arcline-rtp-${id}`);
+    expect(rows.getRuntime(id)?.workerGeneratorArclineConsumerId).toBe(`arcline-rtp-${id}`);
     await waitUntil(() => video.packets.length > 20 && audio.packets.length > 5 && avVideo.packets.length > 20, 15_000, "RTP on the row's ports");
     expect(ssrcsOf(video)).toEqual(new Set([arclineStableSsrc(`${id}:video`)]));
     expect(ssrcsOf(avVideo)).toEqual(new Set([arclineStableSsrc(`${id}:av`)]));
@@ -129,11 +129,11 @@ describe("Arcline RTP of generator rows", () => {
     expect(ssrcsOf(video)).toEqual(new Set([arclineStableSsrc(`${id}:video`)]));
 
     await expect(rows.detachArclineFromActiveStream(id)).resolves.toBe(true);
-    expect(rows.getRuntime(id)?.rustGeneratorArclineConsumerId).toBeUndefined();
+    expect(rows.getRuntime(id)?.workerGeneratorArclineConsumerId).toBeUndefined();
     await waitUntil(() => fallenQuiet(video), 10_000, "the RTP to stop after the detach");
     await expect(rows.detachArclineFromActiveStream(id)).resolves.toBe(false);
     // The row's own output is untouched.
-    expect(rows.getRuntime(id)?.rustGeneratorConsumers?.get(1)).toBe(`gen-${id}-s1`);
+    expect(rows.getRuntime(id)?.workerGeneratorConsumers?.get(1)).toBe(`gen-${id}-s1`);
     expect(await worker.getSrtConsumerStats(`gen-${id}-s1`)).not.toEqual({ notFound: true });
   });
 
@@ -165,8 +165,8 @@ function srtInputRow(id: string, inputPort: number, outputPort: number, extra: R
 describe("Arcline RTP that the worker refuses", () => {
   const refusedPlan = { arclineEnabled: true, arclineRtpIngest: { host: "viewer.example; rm -rf /", videoPort: 43990, audioPort: 43991 } };
   it.each([
-    ["a generator row", "arcline-gen-refused", async () => generatorRow("arcline-gen-refused", [listenerOutput(1, await freeUdpPort())], refusedPlan), "rustGeneratorArclineConsumerId"],
-    ["an SRT input row", "arcline-srt-refused", async () => srtInputRow("arcline-srt-refused", await freeUdpPort(), await freeUdpPort(), refusedPlan), "rustSrtArclineConsumerId"],
+    ["a generator row", "arcline-gen-refused", async () => generatorRow("arcline-gen-refused", [listenerOutput(1, await freeUdpPort())], refusedPlan), "workerGeneratorArclineConsumerId"],
+    ["an SRT input row", "arcline-srt-refused", async () => srtInputRow("arcline-srt-refused", await freeUdpPort(), await freeUdpPort(), refusedPlan), "workerSrtArclineConsumerId"],
   ] as const)("leaves %s running without Arcline", async (_what, id, row, field) => {
     const rows = manager();
     await rows.startStream(await row());
@@ -188,7 +188,7 @@ describe("Arcline RTP of SRT input rows", () => {
     const inputPort = await freeUdpPort();
     await rows.startStream(srtInputRow(id, inputPort, await freeUdpPort(), { arclineEnabled: true }));
     expect(arclineCommands).toEqual([`srt-add-arcline-rtp-consumer arcline-rtp-${id}`]);
-    expect(rows.getRuntime(id)?.rustSrtArclineConsumerId).toBe(`arcline-rtp-${id}`);
+    expect(rows.getRuntime(id)?.workerSrtArclineConsumerId).toBe(`arcline-rtp-${id}`);
     sendTo(inputPort);
 
     await waitUntil(() => video.packets.length > 20 && audio.packets.length > 5, 20_000, "RTP on the row's ports");
@@ -209,7 +209,7 @@ describe("Arcline RTP of SRT input rows", () => {
 
     await expect(rows.attachArclineToActiveStream(id)).resolves.toBe(false);
     expect(arclineCommands).toEqual([]);
-    expect(rows.getRuntime(id)?.rustSrtArclineConsumerId).toBeUndefined();
+    expect(rows.getRuntime(id)?.workerSrtArclineConsumerId).toBeUndefined();
     await expect(rows.detachArclineFromActiveStream(id)).resolves.toBe(false);
   });
 });

@@ -5,7 +5,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { getTrackedChildPids } from "../base/process/index.js";
 import { ArclineSFUManager, generateStableSSRC } from "../main/arcline/sfu/index.js";
-import type { NdiSourceRegistryClass } from "../main/arcline/worker-client/ndi-source-registry-client.js";
+import type { NdiSourceRegistryClass } from "../main/media-worker/ndi-source-registry-client.js";
 import { MediaServerManager } from "../main/media-server/index.js";
 import { generatorWorkerServices } from "../main/streaming-services.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
@@ -149,7 +149,7 @@ describe("a generator row on Arcline through the media server", () => {
       ["viewer-a", STREAM],
       ["viewer-b", STREAM],
     ]);
-    expect(rows.getRuntime(ROW)?.rustGeneratorArclineConsumerId).toBe(`arcline-rtp-${ROW}`);
+    expect(rows.getRuntime(ROW)?.workerGeneratorArclineConsumerId).toBe(`arcline-rtp-${ROW}`);
     expect(sfu.getStreamSubscriberCount(ROW)).toBe(2);
   });
 

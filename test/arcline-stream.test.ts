@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { getTrackedChildPids } from "../base/process/index.js";
 import { ArclineStreamManager } from "../main/arcline/stream/arcline-stream-manager.js";
 import type { ArclineStreamSettings } from "../main/arcline/stream/arcline-stream-settings.js";
-import type { NdiSourceRegistryClass } from "../main/arcline/worker-client/ndi-source-registry-client.js";
+import type { NdiSourceRegistryClass } from "../main/media-worker/ndi-source-registry-client.js";
 import { MediaServerManager } from "../main/media-server/index.js";
 import { generatorWorkerServices } from "../main/streaming-services.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
@@ -135,7 +135,7 @@ describe("a generator row on Arcline, watched through the stream manager", () =>
     expect(consumed).toEqual([["sfu-a", STREAM], ["sfu-b", STREAM], ["sfu-c", STREAM]]);
     expect(media.getProducers().filter((producer) => producer.logicalId === STREAM).map((producer) => producer.logicalId)).toEqual([STREAM]);
     expect(manager.getSfuManager().getSharedEncoder(STREAM)?.getStats()).toMatchObject({ isRunning: true, lastError: null });
-    expect(rows.getRuntime(ROW)?.rustGeneratorArclineConsumerId).toBe(`arcline-rtp-${ROW}`);
+    expect(rows.getRuntime(ROW)?.workerGeneratorArclineConsumerId).toBe(`arcline-rtp-${ROW}`);
     expect(manager.getStats()).toMatchObject({ connectedClients: 3, totalSessions: 3 });
   });
 

@@ -10,7 +10,7 @@ import { ArclineMonitorServer, DEFAULT_MONITOR_FILE } from "../main/arcline/moni
 import { installArclineMediaSignaling, uninstallArclineMediaSignaling } from "../main/arcline/signaling/media-signaling.js";
 import { startArclineSignaling, stopArclineSignaling } from "../main/arcline/signaling/signaling-start.js";
 import { ArclineStreamManager } from "../main/arcline/stream/arcline-stream-manager.js";
-import type { NdiSourceRegistryClass } from "../main/arcline/worker-client/ndi-source-registry-client.js";
+import type { NdiSourceRegistryClass } from "../main/media-worker/ndi-source-registry-client.js";
 import { MediaServerManager } from "../main/media-server/index.js";
 import { generatorWorkerServices } from "../main/streaming-services.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";

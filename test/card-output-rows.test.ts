@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { getTrackedChildPids } from "../base/process/index.js";
-import { NdiSourceRegistryClass } from "../main/arcline/worker-client/ndi-source-registry-client.js";
+import { NdiSourceRegistryClass } from "../main/media-worker/ndi-source-registry-client.js";
 import { connectCardOutputServices } from "../main/card-output-wiring.js";
 import { generatorWorkerServices } from "../main/streaming-services.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
@@ -117,7 +117,7 @@ describe("card capture rows without cards", () => {
     expect(events).toEqual([]);
     expect(rows.getRuntime("D")).toMatchObject({ hasError: true, lastError: NO_CARD_REGISTRY.decklink, manager: null });
     expect(rows.getRuntime("D")?.slotManagers.size).toBe(0);
-    expect([...(rows.getRuntime("D")?.rustDeckLinkConsumers?.values() ?? [])]).toEqual([]);
+    expect([...(rows.getRuntime("D")?.workerDeckLinkConsumers?.values() ?? [])]).toEqual([]);
     expect(getTrackedChildPids()).toEqual(children);
   });
 
@@ -127,7 +127,7 @@ describe("card capture rows without cards", () => {
     setCardSourceRegistryServices({ decklink: sources as unknown as CardSourceRegistry });
     await expect(rows.startStream(cardRow("E", "decklink", await freeUdpPort()))).rejects.toThrow("decklink-add-srt-consumer: DeckLink is not available on this system");
     expect(events).toEqual([]);
-    expect([...(rows.getRuntime("E")?.rustDeckLinkConsumers?.values() ?? [])]).toEqual([]);
+    expect([...(rows.getRuntime("E")?.workerDeckLinkConsumers?.values() ?? [])]).toEqual([]);
     await expect(sources.listConsumers()).resolves.toEqual([]);
     expect(gstLaunchChildren()).toEqual([]);
   });
@@ -160,7 +160,7 @@ describe("card capture rows without cards", () => {
     await expect(rows.startStream(cardRow("A", "aja", await freeUdpPort()))).rejects.toThrow(
       "AJA plugin not available. Install AJA Desktop Software and GStreamer AJA plugin.",
     );
-    expect(rows.getRuntime("A")?.rustAjaConsumers).toBeUndefined();
+    expect(rows.getRuntime("A")?.workerAjaConsumers).toBeUndefined();
     expect(getTrackedChildPids()).toEqual(children);
   });
 });

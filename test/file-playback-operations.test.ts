@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FileSourceRegistry } from "../main/arcline/file-source-registry/index.js";
+import { FileSourceRegistry } from "../main/media-worker/file-source-registry/index.js";
 import { coreState } from "../main/core-state.js";
 import { persistStoredRows } from "../main/rows/stored-rows.js";
 import { getAllowedMediaFolders, OUTSIDE_MEDIA_FOLDERS, setAllowedMediaFolders } from "../streaming/access/media-path-guard.js";

@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
 import { killChildren, waitUntil } from "./helpers/processes.js";
 import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
-import { FileSourceRegistry } from "../main/arcline/file-source-registry/index.js";
+import { FileSourceRegistry } from "../main/media-worker/file-source-registry/index.js";
 import { fileRowWorkerServices } from "../main/file-row-worker-services.js";
 import { SourceColourReadings } from "../media-model/colour/source-colour-readings.js";
 import { setFileRowWorkerServices } from "../streaming/services/file-row-services.js";

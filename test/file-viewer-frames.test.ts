@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
-import { FileSourceRegistry } from "../main/arcline/file-source-registry/index.js";
+import { FileSourceRegistry } from "../main/media-worker/file-source-registry/index.js";
 import { SourceColourReadings } from "../media-model/colour/source-colour-readings.js";
 import { APP_ORIGIN } from "../platform/origin.js";
 import { buildWorkerInto } from "./helpers/native-worker.js";

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { FileSourceRegistry } from "../main/arcline/file-source-registry/index.js";
+import { FileSourceRegistry } from "../main/media-worker/file-source-registry/index.js";
 import { getAllowedMediaFolders, setAllowedMediaFolders } from "../streaming/access/media-path-guard.js";
 import { listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";

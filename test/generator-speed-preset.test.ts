@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { getTrackedChildPids } from "../base/process/index.js";
-import type { NdiSourceRegistryClass } from "../main/arcline/worker-client/ndi-source-registry-client.js";
+import type { NdiSourceRegistryClass } from "../main/media-worker/ndi-source-registry-client.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { requestNativeEncoderPipeline } from "../streaming/encoders/native-encoder-requests.js";
 import { generatorSlotStream } from "../streaming/multi-stream/generator-row.js";

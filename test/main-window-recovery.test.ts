@@ -73,7 +73,7 @@ describe("a row whose caller output finds no listener", () => {
 
 describe("a row whose media worker is killed while it is on air", () => {
   it("comes back on air by itself on a new worker, read again at its listener", async () => {
-    const { NdiSourceRegistry } = await import("../main/arcline/worker-client/index.js");
+    const { NdiSourceRegistry } = await import("../main/media-worker/index.js");
     const page = quillon.page();
     const port = await freeUdpPort();
     const [row] = await seedRows(page, [generatorSeedRow("row-gen-1767200000002", [listenerSlot(port)])]);

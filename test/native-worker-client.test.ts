@@ -4,9 +4,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { getTrackedChildPids, isPidAlive, isTrackedChildPid } from "../base/process/index.js";
-import { NdiSourceRegistryClass, type SubprocessExited } from "../main/arcline/worker-client/ndi-source-registry-client.js";
-import { getLastWorkerBuildInfo } from "../main/arcline/worker-client/worker-build-info.js";
-import type { WorkerClientLog } from "../main/arcline/worker-client/worker-client-log.js";
+import { NdiSourceRegistryClass, type SubprocessExited } from "../main/media-worker/ndi-source-registry-client.js";
+import { getLastWorkerBuildInfo } from "../main/media-worker/worker-build-info.js";
+import type { WorkerClientLog } from "../main/media-worker/worker-client-log.js";
 import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 
 // A scripted stand-in for misbehaving workers. Modes: echo (answers; "hold" waits for "release"),

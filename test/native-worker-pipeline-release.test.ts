@@ -13,10 +13,10 @@ import {
   configureGeneratorSource,
   configureGeneratorSrtOutput,
   stopGenerator,
-} from "../main/arcline/worker-client/generator-commands.js";
-import { configureSrtInputArclineRtp, configureSrtInputSrtOutput, removeSrtInputConsumer } from "../main/arcline/worker-client/srt-input-commands.js";
-import { serialiseWorkerCommand, type WorkerCommand } from "../main/arcline/worker-client/worker-command-line.js";
-import type { WorkerCommandPort } from "../main/arcline/worker-client/worker-command-support.js";
+} from "../main/media-worker/generator-commands.js";
+import { configureSrtInputArclineRtp, configureSrtInputSrtOutput, removeSrtInputConsumer } from "../main/media-worker/srt-input-commands.js";
+import { serialiseWorkerCommand, type WorkerCommand } from "../main/media-worker/worker-command-line.js";
+import type { WorkerCommandPort } from "../main/media-worker/worker-command-support.js";
 import { buildCommandTable, handleCommandLine, type CommandTable } from "../workers/native-worker/src/command-handler.js";
 import type { CommandContext } from "../workers/native-worker/src/command-module.js";
 import { COMMAND_MODULES } from "../workers/native-worker/src/command-modules.js";

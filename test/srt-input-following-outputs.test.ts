@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { getTrackedChildPids } from "../base/process/index.js";
 import { sourceColourReadings } from "../media-model/colour/source-colour-readings.js";
-import { NdiSourceRegistryClass } from "../main/arcline/worker-client/ndi-source-registry-client.js";
+import { NdiSourceRegistryClass } from "../main/media-worker/ndi-source-registry-client.js";
 import { mainWorkerServices } from "../main/streaming-services.js";
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
 import { isWorkerSrtInput } from "../streaming/multi-stream/srt-input-worker-carrier.js";

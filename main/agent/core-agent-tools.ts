@@ -8,7 +8,7 @@ import { execRowAction } from "../row-streams/row-actions.js";
 import { loadStoredRows, persistStoredRows } from "../rows/stored-rows.js";
 import { forgetDeletedRow, markRowDeleted } from "../settings-operations/deleted-rows.js";
 import { releaseFileRow, noteFileRowCreated } from "../file-player/file-playback-wiring.js";
-import { getLastWorkerBuildInfo } from "../arcline/worker-client/index.js";
+import { getLastWorkerBuildInfo } from "../media-worker/index.js";
 import { platformSecureStrings } from "../security/secure-strings.js";
 import { getSecurityServices } from "../security/index.js";
 import { getMainWindow, sendToMainWindow } from "../windows/main-window.js";

@@ -5,7 +5,7 @@ import { observationAsReading } from "../../media-model/colour/colour-observatio
 import type { IncomingColourReading } from "../../media-model/colour/incoming-reading.js";
 import { ajaColourObservation, type AjaColourReport } from "../../media-model/colour/live-input-reading.js";
 import { sourceColourReadings, type SourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
-import { NdiSourceRegistry } from "../arcline/worker-client/instances.js";
+import { NdiSourceRegistry } from "../media-worker/instances.js";
 import {
   consumerEndpoint, ndiSinkFormatFor, optionalSrtFields, playoutOutput,
   type CardCaptureSettings, type CardNdiOutputOptions, type CardPlayoutOutputSpec, type CardSrtOutputOptions, type ConsumerEndpoint, type DirectSendEndpoint,

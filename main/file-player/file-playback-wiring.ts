@@ -1,6 +1,6 @@
 import { checkMediaPath, checkRowMediaPath } from "../../streaming/access/media-path-guard.js";
 import { windowRegistry } from "../../platform/window-registry.js";
-import { FileSourceRegistry } from "../arcline/file-source-registry/index.js";
+import { FileSourceRegistry } from "../media-worker/file-source-registry/index.js";
 import type { Registrar } from "../ipc/registrar.js";
 import { provideReadyStep } from "../ready-sequence.js";
 import { getRowOrchestrator } from "../row-streams/row-orchestrator.js";

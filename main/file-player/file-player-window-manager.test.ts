@@ -1,7 +1,7 @@
 import { EventEmitter } from "node:events";
 import { describe, expect, it, vi } from "vitest";
 import type { AppWindow } from "../../platform/types.js";
-import type { FileConsumerEndpoint, FileTransportState } from "../arcline/file-source-registry/index.js";
+import type { FileConsumerEndpoint, FileTransportState } from "../media-worker/file-source-registry/index.js";
 import { FilePlayerWindowManager, type ViewerRegistry } from "./file-player-window-manager.js";
 import { releaseDeletedFileRow, rowsNoLongerFile } from "./file-row-release.js";
 import type { FileViewerWindows } from "./file-viewer-windows.js";

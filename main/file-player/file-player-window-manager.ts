@@ -1,7 +1,7 @@
 import { logger } from "../../base/logging/logger.js";
 import { errorMessage as errorText } from "../../base/process/process-signals.js";
 import type { AppWindow } from "../../platform/types.js";
-import type { FileSourceRegistry } from "../arcline/file-source-registry/index.js";
+import type { FileSourceRegistry } from "../media-worker/file-source-registry/index.js";
 import { sendTo } from "../windows/aux-window-types.js";
 import type { FileViewerWindows } from "./file-viewer-windows.js";
 import { defaultViewerState, foldTransportState, type FileViewerState } from "./file-viewer-state.js";

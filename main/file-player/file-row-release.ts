@@ -1,6 +1,6 @@
 import { logger } from "../../base/logging/logger.js";
 import { errorMessage as errorText } from "../../base/process/process-signals.js";
-import type { FileSourceRegistry } from "../arcline/file-source-registry/index.js";
+import type { FileSourceRegistry } from "../media-worker/file-source-registry/index.js";
 
 export interface FileRowReleaseHost {
   stopStream(rowId: string): Promise<unknown> | unknown;

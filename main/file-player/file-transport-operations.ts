@@ -1,6 +1,6 @@
 import { logger } from "../../base/logging/logger.js";
 import type { MediaPathResult } from "../../streaming/access/media-path-guard.js";
-import type { FileSourceRegistry } from "../arcline/file-source-registry/index.js";
+import type { FileSourceRegistry } from "../media-worker/file-source-registry/index.js";
 import type { Registrar } from "../ipc/registrar.js";
 import { errorMessage as errorText } from "../../base/process/process-signals.js";
 import { flagOf, numberOf, optionalNumberOf, rowIdOf } from "./operation-args.js";

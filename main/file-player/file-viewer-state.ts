@@ -1,4 +1,4 @@
-import type { FileConsumerEndpoint, FileProbeInfo, FileTransportState } from "../arcline/file-source-registry/index.js";
+import type { FileConsumerEndpoint, FileProbeInfo, FileTransportState } from "../media-worker/file-source-registry/index.js";
 
 /** What a row's file viewer shows, mirrored from the file worker's transport. */
 export interface FileViewerState {

@@ -1,7 +1,7 @@
 import os from "node:os";
 import { describe, expect, it } from "vitest";
-import { NdiSourceRegistryClass } from "../arcline/worker-client/ndi-source-registry-client.js";
-import type { WorkerClientLog } from "../arcline/worker-client/worker-client-log.js";
+import { NdiSourceRegistryClass } from "../media-worker/ndi-source-registry-client.js";
+import type { WorkerClientLog } from "../media-worker/worker-client-log.js";
 import { createOsSystemReadingChannel } from "./os-system-reading.js";
 import { SystemHealthPoller, type SystemHealthUpdate } from "./system-health-poller.js";
 import { RecordingWindow } from "./test-support/health-fakes.js";

@@ -1,4 +1,4 @@
-import type { FileWorkerPort } from "../arcline/worker-client/system-worker-commands.js";
+import type { FileWorkerPort } from "../media-worker/system-worker-commands.js";
 import type { FileWorkerChannel } from "./health-interfaces.js";
 
 /** After a failed worker start, the next attempt waits this long; meanwhile the machine's own readings answer. */

@@ -1,6 +1,6 @@
 import { logger } from "../../base/logging/logger.js";
-import { FileSourceRegistry } from "../arcline/file-source-registry/index.js";
-import { NdiSourceRegistry } from "../arcline/worker-client/instances.js";
+import { FileSourceRegistry } from "../media-worker/file-source-registry/index.js";
+import { NdiSourceRegistry } from "../media-worker/instances.js";
 import { provideReadyStep } from "../ready-sequence.js";
 import { onRowsPersisted, pushRowSourceSelections, setRowSelectionRegistries } from "./row-source-selection-push.js";
 import { loadStoredRows, setRowsPersistedHook } from "./stored-rows.js";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { HardwareCapabilities } from "../../streaming/encoders/encoder-types.js";
-import type { FileWorkerPort } from "../arcline/worker-client/system-worker-commands.js";
+import type { FileWorkerPort } from "../media-worker/system-worker-commands.js";
 import { capabilitiesFromWorkerReply, encoderCapabilitiesAnswer, getEncoderCapabilities } from "./encoder-capabilities.js";
 
 const sw264 = { element_name: "x264enc", backend: "software" };

@@ -1,5 +1,5 @@
 import type { HardwareCapabilities, HardwareType } from "../../streaming/encoders/encoder-types.js";
-import { detectWorkerEncoders, type FileWorkerPort } from "../arcline/worker-client/system-worker-commands.js";
+import { detectWorkerEncoders, type FileWorkerPort } from "../media-worker/system-worker-commands.js";
 
 const CATEGORY = "encoder";
 

@@ -1,8 +1,8 @@
 import { logger } from "../../base/logging/logger.js";
 import { handleCheckGStreamerCapabilities, handleInstallDependency } from "../../streaming/capabilities/index.js";
 import { hardwareEncoder } from "../../streaming/encoders/hardware-encoder.js";
-import { fileWorkerPort } from "../arcline/worker-client/file-worker-port.js";
-import { readEncoderCapabilitiesDeep, readSystemHealth, readSystemSnapshot, type FileWorkerPort } from "../arcline/worker-client/system-worker-commands.js";
+import { fileWorkerPort } from "../media-worker/file-worker-port.js";
+import { readEncoderCapabilitiesDeep, readSystemHealth, readSystemSnapshot, type FileWorkerPort } from "../media-worker/system-worker-commands.js";
 import { parseWorkerResponse } from "../health/worker-response.js";
 import type { Registrar } from "../ipc/registrar.js";
 import { getEncoderCapabilities, type EncoderCapabilityDeps } from "./encoder-capabilities.js";

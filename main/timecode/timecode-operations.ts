@@ -32,7 +32,7 @@ export function getTimecodeCore(): TimecodeCore {
     settings: () => coreState.settings,
     betaEnabled: () => isBetaFeatureEnabled(coreState.settings, "timecode"),
     loadClockWorker: async () => {
-      const { FileSourceRegistry } = await import("../arcline/file-source-registry/index.js");
+      const { FileSourceRegistry } = await import("../media-worker/file-source-registry/index.js");
       return FileSourceRegistry.getInstance() as unknown as AppClockWorker;
     },
     ndiWorker: () => ndiWorker,
@@ -54,7 +54,7 @@ export function getTimecodeCore(): TimecodeCore {
 let ndiWorker: NdiClockMirror | null = null;
 
 async function loadNdiWorker(): Promise<void> {
-  const { NdiSourceRegistry } = await import("../arcline/worker-client/instances.js");
+  const { NdiSourceRegistry } = await import("../media-worker/instances.js");
   ndiWorker = NdiSourceRegistry as unknown as NdiClockMirror;
 }
 

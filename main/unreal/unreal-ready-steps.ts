@@ -1,6 +1,6 @@
 import { logger } from "../../base/logging/logger.js";
 import { setUeRowServices } from "../../streaming/multi-stream/ue-row.js";
-import { FileSourceRegistry } from "../arcline/file-source-registry/file-source-registry.js";
+import { FileSourceRegistry } from "../media-worker/file-source-registry/file-source-registry.js";
 import { provideReadyStep } from "../ready-sequence.js";
 import { getRowOrchestrator } from "../row-streams/row-orchestrator.js";
 import { getArclineStreamManager } from "../arcline/stream/arcline-stream-startup.js";

@@ -146,14 +146,14 @@ const srtInputsOf = (services: ArclineIngestServices) => services.srtInputs ?? g
  * The Arcline RTP consumer of an SRT input row on the worker, fed from the reception of the row's input.
  * The id is held before the request, so that a stop meanwhile removes it; a failure is passed on.
  */
-export async function attachArclineRtpViaRust(record: RowRuntime, services: ArclineIngestServices = {}): Promise<void> {
+export async function attachArclineRtpViaWorker(record: RowRuntime, services: ArclineIngestServices = {}): Promise<void> {
   const input = record.config.srtInput;
   const url = typeof input?.url === "string" && input.url !== "" ? input.url : null;
   if (!input || !url) throw new Error("Arcline RTP attach requires srtInput.url");
   const request = srtArclineRequest(record.config);
   const consumerId = arclineConsumerId(record.id);
   const workers = srtInputsOf(services);
-  record.rustSrtArclineConsumerId = consumerId;
+  record.workerSrtArclineConsumerId = consumerId;
   try {
     await workers.configureSrtInputArclineRtp(url, consumerId, {
       ...request,
@@ -162,7 +162,7 @@ export async function attachArclineRtpViaRust(record: RowRuntime, services: Arcl
     });
   } catch (error) {
     // A timed-out consumer may still come up on the worker.
-    if (record.rustSrtArclineConsumerId === consumerId) record.rustSrtArclineConsumerId = undefined;
+    if (record.workerSrtArclineConsumerId === consumerId) record.workerSrtArclineConsumerId = undefined;
     await workers.removeSrtInputConsumer(consumerId).catch(() => {});
     throw error;
   }
@@ -173,15 +173,15 @@ export async function attachArclineRtpViaRust(record: RowRuntime, services: Arcl
 }
 
 /** The Arcline RTP consumer of a generator row; held before the request like the SRT one; a failure is passed on. */
-export async function attachGeneratorArclineRtpViaRust(record: RowRuntime, services: ArclineIngestServices = {}): Promise<void> {
+export async function attachGeneratorArclineRtpViaWorker(record: RowRuntime, services: ArclineIngestServices = {}): Promise<void> {
   const request = generatorArclineRequest(record.config);
   const consumerId = arclineConsumerId(record.id);
   const workers = generatorsOf(services);
-  record.rustGeneratorArclineConsumerId = consumerId;
+  record.workerGeneratorArclineConsumerId = consumerId;
   try {
     await workers.configureGeneratorArclineRtp(record.id, consumerId, request);
   } catch (error) {
-    if (record.rustGeneratorArclineConsumerId === consumerId) record.rustGeneratorArclineConsumerId = undefined;
+    if (record.workerGeneratorArclineConsumerId === consumerId) record.workerGeneratorArclineConsumerId = undefined;
     await workers.removeGeneratorConsumer(consumerId);
     throw error;
   }
@@ -199,12 +199,12 @@ export async function attachArclineToActiveStream(record: RowRuntime | undefined
   if (!record || record.stopping) return false;
   if (record.config.type === "srt") {
     if (!isWorkerSrtInput(record.srtInputRuntime)) return false;
-    if (!record.rustSrtArclineConsumerId) await attachArclineRtpViaRust(record, services);
+    if (!record.workerSrtArclineConsumerId) await attachArclineRtpViaWorker(record, services);
     return true;
   }
   if (record.config.type === "generator") {
-    if (!record.rustGeneratorConsumers) return false;
-    if (!record.rustGeneratorArclineConsumerId) await attachGeneratorArclineRtpViaRust(record, services);
+    if (!record.workerGeneratorConsumers) return false;
+    if (!record.workerGeneratorArclineConsumerId) await attachGeneratorArclineRtpViaWorker(record, services);
     return true;
   }
   return false;
@@ -212,9 +212,9 @@ export async function attachArclineToActiveStream(record: RowRuntime | undefined
 
 /** Removes the SRT input row's Arcline consumer, clearing the field first; a failure is logged. Never fails. */
 export async function removeSrtArclineConsumer(record: RowRuntime, services: ArclineIngestServices = {}): Promise<boolean> {
-  const consumerId = record.rustSrtArclineConsumerId;
+  const consumerId = record.workerSrtArclineConsumerId;
   if (!consumerId) return false;
-  record.rustSrtArclineConsumerId = undefined;
+  record.workerSrtArclineConsumerId = undefined;
   await srtInputsOf(services)
     .removeSrtInputConsumer(consumerId)
     .catch((error: unknown) => {
@@ -225,9 +225,9 @@ export async function removeSrtArclineConsumer(record: RowRuntime, services: Arc
 
 /** Removes the generator row's Arcline consumer, clearing the field first. Never fails. */
 export async function removeGeneratorArclineConsumer(record: RowRuntime, services: ArclineIngestServices = {}): Promise<boolean> {
-  const consumerId = record.rustGeneratorArclineConsumerId;
+  const consumerId = record.workerGeneratorArclineConsumerId;
   if (!consumerId) return false;
-  record.rustGeneratorArclineConsumerId = undefined;
+  record.workerGeneratorArclineConsumerId = undefined;
   await generatorsOf(services)
     .removeGeneratorConsumer(consumerId)
     .catch(() => {});

@@ -88,7 +88,7 @@ describe("card capture rows", () => {
     });
     expect(calls[0].options).not.toHaveProperty("ocioTransform");
     expect(calls[1].options).toMatchObject({ clockVideo: true, clockAudio: true, ndiSinkFormat: "UYVY" });
-    expect([...record.rustDeckLinkConsumers!.entries()]).toEqual([[1, "decklink-R-s1"], [2, "decklink-R-s2-ndi"]]);
+    expect([...record.workerDeckLinkConsumers!.entries()]).toEqual([[1, "decklink-R-s1"], [2, "decklink-R-s2-ndi"]]);
     expect(record.manager).toBeNull();
   });
 
@@ -149,7 +149,7 @@ describe("card capture rows", () => {
     const record = cardRow([srt(), ndi]);
     await expect(startHardwareStream(record, services("decklink", fake).chosen)).rejects.toThrow("ndi-add-consumer: NDI is not available on this system");
     expect(calls.map((call) => [call.op, call.consumerId])).toEqual([["srt", "decklink-R-s1"], ["ndi", "decklink-R-s2-ndi"], ["remove", "decklink-R-s1"]]);
-    expect(record.rustDeckLinkConsumers?.size).toBe(0);
+    expect(record.workerDeckLinkConsumers?.size).toBe(0);
   });
 
   it.each([
@@ -167,7 +167,7 @@ describe("card capture rows", () => {
       expect(events.filter(([event]) => event === "output-warning")).toEqual([]);
     } else {
       await start;
-      expect([...record.rustDeckLinkConsumers!.values()]).toEqual(["decklink-R-s1"]);
+      expect([...record.workerDeckLinkConsumers!.values()]).toEqual(["decklink-R-s1"]);
       expect(events).toEqual([["output-warning", { rowId: "R", slot: 2, message: "DeckLink device 1 is already in use by another output — stop it first" }]]);
     }
   });
@@ -194,7 +194,7 @@ describe("card capture rows", () => {
     await startHardwareStream(record, chosen);
     await stopCardCaptureRow(record, chosen);
     expect(calls.filter((call) => call.op === "remove").map((call) => call.consumerId)).toEqual(["decklink-R-s1", "decklink-R-s2-ndi"]);
-    expect(record.rustDeckLinkConsumers?.size).toBe(0);
+    expect(record.workerDeckLinkConsumers?.size).toBe(0);
   });
 
   it("gives a DeckLink row that only Arcline viewers watch one unit of the row's capture, without row colour or overrides", () => {

@@ -78,8 +78,8 @@ function registryOf(kind: CardKind, services: CardCaptureServices): CardSourceRe
 }
 
 function consumersOf(record: RowRuntime, kind: CardKind): Map<OutputSlotId, string> {
-  if (kind === "aja") return (record.rustAjaConsumers ??= new Map());
-  return (record.rustDeckLinkConsumers ??= new Map());
+  if (kind === "aja") return (record.workerAjaConsumers ??= new Map());
+  return (record.workerDeckLinkConsumers ??= new Map());
 }
 
 function messageOf(error: unknown): string {
@@ -441,7 +441,7 @@ async function startArclineOnlyDeckLink(record: RowRuntime, services: CardCaptur
 
 /** The stop of a card capture row: every consumer it registered. A failed removal is logged. */
 export async function stopCardCaptureRow(record: RowRuntime, services: CardCaptureServices = {}): Promise<void> {
-  for (const [kind, consumers] of [["decklink", record.rustDeckLinkConsumers], ["aja", record.rustAjaConsumers]] as const) {
+  for (const [kind, consumers] of [["decklink", record.workerDeckLinkConsumers], ["aja", record.workerAjaConsumers]] as const) {
     if (!consumers) continue;
     const ids = [...consumers.values()];
     consumers.clear();

@@ -52,7 +52,7 @@ export async function addGeneratorCardSlots(
   const workers = services.workers ?? getGeneratorWorkerServices();
   const cards = services.cards ?? getCardOutputServices();
   const environment = services.environment ?? defaultCardOutputEnvironment(services.emit);
-  const consumers = (record.rustGeneratorConsumers ??= new Map());
+  const consumers = (record.workerGeneratorConsumers ??= new Map());
   for (const slot of slots) {
     const consumerId = generatorCardConsumerId(record.id, slot.slot);
     const pipeline = slot.colorPipeline ?? record.config.colorPipeline;

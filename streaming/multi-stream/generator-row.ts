@@ -126,7 +126,7 @@ export async function tryGeneratorSlotSync(record: RowRuntime, next: StreamRowCo
   const toStop = [...diff.removedSlotIds, ...diff.mutatedSlotIds];
   const toStart = [...diff.addedSlotIds, ...diff.mutatedSlotIds];
   const list = (ids: OutputSlotId[]) => (ids.length ? ids.join(",") : "-");
-  if (record.rustGeneratorConsumers) {
+  if (record.workerGeneratorConsumers) {
     if (!(await generatorWorkerRowAlive(record))) return { handled: false, reason: "the media worker no longer runs this row's outputs" };
     // Each worker consumer is its own pipeline: a changed output is removed and added again.
     if (toStop.length === 0 && toStart.length === 0) {

@@ -7,7 +7,7 @@ import { resolveAutoBitrateMbps, resolveEffectiveEncodingDefaults } from "../../
 import { softwareSpeedPreset } from "../../media-model/encoding/speed-preset.js";
 import { getEnabledOutputSlots, isRecord, isSrtOutputSlot, type OutputSlotId, type SrtOutputSlot } from "../output-slots/index.js";
 import { getGeneratorWorkerServices, type GeneratorSourceRequest, type GeneratorSrtOutputRequest, type GeneratorWorkerServices } from "../services/ndi-source-registry-services.js";
-import { attachGeneratorArclineRtpViaRust, removeGeneratorArclineConsumer } from "./arcline-rtp-ingest.js";
+import { attachGeneratorArclineRtpViaWorker, removeGeneratorArclineConsumer } from "./arcline-rtp-ingest.js";
 import { addGeneratorCardSlots, selectedGeneratorCardSlots } from "./generator-card-outputs.js";
 import { getSrtTargetConfig } from "./output-targets.js";
 import { storedSrtDefaults } from "./row-encoding-defaults.js";
@@ -134,7 +134,7 @@ function workersOf(services: Pick<GeneratorWorkerRowServices, "workers">): Gener
 
 async function addSlots(record: RowRuntime, slots: SrtOutputSlot[], services: GeneratorWorkerRowServices, added: string[]): Promise<void> {
   const workers = workersOf(services);
-  const consumers = (record.rustGeneratorConsumers ??= new Map());
+  const consumers = (record.workerGeneratorConsumers ??= new Map());
   for (const slot of slots) {
     const consumerId = generatorConsumerId(record.id, slot.slot);
     const { url, options } = generatorSrtOutputRequest(record.config, slot);
@@ -196,16 +196,16 @@ export async function startGeneratorWorkerRow(record: RowRuntime, services: Gene
   try {
     if (!only) {
       const request = generatorSourceRequest(record.config);
-      record.rustGeneratorConsumers ??= new Map();
+      record.workerGeneratorConsumers ??= new Map();
       const created = await workers.configureGeneratorSource(record.id, request);
-      if (created.status === "started") record.rustGeneratorSourceCreatedDuringStart = true;
+      if (created.status === "started") record.workerGeneratorSourceCreatedDuringStart = true;
       if (!services.isCurrent(record)) throw new SupersededStartError(record.id);
     }
     await addSlots(record, slots, services, added);
     await addGeneratorCardSlots(record, selectedGeneratorCardSlots(record.config, only), generatorSourceRequest(record.config).signal, services, added);
     if (!only && record.config.arclineEnabled === true) {
       try {
-        await attachGeneratorArclineRtpViaRust(record, { generators: workers });
+        await attachGeneratorArclineRtpViaWorker(record, { generators: workers });
       } catch (error) {
         logger.warn("streaming", `${PREFIX}GEN Arcline RTP attach failed for ${record.id} (outputs unaffected):`, { error: (error as Error).message });
       }
@@ -216,20 +216,20 @@ export async function startGeneratorWorkerRow(record: RowRuntime, services: Gene
       // The stop that replaced this record has run already; what this start added after it is taken down here.
       await Promise.all(added.map((id) => workers.removeGeneratorConsumer(id)));
       await removeGeneratorArclineConsumer(record, { generators: workers });
-      if (record.rustGeneratorSourceCreatedDuringStart) await workers.stopGenerator(record.id);
+      if (record.workerGeneratorSourceCreatedDuringStart) await workers.stopGenerator(record.id);
     }
     throw error;
   }
-  logger.info("streaming", `${PREFIX}GEN ${record.id} started on the media worker`, { consumers: [...(record.rustGeneratorConsumers?.values() ?? [])] });
-  record.rustGeneratorSourceCreatedDuringStart = false;
+  logger.info("streaming", `${PREFIX}GEN ${record.id} started on the media worker`, { consumers: [...(record.workerGeneratorConsumers?.values() ?? [])] });
+  record.workerGeneratorSourceCreatedDuringStart = false;
 }
 
 /** After a failed start that made the worker generator: takes its consumers and the generator down. Never fails. */
 export async function cleanupFailedGeneratorStartup(record: RowRuntime, services: Pick<GeneratorWorkerRowServices, "workers"> = {}): Promise<void> {
   const workers = workersOf(services);
-  const arcline = record.rustGeneratorArclineConsumerId;
+  const arcline = record.workerGeneratorArclineConsumerId;
   await Promise.all(
-    [...(record.rustGeneratorConsumers?.values() ?? []), ...(arcline ? [arcline] : [])].map((id) =>
+    [...(record.workerGeneratorConsumers?.values() ?? []), ...(arcline ? [arcline] : [])].map((id) =>
       workers.removeGeneratorConsumer(id).catch((error: unknown) => {
         logger.warn("streaming", `${PREFIX}Failed to remove GEN consumer ${id} after startup failure:`, { error: (error as Error).message });
       }),
@@ -240,17 +240,17 @@ export async function cleanupFailedGeneratorStartup(record: RowRuntime, services
   } catch (error) {
     logger.warn("streaming", `${PREFIX}Failed to stop GEN source ${record.id} after startup failure:`, { error: (error as Error).message });
   }
-  record.rustGeneratorConsumers?.clear();
-  record.rustGeneratorArclineConsumerId = undefined;
-  record.rustGeneratorSourceCreatedDuringStart = false;
+  record.workerGeneratorConsumers?.clear();
+  record.workerGeneratorArclineConsumerId = undefined;
+  record.workerGeneratorSourceCreatedDuringStart = false;
 }
 
 /** The stop of a worker generator row: its Arcline consumer, its output consumers, then its generator. Failures are the client's to log. */
 export async function stopGeneratorWorkerRow(record: RowRuntime, services: Pick<GeneratorWorkerRowServices, "workers"> = {}): Promise<void> {
   const workers = workersOf(services);
   await removeGeneratorArclineConsumer(record, { generators: workers });
-  const consumers = [...(record.rustGeneratorConsumers?.values() ?? [])];
-  record.rustGeneratorConsumers?.clear();
+  const consumers = [...(record.workerGeneratorConsumers?.values() ?? [])];
+  record.workerGeneratorConsumers?.clear();
   await Promise.all(consumers.map((id) => workers.removeGeneratorConsumer(id).catch(() => {})));
   await workers.stopGenerator(record.id).catch(() => null);
 }
@@ -267,7 +267,7 @@ export async function syncGeneratorWorkerSlots(
   services: GeneratorWorkerRowServices,
 ): Promise<void> {
   const workers = workersOf(services);
-  const consumers = (record.rustGeneratorConsumers ??= new Map());
+  const consumers = (record.workerGeneratorConsumers ??= new Map());
   for (const slot of removed) {
     const id = consumers.get(slot);
     consumers.delete(slot);
@@ -286,8 +286,8 @@ export async function syncGeneratorWorkerSlots(
 
 /** Brings a worker generator row back on a new worker process: its generator, then its outputs' consumers. */
 export async function restoreGeneratorWorkerRow(record: RowRuntime, services: GeneratorWorkerRowServices): Promise<void> {
-  record.rustGeneratorConsumers?.clear();
-  record.rustGeneratorArclineConsumerId = undefined;
+  record.workerGeneratorConsumers?.clear();
+  record.workerGeneratorArclineConsumerId = undefined;
   try {
     await startGeneratorWorkerRow(record, services);
   } catch (error) {
@@ -300,14 +300,14 @@ export async function restoreGeneratorWorkerRow(record: RowRuntime, services: Ge
 registerWorkerRowRestorer({
   rowKind: "generator",
   worker: "main",
-  hosts: (record) => record.rustGeneratorConsumers !== undefined,
+  hosts: (record) => record.workerGeneratorConsumers !== undefined,
   restore: restoreGeneratorWorkerRow,
 });
 
 /** Whether the worker still knows every output consumer of the row; false when it died or was restarted since. */
 export async function generatorWorkerRowAlive(record: RowRuntime, services: Pick<GeneratorWorkerRowServices, "workers"> = {}): Promise<boolean> {
   const workers = workersOf(services);
-  const srtConsumers = [...(record.rustGeneratorConsumers?.values() ?? [])].filter(sendsSrt);
+  const srtConsumers = [...(record.workerGeneratorConsumers?.values() ?? [])].filter(sendsSrt);
   const answers = await Promise.all(srtConsumers.map((id) => workers.getSrtConsumerStats(id).catch(() => undefined)));
   return answers.every((answer) => answer !== undefined && !answer.notFound);
 }

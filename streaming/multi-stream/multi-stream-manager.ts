@@ -12,9 +12,9 @@ import { StreamingManager } from "../stream-unit/index.js";
 import { startGeneratorRow, SupersededStartError, tryGeneratorSlotSync } from "./generator-row.js";
 import { cleanupFailedGeneratorStartup, stopGeneratorWorkerRow } from "./generator-worker-row.js";
 import {
-  attachArclineRtpViaRust,
+  attachArclineRtpViaWorker,
   attachArclineToActiveStream,
-  attachGeneratorArclineRtpViaRust,
+  attachGeneratorArclineRtpViaWorker,
   detachArclineFromActiveStream,
   removeSrtArclineConsumer,
 } from "./arcline-rtp-ingest.js";
@@ -277,18 +277,18 @@ export class MultiStreamManager extends EventEmitter {
     const record = this.streams.get(rowId);
     if (!record) return [];
     const input = record.srtInputRuntime;
-    const maps = [record.rustGeneratorConsumers, record.rustDeckLinkConsumers, record.rustAjaConsumers, input instanceof WorkerSrtInput ? input.consumers : undefined];
+    const maps = [record.workerGeneratorConsumers, record.workerDeckLinkConsumers, record.workerAjaConsumers, input instanceof WorkerSrtInput ? input.consumers : undefined];
     return maps.flatMap((consumers) => [...(consumers?.values() ?? [])]);
   }
 
   /** The Arcline RTP consumer of an SRT input row on the worker; a failure is passed on. */
-  attachArclineRtpViaRust(record: RowRuntime): Promise<void> {
-    return attachArclineRtpViaRust(record);
+  attachArclineRtpViaWorker(record: RowRuntime): Promise<void> {
+    return attachArclineRtpViaWorker(record);
   }
 
   /** The Arcline RTP consumer of a generator row on the worker; a failure is passed on. */
-  attachGeneratorArclineRtpViaRust(record: RowRuntime): Promise<void> {
-    return attachGeneratorArclineRtpViaRust(record);
+  attachGeneratorArclineRtpViaWorker(record: RowRuntime): Promise<void> {
+    return attachGeneratorArclineRtpViaWorker(record);
   }
 
   /**
@@ -308,7 +308,7 @@ export class MultiStreamManager extends EventEmitter {
   async setGeneratorAudio(rowId: string, levelDb: number, mute: boolean): Promise<void> {
     const record = this.streams.get(rowId);
     if (!record) return;
-    if (!record.rustGeneratorConsumers) {
+    if (!record.workerGeneratorConsumers) {
       logger.debug(CATEGORY, `${PREFIX}setGeneratorAudio for ${rowId} not sent: no media worker runs this row`, { levelDb, mute });
       return;
     }
@@ -408,7 +408,7 @@ export class MultiStreamManager extends EventEmitter {
         logger.warn(CATEGORY, `${PREFIX}${error.message}`);
         throw error;
       }
-      if (record.rustGeneratorSourceCreatedDuringStart) await cleanupFailedGeneratorStartup(record);
+      if (record.workerGeneratorSourceCreatedDuringStart) await cleanupFailedGeneratorStartup(record);
       this.setStreamingActive(false);
       const message = messageOf(error);
       logger.error(CATEGORY, `${PREFIX}❌ Failed to start stream ${id}:`, { error: message });
@@ -498,8 +498,8 @@ export class MultiStreamManager extends EventEmitter {
       record.gstreamerCapture = null;
     }
 
-    if (record.rustGeneratorConsumers) await stopGeneratorWorkerRow(record);
-    if (record.rustDeckLinkConsumers || record.rustAjaConsumers) await stopCardCaptureRow(record);
+    if (record.workerGeneratorConsumers) await stopGeneratorWorkerRow(record);
+    if (record.workerDeckLinkConsumers || record.workerAjaConsumers) await stopCardCaptureRow(record);
     if (record.nativeFileSourceId || record.nativeFileSrtConsumers || record.nativeFileDeckLinkConsumers) {
       await cleanupNativeFileSrt(record, { resetConsumerStats: (consumerId) => this.monitor.resetWorkerConsumer(consumerId) });
     }

@@ -86,7 +86,7 @@ export class RowMonitor {
     const records = [...this.host.records()];
     const inputs = records.map((record) => record.srtInputRuntime).filter((input): input is WorkerSrtInput => isWorkerSrtInput(input));
     const ids = [
-      ...records.flatMap((record) => [...(record.rustGeneratorConsumers?.values() ?? [])].filter(sendsSrt)),
+      ...records.flatMap((record) => [...(record.workerGeneratorConsumers?.values() ?? [])].filter(sendsSrt)),
       ...inputs.flatMap((input) => [...input.consumers.values()]),
     ];
     const fileIds = new Set(records.flatMap((record) => [...(record.nativeFileSrtConsumers?.values() ?? [])]));
@@ -108,7 +108,7 @@ export class RowMonitor {
   /** A failure the worker reports is kept on the record that holds the consumer now; others are old news. */
   noteWorkerConsumerFailure(consumerId: string, message: string): void {
     for (const record of this.host.records()) {
-      const held = [record.rustGeneratorConsumers, isWorkerSrtInput(record.srtInputRuntime) ? record.srtInputRuntime.consumers : undefined];
+      const held = [record.workerGeneratorConsumers, isWorkerSrtInput(record.srtInputRuntime) ? record.srtInputRuntime.consumers : undefined];
       if (!held.some((consumers) => consumers && [...consumers.values()].includes(consumerId))) continue;
       (record.workerConsumerFailures ??= new Map()).set(consumerId, message);
     }

@@ -67,21 +67,21 @@ export interface RowRuntime {
   /** The starter finished: the record describes what runs. */
   started?: boolean;
   /** A generator row on the media worker: its SRT output consumers by slot. Absent for rows on gst-launch children. */
-  rustGeneratorConsumers?: Map<OutputSlotId, string>;
+  workerGeneratorConsumers?: Map<OutputSlotId, string>;
   /** What the media worker reported of a held consumer that failed after it started, by consumer id. */
   workerConsumerFailures?: Map<string, string>;
   /** The media worker carrying the row is being restarted, and why; cleared once the row runs on the new process. */
   workerInterruption?: string;
   /** A generator row's Arcline RTP consumer on the worker, while attached. */
-  rustGeneratorArclineConsumerId?: string;
+  workerGeneratorArclineConsumerId?: string;
   /** This start's generator-create made the worker generator (rather than finding it there). */
-  rustGeneratorSourceCreatedDuringStart?: boolean;
+  workerGeneratorSourceCreatedDuringStart?: boolean;
   /** An SRT input row's Arcline RTP consumer on the worker, while attached. */
-  rustSrtArclineConsumerId?: string;
+  workerSrtArclineConsumerId?: string;
   /** A DeckLink capture row: its consumers by slot. */
-  rustDeckLinkConsumers?: Map<OutputSlotId, string>;
+  workerDeckLinkConsumers?: Map<OutputSlotId, string>;
   /** An AJA capture row: its consumers by slot. */
-  rustAjaConsumers?: Map<OutputSlotId, string>;
+  workerAjaConsumers?: Map<OutputSlotId, string>;
   /** The source colour reading each card row output was configured against. */
   autoCardSourceReadings?: Map<OutputSlotId, IncomingColourReading>;
   /** What each card output of a card row plays. */

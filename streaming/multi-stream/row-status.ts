@@ -44,7 +44,7 @@ export interface RowStatus {
 export type RowStatusMap = Record<string, RowStatus>;
 
 type RowUnitRecord = Pick<RowRuntime, "config" | "manager" | "slotManagers" | "hasError" | "lastError"> &
-  Partial<Pick<RowRuntime, "workerInterruption" | "srtInputRuntime" | "filePlayer" | "gstreamerCapture" | "rustGeneratorConsumers" | "workerConsumerFailures" | "nativeFileSrtConsumers" | "fileRtpSrtProcess" | "fileRtpSrtStatus" | "fileRtpSrtLastStartMs" | "startTime" | "uePipelines" | "uePipelineErrors">>;
+  Partial<Pick<RowRuntime, "workerInterruption" | "srtInputRuntime" | "filePlayer" | "gstreamerCapture" | "workerGeneratorConsumers" | "workerConsumerFailures" | "nativeFileSrtConsumers" | "fileRtpSrtProcess" | "fileRtpSrtStatus" | "fileRtpSrtLastStartMs" | "startTime" | "uePipelines" | "uePipelineErrors">>;
 
 /** What the worker consumers of the rows last answered, and the time to judge their age by. */
 export interface WorkerStatsView {
@@ -230,8 +230,8 @@ function uePipelinesStatus(record: RowUnitRecord, pipelines: NonNullable<RowUnit
 export function computeRowStatus(record: RowUnitRecord, worker?: WorkerStatsView): RowStatus {
   if (record.hasError) return errorStatus(record.lastError);
   if (record.workerInterruption) return interruptedStatus(record, record.workerInterruption);
-  if (record.rustGeneratorConsumers && worker) {
-    return workerConsumersStatus(record.rustGeneratorConsumers, worker.stats, record.startTime ?? worker.now, worker.now, record.workerConsumerFailures);
+  if (record.workerGeneratorConsumers && worker) {
+    return workerConsumersStatus(record.workerGeneratorConsumers, worker.stats, record.startTime ?? worker.now, worker.now, record.workerConsumerFailures);
   }
   if (record.nativeFileSrtConsumers && record.nativeFileSrtConsumers.size > 0 && worker) {
     return workerConsumersStatus(record.nativeFileSrtConsumers, worker.stats, record.startTime ?? worker.now, worker.now);

@@ -253,7 +253,7 @@ describe("card outputs that follow a card row's reading", () => {
     ]);
     expect(modeOf(registry.calls[1])).toBe("1080p50");
     expect(record.autoCardResolvedOutputs?.get(2)).toMatchObject({ mode: "1080p50" });
-    expect([...record.rustDeckLinkConsumers!.entries()]).toEqual([[1, "decklink-R-s1"], [2, "decklink-R-s2-dl"]]);
+    expect([...record.workerDeckLinkConsumers!.entries()]).toEqual([[1, "decklink-R-s1"], [2, "decklink-R-s2-dl"]]);
     expect(following.storedSignature("R")).not.toBe(before);
     expect(record.config.outputs?.every((output) => output.enabled)).toBe(true);
     expect(events.filter(([event]) => event === "output-warning")).toEqual([]);
@@ -276,7 +276,7 @@ describe("card outputs that follow a card row's reading", () => {
     ]);
     // The restore plays the mode the card played before.
     expect(modeOf(registry.calls[4])).toBe("1080p25");
-    expect([...record.rustDeckLinkConsumers!.entries()]).toEqual([[1, "decklink-R-s1"], [2, "decklink-R-s2-dl"]]);
+    expect([...record.workerDeckLinkConsumers!.entries()]).toEqual([[1, "decklink-R-s1"], [2, "decklink-R-s2-dl"]]);
     expect(record.hasError).toBe(false);
     expect(events.filter(([event]) => event === "output-warning")).toEqual([
       ["output-warning", { rowId: "R", message: "Auto EXT output could not follow the new input signal: SRT output refused by the card" }],
@@ -292,7 +292,7 @@ describe("card outputs that follow a card row's reading", () => {
 
     await expect(following.reconfigureAutoCardOutputsForReading("R", reading(BT709, { fps: { numerator: 50, denominator: 1 } }))).rejects.toThrow(/^SRT output refused by the card$/);
     await settled();
-    expect([...record.rustDeckLinkConsumers!.entries()]).toEqual([[2, "decklink-R-s2-dl"]]);
+    expect([...record.workerDeckLinkConsumers!.entries()]).toEqual([[2, "decklink-R-s2-dl"]]);
     expect(record.hasError).toBe(true);
     expect(record.lastError).toBe("Auto output slot 1 stopped after replacement failed: SRT output refused by the card");
     expect(events.filter(([event]) => event === "output-warning")).toEqual([
@@ -307,7 +307,7 @@ describe("card outputs that follow a card row's reading", () => {
     await expect(following.reconfigureAutoCardOutputsForReading("R", reading(BT601))).rejects.toThrow(
       "Auto output replacement failed: SRT output refused by the card; restore failed: SRT output refused by the card",
     );
-    expect(record.rustDeckLinkConsumers?.size).toBe(0);
+    expect(record.workerDeckLinkConsumers?.size).toBe(0);
     expect(record.lastError).toBe("Auto output slot 1, 2 stopped after replacement failed: SRT output refused by the card");
   });
 

@@ -314,7 +314,7 @@ export class SourceFollowingOutputs {
   private consumerMapOf(runtime: RowRuntime): { consumers: Map<OutputSlotId, string>; remove: (consumerId: string) => Promise<void> } | null {
     if (runtime.config.type === "hardware") {
       const kind = cardKindOf(runtime.config);
-      const consumers = kind === "aja" ? runtime.rustAjaConsumers : runtime.rustDeckLinkConsumers;
+      const consumers = kind === "aja" ? runtime.workerAjaConsumers : runtime.workerDeckLinkConsumers;
       if (!consumers) return null;
       const registry: CardSourceRegistry = (this.options.cardServices?.registries ?? getCardSourceRegistryServices())[kind];
       return { consumers, remove: (consumerId) => registry.unregisterConsumer(consumerId) };

@@ -10,7 +10,7 @@ import { buildSrtTarget } from "./output-targets.js";
 import type { RowRuntime } from "./row-runtime.js";
 import { isWorkerSrtInput, WorkerSrtInput } from "./srt-input-worker-carrier.js";
 import { listenerPortsOf, type SrtInputConfig, type StreamRowConfig } from "./stream-row-config.js";
-import { attachArclineRtpViaRust, removeSrtArclineConsumer } from "./arcline-rtp-ingest.js";
+import { attachArclineRtpViaWorker, removeSrtArclineConsumer } from "./arcline-rtp-ingest.js";
 import { waitForUdpPortsReleased } from "./udp-port-release.js";
 import { registerWorkerRowRestorer, type WorkerRowRestoreServices } from "./worker-row-restore.js";
 import { SupersededStartError } from "./superseded-start.js";
@@ -176,7 +176,7 @@ export async function startSrtInputWorkerRow(record: RowRuntime, input: SrtInput
   }
   if (record.config.arclineEnabled === true) {
     try {
-      await attachArclineRtpViaRust(record, { srtInputs: workers });
+      await attachArclineRtpViaWorker(record, { srtInputs: workers });
       labels.push("arcline");
     } catch (error) {
       logger.warn("streaming", `${PREFIX}Arcline RTP attach failed for ${record.id} (SRT output unaffected):`, { error: (error as Error).message });
@@ -211,7 +211,7 @@ export async function restoreSrtInputWorkerRow(record: RowRuntime, services: Wor
   if (!input || typeof input.url !== "string") throw new Error(`SRT input row ${record.id} has no input URL to restore`);
   // The consumers died with their worker.
   if (isWorkerSrtInput(record.srtInputRuntime)) record.srtInputRuntime.consumers.clear();
-  record.rustSrtArclineConsumerId = undefined;
+  record.workerSrtArclineConsumerId = undefined;
   const slots = getEnabledOutputSlots(record.config).filter((slot): slot is SrtOutputSlot => isSrtOutputSlot(slot));
   await startSrtInputWorkerRow(record, { ...input, url: input.url }, slots, { isCurrent: services.isCurrent });
   releaseSelectionOnStop(record);

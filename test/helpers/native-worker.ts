@@ -1,8 +1,8 @@
 import { chmodSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { getTrackedChildPids, isTrackedChildPid } from "../../base/process/index.js";
-import { NdiSourceRegistryClass } from "../../main/arcline/worker-client/ndi-source-registry-client.js";
-import type { WorkerClientLog } from "../../main/arcline/worker-client/worker-client-log.js";
+import { NdiSourceRegistryClass } from "../../main/media-worker/ndi-source-registry-client.js";
+import type { WorkerClientLog } from "../../main/media-worker/worker-client-log.js";
 import { buildNativeWorker, LAUNCHER_NAME } from "../../workers/native-worker/build-worker.mjs";
 import { waitUntil } from "./processes.js";
 

@@ -10,7 +10,7 @@ import { loadStoredRows } from "../../rows/stored-rows.js";
 import { isBetaFeatureEnabled } from "../../settings/beta-flags.js";
 import { sendTo } from "../../windows/aux-window-types.js";
 import { sendToMainWindow } from "../../windows/main-window.js";
-import { NdiSourceRegistry } from "../worker-client/instances.js";
+import { NdiSourceRegistry } from "../../media-worker/instances.js";
 import { ArclineStreamManager } from "./arcline-stream-manager.js";
 import { registerArclineStreamChannels } from "./arcline-stream-operations.js";
 import type { ArclineCodeBookPort, ArclineSignalingPort, ArclineStreamManagerApi } from "./arcline-stream-types.js";

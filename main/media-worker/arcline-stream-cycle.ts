@@ -1,5 +1,5 @@
-import { logger } from "../../../base/logging/logger.js";
-import { invokeIpcHandler, type IpcInvoker } from "../../ipc/internal-invoker.js";
+import { logger } from "../../base/logging/logger.js";
+import { invokeIpcHandler, type IpcInvoker } from "../ipc/internal-invoker.js";
 
 /** A stored row as the cycle reads it. */
 export interface CycledRow {

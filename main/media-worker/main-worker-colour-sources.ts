@@ -1,7 +1,7 @@
-import { srtColourObservation, genColourObservation, type GeneratorRaster, type GeneratorSignalReport, type SrtColourReport } from "../../../media-model/colour/coded-source-reading.js";
-import type { ColourObservation } from "../../../media-model/colour/colour-observation.js";
-import { ndiColourObservation, type NdiColourReport } from "../../../media-model/colour/live-input-reading.js";
-import { sourceColourReadings, type SourceColourReadings } from "../../../media-model/colour/source-colour-readings.js";
+import { srtColourObservation, genColourObservation, type GeneratorRaster, type GeneratorSignalReport, type SrtColourReport } from "../../media-model/colour/coded-source-reading.js";
+import type { ColourObservation } from "../../media-model/colour/colour-observation.js";
+import { ndiColourObservation, type NdiColourReport } from "../../media-model/colour/live-input-reading.js";
+import { sourceColourReadings, type SourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
 
 /** The part of the readings store the worker's colour sources use. */
 export type ColourReadingsStore = Pick<SourceColourReadings, "attach" | "detach" | "replace" | "publish" | "getForRow" | "sourceKeyForRow">;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { SourceColourReadings, type SourceColourReadingsChange } from "../../../media-model/colour/source-colour-readings.js";
+import { SourceColourReadings, type SourceColourReadingsChange } from "../../media-model/colour/source-colour-readings.js";
 import { MainWorkerColourSources, srtSourceId } from "./main-worker-colour-sources.js";
 
 let epoch: number;

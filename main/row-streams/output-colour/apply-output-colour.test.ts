@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { SourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
-import { sourceSelectionIdentity } from "../../media-model/colour/source-selection-identity.js";
-import type { StoredRow } from "../rows/row-types.js";
+import { SourceColourReadings } from "../../../media-model/colour/source-colour-readings.js";
+import { sourceSelectionIdentity } from "../../../media-model/colour/source-selection-identity.js";
+import type { StoredRow } from "../../rows/row-types.js";
 import {
   applyOutputColour,
   outputColourApplyRequestFromArgs,
@@ -9,7 +9,7 @@ import {
   type OutputColourApplyDeps,
   type OutputColourApplyEngine,
 } from "./apply-output-colour.js";
-import type { RowStreamConfig } from "./output-colour-apply.js";
+import type { RowStreamConfig } from "./saved-output-colour-config.js";
 
 const HDR10 = { version: 2, tagging: { mode: "preset", preset: "hdr10" }, transform: { kind: "none" } };
 

@@ -1,6 +1,6 @@
-import { logger } from "../../../base/logging/logger.js";
-import { scrubChildOutput } from "../../../base/gstreamer/child-output-scrub.js";
-import { getSubsystemLogger } from "../../logging/subsystem-loggers.js";
+import { logger } from "../../base/logging/logger.js";
+import { scrubChildOutput } from "../../base/gstreamer/child-output-scrub.js";
+import { getSubsystemLogger } from "../logging/subsystem-loggers.js";
 import { isGStreamerDebugNoise, workerLineLevel } from "./worker-line-level.js";
 
 export const WORKER_LOG_CHANNEL = "ndi";

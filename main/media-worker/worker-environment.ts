@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { posix, win32 } from "node:path";
-import { resolveMsvcGStreamerPaths } from "../../../base/gstreamer/gstreamer-executables.js";
-import { getEnvPathKey } from "../../../base/gstreamer/gstreamer-env.js";
+import { resolveMsvcGStreamerPaths } from "../../base/gstreamer/gstreamer-executables.js";
+import { getEnvPathKey } from "../../base/gstreamer/gstreamer-env.js";
 
 export interface WorkerEnvironmentContext {
   platform: NodeJS.Platform;

@@ -1,4 +1,4 @@
-import type { CardSinkRequest } from "../../../streaming/services/card-output-services.js";
+import type { CardSinkRequest } from "../../streaming/services/card-output-services.js";
 import { cardSinkFields } from "./card-sink-commands.js";
 import type { EncodedSrtOutputOptions } from "./generator-commands.js";
 import type { WorkerCommand } from "./worker-command-line.js";

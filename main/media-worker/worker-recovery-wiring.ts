@@ -1,4 +1,4 @@
-import { provideReadyStep } from "../../ready-sequence.js";
+import { provideReadyStep } from "../ready-sequence.js";
 import { installCoreWorkerRecoveries } from "./worker-recovery-install.js";
 
 /** Once the platform is ready, the core installs the crash recoveries of the main, DeckLink capture and file workers. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { getNativeWorkerServices, setNativeWorkerServices } from "../../../streaming/services/native-worker-services.js";
+import { getNativeWorkerServices, setNativeWorkerServices } from "../../streaming/services/native-worker-services.js";
 import { connectWorkerBuildInfoService, DeckLinkCaptureWorker, NdiSourceRegistry } from "./instances.js";
 import { recordWorkerBuildInfo } from "./worker-build-info.js";
 

@@ -1,5 +1,5 @@
 import type { ChildProcess } from "node:child_process";
-import { hasExited } from "../../../base/process/registered-spawn.js";
+import { hasExited } from "../../base/process/registered-spawn.js";
 
 /**
  * Signals a worker spawned as the leader of its own process group, so that whatever it started goes

@@ -6,9 +6,9 @@ import { sourceColourReadings, type SourceColourReadings } from "../../../media-
 import { checkRowMediaPath } from "../../../streaming/access/media-path-guard.js";
 import { getDesktopShellServices } from "../../../streaming/services/desktop-shell-services.js";
 import type { SrtConsumerStats } from "../../../streaming/services/ndi-source-registry-services.js";
-import type { WorkerCommand } from "../worker-client/worker-command-line.js";
-import { appWorkerEnvironment } from "../worker-client/app-worker-environment.js";
-import { describeWorkerEnvironment } from "../worker-client/worker-environment.js";
+import type { WorkerCommand } from "../worker-command-line.js";
+import { appWorkerEnvironment } from "../app-worker-environment.js";
+import { describeWorkerEnvironment } from "../worker-environment.js";
 import type {
   DirectSendEndpoint,
   FileConsumerEndpoint,

@@ -1,8 +1,8 @@
-import { migrateColorPipeline } from "../../media-model/colour/migrate.js";
-import { sourceSelectionIdentity, sourceSelectionMatches, type SourceSelectionIdentity } from "../../media-model/colour/source-selection-identity.js";
-import { getOutputSlotFromConfig } from "../../media-model/output-slots/slot-reading.js";
-import { isRecord } from "../../media-model/output-slots/slot-values.js";
-import type { StoredRow } from "../rows/row-types.js";
+import { migrateColorPipeline } from "../../../media-model/colour/migrate.js";
+import { sourceSelectionIdentity, sourceSelectionMatches, type SourceSelectionIdentity } from "../../../media-model/colour/source-selection-identity.js";
+import { getOutputSlotFromConfig } from "../../../media-model/output-slots/slot-reading.js";
+import { isRecord } from "../../../media-model/output-slots/slot-values.js";
+import type { StoredRow } from "../../rows/row-types.js";
 import { runtimeType } from "./runtime-row-type.js";
 
 /** A row's stream configuration as the row engine starts it; only what the apply reads is typed. */

@@ -1,4 +1,4 @@
-import type { WorkerBuildInfo } from "../../../streaming/services/native-worker-services.js";
+import type { WorkerBuildInfo } from "../../streaming/services/native-worker-services.js";
 
 export type { WorkerBuildInfo };
 

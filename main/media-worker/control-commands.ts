@@ -1,4 +1,4 @@
-import type { FormatSupportEntry } from "../../../streaming/encoding-defaults/encoder-capability-gate.js";
+import type { FormatSupportEntry } from "../../streaming/encoding-defaults/encoder-capability-gate.js";
 import type { WorkerCommand } from "./worker-command-line.js";
 import { ensureStarted, errorText, record, sendStarted, type WorkerCommandPort } from "./worker-command-support.js";
 

@@ -1,10 +1,10 @@
 import type { ChildProcess } from "node:child_process";
 import { EventEmitter } from "node:events";
 import { existsSync } from "node:fs";
-import { resolveWorkerBinaryPath } from "../../../base/app/native-worker-path.js";
-import { LineReader } from "../../../base/gstreamer/line-reader.js";
-import { hasExited, spawnRegistered } from "../../../base/process/registered-spawn.js";
-import { getDesktopShellServices } from "../../../streaming/services/desktop-shell-services.js";
+import { resolveWorkerBinaryPath } from "../../base/app/native-worker-path.js";
+import { LineReader } from "../../base/gstreamer/line-reader.js";
+import { hasExited, spawnRegistered } from "../../base/process/registered-spawn.js";
+import { getDesktopShellServices } from "../../streaming/services/desktop-shell-services.js";
 import {
   configureGeneratorArclineRtp,
   configureGeneratorSource,

@@ -1,8 +1,8 @@
-import { app } from "../../../platform/app.js";
-import { logger } from "../../../base/logging/logger.js";
-import { FileSourceRegistry } from "../file-source-registry/file-source-registry.js";
-import { getRowOrchestrator } from "../../row-streams/row-orchestrator.js";
-import { loadStoredRows } from "../../rows/stored-rows.js";
+import { app } from "../../platform/app.js";
+import { logger } from "../../base/logging/logger.js";
+import { FileSourceRegistry } from "./file-source-registry/file-source-registry.js";
+import { getRowOrchestrator } from "../row-streams/row-orchestrator.js";
+import { loadStoredRows } from "../rows/stored-rows.js";
 import { CaptureWorkerRecovery } from "./capture-worker-recovery.js";
 import { DeckLinkCaptureWorker, NdiSourceRegistry } from "./instances.js";
 import { MainWorkerRecovery, type WorkerRecoveryHooks } from "./worker-crash-recovery.js";
@@ -18,7 +18,7 @@ function onQuitRequested(listener: () => void): () => void {
 }
 
 /** The main worker's crash recovery, installed once. */
-export function installRustWorkerRecovery(hooks: WorkerRecoveryHooks = {}): MainWorkerRecovery {
+export function installMainWorkerRecovery(hooks: WorkerRecoveryHooks = {}): MainWorkerRecovery {
   if (mainRecovery) return mainRecovery;
   mainRecovery = new MainWorkerRecovery({ worker: NdiSourceRegistry, onQuitRequested, ...hooks });
   mainRecovery.install();
@@ -86,7 +86,7 @@ function storedRowsOrNone() {
 export function installCoreWorkerRecoveries(): void {
   const hooks: WorkerRecoveryHooks = { getMultiStreamManager: () => getRowOrchestrator(), loadStoredRows: storedRowsOrNone };
   for (const [name, install] of [
-    ["main", installRustWorkerRecovery],
+    ["main", installMainWorkerRecovery],
     ["DeckLink capture", installDeckLinkCaptureWorkerRecovery],
     ["file", installFileWorkerRecovery],
   ] as const) {

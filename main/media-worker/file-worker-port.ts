@@ -1,4 +1,4 @@
-import { FileSourceRegistry } from "../file-source-registry/file-source-registry.js";
+import { FileSourceRegistry } from "./file-source-registry/file-source-registry.js";
 import type { FileWorkerPort } from "./system-worker-commands.js";
 
 /** The file worker's client, which carries system readings, encoder queries and the application timecode clock. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { sourceSelectionIdentity } from "../../media-model/colour/source-selection-identity.js";
-import type { StoredRow } from "../rows/row-types.js";
-import { buildSavedOutputColourApplyConfig, type OutputColourApplyRequest, type RowStreamConfig } from "./output-colour-apply.js";
+import { sourceSelectionIdentity } from "../../../media-model/colour/source-selection-identity.js";
+import type { StoredRow } from "../../rows/row-types.js";
+import { buildSavedOutputColourApplyConfig, type OutputColourApplyRequest, type RowStreamConfig } from "./saved-output-colour-config.js";
 import { runtimeType } from "./runtime-row-type.js";
 
 const HDR10 = { version: 2, tagging: { mode: "preset", preset: "hdr10" }, transform: { kind: "none" } };

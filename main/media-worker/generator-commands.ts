@@ -5,7 +5,7 @@ import type {
   GeneratorSourceRequest,
   GeneratorSrtOutputRequest,
   SrtConsumerStats as StreamingSrtConsumerStats,
-} from "../../../streaming/services/ndi-source-registry-services.js";
+} from "../../streaming/services/ndi-source-registry-services.js";
 
 export const GENERATOR_CREATE_TIMEOUT_MS = 15_000;
 export const GENERATOR_CONSUMER_TIMEOUT_MS = 15_000;

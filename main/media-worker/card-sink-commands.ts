@@ -1,5 +1,5 @@
-import type { CardSinkRequest, GeneratorCardSinkRequest } from "../../../streaming/services/card-output-services.js";
-import { resolveDeckLinkOutputRaster } from "../../../streaming/output-slots/decklink-playout.js";
+import type { CardSinkRequest, GeneratorCardSinkRequest } from "../../streaming/services/card-output-services.js";
+import { resolveDeckLinkOutputRaster } from "../../streaming/output-slots/decklink-playout.js";
 import type { GeneratorCommandPort } from "./generator-commands.js";
 import type { WorkerCommand } from "./worker-command-line.js";
 import { copyGiven, ensureStarted, record } from "./worker-command-support.js";

@@ -3,9 +3,9 @@ import { EventEmitter } from "node:events";
 import { existsSync } from "node:fs";
 import { scrubChildOutput } from "../../../base/gstreamer/child-output-scrub.js";
 import { hasExited, spawnRegistered } from "../../../base/process/registered-spawn.js";
-import { serialiseWorkerCommand, type WorkerCommand } from "../worker-client/worker-command-line.js";
-import { WorkerOutputReader } from "../worker-client/worker-output-reader.js";
-import { STALL_AFTER_MS, WorkerHealthWatch } from "../worker-client/worker-health-watch.js";
+import { serialiseWorkerCommand, type WorkerCommand } from "../worker-command-line.js";
+import { WorkerOutputReader } from "../worker-output-reader.js";
+import { STALL_AFTER_MS, WorkerHealthWatch } from "../worker-health-watch.js";
 import { fileWorkerLineLevel } from "./file-worker-line-level.js";
 
 export const FILE_WORKER_READY_TIMEOUT_MS = 5000;

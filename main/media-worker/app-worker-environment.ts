@@ -1,5 +1,5 @@
-import { getUserDataDirectory } from "../../../base/logging/log-paths.js";
-import { getDesktopShellServices } from "../../../streaming/services/desktop-shell-services.js";
+import { getUserDataDirectory } from "../../base/logging/log-paths.js";
+import { getDesktopShellServices } from "../../streaming/services/desktop-shell-services.js";
 import { buildWorkerEnvironment } from "./worker-environment.js";
 
 /** The environment of a worker process of this application, with its own GStreamer registry file. */

@@ -1,4 +1,4 @@
-import { getNativeWorkerServices, setNativeWorkerServices } from "../../../streaming/services/native-worker-services.js";
+import { getNativeWorkerServices, setNativeWorkerServices } from "../../streaming/services/native-worker-services.js";
 import { NdiSourceRegistryClass } from "./ndi-source-registry-client.js";
 import { getLastWorkerBuildInfo } from "./worker-build-info.js";
 

@@ -1,8 +1,8 @@
 import { z } from "zod";
-import { isAcceptableRowId } from "../rows/row-ids.js";
-import type { StoredRow } from "../rows/row-types.js";
-import { logger } from "../../base/logging/logger.js";
-import { buildSavedOutputColourApplyConfig, type CurrentSourceReading, type RowStreamConfig } from "./output-colour-apply.js";
+import { isAcceptableRowId } from "../../rows/row-ids.js";
+import type { StoredRow } from "../../rows/row-types.js";
+import { logger } from "../../../base/logging/logger.js";
+import { buildSavedOutputColourApplyConfig, type CurrentSourceReading, type RowStreamConfig } from "./saved-output-colour-config.js";
 
 export const STREAM_STOPPED_BEFORE_APPLY = "The stream stopped before colour apply.";
 

@@ -1,4 +1,4 @@
-import { plainColourNames } from "../../../streaming/pipeline-syntax/input-guards.js";
+import { plainColourNames } from "../../streaming/pipeline-syntax/input-guards.js";
 
 /** A command for the worker: its name and its own fields. */
 export interface WorkerCommand {

@@ -1,7 +1,7 @@
 import { EventEmitter } from "node:events";
-import type { IpcInvoker } from "../../ipc/internal-invoker.js";
-import { invokeIpcHandler } from "../../ipc/internal-invoker.js";
-import { getSubsystemLogger } from "../../logging/subsystem-loggers.js";
+import type { IpcInvoker } from "../ipc/internal-invoker.js";
+import { invokeIpcHandler } from "../ipc/internal-invoker.js";
+import { getSubsystemLogger } from "../logging/subsystem-loggers.js";
 import {
   captureHostedRows,
   endWorkerInterruption,
@@ -10,7 +10,7 @@ import {
   type RehydrationResult,
   type RestorableRows,
   type WorkerProcessKind,
-} from "../../../streaming/multi-stream/worker-row-restore.js";
+} from "../../streaming/multi-stream/worker-row-restore.js";
 import { callArcline, cycleEnabledExtArclineStreams, enabledArclineStreams, type CycledRow } from "./arcline-stream-cycle.js";
 import { RespawnBudget } from "./respawn-budget.js";
 import type { SubprocessExited } from "./ndi-source-registry-client.js";
