@@ -23,6 +23,7 @@ import { gstLaunchChildren, killChildren, waitUntil } from "./helpers/processes.
 import { countFrames, framesGrow, type FrameReader } from "./helpers/srt-receivers.js";
 import { probeVideo } from "./helpers/srt-probe.js";
 import { meanVolume as measureVolume } from "./helpers/srt-receivers.js";
+import { rowStatusSchema } from "../media-model/rows/row-status.js";
 
 let dir: string;
 let worker: NdiSourceRegistryClass;
@@ -113,6 +114,7 @@ describe("generator rows on the media worker", () => {
     expect(Math.abs(measured.fps! - receiverFps)).toBeLessThan(4);
     expect(Math.abs(measured.fps! - 25)).toBeLessThan(4);
     expect(measured.statsStale).toBeUndefined();
+    expect(rowStatusSchema.parse(measured)).toEqual(measured);
     // Two outputs at 2 Mbit/s each.
     expect(measured.bitrate).toBeGreaterThan(2);
     expect(measured.bitrate).toBeLessThan(6);

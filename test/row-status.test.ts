@@ -9,6 +9,7 @@ import { MultiStreamManager, type RowStatus, type RowStatusMap } from "../stream
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { probeCodec } from "./helpers/srt-probe.js";
+import { rowStatusSchema } from "../media-model/rows/row-status.js";
 
 function unitBuilder() {
   return createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
@@ -91,6 +92,7 @@ describe("row status", () => {
     for (const status of updates) {
       expect(status).toMatchObject({ isActive: true, connectionStatus: "connected", connectionStatus1: "connected", connectionStatus2: "disconnected", configuredBitrate: 1, hasError: false });
       expect(status).not.toHaveProperty("bitrate");
+      expect(rowStatusSchema.parse(status)).toEqual(status);
     }
     expect(updates[2].uptime).toBeGreaterThan(updates[0].uptime);
     expect(rows.getStatus("A")).toMatchObject({ connectionStatus: "connected", configuredBitrate: 1 });

@@ -1,5 +1,5 @@
 import type { EncodingOverride, LegacySrtOutput, OutputSlot } from "../../media-model/output-slots/slot-types.js";
-import { ROW_TYPES, type RowType, type RowTypeConfigKey } from "../config-file/config-persistence-keys.js";
+import type { RowType, RowTypeConfigKey } from "../config-file/config-persistence-keys.js";
 import type { SrtInputConfig as StreamSrtInputConfig } from "../../streaming/multi-stream/stream-row-config.js";
 
 export {
@@ -14,21 +14,13 @@ export {
 /** Readers accept "generator" for "gen". */
 export type StoredRowType = RowType | "generator";
 
-export function isRowType(value: unknown): value is RowType {
-  return typeof value === "string" && (ROW_TYPES as readonly string[]).includes(value);
-}
-
-export function stashKeyForType(type: RowType): RowTypeConfigKey {
-  return `_${type}Config`;
-}
+export { isRowType, stashKeyForType } from "../../media-model/rows/row-types.js";
 
 export type RowStatus = "disconnected" | "connecting" | "connected" | "error";
 
-export interface BitrateRange {
-  min: number;
-  max: number;
-  default: number;
-}
+import type { BitrateRange } from "../../media-model/rows/new-row-defaults.js";
+
+export type { BitrateRange };
 
 /** A stored row's SRT input; stored rows may carry fields of other versions beside these. */
 export interface SrtInputConfig extends StreamSrtInputConfig {

@@ -1,47 +1,12 @@
 import { getEnabledOutputSlots, hasEnabledOutputs, OUTPUT_SLOT_IDS, type OutputSlotId } from "../output-slots/index.js";
-import type { ConnectionStatus, StreamStatus } from "../pipeline-runner/stream-status.js";
+import type { ConnectionStatus, RowStatus } from "../../media-model/rows/row-status.js";
+import type { StreamStatus } from "../pipeline-runner/stream-status.js";
 import type { RowRuntime } from "./row-runtime.js";
 import { isWorkerSrtInput, workerSrtInputStatus } from "./srt-input-worker-carrier.js";
 import { mapUePipelineStatus } from "./ue-row.js";
 import { workerConsumersStatus, type WorkerConsumerStats } from "./worker-consumer-stats.js";
 
-/**
- * One row's live status. Figures are measured or absent: `bitrate` is a measured sending rate, while
- * `configuredBitrate` is only what the row asked for.
- */
-export interface RowStatus {
-  isActive: boolean;
-  connectionStatus: ConnectionStatus;
-  /** Absent only in the error record. */
-  connectionStatus1?: ConnectionStatus;
-  connectionStatus2?: ConnectionStatus;
-  /** Measured output rate, Mbit/s. */
-  bitrate?: number;
-  /** Measured rate of output slot 1 and slot 2, where the row's carrier measures its outputs apart. */
-  bitrate1?: number;
-  bitrate2?: number;
-  /** The video bitrate the row's outputs were configured with, Mbit/s; not a measurement. */
-  configuredBitrate?: number;
-  /** As the pipeline reports it. */
-  fps?: number;
-  droppedFrames?: number;
-  /** Seconds the row has run. */
-  uptime: number;
-  hasError: boolean;
-  lastError?: string;
-  /** `HH:MM:SS:FF` as last read from the stream. */
-  timecode?: string;
-  /** Where `timecode` comes from: "sei", the timecode the received stream carries. */
-  timecodeSource?: "sei";
-  /** The frame rate the stream's timecode counts at. */
-  tcFps?: number;
-  /** A worker consumer of the row has not answered for longer than the stale limit; its figures are left out. */
-  statsStale?: true;
-  /** Rows whose SRT input is on the media worker: the input's received bytes grew between the last two polls. */
-  rxFlowing?: boolean;
-}
-
-export type RowStatusMap = Record<string, RowStatus>;
+export type { RowStatus, RowStatusMap } from "../../media-model/rows/row-status.js";
 
 type RowUnitRecord = Pick<RowRuntime, "config" | "manager" | "slotManagers" | "hasError" | "lastError"> &
   Partial<Pick<RowRuntime, "workerInterruption" | "srtInputRuntime" | "filePlayer" | "gstreamerCapture" | "workerGeneratorConsumers" | "workerConsumerFailures" | "nativeFileSrtConsumers" | "fileRtpSrtProcess" | "fileRtpSrtStatus" | "fileRtpSrtLastStartMs" | "startTime" | "uePipelines" | "uePipelineErrors">>;

@@ -1,33 +1,9 @@
 import type { MeasuredSrtOutputStats } from "../services/ndi-source-registry-services.js";
-import type { ConnectionStatus } from "../pipeline-runner/stream-status.js";
+import type { ConnectionStatus, RunningRowStatus } from "../../media-model/rows/row-status.js";
 import type { OutputSlotId } from "../output-slots/index.js";
 
 /** A row's status as its worker consumers give it; the row status takes it as it is. */
-export interface WorkerRowStatus {
-  isActive: boolean;
-  connectionStatus: ConnectionStatus;
-  connectionStatus1: ConnectionStatus;
-  connectionStatus2: ConnectionStatus;
-  /** Measured from the growth of the bytes sent, Mbit/s. */
-  bitrate?: number;
-  /** The same, per output slot, for the slots whose consumer answered. */
-  bitrate1?: number;
-  bitrate2?: number;
-  /** The encoder bitrates the worker set for the outputs, Mbit/s. */
-  configuredBitrate?: number;
-  /** Pictures per second counted at the encoder. */
-  fps?: number;
-  droppedFrames?: number;
-  uptime: number;
-  hasError: boolean;
-  /** The worker's report of a failed consumer. */
-  lastError?: string;
-  timecode?: string;
-  /** The received stream's own timecode, counting at `tcFps`. */
-  timecodeSource?: "sei";
-  tcFps?: number;
-  statsStale?: true;
-}
+export type WorkerRowStatus = RunningRowStatus;
 
 /** Statistics older than this say nothing about the consumer any more: its worker may be gone. */
 export const WORKER_STATS_STALE_MS = 5000;

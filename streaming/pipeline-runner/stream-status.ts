@@ -1,4 +1,6 @@
-export type ConnectionStatus = "disconnected" | "connecting" | "connected" | "error";
+import type { ConnectionStatus } from "../../media-model/rows/row-status.js";
+
+export type { ConnectionStatus };
 
 /** A unit's live status. Figures are measured, or absent until something measures them. */
 export interface StreamStatus {

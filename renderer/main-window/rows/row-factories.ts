@@ -1,8 +1,7 @@
-import { DEFAULT_GENERATOR_REFERENCE_SIGNAL } from "../../../media-model/colour/generator-signal.js";
-import { newRowTypeFields } from "../../../media-model/rows/new-row-fields.js";
+import { createNewRowConfig } from "../../../media-model/rows/new-row-defaults.js";
 import type { RowType } from "../../lib/output-slots/index.js";
 import { allocateSrtInputPort, allocateSrtOutputPort } from "./row-ports.js";
-import { DEFAULT_LOCAL_IP, type BitrateRange, type MainWindowRow, type RowConfig } from "./row-model.js";
+import { DEFAULT_LOCAL_IP, type MainWindowRow, type RowConfig } from "./row-model.js";
 
 export interface RowFactoryOptions {
   /** The address given to the new row's outputs and SRT input. */
@@ -13,93 +12,17 @@ export interface RowFactoryOptions {
   timecodeDisplayOn?: boolean;
 }
 
-interface TypeDefaults {
-  enabled: boolean;
-  bitrate: number;
-  bitrateRange: BitrateRange;
-  outputBitrate: number;
-}
-
-const TYPE_DEFAULTS: Readonly<Record<RowType, TypeDefaults>> = Object.freeze({
-  ndi: { enabled: true, bitrate: 6, bitrateRange: { min: 1, max: 50, default: 6 }, outputBitrate: 3 },
-  gui: { enabled: true, bitrate: 6, bitrateRange: { min: 0.5, max: 10, default: 6 }, outputBitrate: 3 },
-  file: { enabled: true, bitrate: 6, bitrateRange: { min: 1, max: 50, default: 6 }, outputBitrate: 3 },
-  srt: { enabled: true, bitrate: 6, bitrateRange: { min: 1, max: 50, default: 6 }, outputBitrate: 3 },
-  telvo: { enabled: true, bitrate: 6, bitrateRange: { min: 1, max: 50, default: 6 }, outputBitrate: 3 },
-  ext: { enabled: true, bitrate: 10, bitrateRange: { min: 3, max: 100, default: 10 }, outputBitrate: 10 },
-  ue: { enabled: false, bitrate: 5, bitrateRange: { min: 2, max: 30, default: 5 }, outputBitrate: 5 },
-  gen: { enabled: true, bitrate: 5, bitrateRange: { min: 1, max: 50, default: 5 }, outputBitrate: 5 },
-});
-
-function baseConfig(type: RowType, position: number, rows: readonly MainWindowRow[], localIp: string): RowConfig {
-  const defaults = TYPE_DEFAULTS[type];
-  const firstPort = allocateSrtOutputPort(position, 1, rows);
-  const output = (enabled: boolean, port: number, latency: number) => ({
-    enabled,
-    mode: "caller" as const,
-    ip: localIp,
-    port,
-    latency,
-    bitrate: defaults.outputBitrate,
-    autoBitrate: true,
-    dedicatedPipeline: true,
-    status: "disconnected" as const,
-  });
-  return {
-    enabled: defaults.enabled,
-    useH264: true,
-    bitrate: defaults.bitrate,
-    bitrateRange: { ...defaults.bitrateRange },
-    url: "",
-    status: "disconnected",
-    srtLatency: 400,
-    autoStreamOnLoad: false,
-    autoRetry: true,
-    srt1: output(defaults.enabled, firstPort, 400),
-    srt2: output(false, allocateSrtOutputPort(position, 2, rows, [firstPort]), 20),
-  };
-}
-
-function typeFields(type: RowType, position: number, rows: readonly MainWindowRow[], options: RowFactoryOptions, localIp: string): RowConfig {
-  switch (type) {
-    case "ndi":
-      return { ndiAutoSelect: false, ndiAutoSelectTerm: "", ndiAutoSelectMode: "contains", ndiSourceName: "", forceDecodeAudio: false };
-    case "gui":
-    case "file":
-    case "ext":
-    case "ue":
-      return newRowTypeFields(type);
-    case "srt":
-    case "telvo":
-      return { srtInput: { mode: "caller", url: "", ip: localIp, port: allocateSrtInputPort(position, rows), passphrase: "", latency: 400 } };
-    case "gen":
-      return {
-        generator: {
-          width: 1920,
-          height: 1080,
-          framerate: typeof options.timecodeFps === "number" && options.timecodeFps > 0 ? options.timecodeFps : 25,
-          bitDepth: 8,
-          chroma: "4:2:0",
-          codec: "h264",
-          pattern: "smpte",
-          smpteVariant: "sdr75",
-          referenceSignal: structuredClone(DEFAULT_GENERATOR_REFERENCE_SIGNAL),
-          bitrate: 5,
-          audioWave: "sine",
-          audioLevelDb: 0,
-          audioMute: false,
-          tcMode: options.timecodeDisplayOn ? "global" : "continuous",
-          startTc: "01:00:00:00",
-          burnInTimecode: true,
-        },
-      };
-  }
-}
-
 /** The config a new row of the type starts with, before normalisation. */
 export function createRowConfig(type: RowType, position: number, rows: readonly MainWindowRow[], options: RowFactoryOptions = {}): RowConfig {
-  const localIp = options.localIp ?? DEFAULT_LOCAL_IP;
-  return { ...baseConfig(type, position, rows, localIp), ...typeFields(type, position, rows, options, localIp) };
+  const first = allocateSrtOutputPort(position, 1, rows);
+  return createNewRowConfig(type, {
+    creator: "window",
+    localIp: options.localIp ?? DEFAULT_LOCAL_IP,
+    outputPorts: { 1: first, 2: allocateSrtOutputPort(position, 2, rows, [first]) },
+    srtInputPort: allocateSrtInputPort(position, rows),
+    timecodeFps: options.timecodeFps,
+    followGlobalTimecode: options.timecodeDisplayOn,
+  });
 }
 
 function createRow(type: RowType) {

@@ -1,12 +1,9 @@
+import type { BitrateRange } from "../../../media-model/rows/new-row-defaults.js";
 import type { EncodingOverride, LegacySrtOutput, OutputSlot, RowType, RowTypeConfigKey } from "../../lib/output-slots/index.js";
 
 export type RowStatus = "disconnected" | "connecting" | "connected" | "error";
 
-export interface BitrateRange {
-  min: number;
-  max: number;
-  default: number;
-}
+export type { BitrateRange };
 
 export interface SrtInputConfig {
   mode: "caller" | "listener";

@@ -1,3 +1,4 @@
+import type { RowStatus } from "../../../media-model/rows/row-status.js";
 import {
   isOutputStatusStarted,
   mapRowOutputs,
@@ -8,24 +9,11 @@ import {
 } from "./row-access.js";
 import type { RowLiveStats } from "./streaming-store.js";
 
-/** The core's status record of one row, as far as the window reads it. */
-export interface StreamStats {
-  connectionStatus?: string;
-  connectionStatus1?: string;
-  connectionStatus2?: string;
-  isActive?: boolean;
-  hasError?: boolean;
-  lastError?: string;
-  bitrate?: number;
-  bitrate1?: number;
-  bitrate2?: number;
-  fps?: number;
+/** The core's status record of one row, as far as the window reads it; any member may be missing. */
+export type StreamStats = Partial<RowStatus> & {
   fpsKind?: string;
-  droppedFrames?: number;
   srtPacketsLost?: number;
-  statsStale?: boolean;
-  uptime?: number;
-}
+};
 
 export type StatusAnswer = Record<string, StreamStats>;
 
