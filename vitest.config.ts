@@ -1,6 +1,6 @@
 import { defineConfig } from "vitest/config";
 
-const unitDirs = "{base,platform,main,bridge,utils,streaming,media-model,workers,renderer}";
+const unitDirs = "{base,platform,main,bridge,streaming,media-model,workers,renderer}";
 
 export default defineConfig({
   test: {

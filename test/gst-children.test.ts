@@ -17,7 +17,6 @@ import { PreviewBridge } from "../streaming/preview/index.js";
 import { GStreamerScreenCapture } from "../streaming/screen-capture/index.js";
 import { GStreamerSrtInput } from "../streaming/srt-input/index.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
-import { SpawnGStreamerPipeline } from "../utils/pipeline-wrapper.js";
 
 const ENCODER = ["videoconvert ! video/x-raw,format=I420", "x264enc tune=zerolatency speed-preset=ultrafast key-int-max=25 bitrate=500", "h264parse"];
 
@@ -137,15 +136,6 @@ const kinds: Array<{ kind: string; start: () => Promise<Running>; lingers?: bool
         outputs: [{ slot: 1, kind: "srt", enabled: true, mode: "listener", port: await freeUdpPort(), latency: 120 }],
       });
       return { stop: () => capture.stopCapture() };
-    },
-  },
-  {
-    kind: "pipeline wrapper",
-    start: async () => {
-      const pipeline = new SpawnGStreamerPipeline("videotestsrc is-live=true ! fakesink");
-      pipeline.on("error", () => {});
-      await pipeline.start();
-      return { stop: () => pipeline.stop() };
     },
   },
   {

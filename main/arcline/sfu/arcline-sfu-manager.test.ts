@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ArclineSFUManager, VIEWER_KEYFRAME_INTERVAL_MS } from "./arcline-sfu-manager.js";
 import { generateStableSSRC } from "./shared-encoder-wiring.js";
 import type { SharedEncoderConfig } from "./shared-encoder-types.js";
-import { memoryMediaServer, recordingRegistries } from "./sfu-test-fakes.js";
+import { memoryMediaServer, recordingRegistries } from "./test-support/sfu-fakes.js";
 
 const names = (calls: Array<{ name: string }>) => calls.map((call) => call.name);
 

@@ -1,6 +1,6 @@
 import { EventEmitter } from "node:events";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { recordingRegistries } from "../sfu/sfu-test-fakes.js";
+import { recordingRegistries } from "../sfu/test-support/sfu-fakes.js";
 import { ArclineStreamManager, FILE_ARCLINE_BETA_ERROR, FILE_ARCLINE_WINDOWS_ERROR, type ArclineStreamWorker } from "./arcline-stream-manager.js";
 import type { ArclineClientSession, ArclineSignalingPort, ArclineViewerMessage } from "./arcline-stream-types.js";
 import type { ArclineRow } from "./stream-list-rules.js";

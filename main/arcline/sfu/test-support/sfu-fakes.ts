@@ -1,5 +1,5 @@
 import { EventEmitter } from "node:events";
-import type { ArclineMainWorker, ArclineMediaServer, ArclineSourceRegistries } from "./shared-encoder-types.js";
+import type { ArclineMainWorker, ArclineMediaServer, ArclineSourceRegistries } from "../shared-encoder-types.js";
 
 export interface RecordedCall {
   name: string;
