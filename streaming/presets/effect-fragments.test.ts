@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { renderFragmentText } from "../pipeline-syntax/index.js";
 import { effectFragment, keyColourChannels, type LutContext } from "./effect-fragments.js";
 import type { EffectPreset } from "./filter-types.js";
 
@@ -19,7 +20,8 @@ describe("effect fragments", () => {
     [effect("lut_transform", {}, { lutFile: "/store/luts/a b.cube" }), ' ! gldifferentshader location="/store/luts/a b.cube"'],
     [effect("lut_transform", { lutId: "missing" }), ""],
   ])("writes %o", (e, fragment) => {
-    expect(effectFragment(e, luts)).toBe(fragment);
+    const stages = effectFragment(e, luts);
+    expect(stages.length === 0 ? "" : ` ${renderFragmentText(stages)}`).toBe(fragment);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { gstNumber, gstWord, quoteGstValue } from "../../pipeline-syntax/index.js";
+import { gstNumber, gstWord } from "../../pipeline-syntax/index.js";
 
 /** A number as gst-launch reads it back exactly; anything that is not a finite number is refused. */
 export function chainNumber(value: unknown): string {
@@ -10,12 +10,4 @@ export function chainWord(value: unknown, what: string): string {
   const word = gstWord(value);
   if (word === undefined) throw new Error(`Refusing ${what} ${JSON.stringify(value)}: it must be a plain word (letters, digits, "_", "." or "-")`);
   return word;
-}
-
-export function chainQuoted(value: string): string {
-  return quoteGstValue(value);
-}
-
-export function rawCaps(fields: ReadonlyArray<readonly [string, string]>): string {
-  return ["video/x-raw", ...fields.map(([name, value]) => `${name}=${value}`)].join(",");
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AJA_INSTALLATION_TEXT, DECKLINK_INSTALLATION_TEXT, NDI_INSTALLATION_TEXT, SYPHON_INSTALLATION_TEXT } from "./installation-texts.js";
+import { element, type Fragment } from "../../pipeline-syntax/index.js";
 import { Source } from "./source.js";
 import type { SourceConfig } from "./source-config.js";
 import { createSource } from "./source-factory.js";
@@ -18,8 +19,8 @@ class Probe extends Source {
   getConfiguration(): SourceConfig {
     return this.baseConfiguration();
   }
-  getGStreamerElement(): string {
-    return this.writeChain("probe", () => "videotestsrc");
+  getFragment(): Fragment {
+    return this.writeChain("probe", () => [element("videotestsrc")]);
   }
 }
 

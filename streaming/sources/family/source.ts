@@ -1,6 +1,6 @@
 import { EventEmitter } from "node:events";
 import { logger } from "../../../base/logging/logger.js";
-import { chainNumber, rawCaps } from "./chain-values.js";
+import { chain, caps, element, gstNumber, LINK, renderFragments, renderFragmentText, type Fragment, type FragmentNode } from "../../pipeline-syntax/index.js";
 import {
   OPACITY_OUT_OF_RANGE, SOURCE_ID_REQUIRED, SOURCE_NAME_REQUIRED, clampUnit,
   type SourceConfig, type SourcePosition, type SourceSize,
@@ -145,13 +145,13 @@ export abstract class Source extends EventEmitter {
   }
 
   /** The placement stages that end every chain: a scale when placed, an alpha stage when translucent. */
-  protected createGStreamerTransform(): string {
-    const stages: string[] = [];
+  protected createGStreamerTransform(): Fragment {
+    const stages: FragmentNode[] = [];
     if (this.#position.x !== 0 || this.#position.y !== 0) {
-      stages.push("videoscale", rawCaps([["width", chainNumber(this.#size.width)], ["height", chainNumber(this.#size.height)]]));
+      stages.push(element("videoscale"), caps("video/x-raw", { width: gstNumber(this.#size.width), height: gstNumber(this.#size.height) }));
     }
-    if (this.#opacity < 1) stages.push(`alpha method=0 alpha=${chainNumber(this.#opacity)}`);
-    return stages.length === 0 ? "" : ` ! ${stages.join(" ! ")}`;
+    if (this.#opacity < 1) stages.push(element("alpha", { method: 0, alpha: gstNumber(this.#opacity) }));
+    return stages.length === 0 ? [] : [LINK, ...chain(...stages)];
   }
 
   protected emitError(error: Error): void {
@@ -168,13 +168,22 @@ export abstract class Source extends EventEmitter {
   }
 
   abstract getConfiguration(): SourceConfig;
-  abstract getGStreamerElement(): string;
 
-  /** Writes the kind's chain, or explains which value was refused. */
-  protected writeChain(kind: string, write: () => string): string {
-    if (!this.#enabled) return "";
+  /** The kind's element chain; empty for a disabled source. */
+  abstract getFragment(): Fragment;
+
+  /** The kind's element chain as gst-launch text. */
+  getGStreamerElement(): string {
+    return renderFragmentText(this.getFragment());
+  }
+
+  /** The kind's chain with the placement stages, or an error that says which value was refused. */
+  protected writeChain(kind: string, write: () => Fragment): Fragment {
+    if (!this.#enabled) return [];
     try {
-      return write() + this.createGStreamerTransform();
+      const fragment = [...write(), ...this.createGStreamerTransform()];
+      renderFragments(fragment);
+      return fragment;
     } catch (failure) {
       throw new Error(`Could not write the ${kind} element chain of source ${this.#id}: ${errorOf(failure).message}`);
     }

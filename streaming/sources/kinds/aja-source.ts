@@ -1,6 +1,7 @@
 import { getCardDiscovery, type CardDiscovery } from "../family/card-discovery.js";
 import { CardSource, cardProbeAnswer, type CardSourceOptions } from "./card-source.js";
-import { chainNumber, chainWord } from "../family/chain-values.js";
+import { chainWord } from "../family/chain-values.js";
+import { chain, element, gstNumber, word, type Fragment, type PropertyValue } from "../../pipeline-syntax/index.js";
 import { AJA_INSTALLATION_TEXT } from "../family/installation-texts.js";
 import type { SourceConfig } from "../family/source-config.js";
 import { CARD_AUDIO_CHANNELS, ajaRecommendedSettings, type AJASettings } from "./card-settings.js";
@@ -102,12 +103,12 @@ export class AJASource extends CardSource<AJADeviceInfo> {
     };
   }
 
-  getGStreamerElement(): string {
+  getFragment(): Fragment {
     return this.writeChain("AJA", () => {
-      const source = ["ajavideosrc", `device-number=${chainNumber(this.deviceNumber)}`, `channel=${chainNumber(this.#channel)}`];
-      if (this.#videoFormat !== "auto") source.push(`video-format=${chainWord(this.#videoFormat, "the AJA video format")}`);
-      source.push(`buffer-size=${chainNumber(this.#bufferSize)}`, "do-timestamp=true");
-      return `${source.join(" ")} ! videoconvert`;
+      const properties: Record<string, PropertyValue> = { "device-number": gstNumber(this.deviceNumber), channel: gstNumber(this.#channel) };
+      if (this.#videoFormat !== "auto") properties["video-format"] = word(chainWord(this.#videoFormat, "the AJA video format"));
+      Object.assign(properties, { "buffer-size": gstNumber(this.#bufferSize), "do-timestamp": true });
+      return chain(element("ajavideosrc", properties), element("videoconvert"));
     });
   }
 

@@ -1,5 +1,5 @@
 import { logger } from "../../../base/logging/logger.js";
-import { chainNumber, rawCaps } from "../family/chain-values.js";
+import { caps, chain, element, fraction, gstNumber, type Fragment } from "../../pipeline-syntax/index.js";
 import { CaptureSource } from "../family/source.js";
 import type { SourceConfig } from "../family/source-config.js";
 import { readSystemProfiler, type SystemProfilerOptions } from "../family/system-profiler.js";
@@ -126,16 +126,12 @@ export class CameraSource extends CaptureSource {
     return { ...this.baseConfiguration(), deviceId: this.#deviceId, resolution: this.resolution, framerate: this.#framerate };
   }
 
-  getGStreamerElement(): string {
+  getFragment(): Fragment {
     return this.writeChain("camera", () =>
-      [
-        `avfvideosrc device-index=${chainNumber(this.deviceIndex())}`,
-        rawCaps([
-          ["width", chainNumber(this.#resolution.width)],
-          ["height", chainNumber(this.#resolution.height)],
-          ["framerate", `${chainNumber(this.#framerate)}/1`],
-        ]),
-      ].join(" ! "),
+      chain(
+        element("avfvideosrc", { "device-index": gstNumber(this.deviceIndex()) }),
+        caps("video/x-raw", { width: gstNumber(this.#resolution.width), height: gstNumber(this.#resolution.height), framerate: fraction(gstNumber(this.#framerate), 1) }),
+      ),
     );
   }
 

@@ -1,6 +1,7 @@
 import { getCardDiscovery, type CardDiscovery } from "../family/card-discovery.js";
 import { CardSource, cardProbeAnswer, type CardSourceOptions } from "./card-source.js";
-import { chainNumber, chainWord } from "../family/chain-values.js";
+import { chainWord } from "../family/chain-values.js";
+import { chain, element, gstNumber, word, type Fragment, type PropertyValue } from "../../pipeline-syntax/index.js";
 import { DECKLINK_INSTALLATION_TEXT } from "../family/installation-texts.js";
 import type { SourceConfig } from "../family/source-config.js";
 import { CARD_AUDIO_CHANNELS, deckLinkRecommendedSettings, type DeckLinkSettings } from "./card-settings.js";
@@ -101,14 +102,14 @@ export class DeckLinkSource extends CardSource<DeckLinkDeviceInfo> {
     };
   }
 
-  getGStreamerElement(): string {
+  getFragment(): Fragment {
     return this.writeChain("DeckLink", () => {
-      const source = ["decklinkvideosrc", `device-number=${chainNumber(this.deviceNumber)}`];
-      if (this.#videoConnection !== "auto") source.push(`connection=${chainWord(this.#videoConnection, "the DeckLink video connection")}`);
-      if (this.#videoMode !== "auto") source.push(`mode=${chainWord(this.#videoMode, "the DeckLink video mode")}`);
-      source.push(`buffer-size=${chainNumber(this.#bufferSize)}`, "do-timestamp=true");
-      if (this.#dropNoSignalFrames) source.push("drop-no-signal-frames=true");
-      return `${source.join(" ")} ! videoconvert`;
+      const properties: Record<string, PropertyValue> = { "device-number": gstNumber(this.deviceNumber) };
+      if (this.#videoConnection !== "auto") properties.connection = word(chainWord(this.#videoConnection, "the DeckLink video connection"));
+      if (this.#videoMode !== "auto") properties.mode = word(chainWord(this.#videoMode, "the DeckLink video mode"));
+      Object.assign(properties, { "buffer-size": gstNumber(this.#bufferSize), "do-timestamp": true });
+      if (this.#dropNoSignalFrames) properties["drop-no-signal-frames"] = true;
+      return chain(element("decklinkvideosrc", properties), element("videoconvert"));
     });
   }
 

@@ -7,6 +7,7 @@ import type { EffectChain, EffectParameters, EffectPreset, ExtendedFilterType } 
 import { presetStoreLutFolders } from "../../presets/preset-manager-instance.js";
 import { assertStoreName } from "../../presets/store-names.js";
 import { Source } from "../family/source.js";
+import { element, LINK, type Fragment } from "../../pipeline-syntax/index.js";
 import type { SourceConfig } from "../family/source-config.js";
 
 export interface FilterSourceConfig extends SourceConfig {
@@ -23,8 +24,8 @@ export interface FilterSourceOptions {
 }
 
 const LUT_CHECK_TIMEOUT_MS = 5000;
-const UPLOAD = " ! videoconvert ! glupload";
-const DOWNLOAD = " ! gldownload ! videoconvert";
+const UPLOAD: Fragment = [LINK, element("videoconvert"), LINK, element("glupload")];
+const DOWNLOAD: Fragment = [LINK, element("gldownload"), LINK, element("videoconvert")];
 
 /** Another source's chain followed by OpenGL effect stages. */
 export class FilterSource extends Source {
@@ -128,21 +129,21 @@ export class FilterSource extends Source {
     };
   }
 
-  private effectPart(): string {
+  private effectPart(): Fragment {
     const luts: LutContext = { lookup: (id) => this.#luts.get(id), folders: this.#lutFolders };
     if (this.#chain) {
       const chain = this.#chain;
-      return (chain.yuvToRgb ? UPLOAD : "") + chain.effects.map((effect) => effectFragment(effect, luts)).join("") + (chain.rgbToYuv ? DOWNLOAD : "");
+      return [...(chain.yuvToRgb ? UPLOAD : []), ...chain.effects.flatMap((effect) => effectFragment(effect, luts)), ...(chain.rgbToYuv ? DOWNLOAD : [])];
     }
     const single: EffectPreset = { id: "single-effect", name: this.#filterType, description: "", filterType: this.#filterType, parameters: this.#parameters, category: "utility" };
-    return UPLOAD + effectFragment(single, luts) + DOWNLOAD;
+    return [...UPLOAD, ...effectFragment(single, luts), ...DOWNLOAD];
   }
 
-  getGStreamerElement(): string {
-    if (!this.enabled) return "";
-    const input = this.#inputSource?.getGStreamerElement() ?? "";
-    if (input === "") return "";
-    return this.writeChain("filter", () => input + this.effectPart());
+  getFragment(): Fragment {
+    if (!this.enabled) return [];
+    const input = this.#inputSource?.getFragment() ?? [];
+    if (input.length === 0) return [];
+    return this.writeChain("filter", () => [...input, ...this.effectPart()]);
   }
 
   static createConfig(

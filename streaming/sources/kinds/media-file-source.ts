@@ -1,7 +1,7 @@
 import { extname } from "node:path";
 import { logger } from "../../../base/logging/logger.js";
 import { checkMediaPath, getAllowedMediaFolders } from "../../access/media-path-guard.js";
-import { chainNumber, chainQuoted, rawCaps } from "../family/chain-values.js";
+import { caps, chain, element, gstNumber, type Fragment, type FragmentNode } from "../../pipeline-syntax/index.js";
 import { Source } from "../family/source.js";
 import type { SourceConfig } from "../family/source-config.js";
 import { mediaPathProblem } from "./media-path.js";
@@ -189,13 +189,13 @@ export class MediaFileSource extends Source {
     return this.#filePath;
   }
 
-  getGStreamerElement(): string {
+  getFragment(): Fragment {
     return this.writeChain("media file", () => {
       const size = this.size;
-      const stages = [`filesrc location=${chainQuoted(this.chainPath())}`, "decodebin"];
-      if (this.#startTime > 0 || this.#endTime > 0) stages.push("queue");
-      stages.push("videoconvert", "videoscale", rawCaps([["width", chainNumber(size.width)], ["height", chainNumber(size.height)]]));
-      return stages.join(" ! ");
+      const stages: FragmentNode[] = [element("filesrc", { location: this.chainPath() }), element("decodebin")];
+      if (this.#startTime > 0 || this.#endTime > 0) stages.push(element("queue"));
+      stages.push(element("videoconvert"), element("videoscale"), caps("video/x-raw", { width: gstNumber(size.width), height: gstNumber(size.height) }));
+      return chain(...stages);
     });
   }
 

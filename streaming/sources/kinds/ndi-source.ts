@@ -1,5 +1,6 @@
 import { logger } from "../../../base/logging/logger.js";
-import { chainNumber, chainQuoted, chainWord, rawCaps } from "../family/chain-values.js";
+import { chainWord } from "../family/chain-values.js";
+import { caps, chain, element, fraction, gstNumber, word, type Fragment, type PropertyValue } from "../../pipeline-syntax/index.js";
 import { elementPresent, isNdiPluginAvailable, type ElementProbeOptions } from "../family/element-probes.js";
 import { NDI_INSTALLATION_TEXT } from "../family/installation-texts.js";
 import { CaptureSource, Source } from "../family/source.js";
@@ -117,13 +118,13 @@ export class NDISource extends CaptureSource {
     };
   }
 
-  getGStreamerElement(): string {
+  getFragment(): Fragment {
     return this.writeChain("NDI", () => {
-      const source = ["ndisrc", `ndi-name=${chainQuoted(this.#sourceName)}`];
-      if (Object.hasOwn(BANDWIDTH_VALUES, this.#bandwidth)) source.push(`bandwidth=${BANDWIDTH_VALUES[this.#bandwidth]}`);
-      source.push(`timeout=${chainNumber(this.#timeout)}`);
-      const caps = rawCaps([["format", chainWord(this.#colorFormat, "the NDI colour format")], ["framerate", "30/1"]]);
-      return [source.join(" "), caps, "videoconvert"].join(" ! ");
+      const properties: Record<string, PropertyValue> = { "ndi-name": this.#sourceName };
+      if (Object.hasOwn(BANDWIDTH_VALUES, this.#bandwidth)) properties.bandwidth = BANDWIDTH_VALUES[this.#bandwidth]!;
+      properties.timeout = gstNumber(this.#timeout);
+      const format = word(chainWord(this.#colorFormat, "the NDI colour format"));
+      return chain(element("ndisrc", properties), caps("video/x-raw", { format, framerate: fraction(30, 1) }), element("videoconvert"));
     });
   }
 

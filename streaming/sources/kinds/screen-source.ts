@@ -1,5 +1,5 @@
 import { logger } from "../../../base/logging/logger.js";
-import { chainNumber, rawCaps } from "../family/chain-values.js";
+import { caps, chain, element, fraction, gstNumber, type Fragment, type PropertyValue } from "../../pipeline-syntax/index.js";
 import { CaptureSource, Source } from "../family/source.js";
 import type { SourceConfig } from "../family/source-config.js";
 import { readSystemProfiler, type SystemProfilerOptions } from "../family/system-profiler.js";
@@ -116,16 +116,14 @@ export class ScreenSource extends CaptureSource {
     return { ...this.baseConfiguration(), displayId: this.#displayId, captureArea: this.captureArea, includeCursor: this.#includeCursor };
   }
 
-  getGStreamerElement(): string {
+  getFragment(): Fragment {
     return this.writeChain("screen", () => {
-      const source = ["avfvideosrc", "capture-screen=true", `device-index=${chainNumber(this.displayIndex())}`];
-      if (this.#includeCursor) source.push("capture-cursor=true");
-      const caps = rawCaps([
-        ["width", chainNumber(this.#captureArea.width)],
-        ["height", chainNumber(this.#captureArea.height)],
-        ["framerate", "30/1"],
-      ]);
-      return `${source.join(" ")} ! ${caps}`;
+      const properties: Record<string, PropertyValue> = { "capture-screen": true, "device-index": gstNumber(this.displayIndex()) };
+      if (this.#includeCursor) properties["capture-cursor"] = true;
+      return chain(
+        element("avfvideosrc", properties),
+        caps("video/x-raw", { width: gstNumber(this.#captureArea.width), height: gstNumber(this.#captureArea.height), framerate: fraction(30, 1) }),
+      );
     });
   }
 

@@ -1,5 +1,5 @@
 import { logger } from "../../../base/logging/logger.js";
-import { chainQuoted, rawCaps } from "../family/chain-values.js";
+import { caps, chain, element, fraction, word, type Fragment, type PropertyValue } from "../../pipeline-syntax/index.js";
 import { elementPresent, type ElementProbeOptions } from "../family/element-probes.js";
 import { SYPHON_INSTALLATION_TEXT } from "../family/installation-texts.js";
 import { CaptureSource } from "../family/source.js";
@@ -101,12 +101,12 @@ export class SyphonSource extends CaptureSource {
     };
   }
 
-  getGStreamerElement(): string {
+  getFragment(): Fragment {
     return this.writeChain("Syphon", () => {
-      const source = ["syphonsrc"];
-      if (this.#serverName) source.push(`server-name=${chainQuoted(this.#serverName)}`);
-      if (this.#appName) source.push(`app-name=${chainQuoted(this.#appName)}`);
-      return [source.join(" "), rawCaps([["format", "RGBA"], ["framerate", "30/1"]]), "videoconvert"].join(" ! ");
+      const properties: Record<string, PropertyValue> = {};
+      if (this.#serverName) properties["server-name"] = this.#serverName;
+      if (this.#appName) properties["app-name"] = this.#appName;
+      return chain(element("syphonsrc", properties), caps("video/x-raw", { format: word("RGBA"), framerate: fraction(30, 1) }), element("videoconvert"));
     });
   }
 

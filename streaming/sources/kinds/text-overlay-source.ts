@@ -1,4 +1,5 @@
-import { chainNumber, chainQuoted, rawCaps } from "../family/chain-values.js";
+import { chainNumber } from "../family/chain-values.js";
+import { caps, chain, element, fraction, gstNumber, raw, word, type Fragment } from "../../pipeline-syntax/index.js";
 import { Source } from "../family/source.js";
 import type { SourceConfig } from "../family/source-config.js";
 import { backgroundColourValue, fontDescription, overlayText, textColourValue, type FontSpec, type RgbaColour } from "./overlay-values.js";
@@ -143,21 +144,22 @@ export class TextOverlaySource extends Source {
     return { ...this.baseConfiguration(), text: this.#text, font: this.font, color: this.color, backgroundColor: this.backgroundColor };
   }
 
-  getGStreamerElement(): string {
+  getFragment(): Fragment {
     return this.writeChain("text overlay", () => {
       const size = this.size;
-      return [
-        `videotestsrc pattern=solid-color foreground-color=${backgroundColourValue(this.#backgroundColor)}`,
-        rawCaps([["width", chainNumber(size.width)], ["height", chainNumber(size.height)], ["framerate", "30/1"]]),
-        [
-          "textoverlay",
-          `text=${overlayText(this.#text)}`,
-          `font-desc=${chainQuoted(fontDescription({ ...this.#font, size: Number(chainNumber(this.#font.size)) }))}`,
-          `color=${textColourValue(this.#color)}`,
-          "halignment=center valignment=center",
-        ].join(" "),
-        "videoconvert",
-      ].join(" ! ");
+      return chain(
+        element("videotestsrc", { pattern: word("solid-color"), "foreground-color": word(backgroundColourValue(this.#backgroundColor)) }),
+        caps("video/x-raw", { width: gstNumber(size.width), height: gstNumber(size.height), framerate: fraction(30, 1) }),
+        element("textoverlay", {
+          // overlayText quotes the text itself, spelling out line breaks and tabs.
+          text: raw(overlayText(this.#text)),
+          "font-desc": fontDescription({ ...this.#font, size: Number(chainNumber(this.#font.size)) }),
+          color: textColourValue(this.#color),
+          halignment: word("center"),
+          valignment: word("center"),
+        }),
+        element("videoconvert"),
+      );
     });
   }
 
