@@ -1,11 +1,12 @@
-import { gstNumber, gstWord, quoteGstValue } from "../pipeline-syntax/index.js";
+import { caps, chain, element, fraction, gstNumber, gstWord, pad, renderFragmentText, word, type Fragment, type FragmentNode, type PropertyValue } from "../pipeline-syntax/index.js";
 import { GRID_POSITIONS, getQuadPosition, padIndex, windowSize } from "./monitor-layout.js";
 import type { MonitorSource, MonitorTapVideoFormat, MonitorWindowConfig } from "./monitor-types.js";
 import { isSafeTapSocketPath } from "./tap-socket-guard.js";
 
 export const BRANCH_CAPS = "video/x-raw,width=640,height=360";
+const BRANCH_SIZE = caps("video/x-raw", { width: 640, height: 360 });
 /** Taps reach the compositor at the placeholders' fixed rate, so a tap of unknown rate never races them. */
-const TAP_RATE = ["videorate", "video/x-raw,framerate=30/1"];
+const TAP_RATE: FragmentNode[] = [element("videorate"), caps("video/x-raw", { framerate: fraction(30, 1) })];
 
 export interface MonitorDescriptionContext {
   config: MonitorWindowConfig;
@@ -15,9 +16,11 @@ export interface MonitorDescriptionContext {
   warn?: (message: string, metadata?: Record<string, unknown>) => void;
 }
 
-function overlay(text: string, valign: string, halign: string, font: string): string {
-  return `textoverlay text=${quoteGstValue(text)} valignment=${valign} halignment=${halign} font-desc=${quoteGstValue(font)} shaded-background=true`;
+function overlay(text: string, valign: string, halign: string, font: string): FragmentNode {
+  return element("textoverlay", { text, valignment: word(valign), halignment: word(halign), "font-desc": font, "shaded-background": true });
 }
+
+const compositorPad = (position: number): FragmentNode => pad("mix", `sink_${padIndex(position)}`);
 
 export function getModeLabel(config: MonitorWindowConfig): string {
   if (config.mode === "pipelines") return `LOCAL PIPELINES - ${String(config.pipelineView || "input").toUpperCase()}`;
@@ -28,27 +31,36 @@ export function getPlatformVideoSink(platform: NodeJS.Platform = process.platfor
   return platform === "win32" ? "d3dvideosink" : "autovideosink";
 }
 
-export function buildCompositor(config: MonitorWindowConfig): string {
-  const pads = GRID_POSITIONS.map((position) => {
+function compositorFragment(config: MonitorWindowConfig): Fragment {
+  const properties: Record<string, PropertyValue> = { background: word("black") };
+  for (const position of GRID_POSITIONS) {
     const quad = getQuadPosition(position, config);
     const n = position - 1;
-    return `sink_${n}::xpos=${quad.x} sink_${n}::ypos=${quad.y} sink_${n}::width=${quad.width} sink_${n}::height=${quad.height}`;
-  });
-  return ["compositor name=mix background=black", ...pads].join(" ");
+    Object.assign(properties, { [`sink_${n}::xpos`]: quad.x, [`sink_${n}::ypos`]: quad.y, [`sink_${n}::width`]: quad.width, [`sink_${n}::height`]: quad.height });
+  }
+  return [element("compositor", properties, "mix")];
+}
+
+export function buildCompositor(config: MonitorWindowConfig): string {
+  return renderFragmentText(compositorFragment(config));
+}
+
+function placeholderFragment(position: number, text: string): Fragment {
+  return chain(
+    element("videotestsrc", { pattern: word("black") }),
+    overlay(text, "center", "center", "Sans 24"),
+    element("videoconvert"),
+    element("videoscale"),
+    BRANCH_SIZE,
+    compositorPad(position),
+  );
 }
 
 export function buildPlaceholderBranch(position: number, text: string): string {
-  return [
-    "videotestsrc pattern=black",
-    overlay(text, "center", "center", "Sans 24"),
-    "videoconvert",
-    "videoscale",
-    BRANCH_CAPS,
-    `mix.sink_${padIndex(position)}`,
-  ].join(" ! ");
+  return renderFragmentText(placeholderFragment(position, text));
 }
 
-function rawTapCaps(format: MonitorTapVideoFormat): string | undefined {
+function rawTapCaps(format: MonitorTapVideoFormat): FragmentNode | undefined {
   const pixelFormat = format.format === undefined ? "I420" : gstWord(format.format);
   const width = gstNumber(format.width, 0);
   const height = gstNumber(format.height, 0);
@@ -57,52 +69,72 @@ function rawTapCaps(format: MonitorTapVideoFormat): string | undefined {
   // fixed); an unknown rate is written as variable (0/1).
   const framerate = format.framerate ?? "0/1";
   if (!/^\d{1,6}\/\d{1,6}$/.test(framerate)) return undefined;
-  return `video/x-raw,format=${pixelFormat},width=${width},height=${height},framerate=${framerate},pixel-aspect-ratio=1/1,interlace-mode=progressive`;
+  const [numerator, denominator] = framerate.split("/").map(Number) as [number, number];
+  return caps("video/x-raw", {
+    format: word(pixelFormat),
+    width,
+    height,
+    framerate: fraction(numerator, denominator),
+    "pixel-aspect-ratio": fraction(1, 1),
+    "interlace-mode": word("progressive"),
+  });
 }
 
-export function buildPipelineTapSource(source: MonitorSource, context: MonitorDescriptionContext): string {
+function pipelineTapFragment(source: MonitorSource, context: MonitorDescriptionContext): Fragment {
   const position = source.position;
-  if (!source.socketPath) return buildPlaceholderBranch(position, "Tap socket not available");
+  if (!source.socketPath) return placeholderFragment(position, "Tap socket not available");
   if (!isSafeTapSocketPath(source.socketPath)) {
     context.warn?.("Refusing a monitor tap socket path that is not a plain tap path in the temporary folder", { position });
-    return buildPlaceholderBranch(position, "Tap socket not available");
+    return placeholderFragment(position, "Tap socket not available");
   }
   if (context.socketExists && !context.socketExists(source.socketPath)) {
     context.warn?.("Monitor tap socket does not exist", { position, socketPath: source.socketPath });
-    return buildPlaceholderBranch(position, "Tap socket not available");
+    return placeholderFragment(position, "Tap socket not available");
   }
   const tapPoint = source.tapPoint || "input";
   const decode = tapPoint === "output" && context.config.decodeOutputTaps === true;
   const caps = source.videoFormat ? rawTapCaps(source.videoFormat) : undefined;
   if (!decode && !caps) {
     context.warn?.("Monitor tap has no usable video format; a raw tap cannot be read without one", { position });
-    return buildPlaceholderBranch(position, "Tap socket not available");
+    return placeholderFragment(position, "Tap socket not available");
   }
   const label = source.streamId ? `${source.streamType || "stream"} - ${tapPoint}` : tapPoint;
-  const reader = `shmsrc socket-path=${quoteGstValue(source.socketPath)} is-live=true do-timestamp=true`;
-  const stages = decode ? [reader, "queue", "decodebin", "videoconvert"] : [reader, caps as string, "videoconvert"];
-  return [...stages, "videoscale", BRANCH_CAPS, ...TAP_RATE, overlay(label, "bottom", "left", "Sans 12"), `mix.sink_${padIndex(position)}`].join(" ! ");
+  const reader = element("shmsrc", { "socket-path": source.socketPath, "is-live": true, "do-timestamp": true });
+  const stages = decode ? [reader, element("queue"), element("decodebin"), element("videoconvert")] : [reader, caps as FragmentNode, element("videoconvert")];
+  return chain(...stages, element("videoscale"), BRANCH_SIZE, ...TAP_RATE, overlay(label, "bottom", "left", "Sans 12"), compositorPad(position));
+}
+
+export function buildPipelineTapSource(source: MonitorSource, context: MonitorDescriptionContext): string {
+  return renderFragmentText(pipelineTapFragment(source, context));
+}
+
+function srtListenerFragment(source: MonitorSource): Fragment {
+  const port = source.port === undefined ? undefined : gstNumber(source.port, Number.NaN);
+  if (port === undefined || !Number.isInteger(port) || port <= 0 || port > 65535) {
+    return placeholderFragment(source.position, "Invalid SRT Config");
+  }
+  return placeholderFragment(source.position, `Stream 2 Port ${port}\nWaiting for stream...`);
 }
 
 export function buildSrtListenerSource(source: MonitorSource): string {
-  const port = source.port === undefined ? undefined : gstNumber(source.port, Number.NaN);
-  if (port === undefined || !Number.isInteger(port) || port <= 0 || port > 65535) {
-    return buildPlaceholderBranch(source.position, "Invalid SRT Config");
+  return renderFragmentText(srtListenerFragment(source));
+}
+
+function sourceBranchFragment(source: MonitorSource, context: MonitorDescriptionContext): Fragment {
+  switch (source.type) {
+    case "pipeline-tap":
+      return pipelineTapFragment(source, context);
+    case "srt-listener":
+      return srtListenerFragment(source);
+    case "placeholder":
+      return placeholderFragment(source.position, source.placeholderText || "No Source");
+    default:
+      return placeholderFragment(source.position, "Unknown Source");
   }
-  return buildPlaceholderBranch(source.position, `Stream 2 Port ${port}\nWaiting for stream...`);
 }
 
 export function buildSourceBranch(source: MonitorSource, context: MonitorDescriptionContext): string {
-  switch (source.type) {
-    case "pipeline-tap":
-      return buildPipelineTapSource(source, context);
-    case "srt-listener":
-      return buildSrtListenerSource(source);
-    case "placeholder":
-      return buildPlaceholderBranch(source.position, source.placeholderText || "No Source");
-    default:
-      return buildPlaceholderBranch(source.position, "Unknown Source");
-  }
+  return renderFragmentText(sourceBranchFragment(source, context));
 }
 
 /** The whole window description as one text. */
@@ -111,15 +143,15 @@ export function buildMonitorPipeline(sources: ReadonlyMap<number, MonitorSource>
   const { width, height } = windowSize(config);
   const branches = GRID_POSITIONS.map((position) => {
     const source = sources.get(position);
-    return source ? buildSourceBranch({ ...source, position }, context) : buildPlaceholderBranch(position, "No Source Detected");
+    return source ? sourceBranchFragment({ ...source, position }, context) : placeholderFragment(position, "No Source Detected");
   });
-  const output = [
-    "mix.",
-    "videoconvert",
+  const output = chain(
+    pad("mix"),
+    element("videoconvert"),
     overlay(getModeLabel(config), "top", "center", "Sans Bold 20"),
-    "videoscale",
-    `video/x-raw,width=${gstNumber(width)},height=${gstNumber(height)}`,
-    getPlatformVideoSink(context.platform),
-  ].join(" ! ");
-  return [buildCompositor(config), ...branches, output].join(" ");
+    element("videoscale"),
+    caps("video/x-raw", { width: gstNumber(width), height: gstNumber(height) }),
+    element(getPlatformVideoSink(context.platform)),
+  );
+  return renderFragmentText(compositorFragment(config), ...branches, output);
 }

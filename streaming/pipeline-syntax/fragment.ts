@@ -94,7 +94,8 @@ export function chain(...nodes: FragmentNode[]): FragmentNode[] {
 }
 
 const FACTORY = /^[A-Za-z0-9_-]+$/;
-const PROPERTY = /^[A-Za-z][A-Za-z0-9_-]*$/;
+/** A property, or a pad property such as `sink_0::xpos`. */
+const PROPERTY = /^[A-Za-z][A-Za-z0-9_-]*(?:::[A-Za-z][A-Za-z0-9_-]*)?$/;
 const MEDIA = /^[a-z]+\/[A-Za-z0-9.+-]+$/;
 const FEATURES = /^[A-Za-z0-9:_-]+(?:,[A-Za-z0-9:_-]+)*$/;
 const FRACTION_PART = /^-?\d+$/;
