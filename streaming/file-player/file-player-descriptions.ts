@@ -1,4 +1,4 @@
-import { gstNumber, quoteGstValue } from "../pipeline-syntax/index.js";
+import { caps, chain, element, fraction, gstNumber, launchWords, LINK, pad, renderFragmentText, tokenizeGstLaunch, word, type Fragment, type FragmentNode, type PropertyValue } from "../pipeline-syntax/index.js";
 import { buildSrtSinkArgs, checkedPort, listenerSrtOutputUrl } from "../srt/index.js";
 import { buildStandaloneGpuScale } from "../encoders/gpu-scaler.js";
 import { requestedTransform, transformUnavailableMessage } from "../ocio/requested-transform.js";
@@ -40,8 +40,8 @@ export interface FilePlayerConfig {
 
 /** What a description needs beside the configuration. */
 export interface DescriptionInputs {
-  /** The encoder elements joined with " ! " (SRT outputs only). */
-  encoder?: string;
+  /** The encoder elements, one description per entry, or as one linked text (SRT outputs only). */
+  encoder?: string | readonly string[];
   hasAudio?: boolean;
   inputTapPath?: string | null;
   outputTapPath?: string | null;
@@ -56,7 +56,7 @@ export interface BuiltDescription {
 }
 
 const IMAGE_EXTENSIONS = new Set(["jpg", "jpeg", "png", "tiff", "tif", "bmp", "webp", "heif", "heic"]);
-const QUEUE_2S = "queue max-size-buffers=0 max-size-bytes=0 max-size-time=2000000000";
+const QUEUE_2S = element("queue", { "max-size-buffers": 0, "max-size-bytes": 0, "max-size-time": 2000000000 });
 
 export function detectFileType(path: string): "image" | "video" {
   const point = path.lastIndexOf(".");
@@ -90,6 +90,11 @@ export function buildNdiOutputName(output: FilePlayerOutput): string {
  * is refused, naming the output.
  */
 export function buildSrtSinkParams(config: FilePlayerConfig, output: FilePlayerOutput): BuiltDescription {
+  const { words, secrets } = srtSinkWords(config, output);
+  return { description: words.join(" "), secrets };
+}
+
+function srtSinkWords(config: FilePlayerConfig, output: FilePlayerOutput): { words: string[]; secrets: string[] } {
   const field = `output ${output.slot ?? 1}`;
   const rawUrl = output.mode === "listener" ? listenerSrtOutputUrl(output.ip, checkedPort(output.port, field), field) : output.url ?? "";
   const secrets: string[] = [];
@@ -101,7 +106,13 @@ export function buildSrtSinkParams(config: FilePlayerConfig, output: FilePlayerO
     field,
     secrets,
   });
-  return { description: words.join(" "), secrets };
+  return { words, secrets };
+}
+
+/** The SRT sink with its properties; the launcher fills in the secrets it stands for. */
+function srtSinkFragment(config: FilePlayerConfig, output: FilePlayerOutput, options: { unsynced?: boolean } = {}): { fragment: Fragment; secrets: string[] } {
+  const { words, secrets } = srtSinkWords(config, output);
+  return { fragment: [element("srtsink"), launchWords(options.unsynced ? [...words, "sync=false"] : words)], secrets };
 }
 
 /** Refuses a start whose enabled SRT outputs carry a port or passphrase SRT cannot take. */
@@ -115,26 +126,43 @@ export function fileOutputTransform(config: FilePlayerConfig): OcioTransformConf
   return requestedTransform(output?.colorPipeline ?? config.colorPipeline);
 }
 
+function colourAndScaleFragment(config: FilePlayerConfig, width?: number, height?: number, colourElements?: DescriptionInputs["colourElements"]): Fragment {
+  const w = gstNumber(config.outputWidth || width || 1920);
+  const h = gstNumber(config.outputHeight || height || 1080);
+  const transform = fileOutputTransform(config);
+  const colour: FragmentNode[] = [];
+  if (transform) {
+    if (!colourElements) throw new Error(transformUnavailableMessage(transform));
+    colour.push(launchWords(colourElements(transform)), LINK);
+  }
+  if (config.useGpuScaling) return [...colour, launchWords(buildStandaloneGpuScale(w, h))];
+  return [...colour, ...chain(element("videoscale"), caps("video/x-raw", { width: w, height: h }))];
+}
+
 export function buildColorAndScalePipeline(
   config: FilePlayerConfig,
   width?: number,
   height?: number,
   colourElements?: DescriptionInputs["colourElements"],
 ): string {
-  const w = gstNumber(config.outputWidth || width || 1920);
-  const h = gstNumber(config.outputHeight || height || 1080);
-  const transform = fileOutputTransform(config);
-  let colour = "";
-  if (transform) {
-    if (!colourElements) throw new Error(transformUnavailableMessage(transform));
-    colour = `${colourElements(transform).join(" ")} ! `;
-  }
-  if (config.useGpuScaling) return colour + buildStandaloneGpuScale(w, h).join(" ");
-  return `${colour}videoscale ! video/x-raw,width=${w},height=${h}`;
+  return renderFragmentText(colourAndScaleFragment(config, width, height, colourElements));
+}
+
+/** A tee whose second branch writes the pictures to a local tap; the chain goes on after its first branch's queue. */
+function tapTeeFragment(path: string, name: string): Fragment {
+  return [
+    element("tee", {}, name),
+    ...chain(
+      pad(name),
+      element("queue", { "max-size-buffers": 2, leaky: word("downstream") }),
+      element("shmsink", { "socket-path": path, "wait-for-connection": false, "shm-size": 10000000, sync: false }),
+    ),
+    ...chain(pad(name), element("queue")),
+  ];
 }
 
 export function buildTapTee(path: string, name: string): string {
-  return `tee name=${name} ${name}. ! queue max-size-buffers=2 leaky=downstream ! shmsink socket-path=${quoteGstValue(path)} wait-for-connection=false shm-size=10000000 sync=false ${name}. ! queue`;
+  return renderFragmentText(tapTeeFragment(path, name));
 }
 
 export function imageFrameRate(fps: unknown): number {
@@ -143,69 +171,126 @@ export function imageFrameRate(fps: unknown): number {
   return Math.max(1, Math.round(value));
 }
 
-function requireEncoder(inputs: DescriptionInputs): string {
-  if (!inputs.encoder) throw new Error("No encoder chain supplied");
-  return inputs.encoder;
+function requireEncoder(inputs: DescriptionInputs): Fragment {
+  const encoder = inputs.encoder;
+  if (!encoder || encoder.length === 0) throw new Error("No encoder chain supplied");
+  if (typeof encoder === "string") return [launchWords(tokenizeGstLaunch(encoder))];
+  return chain(...encoder.map((description) => launchWords(tokenizeGstLaunch(description))));
 }
+
+const SILENCE: FragmentNode[] = [
+  element("audiotestsrc", { wave: word("silence"), "is-live": true, "do-timestamp": true }),
+  caps("audio/x-raw", { rate: 48000, channels: 2 }),
+  element("audioconvert"),
+];
+
+function ndiSinkFragment(output: FilePlayerOutput, sync?: false): Fragment {
+  return [
+    element("ndisinkcombiner", {}, "ndicombiner"),
+    LINK,
+    element("ndisink", { "ndi-name": buildNdiOutputName(output), ...(sync === false ? { sync } : {}) }),
+  ];
+}
+
+const NDI_AUDIO_CAPS = caps("audio/x-raw", { format: word("F32LE"), rate: 48000, channels: 2 });
 
 export function buildImagePipeline(config: FilePlayerConfig, inputs: DescriptionInputs): BuiltDescription {
   const output = getActiveOutput(config);
   const fps = imageFrameRate(config.imageFps);
   let width = 1920;
   let height = 1080;
-  let crop: string | undefined;
+  let crop: FragmentNode[] | undefined;
   if (config.imageResolutionMode === "force-2160") {
     width = 3840;
     height = 2160;
   } else if (config.imageResolutionMode === "crop-16-9") {
-    crop = config.imageCropMode === "fill" ? "aspectratiocrop aspect-ratio=16/9" : "videobox autocrop=false";
+    crop = [config.imageCropMode === "fill" ? element("aspectratiocrop", { "aspect-ratio": fraction(16, 9) }) : element("videobox", { autocrop: false })];
   }
-  const path = quoteGstValue(normalizeFilePath(config.filePath));
-  let chain = `filesrc location=${path} ! decodebin ! imagefreeze is-live=true ! videorate ! video/x-raw,framerate=${fps}/1 ! videoconvert ! ${buildColorAndScalePipeline(config, width, height, inputs.colourElements)}`;
-  if (crop) chain += ` ! ${crop}`;
-  chain += " ! ";
-  if (inputs.inputTapPath) chain += `${buildTapTee(inputs.inputTapPath, "input_tap")} ! `;
+  const crops: FragmentNode[] = crop ?? [];
+  const head: Fragment = [
+    ...chain(
+      element("filesrc", { location: normalizeFilePath(config.filePath) }),
+      element("decodebin"),
+      element("imagefreeze", { "is-live": true }),
+      element("videorate"),
+      caps("video/x-raw", { framerate: fraction(fps, 1) }),
+      element("videoconvert"),
+    ),
+    LINK,
+    ...colourAndScaleFragment(config, width, height, inputs.colourElements),
+    ...crops.flatMap((node) => [LINK, node]),
+    LINK,
+    ...(inputs.inputTapPath ? [...tapTeeFragment(inputs.inputTapPath, "input_tap"), LINK] : []),
+  ];
   if (isSrtOutput(output)) {
-    const sink = buildSrtSinkParams(config, output);
-    let text = chain + requireEncoder(inputs);
-    if (inputs.outputTapPath) text += ` ! ${buildTapTee(inputs.outputTapPath, "output_tap")}`;
-    text +=
-      " ! mux. audiotestsrc wave=silence is-live=true do-timestamp=true ! audio/x-raw,rate=48000,channels=2 ! audioconvert ! avenc_aac bitrate=128000 ! aacparse ! audio/mpeg,framed=true ! mux. mpegtsmux name=mux alignment=7 pcr-interval=1800 ! " +
-      `${QUEUE_2S} ! srtsink ${sink.description} sync=false`;
-    return { description: text, secrets: sink.secrets };
+    const sink = srtSinkFragment(config, output, { unsynced: true });
+    const fragment: Fragment = [
+      ...head,
+      ...requireEncoder(inputs),
+      ...(inputs.outputTapPath ? [LINK, ...tapTeeFragment(inputs.outputTapPath, "output_tap")] : []),
+      LINK,
+      pad("mux"),
+      ...chain(...SILENCE, element("avenc_aac", { bitrate: 128000 }), element("aacparse"), caps("audio/mpeg", { framed: true }), pad("mux")),
+      ...chain(element("mpegtsmux", { alignment: 7, "pcr-interval": 1800 }, "mux"), QUEUE_2S),
+      LINK,
+      ...sink.fragment,
+    ];
+    return { description: renderFragmentText(fragment), secrets: sink.secrets };
   }
-  let text = chain;
-  if (inputs.outputTapPath) text += `${buildTapTee(inputs.outputTapPath, "output_tap")} ! `;
-  text +=
-    "videoconvert ! video/x-raw,format=UYVY ! ndicombiner.video audiotestsrc wave=silence is-live=true do-timestamp=true ! audio/x-raw,rate=48000,channels=2 ! audioconvert ! audioresample ! audio/x-raw,format=F32LE,rate=48000,channels=2 ! ndicombiner.audio " +
-    `ndisinkcombiner name=ndicombiner ! ndisink ndi-name=${quoteGstValue(buildNdiOutputName(output))} sync=false`;
-  return { description: text, secrets: [] };
+  const fragment: Fragment = [
+    ...head,
+    ...(inputs.outputTapPath ? [...tapTeeFragment(inputs.outputTapPath, "output_tap"), LINK] : []),
+    ...chain(element("videoconvert"), caps("video/x-raw", { format: word("UYVY") }), pad("ndicombiner", "video")),
+    ...chain(...SILENCE, element("audioresample"), NDI_AUDIO_CAPS, pad("ndicombiner", "audio")),
+    ...ndiSinkFragment(output, false),
+  ];
+  return { description: renderFragmentText(fragment), secrets: [] };
 }
 
-function buildBaseVideoBranch(config: FilePlayerConfig, inputs: DescriptionInputs): string {
-  let branch = `d. ! queue ! videoconvert ! ${buildColorAndScalePipeline(config, undefined, undefined, inputs.colourElements)} ! `;
-  if (inputs.inputTapPath) branch += `${buildTapTee(inputs.inputTapPath, "input_tap")} ! `;
-  return branch;
+function baseVideoBranch(config: FilePlayerConfig, inputs: DescriptionInputs): Fragment {
+  return [
+    ...chain(pad("d"), element("queue"), element("videoconvert")),
+    LINK,
+    ...colourAndScaleFragment(config, undefined, undefined, inputs.colourElements),
+    LINK,
+    ...(inputs.inputTapPath ? [...tapTeeFragment(inputs.inputTapPath, "input_tap"), LINK] : []),
+  ];
 }
+
+const FILE_AUDIO: FragmentNode[] = [pad("d"), element("queue"), element("audioconvert"), element("audioresample")];
 
 export function buildVideoPipeline(config: FilePlayerConfig, inputs: DescriptionInputs): BuiltDescription {
   const output = getActiveOutput(config);
   // Without alignment=7 a receiver loses the H.264 key frames, whatever the latency mode.
-  const mux = config.lowLatency ? "mpegtsmux alignment=7 pcr-interval=1800" : "mpegtsmux alignment=7";
-  const head = `filesrc location=${quoteGstValue(normalizeFilePath(config.filePath))} ! decodebin name=d ${buildBaseVideoBranch(config, inputs)}`;
-  const outTap = inputs.outputTapPath ? buildTapTee(inputs.outputTapPath, "output_tap") : undefined;
+  const muxProperties: Record<string, PropertyValue> = config.lowLatency ? { alignment: 7, "pcr-interval": 1800 } : { alignment: 7 };
+  const head: Fragment = [element("filesrc", { location: normalizeFilePath(config.filePath) }), LINK, element("decodebin", {}, "d"), ...baseVideoBranch(config, inputs)];
+  const outTap = inputs.outputTapPath ? tapTeeFragment(inputs.outputTapPath, "output_tap") : undefined;
   if (isSrtOutput(output)) {
-    const sink = buildSrtSinkParams(config, output);
-    const enc = requireEncoder(inputs);
-    const text = inputs.hasAudio
-      ? `${head}${enc} ! ${outTap ? `${outTap} ! ` : ""}mux. d. ! queue ! audioconvert ! audioresample ! avenc_aac bitrate=128000 ! aacparse ! mux. ${mux} name=mux ! ${QUEUE_2S} ! srtsink ${sink.description}`
-      : `${head}${enc}${outTap ? ` ! ${outTap}` : ""} ! ${mux} ! ${QUEUE_2S} ! srtsink ${sink.description}`;
-    return { description: text, secrets: sink.secrets };
+    const sink = srtSinkFragment(config, output);
+    const encoder = requireEncoder(inputs);
+    const fragment: Fragment = inputs.hasAudio
+      ? [
+          ...head,
+          ...encoder,
+          LINK,
+          ...(outTap ? [...outTap, LINK] : []),
+          pad("mux"),
+          ...chain(...FILE_AUDIO, element("avenc_aac", { bitrate: 128000 }), element("aacparse"), pad("mux")),
+          ...chain(element("mpegtsmux", { ...muxProperties, name: word("mux") }), QUEUE_2S),
+          LINK,
+          ...sink.fragment,
+        ]
+      : [...head, ...encoder, ...(outTap ? [LINK, ...outTap] : []), LINK, ...chain(element("mpegtsmux", muxProperties), QUEUE_2S), LINK, ...sink.fragment];
+    return { description: renderFragmentText(fragment), secrets: sink.secrets };
   }
-  let text = `${head}${outTap ? `${outTap} ! ` : ""}videoconvert ! video/x-raw,format=UYVY ! ndicombiner.video`;
-  if (inputs.hasAudio) text += " d. ! queue ! audioconvert ! audioresample ! audio/x-raw,format=F32LE,rate=48000,channels=2 ! ndicombiner.audio";
-  text += ` ndisinkcombiner name=ndicombiner ! ndisink ndi-name=${quoteGstValue(buildNdiOutputName(output))}`;
-  return { description: text, secrets: [] };
+  const fragment: Fragment = [
+    ...head,
+    ...(outTap ? [...outTap, LINK] : []),
+    ...chain(element("videoconvert"), caps("video/x-raw", { format: word("UYVY") }), pad("ndicombiner", "video")),
+    ...(inputs.hasAudio ? chain(...FILE_AUDIO, NDI_AUDIO_CAPS, pad("ndicombiner", "audio")) : []),
+    ...ndiSinkFragment(output),
+  ];
+  return { description: renderFragmentText(fragment), secrets: [] };
 }
 
 export function buildPipeline(config: FilePlayerConfig, inputs: DescriptionInputs): BuiltDescription {

@@ -222,7 +222,7 @@ export class GStreamerFilePlayer extends EventEmitter {
     return finish({ hasVideo: lower.includes("video"), hasAudio: lower.includes("audio") }, "probed");
   }
 
-  private async encoderFor(config: FilePlayerConfig, image: boolean): Promise<string | undefined> {
+  private async encoderFor(config: FilePlayerConfig, image: boolean): Promise<readonly string[] | undefined> {
     const output = (config.outputs ?? []).find((candidate) => candidate.enabled);
     if (!output || !isSrtOutput(output)) return undefined;
     const profile = image ? "file-playout-image" : "file-playout";
@@ -232,7 +232,7 @@ export class GStreamerFilePlayer extends EventEmitter {
       logger.error(CATEGORY, "No encoder from the native worker", { profile, codec });
       throw new Error(`No encoder available for ${codec} (native worker unavailable)`);
     }
-    return answer.elements.join(" ! ");
+    return answer.elements;
   }
 
   private async describe(config: FilePlayerConfig, image: boolean, hasAudio: boolean): Promise<BuiltDescription> {
