@@ -1,7 +1,7 @@
 import { logger } from "../../base/logging/logger.js";
-import { resolveAutoBitrateMbps } from "../../media-model/encoding/encoding-defaults.js";
 import { getEnabledOutputSlots, isRecord, isSrtOutputSlot, type OutputSlotId, type SrtOutputSlot } from "../output-slots/index.js";
 import type { StreamConfig, StreamingManager } from "../stream-unit/index.js";
+import { DEFAULT_GENERATOR_FPS, generatorCodec, generatorOutputMegabits, positiveOr as positive } from "./generator-output-values.js";
 import { getSrtTargetConfig } from "./output-targets.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
@@ -15,31 +15,19 @@ export type { SlotSyncDecision } from "./slot-surgery.js";
 
 const DEFAULT_WIDTH = 1920;
 const DEFAULT_HEIGHT = 1080;
-const DEFAULT_FPS = 25;
 
 export type GeneratorRowServices = RowStarterServices;
 
 export { SupersededStartError } from "./superseded-start.js";
-
-function positive(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : fallback;
-}
-
-function resolutionToken(height: number): string {
-  if (height >= 2000) return "2160p";
-  return height <= 720 ? "720p" : "1080p";
-}
 
 /** One output slot of a generator row as a stream unit's configuration. */
 export function generatorSlotStream(config: StreamRowConfig, slot: SrtOutputSlot): StreamConfig {
   const generator = isRecord(config.generator) ? config.generator : {};
   const width = Math.round(positive(generator.width, DEFAULT_WIDTH));
   const height = Math.round(positive(generator.height, DEFAULT_HEIGHT));
-  const framerate = positive(generator.framerate, DEFAULT_FPS);
-  const codec = generator.codec === "h265" ? "h265" : "h264";
-  const megabits = slot.autoBitrate
-    ? resolveAutoBitrateMbps(codec, resolutionToken(height))
-    : positive(slot.bitrate, positive(generator.bitrate, positive(config.bitrate, 5)));
+  const framerate = positive(generator.framerate, DEFAULT_GENERATOR_FPS);
+  const codec = generatorCodec(generator);
+  const megabits = generatorOutputMegabits(config, generator, slot, height);
   const colorPipeline = slot.colorPipeline ?? config.colorPipeline;
   const target = getSrtTargetConfig(config, slot);
   return {

@@ -3,12 +3,13 @@ import { normalizeGeneratorConfig } from "../../media-model/colour/generator-mig
 import { effectiveGeneratorSignal } from "../../media-model/colour/generator-patterns.js";
 import { resolveGeneratorSignal } from "../../media-model/colour/generator-signal.js";
 import { resolveCapabilityGatedFormat, type CapabilityGateResult, type FormatSupportEntry } from "../encoding-defaults/encoder-capability-gate.js";
-import { resolveAutoBitrateMbps, resolveEffectiveEncodingDefaults } from "../../media-model/encoding/encoding-defaults.js";
+import { resolveEffectiveEncodingDefaults } from "../../media-model/encoding/encoding-defaults.js";
 import { softwareSpeedPreset } from "../../media-model/encoding/speed-preset.js";
 import { getEnabledOutputSlots, isRecord, isSrtOutputSlot, type OutputSlotId, type SrtOutputSlot } from "../output-slots/index.js";
 import { getGeneratorWorkerServices, type GeneratorSourceRequest, type GeneratorSrtOutputRequest, type GeneratorWorkerServices } from "../services/ndi-source-registry-services.js";
 import { attachGeneratorArclineRtpViaWorker, removeGeneratorArclineConsumer } from "./arcline-rtp-ingest.js";
 import { addGeneratorCardSlots, selectedGeneratorCardSlots } from "./generator-card-outputs.js";
+import { DEFAULT_GENERATOR_FPS as DEFAULT_FPS, generatorCodec as codecOf, generatorOutputMegabits, positiveOr as positive } from "./generator-output-values.js";
 import { getSrtTargetConfig } from "./output-targets.js";
 import { storedSrtDefaults } from "./row-encoding-defaults.js";
 import type { RowRuntime } from "./row-runtime.js";
@@ -18,7 +19,6 @@ import { SupersededStartError } from "./superseded-start.js";
 import { registerWorkerRowRestorer } from "./worker-row-restore.js";
 
 const PREFIX = "[MultiStreamManager] ";
-const DEFAULT_FPS = 25;
 const DEFAULT_START_TC = "01:00:00:00";
 
 const NTSC_RATES: Array<[number, number]> = [
@@ -39,17 +39,8 @@ export function generatorConsumerId(rowId: string, slot: OutputSlotId): string {
   return `gen-${rowId}-s${slot}`;
 }
 
-function positive(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : fallback;
-}
-
 function optionalPositive(value: unknown): number | undefined {
   return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : undefined;
-}
-
-function resolutionToken(height: number | undefined): string {
-  if (height !== undefined && height >= 2000) return "2160p";
-  return height !== undefined && height <= 720 ? "720p" : "1080p";
 }
 
 type Generator = Record<string, unknown>;
@@ -57,10 +48,6 @@ type Generator = Record<string, unknown>;
 function generatorOf(config: StreamRowConfig): Generator {
   if (!isRecord(config.generator)) throw new Error("Generator configuration is required for GEN rows");
   return config.generator;
-}
-
-function codecOf(generator: Generator): "h264" | "h265" {
-  return generator.codec === "h265" ? "h265" : "h264";
 }
 
 /** The generator-create request of a row; an invalid reference signal is refused here. */
@@ -97,9 +84,7 @@ export function generatorSrtOutputRequest(config: StreamRowConfig, slot: SrtOutp
   const generator = generatorOf(config);
   const codec = codecOf(generator);
   const height = optionalPositive(generator.height);
-  const megabits = slot.autoBitrate
-    ? resolveAutoBitrateMbps(codec, resolutionToken(height))
-    : positive(slot.bitrate, positive(generator.bitrate, positive(config.bitrate, 5)));
+  const megabits = generatorOutputMegabits(config, generator, slot, height);
   const fps = projectFpsToFraction(positive(generator.framerate, DEFAULT_FPS));
   const target = getSrtTargetConfig(config, slot);
   const videoFps = optionalPositive(slot.videoFps);
