@@ -71,7 +71,7 @@ describe("row status", () => {
     const stats = new WorkerConsumerStats();
     stats.accept("gen-A-s1", stats.beginPoll(), 0, { uptimeMs: 1000, bytesSentTotal: 0, packetsSentLost: 0, fpsApprox: 25, srtConnected: true }, 0);
     stats.accept("gen-A-s1", stats.beginPoll(), 0, { uptimeMs: 2000, bytesSentTotal: 125_000, packetsSentLost: 1, fpsApprox: 25, srtConnected: true, tc: "01:00:00:00", fpsNum: 25, fpsDen: 1 }, 1000);
-    const onWorker = computeRowStatus(record([srt(1)], { rustGeneratorConsumers: new Map([[1, "gen-A-s1"]]), startTime: 0 }), { stats, now: 1000 });
+    const onWorker = computeRowStatus(record([srt(1)], { workerGeneratorConsumers: new Map([[1, "gen-A-s1"]]), startTime: 0 }), { stats, now: 1000 });
     const onChildren = computeRowStatus(record([srt(1), srt(2)], { slotManagers: new Map([[1, unit({ bitrate: 1000, frameRate: 25, droppedFrames: 1, uptime: 1000 })]]) }));
     for (const status of [onWorker, onChildren]) expect(rowStatusSchema.parse(status)).toEqual(status);
     expect(onWorker).toMatchObject({ connectionStatus1: "connected", bitrate: 1, bitrate1: 1, fps: 25, timecode: "01:00:00:00", tcFps: 25 });
