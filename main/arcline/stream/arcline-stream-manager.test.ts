@@ -1,11 +1,11 @@
 import { EventEmitter } from "node:events";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { recordingRegistries } from "../sfu/test-support/sfu-fakes.js";
 import { ArclineStreamManager, FILE_ARCLINE_BETA_ERROR, FILE_ARCLINE_WINDOWS_ERROR, type ArclineStreamWorker } from "./arcline-stream-manager.js";
 import type { ArclineClientSession, ArclineSignalingPort, ArclineViewerMessage } from "./arcline-stream-types.js";
 import type { ArclineRow } from "./stream-list-rules.js";
 
-// Decisions of the manager that need no media: gates, the master switch, Unreal rows, restart debouncing.
+// Decisions of the manager that need no media: gates, the master switch, Unreal rows, code events.
 // The media paths themselves are exercised end to end in test/arcline-stream.test.ts.
 
 function worker(): ArclineStreamWorker {
@@ -80,10 +80,6 @@ function managerWith(rows: ArclineRow[], options: { platform?: NodeJS.Platform; 
   manager.attachSignaling(signaling);
   return { manager, signaling };
 }
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe("rows on Arcline", () => {
   it.each([
@@ -188,30 +184,5 @@ describe("a code's custom row order", () => {
     await expect.poll(() => signaling.lists).toEqual([
       { clientId: "v1", streams: [expect.objectContaining({ streamId: "row-ue-1", rowIndex })], options: { testCardForced: false, resetRequired: true, toast } },
     ]);
-  });
-});
-
-describe("debounced SFU restarts", () => {
-  async function restartsAt(requestTimes: number[], until: number): Promise<number[]> {
-    vi.useFakeTimers({ now: 0 });
-    const { manager } = managerWith([]);
-    const started: number[] = [];
-    vi.spyOn(manager, "restartSfuForConnectedClients").mockImplementation(async () => {
-      started.push(Date.now());
-    });
-    for (const at of requestTimes) {
-      await vi.advanceTimersByTimeAsync(at - Date.now());
-      manager.scheduleDebouncedSfuRestart(`request at ${at}`);
-    }
-    await vi.advanceTimersByTimeAsync(until - Date.now());
-    return started;
-  }
-
-  it.each([
-    [[0, 700, 1400], [2200]],
-    [[0, 500, 1000, 1500, 2000, 2500, 3000], [3000]],
-    [[0], [800]],
-  ])("requests at %j restart once, at %j", async (requests, restarts) => {
-    expect(await restartsAt(requests, 6000)).toEqual(restarts);
   });
 });

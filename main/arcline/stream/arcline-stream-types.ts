@@ -205,6 +205,9 @@ export interface ArclineStreamManagerEvents {
   "access-codes-updated": [{ codes: unknown[] }];
 }
 
+/** How a part of the stream side raises one of the manager's events. */
+export type ArclineStreamEventSink = <K extends keyof ArclineStreamManagerEvents>(event: K, ...args: ArclineStreamManagerEvents[K]) => void;
+
 /** The stream manager as the signalling side and the core's handlers call it. */
 export interface ArclineStreamManagerApi {
   getSfuManager(): ArclineSFUManager;

@@ -1,44 +1,12 @@
-import { once } from "node:events";
-import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { WebSocketServer, type WebSocket } from "ws";
 import { SfuSinkBridgeTable } from "./sfu-sink-bridges.js";
+import { FakeSinkSignaller, listing, type SignallerScript as Script } from "./test-support/sink-signaller.js";
 
-// A WebRTC sink signaller on a free loopback port, answering as the Parts' message table says.
-type Script = (socket: WebSocket, message: Record<string, unknown>) => void;
+const fake = new FakeSinkSignaller();
+const received = fake.received;
+const signaller = (script: Script) => fake.start(script);
 
-let server: WebSocketServer | null = null;
-const received: Record<string, unknown>[] = [];
-
-async function signaller(script: Script): Promise<string> {
-  server = new WebSocketServer({ host: "127.0.0.1", port: 0 });
-  await once(server, "listening");
-  server.on("connection", (socket) => {
-    socket.on("message", (data) => {
-      const message = JSON.parse(String(data)) as Record<string, unknown>;
-      received.push(message);
-      script(socket, message);
-    });
-  });
-  return `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
-}
-
-const listing =
-  (names: string[]): Script =>
-  (socket, message) => {
-    if (message.type === "list") socket.send(JSON.stringify({ type: "list", producers: names.map((name, index) => ({ id: `p${index}`, meta: { name } })) }));
-    if (message.type === "startSession") {
-      socket.send(JSON.stringify({ type: "sessionStarted", sessionId: "s1" }));
-      socket.send(JSON.stringify({ type: "peer", sdp: { type: "offer", sdp: "v=0 offer" } }));
-    }
-  };
-
-afterEach(async () => {
-  for (const client of server?.clients ?? []) client.terminate();
-  await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
-  server = null;
-  received.length = 0;
-});
+afterEach(() => fake.stop());
 
 describe("sink bridges to the local WebRTC sink signaller", () => {
   it.each([["row-gen-1:video"], ["row-gen-1:video:video"]])("opens a session on the producer listed as %s and relays offer and answer", async (listed) => {

@@ -4,6 +4,7 @@ import { arclineLog, errorMessage } from "../sfu/arcline-log.js";
 import { sfuUpgradeKey } from "./producer-names.js";
 
 export const SINK_SIGNALLER_PORT = 19001;
+export const SINK_SIGNALLER_URL = `ws://localhost:${SINK_SIGNALLER_PORT}`;
 const OPEN_WITHIN_MS = 10_000;
 
 const listSchema = z.object({ producers: z.array(z.object({ id: z.string(), meta: z.object({ name: z.string().optional() }).passthrough().optional() }).passthrough()).optional() });
@@ -37,7 +38,7 @@ export class SfuSinkBridgeTable {
 
   constructor(
     private readonly viewer: SinkBridgeViewer,
-    private readonly url: string = `ws://localhost:${SINK_SIGNALLER_PORT}`,
+    private readonly url: string = SINK_SIGNALLER_URL,
   ) {}
 
   has(clientId: string, streamId: string): boolean {

@@ -1,0 +1,497 @@
+import type { PeerSessionWorker } from "../p2p/index.js";
+import { arclineLog, errorMessage } from "../sfu/arcline-log.js";
+import type { ArclineMainWorker, ArclineMediaServer, ArclineSFUManager, SharedEncoderConfig } from "../sfu/index.js";
+import type { ArclineRowRegistry, RowEncoderHooks } from "./arcline-row-registry.js";
+import type { ArclineClientSession, ArclineStreamEventSink } from "./arcline-stream-types.js";
+import type { ArclineViewerLink } from "./arcline-viewer-link.js";
+import { isTrustedProducer, parseProducerName, producerNameOf, sfuTapPath, TESTCARD_PRODUCER } from "./producer-names.js";
+import { encoderSourceOf, sourceHasAudio, type EncoderSource } from "./row-sources.js";
+import { arclineSourceTestcard, SfuProducerTracker } from "./sfu-producer-tracker.js";
+import type { SfuProducerList } from "./sfu-producer-list.js";
+import { SfuRestartDebounce } from "./sfu-restart-debounce.js";
+import type { SfuViewerSessions } from "./sfu-viewer-sessions.js";
+import { isGeneratorType } from "./stream-list-rules.js";
+import { KeyedTimers, PauseTimers } from "./stream-timers.js";
+import type { TransportChoice } from "./transport-choice.js";
+
+export const SFU_COOLDOWN_MS = 500;
+export const PRODUCER_SETTLE_MS = 2000;
+export const RECONSUME_DELAY_MS = 1200;
+export const RECONSUME_COOLDOWN_MS = 8000;
+
+/** The media worker as the stream side uses it: SFU sources, peer sessions and the test card sender. */
+export type ArclineStreamWorker = ArclineMainWorker &
+  PeerSessionWorker & {
+    createTestcardRtpSender(senderId: string, targetHost: string, targetPort: number, ssrc: number, options?: Record<string, unknown>): Promise<unknown>;
+    /** Lets the test card encode while it is consumed, and pauses it when it is not. */
+    setTestcardConsumed(consumed: boolean): Promise<void>;
+    probeNdiAudioAvailability?(ndiSource: string): boolean;
+  };
+
+export type ArclineStreamMediaServer = ArclineMediaServer & {
+  on(event: "workerDied", listener: (info: { lostClients: string[] }) => void): unknown;
+  on(event: "workerRestarted", listener: (info: { pid: number }) => void): unknown;
+  on(event: "producerConsumers", listener: (info: { producerLogicalId: string; consumers: number }) => void): unknown;
+  off(event: "workerDied" | "workerRestarted" | "producerConsumers", listener: (...args: never[]) => void): unknown;
+};
+
+/** What the encoders ask of the viewer side when a producer was made again. */
+export interface EncoderViewerHooks {
+  refreshViewers(): Promise<void>;
+  /** The next refresh sends the viewer its list even when it did not change. */
+  forgetSentList(clientId: string): void;
+}
+
+export interface SfuEncoderManagerOptions {
+  sfu: ArclineSFUManager;
+  worker: ArclineStreamWorker;
+  mediaServer: ArclineStreamMediaServer | null;
+  rows: ArclineRowRegistry;
+  link: ArclineViewerLink;
+  choice: TransportChoice;
+  sessions: SfuViewerSessions;
+  producerList: SfuProducerList;
+  viewers: EncoderViewerHooks;
+  emit: ArclineStreamEventSink;
+}
+
+const VARIANTS = ["video", "av"] as const;
+
+/**
+ * The shared SFU encoders of the enabled rows and the test card: prewarm, readiness for a viewer, cooldowns after
+ * failures, upgrades of viewers on peer-to-peer to the SFU, full and debounced restarts, and the re-consume of a
+ * producer made again.
+ */
+export class SfuEncoderManager implements RowEncoderHooks {
+  private readonly tracker: SfuProducerTracker;
+  private readonly upgradeTimers = new KeyedTimers();
+  private readonly upgradeInProgress = new Set<string>();
+  private readonly producerStartedOnce = new Set<string>();
+  private readonly reconsumeTimers = new KeyedTimers();
+  private readonly reconsumeCooldownUntil = new Map<string, number>();
+  private readonly pauses = new PauseTimers();
+  private readonly restartDebounce = new SfuRestartDebounce((reason) => this.restartSfuForConnectedClients(reason));
+  private restartInProgress = false;
+  /** Whether a viewer consumes the test card: its encoder runs only then. */
+  private testcardConsumed = false;
+
+  private readonly onWorkerDied = ({ lostClients }: { lostClients: string[] }) => void this.handleMediaWorkerDied(lostClients);
+  private readonly onWorkerRestarted = () => this.handleMediaWorkerRestarted();
+  private readonly onProducerConsumers = ({ producerLogicalId, consumers }: { producerLogicalId: string; consumers: number }) => {
+    if (producerLogicalId === TESTCARD_PRODUCER) this.setTestcardConsumed(consumers > 0);
+  };
+
+  constructor(private readonly options: SfuEncoderManagerOptions) {
+    this.tracker = new SfuProducerTracker(SFU_COOLDOWN_MS, (rowId) => this.scheduleSfuUpgrade(rowId));
+    const { sfu, mediaServer, emit } = options;
+    sfu.on("encoder-started", ({ streamId }) => {
+      emit("sfu-encoder-started", { streamId });
+      this.handleSfuProducerStarted(streamId);
+    });
+    sfu.on("encoder-error", ({ streamId, error }) => {
+      this.markSfuCooldown(streamId, `encoder error: ${error.message}`);
+      emit("sfu-encoder-error", { streamId, error });
+    });
+    sfu.on("encoder-stopped", ({ streamId }) => {
+      this.markSfuCooldown(streamId, "encoder stopped");
+      emit("sfu-encoder-stopped", { streamId });
+    });
+    mediaServer?.on("workerDied", this.onWorkerDied);
+    mediaServer?.on("workerRestarted", this.onWorkerRestarted);
+    mediaServer?.on("producerConsumers", this.onProducerConsumers);
+  }
+
+  /** The manager's stop: cooldowns, pending upgrades and re-consumes, pauses and a pending restart. */
+  stop(): void {
+    this.tracker.clearCooldowns();
+    this.upgradeTimers.clear();
+    this.reconsumeTimers.clear();
+    this.pauses.clear();
+    this.restartDebounce.cancel();
+    this.options.producerList.cancel();
+  }
+
+  /** Lets go of the media server's events, for good. */
+  dispose(): void {
+    const { mediaServer } = this.options;
+    mediaServer?.off("workerDied", this.onWorkerDied as never);
+    mediaServer?.off("workerRestarted", this.onWorkerRestarted as never);
+    mediaServer?.off("producerConsumers", this.onProducerConsumers as never);
+  }
+
+  // Cooldowns and tracking
+
+  markSfuCooldown(producerName: string, reason: string, rowId?: string): void {
+    arclineLog.warn(`[SFU] Cooldown ${producerName} for ${SFU_COOLDOWN_MS}ms (${reason})`);
+    this.tracker.markCooldown(producerName, rowId ?? parseProducerName(producerName).rowId ?? undefined);
+  }
+
+  isSfuInCooldown(producerName: string): boolean {
+    return this.tracker.inCooldown(producerName);
+  }
+
+  clearSfuTrackingForStream(rowId: string): void {
+    this.tracker.forgetRow(rowId);
+    this.upgradeTimers.cancel(rowId);
+    this.options.sessions.dropPending({ streamId: rowId });
+  }
+
+  forgetRowProducers(rowId: string): void {
+    for (const variant of VARIANTS) this.producerStartedOnce.delete(producerNameOf(rowId, variant));
+    this.reconsumeCooldownUntil.delete(rowId);
+    this.reconsumeTimers.cancel(rowId);
+  }
+
+  /** The local tap of a producer's encoder, only while the debug SFU taps are on. */
+  getSfuTapPath(producerName: string): string | undefined {
+    return this.options.choice.settings().debugMonitorSfuTapsEnabled ? sfuTapPath(producerName) : undefined;
+  }
+
+  private encoderRecord(producerName: string, source: EncoderSource, includeAudio: boolean): SharedEncoderConfig {
+    const { choice } = this.options;
+    const settings = choice.settings();
+    const output = choice.getVideoOutputSettings();
+    const monitorTapPath = this.getSfuTapPath(producerName);
+    return {
+      streamId: producerName,
+      ...source,
+      testCardPattern: "smpte",
+      codec: output.codec,
+      bitrate: settings.sfuBitrate,
+      keyframeInterval: settings.sfuKeyframeInterval,
+      ...(output.resolution ? { resolution: output.resolution } : {}),
+      ...(output.framerate ? { framerate: output.framerate } : {}),
+      ...(monitorTapPath ? { monitorTapPath } : {}),
+      monitorTapQueueBuffers: settings.debugMonitorTapQueueBuffers,
+      monitorTapShmSize: settings.debugMonitorTapShmSize,
+      includeAudio,
+    };
+  }
+
+  // The shared test card
+
+  async ensureSfuTestcardEncoder(): Promise<string | null> {
+    const { sfu, mediaServer, choice } = this.options;
+    const name = TESTCARD_PRODUCER;
+    const output = choice.getVideoOutputSettings();
+    const resolution = output.resolution ?? { width: 1280, height: 720 };
+    const framerate = output.framerate ?? 30;
+    const bitrate = choice.settings().sfuBitrate;
+    const sender = { pattern: "smpte", width: resolution.width, height: resolution.height, framerate, bitrate: Math.round(bitrate / 1000) };
+    const ssrc = sfu.getStableSSRC(name);
+    const existing = sfu.getSharedEncoderConfig(name);
+    if (existing) {
+      const port = existing.ndiEndpoint?.videoPort;
+      if (mediaServer && port) {
+        await this.createTestcardSender(port, ssrc, sender);
+        arclineLog.info(`[TESTCARD] Ensured RTP sender for existing testcard encoder on port ${port}`);
+      } else if (mediaServer) {
+        arclineLog.warn("[TESTCARD] Existing testcard encoder has no RTP port");
+      }
+      return name;
+    }
+    if (this.isSfuInCooldown(name)) return null;
+    if (!mediaServer) {
+      try {
+        await sfu.createSharedEncoder(name, { ...this.encoderRecord(name, { sourceType: "testcard" }, false), resolution, framerate });
+        return name;
+      } catch (error) {
+        this.markSfuCooldown(name, "testcard encoder create failed");
+        arclineLog.error("[TESTCARD] Failed to create shared testcard encoder", { error: errorMessage(error) });
+        return null;
+      }
+    }
+    try {
+      const made = await mediaServer.createProducer(
+        { logicalId: name, instanceId: `${name}-${Date.now()}`, arclineStreamId: name, sourceType: "testcard" },
+        { ssrc, video: { codec: "H264", clockRate: 90000, payloadType: 96, rtpParameters: { packetizationMode: 1, profileLevelId: "42e029", spsPpsKeyframe: 60 } } },
+      );
+      if (!made.success || !made.rtpPort) throw new Error(made.error ?? "the media server gave no RTP port");
+      await this.createTestcardSender(made.rtpPort, ssrc, sender);
+      await sfu.createSharedEncoder(name, {
+        ...arclineSourceTestcard(name, output.codec, bitrate, resolution, output.framerate),
+        ndiEndpoint: { consumerId: name, ndiSource: "__testcard__", videoPort: made.rtpPort, audioPort: 0 },
+      });
+      this.tracker.setReady(name, true);
+      return name;
+    } catch (error) {
+      this.markSfuCooldown(name, "testcard RTP sender failed");
+      arclineLog.error("[TESTCARD] Could not create the test card producer", { error: errorMessage(error) });
+      return null;
+    }
+  }
+
+  /** The worker's test card sender towards the media server's port, paused while nobody consumes it. */
+  private async createTestcardSender(port: number, ssrc: number, options: Record<string, unknown>): Promise<void> {
+    const { worker } = this.options;
+    const paused = !this.testcardConsumed;
+    await worker.createTestcardRtpSender(TESTCARD_PRODUCER, "127.0.0.1", port, ssrc, { ...options, paused });
+    // A viewer came or went while the sender was being made.
+    if (paused === this.testcardConsumed) await worker.setTestcardConsumed(this.testcardConsumed);
+  }
+
+  private setTestcardConsumed(consumed: boolean): void {
+    if (this.testcardConsumed === consumed) return;
+    this.testcardConsumed = consumed;
+    arclineLog.info(consumed ? "[TESTCARD] Consumed: encoding" : "[TESTCARD] No consumer left: paused");
+    void this.options.worker.setTestcardConsumed(consumed).catch((error) => arclineLog.warn("[TESTCARD] Could not change the test card's state", { error: errorMessage(error) }));
+  }
+
+  // Prewarm and readiness
+
+  async prewarmSfuEncoder(rowId: string): Promise<void> {
+    const { rows, choice, worker } = this.options;
+    if (!choice.shouldCreateSfuEncoder()) return;
+    if (!rows.hasRowDataLoader()) {
+      arclineLog.warn(`Row data loader not set - deferring SFU encoder creation for ${rowId}`);
+      return;
+    }
+    let avName: string | null = null;
+    try {
+      const row = await rows.findRow(rowId);
+      const source = encoderSourceOf(row, "video", rows.ndiSourceOverride(rowId), false);
+      if (!source) return;
+      if (isGeneratorType(row?.type)) void rows.startGenSourceRuntimeOnce(rowId);
+      await this.prewarmProducer(rowId, producerNameOf(rowId, "video"), source, false);
+      if (!sourceHasAudio(source, (name) => worker.probeNdiAudioAvailability?.(name) ?? false)) return;
+      avName = producerNameOf(rowId, "av");
+      const avSource = encoderSourceOf(row, "av", rows.ndiSourceOverride(rowId), false)!;
+      await this.prewarmProducer(rowId, avName, avSource, true);
+    } catch (error) {
+      if (avName) {
+        this.tracker.setReady(avName, false);
+        this.markSfuCooldown(avName, "prewarm failed", rowId);
+        arclineLog.error(`SFU prewarm failed for ${avName}`, { error: errorMessage(error) });
+      } else {
+        arclineLog.error(`SFU prewarm failed for ${rowId} (producer name not determined)`, { error: errorMessage(error) });
+      }
+    }
+  }
+
+  private async prewarmProducer(rowId: string, name: string, source: EncoderSource, includeAudio: boolean): Promise<void> {
+    const { sfu, rows } = this.options;
+    const variant = includeAudio ? "av" : "video";
+    if (this.isSfuInCooldown(name)) {
+      arclineLog.warn(`[SFU] Cooldown active for ${name}; skipping :${variant} prewarm`);
+      this.tracker.setReady(name, false);
+      return;
+    }
+    let sourceType = source.sourceType;
+    try {
+      await sfu.createSharedEncoder(name, this.encoderRecord(name, source, includeAudio));
+    } catch (error) {
+      if (source.sourceType !== "decklink") throw error;
+      arclineLog.warn(`Failed to create DeckLink encoder for ${name}, falling back to testcard`, { error: errorMessage(error) });
+      await sfu.createSharedEncoder(name, this.encoderRecord(name, { sourceType: "testcard" }, includeAudio));
+      sourceType = "testcard";
+    }
+    if (!rows.isEnabled(rowId)) return;
+    if (sourceType !== "testcard") {
+      // The media server registers these producers before their RTP flows.
+      await this.pauses.wait(PRODUCER_SETTLE_MS);
+      this.tracker.setReady(name, sfu.hasSharedEncoder(name));
+      return;
+    }
+    const listed = await this.options.producerList.waitForSfuProducer(name);
+    if (!listed) arclineLog.warn(`[SFU] :${variant} producer NOT ready for ${name} (will fall back to P2P)`);
+    this.tracker.setReady(name, listed);
+  }
+
+  async prewarmSfuEncodersForEnabledStreams(): Promise<void> {
+    const { rows, choice } = this.options;
+    const enabled = rows.enabledRows();
+    if (!choice.shouldCreateSfuEncoder() || enabled.length === 0) return;
+    arclineLog.info(`[SFU] Prewarming ${enabled.length} enabled stream(s): ${enabled.join(", ")}`);
+    const results = await Promise.allSettled(enabled.map((rowId) => this.prewarmSfuEncoder(rowId)));
+    const ok = results.filter((result) => result.status === "fulfilled").length;
+    arclineLog.info(`[SFU] Prewarm results: ${ok} successful, ${results.length - ok} failed`);
+  }
+
+  async ensureSfuEncoderReadyForClient(rowId: string, viewer: Pick<ArclineClientSession, "code">): Promise<{ ready: boolean; producerName: string | null }> {
+    const { sfu, rows, choice, mediaServer } = this.options;
+    const forced = choice.isTestCardForcedForCode(viewer.code);
+    let name: string;
+    if (forced) {
+      const card = await this.ensureSfuTestcardEncoder();
+      if (!card) return { ready: false, producerName: null };
+      name = card;
+    } else {
+      name = producerNameOf(rowId, choice.getSfuVariantForClient(viewer.code));
+      await rows.startGenSourceRuntimeOnce(rowId);
+    }
+    let trusted = isTrustedProducer(name);
+    if (!trusted && this.isSfuInCooldown(name)) {
+      arclineLog.info(`[SFU] Producer ${name} is in cooldown, skipping readiness check`);
+      return { ready: false, producerName: name };
+    }
+    if (!sfu.hasSharedEncoder(name) && !forced) {
+      const row = await rows.findRow(rowId);
+      const variant = parseProducerName(name).variant ?? "video";
+      const source = encoderSourceOf(row, variant, rows.ndiSourceOverride(rowId), true) ?? { sourceType: "testcard" as const };
+      if (["ndi", "decklink", "rtp-file"].includes(source.sourceType)) trusted = true;
+      try {
+        await sfu.createSharedEncoder(name, this.encoderRecord(name, source, variant === "av"));
+        this.tracker.noteCreated(name);
+      } catch (error) {
+        arclineLog.error(`Failed to create SFU encoder for ${name}`, { error: errorMessage(error) });
+        this.markSfuCooldown(name, "encoder create failed", rowId);
+        return { ready: false, producerName: name };
+      }
+    }
+    if (trusted) {
+      if (!this.tracker.isReady(name)) {
+        const wait = this.tracker.settleWait(name, PRODUCER_SETTLE_MS);
+        if (wait > 0) await this.pauses.wait(wait);
+        this.tracker.setReady(name, sfu.hasSharedEncoder(name));
+      }
+      return { ready: this.tracker.isReady(name), producerName: name };
+    }
+    if (name === TESTCARD_PRODUCER && mediaServer) {
+      const ready = sfu.hasSharedEncoder(name) || this.tracker.isReady(name);
+      this.tracker.setReady(name, ready);
+      return { ready, producerName: name };
+    }
+    // Any other producer is a broadcast at the local sink signaller: ready once the signaller lists it.
+    const ready = this.tracker.isReady(name) || (await this.options.producerList.waitForSfuProducer(name));
+    this.tracker.setReady(name, ready);
+    return { ready, producerName: name };
+  }
+
+  // Upgrades from peer-to-peer
+
+  scheduleSfuUpgrade(rowId: string): void {
+    this.upgradeTimers.arm(rowId, SFU_COOLDOWN_MS, () => {
+      void this.tryUpgradeStreamToSfu(rowId).catch((error) => arclineLog.error(`[SFU] Auto-upgrade failed for ${rowId}`, { error: errorMessage(error) }));
+    });
+  }
+
+  async tryUpgradeStreamToSfu(rowId: string): Promise<void> {
+    const { sfu, rows, link, choice, sessions } = this.options;
+    if (!rows.isEnabled(rowId) || this.upgradeInProgress.has(rowId)) return;
+    this.upgradeInProgress.add(rowId);
+    try {
+      await Promise.all(
+        link.clients().map(async (client) => {
+          if (choice.getStreamingModeForCode(client.code) !== "sfu") return;
+          if (!(await rows.getAvailableStreamsForClient(client.rowPermissions)).includes(rowId)) return;
+          if (sessions.hasBridge(client.clientId, rowId)) return;
+          if (!rows.peerManager(rowId)?.getSession(client.clientId)) return;
+          const { ready, producerName } = await this.ensureSfuEncoderReadyForClient(rowId, client);
+          if (!ready || !producerName) return;
+          try {
+            await sfu.addClientToStream(client.clientId, producerName);
+            await sessions.initiateSfuSession(client.clientId, rowId, producerName);
+            sessions.markPending(client.clientId, rowId);
+            arclineLog.info(`[SFU] SFU session initiated for ${client.deviceName} on ${rowId}; awaiting answer to retire P2P`);
+          } catch (error) {
+            arclineLog.warn(`[SFU] Upgrade failed for ${client.deviceName} on ${rowId}`, { error: errorMessage(error) });
+            this.markSfuCooldown(producerName, "auto-upgrade failed", rowId);
+          }
+        }),
+      );
+    } finally {
+      this.upgradeInProgress.delete(rowId);
+    }
+  }
+
+  async triggerSfuUpgradesForEnabledStreams(): Promise<void> {
+    const enabled = this.options.rows.enabledRows();
+    if (!this.options.choice.shouldCreateSfuEncoder() || enabled.length === 0) return;
+    arclineLog.info(`[SFU] Triggering upgrades for ${enabled.length} enabled stream(s)`);
+    await Promise.all(enabled.map((rowId) => this.tryUpgradeStreamToSfu(rowId)));
+  }
+
+  // Restarts
+
+  /** Stops every shared encoder and forgets what was known of them, for a full rebuild of the sessions. */
+  async resetEncoders(): Promise<void> {
+    await this.options.sfu.stop();
+    this.tracker.clearAll();
+  }
+
+  cancelUpgrades(): void {
+    this.upgradeTimers.clear();
+  }
+
+  async restartSfuForConnectedClients(reason: string): Promise<void> {
+    const { sfu, link, sessions, emit } = this.options;
+    if (this.restartInProgress) {
+      arclineLog.warn(`[SFU] Restart already in progress (${reason})`);
+      return;
+    }
+    this.restartInProgress = true;
+    try {
+      arclineLog.info(`[SFU] Restart requested: ${reason}`);
+      const clients = link.clients();
+      if (clients.length > 0) {
+        arclineLog.info(`[SFU] Force disconnecting ${clients.length} client(s) before encoder restart`);
+        for (const client of clients) link.disconnect(client.clientId, "server_restart", reason);
+        await this.pauses.wait(300);
+      }
+      sessions.forget();
+      await sfu.stopAll();
+      this.tracker.clearAll();
+      await this.pauses.wait(400);
+      await this.prewarmSfuEncodersForEnabledStreams();
+      await this.pauses.wait(600);
+      arclineLog.info("[SFU] Restart complete - encoders ready for reconnecting clients");
+      emit("sfu-restart-complete", { reason });
+    } finally {
+      this.restartInProgress = false;
+    }
+  }
+
+  scheduleDebouncedSfuRestart(reason: string): void {
+    this.restartDebounce.schedule(reason);
+  }
+
+  async notifyClientsTestcardChange(code?: string): Promise<void> {
+    const { link, choice } = this.options;
+    const targets = link.clients().filter((client) => code === undefined || client.code === code);
+    const forced = targets.some((client) => choice.isTestCardForcedForCode(client.code));
+    if (forced) await this.ensureSfuTestcardEncoder();
+    for (const client of targets) link.send(client.clientId, { type: "reload-required", reason: forced ? "Testcard mode enabled" : "Testcard mode disabled" });
+  }
+
+  // Producers made again
+
+  handleSfuProducerStarted(producerName: string): void {
+    const before = this.producerStartedOnce.has(producerName);
+    this.producerStartedOnce.add(producerName);
+    const { rowId } = parseProducerName(producerName);
+    if (!rowId || (!before && !rowId.startsWith("row-gen"))) return;
+    this.reconsumeTimers.arm(rowId, RECONSUME_DELAY_MS, () => this.reconsumeRecreatedStreamOnClients(rowId));
+  }
+
+  reconsumeRecreatedStreamOnClients(rowId: string): void {
+    const { link, viewers } = this.options;
+    const until = this.reconsumeCooldownUntil.get(rowId) ?? 0;
+    if (until > Date.now()) {
+      arclineLog.info(`[ArclineStreamManager] Skipping arcline re-consume for ${rowId} (cooldown ${until - Date.now()}ms remaining)`);
+      return;
+    }
+    const clients = link.clients();
+    if (clients.length === 0) return;
+    this.reconsumeCooldownUntil.set(rowId, Date.now() + RECONSUME_COOLDOWN_MS);
+    for (const client of clients) {
+      link.send(client.clientId, { type: "stream-removed", streamId: rowId, reconsume: true });
+      viewers.forgetSentList(client.clientId);
+    }
+    void this.pauses.wait(300).then(() => viewers.refreshViewers());
+  }
+
+  /** A dead media-server worker took every viewer's transport: those viewers are sent off to join again. */
+  private async handleMediaWorkerDied(lostClients: string[]): Promise<void> {
+    arclineLog.error(`Media server worker died; ${lostClients.length} viewer transport(s) lost`);
+    this.tracker.clearReadiness();
+    for (const clientId of lostClients) {
+      await this.options.sfu.removeClientFromAllStreams(clientId).catch(() => {});
+      this.options.link.disconnect(clientId, "server_restart", "Media server restarted");
+    }
+  }
+
+  private handleMediaWorkerRestarted(): void {
+    arclineLog.success("Media server worker restarted; producers are back");
+    for (const rowId of this.options.rows.enabledRows()) this.tracker.noteCreated(producerNameOf(rowId, "video"));
+  }
+}

@@ -1,0 +1,50 @@
+import { once } from "node:events";
+import type { AddressInfo } from "node:net";
+import { WebSocketServer, type WebSocket } from "ws";
+
+/** How the fake signaller answers one message of a peer. */
+export type SignallerScript = (socket: WebSocket, message: Record<string, unknown>) => void;
+
+/** A local WebRTC sink signaller on a free loopback port, answering as its message table says. */
+export class FakeSinkSignaller {
+  readonly received: Record<string, unknown>[] = [];
+  private server: WebSocketServer | null = null;
+
+  async start(script: SignallerScript): Promise<string> {
+    this.server = new WebSocketServer({ host: "127.0.0.1", port: 0 });
+    await once(this.server, "listening");
+    this.server.on("connection", (socket) => {
+      socket.on("message", (data) => {
+        let message: Record<string, unknown>;
+        try {
+          message = JSON.parse(String(data)) as Record<string, unknown>;
+        } catch {
+          return;
+        }
+        this.received.push(message);
+        script(socket, message);
+      });
+    });
+    return `ws://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  async stop(): Promise<void> {
+    const server = this.server;
+    this.server = null;
+    this.received.length = 0;
+    if (!server) return;
+    for (const client of server.clients) client.terminate();
+    await new Promise((resolve) => server.close(resolve));
+  }
+}
+
+/** Lists the named producers and starts a session with an offer on request. */
+export const listing =
+  (names: string[]): SignallerScript =>
+  (socket, message) => {
+    if (message.type === "list") socket.send(JSON.stringify({ type: "list", producers: names.map((name, index) => ({ id: `p${index}`, meta: { name } })) }));
+    if (message.type === "startSession") {
+      socket.send(JSON.stringify({ type: "sessionStarted", sessionId: "s1" }));
+      socket.send(JSON.stringify({ type: "peer", sdp: { type: "offer", sdp: "v=0 offer" } }));
+    }
+  };
