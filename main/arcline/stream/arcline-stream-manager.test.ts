@@ -1,76 +1,11 @@
 import { EventEmitter } from "node:events";
 import { describe, expect, it } from "vitest";
-import { recordingRegistries } from "../sfu/test-support/sfu-fakes.js";
-import { ArclineStreamManager, FILE_ARCLINE_BETA_ERROR, FILE_ARCLINE_WINDOWS_ERROR, type ArclineStreamWorker } from "./arcline-stream-manager.js";
-import type { ArclineClientSession, ArclineSignalingPort, ArclineViewerMessage } from "./arcline-stream-types.js";
+import { ArclineStreamManager, FILE_ARCLINE_BETA_ERROR, FILE_ARCLINE_WINDOWS_ERROR } from "./arcline-stream-manager.js";
 import type { ArclineRow } from "./stream-list-rules.js";
+import { RecordingSignaling, recordingStreamWorker as worker, viewer } from "./test-support/stream-fakes.js";
 
 // Decisions of the manager that need no media: gates, the master switch, Unreal rows, code events.
 // The media paths themselves are exercised end to end in test/arcline-stream.test.ts.
-
-function worker(): ArclineStreamWorker {
-  const { registries } = recordingRegistries();
-  const events = new EventEmitter();
-  return {
-    ...registries.ndi,
-    start: async () => {},
-    createP2pSession: async () => {},
-    handleP2pSignaling: async () => {},
-    stopP2pSession: async () => {},
-    createTestcardRtpSender: async () => ({ videoPort: 0 }),
-    setTestcardConsumed: async () => {},
-    on: (event, listener) => events.on(event, listener),
-    off: (event, listener) => events.off(event, listener),
-  };
-}
-
-class RecordingSignaling extends EventEmitter implements ArclineSignalingPort {
-  readonly lists: Array<{ clientId: string; streams: unknown[]; options?: unknown }> = [];
-  readonly messages: Array<{ clientId: string; message: ArclineViewerMessage }> = [];
-  readonly clients: ArclineClientSession[] = [];
-  setSFUManager(): void {}
-  getClients() {
-    return this.clients;
-  }
-  getClient(clientId: string) {
-    return this.clients.find((client) => client.clientId === clientId);
-  }
-  notifyClientStreams(clientId: string, streams: unknown[], options?: unknown) {
-    this.lists.push({ clientId, streams, options });
-  }
-  updateClientStreams(clientId: string, streams: unknown[], options?: unknown) {
-    this.lists.push({ clientId, streams, options });
-  }
-  notifyStreamPending() {}
-  sendToClient(clientId: string, message: ArclineViewerMessage) {
-    this.messages.push({ clientId, message });
-    return true;
-  }
-  readonly byes: Array<{ clientId: string; reason: string; message?: string }> = [];
-  disconnectClient(clientId: string, reason: string, message?: string) {
-    this.byes.push({ clientId, reason, message });
-  }
-  kickClient() {}
-  getServerInfo() {
-    return { host: "127.0.0.1", port: 19002 };
-  }
-  isRunning() {
-    return true;
-  }
-  async stop() {}
-}
-
-const viewer = (clientId: string, rowPermissions: Record<string, boolean>): ArclineClientSession => ({
-  clientId,
-  code: "CODE",
-  deviceId: clientId,
-  deviceName: clientId,
-  isMonitor: false,
-  rowPermissions,
-  connectedAt: 0,
-  lastActivityTimestamp: 0,
-  connectionStartTimestamp: 0,
-});
 
 function managerWith(rows: ArclineRow[], options: { platform?: NodeJS.Platform; fileGate?: boolean } = {}) {
   const manager = new ArclineStreamManager({ worker: worker(), platform: options.platform ?? "linux" });

@@ -15,6 +15,8 @@ import type {
   ArclineStreamEventSink,
   ArclineStreamManagerApi,
   ArclineStreamManagerEvents,
+  ArclineStreamMediaServer,
+  ArclineStreamWorker,
   ArclineStreamMetadata,
   ArclineStreamStats,
   ArclineTransportMode,
@@ -23,7 +25,7 @@ import { ArclineViewerLink } from "./arcline-viewer-link.js";
 import { ArclineViewerManager } from "./arcline-viewer-manager.js";
 import { CodePermissionManager } from "./code-permission-manager.js";
 import type { ProducerVariant } from "./producer-names.js";
-import { SfuEncoderManager, type ArclineStreamMediaServer, type ArclineStreamWorker } from "./sfu-encoder-manager.js";
+import { SfuEncoderManager } from "./sfu-encoder-manager.js";
 import { SfuProducerList } from "./sfu-producer-list.js";
 import { SfuSinkBridgeTable, SINK_SIGNALLER_URL } from "./sfu-sink-bridges.js";
 import { SfuViewerSessions } from "./sfu-viewer-sessions.js";
@@ -33,7 +35,7 @@ import { TransportChoice } from "./transport-choice.js";
 
 export { FILE_ARCLINE_BETA_ERROR, FILE_ARCLINE_WINDOWS_ERROR } from "../../settings/beta-flags.js";
 export type { SrtIntegration, UeIntegration } from "./arcline-row-registry.js";
-export type { ArclineStreamMediaServer, ArclineStreamWorker } from "./sfu-encoder-manager.js";
+export type { ArclineStreamMediaServer, ArclineStreamWorker } from "./arcline-stream-types.js";
 
 export interface ArclineStreamManagerOptions {
   bindAddress?: string;

@@ -1,4 +1,5 @@
-import type { ArclineSFUManager } from "../sfu/index.js";
+import type { PeerSessionWorker } from "../p2p/index.js";
+import type { ArclineMainWorker, ArclineMediaServer, ArclineSFUManager } from "../sfu/index.js";
 
 /** How one viewer is served: through the media server, or by a peer connection of its own per row. */
 export type ArclineTransportMode = "sfu" | "p2p";
@@ -234,3 +235,19 @@ export interface ArclineStreamManagerApi {
   on<K extends keyof ArclineStreamManagerEvents>(event: K, listener: (...args: ArclineStreamManagerEvents[K]) => void): unknown;
   off<K extends keyof ArclineStreamManagerEvents>(event: K, listener: (...args: ArclineStreamManagerEvents[K]) => void): unknown;
 }
+
+/** The media worker as the stream side uses it: SFU sources, peer sessions and the test card sender. */
+export type ArclineStreamWorker = ArclineMainWorker &
+  PeerSessionWorker & {
+    createTestcardRtpSender(senderId: string, targetHost: string, targetPort: number, ssrc: number, options?: Record<string, unknown>): Promise<unknown>;
+    /** Lets the test card encode while it is consumed, and pauses it when it is not. */
+    setTestcardConsumed(consumed: boolean): Promise<void>;
+    probeNdiAudioAvailability?(ndiSource: string): boolean;
+  };
+
+export type ArclineStreamMediaServer = ArclineMediaServer & {
+  on(event: "workerDied", listener: (info: { lostClients: string[] }) => void): unknown;
+  on(event: "workerRestarted", listener: (info: { pid: number }) => void): unknown;
+  on(event: "producerConsumers", listener: (info: { producerLogicalId: string; consumers: number }) => void): unknown;
+  off(event: "workerDied" | "workerRestarted" | "producerConsumers", listener: (...args: never[]) => void): unknown;
+};

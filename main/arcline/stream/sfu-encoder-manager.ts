@@ -1,14 +1,14 @@
-import type { PeerSessionWorker } from "../p2p/index.js";
 import { arclineLog, errorMessage } from "../sfu/arcline-log.js";
-import type { ArclineMainWorker, ArclineMediaServer, ArclineSFUManager, SharedEncoderConfig } from "../sfu/index.js";
+import type { ArclineSFUManager, SharedEncoderConfig } from "../sfu/index.js";
 import type { ArclineRowRegistry, RowEncoderHooks } from "./arcline-row-registry.js";
-import type { ArclineClientSession, ArclineStreamEventSink } from "./arcline-stream-types.js";
+import type { ArclineClientSession, ArclineStreamEventSink, ArclineStreamMediaServer, ArclineStreamWorker } from "./arcline-stream-types.js";
 import type { ArclineViewerLink } from "./arcline-viewer-link.js";
 import { isTrustedProducer, parseProducerName, producerNameOf, sfuTapPath, TESTCARD_PRODUCER } from "./producer-names.js";
 import { encoderSourceOf, sourceHasAudio, type EncoderSource } from "./row-sources.js";
-import { arclineSourceTestcard, SfuProducerTracker } from "./sfu-producer-tracker.js";
+import { SfuProducerTracker } from "./sfu-producer-tracker.js";
 import type { SfuProducerList } from "./sfu-producer-list.js";
 import { SfuRestartDebounce } from "./sfu-restart-debounce.js";
+import { SfuTestcardProducer } from "./sfu-testcard-producer.js";
 import type { SfuViewerSessions } from "./sfu-viewer-sessions.js";
 import { isGeneratorType } from "./stream-list-rules.js";
 import { KeyedTimers, PauseTimers } from "./stream-timers.js";
@@ -18,22 +18,6 @@ export const SFU_COOLDOWN_MS = 500;
 export const PRODUCER_SETTLE_MS = 2000;
 export const RECONSUME_DELAY_MS = 1200;
 export const RECONSUME_COOLDOWN_MS = 8000;
-
-/** The media worker as the stream side uses it: SFU sources, peer sessions and the test card sender. */
-export type ArclineStreamWorker = ArclineMainWorker &
-  PeerSessionWorker & {
-    createTestcardRtpSender(senderId: string, targetHost: string, targetPort: number, ssrc: number, options?: Record<string, unknown>): Promise<unknown>;
-    /** Lets the test card encode while it is consumed, and pauses it when it is not. */
-    setTestcardConsumed(consumed: boolean): Promise<void>;
-    probeNdiAudioAvailability?(ndiSource: string): boolean;
-  };
-
-export type ArclineStreamMediaServer = ArclineMediaServer & {
-  on(event: "workerDied", listener: (info: { lostClients: string[] }) => void): unknown;
-  on(event: "workerRestarted", listener: (info: { pid: number }) => void): unknown;
-  on(event: "producerConsumers", listener: (info: { producerLogicalId: string; consumers: number }) => void): unknown;
-  off(event: "workerDied" | "workerRestarted" | "producerConsumers", listener: (...args: never[]) => void): unknown;
-};
 
 /** What the encoders ask of the viewer side when a producer was made again. */
 export interface EncoderViewerHooks {
@@ -72,18 +56,20 @@ export class SfuEncoderManager implements RowEncoderHooks {
   private readonly pauses = new PauseTimers();
   private readonly restartDebounce = new SfuRestartDebounce((reason) => this.restartSfuForConnectedClients(reason));
   private restartInProgress = false;
-  /** Whether a viewer consumes the test card: its encoder runs only then. */
-  private testcardConsumed = false;
+  private readonly testcard: SfuTestcardProducer;
 
   private readonly onWorkerDied = ({ lostClients }: { lostClients: string[] }) => void this.handleMediaWorkerDied(lostClients);
   private readonly onWorkerRestarted = () => this.handleMediaWorkerRestarted();
-  private readonly onProducerConsumers = ({ producerLogicalId, consumers }: { producerLogicalId: string; consumers: number }) => {
-    if (producerLogicalId === TESTCARD_PRODUCER) this.setTestcardConsumed(consumers > 0);
-  };
 
   constructor(private readonly options: SfuEncoderManagerOptions) {
     this.tracker = new SfuProducerTracker(SFU_COOLDOWN_MS, (rowId) => this.scheduleSfuUpgrade(rowId));
     const { sfu, mediaServer, emit } = options;
+    this.testcard = new SfuTestcardProducer({
+      ...options,
+      tracker: this.tracker,
+      markCooldown: (reason) => this.markSfuCooldown(TESTCARD_PRODUCER, reason),
+      encoderRecord: (source) => this.encoderRecord(TESTCARD_PRODUCER, source, false),
+    });
     sfu.on("encoder-started", ({ streamId }) => {
       emit("sfu-encoder-started", { streamId });
       this.handleSfuProducerStarted(streamId);
@@ -98,7 +84,6 @@ export class SfuEncoderManager implements RowEncoderHooks {
     });
     mediaServer?.on("workerDied", this.onWorkerDied);
     mediaServer?.on("workerRestarted", this.onWorkerRestarted);
-    mediaServer?.on("producerConsumers", this.onProducerConsumers);
   }
 
   /** The manager's stop: cooldowns, pending upgrades and re-consumes, pauses and a pending restart. */
@@ -116,7 +101,7 @@ export class SfuEncoderManager implements RowEncoderHooks {
     const { mediaServer } = this.options;
     mediaServer?.off("workerDied", this.onWorkerDied as never);
     mediaServer?.off("workerRestarted", this.onWorkerRestarted as never);
-    mediaServer?.off("producerConsumers", this.onProducerConsumers as never);
+    this.testcard.dispose();
   }
 
   // Cooldowns and tracking
@@ -168,73 +153,8 @@ export class SfuEncoderManager implements RowEncoderHooks {
     };
   }
 
-  // The shared test card
-
-  async ensureSfuTestcardEncoder(): Promise<string | null> {
-    const { sfu, mediaServer, choice } = this.options;
-    const name = TESTCARD_PRODUCER;
-    const output = choice.getVideoOutputSettings();
-    const resolution = output.resolution ?? { width: 1280, height: 720 };
-    const framerate = output.framerate ?? 30;
-    const bitrate = choice.settings().sfuBitrate;
-    const sender = { pattern: "smpte", width: resolution.width, height: resolution.height, framerate, bitrate: Math.round(bitrate / 1000) };
-    const ssrc = sfu.getStableSSRC(name);
-    const existing = sfu.getSharedEncoderConfig(name);
-    if (existing) {
-      const port = existing.ndiEndpoint?.videoPort;
-      if (mediaServer && port) {
-        await this.createTestcardSender(port, ssrc, sender);
-        arclineLog.info(`[TESTCARD] Ensured RTP sender for existing testcard encoder on port ${port}`);
-      } else if (mediaServer) {
-        arclineLog.warn("[TESTCARD] Existing testcard encoder has no RTP port");
-      }
-      return name;
-    }
-    if (this.isSfuInCooldown(name)) return null;
-    if (!mediaServer) {
-      try {
-        await sfu.createSharedEncoder(name, { ...this.encoderRecord(name, { sourceType: "testcard" }, false), resolution, framerate });
-        return name;
-      } catch (error) {
-        this.markSfuCooldown(name, "testcard encoder create failed");
-        arclineLog.error("[TESTCARD] Failed to create shared testcard encoder", { error: errorMessage(error) });
-        return null;
-      }
-    }
-    try {
-      const made = await mediaServer.createProducer(
-        { logicalId: name, instanceId: `${name}-${Date.now()}`, arclineStreamId: name, sourceType: "testcard" },
-        { ssrc, video: { codec: "H264", clockRate: 90000, payloadType: 96, rtpParameters: { packetizationMode: 1, profileLevelId: "42e029", spsPpsKeyframe: 60 } } },
-      );
-      if (!made.success || !made.rtpPort) throw new Error(made.error ?? "the media server gave no RTP port");
-      await this.createTestcardSender(made.rtpPort, ssrc, sender);
-      await sfu.createSharedEncoder(name, {
-        ...arclineSourceTestcard(name, output.codec, bitrate, resolution, output.framerate),
-        ndiEndpoint: { consumerId: name, ndiSource: "__testcard__", videoPort: made.rtpPort, audioPort: 0 },
-      });
-      this.tracker.setReady(name, true);
-      return name;
-    } catch (error) {
-      this.markSfuCooldown(name, "testcard RTP sender failed");
-      arclineLog.error("[TESTCARD] Could not create the test card producer", { error: errorMessage(error) });
-      return null;
-    }
-  }
-
-  /** The worker's test card sender towards the media server's port, paused while nobody consumes it. */
-  private async createTestcardSender(port: number, ssrc: number, options: Record<string, unknown>): Promise<void> {
-    const { worker } = this.options;
-    const paused = !this.testcardConsumed;
-    await worker.createTestcardRtpSender(TESTCARD_PRODUCER, "127.0.0.1", port, ssrc, { ...options, paused });
-    // A viewer came or went while the sender was being made.
-    if (paused === this.testcardConsumed) await worker.setTestcardConsumed(this.testcardConsumed);
-  }
-
-  private setTestcardConsumed(consumed: boolean): void {
-    if (this.testcardConsumed === consumed) return;
-    this.testcardConsumed = consumed;
-    arclineLog.info(consumed ? "[TESTCARD] Consumed: encoding" : "[TESTCARD] No consumer left: paused");
-    void this.options.worker.setTestcardConsumed(consumed).catch((error) => arclineLog.warn("[TESTCARD] Could not change the test card's state", { error: errorMessage(error) }));
+  ensureSfuTestcardEncoder(): Promise<string | null> {
+    return this.testcard.ensureSfuTestcardEncoder();
   }
 
   // Prewarm and readiness

@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { ArclineStreamManager } from "./arcline-stream-manager.js";
+import type { ArclineStreamSettings } from "./arcline-stream-settings.js";
+import { FakeSinkSignaller, listing, type SignallerScript } from "./test-support/sink-signaller.js";
+import { recordingStreamWorker } from "./test-support/stream-fakes.js";
+
+// Without a media server a row's producer is a broadcast the worker publishes at the local sink signaller.
+const ROW = "cam-1";
+const PRODUCER = `${ROW}:video`;
+
+const fake = new FakeSinkSignaller();
+let manager: ArclineStreamManager | null = null;
+
+afterEach(async () => {
+  await manager?.shutdown();
+  manager = null;
+  await fake.stop();
+});
+
+async function managerOn(script: SignallerScript, settings: Partial<ArclineStreamSettings> = {}): Promise<ArclineStreamManager> {
+  manager = new ArclineStreamManager({ worker: recordingStreamWorker(), sinkSignallerUrl: await fake.start(script), readSettings: () => settings });
+  // A source row without its input is shown as the test card.
+  manager.setRowDataLoader(() => [{ id: ROW, type: "srt", config: {} }]);
+  return manager;
+}
+
+/** Lists the producer for the first request only, as if it went away after the prewarm. */
+const listedOnce = (): SignallerScript => {
+  let asked = 0;
+  return (socket, message) => listing(asked++ === 0 ? [PRODUCER] : [])(socket, message);
+};
+
+describe("readiness of a producer broadcast at the local sink signaller", () => {
+  it.each([
+    ["a prewarmed producer it lists", true, true, () => listing([PRODUCER])],
+    ["a prewarmed producer it listed while prewarming only", true, true, listedOnce],
+    ["a prewarmed producer it never lists", false, true, () => listing(["cam-2:video"])],
+    ["a producer a viewer's request makes, never listed", false, false, () => listing(["cam-2:video"])],
+  ])("a viewer finds %s ready: %s", async (_what, ready, prewarm, script) => {
+    const streams = await managerOn(script());
+    if (prewarm) await streams.enableStream(ROW);
+    expect(await streams.ensureSfuEncoderReadyForClient(ROW, { code: "CODE" })).toEqual({ ready, producerName: PRODUCER });
+  }, 30_000);
+});
+
+describe("monitor taps of the shared encoders", () => {
+  it.each([
+    [true, [{ streamId: PRODUCER, sourceType: "testcard", tapPath: "/tmp/quillon_sfu_cam-1_video_input", audioEnabled: false }]],
+    [false, []],
+  ])("with the debug SFU taps %s the encoders have the taps %j", async (debugMonitorSfuTapsEnabled, taps) => {
+    const streams = await managerOn(listing([PRODUCER]), { debugMonitorSfuTapsEnabled });
+    await streams.enableStream(ROW);
+    expect(streams.getSfuTapPath(PRODUCER)).toBe(taps[0]?.tapPath);
+    expect(streams.getSfuMonitorTaps()).toEqual(taps);
+  });
+});
