@@ -1,4 +1,5 @@
 import { logger } from "../../../base/logging/logger.js";
+import { powerMonitor } from "../../../platform/power-monitor.js";
 import { hasEnabledOutputs } from "../../../streaming/output-slots/index.js";
 import { coreServices, coreState, type ArclineStreamService } from "../../core-state.js";
 import type { Registrar } from "../../ipc/registrar.js";
@@ -11,6 +12,7 @@ import { isBetaFeatureEnabled } from "../../settings/beta-flags.js";
 import { sendTo } from "../../windows/aux-window-types.js";
 import { sendToMainWindow } from "../../windows/main-window.js";
 import { NdiSourceRegistry } from "../../media-worker/instances.js";
+import { coordinateArclineResume } from "./arcline-resume-coordinator.js";
 import { ArclineStreamManager } from "./arcline-stream-manager.js";
 import { registerArclineStreamChannels } from "./arcline-stream-operations.js";
 import type { ArclineCodeBookPort, ArclineSignalingPort, ArclineStreamManagerApi } from "./arcline-stream-types.js";
@@ -34,6 +36,7 @@ let signalingStart: ArclineSignalingStart | null = null;
 let started: ArclineStreamManager | null = null;
 let queuedMaster: boolean | null = null;
 let rowSyncTimer: NodeJS.Timeout | null = null;
+let stopResumeWatch: (() => void) | null = null;
 
 /** Arcline pushes go to the main window and, while it is open, the Arcline control window. */
 function sendToAllWindows(channel: string, payload: unknown): void {
@@ -136,6 +139,8 @@ export async function startArcline(): Promise<void> {
   manager.on("client-disconnected", (payload) => sendToAllWindows("arcline:client-disconnected", payload));
   manager.on("stats-updated", (payload) => sendToAllWindows("arcline:stats-updated", payload));
   manager.on("sfu-restart-complete", (payload) => sendToAllWindows("arcline:sfu-restart-complete", payload));
+  stopResumeWatch = powerMonitor.onResume(() => coordinateArclineResume(manager));
+  logger.info("app", powerMonitor.isResumeAvailable() ? "Arcline resume coordinator registered" : "Arcline resume coordinator registered; this system does not report resume from sleep");
   rowSyncTimer = setTimeout(() => {
     rowSyncTimer = null;
     void syncStoredArclineRows(manager);
@@ -157,6 +162,8 @@ async function syncStoredArclineRows(manager: ArclineStreamManager): Promise<voi
 export async function stopArcline(): Promise<void> {
   if (rowSyncTimer) clearTimeout(rowSyncTimer);
   rowSyncTimer = null;
+  stopResumeWatch?.();
+  stopResumeWatch = null;
   const manager = started;
   if (!manager) return;
   started = null;

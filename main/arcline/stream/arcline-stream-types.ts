@@ -117,6 +117,8 @@ export interface ArclineSignalingPort {
   getServerInfo(): { host: string; port: number };
   isRunning(): boolean;
   stop(): Promise<void>;
+  /** After the machine slept: viewers are not dropped for the time asleep. */
+  handleSystemResume?(): void;
 }
 
 /** An access code's record as far as stream decisions read it. */

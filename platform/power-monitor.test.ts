@@ -1,0 +1,44 @@
+import { describe, expect, it } from "vitest";
+import { PowerMonitor, systemClocks, type ResumeEvent } from "./power-monitor.js";
+
+// The clocks are the operating system's: a sleeping machine cannot be had in a test, so they are set by hand.
+function clocks() {
+  const state = { boot: 100_000, mono: 5_000, readable: true };
+  return { state, clocks: { boottimeMs: () => (state.readable ? state.boot : null), monotonicMs: () => state.mono } };
+}
+
+describe("resume from sleep", () => {
+  it.each([
+    ["slept a minute", 60_000, [{ sleptMs: 60_000 }]],
+    ["ran on without sleeping", 0, []],
+    ["was only slow for a second", 1_000, []],
+  ])("a machine that %s reports %j", async (_what, sleptMs, events) => {
+    const { state, clocks: fake } = clocks();
+    const monitor = new PowerMonitor(fake, 10);
+    const heard: ResumeEvent[] = [];
+    const stop = monitor.onResume((event) => heard.push(event));
+    state.boot += 40 + sleptMs;
+    state.mono += 40;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    stop();
+    expect(heard).toEqual(events);
+  });
+
+  it("reports resume as unavailable where no boot clock can be read, and checks nothing", async () => {
+    const { state, clocks: fake } = clocks();
+    state.readable = false;
+    const monitor = new PowerMonitor(fake, 10);
+    expect(monitor.isResumeAvailable()).toBe(false);
+    const heard: ResumeEvent[] = [];
+    const stop = monitor.onResume((event) => heard.push(event));
+    state.readable = true;
+    state.boot += 60_000;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    stop();
+    expect(heard).toEqual([]);
+  });
+
+  it("reads this machine's boot clock", () => {
+    expect(systemClocks.boottimeMs()).toBeGreaterThan(0);
+  });
+});
