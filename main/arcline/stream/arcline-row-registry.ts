@@ -47,13 +47,13 @@ const VARIANTS = ["video", "av"] as const;
 
 /** The rows on Arcline: which are enabled, their peer-session managers and runtimes, and which a viewer may see. */
 export class ArclineRowRegistry {
-  private readonly enabled = new Set<string>();
-  private readonly peerManagers = new Map<string, ArclinePeerSessionManager>();
-  private readonly playerUrlOnly = new Set<string>();
-  private readonly ndiOverrides = new Map<string, string>();
-  private readonly srtRefreshInProgress = new Set<string>();
+  private readonly arclineEnabledStreams = new Set<string>();
+  private readonly streamManagers = new Map<string, ArclinePeerSessionManager>();
+  private readonly playerUrlOnlyStreams = new Set<string>();
+  private readonly ndiSourceOverrides = new Map<string, string>();
+  private readonly srtRuntimeRefreshInProgress = new Set<string>();
   private readonly sourceRuntimeStarting = new Map<string, Promise<void>>();
-  private masterEnabled = false;
+  private masterArclineEnabled = false;
   private rowDataLoader: (() => Promise<ArclineRow[]> | ArclineRow[]) | null = null;
   private fileArclineAllowed: (() => boolean) | null = null;
   private srtHooks: SrtIntegration = {};
@@ -84,65 +84,65 @@ export class ArclineRowRegistry {
   }
 
   setMasterArclineEnabled(enabled: boolean): void {
-    this.masterEnabled = enabled;
+    this.masterArclineEnabled = enabled;
     arclineLog.info(`[ArclineStreamManager] Master Arcline toggle set to: ${enabled}`);
   }
 
   getMasterArclineEnabled(): boolean {
-    return this.masterEnabled;
+    return this.masterArclineEnabled;
   }
 
   setNdiSourceOverride(rowId: string, name: string): void {
     arclineLog.info(`Setting NDI source override for ${rowId}: ${name}`);
-    this.ndiOverrides.set(rowId, name);
+    this.ndiSourceOverrides.set(rowId, name);
   }
 
   ndiSourceOverride(rowId: string): string | undefined {
-    return this.ndiOverrides.get(rowId);
+    return this.ndiSourceOverrides.get(rowId);
   }
 
   // State
 
   isEnabled(rowId: string): boolean {
-    return this.enabled.has(rowId);
+    return this.arclineEnabledStreams.has(rowId);
   }
 
   /** Enabled rows, in enabling order. */
   enabledRows(): string[] {
-    return [...this.enabled];
+    return [...this.arclineEnabledStreams];
   }
 
   isPlayerUrlOnly(rowId: string): boolean {
-    return this.playerUrlOnly.has(rowId);
+    return this.playerUrlOnlyStreams.has(rowId);
   }
 
   peerManager(rowId: string): ArclinePeerSessionManager | undefined {
-    return this.peerManagers.get(rowId);
+    return this.streamManagers.get(rowId);
   }
 
   hasPeerManager(rowId: string): boolean {
-    return this.peerManagers.has(rowId);
+    return this.streamManagers.has(rowId);
   }
 
   /** Row id and manager of every row with peer sessions. */
   peerManagerEntries(): Array<[string, ArclinePeerSessionManager]> {
-    return [...this.peerManagers];
+    return [...this.streamManagers];
   }
 
   createPeerSessionManager(rowId: string): ArclinePeerSessionManager {
     const manager = new ArclinePeerSessionManager(rowId, this.options.worker);
     this.options.watchPeerSessions(manager);
-    this.peerManagers.set(rowId, manager);
+    this.streamManagers.set(rowId, manager);
     return manager;
   }
 
   /** Ends every peer session; a later start recreates the managers of enabled rows as viewers come. */
   async stopPeerSessions(): Promise<void> {
-    await Promise.all([...this.peerManagers.values()].map((manager) => manager.stopAll()));
+    await Promise.all([...this.streamManagers.values()].map((manager) => manager.stopAll()));
   }
 
   dropPeerManagers(): void {
-    this.peerManagers.clear();
+    this.streamManagers.clear();
   }
 
   // Rows
@@ -163,8 +163,8 @@ export class ArclineRowRegistry {
 
   /** Row ids the permissions grant, among the rows enabled for Arcline; empty while the master switch is off. */
   async getAvailableStreamsForClient(rowPermissions: ArclineRowPermissions): Promise<string[]> {
-    if (!this.masterEnabled) return [];
-    return availableStreamIds(await this.loadRows(), rowPermissions, this.enabled);
+    if (!this.masterArclineEnabled) return [];
+    return availableStreamIds(await this.loadRows(), rowPermissions, this.arclineEnabledStreams);
   }
 
   /** The player address an Unreal row's viewers get: the selected camera's, else the host's. */
@@ -199,11 +199,11 @@ export class ArclineRowRegistry {
       return "refused";
     }
     const config = row?.config ?? {};
-    if (this.enabled.has(rowId)) {
+    if (this.arclineEnabledStreams.has(rowId)) {
       arclineLog.warn(`Stream ${rowId} already enabled`);
       if (isSrtOrGenerator(row?.type)) {
         await this.refreshSrtStreamRuntime(rowId, "enableStream called while SRT Arcline row was already enabled");
-      } else if (!this.peerManagers.has(rowId) && !this.playerUrlOnly.has(rowId)) {
+      } else if (!this.streamManagers.has(rowId) && !this.playerUrlOnlyStreams.has(rowId)) {
         arclineLog.warn(`Stream ${rowId} enabled without a manager; recreating manager`);
         this.createPeerSessionManager(rowId);
         await encoders.prewarmSfuEncoder(rowId);
@@ -212,15 +212,15 @@ export class ArclineRowRegistry {
       return;
     }
     if (row?.type === "ue") {
-      this.playerUrlOnly.add(rowId);
-      this.enabled.add(rowId);
+      this.playerUrlOnlyStreams.add(rowId);
+      this.arclineEnabledStreams.add(rowId);
       await this.ueHooks.onEnabled?.(rowId, config).catch((error: unknown) => arclineLog.warn(`[UE] onUeStreamEnabled hook failed for ${rowId}`, { error: errorMessage(error) }));
       await this.options.refreshViewers();
       emit("stream-enabled", { streamId: rowId });
       return;
     }
     await this.announcePending(rowId);
-    this.enabled.add(rowId);
+    this.arclineEnabledStreams.add(rowId);
     let hookDone = false;
     let createdManager = false;
     try {
@@ -228,9 +228,9 @@ export class ArclineRowRegistry {
         await this.srtHooks.onEnabled(rowId, config);
         hookDone = true;
       }
-      if (ndiSourceOverride) this.ndiOverrides.set(rowId, ndiSourceOverride);
+      if (ndiSourceOverride) this.ndiSourceOverrides.set(rowId, ndiSourceOverride);
       await encoders.prewarmSfuEncoder(rowId);
-      if (!this.peerManagers.has(rowId)) {
+      if (!this.streamManagers.has(rowId)) {
         this.createPeerSessionManager(rowId);
         createdManager = true;
       }
@@ -239,7 +239,7 @@ export class ArclineRowRegistry {
       await this.rollBackEnable(rowId, config, row?.type, hookDone, createdManager);
       throw error;
     } finally {
-      if (ndiSourceOverride) this.ndiOverrides.delete(rowId);
+      if (ndiSourceOverride) this.ndiSourceOverrides.delete(rowId);
     }
     emit("stream-enabled", { streamId: rowId });
   }
@@ -252,11 +252,11 @@ export class ArclineRowRegistry {
       await sfu.destroySharedEncoder(name).catch(() => arclineLog.warn(`[Arcline] Failed to destroy partially-started SFU encoder ${name} during enable rollback`));
     }
     if (createdManager) {
-      await this.peerManagers.get(rowId)?.stopAll().catch(() => arclineLog.warn(`[Arcline] Failed to stop partially-created manager for ${rowId} during enable rollback`));
-      this.peerManagers.delete(rowId);
+      await this.streamManagers.get(rowId)?.stopAll().catch(() => arclineLog.warn(`[Arcline] Failed to stop partially-created manager for ${rowId} during enable rollback`));
+      this.streamManagers.delete(rowId);
     }
     this.options.encoders.clearSfuTrackingForStream(rowId);
-    this.enabled.delete(rowId);
+    this.arclineEnabledStreams.delete(rowId);
     if (hookDone && isSrtOrGenerator(type)) {
       await this.srtHooks.onDisabled?.(rowId, config).catch(() => arclineLog.warn(`[SRT] Failed to roll back hidden SRT runtime after enable failure for ${rowId}`));
     }
@@ -286,13 +286,13 @@ export class ArclineRowRegistry {
 
   async disableStream(rowId: string): Promise<void> {
     const { sfu, encoders } = this.options;
-    const enabled = this.enabled.has(rowId);
+    const enabled = this.arclineEnabledStreams.has(rowId);
     const row = await this.findRow(rowId).catch(() => undefined);
     const config = row?.config ?? {};
     const lingering =
       isSrtOrGenerator(row?.type) ||
-      this.playerUrlOnly.has(rowId) ||
-      this.peerManagers.has(rowId) ||
+      this.playerUrlOnlyStreams.has(rowId) ||
+      this.streamManagers.has(rowId) ||
       VARIANTS.some((variant) => sfu.hasSharedEncoder(producerNameOf(rowId, variant)));
     if (!enabled && !lingering) {
       arclineLog.info(`[ArclineStreamManager] Stream ${rowId} already disabled`);
@@ -300,20 +300,20 @@ export class ArclineRowRegistry {
     }
     if (!enabled) arclineLog.warn(`[Arcline] ${rowId} missing from arclineEnabledStreams during disable; forcing cleanup of lingering runtime state`);
     try {
-      if (this.playerUrlOnly.has(rowId)) {
-        this.playerUrlOnly.delete(rowId);
-        this.enabled.delete(rowId);
+      if (this.playerUrlOnlyStreams.has(rowId)) {
+        this.playerUrlOnlyStreams.delete(rowId);
+        this.arclineEnabledStreams.delete(rowId);
         await this.options.refreshViewers();
         await this.ueHooks.onDisabled?.(rowId).catch((error: unknown) => arclineLog.warn(`[UE] onUeStreamDisabled hook failed for ${rowId}`, { error: errorMessage(error) }));
         return;
       }
-      this.enabled.delete(rowId);
+      this.arclineEnabledStreams.delete(rowId);
       encoders.clearSfuTrackingForStream(rowId);
       await this.options.refreshViewers();
       await this.destroyRowEncoders(rowId);
       encoders.forgetRowProducers(rowId);
-      await this.peerManagers.get(rowId)?.stopAll();
-      this.peerManagers.delete(rowId);
+      await this.streamManagers.get(rowId)?.stopAll();
+      this.streamManagers.delete(rowId);
       arclineLog.info(`[ArclineStreamManager] Disabled Arcline for stream ${rowId}`);
       this.options.emit("stream-disabled", { streamId: rowId });
     } finally {
@@ -325,15 +325,15 @@ export class ArclineRowRegistry {
 
   async refreshSrtStreamRuntime(rowId: string, reason: string): Promise<void> {
     const { link, sessions, encoders } = this.options;
-    if (!this.enabled.has(rowId)) {
+    if (!this.arclineEnabledStreams.has(rowId)) {
       arclineLog.info(`[SRT] Skipping runtime refresh for ${rowId} because Arcline is not enabled (${reason})`);
       return;
     }
-    if (this.srtRefreshInProgress.has(rowId)) {
+    if (this.srtRuntimeRefreshInProgress.has(rowId)) {
       arclineLog.info(`[SRT] Runtime refresh already in progress for ${rowId} (${reason})`);
       return;
     }
-    this.srtRefreshInProgress.add(rowId);
+    this.srtRuntimeRefreshInProgress.add(rowId);
     try {
       const row = await this.findRow(rowId);
       if (row?.type && !isSrtOrGenerator(row.type)) {
@@ -341,7 +341,7 @@ export class ArclineRowRegistry {
         return;
       }
       arclineLog.info(`[SRT] Refreshing Arcline runtime for ${rowId}: ${reason}`);
-      const manager = this.peerManagers.get(rowId) ?? this.createPeerSessionManager(rowId);
+      const manager = this.streamManagers.get(rowId) ?? this.createPeerSessionManager(rowId);
       const affected: string[] = [];
       for (const client of link.clients()) {
         if ((await this.getAvailableStreamsForClient(client.rowPermissions)).includes(rowId)) affected.push(client.clientId);
@@ -353,7 +353,7 @@ export class ArclineRowRegistry {
       await encoders.prewarmSfuEncoder(rowId);
       if (affected.length > 0) await this.options.refreshViewers();
     } finally {
-      this.srtRefreshInProgress.delete(rowId);
+      this.srtRuntimeRefreshInProgress.delete(rowId);
     }
   }
 

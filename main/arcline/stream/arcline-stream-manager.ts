@@ -65,13 +65,13 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
   private readonly permissions: CodePermissionManager;
   private readonly stats: ArclineStatsReader;
   private readonly pauses = new PauseTimers();
-  private readonly bindAddress: string;
+  private readonly currentBindAddress: string;
   private infrastructureStarter: (() => Promise<void>) | null = null;
   private isStarted = false;
 
   constructor(options: ArclineStreamManagerOptions) {
     super();
-    this.bindAddress = options.bindAddress ?? "127.0.0.1";
+    this.currentBindAddress = options.bindAddress ?? "127.0.0.1";
     const emit = ((event: string, ...args: unknown[]) => void this.emit(event as never, ...(args as never))) as ArclineStreamEventSink;
     const { worker } = options;
     const mediaServer = options.mediaServer ?? null;
@@ -114,9 +114,9 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
       viewers: { refreshViewers: () => this.viewers.updateAllClientStreams(), forgetSentList: (clientId) => this.viewers.forgetSentList(clientId) },
     });
     this.stats = new ArclineStatsReader(this.link, this.rows, this.sfu);
-    this.viewers = new ArclineViewerManager({ ...common, worker, encoders: this.encoders, statsOf: (rowId) => this.stats.getStreamStats(rowId), bindAddress: this.bindAddress });
+    this.viewers = new ArclineViewerManager({ ...common, worker, encoders: this.encoders, statsOf: (rowId) => this.stats.getStreamStats(rowId), bindAddress: this.currentBindAddress });
     this.permissions = new CodePermissionManager({ ...common, encoders: this.encoders, viewers: this.viewers });
-    arclineLog.info(`[ArclineStreamManager] Initialized with bind address: ${this.bindAddress}`);
+    arclineLog.info(`[ArclineStreamManager] Initialized with bind address: ${this.currentBindAddress}`);
   }
 
   // Wiring
@@ -178,11 +178,11 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
   }
 
   getBindAddress(): string {
-    return this.bindAddress;
+    return this.currentBindAddress;
   }
 
   getServerInfo(): { host: string; port: number } {
-    return this.link.signaling?.getServerInfo() ?? { host: this.bindAddress, port: Number(process.env.ARCLINE_SIGNAL_PORT) || 19002 };
+    return this.link.signaling?.getServerInfo() ?? { host: this.currentBindAddress, port: Number(process.env.ARCLINE_SIGNAL_PORT) || 19002 };
   }
 
   getEnabledStreams(): string[] {

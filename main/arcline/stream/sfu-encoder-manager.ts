@@ -48,14 +48,14 @@ const VARIANTS = ["video", "av"] as const;
  */
 export class SfuEncoderManager implements RowEncoderHooks {
   private readonly tracker: SfuProducerTracker;
-  private readonly upgradeTimers = new KeyedTimers();
-  private readonly upgradeInProgress = new Set<string>();
-  private readonly producerStartedOnce = new Set<string>();
-  private readonly reconsumeTimers = new KeyedTimers();
-  private readonly reconsumeCooldownUntil = new Map<string, number>();
+  private readonly sfuUpgradeTimers = new KeyedTimers();
+  private readonly sfuUpgradeInProgress = new Set<string>();
+  private readonly sfuProducerStartedOnce = new Set<string>();
+  private readonly arclineReloadTimers = new KeyedTimers();
+  private readonly arclineReloadCooldownUntil = new Map<string, number>();
   private readonly pauses = new PauseTimers();
   private readonly restartDebounce = new SfuRestartDebounce((reason) => this.restartSfuForConnectedClients(reason));
-  private restartInProgress = false;
+  private sfuRestartInProgress = false;
   private readonly testcard: SfuTestcardProducer;
 
   private readonly onWorkerDied = ({ lostClients }: { lostClients: string[] }) => void this.handleMediaWorkerDied(lostClients);
@@ -89,8 +89,8 @@ export class SfuEncoderManager implements RowEncoderHooks {
   /** The manager's stop: cooldowns, pending upgrades and re-consumes, pauses and a pending restart. */
   stop(): void {
     this.tracker.clearCooldowns();
-    this.upgradeTimers.clear();
-    this.reconsumeTimers.clear();
+    this.sfuUpgradeTimers.clear();
+    this.arclineReloadTimers.clear();
     this.pauses.clear();
     this.restartDebounce.cancel();
     this.options.producerList.cancel();
@@ -117,14 +117,14 @@ export class SfuEncoderManager implements RowEncoderHooks {
 
   clearSfuTrackingForStream(rowId: string): void {
     this.tracker.forgetRow(rowId);
-    this.upgradeTimers.cancel(rowId);
+    this.sfuUpgradeTimers.cancel(rowId);
     this.options.sessions.dropPending({ streamId: rowId });
   }
 
   forgetRowProducers(rowId: string): void {
-    for (const variant of VARIANTS) this.producerStartedOnce.delete(producerNameOf(rowId, variant));
-    this.reconsumeCooldownUntil.delete(rowId);
-    this.reconsumeTimers.cancel(rowId);
+    for (const variant of VARIANTS) this.sfuProducerStartedOnce.delete(producerNameOf(rowId, variant));
+    this.arclineReloadCooldownUntil.delete(rowId);
+    this.arclineReloadTimers.cancel(rowId);
   }
 
   /** The local tap of a producer's encoder, only while the debug SFU taps are on. */
@@ -280,15 +280,15 @@ export class SfuEncoderManager implements RowEncoderHooks {
   // Upgrades from peer-to-peer
 
   scheduleSfuUpgrade(rowId: string): void {
-    this.upgradeTimers.arm(rowId, SFU_COOLDOWN_MS, () => {
+    this.sfuUpgradeTimers.arm(rowId, SFU_COOLDOWN_MS, () => {
       void this.tryUpgradeStreamToSfu(rowId).catch((error) => arclineLog.error(`[SFU] Auto-upgrade failed for ${rowId}`, { error: errorMessage(error) }));
     });
   }
 
   async tryUpgradeStreamToSfu(rowId: string): Promise<void> {
     const { sfu, rows, link, choice, sessions } = this.options;
-    if (!rows.isEnabled(rowId) || this.upgradeInProgress.has(rowId)) return;
-    this.upgradeInProgress.add(rowId);
+    if (!rows.isEnabled(rowId) || this.sfuUpgradeInProgress.has(rowId)) return;
+    this.sfuUpgradeInProgress.add(rowId);
     try {
       await Promise.all(
         link.clients().map(async (client) => {
@@ -310,7 +310,7 @@ export class SfuEncoderManager implements RowEncoderHooks {
         }),
       );
     } finally {
-      this.upgradeInProgress.delete(rowId);
+      this.sfuUpgradeInProgress.delete(rowId);
     }
   }
 
@@ -330,16 +330,16 @@ export class SfuEncoderManager implements RowEncoderHooks {
   }
 
   cancelUpgrades(): void {
-    this.upgradeTimers.clear();
+    this.sfuUpgradeTimers.clear();
   }
 
   async restartSfuForConnectedClients(reason: string): Promise<void> {
     const { sfu, link, sessions, emit } = this.options;
-    if (this.restartInProgress) {
+    if (this.sfuRestartInProgress) {
       arclineLog.warn(`[SFU] Restart already in progress (${reason})`);
       return;
     }
-    this.restartInProgress = true;
+    this.sfuRestartInProgress = true;
     try {
       arclineLog.info(`[SFU] Restart requested: ${reason}`);
       const clients = link.clients();
@@ -357,7 +357,7 @@ export class SfuEncoderManager implements RowEncoderHooks {
       arclineLog.info("[SFU] Restart complete - encoders ready for reconnecting clients");
       emit("sfu-restart-complete", { reason });
     } finally {
-      this.restartInProgress = false;
+      this.sfuRestartInProgress = false;
     }
   }
 
@@ -376,23 +376,23 @@ export class SfuEncoderManager implements RowEncoderHooks {
   // Producers made again
 
   handleSfuProducerStarted(producerName: string): void {
-    const before = this.producerStartedOnce.has(producerName);
-    this.producerStartedOnce.add(producerName);
+    const before = this.sfuProducerStartedOnce.has(producerName);
+    this.sfuProducerStartedOnce.add(producerName);
     const { rowId } = parseProducerName(producerName);
     if (!rowId || (!before && !rowId.startsWith("row-gen"))) return;
-    this.reconsumeTimers.arm(rowId, RECONSUME_DELAY_MS, () => this.reconsumeRecreatedStreamOnClients(rowId));
+    this.arclineReloadTimers.arm(rowId, RECONSUME_DELAY_MS, () => this.reconsumeRecreatedStreamOnClients(rowId));
   }
 
   reconsumeRecreatedStreamOnClients(rowId: string): void {
     const { link, viewers } = this.options;
-    const until = this.reconsumeCooldownUntil.get(rowId) ?? 0;
+    const until = this.arclineReloadCooldownUntil.get(rowId) ?? 0;
     if (until > Date.now()) {
       arclineLog.info(`[ArclineStreamManager] Skipping arcline re-consume for ${rowId} (cooldown ${until - Date.now()}ms remaining)`);
       return;
     }
     const clients = link.clients();
     if (clients.length === 0) return;
-    this.reconsumeCooldownUntil.set(rowId, Date.now() + RECONSUME_COOLDOWN_MS);
+    this.arclineReloadCooldownUntil.set(rowId, Date.now() + RECONSUME_COOLDOWN_MS);
     for (const client of clients) {
       link.send(client.clientId, { type: "stream-removed", streamId: rowId, reconsume: true });
       viewers.forgetSentList(client.clientId);

@@ -8,25 +8,25 @@ export const SFU_RESTART_MAX_DEBOUNCE_MS = 3000;
  * first request 3000 ms or more after the burst opened. The restart runs with the reason of the last request.
  */
 export class SfuRestartDebounce {
-  private timer: NodeJS.Timeout | null = null;
-  private pendingSince: number | null = null;
+  private sfuRestartDebounceTimer: NodeJS.Timeout | null = null;
+  private sfuRestartPendingSince: number | null = null;
 
   constructor(private readonly restart: (reason: string) => Promise<void>) {}
 
   schedule(reason: string): void {
     const now = Date.now();
-    this.pendingSince ??= now;
+    this.sfuRestartPendingSince ??= now;
     this.cancelTimer();
-    if (now - this.pendingSince >= SFU_RESTART_MAX_DEBOUNCE_MS) {
-      arclineLog.warn(`[SFU] Forcing restart after ${now - this.pendingSince}ms of rapid changes`);
-      this.pendingSince = null;
+    if (now - this.sfuRestartPendingSince >= SFU_RESTART_MAX_DEBOUNCE_MS) {
+      arclineLog.warn(`[SFU] Forcing restart after ${now - this.sfuRestartPendingSince}ms of rapid changes`);
+      this.sfuRestartPendingSince = null;
       void this.restart(reason).catch((error) => arclineLog.error("[SFU] Forced restart failed", { error: errorMessage(error) }));
       return;
     }
     arclineLog.info(`[SFU] Scheduling restart: ${reason} (debounced ${SFU_RESTART_DEBOUNCE_MS}ms)`);
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.pendingSince = null;
+    this.sfuRestartDebounceTimer = setTimeout(() => {
+      this.sfuRestartDebounceTimer = null;
+      this.sfuRestartPendingSince = null;
       void this.restart(reason).catch((error) => arclineLog.error("[SFU] Debounced restart failed", { error: errorMessage(error) }));
     }, SFU_RESTART_DEBOUNCE_MS);
   }
@@ -34,11 +34,11 @@ export class SfuRestartDebounce {
   /** Drops a pending restart and closes the burst. */
   cancel(): void {
     this.cancelTimer();
-    this.pendingSince = null;
+    this.sfuRestartPendingSince = null;
   }
 
   private cancelTimer(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    if (this.sfuRestartDebounceTimer) clearTimeout(this.sfuRestartDebounceTimer);
+    this.sfuRestartDebounceTimer = null;
   }
 }

@@ -13,7 +13,7 @@ export interface ViewerRowFilter {
  * viewers who still hold a peer-to-peer session on the row (retired once the viewer answers).
  */
 export class SfuViewerSessions {
-  private readonly pending = new Set<string>();
+  private readonly sfuUpgradePending = new Set<string>();
 
   constructor(
     private readonly sfu: ArclineSFUManager,
@@ -43,19 +43,19 @@ export class SfuViewerSessions {
 
   /** The viewer was offered an SFU session on the row while it still has a peer-to-peer one. */
   markPending(clientId: string, streamId: string): void {
-    this.pending.add(sfuUpgradeKey(clientId, streamId));
+    this.sfuUpgradePending.add(sfuUpgradeKey(clientId, streamId));
   }
 
   /** True once for a pending offer: the caller retires the viewer's peer-to-peer session. */
   takePending(clientId: string, streamId: string): boolean {
-    return this.pending.delete(sfuUpgradeKey(clientId, streamId));
+    return this.sfuUpgradePending.delete(sfuUpgradeKey(clientId, streamId));
   }
 
   dropPending(filter: ViewerRowFilter = {}): void {
-    for (const key of [...this.pending]) {
+    for (const key of [...this.sfuUpgradePending]) {
       if (filter.clientId !== undefined && !key.startsWith(`${filter.clientId}:`)) continue;
       if (filter.streamId !== undefined && !key.endsWith(`:${filter.streamId}`)) continue;
-      this.pending.delete(key);
+      this.sfuUpgradePending.delete(key);
     }
   }
 
