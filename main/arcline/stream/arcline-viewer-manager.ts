@@ -1,31 +1,22 @@
 import type { ArclinePeerSessionManager, PeerSessionOptions } from "../p2p/index.js";
 import { arclineLog, errorMessage } from "../sfu/arcline-log.js";
-import type { ArclineSFUManager } from "../sfu/index.js";
-import type { ArclineRowRegistry } from "./arcline-row-registry.js";
 import { joinResolutionOf } from "./arcline-stream-settings.js";
-import type { ArclineClientSession, ArclineStreamEventSink, ArclineStreamMetadata, ArclineStreamStats, ArclineStreamWorker } from "./arcline-stream-types.js";
-import type { ArclineViewerLink, SignalingHandlers } from "./arcline-viewer-link.js";
+import type { ArclineClientSession, ArclineStreamMetadata, ArclineStreamStats, ArclineStreamWorker } from "./arcline-stream-types.js";
+import type { SignalingHandlers } from "./arcline-viewer-link.js";
 import { parseProducerName, producerBaseId, producerNameOf, TESTCARD_PRODUCER } from "./producer-names.js";
 import { p2pSourceOf } from "./row-sources.js";
 import type { EncoderViewerHooks, SfuEncoderManager } from "./sfu-encoder-manager.js";
-import type { SfuViewerSessions } from "./sfu-viewer-sessions.js";
 import { baseMetadata, readOnlyPlayerUrl } from "./stream-list-rules.js";
-import type { TransportChoice } from "./transport-choice.js";
+import type { StreamPartContext } from "./stream-part-context.js";
 
 export const ROW_SYNC_DELAY_MS = 750;
 export const STREAM_LIST_DEDUPE_MS = 100;
 
-export interface ArclineViewerManagerOptions {
-  sfu: ArclineSFUManager;
+export interface ArclineViewerManagerOptions extends StreamPartContext {
   worker: ArclineStreamWorker;
-  rows: ArclineRowRegistry;
   encoders: SfuEncoderManager;
-  link: ArclineViewerLink;
-  choice: TransportChoice;
-  sessions: SfuViewerSessions;
   statsOf(rowId: string): ArclineStreamStats | null;
   bindAddress: string;
-  emit: ArclineStreamEventSink;
 }
 
 interface PeerSource {

@@ -1,26 +1,17 @@
 import { arclineLog, errorMessage } from "../sfu/arcline-log.js";
-import type { ArclineSFUManager } from "../sfu/index.js";
-import type { ArclineRowRegistry } from "./arcline-row-registry.js";
-import type { ArclineClientSession, ArclineRowPermissions, ArclineStreamEventSink } from "./arcline-stream-types.js";
-import type { ArclineViewerLink, CodeBookHandlers, SignalingHandlers } from "./arcline-viewer-link.js";
+import type { ArclineClientSession, ArclineRowPermissions } from "./arcline-stream-types.js";
+import type { CodeBookHandlers, SignalingHandlers } from "./arcline-viewer-link.js";
 import type { ArclineViewerManager } from "./arcline-viewer-manager.js";
 import type { SfuEncoderManager } from "./sfu-encoder-manager.js";
-import type { SfuViewerSessions } from "./sfu-viewer-sessions.js";
 import { PauseTimers } from "./stream-timers.js";
-import type { TransportChoice } from "./transport-choice.js";
+import type { StreamPartContext } from "./stream-part-context.js";
 
 export const RESTART_PAUSE_ALL_MS = 100;
 export const RESTART_PAUSE_CODE_MS = 2000;
 
-export interface CodePermissionManagerOptions {
-  sfu: ArclineSFUManager;
-  rows: ArclineRowRegistry;
+export interface CodePermissionManagerOptions extends StreamPartContext {
   encoders: SfuEncoderManager;
   viewers: ArclineViewerManager;
-  link: ArclineViewerLink;
-  choice: TransportChoice;
-  sessions: SfuViewerSessions;
-  emit: ArclineStreamEventSink;
 }
 
 /**

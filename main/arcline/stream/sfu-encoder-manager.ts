@@ -1,18 +1,16 @@
 import { arclineLog, errorMessage } from "../sfu/arcline-log.js";
-import type { ArclineSFUManager, SharedEncoderConfig } from "../sfu/index.js";
-import type { ArclineRowRegistry, RowEncoderHooks } from "./arcline-row-registry.js";
-import type { ArclineClientSession, ArclineStreamEventSink, ArclineStreamMediaServer, ArclineStreamWorker } from "./arcline-stream-types.js";
-import type { ArclineViewerLink } from "./arcline-viewer-link.js";
+import type { SharedEncoderConfig } from "../sfu/index.js";
+import type { RowEncoderHooks } from "./arcline-row-registry.js";
+import type { ArclineClientSession, ArclineStreamMediaServer, ArclineStreamWorker } from "./arcline-stream-types.js";
 import { isTrustedProducer, parseProducerName, producerNameOf, sfuTapPath, TESTCARD_PRODUCER } from "./producer-names.js";
 import { encoderSourceOf, sourceHasAudio, type EncoderSource } from "./row-sources.js";
 import { SfuProducerTracker } from "./sfu-producer-tracker.js";
 import type { SfuProducerList } from "./sfu-producer-list.js";
 import { SfuRestartDebounce } from "./sfu-restart-debounce.js";
 import { SfuTestcardProducer } from "./sfu-testcard-producer.js";
-import type { SfuViewerSessions } from "./sfu-viewer-sessions.js";
 import { isGeneratorType } from "./stream-list-rules.js";
 import { KeyedTimers, PauseTimers } from "./stream-timers.js";
-import type { TransportChoice } from "./transport-choice.js";
+import type { StreamPartContext } from "./stream-part-context.js";
 
 export const SFU_COOLDOWN_MS = 500;
 export const PRODUCER_SETTLE_MS = 2000;
@@ -26,17 +24,11 @@ export interface EncoderViewerHooks {
   forgetSentList(clientId: string): void;
 }
 
-export interface SfuEncoderManagerOptions {
-  sfu: ArclineSFUManager;
+export interface SfuEncoderManagerOptions extends StreamPartContext {
   worker: ArclineStreamWorker;
   mediaServer: ArclineStreamMediaServer | null;
-  rows: ArclineRowRegistry;
-  link: ArclineViewerLink;
-  choice: TransportChoice;
-  sessions: SfuViewerSessions;
   producerList: SfuProducerList;
   viewers: EncoderViewerHooks;
-  emit: ArclineStreamEventSink;
 }
 
 const VARIANTS = ["video", "av"] as const;
