@@ -67,6 +67,7 @@ export function generatorWorkerServices(worker: NdiSourceRegistryClass, binaryPa
     setGeneratorAudio: (streamId, audio) => worker.setGeneratorAudio(streamId, audio),
     getSrtConsumerStats: async (consumerId) => (await worker.getSrtConsumerStats(consumerId)) ?? undefined,
     getFormatSupportMatrix: (force) => worker.getFormatSupportMatrix(force),
+    applyOverride: (consumerId, overrides) => worker.applyOverride(consumerId, overrides),
     onConsumerFailure: (listener) => {
       const onStatus = (event: SrtStatusEvent) => {
         if (event.status !== "error" || typeof event.consumerId !== "string") return;

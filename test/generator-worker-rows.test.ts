@@ -154,6 +154,38 @@ describe("generator rows on the media worker", () => {
     expect(worker.isWorkerRunning()).toBe(true);
   });
 
+  it("changes the encoders of every output of a running row in place, lists its consumers by slot, and has no NDI output to rebuild", async () => {
+    const rows = manager();
+    const [port1, port2] = [await freeUdpPort(), await freeUdpPort()];
+    await rows.startStream(generatorRow("O", [listenerOutput(1, port1), listenerOutput(2, port2)], generatorRows));
+    expect(rows.getRowConsumerSlots("O")).toEqual([
+      { consumerId: "gen-O-s1", slot: 1 },
+      { consumerId: "gen-O-s2", slot: 2 },
+    ]);
+    const reader = countFrames(port2, receivers);
+    await framesGrow(reader, 25);
+
+    const applied = await rows.applyRowOverride("O", [{ element: "consumer-encoder", property: "bitrate", value: 1500 }]);
+    expect(applied).toEqual({
+      changed: 2,
+      results: [
+        expect.objectContaining({ element: "consumer-encoder", property: "bitrate", applied: true, previous: 1000, value: 1500 }),
+        expect.objectContaining({ element: "consumer-encoder", property: "bitrate", applied: true, previous: 1000, value: 1500 }),
+      ],
+    });
+    for (const consumerId of ["gen-O-s1", "gen-O-s2"]) {
+      const encoder = (await worker.describePipeline(consumerId))?.elements.find((element) => element.name === "consumer-encoder");
+      expect(encoder?.properties.find((entry) => entry.name === "bitrate")?.value).toBe(1500);
+    }
+    // The row kept running: the receiver goes on decoding.
+    await framesGrow(reader, 25);
+
+    await expect(rows.rebuildRowNdiSrt("O", { latency: 500 })).resolves.toEqual({ ok: false, error: "no rebuildable NDI→SRT consumer on this row" });
+    await expect(rows.rebuildRowNdiSrt("absent", { latency: 500 })).resolves.toEqual({ ok: false, error: "row not found" });
+    await expect(rows.applyRowOverride("absent", [{ element: "consumer-encoder", property: "bitrate", value: 1500 }])).resolves.toEqual({ results: [], changed: 0 });
+    expect(rows.getRowConsumerSlots("absent")).toEqual([]);
+  });
+
   it("mutes the tone of a running row on the worker, as a receiver hears", async () => {
     const rows = manager();
     const port = await freeUdpPort();

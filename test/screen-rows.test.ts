@@ -10,6 +10,7 @@ import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-str
 import { screenCaptureConfig } from "../streaming/multi-stream/screen-row.js";
 import { listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { probeVideo as probe } from "./helpers/srt-probe.js";
+import { tapSocketPath } from "../base/app/tap-socket-folder.js";
 
 const managers: MultiStreamManager[] = [];
 
@@ -43,6 +44,18 @@ describe("screen rows", () => {
     await rows.startStream(screenRow("P", [{ ...listenerOutput(1, port), passphrase }]));
     expect(await probe(`srt://127.0.0.1:${port}?mode=caller`, 8000)).toBeUndefined();
     expect(await probe(`srt://127.0.0.1:${port}?mode=caller&passphrase=${passphrase}`)).toMatchObject({ codec_name: "h264" });
+  });
+
+  it.each([
+    ["with input taps", true, true],
+    ["without input taps", false, false],
+  ])("lists a running test-card row %s among the active streams, and its tap path", async (_what, taps, hasInputTap) => {
+    const rows = new MultiStreamManager({ inputTapsEnabled: () => taps });
+    managers.push(rows);
+    await rows.startStream(screenRow("I", [listenerOutput(1, await freeUdpPort())]));
+    expect(rows.getActiveStreams()).toEqual([{ id: "I", type: "test", hasInputTap, hasOutputTap: false }]);
+    expect(rows.getTapUri("I", "input")).toBe(taps ? tapSocketPath("screen", "I", "input") : null);
+    expect(rows.getTapUri("I", "output")).toBeNull();
   });
 
   it.each([

@@ -18,6 +18,8 @@ import { startTestStreamer, type TestStreamer } from "../main/unreal/test-suppor
 import { WebRtcReceivingWorker } from "../main/unreal/test-support/webrtc-receiving-worker.js";
 import { pollUntil } from "./helpers/main-window.js";
 import { logger } from "../base/logging/logger.js";
+import { setMediaSettingsServices } from "../streaming/services/media-settings-services.js";
+import { DEFAULT_ENCODING_DEFAULTS_BUNDLE } from "../media-model/encoding/encoding-defaults.js";
 
 const stopListening: Array<() => void> = [];
 
@@ -38,8 +40,11 @@ describe("Unreal rows with a camera session", () => {
   let playerPort: number;
   const streamers: TestStreamer[] = [];
   const reported: string[] = [];
+  let storedEncodingDefaults: unknown;
 
   beforeEach(async () => {
+    storedEncodingDefaults = DEFAULT_ENCODING_DEFAULTS_BUNDLE;
+    setMediaSettingsServices({ readEncodingDefaults: () => storedEncodingDefaults });
     folder = mkdtempSync(join(tmpdir(), "quillon-ue-rows-"));
     mkdirSync(join(folder, "viewer"));
     writeFileSync(join(folder, "viewer", "player.html"), "p");
@@ -59,6 +64,7 @@ describe("Unreal rows with a camera session", () => {
     for (const stop of stopListening.splice(0)) stop();
     await rows.stopAll();
     setUeRowServices(null);
+    setMediaSettingsServices(null);
     worker.close();
     for (const streamer of streamers.splice(0)) await streamer.stop();
     await host.stop();
@@ -74,23 +80,66 @@ describe("Unreal rows with a camera session", () => {
 
   it("streams the chosen camera on each output, switches all of them to another, and stops the worker's pipelines with the row", async () => {
     const outputs = [callerOutput(1, "srt://127.0.0.1:9100?passphrase=abcdefghijkl"), { slot: 2, kind: "ndi", enabled: true, outputName: "Stage Cam" }];
+    expect(rows.getLiveUeSessionId()).toBeNull();
     await rows.startStream(ueRow(outputs, { ueSelectedSessionId: "cam-one" }));
+    expect(rows.getLiveUeSessionId()).toBe("cam-one");
     await pollUntil(async () => [pipelineOf(1)?.getStatus(), pipelineOf(2)?.getStatus()], (states) => states.every((s) => s === "streaming"), "both outputs to stream");
     const starts = worker.commands.filter((c) => c.command === "start").map((c) => [c.pipelineId, c.detail]);
+    const encoding = { codec: "h264", bitrateBps: 1_000_000, encodingProfile: "low-latency-live", h26xProfile: "main", pixelFormat: "NV12" };
     expect(starts).toEqual([
-      [
-        "row-ue-7-ue-slot1-srt",
-        { srtUrls: ["srt://127.0.0.1:9100?passphrase=abcdefghijkl"], ndiOutputName: undefined, targetWidth: undefined, targetHeight: undefined, srtEncoding: { codec: "h264", bitrateBps: 1_000_000, encodingProfile: "low-latency-live" } },
-      ],
-      ["row-ue-7-ue-slot2-ndi", { srtUrls: [], ndiOutputName: "Stage Cam", targetWidth: undefined, targetHeight: undefined, srtEncoding: undefined }],
+      ["row-ue-7-ue-slot1-srt", { srtUrls: ["srt://127.0.0.1:9100?passphrase=abcdefghijkl"], ndiOutputName: undefined, targetWidth: 1920, targetHeight: 1080, srtEncoding: encoding }],
+      ["row-ue-7-ue-slot2-ndi", { srtUrls: [], ndiOutputName: "Stage Cam", targetWidth: 1920, targetHeight: 1080, srtEncoding: undefined }],
     ]);
 
     await switchUeCamera({ getRuntime: (id) => rows.getRuntime(id), stopStream: (id) => rows.stopStream(id), startStream: (c) => rows.startStream(c), emit: (e, id, err) => rows.emit(e, id, err) }, "row-ue-7", "cam-two");
     await pollUntil(async () => [pipelineOf(1), pipelineOf(2)].map((p) => `${p?.getCurrentStreamerId()}:${p?.getStatus()}`), (states) => states.every((s) => s === "cam-two:streaming"), "both outputs on the new camera");
     expect(rows.getRuntime("row-ue-7")?.config.ueSelectedSessionId).toBe("cam-two");
+    expect(rows.getLiveUeSessionId()).toBe("cam-two");
 
     await rows.stopStream("row-ue-7");
     expect(worker.commands.filter((c) => c.command === "stop").map((c) => c.pipelineId)).toEqual(["row-ue-7-ue-slot1-srt", "row-ue-7-ue-slot2-ndi"]);
+    expect(rows.getLiveUeSessionId()).toBeNull();
+  }, 30_000);
+
+  it.each([
+    [
+      "stored defaults of their own",
+      { srt: { codec: "h265", profile: "main10", bitDepth: 10, chroma: "4:2:0", resolution: "720p", encodingProfile: "broadcast-quality", preferredEncoder: "x265enc" }, ndi: { resolution: "2160p" } },
+      {},
+      {},
+      { targetWidth: 1280, targetHeight: 720, srtEncoding: { codec: "h265", bitrateBps: 1_000_000, encodingProfile: "low-latency-live", h26xProfile: "main10", preferredEncoder: "x265enc", pixelFormat: "P010_10LE" } },
+      { targetWidth: 3840, targetHeight: 2160 },
+    ],
+    [
+      "overrides on each output",
+      DEFAULT_ENCODING_DEFAULTS_BUNDLE,
+      { codec: "h264", encodingOverride: { codec: "h265", resolution: "source", bitDepth: "source" } },
+      { encodingOverride: { resolution: "720p" } },
+      { targetWidth: undefined, targetHeight: undefined, srtEncoding: { codec: "h264", bitrateBps: 1_000_000, encodingProfile: "low-latency-live", h26xProfile: "main" } },
+      { targetWidth: 1280, targetHeight: 720 },
+    ],
+    [
+      "an override on the row only",
+      DEFAULT_ENCODING_DEFAULTS_BUNDLE,
+      {},
+      {},
+      { targetWidth: undefined, targetHeight: undefined, srtEncoding: { codec: "h264", bitrateBps: 1_000_000, encodingProfile: "low-latency-live", h26xProfile: "main", pixelFormat: "NV12" } },
+      { targetWidth: undefined, targetHeight: undefined },
+    ],
+  ])("encodes each camera output from %s", async (what, stored, srtFields, ndiFields, srtDetail, ndiDetail) => {
+    storedEncodingDefaults = stored;
+    const row = what === "an override on the row only" ? { encodingOverride: { resolution: "source" } } : {};
+    const outputs = [{ ...callerOutput(1, "srt://127.0.0.1:9106"), ...srtFields }, { slot: 2, kind: "ndi", enabled: true, ...ndiFields }];
+    await rows.startStream(ueRow(outputs, { ueSelectedSessionId: "cam-one", ...row }));
+    const details = Object.fromEntries(worker.commands.filter((c) => c.command === "start").map((c) => [c.pipelineId, c.detail]));
+    expect(details["row-ue-7-ue-slot1-srt"]).toEqual({ srtUrls: ["srt://127.0.0.1:9106"], ndiOutputName: undefined, ...srtDetail });
+    expect(details["row-ue-7-ue-slot2-ndi"]).toEqual({ srtUrls: [], ndiOutputName: "Quillon UE row-ue-7 Stream 2", srtEncoding: undefined, ...ndiDetail });
+  }, 30_000);
+
+  it("reports an output error that comes while the output is still starting", async () => {
+    worker.errorsDuringStart.set("row-ue-7-ue-slot1-srt", "decoder lost its input");
+    await rows.startStream(ueRow([callerOutput(1, "srt://127.0.0.1:9107")], { ueSelectedSessionId: "cam-one" }));
+    expect(reported).toEqual(["row-ue-7: Row row-ue-7 Stream 1 SRT: decoder lost its input"]);
   }, 30_000);
 
   it.each([
@@ -128,7 +177,7 @@ describe("Unreal rows with a camera session", () => {
     await rows.startStream(ueRow([{ slot: 1, kind: "srt", enabled: false }, { slot: 2, enabled: true, ...fields }], { ueSelectedSessionId: "cam-one" }));
     await pollUntil(async () => pipelineOf(2)?.getStatus(), (status) => status === "streaming", "the output to stream");
     expect(worker.commands.filter((c) => c.command === "start").map((c) => [c.pipelineId, c.detail])).toEqual([
-      [pipelineId, { srtUrls: [], ndiOutputName, targetWidth: undefined, targetHeight: undefined, srtEncoding: undefined }],
+      [pipelineId, { srtUrls: [], ndiOutputName, targetWidth: 1920, targetHeight: 1080, srtEncoding: undefined }],
     ]);
     expect(rows.getStatus("row-ue-7")).toMatchObject({ isActive: true, connectionStatus2: "connected" });
   }, 30_000);

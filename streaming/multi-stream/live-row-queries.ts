@@ -60,10 +60,17 @@ export function liveRowState(record: Pick<RowRuntime, "id" | "config">, status: 
   };
 }
 
-export function activeStreamSummary(record: Pick<RowRuntime, "id" | "config">): ActiveStreamSummary {
+type TapHolder = Pick<RowRuntime, "inputTapPath" | "outputTapPath">;
+
+/** The socket path a row's local monitor tap is written to, when the row writes one. */
+export function tapPathOf(record: TapHolder, which: "input" | "output"): string | null {
+  return (which === "input" ? record.inputTapPath : record.outputTapPath) || null;
+}
+
+export function activeStreamSummary(record: Pick<RowRuntime, "id" | "config"> & TapHolder): ActiveStreamSummary {
   const { sourceType, type } = record.config as { sourceType?: unknown; type?: unknown };
   const kind = typeof sourceType === "string" && sourceType ? sourceType : typeof type === "string" && type ? type : "unknown";
-  return { id: record.id, type: kind, hasInputTap: false, hasOutputTap: false };
+  return { id: record.id, type: kind, hasInputTap: tapPathOf(record, "input") !== null, hasOutputTap: tapPathOf(record, "output") !== null };
 }
 
 export function hasEnabledOutput(record: Pick<RowRuntime, "config">): boolean {

@@ -2,7 +2,6 @@ import { lstatSync, unlinkSync } from "node:fs";
 import { EventEmitter } from "node:events";
 import { setTimeout as delay } from "node:timers/promises";
 import { logger } from "../../base/logging/logger.js";
-import { WorkerSrtInput } from "./srt-input-worker-carrier.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
 import type { PreparedColourPipeline } from "../../media-model/colour/product-colour-preparation.js";
 import { prepareProductColourPipeline, validateStreamColourCapabilities } from "../ocio/product-colour-pipeline.js";
@@ -32,7 +31,7 @@ import { NdiReconnectMonitor } from "./ndi-reconnect-monitor.js";
 import { rowLevelConfigChanged } from "./slot-sync.js";
 import { startScreenRow, type ScreenRowServices } from "./screen-row.js";
 import type { ScreenRecordingAccess } from "./screen-recording-access.js";
-import { startUeRow } from "./ue-row.js";
+import { liveUeSessionId, startUeRow, stopUePipelines } from "./ue-row.js";
 import { RowOperationChain, ROW_OPERATION_TIMEOUT_MS } from "./row-operation-chain.js";
 import { RowMonitor } from "./row-monitor.js";
 import { SourceFollowingOutputs, type SourceFollowingOptions } from "./source-following-outputs.js";
@@ -52,9 +51,12 @@ import {
   hasEnabledOutput,
   hasOnAirOutput,
   liveRowState,
+  tapPathOf,
   type ActiveStreamSummary,
   type LiveRowState,
 } from "./live-row-queries.js";
+import { applyRowOverride, rebuildRowNdiSrt, rowConsumerSlots, type RowConsumerSlot, type RowOverrideResult } from "./row-worker-consumers.js";
+import type { RebuildResult } from "../stream-unit/index.js";
 import { checkStreamRowConfig, listenerPortsOf, type StreamRowConfig } from "./stream-row-config.js";
 
 const CATEGORY = "streaming";
@@ -253,8 +255,7 @@ export class MultiStreamManager extends EventEmitter {
   /** The local monitor's input tap of a running row, or its output tap; null when the row writes none. */
   getTapUri(rowId: string, which: "input" | "output"): string | null {
     const record = this.streams.get(rowId);
-    if (!record || which !== "input") return null;
-    return record.inputTapPath ?? null;
+    return record ? tapPathOf(record, which) : null;
   }
 
   /** The raw format of a row's input tap, when its starter knows it; a reader needs it to read the tap. */
@@ -274,11 +275,29 @@ export class MultiStreamManager extends EventEmitter {
 
   /** The row's consumers on the media worker; rows on plain pipelines have none. */
   getRowConsumerIds(rowId: string): string[] {
+    return this.getRowConsumerSlots(rowId).map((entry) => entry.consumerId);
+  }
+
+  /** The row's consumers on the media worker with the output slot each serves (null for the row's single pipeline unit). */
+  getRowConsumerSlots(rowId: string): RowConsumerSlot[] {
     const record = this.streams.get(rowId);
-    if (!record) return [];
-    const input = record.srtInputRuntime;
-    const maps = [record.workerGeneratorConsumers, record.workerDeckLinkConsumers, record.workerAjaConsumers, input instanceof WorkerSrtInput ? input.consumers : undefined];
-    return maps.flatMap((consumers) => [...(consumers?.values() ?? [])]);
+    return record ? rowConsumerSlots(record) : [];
+  }
+
+  /** Property changes on every worker consumer of a running row, one consumer after the other; the row keeps running. */
+  applyRowOverride(rowId: string, tweaks: unknown[]): Promise<RowOverrideResult> {
+    const services = getGeneratorWorkerServices();
+    return applyRowOverride(this.getRowConsumerIds(rowId), tweaks, (consumerId, changes) => services.applyOverride(consumerId, changes));
+  }
+
+  /** Re-creates a running row's NDI to SRT consumer with new options (for example its latency). */
+  rebuildRowNdiSrt(rowId: string, options: Record<string, unknown>): Promise<RebuildResult> {
+    return rebuildRowNdiSrt(this.streams.get(rowId), options);
+  }
+
+  /** The camera session that a running Unreal row has chosen, the first one found. */
+  getLiveUeSessionId(): string | null {
+    return liveUeSessionId(this.streams.values());
   }
 
   /** The Arcline RTP consumer of an SRT input row on the worker; a failure is passed on. */
@@ -515,12 +534,7 @@ export class MultiStreamManager extends EventEmitter {
         record.srtInputRuntime = null;
       }
       await removeSrtArclineConsumer(record);
-      for (const slot of OUTPUT_SLOT_IDS) {
-        const pipeline = record.uePipelines.get(slot);
-        record.uePipelines.delete(slot);
-        record.uePipelineErrors.delete(slot);
-        if (pipeline) await pipeline.stop();
-      }
+      await stopUePipelines(record);
       if (record.manager) {
         await stopUnit(record.manager);
         record.manager = null;
@@ -541,7 +555,9 @@ export class MultiStreamManager extends EventEmitter {
     }
 
     removeTapSocket(record.inputTapPath);
+    removeTapSocket(record.outputTapPath);
     record.inputTapPath = null;
+    record.outputTapPath = null;
     record.inputTapFormat = null;
     const wasCurrent = this.deleteStreamIfCurrent(rowId, record);
     if (wasCurrent) restartHealthChecksForStream(record.config);

@@ -1,11 +1,14 @@
 import { logger } from "../../base/logging/logger.js";
 import { resolveAutoBitrateMbps } from "../../media-model/encoding/encoding-defaults.js";
-import { getEnabledOutputSlots, isNdiOutputSlot, isSrtOutputSlot, type OutputSlot } from "../output-slots/index.js";
+import type { EncodingDefaultsBundle } from "../../media-model/encoding/encoding-defaults.js";
+import { getEnabledOutputSlots, isNdiOutputSlot, isSrtOutputSlot, OUTPUT_SLOT_IDS, type OutputSlot, type OutputSlotId } from "../output-slots/index.js";
 import type { StreamConfig } from "../stream-unit/index.js";
 import { SupersededStartError } from "./generator-row.js";
-import { buildNdiOutputName, getEncodingResolutionOverride, getSrtTargetConfig, getStreamingTargetConfig } from "./output-targets.js";
+import { buildNdiOutputName, getSrtTargetConfig, getStreamingTargetConfig } from "./output-targets.js";
+import { storedEncodingDefaultsBundle } from "./row-encoding-defaults.js";
+import { getUeNdiRuntimeConfig, getUeSrtRuntimeConfig } from "./ue-output-encoding.js";
 import { UePipelineManager, type UePipelineConfig, type UePipelineStatus, type UePipelineWorker } from "../unreal/ue-pipeline-manager.js";
-import type { RowRuntime } from "./row-runtime.js";
+import type { RowRuntime, RowUnrealPipeline } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 
@@ -91,51 +94,90 @@ export function getUePipelineLabel(slot: OutputSlot): string {
   return `Stream ${slot.slot} ${slotKind(slot).toUpperCase()}`;
 }
 
-function uePipelineConfig(config: StreamRowConfig, slot: OutputSlot, sessionId: string, host: string): UePipelineConfig {
+function uePipelineConfig(config: StreamRowConfig, slot: OutputSlot, sessionId: string, host: string, bundle: EncodingDefaultsBundle): UePipelineConfig {
   const playerPort = positive(config.uePlayerPort) ?? 18888;
   const base = { pipelineId: getUePipelineId(config, slot), wilburUrl: `ws://${host}:${playerPort}`, streamerId: sessionId };
-  const size = getEncodingResolutionOverride(config, slot.slot === 2 ? "srt2" : "srt1");
-  const sized = size ? { targetWidth: size.width, targetHeight: size.height } : {};
   if (!isSrtOutputSlot(slot)) {
-    return { ...base, srtUrls: [], ndiOutputName: buildNdiOutputName(config, slot), ...sized };
+    return { ...base, srtUrls: [], ndiOutputName: buildNdiOutputName(config, slot), ...getUeNdiRuntimeConfig(config, slot, bundle) };
   }
   const target = getSrtTargetConfig(config, slot);
   if (!target.url || target.url === "srt://:") throw new Error(`UE broadcast: ${getUePipelineLabel(slot)} destination URL is not configured.`);
-  const fields = slot as { codec?: unknown; bitrate?: unknown };
-  const codec = fields.codec === "h264" || fields.codec === "h265" ? fields.codec : config.codec === "h265" ? "h265" : "h264";
-  const megabits = positive(fields.bitrate) ?? positive(config.bitrate) ?? 5;
   // The worker takes the passphrase inside the URL it is given; the logger masks it.
   const url = target.passphrase ? `${target.url}${target.url.includes("?") ? "&" : "?"}passphrase=${encodeURIComponent(target.passphrase)}` : target.url;
-  return {
-    ...base,
-    srtUrls: [url],
-    ...sized,
-    srtEncoding: { codec, bitrateBps: Math.max(1, Math.round(megabits * 1_000_000)), encodingProfile: "low-latency-live" },
-  };
+  return { ...base, srtUrls: [url], ...getUeSrtRuntimeConfig(config, slot, bundle) };
 }
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Follows a started slot pipeline: its errors show on the slot, and one still failing a moment later leaves the row. */
-function watchSlotPipeline(record: RowRuntime, slot: OutputSlot, pipeline: UePipelineManager, ue: UeRowServices): void {
+export function getUePipeline(record: Pick<RowRuntime, "uePipelines">, slot: OutputSlotId): RowUnrealPipeline | undefined {
+  return record.uePipelines.get(slot);
+}
+
+/** Holds a slot's pipeline; none takes the slot's pipeline away. */
+export function setUePipeline(record: Pick<RowRuntime, "uePipelines">, slot: OutputSlotId, pipeline: RowUnrealPipeline | null): void {
+  if (pipeline) record.uePipelines.set(slot, pipeline);
+  else record.uePipelines.delete(slot);
+}
+
+export function setUePipelineError(record: Pick<RowRuntime, "uePipelineErrors">, slot: OutputSlotId, message: string): void {
+  record.uePipelineErrors.set(slot, message);
+}
+
+export function clearUePipelineError(record: Pick<RowRuntime, "uePipelineErrors">, slot: OutputSlotId): void {
+  record.uePipelineErrors.delete(slot);
+}
+
+/** Stops slot 1's pipeline, then slot 2's; each slot is emptied whether or not its stop works, and a failing stop is passed on. */
+export async function stopUePipelines(record: Pick<RowRuntime, "uePipelines" | "uePipelineErrors">): Promise<void> {
+  for (const slot of OUTPUT_SLOT_IDS) {
+    const pipeline = getUePipeline(record, slot);
+    if (!pipeline) {
+      clearUePipelineError(record, slot);
+      continue;
+    }
+    try {
+      await pipeline.stop();
+    } finally {
+      setUePipeline(record, slot, null);
+      clearUePipelineError(record, slot);
+    }
+  }
+}
+
+/** The camera session of the first running Unreal row that has chosen one. */
+export function liveUeSessionId(records: Iterable<Pick<RowRuntime, "config">>): string | null {
+  for (const { config } of records) {
+    if (config.type === "ue" && typeof config.ueSelectedSessionId === "string" && config.ueSelectedSessionId) return config.ueSelectedSessionId;
+  }
+  return null;
+}
+
+/**
+ * Follows a slot pipeline from before its start: its errors show on the slot, and one still failing a
+ * moment later leaves the row. Answers the last message it reported, so that a failing start is not reported twice.
+ */
+function watchSlotPipeline(record: RowRuntime, slot: OutputSlot, pipeline: UePipelineManager, ue: UeRowServices): () => string | undefined {
   const label = getUePipelineLabel(slot);
+  let reported: string | undefined;
   pipeline.on("error", (message) => {
     logger.error("streaming", `${PREFIX}UE ${label} pipeline error: ${message}`);
-    record.uePipelineErrors.set(slot.slot, message);
+    setUePipelineError(record, slot.slot, message);
+    reported = message;
     ue.reportStreamError?.(record.id, new Error(`Row ${record.id} ${label}: ${message}`));
     setTimeout(() => {
-      if (record.uePipelines.get(slot.slot) !== pipeline || pipeline.getStatus() !== "error") return;
+      if (getUePipeline(record, slot.slot) !== pipeline || pipeline.getStatus() !== "error") return;
       logger.warn("streaming", `${PREFIX}UE ${label} pipeline of row ${record.id} definitively failed; tearing it down`);
-      record.uePipelines.delete(slot.slot);
-      record.uePipelineErrors.delete(slot.slot);
+      setUePipeline(record, slot.slot, null);
+      clearUePipelineError(record, slot.slot);
       pipeline.stop().catch((error: unknown) => logger.error("streaming", `${PREFIX}Error stopping failed UE pipeline: ${messageOf(error)}`));
     }, SLOT_ERROR_DROP_MS).unref();
   });
   pipeline.on("status-changed", (status) => {
-    if (status !== "error") record.uePipelineErrors.delete(slot.slot);
+    if (status !== "error") clearUePipelineError(record, slot.slot);
   });
+  return () => reported;
 }
 
 async function startUePipelines(record: RowRuntime, slots: OutputSlot[], sessionId: string): Promise<void> {
@@ -143,22 +185,25 @@ async function startUePipelines(record: RowRuntime, slots: OutputSlot[], session
   if (!ue) throw new Error(`UE row ${record.id}: the Unreal Engine integration is not connected`);
   const worker = ue.worker();
   const host = ue.playerHost();
+  const bundle = storedEncodingDefaultsBundle();
   const failures: string[] = [];
   for (const slot of slots) {
     const label = getUePipelineLabel(slot);
     const pipeline = ue.createPipeline?.(worker) ?? new UePipelineManager(worker);
-    record.uePipelines.set(slot.slot, pipeline);
-    record.uePipelineErrors.delete(slot.slot);
+    setUePipeline(record, slot.slot, pipeline);
+    clearUePipelineError(record, slot.slot);
+    const lastReported = watchSlotPipeline(record, slot, pipeline, ue);
     try {
-      await pipeline.start(uePipelineConfig(record.config, slot, sessionId, host));
-      watchSlotPipeline(record, slot, pipeline, ue);
+      await pipeline.start(uePipelineConfig(record.config, slot, sessionId, host, bundle));
     } catch (error) {
       const message = messageOf(error);
       failures.push(message);
-      record.uePipelineErrors.set(slot.slot, message);
-      record.uePipelines.delete(slot.slot);
+      setUePipelineError(record, slot.slot, message);
+      setUePipeline(record, slot.slot, null);
       logger.error("streaming", `${PREFIX}Row ${record.id} ${label}: ${message}`);
-      ue.reportStreamError?.(record.id, new Error(`Row ${record.id} ${label}: ${message}`));
+      if (lastReported() !== message) ue.reportStreamError?.(record.id, new Error(`Row ${record.id} ${label}: ${message}`));
+      // The slot keeps the start's error: what the dropped pipeline does from now on is not the slot's.
+      pipeline.removeAllListeners();
       await pipeline.stop().catch(() => undefined);
     }
   }
@@ -199,7 +244,7 @@ export async function switchUeCamera(host: UeSwitchHost, rowId: string, sessionI
       } catch (error) {
         const message = messageOf(error);
         failures.push(message);
-        record.uePipelineErrors.set(slot, message);
+        setUePipelineError(record, slot, message);
         host.emit("stream-error", rowId, new Error(`Row ${rowId} Stream ${slot} UE switch failed: ${message}`));
       }
     }

@@ -122,6 +122,8 @@ export interface GeneratorWorkerServices {
   getFormatSupportMatrix(force?: boolean): Promise<FormatSupportEntry[]>;
   /** Tells of any consumer of the worker that failed after it started; answers the unsubscribe. */
   onConsumerFailure(listener: (consumerId: string, message: string) => void): () => void;
+  /** Property changes on one running consumer; nothing when the worker is not ready or the request failed. */
+  applyOverride(consumerId: string, overrides: unknown[]): Promise<{ results: unknown[]; changed: number } | undefined>;
 }
 
 /** What an SRT output of an SRT input on the worker is made with, beside the two URLs. */
@@ -199,6 +201,7 @@ const disconnectedGenerators: GeneratorWorkerServices = {
   getSrtConsumerStats: async () => undefined,
   getFormatSupportMatrix: () => Promise.reject(new Error(NOT_CONNECTED)),
   onConsumerFailure: () => () => {},
+  applyOverride: async () => undefined,
 };
 
 const disconnectedSrtInputs: SrtInputWorkerServices = {

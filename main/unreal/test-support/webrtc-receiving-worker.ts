@@ -31,6 +31,8 @@ export class WebRtcReceivingWorker extends EventEmitter implements UePipelineWor
   readonly failingPipelines = new Map<string, string>();
   /** Makes resets fail with this message. */
   failResetsWith: string | null = null;
+  /** Reports an error event of these pipelines while their start is still being answered. */
+  readonly errorsDuringStart = new Map<string, string>();
 
   constructor(private readonly decodePort: number | null = null) {
     super();
@@ -40,6 +42,8 @@ export class WebRtcReceivingWorker extends EventEmitter implements UePipelineWor
     this.commands.push({ command: "start", pipelineId, detail: { srtUrls, ndiOutputName, targetWidth, targetHeight, srtEncoding } });
     const failure = this.failingPipelines.get(pipelineId) ?? this.failStartsWith;
     if (failure) throw new Error(failure);
+    const reported = this.errorsDuringStart.get(pipelineId);
+    if (reported) this.emit("ue-ps2-event", pipelineId, "error", { message: reported });
     this.pipelines.set(pipelineId, { peer: null, streaming: false, tracks: [] });
     return { ok: true };
   }
