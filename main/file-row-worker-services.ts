@@ -34,6 +34,11 @@ export function fileRowWorkerServices(registry: FileSourceRegistry): FileRowWork
     },
     removeConsumer: (consumerId) => registry.removeFileConsumer(consumerId),
     getSrtConsumerStats: (consumerId) => registry.getSrtConsumerStats(consumerId),
+    getAppTimecode: async (timeoutMs) => {
+      const reply = await registry.sendWorkerCommand({ command: "get-app-tc" }, timeoutMs);
+      const tc = isRecord(reply) && typeof reply.tc === "string" ? reply.tc : null;
+      return { initialised: isRecord(reply) && reply.initialised === true, tc };
+    },
   };
 }
 

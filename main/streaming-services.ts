@@ -33,6 +33,7 @@ import { connectCardServices } from "./decklink/card-services.js";
 import { connectCardOutputServices, connectCardSourceRegistries } from "./card-output-wiring.js";
 import { setNdiSourceRegistryServices, type GeneratorWorkerServices, type SrtInputWorkerServices } from "../streaming/services/ndi-source-registry-services.js";
 import type { NdiSourceRegistryClass, SrtStatusEvent } from "./media-worker/index.js";
+import { appTcCommand } from "./media-worker/system-worker-commands.js";
 
 /** A worker command that starts an SRT output: a known SRT failure is answered in the operator's words. */
 async function startingSrtOutput<T>(srtUrl: string, start: () => Promise<T>): Promise<T> {
@@ -68,6 +69,9 @@ export function generatorWorkerServices(worker: NdiSourceRegistryClass, binaryPa
     getSrtConsumerStats: async (consumerId) => (await worker.getSrtConsumerStats(consumerId)) ?? undefined,
     getFormatSupportMatrix: (force) => worker.getFormatSupportMatrix(force),
     applyOverride: (consumerId, overrides) => worker.applyOverride(consumerId, overrides),
+    seedAppTimecode: async (seed, timeoutMs) => {
+      await worker.sendWorkerCommand(appTcCommand(seed), timeoutMs);
+    },
     onConsumerFailure: (listener) => {
       const onStatus = (event: SrtStatusEvent) => {
         if (event.status !== "error" || typeof event.consumerId !== "string") return;

@@ -211,4 +211,32 @@ describe("burnt-in timecode", () => {
     expect(frameCount(second)).toBeLessThan(frameCount("10:05:00:00"));
     await stopEveryRow();
   });
+
+  const secondsOfDay = () => {
+    const now = new Date();
+    return (now.getHours() * 60 + now.getMinutes()) * 60 + now.getSeconds();
+  };
+
+  it.each([
+    ["free-running global timecode", "freerun", { mode: "freerun", startTc: "05:00:00:00" }, () => frameCount("05:00:00:00") / 25],
+    ["global timecode on the machine's clock", "machine", { mode: "machine" }, secondsOfDay],
+    ["global timecode from a Bluetooth device, started from the application clock", "bluetooth", { mode: "bluetooth", startTc: "06:00:00:00" }, () => frameCount("08:00:00:00") / 25],
+  ])("burns in %s on a generator row that follows the global timecode", async (_what, name, settings, expectedSeconds) => {
+    expect(await invoke("timecode:set-global-settings", { fps: 25, ...settings })).toMatchObject({ ok: true });
+    const port = await freeUdpPort();
+    const id = `row-gen-global-${name}`;
+    const generator = { width: 1280, height: 720, framerate: 25, pattern: "black", startTc: "10:00:00:00", tcMode: "global", burnInTimecode: true };
+    await seedRows(quillon.page(), [generatorSeedRow(id, [listenerSlot(port)], { generator })]);
+    // The page's load sets the application clock of its own; the clock is set here once the page has loaded.
+    if (settings.mode === "bluetooth") expect(await invoke("timecode:set-app-tc-mode", { mode: "freerun", startTc: "08:00:00:00", fps: 25 })).toMatchObject({ success: true });
+    expect(await invoke("quillon:start-stored-row", id)).toMatchObject({ success: true });
+
+    const burnt = await readBurntInTimecode(port, id);
+    expect(burnt).toMatch(TIMECODE);
+    // Read a few seconds after the start: the picture runs from the expected time, not from the row's own start.
+    const seconds = frameCount(burnt) / 25;
+    expect(seconds).toBeGreaterThanOrEqual(expectedSeconds() - 60);
+    expect(seconds).toBeLessThan(expectedSeconds() + 60);
+    await stopEveryRow();
+  });
 });

@@ -33,6 +33,7 @@ function fileWorker(hasAudio: boolean, refuseCard = false): { files: FileRowWork
     },
     removeConsumer: async (id) => void sent.push({ command: "remove", id }),
     getSrtConsumerStats: async () => undefined,
+    getAppTimecode: async () => ({ initialised: false, tc: null }),
   };
   return { files, sent };
 }

@@ -11,6 +11,8 @@ import { attachGeneratorArclineRtpViaWorker, removeGeneratorArclineConsumer } fr
 import { addGeneratorCardSlots, selectedGeneratorCardSlots } from "./generator-card-outputs.js";
 import { DEFAULT_GENERATOR_FPS as DEFAULT_FPS, generatorCodec as codecOf, generatorOutputMegabits, positiveOr as positive } from "./generator-output-values.js";
 import { getSrtTargetConfig } from "./output-targets.js";
+import { DEFAULT_GENERATOR_START_TC, resolveGeneratorTimecode, type GeneratorTimecode } from "./generator-timecode.js";
+import { getFileRowWorkerServices } from "../services/file-row-services.js";
 import { storedSrtDefaults } from "./row-encoding-defaults.js";
 import type { RowRuntime } from "./row-runtime.js";
 import { sendsSrt } from "./worker-consumer-stats.js";
@@ -19,7 +21,6 @@ import { SupersededStartError } from "./superseded-start.js";
 import { registerWorkerRowRestorer } from "./worker-row-restore.js";
 
 const PREFIX = "[MultiStreamManager] ";
-const DEFAULT_START_TC = "01:00:00:00";
 
 const NTSC_RATES: Array<[number, number]> = [
   [23.976, 24000],
@@ -51,7 +52,7 @@ function generatorOf(config: StreamRowConfig): Generator {
 }
 
 /** The generator-create request of a row; an invalid reference signal is refused here. */
-export function generatorSourceRequest(config: StreamRowConfig): GeneratorSourceRequest {
+export function generatorSourceRequest(config: StreamRowConfig, timecode?: GeneratorTimecode): GeneratorSourceRequest {
   const generator = generatorOf(config);
   const effective = effectiveGeneratorSignal(normalizeGeneratorConfig(generator));
   const resolved = resolveGeneratorSignal(effective.referenceSignal);
@@ -59,7 +60,7 @@ export function generatorSourceRequest(config: StreamRowConfig): GeneratorSource
   const fps = projectFpsToFraction(positive(generator.framerate, DEFAULT_FPS));
   const width = optionalPositive(generator.width);
   const height = optionalPositive(generator.height);
-  const startTc = typeof generator.startTc === "string" && generator.startTc !== "" ? generator.startTc : DEFAULT_START_TC;
+  const { tcMode, startTc } = timecode ?? { tcMode: "continuous", startTc: typeof generator.startTc === "string" && generator.startTc !== "" ? generator.startTc : DEFAULT_GENERATOR_START_TC };
   return {
     ...(width !== undefined ? { width: Math.round(width) } : {}),
     ...(height !== undefined ? { height: Math.round(height) } : {}),
@@ -69,8 +70,7 @@ export function generatorSourceRequest(config: StreamRowConfig): GeneratorSource
     audioWave: typeof generator.audioWave === "string" ? generator.audioWave : "sine",
     audioLevelDb: typeof generator.audioLevelDb === "number" && Number.isFinite(generator.audioLevelDb) ? generator.audioLevelDb : 0,
     audioMute: generator.audioMute === true || generator.audioTone === false,
-    // Global timecode is not wired to this worker yet: such a row runs continuous from its start timecode.
-    tcMode: "continuous",
+    tcMode,
     startTc,
     // The reference chart is the worker's own default picture.
     ...(effective.workerPattern !== "reference" ? { pattern: effective.workerPattern } : {}),
@@ -106,6 +106,16 @@ export function generatorSrtOutputRequest(config: StreamRowConfig, slot: SrtOutp
       includeAudio: true,
     },
   };
+}
+
+/** The timecode a generator starts with; global timecode seeds the main worker's clock first. */
+function generatorTimecodeOf(config: StreamRowConfig, workers: GeneratorWorkerServices): Promise<GeneratorTimecode> {
+  const fps = projectFpsToFraction(positive(generatorOf(config).framerate, DEFAULT_FPS));
+  const files = getFileRowWorkerServices();
+  return resolveGeneratorTimecode(config.id, generatorOf(config), Math.max(1, Math.round(fps.num / fps.den)), {
+    seedAppTimecode: (seed, timeoutMs) => workers.seedAppTimecode(seed, timeoutMs),
+    readFileWorkerClock: (timeoutMs) => files.getAppTimecode(timeoutMs),
+  });
 }
 
 export interface GeneratorWorkerRowServices {
@@ -180,7 +190,7 @@ export async function startGeneratorWorkerRow(record: RowRuntime, services: Gene
   const added: string[] = [];
   try {
     if (!only) {
-      const request = generatorSourceRequest(record.config);
+      const request = generatorSourceRequest(record.config, await generatorTimecodeOf(record.config, workers));
       record.workerGeneratorConsumers ??= new Map();
       const created = await workers.configureGeneratorSource(record.id, request);
       if (created.status === "started") record.workerGeneratorSourceCreatedDuringStart = true;

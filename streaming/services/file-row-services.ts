@@ -56,6 +56,8 @@ export interface FileRowWorkerServices {
   removeConsumer(consumerId: string): Promise<void>;
   /** Undefined when the worker did not answer. */
   getSrtConsumerStats(consumerId: string): Promise<FileRowSrtStats | { notFound: true } | undefined>;
+  /** The file worker's application timecode clock; raises when the worker cannot be asked. */
+  getAppTimecode(timeoutMs: number): Promise<{ initialised: boolean; tc: string | null }>;
 }
 
 const NOT_CONNECTED = "Could not reach the file worker: no file worker client is connected";
@@ -75,6 +77,7 @@ const disconnected: FileRowWorkerServices = {
   addCardConsumer: refuse,
   removeConsumer: async () => {},
   getSrtConsumerStats: async () => undefined,
+  getAppTimecode: refuse,
 };
 
 let current: FileRowWorkerServices = disconnected;

@@ -65,6 +65,16 @@ export interface GeneratorSourceRequest {
   signal?: Record<string, unknown>;
 }
 
+/** The seed of the worker's application timecode clock ("set-app-tc"). */
+export interface AppTimecodeSeed {
+  mode: "ntp" | "freerun" | "machine";
+  fps: number;
+  ntpServer?: string;
+  /** "HH:MM:SS:FF"; the free-run clock's first timecode. */
+  startTc?: string;
+  ntpRefreshSeconds?: number;
+}
+
 export interface GeneratorSourceReply {
   streamId: string;
   status: "started" | "exists";
@@ -122,6 +132,8 @@ export interface GeneratorWorkerServices {
   getFormatSupportMatrix(force?: boolean): Promise<FormatSupportEntry[]>;
   /** Tells of any consumer of the worker that failed after it started; answers the unsubscribe. */
   onConsumerFailure(listener: (consumerId: string, message: string) => void): () => void;
+  /** Seeds the worker's application timecode clock; raises the worker's refusal or the time-out. */
+  seedAppTimecode(seed: AppTimecodeSeed, timeoutMs: number): Promise<void>;
   /** Property changes on one running consumer; nothing when the worker is not ready or the request failed. */
   applyOverride(consumerId: string, overrides: unknown[]): Promise<{ results: unknown[]; changed: number } | undefined>;
 }
@@ -202,6 +214,7 @@ const disconnectedGenerators: GeneratorWorkerServices = {
   getFormatSupportMatrix: () => Promise.reject(new Error(NOT_CONNECTED)),
   onConsumerFailure: () => () => {},
   applyOverride: async () => undefined,
+  seedAppTimecode: () => Promise.reject(new Error(NOT_CONNECTED)),
 };
 
 const disconnectedSrtInputs: SrtInputWorkerServices = {

@@ -1,4 +1,5 @@
 import type { GeneratorCreate, GeneratorSrtConsumer } from "./generator-schema.js";
+import { timecodeStamperSettings } from "./generator-timecode.js";
 
 // Descriptions hold only numbers and names from fixed lists; every text from a command (ids,
 // addresses, passphrases) is set afterwards as an element property.
@@ -32,7 +33,7 @@ export const dbToLinear = (db: number): number => 10 ** (db / 20);
 
 export function generatorDescription(spec: GeneratorCreate): string {
   const timecode = spec.burnInTimecode
-    ? ` ! timecodestamper source=internal set-internal-timecode=${spec.startTc.replace(";", ":")} ! timeoverlay time-mode=time-code font-desc="Sans 24" halignment=center valignment=bottom`
+    ? ` ! timecodestamper ${timecodeStamperSettings(spec)} ! timeoverlay time-mode=time-code font-desc="Sans 24" halignment=center valignment=bottom`
     : "";
   const video = `videotestsrc is-live=true pattern=${spec.pattern ?? "smpte"} ! ${videoCaps(spec)}${timecode} ! queue ! intervideosink name=${GENERATOR_VIDEO_SINK}`;
   const audio = `audiotestsrc is-live=true wave=${spec.audioWave} ! ${AUDIO_CAPS} ! volume name=${GENERATOR_VOLUME} ! queue ! interaudiosink name=${GENERATOR_AUDIO_SINK}`;
