@@ -1,10 +1,8 @@
 import type { PageMessageLayer } from "../platform/types.js";
 import { height, number, optional, width } from "./arg-schemas.js";
-import { notYet, type MethodRow } from "./method-row.js";
+import type { MethodRow } from "./method-row.js";
 import type { BridgeHost, InstallDependencies, InstallOutcome } from "./install.js";
 import { installWindowBridge, type WindowBridgeSpec } from "./window-bridge-install.js";
-
-const MONITOR_WINDOW = notYet("The Arcline monitor window");
 
 /** The Arcline monitor window's methods; the core's side of them belongs to its monitor window. */
 export const MONITOR_BRIDGE_METHODS = [
@@ -12,9 +10,9 @@ export const MONITOR_BRIDGE_METHODS = [
   { name: "onCopyLogs", channel: "arcline-copy-logs", kind: "subscription", delivers: 0 },
   { name: "onClearLogs", channel: "arcline-clear-logs", kind: "subscription", delivers: 0 },
   { name: "onFullscreenChanged", channel: "arcline-fullscreen-changed", kind: "subscription" },
-  { name: "resizeWindow", channel: "arcline-resize-window", kind: "one-way", args: [optional(width), optional(height)], sendAs: { kind: "record", keys: ["width", "height"] }, ...MONITOR_WINDOW },
-  { name: "setAspectRatio", channel: "arcline-set-aspect-ratio", kind: "one-way", args: [optional(number("ratio"))], ...MONITOR_WINDOW },
-  { name: "fitHeight", channel: "arcline-fit-height", kind: "one-way", args: [optional(height)], sendAs: { kind: "record", keys: ["height"] }, ...MONITOR_WINDOW },
+  { name: "resizeWindow", channel: "arcline-resize-window", kind: "one-way", args: [optional(width), optional(height)], sendAs: { kind: "record", keys: ["width", "height"] } },
+  { name: "setAspectRatio", channel: "arcline-set-aspect-ratio", kind: "one-way", args: [optional(number("ratio"))] },
+  { name: "fitHeight", channel: "arcline-fit-height", kind: "one-way", args: [optional(height)], sendAs: { kind: "record", keys: ["height"] } },
 ] as const satisfies readonly MethodRow[];
 
 type MonitorRow = (typeof MONITOR_BRIDGE_METHODS)[number];

@@ -22,6 +22,7 @@ import { installRegistrationLayer } from "./ipc/registration-layers.js";
 import { bridgeContract } from "./ipc/bridge-contract-layer.js";
 import { connectStreamingServices } from "./streaming-services.js";
 import { closeAllConfigModals, createWebcamChannelLayer } from "./windows/aux-windows.js";
+import { createArclineMonitorChannelLayer } from "./arcline/monitor-window/index.js";
 import { configureStoredRows, createDefaultStoredRows } from "./rows/index.js";
 import { DEFAULT_ENCODING_DEFAULTS_BUNDLE, normaliseEncodingDefaultsBundle } from "../media-model/encoding/encoding-defaults.js";
 import { createHealthPollers, createOsSystemReadingChannel, createWorkerSystemReadingChannel } from "./health/index.js";
@@ -52,6 +53,7 @@ export const loadHooks = {
   installLockGuard: (_registrar: DeferredRegistrar): void => {
     installLockIpcGuard(ipcMain);
     installRegistrationLayer(ipcMain, createWebcamChannelLayer());
+    installRegistrationLayer(ipcMain, createArclineMonitorChannelLayer());
     bridgeContract.install(ipcMain);
   },
   /** SRT health hooks for modules that cannot import the core. */

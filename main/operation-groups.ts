@@ -21,6 +21,7 @@ import { getStoredRowsStore } from "./rows/stored-rows.js";
 import { registerCoreRowStreamGroup } from "./row-streams/index.js";
 import { registerArclineStreamOperations } from "./arcline/stream/arcline-stream-startup.js";
 import { registerArclineAccessOperations } from "./arcline/arcline-signaling-wiring.js";
+import { registerArclineMonitorWindowOperations } from "./arcline/monitor-window/index.js";
 import { registerColourOperations } from "./colour-operations.js";
 import { registerDeviceDiscoveryOperations } from "./device-discovery/device-operations.js";
 import { registerEncodingDefaultsOperations } from "./encoding-defaults-operations.js";
@@ -74,6 +75,7 @@ export const operationGroups: OperationGroup[][] = [
     registerCoreRowStreamGroup,
     registerArclineStreamOperations,
     registerArclineAccessOperations,
+    (ipc) => registerArclineMonitorWindowOperations(ipc),
     () => installRowSourceSelections(),
     (ipc) => registerDeviceDiscoveryOperations(ipc),
     registerColourOperations,

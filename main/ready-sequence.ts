@@ -33,6 +33,7 @@ import { windowRegistry } from "../platform/window-registry.js";
 import { getMainWindow, showMainWindow } from "./windows/main-window.js";
 import { auxWindows, configureAuxWindows, sendToStreamSettingsWindow } from "./windows/aux-windows.js";
 import { WEBCAM_BRIDGE_SCRIPT } from "./windows/webcam-window.js";
+import { arclineMonitorWindow } from "./arcline/monitor-window/index.js";
 import { setNotificationsWindowLookup } from "./desktop-wiring.js";
 import { installReadyTimeQuitListener } from "./shutdown/quit-listeners.js";
 import { startFleetAgent } from "./fleet/fleet-services.js";
@@ -227,7 +228,7 @@ export async function runReadySequence(registrar: DeferredRegistrar): Promise<vo
         settings: coreState.settings!,
         broadcast: sendToAllWindows,
       },
-      { webcam: { bridgeScript: WEBCAM_BRIDGE_SCRIPT } },
+      { webcam: { bridgeScript: WEBCAM_BRIDGE_SCRIPT }, closeArclineTestClient: () => void arclineMonitorWindow.close() },
     );
     setNotificationsWindowLookup(() => auxWindows.manager.get("notifications"));
     addMainWindowCreationHook(() => loadDomainWhitelistForMainWindow());

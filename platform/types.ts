@@ -66,7 +66,7 @@ export interface WebContents extends EventEmitter {
 
 /**
  * A frameless application window. Events: "close" (PreventableEvent, a close that may be refused),
- * "closed", "resize", "move", "focus", "blur", "minimize", "restore", "maximize", "unmaximize", "show", "hide",
+ * "closed", "resize", "move", "focus", "blur", "minimize", "restore", "maximize", "unmaximize", "enter-full-screen", "leave-full-screen", "show", "hide",
  * "ready-to-show", "page-title-updated" (PreventableEvent, title: the page changed its document title).
  */
 export interface AppWindow extends EventEmitter {

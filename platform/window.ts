@@ -450,6 +450,8 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
       if (previousState === "minimized") this.emit("restore");
       if (state === "maximized") this.emit("maximize");
       if (previousState === "maximized" && state !== "minimized") this.emit("unmaximize");
+      if (state === "fullscreen") this.emit("enter-full-screen");
+      if (previousState === "fullscreen") this.emit("leave-full-screen");
     }
     if (state === "minimized") {
       if (previousState !== "minimized") this.restoreTo ??= this.getBounds();

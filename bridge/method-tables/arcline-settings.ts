@@ -39,9 +39,9 @@ export const ARCLINE_SETTINGS_METHODS = [
   { name: "arclineGetDebugMonitorSettings", channel: "arcline:get-debug-monitor-settings", kind: "request" },
   { name: "arclineSetDebugMonitorSettings", channel: "arcline:set-debug-monitor-settings", kind: "request", args: [settingsRecord] },
   { name: "arclineOpenAutomatedClient", channel: "arcline:open-automated-client", kind: "request", args: [accessCode], ...ARCLINE },
-  { name: "arclineOpenTestClientWindow", channel: "arcline:open-test-client-window", kind: "request", ...ARCLINE },
-  { name: "arclineCloseTestClientWindow", channel: "arcline:close-test-client-window", kind: "request", ...ARCLINE },
-  { name: "arclineIsTestClientWindowOpen", channel: "arcline:is-test-client-window-open", kind: "request", ...ARCLINE },
+  { name: "arclineOpenTestClientWindow", channel: "arcline:open-test-client-window", kind: "request" },
+  { name: "arclineCloseTestClientWindow", channel: "arcline:close-test-client-window", kind: "request" },
+  { name: "arclineIsTestClientWindowOpen", channel: "arcline:is-test-client-window-open", kind: "request" },
 
   // Global viewer time-outs
   { name: "arclineGetInactivityTimeoutEnabled", channel: "arcline:get-inactivity-timeout-enabled", kind: "request" },

@@ -126,3 +126,21 @@ export function setApplicationMenu(template: MenuTemplate | null, options: SetMe
 export function getApplicationMenu(): ApplicationMenu | null {
   return installed;
 }
+
+const windowMenus = new Map<number, ApplicationMenu>();
+
+/** A window's own menu: the application menu while that window has focus. Null gives the window the application's again. */
+export function setWindowMenu(windowId: number, template: MenuTemplate | null, options: SetMenuOptions = {}): ApplicationMenu | null {
+  if (!template) {
+    windowMenus.delete(windowId);
+    return null;
+  }
+  const menu = new ApplicationMenu(template, options.platform ?? process.platform, options.appName ?? "Quillon", options.host);
+  windowMenus.set(windowId, menu);
+  return menu;
+}
+
+/** The menu a window's keys and menus follow: its own where it has one, else the application's. */
+export function menuForWindow(window: AppWindow | null): ApplicationMenu | null {
+  return (window ? windowMenus.get(window.id) : undefined) ?? installed;
+}

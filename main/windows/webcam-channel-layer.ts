@@ -1,6 +1,6 @@
-import type { AppWindow, InvokeEvent } from "../../platform/types.js";
+import type { AppWindow } from "../../platform/types.js";
 import type { RegistrationLayer } from "../ipc/registration-layers.js";
-import { logger } from "../../base/logging/logger.js";
+import { ownChannelsLayer } from "./own-channels-layer.js";
 
 /** The only channels the webcam window's page may use: it closes and resizes its own window. */
 export const WEBCAM_PAGE_CHANNELS: ReadonlySet<string> = new Set(["close-window", "webcam:resize"]);
@@ -10,28 +10,12 @@ export const WEBCAM_PAGE_CHANNELS: ReadonlySet<string> = new Set(["close-window"
  * refused before its handler runs and any other one-way message is dropped.
  */
 export function webcamChannelLayer(isWebcamWindow: (win: AppWindow | null) => boolean): RegistrationLayer {
-  const reported = new Set<string>();
-  const report = (channel: string) => {
-    if (reported.has(channel)) return;
-    reported.add(channel);
-    logger.warn("webcam", "Refused a message from the webcam window", { channel });
-  };
-  return {
+  return ownChannelsLayer({
     name: "webcam-channels",
-    wrapHandler: (channel, handler) =>
-      WEBCAM_PAGE_CHANNELS.has(channel)
-        ? handler
-        : (event: InvokeEvent, ...args: unknown[]) => {
-            if (!isWebcamWindow(event.window)) return handler(event, ...args);
-            report(channel);
-            return { success: false, error: `Could not run ${channel}: the webcam window may only close and resize itself` };
-          },
-    wrapListener: (channel, listener) =>
-      WEBCAM_PAGE_CHANNELS.has(channel)
-        ? listener
-        : (event, ...args) => {
-            if (!isWebcamWindow(event.window)) return listener(event, ...args);
-            report(channel);
-          },
-  };
+    category: "webcam",
+    windowName: "the webcam window",
+    channels: WEBCAM_PAGE_CHANNELS,
+    isWindow: isWebcamWindow,
+    refusal: (channel) => `Could not run ${channel}: the webcam window may only close and resize itself`,
+  });
 }

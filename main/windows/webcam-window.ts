@@ -6,7 +6,7 @@ import { APP_ROOT } from "../../base/app/app-paths.js";
 import type { AuxWindowManager } from "./aux-window-manager.js";
 import { isLive, messageOf, sendTo } from "./aux-window-types.js";
 import { enforceWindowTitle } from "./window-title.js";
-import { loadPageFile, webcamPageUrl } from "./webcam-page-loader.js";
+import { loadPageFile, pageFileUrl } from "./page-file-loader.js";
 
 export const WEBCAM_KIND = "webcam";
 export const WEBCAM_PAGE_FILE = "webcam/index.html";
@@ -99,9 +99,9 @@ export async function openWebcamWindow(manager: AuxWindowManager, requestValue: 
       manager.adopt(WEBCAM_KIND, win);
       enforceWindowTitle(win, title);
       keepSquare(win);
-      const url = webcamPageUrl(options.pageFile ?? WEBCAM_PAGE_FILE, webcamQuery(request, width, height));
+      const url = pageFileUrl(options.pageFile ?? WEBCAM_PAGE_FILE, webcamQuery(request, width, height));
       logger.info("webcam", "Loading webcam URL", { url });
-      await (options.loadPage ?? loadPageFile)(win, url);
+      await (options.loadPage ?? ((page, address) => loadPageFile(page, address, "the webcam page")))(win, url);
       win.once("closed", () => {
         logger.info("webcam", "Webcam window closed by user");
         sendTo(env.getMainWindow(), "webcam-window-closed");

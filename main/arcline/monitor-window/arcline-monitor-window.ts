@@ -1,0 +1,207 @@
+import { join } from "node:path";
+import { APP_ROOT } from "../../../base/app/app-paths.js";
+import { logger } from "../../../base/logging/logger.js";
+import type { AppWindow } from "../../../platform/types.js";
+import { MONITOR_BRIDGE_CHANNELS } from "../../../bridge/monitor-bridge.js";
+import { setWindowMenu } from "../../menu/application-menu.js";
+import type { MenuTemplate } from "../../menu/menu-types.js";
+import type { AuxWindowManager } from "../../windows/aux-window-manager.js";
+import { isLive, messageOf, sendTo } from "../../windows/aux-window-types.js";
+import { attachBoundsSaver } from "../../windows/bounds-saver.js";
+import { loadPageFile, pageFileUrl } from "../../windows/page-file-loader.js";
+import { readSavedBounds } from "../../windows/saved-window-bounds.js";
+import { enforceWindowTitle } from "../../windows/window-title.js";
+import { workAreaFor } from "../../windows/work-area.js";
+import { aspectRatioPayload, FIT_MAX_WIDTH, FIT_MIN_WIDTH, fitHeightPayload, fittedHeight, heightForRatio, requestedSize } from "./monitor-window-sizing.js";
+
+export const ARCLINE_MONITOR_KIND = "arcline-test-client";
+export const ARCLINE_MONITOR_TITLE = "Arcline Monitor";
+/** The name of the access code made for the monitor window. */
+export const ARCLINE_MONITOR_CODE_NAME = "Arcline Monitor";
+export const ARCLINE_MONITOR_BOUNDS_KEY = "arclineMonitorWindowBounds";
+export const ARCLINE_MONITOR_PAGE_FILE = "viewer/index.html";
+/** The monitor window's own bridge script: `arclineAPI`, nothing of the application's bridge. */
+export const ARCLINE_MONITOR_BRIDGE_SCRIPT = join(APP_ROOT, "dist", "bridge", "monitor-bridge-preload.iife.js");
+export const NO_MONITOR_WINDOW = "No test client window open";
+export const ARCLINE_NOT_INITIALIZED = "Arcline not initialized";
+
+const CATEGORY = "arcline";
+const DEFAULT_BOUNDS = { width: 1280, height: 800 };
+
+/** What the monitor window needs of the Arcline code book. */
+export interface MonitorCodeBook {
+  getAllCodes(): Array<{ code: string; name?: string; status?: string }>;
+  generateCode(name?: unknown): { code: string };
+  deleteCode(code: string): void;
+}
+
+export interface ArclineMonitorWindowDeps {
+  windows: AuxWindowManager;
+  /** The code book of the started Arcline, or null before Arcline runs. */
+  codeBook(): MonitorCodeBook | null;
+  /** Revokes a code, sending its viewer away first. */
+  revokeCode(code: string): void;
+  /** The signalling server's port while it runs. */
+  signalPort(): number | null;
+  bridgeScript?: string;
+  loadPage?(win: AppWindow, url: string): Promise<void>;
+}
+
+export type MonitorOpenResult = { success: true; code: string } | { success: false; error: string };
+
+/**
+ * The Arcline monitor window: the viewer page inside the application, joined with a code made for
+ * it, with its own small bridge, its own "Arcline" menu and the sizing its page asks for.
+ */
+export class ArclineMonitorWindow {
+  private code: string | null = null;
+  private aspectRatio: number | null = null;
+
+  constructor(private readonly deps: ArclineMonitorWindowDeps) {}
+
+  window(): AppWindow | null {
+    const win = this.deps.windows.get(ARCLINE_MONITOR_KIND);
+    return isLive(win) ? win : null;
+  }
+
+  isOpen(): boolean {
+    return this.window() !== null;
+  }
+
+  isMonitorWindow(win: AppWindow | null): boolean {
+    return win !== null && win === this.window();
+  }
+
+  open(): Promise<MonitorOpenResult> {
+    return this.deps.windows.serialise(ARCLINE_MONITOR_KIND, async () => {
+      const existing = this.window();
+      if (existing && this.code) {
+        await existing.focus();
+        return { success: true, code: this.code };
+      }
+      try {
+        const codeBook = this.deps.codeBook();
+        const port = this.deps.signalPort();
+        if (!codeBook || port === null) throw new Error(ARCLINE_NOT_INITIALIZED);
+        const env = this.deps.windows.environment();
+        if (!env) throw new Error("Could not open the Arcline Monitor window: no windows can be opened in this run");
+        this.retireMonitorCodes(codeBook);
+        const { code } = codeBook.generateCode(ARCLINE_MONITOR_CODE_NAME);
+        const bounds = readSavedBounds(env.settings, ARCLINE_MONITOR_BOUNDS_KEY, DEFAULT_BOUNDS);
+        const win = await env.createWindow({
+          title: ARCLINE_MONITOR_TITLE,
+          ...bounds,
+          resizable: true,
+          preloadScript: this.deps.bridgeScript ?? ARCLINE_MONITOR_BRIDGE_SCRIPT,
+        });
+        this.code = code;
+        this.deps.windows.adopt(ARCLINE_MONITOR_KIND, win);
+        enforceWindowTitle(win, ARCLINE_MONITOR_TITLE);
+        this.wire(win, env.settings);
+        const query = new URLSearchParams({ isMonitor: "true", host: "127.0.0.1", port: String(port), code });
+        const url = pageFileUrl(ARCLINE_MONITOR_PAGE_FILE, query.toString());
+        await (this.deps.loadPage ?? ((page, address) => loadPageFile(page, address, "the Arcline Monitor page")))(win, url);
+        logger.info(CATEGORY, "Arcline Monitor window opened");
+        return { success: true, code };
+      } catch (error) {
+        logger.error(CATEGORY, "Failed to open Arcline Monitor window", { error: messageOf(error) });
+        if (this.isOpen()) this.deps.windows.close(ARCLINE_MONITOR_KIND);
+        return { success: false, error: messageOf(error) };
+      }
+    });
+  }
+
+  close(): { success: true } | { success: false; error: string } {
+    if (!this.isOpen()) return { success: false, error: NO_MONITOR_WINDOW };
+    this.deps.windows.close(ARCLINE_MONITOR_KIND);
+    return { success: true };
+  }
+
+  /** The page's `resizeWindow`: the window takes the rounded size; a missing value stays as it is. */
+  resize(payload: unknown): void {
+    const win = this.window();
+    const size = requestedSize(payload);
+    if (!win || !size || (size.width === undefined && size.height === undefined)) return;
+    win.setBounds(size).catch((error) => logger.debug(CATEGORY, "Could not resize the Arcline Monitor window", { error: messageOf(error) }));
+  }
+
+  /** The page's `setAspectRatio`: the window keeps the ratio while it is resized; anything else than a positive ratio ends it. */
+  setAspectRatio(payload: unknown): void {
+    const win = this.window();
+    if (!win) return;
+    const ratio = aspectRatioPayload.safeParse(payload);
+    this.aspectRatio = ratio.success ? ratio.data : null;
+    this.keepAspectRatio(win);
+  }
+
+  /** The page's `fitHeight`: the window becomes as tall as its content, within its display's work area. */
+  fitHeight(payload: unknown): void {
+    const win = this.window();
+    const parsed = fitHeightPayload.safeParse(payload);
+    if (!win || !parsed.success) return;
+    const bounds = win.getBounds();
+    const env = this.deps.windows.environment();
+    const { height, y } = fittedHeight(bounds, workAreaFor(env ? env.getDisplays() : [], bounds), parsed.data.height);
+    if (height === bounds.height && y === bounds.y) return;
+    win.setMinimumSize(FIT_MIN_WIDTH, height);
+    win.setMaximumSize(FIT_MAX_WIDTH, height);
+    win.setBounds({ x: bounds.x, y, width: bounds.width, height }).catch((error) => logger.debug(CATEGORY, "Could not fit the Arcline Monitor window", { error: messageOf(error) }));
+  }
+
+  private keepAspectRatio(win: AppWindow): void {
+    if (this.aspectRatio === null || win.isDestroyed()) return;
+    const height = heightForRatio(win.getBounds(), this.aspectRatio);
+    if (height === null) return;
+    win.setBounds({ height }).catch((error) => logger.debug(CATEGORY, "Could not keep the Arcline Monitor window's aspect ratio", { error: messageOf(error) }));
+  }
+
+  private wire(win: AppWindow, settings: Parameters<typeof attachBoundsSaver>[1]["settings"]): void {
+    const saver = attachBoundsSaver(win, { key: ARCLINE_MONITOR_BOUNDS_KEY, mode: "delayed", settings });
+    const push = (isFullscreen: boolean) => sendTo(win, MONITOR_BRIDGE_CHANNELS.onFullscreenChanged, { isFullscreen });
+    win.on("enter-full-screen", () => push(true));
+    win.on("leave-full-screen", () => push(false));
+    win.on("resize", () => this.keepAspectRatio(win));
+    setWindowMenu(win.id, this.menu(win));
+    win.once("closed", () => {
+      saver.dispose();
+      setWindowMenu(win.id, null);
+      this.aspectRatio = null;
+      const code = this.code;
+      this.code = null;
+      if (code) this.retireCode(code);
+      logger.info(CATEGORY, "Arcline Monitor window closed");
+    });
+  }
+
+  private menu(win: AppWindow): MenuTemplate {
+    const command = (channel: string) => () => sendTo(win, channel);
+    return [
+      {
+        label: "Arcline",
+        submenu: [
+          { label: "View Arcline Logs", accelerator: "CommandOrControl+L", click: command(MONITOR_BRIDGE_CHANNELS.onToggleLogs) },
+          { label: "Copy Arcline Logs", accelerator: "CommandOrControl+Shift+C", click: command(MONITOR_BRIDGE_CHANNELS.onCopyLogs) },
+          { label: "Clear Arcline Logs", click: command(MONITOR_BRIDGE_CHANNELS.onClearLogs) },
+        ],
+      },
+    ];
+  }
+
+  /** Earlier monitor codes are revoked and deleted before a fresh one is made. */
+  private retireMonitorCodes(codeBook: MonitorCodeBook): void {
+    for (const record of codeBook.getAllCodes()) if (record.name === ARCLINE_MONITOR_CODE_NAME) this.retireCode(record.code, codeBook);
+  }
+
+  /** The window's address carried its code, so the code ends with the window. */
+  private retireCode(code: string, codeBook = this.deps.codeBook()): void {
+    if (!codeBook) return;
+    try {
+      const record = codeBook.getAllCodes().find((entry) => entry.code === code);
+      if (!record) return;
+      if (record.status !== "revoked") this.deps.revokeCode(code);
+      codeBook.deleteCode(code);
+    } catch (error) {
+      logger.warn(CATEGORY, "Could not retire an Arcline Monitor code", { error: messageOf(error) });
+    }
+  }
+}

@@ -1,0 +1,151 @@
+// The Arcline Monitor window opened from the main window's header: the viewer page inside the
+// application with its own small bridge, joined with a code made for it, following its window's
+// "Arcline" menu and full screen, and sizing its window.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { invoke, pollUntil, quitLeavingNothing, reloadMainWindow, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
+
+const SETTINGS_KEY = "quillon-settings";
+const MONITOR_NAME = "Arcline Monitor";
+
+type MonitorModule = typeof import("../main/arcline/monitor-window/index.js");
+type MenuModule = typeof import("../main/menu/application-menu.js");
+interface CodeRecord {
+  code: string;
+  name?: string;
+  status: string;
+}
+
+let quillon: MainWindowApp;
+let monitorModule: MonitorModule;
+let menuModule: MenuModule;
+
+beforeAll(async () => {
+  quillon = await startMainWindowApp({ prefix: "quillon-arcline-monitor-" });
+  // the core's own modules of this run
+  monitorModule = await import("../main/arcline/monitor-window/index.js");
+  menuModule = await import("../main/menu/application-menu.js");
+  const page = quillon.page();
+  await page.evaluate((key) => {
+    const stored = JSON.parse(localStorage.getItem(key) ?? "null") as { state?: Record<string, unknown>; version?: number } | null;
+    const state = stored?.state ?? {};
+    const betaFeatures = { ...(state.betaFeatures as Record<string, boolean> | undefined), arclineLanStreaming: true };
+    localStorage.setItem(key, JSON.stringify({ state: { ...state, betaFeatures }, version: stored?.version ?? 13 }));
+  }, SETTINGS_KEY);
+  await reloadMainWindow(page);
+});
+
+afterAll(() => quitLeavingNothing(quillon));
+
+const monitorCodes = async () => ((await invoke("arcline:get-access-codes")) as CodeRecord[]).filter((record) => record.name === MONITOR_NAME);
+
+function monitorPage(): Promise<Page> {
+  return pollUntil(
+    async () => quillon.page().context().pages().find((page) => !page.isClosed() && page.url().includes("/viewer/index.html")) ?? null,
+    (page) => page !== null,
+    "the Arcline Monitor page",
+  ) as Promise<Page>;
+}
+
+async function clickMonitorButton(): Promise<void> {
+  await quillon.page().click("[data-testid=arcline-monitor]");
+}
+
+const logCount = (page: Page) => page.$$eval("#logs > *", (entries) => entries.length);
+const logsHidden = (page: Page) => page.$eval("#logPanel .panel-body", (element) => (element as HTMLElement).hidden);
+const logTexts = (page: Page) => page.$$eval("#logs > *", (entries) => entries.map((entry) => entry.textContent ?? ""));
+
+describe("the Arcline Monitor window", () => {
+  it("answers that no monitor window is open before one opens", async () => {
+    expect(await invoke("arcline:is-test-client-window-open")).toBe(false);
+    expect(await invoke("arcline:close-test-client-window")).toEqual({ success: false, error: "No test client window open" });
+  });
+
+  it("opens from the header with a fresh monitor code that its viewer page joins with", async () => {
+    const earlier = (await invoke("arcline:generate-code", MONITOR_NAME)) as CodeRecord;
+    await clickMonitorButton();
+    const page = await monitorPage();
+    expect(await invoke("arcline:is-test-client-window-open")).toBe(true);
+
+    const codes = await monitorCodes();
+    expect(codes.map((record) => record.code)).not.toContain(earlier.code);
+    expect(codes).toHaveLength(1);
+    const code = codes[0]!.code;
+    expect(new URL(page.url()).searchParams.get("code")).toBe(code);
+    expect(await page.$eval("#accessCode", (field) => (field as HTMLInputElement).value)).toBe(code);
+
+    const bridge = await page.evaluate(() => {
+      const api = (window as unknown as { arclineAPI?: Record<string, unknown> }).arclineAPI;
+      return { kinds: api ? Object.getOwnPropertyNames(api).map((name) => `${name}:${typeof api[name]}`).sort() : null, pageBridge: "pageBridge" in window };
+    });
+    expect(bridge).toEqual({
+      kinds: ["fitHeight:function", "onClearLogs:function", "onCopyLogs:function", "onFullscreenChanged:function", "onToggleLogs:function", "resizeWindow:function", "setAspectRatio:function"],
+      pageBridge: false,
+    });
+    await pollUntil(monitorCodes, (records) => records[0]?.status === "connected", "the monitor code to be connected");
+  });
+
+  it("follows its window's Arcline menu: View and Copy by their keys, Clear from the menu", async () => {
+    const page = await monitorPage();
+    await page.bringToFront();
+    const hidden = await logsHidden(page);
+    await page.keyboard.press("Control+KeyL");
+    await pollUntil(() => logsHidden(page), (now) => now === !hidden, "the log panel to fold");
+    await page.keyboard.press("Control+KeyL");
+    await pollUntil(() => logsHidden(page), (now) => now === hidden, "the log panel to fold back");
+
+    await page.keyboard.press("Control+Shift+KeyC");
+    await pollUntil(() => logTexts(page), (texts) => texts.some((text) => /Copied \d+ log entries|Failed to copy logs/.test(text)), "the copy's log line");
+
+    const win = monitorModule.arclineMonitorWindow.window();
+    const menu = menuModule.menuForWindow(win);
+    const arcline = menu?.toPageModel().find((item) => item.label === "Arcline");
+    expect(arcline?.submenu?.map((item) => [item.label, item.accelerator ?? null])).toEqual([
+      ["View Arcline Logs", "Ctrl+L"],
+      ["Copy Arcline Logs", "Ctrl+Shift+C"],
+      ["Clear Arcline Logs", null],
+    ]);
+    expect(await logCount(page)).toBeGreaterThan(0);
+    const clear = arcline!.submenu!.find((item) => item.label === "Clear Arcline Logs")!;
+    expect(await menu!.activate(clear.id, win)).toEqual({ success: true });
+    await pollUntil(() => logCount(page), (count) => count === 0, "the logs to be cleared");
+    // the main window keeps the application's menu
+    expect(menuModule.menuForWindow(null)?.toPageModel().some((item) => item.label === "Arcline")).toBe(false);
+  });
+
+  it("tells its page when the window enters and leaves full screen", async () => {
+    const page = await monitorPage();
+    await page.evaluate(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { seenFullscreen: boolean[] }).seenFullscreen = seen;
+      (window as unknown as { arclineAPI: { onFullscreenChanged(callback: (value: boolean) => void): void } }).arclineAPI.onFullscreenChanged((value) => seen.push(value));
+    });
+    const cdp = await page.context().newCDPSession(page);
+    const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
+    const seen = () => page.evaluate(() => (window as unknown as { seenFullscreen: boolean[] }).seenFullscreen);
+    await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "fullscreen" } });
+    await pollUntil(seen, (values) => values.includes(true), "the full-screen push");
+    await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+    await pollUntil(seen, (values) => values.at(-1) === false, "the push on leaving full screen");
+    expect((await seen()).slice(0, 1)).toEqual([true]);
+    await cdp.detach();
+  });
+
+  it("sizes its window as its page asks", async () => {
+    const page = await monitorPage();
+    const win = () => monitorModule.arclineMonitorWindow.window()!;
+    await page.evaluate(() => (window as unknown as { arclineAPI: { resizeWindow(w: number, h?: number): void } }).arclineAPI.resizeWindow(901.4));
+    await pollUntil(async () => win().getBounds().width, (width) => width === 901, "the width asked for");
+
+    await page.evaluate(() => (window as unknown as { arclineAPI: { fitHeight(h: number): void } }).arclineAPI.fitHeight(150));
+    await pollUntil(async () => win().getBounds().height, (height) => height === 200, "the fitted height raised to 200");
+  });
+
+  it("closes from the header, and its code ends with it", async () => {
+    await clickMonitorButton();
+    await pollUntil(() => invoke("arcline:is-test-client-window-open"), (open) => open === false, "the monitor window to close");
+    await pollUntil(monitorCodes, (records) => records.length === 0, "the monitor code to be gone");
+    expect(await invoke("arcline:close-test-client-window")).toEqual({ success: false, error: "No test client window open" });
+    expect(quillon.consoleLines().filter((line) => line.startsWith("pageerror"))).toEqual([]);
+  });
+});
