@@ -14,6 +14,8 @@ import { freeUdpPort } from "./helpers/ports.js";
 import { probeCodec } from "./helpers/srt-probe.js";
 
 const ROW = "row-gen-fleet-headless";
+const CLOUD_ROW = "row-telvo-fleet-headless";
+const CLOUD_OUTPUT_ROW = "row-gen-fleet-cloud-output";
 
 let broker: TestBroker;
 let enrolServer: EnrolServer;
@@ -32,15 +34,16 @@ async function sendCommand(tool: string, args: Record<string, unknown>, role = "
   return ack!;
 }
 
-async function rowStatus(): Promise<{ isActive?: boolean } | undefined> {
+async function rowStatus(rowId = ROW): Promise<{ isActive?: boolean } | undefined> {
   const ack = await sendCommand("quillon.streams.status", {}, "viewer");
-  return (ack.result as Record<string, { isActive?: boolean }>)[ROW];
+  return (ack.result as Record<string, { isActive?: boolean }>)[rowId];
 }
 
 beforeAll(async () => {
   broker = await startTestBroker();
   enrolServer = await startEnrolServer(broker.ca);
   port = await freeUdpPort();
+  const cloudOutput = { slot: 2, kind: "srt", enabled: true, mode: "caller", url: `srt://127.0.0.1:${await freeUdpPort()}?mode=caller`, telvoCompanyId: 1, telvoProjectId: 2, telvoProgramId: 4 };
   const userData = makeUserDataDir("quillon-fleet-headless-");
   const settings = {
     fleetEndpoint: `127.0.0.1:${broker.port}`,
@@ -48,7 +51,11 @@ beforeAll(async () => {
     fleetBrokerCaPem: broker.ca.caPem,
     fleetCommandPubKey: signer.publicKeyPem,
     fleetPinState: { enabled: true, pinRequired: false },
-    rows: [generatorSeedRow(ROW, [listenerSlot(port)], { generator: { width: 640, height: 360, framerate: 25, pattern: "smpte" } })],
+    rows: [
+      generatorSeedRow(ROW, [listenerSlot(port)], { generator: { width: 640, height: 360, framerate: 25, pattern: "smpte" } }),
+      { id: CLOUD_ROW, type: "telvo", name: "TELVO", config: { telvoCompanyId: 1, telvoProjectId: 2, telvoProgramId: 3, outputs: [listenerSlot(await freeUdpPort())] } },
+      generatorSeedRow(CLOUD_OUTPUT_ROW, [listenerSlot(await freeUdpPort()), cloudOutput], { generator: { width: 640, height: 360, framerate: 25, pattern: "smpte" } }),
+    ],
   };
   writeFileSync(join(userData, "quillon-settings.json"), JSON.stringify(settings), { mode: 0o600 });
   core = startCore({ args: ["--headless"], userData, env: { SENTRY_DSN: "", QUILLON_DOMAIN_WHITELIST_URL: "" } });
@@ -81,5 +88,14 @@ describe("a headless device of the fleet", () => {
     const stopped = await sendCommand("quillon.streams.stopRow", { rowId: ROW, confirm: true });
     expect(stopped.result).toEqual({ ok: true });
     await pollUntil(rowStatus, (status) => status?.isActive !== true, "the row to stop");
+  }, 60_000);
+
+  it.each([
+    ["a cloud row", CLOUD_ROW, "Row B"],
+    ["a row with an output bound to a cloud program", CLOUD_OUTPUT_ROW, "Row C"],
+  ])("answers start-row of %s with the cloud program it could not resolve, starting nothing", async (_name, rowId, label) => {
+    const ack = await sendCommand("quillon.streams.startRow", { rowId, confirm: true });
+    expect(ack).toMatchObject({ ok: true, result: { ok: false, error: `Couldn't resolve Telvo program for: ${label}: The cloud account is not available yet` } });
+    expect(await rowStatus(rowId)).toBeUndefined();
   }, 60_000);
 });

@@ -8,6 +8,7 @@ import { RowStreamOperations, registerRowStreamOperations } from "./row-stream-o
 import { captureUiSnapshot } from "../ipc/renderer-command-bridge.js";
 import { uiDiff } from "./ui-diff.js";
 import { startUnrealForRows } from "../unreal/unreal-core.js";
+import { invokeIpcHandler } from "../ipc/internal-invoker.js";
 
 /** The core's row operations over its one orchestrator, its stored rows and the Arcline service when it runs. */
 export const coreRowStreams = new RowStreamOperations({
@@ -16,6 +17,7 @@ export const coreRowStreams = new RowStreamOperations({
   arcline: () => coreServices.arcline,
   loadStoredRows,
   beforeRowsStart: (configs) => startUnrealForRows(configs as unknown as Array<Record<string, unknown>>),
+  lookupCloudProgram: (companyId, projectId, programId) => invokeIpcHandler("telvo:get-program", companyId, projectId, programId),
 });
 
 export function registerCoreRowStreamGroup(ipc: Registrar): void {

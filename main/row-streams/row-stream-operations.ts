@@ -7,6 +7,7 @@ import { applyOutputColour, outputColourApplyRequestFromArgs } from "./output-co
 import type { RowStreamConfig } from "./output-colour/saved-output-colour-config.js";
 import type { Registrar } from "../ipc/registrar.js";
 import { buildHeadlessRowStreamConfig } from "./stored-row-stream-config.js";
+import { resolveRowCloudPrograms, type CloudProgramLookup } from "./cloud-program-resolve.js";
 import { ArclineRuntimeKeeper, type ArclineRuntimeDeps } from "./arcline-runtime-keeper.js";
 
 const CATEGORY = "stream-status";
@@ -19,7 +20,11 @@ export type RowStreamOperationsDeps = ArclineRuntimeDeps & {
    * Unreal rows); undefined when there is nothing to wait for, so the start keeps its place before a stop.
    */
   beforeRowsStart?(configs: StreamRowConfig[]): Promise<void> | undefined;
+  /** The cloud account's program look-up (`telvo:get-program`), for rows that stream from or to a cloud program. */
+  lookupCloudProgram?: CloudProgramLookup;
 };
+
+const NO_CLOUD_ACCOUNT: CloudProgramLookup = async () => ({ success: false, error: "no cloud account is set up" });
 
 function messageOf(error: unknown): string {
   return redactSecrets(error instanceof Error && error.message ? error.message : error instanceof Error ? "Unknown error" : String(error));
@@ -138,7 +143,12 @@ export class RowStreamOperations {
       const rows = this.deps.loadStoredRows();
       const row = rows.find((candidate) => candidate.id === rowId);
       if (!row) return { success: false, error: `Row not found: ${rowId}` };
-      const config = buildHeadlessRowStreamConfig(row, rows);
+      const cloud = await resolveRowCloudPrograms(row, rows, this.deps.lookupCloudProgram ?? NO_CLOUD_ACCOUNT);
+      if (!cloud.ok) {
+        logger.warn(CATEGORY, "start-stored-row could not resolve the row's cloud program", { id: rowId, error: cloud.error });
+        return { success: false, error: cloud.error };
+      }
+      const config = buildHeadlessRowStreamConfig(row, rows, cloud.resolution);
       if (!hasEnabledOutputs(config)) return { success: false, error: `Row ${rowId} has no enabled output slot` };
       return await this.startSingleStreamFromConfig(config);
     } catch (error) {

@@ -35,7 +35,7 @@ describe("stream configurations built from stored rows", () => {
   });
 
   it("refuses a cloud program row without a window", () => {
-    expect(() => buildHeadlessRowStreamConfig(row("A", "telvo"), [])).toThrow("Telvo source rows need a renderer-side program resolve; not supported headless yet");
+    expect(() => buildHeadlessRowStreamConfig(row("A", "telvo"), [])).toThrow("Couldn't resolve Telvo program for the row: no playback address was looked up");
   });
 
   it("counts an SRT input port up past the ports other rows' inputs hold", () => {

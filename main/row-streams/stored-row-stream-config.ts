@@ -1,8 +1,9 @@
-import { getOutputSlotFromConfig, isRecord, isSrtOutputSlot, syncLegacySrtFields, type OutputSlot, type OutputSlotId } from "../../streaming/output-slots/index.js";
+import { getOutputSlotFromConfig, isRecord, isSrtOutputSlot, isTelvoOutputSlot, syncLegacySrtFields, type OutputSlot, type OutputSlotId } from "../../streaming/output-slots/index.js";
 import type { StreamRowConfig } from "../../streaming/multi-stream/index.js";
 import { getLocalIpAddress } from "../../streaming/srt/index.js";
 import { allocateSrtInputPort, baseSlotListenerPort } from "../rows/listener-ports.js";
 import type { RowConfig, StoredRow } from "../rows/row-types.js";
+import type { CloudProgramResolution } from "./cloud-program-resolve.js";
 
 export interface StoredRowBuildOptions {
   arclineEnabled?: boolean;
@@ -165,11 +166,40 @@ function typeFields(row: StoredRow, config: RowConfig): Record<string, unknown> 
   }
 }
 
-/** The stream configuration of a stored row, built without a window (headless starts and the API). */
-export function buildHeadlessRowStreamConfig(row: StoredRow, rows: readonly StoredRow[]): StreamRowConfig {
+const NO_CLOUD: CloudProgramResolution = { outputs: new Map() };
+
+/** A cloud row takes its program's playback address as an SRT caller input. */
+function cloudInputRow(row: StoredRow, cloud: CloudProgramResolution): StoredRow {
+  if (!cloud.input) throw new Error("Couldn't resolve Telvo program for the row: no playback address was looked up");
+  const config = configOf(row);
+  const latency = isRecord(config.srtInput) && typeof config.srtInput.latency === "number" ? config.srtInput.latency : 400;
+  return { ...row, type: "srt", config: { ...config, srtInput: { mode: "caller", url: cloud.input.url, passphrase: cloud.input.passphrase ?? "", latency } } };
+}
+
+/** Outputs bound to a cloud program send, as callers, to the ingest address looked up for them. */
+function withCloudOutputs(config: StreamRowConfig, cloud: CloudProgramResolution): StreamRowConfig {
+  if (!Array.isArray(config.outputs)) return config;
+  const outputs = config.outputs.map((slot) => {
+    if (!isTelvoOutputSlot(slot)) return slot;
+    const ingest = cloud.outputs.get(slot.slot);
+    if (!ingest) return { ...slot, enabled: false };
+    return { ...slot, mode: "caller" as const, url: ingest.url, ...(ingest.passphrase !== undefined ? { passphrase: ingest.passphrase } : {}), ...(ingest.port !== undefined ? { port: ingest.port } : {}) };
+  });
+  return synchronised(config as unknown as Record<string, unknown>, outputs);
+}
+
+/**
+ * The stream configuration of a stored row, built without a window (headless starts and the API),
+ * with the addresses of the cloud programs it streams from or to; an output bound to a program that
+ * was not looked up stays off.
+ */
+export function buildHeadlessRowStreamConfig(row: StoredRow, rows: readonly StoredRow[], cloud: CloudProgramResolution = NO_CLOUD): StreamRowConfig {
+  return withCloudOutputs(buildStoredRowStreamConfig(row.type === "telvo" ? cloudInputRow(row, cloud) : row, rows), cloud);
+}
+
+function buildStoredRowStreamConfig(row: StoredRow, rows: readonly StoredRow[]): StreamRowConfig {
   if (row.type === "srt") return ensureCallerSrtUrls(buildMainProcessSrtRowStreamConfig(row, rows));
   if (row.type === "gen" || row.type === "generator") return ensureCallerSrtUrls(buildMainProcessGeneratorRowStreamConfig(row, rows));
-  if (row.type === "telvo") throw new Error("Telvo source rows need a renderer-side program resolve; not supported headless yet");
   const config = configOf(row);
   const outputs = storedSlots(config, rowIndex(row, rows)).map(withCallerUrl);
   const common = {
