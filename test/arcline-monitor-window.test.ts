@@ -85,6 +85,16 @@ describe("the Arcline Monitor window", () => {
     await pollUntil(monitorCodes, (records) => records[0]?.status === "connected", "the monitor code to be connected");
   });
 
+  it("is listed by Arcline's diagnostics as a connected viewer, and stays through a restart of the forwarding unit", async () => {
+    const [record] = await monitorCodes();
+    const diagnostics = (await invoke("arcline:get-diagnostics")) as { isRunning: boolean; enabledStreams: string[]; connectedClients: Array<{ code: string; deviceName: string }> };
+    expect(diagnostics).toMatchObject({ isRunning: true, enabledStreams: [] });
+    expect(diagnostics.connectedClients.map((client) => client.code)).toEqual([record!.code]);
+    expect(await invoke("arcline:start")).toEqual({ success: true });
+    expect(await invoke("arcline:restart-sfu", "operator asked")).toEqual({ success: true });
+    await pollUntil(monitorCodes, (records) => records[0]?.status === "connected", "the monitor to join again");
+  });
+
   it("follows its window's Arcline menu: View and Copy by their keys, Clear from the menu", async () => {
     const page = await monitorPage();
     await page.bringToFront();
@@ -147,5 +157,13 @@ describe("the Arcline Monitor window", () => {
     await pollUntil(monitorCodes, (records) => records.length === 0, "the monitor code to be gone");
     expect(await invoke("arcline:close-test-client-window")).toEqual({ success: false, error: "No test client window open" });
     expect(quillon.consoleLines().filter((line) => line.startsWith("pageerror"))).toEqual([]);
+  });
+});
+
+describe("Arcline's stop", () => {
+  it("stops the servers and keeps answering from the stopped Arcline", async () => {
+    expect(await invoke("arcline:stop")).toEqual({ success: true });
+    expect(await invoke("arcline:get-diagnostics")).toMatchObject({ isRunning: true, connectedClients: [] });
+    expect(await invoke("arcline:start")).toEqual({ success: true });
   });
 });

@@ -1,6 +1,5 @@
 import type { MethodRow } from "../method-row.js";
 import { clientId, flag, value } from "../arg-schemas.js";
-import { ARCLINE } from "./subsystems.js";
 
 export const ARCLINE_APPROVAL_METHODS = [
   { name: "arclineApproveClient", channel: "arcline:approve-client", kind: "request", args: [clientId] },
@@ -9,5 +8,5 @@ export const ARCLINE_APPROVAL_METHODS = [
   { name: "arclineSetRequireApproval", channel: "arcline:set-require-approval", kind: "request", args: [flag("required")] },
   { name: "arclineGetAutoReconnectWindow", channel: "arcline:get-auto-reconnect-window", kind: "request" },
   { name: "arclineSetAutoReconnectWindow", channel: "arcline:set-auto-reconnect-window", kind: "request", args: [value("value")] },
-  { name: "arclineGetDiagnostics", channel: "arcline:get-diagnostics", kind: "request", ...ARCLINE },
+  { name: "arclineGetDiagnostics", channel: "arcline:get-diagnostics", kind: "request" },
 ] as const satisfies readonly MethodRow[];

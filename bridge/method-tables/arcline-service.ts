@@ -4,8 +4,8 @@ import { ARCLINE } from "./subsystems.js";
 
 export const ARCLINE_SERVICE_METHODS = [
   // Service
-  { name: "arclineStart", channel: "arcline:start", kind: "request", ...ARCLINE },
-  { name: "arclineStop", channel: "arcline:stop", kind: "request", ...ARCLINE },
+  { name: "arclineStart", channel: "arcline:start", kind: "request" },
+  { name: "arclineStop", channel: "arcline:stop", kind: "request" },
   { name: "arclineGetServerInfo", channel: "arcline:get-server-info", kind: "request" },
 
   // Access codes

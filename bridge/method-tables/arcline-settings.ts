@@ -29,7 +29,7 @@ export const ARCLINE_SETTINGS_METHODS = [
   { name: "arclineSetVideoOutputCustomResolution", channel: "arcline:set-video-output-custom-resolution", kind: "request", args: [value("resolution")] },
   { name: "arclineGetVideoCodec", channel: "arcline:get-video-codec", kind: "request" },
   { name: "arclineSetVideoCodec", channel: "arcline:set-video-codec", kind: "request", args: [text("codec")] },
-  { name: "arclineRestartSfu", channel: "arcline:restart-sfu", kind: "request", args: [optional(text("reason"))], ...ARCLINE },
+  { name: "arclineRestartSfu", channel: "arcline:restart-sfu", kind: "request", args: [optional(text("reason"))] },
   { name: "arclineGetP2PFallbackEnabled", channel: "arcline:get-p2p-fallback-enabled", kind: "request", namedApart: true },
   { name: "arclineSetP2PFallbackEnabled", channel: "arcline:set-p2p-fallback-enabled", kind: "request", args: [enabled], namedApart: true },
   { name: "arclineGetSfuBitrate", channel: "arcline:get-sfu-bitrate", kind: "request", noOperation: true },

@@ -13,6 +13,7 @@ import { getArclineAccessManager, getArclineSignalingServer, startArclineSignali
 import { getArclineStreamManager, setArclineSignalingStarter, type ArclineSignalingStart } from "./stream/arcline-stream-startup.js";
 import type { ArclineStreamManagerApi } from "./stream/arcline-stream-types.js";
 import { ArclineJoinApprovalStore, registerArclineApprovalChannels } from "./arcline-join-approvals.js";
+import { registerArclineLifecycleChannels } from "./arcline-lifecycle-operations.js";
 import { coreServices } from "../core-state.js";
 import { sendTo } from "../windows/aux-window-types.js";
 import { sendToMainWindow } from "../windows/main-window.js";
@@ -108,4 +109,5 @@ export function registerArclineAccessOperations(ipc: Registrar): void {
     settings,
   });
   registerArclineApprovalChannels(ipc, { approvals, access: () => (getArclineStreamManager() ? getArclineAccessManager() : null) });
+  registerArclineLifecycleChannels(ipc, { manager: getArclineStreamManager, clients: () => getArclineSignalingServer()?.getClients() ?? [] });
 }
