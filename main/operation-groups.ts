@@ -22,6 +22,8 @@ import { registerCoreRowStreamGroup } from "./row-streams/index.js";
 import { registerArclineStreamOperations } from "./arcline/stream/arcline-stream-startup.js";
 import { registerArclineAccessOperations } from "./arcline/arcline-signaling-wiring.js";
 import { registerArclineMonitorWindowOperations } from "./arcline/monitor-window/index.js";
+import { registerFleetChannels } from "./fleet/fleet-channels.js";
+import { getFleetServices } from "./fleet/fleet-services.js";
 import { registerColourOperations } from "./colour-operations.js";
 import { registerDeviceDiscoveryOperations } from "./device-discovery/device-operations.js";
 import { registerEncodingDefaultsOperations } from "./encoding-defaults-operations.js";
@@ -131,6 +133,7 @@ export const operationGroups: OperationGroup[][] = [
   ],
   // 8. benchmark and agent access
   [(ipc) => registerAgentAccessOperations(ipc)],
+  [(ipc) => registerFleetChannels(ipc, { services: getFleetServices, settings: () => coreState.settings })],
 ];
 
 export function registerCoreOperations(ipc: Registrar): void {

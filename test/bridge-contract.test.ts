@@ -39,7 +39,7 @@ describe("the started core and the bridge rows", () => {
   });
 
   it.each([
-    ["fleet:get-status", [], "Fleet management is not available yet"],
+    ["fleet:list", [], "The cloud account is not available yet"],
     ["telvo:sign-in", ["op@example.com", "secret"], "The cloud account is not available yet"],
     ["updater:check", [], "Updates is not available yet"],
     ["ml:get-layouts", [], "Metadata detection is not available yet"],

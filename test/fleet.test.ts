@@ -9,6 +9,7 @@ import { startTestBroker, type TestBroker } from "./helpers/mosquitto.js";
 import { startEnrolServer, type EnrolServer } from "./helpers/fleet-enrolment.js";
 import {
   generatorSeedRow,
+  invoke,
   keepDecoding,
   listenerSlot,
   multiStreamStatus,
@@ -178,6 +179,53 @@ describe("what the fleet sees", () => {
     expect(ack).toMatchObject({ ok: false });
     expect(String(ack.error)).toMatch(/^rows\.update rejected: secret-shaped field/);
     expect(text).not.toContain(ROW_PASSPHRASE);
+  });
+});
+
+describe("the device's fleet settings from its windows", () => {
+  it("reports the agent's status", async () => {
+    expect(await invoke("fleet:get-status")).toMatchObject({ fleetEnabled: true, endpoint: `127.0.0.1:${broker.port}`, enrolUrl: enrolServer.url, deviceId, provisioned: true, state: "online", bindingEnabled: false });
+    expect(await invoke("fleet:get-enrolment")).toMatchObject({ ok: true, deviceId, csrPem: expect.stringContaining("BEGIN CERTIFICATE REQUEST") });
+  });
+
+  it("holds a help request for five minutes, telling the fleet at once, until it is cancelled", async () => {
+    const earlier = new Set(messagesOn("telemetry"));
+    const asked = (await invoke("fleet:request-help")) as { ok: boolean; helpUntil: number };
+    expect(asked.ok).toBe(true);
+    expect(asked.helpUntil - Date.now()).toBeGreaterThan(290_000);
+    expect(await invoke("fleet:help-status")).toEqual({ helpUntil: asked.helpUntil, active: true });
+    const told = (helpUntil: number) => messagesOn("telemetry").some((message) => !earlier.has(message) && (JSON.parse(message.text) as { helpUntil?: number }).helpUntil === helpUntil);
+    await pollUntil(async () => told(asked.helpUntil), Boolean, "telemetry with the help request");
+    expect(await invoke("fleet:cancel-help")).toEqual({ ok: true });
+    expect(await invoke("fleet:help-status")).toEqual({ helpUntil: 0, active: false });
+    await pollUntil(async () => told(0), Boolean, "telemetry without the help request");
+  });
+
+  it("refreshes, switches off and on the remote-control PIN, which the device then asks of signed writes", async () => {
+    expect(await invoke("fleet:pin-status")).toEqual({ enabled: true, pinRequired: true, overrideAvailable: false });
+    const old = pin;
+    const refreshed = (await invoke("fleet:pin-refresh")) as { pin: string };
+    expect(refreshed.pin).toMatch(/^\d{6}$/);
+    if (refreshed.pin !== old) expect((await sendCommand(command("quillon.streams.startRow", { rowId: ROW_B, confirm: true }, { pin: old }))).ack).toMatchObject({ ok: false, error: "missing or incorrect on-site PIN" });
+    pin = refreshed.pin;
+    expect((await sendCommand(command("quillon.streams.stopRow", { rowId: ROW_B, confirm: true }))).ack).toMatchObject({ ok: true });
+
+    expect(await invoke("fleet:pin-disable")).toEqual({ ok: true });
+    expect((await sendCommand(command("quillon.streams.stopRow", { rowId: ROW_B, confirm: true }))).ack).toMatchObject({ ok: false, error: "remote control disabled on this device" });
+    pin = ((await invoke("fleet:pin-enable")) as { pin: string }).pin;
+    expect(await invoke("fleet:pin-status")).toMatchObject({ enabled: true });
+    expect((await sendCommand(command("quillon.streams.stopRow", { rowId: ROW_B, confirm: true }))).ack).toMatchObject({ ok: true });
+
+    expect(await invoke("fleet:pin-set-required", true)).toEqual({ ok: true, pinRequired: true });
+    expect(await invoke("fleet:pin-set-required", "yes")).toMatchObject({ success: false, error: expect.stringContaining("fleet:pin-set-required") });
+  }, 60_000);
+
+  it("stores its configuration as given and refuses a certificate that is not one", async () => {
+    expect(await invoke("fleet:set-config", { nickname: "  Stage    right  ", fleetOrgId: 7, fleetProjectId: "12", fleetAllowOrgAdmins: true, endpoint: 42 })).toEqual({ ok: true });
+    expect(await invoke("fleet:get-status")).toMatchObject({ nickname: "Stage right", fleetOrgId: 7, fleetProjectId: 12, fleetAllowOrgAdmins: true, endpoint: `127.0.0.1:${broker.port}`, state: "online" });
+    expect(await invoke("fleet:set-config", { fleetOrgId: 8 })).toEqual({ ok: true });
+    expect(await invoke("fleet:get-status")).toMatchObject({ fleetOrgId: 8, fleetProjectId: null });
+    expect(await invoke("fleet:set-certificate", "not a certificate")).toEqual({ ok: false, error: "not a PEM certificate" });
   });
 });
 

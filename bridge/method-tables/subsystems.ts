@@ -9,7 +9,6 @@ export const BLUETOOTH = notYet("The Bluetooth timecode device");
 export const CAPTURE_DEVICES = notYet("Device discovery and encoder capabilities");
 export const CLOUD_ACCOUNT = notYet("The cloud account");
 export const DEPENDENCY_CHECKS = notYet("Dependency checks");
-export const FLEET = notYet("Fleet management");
 export const HTTP_API = notYet("The local HTTP API");
 export const MEDIA_WORKER = notYet("The media worker");
 export const METADATA_DETECTION = notYet("Metadata detection");

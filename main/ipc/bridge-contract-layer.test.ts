@@ -77,10 +77,10 @@ describe("rows not available yet", () => {
   it("answer their subsystem's failure at once, whatever the arguments", async () => {
     const { layer, contract } = contractOn();
     contract.registerNotYet(layer);
-    const fleet = layer.invoke(EVENT, "fleet:get-status", []);
+    const cloud = layer.invoke(EVENT, "telvo:get-server", []);
     // Answered before the event loop turns: no waiting on anything.
     const nextTurn = new Promise((resolve) => setImmediate(() => resolve("the event loop turned first")));
-    await expect(Promise.race([fleet, nextTurn])).resolves.toEqual({ success: false, error: "Fleet management is not available yet" });
+    await expect(Promise.race([cloud, nextTurn])).resolves.toEqual({ success: false, error: "The cloud account is not available yet" });
     await expect(layer.invoke(EVENT, "bench:get-screenshot", [42])).resolves.toEqual({ success: false, error: "The pipeline benchmark is not available yet" });
     expect(contract.notYet.get("ml:get-layouts")).toBe("Metadata detection");
   });
