@@ -3,9 +3,8 @@
 // "Arcline" menu and full screen, and sizing its window.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { invoke, pollUntil, quitLeavingNothing, reloadMainWindow, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
+import { invoke, pollUntil, quitLeavingNothing, reloadMainWindow, startMainWindowApp, turnOnArclineMaster, type MainWindowApp } from "./helpers/main-window.js";
 
-const SETTINGS_KEY = "quillon-settings";
 const MONITOR_NAME = "Arcline Monitor";
 
 type MonitorModule = typeof import("../main/arcline/monitor-window/index.js");
@@ -25,14 +24,8 @@ beforeAll(async () => {
   // the core's own modules of this run
   monitorModule = await import("../main/arcline/monitor-window/index.js");
   menuModule = await import("../main/menu/application-menu.js");
-  const page = quillon.page();
-  await page.evaluate((key) => {
-    const stored = JSON.parse(localStorage.getItem(key) ?? "null") as { state?: Record<string, unknown>; version?: number } | null;
-    const state = stored?.state ?? {};
-    const betaFeatures = { ...(state.betaFeatures as Record<string, boolean> | undefined), arclineLanStreaming: true };
-    localStorage.setItem(key, JSON.stringify({ state: { ...state, betaFeatures }, version: stored?.version ?? 13 }));
-  }, SETTINGS_KEY);
-  await reloadMainWindow(page);
+  await turnOnArclineMaster(quillon.page());
+  await reloadMainWindow(quillon.page());
 });
 
 afterAll(() => quitLeavingNothing(quillon));

@@ -1,11 +1,8 @@
 // The row line's Arcline switch asks the core to publish the row and to take it off again; the
 // operator sees the core's answer, and the page, the stored row and the core agree.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
-import { generatorSeedRow, invoke, listenerSlot, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, storedRows, toastTexts, type MainWindowApp } from "./helpers/main-window.js";
+import { generatorSeedRow, invoke, listenerSlot, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, storedRows, toastTexts, turnOnArclineMaster, type MainWindowApp } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
-
-const SETTINGS_KEY = "quillon-settings";
 
 let quillon: MainWindowApp;
 
@@ -14,15 +11,6 @@ beforeAll(async () => {
 });
 
 afterAll(() => quitLeavingNothing(quillon));
-
-async function turnOnArclineMaster(page: Page): Promise<void> {
-  await page.evaluate((key) => {
-    const stored = JSON.parse(localStorage.getItem(key) ?? "null") as { state?: Record<string, unknown>; version?: number } | null;
-    const state = stored?.state ?? {};
-    const betaFeatures = { ...(state.betaFeatures as Record<string, boolean> | undefined), arclineLanStreaming: true };
-    localStorage.setItem(key, JSON.stringify({ state: { ...state, betaFeatures }, version: stored?.version ?? 13 }));
-  }, SETTINGS_KEY);
-}
 
 function arclineToggle(rowId: string): string {
   return `[data-testid=row-line][data-row-id="${rowId}"] [data-testid=arcline-toggle]`;
