@@ -20,28 +20,28 @@ export interface OwnChannelsWindow {
  * Keeps one window's page to its own operations: any other request from that window is refused
  * before its handler runs and any other one-way message is dropped. Each refused channel is logged once.
  */
-export function ownChannelsLayer(spec: OwnChannelsWindow): RegistrationLayer {
+export function ownChannelsLayer(own: OwnChannelsWindow): RegistrationLayer {
   const reported = new Set<string>();
   const report = (channel: string) => {
     if (reported.has(channel)) return;
     reported.add(channel);
-    logger.warn(spec.category, `Refused a message from ${spec.windowName}`, { channel });
+    logger.warn(own.category, `Refused a message from ${own.windowName}`, { channel });
   };
   return {
-    name: spec.name,
+    name: own.name,
     wrapHandler: (channel, handler) =>
-      spec.channels.has(channel)
+      own.channels.has(channel)
         ? handler
         : (event: InvokeEvent, ...args: unknown[]) => {
-            if (!spec.isWindow(event.window)) return handler(event, ...args);
+            if (!own.isWindow(event.window)) return handler(event, ...args);
             report(channel);
-            return { success: false, error: spec.refusal(channel) };
+            return { success: false, error: own.refusal(channel) };
           },
     wrapListener: (channel, listener) =>
-      spec.channels.has(channel)
+      own.channels.has(channel)
         ? listener
         : (event, ...args) => {
-            if (!spec.isWindow(event.window)) return listener(event, ...args);
+            if (!own.isWindow(event.window)) return listener(event, ...args);
             report(channel);
           },
   };
