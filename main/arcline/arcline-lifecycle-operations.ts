@@ -1,10 +1,10 @@
 import { z } from "zod";
 import { logger } from "../../base/logging/logger.js";
 import type { Registrar } from "../ipc/registrar.js";
+import { ARCLINE_NOT_INITIALIZED as NOT_INITIALIZED } from "./arcline-access-operations.js";
 import type { ArclineClientSession } from "./stream/arcline-stream-types.js";
 
 const CATEGORY = "arcline";
-const NOT_INITIALIZED = "Arcline not initialized";
 const reasonSchema = z.string().max(500).optional();
 
 /** What these operations use of the started stream manager. */

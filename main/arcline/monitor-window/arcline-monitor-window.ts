@@ -12,6 +12,7 @@ import { loadPageFile, pageFileUrl } from "../../windows/page-file-loader.js";
 import { readSavedBounds } from "../../windows/saved-window-bounds.js";
 import { enforceWindowTitle } from "../../windows/window-title.js";
 import { workAreaFor } from "../../windows/work-area.js";
+import { ARCLINE_NOT_INITIALIZED } from "../arcline-access-operations.js";
 import { aspectRatioPayload, FIT_MAX_WIDTH, FIT_MIN_WIDTH, fitHeightPayload, fittedHeight, heightForRatio, requestedSize } from "./monitor-window-sizing.js";
 
 export const ARCLINE_MONITOR_KIND = "arcline-test-client";
@@ -23,7 +24,6 @@ export const ARCLINE_MONITOR_PAGE_FILE = "viewer/index.html";
 /** The monitor window's own bridge script: `arclineAPI`, nothing of the application's bridge. */
 export const ARCLINE_MONITOR_BRIDGE_SCRIPT = join(APP_ROOT, "dist", "bridge", "monitor-bridge-preload.iife.js");
 export const NO_MONITOR_WINDOW = "No test client window open";
-export const ARCLINE_NOT_INITIALIZED = "Arcline not initialized";
 
 const CATEGORY = "arcline";
 const DEFAULT_BOUNDS = { width: 1280, height: 800 };
