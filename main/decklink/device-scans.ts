@@ -1,4 +1,5 @@
 import { logger } from "../../base/logging/logger.js";
+import { DisposableStore } from "../../base/lifetime/disposable-store.js";
 
 export const DEVICE_SCAN_INTERVAL_MS = 10_000;
 const MIN_SCAN_SPACING_MS = 9500;
@@ -19,8 +20,7 @@ export interface DeviceScanDeps {
  * The scans read the device list of one long-lived device monitor, which runs from start to stop.
  */
 export class DeviceScans {
-  private deckLinkTimer: NodeJS.Timeout | undefined;
-  private ajaTimer: NodeJS.Timeout | undefined;
+  private running: DisposableStore | null = null;
   private lastDeckLinkStart = 0;
 
   constructor(private readonly deps: DeviceScanDeps) {}
@@ -47,27 +47,23 @@ export class DeviceScans {
   }
 
   async start(): Promise<void> {
-    this.clearTimers();
+    if (this.running) return;
+    const running = new DisposableStore("device scans");
+    this.running = running;
     this.deps.watch.start();
+    running.add(() => this.deps.watch.stop().catch((error) => logger.warn("decklink", "Could not stop the device monitor", { error: String(error) })));
     this.lastDeckLinkStart = this.deps.now();
     const first = this.deps.scan("decklink").catch((error) => logger.error("decklink", "Periodic device scan failed", { error: String(error) }));
-    this.deckLinkTimer = setInterval(() => void this.deckLinkTick(), DEVICE_SCAN_INTERVAL_MS);
-    this.ajaTimer = setInterval(() => void this.ajaTick(), DEVICE_SCAN_INTERVAL_MS);
-    this.deckLinkTimer.unref();
-    this.ajaTimer.unref();
+    running.interval(() => void this.deckLinkTick(), DEVICE_SCAN_INTERVAL_MS).unref();
+    running.interval(() => void this.ajaTick(), DEVICE_SCAN_INTERVAL_MS).unref();
     await first;
     await this.ajaTick();
   }
 
-  stop(): void {
-    this.clearTimers();
-    this.deps.watch.stop().catch((error) => logger.warn("decklink", "Could not stop the device monitor", { error: String(error) }));
-  }
-
-  private clearTimers(): void {
-    if (this.deckLinkTimer) clearInterval(this.deckLinkTimer);
-    if (this.ajaTimer) clearInterval(this.ajaTimer);
-    this.deckLinkTimer = undefined;
-    this.ajaTimer = undefined;
+  /** Clears the timers at once; resolves when the device monitor has ended. */
+  stop(): Promise<void> {
+    const running = this.running;
+    this.running = null;
+    return running ? running.dispose() : Promise.resolve();
   }
 }

@@ -22,6 +22,7 @@ import { allowListFor } from "./fleet-roles.js";
 import { createHostSpecSource } from "./host-spec.js";
 import { initFleet, type FleetHandle } from "./init-fleet.js";
 import { SeenCommandsStore } from "./seen-commands-store.js";
+import { DisposableStore } from "../../base/lifetime/disposable-store.js";
 
 export const DEVICE_ID_STORE = "quillon-device-id";
 export const FLEET_SECRET_STORE = "quillon-fleet-secret";
@@ -190,6 +191,7 @@ export function createFleetServices(): FleetServices {
     log: fleetLog,
   });
 
+  const lifetime = new DisposableStore("fleet agent");
   let pingTimer: NodeJS.Timeout | null = null;
   const pingSoon = () => {
     if (pingTimer) clearTimeout(pingTimer);
@@ -199,13 +201,14 @@ export function createFleetServices(): FleetServices {
     }, PING_AFTER_EVENTS_MS);
     pingTimer.unref?.();
   };
-  let unwire: (() => void) | null = null;
-  whenRowOrchestratorExists((manager) => {
-    for (const event of STREAM_EVENTS) manager.on(event, pingSoon);
-    unwire = () => {
-      for (const event of STREAM_EVENTS) manager.off(event, pingSoon);
-    };
+  lifetime.add(() => {
+    if (pingTimer) clearTimeout(pingTimer);
+    pingTimer = null;
   });
+  whenRowOrchestratorExists((manager) => {
+    for (const event of STREAM_EVENTS) lifetime.listen(manager, event, pingSoon);
+  });
+  lifetime.add(() => handle.stop());
 
   let stopped = false;
   return {
@@ -227,11 +230,7 @@ export function createFleetServices(): FleetServices {
     },
     async stop() {
       stopped = true;
-      if (pingTimer) clearTimeout(pingTimer);
-      pingTimer = null;
-      unwire?.();
-      unwire = null;
-      await handle.stop();
+      await lifetime.dispose();
     },
   };
 }

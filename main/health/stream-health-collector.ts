@@ -10,6 +10,7 @@ import {
   type StreamProtocol,
   type TrackedStream,
 } from "./stream-health-grading.js";
+import { DisposableStore } from "../../base/lifetime/disposable-store.js";
 
 export const HEALTH_POLL_INTERVAL_MS = 2000;
 
@@ -30,8 +31,8 @@ export class StreamHealthCollector {
   private readonly getWorkerChannel: () => FileWorkerChannel | null;
   private readonly tracked = new Map<string, TrackedStream>();
   private manager: HealthStreamSource | null = null;
-  private unsubscribe: (() => void) | null = null;
-  private timer: NodeJS.Timeout | null = null;
+  private binding: DisposableStore | null = null;
+  private running: DisposableStore | null = null;
   private generation = 0;
 
   constructor(deps: StreamHealthCollectorDeps = {}) {
@@ -41,38 +42,46 @@ export class StreamHealthCollector {
   }
 
   start(): void {
-    if (this.timer) return;
-    this.timer = setInterval(() => void this.poll(), this.intervalMs);
-    this.timer.unref();
+    if (this.running) return;
+    const running = new DisposableStore("stream health collector");
+    this.running = running;
+    running.interval(() => void this.poll(), this.intervalMs).unref();
+    running.add(() => {
+      this.generation += 1;
+      this.unbind();
+      this.tracked.clear();
+    });
     void this.poll();
   }
 
   stop(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
-    this.generation += 1;
-    this.unsubscribe?.();
-    this.unsubscribe = null;
-    this.manager = null;
-    this.tracked.clear();
+    const running = this.running;
+    this.running = null;
+    if (running) void running.dispose();
+    else this.unbind();
   }
 
   isRunning(): boolean {
-    return this.timer !== null;
+    return this.running !== null;
   }
 
   bindMultiStreamManager(manager: HealthStreamSource): void {
-    this.unsubscribe?.();
-    const onStarted = (rowId: string): void => this.registerFromManager(manager, rowId);
-    const onStopped = (rowId: string): void => this.unregisterStream(rowId);
-    manager.on("stream-started", onStarted);
-    manager.on("stream-stopped", onStopped);
+    this.unbind();
+    const binding = new DisposableStore("stream health collector's rows");
+    binding.listen(manager, "stream-started", (rowId: string) => this.registerFromManager(manager, rowId));
+    binding.listen(manager, "stream-stopped", (rowId: string) => this.unregisterStream(rowId));
+    binding.add(() => {
+      this.manager = null;
+    });
     this.manager = manager;
-    this.unsubscribe = () => {
-      manager.removeListener("stream-started", onStarted);
-      manager.removeListener("stream-stopped", onStopped);
-    };
+    this.binding = binding;
     for (const stream of manager.getActiveStreams()) this.registerFromManager(manager, stream.id);
+  }
+
+  private unbind(): void {
+    const binding = this.binding;
+    this.binding = null;
+    void binding?.dispose();
   }
 
   registerStream(rowId: string, protocol: StreamProtocol, targetBitrateBps: number): void {

@@ -1,5 +1,6 @@
 import { windowRegistry } from "../../platform/window-registry.js";
 import { logger } from "../../base/logging/logger.js";
+import { DisposableStore } from "../../base/lifetime/disposable-store.js";
 import { errorMessage, hasOpenWindow, pushToWindows, type FileWorkerChannel, type HealthPushTarget } from "./health-interfaces.js";
 import { HEALTH_POLL_INTERVAL_MS } from "./stream-health-collector.js";
 import { parseWorkerResponse } from "./worker-response.js";
@@ -26,7 +27,7 @@ export class SystemHealthPoller {
   private readonly listWindows: () => readonly HealthPushTarget[];
   private readonly getWorkerChannel: () => FileWorkerChannel | null;
   private readonly log: NonNullable<SystemHealthPollerDeps["log"]>;
-  private timer: NodeJS.Timeout | null = null;
+  private running: DisposableStore | null = null;
   private generation = 0;
 
   constructor(deps: SystemHealthPollerDeps = {}) {
@@ -37,20 +38,24 @@ export class SystemHealthPoller {
   }
 
   start(): void {
-    if (this.timer) return;
-    this.timer = setInterval(() => void this.poll(), this.intervalMs);
-    this.timer.unref();
+    if (this.running) return;
+    const running = new DisposableStore("system health poller");
+    this.running = running;
+    running.interval(() => void this.poll(), this.intervalMs).unref();
+    running.add(() => {
+      this.generation += 1;
+    });
     void this.poll();
   }
 
   stop(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
-    this.generation += 1;
+    const running = this.running;
+    this.running = null;
+    void running?.dispose();
   }
 
   isRunning(): boolean {
-    return this.timer !== null;
+    return this.running !== null;
   }
 
   async poll(): Promise<void> {

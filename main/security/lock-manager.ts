@@ -1,6 +1,7 @@
 import { EventEmitter } from "node:events";
 import type { KeyValueStore } from "../../platform/kv-store.js";
 import { logger } from "../../base/logging/logger.js";
+import { DisposableStore } from "../../base/lifetime/disposable-store.js";
 import {
   ALLOWED_AUTO_LOCK_MINUTES,
   IDLE_CHECK_INTERVAL_MS,
@@ -52,8 +53,8 @@ export class LockManager extends EventEmitter {
   private record: LockRecord | null = null;
   private readonly options: LockManagerOptions;
   private readonly now: () => number;
-  private idleTimer: NodeJS.Timeout | null = null;
-  private screenLockFollowed = false;
+  /** The idle check and the screen-lock watcher, while auto-lock is armed. */
+  private pollers: DisposableStore | null = null;
   private idleCheckRunning = false;
   private systemIdleProblem: string | undefined;
   private screenLockProblem: string | undefined;
@@ -272,20 +273,26 @@ export class LockManager extends EventEmitter {
   private reschedulePollers(): void {
     this.stopPollers();
     if (!this.autoLockArmed()) return;
-    this.idleTimer = setInterval(() => void this.checkIdle(), IDLE_CHECK_INTERVAL_MS);
-    this.idleTimer.unref();
-    this.followScreenLock();
+    const pollers = new DisposableStore("lock manager");
+    this.pollers = pollers;
+    pollers.interval(() => void this.checkIdle(), IDLE_CHECK_INTERVAL_MS).unref();
+    this.followScreenLock(pollers);
   }
 
-  private followScreenLock(): void {
+  private followScreenLock(pollers: DisposableStore): void {
+    let following = true;
     const started = this.options.screenLock.start(
       () => this.onScreenLocked(),
       (reason) => {
-        this.screenLockFollowed = false;
+        following = false;
         this.setScreenLockProblem(reason);
       },
     );
-    this.screenLockFollowed = started.success;
+    if (started.success) {
+      pollers.add(() => {
+        if (following) this.options.screenLock.stop();
+      });
+    } else following = false;
     this.setScreenLockProblem(started.success ? undefined : started.error);
   }
 
@@ -306,10 +313,9 @@ export class LockManager extends EventEmitter {
   }
 
   private stopPollers(): void {
-    if (this.idleTimer) clearInterval(this.idleTimer);
-    this.idleTimer = null;
-    if (this.screenLockFollowed) this.options.screenLock.stop();
-    this.screenLockFollowed = false;
+    const pollers = this.pollers;
+    this.pollers = null;
+    void pollers?.dispose();
   }
 
   private matches(pin: unknown): boolean {

@@ -5,6 +5,7 @@ import { UnrealCameraRegistry, type UnrealCamera } from "./camera-registry.js";
 import { envInteger, remoteControlEndpointFromEnv } from "./remote-control-client.js";
 import { UnrealViewerSessionRouter, type SessionResult, type ViewerSession } from "./viewer-session-router.js";
 import { WilburManager, type ConnectedPlayer, type ConnectedStreamer, type WilburConfig, type WilburStatus } from "./wilbur-manager.js";
+import { DisposableStore } from "../../base/lifetime/disposable-store.js";
 
 const CATEGORY = "unreal";
 const HEALTH_INTERVAL_MS = 15_000;
@@ -52,7 +53,8 @@ export class UnrealManager extends EventEmitter<{ "status-changed": [UnrealStatu
   private readonly registry: UnrealCameraRegistry;
   private sessionRouter: UnrealViewerSessionRouter | null = null;
   private playerPort = DEFAULT_PLAYER_PORT;
-  private healthCheckInterval: NodeJS.Timeout | null = null;
+  /** What a successful start made that its stop undoes, besides the sessions and the host. */
+  private running: DisposableStore | null = null;
   private arclineCamSessionId: string | null = null;
   private readonly env: NodeJS.ProcessEnv;
 
@@ -92,7 +94,8 @@ export class UnrealManager extends EventEmitter<{ "status-changed": [UnrealStatu
       getSessions: () => this.visibleSessions().map(({ sessionId, viewerUrl, status }) => ({ sessionId, viewerUrl, status })),
     });
     this.initSessionRouter();
-    this.healthCheckInterval = setInterval(() => this.healthCheck(), HEALTH_INTERVAL_MS);
+    this.running = new DisposableStore("Unreal manager");
+    this.running.interval(() => this.healthCheck(), HEALTH_INTERVAL_MS);
   }
 
   async stop(): Promise<void> {
@@ -115,8 +118,8 @@ export class UnrealManager extends EventEmitter<{ "status-changed": [UnrealStatu
       this.sessionRouter = null;
     }
     if (released > 0) await new Promise((resolve) => setTimeout(resolve, RELEASE_SETTLE_MS));
-    if (this.healthCheckInterval) clearInterval(this.healthCheckInterval);
-    this.healthCheckInterval = null;
+    await this.running?.dispose();
+    this.running = null;
     await this.wilbur.stop();
     this.started = false;
     this.emitStatus();
