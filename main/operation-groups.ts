@@ -32,7 +32,6 @@ import { installRowSourceSelections } from "./rows/row-source-selection-wiring.j
 import { registerSystemOperations } from "./system-operations/system-operations.js";
 import { registerApiKeyOperations } from "./api-keys/api-key-operations.js";
 import { registerUnrealOperations } from "./unreal/unreal-operations.js";
-import { installHttpApi } from "./api/index.js";
 import { registerAgentAccessOperations } from "./agent/agent-access-operations.js";
 import { registerPreviewOperations } from "./preview-operations.js";
 import { registerFilePlaybackOperations, registerFileTransportGroup } from "./file-player/index.js";
@@ -66,7 +65,6 @@ export const operationGroups: OperationGroup[][] = [
       }),
     registerCoreAppMenu,
     (ipc) => registerApiKeyOperations(ipc),
-    () => installHttpApi(),
   ],
   // 3. SRT endpoint health
   [registerSrtHealthOperations],

@@ -37,6 +37,16 @@ import { arclineMonitorWindow } from "./arcline/monitor-window/index.js";
 import { setNotificationsWindowLookup } from "./desktop-wiring.js";
 import { installReadyTimeQuitListener } from "./shutdown/quit-listeners.js";
 import { startFleetAgent } from "./fleet/fleet-services.js";
+import { DisposableStore } from "../base/lifetime/disposable-store.js";
+import { installCoreWorkerRecoveries } from "./media-worker/worker-recovery-install.js";
+import { agentAccess, buildCoreToolContext } from "./agent/core-agent-tools.js";
+import { startHttpApi } from "./api/http-api-startup.js";
+import { forwardFileWorkerState } from "./file-player/file-playback-wiring.js";
+import { startDeviceScans, stopDeviceScans } from "./decklink/card-services.js";
+import { pushStoredRowSourceSelections } from "./rows/row-source-selection-wiring.js";
+import { autoStartUnrealRows, startUnrealManager } from "./unreal/unreal-ready-steps.js";
+import { stopUnrealManager, unwireUnrealManagerEvents } from "./unreal/unreal-core.js";
+import { startArcline } from "./arcline/stream/arcline-stream-startup.js";
 import {
   requestMacOSPermissions,
   scheduleWindowsFirewallReconcile,
@@ -108,16 +118,20 @@ async function checkDependencies(): Promise<void> {
   logger.info("app", "Dependency check complete", { capabilities });
 }
 
-/** Ready-time steps, each a named place in the sequence; subsystems built later fill theirs in. */
+/**
+ * The ready-time steps of the core, each in its place of the sequence below. A step that attaches
+ * listeners or timers for the rest of the run takes the ready time's store, which the quit empties.
+ * Tests put their own step in a place before the core starts.
+ */
 export const readyHooks = {
-  installWorkerRecovery: async (): Promise<void> => {},
+  installWorkerRecovery: async (): Promise<void> => installCoreWorkerRecoveries(),
   windowsFirewall: {
     warmUpWorkers: async () => notAvailableYet("warm up the worker firewall entries"),
     checkWorkerFirewallRules: async () => notAvailableYet("check the worker firewall rules"),
   } as WorkerFirewall,
   /** The shell's system preferences (macOS); this shell offers none. */
   systemPreferences: null as MediaPermissionsShell | null,
-  startAgentTools: async (): Promise<void> => {},
+  startAgentTools: async (): Promise<void> => agentAccess.startAtReady(buildCoreToolContext()),
   startLogStream: async (): Promise<void> => {
     await startDevelopmentLogStream({ isPackaged: app.isPackaged });
   },
@@ -128,41 +142,34 @@ export const readyHooks = {
   startMediaServer: async (): Promise<void> => {
     await startMediaServer();
   },
-  startUnrealManager: async (): Promise<void> => {},
-  unwireUnrealManagerEvents: (): void => {},
-  stopUnrealManager: async (): Promise<void> => {},
+  startUnrealManager,
+  unwireUnrealManagerEvents,
+  stopUnrealManager,
   showArclineDependencyError: (_missing: string[], _details: string): void => {},
   startAutoUpdater: async (): Promise<void> => {},
   stopAutoUpdater: (): void => {},
-  pushRowSourceSelections: async (): Promise<void> => {},
+  pushRowSourceSelections: pushStoredRowSourceSelections,
   wireArclineEvents: async (): Promise<void> => {},
-  forwardFileWorkerState: async (): Promise<void> => {},
+  forwardFileWorkerState: forwardFileWorkerState,
   startRowOrchestrator: async (): Promise<void> => {
     ensureRowOrchestrator();
   },
-  startDeviceScans: async (): Promise<void> => {},
+  startDeviceScans: startDeviceScans,
   /** Clears the DeckLink and AJA scan timers that `startDeviceScans` set. */
-  stopDeviceScans: (): void => {},
-  startArcline: async (): Promise<void> => {},
+  stopDeviceScans: (): unknown => stopDeviceScans(),
+  startArcline,
   startRemoteServices: async (): Promise<void> => {
     await new Promise((resolve) => setTimeout(resolve, REMOTE_SERVICES_DELAY_MS));
     await startDevTestServer(null, { isPackaged: app.isPackaged });
     coreServices.devTestServer = { stop: stopDevTestServer };
   },
   /** Brings the Unreal signalling host up when the stored rows hold an Unreal row; after the remote services' pause. */
-  autoStartUnreal: async (): Promise<void> => {},
+  autoStartUnreal: autoStartUnrealRows,
   /** The local HTTP API, right after the development test server. */
-  startHttpApi: async (): Promise<void> => {},
-  /** The fleet agent: identity, broker connection, telemetry and remote commands. */
+  startHttpApi,
+  /** The fleet agent: identity, broker connection, telemetry and remote commands; it stops when the ready time ends. */
   startFleetAgent,
 };
-
-const readyHookDefaults = { ...readyHooks };
-
-/** Puts a subsystem's step in its place in the ready sequence; a step put there before (a test's, say) is kept. */
-export function provideReadyStep<K extends keyof typeof readyHooks>(name: K, step: (typeof readyHooks)[K]): void {
-  if (readyHooks[name] === readyHookDefaults[name]) readyHooks[name] = step;
-}
 
 /** Runs a step that guards itself: its failure is reported and the sequence goes on. */
 async function guarded(run: () => unknown, report: (error: unknown) => void): Promise<void> {
@@ -176,8 +183,6 @@ async function guarded(run: () => unknown, report: (error: unknown) => void): Pr
     }
   }
 }
-
-let firewallReconcile: FirewallReconcile | null = null;
 
 function createCoreMainWindow() {
   return createMainWindow({
@@ -194,11 +199,17 @@ export function broadcastDisplaysUpdated(): void {
   sendToStreamSettingsWindow("displays-updated", displays);
 }
 
-export async function runReadySequence(registrar: DeferredRegistrar): Promise<void> {
+/**
+ * The core's ready-time start-up, in its fixed order. What it attaches for the rest of the run is
+ * kept in the ready time's store, which a quit that goes ahead empties (answered for tests).
+ */
+export async function runReadySequence(registrar: DeferredRegistrar): Promise<DisposableStore> {
+  const readyTime = new DisposableStore("ready time");
   await guarded(readyHooks.installWorkerRecovery, (error) => console.warn("Worker recovery could not be installed:", messageOf(error)));
   await guarded(
     () => {
-      firewallReconcile = scheduleWindowsFirewallReconcile({ platform: process.platform, isPackaged: app.isPackaged, firewall: readyHooks.windowsFirewall });
+      const firewallReconcile: FirewallReconcile = scheduleWindowsFirewallReconcile({ platform: process.platform, isPackaged: app.isPackaged, firewall: readyHooks.windowsFirewall });
+      readyTime.add(() => firewallReconcile.cancel());
     },
     (error) => logger.debug("firewall", "Firewall startup reconcile failed", { error: messageOf(error) }),
   );
@@ -215,7 +226,7 @@ export async function runReadySequence(registrar: DeferredRegistrar): Promise<vo
   await guarded(readyHooks.checkDependencies, (error) => logger.warn("app", "Failed to check dependencies", { error: messageOf(error) }));
   await readyHooks.handChildRegistryToPipelines();
 
-  bridgeServer.onPageActivity(() => notePageActivity());
+  readyTime.add(bridgeServer.onPageActivity(() => notePageActivity()));
   if (coreState.headless) {
     logger.info("headless", "Headless mode: no main window; only the API and the agent server run");
     void loadDomainWhitelistHeadless();
@@ -254,12 +265,12 @@ export async function runReadySequence(registrar: DeferredRegistrar): Promise<vo
   await checkArclineDependenciesWhenEnabled();
   await readyHooks.startRowOrchestrator();
   await readyHooks.startAutoUpdater();
-  await readyHooks.startDeviceScans();
-  sourceColourReadings.subscribe((change) => sendToAllWindows("source-colour-readings:changed", change));
+  await readyHooks.startDeviceScans(readyTime);
+  readyTime.add(sourceColourReadings.subscribe((change) => sendToAllWindows("source-colour-readings:changed", change)));
   registrar.handle("source-colour-readings:get-snapshot", () => sourceColourReadings.snapshot());
   await readyHooks.pushRowSourceSelections();
   installReadyTimeQuitListener(app, {
-    cancelStartupTimers: () => firewallReconcile?.cancel(),
+    cancelStartupTimers: () => void readyTime.dispose(),
     stopDeviceScans: () => readyHooks.stopDeviceScans(),
     stopAutoUpdater: () => readyHooks.stopAutoUpdater(),
     unwireUnrealManagerEvents: () => readyHooks.unwireUnrealManagerEvents(),
@@ -269,17 +280,16 @@ export async function runReadySequence(registrar: DeferredRegistrar): Promise<vo
   await guarded(readyHooks.startRemoteServices, (error) => logger.error("app", "Failed to start the services after ready", { error: messageOf(error) }));
   await guarded(readyHooks.autoStartUnreal, (error) => logger.warn("unreal", "Failed to auto-start Wilbur on startup", { error: messageOf(error) }));
   await guarded(readyHooks.startHttpApi, (error) => logger.error("api", "Failed to start the API server", { error: messageOf(error) }));
-  await guarded(readyHooks.startFleetAgent, (error) => logger.warn("fleet", "fleet agent init failed", { error: messageOf(error) }));
+  await guarded(() => readyHooks.startFleetAgent(readyTime), (error) => logger.warn("fleet", "fleet agent init failed", { error: messageOf(error) }));
   await guarded(readyHooks.wireArclineEvents, (error) => logger.error("arcline", "Failed to wire the Arcline events", { error: messageOf(error) }));
-  await guarded(readyHooks.forwardFileWorkerState, (error) => logger.error("app", "Failed to set up FileSourceRegistry event forwarding", { error: messageOf(error) }));
+  await guarded(() => readyHooks.forwardFileWorkerState(readyTime), (error) => logger.error("app", "Failed to set up FileSourceRegistry event forwarding", { error: messageOf(error) }));
 
-  screen.on("display-added", broadcastDisplaysUpdated);
-  screen.on("display-removed", broadcastDisplaysUpdated);
-  screen.on("display-metrics-changed", broadcastDisplaysUpdated);
-  app.on("activate", () => {
+  for (const change of ["display-added", "display-removed", "display-metrics-changed"]) readyTime.listen(screen, change, broadcastDisplaysUpdated);
+  readyTime.listen(app, "activate", () => {
     if (windowRegistry.getAllWindows().length === 0) void createCoreMainWindow();
     else void showMainWindow(() => windowRegistry.getAllWindows());
   });
   app.emit("core-ready");
   logger.info("app", "Core ready");
+  return readyTime;
 }

@@ -28,7 +28,6 @@ import { domainWhitelist } from "./whitelist/index.js";
 import { connectWorkerBuildInfoService, NdiSourceRegistry } from "./media-worker/index.js";
 import { connectFileSourceRegistry } from "./media-worker/file-source-registry/index.js";
 import { connectFileRowWorkerServices } from "./file-row-worker-services.js";
-import { wireWorkerRecovery } from "./media-worker/worker-recovery-wiring.js";
 import { connectCardServices } from "./decklink/card-services.js";
 import { connectCardOutputServices, connectCardSourceRegistries } from "./card-output-wiring.js";
 import { setNdiSourceRegistryServices, type GeneratorWorkerServices, type SrtInputWorkerServices } from "../streaming/services/ndi-source-registry-services.js";
@@ -128,7 +127,6 @@ export function connectStreamingServices(): void {
   connectWorkerBuildInfoService();
   connectFileSourceRegistry();
   connectFileRowWorkerServices();
-  wireWorkerRecovery();
   connectCardServices();
   connectCardOutputServices(NdiSourceRegistry);
   connectCardSourceRegistries();

@@ -1,10 +1,9 @@
 import { coreServices } from "../core-state.js";
 import type { Registrar } from "../ipc/registrar.js";
-import { provideReadyStep } from "../ready-sequence.js";
 import type { AgentAccessManager } from "./agent-access.js";
-import { agentAccess, buildCoreToolContext } from "./core-agent-tools.js";
+import { agentAccess } from "./core-agent-tools.js";
 
-/** The agent access switches of the settings pages, the ready-time start and the stop at beta-off. */
+/** The agent access switches of the settings pages and the stop at beta-off. */
 export function registerAgentAccessOperations(ipc: Registrar, access: AgentAccessManager = agentAccess): void {
   ipc.handle("mcp:get-status", () => access.getStatus());
   ipc.handle("mcp:set-enabled", (_event, enabled) => access.setEnabled(enabled === true));
@@ -18,5 +17,4 @@ export function registerAgentAccessOperations(ipc: Registrar, access: AgentAcces
     stopOnDemandServer: () => access.stopOnDemandMcpServer(),
   };
   coreServices.agentServer = { stop: () => access.stop() };
-  provideReadyStep("startAgentTools", () => access.startAtReady(buildCoreToolContext()));
 }

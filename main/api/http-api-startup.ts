@@ -5,7 +5,6 @@ import { getRunEnvironment } from "../../base/app/run-environment.js";
 import { getApiKeyManagerLazy } from "../api-keys/api-key-operations.js";
 import { coreServices, coreState } from "../core-state.js";
 import { invokeIpcHandler } from "../ipc/internal-invoker.js";
-import { provideReadyStep } from "../ready-sequence.js";
 import { loadStoredRows } from "../rows/stored-rows.js";
 import { getCoreSettingsService } from "../settings-operations/core-settings.js";
 import { forgetDeletedRow } from "../settings-operations/deleted-rows.js";
@@ -98,9 +97,4 @@ export async function startHttpApi(): Promise<void> {
   } else {
     logger.info(CATEGORY, "API server not started (disabled in settings)");
   }
-}
-
-/** Puts the API's start in its place in the ready sequence. */
-export function installHttpApi(): void {
-  provideReadyStep("startHttpApi", startHttpApi);
 }

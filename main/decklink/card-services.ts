@@ -1,7 +1,6 @@
 import { windowRegistry } from "../../platform/window-registry.js";
 import { setDeckLinkTapManager } from "../../streaming/sources/decklink-pipeline-builder.js";
 import { coreServices } from "../core-state.js";
-import { provideReadyStep } from "../ready-sequence.js";
 import { loadStoredRows } from "../rows/stored-rows.js";
 import { setRowSelectionRegistries } from "../rows/row-source-selection-push.js";
 import { whenRowOrchestratorExists } from "../row-streams/row-orchestrator.js";
@@ -17,6 +16,7 @@ import { DeckLinkSourceRegistry } from "./decklink-source-registry.js";
 import { attachDeckLinkOutputEffectiveBridge, DeckLinkSelfHeal } from "./decklink-self-heal.js";
 import { DeviceScans } from "./device-scans.js";
 import { deviceMonitorWatch } from "../device-discovery/device-monitor-watch.js";
+import type { DisposableStore } from "../../base/lifetime/disposable-store.js";
 
 function sendToAllWindows(channel: string, payload: unknown): void {
   for (const win of windowRegistry.getAllWindows()) {
@@ -54,10 +54,7 @@ const scans = new DeviceScans({
   watch: deviceMonitorWatch,
 });
 
-let forwardingColour = false;
-let bridgingOutputEffective = false;
-
-/** Hands the card taps and registries to the media layer, discovery, the row selections, the ready steps and the quit steps. */
+/** Hands the card taps and registries to the media layer, discovery, the row selections and the quit steps. */
 export function connectCardServices(): void {
   setDeckLinkTapManager({
     registerConsumer: (consumerId, request) => deckLinkTapManager.registerConsumer(consumerId, { ...request }),
@@ -74,16 +71,16 @@ export function connectCardServices(): void {
       await ajaTapManager.stopAllTaps();
     },
   };
-  provideReadyStep("startDeviceScans", async () => {
-    if (!forwardingColour) {
-      forwardingColour = true;
-      DeckLinkSourceRegistry.getInstance().on("colour-metadata", (telemetry) => sendToAllWindows("decklink-colour-metadata", telemetry));
-    }
-    if (!bridgingOutputEffective) {
-      bridgingOutputEffective = true;
-      whenRowOrchestratorExists((manager) => attachDeckLinkOutputEffectiveBridge(manager, () => windowRegistry.getAllWindows()));
-    }
-    await scans.start();
-  });
-  provideReadyStep("stopDeviceScans", () => scans.stop());
+}
+
+/** The ready-time card scans, and the card telemetry that reaches every window until the ready time ends. */
+export async function startDeviceScans(readyTime: DisposableStore): Promise<void> {
+  readyTime.listen(DeckLinkSourceRegistry.getInstance(), "colour-metadata", (telemetry: unknown) => sendToAllWindows("decklink-colour-metadata", telemetry));
+  whenRowOrchestratorExists((manager) => readyTime.add(attachDeckLinkOutputEffectiveBridge(manager, () => windowRegistry.getAllWindows())));
+  await scans.start();
+}
+
+/** Clears the scan timers at once; the device monitor ends in the background. */
+export function stopDeviceScans(): Promise<void> {
+  return scans.stop();
 }

@@ -81,6 +81,7 @@ export class DeckLinkSelfHeal {
 
 export interface OutputEffectiveSource {
   on(event: "decklink-output-effective", listener: (payload: unknown) => void): unknown;
+  off(event: "decklink-output-effective", listener: (payload: unknown) => void): unknown;
 }
 
 export interface BridgeWindow {
@@ -91,10 +92,15 @@ export interface BridgeWindow {
 const bridged = new WeakSet<object>();
 
 /** Forwards every resolved card output format of the row manager to the open windows, once per manager. */
-export function attachDeckLinkOutputEffectiveBridge(manager: OutputEffectiveSource, windows: () => readonly BridgeWindow[]): void {
-  if (bridged.has(manager)) return;
+export function attachDeckLinkOutputEffectiveBridge(manager: OutputEffectiveSource, windows: () => readonly BridgeWindow[]): () => void {
+  if (bridged.has(manager)) return () => {};
   bridged.add(manager);
-  manager.on("decklink-output-effective", (payload) => {
+  const forward = (payload: unknown): void => {
     for (const win of windows()) if (!win.isDestroyed()) win.webContents.send("decklink-output-effective", payload);
-  });
+  };
+  manager.on("decklink-output-effective", forward);
+  return () => {
+    bridged.delete(manager);
+    manager.off("decklink-output-effective", forward);
+  };
 }

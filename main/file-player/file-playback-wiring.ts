@@ -2,7 +2,6 @@ import { checkMediaPath, checkRowMediaPath } from "../../streaming/access/media-
 import { windowRegistry } from "../../platform/window-registry.js";
 import { FileSourceRegistry } from "../media-worker/file-source-registry/index.js";
 import type { Registrar } from "../ipc/registrar.js";
-import { provideReadyStep } from "../ready-sequence.js";
 import { getRowOrchestrator } from "../row-streams/row-orchestrator.js";
 import { setRowSelectionRegistries, type FileSelectionTarget } from "../rows/row-source-selection-push.js";
 import { loadStoredRows } from "../rows/stored-rows.js";
@@ -16,6 +15,7 @@ import { registerFilePlayerOperations } from "./file-player-operations.js";
 import { registerFileTransportOperations } from "./file-transport-operations.js";
 import { releaseDeletedFileRow } from "./file-row-release.js";
 import { auxFileViewerWindows } from "./file-viewer-windows.js";
+import type { DisposableStore } from "../../base/lifetime/disposable-store.js";
 
 let players: FilePlayerWindowManager | null = null;
 
@@ -54,8 +54,6 @@ export function noteFileRowCreated(rowId: string): void {
 
 const isLocked = (): boolean => getSecurityServices()?.lockManager.isLocked() ?? false;
 
-let forwarding = false;
-
 /** The viewer and direct transport operations, the probe, and the forwarding of transport state to every window. */
 export function registerFilePlaybackOperations(ipc: Registrar): void {
   registerFilePlayerOperations(ipc, {
@@ -76,12 +74,12 @@ export function registerFilePlaybackOperations(ipc: Registrar): void {
       return { syncRowFileSelections: (selections) => registry.syncRowFileSelections(selections), releaseFileRow: (rowId) => releaseFileRow(rowId, false) };
     },
   });
-  provideReadyStep("forwardFileWorkerState", async () => {
-    if (forwarding) return;
-    forwarding = true;
-    FileSourceRegistry.getInstance().on("state-changed", (consumerId, state) => {
-      for (const win of windowRegistry.getAllWindows()) sendTo(win, "native-file-player:state-changed", { consumerId, state });
-    });
+}
+
+/** The file worker's transport state reaches every window until the ready time ends. */
+export async function forwardFileWorkerState(readyTime: DisposableStore): Promise<void> {
+  readyTime.listen(FileSourceRegistry.getInstance(), "state-changed", (consumerId: string, state: unknown) => {
+    for (const win of windowRegistry.getAllWindows()) sendTo(win, "native-file-player:state-changed", { consumerId, state });
   });
 }
 

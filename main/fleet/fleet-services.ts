@@ -1,6 +1,5 @@
 // The core's fleet: the stores of the device identity, the PIN and the seen commands, the
 // telemetry and live-state sources, the executor's reach into the core, start-up and quit.
-import { app } from "../../platform/app.js";
 import { readAppVersion } from "../../base/app/app-info.js";
 import { coreState } from "../core-state.js";
 import { invokeIpcHandler } from "../ipc/internal-invoker.js";
@@ -9,7 +8,6 @@ import { execRowAction } from "../row-streams/row-actions.js";
 import { getRowOrchestrator, whenRowOrchestratorExists } from "../row-streams/row-orchestrator.js";
 import { platformSecureStrings } from "../security/secure-strings.js";
 import { plainStore, privateStore } from "../settings/private-store.js";
-import { onQuitGoingAhead } from "../shutdown/quit-listeners.js";
 import { getMainWindow } from "../windows/main-window.js";
 import { CommandExecutor } from "./command-executor.js";
 import type { FleetBinding } from "./command-router.js";
@@ -235,8 +233,8 @@ export function createFleetServices(): FleetServices {
   };
 }
 
-/** The fleet agent's start-up step: builds the services, stops them when the application quits, starts the agent. */
-export async function startFleetAgent(): Promise<void> {
+/** The fleet agent's start-up step: builds the services, stops them when the ready time ends, starts the agent. */
+export async function startFleetAgent(readyTime: Pick<DisposableStore, "add">): Promise<void> {
   let made: FleetServices;
   try {
     made = createFleetServices();
@@ -245,8 +243,9 @@ export async function startFleetAgent(): Promise<void> {
     return;
   }
   services = made;
-  onQuitGoingAhead(app, () => {
-    void made.stop();
+  readyTime.add(async () => {
+    if (services === made) services = null;
+    await made.stop();
   });
   try {
     await made.handle.start();

@@ -3,6 +3,7 @@ import { coreServices, coreState } from "../core-state.js";
 import { desktopServices } from "../desktop-wiring.js";
 import { screenRecordingAccessOf } from "../desktop/index.js";
 import { setStreamingActivityProbe } from "../runtime/streaming-activity.js";
+import { getHealthPollers } from "../health/health-pollers.js";
 
 let orchestrator: MultiStreamManager | null = null;
 const waitingForOrchestrator: Array<(manager: MultiStreamManager) => void> = [];
@@ -28,6 +29,7 @@ export function ensureRowOrchestrator(): MultiStreamManager {
   });
   orchestrator = made;
   coreServices.rowOrchestrator = made;
+  getHealthPollers()?.streamHealthCollector.bindMultiStreamManager(made);
   setStreamingActivityProbe(() => made.hasActivelyStreamingOutputs());
   for (const use of waitingForOrchestrator.splice(0)) use(made);
   return made;

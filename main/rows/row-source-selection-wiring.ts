@@ -1,23 +1,24 @@
 import { logger } from "../../base/logging/logger.js";
 import { FileSourceRegistry } from "../media-worker/file-source-registry/index.js";
 import { NdiSourceRegistry } from "../media-worker/instances.js";
-import { provideReadyStep } from "../ready-sequence.js";
 import { onRowsPersisted, pushRowSourceSelections, setRowSelectionRegistries } from "./row-source-selection-push.js";
 import { loadStoredRows, setRowsPersistedHook } from "./stored-rows.js";
 
-/** The rows' source selections reach the registries at ready time and on every save of the rows. */
+/** The rows' source selections reach the registries on every save of the rows. */
 export function installRowSourceSelections(): void {
   // The card registries connect themselves with the card services.
   setRowSelectionRegistries({ main: () => NdiSourceRegistry, file: () => FileSourceRegistry.getInstance() });
   setRowsPersistedHook((stored, next) => onRowsPersisted(stored, next));
-  provideReadyStep("pushRowSourceSelections", async () => {
-    let rows: unknown;
-    try {
-      rows = loadStoredRows();
-    } catch (error) {
-      logger.warn("main", "Could not push the rows' source selections: the stored rows could not be read", { error: error instanceof Error ? error.message : String(error) });
-      return;
-    }
-    void pushRowSourceSelections(rows);
-  });
+}
+
+/** The ready-time push of the stored rows' source selections to the registries. */
+export async function pushStoredRowSourceSelections(): Promise<void> {
+  let rows: unknown;
+  try {
+    rows = loadStoredRows();
+  } catch (error) {
+    logger.warn("main", "Could not push the rows' source selections: the stored rows could not be read", { error: error instanceof Error ? error.message : String(error) });
+    return;
+  }
+  void pushRowSourceSelections(rows);
 }

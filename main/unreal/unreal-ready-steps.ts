@@ -1,10 +1,9 @@
 import { logger } from "../../base/logging/logger.js";
 import { setUeRowServices } from "../../streaming/multi-stream/ue-row.js";
 import { FileSourceRegistry } from "../media-worker/file-source-registry/file-source-registry.js";
-import { provideReadyStep } from "../ready-sequence.js";
 import { getRowOrchestrator } from "../row-streams/row-orchestrator.js";
 import { getArclineStreamManager } from "../arcline/stream/arcline-stream-startup.js";
-import { autoStartUnreal, ensureUnrealManager, getUnrealManager, stopUnrealManager, unrealPlayerHost, unrealRowPorts, unwireUnrealManagerEvents } from "./unreal-core.js";
+import { autoStartUnreal, ensureUnrealManager, getUnrealManager, unrealPlayerHost, unrealRowPorts } from "./unreal-core.js";
 
 /** Arcline viewers of an Unreal row get its camera's player URL; enabling such a row brings the signalling host up. */
 function connectArclineToUnreal(): void {
@@ -22,21 +21,23 @@ function connectArclineToUnreal(): void {
   });
 }
 
-/** Puts the manager's creation, auto-start and quit in their places of the start-up and connects Unreal rows to the worker. */
+/** Connects Unreal rows to the worker and the row orchestrator. */
 export function installUnrealCore(): void {
   setUeRowServices({
     worker: () => FileSourceRegistry.getInstance(),
     playerHost: unrealPlayerHost,
     reportStreamError: (rowId, error) => void getRowOrchestrator()?.emit("stream-error", rowId, error),
   });
-  provideReadyStep("startUnrealManager", async () => {
-    ensureUnrealManager();
-    logger.info("unreal", "UnrealManager ready — will start when UE rows are added in the UI");
-  });
-  provideReadyStep("autoStartUnreal", async () => {
-    connectArclineToUnreal();
-    await autoStartUnreal();
-  });
-  provideReadyStep("unwireUnrealManagerEvents", unwireUnrealManagerEvents);
-  provideReadyStep("stopUnrealManager", stopUnrealManager);
+}
+
+/** The ready-time step that makes the manager; the signalling host starts when Unreal rows need it. */
+export async function startUnrealManager(): Promise<void> {
+  ensureUnrealManager();
+  logger.info("unreal", "UnrealManager ready — will start when UE rows are added in the UI");
+}
+
+/** After the remote services' pause: Arcline viewers reach Unreal rows, and stored Unreal rows bring the host up. */
+export async function autoStartUnrealRows(): Promise<void> {
+  connectArclineToUnreal();
+  await autoStartUnreal();
 }

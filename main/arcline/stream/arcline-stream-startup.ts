@@ -4,7 +4,6 @@ import { hasEnabledOutputs } from "../../../streaming/output-slots/index.js";
 import { coreServices, coreState, type ArclineStreamService } from "../../core-state.js";
 import type { Registrar } from "../../ipc/registrar.js";
 import { getMediaServer } from "../../media-server/media-server-startup.js";
-import { provideReadyStep } from "../../ready-sequence.js";
 import { coreRowStreams } from "../../row-streams/core-row-streams.js";
 import { getRowOrchestrator } from "../../row-streams/row-orchestrator.js";
 import { loadStoredRows } from "../../rows/stored-rows.js";
@@ -172,7 +171,7 @@ export async function stopArcline(): Promise<void> {
   logger.info(CATEGORY, "Arcline stopped successfully");
 }
 
-/** The row-side Arcline channels over the core's manager; also puts its start in the ready sequence. */
+/** The row-side Arcline channels over the core's manager. */
 export function registerArclineStreamOperations(ipc: Registrar): void {
   registerArclineStreamChannels(ipc, {
     manager: () => started,
@@ -183,5 +182,4 @@ export function registerArclineStreamOperations(ipc: Registrar): void {
     },
     pushToWindows: (channel, payload) => sendToAllWindows(channel, payload),
   });
-  provideReadyStep("startArcline", startArcline);
 }
