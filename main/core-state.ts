@@ -33,6 +33,8 @@ export interface StoppableService {
 /** `MultiStreamManager`, as the core's own operations use it. */
 export interface RowOrchestratorService {
   stopAll(): Promise<void>;
+  /** Whether any output of any row is connected, connecting or in error. */
+  hasActivelyStreamingOutputs(): boolean;
 }
 
 /** The older single-pipeline streaming manager. */

@@ -1,7 +1,6 @@
 import { join } from "node:path";
 import { app } from "../platform/app.js";
 import { getFocusedWindow } from "../platform/index.js";
-import type { AppWindow } from "../platform/types.js";
 import { coreServices, coreState } from "./core-state.js";
 import { createDesktopServices } from "./desktop/index.js";
 import type { Registrar } from "./ipc/registrar.js";
@@ -18,16 +17,10 @@ import { hasActiveStreamingOutputs } from "./runtime/streaming-activity.js";
 import { getSecurityServices } from "./security/index.js";
 import { getMainWindow, sendToMainWindow, showMainWindow } from "./windows/main-window.js";
 import { windowRegistry } from "../platform/window-registry.js";
+import { auxWindows } from "./windows/aux-windows.js";
 
 /** The desktop's dialogs, notifications and OS integration, made once for the whole core. */
 export const desktopServices = createDesktopServices();
-
-let notificationsWindow: () => AppWindow | null = () => null;
-
-/** The notifications window, once the auxiliary windows exist. */
-export function setNotificationsWindowLookup(lookup: () => AppWindow | null): void {
-  notificationsWindow = lookup;
-}
 
 export function createCoreTray(): TrayManager {
   const tray = new TrayManager({
@@ -60,7 +53,7 @@ export const registerPermissionsGroup = (ipc: Registrar) => registerOsPermission
 export const registerDesktopGroup = (ipc: Registrar) =>
   registerDesktopServicesOperations(ipc, {
     services: desktopServices,
-    getNotificationsWindow: () => notificationsWindow(),
+    getNotificationsWindow: () => auxWindows.manager.get("notifications"),
     sendToMainWindow,
     onMediaFilePicked: (windowId, path) => coreState.mediaGrants?.notePicked(windowId, path),
   });

@@ -34,7 +34,6 @@ import { getMainWindow, showMainWindow } from "./windows/main-window.js";
 import { auxWindows, configureAuxWindows, sendToStreamSettingsWindow } from "./windows/aux-windows.js";
 import { WEBCAM_BRIDGE_SCRIPT } from "./windows/webcam-window.js";
 import { arclineMonitorWindow } from "./arcline/monitor-window/index.js";
-import { setNotificationsWindowLookup } from "./desktop-wiring.js";
 import { installReadyTimeQuitListener } from "./shutdown/quit-listeners.js";
 import { startFleetAgent } from "./fleet/fleet-services.js";
 import { DisposableStore } from "../base/lifetime/disposable-store.js";
@@ -241,7 +240,6 @@ export async function runReadySequence(registrar: DeferredRegistrar): Promise<Di
       },
       { webcam: { bridgeScript: WEBCAM_BRIDGE_SCRIPT }, closeArclineTestClient: () => void arclineMonitorWindow.close() },
     );
-    setNotificationsWindowLookup(() => auxWindows.manager.get("notifications"));
     addMainWindowCreationHook(() => loadDomainWhitelistForMainWindow());
     addMainWindowLoadHook(
       scheduleAutoTestAfterLoad(

@@ -235,7 +235,7 @@ describe("importing a configuration", () => {
     const harness = open();
     const calls: string[] = [];
     const enabled = new Set(["row-a"]);
-    harness.settings.services.rowOrchestrator = { stopAll: async () => void calls.push("rows") };
+    harness.settings.services.rowOrchestrator = { stopAll: async () => void calls.push("rows"), hasActivelyStreamingOutputs: () => false };
     harness.settings.services.arcline = {
       getEnabledStreamIds: () => [...enabled],
       enableStream: async (id) => void (enabled.add(id), calls.push(`enable ${id}`)),
@@ -280,7 +280,7 @@ describe("the factory reset", () => {
     const harness = open({ mainWindow: win });
     await populate(harness);
     const stopped: string[] = [];
-    harness.settings.services.rowOrchestrator = { stopAll: async () => void stopped.push("rows") };
+    harness.settings.services.rowOrchestrator = { stopAll: async () => void stopped.push("rows"), hasActivelyStreamingOutputs: () => false };
     expect(harness.settings.consent.getStatus()).toBe("granted");
 
     expect(await harness.ipc.invoke("lock:factory-reset")).toEqual({ success: true });

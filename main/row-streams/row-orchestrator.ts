@@ -2,7 +2,6 @@ import { MultiStreamManager } from "../../streaming/multi-stream/index.js";
 import { coreServices, coreState } from "../core-state.js";
 import { desktopServices } from "../desktop-wiring.js";
 import { screenRecordingAccessOf } from "../desktop/index.js";
-import { setStreamingActivityProbe } from "../runtime/streaming-activity.js";
 import { getHealthPollers } from "../health/health-pollers.js";
 
 let orchestrator: MultiStreamManager | null = null;
@@ -30,7 +29,6 @@ export function ensureRowOrchestrator(): MultiStreamManager {
   orchestrator = made;
   coreServices.rowOrchestrator = made;
   getHealthPollers()?.streamHealthCollector.bindMultiStreamManager(made);
-  setStreamingActivityProbe(() => made.hasActivelyStreamingOutputs());
   for (const use of waitingForOrchestrator.splice(0)) use(made);
   return made;
 }

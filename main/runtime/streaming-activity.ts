@@ -1,15 +1,9 @@
-/** Whether any output is on air. The row orchestrator installs the real probe when it starts. */
-type StreamingProbe = () => boolean;
+import { coreServices, type CoreServices } from "../core-state.js";
 
-let probe: StreamingProbe = () => false;
-
-export function setStreamingActivityProbe(next: StreamingProbe): void {
-  probe = next;
-}
-
-export function hasActiveStreamingOutputs(): boolean {
+/** Whether any output of the core's row orchestrator is on air; none is before the orchestrator exists. */
+export function hasActiveStreamingOutputs(services: Pick<CoreServices, "rowOrchestrator"> = coreServices): boolean {
   try {
-    return probe();
+    return services.rowOrchestrator?.hasActivelyStreamingOutputs() ?? false;
   } catch {
     return false;
   }

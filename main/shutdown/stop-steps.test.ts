@@ -14,7 +14,7 @@ function recording(overrides: Partial<StopStepDeps> = {}): Recorded {
   const call = (name: string) => async () => void calls.push(name);
   const services = emptyServices({
     localMonitor: { isRunning: () => true, stop: call("local monitor") },
-    rowOrchestrator: { stopAll: call("rows") },
+    rowOrchestrator: { stopAll: call("rows"), hasActivelyStreamingOutputs: () => false },
     deckLinkTaps: { stopAllTaps: call("decklink taps") },
     legacyStreaming: { stopStream: call("legacy stop"), destroy: call("legacy destroy") },
     arcline: {
@@ -92,6 +92,7 @@ describe("the stop steps of an accepted quit", () => {
   it("go on past a step that fails, so the children still end and the logs are still flushed", async () => {
     const { deps, calls, lines } = recording();
     deps.services.rowOrchestrator = {
+      hasActivelyStreamingOutputs: () => false,
       stopAll: async () => {
         throw new Error("row B would not stop");
       },

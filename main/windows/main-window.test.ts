@@ -4,7 +4,7 @@ import { logger } from "../../base/logging/logger.js";
 import type { AppWindow, Display, WindowOptions } from "../../platform/types.js";
 import { createPreventableEvent } from "../../platform/preventable-event.js";
 import { setQuitting } from "../runtime/quitting.js";
-import { setStreamingActivityProbe } from "../runtime/streaming-activity.js";
+import { coreServices } from "../core-state.js";
 import { createMainWindow, getMainWindow } from "./main-window.js";
 
 class FakeWindow extends EventEmitter {
@@ -76,7 +76,7 @@ function environment(stored: Record<string, unknown> = {}) {
 afterEach(() => {
   vi.restoreAllMocks();
   setQuitting(false);
-  setStreamingActivityProbe(() => false);
+  coreServices.rowOrchestrator = null;
 });
 
 describe("main window", () => {
@@ -100,7 +100,7 @@ describe("main window", () => {
   ])("a close with %s is accepted: %s", async (_label, onAir, quitting, accepted) => {
     const { env, created } = environment();
     await createMainWindow(env);
-    setStreamingActivityProbe(() => onAir);
+    coreServices.rowOrchestrator = { stopAll: async () => {}, hasActivelyStreamingOutputs: () => onAir };
     setQuitting(quitting);
     expect(created[0].userClose()).toBe(accepted);
     expect(created[0].pushes.some(([channel]) => channel === "quit-blocked-by-streams")).toBe(!accepted);
