@@ -46,6 +46,7 @@ import { pushStoredRowSourceSelections } from "./rows/row-source-selection-wirin
 import { autoStartUnrealRows, startUnrealManager } from "./unreal/unreal-ready-steps.js";
 import { stopUnrealManager, unwireUnrealManagerEvents } from "./unreal/unreal-core.js";
 import { startArcline } from "./arcline/stream/arcline-stream-startup.js";
+import { createCoreStreamUnit } from "./row-streams/core-stream-unit.js";
 import {
   requestMacOSPermissions,
   scheduleWindowsFirewallReconcile,
@@ -245,7 +246,7 @@ export async function runReadySequence(registrar: DeferredRegistrar): Promise<Di
       scheduleAutoTestAfterLoad(
         createAutoTest({
           createManager: () => {
-            const rows = new MultiStreamManager();
+            const rows = new MultiStreamManager({ createUnit: createCoreStreamUnit });
             return { startStream: (config) => rows.startStream(config as StreamRowConfig), getAllStatus: () => rows.getAllStatus(), stopAll: () => rows.stopAll() };
           },
         }),

@@ -5,14 +5,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { logger } from "../base/logging/logger.js";
 import { checkCallerEndpointAllowed, checkSrtUrlAllowed, setAllowListSource } from "../streaming/access/index.js";
 import { captureNdiResolution, NDI_RESOLUTIONS_KEY } from "../streaming/pipeline-runner/index.js";
-import {
-  createStreamPerformanceMonitor,
-  getMediaSettingsServices,
-  setMediaSettingsServices,
-  setPerformanceMonitorFactory,
-} from "../streaming/services/index.js";
+import { getMediaSettingsServices, setMediaSettingsServices } from "../streaming/services/index.js";
 import { createDefaultStoredRows } from "./rows/default-rows.js";
-import { PerformanceMonitor } from "./performance/index.js";
 import { openSettingsAtLoad } from "./settings/settings-load.js";
 import { connectStreamingServices } from "./streaming-services.js";
 import { domainWhitelist } from "./whitelist/index.js";
@@ -26,7 +20,6 @@ beforeAll(() => {
 afterEach(() => {
   setMediaSettingsServices(null);
   setAllowListSource(null);
-  setPerformanceMonitorFactory(null);
 });
 afterAll(() => {
   vi.restoreAllMocks();
@@ -56,15 +49,5 @@ describe("the media layer before and after the core connects it", () => {
     expect(checkSrtUrlAllowed(remote)).toEqual({ allowed: true });
     expect(checkCallerEndpointAllowed(caller)).toEqual({ allowed: true });
     expect(checkSrtUrlAllowed("srt://other.example.org:9000")).toMatchObject({ allowed: false, problem: "domain-not-whitelisted" });
-  });
-
-  it("gives each stream unit the core's performance monitor once connected", () => {
-    const unmonitored = createStreamPerformanceMonitor();
-    expect(unmonitored).not.toBeInstanceOf(PerformanceMonitor);
-    expect(unmonitored.getCurrentStats()).toBeNull();
-    connectStreamingServices();
-    const monitor = createStreamPerformanceMonitor();
-    expect(monitor).toBeInstanceOf(PerformanceMonitor);
-    monitor.stop();
   });
 });

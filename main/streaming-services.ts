@@ -8,21 +8,18 @@ import { effectiveGeneratorSignal } from "../media-model/colour/generator-patter
 import { resolveGeneratorSignal } from "../media-model/colour/generator-signal.js";
 import type { ColourDescriptor } from "../media-model/colour/descriptor.js";
 import { setAllowListSource } from "../streaming/access/index.js";
-import { installStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { NDI_RESOLUTIONS_KEY } from "../streaming/pipeline-runner/index.js";
 import { srtFailureEndpoint, srtFailureForOperator } from "../streaming/srt/index.js";
 import {
   setColourServices,
   setDesktopShellServices,
   setMediaSettingsServices,
-  setPerformanceMonitorFactory,
 } from "../streaming/services/index.js";
 import { setChildProcessRegistry } from "../streaming/stream-unit/index.js";
 import { setChildProcessRegistry as setScreenCaptureChildRegistry } from "../streaming/screen-capture/index.js";
 import { childProcessRegistry } from "../base/process/index.js";
 import { APP_ROOT } from "../base/app/app-paths.js";
 import { desktopServices } from "./desktop-wiring.js";
-import { PerformanceMonitor } from "./performance/index.js";
 import { getMainSettingsStore, getStoredEncodingDefaults } from "./settings/settings-load.js";
 import { domainWhitelist } from "./whitelist/index.js";
 import { connectWorkerBuildInfoService, NdiSourceRegistry } from "./media-worker/index.js";
@@ -111,8 +108,9 @@ export function mainWorkerServices(worker: NdiSourceRegistryClass, binaryPath?: 
 }
 
 /**
- * Connects the media layer to the colour model, the desktop shell, the child registry, the pipeline
- * composition, the settings store, the SRT allow list and the performance monitor.
+ * Connects the media layer to the colour model, the desktop shell, the child registry, the settings
+ * store and the SRT allow list. Stream units get the pipeline composition and the performance
+ * monitor when they are made (`createCoreStreamUnit`).
  */
 export function connectStreamingServices(): void {
   setChildProcessRegistry(childProcessRegistry);
@@ -122,8 +120,6 @@ export function connectStreamingServices(): void {
     storeNdiSizes: (record) => getMainSettingsStore().set(NDI_RESOLUTIONS_KEY, record),
   });
   setAllowListSource(() => domainWhitelist.activeEntries());
-  setPerformanceMonitorFactory(() => new PerformanceMonitor());
-  installStreamPipelineBuilder();
   connectWorkerBuildInfoService();
   connectFileSourceRegistry();
   connectFileRowWorkerServices();

@@ -1,8 +1,9 @@
 import { logger } from "../../base/logging/logger.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
-import { StreamingManager, type StreamConfig, type StreamStatus } from "../../streaming/stream-unit/index.js";
+import type { StreamingManager, StreamConfig, StreamStatus } from "../../streaming/stream-unit/index.js";
 import { coreServices } from "../core-state.js";
 import type { Registrar } from "../ipc/registrar.js";
+import { createCoreStreamUnit } from "./core-stream-unit.js";
 
 const DEFAULT_OPTIONS = {
   videoCodec: "h264",
@@ -41,7 +42,7 @@ export class LegacyStreamOperations {
   constructor(private readonly deps: LegacyStreamDeps) {}
 
   private create(forward: boolean): StreamingManager {
-    const manager = this.deps.createManager ? this.deps.createManager() : new StreamingManager();
+    const manager = this.deps.createManager ? this.deps.createManager() : createCoreStreamUnit();
     this.manager = manager;
     coreServices.legacyStreaming = manager;
     if (forward && this.deps.mainWindowExists()) {

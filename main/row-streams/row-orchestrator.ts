@@ -3,6 +3,7 @@ import { coreServices, coreState } from "../core-state.js";
 import { desktopServices } from "../desktop-wiring.js";
 import { screenRecordingAccessOf } from "../desktop/index.js";
 import { getHealthPollers } from "../health/health-pollers.js";
+import { createCoreStreamUnit } from "./core-stream-unit.js";
 
 let orchestrator: MultiStreamManager | null = null;
 const waitingForOrchestrator: Array<(manager: MultiStreamManager) => void> = [];
@@ -23,6 +24,7 @@ export function ensureRowOrchestrator(): MultiStreamManager {
   if (orchestrator) return orchestrator;
   // Rows write input taps only while the local monitor, their one reader, may run.
   const made = new MultiStreamManager({
+    createUnit: createCoreStreamUnit,
     inputTapsEnabled: () => coreState.settings?.get("localMonitoringEnabled") === true,
     screenRecording: screenRecordingAccessOf(desktopServices.os),
   });

@@ -3,7 +3,7 @@ export {
   createStreamPipelineBuilder,
   StreamPipelineComposer,
   type StreamPipelineUnitState,
-  installStreamPipelineBuilder,
+  streamPipelineComposition,
   defaultStreamPipelineServices,
   type StreamPipelineServices,
   type ComposedStreamPipeline,

@@ -28,7 +28,7 @@ import { capsFramerateFraction, type CardFragments } from "../sources/card-sourc
 import { AJAPipelineBuilder, DeckLinkPipelineBuilder, NdiPipelineBuilder, type CardSourceConfig, type ColourElementWriter } from "../sources/index.js";
 import { srtSinkElement } from "../srt/srt-sink.js";
 import { isListenerSrtUrl } from "../srt/listener-address.js";
-import { checkStreamSrtValues, setStreamPipelineComposition, streamOutputField, type StreamConfig, type StreamPipeline, type StreamPipelineBuilder } from "../stream-unit/index.js";
+import { checkStreamSrtValues, streamOutputField, type StreamConfig, type StreamPipeline, type StreamPipelineBuilder, type StreamPipelineCompositionFactory } from "../stream-unit/index.js";
 
 const CATEGORY = "stream-pipeline";
 const SRT_LIVE_PAYLOAD = 1316;
@@ -563,10 +563,10 @@ export function createStreamPipelineBuilder(services: Partial<StreamPipelineServ
   return new StreamPipelineComposer(services).builder;
 }
 
-/** Makes the composition the default of stream units: each unit gets its own composer, whose events it raises. */
-export function installStreamPipelineBuilder(services: Partial<StreamPipelineServices> = {}): void {
-  setStreamPipelineComposition((emit) => {
+/** The composition a stream unit is made with: each unit gets its own composer, whose events it raises. */
+export function streamPipelineComposition(services: Partial<StreamPipelineServices> = {}): StreamPipelineCompositionFactory {
+  return (emit) => {
     const composer = new StreamPipelineComposer({ ...services, emit });
     return { build: composer.builder, releaseDeckLinkTapConsumer: (immediate, reason) => composer.releaseDeckLinkTapConsumer(immediate, reason) };
-  });
+  };
 }

@@ -13,7 +13,7 @@ export interface StreamPerformanceMonitor {
   stop(): void;
 }
 
-/** Stands in while the core has connected no monitor: records nothing, reports no sample and no alert. */
+/** Stands in where a unit was made without the core's monitor: records nothing, reports no sample and no alert. */
 class UnmonitoredPerformance extends EventEmitter implements StreamPerformanceMonitor {
   registerGStreamerProcess(): void {}
   unregisterGStreamerProcess(): void {}
@@ -26,13 +26,7 @@ class UnmonitoredPerformance extends EventEmitter implements StreamPerformanceMo
   stop(): void {}
 }
 
-let factory: (() => StreamPerformanceMonitor) | null = null;
-
-/** The core installs how each stream unit gets its performance monitor. */
-export function setPerformanceMonitorFactory(create: (() => StreamPerformanceMonitor) | null): void {
-  factory = create;
-}
-
+/** The monitor of a unit made without one. */
 export function createStreamPerformanceMonitor(): StreamPerformanceMonitor {
-  return factory ? factory() : new UnmonitoredPerformance();
+  return new UnmonitoredPerformance();
 }

@@ -1,7 +1,6 @@
 export {
   StreamingManager,
   setChildProcessRegistry,
-  setStreamPipelineComposition,
   type StreamConfig,
   type StreamConfigValidation,
   type StreamPipeline,

@@ -62,15 +62,9 @@ export interface StreamingManagerOptions {
 }
 
 let sharedRegistry: ChildProcessRegistryHandle | null = null;
-let defaultComposition: StreamPipelineCompositionFactory | null = null;
 
 export function setChildProcessRegistry(registry: ChildProcessRegistryHandle): void {
   sharedRegistry = registry;
-}
-
-/** Installed by the pipeline composition at start-up; each unit makes its own composition from it. */
-export function setStreamPipelineComposition(factory: StreamPipelineCompositionFactory | null): void {
-  defaultComposition = factory;
 }
 
 function messageOf(error: unknown): string {
@@ -198,7 +192,7 @@ export class StreamingManager extends EventEmitter {
   private compositionForUnit(): StreamPipelineComposition {
     if (this.options.pipelineBuilder) return { build: this.options.pipelineBuilder };
     if (!this.composition) {
-      const factory = this.options.composition ?? defaultComposition;
+      const factory = this.options.composition;
       if (!factory) throw new Error("Failed to build the stream pipeline: no pipeline builder is installed");
       this.composition = factory((event, payload) => this.emit(event, payload));
     }
