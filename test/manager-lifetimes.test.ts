@@ -4,7 +4,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DisposableStore } from "../base/lifetime/disposable-store.js";
 import { logger } from "../base/logging/logger.js";
+import { forwardFileWorkerState } from "../main/file-player/file-playback-wiring.js";
 import { ApiServer } from "../main/api/api-server.js";
 import { DeviceScans } from "../main/decklink/device-scans.js";
 import { DevTestServer } from "../main/dev/dev-test-server.js";
@@ -159,6 +161,7 @@ describe("the core's managers started and stopped again and again", () => {
       log: () => {},
     });
     const files = new FileSourceRegistry();
+    let readyTime = new DisposableStore("ready time");
     const scans = new DeviceScans({ scan: async () => {}, afterDeckLinkScan: async () => {}, hasAjaRow: () => true, now: Date.now, watch: new DeviceMonitorWatch() });
     return [
       {
@@ -185,13 +188,21 @@ describe("the core's managers started and stopped again and again", () => {
       { name: "device scans", start: () => scans.start(), stop: () => scans.stop() },
       { name: "fleet agent", start: () => fleet.start(), stop: () => fleet.stop() },
       { name: "file source registry", start: () => files.start(), stop: () => files.stop() },
+      {
+        name: "ready-time forwarding of the file worker's state",
+        start: async () => {
+          readyTime = new DisposableStore("ready time");
+          await forwardFileWorkerState(readyTime);
+        },
+        stop: () => readyTime.dispose(),
+      },
     ];
   }
 
   function snapshot(): Snapshot {
     return {
       resources: tally(process.getActiveResourcesInfo()),
-      listeners: { ...listenersOf({ process, logger, rows }) },
+      listeners: listenersOf({ process, logger, rows, fileRegistry: FileSourceRegistry.getInstance() }),
       fds: readdirSync("/proc/self/fd").length,
       children: children()
         .map((child) => child.pid)
