@@ -150,11 +150,11 @@ export const readyHooks = {
   stopAutoUpdater: (): void => {},
   pushRowSourceSelections: pushStoredRowSourceSelections,
   wireArclineEvents: async (): Promise<void> => {},
-  forwardFileWorkerState: forwardFileWorkerState,
+  forwardFileWorkerState,
   startRowOrchestrator: async (): Promise<void> => {
     ensureRowOrchestrator();
   },
-  startDeviceScans: startDeviceScans,
+  startDeviceScans,
   /** Clears the DeckLink and AJA scan timers that `startDeviceScans` set. */
   stopDeviceScans: (): unknown => stopDeviceScans(),
   startArcline,

@@ -8,11 +8,10 @@ export interface Disposable {
 }
 
 /** An emitter in the shape of Node's and the shell's: `on` plus `off` or `removeListener`. */
-export interface ListenerTarget<L> {
-  on(event: string, listener: L): unknown;
-  off?(event: string, listener: L): unknown;
-  removeListener?(event: string, listener: L): unknown;
-}
+export type ListenerTarget<L> = { on(event: string, listener: L): unknown } & (
+  | { off(event: string, listener: L): unknown }
+  | { removeListener(event: string, listener: L): unknown }
+);
 
 type Undo = () => void | Promise<void>;
 
@@ -68,8 +67,8 @@ export class DisposableStore implements Disposable {
   listen<L>(target: ListenerTarget<L>, event: string, listener: L): void {
     target.on(event, listener);
     this.add(() => {
-      if (target.off) target.off(event, listener);
-      else target.removeListener?.(event, listener);
+      if ("off" in target) target.off(event, listener);
+      else target.removeListener(event, listener);
     });
   }
 

@@ -42,7 +42,8 @@ export interface LayerReport {
   readonly circles: readonly (readonly string[])[];
 }
 
-function listSources(root: string, folder: string, out: string[]): void {
+/** Every source file under `folder` of `root`, relative to the root, with forward slashes. */
+export function listSources(root: string, folder: string, out: string[]): void {
   let entries;
   try {
     entries = readdirSync(join(root, folder), { withFileTypes: true });

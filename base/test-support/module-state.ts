@@ -1,11 +1,13 @@
-import { readdirSync, readFileSync } from "node:fs";
-import { join, posix } from "node:path";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import ts from "typescript";
+import { listSources } from "./layer-rules.js";
 
 /** The folders of the core process and the layers it runs. */
 export const CORE_FOLDERS: readonly string[] = ["base", "platform", "media-model", "streaming", "utils", "bridge", "main"];
 
-const SOURCE = /\.(ts|mts)$/;
+/** Source files, without tests and what only tests use. */
+const CORE_SOURCE = /^(?!.*\/test-support\/).*(?<!\.test|\.d)\.m?ts$/;
 const SETTER = /^set[A-Z]/;
 
 /**
@@ -13,21 +15,6 @@ const SETTER = /^set[A-Z]/;
  * `<file>: <setter>()` or `<file>: globalThis.<name>`.
  */
 export type ModuleStateEntry = string;
-
-function listSources(root: string, folder: string, out: string[]): void {
-  let entries;
-  try {
-    entries = readdirSync(join(root, folder), { withFileTypes: true });
-  } catch {
-    return;
-  }
-  for (const entry of entries) {
-    if (entry.name === "node_modules" || entry.name === "test-support") continue;
-    const path = posix.join(folder, entry.name);
-    if (entry.isDirectory()) listSources(root, path, out);
-    else if (SOURCE.test(entry.name) && !entry.name.endsWith(".d.ts") && !/\.test\.ts$/.test(entry.name)) out.push(path);
-  }
-}
 
 function isExported(node: ts.Node): boolean {
   return ts.canHaveModifiers(node) && (ts.getModifiers(node) ?? []).some((modifier) => modifier.kind === ts.SyntaxKind.ExportKeyword);
@@ -134,5 +121,8 @@ export function moduleStateOf(file: string, text: string): ModuleStateEntry[] {
 export function listModuleState(root: string, folders: readonly string[] = CORE_FOLDERS): ModuleStateEntry[] {
   const files: string[] = [];
   for (const folder of folders) listSources(root, folder, files);
-  return files.flatMap((file) => moduleStateOf(file, readFileSync(join(root, file), "utf8"))).sort();
+  return files
+    .filter((file) => CORE_SOURCE.test(file))
+    .flatMap((file) => moduleStateOf(file, readFileSync(join(root, file), "utf8")))
+    .sort();
 }

@@ -190,6 +190,7 @@ export function createFleetServices(): FleetServices {
   });
 
   const lifetime = new DisposableStore("fleet agent");
+  lifetime.add(() => handle.stop());
   let pingTimer: NodeJS.Timeout | null = null;
   const pingSoon = () => {
     if (pingTimer) clearTimeout(pingTimer);
@@ -206,7 +207,6 @@ export function createFleetServices(): FleetServices {
   whenRowOrchestratorExists((manager) => {
     for (const event of STREAM_EVENTS) lifetime.listen(manager, event, pingSoon);
   });
-  lifetime.add(() => handle.stop());
 
   let stopped = false;
   return {
