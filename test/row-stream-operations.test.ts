@@ -216,7 +216,7 @@ describe("rows through the core's handlers", () => {
     expect(await invokeIpcHandler("quillon:start-stored-row", "ndi-1")).toEqual({ success: false, error: "Row ndi-1 has no enabled output slot" });
     expect(await invokeIpcHandler("quillon:start-stored-row", "telvo-1")).toEqual({
       success: false,
-      error: "Telvo source rows need a renderer-side program resolve; not supported headless yet",
+      error: "Couldn't resolve Telvo program for: Row C: the row names no cloud program",
     });
   });
 
