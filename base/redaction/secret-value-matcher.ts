@@ -1,62 +1,72 @@
 /**
  * Finds every occurrence of a set of literal values in one pass over a text (an Aho–Corasick automaton over
- * UTF-16 code units), however many values there are. Built once per set of values.
+ * UTF-16 code units), however many values there are. Values may be added at any time: an addition only extends
+ * the trie, and the failure links are worked out again as searches reach the states, so a value issued per
+ * viewer costs its own length, not the size of the whole set.
  */
 export class SecretValueMatcher {
   /** Transitions of the trie, keyed by state × 65536 + code unit. */
   private readonly next = new Map<number, number>();
+  private readonly parent: number[] = [0];
+  private readonly unit: number[] = [0];
+  /** The longest value that ends exactly in each state; 0 when none does. */
+  private readonly own: number[] = [0];
+  /** Failure link and longest value ending in each state (following the links), valid while `linkedIn` is `generation`. */
   private readonly fail: number[] = [0];
-  /** The longest value that ends in each state, following its failure links; 0 when none does. */
   private readonly longest: number[] = [0];
+  private readonly linkedIn: number[] = [Number.POSITIVE_INFINITY];
+  private generation = 0;
 
-  constructor(values: Iterable<string>) {
-    for (const value of values) this.insert(value);
-    this.link();
+  constructor(values: Iterable<string> = []) {
+    for (const value of values) this.add(value);
   }
 
-  private child(state: number, unit: number): number | undefined {
-    return this.next.get(state * 65536 + unit);
-  }
-
-  private insert(value: string): void {
+  add(value: string): void {
     if (value.length === 0) return;
     let state = 0;
     for (let i = 0; i < value.length; i++) {
       const unit = value.charCodeAt(i);
       let target = this.child(state, unit);
       if (target === undefined) {
-        target = this.fail.length;
+        target = this.parent.length;
+        this.parent.push(state);
+        this.unit.push(unit);
+        this.own.push(0);
         this.fail.push(0);
         this.longest.push(0);
+        this.linkedIn.push(-1);
         this.next.set(state * 65536 + unit, target);
       }
       state = target;
     }
-    this.longest[state] = Math.max(this.longest[state]!, value.length);
+    if (value.length > this.own[state]!) this.own[state] = value.length;
+    // New states can be the longest suffix of older ones: every link is worked out again on its next use.
+    this.generation++;
   }
 
-  /** Failure links, breadth first: each state's parent is linked before the state itself. */
-  private link(): void {
-    const children = new Map<number, Array<[number, number]>>();
-    for (const [key, target] of this.next) {
-      const parent = Math.floor(key / 65536);
-      let list = children.get(parent);
-      if (!list) children.set(parent, (list = []));
-      list.push([key % 65536, target]);
-    }
-    const queue = (children.get(0) ?? []).map(([, target]) => target);
-    for (let head = 0; head < queue.length; head++) {
-      const state = queue[head]!;
-      this.longest[state] = Math.max(this.longest[state]!, this.longest[this.fail[state]!]!);
-      for (const [unit, target] of children.get(state) ?? []) {
-        this.fail[target] = this.step(this.fail[state]!, unit);
-        queue.push(target);
-      }
-    }
+  private child(state: number, unit: number): number | undefined {
+    return this.next.get(state * 65536 + unit);
+  }
+
+  /** The state's failure link; each call reaches only shallower states, so the recursion is bounded by the longest value. */
+  private failOf(state: number): number {
+    if (this.linkedIn[state] === this.generation) return this.fail[state]!;
+    const parent = this.parent[state]!;
+    const link = parent === 0 ? 0 : this.step(this.failOf(parent), this.unit[state]!);
+    this.fail[state] = link;
+    this.longest[state] = Math.max(this.own[state]!, link === 0 ? 0 : this.longestOf(link));
+    this.linkedIn[state] = this.generation;
+    return link;
+  }
+
+  private longestOf(state: number): number {
+    if (state === 0) return 0;
+    this.failOf(state);
+    return this.longest[state]!;
   }
 
   private step(state: number, unit: number): number {
-    for (let at = state; ; at = this.fail[at]!) {
+    for (let at = state; ; at = this.failOf(at)) {
       const target = this.child(at, unit);
       if (target !== undefined) return target;
       if (at === 0) return 0;
@@ -72,7 +82,7 @@ export class SecretValueMatcher {
     let state = 0;
     for (let i = 0; i < text.length; i++) {
       state = this.step(state, text.charCodeAt(i));
-      const length = this.longest[state]!;
+      const length = this.longestOf(state);
       if (length > 0) found.push([i + 1 - length, i + 1]);
     }
     if (found.length === 0) return found;
