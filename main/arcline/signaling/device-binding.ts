@@ -28,15 +28,21 @@ export class MemoryDeviceBindingStore implements DeviceBindingStore {
  * every join; only the digest is stored.
  */
 export class DeviceBindingBook {
+  /** The stored digests, read once: the book is the only writer of its store. */
+  private bindings: Map<string, unknown> | undefined;
+
   constructor(private readonly store: DeviceBindingStore) {}
 
-  private all(): Record<string, string> {
-    const value = this.store.get(KEY, {});
-    return value && typeof value === "object" ? { ...(value as Record<string, string>) } : {};
+  private all(): Map<string, unknown> {
+    if (!this.bindings) {
+      const value = this.store.get(KEY, {});
+      this.bindings = new Map(value && typeof value === "object" ? Object.entries(value as Record<string, unknown>) : []);
+    }
+    return this.bindings;
   }
 
   private digestOf(code: string): Buffer | null {
-    const hex = this.all()[credentialDigest(code).toString("hex")];
+    const hex = this.all().get(credentialDigest(code).toString("hex"));
     return typeof hex === "string" && /^[0-9a-f]{64}$/.test(hex) ? Buffer.from(hex, "hex") : null;
   }
 
@@ -50,8 +56,16 @@ export class DeviceBindingBook {
   issue(code: string): string {
     const token = randomBytes(32).toString("base64url");
     const bindings = this.all();
-    bindings[credentialDigest(code).toString("hex")] = credentialDigest(token).toString("hex");
-    this.store.set(KEY, bindings);
+    const key = credentialDigest(code).toString("hex");
+    const earlier = bindings.get(key);
+    bindings.set(key, credentialDigest(token).toString("hex"));
+    try {
+      this.store.set(KEY, Object.fromEntries(bindings));
+    } catch (error) {
+      if (earlier === undefined) bindings.delete(key);
+      else bindings.set(key, earlier);
+      throw error;
+    }
     return token;
   }
 
