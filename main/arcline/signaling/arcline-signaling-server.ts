@@ -255,6 +255,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     this.accessManager.off("code-revoked", this.onCodeRevoked);
     this.welcomeSettings?.close();
     this.welcomeSettings = undefined;
+    this.deviceBindings.close();
   }
 
   isRunning(): boolean {
@@ -647,7 +648,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     };
     if (record?.expiresAt) welcome.codeExpiresAt = record.expiresAt;
     if (record && record.deviceLocked !== false) {
-      const token = this.deviceBindings.holds(code, input.deviceToken) ? input.deviceToken! : this.deviceBindings.issue(code);
+      const token = this.deviceBindings.holds(code, input.deviceToken) ? input.deviceToken! : this.deviceBindings.issue(code, deviceId);
       registerSecretValues([token]);
       welcome.deviceToken = token;
     }
