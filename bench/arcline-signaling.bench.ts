@@ -6,27 +6,36 @@
 //   - admitted viewers per second;
 //   - resident memory (RSS) of the server process per connected viewer, once all have joined.
 // Each figure is shown as min / median / max over the rounds, with the ratio arcline / plain of each round.
-// The code book lives in its private store file in a temporary folder, as in the product; `memory` as the third
-// argument keeps it in memory instead, which leaves the store's own cost out.
+// The server process starts as the product's core does: its logger set up and writing the main log, secure
+// storage opened, the code book in its private store file (its codes sealed), the device tokens in theirs and
+// the main settings store handed to the server, all in a temporary folder. `memory` as the third argument keeps
+// the code book and the device tokens in memory instead, which leaves the stores' own cost out. The codes are
+// made once, by this process, before any server starts: a server only loads them, as at the product's start,
+// so its memory before the joins already holds them and the growth counted per viewer is the joins' own.
 // Run by hand from the project folder:
 //   npx esbuild bench/arcline-signaling.bench.ts --bundle --platform=node --format=esm --packages=external --outfile=node_modules/.cache/arcline-signaling.bench.mjs
 //   node node_modules/.cache/arcline-signaling.bench.mjs [viewers] [rounds] [file|memory]
+// With ARCLINE_BENCH_CPU_PROFILE_DIR set to a folder, each server process writes its CPU profile there.
 import { fork, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { WebSocket, WebSocketServer } from "ws";
+import { logger } from "../base/logging/logger.js";
+import { getFinalLoggingConfig } from "../base/logging/logging-config.js";
 import { ArclineAccessManager } from "../main/arcline/access/arcline-access-manager.js";
 import { DEFAULT_ARCLINE_ACCESS_STORE, MemoryAccessStore, type ArclineAccessStore } from "../main/arcline/access/access-store-defaults.js";
-import { asAccessStore } from "../main/arcline/signaling/signaling-start.js";
+import { ARCLINE_ACCESS_STORE_NAME, asAccessStore } from "../main/arcline/signaling/signaling-start.js";
+import { DEVICE_BINDING_STORE_NAME, DeviceBindingBook, MemoryDeviceBindingStore } from "../main/arcline/signaling/device-binding.js";
 import { KeyValueStore, type JsonObject } from "../platform/kv-store.js";
+import { initialiseSecureStorage, SECURE_STORAGE_KEY_FILE } from "../platform/secure-storage.js";
 import { ArclineSignalingServer } from "../main/arcline/signaling/arcline-signaling-server.js";
 import { SignalingMessageHandlerRegistry } from "../main/arcline/signaling/signaling-message-handlers.js";
 
 type Kind = "plain" | "arcline";
 type StoreKind = "file" | "memory";
 type ToServer = { type: "memory" } | { type: "stop" };
-type FromServer = { type: "ready"; port: number; codes: string[] } | { type: "memory"; rss: number };
+type FromServer = { type: "ready"; port: number } | { type: "memory"; rss: number };
 
 const CONCURRENCY = 50;
 
@@ -41,7 +50,7 @@ async function settledRss(): Promise<number> {
   return process.memoryUsage().rss;
 }
 
-async function plainServer(viewers: number): Promise<{ port: number; codes: string[]; stop(): Promise<void> }> {
+async function plainServer(): Promise<{ port: number; stop(): Promise<void> }> {
   const wss = new WebSocketServer({ host: "127.0.0.1", port: 0, maxPayload: 64 * 1024, perMessageDeflate: false });
   await new Promise<void>((resolve) => wss.once("listening", () => resolve()));
   wss.on("connection", (ws) => {
@@ -52,7 +61,6 @@ async function plainServer(viewers: number): Promise<{ port: number; codes: stri
   });
   return {
     port: (wss.address() as { port: number }).port,
-    codes: Array.from({ length: viewers }, (_, i) => `REF${String(i).padStart(4, "0")}`),
     stop: () =>
       new Promise((resolve) => {
         for (const client of wss.clients) client.terminate();
@@ -61,25 +69,36 @@ async function plainServer(viewers: number): Promise<{ port: number; codes: stri
   };
 }
 
+/** The code book as this process made it, in the form its store file holds. */
+const CODE_BOOK_FILE = `${ARCLINE_ACCESS_STORE_NAME}.json`;
+
 function codeBookStore(kind: StoreKind, folder: string): ArclineAccessStore {
-  if (kind === "memory") return new MemoryAccessStore();
-  return asAccessStore(new KeyValueStore<JsonObject>({ name: "arcline-access", folder, private: true, defaults: DEFAULT_ARCLINE_ACCESS_STORE as unknown as JsonObject }));
+  if (kind === "file") return asAccessStore(new KeyValueStore<JsonObject>({ name: ARCLINE_ACCESS_STORE_NAME, folder, private: true, defaults: DEFAULT_ARCLINE_ACCESS_STORE as unknown as JsonObject }));
+  const store = new MemoryAccessStore();
+  for (const [key, value] of Object.entries(JSON.parse(readFileSync(join(folder, CODE_BOOK_FILE), "utf8")) as Record<string, unknown>)) store.set(key, value);
+  return store;
 }
 
-async function arclineServer(viewers: number, storeKind: StoreKind, folder: string): Promise<{ port: number; codes: string[]; stop(): Promise<void> }> {
-  const store = codeBookStore(storeKind, folder);
-  store.set("maxCodes", viewers);
-  const book = new ArclineAccessManager(store);
-  const codes = book.generateCodes(viewers).map((record) => record.code);
+function deviceBindings(kind: StoreKind, folder: string): DeviceBindingBook {
+  if (kind === "memory") return new DeviceBindingBook(new MemoryDeviceBindingStore());
+  const file = new KeyValueStore<JsonObject>({ name: DEVICE_BINDING_STORE_NAME, folder, private: true, defaults: { bindings: {} } });
+  return new DeviceBindingBook({ get: (key, fallback) => file.get(key, fallback as never), set: (key, value) => file.set(key, value as never) });
+}
+
+async function arclineServer(viewers: number, storeKind: StoreKind, folder: string): Promise<{ port: number; stop(): Promise<void> }> {
+  await logger.initialize(getFinalLoggingConfig());
+  initialiseSecureStorage({ userDataDir: folder, useSecretService: false });
+  const book = new ArclineAccessManager(codeBookStore(storeKind, folder));
   const limit = viewers + 100;
   const server = new ArclineSignalingServer(book, 0, "127.0.0.1", undefined, {
     connectionLimits: { maxConnections: limit, maxConnectionsPerAddress: limit, maxPendingPerAddress: limit },
     messageHandlers: new SignalingMessageHandlerRegistry(),
+    deviceBindings: deviceBindings(storeKind, folder),
   });
+  server.setSettingsStore(new KeyValueStore<JsonObject>({ name: "quillon-settings", folder }));
   await server.start();
   return {
     port: server.getServerInfo().port,
-    codes,
     stop: async () => {
       await server.destroy();
       book.destroy();
@@ -87,14 +106,25 @@ async function arclineServer(viewers: number, storeKind: StoreKind, folder: stri
   };
 }
 
+/** Makes the viewers' codes once: sealed under a key file that each round's folder gets a copy of. */
+function makeCodeBook(viewers: number, folder: string): { codes: string[]; content: string } {
+  initialiseSecureStorage({ userDataDir: folder, useSecretService: false });
+  const store = new MemoryAccessStore();
+  store.set("maxCodes", viewers);
+  const book = new ArclineAccessManager(store);
+  const codes = book.generateCodes(viewers).map((record) => record.code);
+  book.destroy();
+  return { codes, content: JSON.stringify(store.store, null, 2) };
+}
+
 async function serve(kind: Kind, viewers: number, storeKind: StoreKind, folder: string): Promise<void> {
-  const server = kind === "arcline" ? await arclineServer(viewers, storeKind, folder) : await plainServer(viewers);
+  const server = kind === "arcline" ? await arclineServer(viewers, storeKind, folder) : await plainServer();
   const send = (message: FromServer) => process.send!(message);
   process.on("message", (message: ToServer) => {
     if (message.type === "memory") void settledRss().then((rss) => send({ type: "memory", rss }));
     else void server.stop().then(() => process.exit(0));
   });
-  send({ type: "ready", port: server.port, codes: server.codes });
+  send({ type: "ready", port: server.port });
 }
 
 // ----- the viewers, in this process -----
@@ -136,10 +166,10 @@ interface Round {
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 
-async function measure(kind: Kind, viewers: number, storeKind: StoreKind, folder: string): Promise<Round> {
+async function measure(kind: Kind, viewers: number, codes: string[], storeKind: StoreKind, folder: string): Promise<Round> {
   const child = fork(process.argv[1]!, ["--serve", kind, String(viewers), storeKind, folder], {
-    execArgv: ["--expose-gc"],
-    env: { ...process.env, QUILLON_LOG_DIR: join(folder, "logs"), QUILLON_ENABLE_CONSOLE_LOGGING: "false" },
+    execArgv: ["--expose-gc", ...(process.env.ARCLINE_BENCH_CPU_PROFILE_DIR ? ["--cpu-prof", `--cpu-prof-dir=${process.env.ARCLINE_BENCH_CPU_PROFILE_DIR}`] : [])],
+    env: { ...process.env, XDG_CONFIG_HOME: folder, QUILLON_LOG_DIR: join(folder, "logs"), NODE_ENV: "production", QUILLON_ENABLE_CONSOLE_LOGGING: "false" },
     stdio: ["ignore", "ignore", "inherit", "ipc"],
   });
   try {
@@ -154,7 +184,7 @@ async function measure(kind: Kind, viewers: number, storeKind: StoreKind, folder
     const latencies: number[] = [];
     const started = process.hrtime.bigint();
     for (let next = 0; next < viewers; next += CONCURRENCY) {
-      const batch = await Promise.all(ready.codes.slice(next, next + CONCURRENCY).map((code, i) => joinOnce(ready.port, code, next + i)));
+      const batch = await Promise.all(codes.slice(next, next + CONCURRENCY).map((code, i) => joinOnce(ready.port, code, next + i)));
       for (const { ws, ms } of batch) {
         sockets.push(ws);
         latencies.push(ms);
@@ -181,10 +211,14 @@ function spread(values: number[]): [number, number, number] {
 
 async function main(viewers: number, rounds: number, storeKind: StoreKind): Promise<void> {
   const results: Record<Kind, Round[]> = { plain: [], arcline: [] };
+  const made = mkdtempSync(join(tmpdir(), "arcline-signaling-bench-codes-"));
+  const { codes, content } = makeCodeBook(viewers, made);
   const run = async (kind: Kind) => {
     const folder = mkdtempSync(join(tmpdir(), "arcline-signaling-bench-"));
     try {
-      return await measure(kind, viewers, storeKind, folder);
+      copyFileSync(join(made, SECURE_STORAGE_KEY_FILE), join(folder, SECURE_STORAGE_KEY_FILE));
+      writeFileSync(join(folder, CODE_BOOK_FILE), content, { mode: 0o600 });
+      return await measure(kind, viewers, codes, storeKind, folder);
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
@@ -202,7 +236,8 @@ async function main(viewers: number, rounds: number, storeKind: StoreKind): Prom
     ["RSS/viewer (bytes)", (r) => r.rssPerViewer, 0, "lower"],
   ];
   const cell = (values: number[], digits: number) => spread(values).map((v) => v.toFixed(digits)).join(" / ").padStart(30);
-  console.log(`viewers: ${viewers}, ${CONCURRENCY} joining at a time, code book in ${storeKind === "file" ? "its store file" : "memory"}, ${rounds} rounds alternated; min / median / max`);
+  rmSync(made, { recursive: true, force: true });
+  console.log(`viewers: ${viewers}, ${CONCURRENCY} joining at a time, code book and device tokens in ${storeKind === "file" ? "their store files" : "memory"}, ${rounds} rounds alternated; min / median / max`);
   console.log(`${"".padEnd(20)}${"plain ws".padStart(30)}${"arcline".padStart(30)}${"ratio arcline/plain".padStart(30)}`);
   for (const [label, read, digits] of rows) {
     const plain = results.plain.map(read);

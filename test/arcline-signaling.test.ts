@@ -7,7 +7,7 @@ import { KeyValueStore, type JsonObject } from "../platform/kv-store.js";
 import { redactSecrets } from "../base/redaction/redact.js";
 import { ArclineAccessManager } from "../main/arcline/access/arcline-access-manager.js";
 import { DEFAULT_ARCLINE_ACCESS_STORE } from "../main/arcline/access/access-store-defaults.js";
-import { ArclineSignalingServer, type ArclineJoinRequest } from "../main/arcline/signaling/arcline-signaling-server.js";
+import { ArclineSignalingServer, type ArclineJoinRequest, type SignalingConnectionLimits } from "../main/arcline/signaling/arcline-signaling-server.js";
 import { SignalingMessageHandlerRegistry } from "../main/arcline/signaling/signaling-message-handlers.js";
 import { asAccessStore } from "../main/arcline/signaling/signaling-start.js";
 import type { ArclineClientSession, ArclineStreamMetadata } from "../main/arcline/stream/arcline-stream-types.js";
@@ -128,17 +128,14 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-beforeEach(async () => {
-  clock = Date.now();
-  const store = new KeyValueStore<JsonObject>({ name: `arcline-access-${Math.random().toString(36).slice(2)}`, folder: dir, private: true, defaults: DEFAULT_ARCLINE_ACCESS_STORE as unknown as JsonObject });
-  book = new ArclineAccessManager(asAccessStore(store), { now: () => clock, expiryCheckIntervalMs: 60_000 });
+async function startServer(connectionLimits: Partial<SignalingConnectionLimits> = { maxPendingPerAddress: 6 }): Promise<void> {
   server = new ArclineSignalingServer(book, 0, "127.0.0.1", undefined, {
     heartbeatIntervalMs: 100,
     heartbeatTimeoutMs: 500,
     timeoutCheckIntervalMs: 200,
     pendingJoinTimeoutMs: 3000,
     maxMessageBytes: 16 * 1024,
-    connectionLimits: { maxPendingPerAddress: 6 },
+    connectionLimits,
     joinThrottle: { freeAttempts: 3, baseBackoffMs: 10_000, lockoutAfter: 6, lockoutMs: 600_000, globalLimit: 1000 },
     throttleClock: () => clock,
     messageHandlers: new SignalingMessageHandlerRegistry(),
@@ -147,6 +144,13 @@ beforeEach(async () => {
   server.on("client-join-request", (request: unknown) => joinRequests.push(request as ArclineJoinRequest));
   await server.start();
   port = server.getServerInfo().port;
+}
+
+beforeEach(async () => {
+  clock = Date.now();
+  const store = new KeyValueStore<JsonObject>({ name: `arcline-access-${Math.random().toString(36).slice(2)}`, folder: dir, private: true, defaults: DEFAULT_ARCLINE_ACCESS_STORE as unknown as JsonObject });
+  book = new ArclineAccessManager(asAccessStore(store), { now: () => clock, expiryCheckIntervalMs: 60_000 });
+  await startServer();
 });
 
 afterEach(async () => {
@@ -210,6 +214,28 @@ describe("Arcline signalling: admission", () => {
     expect(v.frames).toEqual([{ type: "error", reason: "invalid", message: "Invalid access code" }]);
     expect(v.raw.join("")).not.toMatch(/row-|127\.0\.0\.1|streams/);
     expect(server.getConnectedClients()).toEqual([]);
+  });
+
+  it("fills each welcome with the chat switch and beta features as the settings stand at that join", async () => {
+    const name = `settings-${Math.random().toString(36).slice(2)}`;
+    const settings = new KeyValueStore<JsonObject>({ name, folder: dir });
+    const elsewhere = new KeyValueStore<JsonObject>({ name, folder: dir });
+    server.setSettingsStore(settings);
+    const steps: Array<[string, () => void, { corvelMessengerChatEnabled: boolean; betaFeatures?: Record<string, boolean> }]> = [
+      ["nothing set", () => undefined, { corvelMessengerChatEnabled: false }],
+      ["chat switched on", () => settings.set("corvelMessengerChatEnabled", true), { corvelMessengerChatEnabled: true }],
+      ["beta features set while beta mode is off", () => settings.set("betaFeatures", { fileArcline: true }), { corvelMessengerChatEnabled: true }],
+      ["beta mode on through another handle on the file", () => elsewhere.set("betaMode", true), { corvelMessengerChatEnabled: true, betaFeatures: { fileArcline: true } }],
+      ["one feature changed", () => settings.set("betaFeatures.arclineSfu", true), { corvelMessengerChatEnabled: true, betaFeatures: { fileArcline: true, arclineSfu: true } }],
+      ["chat off and beta mode off", () => elsewhere.set({ corvelMessengerChatEnabled: false, betaMode: false }), { corvelMessengerChatEnabled: false }],
+    ];
+    for (const [step, change, expected] of steps) {
+      change();
+      const v = viewer();
+      await v.join(book.generateCode().code, `dev-${step}`);
+      const welcome = await v.next("welcome");
+      expect({ corvelMessengerChatEnabled: welcome.corvelMessengerChatEnabled, ...(welcome.betaFeatures ? { betaFeatures: welcome.betaFeatures } : {}) }, step).toEqual(expected);
+    }
   });
 
   it("takes no audio choice sent together with the join, and reports the viewer's later ones", async () => {
@@ -331,6 +357,55 @@ describe("Arcline signalling: guessing codes", () => {
     expect(await extra.closed()).toBe(1013);
     server.broadcast({ type: "toast", message: "ok", toastType: "info" });
     await watcher.next("toast");
+  });
+});
+
+describe("Arcline signalling: sockets of one address", () => {
+  // Three sockets from an address, two of them without a session; the steps bring the address to its limit.
+  const cases: Array<[string, () => Promise<void>]> = [
+    ["three viewers with sessions", async () => {
+      for (const device of ["dev-1", "dev-2", "dev-3"]) await admitted(book.generateCode().code, device);
+    }],
+    ["two sockets that have not joined", async () => {
+      await Promise.all([viewer().opened(), viewer().opened()]);
+    }],
+    ["a viewer whose session a wrong heartbeat ended, beside a socket that has not joined", async () => {
+      const v = await admitted(book.generateCode().code, "dev-1");
+      await viewer().opened();
+      const left = new Promise((resolve) => server.once("client-left", resolve));
+      v.send({ type: "heartbeat", code: "OTHERCD", deviceId: "dev-1" });
+      await left;
+    }],
+    ["a socket that has not joined, once a viewer's socket that had joined and a third have closed again", async () => {
+      const leaving = await admitted(book.generateCode().code, "dev-1");
+      await admitted(book.generateCode().code, "dev-2");
+      const left = new Promise((resolve) => server.once("client-left", resolve));
+      leaving.end();
+      await left;
+      await viewer().opened();
+      await admitted(book.generateCode().code, "dev-3");
+      await viewer().opened();
+    }],
+  ];
+
+  it.each(cases)("refuses the next socket after %s", async (_name, reachLimit) => {
+    await server.destroy();
+    await startServer({ maxConnectionsPerAddress: 3, maxPendingPerAddress: 2 });
+    await reachLimit();
+    expect(await viewer().closed()).toBe(1013);
+  });
+
+  it("takes a socket again once a session frees a place of its address", async () => {
+    await server.destroy();
+    await startServer({ maxConnectionsPerAddress: 3, maxPendingPerAddress: 2 });
+    const first = await admitted(book.generateCode().code, "dev-1");
+    await admitted(book.generateCode().code, "dev-2");
+    await viewer().opened();
+    expect(await viewer().closed()).toBe(1013);
+    const left = new Promise((resolve) => server.once("client-left", resolve));
+    first.end();
+    await left;
+    await admitted(book.generateCode().code, "dev-3");
   });
 });
 

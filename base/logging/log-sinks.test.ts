@@ -1,8 +1,9 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PassThrough } from "node:stream";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { notifyLogFileReplaced } from "./log-file-writers.js";
 import { formatUtcDate } from "./log-format.js";
 import { archivePathFor, ConsoleLogSink, FileLogSink } from "./log-sinks.js";
 
@@ -52,6 +53,28 @@ describe("FileLogSink", () => {
     expect(readFileSync(join(dir, `quillon-main-${day}.log`), "utf8")).toMatch(/first entry\n$/);
     expect(readFileSync(join(dir, `quillon-main-${day}-1.log`), "utf8")).toMatch(/second entry\n$/);
     expect(readFileSync(file, "utf8")).toMatch(/third entry\n$/);
+  });
+
+  it.each([
+    ["replaced by this process, which says so", (file: string) => {
+      renameSync(file, `${file}.aside`);
+      writeFileSync(file, "replacement\n");
+      notifyLogFileReplaced(file);
+    }],
+    ["removed by someone else, a second before the next entry", (file: string) => {
+      rmSync(file);
+      writeFileSync(file, "replacement\n");
+      vi.setSystemTime(Date.now() + 1001);
+    }],
+  ])("follows its file name when the file was %s", (_how, replace) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const file = join(dir, "quillon-main.log");
+    const sink = new FileLogSink({ filePath: () => file });
+    sink.write("info", "before", new Date(2024, 0, 1));
+    replace(file);
+    sink.write("info", "after", new Date(2024, 0, 1));
+    vi.useRealTimers();
+    expect(readFileSync(file, "utf8")).toBe("replacement\n[2024-01-01 00:00:00.000] [info] after\n");
   });
 
   it("never throws when the file cannot be written", () => {

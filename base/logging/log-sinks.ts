@@ -1,6 +1,7 @@
-import { appendFileSync, existsSync, renameSync, statSync } from "node:fs";
+import { closeSync, existsSync, fstatSync, openSync, renameSync, statSync, writeSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { formatLocalDate, formatLocalTime, formatUtcDate } from "./log-format.js";
+import { notifyLogFileReplaced, trackOpenLogFile } from "./log-file-writers.js";
 import { sinkAccepts, type LogLevel } from "./log-levels.js";
 import { LOG_FILE_SIZE_CAP } from "./log-paths.js";
 import { ensurePrivateFolder } from "./private-folder.js";
@@ -25,14 +26,29 @@ export interface FileSinkSettings {
   maxSize: number;
 }
 
+/** How often a write checks that its open file is still the one under the name (for changes made outside this process). */
+const NAME_CHECK_MS = 1000;
+
+interface OpenFile {
+  path: string;
+  fd: number;
+  size: number;
+  dev: number;
+  ino: number;
+  checkedAt: number;
+  untrack: () => void;
+}
+
 /**
- * Appends one line per entry, synchronously and by path, so a file renamed or replaced by the
- * trimmer or the archive step is followed at once and nothing is lost at exit. Write errors are
- * swallowed.
+ * Appends one line per entry, synchronously, to the file it keeps open: every line is with the system
+ * when the call returns, so nothing is lost at exit, on a crash or when the process is killed. A file
+ * renamed or replaced by the trimmer, the purge, the old-log clean-up or the archive step is followed
+ * at once; one changed by someone else within a second. Write errors are swallowed.
  */
 export class FileLogSink implements LogSink {
   private settings: FileSinkSettings;
   private checkedFolder: string | null = null;
+  private file: OpenFile | null = null;
 
   constructor(settings: Partial<FileSinkSettings> & Pick<FileSinkSettings, "filePath">) {
     this.settings = { threshold: "debug", maxSize: LOG_FILE_SIZE_CAP, ...settings };
@@ -48,14 +64,21 @@ export class FileLogSink implements LogSink {
 
   write(level: string, text: string, timestamp: Date): void {
     if (!sinkAccepts(this.settings.threshold, level)) return;
-    const line = `[${formatLocalDate(timestamp)} ${formatLocalTime(timestamp)}] [${level}] ${text}\n`;
+    const line = Buffer.from(`[${formatLocalDate(timestamp)} ${formatLocalTime(timestamp)}] [${level}] ${text}\n`, "utf8");
     const path = this.settings.filePath();
     try {
       this.checkFolder(path);
-      this.archiveIfFull(path);
-      this.append(path, line);
+      let file = this.openFor(path);
+      if (file.size > this.settings.maxSize) {
+        this.close();
+        renameSync(path, archivePathFor(path, new Date()));
+        notifyLogFileReplaced(path);
+        file = this.openFor(path);
+      }
+      this.append(file, line);
     } catch {
-      // a log call never fails on account of the file
+      // a log call never fails on account of the file; the next write opens it again
+      this.close();
     }
   }
 
@@ -67,18 +90,61 @@ export class FileLogSink implements LogSink {
     this.checkedFolder = folder;
   }
 
-  private archiveIfFull(path: string): void {
-    const size = statSync(path, { throwIfNoEntry: false })?.size ?? 0;
-    if (size > this.settings.maxSize) renameSync(path, archivePathFor(path, new Date()));
+  /** The open file for this path, opened again when the path changed or names another file now. */
+  private openFor(path: string): OpenFile {
+    const file = this.file;
+    if (file && file.path === path) {
+      const now = Date.now();
+      if (now - file.checkedAt < NAME_CHECK_MS) return file;
+      const named = statSync(path, { throwIfNoEntry: false });
+      if (named && named.dev === file.dev && named.ino === file.ino) {
+        file.size = named.size;
+        file.checkedAt = now;
+        return file;
+      }
+    }
+    this.close();
+    return (this.file = this.open(path));
   }
 
-  private append(path: string, line: string): void {
+  private open(path: string): OpenFile {
+    let fd: number;
     try {
-      appendFileSync(path, line, { mode: 0o600 });
+      fd = openSync(path, "a", 0o600);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
       ensurePrivateFolder(dirname(path));
-      appendFileSync(path, line, { mode: 0o600 });
+      fd = openSync(path, "a", 0o600);
+    }
+    try {
+      const { size, dev, ino } = fstatSync(fd);
+      const file: OpenFile = { path, fd, size, dev, ino, checkedAt: Date.now(), untrack: () => {} };
+      file.untrack = trackOpenLogFile({ filePath: path, reopen: () => this.closeIf(file) });
+      return file;
+    } catch (error) {
+      closeSync(fd);
+      throw error;
+    }
+  }
+
+  private append(file: OpenFile, line: Buffer): void {
+    for (let written = 0; written < line.length; ) written += writeSync(file.fd, line, written, line.length - written);
+    file.size += line.length;
+  }
+
+  private closeIf(file: OpenFile): void {
+    if (this.file === file) this.close();
+  }
+
+  private close(): void {
+    const file = this.file;
+    if (!file) return;
+    this.file = null;
+    file.untrack();
+    try {
+      closeSync(file.fd);
+    } catch {
+      // already gone
     }
   }
 }

@@ -395,4 +395,15 @@ describe("cleanupOldLogs", () => {
     for (const name of ["arcline.log", "ndi.log", "quillon-renderer.log", "quillon-main.log"]) expect(existsSync(join(logs, name))).toBe(true);
     expect(mainLog()).toContain("Cleaned up old log file: quillon-main-2020-01-01.log");
   });
+
+  it("begins the main log again under its name when the main log itself was old enough to go", async () => {
+    const logger = await initialized();
+    logger.info("app", "before the clean-up");
+    const eightDaysAgo = new Date(Date.now() - 8 * 86_400_000);
+    utimesSync(join(logs, "quillon-main.log"), eightDaysAgo, eightDaysAgo);
+    await logger.cleanupOldLogs(7);
+    logger.info("app", "after the clean-up");
+    const lines = mainLog().trim().split("\n");
+    expect(lines.map((line) => line.replace(/^\[[^\]]+\] /, ""))).toEqual(["[info] [logging] Cleaned up old log file: quillon-main.log", "[info] [app] after the clean-up"]);
+  });
 });

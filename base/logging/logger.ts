@@ -174,7 +174,7 @@ export class Logger extends EventEmitter {
     this.fileSink.write(entry.level, text, entry.timestamp);
     this.heldLines?.hold({ level: entry.level, category: entry.category, text, timestamp: entry.timestamp });
     this.consoleSink.write(entry.level, text, entry.timestamp);
-    this.announce("log-entry", this.redactEntry(entry, json));
+    if (this.listenerCount("log-entry") > 0) this.announce("log-entry", this.redactEntry(entry, json));
   }
 
   private shouldLog(entry: LogEntry): boolean {

@@ -1,5 +1,6 @@
 import { readdirSync, statSync, unlinkSync } from "node:fs";
 import { join } from "node:path";
+import { notifyLogFileReplaced } from "./log-file-writers.js";
 
 export interface CleanupLog {
   info(category: string, message: string, metadata?: unknown): void;
@@ -20,6 +21,7 @@ export function cleanupOldLogFiles(dir: string, maxAgeInDays: unknown, log: Clea
       const file = join(dir, entry.name);
       if (statSync(file).mtime < cutoff) {
         unlinkSync(file);
+        notifyLogFileReplaced(file);
         log.info("logging", `Cleaned up old log file: ${entry.name}`);
       }
     }

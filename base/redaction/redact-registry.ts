@@ -5,14 +5,14 @@ import { SecretValueMatcher } from "./secret-value-matcher.js";
 const MIN_SECRET_LENGTH = 6;
 
 const values = new Set<string>();
-/** Made again on first use after the set changes. */
+/** Takes new values as they come; made again on first use after a value is removed. */
 let matcher: SecretValueMatcher | undefined;
 
 export function registerSecretValues(list: Iterable<unknown>): void {
   for (const value of list) {
     if (typeof value === "string" && value.length >= MIN_SECRET_LENGTH && !values.has(value)) {
       values.add(value);
-      matcher = undefined;
+      matcher?.add(value);
     }
   }
 }

@@ -47,4 +47,23 @@ describe("one pass over a text for every registered value", () => {
       expect(new SecretValueMatcher(values).stretches(text), `${JSON.stringify(values)} in ${text}`).toEqual(searchedOneByOne(values, text));
     }
   });
+
+  it("finds values added after earlier searches, also where they end inside or extend older ones", () => {
+    let seed = 7;
+    const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const word = (length: number) => Array.from({ length }, () => "abc"[Math.floor(random() * 3)]).join("");
+    for (let round = 0; round < 100; round++) {
+      const matcher = new SecretValueMatcher();
+      const values: string[] = [];
+      for (let added = 0; added < 8; added++) {
+        const value = word(1 + Math.floor(random() * 5));
+        values.push(value);
+        matcher.add(value);
+        for (let search = 0; search < 2; search++) {
+          const text = word(Math.floor(random() * 30));
+          expect(matcher.stretches(text), `${JSON.stringify(values)} in ${text}`).toEqual(searchedOneByOne(values, text));
+        }
+      }
+    }
+  });
 });

@@ -1,66 +1,41 @@
+/** Values are looked up by their first units: one hash of this many units per position of a text. */
+const HEAD = 6;
+
+/** FNV-1a over the head's code units, kept within small integers. */
+function headHash(text: string, at: number): number {
+  let hash = 0x811c9dc5;
+  for (let i = at; i < at + HEAD; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return hash & 0x3fffffff;
+}
+
 /**
- * Finds every occurrence of a set of literal values in one pass over a text (an Aho–Corasick automaton over
- * UTF-16 code units), however many values there are. Built once per set of values.
+ * Finds every occurrence of a set of literal values in one pass over a text, however many values there
+ * are: at each position the hash of the next few units names the few values that can begin there. Adding
+ * a value costs the same whatever the set holds, so values issued one by one (a token per viewer) are
+ * cheap to take in.
  */
 export class SecretValueMatcher {
-  /** Transitions of the trie, keyed by state × 65536 + code unit. */
-  private readonly next = new Map<number, number>();
-  private readonly fail: number[] = [0];
-  /** The longest value that ends in each state, following its failure links; 0 when none does. */
-  private readonly longest: number[] = [0];
+  /** Values of at least `HEAD` units, by the hash of their head. */
+  private readonly byHead = new Map<number, string[]>();
+  /** Shorter values, by length. */
+  private readonly short = new Map<number, Set<string>>();
 
-  constructor(values: Iterable<string>) {
-    for (const value of values) this.insert(value);
-    this.link();
+  constructor(values: Iterable<string> = []) {
+    for (const value of values) this.add(value);
   }
 
-  private child(state: number, unit: number): number | undefined {
-    return this.next.get(state * 65536 + unit);
-  }
-
-  private insert(value: string): void {
+  add(value: string): void {
     if (value.length === 0) return;
-    let state = 0;
-    for (let i = 0; i < value.length; i++) {
-      const unit = value.charCodeAt(i);
-      let target = this.child(state, unit);
-      if (target === undefined) {
-        target = this.fail.length;
-        this.fail.push(0);
-        this.longest.push(0);
-        this.next.set(state * 65536 + unit, target);
-      }
-      state = target;
+    if (value.length < HEAD) {
+      let set = this.short.get(value.length);
+      if (!set) this.short.set(value.length, (set = new Set()));
+      set.add(value);
+      return;
     }
-    this.longest[state] = Math.max(this.longest[state]!, value.length);
-  }
-
-  /** Failure links, breadth first: each state's parent is linked before the state itself. */
-  private link(): void {
-    const children = new Map<number, Array<[number, number]>>();
-    for (const [key, target] of this.next) {
-      const parent = Math.floor(key / 65536);
-      let list = children.get(parent);
-      if (!list) children.set(parent, (list = []));
-      list.push([key % 65536, target]);
-    }
-    const queue = (children.get(0) ?? []).map(([, target]) => target);
-    for (let head = 0; head < queue.length; head++) {
-      const state = queue[head]!;
-      this.longest[state] = Math.max(this.longest[state]!, this.longest[this.fail[state]!]!);
-      for (const [unit, target] of children.get(state) ?? []) {
-        this.fail[target] = this.step(this.fail[state]!, unit);
-        queue.push(target);
-      }
-    }
-  }
-
-  private step(state: number, unit: number): number {
-    for (let at = state; ; at = this.fail[at]!) {
-      const target = this.child(at, unit);
-      if (target !== undefined) return target;
-      if (at === 0) return 0;
-    }
+    const hash = headHash(value, 0);
+    const bucket = this.byHead.get(hash);
+    if (!bucket) this.byHead.set(hash, [value]);
+    else if (!bucket.includes(value)) bucket.push(value);
   }
 
   /**
@@ -69,11 +44,15 @@ export class SecretValueMatcher {
    */
   stretches(text: string): Array<[number, number]> {
     const found: Array<[number, number]> = [];
-    let state = 0;
-    for (let i = 0; i < text.length; i++) {
-      state = this.step(state, text.charCodeAt(i));
-      const length = this.longest[state]!;
-      if (length > 0) found.push([i + 1 - length, i + 1]);
+    if (this.byHead.size > 0) {
+      for (let at = 0; at + HEAD <= text.length; at++) {
+        const bucket = this.byHead.get(headHash(text, at));
+        if (!bucket) continue;
+        for (const value of bucket) if (text.startsWith(value, at)) found.push([at, at + value.length]);
+      }
+    }
+    for (const [length, values] of this.short) {
+      for (let at = 0; at + length <= text.length; at++) if (values.has(text.slice(at, at + length))) found.push([at, at + length]);
     }
     if (found.length === 0) return found;
     // A later end may reach back before earlier starts.

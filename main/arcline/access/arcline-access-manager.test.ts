@@ -312,6 +312,22 @@ describe("the code book on disk", () => {
     expect(again.getConfigSettings()).not.toHaveProperty("codeDigestKey");
   });
 
+  it("keeps the last 1000 connection log entries in order, over saves and a restart", () => {
+    const { folder, store } = fileStore();
+    const first = book(asAccessStore(store));
+    const { code } = first.generateCode();
+    for (let i = 0; i < 520; i++) {
+      first.markConnected(code, "d1", `Tablet ${i}`);
+      first.markDisconnected(code);
+      if (i === 300) first.flushPendingSaves();
+    }
+    const expected = Array.from({ length: 520 }, (_, i) => [["connect", `Tablet ${i}`], ["disconnect", `Tablet ${i}`]]).flat().slice(-1000);
+    const entries = (b: ArclineAccessManager) => b.getConnectionLogs().map((entry) => [entry.action, entry.deviceName]);
+    expect(entries(first)).toEqual(expected);
+    first.destroy();
+    expect(entries(book(asAccessStore(fileStore(folder).store)))).toEqual(expected);
+  });
+
   it("seals a store an earlier version wrote in clear on first read, losing no code", () => {
     const { folder, store } = fileStore();
     store.set("codes", [

@@ -534,7 +534,11 @@ export class ArclineAccessManager extends ArclineAccessSettings {
 
   /** Appends an entry, which names the device but not the code; the log line names the code masked. */
   private logConnection(code: string, entry: ArclineConnectionLogEntry): void {
-    this.waitingLogs = [...this.getConnectionLogs(), entry].slice(-MAX_CONNECTION_LOGS);
+    // The waiting log is the book's own copy: entries are added to it in place until the save takes it.
+    const logs = this.waitingLogs ?? this.getConnectionLogs();
+    logs.push(entry);
+    if (logs.length > MAX_CONNECTION_LOGS) logs.splice(0, logs.length - MAX_CONNECTION_LOGS);
+    this.waitingLogs = logs;
     this.saveSessionSoon();
     const verb = entry.action === "connect" ? "connected" : "disconnected";
     logger.info("arcline", `[ArclineConnectionLog] ${entry.deviceName} ${verb} with code ${maskCode(code)}${entry.wasAutoApproved ? " (auto-approved)" : ""}`);

@@ -4,7 +4,6 @@ import type { IncomingMessage } from "node:http";
 import { WebSocket, WebSocketServer, type RawData } from "ws";
 import { logger } from "../../../base/logging/logger.js";
 import { registerSecretValues } from "../../../base/redaction/redact.js";
-import { betaFeaturesForClients, type BetaFlagSource } from "../../settings/beta-flags.js";
 import {
   ARCLINE_BYE_MESSAGES,
   ARCLINE_SIGNAL_ERRORS,
@@ -35,6 +34,7 @@ import { JoinThrottle, type JoinThrottleLimits } from "./join-throttle.js";
 import { DeviceBindingBook, MemoryDeviceBindingStore } from "./device-binding.js";
 import { isLoopbackAddress } from "./loopback-address.js";
 import { signalingMessageHandlers, type SignalingMessageContext, type SignalingMessageHandlerRegistry } from "./signaling-message-handlers.js";
+import { WelcomeSettings, type WelcomeSettingsSource } from "./welcome-settings.js";
 
 const TAG = "[ArclineSignalingServer] ";
 const log = {
@@ -138,6 +138,9 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
 
   private wss: WebSocketServer | undefined;
   private readonly sockets = new Set<SocketState>();
+  /** Open sockets of each peer address, and how many of them carry a session. */
+  private readonly addressCounts = new Map<string, { open: number; admitted: number }>();
+  private readonly socketOfClient = new Map<string, SocketState>();
   private readonly clients = new Map<string, ArclineSignalingSession>();
   private readonly deviceSessions = new Map<string, string>();
   private readonly clientGrantedProducers = new Map<string, Set<string>>();
@@ -147,7 +150,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   private lastHeartbeatTickAt = 0;
   private lastTimeoutTickAt = 0;
   private sfuManager: ArclineSFUManager | undefined;
-  private settingsStore: BetaFlagSource | undefined;
+  private welcomeSettings: WelcomeSettings | undefined;
   private monitorUrl: string | null = null;
   private chatHistoryProvider: (deviceId: string) => unknown[] = () => [];
   private readonly timeoutManager: ArclineTimeoutManager;
@@ -241,6 +244,8 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       wss.close(() => resolve());
     });
     this.sockets.clear();
+    this.addressCounts.clear();
+    this.socketOfClient.clear();
     log.info("Server stopped");
   }
 
@@ -248,6 +253,9 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   async destroy(): Promise<void> {
     await this.stop();
     this.accessManager.off("code-revoked", this.onCodeRevoked);
+    this.welcomeSettings?.close();
+    this.welcomeSettings = undefined;
+    this.deviceBindings.close();
   }
 
   isRunning(): boolean {
@@ -270,8 +278,9 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     return this.sfuManager;
   }
 
-  setSettingsStore(store: BetaFlagSource): void {
-    this.settingsStore = store;
+  setSettingsStore(store: WelcomeSettingsSource): void {
+    this.welcomeSettings?.close();
+    this.welcomeSettings = new WelcomeSettings(store);
   }
 
   setChatHistoryProvider(provider: (deviceId: string) => unknown[]): void {
@@ -323,7 +332,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       return;
     }
     const state: SocketState = { ws, remoteAddress };
-    this.sockets.add(state);
+    this.addSocket(state);
     ws.on("message", (data, isBinary) => this.handleFrame(state, data, isBinary));
     ws.on("pong", () => {
       const session = state.clientId ? this.clients.get(state.clientId) : undefined;
@@ -334,20 +343,40 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
 
   private connectionRefusal(address: string): string | undefined {
     if (this.sockets.size >= this.limits.maxConnections) return "server is full";
-    let fromAddress = 0;
-    let pendingFromAddress = 0;
-    for (const state of this.sockets) {
-      if (state.remoteAddress !== address) continue;
-      fromAddress++;
-      if (!state.clientId) pendingFromAddress++;
-    }
-    if (fromAddress >= this.limits.maxConnectionsPerAddress) return "too many connections from this address";
-    if (pendingFromAddress >= this.limits.maxPendingPerAddress) return "too many connections waiting to join from this address";
+    const count = this.addressCounts.get(address);
+    if (!count) return undefined;
+    if (count.open >= this.limits.maxConnectionsPerAddress) return "too many connections from this address";
+    if (count.open - count.admitted >= this.limits.maxPendingPerAddress) return "too many connections waiting to join from this address";
     return undefined;
   }
 
+  private addSocket(state: SocketState): void {
+    this.sockets.add(state);
+    const count = this.addressCounts.get(state.remoteAddress);
+    if (count) count.open++;
+    else this.addressCounts.set(state.remoteAddress, { open: 1, admitted: 0 });
+  }
+
+  private removeSocket(state: SocketState): void {
+    if (!this.sockets.delete(state)) return;
+    const count = this.addressCounts.get(state.remoteAddress)!;
+    count.open--;
+    if (state.clientId) count.admitted--;
+    if (count.open === 0) this.addressCounts.delete(state.remoteAddress);
+  }
+
+  /** Gives the socket its session, or takes it away. */
+  private setSocketClient(state: SocketState, clientId: string | undefined): void {
+    const had = state.clientId !== undefined;
+    if (had && this.socketOfClient.get(state.clientId!) === state) this.socketOfClient.delete(state.clientId!);
+    state.clientId = clientId;
+    if (clientId !== undefined) this.socketOfClient.set(clientId, state);
+    const count = this.sockets.has(state) ? this.addressCounts.get(state.remoteAddress) : undefined;
+    if (count && had !== (clientId !== undefined)) count.admitted += had ? -1 : 1;
+  }
+
   private handleSocketClosed(state: SocketState): void {
-    this.sockets.delete(state);
+    this.removeSocket(state);
     if (state.pending) state.pending.settle("cancelled");
     if (state.clientId && this.clients.has(state.clientId)) this.endSession(state.clientId, "leave");
   }
@@ -599,11 +628,12 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     if (input.telvoGuid !== undefined) session.telvoGuid = input.telvoGuid;
     this.clients.set(clientId, session);
     this.deviceSessions.set(deviceId, clientId);
-    state.clientId = clientId;
+    this.setSocketClient(state, clientId);
     log.info(`Client joined: ${deviceName} with ${isPreview ? "a preview token" : maskCode(code)}${autoApproved ? " (auto-approved)" : ""}`);
     arclineDebugLogger.verbose(code, `Client joined: ${deviceName} (${deviceId})`, { clientId, userName, telvoUserId: input.telvoUserId, telvoGuid: input.telvoGuid, autoApproved, permissions });
 
     const record = isPreview ? undefined : this.accessManager.getCode(code);
+    const settings = this.welcomeSettings?.current() ?? { corvelMessengerChatEnabled: false, betaFeatures: null };
     const welcome: Record<string, unknown> = {
       type: "welcome",
       message: "Connected to Arcline",
@@ -614,16 +644,15 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
         ...(record?.codeDailyResetEnabled !== undefined ? { dailyResetEnabled: record.codeDailyResetEnabled } : {}),
         ...(record?.codeDailyResetTime !== undefined ? { dailyResetTime: record.codeDailyResetTime } : {}),
       },
-      corvelMessengerChatEnabled: this.settingsStore?.get("corvelMessengerChatEnabled") === true,
+      corvelMessengerChatEnabled: settings.corvelMessengerChatEnabled,
     };
     if (record?.expiresAt) welcome.codeExpiresAt = record.expiresAt;
     if (record && record.deviceLocked !== false) {
-      const token = this.deviceBindings.holds(code, input.deviceToken) ? input.deviceToken! : this.deviceBindings.issue(code);
+      const token = this.deviceBindings.holds(code, input.deviceToken) ? input.deviceToken! : this.deviceBindings.issue(code, deviceId);
       registerSecretValues([token]);
       welcome.deviceToken = token;
     }
-    const beta = this.settingsStore ? betaFeaturesForClients(this.settingsStore) : null;
-    if (beta) welcome.betaFeatures = beta;
+    if (settings.betaFeatures) welcome.betaFeatures = settings.betaFeatures;
     this.send(state.ws, welcome);
     this.send(state.ws, { type: "chat-history", messages: this.safeChatHistory(deviceId) });
     if (record?.pendingSnapshotDeletion) {
@@ -776,7 +805,8 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     this.clients.delete(clientId);
     if (this.deviceSessions.get(session.deviceId) === clientId) this.deviceSessions.delete(session.deviceId);
     this.clientGrantedProducers.delete(clientId);
-    for (const state of this.sockets) if (state.clientId === clientId) state.clientId = undefined;
+    const state = this.socketOfClient.get(clientId);
+    if (state) this.setSocketClient(state, undefined);
     try {
       (this.sfuManager as { closeClientTransport?: (id: string) => unknown } | undefined)?.closeClientTransport?.(clientId);
     } catch (error) {

@@ -1,4 +1,5 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
+import { logger } from "../../../base/logging/logger.js";
 import type { ArclineAccessCode } from "../access/access-code-types.js";
 import { credentialDigest } from "../access/access-code-format.js";
 
@@ -22,47 +23,101 @@ export class MemoryDeviceBindingStore implements DeviceBindingStore {
   }
 }
 
+/** Tokens issued within this time reach the store together; at once once the book is closed. */
+export const BINDING_SAVE_SPACING_MS = 1000;
+
+interface Binding {
+  digest: Buffer;
+  /** The device the token was issued to; absent for tokens stored before devices were noted. */
+  deviceId?: string;
+}
+
 /**
  * The device lock of a code rests on a token the server issues to the device that holds the code,
  * not on the device id, which any client can copy. The page keeps the token and presents it on
- * every join; only the digest is stored.
+ * every join; only the digest is stored, with the device it was issued to.
  */
 export class DeviceBindingBook {
+  /** The stored entries, read once: the book is the only writer of its store. */
+  private bindings: Map<string, unknown> | undefined;
+  private saveTimer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
+  private readonly saveAtExit = (): void => this.flush();
+
   constructor(private readonly store: DeviceBindingStore) {}
 
-  private all(): Record<string, string> {
-    const value = this.store.get(KEY, {});
-    return value && typeof value === "object" ? { ...(value as Record<string, string>) } : {};
+  private all(): Map<string, unknown> {
+    if (!this.bindings) {
+      const value = this.store.get(KEY, {});
+      this.bindings = new Map(value && typeof value === "object" ? Object.entries(value as Record<string, unknown>) : []);
+    }
+    return this.bindings;
   }
 
-  private digestOf(code: string): Buffer | null {
-    const hex = this.all()[credentialDigest(code).toString("hex")];
-    return typeof hex === "string" && /^[0-9a-f]{64}$/.test(hex) ? Buffer.from(hex, "hex") : null;
+  private bindingOf(code: string): Binding | null {
+    const entry = this.all().get(credentialDigest(code).toString("hex"));
+    const hex = typeof entry === "string" ? entry : (entry as { token?: unknown } | undefined)?.token;
+    if (typeof hex !== "string" || !/^[0-9a-f]{64}$/.test(hex)) return null;
+    const deviceId = typeof entry === "object" ? (entry as { deviceId?: unknown }).deviceId : undefined;
+    return typeof deviceId === "string" ? { digest: Buffer.from(hex, "hex"), deviceId } : { digest: Buffer.from(hex, "hex") };
   }
 
   /** True when the token is the one issued for the code. */
   holds(code: string, token: string | undefined): boolean {
-    const expected = this.digestOf(code);
-    return expected !== null && typeof token === "string" && token !== "" && timingSafeEqual(expected, credentialDigest(token));
+    const expected = this.bindingOf(code)?.digest;
+    return expected !== undefined && typeof token === "string" && token !== "" && timingSafeEqual(expected, credentialDigest(token));
   }
 
-  /** Gives the code a new token (a new holder or a transfer); the earlier one stops working. */
-  issue(code: string): string {
+  /** Gives the code's holder a new token (a new holder or a transfer); the earlier one stops working. */
+  issue(code: string, deviceId: string): string {
     const token = randomBytes(32).toString("base64url");
-    const bindings = this.all();
-    bindings[credentialDigest(code).toString("hex")] = credentialDigest(token).toString("hex");
-    this.store.set(KEY, bindings);
+    this.all().set(credentialDigest(code).toString("hex"), { token: credentialDigest(token).toString("hex"), deviceId });
+    this.saveSoon();
     return token;
   }
 
   /**
    * Whether a join that the code book accepted may go on: a device that claims to be the code's
-   * holder must present the holder's token. A holder from before tokens were issued is admitted by
+   * holder must present the holder's token. A holder from before tokens were issued, or one whose
+   * token the process ended before saving (the stored token is another device's), is admitted by
    * its id once and then gets a token.
    */
   admits(record: ArclineAccessCode | undefined, deviceId: string, token: string | undefined): boolean {
     if (!record || record.deviceLocked === false || record.allowTransfer === true) return true;
     if (!record.lastConnectedDeviceId || record.lastConnectedDeviceId !== deviceId) return true;
-    return this.digestOf(record.code) === null || this.holds(record.code, token);
+    const binding = this.bindingOf(record.code);
+    if (binding === null || (binding.deviceId !== undefined && binding.deviceId !== deviceId)) return true;
+    return this.holds(record.code, token);
+  }
+
+  /** Writes the tokens issued since the last save. */
+  flush(): void {
+    if (this.saveTimer === undefined) return;
+    clearTimeout(this.saveTimer);
+    this.saveTimer = undefined;
+    process.off("exit", this.saveAtExit);
+    this.write();
+  }
+
+  /** Saves what waits; tokens issued afterwards are saved at once. */
+  close(): void {
+    this.closed = true;
+    this.flush();
+  }
+
+  private saveSoon(): void {
+    if (this.closed) return this.write();
+    if (this.saveTimer !== undefined) return;
+    this.saveTimer = setTimeout(() => this.flush(), BINDING_SAVE_SPACING_MS);
+    this.saveTimer.unref?.();
+    process.once("exit", this.saveAtExit);
+  }
+
+  private write(): void {
+    try {
+      this.store.set(KEY, Object.fromEntries(this.all()));
+    } catch (error) {
+      logger.error("arcline", `[DeviceBindingBook] Could not save the device tokens: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 }
