@@ -121,3 +121,29 @@ describe("a code's custom row order", () => {
     ]);
   });
 });
+
+describe("work under way when the manager stops", () => {
+  it("a session restart of a code ends at the stop and sends the viewer nothing more", async () => {
+    const { manager, signaling } = managerWith([{ id: "row-ue-1", type: "ue", config: {} }]);
+    signaling.clients.push(viewer("v1", { A: true }));
+    await manager.start();
+    let ended = false;
+    void manager.restartSessionsForCode("CODE").then(() => (ended = true));
+    await manager.stop();
+    await expect.poll(() => ended).toBe(true);
+    expect(signaling.lists).toEqual([]);
+  });
+
+  it("a restart of the infrastructure caught by the stop fails instead of starting again", async () => {
+    const { manager, signaling } = managerWith([]);
+    await manager.start();
+    signaling.isRunning = () => false;
+    let started = 0;
+    manager.setInfrastructureStarter(async () => void started++);
+    const ensured = manager.ensureInfrastructureStarted();
+    await expect.poll(() => manager.getSignalingServer()).toBeNull();
+    await manager.stop();
+    await expect(ensured).rejects.toThrow("Could not start Arcline: it was stopped while its infrastructure restarted");
+    expect(started).toBe(0);
+  });
+});

@@ -30,7 +30,7 @@ import { SfuProducerList } from "./sfu-producer-list.js";
 import { SfuSinkBridgeTable, SINK_SIGNALLER_URL } from "./sfu-sink-bridges.js";
 import { SfuViewerSessions } from "./sfu-viewer-sessions.js";
 import type { ArclineRow } from "./stream-list-rules.js";
-import { PauseTimers } from "./stream-timers.js";
+import { StreamRun } from "./stream-timers.js";
 import { TransportChoice } from "./transport-choice.js";
 
 export { FILE_ARCLINE_BETA_ERROR, FILE_ARCLINE_WINDOWS_ERROR } from "../../settings/beta-flags.js";
@@ -64,7 +64,7 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
   private readonly viewers: ArclineViewerManager;
   private readonly permissions: CodePermissionManager;
   private readonly stats: ArclineStatsReader;
-  private readonly pauses = new PauseTimers();
+  private run = new StreamRun();
   private readonly currentBindAddress: string;
   private infrastructureStarter: (() => Promise<void>) | null = null;
   private isStarted = false;
@@ -232,12 +232,13 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
     arclineLog.warn("[ArclineStreamManager] Arcline infrastructure is not running", { isStarted: this.isStarted, signalingRunning: this.link.signaling?.isRunning() ?? false });
     if (this.isStarted || this.link.signaling) {
       await this.stop();
-      await this.pauses.wait(250);
+      if (!(await this.run.pause(250))) throw new Error("Could not start Arcline: it was stopped while its infrastructure restarted");
     }
     await this.start();
   }
 
   async stop(): Promise<void> {
+    this.stopTimers();
     const running = this.link.signaling?.isRunning() ?? false;
     if (!this.isStarted && !running && this.rows.peerManagerEntries().length === 0) return;
     arclineLog.info("[ArclineStreamManager] Stopping...");
@@ -246,7 +247,6 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
     await this.sfu.stop().catch((error) => arclineLog.error("SFU manager stop failed", { error: errorMessage(error) }));
     arclineLog.info("[ArclineStreamManager] SFU manager stopped");
     this.sessions.forget();
-    this.stopTimers();
     const signaling = this.link.detach();
     if (signaling) await signaling.stop().catch((error) => arclineLog.error("Signalling server stop failed", { error: errorMessage(error) }));
     this.rows.dropPeerManagers();
@@ -258,13 +258,12 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
     this.encoders.stop();
     this.viewers.stop();
     this.permissions.stop();
-    this.pauses.clear();
+    this.run = this.run.next();
   }
 
   /** Stop for good: also lets go of the media server's events. */
   async shutdown(): Promise<void> {
     await this.stop();
-    this.stopTimers();
     this.encoders.dispose();
   }
 

@@ -3,7 +3,7 @@ import type { ArclineClientSession, ArclineRowPermissions } from "./arcline-stre
 import type { CodeBookHandlers, SignalingHandlers } from "./arcline-viewer-link.js";
 import type { ArclineViewerManager } from "./arcline-viewer-manager.js";
 import type { SfuEncoderManager } from "./sfu-encoder-manager.js";
-import { PauseTimers } from "./stream-timers.js";
+import { StreamRun } from "./stream-timers.js";
 import type { StreamPartContext } from "./stream-part-context.js";
 
 export const RESTART_PAUSE_ALL_MS = 100;
@@ -19,7 +19,7 @@ export interface CodePermissionManagerOptions extends StreamPartContext {
  * reloads and session restarts; and the kick and revocation of codes.
  */
 export class CodePermissionManager {
-  private readonly pauses = new PauseTimers();
+  private run = new StreamRun();
 
   readonly signalingHandlers: SignalingHandlers = {
     "client-preferences": (preferences) => void this.handlePreferences(preferences),
@@ -39,8 +39,9 @@ export class CodePermissionManager {
 
   constructor(private readonly options: CodePermissionManagerOptions) {}
 
+  /** Session restarts under way see the stop at their pause and rebuild nothing more. */
   stop(): void {
-    this.pauses.clear();
+    this.run = this.run.next();
   }
 
   private async handlePreferences({ code, requestAudio }: { clientId: string; code: string; requestAudio: boolean }): Promise<void> {
@@ -133,8 +134,10 @@ export class CodePermissionManager {
     return targets.length;
   }
 
-  private async rebuildViewer(client: ArclineClientSession, pauseMs: number): Promise<string[]> {
+  /** The viewer's streams, rebuilt; null when the manager stopped meanwhile. */
+  private async rebuildViewer(client: ArclineClientSession, pauseMs: number): Promise<string[] | null> {
     const { sfu, rows, link, choice, viewers, sessions } = this.options;
+    const run = this.run;
     await sfu.removeClientFromAllStreams(client.clientId).catch((error) => arclineLog.error(`Error unsubscribing ${client.clientId} from SFU streams`, { error: errorMessage(error) }));
     const streams = await rows.getAvailableStreamsForClient(client.rowPermissions);
     for (const streamId of streams) {
@@ -143,7 +146,7 @@ export class CodePermissionManager {
       link.send(client.clientId, { type: "stream-removed", streamId });
       await manager.removeSession(client.clientId);
     }
-    await this.pauses.wait(pauseMs);
+    if (!(await run.pause(pauseMs))) return null;
     const mode = choice.getStreamingModeForCode(client.code);
     const fallback = choice.settings().p2pFallbackEnabled;
     for (const streamId of streams) {
@@ -168,6 +171,7 @@ export class CodePermissionManager {
     for (const client of targets) {
       sessions.forget({ clientId: client.clientId });
       const streams = await this.rebuildViewer(client, RESTART_PAUSE_CODE_MS);
+      if (!streams) return;
       await viewers.sendList(client, streams, { resetRequired: true, forceNotify: true });
     }
     await encoders.prewarmSfuEncodersForEnabledStreams();
@@ -186,6 +190,7 @@ export class CodePermissionManager {
     sessions.closeBridges();
     for (const client of clients) {
       const streams = await this.rebuildViewer(client, RESTART_PAUSE_ALL_MS);
+      if (!streams) return;
       await viewers.sendList(client, streams, { forceNotify: true });
     }
     await encoders.prewarmSfuEncodersForEnabledStreams();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ArclineStreamManager } from "./arcline-stream-manager.js";
 import type { ArclineStreamSettings } from "./arcline-stream-settings.js";
 import { FakeSinkSignaller, listing, type SignallerScript } from "./test-support/sink-signaller.js";
-import { recordingStreamWorker } from "./test-support/stream-fakes.js";
+import { RecordingSignaling, recordingStreamWorker, viewer } from "./test-support/stream-fakes.js";
 
 // Without a media server a row's producer is a broadcast the worker publishes at the local sink signaller.
 const ROW = "cam-1";
@@ -53,4 +53,37 @@ describe("monitor taps of the shared encoders", () => {
     expect(streams.getSfuTapPath(PRODUCER)).toBe(taps[0]?.tapPath);
     expect(streams.getSfuMonitorTaps()).toEqual(taps);
   });
+});
+
+describe("a full restart caught by the stop", () => {
+  it.each([
+    ["in its pause after sending the viewers off", true],
+    ["while the prewarm waits for the signaller to list the producer", false],
+  ])("ends %s, starts no encoder, and the next run restarts", async (_phase, withViewer) => {
+    let listed = true;
+    const streams = await managerOn((socket, message) => listing(listed ? [PRODUCER] : [])(socket, message));
+    const signaling = new RecordingSignaling();
+    if (withViewer) signaling.clients.push(viewer("v1", {}));
+    streams.attachSignaling(signaling);
+    await streams.start();
+    await streams.enableStream(ROW);
+    const completed: string[] = [];
+    streams.on("sfu-restart-complete", ({ reason }) => completed.push(reason));
+
+    listed = false;
+    const asked = fake.received.length;
+    let firstEnded = false;
+    void streams.restartSfuForConnectedClients("first").then(() => (firstEnded = true));
+    if (!withViewer) await expect.poll(() => fake.received.length > asked, { timeout: 5000 }).toBe(true);
+    await streams.stop();
+    await expect.poll(() => firstEnded, { timeout: 5000 }).toBe(true);
+    expect(streams.getSfuManager().hasSharedEncoder(PRODUCER)).toBe(false);
+
+    listed = true;
+    streams.attachSignaling(signaling);
+    await streams.start();
+    await streams.restartSfuForConnectedClients("second");
+    expect(completed).toEqual(["second"]);
+    expect(streams.getSfuManager().hasSharedEncoder(PRODUCER)).toBe(true);
+  }, 30_000);
 });

@@ -9,7 +9,7 @@ import type { SfuProducerList } from "./sfu-producer-list.js";
 import { SfuRestartDebounce } from "./sfu-restart-debounce.js";
 import { SfuTestcardProducer } from "./sfu-testcard-producer.js";
 import { isGeneratorType } from "./stream-list-rules.js";
-import { KeyedTimers, PauseTimers } from "./stream-timers.js";
+import { KeyedTimers, StreamRun } from "./stream-timers.js";
 import type { StreamPartContext } from "./stream-part-context.js";
 
 export const SFU_COOLDOWN_MS = 500;
@@ -45,9 +45,10 @@ export class SfuEncoderManager implements RowEncoderHooks {
   private readonly sfuProducerStartedOnce = new Set<string>();
   private readonly arclineReloadTimers = new KeyedTimers();
   private readonly arclineReloadCooldownUntil = new Map<string, number>();
-  private readonly pauses = new PauseTimers();
+  private run = new StreamRun();
+  /** The run whose full restart is under way; a restart of an earlier run does not hold back one of this run. */
+  private sfuRestartInProgress: StreamRun | null = null;
   private readonly restartDebounce = new SfuRestartDebounce((reason) => this.restartSfuForConnectedClients(reason));
-  private sfuRestartInProgress = false;
   private readonly testcard: SfuTestcardProducer;
 
   private readonly onWorkerDied = ({ lostClients }: { lostClients: string[] }) => void this.handleMediaWorkerDied(lostClients);
@@ -78,12 +79,15 @@ export class SfuEncoderManager implements RowEncoderHooks {
     mediaServer?.on("workerRestarted", this.onWorkerRestarted);
   }
 
-  /** The manager's stop: cooldowns, pending upgrades and re-consumes, pauses and a pending restart. */
+  /**
+   * The manager's stop: cooldowns, pending upgrades and re-consumes, a pending restart; prewarms and a restart under
+   * way see the end of their run at their next pause and start nothing more.
+   */
   stop(): void {
     this.tracker.clearCooldowns();
     this.sfuUpgradeTimers.clear();
     this.arclineReloadTimers.clear();
-    this.pauses.clear();
+    this.run = this.run.next();
     this.restartDebounce.cancel();
     this.options.producerList.cancel();
   }
@@ -153,6 +157,7 @@ export class SfuEncoderManager implements RowEncoderHooks {
 
   async prewarmSfuEncoder(rowId: string): Promise<void> {
     const { rows, choice, worker } = this.options;
+    const run = this.run;
     if (!choice.shouldCreateSfuEncoder()) return;
     if (!rows.hasRowDataLoader()) {
       arclineLog.warn(`Row data loader not set - deferring SFU encoder creation for ${rowId}`);
@@ -164,11 +169,11 @@ export class SfuEncoderManager implements RowEncoderHooks {
       const source = encoderSourceOf(row, "video", rows.ndiSourceOverride(rowId), false);
       if (!source) return;
       if (isGeneratorType(row?.type)) void rows.startGenSourceRuntimeOnce(rowId);
-      await this.prewarmProducer(rowId, producerNameOf(rowId, "video"), source, false);
-      if (!sourceHasAudio(source, (name) => worker.probeNdiAudioAvailability?.(name) ?? false)) return;
+      await this.prewarmProducer(run, rowId, producerNameOf(rowId, "video"), source, false);
+      if (run.stopped || !sourceHasAudio(source, (name) => worker.probeNdiAudioAvailability?.(name) ?? false)) return;
       avName = producerNameOf(rowId, "av");
       const avSource = encoderSourceOf(row, "av", rows.ndiSourceOverride(rowId), false)!;
-      await this.prewarmProducer(rowId, avName, avSource, true);
+      await this.prewarmProducer(run, rowId, avName, avSource, true);
     } catch (error) {
       if (avName) {
         this.tracker.setReady(avName, false);
@@ -180,7 +185,7 @@ export class SfuEncoderManager implements RowEncoderHooks {
     }
   }
 
-  private async prewarmProducer(rowId: string, name: string, source: EncoderSource, includeAudio: boolean): Promise<void> {
+  private async prewarmProducer(run: StreamRun, rowId: string, name: string, source: EncoderSource, includeAudio: boolean): Promise<void> {
     const { sfu, rows } = this.options;
     const variant = includeAudio ? "av" : "video";
     if (this.isSfuInCooldown(name)) {
@@ -197,14 +202,14 @@ export class SfuEncoderManager implements RowEncoderHooks {
       await sfu.createSharedEncoder(name, this.encoderRecord(name, { sourceType: "testcard" }, includeAudio));
       sourceType = "testcard";
     }
-    if (!rows.isEnabled(rowId)) return;
+    if (!rows.isEnabled(rowId) || run.stopped) return;
     if (sourceType !== "testcard") {
       // The media server registers these producers before their RTP flows.
-      await this.pauses.wait(PRODUCER_SETTLE_MS);
-      this.tracker.setReady(name, sfu.hasSharedEncoder(name));
+      if (await run.pause(PRODUCER_SETTLE_MS)) this.tracker.setReady(name, sfu.hasSharedEncoder(name));
       return;
     }
     const listed = await this.options.producerList.waitForSfuProducer(name);
+    if (run.stopped) return;
     if (!listed) arclineLog.warn(`[SFU] :${variant} producer NOT ready for ${name} (will fall back to P2P)`);
     this.tracker.setReady(name, listed);
   }
@@ -253,7 +258,7 @@ export class SfuEncoderManager implements RowEncoderHooks {
     if (trusted) {
       if (!this.tracker.isReady(name)) {
         const wait = this.tracker.settleWait(name, PRODUCER_SETTLE_MS);
-        if (wait > 0) await this.pauses.wait(wait);
+        if (wait > 0 && !(await this.run.pause(wait))) return { ready: false, producerName: name };
         this.tracker.setReady(name, sfu.hasSharedEncoder(name));
       }
       return { ready: this.tracker.isReady(name), producerName: name };
@@ -325,31 +330,35 @@ export class SfuEncoderManager implements RowEncoderHooks {
     this.sfuUpgradeTimers.clear();
   }
 
+  /** A restart that the manager's stop cuts short ends quietly, having started nothing after the stop. */
   async restartSfuForConnectedClients(reason: string): Promise<void> {
     const { sfu, link, sessions, emit } = this.options;
-    if (this.sfuRestartInProgress) {
+    const run = this.run;
+    if (this.sfuRestartInProgress === run) {
       arclineLog.warn(`[SFU] Restart already in progress (${reason})`);
       return;
     }
-    this.sfuRestartInProgress = true;
+    this.sfuRestartInProgress = run;
+    const cutShort = () => arclineLog.warn(`[SFU] Restart ended by the stop of Arcline (${reason})`);
     try {
       arclineLog.info(`[SFU] Restart requested: ${reason}`);
       const clients = link.clients();
       if (clients.length > 0) {
         arclineLog.info(`[SFU] Force disconnecting ${clients.length} client(s) before encoder restart`);
         for (const client of clients) link.disconnect(client.clientId, "server_restart", reason);
-        await this.pauses.wait(300);
+        if (!(await run.pause(300))) return cutShort();
       }
       sessions.forget();
       await sfu.stopAll();
+      if (run.stopped) return cutShort();
       this.tracker.clearAll();
-      await this.pauses.wait(400);
+      if (!(await run.pause(400))) return cutShort();
       await this.prewarmSfuEncodersForEnabledStreams();
-      await this.pauses.wait(600);
+      if (!(await run.pause(600))) return cutShort();
       arclineLog.info("[SFU] Restart complete - encoders ready for reconnecting clients");
       emit("sfu-restart-complete", { reason });
     } finally {
-      this.sfuRestartInProgress = false;
+      if (this.sfuRestartInProgress === run) this.sfuRestartInProgress = null;
     }
   }
 
@@ -389,7 +398,7 @@ export class SfuEncoderManager implements RowEncoderHooks {
       link.send(client.clientId, { type: "stream-removed", streamId: rowId, reconsume: true });
       viewers.forgetSentList(client.clientId);
     }
-    void this.pauses.wait(300).then(() => viewers.refreshViewers());
+    void this.run.pause(300).then((due) => (due ? viewers.refreshViewers() : undefined));
   }
 
   /** A dead media-server worker took every viewer's transport: those viewers are sent off to join again. */

@@ -1,20 +1,36 @@
-/** Pauses a part of the stream side waits out; its stop ends those still pending, which then never resolve. */
-export class PauseTimers {
-  private readonly timers = new Set<NodeJS.Timeout>();
+/**
+ * One run of a part of the stream side, from its start to its stop. A pause taken in the run ends with the run, so
+ * work that waits sees the stop and unwinds; the next start begins with a fresh run.
+ */
+export class StreamRun {
+  private readonly pending = new Map<NodeJS.Timeout, () => void>();
+  private ended = false;
 
-  wait(ms: number): Promise<void> {
-    return new Promise<void>((resolve) => {
+  get stopped(): boolean {
+    return this.ended;
+  }
+
+  /** Resolves after `ms`, or as soon as the run stops: true when the pause ran out, false when the run stopped. */
+  pause(ms: number): Promise<boolean> {
+    if (this.ended) return Promise.resolve(false);
+    return new Promise<boolean>((resolve) => {
       const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve();
+        this.pending.delete(timer);
+        resolve(true);
       }, ms);
-      this.timers.add(timer);
+      this.pending.set(timer, () => resolve(false));
     });
   }
 
-  clear(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+  /** Ends this run (its pending pauses answer false, later ones at once) and answers the next one. */
+  next(): StreamRun {
+    this.ended = true;
+    for (const [timer, settle] of this.pending) {
+      clearTimeout(timer);
+      settle();
+    }
+    this.pending.clear();
+    return new StreamRun();
   }
 }
 
