@@ -45,7 +45,7 @@ import { startDeviceScans, stopDeviceScans } from "./decklink/card-services.js";
 import { pushStoredRowSourceSelections } from "./rows/row-source-selection-wiring.js";
 import { autoStartUnrealRows, startUnrealManager } from "./unreal/unreal-ready-steps.js";
 import { stopUnrealManager, unwireUnrealManagerEvents } from "./unreal/unreal-core.js";
-import { startArcline } from "./arcline/stream/arcline-stream-startup.js";
+import { showArclineDependencyBox, startArcline } from "./arcline/stream/arcline-stream-startup.js";
 import { createCoreStreamUnit } from "./row-streams/core-stream-unit.js";
 import {
   requestMacOSPermissions,
@@ -145,7 +145,7 @@ export const readyHooks = {
   startUnrealManager,
   unwireUnrealManagerEvents,
   stopUnrealManager,
-  showArclineDependencyError: (_missing: string[], _details: string): void => {},
+  showArclineDependencyError: showArclineDependencyBox,
   startAutoUpdater: async (): Promise<void> => {},
   stopAutoUpdater: (): void => {},
   pushRowSourceSelections: pushStoredRowSourceSelections,

@@ -1,6 +1,5 @@
 import type { MethodRow } from "../method-row.js";
 import { height, optional, outputKind, outputSlot, record, rowId, text, value, width } from "../arg-schemas.js";
-import { ARCLINE } from "./subsystems.js";
 
 export const CONFIG_WINDOW_METHODS = [
   // Row settings window
@@ -74,6 +73,6 @@ export const CONFIG_WINDOW_METHODS = [
 
   // Pipeline flow commands
   { name: "pipelineFlowExec", channel: "pipeline-flow:exec", kind: "request", args: [record("command")] },
-  { name: "pipelineFlowGetArclinePreviewUrl", channel: "pipeline-flow:arcline-preview-url", kind: "request", args: [rowId], namedApart: true, ...ARCLINE },
+  { name: "pipelineFlowGetArclinePreviewUrl", channel: "pipeline-flow:arcline-preview-url", kind: "request", args: [rowId], namedApart: true },
   { name: "onPipelineFlowExec", channel: "pipeline-flow:exec-request", kind: "subscription", namedApart: true },
 ] as const satisfies readonly MethodRow[];

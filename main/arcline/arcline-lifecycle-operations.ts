@@ -10,7 +10,7 @@ const reasonSchema = z.string().max(500).optional();
 /** What these operations use of the started stream manager. */
 export interface ArclineLifecycleManager {
   restartSfuForConnectedClients(reason: string): Promise<void>;
-  shutdown(): Promise<void>;
+  stop(): Promise<void>;
   getEnabledStreams(): string[];
 }
 
@@ -36,7 +36,7 @@ export function registerArclineLifecycleChannels(ipc: Registrar, deps: ArclineLi
 
   ipc.handle("arcline:stop", async () => {
     try {
-      await deps.manager()?.shutdown();
+      await deps.manager()?.stop();
       logger.info(CATEGORY, "Arcline stopped successfully");
       return { success: true };
     } catch (error) {

@@ -8,7 +8,9 @@ import { registerArclineAccessChannels, getArclineBindAddress, type ArclineStrea
 import { arclineDebugLogger } from "./access/arcline-debug-logger.js";
 import { getDefaultArclineConfigSettings } from "./access/access-store-defaults.js";
 import { installArclineMediaSignaling } from "./signaling/media-signaling.js";
-import { startArclineMonitorPage } from "./monitor-page/index.js";
+import { getArclineMonitorPage, monitorPortFromEnv, startArclineMonitorPage } from "./monitor-page/index.js";
+import { registerArclinePreviewAddress, type ArclinePreviewAddressDeps } from "./arcline-preview-address.js";
+import { getSecurityServices } from "../security/index.js";
 import { getArclineAccessManager, getArclineSignalingServer, startArclineSignaling } from "./signaling/signaling-start.js";
 import { getArclineStreamManager, setArclineSignalingStarter, type ArclineSignalingStart } from "./stream/arcline-stream-startup.js";
 import type { ArclineStreamManagerApi } from "./stream/arcline-stream-types.js";
@@ -110,4 +112,25 @@ export function registerArclineAccessOperations(ipc: Registrar): void {
   });
   registerArclineApprovalChannels(ipc, { approvals, access: () => (getArclineStreamManager() ? getArclineAccessManager() : null) });
   registerArclineLifecycleChannels(ipc, { manager: getArclineStreamManager, clients: () => getArclineSignalingServer()?.getClients() ?? [] });
+  registerArclinePreviewAddress(ipc, previewAddressDeps);
+}
+
+function runningSignaling(): ArclineSignalingServer {
+  const server = getArclineSignalingServer();
+  if (!server?.isRunning()) throw new Error("Could not reach the Arcline signalling server: it is not running");
+  return server;
+}
+
+function previewAddressDeps(): ArclinePreviewAddressDeps {
+  const manager = getArclineStreamManager();
+  return {
+    isLocked: () => getSecurityServices()?.lockManager.isLocked() ?? false,
+    ensureInfrastructureStarted: manager ? () => manager.ensureInfrastructureStarted() : null,
+    mintPreviewToken: () => runningSignaling().mintPreviewToken(),
+    signalPort: () => runningSignaling().getServerInfo().port,
+    monitorPort: () => {
+      const page = getArclineMonitorPage();
+      return page?.isRunning() ? page.getPort() : monitorPortFromEnv();
+    },
+  };
 }

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { logger } from "../../../base/logging/logger.js";
+import type { ArclineDependencyReport } from "../../../base/app/native-worker-path.js";
 import type { Registrar } from "../../ipc/registrar.js";
 import { FILE_ARCLINE_BETA_ERROR, type ArclineStreamManager } from "./arcline-stream-manager.js";
 import type { ArclineRow } from "./stream-list-rules.js";
@@ -22,6 +23,10 @@ export interface ArclineStreamOperationDeps {
   queueMasterEnabled(enabled: boolean): void;
   pushToWindows(channel: string, payload: unknown): void;
   unregisterDeckLinkConsumer?(rowId: string): Promise<void>;
+  /** Whether what Arcline needs on this machine is there (the native media worker). */
+  checkDependencies(): Promise<ArclineDependencyReport>;
+  /** Tells the operator what is missing; does not wait for the operator. */
+  showDependencyError(missing: string[], details: string): void;
 }
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -32,12 +37,29 @@ function invalid(channel: string, issues: z.ZodError): { success: false; error: 
 }
 
 async function waitForManager(deps: ArclineStreamOperationDeps): Promise<ArclineStreamManager> {
+  const ready = deps.manager();
+  if (ready) return ready;
+  logger.info(CATEGORY, "Arcline not ready yet, waiting for initialization...");
   const deadline = Date.now() + MANAGER_WAIT_MS;
   for (;;) {
     const manager = deps.manager();
-    if (manager) return manager;
+    if (manager) {
+      logger.info(CATEGORY, "Arcline initialization complete, proceeding with stream enable");
+      return manager;
+    }
     if (Date.now() >= deadline) throw new Error("Arcline initialization timeout - please try again");
     await new Promise((resolve) => setTimeout(resolve, MANAGER_POLL_MS));
+  }
+}
+
+async function warnOfMissingDependencies(deps: ArclineStreamOperationDeps): Promise<void> {
+  try {
+    const report = await deps.checkDependencies();
+    if (report.available) return;
+    logger.warn(CATEGORY, "Arcline dependencies not satisfied - showing warning to user", { missing: report.missing, details: report.details });
+    deps.showDependencyError(report.missing, report.details);
+  } catch (error) {
+    logger.error(CATEGORY, "Failed to check Arcline dependencies on enable", { error: messageOf(error) });
   }
 }
 
@@ -80,37 +102,47 @@ export function registerArclineStreamChannels(ipc: Registrar, deps: ArclineStrea
 
   ipc.handle("arcline:stop-all-streams", async () => {
     const manager = deps.manager();
-    if (!manager) return { success: true };
+    if (!manager) {
+      logger.warn(CATEGORY, "ArclineStreamManager not initialized");
+      return { success: true };
+    }
     try {
-      let count = 0;
-      for (const row of deps.loadRows()) {
-        if (row.config?.arclineEnabled !== true) continue;
+      logger.info(CATEGORY, "Stopping all Arcline streams (master toggle disabled)");
+      const flagged = deps.loadRows().filter((row) => row.config?.arclineEnabled === true);
+      logger.info(CATEGORY, `Found ${flagged.length} Arcline-enabled row(s) to stop`);
+      for (const row of flagged) {
         try {
           await manager.disableStream(row.id);
-          count++;
+          logger.info(CATEGORY, `Stopped Arcline stream: ${row.id}`);
         } catch (error) {
-          logger.warn(CATEGORY, `Could not disable Arcline for ${row.id}`, { error: messageOf(error) });
+          logger.error(CATEGORY, `Failed to stop stream ${row.id}:`, { error: messageOf(error) });
         }
       }
-      return { success: true, count };
+      logger.info(CATEGORY, `Stopped ${flagged.length} Arcline stream(s)`);
+      return { success: true, count: flagged.length };
     } catch (error) {
+      logger.error(CATEGORY, "Failed to stop all Arcline streams:", { error: messageOf(error) });
       return failure(error);
     }
   });
 
-  ipc.handle("arcline:set-master-enabled", (_event, enabled) => {
+  ipc.handle("arcline:set-master-enabled", async (_event, enabled) => {
     const parsed = flagSchema.safeParse(enabled);
     if (!parsed.success) return invalid("arcline:set-master-enabled", parsed.error);
     try {
       deps.storeMasterEnabled(parsed.data);
       const manager = deps.manager();
       if (!manager) {
+        logger.info(CATEGORY, `ArclineStreamManager not ready yet, queueing master toggle: ${parsed.data}`);
         deps.queueMasterEnabled(parsed.data);
         return { success: true, queued: true };
       }
+      logger.info(CATEGORY, `Setting master Arcline toggle to: ${parsed.data}`);
       manager.setMasterArclineEnabled(parsed.data);
+      if (parsed.data) await warnOfMissingDependencies(deps);
       return { success: true };
     } catch (error) {
+      logger.error(CATEGORY, "Failed to set master Arcline toggle:", { error: messageOf(error) });
       return failure(error);
     }
   });

@@ -1,4 +1,8 @@
+import { checkArclineDependencies } from "../../../base/app/native-worker-path.js";
 import { logger } from "../../../base/logging/logger.js";
+import { app } from "../../../platform/app.js";
+import { desktopServices } from "../../desktop-wiring.js";
+import { showArclineDependencyError } from "../arcline-dependency-error.js";
 import { powerMonitor } from "../../../platform/power-monitor.js";
 import { hasEnabledOutputs } from "../../../streaming/output-slots/index.js";
 import { coreServices, coreState, type ArclineStreamService } from "../../core-state.js";
@@ -171,6 +175,11 @@ export async function stopArcline(): Promise<void> {
   logger.info(CATEGORY, "Arcline stopped successfully");
 }
 
+/** The dependency error box over the desktop's dialogs; the operator's answer is not waited for. */
+export function showArclineDependencyBox(missing: string[], details: string): void {
+  void showArclineDependencyError(missing, details, { isPackaged: app.isPackaged, showMessageBox: (options) => desktopServices.dialogs.showMessageBox(options) });
+}
+
 /** The row-side Arcline channels over the core's manager. */
 export function registerArclineStreamOperations(ipc: Registrar): void {
   registerArclineStreamChannels(ipc, {
@@ -181,5 +190,7 @@ export function registerArclineStreamOperations(ipc: Registrar): void {
       queuedMaster = enabled;
     },
     pushToWindows: (channel, payload) => sendToAllWindows(channel, payload),
+    checkDependencies: () => checkArclineDependencies({ isPackaged: app.isPackaged }),
+    showDependencyError: showArclineDependencyBox,
   });
 }

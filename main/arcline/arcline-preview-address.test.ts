@@ -1,0 +1,27 @@
+import { describe, expect, it } from "vitest";
+import { arclinePreviewAddress, type ArclinePreviewAddressDeps } from "./arcline-preview-address.js";
+
+function unreadableLock(): boolean {
+  throw new Error("no lock state");
+}
+
+const running: ArclinePreviewAddressDeps = {
+  isLocked: () => false,
+  ensureInfrastructureStarted: async () => {},
+  mintPreviewToken: () => "PV-1",
+  monitorPort: () => 19003,
+  signalPort: () => 19002,
+};
+
+describe("the preview address of a row", () => {
+  const cases: Array<[string, Partial<ArclinePreviewAddressDeps>, unknown, string]> = [
+    ["the lock is on", { isLocked: () => true, ensureInfrastructureStarted: null }, "row-1", "App is locked"],
+    ["the lock cannot be read", { isLocked: unreadableLock }, "row-1", "App is locked"],
+    ["Arcline did not start", { ensureInfrastructureStarted: null }, "row-1", "Arcline not initialized"],
+    ["the row id is not a text", {}, 7, "Could not build the preview address: the row id must be a text of 1 to 200 characters"],
+    ["the servers cannot start", { ensureInfrastructureStarted: async () => { throw new Error("Port 19002 is in use"); } }, "row-1", "Port 19002 is in use"],
+  ];
+  it.each(cases)("is refused when %s", async (_case, changes, rowId, error) => {
+    expect(await arclinePreviewAddress(rowId, () => ({ ...running, ...changes }))).toEqual({ success: false, error });
+  });
+});

@@ -1,0 +1,84 @@
+// Arcline's core operations on the core started headless in this process: the preview address of a row,
+// which brings a stopped Arcline's servers back, and the master switch's check for the native media worker.
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { delimiter, join } from "node:path";
+import { WebSocket } from "ws";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
+import { pollUntil } from "./helpers/main-window.js";
+
+const ROW = "row-gen-1767600000001";
+
+let core: Awaited<ReturnType<typeof startCoreInProcess>>;
+let root: string;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "quillon-arcline-ops-"));
+  core = await startCoreInProcess("quillon-arcline-ops-core-");
+  await pollUntil(() => invokeAsPage("arcline:get-stats") as Promise<{ isStarted: boolean }>, (stats) => stats.isStarted, "Arcline to start");
+}, 120_000);
+
+afterAll(async () => {
+  await core?.quit();
+  rmSync(root, { recursive: true, force: true });
+});
+
+/** Joins the signalling server the address names with its token, from this machine; answers the first frame. */
+function joinWith(url: URL): Promise<{ type: string }> {
+  const ws = new WebSocket(`ws://127.0.0.1:${url.searchParams.get("port")}`);
+  return new Promise((resolve, reject) => {
+    ws.on("error", reject);
+    ws.on("open", () => ws.send(JSON.stringify({ type: "join", code: url.searchParams.get("code"), deviceId: url.searchParams.get("deviceId"), deviceName: "Flow preview", isMonitor: true })));
+    ws.on("message", (data) => {
+      resolve(JSON.parse(String(data)) as { type: string });
+      ws.terminate();
+    });
+  });
+}
+
+describe("the preview address of a row", () => {
+  it.each([
+    ["while Arcline runs", async () => {}],
+    ["after Arcline's stop", async () => expect(await invokeAsPage("arcline:stop")).toEqual({ success: true })],
+  ])("%s is the viewer page on the monitor page server, joined by its token from this machine", async (_when, before) => {
+    await before();
+    const answer = (await invokeAsPage("pipeline-flow:arcline-preview-url", ROW)) as { success: boolean; url: string };
+    expect(answer.success).toBe(true);
+    const url = new URL(answer.url);
+    expect({ host: url.hostname, path: url.pathname, query: [...url.searchParams.keys()] }).toEqual({
+      host: "localhost",
+      path: "/",
+      query: ["host", "port", "code", "deviceId", "isMonitor", "videoOnly", "streamId"],
+    });
+    expect(Object.fromEntries(url.searchParams)).toMatchObject({ host: "localhost", code: expect.stringMatching(/^PV-[0-9A-F]{48}$/), deviceId: `internal-preview:${ROW}`, isMonitor: "true", videoOnly: "true", streamId: ROW });
+    const page = await fetch(url.toString().replace("//localhost:", "//127.0.0.1:"));
+    expect({ status: page.status, type: page.headers.get("content-type") }).toMatchObject({ status: 200, type: expect.stringContaining("text/html") });
+    expect(await joinWith(url)).toMatchObject({ type: "welcome" });
+  }, 60_000);
+});
+
+describe("the master switch", () => {
+  it("shows the operator the dependency error box when it goes on without the native media worker", async () => {
+    const calls = join(root, "zenity-calls");
+    mkdirSync(join(root, "bin"));
+    writeFileSync(join(root, "bin", "zenity"), `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a" >> '${calls}'; done\n`);
+    chmodSync(join(root, "bin", "zenity"), 0o755);
+    const saved = { PATH: process.env.PATH, DISPLAY: process.env.DISPLAY, QUILLON_NATIVE_WORKER: process.env.QUILLON_NATIVE_WORKER };
+    process.env.PATH = `${join(root, "bin")}${delimiter}${process.env.PATH ?? ""}`;
+    process.env.DISPLAY ??= ":99";
+    process.env.QUILLON_NATIVE_WORKER = join(root, "no-worker-here");
+    try {
+      expect(await invokeAsPage("arcline:set-master-enabled", true)).toEqual({ success: true });
+      const shown = await pollUntil(async () => (readFileSync(calls, { flag: "a+" }).toString()), (text) => text.includes("--ok-label=OK"), "the dependency error box");
+      expect(shown).toContain("--error\n");
+      expect(shown).toContain("--title=Arcline Dependencies Missing\n");
+      expect(shown).toContain(`Arcline features are unavailable due to missing dependencies:\n\n• native media worker (quillon-worker)\n\nNative media worker not found at ${join(root, "no-worker-here")}\n`);
+    } finally {
+      for (const [name, value] of Object.entries(saved)) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+    }
+  });
+});
