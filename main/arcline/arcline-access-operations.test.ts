@@ -79,6 +79,7 @@ describe("Arcline access operations", () => {
     const { invoke, controls } = channels(true);
     await expect(invoke("arcline:set-video-output-custom-fps", 500)).rejects.toThrow("FPS must be between 1 and 120");
     await expect(invoke("arcline:set-sfu-default-mode", "mesh")).rejects.toThrow("Invalid sfu-default-mode");
+    await expect(invoke("arcline:generate-codes", 101)).rejects.toThrow("Cannot generate 101 codes. Would exceed max limit of 50 (current: 0)");
     expect(controls.calls).toEqual([]);
   });
 

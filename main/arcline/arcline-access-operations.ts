@@ -183,7 +183,7 @@ export function registerArclineAccessChannels(ipc: Registrar, deps: ArclineAcces
   // Access codes and viewers
   getter("arcline:get-access-codes", [], (access) => access.getAllCodes());
   ipc.handle("arcline:generate-code", (_event, name) => ready().access.generateCode(parse(z.string().max(200).optional(), name ?? undefined, "code name")));
-  ipc.handle("arcline:generate-codes", (_event, count) => ready().access.generateCodes(parse(z.number().int().min(0).max(100), count, "code count")));
+  ipc.handle("arcline:generate-codes", (_event, count) => ready().access.generateCodes(parse(z.number().int().min(0).max(10_000), count, "code count")));
   ipc.handle("arcline:regenerate-code", (_event, code) => ready().access.regenerateCode(parse(codeArg, code, "access code")));
   ipc.handle("arcline:update-code", async (_event, rawCode, rawChanges) => {
     const { manager, access } = ready();
