@@ -147,3 +147,15 @@ describe("work under way when the manager stops", () => {
     expect(started).toBe(0);
   });
 });
+
+describe("the relay of a row's peer-to-peer sessions", () => {
+  it.each([
+    [{ candidate: "candidate:1 1 udp 1 127.0.0.1 5000 typ host", sdpMid: "video0", sdpMLineIndex: 0 }],
+    [{ candidate: "candidate:2 1 udp 1 127.0.0.1 5002 typ host", sdpMid: null, sdpMLineIndex: 1 }],
+  ])("hands the viewer the worker's candidate %j as it came", async (found) => {
+    const { manager, signaling } = managerWith([{ id: "row-gen-1", type: "gen", config: {} }]);
+    await manager.enableStream("row-gen-1");
+    manager.getPeerSessionManager("row-gen-1")!.emit("ice-candidate", { clientId: "v1", streamId: "row-gen-1", ...found });
+    expect(signaling.messages).toEqual([{ clientId: "v1", message: { type: "candidate", streamId: "row-gen-1", ...found } }]);
+  });
+});

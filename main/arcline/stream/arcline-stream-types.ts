@@ -63,7 +63,7 @@ export interface ArclineStreamListOptions {
 /** Messages the stream side sends to one viewer through the signalling connection. */
 export type ArclineViewerMessage =
   | { type: "offer"; streamId: string; sdp: string; streamMetadata: ArclineStreamMetadata; actualMode: ArclineTransportMode }
-  | { type: "candidate"; streamId: string; candidate: string; sdpMid: string }
+  | { type: "candidate"; streamId: string; candidate: string; sdpMid: string | null; sdpMLineIndex?: number | null }
   | { type: "stream-removed"; streamId: string; reconsume?: boolean }
   | { type: "reload-required"; reason: string }
   | { type: "preferences"; requestAudio: boolean };

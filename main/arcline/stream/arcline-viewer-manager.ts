@@ -241,7 +241,7 @@ export class ArclineViewerManager implements EncoderViewerHooks {
         link.send(clientId, { type: "offer", streamId, sdp, streamMetadata: entry, actualMode: "p2p" });
       })();
     });
-    manager.on("ice-candidate", ({ clientId, streamId, candidate, sdpMid }) => link.send(clientId, { type: "candidate", streamId, candidate, sdpMid: sdpMid ?? "0" }));
+    manager.on("ice-candidate", ({ clientId, streamId, candidate, sdpMid, sdpMLineIndex }) => link.send(clientId, { type: "candidate", streamId, candidate, sdpMid, sdpMLineIndex }));
     manager.on("connection-state-changed", ({ streamId, state }) => {
       // A new peer needs a key frame from the row's encoder to show a picture at once.
       if (state === "connected") void worker.forceArclineKeyframe?.(`arcline-rtp-${streamId}`).catch(() => {});
