@@ -93,6 +93,19 @@ export function chain(...nodes: FragmentNode[]): FragmentNode[] {
   return nodes.flatMap((node, index) => (index === 0 ? [node] : [LINK, node]));
 }
 
+/** The fragments with a link between neighbours; empty fragments are left out. */
+export function linked(...fragments: Fragment[]): FragmentNode[] {
+  return fragments.filter((fragment) => fragment.length > 0).flatMap((fragment, index) => (index === 0 ? [...fragment] : [LINK, ...fragment]));
+}
+
+/** A pad reference written `name.` or `name.pad`, as the row builders name their tees and muxers. */
+export function padReference(text: string): PadNode {
+  const dot = text.indexOf(".");
+  if (dot <= 0) throw new Error(`Refusing a gst-launch pad reference without an element name: ${JSON.stringify(text)}`);
+  const padName = text.slice(dot + 1);
+  return pad(text.slice(0, dot), padName === "" ? undefined : padName);
+}
+
 const FACTORY = /^[A-Za-z0-9_-]+$/;
 /** A property, or a pad property such as `sink_0::xpos`. */
 const PROPERTY = /^[A-Za-z][A-Za-z0-9_-]*(?:::[A-Za-z][A-Za-z0-9_-]*)?$/;

@@ -10,8 +10,11 @@ import {
   resolveAutoBitrateMbps,
   resolveEffectiveNdiEncodingDefaults,
 } from "../encoding-defaults/index.js";
-import { gstNumber, quoteGstValue, tokenizeGstLaunch } from "../pipeline-syntax/index.js";
-import { buildSrtSinkArgs, buildSrtSrcArgs, checkedPort, checkedSrtPassphrase, checkedSrtUrl, listenerSrtOutputUrl, splitSrtPassphrase } from "../srt/index.js";
+import {
+  LINK, caps, chain, element, gstNumber, launchWords, pad, raw, renderFragmentText, renderFragments, tokenizeGstLaunch, word,
+  type ElementNode, type Fragment, type FragmentNode, type PropertyValue,
+} from "../pipeline-syntax/index.js";
+import { checkedPort, checkedSrtPassphrase, checkedSrtUrl, listenerSrtOutputUrl, splitSrtPassphrase, srtSinkElement, srtSrcElement } from "../srt/index.js";
 import { getTimecodeStore, type TimecodeStoreView } from "./timecode-hooks.js";
 import { SOURCE_AUDIO_QUEUE } from "./srt-input-readings.js";
 import type { BranchKind } from "../encoding-defaults/encoding-pixel-format.js";
@@ -190,14 +193,14 @@ export interface VideoEncoderChainOptions {
   requireSeiTimecode?: boolean;
 }
 
-/** The encoder and parser tokens of a re-encode branch, each element followed by "!". */
-export async function buildVideoEncoderChain(
+/** The encoder and parser of a re-encode branch, each element followed by a link. */
+async function videoEncoderFragment(
   codec: string,
   bitrateMbps: number,
   override: Record<string, unknown> | null | undefined,
-  options: VideoEncoderChainOptions = {},
-  services: SrtInputServices = defaultSrtInputServices,
-): Promise<string[]> {
+  options: VideoEncoderChainOptions,
+  services: SrtInputServices,
+): Promise<Fragment> {
   if (codec !== "h264" && codec !== "h265") throw new Error(H26X_ONLY_MESSAGE);
   const preferred = override?.preferredEncoder;
   const software = preferred === "x264enc" || preferred === "x265enc" || options.requireSeiTimecode === true;
@@ -209,20 +212,48 @@ export async function buildVideoEncoderChain(
     } catch {
       native = null;
     }
-    if (native && native.elements.length > 0) return native.elements.flatMap((element) => [...tokenizeGstLaunch(element), "!"]);
+    if (native && native.elements.length > 0) return native.elements.flatMap((text) => [launchWords(tokenizeGstLaunch(text)), LINK]);
   }
   const kbps = Math.round(mbps * 1000);
   if (codec === "h265") {
     return [
-      "x265enc", `bitrate=${kbps}`, "speed-preset=superfast",
-      `option-string=bframes=0:keyint=30:rc-lookahead=0:vbv-maxrate=${kbps}:vbv-bufsize=${kbps}`, "!",
-      "h265parse", "config-interval=-1", "!",
+      ...chain(
+        element("x265enc", {
+          bitrate: kbps,
+          "speed-preset": word("superfast"),
+          "option-string": raw(`bframes=0:keyint=30:rc-lookahead=0:vbv-maxrate=${kbps}:vbv-bufsize=${kbps}`),
+        }),
+        element("h265parse", { "config-interval": -1 }),
+      ),
+      LINK,
     ];
   }
   return [
-    "x264enc", `bitrate=${kbps}`, "pass=cbr", "speed-preset=veryfast", "tune=zerolatency", "key-int-max=30", "bframes=0",
-    "option-string=pic-struct=1", "!", "h264parse", "config-interval=-1", "update-timecode=true", "!",
+    ...chain(
+      element("x264enc", {
+        bitrate: kbps,
+        pass: word("cbr"),
+        "speed-preset": word("veryfast"),
+        tune: word("zerolatency"),
+        "key-int-max": 30,
+        bframes: 0,
+        "option-string": raw("pic-struct=1"),
+      }),
+      element("h264parse", { "config-interval": -1, "update-timecode": true }),
+    ),
+    LINK,
   ];
+}
+
+/** The encoder and parser tokens of a re-encode branch, each element followed by "!". */
+export async function buildVideoEncoderChain(
+  codec: string,
+  bitrateMbps: number,
+  override: Record<string, unknown> | null | undefined,
+  options: VideoEncoderChainOptions = {},
+  services: SrtInputServices = defaultSrtInputServices,
+): Promise<string[]> {
+  return renderFragments(await videoEncoderFragment(codec, bitrateMbps, override, options, services));
 }
 
 export function buildNdiOutputName(slot: SrtInputOutputSlot, prefix?: string): string {
@@ -243,8 +274,38 @@ function uniquePorts(values: readonly unknown[]): number[] {
 }
 
 /** An encoding override names its colour as the worker does (`colorPrimaries`, ...), so it is read like a source reading. */
-function overrideColorimetry(override: Record<string, unknown> | null | undefined, kind: BranchKind): string {
-  return colorimetryCapsFromOverrides(null, (override ?? null) as Parameters<typeof colorimetryCapsFromOverrides>[1], kind);
+function overrideColorimetry(override: Record<string, unknown> | null | undefined, kind: BranchKind): Record<string, PropertyValue> {
+  const suffix = colorimetryCapsFromOverrides(null, (override ?? null) as Parameters<typeof colorimetryCapsFromOverrides>[1], kind);
+  const token = suffix.startsWith(COLORIMETRY_SUFFIX) ? suffix.slice(COLORIMETRY_SUFFIX.length) : "";
+  return token === "" ? {} : { colorimetry: word(token) };
+}
+
+const COLORIMETRY_SUFFIX = ",colorimetry=";
+const STEREO_48K = caps("audio/x-raw", { rate: 48000, channels: 2 });
+const UNSYNCED = { sync: false, async: false } as const;
+
+function udpBranches(tee: string, host: string, ports: readonly number[]): Fragment {
+  return ports.flatMap((port) => chain(pad(tee), element("queue"), element("udpsink", { host, port, ...UNSYNCED })));
+}
+
+async function arclineRtpFragment(
+  plan: ArclineRtpIngestPlan,
+  bitrateMbps: number,
+  override: Record<string, unknown> | null | undefined,
+  services: SrtInputServices,
+): Promise<Fragment> {
+  return [
+    ...chain(pad("vtee"), element("queue"), element("videoconvert"), caps("video/x-raw", overrideColorimetry(override, "arcline-rtp"))),
+    LINK,
+    ...(await videoEncoderFragment("h264", bitrateMbps, override, {}, services)),
+    ...chain(element("rtph264pay", { pt: 96, "config-interval": 1, "aggregate-mode": word("zero-latency") }), element("tee", {}, "arclinevrtptee")),
+    ...udpBranches("arclinevrtptee", plan.host, uniquePorts([plan.videoPort, plan.sfuVideoOnlyPort, plan.sfuAvVideoPort])),
+    ...chain(
+      pad("atee"), element("queue"), element("audioconvert"), element("audioresample"), STEREO_48K,
+      element("opusenc", { bitrate: 128000 }), element("rtpopuspay", { pt: 111 }), element("tee", {}, "arclineaudiortptee"),
+    ),
+    ...udpBranches("arclineaudiortptee", plan.host, uniquePorts([plan.audioPort, plan.sfuAvAudioPort])),
+  ];
 }
 
 export async function buildArclineRtpBranch(
@@ -253,22 +314,7 @@ export async function buildArclineRtpBranch(
   override: Record<string, unknown> | null | undefined,
   services: SrtInputServices = defaultSrtInputServices,
 ): Promise<string[]> {
-  const host = quoteGstValue(plan.host);
-  const colour = overrideColorimetry(override, "arcline-rtp");
-  const tokens = ["vtee.", "!", "queue", "!", "videoconvert", "!", `video/x-raw${colour}`, "!"];
-  tokens.push(...(await buildVideoEncoderChain("h264", bitrateMbps, override, {}, services)));
-  tokens.push("rtph264pay", "pt=96", "config-interval=1", "aggregate-mode=zero-latency", "!", "tee", "name=arclinevrtptee");
-  for (const port of uniquePorts([plan.videoPort, plan.sfuVideoOnlyPort, plan.sfuAvVideoPort])) {
-    tokens.push("arclinevrtptee.", "!", "queue", "!", "udpsink", `host=${host}`, `port=${port}`, "sync=false", "async=false");
-  }
-  tokens.push(
-    "atee.", "!", "queue", "!", "audioconvert", "!", "audioresample", "!", "audio/x-raw,rate=48000,channels=2", "!",
-    "opusenc", "bitrate=128000", "!", "rtpopuspay", "pt=111", "!", "tee", "name=arclineaudiortptee",
-  );
-  for (const port of uniquePorts([plan.audioPort, plan.sfuAvAudioPort])) {
-    tokens.push("arclineaudiortptee.", "!", "queue", "!", "udpsink", `host=${host}`, `port=${port}`, "sync=false", "async=false");
-  }
-  return tokens;
+  return renderFragments(await arclineRtpFragment(plan, bitrateMbps, override, services));
 }
 
 /** The branch frame rate: the slot's, the global timecode settings', the detected one, else 25. */
@@ -350,13 +396,16 @@ function isPassThrough(slot: SrtInputOutputSlot): boolean {
   return slot.kind === "srt" && slot.passThroughSource === true;
 }
 
-function sinkArgs(slot: SrtInputOutputSlot, config: SrtInputConfig, secrets: string[]): string[] {
+/** The output's `srtsink`, unsynced; its passphrase goes to `secrets`. */
+function outputSink(slot: SrtInputOutputSlot, config: SrtInputConfig, secrets: string[]): ElementNode {
   const numeric = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
   const latency = numeric(slot.latency) ? slot.latency : numeric(config.srtLatency) ? config.srtLatency : SRT_INPUT_OUTPUT_DEFAULT_LATENCY_MS;
-  return buildSrtSinkArgs({ rawUrl: buildSrtOutputUrl(slot), explicitPassphrase: slot.passphrase, mode: slot.mode, latency, field: slotField(slot), secrets });
+  return srtSinkElement({ rawUrl: buildSrtOutputUrl(slot), explicitPassphrase: slot.passphrase, mode: slot.mode, latency, field: slotField(slot), secrets }, { sync: false });
 }
 
-const LEAKY3 = ["queue", "max-size-buffers=3", "max-size-time=0", "max-size-bytes=0", "leaky=downstream"];
+const unbounded = (buffers: number, leaky: boolean): ElementNode =>
+  element("queue", { "max-size-buffers": buffers, "max-size-time": 0, "max-size-bytes": 0, ...(leaky ? { leaky: word("downstream") } : {}) });
+const LEAKY3 = unbounded(3, true);
 
 function ndiSinkFormat(override: Record<string, unknown> | null | undefined, services: SrtInputServices): string {
   try {
@@ -370,20 +419,37 @@ function ndiSinkFormat(override: Record<string, unknown> | null | undefined, ser
   }
 }
 
-const MIXED_AUDIO = "audio/x-raw,format=F32LE,layout=interleaved,rate=48000,channels=2";
+const MIXED_AUDIO = caps("audio/x-raw", { format: word("F32LE"), layout: word("interleaved"), rate: 48000, channels: 2 });
 
 /**
  * The audio every output takes from `atee`: a live silence mixed with the source's decoded audio, so that a source
  * without audio still feeds the muxers and combiners. Without an audio stream the source's link is never made.
  */
-function sourceAudioStage(): string[] {
+function sourceAudioStage(): Fragment {
   return [
-    "audiotestsrc", "wave=silence", "is-live=true", "!", MIXED_AUDIO, "!", "audiomixer", "name=srcaudiomix", "!",
-    "audio/x-raw,rate=48000,channels=2", "!", "tee", "name=atee",
-    "srcdecode.", "!", "queue", `name=${SOURCE_AUDIO_QUEUE}`, "!", "audioconvert", "!", "audioresample", "!", "audiorate", "!",
-    MIXED_AUDIO, "!", "srcaudiomix.",
+    ...chain(
+      element("audiotestsrc", { wave: word("silence"), "is-live": true }), MIXED_AUDIO, element("audiomixer", {}, "srcaudiomix"),
+      STEREO_48K, element("tee", {}, "atee"),
+    ),
+    ...chain(
+      pad("srcdecode"), element("queue", {}, SOURCE_AUDIO_QUEUE), element("audioconvert"), element("audioresample"), element("audiorate"),
+      MIXED_AUDIO, pad("srcaudiomix"),
+    ),
   ];
 }
+
+/** How the received transport stream is split between pass-through outputs and the decoder. */
+function splitStage(tsTee: boolean, decode: boolean, passThroughCount: number): Fragment {
+  if (tsTee && decode) {
+    return [...chain(element("tsparse"), element("tee", {}, "tstee")), ...chain(pad("tstee"), element("queue"), element("tsparse"), element("decodebin", {}, "srcdecode"))];
+  }
+  if (tsTee) return chain(element("tsparse"), element("tee", {}, "tstee"));
+  if (passThroughCount === 1 && !decode) return [];
+  return [element("decodebin", {}, "srcdecode")];
+}
+
+const scaled = (size: { width: number; height: number } | null): Fragment =>
+  size ? [...chain(element("videoscale"), caps("video/x-raw", { width: size.width, height: size.height })), LINK] : [];
 
 /** The whole description of an SRT input row; rejects with the build errors before anything runs. */
 export async function buildPipeline(
@@ -408,25 +474,27 @@ export async function buildPipeline(
   });
 
   const latency = gstNumber(config.source.latency, SRT_INPUT_DEFAULT_LATENCY_MS);
-  const tokens = ["srtsrc", ...buildSrtSrcArgs({ rawUrl: inputUrl, explicitPassphrase: config.source.passphrase, latency, field: SOURCE_FIELD, secrets })];
-  tokens.push("!", "queue", "!", "tee", "name=tctee", "tctee.", "!");
-
-  if (tsTee && decode) tokens.push("tsparse", "!", "tee", "name=tstee", "tstee.", "!", "queue", "!", "tsparse", "!", "decodebin", "name=srcdecode");
-  else if (tsTee) tokens.push("tsparse", "!", "tee", "name=tstee");
-  else if (!(passThrough.length === 1 && !decode)) tokens.push("decodebin", "name=srcdecode");
+  const nodes: FragmentNode[] = [
+    ...chain(
+      srtSrcElement({ rawUrl: inputUrl, explicitPassphrase: config.source.passphrase, latency, field: SOURCE_FIELD, secrets }),
+      element("queue"), element("tee", {}, "tctee"),
+    ),
+    pad("tctee"),
+    LINK,
+    ...splitStage(tsTee, decode, passThrough.length),
+  ];
 
   if (decode) {
-    tokens.push("srcdecode.", "!", "queue", "!", "videoconvert", "!");
-    if (!perBranchStamping) tokens.push("timecodestamper", "name=tcstamp", "source=last-known-or-zero", "set=keep", "!");
-    tokens.push("tee", "name=vtee", ...sourceAudioStage());
+    nodes.push(...chain(pad("srcdecode"), element("queue"), element("videoconvert")), LINK);
+    if (!perBranchStamping) nodes.push(element("timecodestamper", { source: word("last-known-or-zero"), set: word("keep") }, "tcstamp"), LINK);
+    nodes.push(element("tee", {}, "vtee"), ...sourceAudioStage());
   }
 
   for (const slot of enabled) {
     const override = slot.encodingOverride ?? config.encodingOverride ?? null;
     const size = resolutionSize(override);
     if (slot.kind === "srt" && isPassThrough(slot)) {
-      tokens.push(tsTee ? "tstee." : "tsparse", "!", "queue", "max-size-buffers=300", "max-size-time=0", "max-size-bytes=0", "leaky=downstream", "!");
-      tokens.push("srtsink", ...sinkArgs(slot, config, secrets), "sync=false");
+      nodes.push(...chain(tsTee ? pad("tstee") : element("tsparse"), unbounded(300, true), outputSink(slot, config, secrets)));
     } else if (slot.kind === "srt") {
       const codec = slot.codec ?? config.codec ?? "h264";
       const mux = `mux${slot.slot}`;
@@ -435,41 +503,40 @@ export async function buildPipeline(
         slot.autoBitrate === true && (codec === "h264" || codec === "h265")
           ? resolveAutoBitrateMbps(codec, override?.resolution)
           : (slot.bitrate ?? config.bitrate ?? 0);
-      tokens.push("vtee.", "!", "queue", "!", "videoconvert", "!");
+      nodes.push(...chain(pad("vtee"), element("queue"), element("videoconvert")), LINK);
       if (perBranchStamping) {
         const source = stamperSource(slot, services);
         const fps = resolveSlotFps(slot, services, context.detectedFps);
         const startTc = resolveBranchStartTc(slot, fps, services, context.heldTimecode ?? null);
         logger.info(CATEGORY, `${PREFIX} Timecode stamping for slot ${slot.slot}`, { mode: slot.tcMode ?? "source", source, fps, startTc });
-        tokens.push("timecodestamper", `source=${source}`, "set=always", "!");
+        nodes.push(element("timecodestamper", { source: word(source), set: word("always") }), LINK);
       }
-      if (size) tokens.push("videoscale", "!", `video/x-raw,width=${size.width},height=${size.height}`, "!");
+      nodes.push(...scaled(size));
       const colour = overrideColorimetry(override, "srt-encode");
-      if (colour !== "") tokens.push(`video/x-raw${colour}`, "!");
+      if (Object.keys(colour).length > 0) nodes.push(caps("video/x-raw", colour), LINK);
       const requireSeiTimecode = slot.tcMode !== undefined && slot.tcMode !== "source";
-      tokens.push(...(await buildVideoEncoderChain(codec, mbps, override, { requireSeiTimecode }, services)));
-      tokens.push(`${mux}.`, "atee.", "!", "queue", "!", ...audio, "!", `${mux}.`, "mpegtsmux", `name=${mux}`, "alignment=7", "!", "queue", "!");
-      tokens.push("srtsink", ...sinkArgs(slot, config, secrets), "sync=false");
+      nodes.push(...(await videoEncoderFragment(codec, mbps, override, { requireSeiTimecode }, services)));
+      nodes.push(pad(mux), ...chain(pad("atee"), element("queue"), launchWords(audio), pad(mux)));
+      nodes.push(...chain(element("mpegtsmux", { alignment: 7 }, mux), element("queue"), outputSink(slot, config, secrets)));
     } else {
       const combiner = `ndiout${slot.slot}`;
       const format = ndiSinkFormat(override, services);
-      tokens.push("vtee.", "!", ...LEAKY3, "!");
-      if (size) tokens.push("videoscale", "!", `video/x-raw,width=${size.width},height=${size.height}`, "!");
-      tokens.push("videoconvert", "!", `video/x-raw,format=${format}${overrideColorimetry(override, "ndi-out")}`);
-      tokens.push(
-        "!", ...LEAKY3, "!", `${combiner}.`, "atee.", "!", "queue", "max-size-buffers=10", "max-size-time=0", "max-size-bytes=0", "!",
-        "audioconvert", "!", "audioresample", "!", "audio/x-raw,format=F32LE,layout=interleaved,rate=48000,channels=2", "!", `${combiner}.`,
-        "ndisinkcombiner", `name=${combiner}`, "!", "ndisink", `ndi-name=${quoteGstValue(buildNdiOutputName(slot, config.ndiNamePrefix))}`,
-        "sync=false", "async=false",
+      nodes.push(...chain(pad("vtee"), LEAKY3), LINK, ...scaled(size));
+      nodes.push(
+        ...chain(element("videoconvert"), caps("video/x-raw", { format: word(format), ...overrideColorimetry(override, "ndi-out") }), LEAKY3, pad(combiner)),
+        ...chain(pad("atee"), unbounded(10, false), element("audioconvert"), element("audioresample"), MIXED_AUDIO, pad(combiner)),
+        ...chain(element("ndisinkcombiner", {}, combiner), element("ndisink", { "ndi-name": buildNdiOutputName(slot, config.ndiNamePrefix), ...UNSYNCED })),
       );
     }
   }
 
-  if (config.arclineRtpIngest) tokens.push(...(await buildArclineRtpBranch(config.arclineRtpIngest, config.bitrate ?? 0, config.encodingOverride, services)));
+  if (config.arclineRtpIngest) nodes.push(...(await arclineRtpFragment(config.arclineRtpIngest, config.bitrate ?? 0, config.encodingOverride, services)));
 
-  tokens.push(
-    "tctee.", "!", "queue", "max-size-buffers=2", "max-size-time=0", "max-size-bytes=0", "leaky=downstream", "!",
-    "parsebin", "name=tcparse", "tcparse.", "!", "fakesink", "sync=false", "async=false", "tcparse.", "!", "fakesink", "sync=false", "async=false",
+  const fakeSink = element("fakesink", UNSYNCED);
+  nodes.push(
+    ...chain(pad("tctee"), unbounded(2, true), element("parsebin", {}, "tcparse")),
+    ...chain(pad("tcparse"), fakeSink),
+    ...chain(pad("tcparse"), fakeSink),
   );
-  return { description: tokens.join(" "), secrets, cleanUrl };
+  return { description: renderFragmentText(nodes), secrets, cleanUrl };
 }

@@ -108,10 +108,15 @@ export function buildSrtSinkArgs(options: SrtSinkOptions): string[] {
   return renderFragments([srtSinkElement(options)]).slice(1);
 }
 
-/** The property words of an `srtsrc`; the mode travels in the URI. */
-export function buildSrtSrcArgs(options: SrtElementOptions): string[] {
+/** An `srtsrc` with its uri, latency and passphrase; the mode travels in the URI. */
+export function srtSrcElement(options: SrtElementOptions): ElementNode {
   const { uri, passphrase } = srtElementParts({ field: "the SRT input", ...options });
-  const words = [`uri=${quoteGstValue(uri)}`, `latency=${gstNumber(options.latency, 400)}`];
-  if (passphrase !== "") words.push(srtPassphraseWord(passphrase, options.secrets));
-  return words;
+  const properties: Record<string, PropertyValue> = { uri, latency: gstNumber(options.latency, 400) };
+  if (passphrase !== "") properties.passphrase = srtPassphraseValue(passphrase, options.secrets);
+  return element("srtsrc", properties);
+}
+
+/** The property words of an `srtsrc`. */
+export function buildSrtSrcArgs(options: SrtElementOptions): string[] {
+  return renderFragments([srtSrcElement(options)]).slice(1);
 }
