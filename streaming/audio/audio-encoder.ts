@@ -2,7 +2,7 @@ import { runGstProbe } from "../../base/gstreamer/gst-probe.js";
 import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
 import { logger } from "../../base/logging/logger.js";
 import { getGstInspectExecutable } from "../../base/gstreamer/gstreamer-executables.js";
-import { gstNumber } from "../pipeline-syntax/index.js";
+import { LINK, caps, chain, element, gstNumber, padReference, renderFragments, word, type ElementNode, type Fragment, type FragmentNode } from "../pipeline-syntax/index.js";
 
 const CATEGORY = "audio";
 const PREFIX = "[AudioEncoder]";
@@ -56,12 +56,17 @@ export async function inspectAudioElement(element: string, env: NodeJS.ProcessEn
   return outcome.kind === "exited" && outcome.code === 0 && /Factory Details|Plugin Details/.test(outcome.stdout);
 }
 
-export function buildAudioDelayElements(delayMs: number): string[] {
+/** A queue that holds the audio back by the delay (at most 2 s), then a link; nothing without a delay. */
+export function audioDelayFragment(delayMs: number): Fragment {
   if (!(delayMs > 0)) return [];
   const ms = Math.min(delayMs, 2000);
   const ns = Math.round(ms * 1_000_000);
   logger.info(CATEGORY, `${PREFIX} Adding audio delay: ${ms}ms (min-threshold-time=${ns}ns)`);
-  return ["queue", "name=audio_delay", `min-threshold-time=${ns}`, "max-size-buffers=0", "max-size-bytes=0", `max-size-time=${3 * ns}`, "!"];
+  return [element("queue", { "min-threshold-time": ns, "max-size-buffers": 0, "max-size-bytes": 0, "max-size-time": 3 * ns }, "audio_delay"), LINK];
+}
+
+export function buildAudioDelayElements(delayMs: number): string[] {
+  return renderFragments(audioDelayFragment(delayMs));
 }
 
 function linearLevel(db: number): { db: number; factor: number } {
@@ -69,24 +74,31 @@ function linearLevel(db: number): { db: number; factor: number } {
   return { db: clamped, factor: 10 ** (clamped / 20) };
 }
 
-export function buildAudioLevelElements(levelDb: number): string[] {
+const volumeFragment = (factor: number): Fragment => [element("volume", { volume: word(factor.toFixed(6)) }), LINK];
+
+/** A volume stage that lowers the audio by the level (at most 40 dB), then a link; nothing for 0 dB or more. */
+export function audioLevelFragment(levelDb: number): Fragment {
   if (!(levelDb < 0)) return [];
   const { db, factor } = linearLevel(levelDb);
   logger.info(CATEGORY, `${PREFIX} Adding audio level pad: ${db}dB (linear: ${factor.toFixed(4)})`);
-  return ["volume", `volume=${factor.toFixed(6)}`, "!"];
+  return volumeFragment(factor);
 }
 
-function encoderTokens(element: string, bitsPerSecond: number): string[] {
-  switch (element) {
+export function buildAudioLevelElements(levelDb: number): string[] {
+  return renderFragments(audioLevelFragment(levelDb));
+}
+
+function encoderElement(name: string, bitsPerSecond: number): ElementNode {
+  switch (name) {
     case "fdkaacenc":
-      return ["fdkaacenc", `bitrate=${bitsPerSecond}`, "rate-control=1"];
+      return element("fdkaacenc", { bitrate: bitsPerSecond, "rate-control": 1 });
     case "avenc_aac_mf":
     case "avenc_aac":
     case "faac":
-      return [element, `bitrate=${bitsPerSecond}`];
+      return element(name, { bitrate: bitsPerSecond });
     default:
-      logger.warn(CATEGORY, `${PREFIX} Unknown encoder ${element}, using avenc_aac`);
-      return ["avenc_aac", `bitrate=${bitsPerSecond}`];
+      logger.warn(CATEGORY, `${PREFIX} Unknown encoder ${name}, using avenc_aac`);
+      return element("avenc_aac", { bitrate: bitsPerSecond });
   }
 }
 
@@ -128,34 +140,52 @@ export class AudioEncoderManager {
     return LAST_RESORT;
   }
 
-  async buildEncodingPipeline(config: AudioEncodeConfig, encoder?: string, options: AudioEncodeOptions = {}): Promise<string[]> {
+  /** The AAC chain from raw audio to `audio/mpeg,framed=true`, with the delay and the level when asked for. */
+  async encodingFragment(config: AudioEncodeConfig, encoder?: string, options: AudioEncodeOptions = {}): Promise<Fragment> {
     const automatic = !encoder || encoder === "auto";
-    const element = automatic ? await this.getBestEncoder() : encoder;
-    logger.info(CATEGORY, `${PREFIX} Using encoder: ${element} ${automatic ? "(automatic)" : "(manual)"}`);
+    const name = automatic ? await this.getBestEncoder() : encoder;
+    logger.info(CATEGORY, `${PREFIX} Using encoder: ${name} ${automatic ? "(automatic)" : "(manual)"}`);
     const rate = gstNumber(config.sampleRate ?? 48000);
     const channels = gstNumber(config.channels ?? 2);
     const bitsPerSecond = Math.round(gstNumber(config.bitrate) * 1000);
-    const tokens = ["audioconvert", "!", "audioresample", "!", `audio/x-raw,rate=${rate},channels=${channels}`, "!"];
-    if (options.delayMs !== undefined && options.delayMs > 0) tokens.push(...buildAudioDelayElements(options.delayMs));
+    const nodes: FragmentNode[] = [...chain(element("audioconvert"), element("audioresample"), caps("audio/x-raw", { rate, channels })), LINK];
+    if (options.delayMs !== undefined && options.delayMs > 0) nodes.push(...audioDelayFragment(options.delayMs));
     if (options.volumeDb !== undefined && options.volumeDb < 0) {
       const { db, factor } = linearLevel(options.volumeDb);
       logger.info(CATEGORY, `${PREFIX} Inserting volume in encoding pipeline: ${db}dB (linear: ${factor.toFixed(4)})`);
-      tokens.push("volume", `volume=${factor.toFixed(6)}`, "!");
+      nodes.push(...volumeFragment(factor));
     }
-    tokens.push(...encoderTokens(element, bitsPerSecond), "!", "audio/mpeg,framed=true");
-    return tokens;
+    nodes.push(...chain(encoderElement(name, bitsPerSecond), caps("audio/mpeg", { framed: true })));
+    return nodes;
+  }
+
+  async buildEncodingPipeline(config: AudioEncodeConfig, encoder?: string, options: AudioEncodeOptions = {}): Promise<string[]> {
+    return renderFragments(await this.encodingFragment(config, encoder, options));
+  }
+
+  /** Raw audio from an NDI decoder or demuxer pad (`name.` or `name.pad`), then a link. */
+  ndiAudioSourceFragment(padName: string): Fragment {
+    return [...chain(padReference(padName), element("queue"), caps("audio/x-raw")), LINK];
+  }
+
+  ndiAudioDecodeSourceFragment(padName: string): Fragment {
+    return chain(padReference(padName), element("queue"), element("decodebin", {}, "ndiauddec"));
+  }
+
+  testAudioSourceFragment(frequency = 440): Fragment {
+    return [element("audiotestsrc", { freq: gstNumber(frequency, 440), "is-live": true }), LINK];
   }
 
   buildNDIAudioSource(padName: string): string[] {
-    return [padName, "!", "queue", "!", "audio/x-raw", "!"];
+    return renderFragments(this.ndiAudioSourceFragment(padName));
   }
 
   buildNDIAudioDecodeSource(padName: string): string[] {
-    return [padName, "!", "queue", "!", "decodebin", "name=ndiauddec"];
+    return renderFragments(this.ndiAudioDecodeSourceFragment(padName));
   }
 
   buildTestAudioSource(frequency = 440): string[] {
-    return ["audiotestsrc", `freq=${gstNumber(frequency, 440)}`, "is-live=true", "!"];
+    return renderFragments(this.testAudioSourceFragment(frequency));
   }
 
   buildAudioDelayElements(delayMs: number): string[] {

@@ -98,7 +98,7 @@ export async function streamingAudioEncodingFragment(
       logger.warn(CATEGORY, "Failed to build the audio chain via the native worker", { error: (error as Error).message });
     }
   }
-  return [launchWords(await services.audio.buildEncodingPipeline({ bitrate: kbps, sampleRate: STREAM_SAMPLE_RATE, channels: STREAM_CHANNELS }, encoder, options))];
+  return services.audio.encodingFragment({ bitrate: kbps, sampleRate: STREAM_SAMPLE_RATE, channels: STREAM_CHANNELS }, encoder, options);
 }
 
 export async function buildStreamingAudioEncodingElements(
@@ -119,11 +119,11 @@ function audioSource(config: StreamAudioConfig, cards: CardAudioFragments, audio
   switch (config.sourceType) {
     case "ndi": {
       const method = config.ndiPipelineMethod || "decodebin";
-      if (method === "decodebin" || method === "parsebin") return { fragment: [launchWords(audio.buildNDIAudioSource("ndidec."))], fromSource: true };
+      if (method === "decodebin" || method === "parsebin") return { fragment: audio.ndiAudioSourceFragment("ndidec."), fromSource: true };
       if (config.forceDecodeAudio === true) {
-        return { fragment: [launchWords([...audio.buildNDIAudioDecodeSource("ndidemux.audio"), ...audio.buildNDIAudioSource("ndiauddec.")])], fromSource: true };
+        return { fragment: [...audio.ndiAudioDecodeSourceFragment("ndidemux.audio"), ...audio.ndiAudioSourceFragment("ndiauddec.")], fromSource: true };
       }
-      return { fragment: [launchWords(audio.buildNDIAudioSource("ndidemux.audio"))], fromSource: true };
+      return { fragment: audio.ndiAudioSourceFragment("ndidemux.audio"), fromSource: true };
     }
     case "decklink": {
       if (cards.deckLink && cards.deckLink.length > 0) return { fragment: cards.deckLink, fromSource: true };
@@ -143,7 +143,7 @@ function audioSource(config: StreamAudioConfig, cards: CardAudioFragments, audio
       if (config.hardwareType === "aja" && cards.aja && cards.aja.length > 0) return { fragment: cards.aja, fromSource: true };
       break;
   }
-  return { fragment: [launchWords(audio.buildTestAudioSource(440))], fromSource: false };
+  return { fragment: audio.testAudioSourceFragment(440), fromSource: false };
 }
 
 /** The stream's audio chain: its source and then the NDI sender's raw audio or an AAC chain into `mux.`; empty when the stream carries no audio. */
