@@ -1,7 +1,7 @@
 import { logger } from "../../base/logging/logger.js";
 import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
 import { getGstInspectExecutable } from "../../base/gstreamer/gstreamer-executables.js";
-import { gstNumber } from "../../streaming/pipeline-syntax/value-quoting.js";
+import { chain, element, gstNumber, renderFragments, type PropertyValue } from "../../streaming/pipeline-syntax/index.js";
 import { PluginCheck } from "../decklink/plugin-check.js";
 import { joinedText, runDeviceTool, type ToolOutcome, type ToolRunner } from "../decklink/tool-run.js";
 import { deviceMonitorWatch, type DeviceListingSource } from "../device-discovery/device-monitor-watch.js";
@@ -104,6 +104,13 @@ export function parseAjaMonitorOutput(text: string): AjaMonitorBlock[] {
   return devices;
 }
 
+/** A short capture of a channel into a fake sink, as gst-launch arguments. */
+function captureArgs(deviceNumber: number, channel: number, buffers: number, sink: Record<string, PropertyValue> = { sync: false }): string[] {
+  return renderFragments(
+    chain(element("ajavideosrc", { "device-number": gstNumber(deviceNumber), channel: gstNumber(channel), "num-buffers": buffers }), element("fakesink", sink)),
+  );
+}
+
 export class AjaDiscovery {
   /** The plug-in does not come or go while the core runs: its first answer stands. */
   private readonly plugin = new PluginCheck(CATEGORY, `[AJA Discovery] gst-inspect ajavideosrc timed out after ${PLUGIN_TIMEOUT_MS} ms; treating the plugin as not available`);
@@ -121,7 +128,7 @@ export class AjaDiscovery {
   async probeAJADeviceSignal(deviceNumber: number, channel = 0): Promise<SignalProbeResult> {
     const n = gstNumber(deviceNumber);
     const outcome = await this.launch(
-      ["-v", "ajavideosrc", `device-number=${n}`, `channel=${gstNumber(channel)}`, "num-buffers=5", "!", "fakesink", "sync=false"],
+      ["-v", ...captureArgs(n, channel, 5)],
       SIGNAL_PROBE_TIMEOUT_MS,
     );
     if (outcome.ok) {
@@ -145,7 +152,7 @@ export class AjaDiscovery {
   }
 
   private openProbe(n: number): Promise<ToolOutcome> {
-    return this.launch(["ajavideosrc", `device-number=${gstNumber(n)}`, "channel=0", "num-buffers=1", "!", "fakesink", "sync=false"], OPEN_PROBE_TIMEOUT_MS);
+    return this.launch(captureArgs(n, 0, 1), OPEN_PROBE_TIMEOUT_MS);
   }
 
   async probeAJADevices(): Promise<AjaDeviceInfo[]> {
@@ -234,7 +241,7 @@ export class AjaDiscovery {
 
   async testAJACapture(deviceNumber: number, channel = 0): Promise<{ success: boolean; error?: string }> {
     const outcome = await this.launch(
-      ["ajavideosrc", `device-number=${gstNumber(deviceNumber)}`, `channel=${gstNumber(channel)}`, "num-buffers=30", "!", "fakesink"],
+      captureArgs(deviceNumber, channel, 30, {}),
       CAPTURE_TEST_TIMEOUT_MS,
     );
     if (!outcome.ok) return { success: false, error: outcome.error ?? "Unknown error" };

@@ -2,7 +2,7 @@ import { logger } from "../../base/logging/logger.js";
 import { LINK, caps, element, renderFragments, word, type Fragment } from "../pipeline-syntax/fragment.js";
 import { gstNumber } from "../pipeline-syntax/value-quoting.js";
 import {
-  audioChannels, audioTail, bufferDepth, dropsNoSignalFrames, fallbackRaster, renderCardFragments, scaleCaps, withTestCardFallback, wordProperty,
+  audioChannels, audioTail, cardTestCommand, bufferDepth, dropsNoSignalFrames, fallbackRaster, renderCardFragments, scaleCaps, withTestCardFallback, wordProperty,
   type CardFragments, type CardPipelineResult, type CardSourceConfig,
 } from "./card-source-config.js";
 
@@ -86,10 +86,10 @@ export class AJAPipelineBuilder {
   }
 
   static getTestPipeline(deviceNumber = 0, channel = 0): string {
-    return `gst-launch-1.0 ajavideosrc device-number=${gstNumber(deviceNumber)} channel=${gstNumber(channel)} ! videoconvert ! autovideosink`;
+    return cardTestCommand("ajavideosrc", { "device-number": gstNumber(deviceNumber), channel: gstNumber(channel) });
   }
 
   static getTestPipelineWithAudio(deviceNumber = 0, channel = 0): string {
-    return `${AJAPipelineBuilder.getTestPipeline(deviceNumber, channel)} ajaaudiosrc device-number=${gstNumber(deviceNumber)} channel=${gstNumber(channel)} ! audioconvert ! autoaudiosink`;
+    return cardTestCommand("ajavideosrc", { "device-number": gstNumber(deviceNumber), channel: gstNumber(channel) }, "ajaaudiosrc");
   }
 }

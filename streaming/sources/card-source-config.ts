@@ -1,5 +1,5 @@
 import { logger } from "../../base/logging/logger.js";
-import { LINK, caps, element, fraction, pad, renderFragments, word, type CapsNode, type Fraction, type Fragment, type FragmentNode, type PropertyValue } from "../pipeline-syntax/fragment.js";
+import { LINK, caps, chain, element, fraction, pad, renderFragmentText, renderFragments, word, type CapsNode, type Fraction, type Fragment, type FragmentNode, type PropertyValue } from "../pipeline-syntax/fragment.js";
 import { gstNumber, gstWord } from "../pipeline-syntax/value-quoting.js";
 
 export interface CardSourceConfig {
@@ -127,4 +127,11 @@ export function withTestCardFallback(cardVideo: Fragment, config: CardSourceConf
     element("videotestsrc", { pattern: word("smpte"), "is-live": true }), LINK, caps("video/x-raw", { width, height, framerate, format: I420 }), LINK, pad("videoswitch", "sink_1"),
     pad("videoswitch"), LINK,
   ];
+}
+
+/** A command line for a manual check of a card: its pictures on screen and, with `audio`, its sound. */
+export function cardTestCommand(videoSource: string, properties: Record<string, PropertyValue>, audioSource?: string): string {
+  const fragments = [chain(element(videoSource, properties), element("videoconvert"), element("autovideosink"))];
+  if (audioSource !== undefined) fragments.push(chain(element(audioSource, properties), element("audioconvert"), element("autoaudiosink")));
+  return `gst-launch-1.0 ${renderFragmentText(...fragments)}`;
 }

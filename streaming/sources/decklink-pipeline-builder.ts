@@ -2,7 +2,7 @@ import { logger } from "../../base/logging/logger.js";
 import { LINK, caps, element, renderFragments, word, type Fragment, type FragmentNode } from "../pipeline-syntax/fragment.js";
 import { gstNumber } from "../pipeline-syntax/value-quoting.js";
 import {
-  audioChannels, audioTail, bufferDepth, dropsNoSignalFrames, fallbackRaster, renderCardFragments, scaleCaps, withTestCardFallback, wordProperty,
+  audioChannels, audioTail, bufferDepth, cardTestCommand, dropsNoSignalFrames, fallbackRaster, renderCardFragments, scaleCaps, withTestCardFallback, wordProperty,
   type CardFragments, type CardPipelineResult, type CardSourceConfig,
 } from "./card-source-config.js";
 
@@ -131,11 +131,11 @@ export class DeckLinkPipelineBuilder {
   }
 
   static getTestPipeline(deviceNumber = 0): string {
-    return `gst-launch-1.0 decklinkvideosrc device-number=${gstNumber(deviceNumber)} ! videoconvert ! autovideosink`;
+    return cardTestCommand("decklinkvideosrc", { "device-number": gstNumber(deviceNumber) });
   }
 
   static getTestPipelineWithAudio(deviceNumber = 0): string {
-    return `${DeckLinkPipelineBuilder.getTestPipeline(deviceNumber)} decklinkaudiosrc device-number=${gstNumber(deviceNumber)} ! audioconvert ! autoaudiosink`;
+    return cardTestCommand("decklinkvideosrc", { "device-number": gstNumber(deviceNumber) }, "decklinkaudiosrc");
   }
 
   static async registerTapConsumer(consumerId: string, config: CardSourceConfig): Promise<{ videoPort: number; audioPort: number }> {
