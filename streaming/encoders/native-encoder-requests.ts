@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { logger } from "../../base/logging/logger.js";
 import { tokenizeGstLaunch } from "../pipeline-syntax/launch-tokenizer.js";
+import { launchWords, linked, renderFragmentText } from "../pipeline-syntax/fragment.js";
 import { getNativeWorkerServices, type NativeWorkerServices } from "../services/native-worker-services.js";
 import type { NativeEncoderCapabilities, NativeEncoderPipeline } from "./encoder-types.js";
 
@@ -60,7 +61,7 @@ async function requestPipeline(label: string, command: Record<string, unknown>, 
       logger.warn(CATEGORY, `Refused native ${label} chain: a fragment is not one element`, { fragment: rejected });
       return null;
     }
-    const pipeline = parsed.data.pipeline ?? parsed.data.elements.join(" ! ");
+    const pipeline = parsed.data.pipeline ?? renderFragmentText(linked(...parsed.data.elements.map((fragment) => [launchWords(tokenizeGstLaunch(fragment))])));
     logger.info(CATEGORY, `Native ${label} pipeline: ${pipeline}`);
     return { elements: parsed.data.elements, pipeline };
   } catch (error) {

@@ -1,5 +1,5 @@
 import type { OcioTransformConfig } from "../../media-model/colour/index.js";
-import { gstNumber, quoteGstValue } from "../pipeline-syntax/index.js";
+import { chain, element, gstNumber, renderFragments, type Fragment, type PropertyValue } from "../pipeline-syntax/index.js";
 import { OCIO_ELEMENT_NAME } from "./colour-runtime.js";
 
 export interface GlocioconvertChainOptions {
@@ -29,46 +29,44 @@ export function checkSourceDisplayViewPair(config: Readonly<OcioTransformConfig>
 }
 
 /**
- * The `glocioconvert` properties of a transform, every text quoted and every number checked, so no
- * value of a configuration can add an element or a property to the description.
+ * The `glocioconvert` properties of a transform. The renderer quotes every text and checks every number,
+ * so no value of a configuration can add an element or a property to the description.
  */
-export function glocioconvertProperties(config: Readonly<OcioTransformConfig>): string[] {
-  const tokens: string[] = [];
+function glocioconvertPropertyValues(config: Readonly<OcioTransformConfig>): Record<string, PropertyValue> {
+  const properties: Record<string, PropertyValue> = {};
   if (config.identity) {
-    tokens.push("identity=true");
+    properties.identity = true;
   } else if (nonEmpty(config.lutFilePath)) {
-    tokens.push(`file=${quoteGstValue(config.lutFilePath)}`);
+    properties.file = config.lutFilePath;
   } else {
-    tokens.push(`config=${quoteGstValue(config.configPath ?? "")}`);
-    if (nonEmpty(config.sourceColorSpace)) tokens.push(`src=${quoteGstValue(config.sourceColorSpace)}`);
-    if (nonEmpty(config.sourceDisplay) && nonEmpty(config.sourceView)) {
-      tokens.push(`src-display=${quoteGstValue(config.sourceDisplay)}`, `src-view=${quoteGstValue(config.sourceView)}`);
-    }
-    if (nonEmpty(config.display) && nonEmpty(config.view)) {
-      tokens.push(`display=${quoteGstValue(config.display)}`, `view=${quoteGstValue(config.view)}`);
-    } else if (nonEmpty(config.destinationColorSpace)) {
-      tokens.push(`dst=${quoteGstValue(config.destinationColorSpace)}`);
-    }
-    if (nonEmpty(config.look)) tokens.push(`look=${quoteGstValue(config.look)}`);
-    if (config.fastRender) {
-      const size = config.fastRenderLutSize ? gstNumber(config.fastRenderLutSize) : DEFAULT_BAKE_SIZE;
-      tokens.push("bake=true", `bake-size=${size}`);
-    }
+    properties.config = config.configPath ?? "";
+    if (nonEmpty(config.sourceColorSpace)) properties.src = config.sourceColorSpace;
+    if (nonEmpty(config.sourceDisplay) && nonEmpty(config.sourceView)) Object.assign(properties, { "src-display": config.sourceDisplay, "src-view": config.sourceView });
+    if (nonEmpty(config.display) && nonEmpty(config.view)) Object.assign(properties, { display: config.display, view: config.view });
+    else if (nonEmpty(config.destinationColorSpace)) properties.dst = config.destinationColorSpace;
+    if (nonEmpty(config.look)) properties.look = config.look;
+    if (config.fastRender) Object.assign(properties, { bake: true, "bake-size": config.fastRenderLutSize ? gstNumber(config.fastRenderLutSize) : DEFAULT_BAKE_SIZE });
   }
   if (config.rangeOperations && config.rangeOperations.length > 0) {
-    tokens.push(
-      `range-operations=${quoteGstValue(config.rangeOperations.join(","))}`,
-      `range-bit-depth=${gstNumber(config.rangeBitDepth ?? DEFAULT_RANGE_BIT_DEPTH)}`,
-    );
+    Object.assign(properties, { "range-operations": config.rangeOperations.join(","), "range-bit-depth": gstNumber(config.rangeBitDepth ?? DEFAULT_RANGE_BIT_DEPTH) });
   }
-  return tokens;
+  return properties;
+}
+
+/** The property words of `glocioconvert` for a transform. */
+export function glocioconvertProperties(config: Readonly<OcioTransformConfig>): string[] {
+  return renderFragments([element(OCIO_ELEMENT_NAME, glocioconvertPropertyValues(config))]).slice(1);
 }
 
 /** The element chain in pipeline order: optional upload, the element with its properties, optional download. */
+export function glocioconvertFragment(config: Readonly<OcioTransformConfig>, options: GlocioconvertChainOptions = {}): Fragment {
+  return chain(
+    ...(options.skipGlUpload ? [] : [element("videoconvert"), element("glupload")]),
+    element(OCIO_ELEMENT_NAME, glocioconvertPropertyValues(config)),
+    ...(options.skipGlDownload ? [] : [element("gldownload"), element("videoconvert")]),
+  );
+}
+
 export function buildGlocioconvertTokens(config: Readonly<OcioTransformConfig>, options: GlocioconvertChainOptions = {}): string[] {
-  const tokens: string[] = [];
-  if (!options.skipGlUpload) tokens.push("videoconvert", "!", "glupload", "!");
-  tokens.push(OCIO_ELEMENT_NAME, ...glocioconvertProperties(config));
-  if (!options.skipGlDownload) tokens.push("!", "gldownload", "!", "videoconvert");
-  return tokens;
+  return renderFragments(glocioconvertFragment(config, options));
 }
