@@ -1,3 +1,4 @@
+import { caps, raw, renderFragments, word, type CapsNode, type PropertyValue } from "../pipeline-syntax/index.js";
 import type { FileRowTransportState } from "../services/file-row-services.js";
 
 /** Rules of native file outputs that the pages carry too. */
@@ -53,14 +54,22 @@ export function isFileRowStreaming(row: { config?: { outputs?: unknown; status?:
 
 const wholePositive = (value: unknown): value is number => typeof value === "number" && Number.isInteger(value) && value > 0;
 
+type ProbedFrameRate = { num?: unknown; den?: unknown; source?: unknown };
+
 /** The caps of the coded video a row provider writes into shared memory. */
-export function rowProviderShmVideoCaps(codec: string | undefined, frameRate?: { num?: unknown; den?: unknown; source?: unknown } | null): string {
-  if (codec === "av1") return "video/x-av1,stream-format=obu-stream,alignment=tu";
-  const caps = codec === "hevc" || codec === "h265" ? "video/x-h265,stream-format=byte-stream,alignment=au" : "video/x-h264,stream-format=byte-stream,alignment=au";
+export function rowProviderShmVideoCapsNode(codec: string | undefined, frameRate?: ProbedFrameRate | null): CapsNode {
+  if (codec === "av1") return caps("video/x-av1", { "stream-format": word("obu-stream"), alignment: word("tu") });
+  const media = codec === "hevc" || codec === "h265" ? "video/x-h265" : "video/x-h264";
+  const fields: Record<string, PropertyValue> = { "stream-format": word("byte-stream"), alignment: word("au") };
   if (frameRate && frameRate.source !== "fallback" && wholePositive(frameRate.num) && wholePositive(frameRate.den)) {
-    return `${caps},framerate=(fraction)${frameRate.num}/${frameRate.den}`;
+    // Both parts are checked whole numbers; the type mark is written as the row provider reports it.
+    fields.framerate = raw(`(fraction)${frameRate.num}/${frameRate.den}`);
   }
-  return caps;
+  return caps(media, fields);
+}
+
+export function rowProviderShmVideoCaps(codec: string | undefined, frameRate?: ProbedFrameRate | null): string {
+  return renderFragments([rowProviderShmVideoCapsNode(codec, frameRate)])[0];
 }
 
 /**

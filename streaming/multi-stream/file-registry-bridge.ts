@@ -6,11 +6,11 @@ import { logger } from "../../base/logging/logger.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
 import { audioEncoder } from "../audio/audio-encoder.js";
 import { isRecord } from "../output-slots/index.js";
-import { gstNumber, quoteGstValue, tokenizeGstLaunch } from "../pipeline-syntax/index.js";
+import { LINK, caps, chain, element, gstNumber, pad, renderFragments, word, type ElementNode, type Fragment, type FragmentNode } from "../pipeline-syntax/index.js";
 import { getFileRowWorkerServices, type FileRowProvider, type FileRowWorkerServices } from "../services/file-row-services.js";
-import { buildSrtSinkArgs } from "../srt/srt-sink.js";
+import { srtSinkElement } from "../srt/srt-sink.js";
 import { ensureFileRowProvider } from "./file-native-carrier.js";
-import { rowProviderShmVideoCaps } from "./file-native-srt.js";
+import { rowProviderShmVideoCapsNode } from "./file-native-srt.js";
 import { buildSrtTarget } from "./output-targets.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
@@ -23,7 +23,6 @@ const CONNECT_ASSUME_MS = 2000;
 const EARLY_EXIT_MS = 5000;
 const MAX_RESPAWNS = 5;
 const RESPAWN_DELAY_MS = 500;
-const QUEUE = "queue max-size-buffers=30 max-size-bytes=0 max-size-time=0 leaky=downstream";
 
 export const FILE_BRIDGE_SHM_ERROR =
   "The file row cannot be carried by the file registry bridge: it needs the row provider's shared-memory video output, which the file worker on this system does not offer";
@@ -59,11 +58,21 @@ export function getGstLaunchPath(platform: NodeJS.Platform = process.platform, c
   return "gst-launch-1.0";
 }
 
-function sinkWords(config: StreamRowConfig, output: LegacyOutput, which: 1 | 2, secrets: string[]): string {
+function outputSink(config: StreamRowConfig, output: LegacyOutput, which: 1 | 2, secrets: string[]): ElementNode {
   const mode = output.mode === "listener" ? "listener" : "caller";
   const target = buildSrtTarget({ mode, url: text(output.url), ip: text(output.ip), port: positive(output.port), passphrase: text(output.passphrase), slot: which });
   const latency = positive(output.latency) ?? positive(config.srtLatency) ?? 120;
-  return buildSrtSinkArgs({ rawUrl: target.url, explicitPassphrase: target.passphrase, mode, latency, field: `SRT output ${which}`, secrets }).join(" ");
+  return srtSinkElement({ rawUrl: target.url, explicitPassphrase: target.passphrase, mode, latency, field: `SRT output ${which}`, secrets }, { sync: false });
+}
+
+const queue = (buffers: number, leaky = false): ElementNode =>
+  element("queue", { "max-size-buffers": buffers, "max-size-time": 0, "max-size-bytes": 0, ...(leaky ? { leaky: word("downstream") } : {}) });
+const SINK_QUEUE = element("queue", { "max-size-buffers": 30, "max-size-bytes": 0, "max-size-time": 0, leaky: word("downstream") });
+const SHM_READ = { "do-timestamp": false, "is-live": false } as const;
+
+function videoParser(codec: string): ElementNode {
+  if (codec === "hevc" || codec === "h265") return element("h265parse", { "config-interval": 1 });
+  return codec === "av1" ? element("av1parse") : element("h264parse", { "config-interval": 1 });
 }
 
 export interface BridgeLaunch {
@@ -88,9 +97,8 @@ export async function buildBridgeLaunch(config: StreamRowConfig, endpoint: FileR
   const audioCodec = text(probe.audio?.codec) ?? "aac";
   const rate = gstNumber(probe.audio?.sample_rate, 48000);
   const channels = gstNumber(probe.audio?.channels, 2);
-  const parser = videoCodec === "hevc" || videoCodec === "h265" ? "h265parse config-interval=1" : videoCodec === "av1" ? "av1parse" : "h264parse config-interval=1";
   const opus = audioCodec === "opus";
-  const audioParser = opus ? "opusparse" : "aacparse";
+  const audioParser = element(opus ? "opusparse" : "aacparse");
   const rtpAudioCaps =
     endpoint.audioCaps ??
     (opus
@@ -100,36 +108,49 @@ export async function buildBridgeLaunch(config: StreamRowConfig, endpoint: FileR
         : `audio/mpeg,mpegversion=4,stream-format=raw,rate=${rate},channels=${channels}`);
 
   const secrets: string[] = [];
-  const sinks =
+  const sinks: Fragment =
     one && two
-      ? `tee name=ts_tee ts_tee. ! ${QUEUE} ! srtsink ${sinkWords(config, srt1!, 1, secrets)} sync=false ts_tee. ! ${QUEUE} ! srtsink ${sinkWords(config, srt2!, 2, secrets)} sync=false`
-      : `${QUEUE} ! srtsink ${one ? sinkWords(config, srt1!, 1, secrets) : sinkWords(config, srt2!, 2, secrets)} sync=false`;
+      ? [
+          element("tee", {}, "ts_tee"),
+          ...chain(pad("ts_tee"), SINK_QUEUE, outputSink(config, srt1!, 1, secrets)),
+          ...chain(pad("ts_tee"), SINK_QUEUE, outputSink(config, srt2!, 2, secrets)),
+        ]
+      : chain(SINK_QUEUE, one ? outputSink(config, srt1!, 1, secrets) : outputSink(config, srt2!, 2, secrets));
 
   const frameRate = isRecord(probe.video?.frame_rate) ? (probe.video!.frame_rate as { num?: unknown; den?: unknown; source?: unknown }) : null;
-  const parts = [
-    `shmsrc socket-path=${quoteGstValue(endpoint.videoSrtSocketPath)} do-timestamp=false is-live=false ! ${rowProviderShmVideoCaps(videoCodec, frameRate)} ! ${parser} ! queue max-size-buffers=10 max-size-time=0 max-size-bytes=0 ! mux.`,
-  ];
+  const nodes: FragmentNode[] = chain(
+    element("shmsrc", { "socket-path": endpoint.videoSrtSocketPath, ...SHM_READ }), rowProviderShmVideoCapsNode(videoCodec, frameRate), videoParser(videoCodec), queue(10), pad("mux"),
+  );
   if (endpoint.audioSrtSocketPath) {
-    parts.push(
-      `shmsrc socket-path=${quoteGstValue(endpoint.audioSrtSocketPath)} do-timestamp=false is-live=false ! audio/mpeg,mpegversion=4,stream-format=adts,framed=true,rate=${rate},channels=${channels} ! ${audioParser} ! queue max-size-buffers=10 max-size-time=0 max-size-bytes=0 ! mux.`,
+    nodes.push(
+      ...chain(
+        element("shmsrc", { "socket-path": endpoint.audioSrtSocketPath, ...SHM_READ }),
+        caps("audio/mpeg", { mpegversion: 4, "stream-format": word("adts"), framed: true, rate, channels }),
+        audioParser, queue(10), pad("mux"),
+      ),
     );
   } else if (positive(endpoint.audioPort)) {
     const port = Math.round(endpoint.audioPort!);
     if (opus || audioCodec === "aac") {
-      parts.push(
-        `udpsrc address=127.0.0.1 port=${port} ! rtpjitterbuffer latency=200 mode=1 do-lost=false ! queue max-size-buffers=20 max-size-time=0 max-size-bytes=0 ! ${opus ? "rtpopusdepay" : "rtpmp4gdepay"} ! ${audioParser} ! queue max-size-buffers=20 max-size-time=0 max-size-bytes=0 ! mux.`,
+      nodes.push(
+        ...chain(
+          element("udpsrc", { address: word("127.0.0.1"), port }), element("rtpjitterbuffer", { latency: 200, mode: 1, "do-lost": false }), queue(20),
+          element(opus ? "rtpopusdepay" : "rtpmp4gdepay"), audioParser, queue(20), pad("mux"),
+        ),
       );
     } else {
       const choice = (one && text(srt1?.audioEncoder)) || (two && text(srt2?.audioEncoder)) || "auto";
-      const encoder = await audioEncoder.buildEncodingPipeline({ bitrate: 128, sampleRate: rate, channels }, choice);
-      parts.push(
-        `udpsrc address=127.0.0.1 port=${port} caps=${quoteGstValue(rtpAudioCaps)} ! queue max-size-buffers=20 max-size-time=0 max-size-bytes=0 leaky=downstream ! decodebin ! ${encoder.join(" ")} ! aacparse ! queue max-size-buffers=20 max-size-time=0 max-size-bytes=0 leaky=downstream ! mux.`,
+      const encoder = await audioEncoder.encodingFragment({ bitrate: 128, sampleRate: rate, channels }, choice);
+      nodes.push(
+        ...chain(element("udpsrc", { address: word("127.0.0.1"), port, caps: rtpAudioCaps }), queue(20, true), element("decodebin")), LINK,
+        ...encoder, LINK,
+        ...chain(element("aacparse"), queue(20, true), pad("mux")),
       );
     }
   }
-  parts.push(`${opus ? "matroskamux name=mux streamable=true" : "mpegtsmux name=mux alignment=7 pcr-interval=1800"} ! ${sinks}`);
-  const description = parts.join(" ");
-  return { description, args: tokenizeGstLaunch(description), secrets, outputs: { one, two } };
+  nodes.push(opus ? element("matroskamux", { streamable: true }, "mux") : element("mpegtsmux", { alignment: 7, "pcr-interval": 1800 }, "mux"), LINK, ...sinks);
+  const args = renderFragments(nodes);
+  return { description: args.join(" "), args, secrets, outputs: { one, two } };
 }
 
 export function bridgeEnvironment(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
