@@ -1,96 +1,94 @@
-import { gstNumber, quoteGstValue } from "../pipeline-syntax/index.js";
+import { caps, element, fraction, gstNumber, linked, pad, word, type CapsNode, type ElementNode, type Fragment } from "../pipeline-syntax/index.js";
 
-/** One element (or caps, or a tap's branches) as gst-launch arguments, without the links around it. */
-export type Stage = string[];
+/** One element (or caps, or a tap's branches) of a screen description, without the links around it; `linked` joins them. */
+export type Stage = Fragment;
 
-/** A fixed stage written as text; only for literals, never for outside values. */
-export const words = (text: string): Stage => text.split(" ");
+const queue = (buffers: number, leaky = false): Stage => [
+  element("queue", { "max-size-buffers": buffers, "max-size-time": 0, "max-size-bytes": 0, ...(leaky ? { leaky: word("downstream") } : {}) }),
+];
 
-/** Stages joined with "!" as separate arguments. */
-export function chain(...stages: Stage[]): string[] {
-  const out: string[] = [];
-  for (const stage of stages) {
-    if (stage.length === 0) continue;
-    if (out.length > 0) out.push("!");
-    out.push(...stage);
-  }
-  return out;
-}
-
-export const Q3 = (): Stage => words("queue max-size-buffers=3 max-size-time=0 max-size-bytes=0");
-export const Q3L = (): Stage => words("queue max-size-buffers=3 max-size-time=0 max-size-bytes=0 leaky=downstream");
-export const Q5 = (): Stage => words("queue max-size-buffers=5 max-size-time=0 max-size-bytes=0");
-export const sinkQueue = (): Stage => words("queue max-size-buffers=30 max-size-bytes=0 max-size-time=0 leaky=downstream");
+export const Q3 = (): Stage => queue(3);
+export const Q3L = (): Stage => queue(3, true);
+export const Q5 = (): Stage => queue(5);
+export const Q10L = (): Stage => queue(10, true);
+export const sinkQueue = (): Stage => [element("queue", { "max-size-buffers": 30, "max-size-bytes": 0, "max-size-time": 0, leaky: word("downstream") })];
 
 /** A whole-number property value; gst-launch refuses fractions for integer properties. */
 export const whole = (value: unknown): number => Math.round(gstNumber(value));
 
 export const rasterCaps = (width: unknown, height: unknown): Stage => [
-  `video/x-raw,width=${whole(width)},height=${whole(height)},pixel-aspect-ratio=1/1`,
+  caps("video/x-raw", { width: whole(width), height: whole(height), "pixel-aspect-ratio": fraction(1, 1) }),
 ];
 
-export const parser = (codec: "h264" | "h265"): Stage => words(codec === "h265" ? "h265parse config-interval=-1" : "h264parse config-interval=-1");
+export const parser = (codec: "h264" | "h265"): Stage => [element(codec === "h265" ? "h265parse" : "h264parse", { "config-interval": -1 })];
 
-export const rateCaps = (num: unknown, den: unknown): Stage => [`video/x-raw,framerate=${whole(num)}/${whole(den)}`];
+export const rateCaps = (num: unknown, den: unknown): Stage => [caps("video/x-raw", { framerate: fraction(whole(num), whole(den)) })];
 
 export function testCardSource(width: unknown, height: unknown, framerate: unknown): Stage[] {
-  return [words("videotestsrc pattern=smpte is-live=true"), [`video/x-raw,width=${whole(width)},height=${whole(height)},framerate=${whole(framerate)}/1`], Q3()];
+  return [
+    [element("videotestsrc", { pattern: word("smpte"), "is-live": true })],
+    [caps("video/x-raw", { width: whole(width), height: whole(height), framerate: fraction(whole(framerate), 1) })],
+    Q3(),
+  ];
 }
 
 /**
  * A tee whose first branch writes into shared memory; the main chain continues after its second branch's
  * queue. With `rawCaps` the branch writes exactly those caps, so a reader knows what it reads.
  */
-export function tapStage(name: "input_tap" | "output_tap", path: string, rawCaps?: string): Stage {
-  const fixed: Stage[] = rawCaps ? [["videoconvert"], [rawCaps]] : [];
+export function tapStage(name: "input_tap" | "output_tap", path: string, rawCaps?: CapsNode): Stage {
+  const fixed: Stage[] = rawCaps ? [[element("videoconvert")], [rawCaps]] : [];
   return [
-    "tee",
-    `name=${name}`,
-    ...chain([`${name}.`], words("queue max-size-buffers=2 leaky=downstream"), ...fixed, [
-      "shmsink",
-      `socket-path=${quoteGstValue(path)}`,
-      "wait-for-connection=false",
-      "shm-size=10000000",
-      "sync=false",
-    ]),
-    ...chain([`${name}.`], ["queue"]),
+    element("tee", {}, name),
+    ...linked(
+      [pad(name)],
+      [element("queue", { "max-size-buffers": 2, leaky: word("downstream") })],
+      ...fixed,
+      [element("shmsink", { "socket-path": path, "wait-for-connection": false, "shm-size": 10000000, sync: false })],
+    ),
+    ...linked([pad(name)], [element("queue")]),
   ];
 }
 
-export function silentAacBranch(): string[] {
-  return chain(
-    words("audiotestsrc wave=silence is-live=true volume=0.0"),
-    ["audio/x-raw,rate=48000,channels=2"],
-    ["audioconvert"],
-    ["audioresample"],
-    words("avenc_aac bitrate=96000"),
-    ["audio/mpeg,framed=true"],
-    ["mux."],
+const STEREO = caps("audio/x-raw", { rate: 48000, channels: 2 });
+const silence = (more: Record<string, boolean> = {}): Stage => [element("audiotestsrc", { wave: word("silence"), "is-live": true, volume: word("0.0"), ...more })];
+
+export function silentAacBranch(): Fragment {
+  return linked(
+    silence(),
+    [STEREO],
+    [element("audioconvert")],
+    [element("audioresample")],
+    [element("avenc_aac", { bitrate: 96000 })],
+    [caps("audio/mpeg", { framed: true })],
+    [pad("mux")],
   );
 }
 
 export function silentNdiAudio(): Stage[] {
   return [
-    words("audiotestsrc wave=silence is-live=true volume=0.0 do-timestamp=true"),
-    ["audio/x-raw,rate=48000,channels=2"],
-    ["audioconvert"],
-    ["audioresample"],
-    ["audio/x-raw,format=F32LE,rate=48000,channels=2"],
+    silence({ "do-timestamp": true }),
+    [STEREO],
+    [element("audioconvert")],
+    [element("audioresample")],
+    [caps("audio/x-raw", { format: word("F32LE"), rate: 48000, channels: 2 })],
   ];
 }
 
-/** The muxer, the sink and the silent audio branch; `sinkWords` are the sink's properties. */
-export function srtEnding(sinkWords: string[], extraSinkWords: string[] = []): Stage[] {
-  return [words("mpegtsmux name=mux alignment=7"), sinkQueue(), ["srtsink", ...sinkWords, "sync=false", ...extraSinkWords]];
+/** The muxer, its queue and the SRT sink. */
+export function srtEnding(sink: ElementNode): Stage[] {
+  return [[element("mpegtsmux", { alignment: 7 }, "mux")], sinkQueue(), [sink]];
+}
+
+/** The NDI combiner and sender; `async` false where the sender shares a tee with another branch. */
+export function ndiSender(ndiName: string, unsyncedState = false): Fragment {
+  return linked([element("ndisinkcombiner", {}, "ndicombiner")], [element("ndisink", { "ndi-name": ndiName, sync: false, ...(unsyncedState ? { async: false } : {}) })]);
 }
 
 /** Stages up to the NDI combiner's video pad, then the audio branch and the sink as further chains. */
-export function ndiEnding(ndiName: string): { video: Stage[]; rest: string[] } {
+export function ndiEnding(ndiName: string): { video: Stage[]; rest: Fragment } {
   return {
-    video: [["videoconvert"], ["video/x-raw,format=UYVY"], ["ndicombiner.video"]],
-    rest: [
-      ...chain(...silentNdiAudio(), ["ndicombiner.audio"]),
-      ...chain(["ndisinkcombiner", "name=ndicombiner"], ["ndisink", `ndi-name=${quoteGstValue(ndiName)}`, "sync=false"]),
-    ],
+    video: [[element("videoconvert")], [caps("video/x-raw", { format: word("UYVY") })], [pad("ndicombiner", "video")]],
+    rest: [...linked(...silentNdiAudio(), [pad("ndicombiner", "audio")]), ...ndiSender(ndiName)],
   };
 }

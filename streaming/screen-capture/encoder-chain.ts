@@ -1,7 +1,7 @@
 import { logger } from "../../base/logging/logger.js";
 import { encoderElementTokens, type HardwareCapabilities, type NativeEncoderPipeline } from "../encoders/index.js";
-import { tokenizeGstLaunch } from "../pipeline-syntax/index.js";
-import { Q5, parser, whole, words, type Stage } from "./description-stages.js";
+import { element, firstFactory, launchWords, raw, tokenizeGstLaunch, word, type PropertyValue } from "../pipeline-syntax/index.js";
+import { Q5, parser, whole, type Stage } from "./description-stages.js";
 import type { EncodeSettings } from "./screen-capture-config.js";
 
 export const CATEGORY = "gst-screen";
@@ -18,8 +18,9 @@ const softwareElement = (codec: "h264" | "h265") => (codec === "h265" ? "x265enc
 
 /** x264enc/x265enc with the low-latency properties shared by every platform. */
 function softwareEncoder(codec: "h264" | "h265", bitrate: unknown, windows: boolean): Stage {
-  const base = [softwareElement(codec), `bitrate=${whole(bitrate)}`, ...words("speed-preset=veryfast tune=zerolatency key-int-max=60 bframes=0")];
-  return windows ? [...base, ...words("sliced-threads=true vbv-buf-capacity=1000 pass=cbr qp-min=20 qp-max=40")] : base;
+  const properties: Record<string, PropertyValue> = { bitrate: whole(bitrate), "speed-preset": word("veryfast"), tune: word("zerolatency"), "key-int-max": 60, bframes: 0 };
+  if (windows) Object.assign(properties, { "sliced-threads": true, "vbv-buf-capacity": 1000, pass: word("cbr"), "qp-min": 20, "qp-max": 40 });
+  return [element(softwareElement(codec), properties)];
 }
 
 async function workerStages(encoders: ScreenEncoderServices, settings: EncodeSettings, bitrate: unknown): Promise<Stage[]> {
@@ -29,7 +30,7 @@ async function workerStages(encoders: ScreenEncoderServices, settings: EncodeSet
   } catch (error) {
     logger.warn(CATEGORY, "Native worker encoder request failed", { error: (error as Error).message });
   }
-  return (answer?.elements ?? []).map((element) => tokenizeGstLaunch(element)).filter((stage) => stage.length > 0);
+  return (answer?.elements ?? []).map((text) => tokenizeGstLaunch(text)).filter((words) => words.length > 0).map((words) => [launchWords(words)]);
 }
 
 /** The encoder, its parser and queue, from the converted raw video up to the muxer (or the output tap). */
@@ -62,11 +63,15 @@ export async function encoderChain(
     logger.info(CATEGORY, `Linux: native worker gave no encoder, using software encoder (${softwareElement(codec)})`);
     return [softwareEncoder(codec, bitrate, false), parser(codec), Q5()];
   }
-  const element = codec === "h265" ? "vtenc_h265" : "vtenc_h264";
-  logger.info(CATEGORY, `macOS: native worker gave no encoder, using VideoToolbox (${element})`);
+  const encoder = codec === "h265" ? "vtenc_h265" : "vtenc_h264";
+  logger.info(CATEGORY, `macOS: native worker gave no encoder, using VideoToolbox (${encoder})`);
   const rate = whole(bitrate);
   return [
-    [element, `bitrate=${rate}`, ...words("realtime=true allow-frame-reordering=false max-keyframe-interval=60 rate-control=cbr"), `data-rate-limits=${rate},1`],
+    [
+      element(encoder, {
+        bitrate: rate, realtime: true, "allow-frame-reordering": false, "max-keyframe-interval": 60, "rate-control": word("cbr"), "data-rate-limits": raw(`${rate},1`),
+      }),
+    ],
     parser(codec),
     Q5(),
   ];
@@ -74,7 +79,7 @@ export async function encoderChain(
 
 /** How the logs name the encoder that heads a chain. */
 export function encoderLabel(stages: readonly Stage[]): string {
-  const name = stages[0]?.[0] ?? "no encoder";
+  const name = firstFactory(stages[0] ?? []) ?? "no encoder";
   if (name.startsWith("vtenc_")) return `VideoToolbox (${name})`;
   if (name === "x264enc" || name === "x265enc") return `software encoder (${name})`;
   return `native worker chain (${name})`;

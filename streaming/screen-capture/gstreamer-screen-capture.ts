@@ -9,7 +9,7 @@ import { ensureGStreamerRegistryReady, getGstLaunchExecutable } from "../gstream
 import { buildSingleOutputConfig, getEnabledOutputSlots, isSrtOutputSlot, syncLegacySrtFields } from "../output-slots/index.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
 import { macOSDisplayDimensions, macOSFitStages, type DisplayProvider } from "./capture-sources.js";
-import { chain } from "./description-stages.js";
+import { linked, renderFragments } from "../pipeline-syntax/index.js";
 import { CATEGORY, windowsHardwareEncoder, type ScreenEncoderServices, type WindowsHardwareEncoder } from "./encoder-chain.js";
 import { calculateFittedFrame, normaliseEvenDimension, type FittedFrame, type FrameSize } from "./fit-geometry.js";
 import { buildNdiOutputName, buildSrtUrl, type ScreenOutputSlot } from "./output-destinations.js";
@@ -152,7 +152,7 @@ export class GStreamerScreenCapture {
   pushMacOSExplicitFitStage(list: string[], config: ScreenCaptureConfig, width: number, height: number): void {
     const stages = macOSFitStages(this.getMacOSDisplayDimensions(config), width, height);
     if (list.length > 0 && list[list.length - 1] !== "!") list.push("!");
-    list.push(...chain(...stages));
+    list.push(...renderFragments(linked(...stages)));
   }
 
   getWindowsHardwareEncoder(codec: string): WindowsHardwareEncoder | null {

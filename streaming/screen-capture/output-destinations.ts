@@ -1,4 +1,5 @@
-import { buildSrtSinkArgs, checkedPort, hasSrtPassphrase, listenerSrtOutputUrl } from "../srt/index.js";
+import { renderFragments, type ElementNode, type PropertyValue } from "../pipeline-syntax/index.js";
+import { checkedPort, hasSrtPassphrase, listenerSrtOutputUrl, srtSinkElement } from "../srt/index.js";
 import { isNdiOutputSlot } from "../output-slots/index.js";
 import type { ScreenCaptureConfig } from "./screen-capture-config.js";
 
@@ -50,15 +51,20 @@ export function buildNdiOutputName(slot: ScreenOutputSlot, config: ScreenCapture
 }
 
 /**
- * The sink's properties with the passphrase (explicit, else the URL's) written as a placeholder;
+ * The sink with the passphrase (explicit, else the URL's) written as a placeholder;
  * its launch value is appended to `secrets` for the secret launcher. A port or passphrase SRT cannot
  * take is refused, naming the output.
  */
-export function srtSinkWords(slot: ScreenOutputSlot, config: ScreenCaptureConfig, secrets: string[]): string[] {
+export function srtSinkNode(slot: ScreenOutputSlot, config: ScreenCaptureConfig, secrets: string[], more: Record<string, PropertyValue> = {}): ElementNode {
   const address = srtAddress(slot);
   const which = slot.slot === undefined ? "SRT output" : `SRT output ${slot.slot}`;
   if (address === "") throw new Error(`Could not build ${which}: no destination URL or address is set`);
   if (!/^srt:\/\//i.test(address)) throw new Error(`Could not build ${which}: the destination is not an srt:// URL`);
   const latency = slot.latency ?? config.srtLatency ?? 120;
-  return buildSrtSinkArgs({ rawUrl: address, explicitPassphrase: slot.passphrase, mode: slot.mode ?? "caller", latency, field: outputField(slot), secrets });
+  return srtSinkElement({ rawUrl: address, explicitPassphrase: slot.passphrase, mode: slot.mode ?? "caller", latency, field: outputField(slot), secrets }, more);
+}
+
+/** The sink's property words, as `srtSinkNode` writes them. */
+export function srtSinkWords(slot: ScreenOutputSlot, config: ScreenCaptureConfig, secrets: string[]): string[] {
+  return renderFragments([srtSinkNode(slot, config, secrets)]).slice(1);
 }

@@ -1,5 +1,5 @@
 import { logger } from "../../base/logging/logger.js";
-import { quoteGstValue } from "../pipeline-syntax/index.js";
+import { caps, element, linked, pad, renderFragments, word, type CapsNode } from "../pipeline-syntax/index.js";
 import { getEnabledOutputSlots, isNdiOutputSlot, isSrtOutputSlot } from "../output-slots/index.js";
 import {
   macOSDisplayDimensions,
@@ -11,8 +11,8 @@ import {
   type DisplayProvider,
 } from "./capture-sources.js";
 import { CATEGORY, encoderChain, encoderLabel, type CapturePlatform, type ScreenEncoderServices } from "./encoder-chain.js";
-import { Q3L, chain, ndiEnding, rateCaps, silentAacBranch, silentNdiAudio, srtEnding, tapStage, testCardSource, whole, words, type Stage } from "./description-stages.js";
-import { buildNdiOutputName, srtSinkWords, type ScreenOutputSlot } from "./output-destinations.js";
+import { Q10L, Q3L, ndiEnding, ndiSender, rateCaps, silentAacBranch, silentNdiAudio, srtEnding, tapStage, testCardSource, whole, type Stage } from "./description-stages.js";
+import { buildNdiOutputName, srtSinkNode, type ScreenOutputSlot } from "./output-destinations.js";
 import { resolveEncodeSettings, type ScreenCaptureConfig } from "./screen-capture-config.js";
 
 /** Arguments for gst-launch-1.0; secret values appear only as placeholders, their values in `secrets` by index. */
@@ -46,6 +46,11 @@ function supportedPlatform(platform: NodeJS.Platform): CapturePlatform {
 function framerateOf(config: ScreenCaptureConfig): { num: number; den: number } {
   if (config.framerateNum !== undefined && config.framerateDen !== undefined) return { num: whole(config.framerateNum), den: whole(config.framerateDen) };
   return { num: whole(config.framerate), den: 1 };
+}
+
+/** The paced, converted raw video an encoder takes. */
+function encoderInput(rate: { num: number; den: number }, rawFormat: string): Stage[] {
+  return [[element("videorate")], rateCaps(rate.num, rate.den), [element("videoconvert", { "n-threads": 4 })], [caps("video/x-raw", { format: word(rawFormat) })]];
 }
 
 /** The description for exactly one enabled output. */
@@ -83,7 +88,7 @@ export async function buildSingleOutputDescription(config: ScreenCaptureConfig, 
     source = linuxScreenSource(context.env, mode, width, height, config.framerate);
   }
 
-  const tap = (name: "input_tap" | "output_tap", path: string | null, rawCaps?: string): Stage[] => {
+  const tap = (name: "input_tap" | "output_tap", path: string | null, rawCaps?: CapsNode): Stage[] => {
     if (!path) return [];
     if (!tapsAllowed) {
       logger.warn(CATEGORY, `Skipping ${name === "input_tap" ? "input" : "output"} tap on ARM64 Windows (shmsink not available)`);
@@ -97,20 +102,20 @@ export async function buildSingleOutputDescription(config: ScreenCaptureConfig, 
     context.inputTapPath && tapsAllowed && (config.useTestCard === true || mode !== "native")
       ? { format: "I420" as const, width, height, framerate: `${whole(config.framerate)}/1` }
       : undefined;
-  const tapCaps = inputTapFormat ? `video/x-raw,format=I420,width=${width},height=${height}` : undefined;
+  const tapCaps = inputTapFormat ? caps("video/x-raw", { format: word("I420"), width, height }) : undefined;
   const secrets: string[] = [];
   const stages: Stage[] = [...source, ...tap("input_tap", context.inputTapPath, tapCaps)];
   if (srt) {
     const rate = framerateOf(config);
     const encoder = await encoderChain(platform, settings, config.videoBitrate, context.encoders, hardwareAllowed);
     const rawFormat = platform === "linux" ? "I420" : "NV12";
-    stages.push(["videorate"], rateCaps(rate.num, rate.den), words("videoconvert n-threads=4"), [`video/x-raw,format=${rawFormat}`], ...encoder);
-    stages.push(...tap("output_tap", context.outputTapPath), ...srtEnding(srtSinkWords(slot, config, secrets)));
-    return { args: [...chain(...stages), ...silentAacBranch()], secrets, hasNdi: false, ...(inputTapFormat ? { inputTapFormat } : {}) };
+    stages.push(...encoderInput(rate, rawFormat), ...encoder);
+    stages.push(...tap("output_tap", context.outputTapPath), ...srtEnding(srtSinkNode(slot, config, secrets, { sync: false })));
+    return { args: renderFragments(linked(...stages), silentAacBranch()), secrets, hasNdi: false, ...(inputTapFormat ? { inputTapFormat } : {}) };
   }
   const ndi = ndiEnding(buildNdiOutputName(slot, config));
   stages.push(...tap("output_tap", context.outputTapPath), ...ndi.video);
-  return { args: [...chain(...stages), ...ndi.rest], secrets, hasNdi: true, ...(inputTapFormat ? { inputTapFormat } : {}) };
+  return { args: renderFragments(linked(...stages), ndi.rest), secrets, hasNdi: true, ...(inputTapFormat ? { inputTapFormat } : {}) };
 }
 
 /** One macOS child that captures once and feeds one SRT and one NDI output. */
@@ -139,24 +144,21 @@ export async function buildTeeDescription(config: ScreenCaptureConfig, context: 
   const rate = framerateOf(config);
   const encoder = await encoderChain("darwin", settings, config.videoBitrate, context.encoders, false);
   logger.info(CATEGORY, `Tee SRT branch: using ${encoderLabel(encoder)}`);
-  const srtBranch = chain(
-    ["t."],
+  const srtBranch = linked(
+    [pad("t")],
     Q3L(),
-    ["videorate"],
-    rateCaps(rate.num, rate.den),
-    words("videoconvert n-threads=4"),
-    ["video/x-raw,format=NV12"],
+    ...encoderInput(rate, "NV12"),
     ...encoder,
-    ...srtEnding(srtSinkWords(srtSlot, config, secrets), ["async=false"]),
+    ...srtEnding(srtSinkNode(srtSlot, config, secrets, { sync: false, async: false })),
   );
   const ndiName = buildNdiOutputName(ndiSlot, config);
   const ndiBranch = [
-    ...chain(["t."], Q3L(), ["videoconvert"], ["video/x-raw,format=UYVY"], Q3L(), ["ndicombiner.video"]),
-    ...chain(...silentNdiAudio(), words("queue max-size-buffers=10 max-size-time=0 max-size-bytes=0 leaky=downstream"), ["ndicombiner.audio"]),
-    ...chain(["ndisinkcombiner", "name=ndicombiner"], ["ndisink", `ndi-name=${quoteGstValue(ndiName)}`, "sync=false", "async=false"]),
+    ...linked([pad("t")], Q3L(), [element("videoconvert")], [caps("video/x-raw", { format: word("UYVY") })], Q3L(), [pad("ndicombiner", "video")]),
+    ...linked(...silentNdiAudio(), Q10L(), [pad("ndicombiner", "audio")]),
+    ...ndiSender(ndiName, true),
   ];
   return {
-    args: [...chain(...source, ["tee", "name=t"]), ...srtBranch, ...silentAacBranch(), ...ndiBranch],
+    args: renderFragments(linked(...source, [element("tee", {}, "t")]), srtBranch, silentAacBranch(), ndiBranch),
     secrets,
     hasNdi: true,
   };
