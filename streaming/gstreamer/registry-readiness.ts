@@ -8,11 +8,12 @@ import {
 import { logger } from "../../base/logging/logger.js";
 import { getGstLaunchExecutable } from "../../base/gstreamer/gstreamer-executables.js";
 import { runGstProbe } from "../../base/gstreamer/gst-probe.js";
+import { chain, element, renderFragments } from "../pipeline-syntax/index.js";
 
 export { deleteSuspiciousWindowsGStreamerRegistry, isSuspiciousWindowsGStreamerRegistry, MIN_WINDOWS_REGISTRY_BYTES };
 
 const CATEGORY = "gstreamer";
-const WARMUP_ARGS = ["videotestsrc", "num-buffers=1", "!", "fakesink"] as const;
+const WARMUP_ARGS = renderFragments(chain(element("videotestsrc", { "num-buffers": 1 }), element("fakesink")));
 
 /** A first run on a large plug-in set scans every plug-in; that is slow but bounded. */
 export const WARMUP_TIMEOUT_MS = 120_000;
