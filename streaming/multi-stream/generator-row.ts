@@ -1,7 +1,9 @@
 import { logger } from "../../base/logging/logger.js";
 import { getEnabledOutputSlots, isRecord, isSrtOutputSlot, type OutputSlotId, type SrtOutputSlot } from "../output-slots/index.js";
 import type { StreamConfig, StreamingManager } from "../stream-unit/index.js";
-import { DEFAULT_GENERATOR_FPS, generatorCodec, generatorOutputMegabits, positiveOr as positive } from "./generator-output-values.js";
+import {
+  DEFAULT_GENERATOR_HEIGHT, DEFAULT_GENERATOR_WIDTH, generatorCodec, generatorFrameRate, generatorOutputKbps, generatorPictureSize,
+} from "./generator-output-values.js";
 import { getSrtTargetConfig } from "./output-targets.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
@@ -13,9 +15,6 @@ import { generatorWorkerAvailable, generatorWorkerRowAlive, outputOptionsTheWork
 
 export type { SlotSyncDecision } from "./slot-surgery.js";
 
-const DEFAULT_WIDTH = 1920;
-const DEFAULT_HEIGHT = 1080;
-
 export type GeneratorRowServices = RowStarterServices;
 
 export { SupersededStartError } from "./superseded-start.js";
@@ -23,11 +22,9 @@ export { SupersededStartError } from "./superseded-start.js";
 /** One output slot of a generator row as a stream unit's configuration. */
 export function generatorSlotStream(config: StreamRowConfig, slot: SrtOutputSlot): StreamConfig {
   const generator = isRecord(config.generator) ? config.generator : {};
-  const width = Math.round(positive(generator.width, DEFAULT_WIDTH));
-  const height = Math.round(positive(generator.height, DEFAULT_HEIGHT));
-  const framerate = positive(generator.framerate, DEFAULT_GENERATOR_FPS);
+  const { width = DEFAULT_GENERATOR_WIDTH, height = DEFAULT_GENERATOR_HEIGHT } = generatorPictureSize(generator);
+  const framerate = generatorFrameRate(generator);
   const codec = generatorCodec(generator);
-  const megabits = generatorOutputMegabits(config, generator, slot, height);
   const colorPipeline = slot.colorPipeline ?? config.colorPipeline;
   const target = getSrtTargetConfig(config, slot);
   return {
@@ -41,7 +38,7 @@ export function generatorSlotStream(config: StreamRowConfig, slot: SrtOutputSlot
     resolution: `${width}x${height}`,
     framerate,
     videoCodec: codec,
-    videoBitrate: Math.round(Math.max(1, megabits) * 1000),
+    videoBitrate: generatorOutputKbps(config, generator, slot),
     keyframeInterval: Math.max(1, Math.round(framerate)),
     useHardwareEncoding: config.useHardwareEncoding !== false,
     encodingOverride: { resolution: "source", ...(slot.encodingOverride ?? {}) },

@@ -9,7 +9,7 @@ import { getEnabledOutputSlots, isRecord, isSrtOutputSlot, type OutputSlotId, ty
 import { getGeneratorWorkerServices, type GeneratorSourceRequest, type GeneratorSrtOutputRequest, type GeneratorWorkerServices } from "../services/ndi-source-registry-services.js";
 import { attachGeneratorArclineRtpViaWorker, removeGeneratorArclineConsumer } from "./arcline-rtp-ingest.js";
 import { addGeneratorCardSlots, selectedGeneratorCardSlots } from "./generator-card-outputs.js";
-import { DEFAULT_GENERATOR_FPS as DEFAULT_FPS, generatorCodec as codecOf, generatorOutputMegabits, positiveOr as positive } from "./generator-output-values.js";
+import { generatorCodec as codecOf, generatorFrameRate, generatorOutputKbps, generatorPictureSize } from "./generator-output-values.js";
 import { getSrtTargetConfig } from "./output-targets.js";
 import { DEFAULT_GENERATOR_START_TC, resolveGeneratorTimecode, type GeneratorTimecode } from "./generator-timecode.js";
 import { getFileRowWorkerServices } from "../services/file-row-services.js";
@@ -57,13 +57,10 @@ export function generatorSourceRequest(config: StreamRowConfig, timecode?: Gener
   const effective = effectiveGeneratorSignal(normalizeGeneratorConfig(generator));
   const resolved = resolveGeneratorSignal(effective.referenceSignal);
   if (!resolved.ok) throw new Error(`GEN ${config.id} has an invalid reference signal: ${resolved.errors.join(" ")}`);
-  const fps = projectFpsToFraction(positive(generator.framerate, DEFAULT_FPS));
-  const width = optionalPositive(generator.width);
-  const height = optionalPositive(generator.height);
+  const fps = projectFpsToFraction(generatorFrameRate(generator));
   const { tcMode, startTc } = timecode ?? { tcMode: "continuous", startTc: typeof generator.startTc === "string" && generator.startTc !== "" ? generator.startTc : DEFAULT_GENERATOR_START_TC };
   return {
-    ...(width !== undefined ? { width: Math.round(width) } : {}),
-    ...(height !== undefined ? { height: Math.round(height) } : {}),
+    ...generatorPictureSize(generator),
     fpsNum: fps.num,
     fpsDen: fps.den,
     burnInTimecode: generator.burnInTimecode !== false,
@@ -83,9 +80,7 @@ export function generatorSourceRequest(config: StreamRowConfig, timecode?: Gener
 export function generatorSrtOutputRequest(config: StreamRowConfig, slot: SrtOutputSlot): { url: string; options: GeneratorSrtOutputRequest } {
   const generator = generatorOf(config);
   const codec = codecOf(generator);
-  const height = optionalPositive(generator.height);
-  const megabits = generatorOutputMegabits(config, generator, slot, height);
-  const fps = projectFpsToFraction(positive(generator.framerate, DEFAULT_FPS));
+  const fps = projectFpsToFraction(generatorFrameRate(generator));
   const target = getSrtTargetConfig(config, slot);
   const videoFps = optionalPositive(slot.videoFps);
   // As the gst-launch path reads them: the stored defaults under the output's override.
@@ -93,7 +88,7 @@ export function generatorSrtOutputRequest(config: StreamRowConfig, slot: SrtOutp
   return {
     url: target.url,
     options: {
-      bitrate: Math.round(Math.max(1, megabits) * 1000) * 1000,
+      bitrate: generatorOutputKbps(config, generator, slot) * 1000,
       codec,
       profile: encoding.encodingProfile,
       speedPreset: softwareSpeedPreset(encoding),
@@ -110,7 +105,7 @@ export function generatorSrtOutputRequest(config: StreamRowConfig, slot: SrtOutp
 
 /** The timecode a generator starts with; global timecode seeds the main worker's clock first. */
 function generatorTimecodeOf(config: StreamRowConfig, workers: GeneratorWorkerServices): Promise<GeneratorTimecode> {
-  const fps = projectFpsToFraction(positive(generatorOf(config).framerate, DEFAULT_FPS));
+  const fps = projectFpsToFraction(generatorFrameRate(generatorOf(config)));
   const files = getFileRowWorkerServices();
   return resolveGeneratorTimecode(config.id, generatorOf(config), Math.max(1, Math.round(fps.num / fps.den)), {
     seedAppTimecode: (seed, timeoutMs) => workers.seedAppTimecode(seed, timeoutMs),
