@@ -1,5 +1,5 @@
 import { logger } from "../../base/logging/logger.js";
-import { resolutionDimensions, resolveAutoBitrateMbps, resolveEffectiveEncodingDefaults, type EncodingDefaults } from "../../media-model/encoding/encoding-defaults.js";
+import { resolutionDimensions, resolveEffectiveEncodingDefaults, type EncodingDefaults } from "../../media-model/encoding/encoding-defaults.js";
 import type { DeckLinkOutputSlot, OutputSlotId, SrtOutputSlot } from "../output-slots/index.js";
 import { getFileRowWorkerServices, type FileRowWorkerServices } from "../services/file-row-services.js";
 import {
@@ -10,6 +10,7 @@ import {
   shouldAutoplayNativeFileOutput,
   shouldIncludeNativeFileAudio,
 } from "./file-native-srt.js";
+import { fileOutputMegabits } from "./file-output-values.js";
 import { getEncodingOverride, getSrtTargetConfig } from "./output-targets.js";
 import { buildSrtOcioTransformPayload } from "./card-ocio-payloads.js";
 import { defaultCardOutputEnvironment, emitCardOutputEffective, outputColour, type CardOutputEnvironment } from "./card-output-resolution.js";
@@ -26,7 +27,6 @@ import { SupersededStartError } from "./superseded-start.js";
 
 const CATEGORY = "streaming";
 const PREFIX = "[MultiStreamManager] ";
-const DEFAULT_BITRATE_MBPS = 5;
 
 export interface NativeFileCarrierServices {
   isCurrent(record: RowRuntime): boolean;
@@ -92,7 +92,7 @@ export function nativeFileSrtPlan(
 ): NativeFileSrtPlan {
   const encoding = effectiveSlotEncoding(config, slot.slot, defaults);
   const codec = slot.codec === "h264" || slot.codec === "h265" ? slot.codec : encoding.codec;
-  const megabits = slot.autoBitrate ? resolveAutoBitrateMbps(codec, encoding.resolution) : (positive(slot.bitrate) ?? positive(config.bitrate) ?? DEFAULT_BITRATE_MBPS);
+  const megabits = fileOutputMegabits(config, slot, codec, encoding.resolution);
   const target = getSrtTargetConfig(config, slot);
   const size = resolutionDimensions(encoding.resolution);
   const pixelFormat = getPixelFormatFromEncodingDefaults(encoding);

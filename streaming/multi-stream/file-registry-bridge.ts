@@ -11,7 +11,7 @@ import { getFileRowWorkerServices, type FileRowProvider, type FileRowWorkerServi
 import { srtSinkElement } from "../srt/srt-sink.js";
 import { ensureFileRowProvider } from "./file-native-carrier.js";
 import { rowProviderShmVideoCapsNode } from "./file-native-srt.js";
-import { buildSrtTarget } from "./output-targets.js";
+import { buildSrtTarget, srtOutputLatency } from "./output-targets.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 
@@ -61,7 +61,7 @@ export function getGstLaunchPath(platform: NodeJS.Platform = process.platform, c
 function outputSink(config: StreamRowConfig, output: LegacyOutput, which: 1 | 2, secrets: string[]): ElementNode {
   const mode = output.mode === "listener" ? "listener" : "caller";
   const target = buildSrtTarget({ mode, url: text(output.url), ip: text(output.ip), port: positive(output.port), passphrase: text(output.passphrase), slot: which });
-  const latency = positive(output.latency) ?? positive(config.srtLatency) ?? 120;
+  const latency = srtOutputLatency(output.latency, config.srtLatency);
   return srtSinkElement({ rawUrl: target.url, explicitPassphrase: target.passphrase, mode, latency, field: `SRT output ${which}`, secrets }, { sync: false });
 }
 

@@ -3,8 +3,8 @@ import { access } from "node:fs/promises";
 import { logger } from "../../base/logging/logger.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
 import { checkRowMediaPath } from "../access/media-path-guard.js";
-import { resolveAutoBitrateMbps } from "../../media-model/encoding/encoding-defaults.js";
 import { hardwareEncoder } from "../encoders/hardware-encoder.js";
+import { element, renderFragmentText, word } from "../pipeline-syntax/index.js";
 import { GStreamerFilePlayer, type EncoderProvider, type FilePlayerConfig, type FilePlayerOptions } from "../file-player/index.js";
 import { migrateColorPipeline } from "../../media-model/colour/migrate.js";
 import { getEnabledOutputSlots, isDeckLinkOutputSlot, isNdiOutputSlot, isSrtOutputSlot } from "../output-slots/index.js";
@@ -13,15 +13,14 @@ import { startNativeFileSrt } from "./file-native-carrier.js";
 import { startFileStreamWithRegistry } from "./file-registry-bridge.js";
 import { RowStartRefusedError } from "./start-refusal.js";
 import { SupersededStartError } from "./superseded-start.js";
-import { getEncodingResolutionOverride } from "./output-targets.js";
+import { fileOutputMegabits } from "./file-output-values.js";
+import { getEncodingResolutionOverride, srtOutputLatency } from "./output-targets.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 
 const CATEGORY = "streaming";
 const PREFIX = "[MultiStreamManager] ";
-const DEFAULT_SRT_LATENCY_MS = 120;
-const DEFAULT_BITRATE_MBPS = 5;
 
 export interface FileRowServices extends RowStarterServices {
   files?: FileRowWorkerServices;
@@ -39,10 +38,6 @@ export type FileRowPlayerConfig = FilePlayerConfig & {
   useDualSrt?: boolean;
   useHardwareDecoding?: boolean;
 };
-
-function positive(value: unknown): number | undefined {
-  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : undefined;
-}
 
 /** A missing or unreadable file may come back (a volume mounted later); every other refusal stands until the row changes. */
 const PASSING_REASONS = new Set(["No such file.", "The file cannot be read."]);
@@ -69,13 +64,17 @@ export async function checkFileRowPath(id: string, filePath: unknown): Promise<s
   return checked.path;
 }
 
-/** Software encoder chain for when the media worker gives none; `bitsPerSecond` as the player asks. */
+/** Software encoder chain for when the media worker gives none, one element description per entry; `bitsPerSecond` as the player asks. */
 export function softwareFileEncoder(codec: string, bitsPerSecond: number): string[] {
   const kbps = Math.max(1, Math.round(bitsPerSecond / 1000));
-  if (codec === "h265") {
-    return [`x265enc bitrate=${kbps} speed-preset=superfast tune=zerolatency key-int-max=30`, "h265parse config-interval=-1"];
-  }
-  return [`x264enc bitrate=${kbps} pass=cbr speed-preset=veryfast tune=zerolatency key-int-max=30 bframes=0`, "h264parse config-interval=-1"];
+  const elements =
+    codec === "h265"
+      ? [element("x265enc", { bitrate: kbps, "speed-preset": word("superfast"), tune: word("zerolatency"), "key-int-max": 30 }), element("h265parse", { "config-interval": -1 })]
+      : [
+          element("x264enc", { bitrate: kbps, pass: word("cbr"), "speed-preset": word("veryfast"), tune: word("zerolatency"), "key-int-max": 30, bframes: 0 }),
+          element("h264parse", { "config-interval": -1 }),
+        ];
+  return elements.map((node) => renderFragmentText([node]));
 }
 
 /** The media worker's chain for the profile when it answers, else x264enc/x265enc. */
@@ -91,12 +90,6 @@ export function fileRowEncoderProvider(native: EncoderProvider = (profile, codec
 
 /** The encoding fields of a slot; card slots have none. */
 type EncodedSlot = { autoBitrate?: boolean; bitrate?: number; codec?: "h264" | "h265"; colorPipeline?: unknown };
-
-/** kbit/s: the automatic rate of the first output when it asks for one, else its bitrate, else the row's. */
-function videoBitrateKbps(config: StreamRowConfig, first: EncodedSlot | undefined, codec: string, resolution: string | undefined): number {
-  if (first?.autoBitrate && (codec === "h264" || codec === "h265")) return resolveAutoBitrateMbps(codec, resolution) * 1000;
-  return (positive(first?.bitrate) ?? positive(config.bitrate) ?? DEFAULT_BITRATE_MBPS) * 1000;
-}
 
 const COPIED_FIELDS = [
   "srt1",
@@ -123,9 +116,9 @@ export function filePlayerConfig(config: StreamRowConfig, filePath: string, inpu
     ...(copied as Partial<FileRowPlayerConfig>),
     filePath,
     loop: config.fileLoop === true,
-    videoBitrate: videoBitrateKbps(config, first, codec, resolution?.resolution),
+    videoBitrate: fileOutputMegabits(config, first, codec, resolution?.resolution) * 1000,
     videoCodec: codec,
-    srtLatency: positive(config.srtLatency) ?? DEFAULT_SRT_LATENCY_MS,
+    srtLatency: srtOutputLatency(undefined, config.srtLatency),
     lowLatency: config.fileLowLatency === true || config.fileLowLatency === "always",
     colorPipeline: first?.colorPipeline ?? config.colorPipeline,
     streamId: config.id,

@@ -1,3 +1,4 @@
+import { resolutionDimensions } from "../../media-model/encoding/encoding-defaults.js";
 import { isRecord, isNdiOutputSlot, isSrtOutputSlot, type EncodingOverride, type OutputSlot, type SrtOutputSlot } from "../output-slots/index.js";
 import { hasSrtPassphrase, listenerSrtOutputUrl, splitSrtPassphrase } from "../srt/index.js";
 import type { StreamRowConfig, StreamRowType } from "./stream-row-config.js";
@@ -56,8 +57,13 @@ export function buildNdiOutputName(row: StreamRowConfig, slot: OutputSlot): stri
 
 export type SrtTargetConfig = Extract<StreamingTargetConfig, { outputKind: "srt" }>;
 
+/** An output's SRT latency: its own, else the row's, else 120 ms. */
+export function srtOutputLatency(own: unknown, row: unknown): number {
+  return nonZero(own) ?? nonZero(row) ?? DEFAULT_SRT_LATENCY_MS;
+}
+
 export function getSrtTargetConfig(row: StreamRowConfig, slot: SrtOutputSlot): SrtTargetConfig {
-  return { outputKind: "srt", ...buildSrtTarget(slot), srtLatency: nonZero(slot.latency) ?? nonZero(row.srtLatency) ?? DEFAULT_SRT_LATENCY_MS };
+  return { outputKind: "srt", ...buildSrtTarget(slot), srtLatency: srtOutputLatency(slot.latency, row.srtLatency) };
 }
 
 /** Where one output slot sends: an SRT destination with its latency, or an NDI name; card slots are routed by their starters. */
@@ -116,15 +122,9 @@ export function getEncodingOverride(row: StreamRowConfig, which?: "srt1" | "srt2
   );
 }
 
-const RESOLUTION_SIZES: Record<string, { width: number; height: number }> = {
-  "720p": { width: 1280, height: 720 },
-  "1080p": { width: 1920, height: 1080 },
-  "2160p": { width: 3840, height: 2160 },
-};
-
 export function getEncodingResolutionOverride(row: StreamRowConfig, which?: "srt1" | "srt2"): { resolution: string; width: number; height: number } | null {
   const resolution = getEncodingOverride(row, which)?.resolution;
-  const size = typeof resolution === "string" ? RESOLUTION_SIZES[resolution] : undefined;
+  const size = resolutionDimensions(resolution);
   return size && typeof resolution === "string" ? { resolution, ...size } : null;
 }
 

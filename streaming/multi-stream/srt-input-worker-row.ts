@@ -2,9 +2,9 @@ import { logger } from "../../base/logging/logger.js";
 import { migrateColorPipeline } from "../../media-model/colour/migrate.js";
 import { resolveTaggingAuthority } from "../../media-model/colour/output-policy.js";
 import { sourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
-import { resolutionDimensions, resolveAutoBitrateMbps } from "../../media-model/encoding/encoding-defaults.js";
 import { getEnabledOutputSlots, isSrtOutputSlot, type OutputSlotId, type SrtOutputSlot } from "../output-slots/index.js";
 import { getSrtInputWorkerServices, type SrtInputSrtOutputRequest, type SrtInputWorkerServices } from "../services/ndi-source-registry-services.js";
+import { srtInputOutputMegabits, srtInputOutputSize, srtInputSlotCodec } from "../srt-input/srt-input-output-values.js";
 import { resolveTcStamperSource } from "./ndi-row.js";
 import { buildSrtTarget } from "./output-targets.js";
 import type { RowRuntime } from "./row-runtime.js";
@@ -68,11 +68,10 @@ function passThroughGranted(config: StreamRowConfig, slot: SrtOutputSlot): boole
 /** The "srt-add-srt-consumer" request of one SRT output of an SRT input row. */
 export function srtInputOutputRequest(config: StreamRowConfig, input: SrtInputConfig, slot: SrtOutputSlot): { url: string; options: SrtInputSrtOutputRequest } {
   const override = slot.encodingOverride ?? {};
-  const asked: string = override.codec ?? slot.codec ?? config.codec ?? "h264";
+  const asked: string = override.codec ?? srtInputSlotCodec(slot, config.codec);
   const codec = asked === "h265" || asked === "hevc" ? "h265" : "h264";
-  const resolution = typeof override.resolution === "string" ? override.resolution : "source";
-  const size = resolution === "source" ? null : resolutionDimensions(resolution);
-  const megabits = slot.autoBitrate ? resolveAutoBitrateMbps(codec, resolution) : (positive(slot.bitrate) ?? positive(config.bitrate) ?? 5);
+  const size = srtInputOutputSize(override);
+  const megabits = srtInputOutputMegabits(slot, codec, override, () => positive(slot.bitrate) ?? positive(config.bitrate) ?? 5);
   const target = buildSrtTarget(slot);
   const preferred = text(override.preferredEncoder);
   return {

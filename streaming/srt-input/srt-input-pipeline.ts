@@ -7,7 +7,6 @@ import {
   colorimetryCapsFromOverrides,
   ndiSinkFormatFor,
   normaliseEncodingDefaultsBundle,
-  resolveAutoBitrateMbps,
   resolveEffectiveNdiEncodingDefaults,
 } from "../encoding-defaults/index.js";
 import {
@@ -17,6 +16,7 @@ import {
 import { checkedPort, checkedSrtPassphrase, checkedSrtUrl, listenerSrtOutputUrl, splitSrtPassphrase, srtSinkElement, srtSrcElement } from "../srt/index.js";
 import { getTimecodeStore, type TimecodeStoreView } from "./timecode-hooks.js";
 import { SOURCE_AUDIO_QUEUE } from "./srt-input-readings.js";
+import { srtInputOutputMegabits, srtInputOutputSize, srtInputSlotCodec } from "./srt-input-output-values.js";
 import type { BranchKind } from "../encoding-defaults/encoding-pixel-format.js";
 
 const CATEGORY = "srt-input";
@@ -119,12 +119,6 @@ export interface SrtInputBuildContext {
   heldTimecode?: string | null;
 }
 
-const RESOLUTIONS: Record<string, { width: number; height: number }> = {
-  "720p": { width: 1280, height: 720 },
-  "1080p": { width: 1920, height: 1080 },
-  "2160p": { width: 3840, height: 2160 },
-};
-
 function text(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";
 }
@@ -171,11 +165,6 @@ export function checkSrtInputConfig(config: SrtInputConfig): void {
   for (const slot of config.outputs ?? []) {
     if (slot.enabled && slot.kind === "srt") checkEndpoint(buildSrtOutputUrl(slot), slot.passphrase, slotField(slot));
   }
-}
-
-export function resolutionSize(override: Record<string, unknown> | null | undefined): { width: number; height: number } | null {
-  const token = override?.resolution;
-  return typeof token === "string" && Object.hasOwn(RESOLUTIONS, token) ? RESOLUTIONS[token] : null;
 }
 
 /** Every override member except the ones the builder reads itself goes to the native worker. */
@@ -492,17 +481,14 @@ export async function buildPipeline(
 
   for (const slot of enabled) {
     const override = slot.encodingOverride ?? config.encodingOverride ?? null;
-    const size = resolutionSize(override);
+    const size = srtInputOutputSize(override);
     if (slot.kind === "srt" && isPassThrough(slot)) {
       nodes.push(...chain(tsTee ? pad("tstee") : element("tsparse"), unbounded(300, true), outputSink(slot, config, secrets)));
     } else if (slot.kind === "srt") {
-      const codec = slot.codec ?? config.codec ?? "h264";
+      const codec = srtInputSlotCodec(slot, config.codec);
       const mux = `mux${slot.slot}`;
       const audio = await services.audioEncodingTokens({ bitrate: 128, sampleRate: 48000, channels: 2 }, slot.audioEncoder);
-      const mbps =
-        slot.autoBitrate === true && (codec === "h264" || codec === "h265")
-          ? resolveAutoBitrateMbps(codec, override?.resolution)
-          : (slot.bitrate ?? config.bitrate ?? 0);
+      const mbps = srtInputOutputMegabits(slot, codec, override, () => slot.bitrate ?? config.bitrate ?? 0);
       nodes.push(...chain(pad("vtee"), element("queue"), element("videoconvert")), LINK);
       if (perBranchStamping) {
         const source = stamperSource(slot, services);
