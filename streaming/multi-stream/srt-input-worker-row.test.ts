@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createDefaultSrtOutputSlot } from "../output-slots/index.js";
 import { createRowRuntime } from "./row-runtime.js";
+import { buildPipeline, type SrtInputOutputSlot, type SrtInputServices } from "../srt-input/index.js";
 import { srtInputConsumerId, srtInputOutputRequest } from "./srt-input-worker-row.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 
@@ -45,5 +46,37 @@ describe("SRT output requests of SRT input rows", () => {
     expect(a1).toMatch(/^srt-in-S-g\d+-s1$/);
     expect(a2).toBe(a1.replace(/-s1$/, "-s2-ndi"));
     expect(epoch(b1)).toBeGreaterThan(epoch(a1));
+  });
+});
+
+describe("an SRT input row's re-encoded output on either engine", () => {
+  const gstServices: SrtInputServices = {
+    nativeEncoderPipeline: async () => null,
+    audioEncodingTokens: async () => ["audioconvert", "!", "avenc_aac", "bitrate=128000", "!", "audio/mpeg,framed=true"],
+    readEncodingDefaults: () => ({}),
+    ndiSinkCapabilities: () => undefined,
+    timecodeStore: () => null,
+    now: () => new Date(2026, 0, 1),
+  };
+
+  it.each([
+    ["720p", { resolution: "720p" }, "h264", { targetWidth: 1280, targetHeight: 720 }],
+    ["2160p in H.265", { resolution: "2160p" }, "h265", { targetWidth: 3840, targetHeight: 2160 }],
+    ["the source size", { resolution: "source" }, "h264", {}],
+    ["an unknown resolution", { resolution: "1440p" }, "h264", {}],
+    ["no override", undefined, "h264", {}],
+  ])("scales to the same size and takes the same automatic rate at %s", async (_label, encodingOverride, codec, size) => {
+    const fields = { autoBitrate: true, codec, passThroughSource: false, ...(encodingOverride ? { encodingOverride } : {}) };
+    const { options } = srtInputOutputRequest(row({ codec }), { mode: "listener", port: 9000 }, slot(fields));
+    const { description } = await buildPipeline(
+      { source: { mode: "listener", port: 9000 }, outputs: [{ slot: 1, kind: "srt", enabled: true, mode: "listener", port: 9100, ...fields } as SrtInputOutputSlot], codec, streamId: "S" },
+      gstServices,
+    );
+    const scaled = /videoscale ! video\/x-raw,width=(\d+),height=(\d+)/.exec(description);
+    expect(scaled ? { targetWidth: Number(scaled[1]), targetHeight: Number(scaled[2]) } : {}).toEqual(size);
+    expect(options).toMatchObject({ codec, ...size });
+    expect(options.targetWidth === undefined).toBe(scaled === null);
+    const kbps = Number(/x26[45]enc bitrate=(\d+)/.exec(description)?.[1]);
+    expect(options.bitrate).toBe(kbps * 1000);
   });
 });

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { gstLaunch, tempFolder } from "../../base/gstreamer/test-support/gst-children.js";
 import {
-  LINK, caps, chain, element, endsInRawVideoCaps, fraction, launchWords, pad, raw, renderFragmentText, renderFragments, word, type Fragment, type PropertyValue,
+  LINK, caps, chain, element, endsInRawVideoCaps, fraction, launchWords, linked, pad, padReference, raw, renderFragmentText, renderFragments, word, type Fragment, type PropertyValue,
 } from "./fragment.js";
 
 const scratch = tempFolder();
@@ -25,6 +25,18 @@ describe("renderFragments", () => {
       "ndisink", 'ndi-name="Studio A"', "sync=false", "ndiout.video",
     ]);
     expect(renderFragmentText(chain(element("a"), element("b")), [LINK, element("c")])).toBe("a ! b ! c");
+    expect(renderFragmentText(linked([], [element("tee", {}, "t"), pad("t")], [], [element("queue")], [padReference("ndidemux.audio")]))).toBe("tee name=t t. ! queue ! ndidemux.audio");
+  });
+
+  it.each([
+    ["ndidec.", "ndidec."],
+    ["ndidemux.audio", "ndidemux.audio"],
+  ])("reads the pad reference %s", (text, rendered) => {
+    expect(renderFragments([padReference(text)])).toEqual([rendered]);
+  });
+
+  it.each([".audio", "ndidec", "a.b c", "x.y.z"])("refuses the pad reference %j", (text) => {
+    expect(() => renderFragments([padReference(text)])).toThrow(/pad reference|not a plain name/);
   });
 
   it("always quotes text, even a plain word, and passes prepared words and raw constants through", () => {

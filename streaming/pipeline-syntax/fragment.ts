@@ -101,7 +101,7 @@ export function linked(...fragments: Fragment[]): FragmentNode[] {
 /** A pad reference written `name.` or `name.pad`, as the row builders name their tees and muxers. */
 export function padReference(text: string): PadNode {
   const dot = text.indexOf(".");
-  if (dot <= 0) throw new Error(`Refusing a gst-launch pad reference without an element name: ${JSON.stringify(text)}`);
+  if (dot <= 0) throw new Error(`Refusing a gst-launch pad reference not written as element.pad: ${JSON.stringify(text)}`);
   const padName = text.slice(dot + 1);
   return pad(text.slice(0, dot), padName === "" ? undefined : padName);
 }
