@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { resolutionDimensions } from "../../media-model/encoding/encoding-defaults.js";
 import { isSafeRowId } from "../pipeline-syntax/index.js";
 import type { EncodingOverride } from "../output-slots/index.js";
 import { tapSocketPath } from "../../base/app/tap-socket-folder.js";
@@ -70,12 +71,6 @@ export function checkScreenCaptureConfig(input: unknown): ScreenCaptureConfigChe
 
 export const tapPathFor = (streamId: string, kind: "input" | "output"): string => tapSocketPath("screen", streamId, kind);
 
-const RESOLUTIONS: Readonly<Record<string, { width: number; height: number }>> = {
-  "720p": { width: 1280, height: 720 },
-  "1080p": { width: 1920, height: 1080 },
-  "2160p": { width: 3840, height: 2160 },
-};
-
 const OVERRIDE_KEYS_READ_HERE = new Set(["resolution", "codec", "encodingProfile", "preferredEncoder"]);
 
 /** The values both builders derive from the override of the slot they encode for. */
@@ -93,7 +88,7 @@ export interface EncodeSettings {
 export function resolveEncodeSettings(config: ScreenCaptureConfig, slotOverride: unknown): EncodeSettings {
   const override = isOverride(slotOverride) ? slotOverride : isOverride(config.encodingOverride) ? config.encodingOverride : null;
   const profile = typeof override?.encodingProfile === "string" && override.encodingProfile !== "" ? override.encodingProfile : "screen-capture";
-  const raster = typeof override?.resolution === "string" ? RESOLUTIONS[override.resolution] : undefined;
+  const raster = resolutionDimensions(override?.resolution);
   const preference =
     typeof override?.preferredEncoder === "string" && override.preferredEncoder !== ""
       ? override.preferredEncoder
