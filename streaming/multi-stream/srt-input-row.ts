@@ -2,6 +2,7 @@ import { logger } from "../../base/logging/logger.js";
 import { getEnabledOutputSlots, isSrtOutputSlot, type SrtOutputSlot } from "../output-slots/index.js";
 import { getSrtInputWorkerServices, type SrtInputWorkerServices } from "../services/ndi-source-registry-services.js";
 import { GStreamerSrtInput, type SrtInputConfig, type SrtInputOutputSlot, type SrtInputSource } from "../srt-input/index.js";
+import { listenerSrtInputUrl } from "../srt/index.js";
 import { assertGstFallbackAllowed } from "../stream-unit/index.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
@@ -56,7 +57,7 @@ async function tryWorker(record: RowRuntime, input: RowSrtInput, services: SrtIn
 function listenerForm(input: RowSrtInput): RowSrtInput {
   if (input.mode === "caller") return input;
   const { url: _url, ...rest } = input;
-  return rest.port !== undefined ? { ...rest, url: `srt://:${rest.port}?mode=listener` } : rest;
+  return rest.port !== undefined ? { ...rest, url: listenerSrtInputUrl(rest.port, "the SRT input") } : rest;
 }
 
 /**

@@ -13,7 +13,7 @@ import {
   LINK, caps, chain, element, gstNumber, launchWords, pad, raw, renderFragmentText, renderFragments, tokenizeGstLaunch, word,
   type ElementNode, type Fragment, type FragmentNode, type PropertyValue,
 } from "../pipeline-syntax/index.js";
-import { checkedPort, checkedSrtPassphrase, checkedSrtUrl, listenerSrtOutputUrl, splitSrtPassphrase, srtSinkElement, srtSrcElement } from "../srt/index.js";
+import { checkedPort, checkedSrtPassphrase, checkedSrtUrl, listenerSrtInputUrl, listenerSrtOutputUrl, splitSrtPassphrase, srtSinkElement, srtSrcElement } from "../srt/index.js";
 import { getTimecodeStore, type TimecodeStoreView } from "./timecode-hooks.js";
 import { SOURCE_AUDIO_QUEUE } from "./srt-input-readings.js";
 import { srtInputOutputMegabits, srtInputOutputSize, srtInputSlotCodec } from "./srt-input-output-values.js";
@@ -143,7 +143,7 @@ export function buildInputUrl(source: SrtInputSource): string {
     throw new Error("SRT caller rows require a source URL");
   }
   if (!hasPort(source.port)) throw new Error("SRT listener rows require a port");
-  return `srt://:${checkedPort(source.port, SOURCE_FIELD)}?mode=listener`;
+  return listenerSrtInputUrl(source.port, SOURCE_FIELD);
 }
 
 /** An SRT output slot's URL: the caller's own URL, or the local listener port. */

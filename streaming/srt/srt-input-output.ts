@@ -1,8 +1,8 @@
 import { checkedPort } from "./srt-values.js";
 
 /** The URL on which an SRT input waits for a caller. */
-export function listenerSrtInputUrl(port: number): string {
-  return `srt://:${checkedPort(port)}?mode=listener`;
+export function listenerSrtInputUrl(port: unknown, field?: string): string {
+  return `srt://:${checkedPort(port, field)}?mode=listener`;
 }
 
 
