@@ -62,7 +62,7 @@ export function rowProviderShmVideoCapsNode(codec: string | undefined, frameRate
   const media = codec === "hevc" || codec === "h265" ? "video/x-h265" : "video/x-h264";
   const fields: Record<string, PropertyValue> = { "stream-format": word("byte-stream"), alignment: word("au") };
   if (frameRate && frameRate.source !== "fallback" && wholePositive(frameRate.num) && wholePositive(frameRate.den)) {
-    // Both parts are checked whole numbers; the type mark is written as the row provider reports it.
+    // Numerator and denominator are checked whole numbers; the type mark is written as the row provider reports it.
     fields.framerate = raw(`(fraction)${frameRate.num}/${frameRate.den}`);
   }
   return caps(media, fields);
