@@ -8,7 +8,7 @@ export const DEFAULT_GENERATOR_FPS = 25;
 export const DEFAULT_GENERATOR_WIDTH = 1920;
 export const DEFAULT_GENERATOR_HEIGHT = 1080;
 
-export function positiveOr(value: unknown, fallback: number): number {
+function positiveOr(value: unknown, fallback: number): number {
   return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
@@ -36,7 +36,7 @@ export function generatorFrameRate(generator: Record<string, unknown>): number {
 }
 
 /** One output's video rate, Mbit/s: automatic for the codec and picture height, else the slot's, the generator's, the row's, or 5. */
-export function generatorOutputMegabits(config: StreamRowConfig, generator: Record<string, unknown>, slot: SrtOutputSlot): number {
+function generatorOutputMegabits(config: StreamRowConfig, generator: Record<string, unknown>, slot: SrtOutputSlot): number {
   return slot.autoBitrate
     ? resolveAutoBitrateMbps(generatorCodec(generator), resolutionToken(generatorPictureSize(generator).height))
     : positiveOr(slot.bitrate, positiveOr(generator.bitrate, positiveOr(config.bitrate, 5)));
