@@ -1,5 +1,5 @@
-// The worker's own pipeline descriptions, bundled from its source, so that a gst-launch-1.0 run of a
-// worker row runs the same text.
+// The worker's own pipeline fragments, bundled from its source, so that a gst-launch-1.0 run of a
+// worker row runs the same elements with the same settings.
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -24,7 +24,15 @@ export function frameSizeOrExit(argument) {
 export async function loadWorkerDescriptions() {
   const esbuild = await import("esbuild");
   const built = await esbuild.build({
-    entryPoints: [join(ROOT, "workers", "native-worker", "src", "generator-pipelines.ts")],
+    stdin: {
+      contents: [
+        'export * from "./workers/native-worker/src/generator-pipelines.ts";',
+        'export { joinChains } from "./workers/native-worker/src/pipeline-chains.ts";',
+        'export * as fragments from "./streaming/pipeline-syntax/fragment.ts";',
+      ].join("\n"),
+      resolveDir: ROOT,
+      loader: "ts",
+    },
     bundle: true,
     format: "esm",
     platform: "node",
@@ -36,16 +44,24 @@ export async function loadWorkerDescriptions() {
 
 export const listenerUrl = (port) => `srt://:${port}?mode=listener`;
 
-/** One generator row with one SRT listener output as one launch line: both of the worker's pipelines. */
-export function workerLaunchLine(descriptions, { width, height, framerate, bitrate }, port) {
-  const source = { width, height, fpsNum: framerate, fpsDen: 1 };
-  const consumer = { bitrate, codec: "h264", latency: 120, includeAudio: true };
-  const spec = { ...source, pattern: "smpte", burnInTimecode: true, startTc: "01:00:00:00", audioWave: "sine" };
-  const output = descriptions.outputRaster(source, consumer, null);
-  const sink = `name=${descriptions.CONSUMER_SRT_SINK}`;
-  const encoder = descriptions.srtConsumerDescription(source, consumer, output).replace(sink, `${sink} uri=${listenerUrl(port)}`);
-  return `${descriptions.generatorDescription(spec)} ${encoder}`;
+/**
+ * One generator row with one SRT listener output as one pipeline: the worker's generator chains and its
+ * output's encoder and muxer, joined where the worker joins its two pipelines.
+ */
+export function rawRowLine(descriptions, { width, height, fpsNum, bitrate, latency = 120, startTc = "01:00:00:00" }, port) {
+  const source = { width, height, fpsNum, fpsDen: 1 };
+  const spec = { ...source, pattern: "smpte", burnInTimecode: true, startTc, audioWave: "sine" };
+  const output = descriptions.outputRaster(source, { bitrate }, null);
+  const { element, renderFragmentText } = descriptions.fragments;
+  const queue = [element("queue")];
+  const mux = descriptions.srtMuxChain(latency).map((node) => (node.name === descriptions.CONSUMER_SRT_SINK ? { ...node, properties: { ...node.properties, uri: listenerUrl(port) } } : node));
+  const video = descriptions.joinChains(descriptions.generatorVideoChain(spec), queue, descriptions.srtEncoderChain("h264", "veryfast", bitrate, output.keyframeInterval), mux);
+  const audio = descriptions.joinChains(descriptions.generatorAudioChain(spec), queue, descriptions.srtAudioChain());
+  return renderFragmentText(video, audio);
 }
+
+/** The same row as `rawRowLine`, as the benches that run one gst-launch-1.0 per row call it. */
+export const workerLaunchLine = (descriptions, { width, height, framerate, bitrate }, port) => rawRowLine(descriptions, { width, height, fpsNum: framerate, bitrate }, port);
 
 /** A launch line as gst-launch-1.0's arguments: one per word, a quoted value kept whole without its quotes. */
 export const launchArgs = (line) => line.match(/(?:[^\s"]+|"[^"]*")+/g).map((word) => word.replaceAll('"', ""));

@@ -5,9 +5,11 @@
       "sources": [
         "src/addon.cpp",
         "src/BusWatch.cpp",
+        "src/FrameRelay.cpp",
         "src/GLibHelpers.cpp",
         "src/GObjectWrap.cpp",
         "src/LiveObjects.cpp",
+        "src/PadCount.cpp",
         "src/Pipeline.cpp"
       ],
       "include_dirs": [

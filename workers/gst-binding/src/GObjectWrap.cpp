@@ -1,16 +1,21 @@
 #include <map>
+#include <set>
 #include <nan.h>
 #include <gst/gst.h>
 #include <gst/app/gstappsink.h>
 #include <gst/app/gstappsrc.h>
 
+#include "FrameRelay.h"
 #include "GObjectWrap.h"
 #include "LiveObjects.h"
+#include "PadCount.h"
 #include "Pipeline.h"
 
 // One class per GObject type, with the type's properties as accessors: V8 keeps every template it
 // is given for the life of the process, so they are made once per type, not once per element.
 static std::map<GType, Nan::Persistent<FunctionTemplate> *> classes;
+// Every wrapper alive, so that an object passed in can be told to be one before it is used as one.
+static std::set<GObjectWrap *> wrappers;
 
 Local<FunctionTemplate> GObjectWrap::classOf(GObject *obj) {
 	GType type = G_OBJECT_TYPE(obj);
@@ -27,7 +32,12 @@ Local<FunctionTemplate> GObjectWrap::classOf(GObject *obj) {
 		Nan::SetAccessor(instance, Nan::New(properties[i]->name).ToLocalChecked(), GObjectWrap::GetProperty, GObjectWrap::SetProperty);
 	}
 	g_free(properties);
-	if(GST_IS_APP_SINK(obj)) Nan::SetPrototypeMethod(ctor, "pull", GstAppSinkPull);
+	if(GST_IS_APP_SINK(obj)) {
+		Nan::SetPrototypeMethod(ctor, "pull", GstAppSinkPull);
+		Nan::SetPrototypeMethod(ctor, "relay", GstAppSinkRelay);
+		Nan::SetPrototypeMethod(ctor, "unrelay", GstAppSinkUnrelay);
+	}
+	if(GST_IS_ELEMENT(obj)) Nan::SetPrototypeMethod(ctor, "countedBuffers", CountedBuffers);
 	if(GST_IS_APP_SRC(obj)) Nan::SetPrototypeMethod(ctor, "push", GstAppSrcPush);
 	classes[type] = new Nan::Persistent<FunctionTemplate>(ctor);
 	return ctor;
@@ -36,10 +46,12 @@ Local<FunctionTemplate> GObjectWrap::classOf(GObject *obj) {
 NAN_METHOD(GObjectWrap::New) {
 	GObjectWrap *obj = new GObjectWrap();
 	obj->Wrap(info.This());
+	wrappers.insert(obj);
 	info.GetReturnValue().Set(info.This());
 }
 
 GObjectWrap::~GObjectWrap() {
+	wrappers.erase(this);
 	if(owner) owner->forget(this);
 	if(obj) {
 		g_object_unref(obj);
@@ -161,4 +173,42 @@ NAN_METHOD(GObjectWrap::GstAppSrcPush) {
 	}
 	// The source takes over the buffer.
 	gst_app_src_push_buffer(GST_APP_SRC(wrap->obj), gst_buffer);
+}
+
+GObjectWrap *GObjectWrap::wrapperOf(Local<Value> value) {
+	if(!value->IsObject()) return NULL;
+	Local<Object> object = value.As<Object>();
+	if(object->InternalFieldCount() == 0) return NULL;
+	GObjectWrap *wrap = static_cast<GObjectWrap *>(Nan::ObjectWrap::Unwrap<Nan::ObjectWrap>(object));
+	return wrappers.count(wrap) ? wrap : NULL;
+}
+
+GstAppSrc *GObjectWrap::appSrcOf(Local<Value> value) {
+	GObjectWrap *wrap = wrapperOf(value);
+	if(wrap && wrap->obj && GST_IS_APP_SRC(wrap->obj)) return GST_APP_SRC(wrap->obj);
+	Nan::ThrowTypeError("needs an appsrc element that is still held");
+	return NULL;
+}
+
+NAN_METHOD(GObjectWrap::GstAppSinkRelay) {
+	GObjectWrap *wrap = Nan::ObjectWrap::Unwrap<GObjectWrap>(info.This());
+	if(!wrap->obj) return Nan::ThrowError("the appsink was released");
+	GstAppSrc *source = appSrcOf(info[0]);
+	if(source) relayStart(GST_APP_SINK(wrap->obj), source);
+}
+
+NAN_METHOD(GObjectWrap::GstAppSinkUnrelay) {
+	GObjectWrap *wrap = Nan::ObjectWrap::Unwrap<GObjectWrap>(info.This());
+	GObjectWrap *target = wrapperOf(info[0]);
+	// Either one released: their pipelines stopped, and the relay forgot the source with it.
+	if(!wrap->obj || (target && !target->obj)) return info.GetReturnValue().Set(Nan::False());
+	GstAppSrc *source = appSrcOf(info[0]);
+	if(source) info.GetReturnValue().Set(Nan::New<Boolean>(relayStop(GST_APP_SINK(wrap->obj), source)));
+}
+
+NAN_METHOD(GObjectWrap::CountedBuffers) {
+	GObjectWrap *wrap = Nan::ObjectWrap::Unwrap<GObjectWrap>(info.This());
+	if(!wrap->obj) return info.GetReturnValue().Set(Nan::New<Number>(-1));
+	Nan::Utf8String pad(info[0]);
+	info.GetReturnValue().Set(Nan::New<Number>((double)countedBuffers(GST_ELEMENT(wrap->obj), *pad)));
 }

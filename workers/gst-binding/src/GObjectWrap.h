@@ -3,6 +3,7 @@
 
 #include <nan.h>
 #include <gst/gst.h>
+#include <gst/app/gstappsrc.h>
 
 #include "GLibHelpers.h"
 
@@ -33,6 +34,13 @@ class GObjectWrap : public Nan::ObjectWrap {
 		static NAN_GETTER(GetProperty);
 		static NAN_METHOD(GstAppSinkPull);
 		static NAN_METHOD(GstAppSrcPush);
+		static NAN_METHOD(GstAppSinkRelay);
+		static NAN_METHOD(GstAppSinkUnrelay);
+		static NAN_METHOD(CountedBuffers);
+		// The wrapper behind a JavaScript value, or NULL when it is none.
+		static GObjectWrap *wrapperOf(Local<Value> value);
+		// The wrapped app source of another wrapper, or NULL after a JavaScript TypeError.
+		static GstAppSrc *appSrcOf(Local<Value> value);
 };
 
 #endif

@@ -24,7 +24,8 @@ import {
 } from "./file-schema.js";
 import { FileTransport, type TransportState } from "./file-transport.js";
 import { FrameServer } from "./frame-server.js";
-import { outputRaster, SRT_CONSUMER_ELEMENTS, srtConsumerDescription } from "./generator-pipelines.js";
+import { fileOutputDescription } from "./file-pipelines.js";
+import { CONSUMER_AUDIO_SOURCE, CONSUMER_VIDEO_SOURCE, outputRaster, SRT_CONSUMER_ELEMENTS } from "./generator-pipelines.js";
 import { consumerRefSchema, fpsFraction, readFields } from "./generator-schema.js";
 import { type Outcome, PIPELINE_START_TIMEOUT_MS, SerialQueue } from "./pipeline-start.js";
 import { encodedSrtOutputProperties, enterSrtOutputSink, startSrtOutputPipeline } from "./srt-output-start.js";
@@ -378,8 +379,11 @@ export class FileHost {
       if (this.outputs.has(id)) this.dropOutput(id);
       const source = entry.transport.raster;
       const output = outputRaster(source, { ...consumer, streamId: consumer.sourceId }, consumer.videoFps ? fpsFraction(consumer.videoFps) : null);
-      const properties = encodedSrtOutputProperties(consumer, entry.transport.channel, { timeout: HOLD_PICTURE_NS });
-      const description = srtConsumerDescription(source, { ...consumer, streamId: consumer.sourceId }, output);
+      const channel = entry.transport.channel;
+      const properties = encodedSrtOutputProperties(consumer);
+      properties[CONSUMER_VIDEO_SOURCE] = { channel, timeout: HOLD_PICTURE_NS };
+      if (consumer.includeAudio) properties[CONSUMER_AUDIO_SOURCE] = { channel };
+      const description = fileOutputDescription(source, { ...consumer, streamId: consumer.sourceId }, output);
       const started = await startSrtOutputPipeline(this.media, consumer, description, properties, this.startTimeoutMs);
       if ("error" in started) return started;
       this.outputs.set(id, { consumerId: id, sourceId: consumer.sourceId, pipeline: started.pipeline });

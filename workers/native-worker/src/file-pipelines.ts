@@ -1,5 +1,19 @@
-import { AUDIO_CAPS } from "./generator-pipelines.js";
+import { caps, chain, element, pad, renderFragmentText, word } from "../../../streaming/pipeline-syntax/fragment.js";
+import {
+  AUDIO_CAPS,
+  CONSUMER_AUDIO_SOURCE,
+  CONSUMER_VIDEO_SOURCE,
+  type OutputRaster,
+  type RasterRate,
+  rasterChain,
+  srtAudioChain,
+  srtEncoderChain,
+  srtMuxChain,
+  videoCaps,
+} from "./generator-pipelines.js";
+import type { GeneratorSrtConsumer } from "./generator-schema.js";
 import type { GstPipeline } from "./gst-binding.js";
+import { joinChains } from "./pipeline-chains.js";
 
 // Descriptions hold only numbers and names from fixed lists; the file's path is set afterwards as
 // the `location` of the file source, and channel names as properties.
@@ -21,8 +35,10 @@ const FRAME_JPEG_QUALITY = 80;
  * tell the streams and their caps.
  */
 export function probeDescription(): string {
-  const sinks = PROBE_SINKS.map((name) => `probe-parse. ! queue ! appsink name=${name} sync=false async=false max-buffers=1 drop=true`);
-  return `filesrc name=${PROBE_SOURCE} ! parsebin name=probe-parse ${sinks.join(" ")}`;
+  const sinks = PROBE_SINKS.map((name) =>
+    chain(pad("probe-parse"), element("queue"), element("appsink", { sync: false, async: false, "max-buffers": 1, drop: true }, name)),
+  );
+  return renderFragmentText(chain(element("filesrc", {}, PROBE_SOURCE), element("parsebin", {}, "probe-parse")), ...sinks);
 }
 
 export interface PlayerRaster {
@@ -46,16 +62,40 @@ export function framePictureSize(raster: Pick<PlayerRaster, "width" | "height">)
  */
 export function playerDescription(raster: PlayerRaster): string {
   const picture = framePictureSize(raster);
-  const frames =
-    ` player-tee. ! queue ! videorate drop-only=true max-rate=${FRAME_MAX_RATE} ! videoscale ! video/x-raw,width=${picture.width},height=${picture.height}` +
-    ` ! videoconvert ! video/x-raw,format=RGB ! jpegenc quality=${FRAME_JPEG_QUALITY} ! appsink name=${PLAYER_FRAME_SINK} max-buffers=2 drop=true`;
-  const video =
-    `filesrc name=${PLAYER_SOURCE} ! decodebin name=player-decode player-decode. ! video/x-raw ! queue ! videoconvert ! videoscale` +
-    ` ! video/x-raw,format=I420,width=${raster.width},height=${raster.height} ! tee name=player-tee` +
-    ` player-tee. ! queue ! intervideosink name=${PLAYER_VIDEO_SINK}${frames}`;
-  if (!raster.hasAudio) return video;
+  const frames = chain(
+    pad("player-tee"), element("queue"), element("videorate", { "drop-only": true, "max-rate": FRAME_MAX_RATE }), element("videoscale"),
+    caps("video/x-raw", { width: picture.width, height: picture.height }), element("videoconvert"), caps("video/x-raw", { format: word("RGB") }),
+    element("jpegenc", { quality: FRAME_JPEG_QUALITY }), element("appsink", { "max-buffers": 2, drop: true }, PLAYER_FRAME_SINK),
+  );
+  const decode = chain(element("filesrc", {}, PLAYER_SOURCE), element("decodebin", {}, "player-decode"));
+  const video = chain(
+    pad("player-decode"), caps("video/x-raw"), element("queue"), element("videoconvert"), element("videoscale"),
+    caps("video/x-raw", { format: word("I420"), width: raster.width, height: raster.height }), element("tee", {}, "player-tee"),
+  );
+  const channel = chain(pad("player-tee"), element("queue"), element("intervideosink", {}, PLAYER_VIDEO_SINK));
+  if (!raster.hasAudio) return renderFragmentText(decode, video, channel, frames);
   // Not waited for on state changes: an audio stream without a decoder here must not hold the video back.
-  return `${video} player-decode. ! audio/x-raw ! queue ! audioconvert ! audioresample ! ${AUDIO_CAPS} ! interaudiosink name=${PLAYER_AUDIO_SINK} async=false`;
+  const audio = chain(
+    pad("player-decode"), caps("audio/x-raw"), element("queue"), element("audioconvert"), element("audioresample"), AUDIO_CAPS,
+    element("interaudiosink", { async: false }, PLAYER_AUDIO_SINK),
+  );
+  return renderFragmentText(decode, video, channel, frames, audio);
+}
+
+/**
+ * An SRT output of a file, read from the player's inter channels. The channel outlives the player (a
+ * file that replaces another plays into it) and repeats the last picture while the transport is
+ * paused, so that the output goes on sending.
+ */
+export function fileOutputDescription(source: RasterRate, consumer: GeneratorSrtConsumer, output: OutputRaster): string {
+  const video = joinChains(
+    chain(element("intervideosrc", {}, CONSUMER_VIDEO_SOURCE), videoCaps(source), element("queue")),
+    rasterChain(source, videoCaps(output), output),
+    srtEncoderChain(consumer.codec, consumer.speedPreset, consumer.bitrate, output.keyframeInterval),
+    srtMuxChain(consumer.latency),
+  );
+  if (!consumer.includeAudio) return renderFragmentText(video);
+  return renderFragmentText(video, joinChains(chain(element("interaudiosrc", {}, CONSUMER_AUDIO_SOURCE), AUDIO_CAPS, element("queue")), srtAudioChain()));
 }
 
 /** What the binding's pipelines offer besides play and stop: pause, seeks to whole seconds, and time queries in seconds. */

@@ -3,7 +3,7 @@ import { GeneratorHost } from "./generator-host.js";
 
 export const generatorCommands: CommandModule = {
   needsMedia: true,
-  requires: ["videotestsrc", "audiotestsrc", "intervideosink", "intervideosrc", "interaudiosink", "interaudiosrc", "timecodestamper", "timeoverlay", "x264enc", "h264parse", "mpegtsmux", "avenc_aac", "srtsink"],
+  requires: ["videotestsrc", "audiotestsrc", "appsink", "appsrc", "timecodestamper", "timeoverlay", "x264enc", "h264parse", "mpegtsmux", "avenc_aac", "srtsink"],
   commands: ["generator-create", "generator-add-srt-consumer", "generator-add-arcline-rtp-consumer", "generator-remove-consumer", "generator-stop", "generator-set-audio"],
   create: ({ media }) => {
     const host = new GeneratorHost(media!);

@@ -1,4 +1,5 @@
 import type { MediaServices } from "./command-module.js";
+import { joinRelays } from "./frame-relay.js";
 import type { GstElement, GstPipeline } from "./gst-binding.js";
 import {
   CONSUMER_AUDIO_SOURCE,
@@ -25,14 +26,15 @@ import {
 } from "./generator-schema.js";
 import { type Outcome, PIPELINE_START_TIMEOUT_MS, SerialQueue, startPipeline } from "./pipeline-start.js";
 import { RTP_AUDIO_SINK, RTP_ELEMENTS, RTP_VIDEO_SINK, rtpConsumerDescription } from "./srt-input-pipelines.js";
-import { encodedSrtOutputProperties, enterSrtOutputSink, startSrtOutputPipeline } from "./srt-output-start.js";
+import { encodedSrtOutputProperties, enterSrtOutputSink, outputRelayPairs, type SourceSinks, startSrtOutputPipeline } from "./srt-output-start.js";
 
 interface Generator {
   streamId: string;
   spec: GeneratorCreate;
   pipeline: GstPipeline;
   volume: GstElement;
-  channel: string;
+  /** The appsinks whose pictures and sound the consumers take. */
+  sinks: SourceSinks;
   consumers: Set<string>;
 }
 
@@ -41,6 +43,8 @@ interface Consumer {
   streamId: string;
   pipeline: GstPipeline;
   kind: "SRT" | "RTP";
+  /** Ends what the generator hands it. */
+  unjoin: () => void;
 }
 
 /** The asked signal as produced here: 8-bit SDR BT.709 4:2:0 pictures. */
@@ -61,7 +65,10 @@ function realizedSignal(spec: GeneratorCreate): Record<string, unknown> {
   };
 }
 
-/** The generators of this worker and the consumers that encode them, each its own pipeline in this process. */
+/**
+ * The generators of this worker and the consumers that encode them, each its own pipeline in this
+ * process: a consumer's failure or removal leaves the generator and the other consumers as they are.
+ */
 export class GeneratorHost {
   private readonly generators = new Map<string, Generator>();
   private readonly consumers = new Map<string, Consumer>();
@@ -87,10 +94,9 @@ export class GeneratorHost {
     return this.serial(async () => {
       const existing = this.generators.get(spec.streamId);
       if (existing) return { data: { streamId: spec.streamId, status: "exists", realizedSignal: realizedSignal(existing.spec) } };
-      const channel = `gen-${spec.streamId}`;
       const started = await this.startPipeline(`generator ${spec.streamId}`, generatorDescription(spec), {
-        [GENERATOR_VIDEO_SINK]: { channel },
-        [GENERATOR_AUDIO_SINK]: { channel },
+        [GENERATOR_VIDEO_SINK]: {},
+        [GENERATOR_AUDIO_SINK]: {},
         [GENERATOR_VOLUME]: { volume: dbToLinear(spec.audioLevelDb), mute: spec.audioMute },
       }, (message) => this.output.diagnose(`generator ${spec.streamId}: ${message}`));
       if ("error" in started) return started;
@@ -99,7 +105,7 @@ export class GeneratorHost {
         spec,
         pipeline: started.pipeline,
         volume: started.elements[GENERATOR_VOLUME] as GstElement,
-        channel,
+        sinks: { video: [started.elements[GENERATOR_VIDEO_SINK] as GstElement], audio: started.elements[GENERATOR_AUDIO_SINK] as GstElement },
         consumers: new Set(),
       });
       this.output.diagnose(`generator ${spec.streamId} started: ${spec.width}x${spec.height} at ${spec.fpsNum}/${spec.fpsDen}`);
@@ -117,10 +123,15 @@ export class GeneratorHost {
       if (this.consumers.has(consumer.consumerId)) return { data: { consumerId: consumer.consumerId, streamId: consumer.streamId, status: "exists" } };
       const output = outputRaster(generator.spec, consumer, consumer.videoFps ? fpsFraction(consumer.videoFps) : null);
       const id = consumer.consumerId;
-      const properties = encodedSrtOutputProperties(consumer, generator.channel);
-      const started = await startSrtOutputPipeline(this.media, consumer, srtConsumerDescription(generator.spec, consumer, output), properties, this.startTimeoutMs);
-      if ("error" in started) return started;
-      this.consumers.set(id, { consumerId: id, streamId: consumer.streamId, pipeline: started.pipeline, kind: "SRT" });
+      let unjoin = () => {};
+      const started = await startSrtOutputPipeline(this.media, consumer, srtConsumerDescription(generator.spec, consumer, output), encodedSrtOutputProperties(consumer), this.startTimeoutMs, {
+        beforePlay: (elements) => (unjoin = joinRelays(outputRelayPairs(elements, generator.sinks))),
+      });
+      if ("error" in started) {
+        unjoin();
+        return started;
+      }
+      this.consumers.set(id, { consumerId: id, streamId: consumer.streamId, pipeline: started.pipeline, kind: "SRT", unjoin });
       this.media.consumers.add({ consumerId: id, label: `SRT output of generator ${consumer.streamId}`, pipeline: started.pipeline, elementNames: SRT_CONSUMER_ELEMENTS });
       enterSrtOutputSink(this.media, id, started, consumer.bitrate, output);
       generator.consumers.add(id);
@@ -143,17 +154,27 @@ export class GeneratorHost {
       const id = consumer.consumerId;
       if (this.consumers.has(id)) return { data: { consumerId: id, streamId: consumer.streamId, status: "exists" } };
       const properties: Record<string, Record<string, unknown>> = {};
-      if (consumer.videoTargets.length > 0) properties[CONSUMER_VIDEO_SOURCE] = { channel: generator.channel };
-      if (consumer.audioTargets.length > 0) properties[CONSUMER_AUDIO_SOURCE] = { channel: generator.channel };
+      if (consumer.videoTargets.length > 0) properties[CONSUMER_VIDEO_SOURCE] = {};
+      if (consumer.audioTargets.length > 0) properties[CONSUMER_AUDIO_SOURCE] = {};
       consumer.videoTargets.forEach((target, index) => {
         properties[`${RTP_VIDEO_SINK}${index}`] = { host: consumer.host, port: target.port };
       });
       consumer.audioTargets.forEach((target, index) => {
         properties[`${RTP_AUDIO_SINK}${index}`] = { host: consumer.host, port: target.port };
       });
-      const started = await this.startPipeline(`RTP output ${id}`, rtpConsumerDescription(consumer, { num: generator.spec.fpsNum, den: generator.spec.fpsDen }), properties, (message) => this.output.diagnose(`RTP output ${id}: ${message}`));
-      if ("error" in started) return started;
-      this.consumers.set(id, { consumerId: id, streamId: consumer.streamId, pipeline: started.pipeline, kind: "RTP" });
+      let unjoin = () => {};
+      const started = await this.startPipeline(
+        `RTP output ${id}`,
+        rtpConsumerDescription(consumer, { num: generator.spec.fpsNum, den: generator.spec.fpsDen }),
+        properties,
+        (message) => this.output.diagnose(`RTP output ${id}: ${message}`),
+        (elements) => (unjoin = joinRelays(outputRelayPairs(elements, generator.sinks))),
+      );
+      if ("error" in started) {
+        unjoin();
+        return started;
+      }
+      this.consumers.set(id, { consumerId: id, streamId: consumer.streamId, pipeline: started.pipeline, kind: "RTP", unjoin });
       this.media.consumers.add({ consumerId: id, label: `RTP output of generator ${consumer.streamId}`, pipeline: started.pipeline, elementNames: RTP_ELEMENTS });
       generator.consumers.add(id);
       this.output.diagnose(`RTP output ${id} of generator ${consumer.streamId} started: ${consumer.videoTargets.length} video and ${consumer.audioTargets.length} audio target(s)`);
@@ -214,6 +235,7 @@ export class GeneratorHost {
   private dropConsumer(consumerId: string): boolean {
     const consumer = this.consumers.get(consumerId);
     if (!consumer) return false;
+    consumer.unjoin();
     consumer.pipeline.stop();
     this.consumers.delete(consumerId);
     this.media.srtOutputs.remove(consumerId);
@@ -228,7 +250,8 @@ export class GeneratorHost {
     description: string,
     properties: Record<string, Record<string, unknown>>,
     onLaterError: (message: string) => void,
+    beforePlay?: (elements: Record<string, GstElement>) => void,
   ) {
-    return startPipeline(this.media.binding, label, description, properties, onLaterError, this.startTimeoutMs);
+    return startPipeline(this.media.binding, label, description, properties, onLaterError, this.startTimeoutMs, { beforePlay });
   }
 }

@@ -1,3 +1,6 @@
+import { caps, chain, element, fraction, pad, renderFragmentText, word, type CapsNode, type FragmentNode, type PropertyValue } from "../../../streaming/pipeline-syntax/fragment.js";
+import { relaySink, relaySource } from "./frame-relay.js";
+import { joinChains } from "./pipeline-chains.js";
 import type { GeneratorCreate, GeneratorSrtConsumer } from "./generator-schema.js";
 import { timecodeStamperSettings } from "./generator-timecode.js";
 
@@ -12,12 +15,10 @@ export const CONSUMER_AUDIO_SOURCE = "consumer-audio-in";
 export const CONSUMER_SRT_SINK = "consumer-srt-out";
 export const CONSUMER_ENCODER = "consumer-encoder";
 export const CONSUMER_MUX = "mux";
-/** Counts the pictures an output encodes: its `out` property. */
-export const CONSUMER_RATE = "consumer-rate";
 /** The elements of an SRT consumer that diagnostics read and overrides may tweak. */
 export const SRT_CONSUMER_ELEMENTS = [CONSUMER_ENCODER, CONSUMER_MUX, CONSUMER_SRT_SINK] as const;
 
-export const AUDIO_CAPS = "audio/x-raw,format=S16LE,layout=interleaved,rate=48000,channels=2";
+export const AUDIO_CAPS: CapsNode = caps("audio/x-raw", { format: word("S16LE"), layout: word("interleaved"), rate: 48000, channels: 2 });
 
 export interface RasterRate {
   width: number;
@@ -26,18 +27,38 @@ export interface RasterRate {
   fpsDen: number;
 }
 
-const videoCaps = (raster: RasterRate): string =>
-  `video/x-raw,format=I420,width=${raster.width},height=${raster.height},framerate=${raster.fpsNum}/${raster.fpsDen}`;
+export const videoCaps = (raster: RasterRate): CapsNode =>
+  caps("video/x-raw", { format: word("I420"), width: raster.width, height: raster.height, framerate: fraction(raster.fpsNum, raster.fpsDen) });
 
 export const dbToLinear = (db: number): number => 10 ** (db / 20);
 
-export function generatorDescription(spec: GeneratorCreate): string {
+/** The stamper's settings as properties: names, and timecodes, which are quoted. */
+function stamperProperties(settings: string): Record<string, PropertyValue> {
+  const entries = settings.split(" ").map((setting) => {
+    const [name = "", value = ""] = setting.split("=");
+    return [name, /^[A-Za-z0-9_.-]+$/.test(value) ? word(value) : value] as const;
+  });
+  return Object.fromEntries(entries);
+}
+
+/** The generator's pictures: test pattern, with the running timecode burnt in when asked. */
+export function generatorVideoChain(spec: GeneratorCreate): FragmentNode[] {
   const timecode = spec.burnInTimecode
-    ? ` ! timecodestamper ${timecodeStamperSettings(spec)} ! timeoverlay time-mode=time-code font-desc="Sans 24" halignment=center valignment=bottom`
-    : "";
-  const video = `videotestsrc is-live=true pattern=${spec.pattern ?? "smpte"} ! ${videoCaps(spec)}${timecode} ! queue ! intervideosink name=${GENERATOR_VIDEO_SINK}`;
-  const audio = `audiotestsrc is-live=true wave=${spec.audioWave} ! ${AUDIO_CAPS} ! volume name=${GENERATOR_VOLUME} ! queue ! interaudiosink name=${GENERATOR_AUDIO_SINK}`;
-  return `${video} ${audio}`;
+    ? [
+        element("timecodestamper", stamperProperties(timecodeStamperSettings(spec))),
+        element("timeoverlay", { "time-mode": word("time-code"), "font-desc": "Sans 24", halignment: word("center"), valignment: word("bottom") }),
+      ]
+    : [];
+  return chain(element("videotestsrc", { "is-live": true, pattern: word(spec.pattern ?? "smpte") }), videoCaps(spec), ...timecode);
+}
+
+/** The generator's sound, at the level its volume element is given. */
+export function generatorAudioChain(spec: GeneratorCreate): FragmentNode[] {
+  return chain(element("audiotestsrc", { "is-live": true, wave: word(spec.audioWave) }), AUDIO_CAPS, element("volume", {}, GENERATOR_VOLUME));
+}
+
+export function generatorDescription(spec: GeneratorCreate): string {
+  return renderFragmentText(joinChains(generatorVideoChain(spec), [relaySink(GENERATOR_VIDEO_SINK)]), joinChains(generatorAudioChain(spec), [relaySink(GENERATOR_AUDIO_SINK)]));
 }
 
 export interface OutputRaster extends RasterRate {
@@ -51,15 +72,40 @@ export function outputRaster(source: RasterRate, consumer: GeneratorSrtConsumer,
   return { ...sized, fpsNum: rate.num, fpsDen: rate.den, keyframeInterval: Math.max(1, Math.round((2 * rate.num) / rate.den)) };
 }
 
+/**
+ * Raw pictures brought to the output's raster and rate. A rate converter holds each picture until the
+ * next one comes, so it is there only when the rates differ (or the incoming rate is not known).
+ */
+export function rasterChain(source: { fpsNum: number; fpsDen: number } | null, output: FragmentNode, outputRate: { fpsNum: number; fpsDen: number }): FragmentNode[] {
+  const sameRate = source !== null && source.fpsNum * outputRate.fpsDen === outputRate.fpsNum * source.fpsDen;
+  return chain(element("videoconvert"), element("videoscale"), ...(sameRate ? [] : [element("videorate")]), output);
+}
+
+/** The encoder and parser of an SRT output: software H.264 or H.265 tuned for latency. */
+export function srtEncoderChain(codec: "h264" | "h265", speedPreset: string, bitrate: number, keyframeInterval: number): FragmentNode[] {
+  const settings = { tune: word("zerolatency"), "speed-preset": word(speedPreset), bitrate: Math.max(1, Math.round(bitrate / 1000)), "key-int-max": keyframeInterval };
+  return codec === "h265"
+    ? chain(element("x265enc", settings, CONSUMER_ENCODER), element("h265parse", { "config-interval": -1 }))
+    : chain(element("x264enc", settings, CONSUMER_ENCODER), element("h264parse", { "config-interval": -1 }));
+}
+
+/** The transport stream muxer and the SRT sink of an output; the address is set as a property. */
+export function srtMuxChain(latency: number): FragmentNode[] {
+  return chain(element("mpegtsmux", { alignment: 7 }, CONSUMER_MUX), element("srtsink", { "wait-for-connection": false, latency }, CONSUMER_SRT_SINK));
+}
+
+/** The output's sound as AAC into its muxer. */
+export function srtAudioChain(): FragmentNode[] {
+  return chain(element("audioconvert"), element("avenc_aac", { bitrate: 128000 }), element("aacparse"), pad(CONSUMER_MUX));
+}
+
 export function srtConsumerDescription(source: RasterRate, consumer: GeneratorSrtConsumer, output: OutputRaster): string {
-  const kbps = Math.max(1, Math.round(consumer.bitrate / 1000));
-  const encoder =
-    consumer.codec === "h265"
-      ? `x265enc name=${CONSUMER_ENCODER} tune=zerolatency speed-preset=${consumer.speedPreset} bitrate=${kbps} key-int-max=${output.keyframeInterval} ! h265parse config-interval=-1`
-      : `x264enc name=${CONSUMER_ENCODER} tune=zerolatency speed-preset=${consumer.speedPreset} bitrate=${kbps} key-int-max=${output.keyframeInterval} ! h264parse config-interval=-1`;
-  const video =
-    `intervideosrc name=${CONSUMER_VIDEO_SOURCE} ! ${videoCaps(source)} ! queue ! videoconvert ! videoscale ! videorate name=${CONSUMER_RATE} ! ${videoCaps(output)} ! ${encoder}` +
-    ` ! mpegtsmux name=${CONSUMER_MUX} alignment=7 ! srtsink name=${CONSUMER_SRT_SINK} wait-for-connection=false latency=${consumer.latency}`;
-  if (!consumer.includeAudio) return video;
-  return `${video} interaudiosrc name=${CONSUMER_AUDIO_SOURCE} ! ${AUDIO_CAPS} ! queue ! audioconvert ! avenc_aac bitrate=128000 ! aacparse ! ${CONSUMER_MUX}.`;
+  const video = joinChains(
+    [relaySource(CONSUMER_VIDEO_SOURCE, "video")],
+    rasterChain(source, videoCaps(output), output),
+    srtEncoderChain(consumer.codec, consumer.speedPreset, consumer.bitrate, output.keyframeInterval),
+    srtMuxChain(consumer.latency),
+  );
+  if (!consumer.includeAudio) return renderFragmentText(video);
+  return renderFragmentText(video, joinChains([relaySource(CONSUMER_AUDIO_SOURCE, "audio")], srtAudioChain()));
 }

@@ -82,9 +82,9 @@ describe("pipeline descriptions", () => {
     const generator = generatorDescription(spec);
     const output = srtConsumerDescription(spec, consumer, outputRaster(spec, consumer, null));
     expect(generator).toContain("width=640,height=360,framerate=30000/1001");
-    expect(generator).toContain("set-internal-timecode=10:00:00:00");
+    expect(generator).toContain('set-internal-timecode="10:00:00:00"');
     expect(output).toContain("x265enc");
-    expect(output).toContain("interaudiosrc");
+    expect(output).toContain("appsrc name=consumer-audio-in");
     for (const text of [generator, output]) {
       expect(text).not.toContain("row-1");
       expect(text).not.toContain("127.0.0.1");

@@ -16,6 +16,8 @@ export interface StartOptions {
   paused?: boolean;
   /** Every state the pipeline itself reaches, now and later. */
   onStateChange?: (state: PipelineState) => void;
+  /** Runs once the named elements are found, before the pipeline plays; what it throws fails the build. */
+  beforePlay?: (elements: Record<string, GstElement>) => void;
 }
 
 export type PipelineState = "null" | "ready" | "paused" | "playing";
@@ -45,7 +47,7 @@ export function startPipeline(
   startTimeoutMs: number = PIPELINE_START_TIMEOUT_MS,
   options: StartOptions = {},
 ): Promise<StartedPipeline | { error: string }> {
-  let pipeline: GstPipeline;
+  let pipeline: GstPipeline | undefined;
   const elements: Record<string, GstElement> = {};
   try {
     pipeline = new binding.Pipeline(description);
@@ -55,9 +57,12 @@ export function startPipeline(
       Object.assign(element, values);
       elements[name] = element;
     }
+    options.beforePlay?.(elements);
   } catch (error) {
+    pipeline?.stop();
     return Promise.resolve({ error: `Could not build the ${label}: ${errorText(error)}` });
   }
+  const built = pipeline;
   const target: PipelineState = options.paused ? "paused" : "playing";
   return new Promise((resolve) => {
     let settled = false;
@@ -65,11 +70,11 @@ export function startPipeline(
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      if ("error" in outcome) pipeline.stop();
+      if ("error" in outcome) built.stop();
       resolve(outcome);
     };
     const timer = setTimeout(() => finish({ error: `The ${label} did not ${options.paused ? "pause" : "start playing"} within ${startTimeoutMs} ms` }), startTimeoutMs);
-    pipeline.pollBus((message: GstBusMessage) => {
+    built.pollBus((message: GstBusMessage) => {
       if (message.type === "error") {
         const text = busErrorText(message);
         if (settled) onLaterError(text);
@@ -77,11 +82,11 @@ export function startPipeline(
       } else if (message.type === "state-changed" && /^pipeline\d*$/.test(String(message._src_element_name))) {
         const state = stateOf(message);
         if (state) options.onStateChange?.(state);
-        if (state === target) finish({ pipeline, elements });
+        if (state === target) finish({ pipeline: built, elements });
       }
     });
-    if (options.paused) pipeline.pause();
-    else pipeline.play();
+    if (options.paused) built.pause();
+    else built.play();
   });
 }
 

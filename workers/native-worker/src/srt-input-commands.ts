@@ -5,7 +5,7 @@ import { SrtInputHost } from "./srt-input-host.js";
 /** Commands for SRT input sources and their consumers. */
 export const srtInputCommands: CommandModule = {
   needsMedia: true,
-  requires: ["srtsrc", "tsdemux", "decodebin", "appsink", "appsrc", "intervideosink", "intervideosrc", "x264enc", "mpegtsmux", "srtsink"],
+  requires: ["srtsrc", "tsdemux", "decodebin", "appsink", "appsrc", "x264enc", "mpegtsmux", "srtsink"],
   commands: [
     "srt-add-srt-consumer",
     "srt-add-arcline-rtp-consumer",

@@ -1,4 +1,5 @@
 import type { MediaServices } from "./command-module.js";
+import { joinRelays } from "./frame-relay.js";
 import { CONSUMER_AUDIO_SOURCE, CONSUMER_SRT_SINK, CONSUMER_VIDEO_SOURCE, SRT_CONSUMER_ELEMENTS } from "./generator-pipelines.js";
 import { consumerRefSchema, fpsFraction, readFields } from "./generator-schema.js";
 import type { GstElement, GstPipeline } from "./gst-binding.js";
@@ -34,7 +35,7 @@ import {
 import { vuiFromColorimetry } from "./srt-colour-vui.js";
 import { readSrtSourceStats } from "./srt-source-stats.js";
 import { SrtInputTimecodeTap } from "./srt-input-timecode-tap.js";
-import { encodedSrtOutputProperties, enterSrtOutputSink, srtSinkProperties, startSrtOutputPipeline } from "./srt-output-start.js";
+import { encodedSrtOutputProperties, enterSrtOutputSink, outputRelayPairs, type SourceSinks, srtSinkProperties, startSrtOutputPipeline } from "./srt-output-start.js";
 
 /**
  * How long a re-encoding consumer's add waits for a first received picture, to send at its size and
@@ -57,10 +58,12 @@ interface Reception {
   key: string;
   sourceId: string;
   source: SrtSource;
-  /** Numbers this process's receptions; names the inter channel. */
+  /** Numbers this process's receptions. */
   instance: number;
   pipeline: GstPipeline;
   srtSource: GstElement;
+  /** What the outputs take: the decoded pictures of either codec, and the sound. */
+  sinks: SourceSinks;
   videoSinks: GstElement[];
   /** The parsed video of each of `videoSinks`, whose caps hold the bitstream's colour description. */
   parsedSinks: GstElement[];
@@ -89,6 +92,8 @@ interface Consumer {
   receptionKey: string;
   /** None while the output waits for the source's first picture. */
   pipeline: GstPipeline | null;
+  /** Ends what the reception hands it. */
+  unjoin: () => void;
 }
 
 interface Picture {
@@ -236,19 +241,18 @@ export class SrtInputHost {
     }
     const sourceId = srtSourceId(source.url, source.passphrase);
     const instance = ++this.instances;
-    const channel = `srt-in-${instance}`;
     const srtProperties: Record<string, unknown> = { uri: source.target.uri };
     if (source.passphrase) srtProperties.passphrase = source.passphrase;
     if (source.latency !== null) srtProperties.latency = source.latency;
     // A listener takes the next sender after its sender goes, instead of ending the stream.
     if (source.target.mode === "listener") srtProperties["keep-listening"] = true;
-    const sinks = Object.fromEntries(RECEPTION_VIDEO_SINKS.map((name) => [name, { channel }]));
+    const sinks = Object.fromEntries(RECEPTION_VIDEO_SINKS.map((name) => [name, {}]));
     const label = `SRT input ${sourceId}`;
     const started = await startPipeline(
       this.media.binding,
       label,
       receptionDescription(),
-      { [RECEPTION_SOURCE]: srtProperties, ...sinks, [RECEPTION_AUDIO_SINK]: { channel } },
+      { [RECEPTION_SOURCE]: srtProperties, ...sinks, [RECEPTION_AUDIO_SINK]: {} },
       (message) => {
         this.output.diagnose(`${label}: ${message}`);
         this.output.send({ type: "srt-status", sourceName: sourceId, status: "error", event: "error", message });
@@ -256,6 +260,7 @@ export class SrtInputHost {
       this.startTimeoutMs,
     );
     if ("error" in started) return started;
+    const videoSinks = RECEPTION_VIDEO_SINKS.map((name) => started.elements[name] as GstElement);
     const reception: Reception = {
       key,
       sourceId,
@@ -263,7 +268,8 @@ export class SrtInputHost {
       instance,
       pipeline: started.pipeline,
       srtSource: started.elements[RECEPTION_SOURCE] as GstElement,
-      videoSinks: RECEPTION_VIDEO_SINKS.map((name) => started.elements[name] as GstElement),
+      sinks: { video: videoSinks, audio: started.elements[RECEPTION_AUDIO_SINK] as GstElement },
+      videoSinks,
       parsedSinks: RECEPTION_PARSED_SINKS.map((name) => started.pipeline.findChild(name) as GstElement),
       coded: started.pipeline.findChild(RECEPTION_CODED_SINK) as GstElement,
       consumers: new Set(),
@@ -305,7 +311,7 @@ export class SrtInputHost {
       for (const [id, consumer] of [...reception.waiting]) {
         if (reception.stopped || reception.waiting.get(id) !== consumer) continue;
         reception.waiting.delete(id);
-        const built = await this.buildReencoder(reception, consumer, this.rasterOf(consumer, picture));
+        const built = await this.buildReencoder(reception, consumer, this.rasterOf(consumer, picture), picture.fps);
         if ("error" in built) {
           this.output.diagnose(`SRT output ${id}: ${built.error}`);
           this.output.send({ type: "srt-status", consumerId: id, status: "error", event: "error", srtUrl: consumer.srtUrl.uri, message: built.error });
@@ -364,9 +370,9 @@ export class SrtInputHost {
   private async startReencoder(reception: Reception, consumer: SrtInputSrtConsumer): Promise<{ raster: string; waiting?: true } | { error: string }> {
     const own = Boolean(consumer.targetWidth && consumer.targetHeight && consumer.videoFps);
     const picture = own ? null : await this.picture(reception);
-    if (own || picture) return this.buildReencoder(reception, consumer, this.rasterOf(consumer, picture));
+    if (own || picture) return this.buildReencoder(reception, consumer, this.rasterOf(consumer, picture), picture?.fps ?? null);
     const id = consumer.consumerId;
-    this.consumers.set(id, { consumerId: id, receptionKey: reception.key, pipeline: null });
+    this.consumers.set(id, { consumerId: id, receptionKey: reception.key, pipeline: null, unjoin: () => {} });
     reception.consumers.add(id);
     reception.waiting.set(id, consumer);
     // Known to the statistics from now on, as not yet connected.
@@ -375,11 +381,22 @@ export class SrtInputHost {
     return { raster: "the source's size once its first picture arrives", waiting: true };
   }
 
-  private async buildReencoder(reception: Reception, consumer: SrtInputSrtConsumer, raster: ConsumerRaster): Promise<{ raster: string } | { error: string }> {
-    const properties = encodedSrtOutputProperties(consumer, `srt-in-${reception.instance}`);
-    const started = await startSrtOutputPipeline(this.media, consumer, srtInputConsumerDescription(consumer, raster), properties, this.startTimeoutMs);
-    if ("error" in started) return started;
-    this.enter(reception, consumer.consumerId, started.pipeline, `SRT output of SRT input ${reception.sourceId}`, SRT_CONSUMER_ELEMENTS);
+  private async buildReencoder(
+    reception: Reception,
+    consumer: SrtInputSrtConsumer,
+    raster: ConsumerRaster,
+    sourceFps: { num: number; den: number } | null,
+  ): Promise<{ raster: string } | { error: string }> {
+    const sourceRate = sourceFps ? { fpsNum: sourceFps.num, fpsDen: sourceFps.den } : null;
+    let unjoin = () => {};
+    const started = await startSrtOutputPipeline(this.media, consumer, srtInputConsumerDescription(consumer, raster, sourceRate), encodedSrtOutputProperties(consumer), this.startTimeoutMs, {
+      beforePlay: (elements) => (unjoin = joinRelays(outputRelayPairs(elements, reception.sinks))),
+    });
+    if ("error" in started) {
+      unjoin();
+      return started;
+    }
+    this.enter(reception, consumer.consumerId, started.pipeline, `SRT output of SRT input ${reception.sourceId}`, SRT_CONSUMER_ELEMENTS, unjoin);
     enterSrtOutputSink(this.media, consumer.consumerId, started, consumer.bitrate, raster);
     return { raster: `${raster.width}x${raster.height}, ${raster.fpsNum}/${raster.fpsDen}` };
   }
@@ -398,10 +415,9 @@ export class SrtInputHost {
   }
 
   private async startRtp(reception: Reception, consumer: SrtInputRtpConsumer): Promise<{ started: true } | { error: string }> {
-    const channel = `srt-in-${reception.instance}`;
     const properties: Record<string, Record<string, unknown>> = {};
-    if (consumer.videoTargets.length > 0) properties[CONSUMER_VIDEO_SOURCE] = { channel };
-    if (consumer.audioTargets.length > 0) properties[CONSUMER_AUDIO_SOURCE] = { channel };
+    if (consumer.videoTargets.length > 0) properties[CONSUMER_VIDEO_SOURCE] = {};
+    if (consumer.audioTargets.length > 0) properties[CONSUMER_AUDIO_SOURCE] = {};
     consumer.videoTargets.forEach((target, index) => {
       properties[`${RTP_VIDEO_SINK}${index}`] = { host: consumer.host, port: target.port };
     });
@@ -410,14 +426,26 @@ export class SrtInputHost {
     });
     const id = consumer.consumerId;
     const rate = consumer.videoTargets.length > 0 ? ((await this.picture(reception))?.fps ?? DEFAULT_RATE) : DEFAULT_RATE;
-    const started = await startPipeline(this.media.binding, `RTP output ${id}`, rtpConsumerDescription(consumer, rate), properties, (message) => this.output.diagnose(`RTP output ${id}: ${message}`), this.startTimeoutMs);
-    if ("error" in started) return started;
-    this.enter(reception, id, started.pipeline, `RTP output of SRT input ${reception.sourceId}`, RTP_ELEMENTS);
+    let unjoin = () => {};
+    const started = await startPipeline(
+      this.media.binding,
+      `RTP output ${id}`,
+      rtpConsumerDescription(consumer, rate),
+      properties,
+      (message) => this.output.diagnose(`RTP output ${id}: ${message}`),
+      this.startTimeoutMs,
+      { beforePlay: (elements) => (unjoin = joinRelays(outputRelayPairs(elements, reception.sinks))) },
+    );
+    if ("error" in started) {
+      unjoin();
+      return started;
+    }
+    this.enter(reception, id, started.pipeline, `RTP output of SRT input ${reception.sourceId}`, RTP_ELEMENTS, unjoin);
     return { started: true };
   }
 
-  private enter(reception: Reception, consumerId: string, pipeline: GstPipeline, label: string, elementNames: readonly string[]): void {
-    this.consumers.set(consumerId, { consumerId, receptionKey: reception.key, pipeline });
+  private enter(reception: Reception, consumerId: string, pipeline: GstPipeline, label: string, elementNames: readonly string[], unjoin: () => void = () => {}): void {
+    this.consumers.set(consumerId, { consumerId, receptionKey: reception.key, pipeline, unjoin });
     reception.consumers.add(consumerId);
     this.media.consumers.add({ consumerId, label, pipeline, elementNames });
     this.media.srtOutputs.attachTimecode(consumerId, () => reception.timecode.timecode());
@@ -445,6 +473,7 @@ export class SrtInputHost {
     const reception = this.receptions.get(consumer.receptionKey);
     reception?.passThroughs.delete(consumerId);
     reception?.waiting.delete(consumerId);
+    consumer.unjoin();
     consumer.pipeline?.stop();
     this.consumers.delete(consumerId);
     this.media.srtOutputs.remove(consumerId);

@@ -1,8 +1,22 @@
-import { AUDIO_CAPS, CONSUMER_AUDIO_SOURCE, CONSUMER_ENCODER, CONSUMER_MUX, CONSUMER_RATE, CONSUMER_SRT_SINK, CONSUMER_VIDEO_SOURCE, type OutputRaster } from "./generator-pipelines.js";
+import { caps, chain, element, fraction, pad, renderFragmentText, word, type FragmentNode } from "../../../streaming/pipeline-syntax/fragment.js";
+import { relaySink, relaySource } from "./frame-relay.js";
+import {
+  AUDIO_CAPS,
+  CONSUMER_AUDIO_SOURCE,
+  CONSUMER_ENCODER,
+  CONSUMER_SRT_SINK,
+  CONSUMER_VIDEO_SOURCE,
+  type OutputRaster,
+  rasterChain,
+  srtAudioChain,
+  srtEncoderChain,
+  srtMuxChain,
+} from "./generator-pipelines.js";
+import { joinChains } from "./pipeline-chains.js";
 import type { SrtInputRtpConsumer, SrtInputSrtConsumer } from "./srt-input-schema.js";
 
-// Descriptions hold only numbers and names from fixed lists; addresses, passphrases and channels are
-// set afterwards as element properties.
+// Descriptions hold only numbers and names from fixed lists; addresses and passphrases are set
+// afterwards as element properties.
 
 export const RECEPTION_SOURCE = "rx-srt-in";
 export const RECEPTION_VIDEO_SINK = "rx-video-out";
@@ -22,26 +36,32 @@ export const RTP_ELEMENTS = [CONSUMER_ENCODER] as const;
 
 // The SRT source is not live: its sinks neither wait for a first picture nor hold pictures to a clock
 // that started before the sender connected.
-const SINK_FLAGS = "sync=false async=false";
+const SINK_FLAGS = { sync: false, async: false } as const;
+
+/** A queue that keeps the newest `buffers` and drops older ones, so that a slow reader never holds the stream back. */
+const leakyQueue = (buffers: number) => element("queue", { leaky: word("downstream"), "max-size-buffers": buffers });
+const tapSink = (name: string, buffers: number) => element("appsink", { "max-buffers": buffers, drop: true, ...SINK_FLAGS }, name);
 
 /**
- * One reception: the SRT stream demuxed and decoded into the inter channels (H.264 or H.265 video, AAC
- * audio), the parsed video kept one buffer deep for its caps, and the transport stream itself kept for
+ * One reception: the SRT stream demuxed and decoded for its outputs (H.264 or H.265 video, AAC audio),
+ * the parsed video kept one buffer deep for its caps, and the transport stream itself kept for
  * pass-through consumers.
  */
 export function receptionDescription(): string {
-  const video = (["h264", "h265"] as const)
-    .map(
-      (codec) =>
-        `demux. ! video/x-${codec} ! queue ! ${codec}parse ! tee name=parsed-${codec}` +
-        ` parsed-${codec}. ! queue ! avdec_${codec} ! videoconvert ! queue ! intervideosink name=${RECEPTION_VIDEO_SINK}-${codec} ${SINK_FLAGS}` +
-        ` parsed-${codec}. ! queue leaky=downstream max-size-buffers=1 ! appsink name=${RECEPTION_PARSED_SINK}-${codec} max-buffers=1 drop=true ${SINK_FLAGS}`,
-    )
-    .join(" ");
-  const timecode = `parsed-h264. ! queue leaky=downstream max-size-buffers=16 ! video/x-h264,stream-format=byte-stream,alignment=au ! appsink name=${RECEPTION_TIMECODE_SINK} max-buffers=16 drop=true ${SINK_FLAGS}`;
-  const audio = `demux. ! audio/mpeg ! queue ! aacparse ! avdec_aac ! audioconvert ! audioresample ! ${AUDIO_CAPS} ! queue ! interaudiosink name=${RECEPTION_AUDIO_SINK} ${SINK_FLAGS}`;
-  const coded = `ts. ! queue leaky=downstream max-size-buffers=64 ! appsink name=${RECEPTION_CODED_SINK} max-buffers=64 drop=true ${SINK_FLAGS}`;
-  return `srtsrc name=${RECEPTION_SOURCE} ! tee name=ts ts. ! queue ! tsdemux name=demux ${video} ${timecode} ${audio} ${coded}`;
+  const video = (["h264", "h265"] as const).flatMap((codec): FragmentNode[][] => [
+    chain(pad("demux"), caps(`video/x-${codec}`), element("queue"), element(`${codec}parse`), element("tee", {}, `parsed-${codec}`)),
+    chain(pad(`parsed-${codec}`), element("queue"), element(`avdec_${codec}`), element("videoconvert"), relaySink(`${RECEPTION_VIDEO_SINK}-${codec}`, SINK_FLAGS)),
+    chain(pad(`parsed-${codec}`), leakyQueue(1), tapSink(`${RECEPTION_PARSED_SINK}-${codec}`, 1)),
+  ]);
+  const timecode = chain(pad("parsed-h264"), leakyQueue(16), caps("video/x-h264", { "stream-format": word("byte-stream"), alignment: word("au") }), tapSink(RECEPTION_TIMECODE_SINK, 16));
+  const audio = chain(
+    pad("demux"), caps("audio/mpeg"), element("queue"), element("aacparse"), element("avdec_aac"), element("audioconvert"), element("audioresample"), AUDIO_CAPS,
+    relaySink(RECEPTION_AUDIO_SINK, SINK_FLAGS),
+  );
+  const coded = chain(pad("ts"), leakyQueue(64), tapSink(RECEPTION_CODED_SINK, 64));
+  const head = chain(element("srtsrc", {}, RECEPTION_SOURCE), element("tee", {}, "ts"));
+  const demux = chain(pad("ts"), element("queue"), element("tsdemux", {}, "demux"));
+  return renderFragmentText(head, demux, ...video, timecode, audio, coded);
 }
 
 export const RECEPTION_VIDEO_SINKS = [`${RECEPTION_VIDEO_SINK}-h264`, `${RECEPTION_VIDEO_SINK}-h265`] as const;
@@ -51,51 +71,67 @@ export const RECEPTION_PARSED_SINKS = [`${RECEPTION_PARSED_SINK}-h264`, `${RECEP
 /** The raster a re-encoding consumer sends at; a size of 0 follows the pictures as they come. */
 export type ConsumerRaster = OutputRaster;
 
-const rawCaps = (raster: ConsumerRaster): string =>
-  `video/x-raw,format=I420${raster.width > 0 && raster.height > 0 ? `,width=${raster.width},height=${raster.height}` : ""},framerate=${raster.fpsNum}/${raster.fpsDen}`;
+const rawCaps = (raster: ConsumerRaster) =>
+  caps("video/x-raw", {
+    format: word("I420"),
+    ...(raster.width > 0 && raster.height > 0 ? { width: raster.width, height: raster.height } : {}),
+    framerate: fraction(raster.fpsNum, raster.fpsDen),
+  });
 
-function encoder(codec: "h264" | "h265", kbps: number, keyframeInterval: number): string {
-  return codec === "h265"
-    ? `x265enc name=${CONSUMER_ENCODER} tune=zerolatency speed-preset=veryfast bitrate=${kbps} key-int-max=${keyframeInterval} ! h265parse config-interval=-1`
-    : `x264enc name=${CONSUMER_ENCODER} tune=zerolatency speed-preset=veryfast bitrate=${kbps} key-int-max=${keyframeInterval} ! h264parse config-interval=-1`;
-}
-
-/** A re-encoding SRT output fed by the reception's inter channels. */
-export function srtInputConsumerDescription(consumer: SrtInputSrtConsumer, raster: ConsumerRaster): string {
-  const kbps = Math.max(1, Math.round(consumer.bitrate / 1000));
-  const video =
-    `intervideosrc name=${CONSUMER_VIDEO_SOURCE} ! video/x-raw,framerate=${raster.fpsNum}/${raster.fpsDen} ! queue ! videoconvert ! videoscale ! videorate name=${CONSUMER_RATE} ! ${rawCaps(raster)}` +
-    ` ! ${encoder(consumer.codec, kbps, raster.keyframeInterval)} ! mpegtsmux name=${CONSUMER_MUX} alignment=7 ! srtsink name=${CONSUMER_SRT_SINK} wait-for-connection=false latency=${consumer.latency}`;
-  if (!consumer.includeAudio) return video;
-  return `${video} interaudiosrc name=${CONSUMER_AUDIO_SOURCE} ! ${AUDIO_CAPS} ! queue ! audioconvert ! avenc_aac bitrate=128000 ! aacparse ! ${CONSUMER_MUX}.`;
+/**
+ * A re-encoding SRT output fed by the reception. `sourceRate` is the received pictures' rate when it
+ * is known: at that rate the pictures go to the encoder as they come.
+ */
+export function srtInputConsumerDescription(consumer: SrtInputSrtConsumer, raster: ConsumerRaster, sourceRate: { fpsNum: number; fpsDen: number } | null): string {
+  const video = joinChains(
+    [relaySource(CONSUMER_VIDEO_SOURCE, "video")],
+    rasterChain(sourceRate, rawCaps(raster), raster),
+    srtEncoderChain(consumer.codec, "veryfast", consumer.bitrate, raster.keyframeInterval),
+    srtMuxChain(consumer.latency),
+  );
+  if (!consumer.includeAudio) return renderFragmentText(video);
+  return renderFragmentText(video, joinChains([relaySource(CONSUMER_AUDIO_SOURCE, "audio")], srtAudioChain()));
 }
 
 /** An SRT output that sends the received transport stream unchanged. */
 export function passThroughDescription(latency: number): string {
-  return (
-    `appsrc name=${PASSTHROUGH_SOURCE} is-live=true format=bytes leaky-type=downstream max-bytes=8000000 caps=video/mpegts,systemstream=true,packetsize=188` +
-    ` ! srtsink name=${CONSUMER_SRT_SINK} wait-for-connection=false async=false latency=${latency}`
+  const source = element(
+    "appsrc",
+    { "is-live": true, format: word("bytes"), "leaky-type": word("downstream"), "max-bytes": 8_000_000, caps: "video/mpegts,systemstream=true,packetsize=188" },
+    PASSTHROUGH_SOURCE,
   );
+  return renderFragmentText(chain(source, element("srtsink", { "wait-for-connection": false, async: false, latency }, CONSUMER_SRT_SINK)));
 }
 
 /**
- * RTP H.264 and Opus towards the Arcline media server from a source's inter channels, at the source's
- * own frame rate; the host is set as a property.
+ * RTP H.264 and Opus towards the Arcline media server from a source's pictures and sound, at the
+ * source's own frame rate; the host is set as a property.
  */
 export function rtpConsumerDescription(consumer: Pick<SrtInputRtpConsumer, "videoTargets" | "audioTargets" | "bitrateKbps">, rate: { num: number; den: number }): string {
-  const parts: string[] = [];
+  const parts: FragmentNode[][] = [];
   const videos = consumer.videoTargets;
   if (videos.length > 0) {
-    const branches = videos.map((target, index) => `vt. ! queue ! rtph264pay ssrc=${target.ssrc} config-interval=-1 pt=96 ! udpsink name=${RTP_VIDEO_SINK}${index} sync=false async=false`);
+    const encoder = element(
+      "x264enc",
+      { tune: word("zerolatency"), "speed-preset": word("veryfast"), bitrate: consumer.bitrateKbps, "key-int-max": Math.max(1, Math.round((2 * rate.num) / rate.den)) },
+      CONSUMER_ENCODER,
+    );
     parts.push(
-      `intervideosrc name=${CONSUMER_VIDEO_SOURCE} ! video/x-raw,framerate=${rate.num}/${rate.den} ! queue ! videoconvert ! video/x-raw,format=I420` +
-        ` ! x264enc name=${CONSUMER_ENCODER} tune=zerolatency speed-preset=veryfast bitrate=${consumer.bitrateKbps} key-int-max=${Math.max(1, Math.round((2 * rate.num) / rate.den))} ! video/x-h264,profile=constrained-baseline ! h264parse ! tee name=vt ${branches.join(" ")}`,
+      chain(
+        relaySource(CONSUMER_VIDEO_SOURCE, "video"), element("videoconvert"), caps("video/x-raw", { format: word("I420") }), encoder,
+        caps("video/x-h264", { profile: word("constrained-baseline") }), element("h264parse"), element("tee", {}, "vt"),
+      ),
+      ...videos.map((target, index) =>
+        chain(pad("vt"), element("queue"), element("rtph264pay", { ssrc: target.ssrc, "config-interval": -1, pt: 96 }), element("udpsink", { sync: false, async: false }, `${RTP_VIDEO_SINK}${index}`)),
+      ),
     );
   }
   const audios = consumer.audioTargets;
   if (audios.length > 0) {
-    const branches = audios.map((target, index) => `at. ! queue ! rtpopuspay ssrc=${target.ssrc} pt=111 ! udpsink name=${RTP_AUDIO_SINK}${index} sync=false async=false`);
-    parts.push(`interaudiosrc name=${CONSUMER_AUDIO_SOURCE} ! ${AUDIO_CAPS} ! queue ! audioconvert ! audioresample ! opusenc ! tee name=at ${branches.join(" ")}`);
+    parts.push(
+      chain(relaySource(CONSUMER_AUDIO_SOURCE, "audio"), element("audioconvert"), element("audioresample"), element("opusenc"), element("tee", {}, "at")),
+      ...audios.map((target, index) => chain(pad("at"), element("queue"), element("rtpopuspay", { ssrc: target.ssrc, pt: 111 }), element("udpsink", { sync: false, async: false }, `${RTP_AUDIO_SINK}${index}`))),
+    );
   }
-  return parts.join(" ");
+  return renderFragmentText(...parts);
 }

@@ -1,7 +1,8 @@
 import type { MediaServices } from "./command-module.js";
 import type { GstElement } from "./gst-binding.js";
-import { CONSUMER_AUDIO_SOURCE, CONSUMER_RATE, CONSUMER_SRT_SINK, CONSUMER_VIDEO_SOURCE } from "./generator-pipelines.js";
-import { type StartedPipeline, startPipeline } from "./pipeline-start.js";
+import type { RelayPair } from "./frame-relay.js";
+import { CONSUMER_AUDIO_SOURCE, CONSUMER_ENCODER, CONSUMER_SRT_SINK, CONSUMER_VIDEO_SOURCE } from "./generator-pipelines.js";
+import { type StartedPipeline, startPipeline, type StartOptions } from "./pipeline-start.js";
 import { takeSrtHandshakeRefusal } from "./srt-handshake-log.js";
 
 // GStreamer's clock starts a moment after the worker notes the time; a refusal may look that much older.
@@ -20,18 +21,26 @@ export function srtSinkProperties(target: SrtOutputTarget): Record<string, unkno
   return properties;
 }
 
-/** The properties of an encoding SRT output fed from an inter channel; its audio only when asked. */
-export function encodedSrtOutputProperties(
-  target: SrtOutputTarget & { includeAudio: boolean },
-  channel: string,
-  videoSource: Record<string, unknown> = {},
-): Record<string, Record<string, unknown>> {
-  const properties: Record<string, Record<string, unknown>> = {
-    [CONSUMER_VIDEO_SOURCE]: { channel, ...videoSource },
-    [CONSUMER_SRT_SINK]: srtSinkProperties(target),
-  };
-  if (target.includeAudio) properties[CONSUMER_AUDIO_SOURCE] = { channel };
+/** The properties of an encoding SRT output: its address, and its sources, looked up so that they can be fed. */
+export function encodedSrtOutputProperties(target: SrtOutputTarget & { includeAudio: boolean }): Record<string, Record<string, unknown>> {
+  const properties: Record<string, Record<string, unknown>> = { [CONSUMER_VIDEO_SOURCE]: {}, [CONSUMER_SRT_SINK]: srtSinkProperties(target) };
+  if (target.includeAudio) properties[CONSUMER_AUDIO_SOURCE] = {};
   return properties;
+}
+
+/** A source's appsinks: each of its pictures' (one per decoder a reception may use) and its sound's. */
+export interface SourceSinks {
+  video: readonly GstElement[];
+  audio?: GstElement;
+}
+
+/** An output's sources with the source's sinks that feed them: what the output takes in and the source has. */
+export function outputRelayPairs(elements: Record<string, GstElement>, sinks: SourceSinks): RelayPair[] {
+  const video = elements[CONSUMER_VIDEO_SOURCE];
+  const audio = elements[CONSUMER_AUDIO_SOURCE];
+  const pairs: RelayPair[] = video ? sinks.video.map((sink) => [sink, video] as const) : [];
+  if (audio && sinks.audio) pairs.push([sinks.audio, audio]);
+  return pairs;
 }
 
 /** Starts an SRT output's pipeline; an error after it plays is told as the output's "srt-status" event. */
@@ -41,6 +50,7 @@ export function startSrtOutputPipeline(
   description: string,
   properties: Record<string, Record<string, unknown>>,
   startTimeoutMs: number,
+  options: StartOptions = {},
 ): Promise<StartedPipeline | { error: string }> {
   const id = target.consumerId;
   const startedAt = Date.now();
@@ -60,6 +70,7 @@ export function startSrtOutputPipeline(
       media.output.send({ type: "srt-status", consumerId: id, status: "error", event: "error", srtUrl: target.srtUrl.uri, message });
     },
     startTimeoutMs,
+    options,
   );
 }
 
@@ -68,10 +79,20 @@ export function enterSrtOutputSink(media: MediaServices, consumerId: string, sta
   media.srtOutputs.add({
     consumerId,
     sink: started.elements[CONSUMER_SRT_SINK] as GstElement,
-    frames: started.pipeline.findChild(CONSUMER_RATE),
+    pictures: encodedPictures(started),
     startedAt: Date.now(),
     bitrate,
     fpsNum: rate.fpsNum,
     fpsDen: rate.fpsDen,
   });
+}
+
+type CountingElement = GstElement & { countedBuffers(pad: string): number };
+
+/** Counts the pictures that go into the output's encoder from now on. */
+export function encodedPictures(started: StartedPipeline): (() => number) | undefined {
+  const encoder = started.pipeline.findChild(CONSUMER_ENCODER) as CountingElement | undefined;
+  if (typeof encoder?.countedBuffers !== "function") return undefined;
+  encoder.countedBuffers("sink");
+  return () => encoder.countedBuffers("sink");
 }

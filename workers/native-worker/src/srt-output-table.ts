@@ -6,8 +6,8 @@ import type { Outcome } from "./pipeline-start.js";
 export interface SrtOutputEntry {
   consumerId: string;
   sink: GstElement;
-  /** The element whose `out` counts the pictures the output encodes; absent when it passes a stream through. */
-  frames?: GstElement;
+  /** The pictures the output has encoded so far; absent when it passes a stream through. */
+  pictures?: () => number;
   startedAt: number;
   bitrate: number;
   fpsNum: number;
@@ -31,8 +31,8 @@ export class SrtOutputTable {
 
   /** The pictures per second encoded since the previous ask; 0 until two asks are far enough apart, or with no counter. */
   private measuredFps(entry: SrtOutputEntry, now: number): number {
-    const count = Number(entry.frames?.out);
-    if (!Number.isFinite(count)) return 0;
+    const count = entry.pictures ? entry.pictures() : Number.NaN;
+    if (!Number.isFinite(count) || count < 0) return 0;
     const last = this.counts.get(entry.consumerId);
     if (!last || count < last.count) {
       this.counts.set(entry.consumerId, { count, at: now, fps: 0 });
