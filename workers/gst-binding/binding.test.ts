@@ -86,4 +86,77 @@ describe("the GStreamer binding", () => {
     }
     await freed();
   });
+
+  describe("handing an appsink's buffers to appsrcs of other pipelines", () => {
+    type Relaying = GstElement & { relay(source: GstElement): void; unrelay(source: GstElement): boolean };
+    type Counting = GstElement & { countedBuffers(pad: string): number };
+
+    const source = () => new binding.Pipeline(`${LIVE_SOURCE},format=I420 ! appsink name=out sync=false max-buffers=1 drop=true`);
+    /** An output that takes the pictures in and counts those its sink gets; `refuse` makes it fail on their caps. */
+    const output = (refuse = false) =>
+      new binding.Pipeline(`appsrc name=in is-live=true format=time do-timestamp=true leaky-type=downstream max-buffers=1${refuse ? " ! video/x-raw,format=RGB" : ""} ! fakesink name=sink`);
+    const counted = (pipeline: GstPipeline) => (pipeline.findChild("sink") as Counting).countedBuffers("sink");
+
+    async function grows(pipeline: GstPipeline): Promise<void> {
+      const from = counted(pipeline);
+      for (let tries = 0; tries < 100 && counted(pipeline) <= from + 2; tries++) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(counted(pipeline)).toBeGreaterThan(from + 2);
+    }
+
+    function failed(pipeline: GstPipeline): Promise<string> {
+      return new Promise((resolve) => {
+        pipeline.pollBus((message) => message.type === "error" && resolve(String(message.message)));
+        pipeline.play();
+      });
+    }
+
+    it("feeds each output, goes on when one fails or stops without being told, and frees everything", async () => {
+      const made = source();
+      await playing(made);
+      const sink = made.findChild("out") as Relaying;
+      const [kept, failing, dropped] = [output(), output(true), output()];
+      for (const pipeline of [kept, failing, dropped]) sink.relay(pipeline.findChild("in")!);
+      await Promise.all([playing(kept), playing(dropped)]);
+      await expect(failed(failing)).resolves.toMatch(/data stream error|negotiat/i);
+      await grows(kept);
+      dropped.stop();
+      failing.stop();
+      await grows(kept);
+      expect(sink.unrelay(kept.findChild("in")!)).toBe(true);
+      expect(sink.unrelay(kept.findChild("in")!)).toBe(false);
+      kept.stop();
+      made.stop();
+      await freed();
+    });
+
+    it("frees the outputs and the source when the source stops first", async () => {
+      const made = source();
+      await playing(made);
+      const fed = output();
+      (made.findChild("out") as Relaying).relay(fed.findChild("in")!);
+      await playing(fed);
+      made.stop();
+      fed.stop();
+      await freed();
+    });
+
+    it("refuses to hand buffers to anything but an appsrc", () => {
+      const made = source();
+      const sink = made.findChild("out") as Relaying;
+      for (const target of [{}, made.findChild("out")!, made]) expect(() => sink.relay(target as GstElement)).toThrow(TypeError);
+      made.stop();
+    });
+
+    it("counts the buffers through a pad from its first ask, and answers -1 for a pad the element lacks", async () => {
+      const pipeline = new binding.Pipeline(`${LIVE_SOURCE} ! fakesink name=sink`);
+      const sink = pipeline.findChild("sink") as Counting;
+      expect(sink.countedBuffers("sink")).toBe(0);
+      expect(sink.countedBuffers("nothing")).toBe(-1);
+      await playing(pipeline);
+      await grows(pipeline);
+      pipeline.stop();
+      await freed();
+    });
+  });
 });
+

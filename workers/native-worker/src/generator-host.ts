@@ -1,5 +1,4 @@
 import type { MediaServices } from "./command-module.js";
-import { joinRelays } from "./frame-relay.js";
 import type { GstElement, GstPipeline } from "./gst-binding.js";
 import {
   CONSUMER_AUDIO_SOURCE,
@@ -26,7 +25,8 @@ import {
 } from "./generator-schema.js";
 import { type Outcome, PIPELINE_START_TIMEOUT_MS, SerialQueue, startPipeline } from "./pipeline-start.js";
 import { RTP_AUDIO_SINK, RTP_ELEMENTS, RTP_VIDEO_SINK, rtpConsumerDescription } from "./srt-input-pipelines.js";
-import { encodedSrtOutputProperties, enterSrtOutputSink, outputRelayPairs, type SourceSinks, startSrtOutputPipeline } from "./srt-output-start.js";
+import { outputJoin, type SourceSinks } from "./output-join.js";
+import { encodedSrtOutputProperties, enterSrtOutputSink, startSrtOutputPipeline } from "./srt-output-start.js";
 
 interface Generator {
   streamId: string;
@@ -123,15 +123,14 @@ export class GeneratorHost {
       if (this.consumers.has(consumer.consumerId)) return { data: { consumerId: consumer.consumerId, streamId: consumer.streamId, status: "exists" } };
       const output = outputRaster(generator.spec, consumer, consumer.videoFps ? fpsFraction(consumer.videoFps) : null);
       const id = consumer.consumerId;
-      let unjoin = () => {};
-      const started = await startSrtOutputPipeline(this.media, consumer, srtConsumerDescription(generator.spec, consumer, output), encodedSrtOutputProperties(consumer), this.startTimeoutMs, {
-        beforePlay: (elements) => (unjoin = joinRelays(outputRelayPairs(elements, generator.sinks))),
-      });
+      const join = outputJoin(generator.sinks);
+      const description = srtConsumerDescription(generator.spec, consumer, output);
+      const started = await startSrtOutputPipeline(this.media, consumer, description, encodedSrtOutputProperties(consumer), this.startTimeoutMs, { beforePlay: join.beforePlay });
       if ("error" in started) {
-        unjoin();
+        join.unjoin();
         return started;
       }
-      this.consumers.set(id, { consumerId: id, streamId: consumer.streamId, pipeline: started.pipeline, kind: "SRT", unjoin });
+      this.consumers.set(id, { consumerId: id, streamId: consumer.streamId, pipeline: started.pipeline, kind: "SRT", unjoin: join.unjoin });
       this.media.consumers.add({ consumerId: id, label: `SRT output of generator ${consumer.streamId}`, pipeline: started.pipeline, elementNames: SRT_CONSUMER_ELEMENTS });
       enterSrtOutputSink(this.media, id, started, consumer.bitrate, output);
       generator.consumers.add(id);
@@ -162,19 +161,14 @@ export class GeneratorHost {
       consumer.audioTargets.forEach((target, index) => {
         properties[`${RTP_AUDIO_SINK}${index}`] = { host: consumer.host, port: target.port };
       });
-      let unjoin = () => {};
-      const started = await this.startPipeline(
-        `RTP output ${id}`,
-        rtpConsumerDescription(consumer, { num: generator.spec.fpsNum, den: generator.spec.fpsDen }),
-        properties,
-        (message) => this.output.diagnose(`RTP output ${id}: ${message}`),
-        (elements) => (unjoin = joinRelays(outputRelayPairs(elements, generator.sinks))),
-      );
+      const join = outputJoin(generator.sinks);
+      const description = rtpConsumerDescription(consumer, { num: generator.spec.fpsNum, den: generator.spec.fpsDen });
+      const started = await this.startPipeline(`RTP output ${id}`, description, properties, (message) => this.output.diagnose(`RTP output ${id}: ${message}`), join.beforePlay);
       if ("error" in started) {
-        unjoin();
+        join.unjoin();
         return started;
       }
-      this.consumers.set(id, { consumerId: id, streamId: consumer.streamId, pipeline: started.pipeline, kind: "RTP", unjoin });
+      this.consumers.set(id, { consumerId: id, streamId: consumer.streamId, pipeline: started.pipeline, kind: "RTP", unjoin: join.unjoin });
       this.media.consumers.add({ consumerId: id, label: `RTP output of generator ${consumer.streamId}`, pipeline: started.pipeline, elementNames: RTP_ELEMENTS });
       generator.consumers.add(id);
       this.output.diagnose(`RTP output ${id} of generator ${consumer.streamId} started: ${consumer.videoTargets.length} video and ${consumer.audioTargets.length} audio target(s)`);

@@ -1,5 +1,4 @@
 import type { MediaServices } from "./command-module.js";
-import { joinRelays } from "./frame-relay.js";
 import { CONSUMER_AUDIO_SOURCE, CONSUMER_SRT_SINK, CONSUMER_VIDEO_SOURCE, SRT_CONSUMER_ELEMENTS } from "./generator-pipelines.js";
 import { consumerRefSchema, fpsFraction, readFields } from "./generator-schema.js";
 import type { GstElement, GstPipeline } from "./gst-binding.js";
@@ -35,7 +34,8 @@ import {
 import { vuiFromColorimetry } from "./srt-colour-vui.js";
 import { readSrtSourceStats } from "./srt-source-stats.js";
 import { SrtInputTimecodeTap } from "./srt-input-timecode-tap.js";
-import { encodedSrtOutputProperties, enterSrtOutputSink, outputRelayPairs, type SourceSinks, srtSinkProperties, startSrtOutputPipeline } from "./srt-output-start.js";
+import { outputJoin, type SourceSinks } from "./output-join.js";
+import { encodedSrtOutputProperties, enterSrtOutputSink, srtSinkProperties, startSrtOutputPipeline } from "./srt-output-start.js";
 
 /**
  * How long a re-encoding consumer's add waits for a first received picture, to send at its size and
@@ -64,8 +64,7 @@ interface Reception {
   srtSource: GstElement;
   /** What the outputs take: the decoded pictures of either codec, and the sound. */
   sinks: SourceSinks;
-  videoSinks: GstElement[];
-  /** The parsed video of each of `videoSinks`, whose caps hold the bitstream's colour description. */
+  /** The parsed video of each of `sinks.video`, whose caps hold the bitstream's colour description. */
   parsedSinks: GstElement[];
   coded: GstElement;
   consumers: Set<string>;
@@ -105,9 +104,12 @@ interface Picture {
 
 const keyOf = (source: SrtSource): string => `${srtSourceId(source.url, source.passphrase)}\n${source.passphrase}`;
 
+/** Whether a sink has taken anything in yet. */
+const hasRendered = (sink: GstElement | undefined): boolean => /rendered=\(guint64\)[1-9]/.test(String(sink?.stats ?? ""));
+
 function pictureOf(sink: GstElement): Picture | null {
   // The last sample is read only once one exists: reading an empty one upsets the binding.
-  if (!/rendered=\(guint64\)[1-9]/.test(String(sink.stats ?? ""))) return null;
+  if (!hasRendered(sink)) return null;
   const sample = sink["last-sample"] as { caps?: Record<string, unknown> } | null | undefined;
   const caps = sample?.caps;
   if (!caps || typeof caps.width !== "number" || typeof caps.height !== "number") return null;
@@ -118,7 +120,7 @@ function pictureOf(sink: GstElement): Picture | null {
 
 /** The parsed caps of the stream, once a parsed buffer has been through; `colorimetry` only when the stream describes its colour. */
 function parsedOf(sink: GstElement | undefined): { colorimetry: string | null } | null {
-  if (!sink || !/rendered=\(guint64\)[1-9]/.test(String(sink.stats ?? ""))) return null;
+  if (!sink || !hasRendered(sink)) return null;
   const caps = (sink["last-sample"] as { caps?: Record<string, unknown> } | null | undefined)?.caps;
   if (!caps || typeof caps.name !== "string") return null;
   return { colorimetry: typeof caps.colorimetry === "string" ? caps.colorimetry : null };
@@ -260,7 +262,6 @@ export class SrtInputHost {
       this.startTimeoutMs,
     );
     if ("error" in started) return started;
-    const videoSinks = RECEPTION_VIDEO_SINKS.map((name) => started.elements[name] as GstElement);
     const reception: Reception = {
       key,
       sourceId,
@@ -268,8 +269,7 @@ export class SrtInputHost {
       instance,
       pipeline: started.pipeline,
       srtSource: started.elements[RECEPTION_SOURCE] as GstElement,
-      sinks: { video: videoSinks, audio: started.elements[RECEPTION_AUDIO_SINK] as GstElement },
-      videoSinks,
+      sinks: { video: RECEPTION_VIDEO_SINKS.map((name) => started.elements[name] as GstElement), audio: started.elements[RECEPTION_AUDIO_SINK] as GstElement },
       parsedSinks: RECEPTION_PARSED_SINKS.map((name) => started.pipeline.findChild(name) as GstElement),
       coded: started.pipeline.findChild(RECEPTION_CODED_SINK) as GstElement,
       consumers: new Set(),
@@ -298,7 +298,7 @@ export class SrtInputHost {
    * waiting outputs are built once there is a picture.
    */
   private watchPictures(reception: Reception): void {
-    const pictures = reception.videoSinks.map(pictureOf);
+    const pictures = reception.sinks.video.map(pictureOf);
     const index = pictures.findIndex((found) => found !== null);
     const picture = pictures[index];
     if (!picture) return;
@@ -348,7 +348,7 @@ export class SrtInputHost {
   private async picture(reception: Reception): Promise<Picture | null> {
     const deadline = Date.now() + this.pictureWaitMs;
     for (;;) {
-      for (const sink of reception.videoSinks) {
+      for (const sink of reception.sinks.video) {
         const picture = pictureOf(sink);
         if (picture) return picture;
       }
@@ -388,15 +388,17 @@ export class SrtInputHost {
     sourceFps: { num: number; den: number } | null,
   ): Promise<{ raster: string } | { error: string }> {
     const sourceRate = sourceFps ? { fpsNum: sourceFps.num, fpsDen: sourceFps.den } : null;
-    let unjoin = () => {};
-    const started = await startSrtOutputPipeline(this.media, consumer, srtInputConsumerDescription(consumer, raster, sourceRate), encodedSrtOutputProperties(consumer), this.startTimeoutMs, {
-      beforePlay: (elements) => (unjoin = joinRelays(outputRelayPairs(elements, reception.sinks))),
-    });
+    const join = outputJoin(reception.sinks);
+    // An output waits for every stream it muxes before it sends anything: sound only when the input has it.
+    const withSound = consumer.includeAudio && hasRendered(reception.sinks.audio);
+    const description = srtInputConsumerDescription({ ...consumer, includeAudio: withSound }, raster, sourceRate);
+    const properties = encodedSrtOutputProperties({ ...consumer, includeAudio: withSound });
+    const started = await startSrtOutputPipeline(this.media, consumer, description, properties, this.startTimeoutMs, { beforePlay: join.beforePlay });
     if ("error" in started) {
-      unjoin();
+      join.unjoin();
       return started;
     }
-    this.enter(reception, consumer.consumerId, started.pipeline, `SRT output of SRT input ${reception.sourceId}`, SRT_CONSUMER_ELEMENTS, unjoin);
+    this.enter(reception, consumer.consumerId, started.pipeline, `SRT output of SRT input ${reception.sourceId}`, SRT_CONSUMER_ELEMENTS, join.unjoin);
     enterSrtOutputSink(this.media, consumer.consumerId, started, consumer.bitrate, raster);
     return { raster: `${raster.width}x${raster.height}, ${raster.fpsNum}/${raster.fpsDen}` };
   }
@@ -406,7 +408,7 @@ export class SrtInputHost {
     if ("error" in started) return started;
     const source = started.pipeline.findChild(PASSTHROUGH_SOURCE) as GstElement;
     this.enter(reception, consumer.consumerId, started.pipeline, `pass-through SRT output of SRT input ${reception.sourceId}`, PASSTHROUGH_ELEMENTS);
-    const picture = reception.videoSinks.map(pictureOf).find((found) => found !== null);
+    const picture = reception.sinks.video.map(pictureOf).find((found) => found !== null);
     const rate = picture?.fps ?? { num: 0, den: 1 };
     enterSrtOutputSink(this.media, consumer.consumerId, started, consumer.bitrate, { fpsNum: rate.num, fpsDen: rate.den });
     reception.passThroughs.set(consumer.consumerId, source);
@@ -426,21 +428,14 @@ export class SrtInputHost {
     });
     const id = consumer.consumerId;
     const rate = consumer.videoTargets.length > 0 ? ((await this.picture(reception))?.fps ?? DEFAULT_RATE) : DEFAULT_RATE;
-    let unjoin = () => {};
-    const started = await startPipeline(
-      this.media.binding,
-      `RTP output ${id}`,
-      rtpConsumerDescription(consumer, rate),
-      properties,
-      (message) => this.output.diagnose(`RTP output ${id}: ${message}`),
-      this.startTimeoutMs,
-      { beforePlay: (elements) => (unjoin = joinRelays(outputRelayPairs(elements, reception.sinks))) },
-    );
+    const join = outputJoin(reception.sinks);
+    const onLaterError = (message: string) => this.output.diagnose(`RTP output ${id}: ${message}`);
+    const started = await startPipeline(this.media.binding, `RTP output ${id}`, rtpConsumerDescription(consumer, rate), properties, onLaterError, this.startTimeoutMs, { beforePlay: join.beforePlay });
     if ("error" in started) {
-      unjoin();
+      join.unjoin();
       return started;
     }
-    this.enter(reception, id, started.pipeline, `RTP output of SRT input ${reception.sourceId}`, RTP_ELEMENTS, unjoin);
+    this.enter(reception, id, started.pipeline, `RTP output of SRT input ${reception.sourceId}`, RTP_ELEMENTS, join.unjoin);
     return { started: true };
   }
 

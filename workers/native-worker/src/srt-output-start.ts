@@ -1,6 +1,5 @@
 import type { MediaServices } from "./command-module.js";
 import type { GstElement } from "./gst-binding.js";
-import type { RelayPair } from "./frame-relay.js";
 import { CONSUMER_AUDIO_SOURCE, CONSUMER_ENCODER, CONSUMER_SRT_SINK, CONSUMER_VIDEO_SOURCE } from "./generator-pipelines.js";
 import { type StartedPipeline, startPipeline, type StartOptions } from "./pipeline-start.js";
 import { takeSrtHandshakeRefusal } from "./srt-handshake-log.js";
@@ -26,21 +25,6 @@ export function encodedSrtOutputProperties(target: SrtOutputTarget & { includeAu
   const properties: Record<string, Record<string, unknown>> = { [CONSUMER_VIDEO_SOURCE]: {}, [CONSUMER_SRT_SINK]: srtSinkProperties(target) };
   if (target.includeAudio) properties[CONSUMER_AUDIO_SOURCE] = {};
   return properties;
-}
-
-/** A source's appsinks: each of its pictures' (one per decoder a reception may use) and its sound's. */
-export interface SourceSinks {
-  video: readonly GstElement[];
-  audio?: GstElement;
-}
-
-/** An output's sources with the source's sinks that feed them: what the output takes in and the source has. */
-export function outputRelayPairs(elements: Record<string, GstElement>, sinks: SourceSinks): RelayPair[] {
-  const video = elements[CONSUMER_VIDEO_SOURCE];
-  const audio = elements[CONSUMER_AUDIO_SOURCE];
-  const pairs: RelayPair[] = video ? sinks.video.map((sink) => [sink, video] as const) : [];
-  if (audio && sinks.audio) pairs.push([sinks.audio, audio]);
-  return pairs;
 }
 
 /** Starts an SRT output's pipeline; an error after it plays is told as the output's "srt-status" event. */

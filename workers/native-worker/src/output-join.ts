@@ -1,0 +1,35 @@
+import { joinRelays, type RelayPair } from "./frame-relay.js";
+import { CONSUMER_AUDIO_SOURCE, CONSUMER_VIDEO_SOURCE } from "./generator-pipelines.js";
+import type { GstElement } from "./gst-binding.js";
+
+/** A source's appsinks: each of its pictures' (one per decoder a reception may use) and its sound's. */
+export interface SourceSinks {
+  video: readonly GstElement[];
+  audio?: GstElement;
+}
+
+/** An output's sources with the source's sinks that feed them: what the output takes in and the source has. */
+export function outputRelayPairs(elements: Record<string, GstElement>, sinks: SourceSinks): RelayPair[] {
+  const video = elements[CONSUMER_VIDEO_SOURCE];
+  const audio = elements[CONSUMER_AUDIO_SOURCE];
+  const pairs: RelayPair[] = video ? sinks.video.map((sink) => [sink, video] as const) : [];
+  if (audio && sinks.audio) pairs.push([sinks.audio, audio]);
+  return pairs;
+}
+
+export interface OutputJoin {
+  /** For the output's start: feeds its sources from the source's sinks before it plays. */
+  beforePlay: (elements: Record<string, GstElement>) => void;
+  /** Ends the feeding; for a start that failed, and before the output stops. */
+  unjoin: () => void;
+}
+
+export function outputJoin(sinks: SourceSinks): OutputJoin {
+  let undo = () => {};
+  return {
+    beforePlay: (elements) => {
+      undo = joinRelays(outputRelayPairs(elements, sinks));
+    },
+    unjoin: () => undo(),
+  };
+}
