@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { generatorDescription, outputRaster, srtConsumerDescription } from "./generator-pipelines.js";
+import { srtInputConsumerDescription } from "./srt-input-pipelines.js";
 import { fpsFraction, generatorCreateSchema, generatorSrtConsumerSchema, parseSrtTarget, readFields } from "./generator-schema.js";
 
 describe("parseSrtTarget", () => {
@@ -91,4 +92,24 @@ describe("pipeline descriptions", () => {
       expect(text).not.toContain("a-long-secret");
     }
   });
+
+  it.each([
+    ["the source's own rate", { fpsNum: 30, fpsDen: 1 }, null, false],
+    ["the same rate written otherwise", { fpsNum: 30000, fpsDen: 1001 }, { num: 60000, den: 2002 }, false],
+    ["a rate of its own", { fpsNum: 30, fpsDen: 1 }, { num: 25, den: 1 }, true],
+  ])("convert the rate of a generator's output only when it sends at another one: %s", (_label, rate, fps, converts) => {
+    const spec = generatorCreateSchema.parse({ streamId: "row-1", width: 640, height: 360, ...rate });
+    const consumer = generatorSrtConsumerSchema.parse({ streamId: "row-1", consumerId: "gen-row-1-s1", srtUrl: "srt://127.0.0.1:9000" });
+    expect(srtConsumerDescription(spec, consumer, outputRaster(spec, consumer, fps)).includes("videorate")).toBe(converts);
+  });
+
+  it.each([
+    ["its known rate", { fpsNum: 25, fpsDen: 1 }, false],
+    ["a rate it does not know", null, true],
+  ])("convert the rate of an SRT input's output only when it sends at another one: %s", (_label, sourceRate, converts) => {
+    const consumer = { codec: "h264", bitrate: 2_000_000, latency: 120, includeAudio: false } as Parameters<typeof srtInputConsumerDescription>[0];
+    const raster = { width: 0, height: 0, fpsNum: 25, fpsDen: 1, keyframeInterval: 50 };
+    expect(srtInputConsumerDescription(consumer, raster, sourceRate).includes("videorate")).toBe(converts);
+  });
 });
+
