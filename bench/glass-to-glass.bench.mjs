@@ -5,8 +5,10 @@
 //   120 ms. The same receiver reads either: a gst-launch-1.0 SRT caller (latency 120 ms) that decodes and
 //   writes the timecode's corner of each picture to its own file. A file's modification time is when the
 //   picture arrived; tesseract reads the timecode in it, the frame number N. The sender made frame N at
-//   T0 + N/30 s, T0 being the moment its pipeline started playing: the worker's answer to the create
-//   command, or gst-launch-1.0's "Setting pipeline to PLAYING" line (both a few ms after or before it).
+//   T0 + N/30 s, T0 being the moment its pipeline started playing: for gst-launch-1.0 its "Setting
+//   pipeline to PLAYING" line (the same pipeline played in this process, T0 taken at the call, reads the
+//   same within a few ms); for the worker its answer to the create command, which comes once the first
+//   picture is through, about 6 to 13 ms late, so the worker's figures read that much low.
 //   A run's latency is the median over the pictures of its sampling window.
 // The two alternate, in pairs; it prints min/median/max of each side and of the per-pair ratio.
 // Run by hand after `npm run build`:  node bench/glass-to-glass.bench.mjs [pairs]
