@@ -18,11 +18,11 @@ const VIDEO_DEPTH = 1;
 const AUDIO_DEPTH = 32;
 
 /**
- * Where a source pipeline hands its pictures or sound on. `sync` paces a source that is not live (a
- * file) to the clock; a live source paces itself. Without `async` the pipeline does not wait for it.
+ * Where a source pipeline hands its pictures or sound on, as they come rather than to the clock; unless
+ * `waitedFor` is false, the pipeline plays once the first buffer has reached it.
  */
-export function relaySink(name: string, flags: { sync?: boolean; async?: boolean } = {}): ElementNode {
-  return element("appsink", { sync: flags.sync ?? false, ...(flags.async === false ? { async: false } : {}), "max-buffers": 1, drop: true }, name);
+export function relaySink(name: string, waitedFor = true): ElementNode {
+  return element("appsink", { sync: false, ...(waitedFor ? {} : { async: false }), "max-buffers": 1, drop: true }, name);
 }
 
 /**

@@ -50,13 +50,13 @@ const tapSink = (name: string, buffers: number) => element("appsink", { "max-buf
 export function receptionDescription(): string {
   const video = (["h264", "h265"] as const).flatMap((codec): FragmentNode[][] => [
     chain(pad("demux"), caps(`video/x-${codec}`), element("queue"), element(`${codec}parse`), element("tee", {}, `parsed-${codec}`)),
-    chain(pad(`parsed-${codec}`), element("queue"), element(`avdec_${codec}`), element("videoconvert"), relaySink(`${RECEPTION_VIDEO_SINK}-${codec}`, SINK_FLAGS)),
+    chain(pad(`parsed-${codec}`), element("queue"), element(`avdec_${codec}`), element("videoconvert"), relaySink(`${RECEPTION_VIDEO_SINK}-${codec}`, false)),
     chain(pad(`parsed-${codec}`), leakyQueue(1), tapSink(`${RECEPTION_PARSED_SINK}-${codec}`, 1)),
   ]);
   const timecode = chain(pad("parsed-h264"), leakyQueue(16), caps("video/x-h264", { "stream-format": word("byte-stream"), alignment: word("au") }), tapSink(RECEPTION_TIMECODE_SINK, 16));
   const audio = chain(
     pad("demux"), caps("audio/mpeg"), element("queue"), element("aacparse"), element("avdec_aac"), element("audioconvert"), element("audioresample"), AUDIO_CAPS,
-    relaySink(RECEPTION_AUDIO_SINK, SINK_FLAGS),
+    relaySink(RECEPTION_AUDIO_SINK, false),
   );
   const coded = chain(pad("ts"), leakyQueue(64), tapSink(RECEPTION_CODED_SINK, 64));
   const head = chain(element("srtsrc", {}, RECEPTION_SOURCE), element("tee", {}, "ts"));
