@@ -37,6 +37,7 @@ import { arclineMonitorWindow } from "./arcline/monitor-window/index.js";
 import { installReadyTimeQuitListener } from "./shutdown/quit-listeners.js";
 import { startFleetAgent } from "./fleet/fleet-services.js";
 import { DisposableStore } from "../base/lifetime/disposable-store.js";
+import { applyStoredVmMode, forwardEncoderMalfunctions } from "./media-worker/main-worker-core-wiring.js";
 import { installCoreWorkerRecoveries } from "./media-worker/worker-recovery-install.js";
 import { agentAccess, buildCoreToolContext } from "./agent/core-agent-tools.js";
 import { startHttpApi } from "./api/http-api-startup.js";
@@ -167,6 +168,10 @@ export const readyHooks = {
   autoStartUnreal: autoStartUnrealRows,
   /** The local HTTP API, right after the development test server. */
   startHttpApi,
+  /** The main media worker's encoder malfunctions, sent to the main window as they come. */
+  forwardEncoderMalfunctions,
+  /** A stored VM mode, handed to the main media worker (applied now or when it starts). */
+  applyStoredVmMode,
   /** The fleet agent: identity, broker connection, telemetry and remote commands; it stops when the ready time ends. */
   startFleetAgent,
 };
@@ -215,7 +220,13 @@ export async function runReadySequence(registrar: DeferredRegistrar): Promise<Di
   );
   await guarded(readyHooks.startLogStream, (error) => console.warn("Failed to start log stream server:", error));
   await guarded(readyHooks.startAgentTools, (error) => console.warn("[mcp] Failed to init MCP:", error));
-  await guarded(readyHooks.initialiseLogging, (error) => console.error("Failed to initialize logging systems:", error));
+  await guarded(
+    async () => {
+      await readyHooks.initialiseLogging();
+      readyHooks.forwardEncoderMalfunctions(readyTime);
+    },
+    (error) => console.error("Failed to initialize logging systems:", error),
+  );
   await guarded(
     () => {
       const permissions = requestMacOSPermissions({ platform: process.platform, systemPreferences: readyHooks.systemPreferences });
@@ -279,6 +290,7 @@ export async function runReadySequence(registrar: DeferredRegistrar): Promise<Di
   await guarded(readyHooks.startRemoteServices, (error) => logger.error("app", "Failed to start the services after ready", { error: messageOf(error) }));
   await guarded(readyHooks.autoStartUnreal, (error) => logger.warn("unreal", "Failed to auto-start Wilbur on startup", { error: messageOf(error) }));
   await guarded(readyHooks.startHttpApi, (error) => logger.error("api", "Failed to start the API server", { error: messageOf(error) }));
+  await guarded(readyHooks.applyStoredVmMode, (error) => logger.error("app", "Start-up init failed", { error: messageOf(error) }));
   await guarded(() => readyHooks.startFleetAgent(readyTime), (error) => logger.warn("fleet", "fleet agent init failed", { error: messageOf(error) }));
   await guarded(readyHooks.wireArclineEvents, (error) => logger.error("arcline", "Failed to wire the Arcline events", { error: messageOf(error) }));
   await guarded(() => readyHooks.forwardFileWorkerState(readyTime), (error) => logger.error("app", "Failed to set up FileSourceRegistry event forwarding", { error: messageOf(error) }));

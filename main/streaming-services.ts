@@ -25,6 +25,7 @@ import { domainWhitelist } from "./whitelist/index.js";
 import { connectWorkerBuildInfoService, NdiSourceRegistry } from "./media-worker/index.js";
 import { connectFileSourceRegistry } from "./media-worker/file-source-registry/index.js";
 import { connectFileRowWorkerServices } from "./file-row-worker-services.js";
+import { connectMainWorkerToCore } from "./media-worker/main-worker-core-wiring.js";
 import { connectCardServices } from "./decklink/card-services.js";
 import { connectCardOutputServices, connectCardSourceRegistries } from "./card-output-wiring.js";
 import { setNdiSourceRegistryServices, type GeneratorWorkerServices, type SrtInputWorkerServices } from "../streaming/services/ndi-source-registry-services.js";
@@ -123,6 +124,7 @@ export function connectStreamingServices(): void {
   connectWorkerBuildInfoService();
   connectFileSourceRegistry();
   connectFileRowWorkerServices();
+  connectMainWorkerToCore();
   connectCardServices();
   connectCardOutputServices(NdiSourceRegistry);
   connectCardSourceRegistries();

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { runLoadSequence } from "../../main/load-sequence.js";
@@ -10,10 +10,11 @@ import { useFreeArclinePorts } from "./ports.js";
 /**
  * Starts the core headless in this test process, on a temporary user-data folder, without the
  * development servers and with Arcline's servers on free ports; answers the function that quits it
- * and removes the folder.
+ * and removes the folder. `settings` are stored in the folder before the core starts.
  */
-export async function startCoreInProcess(prefix: string): Promise<{ userData: string; quit(): Promise<void> }> {
+export async function startCoreInProcess(prefix: string, settings?: Record<string, unknown>): Promise<{ userData: string; quit(): Promise<void> }> {
   const userData = mkdtempSync(join(tmpdir(), prefix));
+  if (settings) writeFileSync(join(userData, "quillon-settings.json"), JSON.stringify(settings));
   useFreeArclinePorts();
   app.setPath("userData", userData);
   app.configure({ exit: () => {} });

@@ -54,10 +54,15 @@ setInterval(() => {}, 1000);
  * and every other command only after `answerAfterMs`, or never; answers the path of its launcher.
  */
 export function writeHealthyStandIn(dir: string, answerAfterMs: number | "never"): string {
-  const script = join(dir, "healthy-stand-in.cjs");
-  writeFileSync(script, HEALTHY_STAND_IN);
-  const launcher = join(dir, `healthy-stand-in-${answerAfterMs}`);
-  writeFileSync(launcher, `#!/bin/sh\nexec '${process.execPath}' '${script}' ${answerAfterMs}\n`);
+  return writeStandInLauncher(dir, "healthy-stand-in", HEALTHY_STAND_IN, String(answerAfterMs));
+}
+
+/** Writes the stand-in worker `source` into `dir` with a launcher that runs it with `arg`; answers the launcher's path. */
+export function writeStandInLauncher(dir: string, name: string, source: string, arg = ""): string {
+  const script = join(dir, `${name}.cjs`);
+  writeFileSync(script, source);
+  const launcher = join(dir, arg ? `${name}-${arg}` : name);
+  writeFileSync(launcher, `#!/bin/sh\nexec '${process.execPath}' '${script}' ${arg}\n`);
   chmodSync(launcher, 0o755);
   return launcher;
 }

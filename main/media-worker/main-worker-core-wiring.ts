@@ -1,0 +1,19 @@
+import type { DisposableStore } from "../../base/lifetime/disposable-store.js";
+import { coreServices, coreState } from "../core-state.js";
+import { sendToMainWindow } from "../windows/main-window.js";
+import { NdiSourceRegistry } from "./instances.js";
+
+/** VM mode changes reach the main media worker through the core's services. */
+export function connectMainWorkerToCore(): void {
+  coreServices.nativeWorker = NdiSourceRegistry;
+}
+
+/** The main media worker's encoder malfunctions go to the main window unchanged, for the ready time. */
+export function forwardEncoderMalfunctions(readyTime: DisposableStore): void {
+  readyTime.listen(NdiSourceRegistry, "encoder-malfunction", (malfunction: unknown) => sendToMainWindow("encoder-malfunction", malfunction));
+}
+
+/** A stored VM mode is handed to the main media worker, which applies it now or when it starts. */
+export async function applyStoredVmMode(): Promise<void> {
+  if (coreState.settings?.get("vmMode") === true) await NdiSourceRegistry.setVmMode(true);
+}
