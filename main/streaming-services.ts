@@ -28,7 +28,13 @@ import { connectFileRowWorkerServices } from "./file-row-worker-services.js";
 import { connectMainWorkerToCore } from "./media-worker/main-worker-core-wiring.js";
 import { connectCardServices } from "./decklink/card-services.js";
 import { connectCardOutputServices, connectCardSourceRegistries } from "./card-output-wiring.js";
-import { setNdiSourceRegistryServices, type GeneratorWorkerServices, type SrtInputWorkerServices } from "../streaming/services/ndi-source-registry-services.js";
+import {
+  setNdiSourceRegistryServices,
+  type GeneratorWorkerServices,
+  type NdiSourceRegistryServices,
+  type SrtInputWorkerServices,
+} from "../streaming/services/ndi-source-registry-services.js";
+import { getNdiUrlAddress } from "./device-discovery/ndi-discovery.js";
 import type { NdiSourceRegistryClass, SrtStatusEvent } from "./media-worker/index.js";
 import { appTcCommand } from "./media-worker/system-worker-commands.js";
 
@@ -103,9 +109,30 @@ export function srtInputWorkerServices(worker: NdiSourceRegistryClass, binaryPat
   };
 }
 
+/** The NDI source commands of the pipeline runner's fast paths on the main media worker. */
+export function ndiWorkerServices(worker: NdiSourceRegistryClass): Partial<NdiSourceRegistryServices> {
+  const status = (reply: { status: unknown }) => (typeof reply.status === "string" ? reply.status : undefined);
+  return {
+    configureSrtOutput: async (ndiSource, consumerId, srtUrl, options) => {
+      const reply = await startingSrtOutput(srtUrl, () => worker.configureSrtOutput(ndiSource, consumerId, srtUrl, options));
+      return { ...reply, status: status(reply) };
+    },
+    configureNdiOutput: async (ndiSource, consumerId, ndiOutputName, options) => {
+      const reply = await worker.configureNdiOutput(ndiSource, consumerId, ndiOutputName, options);
+      return { ...reply, status: status(reply) };
+    },
+    removeSrtOutput: (consumerId) => worker.removeSrtOutput(consumerId),
+    removeNdiOutput: (consumerId) => worker.removeNdiOutput(consumerId),
+    getNdiUrlAddress,
+  };
+}
+
 /** Every service of the main media worker that the streaming layer uses. */
-export function mainWorkerServices(worker: NdiSourceRegistryClass, binaryPath?: () => string): Partial<GeneratorWorkerServices & SrtInputWorkerServices> {
-  return { ...generatorWorkerServices(worker, binaryPath), ...srtInputWorkerServices(worker, binaryPath) };
+export function mainWorkerServices(
+  worker: NdiSourceRegistryClass,
+  binaryPath?: () => string,
+): Partial<NdiSourceRegistryServices & GeneratorWorkerServices & SrtInputWorkerServices> {
+  return { ...generatorWorkerServices(worker, binaryPath), ...srtInputWorkerServices(worker, binaryPath), ...ndiWorkerServices(worker) };
 }
 
 /**

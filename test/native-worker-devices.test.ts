@@ -53,6 +53,21 @@ describe("card and NDI consumer commands in the real worker", () => {
   });
 
   it.each([
+    ["ndi-add-srt-consumer", () => worker.configureSrtOutput("HOST (Cam)", "srt-A", "srt://127.0.0.1:9000", { urlAddress: "127.0.0.1:5961" })],
+    ["ndi-add-ndi-consumer", () => worker.configureNdiOutput("HOST (Cam)", "ndi-ndi-A", "Out")],
+    ["generator-add-ndi-consumer", () => worker.configureGeneratorNdiOutput("A", "gen-A-s1-ndi", "Out")],
+    ["srt-add-ndi-consumer", () => worker.configureSrtInputNdiOutput("srt://127.0.0.1:9100?mode=listener", "srt-in-A-g1-s1-ndi", "Out")],
+  ])("passes the refusal of %s on to its caller", async (command, configure) => {
+    await expect(configure()).rejects.toThrow(`${command}: NDI is not available on this system`);
+  });
+
+  it("removes an NDI source's outputs without failing when the worker has none", async () => {
+    await expect(worker.removeSrtOutput("srt-A")).resolves.toBeUndefined();
+    await expect(worker.removeNdiOutput("ndi-ndi-A")).resolves.toBeUndefined();
+    expect(clientLines.filter((line) => line.message.startsWith("Failed to remove"))).toEqual([]);
+  });
+
+  it.each([
     ["decklink-list-consumers", {}, { consumers: [] }],
     ["decklink-source-status", {}, { sources: [] }],
     ["decklink-remove-consumer", { consumerId: "decklink-A-s1", deviceNumber: 0, attemptId: 1 }, { consumerId: "decklink-A-s1", removed: false }],

@@ -40,6 +40,7 @@ import { requestWorkerGracefulExit } from "./graceful-exit.js";
 import { signalWorkerGroup } from "./worker-process-group.js";
 import { appWorkerEnvironment } from "./app-worker-environment.js";
 import * as srtInput from "./srt-input-commands.js";
+import * as ndiSource from "./ndi-source-commands.js";
 import { recordWorkerBuildInfo } from "./worker-build-info.js";
 import { defaultWorkerClientLog, type WorkerClientLog } from "./worker-client-log.js";
 import { serialiseWorkerCommand, type WorkerCommand } from "./worker-command-line.js";
@@ -424,6 +425,30 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
 
   getSourceRxStats(srcUrl: string, passphrase?: string): Promise<srtInput.SourceRxStats | null> {
     return srtInput.getSourceRxStats(this.generatorPort(), srcUrl, passphrase);
+  }
+
+  /** Encodes an NDI source to SRT, starting the worker when it is not ready. */
+  configureSrtOutput(ndiSourceName: string, consumerId: string, srtUrl: string, options: ndiSource.NdiSrtOutputOptions = {}) {
+    return ndiSource.configureSrtOutput(this.generatorPort(), ndiSourceName, consumerId, srtUrl, options);
+  }
+
+  /** Republishes an NDI source under another name, starting the worker when it is not ready. */
+  configureNdiOutput(ndiSourceName: string, consumerId: string, ndiOutputName: string, options: ndiSource.NdiNdiOutputOptions = {}) {
+    return ndiSource.configureNdiOutput(this.generatorPort(), ndiSourceName, consumerId, ndiOutputName, options);
+  }
+
+  /** Publishes a generator over NDI, starting the worker when it is not ready. */
+  configureGeneratorNdiOutput(streamId: string, consumerId: string, ndiOutputName: string, options: ndiSource.NdiOutputOptions = {}) {
+    return ndiSource.configureGeneratorNdiOutput(this.generatorPort(), streamId, consumerId, ndiOutputName, options);
+  }
+
+  /** Removes a consumer of an NDI source; a failure is logged, never passed on. */
+  removeSrtOutput(consumerId: string): Promise<void> {
+    return control.unregisterConsumer(this.generatorPort(), consumerId);
+  }
+
+  removeNdiOutput(consumerId: string): Promise<void> {
+    return control.unregisterConsumer(this.generatorPort(), consumerId);
   }
 
   /** Plays a generator out on a DeckLink card, starting the worker when it is not ready. */

@@ -1,6 +1,7 @@
 import type { CardSinkRequest } from "../../streaming/services/card-output-services.js";
 import { cardSinkFields } from "./card-sink-commands.js";
 import type { EncodedSrtOutputOptions } from "./generator-commands.js";
+import { writeNdiOutputFields, type NdiOutputOptions } from "./ndi-source-commands.js";
 import type { WorkerCommand } from "./worker-command-line.js";
 import { copyGiven, errorText, given, record, sendStarted, writeEncodedOutputFields, type WorkerCommandPort } from "./worker-command-support.js";
 
@@ -24,12 +25,7 @@ export interface SrtInputSrtOutputOptions extends SrtInputSourceOptions, Encoded
   passThrough?: boolean;
 }
 
-export interface SrtInputNdiOutputOptions extends SrtInputSourceOptions {
-  clockVideo?: boolean;
-  clockAudio?: boolean;
-  ndiSinkFormat?: "UYVY" | "P216";
-  ocioTransform?: Record<string, unknown>;
-}
+export interface SrtInputNdiOutputOptions extends SrtInputSourceOptions, NdiOutputOptions {}
 
 /** A card playout of an SRT input: the card output fields, with the encoding and depth left to the worker when not given. */
 export interface SrtInputDeckLinkOptions extends SrtInputSourceOptions, Omit<CardSinkRequest, "pixelEncoding" | "bitDepth" | "range"> {
@@ -95,12 +91,7 @@ export function srtInputSrtOutputCommand(srcUrl: string, consumerId: string, srt
 }
 
 export function srtInputNdiOutputCommand(srcUrl: string, consumerId: string, ndiOutputName: string, options: SrtInputNdiOutputOptions = {}): WorkerCommand {
-  const command = sourceCommand("srt-add-ndi-consumer", srcUrl, consumerId, options);
-  command.ndiOutputName = ndiOutputName;
-  command.clockVideo = options.clockVideo ?? false;
-  command.clockAudio = options.clockAudio ?? false;
-  copyGiven(command, options, ["ndiSinkFormat", "ocioTransform"]);
-  return command;
+  return writeNdiOutputFields(sourceCommand("srt-add-ndi-consumer", srcUrl, consumerId, options), ndiOutputName, options);
 }
 
 export function srtInputDeckLinkCommand(srcUrl: string, consumerId: string, options: SrtInputDeckLinkOptions): WorkerCommand {
