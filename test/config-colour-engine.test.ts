@@ -100,6 +100,15 @@ describe("colour engine window", () => {
     expect((await storedSlot(2)).colorPipeline).toBeUndefined();
   });
 
+  it("shows the generator's own reference signal as the incoming reading of a row that is not running", async () => {
+    const page = await openColourEngine(1);
+    const panel = page.getByTestId("input-video-metadata");
+    expect(await panel.textContent()).toContain("Signal present");
+    expect(await panel.locator(".ivm-row", { hasText: "Capture path" }).textContent()).toContain("Generated reference signal");
+    expect(await panel.locator(".ivm-row", { hasText: "Detected mode" }).textContent()).toContain("1280 × 720 @ 25/1 progressive");
+    await closeWith(page, "Cancel");
+  });
+
   it("shows ACES 2 as unavailable where OpenColorIO cannot run, and refuses a LUT transform without a file", async () => {
     expect(await invoke("colour:get-aces2-catalog")).toMatchObject({ available: false });
     const page = await openColourEngine(1);
