@@ -6,7 +6,7 @@ import type { StoredRow } from "../rows/row-types.js";
 import { askConsentForRowPassphrases } from "../security/row-secrets.js";
 import { isBetaFeatureEnabled } from "../settings/beta-flags.js";
 import { isPrereleaseVersion } from "../settings/beta-opt-in.js";
-import { arclineSaveSync } from "./arcline-save-sync.js";
+import { arclineSaveSync } from "../arcline/arcline-save-sync.js";
 import type { OlderSettingsSavePayload, SettingsSavePayload } from "./settings-payloads.js";
 import type { SettingsContext } from "./settings-context.js";
 
