@@ -12,7 +12,8 @@ import nodeDataChannel from "node-datachannel";
 
 const now = () => performance.timeOrigin + performance.now();
 const write = (message) => process.stdout.write(`${JSON.stringify(message)}\n`);
-/** Every receiver, also those that left: closing a peer while packets still reach it can crash the addon. */
+/** Closing a peer while packets still reach it can crash the addon: one that left is closed once its sender has long stopped. */
+const CLOSE_AFTER_LEAVING_MS = 2000;
 const receivers = new Map();
 
 /** Whether an H.264 RTP payload starts an IDR picture (single NAL, STAP-A holding one, or FU-A start). */
@@ -73,7 +74,14 @@ function handle(line) {
   }
   if (request.op === "leave") {
     const receiver = receivers.get(request.id);
-    if (receiver) receiver.left = true;
+    if (receiver) {
+      receiver.left = true;
+      // A peer left open would go on sending to a port that a new viewer's transport may take.
+      receiver.closing = setTimeout(() => {
+        receivers.delete(request.id);
+        receiver.pc.close();
+      }, CLOSE_AFTER_LEAVING_MS);
+    }
     return write({ id: request.id, ok: true });
   }
   write({ id: request.id, error: `No such request: ${request.op}` });
@@ -88,7 +96,10 @@ createInterface({ input: process.stdin })
     }
   })
   .on("close", () => {
-    for (const receiver of receivers.values()) receiver.pc.close();
+    for (const receiver of receivers.values()) {
+      clearTimeout(receiver.closing);
+      receiver.pc.close();
+    }
     nodeDataChannel.cleanup();
     process.exit(0);
   });

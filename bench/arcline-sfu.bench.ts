@@ -12,7 +12,7 @@
 //      window, each against the one-receiver reference of the same run.
 //   4. Beside 200 and beside 1000 receivers: join to the first key-frame packet of a further receiver and
 //      the part of it spent negotiating (join to its track's opening), and join to the first decoded frame
-//      of a further Chromium viewer, against the same joins alone.
+//      of a further Chromium viewer, against the same joins alone; and what the crowd lost while they joined.
 // The row is one gst-launch-1.0 test pattern sent as RTP to the producer and to the reference pipeline;
 // each Chromium join comes after a random pause within the row's key-frame interval, the same for both sides of a pair.
 // Every child is stopped on every way out; a picture that does not come in time ends the run with its
@@ -28,6 +28,7 @@ import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { chromium, type Browser, type Page } from "playwright-core";
+import { logger, type LogEntry } from "../base/logging/logger.js";
 import { MediaServerManager } from "../main/media-server/index.js";
 import { alternating, formatSpread, spread } from "./bench-stats.mjs";
 import { freeUdpPort } from "../test/helpers/ports.js";
@@ -206,6 +207,10 @@ if (!existsSync(WORKER_PROGRAM)) {
 }
 // No interfaces: the worker announces 127.0.0.1, so that every viewer's media stays on loopback.
 const media = new MediaServerManager({ workerProgram: WORKER_PROGRAM, interfaces: () => ({}) });
+// The media server's warnings and errors say why a join failed.
+logger.on("log-entry", (entry: LogEntry) => {
+  if (entry.category === "media-server" && (entry.level === "warn" || entry.level === "error")) console.error(`[${entry.level}] ${entry.message} ${JSON.stringify(entry.metadata ?? {})}`);
+});
 const receivers: Receiver[] = [];
 const hosts: ReceiverHost[] = [];
 let next = 0;
@@ -270,6 +275,11 @@ async function crowdWindow(): Promise<{ workers: number; total: number; busiest:
   const [before, producedBefore] = [await receiverCounts(), (await media.getProducerStats(STREAM))?.packetsReceived ?? 0];
   const cpu = await cpuShares(pids, 0, WINDOW_MS);
   const [after, producedAfter] = [await receiverCounts(), (await media.getProducerStats(STREAM))?.packetsReceived ?? 0];
+  return { workers: pids.length, ...cpu, ...lossBetween(before, after), produced: producedAfter - producedBefore };
+}
+
+/** What the receivers present at both counts received and lost between them. */
+function lossBetween(before: Map<string, { packets: number; highest: number }>, after: Map<string, { packets: number; highest: number }>): { received: number; lost: number } {
   let received = 0;
   let lost = 0;
   for (const [id, end] of after) {
@@ -279,8 +289,10 @@ async function crowdWindow(): Promise<{ workers: number; total: number; busiest:
     received += packets;
     lost += Math.max(0, end.highest - start.highest - packets);
   }
-  return { workers: pids.length, ...cpu, received, lost, produced: producedAfter - producedBefore };
+  return { received, lost };
 }
+
+const lossLine = ({ received, lost }: { received: number; lost: number }) => `lost ${lost} of ${received + lost} packets (${(received + lost > 0 ? (100 * lost) / (received + lost) : 0).toFixed(3)}%)`;
 
 async function joinTimes(): Promise<{ picture: number[]; open: number[] }> {
   const times = { picture: [] as number[], open: [] as number[] };
@@ -573,7 +585,7 @@ try {
     console.error(`… ${AT_ONCE} at once, pair ${round + 1} of ${AT_ONCE_PAIRS}`);
   }
 
-  const lone = { ...(await joinTimes()), chromium: await chromiumJoins() };
+  const lone = { ...(await joinTimes()), chromium: await chromiumJoins(), crowdLoss: { received: 0, lost: 0 } };
   console.error("… lone joins measured");
   const windows = new Map<number, Awaited<ReturnType<typeof crowdWindow>>>();
   const beside = new Map<number, typeof lone>();
@@ -588,7 +600,11 @@ try {
     }
     console.error(`… ${count} receiver(s) watching; measuring`);
     windows.set(count, await crowdWindow());
-    if (BESIDE.includes(count)) beside.set(count, { ...(await joinTimes()), chromium: await chromiumJoins() });
+    if (BESIDE.includes(count)) {
+      const before = await receiverCounts();
+      const joins = { ...(await joinTimes()), chromium: await chromiumJoins() };
+      beside.set(count, { ...joins, crowdLoss: lossBetween(before, await receiverCounts()) });
+    }
   }
 
   const ours = pairs.map((pair) => pair.a);
@@ -609,10 +625,9 @@ try {
   const one = windows.get(1);
   for (const [count, window] of windows) {
     const share = (value: number) => `${(value * 100).toFixed(1)}%`;
-    const lossShare = window.received + window.lost > 0 ? (100 * window.lost) / (window.received + window.lost) : 0;
     console.log(
       `${String(count).padStart(4)} receiver(s): ${window.workers} forwarding worker(s), ${share(window.total)} of one core in all (${(window.total / one!.total).toFixed(2)}x the one-receiver run), busiest ${share(window.busiest)}; ` +
-        `lost ${window.lost} of ${window.received + window.lost} packets (${lossShare.toFixed(3)}%) while the producer took ${window.produced}`,
+        `${lossLine(window)} while the producer took ${window.produced}`,
     );
   }
   if (carried) console.log(`crowd: ${carried}`);
@@ -622,6 +637,7 @@ try {
       console.log(`  of which negotiating (join to track open) ${label}: median ${median(sample.open).toFixed(0)} ms; ${(median(sample.open) / median(sample.picture)).toFixed(2)}x the time to the key-frame packet`);
     }
     console.log(`join to first decoded frame in Chromium alone: ${line(lone.chromium)}; beside ${count} receivers: ${line(times.chromium)}; medians ${(median(times.chromium) / median(lone.chromium)).toFixed(2)}x`);
+    console.log(`  the ${count} receivers while these viewers joined: ${lossLine(times.crowdLoss)}`);
   }
 } catch (error) {
   failed = true;

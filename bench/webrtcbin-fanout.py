@@ -53,7 +53,7 @@ def join(viewer_id):
     agent = ice.get_property("agent")
     agent.add_local_address(LOOPBACK)
     ice.set_property("ice-tcp", False)
-    state = {"queue": queue, "webrtc": webrtc, "ice": (ice, agent), "tee_pad": None, "negotiating": False, "offered": False}
+    state = {"queue": queue, "webrtc": webrtc, "ice": (ice, agent), "tee_pad": None, "negotiating": False, "offered": False, "promises": []}
     viewers[viewer_id] = state
 
     def gathered(element, _spec):
@@ -67,7 +67,8 @@ def join(viewer_id):
         if offer is None:
             reply({"id": viewer_id, "error": f"Could not create an offer for {viewer_id}: {answer and answer.to_string()}"})
             return
-        webrtc.emit("set-local-description", offer, Gst.Promise.new())
+        state["promises"].append(Gst.Promise.new())
+        webrtc.emit("set-local-description", offer, state["promises"][-1])
 
     def negotiate(element):
         if state["negotiating"]:
@@ -78,7 +79,10 @@ def join(viewer_id):
             if transceiver is None:
                 break
             transceiver.set_property("direction", GstWebRTC.WebRTCRTPTransceiverDirection.SENDONLY)
-        element.emit("create-offer", None, Gst.Promise.new_with_change_func(offered))
+        # Every promise is kept until the viewer leaves, so that none is freed under its callback when many
+        # viewers join at once.
+        state["promises"].append(Gst.Promise.new_with_change_func(offered))
+        element.emit("create-offer", None, state["promises"][-1])
 
     webrtc.connect("notify::ice-gathering-state", gathered)
     webrtc.connect("on-negotiation-needed", negotiate)
@@ -100,7 +104,9 @@ def answer(viewer_id, sdp):
     def done(_promise):
         reply({"id": viewer_id, "ok": True})
 
-    viewers[viewer_id]["webrtc"].emit("set-remote-description", description, Gst.Promise.new_with_change_func(done))
+    state = viewers[viewer_id]
+    state["promises"].append(Gst.Promise.new_with_change_func(done))
+    state["webrtc"].emit("set-remote-description", description, state["promises"][-1])
 
 
 def leave(viewer_id):

@@ -146,7 +146,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
         codecs: ROUTER_CODECS.map(({ rtcpFeedback: _feedback, ...codec }) => codec),
         maxWorkers: this.options.maxWorkers,
         viewersPerWorker: this.options.viewersPerWorker,
-        onEvent: (worker, event) => this.handleWorkerEvent(worker, event),
+        onEvent: (_worker, event) => this.handleWorkerEvent(event),
         onCrash: (worker, exit, wasHome) => this.handleWorkerCrash(worker, exit, wasHome),
       });
       await this.startHome();
@@ -177,7 +177,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     return this.router ? this.workers?.home : undefined;
   }
 
-  private handleWorkerEvent(_worker: ForwardingWorker, event: WorkerEvent): void {
+  private handleWorkerEvent(event: WorkerEvent): void {
     switch (event.event) {
       case "keyframeRequest": {
         const found = [...this.consumers].find(([, record]) => record.id === event.consumerId);
@@ -251,6 +251,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     try {
       home = await this.startHome();
     } catch (error) {
+      if (!this.initialized) return;
       logger.error(CATEGORY, "Media server worker could not be restarted", { error: messageOf(error) });
       await this.giveUp();
       return;
@@ -288,7 +289,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
       logger.info(CATEGORY, "Media server worker restarted", { pid: worker.pid, producers: this.producers.size });
       this.emit("workerRestarted", { pid: worker.pid });
     } catch (error) {
-      logger.error(CATEGORY, "Media server worker could not be restarted", { error: messageOf(error) });
+      if (this.initialized) logger.error(CATEGORY, "Media server worker could not be restarted", { error: messageOf(error) });
     }
   }
 
