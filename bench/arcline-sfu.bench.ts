@@ -232,9 +232,12 @@ async function joinViewer(): Promise<Receiver> {
   firstPicture.catch(() => {});
   const trackOpen = new Promise<number>((resolve) => (opened = resolve));
   const answer = await host.join(clientId, offer.sdp, { open: (at) => opened(at - joinedAt), picture: (at) => picture(at - joinedAt) });
+  if (!(await media.connectWebRtcTransport(clientId, { type: "answer", sdp: answer }))) {
+    await host.leave(clientId);
+    throw new Error(`Could not connect ${clientId}`);
+  }
   const receiver = { clientId, host, firstPicture, trackOpen };
   receivers.push(receiver);
-  if (!(await media.connectWebRtcTransport(clientId, { type: "answer", sdp: answer }))) throw new Error(`Could not connect ${clientId}`);
   return receiver;
 }
 
@@ -244,10 +247,25 @@ async function leave(receiver: Receiver): Promise<void> {
   receivers.splice(receivers.indexOf(receiver), 1);
 }
 
+/** Joins whose transport could not be connected and that were tried once more, by receivers and Chromium viewers. */
+const retried = { receivers: 0, chromium: 0 };
+
+async function joinViewerOrRetry(): Promise<Receiver> {
+  try {
+    return await joinViewer();
+  } catch (error) {
+    if (!(error instanceof Error && error.message.startsWith("Could not connect"))) throw error;
+    retried.receivers += 1;
+    const clientId = error.message.split(" ").at(-1)!;
+    await media.closeWebRtcTransport(clientId);
+    return joinViewer();
+  }
+}
+
 async function crowdOf(count: number): Promise<void> {
   while (receivers.length > count) await leave(receivers.at(-1)!);
   while (receivers.length < count) {
-    const batch = Array.from({ length: Math.min(20, count - receivers.length) }, () => joinViewer());
+    const batch = Array.from({ length: Math.min(20, count - receivers.length) }, () => joinViewerOrRetry());
     await Promise.all((await Promise.all(batch)).map((receiver) => receiver.firstPicture));
   }
 }
@@ -505,7 +523,12 @@ async function chromiumJoins(): Promise<number[]> {
   const firstFrames: number[] = [];
   for (let round = 0; round < JOINS; round++) {
     await sleep(Math.random() * KEY_FRAME_INTERVAL_MS);
-    firstFrames.push(...(await atOnce("sfu", 0, 1)));
+    const joined = await atOnce("sfu", 0, 1).catch((error: unknown) => {
+      if (!String(error).includes("Could not connect")) throw error;
+      retried.chromium += 1;
+      return atOnce("sfu", 0, 1);
+    });
+    firstFrames.push(...joined);
   }
   return firstFrames;
 }
@@ -631,6 +654,7 @@ try {
     );
   }
   if (carried) console.log(`crowd: ${carried}`);
+  console.log(`joins tried again after their transport could not be connected: ${retried.receivers} of receivers, ${retried.chromium} of Chromium viewers beside a crowd`);
   for (const [count, times] of beside) {
     console.log(`join to first key-frame packet, node-datachannel receiver alone: ${line(lone.picture)}; beside ${count} receivers: ${line(times.picture)}; medians ${(median(times.picture) / median(lone.picture)).toFixed(2)}x`);
     for (const [label, sample] of [["alone", lone], [`beside ${count} receivers`, times]] as const) {

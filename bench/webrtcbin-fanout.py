@@ -53,7 +53,7 @@ def join(viewer_id):
     agent = ice.get_property("agent")
     agent.add_local_address(LOOPBACK)
     ice.set_property("ice-tcp", False)
-    state = {"queue": queue, "webrtc": webrtc, "ice": (ice, agent), "tee_pad": None, "negotiating": False, "offered": False, "promises": []}
+    state = {"queue": queue, "webrtc": webrtc, "ice": (ice, agent), "tee_pad": None, "negotiating": False, "offered": False}
     viewers[viewer_id] = state
 
     def gathered(element, _spec):
@@ -67,8 +67,7 @@ def join(viewer_id):
         if offer is None:
             reply({"id": viewer_id, "error": f"Could not create an offer for {viewer_id}: {answer and answer.to_string()}"})
             return
-        state["promises"].append(Gst.Promise.new())
-        webrtc.emit("set-local-description", offer, state["promises"][-1])
+        webrtc.emit("set-local-description", offer, Gst.Promise.new())
 
     def negotiate(element):
         if state["negotiating"]:
@@ -79,10 +78,7 @@ def join(viewer_id):
             if transceiver is None:
                 break
             transceiver.set_property("direction", GstWebRTC.WebRTCRTPTransceiverDirection.SENDONLY)
-        # Every promise is kept until the viewer leaves, so that none is freed under its callback when many
-        # viewers join at once.
-        state["promises"].append(Gst.Promise.new_with_change_func(offered))
-        element.emit("create-offer", None, state["promises"][-1])
+        element.emit("create-offer", None, Gst.Promise.new_with_change_func(offered))
 
     webrtc.connect("notify::ice-gathering-state", gathered)
     webrtc.connect("on-negotiation-needed", negotiate)
@@ -104,9 +100,7 @@ def answer(viewer_id, sdp):
     def done(_promise):
         reply({"id": viewer_id, "ok": True})
 
-    state = viewers[viewer_id]
-    state["promises"].append(Gst.Promise.new_with_change_func(done))
-    state["webrtc"].emit("set-remote-description", description, state["promises"][-1])
+    viewers[viewer_id]["webrtc"].emit("set-remote-description", description, Gst.Promise.new_with_change_func(done))
 
 
 def leave(viewer_id):

@@ -70,7 +70,7 @@ export class ForwardingWorkerSet {
 
   /** Starts one more worker with its router. */
   async add(): Promise<ForwardingWorker> {
-    this.closed = false;
+    if (this.closed) throw new Error("Media server workers were stopped");
     const client = new SfuWorkerClient(this.options.program, this.options.env);
     const early: WorkerEvent[] = [];
     const collect = (event: WorkerEvent) => early.push(event);
