@@ -1,34 +1,44 @@
-// The media server's forwarding worker carrying one 720p30 2.5 Mbit/s H.264 row to viewers on loopback:
-//   1. CPU of the forwarding worker while 1, 20, 100 and 200 lightweight node-datachannel receivers watch
-//      the row, each against the one-receiver reference of the same run.
-//   2. What a viewer sees: join to the first decoded frame in Chromium (requestVideoFrameCallback on the
+// The media server's forwarding workers carrying one 720p30 2.5 Mbit/s H.264 row to viewers on loopback:
+//   1. What a viewer sees: join to the first decoded frame in Chromium (requestVideoFrameCallback on the
 //      viewer's video element, timed in the page from the start of its join), through the forwarding
-//      worker against a GStreamer webrtcbin fan-out of the same RTP (bench/webrtcbin-fanout.py, one
+//      workers against a GStreamer webrtcbin fan-out of the same RTP (bench/webrtcbin-fanout.py, one
 //      pipeline for the whole viewer set), in alternated pairs; each side then carries its viewer set of
-//      Chromium viewers for a CPU window of its server process. Both sides are negotiated through the same
+//      Chromium viewers for a CPU window of its server processes. Both sides are negotiated through the same
 //      small signalling server on 127.0.0.1 that the viewer page calls.
-//   3. Join to the first key-frame packet of a node-datachannel receiver alone and beside the largest
-//      crowd, and the part of it spent negotiating (join to its track's opening).
+//   2. Ten Chromium viewers joining at once, each side in turn, in alternated pairs: their first decoded frames.
+//   3. A crowd of node-datachannel receivers (in receiver processes of their own, bench/arcline-receiver-host.mjs,
+//      so that receiving is not what limits the crowd) of 1, 20, 100, 200 and 1000: the CPU of the forwarding
+//      workers (all of them and the busiest), how many run, and the RTP packets the receivers lost over the
+//      window, each against the one-receiver reference of the same run.
+//   4. Beside 200 and beside 1000 receivers: join to the first key-frame packet of a further receiver and
+//      the part of it spent negotiating (join to its track's opening), and join to the first decoded frame
+//      of a further Chromium viewer, against the same joins alone; and what the crowd lost while they joined.
 // The row is one gst-launch-1.0 test pattern sent as RTP to the producer and to the reference pipeline;
 // each Chromium join comes after a random pause within the row's key-frame interval, the same for both sides of a pair.
 // Every child is stopped on every way out; a picture that does not come in time ends the run with its
-// clean-up. The reference needs python3-gi, gir1.2-gst-plugins-bad-1.0 and gir1.2-nice-0.1.
+// clean-up, except in the crowd, where the largest crowd that could be carried is reported. The reference
+// needs python3-gi, gir1.2-gst-plugins-bad-1.0 and gir1.2-nice-0.1.
 // Run by hand from the project folder after `npm run build`:
 //   npx esbuild bench/arcline-sfu.bench.ts --bundle --platform=node --format=esm --packages=external --outfile=node_modules/.cache/arcline-sfu.bench.mjs
 //   node node_modules/.cache/arcline-sfu.bench.mjs [pairs] [viewers]
 import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
-import nodeDataChannel from "node-datachannel";
 import { chromium, type Browser, type Page } from "playwright-core";
+import { logger, type LogEntry } from "../base/logging/logger.js";
 import { MediaServerManager } from "../main/media-server/index.js";
 import { alternating, formatSpread, spread } from "./bench-stats.mjs";
 import { freeUdpPort } from "../test/helpers/ports.js";
 
-const RECEIVER_COUNTS = [1, 20, 100, 200];
+const RECEIVER_COUNTS = [1, 20, 100, 200, 1000];
+/** Crowds beside which further joins are timed. */
+const BESIDE = [200, 1000];
+const RECEIVER_HOSTS = 10;
+const AT_ONCE = 10;
+const AT_ONCE_PAIRS = 3;
 const PAIRS = Math.max(3, Number(process.argv[2] ?? 5));
 const VIEWERS = Math.max(1, Number(process.argv[3] ?? 4));
 const JOINS = 5;
@@ -48,9 +58,31 @@ const CAPABILITIES = {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+function statFields(pid: number): string[] {
+  return readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]!.split(" ");
+}
+
 function cpuSeconds(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]!.split(" ");
-  return (Number(fields[11]) + Number(fields[12])) / ticks;
+  try {
+    const fields = statFields(pid);
+    return (Number(fields[11]) + Number(fields[12])) / ticks;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+/** The forwarding workers running now: this process's children that run the worker's script. */
+function forwardingWorkerPids(): number[] {
+  return readdirSync("/proc")
+    .filter((name) => /^\d+$/.test(name))
+    .map(Number)
+    .filter((pid) => {
+      try {
+        return Number(statFields(pid)[1]) === process.pid && readFileSync(`/proc/${pid}/cmdline`, "utf8").includes("quillon-arcline-worker");
+      } catch {
+        return false;
+      }
+    });
 }
 
 /** A promise that rejects after `ms` unless `work` settles first; its timer never outlives it. */
@@ -62,7 +94,6 @@ function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
 
 /** Every process this run starts, killed on any way out, even one that skips the clean-up below. */
 const children = new Set<ChildProcess>();
-const extraPids = new Set<number>();
 function adopt(child: ChildProcess): ChildProcess {
   children.add(child);
   child.once("exit", () => children.delete(child));
@@ -70,7 +101,7 @@ function adopt(child: ChildProcess): ChildProcess {
 }
 function killEveryChild(): void {
   for (const child of children) child.kill("SIGKILL");
-  for (const pid of extraPids) {
+  for (const pid of forwardingWorkerPids()) {
     try {
       process.kill(pid, "SIGKILL");
     } catch {
@@ -90,30 +121,78 @@ async function stopChild(child: ChildProcess): Promise<void> {
   }
 }
 
-/** Whether an H.264 RTP payload starts an IDR picture (single NAL, STAP-A holding one, or FU-A start). */
-function startsKeyframe(packet: Buffer): boolean {
-  if (packet.length < 13 || packet[1]! >= 192 && packet[1]! <= 223) return false;
-  const csrcs = packet[0]! & 0x0f;
-  let offset = 12 + csrcs * 4;
-  if (packet[0]! & 0x10) offset += 4 + packet.readUInt16BE(offset + 2) * 4;
-  const nal = packet[offset]! & 0x1f;
-  if (nal === 5) return true;
-  if (nal === 28) return (packet[offset + 1]! & 0x80) !== 0 && (packet[offset + 1]! & 0x1f) === 5;
-  if (nal === 24) {
-    for (let at = offset + 1; at + 2 < packet.length; ) {
-      const size = packet.readUInt16BE(at);
-      if ((packet[at + 2]! & 0x1f) === 5) return true;
-      at += 2 + size;
-    }
+const wallNow = () => performance.timeOrigin + performance.now();
+
+interface HostAnswer {
+  id: string;
+  answer?: string;
+  open?: number;
+  picture?: number;
+  counts?: Array<{ id: string; packets: number; highest: number }>;
+  ok?: boolean;
+  error?: string;
+}
+
+/** One receiver process (bench/arcline-receiver-host.mjs), driven by JSON lines. */
+class ReceiverHost {
+  readonly child: ChildProcess;
+  size = 0;
+  private readonly waiting = new Map<string, (answer: HostAnswer) => void>();
+  private readonly events = new Map<string, { open: (at: number) => void; picture: (at: number) => void }>();
+  private nextRequest = 0;
+
+  constructor(script: string) {
+    this.child = adopt(spawn(process.execPath, [script], { stdio: ["pipe", "pipe", "inherit"] }));
+    createInterface({ input: this.child.stdout! }).on("line", (line) => {
+      const message = JSON.parse(line) as HostAnswer;
+      const events = this.events.get(message.id);
+      if (message.open !== undefined) return events?.open(message.open);
+      if (message.picture !== undefined) return events?.picture(message.picture);
+      const settle = this.waiting.get(message.id);
+      this.waiting.delete(message.id);
+      settle?.(message);
+    });
+    this.child.once("exit", (code, signal) => {
+      for (const settle of this.waiting.values()) settle({ id: "", error: `A receiver host ended (${code ?? signal})` });
+      this.waiting.clear();
+    });
   }
-  return false;
+
+  private request(message: Record<string, string>): Promise<HostAnswer> {
+    if (this.child.exitCode !== null || this.child.signalCode !== null) return Promise.resolve({ id: message.id!, error: "A receiver host has ended" });
+    const answer = new Promise<HostAnswer>((resolve) => this.waiting.set(message.id!, resolve));
+    this.child.stdin!.write(`${JSON.stringify(message)}\n`);
+    return within(answer, 15_000, `A receiver host did not answer ${message.op} of ${message.id}`);
+  }
+
+  async join(id: string, offer: string, events: { open: (at: number) => void; picture: (at: number) => void }): Promise<string> {
+    this.events.set(id, events);
+    this.size += 1;
+    const answer = await this.request({ op: "join", id, offer });
+    if (!answer.answer) throw new Error(`Receiver ${id} could not answer: ${answer.error}`);
+    return answer.answer;
+  }
+
+  async counts(): Promise<Array<{ id: string; packets: number; highest: number }>> {
+    const answer = await this.request({ op: "counts", id: `counts-${this.nextRequest++}` });
+    return answer.counts ?? [];
+  }
+
+  async leave(id: string): Promise<void> {
+    this.events.delete(id);
+    this.size -= 1;
+    await this.request({ op: "leave", id });
+  }
+
+  async stop(): Promise<void> {
+    this.child.stdin!.end();
+    await stopChild(this.child);
+  }
 }
 
 interface Receiver {
   clientId: string;
-  pc: InstanceType<typeof nodeDataChannel.PeerConnection>;
-  /** Held so that the addon's track outlives its callbacks. */
-  tracks: unknown[];
+  host: ReceiverHost;
   firstPicture: Promise<number>;
   trackOpen: Promise<number>;
 }
@@ -121,78 +200,117 @@ interface Receiver {
 // Run from the project folder; the bundle cannot find the worker or the reference from its own place.
 const WORKER_PROGRAM = join(process.cwd(), "workers", "sfu-worker", "target", "release", "quillon-arcline-worker");
 const FANOUT_SCRIPT = join(process.cwd(), "bench", "webrtcbin-fanout.py");
+const RECEIVER_HOST_SCRIPT = join(process.cwd(), "bench", "arcline-receiver-host.mjs");
 if (!existsSync(WORKER_PROGRAM)) {
   console.error(`No forwarding worker at ${WORKER_PROGRAM}: run npm run build first`);
   process.exit(1);
 }
 // No interfaces: the worker announces 127.0.0.1, so that every viewer's media stays on loopback.
 const media = new MediaServerManager({ workerProgram: WORKER_PROGRAM, interfaces: () => ({}) });
+// The media server's warnings and errors say why a join failed.
+logger.on("log-entry", (entry: LogEntry) => {
+  if (entry.category === "media-server" && (entry.level === "warn" || entry.level === "error")) console.error(`[${entry.level}] ${entry.message} ${JSON.stringify(entry.metadata ?? {})}`);
+});
 const receivers: Receiver[] = [];
+const hosts: ReceiverHost[] = [];
 let next = 0;
 
-/** A viewer that joins as the viewer page does: transport, consumer, offer, answer, connect. */
+/** A receiver that joins as the viewer page does: transport, consumer, offer, answer, connect; on the least busy receiver host. */
 async function joinViewer(): Promise<Receiver> {
   const clientId = `bench-${next++}`;
-  const joinedAt = performance.now();
+  const joinedAt = wallNow();
   await media.createWebRtcTransport(clientId);
   const consumer = await media.createConsumer(clientId, STREAM, CAPABILITIES);
   if (!consumer.success) throw new Error(`Could not consume: ${consumer.error}`);
   const offer = await media.createOffer(clientId);
-  const pc = new nodeDataChannel.PeerConnection(clientId, { iceServers: [], bindAddress: "127.0.0.1" });
+  if (!offer) throw new Error(`Could not create an offer for ${clientId}`);
+  const host = hosts.reduce((least, candidate) => (candidate.size < least.size ? candidate : least));
   let picture!: (at: number) => void;
+  let opened!: (at: number) => void;
   const firstPicture = within(new Promise<number>((resolve) => (picture = resolve)), FIRST_PICTURE_WITHIN_MS, `${clientId} got no picture`);
   // Awaited later, or never when the run ends first: a late picture must not end the process.
   firstPicture.catch(() => {});
-  const tracks: unknown[] = [];
-  let opened!: (at: number) => void;
   const trackOpen = new Promise<number>((resolve) => (opened = resolve));
-  pc.onTrack((track) => {
-    tracks.push(track);
-    track.onOpen(() => opened(performance.now() - joinedAt));
-    let seen = false;
-    track.onMessage((message) => {
-      if (!seen && startsKeyframe(message)) {
-        seen = true;
-        picture(performance.now() - joinedAt);
-      }
-    });
-  });
-  const answer = new Promise<string>((resolve) => pc.onLocalDescription((sdp, type) => type === "answer" && resolve(sdp)));
-  const gathered = new Promise<void>((resolve) => pc.onGatheringStateChange((state) => state === "complete" && resolve()));
-  pc.setRemoteDescription(offer!.sdp, "offer");
-  await answer;
-  await gathered;
-  const receiver = { clientId, pc, tracks, firstPicture, trackOpen };
+  const answer = await host.join(clientId, offer.sdp, { open: (at) => opened(at - joinedAt), picture: (at) => picture(at - joinedAt) });
+  if (!(await media.connectWebRtcTransport(clientId, { type: "answer", sdp: answer }))) {
+    await host.leave(clientId);
+    throw new Error(`Could not connect ${clientId}`);
+  }
+  const receiver = { clientId, host, firstPicture, trackOpen };
   receivers.push(receiver);
-  if (!(await media.connectWebRtcTransport(clientId, { type: "answer", sdp: pc.localDescription()!.sdp }))) throw new Error(`Could not connect ${clientId}`);
   return receiver;
 }
 
-// Closing a receiving peer while packets still reach it can crash the addon: peers that left are
-// closed at the end, once the forwarding worker sends them nothing.
-const retired: Receiver[] = [];
-
 async function leave(receiver: Receiver): Promise<void> {
   await media.closeWebRtcTransport(receiver.clientId);
-  retired.push(receiver);
+  await receiver.host.leave(receiver.clientId);
   receivers.splice(receivers.indexOf(receiver), 1);
+}
+
+/** Joins whose transport could not be connected and that were tried once more, by receivers and Chromium viewers. */
+const retried = { receivers: 0, chromium: 0 };
+
+async function joinViewerOrRetry(): Promise<Receiver> {
+  try {
+    return await joinViewer();
+  } catch (error) {
+    if (!(error instanceof Error && error.message.startsWith("Could not connect"))) throw error;
+    retried.receivers += 1;
+    const clientId = error.message.split(" ").at(-1)!;
+    await media.closeWebRtcTransport(clientId);
+    return joinViewer();
+  }
 }
 
 async function crowdOf(count: number): Promise<void> {
   while (receivers.length > count) await leave(receivers.at(-1)!);
   while (receivers.length < count) {
-    const batch = Array.from({ length: Math.min(20, count - receivers.length) }, () => joinViewer());
+    const batch = Array.from({ length: Math.min(20, count - receivers.length) }, () => joinViewerOrRetry());
     await Promise.all((await Promise.all(batch)).map((receiver) => receiver.firstPicture));
   }
 }
 
-async function cpuShare(pid: number, settleMs: number, windowMs: number): Promise<number> {
+/** Each process's share of one core over the window, and the sum. */
+async function cpuShares(pids: number[], settleMs: number, windowMs: number): Promise<{ total: number; busiest: number }> {
   await sleep(settleMs);
-  const before = cpuSeconds(pid);
+  const before = pids.map(cpuSeconds);
   const started = performance.now();
   await sleep(windowMs);
-  return (cpuSeconds(pid) - before) / ((performance.now() - started) / 1000);
+  const seconds = (performance.now() - started) / 1000;
+  const shares = pids.map((pid, index) => (cpuSeconds(pid) - before[index]!) / seconds).filter(Number.isFinite);
+  return { total: shares.reduce((sum, share) => sum + share, 0), busiest: Math.max(0, ...shares) };
 }
+
+async function receiverCounts(): Promise<Map<string, { packets: number; highest: number }>> {
+  const all = await Promise.all(hosts.map((host) => host.counts()));
+  return new Map(all.flat().map(({ id, ...count }) => [id, count]));
+}
+
+/** Over one window: the forwarding workers' CPU, and what the crowd received and lost, with what the producer took in. */
+async function crowdWindow(): Promise<{ workers: number; total: number; busiest: number; received: number; lost: number; produced: number }> {
+  await sleep(SETTLE_MS);
+  const pids = forwardingWorkerPids();
+  const [before, producedBefore] = [await receiverCounts(), (await media.getProducerStats(STREAM))?.packetsReceived ?? 0];
+  const cpu = await cpuShares(pids, 0, WINDOW_MS);
+  const [after, producedAfter] = [await receiverCounts(), (await media.getProducerStats(STREAM))?.packetsReceived ?? 0];
+  return { workers: pids.length, ...cpu, ...lossBetween(before, after), produced: producedAfter - producedBefore };
+}
+
+/** What the receivers present at both counts received and lost between them. */
+function lossBetween(before: Map<string, { packets: number; highest: number }>, after: Map<string, { packets: number; highest: number }>): { received: number; lost: number } {
+  let received = 0;
+  let lost = 0;
+  for (const [id, end] of after) {
+    const start = before.get(id);
+    if (!start || start.highest < 0) continue;
+    const packets = end.packets - start.packets;
+    received += packets;
+    lost += Math.max(0, end.highest - start.highest - packets);
+  }
+  return { received, lost };
+}
+
+const lossLine = ({ received, lost }: { received: number; lost: number }) => `lost ${lost} of ${received + lost} packets (${(received + lost > 0 ? (100 * lost) / (received + lost) : 0).toFixed(3)}%)`;
 
 async function joinTimes(): Promise<{ picture: number[]; open: number[] }> {
   const times = { picture: [] as number[], open: [] as number[] };
@@ -373,11 +491,46 @@ async function viewerSet(side: Side, pauses: number[]): Promise<{ firstFrame: nu
       times.firstFrame.push(viewer.firstFrame);
       times.negotiated.push(viewer.negotiated);
     }
-    const pid = side === "sfu" ? media.getWorkerPid()! : reference!.pid();
-    return { ...times, cpu: await cpuShare(pid, 500, VIEWER_WINDOW_MS) };
+    const pids = side === "sfu" ? forwardingWorkerPids() : [reference!.pid()];
+    return { ...times, cpu: (await cpuShares(pids, 500, VIEWER_WINDOW_MS)).total };
   } finally {
-    await page!.evaluate(() => (window as unknown as { leaveAll: () => Promise<void> }).leaveAll());
+    await leaveAll();
   }
+}
+
+type PageViewers = { watch: (side: string, ms: number) => Promise<{ firstFrame: number; negotiated: number }>; leaveAll: () => Promise<void> };
+
+async function leaveAll(): Promise<void> {
+  await page!.evaluate(() => (window as unknown as PageViewers).leaveAll());
+}
+
+/** A side's `count` Chromium viewers, all joining at the same moment after a pause; their first frames. */
+async function atOnce(side: Side, pause: number, count: number): Promise<number[]> {
+  await sleep(pause);
+  try {
+    const viewers = await page!.evaluate(
+      ([side, count, withinMs]) => Promise.all(Array.from({ length: count as number }, () => (window as unknown as PageViewers).watch(side as string, withinMs as number))),
+      [side, count, FIRST_PICTURE_WITHIN_MS] as const,
+    );
+    return viewers.map((viewer) => viewer.firstFrame);
+  } finally {
+    await leaveAll();
+  }
+}
+
+/** Chromium viewers of the forwarding workers joining one at a time, each after a pause, each gone before the next. */
+async function chromiumJoins(): Promise<number[]> {
+  const firstFrames: number[] = [];
+  for (let round = 0; round < JOINS; round++) {
+    await sleep(Math.random() * KEY_FRAME_INTERVAL_MS);
+    const joined = await atOnce("sfu", 0, 1).catch((error: unknown) => {
+      if (!String(error).includes("Could not connect")) throw error;
+      retried.chromium += 1;
+      return atOnce("sfu", 0, 1);
+    });
+    firstFrames.push(...joined);
+  }
+  return firstFrames;
 }
 
 let interrupted = false;
@@ -385,10 +538,9 @@ async function cleanUp(): Promise<void> {
   await browser?.close().catch(() => {});
   await new Promise((resolve) => signalling.close(resolve));
   await reference?.stop();
+  await Promise.all(hosts.map((host) => host.stop()));
   await Promise.all([...children].map(stopChild));
   await media.cleanup();
-  for (const receiver of [...retired, ...receivers]) receiver.pc.close();
-  nodeDataChannel.cleanup();
 }
 for (const name of ["SIGINT", "SIGTERM"] as const) {
   process.once(name, () => {
@@ -409,8 +561,7 @@ let failed = false;
 try {
   if (!existsSync("/usr/bin/python3") || !existsSync(FANOUT_SCRIPT)) throw new Error(`The reference needs /usr/bin/python3 and ${FANOUT_SCRIPT}`);
   await media.initialize();
-  const workerPid = media.getWorkerPid();
-  if (workerPid !== undefined) extraPids.add(workerPid);
+  for (let index = 0; index < RECEIVER_HOSTS; index++) hosts.push(new ReceiverHost(RECEIVER_HOST_SCRIPT));
   const producer = await media.createProducer(
     { logicalId: STREAM, instanceId: `${STREAM}-bench`, arclineStreamId: STREAM, sourceType: "rtp-udp" },
     { ssrc: SSRC, video: { codec: "H264", clockRate: 90000, payloadType: 96, rtpParameters: { packetizationMode: 1, profileLevelId: "42e029" } } },
@@ -432,7 +583,7 @@ try {
   browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--autoplay-policy=no-user-gesture-required", "--disable-features=WebRtcHideLocalIpsWithMdns"] });
   page = await browser.newPage();
   await page.goto(`${origin}/`);
-  console.log(`cores: ${availableParallelism()}; row: 1280x720 at 30 fps, 2.5 Mbit/s, a key frame every second; ${PAIRS} pairs of ${VIEWERS} Chromium viewer(s) a side; ${JOINS} joins per key-frame sample`);
+  console.log(`cores: ${availableParallelism()}; row: 1280x720 at 30 fps, 2.5 Mbit/s, a key frame every second; ${PAIRS} pairs of ${VIEWERS} Chromium viewer(s) a side; ${AT_ONCE_PAIRS} pairs of ${AT_ONCE} Chromium viewers at once; ${JOINS} joins per sample; receivers in ${RECEIVER_HOSTS} processes`);
 
   // One pair first, unrecorded: Chromium's decoder, the reference's plug-ins and the worker are warm after it.
   // Both sides of a pair join after the same pauses.
@@ -447,36 +598,70 @@ try {
     console.error(`… pair ${round + 1} of ${PAIRS}`);
   }
 
-  const lone = await joinTimes();
-  console.error("… lone joins measured");
-  const cpu = new Map<number, number>();
-  for (const count of RECEIVER_COUNTS) {
-    await crowdOf(count);
-    console.error(`… ${count} receiver(s) watching; measuring`);
-    cpu.set(count, await cpuShare(media.getWorkerPid()!, SETTLE_MS, WINDOW_MS));
+  const crowdPair = (round: number) => {
+    const pause = Math.random() * KEY_FRAME_INTERVAL_MS;
+    return alternating(round, () => atOnce("sfu", pause, AT_ONCE), () => atOnce("webrtcbin", pause, AT_ONCE));
+  };
+  const atOncePairs: Array<Awaited<ReturnType<typeof crowdPair>>> = [];
+  for (let round = 0; round < AT_ONCE_PAIRS && !interrupted; round++) {
+    atOncePairs.push(await crowdPair(round));
+    console.error(`… ${AT_ONCE} at once, pair ${round + 1} of ${AT_ONCE_PAIRS}`);
   }
-  const crowded = await joinTimes();
+
+  const lone = { ...(await joinTimes()), chromium: await chromiumJoins(), crowdLoss: { received: 0, lost: 0 } };
+  console.error("… lone joins measured");
+  const windows = new Map<number, Awaited<ReturnType<typeof crowdWindow>>>();
+  const beside = new Map<number, typeof lone>();
+  let carried = "";
+  for (const count of RECEIVER_COUNTS) {
+    try {
+      await crowdOf(count);
+    } catch (error) {
+      carried = `could not carry ${count} receivers (${error instanceof Error ? error.message : String(error)}); ${receivers.length} were joined`;
+      console.error(`… ${carried}`);
+      break;
+    }
+    console.error(`… ${count} receiver(s) watching; measuring`);
+    windows.set(count, await crowdWindow());
+    if (BESIDE.includes(count)) {
+      const before = await receiverCounts();
+      const joins = { ...(await joinTimes()), chromium: await chromiumJoins() };
+      beside.set(count, { ...joins, crowdLoss: lossBetween(before, await receiverCounts()) });
+    }
+  }
 
   const ours = pairs.map((pair) => pair.a);
   const theirs = pairs.map((pair) => pair.b);
   const firstOf = (sets: typeof ours) => sets.flatMap((set) => set.firstFrame);
   const medianPerPair = (pick: (set: (typeof ours)[number]) => number[]) => pairs.map((pair) => median(pick(pair.a)) / median(pick(pair.b)));
-  console.log(`join to first decoded frame in Chromium, forwarding worker: ${line(firstOf(ours))}`);
+  console.log(`join to first decoded frame in Chromium, forwarding workers: ${line(firstOf(ours))}`);
   console.log(`join to first decoded frame in Chromium, webrtcbin fan-out: ${line(firstOf(theirs))}`);
-  console.log(`  ratio forwarding worker/webrtcbin, medians per pair: ${formatSpread(medianPerPair((set) => set.firstFrame))}`);
-  console.log(`  of which negotiating (join to answer accepted), forwarding worker: ${line(ours.flatMap((set) => set.negotiated))}; webrtcbin: ${line(theirs.flatMap((set) => set.negotiated))}`);
-  console.log(`server CPU carrying ${VIEWERS} Chromium viewer(s), forwarding worker: ${line(ours.map((set) => set.cpu * 100), "% of one core", 1)}`);
+  console.log(`  ratio forwarding workers/webrtcbin, medians per pair: ${formatSpread(medianPerPair((set) => set.firstFrame))}`);
+  console.log(`  of which negotiating (join to answer accepted), forwarding workers: ${line(ours.flatMap((set) => set.negotiated))}; webrtcbin: ${line(theirs.flatMap((set) => set.negotiated))}`);
+  console.log(`server CPU carrying ${VIEWERS} Chromium viewer(s), forwarding workers: ${line(ours.map((set) => set.cpu * 100), "% of one core", 1)}`);
   console.log(`server CPU carrying ${VIEWERS} Chromium viewer(s), webrtcbin fan-out:  ${line(theirs.map((set) => set.cpu * 100), "% of one core", 1)}`);
-  console.log(`  ratio forwarding worker/webrtcbin per pair: ${formatSpread(pairs.map((pair) => pair.a.cpu / pair.b.cpu))}`);
+  console.log(`  ratio forwarding workers/webrtcbin per pair: ${formatSpread(pairs.map((pair) => pair.a.cpu / pair.b.cpu))}`);
+  console.log(`${AT_ONCE} Chromium viewers joining at once, first decoded frame, forwarding workers: ${line(atOncePairs.flatMap((pair) => pair.a))}`);
+  console.log(`${AT_ONCE} Chromium viewers joining at once, first decoded frame, webrtcbin fan-out: ${line(atOncePairs.flatMap((pair) => pair.b))}`);
+  console.log(`  ratio forwarding workers/webrtcbin, medians per pair: ${formatSpread(atOncePairs.map((pair) => median(pair.a) / median(pair.b)))}`);
 
-  const one = cpu.get(1)!;
-  for (const [count, share] of cpu) {
-    console.log(`forwarding worker CPU, ${String(count).padStart(3)} receiver(s): ${(share * 100).toFixed(1)}% of one core; ${(share / one).toFixed(2)}x the one-receiver run`);
+  const one = windows.get(1);
+  for (const [count, window] of windows) {
+    const share = (value: number) => `${(value * 100).toFixed(1)}%`;
+    console.log(
+      `${String(count).padStart(4)} receiver(s): ${window.workers} forwarding worker(s), ${share(window.total)} of one core in all (${(window.total / one!.total).toFixed(2)}x the one-receiver run), busiest ${share(window.busiest)}; ` +
+        `${lossLine(window)} while the producer took ${window.produced}`,
+    );
   }
-  const largest = RECEIVER_COUNTS.at(-1)!;
-  console.log(`join to first key-frame packet, node-datachannel receiver alone: ${line(lone.picture)}; beside ${largest} receivers: ${line(crowded.picture)}; medians ${(median(crowded.picture) / median(lone.picture)).toFixed(2)}x`);
-  for (const [label, times] of [["alone", lone], [`beside ${largest} receivers`, crowded]] as const) {
-    console.log(`  of which negotiating (join to track open) ${label}: median ${median(times.open).toFixed(0)} ms; ${(median(times.open) / median(times.picture)).toFixed(2)}x the time to the key-frame packet`);
+  if (carried) console.log(`crowd: ${carried}`);
+  console.log(`joins tried again after their transport could not be connected: ${retried.receivers} of receivers, ${retried.chromium} of Chromium viewers beside a crowd`);
+  for (const [count, times] of beside) {
+    console.log(`join to first key-frame packet, node-datachannel receiver alone: ${line(lone.picture)}; beside ${count} receivers: ${line(times.picture)}; medians ${(median(times.picture) / median(lone.picture)).toFixed(2)}x`);
+    for (const [label, sample] of [["alone", lone], [`beside ${count} receivers`, times]] as const) {
+      console.log(`  of which negotiating (join to track open) ${label}: median ${median(sample.open).toFixed(0)} ms; ${(median(sample.open) / median(sample.picture)).toFixed(2)}x the time to the key-frame packet`);
+    }
+    console.log(`join to first decoded frame in Chromium alone: ${line(lone.chromium)}; beside ${count} receivers: ${line(times.chromium)}; medians ${(median(times.chromium) / median(lone.chromium)).toFixed(2)}x`);
+    console.log(`  the ${count} receivers while these viewers joined: ${lossLine(times.crowdLoss)}`);
   }
 } catch (error) {
   failed = true;

@@ -164,7 +164,7 @@ export async function viewerCapabilities(page: Page): Promise<unknown> {
 }
 
 /** A receiving peer connection in the page under `name`, answering the offer with every candidate gathered. */
-async function answerInPage(page: Page, name: string, sdp: string): Promise<string> {
+export async function answerInPage(page: Page, name: string, sdp: string): Promise<string> {
   return page.evaluate(
     async ({ name, sdp }) => {
       const w = window as unknown as { viewers: Record<string, RTCPeerConnection> };

@@ -3,11 +3,12 @@ import { join } from "node:path";
 import type { ChildProcess } from "node:child_process";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { isTrackedChildPid, spawnRegistered, stopChild } from "../base/process/index.js";
+import { isTrackedChildPid, stopChild } from "../base/process/index.js";
 import { MediaServerManager } from "../main/media-server/index.js";
 import type { ProducerIdentity } from "../main/media-server/index.js";
 import { isAlive } from "./helpers/processes.js";
 import { viewerCapabilities } from "./arcline-stream-viewers.js";
+import { rtpPatternSender } from "./helpers/rtp-senders.js";
 
 const WIDTH = 640;
 const HEIGHT = 360;
@@ -21,20 +22,9 @@ let rtpPort = 0;
 
 const identity = (logicalId: string): ProducerIdentity => ({ logicalId, instanceId: `row-e2e-${Date.now()}`, arclineStreamId: logicalId, sourceType: "rtp-udp" });
 
-/** A test pattern sent as H.264 RTP; `onlyFirstKeyframe` makes the encoder send one key frame and never another. */
 function startSender(port: number, { ssrc = SSRC, onlyFirstKeyframe = false } = {}): ChildProcess {
-  const keyframes = onlyFirstKeyframe ? ["key-int-max=1000000", "option-string=scenecut=0"] : ["key-int-max=30"];
-  const pipeline = [
-    "videotestsrc", "is-live=true", "pattern=ball", "!",
-    `video/x-raw,width=${WIDTH},height=${HEIGHT},framerate=30/1`, "!",
-    "x264enc", "tune=zerolatency", ...keyframes, "speed-preset=ultrafast", "!",
-    "video/x-h264,profile=constrained-baseline", "!",
-    "rtph264pay", "pt=96", `ssrc=${ssrc}`, "config-interval=-1", "!",
-    "udpsink", "host=127.0.0.1", `port=${port}`,
-  ];
-  return spawnRegistered("gst-launch-1.0", ["-q", ...pipeline], { stdio: "ignore" });
+  return rtpPatternSender(port, { ssrc, width: WIDTH, height: HEIGHT, onlyFirstKeyframe });
 }
-
 
 /** Test-only signalling: the manager's offer goes straight into the page, the page's answer straight back. */
 async function joinViewer(clientId: string, producerLogicalId: string, withTimecode = false): Promise<string> {

@@ -32,7 +32,9 @@ import type {
 } from "./media-server-types.js";
 import { consumerKey, consumerSsrc, hasKindSuffix, isClientKey, producerKind, splitConsumerKey, streamProducerCandidates, videoProducerId } from "./producer-naming.js";
 import { canConsume, capabilityCodecNames, routerRtpCapabilities, type RtpCapabilities } from "./rtp-capabilities.js";
-import { SfuWorkerClient } from "./sfu-worker-client.js";
+import { ForwardingWorkerSet, type ForwardingWorker } from "./forwarding-workers.js";
+import { ProducerPipeRegistry } from "./producer-pipes.js";
+import type { SfuWorkerExit } from "./sfu-worker-client.js";
 
 const CATEGORY = "media-server";
 const RESTART_DELAY_MS = 1000;
@@ -58,18 +60,23 @@ interface WebRtcTransportRecord {
   id: string;
   iceState: string;
   dtlsState: string;
+  worker: ForwardingWorker;
 }
 
 interface ConsumerRecord {
   id: string;
   kind: "video" | "audio";
   producerLogicalId: string;
+  worker: ForwardingWorker;
+  /** It consumes a copy of the producer piped to its worker from the home worker. */
+  piped: boolean;
 }
 
 interface DataConsumerRecord {
   id: string;
   streamId: number | null;
   closed: boolean;
+  worker: ForwardingWorker;
 }
 
 export interface MediaServerManagerOptions {
@@ -78,6 +85,10 @@ export interface MediaServerManagerOptions {
   interfaces?: () => ReturnType<typeof networkInterfaces>;
   /** Restart the worker after an unexpected exit (on by default). */
   restartOnCrash?: boolean;
+  /** The most forwarding workers that run at once; one per core by default. */
+  maxWorkers?: number;
+  /** Viewers a worker takes before another is started beside it. */
+  viewersPerWorker?: number;
 }
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -86,13 +97,16 @@ function diagnostic(text: string, data: unknown): void {
   process.stderr.write(`[media-server] ${text} ${JSON.stringify(data)}\n`);
 }
 
-/** The selective forwarding unit: one worker, one router, plain RTP producers in, one WebRTC transport per viewer out. */
+/**
+ * The selective forwarding unit: plain RTP producers in on the home worker, one WebRTC transport per viewer
+ * out, on forwarding workers that grow with the viewers; a producer reaches another worker through a pipe.
+ */
 export class MediaServerManager extends EventEmitter<MediaServerEvents> {
   readonly announcedIp: string;
   readonly workerSettings = { logLevel: WORKER_LOG_LEVEL, logTags: [...WORKER_LOG_TAGS], rtcMinPort: RTC_MIN_PORT, rtcMaxPort: RTC_MAX_PORT };
 
-  private worker: SfuWorkerClient | null = null;
-  private workerPid: number | undefined;
+  private workers: ForwardingWorkerSet | null = null;
+  private readonly pipes = new ProducerPipeRegistry();
   private router: { id: string; codecs: readonly RouterCodec[] } | null = null;
   private readonly plainTransports = new Map<string, PlainTransportRecord>();
   private readonly producers = new Map<string, ProducerRecord>();
@@ -106,10 +120,8 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
   private readonly tcDataConsumers = new Map<string, DataConsumerRecord>();
   private initialized = false;
 
-  private restartTimer: NodeJS.Timeout | null = null;
+  private readonly restartTimers = new Set<NodeJS.Timeout>();
   private restartTimes: number[] = [];
-  private readonly onWorkerEvent = (event: WorkerEvent) => this.handleWorkerEvent(event);
-  private readonly onWorkerExit = (exit: { code: number | null; signal: NodeJS.Signals | null; expected: boolean }) => this.handleWorkerExit(exit);
 
   constructor(private readonly options: MediaServerManagerOptions = {}) {
     super();
@@ -128,36 +140,41 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     logger.info(CATEGORY, "Media server worker path", { [MEDIA_SERVER_WORKER_ENV]: program ?? "not set" });
     try {
       if (!program) throw new Error(`${MEDIA_SERVER_WORKER_ENV} is not set`);
-      await this.startWorker(program);
+      this.workers = new ForwardingWorkerSet({
+        program,
+        env: { ...process.env, QUILLON_SFU_LOG_LEVEL: "Warning" },
+        codecs: ROUTER_CODECS.map(({ rtcpFeedback: _feedback, ...codec }) => codec),
+        maxWorkers: this.options.maxWorkers,
+        viewersPerWorker: this.options.viewersPerWorker,
+        onEvent: (_worker, event) => this.handleWorkerEvent(event),
+        onCrash: (worker, exit, wasHome) => this.handleWorkerCrash(worker, exit, wasHome),
+      });
+      await this.startHome();
       logger.info(CATEGORY, "Router created", { codecs: ROUTER_CODECS.map((codec) => codec.mimeType) });
     } catch (error) {
       logger.error(CATEGORY, "Failed to initialise the media server", { error: messageOf(error) });
-      await this.stopWorker();
+      await this.stopWorkers();
       throw error;
     }
     this.initialized = true;
   }
 
-  private async startWorker(program: string): Promise<void> {
-    const worker = new SfuWorkerClient(program, { ...process.env, QUILLON_SFU_LOG_LEVEL: "Warning" });
-    worker.on("event", this.onWorkerEvent);
-    this.worker = worker;
-    this.workerPid = await worker.start();
-    const { routerId } = await worker.request("createRouter", { codecs: ROUTER_CODECS.map(({ rtcpFeedback: _feedback, ...codec }) => codec) });
-    this.router = { id: routerId, codecs: ROUTER_CODECS };
-    // Watched only once it serves: a worker that fails while starting is this start's failure, not a crash.
-    if (!worker.running) throw new Error("Media server worker exited while starting");
-    worker.on("exit", this.onWorkerExit);
+  private async startHome(): Promise<ForwardingWorker> {
+    const home = await this.workers!.startHome();
+    this.router = { id: home.routerId, codecs: ROUTER_CODECS };
+    return home;
   }
 
-  private async stopWorker(): Promise<void> {
-    const worker = this.worker;
-    this.worker = null;
+  private async stopWorkers(): Promise<void> {
+    const workers = this.workers;
+    this.workers = null;
     this.router = null;
-    if (!worker) return;
-    worker.off("exit", this.onWorkerExit);
-    await worker.stop();
-    worker.off("event", this.onWorkerEvent);
+    await workers?.stopAll();
+  }
+
+  /** The worker that holds the producers, while the router is up. */
+  private get home(): ForwardingWorker | undefined {
+    return this.router ? this.workers?.home : undefined;
   }
 
   private handleWorkerEvent(event: WorkerEvent): void {
@@ -188,63 +205,70 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     }
   }
 
-  private handleWorkerExit(exit: { code: number | null; signal: NodeJS.Signals | null; expected: boolean }): void {
-    if (exit.expected || !this.initialized) return;
-    const pid = this.workerPid;
-    const lostClients = [...this.webrtcTransports.keys()];
-    logger.error(CATEGORY, "Media server worker died unexpectedly", { pid, code: exit.code, signal: exit.signal, lostClients: lostClients.length });
-    this.worker?.off("event", this.onWorkerEvent);
-    this.worker?.off("exit", this.onWorkerExit);
-    this.worker = null;
-    this.router = null;
-    this.workerPid = undefined;
-    this.consumers.clear();
-    this.webrtcTransports.clear();
-    this.tcDataConsumers.clear();
+  /**
+   * A worker died: its viewers' transports are gone and are reported lost. A new worker takes its place;
+   * in place of the home it takes every producer back on its old port and feeds the copies on the other
+   * workers again, so that their viewers keep watching.
+   */
+  private handleWorkerCrash(worker: ForwardingWorker, exit: SfuWorkerExit, wasHome: boolean): void {
+    if (!this.initialized) return;
+    const lostClients = this.forgetViewersOf(worker);
+    logger.error(CATEGORY, "Media server worker died unexpectedly", { pid: worker.pid, code: exit.code, signal: exit.signal, lostClients: lostClients.length, home: wasHome });
+    const home = this.workers?.home;
+    for (const pipeId of this.pipes.forgetWorker(worker)) home?.client.request("closePipe", { pipeId }).catch(() => undefined);
+    if (wasHome) this.router = null;
     this.announceConsumerCounts();
-    this.emit("workerDied", { pid, code: exit.code, signal: exit.signal, lostClients });
+    this.emit("workerDied", { pid: worker.pid, code: exit.code, signal: exit.signal, lostClients });
     if (this.options.restartOnCrash === false) return;
     const now = Date.now();
     this.restartTimes = this.restartTimes.filter((time) => now - time < RESTART_WINDOW_MS);
     if (this.restartTimes.length >= MAX_RESTARTS_IN_WINDOW) {
       logger.error(CATEGORY, "Media server worker keeps dying: not restarting it", { restarts: this.restartTimes.length, windowMs: RESTART_WINDOW_MS });
-      this.giveUp();
+      if (wasHome) void this.giveUp();
       return;
     }
     this.restartTimes.push(now);
-    this.restartTimer = setTimeout(() => {
-      this.restartTimer = null;
-      void this.restartWorker();
+    const timer = setTimeout(() => {
+      this.restartTimers.delete(timer);
+      void (wasHome ? this.restartHome() : this.replaceWorker());
     }, RESTART_DELAY_MS);
+    this.restartTimers.add(timer);
   }
 
-  /** A new worker and router; every producer is created again on its old port so senders keep going. */
-  private async restartWorker(): Promise<void> {
-    const program = this.options.workerProgram ?? process.env[MEDIA_SERVER_WORKER_ENV];
-    if (!program || !this.initialized) return;
+  /** Forgets the transports, consumers and data consumers on the worker; answers their viewers. */
+  private forgetViewersOf(worker: ForwardingWorker): string[] {
+    const lostClients = [...this.webrtcTransports].filter(([, record]) => record.worker === worker).map(([clientId]) => clientId);
+    for (const clientId of lostClients) this.webrtcTransports.delete(clientId);
+    for (const [key, consumer] of this.consumers) if (consumer.worker === worker) this.consumers.delete(key);
+    for (const [clientId, consumer] of this.tcDataConsumers) if (consumer.worker === worker) this.tcDataConsumers.delete(clientId);
+    return lostClients;
+  }
+
+  /** A new home worker and router; every producer is created again on its old port so senders keep going. */
+  private async restartHome(): Promise<void> {
+    if (!this.initialized || !this.workers) return;
+    let home: ForwardingWorker;
     try {
-      await this.startWorker(program);
+      home = await this.startHome();
     } catch (error) {
+      if (!this.initialized) return;
       logger.error(CATEGORY, "Media server worker could not be restarted", { error: messageOf(error) });
-      await this.stopWorker();
-      this.giveUp();
+      await this.giveUp();
       return;
     }
-    if (!this.initialized) {
-      await this.stopWorker();
-      return;
-    }
+    if (!this.initialized) return;
     for (const [logicalId, transport] of [...this.plainTransports]) {
       const producer = this.producers.get(logicalId);
       if (!producer) continue;
       try {
-        const plain = await this.worker!.request("createPlainTransport", { listenIp: PLAIN_TRANSPORT_OPTIONS.listenIp, port: transport.port });
-        const created = await this.worker!.request("createProducer", { transportId: plain.transportId, kind: producer.kind, ssrc: producer.ssrc, payloadType: producer.codec.payloadType });
+        const plain = await home.client.request("createPlainTransport", { listenIp: PLAIN_TRANSPORT_OPTIONS.listenIp, port: transport.port });
+        const created = await home.client.request("createProducer", { transportId: plain.transportId, kind: producer.kind, ssrc: producer.ssrc, payloadType: producer.codec.payloadType });
         this.plainTransports.set(logicalId, { id: plain.transportId, port: plain.port });
         producer.id = created.producerId;
         const identity = this.producerIdentities.get(logicalId);
         if (identity) identity.serverProducerId = created.producerId;
         if (plain.port !== transport.port) logger.warn(CATEGORY, "Producer came back on another port", { logicalId, was: transport.port, now: plain.port });
+        await this.pipes.reconnect(home, logicalId, created.producerId);
       } catch (error) {
         logger.error(CATEGORY, "Producer could not be recreated after the worker restart", { logicalId, error: messageOf(error) });
         this.plainTransports.delete(logicalId);
@@ -253,22 +277,42 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
       }
     }
     if (this.tcDataProducer) this.tcDataProducer = { id: `tc-${this.router!.id}`, closed: false };
-    logger.info(CATEGORY, "Media server worker restarted", { pid: this.workerPid, producers: this.producers.size });
-    this.emit("workerRestarted", { pid: this.workerPid! });
+    logger.info(CATEGORY, "Media server worker restarted", { pid: home.pid, producers: this.producers.size });
+    this.emit("workerRestarted", { pid: home.pid });
   }
 
-  /** Without a worker nothing listed can work: forget it all and report not initialised. */
-  private giveUp(): void {
+  /** A worker in place of one that died, so that its viewers find room again when they come back. */
+  private async replaceWorker(): Promise<void> {
+    if (!this.initialized || !this.workers) return;
+    try {
+      const worker = await this.workers.add();
+      logger.info(CATEGORY, "Media server worker restarted", { pid: worker.pid, producers: this.producers.size });
+      this.emit("workerRestarted", { pid: worker.pid });
+    } catch (error) {
+      if (this.initialized) logger.error(CATEGORY, "Media server worker could not be restarted", { error: messageOf(error) });
+    }
+  }
+
+  /** Without a home worker nothing listed can work: the other workers' viewers are lost too; forget it all and report not initialised. */
+  private async giveUp(): Promise<void> {
+    this.initialized = false;
+    for (const worker of this.workers?.list() ?? []) {
+      const lostClients = this.forgetViewersOf(worker);
+      if (lostClients.length > 0) this.emit("workerDied", { pid: worker.pid, code: null, signal: null, lostClients });
+    }
+    this.pipes.clear();
     this.plainTransports.clear();
     this.producers.clear();
     this.producerIdentities.clear();
+    this.announceConsumerCounts();
     this.tcDataProducer = null;
     this.tcDirectTransport = null;
-    this.initialized = false;
+    await this.stopWorkers();
   }
 
   async createProducer(identity: ProducerIdentity, parameters: ProducerParameters): Promise<ProducerResult> {
-    if (!this.router || !this.worker) return { success: false, logicalId: identity.logicalId, error: "Router not initialized" };
+    const home = this.home;
+    if (!home) return { success: false, logicalId: identity.logicalId, error: "Router not initialized" };
     const logicalId = videoProducerId(identity.logicalId);
     const existing = this.producers.get(logicalId) ?? this.producers.get(identity.logicalId);
     const existingTransport = this.plainTransports.get(logicalId) ?? this.plainTransports.get(identity.logicalId);
@@ -277,15 +321,15 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
       return { success: true, logicalId, producerId: existing.id, rtpPort: existingTransport.port };
     }
     try {
-      const plain = await this.worker.request("createPlainTransport", { listenIp: PLAIN_TRANSPORT_OPTIONS.listenIp });
+      const plain = await home.client.request("createPlainTransport", { listenIp: PLAIN_TRANSPORT_OPTIONS.listenIp });
       logger.info(CATEGORY, "Plain transport created", { logicalId, address: PLAIN_TRANSPORT_OPTIONS.announcedIp, port: plain.port });
       const ssrc = (parameters.ssrc ?? 0) >>> 0;
       const codec = this.videoCodec(parameters);
       let created: { producerId: string };
       try {
-        created = await this.worker.request("createProducer", { transportId: plain.transportId, kind: "video", ssrc, payloadType: codec.payloadType });
+        created = await home.client.request("createProducer", { transportId: plain.transportId, kind: "video", ssrc, payloadType: codec.payloadType });
       } catch (error) {
-        await this.worker?.request("closeTransport", { transportId: plain.transportId }).catch(() => undefined);
+        await home.client.request("closeTransport", { transportId: plain.transportId }).catch(() => undefined);
         throw error;
       }
       diagnostic("producer rtpParameters", { logicalId, codecs: [{ mimeType: codec.mimeType, payloadType: codec.payloadType, clockRate: codec.clockRate, parameters: codec.parameters }], encodings: [{ ssrc }] });
@@ -309,17 +353,18 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
 
   async createAVProducers(identity: ProducerIdentity, parameters: ProducerParameters): Promise<AVProducerResult> {
     const logicalId = identity.logicalId;
-    if (!this.router || !this.worker) return { success: false, logicalId, error: "Router not initialized" };
+    if (!this.home) return { success: false, logicalId, error: "Router not initialized" };
     const ssrc = (parameters.ssrc ?? 0) >>> 0;
     const video = await this.createProducer({ ...identity, logicalId: `${logicalId}:video` }, { ...parameters, ssrc });
     if (!video.success) return { success: false, logicalId, error: `Video producer failed: ${video.error}` };
     const audioId = `${logicalId}:audio`;
     try {
-      if (!this.worker) throw new Error("Media server worker is not running");
-      const plain = await this.worker.request("createPlainTransport", { listenIp: PLAIN_TRANSPORT_OPTIONS.listenIp });
+      const home = this.home;
+      if (!home) throw new Error("Media server worker is not running");
+      const plain = await home.client.request("createPlainTransport", { listenIp: PLAIN_TRANSPORT_OPTIONS.listenIp });
       const codec = ROUTER_CODECS.find((entry) => entry.kind === "audio")!;
       const audioSsrc = (ssrc + 1) >>> 0;
-      const created = await this.worker.request("createProducer", { transportId: plain.transportId, kind: "audio", ssrc: audioSsrc, payloadType: codec.payloadType });
+      const created = await home.client.request("createProducer", { transportId: plain.transportId, kind: "audio", ssrc: audioSsrc, payloadType: codec.payloadType });
       this.plainTransports.set(audioId, { id: plain.transportId, port: plain.port });
       this.producers.set(audioId, { id: created.producerId, kind: "audio", ssrc: audioSsrc, codec, closed: false });
       this.producerIdentities.set(audioId, { ...identity, logicalId: audioId, serverProducerId: created.producerId });
@@ -332,9 +377,10 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
 
   async getProducerStats(producerLogicalId: string): Promise<ProducerStats | undefined> {
     const producer = this.producers.get(producerLogicalId);
-    if (!producer || !this.worker) return undefined;
+    const home = this.home;
+    if (!producer || !home) return undefined;
     try {
-      const stats = await this.worker.request("producerStats", { producerId: producer.id });
+      const stats = await home.client.request("producerStats", { producerId: producer.id });
       return {
         packetsReceived: stats.packetsReceived ?? 0,
         bytesReceived: stats.bytesReceived ?? 0,
@@ -350,20 +396,22 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
   }
 
   async closeProducer(producerLogicalId: string): Promise<void> {
+    const home = this.home;
     const producer = this.producers.get(producerLogicalId);
     if (producer) {
       try {
         producer.closed = true;
-        await this.worker?.request("closeProducer", { producerId: producer.id });
+        await home?.client.request("closeProducer", { producerId: producer.id });
       } catch (error) {
         logger.warn(CATEGORY, "Failed to close producer", { producerLogicalId, error: messageOf(error) });
       }
       this.producers.delete(producerLogicalId);
     }
+    this.pipes.forgetProducer(home, producerLogicalId);
     const transport = this.plainTransports.get(producerLogicalId);
     if (transport) {
       try {
-        await this.worker?.request("closeTransport", { transportId: transport.id });
+        await home?.client.request("closeTransport", { transportId: transport.id });
       } catch (error) {
         logger.warn(CATEGORY, "Failed to close plain transport", { producerLogicalId, error: messageOf(error) });
       }
@@ -391,19 +439,22 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     return this.router ? routerRtpCapabilities(this.router.codecs) : undefined;
   }
 
+  /** The viewer's transport, on the worker that has the fewest viewers. */
   async createWebRtcTransport(clientId: string): Promise<WebRtcTransportInfo | undefined> {
-    if (!this.router || !this.worker) {
+    const worker = this.home ? this.workers?.place() : undefined;
+    if (!worker) {
       logger.error(CATEGORY, "Cannot create a WebRTC transport: router not initialized", { clientId });
       return undefined;
     }
     try {
       const earlier = this.webrtcTransports.get(clientId);
-      const { transportId } = await this.worker.request("createWebRtcTransport", { bindAddress: WEBRTC_TRANSPORT_OPTIONS.listenIp, enableTcp: WEBRTC_TRANSPORT_OPTIONS.enableTcp });
+      const { transportId } = await worker.client.request("createWebRtcTransport", { bindAddress: WEBRTC_TRANSPORT_OPTIONS.listenIp, enableTcp: WEBRTC_TRANSPORT_OPTIONS.enableTcp });
       if (earlier) await this.closeWebRtcTransport(clientId);
-      this.webrtcTransports.set(clientId, { id: transportId, iceState: "new", dtlsState: "new" });
-      logger.info(CATEGORY, "WebRTC transport created", { clientId, transportId });
+      this.webrtcTransports.set(clientId, { id: transportId, iceState: "new", dtlsState: "new", worker });
+      logger.info(CATEGORY, "WebRTC transport created", { clientId, transportId, pid: worker.pid });
       return { id: transportId };
     } catch (error) {
+      this.workers?.release(worker);
       logger.error(CATEGORY, "Failed to create WebRTC transport", { clientId, error: messageOf(error) });
       return undefined;
     }
@@ -412,12 +463,12 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
   /** The offer for everything created on the viewer's transport so far, with its ICE candidates. */
   async createOffer(clientId: string): Promise<SessionDescription | undefined> {
     const transport = this.webrtcTransports.get(clientId);
-    if (!transport || !this.worker) {
+    if (!transport) {
       logger.warn(CATEGORY, "Cannot create an offer: no WebRTC transport", { clientId });
       return undefined;
     }
     try {
-      const offer = await this.worker.request("createOffer", { transportId: transport.id });
+      const offer = await transport.worker.client.request("createOffer", { transportId: transport.id });
       return { type: "offer", sdp: offer.sdp };
     } catch (error) {
       logger.error(CATEGORY, "Failed to create an offer", { clientId, error: messageOf(error) });
@@ -428,7 +479,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
   /** Completes the viewer's transport with its answer (the viewer's DTLS fingerprint and ICE credentials). */
   async connectWebRtcTransport(clientId: string, answer: unknown): Promise<boolean> {
     const transport = this.webrtcTransports.get(clientId);
-    if (!transport || !this.worker) {
+    if (!transport) {
       logger.warn(CATEGORY, "Cannot connect: no WebRTC transport", { clientId });
       return false;
     }
@@ -438,7 +489,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
       return false;
     }
     try {
-      await this.worker.request("setAnswer", { transportId: transport.id, sdp: parsed.data.sdp });
+      await transport.worker.client.request("setAnswer", { transportId: transport.id, sdp: parsed.data.sdp });
       return true;
     } catch (error) {
       logger.warn(CATEGORY, "Failed to connect WebRTC transport", { clientId, error: messageOf(error) });
@@ -450,23 +501,30 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     const transport = this.webrtcTransports.get(clientId);
     if (transport) {
       try {
-        await this.worker?.request("closeTransport", { transportId: transport.id });
+        await transport.worker.client.request("closeTransport", { transportId: transport.id });
       } catch (error) {
         logger.warn(CATEGORY, "Failed to close WebRTC transport", { clientId, error: messageOf(error) });
       }
-      this.webrtcTransports.delete(clientId);
+      if (this.webrtcTransports.get(clientId) === transport) this.webrtcTransports.delete(clientId);
+      this.workers?.release(transport.worker);
     }
     this.closeTcDataConsumer(clientId);
     for (const [key, consumer] of [...this.consumers]) {
       if (!isClientKey(key, clientId)) continue;
       try {
-        await this.worker?.request("closeConsumer", { consumerId: consumer.id });
-        this.consumers.delete(key);
+        await consumer.worker.client.request("closeConsumer", { consumerId: consumer.id });
+        this.forgetConsumer(key, consumer);
       } catch (error) {
         logger.warn(CATEGORY, "Failed to close consumer", { key, error: messageOf(error) });
       }
     }
     this.announceConsumerCounts();
+  }
+
+  /** Drops the consumer's entry, and with its last user the copy of its producer on its worker. */
+  private forgetConsumer(key: string, consumer: ConsumerRecord): void {
+    if (this.consumers.get(key) === consumer) this.consumers.delete(key);
+    if (consumer.piped) this.pipes.release(this.home, consumer.worker, consumer.producerLogicalId);
   }
 
   async createConsumer(clientId: string, producerLogicalId: string, rtpCapabilities: unknown): Promise<ConsumerResult> {
@@ -476,37 +534,51 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     if (!transport) return { success: false, error: `WebRTC transport not found for client ${clientId}` };
     const producer = this.producers.get(producerLogicalId);
     if (!producer) return { success: false, error: `Producer not found: ${producerLogicalId}` };
-    if (!this.router || !this.worker) return { success: false, error: "Router not initialized" };
+    const home = this.home;
+    if (!home) return { success: false, error: "Router not initialized" };
     if (!canConsume(producer.codec, rtpCapabilities)) return { success: false, error: "Client cannot consume this producer (codec mismatch)" };
     const key = consumerKey(clientId, producerLogicalId);
     const ssrc = consumerSsrc(`${key}:${transport.id}`);
+    const { worker } = transport;
+    const piped = worker !== home;
+    const { rtcpFeedback: _feedback, ...codec } = producer.codec;
+    let created: { consumerId: string; mid: string };
     try {
-      const { rtcpFeedback: _feedback, ...codec } = producer.codec;
-      const created = await this.worker.request("createConsumer", { transportId: transport.id, producerId: producer.id, codec, ssrc, cname: `quillon-${clientId}` });
-      const earlier = this.consumers.get(key);
-      if (earlier) await this.worker.request("closeConsumer", { consumerId: earlier.id }).catch(() => undefined);
-      this.consumers.set(key, { id: created.consumerId, kind: producer.kind, producerLogicalId });
-      this.announceConsumerCounts();
-      return {
-        success: true,
-        consumerId: created.consumerId,
-        rtpParameters: {
-          codecs: [{ mimeType: codec.mimeType, payloadType: codec.payloadType, clockRate: codec.clockRate, ...(codec.channels ? { channels: codec.channels } : {}), parameters: { ...codec.parameters } }],
-          encodings: [{ ssrc }],
-          mid: created.mid,
-        },
-      };
+      const producerId = piped ? await this.pipes.acquire(home, worker, producerLogicalId, { homeProducerId: producer.id, kind: producer.kind, ssrc: producer.ssrc, payloadType: codec.payloadType }) : producer.id;
+      try {
+        created = await worker.client.request("createConsumer", { transportId: transport.id, producerId, codec, ssrc, cname: `quillon-${clientId}` });
+      } catch (error) {
+        if (piped) this.pipes.release(home, worker, producerLogicalId);
+        throw error;
+      }
     } catch (error) {
       logger.error(CATEGORY, "Failed to create consumer", { clientId, producerLogicalId, error: messageOf(error) });
       return { success: false, error: messageOf(error) };
     }
+    const earlier = this.consumers.get(key);
+    const record: ConsumerRecord = { id: created.consumerId, kind: producer.kind, producerLogicalId, worker, piped };
+    this.consumers.set(key, record);
+    if (earlier) {
+      await earlier.worker.client.request("closeConsumer", { consumerId: earlier.id }).catch(() => undefined);
+      if (earlier.piped) this.pipes.release(this.home, earlier.worker, producerLogicalId);
+    }
+    this.announceConsumerCounts();
+    return {
+      success: true,
+      consumerId: created.consumerId,
+      rtpParameters: {
+        codecs: [{ mimeType: codec.mimeType, payloadType: codec.payloadType, clockRate: codec.clockRate, ...(codec.channels ? { channels: codec.channels } : {}), parameters: { ...codec.parameters } }],
+        encodings: [{ ssrc }],
+        mid: created.mid,
+      },
+    };
   }
 
   async resumeConsumer(clientId: string, consumerId: string): Promise<void> {
     const found = [...this.consumers].find(([key, record]) => isClientKey(key, clientId) && record.id === consumerId);
-    if (!found || !this.worker) throw new Error(`Consumer ${consumerId} not found for client ${clientId}`);
+    if (!found) throw new Error(`Consumer ${consumerId} not found for client ${clientId}`);
     try {
-      await this.worker.request("resumeConsumer", { consumerId });
+      await found[1].worker.client.request("resumeConsumer", { consumerId });
     } catch (error) {
       logger.error(CATEGORY, "Failed to resume consumer", { clientId, consumerId, error: messageOf(error) });
       throw error;
@@ -518,11 +590,11 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     const consumer = this.consumers.get(key);
     if (!consumer) return;
     try {
-      await this.worker?.request("closeConsumer", { consumerId: consumer.id });
+      await consumer.worker.client.request("closeConsumer", { consumerId: consumer.id });
     } catch (error) {
       logger.warn(CATEGORY, "Failed to close consumer", { key, error: messageOf(error) });
     }
-    this.consumers.delete(key);
+    this.forgetConsumer(key, consumer);
     this.announceConsumerCounts();
   }
 
@@ -537,9 +609,12 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     logger.info(CATEGORY, "Timecode data producer created", { id: this.tcDataProducer.id, label: TC_CHANNEL_LABEL, protocol: TC_CHANNEL_PROTOCOL, appData: TC_APP_DATA });
   }
 
+  /** Sends the text to every viewer's data consumer, on every worker. */
   sendTimecode(text: string): boolean {
-    if (!this.tcDataProducer || this.tcDataProducer.closed || !this.worker?.running) return false;
-    this.worker.request("sendData", { label: TC_CHANNEL_LABEL, text }).catch((error) => logger.debug(CATEGORY, "Timecode message not sent", { error: messageOf(error) }));
+    if (!this.tcDataProducer || this.tcDataProducer.closed || !this.home) return false;
+    for (const worker of this.workers?.list() ?? []) {
+      worker.client.request("sendData", { label: TC_CHANNEL_LABEL, text }).catch((error) => logger.debug(CATEGORY, "Timecode message not sent", { pid: worker.pid, error: messageOf(error) }));
+    }
     return true;
   }
 
@@ -553,13 +628,13 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
 
   async createTcDataConsumer(clientId: string): Promise<TcDataConsumerInfo | undefined> {
     const transport = this.webrtcTransports.get(clientId);
-    if (!transport || !this.worker || !this.tcDataProducer || this.tcDataProducer.closed) {
+    if (!transport || !this.home || !this.tcDataProducer || this.tcDataProducer.closed) {
       logger.warn(CATEGORY, "Cannot create a timecode data consumer", { clientId, hasTransport: Boolean(transport), hasDataProducer: Boolean(this.tcDataProducer) });
       return undefined;
     }
     this.closeTcDataConsumer(clientId);
-    const created = await this.worker.request("createDataChannel", { transportId: transport.id, label: TC_CHANNEL_LABEL, protocol: TC_CHANNEL_PROTOCOL });
-    this.tcDataConsumers.set(clientId, { id: created.dataChannelId, streamId: created.streamId, closed: false });
+    const created = await transport.worker.client.request("createDataChannel", { transportId: transport.id, label: TC_CHANNEL_LABEL, protocol: TC_CHANNEL_PROTOCOL });
+    this.tcDataConsumers.set(clientId, { id: created.dataChannelId, streamId: created.streamId, closed: false, worker: transport.worker });
     return {
       id: created.dataChannelId,
       dataProducerId: this.tcDataProducer.id,
@@ -575,7 +650,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     this.tcDataConsumers.delete(clientId);
     if (consumer.closed) return;
     consumer.closed = true;
-    this.worker?.request("closeDataChannel", { dataChannelId: consumer.id }).catch(() => undefined);
+    consumer.worker.client.request("closeDataChannel", { dataChannelId: consumer.id }).catch(() => undefined);
   }
 
   /** Tells of every producer whose number of consumers differs from the one last told. */
@@ -623,35 +698,44 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     return this.initialized;
   }
 
-  /** The worker's process id while it runs. */
+  /** The home worker's process id while it runs. */
   getWorkerPid(): number | undefined {
-    return this.worker?.running ? this.workerPid : undefined;
+    return this.workers?.home?.pid;
+  }
+
+  /** The process ids of the running forwarding workers, the home's first. */
+  getWorkerPids(): number[] {
+    return (this.workers?.list() ?? []).filter((worker) => worker.client.running).map((worker) => worker.pid);
+  }
+
+  /** The process id of the worker that holds the viewer's transport. */
+  getWorkerPidOfClient(clientId: string): number | undefined {
+    return this.webrtcTransports.get(clientId)?.worker.pid;
   }
 
   async cleanup(): Promise<void> {
-    if (this.restartTimer) clearTimeout(this.restartTimer);
-    this.restartTimer = null;
+    for (const timer of this.restartTimers) clearTimeout(timer);
+    this.restartTimers.clear();
     for (const [key, consumer] of this.consumers) {
-      await this.worker?.request("closeConsumer", { consumerId: consumer.id }).catch((error) => logger.warn(CATEGORY, "Failed to close consumer", { key, error: messageOf(error) }));
+      await consumer.worker.client.request("closeConsumer", { consumerId: consumer.id }).catch((error) => logger.warn(CATEGORY, "Failed to close consumer", { key, error: messageOf(error) }));
     }
     this.consumers.clear();
     this.announceConsumerCounts();
     for (const [clientId, transport] of this.webrtcTransports) {
-      await this.worker?.request("closeTransport", { transportId: transport.id }).catch((error) => logger.warn(CATEGORY, "Failed to close WebRTC transport", { clientId, error: messageOf(error) }));
+      await transport.worker.client.request("closeTransport", { transportId: transport.id }).catch((error) => logger.warn(CATEGORY, "Failed to close WebRTC transport", { clientId, error: messageOf(error) }));
     }
     this.webrtcTransports.clear();
     for (const logicalId of [...this.producers.keys()]) await this.closeProducer(logicalId);
+    this.pipes.clear();
     this.router = null;
     this.tcDataProducer = null;
     this.tcDirectTransport = null;
     this.tcDataConsumers.clear();
     this.initialized = false;
     try {
-      await this.stopWorker();
+      await this.stopWorkers();
     } catch (error) {
       logger.warn(CATEGORY, "Failed to close the media server worker", { error: messageOf(error) });
     }
-    this.workerPid = undefined;
   }
 }
-

@@ -76,9 +76,9 @@ export interface TcDataConsumerInfo {
 export interface MediaServerEvents {
   /** A viewer asked for a key frame (PLI or FIR) of a producer. */
   keyframeRequest: [{ clientId: string; producerLogicalId: string }];
-  /** The worker died; its viewers' transports are gone. */
+  /** A forwarding worker died; the transports of the viewers it held are gone. */
   workerDied: [{ pid: number | undefined; code: number | null; signal: NodeJS.Signals | null; lostClients: string[] }];
-  /** A fresh worker runs again with every producer back on its port. */
+  /** A fresh worker runs in place of the one that died; every producer is (still or again) on its port. */
   workerRestarted: [{ pid: number }];
   /** The number of viewers' consumers of a producer changed. */
   producerConsumers: [{ producerLogicalId: string; consumers: number }];

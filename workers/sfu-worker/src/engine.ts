@@ -31,6 +31,8 @@ interface Producer {
   /** Video only: the last key frame, replayed to a viewer whose track opens between key frames. */
   keyframes: KeyframeCache | null;
   lastTimestamp: number;
+  /** Ports on 127.0.0.1 of other workers' plain transports that get every packet, by pipe id. */
+  pipes: Map<string, number>;
 }
 
 interface Consumer {
@@ -62,6 +64,9 @@ interface WebRtcTransport {
 }
 
 const GATHER_TIMEOUT_MS = 5000;
+const PIPE_ADDRESS = "127.0.0.1";
+/** Room for about three seconds of a 2.5 Mbit/s row while the loop is busy elsewhere. */
+const PLAIN_RECEIVE_BUFFER_BYTES = 1 << 20;
 /** A primed viewer whose producer sends no key frame within this time gets the live packets as they come. */
 const PRIMED_LIMIT_MS = 2000;
 
@@ -74,6 +79,7 @@ export class ForwardingEngine {
   private readonly consumers = new Map<string, Consumer>();
   private readonly webrtc = new Map<string, WebRtcTransport>();
   private readonly channels = new Map<string, { transportId: string; channel: DataChannel; label: string }>();
+  private readonly pipes = new Map<string, string>();
 
   constructor(private readonly emit: Emit) {}
 
@@ -91,7 +97,7 @@ export class ForwardingEngine {
     const ports = portCandidates(RTC_MIN_PORT, RTC_MAX_PORT, Math.random() * 10000).slice(0, 200);
     if (params.port !== undefined && params.port >= RTC_MIN_PORT && params.port <= RTC_MAX_PORT) ports.unshift(params.port);
     for (const port of ports) {
-      const socket = createSocket({ type: "udp4", reuseAddr: false });
+      const socket = createSocket({ type: "udp4", reuseAddr: false, recvBufferSize: PLAIN_RECEIVE_BUFFER_BYTES });
       const bound = await new Promise<boolean>((resolve) => {
         socket.once("error", () => resolve(false));
         socket.bind(port, params.listenIp, () => resolve(true));
@@ -123,9 +129,29 @@ export class ForwardingEngine {
       consumers: new Set(),
       keyframes: params.kind === "video" ? new KeyframeCache() : null,
       lastTimestamp: 0,
+      pipes: new Map(),
     });
     transport.producerIds.add(producerId);
     return { producerId };
+  }
+
+  createPipe(params: Params<"createPipe">): Result<"createPipe"> {
+    const producer = this.producers.get(params.producerId);
+    if (!producer) throw new Error(`Producer not found: ${params.producerId}`);
+    const transport = this.plain.get(producer.transportId)!;
+    const pipeId = this.id("pipe");
+    // The far end keeps this key frame for its viewers who open before the producer's next one.
+    for (const packet of producer.keyframes?.latest?.packets ?? []) transport.socket.send(packet, params.port, PIPE_ADDRESS);
+    producer.pipes.set(pipeId, params.port);
+    this.pipes.set(pipeId, producer.id);
+    return { pipeId };
+  }
+
+  closePipe(params: Params<"closePipe">): Result<"closePipe"> {
+    const producerId = this.pipes.get(params.pipeId);
+    this.pipes.delete(params.pipeId);
+    if (producerId) this.producers.get(producerId)?.pipes.delete(params.pipeId);
+    return {};
   }
 
   private onPlainPacket(transport: PlainTransport, packet: Buffer): void {
@@ -139,6 +165,7 @@ export class ForwardingEngine {
       const timestamp = rtpTimestamp(packet);
       const startsPicture = timestamp !== producer.lastTimestamp;
       producer.lastTimestamp = timestamp;
+      for (const port of producer.pipes.values()) transport.socket.send(packet, port, PIPE_ADDRESS);
       for (const consumerId of producer.consumers) {
         const consumer = this.consumers.get(consumerId);
         if (!consumer || consumer.paused || !consumer.track.isOpen()) continue;
@@ -196,6 +223,7 @@ export class ForwardingEngine {
     const producer = this.producers.get(params.producerId);
     if (!producer) return {};
     for (const consumerId of [...producer.consumers]) this.dropConsumer(consumerId, "producer closed");
+    for (const pipeId of producer.pipes.keys()) this.pipes.delete(pipeId);
     this.plain.get(producer.transportId)?.producerIds.delete(producer.id);
     this.producers.delete(producer.id);
     return {};

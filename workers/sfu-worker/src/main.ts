@@ -19,6 +19,8 @@ const handlers: { [M in WorkerMethod]: (params: never) => unknown } = {
   createPlainTransport: (params) => engine.createPlainTransport(params),
   createProducer: (params) => engine.createProducer(params),
   closeProducer: (params) => engine.closeProducer(params),
+  createPipe: (params) => engine.createPipe(params),
+  closePipe: (params) => engine.closePipe(params),
   closeTransport: (params) => engine.closeTransport(params),
   producerStats: (params) => engine.producerStats(params),
   createWebRtcTransport: (params) => engine.createWebRtcTransport(params),
