@@ -29,7 +29,7 @@ import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { logger, type LogEntry } from "../base/logging/logger.js";
-import { MediaServerManager } from "../main/media-server/index.js";
+import { MediaServerManager } from "../main/arcline/media-server/index.js";
 import { alternating, formatSpread, spread } from "./bench-stats.mjs";
 import { freeUdpPort } from "../test/helpers/ports.js";
 

@@ -24,7 +24,7 @@ import { startDevTestServer, stopDevTestServer } from "./dev/index.js";
 import { createAutoTest, scheduleAutoTestAfterLoad } from "./auto-test/index.js";
 import { coreServices } from "./core-state.js";
 import { ensureRowOrchestrator } from "./row-streams/index.js";
-import { startMediaServer } from "./media-server/media-server-startup.js";
+import { startMediaServer } from "./arcline/media-server/media-server-startup.js";
 
 import { checkArclineDependencies } from "../base/app/native-worker-path.js";
 import { sourceColourReadings } from "../media-model/colour/source-colour-readings.js";

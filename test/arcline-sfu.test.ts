@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { getTrackedChildPids } from "../base/process/index.js";
 import { ArclineSFUManager, generateStableSSRC } from "../main/arcline/sfu/index.js";
 import type { NdiSourceRegistryClass } from "../main/media-worker/ndi-source-registry-client.js";
-import { MediaServerManager } from "../main/media-server/index.js";
+import { MediaServerManager } from "../main/arcline/media-server/index.js";
 import { generatorWorkerServices } from "../main/streaming-services.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { getArclineSrtVariantRtpIngest, type ArclineRtpIngest } from "../streaming/multi-stream/arcline-rtp-ingest.js";

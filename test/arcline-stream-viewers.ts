@@ -13,7 +13,7 @@ import type {
   ArclineStreamMetadata,
   ArclineViewerMessage,
 } from "../main/arcline/stream/arcline-stream-types.js";
-import type { MediaServerManager } from "../main/media-server/index.js";
+import type { MediaServerManager } from "../main/arcline/media-server/index.js";
 
 export type SentMessage =
   | ArclineViewerMessage

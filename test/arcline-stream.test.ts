@@ -7,7 +7,7 @@ import { getTrackedChildPids } from "../base/process/index.js";
 import { ArclineStreamManager } from "../main/arcline/stream/arcline-stream-manager.js";
 import type { ArclineStreamSettings } from "../main/arcline/stream/arcline-stream-settings.js";
 import type { NdiSourceRegistryClass } from "../main/media-worker/ndi-source-registry-client.js";
-import { MediaServerManager } from "../main/media-server/index.js";
+import { MediaServerManager } from "../main/arcline/media-server/index.js";
 import { generatorWorkerServices } from "../main/streaming-services.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import type { ArclineRtpIngest } from "../streaming/multi-stream/arcline-rtp-ingest.js";

@@ -11,7 +11,7 @@ import { installArclineMediaSignaling, uninstallArclineMediaSignaling } from "..
 import { startArclineSignaling, stopArclineSignaling } from "../main/arcline/signaling/signaling-start.js";
 import { ArclineStreamManager } from "../main/arcline/stream/arcline-stream-manager.js";
 import type { NdiSourceRegistryClass } from "../main/media-worker/ndi-source-registry-client.js";
-import { MediaServerManager } from "../main/media-server/index.js";
+import { MediaServerManager } from "../main/arcline/media-server/index.js";
 import { generatorWorkerServices } from "../main/streaming-services.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { MultiStreamManager } from "../streaming/multi-stream/index.js";

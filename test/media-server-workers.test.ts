@@ -7,7 +7,7 @@ import { createInterface } from "node:readline";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isTrackedChildPid, stopChild } from "../base/process/index.js";
-import { MediaServerManager, type ProducerIdentity } from "../main/media-server/index.js";
+import { MediaServerManager, type ProducerIdentity } from "../main/arcline/media-server/index.js";
 import { answerInPage, inboundVideo, viewerCapabilities } from "./arcline-stream-viewers.js";
 import { isAlive, waitUntil } from "./helpers/processes.js";
 import { rtpPatternSender } from "./helpers/rtp-senders.js";

@@ -1,6 +1,6 @@
 import { EventEmitter } from "node:events";
-import type { ConsumerResult, TcDataConsumerInfo, WebRtcTransportInfo } from "../../media-server/index.js";
-import type { RtpCapabilities } from "../../media-server/rtp-capabilities.js";
+import type { ConsumerResult, TcDataConsumerInfo, WebRtcTransportInfo } from "../media-server/index.js";
+import type { RtpCapabilities } from "../media-server/rtp-capabilities.js";
 import { arclineLog, errorMessage } from "./arcline-log.js";
 import { closeMediaServerProducersForStream, createStreamProducers, generateStableSSRC, needsProducers, wireSource } from "./shared-encoder-wiring.js";
 import { SharedStreamEncoder } from "./shared-stream-encoder.js";

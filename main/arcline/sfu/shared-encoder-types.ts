@@ -1,4 +1,4 @@
-import type { MediaServerManager } from "../../media-server/index.js";
+import type { MediaServerManager } from "../media-server/index.js";
 
 export type SharedEncoderSourceType = "ndi" | "decklink" | "aja" | "rtp-udp" | "rtp-file" | "testcard";
 

@@ -1,5 +1,5 @@
 import { arclineStableSsrc } from "../../../streaming/multi-stream/arcline-rtp-ingest.js";
-import type { ProducerIdentity, ProducerSourceType } from "../../media-server/index.js";
+import type { ProducerIdentity, ProducerSourceType } from "../media-server/index.js";
 import { arclineLog, errorMessage } from "./arcline-log.js";
 import type { ArclineMediaServer, ArclineSourceRegistries, SharedEncoderConfig } from "./shared-encoder-types.js";
 

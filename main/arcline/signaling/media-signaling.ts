@@ -3,7 +3,7 @@ import { ARCLINE_SIGNAL_ERRORS } from "../../../media-model/arcline-signaling/pr
 import { maskCode } from "../access/access-code-format.js";
 import { arclineDebugLogger } from "../access/arcline-debug-logger.js";
 import type { ArclineSFUManager } from "../sfu/index.js";
-import { getMediaServer } from "../../media-server/media-server-startup.js";
+import { getMediaServer } from "../media-server/media-server-startup.js";
 import { resolveProducerBaseId } from "./media-signaling-grants.js";
 import { signalingMessageHandlers, type SignalingMessageContext, type SignalingMessageHandlerRegistry } from "./signaling-message-handlers.js";
 

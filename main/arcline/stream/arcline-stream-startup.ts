@@ -7,7 +7,7 @@ import { powerMonitor } from "../../../platform/power-monitor.js";
 import { hasEnabledOutputs } from "../../../streaming/output-slots/index.js";
 import { coreServices, coreState, type ArclineStreamService } from "../../core-state.js";
 import type { Registrar } from "../../ipc/registrar.js";
-import { getMediaServer } from "../../media-server/media-server-startup.js";
+import { getMediaServer } from "../media-server/media-server-startup.js";
 import { coreRowStreams } from "../../row-streams/core-row-streams.js";
 import { getRowOrchestrator } from "../../row-streams/row-orchestrator.js";
 import { loadStoredRows } from "../../rows/stored-rows.js";

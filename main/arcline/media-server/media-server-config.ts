@@ -1,5 +1,5 @@
-import type { CodecSpec } from "../../workers/sfu-worker/src/protocol.js";
-export { RTC_MAX_PORT, RTC_MIN_PORT } from "../../workers/sfu-worker/src/protocol.js";
+import type { CodecSpec } from "../../../workers/sfu-worker/src/protocol.js";
+export { RTC_MAX_PORT, RTC_MIN_PORT } from "../../../workers/sfu-worker/src/protocol.js";
 
 export const WORKER_LOG_LEVEL = "warn";
 export const WORKER_LOG_TAGS = ["info", "ice", "dtls", "rtp", "srtp", "rtcp"] as const;

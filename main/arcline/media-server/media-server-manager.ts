@@ -1,9 +1,9 @@
 import { EventEmitter } from "node:events";
 import { networkInterfaces } from "node:os";
 import { z } from "zod";
-import { logger } from "../../base/logging/logger.js";
-import { MEDIA_SERVER_WORKER_ENV } from "../../base/process/index.js";
-import type { WorkerEvent } from "../../workers/sfu-worker/src/protocol.js";
+import { logger } from "../../../base/logging/logger.js";
+import { MEDIA_SERVER_WORKER_ENV } from "../../../base/process/index.js";
+import type { WorkerEvent } from "../../../workers/sfu-worker/src/protocol.js";
 import { chooseAnnouncedAddress } from "./announced-address.js";
 import {
   PLAIN_TRANSPORT_OPTIONS,

@@ -1,6 +1,6 @@
 import { availableParallelism } from "node:os";
-import { logger } from "../../base/logging/logger.js";
-import type { CodecSpec, WorkerEvent } from "../../workers/sfu-worker/src/protocol.js";
+import { logger } from "../../../base/logging/logger.js";
+import type { CodecSpec, WorkerEvent } from "../../../workers/sfu-worker/src/protocol.js";
 import { SfuWorkerClient, type SfuWorkerExit } from "./sfu-worker-client.js";
 
 const CATEGORY = "media-server";

@@ -3,7 +3,7 @@ import { createSocket } from "node:dgram";
 import { chmodSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { isTrackedChildPid } from "../../base/process/index.js";
+import { isTrackedChildPid } from "../../../base/process/index.js";
 import { MediaServerManager } from "./media-server-manager.js";
 import type { ProducerIdentity } from "./media-server-types.js";
 
@@ -23,7 +23,7 @@ function rtpPacket(ssrc: number, seq: number): Buffer {
 }
 
 beforeAll(async () => {
-  const { buildSfuWorker, SFU_WORKER_DIR, SFU_LAUNCHER_NAME } = await import("../../workers/sfu-worker/build-worker.mjs");
+  const { buildSfuWorker, SFU_WORKER_DIR, SFU_LAUNCHER_NAME } = await import("../../../workers/sfu-worker/build-worker.mjs");
   const outDir = join(SFU_WORKER_DIR, "target", "unit-test");
   await buildSfuWorker({ outDir });
   program = join(outDir, SFU_LAUNCHER_NAME);

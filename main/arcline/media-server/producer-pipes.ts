@@ -1,4 +1,4 @@
-import { logger } from "../../base/logging/logger.js";
+import { logger } from "../../../base/logging/logger.js";
 import type { ForwardingWorker } from "./forwarding-workers.js";
 
 const CATEGORY = "media-server";

@@ -1,7 +1,7 @@
-import { APP_ROOT } from "../../base/app/app-paths.js";
-import { logger } from "../../base/logging/logger.js";
-import { app } from "../../platform/app.js";
-import { coreServices } from "../core-state.js";
+import { APP_ROOT } from "../../../base/app/app-paths.js";
+import { logger } from "../../../base/logging/logger.js";
+import { app } from "../../../platform/app.js";
+import { coreServices } from "../../core-state.js";
 import { MediaServerManager } from "./media-server-manager.js";
 import { setWorkerEnv } from "./worker-path.js";
 

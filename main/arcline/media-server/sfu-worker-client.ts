@@ -2,9 +2,9 @@ import type { ChildProcess } from "node:child_process";
 import { EventEmitter } from "node:events";
 import { createInterface } from "node:readline";
 import { z } from "zod";
-import { logger } from "../../base/logging/logger.js";
-import { hasExited, spawnRegistered, stopChild } from "../../base/process/index.js";
-import type { WorkerEvent, WorkerMethod, WorkerRequests } from "../../workers/sfu-worker/src/protocol.js";
+import { logger } from "../../../base/logging/logger.js";
+import { hasExited, spawnRegistered, stopChild } from "../../../base/process/index.js";
+import type { WorkerEvent, WorkerMethod, WorkerRequests } from "../../../workers/sfu-worker/src/protocol.js";
 
 const REQUEST_TIMEOUT_MS = 15_000;
 const READY_TIMEOUT_MS = 10_000;

@@ -1,8 +1,8 @@
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { logger } from "../../base/logging/logger.js";
-import { MEDIA_SERVER_WORKER_ENV } from "../../base/process/index.js";
+import { logger } from "../../../base/logging/logger.js";
+import { MEDIA_SERVER_WORKER_ENV } from "../../../base/process/index.js";
 
 export const SFU_WORKER_NAME = "quillon-arcline-worker";
 const RELEASE_PATH = ["workers", "sfu-worker", "target", "release"] as const;
