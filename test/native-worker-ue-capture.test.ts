@@ -293,7 +293,7 @@ describe("Unreal capture in the running application", () => {
       name: "UE",
       bitrate: 2,
       ...ports,
-      outputs: [{ slot: 1, kind: "srt", enabled: true, mode: "listener", ip: "127.0.0.1", port: srtPort, autoBitrate: false, bitrate: 2 }],
+      outputs: [{ slot: 1, kind: "srt", enabled: true, mode: "listener", ip: "127.0.0.1", port: srtPort, autoBitrate: false, bitrate: 2, encodingOverride: { resolution: "source" } }],
     };
     // The row starts on its test card, which brings the signalling host up on the row's ports.
     expect(await invoke("quillon:start-single-stream", row)).toEqual({ success: true });
