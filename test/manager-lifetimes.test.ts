@@ -185,7 +185,7 @@ describe("the core's managers started and stopped again and again", () => {
       { name: "log stream", start: () => logStream.start(), stop: () => logStream.stop() },
       { name: "development test server", start: () => devServer.start(), stop: () => devServer.stop() },
       { name: "HTTP API", start: () => api.start(), stop: () => api.stop() },
-      { name: "device scans", start: () => scans.start(), stop: () => scans.stop() },
+      { name: "device scans", start: async () => scans.start(), stop: () => scans.stop() },
       { name: "fleet agent", start: () => fleet.start(), stop: () => fleet.stop() },
       { name: "file source registry", start: () => files.start(), stop: () => files.stop() },
       {

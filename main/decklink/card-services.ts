@@ -77,7 +77,7 @@ export function connectCardServices(): void {
 export async function startDeviceScans(readyTime: DisposableStore): Promise<void> {
   readyTime.listen(DeckLinkSourceRegistry.getInstance(), "colour-metadata", (telemetry: unknown) => sendToAllWindows("decklink-colour-metadata", telemetry));
   whenRowOrchestratorExists((manager) => readyTime.add(attachDeckLinkOutputEffectiveBridge(manager, () => windowRegistry.getAllWindows())));
-  await scans.start();
+  scans.start();
 }
 
 /** Clears the scan timers at once; the device monitor ends in the background. */

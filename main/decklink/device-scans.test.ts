@@ -21,6 +21,8 @@ beforeEach(() => {
   calls = [];
   ajaRow = false;
   vi.spyOn(logger, "error").mockImplementation(() => {});
+  vi.spyOn(logger, "info").mockImplementation(() => {});
+  vi.spyOn(logger, "debug").mockImplementation(() => {});
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -62,5 +64,72 @@ describe("the core's card scans", () => {
     await vi.advanceTimersByTimeAsync(10_000);
     scanner.stop();
     expect(calls.filter((c) => !c.startsWith("watch"))).toEqual(["scan decklink", "self-heal"]);
+  });
+
+  it("scan AJA on the next tick once an AJA row is stored, then no more often than every 9500 ms", async () => {
+    let now = 0;
+    const scanner = new DeviceScans({
+      scan: async (kind) => void calls.push(`scan ${kind}`),
+      afterDeckLinkScan: async () => {},
+      hasAjaRow: () => ajaRow,
+      now: () => now,
+      watch,
+    });
+    scanner.start();
+    expect(calls).not.toContain("scan aja");
+    ajaRow = true;
+    now = 10_000;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(calls.filter((c) => c === "scan aja")).toEqual(["scan aja"]);
+    // a tick that comes early (a machine that slept) does not scan again
+    now = 15_000;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(calls.filter((c) => c === "scan aja")).toEqual(["scan aja"]);
+    scanner.stop();
+  });
+
+  it("do not hold the start-up for the first scans", async () => {
+    ajaRow = true;
+    const pending: Array<() => void> = [];
+    const scanner = scans((kind) => {
+      calls.push(`scan ${kind}`);
+      return new Promise<void>((resolve) => pending.push(resolve));
+    });
+    scanner.start();
+    expect(calls).toEqual(["watch start", "scan decklink", "scan aja"]);
+    for (const resolve of pending) resolve();
+    scanner.stop();
+  });
+
+  it.each([
+    ["decklink", "🔍 Starting initial DeckLink device scan...", /^✅ Initial scan complete: 2 device\(s\) found in \d+ms$/, "Periodic device scan starting...", "Periodic scan complete: 2 devices found"],
+    ["aja", "🔍 Starting initial AJA device scan...", /^✅ Initial AJA scan complete: 2 device\(s\) in \d+ms$/, "Periodic AJA device scan starting...", "Periodic AJA scan complete: 2 devices found"],
+  ])("say what the %s scans found", async (kind, starting, complete, periodicStarting, periodicComplete) => {
+    ajaRow = true;
+    const scanner = scans(async () => ({ success: true, devices: [{ index: 0 }, { index: 1 }] }));
+    scanner.start();
+    await vi.advanceTimersByTimeAsync(10_000);
+    scanner.stop();
+    const infos = vi.mocked(logger.info).mock.calls.filter(([category]) => category === kind).map(([, message]) => message);
+    expect(infos[0]).toBe(starting);
+    expect(infos[1]).toMatch(complete);
+    const debugs = vi.mocked(logger.debug).mock.calls.filter(([category]) => category === kind).map(([, message]) => message);
+    expect(debugs).toEqual([periodicStarting, periodicComplete]);
+  });
+
+  it.each([
+    ["decklink", /^❌ Initial scan failed after \d+ms$/, "Periodic device scan failed"],
+    ["aja", /^Initial AJA scan failed$/, "Periodic AJA device scan failed"],
+  ])("name the failed first and periodic %s scans apart", async (kind, first, periodic) => {
+    ajaRow = true;
+    const scanner = scans(async () => {
+      throw new Error("monitor crashed");
+    });
+    scanner.start();
+    await vi.advanceTimersByTimeAsync(10_000);
+    scanner.stop();
+    const errors = vi.mocked(logger.error).mock.calls.filter(([category]) => category === kind);
+    expect(errors[0][1]).toMatch(first);
+    expect(errors[1]).toEqual([kind, periodic, { error: "monitor crashed" }]);
   });
 });

@@ -19,45 +19,107 @@ export interface DeviceScanDeps {
  * The core's card scans: one at start-up, then every 10000 ms; AJA only while a stored row uses an AJA card.
  * The scans read the device list of one long-lived device monitor, which runs from start to stop.
  */
+type CardKind = "decklink" | "aja";
+
+function deviceCount(reply: unknown): number {
+  const devices = (reply as { devices?: unknown } | null)?.devices;
+  return Array.isArray(devices) ? devices.length : 0;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const FIRST_SCAN_TEXTS: Record<CardKind, { starting: string; complete(count: number, ms: number): string; failed(ms: number): string }> = {
+  decklink: {
+    starting: "🔍 Starting initial DeckLink device scan...",
+    complete: (count, ms) => `✅ Initial scan complete: ${count} device(s) found in ${ms}ms`,
+    failed: (ms) => `❌ Initial scan failed after ${ms}ms`,
+  },
+  aja: {
+    starting: "🔍 Starting initial AJA device scan...",
+    complete: (count, ms) => `✅ Initial AJA scan complete: ${count} device(s) in ${ms}ms`,
+    failed: () => "Initial AJA scan failed",
+  },
+};
+
+const PERIODIC_SCAN_TEXTS: Record<CardKind, { starting: string; complete(count: number): string; failed: string }> = {
+  decklink: {
+    starting: "Periodic device scan starting...",
+    complete: (count) => `Periodic scan complete: ${count} devices found`,
+    failed: "Periodic device scan failed",
+  },
+  aja: {
+    starting: "Periodic AJA device scan starting...",
+    complete: (count) => `Periodic AJA scan complete: ${count} devices found`,
+    failed: "Periodic AJA device scan failed",
+  },
+};
+
+/**
+ * The core's card scans: one at start-up, then every 10000 ms; AJA only while a stored row uses an AJA card.
+ * The scans read the device list of one long-lived device monitor, which runs from start to stop.
+ */
 export class DeviceScans {
   private running: DisposableStore | null = null;
   private lastDeckLinkStart = 0;
+  private lastAjaStart: number | null = null;
 
   constructor(private readonly deps: DeviceScanDeps) {}
+
+  /** The first scan of a kind; the start-up does not wait for it. */
+  private async firstScan(kind: CardKind): Promise<void> {
+    const texts = FIRST_SCAN_TEXTS[kind];
+    const began = this.deps.now();
+    logger.info(kind, texts.starting);
+    try {
+      const reply = await this.deps.scan(kind);
+      logger.info(kind, texts.complete(deviceCount(reply), this.deps.now() - began));
+    } catch (error) {
+      logger.error(kind, texts.failed(this.deps.now() - began), { error: messageOf(error) });
+    }
+  }
+
+  private async periodicScan(kind: CardKind): Promise<void> {
+    const texts = PERIODIC_SCAN_TEXTS[kind];
+    try {
+      logger.debug(kind, texts.starting);
+      const reply = await this.deps.scan(kind);
+      logger.debug(kind, texts.complete(deviceCount(reply)));
+      if (kind === "decklink") await this.deps.afterDeckLinkScan();
+    } catch (error) {
+      logger.error(kind, texts.failed, { error: messageOf(error) });
+    }
+  }
 
   private async deckLinkTick(): Promise<void> {
     const now = this.deps.now();
     if (now - this.lastDeckLinkStart < MIN_SCAN_SPACING_MS) return;
     this.lastDeckLinkStart = now;
-    try {
-      await this.deps.scan("decklink");
-      await this.deps.afterDeckLinkScan();
-    } catch (error) {
-      logger.error("decklink", "Periodic device scan failed", { error: error instanceof Error ? error.message : String(error) });
-    }
+    await this.periodicScan("decklink");
   }
 
   private async ajaTick(): Promise<void> {
     if (!this.deps.hasAjaRow()) return;
-    try {
-      await this.deps.scan("aja");
-    } catch (error) {
-      logger.error("aja", "Periodic device scan failed", { error: error instanceof Error ? error.message : String(error) });
-    }
+    const now = this.deps.now();
+    if (this.lastAjaStart !== null && now - this.lastAjaStart < MIN_SCAN_SPACING_MS) return;
+    this.lastAjaStart = now;
+    await this.periodicScan("aja");
   }
 
-  async start(): Promise<void> {
+  /** Starts the device monitor, the first scans (not awaited) and the periodic ticks. */
+  start(): void {
     if (this.running) return;
     const running = new DisposableStore("device scans");
     this.running = running;
     this.deps.watch.start();
     running.add(() => this.deps.watch.stop().catch((error) => logger.warn("decklink", "Could not stop the device monitor", { error: String(error) })));
     this.lastDeckLinkStart = this.deps.now();
-    const first = this.deps.scan("decklink").catch((error) => logger.error("decklink", "Periodic device scan failed", { error: String(error) }));
+    this.lastAjaStart = null;
+    void this.firstScan("decklink");
     running.interval(() => void this.deckLinkTick(), DEVICE_SCAN_INTERVAL_MS).unref();
+    if (this.deps.hasAjaRow()) void this.firstScan("aja");
     running.interval(() => void this.ajaTick(), DEVICE_SCAN_INTERVAL_MS).unref();
-    await first;
-    await this.ajaTick();
   }
 
   /** Clears the timers at once; resolves when the device monitor has ended. */

@@ -4,6 +4,8 @@ import { desktopServices } from "../desktop-wiring.js";
 import { screenRecordingAccessOf } from "../desktop/index.js";
 import { getHealthPollers } from "../health/health-pollers.js";
 import { createCoreStreamUnit } from "./core-stream-unit.js";
+import { logger } from "../../base/logging/logger.js";
+import { refreshTrayMenu } from "../menu/tray/tray-manager.js";
 
 let orchestrator: MultiStreamManager | null = null;
 const waitingForOrchestrator: Array<(manager: MultiStreamManager) => void> = [];
@@ -30,6 +32,9 @@ export function ensureRowOrchestrator(): MultiStreamManager {
   });
   orchestrator = made;
   coreServices.rowOrchestrator = made;
+  logger.info("app", "MultiStreamManager initialized");
+  // the tray's spinner follows whether outputs are on air
+  made.on("status-update", () => refreshTrayMenu());
   getHealthPollers()?.streamHealthCollector.bindMultiStreamManager(made);
   for (const use of waitingForOrchestrator.splice(0)) use(made);
   return made;
