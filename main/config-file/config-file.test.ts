@@ -189,14 +189,14 @@ describe("importing a configuration", () => {
     expect(await importFrom(harness, path)).toEqual({ success: false, error });
   });
 
-  it("reads a document of named configurations only as no rows, a foreign bind address as any address and a blank name as the product's", async () => {
+  it("reads a document of named configurations only as no rows, a foreign bind address as loopback only and a blank name as the product's", async () => {
     const harness = open();
     const path = join(harness.files, "streams-only.qlln");
     copyFileSync(fixture("streams-only.qlln"), path);
     expect(await importFrom(harness, path)).toEqual({ success: true, requiresReload: true });
     expect(harness.settings.rows.load()).toEqual([]);
     expect(harness.settings.settings.get("streams")).toEqual({ studio: { url: "srt://10.0.0.7:9100?latency=200" } });
-    expect(harness.settings.settings.get("arclineBindAddress")).toBe("0.0.0.0");
+    expect(harness.settings.settings.get("arclineBindAddress")).toBe("127.0.0.1");
     expect(harness.settings.settings.get("arcline.broadcasterName")).toBe("Telvo Quillon");
   });
 
@@ -268,7 +268,8 @@ describe("clearing the configuration", () => {
     expect(harness.settings.rows.load()).toEqual([]);
     expect(harness.settings.secrets.getAll()).toEqual({});
     expect(harness.settings.settings.get("vmMode")).toBe(false);
-    expect(harness.settings.settings.get("arclineBindAddress")).toBe("0.0.0.0");
+    // the Arcline servers stay on loopback until the operator opens them
+    expect(harness.settings.settings.get("arclineBindAddress")).toBe("127.0.0.1");
     expect(harness.settings.allFileText()).not.toContain(SECRETS[6]);
   });
 });
@@ -342,8 +343,10 @@ describe("a file opened from the desktop", () => {
 
 describe("normaliseMainConfigSettings", () => {
   it.each([
-    ["a foreign bind address", { arclineBindAddress: "192.168.1.5" }, { arclineBindAddress: "0.0.0.0" }],
+    ["a foreign bind address", { arclineBindAddress: "192.168.1.5" }, { arclineBindAddress: "127.0.0.1" }],
+    ["no bind address", {}, { arclineBindAddress: "127.0.0.1" }],
     ["the loopback bind address", { arclineBindAddress: "127.0.0.1" }, { arclineBindAddress: "127.0.0.1" }],
+    ["every interface", { arclineBindAddress: "0.0.0.0" }, { arclineBindAddress: "0.0.0.0" }],
     ["a blank broadcaster name", { broadcasterName: "  " }, { broadcasterName: "Telvo Quillon" }],
     ["a padded broadcaster name", { broadcasterName: " Stage B " }, { broadcasterName: "Stage B" }],
     ["switches given as null", { vmMode: null, arclineSfu: null }, { vmMode: false, arclineSfu: false }],

@@ -30,7 +30,8 @@ function flag(value: unknown): boolean {
 }
 
 /**
- * Any settings object as a complete, safe set: unknown bind addresses become "0.0.0.0", a blank
+ * Any settings object as a complete, safe set: a missing or unknown bind address becomes loopback only
+ * (the Arcline servers open to the network only when the operator says so), a blank
  * broadcaster name the product's name, passphrases are removed from rows and named configurations.
  */
 export function normaliseMainConfigSettings(settings: unknown, normaliseEncodingDefaults: (value: unknown) => unknown): MainConfigSettings {
@@ -45,7 +46,7 @@ export function normaliseMainConfigSettings(settings: unknown, normaliseEncoding
     ndiFirewallEnabled: flag(source.ndiFirewallEnabled),
     localMonitoringEnabled: flag(source.localMonitoringEnabled),
     localApiEnabled: flag(source.localApiEnabled),
-    arclineBindAddress: BIND_ADDRESSES.includes(bind as (typeof BIND_ADDRESSES)[number]) ? (bind as MainConfigSettings["arclineBindAddress"]) : "0.0.0.0",
+    arclineBindAddress: BIND_ADDRESSES.includes(bind as (typeof BIND_ADDRESSES)[number]) ? (bind as MainConfigSettings["arclineBindAddress"]) : "127.0.0.1",
     arclineSfu: flag(source.arclineSfu),
     corvelMessengerChatEnabled: flag(source.corvelMessengerChatEnabled),
     vmMode: flag(source.vmMode),

@@ -56,7 +56,7 @@ describe("settings:save and settings:load", () => {
     expect(loaded.settings).toMatchObject({
       streams: { studio: { url: "srt://10.0.0.7:9100?latency=200" } },
       selectedNdiSource: "STUDIO (Camera 1)",
-      arclineBindAddress: "0.0.0.0",
+      arclineBindAddress: "127.0.0.1",
       broadcasterName: "Telvo Quillon",
       vmMode: false,
     });
@@ -106,8 +106,8 @@ describe("settings:save and settings:load", () => {
     expect(infoLines().filter((line) => line.startsWith("Settings saved ("))).toEqual([expect.stringMatching(/^Settings saved \(1 rows, 1 keys, [0-9a-f]{8}\)$/)]);
   });
 
-  it("answers each read's own default bind address", async () => {
-    expect(((await harness.ipc.invoke("settings:load")) as { settings: { arclineBindAddress: string } }).settings.arclineBindAddress).toBe("0.0.0.0");
+  it("answers the bind address the Arcline servers use when none is stored: loopback only", async () => {
+    expect(((await harness.ipc.invoke("settings:load")) as { settings: { arclineBindAddress: string } }).settings.arclineBindAddress).toBe("127.0.0.1");
     expect(((await harness.ipc.invoke("get-settings")) as { arclineBindAddress: string; streams: unknown }).arclineBindAddress).toBe("127.0.0.1");
   });
 });

@@ -79,7 +79,8 @@ export class SettingsService {
       ndiFirewallActive: this.flag("ndiFirewallActive", false),
       localMonitoringEnabled: this.flag("localMonitoringEnabled", false),
       localApiEnabled: this.flag("localApiEnabled", false),
-      arclineBindAddress: this.text("arclineBindAddress", "0.0.0.0"),
+      // as the Arcline servers read it: loopback only until the operator opens them
+      arclineBindAddress: this.text("arclineBindAddress", "127.0.0.1"),
       corvelMessengerChatEnabled: this.flag("corvelMessengerChatEnabled", false),
       vmMode: this.flag("vmMode", false),
       arclineSfu: this.flag("arclineSfu", false),
@@ -88,7 +89,7 @@ export class SettingsService {
     };
   }
 
-  /** The older `get-settings` answer; note its own default bind address. */
+  /** The older `get-settings` answer. */
   readOlderSettings(): OlderSettingsAnswer {
     const { settings } = this.context;
     const streams = settings.get("streams");
