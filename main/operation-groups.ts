@@ -38,7 +38,7 @@ import { registerFilePlaybackOperations, registerFileTransportGroup } from "./fi
 import { registerTimecodeOperations } from "./timecode/timecode-operations.js";
 import { registerLocalMonitorOperations } from "./local-monitor/index.js";
 import { registerSrtHealthOperations } from "./srt-health/index.js";
-import { registerFleetExecReplyListener, registerPipelineFlowExecOperation } from "./ipc/renderer-command-bridge-operations.js";
+import { registerFleetExecReplyListener, registerPipelineFlowExecOperation, registerUiSnapshotOperation } from "./ipc/renderer-command-bridge-operations.js";
 import {
   createCoreTray,
   registerDesktopGroup,
@@ -89,6 +89,7 @@ export const operationGroups: OperationGroup[][] = [
         grantPickedFile: async (windowId, rowId, filePath) => coreState.mediaGrants?.grantPicked(windowId, rowId, filePath),
       }),
     (ipc) => registerPipelineFlowExecOperation(ipc, { isLocked: () => getSecurityServices()?.lockManager.isLocked() ?? false }),
+    (ipc) => registerUiSnapshotOperation(ipc),
     registerDesktopGroup,
   ],
   // 6. firewall, monitor, windows, settings, lock, keychain, configuration, Unreal, logs, file playback

@@ -9,7 +9,7 @@ import type { AppWindow, InvokeEvent } from "../platform/types.js";
 import { createWindow } from "../platform/window.js";
 import { invokeIpcHandler } from "../main/ipc/internal-invoker.js";
 import { fleetExecInRenderer } from "../main/ipc/renderer-command-bridge.js";
-import { registerFleetExecReplyListener, registerPipelineFlowExecOperation } from "../main/ipc/renderer-command-bridge-operations.js";
+import { registerFleetExecReplyListener, registerPipelineFlowExecOperation, registerUiSnapshotOperation } from "../main/ipc/renderer-command-bridge-operations.js";
 import type { FleetExecOutcome, FleetExecRequest } from "../main/ipc/renderer-command-bridge-types.js";
 import { setQuitting } from "../main/runtime/quitting.js";
 import { LockIpcGuard } from "../main/security/lock-ipc-guard.js";
@@ -35,9 +35,11 @@ const MAIN_PAGE_SIDE = `
   window.commands = [];
   window.flowRequests = [];
   window.autoAnswer = true;
+  window.snapshotAnswer = { rendererInstanceId: "page-1", capturedAtMs: 1700000000000, rows: [{ rowId: "row-srt-1", slots: [{ slot: 1, status: "connected" }, { slot: 2, status: null }] }] };
   window.__testLayer.on("fleet:exec", (_event, request) => {
     window.commands.push(request);
-    if (window.autoAnswer) window.__testLayer.send("fleet:exec-result", { requestId: request.requestId, ok: true, result: { did: request.action, rowId: request.rowId } });
+    const result = request.action === "ui-snapshot" ? window.snapshotAnswer : { did: request.action, rowId: request.rowId };
+    if (window.autoAnswer) window.__testLayer.send("fleet:exec-result", { requestId: request.requestId, ok: true, result });
   });
   window.__testLayer.on("pipeline-flow:exec-request", (_event, request) => window.flowRequests.push(request));
   0`;
@@ -72,6 +74,7 @@ beforeAll(async () => {
   ipcMain.handle("test:allowed", describeCaller);
   registerFleetExecReplyListener(ipcMain);
   registerPipelineFlowExecOperation(ipcMain, { isLocked: () => locked });
+  registerUiSnapshotOperation(ipcMain);
 
   const settings = new Map<string, unknown>();
   main = await createMainWindow({
@@ -162,6 +165,21 @@ describe("renderer command bridge with a real main window", () => {
     }
   });
 
+  it("answers the main window's view of its rows, one question at a time", async () => {
+    const snapshot = await main.webContents.executeJavaScript("window.snapshotAnswer");
+    expect(await invokeIpcHandler("quillon:ui-snapshot")).toEqual({ ok: true, snapshot });
+    await main.webContents.executeJavaScript("window.autoAnswer = false; window.commands = []; 0");
+    try {
+      const first = invokeIpcHandler("quillon:ui-snapshot");
+      const { requestId } = await lastCommand();
+      expect(await invokeIpcHandler("quillon:ui-snapshot")).toEqual({ ok: false, error: "busy: a UI snapshot is already in flight" });
+      await pageSend(main, "fleet:exec-result", { requestId, ok: true, result: { rows: "not rows" } });
+      expect(await first).toEqual({ ok: false, error: "Could not read the main window's UI snapshot: it is malformed" });
+    } finally {
+      await main.webContents.executeJavaScript("window.autoAnswer = true; 0");
+    }
+  });
+
   it("relays a pipeline flow command from another window to the main window", async () => {
     const request = { type: "toggleOutput", rowId: "row-srt-1", slot: 2 };
     expect(await pageInvoke(other, "pipeline-flow:exec", request)).toEqual({ ok: true, value: { success: true } });
@@ -175,6 +193,7 @@ describe("renderer command bridge with a real main window", () => {
     main.destroy();
     await until(() => getMainWindow() === null, "the main window to close");
     await expect(fleetExecInRenderer("start-row", { rowId: "row-srt-1" })).resolves.toEqual({ ok: false, error: "renderer not available" });
+    await expect(invokeIpcHandler("quillon:ui-snapshot")).resolves.toEqual({ ok: false, error: "renderer not available" });
     await expect(invokeIpcHandler("test:who")).resolves.toEqual({ window: null, sender: -1, origin: "", args: [] });
     expect(await pageInvoke(other, "pipeline-flow:exec", { rowId: "row-srt-1" })).toEqual({
       ok: true,

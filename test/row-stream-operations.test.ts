@@ -237,6 +237,10 @@ describe("rows through the core's handlers", () => {
     expect(await invokeIpcHandler("quillon:ui-diff")).toEqual({ ok: false, error: "renderer not available" });
   });
 
+  it("answers the main window's view of its rows as not available while no main window runs", async () => {
+    expect(await invokeIpcHandler("quillon:ui-snapshot")).toEqual({ ok: false, error: "renderer not available" });
+  });
+
   it("keeps the older one-pipeline status idle until a stream starts there", async () => {
     expect(await invoke("get-stream-status")).toEqual({
       id: "",

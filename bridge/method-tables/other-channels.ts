@@ -3,12 +3,14 @@ import { height, rowId, width } from "../arg-schemas.js";
 
 /**
  * Channels the core serves without a page bridge method: the webcam page's, which has its own bridge,
- * the start of a stored row and the comparison of the main window's rows with the running ones, which
- * the remote paths call through the core's own invoker, and the agent tools' read-only transport snapshot.
+ * the start of a stored row, the main window's view of its rows and its comparison with the running
+ * ones, which the remote paths call through the core's own invoker, and the agent tools' read-only
+ * transport snapshot.
  */
 export const OTHER_CHANNEL_METHODS = [
   { name: "webcamResize", channel: "webcam:resize", kind: "request", args: [width, height] },
   { name: "quillonStartStoredRow", channel: "quillon:start-stored-row", kind: "request", args: [rowId] },
+  { name: "quillonUiSnapshot", channel: "quillon:ui-snapshot", kind: "request" },
   { name: "quillonUiDiff", channel: "quillon:ui-diff", kind: "request" },
   { name: "fileTransportSnapshot", channel: "file-transport:snapshot", kind: "request", args: [rowId] },
 ] as const satisfies readonly MethodRow[];

@@ -4,10 +4,13 @@ import { getMainWindow as currentMainWindow } from "../windows/main-window.js";
 import type { Registrar } from "./registrar.js";
 import { FLEET_EXEC_RESULT_CHANNEL, rendererCommandBridge, type RendererCommandBridge } from "./renderer-command-bridge.js";
 import { pipelineFlowExecRequestSchema } from "./renderer-command-bridge-schemas.js";
-import type { RelayAnswer } from "./renderer-command-bridge-types.js";
+import type { RelayAnswer, UiSnapshot } from "./renderer-command-bridge-types.js";
 
 export const PIPELINE_FLOW_EXEC_CHANNEL = "pipeline-flow:exec";
 export const PIPELINE_FLOW_EXEC_REQUEST_CHANNEL = "pipeline-flow:exec-request";
+export const UI_SNAPSHOT_CHANNEL = "quillon:ui-snapshot";
+
+export type UiSnapshotAnswer = { ok: true; snapshot: UiSnapshot } | { ok: false; error: string };
 
 export interface RendererCommandBridgeOperationsDeps {
   /** The operator lock; a lock that cannot be read counts as on. */
@@ -53,6 +56,18 @@ export function registerFleetExecReplyListener(ipc: Registrar, deps: Pick<Render
 /** The pipeline flow relay (the row stream registration group). */
 export function registerPipelineFlowExecOperation(ipc: Registrar, deps: RendererCommandBridgeOperationsDeps): void {
   ipc.handle(PIPELINE_FLOW_EXEC_CHANNEL, (_event, request) => relayPipelineFlowExec(request, deps));
+}
+
+/** The main window's view of its rows (`quillon:ui-snapshot`), asked through the command bridge. */
+export async function answerUiSnapshot(bridge: RendererCommandBridge = rendererCommandBridge): Promise<UiSnapshotAnswer> {
+  const outcome = await bridge.captureUiSnapshot();
+  if (!outcome.ok || !outcome.result) return { ok: false, error: outcome.error || "renderer unavailable" };
+  return { ok: true, snapshot: outcome.result };
+}
+
+/** `quillon:ui-snapshot`, for the remote paths that compare or show what the operator sees. */
+export function registerUiSnapshotOperation(ipc: Registrar, deps: Pick<RendererCommandBridgeOperationsDeps, "bridge"> = {}): void {
+  ipc.handle(UI_SNAPSHOT_CHANNEL, () => answerUiSnapshot(deps.bridge ?? rendererCommandBridge));
 }
 
 /** Both registrations, for hosts that register them together. */
