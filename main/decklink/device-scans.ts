@@ -15,10 +15,6 @@ export interface DeviceScanDeps {
   watch: { start(): void; stop(): Promise<void> };
 }
 
-/**
- * The core's card scans: one at start-up, then every 10000 ms; AJA only while a stored row uses an AJA card.
- * The scans read the device list of one long-lived device monitor, which runs from start to stop.
- */
 type CardKind = "decklink" | "aja";
 
 function deviceCount(reply: unknown): number {
