@@ -160,6 +160,33 @@ describe("the local HTTP API in the running core", () => {
     expect((await storedRows()).map((row) => row.id)).toEqual(["row-gen-api", "row-ndi-api"]);
   });
 
+  it("starts and stops a stored row by channel name over the generic channel route; ffprobe reads it", async () => {
+    const started = await call("POST", "/quillon/ipc/quillon%3Astart-stored-row", { body: JSON.stringify({ args: ["row-gen-api"] }) });
+    expect(started).toMatchObject({ status: 200, json: { channel: "quillon:start-stored-row", result: { success: true } } });
+    expect(await probeCodec(`srt://127.0.0.1:${outputPort}?mode=caller`)).toBe("h264");
+    const stopped = await call("POST", "/quillon/ipc/quillon:stop-single-stream", { body: JSON.stringify({ args: ["row-gen-api"] }) });
+    expect(stopped).toMatchObject({ status: 200, json: { channel: "quillon:stop-single-stream", result: { success: true } } });
+    await pollUntil(multiStreamStatus, (rows) => Object.keys(rows).length === 0, "the row to stop in the core");
+  });
+
+  it.each([
+    ["a handler's failure as its result", "POST", "/quillon/ipc/quillon:start-stored-row", JSON.stringify({ args: ["row-x"] }), "full", 200, { channel: "quillon:start-stored-row", result: { success: false, error: "Row not found: row-x" } }],
+    ["a channel no handler serves", "POST", "/quillon/ipc/no-such-channel", undefined, "full", 500, { error: "IPC handler not found: no-such-channel" }],
+    ["no channel", "POST", "/quillon/ipc", undefined, "full", 400, { error: "Missing IPC channel" }],
+    ["a window channel", "POST", "/quillon/ipc/modal:open-about", undefined, "full", 403, { error: "Channel not allowed over bridge: modal:open-about" }],
+    ["a channel that opens a window", "POST", "/quillon/ipc/quillon:open-webcam-window", undefined, "full", 403, { error: "Channel not allowed over bridge: quillon:open-webcam-window" }],
+    ["a permission prompt", "POST", "/quillon/ipc/permissions:request-screen-recording", undefined, "full", 403, { error: "Channel not allowed over bridge: permissions:request-screen-recording" }],
+    ["a key without the ipc scope", "POST", "/quillon/ipc/get-version", undefined, "operator", 403, { error: "Missing scope: ipc" }],
+    ["another method", "GET", "/quillon/ipc/get-version", undefined, "full", 404, { error: "Not Found" }],
+  ] as const)("the generic channel route answers %s", async (_label, method, path, body, key, status, json) => {
+    expect(await call(method, path, { key: keys[key].key, body })).toMatchObject({ status, json });
+  });
+
+  it("answers a bare getter through the generic channel route", async () => {
+    const version = await call("POST", "/quillon/ipc/get-version");
+    expect(version).toMatchObject({ status: 200, json: { channel: "get-version", result: { version: expect.any(String) } } });
+  });
+
   it.each([
     ["no key", "GET", "/health", {}, 401, "Unauthorized"],
     ["a wrong key", "GET", "/health", { Authorization: "Bearer 0123456789abcdef0123456789abcdef" }, 401, "Unauthorized"],

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import type { ApiRequest } from "./api-types.js";
+import { handleChannelRoute } from "./channel-route.js";
 import { handlePassThroughRoutes } from "./pass-through-routes.js";
 import { API_CAPABILITIES } from "./row-payload.js";
 import { handleRowRoutes } from "./row-routes.js";
@@ -41,6 +42,7 @@ async function localMonitoring(api: ApiRequest): Promise<void> {
 /** The `/quillon` family, in its fixed order; a request no route answers is left for the caller's 404. */
 export async function handleQuillonRoutes(api: ApiRequest): Promise<void> {
   const { method, segments } = api;
+  if (segments[0] === "ipc" && method === "POST") return handleChannelRoute(api);
   if (segments.length === 1 && segments[0] === "status" && method === "GET") return status(api);
   if (segments.length === 1 && segments[0] === "capabilities" && method === "GET") {
     if (api.allow("core", "low")) api.send(200, API_CAPABILITIES);

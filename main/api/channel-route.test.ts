@@ -1,0 +1,27 @@
+import { describe, expect, it } from "vitest";
+import { isDeniedOverBridge } from "./channel-route.js";
+
+describe("the channel families the generic channel route refuses", () => {
+  it.each([
+    ["modal:open-about", true],
+    ["window:resize-height", true],
+    ["tray:update-action-state", true],
+    ["dialog:open-file", true],
+    ["dialogs:confirm", true],
+    ["file:pick-media", true],
+    ["file:select-folder", true],
+    ["file:probe", false],
+    ["permissions:get-all-status", true],
+    ["quillon:open-webcam-window", true],
+    ["arcline:open-test-client-window", true],
+    ["file-player:open-window", false],
+    ["arcline-fit-height", true],
+    ["arcline-resize-window", true],
+    ["arcline-set-aspect-ratio", true],
+    ["arcline:get-stats", false],
+    ["quillon:start-stored-row", false],
+    ["get-version", false],
+  ])("%s refused: %s", (channel, refused) => {
+    expect(isDeniedOverBridge(channel)).toBe(refused);
+  });
+});
