@@ -5,6 +5,9 @@ import { connectSignallingStreamer } from "./test-support/pixel-streaming-peers.
 import { startRemoteControlServer, type RemoteControlTestServer } from "./test-support/remote-control-server.js";
 import { waitFor } from "./test-support/wait-for.js";
 import { UnrealManager, type UnrealStatus } from "./unreal-manager.js";
+import { ARCLINE_UE_CAM_URL_CHANNEL, redirectArclineMonitorToLiveCam } from "./monitor-cam-redirect.js";
+import { FakeWindow } from "../windows/test-support/fake-windows.js";
+import type { AppWindow } from "../../platform/types.js";
 
 function getJson(url: string): Promise<unknown> {
   return new Promise((resolve, reject) => {
@@ -68,6 +71,28 @@ describe("Unreal manager", () => {
     await manager.releaseViewerSession(first.sessionId);
     const second = manager.allocateArclineCamSession() as { sessionId: string };
     expect(second.sessionId).not.toBe(first.sessionId);
+  });
+
+  it("sends an open Arcline Monitor the live camera's viewer address and gives up the session it kept for itself", async () => {
+    await manager.start(ports);
+    peers.push(await connectSignallingStreamer(`ws://127.0.0.1:${ports.streamerPort}`, "DefaultStreamer"));
+    await waitFor(() => manager.getStatus().cameras[0], (found) => found?.status === "streaming", "the default camera to stream");
+    const kept = manager.allocateArclineCamSession() as { sessionId: string };
+    const live = manager.allocateViewerSession() as { sessionId: string; viewerUrl: string };
+    const closed = new FakeWindow({});
+    closed.destroyed = true;
+    const monitor = new FakeWindow({});
+
+    redirectArclineMonitorToLiveCam(manager, closed as unknown as AppWindow, live.sessionId);
+    redirectArclineMonitorToLiveCam(manager, monitor as unknown as AppWindow, "cam-unknown");
+    expect(closed.pushes).toEqual([]);
+    expect(monitor.pushes).toEqual([]);
+    expect(manager.allocateArclineCamSession()).toMatchObject({ sessionId: kept.sessionId });
+
+    redirectArclineMonitorToLiveCam(manager, monitor as unknown as AppWindow, live.sessionId);
+    expect(monitor.pushed(ARCLINE_UE_CAM_URL_CHANNEL)).toEqual([[live.viewerUrl]]);
+    await waitFor(() => deallocated(), (ids) => ids.includes(kept.sessionId), "the monitor's own session to be released in the engine");
+    expect(manager.getSessionViewerUrl(live.sessionId)).toBe(live.viewerUrl);
   });
 
   it("releases every active session in the engine before it stops the host", async () => {

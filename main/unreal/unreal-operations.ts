@@ -9,8 +9,10 @@ import type { Registrar } from "../ipc/registrar.js";
 import { getRowOrchestrator } from "../row-streams/row-orchestrator.js";
 import { loadStoredRows, persistStoredRows } from "../rows/stored-rows.js";
 import { getMainWindow } from "../windows/main-window.js";
+import { arclineMonitorWindow } from "../arcline/monitor-window/index.js";
 import { getBundledUnrealPluginPath, UnrealProjectSetup } from "./project-setup.js";
 import { ensureUnrealManager, getUnrealManager } from "./unreal-core.js";
+import { redirectArclineMonitorToLiveCam } from "./monitor-cam-redirect.js";
 import { installUnrealCore } from "./unreal-ready-steps.js";
 
 const CATEGORY = "unreal";
@@ -99,6 +101,7 @@ async function switchCam(rowId: unknown, sessionId: unknown): Promise<{ success:
   void Promise.resolve()
     .then(() => arcline?.refreshClients?.())
     .catch(() => {});
+  redirectArclineMonitorToLiveCam(getUnrealManager(), arclineMonitorWindow.window(), session);
   return { success: true, sessionId: session };
 }
 
