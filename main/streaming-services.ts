@@ -2,19 +2,10 @@ import { existsSync } from "node:fs";
 import { resolveWorkerBinaryPath } from "../base/app/native-worker-path.js";
 import { app } from "../platform/app.js";
 import { shell } from "../platform/shell.js";
-import { descriptorToGstNames } from "../media-model/colour/gst-names.js";
-import { normalizeGeneratorConfig } from "../media-model/colour/generator-migration.js";
-import { effectiveGeneratorSignal } from "../media-model/colour/generator-patterns.js";
-import { resolveGeneratorSignal } from "../media-model/colour/generator-signal.js";
-import type { ColourDescriptor } from "../media-model/colour/descriptor.js";
 import { setAllowListSource } from "../streaming/access/index.js";
 import { NDI_RESOLUTIONS_KEY } from "../streaming/pipeline-runner/index.js";
 import { srtFailureEndpoint, srtFailureForOperator } from "../streaming/srt/index.js";
-import {
-  setColourServices,
-  setDesktopShellServices,
-  setMediaSettingsServices,
-} from "../streaming/services/index.js";
+import { setDesktopShellServices, setMediaSettingsServices } from "../streaming/services/index.js";
 import { setChildProcessRegistry } from "../streaming/stream-unit/index.js";
 import { setChildProcessRegistry as setScreenCaptureChildRegistry } from "../streaming/screen-capture/index.js";
 import { childProcessRegistry } from "../base/process/index.js";
@@ -136,7 +127,7 @@ export function mainWorkerServices(
 }
 
 /**
- * Connects the media layer to the colour model, the desktop shell, the child registry, the settings
+ * Connects the media layer to the desktop shell, the child registry, the settings
  * store and the SRT allow list. Stream units get the pipeline composition and the performance
  * monitor when they are made (`createCoreStreamUnit`).
  */
@@ -156,14 +147,6 @@ export function connectStreamingServices(): void {
   connectCardOutputServices(NdiSourceRegistry);
   connectCardSourceRegistries();
   setNdiSourceRegistryServices(mainWorkerServices(NdiSourceRegistry, () => resolveWorkerBinaryPath({ isPackaged: app.isPackaged, resourcesDir: APP_ROOT })));
-  setColourServices({
-    descriptorToGstNames: (descriptor) => descriptorToGstNames(descriptor as ColourDescriptor),
-    resolveGeneratorSignal: (generator) => {
-      const signal = effectiveGeneratorSignal(normalizeGeneratorConfig(generator)).referenceSignal;
-      const resolved = resolveGeneratorSignal(signal);
-      return resolved.ok ? { hdr: resolved.value.hdr !== "sdr", precision: resolved.value.precision } : null;
-    },
-  });
   setDesktopShellServices({
     showMessageBox: async (options) => {
       const { response } = await desktopServices.dialogs.showMessageBox({ ...options, type: options.type });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { ColourDescriptorValue, GstColourNames } from "../services/colour-services.js";
+import type { ColourDescriptor } from "../../media-model/colour/descriptor.js";
+import type { GstColourNames } from "../../media-model/colour/gst-names.js";
 import { colorimetryCapsFor, colorimetryCapsFromDescriptor, colorimetryCapsFromOverrides } from "./colorimetry-caps.js";
 
 const REFUSAL = /^Legacy gst-launch cannot represent output colour .* as a truthful GStreamer colorimetry token; use the native worker$/;
@@ -45,7 +46,7 @@ describe("colorimetryCapsFromOverrides", () => {
 });
 
 describe("colorimetryCapsFromDescriptor", () => {
-  const names = (d: ColourDescriptorValue): GstColourNames => {
+  const names = (d: ColourDescriptor): GstColourNames => {
     const primaries: Record<number, string> = { 1: "bt709", 9: "bt2020", 12: "smpte432" };
     const transfer: Record<number, string> = { 1: "bt709", 16: "smpte2084", 18: "arib-std-b67" };
     const matrix: Record<number, string> = { 1: "bt709", 9: "bt2020nc" };
@@ -73,9 +74,10 @@ describe("colorimetryCapsFromDescriptor", () => {
     expect(() => colorimetryCapsFromDescriptor(descriptor, "srt-encode", names)).toThrow(REFUSAL);
   });
 
-  it("says so when the colour model is not connected", () => {
-    expect(() => colorimetryCapsFromDescriptor({ primaries: 1, transfer: 1, matrix: 1, range: "limited" })).toThrow(
-      "Could not translate a colour descriptor: the colour model is not connected",
-    );
+  it.each([
+    [{ primaries: 1, transfer: 1, matrix: 1, range: "limited" }, ",colorimetry=bt709"],
+    [{ primaries: 9, transfer: 16, matrix: 9, range: "limited" }, ",colorimetry=bt2100-pq"],
+  ] as const)("names %j through the colour model's own tables by default", (descriptor, caps) => {
+    expect(colorimetryCapsFromDescriptor(descriptor)).toBe(caps);
   });
 });

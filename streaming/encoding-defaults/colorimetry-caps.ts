@@ -1,4 +1,5 @@
-import { getColourServices, type ColourDescriptorValue, type GstColourNames } from "../services/colour-services.js";
+import type { ColourDescriptor } from "../../media-model/colour/descriptor.js";
+import { descriptorToGstNames, type GstColourNames } from "../../media-model/colour/gst-names.js";
 import { isArclineBranch, type BranchKind } from "./encoding-pixel-format.js";
 
 export interface ColourNamesRequest {
@@ -84,9 +85,9 @@ export function colorimetryCapsFromOverrides(
 
 /** The caps suffix for a colour descriptor (H.273 code points), through the colour model's name tables. */
 export function colorimetryCapsFromDescriptor(
-  descriptor: ColourDescriptorValue,
+  descriptor: ColourDescriptor,
   branchKind: BranchKind = "srt-encode",
-  toGstNames: (descriptor: ColourDescriptorValue) => GstColourNames = (d) => getColourServices().descriptorToGstNames(d),
+  toGstNames: (descriptor: ColourDescriptor) => GstColourNames = descriptorToGstNames,
 ): string {
   if (isArclineBranch(branchKind)) return ARCLINE_COLORIMETRY;
   const names = toGstNames(descriptor);
