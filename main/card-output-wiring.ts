@@ -1,5 +1,5 @@
-import { setCardOutputServices } from "../streaming/services/card-output-services.js";
-import { setCardSourceRegistryServices, type CardSourceRegistry } from "../streaming/services/card-source-registry-services.js";
+import type { CardOutputServices } from "../streaming/services/card-output-services.js";
+import type { CardSourceRegistry, CardSourceRegistryServices } from "../streaming/services/card-source-registry-services.js";
 import { AjaSourceRegistry } from "./aja/aja-source-registry.js";
 import type { NdiSourceRegistryClass } from "./media-worker/index.js";
 import type { CardNdiOutputOptions, CardPlayoutOutputSpec, CardSrtOutputOptions } from "./decklink/card-consumer-commands.js";
@@ -7,11 +7,11 @@ import { discoverDeckLinkOutputDevices } from "./decklink/decklink-discovery.js"
 import { DeckLinkSourceRegistry } from "./decklink/decklink-source-registry.js";
 
 /** Card outputs read the DeckLink output devices from discovery and play generators out through the main worker. */
-export function connectCardOutputServices(worker: NdiSourceRegistryClass): void {
-  setCardOutputServices({
+export function cardOutputServices(worker: NdiSourceRegistryClass): CardOutputServices {
+  return {
     listDeckLinkOutputDevices: () => discoverDeckLinkOutputDevices().catch(() => []),
     configureGeneratorDeckLinkSink: (streamId, consumerId, options) => worker.configureGeneratorDeckLinkSink(streamId, consumerId, options),
-  });
+  };
 }
 
 interface CardRegistryLike {
@@ -34,9 +34,9 @@ function lazily(registry: () => CardRegistryLike): CardSourceRegistry {
 }
 
 /** Card capture rows register their consumers with the DeckLink and AJA source registries. */
-export function connectCardSourceRegistries(): void {
-  setCardSourceRegistryServices({
+export function cardSourceRegistries(): CardSourceRegistryServices {
+  return {
     decklink: lazily(() => DeckLinkSourceRegistry.getInstance()),
     aja: lazily(() => AjaSourceRegistry.getInstance()),
-  });
+  };
 }

@@ -1,4 +1,5 @@
 import type { AppWindow } from "../platform/types.js";
+import { createStreamingServices, type StreamingServices } from "../streaming/services/streaming-services.js";
 import type { ConfigDialogs } from "./config-file/config-dialogs.js";
 import type { MediaFileGrantStore } from "./file-player/media-file-grants.js";
 import type { MainSettingsStore } from "./settings/index.js";
@@ -14,6 +15,8 @@ export interface CoreState {
   browserPid: number | null;
   /** The media files chosen for rows in the file dialog. */
   mediaGrants: MediaFileGrantStore | null;
+  /** The media workers that rows and their units run on; none are reached until the load sequence builds them. */
+  streaming: StreamingServices;
 }
 
 export const coreState: CoreState = {
@@ -24,6 +27,7 @@ export const coreState: CoreState = {
   ndiSdkVersion: null,
   browserPid: null,
   mediaGrants: null,
+  streaming: createStreamingServices(),
 };
 
 export interface StoppableService {

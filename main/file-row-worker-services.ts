@@ -1,5 +1,5 @@
 import { FileSourceRegistry } from "./media-worker/file-source-registry/index.js";
-import { setFileRowWorkerServices, type FileRowWorkerServices } from "../streaming/services/file-row-services.js";
+import type { FileRowWorkerServices } from "../streaming/services/file-row-services.js";
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
@@ -40,8 +40,4 @@ export function fileRowWorkerServices(registry: FileSourceRegistry): FileRowWork
       return { initialised: isRecord(reply) && reply.initialised === true, tc };
     },
   };
-}
-
-export function connectFileRowWorkerServices(registry: FileSourceRegistry = FileSourceRegistry.getInstance()): void {
-  setFileRowWorkerServices(fileRowWorkerServices(registry));
 }

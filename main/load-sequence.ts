@@ -20,7 +20,7 @@ import { runReadySequence } from "./ready-sequence.js";
 import { createSecurityServices, installLockIpcGuard } from "./security/index.js";
 import { installRegistrationLayer } from "./ipc/registration-layers.js";
 import { bridgeContract } from "./ipc/bridge-contract-layer.js";
-import { connectStreamingServices } from "./streaming-services.js";
+import { connectStreamingServices, createCoreStreamingServices } from "./streaming-services.js";
 import { closeAllConfigModals, createWebcamChannelLayer } from "./windows/aux-windows.js";
 import { createArclineMonitorChannelLayer } from "./arcline/monitor-window/index.js";
 import { configureStoredRows, createDefaultStoredRows } from "./rows/index.js";
@@ -120,6 +120,7 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
 
   loadHooks.installHandlerRegistry();
   connectStreamingServices();
+  coreState.streaming = createCoreStreamingServices();
   loadHooks.createHealthPollers();
 
   const headless = isHeadlessRun(argv);

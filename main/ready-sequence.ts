@@ -257,7 +257,7 @@ export async function runReadySequence(registrar: DeferredRegistrar): Promise<Di
       scheduleAutoTestAfterLoad(
         createAutoTest({
           createManager: () => {
-            const rows = new MultiStreamManager({ createUnit: createCoreStreamUnit });
+            const rows = new MultiStreamManager({ services: coreState.streaming, createUnit: () => createCoreStreamUnit(coreState.streaming) });
             return { startStream: (config) => rows.startStream(config as StreamRowConfig), getAllStatus: () => rows.getAllStatus(), stopAll: () => rows.stopAll() };
           },
         }),

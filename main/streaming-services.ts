@@ -14,17 +14,13 @@ import { desktopServices } from "./desktop-wiring.js";
 import { getMainSettingsStore, getStoredEncodingDefaults } from "./settings/settings-load.js";
 import { domainWhitelist } from "./whitelist/index.js";
 import { connectWorkerBuildInfoService, NdiSourceRegistry } from "./media-worker/index.js";
-import { connectFileSourceRegistry } from "./media-worker/file-source-registry/index.js";
-import { connectFileRowWorkerServices } from "./file-row-worker-services.js";
+import { connectFileSourceRegistry, FileSourceRegistry } from "./media-worker/file-source-registry/index.js";
+import { fileRowWorkerServices } from "./file-row-worker-services.js";
 import { connectMainWorkerToCore } from "./media-worker/main-worker-core-wiring.js";
 import { connectCardServices } from "./decklink/card-services.js";
-import { connectCardOutputServices, connectCardSourceRegistries } from "./card-output-wiring.js";
-import {
-  setNdiSourceRegistryServices,
-  type GeneratorWorkerServices,
-  type NdiSourceRegistryServices,
-  type SrtInputWorkerServices,
-} from "../streaming/services/ndi-source-registry-services.js";
+import { cardOutputServices, cardSourceRegistries } from "./card-output-wiring.js";
+import type { GeneratorWorkerServices, NdiSourceRegistryServices, SrtInputWorkerServices } from "../streaming/services/ndi-source-registry-services.js";
+import { createStreamingServices, type StreamingServiceParts, type StreamingServices } from "../streaming/services/streaming-services.js";
 import { getNdiUrlAddress } from "./device-discovery/ndi-discovery.js";
 import type { NdiSourceRegistryClass, SrtStatusEvent } from "./media-worker/index.js";
 import { appTcCommand } from "./media-worker/system-worker-commands.js";
@@ -126,6 +122,25 @@ export function mainWorkerServices(
   return { ...generatorWorkerServices(worker, binaryPath), ...srtInputWorkerServices(worker, binaryPath), ...ndiWorkerServices(worker) };
 }
 
+/** The parts of the streaming services that the main media worker carries. */
+export function mainWorkerParts(worker: NdiSourceRegistryClass, binaryPath?: () => string): Pick<StreamingServiceParts, "generators" | "srtInputs" | "fastPathConsumers"> {
+  const main = mainWorkerServices(worker, binaryPath);
+  return { generators: main, srtInputs: main, fastPathConsumers: main };
+}
+
+/**
+ * The core's media workers as the rows and their units reach them: the main worker, the file
+ * worker's registry and the card registries. Built once, by the load sequence.
+ */
+export function createCoreStreamingServices(): StreamingServices {
+  return createStreamingServices({
+    ...mainWorkerParts(NdiSourceRegistry, () => resolveWorkerBinaryPath({ isPackaged: app.isPackaged, resourcesDir: APP_ROOT })),
+    files: fileRowWorkerServices(FileSourceRegistry.getInstance()),
+    cardOutputs: cardOutputServices(NdiSourceRegistry),
+    cardSources: cardSourceRegistries(),
+  });
+}
+
 /**
  * Connects the media layer to the desktop shell, the child registry, the settings
  * store and the SRT allow list. Stream units get the pipeline composition and the performance
@@ -141,12 +156,8 @@ export function connectStreamingServices(): void {
   setAllowListSource(() => domainWhitelist.activeEntries());
   connectWorkerBuildInfoService();
   connectFileSourceRegistry();
-  connectFileRowWorkerServices();
   connectMainWorkerToCore();
   connectCardServices();
-  connectCardOutputServices(NdiSourceRegistry);
-  connectCardSourceRegistries();
-  setNdiSourceRegistryServices(mainWorkerServices(NdiSourceRegistry, () => resolveWorkerBinaryPath({ isPackaged: app.isPackaged, resourcesDir: APP_ROOT })));
   setDesktopShellServices({
     showMessageBox: async (options) => {
       const { response } = await desktopServices.dialogs.showMessageBox({ ...options, type: options.type });

@@ -13,13 +13,14 @@ import { mainWorkerServices } from "../main/streaming-services.js";
 import { arclineStableSsrc, getArclineSrtInternalRtpIngest } from "../streaming/multi-stream/arcline-rtp-ingest.js";
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
 import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
-import { setNdiSourceRegistryServices } from "../streaming/services/ndi-source-registry-services.js";
+import type { StreamingServices } from "../streaming/services/streaming-services.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren, killChildren, waitUntil } from "./helpers/processes.js";
-import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
+import { buildWorkerInto, endWorker, onMainWorker, workerClientOf } from "./helpers/native-worker.js";
 
 let dir: string;
 let worker: NdiSourceRegistryClass;
+let media: StreamingServices;
 const managers: MultiStreamManager[] = [];
 const senders: ChildProcess[] = [];
 const sockets: Socket[] = [];
@@ -27,25 +28,27 @@ const sockets: Socket[] = [];
 const arclineCommands: string[] = [];
 const pidsBefore = new Set(getTrackedChildPids());
 
-function connect(client: NdiSourceRegistryClass): void {
+/** The worker's services, noting each Arcline RTP command the rows send. */
+function servicesOf(client: NdiSourceRegistryClass): StreamingServices {
   const services = mainWorkerServices(client);
-  setNdiSourceRegistryServices({
+  const noting = {
     ...services,
-    configureGeneratorArclineRtp: (streamId, consumerId, request) => {
+    configureGeneratorArclineRtp: (streamId: string, consumerId: string, request: Parameters<NonNullable<typeof services.configureGeneratorArclineRtp>>[2]) => {
       arclineCommands.push(`generator-add-arcline-rtp-consumer ${consumerId}`);
       return services.configureGeneratorArclineRtp!(streamId, consumerId, request);
     },
-    configureSrtInputArclineRtp: (srcUrl, consumerId, request) => {
+    configureSrtInputArclineRtp: (srcUrl: string, consumerId: string, request: Parameters<NonNullable<typeof services.configureSrtInputArclineRtp>>[2]) => {
       arclineCommands.push(`srt-add-arcline-rtp-consumer ${consumerId}`);
       return services.configureSrtInputArclineRtp!(srcUrl, consumerId, request);
     },
-  });
+  };
+  return onMainWorker(noting);
 }
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quillon-arcline-rtp-rows-"));
   worker = workerClientOf(await buildWorkerInto(dir));
-  connect(worker);
+  media = servicesOf(worker);
 });
 
 afterEach(async () => {
@@ -57,13 +60,12 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  setNdiSourceRegistryServices(null);
   await endWorker(worker, pidsBefore, 30_000);
   rmSync(dir, { recursive: true, force: true });
 });
 
 function manager(): MultiStreamManager {
-  const made = new MultiStreamManager();
+  const made = new MultiStreamManager({ services: media });
   managers.push(made);
   return made;
 }

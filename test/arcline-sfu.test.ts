@@ -12,7 +12,7 @@ import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { getArclineSrtVariantRtpIngest, type ArclineRtpIngest } from "../streaming/multi-stream/arcline-rtp-ingest.js";
 import { MultiStreamManager } from "../streaming/multi-stream/index.js";
 import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
-import { setNdiSourceRegistryServices } from "../streaming/services/ndi-source-registry-services.js";
+import { createStreamingServices } from "../streaming/services/streaming-services.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { freeArclineRtpIngest, freeUdpPort } from "./helpers/ports.js";
 import { viewerCapabilities } from "./arcline-stream-viewers.js";
@@ -96,9 +96,8 @@ beforeAll(async () => {
 
   dir = mkdtempSync(join(tmpdir(), "quillon-arcline-sfu-"));
   worker = workerClientOf(await buildWorkerInto(dir));
-  setNdiSourceRegistryServices(generatorWorkerServices(worker));
   const builder = createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
-  rows = new MultiStreamManager({ createUnit: () => new StreamingManager({ pipelineBuilder: builder }) });
+  rows = new MultiStreamManager({ services: createStreamingServices({ generators: generatorWorkerServices(worker) }), createUnit: () => new StreamingManager({ pipelineBuilder: builder }) });
   plan = await freeArclineRtpIngest();
   await rows.startStream(generatorRow(ROW, [{ ...listenerOutput(1, await freeUdpPort()), enabled: false }], { generator: { width: WIDTH, height: HEIGHT, framerate: 25, pattern: "smpte" }, arclineEnabled: true, arclineRtpIngest: plan }));
 
@@ -115,7 +114,6 @@ afterAll(async () => {
   sfu?.clearKeyframeTimers();
   await sfu?.stopAll();
   await rows?.stopAll();
-  setNdiSourceRegistryServices(null);
   await media?.cleanup();
   if (worker) await endWorker(worker, pidsBefore);
   if (dir) rmSync(dir, { recursive: true, force: true });

@@ -13,7 +13,7 @@ import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import type { ArclineRtpIngest } from "../streaming/multi-stream/arcline-rtp-ingest.js";
 import { MultiStreamManager } from "../streaming/multi-stream/index.js";
 import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
-import { setNdiSourceRegistryServices } from "../streaming/services/ndi-source-registry-services.js";
+import { createStreamingServices } from "../streaming/services/streaming-services.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { inboundVideo, LoopbackSignaling, MemoryCodeBook } from "./arcline-stream-viewers.js";
 import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
@@ -83,9 +83,8 @@ beforeAll(async () => {
 
   dir = mkdtempSync(join(tmpdir(), "quillon-arcline-stream-"));
   worker = workerClientOf(await buildWorkerInto(dir));
-  setNdiSourceRegistryServices(generatorWorkerServices(worker));
   const builder = createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
-  rows = new MultiStreamManager({ createUnit: () => new StreamingManager({ pipelineBuilder: builder }) });
+  rows = new MultiStreamManager({ services: createStreamingServices({ generators: generatorWorkerServices(worker) }), createUnit: () => new StreamingManager({ pipelineBuilder: builder }) });
   plan = await freeArclineRtpIngest();
   storedRows = [{ id: ROW, type: "gen", config: { arclineEnabled: true, arclineRtpIngest: plan } }];
   await rows.startStream(generatorRow(ROW, [{ ...listenerOutput(1, await freeUdpPort()), enabled: false }], { generator: { width: WIDTH, height: HEIGHT, framerate: 25, pattern: "smpte" }, arclineEnabled: true, arclineRtpIngest: plan }));
@@ -113,7 +112,6 @@ afterAll(async () => {
   await browser?.close();
   await manager?.shutdown();
   await rows?.stopAll();
-  setNdiSourceRegistryServices(null);
   await media?.cleanup();
   if (worker) await endWorker(worker, pidsBefore);
   if (dir) rmSync(dir, { recursive: true, force: true });

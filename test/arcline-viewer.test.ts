@@ -16,7 +16,7 @@ import { generatorWorkerServices } from "../main/streaming-services.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { MultiStreamManager } from "../streaming/multi-stream/index.js";
 import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
-import { setNdiSourceRegistryServices } from "../streaming/services/ndi-source-registry-services.js";
+import { createStreamingServices } from "../streaming/services/streaming-services.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
 import { freeArclineRtpIngest, freeUdpPort } from "./helpers/ports.js";
@@ -114,9 +114,8 @@ beforeAll(async () => {
 
   dir = mkdtempSync(join(tmpdir(), "quillon-arcline-viewer-"));
   worker = workerClientOf(await buildWorkerInto(dir));
-  setNdiSourceRegistryServices(generatorWorkerServices(worker));
   const builder = createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
-  rows = new MultiStreamManager({ createUnit: () => new StreamingManager({ pipelineBuilder: builder }) });
+  rows = new MultiStreamManager({ services: createStreamingServices({ generators: generatorWorkerServices(worker) }), createUnit: () => new StreamingManager({ pipelineBuilder: builder }) });
   for (const row of storedRows) {
     row.config.arclineRtpIngest = await freeArclineRtpIngest();
     await rows.startStream(generatorRow(row.id, [{ ...listenerOutput(1, await freeUdpPort()), enabled: false }], { generator: { width: WIDTH, height: HEIGHT, framerate: 25, pattern: "smpte" }, arclineEnabled: true, arclineRtpIngest: row.config.arclineRtpIngest }));
@@ -158,7 +157,6 @@ afterAll(async () => {
   await manager?.shutdown();
   await stopArclineSignaling();
   await rows?.stopAll();
-  setNdiSourceRegistryServices(null);
   await media?.cleanup();
   if (worker) await endWorker(worker, pidsBefore);
   if (dir) rmSync(dir, { recursive: true, force: true });

@@ -5,19 +5,18 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { getTrackedChildPids } from "../base/process/index.js";
 import { NdiSourceRegistryClass } from "../main/media-worker/ndi-source-registry-client.js";
-import { connectCardOutputServices } from "../main/card-output-wiring.js";
+import { cardOutputServices } from "../main/card-output-wiring.js";
 import { generatorWorkerServices } from "../main/streaming-services.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { MultiStreamManager } from "../streaming/multi-stream/index.js";
 import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import type { StreamRowConfig } from "../streaming/multi-stream/stream-row-config.js";
-import { setCardOutputServices } from "../streaming/services/card-output-services.js";
-import { NO_CARD_REGISTRY, setCardSourceRegistryServices, type CardSourceRegistry } from "../streaming/services/card-source-registry-services.js";
+import { ABSENT_CARD_SOURCES, NO_CARD_REGISTRY, type CardSourceRegistry, type CardSourceRegistryServices } from "../streaming/services/card-source-registry-services.js";
 import { SourceColourReadings } from "../media-model/colour/source-colour-readings.js";
 import { DeckLinkSourceRegistryClass } from "../main/decklink/decklink-source-registry.js";
 import { DeckLinkTapManager } from "../main/decklink/decklink-tap-manager.js";
 import { setDeckLinkTapManager } from "../streaming/sources/decklink-pipeline-builder.js";
-import { setNdiSourceRegistryServices } from "../streaming/services/ndi-source-registry-services.js";
+import { createStreamingServices } from "../streaming/services/streaming-services.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren, waitUntil } from "./helpers/processes.js";
@@ -31,25 +30,21 @@ const pidsBefore = new Set(getTrackedChildPids());
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quillon-card-outputs-"));
   worker = workerClientOf(await buildWorkerInto(dir));
-  setNdiSourceRegistryServices(generatorWorkerServices(worker));
-  connectCardOutputServices(worker);
 });
 
 afterEach(async () => {
   for (const rows of managers.splice(0)) await rows.stopAll();
-  setCardSourceRegistryServices(null);
 });
 
 afterAll(async () => {
-  setNdiSourceRegistryServices(null);
-  setCardOutputServices(null);
   await endWorker(worker, pidsBefore);
   rmSync(dir, { recursive: true, force: true });
 });
 
-function manager(): { rows: MultiStreamManager; events: Array<[string, unknown]> } {
+function manager(cardSources: CardSourceRegistryServices = ABSENT_CARD_SOURCES): { rows: MultiStreamManager; events: Array<[string, unknown]> } {
   const builder = createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
-  const rows = new MultiStreamManager({ createUnit: () => new StreamingManager({ pipelineBuilder: builder }) });
+  const services = createStreamingServices({ generators: generatorWorkerServices(worker), cardOutputs: cardOutputServices(worker), cardSources });
+  const rows = new MultiStreamManager({ services, createUnit: () => new StreamingManager({ pipelineBuilder: builder }) });
   managers.push(rows);
   const events: Array<[string, unknown]> = [];
   for (const event of ["output-warning", "license-warning", "decklink-output-effective"]) rows.on(event, (payload: unknown) => events.push([event, payload]));
@@ -122,9 +117,8 @@ describe("card capture rows without cards", () => {
   });
 
   it("fails a DeckLink row with the worker's refusal through the DeckLink source registry, keeping no consumer", async () => {
-    const { rows, events } = manager();
     const sources = new DeckLinkSourceRegistryClass({ worker, taps: new DeckLinkTapManager(undefined, async () => []), readings: new SourceColourReadings(), tapMode: () => false, deviceStatuses: async () => [] });
-    setCardSourceRegistryServices({ decklink: sources as unknown as CardSourceRegistry });
+    const { rows, events } = manager({ ...ABSENT_CARD_SOURCES, decklink: sources as unknown as CardSourceRegistry });
     await expect(rows.startStream(cardRow("E", "decklink", await freeUdpPort()))).rejects.toThrow("decklink-add-srt-consumer: DeckLink is not available on this system");
     expect(events).toEqual([]);
     expect([...(rows.getRuntime("E")?.workerDeckLinkConsumers?.values() ?? [])]).toEqual([]);

@@ -14,7 +14,7 @@ import { FILE_BRIDGE_SHM_ERROR, startFileStreamWithRegistry } from "../streaming
 import { createRowRuntime } from "../streaming/multi-stream/row-runtime.js";
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
 import { listenerOutput, srtOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
-import { setFileRowWorkerServices } from "../streaming/services/file-row-services.js";
+import { createStreamingServices } from "../streaming/services/streaming-services.js";
 import { setMediaSettingsServices } from "../streaming/services/media-settings-services.js";
 import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { freeUdpPort } from "./helpers/ports.js";
@@ -53,7 +53,6 @@ beforeAll(async () => {
   setMediaSettingsServices({ readEncodingDefaults: () => ({ resolution: "source" }) });
   const binary = join(dir, "release", LAUNCHER_NAME);
   registry = new FileSourceRegistry({ binaryPath: () => binary, environment: () => ({ ...process.env }), readings: new SourceColourReadings(), log });
-  setFileRowWorkerServices(fileRowWorkerServices(registry));
 }, 60_000);
 
 afterEach(async () => {
@@ -66,7 +65,6 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  setFileRowWorkerServices(null);
   setMediaSettingsServices(null);
   setAllowedMediaFolders(previousFolders);
   await registry?.stop();
@@ -76,7 +74,7 @@ afterAll(async () => {
 });
 
 function manager(): MultiStreamManager {
-  const rows = new MultiStreamManager();
+  const rows = new MultiStreamManager({ services: createStreamingServices({ files: fileRowWorkerServices(registry) }) });
   managers.push(rows);
   return rows;
 }
@@ -175,7 +173,7 @@ describe("file rows on the file worker", () => {
 
   it("refuses the registry bridge with its shared-memory error when the row provider writes no shared memory", async () => {
     const record = createRowRuntime(fileRow("B", [], { srt1: { enabled: true, mode: "listener", port: 20933, passphrase: PASSPHRASE } }));
-    await expect(startFileStreamWithRegistry(record, clip, { isCurrent: () => true })).rejects.toThrow(FILE_BRIDGE_SHM_ERROR);
+    await expect(startFileStreamWithRegistry(record, clip, { isCurrent: () => true, files: fileRowWorkerServices(registry) })).rejects.toThrow(FILE_BRIDGE_SHM_ERROR);
     expect(registry.getConsumer("B")).toMatchObject({ videoSrtSocketPath: "" });
     expect(record.fileRtpSrtProcess ?? null).toBeNull();
     expect(gstLaunchChildren()).toEqual([]);

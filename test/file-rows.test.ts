@@ -11,7 +11,7 @@ import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js
 import { FileSourceRegistry } from "../main/media-worker/file-source-registry/index.js";
 import { fileRowWorkerServices } from "../main/file-row-worker-services.js";
 import { SourceColourReadings } from "../media-model/colour/source-colour-readings.js";
-import { setFileRowWorkerServices } from "../streaming/services/file-row-services.js";
+import { createStreamingServices } from "../streaming/services/streaming-services.js";
 import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { gstLaunchChildren } from "./helpers/processes.js";
 import { getAllowedMediaFolders, setAllowedMediaFolders } from "../streaming/access/index.js";
@@ -57,7 +57,6 @@ beforeAll(async () => {
   await buildNativeWorker({ outDir: join(media, "release") });
   const binary = join(media, "release", LAUNCHER_NAME);
   registry = new FileSourceRegistry({ binaryPath: () => binary, environment: () => ({ ...process.env }), readings: new SourceColourReadings(), log: quiet });
-  setFileRowWorkerServices(fileRowWorkerServices(registry));
 }, 60_000);
 
 afterEach(async () => {
@@ -69,7 +68,6 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  setFileRowWorkerServices(null);
   await registry?.stop();
   const left = getTrackedChildPids().filter((pid) => !pidsBefore.has(pid));
   await waitUntil(() => left.every((pid) => !isTrackedChildPid(pid)), 10_000, "the file worker to exit");
@@ -83,7 +81,7 @@ describe("file rows", () => {
     ["a listener output", "listener"],
     ["a caller output", "caller"],
   ] as const)("play a file to %s as H.264, report the row connected and leave no child after the stop", async (_what, mode) => {
-    const rows = new MultiStreamManager();
+    const rows = new MultiStreamManager({ services: createStreamingServices({ files: fileRowWorkerServices(registry) }) });
     managers.push(rows);
     const port = await freeUdpPort();
     let probed: Promise<string | undefined>;
@@ -133,7 +131,7 @@ describe("file rows", () => {
     ["an Auto card output", { outputs: [{ slot: 1, kind: "decklink", enabled: true, deviceNumber: 0 }] }, "Auto and Full EXT output require native card probing on this platform"],
     ["no enabled output", { outputs: [{ slot: 1, kind: "srt", enabled: false, mode: "listener", port: 20901 }] }, "No SRT output configured for FILE stream"],
   ] as const)("refuse %s before anything is spawned", async (_what, change, message) => {
-    const rows = new MultiStreamManager();
+    const rows = new MultiStreamManager({ services: createStreamingServices({ files: fileRowWorkerServices(registry) }) });
     managers.push(rows);
     const before = new Set(getTrackedChildPids());
     const fields = typeof change === "function" ? change() : change;

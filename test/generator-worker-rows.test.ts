@@ -13,7 +13,7 @@ import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { MultiStreamManager } from "../streaming/multi-stream/index.js";
 import type { RowStatus, RowStatusMap } from "../streaming/multi-stream/row-status.js";
 import { callerOutput, generatorRow, listenerOutput, srtOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
-import { setNdiSourceRegistryServices } from "../streaming/services/ndi-source-registry-services.js";
+import { createStreamingServices } from "../streaming/services/streaming-services.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
@@ -31,33 +31,27 @@ const managers: MultiStreamManager[] = [];
 const receivers: ChildProcess[] = [];
 const pidsBefore = new Set(getTrackedChildPids());
 
-function connect(binary: string): NdiSourceRegistryClass {
-  const client = workerClientOf(binary);
-  setNdiSourceRegistryServices(generatorWorkerServices(client));
-  return client;
-}
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quillon-generator-rows-"));
-  worker = connect(await buildWorkerInto(dir));
+  worker = workerClientOf(await buildWorkerInto(dir));
 });
 
 afterEach(async () => {
   vi.unstubAllEnvs();
   await killChildren(receivers);
   for (const rows of managers.splice(0)) await rows.stopAll();
-  setNdiSourceRegistryServices(generatorWorkerServices(worker));
 });
 
 afterAll(async () => {
-  setNdiSourceRegistryServices(null);
   await endWorker(worker, pidsBefore);
   rmSync(dir, { recursive: true, force: true });
 });
 
-function manager(): MultiStreamManager {
+function manager(client: NdiSourceRegistryClass = worker): MultiStreamManager {
   const builder = createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
-  const made = new MultiStreamManager({ createUnit: () => new StreamingManager({ pipelineBuilder: builder }) });
+  const services = createStreamingServices({ generators: generatorWorkerServices(client) });
+  const made = new MultiStreamManager({ services, createUnit: () => new StreamingManager({ pipelineBuilder: builder }) });
   managers.push(made);
   return made;
 }
@@ -267,8 +261,8 @@ describe("generator rows on the media worker", () => {
 describe("generator rows without a media worker", () => {
   it("run on gst-launch children when the worker binary is missing", async () => {
     vi.stubEnv("QUILLON_NATIVE_WORKER", join(dir, "nowhere", LAUNCHER_NAME));
-    const missing = connect(resolveWorkerBinaryPath());
-    const rows = manager();
+    const missing = workerClientOf(resolveWorkerBinaryPath());
+    const rows = manager(missing);
     const port = await freeUdpPort();
     await rows.startStream(generatorRow("G", [listenerOutput(1, port)]));
     expect(missing.isWorkerRunning()).toBe(false);

@@ -18,7 +18,7 @@ import { generatorWorkerServices } from "../main/streaming-services.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { MultiStreamManager } from "../streaming/multi-stream/index.js";
 import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
-import { setNdiSourceRegistryServices } from "../streaming/services/ndi-source-registry-services.js";
+import { createStreamingServices } from "../streaming/services/streaming-services.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
@@ -177,9 +177,8 @@ describe("worker crash recovery of rows", () => {
 
   function start(binary = workerBinary, options: { invoke?: typeof noArcline; withRows?: boolean; storedRows?: CycledRow[] } = {}): void {
     worker = new NdiSourceRegistryClass(undefined, { binaryPath: () => binary, environment: () => ({ ...process.env }), log: quiet });
-    setNdiSourceRegistryServices(generatorWorkerServices(worker));
     const builder = createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
-    rows = new MultiStreamManager({ createUnit: () => new StreamingManager({ pipelineBuilder: builder }) });
+    rows = new MultiStreamManager({ services: createStreamingServices({ generators: generatorWorkerServices(worker) }), createUnit: () => new StreamingManager({ pipelineBuilder: builder }) });
     log = captureLog();
     recovery = new MainWorkerRecovery({
       worker,
@@ -250,7 +249,6 @@ describe("worker crash recovery of rows", () => {
     recovery.uninstall();
     await rows.stopAll();
     if (worker.isWorkerRunning() && !(await worker.requestGracefulRecovery("test done"))) worker.killForRecovery("test done");
-    setNdiSourceRegistryServices(null);
   });
 
   it("leaves a row stopped while the worker respawned stopped, and restores the others", async () => {

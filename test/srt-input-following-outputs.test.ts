@@ -12,14 +12,16 @@ import { mainWorkerServices } from "../main/streaming-services.js";
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
 import { isWorkerSrtInput } from "../streaming/multi-stream/srt-input-worker-carrier.js";
 import { listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
-import { setNdiSourceRegistryServices, type SrtInputWorkerServices } from "../streaming/services/ndi-source-registry-services.js";
+import type { SrtInputWorkerServices } from "../streaming/services/ndi-source-registry-services.js";
+import type { StreamingServices } from "../streaming/services/streaming-services.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { killChildren, waitUntil } from "./helpers/processes.js";
 import { probeVideo } from "./helpers/srt-probe.js";
-import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
+import { buildWorkerInto, endWorker, onMainWorker, workerClientOf } from "./helpers/native-worker.js";
 
 let dir: string;
 let worker: NdiSourceRegistryClass;
+let media: StreamingServices;
 const managers: MultiStreamManager[] = [];
 const senders: ChildProcess[] = [];
 const pidsBefore = new Set(getTrackedChildPids());
@@ -31,7 +33,7 @@ beforeAll(async () => {
   worker = workerClientOf(await buildWorkerInto(dir));
   const real = mainWorkerServices(worker) as SrtInputWorkerServices;
   // The real worker answers; the rows' requests are only noted on their way.
-  setNdiSourceRegistryServices({
+  media = onMainWorker({
     ...mainWorkerServices(worker),
     configureSrtInputSrtOutput: (srcUrl: string, consumerId: string, srtUrl: string, options: Parameters<SrtInputWorkerServices["configureSrtInputSrtOutput"]>[3]) => (requests.push(["add", consumerId]), real.configureSrtInputSrtOutput(srcUrl, consumerId, srtUrl, options)),
     removeSrtInputConsumer: (consumerId: string) => (requests.push(["remove", consumerId]), real.removeSrtInputConsumer(consumerId)),
@@ -44,7 +46,6 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  setNdiSourceRegistryServices(null);
   await endWorker(worker, pidsBefore, 30_000);
   rmSync(dir, { recursive: true, force: true });
 });
@@ -94,7 +95,7 @@ const requestsOf = (id: string) => requests.filter(([, consumerId]) => consumerI
 
 describe("SRT input outputs that follow the source reading", () => {
   it("are made again when the input's reading becomes present or its colour changes, while outputs with configured colour keep their consumers", async () => {
-    const rows = new MultiStreamManager();
+    const rows = new MultiStreamManager({ services: media });
     managers.push(rows);
     const [followingInput, fixedInput, followingOut, fixedOut, otherRowOut] = [await freeUdpPort(), await freeUdpPort(), await freeUdpPort(), await freeUdpPort(), await freeUdpPort()];
     await rows.startStream(srtInputRow("F", followingInput, [listenerOutput(1, followingOut), { ...listenerOutput(2, fixedOut), colorPipeline: rec709 }]));

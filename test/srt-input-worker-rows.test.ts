@@ -15,12 +15,12 @@ import type { RowStatus, RowStatusMap } from "../streaming/multi-stream/row-stat
 import { isWorkerSrtInput } from "../streaming/multi-stream/srt-input-worker-carrier.js";
 import { rehydrateAfterWorkerCrash } from "../streaming/multi-stream/worker-row-restore.js";
 import { listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
-import { setNdiSourceRegistryServices, type SrtInputWorkerServices } from "../streaming/services/ndi-source-registry-services.js";
+import type { GeneratorWorkerServices, SrtInputWorkerServices } from "../streaming/services/ndi-source-registry-services.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren, killChildren, waitUntil } from "./helpers/processes.js";
 import { probeVideo } from "./helpers/srt-probe.js";
 import { countFrames, framesGrow } from "./helpers/srt-receivers.js";
-import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
+import { buildWorkerInto, endWorker, onMainWorker, workerClientOf } from "./helpers/native-worker.js";
 
 let dir: string;
 let worker: NdiSourceRegistryClass;
@@ -32,24 +32,22 @@ const pidsBefore = new Set(getTrackedChildPids());
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quillon-srt-input-rows-"));
   worker = workerClientOf(await buildWorkerInto(dir));
-  setNdiSourceRegistryServices(mainWorkerServices(worker));
 });
 
 afterEach(async () => {
   await killChildren(receivers);
   await killChildren(senders);
   for (const rows of managers.splice(0)) await rows.stopAll();
-  setNdiSourceRegistryServices(mainWorkerServices(worker));
 });
 
 afterAll(async () => {
-  setNdiSourceRegistryServices(null);
   await endWorker(worker, pidsBefore, 30_000);
   rmSync(dir, { recursive: true, force: true });
 });
 
-function manager(): MultiStreamManager {
-  const made = new MultiStreamManager();
+/** Rows on the test's worker, whose answers `main` may replace. */
+function manager(main: Partial<GeneratorWorkerServices & SrtInputWorkerServices> = mainWorkerServices(worker)): MultiStreamManager {
+  const made = new MultiStreamManager({ services: onMainWorker(main) });
   managers.push(made);
   return made;
 }
@@ -166,8 +164,7 @@ describe("SRT input rows on the media worker", () => {
         throw new Error("Timeout waiting for response to srt-add-srt-consumer");
       },
     };
-    setNdiSourceRegistryServices({ ...mainWorkerServices(worker), ...lateReplies });
-    const rows = manager();
+    const rows = manager({ ...mainWorkerServices(worker), ...lateReplies });
     const [inputPort, outputPort] = [await freeUdpPort(), await freeUdpPort()];
     await rows.startStream(srtInputRow("T", inputPort, [listenerOutput(1, outputPort)]));
     expect(gstLaunchChildren()).toHaveLength(1);
@@ -180,14 +177,13 @@ describe("SRT input rows on the media worker", () => {
 
   it("does not hand the ports to gst-launch while the worker never confirms the timed-out consumer gone", async () => {
     const real = mainWorkerServices(worker) as SrtInputWorkerServices;
-    setNdiSourceRegistryServices({
+    const rows = manager({
       ...mainWorkerServices(worker),
       configureSrtInputSrtOutput: () => Promise.reject(new Error("Timeout waiting for response to srt-add-srt-consumer")),
       removeSrtInputConsumer: () => Promise.reject(new Error("Timeout waiting for response to srt-remove-consumer")),
       getSrtConsumerStats: async () => undefined,
       ensureWorkerAvailable: real.ensureWorkerAvailable,
     });
-    const rows = manager();
     const row = srtInputRow("U", await freeUdpPort(), [listenerOutput(1, await freeUdpPort())]);
     await expect(rows.startStream(row)).rejects.toThrow(/did not confirm that consumer srt-in-U-g\d+-s1, whose start timed out, is gone/);
     expect(gstLaunchChildren()).toEqual([]);

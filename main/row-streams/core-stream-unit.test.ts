@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { createStreamingServices } from "../../streaming/services/streaming-services.js";
 import { StreamingManager } from "../../streaming/stream-unit/index.js";
 import { PerformanceMonitor } from "../performance/index.js";
 import { createCoreStreamUnit } from "./core-stream-unit.js";
@@ -9,7 +10,8 @@ function monitorOf(unit: StreamingManager): unknown {
 
 describe("the core's stream units", () => {
   it("each get a performance monitor of their own, where a unit made without the core gets none", () => {
-    const [first, second] = [createCoreStreamUnit(), createCoreStreamUnit()];
+    const media = createStreamingServices();
+    const [first, second] = [createCoreStreamUnit(media), createCoreStreamUnit(media)];
     expect(monitorOf(first)).toBeInstanceOf(PerformanceMonitor);
     expect(monitorOf(second)).not.toBe(monitorOf(first));
     const bare = monitorOf(new StreamingManager()) as { getCurrentStats(): unknown };

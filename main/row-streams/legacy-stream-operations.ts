@@ -1,7 +1,7 @@
 import { logger } from "../../base/logging/logger.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
 import type { StreamingManager, StreamConfig, StreamStatus } from "../../streaming/stream-unit/index.js";
-import { coreServices } from "../core-state.js";
+import { coreServices, coreState } from "../core-state.js";
 import type { Registrar } from "../ipc/registrar.js";
 import { createCoreStreamUnit } from "./core-stream-unit.js";
 
@@ -42,7 +42,7 @@ export class LegacyStreamOperations {
   constructor(private readonly deps: LegacyStreamDeps) {}
 
   private create(forward: boolean): StreamingManager {
-    const manager = this.deps.createManager ? this.deps.createManager() : createCoreStreamUnit();
+    const manager = this.deps.createManager ? this.deps.createManager() : createCoreStreamUnit(coreState.streaming);
     this.manager = manager;
     coreServices.legacyStreaming = manager;
     if (forward && this.deps.mainWindowExists()) {

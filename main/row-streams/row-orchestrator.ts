@@ -26,7 +26,8 @@ export function ensureRowOrchestrator(): MultiStreamManager {
   if (orchestrator) return orchestrator;
   // Rows write input taps only while the local monitor, their one reader, may run.
   const made = new MultiStreamManager({
-    createUnit: createCoreStreamUnit,
+    services: coreState.streaming,
+    createUnit: () => createCoreStreamUnit(coreState.streaming),
     inputTapsEnabled: () => coreState.settings?.get("localMonitoringEnabled") === true,
     screenRecording: screenRecordingAccessOf(desktopServices.os),
   });

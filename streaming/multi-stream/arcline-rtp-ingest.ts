@@ -1,12 +1,6 @@
 import { logger } from "../../base/logging/logger.js";
-import {
-  getGeneratorWorkerServices,
-  getSrtInputWorkerServices,
-  type ArclineRtpRequest,
-  type ArclineRtpTarget,
-  type GeneratorWorkerServices,
-  type SrtInputWorkerServices,
-} from "../services/ndi-source-registry-services.js";
+import type { ArclineRtpRequest, ArclineRtpTarget } from "../services/ndi-source-registry-services.js";
+import type { StreamingServices } from "../services/streaming-services.js";
 import type { RowRuntime } from "./row-runtime.js";
 import { isWorkerSrtInput } from "./srt-input-worker-carrier.js";
 
@@ -134,25 +128,21 @@ export function generatorArclineRequest(config: RowRuntime["config"]): ArclineRt
 
 export const arclineConsumerId = (rowId: string): string => `arcline-rtp-${rowId}`;
 
-export interface ArclineIngestServices {
-  generators?: GeneratorWorkerServices;
-  srtInputs?: SrtInputWorkerServices;
-}
-
-const generatorsOf = (services: ArclineIngestServices) => services.generators ?? getGeneratorWorkerServices();
-const srtInputsOf = (services: ArclineIngestServices) => services.srtInputs ?? getSrtInputWorkerServices();
+export type ArclineIngestServices = Pick<StreamingServices, "generators" | "srtInputs">;
+type SrtInputIngest = Pick<StreamingServices, "srtInputs">;
+type GeneratorIngest = Pick<StreamingServices, "generators">;
 
 /**
  * The Arcline RTP consumer of an SRT input row on the worker, fed from the reception of the row's input.
  * The id is held before the request, so that a stop meanwhile removes it; a failure is passed on.
  */
-export async function attachArclineRtpViaWorker(record: RowRuntime, services: ArclineIngestServices = {}): Promise<void> {
+export async function attachArclineRtpViaWorker(record: RowRuntime, services: SrtInputIngest): Promise<void> {
   const input = record.config.srtInput;
   const url = typeof input?.url === "string" && input.url !== "" ? input.url : null;
   if (!input || !url) throw new Error("Arcline RTP attach requires srtInput.url");
   const request = srtArclineRequest(record.config);
   const consumerId = arclineConsumerId(record.id);
-  const workers = srtInputsOf(services);
+  const workers = services.srtInputs;
   record.workerSrtArclineConsumerId = consumerId;
   try {
     await workers.configureSrtInputArclineRtp(url, consumerId, {
@@ -173,10 +163,10 @@ export async function attachArclineRtpViaWorker(record: RowRuntime, services: Ar
 }
 
 /** The Arcline RTP consumer of a generator row; held before the request like the SRT one; a failure is passed on. */
-export async function attachGeneratorArclineRtpViaWorker(record: RowRuntime, services: ArclineIngestServices = {}): Promise<void> {
+export async function attachGeneratorArclineRtpViaWorker(record: RowRuntime, services: GeneratorIngest): Promise<void> {
   const request = generatorArclineRequest(record.config);
   const consumerId = arclineConsumerId(record.id);
-  const workers = generatorsOf(services);
+  const workers = services.generators;
   record.workerGeneratorArclineConsumerId = consumerId;
   try {
     await workers.configureGeneratorArclineRtp(record.id, consumerId, request);
@@ -195,7 +185,7 @@ export async function attachGeneratorArclineRtpViaWorker(record: RowRuntime, ser
  * Gives a running row its Arcline RTP consumer: true when it has one now, false when the row cannot take
  * one without a restart (no record, an SRT input on gst-launch, a row type without a worker source).
  */
-export async function attachArclineToActiveStream(record: RowRuntime | undefined, services: ArclineIngestServices = {}): Promise<boolean> {
+export async function attachArclineToActiveStream(record: RowRuntime | undefined, services: ArclineIngestServices): Promise<boolean> {
   if (!record || record.stopping) return false;
   if (record.config.type === "srt") {
     if (!isWorkerSrtInput(record.srtInputRuntime)) return false;
@@ -211,11 +201,11 @@ export async function attachArclineToActiveStream(record: RowRuntime | undefined
 }
 
 /** Removes the SRT input row's Arcline consumer, clearing the field first; a failure is logged. Never fails. */
-export async function removeSrtArclineConsumer(record: RowRuntime, services: ArclineIngestServices = {}): Promise<boolean> {
+export async function removeSrtArclineConsumer(record: RowRuntime, services: SrtInputIngest): Promise<boolean> {
   const consumerId = record.workerSrtArclineConsumerId;
   if (!consumerId) return false;
   record.workerSrtArclineConsumerId = undefined;
-  await srtInputsOf(services)
+  await services.srtInputs
     .removeSrtInputConsumer(consumerId)
     .catch((error: unknown) => {
       logger.warn(CATEGORY, `${PREFIX}Removing Arcline RTP consumer ${consumerId} of ${record.id} failed`, { error: error instanceof Error ? error.message : String(error) });
@@ -224,18 +214,18 @@ export async function removeSrtArclineConsumer(record: RowRuntime, services: Arc
 }
 
 /** Removes the generator row's Arcline consumer, clearing the field first. Never fails. */
-export async function removeGeneratorArclineConsumer(record: RowRuntime, services: ArclineIngestServices = {}): Promise<boolean> {
+export async function removeGeneratorArclineConsumer(record: RowRuntime, services: GeneratorIngest): Promise<boolean> {
   const consumerId = record.workerGeneratorArclineConsumerId;
   if (!consumerId) return false;
   record.workerGeneratorArclineConsumerId = undefined;
-  await generatorsOf(services)
+  await services.generators
     .removeGeneratorConsumer(consumerId)
     .catch(() => {});
   return true;
 }
 
 /** Takes the row's Arcline RTP consumer away: true when one was removed, false when there was none. */
-export async function detachArclineFromActiveStream(record: RowRuntime | undefined, services: ArclineIngestServices = {}): Promise<boolean> {
+export async function detachArclineFromActiveStream(record: RowRuntime | undefined, services: ArclineIngestServices): Promise<boolean> {
   if (!record) return false;
   if (await removeSrtArclineConsumer(record, services)) return true;
   return removeGeneratorArclineConsumer(record, services);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { SourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
+import { DISCONNECTED_CARD_OUTPUTS } from "../services/card-output-services.js";
 import type { CardKind, CardSourceRegistry, ConsumerEndpoint } from "../services/card-source-registry-services.js";
 import { arclineOnlyDeckLinkConfig, startHardwareStream, stopCardCaptureRow, type CardCaptureServices } from "./card-capture-row.js";
 import { createRowRuntime, type RowRuntime } from "./row-runtime.js";
@@ -38,7 +39,8 @@ function services(kind: CardKind, fake: CardSourceRegistry, rowIds: string[] = [
   const events: Array<[string, unknown]> = [];
   const other = registry().fake;
   const chosen: CardCaptureServices = {
-    registries: kind === "decklink" ? { decklink: fake, aja: other } : { decklink: other, aja: fake },
+    cardSources: kind === "decklink" ? { decklink: fake, aja: other } : { decklink: other, aja: fake },
+    cardOutputs: DISCONNECTED_CARD_OUTPUTS,
     cardAvailable: async () => true,
     emit: (event, payload) => void events.push([event, payload]),
     rowIds: () => rowIds,

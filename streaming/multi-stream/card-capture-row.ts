@@ -19,17 +19,12 @@ import {
   type OutputSlotId,
   type SrtOutputSlot,
 } from "../output-slots/index.js";
-import {
-  getCardSourceRegistryServices,
-  type CardCaptureSettings,
-  type CardKind,
-  type CardSourceRegistry,
-  type CardSrtOutputOptions,
-} from "../services/card-source-registry-services.js";
+import type { CardCaptureSettings, CardKind, CardSourceRegistry, CardSrtOutputOptions } from "../services/card-source-registry-services.js";
+import type { StreamingServices } from "../services/streaming-services.js";
 import { DeckLinkSource } from "../sources/kinds/decklink-source.js";
 import { AJASource } from "../sources/kinds/aja-source.js";
 import { buildCardOcioTransformPayload, buildDeckLinkOcioTransformPayload, buildOcioTransformPayload, buildSrtOcioTransformPayload } from "./card-ocio-payloads.js";
-import { defaultCardOutputEnvironment, emitCardOutputEffective, outputColour, type CardOutputEnvironment, type ReadyCardOutput } from "./card-output-resolution.js";
+import { cardOutputEnvironment, emitCardOutputEffective, outputColour, type CardOutputEnvironment, type ReadyCardOutput } from "./card-output-resolution.js";
 import { handleDeckLinkOutputError } from "./card-output-warnings.js";
 import { planCardPlayout } from "./card-playout.js";
 import {
@@ -54,10 +49,9 @@ const PREFIX = "[MultiStreamManager] ";
 
 const LABEL: Record<CardKind, string> = { decklink: "DeckLink", aja: "AJA" };
 
-export interface CardCaptureServices extends Partial<Pick<RowStarterServices, "emit" | "rowIds" | "createUnit" | "isCurrent">> {
+export interface CardCaptureServices extends Partial<Pick<RowStarterServices, "emit" | "rowIds" | "createUnit" | "isCurrent">>, Pick<StreamingServices, "cardSources" | "cardOutputs"> {
   /** Whether rows write input taps for the local monitor. */
   inputTapsEnabled?: () => boolean;
-  registries?: Record<CardKind, CardSourceRegistry>;
   environment?: CardOutputEnvironment;
   /** Whether the card's capture element is installed; by default the source family asks GStreamer. */
   cardAvailable?: (kind: CardKind) => Promise<boolean>;
@@ -73,8 +67,8 @@ export function cardConsumerId(kind: CardKind, rowId: string, slot: OutputSlotId
   return `${kind}-${rowId}-s${slot}${sink === "srt" ? "" : `-${sink}`}`;
 }
 
-function registryOf(kind: CardKind, services: CardCaptureServices): CardSourceRegistry {
-  return (services.registries ?? getCardSourceRegistryServices())[kind];
+function registryOf(kind: CardKind, services: Pick<CardCaptureServices, "cardSources">): CardSourceRegistry {
+  return services.cardSources[kind];
 }
 
 function consumersOf(record: RowRuntime, kind: CardKind): Map<OutputSlotId, string> {
@@ -292,7 +286,7 @@ async function sweepOrphanConsumers(record: RowRuntime, registry: CardSourceRegi
  * Registers one consumer of the row's card per enabled output, in slot order. On a failure that is
  * not turned into a warning, what this call registered is removed again and the start fails.
  */
-export async function startCardOutputsViaWorker(record: RowRuntime, services: CardCaptureServices = {}, inputs: CardSlotInputs = {}): Promise<void> {
+export async function startCardOutputsViaWorker(record: RowRuntime, services: CardCaptureServices, inputs: CardSlotInputs = {}): Promise<void> {
   const config = record.config;
   const kind = cardKindOf(config);
   const slots = getEnabledOutputSlots(config);
@@ -307,7 +301,7 @@ export async function startCardOutputsViaWorker(record: RowRuntime, services: Ca
     device: captureDeviceOf(config),
     capture: cardCaptureSettings(config),
     registry,
-    environment: services.environment ?? defaultCardOutputEnvironment(services.emit),
+    environment: services.environment ?? cardOutputEnvironment(services.cardOutputs, services.emit),
     services,
     inputs,
     consumers,
@@ -361,7 +355,7 @@ const MISSING: Record<CardKind, { warning: string; error: string; installation: 
 };
 
 /** The starter of card capture rows: a DeckLink card by default, an AJA card for `hardwareType` "aja". */
-export async function startHardwareStream(record: RowRuntime, services: CardCaptureServices = {}): Promise<void> {
+export async function startHardwareStream(record: RowRuntime, services: CardCaptureServices): Promise<void> {
   const kind = cardKindOf(record.config);
   logger.info(CATEGORY, `${PREFIX}Starting hardware stream (${kind})`);
   const missing = MISSING[kind];
@@ -440,7 +434,7 @@ async function startArclineOnlyDeckLink(record: RowRuntime, services: CardCaptur
 }
 
 /** The stop of a card capture row: every consumer it registered. A failed removal is logged. */
-export async function stopCardCaptureRow(record: RowRuntime, services: CardCaptureServices = {}): Promise<void> {
+export async function stopCardCaptureRow(record: RowRuntime, services: Pick<CardCaptureServices, "cardSources">): Promise<void> {
   for (const [kind, consumers] of [["decklink", record.workerDeckLinkConsumers], ["aja", record.workerAjaConsumers]] as const) {
     if (!consumers) continue;
     const ids = [...consumers.values()];

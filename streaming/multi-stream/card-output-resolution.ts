@@ -22,7 +22,7 @@ import type { ColourIpcParams } from "../../media-model/colour/pipeline-v2.js";
 import { resolveColourIpcParams } from "../../media-model/colour/resolve-output-params.js";
 import { sourceColourReadings, type SourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
 import { isRecord } from "../output-slots/index.js";
-import { getCardOutputServices } from "../services/card-output-services.js";
+import type { CardOutputServices } from "../services/card-output-services.js";
 import { projectFpsToFraction } from "./output-targets.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 
@@ -66,10 +66,11 @@ export interface CardOutputEnvironment {
   emit?(event: string, payload: unknown): void;
 }
 
-export function defaultCardOutputEnvironment(emit?: CardOutputEnvironment["emit"]): CardOutputEnvironment {
+/** This machine's card outputs, as the core's card output services list them. */
+export function cardOutputEnvironment(cards: Pick<CardOutputServices, "listDeckLinkOutputDevices">, emit?: CardOutputEnvironment["emit"]): CardOutputEnvironment {
   return {
     platform: process.platform,
-    listOutputDevices: () => getCardOutputServices().listDeckLinkOutputDevices(),
+    listOutputDevices: () => cards.listDeckLinkOutputDevices(),
     readings: sourceColourReadings,
     ...(emit ? { emit } : {}),
   };
@@ -209,8 +210,8 @@ function firstCardFormat(requests: Readonly<CardRequests>, card: Readonly<DeckLi
 export async function resolveCardOutput(
   row: CardRow,
   slot: Readonly<CardOutputSlotFields>,
-  reading?: CardReading,
-  environment: CardOutputEnvironment = defaultCardOutputEnvironment(),
+  reading: CardReading | undefined,
+  environment: CardOutputEnvironment,
 ): Promise<ReadyCardOutput> {
   const requests = cardRequests(slot);
   if (environment.platform !== "darwin") {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { SourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
+import { DISCONNECTED_CARD_OUTPUTS } from "../services/card-output-services.js";
 import type { FileRowWorkerServices } from "../services/file-row-services.js";
 import type { CardOutputEnvironment } from "./card-output-resolution.js";
 import { startNativeFileSrt } from "./file-native-carrier.js";
@@ -54,6 +55,7 @@ describe("card outputs of native file rows", () => {
     await startNativeFileSrt(record, "/media/clip.mov", [], [cardSlot({ videoModeRequest: "1080p2997", bitDepthRequest: 10 })], {
       isCurrent: () => true,
       files,
+      cardOutputs: DISCONNECTED_CARD_OUTPUTS,
       environment: linux(events),
       emit: (event, payload) => events.push([event, payload]),
     });
@@ -73,6 +75,7 @@ describe("card outputs of native file rows", () => {
     const start = startNativeFileSrt(record, "/media/clip.mov", [], [cardSlot({ videoModeRequest: "auto", bitDepthRequest: 10 })], {
       isCurrent: () => true,
       files,
+      cardOutputs: DISCONNECTED_CARD_OUTPUTS,
       environment: linux([]),
     });
     await expect(start).rejects.toThrow("Auto and Full EXT output require native card probing on this platform");
@@ -86,6 +89,7 @@ describe("card outputs of native file rows", () => {
     const start = startNativeFileSrt(record, "/media/clip.mov", [], [cardSlot({ videoModeRequest: "720p50", bitDepthRequest: 8 })], {
       isCurrent: () => true,
       files,
+      cardOutputs: DISCONNECTED_CARD_OUTPUTS,
       environment: linux([]),
     });
     await expect(start).rejects.toThrow("card outputs are not available on this system");

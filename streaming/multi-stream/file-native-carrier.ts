@@ -1,7 +1,8 @@
 import { logger } from "../../base/logging/logger.js";
 import { resolutionDimensions, resolveEffectiveEncodingDefaults, type EncodingDefaults } from "../../media-model/encoding/encoding-defaults.js";
 import type { DeckLinkOutputSlot, OutputSlotId, SrtOutputSlot } from "../output-slots/index.js";
-import { getFileRowWorkerServices, type FileRowWorkerServices } from "../services/file-row-services.js";
+import type { FileRowWorkerServices } from "../services/file-row-services.js";
+import type { StreamingServices } from "../services/streaming-services.js";
 import {
   attachNativeFileSrtConsumers,
   nativeFileCardConsumerId,
@@ -13,7 +14,7 @@ import {
 import { fileOutputMegabits } from "./file-output-values.js";
 import { getEncodingOverride, getSrtTargetConfig } from "./output-targets.js";
 import { buildSrtOcioTransformPayload } from "./card-ocio-payloads.js";
-import { defaultCardOutputEnvironment, emitCardOutputEffective, outputColour, type CardOutputEnvironment } from "./card-output-resolution.js";
+import { cardOutputEnvironment, emitCardOutputEffective, outputColour, type CardOutputEnvironment } from "./card-output-resolution.js";
 import { planCardPlayout, type CardPlayoutPlan } from "./card-playout.js";
 import { resolveDeckLinkOutputRaster } from "../output-slots/decklink-playout.js";
 import type { IncomingColourReading } from "../../media-model/colour/incoming-reading.js";
@@ -28,16 +29,13 @@ import { SupersededStartError } from "./superseded-start.js";
 const CATEGORY = "streaming";
 const PREFIX = "[MultiStreamManager] ";
 
-export interface NativeFileCarrierServices {
+export interface NativeFileCarrierServices extends Pick<StreamingServices, "files" | "cardOutputs"> {
   isCurrent(record: RowRuntime): boolean;
-  files?: FileRowWorkerServices;
   /** Forgets the statistics held for a consumer id, so a new consumer under it starts afresh. */
   resetConsumerStats?(consumerId: string): void;
   emit?(event: string, payload: unknown): void;
   environment?: CardOutputEnvironment;
 }
-
-const filesOf = (services: Pick<NativeFileCarrierServices, "files">): FileRowWorkerServices => services.files ?? getFileRowWorkerServices();
 
 function positive(value: unknown): number | undefined {
   return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : undefined;
@@ -152,8 +150,8 @@ export function nativeFileCardOptions(slot: DeckLinkOutputSlot, plan: CardPlayou
 }
 
 /** Takes the native outputs and source of a record down. Never fails; does nothing while the worker is not running. */
-export async function cleanupNativeFileSrt(record: RowRuntime, services: Pick<NativeFileCarrierServices, "files" | "resetConsumerStats"> = {}): Promise<void> {
-  const files = filesOf(services);
+export async function cleanupNativeFileSrt(record: RowRuntime, services: Pick<NativeFileCarrierServices, "files" | "resetConsumerStats">): Promise<void> {
+  const files = services.files;
   const ids = [...(record.nativeFileSrtConsumers?.values() ?? []), ...(record.nativeFileDeckLinkConsumers?.values() ?? [])].filter((id) => id !== "");
   const sourceId = record.nativeFileSourceId;
   record.nativeFileSrtConsumers = undefined;
@@ -202,7 +200,7 @@ export async function startNativeFileSrt(
   cardSlots: readonly DeckLinkOutputSlot[],
   services: NativeFileCarrierServices,
 ): Promise<void> {
-  const files = filesOf(services);
+  const files = services.files;
   const { id, config } = record;
   if (!filePath) throw new Error("File path is required for native FILE output");
   const loop = resolveFileLoopEnabled(config);
@@ -222,7 +220,7 @@ export async function startNativeFileSrt(
     const includeAudio = shouldIncludeNativeFileAudio(started.metadata);
     logger.info(CATEGORY, `${PREFIX}Native FILE source ${id} started`, { includeAudio, hasAudio: started.metadata?.hasAudio });
 
-    const environment = services.environment ?? defaultCardOutputEnvironment(services.emit);
+    const environment = services.environment ?? cardOutputEnvironment(services.cardOutputs, services.emit);
     const cardPlans = await Promise.all(cardSlots.map(async (slot) => ({ slot, plan: await planCardPlayout(record, slot, environment) })));
     checkCurrent(record, services);
 

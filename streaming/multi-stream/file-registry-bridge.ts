@@ -7,7 +7,8 @@ import { redactSecrets } from "../../base/redaction/redact.js";
 import { audioEncoder } from "../audio/audio-encoder.js";
 import { isRecord } from "../output-slots/index.js";
 import { LINK, caps, chain, element, gstNumber, pad, renderFragments, word, type ElementNode, type Fragment, type FragmentNode } from "../pipeline-syntax/index.js";
-import { getFileRowWorkerServices, type FileRowProvider, type FileRowWorkerServices } from "../services/file-row-services.js";
+import type { FileRowProvider } from "../services/file-row-services.js";
+import type { StreamingServices } from "../services/streaming-services.js";
 import { srtSinkElement } from "../srt/srt-sink.js";
 import { ensureFileRowProvider } from "./file-native-carrier.js";
 import { rowProviderShmVideoCapsNode } from "./file-native-srt.js";
@@ -27,9 +28,8 @@ const RESPAWN_DELAY_MS = 500;
 export const FILE_BRIDGE_SHM_ERROR =
   "The file row cannot be carried by the file registry bridge: it needs the row provider's shared-memory video output, which the file worker on this system does not offer";
 
-export interface FileRegistryBridgeServices {
+export interface FileRegistryBridgeServices extends Pick<StreamingServices, "files"> {
   isCurrent(record: RowRuntime): boolean;
-  files?: FileRowWorkerServices;
   platform?: NodeJS.Platform;
   spawnBridge?: (args: string[], env: NodeJS.ProcessEnv, secrets: string[]) => ChildProcess;
 }
@@ -229,7 +229,7 @@ function onBridgeOutput(record: RowRuntime, child: ChildProcess, outputs: Bridge
  * launcher, never its arguments. Resolves once the child is spawned.
  */
 export async function startFileStreamWithRegistry(record: RowRuntime, filePath: string, services: FileRegistryBridgeServices): Promise<void> {
-  const files = services.files ?? getFileRowWorkerServices();
+  const files = services.files;
   const { id, config } = record;
   if ((services.platform ?? process.platform) === "win32") throw new Error(FILE_BRIDGE_SHM_ERROR);
   const existing = record.fileRtpSrtProcess;

@@ -8,7 +8,6 @@ import { element, renderFragmentText, word } from "../pipeline-syntax/index.js";
 import { GStreamerFilePlayer, type EncoderProvider, type FilePlayerConfig, type FilePlayerOptions } from "../file-player/index.js";
 import { migrateColorPipeline } from "../../media-model/colour/migrate.js";
 import { getEnabledOutputSlots, isDeckLinkOutputSlot, isNdiOutputSlot, isSrtOutputSlot } from "../output-slots/index.js";
-import type { FileRowWorkerServices } from "../services/file-row-services.js";
 import { startNativeFileSrt } from "./file-native-carrier.js";
 import { startFileStreamWithRegistry } from "./file-registry-bridge.js";
 import { RowStartRefusedError } from "./start-refusal.js";
@@ -23,7 +22,6 @@ const CATEGORY = "streaming";
 const PREFIX = "[MultiStreamManager] ";
 
 export interface FileRowServices extends RowStarterServices {
-  files?: FileRowWorkerServices;
   /** Forgets the status figures held for a worker consumer id. */
   resetConsumerStats?(consumerId: string): void;
   createFilePlayer?: (options: FilePlayerOptions) => GStreamerFilePlayer;
@@ -156,7 +154,7 @@ export async function startFileStream(record: RowRuntime, services: FileRowServi
   });
 
   if (native) {
-    await startNativeFileSrt(record, filePath, srtSlots, cardSlots, { isCurrent: services.isCurrent, files: services.files, resetConsumerStats: services.resetConsumerStats, emit: services.emit });
+    await startNativeFileSrt(record, filePath, srtSlots, cardSlots, { isCurrent: services.isCurrent, files: services.files, cardOutputs: services.cardOutputs, resetConsumerStats: services.resetConsumerStats, emit: services.emit });
     return;
   }
   if (bridge) {

@@ -13,7 +13,7 @@ export async function restoreNativeFileRow(record: RowRuntime, services: WorkerR
   record.nativeFileSourceId = undefined;
   const filePath = await checkFileRowPath(record.id, record.config.filePath);
   const { srtSlots, cardSlots } = fileRowCarrier(record.config);
-  await startNativeFileSrt(record, filePath, srtSlots, cardSlots, { isCurrent: services.isCurrent });
+  await startNativeFileSrt(record, filePath, srtSlots, cardSlots, services);
 }
 
 registerWorkerRowRestorer({ rowKind: "file", worker: "file", hosts: (record) => record.nativeFileSourceId !== undefined, restore: restoreNativeFileRow });

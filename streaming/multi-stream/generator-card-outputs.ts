@@ -1,8 +1,7 @@
 import { logger } from "../../base/logging/logger.js";
 import { getEnabledOutputSlots, isDeckLinkOutputSlot, isRecord, type DeckLinkOutputSlot, type OutputSlotId } from "../output-slots/index.js";
-import { getCardOutputServices, type CardOutputServices } from "../services/card-output-services.js";
-import { getGeneratorWorkerServices, type GeneratorWorkerServices } from "../services/ndi-source-registry-services.js";
-import { defaultCardOutputEnvironment, emitCardOutputEffective, type CardOutputEnvironment } from "./card-output-resolution.js";
+import type { StreamingServices } from "../services/streaming-services.js";
+import { cardOutputEnvironment, emitCardOutputEffective, type CardOutputEnvironment } from "./card-output-resolution.js";
 import { handleDeckLinkOutputError } from "./card-output-warnings.js";
 import { planCardPlayout } from "./card-playout.js";
 import type { RowRuntime } from "./row-runtime.js";
@@ -15,11 +14,9 @@ export function generatorCardConsumerId(rowId: string, slot: OutputSlotId): stri
   return `gen-${rowId}-s${slot}-dl`;
 }
 
-export interface GeneratorCardOutputServices {
+export interface GeneratorCardOutputServices extends Pick<StreamingServices, "generators" | "cardOutputs"> {
   isCurrent(record: RowRuntime): boolean;
   emit?(event: string, payload: unknown): void;
-  workers?: GeneratorWorkerServices;
-  cards?: CardOutputServices;
   environment?: CardOutputEnvironment;
 }
 
@@ -49,9 +46,9 @@ export async function addGeneratorCardSlots(
   added: string[],
 ): Promise<void> {
   if (slots.length === 0) return;
-  const workers = services.workers ?? getGeneratorWorkerServices();
-  const cards = services.cards ?? getCardOutputServices();
-  const environment = services.environment ?? defaultCardOutputEnvironment(services.emit);
+  const workers = services.generators;
+  const cards = services.cardOutputs;
+  const environment = services.environment ?? cardOutputEnvironment(cards, services.emit);
   const consumers = (record.workerGeneratorConsumers ??= new Map());
   for (const slot of slots) {
     const consumerId = generatorCardConsumerId(record.id, slot.slot);

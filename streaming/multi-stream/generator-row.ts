@@ -63,7 +63,7 @@ export async function startGeneratorRow(record: RowRuntime, services: GeneratorR
   if (!isRecord(record.config.generator)) throw new Error("Generator configuration is required for GEN rows");
   const refused = outputOptionsTheWorkerRefuses(record.config);
   if (refused) logger.info("streaming", `[MultiStreamManager] GEN ${record.id} runs on gst-launch children: ${refused}`);
-  else if (await generatorWorkerAvailable()) {
+  else if (await generatorWorkerAvailable(services)) {
     if (!services.isCurrent(record)) throw new SupersededStartError(record.id);
     return startGeneratorWorkerRow(record, services);
   }
@@ -112,7 +112,7 @@ export async function tryGeneratorSlotSync(record: RowRuntime, next: StreamRowCo
   const toStart = [...diff.addedSlotIds, ...diff.mutatedSlotIds];
   const list = (ids: OutputSlotId[]) => (ids.length ? ids.join(",") : "-");
   if (record.workerGeneratorConsumers) {
-    if (!(await generatorWorkerRowAlive(record))) return { handled: false, reason: "the media worker no longer runs this row's outputs" };
+    if (!(await generatorWorkerRowAlive(record, services))) return { handled: false, reason: "the media worker no longer runs this row's outputs" };
     // Each worker consumer is its own pipeline: a changed output is removed and added again.
     if (toStop.length === 0 && toStart.length === 0) {
       record.config = next;

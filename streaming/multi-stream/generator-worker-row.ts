@@ -6,13 +6,14 @@ import { resolveCapabilityGatedFormat, type CapabilityGateResult, type FormatSup
 import { resolveEffectiveEncodingDefaults } from "../../media-model/encoding/encoding-defaults.js";
 import { softwareSpeedPreset } from "../../media-model/encoding/speed-preset.js";
 import { getEnabledOutputSlots, isRecord, isSrtOutputSlot, type OutputSlotId, type SrtOutputSlot } from "../output-slots/index.js";
-import { getGeneratorWorkerServices, type GeneratorSourceRequest, type GeneratorSrtOutputRequest, type GeneratorWorkerServices } from "../services/ndi-source-registry-services.js";
+import type { GeneratorSourceRequest, GeneratorSrtOutputRequest, GeneratorWorkerServices } from "../services/ndi-source-registry-services.js";
+import type { FileRowWorkerServices } from "../services/file-row-services.js";
+import type { StreamingServices } from "../services/streaming-services.js";
 import { attachGeneratorArclineRtpViaWorker, removeGeneratorArclineConsumer } from "./arcline-rtp-ingest.js";
 import { addGeneratorCardSlots, selectedGeneratorCardSlots } from "./generator-card-outputs.js";
 import { generatorCodec as codecOf, generatorFrameRate, generatorOutputKbps, generatorPictureSize } from "./generator-output-values.js";
 import { getSrtTargetConfig } from "./output-targets.js";
 import { DEFAULT_GENERATOR_START_TC, resolveGeneratorTimecode, type GeneratorTimecode } from "./generator-timecode.js";
-import { getFileRowWorkerServices } from "../services/file-row-services.js";
 import { storedSrtDefaults } from "./row-encoding-defaults.js";
 import type { RowRuntime } from "./row-runtime.js";
 import { sendsSrt } from "./worker-consumer-stats.js";
@@ -104,26 +105,23 @@ export function generatorSrtOutputRequest(config: StreamRowConfig, slot: SrtOutp
 }
 
 /** The timecode a generator starts with; global timecode seeds the main worker's clock first. */
-function generatorTimecodeOf(config: StreamRowConfig, workers: GeneratorWorkerServices): Promise<GeneratorTimecode> {
+function generatorTimecodeOf(config: StreamRowConfig, workers: GeneratorWorkerServices, files: FileRowWorkerServices): Promise<GeneratorTimecode> {
   const fps = projectFpsToFraction(generatorFrameRate(generatorOf(config)));
-  const files = getFileRowWorkerServices();
   return resolveGeneratorTimecode(config.id, generatorOf(config), Math.max(1, Math.round(fps.num / fps.den)), {
     seedAppTimecode: (seed, timeoutMs) => workers.seedAppTimecode(seed, timeoutMs),
     readFileWorkerClock: (timeoutMs) => files.getAppTimecode(timeoutMs),
   });
 }
 
-export interface GeneratorWorkerRowServices {
+export interface GeneratorWorkerRowServices extends Pick<StreamingServices, "generators" | "files" | "cardOutputs"> {
   isCurrent(record: RowRuntime): boolean;
-  workers?: GeneratorWorkerServices;
+  emit?(event: string, payload: unknown): void;
 }
 
-function workersOf(services: Pick<GeneratorWorkerRowServices, "workers">): GeneratorWorkerServices {
-  return services.workers ?? getGeneratorWorkerServices();
-}
+type GeneratorWorkers = Pick<StreamingServices, "generators">;
 
 async function addSlots(record: RowRuntime, slots: SrtOutputSlot[], services: GeneratorWorkerRowServices, added: string[]): Promise<void> {
-  const workers = workersOf(services);
+  const workers = services.generators;
   const consumers = (record.workerGeneratorConsumers ??= new Map());
   for (const slot of slots) {
     const consumerId = generatorConsumerId(record.id, slot.slot);
@@ -178,14 +176,14 @@ async function gateSrtFormat(config: StreamRowConfig, slots: readonly SrtOutputS
  * output. With `only`, adds the consumers of those outputs to the running generator.
  */
 export async function startGeneratorWorkerRow(record: RowRuntime, services: GeneratorWorkerRowServices, only?: readonly OutputSlotId[]): Promise<void> {
-  const workers = workersOf(services);
+  const workers = services.generators;
   if (!record.config.outputs) throw new Error("GEN row outputs are not configured");
   const slots = selectedSrtSlots(record.config, only);
   await gateSrtFormat(record.config, slots, workers);
   const added: string[] = [];
   try {
     if (!only) {
-      const request = generatorSourceRequest(record.config, await generatorTimecodeOf(record.config, workers));
+      const request = generatorSourceRequest(record.config, await generatorTimecodeOf(record.config, workers, services.files));
       record.workerGeneratorConsumers ??= new Map();
       const created = await workers.configureGeneratorSource(record.id, request);
       if (created.status === "started") record.workerGeneratorSourceCreatedDuringStart = true;
@@ -215,8 +213,8 @@ export async function startGeneratorWorkerRow(record: RowRuntime, services: Gene
 }
 
 /** After a failed start that made the worker generator: takes its consumers and the generator down. Never fails. */
-export async function cleanupFailedGeneratorStartup(record: RowRuntime, services: Pick<GeneratorWorkerRowServices, "workers"> = {}): Promise<void> {
-  const workers = workersOf(services);
+export async function cleanupFailedGeneratorStartup(record: RowRuntime, services: GeneratorWorkers): Promise<void> {
+  const workers = services.generators;
   const arcline = record.workerGeneratorArclineConsumerId;
   await Promise.all(
     [...(record.workerGeneratorConsumers?.values() ?? []), ...(arcline ? [arcline] : [])].map((id) =>
@@ -236,8 +234,8 @@ export async function cleanupFailedGeneratorStartup(record: RowRuntime, services
 }
 
 /** The stop of a worker generator row: its Arcline consumer, its output consumers, then its generator. Failures are the client's to log. */
-export async function stopGeneratorWorkerRow(record: RowRuntime, services: Pick<GeneratorWorkerRowServices, "workers"> = {}): Promise<void> {
-  const workers = workersOf(services);
+export async function stopGeneratorWorkerRow(record: RowRuntime, services: GeneratorWorkers): Promise<void> {
+  const workers = services.generators;
   await removeGeneratorArclineConsumer(record, { generators: workers });
   const consumers = [...(record.workerGeneratorConsumers?.values() ?? [])];
   record.workerGeneratorConsumers?.clear();
@@ -256,7 +254,7 @@ export async function syncGeneratorWorkerSlots(
   added: OutputSlotId[],
   services: GeneratorWorkerRowServices,
 ): Promise<void> {
-  const workers = workersOf(services);
+  const workers = services.generators;
   const consumers = (record.workerGeneratorConsumers ??= new Map());
   for (const slot of removed) {
     const id = consumers.get(slot);
@@ -295,8 +293,8 @@ registerWorkerRowRestorer({
 });
 
 /** Whether the worker still knows every output consumer of the row; false when it died or was restarted since. */
-export async function generatorWorkerRowAlive(record: RowRuntime, services: Pick<GeneratorWorkerRowServices, "workers"> = {}): Promise<boolean> {
-  const workers = workersOf(services);
+export async function generatorWorkerRowAlive(record: RowRuntime, services: GeneratorWorkers): Promise<boolean> {
+  const workers = services.generators;
   const srtConsumers = [...(record.workerGeneratorConsumers?.values() ?? [])].filter(sendsSrt);
   const answers = await Promise.all(srtConsumers.map((id) => workers.getSrtConsumerStats(id).catch(() => undefined)));
   return answers.every((answer) => answer !== undefined && !answer.notFound);
@@ -319,8 +317,8 @@ export function outputOptionsTheWorkerRefuses(config: StreamRowConfig): string |
   return null;
 }
 
-export async function generatorWorkerAvailable(services: Pick<GeneratorWorkerRowServices, "workers"> = {}): Promise<boolean> {
-  const answer = await workersOf(services).ensureWorkerAvailable();
+export async function generatorWorkerAvailable(services: GeneratorWorkers): Promise<boolean> {
+  const answer = await services.generators.ensureWorkerAvailable();
   if (answer.available) return true;
   if (!fallbackReasons.has(answer.reason)) {
     fallbackReasons.add(answer.reason);

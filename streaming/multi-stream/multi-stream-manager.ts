@@ -17,7 +17,7 @@ import {
   detachArclineFromActiveStream,
   removeSrtArclineConsumer,
 } from "./arcline-rtp-ingest.js";
-import { getGeneratorWorkerServices } from "../services/ndi-source-registry-services.js";
+import { createStreamingServices, type StreamingServices } from "../services/streaming-services.js";
 import type { RowStarter } from "./row-starter.js";
 import { startSrtInputRow } from "./srt-input-row.js";
 import { startFileRow } from "./file-row.js";
@@ -68,6 +68,8 @@ export interface StartStreamOptions {
 }
 
 export interface MultiStreamManagerOptions {
+  /** The core's media workers; without them every row runs on gst-launch children and worker requests fail. */
+  services?: StreamingServices;
   /** Makes each pipeline unit; by default a unit on the installed composition. */
   createUnit?: () => StreamingManager;
   prepareColour?: (raw: unknown) => Promise<PreparedColourPipeline>;
@@ -82,7 +84,7 @@ export interface MultiStreamManagerOptions {
   inputTapsEnabled?: () => boolean;
   /** The operating system's screen-recording check that screen rows ask before they capture. */
   screenRecording?: ScreenRecordingAccess;
-  /** The readings and worker services that outputs following the source reading use; by default the connected ones. */
+  /** The readings and worker services that outputs following the source reading use; by default the manager's. */
   sourceFollowing?: SourceFollowingOptions;
 }
 
@@ -118,9 +120,12 @@ export class MultiStreamManager extends EventEmitter {
   private readonly ndiReconnect: NdiReconnectMonitor;
   /** Re-creates the outputs that follow a row's source reading when that reading changes. */
   readonly sourceFollowing: SourceFollowingOutputs;
+  /** The media workers the rows run on. */
+  readonly media: StreamingServices;
 
   constructor(private readonly options: MultiStreamManagerOptions = {}) {
     super();
+    this.media = options.services ?? createStreamingServices();
     this.chain = new RowOperationChain(options.operationTimeoutMs ?? ROW_OPERATION_TIMEOUT_MS);
     this.sourceFollowing = new SourceFollowingOutputs(
       {
@@ -138,8 +143,10 @@ export class MultiStreamManager extends EventEmitter {
       { records: () => this.streams.values(), emitStatus: (statuses) => this.emit("status-update", statuses) },
       {
         ...(options.orphanGraceMs !== undefined ? { orphanGraceMs: options.orphanGraceMs } : {}),
-        askConsumerStats: (consumerId) => getGeneratorWorkerServices().getSrtConsumerStats(consumerId),
-        watchConsumerFailures: (listener) => getGeneratorWorkerServices().onConsumerFailure(listener),
+        askConsumerStats: (consumerId) => this.media.generators.getSrtConsumerStats(consumerId),
+        askSourceRx: (srcUrl, passphrase) => this.media.srtInputs.getSourceRxStats(srcUrl, passphrase),
+        askFileConsumerStats: (consumerId) => this.media.files.getSrtConsumerStats(consumerId),
+        watchConsumerFailures: (listener) => this.media.generators.onConsumerFailure(listener),
       },
     );
     this.ndiReconnect = new NdiReconnectMonitor({
@@ -286,8 +293,8 @@ export class MultiStreamManager extends EventEmitter {
 
   /** Property changes on every worker consumer of a running row, one consumer after the other; the row keeps running. */
   applyRowOverride(rowId: string, tweaks: unknown[]): Promise<RowOverrideResult> {
-    const services = getGeneratorWorkerServices();
-    return applyRowOverride(this.getRowConsumerIds(rowId), tweaks, (consumerId, changes) => services.applyOverride(consumerId, changes));
+    const workers = this.media.generators;
+    return applyRowOverride(this.getRowConsumerIds(rowId), tweaks, (consumerId, changes) => workers.applyOverride(consumerId, changes));
   }
 
   /** Re-creates a running row's NDI to SRT consumer with new options (for example its latency). */
@@ -302,12 +309,12 @@ export class MultiStreamManager extends EventEmitter {
 
   /** The Arcline RTP consumer of an SRT input row on the worker; a failure is passed on. */
   attachArclineRtpViaWorker(record: RowRuntime): Promise<void> {
-    return attachArclineRtpViaWorker(record);
+    return attachArclineRtpViaWorker(record, this.media);
   }
 
   /** The Arcline RTP consumer of a generator row on the worker; a failure is passed on. */
   attachGeneratorArclineRtpViaWorker(record: RowRuntime): Promise<void> {
-    return attachGeneratorArclineRtpViaWorker(record);
+    return attachGeneratorArclineRtpViaWorker(record, this.media);
   }
 
   /**
@@ -315,12 +322,12 @@ export class MultiStreamManager extends EventEmitter {
    * row must be restarted for it. Runs in the row's chain, so that it never races the row's stop.
    */
   attachArclineToActiveStream(rowId: string): Promise<boolean> {
-    return this.serialiseForRow(rowId, () => attachArclineToActiveStream(this.streams.get(rowId)));
+    return this.serialiseForRow(rowId, () => attachArclineToActiveStream(this.streams.get(rowId), this.media));
   }
 
   /** Takes a running row's Arcline RTP consumer away: true when one was removed. Never fails. */
   detachArclineFromActiveStream(rowId: string): Promise<boolean> {
-    return this.serialiseForRow(rowId, () => detachArclineFromActiveStream(this.streams.get(rowId)));
+    return this.serialiseForRow(rowId, () => detachArclineFromActiveStream(this.streams.get(rowId), this.media));
   }
 
   /** Changes a running generator row's tone on the media worker; a row on gst-launch children has nothing to tell. */
@@ -332,7 +339,7 @@ export class MultiStreamManager extends EventEmitter {
       return;
     }
     try {
-      await getGeneratorWorkerServices().setGeneratorAudio(rowId, { audioLevelDb: levelDb, audioMute: mute });
+      await this.media.generators.setGeneratorAudio(rowId, { audioLevelDb: levelDb, audioMute: mute });
     } catch (error) {
       logger.warn(CATEGORY, `${PREFIX}setGeneratorAudio failed for ${rowId}:`, { error: messageOf(error) });
     }
@@ -427,7 +434,7 @@ export class MultiStreamManager extends EventEmitter {
         logger.warn(CATEGORY, `${PREFIX}${error.message}`);
         throw error;
       }
-      if (record.workerGeneratorSourceCreatedDuringStart) await cleanupFailedGeneratorStartup(record);
+      if (record.workerGeneratorSourceCreatedDuringStart) await cleanupFailedGeneratorStartup(record, this.media);
       this.setStreamingActive(false);
       const message = messageOf(error);
       logger.error(CATEGORY, `${PREFIX}❌ Failed to start stream ${id}:`, { error: message });
@@ -444,7 +451,7 @@ export class MultiStreamManager extends EventEmitter {
   private async trySlotSync(current: RowRuntime, config: StreamRowConfig): Promise<boolean> {
     if (current.config.type === "ndi") return this.tryNdiSlotSync(current, config);
     if (current.config.type !== "generator") return false;
-    const decision = await tryGeneratorSlotSync(current, config, { createUnit: () => this.createUnit(), isCurrent: (held) => this.isCurrent(held) });
+    const decision = await tryGeneratorSlotSync(current, config, this.starterServices());
     this.monitor.noteUnitsOf(current);
     if (decision.handled) {
       logger.info(CATEGORY, `${PREFIX}✅ Stream ${config.id} updated via slot-level sync (no sibling-slot disruption)`);
@@ -472,6 +479,7 @@ export class MultiStreamManager extends EventEmitter {
 
   private starterServices(): NdiRowServices & Pick<ScreenRowServices, "screenRecording"> {
     return {
+      ...this.media,
       createUnit: () => this.createUnit(),
       isCurrent: (held) => this.isCurrent(held),
       emit: (event, payload) => this.emit(event, payload),
@@ -517,10 +525,10 @@ export class MultiStreamManager extends EventEmitter {
       record.gstreamerCapture = null;
     }
 
-    if (record.workerGeneratorConsumers) await stopGeneratorWorkerRow(record);
-    if (record.workerDeckLinkConsumers || record.workerAjaConsumers) await stopCardCaptureRow(record);
+    if (record.workerGeneratorConsumers) await stopGeneratorWorkerRow(record, this.media);
+    if (record.workerDeckLinkConsumers || record.workerAjaConsumers) await stopCardCaptureRow(record, this.media);
     if (record.nativeFileSourceId || record.nativeFileSrtConsumers || record.nativeFileDeckLinkConsumers) {
-      await cleanupNativeFileSrt(record, { resetConsumerStats: (consumerId) => this.monitor.resetWorkerConsumer(consumerId) });
+      await cleanupNativeFileSrt(record, { files: this.media.files, resetConsumerStats: (consumerId) => this.monitor.resetWorkerConsumer(consumerId) });
     }
     if (record.fileRtpSrtProcess || record.fileRtpSrtConnectionTimeout) stopFileRegistryBridge(record);
 
@@ -533,7 +541,7 @@ export class MultiStreamManager extends EventEmitter {
         await record.srtInputRuntime.stopStream();
         record.srtInputRuntime = null;
       }
-      await removeSrtArclineConsumer(record);
+      await removeSrtArclineConsumer(record, this.media);
       await stopUePipelines(record);
       if (record.manager) {
         await stopUnit(record.manager);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { getTrackedChildPids } from "../../base/process/index.js";
 import { createDefaultNdiOutputSlot, createDefaultSrtOutputSlot, type OutputSlot } from "../output-slots/index.js";
+import { createStreamingServices } from "../services/streaming-services.js";
 import type { TimecodeStoreView } from "../srt-input/index.js";
 import { StreamingManager } from "../stream-unit/index.js";
 import { MultiStreamManager } from "./multi-stream-manager.js";
@@ -199,6 +200,7 @@ describe("starting an NDI row", () => {
 describe("deciding an output change of a running NDI row", () => {
   const placeholder = {} as StreamingManager;
   const noUnits = {
+    ...createStreamingServices(),
     createUnit: (): StreamingManager => {
       throw new Error("no unit may be made");
     },
@@ -245,6 +247,7 @@ describe("deciding an output change of a running NDI row", () => {
   it("leaves a failed output disabled in the record, so that it describes what runs", async () => {
     const record = running([caller1], [1]);
     const failing = {
+      ...createStreamingServices(),
       createUnit: () => ({ startStream: async () => Promise.reject(new Error("Could not start output 2")), stopStream: async () => {}, destroy: async () => {} }) as unknown as StreamingManager,
       isCurrent: () => true,
     };

@@ -3,8 +3,7 @@ import { OUTPUT_SLOT_IDS } from "../output-slots/index.js";
 import { OrphanWatchdog, type WatchedUnit } from "./orphan-watchdog.js";
 import type { RowRuntime } from "./row-runtime.js";
 import { computeRowStatus, isReportedRow, type RowStatus, type RowStatusMap } from "./row-status.js";
-import { getSrtInputWorkerServices, type SourceRxStatsReply } from "../services/ndi-source-registry-services.js";
-import { getFileRowWorkerServices } from "../services/file-row-services.js";
+import type { SourceRxStatsReply } from "../services/ndi-source-registry-services.js";
 import { isWorkerSrtInput, pollSourceRx, type WorkerSrtInput } from "./srt-input-worker-carrier.js";
 import { pollWorkerConsumers, sendsSrt, WorkerConsumerStats, type ConsumerStatsAnswer } from "./worker-consumer-stats.js";
 
@@ -20,9 +19,9 @@ export interface RowMonitorOptions {
   orphanGraceMs?: number;
   /** Asks the media worker for one consumer's statistics; undefined when it did not answer. */
   askConsumerStats?: (consumerId: string) => Promise<ConsumerStatsAnswer>;
-  /** Asks the media worker for an SRT input's received byte total; by default through the connected services. */
+  /** Asks the media worker for an SRT input's received byte total; without it no input's flow is read. */
   askSourceRx?: (srcUrl: string, passphrase: string) => Promise<SourceRxStatsReply | undefined>;
-  /** Asks the file worker for one native file consumer's statistics; by default through the connected services. */
+  /** Asks the file worker for one native file consumer's statistics; without it no file consumer is read. */
   askFileConsumerStats?: (consumerId: string) => Promise<ConsumerStatsAnswer>;
   /** Subscribes to the media worker's reports of consumers that failed after they started; answers the unsubscribe. */
   watchConsumerFailures?: (listener: (consumerId: string, message: string) => void) => () => void;
@@ -92,8 +91,8 @@ export class RowMonitor {
     const fileIds = new Set(records.flatMap((record) => [...(record.nativeFileSrtConsumers?.values() ?? [])]));
     ids.push(...fileIds);
     if (!ask) return Promise.resolve();
-    const askFile = this.options.askFileConsumerStats ?? ((consumerId: string) => getFileRowWorkerServices().getSrtConsumerStats(consumerId));
-    const askRx = this.options.askSourceRx ?? ((srcUrl: string, passphrase: string) => getSrtInputWorkerServices().getSourceRxStats(srcUrl, passphrase));
+    const askFile = this.options.askFileConsumerStats ?? (async () => undefined);
+    const askRx = this.options.askSourceRx ?? (async () => undefined);
     const poll = (async () => {
       // The receive counters first, then the consumers, as one poll.
       await pollSourceRx(inputs, askRx);

@@ -1,7 +1,9 @@
+import type { StreamingServices } from "../services/streaming-services.js";
 import type { StreamingManager } from "../stream-unit/index.js";
 import type { RowRuntime } from "./row-runtime.js";
 
-export interface RowStarterServices {
+/** What a row's starter is given: the core's media workers and the row orchestrator's own hooks. */
+export interface RowStarterServices extends StreamingServices {
   createUnit(): StreamingManager;
   /** Whether the record is still the row's current one and not being torn down. */
   isCurrent(record: RowRuntime): boolean;

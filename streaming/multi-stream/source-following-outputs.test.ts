@@ -5,6 +5,7 @@ import { SourceColourReadings } from "../../media-model/colour/source-colour-rea
 import type { OutputSlot } from "../output-slots/index.js";
 import type { CardSourceRegistry, ConsumerEndpoint } from "../services/card-source-registry-services.js";
 import type { SrtInputWorkerServices } from "../services/ndi-source-registry-services.js";
+import { createStreamingServices } from "../services/streaming-services.js";
 import { startCardOutputsViaWorker } from "./card-capture-row.js";
 import { RowOperationChain } from "./row-operation-chain.js";
 import { createRowRuntime, type RowRuntime } from "./row-runtime.js";
@@ -198,8 +199,9 @@ async function runningCardRow() {
   const registry = cardRegistry();
   const events: Array<[string, unknown]> = [];
   const emit = (event: string, payload: unknown) => void events.push([event, payload]);
+  const media = createStreamingServices();
   const cardServices = {
-    registries: { decklink: registry.fake, aja: cardRegistry().fake },
+    cardSources: { decklink: registry.fake, aja: cardRegistry().fake },
     environment: { platform: "darwin" as const, listOutputDevices: async () => [outputCard], readings, emit },
   };
   const record: RowRuntime = createRowRuntime({
@@ -219,12 +221,12 @@ async function runningCardRow() {
       isCurrent: (held) => streams.get(held.id) === held && held.stopping !== true,
       serialise: (rowId, operation) => chain.serialise(rowId, operation),
       emit,
-      starterServices: () => ({ createUnit: () => { throw new Error("no units on card rows"); }, isCurrent: (held) => streams.get(held.id) === held, emit, rowIds: () => [...streams.keys()] }),
+      starterServices: () => ({ ...media, createUnit: () => { throw new Error("no units on card rows"); }, isCurrent: (held) => streams.get(held.id) === held, emit, rowIds: () => [...streams.keys()] }),
     },
     { readings, cardServices },
   );
   following.beforeStart(record);
-  await startCardOutputsViaWorker(record, { ...cardServices, emit, rowIds: () => ["R"] });
+  await startCardOutputsViaWorker(record, { ...media, ...cardServices, emit, rowIds: () => ["R"] });
   following.afterStart(record);
   registry.calls.length = 0;
   events.length = 0;
@@ -321,7 +323,7 @@ describe("card outputs that follow a card row's reading", () => {
         isCurrent: () => true,
         serialise: async (_rowId, operation) => operation(),
         emit: () => {},
-        starterServices: () => ({ createUnit: () => { throw new Error("no units here"); }, isCurrent: () => true }),
+        starterServices: () => ({ ...createStreamingServices(), createUnit: () => { throw new Error("no units here"); }, isCurrent: () => true }),
       },
       { readings },
     );
@@ -381,7 +383,7 @@ function srtInputRow() {
       isCurrent: (held) => streams.get(held.id) === held && held.stopping !== true,
       serialise: async (_rowId, operation) => operation(),
       emit: (event, payload) => void events.push([event, payload]),
-      starterServices: () => ({ createUnit: () => { throw new Error("no units here"); }, isCurrent: () => true }),
+      starterServices: () => ({ ...createStreamingServices(), createUnit: () => { throw new Error("no units here"); }, isCurrent: () => true }),
     },
     { readings: new SourceColourReadings(), srtInputWorkers: () => workers, formatSupportMatrix: async () => [] },
   );

@@ -7,8 +7,8 @@ import { resolveSrtColourIpcParams } from "../../media-model/colour/resolve-outp
 import { sourceColourReadings, type SourceColourReadings, type SourceColourReadingsChange } from "../../media-model/colour/source-colour-readings.js";
 import { resolveCapabilityGatedFormat, type FormatSupportEntry } from "../encoding-defaults/encoder-capability-gate.js";
 import { getEnabledOutputSlots, getOutputSlotsFromConfig, isDeckLinkOutputSlot, isSrtOutputSlot, type OutputSlot, type OutputSlotId, type SrtOutputSlot } from "../output-slots/index.js";
-import { getCardSourceRegistryServices, type CardSourceRegistry } from "../services/card-source-registry-services.js";
-import { getGeneratorWorkerServices, getSrtInputWorkerServices, type SrtInputWorkerServices } from "../services/ndi-source-registry-services.js";
+import type { CardSourceRegistry } from "../services/card-source-registry-services.js";
+import type { SrtInputWorkerServices } from "../services/ndi-source-registry-services.js";
 import { startCardOutputsViaWorker, type CardCaptureServices, type CardSlotInputs } from "./card-capture-row.js";
 import { buildSrtOcioTransformPayload } from "./card-ocio-payloads.js";
 import { outputColour, type CardOutputSlotFields, type ReadyCardOutput } from "./card-output-resolution.js";
@@ -149,8 +149,8 @@ export interface SourceFollowingOptions {
   readings?: Pick<SourceColourReadings, "getForRow" | "subscribe">;
   srtInputWorkers?: () => SrtInputWorkerServices;
   formatSupportMatrix?: () => Promise<readonly FormatSupportEntry[]>;
-  /** Card registries and environment; by default the connected ones. */
-  cardServices?: Pick<CardCaptureServices, "registries" | "environment">;
+  /** Card registries and environment; by default the row orchestrator's. */
+  cardServices?: Partial<Pick<CardCaptureServices, "cardSources" | "environment">>;
 }
 
 export interface SlotStopFailure {
@@ -316,7 +316,7 @@ export class SourceFollowingOutputs {
       const kind = cardKindOf(runtime.config);
       const consumers = kind === "aja" ? runtime.workerAjaConsumers : runtime.workerDeckLinkConsumers;
       if (!consumers) return null;
-      const registry: CardSourceRegistry = (this.options.cardServices?.registries ?? getCardSourceRegistryServices())[kind];
+      const registry: CardSourceRegistry = (this.options.cardServices?.cardSources ?? this.host.starterServices().cardSources)[kind];
       return { consumers, remove: (consumerId) => registry.unregisterConsumer(consumerId) };
     }
     if (runtime.config.type === "srt" && isWorkerSrtInput(runtime.srtInputRuntime)) {
@@ -328,7 +328,7 @@ export class SourceFollowingOutputs {
   }
 
   private srtWorkers(): SrtInputWorkerServices {
-    return this.options.srtInputWorkers ? this.options.srtInputWorkers() : getSrtInputWorkerServices();
+    return this.options.srtInputWorkers ? this.options.srtInputWorkers() : this.host.starterServices().srtInputs;
   }
 
   /** The card starter on the row's own record, with exactly the given slots enabled. */
@@ -467,7 +467,7 @@ export class SourceFollowingOutputs {
   }
 
   private async formatSupportMatrix(): Promise<readonly FormatSupportEntry[] | undefined> {
-    const ask = this.options.formatSupportMatrix ?? (() => getGeneratorWorkerServices().getFormatSupportMatrix());
+    const ask = this.options.formatSupportMatrix ?? (() => this.host.starterServices().generators.getFormatSupportMatrix());
     return ask().catch(() => undefined);
   }
 

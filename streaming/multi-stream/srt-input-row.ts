@@ -1,6 +1,6 @@
 import { logger } from "../../base/logging/logger.js";
 import { getEnabledOutputSlots, isSrtOutputSlot, type SrtOutputSlot } from "../output-slots/index.js";
-import { getSrtInputWorkerServices, type SrtInputWorkerServices } from "../services/ndi-source-registry-services.js";
+import type { SrtInputWorkerServices } from "../services/ndi-source-registry-services.js";
 import { GStreamerSrtInput, type SrtInputConfig, type SrtInputOutputSlot, type SrtInputSource } from "../srt-input/index.js";
 import { listenerSrtInputUrl } from "../srt/index.js";
 import { assertGstFallbackAllowed } from "../stream-unit/index.js";
@@ -14,8 +14,6 @@ const PREFIX = "[MultiStreamManager] ";
 
 export interface SrtInputRowServices extends RowStarterServices {
   createSrtInput?: () => GStreamerSrtInput;
-  /** The media worker's SRT inputs; by default the connected ones. */
-  srtInputWorkers?: SrtInputWorkerServices;
 }
 
 const fallbackReasons = new Set<string>();
@@ -40,10 +38,9 @@ async function tryWorker(record: RowRuntime, input: RowSrtInput, services: SrtIn
   if (process.env.QUILLON_FORCE_LEGACY_SRT_SRC === "1" || typeof url !== "string" || !url.startsWith("srt://")) return false;
   const slots = getEnabledOutputSlots(record.config).filter((slot): slot is SrtOutputSlot => isSrtOutputSlot(slot));
   if (slots.length === 0) return false;
-  const workers = services.srtInputWorkers ?? getSrtInputWorkerServices();
-  if (!(await workerAvailable(workers))) return false;
+  if (!(await workerAvailable(services.srtInputs))) return false;
   try {
-    await startSrtInputWorkerRow(record, { ...input, url }, slots, { isCurrent: services.isCurrent, workers });
+    await startSrtInputWorkerRow(record, { ...input, url }, slots, services);
     return true;
   } catch (error) {
     if (error instanceof SupersededStartError || error instanceof WorkerPortsHeldError) throw error;
@@ -73,7 +70,7 @@ export async function startSrtInputRow(record: RowRuntime, services: SrtInputRow
   record.config = { ...record.config, srtInput: input };
   const unsupported = outputs.find((slot) => slot.enabled && !isSrtOutputSlot(slot));
   if (unsupported) throw new Error(`SRT input row ${id}: ${unsupported.kind} outputs are not available yet (output ${unsupported.slot})`);
-  const workers = services.srtInputWorkers ?? getSrtInputWorkerServices();
+  const workers = services.srtInputs;
   const url = typeof input.url === "string" && input.url !== "" ? input.url : null;
   if (url) workers.attachRuntimeSrtSelection(id, url, input.passphrase ?? "");
   try {

@@ -3,7 +3,8 @@ import { migrateColorPipeline } from "../../media-model/colour/migrate.js";
 import { resolveTaggingAuthority } from "../../media-model/colour/output-policy.js";
 import { sourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
 import { getEnabledOutputSlots, isSrtOutputSlot, type OutputSlotId, type SrtOutputSlot } from "../output-slots/index.js";
-import { getSrtInputWorkerServices, type SrtInputSrtOutputRequest, type SrtInputWorkerServices } from "../services/ndi-source-registry-services.js";
+import type { SrtInputSrtOutputRequest, SrtInputWorkerServices } from "../services/ndi-source-registry-services.js";
+import type { StreamingServices } from "../services/streaming-services.js";
 import { srtInputOutputMegabits, srtInputOutputSize, srtInputSlotCodec } from "../srt-input/srt-input-output-values.js";
 import { resolveTcStamperSource } from "./ndi-row.js";
 import { buildSrtTarget } from "./output-targets.js";
@@ -24,13 +25,8 @@ const CONFIRM_PAUSE_MS = 500;
 /** How long the row's listener ports may take to come free after the worker let them go. */
 const PORT_RELEASE_WAIT_MS = 5000;
 
-export interface SrtInputWorkerRowServices {
+export interface SrtInputWorkerRowServices extends Pick<StreamingServices, "srtInputs"> {
   isCurrent(record: RowRuntime): boolean;
-  workers?: SrtInputWorkerServices;
-}
-
-function workersOf(services: Pick<SrtInputWorkerRowServices, "workers">): SrtInputWorkerServices {
-  return services.workers ?? getSrtInputWorkerServices();
 }
 
 // One counter for every record: an id of a replaced instance never equals one of its successor.
@@ -139,7 +135,7 @@ async function undoWorkerStart(record: RowRuntime, carrier: WorkerSrtInput, aske
  * the worker is left with none of them, and the caller may fall back to gst-launch.
  */
 export async function startSrtInputWorkerRow(record: RowRuntime, input: SrtInputConfig & { url: string }, slots: readonly SrtOutputSlot[], services: SrtInputWorkerRowServices): Promise<void> {
-  const workers = workersOf(services);
+  const workers = services.srtInputs;
   const carrier = new WorkerSrtInput(record.id, input.url, text(input.passphrase) ?? "", (id) => workers.removeSrtInputConsumer(id));
   // Held before the first request, so that a stop during the start removes what it made.
   record.srtInputRuntime = carrier;
@@ -191,7 +187,7 @@ export async function startSrtInputWorkerRow(record: RowRuntime, input: SrtInput
 }
 
 /** The row's colour reading follows its SRT input until that input stops, then goes back to the stored selection. */
-export function releaseSelectionOnStop(record: RowRuntime, workers: SrtInputWorkerServices = getSrtInputWorkerServices()): void {
+export function releaseSelectionOnStop(record: RowRuntime, workers: SrtInputWorkerServices): void {
   const input = record.srtInputRuntime;
   if (!input) return;
   const stop = input.stopStream.bind(input);
@@ -212,8 +208,8 @@ export async function restoreSrtInputWorkerRow(record: RowRuntime, services: Wor
   if (isWorkerSrtInput(record.srtInputRuntime)) record.srtInputRuntime.consumers.clear();
   record.workerSrtArclineConsumerId = undefined;
   const slots = getEnabledOutputSlots(record.config).filter((slot): slot is SrtOutputSlot => isSrtOutputSlot(slot));
-  await startSrtInputWorkerRow(record, { ...input, url: input.url }, slots, { isCurrent: services.isCurrent });
-  releaseSelectionOnStop(record);
+  await startSrtInputWorkerRow(record, { ...input, url: input.url }, slots, services);
+  releaseSelectionOnStop(record, services.srtInputs);
 }
 
 registerWorkerRowRestorer({

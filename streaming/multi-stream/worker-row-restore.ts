@@ -1,5 +1,6 @@
 import { logger } from "../../base/logging/logger.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
+import type { StreamingServices } from "../services/streaming-services.js";
 import type { RowRuntime } from "./row-runtime.js";
 
 const CATEGORY = "streaming";
@@ -8,7 +9,7 @@ const PREFIX = "[MultiStreamManager] ";
 /** Which media worker process a row's media runs on. */
 export type WorkerProcessKind = "main" | "decklink-capture" | "file";
 
-export interface WorkerRowRestoreServices {
+export interface WorkerRowRestoreServices extends StreamingServices {
   /** Whether the record is still the row's current one and not being torn down. */
   isCurrent(record: RowRuntime): boolean;
 }
@@ -38,8 +39,9 @@ export function registerWorkerRowRestorer(restorer: WorkerRowRestorer): () => vo
   };
 }
 
-/** What the row orchestrator offers the restore: its rows, each row's operation chain, its events. */
+/** What the row orchestrator offers the restore: its rows, each row's operation chain, its events and its media workers. */
 export interface RestorableRows {
+  readonly media: StreamingServices;
   getRowIds(): string[];
   getRuntime(rowId: string): Readonly<RowRuntime> | undefined;
   serialiseForRow<T>(rowId: string, operation: () => Promise<T> | T): Promise<T>;
@@ -112,7 +114,7 @@ export async function rehydrateAfterWorkerCrash(
     const restoreRow = async (): Promise<"restarted" | "superseded" | { error: unknown }> => {
       if (!isCurrent(record) || record.hasError) return "superseded";
       try {
-        await restorer.restore(record, { isCurrent });
+        await restorer.restore(record, { ...rows.media, isCurrent });
         return isCurrent(record) ? "restarted" : "superseded";
       } catch (error) {
         if (!isCurrent(record)) return "superseded";

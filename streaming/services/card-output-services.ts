@@ -1,7 +1,7 @@
 /**
  * What card outputs need from the core: the DeckLink output devices that discovery lists, and the
- * worker's card playout consumers of generator rows. Until the core connects them the device list
- * is empty and every playout request fails.
+ * worker's card playout consumers of generator rows. Without the core's the device list is empty and
+ * every playout request fails.
  */
 
 import type { DeckLinkOutputDevice } from "../../media-model/colour/decklink-output-settings.js";
@@ -42,17 +42,7 @@ export interface CardOutputServices {
 
 const NOT_CONNECTED = "Could not reach the native media worker: no worker client is connected";
 
-const disconnected: CardOutputServices = {
+export const DISCONNECTED_CARD_OUTPUTS: CardOutputServices = {
   listDeckLinkOutputDevices: async () => [],
   configureGeneratorDeckLinkSink: () => Promise.reject(new Error(NOT_CONNECTED)),
 };
-
-let current: CardOutputServices = disconnected;
-
-export function setCardOutputServices(services: Partial<CardOutputServices> | null): void {
-  current = services ? { ...disconnected, ...services } : disconnected;
-}
-
-export function getCardOutputServices(): CardOutputServices {
-  return current;
-}

@@ -1,6 +1,6 @@
 /**
  * The card source registries as this layer sees them: each runs the consumers of one kind of
- * capture card in the native media worker. The core connects the real registries; until it does,
+ * capture card in the native media worker. The core hands over the real registries; without them,
  * or where no registry exists on this machine, every registration fails with the absence error and
  * nothing is spawned.
  */
@@ -96,14 +96,4 @@ function absentRegistry(kind: CardKind): CardSourceRegistry {
   };
 }
 
-const absent: CardSourceRegistryServices = { decklink: absentRegistry("decklink"), aja: absentRegistry("aja") };
-
-let current: CardSourceRegistryServices = absent;
-
-export function setCardSourceRegistryServices(services: Partial<CardSourceRegistryServices> | null): void {
-  current = { ...absent, ...(services ?? {}) };
-}
-
-export function getCardSourceRegistryServices(): CardSourceRegistryServices {
-  return current;
-}
+export const ABSENT_CARD_SOURCES: CardSourceRegistryServices = { decklink: absentRegistry("decklink"), aja: absentRegistry("aja") };

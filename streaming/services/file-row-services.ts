@@ -1,8 +1,8 @@
 import type { MeasuredSrtOutputStats } from "./ndi-source-registry-services.js";
 /**
  * What file rows need of the file worker's client: the row provider (the file's transport), native file
- * sources and their consumers, and their SRT statistics. The core connects the real client at start-up;
- * until then every request fails with the reason.
+ * sources and their consumers, and their SRT statistics. The core hands over the real client; without
+ * it every request fails with the reason.
  */
 
 export type FileRowLowLatency = "always" | "off" | "auto";
@@ -63,7 +63,7 @@ export interface FileRowWorkerServices {
 const NOT_CONNECTED = "Could not reach the file worker: no file worker client is connected";
 const refuse = () => Promise.reject(new Error(NOT_CONNECTED));
 
-const disconnected: FileRowWorkerServices = {
+export const DISCONNECTED_FILE_ROWS: FileRowWorkerServices = {
   getRowProvider: () => undefined,
   registerRowProvider: refuse,
   unregisterRowProvider: async () => {},
@@ -79,13 +79,3 @@ const disconnected: FileRowWorkerServices = {
   getSrtConsumerStats: async () => undefined,
   getAppTimecode: refuse,
 };
-
-let current: FileRowWorkerServices = disconnected;
-
-export function setFileRowWorkerServices(services: Partial<FileRowWorkerServices> | null): void {
-  current = services ? { ...disconnected, ...services } : disconnected;
-}
-
-export function getFileRowWorkerServices(): FileRowWorkerServices {
-  return current;
-}

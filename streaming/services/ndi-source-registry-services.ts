@@ -1,8 +1,8 @@
 /**
  * What this layer needs of the native media worker's main-process client: the consumers of the worker
  * fast paths, their statistics, the worker's format matrix and what NDI discovery learnt. The core
- * connects the real client at start-up; until then every consumer request fails, so the stream units
- * fall back to their GStreamer pipelines.
+ * hands over the real client; without it every consumer request fails, so the stream units fall back
+ * to their GStreamer pipelines.
  */
 
 import type { FormatSupportEntry } from "../encoding-defaults/encoder-capability-gate.js";
@@ -202,7 +202,7 @@ export interface NdiSourceRegistryServices {
 
 const NOT_CONNECTED = "Could not reach the native media worker: no worker client is connected";
 
-const disconnectedGenerators: GeneratorWorkerServices = {
+export const DISCONNECTED_GENERATORS: GeneratorWorkerServices = {
   ensureWorkerAvailable: async () => ({ available: false, reason: NOT_CONNECTED }),
   configureGeneratorSource: () => Promise.reject(new Error(NOT_CONNECTED)),
   configureGeneratorSrtOutput: () => Promise.reject(new Error(NOT_CONNECTED)),
@@ -217,7 +217,7 @@ const disconnectedGenerators: GeneratorWorkerServices = {
   seedAppTimecode: () => Promise.reject(new Error(NOT_CONNECTED)),
 };
 
-const disconnectedSrtInputs: SrtInputWorkerServices = {
+export const DISCONNECTED_SRT_INPUTS: SrtInputWorkerServices = {
   ensureWorkerAvailable: async () => ({ available: false, reason: NOT_CONNECTED }),
   configureSrtInputSrtOutput: () => Promise.reject(new Error(NOT_CONNECTED)),
   configureSrtInputArclineRtp: () => Promise.reject(new Error(NOT_CONNECTED)),
@@ -228,7 +228,7 @@ const disconnectedSrtInputs: SrtInputWorkerServices = {
   detachRuntimeSrtSelection: () => {},
 };
 
-const disconnected: NdiSourceRegistryServices = {
+export const DISCONNECTED_FAST_PATH_CONSUMERS: NdiSourceRegistryServices = {
   configureSrtOutput: () => Promise.reject(new Error(NOT_CONNECTED)),
   configureNdiOutput: () => Promise.reject(new Error(NOT_CONNECTED)),
   configureSrtInputSrtOutput: () => Promise.reject(new Error(NOT_CONNECTED)),
@@ -239,25 +239,3 @@ const disconnected: NdiSourceRegistryServices = {
   getFormatSupportMatrix: () => Promise.reject(new Error(NOT_CONNECTED)),
   getNdiUrlAddress: () => undefined,
 };
-
-let current: NdiSourceRegistryServices = disconnected;
-let generators: GeneratorWorkerServices = disconnectedGenerators;
-let srtInputs: SrtInputWorkerServices = disconnectedSrtInputs;
-
-export function setNdiSourceRegistryServices(services: Partial<NdiSourceRegistryServices & GeneratorWorkerServices & SrtInputWorkerServices> | null): void {
-  current = services ? { ...disconnected, ...services } : disconnected;
-  generators = services ? { ...disconnectedGenerators, ...services } : disconnectedGenerators;
-  srtInputs = services ? { ...disconnectedSrtInputs, ...services } : disconnectedSrtInputs;
-}
-
-export function getSrtInputWorkerServices(): SrtInputWorkerServices {
-  return srtInputs;
-}
-
-export function getGeneratorWorkerServices(): GeneratorWorkerServices {
-  return generators;
-}
-
-export function getNdiSourceRegistryServices(): NdiSourceRegistryServices {
-  return current;
-}

@@ -18,7 +18,7 @@ import {
 } from "../encoding-defaults/index.js";
 import { getColorConverter } from "../ocio/color-converter.js";
 import type { StreamStatus } from "../pipeline-runner/stream-status.js";
-import { getNdiSourceRegistryServices, type NativeConsumerOptions, type NdiSourceRegistryServices } from "../services/ndi-source-registry-services.js";
+import { DISCONNECTED_FAST_PATH_CONSUMERS, type NativeConsumerOptions, type NdiSourceRegistryServices } from "../services/ndi-source-registry-services.js";
 import { hasSrtPassphrase, splitSrtPassphrase } from "../srt/index.js";
 import {
   ndiNdiPipelineText,
@@ -37,7 +37,7 @@ import { withoutPassphrase } from "./status-url.js";
 
 const CATEGORY = "streaming";
 
-/** What the fast paths call outside the unit; every member has a working default. */
+/** What the fast paths call outside the unit; every member has a working default, the registry one without a worker. */
 export interface NativeFastPathServices {
   registry(): NdiSourceRegistryServices;
   liveColour(rowId: string): ColourIpcParams;
@@ -48,7 +48,7 @@ export interface NativeFastPathServices {
 }
 
 export const defaultNativeFastPathServices: NativeFastPathServices = {
-  registry: () => getNdiSourceRegistryServices(),
+  registry: () => DISCONNECTED_FAST_PATH_CONSUMERS,
   liveColour: (rowId) => {
     const reading = sourceColourReadings.getForRow(rowId);
     return reading?.state === "present" ? { ...(reading.fields as ColourIpcParams) } : {};

@@ -240,8 +240,8 @@ export async function rowConsumerIds(rowId: string): Promise<string[]> {
 
 /** Whether the media worker still carries a consumer: false once it reports none, or runs no more. */
 export async function workerHasConsumer(consumerId: string): Promise<boolean> {
-  const { getGeneratorWorkerServices } = await import("../../streaming/services/ndi-source-registry-services.js");
-  const stats = await getGeneratorWorkerServices().getSrtConsumerStats(consumerId);
+  const { coreState } = await import("../../main/core-state.js");
+  const stats = await coreState.streaming.generators.getSrtConsumerStats(consumerId);
   return stats !== undefined && !(stats as { notFound?: boolean }).notFound;
 }
 

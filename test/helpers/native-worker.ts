@@ -3,6 +3,8 @@ import { join } from "node:path";
 import { getTrackedChildPids, isTrackedChildPid } from "../../base/process/index.js";
 import { NdiSourceRegistryClass } from "../../main/media-worker/ndi-source-registry-client.js";
 import type { WorkerClientLog } from "../../main/media-worker/worker-client-log.js";
+import type { GeneratorWorkerServices, SrtInputWorkerServices } from "../../streaming/services/ndi-source-registry-services.js";
+import { createStreamingServices, type StreamingServices } from "../../streaming/services/streaming-services.js";
 import { buildNativeWorker, LAUNCHER_NAME } from "../../workers/native-worker/build-worker.mjs";
 import { waitUntil } from "./processes.js";
 
@@ -17,6 +19,11 @@ export async function buildWorkerInto(dir: string): Promise<string> {
 /** A client of the worker at `binary`, which runs in this process's environment. */
 export function workerClientOf(binary: string, log: WorkerClientLog = quietWorkerLog): NdiSourceRegistryClass {
   return new NdiSourceRegistryClass(undefined, { binaryPath: () => binary, environment: () => ({ ...process.env }), log });
+}
+
+/** Streaming services whose main media worker answers with `main`; the file worker and cards are absent. */
+export function onMainWorker(main: Partial<GeneratorWorkerServices & SrtInputWorkerServices>): StreamingServices {
+  return createStreamingServices({ generators: main, srtInputs: main, fastPathConsumers: main });
 }
 
 /**

@@ -1,0 +1,44 @@
+import { DISCONNECTED_CARD_OUTPUTS, type CardOutputServices } from "./card-output-services.js";
+import { ABSENT_CARD_SOURCES, type CardSourceRegistryServices } from "./card-source-registry-services.js";
+import { DISCONNECTED_FILE_ROWS, type FileRowWorkerServices } from "./file-row-services.js";
+import {
+  DISCONNECTED_FAST_PATH_CONSUMERS,
+  DISCONNECTED_GENERATORS,
+  DISCONNECTED_SRT_INPUTS,
+  type GeneratorWorkerServices,
+  type NdiSourceRegistryServices,
+  type SrtInputWorkerServices,
+} from "./ndi-source-registry-services.js";
+
+/**
+ * What the rows and their stream units reach in the core's media workers, as one object: the core
+ * builds it once and hands it to the row orchestrator and the units it makes.
+ */
+export interface StreamingServices {
+  /** The main worker's generators and their outputs. */
+  generators: GeneratorWorkerServices;
+  /** The main worker's SRT inputs and their outputs. */
+  srtInputs: SrtInputWorkerServices;
+  /** The main worker's NDI and SRT consumers that stream units use as their fast paths. */
+  fastPathConsumers: NdiSourceRegistryServices;
+  /** The file worker's row providers, file sources and their consumers. */
+  files: FileRowWorkerServices;
+  /** The DeckLink output devices and the generators' card playouts. */
+  cardOutputs: CardOutputServices;
+  /** The card capture registries, by card kind. */
+  cardSources: CardSourceRegistryServices;
+}
+
+export type StreamingServiceParts = { [K in keyof StreamingServices]?: Partial<StreamingServices[K]> };
+
+/** The services with the given parts; every part left out answers as a worker that is not there. */
+export function createStreamingServices(parts: StreamingServiceParts = {}): StreamingServices {
+  return {
+    generators: { ...DISCONNECTED_GENERATORS, ...parts.generators },
+    srtInputs: { ...DISCONNECTED_SRT_INPUTS, ...parts.srtInputs },
+    fastPathConsumers: { ...DISCONNECTED_FAST_PATH_CONSUMERS, ...parts.fastPathConsumers },
+    files: { ...DISCONNECTED_FILE_ROWS, ...parts.files },
+    cardOutputs: { ...DISCONNECTED_CARD_OUTPUTS, ...parts.cardOutputs },
+    cardSources: { ...ABSENT_CARD_SOURCES, ...parts.cardSources },
+  };
+}
