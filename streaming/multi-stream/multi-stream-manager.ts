@@ -7,7 +7,7 @@ import type { PreparedColourPipeline } from "../../media-model/colour/product-co
 import { prepareProductColourPipeline, validateStreamColourCapabilities } from "../ocio/product-colour-pipeline.js";
 import { getOutputSlotsFromConfig, isSrtOutputSlot, OUTPUT_SLOT_IDS, syncLegacySrtFields, type OutputSlot } from "../output-slots/index.js";
 import { isSafeRowId } from "../pipeline-syntax/input-guards.js";
-import { StreamingManager } from "../stream-unit/index.js";
+import { defaultNativeFastPathServices, StreamingManager } from "../stream-unit/index.js";
 import { startGeneratorRow, SupersededStartError, tryGeneratorSlotSync } from "./generator-row.js";
 import { cleanupFailedGeneratorStartup, stopGeneratorWorkerRow } from "./generator-worker-row.js";
 import {
@@ -70,7 +70,7 @@ export interface StartStreamOptions {
 export interface MultiStreamManagerOptions {
   /** The core's media workers; without them every row runs on gst-launch children and worker requests fail. */
   services?: StreamingServices;
-  /** Makes each pipeline unit; by default a unit on the installed composition. */
+  /** Makes each pipeline unit; by default a unit on the installed composition, with the manager's worker fast paths. */
   createUnit?: () => StreamingManager;
   prepareColour?: (raw: unknown) => Promise<PreparedColourPipeline>;
   /** Told when rows begin or stop streaming (the SRT health checker's hook). */
@@ -492,7 +492,7 @@ export class MultiStreamManager extends EventEmitter {
   }
 
   private createUnit(): StreamingManager {
-    const unit = this.options.createUnit ? this.options.createUnit() : new StreamingManager();
+    const unit = this.options.createUnit ? this.options.createUnit() : new StreamingManager({ fastPaths: { ...defaultNativeFastPathServices, registry: () => this.media.fastPathConsumers } });
     this.monitor.adoptUnit(unit);
     return unit;
   }
