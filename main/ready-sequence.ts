@@ -20,7 +20,7 @@ import { addMainWindowCreationHook, addMainWindowLoadHook } from "./windows/main
 import { loadDomainWhitelistForMainWindow, loadDomainWhitelistHeadless } from "./whitelist/index.js";
 import { checkGStreamerCapabilities } from "../streaming/capabilities/index.js";
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
-import { startDevTestServer, stopDevTestServer } from "./dev/index.js";
+import { startDevTestServer } from "./dev/index.js";
 import { createAutoTest, scheduleAutoTestAfterLoad } from "./auto-test/index.js";
 import { coreServices } from "./core-state.js";
 import { ensureRowOrchestrator } from "./row-streams/index.js";
@@ -161,8 +161,7 @@ export const readyHooks = {
   startArcline,
   startRemoteServices: async (): Promise<void> => {
     await new Promise((resolve) => setTimeout(resolve, REMOTE_SERVICES_DELAY_MS));
-    await startDevTestServer(null, { isPackaged: app.isPackaged });
-    coreServices.devTestServer = { stop: stopDevTestServer };
+    await startDevTestServer(coreServices, null, { isPackaged: app.isPackaged });
   },
   /** Brings the Unreal signalling host up when the stored rows hold an Unreal row; after the remote services' pause. */
   autoStartUnreal: autoStartUnrealRows,

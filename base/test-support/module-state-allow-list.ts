@@ -44,7 +44,6 @@ export const ALLOWED_MODULE_STATE: ReadonlyArray<readonly [reason: string, entri
   ["the settings store opened at load, read through getMainSettingsStore()", ["main/settings/settings-load.ts: let loaded"]],
   ["the folder of the private stores, fixed at load", ["main/settings/store-folder.ts: let storeFolder", "main/settings/store-folder.ts: setStoreFolder()"]],
   ["the stored rows store of the core and the hook run after each save", ["main/rows/stored-rows.ts: let active", "main/rows/stored-rows.ts: let persistedHook", "main/rows/stored-rows.ts: setRowsPersistedHook()"]],
-  ["the development test server of a development run", ["main/dev/dev-test-server-instance.ts: let instance"]],
   ["the file player windows, made on first use", ["main/file-player/file-playback-wiring.ts: let players"]],
   ["the fleet agent's services while it runs, reached by its operations", ["main/fleet/fleet-services.ts: let services"]],
   ["the health pollers made at load and started at ready time; the stream collector is published process-wide for modules that cannot import the core", ["main/health/health-pollers.ts: globalThis.streamHealthCollector", "main/health/health-pollers.ts: let pollers"]],
