@@ -22,11 +22,9 @@ function broadcastToArcline(snapshot: TimecodeSnapshot): void {
   signalling?.broadcastTimecode?.(snapshot);
 }
 
-let timecodeCore: TimecodeCore | null = null;
-
-/** The core's timecode wiring, made on first use. */
-export function getTimecodeCore(): TimecodeCore {
-  timecodeCore ??= new TimecodeCore({
+/** The core's timecode wiring; the NDI clock mirror is there once the main media worker's client is loaded. */
+function createTimecodeCore(ndiWorker: () => NdiClockMirror | null): TimecodeCore {
+  return new TimecodeCore({
     store: TimecodeStore.getInstance(),
     ble: () => TentacleSyncBLEManager.getInstance(),
     settings: () => coreState.settings,
@@ -35,7 +33,7 @@ export function getTimecodeCore(): TimecodeCore {
       const { FileSourceRegistry } = await import("../media-worker/file-source-registry/index.js");
       return FileSourceRegistry.getInstance() as unknown as AppClockWorker;
     },
-    ndiWorker: () => ndiWorker,
+    ndiWorker,
     rows: {
       load: () => loadStoredRows() as unknown as TimecodeStoredRow[],
       persist: (rows) => void persistStoredRows(rows),
@@ -48,14 +46,11 @@ export function getTimecodeCore(): TimecodeCore {
     broadcastToArcline,
     bleDisabled: () => process.env.QUILLON_DISABLE_BLE === "1",
   });
-  return timecodeCore;
 }
 
-let ndiWorker: NdiClockMirror | null = null;
-
-async function loadNdiWorker(): Promise<void> {
+async function loadNdiWorker(): Promise<NdiClockMirror> {
   const { NdiSourceRegistry } = await import("../media-worker/instances.js");
-  ndiWorker = NdiSourceRegistry as unknown as NdiClockMirror;
+  return NdiSourceRegistry as unknown as NdiClockMirror;
 }
 
 /**
@@ -64,9 +59,12 @@ async function loadNdiWorker(): Promise<void> {
  * headless), the Bluetooth wiring after it, and the stream timecode listener once rows exist.
  */
 export function registerTimecodeOperations(ipc: Registrar): void {
-  const core = getTimecodeCore();
+  let ndiWorker: NdiClockMirror | null = null;
+  const core = createTimecodeCore(() => ndiWorker);
   setTimecodeStoreProvider(() => TimecodeStore.getInstance());
-  void loadNdiWorker().catch(() => {});
+  void loadNdiWorker()
+    .then((worker) => (ndiWorker = worker))
+    .catch(() => {});
 
   if (coreState.headless) app.once("core-ready", () => core.attachTimecodeBoot());
   else
