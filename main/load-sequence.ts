@@ -9,7 +9,7 @@ import { applyPackagedRunEnvironment, isDevelopmentRun } from "../base/app/run-e
 import { APP_ROOT } from "../base/app/app-paths.js";
 import { getDesktopShellServices } from "../streaming/services/index.js";
 import { applyFrameworkEnvironment } from "../base/gstreamer/framework-env.js";
-import { createDeferredRegistrar, type DeferredRegistrar } from "./deferred-registrar.js";
+import { createDeferredRegistrar } from "./deferred-registrar.js";
 import { applyStoredMediaFolders, openSettingsAtLoad, privateStore, removeObsoleteSettings } from "./settings/index.js";
 import { MEDIA_GRANTS_STORE_NAME, MediaFileGrantStore, type MediaGrantsData } from "./file-player/media-file-grants.js";
 import { setRowMediaFileGrants } from "../streaming/access/media-path-guard.js";
@@ -31,39 +31,26 @@ import { fileWorkerPort } from "./media-worker/file-worker-port.js";
 const LOGGER_READY_MESSAGE = "Logger initialized successfully";
 const REMOTE_DEBUGGING_SWITCHES = ["remote-debugging-port", "remote-debugging-pipe"];
 
-/** Hooks that subsystems built later fill in; each is a named step of the load sequence. */
-export const loadHooks = {
-  /** Agent capture guard on the message layer. */
-  installCaptureGuard: (): void => {},
-  /** Agent UI-diff support. */
-  loadAgentDiffSupport: (): void => {},
-  /** The audio router's early user-data choice (its gate is off unless the router is enabled). */
-  chooseAudioRouterUserData: (): void => {},
-  /** Where the selective forwarding unit finds its worker executable. */
-  setMediaServerWorkerEnvironment: (): void => {},
-  /** The in-process handler registry of the agent tool server. */
-  installHandlerRegistry: (): void => {},
-  /** System health poller and stream health collector (created here, started at ready time). */
-  createHealthPollers: (): void => {
-    const machine = createOsSystemReadingChannel();
-    const system = createWorkerSystemReadingChannel(fileWorkerPort(), machine);
-    createHealthPollers({ getWorkerChannel: () => machine, getSystemReadingChannel: () => system });
-  },
-  /** The PIN-lock guard, outermost on the message layer; the bridge contract innermost. */
-  installLockGuard: (_registrar: DeferredRegistrar): void => {
-    installLockIpcGuard(ipcMain);
-    installRegistrationLayer(ipcMain, createWebcamChannelLayer());
-    installRegistrationLayer(ipcMain, createArclineMonitorChannelLayer());
-    bridgeContract.install(ipcMain);
-  },
-  /** SRT health hooks for modules that cannot import the core. */
-  publishSrtHealthHooks: (): void => {},
-  /** SRT secret store, lock manager and agent access state; the stored rows keep their passphrases in the secret store. */
-  createSecretAndLockStores: (): void => {
-    const security = createSecurityServices({ userDataDir: coreState.userData, isAppReady: () => app.isReady(), closeAllConfigModals });
-    configureStoredRows({ settings: coreState.settings!, secrets: security.srtSecretStore });
-  },
-};
+/** System health poller and stream health collector: made at load, started at ready time. */
+function createCoreHealthPollers(): void {
+  const machine = createOsSystemReadingChannel();
+  const system = createWorkerSystemReadingChannel(fileWorkerPort(), machine);
+  createHealthPollers({ getWorkerChannel: () => machine, getSystemReadingChannel: () => system });
+}
+
+/** The layers on the message layer: the PIN-lock guard outermost, the bridge contract innermost. */
+function installMessageLayers(): void {
+  installLockIpcGuard(ipcMain);
+  installRegistrationLayer(ipcMain, createWebcamChannelLayer());
+  installRegistrationLayer(ipcMain, createArclineMonitorChannelLayer());
+  bridgeContract.install(ipcMain);
+}
+
+/** SRT secret store, lock manager and agent access state; the stored rows keep their passphrases in the secret store. */
+function createSecretAndLockStores(): void {
+  const security = createSecurityServices({ userDataDir: coreState.userData, isAppReady: () => app.isReady(), closeAllConfigModals });
+  configureStoredRows({ settings: coreState.settings!, secrets: security.srtSecretStore });
+}
 
 /** Says once, in the main log as soon as the logger has opened it, that this is a development run. */
 function announceDevelopmentRunInMainLog(): void {
@@ -89,11 +76,7 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
   setUserDataDirectory(userData);
   setLogDirectory(join(userData, "logs"));
 
-  loadHooks.installCaptureGuard();
-  loadHooks.loadAgentDiffSupport();
   app.setName?.("Quillon");
-  loadHooks.chooseAudioRouterUserData();
-  loadHooks.setMediaServerWorkerEnvironment();
 
   app.configure({
     onBrowserPid: (pid) => {
@@ -118,10 +101,9 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
   }
   app.configure({ developerTools: isDevelopmentRun() });
 
-  loadHooks.installHandlerRegistry();
   connectStreamingServices();
   coreState.streaming = createCoreStreamingServices();
-  loadHooks.createHealthPollers();
+  createCoreHealthPollers();
 
   const headless = isHeadlessRun(argv);
   coreState.headless = headless;
@@ -137,7 +119,7 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
     { getMessageLayer: () => ipcMain, onReady: (cb) => app.once("ready", cb) },
     (error) => logger.error("ipc", "Could not apply a deferred registration", { error: error.message }),
   );
-  loadHooks.installLockGuard(registrar);
+  installMessageLayers();
 
   const framework = applyFrameworkEnvironment({
     platform: process.platform,
@@ -152,7 +134,6 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
     },
   });
   coreState.ndiSdkVersion = framework.ndiSdkVersion;
-  loadHooks.publishSrtHealthHooks();
 
   const gotLock = await app.requestSingleInstanceLock();
   if (!gotLock) {
@@ -181,7 +162,7 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
   coreState.settings = settings.settingsStore;
   coreState.minimiseToTray = settings.minimiseToTray;
 
-  loadHooks.createSecretAndLockStores();
+  createSecretAndLockStores();
   removeObsoleteSettings(settings.settingsStore);
   applyStoredMediaFolders(settings.settingsStore);
   coreState.mediaGrants = new MediaFileGrantStore(privateStore<MediaGrantsData>({ name: MEDIA_GRANTS_STORE_NAME }));
