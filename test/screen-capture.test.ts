@@ -116,6 +116,14 @@ describe("screen capture children", () => {
     expect(c.getStatus()).not.toHaveProperty("fps");
 
     expect(await probeVideo(port)).toMatchObject({ codec_name: "h264", width: WIDTH, height: HEIGHT, r_frame_rate: `${FPS}/1` });
+    // The child measures its own frame rate and sending rate.
+    await waitUntil(() => c.getStatus().fps !== undefined && c.getStatus().bitrate !== undefined, 10_000);
+    const measured = c.getStatus();
+    expect(measured.fps).toBeGreaterThan(FPS - 3);
+    expect(measured.fps).toBeLessThan(FPS + 3);
+    expect(measured.bitrate).toBeGreaterThan(50);
+    expect(measured.bitrate).toBeLessThan(4000);
+    expect(measured.bitrate1).toBe(measured.bitrate);
     // No worker is connected here: the encoder choice falls back to x264enc.
     expect(logged("using software encoder (x264enc)")).toBe(true);
 

@@ -91,6 +91,19 @@ export interface GstElementMessageEvent {
   structure: string;
   text: string;
 }
+export interface GstFrameRateEvent {
+  element: string;
+  rendered: number;
+  dropped: number;
+  /** Frames a second over the sink's last interval. */
+  current: number;
+  average: number;
+}
+export interface GstProgressEvent {
+  element: string;
+  /** Whole seconds of stream time. */
+  position: number;
+}
 export interface GstEosEvent {
   element: string;
 }
@@ -120,6 +133,8 @@ export interface GstChildEvents {
   warning: [GstWarningEvent];
   "element-message": [GstElementMessageEvent];
   eos: [GstEosEvent];
+  "frame-rate": [GstFrameRateEvent];
+  progress: [GstProgressEvent];
   "execution-ended": [GstExecutionEndedEvent];
   /** Reported at once; the child is then killed and its exit carries the same failure. */
   stalled: [{ silentMs: number }];
@@ -321,6 +336,12 @@ export class GstChild extends EventEmitter<GstChildEvents> {
         break;
       case "execution-ended":
         this.emit("execution-ended", { elapsedMs: message.elapsedMs });
+        break;
+      case "frame-rate":
+        this.emit("frame-rate", omitKind(message));
+        break;
+      case "progress":
+        this.emit("progress", omitKind(message));
         break;
     }
   }

@@ -9,6 +9,10 @@ export type GstLaunchMessage =
   /** One bus message printed by `-m`: `Got message #N from element "name" (type): structure`. */
   | { kind: "element-message"; number: number; sourceKind: string; source: string; type: string; structure: string }
   | { kind: "eos"; element: string }
+  /** A frame-rate sink's periodic reading, printed by `-v` as its `last-message`. */
+  | { kind: "frame-rate"; element: string; rendered: number; dropped: number; current: number; average: number }
+  /** A progress reporter's periodic line: its position, in whole seconds of stream time. */
+  | { kind: "progress"; element: string; position: number }
   | { kind: "execution-ended"; elapsedMs: number };
 
 const SETTING = /^Setting pipeline to (NULL|READY|PAUSED|PLAYING) \.\.\.$/;
@@ -16,6 +20,8 @@ const PREROLL = /^Pipeline is (PREROLLING|PREROLLED) \.\.\.$/;
 const FROM_ELEMENT = /^(ERROR|WARNING): from element ([^:\s]+(?::[^:\s]+)*): (.*)$/;
 const BUS_MESSAGE = /^Got message #(\d+) from (\w+) "([^"]*)" \(([^)]+)\): ?(.*)$/;
 const GOT_EOS = /^Got EOS from element "([^"]*)"\.$/;
+const FRAME_RATE = /\/GstFPSDisplaySink:([\w-]+): last-message = rendered: (\d+), dropped: (\d+), current: (\d+(?:\.\d+)?), average: (\d+(?:\.\d+)?)$/;
+const PROGRESS = /^([A-Za-z_][\w-]*) \(\d+:\d\d:\d\d\): (\d+)(?: \/ -?\d+)? seconds/;
 const ENDED = /^Execution ended after (\d+):(\d\d):(\d\d)\.(\d+)$/;
 
 function elapsedMs(hours: string, minutes: string, seconds: string, fraction: string): number {
@@ -32,9 +38,17 @@ function fromElement(kind: "error" | "warning", path: string, message: string): 
 export function parseGstLaunchLine(line: string): GstLaunchMessage | null {
   const text = line.trim();
   const first = text.charCodeAt(0);
-  // Cheap first-letter test: most lines (debug output) start with a digit.
-  if (first !== 69 && first !== 71 && first !== 80 && first !== 83 && first !== 87) return null;
   let match: RegExpExecArray | null;
+  if (first === 47) {
+    if ((match = FRAME_RATE.exec(text))) {
+      return { kind: "frame-rate", element: match[1]!, rendered: Number(match[2]), dropped: Number(match[3]), current: Number(match[4]), average: Number(match[5]) };
+    }
+    return null;
+  }
+  // Cheap first-letter test: most lines (debug output) start with a digit.
+  if (first < 65) return null;
+  if ((match = PROGRESS.exec(text))) return { kind: "progress", element: match[1]!, position: Number(match[2]) };
+  if (first !== 69 && first !== 71 && first !== 80 && first !== 83 && first !== 87) return null;
   if ((match = SETTING.exec(text))) return { kind: "state", state: match[1] as GstLaunchState };
   if ((match = PREROLL.exec(text))) return { kind: "state", state: match[1] as GstLaunchState };
   if (text === "Pipeline is live and does not need PREROLL ...") return { kind: "state", state: "LIVE" };

@@ -11,7 +11,15 @@ export interface RowScreenCapture {
   getTapPath(kind: "input" | "output"): string | null;
   getInputTapFormat(): { format: string; width: number; height: number; framerate: string } | null;
   forceKillTrackedProcesses(): void;
-  getStatus(): { isActive: boolean; hasError: boolean; lastError?: string; configuredBitrate?: number; uptime: number; stream1Error: boolean; stream2Error: boolean };
+  getStatus(): MeasuredFigures & { isActive: boolean; hasError: boolean; lastError?: string; configuredBitrate?: number; uptime: number; stream1Error: boolean; stream2Error: boolean };
+}
+
+/** What a row's own children measured: frames a second, and kbit/s sent in all and per slot. */
+export interface MeasuredFigures {
+  fps?: number;
+  bitrate?: number;
+  bitrate1?: number;
+  bitrate2?: number;
 }
 
 type RowConnectionState = "disconnected" | "connecting" | "connected" | "error";

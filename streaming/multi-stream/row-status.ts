@@ -1,7 +1,7 @@
 import { getEnabledOutputSlots, hasEnabledOutputs, OUTPUT_SLOT_IDS, type OutputSlotId } from "../output-slots/index.js";
 import type { ConnectionStatus, RowStatus } from "../../media-model/rows/row-status.js";
 import type { StreamStatus } from "../pipeline-runner/stream-status.js";
-import type { RowRuntime } from "./row-runtime.js";
+import type { MeasuredFigures, RowRuntime } from "./row-runtime.js";
 import { isWorkerSrtInput, workerSrtInputStatus } from "./srt-input-worker-carrier.js";
 import { mapUePipelineStatus } from "./ue-row.js";
 import { workerConsumersStatus, type WorkerConsumerStats } from "./worker-consumer-stats.js";
@@ -48,6 +48,18 @@ function figures(statuses: StreamStatus[]): Pick<RowStatus, "bitrate" | "configu
     ...(fps !== undefined ? { fps } : {}),
     ...(dropped !== undefined ? { droppedFrames: dropped } : {}),
   };
+}
+
+/** A child's measured figures for the row status, in Mbit/s. */
+function measured(status: MeasuredFigures): Pick<RowStatus, "fps" | "bitrate" | "bitrate1" | "bitrate2"> {
+  const rate = (kbps: number | undefined) => (typeof kbps === "number" && Number.isFinite(kbps) ? toMbps(kbps) : undefined);
+  const figures: Pick<RowStatus, "fps" | "bitrate" | "bitrate1" | "bitrate2"> = {};
+  if (typeof status.fps === "number" && Number.isFinite(status.fps)) figures.fps = status.fps;
+  for (const key of ["bitrate", "bitrate1", "bitrate2"] as const) {
+    const value = rate(status[key]);
+    if (value !== undefined) figures[key] = value;
+  }
+  return figures;
 }
 
 function errorStatus(lastError: string | undefined): RowStatus {
@@ -149,6 +161,7 @@ function screenCaptureStatus(record: RowUnitRecord, capture: NonNullable<RowRunt
     connectionStatus1: slotState(1, status.stream1Error),
     connectionStatus2: slotState(2, status.stream2Error),
     ...(typeof status.configuredBitrate === "number" ? { configuredBitrate: toMbps(status.configuredBitrate) } : {}),
+    ...measured(status),
     uptime: Math.floor(status.uptime / 1000),
     hasError: status.hasError,
     ...(status.lastError ? { lastError: status.lastError } : {}),

@@ -1,4 +1,5 @@
-import { caps, element, fraction, gstNumber, linked, pad, word, type CapsNode, type ElementNode, type Fragment } from "../pipeline-syntax/index.js";
+import { caps, element, fraction, gstNumber, launchWords, linked, pad, word, type CapsNode, type ElementNode, type Fragment } from "../pipeline-syntax/index.js";
+import { byteMeterStage } from "../gstreamer/stream-meters.js";
 
 /** One element (or caps, or a tap's branches) of a screen description, without the links around it; `linked` joins them. */
 export type Stage = Fragment;
@@ -75,9 +76,9 @@ export function silentNdiAudio(): Stage[] {
   ];
 }
 
-/** The muxer, its queue and the SRT sink. */
+/** The muxer, its queue, the byte meter and the SRT sink. */
 export function srtEnding(sink: ElementNode): Stage[] {
-  return [[element("mpegtsmux", { alignment: 7 }, "mux")], sinkQueue(), [sink]];
+  return [[element("mpegtsmux", { alignment: 7 }, "mux")], sinkQueue(), [launchWords(byteMeterStage())], [sink]];
 }
 
 /** The NDI combiner and sender; `async` false where the sender shares a tee with another branch. */

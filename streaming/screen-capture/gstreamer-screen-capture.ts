@@ -34,6 +34,11 @@ export interface ScreenCaptureStatus {
   isActive: boolean;
   /** The video bitrate the row asked for, in kbit/s: configured, not measured. */
   configuredBitrate?: number;
+  /** Measured in the children: frames a second at the encoder's input, and kbit/s sent, in all and per slot. */
+  fps?: number;
+  bitrate?: number;
+  bitrate1?: number;
+  bitrate2?: number;
   uptime: number;
   hasError: boolean;
   lastError?: string;
@@ -627,6 +632,7 @@ export class GStreamerScreenCapture {
     const status: ScreenCaptureStatus = {
       isActive: capturing,
       ...configuredBitrate(this.config?.videoBitrate),
+      ...(capturing ? this.measuredFigures() : {}),
       uptime: capturing ? Date.now() - this.startTime : 0,
       hasError: this.hasError && !capturing,
       stream1Error: this.stream1Error && !capturing,
@@ -640,6 +646,25 @@ export class GStreamerScreenCapture {
 
   isActive(): boolean {
     return this.isCapturing;
+  }
+
+  /** What the running children's meters measured; a child that carries both slots gives only the total. */
+  private measuredFigures(): Pick<ScreenCaptureStatus, "fps" | "bitrate" | "bitrate1" | "bitrate2"> {
+    const running = new Set([this.gstProcess, this.gstProcess2, ...this.slotProcesses.values()].filter((entry): entry is ScreenChild => entry !== null && !entry.exited));
+    const rates = [...running].flatMap((entry) => {
+      const rate = entry.meters.totalBitrate();
+      return rate === undefined ? [] : [rate];
+    });
+    const frameRates = [...running].flatMap((entry) => (entry.meters.frameRate === undefined ? [] : [entry.meters.frameRate]));
+    const figures: Pick<ScreenCaptureStatus, "fps" | "bitrate" | "bitrate1" | "bitrate2"> = {};
+    if (frameRates.length > 0) figures.fps = Math.max(...frameRates);
+    if (rates.length > 0) figures.bitrate = rates.reduce((sum, rate) => sum + rate, 0);
+    for (const [slot, entry] of this.slotProcesses) {
+      const alone = ![...this.slotProcesses].some(([other, holder]) => other !== slot && holder === entry);
+      const rate = running.has(entry) && alone ? entry.meters.totalBitrate() : undefined;
+      if (rate !== undefined && (slot === 1 || slot === 2)) figures[slot === 1 ? "bitrate1" : "bitrate2"] = rate;
+    }
+    return figures;
   }
 
   getPid(): number | null {

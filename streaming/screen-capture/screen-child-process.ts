@@ -3,6 +3,7 @@ import { childProcessRegistry, type ChildProcessRegistryHandle } from "../../bas
 import { registerSecretValues } from "../../base/redaction/redact.js";
 import { withSecretShim } from "../../base/gstreamer/secret-launch.js";
 import type { ScreenDescription } from "./screen-descriptions.js";
+import { METER_LAUNCH_OPTIONS, StreamMeterReadings } from "../gstreamer/stream-meters.js";
 import { secretInArguments } from "../../base/gstreamer/gst-spawn.js";
 
 let registry: ChildProcessRegistryHandle = childProcessRegistry;
@@ -27,6 +28,8 @@ export interface ScreenChild {
   exited: boolean;
   /** Set once its owner asked it to stop: its exit is then an ordinary end, not a failure. */
   stopRequested: boolean;
+  /** What its pipeline measured of itself. */
+  meters: StreamMeterReadings;
 }
 
 /** The child's environment: the given one with GStreamer's debug output at its own level, else warnings. */
@@ -56,13 +59,15 @@ export function prepareLaunch(description: ScreenDescription, env: NodeJS.Proces
 export function createScreenChild(executable: string, plan: LaunchPlan, label: ChildLabel): ScreenChild {
   const gst = new GstChild({
     label: label === "Main" ? "Screen capture" : `Screen capture ${label}`,
-    args: plan.args,
+    args: [...METER_LAUNCH_OPTIONS, ...plan.args],
     secrets: plan.secrets,
     env: plan.env,
     executable,
     registry,
   });
-  return { gst, label, pid: undefined, exited: false, stopRequested: false };
+  const meters = new StreamMeterReadings();
+  meters.watch(gst);
+  return { gst, label, pid: undefined, exited: false, stopRequested: false, meters };
 }
 
 export type PidKill = { success: true } | { success: false; error: string };

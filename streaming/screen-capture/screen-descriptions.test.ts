@@ -39,15 +39,21 @@ async function describeWith(platform: NodeJS.Platform, cfg: ScreenCaptureConfig,
   return (await capture.buildPipeline(cfg)).args.join(" ");
 }
 
+const FRAME_METER =
+  "tee name=frame_meter_tee frame_meter_tee. ! queue leaky=downstream max-size-buffers=64 max-size-bytes=0 max-size-time=0 ! " +
+  "fpsdisplaysink name=frame_meter video-sink=fakesink text-overlay=false sync=false signal-fps-measurements=false fps-update-interval=1000 frame_meter_tee. ! ";
+const BYTE_METER =
+  "tee name=byte_meter_tee byte_meter_tee. ! queue leaky=downstream max-size-buffers=64 max-size-bytes=0 max-size-time=0 ! " +
+  "identity single-segment=true datarate=125 ! progressreport name=byte_meter format=time do-query=false update-freq=1 ! fakesink sync=false async=false byte_meter_tee. ! ";
 const SRT_TAIL =
-  'mpegtsmux name=mux alignment=7 ! queue max-size-buffers=30 max-size-bytes=0 max-size-time=0 leaky=downstream ! srtsink uri="srt://:9000" mode=listener latency=400 sync=false ' +
+  "mpegtsmux name=mux alignment=7 ! " + BYTE_METER + 'queue max-size-buffers=30 max-size-bytes=0 max-size-time=0 leaky=downstream ! srtsink uri="srt://:9000" mode=listener latency=400 sync=false ' +
   "audiotestsrc wave=silence is-live=true volume=0.0 ! audio/x-raw,rate=48000,channels=2 ! audioconvert ! audioresample ! avenc_aac bitrate=96000 ! audio/mpeg,framed=true ! mux.";
 
 describe("single-output descriptions", () => {
   it("writes the Linux test card to SRT in full", async () => {
     expect(await describeWith("linux", config({ useTestCard: true }))).toBe(
       "videotestsrc pattern=smpte is-live=true ! video/x-raw,width=1920,height=1080,framerate=30/1 ! queue max-size-buffers=3 max-size-time=0 max-size-bytes=0 ! " +
-        "videorate ! video/x-raw,framerate=30000/1001 ! videoconvert n-threads=4 ! video/x-raw,format=I420 ! " +
+        "videorate ! video/x-raw,framerate=30000/1001 ! " + FRAME_METER + "videoconvert n-threads=4 ! video/x-raw,format=I420 ! " +
         "x264enc bitrate=6000 speed-preset=veryfast tune=zerolatency key-int-max=60 bframes=0 ! h264parse config-interval=-1 ! queue max-size-buffers=5 max-size-time=0 max-size-bytes=0 ! " +
         SRT_TAIL,
     );

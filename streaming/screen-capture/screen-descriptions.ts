@@ -1,5 +1,5 @@
 import { logger } from "../../base/logging/logger.js";
-import { caps, element, linked, pad, renderFragments, word, type CapsNode } from "../pipeline-syntax/index.js";
+import { caps, element, launchWords, linked, pad, renderFragments, word, type CapsNode } from "../pipeline-syntax/index.js";
 import { getEnabledOutputSlots, isNdiOutputSlot, isSrtOutputSlot } from "../output-slots/index.js";
 import {
   macOSDisplayDimensions,
@@ -14,6 +14,7 @@ import { CATEGORY, encoderChain, encoderLabel, type CapturePlatform, type Screen
 import { Q10L, Q3L, ndiEnding, ndiSender, rateCaps, silentAacBranch, silentNdiAudio, srtEnding, tapStage, testCardSource, whole, type Stage } from "./description-stages.js";
 import { buildNdiOutputName, srtSinkNode, type ScreenOutputSlot } from "./output-destinations.js";
 import { resolveEncodeSettings, type ScreenCaptureConfig } from "./screen-capture-config.js";
+import { frameMeterStage } from "../gstreamer/stream-meters.js";
 
 /** Arguments for gst-launch-1.0; secret values appear only as placeholders, their values in `secrets` by index. */
 export interface ScreenDescription {
@@ -50,7 +51,7 @@ function framerateOf(config: ScreenCaptureConfig): { num: number; den: number } 
 
 /** The paced, converted raw video an encoder takes. */
 function encoderInput(rate: { num: number; den: number }, rawFormat: string): Stage[] {
-  return [[element("videorate")], rateCaps(rate.num, rate.den), [element("videoconvert", { "n-threads": 4 })], [caps("video/x-raw", { format: word(rawFormat) })]];
+  return [[element("videorate")], rateCaps(rate.num, rate.den), [launchWords(frameMeterStage())], [element("videoconvert", { "n-threads": 4 })], [caps("video/x-raw", { format: word(rawFormat) })]];
 }
 
 /** The description for exactly one enabled output. */

@@ -3,6 +3,7 @@ import { EventEmitter } from "node:events";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GstChild } from "../../base/gstreamer/gst-child.js";
 import type { ScreenChild } from "./screen-child-process.js";
+import { StreamMeterReadings } from "../gstreamer/stream-meters.js";
 import { STOP_FORCE_KILL_MS, STOP_GIVE_UP_MS, terminateWithEscalation } from "./stop-escalation.js";
 
 const noRegistry = { register: () => {}, unregister: () => {} };
@@ -12,7 +13,7 @@ const running: GstChild[] = [];
 function started(gst: GstChild): ScreenChild {
   const result = gst.start();
   if (!result.success) throw new Error(result.error);
-  return { gst, label: "Main", pid: result.pid, exited: false, stopRequested: true };
+  return { gst, label: "Main", pid: result.pid, exited: false, stopRequested: true, meters: new StreamMeterReadings() };
 }
 
 /** A handle whose signals go nowhere, standing for one that lost its process; the pid is a real one. */

@@ -1,0 +1,113 @@
+import type { GstFrameRateEvent, GstProgressEvent } from "../../base/gstreamer/gst-child.js";
+
+// Meters a gst-launch-1.0 child carries so that its frame rate and sending rate are measured in the
+// pipeline itself. Each prints one line a second at most, never one per buffer:
+// - the frame meter, a frame-rate sink on a branch of the encoder's input, printed by `-v`;
+// - a byte meter per output, on a branch of the muxed stream: buffers are stamped with the bytes seen
+//   so far as their time (one second per kilobit), and a progress reporter prints that position.
+
+export const FRAME_METER = "frame_meter";
+const FRAME_METER_TEE = "frame_meter_tee";
+/** One second of a byte meter's stream time is this many bytes: one kilobit. */
+const BYTES_PER_METER_SECOND = 125;
+/** Readings closer together than this give no new rate. */
+const MIN_RATE_WINDOW_MS = 500;
+
+/** Options that make the frame meter print its readings; caps and passphrases are never printed. */
+export const METER_LAUNCH_OPTIONS: readonly string[] = ["-v", "-X", "caps", "-X", "sync", "-X", "passphrase"];
+
+export function byteMeterName(slot?: number): string {
+  return slot === undefined ? "byte_meter" : `byte_meter_${slot}`;
+}
+
+const meterQueue = ["queue", "leaky=downstream", "max-size-buffers=64", "max-size-bytes=0", "max-size-time=0"];
+
+/**
+ * A tee whose branch counts the frames that pass; the chain goes on from its next pad, so that this
+ * stage is followed by "!" and the rest of the chain.
+ */
+export function frameMeterStage(): string[] {
+  return [
+    "tee", `name=${FRAME_METER_TEE}`,
+    `${FRAME_METER_TEE}.`, "!", ...meterQueue, "!",
+    "fpsdisplaysink", `name=${FRAME_METER}`, "video-sink=fakesink", "text-overlay=false", "sync=false", "signal-fps-measurements=false", "fps-update-interval=1000",
+    `${FRAME_METER_TEE}.`,
+  ];
+}
+
+/** The same for the bytes of a muxed stream, in front of its sink. */
+export function byteMeterStage(slot?: number): string[] {
+  const tee = `${byteMeterName(slot)}_tee`;
+  return [
+    "tee", `name=${tee}`,
+    `${tee}.`, "!", ...meterQueue, "!",
+    "identity", "single-segment=true", `datarate=${BYTES_PER_METER_SECOND}`, "!",
+    "progressreport", `name=${byteMeterName(slot)}`, "format=time", "do-query=false", "update-freq=1", "!",
+    "fakesink", "sync=false", "async=false",
+    `${tee}.`,
+  ];
+}
+
+interface ByteSample {
+  position: number;
+  at: number;
+  kbps?: number;
+}
+
+/** What a child's meters measured last: frames a second, and kilobits a second per byte meter. */
+export class StreamMeterReadings {
+  private frames: number | undefined;
+  private readonly bytes = new Map<string, ByteSample>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** Follows a child's meter lines. */
+  watch(child: { on(event: "frame-rate", listener: (event: GstFrameRateEvent) => void): unknown; on(event: "progress", listener: (event: GstProgressEvent) => void): unknown }): void {
+    child.on("frame-rate", (event) => this.onFrameRate(event));
+    child.on("progress", (event) => this.onProgress(event));
+  }
+
+  onFrameRate(event: GstFrameRateEvent): void {
+    if (event.element === FRAME_METER && Number.isFinite(event.current)) this.frames = event.current;
+  }
+
+  onProgress(event: GstProgressEvent): void {
+    if (!event.element.startsWith("byte_meter")) return;
+    const at = this.now();
+    const last = this.bytes.get(event.element);
+    if (!last || event.position < last.position) {
+      this.bytes.set(event.element, { position: event.position, at });
+      return;
+    }
+    if (at - last.at < MIN_RATE_WINDOW_MS) return;
+    const kbps = Math.round(((event.position - last.position) * 1000) / (at - last.at));
+    this.bytes.set(event.element, { position: event.position, at, kbps });
+  }
+
+  /** Frames a second at the frame meter; undefined until it has measured. */
+  get frameRate(): number | undefined {
+    return this.frames;
+  }
+
+  /** Kilobits a second through the byte meter of the slot (or the only one); undefined until measured. */
+  bitrate(slot?: number): number | undefined {
+    return this.bytes.get(byteMeterName(slot))?.kbps;
+  }
+
+  /** The sum over every byte meter that has measured. */
+  totalBitrate(): number | undefined {
+    const rates = [...this.bytes.values()].flatMap((sample) => (sample.kbps === undefined ? [] : [sample.kbps]));
+    return rates.length === 0 ? undefined : rates.reduce((sum, rate) => sum + rate, 0);
+  }
+
+  /** Measured figures for a status record: present only once measured. */
+  figures(): { frameRate?: number; bitrate?: number } {
+    const bitrate = this.totalBitrate();
+    return { ...(this.frames !== undefined ? { frameRate: this.frames } : {}), ...(bitrate !== undefined ? { bitrate } : {}) };
+  }
+
+  clear(): void {
+    this.frames = undefined;
+    this.bytes.clear();
+  }
+}
