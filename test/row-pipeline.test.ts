@@ -98,6 +98,22 @@ describe("row pipeline", () => {
     expect(isAlive(pid)).toBe(false);
   });
 
+  it("reports the frame rate and sending rate its child measures, not the configured ones", async () => {
+    const port = await freeUdpPort();
+    const probe = ffprobe(`srt://127.0.0.1:${port}?mode=listener`);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const unit = await startUnit(`srt://127.0.0.1:${port}`, "h264", { videoBitrate: 300 });
+    expect(unit.getStatus()).toMatchObject({ configuredBitrate: 300 });
+    await waitUntil(() => unit.getStatus().frameRate !== undefined && unit.getStatus().bitrate !== undefined, 10_000, "measured figures");
+    const status = unit.getStatus();
+    expect(status.frameRate).toBeGreaterThan(FPS - 3);
+    expect(status.frameRate).toBeLessThan(FPS + 3);
+    // The muxed stream carries the video at about its bitrate, plus audio and transport overhead.
+    expect(status.bitrate).toBeGreaterThan(100);
+    expect(status.bitrate).toBeLessThan(1500);
+    expect((await probe).code).toBe(0);
+  });
+
   it("encrypts a listener row with its passphrase field, exactly as typed", async () => {
     const port = await freeUdpPort();
     const passphrase = '"plum" orchard & #7 %26';

@@ -43,6 +43,11 @@ function srtConfig(extra: Partial<StreamConfig> = {}): StreamConfig {
   };
 }
 
+const FRAME_METER = "tvid. ! queue ! fpsdisplaysink name=frame_meter video-sink=fakesink text-overlay=false sync=false signal-fps-measurements=false fps-update-interval=1000";
+const BYTE_METER =
+  "tee name=byte_meter_tee byte_meter_tee. ! queue leaky=downstream max-size-buffers=64 max-size-bytes=0 max-size-time=0 ! " +
+  "identity single-segment=true datarate=125 ! progressreport name=byte_meter format=time do-query=false update-freq=1 ! fakesink sync=false async=false byte_meter_tee. !";
+
 const joined = async (config: StreamConfig, s = services()) => (await buildGStreamerPipeline(config, s)).args.join(" ");
 
 describe("stream pipeline composition", () => {
@@ -61,8 +66,8 @@ describe("stream pipeline composition", () => {
     expect(text).toBe(
       "videotestsrc is-live=true pattern=smpte ! video/x-raw,width=640,height=360,framerate=30/1 ! videoconvert ! tee name=tvid " +
         "tvid. ! queue ! videoconvert ! video/x-raw,format=I420 ! x264enc tune=zerolatency bitrate=2000 key-int-max=0 speed-preset=fast ! " +
-        "h264parse config-interval=-1 ! mux. mpegtsmux name=mux alignment=7 ! queue max-size-buffers=30 max-size-bytes=0 max-size-time=0 leaky=downstream ! " +
-        'srtsink uri="srt://10.1.2.3:9000" mode=caller latency=120 sync=false tvid. ! queue ! fakesink sync=false AUDIO ! mux.',
+        `h264parse config-interval=-1 ! mux. mpegtsmux name=mux alignment=7 ! ${BYTE_METER} queue max-size-buffers=30 max-size-bytes=0 max-size-time=0 leaky=downstream ! ` +
+        `srtsink uri="srt://10.1.2.3:9000" mode=caller latency=120 sync=false ${FRAME_METER} AUDIO ! mux.`,
     );
   });
 
@@ -124,7 +129,7 @@ describe("stream pipeline composition", () => {
       colorPipeline: { version: 2, tagging: { mode: "auto" }, transform: { kind: "none" } },
     });
     expect(text.startsWith('ndisinkcombiner name=ndiout ! ndisink ndi-name="Studio A" sync=false ndisrc')).toBe(true);
-    expect(text).toContain("tee name=tvid tvid. ! queue ! videoconvert ! video/x-raw,format=UYVY ! ndiout.video tvid. ! queue ! fakesink sync=false AUDIO ! ndiout.audio");
+    expect(text).toContain(`tee name=tvid tvid. ! queue ! videoconvert ! video/x-raw,format=UYVY ! ndiout.video ${FRAME_METER} AUDIO ! ndiout.audio`);
   });
 
   it("names an unnamed NDI output after the stream", async () => {
@@ -134,7 +139,8 @@ describe("stream pipeline composition", () => {
 
   it("writes an Arcline-only stream without encoder, mux, audio or output colorimetry", async () => {
     const text = await joined(srtConfig({ arclineOnly: true, arclinePort: 5600, colorPipeline: { version: 2, tagging: { mode: "preset", preset: "hdr10" } } }));
-    expect(text.split("tvid. ! queue ! fakesink sync=false")).toHaveLength(3);
+    expect(text.split("tvid. ! queue ! fakesink sync=false")).toHaveLength(2);
+    expect(text).toContain(FRAME_METER);
     expect(text).toContain("tvid. ! videoconvert ! video/x-raw,format=I420,colorimetry=bt709 ! queue max-size-buffers=1 leaky=downstream ! gdppay ! tcpserversink host=127.0.0.1 port=5600 sync=false");
     expect(text).not.toMatch(/x264enc|mux|AUDIO/);
   });
@@ -202,7 +208,7 @@ describe("stream pipeline composition", () => {
   it("writes JPEG XS as one element over RTP without audio", async () => {
     const text = await joined(srtConfig({ videoCodec: "jpegxs", videoBitrate: 200 }));
     expect(text).toContain(
-      "tvid. ! queue ! jpegxsenc bitrate=200000000 ! rtpjpegpay mtu=1316 ! application/x-rtp,media=video,encoding-name=JPEG,payload=26 ! queue max-size-buffers=30 max-size-bytes=0 max-size-time=0 leaky=downstream ! srtsink",
+      `tvid. ! queue ! jpegxsenc bitrate=200000000 ! rtpjpegpay mtu=1316 ! application/x-rtp,media=video,encoding-name=JPEG,payload=26 ! ${BYTE_METER} queue max-size-buffers=30 max-size-bytes=0 max-size-time=0 leaky=downstream ! srtsink`,
     );
     expect(text).not.toMatch(/mux|AUDIO/);
   });

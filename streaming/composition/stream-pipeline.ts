@@ -27,6 +27,7 @@ import { gstNumber, tokenizeGstLaunch } from "../pipeline-syntax/index.js";
 import { capsFramerateFraction, type CardFragments } from "../sources/card-source-config.js";
 import { AJAPipelineBuilder, DeckLinkPipelineBuilder, NdiPipelineBuilder, type CardSourceConfig, type ColourElementWriter } from "../sources/index.js";
 import { srtSinkElement } from "../srt/srt-sink.js";
+import { byteMeterStage, frameMeterSink } from "../gstreamer/stream-meters.js";
 import { isListenerSrtUrl } from "../srt/listener-address.js";
 import { checkStreamSrtValues, streamOutputField, type StreamConfig, type StreamPipeline, type StreamPipelineBuilder, type StreamPipelineCompositionFactory } from "../stream-unit/index.js";
 
@@ -39,6 +40,7 @@ const SILENT_AUDIO: Fragment = [
 ];
 const QUEUE = element("queue");
 const FAKESINK = element("fakesink", { sync: false });
+const BYTE_METER = launchWords(byteMeterStage());
 
 /** What the composition calls outside itself; every member has a working default. */
 export interface StreamPipelineServices {
@@ -442,11 +444,11 @@ async function encodedVideoFragment(
     // One RTP packet per SRT live message: srtsink splits larger buffers, which the receiver's depayloader cannot rejoin.
     nodes.push(
       element("rtpjpegpay", { mtu: SRT_LIVE_PAYLOAD }), LINK, caps("application/x-rtp", { media: word("video"), "encoding-name": word("JPEG"), payload: 26 }), LINK,
-      SRT_QUEUE, LINK, sink,
+      BYTE_METER, LINK, SRT_QUEUE, LINK, sink,
     );
     return { fragment: nodes, native: chain.native, carriesAudio: false };
   }
-  nodes.push(pad("mux"), element("mpegtsmux", { alignment: 7 }, "mux"), LINK, SRT_QUEUE, LINK, sink);
+  nodes.push(pad("mux"), element("mpegtsmux", { alignment: 7 }, "mux"), LINK, BYTE_METER, LINK, SRT_QUEUE, LINK, sink);
   if (config.audioCodec === "none") nodes.push(...SILENT_AUDIO);
   return { fragment: nodes, native: chain.native, carriesAudio: true };
 }
@@ -506,7 +508,7 @@ export async function buildGStreamerPipeline(
       nativeEncoderChain = encoded.native;
       carriesAudio = encoded.carriesAudio;
     }
-    parts.push([pad("tvid"), LINK, QUEUE, LINK, FAKESINK]);
+    parts.push([pad("tvid"), LINK, QUEUE, LINK, launchWords(frameMeterSink())]);
     if (carriesAudio) parts.push(await services.audioBranch(config as StreamAudioConfig, source.cardAudio));
 
     const args = renderFragments(...parts);

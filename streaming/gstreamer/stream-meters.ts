@@ -10,6 +10,7 @@ export const FRAME_METER = "frame_meter";
 const FRAME_METER_TEE = "frame_meter_tee";
 /** One second of a byte meter's stream time is this many bytes: one kilobit. */
 const BYTES_PER_METER_SECOND = 125;
+const BYTE_METER = /^byte_meter(?:_\d+)?$/;
 /** Readings closer together than this give no new rate. */
 const MIN_RATE_WINDOW_MS = 500;
 
@@ -27,12 +28,12 @@ const meterQueue = ["queue", "leaky=downstream", "max-size-buffers=64", "max-siz
  * stage is followed by "!" and the rest of the chain.
  */
 export function frameMeterStage(): string[] {
-  return [
-    "tee", `name=${FRAME_METER_TEE}`,
-    `${FRAME_METER_TEE}.`, "!", ...meterQueue, "!",
-    "fpsdisplaysink", `name=${FRAME_METER}`, "video-sink=fakesink", "text-overlay=false", "sync=false", "signal-fps-measurements=false", "fps-update-interval=1000",
-    `${FRAME_METER_TEE}.`,
-  ];
+  return ["tee", `name=${FRAME_METER_TEE}`, `${FRAME_METER_TEE}.`, "!", ...meterQueue, "!", ...frameMeterSink(), `${FRAME_METER_TEE}.`];
+}
+
+/** The frame meter itself, for a branch that ends in it. */
+export function frameMeterSink(): string[] {
+  return ["fpsdisplaysink", `name=${FRAME_METER}`, "video-sink=fakesink", "text-overlay=false", "sync=false", "signal-fps-measurements=false", "fps-update-interval=1000"];
 }
 
 /** The same for the bytes of a muxed stream, in front of its sink. */
@@ -48,6 +49,12 @@ export function byteMeterStage(slot?: number): string[] {
   ];
 }
 
+/** What the readings need of a supervised child. */
+export interface MeteredChild {
+  on(event: "frame-rate", listener: (event: GstFrameRateEvent) => void): unknown;
+  on(event: "progress", listener: (event: GstProgressEvent) => void): unknown;
+}
+
 interface ByteSample {
   position: number;
   at: number;
@@ -61,10 +68,16 @@ export class StreamMeterReadings {
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  /** Follows a child's meter lines. */
-  watch(child: { on(event: "frame-rate", listener: (event: GstFrameRateEvent) => void): unknown; on(event: "progress", listener: (event: GstProgressEvent) => void): unknown }): void {
-    child.on("frame-rate", (event) => this.onFrameRate(event));
-    child.on("progress", (event) => this.onProgress(event));
+  /** Follows a child's meter lines; `changed` runs after each reading. */
+  watch(child: MeteredChild, changed: () => void = () => {}): void {
+    child.on("frame-rate", (event) => {
+      this.onFrameRate(event);
+      changed();
+    });
+    child.on("progress", (event) => {
+      this.onProgress(event);
+      changed();
+    });
   }
 
   onFrameRate(event: GstFrameRateEvent): void {
@@ -72,7 +85,7 @@ export class StreamMeterReadings {
   }
 
   onProgress(event: GstProgressEvent): void {
-    if (!event.element.startsWith("byte_meter")) return;
+    if (!BYTE_METER.test(event.element)) return;
     const at = this.now();
     const last = this.bytes.get(event.element);
     if (!last || event.position < last.position) {

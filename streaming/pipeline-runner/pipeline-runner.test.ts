@@ -236,11 +236,19 @@ describe("PipelineRunner output reading", () => {
     runner.detach();
   });
 
-  it("reads the frame rate the child reports", async () => {
+  it("reads the frame rate and sending rate the child's meters measure, and nothing from other lines", async () => {
     const { runner, child, status } = setup();
     await runner.start();
-    child.out("current=29.97\n");
+    child.out("current=12.5\n");
+    child.out("byte_meter_tee (00:00:01): 900 seconds\n");
+    expect(status.frameRate).toBeUndefined();
+    child.out("/GstPipeline:pipeline0/GstFPSDisplaySink:frame_meter: last-message = rendered: 60, dropped: 0, current: 29.97, average: 29.90\n");
     expect(status.frameRate).toBeCloseTo(29.97);
+    child.out("byte_meter (00:00:01): 1000 seconds\n");
+    expect(status.bitrate).toBeUndefined();
+    vi.advanceTimersByTime(2000);
+    child.out("byte_meter (00:00:03): 7000 seconds\n");
+    expect(status.bitrate).toBe(3000);
     runner.detach();
   });
 

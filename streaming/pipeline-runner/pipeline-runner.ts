@@ -9,6 +9,7 @@ import { audioEncoder, type AudioEncoderManager } from "../audio/index.js";
 import { captureNdiResolution } from "./ndi-resolutions.js";
 import { STALL_THRESHOLD_MS, type ProgressSampler } from "../../base/gstreamer/stall-detector.js";
 import type { ConnectionStatus, StreamStatus } from "./stream-status.js";
+import { StreamMeterReadings } from "../gstreamer/stream-meters.js";
 import { SRT_PEER_REFUSED_PASSPHRASE, srtFailureEndpoint, srtFailureForOperator, translateSrtFailure } from "../srt/srt-failures.js";
 
 export { scrubChildOutput } from "../../base/gstreamer/child-output-scrub.js";
@@ -197,6 +198,13 @@ export class PipelineRunner {
     });
     this.gst = gst;
     gst.on("line", (line) => this.readLine(line));
+    const meters = new StreamMeterReadings();
+    meters.watch(gst, () => {
+      if (this.detached) return;
+      const { frameRate, bitrate } = meters.figures();
+      if (frameRate !== undefined) this.host.status.frameRate = frameRate;
+      if (bitrate !== undefined) this.host.status.bitrate = bitrate;
+    });
     gst.on("stalled", () => this.handleStall(this.launch.stallDetection?.thresholdMs ?? STALL_THRESHOLD_MS));
     gst.on("exit", (exit) => this.handleExit(gst, exit));
     const started = gst.start();
@@ -451,7 +459,6 @@ export class PipelineRunner {
         this.scheduleConnectionCheck();
       }
     }
-    this.parseRates(chunk);
     if (this.isNdiSource) {
       if (FRAME_RATE.test(ndiActivity) || AVERAGE_RATE.test(ndiActivity) || /chain|buffer|frame|pts/.test(ndiActivity)) this.noteNdiFrame();
       if (/duplicating|dup|drop-only=false/.test(ndiActivity)) {
@@ -463,11 +470,6 @@ export class PipelineRunner {
         logger.info(CATEGORY, "NDI source connected/reconnected");
       }
     }
-  }
-
-  private parseRates(chunk: string): void {
-    const rate = FRAME_RATE.exec(chunk) ?? AVERAGE_RATE.exec(chunk);
-    if (rate) this.host.status.frameRate = Number.parseFloat(rate[1]!);
   }
 
   private noteNdiFrame(): void {

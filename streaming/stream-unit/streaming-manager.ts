@@ -10,6 +10,7 @@ import { ensureGStreamerRegistryReady } from "../gstreamer/index.js";
 import { getGStreamerAvailability } from "../../base/gstreamer/gstreamer-availability.js";
 import { redactSecrets, registerSecretValues } from "../../base/redaction/redact.js";
 import { PipelineRunner, type PipelineLaunch, type PipelineRunnerHost, type SrtOutputMode } from "../pipeline-runner/pipeline-runner.js";
+import { METER_LAUNCH_OPTIONS } from "../gstreamer/stream-meters.js";
 import { initialStreamStatus, type StreamStatus } from "../pipeline-runner/stream-status.js";
 import { getColorConverter } from "../ocio/color-converter.js";
 import { prepareProductColourPipeline } from "../ocio/product-colour-pipeline.js";
@@ -215,7 +216,7 @@ export class StreamingManager extends EventEmitter {
     }
     const runner = new PipelineRunner(this.hostFor(streamId), {
       streamId,
-      args: pipeline.args,
+      args: [...METER_LAUNCH_OPTIONS, ...pipeline.args],
       secrets: pipeline.secrets ?? [],
       sourceType: config.sourceType ?? "test",
       ...(config.ndiSourceName ? { ndiSourceName: config.ndiSourceName } : {}),
