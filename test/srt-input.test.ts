@@ -7,6 +7,7 @@ import { isAlive } from "./helpers/processes.js";
 import { logger, type LogEntry } from "../base/logging/logger.js";
 import { isTrackedChildPid, stopChild } from "../base/process/index.js";
 import { GStreamerSrtInput, type SrtInputServices } from "../streaming/srt-input/index.js";
+import { timecodeSender } from "./helpers/srt-senders.js";
 
 const PASSPHRASE = "amber-harbour-5521-slowly";
 
@@ -140,6 +141,40 @@ describe("SRT input pipeline", () => {
     const probe = await ffprobe(outputPort);
     expect(probe).toContain("codec_name=h264");
     expect(probe).toContain("codec_name=aac");
+  });
+
+  it.each([
+    ["carries a timecode", true],
+    ["carries none", false],
+  ])("reports the frame rate and sending rate it measures, and the timecode of a stream that %s", async (_label, withTimecode) => {
+    const { input, inputPort, outputPort } = await startReencodingInput("T");
+    if (withTimecode) timecodeSender(inputPort, children);
+    else children.push(sender(inputPort));
+    const probe = ffprobe(outputPort);
+    const measured = () => {
+      const status = input.getStatus();
+      return status.fps !== undefined && status.bitrate1 !== undefined && (!withTimecode || status.timecode !== null);
+    };
+    expect(await until(measured, 20_000)).toBe(true);
+    const first = input.getStatus();
+    // A sender at 25 frames a second; the first second after the join may catch up on what the latency held.
+    expect(first.fps).toBeGreaterThan(18);
+    expect(first.fps).toBeLessThan(35);
+    expect(first.bitrate).toBe(first.bitrate1);
+    expect(first.bitrate).toBeGreaterThan(100);
+    expect(first.bitrate).toBeLessThan(3000);
+    if (withTimecode) {
+      // The sender's timecode starts at midnight with its first picture and runs with the pictures.
+      expect(first.timecode).toMatch(/^00:00:\d\d:\d\d$/);
+      expect(first.timecodeSource).toBe("sei");
+      const seen = first.timecode;
+      expect(await until(() => input.getStatus().timecode !== seen, 5000)).toBe(true);
+      expect(input.getStatus().timecode! > seen!).toBe(true);
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect(input.getStatus()).toMatchObject({ timecode: null, timecodeSource: "none" });
+    }
+    expect(await probe).toContain("codec_name=h264");
   });
 
   it.each([

@@ -27,12 +27,12 @@ type RowConnectionState = "disconnected" | "connecting" | "connected" | "error";
 export interface RowFilePlayer {
   stopPlayback(): Promise<void>;
   getTapPath(kind: "input" | "output"): string | null;
-  getStatus(): { isActive: boolean; hasError: boolean; lastError: string | null; configuredBitrate?: number; fps?: number; uptime: number };
+  getStatus(): MeasuredFigures & { isActive: boolean; hasError: boolean; lastError: string | null; configuredBitrate?: number; uptime: number };
 }
 
 export interface RowSrtInput {
   stopStream(): Promise<void>;
-  getStatus(): {
+  getStatus(): MeasuredFigures & {
     isActive: boolean;
     hasError: boolean;
     lastError?: string;

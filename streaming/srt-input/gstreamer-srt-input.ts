@@ -4,6 +4,8 @@ import { gstSpawnWith, secretInArguments, type GstSpawnFunction, type NodeSpawn 
 import { logger } from "../../base/logging/logger.js";
 import { redactSecrets, registerSecretValues } from "../../base/redaction/redact.js";
 import { tokenizeGstLaunch } from "../pipeline-syntax/index.js";
+import { METER_LAUNCH_OPTIONS, StreamMeterReadings } from "../gstreamer/stream-meters.js";
+import { embeddedTimecode } from "./embedded-timecode.js";
 import { createCompleteLineReader, srtInputOutputLooksErrored } from "../srt/index.js";
 import { buildSrtInputChildEnv, getBundledGStreamerBinPath } from "./child-environment.js";
 import { buildPipeline, checkSrtInputConfig, defaultSrtInputServices, type SrtInputConfig, type SrtInputServices } from "./srt-input-pipeline.js";
@@ -29,6 +31,8 @@ const STOP_SEQUENCE: readonly GstStopStep[] = [
   ["SIGKILL", SRT_INPUT_STOP_GIVE_UP_MS - SRT_INPUT_STOP_KILL_MS],
 ];
 
+const BUS_MESSAGE_LINE = "Got message #";
+
 export type SrtInputConnectionStatus = "disconnected" | "connecting" | "connected" | "error";
 
 export interface SrtInputStatus {
@@ -37,6 +41,11 @@ export interface SrtInputStatus {
   lastError?: string;
   /** The encoding bitrate the row asked for, in kbit/s: configured, not measured; absent when every output passes the source through. */
   configuredBitrate?: number;
+  /** Measured in the child: frames a second of the decoded source, and kbit/s sent, in all and per slot. */
+  fps?: number;
+  bitrate?: number;
+  bitrate1?: number;
+  bitrate2?: number;
   uptime: number;
   connectionStatus: SrtInputConnectionStatus;
   connectionStatus1: SrtInputConnectionStatus;
@@ -73,6 +82,7 @@ export class GStreamerSrtInput {
   private sourceCaps: SrtInputSourceCaps | null = null;
   private silentSource = false;
   private readLines = createCompleteLineReader();
+  private meters = new StreamMeterReadings();
   private readonly services: SrtInputServices;
   private readonly spawnChild: GstSpawnFunction | undefined;
   readonly gstLaunchPath: string;
@@ -111,7 +121,7 @@ export class GStreamerSrtInput {
     const run = ++this.run;
     const gst = new GstChild({
       label: "SRT input",
-      args: prepared.args,
+      args: ["-m", ...METER_LAUNCH_OPTIONS, ...prepared.args],
       secrets: prepared.built.secrets,
       env: prepared.env,
       executable: this.gstLaunchPath,
@@ -149,11 +159,24 @@ export class GStreamerSrtInput {
   private attach(gst: GstChild, run: number): void {
     const current = () => run === this.run;
     gst.on("line", ({ stream, text }) => {
-      if (current()) this.handleOutput(stream, `${text}\n`);
+      // The bus messages `-m` prints are read as the child's typed events, not as text.
+      if (current() && !text.startsWith(BUS_MESSAGE_LINE)) this.handleOutput(stream, `${text}\n`);
     });
     gst.on("exit", (exit) => {
       if (current()) this.handleChildExit(exit);
     });
+    gst.on("element-message", (message) => {
+      const timecode = embeddedTimecode(message);
+      if (current() && timecode !== undefined) this.noteTimecode(timecode);
+    });
+    this.meters = new StreamMeterReadings();
+    this.meters.watch(gst);
+  }
+
+  private noteTimecode(timecode: string | null): void {
+    if (timecode === this.timecode) return;
+    this.timecode = timecode;
+    if (timecode !== null) logger.debug(CATEGORY, `${PREFIX} Embedded timecode updated`, { timecode });
   }
 
   private handleChildExit(exit: GstChildExit): void {
@@ -267,6 +290,19 @@ export class GStreamerSrtInput {
     this.sourceCaps = null;
   }
 
+  /** What the child's meters measured: frames a second of the decoded source, kbit/s sent in all and per slot. */
+  private measuredFigures(): Pick<SrtInputStatus, "fps" | "bitrate" | "bitrate1" | "bitrate2"> {
+    const figures: Pick<SrtInputStatus, "fps" | "bitrate" | "bitrate1" | "bitrate2"> = {};
+    const { frameRate, bitrate } = this.meters.figures();
+    if (frameRate !== undefined) figures.fps = frameRate;
+    if (bitrate !== undefined) figures.bitrate = bitrate;
+    for (const slot of [1, 2] as const) {
+      const rate = this.meters.bitrate(slot);
+      if (rate !== undefined) figures[slot === 1 ? "bitrate1" : "bitrate2"] = rate;
+    }
+    return figures;
+  }
+
   private configuredBitrate(): { configuredBitrate?: number } {
     const mbps = this.config?.bitrate;
     const encodes = (this.config?.outputs ?? []).some((output) => output.enabled !== false && !output.passThroughSource);
@@ -281,6 +317,7 @@ export class GStreamerSrtInput {
       hasError: this.hasError,
       ...(this.lastError ? { lastError: redactSecrets(this.lastError) } : {}),
       ...this.configuredBitrate(),
+      ...(active ? this.measuredFigures() : {}),
       uptime: running ? Date.now() - this.startTime : 0,
       connectionStatus: this.connectionStatus,
       connectionStatus1: this.slotStatus.get(1) ?? "disconnected",

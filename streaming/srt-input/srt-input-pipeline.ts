@@ -18,6 +18,8 @@ import { getTimecodeStore, type TimecodeStoreView } from "./timecode-hooks.js";
 import { SOURCE_AUDIO_QUEUE } from "./srt-input-readings.js";
 import { srtInputOutputMegabits, srtInputOutputSize, srtInputSlotCodec } from "./srt-input-output-values.js";
 import type { BranchKind } from "../encoding-defaults/encoding-pixel-format.js";
+import { byteMeterStage, frameMeterSink } from "../gstreamer/stream-meters.js";
+import { timecodeReaderStage } from "./embedded-timecode.js";
 
 const CATEGORY = "srt-input";
 const PREFIX = "[GStreamerSrtInput]";
@@ -474,16 +476,16 @@ export async function buildPipeline(
   ];
 
   if (decode) {
-    nodes.push(...chain(pad("srcdecode"), element("queue"), element("videoconvert")), LINK);
+    nodes.push(...chain(pad("srcdecode"), element("queue"), element("videoconvert")), LINK, launchWords(timecodeReaderStage()), LINK);
     if (!perBranchStamping) nodes.push(element("timecodestamper", { source: word("last-known-or-zero"), set: word("keep") }, "tcstamp"), LINK);
-    nodes.push(element("tee", {}, "vtee"), ...sourceAudioStage());
+    nodes.push(element("tee", {}, "vtee"), ...chain(pad("vtee"), element("queue", { leaky: word("downstream") }), launchWords(frameMeterSink())), ...sourceAudioStage());
   }
 
   for (const slot of enabled) {
     const override = slot.encodingOverride ?? config.encodingOverride ?? null;
     const size = srtInputOutputSize(override);
     if (slot.kind === "srt" && isPassThrough(slot)) {
-      nodes.push(...chain(tsTee ? pad("tstee") : element("tsparse"), unbounded(300, true), outputSink(slot, config, secrets)));
+      nodes.push(...chain(tsTee ? pad("tstee") : element("tsparse"), unbounded(300, true), launchWords(byteMeterStage(slot.slot)), outputSink(slot, config, secrets)));
     } else if (slot.kind === "srt") {
       const codec = srtInputSlotCodec(slot, config.codec);
       const mux = `mux${slot.slot}`;
@@ -503,7 +505,7 @@ export async function buildPipeline(
       const requireSeiTimecode = slot.tcMode !== undefined && slot.tcMode !== "source";
       nodes.push(...(await videoEncoderFragment(codec, mbps, override, { requireSeiTimecode }, services)));
       nodes.push(pad(mux), ...chain(pad("atee"), element("queue"), launchWords(audio), pad(mux)));
-      nodes.push(...chain(element("mpegtsmux", { alignment: 7 }, mux), element("queue"), outputSink(slot, config, secrets)));
+      nodes.push(...chain(element("mpegtsmux", { alignment: 7 }, mux), element("queue"), launchWords(byteMeterStage(slot.slot)), outputSink(slot, config, secrets)));
     } else {
       const combiner = `ndiout${slot.slot}`;
       const format = ndiSinkFormat(override, services);

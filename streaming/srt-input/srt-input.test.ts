@@ -126,8 +126,13 @@ describe("SRT input pipeline description", () => {
   });
 
   it.each([
-    ["one pass-through output", [srtSlot(1)], ["tee name=tctee tctee. ! tsparse ! queue max-size-buffers=300"], ["decodebin", "vtee", "atee", "tstee"]],
-    ["two pass-through outputs", [srtSlot(1), srtSlot(2)], ["tsparse ! tee name=tstee", "tstee. ! queue max-size-buffers=300"], ["decodebin"]],
+    ["one pass-through output", [srtSlot(1)], ["tee name=tctee tctee. ! tsparse ! tee name=byte_meter_1_tee", "byte_meter_1_tee. ! queue max-size-buffers=300"], ["decodebin", "vtee", "atee", "tstee"]],
+    [
+      "two pass-through outputs",
+      [srtSlot(1), srtSlot(2)],
+      ["tsparse ! tee name=tstee", "tstee. ! tee name=byte_meter_1_tee", "tstee. ! tee name=byte_meter_2_tee", "byte_meter_2_tee. ! queue max-size-buffers=300"],
+      ["decodebin"],
+    ],
     [
       "pass-through and NDI",
       [srtSlot(1), { slot: 2, kind: "ndi", enabled: true } as SrtInputOutputSlot],
