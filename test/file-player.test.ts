@@ -8,7 +8,7 @@ import { freeUdpPort } from "./helpers/ports.js";
 import { logger } from "../base/logging/logger.js";
 import { isTrackedChildPid } from "../base/process/index.js";
 import { GStreamerFilePlayer, type FilePlayerConfig } from "../streaming/file-player/index.js";
-import { isAlive } from "./helpers/processes.js";
+import { isAlive, waitUntil } from "./helpers/processes.js";
 import { tapSocketPath } from "../base/app/tap-socket-folder.js";
 
 const ENCODER = ["videoconvert ! video/x-raw,format=I420", "x264enc tune=zerolatency speed-preset=ultrafast key-int-max=25 bitrate=500", "h264parse"];
@@ -122,7 +122,14 @@ describe("file player over SRT", () => {
     const text = await probeUntilH264(port);
     expect(text).toContain("codec_name=h264");
     expect(p.getStatus()).toMatchObject({ hasError: false, configuredBitrate: 500 });
-    expect(p.getStatus()).not.toHaveProperty("fps");
+    // The child measures the pictures it encodes and the bytes it sends, while a receiver takes them.
+    const receiver = execFile("ffmpeg", ["-v", "error", "-i", `srt://127.0.0.1:${port}?mode=caller`, "-t", "8", "-f", "null", "-"], { timeout: 15_000, killSignal: "SIGKILL" });
+    await waitUntil(() => p.getStatus().fps !== undefined && p.getStatus().bitrate !== undefined, 10_000);
+    receiver.kill("SIGKILL");
+    const { fps, bitrate } = p.getStatus();
+    expect(fps).toBeGreaterThan(0);
+    expect(bitrate).toBeGreaterThan(0);
+    expect(bitrate).not.toBe(500);
   });
 
   it("a looped file still streams after its own length", async () => {

@@ -1,8 +1,9 @@
 // A generator row composed into a real gst-launch-1.0 child, read back over SRT by ffprobe.
-import { execFile } from "node:child_process";
+import { execFile, type ChildProcess } from "node:child_process";
 import { afterEach, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
-import { isAlive, waitUntil } from "./helpers/processes.js";
+import { isAlive, killChildren, waitUntil } from "./helpers/processes.js";
+import { countBytes, receivedKbps } from "./helpers/srt-receivers.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { ffprobeReadsSrt } from "../streaming/srt/test-support/encrypted-srt.js";
 import { StreamingManager, type StreamConfig } from "../streaming/stream-unit/index.js";
@@ -20,8 +21,10 @@ function ffprobe(url: string): Promise<{ code: number; stdout: string }> {
 }
 
 const units: StreamingManager[] = [];
+const receivers: ChildProcess[] = [];
 
 afterEach(async () => {
+  await killChildren(receivers);
   for (const unit of units.splice(0)) await unit.destroy();
 });
 
@@ -98,20 +101,21 @@ describe("row pipeline", () => {
     expect(isAlive(pid)).toBe(false);
   });
 
-  it("reports the frame rate and sending rate its child measures, not the configured ones", async () => {
+  it("reports the frame rate and sending rate its child measures: about what a receiver takes in", async () => {
     const port = await freeUdpPort();
-    const probe = ffprobe(`srt://127.0.0.1:${port}?mode=listener`);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const unit = await startUnit(`srt://127.0.0.1:${port}`, "h264", { videoBitrate: 300 });
+    const unit = await startUnit(`srt://:${port}`, "h264", { videoBitrate: 300 });
     expect(unit.getStatus()).toMatchObject({ configuredBitrate: 300 });
+    const receiver = countBytes(port, receivers);
     await waitUntil(() => unit.getStatus().frameRate !== undefined && unit.getStatus().bitrate !== undefined, 10_000, "measured figures");
+    const received = await receivedKbps(receiver);
     const status = unit.getStatus();
     expect(status.frameRate).toBeGreaterThan(FPS - 3);
     expect(status.frameRate).toBeLessThan(FPS + 3);
-    // The muxed stream carries the video at about its bitrate, plus audio and transport overhead.
-    expect(status.bitrate).toBeGreaterThan(100);
-    expect(status.bitrate).toBeLessThan(1500);
-    expect((await probe).code).toBe(0);
+    expect(status.bitrate).toBeGreaterThan(received * 0.6);
+    expect(status.bitrate).toBeLessThan(received * 1.6);
+    // Once nobody receives, nothing is sent and nothing is measured.
+    await killChildren(receivers);
+    await waitUntil(() => unit.getStatus().bitrate === undefined, 8000, "the figure to go");
   });
 
   it("encrypts a listener row with its passphrase field, exactly as typed", async () => {

@@ -1,12 +1,13 @@
 // Screen and test-card capture on real gst-launch-1.0 children, read back over SRT by ffprobe.
-import { execFile } from "node:child_process";
+import { execFile, type ChildProcess } from "node:child_process";
 import { createSocket, type Socket } from "node:dgram";
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
-import { isAlive, waitUntil } from "./helpers/processes.js";
+import { isAlive, killChildren, waitUntil } from "./helpers/processes.js";
+import { countBytes, receivedKbps } from "./helpers/srt-receivers.js";
 import { startVirtualDisplay, type VirtualDisplay } from "./helpers/xvfb.js";
 import { logger, type LogEntry } from "../base/logging/logger.js";
 import { isTrackedChildPid } from "../base/process/index.js";
@@ -93,7 +94,10 @@ beforeAll(() => {
   logger.on("log-entry", onEntry);
 });
 
+const receivers: ChildProcess[] = [];
+
 afterEach(async () => {
+  await killChildren(receivers);
   for (const created of captures.splice(0)) await created.stopCapture();
   for (const socket of heldPorts.splice(0)) socket.close();
   entries.length = 0;
@@ -116,13 +120,15 @@ describe("screen capture children", () => {
     expect(c.getStatus()).not.toHaveProperty("fps");
 
     expect(await probeVideo(port)).toMatchObject({ codec_name: "h264", width: WIDTH, height: HEIGHT, r_frame_rate: `${FPS}/1` });
-    // The child measures its own frame rate and sending rate.
+    // The child measures its own frame rate and sending rate: about what a receiver takes in.
+    const receiver = countBytes(port, receivers);
     await waitUntil(() => c.getStatus().fps !== undefined && c.getStatus().bitrate !== undefined, 10_000);
+    const received = await receivedKbps(receiver);
     const measured = c.getStatus();
     expect(measured.fps).toBeGreaterThan(FPS - 3);
     expect(measured.fps).toBeLessThan(FPS + 3);
-    expect(measured.bitrate).toBeGreaterThan(50);
-    expect(measured.bitrate).toBeLessThan(4000);
+    expect(measured.bitrate).toBeGreaterThan(received * 0.6);
+    expect(measured.bitrate).toBeLessThan(received * 1.6);
     expect(measured.bitrate1).toBe(measured.bitrate);
     // No worker is connected here: the encoder choice falls back to x264enc.
     expect(logged("using software encoder (x264enc)")).toBe(true);

@@ -313,9 +313,12 @@ export class GstChild extends EventEmitter<GstChildEvents> {
   }
 
   private readLine(stream: GstOutputStream, text: string): void {
+    const message = parseGstLaunchLine(text);
+    // A meter's periodic reading is only its typed event.
+    if (message?.kind === "frame-rate") return void this.emit("frame-rate", omitKind(message));
+    if (message?.kind === "progress") return void this.emit("progress", omitKind(message));
     if (stream === "stderr") keepLast(this.tailLines, text, TAIL_LINES_KEPT);
     this.emit("line", { stream, text });
-    const message = parseGstLaunchLine(text);
     if (!message) return;
     switch (message.kind) {
       case "state":
@@ -336,12 +339,6 @@ export class GstChild extends EventEmitter<GstChildEvents> {
         break;
       case "execution-ended":
         this.emit("execution-ended", { elapsedMs: message.elapsedMs });
-        break;
-      case "frame-rate":
-        this.emit("frame-rate", omitKind(message));
-        break;
-      case "progress":
-        this.emit("progress", omitKind(message));
         break;
     }
   }

@@ -66,7 +66,7 @@ describe("stream pipeline composition", () => {
     expect(text).toBe(
       "videotestsrc is-live=true pattern=smpte ! video/x-raw,width=640,height=360,framerate=30/1 ! videoconvert ! tee name=tvid " +
         "tvid. ! queue ! videoconvert ! video/x-raw,format=I420 ! x264enc tune=zerolatency bitrate=2000 key-int-max=0 speed-preset=fast ! " +
-        `h264parse config-interval=-1 ! mux. mpegtsmux name=mux alignment=7 ! ${BYTE_METER} queue max-size-buffers=30 max-size-bytes=0 max-size-time=0 leaky=downstream ! ` +
+        `h264parse config-interval=-1 ! mux. mpegtsmux name=mux alignment=7 ! queue max-size-buffers=30 max-size-bytes=0 max-size-time=0 leaky=downstream ! ${BYTE_METER} ` +
         `srtsink uri="srt://10.1.2.3:9000" mode=caller latency=120 sync=false ${FRAME_METER} AUDIO ! mux.`,
     );
   });
@@ -208,7 +208,7 @@ describe("stream pipeline composition", () => {
   it("writes JPEG XS as one element over RTP without audio", async () => {
     const text = await joined(srtConfig({ videoCodec: "jpegxs", videoBitrate: 200 }));
     expect(text).toContain(
-      `tvid. ! queue ! jpegxsenc bitrate=200000000 ! rtpjpegpay mtu=1316 ! application/x-rtp,media=video,encoding-name=JPEG,payload=26 ! ${BYTE_METER} queue max-size-buffers=30 max-size-bytes=0 max-size-time=0 leaky=downstream ! srtsink`,
+      `tvid. ! queue ! jpegxsenc bitrate=200000000 ! rtpjpegpay mtu=1316 ! application/x-rtp,media=video,encoding-name=JPEG,payload=26 ! queue max-size-buffers=30 max-size-bytes=0 max-size-time=0 leaky=downstream ! ${BYTE_METER} srtsink`,
     );
     expect(text).not.toMatch(/mux|AUDIO/);
   });

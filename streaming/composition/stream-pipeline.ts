@@ -444,11 +444,11 @@ async function encodedVideoFragment(
     // One RTP packet per SRT live message: srtsink splits larger buffers, which the receiver's depayloader cannot rejoin.
     nodes.push(
       element("rtpjpegpay", { mtu: SRT_LIVE_PAYLOAD }), LINK, caps("application/x-rtp", { media: word("video"), "encoding-name": word("JPEG"), payload: 26 }), LINK,
-      BYTE_METER, LINK, SRT_QUEUE, LINK, sink,
+      SRT_QUEUE, LINK, BYTE_METER, LINK, sink,
     );
     return { fragment: nodes, native: chain.native, carriesAudio: false };
   }
-  nodes.push(pad("mux"), element("mpegtsmux", { alignment: 7 }, "mux"), LINK, BYTE_METER, LINK, SRT_QUEUE, LINK, sink);
+  nodes.push(pad("mux"), element("mpegtsmux", { alignment: 7 }, "mux"), LINK, SRT_QUEUE, LINK, BYTE_METER, LINK, sink);
   if (config.audioCodec === "none") nodes.push(...SILENT_AUDIO);
   return { fragment: nodes, native: chain.native, carriesAudio: true };
 }

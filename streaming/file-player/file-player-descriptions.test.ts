@@ -12,6 +12,10 @@ import {
   normalizeFilePath,
   type FilePlayerConfig,
 } from "./file-player-descriptions.js";
+import { byteMeterStage, frameMeterStage } from "../gstreamer/stream-meters.js";
+
+const FRAME_METER = frameMeterStage({ synced: true }).join(" ");
+const BYTE_METER = byteMeterStage().join(" ");
 
 const ndi = { slot: 1, kind: "ndi", enabled: true, outputName: "  Cam  " };
 const srt = { slot: 1, kind: "srt", enabled: true, mode: "listener", port: 9000 };
@@ -57,7 +61,7 @@ describe("still image descriptions", () => {
   });
   it("to NDI without taps has single links and is well formed", () => {
     const { description } = buildImagePipeline(base, {});
-    expect(description).toContain("video/x-raw,width=1920,height=1080 ! videoconvert ! video/x-raw,format=UYVY ! ndicombiner.video ");
+    expect(description).toContain(`video/x-raw,width=1920,height=1080 ! ${FRAME_METER} ! videoconvert ! video/x-raw,format=UYVY ! ndicombiner.video `);
     expect(description).toContain('ndi-name="Cam" sync=false');
     expect(findPipelineDefect(description)).toBeUndefined();
     expect(description).not.toContain("! !");
@@ -98,11 +102,12 @@ describe("video file descriptions", () => {
   it.each([
     [true, true, "mux. d. ! queue ! audioconvert ! audioresample ! avenc_aac bitrate=128000 ! aacparse ! mux. mpegtsmux alignment=7 pcr-interval=1800 name=mux"],
     [false, true, "mux. d. ! queue ! audioconvert ! audioresample ! avenc_aac bitrate=128000 ! aacparse ! mux. mpegtsmux alignment=7 name=mux"],
-    [false, false, `${ENC} ! mpegtsmux alignment=7 ! queue`],
+    [false, false, `${ENC} ! mpegtsmux alignment=7 ! queue max-size-buffers=0 max-size-bytes=0 max-size-time=2000000000 ! ${BYTE_METER} ! srtsink`],
   ])("lowLatency %s audio %s", (lowLatency, hasAudio, part) => {
     const { description } = buildVideoPipeline({ ...base, lowLatency }, { encoder: ENC, hasAudio });
     expect(description).toContain(part);
-    expect(description).not.toContain("sync=false");
+    // The file plays at its own pace: only the meters' own sinks run unsynchronised.
+    expect(description.replace(FRAME_METER, "").replace(BYTE_METER, "")).not.toContain("sync=false");
     expect(findPipelineDefect(description)).toBeUndefined();
   });
   it("to NDI with audio", () => {

@@ -3,6 +3,7 @@ import { buildSrtSinkArgs, checkedPort, listenerSrtOutputUrl } from "../srt/inde
 import { buildStandaloneGpuScale } from "../encoders/gpu-scaler.js";
 import { requestedTransform, transformUnavailableMessage } from "../ocio/requested-transform.js";
 import type { OcioTransformConfig } from "../../media-model/colour/ocio-transform.js";
+import { byteMeterStage, frameMeterStage } from "../gstreamer/stream-meters.js";
 
 export interface FilePlayerOutput {
   slot?: number;
@@ -56,6 +57,8 @@ export interface BuiltDescription {
 }
 
 const IMAGE_EXTENSIONS = new Set(["jpg", "jpeg", "png", "tiff", "tif", "bmp", "webp", "heif", "heic"]);
+const FRAME_METER = launchWords(frameMeterStage({ synced: true }));
+const BYTE_METER = launchWords(byteMeterStage());
 const QUEUE_2S = element("queue", { "max-size-buffers": 0, "max-size-bytes": 0, "max-size-time": 2000000000 });
 
 export function detectFileType(path: string): "image" | "video" {
@@ -221,6 +224,7 @@ export function buildImagePipeline(config: FilePlayerConfig, inputs: Description
     ...crops.flatMap((node) => [LINK, node]),
     LINK,
     ...(inputs.inputTapPath ? [...tapTeeFragment(inputs.inputTapPath, "input_tap"), LINK] : []),
+    FRAME_METER, LINK,
   ];
   if (isSrtOutput(output)) {
     const sink = srtSinkFragment(config, output, { unsynced: true });
@@ -231,7 +235,7 @@ export function buildImagePipeline(config: FilePlayerConfig, inputs: Description
       LINK,
       pad("mux"),
       ...chain(...SILENCE, element("avenc_aac", { bitrate: 128000 }), element("aacparse"), caps("audio/mpeg", { framed: true }), pad("mux")),
-      ...chain(element("mpegtsmux", { alignment: 7, "pcr-interval": 1800 }, "mux"), QUEUE_2S),
+      ...chain(element("mpegtsmux", { alignment: 7, "pcr-interval": 1800 }, "mux"), QUEUE_2S, BYTE_METER),
       LINK,
       ...sink.fragment,
     ];
@@ -254,6 +258,7 @@ function baseVideoBranch(config: FilePlayerConfig, inputs: DescriptionInputs): F
     ...colourAndScaleFragment(config, undefined, undefined, inputs.colourElements),
     LINK,
     ...(inputs.inputTapPath ? [...tapTeeFragment(inputs.inputTapPath, "input_tap"), LINK] : []),
+    FRAME_METER, LINK,
   ];
 }
 
@@ -276,11 +281,11 @@ export function buildVideoPipeline(config: FilePlayerConfig, inputs: Description
           ...(outTap ? [...outTap, LINK] : []),
           pad("mux"),
           ...chain(...FILE_AUDIO, element("avenc_aac", { bitrate: 128000 }), element("aacparse"), pad("mux")),
-          ...chain(element("mpegtsmux", { ...muxProperties, name: word("mux") }), QUEUE_2S),
+          ...chain(element("mpegtsmux", { ...muxProperties, name: word("mux") }), QUEUE_2S, BYTE_METER),
           LINK,
           ...sink.fragment,
         ]
-      : [...head, ...encoder, ...(outTap ? [LINK, ...outTap] : []), LINK, ...chain(element("mpegtsmux", muxProperties), QUEUE_2S), LINK, ...sink.fragment];
+      : [...head, ...encoder, ...(outTap ? [LINK, ...outTap] : []), LINK, ...chain(element("mpegtsmux", muxProperties), QUEUE_2S, BYTE_METER), LINK, ...sink.fragment];
     return { description: renderFragmentText(fragment), secrets: sink.secrets };
   }
   const fragment: Fragment = [

@@ -16,6 +16,7 @@ import type { OcioTransformConfig } from "../../media-model/colour/ocio-transfor
 import { getBundledGStreamerBinPath } from "../srt-input/child-environment.js";
 import { assertPipelineWellFormed, tokenizeGstLaunch } from "../pipeline-syntax/index.js";
 import { tapSocketPath } from "../../base/app/tap-socket-folder.js";
+import { METER_LAUNCH_OPTIONS, StreamMeterReadings } from "../gstreamer/stream-meters.js";
 import {
   UNREACHABLE_MESSAGE,
   buildPipeline,
@@ -47,6 +48,11 @@ export interface FilePlayerStatus {
   lastError: string | null;
   /** The video bitrate the row asked for, in kbit/s: configured, not measured. */
   configuredBitrate?: number;
+  /** Measured in the children: frames a second into the encoder, and kbit/s sent, in all and per slot. */
+  fps?: number;
+  bitrate?: number;
+  bitrate1?: number;
+  bitrate2?: number;
   uptime: number;
 }
 
@@ -85,6 +91,9 @@ interface RunningChild {
   gst: GstChild;
   exited: boolean;
   run: number;
+  /** The output slot it alone carries, when it carries one of two. */
+  slot?: 1 | 2;
+  meters: StreamMeterReadings;
 }
 
 /** The discoverer's report without the lines and words that only name the file, so "audio.mp4" is not taken for audio. */
@@ -302,12 +311,14 @@ export class GStreamerFilePlayer extends EventEmitter {
   private launch(config: FilePlayerConfig, built: BuiltDescription, label: string, run: number): void {
     const gst = new GstChild({
       label: label === "Main" ? "File player" : `File player ${label}`,
-      args: tokenizeGstLaunch(built.description),
+      args: [...METER_LAUNCH_OPTIONS, ...tokenizeGstLaunch(built.description)],
       secrets: built.secrets,
       env: this.launchEnv(config),
       executable: this.gstLaunchPath,
     });
-    const entry: RunningChild = { gst, exited: false, run };
+    const meters = new StreamMeterReadings();
+    meters.watch(gst);
+    const entry: RunningChild = { gst, exited: false, run, meters, ...(label === "Stream1" ? { slot: 1 as const } : label === "Stream2" ? { slot: 2 as const } : {}) };
     this.setupProcessHandlers(entry, label);
     const started = gst.start();
     if (!started.success) {
@@ -436,8 +447,26 @@ export class GStreamerFilePlayer extends EventEmitter {
       hasError: this.hasError,
       lastError: this.lastError,
       ...(this.config?.videoBitrate ? { configuredBitrate: this.config.videoBitrate } : {}),
+      ...(this.isActive ? this.measuredFigures() : {}),
       uptime: this.isActive ? Date.now() - this.startTime : 0,
     };
+  }
+
+  /** What the running children's meters measured. */
+  private measuredFigures(): Pick<FilePlayerStatus, "fps" | "bitrate" | "bitrate1" | "bitrate2"> {
+    const running = this.children.filter((entry) => !entry.exited);
+    const figures: Pick<FilePlayerStatus, "fps" | "bitrate" | "bitrate1" | "bitrate2"> = {};
+    const frameRates = running.flatMap((entry) => (entry.meters.frameRate === undefined ? [] : [entry.meters.frameRate]));
+    if (frameRates.length > 0) figures.fps = Math.max(...frameRates);
+    let total: number | undefined;
+    for (const entry of running) {
+      const rate = entry.meters.totalBitrate();
+      if (rate === undefined) continue;
+      total = (total ?? 0) + rate;
+      if (entry.slot !== undefined) figures[entry.slot === 1 ? "bitrate1" : "bitrate2"] = rate;
+    }
+    if (total !== undefined) figures.bitrate = total;
+    return figures;
   }
 
   getPid(): number | null {

@@ -13,9 +13,11 @@ const BYTES_PER_METER_SECOND = 125;
 const BYTE_METER = /^byte_meter(?:_\d+)?$/;
 /** Readings closer together than this give no new rate. */
 const MIN_RATE_WINDOW_MS = 500;
+/** A meter prints only while data passes it: a reading older than this says nothing of now. */
+export const METER_STALE_MS = 3000;
 
 /** Options that make the frame meter print its readings; caps and passphrases are never printed. */
-export const METER_LAUNCH_OPTIONS: readonly string[] = ["-v", "-X", "caps", "-X", "sync", "-X", "passphrase"];
+export const METER_LAUNCH_OPTIONS: readonly string[] = ["-v", ...["caps", "sync", "passphrase", "max-size-buffers", "max-size-bytes", "max-size-time"].flatMap((name) => ["-X", name])];
 
 export function byteMeterName(slot?: number): string {
   return slot === undefined ? "byte_meter" : `byte_meter_${slot}`;
@@ -25,18 +27,21 @@ const meterQueue = ["queue", "leaky=downstream", "max-size-buffers=64", "max-siz
 
 /**
  * A tee whose branch counts the frames that pass; the chain goes on from its next pad, so that this
- * stage is followed by "!" and the rest of the chain.
+ * stage is followed by "!" and the rest of the chain. `synced`: the meter counts at the clock's pace,
+ * for a pipeline that is not live and runs ahead of its sink.
  */
-export function frameMeterStage(): string[] {
-  return ["tee", `name=${FRAME_METER_TEE}`, `${FRAME_METER_TEE}.`, "!", ...meterQueue, "!", ...frameMeterSink(), `${FRAME_METER_TEE}.`];
+export function frameMeterStage(options: { synced?: boolean } = {}): string[] {
+  return ["tee", `name=${FRAME_METER_TEE}`, `${FRAME_METER_TEE}.`, "!", ...meterQueue, "!", ...frameMeterSink(options), `${FRAME_METER_TEE}.`];
 }
 
 /** The frame meter itself, for a branch that ends in it. */
-export function frameMeterSink(): string[] {
-  return ["fpsdisplaysink", `name=${FRAME_METER}`, "video-sink=fakesink", "text-overlay=false", "sync=false", "signal-fps-measurements=false", "fps-update-interval=1000"];
+export function frameMeterSink(options: { synced?: boolean } = {}): string[] {
+  return [
+    "fpsdisplaysink", `name=${FRAME_METER}`, "video-sink=fakesink", "text-overlay=false", `sync=${options.synced === true}`, "signal-fps-measurements=false", "fps-update-interval=1000",
+  ];
 }
 
-/** The same for the bytes of a muxed stream, in front of its sink. */
+/** The same for the bytes of a muxed stream, right in front of its sink, so it counts at the sink's pace. */
 export function byteMeterStage(slot?: number): string[] {
   const tee = `${byteMeterName(slot)}_tee`;
   return [
@@ -63,7 +68,7 @@ interface ByteSample {
 
 /** What a child's meters measured last: frames a second, and kilobits a second per byte meter. */
 export class StreamMeterReadings {
-  private frames: number | undefined;
+  private frames: { fps: number; at: number } | undefined;
   private readonly bytes = new Map<string, ByteSample>();
 
   constructor(private readonly now: () => number = Date.now) {}
@@ -81,7 +86,7 @@ export class StreamMeterReadings {
   }
 
   onFrameRate(event: GstFrameRateEvent): void {
-    if (event.element === FRAME_METER && Number.isFinite(event.current)) this.frames = event.current;
+    if (event.element === FRAME_METER && Number.isFinite(event.current)) this.frames = { fps: event.current, at: this.now() };
   }
 
   onProgress(event: GstProgressEvent): void {
@@ -99,24 +104,30 @@ export class StreamMeterReadings {
 
   /** Frames a second at the frame meter; undefined until it has measured. */
   get frameRate(): number | undefined {
-    return this.frames;
+    return this.frames && this.fresh(this.frames.at) ? this.frames.fps : undefined;
   }
 
   /** Kilobits a second through the byte meter of the slot (or the only one); undefined until measured. */
   bitrate(slot?: number): number | undefined {
-    return this.bytes.get(byteMeterName(slot))?.kbps;
+    const sample = this.bytes.get(byteMeterName(slot));
+    return sample && this.fresh(sample.at) ? sample.kbps : undefined;
   }
 
   /** The sum over every byte meter that has measured. */
   totalBitrate(): number | undefined {
-    const rates = [...this.bytes.values()].flatMap((sample) => (sample.kbps === undefined ? [] : [sample.kbps]));
+    const rates = [...this.bytes.values()].flatMap((sample) => (sample.kbps === undefined || !this.fresh(sample.at) ? [] : [sample.kbps]));
     return rates.length === 0 ? undefined : rates.reduce((sum, rate) => sum + rate, 0);
   }
 
   /** Measured figures for a status record: present only once measured. */
   figures(): { frameRate?: number; bitrate?: number } {
+    const frameRate = this.frameRate;
     const bitrate = this.totalBitrate();
-    return { ...(this.frames !== undefined ? { frameRate: this.frames } : {}), ...(bitrate !== undefined ? { bitrate } : {}) };
+    return { ...(frameRate !== undefined ? { frameRate } : {}), ...(bitrate !== undefined ? { bitrate } : {}) };
+  }
+
+  private fresh(at: number): boolean {
+    return this.now() - at <= METER_STALE_MS;
   }
 
   clear(): void {

@@ -239,6 +239,7 @@ describe("PipelineRunner output reading", () => {
   it("reads the frame rate and sending rate the child's meters measure, and nothing from other lines", async () => {
     const { runner, child, status } = setup();
     await runner.start();
+    child.out("Setting pipeline to PLAYING ...\n");
     child.out("current=12.5\n");
     child.out("byte_meter_tee (00:00:01): 900 seconds\n");
     expect(status.frameRate).toBeUndefined();
@@ -249,6 +250,10 @@ describe("PipelineRunner output reading", () => {
     vi.advanceTimersByTime(2000);
     child.out("byte_meter (00:00:03): 7000 seconds\n");
     expect(status.bitrate).toBe(3000);
+    // Meters print only while data passes them: a silent meter measures nothing of now.
+    vi.advanceTimersByTime(4000);
+    expect(status.frameRate).toBeUndefined();
+    expect(status.bitrate).toBeUndefined();
     runner.detach();
   });
 

@@ -132,6 +132,8 @@ export class PipelineRunner {
   private callers = 0;
   private reachedPlaying = false;
   private commandLine = "";
+  private readonly meters = new StreamMeterReadings();
+  private metered = false;
 
   constructor(
     private readonly host: PipelineRunnerHost,
@@ -198,12 +200,9 @@ export class PipelineRunner {
     });
     this.gst = gst;
     gst.on("line", (line) => this.readLine(line));
-    const meters = new StreamMeterReadings();
-    meters.watch(gst, () => {
-      if (this.detached) return;
-      const { frameRate, bitrate } = meters.figures();
-      if (frameRate !== undefined) this.host.status.frameRate = frameRate;
-      if (bitrate !== undefined) this.host.status.bitrate = bitrate;
+    this.meters.watch(gst, () => {
+      if (this.isNdiSource && this.meters.frameRate !== undefined) this.noteNdiFrame();
+      this.applyMeters();
     });
     gst.on("stalled", () => this.handleStall(this.launch.stallDetection?.thresholdMs ?? STALL_THRESHOLD_MS));
     gst.on("exit", (exit) => this.handleExit(gst, exit));
@@ -472,6 +471,18 @@ export class PipelineRunner {
     }
   }
 
+  /** The measured figures into the status; figures a silent meter no longer backs are removed. */
+  private applyMeters(): void {
+    if (this.detached) return;
+    const { frameRate, bitrate } = this.meters.figures();
+    const status = this.host.status;
+    if (frameRate !== undefined) status.frameRate = frameRate;
+    else if (this.metered) delete status.frameRate;
+    if (bitrate !== undefined) status.bitrate = bitrate;
+    else if (this.metered) delete status.bitrate;
+    this.metered = frameRate !== undefined || bitrate !== undefined || this.metered;
+  }
+
   private noteNdiFrame(): void {
     this.lastNdiFrameTime = Date.now();
     this.pausedFrameCount = 0;
@@ -496,6 +507,7 @@ export class PipelineRunner {
       const status = this.host.status;
       if (!status.isStreaming) return;
       if (status.startTime) status.uptime = Date.now() - status.startTime.getTime();
+      this.applyMeters();
       if (this.isNdiSource && status.connectionStatus === "connected" && !this.isRunning()) this.setState("disconnected");
       this.host.emitUnitEvent("status-update", { ...status });
     }, STATUS_TICK_MS);

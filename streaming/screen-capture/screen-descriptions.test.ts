@@ -46,7 +46,7 @@ const BYTE_METER =
   "tee name=byte_meter_tee byte_meter_tee. ! queue leaky=downstream max-size-buffers=64 max-size-bytes=0 max-size-time=0 ! " +
   "identity single-segment=true datarate=125 ! progressreport name=byte_meter format=time do-query=false update-freq=1 ! fakesink sync=false async=false byte_meter_tee. ! ";
 const SRT_TAIL =
-  "mpegtsmux name=mux alignment=7 ! " + BYTE_METER + 'queue max-size-buffers=30 max-size-bytes=0 max-size-time=0 leaky=downstream ! srtsink uri="srt://:9000" mode=listener latency=400 sync=false ' +
+  "mpegtsmux name=mux alignment=7 ! queue max-size-buffers=30 max-size-bytes=0 max-size-time=0 leaky=downstream ! " + BYTE_METER + 'srtsink uri="srt://:9000" mode=listener latency=400 sync=false ' +
   "audiotestsrc wave=silence is-live=true volume=0.0 ! audio/x-raw,rate=48000,channels=2 ! audioconvert ! audioresample ! avenc_aac bitrate=96000 ! audio/mpeg,framed=true ! mux.";
 
 describe("single-output descriptions", () => {

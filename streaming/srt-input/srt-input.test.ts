@@ -126,11 +126,11 @@ describe("SRT input pipeline description", () => {
   });
 
   it.each([
-    ["one pass-through output", [srtSlot(1)], ["tee name=tctee tctee. ! tsparse ! tee name=byte_meter_1_tee", "byte_meter_1_tee. ! queue max-size-buffers=300"], ["decodebin", "vtee", "atee", "tstee"]],
+    ["one pass-through output", [srtSlot(1)], ["tee name=tctee tctee. ! tsparse ! queue max-size-buffers=300", "leaky=downstream ! tee name=byte_meter_1_tee", "byte_meter_1_tee. ! srtsink"], ["decodebin", "vtee", "atee", "tstee"]],
     [
       "two pass-through outputs",
       [srtSlot(1), srtSlot(2)],
-      ["tsparse ! tee name=tstee", "tstee. ! tee name=byte_meter_1_tee", "tstee. ! tee name=byte_meter_2_tee", "byte_meter_2_tee. ! queue max-size-buffers=300"],
+      ["tsparse ! tee name=tstee", "tstee. ! queue max-size-buffers=300", "byte_meter_1_tee. ! srtsink", "byte_meter_2_tee. ! srtsink"],
       ["decodebin"],
     ],
     [

@@ -73,3 +73,12 @@ export function meanVolume(port: number, keep: ChildProcess[]): Promise<number> 
     });
   });
 }
+
+/** The rate at which a byte reader receives once it has begun, in kbit/s, over a window of `ms`. */
+export async function receivedKbps(reader: Pick<ByteReader, "bytes">, ms = 2000): Promise<number> {
+  await waitUntil(() => reader.bytes() > 0, 15_000, "the first bytes");
+  const from = reader.bytes();
+  const start = Date.now();
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  return ((reader.bytes() - from) * 8) / (Date.now() - start);
+}
