@@ -59,6 +59,34 @@ describe("row status", () => {
       { isActive: false, connectionStatus: "connecting", connectionStatus1: "connecting", connectionStatus2: "disconnected", bitrate: 1.25, uptime: 1, hasError: false },
     ],
     [
+      "a screen row gives what its children measured, in Mbit/s, beside what it was configured with",
+      record([srt(1), srt(2)], {
+        gstreamerCapture: {
+          getStatus: () => ({ isActive: true, hasError: false, configuredBitrate: 2000, fps: 29.97, bitrate: 3100, bitrate1: 2050, bitrate2: 1050, uptime: 2500, stream1Error: false, stream2Error: false }),
+        } as unknown as RowRuntime["gstreamerCapture"],
+      }),
+      {
+        isActive: true,
+        connectionStatus: "connected",
+        connectionStatus1: "connected",
+        connectionStatus2: "connected",
+        configuredBitrate: 2,
+        fps: 29.97,
+        bitrate: 3.1,
+        bitrate1: 2.05,
+        bitrate2: 1.05,
+        uptime: 2,
+        hasError: false,
+      },
+    ],
+    [
+      "a file row on gst-launch before its children measured anything shows no figure",
+      record([srt(1)], {
+        filePlayer: { getStatus: () => ({ isActive: true, hasError: false, lastError: null, configuredBitrate: 500, uptime: 900 }) } as unknown as RowRuntime["filePlayer"],
+      }),
+      { isActive: true, connectionStatus: "connected", connectionStatus1: "connected", connectionStatus2: "disconnected", configuredBitrate: 0.5, uptime: 0, hasError: false },
+    ],
+    [
       "a record without anything running is idle",
       record([srt(1)]),
       { isActive: false, connectionStatus: "disconnected", connectionStatus1: "disconnected", connectionStatus2: "disconnected", uptime: 0, hasError: false },
