@@ -245,11 +245,15 @@ describe("PipelineRunner output reading", () => {
     expect(status.frameRate).toBeUndefined();
     child.out("/GstPipeline:pipeline0/GstFPSDisplaySink:frame_meter: last-message = rendered: 60, dropped: 0, current: 29.97, average: 29.90\n");
     expect(status.frameRate).toBeCloseTo(29.97);
-    child.out("byte_meter (00:00:01): 1000 seconds\n");
+    child.out("byte_meter (00:00:01): 100 seconds\n");
+    vi.advanceTimersByTime(1000);
+    child.out("byte_meter (00:00:02): 1100 seconds\n");
+    // A sink still connecting takes the stream in, but sends it nowhere.
+    expect(status.connectionStatus).toBe("connecting");
     expect(status.bitrate).toBeUndefined();
     vi.advanceTimersByTime(2000);
-    child.out("byte_meter (00:00:03): 7000 seconds\n");
-    expect(status.bitrate).toBe(3000);
+    child.out("byte_meter (00:00:04): 4100 seconds\n");
+    expect(status).toMatchObject({ connectionStatus: "connected", bitrate: 1500 });
     // Meters print only while data passes them: a silent meter measures nothing of now.
     vi.advanceTimersByTime(4000);
     expect(status.frameRate).toBeUndefined();

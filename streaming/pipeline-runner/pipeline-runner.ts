@@ -474,8 +474,10 @@ export class PipelineRunner {
   /** The measured figures into the status; figures a silent meter no longer backs are removed. */
   private applyMeters(): void {
     if (this.detached) return;
-    const { frameRate, bitrate } = this.meters.figures();
     const status = this.host.status;
+    const { frameRate, bitrate: taken } = this.meters.figures();
+    // The sink takes the stream in whether or not it reaches anyone: it is sent only while connected.
+    const bitrate = status.connectionStatus === "connected" ? taken : undefined;
     if (frameRate !== undefined) status.frameRate = frameRate;
     else if (this.metered) delete status.frameRate;
     if (bitrate !== undefined) status.bitrate = bitrate;
