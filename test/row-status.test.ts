@@ -81,7 +81,7 @@ afterEach(async () => {
 });
 
 describe("row status", () => {
-  it("reports a running generator row each second: connected, its uptime growing, its bitrate as configured only", async () => {
+  it("reports a running generator row each second: connected, its uptime growing, its bitrate as configured and as its child measures it", async () => {
     const rows = manager();
     const port = await freeUdpPort();
     await rows.startStream(generatorRow("A", [listenerOutput(1, port)]));
@@ -91,10 +91,13 @@ describe("row status", () => {
     const updates = await rowUpdates(rows, "A", 3, (status) => status.connectionStatus === "connected", 15_000);
     for (const status of updates) {
       expect(status).toMatchObject({ isActive: true, connectionStatus: "connected", connectionStatus1: "connected", connectionStatus2: "disconnected", configuredBitrate: 1, hasError: false });
-      expect(status).not.toHaveProperty("bitrate");
       expect(rowStatusSchema.parse(status)).toEqual(status);
     }
     expect(updates[2].uptime).toBeGreaterThan(updates[0].uptime);
+    const [measured] = await rowUpdates(rows, "A", 1, (status) => status.bitrate !== undefined && status.fps !== undefined, 10_000);
+    expect(measured.bitrate).toBeGreaterThan(0.2);
+    expect(measured.bitrate).toBeLessThan(3);
+    expect(measured.fps).toBeGreaterThan(0);
     expect(rows.getStatus("A")).toMatchObject({ connectionStatus: "connected", configuredBitrate: 1 });
     expect(rows.getStatus("absent")).toBeNull();
   });
