@@ -3,7 +3,7 @@ import { execFile, type ChildProcess } from "node:child_process";
 import { afterEach, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
 import { isAlive, killChildren, waitUntil } from "./helpers/processes.js";
-import { countBytes, receivedKbps } from "./helpers/srt-receivers.js";
+import { countBytes, expectFiguresNear, receivedKbps } from "./helpers/srt-receivers.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { ffprobeReadsSrt } from "../streaming/srt/test-support/encrypted-srt.js";
 import { StreamingManager, type StreamConfig } from "../streaming/stream-unit/index.js";
@@ -109,10 +109,7 @@ describe("row pipeline", () => {
     await waitUntil(() => unit.getStatus().frameRate !== undefined && unit.getStatus().bitrate !== undefined, 10_000, "measured figures");
     const received = await receivedKbps(receiver);
     const status = unit.getStatus();
-    expect(status.frameRate).toBeGreaterThan(FPS - 3);
-    expect(status.frameRate).toBeLessThan(FPS + 3);
-    expect(status.bitrate).toBeGreaterThan(received * 0.6);
-    expect(status.bitrate).toBeLessThan(received * 1.6);
+    expectFiguresNear({ fps: status.frameRate, bitrate: status.bitrate }, FPS, received);
     // Once nobody receives, nothing is sent and nothing is measured.
     await killChildren(receivers);
     await waitUntil(() => unit.getStatus().bitrate === undefined, 8000, "the figure to go");

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
 import { isAlive, killChildren, waitUntil } from "./helpers/processes.js";
-import { countBytes, receivedKbps } from "./helpers/srt-receivers.js";
+import { countBytes, expectFiguresNear, receivedKbps } from "./helpers/srt-receivers.js";
 import { startVirtualDisplay, type VirtualDisplay } from "./helpers/xvfb.js";
 import { logger, type LogEntry } from "../base/logging/logger.js";
 import { isTrackedChildPid } from "../base/process/index.js";
@@ -125,10 +125,7 @@ describe("screen capture children", () => {
     await waitUntil(() => c.getStatus().fps !== undefined && c.getStatus().bitrate !== undefined, 10_000);
     const received = await receivedKbps(receiver);
     const measured = c.getStatus();
-    expect(measured.fps).toBeGreaterThan(FPS - 3);
-    expect(measured.fps).toBeLessThan(FPS + 3);
-    expect(measured.bitrate).toBeGreaterThan(received * 0.6);
-    expect(measured.bitrate).toBeLessThan(received * 1.6);
+    expectFiguresNear(measured, FPS, received);
     expect(measured.bitrate1).toBe(measured.bitrate);
     // No worker is connected here: the encoder choice falls back to x264enc.
     expect(logged("using software encoder (x264enc)")).toBe(true);

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
+import { expect } from "vitest";
 import { waitUntil } from "./processes.js";
 
 export interface FrameReader {
@@ -81,4 +82,12 @@ export async function receivedKbps(reader: Pick<ByteReader, "bytes">, ms = 2000)
   const start = Date.now();
   await new Promise((resolve) => setTimeout(resolve, ms));
   return ((reader.bytes() - from) * 8) / (Date.now() - start);
+}
+
+/** Figures a sender measured of itself that agree with a receiver: the frame rate near `fps`, the sending rate near what it received. */
+export function expectFiguresNear(figures: { fps?: number; bitrate?: number }, fps: number, receivedRate: number): void {
+  expect(figures.fps).toBeGreaterThan(fps - 3);
+  expect(figures.fps).toBeLessThan(fps + 3);
+  expect(figures.bitrate).toBeGreaterThan(receivedRate * 0.6);
+  expect(figures.bitrate).toBeLessThan(receivedRate * 1.6);
 }
