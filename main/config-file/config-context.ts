@@ -19,10 +19,10 @@ export interface ConfigFileContext {
   getAllWindows(): AppWindow[];
   /** The PIN lock record; null before the security services exist. */
   lock: { wipeAll(): void } | null;
-  /** Secure-storage consent; null before the security services exist. */
-  consent: { setStatus(status: "unknown"): void } | null;
   /** Forgets the media files chosen for rows in the file dialog. */
   forgetMediaGrants?(): void;
+  /** Forgets the tokens issued to the devices that hold Arcline access codes. */
+  forgetArclineDeviceTokens?(): void;
   setQuitting(value: boolean): void;
   /** Arranges for the application to start again, with the same command line, after this process ends. */
   relaunch(): void;

@@ -275,7 +275,7 @@ describe("clearing the configuration", () => {
 });
 
 describe("the factory reset", () => {
-  it("stops the rows, leaves only the defaults and no secret, consent or PIN behind, and starts again", async () => {
+  it("stops the rows, leaves only the defaults and no secret or PIN behind, keeps the consent, and starts again", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout"] });
     const win = fakeMainWindow();
     const harness = open({ mainWindow: win });
@@ -291,7 +291,7 @@ describe("the factory reset", () => {
     expect(harness.settings.secrets.getAll()).toEqual({});
     expect(harness.settings.lock.getState()).toMatchObject({ hasPin: false, locked: false });
     expect(JSON.parse(readFileSync(join(harness.settings.userData, "quillon-lock.json"), "utf8"))).toEqual({ encrypted: "" });
-    expect(harness.settings.consent.getStatus()).toBe("unknown");
+    expect(harness.settings.consent.getStatus()).toBe("granted");
     for (const secret of SECRETS) expect(harness.settings.allFileText()).not.toContain(secret);
     expect(win.webContents.clearStorageData).toHaveBeenCalledTimes(1);
     expect(harness.recorded).toMatchObject({ quitting: [true], relaunches: 1, exits: [] });

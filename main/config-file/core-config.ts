@@ -1,5 +1,6 @@
 import { setTimeout as delay } from "node:timers/promises";
 import { app } from "../../platform/app.js";
+import { forgetArclineDeviceTokens } from "../arcline/signaling/signaling-start.js";
 import { windowRegistry } from "../../platform/window-registry.js";
 import { coreServices, coreState } from "../core-state.js";
 import { setQuitting } from "../runtime/quitting.js";
@@ -26,8 +27,8 @@ export function getCoreConfigContext(): ConfigFileContext {
     wait: (ms) => delay(ms),
     getAllWindows: () => windowRegistry.getAllWindows(),
     lock: security?.lockManager ?? null,
-    consent: security?.keychainConsent ?? null,
     forgetMediaGrants: () => coreState.mediaGrants?.forgetAll(),
+    forgetArclineDeviceTokens,
     setQuitting,
     relaunch: () => app.relaunch(),
     exit: (code) => app.exit(code),

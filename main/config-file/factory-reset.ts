@@ -17,9 +17,9 @@ async function step(failure: string, run: () => unknown): Promise<void> {
 }
 
 /**
- * `lock:factory-reset`: stops every row, wipes every store of this installation (settings,
- * passphrases, PIN, consent, access codes, media file grants, page storage), then starts the application again.
- * Each step's failure is logged and the next one still runs.
+ * `lock:factory-reset`: stops every row, wipes the installation's settings, passphrases, PIN, API keys,
+ * Arcline access codes and device tokens, media file grants and page storage, then starts the application
+ * again. The secure-storage consent is kept. Each step's failure is logged and the next one still runs.
  */
 export async function factoryReset(deps: ConfigFileContext): Promise<{ success: true } | { success: false; error: string }> {
   try {
@@ -31,13 +31,13 @@ export async function factoryReset(deps: ConfigFileContext): Promise<{ success: 
     await step("streamingManager.stopStream failed during reset", () => services.legacyStreaming?.stopStream());
     await step("arclineStreamManager.stop failed during reset", () => services.arcline?.stop());
     await step("Arcline access reset failed during reset", () => services.arcline?.access.resetAll());
+    await step("Arcline device token removal failed during reset", () => deps.forgetArclineDeviceTokens?.());
     await step("API key removal failed during reset", () => services.apiKeys?.deleteAll());
 
     await step("settingsStore.clear failed", () => context.settings.clear());
     await step("Failed to block legacy settings recovery", () => context.blockLegacyRecovery("factory reset"));
     await step("SRT secret clear failed", () => context.clearRowSecrets());
     await step("lockManager.wipeAll failed", () => deps.lock?.wipeAll());
-    await step("Secure storage consent reset failed", () => deps.consent?.setStatus("unknown"));
     await step("Media file grant clear failed", () => deps.forgetMediaGrants?.());
     context.tombstones.forgetDeletedRows();
 

@@ -72,4 +72,18 @@ describe("DeviceBindingBook", () => {
     const token = arrange(store);
     expect(open(store).admits(held("K7Q2M9X", holder), holder, token)).toBe(admitted);
   });
+
+  it("forgets every token at once, and a save that was waiting does not bring them back", async () => {
+    vi.useFakeTimers();
+    const book = open(fileStore());
+    const saved = book.issue("K7Q2M9X", "dev-1");
+    await vi.advanceTimersByTimeAsync(BINDING_SAVE_SPACING_MS);
+    const waiting = book.issue("H4P8R2T", "dev-2");
+    book.forgetAll();
+    await vi.advanceTimersByTimeAsync(BINDING_SAVE_SPACING_MS);
+    book.close();
+    const reopened = open(fileStore());
+    expect([reopened.holds("K7Q2M9X", saved), reopened.holds("H4P8R2T", waiting), book.holds("K7Q2M9X", saved)]).toEqual([false, false, false]);
+    expect(fileStore().get("bindings")).toEqual({});
+  });
 });

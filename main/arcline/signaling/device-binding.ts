@@ -99,6 +99,13 @@ export class DeviceBindingBook {
     this.write();
   }
 
+  /** Forgets every issued token; a save that was waiting writes the empty book, not the old tokens. */
+  forgetAll(): void {
+    this.bindings = new Map();
+    if (this.saveTimer !== undefined) this.flush();
+    else this.write();
+  }
+
   /** Saves what waits; tokens issued afterwards are saved at once. */
   close(): void {
     this.closed = true;

@@ -28,11 +28,24 @@ export function asAccessStore(store: KeyValueStore<JsonObject>): ArclineAccessSt
   };
 }
 
+/** The book over the device-token store file, once a server has opened it. */
+let storedDeviceBindings: DeviceBindingBook | null = null;
+
+function openStoredDeviceBindings(): DeviceBindingBook {
+  const file = privateStore({ name: DEVICE_BINDING_STORE_NAME, defaults: { bindings: {} } as JsonObject });
+  return new DeviceBindingBook({ get: (key, fallback) => file.get(key, fallback as never), set: (key, value) => file.set(key, value as never) });
+}
+
 /** The device tokens live in a private store of their own; a test's own code book keeps them in memory. */
 function openDeviceBindings(store: ArclineAccessStore | undefined): DeviceBindingBook {
   if (store) return new DeviceBindingBook(new MemoryDeviceBindingStore());
-  const file = privateStore({ name: DEVICE_BINDING_STORE_NAME, defaults: { bindings: {} } as JsonObject });
-  return new DeviceBindingBook({ get: (key, fallback) => file.get(key, fallback as never), set: (key, value) => file.set(key, value as never) });
+  storedDeviceBindings = openStoredDeviceBindings();
+  return storedDeviceBindings;
+}
+
+/** Factory reset: removes every stored device token, whether or not the signalling server ever ran. */
+export function forgetArclineDeviceTokens(): void {
+  (storedDeviceBindings ?? openStoredDeviceBindings()).forgetAll();
 }
 
 let accessManager: ArclineAccessManager | null = null;

@@ -82,7 +82,6 @@ export function openConfigHarness(options: SettingsHarnessOptions = {}): ConfigH
     wait: async () => {},
     getAllWindows: () => [],
     lock: settings.lock,
-    consent: settings.consent,
     setQuitting: (value) => void recorded.quitting.push(value),
     relaunch: () => void (recorded.relaunches += 1),
     exit: (code) => void recorded.exits.push(code),
