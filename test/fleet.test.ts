@@ -2,6 +2,7 @@
 // with its client certificate to a real mosquitto over TLS, runs signed commands in the main
 // window, refuses forged, replayed, stale and future ones, and lets no secret out.
 import type { ChildProcess } from "node:child_process";
+import { readFileSync } from "node:fs";
 import type { MqttClient } from "mqtt";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createCommandSigner } from "../main/fleet/test-support/command-signer.js";
@@ -108,6 +109,18 @@ describe("a device of the fleet", () => {
     expect(ack).toMatchObject({ ok: true, result: { ok: true } });
     await pollUntil(multiStreamStatus, (status) => status[ROW_A]?.connectionStatus !== undefined, "row A to run in the core");
     expect(await keepDecoding(`srt://127.0.0.1:${portA}?mode=caller&passphrase=${ROW_PASSPHRASE}`, receivers)).toBe("h264");
+  }, 60_000);
+
+  it("stops that row once for a stopRow command and answers the main window's result", async () => {
+    const logFile = ((await invoke("get-log-path")) as { path: string }).path;
+    const before = readFileSync(logFile, "utf8").length;
+    const { ack } = await sendCommand(command("quillon.streams.stopRow", { rowId: ROW_A, confirm: true }));
+    expect(ack).toMatchObject({ ok: true, result: { ok: true } });
+    await pollUntil(multiStreamStatus, (status) => status[ROW_A] === undefined, "row A to stop");
+    const log = readFileSync(logFile, "utf8").slice(before);
+    expect(log).toContain(`Stopping stream ${ROW_A}`);
+    expect(log).not.toContain(`Stream ${ROW_A} not found`);
+    expect(log).not.toContain(`Stream ${ROW_A} already stopping`);
   }, 60_000);
 
   it("publishes telemetry that says what it is and carries no secret", async () => {

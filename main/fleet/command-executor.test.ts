@@ -19,7 +19,6 @@ function executorWith(overrides: Partial<CommandExecutorDeps> = {}) {
       calls.push(`exec ${action} ${JSON.stringify(args)}`);
       return { ok: true };
     },
-    stopStream: async (rowId) => void calls.push(`stopStream ${rowId}`),
     overrideAvailable: false,
     warn: () => {},
     ...overrides,
@@ -39,11 +38,17 @@ describe("CommandExecutor", () => {
     expect(calls).toEqual([]);
   });
 
-  it("starts a row through the main window, and stops one there and in the row manager", async () => {
-    const { executor, calls } = executorWith({ execRowAction: async (action) => (action === "stop-row" ? { ok: false, error: "renderer timed out" } : { ok: true }) });
+  it("starts and stops a row once each through the core's row actions, and answers their result", async () => {
+    const actions: string[] = [];
+    const { executor } = executorWith({
+      execRowAction: async (action, args) => {
+        actions.push(`${action} ${args.rowId}`);
+        return action === "stop-row" ? { ok: false, error: "renderer timed out" } : { ok: true };
+      },
+    });
     expect(await executor.invoke("quillon.streams.startRow", { rowId: "row-a", confirm: true })).toEqual({ ok: true });
     expect(await executor.invoke("quillon.streams.stopRow", { rowId: "row-a", confirm: true })).toEqual({ ok: false, error: "renderer timed out" });
-    expect(calls).toEqual(["stopStream row-a"]);
+    expect(actions).toEqual(["start-row row-a", "stop-row row-a"]);
   });
 
   it("shows rows only through the fleet's view", async () => {

@@ -19,8 +19,6 @@ export interface CommandExecutorDeps {
   settings: { get(key: string): unknown; set(key: string, value: unknown): void };
   invokeIpc(channel: string, ...args: unknown[]): Promise<unknown>;
   execRowAction(action: "start-row" | "stop-row" | "restart-row" | "start-output" | "stop-output", args: { rowId: string; slot?: 1 | 2 }): Promise<ExecOutcome>;
-  /** The authoritative stop after a window's stop-row. */
-  stopStream(rowId: string): Promise<void>;
   /** An agent tool by name, when the agent tool registry exists. */
   registryTool?(name: string): Promise<RegistryTool | undefined>;
   overrideAvailable: boolean;
@@ -115,12 +113,9 @@ export class CommandExecutor {
         return deps.invokeIpc("quillon:get-multi-stream-status");
       case "quillon.streams.startRow":
         return confirmed ? deps.execRowAction("start-row", { rowId }) : dryRun();
-      case "quillon.streams.stopRow": {
-        if (!confirmed) return dryRun();
-        const reply = await deps.execRowAction("stop-row", { rowId });
-        await deps.stopStream(rowId).catch((error: unknown) => deps.warn("[fleet] authoritative stopStream after stop-row failed", { error: String(error) }));
-        return reply;
-      }
+      case "quillon.streams.stopRow":
+        // The row action's stop-row also stops a row the window left running.
+        return confirmed ? deps.execRowAction("stop-row", { rowId }) : dryRun();
       case "quillon.streams.startOutput":
       case "quillon.streams.stopOutput": {
         if (!confirmed) return dryRun({ slot: args.slot });

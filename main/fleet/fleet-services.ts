@@ -120,9 +120,6 @@ export function createFleetServices(): FleetServices {
     settings: { get: readSetting, set: (key, value) => (settings as unknown as { set(key: string, value: unknown): void }).set(key, value) },
     invokeIpc: (channel, ...args) => invokeIpcHandler(channel, ...args),
     execRowAction,
-    stopStream: async (rowId) => {
-      await getRowOrchestrator()?.stopStream(rowId);
-    },
     registryTool: async (name) => {
       const { mcpToolRegistry } = await import("../agent/server-build.js");
       const handler = mcpToolRegistry.get(name);

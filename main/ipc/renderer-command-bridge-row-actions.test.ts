@@ -12,7 +12,7 @@ function harness(outcome: FleetExecOutcome, stop?: (rowId: string) => Promise<un
     getRowOrchestrator: () =>
       withOrchestrator
         ? {
-            stopStream: async (rowId: string) => {
+            stopStreamIfRunning: async (rowId: string) => {
               calls.push(`orchestrator:stop:${rowId}`);
               return stop?.(rowId);
             },

@@ -7,7 +7,7 @@ export type ExecRowAction = (action: RowAction, args: FleetExecArgs) => Promise<
 
 /** The row orchestrator, as far as a row action needs it. */
 export interface RowStopper {
-  stopStream(rowId: string): Promise<unknown> | unknown;
+  stopStreamIfRunning(rowId: string): Promise<unknown> | unknown;
 }
 
 export interface RowActionDeps {
@@ -17,7 +17,8 @@ export interface RowActionDeps {
 
 /**
  * A row action run through the main window. After "stop-row" the row is also stopped in the
- * orchestrator, whatever the window answered, so a stop is never lost to a silent or stale window.
+ * orchestrator when it still runs, whatever the window answered, so a stop is never lost to a silent
+ * or stale window and a row the window stopped is not stopped again.
  */
 export function createExecRowAction(deps: RowActionDeps): ExecRowAction {
   return async (action, args) => {
@@ -26,7 +27,7 @@ export function createExecRowAction(deps: RowActionDeps): ExecRowAction {
       const orchestrator = deps.getRowOrchestrator();
       if (orchestrator) {
         try {
-          await orchestrator.stopStream(args.rowId);
+          await orchestrator.stopStreamIfRunning(args.rowId);
         } catch (error) {
           logger.warn("row-action", "[row-action] authoritative stopStream after stop-row failed", {
             rowId: args.rowId,

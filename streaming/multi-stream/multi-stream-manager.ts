@@ -202,6 +202,11 @@ export class MultiStreamManager extends EventEmitter {
     return this.serialiseForRow(rowId, () => this.stopStreamInner(rowId));
   }
 
+  /** Stops the row when it still runs after the starts and stops queued before; a row already stopped is left alone. */
+  stopStreamIfRunning(rowId: string): Promise<void> {
+    return this.serialiseForRow(rowId, () => (this.streams.has(rowId) ? this.stopStreamInner(rowId) : undefined));
+  }
+
   async stopAll(): Promise<void> {
     logger.info(CATEGORY, `${PREFIX}Stopping all ${this.streams.size} streams`);
     this.stopMonitoring();
