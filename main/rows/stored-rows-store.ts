@@ -3,6 +3,7 @@ import { isRecord } from "../../media-model/output-slots/slot-values.js";
 import { logger } from "../../base/logging/logger.js";
 import { prepareRowsForStorage, restoreRowsFromStorage, type RowSecretStore } from "../security/row-secrets.js";
 import type { SecretGeneration } from "../security/srt-secret-store.js";
+import { reconcileRowListAddresses } from "./row-list-addresses.js";
 import type { StoredRow } from "./row-types.js";
 
 const CATEGORY = "config";
@@ -33,6 +34,8 @@ export interface RowsSaved {
   rows: StoredRow[];
   /** Set when passphrases of this save were not written anywhere; the operator should be told. */
   notice?: string;
+  /** Set when a changed listener output was stored with its address in one form other than the one given. */
+  addressesRewritten?: true;
 }
 
 /**
@@ -63,21 +66,27 @@ export class StoredRowsStore {
 
   /**
    * Stores the whole list without passphrases. A value that is not a list stores nothing: a caller's
-   * mistake must not erase every row and passphrase.
+   * mistake must not erase every row and passphrase. Each row whose output addresses changed has its
+   * listeners' addresses in one form; a list where one says two addresses is refused (thrown) and
+   * nothing is stored.
    */
   save(rows: unknown): RowsSaved {
     if (!Array.isArray(rows)) {
       logger.warn(CATEGORY, "Could not save the rows: the value given is not a list; the stored rows are kept");
       return { rows: [] };
     }
-    const next = withLegacyGeneratorMirrorRows(rows) as StoredRow[];
+    const addressed = reconcileRowListAddresses(this.readStored(), rows);
+    if (!addressed.success) throw new Error(addressed.error);
+    const next = withLegacyGeneratorMirrorRows(addressed.rows) as StoredRow[];
     this.notifyPersisted(next);
     const prepared = prepareRowsForStorage(next, this.options.secrets, this.readGeneration());
     this.writeRows(prepared.rowsToStore, prepared.generation);
     this.options.secrets.keepOnly(prepared.generation);
-    return prepared.notice === undefined
-      ? { rows: prepared.result as StoredRow[] }
-      : { rows: prepared.result as StoredRow[], notice: prepared.notice };
+    return {
+      rows: prepared.result as StoredRow[],
+      ...(prepared.notice === undefined ? {} : { notice: prepared.notice }),
+      ...(addressed.rewritten ? { addressesRewritten: true as const } : {}),
+    };
   }
 
   persist(rows: unknown): StoredRow[] {

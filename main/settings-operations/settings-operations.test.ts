@@ -130,6 +130,19 @@ describe("rows deleted by an agent", () => {
   });
 });
 
+describe("a page save that moves a listener's address", () => {
+  it("stores the listener on its new port and hands the main window the rows as stored", async () => {
+    const listener = (port: number, url: string) => ({ id: "row-l", type: "gen", name: "L", config: { outputs: [{ slot: 1, kind: "srt", mode: "listener", ip: "0.0.0.0", port, url }] } });
+    await harness.ipc.invoke("settings:save", { rows: [listener(9000, "srt://0.0.0.0:9000?mode=listener")] });
+    expect(harness.pushed).toEqual([]);
+    expect(await harness.ipc.invoke("settings:save", { rows: [listener(9100, "srt://0.0.0.0:9000?mode=listener")] })).toEqual({ success: true });
+    const stored = harness.rows.load()[0]!.config as unknown as { outputs: Array<Record<string, unknown>> };
+    expect(stored.outputs[0]).toMatchObject({ port: 9100, url: "srt://0.0.0.0:9100?mode=listener" });
+    expect(harness.pushed.map((push) => push.channel)).toEqual(["rows-updated"]);
+    expect((harness.pushed[0].args[0] as StoredRow[])[0]!.config).toEqual(stored);
+  });
+});
+
 describe("Arcline switches in a page save", () => {
   function withArcline(enabled: string[]) {
     const calls: string[] = [];

@@ -131,11 +131,10 @@ export class SettingsService {
       await this.askConsentFor(payload.rows);
       const { rows: kept, dropped } = context.tombstones.dropDeletedRows(payload.rows, context.now());
       const previous = context.rows.load();
-      notice = context.rows.save(kept).notice;
-      if (dropped.length > 0) {
-        logger.info(CATEGORY, `Ignored deleted row(s) in a renderer save: ${dropped.join(", ")}`);
-        context.sendToMainWindow("rows-updated", context.rows.load());
-      }
+      const saved = context.rows.save(kept);
+      notice = saved.notice;
+      if (dropped.length > 0) logger.info(CATEGORY, `Ignored deleted row(s) in a renderer save: ${dropped.join(", ")}`);
+      if (dropped.length > 0 || saved.addressesRewritten) context.sendToMainWindow("rows-updated", context.rows.load());
       copy.rows = sanitiseRowsForExport(kept);
       await this.syncArcline(previous, kept);
     }
