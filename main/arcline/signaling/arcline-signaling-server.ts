@@ -258,6 +258,11 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     this.deviceBindings.close();
   }
 
+  /** Forgets the tokens issued to every code's holder (factory reset). */
+  forgetDeviceTokens(): void {
+    this.deviceBindings.forgetAll();
+  }
+
   isRunning(): boolean {
     const address = this.wss?.address();
     return Boolean(address);

@@ -28,9 +28,6 @@ export function asAccessStore(store: KeyValueStore<JsonObject>): ArclineAccessSt
   };
 }
 
-/** The book over the device-token store file, once a server has opened it. */
-let storedDeviceBindings: DeviceBindingBook | null = null;
-
 function openStoredDeviceBindings(): DeviceBindingBook {
   const file = privateStore({ name: DEVICE_BINDING_STORE_NAME, defaults: { bindings: {} } as JsonObject });
   return new DeviceBindingBook({ get: (key, fallback) => file.get(key, fallback as never), set: (key, value) => file.set(key, value as never) });
@@ -38,14 +35,7 @@ function openStoredDeviceBindings(): DeviceBindingBook {
 
 /** The device tokens live in a private store of their own; a test's own code book keeps them in memory. */
 function openDeviceBindings(store: ArclineAccessStore | undefined): DeviceBindingBook {
-  if (store) return new DeviceBindingBook(new MemoryDeviceBindingStore());
-  storedDeviceBindings = openStoredDeviceBindings();
-  return storedDeviceBindings;
-}
-
-/** Factory reset: removes every stored device token, whether or not the signalling server ever ran. */
-export function forgetArclineDeviceTokens(): void {
-  (storedDeviceBindings ?? openStoredDeviceBindings()).forgetAll();
+  return store ? new DeviceBindingBook(new MemoryDeviceBindingStore()) : openStoredDeviceBindings();
 }
 
 let accessManager: ArclineAccessManager | null = null;
@@ -110,6 +100,12 @@ export async function startArclineSignaling(manager: SignalingHost, options: Sig
   const listening = server.getServerInfo();
   logger.info("arcline", `[ArclineSignalingServer] Signalling ready on ${listening.host}:${listening.port}`);
   return { signaling: server, codeBook: book };
+}
+
+/** Factory reset: removes every stored device token, through the server's book when a server was made. */
+export function forgetArclineDeviceTokens(): void {
+  if (server) server.forgetDeviceTokens();
+  else openStoredDeviceBindings().forgetAll();
 }
 
 /** Stops the server and closes the code book (tests and the end of the process). */
