@@ -4,7 +4,8 @@
 // this process plays the viewers; the two servers take turns, the first of each round alternating.
 //   - per-join latency (socket opened to welcome received): p50, p95, p99 of the round;
 //   - admitted viewers per second;
-//   - resident memory (RSS) of the server process per connected viewer, once all have joined.
+//   - resident memory (RSS) of the server process per connected viewer, once all have joined;
+//   - processor time (user and system) the server process spent per join, from before the first join to after the last.
 // Each figure is shown as min / median / max over the rounds, with the ratio arcline / plain of each round.
 // The server process starts as the product's core does: its logger set up and writing the main log, secure
 // storage opened, the code book in its private store file (its codes sealed), the device tokens in theirs and
@@ -35,7 +36,7 @@ import { SignalingMessageHandlerRegistry } from "../main/arcline/signaling/signa
 type Kind = "plain" | "arcline";
 type StoreKind = "file" | "memory";
 type ToServer = { type: "memory" } | { type: "stop" };
-type FromServer = { type: "ready"; port: number } | { type: "memory"; rss: number };
+type FromServer = { type: "ready"; port: number } | { type: "memory"; rss: number; cpuMicros: number };
 
 const CONCURRENCY = 50;
 
@@ -121,7 +122,11 @@ async function serve(kind: Kind, viewers: number, storeKind: StoreKind, folder: 
   const server = kind === "arcline" ? await arclineServer(viewers, storeKind, folder) : await plainServer();
   const send = (message: FromServer) => process.send!(message);
   process.on("message", (message: ToServer) => {
-    if (message.type === "memory") void settledRss().then((rss) => send({ type: "memory", rss }));
+    if (message.type === "memory") {
+      // read before the collections that settle the memory, which are no join's cost
+      const { user, system } = process.cpuUsage();
+      void settledRss().then((rss) => send({ type: "memory", rss, cpuMicros: user + system }));
+    }
     else void server.stop().then(() => process.exit(0));
   });
   send({ type: "ready", port: server.port });
@@ -162,6 +167,7 @@ interface Round {
   p99: number;
   perSecond: number;
   rssPerViewer: number;
+  cpuPerJoin: number;
 }
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
@@ -177,7 +183,7 @@ async function measure(kind: Kind, viewers: number, codes: string[], storeKind: 
     const memory = async () => {
       const reply = nextMessage(child, "memory");
       child.send({ type: "memory" } satisfies ToServer);
-      return ((await reply) as Extract<FromServer, { type: "memory" }>).rss;
+      return (await reply) as Extract<FromServer, { type: "memory" }>;
     };
     const before = await memory();
     const sockets: WebSocket[] = [];
@@ -194,7 +200,7 @@ async function measure(kind: Kind, viewers: number, codes: string[], storeKind: 
     const after = await memory();
     for (const ws of sockets) ws.terminate();
     latencies.sort((a, b) => a - b);
-    return { p50: percentile(latencies, 50), p95: percentile(latencies, 95), p99: percentile(latencies, 99), perSecond: viewers / seconds, rssPerViewer: (after - before) / viewers };
+    return { p50: percentile(latencies, 50), p95: percentile(latencies, 95), p99: percentile(latencies, 99), perSecond: viewers / seconds, rssPerViewer: (after.rss - before.rss) / viewers, cpuPerJoin: (after.cpuMicros - before.cpuMicros) / viewers };
   } finally {
     const exited = new Promise((resolve) => child.once("exit", resolve));
     if (child.connected) child.send({ type: "stop" } satisfies ToServer);
@@ -234,6 +240,7 @@ async function main(viewers: number, rounds: number, storeKind: StoreKind): Prom
     ["join p99 (ms)", (r) => r.p99, 2, "lower"],
     ["admitted/s", (r) => r.perSecond, 0, "higher"],
     ["RSS/viewer (bytes)", (r) => r.rssPerViewer, 0, "lower"],
+    ["server CPU/join (µs)", (r) => r.cpuPerJoin, 0, "lower"],
   ];
   const cell = (values: number[], digits: number) => spread(values).map((v) => v.toFixed(digits)).join(" / ").padStart(30);
   rmSync(made, { recursive: true, force: true });
