@@ -180,6 +180,17 @@ describe("Arcline signalling: admission", () => {
     expect(book.getCode(code)).toMatchObject({ status: "connected", deviceId: "dev-1", lastConnectedDeviceId: "dev-1" });
   });
 
+  it("sends a code's pending snapshot deletion after the welcome and the device's chat history, once, and clears it", async () => {
+    const { code } = book.generateCode();
+    book.updateCode(code, { pendingSnapshotDeletion: true });
+    const history = [{ id: "m1", text: "hello", type: "broadcast" }];
+    server.setChatHistoryProvider((deviceId) => (deviceId === "dev-1" ? history : []));
+    const v = await admitted(code, "dev-1");
+    expect(v.frames.map((f) => f.type)).toEqual(["welcome", "chat-history", "delete-snapshots", "streams"]);
+    expect(v.frames[1]).toEqual({ type: "chat-history", messages: history });
+    expect(book.getCode(code)?.pendingSnapshotDeletion).toBe(false);
+  });
+
   const refusals: Array<[string, () => string]> = [
     ["an unknown code", () => "ZZZZZZZ"],
     ["a revoked code", () => {

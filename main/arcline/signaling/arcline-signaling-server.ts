@@ -1,6 +1,7 @@
 import { EventEmitter } from "node:events";
 import { randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage } from "node:http";
+import type { Duplex } from "node:stream";
 import { WebSocket, WebSocketServer, type RawData } from "ws";
 import { logger } from "../../../base/logging/logger.js";
 import { registerSecretValues } from "../../../base/redaction/redact.js";
@@ -102,6 +103,8 @@ export interface ArclineJoinRequest {
 
 interface SocketState {
   ws: WebSocket;
+  /** The connection under the WebSocket, held back while several messages are queued for one write. */
+  socket: Duplex;
   remoteAddress: string;
   clientId?: string;
   /** The page's stored audio choice follows its join at once; that one changes nothing. */
@@ -336,7 +339,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       ws.close(1013, "Too many connections");
       return;
     }
-    const state: SocketState = { ws, remoteAddress };
+    const state: SocketState = { ws, socket: request.socket, remoteAddress };
     this.addSocket(state);
     ws.on("message", (data, isBinary) => this.handleFrame(state, data, isBinary));
     ws.on("pong", () => {
@@ -653,15 +656,21 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     };
     if (record?.expiresAt) welcome.codeExpiresAt = record.expiresAt;
     if (record && record.deviceLocked !== false) {
-      const token = this.deviceBindings.holds(code, input.deviceToken) ? input.deviceToken! : this.deviceBindings.issue(code, deviceId);
+      const token = this.deviceBindings.tokenFor(code, deviceId, input.deviceToken);
       registerSecretValues([token]);
       welcome.deviceToken = token;
     }
     if (settings.betaFeatures) welcome.betaFeatures = settings.betaFeatures;
-    this.send(state.ws, welcome);
-    this.send(state.ws, { type: "chat-history", messages: this.safeChatHistory(deviceId) });
+    // The admission's messages leave in one write; the viewer still receives them one by one, in this order.
+    state.socket.cork();
+    try {
+      this.send(state.ws, welcome);
+      this.send(state.ws, { type: "chat-history", messages: this.safeChatHistory(deviceId) });
+      if (record?.pendingSnapshotDeletion) this.send(state.ws, { type: "delete-snapshots" });
+    } finally {
+      state.socket.uncork();
+    }
     if (record?.pendingSnapshotDeletion) {
-      this.send(state.ws, { type: "delete-snapshots" });
       try {
         this.accessManager.updateCode(code, { pendingSnapshotDeletion: false });
       } catch (error) {
