@@ -8,6 +8,8 @@ export interface RedactionRule {
   replace: string | ((match: string, ...groups: Array<string | number>) => string);
   /** Reads a value only from the words of a line (`code ABC1234`); not applied to values inside a structure. */
   proseOnly?: true;
+  /** Lower-case text that every match holds (letter case aside): a text without it is not searched. */
+  needs?: string;
 }
 
 export interface RedactionRuleGroup {
@@ -23,17 +25,18 @@ const passphraseCodeHashRules: RedactionRuleGroup = {
   trigger: (text) => /passphrase|hash/i.test(text) || /\bcodes?\b/i.test(text),
   rules: [
     // a JSON member "passphrase": "..." (escaped quotes inside the value belong to it)
-    { pattern: /("passphrase"[ \t]*:[ \t]*)"(?:(?:[^"\\]|\\.)*"|[^"]*")/gi, replace: `$1"${M}"` },
-    { pattern: /passphrase=\\?"[^"\\]*\\?"/gi, replace: `passphrase=${M}` },
-    { pattern: /passphrase='[^']*'/gi, replace: `passphrase=${M}` },
-    { pattern: /passphrase=[^&\s"'\\]+/gi, replace: `passphrase=${M}` },
+    { pattern: /("passphrase"[ \t]*:[ \t]*)"(?:(?:[^"\\]|\\.)*"|[^"]*")/gi, replace: `$1"${M}"`, needs: '"passphrase"' },
+    { pattern: /passphrase=\\?"[^"\\]*\\?"/gi, replace: `passphrase=${M}`, needs: "passphrase=" },
+    { pattern: /passphrase='[^']*'/gi, replace: `passphrase=${M}`, needs: "passphrase='" },
+    { pattern: /passphrase=[^&\s"'\\]+/gi, replace: `passphrase=${M}`, needs: "passphrase=" },
     // codeHash, pinHash, keyHash, tokenHash with a hexadecimal digest
     {
       pattern: /\b(\w*(?:code|pin|key|token)hash)\\?["']?[ \t]*[:=][ \t]*\\?["']?[0-9a-f]{16,}/gi,
       replace: `$1=${M}`,
+      needs: "hash",
     },
-    { pattern: /\b(codes?)\\?["']?[ \t]*[:=][ \t]*\\?["']?[a-z0-9]{6,}/gi, replace: `$1=${M}`, proseOnly: true },
-    { pattern: /\b(codes?):?\s+[A-Z0-9]{6,}\b/g, replace: `$1 ${M}`, proseOnly: true },
+    { pattern: /\b(codes?)\\?["']?[ \t]*[:=][ \t]*\\?["']?[a-z0-9]{6,}/gi, replace: `$1=${M}`, proseOnly: true, needs: "code" },
+    { pattern: /\b(codes?):?\s+[A-Z0-9]{6,}\b/g, replace: `$1 ${M}`, proseOnly: true, needs: "code" },
   ],
 };
 
@@ -64,13 +67,14 @@ function replaceCredentialValue(match: string, ...groups: Array<string | number>
 const credentialRules: RedactionRuleGroup = {
   trigger: (text) => /passphrase|passw|secret|token|key|bearer|authorization|:\/\/|\bpin(?:code)?\b/i.test(text),
   rules: [
-    { pattern: /\b(bearer)(\s+)[A-Za-z0-9\-._~+/]{8,}=*/gi, replace: `$1$2${M}` },
+    { pattern: /\b(bearer)(\s+)[A-Za-z0-9\-._~+/]{8,}=*/gi, replace: `$1$2${M}`, needs: "bearer" },
     {
       pattern: /(\bauthorization\\?["']?[ \t]*[:=][ \t]*\\?["']?[ \t]*basic[ \t]+)[A-Za-z0-9+/._~-]+=*/gi,
       replace: `$1${M}`,
+      needs: "authorization",
     },
     // scheme://user:password@host
-    { pattern: /(\b[a-z][a-z0-9+.-]{0,31}:\/\/[^\s:/?#@"'<>\\]+:)[^\s/?#@"'<>\\]+@/gi, replace: `$1${M}@` },
+    { pattern: /(\b[a-z][a-z0-9+.-]{0,31}:\/\/[^\s:/?#@"'<>\\]+:)[^\s/?#@"'<>\\]+@/gi, replace: `$1${M}@`, needs: "://" },
     {
       pattern: new RegExp(
         `${CREDENTIAL_KEY}(\\\\*["']?[ \\t]*[:=][ \\t]*)` +
@@ -83,6 +87,7 @@ const credentialRules: RedactionRuleGroup = {
     {
       pattern: new RegExp(`${CREDENTIAL_KEY}(%(?:25)*3D)(?:(?!%(?:25)*26)[^\\s&"'\\\\,;{}\\[\\]()<>])+`, "gi"),
       replace: `$1$2${M}`,
+      needs: "3d",
     },
   ],
 };

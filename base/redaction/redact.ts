@@ -8,13 +8,18 @@ function applyRules(text: string, prose: boolean): string {
   let result = text;
   // Known values first: the pattern rules could split one that holds a quote or a space.
   if (hasSecretValues()) result = blankSecretValues(result, REDACTION_MARKER);
+  /** The text in lower case, made when a rule first asks and again after a rule changed the text. */
+  let lower: string | undefined;
   for (const group of REDACTION_RULE_GROUPS) {
     if (!group.trigger(result)) continue;
     for (const rule of group.rules) {
       if (rule.proseOnly && !prose) continue;
+      if (rule.needs !== undefined && !(lower ??= result.toLowerCase()).includes(rule.needs)) continue;
       rule.pattern.lastIndex = 0;
       const { replace } = rule;
-      result = typeof replace === "string" ? result.replace(rule.pattern, replace) : result.replace(rule.pattern, replace);
+      const next = typeof replace === "string" ? result.replace(rule.pattern, replace) : result.replace(rule.pattern, replace);
+      if (next !== result) lower = undefined;
+      result = next;
     }
   }
   return result;

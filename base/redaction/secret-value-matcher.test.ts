@@ -37,18 +37,25 @@ describe("one pass over a text for every registered value", () => {
     expect(new SecretValueMatcher(values).stretches(text)).toEqual(searchedOneByOne(values, text));
   });
 
-  it("agrees with the one-by-one search on random texts over a small alphabet", () => {
+  // Values shorter than the looked-up head, and values long enough to be found by it.
+  it.each([
+    [5, 40],
+    [12, 80],
+  ])("agrees with the one-by-one search on random texts over a small alphabet (values up to %i units)", (longest, textLength) => {
     let seed = 42;
     const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
     const word = (length: number) => Array.from({ length }, () => "abc"[Math.floor(random() * 3)]).join("");
     for (let round = 0; round < 300; round++) {
-      const values = Array.from({ length: 1 + Math.floor(random() * 6) }, () => word(1 + Math.floor(random() * 5)));
-      const text = word(Math.floor(random() * 40));
+      const values = Array.from({ length: 1 + Math.floor(random() * 6) }, () => word(1 + Math.floor(random() * longest)));
+      const text = word(Math.floor(random() * textLength));
       expect(new SecretValueMatcher(values).stretches(text), `${JSON.stringify(values)} in ${text}`).toEqual(searchedOneByOne(values, text));
     }
   });
 
-  it("finds values added after earlier searches, also where they end inside or extend older ones", () => {
+  it.each([
+    [5, 30],
+    [12, 60],
+  ])("finds values added after earlier searches, also where they end inside or extend older ones (values up to %i units)", (longest, textLength) => {
     let seed = 7;
     const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
     const word = (length: number) => Array.from({ length }, () => "abc"[Math.floor(random() * 3)]).join("");
@@ -56,11 +63,11 @@ describe("one pass over a text for every registered value", () => {
       const matcher = new SecretValueMatcher();
       const values: string[] = [];
       for (let added = 0; added < 8; added++) {
-        const value = word(1 + Math.floor(random() * 5));
+        const value = word(1 + Math.floor(random() * longest));
         values.push(value);
         matcher.add(value);
         for (let search = 0; search < 2; search++) {
-          const text = word(Math.floor(random() * 30));
+          const text = word(Math.floor(random() * textLength));
           expect(matcher.stretches(text), `${JSON.stringify(values)} in ${text}`).toEqual(searchedOneByOne(values, text));
         }
       }

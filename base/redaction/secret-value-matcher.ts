@@ -1,22 +1,34 @@
 /** Values are looked up by their first units: one hash of this many units per position of a text. */
 const HEAD = 6;
+const BASE = 0x01000193;
+/** BASE to the power HEAD - 1, for taking the leaving unit out of a rolling hash. */
+const LEAVING = Array.from({ length: HEAD - 1 }).reduce<number>((power) => Math.imul(power, BASE), 1);
+const FILTER_BITS = 1 << 16;
 
-/** FNV-1a over the head's code units, kept within small integers. */
+/** A polynomial hash over the head's code units; `roll` moves it on by one unit. */
 function headHash(text: string, at: number): number {
-  let hash = 0x811c9dc5;
-  for (let i = at; i < at + HEAD; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
-  return hash & 0x3fffffff;
+  let hash = 0;
+  for (let i = at; i < at + HEAD; i++) hash = (Math.imul(hash, BASE) + text.charCodeAt(i)) | 0;
+  return hash;
 }
+
+function roll(hash: number, leaving: number, entering: number): number {
+  return (Math.imul(hash - Math.imul(leaving, LEAVING), BASE) + entering) | 0;
+}
+
+const key = (hash: number): number => hash & 0x3fffffff;
 
 /**
  * Finds every occurrence of a set of literal values in one pass over a text, however many values there
- * are: at each position the hash of the next few units names the few values that can begin there. Adding
- * a value costs the same whatever the set holds, so values issued one by one (a token per viewer) are
- * cheap to take in.
+ * are: at each position the hash of the next few units names the few values that can begin there, and a
+ * bit per hash says at once where none can. Adding a value costs the same whatever the set holds, so
+ * values issued one by one (a token per viewer) are cheap to take in.
  */
 export class SecretValueMatcher {
   /** Values of at least `HEAD` units, by the hash of their head. */
   private readonly byHead = new Map<number, string[]>();
+  /** The low bits of every head hash in `byHead`. */
+  private readonly heads = new Uint32Array(FILTER_BITS / 32);
   /** Shorter values, by length. */
   private readonly short = new Map<number, Set<string>>();
 
@@ -32,7 +44,8 @@ export class SecretValueMatcher {
       set.add(value);
       return;
     }
-    const hash = headHash(value, 0);
+    const hash = key(headHash(value, 0));
+    this.heads[(hash & (FILTER_BITS - 1)) >>> 5]! |= 1 << (hash & 31);
     const bucket = this.byHead.get(hash);
     if (!bucket) this.byHead.set(hash, [value]);
     else if (!bucket.includes(value)) bucket.push(value);
@@ -44,11 +57,16 @@ export class SecretValueMatcher {
    */
   stretches(text: string): Array<[number, number]> {
     const found: Array<[number, number]> = [];
-    if (this.byHead.size > 0) {
-      for (let at = 0; at + HEAD <= text.length; at++) {
-        const bucket = this.byHead.get(headHash(text, at));
-        if (!bucket) continue;
-        for (const value of bucket) if (text.startsWith(value, at)) found.push([at, at + value.length]);
+    if (this.byHead.size > 0 && text.length >= HEAD) {
+      const heads = this.heads;
+      let hash = headHash(text, 0);
+      for (let at = 0; ; at++) {
+        const k = key(hash);
+        if ((heads[(k & (FILTER_BITS - 1)) >>> 5]! & (1 << (k & 31))) !== 0) {
+          for (const value of this.byHead.get(k) ?? []) if (text.startsWith(value, at)) found.push([at, at + value.length]);
+        }
+        if (at + HEAD >= text.length) break;
+        hash = roll(hash, text.charCodeAt(at), text.charCodeAt(at + HEAD));
       }
     }
     for (const [length, values] of this.short) {
