@@ -229,8 +229,9 @@ export class Logger extends EventEmitter {
 
       runStartupSecretPurge({ logDirectory, userDataDirectory: getUserDataDirectory() });
 
+      const mainLog = join(logDirectory, MAIN_LOG_NAME);
       this.fileSink.configure({
-        filePath: () => join(logDirectory, MAIN_LOG_NAME),
+        filePath: () => mainLog,
         threshold: config.enableFileLogging ? config.logLevel : "error",
         maxSize,
       });
