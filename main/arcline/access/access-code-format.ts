@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
+import { hash, randomBytes, timingSafeEqual } from "node:crypto";
 
 export const CODE_CHARS = "23456789ABCDEFGHJKMNPQRSTUVWXYZ";
 export const CODE_LENGTH = 7;
@@ -28,7 +28,7 @@ export function maskCode(code: string): string {
 
 /** A fixed-length digest of a credential, so that credentials of any length compare in equal time. */
 export function credentialDigest(text: string): Buffer {
-  return createHash("sha256").update(String(text), "utf8").digest();
+  return hash("sha256", String(text), "buffer");
 }
 
 /** Equal-time comparison of two credentials of any length. */

@@ -1,7 +1,8 @@
-import { randomBytes, timingSafeEqual } from "node:crypto";
+import { timingSafeEqual } from "node:crypto";
 import { logger } from "../../../base/logging/logger.js";
 import type { ArclineAccessCode } from "../access/access-code-types.js";
 import { credentialDigest } from "../access/access-code-format.js";
+import { RandomPool } from "./random-pool.js";
 
 /** Where the digests of the issued device tokens are kept: a private store of their own, never exported. */
 export interface DeviceBindingStore {
@@ -42,6 +43,7 @@ export class DeviceBindingBook {
   private bindings: Map<string, unknown> | undefined;
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
+  private readonly random = new RandomPool();
   private readonly saveAtExit = (): void => this.flush();
 
   constructor(private readonly store: DeviceBindingStore) {}
@@ -54,24 +56,42 @@ export class DeviceBindingBook {
     return this.bindings;
   }
 
-  private bindingOf(code: string): Binding | null {
-    const entry = this.all().get(credentialDigest(code).toString("hex"));
+  /** Where a code's binding is kept: under the digest of the code. */
+  private keyOf(code: string): string {
+    return credentialDigest(code).toString("hex");
+  }
+
+  private bindingAt(key: string): Binding | null {
+    const entry = this.all().get(key);
     const hex = typeof entry === "string" ? entry : (entry as { token?: unknown } | undefined)?.token;
     if (typeof hex !== "string" || !/^[0-9a-f]{64}$/.test(hex)) return null;
     const deviceId = typeof entry === "object" ? (entry as { deviceId?: unknown }).deviceId : undefined;
     return typeof deviceId === "string" ? { digest: Buffer.from(hex, "hex"), deviceId } : { digest: Buffer.from(hex, "hex") };
   }
 
+  private static matches(binding: Binding | null, token: string | undefined): boolean {
+    return binding !== null && typeof token === "string" && token !== "" && timingSafeEqual(binding.digest, credentialDigest(token));
+  }
+
   /** True when the token is the one issued for the code. */
   holds(code: string, token: string | undefined): boolean {
-    const expected = this.bindingOf(code)?.digest;
-    return expected !== undefined && typeof token === "string" && token !== "" && timingSafeEqual(expected, credentialDigest(token));
+    return Boolean(token) && DeviceBindingBook.matches(this.bindingAt(this.keyOf(code)), token);
   }
 
   /** Gives the code's holder a new token (a new holder or a transfer); the earlier one stops working. */
   issue(code: string, deviceId: string): string {
-    const token = randomBytes(32).toString("base64url");
-    this.all().set(credentialDigest(code).toString("hex"), { token: credentialDigest(token).toString("hex"), deviceId });
+    return this.issueAt(this.keyOf(code), deviceId);
+  }
+
+  /** The token the admitted holder keeps: the one it presented when that is the code's, else a new one. */
+  tokenFor(code: string, deviceId: string, presented: string | undefined): string {
+    const key = this.keyOf(code);
+    return presented && DeviceBindingBook.matches(this.bindingAt(key), presented) ? presented : this.issueAt(key, deviceId);
+  }
+
+  private issueAt(key: string, deviceId: string): string {
+    const token = this.random.take(32).toString("base64url");
+    this.all().set(key, { token: credentialDigest(token).toString("hex"), deviceId });
     this.saveSoon();
     return token;
   }
@@ -85,9 +105,9 @@ export class DeviceBindingBook {
   admits(record: ArclineAccessCode | undefined, deviceId: string, token: string | undefined): boolean {
     if (!record || record.deviceLocked === false || record.allowTransfer === true) return true;
     if (!record.lastConnectedDeviceId || record.lastConnectedDeviceId !== deviceId) return true;
-    const binding = this.bindingOf(record.code);
+    const binding = this.bindingAt(this.keyOf(record.code));
     if (binding === null || (binding.deviceId !== undefined && binding.deviceId !== deviceId)) return true;
-    return this.holds(record.code, token);
+    return DeviceBindingBook.matches(binding, token);
   }
 
   /** Writes the tokens issued since the last save. */
