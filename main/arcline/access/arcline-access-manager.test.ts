@@ -183,6 +183,14 @@ describe("the code book", () => {
     }
   });
 
+  it("takes its settings in the one read of its store that loads the codes", () => {
+    const { folder, store } = fileStore();
+    store.set({ requireApproval: true, autoReconnectWindowMinutes: 7 });
+    const loaded = book(asAccessStore(store));
+    rmSync(folder, { recursive: true, force: true });
+    expect([loaded.getRequireApproval(), loaded.getAutoReconnectWindow()]).toEqual([true, 7]);
+  });
+
   it("reports a held save its store can no longer write instead of throwing from its timer", async () => {
     vi.useFakeTimers();
     try {

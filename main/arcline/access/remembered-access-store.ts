@@ -6,15 +6,17 @@ const copyOf = (value: unknown): unknown => (value !== null && typeof value === 
 
 /**
  * The code book's store with every value kept in memory after its first read: the book is the only writer of its
- * file, so a join reads no file. Writes still go to the store at once.
+ * file, so a join reads no file. The first read takes every value the store holds at once; writes still go to the
+ * store at once.
  */
 export class RememberedAccessStore implements ArclineAccessStore {
   private readonly known = new Map<string, unknown>();
+  private readWhole = false;
 
   constructor(private readonly inner: ArclineAccessStore) {}
 
   get(key: string, fallback?: unknown): unknown {
-    if (!this.known.has(key)) this.known.set(key, this.inner.get(key, NOTHING));
+    if (!this.known.has(key)) this.learn(key);
     const value = this.known.get(key);
     return value === NOTHING ? fallback : copyOf(value);
   }
@@ -27,9 +29,20 @@ export class RememberedAccessStore implements ArclineAccessStore {
   clear(): void {
     this.inner.clear();
     this.known.clear();
+    this.readWhole = false;
   }
 
   get store(): Record<string, unknown> {
     return this.inner.store;
+  }
+
+  private learn(key: string): void {
+    if (!this.readWhole) {
+      this.readWhole = true;
+      // A dotted name is a path into the store's values, not one of its keys.
+      for (const [name, value] of Object.entries(this.inner.store)) if (!name.includes(".") && !this.known.has(name)) this.known.set(name, value);
+      if (this.known.has(key)) return;
+    }
+    this.known.set(key, this.inner.get(key, NOTHING));
   }
 }
