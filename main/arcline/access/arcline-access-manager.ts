@@ -5,7 +5,7 @@ import { timingSafeEqual } from "node:crypto";
 import type { SecureStrings } from "../../security/secure-strings.js";
 import { AccessCodeSeal } from "./access-code-seal.js";
 import { RememberedAccessStore } from "./remembered-access-store.js";
-import { generateRandomCode, maskCode } from "./access-code-format.js";
+import { credentialDigest, generateRandomCode, maskCode } from "./access-code-format.js";
 import { TIME_OF_DAY_PATTERN, getDefaultArclineConfigSettings, type ArclineAccessStore } from "./access-store-defaults.js";
 import {
   allRowPermissions,
@@ -66,8 +66,8 @@ export class ArclineAccessManager extends ArclineAccessSettings {
   static readonly EXPIRY_CHECK_INTERVAL = 2000;
 
   private readonly codes = new Map<string, ArclineAccessCode>();
-  /** The same records by their keyed digest, for a join's one lookup. */
-  private readonly byDigest = new Map<string, ArclineAccessCode>();
+  /** The same records by a digest of their code held in memory only, for a join's one lookup; the store keeps the keyed one. */
+  private readonly byDigest = new Map<string, { record: ArclineAccessCode; digest: Buffer }>();
   private readonly seal: AccessCodeSeal;
   /** Stored codes this machine cannot unseal: written back as they are, never dropped. */
   private readonly unopened: unknown[] = [];
@@ -240,22 +240,20 @@ export class ArclineAccessManager extends ArclineAccessSettings {
 
   private keep(record: ArclineAccessCode): void {
     this.codes.set(record.code, record);
-    this.byDigest.set(record.codeHash, record);
+    const digest = credentialDigest(record.code);
+    this.byDigest.set(digest.toString("hex"), { record, digest });
   }
 
   private forget(record: ArclineAccessCode): void {
     this.codes.delete(record.code);
-    this.byDigest.delete(record.codeHash);
+    this.byDigest.delete(credentialDigest(record.code).toString("hex"));
   }
 
-  /** Looks a presented code up by its keyed digest, then compares the one candidate's digest in equal time. */
+  /** Looks a presented code up by its digest, then compares the one candidate's digest in equal time. */
   private findForJoin(code: string): ArclineAccessCode | undefined {
-    const digest = this.seal.digest(code);
-    const candidate = this.byDigest.get(digest);
-    if (!candidate) return undefined;
-    const known = Buffer.from(candidate.codeHash, "hex");
-    const given = Buffer.from(digest, "hex");
-    return known.length === given.length && timingSafeEqual(known, given) ? candidate : undefined;
+    const digest = credentialDigest(code);
+    const candidate = this.byDigest.get(digest.toString("hex"));
+    return candidate && timingSafeEqual(candidate.digest, digest) ? candidate.record : undefined;
   }
 
   generateCode(name?: unknown): ArclineAccessCode {
