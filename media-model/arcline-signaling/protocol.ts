@@ -298,6 +298,8 @@ export type ArclineServerToViewerMessage = { [K in ArclineServerMessageType]: Ar
 /** Any message either side sends: one JSON object with a text `type`. */
 export const arclineSignalMessageSchema = z.object({ type: z.string().min(1).max(64) }).passthrough();
 export type ArclineSignalMessage = z.infer<typeof arclineSignalMessageSchema>;
+/** The envelope's type alone, for choosing a frame's own schema: the other fields are not copied. */
+const frameTypeSchema = z.object({ type: arclineSignalMessageSchema.shape.type });
 
 export type ParsedViewerFrame =
   | { kind: "message"; message: ArclineViewerToServerMessage }
@@ -312,7 +314,7 @@ export function parseViewerFrame(raw: string): ParsedViewerFrame {
   } catch (error) {
     return { kind: "invalid", error: error instanceof Error ? error.message : String(error) };
   }
-  const envelope = arclineSignalMessageSchema.safeParse(value);
+  const envelope = frameTypeSchema.safeParse(value);
   if (!envelope.success) return { kind: "invalid", error: "Message must be a JSON object with a text type" };
   const type = envelope.data.type;
   if (!isViewerMessageType(type)) return { kind: "unknown-type", type };
