@@ -491,7 +491,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     return found;
   }
 
-  private async handleJoin(state: SocketState, message: ArclineViewerMessageOf<"join">): Promise<void> {
+  private handleJoin(state: SocketState, message: ArclineViewerMessageOf<"join">): void {
     state.joinPreferencesPending = true;
     const { code, deviceId, deviceName } = message;
     if (!code || !deviceId || !deviceName) {
