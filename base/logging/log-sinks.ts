@@ -47,7 +47,8 @@ interface OpenFile {
  */
 export class FileLogSink implements LogSink {
   private settings: FileSinkSettings;
-  private checkedFolder: string | null = null;
+  /** The file whose folder was checked last. */
+  private checkedFor: string | null = null;
   private file: OpenFile | null = null;
 
   constructor(settings: Partial<FileSinkSettings> & Pick<FileSinkSettings, "filePath">) {
@@ -82,12 +83,11 @@ export class FileLogSink implements LogSink {
     }
   }
 
-  /** Once per folder: made owner-only, or narrowed when it is one of ours. */
+  /** Once per file path: its folder made owner-only, or narrowed when it is one of ours. */
   private checkFolder(path: string): void {
-    const folder = dirname(path);
-    if (folder === this.checkedFolder) return;
-    ensurePrivateFolder(folder);
-    this.checkedFolder = folder;
+    if (path === this.checkedFor) return;
+    ensurePrivateFolder(dirname(path));
+    this.checkedFor = path;
   }
 
   /** The open file for this path, opened again when the path changed or names another file now. */
