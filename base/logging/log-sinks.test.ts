@@ -21,6 +21,32 @@ describe("FileLogSink", () => {
     expect(readFileSync(file, "utf8")).toBe("[2024-01-05 07:08:09.045] [info] [app] hello\n");
   });
 
+  it("stamps each of a run of lines with its own time across seconds, midnight and a year's end", () => {
+    const file = join(dir, "run.log");
+    const sink = new FileLogSink({ filePath: () => file });
+    const times = [
+      new Date(2024, 0, 5, 7, 8, 9, 45),
+      new Date(2024, 0, 5, 7, 8, 9, 999),
+      new Date(2024, 0, 5, 7, 8, 10, 0),
+      new Date(2024, 0, 5, 7, 8, 9, 500),
+      new Date(2024, 0, 5, 23, 59, 59, 999),
+      new Date(2024, 0, 6, 0, 0, 0, 1),
+      new Date(2024, 11, 31, 23, 59, 59, 7),
+      new Date(2025, 0, 1, 0, 0, 0, 7),
+    ];
+    for (const time of times) sink.write("info", "x", time);
+    expect(readFileSync(file, "utf8").split("\n").slice(0, -1)).toEqual([
+      "[2024-01-05 07:08:09.045] [info] x",
+      "[2024-01-05 07:08:09.999] [info] x",
+      "[2024-01-05 07:08:10.000] [info] x",
+      "[2024-01-05 07:08:09.500] [info] x",
+      "[2024-01-05 23:59:59.999] [info] x",
+      "[2024-01-06 00:00:00.001] [info] x",
+      "[2024-12-31 23:59:59.007] [info] x",
+      "[2025-01-01 00:00:00.007] [info] x",
+    ]);
+  });
+
   it.each([
     ["info", ["error", "warn", "info"]],
     ["verbose", ["error", "warn", "info", "verbose"]],

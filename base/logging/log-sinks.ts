@@ -49,6 +49,8 @@ export class FileLogSink implements LogSink {
   private settings: FileSinkSettings;
   /** The file whose folder was checked last. */
   private checkedFor: string | null = null;
+  /** Date and time to the second of the last line, which the lines of that second share. */
+  private stamp = { second: Number.NaN, text: "" };
   private file: OpenFile | null = null;
 
   constructor(settings: Partial<FileSinkSettings> & Pick<FileSinkSettings, "filePath">) {
@@ -65,7 +67,7 @@ export class FileLogSink implements LogSink {
 
   write(level: string, text: string, timestamp: Date): void {
     if (!sinkAccepts(this.settings.threshold, level)) return;
-    const line = Buffer.from(`[${formatLocalDate(timestamp)} ${formatLocalTime(timestamp)}] [${level}] ${text}\n`, "utf8");
+    const line = `[${this.stampOf(timestamp)}] [${level}] ${text}\n`;
     const path = this.settings.filePath();
     try {
       this.checkFolder(path);
@@ -127,9 +129,22 @@ export class FileLogSink implements LogSink {
     }
   }
 
-  private append(file: OpenFile, line: Buffer): void {
-    for (let written = 0; written < line.length; ) written += writeSync(file.fd, line, written, line.length - written);
-    file.size += line.length;
+  /** YYYY-MM-DD hh:mm:ss.mmm in local time; a time zone changes its offset only between whole seconds. */
+  private stampOf(timestamp: Date): string {
+    const time = timestamp.getTime();
+    const second = Math.floor(time / 1000);
+    if (second !== this.stamp.second) this.stamp = { second, text: `${formatLocalDate(timestamp)} ${formatLocalTime(timestamp).slice(0, -4)}` };
+    return `${this.stamp.text}.${String(time - second * 1000).padStart(3, "0")}`;
+  }
+
+  private append(file: OpenFile, line: string): void {
+    const bytes = Buffer.byteLength(line, "utf8");
+    let written = writeSync(file.fd, line, null, "utf8");
+    if (written < bytes) {
+      const rest = Buffer.from(line, "utf8");
+      while (written < bytes) written += writeSync(file.fd, rest, written, bytes - written);
+    }
+    file.size += bytes;
   }
 
   private closeIf(file: OpenFile): void {
