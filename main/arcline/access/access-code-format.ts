@@ -31,6 +31,11 @@ export function credentialDigest(text: string): Buffer {
   return hash("sha256", String(text), "buffer");
 }
 
+/** The same digest as hexadecimal text, the form in which it is stored. */
+export function credentialDigestHex(text: string): string {
+  return hash("sha256", String(text), "hex");
+}
+
 /** Equal-time comparison of two credentials of any length. */
 export function credentialsEqual(a: string, b: string): boolean {
   return timingSafeEqual(credentialDigest(a), credentialDigest(b));

@@ -1,7 +1,7 @@
 import { timingSafeEqual } from "node:crypto";
 import { logger } from "../../../base/logging/logger.js";
 import type { ArclineAccessCode } from "../access/access-code-types.js";
-import { credentialDigest } from "../access/access-code-format.js";
+import { credentialDigest, credentialDigestHex } from "../access/access-code-format.js";
 import { RandomPool } from "./random-pool.js";
 
 /** Where the digests of the issued device tokens are kept: a private store of their own, never exported. */
@@ -58,7 +58,7 @@ export class DeviceBindingBook {
 
   /** Where a code's binding is kept: under the digest of the code. */
   private keyOf(code: string): string {
-    return credentialDigest(code).toString("hex");
+    return credentialDigestHex(code);
   }
 
   private bindingAt(key: string): Binding | null {
@@ -91,7 +91,7 @@ export class DeviceBindingBook {
 
   private issueAt(key: string, deviceId: string): string {
     const token = this.random.take(32).toString("base64url");
-    this.all().set(key, { token: credentialDigest(token).toString("hex"), deviceId });
+    this.all().set(key, { token: credentialDigestHex(token), deviceId });
     this.saveSoon();
     return token;
   }
