@@ -70,6 +70,70 @@ describe("screen rows", () => {
   });
 });
 
+describe("output changes on a running screen row", () => {
+  const entries: LogEntry[] = [];
+  const onEntry = (entry: LogEntry) => void entries.push(entry);
+  beforeAll(() => void logger.on("log-entry", onEntry));
+  afterAll(() => void logger.off("log-entry", onEntry));
+  afterEach(() => void (entries.length = 0));
+
+  const capturePid = (rows: MultiStreamManager, id: string) => (rows.getRuntime(id)?.gstreamerCapture as unknown as { getPid(): number | null } | null)?.getPid() ?? null;
+  const said = (text: string) => entries.some((entry) => entry.message.includes(text));
+
+  it("rebuilds the capture for an added, a removed and a changed output, and stops it with the last output, keeping the row's record", async () => {
+    const rows = new MultiStreamManager();
+    managers.push(rows);
+    const [port1, port2] = [await freeUdpPort(), await freeUdpPort()];
+    const one = listenerOutput(1, port1);
+    await rows.startStream(screenRow("S", [one]));
+    const record = rows.getRuntime("S");
+    const firstPid = capturePid(rows, "S")!;
+
+    await rows.startStream(screenRow("S", [one, listenerOutput(2, port2)]));
+    expect(rows.getRuntime("S")).toBe(record);
+    expect(said("Rebuilding screen capture for row S (slot1:srt+slot2:srt)")).toBe(true);
+    expect(isAlive(firstPid)).toBe(false);
+    expect(await probe(`srt://127.0.0.1:${port2}?mode=caller`)).toMatchObject({ codec_name: "h264" });
+    expect(await probe(`srt://127.0.0.1:${port1}?mode=caller`)).toMatchObject({ codec_name: "h264" });
+
+    await rows.startStream(screenRow("S", [one, { ...listenerOutput(2, port2), enabled: false }], { encodingOverride: undefined }));
+    expect(rows.getRuntime("S")).toBe(record);
+    expect(said("Rebuilding screen capture for row S (slot1:srt)")).toBe(true);
+    expect(await probe(`srt://127.0.0.1:${port1}?mode=caller`)).toMatchObject({ codec_name: "h264" });
+
+    const beforeStop = capturePid(rows, "S")!;
+    await rows.startStream(screenRow("S", [{ ...one, enabled: false }, { ...listenerOutput(2, port2), enabled: false }]));
+    expect(rows.getRuntime("S")).toBe(record);
+    expect(isAlive(beforeStop)).toBe(false);
+    expect(capturePid(rows, "S")).toBeNull();
+    expect(rows.getStatus("S")).toMatchObject({ isActive: false, connectionStatus1: "disconnected", connectionStatus2: "disconnected" });
+
+    await rows.startStream(screenRow("S", [{ ...one, bitrate: 2 }]));
+    expect(rows.getRuntime("S")).toBe(record);
+    expect(await probe(`srt://127.0.0.1:${port1}?mode=caller`)).toMatchObject({ codec_name: "h264" });
+  });
+
+  it.each([
+    ["a timecode mode only", { tcMode: "app" }, {}, false],
+    ["a shown status only", { status: "connected" }, {}, false],
+    ["the row's codec", {}, { codec: "h265" }, true],
+    ["the automatic bitrate", { autoBitrate: true }, {}, true],
+  ])("rebuilds the capture only when what it asks of it changes: %s", async (_what, slotChange, rowChange, rebuilt) => {
+    const rows = new MultiStreamManager();
+    managers.push(rows);
+    const port = await freeUdpPort();
+    await rows.startStream(screenRow("T", [listenerOutput(1, port)]));
+    const [record, pid] = [rows.getRuntime("T"), capturePid(rows, "T")!];
+
+    await rows.startStream(screenRow("T", [{ ...listenerOutput(1, port), ...slotChange }], rowChange));
+    expect(rows.getRuntime("T")).toBe(record);
+    expect(isAlive(pid)).toBe(!rebuilt);
+    const { status: _shown, ...stored } = slotChange as Record<string, unknown>;
+    expect(rows.getRuntime("T")?.config).toMatchObject(rowChange);
+    expect(rows.getRuntime("T")?.config.outputs?.[0]).toMatchObject(stored);
+  });
+});
+
 describe("screen rows and the screen-recording permission", () => {
   let display: VirtualDisplay;
   const saved = { display: process.env.DISPLAY, nodeEnv: process.env.NODE_ENV };

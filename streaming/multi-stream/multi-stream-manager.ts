@@ -29,7 +29,7 @@ import { startHardwareStream, stopCardCaptureRow } from "./card-capture-row.js";
 import { startNdiRow, trySyncOutputSlots, type NdiRowServices } from "./ndi-row.js";
 import { NdiReconnectMonitor } from "./ndi-reconnect-monitor.js";
 import { rowLevelConfigChanged } from "./slot-sync.js";
-import { startScreenRow, type ScreenRowServices } from "./screen-row.js";
+import { startScreenRow, tryScreenSlotSync, type ScreenRowServices } from "./screen-row.js";
 import type { ScreenRecordingAccess } from "./screen-recording-access.js";
 import { liveUeSessionId, startUeRow, stopUePipelines } from "./ue-row.js";
 import { RowOperationChain, ROW_OPERATION_TIMEOUT_MS } from "./row-operation-chain.js";
@@ -455,6 +455,7 @@ export class MultiStreamManager extends EventEmitter {
   /** True when the running row took the new outputs in place; false when it must restart. */
   private async trySlotSync(current: RowRuntime, config: StreamRowConfig): Promise<boolean> {
     if (current.config.type === "ndi") return this.tryNdiSlotSync(current, config);
+    if (current.config.type === "screen") return this.tryScreenSlotSync(current, config);
     if (current.config.type !== "generator") return false;
     const decision = await tryGeneratorSlotSync(current, config, this.starterServices());
     this.monitor.noteUnitsOf(current);
@@ -479,6 +480,20 @@ export class MultiStreamManager extends EventEmitter {
       return false;
     } finally {
       this.monitor.noteUnitsOf(current);
+    }
+  }
+
+  /** The capture of a running screen row takes its new outputs in place; a failure restarts the row whole. */
+  private async tryScreenSlotSync(current: RowRuntime, config: StreamRowConfig): Promise<boolean> {
+    if (config.type !== "screen" || rowLevelConfigChanged(current.config, config)) return false;
+    try {
+      const decision = await tryScreenSlotSync(current, config, this.starterServices());
+      if (!decision.handled) return false;
+      logger.info(CATEGORY, `${PREFIX}✅ Stream ${config.id} updated via slot-level sync (no sibling-slot disruption)`);
+      return true;
+    } catch (error) {
+      logger.warn(CATEGORY, `${PREFIX}Slot-level sync failed for ${config.id}, falling back to full restart:`, { error: messageOf(error) });
+      return false;
     }
   }
 

@@ -5,8 +5,11 @@ import type { IncomingColourReading } from "../../media-model/colour/incoming-re
 import type { OutputSlotId } from "../output-slots/index.js";
 import type { StreamingManager } from "../stream-unit/index.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
+import type { ScreenCaptureConfig } from "../screen-capture/index.js";
 
 export interface RowScreenCapture {
+  /** Starts the capture, or changes a running one to the given configuration. */
+  startCapture(config: ScreenCaptureConfig): Promise<void>;
   stopCapture(): Promise<void>;
   getTapPath(kind: "input" | "output"): string | null;
   getInputTapFormat(): { format: string; width: number; height: number; framerate: string } | null;

@@ -1,13 +1,17 @@
+import { setTimeout as delay } from "node:timers/promises";
 import { logger } from "../../base/logging/logger.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
 import { resolveAutoBitrateMbps } from "../../media-model/encoding/encoding-defaults.js";
-import { getEnabledOutputSlots, isNdiOutputSlot, isSrtOutputSlot } from "../output-slots/index.js";
+import { getEnabledOutputSlots, isNdiOutputSlot, isSrtOutputSlot, type OutputSlotId } from "../output-slots/index.js";
 import { GStreamerScreenCapture, type ScreenCaptureConfig } from "../screen-capture/index.js";
 import { getEncodingOverride, getEncodingResolutionOverride, getStreamingTargetConfig, projectFpsToFraction } from "./output-targets.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
 import { SupersededStartError } from "./generator-row.js";
 import { checkScreenRecordingAccess, type ScreenRecordingAccess } from "./screen-recording-access.js";
+import { withOutputs, type SlotSyncDecision } from "./slot-surgery.js";
+import { diffRowOutputs } from "./slot-sync.js";
+import { HEALTH_CHECK_RELEASE_WAIT_MS, restartHealthChecksForStream, stopHealthChecksForStream } from "./srt-health-handoff.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 
 const PREFIX = "[MultiStreamManager] ";
@@ -60,6 +64,12 @@ export function screenCaptureConfig(config: StreamRowConfig, inputTaps: boolean)
   };
 }
 
+/** Screen rows capture for SRT and NDI outputs only. */
+function refuseCardOutputs(config: StreamRowConfig): void {
+  const unsupported = getEnabledOutputSlots(config).find((slot) => !isSrtOutputSlot(slot) && !isNdiOutputSlot(slot));
+  if (unsupported) throw new Error(`Screen row ${config.id}: card outputs are not available yet (output ${unsupported.slot})`);
+}
+
 /** Starts a screen row: a display of this machine, or the built-in test card, on the capture runner. */
 export async function startScreenRow(record: RowRuntime, services: ScreenRowServices): Promise<void> {
   const { id, config } = record;
@@ -75,8 +85,7 @@ export async function startScreenRow(record: RowRuntime, services: ScreenRowServ
     displayIndex: config.displayIndex,
     srtLatency: config.srtLatency,
   });
-  const unsupported = slots.find((slot) => !isSrtOutputSlot(slot) && !isNdiOutputSlot(slot));
-  if (unsupported) throw new Error(`Screen row ${id}: card outputs are not available yet (output ${unsupported.slot})`);
+  refuseCardOutputs(config);
   if (!testCard) await checkScreenRecordingAccess(record, services.screenRecording ?? { platform: process.platform });
   const capture = services.createScreenCapture ? services.createScreenCapture() : new GStreamerScreenCapture();
   record.gstreamerCapture = capture;
@@ -92,4 +101,61 @@ export async function startScreenRow(record: RowRuntime, services: ScreenRowServ
   record.inputTapPath = capture.getTapPath("input");
   record.inputTapFormat = capture.getInputTapFormat();
   logger.info("streaming", `${PREFIX}✅ GStreamer ${what} started (stream ${id})`, { status: capture.getStatus() });
+}
+
+/** What the capture is asked for apart from its outputs: a change of it needs the capture rebuilt too. */
+function captureShape(config: StreamRowConfig, inputTaps: boolean): string {
+  const { url: _url, outputs: _outputs, srt1: _srt1, srt2: _srt2, ...shape } = screenCaptureConfig(config, inputTaps);
+  return JSON.stringify(shape);
+}
+
+/**
+ * Moves the running capture of a screen row to the record's configuration: it stops with the last
+ * enabled output, and otherwise runs again with the outputs the record names now. The record stays.
+ */
+export async function rebuildScreenCapture(record: RowRuntime, services: Pick<ScreenRowServices, "inputTapsEnabled">): Promise<void> {
+  const capture = record.gstreamerCapture;
+  if (!capture) {
+    logger.warn("streaming", `${PREFIX}rebuildScreenCapture: no gstreamerCapture on ${record.id}`);
+    return;
+  }
+  const slots = getEnabledOutputSlots(record.config);
+  if (slots.length === 0) {
+    await capture.stopCapture();
+    record.inputTapPath = null;
+    record.outputTapPath = null;
+    record.inputTapFormat = null;
+    return;
+  }
+  refuseCardOutputs(record.config);
+  const config = screenCaptureConfig(record.config, services.inputTapsEnabled?.() ?? false);
+  logger.info("streaming", `${PREFIX}Rebuilding screen capture for row ${record.id} (${slots.map((slot) => `slot${slot.slot}:${slot.kind}`).join("+")})`);
+  await capture.startCapture(config);
+  record.inputTapPath = capture.getTapPath("input");
+  record.outputTapPath = capture.getTapPath("output");
+  record.inputTapFormat = capture.getInputTapFormat();
+}
+
+/**
+ * Takes new outputs on a running screen row without a full restart: its one capture feeds every output,
+ * so a changed, added or removed output rebuilds the capture while the row keeps its record. A change
+ * that leaves outputs and capture alike only replaces the stored configuration. A failure is passed on
+ * with the new configuration on the record; the caller then restarts the row.
+ */
+export async function tryScreenSlotSync(record: RowRuntime, next: StreamRowConfig, services: Pick<ScreenRowServices, "inputTapsEnabled">): Promise<SlotSyncDecision> {
+  const previous = record.config;
+  if (!record.gstreamerCapture) return { handled: false, reason: "the row has no running capture" };
+  const diff = diffRowOutputs(previous, next);
+  const taps = services.inputTapsEnabled?.() ?? false;
+  const removed = new Set<OutputSlotId>(diff.removedSlotIds);
+  const changed = removed.size > 0 || diff.addedSlotIds.length > 0 || diff.mutatedSlotIds.length > 0;
+  record.config = withOutputs(next, next.outputs ?? []);
+  if (!changed && captureShape(previous, taps) === captureShape(next, taps)) return { handled: true };
+  if (await stopHealthChecksForStream(record.config)) await delay(HEALTH_CHECK_RELEASE_WAIT_MS);
+  await rebuildScreenCapture(record, services);
+  if (removed.size > 0) {
+    const given = (previous.outputs ?? []).filter((slot) => removed.has(slot.slot)).map((slot) => ({ ...slot, enabled: true }));
+    restartHealthChecksForStream(withOutputs(previous, given));
+  }
+  return { handled: true };
 }
