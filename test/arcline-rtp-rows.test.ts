@@ -14,6 +14,7 @@ import { arclineStableSsrc, getArclineSrtInternalRtpIngest } from "../streaming/
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
 import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import type { StreamingServices } from "../streaming/services/streaming-services.js";
+import { setGstFallbackDisabled } from "../streaming/stream-unit/index.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren, killChildren, waitUntil } from "./helpers/processes.js";
 import { buildWorkerInto, endWorker, onMainWorker, workerClientOf } from "./helpers/native-worker.js";
@@ -181,6 +182,30 @@ describe("Arcline RTP that the worker refuses", () => {
   });
 });
 
+describe("an Arcline-only SRT input row the worker refuses", () => {
+  afterEach(() => setGstFallbackDisabled(false));
+
+  it.each([
+    ["falls back to gst-launch", false],
+    ["fails with the fallback disabled", true],
+  ])("%s and leaves nothing on the worker", async (_what, disabled) => {
+    setGstFallbackDisabled(disabled);
+    const id = `arcline-only-refused-${disabled ? "strict" : "fallback"}`;
+    const rows = manager();
+    const row = srtInputRow(id, await freeUdpPort(), await freeUdpPort(), {
+      arclineEnabled: true,
+      arclineRtpIngest: { host: "viewer.example; rm -rf /", videoPort: 43990, audioPort: 43991 },
+      outputs: [{ ...listenerOutput(1, await freeUdpPort()), enabled: false }],
+    });
+    if (disabled) await expect(rows.startStream(row)).rejects.toThrow(/^SRT-input arcline-only /);
+    else await rows.startStream(row);
+    expect(arclineCommands).toEqual([`srt-add-arcline-rtp-consumer arcline-rtp-${id}`]);
+    expect(rows.getRuntime(id)?.workerSrtArclineConsumerId).toBeUndefined();
+    expect(gstLaunchChildren().length > 0).toBe(!disabled);
+    expect(await worker.getSrtConsumerStats(`arcline-rtp-${id}`)).toEqual({ notFound: true });
+  });
+});
+
 describe("Arcline RTP of SRT input rows", () => {
   it("sends the received stream with the row's stable SSRCs from a worker row with Arcline on, until the row stops", async () => {
     const id = "arcline-srt-start";
@@ -199,6 +224,27 @@ describe("Arcline RTP of SRT input rows", () => {
 
     await rows.stopStream(id);
     await waitUntil(() => fallenQuiet(video), 10_000, "the RTP to stop with the row");
+    expect(await worker.getSrtConsumerStats(`arcline-rtp-${id}`)).toEqual({ notFound: true });
+  });
+
+  it.each([
+    ["on the media worker", "arcline-only-worker", false],
+    ["on gst-launch", "arcline-only-gst", true],
+  ])("starts a row that only Arcline viewers watch %s and sends its input as RTP until the row stops", async (_where, id, legacy) => {
+    if (legacy) vi.stubEnv("QUILLON_FORCE_LEGACY_SRT_SRC", "1");
+    const plan = getArclineSrtInternalRtpIngest(id);
+    const [video, audio] = [await rtpReader(plan.videoPort), await rtpReader(plan.audioPort)];
+    const rows = manager();
+    const inputPort = await freeUdpPort();
+    await rows.startStream(srtInputRow(id, inputPort, await freeUdpPort(), { arclineEnabled: true, outputs: [{ ...listenerOutput(1, await freeUdpPort()), enabled: false }] }));
+    expect(arclineCommands).toEqual(legacy ? [] : [`srt-add-arcline-rtp-consumer arcline-rtp-${id}`]);
+    expect(gstLaunchChildren().length > 0).toBe(legacy);
+    expect(Object.keys(rows.getAllStatus())).toContain(id);
+    sendTo(inputPort);
+
+    await waitUntil(() => video.packets.length > 20 && audio.packets.length > 5, 20_000, "RTP on the row's ports");
+    await rows.stopStream(id);
+    await waitUntil(() => fallenQuiet(video) && fallenQuiet(audio), 10_000, "the RTP to stop with the row");
     expect(await worker.getSrtConsumerStats(`arcline-rtp-${id}`)).toEqual({ notFound: true });
   });
 

@@ -220,7 +220,7 @@ export function computeRowStatus(record: RowUnitRecord, worker?: WorkerStatsView
     return uePipelinesStatus(record, record.uePipelines, record.uePipelineErrors);
   }
   if (isWorkerSrtInput(record.srtInputRuntime) && worker) {
-    return workerSrtInputStatus(record.srtInputRuntime, worker.stats, record.startTime ?? worker.now, worker.now, record.workerConsumerFailures) ?? { ...idleStatus(), rxFlowing: false };
+    return workerSrtInputStatus(record.srtInputRuntime, worker.stats, record.startTime ?? worker.now, worker.now, record.workerConsumerFailures) ?? { ...idleStatus(), rxFlowing: record.srtInputRuntime.rxReceiving };
   }
   if (record.srtInputRuntime) return srtInputStatus(record.srtInputRuntime);
   if (record.filePlayer) return filePlayerStatus(record, record.filePlayer);

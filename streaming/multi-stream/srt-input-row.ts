@@ -7,7 +7,8 @@ import { assertGstFallbackAllowed } from "../stream-unit/index.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
 import { SupersededStartError } from "./generator-row.js";
-import { releaseSelectionOnStop, startSrtInputWorkerRow, WorkerPortsHeldError } from "./srt-input-worker-row.js";
+import { releaseSelectionOnStop, startSrtInputArclineOnlyWorkerRow, startSrtInputWorkerRow, WorkerPortsHeldError } from "./srt-input-worker-row.js";
+import { arclineIngestOf } from "./arcline-rtp-ingest.js";
 import type { SrtInputConfig as RowSrtInput } from "./stream-row-config.js";
 
 const PREFIX = "[MultiStreamManager] ";
@@ -37,14 +38,16 @@ async function tryWorker(record: RowRuntime, input: RowSrtInput, services: SrtIn
   const url = input.url;
   if (process.env.QUILLON_FORCE_LEGACY_SRT_SRC === "1" || typeof url !== "string" || !url.startsWith("srt://")) return false;
   const slots = getEnabledOutputSlots(record.config).filter((slot): slot is SrtOutputSlot => isSrtOutputSlot(slot));
-  if (slots.length === 0) return false;
+  const arclineOnly = slots.length === 0 && record.config.arclineEnabled === true;
+  if (slots.length === 0 && !arclineOnly) return false;
   if (!(await workerAvailable(services.srtInputs))) return false;
   try {
-    await startSrtInputWorkerRow(record, { ...input, url }, slots, services);
+    if (arclineOnly) await startSrtInputArclineOnlyWorkerRow(record, { ...input, url }, services);
+    else await startSrtInputWorkerRow(record, { ...input, url }, slots, services);
     return true;
   } catch (error) {
     if (error instanceof SupersededStartError || error instanceof WorkerPortsHeldError) throw error;
-    assertGstFallbackAllowed("SRT-input", error);
+    assertGstFallbackAllowed(arclineOnly ? "SRT-input arcline-only" : "SRT-input", error);
     logger.warn("streaming", `${PREFIX}SRT input ${record.id} falls back to gst-launch:`, { error: (error as Error).message });
     return false;
   }
@@ -94,6 +97,7 @@ async function startOnGstLaunch(record: RowRuntime, input: RowSrtInput, services
     encodingOverride: record.config.encodingOverride ?? null,
     streamId: id,
     ndiNamePrefix: `Quillon SRT Input ${id}`,
+    ...(record.config.arclineEnabled === true ? { arclineRtpIngest: arclineIngestOf(record.config) } : {}),
     ...(typeof record.config.srtLatency === "number" ? { srtLatency: record.config.srtLatency } : {}),
   };
   await runner.startStream(config);

@@ -186,6 +186,30 @@ export async function startSrtInputWorkerRow(record: RowRuntime, input: SrtInput
   logger.info("streaming", `${PREFIX}✅ SRT input stream ${record.id} started on the media worker (${labels.join(", ")})`);
 }
 
+/**
+ * Starts an SRT input row that only Arcline viewers watch: the media worker receives the input for the
+ * Arcline RTP consumer alone. On a failure nothing of the row is left on the worker.
+ */
+export async function startSrtInputArclineOnlyWorkerRow(record: RowRuntime, input: SrtInputConfig & { url: string }, services: SrtInputWorkerRowServices): Promise<void> {
+  const workers = services.srtInputs;
+  const carrier = new WorkerSrtInput(record.id, input.url, text(input.passphrase) ?? "", (id) => workers.removeSrtInputConsumer(id));
+  record.srtInputRuntime = carrier;
+  try {
+    await attachArclineRtpViaWorker(record, { srtInputs: workers });
+  } catch (error) {
+    logger.warn("streaming", `${PREFIX}SRT input ${record.id}: the Arcline RTP consumer failed on the media worker`, { error: (error as Error).message });
+    await removeSrtArclineConsumer(record, { srtInputs: workers });
+    if (record.srtInputRuntime === carrier) record.srtInputRuntime = null;
+    throw error;
+  }
+  if (!services.isCurrent(record)) {
+    await removeSrtArclineConsumer(record, { srtInputs: workers });
+    if (record.srtInputRuntime === carrier) record.srtInputRuntime = null;
+    throw new SupersededStartError(record.id);
+  }
+  logger.info("streaming", `${PREFIX}✅ SRT input stream ${record.id} started on the media worker (arcline)`);
+}
+
 /** The row's colour reading follows its SRT input until that input stops, then goes back to the stored selection. */
 export function releaseSelectionOnStop(record: RowRuntime, workers: SrtInputWorkerServices): void {
   const input = record.srtInputRuntime;
