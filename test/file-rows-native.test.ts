@@ -12,6 +12,7 @@ import { SourceColourReadings } from "../media-model/colour/source-colour-readin
 import { getAllowedMediaFolders, setAllowedMediaFolders } from "../streaming/access/index.js";
 import { FILE_BRIDGE_SHM_ERROR, startFileStreamWithRegistry } from "../streaming/multi-stream/file-registry-bridge.js";
 import { createRowRuntime } from "../streaming/multi-stream/row-runtime.js";
+import { FILE_OUTPUTS_LOST } from "../streaming/multi-stream/worker-consumer-stats.js";
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
 import { listenerOutput, srtOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { createStreamingServices } from "../streaming/services/streaming-services.js";
@@ -61,7 +62,7 @@ afterEach(async () => {
     rows.stopMonitoring();
     await rows.stopAll();
   }
-  for (const id of ["F", "C", "N", "B"]) await registry.unregisterConsumer(id).catch(() => {});
+  for (const id of ["F", "C", "N", "B", "L"]) await registry.unregisterConsumer(id).catch(() => {});
 });
 
 afterAll(async () => {
@@ -129,6 +130,23 @@ describe("file rows on the file worker", () => {
     // The transport stays for the viewers and agent tools.
     expect(registry.hasConsumer("F")).toBe(true);
     expect(gstLaunchChildren()).toEqual([]);
+  }, 120_000);
+
+  it("shows a row whose outputs the file worker no longer has as an error until it is started again", async () => {
+    const rows = manager();
+    const port = await freeUdpPort();
+    const row = fileRow("L", [srtOutput(1, { mode: "listener", port })], { fileLoop: true });
+    await rows.startStream(row);
+    rows.startMonitoring(250);
+    expect(rows.getStatus("L")).toMatchObject({ isActive: true, hasError: false });
+
+    await registry.removeFileConsumer("file-L-s1");
+    await waitUntil(() => rows.getStatus("L")?.hasError === true, 10_000, "the row to show its lost output");
+    expect(rows.getStatus("L")).toMatchObject({ isActive: false, connectionStatus: "error", connectionStatus1: "disconnected", lastError: FILE_OUTPUTS_LOST });
+
+    await rows.startStream(row);
+    expect(await probeVideo(`srt://127.0.0.1:${port}?mode=caller`)).toMatchObject({ codec_name: "h264" });
+    expect(rows.getStatus("L")).toMatchObject({ isActive: true, hasError: false });
   }, 120_000);
 
   it("plays a started row: the pictures the receiver decodes follow the file's clock and the transport says playing", async () => {

@@ -1,4 +1,5 @@
 import type { EventEmitter } from "node:events";
+import { logger } from "../../base/logging/logger.js";
 import { OUTPUT_SLOT_IDS } from "../output-slots/index.js";
 import { OrphanWatchdog, type WatchedUnit } from "./orphan-watchdog.js";
 import type { RowRuntime } from "./row-runtime.js";
@@ -96,7 +97,12 @@ export class RowMonitor {
     const poll = (async () => {
       // The receive counters first, then the consumers, as one poll.
       await pollSourceRx(inputs, askRx);
-      await pollWorkerConsumers(this.workerStats, ids, (id) => (fileIds.has(id) ? askFile(id) : ask(id)), (id) => inputs.forEach((input) => input.evict(id)));
+      await pollWorkerConsumers(this.workerStats, ids, (id) => (fileIds.has(id) ? askFile(id) : ask(id)), (id) => {
+        inputs.forEach((input) => input.evict(id));
+        if (fileIds.has(id) && this.workerStats.markStale(id)) {
+          logger.warn("streaming", `[MultiStreamManager] Native FILE consumer ${id} no longer known to the FILE worker (likely respawn); reporting it disconnected`);
+        }
+      });
     })().finally(() => {
       this.polling = null;
     });

@@ -4,7 +4,7 @@ import type { StreamStatus } from "../pipeline-runner/stream-status.js";
 import type { MeasuredFigures, RowRuntime } from "./row-runtime.js";
 import { isWorkerSrtInput, workerSrtInputStatus } from "./srt-input-worker-carrier.js";
 import { mapUePipelineStatus } from "./ue-row.js";
-import { workerConsumersStatus, type WorkerConsumerStats } from "./worker-consumer-stats.js";
+import { nativeFileConsumersStatus, workerConsumersStatus, type WorkerConsumerStats } from "./worker-consumer-stats.js";
 
 export type { RowStatus, RowStatusMap } from "../../media-model/rows/row-status.js";
 
@@ -213,7 +213,7 @@ export function computeRowStatus(record: RowUnitRecord, worker?: WorkerStatsView
     return workerConsumersStatus(record.workerGeneratorConsumers, worker.stats, record.startTime ?? worker.now, worker.now, record.workerConsumerFailures);
   }
   if (record.nativeFileSrtConsumers && record.nativeFileSrtConsumers.size > 0 && worker) {
-    return workerConsumersStatus(record.nativeFileSrtConsumers, worker.stats, record.startTime ?? worker.now, worker.now);
+    return nativeFileConsumersStatus(record.nativeFileSrtConsumers, worker.stats, record.startTime ?? worker.now, worker.now);
   }
   if (record.fileRtpSrtProcess) return fileBridgeStatus(record);
   if (record.uePipelines && record.uePipelineErrors && (record.uePipelines.size > 0 || record.uePipelineErrors.size > 0)) {

@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { OutputSlotId } from "../output-slots/index.js";
-import { pollWorkerConsumers, WorkerConsumerStats, workerConsumersStatus, type ConsumerStatsAnswer, type ConsumerStatsReply } from "./worker-consumer-stats.js";
+import {
+  FILE_OUTPUTS_LOST,
+  nativeFileConsumersStatus,
+  pollWorkerConsumers,
+  WorkerConsumerStats,
+  workerConsumersStatus,
+  type ConsumerStatsAnswer,
+  type ConsumerStatsReply,
+} from "./worker-consumer-stats.js";
 
 const reply = (bytesSentTotal: number, fields: Partial<ConsumerStatsReply> = {}): ConsumerStatsReply => ({
   uptimeMs: 1000,
@@ -121,5 +129,18 @@ describe("worker consumer statistics", () => {
     stats.accept("s2", stats.beginPoll(), 0, reply(0, { bitrateBpsConfigured: 2_500_000 }), 0);
     expect(workerConsumersStatus(new Map([[1, "s1"], [2, "s2"]]), stats, 0, 500)).toMatchObject({ configuredBitrate: 9.5, bitrate: 0 });
     expect(workerConsumersStatus(new Map([[1, "s1"]]), new WorkerConsumerStats(), 0, 500)).not.toHaveProperty("configuredBitrate");
+  });
+
+  it.each<[string, (stats: WorkerConsumerStats) => void, Record<string, unknown>]>([
+    ["one output unknown to the file worker, the other live", (stats) => stats.markStale("file-R-s1"), { hasError: false, connectionStatus1: "disconnected", connectionStatus2: "connected" }],
+    ["both outputs unknown to the file worker", (stats) => (stats.markStale("file-R-s1"), stats.markStale("file-R-s2")), { hasError: true, connectionStatus: "error", lastError: FILE_OUTPUTS_LOST }],
+    ["an output known again after a new reply", (stats) => (stats.markStale("file-R-s1"), stats.markStale("file-R-s2"), stats.accept("file-R-s2", stats.beginPoll(), 0, reply(10), 10_000)), { hasError: false, connectionStatus2: "connected" }],
+    ["an output started afresh under its id", (stats) => (stats.markStale("file-R-s1"), stats.markStale("file-R-s2"), stats.reset("file-R-s1")), { hasError: false, connectionStatus1: "connecting" }],
+  ])("shows a native file row with %s", (_case, change, expected) => {
+    const stats = new WorkerConsumerStats();
+    stats.accept("file-R-s2", stats.beginPoll(), 0, reply(0), 10_000);
+    change(stats);
+    const consumers = new Map<OutputSlotId, string>([[1, "file-R-s1"], [2, "file-R-s2"]]);
+    expect(nativeFileConsumersStatus(consumers, stats, 9_000, 10_000)).toMatchObject(expected);
   });
 });

@@ -44,6 +44,8 @@ export class WorkerConsumerStats {
   private readonly entries = new Map<string, ConsumerStatsEntry>();
   private readonly acceptedSeq = new Map<string, number>();
   private readonly generations = new Map<string, number>();
+  /** Native file consumers the file worker said it no longer knows. */
+  private readonly stale = new Set<string>();
 
   beginPoll(): number {
     return ++this.pollSeq;
@@ -62,6 +64,18 @@ export class WorkerConsumerStats {
     this.generations.set(consumerId, this.generation(consumerId) + 1);
     this.entries.delete(consumerId);
     this.acceptedSeq.delete(consumerId);
+    this.stale.delete(consumerId);
+  }
+
+  /** Marks a consumer its worker no longer knows; true the first time. */
+  markStale(consumerId: string): boolean {
+    if (this.stale.has(consumerId)) return false;
+    this.stale.add(consumerId);
+    return true;
+  }
+
+  isStale(consumerId: string): boolean {
+    return this.stale.has(consumerId);
   }
 
   accept(consumerId: string, poll: number, generation: number, answer: ConsumerStatsAnswer, now: number): ConsumerAnswerOutcome {
@@ -71,6 +85,7 @@ export class WorkerConsumerStats {
       this.entries.delete(consumerId);
       return "not-found";
     }
+    this.stale.delete(consumerId);
     const previous = this.entries.get(consumerId);
     const continues = previous !== undefined && answer.uptimeMs >= previous.uptimeMs && answer.bytesSentTotal >= previous.prevBytesSent;
     const interval = continues ? Math.max(MIN_RATE_INTERVAL_S, (now - previous.lastFetchMs) / 1000) : 0;
@@ -92,7 +107,7 @@ export class WorkerConsumerStats {
   /** Ids no row holds any more are reset. */
   retainOnly(consumerIds: Iterable<string>): void {
     const kept = new Set(consumerIds);
-    for (const id of new Set([...this.entries.keys(), ...this.acceptedSeq.keys()])) if (!kept.has(id)) this.reset(id);
+    for (const id of new Set([...this.entries.keys(), ...this.acceptedSeq.keys(), ...this.stale])) if (!kept.has(id)) this.reset(id);
   }
 }
 
@@ -112,6 +127,26 @@ export async function pollWorkerConsumers(
     }),
   );
   stats.retainOnly(consumerIds);
+}
+
+export const FILE_OUTPUTS_LOST = "The FILE worker no longer has this row’s outputs; restart the row";
+
+/**
+ * A native file row: an output the file worker no longer knows reads disconnected, and a row left with
+ * none of its outputs on the worker is in error until it is started again.
+ */
+export function nativeFileConsumersStatus(consumers: ReadonlyMap<OutputSlotId, string>, stats: WorkerConsumerStats, startTime: number, now: number): WorkerRowStatus {
+  const live = new Map([...consumers].filter(([, id]) => !stats.isStale(id)));
+  if (live.size > 0) return workerConsumersStatus(live, stats, startTime, now);
+  return {
+    isActive: false,
+    connectionStatus: "error",
+    connectionStatus1: "disconnected",
+    connectionStatus2: "disconnected",
+    uptime: Math.max(0, Math.floor((now - startTime) / 1000)),
+    hasError: true,
+    lastError: FILE_OUTPUTS_LOST,
+  };
 }
 
 /**
