@@ -11,6 +11,8 @@ import { StreamingManager, type StreamPipelineBuilder } from "../streaming/strea
 import { callerOutput, listenerOutput, slotPid } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { countFrames, framesGrow } from "./helpers/srt-receivers.js";
 import { probeCodec } from "./helpers/srt-probe.js";
+import type { IncomingColourReading } from "../media-model/colour/incoming-reading.js";
+import { sourceColourReadings } from "../media-model/colour/source-colour-readings.js";
 
 /** The real description with the NDI receiver swapped for live test sources of picture and sound. */
 function mockedNdiBuilder(): StreamPipelineBuilder {
@@ -25,6 +27,23 @@ function mockedNdiBuilder(): StreamPipelineBuilder {
     if (audio >= 0) args.splice(audio, 1, "audiotestsrc", "is-live=true", "wave=silence");
     return { ...pipeline, args };
   };
+}
+
+/** A present BT.709 1080p25 reading of the given source. */
+function presentReading(sourceKey: string, generation: number): IncomingColourReading {
+  return {
+    version: 1,
+    sourceKey,
+    generation,
+    state: "present",
+    observedAt: Date.now(),
+    fields: { colorPrimaries: "bt709", colorTransfer: "bt709", colorMatrix: "bt709", colorRange: "limited" },
+    video: {
+      state: "present", provenance: "source-pad", rawCaps: "", diagnostics: [], width: 1920, height: 1080,
+      fps: { numerator: 25, denominator: 1 }, interlace: "progressive", capturedBitDepth: 8, colourModel: "ycbcr",
+    } as NonNullable<IncomingColourReading["video"]>,
+    raw: { source: "ndi" },
+  } as IncomingColourReading;
 }
 
 const managers: MultiStreamManager[] = [];
@@ -113,6 +132,28 @@ describe("NDI rows through MultiStreamManager", () => {
     expect(isAlive(pid1)).toBe(false);
     expect(sourceNamesSeen.at(-1)).toBe("CAMERA 2");
     expect(await videoCodecAt(`srt://127.0.0.1:${port1}?mode=caller`)).toBe("h264");
+  });
+
+  it.each([
+    ["an output that follows the source", "NF", {}, true],
+    ["an output with configured colour", "NC", { colorPipeline: { version: 2, tagging: { mode: "preset", preset: "rec709" }, transform: { kind: "none" } } }, false],
+  ])("on a change of its source's colour reading restarts only an output that follows the source: %s", async (_what, id, colour, restarted) => {
+    const rows = manager();
+    const key = `ndi:CAMERA 1:${id}`;
+    const generation = sourceColourReadings.attach(id, key);
+    try {
+      const port = await freeUdpPort();
+      await rows.startStream(ndiRow(id, [{ ...listenerOutput(1, port), ...colour }]));
+      const pid = slotPid(rows, id, 1)!;
+
+      sourceColourReadings.publish(key, generation, presentReading(key, generation));
+      await rows.serialiseForRow(id, () => undefined);
+      expect(slotPid(rows, id, 1) !== pid).toBe(restarted);
+      expect(isAlive(pid)).toBe(!restarted);
+      expect(await videoCodecAt(`srt://127.0.0.1:${port}?mode=caller`)).toBe("h264");
+    } finally {
+      sourceColourReadings.detach(id);
+    }
   });
 
   it("gives a row that only Arcline viewers watch a single unit of its own", async () => {
