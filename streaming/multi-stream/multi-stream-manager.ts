@@ -29,6 +29,7 @@ import { startHardwareStream, stopCardCaptureRow } from "./card-capture-row.js";
 import { startNdiRow, trySyncOutputSlots, type NdiRowServices } from "./ndi-row.js";
 import { NdiReconnectMonitor } from "./ndi-reconnect-monitor.js";
 import { rowLevelConfigChanged } from "./slot-sync.js";
+import type { SlotSyncDecision } from "./slot-surgery.js";
 import { startScreenRow, tryScreenSlotSync, type ScreenRowServices } from "./screen-row.js";
 import type { ScreenRecordingAccess } from "./screen-recording-access.js";
 import { liveUeSessionId, startUeRow, stopUePipelines } from "./ue-row.js";
@@ -454,8 +455,8 @@ export class MultiStreamManager extends EventEmitter {
 
   /** True when the running row took the new outputs in place; false when it must restart. */
   private async trySlotSync(current: RowRuntime, config: StreamRowConfig): Promise<boolean> {
-    if (current.config.type === "ndi") return this.tryNdiSlotSync(current, config);
-    if (current.config.type === "screen") return this.tryScreenSlotSync(current, config);
+    if (current.config.type === "ndi") return this.trySlotSyncOf("ndi", current, config, trySyncOutputSlots);
+    if (current.config.type === "screen") return this.trySlotSyncOf("screen", current, config, tryScreenSlotSync);
     if (current.config.type !== "generator") return false;
     const decision = await tryGeneratorSlotSync(current, config, this.starterServices());
     this.monitor.noteUnitsOf(current);
@@ -467,11 +468,19 @@ export class MultiStreamManager extends EventEmitter {
     return false;
   }
 
-  /** A failure while changing outputs in place is not the start's failure: the row is restarted whole instead. */
-  private async tryNdiSlotSync(current: RowRuntime, config: StreamRowConfig): Promise<boolean> {
-    if (config.type !== "ndi" || rowLevelConfigChanged(current.config, config)) return false;
+  /**
+   * NDI and screen rows keep running when only their outputs changed. A failure while changing outputs in
+   * place is not the start's failure: the row is restarted whole instead.
+   */
+  private async trySlotSyncOf(
+    type: "ndi" | "screen",
+    current: RowRuntime,
+    config: StreamRowConfig,
+    sync: (record: RowRuntime, next: StreamRowConfig, services: NdiRowServices) => Promise<SlotSyncDecision>,
+  ): Promise<boolean> {
+    if (config.type !== type || rowLevelConfigChanged(current.config, config)) return false;
     try {
-      const decision = await trySyncOutputSlots(current, config, this.starterServices());
+      const decision = await sync(current, config, this.starterServices());
       if (!decision.handled) return false;
       logger.info(CATEGORY, `${PREFIX}✅ Stream ${config.id} updated via slot-level sync (no sibling-slot disruption)`);
       return true;
@@ -480,20 +489,6 @@ export class MultiStreamManager extends EventEmitter {
       return false;
     } finally {
       this.monitor.noteUnitsOf(current);
-    }
-  }
-
-  /** The capture of a running screen row takes its new outputs in place; a failure restarts the row whole. */
-  private async tryScreenSlotSync(current: RowRuntime, config: StreamRowConfig): Promise<boolean> {
-    if (config.type !== "screen" || rowLevelConfigChanged(current.config, config)) return false;
-    try {
-      const decision = await tryScreenSlotSync(current, config, this.starterServices());
-      if (!decision.handled) return false;
-      logger.info(CATEGORY, `${PREFIX}✅ Stream ${config.id} updated via slot-level sync (no sibling-slot disruption)`);
-      return true;
-    } catch (error) {
-      logger.warn(CATEGORY, `${PREFIX}Slot-level sync failed for ${config.id}, falling back to full restart:`, { error: messageOf(error) });
-      return false;
     }
   }
 
