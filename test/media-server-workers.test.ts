@@ -162,7 +162,7 @@ setInterval(() => {}, 1000);
 
 describe("forwarding workers of a killed core", () => {
   it("end, every one of them, when the core is killed", async () => {
-    const managerModule = join(process.cwd(), "dist", "main", "media-server", "index.js");
+    const managerModule = join(process.cwd(), "dist", "main", "arcline", "media-server", "index.js");
     const core = spawn(process.execPath, ["--input-type=module", "-e", CORE_WITH_WORKERS, managerModule, program], { stdio: ["ignore", "pipe", "pipe"] });
     let log = "";
     core.stderr!.on("data", (chunk) => (log += chunk));
