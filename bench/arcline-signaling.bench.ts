@@ -80,10 +80,10 @@ function codeBookStore(kind: StoreKind, folder: string): ArclineAccessStore {
   return store;
 }
 
-function deviceBindings(kind: StoreKind, folder: string): DeviceBindingBook {
-  if (kind === "memory") return new DeviceBindingBook(new MemoryDeviceBindingStore());
+function deviceBindings(kind: StoreKind, folder: string, book: ArclineAccessManager): DeviceBindingBook {
+  if (kind === "memory") return new DeviceBindingBook(new MemoryDeviceBindingStore(), book);
   const file = new KeyValueStore<JsonObject>({ name: DEVICE_BINDING_STORE_NAME, folder, private: true, defaults: { bindings: {} } });
-  return new DeviceBindingBook({ get: (key, fallback) => file.get(key, fallback as never), set: (key, value) => file.set(key, value as never) });
+  return new DeviceBindingBook({ get: (key, fallback) => file.get(key, fallback as never), set: (key, value) => file.set(key, value as never) }, book);
 }
 
 async function arclineServer(viewers: number, storeKind: StoreKind, folder: string): Promise<{ port: number; stop(): Promise<void> }> {
@@ -94,7 +94,7 @@ async function arclineServer(viewers: number, storeKind: StoreKind, folder: stri
   const server = new ArclineSignalingServer(book, 0, "127.0.0.1", undefined, {
     connectionLimits: { maxConnections: limit, maxConnectionsPerAddress: limit, maxPendingPerAddress: limit },
     messageHandlers: new SignalingMessageHandlerRegistry(),
-    deviceBindings: deviceBindings(storeKind, folder),
+    deviceBindings: deviceBindings(storeKind, folder, book),
   });
   server.setSettingsStore(new KeyValueStore<JsonObject>({ name: "quillon-settings", folder }));
   await server.start();

@@ -508,6 +508,21 @@ export class ArclineAccessManager extends ArclineAccessSettings {
     return true;
   }
 
+  /** The keyed digest of a code (its `codeHash`), under which other stores keep what belongs to it. */
+  codeDigest(code: string): string {
+    return this.codes.get(code)?.codeHash ?? this.seal.digest(code);
+  }
+
+  /** Every stored code's keyed digest, with the code where this machine can open it. */
+  storedCodeDigests(): Array<{ digest: string; code?: string }> {
+    const opened = [...this.codes.values()].map(({ code, codeHash }) => ({ digest: codeHash, code }));
+    const unopened = this.unopened.flatMap((raw) => {
+      const digest = (raw as { codeHash?: unknown }).codeHash;
+      return typeof digest === "string" ? [{ digest }] : [];
+    });
+    return [...opened, ...unopened];
+  }
+
   getAllCodes(): ArclineAccessCode[] {
     return [...this.codes.values()];
   }

@@ -181,7 +181,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     this.limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
     this.throttle = new JoinThrottle(options.joinThrottle, options.throttleClock);
     this.handlers = options.messageHandlers ?? signalingMessageHandlers;
-    this.deviceBindings = options.deviceBindings ?? new DeviceBindingBook(new MemoryDeviceBindingStore());
+    this.deviceBindings = options.deviceBindings ?? new DeviceBindingBook(new MemoryDeviceBindingStore(), accessManager);
     this.timeoutManager = new ArclineTimeoutManager(accessManager);
     accessManager.on("code-revoked", this.onCodeRevoked);
   }

@@ -3,23 +3,42 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KeyValueStore, type JsonObject } from "../../../platform/kv-store.js";
+import { SecureStringStore } from "../../../platform/secure-storage.js";
+import type { SecureStrings } from "../../security/secure-strings.js";
 import type { ArclineAccessCode } from "../access/access-code-types.js";
-import { credentialDigest } from "../access/access-code-format.js";
+import { credentialDigest, credentialDigestHex } from "../access/access-code-format.js";
+import { MemoryAccessStore } from "../access/access-store-defaults.js";
+import { ArclineAccessManager } from "../access/arcline-access-manager.js";
 import { BINDING_SAVE_SPACING_MS, DEVICE_BINDING_STORE_NAME, DeviceBindingBook, type DeviceBindingStore } from "./device-binding.js";
 
+const CODES = ["K7Q2M9X", "H4P8R2T", "W3N6B9C"];
 let folder: string;
+let codeBook: ArclineAccessManager;
 const opened: DeviceBindingBook[] = [];
+const codeBooks: ArclineAccessManager[] = [];
+
+/** A code book holding the given codes, as an earlier version stored them in clear. */
+function codeBookOf(codes: string[], secureStrings: SecureStrings = new SecureStringStore({ userDataDir: folder, useSecretService: false })): ArclineAccessManager {
+  const store = new MemoryAccessStore();
+  store.set("codes", codes.map((code) => ({ code, codeHash: "", rowPermissions: { A: true }, status: "claimed", createdAt: 1, forceTestCard: false, videoOnly: true, deviceLocked: true })));
+  const made = new ArclineAccessManager(store, { secureStrings, expiryCheckIntervalMs: 60_000 });
+  codeBooks.push(made);
+  return made;
+}
+
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), "arcline-device-bindings-"));
+  codeBook = codeBookOf(CODES);
 });
 afterEach(() => {
   for (const book of opened.splice(0)) book.close();
+  for (const book of codeBooks.splice(0)) book.destroy();
   vi.useRealTimers();
   rmSync(folder, { recursive: true, force: true });
 });
 
-function open(store: DeviceBindingStore): DeviceBindingBook {
-  const book = new DeviceBindingBook(store);
+function open(store: DeviceBindingStore, codes: ArclineAccessManager = codeBook): DeviceBindingBook {
+  const book = new DeviceBindingBook(store, codes);
   opened.push(book);
   return book;
 }
@@ -85,5 +104,23 @@ describe("DeviceBindingBook", () => {
     const reopened = open(fileStore());
     expect([reopened.holds("K7Q2M9X", saved), reopened.holds("H4P8R2T", waiting), book.holds("K7Q2M9X", saved)]).toEqual([false, false, false]);
     expect(fileStore().get("bindings")).toEqual({});
+  });
+
+  const noSecureStorage: SecureStrings = { isEncryptionAvailable: () => false, encryptString: () => Buffer.alloc(0), decryptString: () => "" };
+  it.each<[string, () => SecureStrings | undefined]>([
+    ["with secure storage", () => undefined],
+    ["without secure storage", () => noSecureStorage],
+  ])("moves an earlier version's entries to the codes' keyed digests and drops those of codes that are gone, %s", (_name, secureStrings) => {
+    const codes = codeBookOf(["K7Q2M9X"], secureStrings());
+    const store = fileStore();
+    store.set("bindings", {
+      [credentialDigestHex("K7Q2M9X")]: { token: credentialDigestHex("kept-token"), deviceId: "dev-a" },
+      [credentialDigestHex("H4P8R2T")]: { token: credentialDigestHex("gone-token"), deviceId: "dev-b" },
+    });
+    const book = open(store, codes);
+    expect(book.holds("K7Q2M9X", "kept-token")).toBe(true);
+    expect(book.admits(held("K7Q2M9X", "dev-a"), "dev-a", undefined)).toBe(false);
+    expect(Object.keys(fileStore().get("bindings") as object)).toEqual([codes.getCode("K7Q2M9X")!.codeHash]);
+    expect(open(fileStore(), codes).holds("K7Q2M9X", "kept-token")).toBe(true);
   });
 });

@@ -24,6 +24,15 @@ export class MemoryDeviceBindingStore implements DeviceBindingStore {
   }
 }
 
+/**
+ * What the binding book needs of the code book: the keyed digest under which a code's binding is
+ * kept, and every stored code's digest (with the code where this machine can open it).
+ */
+export interface CodeDigests {
+  codeDigest(code: string): string;
+  storedCodeDigests(): Array<{ digest: string; code?: string }>;
+}
+
 /** Tokens issued within this time reach the store together; at once once the book is closed. */
 export const BINDING_SAVE_SPACING_MS = 1000;
 
@@ -40,29 +49,43 @@ interface Binding {
  */
 export class DeviceBindingBook {
   /** The stored entries, read once: the book is the only writer of its store. */
-  private bindings: Map<string, unknown> | undefined;
+  private bindings: Map<string, unknown>;
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
   private readonly random = new RandomPool();
   private readonly saveAtExit = (): void => this.flush();
 
-  constructor(private readonly store: DeviceBindingStore) {}
-
-  private all(): Map<string, unknown> {
-    if (!this.bindings) {
-      const value = this.store.get(KEY, {});
-      this.bindings = new Map(value && typeof value === "object" ? Object.entries(value as Record<string, unknown>) : []);
-    }
-    return this.bindings;
+  constructor(
+    private readonly store: DeviceBindingStore,
+    private readonly codes: CodeDigests,
+  ) {
+    this.bindings = this.load();
   }
 
-  /** Where a code's binding is kept: under the digest of the code. */
+  /**
+   * The stored entries of the codes the book holds. An entry an earlier version kept under the plain
+   * digest of its code moves to the code's keyed digest; entries of codes that no longer exist are
+   * dropped, and the store is written again at once when anything moved or went.
+   */
+  private load(): Map<string, unknown> {
+    const value = this.store.get(KEY, {});
+    const stored = new Map(value && typeof value === "object" ? Object.entries(value as Record<string, unknown>) : []);
+    const kept = new Map<string, unknown>();
+    for (const { digest, code } of this.codes.storedCodeDigests()) {
+      const entry = stored.get(digest) ?? (code === undefined ? undefined : stored.get(credentialDigestHex(code)));
+      if (entry !== undefined) kept.set(digest, entry);
+    }
+    if (kept.size !== stored.size || [...kept.keys()].some((key) => !stored.has(key))) writeBindings(this.store, kept);
+    return kept;
+  }
+
+  /** Where a code's binding is kept: under the code book's keyed digest of the code. */
   private keyOf(code: string): string {
-    return credentialDigestHex(code);
+    return this.codes.codeDigest(code);
   }
 
   private bindingAt(key: string): Binding | null {
-    const entry = this.all().get(key);
+    const entry = this.bindings.get(key);
     const hex = typeof entry === "string" ? entry : (entry as { token?: unknown } | undefined)?.token;
     if (typeof hex !== "string" || !/^[0-9a-f]{64}$/.test(hex)) return null;
     const deviceId = typeof entry === "object" ? (entry as { deviceId?: unknown }).deviceId : undefined;
@@ -91,7 +114,7 @@ export class DeviceBindingBook {
 
   private issueAt(key: string, deviceId: string): string {
     const token = this.random.take(32).toString("base64url");
-    this.all().set(key, { token: credentialDigestHex(token), deviceId });
+    this.bindings.set(key, { token: credentialDigestHex(token), deviceId });
     this.saveSoon();
     return token;
   }
@@ -141,10 +164,19 @@ export class DeviceBindingBook {
   }
 
   private write(): void {
-    try {
-      this.store.set(KEY, Object.fromEntries(this.all()));
-    } catch (error) {
-      logger.error("arcline", `[DeviceBindingBook] Could not save the device tokens: ${error instanceof Error ? error.message : String(error)}`);
-    }
+    writeBindings(this.store, this.bindings);
+  }
+
+  /** Empties a store of device tokens without reading it (factory reset before any book was opened). */
+  static forgetAllIn(store: DeviceBindingStore): void {
+    writeBindings(store, new Map());
+  }
+}
+
+function writeBindings(store: DeviceBindingStore, bindings: Map<string, unknown>): void {
+  try {
+    store.set(KEY, Object.fromEntries(bindings));
+  } catch (error) {
+    logger.error("arcline", `[DeviceBindingBook] Could not save the device tokens: ${error instanceof Error ? error.message : String(error)}`);
   }
 }

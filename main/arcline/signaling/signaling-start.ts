@@ -7,7 +7,7 @@ import { DEFAULT_ARCLINE_ACCESS_STORE, type ArclineAccessStore } from "../access
 import { ARCLINE_SIGNAL_DEFAULT_PORT } from "../../../media-model/arcline-signaling/protocol.js";
 import type { ArclineSignalingPort, ArclineCodeBookPort } from "../stream/arcline-stream-types.js";
 import { ArclineSignalingServer, type ArclineSignalingServerOptions } from "./arcline-signaling-server.js";
-import { DEVICE_BINDING_STORE_NAME, DeviceBindingBook, MemoryDeviceBindingStore } from "./device-binding.js";
+import { DEVICE_BINDING_STORE_NAME, DeviceBindingBook, MemoryDeviceBindingStore, type DeviceBindingStore } from "./device-binding.js";
 
 export const ARCLINE_ACCESS_STORE_NAME = "arcline-access";
 
@@ -28,14 +28,14 @@ export function asAccessStore(store: KeyValueStore<JsonObject>): ArclineAccessSt
   };
 }
 
-function openStoredDeviceBindings(): DeviceBindingBook {
+function storedDeviceBindings(): DeviceBindingStore {
   const file = privateStore({ name: DEVICE_BINDING_STORE_NAME, defaults: { bindings: {} } as JsonObject });
-  return new DeviceBindingBook({ get: (key, fallback) => file.get(key, fallback as never), set: (key, value) => file.set(key, value as never) });
+  return { get: (key, fallback) => file.get(key, fallback as never), set: (key, value) => file.set(key, value as never) };
 }
 
 /** The device tokens live in a private store of their own; a test's own code book keeps them in memory. */
-function openDeviceBindings(store: ArclineAccessStore | undefined): DeviceBindingBook {
-  return store ? new DeviceBindingBook(new MemoryDeviceBindingStore()) : openStoredDeviceBindings();
+function openDeviceBindings(store: ArclineAccessStore | undefined, book: ArclineAccessManager): DeviceBindingBook {
+  return new DeviceBindingBook(store ? new MemoryDeviceBindingStore() : storedDeviceBindings(), book);
 }
 
 let accessManager: ArclineAccessManager | null = null;
@@ -84,7 +84,7 @@ export async function startArclineSignaling(manager: SignalingHost, options: Sig
   const book = openArclineAccessManager(options.store);
   const host = options.host ?? manager.getBindAddress?.() ?? "127.0.0.1";
   const port = options.port ?? arclineSignalPort();
-  server ??= new ArclineSignalingServer(book, port, host, options.broadcasterName, { ...options, deviceBindings: options.deviceBindings ?? openDeviceBindings(options.store) });
+  server ??= new ArclineSignalingServer(book, port, host, options.broadcasterName, { ...options, deviceBindings: options.deviceBindings ?? openDeviceBindings(options.store, book) });
   if (!server.isRunning()) {
     try {
       await server.start();
@@ -105,7 +105,7 @@ export async function startArclineSignaling(manager: SignalingHost, options: Sig
 /** Factory reset: removes every stored device token, through the server's book when a server was made. */
 export function forgetArclineDeviceTokens(): void {
   if (server) server.forgetDeviceTokens();
-  else openStoredDeviceBindings().forgetAll();
+  else DeviceBindingBook.forgetAllIn(storedDeviceBindings());
 }
 
 /** Stops the server and closes the code book (tests and the end of the process). */
