@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ApiKeyManager } from "../main/api-keys/api-key-manager.js";
 import { SecureStringStore } from "../platform/secure-storage.js";
 import { makeUserDataDir, removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
+import { freeTcpPort } from "./helpers/ports.js";
 import { isAlive, processesMentioning, waitUntil } from "./helpers/processes.js";
 
 const FIXTURE = fileURLToPath(new URL("./fixtures/core-with-reset-signal.mjs", import.meta.url));
@@ -100,7 +101,7 @@ const KEPT = ["quillon-keychain-consent.json", "api-keys.json", "api-secrets.jso
 
 describe("the factory reset", () => {
   it("ends this process and the application runs again with a new pid, on the defaults", async () => {
-    const core = startCore({ entry: FIXTURE });
+    const core = startCore({ entry: FIXTURE, env: { QUILLON_API_PORT: String(await freeTcpPort()) } });
     running.push(core);
     await core.waitForLog(/core-ready \d+/);
     const oldPid = core.child.pid!;
@@ -125,7 +126,7 @@ describe("the factory reset", () => {
     const mediaFolder = makeUserDataDir("quillon-reset-media-");
     const media = join(mediaFolder, "clip.mp4");
     writeFileSync(media, "not really a video");
-    const core = startCore({ entry: FIXTURE, args: ["--headless"], env: { ARCLINE_SIGNAL_PORT: "0", ARCLINE_MONITOR_PORT: "0", SENTRY_DSN: "", QUILLON_DOMAIN_WHITELIST_URL: "", RESET_MEDIA_FILE: media } });
+    const core = startCore({ entry: FIXTURE, args: ["--headless"], env: { ARCLINE_SIGNAL_PORT: "0", ARCLINE_MONITOR_PORT: "0", QUILLON_API_PORT: String(await freeTcpPort()), SENTRY_DSN: "", QUILLON_DOMAIN_WHITELIST_URL: "", RESET_MEDIA_FILE: media } });
     running.push(core);
     try {
       await core.waitForLog(/core-ready \d+/, 60_000);
