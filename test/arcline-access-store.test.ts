@@ -102,7 +102,7 @@ describe("device tokens stored by an earlier version under the plain digest of t
     const { bindings } = JSON.parse(readFileSync(join(userData, "arcline-device-bindings.json"), "utf8")) as { bindings: Record<string, { token: string }> };
     expect(Object.keys(bindings)).toEqual([createHmac("sha256", key).update(held).digest("hex")]);
     expect(Object.values(bindings).map((entry) => entry.token)).toEqual([plain(token)]);
-    for (const entry of readdirSync(userData, { recursive: true, withFileTypes: true }).filter((item) => item.isFile())) {
+    for (const entry of readdirSync(userData, { recursive: true, withFileTypes: true }).filter((found) => found.isFile())) {
       const text = readFileSync(join(entry.parentPath, entry.name), "utf8");
       for (const code of [held, gone]) expect(text, entry.name).not.toContain(plain(code));
     }
