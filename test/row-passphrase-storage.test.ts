@@ -3,7 +3,6 @@
 // anywhere in the user-data folder, and the known one still reaches the SRT element, read by a receiver
 // that holds it.
 import { readdirSync, readFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
@@ -13,7 +12,7 @@ import { getCoreConfigContext } from "../main/config-file/core-config.js";
 import { loadStoredRows } from "../main/rows/stored-rows.js";
 import { listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
-import { freeUdpPort } from "./helpers/ports.js";
+import { freeTcpPort, freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren, waitUntil } from "./helpers/processes.js";
 import { probeCodec } from "./helpers/srt-probe.js";
 
@@ -24,17 +23,6 @@ const ROW_ID = "row-gen-stray";
 let core: Awaited<ReturnType<typeof startCoreInProcess>>;
 let apiBase: string;
 let apiKey: string;
-
-function freeTcpPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function folderText(dir: string): string {
   return readdirSync(dir, { withFileTypes: true })
