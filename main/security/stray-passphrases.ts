@@ -50,19 +50,19 @@ function scrub(value: unknown, path: string, row: string, found: StrayPassphrase
     for (const secret of values) found.push({ row, key: path, value: secret });
     return text;
   }
-  if (Array.isArray(value)) return value.map((item, index) => scrub(item, `${path}.${index}`, row, found));
+  if (Array.isArray(value)) return value.map((member, index) => scrub(member, `${path}.${index}`, row, found));
   if (!isPlainObject(value)) return value;
   const copy: PlainObject = {};
-  for (const [key, item] of Object.entries(value)) {
+  for (const [key, member] of Object.entries(value)) {
     const where = path === "" ? key : `${path}.${key}`;
     if (PASSPHRASE_KEY.test(key)) {
-      const secrets = (Array.isArray(item) ? item : [item]).map(secretText);
+      const secrets = (Array.isArray(member) ? member : [member]).map(secretText);
       if (secrets.some((secret) => secret !== "")) {
         for (const secret of secrets) if (secret !== "") found.push({ row, key: where, value: secret });
         continue;
       }
     }
-    Object.defineProperty(copy, key, { value: scrub(item, where, row, found), enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(copy, key, { value: scrub(member, where, row, found), enumerable: true, writable: true, configurable: true });
   }
   return copy;
 }
