@@ -294,7 +294,7 @@ describe("the factory reset", () => {
     expect(harness.settings.consent.getStatus()).toBe("granted");
     for (const secret of SECRETS) expect(harness.settings.allFileText()).not.toContain(secret);
     expect(win.webContents.clearStorageData).toHaveBeenCalledTimes(1);
-    expect(harness.recorded).toMatchObject({ quitting: [true], relaunches: 1, exits: [] });
+    expect(harness.recorded).toMatchObject({ quitting: [true], relaunches: 1, exits: [], arclineAccessResets: 1 });
 
     vi.advanceTimersByTime(200);
     expect(harness.recorded.exits).toEqual([0]);

@@ -1,6 +1,6 @@
 import { setTimeout as delay } from "node:timers/promises";
 import { app } from "../../platform/app.js";
-import { forgetArclineDeviceTokens } from "../arcline/signaling/signaling-start.js";
+import { forgetArclineDeviceTokens, openArclineAccessManager } from "../arcline/signaling/signaling-start.js";
 import { windowRegistry } from "../../platform/window-registry.js";
 import { coreServices, coreState } from "../core-state.js";
 import { setQuitting } from "../runtime/quitting.js";
@@ -28,6 +28,7 @@ export function getCoreConfigContext(): ConfigFileContext {
     getAllWindows: () => windowRegistry.getAllWindows(),
     lock: security?.lockManager ?? null,
     forgetMediaGrants: () => coreState.mediaGrants?.forgetAll(),
+    resetArclineAccess: () => openArclineAccessManager().resetAll(),
     forgetArclineDeviceTokens,
     setQuitting,
     relaunch: () => app.relaunch(),

@@ -184,3 +184,52 @@ describe("the rows and their passphrases together", () => {
     expect(row.config.srt1?.passphrase).toBeUndefined();
   });
 });
+
+describe("passphrases under keys the row split does not know", () => {
+  const KNOWN = "known-passphrase-0001";
+  const STRAY = "stray-passphrase-0002";
+  const listener = { slot: 1, kind: "srt", enabled: true, mode: "listener", ip: "0.0.0.0", port: 24101, url: "srt://0.0.0.0:24101", passphrase: KNOWN };
+  const row = (extra: (config: Record<string, unknown>, row: Record<string, unknown>) => void): StoredRow => {
+    const config: Record<string, unknown> = { enabled: true, outputs: [{ ...listener }] };
+    const built: Record<string, unknown> = { id: "row-gen-stray", type: "generator", name: "Stray", config };
+    extra(config, built);
+    return built as unknown as StoredRow;
+  };
+
+  it.each<[string, string | null, StoredRow]>([
+    ["an unknown list of the config", "config.outputSlots.0.passphrase", row((config) => void (config.outputSlots = [{ slot: 1, passphrase: STRAY }]))],
+    // the output and endpoint shapes of a changed row are rebuilt before the split: no warning is due
+    ["an unknown object of a known output", null, row((config) => void ((config.outputs as object[])[0] = { ...listener, monitor: { passphrase: STRAY } }))],
+    ["an unknown key of the row, two levels down", "extra.deep.srtPassphrase", row((_config, built) => void (built.extra = { deep: { srtPassphrase: STRAY } }))],
+    ["an address in an unknown field", "config.backupUrl", row((config) => void (config.backupUrl = `srt://203.0.113.7:9000?latency=120&passphrase=${STRAY}#main`))],
+    ["an address in an unknown field of a known SRT endpoint", null, row((config) => void (config.srt1 = { url: "srt://203.0.113.8:9000", spare: { url: `srt://203.0.113.8:9001?passphrase=${STRAY}` } }))],
+  ])("stores no passphrase under %s, keeps the known one by reference and names the row and key", (_case, key, given) => {
+    harness.rows.save([given]);
+
+    expect(harness.allFileText()).not.toContain(STRAY);
+    expect(harness.allFileText()).not.toContain(KNOWN);
+    const [loaded] = harness.rows.load();
+    expect(loaded.config.outputs?.[0]).toMatchObject({ mode: "listener", passphrase: KNOWN });
+    expect(JSON.stringify(loaded)).not.toContain(STRAY);
+    const warnings = vi.mocked(logger.warn).mock.calls.map((call) => JSON.stringify(call));
+    if (key !== null) expect(warnings.some((text) => text.includes("row-gen-stray") && text.includes(key))).toBe(true);
+    expect(warnings.join("\n")).not.toContain(STRAY);
+  });
+
+  it("keeps the rest of an address and of the row it cleans", () => {
+    const given = row((config) => {
+      config.backupUrl = `srt://203.0.113.7:9000?latency=120&passphrase=${STRAY}#main`;
+      config.outputSlots = [{ slot: 1, passphrase: STRAY, label: "A", passphraseEnabled: true }];
+    });
+    harness.rows.save([given]);
+    const [loaded] = harness.rows.load() as unknown as Array<{ config: Record<string, unknown> }>;
+    expect(loaded.config.backupUrl).toBe("srt://203.0.113.7:9000?latency=120#main");
+    expect(loaded.config.outputSlots).toEqual([{ slot: 1, label: "A", passphraseEnabled: true }]);
+  });
+
+  it("takes a passphrase an earlier save left in clear out of the settings file at the next load", () => {
+    harness.settings.set("rows", [row((config) => void (config.outputSlots = [{ passphrase: STRAY }]))]);
+    harness.rows.load();
+    expect(harness.allFileText()).not.toContain(STRAY);
+  });
+});

@@ -10,6 +10,7 @@ import {
 } from "../config-file/config-persistence.js";
 import { logger } from "../../base/logging/logger.js";
 import type { SecretGeneration, SrtSecretStore } from "./srt-secret-store.js";
+import { dropStrayPassphrases } from "./stray-passphrases.js";
 
 // The passphrase half of reading and writing the stored rows: rows go to the settings store only
 // without passphrases; passphrases go to the SRT secret store or nowhere. A save writes its
@@ -72,12 +73,26 @@ function withoutBlanks(map: SecretMap): SecretMap {
 }
 
 /**
+ * The rows split by reference, and with every other passphrase left in them dropped: a key this system
+ * does not read gets no reference, so its passphrase is not kept anywhere.
+ */
+function splitRows(rows: unknown[]): { rows: unknown[]; secrets: SecretMap } {
+  const split = stripPassphrasesFromLocalRows(rows);
+  const stray = dropStrayPassphrases(split.rows, secretRowKey);
+  registerSecretValues(Object.values(split.secrets));
+  registerSecretValues(stray.found.map(({ value }) => value));
+  for (const { row, key } of stray.found) {
+    logger.warn(CATEGORY, `Dropped a passphrase of row ${row} under ${key}: only the passphrase fields of the row's configurations, outputs and SRT endpoints are kept`);
+  }
+  return { rows: stray.rows, secrets: split.secrets };
+}
+
+/**
  * Splits the passphrases off a row list that is about to be stored and writes them, with the kept
  * passphrases of the generation `current`, as a new generation of the secret store.
  */
 export function prepareRowsForStorage(rows: unknown[], store: RowSecretStore, current: SecretGeneration): RowsForStorage {
-  const { rows: stripped, secrets: fresh } = stripPassphrasesFromLocalRows(rows);
-  registerSecretValues(Object.values(fresh));
+  const { rows: stripped, secrets: fresh } = splitRows(rows);
 
   if (!store.isAvailable()) {
     if (!hasEntries(fresh)) return { rowsToStore: stripped, generation: current, result: rows };
@@ -119,13 +134,12 @@ export function restoreRowsFromStorage(storedRows: unknown, store: RowSecretStor
   const stored = Array.isArray(storedRows) ? storedRows : [];
   if (!store.isAvailable()) return { rows: stored, generation };
 
-  const { rows: stripped, secrets: fresh } = stripPassphrasesFromLocalRows(stored);
+  const { rows: stripped, secrets: fresh } = splitRows(stored);
   const merged: SecretMap = { ...store.readGeneration(generation), ...fresh };
   if (JSON.stringify(stripped) === JSON.stringify(stored)) return { rows: hydratePassphrasesIntoLocalRows(stripped, merged), generation };
 
   let next = generation;
   if (hasEntries(fresh)) {
-    registerSecretValues(Object.values(fresh));
     const written = store.writeGeneration(withoutBlanks(merged), generation);
     if (!holds(store, written, withoutBlanks(merged))) {
       logger.warn(CATEGORY, MIGRATION_FAILED_WARNING);

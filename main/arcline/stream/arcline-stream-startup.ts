@@ -37,6 +37,8 @@ export type ArclineSignalingStarterFn = (manager: ArclineStreamManagerApi) => Pr
 let signalingStarter: ArclineSignalingStarterFn | null = null;
 let signalingStart: ArclineSignalingStart | null = null;
 let started: ArclineStreamManager | null = null;
+/** What the start put in the core's services, so the stop takes back only its own. */
+let startedService: ArclineStreamService | null = null;
 let queuedMaster: boolean | null = null;
 let rowSyncTimer: NodeJS.Timeout | null = null;
 let stopResumeWatch: (() => void) | null = null;
@@ -137,7 +139,8 @@ export async function startArcline(): Promise<void> {
   manager.setMasterArclineEnabled(queuedMaster ?? settings?.get("arclineMasterEnabled") === true);
   queuedMaster = null;
   started = manager;
-  coreServices.arcline = serviceOf(manager);
+  startedService = serviceOf(manager);
+  coreServices.arcline = startedService;
   manager.on("client-connected", (payload) => sendToAllWindows("arcline:client-connected", payload));
   manager.on("client-disconnected", (payload) => sendToAllWindows("arcline:client-disconnected", payload));
   manager.on("stats-updated", (payload) => sendToAllWindows("arcline:stats-updated", payload));
@@ -170,7 +173,8 @@ export async function stopArcline(): Promise<void> {
   const manager = started;
   if (!manager) return;
   started = null;
-  if (coreServices.arcline && coreServices.arcline.getEnabledStreamIds === manager.getEnabledStreams) coreServices.arcline = null;
+  if (coreServices.arcline === startedService) coreServices.arcline = null;
+  startedService = null;
   await manager.shutdown();
   logger.info(CATEGORY, "Arcline stopped successfully");
 }

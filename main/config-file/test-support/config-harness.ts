@@ -61,7 +61,7 @@ export interface ConfigHarness {
   ipc: FakeRegistrar;
   /** A folder for exported and imported files. */
   files: string;
-  recorded: { quitting: boolean[]; relaunches: number; exits: number[]; endedChildren: number };
+  recorded: { quitting: boolean[]; relaunches: number; exits: number[]; endedChildren: number; arclineAccessResets: number };
   dispose(): void;
 }
 
@@ -70,7 +70,7 @@ export function openConfigHarness(options: SettingsHarnessOptions = {}): ConfigH
   const files = join(settings.root.folder, "files");
   mkdirSync(files);
   const dialogs = new ScriptedDialogs();
-  const recorded = { quitting: [] as boolean[], relaunches: 0, exits: [] as number[], endedChildren: 0 };
+  const recorded = { quitting: [] as boolean[], relaunches: 0, exits: [] as number[], endedChildren: 0, arclineAccessResets: 0 };
   const deps: ConfigFileContext = {
     settingsContext: settings.context,
     settingsService: settings.service,
@@ -82,6 +82,7 @@ export function openConfigHarness(options: SettingsHarnessOptions = {}): ConfigH
     wait: async () => {},
     getAllWindows: () => [],
     lock: settings.lock,
+    resetArclineAccess: () => void (recorded.arclineAccessResets += 1),
     setQuitting: (value) => void recorded.quitting.push(value),
     relaunch: () => void (recorded.relaunches += 1),
     exit: (code) => void recorded.exits.push(code),
