@@ -170,6 +170,16 @@ describe("the worker's control commands", () => {
     expect(firstPictureIsKey()).toBe(true);
   });
 
+  it("asks the test card's encoder for a key frame while it plays, and says why not otherwise", async () => {
+    await expect(worker.sendCommand({ command: "testcard-keyframe" })).resolves.toEqual({ status: "not-found" });
+    const target = await udpReceiver();
+    await worker.createTestcardRtpSender("__sfu_testcard__:video", "127.0.0.1", target.port, 0x5eed1234, { width: 320, height: 240, framerate: 25, bitrate: 800, paused: true });
+    await expect(worker.sendCommand({ command: "testcard-keyframe" })).resolves.toEqual({ senderId: "__sfu_testcard__:video", forced: false, reason: "the test card is not playing" });
+    await worker.setTestcardConsumed(true);
+    await expect(worker.sendCommand({ command: "testcard-keyframe" })).resolves.toEqual({ senderId: "__sfu_testcard__:video", forced: true });
+    await expect(worker.forceTestcardKeyframe()).resolves.toBeUndefined();
+  });
+
   it("forwards RTP from a loopback port to its target through a bridge, and forgets the bridge once it is stopped", async () => {
     const target = await udpReceiver();
     const source = await freeUdpPort();

@@ -156,6 +156,16 @@ export class RtpSenders {
     });
   }
 
+  /** Asks the playing test card's encoder for a key frame now, for a viewer that lost part of the picture. */
+  keyframeTestcard(): Outcome {
+    const card = this.testcard;
+    if (!card) return { data: { status: "not-found" } };
+    if (card.state !== "playing") return { data: { senderId: card.id, forced: false, reason: "the test card is not playing" } };
+    if (!canForceKeyUnit(card.pipeline)) return { data: { senderId: card.id, forced: false, reason: "the GStreamer binding cannot send key-unit requests" } };
+    card.pipeline.forceKeyUnit(TESTCARD_SINK, 1);
+    return { data: { senderId: card.id, forced: true } };
+  }
+
   testcardState(): Outcome {
     const card = this.testcard;
     return { data: card ? { senderId: card.id, state: card.state } : { status: "not-found" } };
