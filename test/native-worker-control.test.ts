@@ -197,6 +197,20 @@ describe("the worker's control commands", () => {
     await expect(worker.sendCommand({ command: "rtp-bridge-stop", bridgeId: "row-b:video" })).resolves.toEqual({ bridgeId: "row-b:video", status: "not-found" });
   });
 
+  it("refuses a bridge on a port that is already bound rather than share it", async () => {
+    const target = await udpReceiver();
+    const bound = await udpReceiver();
+    const source = await freeUdpPort();
+    await worker.configureRtpMediasoupBridge("row-c:video", source, "127.0.0.1", target.port);
+    try {
+      for (const [bridgeId, port] of [["row-d:video", source], ["row-e:video", bound.port]] as const) {
+        await expect(worker.configureRtpMediasoupBridge(bridgeId, port, "127.0.0.1", target.port)).rejects.toThrow(new RegExp(`${bridgeId} failed to start: .*Address already in use`));
+      }
+    } finally {
+      await worker.removeRtpMediasoupBridge("row-c:video");
+    }
+  });
+
   it("asks a consumer's encoder for a key frame and says when it could not", async () => {
     const consumerId = await generatorOutput("ctl-key");
     await expect(worker.sendCommand({ command: "arcline-force-keyframe", consumerId })).resolves.toEqual({ consumerId, forced: true });

@@ -62,10 +62,11 @@ function testcardDescription(card: z.infer<typeof testcardSchema>): string {
 
 const RTP_CAPS = "application/x-rtp";
 
+// A bridge's port is its row's alone: without reuse=false a second socket could bind it too and take its packets.
 function bridgeDescription(withAudio: boolean): string {
-  const video = `udpsrc name=${BRIDGE_VIDEO_SOURCE} address=127.0.0.1 caps=${RTP_CAPS} ! queue ! udpsink name=${BRIDGE_VIDEO_SINK} sync=false async=false`;
+  const video = `udpsrc name=${BRIDGE_VIDEO_SOURCE} address=127.0.0.1 reuse=false caps=${RTP_CAPS} ! queue ! udpsink name=${BRIDGE_VIDEO_SINK} sync=false async=false`;
   if (!withAudio) return video;
-  return `${video} udpsrc name=${BRIDGE_AUDIO_SOURCE} address=127.0.0.1 caps=${RTP_CAPS} ! queue ! udpsink name=${BRIDGE_AUDIO_SINK} sync=false async=false`;
+  return `${video} udpsrc name=${BRIDGE_AUDIO_SOURCE} address=127.0.0.1 reuse=false caps=${RTP_CAPS} ! queue ! udpsink name=${BRIDGE_AUDIO_SINK} sync=false async=false`;
 }
 
 interface Running {
