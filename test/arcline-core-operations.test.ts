@@ -1,8 +1,10 @@
 // Arcline's core operations on the core started headless in this process: the preview address of a row,
-// which brings a stopped Arcline's servers back, and the master switch's check for the native media worker.
+// which brings a stopped Arcline's servers back, the automated client, and the master switch's check for the
+// native media worker.
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
+import { chromium } from "playwright-core";
 import { WebSocket } from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
@@ -79,6 +81,59 @@ describe("the master switch", () => {
         if (value === undefined) delete process.env[name];
         else process.env[name] = value;
       }
+    }
+  });
+});
+
+/** Puts programs on PATH for the duration of `run`: each named one writes its arguments, one a line, to its own file in `root`. */
+async function withRecordingPrograms<T>(names: string[], run: (calls: (name: string) => string) => Promise<T>): Promise<T> {
+  const bin = mkdtempSync(join(root, "bin-"));
+  for (const name of names) {
+    writeFileSync(join(bin, name), `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a" >> '${join(bin, `${name}-calls`)}'; done\n`);
+    chmodSync(join(bin, name), 0o755);
+  }
+  const saved = process.env.PATH;
+  process.env.PATH = `${bin}${delimiter}${saved ?? ""}`;
+  try {
+    return await run((name) => readFileSync(join(bin, `${name}-calls`), { flag: "a+" }).toString());
+  } finally {
+    process.env.PATH = saved;
+  }
+}
+
+describe("the automated client", () => {
+  it("opens the viewer page at the monitor page server's address through the desktop's opener, and the page runs in a browser", async () => {
+    const opened = await withRecordingPrograms(["xdg-open"], async (calls) => {
+      expect(await invokeAsPage("arcline:open-automated-client", "abc12x")).toEqual({ success: true });
+      return calls("xdg-open").trim();
+    });
+    const url = new URL(opened);
+    const preview = new URL(((await invokeAsPage("pipeline-flow:arcline-preview-url", ROW)) as { url: string }).url);
+    expect({ origin: url.origin, path: url.pathname, query: Object.fromEntries(url.searchParams) }).toEqual({
+      origin: `http://127.0.0.1:${preview.port}`,
+      path: "/",
+      query: { code: "ABC12X", host: "127.0.0.1", port: preview.searchParams.get("port") },
+    });
+    const browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
+    try {
+      const page = await browser.newPage();
+      await page.goto(url.toString());
+      expect(await page.title()).toBe("Quillon - Arcline Monitor");
+      // Filled in by the page's own module scripts.
+      await expect.poll(() => page.locator("#portInput").inputValue()).toBe(url.searchParams.get("port"));
+      await expect.poll(() => page.locator("#accessCode").inputValue()).toBe("ABC12X");
+    } finally {
+      await browser.close();
+    }
+  }, 60_000);
+
+  it("says what failed when the desktop has no opener", async () => {
+    const saved = process.env.PATH;
+    process.env.PATH = mkdtempSync(join(root, "empty-bin-"));
+    try {
+      expect(await invokeAsPage("arcline:open-automated-client", "abc12x")).toEqual({ success: false, error: "Could not open the link: xdg-open is not installed (install the xdg-utils package)" });
+    } finally {
+      process.env.PATH = saved;
     }
   });
 });
