@@ -1,6 +1,6 @@
 // Arcline's core operations on the core started headless in this process: the preview address of a row,
-// which brings a stopped Arcline's servers back, the automated client, and the master switch's check for the
-// native media worker.
+// which brings a stopped Arcline's servers back, the automated client, card-input rows, and the master
+// switch's check for the native media worker.
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
@@ -11,13 +11,20 @@ import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
 import { pollUntil } from "./helpers/main-window.js";
 
 const ROW = "row-gen-1767600000001";
+const CARD_ROW = "row-ext-1767600000002";
+const OTHER_ROW = "row-gen-1767600000003";
+/** Stored rows: a card-input row and a generator row, neither of them running. */
+const STORED_ROWS = [
+  { id: CARD_ROW, type: "ext", config: { deckLinkDeviceNumber: 0 } },
+  { id: OTHER_ROW, type: "gen", config: {} },
+];
 
 let core: Awaited<ReturnType<typeof startCoreInProcess>>;
 let root: string;
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "quillon-arcline-ops-"));
-  core = await startCoreInProcess("quillon-arcline-ops-core-");
+  core = await startCoreInProcess("quillon-arcline-ops-core-", { rows: STORED_ROWS });
   await pollUntil(() => invokeAsPage("arcline:get-stats") as Promise<{ isStarted: boolean }>, (stats) => stats.isStarted, "Arcline to start");
 }, 120_000);
 
@@ -135,5 +142,21 @@ describe("the automated client", () => {
     } finally {
       process.env.PATH = saved;
     }
+  });
+});
+
+describe("card-input rows on Arcline", () => {
+  it.each([
+    ["a card row, whose card cannot be captured on this system", CARD_ROW, /^decklink-add-consumer: DeckLink is not available on this system/],
+    ["a row that is no card row", OTHER_ROW, new RegExp(`^Row ${OTHER_ROW} is not an EXT row$`)],
+    ["a row that is not stored", "row-ext-unknown", /^Row row-ext-unknown is not an EXT row$/],
+  ])("refuses %s, saying why, and leaves it off Arcline", async (_case, rowId, error) => {
+    const answer = (await invokeAsPage("ext:enable-arcline-stream", rowId)) as { success: boolean; error: string };
+    expect(answer).toEqual({ success: false, error: expect.stringMatching(error) });
+    expect((await invokeAsPage("arcline:get-diagnostics")) as { enabledStreams: string[] }).toMatchObject({ enabledStreams: expect.not.arrayContaining([rowId]) });
+  }, 60_000);
+
+  it("takes a card row off Arcline", async () => {
+    expect(await invokeAsPage("ext:disable-arcline-stream", CARD_ROW)).toEqual({ success: true });
   });
 });

@@ -18,6 +18,8 @@ import { NdiSourceRegistry } from "../../media-worker/instances.js";
 import { coordinateArclineResume } from "./arcline-resume-coordinator.js";
 import { ArclineStreamManager } from "./arcline-stream-manager.js";
 import { registerArclineStreamChannels } from "./arcline-stream-operations.js";
+import { registerCardRowArclineChannels } from "./card-row-arcline-operations.js";
+import { DeckLinkSourceRegistry } from "../../decklink/decklink-source-registry.js";
 import type { ArclineCodeBookPort, ArclineSignalingPort, ArclineStreamManagerApi } from "./arcline-stream-types.js";
 import type { ArclineStreamSettings } from "./arcline-stream-settings.js";
 import { isSrtOrGenerator, type ArclineRow } from "./stream-list-rules.js";
@@ -193,4 +195,5 @@ export function registerArclineStreamOperations(ipc: Registrar): void {
     checkDependencies: () => checkArclineDependencies({ isPackaged: app.isPackaged }),
     showDependencyError: showArclineDependencyBox,
   });
+  registerCardRowArclineChannels(ipc, { manager: () => started, loadRows: loadArclineRows, cards: () => DeckLinkSourceRegistry.getInstance() });
 }
