@@ -1,21 +1,30 @@
 // Arcline's core operations on the core started headless in this process: the preview address of a row,
-// which brings a stopped Arcline's servers back, and the master switch's check for the native media worker.
+// which brings a stopped Arcline's servers back, the automated client, card-input rows, and the master
+// switch's check for the native media worker.
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
+import { chromium } from "playwright-core";
 import { WebSocket } from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
 import { pollUntil } from "./helpers/main-window.js";
 
 const ROW = "row-gen-1767600000001";
+const CARD_ROW = "row-ext-1767600000002";
+const OTHER_ROW = "row-gen-1767600000003";
+/** Stored rows: a card-input row and a generator row, neither of them running. */
+const STORED_ROWS = [
+  { id: CARD_ROW, type: "ext", config: { deckLinkDeviceNumber: 0 } },
+  { id: OTHER_ROW, type: "gen", config: {} },
+];
 
 let core: Awaited<ReturnType<typeof startCoreInProcess>>;
 let root: string;
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "quillon-arcline-ops-"));
-  core = await startCoreInProcess("quillon-arcline-ops-core-");
+  core = await startCoreInProcess("quillon-arcline-ops-core-", { rows: STORED_ROWS });
   await pollUntil(() => invokeAsPage("arcline:get-stats") as Promise<{ isStarted: boolean }>, (stats) => stats.isStarted, "Arcline to start");
 }, 120_000);
 
@@ -80,5 +89,74 @@ describe("the master switch", () => {
         else process.env[name] = value;
       }
     }
+  });
+});
+
+/** Puts programs on PATH for the duration of `run`: each named one writes its arguments, one a line, to its own file in `root`. */
+async function withRecordingPrograms<T>(names: string[], run: (calls: (name: string) => string) => Promise<T>): Promise<T> {
+  const bin = mkdtempSync(join(root, "bin-"));
+  for (const name of names) {
+    writeFileSync(join(bin, name), `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a" >> '${join(bin, `${name}-calls`)}'; done\n`);
+    chmodSync(join(bin, name), 0o755);
+  }
+  const saved = process.env.PATH;
+  process.env.PATH = `${bin}${delimiter}${saved ?? ""}`;
+  try {
+    return await run((name) => readFileSync(join(bin, `${name}-calls`), { flag: "a+" }).toString());
+  } finally {
+    process.env.PATH = saved;
+  }
+}
+
+describe("the automated client", () => {
+  it("opens the viewer page at the monitor page server's address through the desktop's opener, and the page runs in a browser", async () => {
+    const opened = await withRecordingPrograms(["xdg-open"], async (calls) => {
+      expect(await invokeAsPage("arcline:open-automated-client", "abc12x")).toEqual({ success: true });
+      return calls("xdg-open").trim();
+    });
+    const url = new URL(opened);
+    const preview = new URL(((await invokeAsPage("pipeline-flow:arcline-preview-url", ROW)) as { url: string }).url);
+    expect({ origin: url.origin, path: url.pathname, query: Object.fromEntries(url.searchParams) }).toEqual({
+      origin: `http://127.0.0.1:${preview.port}`,
+      path: "/",
+      query: { code: "ABC12X", host: "127.0.0.1", port: preview.searchParams.get("port") },
+    });
+    const browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
+    try {
+      const page = await browser.newPage();
+      await page.goto(url.toString());
+      expect(await page.title()).toBe("Quillon - Arcline Monitor");
+      // Filled in by the page's own module scripts.
+      await expect.poll(() => page.locator("#portInput").inputValue()).toBe(url.searchParams.get("port"));
+      await expect.poll(() => page.locator("#accessCode").inputValue()).toBe("ABC12X");
+    } finally {
+      await browser.close();
+    }
+  }, 60_000);
+
+  it("says what failed when the desktop has no opener", async () => {
+    const saved = process.env.PATH;
+    process.env.PATH = mkdtempSync(join(root, "empty-bin-"));
+    try {
+      expect(await invokeAsPage("arcline:open-automated-client", "abc12x")).toEqual({ success: false, error: "Could not open the link: xdg-open is not installed (install the xdg-utils package)" });
+    } finally {
+      process.env.PATH = saved;
+    }
+  });
+});
+
+describe("card-input rows on Arcline", () => {
+  it.each([
+    ["a card row, whose card cannot be captured on this system", CARD_ROW, /^decklink-add-consumer: DeckLink is not available on this system/],
+    ["a row that is no card row", OTHER_ROW, new RegExp(`^Row ${OTHER_ROW} is not an EXT row$`)],
+    ["a row that is not stored", "row-ext-unknown", /^Row row-ext-unknown is not an EXT row$/],
+  ])("refuses %s, saying why, and leaves it off Arcline", async (_case, rowId, error) => {
+    const answer = (await invokeAsPage("ext:enable-arcline-stream", rowId)) as { success: boolean; error: string };
+    expect(answer).toEqual({ success: false, error: expect.stringMatching(error) });
+    expect((await invokeAsPage("arcline:get-diagnostics")) as { enabledStreams: string[] }).toMatchObject({ enabledStreams: expect.not.arrayContaining([rowId]) });
+  }, 60_000);
+
+  it("takes a card row off Arcline", async () => {
+    expect(await invokeAsPage("ext:disable-arcline-stream", CARD_ROW)).toEqual({ success: true });
   });
 });

@@ -140,6 +140,22 @@ describe("Arcline RTP of generator rows", () => {
     expect(await worker.getSrtConsumerStats(`gen-${id}-s1`)).not.toEqual({ notFound: true });
   });
 
+  it("gives two running rows whose ids give the same port block ports of their own, each port carrying one row", async () => {
+    const [first, second] = ["arcline-gen-twin-4", "arcline-gen-twin-150"];
+    const shared = getArclineSrtInternalRtpIngest(first);
+    expect(getArclineSrtInternalRtpIngest(second)).toEqual(shared);
+    const firstPort = await rtpReader(shared.videoPort);
+    const secondPort = await rtpReader(shared.videoPort + 6);
+    const rows = manager();
+    for (const id of [first, second]) await rows.startStream(generatorRow(id, [listenerOutput(1, await freeUdpPort())], { arclineEnabled: true }));
+
+    expect(rows.getStreamRowConfig(first)?.arclineRtpIngest).toEqual(shared);
+    expect(rows.getStreamRowConfig(second)?.arclineRtpIngest).toMatchObject({ videoPort: shared.videoPort + 6, sfuAvAudioPort: shared.sfuAvAudioPort + 6 });
+    await waitUntil(() => firstPort.packets.length > 40 && secondPort.packets.length > 40, 15_000, "RTP on both rows' ports");
+    expect(ssrcsOf(firstPort)).toEqual(new Set([arclineStableSsrc(`${first}:video`)]));
+    expect(ssrcsOf(secondPort)).toEqual(new Set([arclineStableSsrc(`${second}:video`)]));
+  });
+
   it("answers false for rows it does not know", async () => {
     const rows = manager();
     await expect(rows.attachArclineToActiveStream("nowhere")).resolves.toBe(false);

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { getTrackedChildPids } from "../base/process/index.js";
 import { MemoryAccessStore } from "../main/arcline/access/access-store-defaults.js";
 import { ArclineMonitorServer, DEFAULT_MONITOR_FILE } from "../main/arcline/monitor-page/arcline-monitor-server.js";
@@ -77,6 +77,49 @@ function keepPeerConnections(): void {
     constructor(configuration?: RTCConfiguration) {
       super(configuration);
       kept.push(this);
+    }
+  } as typeof RTCPeerConnection;
+}
+
+/**
+ * Runs in the page before its own scripts: every video receiver passes its frames through a transform that notes the
+ * key frames' RTP times and, once two key frames have passed, asks the sender for a key frame ten frames after one.
+ * `window.keyFrameWatch.gapTicks` becomes the RTP time from that key frame to the next one.
+ */
+function askForKeyFrameOnce(): void {
+  const source = `onrtctransform = (event) => {
+    const transformer = event.transformer;
+    let keys = 0, sinceKey = 0, lastKey = 0, askedAfter = null, told = false;
+    transformer.readable.pipeThrough(new TransformStream({
+      transform(frame, controller) {
+        const time = frame.getMetadata().rtpTimestamp;
+        if (frame.type === "key") {
+          if (askedAfter !== null && !told) { told = true; postMessage({ gapTicks: (time - askedAfter) >>> 0 }); }
+          keys += 1; sinceKey = 0; lastKey = time;
+        } else {
+          sinceKey += 1;
+          if (keys >= 2 && sinceKey === 10 && askedAfter === null) { askedAfter = lastKey; transformer.sendKeyFrameRequest().catch(() => {}); postMessage({ asked: true }); }
+        }
+        controller.enqueue(frame);
+      },
+    })).pipeTo(transformer.writable);
+  };`;
+  const url = URL.createObjectURL(new Blob([source], { type: "text/javascript" }));
+  const watch: { asked: boolean; gapTicks: number | null } = { asked: false, gapTicks: null };
+  (window as unknown as { keyFrameWatch: typeof watch }).keyFrameWatch = watch;
+  const Original = window.RTCPeerConnection;
+  window.RTCPeerConnection = class extends Original {
+    constructor(configuration?: RTCConfiguration) {
+      super(configuration);
+      this.addEventListener("track", (event) => {
+        if (event.track.kind !== "video") return;
+        const worker = new Worker(url);
+        worker.onmessage = (message: MessageEvent<{ asked?: boolean; gapTicks?: number }>) => {
+          if (message.data.asked) watch.asked = true;
+          if (typeof message.data.gapTicks === "number" && watch.gapTicks === null) watch.gapTicks = message.data.gapTicks;
+        };
+        (event.receiver as RTCRtpReceiver & { transform: unknown }).transform = new RTCRtpScriptTransform(worker, {});
+      });
     }
   } as typeof RTCPeerConnection;
 }
@@ -309,6 +352,33 @@ describe("the Arcline viewer page in a browser", () => {
     await pages[1]!.getByRole("button", { name: "Disconnect" }).click();
     await expect.poll(() => worker.getTestcardState(), { timeout: 15_000 }).toBe("paused");
     for (const page of pages) await page.close();
+  });
+
+  it("sends a test card viewer who asks for a key frame a fresh one from the test card's own encoder", async () => {
+    const record = codeBook.generateCode("Test card key frame");
+    codeBook.updateCodePermissions(record.code, Object.fromEntries([..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"].map((letter) => [letter, letter === "A"])));
+    codeBook.toggleCodeForceTestCard(record.code);
+    // The transform runs in a worker made from a blob, which the page's own policy does not allow.
+    const context = await browser.newContext({ bypassCSP: true, viewport: { width: 960, height: 640 } });
+    const page = await context.newPage();
+    await page.addInitScript(askForKeyFrameOnce);
+    const sent = vi.spyOn(worker, "sendCommand");
+    try {
+      await page.goto(`http://127.0.0.1:${monitor.getPort()}/`);
+      await connectWith(page, record.code);
+      await expect.poll(async () => (await playerPicture(page, ROW_A)).frames, { timeout: 30_000, interval: 250 }).toBeGreaterThan(0);
+      const watch = () => page.evaluate(() => (window as unknown as { keyFrameWatch: { asked: boolean; gapTicks: number | null } }).keyFrameWatch);
+      await expect.poll(async () => (await watch()).gapTicks, { timeout: 30_000, interval: 250 }).not.toBeNull();
+      // The card makes a key frame every 60 frames of 3000 ticks; the one asked for comes within that interval.
+      expect((await watch()).gapTicks).toBeLessThan(60 * 3000);
+      const asked = sent.mock.calls.findIndex(([command]) => command.command === "testcard-keyframe");
+      expect(asked).toBeGreaterThanOrEqual(0);
+      await expect(sent.mock.results[asked]!.value).resolves.toMatchObject({ forced: true });
+      expect(sent.mock.calls.map(([command]) => command.consumerId)).not.toContain("arcline-rtp-__sfu_testcard__");
+    } finally {
+      sent.mockRestore();
+      await context.close();
+    }
   });
 
   it("takes a code from its address into storage, drops it from the address and joins by itself", async () => {

@@ -170,6 +170,16 @@ describe("the worker's control commands", () => {
     expect(firstPictureIsKey()).toBe(true);
   });
 
+  it("asks the test card's encoder for a key frame while it plays, and says why not otherwise", async () => {
+    await expect(worker.sendCommand({ command: "testcard-keyframe" })).resolves.toEqual({ status: "not-found" });
+    const target = await udpReceiver();
+    await worker.createTestcardRtpSender("__sfu_testcard__:video", "127.0.0.1", target.port, 0x5eed1234, { width: 320, height: 240, framerate: 25, bitrate: 800, paused: true });
+    await expect(worker.sendCommand({ command: "testcard-keyframe" })).resolves.toEqual({ senderId: "__sfu_testcard__:video", forced: false, reason: "the test card is not playing" });
+    await worker.setTestcardConsumed(true);
+    await expect(worker.sendCommand({ command: "testcard-keyframe" })).resolves.toEqual({ senderId: "__sfu_testcard__:video", forced: true });
+    await expect(worker.forceTestcardKeyframe()).resolves.toBeUndefined();
+  });
+
   it("forwards RTP from a loopback port to its target through a bridge, and forgets the bridge once it is stopped", async () => {
     const target = await udpReceiver();
     const source = await freeUdpPort();
@@ -185,6 +195,20 @@ describe("the worker's control commands", () => {
     }
     await worker.removeRtpMediasoupBridge("row-b:video");
     await expect(worker.sendCommand({ command: "rtp-bridge-stop", bridgeId: "row-b:video" })).resolves.toEqual({ bridgeId: "row-b:video", status: "not-found" });
+  });
+
+  it("refuses a bridge on a port that is already bound rather than share it", async () => {
+    const target = await udpReceiver();
+    const bound = await udpReceiver();
+    const source = await freeUdpPort();
+    await worker.configureRtpMediasoupBridge("row-c:video", source, "127.0.0.1", target.port);
+    try {
+      for (const [bridgeId, port] of [["row-d:video", source], ["row-e:video", bound.port]] as const) {
+        await expect(worker.configureRtpMediasoupBridge(bridgeId, port, "127.0.0.1", target.port)).rejects.toThrow(new RegExp(`${bridgeId} failed to start: .*Address already in use`));
+      }
+    } finally {
+      await worker.removeRtpMediasoupBridge("row-c:video");
+    }
   });
 
   it("asks a consumer's encoder for a key frame and says when it could not", async () => {

@@ -1,6 +1,5 @@
 import type { MethodRow } from "../method-row.js";
 import { accessCode, enabled, minutes, number, optional, rowOrder, settingsRecord, text, timeOfDay, value } from "../arg-schemas.js";
-import { ARCLINE } from "./subsystems.js";
 
 export const ARCLINE_SETTINGS_METHODS = [
   // Test card
@@ -38,7 +37,7 @@ export const ARCLINE_SETTINGS_METHODS = [
   // Debug monitor and test clients
   { name: "arclineGetDebugMonitorSettings", channel: "arcline:get-debug-monitor-settings", kind: "request" },
   { name: "arclineSetDebugMonitorSettings", channel: "arcline:set-debug-monitor-settings", kind: "request", args: [settingsRecord] },
-  { name: "arclineOpenAutomatedClient", channel: "arcline:open-automated-client", kind: "request", args: [accessCode], ...ARCLINE },
+  { name: "arclineOpenAutomatedClient", channel: "arcline:open-automated-client", kind: "request", args: [accessCode] },
   { name: "arclineOpenTestClientWindow", channel: "arcline:open-test-client-window", kind: "request" },
   { name: "arclineCloseTestClientWindow", channel: "arcline:close-test-client-window", kind: "request" },
   { name: "arclineIsTestClientWindowOpen", channel: "arcline:is-test-client-window-open", kind: "request" },

@@ -3,7 +3,7 @@ import { rowId, text } from "../arg-schemas.js";
 import { ARCLINE } from "./subsystems.js";
 
 export const EXT_ROW_METHODS = [
-  { name: "ext.enableArclineStream", channel: "ext:enable-arcline-stream", kind: "request", args: [rowId], ...ARCLINE },
-  { name: "ext.disableArclineStream", channel: "ext:disable-arcline-stream", kind: "request", args: [rowId], ...ARCLINE },
+  { name: "ext.enableArclineStream", channel: "ext:enable-arcline-stream", kind: "request", args: [rowId] },
+  { name: "ext.disableArclineStream", channel: "ext:disable-arcline-stream", kind: "request", args: [rowId] },
   { name: "ext.getStreamInfo", channel: "ext:get-stream-info", kind: "request", args: [text("consumer id")], ...ARCLINE },
 ] as const satisfies readonly MethodRow[];

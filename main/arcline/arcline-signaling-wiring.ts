@@ -10,6 +10,8 @@ import { getDefaultArclineConfigSettings } from "./access/access-store-defaults.
 import { installArclineMediaSignaling } from "./signaling/media-signaling.js";
 import { getArclineMonitorPage, monitorPortFromEnv, startArclineMonitorPage } from "./monitor-page/index.js";
 import { registerArclinePreviewAddress, type ArclinePreviewAddressDeps } from "./arcline-preview-address.js";
+import { registerArclineAutomatedClient, type ArclineAutomatedClientDeps } from "./arcline-automated-client.js";
+import { shell } from "../../platform/shell.js";
 import { getSecurityServices } from "../security/index.js";
 import { getArclineAccessManager, getArclineSignalingServer, startArclineSignaling } from "./signaling/signaling-start.js";
 import { getArclineStreamManager, setArclineSignalingStarter, type ArclineSignalingStart } from "./stream/arcline-stream-startup.js";
@@ -113,6 +115,7 @@ export function registerArclineAccessOperations(ipc: Registrar): void {
   registerArclineApprovalChannels(ipc, { approvals, access: () => (getArclineStreamManager() ? getArclineAccessManager() : null) });
   registerArclineLifecycleChannels(ipc, { manager: getArclineStreamManager, clients: () => getArclineSignalingServer()?.getClients() ?? [] });
   registerArclinePreviewAddress(ipc, previewAddressDeps);
+  registerArclineAutomatedClient(ipc, automatedClientDeps);
 }
 
 function runningSignaling(): ArclineSignalingServer {
@@ -132,5 +135,18 @@ function previewAddressDeps(): ArclinePreviewAddressDeps {
       const page = getArclineMonitorPage();
       return page?.isRunning() ? page.getPort() : monitorPortFromEnv();
     },
+  };
+}
+
+function automatedClientDeps(): ArclineAutomatedClientDeps {
+  const manager = getArclineStreamManager();
+  return {
+    ensureInfrastructureStarted: manager ? () => manager.ensureInfrastructureStarted() : null,
+    monitorPort: () => {
+      const page = getArclineMonitorPage();
+      return page?.isRunning() ? page.getPort() : null;
+    },
+    signalPort: () => runningSignaling().getServerInfo().port,
+    openExternal: (url) => shell.openExternal(url),
   };
 }

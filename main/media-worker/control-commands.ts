@@ -226,14 +226,24 @@ export async function stopP2pSession(port: ControlCommandPort, sessionId: string
   await sendReadyOnly(port, { command: "p2p-session-stop", sessionId }, CONTROL_TIMEOUT_MS, `Failed to stop P2P session ${sessionId}`);
 }
 
-/** Asks for a key frame on a consumer; silent on every failure, and nothing is sent without a ready worker. */
-export async function forceArclineKeyframe(port: ControlCommandPort, consumerId: string): Promise<void> {
+/** Sends a key-frame request; silent on every failure, and nothing is sent without a ready worker. */
+async function askForKeyframe(port: ControlCommandPort, command: WorkerCommand): Promise<void> {
   if (!port.isWorkerRunning()) return;
   try {
-    await port.sendCommand({ command: "arcline-force-keyframe", consumerId }, KEYFRAME_TIMEOUT_MS);
+    await port.sendCommand(command, KEYFRAME_TIMEOUT_MS);
   } catch {
-    // a missed key frame only delays the viewer's first picture
+    // a missed key frame only delays the viewer's next whole picture
   }
+}
+
+/** Asks the encoder of a worker consumer for a key frame. */
+export function forceArclineKeyframe(port: ControlCommandPort, consumerId: string): Promise<void> {
+  return askForKeyframe(port, { command: "arcline-force-keyframe", consumerId });
+}
+
+/** Asks the test card's encoder for a key frame. */
+export function forceTestcardKeyframe(port: ControlCommandPort): Promise<void> {
+  return askForKeyframe(port, { command: "testcard-keyframe" });
 }
 
 // Format matrix, diagnostics and overrides

@@ -354,6 +354,10 @@ export class NdiSourceRegistryClass extends EventEmitter<WorkerClientEvents> {
     return control.forceArclineKeyframe(this.generatorPort(), consumerId);
   }
 
+  forceTestcardKeyframe(): Promise<void> {
+    return control.forceTestcardKeyframe(this.generatorPort());
+  }
+
   probeNdiAudioAvailability(ndiSource: string): boolean {
     return control.probeNdiAudioAvailability(ndiSource);
   }

@@ -3,12 +3,14 @@ import {
   arclineRtpTargets,
   arclineIngestOf,
   arclineStableSsrc,
+  claimArclineRtpIngest,
   generatorArclineRequest,
   getArclineSrtInternalRtpIngest,
   getArclineSrtVariantRtpIngest,
   hashStreamId,
   srtArclineRequest,
 } from "./arcline-rtp-ingest.js";
+import type { ArclineRtpIngest } from "./arcline-rtp-ingest.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 
 const row = (fields: Partial<StreamRowConfig>): StreamRowConfig => ({ id: "B", type: "srt", ...fields }) as StreamRowConfig;
@@ -89,5 +91,38 @@ describe("Arcline RTP plans of rows", () => {
   ])("sends %s at its video bitrate", (_what, request, kbps) => {
     expect(request.bitrateKbps).toBe(kbps);
     expect(request.host).toBe("127.0.0.1");
+  });
+});
+
+describe("Arcline RTP ports of running rows", () => {
+  const blockPort = (block: number) => 42000 + block * 6;
+  const blockPlan = (block: number): ArclineRtpIngest => {
+    const port = blockPort(block);
+    return { ...getArclineSrtInternalRtpIngest("B"), videoPort: port, audioPort: port + 1, sfuVideoOnlyPort: port + 2, sfuAvVideoPort: port + 3, sfuAvAudioPort: port + 4 };
+  };
+  const held = (...plans: Array<[string, ArclineRtpIngest]>) => new Map(plans);
+  const own = (id: string): [string, ArclineRtpIngest] => [id, getArclineSrtInternalRtpIngest(id)];
+
+  it.each([
+    ["a row alone keeps the block its id gives", "B", held(), 66],
+    ["a row whose block another row holds takes the next one", "row-gen-155", held(own("row-gen-1")), 730],
+    ["either row of a pair that collide, the other running", "row-srt-1", held(own("row-srt-823")), 31],
+    ["a row whose block and the next are held skips both", "B1089", held(own("B"), ["C", blockPlan(67)]), 68],
+    ["a row one of whose ports another row's plan uses moves on", "B", held(["C", { ...blockPlan(0), sfuAvAudioPort: blockPort(66) + 4 }]), 67],
+    ["a row on the last block moves round to the first", "r1174", held(["C", blockPlan(999)]), 0],
+  ] as Array<[string, string, Map<string, ArclineRtpIngest>, number]>)("%s", (_case, id, others, block) => {
+    const port = blockPort(block);
+    expect(claimArclineRtpIngest({ id }, others)).toMatchObject({ videoPort: port, audioPort: port + 1, sfuVideoOnlyPort: port + 2, sfuAvVideoPort: port + 3, sfuAvAudioPort: port + 4, kind: "arcline-srt" });
+  });
+
+  it("keeps a plan the row carries unless another running row receives on one of its ports", () => {
+    const given = { ...blockPlan(66), videoPort: 43000, audioPort: 43001 };
+    expect(claimArclineRtpIngest({ id: "B", arclineRtpIngest: given }, held(own("row-gen-1")))).toMatchObject({ videoPort: 43000, audioPort: 43001, sfuVideoOnlyPort: 42398 });
+    expect(() => claimArclineRtpIngest({ id: "B1089", arclineRtpIngest: given }, held(own("B")))).toThrow("Could not reserve the Arcline RTP ports of row B1089: port 42398 is used by row B");
+  });
+
+  it("says so when every block is held", () => {
+    const all = new Map(Array.from({ length: 1000 }, (_, block): [string, ArclineRtpIngest] => [`row-${block}`, blockPlan(block)]));
+    expect(() => claimArclineRtpIngest({ id: "B" }, all)).toThrow("Could not reserve the Arcline RTP ports of row B: all 1000 port blocks from 42000 are in use");
   });
 });

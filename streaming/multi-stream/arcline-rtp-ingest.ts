@@ -38,9 +38,9 @@ export function arclineStableSsrc(name: string): number {
   return 0x2000_0000 + (hash % 0x1000_0000);
 }
 
-/** The row's six-port block from 42000 on; the block's last port is never used. */
-export function getArclineSrtInternalRtpIngest(rowId: string): ArclineRtpIngest {
-  const base = BASE_PORT + (hashStreamId(rowId) % BLOCKS) * BLOCK_WIDTH;
+/** The six-port block number `block` from 42000 on; the block's last port is never used. */
+function planAtBlock(block: number): ArclineRtpIngest {
+  const base = BASE_PORT + block * BLOCK_WIDTH;
   return {
     host: "127.0.0.1",
     videoPort: base,
@@ -52,6 +52,45 @@ export function getArclineSrtInternalRtpIngest(rowId: string): ArclineRtpIngest 
     audioCodec: "opus",
     kind: "arcline-srt",
   };
+}
+
+/** The block the row's id gives. */
+export function getArclineSrtInternalRtpIngest(rowId: string): ArclineRtpIngest {
+  return planAtBlock(hashStreamId(rowId) % BLOCKS);
+}
+
+const receivingPorts = (plan: ArclineRtpIngest): number[] =>
+  [plan.videoPort, plan.audioPort, plan.sfuVideoOnlyPort, plan.sfuAvVideoPort, plan.sfuAvAudioPort].filter((port) => port > 0);
+
+/** The first row among `held` whose plan receives on one of the plan's ports, with that port. */
+function sharedPort(plan: ArclineRtpIngest, held: ReadonlyMap<string, ArclineRtpIngest>): { rowId: string; port: number } | null {
+  const wanted = new Set(receivingPorts(plan));
+  for (const [rowId, other] of held) {
+    const port = receivingPorts(other).find((candidate) => wanted.has(candidate));
+    if (port !== undefined) return { rowId, port };
+  }
+  return null;
+}
+
+/**
+ * The row's plan, sharing no port with the plans other running rows hold (`held`, by row id): the plan the
+ * row carries, refused when another row receives on one of its ports; else the block its id gives, or,
+ * when another row holds that, the next free block after it.
+ */
+export function claimArclineRtpIngest(config: { id: string; arclineRtpIngest?: unknown }, held: ReadonlyMap<string, ArclineRtpIngest>): ArclineRtpIngest {
+  const given = config.arclineRtpIngest;
+  if (isRecord(given) && portOf(given.videoPort) > 0) {
+    const plan = arclineIngestOf(config);
+    const taken = sharedPort(plan, held);
+    if (taken) throw new Error(`Could not reserve the Arcline RTP ports of row ${config.id}: port ${taken.port} is used by row ${taken.rowId}`);
+    return plan;
+  }
+  const first = hashStreamId(config.id) % BLOCKS;
+  for (let step = 0; step < BLOCKS; step++) {
+    const plan = planAtBlock((first + step) % BLOCKS);
+    if (!sharedPort(plan, held)) return plan;
+  }
+  throw new Error(`Could not reserve the Arcline RTP ports of row ${config.id}: all ${BLOCKS} port blocks from ${BASE_PORT} are in use`);
 }
 
 /** The ports of one media-server producer: "video", "av", or the plan itself for any other variant. */

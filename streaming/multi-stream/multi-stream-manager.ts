@@ -14,8 +14,11 @@ import {
   attachArclineRtpViaWorker,
   attachArclineToActiveStream,
   attachGeneratorArclineRtpViaWorker,
+  arclineIngestOf,
+  claimArclineRtpIngest,
   detachArclineFromActiveStream,
   removeSrtArclineConsumer,
+  type ArclineRtpIngest,
 } from "./arcline-rtp-ingest.js";
 import { createStreamingServices, type StreamingServices } from "../services/streaming-services.js";
 import type { RowStarter } from "./row-starter.js";
@@ -110,6 +113,9 @@ function unavailableFeature(config: StreamRowConfig): string | null {
   const slot = getOutputSlotsFromConfig(config).find((entry) => entry.enabled && entry.kind === "ndi");
   return slot ? `NDI outputs of generator rows are not available yet (output ${slot.slot})` : null;
 }
+
+/** Rows whose worker sends Arcline RTP to a port plan of their own. */
+const carriesArclineRtp = (config: StreamRowConfig): boolean => config.type === "srt" || config.type === "generator";
 
 /** The single owner of every live row: starts, stops and tears rows down, one request of a row at a time. */
 export class MultiStreamManager extends EventEmitter {
@@ -328,7 +334,13 @@ export class MultiStreamManager extends EventEmitter {
    * row must be restarted for it. Runs in the row's chain, so that it never races the row's stop.
    */
   attachArclineToActiveStream(rowId: string): Promise<boolean> {
-    return this.serialiseForRow(rowId, () => attachArclineToActiveStream(this.streams.get(rowId), this.media));
+    return this.serialiseForRow(rowId, () => {
+      const record = this.streams.get(rowId);
+      if (record && carriesArclineRtp(record.config) && !record.config.arclineRtpIngest) {
+        record.config = { ...record.config, arclineRtpIngest: claimArclineRtpIngest(record.config, this.heldArclinePlans(rowId)) };
+      }
+      return attachArclineToActiveStream(record, this.media);
+    });
   }
 
   /** Takes a running row's Arcline RTP consumer away: true when one was removed. Never fails. */
@@ -383,6 +395,20 @@ export class MultiStreamManager extends EventEmitter {
     return { ...config, colorPipeline: row.pipeline, outputs };
   }
 
+  /** The Arcline RTP plans of the running rows other than `rowId`. */
+  private heldArclinePlans(rowId: string): Map<string, ArclineRtpIngest> {
+    const held = new Map<string, ArclineRtpIngest>();
+    for (const [id, record] of this.streams) if (id !== rowId && record.config.arclineRtpIngest) held.set(id, arclineIngestOf(record.config));
+    return held;
+  }
+
+  /** A row with Arcline on keeps the ports its running instance had, else gets a block that no other running row holds. */
+  private holdArclinePorts(config: StreamRowConfig, running: RowRuntime | undefined): void {
+    if (!carriesArclineRtp(config) || config.arclineEnabled !== true) return;
+    if (config.arclineRtpIngest === undefined && running?.config.arclineRtpIngest) config.arclineRtpIngest = running.config.arclineRtpIngest;
+    config.arclineRtpIngest = claimArclineRtpIngest(config, this.heldArclinePlans(config.id));
+  }
+
   /** A listener port that another running row holds is refused, naming this row's field. */
   private checkListenerPortsFree(config: StreamRowConfig): void {
     const held = new Map<number, string>();
@@ -412,6 +438,7 @@ export class MultiStreamManager extends EventEmitter {
     // A row that reports a failure is restarted whole, so that a retry really starts its outputs again.
     if (current?.started && !current.stopping && !current.hasError && !this.monitor.getStatus(current)?.hasError) {
       this.checkListenerPortsFree(config);
+      this.holdArclinePorts(config, current);
       if (await this.trySlotSync(current, config)) return;
     }
     if (options.requireSlotSync) throw new Error("Slot-only colour apply is unavailable; confirm a source restart instead.");
@@ -424,6 +451,7 @@ export class MultiStreamManager extends EventEmitter {
     if (held?.stopping) throw new Error(`Could not start row ${id}: its previous instance is still being torn down`);
     if (held) throw new SupersededStartError(id);
     this.checkListenerPortsFree(config);
+    this.holdArclinePorts(config, current);
 
     const record = createRowRuntime(config);
     this.streams.set(id, record);

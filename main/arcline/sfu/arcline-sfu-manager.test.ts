@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ArclineSFUManager, VIEWER_KEYFRAME_INTERVAL_MS } from "./arcline-sfu-manager.js";
+import { ArclineSFUManager, KEYFRAME_AFTER_CONSUME_MS, VIEWER_KEYFRAME_INTERVAL_MS } from "./arcline-sfu-manager.js";
 import { generateStableSSRC } from "./shared-encoder-wiring.js";
 import type { SharedEncoderConfig } from "./shared-encoder-types.js";
 import { memoryMediaServer, recordingRegistries } from "./test-support/sfu-fakes.js";
@@ -153,6 +153,24 @@ describe("ArclineSFUManager viewers", () => {
     expect(calls).toEqual([{ name: "ndi.forceArclineKeyframe", args: ["arcline-rtp-row-ndi-1"] }]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(calls).toHaveLength(1);
+  });
+
+  it.each([
+    ["a row's video", { streamId: "row-ndi-1:video", sourceType: "ndi", ndiSourceName: "CAM (A)" }, "row-ndi-1:video", { name: "ndi.forceArclineKeyframe", args: ["arcline-rtp-row-ndi-1"] }],
+    ["a row's audio-and-video stream", { streamId: "row-ndi-1:av", sourceType: "ndi", ndiSourceName: "CAM (A)", includeAudio: true }, "row-ndi-1:av:video", { name: "ndi.forceArclineKeyframe", args: ["arcline-rtp-row-ndi-1"] }],
+    ["the shared test card", { streamId: "__sfu_testcard__:video", sourceType: "testcard", ndiEndpoint: { consumerId: "tc", ndiSource: "testcard", videoPort: 40100, audioPort: 0 } }, "__sfu_testcard__:video", { name: "ndi.forceTestcardKeyframe", args: [] }],
+  ] as Array<[string, SharedEncoderConfig, string, { name: string; args: unknown[] }]>)("asks the encoder of %s for the key frames its viewers need", async (_name, config, producer, request) => {
+    vi.useFakeTimers();
+    const { media, calls, sfu } = setup();
+    await sfu.createSharedEncoder(config.streamId, config);
+    sfu.setConsumeAuthorizer(() => true);
+    const keyframeCalls = () => calls.filter((call) => call.name.endsWith("Keyframe"));
+    await sfu.createConsumer("c1", producer, {});
+    await vi.advanceTimersByTimeAsync(KEYFRAME_AFTER_CONSUME_MS);
+    expect(keyframeCalls()).toEqual([request]);
+    await vi.advanceTimersByTimeAsync(VIEWER_KEYFRAME_INTERVAL_MS);
+    media!.events.emit("keyframeRequest", { clientId: "c1", producerLogicalId: producer });
+    expect(keyframeCalls()).toEqual([request, request]);
   });
 
   it("passes viewers' key frame requests for video on to the row's worker consumer, at most once per interval, until shut down", async () => {

@@ -30,6 +30,9 @@ export interface MonitorTap {
 /** The worker consumer that encodes a row's Arcline video: "arcline-rtp-" and the row id. */
 export const arclineWorkerConsumerOf = (producerLogicalId: string): string => `arcline-rtp-${producerLogicalId.split(":")[0]}`;
 
+/** The encoder stream a producer belongs to: "<row>:av" for both producers of an audio-and-video stream, else the producer's own name. */
+const encoderStreamIdOf = (producerLogicalId: string): string => producerLogicalId.replace(/:av:(video|audio)$/, ":av");
+
 /**
  * The SFU side of Arcline: one shared encoder per encoder stream id, and the only road by which viewers
  * reach the media server's transports, consumers and timecode channel.
@@ -47,7 +50,7 @@ export class ArclineSFUManager extends EventEmitter<ArclineSFUManagerEvents> {
     const now = Date.now();
     if (now - (this.lastViewerKeyframe.get(producerLogicalId) ?? -Infinity) < VIEWER_KEYFRAME_INTERVAL_MS) return;
     this.lastViewerKeyframe.set(producerLogicalId, now);
-    void this.registries.ndi.forceArclineKeyframe(arclineWorkerConsumerOf(producerLogicalId)).catch(() => {});
+    this.askEncoderForKeyframe(producerLogicalId);
   };
 
   constructor(
@@ -325,9 +328,16 @@ export class ArclineSFUManager extends EventEmitter<ArclineSFUManagerEvents> {
   private scheduleKeyframe(producerLogicalId: string): void {
     const timer = setTimeout(() => {
       this.keyframeTimers.delete(timer);
-      void this.registries.ndi.forceArclineKeyframe(arclineWorkerConsumerOf(producerLogicalId)).catch(() => {});
+      this.askEncoderForKeyframe(producerLogicalId);
     }, KEYFRAME_AFTER_CONSUME_MS);
     this.keyframeTimers.add(timer);
+  }
+
+  /** The test card has an encoder of its own in the worker; a row's video is encoded by its worker consumer. */
+  private askEncoderForKeyframe(producerLogicalId: string): void {
+    const { ndi } = this.registries;
+    const testcard = this.getSharedEncoderConfig(encoderStreamIdOf(producerLogicalId))?.sourceType === "testcard";
+    void (testcard ? ndi.forceTestcardKeyframe() : ndi.forceArclineKeyframe(arclineWorkerConsumerOf(producerLogicalId))).catch(() => {});
   }
 
   async resumeConsumer(clientId: string, consumerId: string): Promise<{ success: boolean; error?: string }> {

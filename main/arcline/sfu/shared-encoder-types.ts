@@ -105,6 +105,7 @@ export interface ArclineMainWorker {
   stopSfuBroadcast(streamId: string): Promise<void>;
   stopTestcardRtpSender(): Promise<void>;
   forceArclineKeyframe(consumerId: string): Promise<void>;
+  forceTestcardKeyframe(): Promise<void>;
   shutdown?(): Promise<void>;
 }
 

@@ -18,9 +18,11 @@ import { NdiSourceRegistry } from "../../media-worker/instances.js";
 import { coordinateArclineResume } from "./arcline-resume-coordinator.js";
 import { ArclineStreamManager } from "./arcline-stream-manager.js";
 import { registerArclineStreamChannels } from "./arcline-stream-operations.js";
+import { registerCardRowArclineChannels } from "./card-row-arcline-operations.js";
+import { DeckLinkSourceRegistry } from "../../decklink/decklink-source-registry.js";
 import type { ArclineCodeBookPort, ArclineSignalingPort, ArclineStreamManagerApi } from "./arcline-stream-types.js";
 import type { ArclineStreamSettings } from "./arcline-stream-settings.js";
-import type { ArclineRow } from "./stream-list-rules.js";
+import { isSrtOrGenerator, type ArclineRow } from "./stream-list-rules.js";
 
 const CATEGORY = "arcline";
 const ROW_SYNC_AFTER_START_MS = 500;
@@ -59,11 +61,11 @@ export function getArclineStreamManager(): ArclineStreamManager | null {
   return started;
 }
 
-/** Stored rows; an SRT row carries the Arcline RTP plan of its running stream. */
+/** Stored rows; an SRT input or generator row carries the Arcline RTP plan of its running stream. */
 function loadArclineRows(): ArclineRow[] {
   const orchestrator = getRowOrchestrator();
   return loadStoredRows().map((row) => {
-    const ingest = row.type === "srt" ? orchestrator?.getStreamRowConfig(row.id)?.arclineRtpIngest : undefined;
+    const ingest = isSrtOrGenerator(row.type) ? orchestrator?.getStreamRowConfig(row.id)?.arclineRtpIngest : undefined;
     return { id: row.id, type: row.type, config: { ...(row.config as Record<string, unknown>), ...(ingest ? { arclineRtpIngest: ingest } : {}) } };
   });
 }
@@ -197,4 +199,5 @@ export function registerArclineStreamOperations(ipc: Registrar): void {
     checkDependencies: () => checkArclineDependencies({ isPackaged: app.isPackaged }),
     showDependencyError: showArclineDependencyBox,
   });
+  registerCardRowArclineChannels(ipc, { manager: () => started, loadRows: loadArclineRows, cards: () => DeckLinkSourceRegistry.getInstance() });
 }

@@ -24,6 +24,7 @@ const MEDIA_COMMANDS = [
   "testcard-pause",
   "testcard-resume",
   "testcard-state",
+  "testcard-keyframe",
   "rtp-bridge-create",
   "rtp-bridge-stop",
   "arcline-force-keyframe",
@@ -85,6 +86,7 @@ function mediaHandlers(media: MediaServices): Record<(typeof MEDIA_COMMANDS)[num
     "testcard-pause": () => senders.pauseTestcard(),
     "testcard-resume": () => senders.resumeTestcard(),
     "testcard-state": () => senders.testcardState(),
+    "testcard-keyframe": () => senders.keyframeTestcard(),
     "rtp-bridge-create": (fields) => senders.createBridge(fields),
     "rtp-bridge-stop": (fields) => senders.stopBridge(fields),
     "arcline-force-keyframe": (fields) => {

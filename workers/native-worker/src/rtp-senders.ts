@@ -62,10 +62,11 @@ function testcardDescription(card: z.infer<typeof testcardSchema>): string {
 
 const RTP_CAPS = "application/x-rtp";
 
+// A bridge's port is its row's alone: without reuse=false a second socket could bind it too and take its packets.
 function bridgeDescription(withAudio: boolean): string {
-  const video = `udpsrc name=${BRIDGE_VIDEO_SOURCE} address=127.0.0.1 caps=${RTP_CAPS} ! queue ! udpsink name=${BRIDGE_VIDEO_SINK} sync=false async=false`;
+  const video = `udpsrc name=${BRIDGE_VIDEO_SOURCE} address=127.0.0.1 reuse=false caps=${RTP_CAPS} ! queue ! udpsink name=${BRIDGE_VIDEO_SINK} sync=false async=false`;
   if (!withAudio) return video;
-  return `${video} udpsrc name=${BRIDGE_AUDIO_SOURCE} address=127.0.0.1 caps=${RTP_CAPS} ! queue ! udpsink name=${BRIDGE_AUDIO_SINK} sync=false async=false`;
+  return `${video} udpsrc name=${BRIDGE_AUDIO_SOURCE} address=127.0.0.1 reuse=false caps=${RTP_CAPS} ! queue ! udpsink name=${BRIDGE_AUDIO_SINK} sync=false async=false`;
 }
 
 interface Running {
@@ -154,6 +155,16 @@ export class RtpSenders {
       }
       return { data: { senderId: card.id, state: card.state } };
     });
+  }
+
+  /** Asks the playing test card's encoder for a key frame now, for a viewer that lost part of the picture. */
+  keyframeTestcard(): Outcome {
+    const card = this.testcard;
+    if (!card) return { data: { status: "not-found" } };
+    if (card.state !== "playing") return { data: { senderId: card.id, forced: false, reason: "the test card is not playing" } };
+    if (!canForceKeyUnit(card.pipeline)) return { data: { senderId: card.id, forced: false, reason: "the GStreamer binding cannot send key-unit requests" } };
+    card.pipeline.forceKeyUnit(TESTCARD_SINK, 1);
+    return { data: { senderId: card.id, forced: true } };
   }
 
   testcardState(): Outcome {

@@ -25,6 +25,7 @@ export function recordingRegistries(fail: ReadonlySet<string> = new Set()): { re
     stopSfuBroadcast: method("ndi.stopSfuBroadcast") as ArclineMainWorker["stopSfuBroadcast"],
     stopTestcardRtpSender: method("ndi.stopTestcardRtpSender") as ArclineMainWorker["stopTestcardRtpSender"],
     forceArclineKeyframe: method("ndi.forceArclineKeyframe") as ArclineMainWorker["forceArclineKeyframe"],
+    forceTestcardKeyframe: method("ndi.forceTestcardKeyframe") as ArclineMainWorker["forceTestcardKeyframe"],
   };
   const registries: ArclineSourceRegistries = {
     ndi,
