@@ -163,7 +163,7 @@ describe("the file source window and the file viewer", () => {
     expect((await storedRow()).config.filePath).toBe("");
   });
 
-  it("sets the row's file, which plays to its SRT output; the viewer plays, pauses and seeks it", async () => {
+  it("sets the row's file, which plays to its SRT output; the viewer plays, pauses, seeks, steps and sets its speed", async () => {
     const row = await storedRow();
     expect(await invoke("modal:open-file-config", ROW_ID, { ...row.config, rowIndex: 0 })).toMatchObject({ success: true });
     const win = await windowAt("/file-config", "[data-testid=file-source-window]");
@@ -256,6 +256,20 @@ describe("the file source window and the file viewer", () => {
     expect(await viewer.getByRole("button", { name: "Set in point" }).getAttribute("title")).toMatch(/^In: 0:0[56]:\d\d — click or \[ to clear$/);
     await viewer.keyboard.press("[");
     await pollUntil(transportState, (state) => state.inPoint === undefined || state.inPoint === null, "the in point to be cleared");
+
+    // The step buttons move the paused transport one frame each way, and the speed list sets the worker's speed.
+    const standing = Number((await transportState()).position);
+    const frame = 1 / 25;
+    for (const [button, position] of [["Step Forward", standing + frame], ["Step Forward", standing + 2 * frame], ["Step Back", standing + frame]] as const) {
+      await viewer.getByRole("button", { name: button, exact: true }).click();
+      await pollUntil(transportState, (state) => Math.abs(Number(state.position) - position) < 1e-6 && state.playing === false, `${button} to reach ${position.toFixed(2)} s`);
+    }
+    await viewer.getByRole("combobox", { name: "Speed" }).selectOption("2");
+    await pollUntil(transportState, (state) => state.speed === 2, "the worker to play at 2x");
+    await viewer.getByRole("checkbox", { name: "Pitch" }).uncheck();
+    await pollUntil(transportState, (state) => state.keepPitch === false, "the pitch to follow the speed");
+    await viewer.getByRole("combobox", { name: "Speed" }).selectOption("1");
+    await pollUntil(transportState, (state) => state.speed === 1, "the worker to play at normal speed again");
 
     // Other callers learn the frame server's port, not its token: only the viewer's window input holds that, never its address.
     const loaded = (await invoke("file-transport:load", ROW_ID, clip)) as Record<string, unknown>;

@@ -23,6 +23,8 @@ let dir: string;
 let workerBinary: string;
 /** Ten seconds whose brightness tells the time: luma 16 + 20 per second, with a tone. */
 let clip: string;
+/** Four seconds at 25 fps whose brightness tells the frame: luma 16 + 20 × (frame number mod 10), with a tone. */
+let frameClip: string;
 let registry: FileSourceRegistry;
 const workerLines: string[] = [];
 const clientLines: string[] = [];
@@ -44,6 +46,11 @@ beforeAll(async () => {
   execFileSync("ffmpeg", [
     "-v", "error", "-f", "lavfi", "-i", "color=black:s=320x240:r=25:d=10,format=yuv420p,geq=lum='16+T*20':cb=128:cr=128",
     "-f", "lavfi", "-i", "sine=f=440:d=10", "-c:v", "libx264", "-pix_fmt", "yuv420p", "-g", "25", "-c:a", "aac", "-shortest", "-y", clip,
+  ]);
+  frameClip = join(dir, "frame ramp.mp4");
+  execFileSync("ffmpeg", [
+    "-v", "error", "-f", "lavfi", "-i", "color=black:s=320x240:r=25:d=4,format=yuv420p,geq=lum='16+mod(N\\,10)*20':cb=128:cr=128",
+    "-f", "lavfi", "-i", "sine=f=440:d=4", "-c:v", "libx264", "-pix_fmt", "yuv420p", "-g", "50", "-c:a", "aac", "-shortest", "-y", frameClip,
   ]);
   registry = new FileSourceRegistry({ binaryPath: () => workerBinary, environment: () => ({ ...process.env }), readings: new SourceColourReadings(), log });
 }, 60_000);
@@ -138,11 +145,85 @@ describe("the file worker", () => {
       await expect(registry.transportSetInPoint(rowId, 2)).resolves.toMatchObject({ success: true, inPoint: 2 });
       await expect(registry.transportStop(rowId)).resolves.toMatchObject({ success: true, playing: false, position: 2, stopped: true });
       await expect(registry.transportGoToEnd(rowId)).resolves.toMatchObject({ position: 10 });
-      await expect(registry.sendSpeedCommand(rowId, 2)).rejects.toThrow(/not available on this system/);
+      for (const speed of [0, 0.05, 4.5, -1]) await expect(registry.sendSpeedCommand(rowId, speed)).rejects.toThrow(`Speed must be between 0.1 and 4, not ${speed}`);
+      await expect(registry.transportSetSpeed(rowId, 5)).rejects.toThrow("Speed must be between 0.1 and 4, not 5");
+      await expect(registry.transportGetState(rowId)).resolves.toMatchObject({ speed: 1 });
       await expect(registry.addFileDeckLinkConsumer(rowId, `file-${rowId}-s2-dl`, { deviceNumber: 0 })).rejects.toThrow(/not available on this system/);
       await expect(registry.transportGetPreview(rowId)).rejects.toThrow(/not available/);
     } finally {
       await registry.unregisterConsumer(rowId);
+    }
+  }, 60_000);
+
+  it("seeks to the frame asked and steps one frame each way, and the SRT output shows each frame", async () => {
+    const rowId = "row-file-6";
+    try {
+      await registry.registerConsumer(frameClip, rowId, true);
+      await registry.startFileSource(rowId, frameClip, false);
+      const port = await freeUdpPort();
+      await registry.addFileSrtConsumer(rowId, `file-${rowId}-s1`, `srt://127.0.0.1:${port}?mode=listener`, { codec: "h264", bitrate: 1_000_000, latency: 120, includeAudio: true });
+      await registry.transportPause(rowId);
+      const reader = readLuma(`srt://127.0.0.1:${port}?mode=caller`, receivers);
+      /** The receiver goes on to show the picture of this frame number (mod 10). */
+      const shows = async (frame: number) => {
+        const from = reader.values.length;
+        const luma = 16 + 20 * (frame % 10);
+        await waitUntil(() => reader.values.slice(from).filter((value) => Math.abs(value - luma) <= 6).length >= 5, 15_000, `the receiver to show frame ${frame}`);
+      };
+      const cases: Array<[string, () => Promise<unknown>, number, number?]> = [
+        ["seek to 2.48 s", () => registry.transportSeek(rowId, 2.48), 62],
+        ["step forward", () => registry.transportStepForward(rowId), 63],
+        ["step forward", () => registry.transportStepForward(rowId), 64],
+        ["step back", () => registry.transportStepBackward(rowId), 63],
+        ["seek to 0.5 s", () => registry.transportSeek(rowId, 0.5), 12],
+        ["step back", () => registry.transportStepBackward(rowId), 11],
+        ["seek to 0", () => registry.transportSeek(rowId, 0), 0],
+        ["step back at the start", () => registry.transportStepBackward(rowId), 0],
+        ["go to the end", () => registry.transportGoToEnd(rowId), 99, 4],
+        ["step back from the end", () => registry.transportStepBackward(rowId), 98],
+        ["step forward to the last frame", () => registry.transportStepForward(rowId), 99],
+        ["step forward at the last frame", () => registry.transportStepForward(rowId), 99],
+      ];
+      for (const [what, act, frame, position = frame / 25] of cases) {
+        const reply = (await act()) as { position: number; playing: boolean };
+        expect({ what, position: reply.position, playing: reply.playing }).toEqual({ what, position: expect.closeTo(position, 6), playing: false });
+        await shows(frame);
+      }
+      // At twice the speed and back, the output goes on sending pictures of the file.
+      await registry.transportSeek(rowId, 0);
+      await expect(registry.transportSetSpeed(rowId, 2)).resolves.toMatchObject({ speed: 2, playing: false });
+      await expect(registry.transportSetKeepPitch(rowId, false)).resolves.toMatchObject({ speed: 2, keepPitch: false });
+      await registry.transportPlay(rowId);
+      const playingFrom = reader.values.length;
+      await waitUntil(() => new Set(reader.values.slice(playingFrom).map((value) => Math.round((value - 16) / 20))).size >= 5, 15_000, "the receiver to see the file play at 2x");
+      await expect(registry.transportStepForward(rowId)).resolves.toMatchObject({ playing: false, speed: 2 });
+    } finally {
+      await registry.unregisterConsumer(rowId);
+    }
+  }, 90_000);
+
+  it("plays at twice the speed: its position moves on twice as far as one at normal speed", async () => {
+    const [normal, fast] = ["row-file-7", "row-file-8"];
+    try {
+      for (const rowId of [normal, fast]) {
+        await registry.registerConsumer(clip, rowId, true);
+        await registry.transportPause(rowId);
+        await registry.transportSeek(rowId, 0);
+      }
+      await expect(registry.transportSetSpeed(fast, 2)).resolves.toMatchObject({ speed: 2 });
+      await Promise.all([registry.transportPlay(normal), registry.transportPlay(fast)]);
+      const positions = async () => Promise.all([normal, fast].map(async (rowId) => ((await registry.transportGetState(rowId)) as { position: number }).position));
+      const [normalFrom, fastFrom] = await positions();
+      let [normalTo, fastTo] = [normalFrom, fastFrom];
+      for (let tries = 0; tries < 150 && normalTo - normalFrom < 1.5; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        [normalTo, fastTo] = await positions();
+      }
+      expect(normalTo - normalFrom).toBeGreaterThanOrEqual(1.5);
+      expect((fastTo - fastFrom) / (normalTo - normalFrom)).toBeGreaterThan(1.7);
+      expect((fastTo - fastFrom) / (normalTo - normalFrom)).toBeLessThan(2.3);
+    } finally {
+      for (const rowId of [normal, fast]) await registry.unregisterConsumer(rowId);
     }
   }, 60_000);
 

@@ -87,6 +87,72 @@ describe("the GStreamer binding", () => {
     await freed();
   });
 
+  describe("seeking", () => {
+    type Seeking = GstPipeline & { seek(seconds: number, flags: number, rate?: number): boolean; queryPosition(): number };
+    const FLUSH_ACCURATE = 1 | 2;
+
+    /** A paused 25 fps stream of ten seconds, its sink synchronised to the clock. */
+    async function paused(): Promise<Seeking> {
+      const pipeline = new binding.Pipeline("videotestsrc num-buffers=250 ! video/x-raw,width=64,height=48,framerate=25/1 ! fakesink sync=true") as Seeking;
+      await new Promise<void>((resolve) => {
+        pipeline.pollBus((message) => message.type === "async-done" && resolve());
+        pipeline.pause();
+      });
+      return pipeline;
+    }
+
+    async function settledAt(pipeline: Seeking, seconds: number): Promise<void> {
+      for (let tries = 0; tries < 100 && Math.abs(pipeline.queryPosition() - seconds) > 1e-6; tries++) await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+
+    it("lands between whole seconds, on the time asked", async () => {
+      const pipeline = await paused();
+      try {
+        expect(pipeline.seek(2.48, FLUSH_ACCURATE)).toBe(true);
+        await settledAt(pipeline, 2.48);
+        expect(pipeline.queryPosition()).toBeCloseTo(2.48, 6);
+      } finally {
+        pipeline.stop();
+      }
+      await freed();
+    });
+
+    it("plays at the rate asked: the stream moves on twice the clock's time at rate 2", async () => {
+      const pipeline = await paused();
+      const clock = new binding.Pipeline("videotestsrc is-live=true ! fakesink") as Seeking;
+      try {
+        expect(pipeline.seek(1, FLUSH_ACCURATE, 2)).toBe(true);
+        await settledAt(pipeline, 1);
+        await playing(clock);
+        pipeline.play();
+        const [streamFrom, clockFrom] = [pipeline.queryPosition(), clock.queryPosition()];
+        while (clock.queryPosition() - clockFrom < 1) await new Promise((resolve) => setTimeout(resolve, 50));
+        const [streamMoved, clockMoved] = [pipeline.queryPosition() - streamFrom, clock.queryPosition() - clockFrom];
+        expect(streamMoved / clockMoved).toBeGreaterThan(1.7);
+        expect(streamMoved / clockMoved).toBeLessThan(2.3);
+      } finally {
+        pipeline.stop();
+        clock.stop();
+      }
+      await freed();
+    });
+
+    it.each([
+      ["a negative time", -1, 1],
+      ["a time that is not a number", Number.NaN, 1],
+      ["a rate of 0", 1, 0],
+      ["a negative rate", 1, -2],
+    ])("refuses %s", async (_what, seconds, rate) => {
+      const pipeline = await paused();
+      try {
+        expect(pipeline.seek(seconds, FLUSH_ACCURATE, rate)).toBe(false);
+      } finally {
+        pipeline.stop();
+      }
+      await freed();
+    });
+  });
+
   describe("handing an appsink's buffers to appsrcs of other pipelines", () => {
     type Relaying = GstElement & { relay(source: GstElement): void; unrelay(source: GstElement): boolean };
     type Counting = GstElement & { countedBuffers(pad: string): number };

@@ -1,3 +1,4 @@
+#include <cmath>
 #include <string>
 #ifdef __GLIBC__
 #include <malloc.h>
@@ -122,13 +123,16 @@ NAN_METHOD(Pipeline::SendEOS) {
 	if(Pipeline *obj = live(info)) gst_element_send_event(obj->root, gst_event_new_eos());
 }
 
+// seek(seconds, flags, rate = 1): a start in seconds (fractions kept) played at `rate` (above 0).
 NAN_METHOD(Pipeline::Seek) {
 	Pipeline *obj = live(info);
 	if(!obj) return;
-	gint64 t(Nan::To<Int32>(info[0]).ToLocalChecked()->Value());
-	t *= GST_SECOND;
+	double secs = Nan::To<double>(info[0]).FromMaybe(-1);
 	GstSeekFlags flags((GstSeekFlags)Nan::To<Int32>(info[1]).ToLocalChecked()->Value());
-	gboolean done = gst_element_seek(obj->root, 1.0, GST_FORMAT_TIME, flags, GST_SEEK_TYPE_SET, t, GST_SEEK_TYPE_NONE, GST_CLOCK_TIME_NONE);
+	double rate = info.Length() > 2 && !info[2]->IsUndefined() ? Nan::To<double>(info[2]).FromMaybe(0) : 1.0;
+	if(!std::isfinite(secs) || secs < 0 || !std::isfinite(rate) || rate <= 0) return info.GetReturnValue().Set(Nan::False());
+	gint64 t = (gint64)std::llround(secs * GST_SECOND);
+	gboolean done = gst_element_seek(obj->root, rate, GST_FORMAT_TIME, flags, GST_SEEK_TYPE_SET, t, GST_SEEK_TYPE_NONE, GST_CLOCK_TIME_NONE);
 	info.GetReturnValue().Set(Nan::New<Boolean>(done));
 }
 

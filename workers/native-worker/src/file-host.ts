@@ -164,7 +164,8 @@ export class FileHost {
         case "set-speed": {
           const read = readFields(speedSchema, command, fields);
           if (!read.success) return { error: read.error };
-          return this.speedOnly(command, read.value.speed, entry);
+          const state = transport.setSpeed(read.value.speed);
+          return "error" in state ? state : { data: { consumerId: entry.id, speed: state.speed } };
         }
         case "set-loop": {
           const read = readFields(loopSchema, command, fields);
@@ -189,8 +190,10 @@ export class FileHost {
           return { data: { consumerId: entry.id } };
         }
         case "step-forward":
-        case "step-backward":
-          return notHere(command, "frame steps are");
+        case "step-backward": {
+          const state = transport.step(command === "step-forward" ? 1 : -1);
+          return "error" in state ? state : { data: { consumerId: entry.id, position: state.position } };
+        }
         case "set-in-point": {
           const read = readFields(inPointSchema, command, fields);
           if (!read.success) return { error: read.error };
@@ -272,7 +275,8 @@ export class FileHost {
         case "file-transport-set-speed": {
           const read = readFields(speedSchema, command, fields);
           if (!read.success) return { error: read.error };
-          return this.speedOnly(command, read.value.speed, entry);
+          state = transport.setSpeed(read.value.speed);
+          break;
         }
         case "file-transport-set-loop":
         case "file-transport-set-keep-pitch": {
@@ -300,7 +304,8 @@ export class FileHost {
           break;
         case "file-transport-step-forward":
         case "file-transport-step-backward":
-          return notHere(command, "frame steps are");
+          state = transport.step(command === "file-transport-step-forward" ? 1 : -1);
+          break;
         default:
           return { error: `Unknown transport command: ${command}` };
       }
@@ -437,13 +442,6 @@ export class FileHost {
     return entry.frames;
   }
 
-  private speedOnly(command: string, speed: number, entry: FileEntry): Outcome {
-    // The binding's seeks run at normal rate only: another speed is refused rather than ignored.
-    if (Math.abs(speed - 1) > 1e-9) return notHere(command, `playback at ${speed}x is`);
-    const state = entry.transport.snapshot();
-    return { data: { success: true, consumerId: entry.id, ...wireState(state), loopEnabled: state.loop } };
-  }
-
   private withEntry(command: string, fields: Record<string, unknown>, run: (entry: FileEntry) => Outcome): Outcome {
     const read = readFields(consumerSchema, command, fields);
     if (!read.success) return { error: read.error };
@@ -484,6 +482,7 @@ export class FileHost {
       failed: (message) => this.output.send({ type: "error", consumerId: id, message }),
       diagnose: (line) => this.output.diagnose(line),
       picture: (jpeg) => entry.frames?.publish(jpeg),
+      hasElement: (name) => this.media.hasElement(name),
     });
     if ("error" in opened) {
       entry.frames?.close();

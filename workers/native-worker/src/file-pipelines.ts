@@ -24,6 +24,7 @@ export const PLAYER_SOURCE = "player-src";
 export const PLAYER_VIDEO_SINK = "player-video-out";
 export const PLAYER_AUDIO_SINK = "player-audio-out";
 export const PLAYER_FRAME_SINK = "player-frames";
+export const PLAYER_PITCH = "player-pitch";
 
 /** The viewer's pictures: at most this many a second, fitted into this box, as JPEG of this quality. */
 export const FRAME_MAX_RATE = 15;
@@ -45,6 +46,8 @@ export interface PlayerRaster {
   width: number;
   height: number;
   hasAudio: boolean;
+  /** This system can shift the audio's pitch, so that it may follow the speed. */
+  canShiftPitch?: boolean;
 }
 
 const evenAtLeast2 = (value: number): number => Math.max(2, Math.round(value / 2) * 2);
@@ -75,8 +78,11 @@ export function playerDescription(raster: PlayerRaster): string {
   const channel = chain(pad("player-tee"), element("queue"), element("intervideosink", {}, PLAYER_VIDEO_SINK));
   if (!raster.hasAudio) return renderFragmentText(decode, video, channel, frames);
   // Not waited for on state changes: an audio stream without a decoder here must not hold the video back.
+  // At other speeds the tempo follows and the pitch stays; the pitch shifter moves it by the speed when asked.
   const audio = chain(
-    pad("player-decode"), caps("audio/x-raw"), element("queue"), element("audioconvert"), element("audioresample"), AUDIO_CAPS,
+    pad("player-decode"), caps("audio/x-raw"), element("queue"), element("audioconvert"), element("scaletempo"),
+    ...(raster.canShiftPitch ? [element("audioconvert"), element("pitch", {}, PLAYER_PITCH)] : []),
+    element("audioconvert"), element("audioresample"), AUDIO_CAPS,
     element("interaudiosink", { async: false }, PLAYER_AUDIO_SINK),
   );
   return renderFragmentText(decode, video, channel, frames, audio);
@@ -98,10 +104,10 @@ export function fileOutputDescription(source: RasterRate, consumer: GeneratorSrt
   return renderFragmentText(video, joinChains(chain(element("interaudiosrc", {}, CONSUMER_AUDIO_SOURCE), AUDIO_CAPS, element("queue")), srtAudioChain()));
 }
 
-/** What the binding's pipelines offer besides play and stop: pause, seeks to whole seconds, and time queries in seconds. */
+/** What the binding's pipelines offer besides play and stop: pause, seeks at a rate, and time queries in seconds. */
 export interface TransportPipeline extends GstPipeline {
   pause(): void;
-  seek(seconds: number, flags: number): boolean;
+  seek(seconds: number, flags: number, rate?: number): boolean;
   /** Seconds, or -1 when unknown. */
   queryPosition(): number;
   /** Seconds, or -1 when unknown. */

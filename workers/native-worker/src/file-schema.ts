@@ -37,7 +37,7 @@ export const seekSchema = z.object({ consumerId: fileId, generation, position: s
   message: "needs a position in seconds",
   path: ["position"],
 });
-export const speedSchema = z.object({ consumerId: fileId, generation, speed: z.number().finite().positive() });
+export const speedSchema = z.object({ consumerId: fileId, generation, speed: z.number().finite() });
 export const loopSchema = z.object({ consumerId: fileId, generation, loop: z.boolean(), keepTransportLoop: z.boolean().default(false) });
 export const scrubToSchema = z.object({ consumerId: fileId, generation, position: seconds });
 export const endScrubSchema = z.object({ consumerId: fileId, generation, resume: z.boolean().default(false) });

@@ -1,9 +1,10 @@
-import type { GstBinding, GstBusMessage } from "./gst-binding.js";
+import type { GstBinding, GstBusMessage, GstElement } from "./gst-binding.js";
 import type { FileProbeInfo } from "./file-probe.js";
 import {
   asTransportPipeline,
   PLAYER_AUDIO_SINK,
   PLAYER_FRAME_SINK,
+  PLAYER_PITCH,
   PLAYER_SOURCE,
   PLAYER_VIDEO_SINK,
   playerDescription,
@@ -18,6 +19,10 @@ export const TRANSPORT_OPEN_TIMEOUT_MS = 10_000;
 export const TRANSPORT_WATCH_MS = 100;
 /** A transport this close to its end counts as at the end. */
 const END_TOLERANCE_S = 0.05;
+/** The speeds a transport plays at. */
+export const SPEED_RANGE = { min: 0.1, max: 4 } as const;
+/** Less than any frame's length: a time this close to a frame's start stands on that frame. */
+const FRAME_EPSILON_S = 1e-6;
 
 export interface TransportState {
   playing: boolean;
@@ -48,6 +53,8 @@ export interface TransportHooks {
   diagnose(line: string): void;
   /** One JPEG picture of what the transport shows: each while it plays, and the held one after a seek or pause. */
   picture(jpeg: Buffer): void;
+  /** Whether this system has the element named. */
+  hasElement(name: string): boolean;
 }
 
 const even = (value: number): number => Math.max(2, value - (value % 2));
@@ -74,6 +81,10 @@ export class FileTransport {
   private watch: NodeJS.Timeout | undefined;
   private playingBeforeScrub = false;
   private closed = false;
+  /** One frame's length in seconds; 0 when the file tells no frame rate. */
+  private readonly frameSeconds: number;
+  /** Shifts the audio's pitch by the speed when the pitch is to follow it; absent without audio. */
+  private readonly pitch: GstElement | null;
 
   private constructor(
     readonly channel: string,
@@ -85,6 +96,8 @@ export class FileTransport {
     loop: boolean,
   ) {
     this.state = { playing: false, stopped: false, scrubbing: false, position: 0, duration: probe.duration, speed: 1, loop, keepPitch: true, inPoint: null, outPoint: null };
+    this.frameSeconds = raster.fpsNum > 0 && raster.fpsDen > 0 ? raster.fpsDen / raster.fpsNum : 0;
+    this.pitch = pipeline.findChild(PLAYER_PITCH) ?? null;
     this.pictures = new FramePictureTap(pipeline.findChild(PLAYER_FRAME_SINK)!, (jpeg) => hooks.picture(jpeg));
   }
 
@@ -102,7 +115,7 @@ export class FileTransport {
     if ("error" in raster) return Promise.resolve({ error: `Could not play ${filePath}: ${raster.error}` });
     let pipeline: TransportPipeline;
     try {
-      pipeline = asTransportPipeline(new binding.Pipeline(playerDescription(raster)));
+      pipeline = asTransportPipeline(new binding.Pipeline(playerDescription({ ...raster, canShiftPitch: hooks.hasElement("pitch") })));
       const properties: Array<[string, Record<string, unknown>]> = [
         [PLAYER_SOURCE, { location: filePath }],
         [PLAYER_VIDEO_SINK, { channel }],
@@ -156,7 +169,7 @@ export class FileTransport {
 
   play(): TransportState {
     if (!this.state.playing) {
-      if (this.atEnd()) this.seekWhole(this.state.inPoint ?? 0);
+      if (this.atEnd()) this.seekTo(this.state.inPoint ?? 0);
       this.pipeline.play();
       this.state.playing = true;
       this.state.stopped = false;
@@ -174,16 +187,43 @@ export class FileTransport {
   /** Pauses and returns to the in point, or to the start without one. */
   stop(): TransportState {
     this.hold();
-    this.seekWhole(this.state.inPoint ?? 0);
+    this.seekTo(this.state.inPoint ?? 0);
     this.state.stopped = true;
     return this.changed();
   }
 
-  /** Seeks within the file; the binding reaches whole seconds, so the position lands on the second at or before the one asked. */
+  /** Seeks within the file, to the start of the frame that shows at the time asked. */
   seek(seconds: number): TransportState | { error: string } {
     const limit = this.state.duration > 0 ? this.state.duration : Number.POSITIVE_INFINITY;
     const target = Math.min(Math.max(0, seconds), limit);
-    if (!this.seekWhole(target)) return { error: `Could not seek ${this.filePath} to ${target} s` };
+    if (!this.seekTo(target)) return { error: `Could not seek ${this.filePath} to ${target} s` };
+    this.state.stopped = false;
+    return this.changed();
+  }
+
+  /** Plays on at `speed` times normal, from where it stands. */
+  setSpeed(speed: number): TransportState | { error: string } {
+    if (!(speed >= SPEED_RANGE.min && speed <= SPEED_RANGE.max)) return { error: `Speed must be between ${SPEED_RANGE.min} and ${SPEED_RANGE.max}, not ${speed}` };
+    if (this.state.playing) this.readPosition();
+    const previous = this.state.speed;
+    this.state.speed = speed;
+    if (!this.seekTo(this.state.position)) {
+      this.state.speed = previous;
+      return { error: `Could not play ${this.filePath} at ${speed}x` };
+    }
+    this.applyPitch();
+    return this.changed();
+  }
+
+  /** Pauses and shows the next frame (forward) or the one before (back). */
+  step(direction: 1 | -1): TransportState | { error: string } {
+    if (this.frameSeconds === 0) return { error: `Could not step ${this.filePath}: its frame rate is unknown` };
+    this.hold();
+    const last = this.lastFrame();
+    // At the end the last frame shows.
+    const frame = Math.min(this.frameAt(this.state.position), last) + direction;
+    const target = Math.min(Math.max(0, frame), last) * this.frameSeconds;
+    if (!this.seekTo(target)) return { error: `Could not step ${this.filePath} to ${target} s` };
     this.state.stopped = false;
     return this.changed();
   }
@@ -193,8 +233,10 @@ export class FileTransport {
     return this.changed();
   }
 
-  setKeepPitch(enabled: boolean): TransportState {
+  setKeepPitch(enabled: boolean): TransportState | { error: string } {
+    if (!enabled && !this.pitch && this.raster.hasAudio) return { error: `Could not let the pitch of ${this.filePath} follow its speed: this system has no pitch shifter` };
     this.state.keepPitch = enabled;
+    this.applyPitch();
     return this.changed();
   }
 
@@ -269,7 +311,7 @@ export class FileTransport {
 
   private reachedEnd(): void {
     if (this.state.loop) {
-      this.seekWhole(this.state.inPoint ?? 0);
+      this.seekTo(this.state.inPoint ?? 0);
       this.changed();
       return;
     }
@@ -298,11 +340,29 @@ export class FileTransport {
     if (position >= 0) this.state.position = position;
   }
 
-  private seekWhole(seconds: number): boolean {
-    const whole = Math.floor(seconds);
-    if (!this.pipeline.seek(whole, SEEK_FLUSH_ACCURATE)) return false;
-    this.state.position = whole;
+  /**
+   * An accurate seek at the transport's speed, to the start of the frame that shows at `seconds`; at
+   * or past the end, to the last frame, so that it shows.
+   */
+  private seekTo(seconds: number): boolean {
+    const frame = this.frameSeconds > 0 ? this.frameAt(seconds) : 0;
+    const target = this.frameSeconds > 0 ? frame * this.frameSeconds : seconds;
+    const shown = this.frameSeconds > 0 ? Math.min(frame, this.lastFrame()) * this.frameSeconds : seconds;
+    if (!this.pipeline.seek(shown, SEEK_FLUSH_ACCURATE, this.state.speed)) return false;
+    this.state.position = target;
     return true;
+  }
+
+  private frameAt(seconds: number): number {
+    return Math.floor(seconds / this.frameSeconds + FRAME_EPSILON_S);
+  }
+
+  private lastFrame(): number {
+    return this.state.duration > 0 ? Math.max(0, Math.ceil(this.state.duration / this.frameSeconds - FRAME_EPSILON_S) - 1) : Number.POSITIVE_INFINITY;
+  }
+
+  private applyPitch(): void {
+    if (this.pitch) this.pitch.pitch = this.state.keepPitch ? 1 : this.state.speed;
   }
 
   private atEnd(): boolean {
