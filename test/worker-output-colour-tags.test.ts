@@ -96,6 +96,8 @@ describe("an output's colour tags on the media worker", () => {
   it.each(["generator", "srt input"] as const)("%s: a tag the encoders cannot signal refuses the start and says which", async (kind) => {
     // P3-D65 gamma 2.6 is SMPTE ST 428 transfer, which no encoder input here can be told.
     const onAir = await colourOnAir(kind, "p3d65-gamma26", "h264");
-    expect(onAir.error).toMatch(/smpte428/);
+    expect(onAir.error).toMatch(/colorTransfer smpte428 cannot be signalled by this worker's encoders/);
+    // Not sent by a gst-launch child instead, with the source's colour.
+    expect(onAir.read).toBeUndefined();
   }, 60_000);
 });
