@@ -100,7 +100,8 @@ export function srtInputOutputRequest(
       ...(text(override.rateControl) ? { rateControl: override.rateControl as string } : {}),
       ...(text(override.profile) ? { h26xProfile: override.profile as string } : {}),
       ...(size ? { targetWidth: size.width, targetHeight: size.height } : {}),
-      ...(passThrough ? (colour.ocioTransform ? { ocioTransform: colourOptions.ocioTransform } : {}) : colourOptions),
+      // A granted pass-through has no transform; the stream it passes on keeps its own tags.
+      ...(passThrough ? {} : colourOptions),
       includeAudio: true,
       passThrough,
     },
