@@ -11,7 +11,7 @@ import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build
 import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { killChildren } from "./helpers/processes.js";
-import { probeVideo } from "./helpers/srt-probe.js";
+import { probeVideoWhenOpen } from "./helpers/srt-probe.js";
 import { timecodeSender } from "./helpers/srt-senders.js";
 
 type RowKind = "generator" | "srt input";
@@ -45,16 +45,6 @@ function rowOf(kind: RowKind, id: string, tag: string, codec: "h264" | "h265", p
   return { id, type: "srt", bitrate: 1, srtInput: { mode: "listener", port: input, latency: 120 }, outputs: [{ ...output, codec }] };
 }
 
-/** ffprobe until it reads a picture: an output of an SRT input opens once the input's first picture is in. */
-async function probeWhenOpen(url: string, timeoutMs = 25_000): Promise<Record<string, unknown> | undefined> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const video = await probeVideo(url, Math.max(1000, deadline - Date.now()));
-    if ((video && Number(video.width) > 0) || Date.now() >= deadline) return video;
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-}
-
 /** Starts the row, reads its output, stops it; answers the start's refusal when it was refused. */
 async function colourOnAir(kind: RowKind, tag: string, codec: "h264" | "h265"): Promise<{ read?: Read; codec?: unknown; error?: string }> {
   const id = `C${++rows}`;
@@ -63,7 +53,7 @@ async function colourOnAir(kind: RowKind, tag: string, codec: "h264" | "h265"): 
   try {
     if (!started.success) return { error: started.error };
     if (kind === "srt input") timecodeSender(input, senders);
-    const video = await probeWhenOpen(`srt://127.0.0.1:${port}?mode=caller`);
+    const video = await probeVideoWhenOpen(`srt://127.0.0.1:${port}?mode=caller`);
     return { codec: video?.codec_name, read: [video?.color_primaries, video?.color_transfer, video?.color_space, video?.color_range] as Read };
   } finally {
     await invokeAsPage("quillon:stop-single-stream", id);
