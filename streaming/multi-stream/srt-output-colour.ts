@@ -38,7 +38,7 @@ export function srtOutputTransform(pipeline: unknown, fields: Readonly<SrtOutput
   return buildSrtOcioTransformPayload(pipeline, provisionalTransformDestination(pipeline, fields), codec, bitDepth);
 }
 
-/** Both: raises as the transform does. */
+/** The SRT colour parameters and the transform of one output; raises as the transform does. */
 export function planSrtOutputColour(pipeline: unknown, colour: Readonly<ColourIpcParams>, codec: "h264" | "h265", bitDepth: number): SrtOutputColourPlan {
   const fields = srtOutputColourFields(pipeline, colour, codec);
   const ocioTransform = srtOutputTransform(pipeline, fields, codec, bitDepth);
