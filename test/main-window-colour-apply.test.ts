@@ -1,8 +1,8 @@
 // A colour change that reaches a running output from outside the main window (another window, an
 // agent) in the real main window: the window asks "Apply colour settings now?", "Apply now" restarts
-// the running row with the saved colour (the core's running configuration carries it, and the output
-// is on air again, read by ffprobe), and "Not now" leaves what runs and marks the output's saved colour
-// as pending on the row line.
+// the running row with the saved colour (the core's running configuration carries it, and ffprobe reads
+// the output on air again with the colour's tags), and "Not now" leaves what runs, tags and all, and
+// marks the output's saved colour as pending on the row line.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { generatorSeedRow, invoke, listenerSlot, outputStatus, pollUntil, pressOutputToggle, quitLeavingNothing, seedRows, startMainWindowApp, waitForRowLine, type MainWindowApp } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
@@ -28,7 +28,11 @@ async function saveOutputColour(preset: string): Promise<void> {
   expect(await invoke("modal:update-settings", ROW_ID, update)).toMatchObject({ success: true });
 }
 
-const codecOnAir = async () => (await probeVideo(`srt://127.0.0.1:${port}?mode=caller`))?.codec_name;
+/** The codec and the transfer that ffprobe reads from output 1. */
+async function onAir(): Promise<{ codec: unknown; transfer: unknown }> {
+  const video = await probeVideo(`srt://127.0.0.1:${port}?mode=caller`);
+  return { codec: video?.codec_name, transfer: video?.color_transfer };
+}
 
 /** The tagging preset of output 1 in the configuration the core runs the row with. */
 async function runningPreset(): Promise<unknown> {
@@ -44,7 +48,7 @@ describe("a colour change for a running output", () => {
     const page = quillon.page();
     await pressOutputToggle(page, ROW_ID, 1);
     await waitForRowLine(page, (line) => line.id === ROW_ID && ["connecting", "connected"].includes(outputStatus(line, 1)), "output 1 to go live");
-    expect(await codecOnAir()).toBe("h264");
+    expect(await onAir()).toEqual({ codec: "h264", transfer: "bt709" });
     await waitForRowLine(page, (line) => line.id === ROW_ID && outputStatus(line, 1) === "connected", "output 1 to be on air");
 
     await saveOutputColour("srgb");
@@ -56,7 +60,7 @@ describe("a colour change for a running output", () => {
     await prompt().waitFor({ state: "detached" });
     expect(await pollUntil(runningPreset, (preset) => preset === "srgb", "the core to run the row with the saved colour")).toBe("srgb");
     await waitForRowLine(page, (line) => line.id === ROW_ID && outputStatus(line, 1) === "connected", "output 1 back on air");
-    expect(await codecOnAir()).toBe("h264");
+    expect(await onAir()).toEqual({ codec: "h264", transfer: "iec61966-2-1" });
     expect(await pendingMark().count()).toBe(0);
 
     await saveOutputColour("rec709");
@@ -66,6 +70,7 @@ describe("a colour change for a running output", () => {
     await pendingMark().waitFor();
     expect(await pendingMark().getAttribute("title")).toBe("Saved colour is pending on Output 1");
     expect(await runningPreset()).toBe("srgb");
+    expect(await onAir()).toEqual({ codec: "h264", transfer: "iec61966-2-1" });
     expect((await waitForRowLine(page, (line) => line.id === ROW_ID, "the row line")).outputs).toEqual([{ slot: 1, status: "connected" }]);
 
     // Stopping the output drops the mark: the saved colour is what the next start sends.

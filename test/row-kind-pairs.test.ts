@@ -12,7 +12,7 @@ import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build
 import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { killChildren } from "./helpers/processes.js";
-import { probeVideo } from "./helpers/srt-probe.js";
+import { probeVideoWhenOpen } from "./helpers/srt-probe.js";
 import { timecodeSender } from "./helpers/srt-senders.js";
 
 type Kind = "generator" | "srt re-encoded" | "srt passed through" | "file" | "screen test card";
@@ -40,16 +40,6 @@ function rowOf(kind: Kind, id: string, port: number, input: number): Record<stri
       return { id, type: "file", filePath: clip, fileLoop: true, bitrate: 1, outputWidth: 320, outputHeight: 240, outputs: [output] };
     case "screen test card":
       return { id, type: "screen", sourceType: "test", codec: "h264", bitrate: 1, useHardwareEncoding: false, outputs: [output] };
-  }
-}
-
-/** ffprobe until it reads a picture size: an output of an SRT input opens once the input's first picture is in. */
-async function probeWhenOpen(url: string, timeoutMs = 25_000): Promise<Record<string, unknown> | undefined> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const video = await probeVideo(url, Math.max(1000, deadline - Date.now()));
-    if ((video && Number(video.width) > 0) || Date.now() >= deadline) return video;
-    await new Promise((resolve) => setTimeout(resolve, 500));
   }
 }
 
@@ -98,7 +88,7 @@ describe("rows of every kind, one after another in one core", () => {
       const started = (await invokeAsPage("quillon:start-single-stream", rowOf(kind, id, port, input))) as { success: boolean; error?: string };
       // As at a venue: the contribution encoder calls once the row is on.
       if (kind.startsWith("srt")) timecodeSender(input, senders);
-      const video = started.success ? await probeWhenOpen(`srt://127.0.0.1:${port}?mode=caller`) : undefined;
+      const video = started.success ? await probeVideoWhenOpen(`srt://127.0.0.1:${port}?mode=caller`) : undefined;
       const after = index === 0 ? "a fresh core" : order[index - 1];
       if (video?.codec_name !== "h264") failed.push(`${kind} after ${after}: ${started.success ? `ffprobe read ${JSON.stringify(video?.codec_name)}` : started.error}`);
       expect(await invokeAsPage("quillon:stop-single-stream", id)).toEqual({ success: true });

@@ -18,7 +18,7 @@ import { listenerOutput } from "../streaming/multi-stream/test-support/generator
 import type { GeneratorWorkerServices, SrtInputWorkerServices } from "../streaming/services/ndi-source-registry-services.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren, killChildren, waitUntil } from "./helpers/processes.js";
-import { probeVideo } from "./helpers/srt-probe.js";
+import { probeVideo, probeVideoWhenOpen } from "./helpers/srt-probe.js";
 import { countFrames, framesGrow } from "./helpers/srt-receivers.js";
 import { buildWorkerInto, endWorker, onMainWorker, workerClientOf } from "./helpers/native-worker.js";
 
@@ -69,17 +69,6 @@ function srtInputRow(id: string, inputPort: number, outputs: Array<Record<string
   return { id, type: "srt", bitrate: 1, srtInput: { mode: "listener", port: inputPort, latency: 120, ...(passphrase ? { passphrase } : {}) }, outputs } as unknown as StreamRowConfig;
 }
 
-/** ffprobe again and again until it reads a video stream: a listener output opens once the source's first picture is in. */
-async function probeWhenOpen(url: string, timeoutMs = 30_000): Promise<Record<string, unknown> | undefined> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const video = await probeVideo(url, Math.max(1000, deadline - Date.now()));
-    // A probe that joined before the first picture parameters sees the stream but no size yet.
-    if ((video && Number(video.width) > 0) || Date.now() >= deadline) return video;
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-}
-
 const consumersOf = (rows: MultiStreamManager, id: string): string[] => {
   const input = rows.getRuntime(id)?.srtInputRuntime;
   return isWorkerSrtInput(input) ? [...input.consumers.values()] : [];
@@ -109,7 +98,7 @@ describe("SRT input rows on the media worker", () => {
     expect(first).toMatch(/^srt-in-S-g\d+-s1$/);
     expect(second).toBe(first!.replace(/-s1$/, "-s2"));
     expect(rows.getRowConsumerIds("S")).toEqual([first, second]);
-    await expect(probeWhenOpen(`srt://127.0.0.1:${port1}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
+    await expect(probeVideoWhenOpen(`srt://127.0.0.1:${port1}?mode=caller`, 30_000)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
     await expect(probeVideo(`srt://127.0.0.1:${port2}?mode=caller&passphrase=row-output-secret`)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
 
     // The row's colour reading is the one the worker measures on this reception.
@@ -140,7 +129,7 @@ describe("SRT input rows on the media worker", () => {
     const [inputPort, outputPort] = [await freeUdpPort(), await freeUdpPort()];
     await rows.startStream(srtInputRow("R", inputPort, [listenerOutput(1, outputPort)]));
     sendTo(inputPort);
-    await expect(probeWhenOpen(`srt://127.0.0.1:${outputPort}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264" });
+    await expect(probeVideoWhenOpen(`srt://127.0.0.1:${outputPort}?mode=caller`, 30_000)).resolves.toMatchObject({ codec_name: "h264" });
 
     const exited = once(worker, "subprocess-exited");
     worker.killForRecovery("test");
@@ -150,7 +139,7 @@ describe("SRT input rows on the media worker", () => {
     // A sender may give up on a listener that vanished; this one starts again.
     await killChildren(senders);
     sendTo(inputPort);
-    await expect(probeWhenOpen(`srt://127.0.0.1:${outputPort}?mode=caller`)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
+    await expect(probeVideoWhenOpen(`srt://127.0.0.1:${outputPort}?mode=caller`, 30_000)).resolves.toMatchObject({ codec_name: "h264", width: 480, height: 270 });
     expect(gstLaunchChildren()).toHaveLength(1);
   });
 

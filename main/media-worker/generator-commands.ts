@@ -23,7 +23,7 @@ export interface GeneratorSourceResult extends GeneratorSourceReply {
 }
 
 /** The encoder and colour options of an encoded SRT output, beside what the streaming layer sends. */
-export interface EncodedSrtOutputOptions extends GeneratorSrtOutputRequest {
+export interface EncodedSrtOutputOptions extends Omit<GeneratorSrtOutputRequest, "colorRange"> {
   preferredEncoder?: string;
   h26xProfile?: string;
   targetWidth?: number;

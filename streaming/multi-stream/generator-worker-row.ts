@@ -1,4 +1,6 @@
 import { logger } from "../../base/logging/logger.js";
+import { genColourObservation, type GeneratorSignalReport } from "../../media-model/colour/coded-source-reading.js";
+import type { ColourIpcParams } from "../../media-model/colour/pipeline-v2.js";
 import { normalizeGeneratorConfig } from "../../media-model/colour/generator-migration.js";
 import { effectiveGeneratorSignal } from "../../media-model/colour/generator-patterns.js";
 import { resolveGeneratorSignal } from "../../media-model/colour/generator-signal.js";
@@ -10,12 +12,14 @@ import type { GeneratorSourceRequest, GeneratorSrtOutputRequest, GeneratorWorker
 import type { FileRowWorkerServices } from "../services/file-row-services.js";
 import type { StreamingServices } from "../services/streaming-services.js";
 import { attachGeneratorArclineRtpViaWorker, removeGeneratorArclineConsumer } from "./arcline-rtp-ingest.js";
+import { configuredGeneratorReading, outputColour, type CardOutputSlotFields } from "./card-output-resolution.js";
 import { addGeneratorCardSlots, selectedGeneratorCardSlots } from "./generator-card-outputs.js";
 import { generatorCodec as codecOf, generatorFrameRate, generatorOutputKbps, generatorPictureSize } from "./generator-output-values.js";
 import { getSrtTargetConfig } from "./output-targets.js";
 import { DEFAULT_GENERATOR_START_TC, resolveGeneratorTimecode, type GeneratorTimecode } from "./generator-timecode.js";
 import { storedSrtDefaults } from "./row-encoding-defaults.js";
 import type { RowRuntime } from "./row-runtime.js";
+import { planSrtOutputColour, srtOutputColourOptions } from "./srt-output-colour.js";
 import { sendsSrt } from "./worker-consumer-stats.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 import { SupersededStartError } from "./superseded-start.js";
@@ -77,10 +81,21 @@ export function generatorSourceRequest(config: StreamRowConfig, timecode?: Gener
   };
 }
 
-/** The generator-add-srt-consumer request of one SRT output. */
-export function generatorSrtOutputRequest(config: StreamRowConfig, slot: SrtOutputSlot): { url: string; options: GeneratorSrtOutputRequest } {
+/**
+ * The generator-add-srt-consumer request of one SRT output; `generated` is the colour of the pictures
+ * the generator makes, which the output signals unless the row's reading or its own tagging say
+ * otherwise. Raises when the output's colour transform cannot run.
+ */
+export function generatorSrtOutputRequest(
+  config: StreamRowConfig,
+  slot: SrtOutputSlot,
+  generated: Readonly<ColourIpcParams> = generatedColour(config),
+): { url: string; options: GeneratorSrtOutputRequest } {
   const generator = generatorOf(config);
   const codec = codecOf(generator);
+  const precision = generatorSourceRequest(config).signal?.precision;
+  const signalled = outputColour({ id: config.id, config }, slot as unknown as CardOutputSlotFields, generated);
+  const colour = planSrtOutputColour(slot.colorPipeline ?? config.colorPipeline, signalled, codec, typeof precision === "number" ? precision : 8);
   const fps = projectFpsToFraction(generatorFrameRate(generator));
   const target = getSrtTargetConfig(config, slot);
   const videoFps = optionalPositive(slot.videoFps);
@@ -100,8 +115,15 @@ export function generatorSrtOutputRequest(config: StreamRowConfig, slot: SrtOutp
       tcFps: Math.max(1, Math.round(fps.num / fps.den)),
       ...(videoFps !== undefined ? { videoFps } : {}),
       includeAudio: true,
+      ...srtOutputColourOptions(colour),
     },
   };
+}
+
+/** The colour of a generator's pictures: as it reported them when it was made, else as its configured signal implies. */
+function generatedColour(config: StreamRowConfig, realized?: Record<string, unknown>): ColourIpcParams {
+  if (realized) return genColourObservation(realized as GeneratorSignalReport).fields;
+  return configuredGeneratorReading({ id: config.id, config })?.fields ?? {};
 }
 
 /** The timecode a generator starts with; global timecode seeds the main worker's clock first. */
@@ -120,12 +142,12 @@ export interface GeneratorWorkerRowServices extends Pick<StreamingServices, "gen
 
 type GeneratorWorkers = Pick<StreamingServices, "generators">;
 
-async function addSlots(record: RowRuntime, slots: SrtOutputSlot[], services: GeneratorWorkerRowServices, added: string[]): Promise<void> {
+async function addSlots(record: RowRuntime, slots: SrtOutputSlot[], generated: ColourIpcParams, services: GeneratorWorkerRowServices, added: string[]): Promise<void> {
   const workers = services.generators;
   const consumers = (record.workerGeneratorConsumers ??= new Map());
   for (const slot of slots) {
     const consumerId = generatorConsumerId(record.id, slot.slot);
-    const { url, options } = generatorSrtOutputRequest(record.config, slot);
+    const { url, options } = generatorSrtOutputRequest(record.config, slot, generated);
     // Held before it is asked for, so that a stop during the request removes it too.
     consumers.set(slot.slot, consumerId);
     record.workerConsumerFailures?.delete(consumerId);
@@ -182,14 +204,16 @@ export async function startGeneratorWorkerRow(record: RowRuntime, services: Gene
   await gateSrtFormat(record.config, slots, workers);
   const added: string[] = [];
   try {
+    let realized: Record<string, unknown> | undefined;
     if (!only) {
       const request = generatorSourceRequest(record.config, await generatorTimecodeOf(record.config, workers, services.files));
       record.workerGeneratorConsumers ??= new Map();
       const created = await workers.configureGeneratorSource(record.id, request);
       if (created.status === "started") record.workerGeneratorSourceCreatedDuringStart = true;
+      realized = created.realizedSignal;
       if (!services.isCurrent(record)) throw new SupersededStartError(record.id);
     }
-    await addSlots(record, slots, services, added);
+    await addSlots(record, slots, generatedColour(record.config, realized), services, added);
     await addGeneratorCardSlots(record, selectedGeneratorCardSlots(record.config, only), generatorSourceRequest(record.config).signal, services, added);
     if (!only && record.config.arclineEnabled === true) {
       try {

@@ -2,15 +2,12 @@ import { logger } from "../../base/logging/logger.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
 import type { IncomingColourReading } from "../../media-model/colour/incoming-reading.js";
 import { resolveTaggingAuthority } from "../../media-model/colour/output-policy.js";
-import type { ColourIpcParams } from "../../media-model/colour/pipeline-v2.js";
-import { resolveSrtColourIpcParams } from "../../media-model/colour/resolve-output-params.js";
 import { sourceColourReadings, type SourceColourReadings, type SourceColourReadingsChange } from "../../media-model/colour/source-colour-readings.js";
 import { resolveCapabilityGatedFormat, type FormatSupportEntry } from "../encoding-defaults/encoder-capability-gate.js";
 import { getEnabledOutputSlots, getOutputSlotsFromConfig, isDeckLinkOutputSlot, isSrtOutputSlot, type OutputSlot, type OutputSlotId, type SrtOutputSlot } from "../output-slots/index.js";
 import type { CardSourceRegistry } from "../services/card-source-registry-services.js";
 import type { SrtInputWorkerServices } from "../services/ndi-source-registry-services.js";
 import { startCardOutputsViaWorker, type CardCaptureServices, type CardSlotInputs } from "./card-capture-row.js";
-import { buildSrtOcioTransformPayload } from "./card-ocio-payloads.js";
 import { outputColour, type CardOutputSlotFields, type ReadyCardOutput } from "./card-output-resolution.js";
 import { cardKindOf } from "./card-capture-settings.js";
 import { applyNdiTap, buildSlotStreamConfig } from "./ndi-row.js";
@@ -20,6 +17,7 @@ import { startSingleSlotOnRunningInstance, stopSingleSlotOnRunningInstance } fro
 import { recordSlotReading } from "./slot-readings.js";
 import { isWorkerSrtInput, type WorkerSrtInput } from "./srt-input-worker-carrier.js";
 import { srtInputConsumerId, srtInputOutputRequest } from "./srt-input-worker-row.js";
+import { srtOutputColourFields, srtOutputTransform } from "./srt-output-colour.js";
 
 const CATEGORY = "streaming";
 const PREFIX = "[MultiStreamManager] ";
@@ -76,11 +74,7 @@ export function sourceVideoSignatureOf(reading: IncomingColourReading | null | u
   });
 }
 
-/** Without its own matrix the transform is planned for BT.709, when the source owns the tagging. */
-export function provisionalTransformDestination(pipeline: unknown, colour: Readonly<ColourIpcParams>): ColourIpcParams {
-  if (colour.colorMatrix || resolveTaggingAuthority(pipeline) !== "source") return { ...colour };
-  return { ...colour, colorMatrix: "bt709" };
-}
+export { provisionalTransformDestination } from "./srt-output-colour.js";
 
 /** What an SRT output of an SRT input row asks of the worker for a reading; empty for any other output. */
 export function srtInputSrtColourRequestSignature(
@@ -97,14 +91,11 @@ export function srtInputSrtColourRequestSignature(
   const gate = resolveCapabilityGatedFormat(matrix, codec, override.bitDepth, typeof override.chroma === "string" ? override.chroma : undefined);
   const depth = gate.honored && gate.bitDepth ? gate.bitDepth : 8;
   const pipeline = pipelineOf(row, slot);
-  const colour = resolveSrtColourIpcParams(
-    pipeline,
-    outputColour(row, fields as unknown as CardOutputSlotFields, {}, reading ?? undefined, { getForRow: () => undefined }),
-    codec === "h265" ? "x265" : "x264",
-  );
+  const colour = outputColour(row, fields as unknown as CardOutputSlotFields, {}, reading ?? undefined, { getForRow: () => undefined });
+  const colourFields = srtOutputColourFields(pipeline, colour, codec);
   let transform: unknown;
   try {
-    transform = buildSrtOcioTransformPayload(pipeline, provisionalTransformDestination(pipeline, colour), codec, depth) ?? null;
+    transform = srtOutputTransform(pipeline, colourFields, codec, depth) ?? null;
   } catch (error) {
     // An output whose transform cannot be planned asks for that failure, which is a request of its own.
     transform = { error: messageOf(error) };
@@ -114,11 +105,11 @@ export function srtInputSrtColourRequestSignature(
   return JSON.stringify({
     passThrough,
     ocioTransform: transform,
-    colorPrimaries: field(colour.colorPrimaries),
-    colorTransfer: field(colour.colorTransfer),
-    colorMatrix: field(colour.colorMatrix),
-    colorRange: field(colour.colorRange),
-    hdrMode: field(colour.hdrMode),
+    colorPrimaries: field(colourFields.colorPrimaries),
+    colorTransfer: field(colourFields.colorTransfer),
+    colorMatrix: field(colourFields.colorMatrix),
+    colorRange: field(colourFields.colorRange),
+    hdrMode: field(colourFields.hdrMode),
   });
 }
 
@@ -455,7 +446,7 @@ export class SourceFollowingOutputs {
     if (!isSrtOutputSlot(slot)) throw new Error(`SRT input row ${record.id}: ${slot.kind} outputs are not available yet (output ${slot.slot})`);
     const input = record.config.srtInput ?? {};
     const consumerId = srtInputConsumerId(record, slot.slot);
-    const { url, options } = srtInputOutputRequest(record.config, input, slot as SrtOutputSlot);
+    const { url, options } = srtInputOutputRequest(record.config, input, slot as SrtOutputSlot, reading);
     record.workerConsumerFailures?.delete(consumerId);
     try {
       await carrier.attach(slot.slot, consumerId, () => workers.configureSrtInputSrtOutput(carrier.srcUrl, consumerId, url, options));

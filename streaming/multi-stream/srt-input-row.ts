@@ -1,4 +1,5 @@
 import { logger } from "../../base/logging/logger.js";
+import { isDefaultColorPipeline } from "../../media-model/colour/output-policy.js";
 import { getEnabledOutputSlots, isSrtOutputSlot, type SrtOutputSlot } from "../output-slots/index.js";
 import type { SrtInputWorkerServices } from "../services/ndi-source-registry-services.js";
 import { GStreamerSrtInput, type SrtInputConfig, type SrtInputOutputSlot, type SrtInputSource } from "../srt-input/index.js";
@@ -30,6 +31,11 @@ async function workerAvailable(workers: SrtInputWorkerServices): Promise<boolean
   return false;
 }
 
+/** The first SRT output with colour processing of its own, which a gst-launch child of the row would not do; none when there is no such output. */
+function colourOnlyTheWorkerDoes(slots: readonly SrtOutputSlot[], rowPipeline: unknown): SrtOutputSlot | undefined {
+  return slots.find((slot) => !isDefaultColorPipeline(slot.colorPipeline ?? rowPipeline));
+}
+
 /**
  * Runs the row on the media worker when it can: answers true when it runs there, false when the row
  * goes to gst-launch instead. Raises when the worker failed and the fallback is not allowed.
@@ -47,6 +53,9 @@ async function tryWorker(record: RowRuntime, input: RowSrtInput, services: SrtIn
     return true;
   } catch (error) {
     if (error instanceof SupersededStartError || error instanceof WorkerPortsHeldError) throw error;
+    // Sent by gst-launch, the output would go out with the source's colour while the row shows its own.
+    const coloured = colourOnlyTheWorkerDoes(slots, record.config.colorPipeline);
+    if (coloured) throw new Error(`Could not start SRT input row ${record.id}: ${(error as Error).message} (output ${coloured.slot} is not moved to gst-launch, which would send it without its colour settings)`);
     assertGstFallbackAllowed(arclineOnly ? "SRT-input arcline-only" : "SRT-input", error);
     logger.warn("streaming", `${PREFIX}SRT input ${record.id} falls back to gst-launch:`, { error: (error as Error).message });
     return false;

@@ -15,7 +15,7 @@ describe("SRT output requests of SRT input rows", () => {
     ["a manual 2.4 Mbit/s", { autoBitrate: false, bitrate: 2.4 }, 2_000_000],
     ["a manual 0.3 Mbit/s", { autoBitrate: false, bitrate: 0.3 }, 1_000_000],
   ])("send %s as whole Mbit/s", (_label, fields, bitrate) => {
-    expect(srtInputOutputRequest(row(), { mode: "listener", port: 9000 }, slot(fields)).options.bitrate).toBe(bitrate);
+    expect(srtInputOutputRequest(row(), { mode: "listener", port: 9000 }, slot(fields), undefined).options.bitrate).toBe(bitrate);
   });
 
   it("carry the input's passphrase and latency, the output's own, and a target size only for a fixed resolution", () => {
@@ -23,19 +23,42 @@ describe("SRT output requests of SRT input rows", () => {
       row(),
       { mode: "caller", url: "srt://cam:9000", passphrase: "input-secret-1", latency: 200 },
       slot({ passphrase: "output-secret-1", encodingOverride: { resolution: "720p", codec: "hevc" } }),
+      undefined,
     );
     expect(url).toBe("srt://:9100");
     expect(options).toMatchObject({ srcPassphrase: "input-secret-1", srcLatency: 200, passphrase: "output-secret-1", codec: "h265", targetWidth: 1280, targetHeight: 720, includeAudio: true });
-    expect(srtInputOutputRequest(row(), { mode: "listener" }, slot({})).options).not.toHaveProperty("targetWidth");
+    expect(srtInputOutputRequest(row(), { mode: "listener" }, slot({}), undefined).options).not.toHaveProperty("targetWidth");
   });
 
   it.each([
     ["asked with source tagging", { passThroughSource: true, colorPipeline: AUTO_TAGGING }, true],
     ["asked with configured tagging", { passThroughSource: true, colorPipeline: { version: 2, tagging: { mode: "preset", preset: "rec709" }, transform: { kind: "none" } } }, false],
-    ["asked with a LUT", { passThroughSource: true, colorPipeline: { ...AUTO_TAGGING, transform: { kind: "lut", lutFilePath: "/luts/show.cube" } } }, false],
     ["not asked", { passThroughSource: false }, false],
   ])("pass the stream through only when %s allows it", (_label, fields, granted) => {
-    expect(srtInputOutputRequest(row(), { mode: "listener" }, slot(fields)).options.passThrough).toBe(granted);
+    expect(srtInputOutputRequest(row(), { mode: "listener" }, slot(fields), undefined).options.passThrough).toBe(granted);
+  });
+
+  it("refuse an output whose colour transform cannot run on this machine, pass-through asked or not", () => {
+    for (const passThroughSource of [true, false]) {
+      const lut = slot({ passThroughSource, colorPipeline: { ...AUTO_TAGGING, transform: { kind: "lut", lutFilePath: "/luts/show.cube" } } });
+      expect(() => srtInputOutputRequest(row(), { mode: "listener" }, lut, undefined)).toThrow("3D LUT transforms unavailable.");
+    }
+  });
+
+  const reading = { version: 1, sourceKey: "srt:1", generation: 1, state: "present", observedAt: 0, fields: { colorPrimaries: "smpte170m", colorTransfer: "smpte170m", colorMatrix: "smpte170m", colorRange: "full" } };
+  const preset = (name: string) => ({ version: 2, tagging: { mode: "preset", preset: name }, transform: { kind: "none" } });
+  const COLOUR = ["colorPrimaries", "colorTransfer", "colorMatrix", "colorRange", "hdrMode", "masteringDisplay", "maxCll", "ocioTransform"];
+  it.each([
+    ["sRGB, its full range sent limited", { colorPipeline: preset("srgb") }, { colorPrimaries: "bt709", colorTransfer: "srgb", colorMatrix: "bt709", colorRange: "limited" }],
+    ["HLG", { colorPipeline: preset("hlg") }, { colorPrimaries: "bt2020", colorTransfer: "arib-std-b67", colorMatrix: "bt2020nc", colorRange: "limited", hdrMode: "hlg" }],
+    ["the source's", { colorPipeline: AUTO_TAGGING }, { colorPrimaries: "smpte170m", colorTransfer: "smpte170m", colorMatrix: "smpte170m", colorRange: "limited" }],
+    ["the source's, passed through", { colorPipeline: AUTO_TAGGING, passThroughSource: true }, {}],
+    // HDR10 metadata is no member of this command.
+    ["HDR10 with mastering", { colorPipeline: { ...preset("hdr10"), pqMastering: { primaries: "bt2020", minLuminance: 0.0001, maxLuminance: 1000, maxCll: 1000, maxFall: 400 } } },
+      { colorPrimaries: "bt2020", colorTransfer: "smpte2084", colorMatrix: "bt2020nc", colorRange: "limited", hdrMode: "hdr10" }],
+  ])("tag the output with %s colour", (_label, fields, colour) => {
+    const { options } = srtInputOutputRequest(row(), { mode: "listener" }, slot(fields), reading as never);
+    expect(Object.fromEntries(Object.entries(options).filter(([key]) => COLOUR.includes(key)))).toEqual(colour);
   });
 
   it("give each new record a higher epoch, shared by its slots", () => {
@@ -67,7 +90,7 @@ describe("an SRT input row's re-encoded output on either engine", () => {
     ["no override", undefined, "h264", {}],
   ])("scales to the same size and takes the same automatic rate at %s", async (_label, encodingOverride, codec, size) => {
     const fields = { autoBitrate: true, codec, passThroughSource: false, ...(encodingOverride ? { encodingOverride } : {}) };
-    const { options } = srtInputOutputRequest(row({ codec }), { mode: "listener", port: 9000 }, slot(fields));
+    const { options } = srtInputOutputRequest(row({ codec }), { mode: "listener", port: 9000 }, slot(fields), undefined);
     const { description } = await buildPipeline(
       { source: { mode: "listener", port: 9000 }, outputs: [{ slot: 1, kind: "srt", enabled: true, mode: "listener", port: 9100, ...fields } as SrtInputOutputSlot], codec, streamId: "S" },
       gstServices,

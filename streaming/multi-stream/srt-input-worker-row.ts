@@ -1,5 +1,5 @@
 import { logger } from "../../base/logging/logger.js";
-import { migrateColorPipeline } from "../../media-model/colour/migrate.js";
+import type { IncomingColourReading } from "../../media-model/colour/incoming-reading.js";
 import { resolveTaggingAuthority } from "../../media-model/colour/output-policy.js";
 import { sourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
 import { getEnabledOutputSlots, isSrtOutputSlot, type OutputSlotId, type SrtOutputSlot } from "../output-slots/index.js";
@@ -7,7 +7,9 @@ import type { SrtInputSrtOutputRequest, SrtInputWorkerServices } from "../servic
 import type { StreamingServices } from "../services/streaming-services.js";
 import { srtInputOutputMegabits, srtInputOutputSize, srtInputSlotCodec } from "../srt-input/srt-input-output-values.js";
 import { resolveTcStamperSource } from "./ndi-row.js";
+import { outputColour, type CardOutputSlotFields } from "./card-output-resolution.js";
 import { buildSrtTarget } from "./output-targets.js";
+import { planSrtOutputColour, srtOutputColourOptions, type SrtOutputColourPlan } from "./srt-output-colour.js";
 import type { RowRuntime } from "./row-runtime.js";
 import { isWorkerSrtInput, WorkerSrtInput } from "./srt-input-worker-carrier.js";
 import { listenerPortsOf, type SrtInputConfig, type StreamRowConfig } from "./stream-row-config.js";
@@ -47,10 +49,9 @@ const text = (value: unknown): string | undefined => (typeof value === "string" 
 const positive = (value: unknown): number | undefined => (typeof value === "number" && Number.isFinite(value) && value > 0 ? value : undefined);
 
 /** The row's output may pass the received stream on unchanged: it asks to, and its colour needs no decoded pictures. */
-function passThroughGranted(config: StreamRowConfig, slot: SrtOutputSlot): boolean {
+function passThroughGranted(pipeline: unknown, slot: SrtOutputSlot, colour: SrtOutputColourPlan): boolean {
   if (!slot.passThroughSource) return false;
-  const pipeline = slot.colorPipeline ?? config.colorPipeline;
-  if (migrateColorPipeline(pipeline).transform.kind !== "none") {
+  if (colour.ocioTransform) {
     logger.info("streaming", `${PREFIX}Slot ${slot.slot}: passthrough disabled because a colour transform was requested — a transform needs decoded frames.`);
     return false;
   }
@@ -61,8 +62,16 @@ function passThroughGranted(config: StreamRowConfig, slot: SrtOutputSlot): boole
   return true;
 }
 
-/** The "srt-add-srt-consumer" request of one SRT output of an SRT input row. */
-export function srtInputOutputRequest(config: StreamRowConfig, input: SrtInputConfig, slot: SrtOutputSlot): { url: string; options: SrtInputSrtOutputRequest } {
+/**
+ * The "srt-add-srt-consumer" request of one SRT output of an SRT input row, for the row's colour
+ * reading (none: the output's colour as no reading tells it). Raises when its colour transform cannot run.
+ */
+export function srtInputOutputRequest(
+  config: StreamRowConfig,
+  input: SrtInputConfig,
+  slot: SrtOutputSlot,
+  reading: IncomingColourReading | null | undefined,
+): { url: string; options: SrtInputSrtOutputRequest } {
   const override = slot.encodingOverride ?? {};
   const asked: string = override.codec ?? srtInputSlotCodec(slot, config.codec);
   const codec = asked === "h265" || asked === "hevc" ? "h265" : "h264";
@@ -70,6 +79,11 @@ export function srtInputOutputRequest(config: StreamRowConfig, input: SrtInputCo
   const megabits = srtInputOutputMegabits(slot, codec, override, () => positive(slot.bitrate) ?? positive(config.bitrate) ?? 5);
   const target = buildSrtTarget(slot);
   const preferred = text(override.preferredEncoder);
+  const pipeline = slot.colorPipeline ?? config.colorPipeline;
+  const signalled = outputColour({ id: config.id, config }, slot as unknown as CardOutputSlotFields, {}, reading ?? undefined, { getForRow: () => undefined });
+  const colour = planSrtOutputColour(pipeline, signalled, codec, 8);
+  const passThrough = passThroughGranted(pipeline, slot, colour);
+  const { masteringDisplay: _mastering, maxCll: _light, ...colourOptions } = srtOutputColourOptions(colour);
   return {
     url: target.url,
     options: {
@@ -86,8 +100,10 @@ export function srtInputOutputRequest(config: StreamRowConfig, input: SrtInputCo
       ...(text(override.rateControl) ? { rateControl: override.rateControl as string } : {}),
       ...(text(override.profile) ? { h26xProfile: override.profile as string } : {}),
       ...(size ? { targetWidth: size.width, targetHeight: size.height } : {}),
+      // A granted pass-through has no transform; the stream it passes on keeps its own tags.
+      ...(passThrough ? {} : colourOptions),
       includeAudio: true,
-      passThrough: passThroughGranted(config, slot),
+      passThrough,
     },
   };
 }
@@ -143,12 +159,14 @@ export async function startSrtInputWorkerRow(record: RowRuntime, input: SrtInput
   const labels: string[] = [];
   for (const slot of slots) {
     const consumerId = srtInputConsumerId(record, slot.slot);
-    const { url, options } = srtInputOutputRequest(record.config, input, slot);
     const reading = sourceColourReadings.getForRow(record.id);
     record.workerConsumerFailures?.delete(consumerId);
     asked.push(consumerId);
     let sourceId: string | undefined;
+    let passThrough = false;
     try {
+      const { url, options } = srtInputOutputRequest(record.config, input, slot, reading);
+      passThrough = options.passThrough;
       sourceId = (await carrier.attach(slot.slot, consumerId, () => workers.configureSrtInputSrtOutput(input.url, consumerId, url, options))).sourceId;
     } catch (error) {
       logger.warn("streaming", `${PREFIX}SRT input ${record.id}: worker output failed after ${labels.length > 0 ? labels.join(", ") : "none"}`, { consumerId, error: (error as Error).message });
@@ -167,7 +185,7 @@ export async function startSrtInputWorkerRow(record: RowRuntime, input: SrtInput
     }
     recordSlotReading(record, slot.slot, reading);
     labels.push(`s${slot.slot}=srt`);
-    logger.info("streaming", `${PREFIX}SRT input ${record.id}: consumer ${consumerId} attached to slot ${slot.slot}`, { sourceId, passThrough: options.passThrough });
+    logger.info("streaming", `${PREFIX}SRT input ${record.id}: consumer ${consumerId} attached to slot ${slot.slot}`, { sourceId, passThrough });
   }
   if (record.config.arclineEnabled === true) {
     try {

@@ -5,6 +5,7 @@
  * to their GStreamer pipelines.
  */
 
+import type { ColourIpcParams } from "../../media-model/colour/pipeline-v2.js";
 import type { FormatSupportEntry } from "../encoding-defaults/encoder-capability-gate.js";
 
 export type NativeConsumerOptions = Record<string, unknown>;
@@ -81,7 +82,12 @@ export interface GeneratorSourceReply {
   realizedSignal: Record<string, unknown>;
 }
 
-export interface GeneratorSrtOutputRequest {
+/** The colour an encoded SRT output signals, and the transform that runs before its encoder. */
+export interface SrtOutputColourRequest extends ColourIpcParams {
+  ocioTransform?: Record<string, unknown>;
+}
+
+export interface GeneratorSrtOutputRequest extends SrtOutputColourRequest {
   videoFps?: number;
   bitrate?: number;
   codec?: "h264" | "h265";
@@ -139,7 +145,7 @@ export interface GeneratorWorkerServices {
 }
 
 /** What an SRT output of an SRT input on the worker is made with, beside the two URLs. */
-export type SrtInputSrtOutputRequest = {
+export type SrtInputSrtOutputRequest = Omit<SrtOutputColourRequest, "masteringDisplay" | "maxCll"> & {
   srcPassphrase?: string;
   srcLatency?: number;
   videoFps?: number;

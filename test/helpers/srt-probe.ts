@@ -12,3 +12,17 @@ export function probeVideo(url: string, timeoutMs = 20_000): Promise<Record<stri
 export async function probeCodec(url: string, timeoutMs?: number): Promise<string | undefined> {
   return (await probeVideo(url, timeoutMs))?.codec_name as string | undefined;
 }
+
+/**
+ * ffprobe again and again until it reads a picture size: a listener output of an SRT input opens once
+ * the input's first picture is in, and a probe that joined before the first picture parameters sees the
+ * stream but no size yet.
+ */
+export async function probeVideoWhenOpen(url: string, timeoutMs = 25_000): Promise<Record<string, unknown> | undefined> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const video = await probeVideo(url, Math.max(1000, deadline - Date.now()));
+    if ((video && Number(video.width) > 0) || Date.now() >= deadline) return video;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}

@@ -4,6 +4,7 @@ import {
   CONSUMER_AUDIO_SOURCE,
   CONSUMER_VIDEO_SOURCE,
   dbToLinear,
+  GENERATED_COLORIMETRY,
   GENERATOR_AUDIO_SINK,
   GENERATOR_VIDEO_SINK,
   GENERATOR_VOLUME,
@@ -25,6 +26,7 @@ import {
 } from "./generator-schema.js";
 import { type Outcome, PIPELINE_START_TIMEOUT_MS, SerialQueue, startPipeline } from "./pipeline-start.js";
 import { RTP_AUDIO_SINK, RTP_ELEMENTS, RTP_VIDEO_SINK, rtpConsumerDescription } from "./srt-input-pipelines.js";
+import { encoderColourCaps } from "./output-colour.js";
 import { outputJoin, type SourceSinks } from "./output-join.js";
 import { encodedSrtOutputProperties, enterSrtOutputSink, startSrtOutputPipeline } from "./srt-output-start.js";
 
@@ -117,6 +119,8 @@ export class GeneratorHost {
     const read = readFields(generatorSrtConsumerSchema, "generator-add-srt-consumer", fields);
     if (!read.success) return Promise.resolve({ error: read.error });
     const consumer = read.value;
+    const colour = encoderColourCaps(consumer, consumer.codec, GENERATED_COLORIMETRY);
+    if (!colour.success) return Promise.resolve({ error: `generator-add-srt-consumer: ${colour.error}` });
     return this.serial(async () => {
       const generator = this.generators.get(consumer.streamId);
       if (!generator) return { error: `generator-add-srt-consumer: no generator ${consumer.streamId}` };
@@ -124,7 +128,7 @@ export class GeneratorHost {
       const output = outputRaster(generator.spec, consumer, consumer.videoFps ? fpsFraction(consumer.videoFps) : null);
       const id = consumer.consumerId;
       const join = outputJoin(generator.sinks);
-      const description = srtConsumerDescription(generator.spec, consumer, output);
+      const description = srtConsumerDescription(generator.spec, consumer, output, colour.fields);
       const started = await startSrtOutputPipeline(this.media, consumer, description, encodedSrtOutputProperties(consumer), this.startTimeoutMs, { beforePlay: join.beforePlay });
       if ("error" in started) {
         join.unjoin();

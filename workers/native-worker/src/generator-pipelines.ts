@@ -27,8 +27,12 @@ export interface RasterRate {
   fpsDen: number;
 }
 
-export const videoCaps = (raster: RasterRate): CapsNode =>
-  caps("video/x-raw", { format: word("I420"), width: raster.width, height: raster.height, framerate: fraction(raster.fpsNum, raster.fpsDen) });
+/** The colorimetry of the generated pictures, whatever their size: the BT.709 the generator reports. */
+export const GENERATED_COLORIMETRY = "bt709";
+
+/** Raw pictures of a raster; `colour` holds the caps fields of an output's colour. */
+export const videoCaps = (raster: RasterRate, colour: Readonly<Record<string, string>> = {}): CapsNode =>
+  caps("video/x-raw", { format: word("I420"), width: raster.width, height: raster.height, framerate: fraction(raster.fpsNum, raster.fpsDen), ...colour });
 
 export const dbToLinear = (db: number): number => 10 ** (db / 20);
 
@@ -49,7 +53,7 @@ export function generatorVideoChain(spec: GeneratorCreate): FragmentNode[] {
         element("timeoverlay", { "time-mode": word("time-code"), "font-desc": "Sans 24", halignment: word("center"), valignment: word("bottom") }),
       ]
     : [];
-  return chain(element("videotestsrc", { "is-live": true, pattern: word(spec.pattern ?? "smpte") }), videoCaps(spec), ...timecode);
+  return chain(element("videotestsrc", { "is-live": true, pattern: word(spec.pattern ?? "smpte") }), videoCaps(spec, { colorimetry: GENERATED_COLORIMETRY }), ...timecode);
 }
 
 /** The generator's sound, at the level its volume element is given. */
@@ -73,7 +77,7 @@ export function outputRaster(source: RasterRate, consumer: GeneratorSrtConsumer,
 }
 
 /**
- * Raw pictures brought to the output's raster and rate. A rate converter holds each picture until the
+ * Raw pictures brought to the output's raster, rate and colour. A rate converter holds each picture until the
  * next one comes, so it is there only when the rates differ (or the incoming rate is not known).
  */
 export function rasterChain(source: { fpsNum: number; fpsDen: number } | null, output: FragmentNode, outputRate: { fpsNum: number; fpsDen: number }): FragmentNode[] {
@@ -99,10 +103,11 @@ export function srtAudioChain(): FragmentNode[] {
   return chain(element("audioconvert"), element("avenc_aac", { bitrate: 128000 }), element("aacparse"), pad(CONSUMER_MUX));
 }
 
-export function srtConsumerDescription(source: RasterRate, consumer: GeneratorSrtConsumer, output: OutputRaster): string {
+/** `colour` holds the caps fields that make the encoder signal the output's colour. */
+export function srtConsumerDescription(source: RasterRate, consumer: GeneratorSrtConsumer, output: OutputRaster, colour: Readonly<Record<string, string>> = {}): string {
   const video = joinChains(
     [relaySource(CONSUMER_VIDEO_SOURCE, "video")],
-    rasterChain(source, videoCaps(output), output),
+    rasterChain(source, videoCaps(output, colour), output),
     srtEncoderChain(consumer.codec, consumer.speedPreset, consumer.bitrate, output.keyframeInterval),
     srtMuxChain(consumer.latency),
   );

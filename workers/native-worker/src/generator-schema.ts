@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { DEFAULT_ENCODING_PROFILE, softwareSpeedPreset, SPEED_PRESETS } from "../../../media-model/encoding/speed-preset.js";
+import { outputColourShape } from "./output-colour.js";
 
 /** Ids chosen by the core: plain names only, since they name pipelines and inter channels. */
 const id = z.string().regex(/^[A-Za-z0-9][A-Za-z0-9._:-]{0,127}$/, "must be 1 to 128 letters, digits, '.', '_', ':' or '-'");
@@ -96,6 +97,7 @@ export const generatorSrtConsumerSchema = z.object({
   targetHeight: evenSize(4320).nullish(),
   bitDepth: z.literal(8, "must be 8: this worker encodes 8-bit video").nullish(),
   chroma: z.literal("4:2:0", "must be 4:2:0: this worker encodes 4:2:0 video").nullish(),
+  ...outputColourShape,
 });
 export type GeneratorSrtConsumer = z.infer<typeof generatorSrtConsumerSchema>;
 

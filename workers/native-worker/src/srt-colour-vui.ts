@@ -10,7 +10,7 @@ export interface SrtVuiCodes {
 }
 
 /** GStreamer's colorimetry parts by their enum numbers: range, matrix, transfer, primaries. */
-type Parts = readonly [range: number, matrix: number, transfer: number, primaries: number];
+export type ColorimetryParts = readonly [range: number, matrix: number, transfer: number, primaries: number];
 
 // GstVideoColorRange
 const RANGE_FULL = 1;
@@ -61,7 +61,7 @@ const PRIMARIES_CODES: ReadonlyMap<number, number> = new Map([
 ]);
 
 /** The named colorimetries GStreamer writes in caps. */
-const NAMED: ReadonlyMap<string, Parts> = new Map([
+const NAMED: ReadonlyMap<string, ColorimetryParts> = new Map([
   ["bt601", [RANGE_LIMITED, 4, 16, 4]],
   ["bt709", [RANGE_LIMITED, 3, 5, 1]],
   ["smpte240m", [RANGE_LIMITED, 5, 6, 5]],
@@ -74,7 +74,8 @@ const NAMED: ReadonlyMap<string, Parts> = new Map([
 
 const NUMERIC = /^(\d{1,3}):(\d{1,3}):(\d{1,3}):(\d{1,3})$/;
 
-function partsOf(colorimetry: string): Parts | undefined {
+/** The enum numbers of a colorimetry text, named or numeric; none for a text GStreamer does not write. */
+export function colorimetryParts(colorimetry: string): ColorimetryParts | undefined {
   const named = NAMED.get(colorimetry);
   if (named) return named;
   const numeric = NUMERIC.exec(colorimetry);
@@ -83,7 +84,7 @@ function partsOf(colorimetry: string): Parts | undefined {
 
 /** The code points a colorimetry text names; none when it names no part that has one. */
 export function vuiFromColorimetry(colorimetry: string): SrtVuiCodes | undefined {
-  const parts = partsOf(colorimetry.trim());
+  const parts = colorimetryParts(colorimetry.trim());
   if (!parts) return undefined;
   const [range, matrix, transfer, primaries] = parts;
   const vui: SrtVuiCodes = {};

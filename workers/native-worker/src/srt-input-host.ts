@@ -32,6 +32,7 @@ import {
   srtSourceId,
 } from "./srt-input-schema.js";
 import { vuiFromColorimetry } from "./srt-colour-vui.js";
+import { colourFollowsPictures, encoderColourCaps } from "./output-colour.js";
 import { readSrtSourceStats } from "./srt-source-stats.js";
 import { SrtInputTimecodeTap } from "./srt-input-timecode-tap.js";
 import { outputJoin, type SourceSinks } from "./output-join.js";
@@ -161,6 +162,8 @@ export class SrtInputHost {
     const read = readFields(srtInputSrtConsumerSchema, "srt-add-srt-consumer", fields);
     if (!read.success) return Promise.resolve({ error: read.error });
     const consumer = read.value;
+    const refused = encoderColourCaps(consumer, consumer.codec, null);
+    if (!refused.success) return Promise.resolve({ error: `srt-add-srt-consumer: ${refused.error}` });
     return this.queue.run(async () => {
       const id = consumer.consumerId;
       // The new one takes the old one's place: its input stays for it.
@@ -311,7 +314,7 @@ export class SrtInputHost {
       for (const [id, consumer] of [...reception.waiting]) {
         if (reception.stopped || reception.waiting.get(id) !== consumer) continue;
         reception.waiting.delete(id);
-        const built = await this.buildReencoder(reception, consumer, this.rasterOf(consumer, picture), picture.fps);
+        const built = await this.buildReencoder(reception, consumer, this.rasterOf(consumer, picture), picture);
         if ("error" in built) {
           this.output.diagnose(`SRT output ${id}: ${built.error}`);
           this.output.send({ type: "srt-status", consumerId: id, status: "error", event: "error", srtUrl: consumer.srtUrl.uri, message: built.error });
@@ -364,13 +367,13 @@ export class SrtInputHost {
   }
 
   /**
-   * A re-encoding output sends at its own size and rate, else at the source's: built at once when these
-   * are known, else entered now and built when the first picture shows them.
+   * A re-encoding output sends at its own size, rate and colour, else at the source's: built at once
+   * when these are known, else entered now and built when the first picture shows them.
    */
   private async startReencoder(reception: Reception, consumer: SrtInputSrtConsumer): Promise<{ raster: string; waiting?: true } | { error: string }> {
-    const own = Boolean(consumer.targetWidth && consumer.targetHeight && consumer.videoFps);
+    const own = Boolean(consumer.targetWidth && consumer.targetHeight && consumer.videoFps) && !colourFollowsPictures(consumer);
     const picture = own ? null : await this.picture(reception);
-    if (own || picture) return this.buildReencoder(reception, consumer, this.rasterOf(consumer, picture), picture?.fps ?? null);
+    if (own || picture) return this.buildReencoder(reception, consumer, this.rasterOf(consumer, picture), picture);
     const id = consumer.consumerId;
     this.consumers.set(id, { consumerId: id, receptionKey: reception.key, pipeline: null, unjoin: () => {} });
     reception.consumers.add(id);
@@ -381,17 +384,16 @@ export class SrtInputHost {
     return { raster: "the source's size once its first picture arrives", waiting: true };
   }
 
-  private async buildReencoder(
-    reception: Reception,
-    consumer: SrtInputSrtConsumer,
-    raster: ConsumerRaster,
-    sourceFps: { num: number; den: number } | null,
-  ): Promise<{ raster: string } | { error: string }> {
+  private async buildReencoder(reception: Reception, consumer: SrtInputSrtConsumer, raster: ConsumerRaster, picture: Picture | null): Promise<{ raster: string } | { error: string }> {
+    const sourceFps = picture?.fps;
     const sourceRate = sourceFps ? { fpsNum: sourceFps.num, fpsDen: sourceFps.den } : null;
+    const described = typeof picture?.caps.colorimetry === "string" ? picture.caps.colorimetry : null;
+    const colour = encoderColourCaps(consumer, consumer.codec, described);
+    if (!colour.success) return colour;
     const join = outputJoin(reception.sinks);
     // An output waits for every stream it muxes before it sends anything: sound only when the input has it.
     const withSound = consumer.includeAudio && hasRendered(reception.sinks.audio);
-    const description = srtInputConsumerDescription({ ...consumer, includeAudio: withSound }, raster, sourceRate);
+    const description = srtInputConsumerDescription({ ...consumer, includeAudio: withSound }, raster, sourceRate, colour.fields);
     const properties = encodedSrtOutputProperties({ ...consumer, includeAudio: withSound });
     const started = await startSrtOutputPipeline(this.media, consumer, description, properties, this.startTimeoutMs, { beforePlay: join.beforePlay });
     if ("error" in started) {

@@ -71,21 +71,28 @@ export const RECEPTION_PARSED_SINKS = [`${RECEPTION_PARSED_SINK}-h264`, `${RECEP
 /** The raster a re-encoding consumer sends at; a size of 0 follows the pictures as they come. */
 export type ConsumerRaster = OutputRaster;
 
-const rawCaps = (raster: ConsumerRaster) =>
+const rawCaps = (raster: ConsumerRaster, colour: Readonly<Record<string, string>>) =>
   caps("video/x-raw", {
     format: word("I420"),
     ...(raster.width > 0 && raster.height > 0 ? { width: raster.width, height: raster.height } : {}),
     framerate: fraction(raster.fpsNum, raster.fpsDen),
+    ...colour,
   });
 
 /**
  * A re-encoding SRT output fed by the reception. `sourceRate` is the received pictures' rate when it
- * is known: at that rate the pictures go to the encoder as they come.
+ * is known: at that rate the pictures go to the encoder as they come. `colour` holds the caps fields
+ * that make the encoder signal the output's colour.
  */
-export function srtInputConsumerDescription(consumer: SrtInputSrtConsumer, raster: ConsumerRaster, sourceRate: { fpsNum: number; fpsDen: number } | null): string {
+export function srtInputConsumerDescription(
+  consumer: SrtInputSrtConsumer,
+  raster: ConsumerRaster,
+  sourceRate: { fpsNum: number; fpsDen: number } | null,
+  colour: Readonly<Record<string, string>> = {},
+): string {
   const video = joinChains(
     [relaySource(CONSUMER_VIDEO_SOURCE, "video")],
-    rasterChain(sourceRate, rawCaps(raster), raster),
+    rasterChain(sourceRate, rawCaps(raster, colour), raster),
     srtEncoderChain(consumer.codec, "veryfast", consumer.bitrate, raster.keyframeInterval),
     srtMuxChain(consumer.latency),
   );
