@@ -3,6 +3,7 @@ import { createStreamingServices, type StreamingServices } from "../streaming/se
 import type { ConfigDialogs } from "./config-file/config-dialogs.js";
 import type { MediaFileGrantStore } from "./file-player/media-file-grants.js";
 import type { MainSettingsStore } from "./settings/index.js";
+import type { UnrealCore } from "./unreal/unreal-core.js";
 
 /** What the load sequence establishes for the rest of the core. */
 export interface CoreState {
@@ -17,6 +18,8 @@ export interface CoreState {
   mediaGrants: MediaFileGrantStore | null;
   /** The media workers that rows and their units run on; none are reached until the load sequence builds them. */
   streaming: StreamingServices;
+  /** The Unreal integration, made by the load sequence; its manager is made at ready time. */
+  unreal: UnrealCore | null;
 }
 
 export const coreState: CoreState = {
@@ -28,6 +31,7 @@ export const coreState: CoreState = {
   browserPid: null,
   mediaGrants: null,
   streaming: createStreamingServices(),
+  unreal: null,
 };
 
 export interface StoppableService {

@@ -1,4 +1,5 @@
 import { app } from "../platform/app.js";
+import { UnrealCore } from "./unreal/unreal-core.js";
 import { ipcMain } from "../platform/message-layer.js";
 import { initialiseSecureStorage } from "../platform/secure-storage.js";
 import { join } from "node:path";
@@ -103,6 +104,7 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
 
   connectStreamingServices();
   coreState.streaming = createCoreStreamingServices();
+  coreState.unreal = new UnrealCore();
   createCoreHealthPollers();
 
   const headless = isHeadlessRun(argv);

@@ -109,7 +109,10 @@ export const operationGroups: OperationGroup[][] = [
       registerKeychainOperations(ipc, { keychainConsent: security.keychainConsent, getMainWindow });
     },
     (ipc) => registerConfigOperations(ipc, getCoreConfigContext()),
-    (ipc) => registerUnrealOperations(ipc),
+    (ipc) => {
+      if (!coreState.unreal) throw new Error("Could not register the Unreal operations: the load sequence has not made the Unreal integration");
+      registerUnrealOperations(ipc, coreState.unreal);
+    },
     (ipc) => registerLogOperations(ipc, { openFolder }),
     (ipc) => registerCrashReportOperations(ipc),
     () => {

@@ -58,7 +58,6 @@ export const ALLOWED_MODULE_STATE: ReadonlyArray<readonly [reason: string, entri
   ["the lock guard's query of the lock state; its module interface names the setter", ["main/security/lock-ipc-guard.ts: LockIpcGuard.setIsLockedQuery()", "main/security/lock-ipc-guard.ts: setIsLockedQuery()"]],
   ["the security services opened at load, reached by the lock and keychain operations", ["main/security/security-services.ts: let services"]],
   ["the shutdown handler installed with the quit listeners", ["main/shutdown/quit-listeners.ts: let handler"]],
-  ["the Unreal manager of the core, made on first need, with its status listener and refresh timer", ["main/unreal/unreal-core.ts: let arclineRefreshTimer", "main/unreal/unreal-core.ts: let manager", "main/unreal/unreal-core.ts: let statusListener"]],
   ["the signalling host's collaboration provider, set by the Unreal manager once it started", ["main/unreal/wilbur-manager.ts: WilburManager.setCollabProvider()"]],
   ["the main window of the core and what it is made with", ["main/windows/main-window.ts: let environment", "main/windows/main-window.ts: let mainWindow"]],
 ];
