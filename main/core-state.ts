@@ -4,6 +4,7 @@ import type { ConfigDialogs } from "./config-file/config-dialogs.js";
 import type { MediaFileGrantStore } from "./file-player/media-file-grants.js";
 import type { MainSettingsStore } from "./settings/index.js";
 import type { UnrealCore } from "./unreal/unreal-core.js";
+import type { SecurityServices } from "./security/security-services.js";
 
 /** What the load sequence establishes for the rest of the core. */
 export interface CoreState {
@@ -20,6 +21,8 @@ export interface CoreState {
   streaming: StreamingServices;
   /** The Unreal integration, made by the load sequence; its manager is made at ready time. */
   unreal: UnrealCore | null;
+  /** The key-chain consent, the SRT secret store and the lock, opened by the load sequence. */
+  security: SecurityServices | null;
 }
 
 export const coreState: CoreState = {
@@ -32,6 +35,7 @@ export const coreState: CoreState = {
   mediaGrants: null,
   streaming: createStreamingServices(),
   unreal: null,
+  security: null,
 };
 
 export interface StoppableService {

@@ -49,7 +49,7 @@ function installMessageLayers(): void {
 
 /** SRT secret store, lock manager and agent access state; the stored rows keep their passphrases in the secret store. */
 function createSecretAndLockStores(): void {
-  const security = createSecurityServices({ userDataDir: coreState.userData, isAppReady: () => app.isReady(), closeAllConfigModals });
+  const security = (coreState.security = createSecurityServices({ userDataDir: coreState.userData, isAppReady: () => app.isReady(), closeAllConfigModals }));
   configureStoredRows({ settings: coreState.settings!, secrets: security.srtSecretStore });
 }
 

@@ -4,7 +4,7 @@ import { shell } from "../platform/shell.js";
 import type { Registrar } from "./ipc/registrar.js";
 import { registerWindowOperations } from "./ipc/window-operations.js";
 import { registerCoreAppMenu } from "./menu/core-app-menu.js";
-import { getSecurityServices, registerKeychainOperations, registerLockOperations } from "./security/index.js";
+import { registerKeychainOperations, registerLockOperations } from "./security/index.js";
 import { getMainWindow } from "./windows/main-window.js";
 import { registerLogOperations, registerLogPathOperation } from "./logging/log-operations.js";
 import { registerCrashReportOperations } from "./logging/crash-report-operations.js";
@@ -85,10 +85,10 @@ export const operationGroups: OperationGroup[][] = [
     (ipc) =>
       registerModalOperations(ipc, {
         rows: () => getStoredRowsStore(),
-        consent: () => getSecurityServices()?.keychainConsent ?? null,
+        consent: () => coreState.security?.keychainConsent ?? null,
         grantPickedFile: async (windowId, rowId, filePath) => coreState.mediaGrants?.grantPicked(windowId, rowId, filePath),
       }),
-    (ipc) => registerPipelineFlowExecOperation(ipc, { isLocked: () => getSecurityServices()?.lockManager.isLocked() ?? false }),
+    (ipc) => registerPipelineFlowExecOperation(ipc, { isLocked: () => coreState.security?.lockManager.isLocked() ?? false }),
     (ipc) => registerUiSnapshotOperation(ipc),
     registerDesktopGroup,
   ],
@@ -99,7 +99,7 @@ export const operationGroups: OperationGroup[][] = [
     (ipc) => registerSettingsOperations(ipc, getCoreSettingsService()),
     (ipc) => registerTrayGroup(ipc, createCoreTray()),
     (ipc) => {
-      const security = getSecurityServices();
+      const security = coreState.security;
       if (!security) return;
       registerLockOperations(ipc, {
         lockManager: security.lockManager,

@@ -56,7 +56,6 @@ export const ALLOWED_MODULE_STATE: ReadonlyArray<readonly [reason: string, entri
   ["the one row orchestrator, made at ready time or on first use by a row operation", ["main/row-streams/row-orchestrator.ts: let orchestrator"]],
   ["whether the application is quitting, which the windows' close rules read", ["main/runtime/quitting.ts: let quitting", "main/runtime/quitting.ts: setQuitting()"]],
   ["the lock guard's query of the lock state; its module interface names the setter", ["main/security/lock-ipc-guard.ts: LockIpcGuard.setIsLockedQuery()", "main/security/lock-ipc-guard.ts: setIsLockedQuery()"]],
-  ["the security services opened at load, reached by the lock and keychain operations", ["main/security/security-services.ts: let services"]],
   ["the shutdown handler installed with the quit listeners", ["main/shutdown/quit-listeners.ts: let handler"]],
   ["the signalling host's collaboration provider, set by the Unreal manager once it started", ["main/unreal/wilbur-manager.ts: WilburManager.setCollabProvider()"]],
   ["the main window of the core and what it is made with", ["main/windows/main-window.ts: let environment", "main/windows/main-window.ts: let mainWindow"]],

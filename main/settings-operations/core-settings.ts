@@ -2,7 +2,6 @@ import { normaliseEncodingDefaultsBundle } from "../../media-model/encoding/enco
 import { readAppVersion } from "../../base/app/app-info.js";
 import { coreServices, coreState } from "../core-state.js";
 import { clearStoredRowSecrets, getStoredRowsStore } from "../rows/stored-rows.js";
-import { getSecurityServices } from "../security/security-services.js";
 import { blockCurrentLegacySettingsRecovery, getMainSettingsStore, getStoredEncodingDefaults } from "../settings/settings-load.js";
 import { getMainWindow, sendToMainWindow } from "../windows/main-window.js";
 import { deletedRowTombstones } from "./deleted-rows.js";
@@ -17,7 +16,7 @@ export function getCoreSettingsContext(): SettingsContext {
   context ??= {
     settings: getMainSettingsStore(),
     rows: getStoredRowsStore(),
-    consent: getSecurityServices()?.keychainConsent ?? null,
+    consent: coreState.security?.keychainConsent ?? null,
     clearRowSecrets: clearStoredRowSecrets,
     blockLegacyRecovery: (reason) => void blockCurrentLegacySettingsRecovery(reason),
     readEncodingDefaults: () => getStoredEncodingDefaults(),
