@@ -5,6 +5,7 @@ import type { MediaFileGrantStore } from "./file-player/media-file-grants.js";
 import type { MainSettingsStore } from "./settings/index.js";
 import type { UnrealCore } from "./unreal/unreal-core.js";
 import type { SecurityServices } from "./security/security-services.js";
+import type { FleetServices } from "./fleet/fleet-services.js";
 
 /** What the load sequence establishes for the rest of the core. */
 export interface CoreState {
@@ -117,6 +118,8 @@ export interface CoreServices {
   updater: { setReceiveBeta(optIn: boolean, options: { checkNow: boolean }): Promise<void> | void } | null;
   agentAccess: { switchOffForBetaMode(): Promise<void>; stopOnDemandServer(): Promise<void> } | null;
   tray: { stopSpinner(): void } | null;
+  /** The fleet agent's services while the ready time runs them. */
+  fleet: FleetServices | null;
   /** The Arcline device control window, while it is open. */
   getArclineControlWindow: () => AppWindow | null;
   /** The Arcline settings a cleared configuration carries. */
@@ -145,6 +148,7 @@ export function createEmptyCoreServices(overrides: Partial<CoreServices> = {}): 
     updater: null,
     agentAccess: null,
     tray: null,
+    fleet: null,
     getArclineControlWindow: () => null,
     getDefaultArclineConfigSettings: () => ({}),
     dialogs: null,

@@ -9,7 +9,7 @@ import { getMainWindow } from "./windows/main-window.js";
 import { registerLogOperations, registerLogPathOperation } from "./logging/log-operations.js";
 import { registerCrashReportOperations } from "./logging/crash-report-operations.js";
 import { openFolder } from "./ipc/open-folder.js";
-import { coreState } from "./core-state.js";
+import { coreServices, coreState } from "./core-state.js";
 import { getCoreSettingsService } from "./settings-operations/core-settings.js";
 import { registerOlderSettingsRead, registerOlderSettingsWrites, registerSettingsOperations } from "./settings-operations/settings-operations.js";
 import { installOpenFileImport, registerConfigOperations } from "./config-file/config-operations.js";
@@ -23,7 +23,6 @@ import { registerArclineStreamOperations } from "./arcline/stream/arcline-stream
 import { registerArclineAccessOperations } from "./arcline/arcline-signaling-wiring.js";
 import { registerArclineMonitorWindowOperations } from "./arcline/monitor-window/index.js";
 import { registerFleetChannels } from "./fleet/fleet-channels.js";
-import { getFleetServices } from "./fleet/fleet-services.js";
 import { registerColourOperations } from "./colour-operations.js";
 import { registerDeviceDiscoveryOperations } from "./device-discovery/device-operations.js";
 import { registerEncodingDefaultsOperations } from "./encoding-defaults-operations.js";
@@ -135,7 +134,7 @@ export const operationGroups: OperationGroup[][] = [
   ],
   // 8. benchmark and agent access
   [(ipc) => registerAgentAccessOperations(ipc)],
-  [(ipc) => registerFleetChannels(ipc, { services: getFleetServices, settings: () => coreState.settings })],
+  [(ipc) => registerFleetChannels(ipc, { services: () => coreServices.fleet, settings: () => coreState.settings })],
 ];
 
 export function registerCoreOperations(ipc: Registrar): void {

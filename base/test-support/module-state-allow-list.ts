@@ -45,7 +45,6 @@ export const ALLOWED_MODULE_STATE: ReadonlyArray<readonly [reason: string, entri
   ["the folder of the private stores, fixed at load", ["main/settings/store-folder.ts: let storeFolder", "main/settings/store-folder.ts: setStoreFolder()"]],
   ["the stored rows store of the core and the hook run after each save", ["main/rows/stored-rows.ts: let active", "main/rows/stored-rows.ts: let persistedHook", "main/rows/stored-rows.ts: setRowsPersistedHook()"]],
   ["the file player windows, made on first use", ["main/file-player/file-playback-wiring.ts: let players"]],
-  ["the fleet agent's services while it runs, reached by its operations", ["main/fleet/fleet-services.ts: let services"]],
   ["the health pollers made at load and started at ready time; the stream collector is published process-wide for modules that cannot import the core", ["main/health/health-pollers.ts: globalThis.streamHealthCollector", "main/health/health-pollers.ts: let pollers"]],
   ["the console hook of the development log stream", ["main/logging/log-stream-console.ts: let unhook"]],
   ["the logger's event handlers, installed once and removed at quit", ["main/logging/logging-event-handlers.ts: let teardown"]],
