@@ -43,7 +43,7 @@ export const ALLOWED_MODULE_STATE: ReadonlyArray<readonly [reason: string, entri
   ["the settings service of the core, made on first use", ["main/settings-operations/core-settings.ts: let context", "main/settings-operations/core-settings.ts: let service"]],
   ["the settings store opened at load, read through getMainSettingsStore()", ["main/settings/settings-load.ts: let loaded"]],
   ["the folder of the private stores, fixed at load", ["main/settings/store-folder.ts: let storeFolder", "main/settings/store-folder.ts: setStoreFolder()"]],
-  ["the stored rows store of the core and the hook run after each save", ["main/rows/stored-rows.ts: let active", "main/rows/stored-rows.ts: let persistedHook", "main/rows/stored-rows.ts: setRowsPersistedHook()"]],
+  ["the stored rows store of the core and the hook run after each save; its module interface names loadStoredRows() and persistStoredRows() over the one store", ["main/rows/stored-rows.ts: let active", "main/rows/stored-rows.ts: let persistedHook", "main/rows/stored-rows.ts: setRowsPersistedHook()"]],
   ["the file player windows, made on first use", ["main/file-player/file-playback-wiring.ts: let players"]],
   ["the health pollers made at load and started at ready time; the stream collector is published process-wide for modules that cannot import the core", ["main/health/health-pollers.ts: globalThis.streamHealthCollector", "main/health/health-pollers.ts: let pollers"]],
   ["the console hook of the development log stream", ["main/logging/log-stream-console.ts: let unhook"]],
@@ -52,12 +52,12 @@ export const ALLOWED_MODULE_STATE: ReadonlyArray<readonly [reason: string, entri
   ["the media worker's last build information and the crash recoveries of the three workers", ["main/media-worker/worker-build-info.ts: let last", "main/media-worker/worker-recovery-install.ts: let captureRecovery", "main/media-worker/worker-recovery-install.ts: let fileRecovery", "main/media-worker/worker-recovery-install.ts: let mainRecovery"]],
   ["the application menu and tray of the process, one each", ["main/menu/application-menu.ts: let installed", "main/menu/application-menu.ts: setApplicationMenu()", "main/menu/tray/tray-manager.ts: let installed"]],
   ["the process handlers, installed once, and whether the process is ending", ["main/process-handlers.ts: let ending", "main/process-handlers.ts: let installed"]],
-  ["the one row orchestrator, made at ready time or on first use by a row operation", ["main/row-streams/row-orchestrator.ts: let orchestrator"]],
+  ["the one row orchestrator, made at ready time or on first use by a row operation; the Arcline stream area, which another change reshapes, reads it through getRowOrchestrator()", ["main/row-streams/row-orchestrator.ts: let orchestrator"]],
   ["whether the application is quitting, which the windows' close rules read", ["main/runtime/quitting.ts: let quitting", "main/runtime/quitting.ts: setQuitting()"]],
   ["the lock guard's query of the lock state; its module interface names the setter", ["main/security/lock-ipc-guard.ts: LockIpcGuard.setIsLockedQuery()", "main/security/lock-ipc-guard.ts: setIsLockedQuery()"]],
   ["the shutdown handler installed with the quit listeners", ["main/shutdown/quit-listeners.ts: let handler"]],
   ["the signalling host's collaboration provider, set by the Unreal manager once it started", ["main/unreal/wilbur-manager.ts: WilburManager.setCollabProvider()"]],
-  ["the main window of the core and what it is made with", ["main/windows/main-window.ts: let environment", "main/windows/main-window.ts: let mainWindow"]],
+  ["the main window of the core and what it is made with; its module interface names getMainWindow()", ["main/windows/main-window.ts: let environment", "main/windows/main-window.ts: let mainWindow"]],
 ];
 
 /** Rules for files whose names are about to change. */
