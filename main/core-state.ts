@@ -3,6 +3,7 @@ import { createStreamingServices, type StreamingServices } from "../streaming/se
 import type { ConfigDialogs } from "./config-file/config-dialogs.js";
 import type { MediaFileGrantStore } from "./file-player/media-file-grants.js";
 import type { MainSettingsStore } from "./settings/index.js";
+import type { LoadedSettings } from "./settings/settings-load.js";
 import type { UnrealCore } from "./unreal/unreal-core.js";
 import type { SecurityServices } from "./security/security-services.js";
 import type { FleetServices } from "./fleet/fleet-services.js";
@@ -12,6 +13,8 @@ export interface CoreState {
   headless: boolean;
   userData: string;
   settings: MainSettingsStore | null;
+  /** The encoding defaults reader and the legacy recovery block of the store the load sequence opened. */
+  openedSettings: Pick<LoadedSettings, "readEncodingDefaults" | "blockLegacyRecovery"> | null;
   minimiseToTray: boolean;
   ndiSdkVersion: string | null;
   /** The shell's browser, a registered child that only the quit may end. */
@@ -30,6 +33,7 @@ export const coreState: CoreState = {
   headless: false,
   userData: "",
   settings: null,
+  openedSettings: null,
   minimiseToTray: true,
   ndiSdkVersion: null,
   browserPid: null,

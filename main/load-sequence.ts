@@ -162,6 +162,7 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
     return false;
   }
   coreState.settings = settings.settingsStore;
+  coreState.openedSettings = settings;
   coreState.minimiseToTray = settings.minimiseToTray;
 
   createSecretAndLockStores();

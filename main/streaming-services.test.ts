@@ -8,6 +8,7 @@ import { captureNdiResolution, NDI_RESOLUTIONS_KEY } from "../streaming/pipeline
 import { createDefaultStoredRows } from "./rows/default-rows.js";
 import { openSettingsAtLoad } from "./settings/settings-load.js";
 import { connectStreamingServices, createCoreStreamingServices } from "./streaming-services.js";
+import { coreState } from "./core-state.js";
 import { domainWhitelist } from "./whitelist/index.js";
 
 const root = mkdtempSync(join(tmpdir(), "quillon-streaming-services-"));
@@ -17,6 +18,7 @@ beforeAll(() => {
   for (const level of ["error", "warn", "info", "debug", "verbose"] as const) vi.spyOn(logger, level).mockImplementation(() => {});
 });
 afterEach(() => {
+  Object.assign(coreState, { settings: null, openedSettings: null });
   setAllowListSource(null);
 });
 afterAll(() => {
@@ -30,6 +32,7 @@ describe("the media layer before and after the core connects it", () => {
     expect(() => settings.readEncodingDefaults()).toThrow("Could not read the encoding defaults: the settings store has not been opened");
     const opened = openSettingsAtLoad({ userDataDir, appVersion: "2.4.0", defaultRows: createDefaultStoredRows() });
     if (!opened.success) throw new Error(opened.error);
+    Object.assign(coreState, { settings: opened.settingsStore, openedSettings: opened });
 
     opened.settingsStore.set("encodingDefaults", { srt: { codec: "h265" } });
     expect(settings.readEncodingDefaults()).toEqual({ srt: { codec: "h265" } });

@@ -11,7 +11,7 @@ import { setChildProcessRegistry as setScreenCaptureChildRegistry } from "../str
 import { childProcessRegistry } from "../base/process/index.js";
 import { APP_ROOT } from "../base/app/app-paths.js";
 import { desktopServices } from "./desktop-wiring.js";
-import { getMainSettingsStore, getStoredEncodingDefaults } from "./settings/settings-load.js";
+import { openedSettingsStore, storedEncodingDefaults } from "./settings/opened-settings.js";
 import { domainWhitelist } from "./whitelist/index.js";
 import { connectWorkerBuildInfoService, NdiSourceRegistry } from "./media-worker/index.js";
 import { connectFileSourceRegistry, FileSourceRegistry } from "./media-worker/file-source-registry/index.js";
@@ -139,8 +139,8 @@ export function createCoreStreamingServices(): StreamingServices {
     cardOutputs: cardOutputServices(NdiSourceRegistry),
     cardSources: cardSourceRegistries(),
     settings: {
-      readEncodingDefaults: () => getStoredEncodingDefaults(),
-      storeNdiSizes: (record) => getMainSettingsStore().set(NDI_RESOLUTIONS_KEY, record),
+      readEncodingDefaults: () => storedEncodingDefaults(),
+      storeNdiSizes: (record) => openedSettingsStore().set(NDI_RESOLUTIONS_KEY, record),
     },
   });
 }

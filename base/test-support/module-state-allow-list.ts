@@ -41,7 +41,6 @@ export const ALLOWED_MODULE_STATE: ReadonlyArray<readonly [reason: string, entri
   ["a cache of the version information the API reports", ["main/api/http-api-startup.ts: let versionInfo"]],
   ["the configuration file context of the core, made on first use", ["main/config-file/core-config.ts: let context"]],
   ["the settings service of the core, made on first use", ["main/settings-operations/core-settings.ts: let context", "main/settings-operations/core-settings.ts: let service"]],
-  ["the settings store opened at load, read through getMainSettingsStore()", ["main/settings/settings-load.ts: let loaded"]],
   ["the folder of the private stores, fixed at load", ["main/settings/store-folder.ts: let storeFolder", "main/settings/store-folder.ts: setStoreFolder()"]],
   ["the stored rows store of the core and the hook run after each save; its module interface names loadStoredRows() and persistStoredRows() over the one store", ["main/rows/stored-rows.ts: let active", "main/rows/stored-rows.ts: let persistedHook", "main/rows/stored-rows.ts: setRowsPersistedHook()"]],
   ["the file player windows, made on first use", ["main/file-player/file-playback-wiring.ts: let players"]],
