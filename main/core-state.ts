@@ -3,12 +3,18 @@ import { createStreamingServices, type StreamingServices } from "../streaming/se
 import type { ConfigDialogs } from "./config-file/config-dialogs.js";
 import type { MediaFileGrantStore } from "./file-player/media-file-grants.js";
 import type { MainSettingsStore } from "./settings/index.js";
+import type { LoadedSettings } from "./settings/settings-load.js";
+import type { UnrealCore } from "./unreal/unreal-core.js";
+import type { SecurityServices } from "./security/security-services.js";
+import type { FleetServices } from "./fleet/fleet-services.js";
 
 /** What the load sequence establishes for the rest of the core. */
 export interface CoreState {
   headless: boolean;
   userData: string;
   settings: MainSettingsStore | null;
+  /** The encoding defaults reader and the legacy recovery block of the store the load sequence opened. */
+  openedSettings: Pick<LoadedSettings, "readEncodingDefaults" | "blockLegacyRecovery"> | null;
   minimiseToTray: boolean;
   ndiSdkVersion: string | null;
   /** The shell's browser, a registered child that only the quit may end. */
@@ -17,17 +23,24 @@ export interface CoreState {
   mediaGrants: MediaFileGrantStore | null;
   /** The media workers that rows and their units run on; none are reached until the load sequence builds them. */
   streaming: StreamingServices;
+  /** The Unreal integration, made by the load sequence; its manager is made at ready time. */
+  unreal: UnrealCore | null;
+  /** The key-chain consent, the SRT secret store and the lock, opened by the load sequence. */
+  security: SecurityServices | null;
 }
 
 export const coreState: CoreState = {
   headless: false,
   userData: "",
   settings: null,
+  openedSettings: null,
   minimiseToTray: true,
   ndiSdkVersion: null,
   browserPid: null,
   mediaGrants: null,
   streaming: createStreamingServices(),
+  unreal: null,
+  security: null,
 };
 
 export interface StoppableService {
@@ -109,6 +122,8 @@ export interface CoreServices {
   updater: { setReceiveBeta(optIn: boolean, options: { checkNow: boolean }): Promise<void> | void } | null;
   agentAccess: { switchOffForBetaMode(): Promise<void>; stopOnDemandServer(): Promise<void> } | null;
   tray: { stopSpinner(): void } | null;
+  /** The fleet agent's services while the ready time runs them. */
+  fleet: FleetServices | null;
   /** The Arcline device control window, while it is open. */
   getArclineControlWindow: () => AppWindow | null;
   /** The Arcline settings a cleared configuration carries. */
@@ -137,6 +152,7 @@ export function createEmptyCoreServices(overrides: Partial<CoreServices> = {}): 
     updater: null,
     agentAccess: null,
     tray: null,
+    fleet: null,
     getArclineControlWindow: () => null,
     getDefaultArclineConfigSettings: () => ({}),
     dialogs: null,

@@ -14,7 +14,6 @@ import { installTrayManager, registerTrayOperations, TRAY_ICON_FILE, TrayManager
 import { BUILD_RESOURCES_DIR } from "../base/app/app-paths.js";
 import { isQuitting, setQuitting } from "./runtime/quitting.js";
 import { hasActiveStreamingOutputs } from "./runtime/streaming-activity.js";
-import { getSecurityServices } from "./security/index.js";
 import { getMainWindow, sendToMainWindow, showMainWindow } from "./windows/main-window.js";
 import { windowRegistry } from "../platform/window-registry.js";
 import { auxWindows } from "./windows/aux-windows.js";
@@ -29,7 +28,7 @@ export function createCoreTray(): TrayManager {
     showMainWindow: () => showMainWindow(() => windowRegistry.getAllWindows()),
     hideMainWindow: () => getMainWindow()?.hide(),
     getLockState: () => {
-      const state = getSecurityServices()?.lockManager.getState();
+      const state = coreState.security?.lockManager.getState();
       return { hasPin: state?.hasPin ?? false, locked: state?.locked ?? false };
     },
     isStreaming: hasActiveStreamingOutputs,

@@ -2,12 +2,12 @@ import { normaliseEncodingDefaultsBundle } from "../media-model/encoding/encodin
 import { windowRegistry } from "../platform/window-registry.js";
 import { pushToWindows } from "./health/health-interfaces.js";
 import type { Registrar } from "./ipc/registrar.js";
-import { getMainSettingsStore } from "./settings/settings-load.js";
+import { openedSettingsStore } from "./settings/opened-settings.js";
 
 /** The encoding defaults that rows without their own settings encode with. */
 export function registerEncodingDefaultsOperations(ipc: Registrar): void {
   ipc.handle("quillon:get-encoding-defaults", () => {
-    const store = getMainSettingsStore();
+    const store = openedSettingsStore();
     const stored = store.get("encodingDefaults");
     const normalised = normaliseEncodingDefaultsBundle(stored);
     // An out-of-date record is brought up to date once, so every reader sees the same one.
@@ -16,7 +16,7 @@ export function registerEncodingDefaultsOperations(ipc: Registrar): void {
   });
   ipc.handle("quillon:set-encoding-defaults", (_event, bundle) => {
     const normalised = normaliseEncodingDefaultsBundle(bundle);
-    getMainSettingsStore().set("encodingDefaults", normalised);
+    openedSettingsStore().set("encodingDefaults", normalised);
     pushToWindows(windowRegistry.getAllWindows(), "encoding-defaults-updated", normalised);
     return { success: true };
   });

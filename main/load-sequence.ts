@@ -1,4 +1,5 @@
 import { app } from "../platform/app.js";
+import { UnrealCore } from "./unreal/unreal-core.js";
 import { ipcMain } from "../platform/message-layer.js";
 import { initialiseSecureStorage } from "../platform/secure-storage.js";
 import { join } from "node:path";
@@ -48,7 +49,7 @@ function installMessageLayers(): void {
 
 /** SRT secret store, lock manager and agent access state; the stored rows keep their passphrases in the secret store. */
 function createSecretAndLockStores(): void {
-  const security = createSecurityServices({ userDataDir: coreState.userData, isAppReady: () => app.isReady(), closeAllConfigModals });
+  const security = (coreState.security = createSecurityServices({ userDataDir: coreState.userData, isAppReady: () => app.isReady(), closeAllConfigModals }));
   configureStoredRows({ settings: coreState.settings!, secrets: security.srtSecretStore });
 }
 
@@ -103,6 +104,7 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
 
   connectStreamingServices();
   coreState.streaming = createCoreStreamingServices();
+  coreState.unreal = new UnrealCore();
   createCoreHealthPollers();
 
   const headless = isHeadlessRun(argv);
@@ -160,6 +162,7 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
     return false;
   }
   coreState.settings = settings.settingsStore;
+  coreState.openedSettings = settings;
   coreState.minimiseToTray = settings.minimiseToTray;
 
   createSecretAndLockStores();

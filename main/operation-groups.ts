@@ -4,12 +4,12 @@ import { shell } from "../platform/shell.js";
 import type { Registrar } from "./ipc/registrar.js";
 import { registerWindowOperations } from "./ipc/window-operations.js";
 import { registerCoreAppMenu } from "./menu/core-app-menu.js";
-import { getSecurityServices, registerKeychainOperations, registerLockOperations } from "./security/index.js";
+import { registerKeychainOperations, registerLockOperations } from "./security/index.js";
 import { getMainWindow } from "./windows/main-window.js";
 import { registerLogOperations, registerLogPathOperation } from "./logging/log-operations.js";
 import { registerCrashReportOperations } from "./logging/crash-report-operations.js";
 import { openFolder } from "./ipc/open-folder.js";
-import { coreState } from "./core-state.js";
+import { coreServices, coreState } from "./core-state.js";
 import { getCoreSettingsService } from "./settings-operations/core-settings.js";
 import { registerOlderSettingsRead, registerOlderSettingsWrites, registerSettingsOperations } from "./settings-operations/settings-operations.js";
 import { installOpenFileImport, registerConfigOperations } from "./config-file/config-operations.js";
@@ -23,7 +23,6 @@ import { registerArclineStreamOperations } from "./arcline/stream/arcline-stream
 import { registerArclineAccessOperations } from "./arcline/arcline-signaling-wiring.js";
 import { registerArclineMonitorWindowOperations } from "./arcline/monitor-window/index.js";
 import { registerFleetChannels } from "./fleet/fleet-channels.js";
-import { getFleetServices } from "./fleet/fleet-services.js";
 import { registerColourOperations } from "./colour-operations.js";
 import { registerDeviceDiscoveryOperations } from "./device-discovery/device-operations.js";
 import { registerEncodingDefaultsOperations } from "./encoding-defaults-operations.js";
@@ -85,10 +84,10 @@ export const operationGroups: OperationGroup[][] = [
     (ipc) =>
       registerModalOperations(ipc, {
         rows: () => getStoredRowsStore(),
-        consent: () => getSecurityServices()?.keychainConsent ?? null,
+        consent: () => coreState.security?.keychainConsent ?? null,
         grantPickedFile: async (windowId, rowId, filePath) => coreState.mediaGrants?.grantPicked(windowId, rowId, filePath),
       }),
-    (ipc) => registerPipelineFlowExecOperation(ipc, { isLocked: () => getSecurityServices()?.lockManager.isLocked() ?? false }),
+    (ipc) => registerPipelineFlowExecOperation(ipc, { isLocked: () => coreState.security?.lockManager.isLocked() ?? false }),
     (ipc) => registerUiSnapshotOperation(ipc),
     registerDesktopGroup,
   ],
@@ -99,7 +98,7 @@ export const operationGroups: OperationGroup[][] = [
     (ipc) => registerSettingsOperations(ipc, getCoreSettingsService()),
     (ipc) => registerTrayGroup(ipc, createCoreTray()),
     (ipc) => {
-      const security = getSecurityServices();
+      const security = coreState.security;
       if (!security) return;
       registerLockOperations(ipc, {
         lockManager: security.lockManager,
@@ -109,7 +108,10 @@ export const operationGroups: OperationGroup[][] = [
       registerKeychainOperations(ipc, { keychainConsent: security.keychainConsent, getMainWindow });
     },
     (ipc) => registerConfigOperations(ipc, getCoreConfigContext()),
-    (ipc) => registerUnrealOperations(ipc),
+    (ipc) => {
+      if (!coreState.unreal) throw new Error("Could not register the Unreal operations: the load sequence has not made the Unreal integration");
+      registerUnrealOperations(ipc, coreState.unreal);
+    },
     (ipc) => registerLogOperations(ipc, { openFolder }),
     (ipc) => registerCrashReportOperations(ipc),
     () => {
@@ -132,7 +134,7 @@ export const operationGroups: OperationGroup[][] = [
   ],
   // 8. benchmark and agent access
   [(ipc) => registerAgentAccessOperations(ipc)],
-  [(ipc) => registerFleetChannels(ipc, { services: getFleetServices, settings: () => coreState.settings })],
+  [(ipc) => registerFleetChannels(ipc, { services: () => coreServices.fleet, settings: () => coreState.settings })],
 ];
 
 export function registerCoreOperations(ipc: Registrar): void {

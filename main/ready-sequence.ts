@@ -45,7 +45,6 @@ import { forwardFileWorkerState } from "./file-player/file-playback-wiring.js";
 import { startDeviceScans, stopDeviceScans } from "./decklink/card-services.js";
 import { pushStoredRowSourceSelections } from "./rows/row-source-selection-wiring.js";
 import { autoStartUnrealRows, startUnrealManager } from "./unreal/unreal-ready-steps.js";
-import { stopUnrealManager, unwireUnrealManagerEvents } from "./unreal/unreal-core.js";
 import { showArclineDependencyBox, startArcline } from "./arcline/stream/arcline-stream-startup.js";
 import { createCoreStreamUnit } from "./row-streams/core-stream-unit.js";
 import {
@@ -144,8 +143,8 @@ export const readyHooks = {
     await startMediaServer();
   },
   startUnrealManager,
-  unwireUnrealManagerEvents,
-  stopUnrealManager,
+  unwireUnrealManagerEvents: (): void => coreState.unreal?.unwireUnrealManagerEvents(),
+  stopUnrealManager: async (): Promise<void> => coreState.unreal?.stop(),
   showArclineDependencyError: showArclineDependencyBox,
   startAutoUpdater: async (): Promise<void> => {},
   stopAutoUpdater: (): void => {},

@@ -5,10 +5,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { logger } from "../base/logging/logger.js";
 import { checkCallerEndpointAllowed, checkSrtUrlAllowed, setAllowListSource } from "../streaming/access/index.js";
 import { captureNdiResolution, NDI_RESOLUTIONS_KEY } from "../streaming/pipeline-runner/index.js";
-import { getMediaSettingsServices, setMediaSettingsServices } from "../streaming/services/index.js";
 import { createDefaultStoredRows } from "./rows/default-rows.js";
 import { openSettingsAtLoad } from "./settings/settings-load.js";
-import { connectStreamingServices } from "./streaming-services.js";
+import { connectStreamingServices, createCoreStreamingServices } from "./streaming-services.js";
+import { coreState } from "./core-state.js";
 import { domainWhitelist } from "./whitelist/index.js";
 
 const root = mkdtempSync(join(tmpdir(), "quillon-streaming-services-"));
@@ -18,7 +18,7 @@ beforeAll(() => {
   for (const level of ["error", "warn", "info", "debug", "verbose"] as const) vi.spyOn(logger, level).mockImplementation(() => {});
 });
 afterEach(() => {
-  setMediaSettingsServices(null);
+  Object.assign(coreState, { settings: null, openedSettings: null });
   setAllowListSource(null);
 });
 afterAll(() => {
@@ -27,15 +27,16 @@ afterAll(() => {
 });
 
 describe("the media layer before and after the core connects it", () => {
-  it("reads nothing of the settings until the core connects its store, then reads and writes the store", () => {
-    expect(() => getMediaSettingsServices().readEncodingDefaults()).toThrow("Could not read the encoding defaults: the settings store has not been opened");
+  it("reads nothing of the settings until the core opens its store, then reads and writes the store", () => {
+    const { settings } = createCoreStreamingServices();
+    expect(() => settings.readEncodingDefaults()).toThrow("Could not read the encoding defaults: the settings store has not been opened");
     const opened = openSettingsAtLoad({ userDataDir, appVersion: "2.4.0", defaultRows: createDefaultStoredRows() });
     if (!opened.success) throw new Error(opened.error);
-    connectStreamingServices();
+    Object.assign(coreState, { settings: opened.settingsStore, openedSettings: opened });
 
     opened.settingsStore.set("encodingDefaults", { srt: { codec: "h265" } });
-    expect(getMediaSettingsServices().readEncodingDefaults()).toEqual({ srt: { codec: "h265" } });
-    expect(captureNdiResolution("Studio Cam", "caps = video/x-raw, width=(int)1920, height=(int)1080")).toBe(true);
+    expect(settings.readEncodingDefaults()).toEqual({ srt: { codec: "h265" } });
+    expect(captureNdiResolution("Studio Cam", "caps = video/x-raw, width=(int)1920, height=(int)1080", settings.storeNdiSizes)).toBe(true);
     expect(opened.settingsStore.get(NDI_RESOLUTIONS_KEY)).toMatchObject({ "Studio Cam": { width: 1920, height: 1080 } });
   });
 

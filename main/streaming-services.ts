@@ -5,13 +5,13 @@ import { shell } from "../platform/shell.js";
 import { setAllowListSource } from "../streaming/access/index.js";
 import { NDI_RESOLUTIONS_KEY } from "../streaming/pipeline-runner/index.js";
 import { srtFailureEndpoint, srtFailureForOperator } from "../streaming/srt/index.js";
-import { setDesktopShellServices, setMediaSettingsServices } from "../streaming/services/index.js";
+import { setDesktopShellServices } from "../streaming/services/index.js";
 import { setChildProcessRegistry } from "../streaming/stream-unit/index.js";
 import { setChildProcessRegistry as setScreenCaptureChildRegistry } from "../streaming/screen-capture/index.js";
 import { childProcessRegistry } from "../base/process/index.js";
 import { APP_ROOT } from "../base/app/app-paths.js";
 import { desktopServices } from "./desktop-wiring.js";
-import { getMainSettingsStore, getStoredEncodingDefaults } from "./settings/settings-load.js";
+import { openedSettingsStore, storedEncodingDefaults } from "./settings/opened-settings.js";
 import { domainWhitelist } from "./whitelist/index.js";
 import { connectWorkerBuildInfoService, NdiSourceRegistry } from "./media-worker/index.js";
 import { connectFileSourceRegistry, FileSourceRegistry } from "./media-worker/file-source-registry/index.js";
@@ -129,8 +129,8 @@ export function mainWorkerParts(worker: NdiSourceRegistryClass, binaryPath?: () 
 }
 
 /**
- * The core's media workers as the rows and their units reach them: the main worker, the file
- * worker's registry and the card registries. Built once, by the load sequence.
+ * The core's media workers and settings as the rows and their units reach them: the main worker,
+ * the file worker's registry, the card registries and the settings store. Built once, by the load sequence.
  */
 export function createCoreStreamingServices(): StreamingServices {
   return createStreamingServices({
@@ -138,21 +138,20 @@ export function createCoreStreamingServices(): StreamingServices {
     files: fileRowWorkerServices(FileSourceRegistry.getInstance()),
     cardOutputs: cardOutputServices(NdiSourceRegistry),
     cardSources: cardSourceRegistries(),
+    settings: {
+      readEncodingDefaults: () => storedEncodingDefaults(),
+      storeNdiSizes: (record) => openedSettingsStore().set(NDI_RESOLUTIONS_KEY, record),
+    },
   });
 }
 
 /**
- * Connects the media layer to the desktop shell, the child registry, the settings
- * store and the SRT allow list. Stream units get the pipeline composition and the performance
+ * Connects the media layer to the desktop shell, the child registry and the SRT allow list. Stream units get the pipeline composition and the performance
  * monitor when they are made (`createCoreStreamUnit`).
  */
 export function connectStreamingServices(): void {
   setChildProcessRegistry(childProcessRegistry);
   setScreenCaptureChildRegistry(childProcessRegistry);
-  setMediaSettingsServices({
-    readEncodingDefaults: () => getStoredEncodingDefaults(),
-    storeNdiSizes: (record) => getMainSettingsStore().set(NDI_RESOLUTIONS_KEY, record),
-  });
   setAllowListSource(() => domainWhitelist.activeEntries());
   connectWorkerBuildInfoService();
   connectFileSourceRegistry();

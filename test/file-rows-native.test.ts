@@ -16,7 +16,6 @@ import { FILE_OUTPUTS_LOST } from "../streaming/multi-stream/worker-consumer-sta
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
 import { listenerOutput, srtOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { createStreamingServices } from "../streaming/services/streaming-services.js";
-import { setMediaSettingsServices } from "../streaming/services/media-settings-services.js";
 import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
 import { freeUdpPort } from "./helpers/ports.js";
 import { lumaReader as readLuma } from "./helpers/srt-receivers.js";
@@ -50,8 +49,6 @@ beforeAll(async () => {
     "-f", "lavfi", "-i", "sine=f=440:d=10", "-c:v", "libx264", "-pix_fmt", "yuv420p", "-g", "25", "-c:a", "aac", "-shortest", "-y", clip,
   ]);
   setAllowedMediaFolders([dir]);
-  // The stored defaults keep the file's own size, so the test encodes 320x240.
-  setMediaSettingsServices({ readEncodingDefaults: () => ({ resolution: "source" }) });
   const binary = join(dir, "release", LAUNCHER_NAME);
   registry = new FileSourceRegistry({ binaryPath: () => binary, environment: () => ({ ...process.env }), readings: new SourceColourReadings(), log });
 }, 60_000);
@@ -66,7 +63,6 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  setMediaSettingsServices(null);
   setAllowedMediaFolders(previousFolders);
   await registry?.stop();
   const left = getTrackedChildPids().filter((pid) => !pidsBefore.has(pid));
@@ -75,7 +71,9 @@ afterAll(async () => {
 });
 
 function manager(): MultiStreamManager {
-  const rows = new MultiStreamManager({ services: createStreamingServices({ files: fileRowWorkerServices(registry) }) });
+  // The stored defaults keep the file's own size, so the test encodes 320x240.
+  const settings = { readEncodingDefaults: () => ({ resolution: "source" }) };
+  const rows = new MultiStreamManager({ services: createStreamingServices({ files: fileRowWorkerServices(registry), settings }) });
   managers.push(rows);
   return rows;
 }

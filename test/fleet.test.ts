@@ -40,8 +40,8 @@ const signer = createCommandSigner();
 const received: Array<{ topic: string; text: string }> = [];
 
 async function fleetServices() {
-  const { getFleetServices } = await import("../main/fleet/fleet-services.js");
-  const services = getFleetServices();
+  const { coreServices } = await import("../main/core-state.js");
+  const services = coreServices.fleet;
   if (!services) throw new Error("The core started no fleet services");
   return services;
 }

@@ -13,7 +13,7 @@ import { generatorSlotStream } from "../streaming/multi-stream/generator-row.js"
 import { generatorSourceRequest, generatorSrtOutputRequest } from "../streaming/multi-stream/generator-worker-row.js";
 import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { getEnabledOutputSlots, type SrtOutputSlot } from "../streaming/output-slots/index.js";
-import { setMediaSettingsServices } from "../streaming/services/media-settings-services.js";
+import { storedSrtDefaults } from "../streaming/multi-stream/row-encoding-defaults.js";
 import type { NativeWorkerServices } from "../streaming/services/native-worker-services.js";
 import { buildWorkerInto, endWorker, workerClientOf } from "./helpers/native-worker.js";
 import { freeUdpPort } from "./helpers/ports.js";
@@ -30,7 +30,6 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  setMediaSettingsServices(null);
   for (const streamId of generators.splice(0)) await worker.stopGenerator(streamId);
 });
 
@@ -54,11 +53,11 @@ async function gstLaunchPreset(stored: unknown, config: ReturnType<typeof genera
   return presetIn((await build(generatorSlotStream(config, slot))).args);
 }
 
-async function workerPreset(rowId: string, config: ReturnType<typeof generatorRow>, slot: SrtOutputSlot): Promise<unknown> {
+async function workerPreset(stored: unknown, rowId: string, config: ReturnType<typeof generatorRow>, slot: SrtOutputSlot): Promise<unknown> {
   generators.push(rowId);
   await worker.configureGeneratorSource(rowId, generatorSourceRequest(config));
   const consumerId = `gen-${rowId}-s${slot.slot}`;
-  const { options } = generatorSrtOutputRequest(config, slot);
+  const { options } = generatorSrtOutputRequest(config, slot, undefined, storedSrtDefaults({ readEncodingDefaults: () => stored }));
   await worker.configureGeneratorSrtOutput(rowId, consumerId, `srt://127.0.0.1:${await freeUdpPort()}?mode=listener`, options);
   const description = await worker.describePipeline(consumerId);
   return description?.elements.find((entry) => entry.name === "consumer-encoder")?.properties.find((entry) => entry.name === "speed-preset")?.value;
@@ -72,7 +71,6 @@ describe("the speed preset of a generator row's output", () => {
     ["an output's screen-capture profile over stored broadcast quality", { srt: { encodingProfile: "broadcast-quality" } }, { encodingProfile: "screen-capture" }, "ultrafast"],
     ["a profile nobody knows", {}, { encodingProfile: "studio-special" }, "veryfast"],
   ])("is the same on both roads for %s", async (_case, stored, override, preset) => {
-    setMediaSettingsServices({ readEncodingDefaults: () => stored });
     const rowId = `row-gen-${generators.length + 1}`;
     const output = { ...listenerOutput(1, await freeUdpPort()), ...(override ? { encodingOverride: override } : {}) };
     const config = generatorRow(rowId, [output]);
@@ -80,6 +78,6 @@ describe("the speed preset of a generator row's output", () => {
 
     expect(await gstLaunchPreset(stored, config, slot!, true)).toBe(preset);
     expect(await gstLaunchPreset(stored, config, slot!, false)).toBe(preset);
-    expect(await workerPreset(rowId, config, slot!)).toBe(preset);
+    expect(await workerPreset(stored, rowId, config, slot!)).toBe(preset);
   });
 });

@@ -48,9 +48,9 @@ it("stores encoding defaults in their normal form and answers them back", async 
 });
 
 it("brings an out-of-date stored record to its normal form when it is read", async () => {
-  const { getMainSettingsStore } = await import("../main/settings/settings-load.js");
-  getMainSettingsStore().set("encodingDefaults", { srt: { codec: "h264", bitDepth: 99 } });
+  const { openedSettingsStore } = await import("../main/settings/opened-settings.js");
+  openedSettingsStore().set("encodingDefaults", { srt: { codec: "h264", bitDepth: 99 } });
   const answered = await invoke("quillon:get-encoding-defaults");
-  expect(getMainSettingsStore().get("encodingDefaults")).toEqual(answered);
+  expect(openedSettingsStore().get("encodingDefaults")).toEqual(answered);
   expect((answered as { srt: Record<string, unknown> }).srt.bitDepth).not.toBe(99);
 });

@@ -9,6 +9,7 @@ import { setUeRowServices, switchUeCamera, type UeSwitchHost } from "../streamin
 import { callerOutput, listenerOutput, slotPid } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
+import { createStreamingServices } from "../streaming/services/streaming-services.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { isAlive } from "./helpers/processes.js";
 import type { UePipelineManager } from "../streaming/unreal/ue-pipeline-manager.js";
@@ -18,7 +19,6 @@ import { startTestStreamer, type TestStreamer } from "../main/unreal/test-suppor
 import { WebRtcReceivingWorker } from "../main/unreal/test-support/webrtc-receiving-worker.js";
 import { pollUntil } from "./helpers/main-window.js";
 import { logger } from "../base/logging/logger.js";
-import { setMediaSettingsServices } from "../streaming/services/media-settings-services.js";
 import { DEFAULT_ENCODING_DEFAULTS_BUNDLE } from "../media-model/encoding/encoding-defaults.js";
 
 const stopListening: Array<() => void> = [];
@@ -44,7 +44,6 @@ describe("Unreal rows with a camera session", () => {
 
   beforeEach(async () => {
     storedEncodingDefaults = DEFAULT_ENCODING_DEFAULTS_BUNDLE;
-    setMediaSettingsServices({ readEncodingDefaults: () => storedEncodingDefaults });
     folder = mkdtempSync(join(tmpdir(), "quillon-ue-rows-"));
     mkdirSync(join(folder, "viewer"));
     writeFileSync(join(folder, "viewer", "player.html"), "p");
@@ -57,14 +56,14 @@ describe("Unreal rows with a camera session", () => {
     setUeRowServices({ worker: () => worker, playerHost: () => "127.0.0.1", reportStreamError: (rowId, error) => void reported.push(`${rowId}: ${error.message}`) });
     // The test card encodes in software on its own children, without the media worker's encoders.
     const builder = createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
-    rows = new MultiStreamManager({ createUnit: () => new StreamingManager({ pipelineBuilder: builder }) });
+    const services = createStreamingServices({ settings: { readEncodingDefaults: () => storedEncodingDefaults } });
+    rows = new MultiStreamManager({ services, createUnit: () => new StreamingManager({ pipelineBuilder: builder }) });
   });
 
   afterEach(async () => {
     for (const stop of stopListening.splice(0)) stop();
     await rows.stopAll();
     setUeRowServices(null);
-    setMediaSettingsServices(null);
     worker.close();
     for (const streamer of streamers.splice(0)) await streamer.stop();
     await host.stop();

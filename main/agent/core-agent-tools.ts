@@ -10,7 +10,6 @@ import { forgetDeletedRow, markRowDeleted } from "../settings-operations/deleted
 import { releaseFileRow, noteFileRowCreated } from "../file-player/file-playback-wiring.js";
 import { getLastWorkerBuildInfo } from "../media-worker/index.js";
 import { platformSecureStrings } from "../security/secure-strings.js";
-import { getSecurityServices } from "../security/index.js";
 import { getMainWindow, sendToMainWindow } from "../windows/main-window.js";
 import { AgentAccessManager } from "./agent-access.js";
 import { startMcpServer } from "./agent-server.js";
@@ -38,7 +37,7 @@ export function buildCoreToolContext(): McpToolContext {
     forgetDeletedRow: (rowId) => forgetDeletedRow(rowId),
     sendToMainWindow,
     getTelvoAccount: () => null,
-    isLocked: () => getSecurityServices()?.lockManager.isLocked() ?? false,
+    isLocked: () => coreState.security?.lockManager.isLocked() ?? false,
     appInfo: () => {
       const sha = getLastWorkerBuildInfo()?.gitSha;
       return { version: readAppVersion(), packaged: app.isPackaged, workerGitSha: sha && sha !== "unknown" ? sha : null, ...readBuildIdentity() };

@@ -1,8 +1,7 @@
 import { logger } from "../../base/logging/logger.js";
 import type { AppWindow } from "../../platform/types.js";
-import { coreServices } from "../core-state.js";
+import { coreServices, coreState } from "../core-state.js";
 import type { Registrar } from "../ipc/registrar.js";
-import { getSecurityServices } from "../security/security-services.js";
 import { getMainWindow } from "../windows/main-window.js";
 import { ApiKeyManager, type ApiKeyChanges } from "./api-key-manager.js";
 
@@ -32,7 +31,7 @@ export interface ApiKeyOperationDeps {
 }
 
 const defaultDeps: ApiKeyOperationDeps = {
-  consent: () => getSecurityServices()?.keychainConsent ?? null,
+  consent: () => coreState.security?.keychainConsent ?? null,
   mainWindow: () => getMainWindow(),
   makeManager: () => new ApiKeyManager(),
   log: logger,

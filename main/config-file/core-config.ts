@@ -4,7 +4,6 @@ import { forgetArclineDeviceTokens, openArclineAccessManager } from "../arcline/
 import { windowRegistry } from "../../platform/window-registry.js";
 import { coreServices, coreState } from "../core-state.js";
 import { setQuitting } from "../runtime/quitting.js";
-import { getSecurityServices } from "../security/security-services.js";
 import { getCoreSettingsContext, getCoreSettingsService } from "../settings-operations/core-settings.js";
 import type { ConfigFileContext } from "./config-context.js";
 import { readConfigFile, writeConfigFile } from "./config-file-io.js";
@@ -15,7 +14,7 @@ let context: ConfigFileContext | null = null;
 
 /** The core's configuration context: its stores, its windows and the shell it runs in. */
 export function getCoreConfigContext(): ConfigFileContext {
-  const security = getSecurityServices();
+  const security = coreState.security;
   context ??= {
     settingsContext: getCoreSettingsContext(),
     settingsService: getCoreSettingsService(),

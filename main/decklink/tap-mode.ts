@@ -1,4 +1,4 @@
-import { getMainSettingsStore } from "../settings/settings-load.js";
+import { openedSettingsStore } from "../settings/opened-settings.js";
 
 export const TAP_MODE_SETTING = "deckLinkUseTapMode";
 
@@ -17,7 +17,7 @@ export function deckLinkTapModeEnabled(env: NodeJS.ProcessEnv = process.env): bo
   if (value === "0" || value === "false" || value === "off") return false;
   if (value === "1" || value === "true" || value === "on") return true;
   try {
-    readSetting ??= () => getMainSettingsStore().get(TAP_MODE_SETTING);
+    readSetting ??= () => openedSettingsStore().get(TAP_MODE_SETTING);
     const stored = readSetting();
     return typeof stored === "boolean" ? stored : false;
   } catch {

@@ -5,7 +5,6 @@ import type { Registrar } from "../ipc/registrar.js";
 import { getRowOrchestrator } from "../row-streams/row-orchestrator.js";
 import { setRowSelectionRegistries, type FileSelectionTarget } from "../rows/row-source-selection-push.js";
 import { loadStoredRows } from "../rows/stored-rows.js";
-import { getSecurityServices } from "../security/index.js";
 import { auxWindows } from "../windows/aux-windows.js";
 import { coreState } from "../core-state.js";
 import { sendTo } from "../windows/aux-window-types.js";
@@ -52,7 +51,7 @@ export function noteFileRowCreated(rowId: string): void {
   FileSourceRegistry.getInstance().noteRowCreated(rowId);
 }
 
-const isLocked = (): boolean => getSecurityServices()?.lockManager.isLocked() ?? false;
+const isLocked = (): boolean => coreState.security?.lockManager.isLocked() ?? false;
 
 /** The viewer and direct transport operations, the probe, and the forwarding of transport state to every window. */
 export function registerFilePlaybackOperations(ipc: Registrar): void {

@@ -1,7 +1,7 @@
 // The core's fleet: the stores of the device identity, the PIN and the seen commands, the
 // telemetry and live-state sources, the executor's reach into the core, start-up and quit.
 import { readAppVersion } from "../../base/app/app-info.js";
-import { coreState } from "../core-state.js";
+import { coreServices, coreState } from "../core-state.js";
 import { invokeIpcHandler } from "../ipc/internal-invoker.js";
 import { loadStoredRows } from "../rows/stored-rows.js";
 import { execRowAction } from "../row-streams/row-actions.js";
@@ -45,12 +45,6 @@ export interface FleetServices {
   /** Stops the agent again and starts it with the current settings; identity and seen commands are kept. */
   restart(): Promise<void>;
   stop(): Promise<void>;
-}
-
-let services: FleetServices | null = null;
-
-export function getFleetServices(): FleetServices | null {
-  return services;
 }
 
 function readSetting(key: string): unknown {
@@ -230,7 +224,7 @@ export function createFleetServices(): FleetServices {
   };
 }
 
-/** The fleet agent's start-up step: builds the services, stops them when the ready time ends, starts the agent. */
+/** The fleet agent's start-up step: builds the services, hands them to the core's services, stops them when the ready time ends, starts the agent. */
 export async function startFleetAgent(readyTime: Pick<DisposableStore, "add">): Promise<void> {
   let made: FleetServices;
   try {
@@ -239,9 +233,9 @@ export async function startFleetAgent(readyTime: Pick<DisposableStore, "add">): 
     fleetLog("warn", "fleet agent init failed", { error: error instanceof Error ? error.message : String(error) });
     return;
   }
-  services = made;
+  coreServices.fleet = made;
   readyTime.add(async () => {
-    if (services === made) services = null;
+    if (coreServices.fleet === made) coreServices.fleet = null;
     await made.stop();
   });
   try {

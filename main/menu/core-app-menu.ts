@@ -4,7 +4,6 @@ import { windowRegistry } from "../../platform/window-registry.js";
 import { coreState } from "../core-state.js";
 import { invokeIpcHandler } from "../ipc/internal-invoker.js";
 import type { Registrar } from "../ipc/registrar.js";
-import { getSecurityServices } from "../security/index.js";
 import { addMainWindowCreationHook } from "../windows/main-window.js";
 import { registerAppMenuOperations } from "./app-menu-operations.js";
 import { setApplicationMenu } from "./application-menu.js";
@@ -44,6 +43,6 @@ function announceMenuChanged(): void {
 export function registerCoreAppMenu(ipc: Registrar): void {
   installCoreAppMenu();
   addMainWindowCreationHook(() => installCoreAppMenu());
-  getSecurityServices()?.lockManager.on("state-changed", announceMenuChanged);
+  coreState.security?.lockManager.on("state-changed", announceMenuChanged);
   registerAppMenuOperations(ipc);
 }

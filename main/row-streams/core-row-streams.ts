@@ -1,4 +1,4 @@
-import { coreServices } from "../core-state.js";
+import { coreServices, coreState } from "../core-state.js";
 import type { Registrar } from "../ipc/registrar.js";
 import { loadStoredRows } from "../rows/stored-rows.js";
 import { getMainWindow, sendToMainWindow } from "../windows/main-window.js";
@@ -7,7 +7,6 @@ import { ensureRowOrchestrator, getRowOrchestrator } from "./row-orchestrator.js
 import { RowStreamOperations, registerRowStreamOperations } from "./row-stream-operations.js";
 import { captureUiSnapshot } from "../ipc/renderer-command-bridge.js";
 import { uiDiff } from "./ui-diff.js";
-import { startUnrealForRows } from "../unreal/unreal-core.js";
 import { invokeIpcHandler } from "../ipc/internal-invoker.js";
 
 /** The core's row operations over its one orchestrator, its stored rows and the Arcline service when it runs. */
@@ -16,7 +15,7 @@ export const coreRowStreams = new RowStreamOperations({
   ensureOrchestrator: ensureRowOrchestrator,
   arcline: () => coreServices.arcline,
   loadStoredRows,
-  beforeRowsStart: (configs) => startUnrealForRows(configs as unknown as Array<Record<string, unknown>>),
+  beforeRowsStart: (configs) => coreState.unreal?.startForRows(configs as unknown as Array<Record<string, unknown>>),
   lookupCloudProgram: (companyId, projectId, programId) => invokeIpcHandler("telvo:get-program", companyId, projectId, programId),
 });
 

@@ -3,13 +3,16 @@ import type { StreamingServices } from "../../streaming/services/streaming-servi
 import { defaultNativeFastPathServices, StreamingManager } from "../../streaming/stream-unit/index.js";
 import { PerformanceMonitor } from "../performance/index.js";
 
-const composition = streamPipelineComposition();
-
-/** One stream unit of the core: the core's pipeline composition, its media workers' fast paths and a performance monitor of its own. */
-export function createCoreStreamUnit(media: Pick<StreamingServices, "fastPathConsumers">): StreamingManager {
+/**
+ * One stream unit of the core: the core's pipeline composition and its media workers' fast paths,
+ * both reading the stored encoding defaults, and a performance monitor of its own.
+ */
+export function createCoreStreamUnit(media: Pick<StreamingServices, "fastPathConsumers" | "settings">): StreamingManager {
+  const readEncodingDefaults = () => media.settings.readEncodingDefaults();
   return new StreamingManager({
-    composition,
-    fastPaths: { ...defaultNativeFastPathServices, registry: () => media.fastPathConsumers },
+    composition: streamPipelineComposition({ readEncodingDefaults }),
+    fastPaths: { ...defaultNativeFastPathServices, registry: () => media.fastPathConsumers, readEncodingDefaults },
     performanceMonitor: new PerformanceMonitor(),
+    storeNdiSizes: (record) => media.settings.storeNdiSizes(record),
   });
 }

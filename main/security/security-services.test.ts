@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { logger } from "../../base/logging/logger.js";
 import { LockIpcGuard } from "./lock-ipc-guard.js";
-import { createSecurityServices, stopSecurityServices } from "./security-services.js";
+import { createSecurityServices, stopSecurityServices, type SecurityServices } from "./security-services.js";
 import { makeSecurityFolder, recordingBroadcast, type SecurityFolder } from "./test-support/security-fixture.js";
 
 let fixture: SecurityFolder;
+const made: SecurityServices[] = [];
 
 beforeEach(() => {
   for (const level of ["error", "warn", "info", "debug", "verbose"] as const) vi.spyOn(logger, level).mockImplementation(() => {});
@@ -12,7 +13,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  stopSecurityServices();
+  for (const services of made.splice(0)) stopSecurityServices(services);
   vi.restoreAllMocks();
   fixture.remove();
 });
@@ -31,6 +32,7 @@ function create(platform: NodeJS.Platform) {
     systemIdle: { unavailableReason: () => "no desktop session", readIdleSeconds: async () => ({ success: false, error: "no desktop session" }) },
     screenLock: { unavailableReason: () => "no D-Bus session bus", start: () => ({ success: false, error: "no D-Bus session bus" }), stop: () => {} },
   });
+  made.push(services);
   return { services, guard, closeAllConfigModals };
 }
 

@@ -1,5 +1,6 @@
 import { windowRegistry } from "../../platform/window-registry.js";
 import { logger } from "../../base/logging/logger.js";
+import { coreState } from "../core-state.js";
 import { plainStore, privateStore } from "../settings/private-store.js";
 import { LOCK_STORE_NAME, SRT_SECRETS_STORE_NAME } from "./existing-secure-data.js";
 import { KEYCHAIN_CONSENT_STORE_NAME, KeychainConsentManager, type ConsentDialogPresenter, type KeychainConsentRecord } from "./keychain-consent.js";
@@ -35,8 +36,6 @@ export interface SecurityServices {
   srtSecretStore: SrtSecretStore;
   lockManager: LockManager;
 }
-
-let services: SecurityServices | null = null;
 
 /** Consent first, then the SRT secret store, then the lock manager, which the channel guard then asks. */
 export function createSecurityServices(options: SecurityServicesOptions): SecurityServices {
@@ -78,15 +77,15 @@ export function createSecurityServices(options: SecurityServicesOptions): Securi
     if (state.locked) options.closeAllConfigModals?.();
   });
 
-  services = { keychainConsent, srtSecretStore, lockManager };
-  return services;
+  return { keychainConsent, srtSecretStore, lockManager };
 }
 
+/** The security services the load sequence opened, for the Arcline access checks. */
 export function getSecurityServices(): SecurityServices | null {
-  return services;
+  return coreState.security;
 }
 
 /** Stops the lock manager's idle check and screen-lock watcher (at quit). */
-export function stopSecurityServices(): void {
+export function stopSecurityServices(services: SecurityServices | null): void {
   services?.lockManager.stop();
 }

@@ -2,8 +2,7 @@ import { normaliseEncodingDefaultsBundle } from "../../media-model/encoding/enco
 import { readAppVersion } from "../../base/app/app-info.js";
 import { coreServices, coreState } from "../core-state.js";
 import { clearStoredRowSecrets, getStoredRowsStore } from "../rows/stored-rows.js";
-import { getSecurityServices } from "../security/security-services.js";
-import { blockCurrentLegacySettingsRecovery, getMainSettingsStore, getStoredEncodingDefaults } from "../settings/settings-load.js";
+import { blockOpenedLegacySettingsRecovery, openedSettingsStore, storedEncodingDefaults } from "../settings/opened-settings.js";
 import { getMainWindow, sendToMainWindow } from "../windows/main-window.js";
 import { deletedRowTombstones } from "./deleted-rows.js";
 import type { SettingsContext } from "./settings-context.js";
@@ -15,12 +14,12 @@ let context: SettingsContext | null = null;
 /** The core's own settings context, on the stores the load sequence opened. */
 export function getCoreSettingsContext(): SettingsContext {
   context ??= {
-    settings: getMainSettingsStore(),
+    settings: openedSettingsStore(),
     rows: getStoredRowsStore(),
-    consent: getSecurityServices()?.keychainConsent ?? null,
+    consent: coreState.security?.keychainConsent ?? null,
     clearRowSecrets: clearStoredRowSecrets,
-    blockLegacyRecovery: (reason) => void blockCurrentLegacySettingsRecovery(reason),
-    readEncodingDefaults: () => getStoredEncodingDefaults(),
+    blockLegacyRecovery: (reason) => void blockOpenedLegacySettingsRecovery(reason),
+    readEncodingDefaults: () => storedEncodingDefaults(),
     normaliseEncodingDefaults: normaliseEncodingDefaultsBundle,
     services: coreServices,
     tombstones: deletedRowTombstones,

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { logger } from "../../base/logging/logger.js";
 import { recoverLegacySettingsIfNeeded } from "./legacy-recovery.js";
-import { blockCurrentLegacySettingsRecovery, openSettingsAtLoad } from "./settings-load.js";
+import { openSettingsAtLoad } from "./settings-load.js";
 import { createDefaultStoredRows } from "../rows/default-rows.js";
 
 let root: string;
@@ -95,9 +95,10 @@ describe("legacy settings recovery", () => {
 
   it("after a reset skips the same legacy file, and considers a changed one again", () => {
     writeLegacy({ rows: operatorRows() });
-    const store = load().settingsStore;
+    const opened = load();
+    const store = opened.settingsStore;
     store.clear();
-    expect(blockCurrentLegacySettingsRecovery("factory reset")).toEqual({ success: true, blocked: true });
+    expect(opened.blockLegacyRecovery("factory reset")).toEqual({ success: true, blocked: true });
     const info = vi.mocked(logger.info);
 
     expect(load().legacyRecovery).toBe("dismissed");
@@ -115,9 +116,10 @@ describe("legacy settings recovery", () => {
 
   it("keeps an applied hash when blocking", () => {
     writeLegacy({ rows: operatorRows() });
-    const store = load().settingsStore;
+    const opened = load();
+    const store = opened.settingsStore;
     const applied = (store.get("legacySettingsRecovery") as { appliedLegacyHash: string }).appliedLegacyHash;
-    blockCurrentLegacySettingsRecovery("settings reset");
+    opened.blockLegacyRecovery("settings reset");
     expect(store.get("legacySettingsRecovery")).toEqual({ appliedLegacyHash: applied, skippedLegacyHash: applied });
   });
 

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { logger } from "../../base/logging/logger.js";
 import { removeObsoleteSettings } from "./main-settings.js";
-import { getMainSettingsStore, getStoredEncodingDefaults, openSettingsAtLoad, type SettingsLoadOptions } from "./settings-load.js";
+import { openSettingsAtLoad, type SettingsLoadOptions } from "./settings-load.js";
 import { createDefaultStoredRows } from "../rows/default-rows.js";
 
 let root: string;
@@ -61,7 +61,6 @@ describe("openSettingsAtLoad", () => {
     expect(again.get("rows")).toEqual(rows);
     expect(again.get("mainWindowBounds")).toEqual({ x: 10, y: 20, width: 900, height: 600 });
     expect(again.get("arcline.broadcasterName")).toBe("Stage B");
-    expect(getMainSettingsStore()).toBe(again);
   });
 
   it("an empty row list stays empty; clearing brings the first-run rows back", () => {
@@ -122,7 +121,7 @@ describe("openSettingsAtLoad", () => {
   });
 });
 
-describe("getStoredEncodingDefaults", () => {
+describe("the stored encoding defaults", () => {
   const bundle = { srt: { codec: "h264", bitDepth: 8 }, ndi: { bitDepth: 8 } };
   const normalise = (value: unknown) => {
     const v = (value ?? {}) as { srt?: Record<string, unknown>; ndi?: Record<string, unknown>; codec?: unknown };
@@ -132,16 +131,17 @@ describe("getStoredEncodingDefaults", () => {
   };
 
   it("normalises the stored value and writes the normal form back only when it differs", () => {
-    const store = open({ encodingDefaults: { defaults: bundle, normalise } }).settingsStore;
+    const opened = open({ encodingDefaults: { defaults: bundle, normalise } });
+    const store = opened.settingsStore;
     expect(store.get("encodingDefaults")).toEqual(bundle);
 
     store.set("encodingDefaults", { codec: "h265" });
-    expect(getStoredEncodingDefaults()).toEqual({ srt: { codec: "h265", bitDepth: 8 }, ndi: { bitDepth: 8 } });
+    expect(opened.readEncodingDefaults()).toEqual({ srt: { codec: "h265", bitDepth: 8 }, ndi: { bitDepth: 8 } });
     expect(fileContent().encodingDefaults).toEqual({ srt: { codec: "h265", bitDepth: 8 }, ndi: { bitDepth: 8 } });
 
     const writes = vi.fn();
     store.onDidAnyChange(writes);
-    getStoredEncodingDefaults();
+    opened.readEncodingDefaults();
     expect(writes).not.toHaveBeenCalled();
   });
 });

@@ -25,17 +25,13 @@ export interface LoadedSettings {
   betaOptInSeeded: boolean;
   legacyRecovery: LegacyRecoveryOutcome;
   insecure: boolean;
+  /** The stored encoding defaults, brought to their normal form (and written back when that differs). */
+  readEncodingDefaults<T = unknown>(): T;
+  /** Called right after every reset of the store ("factory reset", "settings reset", imports). */
+  blockLegacyRecovery(reason: string): LegacyBlockResult;
 }
 
 export type SettingsLoadResult = ({ success: true } & LoadedSettings) | { success: false; error: string };
-
-interface LoadedState {
-  store: MainSettingsStore;
-  userDataDir: string;
-  encodingDefaults?: EncodingDefaultsSupport;
-}
-
-let loaded: LoadedState | undefined;
 
 /**
  * Opens `quillon-settings` at load: sets the store folder, opens the store with its defaults,
@@ -54,7 +50,6 @@ export function openSettingsAtLoad(options: SettingsLoadOptions): SettingsLoadRe
     logger.error("settings", "Could not open the settings store", { error: errorMessage(error) });
     return { success: false, error: `Could not open the settings store: ${errorMessage(error)}` };
   }
-  loaded = { store, userDataDir: options.userDataDir, encodingDefaults: options.encodingDefaults };
 
   let betaOptInSeeded = false;
   try {
@@ -73,26 +68,19 @@ export function openSettingsAtLoad(options: SettingsLoadOptions): SettingsLoadRe
     logger.warn("settings", "Could not read minimiseToTray", { error: errorMessage(error) });
   }
 
-  return { success: true, settingsStore: store, minimiseToTray, betaOptInSeeded, legacyRecovery, insecure: isStoreInsecure(store) };
-}
-
-/** The core's settings store; throws before `openSettingsAtLoad` succeeded. */
-export function getMainSettingsStore(): MainSettingsStore {
-  if (!loaded) throw new Error("Could not get the settings store: it has not been opened");
-  return loaded.store;
-}
-
-export function getStoredEncodingDefaults<T = unknown>(): T {
-  const state = loaded;
-  if (!state) throw new Error("Could not read the encoding defaults: the settings store has not been opened");
-  if (!state.encodingDefaults) return state.store.get("encodingDefaults") as T;
-  return readStoredEncodingDefaults(state.store, state.encodingDefaults as EncodingDefaultsSupport<T>);
-}
-
-/** Called right after every reset of the store ("factory reset", "settings reset", imports). */
-export function blockCurrentLegacySettingsRecovery(reason: string): LegacyBlockResult {
-  if (!loaded) return { success: false, error: "Failed to block legacy settings recovery: the settings store has not been opened" };
-  const result = blockLegacySettingsRecovery({ store: loaded.store, userDataDir: loaded.userDataDir }, reason);
-  if (!result.success) logger.warn("config", result.error);
-  return result;
+  const support = options.encodingDefaults;
+  return {
+    success: true,
+    settingsStore: store,
+    minimiseToTray,
+    betaOptInSeeded,
+    legacyRecovery,
+    insecure: isStoreInsecure(store),
+    readEncodingDefaults: <T>() => (support ? readStoredEncodingDefaults(store, support as EncodingDefaultsSupport<T>) : (store.get("encodingDefaults") as T)),
+    blockLegacyRecovery: (reason) => {
+      const result = blockLegacySettingsRecovery({ store, userDataDir: options.userDataDir }, reason);
+      if (!result.success) logger.warn("config", result.error);
+      return result;
+    },
+  };
 }

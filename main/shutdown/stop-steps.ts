@@ -1,4 +1,4 @@
-import { coreServices, type CoreServices } from "../core-state.js";
+import { coreServices, coreState, type CoreServices } from "../core-state.js";
 import { stopHealthPollers } from "../health/index.js";
 import { stopSrtHealthChecks } from "../srt-health/index.js";
 import { sentryLogger } from "../logging/crash-reporting.js";
@@ -46,7 +46,7 @@ export function defaultStopStepDeps(): StopStepDeps {
       stopHealthPollers();
       stopSrtHealthChecks();
     },
-    stopSecurityServices,
+    stopSecurityServices: () => stopSecurityServices(coreState.security),
     stopWindowServices: () => {
       stopAuxWindows();
       rendererCommandBridge.dispose();

@@ -11,7 +11,7 @@ import { loadStoredRows, persistStoredRows } from "../rows/stored-rows.js";
 import { getMainWindow } from "../windows/main-window.js";
 import { arclineMonitorWindow } from "../arcline/monitor-window/index.js";
 import { getBundledUnrealPluginPath, UnrealProjectSetup } from "./project-setup.js";
-import { ensureUnrealManager, getUnrealManager } from "./unreal-core.js";
+import type { UnrealCore } from "./unreal-core.js";
 import { redirectArclineMonitorToLiveCam } from "./monitor-cam-redirect.js";
 import { installUnrealCore } from "./unreal-ready-steps.js";
 
@@ -61,7 +61,7 @@ const coreDeps = (): UnrealOperationDeps => ({
   storeProjectPath: storeCoreProjectPath,
 });
 
-async function switchCam(rowId: unknown, sessionId: unknown): Promise<{ success: true; sessionId: string } | { success: false; error: string }> {
+async function switchCam(unreal: UnrealCore, rowId: unknown, sessionId: unknown): Promise<{ success: true; sessionId: string } | { success: false; error: string }> {
   const rows = getRowOrchestrator();
   if (!rows) return { success: false, error: "Stream manager not initialised" };
   const checkedRow = z.string().min(1).max(128).safeParse(rowId);
@@ -101,20 +101,20 @@ async function switchCam(rowId: unknown, sessionId: unknown): Promise<{ success:
   void Promise.resolve()
     .then(() => arcline?.refreshClients?.())
     .catch(() => {});
-  redirectArclineMonitorToLiveCam(getUnrealManager(), arclineMonitorWindow.window(), session);
+  redirectArclineMonitorToLiveCam(unreal.manager(), arclineMonitorWindow.window(), session);
   return { success: true, sessionId: session };
 }
 
 /** The `unreal:*` channels over the core's one Unreal manager, and the project set-up channels. */
-export function registerUnrealOperations(ipc: Registrar, deps: UnrealOperationDeps = coreDeps()): void {
+export function registerUnrealOperations(ipc: Registrar, unreal: UnrealCore, deps: UnrealOperationDeps = coreDeps()): void {
   installUnrealCore();
   ipc.handle("unreal:get-hostname", () => hostname());
-  ipc.handle("unreal:get-status", () => getUnrealManager()?.getStatus() ?? null);
+  ipc.handle("unreal:get-status", () => unreal.manager()?.getStatus() ?? null);
   ipc.handle("unreal:start", async (_event, options) => {
     try {
       const checked = startOptions.safeParse(options);
       if (!checked.success) return { success: false, error: "Could not start the Unreal integration: the ports must be whole numbers from 1 to 65535" };
-      const manager = ensureUnrealManager();
+      const manager = unreal.ensureManager();
       await manager.start(checked.data ?? undefined);
       return { success: true, status: manager.getStatus() };
     } catch (error) {
@@ -125,7 +125,7 @@ export function registerUnrealOperations(ipc: Registrar, deps: UnrealOperationDe
   });
   ipc.handle("unreal:stop", async () => {
     try {
-      await getUnrealManager()?.stop();
+      await unreal.manager()?.stop();
       return { success: true };
     } catch (error) {
       logger.error(CATEGORY, "Failed to stop via IPC", { error: errorText(error) });
@@ -133,7 +133,7 @@ export function registerUnrealOperations(ipc: Registrar, deps: UnrealOperationDe
     }
   });
   ipc.handle("unreal:allocate-session", () => {
-    const manager = getUnrealManager();
+    const manager = unreal.manager();
     if (!manager) return { error: NOT_INITIALISED };
     try {
       return manager.allocateViewerSession();
@@ -143,7 +143,7 @@ export function registerUnrealOperations(ipc: Registrar, deps: UnrealOperationDe
     }
   });
   const sessionCall = (name: string, run: (sessionId: string) => Promise<unknown>) => async (_event: unknown, sessionId: unknown) => {
-    if (!getUnrealManager()) return { success: false, error: NOT_INITIALISED };
+    if (!unreal.manager()) return { success: false, error: NOT_INITIALISED };
     const checked = sessionIdArg.safeParse(sessionId);
     if (!checked.success) return { success: false, error: `Could not ${name}: invalid session id` };
     try {
@@ -153,10 +153,10 @@ export function registerUnrealOperations(ipc: Registrar, deps: UnrealOperationDe
       return { success: false, error: errorText(error) };
     }
   };
-  ipc.handle("unreal:release-session", sessionCall("release the session", (id) => getUnrealManager()!.releaseViewerSession(id)));
-  ipc.handle("unreal:retry-session", sessionCall("retry the session", (id) => getUnrealManager()!.retryViewerSession(id)));
+  ipc.handle("unreal:release-session", sessionCall("release the session", (id) => unreal.manager()!.releaseViewerSession(id)));
+  ipc.handle("unreal:retry-session", sessionCall("retry the session", (id) => unreal.manager()!.retryViewerSession(id)));
   ipc.handle("unreal:check-ue-reachable", async () => {
-    const manager = getUnrealManager();
+    const manager = unreal.manager();
     if (!manager) return { reachable: false, error: NOT_INITIALISED };
     try {
       return await manager.checkUeReachable();
@@ -165,7 +165,7 @@ export function registerUnrealOperations(ipc: Registrar, deps: UnrealOperationDe
       return { reachable: false, error: errorText(error) };
     }
   });
-  ipc.handle("unreal:switch-cam", (_event, rowId, sessionId) => switchCam(rowId, sessionId));
+  ipc.handle("unreal:switch-cam", (_event, rowId, sessionId) => switchCam(unreal, rowId, sessionId));
   ipc.handle("unreal:browse-project", async () => {
     if (!deps.hasParentWindow()) return { filePath: null };
     try {

@@ -3,18 +3,19 @@ import { setUeRowServices } from "../../streaming/multi-stream/ue-row.js";
 import { FileSourceRegistry } from "../media-worker/file-source-registry/file-source-registry.js";
 import { getRowOrchestrator } from "../row-streams/row-orchestrator.js";
 import { getArclineStreamManager } from "../arcline/stream/arcline-stream-startup.js";
-import { autoStartUnreal, ensureUnrealManager, getUnrealManager, unrealPlayerHost, unrealRowPorts } from "./unreal-core.js";
+import { unrealPlayerHost, unrealRowPorts, type UnrealCore } from "./unreal-core.js";
+import { coreState } from "../core-state.js";
 
 /** Arcline viewers of an Unreal row get its camera's player URL; enabling such a row brings the signalling host up. */
-function connectArclineToUnreal(): void {
+function connectArclineToUnreal(unreal: UnrealCore): void {
   getArclineStreamManager()?.setUeIntegration({
     playerUrlProvider: () => {
-      const manager = getUnrealManager();
+      const manager = unreal.manager();
       return manager?.getStatus().signalling === "running" ? manager.wilbur.getPlayerUrl() : null;
     },
-    liveCamUrlProvider: (sessionId) => getUnrealManager()?.getSessionViewerUrl(sessionId) ?? null,
+    liveCamUrlProvider: (sessionId) => unreal.manager()?.getSessionViewerUrl(sessionId) ?? null,
     onEnabled: async (_rowId, config) => {
-      await ensureUnrealManager().start(unrealRowPorts(config));
+      await unreal.ensureManager().start(unrealRowPorts(config));
     },
     // The signalling host stays up when a row leaves Arcline.
     onDisabled: async () => {},
@@ -32,12 +33,15 @@ export function installUnrealCore(): void {
 
 /** The ready-time step that makes the manager; the signalling host starts when Unreal rows need it. */
 export async function startUnrealManager(): Promise<void> {
-  ensureUnrealManager();
+  if (!coreState.unreal) throw new Error("Could not make the Unreal manager: the load sequence has not run");
+  coreState.unreal.ensureManager();
   logger.info("unreal", "UnrealManager ready — will start when UE rows are added in the UI");
 }
 
 /** After the remote services' pause: Arcline viewers reach Unreal rows, and stored Unreal rows bring the host up. */
 export async function autoStartUnrealRows(): Promise<void> {
-  connectArclineToUnreal();
-  await autoStartUnreal();
+  const unreal = coreState.unreal;
+  if (!unreal) return;
+  connectArclineToUnreal(unreal);
+  await unreal.autoStart();
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { logger } from "../../base/logging/logger.js";
-import { getMediaSettingsServices } from "../services/media-settings-services.js";
+import { DISCONNECTED_MEDIA_SETTINGS } from "../services/media-settings-services.js";
 import { resolveAces2TransformConfig } from "../../media-model/colour/ocio-adapter.js";
 import { migrateColorPipeline } from "../../media-model/colour/migrate.js";
 import { resolveColourIpcParams } from "../../media-model/colour/resolve-output-params.js";
@@ -60,7 +60,7 @@ export interface StreamPipelineServices {
 }
 
 export const defaultStreamPipelineServices: StreamPipelineServices = {
-  readEncodingDefaults: () => getMediaSettingsServices().readEncodingDefaults(),
+  readEncodingDefaults: DISCONNECTED_MEDIA_SETTINGS.readEncodingDefaults,
   nativeEncoderPipeline: (profile, codec, bps, overrides) => hardwareEncoder.buildEncoderPipelineViaNative(profile, codec, bps, overrides),
   encoderElement: (config) => hardwareEncoder.buildEncoderFragment(config),
   jpegxsElements: (config) => jpegXSEncoder.buildEncoderFragment(config),

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { SourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
 import { DISCONNECTED_CARD_OUTPUTS } from "../services/card-output-services.js";
 import type { FileRowWorkerServices } from "../services/file-row-services.js";
+import { DISCONNECTED_MEDIA_SETTINGS } from "../services/media-settings-services.js";
 import type { CardOutputEnvironment } from "./card-output-resolution.js";
 import { startNativeFileSrt } from "./file-native-carrier.js";
 import { createRowRuntime } from "./row-runtime.js";
@@ -54,6 +55,7 @@ describe("card outputs of native file rows", () => {
     const record = fileRow();
     await startNativeFileSrt(record, "/media/clip.mov", [], [cardSlot({ videoModeRequest: "1080p2997", bitDepthRequest: 10 })], {
       isCurrent: () => true,
+      settings: DISCONNECTED_MEDIA_SETTINGS,
       files,
       cardOutputs: DISCONNECTED_CARD_OUTPUTS,
       environment: linux(events),
@@ -74,6 +76,7 @@ describe("card outputs of native file rows", () => {
     const record = fileRow();
     const start = startNativeFileSrt(record, "/media/clip.mov", [], [cardSlot({ videoModeRequest: "auto", bitDepthRequest: 10 })], {
       isCurrent: () => true,
+      settings: DISCONNECTED_MEDIA_SETTINGS,
       files,
       cardOutputs: DISCONNECTED_CARD_OUTPUTS,
       environment: linux([]),
@@ -88,6 +91,7 @@ describe("card outputs of native file rows", () => {
     const record = fileRow();
     const start = startNativeFileSrt(record, "/media/clip.mov", [], [cardSlot({ videoModeRequest: "720p50", bitDepthRequest: 8 })], {
       isCurrent: () => true,
+      settings: DISCONNECTED_MEDIA_SETTINGS,
       files,
       cardOutputs: DISCONNECTED_CARD_OUTPUTS,
       environment: linux([]),

@@ -29,7 +29,7 @@ import { SupersededStartError } from "./superseded-start.js";
 const CATEGORY = "streaming";
 const PREFIX = "[MultiStreamManager] ";
 
-export interface NativeFileCarrierServices extends Pick<StreamingServices, "files" | "cardOutputs"> {
+export interface NativeFileCarrierServices extends Pick<StreamingServices, "files" | "cardOutputs" | "settings"> {
   isCurrent(record: RowRuntime): boolean;
   /** Forgets the statistics held for a consumer id, so a new consumer under it starts afresh. */
   resetConsumerStats?(consumerId: string): void;
@@ -44,7 +44,7 @@ function positive(value: unknown): number | undefined {
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The SRT encoding of one output: the stored defaults with the output's override. */
-export function effectiveSlotEncoding(config: StreamRowConfig, slot: OutputSlotId, defaults: EncodingDefaults = storedSrtDefaults()): EncodingDefaults {
+export function effectiveSlotEncoding(config: StreamRowConfig, slot: OutputSlotId, defaults: EncodingDefaults): EncodingDefaults {
   return resolveEffectiveEncodingDefaults(defaults, getEncodingOverride(config, slot === 1 ? "srt1" : "srt2"));
 }
 
@@ -85,7 +85,7 @@ export function nativeFileSrtPlan(
   config: StreamRowConfig,
   slot: SrtOutputSlot,
   includeAudio: boolean,
-  defaults?: EncodingDefaults,
+  defaults: EncodingDefaults,
   readings: Readings = sourceColourReadings,
 ): NativeFileSrtPlan {
   const encoding = effectiveSlotEncoding(config, slot.slot, defaults);
@@ -224,7 +224,7 @@ export async function startNativeFileSrt(
     const cardPlans = await Promise.all(cardSlots.map(async (slot) => ({ slot, plan: await planCardPlayout(record, slot, environment) })));
     checkCurrent(record, services);
 
-    const plans = new Map(srtSlots.map((slot) => [nativeFileSrtConsumerId(id, slot.slot), { slot: slot.slot, plan: nativeFileSrtPlan(config, slot, includeAudio) }]));
+    const plans = new Map(srtSlots.map((slot) => [nativeFileSrtConsumerId(id, slot.slot), { slot: slot.slot, plan: nativeFileSrtPlan(config, slot, includeAudio, storedSrtDefaults(services.settings)) }]));
     record.nativeFileSrtConsumers = new Map<OutputSlotId, string>();
     await attachNativeFileSrtConsumers(
       [...plans.keys()],

@@ -154,7 +154,7 @@ export async function startFileStream(record: RowRuntime, services: FileRowServi
   });
 
   if (native) {
-    await startNativeFileSrt(record, filePath, srtSlots, cardSlots, { isCurrent: services.isCurrent, files: services.files, cardOutputs: services.cardOutputs, resetConsumerStats: services.resetConsumerStats, emit: services.emit });
+    await startNativeFileSrt(record, filePath, srtSlots, cardSlots, { isCurrent: services.isCurrent, files: services.files, cardOutputs: services.cardOutputs, settings: services.settings, resetConsumerStats: services.resetConsumerStats, emit: services.emit });
     return;
   }
   if (bridge) {

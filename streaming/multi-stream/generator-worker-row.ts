@@ -5,7 +5,7 @@ import { normalizeGeneratorConfig } from "../../media-model/colour/generator-mig
 import { effectiveGeneratorSignal } from "../../media-model/colour/generator-patterns.js";
 import { resolveGeneratorSignal } from "../../media-model/colour/generator-signal.js";
 import { resolveCapabilityGatedFormat, type CapabilityGateResult, type FormatSupportEntry } from "../encoding-defaults/encoder-capability-gate.js";
-import { resolveEffectiveEncodingDefaults } from "../../media-model/encoding/encoding-defaults.js";
+import { DEFAULT_ENCODING, resolveEffectiveEncodingDefaults, type EncodingDefaults } from "../../media-model/encoding/encoding-defaults.js";
 import { softwareSpeedPreset } from "../../media-model/encoding/speed-preset.js";
 import { getEnabledOutputSlots, isRecord, isSrtOutputSlot, type OutputSlotId, type SrtOutputSlot } from "../output-slots/index.js";
 import type { GeneratorSourceRequest, GeneratorSrtOutputRequest, GeneratorWorkerServices } from "../services/ndi-source-registry-services.js";
@@ -84,12 +84,13 @@ export function generatorSourceRequest(config: StreamRowConfig, timecode?: Gener
 /**
  * The generator-add-srt-consumer request of one SRT output; `generated` is the colour of the pictures
  * the generator makes, which the output signals unless the row's reading or its own tagging say
- * otherwise. Raises when the output's colour transform cannot run.
+ * otherwise; `storedDefaults` the stored SRT encoding defaults. Raises when the output's colour transform cannot run.
  */
 export function generatorSrtOutputRequest(
   config: StreamRowConfig,
   slot: SrtOutputSlot,
   generated: Readonly<ColourIpcParams> = generatedColour(config),
+  storedDefaults: EncodingDefaults = DEFAULT_ENCODING,
 ): { url: string; options: GeneratorSrtOutputRequest } {
   const generator = generatorOf(config);
   const codec = codecOf(generator);
@@ -100,7 +101,7 @@ export function generatorSrtOutputRequest(
   const target = getSrtTargetConfig(config, slot);
   const videoFps = optionalPositive(slot.videoFps);
   // As the gst-launch path reads them: the stored defaults under the output's override.
-  const encoding = resolveEffectiveEncodingDefaults(storedSrtDefaults(), slot.encodingOverride);
+  const encoding = resolveEffectiveEncodingDefaults(storedDefaults, slot.encodingOverride);
   return {
     url: target.url,
     options: {
@@ -135,7 +136,7 @@ function generatorTimecodeOf(config: StreamRowConfig, workers: GeneratorWorkerSe
   });
 }
 
-export interface GeneratorWorkerRowServices extends Pick<StreamingServices, "generators" | "files" | "cardOutputs"> {
+export interface GeneratorWorkerRowServices extends Pick<StreamingServices, "generators" | "files" | "cardOutputs" | "settings"> {
   isCurrent(record: RowRuntime): boolean;
   emit?(event: string, payload: unknown): void;
 }
@@ -147,7 +148,7 @@ async function addSlots(record: RowRuntime, slots: SrtOutputSlot[], generated: C
   const consumers = (record.workerGeneratorConsumers ??= new Map());
   for (const slot of slots) {
     const consumerId = generatorConsumerId(record.id, slot.slot);
-    const { url, options } = generatorSrtOutputRequest(record.config, slot, generated);
+    const { url, options } = generatorSrtOutputRequest(record.config, slot, generated, storedSrtDefaults(services.settings));
     // Held before it is asked for, so that a stop during the request removes it too.
     consumers.set(slot.slot, consumerId);
     record.workerConsumerFailures?.delete(consumerId);

@@ -535,9 +535,17 @@ export class MultiStreamManager extends EventEmitter {
   }
 
   private createUnit(): StreamingManager {
-    const unit = this.options.createUnit ? this.options.createUnit() : new StreamingManager({ fastPaths: { ...defaultNativeFastPathServices, registry: () => this.media.fastPathConsumers } });
+    const unit = this.options.createUnit ? this.options.createUnit() : this.defaultUnit();
     this.monitor.adoptUnit(unit);
     return unit;
+  }
+
+  private defaultUnit(): StreamingManager {
+    const { fastPathConsumers, settings } = this.media;
+    return new StreamingManager({
+      fastPaths: { ...defaultNativeFastPathServices, registry: () => fastPathConsumers, readEncodingDefaults: () => settings.readEncodingDefaults() },
+      storeNdiSizes: (record) => settings.storeNdiSizes(record),
+    });
   }
 
   private async stopStreamInner(rowId: string): Promise<void> {

@@ -96,7 +96,7 @@ export async function startSrtInputRow(record: RowRuntime, services: SrtInputRow
 
 async function startOnGstLaunch(record: RowRuntime, input: RowSrtInput, services: SrtInputRowServices): Promise<void> {
   const { id } = record;
-  const runner = services.createSrtInput ? services.createSrtInput() : new GStreamerSrtInput();
+  const runner = services.createSrtInput ? services.createSrtInput() : new GStreamerSrtInput({ services: { readEncodingDefaults: () => services.settings.readEncodingDefaults() } });
   record.srtInputRuntime = runner;
   const config: SrtInputConfig = {
     source: input as SrtInputSource,

@@ -9,6 +9,7 @@ import { storedEncodingDefaultsBundle } from "./row-encoding-defaults.js";
 import { getUeNdiRuntimeConfig, getUeSrtRuntimeConfig } from "./ue-output-encoding.js";
 import { UePipelineManager, type UePipelineConfig, type UePipelineStatus, type UePipelineWorker } from "../unreal/ue-pipeline-manager.js";
 import type { RowRuntime, RowUnrealPipeline } from "./row-runtime.js";
+import type { MediaSettingsServices } from "../services/media-settings-services.js";
 import type { RowStarterServices } from "./row-starter.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 
@@ -180,12 +181,12 @@ function watchSlotPipeline(record: RowRuntime, slot: OutputSlot, pipeline: UePip
   return () => reported;
 }
 
-async function startUePipelines(record: RowRuntime, slots: OutputSlot[], sessionId: string): Promise<void> {
+async function startUePipelines(record: RowRuntime, slots: OutputSlot[], sessionId: string, settings: MediaSettingsServices): Promise<void> {
   const ue = ueRowServices;
   if (!ue) throw new Error(`UE row ${record.id}: the Unreal Engine integration is not connected`);
   const worker = ue.worker();
   const host = ue.playerHost();
-  const bundle = storedEncodingDefaultsBundle();
+  const bundle = storedEncodingDefaultsBundle(settings);
   const failures: string[] = [];
   for (const slot of slots) {
     const label = getUePipelineLabel(slot);
@@ -281,7 +282,7 @@ export async function startUeRow(record: RowRuntime, services: RowStarterService
   const sessionId = typeof config.ueSelectedSessionId === "string" ? config.ueSelectedSessionId : "";
   if (sessionId) {
     if (!UE_SESSION_ID.test(sessionId)) throw new Error(`UE row ${id}: refusing a camera session id that is not a session id`);
-    await startUePipelines(record, slots, sessionId);
+    await startUePipelines(record, slots, sessionId, services.settings);
     return;
   }
   logger.info("streaming", `${PREFIX}UE row ${id}: no camera selected — starting test card`);

@@ -14,7 +14,6 @@ import {
 import type { ProgressSample } from "../../base/gstreamer/stall-detector.js";
 import { secretPlaceholder } from "../../base/gstreamer/secret-launch.js";
 import { freeUdpPort } from "../../base/process/test-support/free-udp-port.js";
-import { setNdiSizeWriter } from "./ndi-resolutions.js";
 import { AudioEncoderManager } from "../audio/index.js";
 import { initialStreamStatus, type StreamStatus } from "./stream-status.js";
 import { logger, type LogEntry } from "../../base/logging/logger.js";
@@ -70,6 +69,7 @@ function setup(
     platform?: NodeJS.Platform;
     stallDetection?: PipelineLaunch["stallDetection"];
     configuredBitrate?: number;
+    storeNdiSizes?: PipelineLaunch["storeNdiSizes"];
   } = {},
   spawned: (env: NodeJS.ProcessEnv) => void = () => {},
 ) {
@@ -379,18 +379,13 @@ describe("PipelineRunner exit", () => {
 
   it("records a new negotiated NDI size once", async () => {
     const written: Array<Record<string, unknown>> = [];
-    setNdiSizeWriter((record) => written.push(record));
-    try {
-      const { runner, child } = setup(null, { sourceType: "ndi", ndiSourceName: `CAM ${Date.now()}` });
-      await runner.start();
-      const caps = "caps = video/x-raw, format=(string)UYVY, width=(int)1920, height=(int)1080, framerate=(fraction)25/1\n";
-      child.err(caps);
-      child.out(`/GstPipeline:pipeline0/GstCapsFilter:capsfilter0.GstPad:src: ${caps}`);
-      expect(written).toHaveLength(1);
-      expect(Object.values(written[0]!)).toContainEqual({ width: 1920, height: 1080 });
-    } finally {
-      setNdiSizeWriter(null);
-    }
+    const { runner, child } = setup(null, { sourceType: "ndi", ndiSourceName: `CAM ${Date.now()}`, storeNdiSizes: (record) => written.push(record) });
+    await runner.start();
+    const caps = "caps = video/x-raw, format=(string)UYVY, width=(int)1920, height=(int)1080, framerate=(fraction)25/1\n";
+    child.err(caps);
+    child.out(`/GstPipeline:pipeline0/GstCapsFilter:capsfilter0.GstPad:src: ${caps}`);
+    expect(written).toHaveLength(1);
+    expect(Object.values(written[0]!)).toContainEqual({ width: 1920, height: 1080 });
   });
 
   it.each([

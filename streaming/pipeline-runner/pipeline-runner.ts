@@ -6,7 +6,7 @@ import type { ChildProcessRegistryHandle, StopChildResult } from "../../base/pro
 import { ensureGStreamerRegistryReady, getGstLaunchExecutable } from "../gstreamer/index.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
 import { audioEncoder, type AudioEncoderManager } from "../audio/index.js";
-import { captureNdiResolution } from "./ndi-resolutions.js";
+import { captureNdiResolution, type NdiSizeWriter } from "./ndi-resolutions.js";
 import { STALL_THRESHOLD_MS, type ProgressSampler } from "../../base/gstreamer/stall-detector.js";
 import type { ConnectionStatus, StreamStatus } from "./stream-status.js";
 import { StreamMeterReadings } from "../gstreamer/stream-meters.js";
@@ -78,6 +78,8 @@ export interface PipelineLaunch {
   configuredBitrate?: number;
   /** Replaces the spawn step; tests hand in a scripted child. */
   spawnChild?: GstSpawnFunction;
+  /** Keeps the sizes NDI sources negotiated; without it they are held in memory only. */
+  storeNdiSizes?: NdiSizeWriter;
 }
 
 function extendGstDebug(env: NodeJS.ProcessEnv, addition: string): void {
@@ -322,7 +324,7 @@ export class PipelineRunner {
   }
 
   private captureNdiSize(chunk: string): void {
-    if (this.isNdiSource && this.launch.ndiSourceName) captureNdiResolution(this.launch.ndiSourceName, chunk);
+    if (this.isNdiSource && this.launch.ndiSourceName) captureNdiResolution(this.launch.ndiSourceName, chunk, this.launch.storeNdiSizes ?? (() => {}));
   }
 
   private handleStdout(chunk: string): void {

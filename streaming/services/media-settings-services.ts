@@ -1,6 +1,6 @@
 /**
- * What this layer reads from and keeps in the core's settings. The core connects its settings store
- * at load; until then reads fail as they would on a store that has not been opened.
+ * What this layer reads from and keeps in the core's settings. The core hands its settings store
+ * over with the streaming services; without it reads fail as they would on a store that has not been opened.
  */
 
 export interface NdiSize {
@@ -15,7 +15,7 @@ export interface MediaSettingsServices {
   storeNdiSizes(record: Record<string, NdiSize>): void;
 }
 
-const disconnected: MediaSettingsServices = {
+export const DISCONNECTED_MEDIA_SETTINGS: MediaSettingsServices = {
   readEncodingDefaults: () => {
     throw new Error("Could not read the encoding defaults: the settings store has not been opened");
   },
@@ -23,13 +23,3 @@ const disconnected: MediaSettingsServices = {
     throw new Error("Could not get the settings store: it has not been opened");
   },
 };
-
-let current: MediaSettingsServices = disconnected;
-
-export function setMediaSettingsServices(services: Partial<MediaSettingsServices> | null): void {
-  current = services ? { ...disconnected, ...services } : disconnected;
-}
-
-export function getMediaSettingsServices(): MediaSettingsServices {
-  return current;
-}

@@ -1,6 +1,7 @@
 import { DISCONNECTED_CARD_OUTPUTS, type CardOutputServices } from "./card-output-services.js";
 import { ABSENT_CARD_SOURCES, type CardSourceRegistryServices } from "./card-source-registry-services.js";
 import { DISCONNECTED_FILE_ROWS, type FileRowWorkerServices } from "./file-row-services.js";
+import { DISCONNECTED_MEDIA_SETTINGS, type MediaSettingsServices } from "./media-settings-services.js";
 import {
   DISCONNECTED_FAST_PATH_CONSUMERS,
   DISCONNECTED_GENERATORS,
@@ -11,7 +12,7 @@ import {
 } from "./ndi-source-registry-services.js";
 
 /**
- * What the rows and their stream units reach in the core's media workers, as one object: the core
+ * What the rows and their stream units reach in the core's media workers and settings, as one object: the core
  * builds it once and hands it to the row orchestrator and the units it makes.
  */
 export interface StreamingServices {
@@ -27,6 +28,8 @@ export interface StreamingServices {
   cardOutputs: CardOutputServices;
   /** The card capture registries, by card kind. */
   cardSources: CardSourceRegistryServices;
+  /** The stored encoding defaults and the last NDI sizes in the core's settings store. */
+  settings: MediaSettingsServices;
 }
 
 export type StreamingServiceParts = { [K in keyof StreamingServices]?: Partial<StreamingServices[K]> };
@@ -40,5 +43,6 @@ export function createStreamingServices(parts: StreamingServiceParts = {}): Stre
     files: { ...DISCONNECTED_FILE_ROWS, ...parts.files },
     cardOutputs: { ...DISCONNECTED_CARD_OUTPUTS, ...parts.cardOutputs },
     cardSources: { ...ABSENT_CARD_SOURCES, ...parts.cardSources },
+    settings: { ...DISCONNECTED_MEDIA_SETTINGS, ...parts.settings },
   };
 }

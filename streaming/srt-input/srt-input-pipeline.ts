@@ -1,5 +1,5 @@
 import { logger } from "../../base/logging/logger.js";
-import { getMediaSettingsServices } from "../services/media-settings-services.js";
+import { DISCONNECTED_MEDIA_SETTINGS } from "../services/media-settings-services.js";
 import { audioEncoder, type AudioEncodeConfig } from "../audio/index.js";
 import { getCachedNdiSinkCapabilities, type NdiSinkCapabilities } from "../capabilities/ndi-sink-capabilities.js";
 import { hardwareEncoder, type NativeEncoderPipeline } from "../encoders/index.js";
@@ -102,7 +102,7 @@ export interface SrtInputServices {
 export const defaultSrtInputServices: SrtInputServices = {
   nativeEncoderPipeline: (profile, codec, bps, overrides) => hardwareEncoder.buildEncoderPipelineViaNative(profile, codec, bps, overrides),
   audioEncodingTokens: (config, encoder) => audioEncoder.buildEncodingPipeline(config, encoder),
-  readEncodingDefaults: () => getMediaSettingsServices().readEncodingDefaults(),
+  readEncodingDefaults: DISCONNECTED_MEDIA_SETTINGS.readEncodingDefaults,
   ndiSinkCapabilities: () => getCachedNdiSinkCapabilities(),
   timecodeStore: () => getTimecodeStore(),
   now: () => new Date(),

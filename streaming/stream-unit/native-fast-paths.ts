@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { logger } from "../../base/logging/logger.js";
-import { getMediaSettingsServices } from "../services/media-settings-services.js";
+import { DISCONNECTED_MEDIA_SETTINGS } from "../services/media-settings-services.js";
 import { migrateColorPipeline } from "../../media-model/colour/migrate.js";
 import { buildOcioTransformIpcPayload } from "../../media-model/colour/ocio-payload.js";
 import { ACES2_TRANSFORMS_UNAVAILABLE, LUT_TRANSFORMS_UNAVAILABLE } from "../../media-model/colour/output-policy.js";
@@ -54,7 +54,7 @@ export const defaultNativeFastPathServices: NativeFastPathServices = {
     return reading?.state === "present" ? { ...(reading.fields as ColourIpcParams) } : {};
   },
   transformEngine: () => getColorConverter(),
-  readEncodingDefaults: () => getMediaSettingsServices().readEncodingDefaults(),
+  readEncodingDefaults: DISCONNECTED_MEDIA_SETTINGS.readEncodingDefaults,
   ndiSinkCapabilities: () => getCachedNdiSinkCapabilities(),
   env: () => process.env,
 };

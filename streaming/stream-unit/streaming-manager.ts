@@ -60,6 +60,8 @@ export interface StreamingManagerOptions {
   /** Scripted children in tests. */
   spawnChild?: PipelineLaunch["spawnChild"];
   performanceMonitor?: StreamPerformanceMonitor;
+  /** Where the sizes NDI sources negotiate are kept; in memory only without it. */
+  storeNdiSizes?: PipelineLaunch["storeNdiSizes"];
 }
 
 let sharedRegistry: ChildProcessRegistryHandle | null = null;
@@ -227,6 +229,7 @@ export class StreamingManager extends EventEmitter {
       ...(requestedTransform(config.colorPipeline) ? { env: getColorConverter().appendPluginPathToEnv(getGStreamerEnv()) } : {}),
       registry: sharedRegistry ?? childProcessRegistry,
       ...(this.options.spawnChild ? { spawnChild: this.options.spawnChild } : {}),
+      ...(this.options.storeNdiSizes ? { storeNdiSizes: this.options.storeNdiSizes } : {}),
     });
     this.runner = runner;
     await runner.start();
