@@ -4,9 +4,9 @@ import type { ConfigDialogs } from "./config-file/config-dialogs.js";
 import type { MediaFileGrantStore } from "./file-player/media-file-grants.js";
 import type { MainSettingsStore } from "./settings/index.js";
 import type { LoadedSettings } from "./settings/settings-load.js";
-import type { UnrealCore } from "./unreal/unreal-core.js";
-import type { SecurityServices } from "./security/security-services.js";
-import type { FleetServices } from "./fleet/fleet-services.js";
+import type { UnrealIntegration } from "./unreal/unreal-integration.js";
+import type { SecurityServices } from "./security/security-services-types.js";
+import type { FleetServices } from "./fleet/fleet-services-types.js";
 
 /** What the load sequence establishes for the rest of the core. */
 export interface CoreState {
@@ -24,7 +24,7 @@ export interface CoreState {
   /** The media workers that rows and their units run on; none are reached until the load sequence builds them. */
   streaming: StreamingServices;
   /** The Unreal integration, made by the load sequence; its manager is made at ready time. */
-  unreal: UnrealCore | null;
+  unreal: UnrealIntegration | null;
   /** The key-chain consent, the SRT secret store and the lock, opened by the load sequence. */
   security: SecurityServices | null;
 }

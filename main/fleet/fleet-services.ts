@@ -35,17 +35,9 @@ export const HELP_REQUEST_MS = 300_000;
 
 const STREAM_EVENTS = ["stream-started", "stream-stopped", "all-stopped", "stream-reconnected"] as const;
 
-export interface FleetServices {
-  handle: FleetHandle;
-  pins: FleetPinStore;
-  overrideAvailable: boolean;
-  requestHelp(): Promise<void>;
-  cancelHelp(): Promise<void>;
-  helpStatus(): { helpUntil: number; active: boolean };
-  /** Stops the agent again and starts it with the current settings; identity and seen commands are kept. */
-  restart(): Promise<void>;
-  stop(): Promise<void>;
-}
+import type { FleetServices } from "./fleet-services-types.js";
+
+export type { FleetServices };
 
 function readSetting(key: string): unknown {
   const settings = coreState.settings as { get(key: string): unknown } | null;

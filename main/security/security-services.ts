@@ -31,11 +31,9 @@ export interface SecurityServicesOptions {
   guard?: LockIpcGuard;
 }
 
-export interface SecurityServices {
-  keychainConsent: KeychainConsentManager;
-  srtSecretStore: SrtSecretStore;
-  lockManager: LockManager;
-}
+import type { SecurityServices } from "./security-services-types.js";
+
+export type { SecurityServices };
 
 /** Consent first, then the SRT secret store, then the lock manager, which the channel guard then asks. */
 export function createSecurityServices(options: SecurityServicesOptions): SecurityServices {

@@ -4,6 +4,7 @@ import { getLocalIpAddress } from "../../streaming/srt/network-utils.js";
 import { coreServices, coreState } from "../core-state.js";
 import { loadStoredRows } from "../rows/stored-rows.js";
 import { sendToMainWindow } from "../windows/main-window.js";
+import type { UnrealIntegration } from "./unreal-integration.js";
 import { DEFAULT_PLAYER_PORT, DEFAULT_STREAMER_PORT, UnrealManager, type UnrealStartOptions, type UnrealStatus } from "./unreal-manager.js";
 
 const CATEGORY = "unreal";
@@ -59,7 +60,7 @@ const coreUnrealDeps: UnrealCoreDeps = {
  * The core's one Unreal manager, made at ready time (or by the first `unreal:start`), with its status
  * forwarding and the Arcline refresh that follows a running signalling host.
  */
-export class UnrealCore {
+export class UnrealCore implements UnrealIntegration {
   private current: UnrealManager | null = null;
   private statusListener: ((status: UnrealStatus) => void) | null = null;
   private arclineRefreshTimer: NodeJS.Timeout | null = null;

@@ -11,7 +11,7 @@ import { loadStoredRows, persistStoredRows } from "../rows/stored-rows.js";
 import { getMainWindow } from "../windows/main-window.js";
 import { arclineMonitorWindow } from "../arcline/monitor-window/index.js";
 import { getBundledUnrealPluginPath, UnrealProjectSetup } from "./project-setup.js";
-import type { UnrealCore } from "./unreal-core.js";
+import type { UnrealIntegration } from "./unreal-integration.js";
 import { redirectArclineMonitorToLiveCam } from "./monitor-cam-redirect.js";
 import { installUnrealCore } from "./unreal-ready-steps.js";
 
@@ -61,7 +61,7 @@ const coreDeps = (): UnrealOperationDeps => ({
   storeProjectPath: storeCoreProjectPath,
 });
 
-async function switchCam(unreal: UnrealCore, rowId: unknown, sessionId: unknown): Promise<{ success: true; sessionId: string } | { success: false; error: string }> {
+async function switchCam(unreal: UnrealIntegration, rowId: unknown, sessionId: unknown): Promise<{ success: true; sessionId: string } | { success: false; error: string }> {
   const rows = getRowOrchestrator();
   if (!rows) return { success: false, error: "Stream manager not initialised" };
   const checkedRow = z.string().min(1).max(128).safeParse(rowId);
@@ -106,7 +106,7 @@ async function switchCam(unreal: UnrealCore, rowId: unknown, sessionId: unknown)
 }
 
 /** The `unreal:*` channels over the core's one Unreal manager, and the project set-up channels. */
-export function registerUnrealOperations(ipc: Registrar, unreal: UnrealCore, deps: UnrealOperationDeps = coreDeps()): void {
+export function registerUnrealOperations(ipc: Registrar, unreal: UnrealIntegration, deps: UnrealOperationDeps = coreDeps()): void {
   installUnrealCore();
   ipc.handle("unreal:get-hostname", () => hostname());
   ipc.handle("unreal:get-status", () => unreal.manager()?.getStatus() ?? null);

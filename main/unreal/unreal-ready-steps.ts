@@ -3,11 +3,12 @@ import { setUeRowServices } from "../../streaming/multi-stream/ue-row.js";
 import { FileSourceRegistry } from "../media-worker/file-source-registry/file-source-registry.js";
 import { getRowOrchestrator } from "../row-streams/row-orchestrator.js";
 import { getArclineStreamManager } from "../arcline/stream/arcline-stream-startup.js";
-import { unrealPlayerHost, unrealRowPorts, type UnrealCore } from "./unreal-core.js";
+import { unrealPlayerHost, unrealRowPorts } from "./unreal-core.js";
+import type { UnrealIntegration } from "./unreal-integration.js";
 import { coreState } from "../core-state.js";
 
 /** Arcline viewers of an Unreal row get its camera's player URL; enabling such a row brings the signalling host up. */
-function connectArclineToUnreal(unreal: UnrealCore): void {
+function connectArclineToUnreal(unreal: UnrealIntegration): void {
   getArclineStreamManager()?.setUeIntegration({
     playerUrlProvider: () => {
       const manager = unreal.manager();

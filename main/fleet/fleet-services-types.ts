@@ -1,0 +1,15 @@
+import type { FleetPinStore } from "./fleet-pin-store.js";
+import type { FleetHandle } from "./init-fleet.js";
+
+/** The running fleet agent with its PIN store and help request, as the core's services hold it. */
+export interface FleetServices {
+  handle: FleetHandle;
+  pins: FleetPinStore;
+  overrideAvailable: boolean;
+  requestHelp(): Promise<void>;
+  cancelHelp(): Promise<void>;
+  helpStatus(): { helpUntil: number; active: boolean };
+  /** Stops the agent again and starts it with the current settings; identity and seen commands are kept. */
+  restart(): Promise<void>;
+  stop(): Promise<void>;
+}
