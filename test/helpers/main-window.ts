@@ -221,6 +221,26 @@ export function toastTexts(page: Page): Promise<string[]> {
   return page.$$eval("[data-sonner-toast]", (toasts) => toasts.map((toast) => toast.textContent?.trim() ?? ""));
 }
 
+/**
+ * Records the text of every toast the page shows from now on, until it reloads: a toast that is replaced or
+ * times out between two reads is still seen. Answers a reader of the texts seen so far.
+ */
+export async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    const record = () => {
+      for (const toast of document.querySelectorAll("[data-sonner-toast]")) {
+        const text = toast.textContent?.trim() ?? "";
+        if (text && !seen.includes(text)) seen.push(text);
+      }
+    };
+    new MutationObserver(record).observe(document.body, { childList: true, subtree: true, characterData: true });
+    record();
+    (window as unknown as { quillonSeenToasts: string[] }).quillonSeenToasts = seen;
+  });
+  return () => page.evaluate(() => [...((window as unknown as { quillonSeenToasts?: string[] }).quillonSeenToasts ?? [])]);
+}
+
 /** Presses START or STOP of one output of a row. */
 export async function pressOutputToggle(page: Page, rowId: string, slot: number): Promise<void> {
   await page.click(`[data-testid=row-line][data-row-id="${rowId}"] [data-testid=output-cell][data-slot="${slot}"] [data-testid=output-toggle]`);
