@@ -216,6 +216,26 @@ export async function seedRows(page: Page, rows: SeedRow[]): Promise<RowLineView
   }
 }
 
+/**
+ * Makes the core answer a channel late, as a busy core does: each request is read when it comes and its
+ * answer held back for `delayMs`. Answers the undoing.
+ */
+export function answerLate(channel: string, delayMs: number): () => void {
+  const { ipcMain } = core();
+  const handler = ipcMain.handlers.get(channel);
+  if (!handler) throw new Error(`The core has no handler for ${channel}`);
+  ipcMain.removeHandler(channel);
+  ipcMain.handle(channel, async (event, ...args) => {
+    const answer = structuredClone(await handler(event, ...args));
+    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    return answer;
+  });
+  return () => {
+    ipcMain.removeHandler(channel);
+    ipcMain.handle(channel, handler);
+  };
+}
+
 /** The texts of the toasts the page shows now. */
 export function toastTexts(page: Page): Promise<string[]> {
   return page.$$eval("[data-sonner-toast]", (toasts) => toasts.map((toast) => toast.textContent?.trim() ?? ""));
