@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { invoke, pollUntil, pressOutputToggle, quitLeavingNothing, seedRows, startMainWindowApp, storedRows, listenerSlot, type MainWindowApp } from "./helpers/main-window.js";
+import { answerLate, invoke, pollUntil, pressOutputToggle, quitLeavingNothing, seedRows, startMainWindowApp, storedRows, listenerSlot, type MainWindowApp } from "./helpers/main-window.js";
 import { buildWorkerInto } from "./helpers/native-worker.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { probeVideo } from "./helpers/srt-probe.js";
@@ -226,6 +226,13 @@ describe("the file source window and the file viewer", () => {
     await pollUntil(transportState, (state) => state.playing === true, "the transport to play");
     await pollUntil(() => canvasSamples(viewer), (now) => difference(now.samples, beforePlay.samples) > 1, "the canvas to change while the file plays");
     await pollUntil(async () => viewer.getByTestId("play-pause").getAttribute("title"), (title) => title === "Pause (Space)", "the viewer to show Pause");
+    // Space toggles what the viewer holds: first it takes a state read made while playing (the position moves on).
+    const shownAt = Number(await viewer.getByTestId("file-viewer").getAttribute("data-position"));
+    await pollUntil(
+      async () => ({ position: Number(await viewer.getByTestId("file-viewer").getAttribute("data-position")), playing: await viewer.getByTestId("file-viewer").getAttribute("data-playing") }),
+      (shown) => shown.position > shownAt && shown.playing === "true",
+      "the viewer to take the playing transport's state",
+    );
 
     await viewer.keyboard.press("Space");
     await pollUntil(transportState, (state) => state.playing === false, "Space to pause the transport");
@@ -270,6 +277,29 @@ describe("the file source window and the file viewer", () => {
     await pollUntil(transportState, (state) => state.keepPitch === false, "the pitch to follow the speed");
     await viewer.getByRole("combobox", { name: "Speed" }).selectOption("1");
     await pollUntil(transportState, (state) => state.speed === 1, "the worker to play at normal speed again");
+
+    // Space pressed while slow state reads are out pauses for good: their answers, read before it, do not undo it.
+    await viewer.mouse.click(bar.x + bar.width * 0.05, bar.y + bar.height / 2);
+    await pollUntil(transportState, (state) => Number(state.position) < 1, "the transport to seek near the start");
+    await viewer.getByTestId("play-pause").click();
+    await pollUntil(transportState, (state) => state.playing === true, "the transport to play again");
+    const restoreStateReads = answerLate("file-transport:get-state", 1_000);
+    try {
+      const readAt = Number(await viewer.getByTestId("file-viewer").getAttribute("data-position"));
+      await pollUntil(async () => Number(await viewer.getByTestId("file-viewer").getAttribute("data-position")), (position) => position > readAt, "the viewer to take a slow state read");
+      await viewer.getByTestId("play-pause").evaluate((button) => {
+        const titles: string[] = [];
+        new MutationObserver(() => titles.push(button.getAttribute("title") ?? "")).observe(button, { attributes: true, attributeFilter: ["title"] });
+        (window as unknown as { playPauseTitles: string[] }).playPauseTitles = titles;
+      });
+      await viewer.keyboard.press("Space");
+      // Asked after the press, so answered after every read the viewer asked before it.
+      await pollUntil(transportState, (state) => state.playing === false, "Space to pause the transport while state reads are slow");
+      await pollUntil(async () => viewer.getByTestId("play-pause").getAttribute("title"), (title) => title === "Play (Space)", "the viewer to show Play");
+      expect(await viewer.evaluate(() => (window as unknown as { playPauseTitles: string[] }).playPauseTitles)).not.toContain("Pause (Space)");
+    } finally {
+      restoreStateReads();
+    }
 
     // Other callers learn the frame server's port, not its token: only the viewer's window input holds that, never its address.
     const loaded = (await invoke("file-transport:load", ROW_ID, clip)) as Record<string, unknown>;

@@ -12,7 +12,7 @@ import {
   seedRows,
   quitLeavingNothing,
   startMainWindowApp,
-  toastTexts,
+  watchToasts,
   type MainWindowApp,
 } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
@@ -34,15 +34,16 @@ describe("the footer's bulk buttons", () => {
     const ids = ["row-gen-1767500000001", "row-gen-1767500000002"];
     await seedRows(page, [generatorSeedRow(ids[0]!, [listenerSlot(ports[0]!)]), generatorSeedRow(ids[1]!, [listenerSlot(ports[1]!)])]);
 
+    const shownToasts = await watchToasts(page);
     await page.click("[data-testid=start-all]");
-    await pollUntil(() => toastTexts(page), (texts) => texts.includes("Starting 2 outputs across 2 rows"), "the start toast");
+    await pollUntil(shownToasts, (texts) => texts.includes("Starting 2 outputs across 2 rows"), "the start toast");
     const codecs = await Promise.all(ports.map((port) => keepDecoding(`srt://127.0.0.1:${port}?mode=caller`, receivers)));
     expect(codecs).toEqual(["h264", "h264"]);
     await pollUntil(multiStreamStatus, (status) => ids.every((id) => status[id]?.connectionStatus1 === "connected"), "the core to report both rows connected");
     await pollUntil(() => readRowLines(page), (lines) => lines.every((line) => line.status === "connected" && line.outputs[0]?.status === "connected"), "both rows shown connected");
 
     await page.click("[data-testid=stop-all]");
-    await pollUntil(() => toastTexts(page), (texts) => texts.includes("Streams stopped"), "the stop toast");
+    await pollUntil(shownToasts, (texts) => texts.includes("Streams stopped"), "the stop toast");
     await pollUntil(() => readRowLines(page), (lines) => lines.every((line) => line.status === "disconnected" && line.outputs[0]?.status === "disconnected"), "every row shown stopped");
     expect(await multiStreamStatus()).toEqual({});
     await waitUntil(() => gstLaunchChildren().length === 0, 15_000, "the rows' gst-launch children to end");

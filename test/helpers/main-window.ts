@@ -216,9 +216,49 @@ export async function seedRows(page: Page, rows: SeedRow[]): Promise<RowLineView
   }
 }
 
+/**
+ * Makes the core answer a channel late, as a busy core does: each request is read when it comes and its
+ * answer held back for `delayMs`. Answers the undoing.
+ */
+export function answerLate(channel: string, delayMs: number): () => void {
+  const { ipcMain } = core();
+  const handler = ipcMain.handlers.get(channel);
+  if (!handler) throw new Error(`The core has no handler for ${channel}`);
+  ipcMain.removeHandler(channel);
+  ipcMain.handle(channel, async (event, ...args) => {
+    const answer = structuredClone(await handler(event, ...args));
+    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    return answer;
+  });
+  return () => {
+    ipcMain.removeHandler(channel);
+    ipcMain.handle(channel, handler);
+  };
+}
+
 /** The texts of the toasts the page shows now. */
 export function toastTexts(page: Page): Promise<string[]> {
   return page.$$eval("[data-sonner-toast]", (toasts) => toasts.map((toast) => toast.textContent?.trim() ?? ""));
+}
+
+/**
+ * Records the text of every toast the page shows from now on, until it reloads: a toast that is replaced or
+ * times out between two reads is still seen. Answers a reader of the texts seen so far.
+ */
+export async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    const record = () => {
+      for (const toast of document.querySelectorAll("[data-sonner-toast]")) {
+        const text = toast.textContent?.trim() ?? "";
+        if (text && !seen.includes(text)) seen.push(text);
+      }
+    };
+    new MutationObserver(record).observe(document.body, { childList: true, subtree: true, characterData: true });
+    record();
+    (window as unknown as { quillonSeenToasts: string[] }).quillonSeenToasts = seen;
+  });
+  return () => page.evaluate(() => [...((window as unknown as { quillonSeenToasts?: string[] }).quillonSeenToasts ?? [])]);
 }
 
 /** Presses START or STOP of one output of a row. */

@@ -10,6 +10,7 @@ import {
   SPEEDS,
   applyLoadAnswer,
   applyPolledState,
+  createPollGate,
   clampPosition,
   codecBadge,
   findStoredRow,
@@ -82,11 +83,18 @@ export function FileViewer({ bridge = getPageBridge() as FileViewerBridge | null
   const started = useRef(false);
   const transport = bridge?.fileTransport;
 
-  const update = useCallback((change: (current: FileViewerState) => FileViewerState) => {
-    const next = change(stateRef.current);
+  const pollGate = useRef(createPollGate()).current;
+  const commit = useCallback((next: FileViewerState) => {
     stateRef.current = next;
     setState(next);
   }, []);
+  const update = useCallback(
+    (change: (current: FileViewerState) => FileViewerState) => {
+      pollGate.changed();
+      commit(change(stateRef.current));
+    },
+    [pollGate, commit],
+  );
 
   useEffect(() => {
     const channel = new FrameServerChannel({
@@ -165,13 +173,14 @@ export function FileViewer({ bridge = getPageBridge() as FileViewerBridge | null
   useEffect(() => {
     if (!rowId || typeof transport?.getState !== "function") return;
     const timer = setInterval(() => {
+      const fresh = pollGate.ask();
       transport.getState!(rowId).then(
-        (answer) => update((current) => applyPolledState(current, answer, scrubbing)),
+        (answer) => fresh() && commit(applyPolledState(stateRef.current, answer, scrubbing)),
         () => {},
       );
     }, POLL_MS);
     return () => clearInterval(timer);
-  }, [rowId, transport, scrubbing, update]);
+  }, [rowId, transport, scrubbing, pollGate, commit]);
 
   const readStreaming = useCallback(async (id: string): Promise<boolean> => {
     const status = await quietly(bridge?.quillonGetMultiStreamStatus && (() => bridge.quillonGetMultiStreamStatus!()));
@@ -212,13 +221,14 @@ export function FileViewer({ bridge = getPageBridge() as FileViewerBridge | null
     if (first !== null) seek(first);
     update((current) => ({ ...current, playing: true }));
     await quietly(transport?.play && (() => transport.play!(rowId)));
-  }, [rowId, transport, seek, update]);
+    pollGate.changed();
+  }, [rowId, transport, seek, update, pollGate]);
 
   const pause = useCallback(() => {
     if (!rowId) return;
     update((current) => ({ ...current, playing: false }));
-    void quietly(transport?.pause && (() => transport.pause!(rowId)));
-  }, [rowId, transport, update]);
+    void quietly(transport?.pause && (() => transport.pause!(rowId))).then(pollGate.changed);
+  }, [rowId, transport, update, pollGate]);
 
   const stop = () => {
     if (!rowId) return;

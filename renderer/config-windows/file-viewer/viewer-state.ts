@@ -60,6 +60,27 @@ export function applyLoadAnswer(state: FileViewerState, path: string, answer: An
   };
 }
 
+export interface PollGate {
+  /** Notes a change the viewer made itself (a command sent, or answered). */
+  changed(): void;
+  /** Notes a state read being asked; the answer tells whether no change of the viewer's came since. */
+  ask(): () => boolean;
+}
+
+/** Keeps a state read asked before one of the viewer's own changes from undoing it when it answers late. */
+export function createPollGate(): PollGate {
+  let changes = 0;
+  return {
+    changed: () => {
+      changes += 1;
+    },
+    ask: () => {
+      const asked = changes;
+      return () => asked === changes;
+    },
+  };
+}
+
 /** The state after a `file-transport:get-state` answer; a refused answer changes nothing. */
 export function applyPolledState(state: FileViewerState, answer: unknown, scrubbing: boolean): FileViewerState {
   if (!isRecord(answer) || answer.success === false) return state;
