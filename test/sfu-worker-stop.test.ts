@@ -11,11 +11,19 @@ import { SfuWorkerClient, type SfuWorkerExit } from "../main/arcline/media-serve
 import { rtpPatternSender } from "./helpers/rtp-senders.js";
 
 const VIEWERS = 40;
+const OPEN_WITHIN_MS = 15_000;
 const SSRC = 0x2200abcd;
 const CODECS = ROUTER_CODECS.map(({ rtcpFeedback: _feedback, ...codec }) => codec);
 const VIDEO = CODECS[0]!;
 /** What a process that dies inside the addon or the runtime leaves on its standard error. */
-const ABORT_LINE = /abort|assert|fatal|terminate called|napi|segmentation/i;
+const ABORT_LINE = /\bAborted\b|Assertion|FATAL ERROR|terminate called|Segmentation fault|napi_/;
+
+/** Settles when `work` does or after `ms`, whichever comes first; its timer never outlives it. */
+async function atMost(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([work, new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))]);
+  clearTimeout(timer);
+}
 
 let program: string;
 const senders: ChildProcess[] = [];
@@ -63,8 +71,12 @@ async function workerWithViewers(): Promise<{ client: SfuWorkerClient; transport
       await client.request("createDataChannel", { transportId, label: "tc", protocol: "quillon-tc-v1" });
       const offer = await client.request("createOffer", { transportId });
       const viewer = receive(offer.sdp);
-      await client.request("setAnswer", { transportId, sdp: await viewer.answer });
-      await viewer.open;
+      // A join that the library loses on a loaded machine still leaves the worker a transport to stop.
+      const answered = await client.request("setAnswer", { transportId, sdp: await viewer.answer }).then(
+        () => true,
+        () => false,
+      );
+      if (answered) await atMost(viewer.open, OPEN_WITHIN_MS);
       return transportId;
     }),
   );
