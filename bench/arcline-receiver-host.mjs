@@ -14,6 +14,8 @@ const now = () => performance.timeOrigin + performance.now();
 const write = (message) => process.stdout.write(`${JSON.stringify(message)}\n`);
 /** Closing a peer while packets still reach it can crash the addon: one that left is closed once its sender has long stopped. */
 const CLOSE_AFTER_LEAVING_MS = 2000;
+/** The longest the host waits, when it ends, for its peers to report themselves closed. */
+const CLOSE_SETTLE_MS = 1000;
 const receivers = new Map();
 
 /** Whether an H.264 RTP payload starts an IDR picture (single NAL, STAP-A holding one, or FU-A start). */
@@ -36,6 +38,7 @@ function startsKeyframe(packet) {
 function join(id, offer) {
   const pc = new nodeDataChannel.PeerConnection(id, { iceServers: [], bindAddress: "127.0.0.1" });
   const receiver = { pc, tracks: [], packets: 0, highest: -1 };
+  receiver.closed = new Promise((resolve) => pc.onStateChange((state) => state === "closed" && resolve()));
   receivers.set(id, receiver);
   pc.onTrack((track) => {
     receiver.tracks.push(track);
@@ -95,11 +98,15 @@ createInterface({ input: process.stdin })
       process.stderr.write(`receiver host: ${error instanceof Error ? error.message : String(error)}\n`);
     }
   })
-  .on("close", () => {
+  // Every peer closed and its close settled before the library's clean-up, which is called once.
+  .on("close", async () => {
     for (const receiver of receivers.values()) {
       clearTimeout(receiver.closing);
       receiver.pc.close();
     }
+    let timer;
+    await Promise.race([Promise.all([...receivers.values()].map((receiver) => receiver.closed)), new Promise((resolve) => (timer = setTimeout(resolve, CLOSE_SETTLE_MS)))]);
+    clearTimeout(timer);
     nodeDataChannel.cleanup();
     process.exit(0);
   });

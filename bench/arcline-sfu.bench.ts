@@ -247,7 +247,14 @@ async function leave(receiver: Receiver): Promise<void> {
   receivers.splice(receivers.indexOf(receiver), 1);
 }
 
-/** Joins whose transport could not be connected and that were tried once more, by receivers and Chromium viewers. */
+/**
+ * Joins whose transport could not be connected and that were tried once more, by receivers and Chromium viewers.
+ * On a loaded machine a few in a thousand fail in node-datachannel 0.33 (libdatachannel 0.24.5): applying an answer
+ * hands ICE the viewer's credentials before the answer is kept, a viewer on loopback that has been checking since
+ * the offer connects at once, and when the worker's thread loses the CPU between the two its DTLS handshake finds
+ * no answer to check the viewer's certificate against ("DTLS alert: unknown CA"); the connection closes and the
+ * answer's candidates then fail with "Got a remote candidate without ICE transport".
+ */
 const retried = { receivers: 0, chromium: 0 };
 
 async function joinViewerOrRetry(): Promise<Receiver> {

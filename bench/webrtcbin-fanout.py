@@ -8,6 +8,7 @@
 # A failure answers {"id": ..., "error": text}. The process ends when its stdin closes.
 # Needs python3-gi, gir1.2-gst-plugins-bad-1.0 and gir1.2-nice-0.1.
 #   webrtcbin-fanout.py RTP_PORT
+import ctypes
 import json
 import sys
 import threading
@@ -29,6 +30,21 @@ fan = pipeline.get_by_name("fan")
 viewers = {}
 LOOPBACK = Nice.Address.new()
 LOOPBACK.set_from_string("127.0.0.1")
+GOBJECT = ctypes.CDLL("libgobject-2.0.so.0")
+GOBJECT.g_object_ref.argtypes = [ctypes.c_void_p]
+GOBJECT.g_object_ref.restype = ctypes.c_void_p
+ctypes.pythonapi.PyCapsule_GetPointer.argtypes = [ctypes.py_object, ctypes.c_char_p]
+ctypes.pythonapi.PyCapsule_GetPointer.restype = ctypes.c_void_p
+
+
+def ice_agent_of(webrtc):
+    """The webrtcbin's ICE object. Reading the property hands this wrapper the element's own reference
+    (its count stays 1), so that the element and the wrapper would both unref it: one more is taken for
+    the element, past the wrapper's bindings, or a later webrtcbin meets the freed object and its join
+    never answers."""
+    ice = webrtc.get_property("ice-agent")
+    GOBJECT.g_object_ref(ctypes.pythonapi.PyCapsule_GetPointer(ice.__gpointer__, None))
+    return ice
 
 
 def reply(message):
@@ -48,12 +64,12 @@ def join(viewer_id):
     queue = Gst.ElementFactory.make("queue")
     webrtc = Gst.ElementFactory.make("webrtcbin")
     webrtc.set_property("bundle-policy", GstWebRTC.WebRTCBundlePolicy.MAX_BUNDLE)
-    # Host candidates on the loopback address only. The wrappers are kept: dropping them unrefs the agent.
-    ice = webrtc.get_property("ice-agent")
+    # Host candidates on the loopback address only.
+    ice = ice_agent_of(webrtc)
     agent = ice.get_property("agent")
     agent.add_local_address(LOOPBACK)
     ice.set_property("ice-tcp", False)
-    state = {"queue": queue, "webrtc": webrtc, "ice": (ice, agent), "tee_pad": None, "negotiating": False, "offered": False}
+    state = {"queue": queue, "webrtc": webrtc, "tee_pad": None, "negotiating": False, "offered": False}
     viewers[viewer_id] = state
 
     def gathered(element, _spec):
@@ -89,6 +105,8 @@ def join(viewer_id):
     queue.link(webrtc)
     queue.sync_state_with_parent()
     webrtc.sync_state_with_parent()
+    # A webrtcbin added while others join does not always ask for negotiation: it is offered all the same.
+    GLib.idle_add(lambda: negotiate(webrtc) and False)
 
 
 def answer(viewer_id, sdp):

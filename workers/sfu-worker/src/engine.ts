@@ -61,6 +61,8 @@ interface WebRtcTransport {
   consumers: Set<string>;
   channels: Set<string>;
   nextMid: number;
+  /** Settles once the library has reported the connection closed. */
+  closed: Promise<void>;
 }
 
 const GATHER_TIMEOUT_MS = 5000;
@@ -69,6 +71,8 @@ const PIPE_ADDRESS = "127.0.0.1";
 const PLAIN_RECEIVE_BUFFER_BYTES = 1 << 20;
 /** A primed viewer whose producer sends no key frame within this time gets the live packets as they come. */
 const PRIMED_LIMIT_MS = 2000;
+/** The longest a stopping engine waits for its connections to report themselves closed. */
+export const CLOSE_SETTLE_MS = 800;
 
 /** Plain RTP in on loopback ports, forwarded packet by packet to each viewer's track. */
 export class ForwardingEngine {
@@ -80,6 +84,8 @@ export class ForwardingEngine {
   private readonly webrtc = new Map<string, WebRtcTransport>();
   private readonly channels = new Map<string, { transportId: string; channel: DataChannel; label: string }>();
   private readonly pipes = new Map<string, string>();
+  /** Connections closed and not yet reported closed by the library. */
+  private readonly settling = new Set<Promise<void>>();
 
   constructor(private readonly emit: Emit) {}
 
@@ -247,6 +253,10 @@ export class ForwardingEngine {
     } catch {
       // Already closed by the library.
     }
+    const settled = viewer.closed.then(() => {
+      this.settling.delete(settled);
+    });
+    this.settling.add(settled);
     return {};
   }
 
@@ -274,13 +284,17 @@ export class ForwardingEngine {
       disableAutoNegotiation: true,
       maxMessageSize: 262144,
     });
-    const viewer: WebRtcTransport = { pc, consumers: new Set(), channels: new Set(), nextMid: 0 };
+    let closed!: () => void;
+    const viewer: WebRtcTransport = { pc, consumers: new Set(), channels: new Set(), nextMid: 0, closed: new Promise((resolve) => (closed = resolve)) };
     const report = () => {
       if (!this.webrtc.has(transportId)) return;
       this.emit({ event: "transportState", transportId, iceState: pc.iceState(), dtlsState: pc.state() });
     };
     pc.onIceStateChange(report);
-    pc.onStateChange(report);
+    pc.onStateChange((state) => {
+      if (state === "closed") closed();
+      report();
+    });
     this.webrtc.set(transportId, viewer);
     return { transportId };
   }
@@ -447,9 +461,17 @@ export class ForwardingEngine {
     return { sent };
   }
 
-  close(): void {
+  /**
+   * Closes every transport, then waits until the library has reported each connection closed, or
+   * `settleMs` at most, so that the library's own clean-up finds nothing still closing.
+   */
+  async close(settleMs = CLOSE_SETTLE_MS): Promise<void> {
     for (const transportId of [...this.webrtc.keys(), ...this.plain.keys()]) this.closeTransport({ transportId });
     this.codecs = [];
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, settleMs)));
+    await Promise.race([Promise.all(this.settling), late]);
+    clearTimeout(timer);
   }
 
   get routerCodecs(): readonly CodecSpec[] {

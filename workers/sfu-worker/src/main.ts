@@ -1,12 +1,15 @@
 import { createInterface } from "node:readline";
 import nodeDataChannel from "node-datachannel";
 import { armExitWatchdog } from "../../../base/process/exit-watchdog.js";
-import { ForwardingEngine } from "./engine.js";
+import { CLOSE_SETTLE_MS, ForwardingEngine } from "./engine.js";
 import type { WorkerEvent, WorkerMethod, WorkerReplyLine, WorkerRequestLine } from "./protocol.js";
 
 function write(line: WorkerReplyLine | WorkerEvent): void {
   process.stdout.write(`${JSON.stringify(line)}\n`);
 }
+// A core that has gone takes its end of the pipe with it: lines written after that are dropped, and no
+// library callback that writes one fails for it.
+process.stdout.on("error", () => {});
 
 const engine = new ForwardingEngine(write);
 const logLevel = process.env.QUILLON_SFU_LOG_LEVEL;
@@ -57,14 +60,25 @@ async function handle(line: string): Promise<void> {
 
 const watchdog = armExitWatchdog("[sfu-worker]", (line) => process.stderr.write(`[sfu-worker] ${line}\n`));
 
-function shutdown(): void {
-  watchdog.ending();
-  engine.close();
+/** Room for the connections to settle and the library's clean-up after them. */
+const SHUTDOWN_BOUND_MS = CLOSE_SETTLE_MS + 700;
+let stopping = false;
+
+/** Connections and tracks closed first, their closes settled, and only then the library's clean-up, once. */
+async function shutdown(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  watchdog.ending(SHUTDOWN_BOUND_MS);
+  await engine.close();
   nodeDataChannel.cleanup();
   process.exit(0);
 }
 
-createInterface({ input: process.stdin }).on("line", (line) => void handle(line)).on("close", shutdown);
-process.on("SIGTERM", shutdown);
-process.on("SIGINT", shutdown);
+createInterface({ input: process.stdin })
+  .on("line", (line) => {
+    if (!stopping) void handle(line);
+  })
+  .on("close", () => void shutdown());
+process.on("SIGTERM", () => void shutdown());
+process.on("SIGINT", () => void shutdown());
 write({ event: "ready", pid: process.pid });

@@ -1,0 +1,109 @@
+// A forwarding worker that holds many connected viewers ends cleanly when it is stopped: real worker
+// process, real GStreamer sender, real WebRTC receivers on 127.0.0.1.
+import type { ChildProcess } from "node:child_process";
+import { join } from "node:path";
+import nodeDataChannel from "node-datachannel";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { stopChild } from "../base/process/index.js";
+import { logger, type LogEntry } from "../base/logging/logger.js";
+import { ROUTER_CODECS } from "../main/arcline/media-server/media-server-config.js";
+import { SfuWorkerClient, type SfuWorkerExit } from "../main/arcline/media-server/sfu-worker-client.js";
+import { rtpPatternSender } from "./helpers/rtp-senders.js";
+
+const VIEWERS = 40;
+const OPEN_WITHIN_MS = 15_000;
+const SSRC = 0x2200abcd;
+const CODECS = ROUTER_CODECS.map(({ rtcpFeedback: _feedback, ...codec }) => codec);
+const VIDEO = CODECS[0]!;
+/** What a process that dies inside the addon or the runtime leaves on its standard error. */
+const ABORT_LINE = /\bAborted\b|Assertion|FATAL ERROR|terminate called|Segmentation fault|napi_/;
+
+/** Settles when `work` does or after `ms`, whichever comes first; its timer never outlives it. */
+async function atMost(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([work, new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))]);
+  clearTimeout(timer);
+}
+
+let program: string;
+const senders: ChildProcess[] = [];
+const receivers: Array<InstanceType<typeof nodeDataChannel.PeerConnection>> = [];
+/** Held here: a track that nothing holds is collected and hears nothing more. */
+const tracks: unknown[] = [];
+
+/** A receiver that answers the worker's offer with every candidate and settles when its track opens. */
+function receive(offer: string): { answer: Promise<string>; open: Promise<void> } {
+  const pc = new nodeDataChannel.PeerConnection(`viewer-${receivers.length}`, { iceServers: [], bindAddress: "127.0.0.1" });
+  receivers.push(pc);
+  const open = new Promise<void>((resolve) =>
+    pc.onTrack((track) => {
+      tracks.push(track);
+      track.onOpen(resolve);
+    }),
+  );
+  const answer = new Promise<string>((resolve) =>
+    pc.onGatheringStateChange((state) => {
+      if (state === "complete") resolve(pc.localDescription()!.sdp);
+    }),
+  );
+  pc.setRemoteDescription(offer, "offer");
+  return { answer, open };
+}
+
+/** A worker with a producer fed by a sender and `VIEWERS` connected viewers of it; with its stderr and its exit. */
+async function workerWithViewers(): Promise<{ client: SfuWorkerClient; transportIds: string[]; stderr: string[]; exit: Promise<SfuWorkerExit> }> {
+  const client = new SfuWorkerClient(program, { ...process.env, QUILLON_SFU_LOG_LEVEL: "Warning" });
+  const stderr: string[] = [];
+  const onLog = (entry: LogEntry) => {
+    if (entry.message.startsWith("[sfu-worker]")) stderr.push(entry.message);
+  };
+  logger.on("log-entry", onLog);
+  await client.start();
+  const exit = new Promise<SfuWorkerExit>((resolve) => client.once("exit", resolve)).finally(() => logger.off("log-entry", onLog));
+  await client.request("createRouter", { codecs: CODECS });
+  const plain = await client.request("createPlainTransport", { listenIp: "127.0.0.1" });
+  const { producerId } = await client.request("createProducer", { transportId: plain.transportId, kind: "video", ssrc: SSRC, payloadType: VIDEO.payloadType });
+  senders.push(rtpPatternSender(plain.port, { ssrc: SSRC, width: 320, height: 240 }));
+  const transportIds = await Promise.all(
+    Array.from({ length: VIEWERS }, async (_, index) => {
+      const { transportId } = await client.request("createWebRtcTransport", { bindAddress: "127.0.0.1", enableTcp: false });
+      await client.request("createConsumer", { transportId, producerId, codec: VIDEO, ssrc: 0x3000 + index, cname: `viewer-${index}` });
+      await client.request("createDataChannel", { transportId, label: "tc", protocol: "quillon-tc-v1" });
+      const offer = await client.request("createOffer", { transportId });
+      const viewer = receive(offer.sdp);
+      // A join that the library loses on a loaded machine still leaves the worker a transport to stop.
+      const answered = await client.request("setAnswer", { transportId, sdp: await viewer.answer }).then(
+        () => true,
+        () => false,
+      );
+      if (answered) await atMost(viewer.open, OPEN_WITHIN_MS);
+      return transportId;
+    }),
+  );
+  return { client, transportIds, stderr, exit };
+}
+
+beforeAll(async () => {
+  const { buildSfuWorker, SFU_WORKER_RELEASE_DIR, SFU_LAUNCHER_NAME } = await import("../workers/sfu-worker/build-worker.mjs");
+  await buildSfuWorker();
+  program = join(SFU_WORKER_RELEASE_DIR, SFU_LAUNCHER_NAME);
+}, 120_000);
+
+afterAll(async () => {
+  await Promise.all(senders.map((sender) => stopChild(sender)));
+  for (const pc of receivers) pc.close();
+  nodeDataChannel.cleanup();
+});
+
+describe("a forwarding worker that holds many viewers", () => {
+  it.each([
+    { when: "while every viewer is connected", closeFirst: false },
+    { when: "right after the core closed every viewer's transport", closeFirst: true },
+  ])("stops with exit code 0 and no abort $when", async ({ closeFirst }) => {
+    const { client, transportIds, stderr, exit } = await workerWithViewers();
+    if (closeFirst) await Promise.all(transportIds.map((transportId) => client.request("closeTransport", { transportId })));
+    await client.stop();
+    expect(await exit).toEqual({ code: 0, signal: null, expected: true });
+    expect(stderr.filter((line) => ABORT_LINE.test(line))).toEqual([]);
+  });
+});
