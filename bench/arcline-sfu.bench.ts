@@ -269,11 +269,28 @@ async function joinViewerOrRetry(): Promise<Receiver> {
   }
 }
 
+/** The same race, lost a moment later: the answer was applied, then the connection closed with no picture; joined once more. */
+async function pictureOrRetry(receiver: Receiver): Promise<void> {
+  try {
+    await receiver.firstPicture;
+  } catch (error) {
+    const transport = media.getWebRtcTransportByClient(receiver.clientId);
+    const state = transport?.dtlsState;
+    if (state !== "closed" && state !== "failed") {
+      const where = transport ? `ICE ${transport.iceState}, DTLS ${state}, worker ${media.getWorkerPidOfClient(receiver.clientId)}` : "no transport";
+      throw new Error(`${error instanceof Error ? error.message : String(error)} (${where})`);
+    }
+    retried.receivers += 1;
+    await leave(receiver);
+    await (await joinViewer()).firstPicture;
+  }
+}
+
 async function crowdOf(count: number): Promise<void> {
   while (receivers.length > count) await leave(receivers.at(-1)!);
   while (receivers.length < count) {
     const batch = Array.from({ length: Math.min(20, count - receivers.length) }, () => joinViewerOrRetry());
-    await Promise.all((await Promise.all(batch)).map((receiver) => receiver.firstPicture));
+    await Promise.all((await Promise.all(batch)).map(pictureOrRetry));
   }
 }
 
@@ -661,7 +678,7 @@ try {
     );
   }
   if (carried) console.log(`crowd: ${carried}`);
-  console.log(`joins tried again after their transport could not be connected: ${retried.receivers} of receivers, ${retried.chromium} of Chromium viewers beside a crowd`);
+  console.log(`joins tried again after their transport could not be connected or closed at once: ${retried.receivers} of receivers, ${retried.chromium} of Chromium viewers beside a crowd`);
   for (const [count, times] of beside) {
     console.log(`join to first key-frame packet, node-datachannel receiver alone: ${line(lone.picture)}; beside ${count} receivers: ${line(times.picture)}; medians ${(median(times.picture) / median(lone.picture)).toFixed(2)}x`);
     for (const [label, sample] of [["alone", lone], [`beside ${count} receivers`, times]] as const) {

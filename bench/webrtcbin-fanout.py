@@ -100,13 +100,13 @@ def join(viewer_id):
     webrtc.connect("on-negotiation-needed", negotiate)
     pipeline.add(queue)
     pipeline.add(webrtc)
+    queue.link(webrtc)
+    # The branch plays before the tee feeds it: a packet pushed into a queue still stopped answers
+    # "flushing", which stops the source for every viewer, silently.
+    webrtc.sync_state_with_parent()
+    queue.sync_state_with_parent()
     state["tee_pad"] = fan.request_pad_simple("src_%u")
     state["tee_pad"].link(queue.get_static_pad("sink"))
-    queue.link(webrtc)
-    queue.sync_state_with_parent()
-    webrtc.sync_state_with_parent()
-    # A webrtcbin added while others join does not always ask for negotiation: it is offered all the same.
-    GLib.idle_add(lambda: negotiate(webrtc) and False)
 
 
 def answer(viewer_id, sdp):
