@@ -68,6 +68,9 @@ def join(viewer_id):
     ice = ice_agent_of(webrtc)
     agent = ice.get_property("agent")
     agent.add_local_address(LOOPBACK)
+    # No port mapping on loopback: a mapping service that could not start its own server, its port
+    # taken, would leave the viewer's gathering unfinished and its join unanswered.
+    agent.set_property("upnp", False)
     ice.set_property("ice-tcp", False)
     state = {"queue": queue, "webrtc": webrtc, "tee_pad": None, "negotiating": False, "offered": False}
     viewers[viewer_id] = state
