@@ -2,6 +2,8 @@
 // own field, a nested object, an SRT address in some other field). They are never stored: the value is
 // dropped, registered for redaction and reported by row and key, never by value.
 
+import { isPlainObject } from "../../media-model/colour/plain-values.js";
+
 type PlainObject = Record<string, unknown>;
 
 /** A key that names a passphrase: `passphrase`, `srtPassphrase`, `passphrases`... */
@@ -16,12 +18,6 @@ export interface StrayPassphrase {
   /** Where it sat in the row, as `config.outputSlots.0.passphrase`. */
   key: string;
   value: string;
-}
-
-function isPlainObject(value: unknown): value is PlainObject {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }
 
 function secretText(value: unknown): string {
