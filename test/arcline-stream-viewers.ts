@@ -203,7 +203,7 @@ export async function inboundVideo(page: Page, name: string): Promise<InboundVid
     if (!pc) return { framesDecoded: 0, frameWidth: 0, frameHeight: 0, state: "none" };
     let result = { framesDecoded: 0, frameWidth: 0, frameHeight: 0, state: pc.connectionState as string };
     (await pc.getStats()).forEach((entry) => {
-      if (entry.type === "inbound-rtp" && entry.kind === "video") {
+      if (entry.type === "inbound-rtp" && entry.kind === "video" && (entry.framesDecoded ?? 0) >= result.framesDecoded) {
         result = { framesDecoded: entry.framesDecoded ?? 0, frameWidth: entry.frameWidth ?? 0, frameHeight: entry.frameHeight ?? 0, state: pc.connectionState };
       }
     });

@@ -41,8 +41,8 @@ const pidsBefore = new Set(getTrackedChildPids());
 
 async function decodesAtRowSize(name: string): Promise<void> {
   await expect.poll(async () => (await inboundVideo(page, name)).framesDecoded, { timeout: 30_000, interval: 250 }).toBeGreaterThan(0);
-  const stats = await inboundVideo(page, name);
-  expect([stats.frameWidth, stats.frameHeight]).toEqual([WIDTH, HEIGHT]);
+  // The decoded size is reported a moment after the first decoded frames.
+  await expect.poll(async () => { const stats = await inboundVideo(page, name); return [stats.frameWidth, stats.frameHeight]; }, { timeout: 10_000, interval: 250 }).toEqual([WIDTH, HEIGHT]);
 }
 
 async function keepsDecoding(name: string): Promise<void> {

@@ -75,9 +75,13 @@ export function meanVolume(port: number, keep: ChildProcess[]): Promise<number> 
   });
 }
 
-/** The rate at which a byte reader receives once it has begun, in kbit/s, over a window of `ms`. */
-export async function receivedKbps(reader: Pick<ByteReader, "bytes">, ms = 2000): Promise<number> {
+/**
+ * The rate at which a byte reader receives in kbit/s, over a window of `ms` that starts a second after its first bytes:
+ * what a sender had queued before the reader joined arrives at once and is not its sending rate.
+ */
+export async function receivedKbps(reader: Pick<ByteReader, "bytes">, ms = 3000): Promise<number> {
   await waitUntil(() => reader.bytes() > 0, 15_000, "the first bytes");
+  await new Promise((resolve) => setTimeout(resolve, 1000));
   const from = reader.bytes();
   const start = Date.now();
   await new Promise((resolve) => setTimeout(resolve, ms));
