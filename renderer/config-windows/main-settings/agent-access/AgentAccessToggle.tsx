@@ -1,0 +1,5 @@
+import type { AgentAccessProps } from "./agent-access-status.js";
+
+export function AgentAccessToggle(_props: AgentAccessProps) {
+  return null;
+}

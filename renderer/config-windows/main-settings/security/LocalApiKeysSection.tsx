@@ -1,0 +1,4 @@
+/** Placed in Main Settings' "Security & access" section; takes no properties and loads its own state. */
+export function LocalApiKeysSection() {
+  return null;
+}
