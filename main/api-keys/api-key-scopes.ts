@@ -1,0 +1,30 @@
+/** The scopes a key may be given, in the order the settings page lists them; `ALL` stands for every one. */
+export const API_KEY_SCOPE_NAMES = Object.freeze([
+  "core",
+  "rows",
+  "streams",
+  "arcline",
+  "preview",
+  "monitor",
+  "file-player",
+  "devices",
+  "network",
+  "permissions",
+  "firewall",
+  "dependencies",
+  "logs",
+  "notifications",
+  "config",
+  "ui",
+  "app",
+  "api-keys",
+  "sentry",
+  "scene",
+  "ocio",
+] as const);
+
+export const ALL_SCOPES = "ALL";
+
+export function isKnownScope(scope: string): boolean {
+  return scope === ALL_SCOPES || (API_KEY_SCOPE_NAMES as readonly string[]).includes(scope);
+}
