@@ -3,9 +3,9 @@
 import { request } from "node:http";
 import type { Server } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { ApiServer } from "../api/api-server.js";
-import { freeTcpPort, holdTcpPort } from "../../test/helpers/ports.js";
-import { createLocalSwitches, type ApiServerToggle } from "./local-switches.js";
+import { ApiServer } from "../main/api/api-server.js";
+import { freeTcpPort, holdTcpPort } from "./helpers/ports.js";
+import { createLocalSwitches, type ApiServerToggle } from "../main/local-monitor/local-switches.js";
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {}, debug: () => {} };
 const held: Server[] = [];
