@@ -120,7 +120,7 @@ describe("agent access switching", () => {
     const { port } = (await manager.setEnabled(true)) as unknown as { port: number };
     const token = manager.resolveAgentToken();
     const url = `http://127.0.0.1:${port}/mcp`;
-    const json = manager.getConnect("json") as { text: string };
+    const json = manager.getConnect("json") as unknown as { text: string };
     expect(JSON.parse(json.text)).toEqual({ mcpServers: { quillon: { type: "http", url, headers: { Authorization: `Bearer ${token}` } } } });
     expect(json.text).toContain('\n  "mcpServers"');
     expect(manager.getConnect("claude-code")).toMatchObject({
