@@ -11,6 +11,7 @@ import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import type { Display } from "../platform/types.js";
 import { coreSetting, invoke, pollUntil, quitLeavingNothing, reloadMainWindow, startMainWindowApp, watchToasts, type MainWindowApp } from "./helpers/main-window.js";
 import { holdTcpPort } from "./helpers/ports.js";
 import { API_KEY_SCOPES } from "../renderer/lib/remote-access/index.js";
@@ -198,7 +199,6 @@ describe("the local REST API block", () => {
     const keys = await storedKeys();
     const key = await createInWindow("Probe");
     expect(await curl("/health", key.key)).toMatchObject({ status: "200" });
-    await page.screenshot({ path: join(PICTURES, "local-api-1920x1080.png") });
     await page.getByTestId("local-api-switch").click();
     await pollUntil(seenToasts, (texts) => texts.includes("Local API disabled"), "the disabled toast");
     expect(await coreSetting("localApiEnabled")).toBe(false);
@@ -244,8 +244,6 @@ describe("agent access", () => {
     expect(config.url).toBe(`http://127.0.0.1:${status.port}/mcp`);
     const client = await connectMcp(config);
     expect((await client.listTools()).tools.map((tool) => tool.name)).toContain("quillon.map");
-    await page.getByTestId("agent-access-settings").scrollIntoViewIfNeeded();
-    await page.screenshot({ path: join(PICTURES, "agent-access-1920x1080.png") });
   });
 
   it("after New token the old configuration is refused and the new one connects", async () => {
@@ -271,5 +269,46 @@ describe("agent access", () => {
     expect(port).toBeGreaterThan(0);
     await page.getByTestId("ms-nav-security").click();
     expect(await page.getByTestId("agent-access-settings").count()).toBe(0);
+  });
+});
+
+describe.each([
+  [1920, 1080],
+  [1280, 720],
+])("on a %i×%i screen", (width, height) => {
+  beforeAll(async () => {
+    const { screen, SYNTHETIC_DISPLAY } = await import("../platform/screen.js");
+    const display: Display = { ...SYNTHETIC_DISPLAY, bounds: { x: 0, y: 0, width, height }, workArea: { x: 0, y: 0, width, height } };
+    vi.spyOn(screen, "getAllDisplays").mockReturnValue([display]);
+    await closeMainSettings();
+    page = await openMainSettings();
+  });
+
+  it("shows the local REST API block and agent access whole, with a key's editor open and agents allowed to make changes", async () => {
+    const bounds = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
+    expect(bounds.width).toBeLessThanOrEqual(width);
+    expect(bounds.height).toBeLessThanOrEqual(height);
+    await page.getByTestId("ms-nav-beta").click();
+    if ((await switchState("ms-beta-mode-switch")) !== "true") await page.getByTestId("ms-beta-mode-switch").click();
+    if ((await switchState("agent-access-switch")) !== "true") {
+      await page.getByTestId("agent-access-switch").click();
+      await answerConfirm("agent-access-confirm", true);
+    }
+    await page.getByTestId("ms-nav-security").click();
+    await page.getByTestId("agent-access-settings").waitFor();
+    if ((await switchState("agent-allow-control-switch")) !== "true") {
+      await page.getByTestId("agent-allow-control-switch").click();
+      await answerConfirm("agent-control-confirm", true);
+    }
+    await page.getByTestId("agent-approval-mode").waitFor();
+    const [first] = await storedKeys();
+    await card(first!.id).getByTestId("api-key-edit").click();
+    await page.getByTestId("local-api-keys").scrollIntoViewIfNeeded();
+    await page.evaluate(() => document.querySelector("[data-testid=local-api-keys]")?.scrollIntoView({ block: "start" }));
+    await page.screenshot({ path: join(PICTURES, `local-api-${width}x${height}.png`) });
+    await page.getByTestId("api-key-editor").evaluate((editor) => editor.scrollIntoView({ block: "end" }));
+    await page.screenshot({ path: join(PICTURES, `local-api-editor-${width}x${height}.png`) });
+    await page.evaluate(() => document.querySelector("[data-testid=agent-access-settings]")?.scrollIntoView({ block: "start" }));
+    await page.screenshot({ path: join(PICTURES, `agent-access-${width}x${height}.png`) });
   });
 });
