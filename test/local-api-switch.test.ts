@@ -27,7 +27,7 @@ function healthStatus(port: number): Promise<number | string> {
   });
 }
 
-async function setup(options: { portTaken?: boolean; noServer?: boolean } = {}) {
+async function setup(options: { portTaken?: boolean } = {}) {
   const port = await freeTcpPort();
   if (options.portTaken) held.push((await holdTcpPort(port))!);
   const values = new Map<string, unknown>([["localApiEnabled", false]]);
@@ -38,7 +38,7 @@ async function setup(options: { portTaken?: boolean; noServer?: boolean } = {}) 
     settings: () => store as never,
     stopMonitor: async () => {},
     arcline: () => null,
-    apiServer: () => (options.noServer ? null : (server as ApiServerToggle)),
+    apiServer: () => server as ApiServerToggle,
   });
   return { port, values, switches };
 }
@@ -54,14 +54,11 @@ describe("the local API switch", () => {
     expect(await healthStatus(port)).toBe("ECONNREFUSED");
   });
 
-  it.each([
-    ["the port is taken by another socket", { portTaken: true }, /^Could not start the HTTP API: port \d+ on 127\.0\.0\.1 is already in use \(set QUILLON_API_PORT to use another port\)$/],
-    ["there is no server", { noServer: true }, /^API server not initialized$/],
-  ])("answers the failure and leaves the switch off when %s", async (_what, options, error) => {
-    const { values, switches } = await setup(options);
+  it("answers the failure and leaves the switch off when the port is taken by another socket", async () => {
+    const { values, switches } = await setup({ portTaken: true });
     const answer = await switches.applyLocalApiEnabled(true);
     expect(answer).toMatchObject({ success: false });
-    expect((answer as { error: string }).error).toMatch(error);
+    expect((answer as { error: string }).error).toMatch(/^Could not start the HTTP API: port \d+ on 127\.0\.0\.1 is already in use \(set QUILLON_API_PORT to use another port\)$/);
     expect(values.get("localApiEnabled")).toBe(false);
   });
 

@@ -66,7 +66,7 @@ export function createLocalSwitches(deps: LocalSwitchDeps): LocalSwitches {
     }
   };
 
-  /** The stored switch follows what the server really does: a start that fails leaves it off. */
+  /** A start that cannot listen leaves the stored switch off, as the server is. */
   const applyLocalApiEnabled = async (enabled: boolean, options: SwitchOptions = {}): Promise<SwitchAnswer> => {
     let settings: ReturnType<typeof requireSettings> | null = null;
     try {
@@ -75,8 +75,9 @@ export function createLocalSwitches(deps: LocalSwitchDeps): LocalSwitches {
       const server = deps.apiServer();
       if (enabled) {
         if (!server) {
+          // Kept on: the server made later at start-up starts from the stored setting.
+          settings.set("localApiEnabled", true);
           logger.error("api", "Cannot start API server - not initialized");
-          settings.set("localApiEnabled", false);
           return { success: false, error: "API server not initialized" };
         }
         await server.start();
