@@ -1,5 +1,5 @@
 /** The scopes a key may be given, in the order the settings page lists them; `ALL` stands for every one. */
-export const API_KEY_SCOPE_NAMES = Object.freeze([
+export const API_KEY_SCOPES = Object.freeze([
   "core",
   "rows",
   "streams",
@@ -22,9 +22,10 @@ export const API_KEY_SCOPE_NAMES = Object.freeze([
   "scene",
   "ocio",
 ] as const);
+export type ApiKeyScope = (typeof API_KEY_SCOPES)[number];
 
 export const ALL_SCOPES = "ALL";
 
 export function isKnownScope(scope: string): boolean {
-  return scope === ALL_SCOPES || (API_KEY_SCOPE_NAMES as readonly string[]).includes(scope);
+  return scope === ALL_SCOPES || (API_KEY_SCOPES as readonly string[]).includes(scope);
 }
