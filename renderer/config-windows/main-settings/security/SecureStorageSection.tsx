@@ -92,6 +92,11 @@ export function SecureStorageView({ view, working, onRequest }: { view: SecureSt
           {view.platformText}
         </p>
       )}
+      {view.platformDetail && (
+        <p className="sst-platform-detail" data-testid="secure-storage-platform-detail">
+          {view.platformDetail}
+        </p>
+      )}
     </section>
   );
 }

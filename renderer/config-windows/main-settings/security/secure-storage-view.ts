@@ -18,6 +18,8 @@ export interface SecureStorageView {
   consent: { text: string; button: string } | null;
   /** Elsewhere: what the operating system's storage does here. */
   platformText: string | null;
+  /** Why the Secret Service is not used, as the core tells it. */
+  platformDetail?: string;
 }
 
 const PROTECTED = "to encrypt sensitive data on this machine — SRT stream passphrases, your operator-lock PIN, and API keys.";
@@ -56,7 +58,7 @@ function hint(isMac: boolean, reading: BackendReading): string {
   return `Quillon uses ${BACKEND_PHRASES[reading.backend]} ${PROTECTED}`;
 }
 
-function otherPlatform(status: ConsentStatus, reading: BackendReading): Pick<SecureStorageView, "badge" | "platformText"> {
+function otherPlatform(status: ConsentStatus, reading: BackendReading): Pick<SecureStorageView, "badge" | "platformText" | "platformDetail"> {
   if (reading === "loading") return { badge: { text: "Checking…", tone: "neutral" }, platformText: "Checking which secure storage this system offers…" };
   if (reading === "failed") return { badge: { text: "Not known", tone: "neutral" }, platformText: "Could not read which secure storage is in use." };
   if (reading.backend === "none" || !reading.available) {
@@ -67,12 +69,12 @@ function otherPlatform(status: ConsentStatus, reading: BackendReading): Pick<Sec
   if (reading.backend === "secret-service") {
     return { badge: { text: "Secret Service", tone: "success" }, platformText: "Secrets are encrypted under a key held by the desktop's Secret Service (libsecret); no setup is needed." };
   }
-  const why = reading.secretServiceUnavailable ? ` (${reading.secretServiceUnavailable})` : "";
   return {
     badge: { text: "Key file", tone: "warning" },
     platformText:
-      `No Secret Service is reachable${why}, so secrets are encrypted with AES-256-GCM under a random key in the file secure-storage.key of Quillon's user-data folder, readable by your user only. ` +
-      "Anyone who can read that folder with your account can decrypt them; a running Secret Service keeps the key apart.",
+      "No Secret Service is reachable, so the key is kept in the file secure-storage.key of Quillon's user-data folder, readable by your user only. " +
+      "Anyone who can read that folder with your account can decrypt these secrets; a running Secret Service keeps the key apart.",
+    ...(reading.secretServiceUnavailable ? { platformDetail: reading.secretServiceUnavailable } : {}),
   };
 }
 

@@ -10,7 +10,7 @@ const NONE: BackendReading = { backend: "none", available: false, error: "could 
 describe("secure storage section off macOS", () => {
   it.each<[string, string | null, ConsentStatus, BackendReading, string, string, RegExp]>([
     ["Linux with the Secret Service", "linux", "granted", SECRET_SERVICE, "Secret Service", "success", /key held by the desktop's Secret Service/],
-    ["Linux with the key file, naming why the Secret Service is not used", "linux", "granted", KEY_FILE, "Key file", "warning", /No Secret Service is reachable \(no D-Bus session bus .*\), so secrets are encrypted with AES-256-GCM under a random key in the file secure-storage.key/],
+    ["Linux with the key file, naming why the Secret Service is not used", "linux", "granted", KEY_FILE, "Key file", "warning", /^No Secret Service is reachable, so the key is kept in the file secure-storage.key of Quillon's user-data folder, readable by your user only\./],
     ["Linux without any backend: secrets are not written", "linux", "unknown", NONE, "Unavailable", "error", /^No secure storage is available on this system \(could not write the key file\): SRT passphrases are kept in memory for this session only/],
     ["Windows, consent denied: not written either", "win32", "denied", KEY_FILE, "Disabled", "warning", /^Secure storage is disabled: SRT passphrases are kept in memory/],
     ["before the backend is known", "linux", "unknown", "loading", "Checking…", "neutral", /^Checking which secure storage/],
@@ -20,6 +20,10 @@ describe("secure storage section off macOS", () => {
     expect(view.badge).toEqual({ text: badge, tone });
     expect(view.platformText).toMatch(text);
     expect(view.consent).toBeNull();
+  });
+
+  it("says why the Secret Service is not used, as the core tells it", () => {
+    expect(secureStorageView("linux", "granted", KEY_FILE).platformDetail).toBe("no D-Bus session bus (DBUS_SESSION_BUS_ADDRESS is not set)");
   });
 
   it.each([
