@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type Ref } from "react";
 import { getPageBridge, type PageBridge } from "../../shell/bridge.js";
 import { showErrorToast, showSuccessToast, showToast } from "../../shell/toasts/toast.js";
 import { ModalTitleBar, MODAL_ROOT_ATTRIBUTE, type WindowControls } from "../form/index.js";
-import { DEPENDENCIES_WINDOW_WIDTH, dependenciesWindowHeight, dependencyLines, readCapabilityRecord, type CapabilityRecord, type DotTone } from "./dependency-rows.js";
+import { CHECK_FAILED, DEPENDENCIES_WINDOW_WIDTH, dependenciesWindowHeight, dependencyLines, readCapabilityRecord, type CapabilityRecord, type DotTone } from "./dependency-rows.js";
 import { checkFirewall, fixFirewall, openFirewallSettings, OPEN_SETTINGS_BUTTON, showFirewallInstructions, type FirewallBridge, type FirewallRecord, type FirewallToasts } from "./firewall-flow.js";
 import "./dependencies.css";
 
@@ -90,7 +90,7 @@ function FirewallPart({ bridge, record, setRecord }: { bridge: DependenciesBridg
 /** The System Dependencies window: NDI, GStreamer and its SRT support, the media worker; on Windows the firewall rules. */
 export function DependenciesModal({ bridge = getPageBridge() as DependenciesBridge | null }: { bridge?: DependenciesBridge | null }) {
   const [platform, setPlatform] = useState<string | null>(null);
-  const [record, setRecord] = useState<CapabilityRecord | null>(null);
+  const [record, setRecord] = useState<CapabilityRecord | typeof CHECK_FAILED | null>(null);
   const [firewall, setFirewall] = useState<FirewallRecord | null>(null);
   const content = useRef<HTMLDivElement>(null);
 
@@ -104,6 +104,7 @@ export function DependenciesModal({ bridge = getPageBridge() as DependenciesBrid
       (answer) => {
         const read = readCapabilityRecord(answer);
         if (!read) console.error("[DependenciesModal] The capability answer is not a capability record:", answer);
+        if (read === CHECK_FAILED) console.error("[DependenciesModal] The core could not check the dependencies");
         if (live && read) setRecord(read);
       },
       (error: unknown) => console.error("[DependenciesModal] Failed to check the dependencies:", message(error)),
@@ -138,7 +139,7 @@ export function DependenciesModal({ bridge = getPageBridge() as DependenciesBrid
 export interface DependenciesViewProps {
   bridge: DependenciesBridge | null;
   platform: string | null;
-  record: CapabilityRecord | null;
+  record: CapabilityRecord | typeof CHECK_FAILED | null;
   firewall: FirewallRecord | null;
   setFirewall(record: FirewallRecord): void;
   contentRef?: Ref<HTMLDivElement>;

@@ -1,7 +1,7 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { DependenciesView } from "./DependenciesModal.js";
-import { dependenciesWindowHeight, dependencyLines, readCapabilityRecord, type CapabilityRecord } from "./dependency-rows.js";
+import { CHECK_FAILED, dependenciesWindowHeight, dependencyLines, readCapabilityRecord, type CapabilityRecord } from "./dependency-rows.js";
 import { checkFirewall, fixFirewall, openFirewallSettings, showFirewallInstructions, type FirewallBridge, type FirewallToasts } from "./firewall-flow.js";
 
 const BUILT_MS = Date.UTC(2026, 11, 30, 14, 5);
@@ -17,15 +17,25 @@ const FULL: CapabilityRecord = {
 const builtText = new Date(BUILT_MS).toLocaleString("en-GB", { dateStyle: "medium", timeStyle: "short" });
 
 type Shown = Record<string, [string, string]>;
-const shown = (record: CapabilityRecord | null): Shown =>
+const shown = (record: CapabilityRecord | typeof CHECK_FAILED | null): Shown =>
   Object.fromEntries(dependencyLines(record, "en-GB").map((line) => [line.key, [line.tone, line.status]]));
 
 describe("dependency lines", () => {
-  it.each<[string, CapabilityRecord | null, Shown]>([
+  it.each<[string, CapabilityRecord | typeof CHECK_FAILED | null, Shown]>([
     [
       "no record yet: every line is checking",
       null,
       { ndi: ["checking", "Checking..."], gstreamer: ["checking", "Checking..."], srt: ["checking", "Checking..."], worker: ["checking", "Checking..."] },
+    ],
+    [
+      "the core's check failed: nothing reads as missing",
+      CHECK_FAILED,
+      {
+        ndi: ["checking", "Could not check (see the log)"],
+        gstreamer: ["checking", "Could not check (see the log)"],
+        srt: ["checking", "Could not check (see the log)"],
+        worker: ["checking", "Could not check (see the log)"],
+      },
     ],
     [
       "everything present",
@@ -53,7 +63,8 @@ describe("dependency lines", () => {
 
   it.each([
     ["the core's record", { ...FULL, workerBuildEpoch: "1", workerBinaryPath: "/x" }, FULL],
-    ["blank texts read as unknown", { ...FULL, gstreamerVersion: " ", ndiVersion: "" }, { ...FULL, gstreamerVersion: null, ndiVersion: null }],
+    ["blank texts read as unknown", { ...FULL, gstreamerVersion: " ", ndiVersion: "", workerBinaryPath: "/x" }, { ...FULL, gstreamerVersion: null, ndiVersion: null }],
+    ["the core's failure answer", { ndiAvailable: false, srtAvailable: false, gstreamerVersion: null }, CHECK_FAILED],
     ["a refusal leaves the lines checking", { success: false, error: "LOCKED" }, null],
     ["not a record", "1.22.0", null],
   ])("reads %s", (_what, answer, expected) => {

@@ -28,11 +28,18 @@ function text(value: unknown): string | null {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
 }
 
-/** The record as the window reads it; null when the answer is not a capability record. */
-export function readCapabilityRecord(answer: unknown): CapabilityRecord | null {
+/** The core's answer when its check itself failed: the bare flags, without the worker's fields. */
+export const CHECK_FAILED = "failed" as const;
+
+/**
+ * The record as the window reads it; null when the answer is not a capability record, and
+ * `CHECK_FAILED` for the core's failure answer, which must not read as "Not installed".
+ */
+export function readCapabilityRecord(answer: unknown): CapabilityRecord | typeof CHECK_FAILED | null {
   if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return null;
   const record = answer as Record<string, unknown>;
   if (typeof record.ndiAvailable !== "boolean" || typeof record.srtAvailable !== "boolean") return null;
+  if (typeof record.workerBinaryPath !== "string") return CHECK_FAILED;
   const built = record.workerBinaryBuiltMs;
   return {
     ndiAvailable: record.ndiAvailable,
@@ -63,15 +70,18 @@ function installed(version: string | null): string {
   return version ? `Installed · v${version}` : "Installed";
 }
 
-/** The window's lines: every one "Checking..." until a record is read. */
-export function dependencyLines(record: CapabilityRecord | null, locale?: string): DependencyLine[] {
-  if (!record) {
-    return [
-      { key: "ndi", label: "NDI Runtime", tone: "checking", status: CHECKING },
-      { key: "gstreamer", label: "GStreamer", tone: "checking", status: CHECKING },
-      { key: "srt", label: "SRT support", tone: "checking", status: CHECKING },
-      { key: "worker", label: WORKER_LABEL, tone: "checking", status: CHECKING },
-    ];
+const LABELS: ReadonlyArray<[DependencyLine["key"], string]> = [
+  ["ndi", "NDI Runtime"],
+  ["gstreamer", "GStreamer"],
+  ["srt", "SRT support"],
+  ["worker", WORKER_LABEL],
+];
+
+/** The window's lines: every one "Checking..." until a record is read, "Could not check" when the check failed. */
+export function dependencyLines(record: CapabilityRecord | typeof CHECK_FAILED | null, locale?: string): DependencyLine[] {
+  if (record === null || record === CHECK_FAILED) {
+    const status = record === null ? CHECKING : "Could not check (see the log)";
+    return LABELS.map(([key, label]) => ({ key, label, tone: "checking", status }));
   }
   const gstreamer = record.gstreamerVersion;
   return [
