@@ -7,8 +7,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findOnPath } from "../platform/chromium.js";
-import { grabScreen, pageCorner, startDesktop, x11, type Desktop } from "./helpers/desktop.js";
-import { closedWithin, startProbedCore, visibleWindow, type ProbedCore } from "./helpers/probed-core.js";
+import { grabScreen, startDesktop, type Desktop } from "./helpers/desktop.js";
+import { pollUntil } from "./helpers/main-window.js";
+import { clickElement, closedWithin, startProbedCore, visibleWindow, type ProbedCore } from "./helpers/probed-core.js";
 
 const tools = ["Xvfb", "openbox", "xdotool", "xwininfo", "ffmpeg", "gst-launch-1.0", "gst-inspect-1.0"].filter((name) => !findOnPath(name, process.env.PATH));
 if (tools.length > 0) console.warn(`${tools.join(", ")} missing: the Dependencies and secure storage screen tests are skipped (scripts/setup.sh installs them)`);
@@ -27,9 +28,6 @@ function gstreamerVersion(): string {
 
 const hasSrtSink = () => spawnSync("gst-inspect-1.0", ["srtsink"], { stdio: "ignore" }).status === 0;
 
-const CENTRE_OF = (selector: string) =>
-  `(() => { const element = document.querySelector(${JSON.stringify(selector)}); if (!element) return null; element.scrollIntoView({ block: "center" }); const r = element.getBoundingClientRect(); return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) }; })()`;
-
 const LINES = `[...document.querySelectorAll("[data-testid=dependencies] .dep-line")].map((line) => ({
   label: line.querySelector(".dep-label").textContent,
   tone: line.dataset.tone,
@@ -45,24 +43,7 @@ describe.skipIf(tools.length > 0).each([
   let main: number;
   const size = `${width}x${height}`;
 
-  async function click(window: number, selector: string, title?: string): Promise<void> {
-    const centre = await probed.run<{ x: number; y: number } | null>(CENTRE_OF(selector), title);
-    expect(centre, `${selector} in ${title ?? "the main window"}`).not.toBeNull();
-    const corner = pageCorner(desktop.display, window);
-    x11(desktop.display, "xdotool", ["windowactivate", "--sync", String(window)]);
-    x11(desktop.display, "xdotool", ["mousemove", "--sync", String(corner.x + centre!.x), String(corner.y + centre!.y)]);
-    x11(desktop.display, "xdotool", ["click", "1"]);
-  }
-
-  async function until<T>(read: () => Promise<T>, check: (value: T) => boolean, what: string): Promise<T> {
-    const deadline = Date.now() + 20_000;
-    for (;;) {
-      const value = await read();
-      if (check(value)) return value;
-      if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}; last seen ${JSON.stringify(value)}`);
-      await new Promise((resolve) => setTimeout(resolve, 150));
-    }
-  }
+  const click = (window: number, selector: string, title?: string) => clickElement(desktop, probed, window, selector, title);
 
   /** The screen once nothing in it moves any more. */
   async function picture(name: string): Promise<string> {
@@ -87,7 +68,7 @@ describe.skipIf(tools.length > 0).each([
   it("the Dependencies window shows GStreamer's own version, SRT support on its own line, the media worker, and no firewall part off Windows", async () => {
     expect(await probed.run("pageBridge.openDependenciesModal().then((answer) => answer.success)")).toBe(true);
     const window = await visibleWindow(desktop, DEPENDENCIES);
-    const lines = await until(
+    const lines = await pollUntil(
       () => probed.run<Array<{ label: string; tone: string; status: string }>>(LINES, DEPENDENCIES),
       (found) => found.length === 4 && found.every((line) => line.status !== "Checking..."),
       "the dependency lines to be checked",
@@ -112,9 +93,9 @@ describe.skipIf(tools.length > 0).each([
   it("the secure storage section of Main Settings names the storage the core encrypts with, and offers no macOS controls", async () => {
     await click(main, "[data-testid=main-settings]");
     const window = await visibleWindow(desktop, MAIN_SETTINGS);
-    await until(() => probed.run<boolean>("!!document.querySelector('[data-testid=ms-nav-security]')", MAIN_SETTINGS), Boolean, "the Main Settings sections");
+    await pollUntil(() => probed.run<boolean>("!!document.querySelector('[data-testid=ms-nav-security]')", MAIN_SETTINGS), Boolean, "the Main Settings sections");
     await click(window, "[data-testid=ms-nav-security]", MAIN_SETTINGS);
-    const badge = await until(
+    const badge = await pollUntil(
       () => probed.run<string | null>("document.querySelector('[data-testid=secure-storage-badge]')?.textContent ?? null", MAIN_SETTINGS),
       (text) => text !== null && text !== "Checking…",
       "the secure storage badge",
