@@ -54,12 +54,15 @@ function PinLockModalBody({ mode, onClose, onForgotPin, onSuccess }: Omit<PinLoc
     setSubmitting(false);
   }, [mode]);
 
-  useEffect(() => setLockoutUntil(storeLockout), [storeLockout]);
+  const takeLockout = (until: number | undefined) => {
+    setLockoutUntil(until);
+    setNow(Date.now());
+  };
+  useEffect(() => takeLockout(storeLockout), [storeLockout]);
 
   const lockedOut = isLockedOut(lockoutUntil, now);
   useEffect(() => {
     if (lockoutUntil === undefined || lockoutUntil <= Date.now()) return;
-    setNow(Date.now());
     const timer = setInterval(() => {
       const at = Date.now();
       setNow(at);
@@ -68,12 +71,14 @@ function PinLockModalBody({ mode, onClose, onForgotPin, onSuccess }: Omit<PinLoc
     return () => clearInterval(timer);
   }, [lockoutUntil]);
 
-  // The entry takes focus again once a lockout is over.
-  const wasLockedOut = useRef(lockedOut);
+  // After a refused PIN the entry takes focus again as soon as it accepts typing (after any lockout).
+  const refocus = useRef(false);
+  const entryDisabled = submitting || lockedOut;
   useEffect(() => {
-    if (wasLockedOut.current && !lockedOut) first.current?.focus();
-    wasLockedOut.current = lockedOut;
-  }, [lockedOut]);
+    if (entryDisabled || !refocus.current) return;
+    refocus.current = false;
+    first.current?.focus();
+  }, [entryDisabled]);
 
   const dismiss = () => {
     if (!submitting) onClose();
@@ -96,8 +101,9 @@ function PinLockModalBody({ mode, onClose, onForgotPin, onSuccess }: Omit<PinLoc
         return;
       }
       setError(pinErrorText(mode, answer.error));
+      refocus.current = true;
       if (mode === "unlock") {
-        if (typeof answer.lockoutUntilEpochMs === "number") setLockoutUntil(answer.lockoutUntilEpochMs);
+        if (typeof answer.lockoutUntilEpochMs === "number") takeLockout(answer.lockoutUntilEpochMs);
         setPin("");
       }
     } finally {
@@ -112,7 +118,6 @@ function PinLockModalBody({ mode, onClose, onForgotPin, onSuccess }: Omit<PinLoc
 
   const texts = TEXTS[mode];
   const countdown = lockoutText(lockoutUntil, now);
-  const entryDisabled = submitting || lockedOut;
   return (
     <div className="lk-backdrop" onClick={dismiss}>
       <form
