@@ -2,13 +2,14 @@
 // real mouse clicks and key presses: each one whole inside its window at 1920×1080 and 1280×720
 // (screen pictures kept for a look), and the factory reset typed with WIPE, after which the
 // application starts again on empty stores.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { findOnPath } from "../platform/chromium.js";
 import { grabScreen, pageCorner, startDesktop, x11, type Desktop } from "./helpers/desktop.js";
 import { closedWithin, startProbedCore, visibleWindow, type ProbedCore } from "./helpers/probed-core.js";
+import { singleInstanceHolder } from "./helpers/core-process.js";
 import { isAlive, waitUntil } from "./helpers/processes.js";
 
 const tools = ["Xvfb", "openbox", "xdotool", "xwininfo", "ffmpeg"].filter((name) => !findOnPath(name, process.env.PATH));
@@ -41,16 +42,6 @@ const WHOLE = (selector: string) => `(() => {
   const cut = [...element.querySelectorAll("*")].filter((child) => child.children.length === 0 && child.scrollWidth > child.clientWidth + 1 && getComputedStyle(child).overflow !== "visible").map((child) => child.textContent);
   return { found: true, inside: r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight, scrolls: element.scrollHeight > element.clientHeight + 1, cut };
 })()`;
-
-function lockHolder(userData: string): number | null {
-  const file = join(userData, "quillon.lock");
-  if (!existsSync(file)) return null;
-  try {
-    return (JSON.parse(readFileSync(file, "utf8")) as { pid: number }).pid;
-  } catch {
-    return null;
-  }
-}
 
 describe.skipIf(tools.length > 0).each([
   [1920, 1080],
@@ -106,7 +97,7 @@ describe.skipIf(tools.length > 0).each([
     x11(desktop.display, "xdotool", ["windowactivate", "--sync", String(window)]);
     x11(desktop.display, "xdotool", ["mousemove", "--sync", String(corner.x + centre!.x), String(corner.y + centre!.y)]);
     x11(desktop.display, "xdotool", ["click", "1"]);
-    // The pointer moves on: a script waits while Chromium shows a tooltip under a pointer that clicked.
+    // The pointer moves off: a script run while it rests on the button it just clicked can stall in Chromium on X.
     x11(desktop.display, "xdotool", ["mousemove", "--sync", String(desktop.width - 1), String(desktop.height - 1)]);
   }
 
@@ -218,7 +209,7 @@ describe.skipIf(tools.length > 0).each([
     expect(await probed.core.exited).toEqual({ code: 0, signal: null });
     await waitUntil(
       () => {
-        const holder = lockHolder(userData);
+        const holder = singleInstanceHolder(userData);
         relaunchedPid = holder !== null && holder !== oldPid && isAlive(holder) ? holder : null;
         return relaunchedPid !== null;
       },

@@ -7,6 +7,7 @@ import { showErrorToast, showSuccessToast } from "../../../shell/toasts/toast.js
 import { SectionHeading } from "../../form/SectionHeading.js";
 import { SettingRow } from "../../form/SettingRow.js";
 import { autoLockChoiceValue, autoLockMinutesOf, autoLockToast, canChangePin, canRemovePin, showsPinMismatch } from "./pin-lock-settings-rules.js";
+import "../../../lib/lock/lock-dialogs.css";
 import "./pin-lock-settings.css";
 
 /** Placed in Main Settings' "Security & access" section; takes no properties and reads the lock store. */
@@ -91,7 +92,7 @@ function Entry({ label, children }: { label: string; children: ReactNode }) {
 
 function DigitsLink({ masked, onToggle }: { masked: boolean; onToggle: () => void }) {
   return (
-    <button type="button" className="pls-link" onClick={onToggle}>
+    <button type="button" className="lk-link" onClick={onToggle}>
       {masked ? "Show digits" : "Hide digits"}
     </button>
   );
@@ -100,7 +101,7 @@ function DigitsLink({ masked, onToggle }: { masked: boolean; onToggle: () => voi
 function ActionButton({ label, busy, enabled, danger = false, onPress }: { label: string; busy: boolean; enabled: boolean; danger?: boolean; onPress: () => void }) {
   return (
     <button type="button" className={`qf-button ${danger ? "pls-danger" : "qf-button-primary"}`} disabled={!enabled} onClick={onPress}>
-      {busy && <span className="pls-spinner" aria-hidden="true" />}
+      {busy && <span className="lk-spinner" aria-hidden="true" />}
       {label}
     </button>
   );
