@@ -3,7 +3,7 @@ import { clearConfiguration, exportConfiguration, importConfiguration, type Conf
 
 type Busy = "exporting" | "importing" | "clearing";
 
-function useBusy(): [ReadonlySet<Busy>, (flag: Busy, run: () => Promise<unknown>) => void] {
+function useBusy(): [ReadonlySet<Busy>, (flag: Busy, work: (start: () => void) => Promise<unknown>) => void] {
   const [busy, setBusy] = useState<ReadonlySet<Busy>>(new Set());
   const mark = (flag: Busy, on: boolean) =>
     setBusy((current) => {
@@ -12,9 +12,14 @@ function useBusy(): [ReadonlySet<Busy>, (flag: Busy, run: () => Promise<unknown>
       else next.delete(flag);
       return next;
     });
-  const run = (flag: Busy, work: () => Promise<unknown>) => {
-    mark(flag, true);
-    void work().finally(() => mark(flag, false));
+  /** Runs one flow; its flag is up from the flow's call of `start` until the flow ends. */
+  const run = (flag: Busy, work: (start: () => void) => Promise<unknown>) => {
+    let started = false;
+    const start = () => {
+      started = true;
+      mark(flag, true);
+    };
+    void work(start).finally(() => started && mark(flag, false));
   };
   return [busy, run];
 }
@@ -30,7 +35,7 @@ export function ConfigurationBox({ deps }: { deps: ConfigFlowDeps }) {
           <div className="ms-config-label">Export Configuration</div>
           <div className="ms-config-hint">Save current non-sensitive settings to a .qlln file. SRT passphrases, API keys, and Arcline access codes are excluded.</div>
         </div>
-        <button type="button" className="qf-button" data-testid="ms-export-config" disabled={busy.has("exporting")} onClick={() => run("exporting", () => exportConfiguration(deps))}>
+        <button type="button" className="qf-button" data-testid="ms-export-config" disabled={busy.has("exporting")} onClick={() => run("exporting", (start) => (start(), exportConfiguration(deps)))}>
           {busy.has("exporting") ? "Exporting..." : "Export Config"}
         </button>
       </div>
@@ -39,7 +44,7 @@ export function ConfigurationBox({ deps }: { deps: ConfigFlowDeps }) {
           <div className="ms-config-label">Import Configuration</div>
           <div className="ms-config-hint">Load a .qlln file and restore non-sensitive saved settings</div>
         </div>
-        <button type="button" className="qf-button" data-testid="ms-import-config" disabled={busy.has("importing")} onClick={() => run("importing", () => importConfiguration(deps))}>
+        <button type="button" className="qf-button" data-testid="ms-import-config" disabled={busy.has("importing")} onClick={() => run("importing", (start) => (start(), importConfiguration(deps)))}>
           {busy.has("importing") ? "Importing..." : "Import Config"}
         </button>
       </div>
@@ -49,7 +54,7 @@ export function ConfigurationBox({ deps }: { deps: ConfigFlowDeps }) {
           <div className="ms-config-label ms-error-text">Clear Configuration</div>
           <div className="ms-config-hint">Reset Quillon to a blank state and clear rows, saved settings, Arcline access codes, and API keys</div>
         </div>
-        <button type="button" className="qf-button ms-button-danger" data-testid="ms-clear-config" disabled={busy.has("clearing")} onClick={() => run("clearing", () => clearConfiguration(deps))}>
+        <button type="button" className="qf-button ms-button-danger" data-testid="ms-clear-config" disabled={busy.has("clearing")} onClick={() => run("clearing", (start) => clearConfiguration(deps, start))}>
           {busy.has("clearing") ? "Clearing..." : "Clear Config"}
         </button>
       </div>

@@ -4,7 +4,7 @@ import { useCaptureReadyMarker } from "../../shell/capture-ready.js";
 import { rendererSettingsStore } from "../../shell/settings/renderer-settings-store.js";
 import { operatorLockStore, subscribeLockState } from "../../lib/lock/index.js";
 import { EncodingDefaultsSection } from "../encoding-defaults/EncodingDefaultsSection.js";
-import { MODAL_ROOT_ATTRIBUTE, ModalFooter, ModalTitleBar, type WindowControls } from "../form/index.js";
+import { MODAL_ROOT_ATTRIBUTE, ModalFooter, ModalTitleBar, useConfirm, type WindowControls } from "../form/index.js";
 import type { AgentAccessStatus } from "./agent-access/agent-access-status.js";
 import { BetaSection } from "./BetaSection.js";
 import { callOperation } from "./bridge-call.js";
@@ -35,6 +35,7 @@ export function MainSettingsModal({ bridge = getPageBridge() }: { bridge?: PageB
   const [agentStatus, setAgentStatus] = useState<AgentAccessStatus | null>(null);
   const [encodingSettled, setEncodingSettled] = useState(false);
   useCaptureReadyMarker(encodingSettled);
+  const { ask, dialog } = useConfirm();
 
   const deps = useMemo<ConfigFlowDeps>(
     () => ({
@@ -42,10 +43,10 @@ export function MainSettingsModal({ bridge = getPageBridge() }: { bridge?: PageB
       store: rendererSettingsStore,
       toasts: shellToasts,
       log: console,
-      confirm: (question) => globalThis.confirm(question),
+      confirm: (question) => ask({ paragraphs: [question], testId: "ms-confirm" }),
       later: (run, ms) => void setTimeout(run, ms),
     }),
-    [bridge],
+    [bridge, ask],
   );
   const refreshAgentStatus = useCallback(() => void readAgentStatus(deps, { setAgentStatus }), [deps]);
 
@@ -97,6 +98,7 @@ export function MainSettingsModal({ bridge = getPageBridge() }: { bridge?: PageB
           Close
         </button>
       </ModalFooter>
+      {dialog}
     </div>
   );
 }

@@ -24,10 +24,10 @@ export function SecuritySection({ isMac, agentStatus, refreshAgentStatus }: Secu
       <LocalApiKeysSection />
       {betaMode && <AgentAccessSettingsSection status={agentStatus} refresh={refreshAgentStatus} />}
       {isMac && (
-        <>
+        <div data-testid="ms-ndi-firewall-block">
           <SectionDivider />
           <NdiFirewallSection />
-        </>
+        </div>
       )}
     </>
   );

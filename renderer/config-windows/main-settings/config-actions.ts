@@ -8,7 +8,8 @@ export const CLEAR_QUESTION = "This will clear all rows, saved settings, Arcline
 export const RELOAD_DELAY_MS = 300;
 
 export interface ConfigFlowDeps extends SettingsDeps {
-  readonly confirm: (question: string) => boolean;
+  /** Asks the operator; resolves true for OK. */
+  readonly confirm: (question: string) => Promise<boolean>;
   readonly later: (run: () => void, ms: number) => void;
 }
 
@@ -58,9 +59,10 @@ export async function importConfiguration(deps: ConfigFlowDeps): Promise<void> {
   }
 }
 
-/** Answers false when the operator declined, so nothing was sent. */
-export async function clearConfiguration(deps: ConfigFlowDeps): Promise<boolean> {
-  if (!deps.confirm(CLEAR_QUESTION)) return false;
+/** Answers false when the operator declined, so nothing was sent; `confirmed` runs once the operator said OK. */
+export async function clearConfiguration(deps: ConfigFlowDeps, confirmed: () => void = () => {}): Promise<boolean> {
+  if (!(await deps.confirm(CLEAR_QUESTION))) return false;
+  confirmed();
   const result = await configCall(deps, "clearConfig");
   if ("thrown" in result) deps.toasts.error(`Clear error: ${result.thrown}`);
   else if ("refused" in result) deps.toasts.error(`Clear failed: ${result.refused}`);
