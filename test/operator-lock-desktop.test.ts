@@ -7,8 +7,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { findOnPath } from "../platform/chromium.js";
-import { grabScreen, pageCorner, startDesktop, x11, type Desktop } from "./helpers/desktop.js";
-import { closedWithin, startProbedCore, visibleWindow, type ProbedCore } from "./helpers/probed-core.js";
+import { grabScreen, startDesktop, x11, type Desktop } from "./helpers/desktop.js";
+import { clickElement, closedWithin, startProbedCore, visibleWindow, type ProbedCore } from "./helpers/probed-core.js";
 import { singleInstanceHolder } from "./helpers/core-process.js";
 import { isAlive, waitUntil } from "./helpers/processes.js";
 
@@ -24,15 +24,6 @@ const WIPED_ROW = {
   name: "Wipe check",
   config: { enabled: true, outputs: [{ slot: 1, kind: "srt", enabled: true, mode: "listener", ip: "0.0.0.0", port: 24013, url: "srt://0.0.0.0:24013", passphrase: "orchard-plum-4471" }] },
 };
-
-/** The centre of the first shown element of the selector (with exactly this text, when given). */
-const CENTRE_OF = (selector: string, text?: string) => `(() => {
-  const found = [...document.querySelectorAll(${JSON.stringify(selector)})].find((element) =>
-    element.getClientRects().length > 0 && (${JSON.stringify(text ?? null)} === null || element.textContent.trim() === ${JSON.stringify(text ?? null)}));
-  if (!found) return null;
-  const r = found.getBoundingClientRect();
-  return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) };
-})()`;
 
 /** Whether the element lies whole inside the page and shows all it holds without scrolling. */
 const WHOLE = (selector: string) => `(() => {
@@ -90,14 +81,10 @@ describe.skipIf(tools.length > 0).each([
     }
   }
 
-  /** A real click at the centre of the element in the window. */
-  async function click(window: number, selector: string, text?: string, title?: string): Promise<void> {
-    const centre = await until(() => probed.run<{ x: number; y: number } | null>(CENTRE_OF(selector, text), title), (found) => found !== null, `${selector} ${text ?? ""}`);
-    const corner = pageCorner(desktop.display, window);
-    x11(desktop.display, "xdotool", ["windowactivate", "--sync", String(window)]);
-    x11(desktop.display, "xdotool", ["mousemove", "--sync", String(corner.x + centre!.x), String(corner.y + centre!.y)]);
-    x11(desktop.display, "xdotool", ["click", "1"]);
-    // The pointer moves off: a script run while it rests on the button it just clicked can stall in Chromium on X.
+  /** A real click on the element once it is there; then the pointer moves off, since a script run while it rests on the button it just clicked can stall in Chromium on X. */
+  async function click(window: number, selector: string, title?: string): Promise<void> {
+    await until(() => shown(selector, title), Boolean, selector);
+    await clickElement(desktop, probed, window, selector, title);
     x11(desktop.display, "xdotool", ["mousemove", "--sync", String(desktop.width - 1), String(desktop.height - 1)]);
   }
 
@@ -125,7 +112,7 @@ describe.skipIf(tools.length > 0).each([
     type(main, PIN);
     await expectWhole("[data-testid=pin-lock-modal]");
     picture("setup-dialog");
-    await click(main, "[data-testid=pin-lock-modal] button", "Save & lock");
+    await click(main, "[data-testid=pin-lock-modal] button[type=submit]");
     await until(lockState, (state) => state.locked, "the core to lock");
 
     await click(main, "[data-testid=operator-lock]");
@@ -150,11 +137,11 @@ describe.skipIf(tools.length > 0).each([
   it("shows the PIN section in Main Settings with both panels open", async () => {
     await click(main, "[data-testid=main-settings]");
     const settings = await visibleWindow(desktop, SETTINGS_TITLE);
-    await click(settings, "[data-testid=ms-nav-security]", undefined, SETTINGS_TITLE);
+    await click(settings, "[data-testid=ms-nav-security]", SETTINGS_TITLE);
     await until(() => shown("[data-testid=pin-auto-lock]", SETTINGS_TITLE), Boolean, "the section with a PIN");
-    await click(settings, "[data-testid=pin-change-panel] .pls-panel-header", undefined, SETTINGS_TITLE);
-    await click(settings, "[data-testid=pin-remove-panel] .pls-panel-header", undefined, SETTINGS_TITLE);
-    await click(settings, "[data-testid=pin-change-panel] input[aria-label='Digit 1']", undefined, SETTINGS_TITLE);
+    await click(settings, "[data-testid=pin-change-panel] .pls-panel-header", SETTINGS_TITLE);
+    await click(settings, "[data-testid=pin-remove-panel] .pls-panel-header", SETTINGS_TITLE);
+    await click(settings, "[data-testid=pin-change-panel] input[aria-label='Digit 1']", SETTINGS_TITLE);
     type(settings, `${PIN}605172605171`);
     await until(() => text(".pls-mismatch", SETTINGS_TITLE), (line) => line === "New PIN and confirmation do not match.", "the mismatch line");
     await probed.run(`document.querySelector("[data-testid=pin-lock-settings]").scrollIntoView({ block: "start" })`, SETTINGS_TITLE);
@@ -169,7 +156,7 @@ describe.skipIf(tools.length > 0).each([
       await probed.run(`document.querySelector("[data-testid=pin-remove-panel]").scrollIntoView({ block: "end" })`, SETTINGS_TITLE);
       picture("settings-section-end");
     }
-    await click(settings, "[data-testid=ms-close]", undefined, SETTINGS_TITLE);
+    await click(settings, "[data-testid=ms-close]", SETTINGS_TITLE);
     await closedWithin(desktop, settings);
   });
 
@@ -182,13 +169,13 @@ describe.skipIf(tools.length > 0).each([
     await click(main, "[data-testid=operator-lock]");
     await until(lockState, (state) => state.locked, "Lock now to lock");
     await click(main, "[data-testid=operator-lock]");
-    await click(main, "[data-testid=pin-lock-modal] button", "Forgot PIN? Factory reset…");
+    await click(main, "[data-testid=pin-forgot]");
     await until(() => shown("[data-testid=factory-reset-modal][data-step='1']"), Boolean, "step 1");
     expect(await probed.run(`document.querySelector("[data-testid=factory-reset-modal] .lk-button-danger").disabled`)).toBe(true);
     await click(main, "[data-testid=factory-reset-modal] .lk-check input");
     await expectWhole("[data-testid=factory-reset-modal]");
     picture("factory-reset-step-1");
-    await click(main, "[data-testid=factory-reset-modal] button", "Continue");
+    await click(main, "[data-testid=factory-reset-modal][data-step='1'] .lk-button-danger");
     await until(() => shown("[data-testid=factory-reset-modal][data-step='2']"), Boolean, "step 2");
     type(main, "wipe");
     expect(await probed.run(`document.querySelector("[data-testid=factory-reset-modal] .lk-button-danger").disabled`)).toBe(true);
@@ -199,13 +186,13 @@ describe.skipIf(tools.length > 0).each([
     picture("factory-reset-step-2");
 
     if (width !== 1920) {
-      await click(main, "[data-testid=factory-reset-modal] button", "Back");
+      await click(main, "[data-testid=factory-reset-back]");
       expect(await probed.run(`document.querySelector("[data-testid=factory-reset-modal] .lk-check input").checked`)).toBe(true);
       return;
     }
 
     const oldPid = probed.core.child.pid!;
-    await click(main, "[data-testid=factory-reset-modal] button", "Factory reset now");
+    await click(main, "[data-testid=factory-reset-modal][data-step='2'] .lk-button-danger");
     expect(await probed.core.exited).toEqual({ code: 0, signal: null });
     await waitUntil(
       () => {

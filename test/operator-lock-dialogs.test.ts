@@ -7,6 +7,7 @@ import type { ChildProcess } from "node:child_process";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  answerWith,
   generatorSeedRow,
   invoke,
   listenerSlot,
@@ -19,6 +20,7 @@ import {
   watchToasts,
   type MainWindowApp,
 } from "./helpers/main-window.js";
+import { clickAndWaitForClose } from "./helpers/closing-click.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { countBytes } from "./helpers/srt-receivers.js";
 import { waitUntil } from "./helpers/processes.js";
@@ -94,12 +96,6 @@ function settingsPages(): Page[] {
     .context()
     .pages()
     .filter((page) => !page.isClosed() && page.url().includes("#/main-settings"));
-}
-
-async function closeSettings(page: Page): Promise<void> {
-  const closed = page.waitForEvent("close", { timeout: 20_000 });
-  await page.getByTestId("ms-close").click();
-  await closed;
 }
 
 async function openSecuritySettings(): Promise<Page> {
@@ -218,7 +214,7 @@ describe("refused inputs store nothing", () => {
         await settings.keyboard.type(PIN + PIN + PIN);
         expect(await panel.locator(".pls-actions").getByRole("button", { name: "Change PIN" }).isDisabled()).toBe(true);
         expect(await panel.locator(".pls-mismatch").count()).toBe(0);
-        await closeSettings(settings);
+        await clickAndWaitForClose(settings, settings.getByTestId("ms-close"));
       },
       channel: "lock:change-pin",
       args: [PIN, PIN],
@@ -230,7 +226,7 @@ describe("refused inputs store nothing", () => {
         const settings = await openSecuritySettings();
         const offered = await settings.getByTestId("pin-auto-lock").locator("option").allTextContents();
         expect(offered).toEqual(["Never", "1 minute", "5 minutes", "10 minutes", "15 minutes", "30 minutes", "1 hour"]);
-        await closeSettings(settings);
+        await clickAndWaitForClose(settings, settings.getByTestId("ms-close"));
       },
       channel: "lock:set-auto-lock-minutes",
       args: [7],
@@ -340,7 +336,67 @@ describe("setting the PIN, the lock and the lockout", () => {
   });
 });
 
+describe("the factory reset dialog", () => {
+  it.each([
+    ["the core's refusal", { success: false, error: "Could not stop every row" }, "Could not stop every row"],
+    ["a refusal without words", { success: false }, "Factory reset failed."],
+  ])("walks its two steps and shows %s, ready to try again", async (_case, answer, shown) => {
+    const page = quillon.page();
+    if (!(await lockState()).locked) {
+      await page.getByTestId("operator-lock").click();
+      await pollUntil(lockState, (state) => state.locked, "Lock now to lock");
+    }
+    const undo = answerWith("lock:factory-reset", () => answer);
+    try {
+      const dialog = await openDialog(page, "unlock");
+      await dialog.getByRole("button", { name: "Forgot PIN? Factory reset…" }).click();
+      const reset = page.getByTestId("factory-reset-modal");
+      expect(await reset.getByRole("heading").textContent()).toBe("Factory reset — this cannot be undone");
+      expect(await reset.locator("li").allTextContents()).toEqual([
+        "Your 6-digit operator PIN",
+        "All streaming rows (NDI, SRT, GUI, file, hardware, UE)",
+        "Every saved setting, preset, and named configuration",
+        "All stored SRT passphrases",
+        "Local pipeline monitor settings",
+        "All Arcline access codes you have issued",
+        "Cached NDI / SRT firewall decisions",
+      ]);
+      expect(await reset.getByRole("button", { name: "Continue" }).isDisabled()).toBe(true);
+      await reset.getByLabel("I understand this cannot be undone").check();
+      await reset.getByRole("button", { name: "Continue" }).click();
+      expect(await reset.getByRole("heading").textContent()).toBe("Confirm factory reset");
+
+      const word = reset.getByLabel("Type WIPE to confirm");
+      expect(await word.evaluate((input) => input === document.activeElement)).toBe(true);
+      const now = reset.getByRole("button", { name: "Factory reset now" });
+      for (const [typed, enabled] of [["wipe", false], ["Wipe", false], [" WIPE", false], ["WIPE", true]] as const) {
+        await word.fill(typed);
+        expect(await now.isDisabled(), typed).toBe(!enabled);
+      }
+      await now.click();
+      await pollUntil(() => reset.getByRole("alert").textContent(), (text) => text === shown, "the refusal");
+      expect(await reset.getAttribute("data-step")).toBe("2");
+      expect(await now.isDisabled()).toBe(false);
+
+      await reset.getByRole("button", { name: "Back" }).click();
+      expect(await reset.getByLabel("I understand this cannot be undone").isChecked()).toBe(true);
+      await reset.getByRole("button", { name: "Continue" }).click();
+      expect(await word.inputValue()).toBe("WIPE");
+      await reset.getByRole("button", { name: "Back" }).click();
+      await reset.getByRole("button", { name: "Cancel" }).click();
+      await reset.waitFor({ state: "detached" });
+    } finally {
+      undo();
+    }
+    expect(await lockState()).toMatchObject({ hasPin: true, locked: true });
+  });
+});
+
 describe("the PIN section of Main Settings", () => {
+  beforeAll(async () => {
+    if ((await lockState()).locked) expect(await invoke("lock:unlock", PIN)).toEqual({ success: true });
+  });
+
   it("sets the auto-lock interval with its toasts", async () => {
     const settings = await openSecuritySettings();
     const toasts = await watchToasts(settings);
@@ -352,7 +408,7 @@ describe("the PIN section of Main Settings", () => {
     await pollUntil(lockState, (state) => state.autoLockMinutes === null, "auto-lock off");
     await pollUntil(toasts, (seen) => seen.includes("Auto-lock disabled"), "the second toast");
     expect(await toasts()).toEqual(["Auto-lock set to 60 min", "Auto-lock disabled"]);
-    await closeSettings(settings);
+    await clickAndWaitForClose(settings, settings.getByTestId("ms-close"));
   });
 
   it("changes the PIN, tells a wrong current PIN, and removes the lock", async () => {
@@ -390,6 +446,6 @@ describe("the PIN section of Main Settings", () => {
     await settings.getByTestId("pin-lock-none").waitFor();
     expect(await lockState()).toMatchObject({ hasPin: false, locked: false });
     expect(await quillon.page().getByTestId("operator-lock").getAttribute("title")).toBe("Set operator lock");
-    await closeSettings(settings);
+    await clickAndWaitForClose(settings, settings.getByTestId("ms-close"));
   });
 });

@@ -104,7 +104,7 @@ function FactoryResetModalBody({ onClose }: { onClose: () => void }) {
           </div>
         )}
         <div className="lk-actions">
-          <button type="button" className="lk-button" onClick={() => setStep(1)}>
+          <button type="button" className="lk-button" data-testid="factory-reset-back" onClick={() => setStep(1)}>
             Back
           </button>
           <button type="button" className="lk-button lk-button-danger" disabled={!isFactoryResetConfirmed(typed)} onClick={() => void reset()}>

@@ -147,7 +147,7 @@ function PinLockModalBody({ mode, onClose, onForgotPin, onSuccess }: Omit<PinLoc
             {masked ? "Show digits" : "Hide digits"}
           </button>
           {mode === "unlock" && onForgotPin && (
-            <button type="button" className="lk-link" onClick={onForgotPin}>
+            <button type="button" className="lk-link" data-testid="pin-forgot" onClick={onForgotPin}>
               Forgot PIN? Factory reset…
             </button>
           )}
