@@ -188,7 +188,9 @@ export class UpdateFeedClient extends EventEmitter<UpdateClientEvents> implement
     const base = this.feedUrl();
     const url = new URL(file.url, base);
     if (url.protocol !== "http:" && url.protocol !== "https:") throw new Error(`Could not download the update: unsupported address scheme ${url.protocol}`);
+    // The folder holds one package at most: what an earlier download left goes first.
     this.discardDownload();
+    rmSync(this.options.downloadFolder, { recursive: true, force: true });
     mkdirSync(this.options.downloadFolder, { recursive: true, mode: 0o700 });
     const target = join(this.options.downloadFolder, safeFileName(url, info.version));
     const partial = `${target}.partial`;
