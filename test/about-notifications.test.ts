@@ -4,6 +4,7 @@
 // Notifications window lists the newest first, shows markup as text and drops the oldest after 50.
 // Headless, a corrupted package ends in the updater's error with nothing kept, and bad
 // notifications are refused with nothing stored.
+import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { createServer, type Server } from "node:http";
 import { existsSync, mkdirSync, readdirSync, readFileSync } from "node:fs";
@@ -90,6 +91,11 @@ const downloads = (app: MainWindowApp) => {
   return existsSync(folder) ? readdirSync(folder) : [];
 };
 
+/** The whole virtual screen, as the operator would see it. */
+function captureScreen(desktop: Desktop, path: string): void {
+  execFileSync("ffmpeg", ["-loglevel", "error", "-y", "-f", "x11grab", "-video_size", `${desktop.width}x${desktop.height}`, "-i", desktop.display, "-frames:v", "1", path], { stdio: "pipe" });
+}
+
 const xvfbMissing = !findOnPath("Xvfb", process.env.PATH);
 if (xvfbMissing) console.warn("Xvfb missing: the About and Notifications windows are not drawn on virtual screens (scripts/setup.sh installs it)");
 
@@ -135,6 +141,7 @@ describe.skipIf(xvfbMissing).each([
     expect(await notes.textContent()).toContain("Faster row start");
     expect(await notes.locator("strong").textContent()).toBe("Faster");
     await about.screenshot({ path: join(pictures, "about-offer.png") });
+    captureScreen(desktop, join(pictures, "screen-about-offer.png"));
 
     const closed = about.waitForEvent("close", { timeout: 20_000 });
     await about.getByTestId("about-download").click();
@@ -180,6 +187,7 @@ describe.skipIf(xvfbMissing).each([
     expect(await list.locator("[data-testid=notifications-list] b, [data-testid=notifications-list] img").count()).toBe(0);
     expect(await list.title()).not.toBe("scripted");
     await list.screenshot({ path: join(pictures, "notifications.png") });
+    captureScreen(desktop, join(pictures, "screen-notifications.png"));
 
     for (let i = 4; i <= 51; i++) await invoke("notifications:add", { type: "info", message: `Notice ${i}` });
     await pollUntil(messages, (shown) => shown[0] === "Notice 51", "the 51st notification");
