@@ -106,7 +106,7 @@ class InstallingClient extends UpdateFeedClient {
   }
 }
 
-function setUp(options: { isPackaged?: boolean; env?: NodeJS.ProcessEnv; state?: MemoryState; version?: string; feedBaseUrl?: string | null; installer?: boolean } = {}) {
+function setUp(options: { isPackaged?: boolean; env?: NodeJS.ProcessEnv; state?: MemoryState; version?: string; feedBaseUrl?: string | null; installer?: boolean; notify?: (notice: { title: string; body: string }) => void } = {}) {
   const pushes: Array<[string, unknown]> = [];
   const state = options.state ?? new MemoryState();
   const version = options.version ?? RUNNING;
@@ -124,6 +124,7 @@ function setUp(options: { isPackaged?: boolean; env?: NodeJS.ProcessEnv; state?:
     userDataFolder: folder,
     broadcast: (channel, payload) => pushes.push([channel, payload]),
     log,
+    notify: options.notify,
   });
   const channels = () => pushes.map(([channel]) => channel);
   const payloadOf = (channel: string) => pushes.filter(([name]) => name === channel).map(([, payload]) => payload);
@@ -213,6 +214,20 @@ describe("update check against the feed", () => {
     const { service, payloadOf } = setUp({ feedBaseUrl: null });
     await offered(service);
     expect(payloadOf("updater:error")).toEqual([{ message: "Could not check for updates: no update feed address is configured (set QUILLON_UPDATE_FEED_URL)" }]);
+  });
+
+  it("announces an offered version by system notification once per run, and the finished download", async () => {
+    feed.records.set("latest-linux.json", release("1.5.0", PACKAGE));
+    feed.bodies.set("quillon-1.5.0-linux.tar.gz", PACKAGE);
+    const notify = vi.fn();
+    const { service } = setUp({ notify });
+    await offered(service);
+    await service.checkForUpdates("periodic");
+    await service.downloadUpdate();
+    expect(notify.mock.calls).toEqual([
+      [{ title: "Telvo Quillon Update", body: "Quillon 1.5.0 is now available." }],
+      [{ title: "Telvo Quillon Update", body: "Quillon 1.5.0 is ready. Restart to install." }],
+    ]);
   });
 
   it("suppresses a dismissed version for the run and offers a newer one", async () => {

@@ -12,6 +12,7 @@ import { broadcastToAllWindows } from "../security/window-broadcast.js";
 import { plainStore } from "../settings/private-store.js";
 import { getStoreFolder } from "../settings/store-folder.js";
 import { addMainWindowLoadHook, showMainWindow } from "../windows/main-window.js";
+import { NotifySendNotifier } from "../desktop/index.js";
 import { AutoUpdaterService, type PendingUpdate } from "./auto-updater-service.js";
 import { resolveFeedAddress } from "./feed-address.js";
 import { UpdateFeedClient } from "./update-feed-client.js";
@@ -33,6 +34,7 @@ export function autoUpdaterService(): AutoUpdaterService {
   const runningVersion = readAppVersion();
   const feed = resolveFeedAddress();
   if (feed.problem) logger.info("updater", `No update feed: ${feed.problem}`);
+  const notifier = new NotifySendNotifier();
   instance = new AutoUpdaterService({
     isPackaged: app.isPackaged,
     runningVersion,
@@ -42,6 +44,9 @@ export function autoUpdaterService(): AutoUpdaterService {
     userDataFolder: folder,
     broadcast: broadcastToAllWindows("updater"),
     log: logger,
+    notify: notifier.unsupportedReason()
+      ? undefined
+      : (notice) => void notifier.show(notice).catch((error: unknown) => logger.warn("updater", "Could not show the update notification", { error: error instanceof Error ? error.message : String(error) })),
   });
   coreServices.updater = { setReceiveBeta: (optIn, { checkNow }) => instance?.setBetaChannel(optIn, checkNow) };
   return instance;
