@@ -7,7 +7,7 @@
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { createServer, type Server } from "node:http";
-import { existsSync, mkdirSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -61,7 +61,7 @@ async function serveFeed(record: Record<string, unknown>, body: Buffer): Promise
 }
 
 /** Starts the core with the feed address in its environment. */
-async function startWithFeed(feed: Feed, options: { prefix: string; display?: string }): Promise<MainWindowApp> {
+async function startWithFeed(feed: Feed, options: Parameters<typeof startMainWindowApp>[0]): Promise<MainWindowApp> {
   process.env.QUILLON_UPDATE_FEED_URL = feed.base;
   try {
     return await startMainWindowApp(options);
@@ -83,6 +83,13 @@ async function openedWindow(app: MainWindowApp, route: string, testId: string): 
   await page!.waitForSelector(`[data-testid=${testId}]`, { timeout: 20_000 });
   return page!;
 }
+
+/** Waits until the About window has grown to its content, nothing cut. */
+const aboutFitted = (about: Page) =>
+  about.waitForFunction(() => {
+    const content = document.querySelector<HTMLElement>("[data-testid=about-modal] .ab-content");
+    return content !== null && content.scrollHeight <= content.clientHeight + 1;
+  });
 
 const snapshot = () => invoke("updater:get-snapshot") as Promise<{ phase: string; lastNoUpdateAt: number | null; info: { version?: string } | null }>;
 const text = (page: Page, testId: string) => page.getByTestId(testId).textContent();
@@ -140,6 +147,7 @@ describe.skipIf(xvfbMissing).each([
     expect(await notes.locator(".ab-whats-new-title").textContent()).toBe(`What's new in v${OFFERED}`);
     expect(await notes.textContent()).toContain("Faster row start");
     expect(await notes.locator("strong").textContent()).toBe("Faster");
+    await aboutFitted(about);
     await about.screenshot({ path: join(pictures, "about-offer.png") });
     captureScreen(desktop, join(pictures, "screen-about-offer.png"));
 
@@ -161,6 +169,7 @@ describe.skipIf(xvfbMissing).each([
     await main.click("[data-testid=app-version]");
     const reopened = await openedWindow(quillon, "about-modal", "about-update-box");
     await pollUntil(() => text(reopened, "about-update-text"), (shown) => shown === `✅ v${OFFERED} ready — restart the app to install`, "the downloaded state");
+    await aboutFitted(reopened);
     await reopened.screenshot({ path: join(pictures, "about-downloaded.png") });
     const gone = reopened.waitForEvent("close", { timeout: 20_000 });
     await reopened.getByTestId("about-close").click();
@@ -220,16 +229,34 @@ describe("headless, with a corrupted package on the feed", () => {
   let feed: Feed;
   let quillon: MainWindowApp;
 
+  let userData: string;
+
   beforeAll(async () => {
     const corrupted = Buffer.from(PACKAGE);
     corrupted[1234] ^= 0x20;
     feed = await serveFeed(releaseOf(OFFERED, PACKAGE), corrupted);
-    quillon = await startWithFeed(feed, { prefix: "quillon-about-corrupt-" });
+    // This start is the first one of the version an earlier run downloaded.
+    userData = mkdtempSync(join(tmpdir(), "quillon-about-corrupt-"));
+    writeFileSync(join(userData, "quillon-update-state.json"), JSON.stringify({ pendingUpdate: { version: RUNNING, notes: "- **Fixed** the row list" } }));
+    quillon = await startWithFeed(feed, { prefix: "quillon-about-corrupt-", userData });
   });
 
   afterAll(async () => {
     await quitLeavingNothing(quillon);
     await feed?.close();
+    rmSync(userData, { recursive: true, force: true });
+  });
+
+  it("at the first start of an installed update, About opens by itself with its banner and notes; the cross hides the banner", async () => {
+    const about = await openedWindow(quillon, "about-modal", "about-just-updated");
+    const banner = about.getByTestId("about-just-updated");
+    expect(await banner.locator(".ab-just-updated-head span").textContent()).toBe(`🎉 Updated to v${RUNNING}`);
+    expect(await banner.locator("strong").textContent()).toBe("Fixed");
+    await aboutFitted(about);
+    await about.screenshot({ path: join(PICTURES, "about-just-updated.png") });
+    await banner.getByRole("button", { name: "Dismiss" }).click();
+    await banner.waitFor({ state: "detached" });
+    expect(JSON.parse(readFileSync(join(userData, "quillon-update-state.json"), "utf8"))).toEqual({ pendingUpdate: null });
   });
 
   it("a package that does not match the feed's checksum ends in the updater's error, with no file kept", async () => {

@@ -185,6 +185,10 @@ export class AutoUpdaterService {
     this.client.autoDownload = false;
     this.client.autoInstallOnAppQuit = false;
     this.client.allowDowngrade = false;
+    this.attachEvents();
+  }
+
+  private attachEvents(): void {
     this.client.on("checking-for-update", () => {
       this.log.info(CATEGORY, "Checking for update…");
       this.phase = "checking";

@@ -55,10 +55,9 @@ export function autoUpdaterService(): AutoUpdaterService {
 export function registerUpdaterGroup(ipc: Registrar): void {
   registerUpdaterOperations(ipc, { updater: autoUpdaterService, runningVersion: readAppVersion(), environment: () => getRunEnvironment() });
   addMainWindowLoadHook(() => {
-    if (!instance) return;
     const timer = setTimeout(() => {
       justUpdatedTimers.delete(timer);
-      instance?.broadcastJustUpdated();
+      autoUpdaterService().broadcastJustUpdated();
     }, JUST_UPDATED_DELAY_MS);
     justUpdatedTimers.add(timer);
   });

@@ -118,8 +118,9 @@ export function AboutModal({ bridge = getPageBridge() as AboutBridge | null }: {
     const content = contentRef.current;
     if (!content || !bridge || typeof bridge.resizeAboutModal !== "function") return;
     const resize = bridge.resizeAboutModal;
+    // The browser's own frame, where it draws one, comes on top of the page.
     const fit = () =>
-      void resize(ABOUT_WIDTH, Math.ceil(42 + content.scrollHeight + 8)).catch((error: unknown) => console.warn(`[AboutModal] Could not resize the window: ${messageOf(error)}`));
+      void resize(ABOUT_WIDTH, Math.ceil(42 + content.scrollHeight + 8 + Math.max(0, window.outerHeight - window.innerHeight))).catch((error: unknown) => console.warn(`[AboutModal] Could not resize the window: ${messageOf(error)}`));
     const frame = requestAnimationFrame(fit);
     const observer = new ResizeObserver(fit);
     observer.observe(content);
