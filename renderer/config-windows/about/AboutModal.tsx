@@ -216,7 +216,7 @@ export function AboutModal({ bridge = getPageBridge() as AboutBridge | null }: {
           <button type="button" className="qf-button qf-button-primary ab-wide" data-testid="about-support" disabled={sending} onClick={() => void contactSupport()}>
             {sending ? (
               <>
-                <span className="ab-spinner" aria-hidden="true" /> Opening Email...
+                <span className="qf-spinner" aria-hidden="true" /> Opening Email...
               </>
             ) : (
               "Contact Support"
