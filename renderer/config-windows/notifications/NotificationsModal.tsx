@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
 import { getPageBridge, type PageBridge } from "../../shell/bridge.js";
-import { useEscape } from "../../shell/escape-stack.js";
-import { ModalFooter, ModalTitleBar, MODAL_ROOT_ATTRIBUTE, type WindowControls } from "../form/index.js";
+import { ModalFooter, ModalTitleBar, MODAL_ROOT_ATTRIBUTE, useConfirm, type WindowControls } from "../form/index.js";
 import { notificationIcon, notificationListOf, relativeTime, withAddedNotification, type NotificationRecord } from "./notification-entries.js";
 import "./notifications.css";
 
@@ -13,29 +12,10 @@ const ICONS = { success: "✓", error: "✕", info: "ℹ" } as const;
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-function ConfirmClear({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
-  useEscape(onCancel);
-  return (
-    <div className="nt-backdrop" onClick={onCancel}>
-      <div className="nt-dialog" role="alertdialog" aria-modal="true" aria-labelledby="nt-confirm-text" data-testid="notifications-confirm" onClick={(event) => event.stopPropagation()}>
-        <p id="nt-confirm-text">{CLEAR_QUESTION}</p>
-        <div className="nt-dialog-actions">
-          <button type="button" className="qf-button" onClick={onCancel}>
-            Cancel
-          </button>
-          <button type="button" className="qf-button qf-button-primary" autoFocus onClick={onConfirm}>
-            OK
-          </button>
-        </div>
-      </div>
-    </div>
-  );
-}
-
 /** The last notifications, newest first, with Clear All. */
 export function NotificationsModal({ bridge = getPageBridge() as NotificationsBridge | null }: { bridge?: NotificationsBridge | null }) {
   const [entries, setEntries] = useState<NotificationRecord[]>([]);
-  const [confirming, setConfirming] = useState(false);
+  const { ask, dialog } = useConfirm();
 
   useEffect(() => {
     if (!bridge) return;
@@ -59,14 +39,14 @@ export function NotificationsModal({ bridge = getPageBridge() as NotificationsBr
   }, [bridge]);
 
   const clearAll = useCallback(async () => {
-    setConfirming(false);
+    if (!(await ask({ paragraphs: [CLEAR_QUESTION], testId: "notifications-confirm" }))) return;
     try {
       await bridge?.clearNotifications?.();
       setEntries([]);
     } catch (error) {
       console.error(`[NotificationsModal] Could not clear the notifications: ${messageOf(error)}`);
     }
-  }, [bridge]);
+  }, [ask, bridge]);
 
   const now = Date.now();
   return (
@@ -101,11 +81,11 @@ export function NotificationsModal({ bridge = getPageBridge() as NotificationsBr
         <button type="button" className="qf-button" data-testid="notifications-close" onClick={() => void bridge?.closeNotificationsModal?.()}>
           Close
         </button>
-        <button type="button" className="qf-button" data-testid="notifications-clear" disabled={entries.length === 0} onClick={() => setConfirming(true)}>
+        <button type="button" className="qf-button" data-testid="notifications-clear" disabled={entries.length === 0} onClick={() => void clearAll()}>
           Clear All
         </button>
       </ModalFooter>
-      {confirming && <ConfirmClear onCancel={() => setConfirming(false)} onConfirm={() => void clearAll()} />}
+      {dialog}
     </div>
   );
 }
