@@ -3,7 +3,7 @@ import { getPageBridge, type PageBridge } from "../../shell/bridge.js";
 import { formatVersionLabel } from "../../shell/display/version-label.js";
 import { ReleaseNotes } from "../../main-window/updates/ReleaseNotes.js";
 import { isRecord } from "../../lib/output-slots/index.js";
-import { ModalTitleBar, MODAL_ROOT_ATTRIBUTE, type WindowControls } from "../form/index.js";
+import { ModalTitleBar, MODAL_ROOT_ATTRIBUTE, useContentResize, type WindowControls } from "../form/index.js";
 import { INITIAL_ABOUT_UPDATER, stateAfterPush, stateFromSnapshot, supportMailLink, updateBoxView, UP_TO_DATE_FOR_MS, type AboutPush, type AboutUpdaterState } from "./about-updater-state.js";
 import "./about.css";
 
@@ -114,21 +114,18 @@ export function AboutModal({ bridge = getPageBridge() as AboutBridge | null }: {
     return () => clearTimeout(timer);
   }, [updater.phase, updater.lastNoUpdateAt]);
 
-  useEffect(() => {
-    const content = contentRef.current;
-    if (!content || !bridge || typeof bridge.resizeAboutModal !== "function") return;
-    const resize = bridge.resizeAboutModal;
-    // The browser's own frame, where it draws one, comes on top of the page.
-    const fit = () =>
-      void resize(ABOUT_WIDTH, Math.ceil(42 + content.scrollHeight + 8 + Math.max(0, window.outerHeight - window.innerHeight))).catch((error: unknown) => console.warn(`[AboutModal] Could not resize the window: ${messageOf(error)}`));
-    const frame = requestAnimationFrame(fit);
-    const observer = new ResizeObserver(fit);
-    observer.observe(content);
-    return () => {
-      cancelAnimationFrame(frame);
-      observer.disconnect();
-    };
-  }, [bridge]);
+  // The browser's own frame, where it draws one, comes on top of the page.
+  const resize = bridge?.resizeAboutModal;
+  useContentResize(
+    contentRef,
+    typeof resize === "function"
+      ? (content) =>
+          void resize(ABOUT_WIDTH, Math.ceil(42 + content.scrollHeight + 8 + Math.max(0, window.outerHeight - window.innerHeight))).catch((error: unknown) =>
+            console.warn(`[AboutModal] Could not resize the window: ${messageOf(error)}`),
+          )
+      : null,
+    [bridge],
+  );
 
   const checkNow = useCallback(async () => {
     setUpdater((state) => ({ ...state, checking: true, phase: "checking" }));
