@@ -29,6 +29,7 @@ import { registerEncodingDefaultsOperations } from "./encoding-defaults-operatio
 import { registerFormatSupportOperations } from "./format-support-operations.js";
 import { installRowSourceSelections } from "./rows/row-source-selection-wiring.js";
 import { registerSystemOperations } from "./system-operations/system-operations.js";
+import { registerUpdaterGroup } from "./updater/index.js";
 import { registerApiKeyOperations } from "./api-keys/api-key-operations.js";
 import { registerUnrealOperations } from "./unreal/unreal-operations.js";
 import { registerAgentAccessOperations } from "./agent/agent-access-operations.js";
@@ -68,7 +69,7 @@ export const operationGroups: OperationGroup[][] = [
   // 3. SRT endpoint health
   [registerSrtHealthOperations],
   // 4. system snapshot, health, encoders, displays, updates, GStreamer checks, firewall, dependencies, log path
-  [(ipc) => registerSystemOperations(ipc), registerEncodingDefaultsOperations, (ipc) => registerFormatSupportOperations(ipc), registerFirewallGroup, (ipc) => registerLogPathOperation(ipc)],
+  [(ipc) => registerSystemOperations(ipc), registerEncodingDefaultsOperations, (ipc) => registerFormatSupportOperations(ipc), registerUpdaterGroup, registerFirewallGroup, (ipc) => registerLogPathOperation(ipc)],
   // 5. row streams, Arcline, devices, detection, permissions, modal windows, colour, pickers, network, notifications
   [
     registerCoreRowStreamGroup,

@@ -31,6 +31,7 @@ import { sourceColourReadings } from "../media-model/colour/source-colour-readin
 import { createTray } from "./menu/index.js";
 import { windowRegistry } from "../platform/window-registry.js";
 import { getMainWindow, showMainWindow } from "./windows/main-window.js";
+import { startAutoUpdater, stopAutoUpdater } from "./updater/index.js";
 import { auxWindows, configureAuxWindows, sendToStreamSettingsWindow } from "./windows/aux-windows.js";
 import { WEBCAM_BRIDGE_SCRIPT } from "./windows/webcam-window.js";
 import { arclineMonitorWindow } from "./arcline/monitor-window/index.js";
@@ -146,8 +147,8 @@ export const readyHooks = {
   unwireUnrealManagerEvents: (): void => coreState.unreal?.unwireUnrealManagerEvents(),
   stopUnrealManager: async (): Promise<void> => coreState.unreal?.stop(),
   showArclineDependencyError: showArclineDependencyBox,
-  startAutoUpdater: async (): Promise<void> => {},
-  stopAutoUpdater: (): void => {},
+  startAutoUpdater: async (): Promise<void> => startAutoUpdater(),
+  stopAutoUpdater: (): void => stopAutoUpdater(),
   pushRowSourceSelections: pushStoredRowSourceSelections,
   wireArclineEvents: async (): Promise<void> => {},
   forwardFileWorkerState,

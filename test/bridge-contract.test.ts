@@ -41,7 +41,7 @@ describe("the started core and the bridge rows", () => {
   it.each([
     ["fleet:list", [], "The cloud account is not available yet"],
     ["telvo:sign-in", ["op@example.com", "secret"], "The cloud account is not available yet"],
-    ["updater:check", [], "The updater is not available yet"],
+    ["audio-router:open", [], "The audio router is not available yet"],
     ["ml:get-layouts", [], "Metadata detection is not available yet"],
     ["bench:start", [{}], "The pipeline benchmark is not available yet"],
   ])("answers %s at once with its subsystem's failure, on the page path and the internal one", async (channel, args, error) => {

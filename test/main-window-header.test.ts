@@ -49,7 +49,7 @@ const toastsSettled = (page: Page) =>
 const listedNotices = async () => ((await invoke("notifications:get")) as Array<{ type: string; message: string }>).map(({ type, message }) => ({ type, message }));
 
 describe("the main window at first start", () => {
-  it("shows no error banner or toast for the missing updater, and the way to the update check says updates are not available", async () => {
+  it("shows no error banner or toast from the updater, which has no feed to check, and the version label leads to app info", async () => {
     const page = quillon.page();
     const seen = new Set<string>();
     const look = async () => {
@@ -66,7 +66,7 @@ describe("the main window at first start", () => {
     expect(await bellCount(page)).toBe("");
 
     await page.hover("[data-testid=app-version]");
-    expect(await page.getAttribute("[data-testid=app-version]", "title")).toBe("Click for app info and support — updates are not available yet");
+    expect(await page.getAttribute("[data-testid=app-version]", "title")).toBe("Click for app info and support");
   });
 });
 

@@ -90,8 +90,8 @@ describe("the main window under the operator lock", () => {
       generatorSeedRow(HIDDEN_ROW_ID, [hidden]),
     ]);
 
-    // Without an updater in the core, no error banner: the version label says updates are not available.
-    await pollUntil(() => page.getAttribute("[data-testid=app-version]", "title"), (title) => title === "Click for app info and support — updates are not available yet", "the version label to say so");
+    // The updater has no feed to check here, so no banner.
+    await pollUntil(() => page.getAttribute("[data-testid=app-version]", "title"), (title) => title === "Click for app info and support", "the version label");
     expect(await page.isVisible("[data-testid=update-banner]")).toBe(false);
 
     // Setting the PIN from the header's padlock locks the window at once.

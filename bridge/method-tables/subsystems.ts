@@ -15,4 +15,3 @@ export const METADATA_DETECTION = notYet("Metadata detection");
 export const OS_INTEGRATION = notYet("The settings drag helper");
 export const TIMECODE = notYet("Timecode");
 export const UNREAL = notYet("The Unreal Engine integration");
-export const UPDATES = notYet("The updater");

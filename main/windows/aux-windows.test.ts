@@ -115,6 +115,16 @@ describe("application windows", () => {
     expect(only(desktop, "/notifications").visible).toBe(true);
   });
 
+  it.each([
+    ["in the middle of the screen", { x: 600, y: 300 }, { x: 716, y: 106 }],
+    ["near the bottom-right corner", { x: 1800, y: 1000 }, { x: 1460, y: 470 }],
+  ])("places the notifications window over a main window %s, inside the work area", async (_label, place, expected) => {
+    const { desktop, ipc } = setUp();
+    desktop.main!.bounds = { ...desktop.main!.bounds, ...place };
+    await ipc.invoke("modal:open-notifications");
+    expect(only(desktop, "/notifications").options).toMatchObject({ ...expected, width: 450, height: 600, resizable: true });
+  });
+
   it("shows a toggling window 500 ms after its load when its page never said it was ready", async () => {
     vi.useFakeTimers();
     const { desktop, ipc } = setUp({}, { main: false });

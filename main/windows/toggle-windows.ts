@@ -4,6 +4,7 @@ import { logger } from "../../base/logging/logger.js";
 import { SHOW_FALLBACK_MS, type AuxWindowManager, type PlanContext, type WindowPlan } from "./aux-window-manager.js";
 import type { OpenResult } from "./aux-window-types.js";
 import { ARCLINE_CONTROL_BOUNDS_KEY, readSavedBounds } from "./saved-window-bounds.js";
+import { placeOverMain } from "./window-placement.js";
 
 export const NOTIFICATIONS_KIND = "notifications";
 export const ARCLINE_CONTROL_KIND = "arcline-control";
@@ -17,6 +18,16 @@ const arclineOpenSchema = z
 function pageLogging(win: AppWindow, consolePrefix: string, loadFailure: string): void {
   win.webContents.on("console-message", (level: unknown, message: unknown) => logger.info("modal", `${consolePrefix} [${level}]: ${message}`));
   win.webContents.on("did-fail-load", (code: unknown, description: unknown) => logger.error("modal", loadFailure, { code, description }));
+}
+
+const NOTIFICATIONS_SIZE = { width: 450, height: 600 };
+
+/** Centred over the main window and inside its work area when both are known; the size alone otherwise. */
+function notificationsBounds(ctx: PlanContext): { width: number; height: number; x?: number; y?: number } {
+  if (!ctx.mainBounds || !ctx.workArea) return { ...NOTIFICATIONS_SIZE };
+  const fit = (wanted: number, room: number) => Math.max(400, Math.min(wanted, room - 20));
+  const size = { width: fit(NOTIFICATIONS_SIZE.width, ctx.workArea.width), height: fit(NOTIFICATIONS_SIZE.height, ctx.workArea.height) };
+  return { ...size, ...placeOverMain(ctx.mainBounds, ctx.workArea, size) };
 }
 
 /** A second open closes a visible window and brings back a hidden one. */
@@ -39,10 +50,10 @@ export function openNotificationsWindow(manager: AuxWindowManager): Promise<Open
     failureText: "Failed to open notifications modal",
     opened: { success: true, action: "opened" },
     secondOpen: (win) => toggle(manager, NOTIFICATIONS_KIND, win),
-    plan: (): WindowPlan => ({
+    plan: (ctx): WindowPlan => ({
       route: "/notifications",
       title: "Quillon - Notifications",
-      options: { width: 450, height: 600, minWidth: 400, minHeight: 400, resizable: true },
+      options: { ...notificationsBounds(ctx), minWidth: 400, minHeight: 400, resizable: true },
       hiddenUntilReady: true,
       showFallbackMs: SHOW_FALLBACK_MS,
       wire: (win) => pageLogging(win, "Notifications modal console", "Notifications modal failed to load"),

@@ -14,6 +14,8 @@ import { FileViewer } from "../config-windows/file-viewer/FileViewer.js";
 import { BitrateConfigModal } from "../config-windows/bitrate/BitrateConfigModal.js";
 import { DependenciesModal } from "../config-windows/dependencies/DependenciesModal.js";
 import { MainSettingsModal } from "../config-windows/main-settings/MainSettingsModal.js";
+import { AboutModal } from "../config-windows/about/AboutModal.js";
+import { NotificationsModal } from "../config-windows/notifications/NotificationsModal.js";
 import { UnavailableWindow } from "./pages/UnavailableWindow.js";
 import { ROUTES, type PageId } from "./route-table.js";
 
@@ -23,7 +25,7 @@ function unavailable(windowName: string): ComponentType {
   return Page;
 }
 
-const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout, SettingsModal, SrtConfigModal, NdiConfigModal, FileConfigModal, SrtInputConfigModal, ColorConversionConfigModal, HardwareConfigModal, GenConfigModal, DisplayConfigModal, FileViewer, BitrateConfigModal, MainSettingsModal, DependenciesModal };
+const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout, SettingsModal, SrtConfigModal, NdiConfigModal, FileConfigModal, SrtInputConfigModal, ColorConversionConfigModal, HardwareConfigModal, GenConfigModal, DisplayConfigModal, FileViewer, BitrateConfigModal, MainSettingsModal, DependenciesModal, AboutModal, NotificationsModal };
 
 /** The component of every page id; pages of windows not built yet say so. */
 export const PAGES: Readonly<Record<PageId, ComponentType>> = Object.fromEntries(

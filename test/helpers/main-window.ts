@@ -58,7 +58,7 @@ export interface MainWindowApp {
   quit(): Promise<void>;
 }
 
-async function startOnce(userData: string): Promise<Page> {
+async function startOnce(userData: string, display?: string): Promise<Page> {
   // A fresh module graph is a fresh core: no registration, store or manager of an earlier run is reused.
   vi.resetModules();
   useFreeArclinePorts();
@@ -66,7 +66,7 @@ async function startOnce(userData: string): Promise<Page> {
   runs.push(current);
   const { app, readyHooks, runLoadSequence, getMainWindow } = current;
   app.setPath("userData", userData);
-  app.configure({ exit: () => {}, browserHeadless: true });
+  app.configure({ exit: () => {}, browserHeadless: display === undefined });
   readyHooks.startLogStream = async () => {};
   readyHooks.startRemoteServices = async () => {};
   if (!(await runLoadSequence(["node", "quillon"]))) throw new Error("The core's load sequence failed");
@@ -99,8 +99,11 @@ async function quitCore(): Promise<void> {
   current = null;
 }
 
-/** Starts the core with its main window on a new temporary user-data folder, or on the given one. */
-export async function startMainWindowApp(options: { prefix?: string; userData?: string } = {}): Promise<MainWindowApp> {
+/**
+ * Starts the core with its main window on a new temporary user-data folder, or on the given one;
+ * headless, or with its browser on the X display given.
+ */
+export async function startMainWindowApp(options: { prefix?: string; userData?: string; display?: string } = {}): Promise<MainWindowApp> {
   const userData = options.userData ?? mkdtempSync(join(tmpdir(), options.prefix ?? "quillon-main-window-"));
   const lines: string[] = [];
   const watch = (opened: Page) => {
@@ -108,17 +111,25 @@ export async function startMainWindowApp(options: { prefix?: string; userData?: 
     opened.on("pageerror", (error) => void lines.push(`pageerror: ${error.message}`));
     return opened;
   };
-  let page = watch(await startOnce(userData));
+  const previousDisplay = process.env.DISPLAY;
+  if (options.display !== undefined) process.env.DISPLAY = options.display;
+  const restoreDisplay = () => {
+    if (options.display === undefined) return;
+    if (previousDisplay === undefined) delete process.env.DISPLAY;
+    else process.env.DISPLAY = previousDisplay;
+  };
+  let page = watch(await startOnce(userData, options.display));
   return {
     userData,
     page: () => page,
     consoleLines: () => [...lines],
     async restart() {
       await quitCore();
-      page = watch(await startOnce(userData));
+      page = watch(await startOnce(userData, options.display));
     },
     async quit() {
       await quitCore();
+      restoreDisplay();
       if (!options.userData) rmSync(userData, { recursive: true, force: true });
     },
   };

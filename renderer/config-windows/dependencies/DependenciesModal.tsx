@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type Ref } from "react";
 import { getPageBridge, type PageBridge } from "../../shell/bridge.js";
 import { showErrorToast, showSuccessToast, showToast } from "../../shell/toasts/toast.js";
-import { ModalTitleBar, MODAL_ROOT_ATTRIBUTE, type WindowControls } from "../form/index.js";
+import { ModalTitleBar, MODAL_ROOT_ATTRIBUTE, useContentResize, type WindowControls } from "../form/index.js";
 import { CHECK_FAILED, DEPENDENCIES_WINDOW_WIDTH, dependenciesWindowHeight, dependencyLines, readCapabilityRecord, type CapabilityRecord, type DotTone } from "./dependency-rows.js";
 import { checkFirewall, fixFirewall, openFirewallSettings, OPEN_SETTINGS_BUTTON, showFirewallInstructions, type FirewallBridge, type FirewallRecord, type FirewallToasts } from "./firewall-flow.js";
 import "./dependencies.css";
@@ -114,22 +114,17 @@ export function DependenciesModal({ bridge = getPageBridge() as DependenciesBrid
     };
   }, [bridge]);
 
-  useEffect(() => {
-    const element = content.current;
-    const resize = bridge?.resizeDependenciesModal;
-    if (!element || typeof resize !== "function") return;
-    const ask = () =>
-      void resize(DEPENDENCIES_WINDOW_WIDTH, dependenciesWindowHeight(element.scrollHeight)).catch((error: unknown) =>
-        console.warn("[DependenciesModal] Could not resize the window:", message(error)),
-      );
-    const frame = requestAnimationFrame(ask);
-    const observer = new ResizeObserver(ask);
-    observer.observe(element);
-    return () => {
-      cancelAnimationFrame(frame);
-      observer.disconnect();
-    };
-  }, [bridge]);
+  const resize = bridge?.resizeDependenciesModal;
+  useContentResize(
+    content,
+    typeof resize === "function"
+      ? (element) =>
+          void resize(DEPENDENCIES_WINDOW_WIDTH, dependenciesWindowHeight(element.scrollHeight)).catch((error: unknown) =>
+            console.warn("[DependenciesModal] Could not resize the window:", message(error)),
+          )
+      : null,
+    [bridge],
+  );
 
   const close = () => void bridge?.closeDependenciesModal?.().catch((error: unknown) => console.error("[DependenciesModal] Could not close the window:", message(error)));
 

@@ -10,3 +10,4 @@ export { ModalFooter } from "./ModalFooter.js";
 export { fitModalHeight, modalHeightFor, MODAL_ROOT_ATTRIBUTE, type ModalMeasures } from "./fit-modal-height.js";
 export { PassphraseInput, type PassphraseInputProps } from "./PassphraseInput.js";
 export { useConfirm, type ConfirmRequest } from "./ConfirmDialog.js";
+export { useContentResize } from "./use-content-resize.js";
