@@ -31,6 +31,8 @@ import "./file-player.css";
 const LOG = "[FilePlayer]";
 const POLL_MS = 250;
 const CONNECT_AFTER_MS = 1500;
+/** How long the speed slider shows the operator's own choice while the core has not reported it back. */
+const SPEED_DRAFT_MS = 1500;
 
 export type FilePlayerBridge = Partial<Pick<PageBridge, "arclineGetDiagnostics" | "arclinePreviewAccess">> & { filePlayer?: Partial<PageBridge["filePlayer"]> };
 
@@ -84,6 +86,8 @@ function FilePlayerView({ rowId, bridge }: { rowId: string; bridge: FilePlayerBr
   const clockRef = useRef(INITIAL_CLOCK);
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const barRef = useRef<HTMLDivElement | null>(null);
+  const speedDraft = useRef<{ value: number; at: number } | null>(null);
+  const [, setDraftShown] = useState<number | null>(null);
   useCaptureReadyMarker(received);
 
   const take = useCallback((record: unknown) => {
@@ -91,6 +95,7 @@ function FilePlayerView({ rowId, bridge }: { rowId: string; bridge: FilePlayerBr
     const next = mergePlayerState(previous, record);
     if (next === previous) return;
     const now = performance.now();
+    if (speedDraft.current && next.speed === speedDraft.current.value) speedDraft.current = null;
     if (next.currentTime !== previous.currentTime) clockRef.current = takeBackendTime(clockRef.current, next.currentTime, now);
     if (next.isPlaying !== previous.isPlaying || next.speed !== previous.speed) clockRef.current = reanchor(clockRef.current, now);
     if (next.currentTime !== previous.currentTime || next.isPlaying !== previous.isPlaying) setHealth((current) => evaluateHealth(current, next, now));
@@ -225,6 +230,14 @@ function FilePlayerView({ rowId, bridge }: { rowId: string; bridge: FilePlayerBr
     setDiagnostics(readDiagnostics(await quietly(bridge?.arclineGetDiagnostics && (() => bridge.arclineGetDiagnostics!()))));
   };
 
+  const setSpeed = (speed: number) => {
+    speedDraft.current = { value: speed, at: performance.now() };
+    setDraftShown(speed);
+    void quietly(player?.setSpeed && (() => player.setSpeed!(rowId, speed)));
+  };
+  const draft = speedDraft.current;
+  const sliderSpeed = draft && performance.now() - draft.at < SPEED_DRAFT_MS ? draft.value : Number.isFinite(state.speed) ? state.speed : 1;
+
   const fraction = state.duration > 0 ? Math.min(1, Math.max(0, shown / state.duration)) : 0;
   const overlay = !link.track || !link.connected;
   const probe = state.probeInfo;
@@ -355,9 +368,9 @@ function FilePlayerView({ rowId, bridge }: { rowId: string; bridge: FilePlayerBr
           min={0.25}
           max={2}
           step={0.25}
-          value={Number.isFinite(state.speed) ? state.speed : 1}
+          value={sliderSpeed}
           data-testid="file-player-speed"
-          onChange={(event) => void quietly(player?.setSpeed && (() => player.setSpeed!(rowId, Number(event.target.value))))}
+          onChange={(event) => setSpeed(Number(event.target.value))}
         />
         <span>{(Number.isFinite(state.speed) ? state.speed : 1).toFixed(2)}x</span>
       </div>

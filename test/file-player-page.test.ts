@@ -1,0 +1,193 @@
+// The file player page over the real core in headless Chromium: a window pointed at its route joins
+// the signalling server peer to peer with a single-use token the core hands it, its video decodes
+// the row's pictures, and its transport reaches the media worker's file consumer.
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { WebSocket } from "ws";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { invoke, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, turnOnArclineMaster, type MainWindowApp } from "./helpers/main-window.js";
+import { buildWorkerInto } from "./helpers/native-worker.js";
+
+const PICTURES = join(tmpdir(), "quillon-file-player-pictures");
+const ROW_ID = "row-file-a";
+let quillon: MainWindowApp;
+let media: string;
+let clip: string;
+let player: Page;
+const savedWorker = process.env.QUILLON_RUST_WORKER;
+let restoreFolders: () => void = () => {};
+
+interface PlayerRecord {
+  isPlaying: boolean;
+  currentTime: number;
+  duration: number;
+  speed: number;
+  loop: boolean;
+}
+
+const workerState = () => invoke("file-player:query-state", ROW_ID) as Promise<PlayerRecord | null>;
+
+/** One join on the signalling server: the first message it answers, and whether it then closed the socket. */
+function joinWith(port: number, code: string, deviceId: string): Promise<{ first: Record<string, unknown>; closed: boolean; socket: WebSocket }> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}`);
+    let first: Record<string, unknown> | null = null;
+    socket.on("open", () => socket.send(JSON.stringify({ type: "join", code, deviceId, deviceName: "Test viewer" })));
+    socket.on("message", (data) => {
+      first ??= JSON.parse(data.toString()) as Record<string, unknown>;
+      if (first.type === "welcome") resolve({ first, closed: false, socket });
+    });
+    socket.on("close", () => (first ? resolve({ first, closed: true, socket }) : reject(new Error("closed without an answer"))));
+    socket.on("error", () => {});
+  });
+}
+
+async function openPlayerWindow(rowId: string): Promise<Page> {
+  const { auxWindows } = await import("../main/windows/aux-windows.js");
+  const opened = await auxWindows.manager.open({
+    kind: "file-player-page",
+    needsMain: false,
+    category: "file-player",
+    secondOpen: async () => "replace",
+    plan: () => ({ route: `/file-player?rowId=${encodeURIComponent(rowId)}`, title: "File Player", options: { width: 1280, height: 720 } }),
+  });
+  expect(opened).toMatchObject({ success: true });
+  const found = await pollUntil(
+    async () => quillon.page().context().pages().find((page) => !page.isClosed() && page.url().includes("#/file-player?")) ?? null,
+    (page) => page !== null,
+    "the file player window",
+  );
+  await found!.waitForSelector("[data-testid=file-player]", { timeout: 30_000 });
+  return found!;
+}
+
+const text = (selector: string) => player.locator(selector).innerText();
+
+/** Frames the page's video element has decoded so far. */
+const decodedFrames = () => player.evaluate(() => document.querySelector<HTMLVideoElement>("[data-testid=file-player-video]")!.getVideoPlaybackQuality().totalVideoFrames);
+
+beforeAll(async () => {
+  mkdirSync(PICTURES, { recursive: true });
+  media = mkdtempSync(join(tmpdir(), "quillon-file-player-"));
+  clip = join(media, "clip.mp4");
+  execFileSync("ffmpeg", [
+    "-v", "error", "-f", "lavfi", "-i", "testsrc=size=320x240:rate=25", "-f", "lavfi", "-i", "sine=frequency=440:sample_rate=48000",
+    "-t", "20", "-c:v", "libx264", "-preset", "ultrafast", "-g", "25", "-c:a", "aac", "-shortest", clip,
+  ]);
+  process.env.QUILLON_RUST_WORKER = await buildWorkerInto(media);
+  quillon = await startMainWindowApp({ prefix: "quillon-file-player-" });
+  const access = await import("../streaming/access/index.js");
+  const before = access.getAllowedMediaFolders();
+  access.setAllowedMediaFolders([media]);
+  restoreFolders = () => access.setAllowedMediaFolders(before);
+  expect(await invoke("save-settings", { betaMode: true, betaFeatures: { fileArcline: true } })).toMatchObject({ success: true });
+  await turnOnArclineMaster(quillon.page());
+  // File rows go on Arcline only with beta mode and their flag on, in the core and in the page settings.
+  await quillon.page().evaluate((key) => {
+    const stored = JSON.parse(localStorage.getItem(key) ?? "null") as { state: Record<string, unknown>; version?: number };
+    const betaFeatures = { ...(stored.state.betaFeatures as Record<string, boolean>), fileArcline: true };
+    localStorage.setItem(key, JSON.stringify({ ...stored, state: { ...stored.state, betaMode: true, betaFeatures } }));
+  }, "quillon-settings");
+  await seedRows(quillon.page(), [{ id: ROW_ID, type: "file", name: "FILE", config: { filePath: clip, fileLoop: true, fileLowLatency: false, outputs: [] } }]);
+  const toggle = `[data-testid=row-line][data-row-id="${ROW_ID}"] [data-testid=arcline-toggle]`;
+  await quillon.page().click(toggle);
+  await quillon.page().waitForSelector(`${toggle}[aria-pressed=true]`, { timeout: 30_000 });
+  // Viewers are served peer to peer.
+  const { getArclineAccessManager } = await import("../main/arcline/signaling/signaling-start.js");
+  await pollUntil(async () => getArclineAccessManager() !== null, (ready) => ready, "the Arcline code book");
+  getArclineAccessManager()!.setP2pBetaEnabled(true);
+  getArclineAccessManager()!.setSfuDefaultMode("p2p");
+}, 240_000);
+
+afterAll(async () => {
+  try {
+    if (quillon) await quitLeavingNothing(quillon);
+  } finally {
+    restoreFolders();
+    if (savedWorker === undefined) delete process.env.QUILLON_RUST_WORKER;
+    else process.env.QUILLON_RUST_WORKER = savedWorker;
+    rmSync(media, { recursive: true, force: true });
+  }
+});
+
+describe("the file player page", () => {
+  it("plays the file row peer to peer and its play, pause, scrub, speed, loop and stop reach the media worker", async () => {
+    player = await openPlayerWindow(ROW_ID);
+    await player.waitForSelector('[data-testid=fp-track]:has-text("YES")', { timeout: 60_000 }).catch(async (error: Error) => {
+      throw new Error(`${error.message}\nThe page shows: ${await player.textContent("body")}\nArcline: ${JSON.stringify(await invoke("arcline:get-diagnostics"))}`);
+    });
+    const before = await decodedFrames();
+    await pollUntil(decodedFrames, (frames) => frames > before + 10, "the video element decoding frames", 30_000);
+    expect(await text("[data-testid=fp-ws]")).toBe("✅ Connected");
+    expect(await text("[data-testid=fp-error]")).toBe("none");
+
+    await pollUntil(workerState, (state) => state?.isPlaying === true, "the row playing");
+    await player.click("[data-testid=file-player-play]");
+    await pollUntil(workerState, (state) => state?.isPlaying === false, "the worker paused");
+    await player.waitForSelector('[data-testid=fp-playing]:has-text("NO")');
+    const paused = (await workerState())!;
+
+    const bar = (await player.locator("[data-testid=file-player-scrub]").boundingBox())!;
+    await player.mouse.click(bar.x + bar.width * 0.75, bar.y + bar.height / 2);
+    const sought = await pollUntil(workerState, (state) => state !== null && Math.abs(state.currentTime - paused.duration * 0.75) < 1, "the worker at three quarters");
+    expect(sought!.isPlaying).toBe(false);
+
+    await player.click("[data-testid=file-player-play]");
+    const resumed = await pollUntil(workerState, (state) => state?.isPlaying === true && state.currentTime > sought!.currentTime + 0.5, "the worker playing on from there");
+    expect(resumed!.currentTime).toBeLessThan(paused.duration);
+
+    await player.focus("[data-testid=file-player-speed]");
+    for (let press = 0; press < 4; press++) await player.keyboard.press("ArrowRight");
+    await pollUntil(workerState, (state) => state?.speed === 2, "the worker at twice the speed");
+    await pollUntil(() => player.inputValue("[data-testid=file-player-speed]"), (value) => value === "2", "the slider following the speed");
+    expect((await workerState())!.loop).toBe(true);
+    await player.click("[data-testid=file-player-loop]");
+    await pollUntil(workerState, (state) => state?.loop === false, "the worker's loop off");
+    await player.waitForSelector("[data-testid=file-player-loop][aria-checked=false]");
+
+    await player.click("[data-testid=file-player-stop]");
+    const stopped = await pollUntil(workerState, (state) => state?.isPlaying === false, "the worker stopped");
+    expect(stopped!.currentTime).toBe(0);
+    await player.waitForSelector('[data-testid=fp-playing]:has-text("NO")');
+  });
+
+  it("is seen at 1920x1080 and 1280x720 with the viewers' codes masked", async () => {
+    const { code } = (await invoke("arcline:generate-code", "Director tablet")) as { code: string };
+    const info = (await invoke("arcline:get-server-info")) as { port: number };
+    const viewer = await joinWith(info.port, code, "tablet-1");
+    expect(viewer.first.type).toBe("welcome");
+    await player.click("[data-testid=file-player-check-arcline]");
+    const client = player.locator("[data-testid=fp-client]");
+    await client.waitFor();
+    expect(await client.innerText()).toBe(`Test viewer (${code.slice(0, 2)}${"•".repeat(code.length - 3)}${code.slice(-1)})`);
+    expect(await player.textContent("body")).not.toContain(code);
+    await player.click("[data-testid=file-player-play]");
+    await pollUntil(workerState, (state) => state?.isPlaying === true && state.currentTime > 1, "the worker playing again");
+    await player.waitForSelector('[data-testid=fp-playing]:has-text("YES")');
+    for (const [width, height] of [[1920, 1080], [1280, 720]] as const) {
+      await player.setViewportSize({ width, height });
+      await player.evaluate(() => document.querySelector(".fp-page")!.scrollTo(0, 0));
+      await player.screenshot({ path: join(PICTURES, `file-player-${width}x${height}.png`) });
+      const cut = await player.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>(".fp-page *")].filter((element) => element.scrollWidth > element.clientWidth + 1 && getComputedStyle(element).overflowX !== "visible").map((element) => element.innerText),
+      );
+      expect(cut).toEqual([]);
+    }
+    viewer.socket.close();
+  });
+
+  it("hands out tokens that admit one join from this machine, and refuses one used again or not its own", async () => {
+    const grant = (await invoke("arcline:preview-access", ROW_ID)) as { success: boolean; port: number; token: string };
+    expect(grant).toMatchObject({ success: true, port: ((await invoke("arcline:get-server-info")) as { port: number }).port, token: expect.stringMatching(/^PV-[0-9A-F]{48}$/) });
+    const first = await joinWith(grant.port, grant.token, `file-player-${ROW_ID}-probe`);
+    expect(first.first.type).toBe("welcome");
+    first.socket.close();
+    for (const token of [grant.token, `PV-${"A".repeat(48)}`]) {
+      const refused = await joinWith(grant.port, token, `file-player-${ROW_ID}-probe`);
+      expect([refused.first, refused.closed]).toEqual([{ type: "error", reason: "invalid", message: "Invalid access code" }, true]);
+    }
+  });
+});
