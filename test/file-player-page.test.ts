@@ -1,24 +1,20 @@
 // The file player page over the real core in headless Chromium: a window pointed at its route joins
 // the signalling server peer to peer with a single-use token the core hands it, its video decodes
 // the row's pictures, and its transport reaches the media worker's file consumer.
-import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { WebSocket } from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { invoke, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, turnOnArclineMaster, type MainWindowApp } from "./helpers/main-window.js";
-import { buildWorkerInto } from "./helpers/native-worker.js";
+import { prepareFileMedia, type FileMedia } from "./helpers/file-media.js";
 
 const PICTURES = join(tmpdir(), "quillon-file-player-pictures");
 const ROW_ID = "row-file-a";
 let quillon: MainWindowApp;
-let media: string;
-let clip: string;
+let files: FileMedia;
 let player: Page;
-const savedWorker = process.env.QUILLON_RUST_WORKER;
-let restoreFolders: () => void = () => {};
 
 interface PlayerRecord {
   isPlaying: boolean;
@@ -71,18 +67,9 @@ const decodedFrames = () => player.evaluate(() => document.querySelector<HTMLVid
 
 beforeAll(async () => {
   mkdirSync(PICTURES, { recursive: true });
-  media = mkdtempSync(join(tmpdir(), "quillon-file-player-"));
-  clip = join(media, "clip.mp4");
-  execFileSync("ffmpeg", [
-    "-v", "error", "-f", "lavfi", "-i", "testsrc=size=320x240:rate=25", "-f", "lavfi", "-i", "sine=frequency=440:sample_rate=48000",
-    "-t", "20", "-c:v", "libx264", "-preset", "ultrafast", "-g", "25", "-c:a", "aac", "-shortest", clip,
-  ]);
-  process.env.QUILLON_RUST_WORKER = await buildWorkerInto(media);
+  files = await prepareFileMedia("quillon-file-player-", 20);
   quillon = await startMainWindowApp({ prefix: "quillon-file-player-" });
-  const access = await import("../streaming/access/index.js");
-  const before = access.getAllowedMediaFolders();
-  access.setAllowedMediaFolders([media]);
-  restoreFolders = () => access.setAllowedMediaFolders(before);
+  await files.allowOnlyThisFolder();
   expect(await invoke("save-settings", { betaMode: true, betaFeatures: { fileArcline: true } })).toMatchObject({ success: true });
   await turnOnArclineMaster(quillon.page());
   // File rows go on Arcline only with beta mode and their flag on, in the core and in the page settings.
@@ -91,7 +78,7 @@ beforeAll(async () => {
     const betaFeatures = { ...(stored.state.betaFeatures as Record<string, boolean>), fileArcline: true };
     localStorage.setItem(key, JSON.stringify({ ...stored, state: { ...stored.state, betaMode: true, betaFeatures } }));
   }, "quillon-settings");
-  await seedRows(quillon.page(), [{ id: ROW_ID, type: "file", name: "FILE", config: { filePath: clip, fileLoop: true, fileLowLatency: false, outputs: [] } }]);
+  await seedRows(quillon.page(), [{ id: ROW_ID, type: "file", name: "FILE", config: { filePath: files.clip, fileLoop: true, fileLowLatency: false, outputs: [] } }]);
   const toggle = `[data-testid=row-line][data-row-id="${ROW_ID}"] [data-testid=arcline-toggle]`;
   await quillon.page().click(toggle);
   await quillon.page().waitForSelector(`${toggle}[aria-pressed=true]`, { timeout: 30_000 });
@@ -106,10 +93,7 @@ afterAll(async () => {
   try {
     if (quillon) await quitLeavingNothing(quillon);
   } finally {
-    restoreFolders();
-    if (savedWorker === undefined) delete process.env.QUILLON_RUST_WORKER;
-    else process.env.QUILLON_RUST_WORKER = savedWorker;
-    rmSync(media, { recursive: true, force: true });
+    files?.release();
   }
 });
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type MouseEvent as ReactMouseEvent } from "react";
-import { getPageBridge, type PageBridge } from "../../shell/bridge.js";
+import { getPageBridge, quietly, type PageBridge } from "../../shell/bridge.js";
 import { useCaptureReadyMarker } from "../../shell/capture-ready.js";
 import { useHashRoute } from "../../shell/use-hash-route.js";
 import { ToggleSwitch } from "../form/index.js";
@@ -37,16 +37,6 @@ const SPEED_DRAFT_MS = 1500;
 export type FilePlayerBridge = Partial<Pick<PageBridge, "arclineGetDiagnostics" | "arclinePreviewAccess">> & { filePlayer?: Partial<PageBridge["filePlayer"]> };
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
-
-/** Calls a bridge operation, swallowing a missing method and a thrown error. */
-async function quietly(run: (() => Promise<unknown>) | undefined): Promise<unknown> {
-  if (!run) return null;
-  try {
-    return await run();
-  } catch {
-    return null;
-  }
-}
 
 interface LinkView {
   connected: boolean;
