@@ -15,6 +15,21 @@ const ROW_ID = "row-file-a";
 let quillon: MainWindowApp;
 let files: FileMedia;
 let player: Page;
+/** The preview grants the core answered the page. */
+const grants: Array<{ port: number; token: string }> = [];
+
+/** Keeps a copy of every grant the core answers on the preview channel. */
+async function recordGrants(): Promise<void> {
+  const { ipcMain } = await import("../platform/message-layer.js");
+  const channel = "arcline:preview-access";
+  const handler = ipcMain.handlers.get(channel)!;
+  ipcMain.removeHandler(channel);
+  ipcMain.handle(channel, async (event, ...args) => {
+    const answer = await handler(event, ...args);
+    grants.push(structuredClone(answer) as { port: number; token: string });
+    return answer;
+  });
+}
 
 interface PlayerRecord {
   isPlaying: boolean;
@@ -70,6 +85,7 @@ beforeAll(async () => {
   files = await prepareFileMedia("quillon-file-player-", 20);
   quillon = await startMainWindowApp({ prefix: "quillon-file-player-" });
   await files.allowOnlyThisFolder();
+  await recordGrants();
   expect(await invoke("save-settings", { betaMode: true, betaFeatures: { fileArcline: true } })).toMatchObject({ success: true });
   await turnOnArclineMaster(quillon.page());
   // File rows go on Arcline only with beta mode and their flag on, in the core and in the page settings.
@@ -163,13 +179,15 @@ describe("the file player page", () => {
     viewer.socket.close();
   });
 
-  it("hands out tokens that admit one join from this machine, and refuses one used again or not its own", async () => {
+  it("hands out tokens that admit one join from this machine, and refuses the page's token or another used again, and one not its own", async () => {
     const grant = (await invoke("arcline:preview-access", ROW_ID)) as { success: boolean; port: number; token: string };
     expect(grant).toMatchObject({ success: true, port: ((await invoke("arcline:get-server-info")) as { port: number }).port, token: expect.stringMatching(/^PV-[0-9A-F]{48}$/) });
     const first = await joinWith(grant.port, grant.token, `file-player-${ROW_ID}-probe`);
     expect(first.first.type).toBe("welcome");
     first.socket.close();
-    for (const token of [grant.token, `PV-${"A".repeat(48)}`]) {
+    const [pageGrant] = grants;
+    expect(pageGrant).toMatchObject({ success: true, port: grant.port });
+    for (const token of [pageGrant!.token, grant.token, `PV-${"A".repeat(48)}`]) {
       const refused = await joinWith(grant.port, token, `file-player-${ROW_ID}-probe`);
       expect([refused.first, refused.closed]).toEqual([{ type: "error", reason: "invalid", message: "Invalid access code" }, true]);
     }
