@@ -15,7 +15,7 @@ export const BENCHMARK_METHODS = [
   { name: "benchDeleteRun", channel: "bench:delete-run", kind: "request", args: [text("run id")], ...BENCHMARK },
   { name: "benchClearAllRuns", channel: "bench:clear-all-runs", kind: "request", ...BENCHMARK },
   { name: "benchRevealInFinder", channel: "bench:reveal-in-finder", kind: "request", args: [filePath], ...BENCHMARK },
-  { name: "benchRefreshAvailability", channel: "bench:refresh-availability", kind: "request", args: [optional(flag("diagnostics"))], ...BENCHMARK },
+  { name: "benchRefreshAvailability", channel: "bench:refresh-availability", kind: "request", args: [optional(flag("diagnostics"))] },
   { name: "benchCheckTools", channel: "bench:check-tools", kind: "request", ...BENCHMARK },
   { name: "benchChooseFfmpeg", channel: "bench:choose-ffmpeg", kind: "request", ...BENCHMARK },
   { name: "onBenchEvent", channel: "bench:event", kind: "subscription" },

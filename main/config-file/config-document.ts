@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { isSafeKey } from "../../platform/kv-paths.js";
 import { parseRowsFromOutside } from "../rows/outside-rows.js";
+import { namedConfigsCarryPassphrases, rowsCarryPassphrases } from "./config-persistence.js";
 import { namedConfigsSchema } from "../settings-operations/settings-payloads.js";
 
 export const CONFIG_DOCUMENT_VERSION = "3.0";
@@ -10,6 +11,8 @@ export const MAX_CONFIG_FILE_BYTES = 8 * 1024 * 1024;
 
 export const INVALID_FORMAT = "Invalid configuration file format";
 export const MISSING_ROWS_OR_STREAMS = "Invalid configuration file format: missing rows or streams";
+export const CARRIES_PASSPHRASES =
+  "Could not read the configuration file: it carries SRT passphrases, which an exported configuration never holds; export the configuration again, or remove the passphrases";
 
 /** The `.qlln` document. */
 export interface ConfigSnapshot {
@@ -51,7 +54,7 @@ function isLaterVersion(version: string): boolean {
 
 /**
  * Reads a document. Anything that is not JSON, is cut short, has no settings, comes from a later
- * major version or carries rows or selections that would not be accepted from a page is refused
+ * major version, carries SRT passphrases, or carries rows or selections that would not be accepted from a page is refused
  * with the reason; nothing is applied from a refused document.
  */
 export function parsePersistedConfig(text: string, now: Date = new Date()): ParsedConfig {
@@ -83,6 +86,9 @@ export function parsePersistedConfig(text: string, now: Date = new Date()): Pars
     const streams = namedConfigsSchema.safeParse(settings.streams);
     if (!streams.success) return { success: false, error: "Could not read the configuration file: its named stream configurations are not valid" };
   }
+
+  // Secrets are never taken from a file: they would be dropped unseen, or kept outside the secret store.
+  if (rowsCarryPassphrases(settings.rows) || namedConfigsCarryPassphrases(settings.streams)) return { success: false, error: CARRIES_PASSPHRASES };
 
   for (const key of ["selectedNdiSource", "selectedCamera"] as const) {
     if (settings[key] !== undefined && !selection.safeParse(settings[key]).success) {

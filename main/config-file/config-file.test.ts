@@ -166,6 +166,8 @@ describe("importing a configuration", () => {
     ["a file cut short", "truncated.qlln", /^Failed to import configuration: Could not read the configuration file: it is not valid JSON/],
     ["a file of a later version", "future-version.qlln", /^Failed to import configuration: Could not read the configuration file: version "4\.0" is not supported/],
     ["a file that is not JSON", "not-json.qlln", /^Failed to import configuration: Could not read the configuration file: it is not valid JSON/],
+    ["a row that carries an SRT passphrase", "with-passphrase.qlln", /^Failed to import configuration: Could not read the configuration file: it carries SRT passphrases/],
+    ["a named configuration whose URL carries a passphrase", "streams-with-passphrase.qlln", /^Failed to import configuration: Could not read the configuration file: it carries SRT passphrases/],
   ])("refuses %s and changes nothing", async (_case, name, error) => {
     const harness = open();
     await populate(harness);

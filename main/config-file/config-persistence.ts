@@ -221,6 +221,14 @@ export function rowsCarryPassphrases(rows: unknown): boolean {
   return Object.keys(stripPassphrasesFromLocalRows(rows).secrets).length > 0;
 }
 
+/** Whether at least one non-blank passphrase sits in these named configurations (a record or a list of them). */
+export function namedConfigsCarryPassphrases(configs: unknown): boolean {
+  const entries = Array.isArray(configs) ? configs : isPlainObject(configs) ? Object.values(configs) : [];
+  const secrets: SecretMap = {};
+  entries.forEach((config, index) => stripPassphrasesFromLocalConfig(config, `stream:${index}`, secrets));
+  return Object.keys(secrets).length > 0;
+}
+
 /**
  * Whether a secret reference belongs to the row with this id. The whole id is matched and must be
  * followed by a configuration key, so ids that themselves contain a colon are recognised too.

@@ -7,14 +7,22 @@ import type { Registrar } from "../ipc/registrar.js";
 import { addMainWindowCreationHook } from "../windows/main-window.js";
 import { registerAppMenuOperations } from "./app-menu-operations.js";
 import { setApplicationMenu } from "./application-menu.js";
+import { benchmarkAvailable, registerBenchmarkAvailability } from "./benchmark-availability.js";
 import { buildDefaultAppMenu } from "./default-app-menu.js";
 
 /** Pushed to every window when the installed menu changes; pages then read it again. */
 export const APP_MENU_CHANGED_CHANNEL = "app-menu:changed";
 
+const availabilityDeps = {
+  settings: () => coreState.settings ?? null,
+  isPackaged: () => app.isPackaged,
+  env: () => process.env,
+  rebuildMenu: () => installCoreAppMenu(),
+};
+
 /** The benchmark is offered outside packaged builds, or when switched on by variable or by the diagnostics setting. */
 export function isBenchmarkAvailable(): boolean {
-  return !app.isPackaged || process.env.QUILLON_BENCHMARK_ENABLED === "1" || coreState.settings?.get("diagnosticsEnabled") === true;
+  return benchmarkAvailable(availabilityDeps);
 }
 
 async function openBenchmarkWindow(): Promise<void> {
@@ -45,4 +53,5 @@ export function registerCoreAppMenu(ipc: Registrar): void {
   addMainWindowCreationHook(() => installCoreAppMenu());
   coreState.security?.lockManager.on("state-changed", announceMenuChanged);
   registerAppMenuOperations(ipc);
+  registerBenchmarkAvailability(ipc, availabilityDeps);
 }

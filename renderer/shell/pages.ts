@@ -13,6 +13,8 @@ import { HardwareConfigModal } from "../config-windows/hardware-capture/Hardware
 import { FileViewer } from "../config-windows/file-viewer/FileViewer.js";
 import { FilePlayer } from "../config-windows/file-player/FilePlayer.js";
 import { BitrateConfigModal } from "../config-windows/bitrate/BitrateConfigModal.js";
+import { DependenciesModal } from "../config-windows/dependencies/DependenciesModal.js";
+import { MainSettingsModal } from "../config-windows/main-settings/MainSettingsModal.js";
 import { UnavailableWindow } from "./pages/UnavailableWindow.js";
 import { ROUTES, type PageId } from "./route-table.js";
 
@@ -22,7 +24,7 @@ function unavailable(windowName: string): ComponentType {
   return Page;
 }
 
-const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout, SettingsModal, SrtConfigModal, NdiConfigModal, FileConfigModal, SrtInputConfigModal, ColorConversionConfigModal, HardwareConfigModal, GenConfigModal, DisplayConfigModal, FileViewer, BitrateConfigModal, FilePlayer };
+const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout, SettingsModal, SrtConfigModal, NdiConfigModal, FileConfigModal, SrtInputConfigModal, ColorConversionConfigModal, HardwareConfigModal, GenConfigModal, DisplayConfigModal, FileViewer, BitrateConfigModal, MainSettingsModal, DependenciesModal, FilePlayer };
 
 /** The component of every page id; pages of windows not built yet say so. */
 export const PAGES: Readonly<Record<PageId, ComponentType>> = Object.fromEntries(

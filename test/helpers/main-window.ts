@@ -236,6 +236,22 @@ export function answerLate(channel: string, delayMs: number): () => void {
   };
 }
 
+/**
+ * Makes the core answer a channel with the given function instead of its own handler, for a failure this
+ * machine cannot bring about. Answers the undoing.
+ */
+export function answerWith(channel: string, answer: (...args: unknown[]) => unknown): () => void {
+  const { ipcMain } = core();
+  const handler = ipcMain.handlers.get(channel);
+  if (!handler) throw new Error(`The core has no handler for ${channel}`);
+  ipcMain.removeHandler(channel);
+  ipcMain.handle(channel, (_event, ...args) => answer(...args));
+  return () => {
+    ipcMain.removeHandler(channel);
+    ipcMain.handle(channel, handler);
+  };
+}
+
 /** The texts of the toasts the page shows now. */
 export function toastTexts(page: Page): Promise<string[]> {
   return page.$$eval("[data-sonner-toast]", (toasts) => toasts.map((toast) => toast.textContent?.trim() ?? ""));

@@ -30,15 +30,19 @@ const ENCODING_MODES = [
 const shortLabel = (value: string | number): string => (value === "source" ? "Src" : typeof value === "number" ? `${value}-bit` : value);
 
 /** The "Encoding & video" section of Main Settings: the encoding new SRT and NDI outputs start from. */
-export function EncodingDefaultsSection({ bridge }: { bridge: EncodingDefaultsBridge | null }) {
+export function EncodingDefaultsSection({ bridge, onSettled }: { bridge: EncodingDefaultsBridge | null; onSettled?: () => void }) {
   const [view, setView] = useState<EncodingDefaultsView>(initialEncodingDefaultsView);
   const latest = useRef(view);
   latest.current = view;
+  const settled = useRef(onSettled);
+  settled.current = onSettled;
 
   useEffect(() => {
     let live = true;
     void loadEncodingDefaults(bridge, latest.current).then((next) => {
-      if (live) setView(next);
+      if (!live) return;
+      setView(next);
+      settled.current?.();
     });
     return () => {
       live = false;

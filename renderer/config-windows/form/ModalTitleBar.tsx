@@ -8,6 +8,8 @@ export type WindowControls = Partial<Pick<PageBridge, "minimizeWindow" | "maximi
 
 export interface ModalTitleBarProps {
   title: string;
+  /** Drawn in place of the plain title (which stays the bar's tooltip). */
+  titleContent?: ReactNode;
   subtitle?: ReactNode;
   /** Controls at the right end of the bar (outside the drag region). */
   actions?: ReactNode;
@@ -54,13 +56,13 @@ function WindowButtons({ controls }: { controls: WindowControls }) {
 }
 
 /** Title bar of a settings window: a drag region with the title cut by an ellipsis. */
-export function ModalTitleBar({ title, subtitle, actions, platform, windowControls }: ModalTitleBarProps) {
+export function ModalTitleBar({ title, titleContent, subtitle, actions, platform, windowControls }: ModalTitleBarProps) {
   const family = platform ?? platformFamilyOf(typeof navigator === "undefined" ? undefined : navigator.userAgent);
   return (
     <div className={`qf-title-bar qf-title-bar-${family}`} data-testid="modal-title-bar">
       <div className="qf-title-text">
         <div className="qf-title" title={title}>
-          {title}
+          {titleContent ?? title}
         </div>
         {subtitle && <div className="qf-subtitle">{subtitle}</div>}
       </div>

@@ -9,3 +9,4 @@ export { ModalTitleBar, type ModalTitleBarProps, type WindowControls } from "./M
 export { ModalFooter } from "./ModalFooter.js";
 export { fitModalHeight, modalHeightFor, MODAL_ROOT_ATTRIBUTE, type ModalMeasures } from "./fit-modal-height.js";
 export { PassphraseInput, type PassphraseInputProps } from "./PassphraseInput.js";
+export { useConfirm, type ConfirmRequest } from "./ConfirmDialog.js";
