@@ -1,11 +1,11 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { WebSocket } from "ws";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiKeyManager } from "../main/api-keys/api-key-manager.js";
 import { SecureStringStore } from "../platform/secure-storage.js";
-import { makeUserDataDir, removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
+import { makeUserDataDir, removeDir, singleInstanceHolder, startCore, type CoreProcess } from "./helpers/core-process.js";
 import { freeTcpPort } from "./helpers/ports.js";
 import { isAlive, processesMentioning, waitUntil } from "./helpers/processes.js";
 
@@ -28,22 +28,12 @@ afterEach(async () => {
   }
 });
 
-function lockHolder(userData: string): number | null {
-  const file = join(userData, "quillon.lock");
-  if (!existsSync(file)) return null;
-  try {
-    return (JSON.parse(readFileSync(file, "utf8")) as { pid: number }).pid;
-  } catch {
-    return null;
-  }
-}
-
 /** Waits for the core started again by the reset: a new holder of the single-instance lock that reaches the end of its start-up. */
 async function relaunchedCore(core: CoreProcess, oldPid: number): Promise<number> {
   let newPid: number | null = null;
   await waitUntil(
     () => {
-      newPid = lockHolder(core.userData);
+      newPid = singleInstanceHolder(core.userData);
       return newPid !== null && newPid !== oldPid && isAlive(newPid);
     },
     30_000,
@@ -105,7 +95,7 @@ describe("the factory reset", () => {
     running.push(core);
     await core.waitForLog(/core-ready \d+/);
     const oldPid = core.child.pid!;
-    expect(lockHolder(core.userData)).toBe(oldPid);
+    expect(singleInstanceHolder(core.userData)).toBe(oldPid);
 
     core.child.kill("SIGUSR2");
     await core.waitForLog(/minimise-to-tray \{"success":true\}/);

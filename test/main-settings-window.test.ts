@@ -274,7 +274,7 @@ describe("controls of one platform", () => {
     expect(await labels()).toEqual(["Beta mode"]);
     await page.getByTestId("ms-beta-mode-switch").click();
     await pollUntil(labels, (now) => now.length > 1, "the beta flags");
-    expect(await labels()).toEqual(["Beta mode", "Receive beta versions", "Timecode", "Operator chat", "GUI over Arcline", "File Mode for Arcline", "UE source"]);
+    expect(await labels()).toEqual(["Beta mode", "Receive beta versions", "Timecode", "Operator chat", "GUI over Arcline", "File Mode for Arcline", "UE source", "Agent access (MCP)"]);
     await page.getByTestId("ms-flag-timecode-switch").click();
     expect(await pageSetting(page, "betaFeatures.timecode")).toBe(true);
     expect(await pageSetting(page, "timecodeDisplayEnabled")).toBe(true);

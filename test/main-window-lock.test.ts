@@ -70,9 +70,9 @@ const lockState = async () => ((await invoke("lock:get-state")) as { state: { ha
 
 async function typeUnlockPin(page: Page, pin: string): Promise<void> {
   await page.click("[data-testid=operator-lock]");
-  await page.waitForSelector("[data-testid=pin-dialog]");
-  await page.fill("[data-testid=pin-dialog] input[aria-label=PIN]", pin);
-  await page.click("[data-testid=pin-dialog] button[type=submit]");
+  await page.waitForSelector("[data-testid=pin-lock-modal]");
+  await page.keyboard.type(pin);
+  await page.click("[data-testid=pin-lock-modal] button[type=submit]");
 }
 
 const lockedToggle = (page: Page, slot: number) =>
@@ -96,9 +96,9 @@ describe("the main window under the operator lock", () => {
 
     // Setting the PIN from the header's padlock locks the window at once.
     await page.click("[data-testid=operator-lock]");
-    await page.fill("[data-testid=pin-dialog] input[aria-label=PIN]", PIN);
-    await page.fill("[data-testid=pin-dialog] input[aria-label='Repeat PIN']", PIN);
-    await page.click("[data-testid=pin-dialog] button[type=submit]");
+    await page.waitForSelector("[data-testid=pin-lock-modal]");
+    await page.keyboard.type(PIN + PIN);
+    await page.click("[data-testid=pin-lock-modal] button[type=submit]");
     await pollUntil(lockState, (state) => state.locked, "the core to lock");
     expect(await lockState()).toMatchObject({ hasPin: true, locked: true });
 
@@ -162,9 +162,9 @@ describe("the main window under the operator lock", () => {
   it("keeps the lock on a wrong PIN, brings the row lines back with the right one, and locks again with Lock now", async () => {
     const page = quillon.page();
     await typeUnlockPin(page, "000000");
-    await page.waitForSelector("[data-testid=pin-dialog] [role=alert]");
+    await page.waitForSelector("[data-testid=pin-lock-modal] [role=alert]");
     expect(await lockState()).toMatchObject({ locked: true });
-    await page.click("[data-testid=pin-dialog] button[type=button]:text('Cancel')");
+    await page.click("[data-testid=pin-lock-modal] button[type=button]:text('Cancel')");
 
     await typeUnlockPin(page, PIN);
     const lines = await pollUntil(() => readRowLines(page), (list) => list.length === 2, "the row lines back");

@@ -114,6 +114,22 @@ describe("agent access switching", () => {
     expect(await reachable(port)).toBe(false);
   });
 
+  it("gives the connect text a client takes as it is, and refuses a kind it does not make", async () => {
+    await manager.startAtReady(ctx);
+    settings.set("betaMode", true);
+    const { port } = (await manager.setEnabled(true)) as unknown as { port: number };
+    const token = manager.resolveAgentToken();
+    const url = `http://127.0.0.1:${port}/mcp`;
+    const json = manager.getConnect("json") as unknown as { text: string };
+    expect(JSON.parse(json.text)).toEqual({ mcpServers: { quillon: { type: "http", url, headers: { Authorization: `Bearer ${token}` } } } });
+    expect(json.text).toContain('\n  "mcpServers"');
+    expect(manager.getConnect("claude-code")).toMatchObject({
+      ok: true,
+      text: `claude mcp add --transport http --scope user quillon ${url} --header "Authorization: Bearer ${token}"`,
+    });
+    expect(manager.getConnect("yaml")).toEqual({ ok: false, error: 'Unknown connect kind "yaml": use json or claude-code.' });
+  });
+
   it("at start-up takes the first free port of the range and shows it where the connect configuration is shown", async () => {
     const taken = (await listenOn(0))!;
     const first = (taken.address() as { port: number }).port;

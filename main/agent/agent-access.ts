@@ -264,7 +264,7 @@ export class AgentAccessManager {
     if (!tokens || !this.context) return { ok: false, error: STILL_STARTING };
     const oldToken = this.resolveAgentToken();
     tokens.rotate();
-    await this.listener?.closeAgentSessions();
+    const disconnected = (await this.listener?.closeAgentSessions()) ?? 0;
     const token = this.resolveAgentToken();
     if (token === "") return { ok: false, error: this.tokenError() };
     this.tokenGeneration += 1;
@@ -275,7 +275,15 @@ export class AgentAccessManager {
     }
     this.deps.broadcastChanged();
     const probe = this.enabled() ? await probeRotation({ port: this.listenerPort, oldToken, newToken: token, devToken: this.devCredential }) : null;
-    return { ok: true, tokenGeneration: this.tokenGeneration, running: this.listener !== null, port: this.listenerPort, probe };
+    return {
+      ok: true,
+      generation: this.tokenGeneration,
+      tokenGeneration: this.tokenGeneration,
+      running: this.listener !== null,
+      port: this.listenerPort,
+      probe,
+      disconnected: { count: disconnected, names: [] },
+    };
   }
 
   getStatus(): Record<string, unknown> {
@@ -299,13 +307,18 @@ export class AgentAccessManager {
     if (!this.enabled() || !this.listener || this.listenerPort === null) {
       return { ok: false, error: "Agent access is off, so there is nothing to connect to. Switch agent access on first." };
     }
+    if (kind !== "json" && kind !== "claude-code") return { ok: false, error: `Unknown connect kind "${kind}": use json or claude-code.` };
     const token = this.resolveAgentToken();
     if (token === "") return { ok: false, error: this.tokenError() };
     const url = `http://127.0.0.1:${this.listenerPort}/mcp`;
     const headers = { Authorization: `Bearer ${token}` };
     const entry = { type: "http", url, headers };
-    if (kind === "json") return { ok: true, kind, url, headers, config: JSON.stringify({ mcpServers: { quillon: entry } }, null, 2) };
-    return { ok: true, kind, url, headers };
+    if (kind === "json") {
+      const config = JSON.stringify({ mcpServers: { quillon: entry } }, null, 2);
+      return { ok: true, kind, url, headers, config, text: config };
+    }
+    const command = `claude mcp add --transport http --scope user quillon ${url} --header "Authorization: Bearer ${token}"`;
+    return { ok: true, kind, url, headers, text: command };
   }
 
   /** The listener's stop at quit. */

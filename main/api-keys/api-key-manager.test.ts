@@ -33,9 +33,9 @@ describe("the API key store", () => {
 
   it("renames, rescopes and revokes a key, and answers nothing for an unknown id", () => {
     const store = manager();
-    const { record } = store.createKey({ name: "x".repeat(100), scopes: ["rows:read"], trustLevels: ["low"] });
+    const { record } = store.createKey({ name: "x".repeat(100), scopes: ["rows"], trustLevels: ["low"] });
     expect(record.name).toHaveLength(80);
-    expect(store.updateKey(record.id, { name: "Render node", trustLevels: ["medium", "high"] })).toMatchObject({ name: "Render node", scopes: ["rows:read"], trustLevels: ["medium", "high"] });
+    expect(store.updateKey(record.id, { name: "Render node", trustLevels: ["medium", "high"] })).toMatchObject({ name: "Render node", scopes: ["rows"], trustLevels: ["medium", "high"] });
     expect(store.updateKey("no-such-id", { name: "x" })).toBeNull();
     expect(store.revokeKey("no-such-id")).toBe(false);
     expect(store.revokeKey(record.id)).toBe(true);
@@ -45,10 +45,29 @@ describe("the API key store", () => {
   it.each([
     ["trust levels outside the list", { trustLevels: ["root"] }, /trust levels/],
     ["an empty scope list", { scopes: [] }, /scopes/],
+    ["an unknown scope", { scopes: ["rows", "rows:read"] }, /unknown scope "rows:read"/],
     ["a name that is not text", { name: 42 }, /name/],
   ])("refuses %s", (_label, options, message) => {
     expect(() => manager().createKey(options)).toThrow(message);
     expect(manager().listKeys()).toEqual([]);
+  });
+
+  it.each([
+    ["an unknown scope", { scopes: ["streams", "everything"] }, /unknown scope "everything"/],
+    ["scopes that are not a list", { scopes: "rows" }, /scopes/],
+    ["trust levels outside the list", { trustLevels: ["root"] }, /trust levels/],
+  ])("refuses to edit a key with %s and keeps it as it was", (_label, changes, message) => {
+    const store = manager();
+    const { record } = store.createKey({ name: "edited", scopes: ["rows"] });
+    expect(() => store.updateKey(record.id, changes)).toThrow(message);
+    expect(manager().listKeys()).toEqual([record]);
+  });
+
+  it("lets an edit leave a key no scope, which the store keeps as an empty list", () => {
+    const store = manager();
+    const { record } = store.createKey({ name: "idle" });
+    expect(store.updateKey(record.id, { scopes: [] })).toMatchObject({ scopes: [] });
+    expect(manager().listKeys()[0]).toMatchObject({ id: record.id, scopes: [] });
   });
 });
 

@@ -8,12 +8,12 @@ import { privateStore } from "../settings/private-store.js";
 import { getStoreFolder } from "../settings/store-folder.js";
 import { API_SECRETS_STORE_NAME } from "../security/existing-secure-data.js";
 import { platformSecureStrings, type SecureStrings } from "../security/secure-strings.js";
+import { ALL_SCOPES, API_KEY_SCOPES, isKnownScope } from "../../media-model/api-keys/api-key-scopes.js";
 
 export const API_KEYS_STORE_NAME = "api-keys";
 export const TRUST_LEVELS = ["low", "medium", "high"] as const;
 export type TrustLevel = (typeof TRUST_LEVELS)[number];
 export const DEFAULT_KEY_NAME = "Unnamed key";
-export const ALL_SCOPES = "ALL";
 const MAX_NAME_LENGTH = 80;
 const KEY_BYTES = 48;
 const STORE_KEY_BYTES = 32;
@@ -84,11 +84,17 @@ function createName(value: unknown): string {
   return trimmedName(value === undefined || value === null || value === "" ? DEFAULT_KEY_NAME : value);
 }
 
-function scopeList(value: unknown): string[] {
-  if (!Array.isArray(value) || value.length === 0 || !value.every((scope) => typeof scope === "string" && scope.trim() !== "")) {
-    throw new Error("Could not use the API key scopes: they must be a non-empty list of texts");
+/** A key's scopes: known names or `ALL`, each once. A new key needs at least one; an edit may leave none, which grants nothing. */
+function scopeList(value: unknown, { allowEmpty }: { allowEmpty: boolean }): string[] {
+  if (!Array.isArray(value) || (!allowEmpty && value.length === 0) || !value.every((scope) => typeof scope === "string" && scope.trim() !== "")) {
+    throw new Error(`Could not use the API key scopes: they must be a ${allowEmpty ? "" : "non-empty "}list of texts`);
   }
-  return [...new Set(value.map((scope: string) => scope.trim()))];
+  const scopes = [...new Set(value.map((scope: string) => scope.trim()))];
+  const unknown = scopes.filter((scope) => !isKnownScope(scope));
+  if (unknown.length > 0) {
+    throw new Error(`Could not use the API key scopes: unknown scope ${unknown.map((scope) => `"${scope}"`).join(", ")} (use ${ALL_SCOPES} or ${API_KEY_SCOPES.join(", ")})`);
+  }
+  return scopes;
 }
 
 function trustList(value: unknown): TrustLevel[] {
@@ -171,7 +177,7 @@ export class ApiKeyManager {
 
   createKey(request: ApiKeyChanges = {}): { key: string; record: ApiKeySummary } {
     const name = createName(request.name);
-    const scopes = request.scopes === undefined ? [ALL_SCOPES] : scopeList(request.scopes);
+    const scopes = request.scopes === undefined ? [ALL_SCOPES] : scopeList(request.scopes, { allowEmpty: false });
     const trustLevels = request.trustLevels === undefined ? [...TRUST_LEVELS] : trustList(request.trustLevels);
     const key = randomBytes(KEY_BYTES).toString("hex");
     const record: ApiKeyRecord = {
@@ -201,7 +207,7 @@ export class ApiKeyManager {
     if (index < 0) return null;
     const updated: ApiKeyRecord = { ...keys[index]! };
     if (changes.name !== undefined) updated.name = trimmedName(changes.name);
-    if (changes.scopes !== undefined) updated.scopes = scopeList(changes.scopes);
+    if (changes.scopes !== undefined) updated.scopes = scopeList(changes.scopes, { allowEmpty: true });
     if (changes.trustLevels !== undefined) updated.trustLevels = trustList(changes.trustLevels);
     keys[index] = updated;
     this.write(keys);

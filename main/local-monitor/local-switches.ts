@@ -1,4 +1,6 @@
 import { logger } from "../../base/logging/logger.js";
+import { listenFailure } from "../../base/net/listen-failure.js";
+import { API_PORT_VARIABLE } from "../api/http-api-startup.js";
 import type { Registrar } from "../ipc/registrar.js";
 import { resetDebugMonitor, type ArclineMonitorSide } from "./arcline-monitor.js";
 import { requireSettings, type SettingsStoreSource } from "./monitor-settings.js";
@@ -7,6 +9,10 @@ import { requireSettings, type SettingsStoreSource } from "./monitor-settings.js
 export interface ApiServerToggle {
   start(): unknown;
   stop(): Promise<void> | void;
+  readonly host: string;
+  readonly port: number;
+  /** Why the last start could not listen, while it does not. */
+  readonly listenError?: Error;
 }
 
 export interface LocalSwitchDeps {
@@ -60,27 +66,41 @@ export function createLocalSwitches(deps: LocalSwitchDeps): LocalSwitches {
     }
   };
 
+  /** A start that cannot listen leaves the stored switch off, as the server is. */
   const applyLocalApiEnabled = async (enabled: boolean, options: SwitchOptions = {}): Promise<SwitchAnswer> => {
+    let settings: ReturnType<typeof requireSettings> | null = null;
     try {
-      const settings = requireSettings(deps.settings);
+      settings = requireSettings(deps.settings);
       if (!options.force && settings.get("localApiEnabled", false) === enabled) return { success: true, unchanged: true };
-      settings.set("localApiEnabled", enabled);
       const server = deps.apiServer();
       if (enabled) {
         if (!server) {
+          // Kept on: the server made later at start-up starts from the stored setting.
+          settings.set("localApiEnabled", true);
           logger.error("api", "Cannot start API server - not initialized");
           return { success: false, error: "API server not initialized" };
         }
         await server.start();
+        const cause = server.listenError;
+        if (cause) {
+          await server.stop();
+          settings.set("localApiEnabled", false);
+          const failure = listenFailure({ service: "HTTP API", host: server.host, port: server.port, setting: API_PORT_VARIABLE }, cause);
+          logger.error("api", failure.message);
+          return { success: false, error: failure.message };
+        }
+        settings.set("localApiEnabled", true);
         logger.info("api", "API server started via toggle");
         return { success: true };
       }
+      settings.set("localApiEnabled", false);
       if (server) {
         await server.stop();
         logger.info("api", "API server stopped via toggle");
       }
       return { success: true };
     } catch (error) {
+      if (enabled) settings?.set("localApiEnabled", false);
       logger.error("api", "Failed to switch the local API", { error: message(error) });
       return { success: false, error: `Failed to switch the local API: ${message(error)}` };
     }

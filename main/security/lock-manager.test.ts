@@ -210,6 +210,17 @@ describe("changing and removing the PIN", () => {
     expect(storedRecord(s).failedAttempts).toBe(0);
   });
 
+  it("refuses a new PIN equal to the current one and keeps the record as it was", () => {
+    const s = setup();
+    s.manager.setPin(PIN);
+    s.manager.unlock(PIN);
+    const before = s.store.get("encrypted");
+    const pushes = s.pushed.length;
+    expect(s.manager.changePin(PIN, PIN)).toEqual({ ok: false, error: "The new PIN must differ from the current PIN." });
+    expect(s.store.get("encrypted")).toBe(before);
+    expect(s.pushed.slice(pushes)).toEqual([]);
+  });
+
   it("changes the PIN under a new salt, and removing it ends the lock", () => {
     const s = setup();
     s.manager.setPin(PIN);

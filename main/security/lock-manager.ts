@@ -127,6 +127,7 @@ export class LockManager extends EventEmitter {
     if (!this.matches(currentPin)) return { ok: false, error: "Current PIN is incorrect." };
     const check = validatePin(newPin);
     if (!check.ok) return check;
+    if (check.pin === currentPin) return { ok: false, error: "The new PIN must differ from the current PIN." };
     const salt = newPinSalt();
     const { lockoutUntilEpochMs: _cleared, ...rest } = record;
     this.record = { ...rest, pinHash: hashPin(check.pin, salt), salt, failedAttempts: 0, updatedAt: this.now() };

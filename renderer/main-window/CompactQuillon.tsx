@@ -32,8 +32,7 @@ import { Header } from "./layout/Header.js";
 import { Footer } from "./layout/Footer.js";
 import { TypePickerDialog } from "./layout/TypePickerDialog.js";
 import { DeleteRowDialog } from "./layout/DeleteRowDialog.js";
-import { PinLockDialog } from "./layout/PinLockDialog.js";
-import { FactoryResetDialog } from "./layout/FactoryResetDialog.js";
+import { FactoryResetModal, PinLockModal } from "../lib/lock/index.js";
 import { BenchmarkLockOverlay } from "./layout/BenchmarkLockOverlay.js";
 import { NoSourcesCard } from "./layout/NoSourcesCard.js";
 import { WindowSizeReadout } from "./layout/WindowSizeReadout.js";
@@ -44,7 +43,7 @@ import { windowFitKey } from "./layout/window-fit.js";
 import { runBulkAction } from "./layout/bulk-actions.js";
 import { useRowLineCallbacks } from "./layout/use-row-line-callbacks.js";
 import { mlDetectionGate, mlDetectionStore, useMlDetectionRows } from "./layout/ml-detection.js";
-import type { LockButtonChoice } from "./layout/OperatorLockButton.js";
+import type { LockButtonMode } from "./layout/OperatorLockButton.js";
 import { useAutoStart, useFleetExec, usePipelineFlowExec, useTrayActions, useTrayActionState } from "./remote/index.js";
 import { useMainWindowNotices } from "./notices/use-notices.js";
 import { useMainWindowTimecode } from "./timecode/use-timecode.js";
@@ -218,13 +217,13 @@ export function CompactQuillon() {
     setTypePickerOpen(true);
   }, []);
 
-  const handleLockButton = useCallback((choice: LockButtonChoice) => {
-    if (choice === "lock") {
+  const handleLockButton = useCallback((mode: LockButtonMode) => {
+    if (mode === "lock") {
       void operatorLockStore.getState().lock();
       showSuccessToast("Quillon locked");
       return;
     }
-    setPinDialogMode(choice);
+    setPinDialogMode(mode);
   }, []);
 
   const runBulk = useCallback((action: BulkAction) => void runBulkAction(runners, action), [runners]);
@@ -307,17 +306,16 @@ export function CompactQuillon() {
           <ArclineDeviceControlButton bridge={bridge} masterOn={arclineMaster} locked={locked} anyRowOn={rows.some((row) => row.config.arclineEnabled === true)} />
         }
       />
-      {pinDialogMode && (
-        <PinLockDialog
-          mode={pinDialogMode}
-          onClose={() => setPinDialogMode(null)}
-          onForgotPin={() => {
-            setPinDialogMode(null);
-            setFactoryResetOpen(true);
-          }}
-        />
-      )}
-      {factoryResetOpen && <FactoryResetDialog onClose={() => setFactoryResetOpen(false)} />}
+      <PinLockModal
+        mode={pinDialogMode ?? "unlock"}
+        open={pinDialogMode !== null}
+        onClose={() => setPinDialogMode(null)}
+        onForgotPin={() => {
+          setPinDialogMode(null);
+          setFactoryResetOpen(true);
+        }}
+      />
+      <FactoryResetModal open={factoryResetOpen} onClose={() => setFactoryResetOpen(false)} />
       {typePickerOpen && (
         <TypePickerDialog
           ueSourceType={ueSourceType}

@@ -99,3 +99,14 @@ export function startCore(options: { args?: string[]; env?: NodeJS.ProcessEnv; u
 export function removeDir(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
 }
+
+/** The pid that holds the single-instance lock of the user-data folder, or null when none does. */
+export function singleInstanceHolder(userData: string): number | null {
+  const file = join(userData, "quillon.lock");
+  if (!existsSync(file)) return null;
+  try {
+    return (JSON.parse(readFileSync(file, "utf8")) as { pid: number }).pid;
+  } catch {
+    return null;
+  }
+}

@@ -20,7 +20,6 @@ export function SecuritySection({ isMac, agentStatus, refreshAgentStatus }: Secu
     <>
       <SecureStorageSection />
       <PinLockSettingsSection />
-      <SectionDivider />
       <LocalApiKeysSection />
       {betaMode && <AgentAccessSettingsSection status={agentStatus} refresh={refreshAgentStatus} />}
       {isMac && (

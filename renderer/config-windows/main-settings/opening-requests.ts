@@ -1,4 +1,4 @@
-import type { AgentAccessStatus } from "./agent-access/agent-access-status.js";
+import { agentAccessStatusFrom, type AgentAccessStatus } from "./agent-access/agent-access-status.js";
 import { callOperation, readOperation } from "./bridge-call.js";
 import type { SettingsDeps } from "./settings-deps.js";
 
@@ -17,7 +17,10 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 export async function readAgentStatus(deps: SettingsDeps, view: Pick<OpeningView, "setAgentStatus">): Promise<void> {
   const outcome = await readOperation(deps.bridge, "mcpGetStatus");
   if (!outcome.ok) deps.log.error(`${TAG} Failed to read agent status:`, outcome.error);
-  else if (isRecord(outcome.answer)) view.setAgentStatus(outcome.answer);
+  else {
+    const status = agentAccessStatusFrom(outcome.answer);
+    if (status) view.setAgentStatus(status);
+  }
 }
 
 /** The window's opening reads, each applied as it answers (the encoding section and the lock store load their own). */

@@ -36,9 +36,11 @@ describe("PIN forms", () => {
   });
 
   it.each([
-    ["TDBB", true],
-    ["tdbb", false],
-    [" TDBB", false],
+    ["WIPE", true],
+    ["wipe", false],
+    [" WIPE", false],
+    ["WIPE ", false],
+    ["Wipe", false],
   ])("factory reset confirmation %j: %s", (typed, confirmed) => {
     expect(isFactoryResetConfirmed(typed)).toBe(confirmed);
   });

@@ -19,7 +19,7 @@ export function isValidPinChange({ currentPin, newPin, repeatPin }: PinChangeFor
 }
 
 /** The word the operator types to confirm a factory reset (exactly, capitals, no spaces). */
-export const FACTORY_RESET_WORD = "TDBB";
+export const FACTORY_RESET_WORD = "WIPE";
 
 export function isFactoryResetConfirmed(typed: string): boolean {
   return typed === FACTORY_RESET_WORD;

@@ -38,30 +38,7 @@ export type ApiKeyTrustLevel = (typeof API_KEY_TRUST_LEVELS)[number];
 
 export const API_KEY_TRUST_LEVELS_NOTE = "Low = read-only/diagnostics, Medium = operational control, High = system/OS actions.";
 
-export const API_KEY_SCOPES = Object.freeze([
-  "core",
-  "rows",
-  "streams",
-  "arcline",
-  "preview",
-  "monitor",
-  "file-player",
-  "devices",
-  "network",
-  "permissions",
-  "firewall",
-  "dependencies",
-  "logs",
-  "notifications",
-  "config",
-  "ui",
-  "app",
-  "api-keys",
-  "sentry",
-  "scene",
-  "ocio",
-] as const);
-export type ApiKeyScope = (typeof API_KEY_SCOPES)[number];
+export { API_KEY_SCOPES, type ApiKeyScope } from "../../../media-model/api-keys/api-key-scopes.js";
 
 export const API_KEY_ALL_SCOPES_LABEL = "All scopes";
 

@@ -3,7 +3,7 @@ import type { PageBridge } from "../../shell/bridge.js";
 import { useBetaFlag } from "../../shell/settings/renderer-settings-store.js";
 import { isMacPlatform, useWindowFacts } from "../startup/window-facts-store.js";
 import { ChatIcon, GridIcon, RouterIcon } from "./icons.js";
-import { OperatorLockButton, type LockButtonChoice } from "./OperatorLockButton.js";
+import { OperatorLockButton, type LockButtonMode } from "./OperatorLockButton.js";
 import { WindowControls } from "./WindowControls.js";
 import { TimecodeButton } from "../timecode/TimecodeButton.js";
 import { useTimecodeDisplayGate } from "../timecode/use-timecode.js";
@@ -15,7 +15,7 @@ export interface HeaderProps {
   readonly locked: boolean;
   readonly localMonitorOpen: boolean;
   readonly onToggleLocalMonitor: () => void;
-  readonly onLockChoice: (choice: LockButtonChoice) => void;
+  readonly onLockChoice: (mode: LockButtonMode) => void;
   /** The Arcline monitor button, placed before the version label. */
   readonly arclineControl?: ReactNode;
   /** The core has no updater yet; the way to the update check says so. */
@@ -85,7 +85,7 @@ export function Header({ bridge, locked, localMonitorOpen, onToggleLocalMonitor,
             🔒 LOCKED
           </span>
         )}
-        <OperatorLockButton onChoice={onLockChoice} />
+        <OperatorLockButton onClick={onLockChoice} />
         <WindowControls bridge={bridge} />
       </div>
     </header>
