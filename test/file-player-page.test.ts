@@ -192,4 +192,14 @@ describe("the file player page", () => {
       expect([refused.first, refused.closed]).toEqual([{ type: "error", reason: "invalid", message: "Invalid access code" }, true]);
     }
   });
+
+  it("shows only its error when the route names no row, and leaves the preview", async () => {
+    const { getArclineSignalingServer } = await import("../main/arcline/signaling/signaling-start.js");
+    const pagePreviews = async () => (getArclineSignalingServer()?.getConnectedClients() ?? []).filter((client) => client.deviceId === `file-player-${ROW_ID}`).map((client) => client.isInternalPreview);
+    expect(await pagePreviews()).toEqual([true]);
+    await player.evaluate(() => (window.location.hash = "#/file-player"));
+    await player.waitForSelector("text=Error: No row ID provided");
+    expect((await player.innerText("body")).trim()).toBe("Error: No row ID provided");
+    await pollUntil(pagePreviews, (previews) => previews.length === 0, "the page's preview session to end");
+  });
 });
