@@ -292,6 +292,25 @@ describe("Arcline signalling: admission", () => {
     expect(redactSecrets(`http://localhost:19003/?code=${token}&streamId=row-gen-1`)).toBe("http://localhost:19003/?code=[REDACTED]&streamId=row-gen-1");
   });
 
+  it("admits a single-use preview token once, and refuses it presented again as it refuses a token it never minted", async () => {
+    const token = server.mintPreviewToken({ singleUse: true });
+    expect(token).toMatch(/^PV-[0-9A-F]{48}$/);
+    const first = viewer();
+    await first.join(token, "file-player-row-gen-1");
+    expect((await first.next("streams")).streams).toEqual(["row-gen-1", "row-srt-2", "row-ndi-3"]);
+    first.send({ type: "heartbeat", code: token, deviceId: "file-player-row-gen-1", lastActivity: Date.now() });
+    expect(await first.probe()).toEqual([]);
+
+    const foreign = `PV-${"0".repeat(48)}`;
+    for (const presented of [token, foreign]) {
+      const refused = viewer();
+      await refused.join(presented, "file-player-row-gen-1");
+      await refused.closed();
+      expect(refused.frames).toEqual([{ type: "error", reason: "invalid", message: "Invalid access code" }]);
+    }
+    expect(server.getConnectedClients().map((client) => client.isInternalPreview)).toEqual([true]);
+  });
+
   it("refuses a join waiting for approval once it has waited too long and frees its code", async () => {
     book.setRequireApproval(true);
     const { code } = book.generateCode();

@@ -2,13 +2,12 @@
 // row configured in the window plays to its SRT output, the viewer drives its transport, and paths
 // the core will not play are refused beside the path field.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { answerLate, invoke, pollUntil, pressOutputToggle, quitLeavingNothing, seedRows, startMainWindowApp, storedRows, listenerSlot, type MainWindowApp } from "./helpers/main-window.js";
-import { buildWorkerInto } from "./helpers/native-worker.js";
+import { prepareFileMedia, type FileMedia } from "./helpers/file-media.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { probeVideo } from "./helpers/srt-probe.js";
 import { clickAndWaitForClose } from "./helpers/closing-click.js";
@@ -16,26 +15,16 @@ import { clickAndWaitForClose } from "./helpers/closing-click.js";
 const PICTURES = join(tmpdir(), "quillon-file-pictures");
 const ROW_ID = "row-file-a";
 let quillon: MainWindowApp;
+let files: FileMedia;
 let media: string;
 let clip: string;
 let port: number;
-const savedWorker = process.env.QUILLON_RUST_WORKER;
-let restoreFolders: () => void = () => {};
 
 beforeAll(async () => {
-  media = mkdtempSync(join(tmpdir(), "quillon-file-source-"));
-  clip = join(media, "clip.mp4");
-  execFileSync("ffmpeg", [
-    "-v", "error", "-f", "lavfi", "-i", "testsrc=size=320x240:rate=25", "-f", "lavfi", "-i", "sine=frequency=440:sample_rate=48000",
-    "-t", "8", "-c:v", "libx264", "-preset", "ultrafast", "-g", "25", "-c:a", "aac", "-shortest", clip,
-  ]);
-  process.env.QUILLON_RUST_WORKER = await buildWorkerInto(media);
+  files = await prepareFileMedia("quillon-file-source-", 8);
+  ({ folder: media, clip } = files);
   quillon = await startMainWindowApp({ prefix: "quillon-file-source-" });
-  // The core's module of this run, not one loaded before it started.
-  const access = await import("../streaming/access/index.js");
-  const before = access.getAllowedMediaFolders();
-  access.setAllowedMediaFolders([media]);
-  restoreFolders = () => access.setAllowedMediaFolders(before);
+  await files.allowOnlyThisFolder();
   port = await freeUdpPort();
   await seedRows(quillon.page(), [
     { id: ROW_ID, type: "file", name: "FILE", config: { filePath: "", fileLowLatency: false, bitrate: 1, outputWidth: 320, outputHeight: 240, outputs: [listenerSlot(port)] } },
@@ -46,10 +35,7 @@ afterAll(async () => {
   try {
     if (quillon) await quitLeavingNothing(quillon);
   } finally {
-    restoreFolders();
-    if (savedWorker === undefined) delete process.env.QUILLON_RUST_WORKER;
-    else process.env.QUILLON_RUST_WORKER = savedWorker;
-    rmSync(media, { recursive: true, force: true });
+    files?.release();
   }
 });
 

@@ -52,6 +52,8 @@ export const ALLOWED_MODULE_STATE: ReadonlyArray<readonly [reason: string, entri
   ["the application menu and tray of the process, one each", ["main/menu/application-menu.ts: let installed", "main/menu/application-menu.ts: setApplicationMenu()", "main/menu/tray/tray-manager.ts: let installed"]],
   ["the process handlers, installed once, and whether the process is ending", ["main/process-handlers.ts: let ending", "main/process-handlers.ts: let installed"]],
   ["the one row orchestrator, made at ready time or on first use by a row operation; the Arcline stream area, which another change reshapes, reads it through getRowOrchestrator()", ["main/row-streams/row-orchestrator.ts: let orchestrator"]],
+  ["the updater's hooks on streaming, quitting and the main window; its class interface names the three setters", ["main/updater/auto-updater-service.ts: AutoUpdaterService.setIsStreamingFn()", "main/updater/auto-updater-service.ts: AutoUpdaterService.setQuitFlagCallback()", "main/updater/auto-updater-service.ts: AutoUpdaterService.setShowWindowFn()"]],
+  ["the one updater of the process, made on first use once the user-data folder is known", ["main/updater/index.ts: let instance"]],
   ["whether the application is quitting, which the windows' close rules read", ["main/runtime/quitting.ts: let quitting", "main/runtime/quitting.ts: setQuitting()"]],
   ["the lock guard's query of the lock state; its module interface names the setter", ["main/security/lock-ipc-guard.ts: LockIpcGuard.setIsLockedQuery()", "main/security/lock-ipc-guard.ts: setIsLockedQuery()"]],
   ["the shutdown handler installed with the quit listeners", ["main/shutdown/quit-listeners.ts: let handler"]],

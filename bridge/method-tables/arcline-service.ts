@@ -7,6 +7,7 @@ export const ARCLINE_SERVICE_METHODS = [
   { name: "arclineStart", channel: "arcline:start", kind: "request" },
   { name: "arclineStop", channel: "arcline:stop", kind: "request" },
   { name: "arclineGetServerInfo", channel: "arcline:get-server-info", kind: "request" },
+  { name: "arclinePreviewAccess", channel: "arcline:preview-access", kind: "request", args: [rowId] },
 
   // Access codes
   { name: "arclineGetAccessCodes", channel: "arcline:get-access-codes", kind: "request" },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { arclinePreviewAddress, type ArclinePreviewAddressDeps } from "./arcline-preview-address.js";
+import { arclinePreviewAccess, arclinePreviewAddress, type ArclinePreviewAddressDeps } from "./arcline-preview-address.js";
 
 function unreadableLock(): boolean {
   throw new Error("no lock state");
@@ -8,9 +8,9 @@ function unreadableLock(): boolean {
 const running: ArclinePreviewAddressDeps = {
   isLocked: () => false,
   ensureInfrastructureStarted: async () => {},
-  mintPreviewToken: () => "PV-1",
+  mintPreviewToken: (options) => (options?.singleUse ? "PV-ONCE" : "PV-1"),
   monitorPort: () => 19003,
-  signalPort: () => 19002,
+  signalPort: () => 41234,
 };
 
 describe("the preview address of a row", () => {
@@ -23,5 +23,21 @@ describe("the preview address of a row", () => {
   ];
   it.each(cases)("is refused when %s", async (_case, changes, rowId, error) => {
     expect(await arclinePreviewAddress(rowId, () => ({ ...running, ...changes }))).toEqual({ success: false, error });
+  });
+});
+
+describe("the preview access of a page joining as a local viewer", () => {
+  it("is a single-use token and the port the signalling server really listens on", async () => {
+    expect(await arclinePreviewAccess("row-1", () => running)).toEqual({ success: true, port: 41234, token: "PV-ONCE" });
+  });
+
+  const cases: Array<[string, Partial<ArclinePreviewAddressDeps>, unknown, string]> = [
+    ["the lock is on", { isLocked: () => true }, "row-1", "App is locked"],
+    ["Arcline did not start", { ensureInfrastructureStarted: null }, "row-1", "Arcline not initialized"],
+    ["the row id is blank", {}, "", "Could not grant the preview: the row id must be a text of 1 to 200 characters"],
+    ["the signalling server is down", { signalPort: () => { throw new Error("Could not reach the Arcline signalling server: it is not running"); } }, "row-1", "Could not reach the Arcline signalling server: it is not running"],
+  ];
+  it.each(cases)("is refused when %s", async (_case, changes, rowId, error) => {
+    expect(await arclinePreviewAccess(rowId, () => ({ ...running, ...changes }))).toEqual({ success: false, error });
   });
 });

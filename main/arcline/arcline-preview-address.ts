@@ -10,17 +10,26 @@ export interface ArclinePreviewAddressDeps {
   isLocked(): boolean;
   /** The started manager's servers, brought back up when any is down. */
   ensureInfrastructureStarted: (() => Promise<void>) | null;
-  /** A token the signalling server accepts from this machine only, once its servers run. */
-  mintPreviewToken(): string;
+  /** A token the signalling server accepts from this machine only, once its servers run; a single-use one admits one join. */
+  mintPreviewToken(options?: { singleUse?: boolean }): string;
   monitorPort(): number;
   signalPort(): number;
 }
 
 export type PreviewAddressAnswer = { success: true; url: string } | { success: false; error: string };
+export type PreviewAccessAnswer = { success: true; port: number; token: string } | { success: false; error: string };
 
-/** The address of the viewer page showing one row, for the pipeline flow view's preview. */
-export async function arclinePreviewAddress(rowId: unknown, deps: () => ArclinePreviewAddressDeps): Promise<PreviewAddressAnswer> {
-  const current = deps();
+type Grant = { success: true; rowId: string; port: number; token: string } | { success: false; error: string };
+
+/** How a refusal of one caller reads: the start of its bad-input message, and its log line. */
+interface GrantTexts {
+  refusal: string;
+  category: string;
+  logLine: string;
+}
+
+/** A preview token and the signalling port it is presented on, for one row, once the servers run. */
+async function grantPreview(rowId: unknown, current: ArclinePreviewAddressDeps, singleUse: boolean, texts: GrantTexts): Promise<Grant> {
   let locked = true;
   try {
     locked = current.isLocked() === true;
@@ -29,27 +38,51 @@ export async function arclinePreviewAddress(rowId: unknown, deps: () => ArclineP
   }
   if (locked) return { success: false, error: "App is locked" };
   const parsed = rowIdSchema.safeParse(rowId);
-  if (!parsed.success) return { success: false, error: "Could not build the preview address: the row id must be a text of 1 to 200 characters" };
+  if (!parsed.success) return { success: false, error: `${texts.refusal}: the row id must be a text of 1 to 200 characters` };
   if (!current.ensureInfrastructureStarted) return { success: false, error: ARCLINE_NOT_INITIALIZED };
   try {
     await current.ensureInfrastructureStarted();
-    const query = new URLSearchParams({
-      host: "localhost",
-      port: String(current.signalPort()),
-      code: current.mintPreviewToken(),
-      deviceId: `internal-preview:${parsed.data}`,
-      isMonitor: "true",
-      videoOnly: "true",
-      streamId: parsed.data,
-    });
-    return { success: true, url: `http://localhost:${current.monitorPort()}/?${query.toString()}` };
+    return { success: true, rowId: parsed.data, port: current.signalPort(), token: current.mintPreviewToken({ singleUse }) };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    logger.error("modal", "Failed to build pipeline flow preview url", { error: message });
+    logger.error(texts.category, texts.logLine, { error: message });
     return { success: false, error: message };
   }
 }
 
+const ADDRESS_TEXTS: GrantTexts = { refusal: "Could not build the preview address", category: "modal", logLine: "Failed to build pipeline flow preview url" };
+const ACCESS_TEXTS: GrantTexts = { refusal: "Could not grant the preview", category: "arcline", logLine: "Failed to grant a preview token" };
+
+/** The address of the viewer page showing one row, for the pipeline flow view's preview. */
+export async function arclinePreviewAddress(rowId: unknown, deps: () => ArclinePreviewAddressDeps): Promise<PreviewAddressAnswer> {
+  const current = deps();
+  const grant = await grantPreview(rowId, current, false, ADDRESS_TEXTS);
+  if (!grant.success) return grant;
+  try {
+    const query = new URLSearchParams({
+      host: "localhost",
+      port: String(grant.port),
+      code: grant.token,
+      deviceId: `internal-preview:${grant.rowId}`,
+      isMonitor: "true",
+      videoOnly: "true",
+      streamId: grant.rowId,
+    });
+    return { success: true, url: `http://localhost:${current.monitorPort()}/?${query.toString()}` };
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    logger.error(ADDRESS_TEXTS.category, ADDRESS_TEXTS.logLine, { error: message });
+    return { success: false, error: message };
+  }
+}
+
+/** A single-use preview token and the signalling port, for a page that joins as a local viewer of one row. */
+export async function arclinePreviewAccess(rowId: unknown, deps: () => ArclinePreviewAddressDeps): Promise<PreviewAccessAnswer> {
+  const grant = await grantPreview(rowId, deps(), true, ACCESS_TEXTS);
+  return grant.success ? { success: true, port: grant.port, token: grant.token } : grant;
+}
+
 export function registerArclinePreviewAddress(ipc: Registrar, deps: () => ArclinePreviewAddressDeps): void {
   ipc.handle("pipeline-flow:arcline-preview-url", (_event, rowId) => arclinePreviewAddress(rowId, deps));
+  ipc.handle("arcline:preview-access", (_event, rowId) => arclinePreviewAccess(rowId, deps));
 }

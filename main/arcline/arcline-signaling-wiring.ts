@@ -129,7 +129,7 @@ function previewAddressDeps(): ArclinePreviewAddressDeps {
   return {
     isLocked: () => getSecurityServices()?.lockManager.isLocked() ?? false,
     ensureInfrastructureStarted: manager ? () => manager.ensureInfrastructureStarted() : null,
-    mintPreviewToken: () => runningSignaling().mintPreviewToken(),
+    mintPreviewToken: (options) => runningSignaling().mintPreviewToken(options),
     signalPort: () => runningSignaling().getServerInfo().port,
     monitorPort: () => {
       const page = getArclineMonitorPage();

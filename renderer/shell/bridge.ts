@@ -14,3 +14,13 @@ export function isNotYetAvailable(answer: unknown): boolean {
   const { success, error } = answer as { success?: unknown; error?: unknown };
   return success === false && typeof error === "string" && error.endsWith(" is not available yet");
 }
+
+/** Calls a bridge operation whose failure the page does not show: a missing method or a thrown error answers null. */
+export async function quietly(run: (() => Promise<unknown>) | undefined): Promise<unknown> {
+  if (!run) return null;
+  try {
+    return await run();
+  } catch {
+    return null;
+  }
+}

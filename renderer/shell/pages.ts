@@ -11,6 +11,7 @@ import { SrtInputConfigModal } from "../config-windows/srt-input/SrtInputConfigM
 import { ColorConversionConfigModal } from "../config-windows/colour-engine/ColorConversionConfigModal.js";
 import { HardwareConfigModal } from "../config-windows/hardware-capture/HardwareConfigModal.js";
 import { FileViewer } from "../config-windows/file-viewer/FileViewer.js";
+import { FilePlayer } from "../config-windows/file-player/FilePlayer.js";
 import { BitrateConfigModal } from "../config-windows/bitrate/BitrateConfigModal.js";
 import { DependenciesModal } from "../config-windows/dependencies/DependenciesModal.js";
 import { MainSettingsModal } from "../config-windows/main-settings/MainSettingsModal.js";
@@ -25,7 +26,7 @@ function unavailable(windowName: string): ComponentType {
   return Page;
 }
 
-const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout, SettingsModal, SrtConfigModal, NdiConfigModal, FileConfigModal, SrtInputConfigModal, ColorConversionConfigModal, HardwareConfigModal, GenConfigModal, DisplayConfigModal, FileViewer, BitrateConfigModal, MainSettingsModal, DependenciesModal, AboutModal, NotificationsModal };
+const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout, SettingsModal, SrtConfigModal, NdiConfigModal, FileConfigModal, SrtInputConfigModal, ColorConversionConfigModal, HardwareConfigModal, GenConfigModal, DisplayConfigModal, FileViewer, BitrateConfigModal, MainSettingsModal, DependenciesModal, AboutModal, NotificationsModal, FilePlayer };
 
 /** The component of every page id; pages of windows not built yet say so. */
 export const PAGES: Readonly<Record<PageId, ComponentType>> = Object.fromEntries(

@@ -147,7 +147,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   private readonly clients = new Map<string, ArclineSignalingSession>();
   private readonly deviceSessions = new Map<string, string>();
   private readonly clientGrantedProducers = new Map<string, Set<string>>();
-  private readonly previewTokens: Array<{ token: string; digest: Buffer }> = [];
+  private readonly previewTokens: Array<{ token: string; digest: Buffer; singleUse: boolean }> = [];
   private heartbeatTimer: ReturnType<typeof setInterval> | undefined;
   private timeoutTimer: ReturnType<typeof setInterval> | undefined;
   private lastHeartbeatTickAt = 0;
@@ -483,12 +483,17 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     this.closeSocket(state.ws);
   }
 
-  private findPreviewToken(code: string): boolean {
+  /** Whether the code is a held preview token; a single-use token is spent by being presented. */
+  private takePreviewToken(code: string): boolean {
     if (this.previewTokens.length === 0) return false;
     const digest = credentialDigest(code);
-    let found = false;
-    for (const token of this.previewTokens) if (timingSafeEqual(token.digest, digest)) found = true;
-    return found;
+    let found = -1;
+    this.previewTokens.forEach((token, index) => {
+      if (timingSafeEqual(token.digest, digest)) found = index;
+    });
+    if (found < 0) return false;
+    if (this.previewTokens[found]!.singleUse) this.previewTokens.splice(found, 1);
+    return true;
   }
 
   private handleJoin(state: SocketState, message: ArclineViewerMessageOf<"join">): void {
@@ -512,7 +517,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     const isMonitor = message.isMonitor === true && isLoopback;
     const account = { telvoUserId: message.telvoUserId, telvoGuid: message.telvoGuid };
 
-    if (this.findPreviewToken(code)) {
+    if (this.takePreviewToken(code)) {
       if (!isLoopback) {
         log.info(`Rejected internal preview token from non-loopback origin: ${address || "unknown"}`);
         this.throttle.recordFailure(address);
@@ -1006,10 +1011,11 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     return undefined;
   }
 
-  mintPreviewToken(): string {
+  /** A token that admits joins from this machine; a single-use one admits only the first join that presents it. */
+  mintPreviewToken(options: { singleUse?: boolean } = {}): string {
     const token = `PV-${randomBytes(24).toString("hex").toUpperCase()}`;
     registerSecretValues([token]);
-    this.previewTokens.push({ token, digest: credentialDigest(token) });
+    this.previewTokens.push({ token, digest: credentialDigest(token), singleUse: options.singleUse === true });
     while (this.previewTokens.length > MAX_PREVIEW_TOKENS) this.previewTokens.shift();
     return token;
   }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type MouseEvent as ReactMouseEvent } from "react";
 import { ROW_COLOURS, FALLBACK_ROW_COLOUR } from "../../lib/rows/row-colours.js";
-import { getPageBridge, type PageBridge } from "../../shell/bridge.js";
+import { getPageBridge, quietly, type PageBridge } from "../../shell/bridge.js";
 import { useCaptureReadyMarker } from "../../shell/capture-ready.js";
 import { ModalTitleBar } from "../form/index.js";
 import { FrameServerChannel, frameServerTokenOf, type FrameSocket } from "./frame-channel.js";
@@ -51,16 +51,6 @@ export type FileViewerBridge = Partial<
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
-
-/** Calls a transport operation, swallowing a missing method, a refusal or a thrown error. */
-async function quietly(run: (() => Promise<unknown>) | undefined): Promise<unknown> {
-  if (!run) return null;
-  try {
-    return await run();
-  } catch {
-    return null;
-  }
-}
 
 /** The viewer and transport of a file row. */
 export function FileViewer({ bridge = getPageBridge() as FileViewerBridge | null }: { bridge?: FileViewerBridge | null }) {
