@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { outputColourWindowValues } from "../renderer/main-window/output-colour/open-output-colour-settings.js";
 import type { MainWindowRow } from "../renderer/main-window/rows/row-model.js";
 import { generatorSeedRow, invoke, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, storedRows, type MainWindowApp } from "./helpers/main-window.js";
+import { clickAndWaitForClose } from "./helpers/closing-click.js";
 
 const PICTURES = join(tmpdir(), "quillon-colour-engine-pictures");
 let quillon: MainWindowApp;
@@ -55,9 +56,7 @@ async function openColourEngine(slot: 1 | 2): Promise<Page> {
 }
 
 async function closeWith(page: Page, button: string): Promise<void> {
-  const closed = page.waitForEvent("close", { timeout: 20_000 });
-  await page.getByRole("button", { name: button, exact: true }).click();
-  await closed;
+  await clickAndWaitForClose(page, page.getByRole("button", { name: button, exact: true }));
 }
 
 /** The headless core has no display to fit the window to, so the picture gets the width the page asks for and room for its content. */

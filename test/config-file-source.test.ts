@@ -11,6 +11,7 @@ import { answerLate, invoke, pollUntil, pressOutputToggle, quitLeavingNothing, s
 import { buildWorkerInto } from "./helpers/native-worker.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { probeVideo } from "./helpers/srt-probe.js";
+import { clickAndWaitForClose } from "./helpers/closing-click.js";
 
 const PICTURES = join(tmpdir(), "quillon-file-pictures");
 const ROW_ID = "row-file-a";
@@ -157,9 +158,7 @@ describe("the file source window and the file viewer", () => {
     await win.screenshot({ path: join(PICTURES, "file-source-refused.png") });
     expect((await storedRow()).config.filePath).toBe("");
 
-    const closed = win.waitForEvent("close", { timeout: 20_000 });
-    await win.click("[data-testid=cancel]");
-    await closed;
+    await clickAndWaitForClose(win, "[data-testid=cancel]");
     expect((await storedRow()).config.filePath).toBe("");
   });
 
@@ -188,9 +187,7 @@ describe("the file source window and the file viewer", () => {
     await showAsFitted(win);
     await win.getByTestId("loop").evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)));
     await win.screenshot({ path: join(PICTURES, "file-source.png") });
-    const closed = win.waitForEvent("close", { timeout: 30_000 });
-    await win.click("[data-testid=apply]");
-    await closed;
+    await clickAndWaitForClose(win, "[data-testid=apply]", 30_000);
     const saved = (await storedRow()).config;
     expect(saved).toMatchObject({ filePath: clip, fileLoop: true, fileLowLatency: "auto", fileAutoPlay: true, imageFps: 10 });
     expect(saved.probeInfo).toMatchObject({ video: { codec: "h264", width: 320, height: 240 } });

@@ -20,6 +20,7 @@ import {
 } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { probeVideo } from "./helpers/srt-probe.js";
+import { clickAndWaitForClose } from "./helpers/closing-click.js";
 
 let quillon: MainWindowApp;
 let port: number;
@@ -67,9 +68,7 @@ describe("the generator source window", () => {
     expect(await win.textContent(".qf-has-error .qf-field-error")).toBe(message);
     expect(await win.getAttribute(`[data-testid=${field}]`, "aria-invalid")).toBe("true");
     expect(await win.isDisabled("[data-testid=gen-save]")).toBe(true);
-    const closed = win.waitForEvent("close", { timeout: 20_000 });
-    await win.click("[data-testid=gen-cancel]");
-    await closed;
+    await clickAndWaitForClose(win, "[data-testid=gen-cancel]");
     expect((await storedRow("row-gen-source"))?.config.generator).toMatchObject({ width: 1280, height: 720, framerate: 25, pattern: "smpte" });
   });
 
@@ -92,9 +91,7 @@ describe("the generator source window", () => {
     await win.screenshot({ path: EDITOR_PICTURE });
     await win.$eval(".gen-scroll", (scroller) => scroller.scrollTo(0, scroller.scrollHeight));
     await win.screenshot({ path: EDITOR_END_PICTURE });
-    const closed = win.waitForEvent("close", { timeout: 20_000 });
-    await win.click("[data-testid=gen-cancel]");
-    await closed;
+    await clickAndWaitForClose(win, "[data-testid=gen-cancel]");
     expect((await storedRow("row-gen-source"))?.config.generator).toMatchObject({ pattern: "smpte", width: 1280 });
   });
 
@@ -110,9 +107,7 @@ describe("the generator source window", () => {
     expect(await win.inputValue("[data-testid=gen-codec]")).toBe("h264");
     await win.screenshot({ path: GEN_PICTURE });
 
-    const closed = win.waitForEvent("close", { timeout: 20_000 });
-    await win.click("[data-testid=gen-save]");
-    await closed;
+    await clickAndWaitForClose(win, "[data-testid=gen-save]");
     const generator = (await storedRow("row-gen-source"))?.config.generator as Record<string, unknown>;
     expect(generator).toMatchObject({ width: 640, height: 360, framerate: 30, pattern: "ball", codec: "h264", bitDepth: 8, chroma: "4:2:0" });
     expect(generator).not.toHaveProperty("referenceSignalDiagnostics");
@@ -141,9 +136,7 @@ describe("the display source window", () => {
     await win.click('[role=radio]:has-text("Stretch 16:9")');
     await win.screenshot({ path: DISPLAY_PICTURE });
 
-    const closed = win.waitForEvent("close", { timeout: 20_000 });
-    await win.click("[data-testid=display-apply]");
-    await closed;
+    await clickAndWaitForClose(win, "[data-testid=display-apply]");
     expect((await storedRow(GUI_ROW.id))?.config).toMatchObject({ selectedDisplayIndex: displays[0]!.index, selectedCamera: "none", aspectRatioMode: "stretch" });
   });
 });

@@ -7,6 +7,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { invoke, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, storedRows, type MainWindowApp, type SeedRow } from "./helpers/main-window.js";
+import { clickAndWaitForClose } from "./helpers/closing-click.js";
 
 const PICTURES = join(tmpdir(), "quillon-ndi-hardware-pictures");
 let quillon: MainWindowApp;
@@ -47,9 +48,7 @@ async function storedConfig(rowId: string): Promise<Record<string, unknown>> {
 }
 
 async function closeWith(page: Page, testId: string): Promise<void> {
-  const closed = page.waitForEvent("close", { timeout: 20_000 });
-  await page.getByTestId(testId).click();
-  await closed;
+  await clickAndWaitForClose(page, page.getByTestId(testId));
 }
 
 /**

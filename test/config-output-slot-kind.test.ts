@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { generatorSeedRow, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
+import { clickAndWaitForClose } from "./helpers/closing-click.js";
 
 let quillon: MainWindowApp;
 
@@ -39,8 +40,6 @@ describe("the output slot window opens on the output's own kind", () => {
     await win!.waitForSelector("[data-testid=output-slot-window]", { timeout: 30_000 });
     expect(await win!.getAttribute(".os-kinds [aria-checked=true]", "data-kind")).toBe(kind);
     expect(await win!.getAttribute("[data-testid=output-slot-window]", "data-kind")).toBe(kind);
-    const closed = win!.waitForEvent("close", { timeout: 20_000 });
-    await win!.click("text=Cancel");
-    await closed;
+    await clickAndWaitForClose(win!, "text=Cancel");
   });
 });

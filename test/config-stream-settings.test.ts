@@ -8,6 +8,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { generatorSeedRow, invoke, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, storedRows, type MainWindowApp } from "./helpers/main-window.js";
+import { clickAndWaitForClose } from "./helpers/closing-click.js";
 
 const PICTURES = join(tmpdir(), "quillon-stream-settings-pictures");
 let quillon: MainWindowApp;
@@ -44,9 +45,7 @@ async function storedConfig(rowId: string): Promise<Record<string, unknown>> {
 const switchState = (page: Page, testId: string) => page.getByTestId(testId).getAttribute("aria-checked");
 
 async function closeSettings(page: Page): Promise<void> {
-  const closed = page.waitForEvent("close", { timeout: 20_000 });
-  await page.getByTestId("stream-settings-cancel").click();
-  await closed;
+  await clickAndWaitForClose(page, page.getByTestId("stream-settings-cancel"));
 }
 
 describe("Stream Settings window", () => {
@@ -69,9 +68,7 @@ describe("Stream Settings window", () => {
     await page.getByTestId("stream-settings-auto-start-switch").evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)));
     await page.screenshot({ path: join(PICTURES, "stream-settings.png") });
 
-    const closed = page.waitForEvent("close", { timeout: 20_000 });
-    await page.getByTestId("stream-settings-apply").click();
-    await closed;
+    await clickAndWaitForClose(page, page.getByTestId("stream-settings-apply"));
     expect(await storedConfig(ROW_A.id)).toMatchObject({ autoRetry: false, autoStreamOnLoad: true, bitrate: 5 });
     expect((await storedConfig(ROW_A.id)).name).toBeUndefined();
   });
@@ -140,9 +137,7 @@ describe("Stream Settings window opened with a row's gear", () => {
     await pollUntil(() => page!.title(), (title) => title === kind.title, `the title ${kind.title}`);
 
     await page!.getByTestId("stream-settings-auto-start-switch").click();
-    const closed = page!.waitForEvent("close", { timeout: 20_000 });
-    await page!.getByTestId("stream-settings-apply").click();
-    await closed;
+    await clickAndWaitForClose(page!, page!.getByTestId("stream-settings-apply"));
 
     const rows = await storedRows();
     const row = rows.find((entry) => entry.id === kind.id) as { type: string; name?: string; config: Record<string, unknown> } | undefined;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { findOnPath } from "../platform/chromium.js";
-import { pageCorner, startDesktop, x11, type Desktop } from "./helpers/desktop.js";
-import { closedWithin, isMapped, pressKeys, startProbedCore, visibleWindow, type ProbedCore } from "./helpers/probed-core.js";
+import { startDesktop, x11, type Desktop } from "./helpers/desktop.js";
+import { clickElement, closedWithin, isMapped, pressKeys, startProbedCore, visibleWindow, type ProbedCore } from "./helpers/probed-core.js";
 
 const tools = ["Xvfb", "openbox", "xdotool", "xwininfo"].filter((name) => !findOnPath(name, process.env.PATH));
 if (tools.length > 0) console.warn(`${tools.join(", ")} missing: the Escape key tests are skipped (scripts/setup.sh installs them)`);
@@ -24,8 +24,6 @@ const CONFIGURATION_WINDOWS: Array<[string, string, string]> = [
 ];
 
 const HEAR_UPDATES = `(window.__updates = [], window.__unhear?.(), window.__unhear = pageBridge.onStreamSettingsUpdated((...args) => window.__updates.push(args)), true)`;
-const CENTRE_OF = (selector: string) =>
-  `(() => { const element = document.querySelector(${JSON.stringify(selector)}); if (!element) return null; const r = element.getBoundingClientRect(); return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) }; })()`;
 const CLICK_BUTTON = (label: string) =>
   `(() => { const button = [...document.querySelectorAll("button")].find((b) => b.textContent.trim() === ${JSON.stringify(label)}); button?.click(); return !!button; })()`;
 
@@ -34,15 +32,7 @@ describe.skipIf(tools.length > 0)("Escape in our windows", () => {
   let probed: ProbedCore;
   let main: number;
 
-  /** A real click at the centre of the element in the window of the title. */
-  async function click(window: number, selector: string, title?: string): Promise<void> {
-    const centre = await probed.run<{ x: number; y: number } | null>(CENTRE_OF(selector), title);
-    expect(centre, `${selector} in ${title ?? "the main window"}`).not.toBeNull();
-    const corner = pageCorner(desktop.display, window);
-    x11(desktop.display, "xdotool", ["windowactivate", "--sync", String(window)]);
-    x11(desktop.display, "xdotool", ["mousemove", "--sync", String(corner.x + centre!.x), String(corner.y + centre!.y)]);
-    x11(desktop.display, "xdotool", ["click", "1"]);
-  }
+  const click = (window: number, selector: string, title?: string) => clickElement(desktop, probed, window, selector, title);
 
   async function until(check: () => Promise<boolean>, what: string): Promise<void> {
     const deadline = Date.now() + 10_000;

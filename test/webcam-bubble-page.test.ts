@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { invoke, pollUntil, quitLeavingNothing, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
+import { clickAndWaitForClose } from "./helpers/closing-click.js";
 
 let quillon: MainWindowApp;
 
@@ -48,9 +49,7 @@ describe("webcam bubble without a camera", () => {
     const opacity = (testId: string) => page.getByTestId(testId).evaluate((element) => getComputedStyle(element).opacity);
     expect([await opacity("webcam-close"), await opacity("webcam-resize")]).toEqual(["1", "1"]);
 
-    const closed = page.waitForEvent("close", { timeout: 20_000 });
-    await page.getByTestId("webcam-close").click();
-    await closed;
+    await clickAndWaitForClose(page, page.getByTestId("webcam-close"));
   });
 });
 

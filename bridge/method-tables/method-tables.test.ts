@@ -48,8 +48,8 @@ describe("the page bridge's method table", () => {
     expect(new Set(PAGE_BRIDGE_METHODS.map((row) => row.name)).size).toBe(PAGE_BRIDGE_METHODS.length);
   });
 
-  it("is made of 578 methods over 571 channels: 484 requests, 7 one-way messages, 85 subscriptions and 2 local values", () => {
-    const expected = { methods: 578, channels: 571, request: 484, "one-way": 7, subscription: 85, local: 2 };
+  it("is made of 579 methods over 572 channels: 485 requests, 7 one-way messages, 85 subscriptions and 2 local values", () => {
+    const expected = { methods: 579, channels: 572, request: 485, "one-way": 7, subscription: 85, local: 2 };
     expect(composition(PAGE_BRIDGE_METHODS)).toEqual(expected);
     expect(composition(PAGE_BRIDGE_FAMILIES.flat())).toEqual(expected);
   });

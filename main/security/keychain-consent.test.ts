@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { CoreMessageLayer } from "../../platform/message-layer.js";
 import type { AppWindow, InvokeEvent } from "../../platform/types.js";
 import { logger } from "../../base/logging/logger.js";
+import { SecureStringStore } from "../../platform/secure-storage.js";
 import { plainStore } from "../settings/private-store.js";
 import { KEYCHAIN_CONSENT_QUESTION, KeychainConsentManager, type ConsentQuestion, type KeychainConsentRecord } from "./keychain-consent.js";
 import { registerKeychainOperations } from "./keychain-operations.js";
@@ -116,6 +117,7 @@ describe("asking for consent on macOS", () => {
     expect(await manager.ensureConsent(null)).toBe(true);
     expect(dialog).toHaveBeenCalledWith(null, KEYCHAIN_CONSENT_QUESTION);
     expect(KEYCHAIN_CONSENT_QUESTION.detail.split("\n")).toContain("  •  your operator-lock PIN");
+    expect(KEYCHAIN_CONSENT_QUESTION.detail).toContain("If you Deny, nothing is stored unencrypted: SRT passphrases are kept in memory for this session only");
     expect(pushed).toEqual([{ channel: "keychain:consent-changed", payload: "granted" }]);
     expect(await manager.ensureConsent(null)).toBe(true);
     expect(dialog).toHaveBeenCalledTimes(1);
@@ -173,5 +175,16 @@ describe("keychain operations", () => {
     const event = {} as InvokeEvent;
     expect(await layer.invoke(event, "keychain:get-status", [])).toBe("unknown");
     expect(await layer.invoke(event, "keychain:request-consent", [])).toEqual({ status: "granted" });
+  });
+
+  it.each([
+    ["the key file when no Secret Service is used", () => new SecureStringStore({ userDataDir: fixture.folder, useSecretService: false }).getStatus(), { backend: "aes-key-file", available: true, secretServiceUnavailable: "the Secret Service is turned off for this store" }],
+    ["none before secure storage exists", () => undefined, { backend: "none", available: false, error: "secure storage has not been initialised" }],
+    ["none when the key cannot be kept", () => ({ backend: "none" as const, available: false, error: "could not write the key file" }), { backend: "none", available: false, error: "could not write the key file" }],
+  ])("answer which secure storage encrypts: %s", async (_case, secureStorageStatus, answer) => {
+    const { manager } = consentManager();
+    const layer = new CoreMessageLayer();
+    registerKeychainOperations(layer, { keychainConsent: manager, getMainWindow: () => null, secureStorageStatus });
+    expect(await layer.invoke({} as InvokeEvent, "keychain:get-backend", [])).toEqual(answer);
   });
 });

@@ -42,6 +42,7 @@ export const KEYCHAIN_CONSENT_QUESTION: ConsentQuestion = {
     "  •  API keys",
     "",
     "If you Allow, macOS may ask you to confirm Keychain access.",
+    "If you Deny, nothing is stored unencrypted: SRT passphrases are kept in memory for this session only, and a PIN and API keys cannot be created. You can enable secure storage later in Settings → Secure storage.",
   ].join("\n"),
   buttons: ["Deny", "Allow"],
   defaultId: ALLOW_BUTTON,

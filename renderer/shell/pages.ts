@@ -12,6 +12,7 @@ import { ColorConversionConfigModal } from "../config-windows/colour-engine/Colo
 import { HardwareConfigModal } from "../config-windows/hardware-capture/HardwareConfigModal.js";
 import { FileViewer } from "../config-windows/file-viewer/FileViewer.js";
 import { BitrateConfigModal } from "../config-windows/bitrate/BitrateConfigModal.js";
+import { DependenciesModal } from "../config-windows/dependencies/DependenciesModal.js";
 import { MainSettingsModal } from "../config-windows/main-settings/MainSettingsModal.js";
 import { UnavailableWindow } from "./pages/UnavailableWindow.js";
 import { ROUTES, type PageId } from "./route-table.js";
@@ -22,7 +23,7 @@ function unavailable(windowName: string): ComponentType {
   return Page;
 }
 
-const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout, SettingsModal, SrtConfigModal, NdiConfigModal, FileConfigModal, SrtInputConfigModal, ColorConversionConfigModal, HardwareConfigModal, GenConfigModal, DisplayConfigModal, FileViewer, BitrateConfigModal, MainSettingsModal };
+const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout, SettingsModal, SrtConfigModal, NdiConfigModal, FileConfigModal, SrtInputConfigModal, ColorConversionConfigModal, HardwareConfigModal, GenConfigModal, DisplayConfigModal, FileViewer, BitrateConfigModal, MainSettingsModal, DependenciesModal };
 
 /** The component of every page id; pages of windows not built yet say so. */
 export const PAGES: Readonly<Record<PageId, ComponentType>> = Object.fromEntries(

@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { removeDir, startCore, type CoreProcess } from "./core-process.js";
-import { x11, type Desktop } from "./desktop.js";
+import { pageCorner, x11, type Desktop } from "./desktop.js";
 
 const FIXTURE = fileURLToPath(new URL("../fixtures/core-with-page-probe.mjs", import.meta.url));
 
@@ -71,4 +71,17 @@ export async function closedWithin(desktop: Desktop, window: number): Promise<vo
 export function pressKeys(desktop: Desktop, window: number, ...keys: string[]): void {
   x11(desktop.display, "xdotool", ["windowactivate", "--sync", String(window)]);
   for (const key of keys) x11(desktop.display, "xdotool", ["key", "--clearmodifiers", key]);
+}
+
+const CENTRE_OF = (selector: string) =>
+  `(() => { const element = document.querySelector(${JSON.stringify(selector)}); if (!element) return null; element.scrollIntoView({ block: "nearest" }); const r = element.getBoundingClientRect(); return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) }; })()`;
+
+/** A real mouse click at the centre of the element (scrolled into sight first) in the window of the title (default the main window). */
+export async function clickElement(desktop: Desktop, probed: ProbedCore, window: number, selector: string, title?: string): Promise<void> {
+  const centre = await probed.run<{ x: number; y: number } | null>(CENTRE_OF(selector), title);
+  if (!centre) throw new Error(`There is no ${selector} in ${title ?? "the main window"}`);
+  const corner = pageCorner(desktop.display, window);
+  x11(desktop.display, "xdotool", ["windowactivate", "--sync", String(window)]);
+  x11(desktop.display, "xdotool", ["mousemove", "--sync", String(corner.x + centre.x), String(corner.y + centre.y)]);
+  x11(desktop.display, "xdotool", ["click", "1"]);
 }

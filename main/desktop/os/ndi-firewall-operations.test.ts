@@ -1,3 +1,7 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import type { SaveDialogResult } from "../dialogs/dialog-types.js";
 import { FakeRegistrar, recordingLog } from "../test-support/fake-registrar.js";
@@ -121,6 +125,20 @@ describe("NDI firewall rules on macOS", () => {
     const { ipc, log } = setup({ platform: "darwin", ndiFirewall: ndi }, {}, { canceled: false, filePath: "/tmp/a.zip" });
     expect(await ipc.invoke("ndi-firewall:save-scripts-zip")).toEqual({ success: false, error: "NDI firewall script not found: /r/ndi-firewall-status.sh" });
     expect(log.error).toHaveBeenCalledWith("ndi-firewall", "Failed to save scripts zip", expect.anything());
+  });
+});
+
+describe("NDI firewall scripts on macOS without the packet-filter integration", () => {
+  it("writes the shipped scripts to the chosen path", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "quillon-ndi-save-"));
+    try {
+      const path = join(folder, "ndi firewall.zip");
+      const { ipc } = setup({ platform: "darwin" }, {}, { canceled: false, filePath: path });
+      expect(await ipc.invoke("ndi-firewall:save-scripts-zip")).toEqual({ success: true, path });
+      expect(execFileSync("unzip", ["-Z1", path], { encoding: "utf8" }).split("\n").filter(Boolean).sort()).toEqual(["ndi-firewall-disable.sh", "ndi-firewall-enable.sh", "ndi-firewall-status.sh"]);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import type { AppWindow } from "../../../platform/types.js";
 import type { Registrar } from "../../ipc/registrar.js";
 import { defaultDesktopLog, errorText, type DesktopLog } from "../desktop-log.js";
 import type { SaveDialogOptions, SaveDialogResult } from "../dialogs/dialog-types.js";
+import { saveNdiFirewallScriptsZip } from "./ndi-firewall-scripts.js";
 import type { NdiFirewall, NdiFirewallCommands, NdiFirewallStatus, OsIntegration } from "./os-integration-types.js";
 
 const CATEGORY = "ndi-firewall";
@@ -28,6 +29,8 @@ export interface NdiFirewallOperationsDeps {
   settings: NdiFirewallSettings;
   showSaveDialog: (options: SaveDialogOptions, parent: AppWindow | null) => Promise<SaveDialogResult>;
   getMainWindow: () => AppWindow | null;
+  /** Writes the scripts archive on macOS when the integration brings no writer of its own; default the shipped scripts. */
+  saveScriptsZip?: (path: string) => Promise<void>;
   log?: DesktopLog;
 }
 
@@ -127,14 +130,21 @@ export function registerNdiFirewallOperations(ipc: Registrar, deps: NdiFirewallO
     }
   });
 
+  // The scripts only need a zip archiver, so macOS can save them without the packet-filter integration.
+  const scriptsWriter = (): ((path: string) => Promise<void>) | null => {
+    const rules = firewall();
+    if (rules) return (path) => rules.saveScriptsZip(path);
+    return deps.os.platform === "darwin" ? (deps.saveScriptsZip ?? ((path) => saveNdiFirewallScriptsZip(path))) : null;
+  };
+
   ipc.handle("ndi-firewall:save-scripts-zip", async () => {
     try {
-      const rules = firewall();
-      // Asking for a place to save scripts that do not exist here would only waste the operator's time.
-      if (!rules) throw new Error(`Could not save the NDI firewall scripts: ${absence}`);
+      const write = scriptsWriter();
+      // Asking for a place to save scripts that are of no use here would only waste the operator's time.
+      if (!write) throw new Error(`Could not save the NDI firewall scripts: ${MAC_ONLY}`);
       const choice = await deps.showSaveDialog({ ...NDI_SCRIPTS_SAVE_DIALOG, filters: [{ name: "Zip Archive", extensions: ["zip"] }] }, deps.getMainWindow());
       if (choice.canceled || !choice.filePath) return { success: true, cancelled: true };
-      await rules.saveScriptsZip(choice.filePath);
+      await write(choice.filePath);
       log.info(CATEGORY, "Scripts zip saved", { path: choice.filePath });
       return { success: true, path: choice.filePath };
     } catch (error) {
