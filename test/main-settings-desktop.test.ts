@@ -6,8 +6,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findOnPath } from "../platform/chromium.js";
-import { grabScreen, pageCorner, startDesktop, x11, type Desktop } from "./helpers/desktop.js";
-import { startProbedCore, visibleWindow, type ProbedCore } from "./helpers/probed-core.js";
+import { grabScreen, startDesktop, x11, type Desktop } from "./helpers/desktop.js";
+import { clickElement, startProbedCore, visibleWindow, type ProbedCore } from "./helpers/probed-core.js";
 
 const tools = ["Xvfb", "openbox", "xdotool", "xprop", "xwininfo", "ffmpeg"].filter((name) => !findOnPath(name, process.env.PATH));
 if (tools.length > 0) console.warn(`${tools.join(", ")} missing: the Main Settings desktop tests are skipped (scripts/setup.sh installs them)`);
@@ -46,9 +46,6 @@ const READ_FIT = `(() => {
     scrollable: content.scrollHeight > content.clientHeight + 1,
   };
 })()`;
-
-const centreOf = (selector: string) =>
-  `(() => { const box = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: Math.round(box.left + box.width / 2), y: Math.round(box.top + box.height / 2) }; })()`;
 
 describe.skipIf(tools.length > 0).each([
   [1920, 1080],
@@ -91,13 +88,6 @@ describe.skipIf(tools.length > 0).each([
     return { x: page.x - left!, y: page.y - top!, width: page.width + left! + right!, height: page.height + top! + bottom! };
   }
 
-  /** A real click of the mouse at the middle of an element of a window's page. */
-  async function click(window: number, selector: string, title?: string): Promise<void> {
-    const point = await probed.run<{ x: number; y: number }>(centreOf(selector), title);
-    const corner = pageCorner(desktop.display, window);
-    x("xdotool", ["mousemove", "--sync", String(corner.x + point.x), String(corner.y + point.y), "click", "1"]);
-  }
-
   async function until<T>(read: () => Promise<T>, check: (value: T) => boolean, what: string): Promise<T> {
     const deadline = Date.now() + 20_000;
     for (;;) {
@@ -113,7 +103,7 @@ describe.skipIf(tools.length > 0).each([
     for (let attempt = 1; ; attempt += 1) {
       await until(() => probed.run<boolean>(`document.readyState === "complete" && !!document.querySelector("[data-testid=main-settings]:not([disabled])")`), Boolean, "the main window's settings button");
       const main = await visibleWindow(desktop, await probed.run<string>("document.title"));
-      await click(main, "[data-testid=main-settings]").catch(() => {});
+      await clickElement(desktop, probed, main, "[data-testid=main-settings]").catch(() => {});
       const opened = await visibleWindow(desktop, TITLE).catch((error: unknown) => (attempt < 3 ? null : Promise.reject(error)));
       if (opened !== null) return opened;
     }
@@ -130,9 +120,13 @@ describe.skipIf(tools.length > 0).each([
     expect(inner.width).toBe(Math.min(1040, area.width - 20));
     expect(inner.height).toBeLessThanOrEqual(Math.min(820, area.height - 20));
 
-    await until(() => probed.run<boolean>(`!document.body.innerText.includes("Probing encoder capabilities")`, TITLE), Boolean, "the encoder capabilities");
+    await until(
+      () => probed.run<boolean>(`!!document.querySelector("[data-testid=main-settings-window]") && !document.body.innerText.includes("Probing encoder capabilities")`, TITLE),
+      Boolean,
+      "the window's page with the encoder capabilities",
+    );
     for (const id of SECTIONS) {
-      await click(settings, `[data-testid=ms-nav-${id}]`, TITLE);
+      await clickElement(desktop, probed, settings, `[data-testid=ms-nav-${id}]`, TITLE);
       const fit = await until(() => probed.run<Fit>(READ_FIT, TITLE), (now) => now.title.endsWith(now.sectionTitle) && now.title !== "", `the ${id} section`);
       expect(fit.title).toBe(`Settings › ${fit.sectionTitle}`);
       expect({ sideways: fit.contentOverflowsSideways, cut: fit.cutTexts }).toEqual({ sideways: false, cut: [] });

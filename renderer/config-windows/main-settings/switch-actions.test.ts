@@ -58,6 +58,18 @@ describe("the beta channel switch", () => {
   });
 });
 
+/** The window's opening reads, and what they put into the view. */
+async function openWindow(deps: SettingsDeps): Promise<Record<string, unknown>> {
+  const view: Record<string, unknown> = {};
+  await runOpeningRequests(deps, {
+    setBetaBuild: (value) => void (view.isBetaBuild = value),
+    setMinimiseToTray: (value) => void (view.tray = value),
+    setPlatform: (value) => void (view.platform = value),
+    setAgentStatus: (value) => void (view.agent = value),
+  });
+  return view;
+}
+
 describe("opening the window", () => {
   it("takes the core's beta channel, local API and ZOR states into the page settings, and shows the platform", async () => {
     const { deps, store } = setUp(
@@ -71,13 +83,7 @@ describe("opening the window", () => {
       },
       { receiveBetaVersions: false, localApiEnabled: false },
     );
-    const view: Record<string, unknown> = {};
-    await runOpeningRequests(deps, {
-      setBetaBuild: (value) => void (view.isBetaBuild = value),
-      setMinimiseToTray: (value) => void (view.tray = value),
-      setPlatform: (value) => void (view.platform = value),
-      setAgentStatus: (value) => void (view.agent = value),
-    });
+    const view = await openWindow(deps);
     expect(view).toEqual({ isBetaBuild: true, tray: false, platform: "darwin", agent: { betaMode: true, enabled: false } });
     const state = store.getState();
     expect({ receiving: state.receiveBetaVersions, api: state.localApiEnabled, sfu: state.betaFeatures.arclineSfu }).toEqual({ receiving: true, api: true, sfu: true });
@@ -85,13 +91,7 @@ describe("opening the window", () => {
 
   it("keeps the shown values when the core's reads fail or are missing", async () => {
     const { deps, store } = setUp({ getReceiveBetaVersions: () => ({ success: false, error: "no" }), getPlatform: () => Promise.reject(new Error("gone")) }, { receiveBetaVersions: true });
-    const view: Record<string, unknown> = {};
-    await runOpeningRequests(deps, {
-      setBetaBuild: (value) => void (view.isBetaBuild = value),
-      setMinimiseToTray: (value) => void (view.tray = value),
-      setPlatform: (value) => void (view.platform = value),
-      setAgentStatus: (value) => void (view.agent = value),
-    });
+    const view = await openWindow(deps);
     expect(view).toEqual({});
     expect(store.getState().receiveBetaVersions).toBe(true);
   });
