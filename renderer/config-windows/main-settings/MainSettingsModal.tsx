@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { getPageBridge, type PageBridge } from "../../shell/bridge.js";
 import { useCaptureReadyMarker } from "../../shell/capture-ready.js";
 import { rendererSettingsStore } from "../../shell/settings/renderer-settings-store.js";
@@ -36,6 +36,11 @@ export function MainSettingsModal({ bridge = getPageBridge() }: { bridge?: PageB
   const [encodingSettled, setEncodingSettled] = useState(false);
   useCaptureReadyMarker(encodingSettled);
   const { ask, dialog } = useConfirm();
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
 
   const deps = useMemo<ConfigFlowDeps>(
     () => ({
@@ -44,7 +49,13 @@ export function MainSettingsModal({ bridge = getPageBridge() }: { bridge?: PageB
       toasts: shellToasts,
       log: console,
       confirm: (question) => ask({ paragraphs: [question], testId: "ms-confirm" }),
-      later: (run, ms) => void setTimeout(run, ms),
+      later: (run, ms) => {
+        const timer = setTimeout(() => {
+          timers.current.delete(timer);
+          run();
+        }, ms);
+        timers.current.add(timer);
+      },
     }),
     [bridge, ask],
   );

@@ -84,22 +84,22 @@ export async function changeLanStreaming(deps: SettingsDeps, on: boolean): Promi
 export async function changeSfu(deps: SettingsDeps, on: boolean): Promise<boolean> {
   const previous = deps.store.getState().betaFeatures.arclineSfu === true;
   deps.store.getState().setBetaFeature("arclineSfu", on);
-  const fail = (error: string) => {
-    deps.log.error("Failed to sync ARC mode:", error);
-    deps.store.getState().setBetaFeature("arclineSfu", previous);
-    deps.toasts.error(`Failed to update ARC mode: ${error}`);
-    return false;
-  };
   const outcome = await callOperation(deps.bridge, "arclineSetSfuEnabled", on);
-  if (!outcome.ok) return fail(outcome.error);
+  if (!outcome.ok) {
+    deps.log.error("Failed to sync ARC mode:", outcome.error);
+    deps.store.getState().setBetaFeature("arclineSfu", previous);
+    deps.toasts.error(`Failed to update ARC mode: ${outcome.error}`);
+    return false;
+  }
   if (!on) {
     const cleared = await callOperation(deps.bridge, "arclineClearAllSfuFallback");
     if (cleared.ok) deps.log.info(`${TAG} Cleared ZOR fallback on all access codes`);
     else deps.log.error("Failed to clear ZOR fallback:", cleared.error);
   }
   deps.toasts.success(on ? "Arcline ZOR Mode enabled" : "Arcline ZOR Mode disabled (fallback cleared on all codes)");
-  const broadcast = await callOperation(deps.bridge, "broadcastBetaSettingsUpdate");
-  return broadcast.ok ? true : fail(broadcast.error);
+  // The core holds the new mode by now; a lost broadcast leaves the other windows to page storage.
+  await broadcastBeta(deps);
+  return true;
 }
 
 /** Corvel Messenger chat for Arcline viewers; off also closes the chat window. */
