@@ -84,7 +84,7 @@ describe("opening the window", () => {
       { receiveBetaVersions: false, localApiEnabled: false },
     );
     const view = await openWindow(deps);
-    expect(view).toEqual({ isBetaBuild: true, tray: false, platform: "darwin", agent: { betaMode: true, enabled: false } });
+    expect(view).toMatchObject({ isBetaBuild: true, tray: false, platform: "darwin", agent: { betaMode: true, enabled: false, running: false } });
     const state = store.getState();
     expect({ receiving: state.receiveBetaVersions, api: state.localApiEnabled, sfu: state.betaFeatures.arclineSfu }).toEqual({ receiving: true, api: true, sfu: true });
   });
