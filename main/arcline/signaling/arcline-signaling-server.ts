@@ -637,8 +637,11 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     this.clients.set(clientId, session);
     this.deviceSessions.set(deviceId, clientId);
     this.setSocketClient(state, clientId);
-    log.info(`Client joined: ${deviceName} with ${isPreview ? "a preview token" : maskCode(code)}${autoApproved ? " (auto-approved)" : ""}`);
-    arclineDebugLogger.verbose(code, `Client joined: ${deviceName} (${deviceId})`, { clientId, userName, telvoUserId: input.telvoUserId, telvoGuid: input.telvoGuid, autoApproved, permissions });
+    // A code's admission is in the main log already: the code book's connection line names the device, the masked code and the approval.
+    if (isPreview) log.info(`Client joined: ${deviceName} with a preview token${autoApproved ? " (auto-approved)" : ""}`);
+    if (arclineDebugLogger.isVerboseForCode(code)) {
+      arclineDebugLogger.verbose(code, `Client joined: ${deviceName} (${deviceId})`, { clientId, userName, telvoUserId: input.telvoUserId, telvoGuid: input.telvoGuid, autoApproved, permissions });
+    }
 
     const record = isPreview ? undefined : this.accessManager.getCode(code);
     const settings = this.welcomeSettings?.current() ?? { corvelMessengerChatEnabled: false, betaFeatures: null };
