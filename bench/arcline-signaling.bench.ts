@@ -64,16 +64,16 @@ function loopMicros(): number | null {
 async function plainServer(): Promise<{ port: number; stop(): Promise<void> }> {
   const wss = new WebSocketServer({ host: "127.0.0.1", port: 0, maxPayload: 64 * 1024, perMessageDeflate: false });
   await new Promise<void>((resolve) => wss.once("listening", () => resolve()));
-  // The same two messages, of the same sizes, that the admission sends; the device token is a fixed text of a token's length.
-  const welcome = JSON.stringify({ type: "welcome", message: "Connected to Arcline", requestAudio: false, permissions: { allowSnapshots: false }, corvelMessengerChatEnabled: false, deviceToken: "x".repeat(43) });
-  const history = JSON.stringify({ type: "chat-history", messages: [] });
+  // The same two messages, of the same sizes, that the admission sends, made for each join as a server does;
+  // the device token is a fixed text of a token's length.
+  const token = "x".repeat(43);
   wss.on("connection", (ws, request) => {
     ws.on("message", (data) => {
       const message = JSON.parse(data.toString()) as { type?: string };
       if (message.type !== "join") return;
       request.socket.cork();
-      ws.send(welcome);
-      ws.send(history);
+      ws.send(JSON.stringify({ type: "welcome", message: "Connected to Arcline", requestAudio: false, permissions: { allowSnapshots: false }, corvelMessengerChatEnabled: false, deviceToken: token }));
+      ws.send(JSON.stringify({ type: "chat-history", messages: [] }));
       request.socket.uncork();
     });
   });
