@@ -5,6 +5,8 @@ import { WebSocket } from "ws";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { KeyValueStore, type JsonObject } from "../platform/kv-store.js";
 import { redactSecrets } from "../base/redaction/redact.js";
+import { logger } from "../base/logging/logger.js";
+import { maskCode } from "../main/arcline/access/access-code-format.js";
 import { ArclineAccessManager } from "../main/arcline/access/arcline-access-manager.js";
 import { DEFAULT_ARCLINE_ACCESS_STORE } from "../main/arcline/access/access-store-defaults.js";
 import { ArclineSignalingServer, type ArclineJoinRequest, type SignalingConnectionLimits } from "../main/arcline/signaling/arcline-signaling-server.js";
@@ -290,6 +292,24 @@ describe("Arcline signalling: admission", () => {
     expect(server.getConnectedClients()[0]).toMatchObject({ isInternalPreview: true, isMonitor: true });
     expect(JSON.stringify(book.getAllCodes())).toBe(before);
     expect(redactSecrets(`http://localhost:19003/?code=${token}&streamId=row-gen-1`)).toBe("http://localhost:19003/?code=[REDACTED]&streamId=row-gen-1");
+  });
+
+  it.each<[string, string, () => string, (code: string) => string]>([
+    ["a code", "the code book's connection line", () => book.generateCode().code, (code) => `[ArclineConnectionLog] Device dev-log connected with code ${maskCode(code)}`],
+    ["a preview token", "the server's own line", () => server.mintPreviewToken(), () => "[ArclineSignalingServer] Client joined: Device dev-log with a preview token (auto-approved)"],
+  ])("writes an admission with %s to the main log once, as %s", async (_what, _how, credential, line) => {
+    const named: string[] = [];
+    const onEntry = (entry: { message: string }) => {
+      if (entry.message.includes("Device dev-log")) named.push(entry.message);
+    };
+    logger.on("log-entry", onEntry);
+    try {
+      const code = credential();
+      await admitted(code, "dev-log");
+      expect(named).toEqual([line(code)]);
+    } finally {
+      logger.off("log-entry", onEntry);
+    }
   });
 
   it("refuses a join waiting for approval once it has waited too long and frees its code", async () => {
