@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { isPlainObject } from "../colour/plain-values.js";
 
 /** One text frame of the Arcline signalling WebSocket holds one JSON object with a `type`. */
 
@@ -303,8 +304,8 @@ export type ArclineSignalMessage = z.infer<typeof arclineSignalMessageSchema>;
 
 /** The envelope's type, by the envelope's rule, for choosing a frame's own schema; undefined when the frame has none. */
 function envelopeType(value: unknown): string | undefined {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
-  const type = (value as { type?: unknown }).type;
+  if (!isPlainObject(value)) return undefined;
+  const type = value.type;
   return typeof type === "string" && type.length >= 1 && type.length <= MAX_TYPE_LENGTH ? type : undefined;
 }
 
