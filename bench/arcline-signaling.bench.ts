@@ -1,7 +1,8 @@
 // The Arcline signalling server admitting 1,000 viewers on loopback, each with its own access code, against
 // what an operator would run instead: a plain `ws` server that checks nothing and answers every join with the
-// admission's two messages (welcome and chat history) in the same sizes and in one write. Per round each server runs in a fresh process of its own (so its resident memory is its own), while
-// this process plays the viewers; the two servers take turns, the first of each round alternating.
+// admission's two messages (welcome and chat history) in the same sizes and in one write. Per round each server
+// runs in a fresh process of its own (so its resident memory is its own), while this process plays the viewers;
+// the two servers take turns, the first of each round alternating.
 //   - per-join latency (socket opened to welcome received): p50, p95, p99 of the round;
 //   - admitted viewers per second;
 //   - resident memory (RSS) of the server process per connected viewer, once all have joined;
