@@ -5,6 +5,8 @@ import { WebSocket } from "ws";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { KeyValueStore, type JsonObject } from "../platform/kv-store.js";
 import { redactSecrets } from "../base/redaction/redact.js";
+import { logger } from "../base/logging/logger.js";
+import { maskCode } from "../main/arcline/access/access-code-format.js";
 import { ArclineAccessManager } from "../main/arcline/access/arcline-access-manager.js";
 import { DEFAULT_ARCLINE_ACCESS_STORE } from "../main/arcline/access/access-store-defaults.js";
 import { ArclineSignalingServer, type ArclineJoinRequest, type SignalingConnectionLimits } from "../main/arcline/signaling/arcline-signaling-server.js";
@@ -311,6 +313,24 @@ describe("Arcline signalling: admission", () => {
     expect(server.getConnectedClients().map((client) => client.isInternalPreview)).toEqual([true]);
   });
 
+  it.each<[string, string, () => string, (code: string) => string]>([
+    ["a code", "the code book's connection line", () => book.generateCode().code, (code) => `[ArclineConnectionLog] Device dev-log connected with code ${maskCode(code)}`],
+    ["a preview token", "the server's own line", () => server.mintPreviewToken(), () => "[ArclineSignalingServer] Client joined: Device dev-log with a preview token (auto-approved)"],
+  ])("writes an admission with %s to the main log once, as %s", async (_what, _how, credential, line) => {
+    const named: string[] = [];
+    const onEntry = (entry: { message: string }) => {
+      if (entry.message.includes("Device dev-log")) named.push(entry.message);
+    };
+    logger.on("log-entry", onEntry);
+    try {
+      const code = credential();
+      await admitted(code, "dev-log");
+      expect(named).toEqual([line(code)]);
+    } finally {
+      logger.off("log-entry", onEntry);
+    }
+  });
+
   it("refuses a join waiting for approval once it has waited too long and frees its code", async () => {
     book.setRequireApproval(true);
     const { code } = book.generateCode();
@@ -544,6 +564,9 @@ describe("Arcline signalling: frames it cannot use", () => {
     { name: "text that is not JSON", joinFirst: true, frames: ["{not json"], replies: [{ type: "error", reason: "invalid_message", message: expect.any(String) }] },
     { name: "a JSON array", joinFirst: true, frames: ["[1,2,3]"], replies: [{ type: "error", reason: "invalid_message", message: "Message must be a JSON object with a text type" }] },
     { name: "a type that is not text", joinFirst: false, frames: [{ type: 7 }], replies: [{ type: "error", reason: "invalid_message", message: "Message must be a JSON object with a text type" }] },
+    { name: "an empty type", joinFirst: true, frames: [{ type: "" }], replies: [{ type: "error", reason: "invalid_message", message: "Message must be a JSON object with a text type" }] },
+    { name: "a type of 65 characters", joinFirst: true, frames: [{ type: "j".repeat(65) }], replies: [{ type: "error", reason: "invalid_message", message: "Message must be a JSON object with a text type" }] },
+    { name: "JSON null", joinFirst: true, frames: ["null"], replies: [{ type: "error", reason: "invalid_message", message: "Message must be a JSON object with a text type" }] },
     { name: "a heartbeat with a text lastActivity", joinFirst: true, frames: [{ type: "heartbeat", lastActivity: "soon" }], replies: [{ type: "error", reason: "invalid_message", message: expect.stringContaining("heartbeat") }] },
     { name: "a binary frame", joinFirst: true, frames: [Buffer.from([1, 2, 3])], replies: [{ type: "error", reason: "invalid_message", message: "Binary frames are not accepted" }] },
     { name: "an unknown type", joinFirst: true, frames: [{ type: "no-such-thing" }], replies: [] },
