@@ -24,7 +24,7 @@ import { startDevTestServer } from "./dev/index.js";
 import { createAutoTest, scheduleAutoTestAfterLoad } from "./auto-test/index.js";
 import { coreServices } from "./core-state.js";
 import { ensureRowOrchestrator } from "./row-streams/index.js";
-import { startMediaServer } from "./arcline/media-server/media-server-startup.js";
+import type { CoreParts } from "./core-parts.js";
 
 import { checkArclineDependencies } from "../base/app/native-worker-path.js";
 import { sourceColourReadings } from "../media-model/colour/source-colour-readings.js";
@@ -34,7 +34,6 @@ import { getMainWindow, showMainWindow } from "./windows/main-window.js";
 import { startAutoUpdater, stopAutoUpdater } from "./updater/index.js";
 import { auxWindows, configureAuxWindows, sendToStreamSettingsWindow } from "./windows/aux-windows.js";
 import { WEBCAM_BRIDGE_SCRIPT } from "./windows/webcam-window.js";
-import { arclineMonitorWindow } from "./arcline/monitor-window/index.js";
 import { installReadyTimeQuitListener } from "./shutdown/quit-listeners.js";
 import { startFleetAgent } from "./fleet/fleet-services.js";
 import { DisposableStore } from "../base/lifetime/disposable-store.js";
@@ -46,7 +45,7 @@ import { forwardFileWorkerState } from "./file-player/file-playback-wiring.js";
 import { startDeviceScans, stopDeviceScans } from "./decklink/card-services.js";
 import { pushStoredRowSourceSelections } from "./rows/row-source-selection-wiring.js";
 import { autoStartUnrealRows, startUnrealManager } from "./unreal/unreal-ready-steps.js";
-import { showArclineDependencyBox, startArcline } from "./arcline/stream/arcline-stream-startup.js";
+import { showArclineDependencyBox } from "./arcline/stream/arcline-stream-startup.js";
 import { createCoreStreamUnit } from "./row-streams/core-stream-unit.js";
 import {
   requestMacOSPermissions,
@@ -140,8 +139,8 @@ export const readyHooks = {
   checkDependencies,
   handChildRegistryToPipelines: async (): Promise<void> => {},
   startHealthPollers: async (): Promise<void> => startHealthPollers(),
-  startMediaServer: async (): Promise<void> => {
-    await startMediaServer();
+  startMediaServer: async ({ arcline }: CoreParts): Promise<void> => {
+    await arcline.mediaServer.start();
   },
   startUnrealManager,
   unwireUnrealManagerEvents: (): void => coreState.unreal?.unwireUnrealManagerEvents(),
@@ -158,13 +157,13 @@ export const readyHooks = {
   startDeviceScans,
   /** Clears the DeckLink and AJA scan timers that `startDeviceScans` set. */
   stopDeviceScans: (): unknown => stopDeviceScans(),
-  startArcline,
+  startArcline: ({ arcline }: CoreParts): Promise<void> => arcline.stream.start(),
   startRemoteServices: async (): Promise<void> => {
     await new Promise((resolve) => setTimeout(resolve, REMOTE_SERVICES_DELAY_MS));
     await startDevTestServer(coreServices, null, { isPackaged: app.isPackaged });
   },
   /** Brings the Unreal signalling host up when the stored rows hold an Unreal row; after the remote services' pause. */
-  autoStartUnreal: autoStartUnrealRows,
+  autoStartUnreal: ({ arcline }: CoreParts): Promise<void> => autoStartUnrealRows(arcline.stream),
   /** The local HTTP API, right after the development test server. */
   startHttpApi,
   /** The main media worker's encoder malfunctions, sent to the main window as they come. */
@@ -207,7 +206,7 @@ export function broadcastDisplaysUpdated(): void {
  * The core's ready-time start-up, in its fixed order. What it attaches for the rest of the run is
  * kept in the ready time's store, which a quit that goes ahead empties (answered for tests).
  */
-export async function runReadySequence(registrar: DeferredRegistrar): Promise<DisposableStore> {
+export async function runReadySequence(registrar: DeferredRegistrar, parts: CoreParts): Promise<DisposableStore> {
   const readyTime = new DisposableStore("ready time");
   await guarded(readyHooks.installWorkerRecovery, (error) => console.warn("Worker recovery could not be installed:", messageOf(error)));
   await guarded(
@@ -249,7 +248,7 @@ export async function runReadySequence(registrar: DeferredRegistrar): Promise<Di
         settings: coreState.settings!,
         broadcast: sendToAllWindows,
       },
-      { webcam: { bridgeScript: WEBCAM_BRIDGE_SCRIPT }, closeArclineTestClient: () => void arclineMonitorWindow.close() },
+      { webcam: { bridgeScript: WEBCAM_BRIDGE_SCRIPT }, closeArclineTestClient: () => void parts.arcline.monitorWindow.close() },
     );
     addMainWindowCreationHook(() => loadDomainWhitelistForMainWindow());
     addMainWindowLoadHook(
@@ -269,7 +268,7 @@ export async function runReadySequence(registrar: DeferredRegistrar): Promise<Di
     if (!tray.created) logger.warn("tray", tray.reason);
   }
   await readyHooks.startHealthPollers();
-  await guarded(readyHooks.startMediaServer, (error) => logger.error("app", "Media server failed to initialise", { error: messageOf(error) }));
+  await guarded(() => readyHooks.startMediaServer(parts), (error) => logger.error("app", "Media server failed to initialise", { error: messageOf(error) }));
   await guarded(readyHooks.startUnrealManager, (error) => logger.error("unreal", "Failed to initialise UnrealManager", { error: messageOf(error) }));
   await checkArclineDependenciesWhenEnabled();
   await readyHooks.startRowOrchestrator();
@@ -285,9 +284,9 @@ export async function runReadySequence(registrar: DeferredRegistrar): Promise<Di
     unwireUnrealManagerEvents: () => readyHooks.unwireUnrealManagerEvents(),
     stopUnrealManager: () => readyHooks.stopUnrealManager(),
   });
-  await guarded(readyHooks.startArcline, (error) => logger.error("arcline", "Failed to start the Arcline stream manager", { error: messageOf(error) }));
+  await guarded(() => readyHooks.startArcline(parts), (error) => logger.error("arcline", "Failed to start the Arcline stream manager", { error: messageOf(error) }));
   await guarded(readyHooks.startRemoteServices, (error) => logger.error("app", "Failed to start the services after ready", { error: messageOf(error) }));
-  await guarded(readyHooks.autoStartUnreal, (error) => logger.warn("unreal", "Failed to auto-start Wilbur on startup", { error: messageOf(error) }));
+  await guarded(() => readyHooks.autoStartUnreal(parts), (error) => logger.warn("unreal", "Failed to auto-start Wilbur on startup", { error: messageOf(error) }));
   await guarded(readyHooks.startHttpApi, (error) => logger.error("api", "Failed to start the API server", { error: messageOf(error) }));
   await guarded(readyHooks.applyStoredVmMode, (error) => logger.error("app", "Start-up init failed", { error: messageOf(error) }));
   await guarded(() => readyHooks.startFleetAgent(readyTime), (error) => logger.warn("fleet", "fleet agent init failed", { error: messageOf(error) }));

@@ -130,6 +130,9 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+/** The chat history each device is sent on joining, as a test sets it. */
+const chatHistories = new Map<string, unknown[]>();
+
 async function startServer(connectionLimits: Partial<SignalingConnectionLimits> = { maxPendingPerAddress: 6 }): Promise<void> {
   server = new ArclineSignalingServer(book, 0, "127.0.0.1", undefined, {
     heartbeatIntervalMs: 100,
@@ -141,6 +144,7 @@ async function startServer(connectionLimits: Partial<SignalingConnectionLimits> 
     joinThrottle: { freeAttempts: 3, baseBackoffMs: 10_000, lockoutAfter: 6, lockoutMs: 600_000, globalLimit: 1000 },
     throttleClock: () => clock,
     messageHandlers: new SignalingMessageHandlerRegistry(),
+    chatHistory: (deviceId) => chatHistories.get(deviceId) ?? [],
   });
   server.on("client-joined", listRows);
   server.on("client-join-request", (request: unknown) => joinRequests.push(request as ArclineJoinRequest));
@@ -159,6 +163,7 @@ afterEach(async () => {
   for (const v of viewers) v.end();
   viewers = [];
   joinRequests.length = 0;
+  chatHistories.clear();
   await server.destroy();
   book.destroy();
 });
@@ -186,7 +191,7 @@ describe("Arcline signalling: admission", () => {
     const { code } = book.generateCode();
     book.updateCode(code, { pendingSnapshotDeletion: true });
     const history = [{ id: "m1", text: "hello", type: "broadcast" }];
-    server.setChatHistoryProvider((deviceId) => (deviceId === "dev-1" ? history : []));
+    chatHistories.set("dev-1", history);
     const v = await admitted(code, "dev-1");
     expect(v.frames.map((f) => f.type)).toEqual(["welcome", "chat-history", "delete-snapshots", "streams"]);
     expect(v.frames[1]).toEqual({ type: "chat-history", messages: history });

@@ -9,7 +9,7 @@ import type { Registrar } from "../ipc/registrar.js";
 import { getRowOrchestrator } from "../row-streams/row-orchestrator.js";
 import { loadStoredRows, persistStoredRows } from "../rows/stored-rows.js";
 import { getMainWindow } from "../windows/main-window.js";
-import { arclineMonitorWindow } from "../arcline/monitor-window/index.js";
+import type { ArclineMonitorWindow } from "../arcline/monitor-window/index.js";
 import { getBundledUnrealPluginPath, UnrealProjectSetup } from "./project-setup.js";
 import type { UnrealIntegration } from "./unreal-integration.js";
 import { redirectArclineMonitorToLiveCam } from "./monitor-cam-redirect.js";
@@ -43,6 +43,8 @@ export interface UnrealOperationDeps {
   chooseFolder: () => Promise<string | null>;
   hasParentWindow: () => boolean;
   storeProjectPath: (folder: string) => void;
+  /** The Arcline monitor window, which follows a camera switch to the live camera. */
+  monitorWindow: Pick<ArclineMonitorWindow, "window">;
 }
 
 function coreProjectPath(): string {
@@ -54,14 +56,15 @@ function storeCoreProjectPath(folder: string): void {
   coreState.settings?.set("ueProjectPath", folder);
 }
 
-const coreDeps = (): UnrealOperationDeps => ({
+export const coreUnrealOperationDeps = (monitorWindow: Pick<ArclineMonitorWindow, "window">): UnrealOperationDeps => ({
   projectSetup: new UnrealProjectSetup({ bundledPluginPath: () => getBundledUnrealPluginPath(), readProjectPath: coreProjectPath, storeProjectPath: storeCoreProjectPath }),
   chooseFolder: chooseProjectFolder,
   hasParentWindow: () => getMainWindow() !== null,
   storeProjectPath: storeCoreProjectPath,
+  monitorWindow,
 });
 
-async function switchCam(unreal: UnrealIntegration, rowId: unknown, sessionId: unknown): Promise<{ success: true; sessionId: string } | { success: false; error: string }> {
+async function switchCam(unreal: UnrealIntegration, monitorWindow: Pick<ArclineMonitorWindow, "window">, rowId: unknown, sessionId: unknown): Promise<{ success: true; sessionId: string } | { success: false; error: string }> {
   const rows = getRowOrchestrator();
   if (!rows) return { success: false, error: "Stream manager not initialised" };
   const checkedRow = z.string().min(1).max(128).safeParse(rowId);
@@ -101,12 +104,12 @@ async function switchCam(unreal: UnrealIntegration, rowId: unknown, sessionId: u
   void Promise.resolve()
     .then(() => arcline?.refreshClients?.())
     .catch(() => {});
-  redirectArclineMonitorToLiveCam(unreal.manager(), arclineMonitorWindow.window(), session);
+  redirectArclineMonitorToLiveCam(unreal.manager(), monitorWindow.window(), session);
   return { success: true, sessionId: session };
 }
 
 /** The `unreal:*` channels over the core's one Unreal manager, and the project set-up channels. */
-export function registerUnrealOperations(ipc: Registrar, unreal: UnrealIntegration, deps: UnrealOperationDeps = coreDeps()): void {
+export function registerUnrealOperations(ipc: Registrar, unreal: UnrealIntegration, deps: UnrealOperationDeps): void {
   installUnrealCore();
   ipc.handle("unreal:get-hostname", () => hostname());
   ipc.handle("unreal:get-status", () => unreal.manager()?.getStatus() ?? null);
@@ -165,7 +168,7 @@ export function registerUnrealOperations(ipc: Registrar, unreal: UnrealIntegrati
       return { reachable: false, error: errorText(error) };
     }
   });
-  ipc.handle("unreal:switch-cam", (_event, rowId, sessionId) => switchCam(unreal, rowId, sessionId));
+  ipc.handle("unreal:switch-cam", (_event, rowId, sessionId) => switchCam(unreal, deps.monitorWindow, rowId, sessionId));
   ipc.handle("unreal:browse-project", async () => {
     if (!deps.hasParentWindow()) return { filePath: null };
     try {

@@ -2,14 +2,14 @@ import { logger } from "../../base/logging/logger.js";
 import { setUeRowServices } from "../../streaming/multi-stream/ue-row.js";
 import { FileSourceRegistry } from "../media-worker/file-source-registry/file-source-registry.js";
 import { getRowOrchestrator } from "../row-streams/row-orchestrator.js";
-import { getArclineStreamManager } from "../arcline/stream/arcline-stream-startup.js";
+import type { ArclineStreamStartup } from "../arcline/stream/arcline-stream-startup.js";
 import { unrealPlayerHost, unrealRowPorts } from "./unreal-core.js";
 import type { UnrealIntegration } from "./unreal-integration.js";
 import { coreState } from "../core-state.js";
 
 /** Arcline viewers of an Unreal row get its camera's player URL; enabling such a row brings the signalling host up. */
-function connectArclineToUnreal(unreal: UnrealIntegration): void {
-  getArclineStreamManager()?.setUeIntegration({
+function connectArclineToUnreal(unreal: UnrealIntegration, arcline: Pick<ArclineStreamStartup, "manager">): void {
+  arcline.manager?.setUeIntegration({
     playerUrlProvider: () => {
       const manager = unreal.manager();
       return manager?.getStatus().signalling === "running" ? manager.wilbur.getPlayerUrl() : null;
@@ -40,9 +40,9 @@ export async function startUnrealManager(): Promise<void> {
 }
 
 /** After the remote services' pause: Arcline viewers reach Unreal rows, and stored Unreal rows bring the host up. */
-export async function autoStartUnrealRows(): Promise<void> {
+export async function autoStartUnrealRows(arcline: Pick<ArclineStreamStartup, "manager">): Promise<void> {
   const unreal = coreState.unreal;
   if (!unreal) return;
-  connectArclineToUnreal(unreal);
+  connectArclineToUnreal(unreal, arcline);
   await unreal.autoStart();
 }

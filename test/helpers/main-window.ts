@@ -32,6 +32,7 @@ async function loadCoreModules(): Promise<CoreModules> {
 }
 
 let current: CoreModules | null = null;
+let currentParts: import("../../main/core-parts.js").CoreParts | null = null;
 /** Every run of this test file; each one's child record still tells which of its children run. */
 const runs: CoreModules[] = [];
 
@@ -48,6 +49,8 @@ export function invoke(channel: string, ...args: unknown[]): Promise<unknown> {
 
 export interface MainWindowApp {
   readonly userData: string;
+  /** The core's parts of the current run. */
+  parts(): import("../../main/core-parts.js").CoreParts;
   /** The main window's page of the current run. */
   page(): Page;
   /** The console lines of the main window's pages so far, in order, each with its level. */
@@ -69,7 +72,8 @@ async function startOnce(userData: string, display?: string): Promise<Page> {
   app.configure({ exit: () => {}, browserHeadless: display === undefined });
   readyHooks.startLogStream = async () => {};
   readyHooks.startRemoteServices = async () => {};
-  if (!(await runLoadSequence(["node", "quillon"]))) throw new Error("The core's load sequence failed");
+  currentParts = await runLoadSequence(["node", "quillon"]);
+  if (!currentParts) throw new Error("The core's load sequence failed");
   const ready = new Promise<void>((resolve) => app.once("core-ready", () => resolve()));
   app.start();
   await ready;
@@ -97,6 +101,7 @@ async function quitCore(): Promise<void> {
   await stopEveryRow();
   await core().app.quit();
   current = null;
+  currentParts = null;
 }
 
 /**
@@ -121,6 +126,10 @@ export async function startMainWindowApp(options: { prefix?: string; userData?: 
   let page = watch(await startOnce(userData, options.display));
   return {
     userData,
+    parts: () => {
+      if (!currentParts) throw new Error("The core is not running");
+      return currentParts;
+    },
     page: () => page,
     consoleLines: () => [...lines],
     async restart() {

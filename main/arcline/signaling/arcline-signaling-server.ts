@@ -86,6 +86,8 @@ export interface ArclineSignalingServerOptions {
   messageHandlers?: SignalingMessageHandlerRegistry;
   /** The tokens that bind locked codes to their devices; kept in memory unless given. */
   deviceBindings?: DeviceBindingBook;
+  /** The chat messages a device is sent when it joins; none unless given. */
+  chatHistory?: (deviceId: string) => unknown[];
 }
 
 /** One admitted viewer as the server keeps it. */
@@ -165,7 +167,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   private sfuManager: ArclineSFUManager | undefined;
   private welcomeSettings: WelcomeSettings | undefined;
   private monitorUrl: string | null = null;
-  private chatHistoryProvider: (deviceId: string) => unknown[] = () => [];
+  private readonly chatHistoryProvider: (deviceId: string) => unknown[];
   private readonly timeoutManager: ArclineTimeoutManager;
   private readonly throttle: JoinThrottle;
   private readonly limits: SignalingConnectionLimits;
@@ -192,6 +194,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     this.throttle = new JoinThrottle(options.joinThrottle, options.throttleClock);
     this.handlers = options.messageHandlers ?? signalingMessageHandlers;
     this.deviceBindings = options.deviceBindings ?? new DeviceBindingBook(new MemoryDeviceBindingStore(), accessManager);
+    this.chatHistoryProvider = options.chatHistory ?? (() => []);
     this.timeoutManager = new ArclineTimeoutManager(accessManager);
     accessManager.on("code-revoked", this.onCodeRevoked);
   }
@@ -299,10 +302,6 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   setSettingsStore(store: WelcomeSettingsSource): void {
     this.welcomeSettings?.close();
     this.welcomeSettings = new WelcomeSettings(store);
-  }
-
-  setChatHistoryProvider(provider: (deviceId: string) => unknown[]): void {
-    this.chatHistoryProvider = provider;
   }
 
   /** The monitor page's network address, for the service advertisement. */

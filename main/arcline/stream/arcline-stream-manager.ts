@@ -47,6 +47,8 @@ export interface ArclineStreamManagerOptions {
   platform?: NodeJS.Platform;
   /** The local WebRTC sink signaller of the path without a media server. */
   sinkSignallerUrl?: string;
+  /** The signalling side's start, run by `start` (servers up, then `attachSignaling`). */
+  startInfrastructure?: (manager: ArclineStreamManager) => Promise<void>;
 }
 
 /**
@@ -66,12 +68,14 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
   private readonly stats: ArclineStatsReader;
   private run = new StreamRun();
   private readonly currentBindAddress: string;
-  private infrastructureStarter: (() => Promise<void>) | null = null;
+  private readonly infrastructureStarter: (() => Promise<void>) | null;
   private isStarted = false;
 
   constructor(options: ArclineStreamManagerOptions) {
     super();
     this.currentBindAddress = options.bindAddress ?? "127.0.0.1";
+    const startInfrastructure = options.startInfrastructure;
+    this.infrastructureStarter = startInfrastructure ? () => startInfrastructure(this) : null;
     const emit = ((event: string, ...args: unknown[]) => void this.emit(event as never, ...(args as never))) as ArclineStreamEventSink;
     const { worker } = options;
     const mediaServer = options.mediaServer ?? null;
@@ -147,11 +151,6 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
 
   setNdiSourceOverride(rowId: string, name: string): void {
     this.rows.setNdiSourceOverride(rowId, name);
-  }
-
-  /** The signalling side's start, run by `start` (servers up, then `attachSignaling`). */
-  setInfrastructureStarter(starter: (() => Promise<void>) | null): void {
-    this.infrastructureStarter = starter;
   }
 
   /** The signalling server whose viewer events this manager answers, and the code book it reads. */
