@@ -1,6 +1,6 @@
 import { coreServices, coreState } from "./core-state.js";
 import { NdiSourceRegistry } from "./media-worker/instances.js";
-import { getRowOrchestrator } from "./row-streams/row-orchestrator.js";
+import type { RowOrchestratorAccess } from "./row-streams/row-orchestrator-slot.js";
 import { coreRowStreams } from "./row-streams/core-row-streams.js";
 import { MediaServerStartup } from "./arcline/media-server/media-server-startup.js";
 import { ArclineSignalingStartup } from "./arcline/signaling/signaling-start.js";
@@ -21,10 +21,12 @@ export interface CoreArcline {
 
 /** The core's parts that the load sequence makes once and the ready sequence starts, each handed what it works with. */
 export interface CoreParts {
+  /** The row orchestrator, made at ready time or by the first row operation. */
+  readonly rows: RowOrchestratorAccess;
   readonly arcline: CoreArcline;
 }
 
-function createCoreArcline(): CoreArcline {
+function createCoreArcline(rows: RowOrchestratorAccess): CoreArcline {
   const settings = () => coreState.settings;
   const mediaServer = new MediaServerStartup(coreServices);
   const signaling = new ArclineSignalingStartup();
@@ -42,7 +44,7 @@ function createCoreArcline(): CoreArcline {
     services: coreServices,
     mediaServer: () => mediaServer.server,
     worker: NdiSourceRegistry,
-    rows: getRowOrchestrator,
+    rows: () => rows.current,
     rowStreams: coreRowStreams,
     startSignaling: (manager) => signalingSide.start(manager),
   });
@@ -50,7 +52,7 @@ function createCoreArcline(): CoreArcline {
   return { mediaServer, signaling, monitorPage, signalingSide, stream, monitorWindow };
 }
 
-/** Makes the core's parts, in the order they depend on each other. */
-export function createCoreParts(): CoreParts {
-  return { arcline: createCoreArcline() };
+/** Makes the core's parts over the row orchestrator the load sequence made, in the order they depend on each other. */
+export function createCoreParts(rows: RowOrchestratorAccess): CoreParts {
+  return { rows, arcline: createCoreArcline(rows) };
 }

@@ -25,6 +25,7 @@ import { connectStreamingServices, createCoreStreamingServices } from "./streami
 import { closeAllConfigModals, createWebcamChannelLayer } from "./windows/aux-windows.js";
 import { createArclineMonitorChannelLayer } from "./arcline/monitor-window/index.js";
 import { createCoreParts, type CoreParts } from "./core-parts.js";
+import { createCoreRowOrchestrator } from "./row-streams/row-orchestrator.js";
 import { configureStoredRows, createDefaultStoredRows } from "./rows/index.js";
 import { DEFAULT_ENCODING_DEFAULTS_BUNDLE, normaliseEncodingDefaultsBundle } from "../media-model/encoding/encoding-defaults.js";
 import { createHealthPollers, createOsSystemReadingChannel, createWorkerSystemReadingChannel } from "./health/index.js";
@@ -105,9 +106,10 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
 
   connectStreamingServices();
   coreState.streaming = createCoreStreamingServices();
+  coreState.rows = createCoreRowOrchestrator();
   coreState.unreal = new UnrealCore();
   createCoreHealthPollers();
-  const parts = createCoreParts();
+  const parts = createCoreParts(coreState.rows);
 
   const headless = isHeadlessRun(argv);
   coreState.headless = headless;

@@ -23,7 +23,7 @@ import type { CoreParts } from "./core-parts.js";
 import { registerArclineMonitorWindowOperations } from "./arcline/monitor-window/index.js";
 import { registerFleetChannels } from "./fleet/fleet-channels.js";
 import { registerColourOperations } from "./colour-operations.js";
-import { registerDeviceDiscoveryOperations } from "./device-discovery/device-operations.js";
+import { coreDeviceOperationDeps, registerDeviceDiscoveryOperations } from "./device-discovery/device-operations.js";
 import { registerEncodingDefaultsOperations } from "./encoding-defaults-operations.js";
 import { registerFormatSupportOperations } from "./format-support-operations.js";
 import { installRowSourceSelections } from "./rows/row-source-selection-wiring.js";
@@ -76,7 +76,7 @@ export const operationGroups: OperationGroup[][] = [
     (ipc, { arcline }) => arcline.signalingSide.register(ipc, arcline.stream),
     (ipc, { arcline }) => registerArclineMonitorWindowOperations(ipc, arcline.monitorWindow),
     () => installRowSourceSelections(),
-    (ipc) => registerDeviceDiscoveryOperations(ipc),
+    (ipc, { rows }) => registerDeviceDiscoveryOperations(ipc, coreDeviceOperationDeps(rows)),
     registerColourOperations,
     (ipc) => registerPreviewOperations(ipc),
     (ipc) => registerWebcamOperations(ipc),
@@ -94,7 +94,7 @@ export const operationGroups: OperationGroup[][] = [
   // 6. firewall, monitor, windows, settings, lock, keychain, configuration, Unreal, logs, file playback
   [
     registerNdiFirewallGroup,
-    registerLocalMonitorOperations,
+    (ipc, { rows }) => registerLocalMonitorOperations(ipc, rows),
     (ipc) => registerSettingsOperations(ipc, getCoreSettingsService()),
     (ipc) => registerTrayGroup(ipc, createCoreTray()),
     (ipc) => {
@@ -108,9 +108,9 @@ export const operationGroups: OperationGroup[][] = [
       registerKeychainOperations(ipc, { keychainConsent: security.keychainConsent, getMainWindow });
     },
     (ipc) => registerConfigOperations(ipc, getCoreConfigContext()),
-    (ipc, { arcline }) => {
+    (ipc, { arcline, rows }) => {
       if (!coreState.unreal) throw new Error("Could not register the Unreal operations: the load sequence has not made the Unreal integration");
-      registerUnrealOperations(ipc, coreState.unreal, coreUnrealOperationDeps(arcline.monitorWindow));
+      registerUnrealOperations(ipc, coreState.unreal, coreUnrealOperationDeps(arcline.monitorWindow, rows));
     },
     (ipc) => registerLogOperations(ipc, { openFolder }),
     (ipc) => registerCrashReportOperations(ipc),
@@ -125,7 +125,7 @@ export const operationGroups: OperationGroup[][] = [
   [
     (ipc) => registerOlderSettingsWrites(ipc, getCoreSettingsService()),
     registerFileTransportGroup,
-    registerTimecodeOperations,
+    (ipc, { rows }) => registerTimecodeOperations(ipc, rows),
     () => {
       installQuittingFlagListener(app);
       installAllWindowsClosedListener(app, { headless: coreState.headless });

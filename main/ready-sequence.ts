@@ -23,7 +23,6 @@ import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-str
 import { startDevTestServer } from "./dev/index.js";
 import { createAutoTest, scheduleAutoTestAfterLoad } from "./auto-test/index.js";
 import { coreServices } from "./core-state.js";
-import { ensureRowOrchestrator } from "./row-streams/index.js";
 import type { CoreParts } from "./core-parts.js";
 
 import { checkArclineDependencies } from "../base/app/native-worker-path.js";
@@ -124,7 +123,7 @@ async function checkDependencies(): Promise<void> {
  * Tests put their own step in a place before the core starts.
  */
 export const readyHooks = {
-  installWorkerRecovery: async (): Promise<void> => installCoreWorkerRecoveries(),
+  installWorkerRecovery: async ({ rows }: CoreParts): Promise<void> => installCoreWorkerRecoveries(rows),
   windowsFirewall: {
     warmUpWorkers: async () => notAvailableYet("warm up the worker firewall entries"),
     checkWorkerFirewallRules: async () => notAvailableYet("check the worker firewall rules"),
@@ -151,10 +150,10 @@ export const readyHooks = {
   pushRowSourceSelections: pushStoredRowSourceSelections,
   wireArclineEvents: async (): Promise<void> => {},
   forwardFileWorkerState,
-  startRowOrchestrator: async (): Promise<void> => {
-    ensureRowOrchestrator();
+  startRowOrchestrator: async ({ rows }: CoreParts): Promise<void> => {
+    rows.ensure();
   },
-  startDeviceScans,
+  startDeviceScans: (readyTime: DisposableStore, { rows }: CoreParts): Promise<void> => startDeviceScans(readyTime, rows),
   /** Clears the DeckLink and AJA scan timers that `startDeviceScans` set. */
   stopDeviceScans: (): unknown => stopDeviceScans(),
   startArcline: ({ arcline }: CoreParts): Promise<void> => arcline.stream.start(),
@@ -171,7 +170,7 @@ export const readyHooks = {
   /** A stored VM mode, handed to the main media worker (applied now or when it starts). */
   applyStoredVmMode,
   /** The fleet agent: identity, broker connection, telemetry and remote commands; it stops when the ready time ends. */
-  startFleetAgent,
+  startFleetAgent: (readyTime: DisposableStore, { rows }: CoreParts): Promise<void> => startFleetAgent(readyTime, rows),
 };
 
 /** Runs a step that guards itself: its failure is reported and the sequence goes on. */
@@ -208,7 +207,7 @@ export function broadcastDisplaysUpdated(): void {
  */
 export async function runReadySequence(registrar: DeferredRegistrar, parts: CoreParts): Promise<DisposableStore> {
   const readyTime = new DisposableStore("ready time");
-  await guarded(readyHooks.installWorkerRecovery, (error) => console.warn("Worker recovery could not be installed:", messageOf(error)));
+  await guarded(() => readyHooks.installWorkerRecovery(parts), (error) => console.warn("Worker recovery could not be installed:", messageOf(error)));
   await guarded(
     () => {
       const firewallReconcile: FirewallReconcile = scheduleWindowsFirewallReconcile({ platform: process.platform, isPackaged: app.isPackaged, firewall: readyHooks.windowsFirewall });
@@ -271,9 +270,9 @@ export async function runReadySequence(registrar: DeferredRegistrar, parts: Core
   await guarded(() => readyHooks.startMediaServer(parts), (error) => logger.error("app", "Media server failed to initialise", { error: messageOf(error) }));
   await guarded(readyHooks.startUnrealManager, (error) => logger.error("unreal", "Failed to initialise UnrealManager", { error: messageOf(error) }));
   await checkArclineDependenciesWhenEnabled();
-  await readyHooks.startRowOrchestrator();
+  await readyHooks.startRowOrchestrator(parts);
   await readyHooks.startAutoUpdater();
-  await readyHooks.startDeviceScans(readyTime);
+  await readyHooks.startDeviceScans(readyTime, parts);
   readyTime.add(sourceColourReadings.subscribe((change) => sendToAllWindows("source-colour-readings:changed", change)));
   registrar.handle("source-colour-readings:get-snapshot", () => sourceColourReadings.snapshot());
   await readyHooks.pushRowSourceSelections();
@@ -289,7 +288,7 @@ export async function runReadySequence(registrar: DeferredRegistrar, parts: Core
   await guarded(() => readyHooks.autoStartUnreal(parts), (error) => logger.warn("unreal", "Failed to auto-start Wilbur on startup", { error: messageOf(error) }));
   await guarded(readyHooks.startHttpApi, (error) => logger.error("api", "Failed to start the API server", { error: messageOf(error) }));
   await guarded(readyHooks.applyStoredVmMode, (error) => logger.error("app", "Start-up init failed", { error: messageOf(error) }));
-  await guarded(() => readyHooks.startFleetAgent(readyTime), (error) => logger.warn("fleet", "fleet agent init failed", { error: messageOf(error) }));
+  await guarded(() => readyHooks.startFleetAgent(readyTime, parts), (error) => logger.warn("fleet", "fleet agent init failed", { error: messageOf(error) }));
   await guarded(readyHooks.wireArclineEvents, (error) => logger.error("arcline", "Failed to wire the Arcline events", { error: messageOf(error) }));
   await guarded(() => readyHooks.forwardFileWorkerState(readyTime), (error) => logger.error("app", "Failed to set up FileSourceRegistry event forwarding", { error: messageOf(error) }));
 

@@ -1,7 +1,7 @@
 import { logger } from "../../base/logging/logger.js";
 import { setUeRowServices } from "../../streaming/multi-stream/ue-row.js";
 import { FileSourceRegistry } from "../media-worker/file-source-registry/file-source-registry.js";
-import { getRowOrchestrator } from "../row-streams/row-orchestrator.js";
+import type { RowOrchestratorAccess } from "../row-streams/row-orchestrator-slot.js";
 import type { ArclineStreamStartup } from "../arcline/stream/arcline-stream-startup.js";
 import { unrealPlayerHost, unrealRowPorts } from "./unreal-core.js";
 import type { UnrealIntegration } from "./unreal-integration.js";
@@ -24,11 +24,11 @@ function connectArclineToUnreal(unreal: UnrealIntegration, arcline: Pick<Arcline
 }
 
 /** Connects Unreal rows to the worker and the row orchestrator. */
-export function installUnrealCore(): void {
+export function installUnrealCore(orchestrator: Pick<RowOrchestratorAccess, "current">): void {
   setUeRowServices({
     worker: () => FileSourceRegistry.getInstance(),
     playerHost: unrealPlayerHost,
-    reportStreamError: (rowId, error) => void getRowOrchestrator()?.emit("stream-error", rowId, error),
+    reportStreamError: (rowId, error) => void orchestrator.current?.emit("stream-error", rowId, error),
   });
 }
 
