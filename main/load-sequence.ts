@@ -105,8 +105,8 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
   app.configure({ developerTools: isDevelopmentRun() });
 
   connectStreamingServices();
-  coreState.streaming = createCoreStreamingServices();
   coreState.rows = createCoreRowOrchestrator();
+  coreState.streaming = createCoreStreamingServices(coreState.rows);
   coreState.unreal = new UnrealCore();
   createCoreHealthPollers();
   const parts = createCoreParts(coreState.rows);

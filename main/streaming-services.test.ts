@@ -28,7 +28,7 @@ afterAll(() => {
 
 describe("the media layer before and after the core connects it", () => {
   it("reads nothing of the settings until the core opens its store, then reads and writes the store", () => {
-    const { settings } = createCoreStreamingServices();
+    const { settings } = createCoreStreamingServices({ current: null });
     expect(() => settings.readEncodingDefaults()).toThrow("Could not read the encoding defaults: the settings store has not been opened");
     const opened = openSettingsAtLoad({ userDataDir, appVersion: "2.4.0", defaultRows: createDefaultStoredRows() });
     if (!opened.success) throw new Error(opened.error);

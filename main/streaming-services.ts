@@ -17,13 +17,15 @@ import { connectWorkerBuildInfoService, NdiSourceRegistry } from "./media-worker
 import { connectFileSourceRegistry, FileSourceRegistry } from "./media-worker/file-source-registry/index.js";
 import { fileRowWorkerServices } from "./file-row-worker-services.js";
 import { connectMainWorkerToCore } from "./media-worker/main-worker-core-wiring.js";
-import { connectCardServices } from "./decklink/card-services.js";
+import { connectCardServices, coreDeckLinkTaps } from "./decklink/card-services.js";
 import { cardOutputServices, cardSourceRegistries } from "./card-output-wiring.js";
 import type { GeneratorWorkerServices, NdiSourceRegistryServices, SrtInputWorkerServices } from "../streaming/services/ndi-source-registry-services.js";
 import { createStreamingServices, type StreamingServiceParts, type StreamingServices } from "../streaming/services/streaming-services.js";
 import { getNdiUrlAddress } from "./device-discovery/ndi-discovery.js";
 import type { NdiSourceRegistryClass, SrtStatusEvent } from "./media-worker/index.js";
 import { appTcCommand } from "./media-worker/system-worker-commands.js";
+import type { RowOrchestratorAccess } from "./row-streams/row-orchestrator-slot.js";
+import { unrealPlayerHost } from "./unreal/unreal-core.js";
 
 /** A worker command that starts an SRT output: a known SRT failure is answered in the operator's words. */
 async function startingSrtOutput<T>(srtUrl: string, start: () => Promise<T>): Promise<T> {
@@ -130,17 +132,24 @@ export function mainWorkerParts(worker: NdiSourceRegistryClass, binaryPath?: () 
 
 /**
  * The core's media workers and settings as the rows and their units reach them: the main worker,
- * the file worker's registry, the card registries and the settings store. Built once, by the load sequence.
+ * the file worker's registry, the card registries and taps, the settings store and the Unreal signalling host.
+ * Built once, by the load sequence; Unreal rows report their pipelines' failures through the row orchestrator.
  */
-export function createCoreStreamingServices(): StreamingServices {
+export function createCoreStreamingServices(rows: Pick<RowOrchestratorAccess, "current">): StreamingServices {
   return createStreamingServices({
     ...mainWorkerParts(NdiSourceRegistry, () => resolveWorkerBinaryPath({ isPackaged: app.isPackaged, resourcesDir: APP_ROOT })),
     files: fileRowWorkerServices(FileSourceRegistry.getInstance()),
     cardOutputs: cardOutputServices(NdiSourceRegistry),
     cardSources: cardSourceRegistries(),
+    cardTaps: coreDeckLinkTaps,
     settings: {
       readEncodingDefaults: () => storedEncodingDefaults(),
       storeNdiSizes: (record) => openedSettingsStore().set(NDI_RESOLUTIONS_KEY, record),
+    },
+    unreal: {
+      worker: () => FileSourceRegistry.getInstance(),
+      playerHost: unrealPlayerHost,
+      reportStreamError: (rowId, error) => void rows.current?.emit("stream-error", rowId, error),
     },
   });
 }

@@ -1,5 +1,5 @@
 import { windowRegistry } from "../../platform/window-registry.js";
-import { setDeckLinkTapManager } from "../../streaming/sources/decklink-pipeline-builder.js";
+import type { DeckLinkTapManager } from "../../streaming/sources/decklink-pipeline-builder.js";
 import { coreServices, coreState } from "../core-state.js";
 import { loadStoredRows } from "../rows/stored-rows.js";
 import { setRowSelectionRegistries } from "../rows/row-source-selection-push.js";
@@ -54,12 +54,14 @@ const scans = new DeviceScans({
   watch: deviceMonitorWatch,
 });
 
-/** Hands the card taps and registries to the media layer, discovery, the row selections and the quit steps. */
+/** The core's DeckLink card taps, as stream units reach them through the streaming services. */
+export const coreDeckLinkTaps: DeckLinkTapManager = {
+  registerConsumer: (consumerId, request) => deckLinkTapManager.registerConsumer(consumerId, { ...request }),
+  unregisterConsumer: (consumerId, deviceNumber, immediate) => deckLinkTapManager.unregisterConsumer(consumerId, deviceNumber, immediate),
+};
+
+/** Hands the card taps and registries to discovery, the row selections and the quit steps. */
 export function connectCardServices(): void {
-  setDeckLinkTapManager({
-    registerConsumer: (consumerId, request) => deckLinkTapManager.registerConsumer(consumerId, { ...request }),
-    unregisterConsumer: (consumerId, deviceNumber, immediate) => deckLinkTapManager.unregisterConsumer(consumerId, deviceNumber, immediate),
-  });
   setDeckLinkDiscoveryViews({ taps: deckLinkTapManager });
   setRowSelectionRegistries({
     deckLink: async () => DeckLinkSourceRegistry.getInstance(),

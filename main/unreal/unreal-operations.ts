@@ -13,7 +13,6 @@ import type { ArclineMonitorWindow } from "../arcline/monitor-window/index.js";
 import { getBundledUnrealPluginPath, UnrealProjectSetup } from "./project-setup.js";
 import type { UnrealIntegration } from "./unreal-integration.js";
 import { redirectArclineMonitorToLiveCam } from "./monitor-cam-redirect.js";
-import { installUnrealCore } from "./unreal-ready-steps.js";
 
 const CATEGORY = "unreal";
 const NOT_INITIALISED = "Unreal manager not initialised";
@@ -113,7 +112,6 @@ async function switchCam(unreal: UnrealIntegration, deps: Pick<UnrealOperationDe
 
 /** The `unreal:*` channels over the core's one Unreal manager, and the project set-up channels. */
 export function registerUnrealOperations(ipc: Registrar, unreal: UnrealIntegration, deps: UnrealOperationDeps): void {
-  installUnrealCore(deps.orchestrator);
   ipc.handle("unreal:get-hostname", () => hostname());
   ipc.handle("unreal:get-status", () => unreal.manager()?.getStatus() ?? null);
   ipc.handle("unreal:start", async (_event, options) => {

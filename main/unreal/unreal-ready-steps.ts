@@ -1,9 +1,6 @@
 import { logger } from "../../base/logging/logger.js";
-import { setUeRowServices } from "../../streaming/multi-stream/ue-row.js";
-import { FileSourceRegistry } from "../media-worker/file-source-registry/file-source-registry.js";
-import type { RowOrchestratorAccess } from "../row-streams/row-orchestrator-slot.js";
 import type { ArclineStreamStartup } from "../arcline/stream/arcline-stream-startup.js";
-import { unrealPlayerHost, unrealRowPorts } from "./unreal-core.js";
+import { unrealRowPorts } from "./unreal-core.js";
 import type { UnrealIntegration } from "./unreal-integration.js";
 import { coreState } from "../core-state.js";
 
@@ -20,15 +17,6 @@ function connectArclineToUnreal(unreal: UnrealIntegration, arcline: Pick<Arcline
     },
     // The signalling host stays up when a row leaves Arcline.
     onDisabled: async () => {},
-  });
-}
-
-/** Connects Unreal rows to the worker and the row orchestrator. */
-export function installUnrealCore(orchestrator: Pick<RowOrchestratorAccess, "current">): void {
-  setUeRowServices({
-    worker: () => FileSourceRegistry.getInstance(),
-    playerHost: unrealPlayerHost,
-    reportStreamError: (rowId, error) => void orchestrator.current?.emit("stream-error", rowId, error),
   });
 }
 

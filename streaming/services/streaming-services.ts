@@ -2,6 +2,8 @@ import { DISCONNECTED_CARD_OUTPUTS, type CardOutputServices } from "./card-outpu
 import { ABSENT_CARD_SOURCES, type CardSourceRegistryServices } from "./card-source-registry-services.js";
 import { DISCONNECTED_FILE_ROWS, type FileRowWorkerServices } from "./file-row-services.js";
 import { DISCONNECTED_MEDIA_SETTINGS, type MediaSettingsServices } from "./media-settings-services.js";
+import type { UnrealRowServices } from "./unreal-row-services.js";
+import { ABSENT_DECKLINK_TAPS, type DeckLinkTapManager } from "../sources/decklink-pipeline-builder.js";
 import {
   DISCONNECTED_FAST_PATH_CONSUMERS,
   DISCONNECTED_GENERATORS,
@@ -28,11 +30,15 @@ export interface StreamingServices {
   cardOutputs: CardOutputServices;
   /** The card capture registries, by card kind. */
   cardSources: CardSourceRegistryServices;
+  /** The DeckLink card taps that stream units read a card through. */
+  cardTaps: DeckLinkTapManager;
   /** The stored encoding defaults and the last NDI sizes in the core's settings store. */
   settings: MediaSettingsServices;
+  /** The worker and signalling host of Unreal rows; null until the core connects its Unreal integration. */
+  unreal: UnrealRowServices | null;
 }
 
-export type StreamingServiceParts = { [K in keyof StreamingServices]?: Partial<StreamingServices[K]> };
+export type StreamingServiceParts = { [K in Exclude<keyof StreamingServices, "unreal">]?: Partial<StreamingServices[K]> } & { unreal?: UnrealRowServices | null };
 
 /** The services with the given parts; every part left out answers as a worker that is not there. */
 export function createStreamingServices(parts: StreamingServiceParts = {}): StreamingServices {
@@ -43,6 +49,8 @@ export function createStreamingServices(parts: StreamingServiceParts = {}): Stre
     files: { ...DISCONNECTED_FILE_ROWS, ...parts.files },
     cardOutputs: { ...DISCONNECTED_CARD_OUTPUTS, ...parts.cardOutputs },
     cardSources: { ...ABSENT_CARD_SOURCES, ...parts.cardSources },
+    cardTaps: { ...ABSENT_DECKLINK_TAPS, ...parts.cardTaps },
     settings: { ...DISCONNECTED_MEDIA_SETTINGS, ...parts.settings },
+    unreal: parts.unreal ?? null,
   };
 }
