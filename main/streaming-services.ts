@@ -26,6 +26,7 @@ import type { NdiSourceRegistryClass, SrtStatusEvent } from "./media-worker/inde
 import { appTcCommand } from "./media-worker/system-worker-commands.js";
 import type { RowOrchestratorAccess } from "./row-streams/row-orchestrator-slot.js";
 import { unrealPlayerHost } from "./unreal/unreal-core.js";
+import { TimecodeStore } from "./timecode/timecode-store.js";
 
 /** A worker command that starts an SRT output: a known SRT failure is answered in the operator's words. */
 async function startingSrtOutput<T>(srtUrl: string, start: () => Promise<T>): Promise<T> {
@@ -132,7 +133,8 @@ export function mainWorkerParts(worker: NdiSourceRegistryClass, binaryPath?: () 
 
 /**
  * The core's media workers and settings as the rows and their units reach them: the main worker,
- * the file worker's registry, the card registries and taps, the settings store and the Unreal signalling host.
+ * the file worker's registry, the card registries and taps, the settings store, the timecode store and the
+ * Unreal signalling host.
  * Built once, by the load sequence; Unreal rows report their pipelines' failures through the row orchestrator.
  */
 export function createCoreStreamingServices(rows: Pick<RowOrchestratorAccess, "current">): StreamingServices {
@@ -146,6 +148,7 @@ export function createCoreStreamingServices(rows: Pick<RowOrchestratorAccess, "c
       readEncodingDefaults: () => storedEncodingDefaults(),
       storeNdiSizes: (record) => openedSettingsStore().set(NDI_RESOLUTIONS_KEY, record),
     },
+    timecode: { store: () => TimecodeStore.getInstance() },
     unreal: {
       worker: () => FileSourceRegistry.getInstance(),
       playerHost: unrealPlayerHost,

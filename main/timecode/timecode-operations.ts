@@ -1,6 +1,5 @@
 import { app } from "../../platform/app.js";
 import type { AppWindow } from "../../platform/types.js";
-import { setTimecodeStoreProvider } from "../../streaming/srt-input/timecode-hooks.js";
 import { coreServices, coreState } from "../core-state.js";
 import type { Registrar } from "../ipc/registrar.js";
 import type { RowOrchestratorAccess } from "../row-streams/row-orchestrator-slot.js";
@@ -61,7 +60,6 @@ async function loadNdiWorker(): Promise<NdiClockMirror> {
 export function registerTimecodeOperations(ipc: Registrar, orchestrator: Pick<RowOrchestratorAccess, "whenExists">): void {
   let ndiWorker: NdiClockMirror | null = null;
   const core = createTimecodeCore(() => ndiWorker);
-  setTimecodeStoreProvider(() => TimecodeStore.getInstance());
   void loadNdiWorker()
     .then((worker) => (ndiWorker = worker))
     .catch(() => {});

@@ -4,6 +4,7 @@ import { DISCONNECTED_FILE_ROWS, type FileRowWorkerServices } from "./file-row-s
 import { DISCONNECTED_MEDIA_SETTINGS, type MediaSettingsServices } from "./media-settings-services.js";
 import type { UnrealRowServices } from "./unreal-row-services.js";
 import { ABSENT_DECKLINK_TAPS, type DeckLinkTapManager } from "../sources/decklink-pipeline-builder.js";
+import { ABSENT_TIMECODE, type TimecodeServices } from "../srt-input/timecode-hooks.js";
 import {
   DISCONNECTED_FAST_PATH_CONSUMERS,
   DISCONNECTED_GENERATORS,
@@ -34,6 +35,8 @@ export interface StreamingServices {
   cardTaps: DeckLinkTapManager;
   /** The stored encoding defaults and the last NDI sizes in the core's settings store. */
   settings: MediaSettingsServices;
+  /** The core's timecode store, which global timecode reads. */
+  timecode: TimecodeServices;
   /** The worker and signalling host of Unreal rows; null until the core connects its Unreal integration. */
   unreal: UnrealRowServices | null;
 }
@@ -51,6 +54,7 @@ export function createStreamingServices(parts: StreamingServiceParts = {}): Stre
     cardSources: { ...ABSENT_CARD_SOURCES, ...parts.cardSources },
     cardTaps: { ...ABSENT_DECKLINK_TAPS, ...parts.cardTaps },
     settings: { ...DISCONNECTED_MEDIA_SETTINGS, ...parts.settings },
+    timecode: { ...ABSENT_TIMECODE, ...parts.timecode },
     unreal: parts.unreal ?? null,
   };
 }
