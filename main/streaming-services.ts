@@ -2,7 +2,6 @@ import { existsSync } from "node:fs";
 import { resolveWorkerBinaryPath } from "../base/app/native-worker-path.js";
 import { app } from "../platform/app.js";
 import { shell } from "../platform/shell.js";
-import { setAllowListSource } from "../streaming/access/index.js";
 import { NDI_RESOLUTIONS_KEY } from "../streaming/pipeline-runner/index.js";
 import { srtFailureEndpoint, srtFailureForOperator } from "../streaming/srt/index.js";
 import { setDesktopShellServices } from "../streaming/services/index.js";
@@ -133,8 +132,8 @@ export function mainWorkerParts(worker: NdiSourceRegistryClass, binaryPath?: () 
 
 /**
  * The core's media workers and settings as the rows and their units reach them: the main worker,
- * the file worker's registry, the card registries and taps, the settings store, the timecode store and the
- * Unreal signalling host.
+ * the file worker's registry, the card registries and taps, the settings store, the domain allow list, the
+ * timecode store and the Unreal signalling host.
  * Built once, by the load sequence; Unreal rows report their pipelines' failures through the row orchestrator.
  */
 export function createCoreStreamingServices(rows: Pick<RowOrchestratorAccess, "current">): StreamingServices {
@@ -148,6 +147,7 @@ export function createCoreStreamingServices(rows: Pick<RowOrchestratorAccess, "c
       readEncodingDefaults: () => storedEncodingDefaults(),
       storeNdiSizes: (record) => openedSettingsStore().set(NDI_RESOLUTIONS_KEY, record),
     },
+    access: { allowList: () => domainWhitelist.activeEntries() },
     timecode: { store: () => TimecodeStore.getInstance() },
     unreal: {
       worker: () => FileSourceRegistry.getInstance(),
@@ -158,13 +158,12 @@ export function createCoreStreamingServices(rows: Pick<RowOrchestratorAccess, "c
 }
 
 /**
- * Connects the media layer to the desktop shell, the child registry and the SRT allow list. Stream units get the pipeline composition and the performance
+ * Connects the media layer to the desktop shell and the child registry. Stream units get the pipeline composition and the performance
  * monitor when they are made (`createCoreStreamUnit`).
  */
 export function connectStreamingServices(): void {
   setChildProcessRegistry(childProcessRegistry);
   setScreenCaptureChildRegistry(childProcessRegistry);
-  setAllowListSource(() => domainWhitelist.activeEntries());
   connectWorkerBuildInfoService();
   connectFileSourceRegistry();
   connectMainWorkerToCore();

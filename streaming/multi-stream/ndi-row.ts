@@ -11,7 +11,7 @@ import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
 import { changeSlots, decideSlotSyncRuntime, withOutputs, type SlotSyncDecision } from "./slot-surgery.js";
 import { diffEnabledOutputSlots } from "./slot-sync.js";
-import { enforceCallerWhitelistForOutputs, rowPolicyLabel } from "./srt-endpoint-policy.js";
+import { callerCheckOf, enforceCallerWhitelistForOutputs, rowPolicyLabel } from "./srt-endpoint-policy.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 import { tapSocketPath } from "../../base/app/tap-socket-folder.js";
 
@@ -190,7 +190,7 @@ export async function startNdiRow(record: RowRuntime, services: NdiRowServices):
   const slots = getEnabledOutputSlots(config);
   const card = slots.find((slot) => slot.kind === "decklink");
   if (card) throw new Error(`NDI row ${id}: card outputs are not available yet (output ${card.slot})`);
-  enforceCallerWhitelistForOutputs(config, rowPolicyLabel(config));
+  enforceCallerWhitelistForOutputs(config, rowPolicyLabel(config), callerCheckOf(services.access.allowList));
   const sourceName = text(config.ndiSourceName);
   if (!sourceName) throw new Error("NDI source name is required");
   await ensureNdiAvailable(config, services);

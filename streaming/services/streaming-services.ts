@@ -5,6 +5,13 @@ import { DISCONNECTED_MEDIA_SETTINGS, type MediaSettingsServices } from "./media
 import type { UnrealRowServices } from "./unreal-row-services.js";
 import { ABSENT_DECKLINK_TAPS, type DeckLinkTapManager } from "../sources/decklink-pipeline-builder.js";
 import { ABSENT_TIMECODE, type TimecodeServices } from "../srt-input/timecode-hooks.js";
+import { NO_ALLOW_LIST, type AllowListSource } from "../access/allow-list.js";
+
+/** What rows check their SRT destinations against. */
+export interface AccessServices {
+  /** The domain allow list of the core. */
+  allowList: AllowListSource;
+}
 import {
   DISCONNECTED_FAST_PATH_CONSUMERS,
   DISCONNECTED_GENERATORS,
@@ -35,6 +42,8 @@ export interface StreamingServices {
   cardTaps: DeckLinkTapManager;
   /** The stored encoding defaults and the last NDI sizes in the core's settings store. */
   settings: MediaSettingsServices;
+  /** The core's domain allow list, which every SRT caller destination is checked against. */
+  access: AccessServices;
   /** The core's timecode store, which global timecode reads. */
   timecode: TimecodeServices;
   /** The worker and signalling host of Unreal rows; null until the core connects its Unreal integration. */
@@ -54,6 +63,7 @@ export function createStreamingServices(parts: StreamingServiceParts = {}): Stre
     cardSources: { ...ABSENT_CARD_SOURCES, ...parts.cardSources },
     cardTaps: { ...ABSENT_DECKLINK_TAPS, ...parts.cardTaps },
     settings: { ...DISCONNECTED_MEDIA_SETTINGS, ...parts.settings },
+    access: { allowList: NO_ALLOW_LIST, ...parts.access },
     timecode: { ...ABSENT_TIMECODE, ...parts.timecode },
     unreal: parts.unreal ?? null,
   };
