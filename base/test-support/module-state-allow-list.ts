@@ -26,7 +26,6 @@ export const ALLOWED_MODULE_STATE: ReadonlyArray<readonly [reason: string, entri
   ["the one preset manager, made on first use", ["streaming/presets/preset-manager-instance.ts: let instance"]],
   ["the one card source registry of its kind (getInstance), shared by discovery, row selections and taps", ["main/aja/aja-source-registry.ts: let instance", "main/decklink/decklink-source-registry.ts: let instance"]],
   ["the discovery's view of the card taps and sources, connected with the card services", ["main/decklink/decklink-discovery.ts: let sourceView", "main/decklink/decklink-discovery.ts: let tapView", "main/decklink/decklink-discovery.ts: setDeckLinkDiscoveryViews()"]],
-  ["the tap mode's settings reader, connected with the card services", ["main/decklink/tap-mode.ts: let readSetting", "main/decklink/tap-mode.ts: setTapModeSettingReader()"]],
   ["the agent tool server's handler table, replaceable by the agent server build", ["main/agent/agent-invoker.ts: let table", "main/agent/agent-invoker.ts: setAgentHandlerTable()"]],
   ["the windows the agent's operation broadcast reaches; its module interface names the setter", ["main/agent/operation-broadcast.ts: let accessor", "main/agent/operation-broadcast.ts: setBroadcastWindowAccessor()"]],
   ["the agent tokens, opened on first use of the agent tools", ["main/agent/core-agent-tools.ts: let tokens"]],
