@@ -274,11 +274,6 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     this.deviceBindings.close();
   }
 
-  /** Forgets the tokens issued to every code's holder (factory reset). */
-  forgetDeviceTokens(): void {
-    this.deviceBindings.forgetAll();
-  }
-
   isRunning(): boolean {
     const address = this.wss?.address();
     return Boolean(address);

@@ -191,7 +191,8 @@ export class ArclineStreamStartup {
   }
 
   /** The row-side Arcline channels over this manager. */
-  register(ipc: Registrar, settings: () => MainSettingsStore | null = this.deps.settings): void {
+  register(ipc: Registrar): void {
+    const settings = this.deps.settings;
     registerArclineStreamChannels(ipc, {
       manager: () => this.started,
       loadRows: () => this.loadRows(),
