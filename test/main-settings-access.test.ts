@@ -126,6 +126,7 @@ describe("the local REST API block", () => {
     await page.getByTestId("local-api-switch").click();
     await pollUntil(seenToasts, (texts) => texts.includes("Local API enabled"), "the enabled toast");
     expect(await coreSetting("localApiEnabled")).toBe(true);
+    await pollUntil(() => page.getByTestId("local-api-address").textContent(), (shown) => shown === `http://127.0.0.1:${apiPort}/api/v1`, "the address the API listens on");
     expect(await page.getByTestId("api-key-list").textContent()).toBe("No API keys created yet.");
 
     const full = await createInWindow("Automation");
@@ -285,6 +286,8 @@ describe.each([
   });
 
   it("shows the local REST API block and agent access whole, with a key's editor open and agents allowed to make changes", async () => {
+    await page.getByTestId("ms-nav-security").click();
+    await pollUntil(() => page.getByTestId("local-api-address").textContent(), (shown) => shown === `http://127.0.0.1:${apiPort}/api/v1`, "the address on opening");
     const bounds = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
     expect(bounds.width).toBeLessThanOrEqual(width);
     expect(bounds.height).toBeLessThanOrEqual(height);
