@@ -226,7 +226,7 @@ export function AboutModal({ bridge = getPageBridge() as AboutBridge | null }: {
           <button type="button" className="qf-button qf-button-primary ab-wide" data-testid="about-support" disabled={sending || supportAddress === null} onClick={() => void contactSupport()}>
             {sending ? (
               <>
-                <span className="qf-spinner" aria-hidden="true" /> Opening Email...
+                <span className="busy-spinner" aria-hidden="true" /> Opening Email...
               </>
             ) : (
               "Contact Support"
