@@ -15,7 +15,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findOnPath } from "../platform/chromium.js";
 import { startDesktop, type Desktop } from "./helpers/desktop.js";
-import { invoke, pollUntil, quitLeavingNothing, startMainWindowApp, toastTexts, type MainWindowApp } from "./helpers/main-window.js";
+import { invoke, pollUntil, quitLeavingNothing, routePages, startMainWindowApp, toastTexts, type MainWindowApp } from "./helpers/main-window.js";
 import { withRecordingPrograms } from "./helpers/recording-programs.js";
 
 const PICTURES = join(tmpdir(), "quillon-about-notifications-pictures");
@@ -72,16 +72,8 @@ async function startWithFeed(feed: Feed, options: Parameters<typeof startMainWin
   }
 }
 
-function windowPage(app: MainWindowApp, route: string): Page | undefined {
-  return app
-    .page()
-    .context()
-    .pages()
-    .find((page) => !page.isClosed() && page.url().includes(`#/${route}`));
-}
-
 async function openedWindow(app: MainWindowApp, route: string, testId: string): Promise<Page> {
-  const page = await pollUntil(async () => windowPage(app, route), (found) => found !== undefined, `the ${route} window`);
+  const page = await pollUntil(async () => routePages(app, route)[0], (found) => found !== undefined, `the ${route} window`);
   await page!.waitForSelector(`[data-testid=${testId}]`, { timeout: 20_000 });
   return page!;
 }
