@@ -342,6 +342,23 @@ export async function pollUntil<T>(read: () => Promise<T>, check: (value: T) => 
   }
 }
 
+/** The application's open pages that show the hash route (such as "main-settings"). */
+export function routePages(app: MainWindowApp, route: string): Page[] {
+  return app
+    .page()
+    .context()
+    .pages()
+    .filter((page) => !page.isClosed() && page.url().includes(`#/${route}`));
+}
+
+/** Opens Main Settings with the main window's button and answers its page once the window is drawn. */
+export async function openMainSettings(app: MainWindowApp): Promise<Page> {
+  await app.page().getByTestId("main-settings").click();
+  const [page] = await pollUntil(async () => routePages(app, "main-settings"), (found) => found.length === 1, "the Main Settings window");
+  await page!.waitForSelector("[data-testid=main-settings-window]", { timeout: 20_000 });
+  return page!;
+}
+
 /** The status an output cell of a row line shows; the empty text when the line has no such cell. */
 export function outputStatus(line: Pick<RowLineView, "outputs">, slot: number): string {
   return line.outputs.find((output) => output.slot === slot)?.status ?? "";
