@@ -549,7 +549,7 @@ describe("Arcline signalling: frames it cannot use", () => {
     { name: "an unknown type", joinFirst: true, frames: [{ type: "no-such-thing" }], replies: [] },
     { name: "an answer without its sdp", joinFirst: true, frames: [{ type: "answer", streamId: "row-gen-1" }], replies: [] },
     { name: "a heartbeat before joining", joinFirst: false, frames: [{ type: "heartbeat", code: "X", deviceId: "Y" }], replies: [] },
-    { name: "a leave and a chat before joining", joinFirst: false, frames: [{ type: "leave" }, { type: "chat-message", messageText: "hi" }], replies: [] },
+    { name: "a leave and a chat before joining", joinFirst: false, frames: [{ type: "leave" }, { type: "chat-message", messageText: "hi" }], replies: [notAuthenticated] },
     { name: "a transport request before joining", joinFirst: false, frames: [{ type: "createWebRtcTransport" }], replies: [notAuthenticated] },
     { name: "a join without a device name", joinFirst: false, frames: [{ type: "join", code: "ABCDEFG", deviceId: "d" }], closes: 1005 },
     { name: "a frame above the size limit", joinFirst: true, frames: [JSON.stringify({ type: "heartbeat", pad: "x".repeat(20_000) })], closes: 1009 },
