@@ -249,7 +249,7 @@ export async function runReadySequence(registrar: DeferredRegistrar): Promise<Di
         settings: coreState.settings!,
         broadcast: sendToAllWindows,
       },
-      { webcam: { bridgeScript: WEBCAM_BRIDGE_SCRIPT }, closeArclineTestClient: () => void arclineMonitorWindow.close() },
+      { webcam: { bridgeScript: WEBCAM_BRIDGE_SCRIPT }, closeArclineTestClient: () => void arclineMonitorWindow.close(), closeArclineChat: () => void auxWindows.close("arcline-chat") },
     );
     addMainWindowCreationHook(() => loadDomainWhitelistForMainWindow());
     addMainWindowLoadHook(

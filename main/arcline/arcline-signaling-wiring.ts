@@ -22,6 +22,9 @@ import { coreServices } from "../core-state.js";
 import { sendTo } from "../windows/aux-window-types.js";
 import { sendToMainWindow } from "../windows/main-window.js";
 import type { ArclineSignalingServer } from "./signaling/arcline-signaling-server.js";
+import { registerArclineChatOperations, wireArclineChatPushes } from "./chat/arcline-chat-operations.js";
+import { ARCLINE_CHAT_KIND } from "./chat/arcline-chat-window.js";
+import { auxWindows } from "../windows/aux-windows.js";
 
 const CATEGORY = "arcline";
 const settings = () => coreState.settings as unknown as { get(key: string, fallback?: unknown): unknown; set(key: string, value: unknown): void } | null;
@@ -46,6 +49,7 @@ function wireOperatorEvents(manager: ArclineStreamManagerApi, signaling: Arcline
   if (!wiredManagers.has(signaling)) {
     wiredManagers.add(signaling);
     signaling.on("client-join-request-cancelled", ({ clientId }: { clientId: string }) => approvals.onCancelled(clientId));
+    wireArclineChatPushes(signaling, () => [auxWindows.get(ARCLINE_CHAT_KIND), coreServices.getArclineControlWindow(), auxWindows.manager.environment()?.getMainWindow()]);
   }
   if (wiredManagers.has(manager)) return;
   wiredManagers.add(manager);
@@ -86,8 +90,8 @@ async function startSignalingSide(manager: ArclineStreamManagerApi): Promise<Arc
     services: {
       signalling: {
         forceDisconnectAllClients: (reason) => signaling.forceDisconnectAllClients(reason),
-        broadcastBetaSettings: () => signaling.broadcast({ type: "beta-settings", betaFeatures: betaFeaturesForClients(settings()) }),
-        broadcastChatSettings: () => signaling.broadcast({ type: "chat-settings", corvelMessengerChatEnabled: settings()?.get("corvelMessengerChatEnabled") === true }),
+        broadcastBetaSettings: () => signaling.chat.broadcastBetaSettings(betaFeaturesForClients(settings())),
+        broadcastChatSettings: () => signaling.chat.broadcastChatSettings(settings()?.get("corvelMessengerChatEnabled") === true),
         setBroadcasterName: (broadcaster) => signaling.setBroadcasterName(broadcaster),
       },
       access: {
@@ -116,6 +120,7 @@ export function registerArclineAccessOperations(ipc: Registrar): void {
   registerArclineLifecycleChannels(ipc, { manager: getArclineStreamManager, clients: () => getArclineSignalingServer()?.getClients() ?? [] });
   registerArclinePreviewAddress(ipc, previewAddressDeps);
   registerArclineAutomatedClient(ipc, automatedClientDeps);
+  registerArclineChatOperations(ipc, { chat: () => getArclineSignalingServer()?.chat ?? null, hasManager: () => getArclineStreamManager() !== null, windows: auxWindows.manager });
 }
 
 function runningSignaling(): ArclineSignalingServer {
