@@ -1,5 +1,7 @@
 import "./viewer.css";
-import { decodeCode, encodeCode } from "./viewer-codes.js";
+import { decodeCode, deviceNameFor, encodeCode } from "./viewer-codes.js";
+import { ViewerChat } from "./viewer-chat.js";
+import { chatMessageHandler } from "./viewer-chat-dispatch.js";
 import { updateConnectionStatus, ViewerConnection } from "./viewer-connection.js";
 import { clearLogs, copyLogs, log } from "./viewer-log.js";
 import { SfuConsumption } from "./viewer-sfu.js";
@@ -10,7 +12,6 @@ import {
   servedSignalServer,
   storage,
   STORAGE_KEY_ACCESS_CODE,
-  STORAGE_KEY_ASSISTANCE,
   STORAGE_KEY_DEVICE_ID,
   STORAGE_KEY_DEVICE_TOKENS,
   STORAGE_KEY_PLAYER_COUNT,
@@ -75,6 +76,8 @@ const sfu = new SfuConsumption(state, tiles, {
   onTrackPlaying: (row) => tiles.hideTileLoading(row),
 });
 connection = new ViewerConnection(state, tiles, sfu, audio);
+const chat = new ViewerChat({ socket: () => connection.activeWebSocket, deviceName: () => deviceNameFor(params.isMonitor, navigator.userAgent, navigator.maxTouchPoints ?? 0) });
+connection.addMessageListener(chatMessageHandler(chat));
 
 function toggleFold(panelId: string): void {
   const panel = byId(panelId);
@@ -116,6 +119,7 @@ function toggleStats(): void {
 }
 
 function bindControls(): void {
+  chat.bind();
   const on = (id: string, handler: (event: MouseEvent) => void) => byId(id)?.addEventListener("click", handler);
   on("connectBtn", () => void connection.runTest());
   on("disconnectBtn", () => void connection.disconnect());
@@ -127,11 +131,6 @@ function bindControls(): void {
   on("enterNewCodeBtn", () => void connection.enterNewCode());
   on("refreshBtn", () => void connection.runTest());
   on("statsToggleBtn", toggleStats);
-  on("chatToggleBtn", () => {
-    const panel = byId("chatPanel");
-    if (panel) panel.hidden = !panel.hidden;
-  });
-  on("chatHeader", () => (byId("chatPanel")!.hidden = true));
   on("monitorAudioToggleBtn", () => audio.setRequestAudio(!state.requestAudio, true));
   on("controlsHeader", () => toggleFold("controlsPanel"));
   on("logsHeader", () => toggleFold("logPanel"));
@@ -216,7 +215,7 @@ function startCommonPart(): void {
 }
 
 function startWebPart(): void {
-  byId("assistanceBtn")?.classList.toggle("active", storage.get(STORAGE_KEY_ASSISTANCE) === "true");
+  chat.restoreAssistanceButtonState();
   if (params.isMonitor) return;
   if (!fillServerFields()) {
     const ownHost = window.location.hostname;
