@@ -177,6 +177,18 @@ function fillServerFields(): boolean {
   return true;
 }
 
+/** The monitor window's code comes through its bridge, not its address. */
+async function monitorCodeFromBridge(): Promise<void> {
+  const ask = monitorBridge()?.getMonitorCode;
+  if (params.code || !ask) return;
+  try {
+    const code = await ask();
+    if (code) input("accessCode")!.value = code.toUpperCase();
+  } catch (error) {
+    log(`Could not read the monitor code from the window: ${error instanceof Error ? error.message : String(error)}`, "error");
+  }
+}
+
 function startMonitorPart(): void {
   if (params.isMonitor) {
     input("userName")!.value = "Arcline Monitor";
@@ -189,7 +201,7 @@ function startMonitorPart(): void {
       state.requestAudio = params.videoOnly !== "true";
       storage.set(STORAGE_KEY_REQUEST_AUDIO, String(state.requestAudio));
     }
-    window.setTimeout(() => void connection.runTest(), 500);
+    void monitorCodeFromBridge().then(() => window.setTimeout(() => void connection.runTest(), 500));
     return;
   }
   const name = storage.get(STORAGE_KEY_USERNAME);
