@@ -14,7 +14,7 @@ import { enforceWindowTitle } from "../../windows/window-title.js";
 import { workAreaFor } from "../../windows/work-area.js";
 import { ARCLINE_NOT_INITIALIZED } from "../arcline-access-operations.js";
 import { maskCode } from "../access/access-code-format.js";
-import { aspectRatioPayload, FIT_MAX_WIDTH, FIT_MIN_WIDTH, fitHeightPayload, fittedHeight, heightForRatio, requestedSize } from "./monitor-window-sizing.js";
+import { aspectRatioPayload, bottomClamp, FIT_MAX_WIDTH, FIT_MIN_WIDTH, fitHeightPayload, fittedHeight, heightForRatio, positionOnScreen, requestedSize } from "./monitor-window-sizing.js";
 
 export const ARCLINE_MONITOR_KIND = "arcline-test-client";
 export const ARCLINE_MONITOR_TITLE = "Arcline Monitor";
@@ -89,6 +89,14 @@ export class ArclineMonitorWindow {
           this.deps.windows.close(ARCLINE_MONITOR_KIND);
         }
         const bounds = readSavedBounds(env.settings, ARCLINE_MONITOR_BOUNDS_KEY, DEFAULT_BOUNDS);
+        if (bounds.x !== undefined && bounds.y !== undefined) {
+          const rect = { x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height };
+          if (!positionOnScreen(rect, env.getDisplays().map((display) => display.workArea))) {
+            logger.warn(CATEGORY, "Stored Arcline Monitor bounds are off-screen", rect);
+            delete bounds.x;
+            delete bounds.y;
+          }
+        }
         const win = await env.createWindow({
           title: ARCLINE_MONITOR_TITLE,
           ...bounds,
@@ -155,6 +163,22 @@ export class ArclineMonitorWindow {
     win.setBounds({ x: bounds.x, y, width: bounds.width, height }).catch((error) => logger.debug(CATEGORY, "Could not fit the Arcline Monitor window", { error: messageOf(error) }));
   }
 
+  private clamping = false;
+
+  /** A window whose bottom left the work area moves back up; one taller than it is shortened to it. */
+  private clampToWorkArea(win: AppWindow): void {
+    if (this.clamping || win.isDestroyed()) return;
+    const bounds = win.getBounds();
+    const env = this.deps.windows.environment();
+    const clamp = bottomClamp(bounds, workAreaFor(env ? env.getDisplays() : [], bounds));
+    if (!clamp) return;
+    this.clamping = true;
+    win
+      .setBounds({ x: bounds.x, width: bounds.width, ...clamp })
+      .catch((error) => logger.debug(CATEGORY, "Could not keep the Arcline Monitor window on its display", { error: messageOf(error) }))
+      .finally(() => setImmediate(() => (this.clamping = false)));
+  }
+
   private keepAspectRatio(win: AppWindow): void {
     if (this.aspectRatio === null || win.isDestroyed()) return;
     const height = heightForRatio(win.getBounds(), this.aspectRatio);
@@ -167,7 +191,11 @@ export class ArclineMonitorWindow {
     const push = (isFullscreen: boolean) => sendTo(win, MONITOR_BRIDGE_CHANNELS.onFullscreenChanged, { isFullscreen });
     win.on("enter-full-screen", () => push(true));
     win.on("leave-full-screen", () => push(false));
-    win.on("resize", () => this.keepAspectRatio(win));
+    win.on("resize", () => {
+      this.clampToWorkArea(win);
+      this.keepAspectRatio(win);
+    });
+    win.on("move", () => this.clampToWorkArea(win));
     setWindowMenu(win.id, this.menu(win));
     win.once("closed", () => {
       saver.dispose();
