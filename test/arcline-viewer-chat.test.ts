@@ -109,4 +109,35 @@ describe("Arcline viewer page chat", () => {
     await expect.poll(() => page.locator("#operatorNotice").textContent()).toBe("Layout reordered by operator");
     await page.context().close();
   });
+
+  it("follows the chat switch and shows one operator notice at a time", async () => {
+    const { code } = book.generateCode("Switch");
+    const { page, clientId } = await joinedPage(code);
+    const chatShown = () => page.locator("#chatToggleBtn").isVisible();
+    server.chat.sendBroadcasterMessage("While the panel is closed", "broadcast");
+    await expect.poll(() => page.locator("#chatNotice").isVisible()).toBe(true);
+    const steps: Array<[string, object, boolean]> = [
+      ["the switch as the text \"true\"", { type: "chat-settings", corvelMessengerChatEnabled: "true" }, false],
+      ["the switch on", { type: "chat-settings", corvelMessengerChatEnabled: true }, true],
+      ["a settings message without the switch", { type: "chat-settings" }, true],
+      ["the switch off", { type: "chat-settings", corvelMessengerChatEnabled: false }, false],
+    ];
+    for (const [, message, shown] of steps) {
+      server.sendToClient(clientId(), message as { type: string });
+      await expect.poll(chatShown).toBe(shown);
+    }
+    expect(await page.locator("#chatNotice").count()).toBe(0);
+
+    const notices: Array<[object, string, string]> = [
+      [{ type: "toast" }, "Notification from operator", "rgb(59, 130, 246)"],
+      [{ type: "toast", message: "first", toastType: "warning" }, "first", "rgb(245, 158, 11)"],
+      [{ type: "toast", message: "<b>second</b>", toastType: "error" }, "<b>second</b>", "rgb(239, 68, 68)"],
+    ];
+    for (const [message, text, colour] of notices) {
+      server.sendToClient(clientId(), message as { type: string });
+      await expect.poll(() => page.locator("#operatorNotice").evaluate((el) => [el.textContent, getComputedStyle(el).backgroundColor])).toEqual([text, colour]);
+      expect(await page.locator("#operatorNotice").count()).toBe(1);
+    }
+    await page.context().close();
+  });
 });
