@@ -104,8 +104,19 @@ describe("the Arcline chat window", () => {
     await expect.poll(() => page.title()).toBe("Quillon - Chat: Device dev-chat-2");
     await expect.poll(() => bubbles(page)).toEqual(["operator: Doors at <b>8</b>", "viewer: ping"]);
 
+    const handle = (await page.locator(".ac-handle").boundingBox())!;
+    await page.mouse.move(handle.x + 2, handle.y + 50);
+    await page.mouse.down();
+    await page.mouse.move(400, handle.y + 50, { steps: 4 });
+    await page.mouse.move(700, handle.y + 50);
+    await page.mouse.up();
+    const listWidth = () => page.locator(".ac-list").evaluate((list) => Math.round(list.getBoundingClientRect().width));
+    expect(await listWidth()).toBe(400);
+    expect(await page.evaluate(() => localStorage.getItem("arclineChatSidebarWidth"))).toBe("400");
+
     await page.reload();
     await page.locator(".ac-entry", { hasText: "Corvel (All)" }).waitFor();
+    expect(await listWidth()).toBe(400);
     await expect.poll(() => bubbles(page)).toEqual(["operator: Doors at <b>8</b>"]);
     await page.locator(".ac-entry", { hasText: "Device dev-chat-1" }).click();
     await expect.poll(() => bubbles(page)).toEqual(["operator: Doors at <b>8</b>", "viewer: Camera 3 froze", "viewer: Still frozen", "operator: Restarting it now"]);
