@@ -247,7 +247,7 @@ export async function runReadySequence(registrar: DeferredRegistrar, parts: Core
         settings: coreState.settings!,
         broadcast: sendToAllWindows,
       },
-      { webcam: { bridgeScript: WEBCAM_BRIDGE_SCRIPT }, closeArclineTestClient: () => void parts.arcline.monitorWindow.close() },
+      { webcam: { bridgeScript: WEBCAM_BRIDGE_SCRIPT }, closeArclineTestClient: () => void parts.arcline.monitorWindow.close(), closeArclineChat: () => void auxWindows.close("arcline-chat") },
     );
     addMainWindowCreationHook(() => loadDomainWhitelistForMainWindow());
     addMainWindowLoadHook(

@@ -1,7 +1,6 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { WebSocket } from "ws";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { KeyValueStore, type JsonObject } from "../platform/kv-store.js";
 import { redactSecrets } from "../base/redaction/redact.js";
@@ -22,79 +21,7 @@ const ROWS: Array<{ letter: string; meta: ArclineStreamMetadata }> = [
 ];
 const onlyLetters = (...letters: string[]) => Object.fromEntries("ABCDEFGHIJKLMNOPQRSTUVWXYZ".split("").map((l) => [l, letters.includes(l)]));
 
-interface Frame {
-  type: string;
-  [key: string]: unknown;
-}
-
-/** A viewer on a real WebSocket that keeps every frame it receives. */
-class Viewer {
-  readonly frames: Frame[] = [];
-  readonly raw: string[] = [];
-  closeCode: number | undefined;
-  private waiters: Array<() => void> = [];
-  readonly ws: WebSocket;
-
-  constructor(port: number, options: { autoPong?: boolean } = {}) {
-    this.ws = new WebSocket(`ws://127.0.0.1:${port}`, { autoPong: options.autoPong ?? true });
-    this.ws.on("message", (data) => {
-      const text = data.toString();
-      this.raw.push(text);
-      this.frames.push(JSON.parse(text) as Frame);
-      this.wake();
-    });
-    this.ws.on("close", (code) => {
-      this.closeCode = code;
-      this.wake();
-    });
-    this.ws.on("error", () => undefined);
-  }
-
-  private wake(): void {
-    for (const waiter of this.waiters.splice(0)) waiter();
-  }
-
-  private until(test: () => boolean): Promise<void> {
-    return new Promise((resolve) => {
-      const check = () => (test() ? resolve() : this.waiters.push(check));
-      check();
-    });
-  }
-
-  opened(): Promise<void> {
-    return this.ws.readyState === WebSocket.OPEN ? Promise.resolve() : new Promise((resolve) => this.ws.once("open", () => resolve()));
-  }
-
-  send(message: unknown): void {
-    this.ws.send(typeof message === "string" || Buffer.isBuffer(message) ? message : JSON.stringify(message));
-  }
-
-  async next(type: string): Promise<Frame> {
-    await this.until(() => this.frames.some((f) => f.type === type));
-    return this.frames.find((f) => f.type === type) as Frame;
-  }
-
-  closed(): Promise<number> {
-    return this.until(() => this.closeCode !== undefined).then(() => this.closeCode as number);
-  }
-
-  async join(code: string, deviceId: string, extra: Record<string, unknown> = {}): Promise<void> {
-    await this.opened();
-    this.send({ type: "join", code, deviceId, deviceName: `Device ${deviceId}`, ...extra });
-  }
-
-  /** A reply that only a socket's own request produces: marks that everything sent before it was handled. */
-  async probe(): Promise<Frame[]> {
-    const before = this.frames.length;
-    this.send({ type: "getRouterRtpCapabilities" });
-    await this.until(() => this.frames.slice(before).some((f) => f.reason === "sfu_not_available"));
-    return this.frames.slice(before, this.frames.findIndex((f, i) => i >= before && f.reason === "sfu_not_available"));
-  }
-
-  end(): void {
-    this.ws.terminate();
-  }
-}
+import { SignalViewer as Viewer, type Frame } from "./helpers/arcline-signal-viewer.js";
 
 let dir: string;
 let clock: number;
@@ -577,7 +504,7 @@ describe("Arcline signalling: frames it cannot use", () => {
     { name: "an unknown type", joinFirst: true, frames: [{ type: "no-such-thing" }], replies: [] },
     { name: "an answer without its sdp", joinFirst: true, frames: [{ type: "answer", streamId: "row-gen-1" }], replies: [] },
     { name: "a heartbeat before joining", joinFirst: false, frames: [{ type: "heartbeat", code: "X", deviceId: "Y" }], replies: [] },
-    { name: "a leave and a chat before joining", joinFirst: false, frames: [{ type: "leave" }, { type: "chat-message", messageText: "hi" }], replies: [] },
+    { name: "a leave and a chat before joining", joinFirst: false, frames: [{ type: "leave" }, { type: "chat-message", messageText: "hi" }], replies: [notAuthenticated] },
     { name: "a transport request before joining", joinFirst: false, frames: [{ type: "createWebRtcTransport" }], replies: [notAuthenticated] },
     { name: "a join without a device name", joinFirst: false, frames: [{ type: "join", code: "ABCDEFG", deviceId: "d" }], closes: 1005 },
     { name: "a frame above the size limit", joinFirst: true, frames: [JSON.stringify({ type: "heartbeat", pad: "x".repeat(20_000) })], closes: 1009 },

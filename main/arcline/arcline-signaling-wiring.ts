@@ -22,6 +22,9 @@ import { sendTo } from "../windows/aux-window-types.js";
 import { sendToMainWindow } from "../windows/main-window.js";
 import type { ArclineSignalingServer } from "./signaling/arcline-signaling-server.js";
 import type { MediaServerManager } from "./media-server/media-server-manager.js";
+import { registerArclineChatOperations, wireArclineChatPushes } from "./chat/arcline-chat-operations.js";
+import { ARCLINE_CHAT_KIND } from "./chat/arcline-chat-window.js";
+import { auxWindows } from "../windows/aux-windows.js";
 
 const CATEGORY = "arcline";
 
@@ -67,6 +70,7 @@ export class ArclineSignalingSide {
     if (!wired.has(signaling)) {
       wired.add(signaling);
       signaling.on("client-join-request-cancelled", ({ clientId }: { clientId: string }) => this.approvals.onCancelled(clientId));
+      wireArclineChatPushes(signaling, () => [auxWindows.get(ARCLINE_CHAT_KIND), this.deps.services.getArclineControlWindow(), auxWindows.manager.environment()?.getMainWindow()]);
     }
     if (wired.has(manager)) return;
     wired.add(manager);
@@ -113,8 +117,8 @@ export class ArclineSignalingSide {
       services: {
         signalling: {
           forceDisconnectAllClients: (reason) => signaling.forceDisconnectAllClients(reason),
-          broadcastBetaSettings: () => signaling.broadcast({ type: "beta-settings", betaFeatures: betaFeaturesForClients(settings()) }),
-          broadcastChatSettings: () => signaling.broadcast({ type: "chat-settings", corvelMessengerChatEnabled: settings()?.get("corvelMessengerChatEnabled") === true }),
+          broadcastBetaSettings: () => signaling.chat.broadcastBetaSettings(betaFeaturesForClients(settings())),
+          broadcastChatSettings: () => signaling.chat.broadcastChatSettings(settings()?.get("corvelMessengerChatEnabled") === true),
           setBroadcasterName: (broadcaster) => signaling.setBroadcasterName(broadcaster),
         },
         access: {
@@ -147,6 +151,7 @@ export class ArclineSignalingSide {
     registerArclineLifecycleChannels(ipc, { manager: () => stream.manager, clients: () => signaling()?.getClients() ?? [] });
     registerArclinePreviewAddress(ipc, () => this.previewAddressDeps(stream));
     registerArclineAutomatedClient(ipc, () => this.automatedClientDeps(stream));
+    registerArclineChatOperations(ipc, { chat: () => signaling()?.chat ?? null, hasManager: () => stream.manager !== null, windows: auxWindows.manager });
   }
 
   private runningSignaling(): ArclineSignalingServer {

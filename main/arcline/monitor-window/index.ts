@@ -42,6 +42,7 @@ export function registerArclineMonitorWindowOperations(ipc: Registrar, monitor: 
   ipc.on(MONITOR_BRIDGE_CHANNELS.resizeWindow, (_event, payload) => monitor.resize(payload));
   ipc.on(MONITOR_BRIDGE_CHANNELS.setAspectRatio, (_event, payload) => monitor.setAspectRatio(payload));
   ipc.on(MONITOR_BRIDGE_CHANNELS.fitHeight, (_event, payload) => monitor.fitHeight(payload));
+  ipc.handle(MONITOR_BRIDGE_CHANNELS.getMonitorCode, (event) => monitor.codeForWindow(event.window));
 }
 
 /** The monitor window's page may size its window and follow its menu, nothing else. */
@@ -49,6 +50,7 @@ const MONITOR_PAGE_CHANNELS: ReadonlySet<string> = new Set([
   MONITOR_BRIDGE_CHANNELS.resizeWindow,
   MONITOR_BRIDGE_CHANNELS.setAspectRatio,
   MONITOR_BRIDGE_CHANNELS.fitHeight,
+  MONITOR_BRIDGE_CHANNELS.getMonitorCode,
   ...APP_MENU_METHODS.filter((row) => row.kind === "request").map((row) => row.channel),
 ]);
 

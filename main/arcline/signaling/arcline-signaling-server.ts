@@ -36,6 +36,10 @@ import { DeviceBindingBook, MemoryDeviceBindingStore } from "./device-binding.js
 import { isLoopbackAddress } from "./loopback-address.js";
 import { signalingMessageHandlers, type SignalingMessageContext, type SignalingMessageHandlerRegistry } from "./signaling-message-handlers.js";
 import { WelcomeSettings, type WelcomeSettingsSource } from "./welcome-settings.js";
+import { ArclineChatRelay, type ArclineChatRelayOptions } from "../chat/arcline-chat-relay.js";
+import type { ChatStore } from "../chat/arcline-chat-book.js";
+import { ArclineServiceAdvertiser, type AdvertiserSocketOptions } from "../chat/arcline-service-advertiser.js";
+import { handleChatFrame, isChatFrame } from "../chat/chat-frames.js";
 
 const TAG = "[ArclineSignalingServer] ";
 const log = {
@@ -86,8 +90,11 @@ export interface ArclineSignalingServerOptions {
   messageHandlers?: SignalingMessageHandlerRegistry;
   /** The tokens that bind locked codes to their devices; kept in memory unless given. */
   deviceBindings?: DeviceBindingBook;
-  /** The chat messages a device is sent when it joins; none unless given. */
-  chatHistory?: (deviceId: string) => unknown[];
+  /** The chat history a device is sent when it joins, in place of the chat relay's own. */
+  chatHistory?: (deviceId: string, code: string) => unknown[];
+  chat?: ArclineChatRelayOptions;
+  /** The DNS-SD responder's sockets; the platform's mDNS defaults when absent. */
+  advertiser?: AdvertiserSocketOptions;
 }
 
 /** One admitted viewer as the server keeps it. */
@@ -167,7 +174,10 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   private sfuManager: ArclineSFUManager | undefined;
   private welcomeSettings: WelcomeSettings | undefined;
   private monitorUrl: string | null = null;
-  private readonly chatHistoryProvider: (deviceId: string) => unknown[];
+  private readonly chatHistoryProvider: (deviceId: string, code: string) => unknown[];
+  /** Chat, assistance, snapshot wipes, notices and broadcasts. */
+  readonly chat: ArclineChatRelay;
+  private readonly advertiser: ArclineServiceAdvertiser;
   private readonly timeoutManager: ArclineTimeoutManager;
   private readonly throttle: JoinThrottle;
   private readonly limits: SignalingConnectionLimits;
@@ -181,7 +191,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     private readonly accessManager: ArclineAccessManager,
     private readonly port: number,
     private readonly host: string,
-    private broadcasterName = "Quillon Arcline Server",
+    private serverName = "Quillon Arcline Server",
     options: ArclineSignalingServerOptions = {},
   ) {
     super();
@@ -194,9 +204,22 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     this.throttle = new JoinThrottle(options.joinThrottle, options.throttleClock);
     this.handlers = options.messageHandlers ?? signalingMessageHandlers;
     this.deviceBindings = options.deviceBindings ?? new DeviceBindingBook(new MemoryDeviceBindingStore(), accessManager);
-    this.chatHistoryProvider = options.chatHistory ?? (() => []);
     this.timeoutManager = new ArclineTimeoutManager(accessManager);
     accessManager.on("code-revoked", this.onCodeRevoked);
+    this.chat = new ArclineChatRelay(
+      {
+        sessions: () => this.clients.values(),
+        session: (clientId) => this.clients.get(clientId),
+        send: (clientId, message) => this.sendToClient(clientId, message as ArclineViewerMessage),
+        isOpen: (clientId) => this.clients.get(clientId)?.ws.readyState === WebSocket.OPEN,
+        emit: (event, payload) => this.emit(event, payload),
+      },
+      accessManager,
+      options.chat,
+    );
+    this.chat.onNameChanged = () => this.renewAdvertisement();
+    this.chatHistoryProvider = options.chatHistory ?? ((deviceId, code) => this.chat.historyFor(code, deviceId));
+    this.advertiser = new ArclineServiceAdvertiser(options.advertiser);
   }
 
   // ----- lifecycle -----
@@ -231,6 +254,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
         const { host, port } = this.getServerInfo();
         log.info(`Listening on ${host}:${port}`);
         this.startTimers();
+        this.advertiser.start(this.advertisedService());
         resolve();
       });
     });
@@ -254,6 +278,8 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     this.clients.clear();
     this.deviceSessions.clear();
     this.stopTimers();
+    this.chat.book.flush();
+    await this.advertiser.destroy();
     this.wss = undefined;
     await new Promise<void>((resolve) => {
       for (const client of wss.clients) client.terminate();
@@ -269,6 +295,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   async destroy(): Promise<void> {
     await this.stop();
     this.accessManager.off("code-revoked", this.onCodeRevoked);
+    this.chat.close();
     this.welcomeSettings?.close();
     this.welcomeSettings = undefined;
     this.deviceBindings.close();
@@ -294,14 +321,18 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     return this.sfuManager;
   }
 
-  setSettingsStore(store: WelcomeSettingsSource): void {
+  /** The settings the welcome reads, where the chat and the broadcaster name are kept. */
+  setSettingsStore(store: WelcomeSettingsSource & ChatStore): void {
     this.welcomeSettings?.close();
     this.welcomeSettings = new WelcomeSettings(store);
+    this.chat.setSettingsStore(store);
   }
 
   /** The monitor page's network address, for the service advertisement. */
   setMonitorUrl(url: string | null): void {
+    if (url === this.monitorUrl) return;
     this.monitorUrl = url;
+    this.renewAdvertisement();
   }
 
   getMonitorUrl(): string | null {
@@ -309,11 +340,32 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   }
 
   getBroadcasterName(): string {
-    return this.broadcasterName;
+    return this.chat.getBroadcasterName();
   }
 
   setBroadcasterName(name: string): void {
-    this.broadcasterName = String(name);
+    this.chat.setBroadcasterName(name);
+  }
+
+  getServerName(): string {
+    return this.serverName;
+  }
+
+  setServerName(name: string): void {
+    if (name === this.serverName) return;
+    this.serverName = String(name);
+    this.renewAdvertisement();
+  }
+
+  private advertisedService() {
+    const { host, port } = this.getServerInfo();
+    return { serverName: this.serverName, broadcasterName: this.chat.getBroadcasterName(), host: this.host === "localhost" ? "localhost" : host, port, monitorUrl: this.monitorUrl };
+  }
+
+  /** A running advertisement shows the current names and address. */
+  private renewAdvertisement(): void {
+    if (!this.isRunning() || !this.advertiser.isPublished()) return;
+    void this.advertiser.renew(this.advertisedService());
   }
 
   private startTimers(): void {
@@ -430,7 +482,10 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     const session = state.clientId ? this.clients.get(state.clientId) : undefined;
     if (message.type === "join") return this.handleJoin(state, message);
     if (SFU_REQUESTS.has(message.type)) return this.handleSfuRequest(state, session, message);
-    if (!session) return;
+    if (!session) {
+      if (isChatFrame(message.type)) this.send(state.ws, { type: "error", ...ARCLINE_SIGNAL_ERRORS.notAuthenticated });
+      return;
+    }
     switch (message.type) {
       case "heartbeat":
         return this.handleHeartbeat(session, message);
@@ -446,6 +501,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       default: {
         const handler = this.handlers.get(message.type);
         if (handler) return handler(message, this.contextFor(state, session));
+        if (handleChatFrame(this.chat, session, message, (reply) => this.send(state.ws, reply))) return;
         return this.defaultHandle(session, message);
       }
     }
@@ -672,7 +728,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     state.socket.cork();
     try {
       this.send(state.ws, welcome);
-      this.send(state.ws, { type: "chat-history", messages: this.safeChatHistory(deviceId) });
+      this.send(state.ws, { type: "chat-history", messages: this.safeChatHistory(deviceId, code) });
       if (record?.pendingSnapshotDeletion) this.send(state.ws, { type: "delete-snapshots" });
     } finally {
       state.socket.uncork();
@@ -687,9 +743,9 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     this.emit("client-joined", session);
   }
 
-  private safeChatHistory(deviceId: string): unknown[] {
+  private safeChatHistory(deviceId: string, code: string): unknown[] {
     try {
-      return this.chatHistoryProvider(deviceId).slice(-500);
+      return this.chatHistoryProvider(deviceId, code).slice(-500);
     } catch (error) {
       log.warn("Could not read the chat history", { error: errorText(error) });
       return [];
@@ -719,6 +775,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     if (gap > 3 * this.HEARTBEAT_INTERVAL) {
       log.info(`Liveness sweep ran ${gap} ms after the previous one (sleep or stall); forgiving ${this.clients.size} session(s)`);
       for (const session of this.clients.values()) session.lastPing = now;
+      this.chat.retrySnapshotDeletes();
       return;
     }
     const toEnd: string[] = [];
@@ -742,6 +799,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       // A viewer that stopped answering is not waited for: its socket is let go with its session.
       ws?.terminate();
     }
+    this.chat.retrySnapshotDeletes();
   }
 
   handleSystemResume(): void {
@@ -826,6 +884,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     this.clients.delete(clientId);
     if (this.deviceSessions.get(session.deviceId) === clientId) this.deviceSessions.delete(session.deviceId);
     this.clientGrantedProducers.delete(clientId);
+    this.chat.forgetClient(clientId);
     const state = this.socketOfClient.get(clientId);
     if (state) this.setSocketClient(state, undefined);
     try {
