@@ -277,3 +277,10 @@ export class WebRTCSinkSignaller extends EventEmitter<WebRTCSinkSignallerEvents>
     }
   }
 }
+
+/** The signaller's port: `ARCLINE_SINK_SIGNALLER_PORT` when it is a port number, else 19001. */
+export function sinkSignallerPort(env: NodeJS.ProcessEnv = process.env): number {
+  const text = env.ARCLINE_SINK_SIGNALLER_PORT ?? "";
+  const port = Number(text);
+  return text !== "" && Number.isInteger(port) && port >= 0 && port <= 65535 ? port : SINK_SIGNALLER_DEFAULT_PORT;
+}

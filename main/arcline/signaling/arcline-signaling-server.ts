@@ -36,6 +36,7 @@ import { DeviceBindingBook, MemoryDeviceBindingStore } from "./device-binding.js
 import { isLoopbackAddress } from "./loopback-address.js";
 import { signalingMessageHandlers, type SignalingMessageContext, type SignalingMessageHandlerRegistry } from "./signaling-message-handlers.js";
 import { WelcomeSettings, type WelcomeSettingsSource } from "./welcome-settings.js";
+import { defaultSinkSignallerUrl, sinkBridgeFor, type WebRTCSinkBridge } from "./webrtc-sink-bridge-relay.js";
 
 const TAG = "[ArclineSignalingServer] ";
 const log = {
@@ -77,6 +78,8 @@ export interface ArclineSignalingServerOptions {
   messageHandlers?: SignalingMessageHandlerRegistry;
   /** The tokens that bind locked codes to their devices; kept in memory unless given. */
   deviceBindings?: DeviceBindingBook;
+  /** The local WebRTC sink signaller; 127.0.0.1 on its configured port unless given. */
+  sinkSignallerUrl?: string;
 }
 
 /** One admitted viewer as the server keeps it. */
@@ -164,6 +167,8 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   private readonly handlers: SignalingMessageHandlerRegistry;
   private readonly deviceBindings: DeviceBindingBook;
   private readonly onCodeRevoked = (code: string) => this.handleCodeRevoked(code);
+  private readonly sinkBridge: WebRTCSinkBridge;
+  private sinkSignallerUrl: string;
 
   constructor(
     private readonly accessManager: ArclineAccessManager,
@@ -183,6 +188,8 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     this.handlers = options.messageHandlers ?? signalingMessageHandlers;
     this.deviceBindings = options.deviceBindings ?? new DeviceBindingBook(new MemoryDeviceBindingStore(), accessManager);
     this.timeoutManager = new ArclineTimeoutManager(accessManager);
+    this.sinkSignallerUrl = options.sinkSignallerUrl ?? defaultSinkSignallerUrl();
+    this.sinkBridge = sinkBridgeFor(this, () => this.sinkSignallerUrl);
     accessManager.on("code-revoked", this.onCodeRevoked);
   }
 
@@ -218,6 +225,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
         const { host, port } = this.getServerInfo();
         log.info(`Listening on ${host}:${port}`);
         this.startTimers();
+        this.sinkBridge.start();
         resolve();
       });
     });
@@ -241,6 +249,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     this.clients.clear();
     this.deviceSessions.clear();
     this.stopTimers();
+    this.sinkBridge.stop();
     this.wss = undefined;
     await new Promise<void>((resolve) => {
       for (const client of wss.clients) client.terminate();
@@ -464,10 +473,12 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   private defaultHandle(session: ArclineSignalingSession, message: ArclineViewerToServerMessage): void {
     if (message.type === "answer") {
       this.emit("webrtc-answer", { clientId: session.clientId, streamId: message.streamId, sdp: message.sdp });
+      this.sinkBridge.sendAnswer(session.clientId, message.streamId, message.sdp);
     } else if (message.type === "candidate") {
       const event: { clientId: string; streamId: string; candidate: string; sdpMid?: string } = { clientId: session.clientId, streamId: message.streamId, candidate: message.candidate };
       if (typeof message.sdpMid === "string") event.sdpMid = message.sdpMid;
       this.emit("webrtc-candidate", event);
+      this.sinkBridge.sendClientIce(session.clientId, message.streamId, message.candidate, message.sdpMid, message.sdpMLineIndex);
     } else if (message.type === "stats-report") {
       const streamId = message.streamId.replace(/:(video|av)$/, "");
       session.streamStats[streamId] = { ...message.stats, lastUpdated: Date.now() } as ArclineSignalingSession["streamStats"][string];
@@ -824,6 +835,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     this.clients.delete(clientId);
     if (this.deviceSessions.get(session.deviceId) === clientId) this.deviceSessions.delete(session.deviceId);
     this.clientGrantedProducers.delete(clientId);
+    for (const streamId of Object.keys(session.streamStats)) this.sinkBridge.removeClientStream(clientId, streamId);
     const state = this.socketOfClient.get(clientId);
     if (state) this.setSocketClient(state, undefined);
     try {
@@ -939,7 +951,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   }
 
   updateClientStreams(clientId: string, streams: ArclineStreamMetadata[], options?: ArclineStreamListOptions): void {
-    this.sendStreamList(clientId, streams, options);
+    if (this.sendStreamList(clientId, streams, options) && streams.length > 0) this.sinkBridge.ensureClientStreams(clientId, streams.map((entry) => entry.streamId));
   }
 
   notifyClientStreams(clientId: string, streams: ArclineStreamMetadata[], options?: ArclineStreamListOptions): void {
@@ -957,6 +969,12 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
 
   notifyStreamRemoved(clientId: string, streamId: string, reconsume = false): void {
     this.sendToClient(clientId, { type: "stream-removed", streamId, reconsume });
+    this.sinkBridge.removeClientStream(clientId, streamId);
+  }
+
+  /** Where the local WebRTC sink signaller listens, once the stream manager knows. */
+  setSinkSignallerUrl(url: string): void {
+    this.sinkSignallerUrl = url;
   }
 
   requestClientsReload(reason: string, sessions?: ArclineClientSession[]): void {

@@ -3,8 +3,9 @@ import { z } from "zod";
 import { arclineLog, errorMessage } from "../sfu/arcline-log.js";
 import { sfuUpgradeKey } from "./producer-names.js";
 
-export const SINK_SIGNALLER_PORT = 19001;
-export const SINK_SIGNALLER_URL = `ws://localhost:${SINK_SIGNALLER_PORT}`;
+import { sinkSignallerPort } from "../../../streaming/webrtc-sink-signalling/webrtc-sink-signaller.js";
+
+export const SINK_SIGNALLER_URL = `ws://localhost:${sinkSignallerPort()}`;
 const OPEN_WITHIN_MS = 10_000;
 
 const listSchema = z.object({ producers: z.array(z.object({ id: z.string(), meta: z.object({ name: z.string().optional() }).passthrough().optional() }).passthrough()).optional() });
