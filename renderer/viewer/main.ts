@@ -19,6 +19,7 @@ import {
   STORAGE_KEY_USERNAME,
 } from "./viewer-state.js";
 import { monitorBridge, TileGrid } from "./viewer-tiles.js";
+import { WebrtcsinkTestMode } from "./webrtcsink-test-mode.js";
 
 const params = readParams(window.location.search);
 const state = newViewerState(params);
@@ -75,6 +76,7 @@ const sfu = new SfuConsumption(state, tiles, {
   onTrackPlaying: (row) => tiles.hideTileLoading(row),
 });
 connection = new ViewerConnection(state, tiles, sfu, audio);
+const webrtcsinkTest = new WebrtcsinkTestMode({ createVideoElement: (row, name) => tiles.createVideoElement(row, name) });
 
 function toggleFold(panelId: string): void {
   const panel = byId(panelId);
@@ -117,7 +119,8 @@ function toggleStats(): void {
 
 function bindControls(): void {
   const on = (id: string, handler: (event: MouseEvent) => void) => byId(id)?.addEventListener("click", handler);
-  on("connectBtn", () => void connection.runTest());
+  on("connectBtn", () => (webrtcsinkTest.isChosen() ? webrtcsinkTest.runGstWebrtcSinkTest() : void connection.runTest()));
+  on("listProducersBtn", () => webrtcsinkTest.listProducers());
   on("disconnectBtn", () => void connection.disconnect());
   on("resetBtn", () => (byId("resetModal")!.hidden = false));
   on("resetKeepBtn", () => void resetWithDeviceId(true));
