@@ -7,7 +7,6 @@ import { invoke, pollUntil, quitLeavingNothing, reloadMainWindow, startMainWindo
 
 const MONITOR_NAME = "Arcline Monitor";
 
-type MonitorModule = typeof import("../main/arcline/monitor-window/index.js");
 type MenuModule = typeof import("../main/menu/application-menu.js");
 interface CodeRecord {
   code: string;
@@ -16,13 +15,11 @@ interface CodeRecord {
 }
 
 let quillon: MainWindowApp;
-let monitorModule: MonitorModule;
 let menuModule: MenuModule;
 
 beforeAll(async () => {
   quillon = await startMainWindowApp({ prefix: "quillon-arcline-monitor-" });
   // the core's own modules of this run
-  monitorModule = await import("../main/arcline/monitor-window/index.js");
   menuModule = await import("../main/menu/application-menu.js");
   await turnOnArclineMaster(quillon.page());
   await reloadMainWindow(quillon.page());
@@ -100,7 +97,7 @@ describe("the Arcline Monitor window", () => {
     await page.keyboard.press("Control+Shift+KeyC");
     await pollUntil(() => logTexts(page), (texts) => texts.some((text) => /Copied \d+ log entries|Failed to copy logs/.test(text)), "the copy's log line");
 
-    const win = monitorModule.arclineMonitorWindow.window();
+    const win = quillon.parts().arcline.monitorWindow.window();
     const menu = menuModule.menuForWindow(win);
     const arcline = menu?.toPageModel().find((item) => item.label === "Arcline");
     expect(arcline?.submenu?.map((item) => [item.label, item.accelerator ?? null])).toEqual([
@@ -136,7 +133,7 @@ describe("the Arcline Monitor window", () => {
 
   it("sizes its window as its page asks", async () => {
     const page = await monitorPage();
-    const win = () => monitorModule.arclineMonitorWindow.window()!;
+    const win = () => quillon.parts().arcline.monitorWindow.window()!;
     await page.evaluate(() => (window as unknown as { arclineAPI: { resizeWindow(w: number, h?: number): void } }).arclineAPI.resizeWindow(901.4));
     await pollUntil(async () => win().getBounds().width, (width) => width === 901, "the width asked for");
 

@@ -5,6 +5,8 @@ import { WebSocket } from "ws";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { KeyValueStore, type JsonObject } from "../platform/kv-store.js";
 import { redactSecrets } from "../base/redaction/redact.js";
+import { logger } from "../base/logging/logger.js";
+import { maskCode } from "../main/arcline/access/access-code-format.js";
 import { ArclineAccessManager } from "../main/arcline/access/arcline-access-manager.js";
 import { DEFAULT_ARCLINE_ACCESS_STORE } from "../main/arcline/access/access-store-defaults.js";
 import { ArclineSignalingServer, type ArclineJoinRequest, type SignalingConnectionLimits } from "../main/arcline/signaling/arcline-signaling-server.js";
@@ -129,6 +131,9 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+/** The chat history each device is sent on joining, as a test sets it. */
+const chatHistories = new Map<string, unknown[]>();
+
 async function startServer(connectionLimits: Partial<SignalingConnectionLimits> = { maxPendingPerAddress: 6 }): Promise<void> {
   server = new ArclineSignalingServer(book, 0, "127.0.0.1", undefined, {
     heartbeatIntervalMs: 100,
@@ -140,6 +145,7 @@ async function startServer(connectionLimits: Partial<SignalingConnectionLimits> 
     joinThrottle: { freeAttempts: 3, baseBackoffMs: 10_000, lockoutAfter: 6, lockoutMs: 600_000, globalLimit: 1000 },
     throttleClock: () => clock,
     messageHandlers: new SignalingMessageHandlerRegistry(),
+    chatHistory: (deviceId) => chatHistories.get(deviceId) ?? [],
   });
   server.on("client-joined", listRows);
   server.on("client-join-request", (request: unknown) => joinRequests.push(request as ArclineJoinRequest));
@@ -158,6 +164,7 @@ afterEach(async () => {
   for (const v of viewers) v.end();
   viewers = [];
   joinRequests.length = 0;
+  chatHistories.clear();
   await server.destroy();
   book.destroy();
 });
@@ -185,7 +192,7 @@ describe("Arcline signalling: admission", () => {
     const { code } = book.generateCode();
     book.updateCode(code, { pendingSnapshotDeletion: true });
     const history = [{ id: "m1", text: "hello", type: "broadcast" }];
-    server.setChatHistoryProvider((deviceId) => (deviceId === "dev-1" ? history : []));
+    chatHistories.set("dev-1", history);
     const v = await admitted(code, "dev-1");
     expect(v.frames.map((f) => f.type)).toEqual(["welcome", "chat-history", "delete-snapshots", "streams"]);
     expect(v.frames[1]).toEqual({ type: "chat-history", messages: history });
@@ -310,6 +317,24 @@ describe("Arcline signalling: admission", () => {
       expect(refused.frames).toEqual([{ type: "error", reason: "invalid", message: "Invalid access code" }]);
     }
     expect(server.getConnectedClients().map((client) => client.isInternalPreview)).toEqual([true]);
+  });
+
+  it.each<[string, string, () => string, (code: string) => string]>([
+    ["a code", "the code book's connection line", () => book.generateCode().code, (code) => `[ArclineConnectionLog] Device dev-log connected with code ${maskCode(code)}`],
+    ["a preview token", "the server's own line", () => server.mintPreviewToken(), () => "[ArclineSignalingServer] Client joined: Device dev-log with a preview token (auto-approved)"],
+  ])("writes an admission with %s to the main log once, as %s", async (_what, _how, credential, line) => {
+    const named: string[] = [];
+    const onEntry = (entry: { message: string }) => {
+      if (entry.message.includes("Device dev-log")) named.push(entry.message);
+    };
+    logger.on("log-entry", onEntry);
+    try {
+      const code = credential();
+      await admitted(code, "dev-log");
+      expect(named).toEqual([line(code)]);
+    } finally {
+      logger.off("log-entry", onEntry);
+    }
   });
 
   it("refuses a join waiting for approval once it has waited too long and frees its code", async () => {
@@ -545,6 +570,9 @@ describe("Arcline signalling: frames it cannot use", () => {
     { name: "text that is not JSON", joinFirst: true, frames: ["{not json"], replies: [{ type: "error", reason: "invalid_message", message: expect.any(String) }] },
     { name: "a JSON array", joinFirst: true, frames: ["[1,2,3]"], replies: [{ type: "error", reason: "invalid_message", message: "Message must be a JSON object with a text type" }] },
     { name: "a type that is not text", joinFirst: false, frames: [{ type: 7 }], replies: [{ type: "error", reason: "invalid_message", message: "Message must be a JSON object with a text type" }] },
+    { name: "an empty type", joinFirst: true, frames: [{ type: "" }], replies: [{ type: "error", reason: "invalid_message", message: "Message must be a JSON object with a text type" }] },
+    { name: "a type of 65 characters", joinFirst: true, frames: [{ type: "j".repeat(65) }], replies: [{ type: "error", reason: "invalid_message", message: "Message must be a JSON object with a text type" }] },
+    { name: "JSON null", joinFirst: true, frames: ["null"], replies: [{ type: "error", reason: "invalid_message", message: "Message must be a JSON object with a text type" }] },
     { name: "a heartbeat with a text lastActivity", joinFirst: true, frames: [{ type: "heartbeat", lastActivity: "soon" }], replies: [{ type: "error", reason: "invalid_message", message: expect.stringContaining("heartbeat") }] },
     { name: "a binary frame", joinFirst: true, frames: [Buffer.from([1, 2, 3])], replies: [{ type: "error", reason: "invalid_message", message: "Binary frames are not accepted" }] },
     { name: "an unknown type", joinFirst: true, frames: [{ type: "no-such-thing" }], replies: [] },

@@ -7,8 +7,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { getTrackedChildPids } from "../base/process/index.js";
 import { MemoryAccessStore } from "../main/arcline/access/access-store-defaults.js";
 import { ArclineMonitorServer, DEFAULT_MONITOR_FILE } from "../main/arcline/monitor-page/arcline-monitor-server.js";
-import { installArclineMediaSignaling, uninstallArclineMediaSignaling } from "../main/arcline/signaling/media-signaling.js";
-import { startArclineSignaling, stopArclineSignaling } from "../main/arcline/signaling/signaling-start.js";
+import { installArclineMediaSignaling, type MediaSignaling } from "../main/arcline/signaling/media-signaling.js";
+import { ArclineSignalingStartup } from "../main/arcline/signaling/signaling-start.js";
 import { ArclineStreamManager } from "../main/arcline/stream/arcline-stream-manager.js";
 import type { NdiSourceRegistryClass } from "../main/media-worker/ndi-source-registry-client.js";
 import { MediaServerManager } from "../main/arcline/media-server/index.js";
@@ -44,7 +44,9 @@ let audioCode = "";
 let changingCode = "";
 let previewCode = "";
 let switchingCode = "";
-let codeBook: Awaited<ReturnType<typeof startArclineSignaling>>["codeBook"];
+const signalingStartup = new ArclineSignalingStartup();
+let mediaSignaling: MediaSignaling | undefined;
+let codeBook: Awaited<ReturnType<ArclineSignalingStartup["start"]>>["codeBook"];
 const storedRows: Array<{ id: string; type: string; config: Record<string, unknown> }> = [
   { id: ROW_A, type: "gen", config: { arclineEnabled: true } },
   { id: ROW_B, type: "gen", config: { arclineEnabled: true } },
@@ -165,13 +167,11 @@ beforeAll(async () => {
     await rows.startStream(generatorRow(row.id, [{ ...listenerOutput(1, await freeUdpPort()), enabled: false }], { generator: { width: WIDTH, height: HEIGHT, framerate: 25, pattern: "smpte" }, arclineEnabled: true, arclineRtpIngest: row.config.arclineRtpIngest }));
   }
 
-  manager = new ArclineStreamManager({ bindAddress: "127.0.0.1", mediaServer: media, worker, readSettings: () => ({}) });
-  manager.setRowDataLoader(() => storedRows);
-  manager.setInfrastructureStarter(async () => {
-    const started = await startArclineSignaling(manager, { port: 0, host: "127.0.0.1", store: new MemoryAccessStore() });
+  const startInfrastructure = async (starting: ArclineStreamManager): Promise<void> => {
+    const started = await signalingStartup.start(starting, { port: 0, host: "127.0.0.1", store: new MemoryAccessStore() });
     const { signaling } = started;
     codeBook = started.codeBook;
-    installArclineMediaSignaling(signaling, { createOffer: async (clientId) => media.createOffer(clientId) });
+    mediaSignaling = installArclineMediaSignaling(signaling, { createOffer: async (clientId) => media.createOffer(clientId) });
     signalPort = signaling.getServerInfo().port;
     const onlyRowA = Object.fromEntries([..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"].map((letter) => [letter, letter === "A"]));
     [code, addressCode, monitorCode, audioCode, changingCode, previewCode, switchingCode] = ["Viewer test", "Address test", "Monitor test", "Audio test", "Changing test", "Preview test", "Switching test"].map((name) => {
@@ -181,7 +181,9 @@ beforeAll(async () => {
       return record.code;
     }) as [string, string, string, string, string, string, string];
     codeBook.updateCodePermissions(previewCode, { A: true, B: true });
-  });
+  };
+  manager = new ArclineStreamManager({ bindAddress: "127.0.0.1", mediaServer: media, worker, readSettings: () => ({}), startInfrastructure });
+  manager.setRowDataLoader(() => storedRows);
   await manager.start();
   manager.setMasterArclineEnabled(true);
   for (const row of [ROW_A, ROW_B]) await manager.enableStream(row);
@@ -197,9 +199,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await monitor?.stop();
-  uninstallArclineMediaSignaling();
+  mediaSignaling?.stop();
   await manager?.shutdown();
-  await stopArclineSignaling();
+  await signalingStartup.stop();
   await rows?.stopAll();
   await media?.cleanup();
   if (worker) await endWorker(worker, pidsBefore);

@@ -17,7 +17,7 @@ import {
   type ArclineViewerToServerMessage,
 } from "../../../media-model/arcline-signaling/protocol.js";
 import type { ArclineAccessManager } from "../access/arcline-access-manager.js";
-import { allRowPermissions } from "../access/access-code-types.js";
+import { allRowPermissions, type ArclineAccessCode } from "../access/access-code-types.js";
 import { credentialDigest, credentialsEqual, maskCode } from "../access/access-code-format.js";
 import { arclineDebugLogger } from "../access/arcline-debug-logger.js";
 import type {
@@ -45,6 +45,15 @@ const log = {
   error: (message: string, data?: unknown) => logger.error("arcline", `${TAG}${message}`, data),
 };
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** What the viewer is told of its code's permissions; a preview session has no record and may take no snapshots. */
+function viewerPermissions(record: ArclineAccessCode | undefined): Record<string, unknown> {
+  const permissions: Record<string, unknown> = { allowSnapshots: record?.allowSnapshots === true };
+  if (record?.expiresAt) permissions.expiresAt = record.expiresAt;
+  if (record?.codeDailyResetEnabled !== undefined) permissions.dailyResetEnabled = record.codeDailyResetEnabled;
+  if (record?.codeDailyResetTime !== undefined) permissions.dailyResetTime = record.codeDailyResetTime;
+  return permissions;
+}
 
 const MAX_PREVIEW_TOKENS = 256;
 const SFU_REQUESTS = new Set<string>(ARCLINE_SFU_REQUEST_TYPES);
@@ -78,6 +87,8 @@ export interface ArclineSignalingServerOptions {
   messageHandlers?: SignalingMessageHandlerRegistry;
   /** The tokens that bind locked codes to their devices; kept in memory unless given. */
   deviceBindings?: DeviceBindingBook;
+  /** The chat messages a device is sent when it joins; none unless given. */
+  chatHistory?: (deviceId: string) => unknown[];
   /** The local WebRTC sink signaller; 127.0.0.1 on its configured port unless given. */
   sinkSignallerUrl?: string;
 }
@@ -124,6 +135,7 @@ interface AdmissionInput {
   deviceId: string;
   deviceName: string;
   userName?: string;
+  /** Owned by the admission, and then by its session. */
   permissions: Record<string, boolean>;
   autoApproved: boolean;
   telvoUserId?: string;
@@ -158,7 +170,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   private sfuManager: ArclineSFUManager | undefined;
   private welcomeSettings: WelcomeSettings | undefined;
   private monitorUrl: string | null = null;
-  private chatHistoryProvider: (deviceId: string) => unknown[] = () => [];
+  private readonly chatHistoryProvider: (deviceId: string) => unknown[];
   private readonly timeoutManager: ArclineTimeoutManager;
   private readonly throttle: JoinThrottle;
   private readonly limits: SignalingConnectionLimits;
@@ -187,6 +199,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     this.throttle = new JoinThrottle(options.joinThrottle, options.throttleClock);
     this.handlers = options.messageHandlers ?? signalingMessageHandlers;
     this.deviceBindings = options.deviceBindings ?? new DeviceBindingBook(new MemoryDeviceBindingStore(), accessManager);
+    this.chatHistoryProvider = options.chatHistory ?? (() => []);
     this.timeoutManager = new ArclineTimeoutManager(accessManager);
     this.sinkSignallerUrl = options.sinkSignallerUrl ?? defaultSinkSignallerUrl();
     this.sinkBridge = sinkBridgeFor(this, () => this.sinkSignallerUrl);
@@ -270,11 +283,6 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     this.deviceBindings.close();
   }
 
-  /** Forgets the tokens issued to every code's holder (factory reset). */
-  forgetDeviceTokens(): void {
-    this.deviceBindings.forgetAll();
-  }
-
   isRunning(): boolean {
     const address = this.wss?.address();
     return Boolean(address);
@@ -298,10 +306,6 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   setSettingsStore(store: WelcomeSettingsSource): void {
     this.welcomeSettings?.close();
     this.welcomeSettings = new WelcomeSettings(store);
-  }
-
-  setChatHistoryProvider(provider: (deviceId: string) => unknown[]): void {
-    this.chatHistoryProvider = provider;
   }
 
   /** The monitor page's network address, for the service advertisement. */
@@ -526,7 +530,6 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     }
     const isLoopback = isLoopbackAddress(address);
     const isMonitor = message.isMonitor === true && isLoopback;
-    const account = { telvoUserId: message.telvoUserId, telvoGuid: message.telvoGuid };
 
     if (this.takePreviewToken(code)) {
       if (!isLoopback) {
@@ -536,7 +539,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
         return;
       }
       this.replaceSameDeviceSession(deviceId, code);
-      this.completeJoin({ state, clientId: randomUUID(), code, deviceId, deviceName, userName: message.userName, permissions: allRowPermissions(), autoApproved: true, ...account, isMonitor, isPreview: true });
+      this.completeJoin({ state, clientId: randomUUID(), code, deviceId, deviceName, userName: message.userName, permissions: allRowPermissions(), autoApproved: true, telvoUserId: message.telvoUserId, telvoGuid: message.telvoGuid, isMonitor, isPreview: true });
       return;
     }
 
@@ -559,7 +562,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     const requireApproval = this.accessManager.getRequireApproval();
     const window = this.accessManager.getAutoReconnectWindow();
     const withinWindow = this.accessManager.isReconnectionWithinWindow(code, deviceId);
-    const admission: AdmissionInput = { state, clientId, code, deviceId, deviceName, userName: message.userName, permissions: validation.permissions, autoApproved: false, ...account, isMonitor, isPreview: false, deviceToken };
+    const admission: AdmissionInput = { state, clientId, code, deviceId, deviceName, userName: message.userName, permissions: validation.permissions, autoApproved: false, telvoUserId: message.telvoUserId, telvoGuid: message.telvoGuid, isMonitor, isPreview: false, deviceToken };
     if (requireApproval && withinWindow) {
       log.info(`Auto-approving reconnection for ${maskCode(code)} (window ${window} min)`);
       this.completeJoin({ ...admission, autoApproved: true });
@@ -604,7 +607,8 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       code,
       deviceId,
       deviceName,
-      permissions: admission.permissions,
+      // the request's own copy: the admission's becomes the session's
+      permissions: { ...admission.permissions },
       approve: () => {
         if (settled) throw new Error("Join request is no longer waiting");
         if (!this.accessManager.getCode(code)) throw new Error(`Code not found: ${code}`);
@@ -642,7 +646,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       lastPing: now,
       lastActivityTimestamp: now,
       connectionStartTimestamp: now,
-      rowPermissions: { ...permissions },
+      rowPermissions: permissions,
       streamStats: {},
       assistanceRequested: false,
     } as unknown as ArclineSignalingSession;
@@ -653,8 +657,11 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     this.clients.set(clientId, session);
     this.deviceSessions.set(deviceId, clientId);
     this.setSocketClient(state, clientId);
-    log.info(`Client joined: ${deviceName} with ${isPreview ? "a preview token" : maskCode(code)}${autoApproved ? " (auto-approved)" : ""}`);
-    arclineDebugLogger.verbose(code, `Client joined: ${deviceName} (${deviceId})`, { clientId, userName, telvoUserId: input.telvoUserId, telvoGuid: input.telvoGuid, autoApproved, permissions });
+    // A code's admission is in the main log already: the code book's connection line names the device, the masked code and the approval.
+    if (isPreview) log.info(`Client joined: ${deviceName} with a preview token${autoApproved ? " (auto-approved)" : ""}`);
+    if (arclineDebugLogger.isVerboseForCode(code)) {
+      arclineDebugLogger.verbose(code, `Client joined: ${deviceName} (${deviceId})`, { clientId, userName, telvoUserId: input.telvoUserId, telvoGuid: input.telvoGuid, autoApproved, permissions });
+    }
 
     const record = isPreview ? undefined : this.accessManager.getCode(code);
     const settings = this.welcomeSettings?.current() ?? { corvelMessengerChatEnabled: false, betaFeatures: null };
@@ -662,12 +669,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       type: "welcome",
       message: "Connected to Arcline",
       requestAudio: record ? record.videoOnly === false : false,
-      permissions: {
-        allowSnapshots: record?.allowSnapshots === true,
-        ...(record?.expiresAt ? { expiresAt: record.expiresAt } : {}),
-        ...(record?.codeDailyResetEnabled !== undefined ? { dailyResetEnabled: record.codeDailyResetEnabled } : {}),
-        ...(record?.codeDailyResetTime !== undefined ? { dailyResetTime: record.codeDailyResetTime } : {}),
-      },
+      permissions: viewerPermissions(record),
       corvelMessengerChatEnabled: settings.corvelMessengerChatEnabled,
     };
     if (record?.expiresAt) welcome.codeExpiresAt = record.expiresAt;
@@ -993,10 +995,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       log.info(`Permissions update for an unknown code ${maskCode(code)} ignored`);
       return;
     }
-    const permissions: Record<string, unknown> = { allowSnapshots: record.allowSnapshots === true };
-    if (record.expiresAt) permissions.expiresAt = record.expiresAt;
-    if (record.codeDailyResetEnabled !== undefined) permissions.dailyResetEnabled = record.codeDailyResetEnabled;
-    if (record.codeDailyResetTime !== undefined) permissions.dailyResetTime = record.codeDailyResetTime;
+    const permissions = viewerPermissions(record);
     for (const session of this.clients.values()) if (session.code === code) this.send(session.ws, { type: "permissions-updated", permissions });
   }
 

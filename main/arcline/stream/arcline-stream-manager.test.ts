@@ -9,8 +9,8 @@ import { RecordingSignaling, recordingStreamWorker as worker, viewer } from "./t
 // Decisions of the manager that need no media: gates, the master switch, Unreal rows, code events.
 // The media paths themselves are exercised end to end in test/arcline-stream.test.ts.
 
-function managerWith(rows: ArclineRow[], options: { platform?: NodeJS.Platform; fileGate?: boolean } = {}) {
-  const manager = new ArclineStreamManager({ worker: worker(), platform: options.platform ?? "linux" });
+function managerWith(rows: ArclineRow[], options: { platform?: NodeJS.Platform; fileGate?: boolean; startInfrastructure?: () => Promise<void> } = {}) {
+  const manager = new ArclineStreamManager({ worker: worker(), platform: options.platform ?? "linux", ...(options.startInfrastructure ? { startInfrastructure: options.startInfrastructure } : {}) });
   manager.setRowDataLoader(() => rows);
   manager.setFileArclineGate(() => options.fileGate === true);
   const signaling = new RecordingSignaling();
@@ -137,16 +137,16 @@ describe("work under way when the manager stops", () => {
   });
 
   it("a restart of the infrastructure caught by the stop fails instead of starting again", async () => {
-    const { manager, signaling } = managerWith([]);
-    await manager.start();
-    signaling.isRunning = () => false;
     let started = 0;
-    manager.setInfrastructureStarter(async () => void started++);
+    const { manager, signaling } = managerWith([], { startInfrastructure: async () => void started++ });
+    await manager.start();
+    const startsBefore = started;
+    signaling.isRunning = () => false;
     const ensured = manager.ensureInfrastructureStarted();
     await expect.poll(() => manager.getSignalingServer()).toBeNull();
     await manager.stop();
     await expect(ensured).rejects.toThrow("Could not start Arcline: it was stopped while its infrastructure restarted");
-    expect(started).toBe(0);
+    expect(started).toBe(startsBefore);
   });
 });
 

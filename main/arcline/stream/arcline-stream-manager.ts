@@ -50,6 +50,8 @@ export interface ArclineStreamManagerOptions {
   sinkSignallerUrl?: string;
   /** The port of the local WebRTC sink signaller this manager runs; `ARCLINE_SINK_SIGNALLER_PORT` or 19001 unless given. */
   sinkSignallerPort?: number;
+  /** The signalling side's start, run by `start` (servers up, then `attachSignaling`). */
+  startInfrastructure?: (manager: ArclineStreamManager) => Promise<void>;
 }
 
 /**
@@ -69,7 +71,7 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
   private readonly stats: ArclineStatsReader;
   private run = new StreamRun();
   private readonly currentBindAddress: string;
-  private infrastructureStarter: (() => Promise<void>) | null = null;
+  private readonly infrastructureStarter: (() => Promise<void>) | null;
   private sinkSignaller: WebRTCSinkSignaller | null = null;
   private readonly sinkSignallerPort: number;
   private isStarted = false;
@@ -78,6 +80,8 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
     super();
     this.currentBindAddress = options.bindAddress ?? "127.0.0.1";
     this.sinkSignallerPort = options.sinkSignallerPort ?? sinkSignallerPort();
+    const startInfrastructure = options.startInfrastructure;
+    this.infrastructureStarter = startInfrastructure ? () => startInfrastructure(this) : null;
     const emit = ((event: string, ...args: unknown[]) => void this.emit(event as never, ...(args as never))) as ArclineStreamEventSink;
     const { worker } = options;
     const mediaServer = options.mediaServer ?? null;
@@ -153,11 +157,6 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
 
   setNdiSourceOverride(rowId: string, name: string): void {
     this.rows.setNdiSourceOverride(rowId, name);
-  }
-
-  /** The signalling side's start, run by `start` (servers up, then `attachSignaling`). */
-  setInfrastructureStarter(starter: (() => Promise<void>) | null): void {
-    this.infrastructureStarter = starter;
   }
 
   /** The signalling server whose viewer events this manager answers, and the code book it reads. */

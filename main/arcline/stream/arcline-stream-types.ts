@@ -150,7 +150,7 @@ export interface ArclineCodeBookPort {
 
 /**
  * Brings up the signalling side (signalling server, monitor-page server) for a started manager and answers
- * the signalling server the manager attaches to. Filled by the signalling start through `setArclineSignalingStarter`.
+ * the signalling server the manager attaches to. Handed to the Arcline start-up by the core when it makes it.
  */
 export type ArclineSignalingStarter = (manager: ArclineStreamManagerApi) => Promise<{ signaling: ArclineSignalingPort; codeBook?: ArclineCodeBookPort }>;
 
