@@ -7,9 +7,10 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { makeUserDataDir, PROJECT_ROOT, removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
-import { freeTcpPort } from "./helpers/ports.js";
+import { freeTcpPort, useFreeArclinePorts } from "./helpers/ports.js";
 import { isRunning, waitUntil } from "./helpers/processes.js";
 
+useFreeArclinePorts();
 const STAND_IN = join(PROJECT_ROOT, "workers", "gst-signalling-server", "target", "release", "gst-webrtc-signalling-server");
 
 const running: CoreProcess[] = [];

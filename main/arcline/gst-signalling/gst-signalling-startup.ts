@@ -1,7 +1,8 @@
 import { APP_ROOT } from "../../../base/app/app-paths.js";
 import { getGStreamerEnv } from "../../../base/gstreamer/gstreamer-env.js";
+import { recordedChildMatcher } from "../../../base/process/index.js";
 import { app } from "../../../platform/app.js";
-import { coreServices } from "../../core-state.js";
+import { coreServices, coreState } from "../../core-state.js";
 import { gstSignallingPort } from "./gst-signalling-program.js";
 import { GstSignallingSupervisor } from "./gst-signalling-supervisor.js";
 
@@ -12,6 +13,7 @@ export async function startGstSignallingServer(): Promise<void> {
     program: { platform: process.platform, isPackaged: app.isPackaged, resourcesDir: APP_ROOT, appRoot: APP_ROOT, env: process.env },
     port: gstSignallingPort(process.env),
     env: getGStreamerEnv,
+    isRecordedByEarlierRun: recordedChildMatcher(coreState.earlierRunChildren),
   });
   coreServices.gstSignallingServer = supervisor;
   await supervisor.start();

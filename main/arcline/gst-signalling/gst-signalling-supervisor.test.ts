@@ -7,7 +7,8 @@ import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { logger, type LogEntry } from "../../../base/logging/logger.js";
-import { canBindPort, isPidAlive, isTrackedChildPid } from "../../../base/process/index.js";
+import { canBindPort, isPidAlive, isTrackedChildPid, recordedChildMatcher } from "../../../base/process/index.js";
+import { procStartTime } from "../../../base/process/process-start-time.js";
 import { getApplicationRoot } from "../../../base/process/process-ownership.js";
 import { ChildFixtures } from "../../../base/process/test-support/children.js";
 import { GstSignallingSupervisor } from "./gst-signalling-supervisor.js";
@@ -60,7 +61,8 @@ function programContext(override: string | undefined): GstSignallingProgramConte
 }
 
 function supervise(port: number, recorded: ReadonlySet<number> = new Set(), program: string | undefined = STAND_IN): GstSignallingSupervisor {
-  supervisor = new GstSignallingSupervisor({ program: programContext(program), port, env: () => process.env, isRecordedByEarlierRun: (pid) => recorded.has(pid) });
+  const record = [...recorded].map((pid) => ({ pid, startTime: procStartTime(pid)! }));
+  supervisor = new GstSignallingSupervisor({ program: programContext(program), port, env: () => process.env, isRecordedByEarlierRun: recordedChildMatcher(record) });
   return supervisor;
 }
 
@@ -129,7 +131,7 @@ describe("GstSignallingSupervisor", () => {
 
   it("reports where it looked when the program is absent, and starts nothing", async () => {
     const port = await freePort();
-    const absent = new GstSignallingSupervisor({ program: programContext(undefined), port, env: () => process.env });
+    const absent = new GstSignallingSupervisor({ program: programContext(undefined), port, env: () => process.env, isRecordedByEarlierRun: () => false });
     await absent.start();
     expect(absent.pid).toBeNull();
     expect(lines).toContainEqual(

@@ -5,7 +5,6 @@ import {
   getListeningPidsForPort,
   getProcessCommand,
   getProcessPpid,
-  isChildRecordedByEarlierRun,
   isPidAlive,
   isTrackedChildPid,
   registerChildProcess,
@@ -23,7 +22,7 @@ export interface GstSignallingSupervisorOptions {
   host?: string;
   env: () => NodeJS.ProcessEnv;
   /** Whether a process was started and recorded by this application's earlier run (pid and start time). */
-  isRecordedByEarlierRun?: (pid: number) => boolean;
+  isRecordedByEarlierRun: (pid: number) => boolean;
 }
 
 /**
@@ -37,7 +36,7 @@ export class GstSignallingSupervisor {
 
   constructor(private readonly options: GstSignallingSupervisorOptions) {
     this.host = options.host ?? GST_SIGNALLING_HOST;
-    this.isRecordedByEarlierRun = options.isRecordedByEarlierRun ?? isChildRecordedByEarlierRun;
+    this.isRecordedByEarlierRun = options.isRecordedByEarlierRun;
   }
 
   /** The running child's pid, or null. */
