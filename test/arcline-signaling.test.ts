@@ -13,7 +13,7 @@ import { ArclineSignalingServer, type ArclineJoinRequest, type SignalingConnecti
 import { SignalingMessageHandlerRegistry } from "../main/arcline/signaling/signaling-message-handlers.js";
 import { asAccessStore } from "../main/arcline/signaling/signaling-start.js";
 import type { ArclineClientSession, ArclineStreamMetadata } from "../main/arcline/stream/arcline-stream-types.js";
-import { sinkSignallerPort, WebRTCSinkSignaller } from "../streaming/webrtc-sink-signalling/webrtc-sink-signaller.js";
+import { WebRTCSinkSignaller } from "../streaming/webrtc-sink-signalling/webrtc-sink-signaller.js";
 
 // The stored rows by permission letter; the stream side lists a viewer the rows its letters grant.
 const ROWS: Array<{ letter: string; meta: ArclineStreamMetadata }> = [
@@ -611,8 +611,8 @@ describe("Arcline signalling: frames it cannot use", () => {
 
 describe("Arcline signalling: the local sink path", () => {
   /** A producer named like a row that offers every session it is asked for and keeps what it hears. */
-  async function rowProducer(name: string): Promise<{ heard: Frame[]; ws: WebSocket }> {
-    const ws = new WebSocket(`ws://127.0.0.1:${sinkSignallerPort()}`);
+  async function rowProducer(port: number, name: string): Promise<{ heard: Frame[]; ws: WebSocket }> {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}`);
     const heard: Frame[] = [];
     ws.on("message", (data) => {
       const message = JSON.parse(String(data)) as Frame;
@@ -625,9 +625,10 @@ describe("Arcline signalling: the local sink path", () => {
   }
 
   it("offers a listed row from its producer on the sink path and hands the viewer's answer to that producer only", async () => {
-    const signaller = new WebRTCSinkSignaller(sinkSignallerPort(), { hosts: ["127.0.0.1"] });
+    const signaller = new WebRTCSinkSignaller(0, { hosts: ["127.0.0.1"] });
     await signaller.start();
-    const [rowA, rowC] = [await rowProducer("row-gen-1"), await rowProducer("row-ndi-3")];
+    server.setSinkSignallerUrl(`ws://127.0.0.1:${signaller.getPort()}`);
+    const [rowA, rowC] = [await rowProducer(signaller.getPort()!, "row-gen-1"), await rowProducer(signaller.getPort()!, "row-ndi-3")];
     try {
       const { code } = book.generateCode("Sink viewer");
       book.updateCode(code, { rowPermissions: onlyLetters("A") });

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ArclineMonitorServer } from "../main/arcline/monitor-page/arcline-monitor-server.js";
-import { sinkSignallerPort, WebRTCSinkSignaller } from "../streaming/webrtc-sink-signalling/webrtc-sink-signaller.js";
+import { WebRTCSinkSignaller } from "../streaming/webrtc-sink-signalling/webrtc-sink-signaller.js";
 import { startSinkProducer, type SinkProducer } from "./helpers/webrtc-sink-producer.js";
 
 const ROW = "row-gen-1700000000001";
@@ -20,11 +20,10 @@ let signallerUrl = "";
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  // On the port the core would use, which the page's policy lets it reach.
-  signaller = new WebRTCSinkSignaller(sinkSignallerPort(), { hosts: ["127.0.0.1"] });
+  signaller = new WebRTCSinkSignaller(0, { hosts: ["127.0.0.1"] });
   await signaller.start();
   signallerUrl = `ws://127.0.0.1:${signaller.getPort()}`;
-  monitor = new ArclineMonitorServer(0, "127.0.0.1", { signalPort: () => null });
+  monitor = new ArclineMonitorServer(0, "127.0.0.1", { signalPort: () => null, loopbackSignallerPorts: () => [signaller.getPort()!] });
   await monitor.start();
   browser = await chromium.launch({
     executablePath: "/usr/bin/chromium",

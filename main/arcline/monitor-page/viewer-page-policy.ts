@@ -21,7 +21,7 @@ const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
  * machine's loopback may also reach the loopback-only signallers of its webrtcsink test mode.
  */
 export function viewerPagePolicy(host: string, signalPort: number, loopbackSignallerPorts: readonly number[] = []): { meta: string; header: string } {
-  const signallers = LOOPBACK_HOSTS.has(host) ? loopbackSignallerPorts.map((port) => ` ws://127.0.0.1:${port}`).join("") : "";
+  const signallers = LOOPBACK_HOSTS.has(host) ? loopbackSignallerPorts.filter((port) => port > 0).map((port) => ` ws://127.0.0.1:${port}`).join("") : "";
   const meta = [
     "default-src 'self'",
     "script-src 'self'",

@@ -27,7 +27,7 @@ import { CodePermissionManager } from "./code-permission-manager.js";
 import type { ProducerVariant } from "./producer-names.js";
 import { SfuEncoderManager } from "./sfu-encoder-manager.js";
 import { SfuProducerList } from "./sfu-producer-list.js";
-import { SfuSinkBridgeTable, SINK_SIGNALLER_URL } from "./sfu-sink-bridges.js";
+import { SfuSinkBridgeTable } from "./sfu-sink-bridges.js";
 import { SfuViewerSessions } from "./sfu-viewer-sessions.js";
 import type { ArclineRow } from "./stream-list-rules.js";
 import { StreamRun } from "./stream-timers.js";
@@ -85,7 +85,7 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
     const emit = ((event: string, ...args: unknown[]) => void this.emit(event as never, ...(args as never))) as ArclineStreamEventSink;
     const { worker } = options;
     const mediaServer = options.mediaServer ?? null;
-    const sinkSignallerUrl = options.sinkSignallerUrl ?? SINK_SIGNALLER_URL;
+    const sinkSignallerUrl = options.sinkSignallerUrl ?? (() => `ws://localhost:${this.sinkSignaller?.getPort() ?? this.sinkSignallerPort}`);
     this.sfu = new ArclineSFUManager(mediaServer ?? undefined, { ndi: worker, ...options.registries });
     this.sfu.setConsumeAuthorizer((clientId, producerName) => this.viewers.authorizeConsume(clientId, producerName));
     this.choice = new TransportChoice(this.link, options.readSettings ?? (() => ({})));

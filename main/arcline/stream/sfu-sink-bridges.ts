@@ -39,7 +39,7 @@ export class SfuSinkBridgeTable {
 
   constructor(
     private readonly viewer: SinkBridgeViewer,
-    private readonly url: string = SINK_SIGNALLER_URL,
+    private readonly url: string | (() => string) = SINK_SIGNALLER_URL,
   ) {}
 
   has(clientId: string, streamId: string): boolean {
@@ -50,7 +50,7 @@ export class SfuSinkBridgeTable {
   open(clientId: string, streamId: string, producerName: string): Promise<void> {
     const key = sfuUpgradeKey(clientId, streamId);
     return new Promise<void>((resolve, reject) => {
-      const ws = new WebSocket(this.url);
+      const ws = new WebSocket(typeof this.url === "function" ? this.url() : this.url);
       let producerId: string | null = null;
       let settled = false;
       const finish = (error?: Error) => {
