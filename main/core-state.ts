@@ -8,6 +8,7 @@ import type { UnrealIntegration } from "./unreal/unreal-integration.js";
 import type { SecurityServices } from "./security/security-services-types.js";
 import type { FleetServices } from "./fleet/fleet-services-types.js";
 import { RowOrchestratorSlot } from "./row-streams/row-orchestrator-slot.js";
+import type { RecordedChild } from "../base/process/index.js";
 
 /** What the load sequence establishes for the rest of the core. */
 export interface CoreState {
@@ -30,6 +31,8 @@ export interface CoreState {
   security: SecurityServices | null;
   /** The row orchestrator, made by the load sequence's slot at ready time or on the first row operation. */
   rows: RowOrchestratorSlot;
+  /** The children the earlier run of this user-data folder recorded, read by the load sequence. */
+  earlierRunChildren: RecordedChild[];
 }
 
 export const coreState: CoreState = {
@@ -47,6 +50,7 @@ export const coreState: CoreState = {
   rows: new RowOrchestratorSlot(() => {
     throw new Error("Could not make the row orchestrator: the load sequence has not run");
   }),
+  earlierRunChildren: [],
 };
 
 export interface StoppableService {

@@ -151,7 +151,7 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
   app.on("second-instance", () => {
     void focusMainWindowForSecondStart();
   });
-  await startChildProcessRecord(userData);
+  await startChildProcessRecord(userData, { onEarlierRecord: (children) => (coreState.earlierRunChildren = children) });
 
   initialiseSecureStorage({ userDataDir: userData });
   const settings = openSettingsAtLoad({

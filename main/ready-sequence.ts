@@ -45,6 +45,7 @@ import { startDeviceScans, stopDeviceScans } from "./decklink/card-services.js";
 import { pushStoredRowSourceSelections } from "./rows/row-source-selection-wiring.js";
 import { autoStartUnrealRows, startUnrealManager } from "./unreal/unreal-ready-steps.js";
 import { showArclineDependencyBox } from "./arcline/stream/arcline-stream-startup.js";
+import { startGstSignallingServer } from "./arcline/gst-signalling/gst-signalling-startup.js";
 import { createCoreStreamUnit } from "./row-streams/core-stream-unit.js";
 import {
   requestMacOSPermissions,
@@ -149,6 +150,8 @@ export const readyHooks = {
   stopAutoUpdater: (): void => stopAutoUpdater(),
   pushRowSourceSelections: pushStoredRowSourceSelections,
   wireArclineEvents: async (): Promise<void> => {},
+  /** GStreamer's WebRTC signalling server, once Arcline has started. */
+  startGstSignalling: startGstSignallingServer,
   forwardFileWorkerState,
   startRowOrchestrator: async ({ rows }: CoreParts): Promise<void> => {
     rows.ensure();
@@ -290,6 +293,7 @@ export async function runReadySequence(registrar: DeferredRegistrar, parts: Core
   await guarded(readyHooks.applyStoredVmMode, (error) => logger.error("app", "Start-up init failed", { error: messageOf(error) }));
   await guarded(() => readyHooks.startFleetAgent(readyTime, parts), (error) => logger.warn("fleet", "fleet agent init failed", { error: messageOf(error) }));
   await guarded(readyHooks.wireArclineEvents, (error) => logger.error("arcline", "Failed to wire the Arcline events", { error: messageOf(error) }));
+  await guarded(readyHooks.startGstSignalling, (error) => logger.error("arcline", "Failed to spawn GStreamer signalling server", { error: messageOf(error) }));
   await guarded(() => readyHooks.forwardFileWorkerState(readyTime), (error) => logger.error("app", "Failed to set up FileSourceRegistry event forwarding", { error: messageOf(error) }));
 
   for (const change of ["display-added", "display-removed", "display-metrics-changed"]) readyTime.listen(screen, change, broadcastDisplaysUpdated);

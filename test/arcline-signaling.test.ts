@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
 import { KeyValueStore, type JsonObject } from "../platform/kv-store.js";
 import { redactSecrets } from "../base/redaction/redact.js";
 import { logger } from "../base/logging/logger.js";
@@ -12,6 +13,7 @@ import { ArclineSignalingServer, type ArclineJoinRequest, type SignalingConnecti
 import { SignalingMessageHandlerRegistry } from "../main/arcline/signaling/signaling-message-handlers.js";
 import { asAccessStore } from "../main/arcline/signaling/signaling-start.js";
 import type { ArclineClientSession, ArclineStreamMetadata } from "../main/arcline/stream/arcline-stream-types.js";
+import { WebRTCSinkSignaller } from "../streaming/webrtc-sink-signalling/webrtc-sink-signaller.js";
 
 // The stored rows by permission letter; the stream side lists a viewer the rows its letters grant.
 const ROWS: Array<{ letter: string; meta: ArclineStreamMetadata }> = [
@@ -532,5 +534,41 @@ describe("Arcline signalling: frames it cannot use", () => {
     expect(await bystander.next("toast")).toMatchObject({ message: "after" });
     expect(server.isRunning()).toBe(true);
     expect(server.getConnectedClients().some((s) => s.code === bystanderCode)).toBe(true);
+  });
+});
+
+describe("Arcline signalling: the local sink path", () => {
+  /** A producer named like a row that offers every session it is asked for and keeps what it hears. */
+  async function rowProducer(port: number, name: string): Promise<{ heard: Frame[]; ws: WebSocket }> {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}`);
+    const heard: Frame[] = [];
+    ws.on("message", (data) => {
+      const message = JSON.parse(String(data)) as Frame;
+      heard.push(message);
+      if (message.type === "startSession") ws.send(JSON.stringify({ type: "peer", sessionId: message.sessionId, sdp: { type: "offer", sdp: `v=0 offer of ${name}` } }));
+    });
+    await new Promise((resolve) => ws.once("open", resolve));
+    ws.send(JSON.stringify({ type: "setPeerStatus", roles: ["producer"], meta: { name } }));
+    return { heard, ws };
+  }
+
+  it("offers a listed row from its producer on the sink path and hands the viewer's answer to that producer only", async () => {
+    const signaller = new WebRTCSinkSignaller(0, { hosts: ["127.0.0.1"] });
+    await signaller.start();
+    server.setSinkSignallerUrl(`ws://127.0.0.1:${signaller.getPort()}`);
+    const [rowA, rowC] = [await rowProducer(signaller.getPort()!, "row-gen-1"), await rowProducer(signaller.getPort()!, "row-ndi-3")];
+    try {
+      const { code } = book.generateCode("Sink viewer");
+      book.updateCode(code, { rowPermissions: onlyLetters("A") });
+      const v = await admitted(code, "dev-sink");
+      expect(await v.next("offer")).toEqual({ type: "offer", streamId: "row-gen-1", sdp: "v=0 offer of row-gen-1", actualMode: "sfu" });
+      v.send({ type: "answer", streamId: "row-gen-1", sdp: "v=0 answer" });
+      await expect.poll(() => rowA.heard.find((message) => message.type === "peer")).toMatchObject({ sdp: { type: "answer", sdp: "v=0 answer" } });
+      expect(rowC.heard.map((message) => message.type)).toEqual(["welcome"]);
+    } finally {
+      rowA.ws.close();
+      rowC.ws.close();
+      await signaller.stop();
+    }
   });
 });

@@ -521,10 +521,11 @@ async function rawJoin(join: Record<string, unknown>): Promise<Record<string, un
 }
 
 describe("the viewer page and the server that served it", () => {
-  it("names in its policy only its own signalling server, is framed only by our windows, and every script it names is served", async () => {
+  it("names in its policy only its own signalling server and this machine's test-mode signallers, is framed only by our windows, and every script it names is served", async () => {
     const answer = await fetch(`http://127.0.0.1:${monitor.getPort()}/`);
     const policy = answer.headers.get("content-security-policy") ?? "";
-    expect(policy).toContain(`connect-src 'self' ws://127.0.0.1:${signalPort};`);
+    // The sink signaller's port is the system's choice in tests, so only GStreamer's fixed one is named.
+    expect(policy).toContain(`connect-src 'self' ws://127.0.0.1:${signalPort} ws://127.0.0.1:8443;`);
     expect(policy).toMatch(/frame-ancestors http:\/\/app\.quillon\.localhost$/);
     expect(answer.headers.get("x-frame-options")).toBe("SAMEORIGIN");
     const html = await answer.text();

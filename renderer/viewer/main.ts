@@ -20,6 +20,7 @@ import {
   STORAGE_KEY_USERNAME,
 } from "./viewer-state.js";
 import { monitorBridge, TileGrid } from "./viewer-tiles.js";
+import { WebrtcsinkTestMode } from "./webrtcsink-test-mode.js";
 
 const params = readParams(window.location.search);
 const state = newViewerState(params);
@@ -78,6 +79,7 @@ const sfu = new SfuConsumption(state, tiles, {
 connection = new ViewerConnection(state, tiles, sfu, audio);
 const chat = new ViewerChat({ socket: () => connection.activeWebSocket, deviceName: () => deviceNameFor(params.isMonitor, navigator.userAgent, navigator.maxTouchPoints ?? 0) });
 connection.addMessageListener(chatMessageHandler(chat));
+const webrtcsinkTest = new WebrtcsinkTestMode({ createVideoElement: (row, name) => tiles.createVideoElement(row, name) });
 
 function toggleFold(panelId: string): void {
   const panel = byId(panelId);
@@ -121,7 +123,8 @@ function toggleStats(): void {
 function bindControls(): void {
   chat.bind();
   const on = (id: string, handler: (event: MouseEvent) => void) => byId(id)?.addEventListener("click", handler);
-  on("connectBtn", () => void connection.runTest());
+  on("connectBtn", () => (webrtcsinkTest.isChosen() ? webrtcsinkTest.runGstWebrtcSinkTest() : void connection.runTest()));
+  on("listProducersBtn", () => webrtcsinkTest.listProducers());
   on("disconnectBtn", () => void connection.disconnect());
   on("resetBtn", () => (byId("resetModal")!.hidden = false));
   on("resetKeepBtn", () => void resetWithDeviceId(true));

@@ -40,6 +40,7 @@ import { ArclineChatRelay, type ArclineChatRelayOptions } from "../chat/arcline-
 import type { ChatStore } from "../chat/arcline-chat-book.js";
 import { ArclineServiceAdvertiser, type AdvertiserSocketOptions } from "../chat/arcline-service-advertiser.js";
 import { handleChatFrame, isChatFrame } from "../chat/chat-frames.js";
+import { defaultSinkSignallerUrl, sinkBridgeFor, type WebRTCSinkBridge } from "./webrtc-sink-bridge-relay.js";
 
 const TAG = "[ArclineSignalingServer] ";
 const log = {
@@ -95,6 +96,8 @@ export interface ArclineSignalingServerOptions {
   chat?: ArclineChatRelayOptions;
   /** The DNS-SD responder's sockets; the platform's mDNS defaults when absent. */
   advertiser?: AdvertiserSocketOptions;
+  /** The local WebRTC sink signaller; 127.0.0.1 on its configured port unless given. */
+  sinkSignallerUrl?: string;
 }
 
 /** One admitted viewer as the server keeps it. */
@@ -186,6 +189,8 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   private readonly handlers: SignalingMessageHandlerRegistry;
   private readonly deviceBindings: DeviceBindingBook;
   private readonly onCodeRevoked = (code: string) => this.handleCodeRevoked(code);
+  private readonly sinkBridge: WebRTCSinkBridge;
+  private sinkSignallerUrl: string;
 
   constructor(
     private readonly accessManager: ArclineAccessManager,
@@ -205,6 +210,8 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     this.handlers = options.messageHandlers ?? signalingMessageHandlers;
     this.deviceBindings = options.deviceBindings ?? new DeviceBindingBook(new MemoryDeviceBindingStore(), accessManager);
     this.timeoutManager = new ArclineTimeoutManager(accessManager);
+    this.sinkSignallerUrl = options.sinkSignallerUrl ?? defaultSinkSignallerUrl();
+    this.sinkBridge = sinkBridgeFor(this, () => this.sinkSignallerUrl);
     accessManager.on("code-revoked", this.onCodeRevoked);
     this.chat = new ArclineChatRelay(
       {
@@ -255,6 +262,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
         log.info(`Listening on ${host}:${port}`);
         this.startTimers();
         this.advertiser.start(this.advertisedService());
+        this.sinkBridge.start();
         resolve();
       });
     });
@@ -280,6 +288,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     this.stopTimers();
     this.chat.book.flush();
     await this.advertiser.destroy();
+    this.sinkBridge.stop();
     this.wss = undefined;
     await new Promise<void>((resolve) => {
       for (const client of wss.clients) client.terminate();
@@ -524,10 +533,12 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   private defaultHandle(session: ArclineSignalingSession, message: ArclineViewerToServerMessage): void {
     if (message.type === "answer") {
       this.emit("webrtc-answer", { clientId: session.clientId, streamId: message.streamId, sdp: message.sdp });
+      this.sinkBridge.sendAnswer(session.clientId, message.streamId, message.sdp);
     } else if (message.type === "candidate") {
       const event: { clientId: string; streamId: string; candidate: string; sdpMid?: string } = { clientId: session.clientId, streamId: message.streamId, candidate: message.candidate };
       if (typeof message.sdpMid === "string") event.sdpMid = message.sdpMid;
       this.emit("webrtc-candidate", event);
+      this.sinkBridge.sendClientIce(session.clientId, message.streamId, message.candidate, message.sdpMid, message.sdpMLineIndex);
     } else if (message.type === "stats-report") {
       const streamId = message.streamId.replace(/:(video|av)$/, "");
       session.streamStats[streamId] = { ...message.stats, lastUpdated: Date.now() } as ArclineSignalingSession["streamStats"][string];
@@ -885,6 +896,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     if (this.deviceSessions.get(session.deviceId) === clientId) this.deviceSessions.delete(session.deviceId);
     this.clientGrantedProducers.delete(clientId);
     this.chat.forgetClient(clientId);
+    for (const streamId of Object.keys(session.streamStats)) this.sinkBridge.removeClientStream(clientId, streamId);
     const state = this.socketOfClient.get(clientId);
     if (state) this.setSocketClient(state, undefined);
     try {
@@ -1000,7 +1012,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   }
 
   updateClientStreams(clientId: string, streams: ArclineStreamMetadata[], options?: ArclineStreamListOptions): void {
-    this.sendStreamList(clientId, streams, options);
+    if (this.sendStreamList(clientId, streams, options) && streams.length > 0) this.sinkBridge.ensureClientStreams(clientId, streams.map((entry) => entry.streamId));
   }
 
   notifyClientStreams(clientId: string, streams: ArclineStreamMetadata[], options?: ArclineStreamListOptions): void {
@@ -1018,6 +1030,12 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
 
   notifyStreamRemoved(clientId: string, streamId: string, reconsume = false): void {
     this.sendToClient(clientId, { type: "stream-removed", streamId, reconsume });
+    this.sinkBridge.removeClientStream(clientId, streamId);
+  }
+
+  /** Where the local WebRTC sink signaller listens, once the stream manager knows. */
+  setSinkSignallerUrl(url: string): void {
+    this.sinkSignallerUrl = url;
   }
 
   requestClientsReload(reason: string, sessions?: ArclineClientSession[]): void {

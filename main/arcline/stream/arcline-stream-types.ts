@@ -102,6 +102,8 @@ export interface ArclineSignalingPort {
   on<K extends keyof ArclineSignalingEvents>(event: K, listener: (...args: ArclineSignalingEvents[K]) => void): unknown;
   off<K extends keyof ArclineSignalingEvents>(event: K, listener: (...args: ArclineSignalingEvents[K]) => void): unknown;
   setSFUManager(sfu: ArclineSFUManager): void;
+  /** Where the local WebRTC sink signaller listens, for the server's own sink bridge. */
+  setSinkSignallerUrl?(url: string): void;
   /** Joined viewers, in joining order. */
   getClients(): ArclineClientSession[];
   getClient(clientId: string): ArclineClientSession | undefined;
