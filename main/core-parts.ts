@@ -1,7 +1,15 @@
 import { coreServices, coreState } from "./core-state.js";
 import { NdiSourceRegistry } from "./media-worker/instances.js";
 import type { RowOrchestratorAccess } from "./row-streams/row-orchestrator-slot.js";
-import { coreRowStreams } from "./row-streams/core-row-streams.js";
+import { createCoreRowStreams } from "./row-streams/core-row-streams.js";
+import type { RowStreamOperations } from "./row-streams/row-stream-operations.js";
+import { createCoreExecRowAction } from "./row-streams/row-actions.js";
+import type { ExecRowAction } from "./ipc/renderer-command-bridge-row-actions.js";
+import { CoreFilePlayback } from "./file-player/file-playback-wiring.js";
+import type { AgentAccessManager } from "./agent/agent-access.js";
+import { createCoreAgentAccess } from "./agent/core-agent-tools.js";
+import type { DeviceScans } from "./decklink/device-scans.js";
+import { createCoreDeviceScans } from "./decklink/card-services.js";
 import { MediaServerStartup } from "./arcline/media-server/media-server-startup.js";
 import { ArclineSignalingStartup } from "./arcline/signaling/signaling-start.js";
 import { MonitorPageStartup } from "./arcline/monitor-page/index.js";
@@ -23,10 +31,18 @@ export interface CoreArcline {
 export interface CoreParts {
   /** The row orchestrator, made at ready time or by the first row operation. */
   readonly rows: RowOrchestratorAccess;
+  /** The row operations of the pages and the API over the orchestrator and the stored rows. */
+  readonly rowStreams: RowStreamOperations;
+  /** The row actions of the agents and the fleet. */
+  readonly rowActions: ExecRowAction;
+  readonly filePlayback: CoreFilePlayback;
+  readonly agentAccess: AgentAccessManager;
+  /** The periodic card scans, started at ready time and stopped by the quit. */
+  readonly deviceScans: DeviceScans;
   readonly arcline: CoreArcline;
 }
 
-function createCoreArcline(rows: RowOrchestratorAccess): CoreArcline {
+function createCoreArcline(rows: RowOrchestratorAccess, rowStreams: RowStreamOperations): CoreArcline {
   const settings = () => coreState.settings;
   const mediaServer = new MediaServerStartup(coreServices);
   const signaling = new ArclineSignalingStartup();
@@ -45,7 +61,7 @@ function createCoreArcline(rows: RowOrchestratorAccess): CoreArcline {
     mediaServer: () => mediaServer.server,
     worker: NdiSourceRegistry,
     rows: () => rows.current,
-    rowStreams: coreRowStreams,
+    rowStreams,
     startSignaling: (manager) => signalingSide.start(manager),
   });
   const monitorWindow = createArclineMonitorWindow({ manager: () => stream.manager, signaling: () => signaling.server });
@@ -54,5 +70,14 @@ function createCoreArcline(rows: RowOrchestratorAccess): CoreArcline {
 
 /** Makes the core's parts over the row orchestrator the load sequence made, in the order they depend on each other. */
 export function createCoreParts(rows: RowOrchestratorAccess): CoreParts {
-  return { rows, arcline: createCoreArcline(rows) };
+  const rowStreams = createCoreRowStreams(rows);
+  return {
+    rows,
+    rowStreams,
+    rowActions: createCoreExecRowAction(rows, rowStreams),
+    filePlayback: new CoreFilePlayback(rows),
+    agentAccess: createCoreAgentAccess(),
+    deviceScans: createCoreDeviceScans(rows),
+    arcline: createCoreArcline(rows, rowStreams),
+  };
 }

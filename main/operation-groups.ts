@@ -33,7 +33,6 @@ import { registerApiKeyOperations } from "./api-keys/api-key-operations.js";
 import { coreUnrealOperationDeps, registerUnrealOperations } from "./unreal/unreal-operations.js";
 import { registerAgentAccessOperations } from "./agent/agent-access-operations.js";
 import { registerPreviewOperations } from "./preview-operations.js";
-import { registerFilePlaybackOperations, registerFileTransportGroup } from "./file-player/index.js";
 import { registerTimecodeOperations } from "./timecode/timecode-operations.js";
 import { registerLocalMonitorOperations } from "./local-monitor/index.js";
 import { registerSrtHealthOperations } from "./srt-health/index.js";
@@ -71,7 +70,7 @@ export const operationGroups: OperationGroup[][] = [
   [(ipc) => registerSystemOperations(ipc), registerEncodingDefaultsOperations, (ipc) => registerFormatSupportOperations(ipc), registerUpdaterGroup, registerFirewallGroup, (ipc) => registerLogPathOperation(ipc)],
   // 5. row streams, Arcline, devices, detection, permissions, modal windows, colour, pickers, network, notifications
   [
-    registerCoreRowStreamGroup,
+    (ipc, { rowStreams }) => registerCoreRowStreamGroup(ipc, rowStreams),
     (ipc, { arcline }) => arcline.stream.register(ipc),
     (ipc, { arcline }) => arcline.signalingSide.register(ipc, arcline.stream),
     (ipc, { arcline }) => registerArclineMonitorWindowOperations(ipc, arcline.monitorWindow),
@@ -118,13 +117,13 @@ export const operationGroups: OperationGroup[][] = [
       installShutdownHandler(app);
       installOpenFileImport(app, getCoreConfigContext());
     },
-    registerFilePlaybackOperations,
+    (ipc, { filePlayback }) => filePlayback.registerPlaybackOperations(ipc),
     (ipc) => registerOlderSettingsRead(ipc, getCoreSettingsService()),
   ],
   // 7. settings save and reset, file transport, timecode, Bluetooth, then the later shell and process listeners
   [
     (ipc) => registerOlderSettingsWrites(ipc, getCoreSettingsService()),
-    registerFileTransportGroup,
+    (ipc, { filePlayback }) => filePlayback.registerTransportOperations(ipc),
     (ipc, { rows }) => registerTimecodeOperations(ipc, rows),
     () => {
       installQuittingFlagListener(app);
@@ -133,7 +132,7 @@ export const operationGroups: OperationGroup[][] = [
     },
   ],
   // 8. benchmark and agent access
-  [(ipc) => registerAgentAccessOperations(ipc)],
+  [(ipc, { agentAccess }) => registerAgentAccessOperations(ipc, agentAccess)],
   [(ipc) => registerFleetChannels(ipc, { services: () => coreServices.fleet, settings: () => coreState.settings })],
 ];
 

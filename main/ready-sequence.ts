@@ -38,10 +38,10 @@ import { startFleetAgent } from "./fleet/fleet-services.js";
 import { DisposableStore } from "../base/lifetime/disposable-store.js";
 import { applyStoredVmMode, forwardEncoderMalfunctions } from "./media-worker/main-worker-core-wiring.js";
 import { installCoreWorkerRecoveries } from "./media-worker/worker-recovery-install.js";
-import { agentAccess, buildCoreToolContext } from "./agent/core-agent-tools.js";
+import { buildCoreToolContext } from "./agent/core-agent-tools.js";
 import { startHttpApi } from "./api/http-api-startup.js";
 import { forwardFileWorkerState } from "./file-player/file-playback-wiring.js";
-import { startDeviceScans, stopDeviceScans } from "./decklink/card-services.js";
+import { startDeviceScans } from "./decklink/card-services.js";
 import { pushStoredRowSourceSelections } from "./rows/row-source-selection-wiring.js";
 import { autoStartUnrealRows, startUnrealManager } from "./unreal/unreal-ready-steps.js";
 import { showArclineDependencyBox } from "./arcline/stream/arcline-stream-startup.js";
@@ -131,7 +131,7 @@ export const readyHooks = {
   } as WorkerFirewall,
   /** The shell's system preferences (macOS); this shell offers none. */
   systemPreferences: null as MediaPermissionsShell | null,
-  startAgentTools: async (): Promise<void> => agentAccess.startAtReady(buildCoreToolContext()),
+  startAgentTools: async (parts: CoreParts): Promise<void> => parts.agentAccess.startAtReady(buildCoreToolContext(parts)),
   startLogStream: async (): Promise<void> => {
     await startDevelopmentLogStream({ isPackaged: app.isPackaged });
   },
@@ -156,9 +156,9 @@ export const readyHooks = {
   startRowOrchestrator: async ({ rows }: CoreParts): Promise<void> => {
     rows.ensure();
   },
-  startDeviceScans: (readyTime: DisposableStore, { rows }: CoreParts): Promise<void> => startDeviceScans(readyTime, rows),
+  startDeviceScans: (readyTime: DisposableStore, { rows, deviceScans }: CoreParts): Promise<void> => startDeviceScans(readyTime, rows, deviceScans),
   /** Clears the DeckLink and AJA scan timers that `startDeviceScans` set. */
-  stopDeviceScans: (): unknown => stopDeviceScans(),
+  stopDeviceScans: ({ deviceScans }: CoreParts): unknown => deviceScans.stop(),
   startArcline: ({ arcline }: CoreParts): Promise<void> => arcline.stream.start(),
   startRemoteServices: async (): Promise<void> => {
     await new Promise((resolve) => setTimeout(resolve, REMOTE_SERVICES_DELAY_MS));
@@ -173,7 +173,7 @@ export const readyHooks = {
   /** A stored VM mode, handed to the main media worker (applied now or when it starts). */
   applyStoredVmMode,
   /** The fleet agent: identity, broker connection, telemetry and remote commands; it stops when the ready time ends. */
-  startFleetAgent: (readyTime: DisposableStore, { rows }: CoreParts): Promise<void> => startFleetAgent(readyTime, rows),
+  startFleetAgent: (readyTime: DisposableStore, { rows, rowActions }: CoreParts): Promise<void> => startFleetAgent(readyTime, rows, rowActions),
 };
 
 /** Runs a step that guards itself: its failure is reported and the sequence goes on. */
@@ -219,7 +219,7 @@ export async function runReadySequence(registrar: DeferredRegistrar, parts: Core
     (error) => logger.debug("firewall", "Firewall startup reconcile failed", { error: messageOf(error) }),
   );
   await guarded(readyHooks.startLogStream, (error) => console.warn("Failed to start log stream server:", error));
-  await guarded(readyHooks.startAgentTools, (error) => console.warn("[mcp] Failed to init MCP:", error));
+  await guarded(() => readyHooks.startAgentTools(parts), (error) => console.warn("[mcp] Failed to init MCP:", error));
   await guarded(
     async () => {
       await readyHooks.initialiseLogging();
@@ -281,7 +281,7 @@ export async function runReadySequence(registrar: DeferredRegistrar, parts: Core
   await readyHooks.pushRowSourceSelections();
   installReadyTimeQuitListener(app, {
     cancelStartupTimers: () => void readyTime.dispose(),
-    stopDeviceScans: () => readyHooks.stopDeviceScans(),
+    stopDeviceScans: () => readyHooks.stopDeviceScans(parts),
     stopAutoUpdater: () => readyHooks.stopAutoUpdater(),
     unwireUnrealManagerEvents: () => readyHooks.unwireUnrealManagerEvents(),
     stopUnrealManager: () => readyHooks.stopUnrealManager(),

@@ -19,8 +19,7 @@ const stats = () => invoke("arcline:get-stats") as Promise<Stats>;
 
 /** The worker consumer that carries the row's Arcline RTP in the core's row orchestrator, if any. */
 async function arclineConsumerOf(rowId: string): Promise<string | null> {
-  const { getRowOrchestrator } = await import("../main/row-streams/row-orchestrator.js");
-  return getRowOrchestrator()?.getRuntime(rowId)?.workerGeneratorArclineConsumerId ?? null;
+  return quillon.parts().rows.current?.getRuntime(rowId)?.workerGeneratorArclineConsumerId ?? null;
 }
 
 

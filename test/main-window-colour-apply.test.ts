@@ -36,8 +36,7 @@ async function onAir(): Promise<{ codec: unknown; transfer: unknown }> {
 
 /** The tagging preset of output 1 in the configuration the core runs the row with. */
 async function runningPreset(): Promise<unknown> {
-  const { getRowOrchestrator } = await import("../main/row-streams/row-orchestrator.js");
-  const running = getRowOrchestrator()?.getStreamRowConfig(ROW_ID) as { outputs?: Array<{ slot: number; colorPipeline?: { tagging?: { preset?: unknown } } }> } | null | undefined;
+  const running = quillon.parts().rows.current?.getStreamRowConfig(ROW_ID) as { outputs?: Array<{ slot: number; colorPipeline?: { tagging?: { preset?: unknown } } }> } | null | undefined;
   return running?.outputs?.find((output) => output.slot === 1)?.colorPipeline?.tagging?.preset ?? null;
 }
 const prompt = () => quillon.page().locator("[data-testid=colour-apply-prompt]");

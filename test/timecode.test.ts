@@ -52,8 +52,7 @@ function frameCount(tc: string, fps = 25): number {
 }
 
 async function orchestrator() {
-  const { ensureRowOrchestrator } = await import("../main/row-streams/row-orchestrator.js");
-  return ensureRowOrchestrator();
+  return quillon.parts().rows.ensure();
 }
 
 function run(command: string, args: string[]): Promise<{ code: number | null; stdout: string }> {

@@ -1,10 +1,9 @@
 import { coreServices } from "../core-state.js";
 import type { Registrar } from "../ipc/registrar.js";
 import type { AgentAccessManager } from "./agent-access.js";
-import { agentAccess } from "./core-agent-tools.js";
 
 /** The agent access switches of the settings pages and the stop at beta-off. */
-export function registerAgentAccessOperations(ipc: Registrar, access: AgentAccessManager = agentAccess): void {
+export function registerAgentAccessOperations(ipc: Registrar, access: AgentAccessManager): void {
   ipc.handle("mcp:get-status", () => access.getStatus());
   ipc.handle("mcp:set-enabled", (_event, enabled) => access.setEnabled(enabled === true));
   ipc.handle("mcp:set-allow-control", (_event, allow) => access.setAllowControl(allow === true));

@@ -3,11 +3,11 @@ import { windowRegistry } from "../../platform/window-registry.js";
 import { readAppVersion } from "../../base/app/app-info.js";
 import { readBuildIdentity } from "../../base/app/build-identity.js";
 import { coreState } from "../core-state.js";
-import { getRowOrchestrator } from "../row-streams/row-orchestrator.js";
-import { execRowAction } from "../row-streams/row-actions.js";
+import type { RowOrchestratorAccess } from "../row-streams/row-orchestrator-slot.js";
+import type { ExecRowAction } from "../ipc/renderer-command-bridge-row-actions.js";
 import { loadStoredRows, persistStoredRows } from "../rows/stored-rows.js";
 import { forgetDeletedRow, markRowDeleted } from "../settings-operations/deleted-rows.js";
-import { releaseFileRow, noteFileRowCreated } from "../file-player/file-playback-wiring.js";
+import type { CoreFilePlayback } from "../file-player/file-playback-wiring.js";
 import { getLastWorkerBuildInfo } from "../media-worker/index.js";
 import { platformSecureStrings } from "../security/secure-strings.js";
 import { getMainWindow, sendToMainWindow } from "../windows/main-window.js";
@@ -22,17 +22,24 @@ function settingsStore(): ToolSettingsStore & { readonly isInsecure: boolean } {
   return store as unknown as ToolSettingsStore & { readonly isInsecure: boolean };
 }
 
+/** What the agent tools reach of the core's parts: the row orchestrator, its row actions and the file playback. */
+export interface CoreToolParts {
+  readonly rows: Pick<RowOrchestratorAccess, "current">;
+  readonly rowActions: ExecRowAction;
+  readonly filePlayback: Pick<CoreFilePlayback, "releaseFileRow" | "noteFileRowCreated">;
+}
+
 /** The tool context over the core's own rows, windows, settings and managers. */
-export function buildCoreToolContext(): McpToolContext {
+export function buildCoreToolContext({ rows, rowActions, filePlayback }: CoreToolParts): McpToolContext {
   return {
     getMainWindow,
-    getMultiStreamManager: () => getRowOrchestrator(),
+    getMultiStreamManager: () => rows.current,
     settingsStore: settingsStore(),
-    execRowAction,
+    execRowAction: rowActions,
     loadStoredRows: () => loadStoredRows(),
     persistStoredRows: (rows) => persistStoredRows(rows),
-    releaseDeletedFileRow: (rowId) => releaseFileRow(rowId),
-    noteRowCreated: (rowId) => noteFileRowCreated(rowId),
+    releaseDeletedFileRow: (rowId) => filePlayback.releaseFileRow(rowId),
+    noteRowCreated: (rowId) => filePlayback.noteFileRowCreated(rowId),
     markRowDeleted: (rowId) => markRowDeleted(rowId),
     forgetDeletedRow: (rowId) => forgetDeletedRow(rowId),
     sendToMainWindow,
@@ -51,18 +58,19 @@ function broadcastAgentsChanged(): void {
   }
 }
 
-let tokens: AgentTokenStore | null = null;
-
-/** The core's one agent access manager. */
-export const agentAccess = new AgentAccessManager({
-  settings: () => coreState.settings as unknown as ToolSettingsStore | null,
-  tokens: () => {
-    if (!coreState.settings) return null;
-    tokens ??= new AgentTokenStore(settingsStore(), platformSecureStrings);
-    return tokens;
-  },
-  isPackaged: app.isPackaged,
-  envToken: process.env.QUILLON_MCP_TOKEN,
-  startServer: startMcpServer,
-  broadcastChanged: broadcastAgentsChanged,
-});
+/** The core's one agent access manager; its token store opens once the settings store is open. */
+export function createCoreAgentAccess(): AgentAccessManager {
+  let tokens: AgentTokenStore | null = null;
+  return new AgentAccessManager({
+    settings: () => coreState.settings as unknown as ToolSettingsStore | null,
+    tokens: () => {
+      if (!coreState.settings) return null;
+      tokens ??= new AgentTokenStore(settingsStore(), platformSecureStrings);
+      return tokens;
+    },
+    isPackaged: app.isPackaged,
+    envToken: process.env.QUILLON_MCP_TOKEN,
+    startServer: startMcpServer,
+    broadcastChanged: broadcastAgentsChanged,
+  });
+}

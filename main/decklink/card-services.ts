@@ -1,6 +1,6 @@
 import { windowRegistry } from "../../platform/window-registry.js";
 import type { DeckLinkTapManager } from "../../streaming/sources/decklink-pipeline-builder.js";
-import { coreServices, coreState } from "../core-state.js";
+import { coreServices } from "../core-state.js";
 import { loadStoredRows } from "../rows/stored-rows.js";
 import { setRowSelectionRegistries } from "../rows/row-source-selection-push.js";
 import type { RowOrchestratorAccess } from "../row-streams/row-orchestrator-slot.js";
@@ -35,25 +35,6 @@ function storedRows(): Array<Record<string, unknown>> {
 const hasAjaRow = () =>
   storedRows().some((row) => row.type === "ext" && (row.config as { hardwareType?: unknown } | undefined)?.hardwareType === "aja");
 
-const selfHeal = new DeckLinkSelfHeal({
-  isWorkerRunning: () => DeckLinkCaptureWorker.isWorkerRunning(),
-  killForRecovery: (reason) => DeckLinkCaptureWorker.killForRecovery(reason),
-  isCaptureCrashLoopGuardTripped,
-  cycleEnabledExtArclineStreams: (request) => cycleEnabledExtArclineStreams({ reason: request.reason, loadStoredRows: request.loadStoredRows, logger: request.logger }),
-  getSourceStatus: () => DeckLinkSourceRegistry.getInstance().getSourceStatus(),
-  getLastDeckLinkPhysicalCount,
-  loadStoredRows: storedRows,
-  now: Date.now,
-});
-
-const scans = new DeviceScans({
-  scan: (kind) => discoverAndPushHardwareDevices(coreDeviceOperationDeps(coreState.rows), kind),
-  afterDeckLinkScan: () => selfHeal.maybeRestartWorkerForReappearedDeckLink(),
-  hasAjaRow,
-  now: Date.now,
-  watch: deviceMonitorWatch,
-});
-
 /** The core's DeckLink card taps, as stream units reach them through the streaming services. */
 export const coreDeckLinkTaps: DeckLinkTapManager = {
   registerConsumer: (consumerId, request) => deckLinkTapManager.registerConsumer(consumerId, { ...request }),
@@ -75,14 +56,31 @@ export function connectCardServices(): void {
   };
 }
 
+/** The periodic DeckLink and AJA scans over the row orchestrator, with the self-heal of the capture worker after a DeckLink scan. */
+export function createCoreDeviceScans(rows: RowOrchestratorAccess): DeviceScans {
+  const selfHeal = new DeckLinkSelfHeal({
+    isWorkerRunning: () => DeckLinkCaptureWorker.isWorkerRunning(),
+    killForRecovery: (reason) => DeckLinkCaptureWorker.killForRecovery(reason),
+    isCaptureCrashLoopGuardTripped,
+    cycleEnabledExtArclineStreams: (request) => cycleEnabledExtArclineStreams({ reason: request.reason, loadStoredRows: request.loadStoredRows, logger: request.logger }),
+    getSourceStatus: () => DeckLinkSourceRegistry.getInstance().getSourceStatus(),
+    getLastDeckLinkPhysicalCount,
+    loadStoredRows: storedRows,
+    now: Date.now,
+  });
+
+  return new DeviceScans({
+    scan: (kind) => discoverAndPushHardwareDevices(coreDeviceOperationDeps(rows), kind),
+    afterDeckLinkScan: () => selfHeal.maybeRestartWorkerForReappearedDeckLink(),
+    hasAjaRow,
+    now: Date.now,
+    watch: deviceMonitorWatch,
+  });
+}
+
 /** The ready-time card scans, and the card telemetry that reaches every window until the ready time ends. */
-export async function startDeviceScans(readyTime: DisposableStore, orchestrator: Pick<RowOrchestratorAccess, "whenExists">): Promise<void> {
+export async function startDeviceScans(readyTime: DisposableStore, orchestrator: Pick<RowOrchestratorAccess, "whenExists">, scans: DeviceScans): Promise<void> {
   readyTime.listen(DeckLinkSourceRegistry.getInstance(), "colour-metadata", (telemetry: unknown) => sendToAllWindows("decklink-colour-metadata", telemetry));
   orchestrator.whenExists((manager) => readyTime.add(attachDeckLinkOutputEffectiveBridge(manager, () => windowRegistry.getAllWindows())));
   scans.start();
-}
-
-/** Clears the scan timers at once; the device monitor ends in the background. */
-export function stopDeviceScans(): Promise<void> {
-  return scans.stop();
 }

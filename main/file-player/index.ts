@@ -1,3 +1,3 @@
-export { getFilePlayerWindowManager, noteFileRowCreated, registerFilePlaybackOperations, registerFileTransportGroup, releaseFileRow } from "./file-playback-wiring.js";
+export { CoreFilePlayback, forwardFileWorkerState } from "./file-playback-wiring.js";
 export { rowsNoLongerFile } from "./file-row-release.js";
 export type { FileViewerState } from "./file-viewer-state.js";

@@ -4,7 +4,7 @@ import { readAppVersion } from "../../base/app/app-info.js";
 import { coreServices, coreState } from "../core-state.js";
 import { invokeIpcHandler } from "../ipc/internal-invoker.js";
 import { loadStoredRows } from "../rows/stored-rows.js";
-import { execRowAction } from "../row-streams/row-actions.js";
+import type { ExecRowAction } from "../ipc/renderer-command-bridge-row-actions.js";
 import type { RowOrchestratorAccess } from "../row-streams/row-orchestrator-slot.js";
 import { platformSecureStrings } from "../security/secure-strings.js";
 import { plainStore, privateStore } from "../settings/private-store.js";
@@ -88,7 +88,7 @@ function storedRowCount(): number {
   }
 }
 
-export function createFleetServices(orchestrator: RowOrchestratorAccess): FleetServices {
+export function createFleetServices(orchestrator: RowOrchestratorAccess, execRowAction: ExecRowAction): FleetServices {
   const settings = coreState.settings;
   if (!settings) throw new Error("Could not start the fleet agent: the settings store is not open");
   const records = plainStore({ name: DEVICE_ID_STORE });
@@ -217,10 +217,10 @@ export function createFleetServices(orchestrator: RowOrchestratorAccess): FleetS
 }
 
 /** The fleet agent's start-up step: builds the services, hands them to the core's services, stops them when the ready time ends, starts the agent. */
-export async function startFleetAgent(readyTime: Pick<DisposableStore, "add">, orchestrator: RowOrchestratorAccess): Promise<void> {
+export async function startFleetAgent(readyTime: Pick<DisposableStore, "add">, orchestrator: RowOrchestratorAccess, execRowAction: ExecRowAction): Promise<void> {
   let made: FleetServices;
   try {
-    made = createFleetServices(orchestrator);
+    made = createFleetServices(orchestrator, execRowAction);
   } catch (error) {
     fleetLog("warn", "fleet agent init failed", { error: error instanceof Error ? error.message : String(error) });
     return;

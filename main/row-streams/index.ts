@@ -1,4 +1,4 @@
-export { createCoreRowOrchestrator, ensureRowOrchestrator, getRowOrchestrator } from "./row-orchestrator.js";
+export { createCoreRowOrchestrator } from "./row-orchestrator.js";
 export { RowOrchestratorSlot, type RowOrchestratorAccess } from "./row-orchestrator-slot.js";
 export { RowStreamOperations, registerRowStreamOperations, type HandlerResult, type RowStreamOperationsDeps } from "./row-stream-operations.js";
 export { LegacyStreamOperations, registerLegacyStreamOperations, idleStreamStatus } from "./legacy-stream-operations.js";
@@ -11,4 +11,4 @@ export {
   ensureCallerSrtUrls,
   type StoredRowBuildOptions,
 } from "./stored-row-stream-config.js";
-export { coreRowStreams, registerCoreRowStreamGroup } from "./core-row-streams.js";
+export { createCoreRowStreams, registerCoreRowStreamGroup } from "./core-row-streams.js";

@@ -26,13 +26,3 @@ export function createCoreRowOrchestrator(): RowOrchestratorSlot {
     return made;
   });
 }
-
-/** The row orchestrator of the core's state, for the module-level row actions, the agent tools and the file player. */
-export function getRowOrchestrator(): MultiStreamManager | null {
-  return coreState.rows.current;
-}
-
-/** Makes the row orchestrator of the core's state when it does not exist yet. */
-export function ensureRowOrchestrator(): MultiStreamManager {
-  return coreState.rows.ensure();
-}

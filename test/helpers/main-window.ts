@@ -310,8 +310,7 @@ export async function storedRows(): Promise<Array<{ id: string; type: string; co
 
 /** The worker consumers that the core's row orchestrator holds for a row now. */
 export async function rowConsumerIds(rowId: string): Promise<string[]> {
-  const { getRowOrchestrator } = await import("../../main/row-streams/row-orchestrator.js");
-  return getRowOrchestrator()?.getRowConsumerIds(rowId) ?? [];
+  return currentParts?.rows.current?.getRowConsumerIds(rowId) ?? [];
 }
 
 /** Whether the media worker still carries a consumer: false once it reports none, or runs no more. */
