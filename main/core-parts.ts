@@ -10,6 +10,10 @@ import type { AgentAccessManager } from "./agent/agent-access.js";
 import { createCoreAgentAccess } from "./agent/core-agent-tools.js";
 import type { DeviceScans } from "./decklink/device-scans.js";
 import { createCoreDeviceScans } from "./decklink/card-services.js";
+import { SettingsService } from "./settings-operations/settings-service.js";
+import { createCoreSettingsContext } from "./settings-operations/core-settings.js";
+import type { ConfigFileContext } from "./config-file/config-context.js";
+import { createCoreConfigContext } from "./config-file/core-config.js";
 import { MediaServerStartup } from "./arcline/media-server/media-server-startup.js";
 import { ArclineSignalingStartup } from "./arcline/signaling/signaling-start.js";
 import { MonitorPageStartup } from "./arcline/monitor-page/index.js";
@@ -27,8 +31,8 @@ export interface CoreArcline {
   readonly monitorWindow: ArclineMonitorWindow;
 }
 
-/** The core's parts that the load sequence makes once and the ready sequence starts, each handed what it works with. */
-export interface CoreParts {
+/** The core's parts that the load sequence makes before it opens the stores, each handed what it works with. */
+export interface CoreLoadParts {
   /** The row orchestrator, made at ready time or by the first row operation. */
   readonly rows: RowOrchestratorAccess;
   /** The row operations of the pages and the API over the orchestrator and the stored rows. */
@@ -40,6 +44,17 @@ export interface CoreParts {
   /** The periodic card scans, started at ready time and stopped by the quit. */
   readonly deviceScans: DeviceScans;
   readonly arcline: CoreArcline;
+}
+
+/** The parts over the stores the load sequence opened: the settings service and the configuration file context. */
+export interface CoreStores {
+  readonly settings: SettingsService;
+  readonly config: ConfigFileContext;
+}
+
+/** The core's parts that the load sequence makes once and the ready sequence starts. */
+export interface CoreParts extends CoreLoadParts {
+  readonly stores: CoreStores;
 }
 
 function createCoreArcline(rows: RowOrchestratorAccess, rowStreams: RowStreamOperations): CoreArcline {
@@ -64,12 +79,12 @@ function createCoreArcline(rows: RowOrchestratorAccess, rowStreams: RowStreamOpe
     rowStreams,
     startSignaling: (manager) => signalingSide.start(manager),
   });
-  const monitorWindow = createArclineMonitorWindow({ manager: () => stream.manager, signaling: () => signaling.server });
+  const monitorWindow = createArclineMonitorWindow({ manager: () => stream.manager, signaling: () => signaling.server, codeBook: () => signaling.codeBook.current });
   return { mediaServer, signaling, monitorPage, signalingSide, stream, monitorWindow };
 }
 
 /** Makes the core's parts over the row orchestrator the load sequence made, in the order they depend on each other. */
-export function createCoreParts(rows: RowOrchestratorAccess): CoreParts {
+export function createCoreParts(rows: RowOrchestratorAccess): CoreLoadParts {
   const rowStreams = createCoreRowStreams(rows);
   return {
     rows,
@@ -80,4 +95,12 @@ export function createCoreParts(rows: RowOrchestratorAccess): CoreParts {
     deviceScans: createCoreDeviceScans(rows),
     arcline: createCoreArcline(rows, rowStreams),
   };
+}
+
+/** Adds the parts over the stores, once the load sequence has opened the settings, the stored rows and the secret store. */
+export function withCoreStores(parts: CoreLoadParts): CoreParts {
+  const settingsContext = createCoreSettingsContext();
+  const settings = new SettingsService(settingsContext);
+  const config = createCoreConfigContext({ settingsContext, settingsService: settings, codeBook: parts.arcline.signaling.codeBook });
+  return { ...parts, stores: { settings, config } };
 }

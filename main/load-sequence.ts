@@ -24,7 +24,7 @@ import { bridgeContract } from "./ipc/bridge-contract-layer.js";
 import { connectStreamingServices, createCoreStreamingServices } from "./streaming-services.js";
 import { closeAllConfigModals, createWebcamChannelLayer } from "./windows/aux-windows.js";
 import { createArclineMonitorChannelLayer } from "./arcline/monitor-window/index.js";
-import { createCoreParts, type CoreParts } from "./core-parts.js";
+import { createCoreParts, withCoreStores, type CoreLoadParts, type CoreParts } from "./core-parts.js";
 import { createCoreRowOrchestrator } from "./row-streams/row-orchestrator.js";
 import { configureStoredRows, createDefaultStoredRows } from "./rows/index.js";
 import { DEFAULT_ENCODING_DEFAULTS_BUNDLE, normaliseEncodingDefaultsBundle } from "../media-model/encoding/encoding-defaults.js";
@@ -42,7 +42,7 @@ function createCoreHealthPollers(): void {
 }
 
 /** The layers on the message layer: the PIN-lock guard outermost, the bridge contract innermost. */
-function installMessageLayers(parts: CoreParts): void {
+function installMessageLayers(parts: CoreLoadParts): void {
   installLockIpcGuard(ipcMain);
   installRegistrationLayer(ipcMain, createWebcamChannelLayer());
   installRegistrationLayer(ipcMain, createArclineMonitorChannelLayer(parts.arcline.monitorWindow));
@@ -109,7 +109,7 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
   coreState.streaming = createCoreStreamingServices(coreState.rows);
   coreState.unreal = new UnrealCore();
   createCoreHealthPollers();
-  const parts = createCoreParts(coreState.rows);
+  const loadParts = createCoreParts(coreState.rows);
 
   const headless = isHeadlessRun(argv);
   coreState.headless = headless;
@@ -125,7 +125,7 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
     { getMessageLayer: () => ipcMain, onReady: (cb) => app.once("ready", cb) },
     (error) => logger.error("ipc", "Could not apply a deferred registration", { error: error.message }),
   );
-  installMessageLayers(parts);
+  installMessageLayers(loadParts);
 
   const framework = applyFrameworkEnvironment({
     platform: process.platform,
@@ -174,6 +174,7 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
   applyStoredMediaFolders(settings.settingsStore);
   coreState.mediaGrants = new MediaFileGrantStore(privateStore<MediaGrantsData>({ name: MEDIA_GRANTS_STORE_NAME }));
   setRowMediaFileGrants(coreState.mediaGrants);
+  const parts = withCoreStores(loadParts);
 
   registerCoreOperations(registrar, parts);
   bridgeContract.registerNotYet(ipcMain);

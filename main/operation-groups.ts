@@ -10,10 +10,8 @@ import { registerLogOperations, registerLogPathOperation } from "./logging/log-o
 import { registerCrashReportOperations } from "./logging/crash-report-operations.js";
 import { openFolder } from "./ipc/open-folder.js";
 import { coreServices, coreState } from "./core-state.js";
-import { getCoreSettingsService } from "./settings-operations/core-settings.js";
 import { registerOlderSettingsRead, registerOlderSettingsWrites, registerSettingsOperations } from "./settings-operations/settings-operations.js";
 import { installOpenFileImport, registerConfigOperations } from "./config-file/config-operations.js";
-import { getCoreConfigContext } from "./config-file/core-config.js";
 import { installAllWindowsClosedListener, installQuittingFlagListener, installShutdownHandler } from "./shutdown/quit-listeners.js";
 import { installProcessHandlers } from "./process-handlers.js";
 import { registerModalOperations, registerWebcamOperations } from "./windows/modal-operations.js";
@@ -94,7 +92,7 @@ export const operationGroups: OperationGroup[][] = [
   [
     registerNdiFirewallGroup,
     (ipc, { rows }) => registerLocalMonitorOperations(ipc, rows),
-    (ipc) => registerSettingsOperations(ipc, getCoreSettingsService()),
+    (ipc, { stores }) => registerSettingsOperations(ipc, stores.settings),
     (ipc) => registerTrayGroup(ipc, createCoreTray()),
     (ipc) => {
       const security = coreState.security;
@@ -106,23 +104,23 @@ export const operationGroups: OperationGroup[][] = [
       });
       registerKeychainOperations(ipc, { keychainConsent: security.keychainConsent, getMainWindow });
     },
-    (ipc) => registerConfigOperations(ipc, getCoreConfigContext()),
+    (ipc, { stores }) => registerConfigOperations(ipc, stores.config),
     (ipc, { arcline, rows }) => {
       if (!coreState.unreal) throw new Error("Could not register the Unreal operations: the load sequence has not made the Unreal integration");
       registerUnrealOperations(ipc, coreState.unreal, coreUnrealOperationDeps(arcline.monitorWindow, rows));
     },
     (ipc) => registerLogOperations(ipc, { openFolder }),
     (ipc) => registerCrashReportOperations(ipc),
-    () => {
+    (_ipc, { stores }) => {
       installShutdownHandler(app);
-      installOpenFileImport(app, getCoreConfigContext());
+      installOpenFileImport(app, stores.config);
     },
     (ipc, { filePlayback }) => filePlayback.registerPlaybackOperations(ipc),
-    (ipc) => registerOlderSettingsRead(ipc, getCoreSettingsService()),
+    (ipc, { stores }) => registerOlderSettingsRead(ipc, stores.settings),
   ],
   // 7. settings save and reset, file transport, timecode, Bluetooth, then the later shell and process listeners
   [
-    (ipc) => registerOlderSettingsWrites(ipc, getCoreSettingsService()),
+    (ipc, { stores }) => registerOlderSettingsWrites(ipc, stores.settings),
     (ipc, { filePlayback }) => filePlayback.registerTransportOperations(ipc),
     (ipc, { rows }) => registerTimecodeOperations(ipc, rows),
     () => {

@@ -166,8 +166,8 @@ export const readyHooks = {
   },
   /** Brings the Unreal signalling host up when the stored rows hold an Unreal row; after the remote services' pause. */
   autoStartUnreal: ({ arcline }: CoreParts): Promise<void> => autoStartUnrealRows(arcline.stream),
-  /** The local HTTP API, right after the development test server. */
-  startHttpApi,
+  /** The local HTTP API, right after the development test server; its saves go through the settings service. */
+  startHttpApi: ({ stores }: CoreParts): Promise<void> => startHttpApi(stores.settings),
   /** The main media worker's encoder malfunctions, sent to the main window as they come. */
   forwardEncoderMalfunctions,
   /** A stored VM mode, handed to the main media worker (applied now or when it starts). */
@@ -289,7 +289,7 @@ export async function runReadySequence(registrar: DeferredRegistrar, parts: Core
   await guarded(() => readyHooks.startArcline(parts), (error) => logger.error("arcline", "Failed to start the Arcline stream manager", { error: messageOf(error) }));
   await guarded(readyHooks.startRemoteServices, (error) => logger.error("app", "Failed to start the services after ready", { error: messageOf(error) }));
   await guarded(() => readyHooks.autoStartUnreal(parts), (error) => logger.warn("unreal", "Failed to auto-start Wilbur on startup", { error: messageOf(error) }));
-  await guarded(readyHooks.startHttpApi, (error) => logger.error("api", "Failed to start the API server", { error: messageOf(error) }));
+  await guarded(() => readyHooks.startHttpApi(parts), (error) => logger.error("api", "Failed to start the API server", { error: messageOf(error) }));
   await guarded(readyHooks.applyStoredVmMode, (error) => logger.error("app", "Start-up init failed", { error: messageOf(error) }));
   await guarded(() => readyHooks.startFleetAgent(readyTime, parts), (error) => logger.warn("fleet", "fleet agent init failed", { error: messageOf(error) }));
   await guarded(readyHooks.wireArclineEvents, (error) => logger.error("arcline", "Failed to wire the Arcline events", { error: messageOf(error) }));

@@ -3,7 +3,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { getCoreConfigContext } from "../main/config-file/core-config.js";
 import { factoryReset } from "../main/config-file/factory-reset.js";
 import { coreServices } from "../main/core-state.js";
 import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
@@ -45,7 +44,7 @@ describe("Arcline's stop", () => {
 
     await core.parts.arcline.stream.stop();
     expect(coreServices.arcline).toBeNull();
-    expect(await factoryReset({ ...getCoreConfigContext(), relaunch: () => {}, exit: () => {} })).toEqual({ success: true });
+    expect(await factoryReset({ ...core.parts.stores.config, relaunch: () => {}, exit: () => {} })).toEqual({ success: true });
 
     expect(storedCodes()).toEqual([]);
     expect(readFileSync(join(core.userData, "arcline-access.json"), "utf8")).not.toContain(code);

@@ -99,10 +99,10 @@ beforeAll(async () => {
   await quillon.page().click(toggle);
   await quillon.page().waitForSelector(`${toggle}[aria-pressed=true]`, { timeout: 30_000 });
   // Viewers are served peer to peer.
-  const { getArclineAccessManager } = await import("../main/arcline/signaling/signaling-start.js");
-  await pollUntil(async () => getArclineAccessManager() !== null, (ready) => ready, "the Arcline code book");
-  getArclineAccessManager()!.setP2pBetaEnabled(true);
-  getArclineAccessManager()!.setSfuDefaultMode("p2p");
+  const codeBook = quillon.parts().arcline.signaling.codeBook;
+  await pollUntil(async () => codeBook.current !== null, (ready) => ready, "the Arcline code book");
+  codeBook.current!.setP2pBetaEnabled(true);
+  codeBook.current!.setSfuDefaultMode("p2p");
 }, 240_000);
 
 afterAll(async () => {

@@ -8,7 +8,6 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startHttpApi } from "../main/api/http-api-startup.js";
 import { applyConfigSnapshot } from "../main/config-file/apply-config.js";
-import { getCoreConfigContext } from "../main/config-file/core-config.js";
 import { loadStoredRows } from "../main/rows/stored-rows.js";
 import { listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
@@ -68,7 +67,7 @@ const SAVE_PATHS: Array<[string, boolean, (row: Record<string, unknown>) => Prom
   [
     "the configuration import",
     false,
-    (row) => applyConfigSnapshot({ version: "1", timestamp: new Date().toISOString(), settings: { rows: [row] } }, "Configuration imported from stray.qlln", getCoreConfigContext()),
+    (row) => applyConfigSnapshot({ version: "1", timestamp: new Date().toISOString(), settings: { rows: [row] } }, "Configuration imported from stray.qlln", core.parts.stores.config),
   ],
 ];
 
@@ -78,7 +77,7 @@ beforeAll(async () => {
   vi.stubEnv("QUILLON_API_PORT", String(await freeTcpPort()));
   core = await startCoreInProcess("quillon-row-passphrases-");
   // the in-process core leaves the local API out of its start; it is made here as the start makes it
-  await startHttpApi();
+  await startHttpApi(core.parts.stores.settings);
   expect(await invokeAsPage("local-api:set-enabled", true)).toEqual({ success: true });
   apiBase = `http://127.0.0.1:${process.env.QUILLON_API_PORT}/api/v1`;
   apiKey = ((await invokeAsPage("api-keys:create", { name: "Automation" })) as { key: string }).key;

@@ -6,7 +6,7 @@ import { getApiKeyManagerLazy } from "../api-keys/api-key-operations.js";
 import { coreServices, coreState } from "../core-state.js";
 import { invokeIpcHandler } from "../ipc/internal-invoker.js";
 import { loadStoredRows } from "../rows/stored-rows.js";
-import { getCoreSettingsService } from "../settings-operations/core-settings.js";
+import type { SettingsService } from "../settings-operations/settings-service.js";
 import { forgetDeletedRow } from "../settings-operations/deleted-rows.js";
 import { parseSettingsSavePayload } from "../settings-operations/settings-payloads.js";
 import { listenFailure } from "../../base/net/listen-failure.js";
@@ -26,10 +26,13 @@ export function apiPortFromEnvironment(env: NodeJS.ProcessEnv = process.env): nu
   return DEFAULT_API_PORT;
 }
 
-async function saveThroughSettings(settings: Record<string, unknown>): Promise<HandlerResult> {
+/** The API's saves go through the settings service the windows save through. */
+type SettingsSaver = Pick<SettingsService, "saveSettings">;
+
+async function saveThroughSettings(service: SettingsSaver, settings: Record<string, unknown>): Promise<HandlerResult> {
   const parsed = parseSettingsSavePayload(settings);
   if (!parsed.success) return parsed;
-  return getCoreSettingsService().saveSettings(parsed.value);
+  return service.saveSettings(parsed.value);
 }
 
 function arclineView(): ApiArclineView | null {
@@ -53,7 +56,7 @@ function appStatus(): Record<string, unknown> {
 }
 
 /** The hooks through which the API reaches the core: the same stores and handlers the windows use. */
-export function coreApiServerOptions(): ApiServerOptions {
+export function coreApiServerOptions(settings: SettingsSaver): ApiServerOptions {
   return {
     host: "127.0.0.1",
     port: apiPortFromEnvironment(),
@@ -62,8 +65,8 @@ export function coreApiServerOptions(): ApiServerOptions {
     staticApiKey: () => process.env.QUILLON_API_KEY,
     arclineManager: arclineView,
     rowDataLoader: () => loadStoredRows(),
-    rowDataSaver: (rows) => saveThroughSettings({ rows }),
-    settingsSaver: saveThroughSettings,
+    rowDataSaver: (rows) => saveThroughSettings(settings, { rows }),
+    settingsSaver: (values) => saveThroughSettings(settings, values),
     forgetDeletedRow,
     getLocalMonitoringEnabled: () => coreState.settings?.get("localMonitoringEnabled") === true,
     setLocalMonitoringEnabled: async (enabled) =>
@@ -76,8 +79,8 @@ export function coreApiServerOptions(): ApiServerOptions {
 }
 
 /** Makes the API server object; starts it when the process runs headless or the setting says so. */
-export async function startHttpApi(): Promise<void> {
-  const server = new ApiServer(coreApiServerOptions());
+export async function startHttpApi(settings: SettingsSaver): Promise<void> {
+  const server = new ApiServer(coreApiServerOptions(settings));
   coreServices.apiServer = server;
   if (coreState.headless || coreState.settings?.get("localApiEnabled") === true) {
     await server.start();

@@ -13,7 +13,8 @@ import { monitorPortFromEnv, type MonitorPageStartup } from "./monitor-page/inde
 import { registerArclinePreviewAddress, type ArclinePreviewAddressDeps } from "./arcline-preview-address.js";
 import { registerArclineAutomatedClient, type ArclineAutomatedClientDeps } from "./arcline-automated-client.js";
 import { shell } from "../../platform/shell.js";
-import { closeArclineCodeBook, getArclineAccessManager, type ArclineSignalingStartup } from "./signaling/signaling-start.js";
+import type { ArclineSignalingStartup } from "./signaling/signaling-start.js";
+import type { ArclineAccessManager } from "./access/arcline-access-manager.js";
 import type { ArclineSignalingStart, ArclineStreamStartup } from "./stream/arcline-stream-startup.js";
 import type { ArclineStreamManagerApi } from "./stream/arcline-stream-types.js";
 import { ArclineJoinApprovalStore, registerArclineApprovalChannels } from "./arcline-join-approvals.js";
@@ -51,7 +52,7 @@ export class ArclineSignalingSide {
 
   constructor(private readonly deps: ArclineSignalingSideDeps) {
     this.settings = () => deps.settings() as unknown as SettingsLike | null;
-    this.approvals = new ArclineJoinApprovalStore((channel, payload) => this.pushToOperator(channel, payload), () => getArclineAccessManager());
+    this.approvals = new ArclineJoinApprovalStore((channel, payload) => this.pushToOperator(channel, payload), () => deps.signaling.codeBook.current);
   }
 
   /** Arcline pushes for the operator: the main window and, while it is open, the device control window. */
@@ -61,7 +62,7 @@ export class ArclineSignalingSide {
   }
 
   /** The operator's windows hear of joins waiting for approval, time-out warnings and code changes. */
-  private wireOperatorEvents(manager: ArclineStreamManagerApi, signaling: ArclineSignalingServer, codeBook: NonNullable<ReturnType<typeof getArclineAccessManager>>): void {
+  private wireOperatorEvents(manager: ArclineStreamManagerApi, signaling: ArclineSignalingServer, codeBook: ArclineAccessManager): void {
     const wired = this.wiredManagers;
     if (!wired.has(codeBook)) {
       wired.add(codeBook);
@@ -136,18 +137,18 @@ export class ArclineSignalingSide {
     // The code book outlives server restarts and is closed by the process's quit: what joins left unsaved is
     // saved, and sessions that end while the servers close are saved at once.
     onQuitGoingAhead(app, () => {
-      closeArclineCodeBook();
+      this.deps.signaling.codeBook.close();
       void this.deps.monitorPage.stop();
     });
     const signaling = () => this.deps.signaling.server;
     registerArclineAccessChannels(ipc, {
       manager: () => stream.manager as unknown as ArclineStreamControls | null,
-      access: () => getArclineAccessManager(),
+      access: () => this.deps.signaling.codeBook.current,
       signaling,
       settings: this.settings,
       startFailure: () => this.deps.signaling.startFailure,
     });
-    registerArclineApprovalChannels(ipc, { approvals: this.approvals, access: () => (stream.manager ? getArclineAccessManager() : null) });
+    registerArclineApprovalChannels(ipc, { approvals: this.approvals, access: () => (stream.manager ? this.deps.signaling.codeBook.current : null) });
     registerArclineLifecycleChannels(ipc, { manager: () => stream.manager, clients: () => signaling()?.getClients() ?? [] });
     registerArclinePreviewAddress(ipc, () => this.previewAddressDeps(stream));
     registerArclineAutomatedClient(ipc, () => this.automatedClientDeps(stream));

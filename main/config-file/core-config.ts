@@ -1,23 +1,29 @@
 import { setTimeout as delay } from "node:timers/promises";
 import { app } from "../../platform/app.js";
-import { forgetArclineDeviceTokens, openArclineAccessManager } from "../arcline/signaling/signaling-start.js";
+import type { ArclineCodeBook } from "../arcline/signaling/signaling-start.js";
 import { windowRegistry } from "../../platform/window-registry.js";
 import { coreServices, coreState } from "../core-state.js";
 import { setQuitting } from "../runtime/quitting.js";
-import { getCoreSettingsContext, getCoreSettingsService } from "../settings-operations/core-settings.js";
+import type { SettingsContext } from "../settings-operations/settings-context.js";
+import type { SettingsService } from "../settings-operations/settings-service.js";
 import type { ConfigFileContext } from "./config-context.js";
 import { readConfigFile, writeConfigFile } from "./config-file-io.js";
 import { endMediaChildren } from "./media-children.js";
 import { PendingRendererStateSlot } from "./pending-renderer-state.js";
 
-let context: ConfigFileContext | null = null;
+/** What the configuration context works with: the settings service over its context, and the Arcline code book a reset empties. */
+export interface CoreConfigParts {
+  readonly settingsContext: SettingsContext;
+  readonly settingsService: SettingsService;
+  readonly codeBook: Pick<ArclineCodeBook, "open" | "forgetDeviceTokens">;
+}
 
 /** The core's configuration context: its stores, its windows and the shell it runs in. */
-export function getCoreConfigContext(): ConfigFileContext {
+export function createCoreConfigContext({ settingsContext, settingsService, codeBook }: CoreConfigParts): ConfigFileContext {
   const security = coreState.security;
-  context ??= {
-    settingsContext: getCoreSettingsContext(),
-    settingsService: getCoreSettingsService(),
+  return {
+    settingsContext,
+    settingsService,
     pendingRendererState: new PendingRendererStateSlot(),
     getDialogs: () => coreServices.dialogs,
     readTextFile: readConfigFile,
@@ -27,12 +33,11 @@ export function getCoreConfigContext(): ConfigFileContext {
     getAllWindows: () => windowRegistry.getAllWindows(),
     lock: security?.lockManager ?? null,
     forgetMediaGrants: () => coreState.mediaGrants?.forgetAll(),
-    resetArclineAccess: () => openArclineAccessManager().resetAll(),
-    forgetArclineDeviceTokens,
+    resetArclineAccess: () => codeBook.open().resetAll(),
+    forgetArclineDeviceTokens: () => codeBook.forgetDeviceTokens(),
     setQuitting,
     relaunch: () => app.relaunch(),
     exit: (code) => app.exit(code),
     whenReady: () => app.whenReady(),
   };
-  return context;
 }

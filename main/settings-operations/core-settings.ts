@@ -6,14 +6,10 @@ import { blockOpenedLegacySettingsRecovery, openedSettingsStore, storedEncodingD
 import { getMainWindow, sendToMainWindow } from "../windows/main-window.js";
 import { deletedRowTombstones } from "./deleted-rows.js";
 import type { SettingsContext } from "./settings-context.js";
-import { SettingsService } from "./settings-service.js";
-
-let service: SettingsService | null = null;
-let context: SettingsContext | null = null;
 
 /** The core's own settings context, on the stores the load sequence opened. */
-export function getCoreSettingsContext(): SettingsContext {
-  context ??= {
+export function createCoreSettingsContext(): SettingsContext {
+  return {
     settings: openedSettingsStore(),
     rows: getStoredRowsStore(),
     consent: coreState.security?.keychainConsent ?? null,
@@ -31,10 +27,4 @@ export function getCoreSettingsContext(): SettingsContext {
     appVersion: readAppVersion(),
     now: Date.now,
   };
-  return context;
-}
-
-export function getCoreSettingsService(): SettingsService {
-  service ??= new SettingsService(getCoreSettingsContext());
-  return service;
 }

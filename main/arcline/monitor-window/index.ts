@@ -4,7 +4,7 @@ import { ownChannelsLayer } from "../../windows/own-channels-layer.js";
 import { auxWindows } from "../../windows/aux-windows.js";
 import { MONITOR_BRIDGE_CHANNELS } from "../../../bridge/monitor-bridge.js";
 import { APP_MENU_METHODS } from "../../../bridge/method-tables/app-menu.js";
-import { getArclineAccessManager } from "../signaling/signaling-start.js";
+import type { ArclineAccessManager } from "../access/arcline-access-manager.js";
 import { ArclineMonitorWindow } from "./arcline-monitor-window.js";
 
 export { ArclineMonitorWindow, ARCLINE_MONITOR_CODE_NAME, NO_MONITOR_WINDOW } from "./arcline-monitor-window.js";
@@ -15,17 +15,19 @@ export interface ArclineMonitorWindowSources {
   manager(): { revokeCode(code: string): void } | null;
   /** The signalling server, once made. */
   signaling(): { isRunning(): boolean; getServerInfo(): { port: number } } | null;
+  /** The code book, while it is open. */
+  codeBook(): ArclineAccessManager | null;
 }
 
 /** The core's Arcline monitor window, over the core's windows and the started Arcline. */
 export function createArclineMonitorWindow(arcline: ArclineMonitorWindowSources): ArclineMonitorWindow {
   return new ArclineMonitorWindow({
     windows: auxWindows.manager,
-    codeBook: () => (arcline.manager() ? getArclineAccessManager() : null),
+    codeBook: () => (arcline.manager() ? arcline.codeBook() : null),
     revokeCode: (code) => {
       const manager = arcline.manager();
       if (manager) manager.revokeCode(code);
-      else getArclineAccessManager()?.revokeCode(code);
+      else arcline.codeBook()?.revokeCode(code);
     },
     signalPort: () => {
       const server = arcline.signaling();

@@ -38,42 +38,51 @@ function openDeviceBindings(store: ArclineAccessStore | undefined, book: Arcline
   return new DeviceBindingBook(store ? new MemoryDeviceBindingStore() : storedDeviceBindings(), book);
 }
 
-interface CodeBook {
+interface OpenCodeBook {
   codes: ArclineAccessManager;
   devices: DeviceBindingBook;
 }
 
-let codeBook: CodeBook | null = null;
+/** The Arcline code book and its device tokens over their store files, opened on first need and closed by the quit. */
+export class ArclineCodeBook {
+  private book: OpenCodeBook | null = null;
 
-function openCodeBook(store?: ArclineAccessStore): CodeBook {
-  if (!codeBook) {
-    const codes = new ArclineAccessManager(store ?? asAccessStore(privateStore({ name: ARCLINE_ACCESS_STORE_NAME, defaults: DEFAULT_ARCLINE_ACCESS_STORE as unknown as JsonObject })));
-    codeBook = { codes, devices: openDeviceBindings(store, codes) };
+  /** The code book, opened now on its store file, or on `store` when a test hands one. */
+  open(store?: ArclineAccessStore): ArclineAccessManager {
+    return this.opened(store).codes;
   }
-  return codeBook;
-}
 
-/** The one code book of the process, opened on first need. */
-export function openArclineAccessManager(store?: ArclineAccessStore): ArclineAccessManager {
-  return openCodeBook(store).codes;
-}
+  /** The code book when it is open, else null. */
+  get current(): ArclineAccessManager | null {
+    return this.book?.codes ?? null;
+  }
 
-export function getArclineAccessManager(): ArclineAccessManager | null {
-  return codeBook?.codes ?? null;
-}
+  /** The device tokens that go with the code book. */
+  deviceBindings(store?: ArclineAccessStore): DeviceBindingBook {
+    return this.opened(store).devices;
+  }
 
-/** Factory reset: removes every stored device token, through the open book when there is one. */
-export function forgetArclineDeviceTokens(): void {
-  if (codeBook) codeBook.devices.forgetAll();
-  else DeviceBindingBook.forgetAllIn(storedDeviceBindings());
-}
+  /** Factory reset: removes every stored device token, through the open book when there is one. */
+  forgetDeviceTokens(): void {
+    if (this.book) this.book.devices.forgetAll();
+    else DeviceBindingBook.forgetAllIn(storedDeviceBindings());
+  }
 
-/** Saves and closes the code book and its device tokens (the quit, and tests). */
-export function closeArclineCodeBook(): void {
-  const book = codeBook;
-  codeBook = null;
-  book?.devices.close();
-  book?.codes.destroy();
+  /** Saves and closes the code book and its device tokens (the quit, and tests). */
+  close(): void {
+    const book = this.book;
+    this.book = null;
+    book?.devices.close();
+    book?.codes.destroy();
+  }
+
+  private opened(store?: ArclineAccessStore): OpenCodeBook {
+    if (!this.book) {
+      const codes = new ArclineAccessManager(store ?? asAccessStore(privateStore({ name: ARCLINE_ACCESS_STORE_NAME, defaults: DEFAULT_ARCLINE_ACCESS_STORE as unknown as JsonObject })));
+      this.book = { codes, devices: openDeviceBindings(store, codes) };
+    }
+    return this.book;
+  }
 }
 
 /** What the signalling start needs of the stream manager. */
@@ -94,6 +103,8 @@ export class ArclineSignalingStartup {
   private made: ArclineSignalingServer | null = null;
   private failure: string | null = null;
 
+  constructor(readonly codeBook: ArclineCodeBook = new ArclineCodeBook()) {}
+
   get server(): ArclineSignalingServer | null {
     return this.made;
   }
@@ -108,10 +119,11 @@ export class ArclineSignalingStartup {
    * code book to the manager. A port in use fails the start; no other port is tried.
    */
   async start(manager: SignalingHost, options: SignalingStartOptions = {}): Promise<{ signaling: ArclineSignalingServer; codeBook: ArclineAccessManager }> {
-    const book = openCodeBook(options.store);
+    const codes = this.codeBook.open(options.store);
+    const devices = this.codeBook.deviceBindings(options.store);
     const host = options.host ?? manager.getBindAddress?.() ?? "127.0.0.1";
     const port = options.port ?? arclineSignalPort();
-    const server = (this.made ??= new ArclineSignalingServer(book.codes, port, host, options.broadcasterName, { ...options, deviceBindings: options.deviceBindings ?? book.devices }));
+    const server = (this.made ??= new ArclineSignalingServer(codes, port, host, options.broadcasterName, { ...options, deviceBindings: options.deviceBindings ?? devices }));
     if (!server.isRunning()) {
       try {
         await server.start();
@@ -123,10 +135,10 @@ export class ArclineSignalingStartup {
         throw failure;
       }
     }
-    manager.attachSignaling?.(server, book.codes);
+    manager.attachSignaling?.(server, codes);
     const listening = server.getServerInfo();
     logger.info("arcline", `[ArclineSignalingServer] Signalling ready on ${listening.host}:${listening.port}`);
-    return { signaling: server, codeBook: book.codes };
+    return { signaling: server, codeBook: codes };
   }
 
   /** Stops the server and closes the code book (tests). */
@@ -134,6 +146,6 @@ export class ArclineSignalingStartup {
     const current = this.made;
     this.made = null;
     await current?.destroy();
-    closeArclineCodeBook();
+    this.codeBook.close();
   }
 }
