@@ -12,6 +12,7 @@ import type { DeviceScans } from "./decklink/device-scans.js";
 import { createCoreDeviceScans } from "./decklink/card-services.js";
 import { SettingsService } from "./settings-operations/settings-service.js";
 import { createCoreSettingsContext } from "./settings-operations/core-settings.js";
+import type { SrtHealthHandoff } from "./srt-health/srt-health-handoff.js";
 import type { ConfigFileContext } from "./config-file/config-context.js";
 import { createCoreConfigContext } from "./config-file/core-config.js";
 import { MediaServerStartup } from "./arcline/media-server/media-server-startup.js";
@@ -41,6 +42,8 @@ export interface CoreLoadParts {
   readonly rowActions: ExecRowAction;
   readonly filePlayback: CoreFilePlayback;
   readonly agentAccess: AgentAccessManager;
+  /** The rows' reach into the SRT health check, which the streaming services carry. */
+  readonly srtHealth: SrtHealthHandoff;
   /** The periodic card scans, started at ready time and stopped by the quit. */
   readonly deviceScans: DeviceScans;
   readonly arcline: CoreArcline;
@@ -84,7 +87,7 @@ function createCoreArcline(rows: RowOrchestratorAccess, rowStreams: RowStreamOpe
 }
 
 /** Makes the core's parts over the row orchestrator the load sequence made, in the order they depend on each other. */
-export function createCoreParts(rows: RowOrchestratorAccess): CoreLoadParts {
+export function createCoreParts(rows: RowOrchestratorAccess, srtHealth: SrtHealthHandoff): CoreLoadParts {
   const rowStreams = createCoreRowStreams(rows);
   return {
     rows,
@@ -92,6 +95,7 @@ export function createCoreParts(rows: RowOrchestratorAccess): CoreLoadParts {
     rowActions: createCoreExecRowAction(rows, rowStreams),
     filePlayback: new CoreFilePlayback(rows),
     agentAccess: createCoreAgentAccess(),
+    srtHealth,
     deviceScans: createCoreDeviceScans(rows),
     arcline: createCoreArcline(rows, rowStreams),
   };

@@ -30,6 +30,7 @@ import { configureStoredRows, createDefaultStoredRows } from "./rows/index.js";
 import { DEFAULT_ENCODING_DEFAULTS_BUNDLE, normaliseEncodingDefaultsBundle } from "../media-model/encoding/encoding-defaults.js";
 import { createHealthPollers, createOsSystemReadingChannel, createWorkerSystemReadingChannel } from "./health/index.js";
 import { fileWorkerPort } from "./media-worker/file-worker-port.js";
+import { SrtHealthHandoff } from "./srt-health/srt-health-handoff.js";
 
 const LOGGER_READY_MESSAGE = "Logger initialized successfully";
 const REMOTE_DEBUGGING_SWITCHES = ["remote-debugging-port", "remote-debugging-pipe"];
@@ -106,10 +107,11 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
 
   connectStreamingServices();
   coreState.rows = createCoreRowOrchestrator();
-  coreState.streaming = createCoreStreamingServices(coreState.rows);
+  const srtHealth = new SrtHealthHandoff();
+  coreState.streaming = createCoreStreamingServices(coreState.rows, srtHealth);
   coreState.unreal = new UnrealCore();
   createCoreHealthPollers();
-  const loadParts = createCoreParts(coreState.rows);
+  const loadParts = createCoreParts(coreState.rows, srtHealth);
 
   const headless = isHeadlessRun(argv);
   coreState.headless = headless;

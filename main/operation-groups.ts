@@ -12,7 +12,7 @@ import { openFolder } from "./ipc/open-folder.js";
 import { coreServices, coreState } from "./core-state.js";
 import { registerOlderSettingsRead, registerOlderSettingsWrites, registerSettingsOperations } from "./settings-operations/settings-operations.js";
 import { installOpenFileImport, registerConfigOperations } from "./config-file/config-operations.js";
-import { installAllWindowsClosedListener, installQuittingFlagListener, installShutdownHandler } from "./shutdown/quit-listeners.js";
+import { createCoreShutdownHandler, installAllWindowsClosedListener, installQuittingFlagListener, installShutdownHandler } from "./shutdown/quit-listeners.js";
 import { installProcessHandlers } from "./process-handlers.js";
 import { registerModalOperations, registerWebcamOperations } from "./windows/modal-operations.js";
 import { getStoredRowsStore } from "./rows/stored-rows.js";
@@ -33,7 +33,7 @@ import { registerAgentAccessOperations } from "./agent/agent-access-operations.j
 import { registerPreviewOperations } from "./preview-operations.js";
 import { registerTimecodeOperations } from "./timecode/timecode-operations.js";
 import { registerLocalMonitorOperations } from "./local-monitor/index.js";
-import { registerSrtHealthOperations } from "./srt-health/index.js";
+import { coreSrtHealthWiring, registerSrtHealthOperations } from "./srt-health/index.js";
 import { registerFleetExecReplyListener, registerPipelineFlowExecOperation, registerUiSnapshotOperation } from "./ipc/renderer-command-bridge-operations.js";
 import {
   createCoreTray,
@@ -63,7 +63,7 @@ export const operationGroups: OperationGroup[][] = [
     (ipc) => registerApiKeyOperations(ipc),
   ],
   // 3. SRT endpoint health
-  [(ipc) => registerSrtHealthOperations(ipc)],
+  [(ipc, { srtHealth }) => registerSrtHealthOperations(ipc, coreSrtHealthWiring(srtHealth))],
   // 4. system snapshot, health, encoders, displays, updates, GStreamer checks, firewall, dependencies, log path
   [(ipc) => registerSystemOperations(ipc), registerEncodingDefaultsOperations, (ipc) => registerFormatSupportOperations(ipc), registerUpdaterGroup, registerFirewallGroup, (ipc) => registerLogPathOperation(ipc)],
   // 5. row streams, Arcline, devices, detection, permissions, modal windows, colour, pickers, network, notifications
@@ -111,8 +111,8 @@ export const operationGroups: OperationGroup[][] = [
     },
     (ipc) => registerLogOperations(ipc, { openFolder }),
     (ipc) => registerCrashReportOperations(ipc),
-    (_ipc, { stores }) => {
-      installShutdownHandler(app);
+    (_ipc, { stores, srtHealth }) => {
+      installShutdownHandler(app, createCoreShutdownHandler(coreSrtHealthWiring(srtHealth)));
       installOpenFileImport(app, stores.config);
     },
     (ipc, { filePlayback }) => filePlayback.registerPlaybackOperations(ipc),

@@ -27,7 +27,7 @@ afterAll(() => {
 
 describe("the media layer before and after the core connects it", () => {
   it("reads nothing of the settings until the core opens its store, then reads and writes the store", () => {
-    const { settings } = createCoreStreamingServices({ current: null });
+    const { settings } = createCoreStreamingServices({ current: null }, {});
     expect(() => settings.readEncodingDefaults()).toThrow("Could not read the encoding defaults: the settings store has not been opened");
     const opened = openSettingsAtLoad({ userDataDir, appVersion: "2.4.0", defaultRows: createDefaultStoredRows() });
     if (!opened.success) throw new Error(opened.error);
@@ -42,7 +42,7 @@ describe("the media layer before and after the core connects it", () => {
   it("checks SRT destinations against the core's allow list, which its services carry", () => {
     const remote = "srt://viewer.example.com:9000";
     const caller = { mode: "caller", ip: "203.0.113.7", port: 9000 };
-    const { allowList } = createCoreStreamingServices({ current: null }).access;
+    const { allowList } = createCoreStreamingServices({ current: null }, {}).access;
     vi.spyOn(domainWhitelist, "activeEntries").mockReturnValue(new Set(["viewer.example.com", "203.0.113.7"]));
     expect(checkSrtUrlAllowed(remote, NO_ALLOW_LIST)).toMatchObject({ allowed: false, problem: "domain-not-whitelisted" });
     expect(checkCallerEndpointAllowed(caller, NO_ALLOW_LIST)).toMatchObject({ allowed: false, problem: "remote-ip-banned" });

@@ -24,6 +24,7 @@ import { getNdiUrlAddress } from "./device-discovery/ndi-discovery.js";
 import type { NdiSourceRegistryClass, SrtStatusEvent } from "./media-worker/index.js";
 import { appTcCommand } from "./media-worker/system-worker-commands.js";
 import type { RowOrchestratorAccess } from "./row-streams/row-orchestrator-slot.js";
+import type { SrtHealthCheckHooks } from "../streaming/services/srt-health-services.js";
 import { unrealPlayerHost } from "./unreal/unreal-core.js";
 import { TimecodeStore } from "./timecode/timecode-store.js";
 
@@ -133,10 +134,10 @@ export function mainWorkerParts(worker: NdiSourceRegistryClass, binaryPath?: () 
 /**
  * The core's media workers and settings as the rows and their units reach them: the main worker,
  * the file worker's registry, the card registries and taps, the settings store, the domain allow list, the
- * timecode store and the Unreal signalling host.
+ * timecode store, the Unreal signalling host and the SRT health check.
  * Built once, by the load sequence; Unreal rows report their pipelines' failures through the row orchestrator.
  */
-export function createCoreStreamingServices(rows: Pick<RowOrchestratorAccess, "current">): StreamingServices {
+export function createCoreStreamingServices(rows: Pick<RowOrchestratorAccess, "current">, srtHealth: SrtHealthCheckHooks): StreamingServices {
   return createStreamingServices({
     ...mainWorkerParts(NdiSourceRegistry, () => resolveWorkerBinaryPath({ isPackaged: app.isPackaged, resourcesDir: APP_ROOT })),
     files: fileRowWorkerServices(FileSourceRegistry.getInstance()),
@@ -154,6 +155,7 @@ export function createCoreStreamingServices(rows: Pick<RowOrchestratorAccess, "c
       playerHost: unrealPlayerHost,
       reportStreamError: (rowId, error) => void rows.current?.emit("stream-error", rowId, error),
     },
+    srtHealth,
   });
 }
 

@@ -7,7 +7,7 @@ import { getTrackedChildPids, spawnRegistered, stopChild } from "../base/process
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { MultiStreamManager } from "../streaming/multi-stream/index.js";
 import { createStreamingServices } from "../streaming/services/streaming-services.js";
-import { setSrtHealthCheckHooks, type SrtHealthCheckHooks } from "../streaming/multi-stream/srt-health-handoff.js";
+import type { SrtHealthCheckHooks } from "../streaming/multi-stream/srt-health-handoff.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { generatorRow, srtOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { probeCodec } from "./helpers/srt-probe.js";
@@ -19,10 +19,10 @@ const videoCodecAt = (url: string) => probeCodec(url, 15_000);
 const managers: MultiStreamManager[] = [];
 const probes: ChildProcess[] = [];
 
-function manager(allowed: readonly string[] = []): MultiStreamManager {
+function manager(allowed: readonly string[] = [], srtHealth?: SrtHealthCheckHooks): MultiStreamManager {
   const builder = createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
   const allowList = () => new Set(allowed);
-  const made = new MultiStreamManager({ services: createStreamingServices({ access: { allowList } }), createUnit: () => new StreamingManager({ pipelineBuilder: builder, allowList }) });
+  const made = new MultiStreamManager({ services: createStreamingServices({ access: { allowList }, srtHealth }), createUnit: () => new StreamingManager({ pipelineBuilder: builder, allowList }) });
   managers.push(made);
   return made;
 }
@@ -40,7 +40,6 @@ function probe(url: string, registered: boolean): ChildProcess {
 afterEach(async () => {
   for (const rows of managers.splice(0)) await rows.stopAll();
   for (const child of probes.splice(0)) await stopChild(child, { signals: ["SIGKILL"] });
-  setSrtHealthCheckHooks(null);
 });
 
 describe("SRT caller destinations of rows", () => {
@@ -79,13 +78,12 @@ describe("SRT caller destinations of rows", () => {
       setHealthyAfterStop: (id, settings) => void calls.push(["setHealthyAfterStop", id, settings]),
       setStreamingActive: (active) => void calls.push(["setStreamingActive", active]),
     };
-    setSrtHealthCheckHooks(hooks);
     const [listenPort, destinationPort, otherPort] = [await freeUdpPort(), await freeUdpPort(), await freeUdpPort()];
     const destination = `srt://127.0.0.1:${destinationPort}`;
     const ours = probe(destination, true);
     const foreign = probe(destination, false);
     const elsewhere = probe(`srt://127.0.0.1:${otherPort}`, true);
-    const rows = manager();
+    const rows = manager([], hooks);
 
     await rows.startStream(
       generatorRow("H", [srtOutput(1, { mode: "listener", port: listenPort }), srtOutput(2, { mode: "caller", url: destination, passphrase: PASSPHRASE })]),

@@ -6,6 +6,7 @@ import { hasActiveStreamingOutputs } from "../runtime/streaming-activity.js";
 import { sendToMainWindow } from "../windows/main-window.js";
 import { QUIT_BLOCKED_CHANNEL, ShutdownHandler } from "./shutdown-handler.js";
 import { createStopSteps, defaultStopStepDeps, runStopSteps, stopPollersNow } from "./stop-steps.js";
+import type { SrtHealthWiring } from "../srt-health/index.js";
 
 /** How long an accepted quit waits for its stop steps before the process ends anyway. */
 export const SHUTDOWN_WAIT_LIMIT_MS = 15_000;
@@ -21,8 +22,8 @@ export interface QuitShell {
 
 let handler: ShutdownHandler | null = null;
 
-export function createCoreShutdownHandler(): ShutdownHandler {
-  const deps = defaultStopStepDeps();
+export function createCoreShutdownHandler(srtHealth: Pick<SrtHealthWiring, "checker" | "installHooks">): ShutdownHandler {
+  const deps = defaultStopStepDeps(srtHealth);
   return new ShutdownHandler({
     isOnAir: hasActiveStreamingOutputs,
     notifyQuitBlocked: () => sendToMainWindow(QUIT_BLOCKED_CHANNEL),
@@ -37,7 +38,7 @@ export function createCoreShutdownHandler(): ShutdownHandler {
  * Before-quit listener 1 and the hold on will-quit: the windows close at once, but the process
  * ends only when the stop steps are done (or after the wait limit).
  */
-export function installShutdownHandler(shell: QuitShell, shutdown: ShutdownHandler = createCoreShutdownHandler(), limitMs = SHUTDOWN_WAIT_LIMIT_MS): ShutdownHandler {
+export function installShutdownHandler(shell: QuitShell, shutdown: ShutdownHandler, limitMs = SHUTDOWN_WAIT_LIMIT_MS): ShutdownHandler {
   handler = shutdown;
   shell.on("before-quit", (event) => shutdown.onBeforeQuit(event));
   shell.on("will-quit", (event) => {

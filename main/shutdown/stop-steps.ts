@@ -1,6 +1,6 @@
 import { coreServices, coreState, type CoreServices } from "../core-state.js";
 import { stopHealthPollers } from "../health/index.js";
-import { stopSrtHealthChecks } from "../srt-health/index.js";
+import { stopSrtHealthChecks, type SrtHealthWiring } from "../srt-health/index.js";
 import { sentryLogger } from "../logging/crash-reporting.js";
 import { stopLogStream } from "../logging/log-stream-startup.js";
 import { ERROR_DETECTION_RULE_ID, logger } from "../../base/logging/logger.js";
@@ -38,13 +38,14 @@ export interface StopStepDeps {
   log: StopStepLog;
 }
 
-export function defaultStopStepDeps(): StopStepDeps {
+/** The core's stop steps; `srtHealth` is the checker and the rows' handoff the quit cuts. */
+export function defaultStopStepDeps(srtHealth: Pick<SrtHealthWiring, "checker" | "installHooks">): StopStepDeps {
   return {
     services: coreServices,
     tempSockets,
     stopHealthPollers: () => {
       stopHealthPollers();
-      stopSrtHealthChecks();
+      stopSrtHealthChecks(srtHealth);
     },
     stopSecurityServices: () => stopSecurityServices(coreState.security),
     stopWindowServices: () => {

@@ -1,4 +1,5 @@
-import { setSrtHealthCheckHooks, type SrtHealthCheckHooks } from "../../streaming/multi-stream/index.js";
+import type { SrtHealthCheckHooks } from "../../streaming/multi-stream/index.js";
+import type { SrtHealthHandoff } from "./srt-health-handoff.js";
 import { windowRegistry } from "../../platform/window-registry.js";
 import { pushToWindows, type HealthPushTarget } from "../health/health-interfaces.js";
 import type { Registrar } from "../ipc/registrar.js";
@@ -19,17 +20,22 @@ export interface SrtHealthWiring {
   onWindowFocus?: (listener: () => void) => void;
 }
 
-const coreWiring: SrtHealthWiring = {
-  checker: srtHealthCheck,
-  listWindows: () => windowRegistry.getAllWindows(),
-  installHooks: setSrtHealthCheckHooks,
-  onWindowFocus: (listener) => windowRegistry.on("window-focus", listener),
-};
+export { SrtHealthHandoff } from "./srt-health-handoff.js";
+
+/** The core's checker, its windows, and the rows' handoff its hooks are connected to. */
+export function coreSrtHealthWiring(rows: Pick<SrtHealthHandoff, "connect">): SrtHealthWiring {
+  return {
+    checker: srtHealthCheck,
+    listWindows: () => windowRegistry.getAllWindows(),
+    installHooks: (hooks) => rows.connect(hooks),
+    onWindowFocus: (listener) => windowRegistry.on("window-focus", listener),
+  };
+}
 
 const pushing = new WeakSet<SrtHealthChecker>();
 
 /** The SRT endpoint health operations, and the checker's hooks for the rows. */
-export function registerSrtHealthOperations(ipc: Registrar, wiring: SrtHealthWiring = coreWiring): void {
+export function registerSrtHealthOperations(ipc: Registrar, wiring: SrtHealthWiring): void {
   const { checker, listWindows, installHooks } = wiring;
   registerSrtHealthChannels(ipc, new SrtHealthOperations(checker));
   if (!pushing.has(checker)) {
@@ -41,7 +47,7 @@ export function registerSrtHealthOperations(ipc: Registrar, wiring: SrtHealthWir
 }
 
 /** Ends the core's checker and takes its hooks away from the rows; for quit. */
-export function stopSrtHealthChecks(wiring: Pick<SrtHealthWiring, "checker" | "installHooks"> = coreWiring): void {
+export function stopSrtHealthChecks(wiring: Pick<SrtHealthWiring, "checker" | "installHooks">): void {
   wiring.installHooks(null);
   wiring.checker.stop();
 }

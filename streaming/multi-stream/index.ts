@@ -14,7 +14,7 @@ export {
   type BitrateRange,
   type SrtInputConfig,
 } from "./stream-row-config.js";
-export { setSrtHealthCheckHooks, type SrtHealthCheckHooks, type SrtHealthEndpointSettings } from "./srt-health-handoff.js";
+export { NO_SRT_HEALTH_CHECK, type SrtHealthCheckHooks, type SrtHealthEndpointSettings } from "./srt-health-handoff.js";
 export { getStreamingTargetConfig, buildNdiOutputName, getEncodingOverride, getEncodingResolutionOverride, type StreamingTargetConfig } from "./output-targets.js";
 export { enforceCallerWhitelist, enforceCallerWhitelistForInput, enforceCallerWhitelistForOutputs, rowPolicyLabel } from "./srt-endpoint-policy.js";
 export { STATUS_INTERVAL_MS } from "./row-monitor.js";

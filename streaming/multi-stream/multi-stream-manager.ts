@@ -364,7 +364,7 @@ export class MultiStreamManager extends EventEmitter {
   }
 
   setStreamingActive(active: boolean): void {
-    setHealthCheckStreamingActive(active);
+    setHealthCheckStreamingActive(active, this.media.srtHealth);
     this.options.setStreamingActive?.(active);
   }
 
@@ -445,7 +445,7 @@ export class MultiStreamManager extends EventEmitter {
     // A child left over from an earlier instance may still hold this row's ports.
     await this.checkForOrphanedProcesses();
     if (current) await this.stopStreamInner(id);
-    if (await stopHealthChecksForStream(config)) await delay(HEALTH_CHECK_RELEASE_WAIT_MS);
+    if (await stopHealthChecksForStream(config, this.media.srtHealth)) await delay(HEALTH_CHECK_RELEASE_WAIT_MS);
     // Past the chain's time-out another request may still be tearing down, or have put its own record in.
     const held = this.streams.get(id);
     if (held?.stopping) throw new Error(`Could not start row ${id}: its previous instance is still being torn down`);
@@ -619,7 +619,7 @@ export class MultiStreamManager extends EventEmitter {
     record.outputTapPath = null;
     record.inputTapFormat = null;
     const wasCurrent = this.deleteStreamIfCurrent(rowId, record);
-    if (wasCurrent) restartHealthChecksForStream(record.config);
+    if (wasCurrent) restartHealthChecksForStream(record.config, this.media.srtHealth);
     this.setStreamingActive(false);
     if (wasCurrent) {
       logger.info(CATEGORY, `${PREFIX}✅ Stream ${rowId} stopped`);

@@ -143,7 +143,7 @@ export async function rebuildScreenCapture(record: RowRuntime, services: Pick<Sc
  * that leaves outputs and capture alike only replaces the stored configuration. A failure is passed on
  * with the new configuration on the record; the caller then restarts the row.
  */
-export async function tryScreenSlotSync(record: RowRuntime, next: StreamRowConfig, services: Pick<ScreenRowServices, "inputTapsEnabled">): Promise<SlotSyncDecision> {
+export async function tryScreenSlotSync(record: RowRuntime, next: StreamRowConfig, services: Pick<ScreenRowServices, "inputTapsEnabled" | "srtHealth">): Promise<SlotSyncDecision> {
   const previous = record.config;
   if (!record.gstreamerCapture) return { handled: false, reason: "the row has no running capture" };
   const diff = diffRowOutputs(previous, next);
@@ -152,11 +152,11 @@ export async function tryScreenSlotSync(record: RowRuntime, next: StreamRowConfi
   const changed = removed.size > 0 || diff.addedSlotIds.length > 0 || diff.mutatedSlotIds.length > 0;
   record.config = withOutputs(next, next.outputs ?? []);
   if (!changed && captureShape(previous, taps) === captureShape(next, taps)) return { handled: true };
-  if (await stopHealthChecksForStream(record.config)) await delay(HEALTH_CHECK_RELEASE_WAIT_MS);
+  if (await stopHealthChecksForStream(record.config, services.srtHealth)) await delay(HEALTH_CHECK_RELEASE_WAIT_MS);
   await rebuildScreenCapture(record, services);
   if (removed.size > 0) {
     const given = (previous.outputs ?? []).filter((slot) => removed.has(slot.slot)).map((slot) => ({ ...slot, enabled: true }));
-    restartHealthChecksForStream(withOutputs(previous, given));
+    restartHealthChecksForStream(withOutputs(previous, given), services.srtHealth);
   }
   return { handled: true };
 }

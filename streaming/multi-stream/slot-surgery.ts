@@ -117,7 +117,7 @@ export async function changeSlots(
       await stopSingleSlotOnRunningInstance(record, id);
       stopped.add(id);
     }
-    if (toStart.length > 0 && (await stopHealthChecksForStream(record.config))) await delay(HEALTH_CHECK_RELEASE_WAIT_MS);
+    if (toStart.length > 0 && (await stopHealthChecksForStream(record.config, services.srtHealth))) await delay(HEALTH_CHECK_RELEASE_WAIT_MS);
     for (const id of toStart) {
       await startSingleSlotOnRunningInstance(record, id, services);
       stopped.delete(id);
@@ -129,6 +129,6 @@ export async function changeSlots(
   }
   if (stopped.size > 0) {
     const given = (previous.outputs ?? []).filter((slot) => stopped.has(slot.slot)).map((slot) => ({ ...slot, enabled: true }));
-    restartHealthChecksForStream(withOutputs(previous, given));
+    restartHealthChecksForStream(withOutputs(previous, given), services.srtHealth);
   }
 }

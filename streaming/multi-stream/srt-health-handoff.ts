@@ -3,33 +3,14 @@ import { isTrackedChildPid, listAllProcesses, type ProcessListEntry } from "../.
 import { sendSignal } from "../../base/process/process-signals.js";
 import { getEnabledSrtOutputSlots } from "../output-slots/index.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
+import type { SrtHealthCheckHooks, SrtHealthEndpointSettings } from "../services/srt-health-services.js";
 
 const CATEGORY = "streaming";
 const PREFIX = "[MultiStreamManager] ";
 /** How long a start waits after it took a destination off a running probe, so the probe's connection is gone. */
 export const HEALTH_CHECK_RELEASE_WAIT_MS = 1500;
 
-export interface SrtHealthEndpointSettings {
-  mode: "caller";
-  url: string;
-  passphrase?: string;
-}
-
-/** The core's SRT health check, as far as rows use it; each hook may be absent. */
-export interface SrtHealthCheckHooks {
-  stop?(endpointId: string): boolean;
-  stopByUrl?(url: string): boolean;
-  setHealthyAfterStop?(endpointId: string, settings: SrtHealthEndpointSettings): void;
-  start?(endpointId: string, settings: SrtHealthEndpointSettings): void;
-  setStreamingActive?(active: boolean): void;
-}
-
-let installed: SrtHealthCheckHooks = {};
-
-/** Installed by the core once its health check runs. */
-export function setSrtHealthCheckHooks(hooks: SrtHealthCheckHooks | null): void {
-  installed = hooks ?? {};
-}
+export { NO_SRT_HEALTH_CHECK, type SrtHealthCheckHooks, type SrtHealthEndpointSettings } from "../services/srt-health-services.js";
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -113,7 +94,7 @@ export async function killOrphanedSrtLiveTransmitProbes(urls: readonly string[],
 /** Takes the row's caller destinations off the health check; true when a check or a probe was stopped. */
 export async function stopHealthChecksForStream(
   config: StreamRowConfig,
-  hooks: SrtHealthCheckHooks = installed,
+  hooks: SrtHealthCheckHooks,
   sweep: ProbeSweepOptions = {},
 ): Promise<boolean> {
   let stopped = false;
@@ -142,7 +123,7 @@ export async function stopHealthChecksForStream(
 }
 
 /** Hands the row's caller destinations back to the health check as healthy. */
-export function restartHealthChecksForStream(config: StreamRowConfig, hooks: SrtHealthCheckHooks = installed): void {
+export function restartHealthChecksForStream(config: StreamRowConfig, hooks: SrtHealthCheckHooks): void {
   try {
     for (const slot of callerSlots(config)) {
       const endpoint = healthEndpointId(config.id, slot.slot);
@@ -156,7 +137,7 @@ export function restartHealthChecksForStream(config: StreamRowConfig, hooks: Srt
   }
 }
 
-export function setHealthCheckStreamingActive(active: boolean, hooks: SrtHealthCheckHooks = installed): void {
+export function setHealthCheckStreamingActive(active: boolean, hooks: SrtHealthCheckHooks): void {
   try {
     hooks.setStreamingActive?.(active);
   } catch (error) {

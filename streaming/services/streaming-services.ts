@@ -6,6 +6,7 @@ import type { UnrealRowServices } from "./unreal-row-services.js";
 import { ABSENT_DECKLINK_TAPS, type DeckLinkTapManager } from "../sources/decklink-pipeline-builder.js";
 import { ABSENT_TIMECODE, type TimecodeServices } from "../srt-input/timecode-hooks.js";
 import { NO_ALLOW_LIST, type AllowListSource } from "../access/allow-list.js";
+import { NO_SRT_HEALTH_CHECK, type SrtHealthCheckHooks } from "./srt-health-services.js";
 
 /** What rows check their SRT destinations against. */
 export interface AccessServices {
@@ -48,9 +49,14 @@ export interface StreamingServices {
   timecode: TimecodeServices;
   /** The worker and signalling host of Unreal rows; null until the core connects its Unreal integration. */
   unreal: UnrealRowServices | null;
+  /** The core's SRT health check, which rows take their caller destinations off while they send there. */
+  srtHealth: SrtHealthCheckHooks;
 }
 
-export type StreamingServiceParts = { [K in Exclude<keyof StreamingServices, "unreal">]?: Partial<StreamingServices[K]> } & { unreal?: UnrealRowServices | null };
+export type StreamingServiceParts = { [K in Exclude<keyof StreamingServices, "unreal" | "srtHealth">]?: Partial<StreamingServices[K]> } & {
+  unreal?: UnrealRowServices | null;
+  srtHealth?: SrtHealthCheckHooks;
+};
 
 /** The services with the given parts; every part left out answers as a worker that is not there. */
 export function createStreamingServices(parts: StreamingServiceParts = {}): StreamingServices {
@@ -66,5 +72,6 @@ export function createStreamingServices(parts: StreamingServiceParts = {}): Stre
     access: { allowList: NO_ALLOW_LIST, ...parts.access },
     timecode: { ...ABSENT_TIMECODE, ...parts.timecode },
     unreal: parts.unreal ?? null,
+    srtHealth: parts.srtHealth ?? NO_SRT_HEALTH_CHECK,
   };
 }
