@@ -35,7 +35,7 @@ function pushToOperator(channel: string, payload: unknown): void {
   sendTo(coreServices.getArclineControlWindow(), channel, payload);
 }
 
-const approvals = new ArclineJoinApprovalStore(pushToOperator, () => getArclineAccessManager());
+const approvals = new ArclineJoinApprovalStore(pushToOperator);
 
 /** The operator's windows hear of joins waiting for approval, time-out warnings and code changes. */
 function wireOperatorEvents(manager: ArclineStreamManagerApi, signaling: ArclineSignalingServer, codeBook: ReturnType<typeof getArclineAccessManager> & object): void {
