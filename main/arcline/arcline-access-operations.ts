@@ -30,6 +30,8 @@ export interface ArclineAccessOperationDeps {
   access(): ArclineAccessManager | null;
   signaling(): ArclineSignalingServer | null;
   settings(): { get(key: string, fallback?: unknown): unknown; set(key: string, value: unknown): void } | null;
+  /** The port the viewer page is served on while its server runs. */
+  monitorPort?(): number | null;
 }
 
 type Effect = "none" | "all-sessions" | "test-card-all" | { sfu: (value: unknown) => string };
@@ -280,7 +282,8 @@ export function registerArclineAccessChannels(ipc: Registrar, deps: ArclineAcces
   // Servers
   ipc.handle("arcline:get-server-info", () => {
     const signaling = deps.manager() ? deps.signaling() : null;
-    if (signaling?.isRunning()) return signaling.getServerInfo();
+    const monitorPort = deps.monitorPort?.() ?? null;
+    if (signaling?.isRunning()) return monitorPort === null ? signaling.getServerInfo() : { ...signaling.getServerInfo(), monitorPort };
     const failure = getArclineSignalingStartFailure();
     const info = signaling ? signaling.getServerInfo() : { host: "127.0.0.1", port: ARCLINE_SIGNAL_DEFAULT_PORT };
     return failure ? { ...info, error: failure } : info;

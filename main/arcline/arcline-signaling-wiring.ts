@@ -111,6 +111,10 @@ export function registerArclineAccessOperations(ipc: Registrar): void {
     access: () => getArclineAccessManager(),
     signaling: () => getArclineSignalingServer(),
     settings,
+    monitorPort: () => {
+      const page = getArclineMonitorPage();
+      return page?.isRunning() ? page.getPort() : null;
+    },
   });
   registerArclineApprovalChannels(ipc, { approvals, access: () => (getArclineStreamManager() ? getArclineAccessManager() : null) });
   registerArclineLifecycleChannels(ipc, { manager: getArclineStreamManager, clients: () => getArclineSignalingServer()?.getClients() ?? [] });
