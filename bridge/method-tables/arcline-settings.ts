@@ -65,7 +65,7 @@ export const ARCLINE_SETTINGS_METHODS = [
 
   // Per-code time-outs
   { name: "arclineGetCodeOverrideTimeoutSettings", channel: "arcline:get-code-override-timeout-settings", kind: "request", args: [accessCode] },
-  { name: "arclineSetCodeOverrideTimeoutSettings", channel: "arcline:set-code-override-timeout-settings", kind: "request", args: [accessCode, settingsRecord] },
+  { name: "arclineSetCodeOverrideTimeoutSettings", channel: "arcline:set-code-override-timeout-settings", kind: "request", args: [accessCode, enabled] },
   { name: "arclineGetCodeTimeoutSettings", channel: "arcline:get-code-timeout-settings", kind: "request", args: [accessCode] },
   { name: "arclineSetCodeTimeoutSettings", channel: "arcline:set-code-timeout-settings", kind: "request", args: [accessCode, settingsRecord] },
   { name: "arclineGetCodeInactivityTimeoutEnabled", channel: "arcline:get-code-inactivity-timeout-enabled", kind: "request", args: [accessCode] },
