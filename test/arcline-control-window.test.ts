@@ -164,6 +164,7 @@ describe.skipIf(xvfbMissing)("the device control window", () => {
     expect(await tileIds(refused)).toEqual([]);
     await pollUntil(() => request.count(), (count) => count === 0, "the denied request to leave the list");
     expect(await connectedCodes()).not.toContain(refusedCode);
+    await refused.close();
 
     const leaving = await viewer(refusedCode, "leaving");
     const waiting = control.locator(`[data-testid=pending-request]:has-text("${refusedCode}")`);
@@ -256,11 +257,18 @@ describe.skipIf(xvfbMissing)("the device control window", () => {
   });
 
   it("draws the window with real codes, nothing cut, at 1920×1080 and at 1280×720", async () => {
+    const local = (await invoke("network:get-local-ip")) as string;
+    expect(await control.getByTestId("monitor-link").textContent()).toBe(`http://${local}:${monitorPort}`);
+    expect(await control.getByTestId("server-address").textContent()).toBe(`${local}:${signalPort}`);
+    const first = control.getByTestId("access-code-card").first();
     for (const [width, height] of [
       [1920, 1080],
       [1280, 720],
     ] as const) {
       await control.setViewportSize({ width, height });
+      await control.locator(".ac-body").evaluate((body) => body.scrollTo(0, 0));
+      if ((await first.getByTestId("card-code").textContent())?.includes("•")) await first.getByTestId("reveal-code").click();
+      expect(await first.getByTestId("card-code").textContent()).toBe(await first.getAttribute("data-code"));
       const overflow = await control.locator(".ac-body").evaluate((body) => body.scrollWidth - body.clientWidth);
       expect(overflow).toBeLessThanOrEqual(0);
       await control.screenshot({ path: join(PICTURES, `control-${width}x${height}.png`) });

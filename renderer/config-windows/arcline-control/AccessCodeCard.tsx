@@ -118,7 +118,7 @@ export function AccessCodeCard({ bridge, code, rows, letters, clients, assisted,
         ))}
         <span className="ac-code-group">
           <span className="ac-code" data-testid="card-code">{revealed ? code.code : "•".repeat(code.code.length)}</span>
-          <button type="button" className="ac-icon" title="Copy Code" onClick={() => { void navigator.clipboard?.writeText(code.code).catch(() => undefined); showSuccessToast("Code copied to clipboard"); }}>⧉</button>
+          <button type="button" className="ac-icon" title="Copy Code" onClick={() => { void navigator.clipboard?.writeText(code.code).catch(() => undefined); showSuccessToast("Code copied to clipboard"); }}>📋</button>
           <button type="button" className="ac-icon" title="Reveal Code" data-testid="reveal-code" onClick={reveal}>👁</button>
           <button type="button" className="ac-icon" title="Show QR Code" data-testid="show-qr" onClick={() => actions.openQr(code.code)}>▦</button>
           <button type="button" className={`ac-icon${code.expiresAt ? " ac-icon-set" : ""}`} title="Set Expiry" data-testid="set-expiry" onClick={() => actions.openExpiry(code.code)}>⏱</button>

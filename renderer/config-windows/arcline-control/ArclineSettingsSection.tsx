@@ -188,7 +188,7 @@ export function ArclineSettingsSection({ bridge, requireApproval, setRequireAppr
             <div className="ac-subheading">Video Codec</div>
             <div>H.264 (Hardware)</div>
             <div className="ac-muted">Fixed codec using hardware encoding (VideoToolbox/Media Foundation) for optimal performance.</div>
-            <button type="button" className="qf-button" onClick={() => void runRequest(request(bridge, "arclineRestartSfu", "manual restart from Arcline Manager"), "Failed to restart Arcline pipelines", "Restarted Arcline pipelines")}>Restart Arcline</button>
+            <button type="button" className="qf-button ac-inline-button" onClick={() => void runRequest(request(bridge, "arclineRestartSfu", "manual restart from Arcline Manager"), "Failed to restart Arcline pipelines", "Restarted Arcline pipelines")}>Restart Arcline</button>
           </div>
           <div className="ac-panel">
             <label className="ac-check">
