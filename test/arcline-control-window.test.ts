@@ -275,4 +275,20 @@ describe.skipIf(xvfbMissing)("the device control window", () => {
     }
     captureScreen(desktop, join(PICTURES, "screen-1920x1080.png"));
   });
+
+  it("deleting a row keeps every code's grants on their own rows", async () => {
+    const { code, page } = await approvedViewer("deletion");
+    await pollUntil(() => tileIds(page), (tiles) => tiles.length === 2, "both tiles");
+    await expandCard(control, code);
+    await card(control, code).locator(`[data-testid=row-chip][data-row-id="${ROW_B}"]`).click();
+    await pollUntil(() => tileIds(page), (tiles) => JSON.stringify(tiles) === JSON.stringify([`wrapper-${ROW_A}`]), "row B withdrawn");
+
+    const rows = (await invoke("settings:load")) as { settings: { rows: Array<{ id: string }> } };
+    expect(await invoke("settings:save", { rows: rows.settings.rows.filter((row) => row.id !== ROW_A) })).toMatchObject({ success: true });
+    // Row B now holds the first letter: the code's grant under it is row B's own, withdrawn.
+    await pollUntil(async () => (await codes()).find((entry) => entry.code === code)?.rowPermissions?.A, (granted) => granted === false, "the grants moved to the rows' new letters");
+    await pollUntil(() => tileIds(page), (tiles) => tiles.length === 0, "no row granted by the deletion");
+    await pollUntil(() => card(control, code).getByTestId("row-chip").count(), (count) => count === 1, "one chip left");
+    expect(await card(control, code).getByTestId("row-chip").getAttribute("aria-pressed")).toBe("false");
+  });
 });
