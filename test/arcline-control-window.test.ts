@@ -5,7 +5,6 @@
 // an expiry and a revocation each end a viewer; refused operator inputs leave the watching viewer be.
 import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
@@ -13,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findOnPath } from "../platform/chromium.js";
 import { startDesktop, type Desktop } from "./helpers/desktop.js";
 import { generatorSeedRow, invoke, listenerSlot, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, toastTexts, turnOnArclineMaster, type MainWindowApp } from "./helpers/main-window.js";
-import { freeUdpPort } from "./helpers/ports.js";
+import { freeTcpPort, freeUdpPort } from "./helpers/ports.js";
 
 const PICTURES = join(tmpdir(), "quillon-arcline-control-pictures");
 const ROW_A = "row-gen-1767500000001";
@@ -28,17 +27,6 @@ interface Code {
   status: string;
   rowPermissions?: Record<string, boolean>;
   customRowOrder?: number[];
-}
-
-function freeTcpPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 const codes = () => invoke("arcline:get-access-codes") as Promise<Code[]>;

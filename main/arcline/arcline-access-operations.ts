@@ -1,5 +1,4 @@
 import { z } from "zod";
-import { getArclineSignalingStartFailure } from "./signaling/signaling-start.js";
 import { logger } from "../../base/logging/logger.js";
 import type { Registrar } from "../ipc/registrar.js";
 import { maskCode } from "./access/access-code-format.js";
@@ -30,6 +29,8 @@ export interface ArclineAccessOperationDeps {
   access(): ArclineAccessManager | null;
   signaling(): ArclineSignalingServer | null;
   settings(): { get(key: string, fallback?: unknown): unknown; set(key: string, value: unknown): void } | null;
+  /** Why the signalling server's last start could not listen, when it could not. */
+  startFailure?(): string | null;
   /** The port the viewer page is served on while its server runs. */
   monitorPort?(): number | null;
 }
@@ -284,7 +285,7 @@ export function registerArclineAccessChannels(ipc: Registrar, deps: ArclineAcces
     const signaling = deps.manager() ? deps.signaling() : null;
     const monitorPort = deps.monitorPort?.() ?? null;
     if (signaling?.isRunning()) return monitorPort === null ? signaling.getServerInfo() : { ...signaling.getServerInfo(), monitorPort };
-    const failure = getArclineSignalingStartFailure();
+    const failure = deps.startFailure?.() ?? null;
     const info = signaling ? signaling.getServerInfo() : { host: "127.0.0.1", port: ARCLINE_SIGNAL_DEFAULT_PORT };
     return failure ? { ...info, error: failure } : info;
   });
