@@ -52,3 +52,5 @@ export const timeOfDay = text("time of day");
 export const outputSlot = arg("output slot", z.union([z.literal(1), z.literal(2)]));
 export const outputKind = arg("output kind", z.enum(["srt", "ndi", "decklink"]));
 export const rowOrder = arg("row order", z.array(z.string()));
+/** Stored row positions in a viewer's layout order. */
+export const rowIndexOrder = arg("row indexes", z.array(z.int().min(0).max(25)));

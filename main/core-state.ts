@@ -102,6 +102,8 @@ export interface ArclineStreamService extends StoppableService {
   disableStream(rowId: string): Promise<unknown>;
   /** Rebuilds the row's SRT stream runtime for its viewers. */
   refreshSrtStreamRuntime(rowId: string, reason: string): Promise<unknown>;
+  /** Keeps every code's grants on their rows after the stored rows changed. */
+  rowsChanged?(previousRows: readonly unknown[], nextRows: readonly unknown[]): Promise<void>;
   signalling: ArclineSignallingService;
   access: ArclineAccessService;
 }

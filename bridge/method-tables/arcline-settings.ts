@@ -1,5 +1,5 @@
 import type { MethodRow } from "../method-row.js";
-import { accessCode, enabled, minutes, number, optional, rowOrder, settingsRecord, text, timeOfDay, value } from "../arg-schemas.js";
+import { accessCode, enabled, minutes, number, optional, rowIndexOrder, rowOrder, settingsRecord, text, timeOfDay, value } from "../arg-schemas.js";
 
 export const ARCLINE_SETTINGS_METHODS = [
   // Test card
@@ -60,12 +60,12 @@ export const ARCLINE_SETTINGS_METHODS = [
   { name: "arclineGetBindAddress", channel: "arcline:get-bind-address", kind: "request" },
   { name: "arclineSetBindAddress", channel: "arcline:set-bind-address", kind: "request", args: [text("address")] },
   { name: "arclineGetCustomRowOrder", channel: "arcline:get-custom-row-order", kind: "request", args: [accessCode] },
-  { name: "arclineSetCustomRowOrder", channel: "arcline:set-custom-row-order", kind: "request", args: [accessCode, rowOrder] },
+  { name: "arclineSetCustomRowOrder", channel: "arcline:set-custom-row-order", kind: "request", args: [accessCode, optional(rowIndexOrder)] },
   { name: "arclineMasterOrderChanged", channel: "arcline:master-order-changed", kind: "request", args: [rowOrder] },
 
   // Per-code time-outs
   { name: "arclineGetCodeOverrideTimeoutSettings", channel: "arcline:get-code-override-timeout-settings", kind: "request", args: [accessCode] },
-  { name: "arclineSetCodeOverrideTimeoutSettings", channel: "arcline:set-code-override-timeout-settings", kind: "request", args: [accessCode, settingsRecord] },
+  { name: "arclineSetCodeOverrideTimeoutSettings", channel: "arcline:set-code-override-timeout-settings", kind: "request", args: [accessCode, enabled] },
   { name: "arclineGetCodeTimeoutSettings", channel: "arcline:get-code-timeout-settings", kind: "request", args: [accessCode] },
   { name: "arclineSetCodeTimeoutSettings", channel: "arcline:set-code-timeout-settings", kind: "request", args: [accessCode, settingsRecord] },
   { name: "arclineGetCodeInactivityTimeoutEnabled", channel: "arcline:get-code-inactivity-timeout-enabled", kind: "request", args: [accessCode] },

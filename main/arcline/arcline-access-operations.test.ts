@@ -83,12 +83,25 @@ describe("Arcline access operations", () => {
     expect(controls.calls).toEqual([]);
   });
 
-  it("changes only a code's row permissions when a change carries them with a name", async () => {
+  it("applies the whole change when it carries row permissions with other fields", async () => {
     const { invoke, book, controls } = channels(true);
     const { code } = book.generateCode("Old");
-    expect(await invoke("arcline:update-code", code, { rowPermissions: { B: false }, name: "New" })).toEqual({ success: true });
-    expect(book.getCode(code)).toMatchObject({ name: "Old", rowPermissions: { A: true, B: false } });
+    expect(await invoke("arcline:update-code", code, { rowPermissions: { B: false }, name: "New", allowSnapshots: false })).toMatchObject({ code, name: "New", allowSnapshots: false });
+    expect(book.getCode(code)).toMatchObject({ name: "New", allowSnapshots: false, rowPermissions: { A: true, B: false } });
     expect(controls.calls).toEqual([`permissions of ${code}`]);
+  });
+
+  it("answers success for a change of row permissions alone", async () => {
+    const { invoke, book } = channels(true);
+    const { code } = book.generateCode();
+    expect(await invoke("arcline:update-code", code, { rowPermissions: { C: false } })).toEqual({ success: true });
+    expect(book.getCode(code)?.rowPermissions?.C).toBe(false);
+  });
+
+  it("refuses a change for an unknown code before any viewer is touched", async () => {
+    const { invoke, controls } = channels(true);
+    await expect(invoke("arcline:update-code", "ZZZZZZZ", { rowPermissions: { A: false }, name: "x" })).rejects.toThrow("Code not found");
+    expect(controls.calls).toEqual([]);
   });
 
   it("reconnects a code's viewers when its audio choice changes", async () => {

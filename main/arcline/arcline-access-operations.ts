@@ -31,6 +31,8 @@ export interface ArclineAccessOperationDeps {
   settings(): { get(key: string, fallback?: unknown): unknown; set(key: string, value: unknown): void } | null;
   /** Why the signalling server's last start could not listen, when it could not. */
   startFailure?(): string | null;
+  /** The port the viewer page is served on while its server runs. */
+  monitorPort?(): number | null;
 }
 
 type Effect = "none" | "all-sessions" | "test-card-all" | { sfu: (value: unknown) => string };
@@ -96,8 +98,12 @@ const codeChanges = z
     rowPermissions: z.record(z.string().regex(/^[A-Z]$/), z.boolean()).optional(),
     videoOnly: z.boolean().optional(),
     allowSnapshots: z.boolean().optional(),
+    pendingSnapshotDeletion: z.boolean().optional(),
   });
-const rowOrderArg = z.array(z.union([z.number().int().min(0).max(25), z.string().regex(/^\d{1,2}$/)])).max(26).nullable();
+const rowIndexArg = z.union([z.number(), z.string().regex(/^\d{1,2}$/, "a row index must be a whole number").transform(Number)]).pipe(
+  z.number().int("a row index must be a whole number").min(0, "a row index must be between 0 and 25").max(25, "a row index must be between 0 and 25"),
+);
+const rowOrderArg = z.array(rowIndexArg).max(26).refine((order) => new Set(order).size === order.length, "a row index is listed twice").nullable();
 const overrideArg = z.union([z.boolean(), z.object({ enabled: z.boolean() }).passthrough(), z.object({ override: z.boolean() }).passthrough()]);
 const debugMonitorChanges = z
   .object({
@@ -190,12 +196,12 @@ export function registerArclineAccessChannels(ipc: Registrar, deps: ArclineAcces
     const { manager, access } = ready();
     const code = parse(codeArg, rawCode, "access code");
     const changes = parse(codeChanges, rawChanges, "code changes");
-    if (changes.rowPermissions) {
-      await manager.updateCodePermissions(code, changes.rowPermissions);
-      return { success: true };
-    }
-    const { name, videoOnly, allowSnapshots } = changes;
-    const record = access.updateCode(code, { ...(name !== undefined ? { name } : {}), ...(videoOnly !== undefined ? { videoOnly } : {}), ...(allowSnapshots !== undefined ? { allowSnapshots } : {}) });
+    const { rowPermissions, ...fields } = changes;
+    const { videoOnly, allowSnapshots } = fields;
+    // The other fields first: the book refuses an unknown code before any viewer is touched.
+    const record = access.updateCode(code, fields);
+    if (rowPermissions) await manager.updateCodePermissions(code, rowPermissions);
+    if (rowPermissions && Object.keys(fields).length === 0) return { success: true };
     if (videoOnly !== undefined) {
       logger.info(CATEGORY, `Video-only changed for code ${maskCode(code)} to ${videoOnly} - reconnecting affected clients`);
       deps.signaling()?.notifyPreferenceUpdate(code, videoOnly);
@@ -205,7 +211,7 @@ export function registerArclineAccessChannels(ipc: Registrar, deps: ArclineAcces
       logger.info(CATEGORY, `Snapshots permission changed for code ${maskCode(code)} to ${allowSnapshots} - notifying clients`);
       deps.signaling()?.updatePermissionsForCode(code);
     }
-    return record;
+    return access.getCode(code) ?? record;
   });
   ipc.handle("arcline:update-code-name", (_event, code, name) => ready().access.updateCode(parse(codeArg, code, "access code"), { name: parse(z.string().max(200).nullable(), name ?? null, "code name") }));
   ipc.handle("arcline:revoke-code", (_event, code) => {
@@ -267,7 +273,7 @@ export function registerArclineAccessChannels(ipc: Registrar, deps: ArclineAcces
   getter("arcline:get-custom-row-order", undefined, (access, code) => access.getCustomRowOrder(parse(codeArg, code, "access code")));
   ipc.handle("arcline:set-custom-row-order", (_event, code, rawOrder) => {
     const order = parse(rowOrderArg, rawOrder ?? null, "row order");
-    ready().access.setCustomRowOrder(parse(codeArg, code, "access code"), order === null ? null : order.map(Number));
+    ready().access.setCustomRowOrder(parse(codeArg, code, "access code"), order);
   });
   ipc.handle("arcline:master-order-changed", (_event, rawOrder) => {
     if (!deps.manager()) return;
@@ -277,7 +283,8 @@ export function registerArclineAccessChannels(ipc: Registrar, deps: ArclineAcces
   // Servers
   ipc.handle("arcline:get-server-info", () => {
     const signaling = deps.manager() ? deps.signaling() : null;
-    if (signaling?.isRunning()) return signaling.getServerInfo();
+    const monitorPort = deps.monitorPort?.() ?? null;
+    if (signaling?.isRunning()) return monitorPort === null ? signaling.getServerInfo() : { ...signaling.getServerInfo(), monitorPort };
     const failure = deps.startFailure?.() ?? null;
     const info = signaling ? signaling.getServerInfo() : { host: "127.0.0.1", port: ARCLINE_SIGNAL_DEFAULT_PORT };
     return failure ? { ...info, error: failure } : info;

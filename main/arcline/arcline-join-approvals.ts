@@ -29,12 +29,12 @@ const joinRequestSchema = z.object({
 export class ArclineJoinApprovalStore {
   private readonly pending = new Map<string, PendingJoinRequest>();
 
-  constructor(
-    private readonly push: (channel: string, payload: unknown) => void,
-    private readonly book: () => Pick<ArclineAccessManager, "getCode"> | null,
-  ) {}
+  constructor(private readonly push: (channel: string, payload: unknown) => void) {}
 
-  /** A new request: previews approve themselves; others wait and are shown to the operator. */
+  /**
+   * A new request waits and is shown to the operator. A code's name never admits it: the core's own
+   * previews join with tokens it minted, which the signalling server admits from loopback only.
+   */
   onRequest(raw: unknown): void {
     const parsed = joinRequestSchema.safeParse(raw);
     if (!parsed.success) {
@@ -42,12 +42,6 @@ export class ArclineJoinApprovalStore {
       return;
     }
     const request = raw as PendingJoinRequest;
-    const name = this.book()?.getCode(request.code)?.name;
-    if (typeof name === "string" && name.startsWith("Pipeline Preview")) {
-      logger.info(CATEGORY, "Auto-approving Pipeline Preview join request");
-      request.approve();
-      return;
-    }
     this.pending.set(request.clientId, request);
     this.push("arcline:join-request", { clientId: request.clientId, code: request.code, deviceId: request.deviceId, deviceName: request.deviceName });
   }

@@ -52,7 +52,7 @@ export class ArclineSignalingSide {
 
   constructor(private readonly deps: ArclineSignalingSideDeps) {
     this.settings = () => deps.settings() as unknown as SettingsLike | null;
-    this.approvals = new ArclineJoinApprovalStore((channel, payload) => this.pushToOperator(channel, payload), () => deps.signaling.codeBook.current);
+    this.approvals = new ArclineJoinApprovalStore((channel, payload) => this.pushToOperator(channel, payload));
   }
 
   /** Arcline pushes for the operator: the main window and, while it is open, the device control window. */
@@ -147,6 +147,10 @@ export class ArclineSignalingSide {
       signaling,
       settings: this.settings,
       startFailure: () => this.deps.signaling.startFailure,
+      monitorPort: () => {
+        const page = this.deps.monitorPage.page;
+        return page?.isRunning() ? page.getPort() : null;
+      },
     });
     registerArclineApprovalChannels(ipc, { approvals: this.approvals, access: () => (stream.manager ? this.deps.signaling.codeBook.current : null) });
     registerArclineLifecycleChannels(ipc, { manager: () => stream.manager, clients: () => signaling()?.getClients() ?? [] });

@@ -162,6 +162,7 @@ export class SettingsService {
   private async syncArcline(previous: readonly unknown[], next: readonly unknown[]): Promise<void> {
     const arcline = this.context.services.arcline;
     if (!arcline) return;
+    await arcline.rowsChanged?.(previous, next);
     const plan = arclineSaveSync(previous, next, arcline.getEnabledStreamIds(), isBetaFeatureEnabled(this.context.settings, "fileArcline"));
     for (const rowId of plan.disable) {
       logger.info(CATEGORY, `Disabling Arcline for ${rowId} (toggled off in UI)`);

@@ -110,16 +110,20 @@ export function registerArclineStreamChannels(ipc: Registrar, deps: ArclineStrea
       logger.info(CATEGORY, "Stopping all Arcline streams (master toggle disabled)");
       const flagged = deps.loadRows().filter((row) => row.config?.arclineEnabled === true);
       logger.info(CATEGORY, `Found ${flagged.length} Arcline-enabled row(s) to stop`);
+      const failed: string[] = [];
       for (const row of flagged) {
         try {
           await manager.disableStream(row.id);
           logger.info(CATEGORY, `Stopped Arcline stream: ${row.id}`);
         } catch (error) {
           logger.error(CATEGORY, `Failed to stop stream ${row.id}:`, { error: messageOf(error) });
+          failed.push(`${row.id} (${messageOf(error)})`);
         }
       }
-      logger.info(CATEGORY, `Stopped ${flagged.length} Arcline stream(s)`);
-      return { success: true, count: flagged.length };
+      const count = flagged.length - failed.length;
+      logger.info(CATEGORY, `Stopped ${count} Arcline stream(s)`);
+      if (failed.length > 0) return { success: false, count, error: `Failed to stop ${failed.length} of ${flagged.length} Arcline stream(s): ${failed.join(", ")}` };
+      return { success: true, count };
     } catch (error) {
       logger.error(CATEGORY, "Failed to stop all Arcline streams:", { error: messageOf(error) });
       return failure(error);

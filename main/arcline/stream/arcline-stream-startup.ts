@@ -1,4 +1,5 @@
 import { checkArclineDependencies } from "../../../base/app/native-worker-path.js";
+import { rekeyCodesForRows, type RekeyableCode } from "../arcline-row-rekey.js";
 import { logger } from "../../../base/logging/logger.js";
 import { app } from "../../../platform/app.js";
 import { desktopServices } from "../../desktop-wiring.js";
@@ -100,6 +101,7 @@ export class ArclineStreamStartup {
       enableStream: (rowId) => manager.enableStream(rowId),
       disableStream: (rowId) => manager.disableStream(rowId),
       refreshSrtStreamRuntime: (rowId, reason) => manager.refreshSrtStreamRuntime(rowId, reason),
+      rowsChanged: (previous, next) => rekeyCodesForRows({ codes: () => (manager.getAccessManager()?.getAllCodes?.() ?? []) as RekeyableCode[], updateCodePermissions: (code, permissions) => manager.updateCodePermissions(code, permissions) }, previous, next),
       stop: () => this.stop(),
       getSfuMonitorTaps: () => manager.getSfuMonitorTaps(),
       getStats: () => manager.getStats(),

@@ -61,7 +61,14 @@ export function registerCardRowArclineChannels(ipc: Registrar, deps: CardRowArcl
       const card = deckLinkConfigOf(row);
       const endpoint = await deps.cards().registerConsumer(card.deviceNumber, rowId, card.videoConnection, card.videoMode, card.audioConnection, card.audioChannels, true);
       logger.info(CATEGORY, `DeckLink consumer registered for ${rowId}`, { deviceNumber: endpoint.deviceNumber, videoPort: endpoint.videoPort, audioPort: endpoint.audioPort });
-      await manager.enableStream(rowId);
+      try {
+        await manager.enableStream(rowId);
+      } catch (error) {
+        // The consumer was registered for this stream alone: it goes with the failed enable.
+        await deps.cards().unregisterConsumer(rowId).catch((release: unknown) =>
+          logger.error(CATEGORY, `Failed to release the DeckLink consumer of ${rowId} after the failed enable`, { error: messageOf(release) }));
+        throw error;
+      }
       logger.info(CATEGORY, `Arcline stream enabled for EXT row: ${rowId}`);
       return { endpoint };
     }),

@@ -1,3 +1,4 @@
+import { permissionOrder } from "../../../media-model/arcline-signaling/permission-letters.js";
 import type { ArclineRowPermissions, ArclineStreamMetadata } from "./arcline-stream-types.js";
 
 export interface ArclineRow {
@@ -16,19 +17,14 @@ export function allowedPositions(permissions: ArclineRowPermissions | undefined)
   return positions;
 }
 
-/** The third hyphen-separated part of the id as a number; ids whose part is not a number sort last, in stored order. */
-function idOrder(id: string): number {
-  const part = id.split("-")[2] ?? "0";
-  const value = Number.parseInt(part, 10);
-  return Number.isNaN(value) ? Number.POSITIVE_INFINITY : value;
-}
-
 /** Rows the permissions grant among the enabled ones: letters follow the ids' numeric order, not the stored order. */
 export function availableStreamIds(rows: readonly ArclineRow[], permissions: ArclineRowPermissions | undefined, enabled: ReadonlySet<string>): string[] {
   const positions = allowedPositions(permissions);
   if (positions.size === 0) return [];
-  const sorted = rows.map((row, index) => ({ row, index })).sort((a, b) => idOrder(a.row.id) - idOrder(b.row.id) || a.index - b.index);
-  return sorted.filter(({ row }, position) => position < 26 && positions.has(position) && enabled.has(row.id)).map(({ row }) => row.id);
+  return permissionOrder(rows)
+    .map((index) => rows[index]!)
+    .filter((row, rank) => rank < 26 && positions.has(rank) && enabled.has(row.id))
+    .map((row) => row.id);
 }
 
 export const rowNameAt = (position: number, type: string | undefined): string => `Row ${String.fromCharCode(65 + position)}: ${type ? type.toUpperCase() : "UNKNOWN"}`;
