@@ -225,6 +225,8 @@ describe.skipIf(xvfbMissing)("the device control window", () => {
     // The time-out checker looks every 10 s; the limit is one minute.
     await pollUntil(connectedCodes, (list) => !list.includes(timed.code), "the timed viewer to be disconnected", 100_000);
     expect(await connectedCodes()).not.toContain(revoked.code);
+    // Their pages would go on asking with the ended codes, and the failed attempts count against this address.
+    for (const ended of [timed, expiring, revoked]) await ended.page.close();
   }, 180_000);
 
   it.each([
