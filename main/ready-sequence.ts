@@ -25,6 +25,7 @@ import { createAutoTest, scheduleAutoTestAfterLoad } from "./auto-test/index.js"
 import { coreServices } from "./core-state.js";
 import { ensureRowOrchestrator } from "./row-streams/index.js";
 import { startMediaServer } from "./arcline/media-server/media-server-startup.js";
+import { startTimecodeRelay } from "./arcline/timecode-relay/timecode-relay-startup.js";
 
 import { checkArclineDependencies } from "../base/app/native-worker-path.js";
 import { sourceColourReadings } from "../media-model/colour/source-colour-readings.js";
@@ -141,7 +142,7 @@ export const readyHooks = {
   handChildRegistryToPipelines: async (): Promise<void> => {},
   startHealthPollers: async (): Promise<void> => startHealthPollers(),
   startMediaServer: async (): Promise<void> => {
-    await startMediaServer();
+    startTimecodeRelay(await startMediaServer());
   },
   startUnrealManager,
   unwireUnrealManagerEvents: (): void => coreState.unreal?.unwireUnrealManagerEvents(),

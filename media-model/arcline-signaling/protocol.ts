@@ -269,7 +269,14 @@ export const serverMessageSchemas = {
   tcDataProducerReady: z.object({ type: z.literal("tcDataProducerReady"), data: z.object({ protocol: z.literal("quillon-tc-v1") }) }),
   tcDataConsumer: z.object({
     type: z.literal("tcDataConsumer"),
-    data: z.object({ id: text, dataProducerId: text, sctpStreamParameters: z.unknown(), label: z.literal("tc"), protocol: z.literal("quillon-tc-v1") }),
+    data: z.object({
+      id: text,
+      dataProducerId: text,
+      sctpStreamParameters: z.unknown(),
+      label: z.literal("tc"),
+      protocol: z.literal("quillon-tc-v1"),
+      offer: z.object({ type: z.literal("offer"), sdp: text }).optional(),
+    }),
   }),
   consumer: z.object({
     type: z.literal("consumer"),

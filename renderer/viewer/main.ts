@@ -3,6 +3,7 @@ import { decodeCode, encodeCode } from "./viewer-codes.js";
 import { updateConnectionStatus, ViewerConnection } from "./viewer-connection.js";
 import { clearLogs, copyLogs, log } from "./viewer-log.js";
 import { SfuConsumption } from "./viewer-sfu.js";
+import { updateAudioMeterVisibility } from "./viewer-stats.js";
 import {
   byId,
   newViewerState,
@@ -19,6 +20,7 @@ import {
   STORAGE_KEY_USERNAME,
 } from "./viewer-state.js";
 import { monitorBridge, TileGrid } from "./viewer-tiles.js";
+import { wirePageParts } from "./viewer-parts.js";
 
 const params = readParams(window.location.search);
 const state = newViewerState(params);
@@ -59,22 +61,28 @@ const audio = {
       box.disabled = false;
     }
     byId("monitorAudioToggleBtn")?.classList.toggle("active", state.requestAudio);
-    body.classList.toggle("audio-enabled", state.requestAudio);
+    updateAudioMeterVisibility(state.requestAudio);
   },
 };
 
 let connection: ViewerConnection;
+const send = (message: Record<string, unknown>) => connection?.send(message) ?? false;
 const tiles = new TileGrid(state, {
   onPlayerActive: () => connection.showErrorOverlay(false),
   isOverlayShown: () => connection?.isErrorOverlayShown() ?? false,
-  stopRowMedia: () => {},
+  stopRowMedia: (row) => parts.stats.stopRowMedia(row),
 });
+const parts = wirePageParts(state, tiles, send, () => connection, audio);
 const sfu = new SfuConsumption(state, tiles, {
-  send: (message) => connection.send(message),
-  telemetry: (telemetryEvent, telemetryData) => connection.send({ type: "clientTelemetry", telemetryEvent, telemetryData, telemetryTimestamp: Date.now() / 1000 }),
-  onTrackPlaying: (row) => tiles.hideTileLoading(row),
+  send,
+  telemetry: (telemetryEvent, telemetryData) => parts.stats.sendTelemetry(telemetryEvent, telemetryData),
+  onTrackPlaying: (row) => {
+    tiles.hideTileLoading(row);
+    parts.watchdog.noteTrackReceived(row);
+  },
+  onTrackAttached: (row, consumer, stream) => parts.onSfuTrack(row, consumer, stream),
 });
-connection = new ViewerConnection(state, tiles, sfu, audio);
+connection = new ViewerConnection(state, tiles, sfu, audio, parts.connectionParts);
 
 function toggleFold(panelId: string): void {
   const panel = byId(panelId);
@@ -113,19 +121,25 @@ function toggleStats(): void {
   const hidden = body.classList.toggle("stats-disabled");
   storage.set(STORAGE_KEY_STATS, String(!hidden));
   byId("statsToggleBtn")?.classList.toggle("active", !hidden);
+  log(hidden ? "Stats hidden" : "Stats shown");
+  window.requestAnimationFrame(() => tiles.scheduleFitHeight(true));
 }
 
 function bindControls(): void {
   const on = (id: string, handler: (event: MouseEvent) => void) => byId(id)?.addEventListener("click", handler);
   on("connectBtn", () => void connection.runTest());
-  on("disconnectBtn", () => void connection.disconnect());
+  on("disconnectBtn", () => {
+    parts.watchdog.stopWatchdog();
+    void connection.disconnect();
+  });
   on("resetBtn", () => (byId("resetModal")!.hidden = false));
   on("resetKeepBtn", () => void resetWithDeviceId(true));
   on("resetRefreshBtn", () => void resetWithDeviceId(false));
   on("resetCancelBtn", () => (byId("resetModal")!.hidden = true));
   on("retryNowBtn", () => void connection.retryNow());
   on("enterNewCodeBtn", () => void connection.enterNewCode());
-  on("refreshBtn", () => void connection.runTest());
+  on("refreshBtn", () => void parts.reconnection.refreshConnection());
+  on("timecodeBar", () => void parts.timecode.copyMasterTimecode());
   on("statsToggleBtn", toggleStats);
   on("chatToggleBtn", () => {
     const panel = byId("chatPanel");

@@ -48,6 +48,19 @@ interface Attempt {
   code: string;
 }
 
+/** What the timecode, statistics, peer-to-peer, Unreal and watchdog parts of the page take from the connection. */
+export interface ConnectionParts {
+  onWelcome(): void;
+  onStreams(message: ArclineServerMessageOf<"streams">): void;
+  onTimecodeUpdate(message: ArclineServerMessageOf<"timecode-update">): void;
+  onTcProducerReady(): void;
+  onTcConsumer(message: ArclineServerMessageOf<"tcDataConsumer">): Promise<void>;
+  onOffer(message: ArclineServerMessageOf<"offer">): Promise<void>;
+  onCandidate(message: ArclineServerMessageOf<"candidate">): Promise<void>;
+  /** The connection is being torn down: watchdog, pollers, meters and the timecode channel stop. */
+  onCleanup(): void;
+}
+
 /** The page's one signalling connection: Connect, attempts with back-off, the join, and what the server says. */
 export class ViewerConnection {
   ws: WebSocket | null = null;
@@ -69,7 +82,23 @@ export class ViewerConnection {
     private readonly tiles: TileGrid,
     private readonly sfu: SfuConsumption,
     private readonly audio: { setRequestAudio(on: boolean, send: boolean): void; updateControls(): void },
+    private readonly parts: ConnectionParts,
   ) {}
+
+  /** Automatic reconnection on and one attempt with these values (refresh). */
+  startAttempts(host: string, port: number, code: string): void {
+    this.shouldRetry = true;
+    void this.attemptConnection(host, port, code, false);
+  }
+
+  /** A heartbeat with the current join's code and device id. */
+  sendHeartbeat(): boolean {
+    return this.send({ type: "heartbeat", code: this.joinedCode, deviceId: this.joinedDeviceId, lastActivity: Date.now() });
+  }
+
+  isSocketOpen(): boolean {
+    return this.ws?.readyState === WebSocket.OPEN;
+  }
 
   send(message: Record<string, unknown>): boolean {
     const socket = this.ws;
@@ -183,6 +212,7 @@ export class ViewerConnection {
   /** Whether the current connection goes to the page's own signalling server (the device token goes nowhere else). */
   private toOwnServer = true;
   private joinedCode = "";
+  private joinedDeviceId = "";
 
   private deviceId(): string {
     const given = this.state.params.deviceId;
@@ -220,6 +250,7 @@ export class ViewerConnection {
     };
     this.send(join);
     this.joinedCode = attempt.code;
+    this.joinedDeviceId = deviceId;
     updateConnectionStatus("pending", "Pending Approval...");
     log("Step 2: Sending join request...");
     log(`   ${JSON.stringify({ ...join, code: maskCode(attempt.code), ...(join.deviceToken ? { deviceToken: "[hidden]" } : {}) })}`);
@@ -279,12 +310,14 @@ export class ViewerConnection {
         document.body.classList.toggle("hide-chat", message.corvelMessengerChatEnabled !== true);
         this.state.isConnectionApproved = true;
         this.tiles.updateNoRowsMessage();
+        this.parts.onWelcome();
         return;
       case "preferences":
         this.audio.setRequestAudio(message.requestAudio, true);
         return;
       case "streams":
         this.onStreams(message);
+        this.parts.onStreams(message);
         return;
       case "stream-pending":
         if (!byId(`video-${message.streamId}`)) {
@@ -308,8 +341,19 @@ export class ViewerConnection {
         await this.sfu.handleConsumerCreated(message.data);
         return;
       case "tcDataProducerReady":
-        log("✓ [ARC TC] DataProducer ready — requesting consumeTcData", "success");
-        this.send({ type: "consumeTcData" });
+        this.parts.onTcProducerReady();
+        return;
+      case "tcDataConsumer":
+        await this.parts.onTcConsumer(message);
+        return;
+      case "timecode-update":
+        this.parts.onTimecodeUpdate(message);
+        return;
+      case "offer":
+        await this.parts.onOffer(message);
+        return;
+      case "candidate":
+        await this.parts.onCandidate(message);
         return;
       case "error":
         log(`✗ Server error: ${message.message || message.reason}`, "error");
@@ -456,6 +500,7 @@ export class ViewerConnection {
     this.showRetryOverlay(false);
     log("Cleaning up existing connection...", "warning");
     updateConnectionStatus("disconnected", "Disconnecting...");
+    this.parts.onCleanup();
     window.clearInterval(this.heartbeatInterval);
     this.tiles.removeVideoTiles();
     for (const [row, pc] of this.state.peerConnections) {
