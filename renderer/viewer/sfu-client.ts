@@ -86,7 +86,6 @@ export interface ConsumeDataOptions {
   id: string;
   label: string;
   protocol: string;
-  offer?: SessionDescription;
 }
 
 /** A data channel the server opened on the transport. */
@@ -131,22 +130,10 @@ export class SfuRecvTransport {
     });
   }
 
-  /** Takes the server's data channel: applies the offer that brings it, when there is one, and waits for it to open. */
+  /** Takes the server's data channel, which came with the transport's offer, once it is open. */
   consumeData(options: ConsumeDataOptions, limitMs = GATHER_LIMIT_MS * 2): Promise<SfuDataConsumer> {
-    const run = this.negotiation.then(async () => {
-      if (this.closed) throw new Error("Transport closed");
-      const channel = this.waitForChannel(options.label, limitMs);
-      if (options.offer?.sdp && options.offer.sdp !== this.appliedOffer) {
-        this.appliedOffer = options.offer.sdp;
-        await this.pc.setRemoteDescription({ type: "offer", sdp: options.offer.sdp });
-        await this.pc.setLocalDescription(await this.pc.createAnswer());
-        await this.gathered();
-        await this.connect({ type: "answer", sdp: this.pc.localDescription!.sdp });
-      }
-      return new SfuDataConsumer(options.id, await channel);
-    });
-    this.negotiation = run.catch(() => undefined);
-    return run;
+    if (this.closed) return Promise.reject(new Error("Transport closed"));
+    return this.waitForChannel(options.label, limitMs).then((channel) => new SfuDataConsumer(options.id, channel));
   }
 
   private waitForChannel(label: string, limitMs: number): Promise<RTCDataChannel> {

@@ -89,10 +89,11 @@ export class TimecodeDisplay {
       log("✗ [ARC TC] No receive transport to consume timecode data on", "error");
       return;
     }
+    if (this.consumer && !this.consumer.closed && this.consumer.id === params.id) return;
     this.dropConsumer();
     let consumer: SfuDataConsumer;
     try {
-      consumer = await transport.consumeData({ id: params.id, label: params.label, protocol: params.protocol, ...(params.offer ? { offer: params.offer } : {}) });
+      consumer = await transport.consumeData({ id: params.id, label: params.label, protocol: params.protocol });
     } catch (error) {
       log(`✗ [ARC TC] consumeData failed: ${error instanceof Error ? error.message : String(error)}`, "error");
       return;

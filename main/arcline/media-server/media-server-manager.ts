@@ -61,6 +61,8 @@ interface WebRtcTransportRecord {
   iceState: string;
   dtlsState: string;
   worker: ForwardingWorker;
+  /** The timecode channel opened with the transport, so that its first offer carries it; handed out on request. */
+  tcChannel?: { dataChannelId: string; streamId: number | null };
 }
 
 interface ConsumerRecord {
@@ -450,7 +452,15 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
       const earlier = this.webrtcTransports.get(clientId);
       const { transportId } = await worker.client.request("createWebRtcTransport", { bindAddress: WEBRTC_TRANSPORT_OPTIONS.listenIp, enableTcp: WEBRTC_TRANSPORT_OPTIONS.enableTcp });
       if (earlier) await this.closeWebRtcTransport(clientId);
-      this.webrtcTransports.set(clientId, { id: transportId, iceState: "new", dtlsState: "new", worker });
+      const record: WebRtcTransportRecord = { id: transportId, iceState: "new", dtlsState: "new", worker };
+      if (this.isTimecodeChannelReady()) {
+        try {
+          record.tcChannel = await worker.client.request("createDataChannel", { transportId, label: TC_CHANNEL_LABEL, protocol: TC_CHANNEL_PROTOCOL });
+        } catch (error) {
+          logger.warn(CATEGORY, "Could not open the timecode channel with the transport", { clientId, error: messageOf(error) });
+        }
+      }
+      this.webrtcTransports.set(clientId, record);
       logger.info(CATEGORY, "WebRTC transport created", { clientId, transportId, pid: worker.pid });
       return { id: transportId };
     } catch (error) {
@@ -632,8 +642,10 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
       logger.warn(CATEGORY, "Cannot create a timecode data consumer", { clientId, hasTransport: Boolean(transport), hasDataProducer: Boolean(this.tcDataProducer) });
       return undefined;
     }
-    this.closeTcDataConsumer(clientId);
-    const created = await transport.worker.client.request("createDataChannel", { transportId: transport.id, label: TC_CHANNEL_LABEL, protocol: TC_CHANNEL_PROTOCOL });
+    const held = this.tcDataConsumers.get(clientId);
+    // A channel added after the transport's first offer would need a renegotiation, which the worker does not do.
+    if (!held || held.id !== transport.tcChannel?.dataChannelId) this.closeTcDataConsumer(clientId);
+    const created = transport.tcChannel ?? (await transport.worker.client.request("createDataChannel", { transportId: transport.id, label: TC_CHANNEL_LABEL, protocol: TC_CHANNEL_PROTOCOL }));
     this.tcDataConsumers.set(clientId, { id: created.dataChannelId, streamId: created.streamId, closed: false, worker: transport.worker });
     // The channel joins a connection the viewer has answered already: the viewer takes it with a new offer.
     const offer = await this.createOffer(clientId);
