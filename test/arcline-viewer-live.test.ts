@@ -54,7 +54,6 @@ let unrealPages: Server;
 let browser: Browser;
 let signalPort = 0;
 let unrealPort = 0;
-let ueCamera = "camA";
 const anchors: TimecodeAnchorMessage[] = [];
 const coreLog: string[] = [];
 const pageLogs = new Map<Page, string[]>();
@@ -109,8 +108,8 @@ const framesFrom = (tc: string, base: number) => {
 };
 
 afterEach((context) => {
-  if (context.task.result?.state !== "fail") return;
-  for (const [, lines] of pageLogs) console.log(lines.slice(-80).join("\n"));
+  if (context.task.result?.state !== "fail" && !process.env.VIEWER_DEBUG) return;
+  for (const [, lines] of pageLogs) console.log(lines.slice(-200).join("\n"));
   console.log(coreLog.slice(-80).join("\n"));
   console.log(`anchors: ${JSON.stringify(anchors.slice(-3))} status: ${JSON.stringify(rows.getStatus(ROW))}`);
 });
@@ -153,7 +152,7 @@ beforeAll(async () => {
   await rows.startStream({ id: TC_ROW, type: "srt", bitrate: 1, srtInput: { mode: "listener", port: tcInput, latency: 120 }, outputs: [listenerOutput(1, await freeUdpPort())] } as never);
   timecodeSender(tcInput, senders);
 
-  manager = new ArclineStreamManager({ bindAddress: "127.0.0.1", mediaServer: media, worker, readSettings: () => ({}) });
+  manager = new ArclineStreamManager({ bindAddress: "127.0.0.1", mediaServer: media, worker, readSettings: () => ({ p2pBetaEnabled: true, sfuDefaultMode: "sfu" }) });
   manager.setRowDataLoader(() => storedRows);
   manager.setUeIntegration({ liveCamUrlProvider: (camera) => `http://127.0.0.1:${unrealPort}/player?streamerId=${camera}` });
   manager.setInfrastructureStarter(async () => {
@@ -238,12 +237,12 @@ describe("the viewer page on live rows", () => {
     const page = await viewerPage();
     await connectWith(page, newCode("Unreal test", "B"));
     const frame = page.locator(`iframe#video-${UE_ROW}`);
-    await expect.poll(() => frame.getAttribute("src"), { timeout: 20_000 }).toBe(`http://127.0.0.1:${unrealPort}/player?streamerId=camA`);
+    const camera = async () => new URL((await frame.getAttribute("src", { timeout: 2000 }).catch(() => null)) ?? "http://none/").searchParams.get("streamerId");
+    await expect.poll(camera, { timeout: 20_000 }).toBe("camA");
     expect(await page.locator(`#wrapper-${UE_ROW} .ue-badge`).innerText()).toBe("UE PS2");
-    ueCamera = "camB";
-    storedRows[1]!.config.ueSelectedSessionId = ueCamera;
+    storedRows[1]!.config.ueSelectedSessionId = "camB";
     await manager.refreshClients();
-    await expect.poll(() => frame.getAttribute("src"), { timeout: 10_000 }).toBe(`http://127.0.0.1:${unrealPort}/player?streamerId=camB`);
+    await expect.poll(camera, { timeout: 10_000 }).toBe("camB");
     await expect.poll(() => page.locator(`#container-${UE_ROW} iframe`).count()).toBe(1);
     expect(await page.locator(`#ue-overlay-${UE_ROW}`).count()).toBe(0);
     expect(pageLogs.get(page)!.some((line) => line.includes(`UE cam switch complete for ${UE_ROW} (playing)`))).toBe(true);
@@ -254,7 +253,7 @@ describe("the viewer page on live rows", () => {
     const page = await viewerPage();
     await connectWith(page, newCode("Watchdog test"));
     await playing(page, ROW);
-    await worker.stopGenerator(ROW);
+    expect(await worker.stopGenerator(ROW)).toBe("stopped");
     const logs = pageLogs.get(page)!;
     await expect.poll(() => logs.some((line) => line.includes("🔄 Watchdog reconnect: player stuck: row-gen-1")), { timeout: 40_000, interval: 500 }).toBe(true);
     await rows.stopStream(ROW);

@@ -269,14 +269,7 @@ export const serverMessageSchemas = {
   tcDataProducerReady: z.object({ type: z.literal("tcDataProducerReady"), data: z.object({ protocol: z.literal("quillon-tc-v1") }) }),
   tcDataConsumer: z.object({
     type: z.literal("tcDataConsumer"),
-    data: z.object({
-      id: text,
-      dataProducerId: text,
-      sctpStreamParameters: z.unknown(),
-      label: z.literal("tc"),
-      protocol: z.literal("quillon-tc-v1"),
-      offer: z.object({ type: z.literal("offer"), sdp: text }).optional(),
-    }),
+    data: z.object({ id: text, dataProducerId: text, sctpStreamParameters: z.unknown(), label: z.literal("tc"), protocol: z.literal("quillon-tc-v1") }),
   }),
   consumer: z.object({
     type: z.literal("consumer"),

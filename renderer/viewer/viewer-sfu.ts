@@ -62,6 +62,8 @@ export class SfuConsumption {
     for (const entry of entries as StreamMetadataEntry[]) {
       if (this.preview() && entry.streamId !== this.preview()) continue;
       if (!entry.producerName || !entry.streamId) continue;
+      // An Unreal row plays its player page; only its test card comes from the forwarding unit.
+      if (entry.type === "ue" && entry.playerUrl && entry.testCardForced !== true && !this.state.isTestCardMode) continue;
       if (entry.producerName.endsWith(":av")) {
         this.addProducerMapping(`${entry.producerName}:video`, entry.streamId);
         this.addProducerMapping(`${entry.producerName}:audio`, entry.streamId);

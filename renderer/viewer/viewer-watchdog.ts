@@ -21,6 +21,8 @@ export interface PlayerState {
   offerAt: number | null;
   trackAt: number | null;
   lastCurrentTime: number;
+  /** Frames the player had shown at the previous check. */
+  lastFrames: number;
   lastProgressAt: number;
   readyState: number;
   lastStateChange: number;
@@ -62,7 +64,7 @@ export class Watchdog {
   }
 
   ensureVideoState(row: string, now = this.now()): PlayerState {
-    const fresh = (): PlayerState => ({ createdAt: now, availableAt: null, offerAt: null, trackAt: null, lastCurrentTime: 0, lastProgressAt: now, readyState: 0, lastStateChange: now, stuckSince: null, lastPlayAttemptAt: 0, pcStateSince: null });
+    const fresh = (): PlayerState => ({ createdAt: now, availableAt: null, offerAt: null, trackAt: null, lastCurrentTime: 0, lastFrames: 0, lastProgressAt: now, readyState: 0, lastStateChange: now, stuckSince: null, lastPlayAttemptAt: 0, pcStateSince: null });
     const preview = this.state.params.previewStreamId;
     if (preview && row !== preview) return fresh();
     let found = this.videoStates.get(row);
@@ -94,7 +96,7 @@ export class Watchdog {
   restartPlayerState(row: string): void {
     const player = this.ensureVideoState(row);
     const now = this.now();
-    Object.assign(player, { createdAt: now, lastProgressAt: now, lastStateChange: now, stuckSince: null, lastCurrentTime: 0, readyState: 0 });
+    Object.assign(player, { createdAt: now, lastProgressAt: now, lastStateChange: now, stuckSince: null, lastCurrentTime: 0, lastFrames: 0, readyState: 0 });
   }
 
   /** A resume of the page: baselines move to now and no reconnection for a while. */
@@ -222,10 +224,11 @@ export class Watchdog {
     seen.add(row);
     const player = this.ensureVideoState(row, now);
     if (now - player.createdAt < GRACE_PERIOD) return "fine";
-    if (video.currentTime !== player.lastCurrentTime) {
-      player.lastCurrentTime = video.currentTime;
-      player.lastProgressAt = now;
-    }
+    // A live stream's position runs on while its picture is frozen: where the player counts its frames, a new frame is progress.
+    const frames = typeof video.getVideoPlaybackQuality === "function" ? video.getVideoPlaybackQuality().totalVideoFrames : null;
+    if (frames !== null ? frames !== player.lastFrames : video.currentTime !== player.lastCurrentTime) player.lastProgressAt = now;
+    player.lastCurrentTime = video.currentTime;
+    if (frames !== null) player.lastFrames = frames;
     const offerNoTrack = player.offerAt !== null && player.trackAt === null && now - player.offerAt > OFFER_TRACK_TIMEOUT;
     const noFrame = player.trackAt !== null && now - player.lastProgressAt > NO_FRAME_TIMEOUT;
     const loading = video.srcObject !== null && video.readyState < 3;

@@ -647,15 +647,12 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
     if (!held || held.id !== transport.tcChannel?.dataChannelId) this.closeTcDataConsumer(clientId);
     const created = transport.tcChannel ?? (await transport.worker.client.request("createDataChannel", { transportId: transport.id, label: TC_CHANNEL_LABEL, protocol: TC_CHANNEL_PROTOCOL }));
     this.tcDataConsumers.set(clientId, { id: created.dataChannelId, streamId: created.streamId, closed: false, worker: transport.worker });
-    // The channel joins a connection the viewer has answered already: the viewer takes it with a new offer.
-    const offer = await this.createOffer(clientId);
     return {
       id: created.dataChannelId,
       dataProducerId: this.tcDataProducer.id,
       sctpStreamParameters: { streamId: created.streamId, ordered: true },
       label: TC_CHANNEL_LABEL,
       protocol: TC_CHANNEL_PROTOCOL,
-      ...(offer ? { offer } : {}),
     };
   }
 

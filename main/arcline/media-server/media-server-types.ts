@@ -71,8 +71,6 @@ export interface TcDataConsumerInfo {
   sctpStreamParameters: { streamId: number | null; ordered: boolean };
   label: string;
   protocol: string;
-  /** The transport's renegotiation that carries the channel to the viewer. */
-  offer?: SessionDescription;
 }
 
 export interface MediaServerEvents {
