@@ -47,14 +47,26 @@ function takeCodeFromAddress(): boolean {
 
 const input = (id: string) => byId<HTMLInputElement>(id);
 
+/** The viewer's audio preference: its two controls, its storage and its exchange with the server. */
 const audio = {
   setRequestAudio(on: boolean, send: boolean): void {
     state.requestAudio = on;
     storage.set(STORAGE_KEY_REQUEST_AUDIO, String(on));
-    audio.updateControls();
-    if (send) connection.send({ type: "preferences", requestAudio: on });
+    audio.updateAudioControls();
+    if (send) audio.sendAudioPreferences();
   },
-  updateControls(): void {
+  setAudioPreference(value: boolean): void {
+    audio.setRequestAudio(value, true);
+  },
+  toggleMonitorAudio(): void {
+    audio.setAudioPreference(!state.requestAudio);
+    log(`🔊 Monitor audio toggled: ${state.requestAudio ? "ON" : "OFF"}`);
+  },
+  sendAudioPreferences(): void {
+    if (connection?.send({ type: "preferences", requestAudio: state.requestAudio })) log(`✉️ Sent audio preference: ${state.requestAudio ? "request" : "reject"}`);
+    else log("Audio preference queued until WebSocket connects", "warning");
+  },
+  updateAudioControls(): void {
     const box = input("requestAudioToggle");
     if (box) {
       box.checked = state.requestAudio;
@@ -105,7 +117,7 @@ async function resetWithDeviceId(keepDeviceId: boolean): Promise<void> {
   log("Reset: User name cleared", "warning");
   storage.remove(STORAGE_KEY_REQUEST_AUDIO);
   state.requestAudio = false;
-  audio.updateControls();
+  audio.updateAudioControls();
   log("Reset: Audio preference cleared", "warning");
   const stored = storage.get(STORAGE_KEY_DEVICE_ID);
   if (keepDeviceId) log(`Reset: Keeping Device ID (${stored})`);
@@ -146,7 +158,7 @@ function bindControls(): void {
     if (panel) panel.hidden = !panel.hidden;
   });
   on("chatHeader", () => (byId("chatPanel")!.hidden = true));
-  on("monitorAudioToggleBtn", () => audio.setRequestAudio(!state.requestAudio, true));
+  on("monitorAudioToggleBtn", () => audio.toggleMonitorAudio());
   on("controlsHeader", () => toggleFold("controlsPanel"));
   on("logsHeader", () => toggleFold("logPanel"));
   on("copyLogsBtn", (event) => {
@@ -157,7 +169,7 @@ function bindControls(): void {
     event.stopPropagation();
     clearLogs();
   });
-  input("requestAudioToggle")?.addEventListener("change", (event) => audio.setRequestAudio((event.target as HTMLInputElement).checked, true));
+  input("requestAudioToggle")?.addEventListener("change", (event) => audio.setAudioPreference((event.target as HTMLInputElement).checked));
   input("accessCode")?.addEventListener("input", (event) => {
     const field = event.target as HTMLInputElement;
     field.value = field.value.toUpperCase();
@@ -226,7 +238,7 @@ function startCommonPart(): void {
     tiles.createPlaceholderPlayers(Number(count));
     log(`Created ${count.trim()} placeholder players`);
   }
-  audio.updateControls();
+  audio.updateAudioControls();
 }
 
 function startWebPart(): void {

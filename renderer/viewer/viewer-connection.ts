@@ -26,8 +26,11 @@ const SERVER_RESTART_RECONNECT_MS = 3500;
 const RELOAD_DELAY_MS = 500;
 const ERROR_RETRY_SECONDS = 30;
 
+const STATUS_STATES = new Set<string>(["disconnected", "connecting", "connected", "pending", "revoked"]);
+
+/** Both dots (status bar and header) take the state's colour, or none for an unknown state; both texts the text. */
 export function updateConnectionStatus(state: ConnectionStatus, text: string): void {
-  for (const dot of document.querySelectorAll<HTMLElement>("[data-status-dot]")) dot.className = `status-dot ${state}`;
+  for (const dot of document.querySelectorAll<HTMLElement>("[data-status-dot]")) dot.className = STATUS_STATES.has(state) ? `status-dot status-${state}` : "status-dot";
   for (const label of document.querySelectorAll<HTMLElement>("[data-status-text]")) label.textContent = text;
 }
 
@@ -40,6 +43,17 @@ function lenientFrame(raw: string): ArclineServerToViewerMessage | null {
     // not JSON: dropped
   }
   return null;
+}
+
+/** A fresh log for a new round of attempts, headed by where it goes. */
+export function startAttemptLog(host: string, port: number, code: string): void {
+  clearLogs();
+  restartLogClock();
+  log("=== ARCLINE WEBRTC TEST STARTED ===");
+  log(`Testing against: ws://${host}:${port}`);
+  log(`Access Code: ${maskCode(code)}`);
+  log("Auto-retry enabled (exponential backoff up to 10s)");
+  log("");
 }
 
 interface Attempt {
@@ -81,7 +95,7 @@ export class ViewerConnection {
     private readonly state: ViewerState,
     private readonly tiles: TileGrid,
     private readonly sfu: SfuConsumption,
-    private readonly audio: { setRequestAudio(on: boolean, send: boolean): void; updateControls(): void },
+    private readonly audio: { setRequestAudio(on: boolean, send: boolean): void; updateAudioControls(): void },
     private readonly parts: ConnectionParts,
   ) {}
 
@@ -153,13 +167,7 @@ export class ViewerConnection {
       window.history.replaceState(null, "", url);
     }
     await this.cleanupExistingConnection();
-    clearLogs();
-    restartLogClock();
-    log("=== ARCLINE WEBRTC TEST STARTED ===");
-    log(`Testing against: ws://${host}:${port}`);
-    log(`Access Code: ${maskCode(code)}`);
-    log("Auto-retry enabled (exponential backoff up to 10s)");
-    log("");
+    startAttemptLog(host, port, code);
     this.shouldRetry = true;
     void this.attemptConnection(host, port, code, false);
   }
@@ -255,7 +263,7 @@ export class ViewerConnection {
     log("Step 2: Sending join request...");
     log(`   ${JSON.stringify({ ...join, code: maskCode(attempt.code), ...(join.deviceToken ? { deviceToken: "[hidden]" } : {}) })}`);
     this.send({ type: "preferences", requestAudio: this.state.requestAudio });
-    this.audio.updateControls();
+    this.audio.updateAudioControls();
     if (storage.get(STORAGE_KEY_ASSISTANCE) === "true") {
       window.setTimeout(() => {
         if (socket.readyState === WebSocket.OPEN) {
@@ -480,7 +488,7 @@ export class ViewerConnection {
     if (socket !== this.ws && this.ws !== null) return;
     updateConnectionStatus("disconnected", "Disconnected");
     this.showRetryOverlay(false);
-    this.audio.updateControls();
+    this.audio.updateAudioControls();
     window.clearInterval(this.heartbeatInterval);
     for (const row of [...this.state.peerConnections.keys()]) this.tiles.handleStreamRemoved(row);
     for (const producer of [...this.state.consumers.keys()]) this.tiles.handleStreamRemoved(producer);
@@ -521,7 +529,7 @@ export class ViewerConnection {
     if (!socket || socket.readyState === WebSocket.CLOSED) {
       log("  No active WebSocket to close");
       this.ws = null;
-      this.audio.updateControls();
+      this.audio.updateAudioControls();
       return;
     }
     await new Promise<void>((resolve) => {
@@ -537,7 +545,7 @@ export class ViewerConnection {
       socket.close();
     });
     this.ws = null;
-    this.audio.updateControls();
+    this.audio.updateAudioControls();
   }
 
   async disconnect(): Promise<void> {

@@ -1,6 +1,6 @@
-import { maskCode, readPort } from "./viewer-codes.js";
-import { updateConnectionStatus, type ViewerConnection } from "./viewer-connection.js";
-import { clearLogs, log, restartLogClock } from "./viewer-log.js";
+import { readPort } from "./viewer-codes.js";
+import { startAttemptLog, updateConnectionStatus, type ViewerConnection } from "./viewer-connection.js";
+import { log } from "./viewer-log.js";
 import { byId, storage, STORAGE_KEY_REQUEST_AUDIO, type ViewerState } from "./viewer-state.js";
 import type { Watchdog } from "./viewer-watchdog.js";
 
@@ -71,13 +71,7 @@ export class Reconnection {
       log("Cannot refresh: Invalid connection parameters", "error");
       return;
     }
-    clearLogs();
-    restartLogClock();
-    log("=== ARCLINE WEBRTC TEST STARTED ===");
-    log(`Testing against: ws://${host}:${port}`);
-    log(`Access Code: ${maskCode(code)}`);
-    log("Auto-retry enabled (exponential backoff up to 10s)");
-    log("");
+    startAttemptLog(host, port, code);
     this.connection().startAttempts(host, port, code);
   }
 }

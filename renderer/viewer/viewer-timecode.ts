@@ -13,9 +13,9 @@ const AMBER_DRIFT_FRAMES = 2;
 
 /** The project timecode on the page: the bar, the tiles' "TC:" fields and their badges. */
 export class TimecodeDisplay {
-  private consumer: SfuDataConsumer | null = null;
-  private lastAnchor: HeldAnchor | null = null;
-  private interpFrame: number | null = null;
+  private _tcDataConsumer: SfuDataConsumer | null = null;
+  private _tcLastAnchor: HeldAnchor | null = null;
+  private _tcInterpRaf: number | null = null;
   private flashTimer: number | undefined;
   /** The transport whose timecode channel was asked for: one request per transport. */
   private requestedOn: unknown = null;
@@ -26,7 +26,7 @@ export class TimecodeDisplay {
   ) {}
 
   private get live(): boolean {
-    return this.consumer !== null && !this.consumer.closed && this.lastAnchor !== null;
+    return this._tcDataConsumer !== null && !this._tcDataConsumer.closed && this._tcLastAnchor !== null;
   }
 
   updateTimecodeDisplay(snapshot: Snapshot | null | undefined): void {
@@ -89,7 +89,7 @@ export class TimecodeDisplay {
       log("✗ [ARC TC] No receive transport to consume timecode data on", "error");
       return;
     }
-    if (this.consumer && !this.consumer.closed && this.consumer.id === params.id) return;
+    if (this._tcDataConsumer && !this._tcDataConsumer.closed && this._tcDataConsumer.id === params.id) return;
     this.dropConsumer();
     let consumer: SfuDataConsumer;
     try {
@@ -98,14 +98,14 @@ export class TimecodeDisplay {
       log(`✗ [ARC TC] consumeData failed: ${error instanceof Error ? error.message : String(error)}`, "error");
       return;
     }
-    this.consumer = consumer;
+    this._tcDataConsumer = consumer;
     log(`✓ [ARC TC] DataConsumer attached (id=${consumer.id}, label=${consumer.label})`, "success");
     consumer.channel.addEventListener("message", (event) => {
       const anchor = readAnchor(event.data, Date.now());
-      if (anchor && this.consumer === consumer) this.onTcAnchor(anchor);
+      if (anchor && this._tcDataConsumer === consumer) this.onTcAnchor(anchor);
     });
     consumer.channel.addEventListener("close", () => {
-      if (this.consumer !== consumer) return;
+      if (this._tcDataConsumer !== consumer) return;
       log("[ARC TC] DataConsumer closed");
       this.forget();
     });
@@ -118,7 +118,7 @@ export class TimecodeDisplay {
   }
 
   private dropConsumer(): void {
-    const old = this.consumer;
+    const old = this._tcDataConsumer;
     this.forget();
     try {
       old?.close();
@@ -128,30 +128,30 @@ export class TimecodeDisplay {
   }
 
   private forget(): void {
-    this.consumer = null;
-    this.lastAnchor = null;
-    if (this.interpFrame !== null) window.cancelAnimationFrame(this.interpFrame);
-    this.interpFrame = null;
+    this._tcDataConsumer = null;
+    this._tcLastAnchor = null;
+    if (this._tcInterpRaf !== null) window.cancelAnimationFrame(this._tcInterpRaf);
+    this._tcInterpRaf = null;
   }
 
   onTcAnchor(anchor: HeldAnchor): void {
-    this.lastAnchor = anchor;
+    this._tcLastAnchor = anchor;
     this.renderTcFromAnchor();
     this.scheduleTcInterp();
   }
 
   private scheduleTcInterp(): void {
-    if (this.interpFrame !== null) return;
-    this.interpFrame = window.requestAnimationFrame(() => {
-      this.interpFrame = null;
-      if (!this.lastAnchor) return;
+    if (this._tcInterpRaf !== null) return;
+    this._tcInterpRaf = window.requestAnimationFrame(() => {
+      this._tcInterpRaf = null;
+      if (!this._tcLastAnchor) return;
       this.renderTcFromAnchor();
       this.scheduleTcInterp();
     });
   }
 
   private renderTcFromAnchor(): void {
-    const anchor = this.lastAnchor;
+    const anchor = this._tcLastAnchor;
     if (!anchor) return;
     const text = addMsToSmpteTc(anchor.tc, Date.now() - anchor.receivedAtMs, anchor.fps);
     this.showBar(text, anchorLabel(anchor));

@@ -61,8 +61,9 @@ interface WebRtcTransportRecord {
   iceState: string;
   dtlsState: string;
   worker: ForwardingWorker;
-  /** The timecode channel opened with the transport, so that its first offer carries it; handed out on request. */
+  /** The timecode channel opened before the transport's first offer, so that the offer carries it; handed out on request. */
   tcChannel?: { dataChannelId: string; streamId: number | null };
+  offered?: boolean;
 }
 
 interface ConsumerRecord {
@@ -452,15 +453,7 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
       const earlier = this.webrtcTransports.get(clientId);
       const { transportId } = await worker.client.request("createWebRtcTransport", { bindAddress: WEBRTC_TRANSPORT_OPTIONS.listenIp, enableTcp: WEBRTC_TRANSPORT_OPTIONS.enableTcp });
       if (earlier) await this.closeWebRtcTransport(clientId);
-      const record: WebRtcTransportRecord = { id: transportId, iceState: "new", dtlsState: "new", worker };
-      if (this.isTimecodeChannelReady()) {
-        try {
-          record.tcChannel = await worker.client.request("createDataChannel", { transportId, label: TC_CHANNEL_LABEL, protocol: TC_CHANNEL_PROTOCOL });
-        } catch (error) {
-          logger.warn(CATEGORY, "Could not open the timecode channel with the transport", { clientId, error: messageOf(error) });
-        }
-      }
-      this.webrtcTransports.set(clientId, record);
+      this.webrtcTransports.set(clientId, { id: transportId, iceState: "new", dtlsState: "new", worker });
       logger.info(CATEGORY, "WebRTC transport created", { clientId, transportId, pid: worker.pid });
       return { id: transportId };
     } catch (error) {
@@ -478,11 +471,24 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
       return undefined;
     }
     try {
+      await this.openTcChannelBeforeFirstOffer(clientId, transport);
       const offer = await transport.worker.client.request("createOffer", { transportId: transport.id });
+      transport.offered = true;
       return { type: "offer", sdp: offer.sdp };
     } catch (error) {
       logger.error(CATEGORY, "Failed to create an offer", { clientId, error: messageOf(error) });
       return undefined;
+    }
+  }
+
+  /** The worker does not renegotiate: a channel added after the first offer would never reach the viewer. */
+  private async openTcChannelBeforeFirstOffer(clientId: string, transport: WebRtcTransportRecord): Promise<void> {
+    if (transport.offered || transport.tcChannel || !this.isTimecodeChannelReady()) return;
+    if (![...this.consumers.keys()].some((key) => isClientKey(key, clientId))) return;
+    try {
+      transport.tcChannel = await transport.worker.client.request("createDataChannel", { transportId: transport.id, label: TC_CHANNEL_LABEL, protocol: TC_CHANNEL_PROTOCOL });
+    } catch (error) {
+      logger.warn(CATEGORY, "Could not open the timecode channel with the transport", { clientId, error: messageOf(error) });
     }
   }
 
@@ -643,9 +649,15 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
       return undefined;
     }
     const held = this.tcDataConsumers.get(clientId);
-    // A channel added after the transport's first offer would need a renegotiation, which the worker does not do.
-    if (!held || held.id !== transport.tcChannel?.dataChannelId) this.closeTcDataConsumer(clientId);
-    const created = transport.tcChannel ?? (await transport.worker.client.request("createDataChannel", { transportId: transport.id, label: TC_CHANNEL_LABEL, protocol: TC_CHANNEL_PROTOCOL }));
+    const offeredChannel = transport.offered ? transport.tcChannel : undefined;
+    let created = offeredChannel;
+    // Once offered, the transport's channel is the one the viewer has: a replacement would never reach it.
+    if (!offeredChannel || (held && held.id !== offeredChannel.dataChannelId)) {
+      this.closeTcDataConsumer(clientId);
+      created = await transport.worker.client.request("createDataChannel", { transportId: transport.id, label: TC_CHANNEL_LABEL, protocol: TC_CHANNEL_PROTOCOL });
+      if (!transport.offered) transport.tcChannel = created;
+    }
+    if (!created) return undefined;
     this.tcDataConsumers.set(clientId, { id: created.dataChannelId, streamId: created.streamId, closed: false, worker: transport.worker });
     return {
       id: created.dataChannelId,
