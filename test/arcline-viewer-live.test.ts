@@ -229,7 +229,39 @@ describe("the viewer page on live rows", () => {
     await playing(page, ROW);
     expect(await page.locator(`#wrapper-${ROW} .mode-label`).innerText()).toBe("ZOR");
     await expect.poll(() => stat(page, ROW, "resolution"), { timeout: 20_000 }).toEqual({ text: "320x240", cls: "good" });
+
+    // Without a timecode channel the server's snapshots drive the bar and each row's badge.
+    const snapshot = (tc: string, driftFrames: number) => ({ master: { tc, fps: 25, source: "sei", rowId: TC_ROW, rowName: "TC" }, rows: [{ rowId: ROW, rowName: "Row A", tc, driftFrames, source: "sei" }] });
+    signaling.broadcast({ type: "timecode-update", timecodeSnapshot: snapshot("10:00:00:00", 3) });
+    await expect.poll(() => page.locator("#tcValue").innerText()).toBe("10:00:00:00");
+    expect(await page.locator("#tcSource").innerText()).toBe("SEI · 25 fps");
+    expect(await page.locator(`#tc-badge-${ROW}`).evaluate((badge) => [badge.textContent, badge.classList.contains("drift")])).toEqual(["10:00:00:00", true]);
+    signaling.broadcast({ type: "timecode-update", timecodeSnapshot: snapshot("10:00:01:00", -2) });
+    await expect.poll(() => page.locator(`#tc-badge-${ROW}`).evaluate((badge) => [badge.textContent, badge.classList.contains("drift")])).toEqual(["10:00:01:00", false]);
+    signaling.broadcast({ type: "timecode-update", timecodeSnapshot: { master: null, rows: [] } });
+    await expect.poll(() => page.locator("#timecodeBar").isVisible()).toBe(false);
+    expect(await page.locator(`#stat-tc-item-${ROW}`).isVisible()).toBe(false);
     await page.screenshot({ path: join(SHOTS, "p2p.png") });
+    await page.close();
+  });
+
+  it("with audio asked for, shows the tile's level meter moving with the row's sound, and hides it when audio is turned off", async () => {
+    const code = newCode("Meter test");
+    codeBook.updateCode(code, { videoOnly: false });
+    const page = await viewerPage();
+    await page.locator("#requestAudioToggle").check();
+    await connectWith(page, code);
+    await playing(page, ROW);
+    const fill = () => page.locator(`#audio-meter-fill-${ROW}`).evaluate((element: HTMLElement) => Number.parseFloat(element.style.width || "0"));
+    await expect.poll(fill, { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(await page.locator(`#audio-meter-${ROW}`).isVisible()).toBe(true);
+    await page.getByTitle("Toggle Stats").click();
+    expect(await page.evaluate(() => localStorage.getItem("arcline-stats-enabled"))).toBe("false");
+    expect(await page.locator(`#wrapper-${ROW} .title-bar`).isVisible()).toBe(false);
+    await page.getByTitle("Toggle Stats").click();
+    await page.locator("#requestAudioToggle").uncheck();
+    await expect.poll(fill).toBe(0);
+    expect(await page.locator(`#audio-meter-${ROW}`).isVisible()).toBe(false);
     await page.close();
   });
 
