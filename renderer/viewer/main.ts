@@ -181,6 +181,10 @@ function bindControls(): void {
     tiles.toggleIntelligentGridMode();
   });
   window.addEventListener("resize", () => tiles.onResize());
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "visible") parts.watchdog.onPageResume("visible");
+  });
+  window.addEventListener("pageshow", () => parts.watchdog.onPageResume("pageshow"));
   document.addEventListener("fullscreenchange", () => tiles.setNativeFullscreenMode(document.fullscreenElement !== null));
   const bridge = monitorBridge();
   bridge?.onToggleLogs?.(() => toggleFold("logPanel"));

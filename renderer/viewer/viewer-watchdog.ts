@@ -48,7 +48,7 @@ export class Watchdog {
   private watchdogInterval: number | undefined;
   private allStuckSince: number | null = null;
   private lastReconnectAt = 0;
-  resumeGraceUntil = 0;
+  private resumeGraceUntil = 0;
   private lastWatchdogMonoAt = 0;
   private streamCheckAt = 0;
 
@@ -99,9 +99,18 @@ export class Watchdog {
     Object.assign(player, { createdAt: now, lastProgressAt: now, lastStateChange: now, stuckSince: null, lastCurrentTime: 0, lastFrames: 0, readyState: 0 });
   }
 
-  /** A resume of the page: baselines move to now and no reconnection for a while. */
-  openResumeGrace(): void {
-    this.resumeGraceUntil = this.now() + RESUME_GRACE_MS;
+  /** The page is visible again or shown: baselines move to now and no reconnection for a while. */
+  onPageResume(trigger: "visible" | "pageshow"): void {
+    if (document.visibilityState === "hidden") return;
+    log(`👁️ Page ${trigger} — resetting watchdog baselines, grace ${secs(RESUME_GRACE_MS)}s`);
+    this.resetBaselines(this.now());
+    this.lastWatchdogMonoAt = this.mono();
+  }
+
+  private resetBaselines(now: number): void {
+    for (const player of this.videoStates.values()) Object.assign(player, { lastProgressAt: now, lastStateChange: now, createdAt: now, stuckSince: null, pcStateSince: null });
+    this.allStuckSince = null;
+    this.resumeGraceUntil = now + RESUME_GRACE_MS;
   }
 
   startWatchdog(): void {
@@ -147,9 +156,7 @@ export class Watchdog {
     const now = this.now();
     if (this.lastWatchdogMonoAt && mono - this.lastWatchdogMonoAt > 3 * WATCHDOG_INTERVAL) {
       log(`⏰ Watchdog detected a ${Math.round(mono - this.lastWatchdogMonoAt)}ms freeze (sleep/resume) — resetting baselines, grace ${secs(RESUME_GRACE_MS)}s`, "warning");
-      for (const player of this.videoStates.values()) Object.assign(player, { lastProgressAt: now, lastStateChange: now, createdAt: now, stuckSince: null, pcStateSince: null });
-      this.allStuckSince = null;
-      this.resumeGraceUntil = now + RESUME_GRACE_MS;
+      this.resetBaselines(now);
       this.lastWatchdogMonoAt = mono;
       return;
     }
