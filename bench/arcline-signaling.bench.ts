@@ -1,11 +1,13 @@
 // The Arcline signalling server admitting 1,000 viewers on loopback, each with its own access code, against
-// what an operator would run instead: a plain `ws` server that answers every join with one message and checks
-// nothing. Per round each server runs in a fresh process of its own (so its resident memory is its own), while
-// this process plays the viewers; the two servers take turns, the first of each round alternating.
+// what an operator would run instead: a plain `ws` server that checks nothing and answers every join with the
+// admission's two messages (welcome and chat history) in the same sizes and in one write. Per round each server
+// runs in a fresh process of its own (so its resident memory is its own), while this process plays the viewers;
+// the two servers take turns, the first of each round alternating.
 //   - per-join latency (socket opened to welcome received): p50, p95, p99 of the round;
 //   - admitted viewers per second;
 //   - resident memory (RSS) of the server process per connected viewer, once all have joined;
-//   - processor time (user and system) the server process spent per join, from before the first join to after the last.
+//   - processor time (user and system) the server process spent per join, from before the first join to after the last,
+//     and the part of it spent by its event loop thread (where the system reports it).
 // Each figure is shown as min / median / max over the rounds, with the ratio arcline / plain of each round.
 // The server process starts as the product's core does: its logger set up and writing the main log, secure
 // storage opened, the code book in its private store file (its codes sealed), the device tokens in theirs and
@@ -35,8 +37,8 @@ import { SignalingMessageHandlerRegistry } from "../main/arcline/signaling/signa
 
 type Kind = "plain" | "arcline";
 type StoreKind = "file" | "memory";
-type ToServer = { type: "memory" } | { type: "stop" };
-type FromServer = { type: "ready"; port: number } | { type: "memory"; rss: number; cpuMicros: number };
+type ToServer = { type: "memory"; when: "before" | "after" } | { type: "stop" };
+type FromServer = { type: "ready"; port: number } | { type: "memory"; rss: number; cpuMicros: number; loopMicros: number | null };
 
 const CONCURRENCY = 50;
 
@@ -51,13 +53,29 @@ async function settledRss(): Promise<number> {
   return process.memoryUsage().rss;
 }
 
+/** Processor time of the server's event loop thread alone, where the system reports it (Linux). */
+function loopMicros(): number | null {
+  try {
+    return Number(readFileSync(`/proc/self/task/${process.pid}/schedstat`, "utf8").split(" ")[0]) / 1000;
+  } catch {
+    return null;
+  }
+}
+
 async function plainServer(): Promise<{ port: number; stop(): Promise<void> }> {
   const wss = new WebSocketServer({ host: "127.0.0.1", port: 0, maxPayload: 64 * 1024, perMessageDeflate: false });
   await new Promise<void>((resolve) => wss.once("listening", () => resolve()));
-  wss.on("connection", (ws) => {
+  // The same two messages, of the same sizes, that the admission sends, made for each join as a server does;
+  // the device token is a fixed text of a token's length.
+  const token = "x".repeat(43);
+  wss.on("connection", (ws, request) => {
     ws.on("message", (data) => {
       const message = JSON.parse(data.toString()) as { type?: string };
-      if (message.type === "join") ws.send(JSON.stringify({ type: "welcome", message: "Connected to Arcline" }));
+      if (message.type !== "join") return;
+      request.socket.cork();
+      ws.send(JSON.stringify({ type: "welcome", message: "Connected to Arcline", requestAudio: false, permissions: { allowSnapshots: false }, corvelMessengerChatEnabled: false, deviceToken: token }));
+      ws.send(JSON.stringify({ type: "chat-history", messages: [] }));
+      request.socket.uncork();
     });
   });
   return {
@@ -123,9 +141,17 @@ async function serve(kind: Kind, viewers: number, storeKind: StoreKind, folder: 
   const send = (message: FromServer) => process.send!(message);
   process.on("message", (message: ToServer) => {
     if (message.type === "memory") {
-      // read before the collections that settle the memory, which are no join's cost
-      const { user, system } = process.cpuUsage();
-      void settledRss().then((rss) => send({ type: "memory", rss, cpuMicros: user + system }));
+      // The collections that settle the memory are no join's cost: the processor time is read after them
+      // before the joins and before them after the joins.
+      const cpu = () => {
+        const { user, system } = process.cpuUsage();
+        return { cpuMicros: user + system, loopMicros: loopMicros() };
+      };
+      if (message.when === "before") void settledRss().then((rss) => send({ type: "memory", rss, ...cpu() }));
+      else {
+        const time = cpu();
+        void settledRss().then((rss) => send({ type: "memory", rss, ...time }));
+      }
     }
     else void server.stop().then(() => process.exit(0));
   });
@@ -168,6 +194,8 @@ interface Round {
   perSecond: number;
   rssPerViewer: number;
   cpuPerJoin: number;
+  /** The event loop thread's share, where the system reports it. */
+  loopCpuPerJoin: number | null;
 }
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
@@ -180,12 +208,12 @@ async function measure(kind: Kind, viewers: number, codes: string[], storeKind: 
   });
   try {
     const ready = (await nextMessage(child, "ready")) as Extract<FromServer, { type: "ready" }>;
-    const memory = async () => {
+    const memory = async (when: "before" | "after") => {
       const reply = nextMessage(child, "memory");
-      child.send({ type: "memory" } satisfies ToServer);
+      child.send({ type: "memory", when } satisfies ToServer);
       return (await reply) as Extract<FromServer, { type: "memory" }>;
     };
-    const before = await memory();
+    const before = await memory("before");
     const sockets: WebSocket[] = [];
     const latencies: number[] = [];
     const started = process.hrtime.bigint();
@@ -197,10 +225,10 @@ async function measure(kind: Kind, viewers: number, codes: string[], storeKind: 
       }
     }
     const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-    const after = await memory();
+    const after = await memory("after");
     for (const ws of sockets) ws.terminate();
     latencies.sort((a, b) => a - b);
-    return { p50: percentile(latencies, 50), p95: percentile(latencies, 95), p99: percentile(latencies, 99), perSecond: viewers / seconds, rssPerViewer: (after.rss - before.rss) / viewers, cpuPerJoin: (after.cpuMicros - before.cpuMicros) / viewers };
+    return { p50: percentile(latencies, 50), p95: percentile(latencies, 95), p99: percentile(latencies, 99), perSecond: viewers / seconds, rssPerViewer: (after.rss - before.rss) / viewers, cpuPerJoin: (after.cpuMicros - before.cpuMicros) / viewers, loopCpuPerJoin: before.loopMicros === null || after.loopMicros === null ? null : (after.loopMicros - before.loopMicros) / viewers };
   } finally {
     const exited = new Promise((resolve) => child.once("exit", resolve));
     if (child.connected) child.send({ type: "stop" } satisfies ToServer);
@@ -242,6 +270,7 @@ async function main(viewers: number, rounds: number, storeKind: StoreKind): Prom
     ["RSS/viewer (bytes)", (r) => r.rssPerViewer, 0, "lower"],
     ["server CPU/join (µs)", (r) => r.cpuPerJoin, 0, "lower"],
   ];
+  if ([...results.plain, ...results.arcline].every((r) => r.loopCpuPerJoin !== null)) rows.push(["server loop CPU/join (µs)", (r) => r.loopCpuPerJoin!, 0, "lower"]);
   const cell = (values: number[], digits: number) => spread(values).map((v) => v.toFixed(digits)).join(" / ").padStart(30);
   rmSync(made, { recursive: true, force: true });
   console.log(`viewers: ${viewers}, ${CONCURRENCY} joining at a time, code book and device tokens in ${storeKind === "file" ? "their store files" : "memory"}, ${rounds} rounds alternated; min / median / max`);

@@ -12,13 +12,25 @@ function monitorApi() {
 type ApiMember = keyof ArclineApi;
 
 describe("arclineAPI", () => {
-  it("is a frozen record of exactly the seven methods", () => {
+  it("is a frozen record of exactly the eight methods", () => {
     const { api } = monitorApi();
     expect(Object.keys(api).sort()).toEqual(
-      ["fitHeight", "onClearLogs", "onCopyLogs", "onFullscreenChanged", "onToggleLogs", "resizeWindow", "setAspectRatio"],
+      ["fitHeight", "getMonitorCode", "onClearLogs", "onCopyLogs", "onFullscreenChanged", "onToggleLogs", "resizeWindow", "setAspectRatio"],
     );
     expect(Object.values(api).every((member) => typeof member === "function")).toBe(true);
     expect(Object.isFrozen(api)).toBe(true);
+  });
+
+  it.each([
+    ["a code", "ABC2345", "ABC2345"],
+    ["no code (another window asked)", null, null],
+    ["something else", { code: "X" }, null],
+  ] as const)("getMonitorCode asks the core on its own channel and answers %s", async (_label, answer, expected) => {
+    const { layer, api } = monitorApi();
+    layer.handle("arcline-monitor-code", () => answer);
+    expect(await api.getMonitorCode()).toBe(expected);
+    expect(layer.invoked).toEqual([{ channel: "arcline-monitor-code", args: [] }]);
+    expect(layer.sent).toEqual([]);
   });
 
   it.each([

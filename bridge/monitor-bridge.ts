@@ -13,6 +13,7 @@ export const MONITOR_BRIDGE_METHODS = [
   { name: "resizeWindow", channel: "arcline-resize-window", kind: "one-way", args: [optional(width), optional(height)], sendAs: { kind: "record", keys: ["width", "height"] } },
   { name: "setAspectRatio", channel: "arcline-set-aspect-ratio", kind: "one-way", args: [optional(number("ratio"))] },
   { name: "fitHeight", channel: "arcline-fit-height", kind: "one-way", args: [optional(height)], sendAs: { kind: "record", keys: ["height"] } },
+  { name: "getMonitorCode", channel: "arcline-monitor-code", kind: "request" },
 ] as const satisfies readonly MethodRow[];
 
 type MonitorRow = (typeof MONITOR_BRIDGE_METHODS)[number];
@@ -34,9 +35,11 @@ export interface ArclineApi {
   resizeWindow(width?: number, height?: number): void;
   setAspectRatio(ratio?: number): void;
   fitHeight(height?: number): void;
+  /** The access code the core made for this window; kept out of the window's address. */
+  getMonitorCode(): Promise<string | null>;
 }
 
-export type MonitorMessageLayer = Pick<PageMessageLayer, "on" | "send">;
+export type MonitorMessageLayer = Pick<PageMessageLayer, "on" | "send" | "invoke">;
 
 /** A boolean push is taken as is; a record counts as full screen when its `isFullscreen` is truthy. */
 export function fullscreenFlag(payload: unknown): boolean {
@@ -66,6 +69,10 @@ export function createArclineApi(layer: MonitorMessageLayer): ArclineApi {
     },
     fitHeight(height?: number): void {
       layer.send(channels.fitHeight, { height });
+    },
+    async getMonitorCode(): Promise<string | null> {
+      const code = await layer.invoke(channels.getMonitorCode);
+      return typeof code === "string" && code !== "" ? code : null;
     },
   });
 }

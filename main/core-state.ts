@@ -7,6 +7,8 @@ import type { LoadedSettings } from "./settings/settings-load.js";
 import type { UnrealIntegration } from "./unreal/unreal-integration.js";
 import type { SecurityServices } from "./security/security-services-types.js";
 import type { FleetServices } from "./fleet/fleet-services-types.js";
+import { RowOrchestratorSlot } from "./row-streams/row-orchestrator-slot.js";
+import type { RecordedChild } from "../base/process/index.js";
 
 /** What the load sequence establishes for the rest of the core. */
 export interface CoreState {
@@ -27,6 +29,10 @@ export interface CoreState {
   unreal: UnrealIntegration | null;
   /** The key-chain consent, the SRT secret store and the lock, opened by the load sequence. */
   security: SecurityServices | null;
+  /** The row orchestrator, made by the load sequence's slot at ready time or on the first row operation. */
+  rows: RowOrchestratorSlot;
+  /** The children the earlier run of this user-data folder recorded, read by the load sequence. */
+  earlierRunChildren: RecordedChild[];
 }
 
 export const coreState: CoreState = {
@@ -41,6 +47,10 @@ export const coreState: CoreState = {
   streaming: createStreamingServices(),
   unreal: null,
   security: null,
+  rows: new RowOrchestratorSlot(() => {
+    throw new Error("Could not make the row orchestrator: the load sequence has not run");
+  }),
+  earlierRunChildren: [],
 };
 
 export interface StoppableService {

@@ -24,6 +24,8 @@ import { bridgeContract } from "./ipc/bridge-contract-layer.js";
 import { connectStreamingServices, createCoreStreamingServices } from "./streaming-services.js";
 import { closeAllConfigModals, createWebcamChannelLayer } from "./windows/aux-windows.js";
 import { createArclineMonitorChannelLayer } from "./arcline/monitor-window/index.js";
+import { createCoreParts, type CoreParts } from "./core-parts.js";
+import { createCoreRowOrchestrator } from "./row-streams/row-orchestrator.js";
 import { configureStoredRows, createDefaultStoredRows } from "./rows/index.js";
 import { DEFAULT_ENCODING_DEFAULTS_BUNDLE, normaliseEncodingDefaultsBundle } from "../media-model/encoding/encoding-defaults.js";
 import { createHealthPollers, createOsSystemReadingChannel, createWorkerSystemReadingChannel } from "./health/index.js";
@@ -40,10 +42,10 @@ function createCoreHealthPollers(): void {
 }
 
 /** The layers on the message layer: the PIN-lock guard outermost, the bridge contract innermost. */
-function installMessageLayers(): void {
+function installMessageLayers(parts: CoreParts): void {
   installLockIpcGuard(ipcMain);
   installRegistrationLayer(ipcMain, createWebcamChannelLayer());
-  installRegistrationLayer(ipcMain, createArclineMonitorChannelLayer());
+  installRegistrationLayer(ipcMain, createArclineMonitorChannelLayer(parts.arcline.monitorWindow));
   bridgeContract.install(ipcMain);
 }
 
@@ -68,10 +70,10 @@ function userDataFromShell(): string {
 }
 
 /**
- * The core's load-time steps, in their fixed order. Returns false when this process must end at once
- * (another instance holds the lock, or the user-data folder is unusable).
+ * The core's load-time steps, in their fixed order. Answers the core's parts, or null when this
+ * process must end at once (another instance holds the lock, or the user-data folder is unusable).
  */
-export async function runLoadSequence(argv: readonly string[] = process.argv): Promise<boolean> {
+export async function runLoadSequence(argv: readonly string[] = process.argv): Promise<CoreParts | null> {
   const userData = userDataFromShell();
   coreState.userData = userData;
   setUserDataDirectory(userData);
@@ -103,9 +105,11 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
   app.configure({ developerTools: isDevelopmentRun() });
 
   connectStreamingServices();
-  coreState.streaming = createCoreStreamingServices();
+  coreState.rows = createCoreRowOrchestrator();
+  coreState.streaming = createCoreStreamingServices(coreState.rows);
   coreState.unreal = new UnrealCore();
   createCoreHealthPollers();
+  const parts = createCoreParts(coreState.rows);
 
   const headless = isHeadlessRun(argv);
   coreState.headless = headless;
@@ -121,7 +125,7 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
     { getMessageLayer: () => ipcMain, onReady: (cb) => app.once("ready", cb) },
     (error) => logger.error("ipc", "Could not apply a deferred registration", { error: error.message }),
   );
-  installMessageLayers();
+  installMessageLayers(parts);
 
   const framework = applyFrameworkEnvironment({
     platform: process.platform,
@@ -140,14 +144,14 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
   const gotLock = await app.requestSingleInstanceLock();
   if (!gotLock) {
     process.stderr.write("[main] Another instance of Telvo Quillon is already running; this instance is exiting.\n");
-    return false;
+    return null;
   }
   // The main window's browser starts now, and comes up while the rest of start-up runs.
   if (!headless) app.preloadBrowser();
   app.on("second-instance", () => {
     void focusMainWindowForSecondStart();
   });
-  await startChildProcessRecord(userData);
+  await startChildProcessRecord(userData, { onEarlierRecord: (children) => (coreState.earlierRunChildren = children) });
 
   initialiseSecureStorage({ userDataDir: userData });
   const settings = openSettingsAtLoad({
@@ -159,7 +163,7 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
   if (!settings.success) {
     process.stderr.write(`[main] ${settings.error}\n`);
     process.exitCode = 1;
-    return false;
+    return null;
   }
   coreState.settings = settings.settingsStore;
   coreState.openedSettings = settings;
@@ -171,12 +175,12 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
   coreState.mediaGrants = new MediaFileGrantStore(privateStore<MediaGrantsData>({ name: MEDIA_GRANTS_STORE_NAME }));
   setRowMediaFileGrants(coreState.mediaGrants);
 
-  registerCoreOperations(registrar);
+  registerCoreOperations(registrar, parts);
   bridgeContract.registerNotYet(ipcMain);
   app.once("ready", () => {
-    runReadySequence(registrar).catch((error) => logger.error("app", "Ready-time start-up failed", { error: (error as Error).message }));
+    runReadySequence(registrar, parts).catch((error) => logger.error("app", "Ready-time start-up failed", { error: (error as Error).message }));
   });
-  return true;
+  return parts;
 }
 
 async function focusMainWindowForSecondStart(): Promise<void> {

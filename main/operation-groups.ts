@@ -19,19 +19,18 @@ import { installProcessHandlers } from "./process-handlers.js";
 import { registerModalOperations, registerWebcamOperations } from "./windows/modal-operations.js";
 import { getStoredRowsStore } from "./rows/stored-rows.js";
 import { registerCoreRowStreamGroup } from "./row-streams/index.js";
-import { registerArclineStreamOperations } from "./arcline/stream/arcline-stream-startup.js";
-import { registerArclineAccessOperations } from "./arcline/arcline-signaling-wiring.js";
+import type { CoreParts } from "./core-parts.js";
 import { registerArclineMonitorWindowOperations } from "./arcline/monitor-window/index.js";
 import { registerFleetChannels } from "./fleet/fleet-channels.js";
 import { registerColourOperations } from "./colour-operations.js";
-import { registerDeviceDiscoveryOperations } from "./device-discovery/device-operations.js";
+import { coreDeviceOperationDeps, registerDeviceDiscoveryOperations } from "./device-discovery/device-operations.js";
 import { registerEncodingDefaultsOperations } from "./encoding-defaults-operations.js";
 import { registerFormatSupportOperations } from "./format-support-operations.js";
 import { installRowSourceSelections } from "./rows/row-source-selection-wiring.js";
 import { registerSystemOperations } from "./system-operations/system-operations.js";
 import { registerUpdaterGroup } from "./updater/index.js";
 import { registerApiKeyOperations } from "./api-keys/api-key-operations.js";
-import { registerUnrealOperations } from "./unreal/unreal-operations.js";
+import { coreUnrealOperationDeps, registerUnrealOperations } from "./unreal/unreal-operations.js";
 import { registerAgentAccessOperations } from "./agent/agent-access-operations.js";
 import { registerPreviewOperations } from "./preview-operations.js";
 import { registerFilePlaybackOperations, registerFileTransportGroup } from "./file-player/index.js";
@@ -48,8 +47,8 @@ import {
   registerTrayGroup,
 } from "./desktop-wiring.js";
 
-/** One group of named operations; groups register in full, in this order. */
-export type OperationGroup = (ipc: Registrar) => void;
+/** One group of named operations over the core's parts; groups register in full, in this order. */
+export type OperationGroup = (ipc: Registrar, parts: CoreParts) => void;
 
 /** Groups that later subsystems append to, by position in the core's fixed registration order. */
 export const operationGroups: OperationGroup[][] = [
@@ -67,17 +66,17 @@ export const operationGroups: OperationGroup[][] = [
     (ipc) => registerApiKeyOperations(ipc),
   ],
   // 3. SRT endpoint health
-  [registerSrtHealthOperations],
+  [(ipc) => registerSrtHealthOperations(ipc)],
   // 4. system snapshot, health, encoders, displays, updates, GStreamer checks, firewall, dependencies, log path
   [(ipc) => registerSystemOperations(ipc), registerEncodingDefaultsOperations, (ipc) => registerFormatSupportOperations(ipc), registerUpdaterGroup, registerFirewallGroup, (ipc) => registerLogPathOperation(ipc)],
   // 5. row streams, Arcline, devices, detection, permissions, modal windows, colour, pickers, network, notifications
   [
     registerCoreRowStreamGroup,
-    registerArclineStreamOperations,
-    registerArclineAccessOperations,
-    (ipc) => registerArclineMonitorWindowOperations(ipc),
+    (ipc, { arcline }) => arcline.stream.register(ipc),
+    (ipc, { arcline }) => arcline.signalingSide.register(ipc, arcline.stream),
+    (ipc, { arcline }) => registerArclineMonitorWindowOperations(ipc, arcline.monitorWindow),
     () => installRowSourceSelections(),
-    (ipc) => registerDeviceDiscoveryOperations(ipc),
+    (ipc, { rows }) => registerDeviceDiscoveryOperations(ipc, coreDeviceOperationDeps(rows)),
     registerColourOperations,
     (ipc) => registerPreviewOperations(ipc),
     (ipc) => registerWebcamOperations(ipc),
@@ -95,7 +94,7 @@ export const operationGroups: OperationGroup[][] = [
   // 6. firewall, monitor, windows, settings, lock, keychain, configuration, Unreal, logs, file playback
   [
     registerNdiFirewallGroup,
-    registerLocalMonitorOperations,
+    (ipc, { rows }) => registerLocalMonitorOperations(ipc, rows),
     (ipc) => registerSettingsOperations(ipc, getCoreSettingsService()),
     (ipc) => registerTrayGroup(ipc, createCoreTray()),
     (ipc) => {
@@ -109,9 +108,9 @@ export const operationGroups: OperationGroup[][] = [
       registerKeychainOperations(ipc, { keychainConsent: security.keychainConsent, getMainWindow });
     },
     (ipc) => registerConfigOperations(ipc, getCoreConfigContext()),
-    (ipc) => {
+    (ipc, { arcline, rows }) => {
       if (!coreState.unreal) throw new Error("Could not register the Unreal operations: the load sequence has not made the Unreal integration");
-      registerUnrealOperations(ipc, coreState.unreal);
+      registerUnrealOperations(ipc, coreState.unreal, coreUnrealOperationDeps(arcline.monitorWindow, rows));
     },
     (ipc) => registerLogOperations(ipc, { openFolder }),
     (ipc) => registerCrashReportOperations(ipc),
@@ -126,7 +125,7 @@ export const operationGroups: OperationGroup[][] = [
   [
     (ipc) => registerOlderSettingsWrites(ipc, getCoreSettingsService()),
     registerFileTransportGroup,
-    registerTimecodeOperations,
+    (ipc, { rows }) => registerTimecodeOperations(ipc, rows),
     () => {
       installQuittingFlagListener(app);
       installAllWindowsClosedListener(app, { headless: coreState.headless });
@@ -138,6 +137,6 @@ export const operationGroups: OperationGroup[][] = [
   [(ipc) => registerFleetChannels(ipc, { services: () => coreServices.fleet, settings: () => coreState.settings })],
 ];
 
-export function registerCoreOperations(ipc: Registrar): void {
-  for (const group of operationGroups) for (const register of group) register(ipc);
+export function registerCoreOperations(ipc: Registrar, parts: CoreParts): void {
+  for (const group of operationGroups) for (const register of group) register(ipc, parts);
 }

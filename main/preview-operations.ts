@@ -1,5 +1,6 @@
 import { z } from "zod";
-import { checkSrtUrlAllowed, whitelistRefusalText } from "../streaming/access/index.js";
+import { whitelistRefusalText } from "../streaming/access/index.js";
+import { checkSrtUrlAllowed } from "./whitelist/domain-whitelist.js";
 import { PreviewBridgeManager, type PreviewConfig } from "../streaming/preview/index.js";
 import type { Registrar } from "./ipc/registrar.js";
 import { sendToMainWindow } from "./windows/main-window.js";

@@ -23,8 +23,7 @@ import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-str
 import { startDevTestServer } from "./dev/index.js";
 import { createAutoTest, scheduleAutoTestAfterLoad } from "./auto-test/index.js";
 import { coreServices } from "./core-state.js";
-import { ensureRowOrchestrator } from "./row-streams/index.js";
-import { startMediaServer } from "./arcline/media-server/media-server-startup.js";
+import type { CoreParts } from "./core-parts.js";
 import { startTimecodeRelay } from "./arcline/timecode-relay/timecode-relay-startup.js";
 
 import { checkArclineDependencies } from "../base/app/native-worker-path.js";
@@ -35,7 +34,6 @@ import { getMainWindow, showMainWindow } from "./windows/main-window.js";
 import { startAutoUpdater, stopAutoUpdater } from "./updater/index.js";
 import { auxWindows, configureAuxWindows, sendToStreamSettingsWindow } from "./windows/aux-windows.js";
 import { WEBCAM_BRIDGE_SCRIPT } from "./windows/webcam-window.js";
-import { arclineMonitorWindow } from "./arcline/monitor-window/index.js";
 import { installReadyTimeQuitListener } from "./shutdown/quit-listeners.js";
 import { startFleetAgent } from "./fleet/fleet-services.js";
 import { DisposableStore } from "../base/lifetime/disposable-store.js";
@@ -47,7 +45,8 @@ import { forwardFileWorkerState } from "./file-player/file-playback-wiring.js";
 import { startDeviceScans, stopDeviceScans } from "./decklink/card-services.js";
 import { pushStoredRowSourceSelections } from "./rows/row-source-selection-wiring.js";
 import { autoStartUnrealRows, startUnrealManager } from "./unreal/unreal-ready-steps.js";
-import { showArclineDependencyBox, startArcline } from "./arcline/stream/arcline-stream-startup.js";
+import { showArclineDependencyBox } from "./arcline/stream/arcline-stream-startup.js";
+import { startGstSignallingServer } from "./arcline/gst-signalling/gst-signalling-startup.js";
 import { createCoreStreamUnit } from "./row-streams/core-stream-unit.js";
 import {
   requestMacOSPermissions,
@@ -126,7 +125,7 @@ async function checkDependencies(): Promise<void> {
  * Tests put their own step in a place before the core starts.
  */
 export const readyHooks = {
-  installWorkerRecovery: async (): Promise<void> => installCoreWorkerRecoveries(),
+  installWorkerRecovery: async ({ rows }: CoreParts): Promise<void> => installCoreWorkerRecoveries(rows),
   windowsFirewall: {
     warmUpWorkers: async () => notAvailableYet("warm up the worker firewall entries"),
     checkWorkerFirewallRules: async () => notAvailableYet("check the worker firewall rules"),
@@ -141,8 +140,8 @@ export const readyHooks = {
   checkDependencies,
   handChildRegistryToPipelines: async (): Promise<void> => {},
   startHealthPollers: async (): Promise<void> => startHealthPollers(),
-  startMediaServer: async (): Promise<void> => {
-    startTimecodeRelay(await startMediaServer());
+  startMediaServer: async ({ arcline }: CoreParts): Promise<void> => {
+    startTimecodeRelay(await arcline.mediaServer.start());
   },
   startUnrealManager,
   unwireUnrealManagerEvents: (): void => coreState.unreal?.unwireUnrealManagerEvents(),
@@ -152,20 +151,22 @@ export const readyHooks = {
   stopAutoUpdater: (): void => stopAutoUpdater(),
   pushRowSourceSelections: pushStoredRowSourceSelections,
   wireArclineEvents: async (): Promise<void> => {},
+  /** GStreamer's WebRTC signalling server, once Arcline has started. */
+  startGstSignalling: startGstSignallingServer,
   forwardFileWorkerState,
-  startRowOrchestrator: async (): Promise<void> => {
-    ensureRowOrchestrator();
+  startRowOrchestrator: async ({ rows }: CoreParts): Promise<void> => {
+    rows.ensure();
   },
-  startDeviceScans,
+  startDeviceScans: (readyTime: DisposableStore, { rows }: CoreParts): Promise<void> => startDeviceScans(readyTime, rows),
   /** Clears the DeckLink and AJA scan timers that `startDeviceScans` set. */
   stopDeviceScans: (): unknown => stopDeviceScans(),
-  startArcline,
+  startArcline: ({ arcline }: CoreParts): Promise<void> => arcline.stream.start(),
   startRemoteServices: async (): Promise<void> => {
     await new Promise((resolve) => setTimeout(resolve, REMOTE_SERVICES_DELAY_MS));
     await startDevTestServer(coreServices, null, { isPackaged: app.isPackaged });
   },
   /** Brings the Unreal signalling host up when the stored rows hold an Unreal row; after the remote services' pause. */
-  autoStartUnreal: autoStartUnrealRows,
+  autoStartUnreal: ({ arcline }: CoreParts): Promise<void> => autoStartUnrealRows(arcline.stream),
   /** The local HTTP API, right after the development test server. */
   startHttpApi,
   /** The main media worker's encoder malfunctions, sent to the main window as they come. */
@@ -173,7 +174,7 @@ export const readyHooks = {
   /** A stored VM mode, handed to the main media worker (applied now or when it starts). */
   applyStoredVmMode,
   /** The fleet agent: identity, broker connection, telemetry and remote commands; it stops when the ready time ends. */
-  startFleetAgent,
+  startFleetAgent: (readyTime: DisposableStore, { rows }: CoreParts): Promise<void> => startFleetAgent(readyTime, rows),
 };
 
 /** Runs a step that guards itself: its failure is reported and the sequence goes on. */
@@ -208,9 +209,9 @@ export function broadcastDisplaysUpdated(): void {
  * The core's ready-time start-up, in its fixed order. What it attaches for the rest of the run is
  * kept in the ready time's store, which a quit that goes ahead empties (answered for tests).
  */
-export async function runReadySequence(registrar: DeferredRegistrar): Promise<DisposableStore> {
+export async function runReadySequence(registrar: DeferredRegistrar, parts: CoreParts): Promise<DisposableStore> {
   const readyTime = new DisposableStore("ready time");
-  await guarded(readyHooks.installWorkerRecovery, (error) => console.warn("Worker recovery could not be installed:", messageOf(error)));
+  await guarded(() => readyHooks.installWorkerRecovery(parts), (error) => console.warn("Worker recovery could not be installed:", messageOf(error)));
   await guarded(
     () => {
       const firewallReconcile: FirewallReconcile = scheduleWindowsFirewallReconcile({ platform: process.platform, isPackaged: app.isPackaged, firewall: readyHooks.windowsFirewall });
@@ -250,7 +251,7 @@ export async function runReadySequence(registrar: DeferredRegistrar): Promise<Di
         settings: coreState.settings!,
         broadcast: sendToAllWindows,
       },
-      { webcam: { bridgeScript: WEBCAM_BRIDGE_SCRIPT }, closeArclineTestClient: () => void arclineMonitorWindow.close() },
+      { webcam: { bridgeScript: WEBCAM_BRIDGE_SCRIPT }, closeArclineTestClient: () => void parts.arcline.monitorWindow.close(), closeArclineChat: () => void auxWindows.close("arcline-chat") },
     );
     addMainWindowCreationHook(() => loadDomainWhitelistForMainWindow());
     addMainWindowLoadHook(
@@ -270,12 +271,12 @@ export async function runReadySequence(registrar: DeferredRegistrar): Promise<Di
     if (!tray.created) logger.warn("tray", tray.reason);
   }
   await readyHooks.startHealthPollers();
-  await guarded(readyHooks.startMediaServer, (error) => logger.error("app", "Media server failed to initialise", { error: messageOf(error) }));
+  await guarded(() => readyHooks.startMediaServer(parts), (error) => logger.error("app", "Media server failed to initialise", { error: messageOf(error) }));
   await guarded(readyHooks.startUnrealManager, (error) => logger.error("unreal", "Failed to initialise UnrealManager", { error: messageOf(error) }));
   await checkArclineDependenciesWhenEnabled();
-  await readyHooks.startRowOrchestrator();
+  await readyHooks.startRowOrchestrator(parts);
   await readyHooks.startAutoUpdater();
-  await readyHooks.startDeviceScans(readyTime);
+  await readyHooks.startDeviceScans(readyTime, parts);
   readyTime.add(sourceColourReadings.subscribe((change) => sendToAllWindows("source-colour-readings:changed", change)));
   registrar.handle("source-colour-readings:get-snapshot", () => sourceColourReadings.snapshot());
   await readyHooks.pushRowSourceSelections();
@@ -286,13 +287,14 @@ export async function runReadySequence(registrar: DeferredRegistrar): Promise<Di
     unwireUnrealManagerEvents: () => readyHooks.unwireUnrealManagerEvents(),
     stopUnrealManager: () => readyHooks.stopUnrealManager(),
   });
-  await guarded(readyHooks.startArcline, (error) => logger.error("arcline", "Failed to start the Arcline stream manager", { error: messageOf(error) }));
+  await guarded(() => readyHooks.startArcline(parts), (error) => logger.error("arcline", "Failed to start the Arcline stream manager", { error: messageOf(error) }));
   await guarded(readyHooks.startRemoteServices, (error) => logger.error("app", "Failed to start the services after ready", { error: messageOf(error) }));
-  await guarded(readyHooks.autoStartUnreal, (error) => logger.warn("unreal", "Failed to auto-start Wilbur on startup", { error: messageOf(error) }));
+  await guarded(() => readyHooks.autoStartUnreal(parts), (error) => logger.warn("unreal", "Failed to auto-start Wilbur on startup", { error: messageOf(error) }));
   await guarded(readyHooks.startHttpApi, (error) => logger.error("api", "Failed to start the API server", { error: messageOf(error) }));
   await guarded(readyHooks.applyStoredVmMode, (error) => logger.error("app", "Start-up init failed", { error: messageOf(error) }));
-  await guarded(() => readyHooks.startFleetAgent(readyTime), (error) => logger.warn("fleet", "fleet agent init failed", { error: messageOf(error) }));
+  await guarded(() => readyHooks.startFleetAgent(readyTime, parts), (error) => logger.warn("fleet", "fleet agent init failed", { error: messageOf(error) }));
   await guarded(readyHooks.wireArclineEvents, (error) => logger.error("arcline", "Failed to wire the Arcline events", { error: messageOf(error) }));
+  await guarded(readyHooks.startGstSignalling, (error) => logger.error("arcline", "Failed to spawn GStreamer signalling server", { error: messageOf(error) }));
   await guarded(() => readyHooks.forwardFileWorkerState(readyTime), (error) => logger.error("app", "Failed to set up FileSourceRegistry event forwarding", { error: messageOf(error) }));
 
   for (const change of ["display-added", "display-removed", "display-metrics-changed"]) readyTime.listen(screen, change, broadcastDisplaysUpdated);

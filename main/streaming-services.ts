@@ -2,7 +2,6 @@ import { existsSync } from "node:fs";
 import { resolveWorkerBinaryPath } from "../base/app/native-worker-path.js";
 import { app } from "../platform/app.js";
 import { shell } from "../platform/shell.js";
-import { setAllowListSource } from "../streaming/access/index.js";
 import { NDI_RESOLUTIONS_KEY } from "../streaming/pipeline-runner/index.js";
 import { srtFailureEndpoint, srtFailureForOperator } from "../streaming/srt/index.js";
 import { setDesktopShellServices } from "../streaming/services/index.js";
@@ -17,13 +16,16 @@ import { connectWorkerBuildInfoService, NdiSourceRegistry } from "./media-worker
 import { connectFileSourceRegistry, FileSourceRegistry } from "./media-worker/file-source-registry/index.js";
 import { fileRowWorkerServices } from "./file-row-worker-services.js";
 import { connectMainWorkerToCore } from "./media-worker/main-worker-core-wiring.js";
-import { connectCardServices } from "./decklink/card-services.js";
+import { connectCardServices, coreDeckLinkTaps } from "./decklink/card-services.js";
 import { cardOutputServices, cardSourceRegistries } from "./card-output-wiring.js";
 import type { GeneratorWorkerServices, NdiSourceRegistryServices, SrtInputWorkerServices } from "../streaming/services/ndi-source-registry-services.js";
 import { createStreamingServices, type StreamingServiceParts, type StreamingServices } from "../streaming/services/streaming-services.js";
 import { getNdiUrlAddress } from "./device-discovery/ndi-discovery.js";
 import type { NdiSourceRegistryClass, SrtStatusEvent } from "./media-worker/index.js";
 import { appTcCommand } from "./media-worker/system-worker-commands.js";
+import type { RowOrchestratorAccess } from "./row-streams/row-orchestrator-slot.js";
+import { unrealPlayerHost } from "./unreal/unreal-core.js";
+import { TimecodeStore } from "./timecode/timecode-store.js";
 
 /** A worker command that starts an SRT output: a known SRT failure is answered in the operator's words. */
 async function startingSrtOutput<T>(srtUrl: string, start: () => Promise<T>): Promise<T> {
@@ -130,29 +132,38 @@ export function mainWorkerParts(worker: NdiSourceRegistryClass, binaryPath?: () 
 
 /**
  * The core's media workers and settings as the rows and their units reach them: the main worker,
- * the file worker's registry, the card registries and the settings store. Built once, by the load sequence.
+ * the file worker's registry, the card registries and taps, the settings store, the domain allow list, the
+ * timecode store and the Unreal signalling host.
+ * Built once, by the load sequence; Unreal rows report their pipelines' failures through the row orchestrator.
  */
-export function createCoreStreamingServices(): StreamingServices {
+export function createCoreStreamingServices(rows: Pick<RowOrchestratorAccess, "current">): StreamingServices {
   return createStreamingServices({
     ...mainWorkerParts(NdiSourceRegistry, () => resolveWorkerBinaryPath({ isPackaged: app.isPackaged, resourcesDir: APP_ROOT })),
     files: fileRowWorkerServices(FileSourceRegistry.getInstance()),
     cardOutputs: cardOutputServices(NdiSourceRegistry),
     cardSources: cardSourceRegistries(),
+    cardTaps: coreDeckLinkTaps,
     settings: {
       readEncodingDefaults: () => storedEncodingDefaults(),
       storeNdiSizes: (record) => openedSettingsStore().set(NDI_RESOLUTIONS_KEY, record),
+    },
+    access: { allowList: () => domainWhitelist.activeEntries() },
+    timecode: { store: () => TimecodeStore.getInstance() },
+    unreal: {
+      worker: () => FileSourceRegistry.getInstance(),
+      playerHost: unrealPlayerHost,
+      reportStreamError: (rowId, error) => void rows.current?.emit("stream-error", rowId, error),
     },
   });
 }
 
 /**
- * Connects the media layer to the desktop shell, the child registry and the SRT allow list. Stream units get the pipeline composition and the performance
+ * Connects the media layer to the desktop shell and the child registry. Stream units get the pipeline composition and the performance
  * monitor when they are made (`createCoreStreamUnit`).
  */
 export function connectStreamingServices(): void {
   setChildProcessRegistry(childProcessRegistry);
   setScreenCaptureChildRegistry(childProcessRegistry);
-  setAllowListSource(() => domainWhitelist.activeEntries());
   connectWorkerBuildInfoService();
   connectFileSourceRegistry();
   connectMainWorkerToCore();

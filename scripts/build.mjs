@@ -205,6 +205,20 @@ built =
     },
   })) || built;
 
+// The stand-in for GStreamer's WebRTC signalling server program, dated like the native worker's.
+const { buildGstSignallingServer, GST_SIGNALLING_RELEASE_DIR, GST_SIGNALLING_LAUNCHER_NAME, GST_SIGNALLING_SCRIPT_NAME } = await import("../workers/gst-signalling-server/build-server.mjs");
+const gstSignallingOutputs = [join(GST_SIGNALLING_RELEASE_DIR, GST_SIGNALLING_LAUNCHER_NAME), join(GST_SIGNALLING_RELEASE_DIR, GST_SIGNALLING_SCRIPT_NAME)].map((path) => relative(root, path));
+built =
+  (await step("GStreamer signalling server stand-in", {
+    outputs: gstSignallingOutputs,
+    build: async () => {
+      const inputs = await buildGstSignallingServer({ root });
+      const touched = [...gstSignallingOutputs, "workers/gst-signalling-server/target/release", "workers/gst-signalling-server/target", "workers/gst-signalling-server"];
+      for (const path of touched) if ((mtime(path) ?? 0) > builtAt) utimesSync(path, builtAt / 1000, builtAt / 1000);
+      return [process.execPath, "workers/gst-signalling-server/build-server.mjs", "workers/gst-signalling-server/package.json", ...inputs];
+    },
+  })) || built;
+
 // V8's compiled code of the browser library, which the core loads early in every start.
 const CODE_CACHE = `dist/compile-cache/${process.version}-${process.arch}`;
 built =

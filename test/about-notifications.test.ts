@@ -15,7 +15,8 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findOnPath } from "../platform/chromium.js";
 import { startDesktop, type Desktop } from "./helpers/desktop.js";
-import { invoke, pollUntil, quitLeavingNothing, startMainWindowApp, toastTexts, type MainWindowApp } from "./helpers/main-window.js";
+import { invoke, pollUntil, quitLeavingNothing, routePages, startMainWindowApp, toastTexts, type MainWindowApp } from "./helpers/main-window.js";
+import { withRecordingPrograms } from "./helpers/recording-programs.js";
 
 const PICTURES = join(tmpdir(), "quillon-about-notifications-pictures");
 const RUNNING = (JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as { version: string }).version;
@@ -23,6 +24,7 @@ const OFFERED = "99.2.0";
 const PACKAGE_NAME = `quillon-${OFFERED}-linux.tar.gz`;
 const PACKAGE = Buffer.from(Array.from({ length: 6000 }, (_, i) => `block ${i} of the update package\n`).join(""));
 const NOTES = "## What's new\n- **Faster** row start\n- *Quieter* logs";
+const SUPPORT_EMAIL = "help@studio.example.org";
 
 interface Feed {
   base: string;
@@ -70,16 +72,8 @@ async function startWithFeed(feed: Feed, options: Parameters<typeof startMainWin
   }
 }
 
-function windowPage(app: MainWindowApp, route: string): Page | undefined {
-  return app
-    .page()
-    .context()
-    .pages()
-    .find((page) => !page.isClosed() && page.url().includes(`#/${route}`));
-}
-
 async function openedWindow(app: MainWindowApp, route: string, testId: string): Promise<Page> {
-  const page = await pollUntil(async () => windowPage(app, route), (found) => found !== undefined, `the ${route} window`);
+  const page = await pollUntil(async () => routePages(app, route)[0], (found) => found !== undefined, `the ${route} window`);
   await page!.waitForSelector(`[data-testid=${testId}]`, { timeout: 20_000 });
   return page!;
 }
@@ -238,6 +232,7 @@ describe("headless, with a corrupted package on the feed", () => {
     // This start is the first one of the version an earlier run downloaded.
     userData = mkdtempSync(join(tmpdir(), "quillon-about-corrupt-"));
     writeFileSync(join(userData, "quillon-update-state.json"), JSON.stringify({ pendingUpdate: { version: RUNNING, notes: "- **Fixed** the row list" } }));
+    writeFileSync(join(userData, "quillon-settings.json"), JSON.stringify({ supportEmail: SUPPORT_EMAIL }));
     quillon = await startWithFeed(feed, { prefix: "quillon-about-corrupt-", userData });
   });
 
@@ -257,6 +252,19 @@ describe("headless, with a corrupted package on the feed", () => {
     await banner.getByRole("button", { name: "Dismiss" }).click();
     await banner.waitFor({ state: "detached" });
     expect(JSON.parse(readFileSync(join(userData, "quillon-update-state.json"), "utf8"))).toEqual({ pendingUpdate: null });
+  });
+
+  it("shows the support address the settings name, and Contact Support writes to it", async () => {
+    const about = await openedWindow(quillon, "about-modal", "about-support-address");
+    await pollUntil(() => text(about, "about-support-address"), (shown) => shown === SUPPORT_EMAIL, "the support address");
+    const label = await text(about, "about-version");
+    const link = await withRecordingPrograms(["xdg-open"], async (calls) => {
+      await about.getByTestId("about-support").click();
+      return pollUntil(async () => calls("xdg-open").trim(), (opened) => opened !== "", "the mail link");
+    });
+    const mail = new URL(link);
+    expect({ protocol: mail.protocol, to: mail.pathname, subject: mail.searchParams.get("subject") }).toEqual({ protocol: "mailto:", to: SUPPORT_EMAIL, subject: "Quillon App Support Request" });
+    expect(mail.searchParams.get("body")).toContain(`App Version: ${label}\n\nPlease describe your issue:`);
   });
 
   it("a package that does not match the feed's checksum ends in the updater's error, with no file kept", async () => {

@@ -9,6 +9,7 @@ import { WebSocket } from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
 import { pollUntil } from "./helpers/main-window.js";
+import { withRecordingPrograms } from "./helpers/recording-programs.js";
 
 const ROW = "row-gen-1767600000001";
 const CARD_ROW = "row-ext-1767600000002";
@@ -91,22 +92,6 @@ describe("the master switch", () => {
     }
   });
 });
-
-/** Puts programs on PATH for the duration of `run`: each named one writes its arguments, one a line, to its own file in `root`. */
-async function withRecordingPrograms<T>(names: string[], run: (calls: (name: string) => string) => Promise<T>): Promise<T> {
-  const bin = mkdtempSync(join(root, "bin-"));
-  for (const name of names) {
-    writeFileSync(join(bin, name), `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a" >> '${join(bin, `${name}-calls`)}'; done\n`);
-    chmodSync(join(bin, name), 0o755);
-  }
-  const saved = process.env.PATH;
-  process.env.PATH = `${bin}${delimiter}${saved ?? ""}`;
-  try {
-    return await run((name) => readFileSync(join(bin, `${name}-calls`), { flag: "a+" }).toString());
-  } finally {
-    process.env.PATH = saved;
-  }
-}
 
 describe("the automated client", () => {
   it("opens the viewer page at the monitor page server's address through the desktop's opener, and the page runs in a browser", async () => {

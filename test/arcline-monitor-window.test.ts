@@ -1,13 +1,14 @@
 // The Arcline Monitor window opened from the main window's header: the viewer page inside the
 // application with its own small bridge, joined with a code made for it, following its window's
 // "Arcline" menu and full screen, and sizing its window.
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { invoke, pollUntil, quitLeavingNothing, reloadMainWindow, startMainWindowApp, turnOnArclineMaster, type MainWindowApp } from "./helpers/main-window.js";
 
 const MONITOR_NAME = "Arcline Monitor";
 
-type MonitorModule = typeof import("../main/arcline/monitor-window/index.js");
 type MenuModule = typeof import("../main/menu/application-menu.js");
 interface CodeRecord {
   code: string;
@@ -16,13 +17,11 @@ interface CodeRecord {
 }
 
 let quillon: MainWindowApp;
-let monitorModule: MonitorModule;
 let menuModule: MenuModule;
 
 beforeAll(async () => {
   quillon = await startMainWindowApp({ prefix: "quillon-arcline-monitor-" });
   // the core's own modules of this run
-  monitorModule = await import("../main/arcline/monitor-window/index.js");
   menuModule = await import("../main/menu/application-menu.js");
   await turnOnArclineMaster(quillon.page());
   await reloadMainWindow(quillon.page());
@@ -30,7 +29,26 @@ beforeAll(async () => {
 
 afterAll(() => quitLeavingNothing(quillon));
 
-const monitorCodes = async () => ((await invoke("arcline:get-access-codes")) as CodeRecord[]).filter((record) => record.name === MONITOR_NAME);
+/** Every code this run made or saw, for the search of the log folders at the end. */
+const codesOfRun = new Set<string>();
+const monitorCodes = async () => {
+  const records = ((await invoke("arcline:get-access-codes")) as CodeRecord[]).filter((record) => record.name === MONITOR_NAME);
+  for (const record of records) codesOfRun.add(record.code);
+  return records;
+};
+
+function filesUnder(folder: string): string[] {
+  let entries: string[];
+  try {
+    entries = readdirSync(folder);
+  } catch {
+    return [];
+  }
+  return entries.flatMap((name) => {
+    const path = join(folder, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
 
 function monitorPage(): Promise<Page> {
   return pollUntil(
@@ -56,6 +74,7 @@ describe("the Arcline Monitor window", () => {
 
   it("opens from the header with a fresh monitor code that its viewer page joins with", async () => {
     const earlier = (await invoke("arcline:generate-code", MONITOR_NAME)) as CodeRecord;
+    codesOfRun.add(earlier.code);
     await clickMonitorButton();
     const page = await monitorPage();
     expect(await invoke("arcline:is-test-client-window-open")).toBe(true);
@@ -64,15 +83,17 @@ describe("the Arcline Monitor window", () => {
     expect(codes.map((record) => record.code)).not.toContain(earlier.code);
     expect(codes).toHaveLength(1);
     const code = codes[0]!.code;
-    expect(new URL(page.url()).searchParams.get("code")).toBe(code);
-    expect(await page.$eval("#accessCode", (field) => (field as HTMLInputElement).value)).toBe(code);
+    // The code is handed over by the window's bridge; the address, which the browser keeps, does not hold it.
+    expect(page.url()).not.toContain(code);
+    expect(new URL(page.url()).searchParams.get("videoOnly")).toBe("true");
+    await pollUntil(() => page.$eval("#accessCode", (field) => (field as HTMLInputElement).value), (value) => value === code, "the monitor code in the page");
 
     const bridge = await page.evaluate(() => {
       const api = (window as unknown as { arclineAPI?: Record<string, unknown> }).arclineAPI;
       return { kinds: api ? Object.getOwnPropertyNames(api).map((name) => `${name}:${typeof api[name]}`).sort() : null, pageBridge: "pageBridge" in window };
     });
     expect(bridge).toEqual({
-      kinds: ["fitHeight:function", "onClearLogs:function", "onCopyLogs:function", "onFullscreenChanged:function", "onToggleLogs:function", "resizeWindow:function", "setAspectRatio:function"],
+      kinds: ["fitHeight:function", "getMonitorCode:function", "onClearLogs:function", "onCopyLogs:function", "onFullscreenChanged:function", "onToggleLogs:function", "resizeWindow:function", "setAspectRatio:function"],
       pageBridge: false,
     });
     await pollUntil(monitorCodes, (records) => records[0]?.status === "connected", "the monitor code to be connected");
@@ -100,7 +121,7 @@ describe("the Arcline Monitor window", () => {
     await page.keyboard.press("Control+Shift+KeyC");
     await pollUntil(() => logTexts(page), (texts) => texts.some((text) => /Copied \d+ log entries|Failed to copy logs/.test(text)), "the copy's log line");
 
-    const win = monitorModule.arclineMonitorWindow.window();
+    const win = quillon.parts().arcline.monitorWindow.window();
     const menu = menuModule.menuForWindow(win);
     const arcline = menu?.toPageModel().find((item) => item.label === "Arcline");
     expect(arcline?.submenu?.map((item) => [item.label, item.accelerator ?? null])).toEqual([
@@ -136,12 +157,24 @@ describe("the Arcline Monitor window", () => {
 
   it("sizes its window as its page asks", async () => {
     const page = await monitorPage();
-    const win = () => monitorModule.arclineMonitorWindow.window()!;
+    const win = () => quillon.parts().arcline.monitorWindow.window()!;
     await page.evaluate(() => (window as unknown as { arclineAPI: { resizeWindow(w: number, h?: number): void } }).arclineAPI.resizeWindow(901.4));
     await pollUntil(async () => win().getBounds().width, (width) => width === 901, "the width asked for");
 
     await page.evaluate(() => (window as unknown as { arclineAPI: { fitHeight(h: number): void } }).arclineAPI.fitHeight(150));
     await pollUntil(async () => win().getBounds().height, (height) => height === 200, "the fitted height raised to 200");
+  });
+
+  it("opened a second time, closes the first window and ends its code: one monitor code remains, and the new page joins with it", async () => {
+    const [first] = await monitorCodes();
+    const answer = (await invoke("arcline:open-test-client-window")) as { success: boolean; code: string };
+    expect(answer).toEqual({ success: true, code: expect.any(String) });
+    codesOfRun.add(answer.code);
+    expect(answer.code).not.toBe(first!.code);
+    const codes = await pollUntil(monitorCodes, (records) => records.length === 1 && records[0]!.code === answer.code, "one monitor code, the new one");
+    expect(codes.map((record) => record.code)).toEqual([answer.code]);
+    await pollUntil(monitorCodes, (records) => records[0]?.status === "connected", "the new monitor code to be connected");
+    await pollUntil(async () => quillon.page().context().pages().filter((page) => !page.isClosed() && page.url().includes("/viewer/index.html")).length, (count) => count === 1, "one monitor page");
   });
 
   it("closes from the header, and its code ends with it", async () => {
@@ -150,6 +183,19 @@ describe("the Arcline Monitor window", () => {
     await pollUntil(monitorCodes, (records) => records.length === 0, "the monitor code to be gone");
     expect(await invoke("arcline:close-test-client-window")).toEqual({ success: false, error: "No test client window open" });
     expect(quillon.consoleLines().filter((line) => line.startsWith("pageerror"))).toEqual([]);
+  });
+});
+
+describe("the log folders after the monitor windows", () => {
+  it("hold none of the access codes of the run", async () => {
+    expect(codesOfRun.size).toBeGreaterThan(0);
+    const files = [...filesUnder(join(quillon.userData, "logs")), ...filesUnder(join(quillon.userData, "arcline-logs"))];
+    expect(files.length).toBeGreaterThan(0);
+    const found = files.flatMap((file) => {
+      const text = readFileSync(file, "utf8");
+      return [...codesOfRun].filter((code) => text.includes(code)).map((code) => `${file}: ${code}`);
+    });
+    expect(found).toEqual([]);
   });
 });
 

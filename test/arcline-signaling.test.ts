@@ -1,16 +1,19 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { WebSocket } from "ws";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
 import { KeyValueStore, type JsonObject } from "../platform/kv-store.js";
 import { redactSecrets } from "../base/redaction/redact.js";
+import { logger } from "../base/logging/logger.js";
+import { maskCode } from "../main/arcline/access/access-code-format.js";
 import { ArclineAccessManager } from "../main/arcline/access/arcline-access-manager.js";
 import { DEFAULT_ARCLINE_ACCESS_STORE } from "../main/arcline/access/access-store-defaults.js";
 import { ArclineSignalingServer, type ArclineJoinRequest, type SignalingConnectionLimits } from "../main/arcline/signaling/arcline-signaling-server.js";
 import { SignalingMessageHandlerRegistry } from "../main/arcline/signaling/signaling-message-handlers.js";
 import { asAccessStore } from "../main/arcline/signaling/signaling-start.js";
 import type { ArclineClientSession, ArclineStreamMetadata } from "../main/arcline/stream/arcline-stream-types.js";
+import { WebRTCSinkSignaller } from "../streaming/webrtc-sink-signalling/webrtc-sink-signaller.js";
 
 // The stored rows by permission letter; the stream side lists a viewer the rows its letters grant.
 const ROWS: Array<{ letter: string; meta: ArclineStreamMetadata }> = [
@@ -20,79 +23,7 @@ const ROWS: Array<{ letter: string; meta: ArclineStreamMetadata }> = [
 ];
 const onlyLetters = (...letters: string[]) => Object.fromEntries("ABCDEFGHIJKLMNOPQRSTUVWXYZ".split("").map((l) => [l, letters.includes(l)]));
 
-interface Frame {
-  type: string;
-  [key: string]: unknown;
-}
-
-/** A viewer on a real WebSocket that keeps every frame it receives. */
-class Viewer {
-  readonly frames: Frame[] = [];
-  readonly raw: string[] = [];
-  closeCode: number | undefined;
-  private waiters: Array<() => void> = [];
-  readonly ws: WebSocket;
-
-  constructor(port: number, options: { autoPong?: boolean } = {}) {
-    this.ws = new WebSocket(`ws://127.0.0.1:${port}`, { autoPong: options.autoPong ?? true });
-    this.ws.on("message", (data) => {
-      const text = data.toString();
-      this.raw.push(text);
-      this.frames.push(JSON.parse(text) as Frame);
-      this.wake();
-    });
-    this.ws.on("close", (code) => {
-      this.closeCode = code;
-      this.wake();
-    });
-    this.ws.on("error", () => undefined);
-  }
-
-  private wake(): void {
-    for (const waiter of this.waiters.splice(0)) waiter();
-  }
-
-  private until(test: () => boolean): Promise<void> {
-    return new Promise((resolve) => {
-      const check = () => (test() ? resolve() : this.waiters.push(check));
-      check();
-    });
-  }
-
-  opened(): Promise<void> {
-    return this.ws.readyState === WebSocket.OPEN ? Promise.resolve() : new Promise((resolve) => this.ws.once("open", () => resolve()));
-  }
-
-  send(message: unknown): void {
-    this.ws.send(typeof message === "string" || Buffer.isBuffer(message) ? message : JSON.stringify(message));
-  }
-
-  async next(type: string): Promise<Frame> {
-    await this.until(() => this.frames.some((f) => f.type === type));
-    return this.frames.find((f) => f.type === type) as Frame;
-  }
-
-  closed(): Promise<number> {
-    return this.until(() => this.closeCode !== undefined).then(() => this.closeCode as number);
-  }
-
-  async join(code: string, deviceId: string, extra: Record<string, unknown> = {}): Promise<void> {
-    await this.opened();
-    this.send({ type: "join", code, deviceId, deviceName: `Device ${deviceId}`, ...extra });
-  }
-
-  /** A reply that only a socket's own request produces: marks that everything sent before it was handled. */
-  async probe(): Promise<Frame[]> {
-    const before = this.frames.length;
-    this.send({ type: "getRouterRtpCapabilities" });
-    await this.until(() => this.frames.slice(before).some((f) => f.reason === "sfu_not_available"));
-    return this.frames.slice(before, this.frames.findIndex((f, i) => i >= before && f.reason === "sfu_not_available"));
-  }
-
-  end(): void {
-    this.ws.terminate();
-  }
-}
+import { SignalViewer as Viewer, type Frame } from "./helpers/arcline-signal-viewer.js";
 
 let dir: string;
 let clock: number;
@@ -128,6 +59,9 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+/** The chat history each device is sent on joining, as a test sets it. */
+const chatHistories = new Map<string, unknown[]>();
+
 async function startServer(connectionLimits: Partial<SignalingConnectionLimits> = { maxPendingPerAddress: 6 }): Promise<void> {
   server = new ArclineSignalingServer(book, 0, "127.0.0.1", undefined, {
     heartbeatIntervalMs: 100,
@@ -139,6 +73,7 @@ async function startServer(connectionLimits: Partial<SignalingConnectionLimits> 
     joinThrottle: { freeAttempts: 3, baseBackoffMs: 10_000, lockoutAfter: 6, lockoutMs: 600_000, globalLimit: 1000 },
     throttleClock: () => clock,
     messageHandlers: new SignalingMessageHandlerRegistry(),
+    chatHistory: (deviceId) => chatHistories.get(deviceId) ?? [],
   });
   server.on("client-joined", listRows);
   server.on("client-join-request", (request: unknown) => joinRequests.push(request as ArclineJoinRequest));
@@ -157,6 +92,7 @@ afterEach(async () => {
   for (const v of viewers) v.end();
   viewers = [];
   joinRequests.length = 0;
+  chatHistories.clear();
   await server.destroy();
   book.destroy();
 });
@@ -184,7 +120,7 @@ describe("Arcline signalling: admission", () => {
     const { code } = book.generateCode();
     book.updateCode(code, { pendingSnapshotDeletion: true });
     const history = [{ id: "m1", text: "hello", type: "broadcast" }];
-    server.setChatHistoryProvider((deviceId) => (deviceId === "dev-1" ? history : []));
+    chatHistories.set("dev-1", history);
     const v = await admitted(code, "dev-1");
     expect(v.frames.map((f) => f.type)).toEqual(["welcome", "chat-history", "delete-snapshots", "streams"]);
     expect(v.frames[1]).toEqual({ type: "chat-history", messages: history });
@@ -309,6 +245,24 @@ describe("Arcline signalling: admission", () => {
       expect(refused.frames).toEqual([{ type: "error", reason: "invalid", message: "Invalid access code" }]);
     }
     expect(server.getConnectedClients().map((client) => client.isInternalPreview)).toEqual([true]);
+  });
+
+  it.each<[string, string, () => string, (code: string) => string]>([
+    ["a code", "the code book's connection line", () => book.generateCode().code, (code) => `[ArclineConnectionLog] Device dev-log connected with code ${maskCode(code)}`],
+    ["a preview token", "the server's own line", () => server.mintPreviewToken(), () => "[ArclineSignalingServer] Client joined: Device dev-log with a preview token (auto-approved)"],
+  ])("writes an admission with %s to the main log once, as %s", async (_what, _how, credential, line) => {
+    const named: string[] = [];
+    const onEntry = (entry: { message: string }) => {
+      if (entry.message.includes("Device dev-log")) named.push(entry.message);
+    };
+    logger.on("log-entry", onEntry);
+    try {
+      const code = credential();
+      await admitted(code, "dev-log");
+      expect(named).toEqual([line(code)]);
+    } finally {
+      logger.off("log-entry", onEntry);
+    }
   });
 
   it("refuses a join waiting for approval once it has waited too long and frees its code", async () => {
@@ -544,12 +498,15 @@ describe("Arcline signalling: frames it cannot use", () => {
     { name: "text that is not JSON", joinFirst: true, frames: ["{not json"], replies: [{ type: "error", reason: "invalid_message", message: expect.any(String) }] },
     { name: "a JSON array", joinFirst: true, frames: ["[1,2,3]"], replies: [{ type: "error", reason: "invalid_message", message: "Message must be a JSON object with a text type" }] },
     { name: "a type that is not text", joinFirst: false, frames: [{ type: 7 }], replies: [{ type: "error", reason: "invalid_message", message: "Message must be a JSON object with a text type" }] },
+    { name: "an empty type", joinFirst: true, frames: [{ type: "" }], replies: [{ type: "error", reason: "invalid_message", message: "Message must be a JSON object with a text type" }] },
+    { name: "a type of 65 characters", joinFirst: true, frames: [{ type: "j".repeat(65) }], replies: [{ type: "error", reason: "invalid_message", message: "Message must be a JSON object with a text type" }] },
+    { name: "JSON null", joinFirst: true, frames: ["null"], replies: [{ type: "error", reason: "invalid_message", message: "Message must be a JSON object with a text type" }] },
     { name: "a heartbeat with a text lastActivity", joinFirst: true, frames: [{ type: "heartbeat", lastActivity: "soon" }], replies: [{ type: "error", reason: "invalid_message", message: expect.stringContaining("heartbeat") }] },
     { name: "a binary frame", joinFirst: true, frames: [Buffer.from([1, 2, 3])], replies: [{ type: "error", reason: "invalid_message", message: "Binary frames are not accepted" }] },
     { name: "an unknown type", joinFirst: true, frames: [{ type: "no-such-thing" }], replies: [] },
     { name: "an answer without its sdp", joinFirst: true, frames: [{ type: "answer", streamId: "row-gen-1" }], replies: [] },
     { name: "a heartbeat before joining", joinFirst: false, frames: [{ type: "heartbeat", code: "X", deviceId: "Y" }], replies: [] },
-    { name: "a leave and a chat before joining", joinFirst: false, frames: [{ type: "leave" }, { type: "chat-message", messageText: "hi" }], replies: [] },
+    { name: "a leave and a chat before joining", joinFirst: false, frames: [{ type: "leave" }, { type: "chat-message", messageText: "hi" }], replies: [notAuthenticated] },
     { name: "a transport request before joining", joinFirst: false, frames: [{ type: "createWebRtcTransport" }], replies: [notAuthenticated] },
     { name: "a join without a device name", joinFirst: false, frames: [{ type: "join", code: "ABCDEFG", deviceId: "d" }], closes: 1005 },
     { name: "a frame above the size limit", joinFirst: true, frames: [JSON.stringify({ type: "heartbeat", pad: "x".repeat(20_000) })], closes: 1009 },
@@ -577,5 +534,41 @@ describe("Arcline signalling: frames it cannot use", () => {
     expect(await bystander.next("toast")).toMatchObject({ message: "after" });
     expect(server.isRunning()).toBe(true);
     expect(server.getConnectedClients().some((s) => s.code === bystanderCode)).toBe(true);
+  });
+});
+
+describe("Arcline signalling: the local sink path", () => {
+  /** A producer named like a row that offers every session it is asked for and keeps what it hears. */
+  async function rowProducer(port: number, name: string): Promise<{ heard: Frame[]; ws: WebSocket }> {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}`);
+    const heard: Frame[] = [];
+    ws.on("message", (data) => {
+      const message = JSON.parse(String(data)) as Frame;
+      heard.push(message);
+      if (message.type === "startSession") ws.send(JSON.stringify({ type: "peer", sessionId: message.sessionId, sdp: { type: "offer", sdp: `v=0 offer of ${name}` } }));
+    });
+    await new Promise((resolve) => ws.once("open", resolve));
+    ws.send(JSON.stringify({ type: "setPeerStatus", roles: ["producer"], meta: { name } }));
+    return { heard, ws };
+  }
+
+  it("offers a listed row from its producer on the sink path and hands the viewer's answer to that producer only", async () => {
+    const signaller = new WebRTCSinkSignaller(0, { hosts: ["127.0.0.1"] });
+    await signaller.start();
+    server.setSinkSignallerUrl(`ws://127.0.0.1:${signaller.getPort()}`);
+    const [rowA, rowC] = [await rowProducer(signaller.getPort()!, "row-gen-1"), await rowProducer(signaller.getPort()!, "row-ndi-3")];
+    try {
+      const { code } = book.generateCode("Sink viewer");
+      book.updateCode(code, { rowPermissions: onlyLetters("A") });
+      const v = await admitted(code, "dev-sink");
+      expect(await v.next("offer")).toEqual({ type: "offer", streamId: "row-gen-1", sdp: "v=0 offer of row-gen-1", actualMode: "sfu" });
+      v.send({ type: "answer", streamId: "row-gen-1", sdp: "v=0 answer" });
+      await expect.poll(() => rowA.heard.find((message) => message.type === "peer")).toMatchObject({ sdp: { type: "answer", sdp: "v=0 answer" } });
+      expect(rowC.heard.map((message) => message.type)).toEqual(["welcome"]);
+    } finally {
+      rowA.ws.close();
+      rowC.ws.close();
+      await signaller.stop();
+    }
   });
 });

@@ -3,8 +3,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { getArclineSignalingServer } from "../main/arcline/signaling/signaling-start.js";
-import { getArclineStreamManager, startArcline, stopArcline } from "../main/arcline/stream/arcline-stream-startup.js";
 import { getCoreConfigContext } from "../main/config-file/core-config.js";
 import { factoryReset } from "../main/config-file/factory-reset.js";
 import { coreServices } from "../main/core-state.js";
@@ -29,14 +27,15 @@ describe("Arcline's stop", () => {
     const before = coreServices.arcline;
     expect(before).not.toBeNull();
 
-    await stopArcline();
-    expect({ service: coreServices.arcline, manager: getArclineStreamManager() }).toEqual({ service: null, manager: null });
+    const { stream, signaling } = core.parts.arcline;
+    await stream.stop();
+    expect({ service: coreServices.arcline, manager: stream.manager }).toEqual({ service: null, manager: null });
 
-    await startArcline();
+    await stream.start();
     expect(coreServices.arcline).not.toBeNull();
     expect(coreServices.arcline).not.toBe(before);
     await arclineStarted();
-    expect(getArclineSignalingServer()?.isRunning()).toBe(true);
+    expect(signaling.server?.isRunning()).toBe(true);
   }, 60_000);
 
   it("is followed by a factory reset that still removes every access code", async () => {
@@ -44,7 +43,7 @@ describe("Arcline's stop", () => {
     const storedCodes = () => (JSON.parse(readFileSync(join(core.userData, "arcline-access.json"), "utf8")) as { codes: unknown[] }).codes;
     await pollUntil(async () => storedCodes(), (codes) => codes.length > 0, "the new code to be stored");
 
-    await stopArcline();
+    await core.parts.arcline.stream.stop();
     expect(coreServices.arcline).toBeNull();
     expect(await factoryReset({ ...getCoreConfigContext(), relaunch: () => {}, exit: () => {} })).toEqual({ success: true });
 

@@ -100,9 +100,8 @@ beforeAll(async () => {
   codes.add({ code: "CODE-P2P-1", streamingMode: "p2p", rowPermissions: ROW_A });
   codes.add({ code: "CODE-P2P-2", streamingMode: "p2p", rowPermissions: ROW_A });
   signaling = new LoopbackSignaling(page, media);
-  manager = new ArclineStreamManager({ bindAddress: "127.0.0.1", mediaServer: media, worker, readSettings: () => settings });
+  manager = new ArclineStreamManager({ bindAddress: "127.0.0.1", mediaServer: media, worker, readSettings: () => settings, startInfrastructure: async (started) => started.attachSignaling(signaling, codes) });
   manager.setRowDataLoader(() => storedRows);
-  manager.setInfrastructureStarter(async () => manager.attachSignaling(signaling, codes));
   await manager.start();
   manager.setMasterArclineEnabled(true);
   await manager.enableStream(ROW);

@@ -14,8 +14,8 @@ import { MemoryAccessStore } from "../main/arcline/access/access-store-defaults.
 import { MediaServerManager } from "../main/arcline/media-server/index.js";
 import { ArclineMonitorServer, DEFAULT_MONITOR_FILE } from "../main/arcline/monitor-page/arcline-monitor-server.js";
 import type { ArclineSignalingServer } from "../main/arcline/signaling/arcline-signaling-server.js";
-import { installArclineMediaSignaling, uninstallArclineMediaSignaling } from "../main/arcline/signaling/media-signaling.js";
-import { startArclineSignaling, stopArclineSignaling } from "../main/arcline/signaling/signaling-start.js";
+import { installArclineMediaSignaling, type MediaSignaling } from "../main/arcline/signaling/media-signaling.js";
+import { ArclineSignalingStartup } from "../main/arcline/signaling/signaling-start.js";
 import { ArclineStreamManager } from "../main/arcline/stream/arcline-stream-manager.js";
 import { ArclineTimecodeBroadcaster, type TimecodeAnchorMessage } from "../main/arcline/timecode-relay/arcline-timecode-broadcaster.js";
 import type { NdiSourceRegistryClass } from "../main/media-worker/ndi-source-registry-client.js";
@@ -47,7 +47,9 @@ let rows: MultiStreamManager;
 let manager: ArclineStreamManager;
 let monitor: ArclineMonitorServer;
 let signaling: ArclineSignalingServer;
-let codeBook: Awaited<ReturnType<typeof startArclineSignaling>>["codeBook"];
+const signalingStartup = new ArclineSignalingStartup();
+let mediaSignaling: MediaSignaling | undefined;
+let codeBook: Awaited<ReturnType<ArclineSignalingStartup["start"]>>["codeBook"];
 let relay: ArclineTimecodeBroadcaster;
 let timecode: TimecodeCore;
 let unrealPages: Server;
@@ -152,16 +154,16 @@ beforeAll(async () => {
   await rows.startStream({ id: TC_ROW, type: "srt", bitrate: 1, srtInput: { mode: "listener", port: tcInput, latency: 120 }, outputs: [listenerOutput(1, await freeUdpPort())] } as never);
   timecodeSender(tcInput, senders);
 
-  manager = new ArclineStreamManager({ bindAddress: "127.0.0.1", mediaServer: media, worker, readSettings: () => ({ p2pBetaEnabled: true, sfuDefaultMode: "sfu" }) });
-  manager.setRowDataLoader(() => storedRows);
-  manager.setUeIntegration({ liveCamUrlProvider: (camera) => `http://127.0.0.1:${unrealPort}/player?streamerId=${camera}` });
-  manager.setInfrastructureStarter(async () => {
-    const started = await startArclineSignaling(manager, { port: 0, host: "127.0.0.1", store: new MemoryAccessStore() });
+  const startInfrastructure = async (starting: ArclineStreamManager): Promise<void> => {
+    const started = await signalingStartup.start(starting, { port: 0, host: "127.0.0.1", store: new MemoryAccessStore() });
     signaling = started.signaling;
     codeBook = started.codeBook;
-    installArclineMediaSignaling(signaling, { createOffer: async (clientId) => media.createOffer(clientId) });
+    mediaSignaling = installArclineMediaSignaling(signaling, { createOffer: async (clientId) => media.createOffer(clientId) });
     signalPort = signaling.getServerInfo().port;
-  });
+  };
+  manager = new ArclineStreamManager({ bindAddress: "127.0.0.1", mediaServer: media, worker, readSettings: () => ({ p2pBetaEnabled: true, sfuDefaultMode: "sfu" }), startInfrastructure });
+  manager.setRowDataLoader(() => storedRows);
+  manager.setUeIntegration({ liveCamUrlProvider: (camera) => `http://127.0.0.1:${unrealPort}/player?streamerId=${camera}` });
   await manager.start();
   manager.setMasterArclineEnabled(true);
   await manager.enableStream(ROW);
@@ -178,9 +180,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await monitor?.stop();
-  uninstallArclineMediaSignaling();
+  mediaSignaling?.stop();
   await manager?.shutdown();
-  await stopArclineSignaling();
+  await signalingStartup.stop();
   relay?.stop();
   rows?.stopMonitoring();
   await killChildren(senders);

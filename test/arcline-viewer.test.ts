@@ -7,8 +7,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { getTrackedChildPids } from "../base/process/index.js";
 import { MemoryAccessStore } from "../main/arcline/access/access-store-defaults.js";
 import { ArclineMonitorServer, DEFAULT_MONITOR_FILE } from "../main/arcline/monitor-page/arcline-monitor-server.js";
-import { installArclineMediaSignaling, uninstallArclineMediaSignaling } from "../main/arcline/signaling/media-signaling.js";
-import { startArclineSignaling, stopArclineSignaling } from "../main/arcline/signaling/signaling-start.js";
+import { installArclineMediaSignaling, type MediaSignaling } from "../main/arcline/signaling/media-signaling.js";
+import { ArclineSignalingStartup } from "../main/arcline/signaling/signaling-start.js";
 import { ArclineStreamManager } from "../main/arcline/stream/arcline-stream-manager.js";
 import type { NdiSourceRegistryClass } from "../main/media-worker/ndi-source-registry-client.js";
 import { MediaServerManager } from "../main/arcline/media-server/index.js";
@@ -43,7 +43,9 @@ let audioCode = "";
 let changingCode = "";
 let previewCode = "";
 let switchingCode = "";
-let codeBook: Awaited<ReturnType<typeof startArclineSignaling>>["codeBook"];
+const signalingStartup = new ArclineSignalingStartup();
+let mediaSignaling: MediaSignaling | undefined;
+let codeBook: Awaited<ReturnType<ArclineSignalingStartup["start"]>>["codeBook"];
 const storedRows: Array<{ id: string; type: string; config: Record<string, unknown> }> = [
   { id: ROW_A, type: "gen", config: { arclineEnabled: true } },
   { id: ROW_B, type: "gen", config: { arclineEnabled: true } },
@@ -164,13 +166,11 @@ beforeAll(async () => {
     await rows.startStream(generatorRow(row.id, [{ ...listenerOutput(1, await freeUdpPort()), enabled: false }], { generator: { width: WIDTH, height: HEIGHT, framerate: 25, pattern: "smpte" }, arclineEnabled: true, arclineRtpIngest: row.config.arclineRtpIngest }));
   }
 
-  manager = new ArclineStreamManager({ bindAddress: "127.0.0.1", mediaServer: media, worker, readSettings: () => ({}) });
-  manager.setRowDataLoader(() => storedRows);
-  manager.setInfrastructureStarter(async () => {
-    const started = await startArclineSignaling(manager, { port: 0, host: "127.0.0.1", store: new MemoryAccessStore() });
+  const startInfrastructure = async (starting: ArclineStreamManager): Promise<void> => {
+    const started = await signalingStartup.start(starting, { port: 0, host: "127.0.0.1", store: new MemoryAccessStore() });
     const { signaling } = started;
     codeBook = started.codeBook;
-    installArclineMediaSignaling(signaling, { createOffer: async (clientId) => media.createOffer(clientId) });
+    mediaSignaling = installArclineMediaSignaling(signaling, { createOffer: async (clientId) => media.createOffer(clientId) });
     signalPort = signaling.getServerInfo().port;
     const onlyRowA = Object.fromEntries([..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"].map((letter) => [letter, letter === "A"]));
     [code, addressCode, monitorCode, audioCode, changingCode, previewCode, switchingCode] = ["Viewer test", "Address test", "Monitor test", "Audio test", "Changing test", "Preview test", "Switching test"].map((name) => {
@@ -180,7 +180,9 @@ beforeAll(async () => {
       return record.code;
     }) as [string, string, string, string, string, string, string];
     codeBook.updateCodePermissions(previewCode, { A: true, B: true });
-  });
+  };
+  manager = new ArclineStreamManager({ bindAddress: "127.0.0.1", mediaServer: media, worker, readSettings: () => ({}), startInfrastructure });
+  manager.setRowDataLoader(() => storedRows);
   await manager.start();
   manager.setMasterArclineEnabled(true);
   for (const row of [ROW_A, ROW_B]) await manager.enableStream(row);
@@ -196,9 +198,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await monitor?.stop();
-  uninstallArclineMediaSignaling();
+  mediaSignaling?.stop();
   await manager?.shutdown();
-  await stopArclineSignaling();
+  await signalingStartup.stop();
   await rows?.stopAll();
   await media?.cleanup();
   if (worker) await endWorker(worker, pidsBefore);
@@ -519,10 +521,11 @@ async function rawJoin(join: Record<string, unknown>): Promise<Record<string, un
 }
 
 describe("the viewer page and the server that served it", () => {
-  it("names in its policy only its own signalling server, is framed only by our windows, and every script it names is served", async () => {
+  it("names in its policy only its own signalling server and this machine's test-mode signallers, is framed only by our windows, and every script it names is served", async () => {
     const answer = await fetch(`http://127.0.0.1:${monitor.getPort()}/`);
     const policy = answer.headers.get("content-security-policy") ?? "";
-    expect(policy).toContain(`connect-src 'self' ws://127.0.0.1:${signalPort};`);
+    // The sink signaller's port is the system's choice in tests, so only GStreamer's fixed one is named.
+    expect(policy).toContain(`connect-src 'self' ws://127.0.0.1:${signalPort} ws://127.0.0.1:8443;`);
     expect(policy).toMatch(/frame-ancestors http:\/\/app\.quillon\.localhost$/);
     expect(answer.headers.get("x-frame-options")).toBe("SAMEORIGIN");
     const html = await answer.text();

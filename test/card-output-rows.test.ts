@@ -7,7 +7,7 @@ import { getTrackedChildPids } from "../base/process/index.js";
 import { NdiSourceRegistryClass } from "../main/media-worker/ndi-source-registry-client.js";
 import { cardOutputServices } from "../main/card-output-wiring.js";
 import { generatorWorkerServices } from "../main/streaming-services.js";
-import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
+import { createStreamPipelineBuilder, deckLinkTapServices } from "../streaming/composition/index.js";
 import { MultiStreamManager } from "../streaming/multi-stream/index.js";
 import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import type { StreamRowConfig } from "../streaming/multi-stream/stream-row-config.js";
@@ -15,7 +15,7 @@ import { ABSENT_CARD_SOURCES, NO_CARD_REGISTRY, type CardSourceRegistry, type Ca
 import { SourceColourReadings } from "../media-model/colour/source-colour-readings.js";
 import { DeckLinkSourceRegistryClass } from "../main/decklink/decklink-source-registry.js";
 import { DeckLinkTapManager } from "../main/decklink/decklink-tap-manager.js";
-import { setDeckLinkTapManager } from "../streaming/sources/decklink-pipeline-builder.js";
+import type { DeckLinkTapManager as CardTaps } from "../streaming/sources/decklink-pipeline-builder.js";
 import { createStreamingServices } from "../streaming/services/streaming-services.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { freeUdpPort } from "./helpers/ports.js";
@@ -41,8 +41,12 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function manager(cardSources: CardSourceRegistryServices = ABSENT_CARD_SOURCES): { rows: MultiStreamManager; events: Array<[string, unknown]> } {
-  const builder = createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
+function manager(cardSources: CardSourceRegistryServices = ABSENT_CARD_SOURCES, cardTaps?: CardTaps): { rows: MultiStreamManager; events: Array<[string, unknown]> } {
+  const builder = createStreamPipelineBuilder({
+    readEncodingDefaults: () => ({}),
+    nativeEncoderPipeline: async () => null,
+    ...(cardTaps ? deckLinkTapServices(cardTaps) : {}),
+  });
   const services = createStreamingServices({ generators: generatorWorkerServices(worker), cardOutputs: cardOutputServices(worker), cardSources });
   const rows = new MultiStreamManager({ services, createUnit: () => new StreamingManager({ pipelineBuilder: builder }) });
   managers.push(rows);
@@ -127,9 +131,8 @@ describe("card capture rows without cards", () => {
   });
 
   it("fails a DeckLink row that only Arcline viewers watch when its card cannot be opened, leaving no child", async () => {
-    const { rows } = manager();
     const taps = new DeckLinkTapManager(undefined, async () => []);
-    setDeckLinkTapManager({
+    const { rows } = manager(ABSENT_CARD_SOURCES, {
       registerConsumer: (consumerId, request) => taps.registerConsumer(consumerId, { ...request }),
       unregisterConsumer: (consumerId, deviceNumber, immediate) => taps.unregisterConsumer(consumerId, deviceNumber, immediate),
     });
@@ -143,7 +146,6 @@ describe("card capture rows without cards", () => {
       await taps.stopAllTaps();
       await waitUntil(() => getTrackedChildPids().every((pid) => children.includes(pid)), 10_000, "the tap's children to end");
     } finally {
-      setDeckLinkTapManager(undefined);
       await taps.stopAllTaps();
     }
   });

@@ -86,8 +86,8 @@ const AFTER_RESET: Array<{ file: string; holds: (value: Record<string, unknown>)
   { file: "quillon-media-grants.json", holds: (value) => expect(value.grants).toEqual({}) },
 ];
 
-/** Everything else the folder may hold after the reset: the key material of secure storage, and the running application's own files. */
-const KEPT = ["quillon-keychain-consent.json", "api-keys.json", "api-secrets.json", "secure-storage.key", "quillon.lock", "quillon.sock", "running-children.json", "logs", "arcline-logs", "launcher"];
+/** Everything else the folder may hold after the reset: the key material of secure storage, and the files the application started again writes (its lock, socket, children, update state and logs). */
+const KEPT = ["quillon-keychain-consent.json", "api-keys.json", "api-secrets.json", "secure-storage.key", "quillon.lock", "quillon.sock", "running-children.json", "quillon-update-state.json", "logs", "arcline-logs", "launcher"];
 
 describe("the factory reset", () => {
   it("ends this process and the application runs again with a new pid, on the defaults", async () => {

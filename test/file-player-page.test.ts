@@ -194,8 +194,8 @@ describe("the file player page", () => {
   });
 
   it("shows only its error when the route names no row, and leaves the preview", async () => {
-    const { getArclineSignalingServer } = await import("../main/arcline/signaling/signaling-start.js");
-    const pagePreviews = async () => (getArclineSignalingServer()?.getConnectedClients() ?? []).filter((client) => client.deviceId === `file-player-${ROW_ID}`).map((client) => client.isInternalPreview);
+    const { signaling } = quillon.parts().arcline;
+    const pagePreviews = async () => (signaling.server?.getConnectedClients() ?? []).filter((client) => client.deviceId === `file-player-${ROW_ID}`).map((client) => client.isInternalPreview);
     expect(await pagePreviews()).toEqual([true]);
     await player.evaluate(() => (window.location.hash = "#/file-player"));
     await player.waitForSelector("text=Error: No row ID provided");

@@ -60,6 +60,16 @@ describe("the local API switch", () => {
     expect(answer).toMatchObject({ success: false });
     expect((answer as { error: string }).error).toMatch(/^Could not start the HTTP API: port \d+ on 127\.0\.0\.1 is already in use \(set QUILLON_API_PORT to use another port\)$/);
     expect(values.get("localApiEnabled")).toBe(false);
+    expect(switches.localApiStatus()).toEqual({ running: false, address: null });
+  });
+
+  it("tells the address the API really listens on, and none while it does not listen", async () => {
+    const { port, switches } = await setup();
+    expect(switches.localApiStatus()).toEqual({ running: false, address: null });
+    await switches.applyLocalApiEnabled(true);
+    expect(switches.localApiStatus()).toEqual({ running: true, address: `http://127.0.0.1:${port}/api/v1` });
+    await switches.applyLocalApiEnabled(false);
+    expect(switches.localApiStatus()).toEqual({ running: false, address: null });
   });
 
   it("starts once the taken port is free again", async () => {

@@ -12,7 +12,7 @@ import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Display } from "../platform/types.js";
-import { coreSetting, invoke, pollUntil, quitLeavingNothing, reloadMainWindow, startMainWindowApp, watchToasts, type MainWindowApp } from "./helpers/main-window.js";
+import { coreSetting, invoke, openMainSettings, pollUntil, quitLeavingNothing, reloadMainWindow, startMainWindowApp, watchToasts, type MainWindowApp } from "./helpers/main-window.js";
 import { holdTcpPort } from "./helpers/ports.js";
 import { API_KEY_SCOPES } from "../renderer/lib/remote-access/index.js";
 
@@ -40,14 +40,6 @@ function curl(path: string, key: string): Promise<CurlResult> {
       resolve({ exitCode: error ? Number((error as { code?: unknown }).code ?? 1) : 0, status, body: lines.join("\n") });
     });
   });
-}
-
-async function openMainSettings(): Promise<Page> {
-  const pages = () => quillon.page().context().pages().filter((opened) => !opened.isClosed() && opened.url().includes("#/main-settings"));
-  await quillon.page().click("[data-testid=main-settings]");
-  const [opened] = await pollUntil(async () => pages(), (found) => found.length === 1, "the Main Settings window");
-  await opened!.waitForSelector("[data-testid=main-settings-window]", { timeout: 20_000 });
-  return opened!;
 }
 
 async function closeMainSettings(): Promise<void> {
@@ -106,7 +98,7 @@ beforeAll(async () => {
   mkdirSync(PICTURES, { recursive: true });
   apiPort = Number(process.env.QUILLON_API_PORT);
   quillon = await startMainWindowApp({ prefix: "quillon-main-settings-access-" });
-  page = await openMainSettings();
+  page = await openMainSettings(quillon);
   seenToasts = await watchToasts(page);
   await page.getByTestId("ms-nav-security").click();
   await page.getByTestId("local-api-keys").waitFor();
@@ -126,6 +118,7 @@ describe("the local REST API block", () => {
     await page.getByTestId("local-api-switch").click();
     await pollUntil(seenToasts, (texts) => texts.includes("Local API enabled"), "the enabled toast");
     expect(await coreSetting("localApiEnabled")).toBe(true);
+    await pollUntil(() => page.getByTestId("local-api-address").textContent(), (shown) => shown === `http://127.0.0.1:${apiPort}/api/v1`, "the address the API listens on");
     expect(await page.getByTestId("api-key-list").textContent()).toBe("No API keys created yet.");
 
     const full = await createInWindow("Automation");
@@ -281,10 +274,12 @@ describe.each([
     const display: Display = { ...SYNTHETIC_DISPLAY, bounds: { x: 0, y: 0, width, height }, workArea: { x: 0, y: 0, width, height } };
     vi.spyOn(screen, "getAllDisplays").mockReturnValue([display]);
     await closeMainSettings();
-    page = await openMainSettings();
+    page = await openMainSettings(quillon);
   });
 
   it("shows the local REST API block and agent access whole, with a key's editor open and agents allowed to make changes", async () => {
+    await page.getByTestId("ms-nav-security").click();
+    await pollUntil(() => page.getByTestId("local-api-address").textContent(), (shown) => shown === `http://127.0.0.1:${apiPort}/api/v1`, "the address on opening");
     const bounds = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
     expect(bounds.width).toBeLessThanOrEqual(width);
     expect(bounds.height).toBeLessThanOrEqual(height);

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   invoke,
   listenerSlot,
+  openMainSettings,
   pollUntil,
   pressOutputToggle,
   quitLeavingNothing,
@@ -51,13 +52,8 @@ describe("encoding defaults from Main Settings", () => {
     await pressOutputToggle(page, RUNNING, 1);
     expect(await outputCodec(runningPort)).toBe("h264");
 
-    await page.click("[data-testid=main-settings]");
-    const [settings] = await pollUntil(
-      async () => page.context().pages().filter((opened) => !opened.isClosed() && opened.url().includes("#/main-settings")),
-      (found) => found.length === 1,
-      "the Main Settings window",
-    );
-    const codec = settings!.getByTestId("encoding-defaults").getByRole("radio", { name: "H.265" });
+    const settings = await openMainSettings(quillon);
+    const codec = settings.getByTestId("encoding-defaults").getByRole("radio", { name: "H.265" });
     await codec.click();
     await pollUntil(storedCodec, (value) => value === "h265", "the H.265 default in the core");
     expect(await codec.getAttribute("aria-checked")).toBe("true");

@@ -12,8 +12,10 @@ import {
   generatorSeedRow,
   invoke,
   listenerSlot,
+  openMainSettings,
   pollUntil,
   quitLeavingNothing,
+  routePages,
   seedRows,
   startMainWindowApp,
   storedRows,
@@ -30,20 +32,8 @@ beforeAll(async () => {
 
 afterAll(() => quitLeavingNothing(quillon));
 
-function settingsPages(): Page[] {
-  return quillon
-    .page()
-    .context()
-    .pages()
-    .filter((page) => !page.isClosed() && page.url().includes("#/main-settings"));
-}
-
-async function openWithButton(): Promise<Page> {
-  await quillon.page().click("[data-testid=main-settings]");
-  const [page] = await pollUntil(async () => settingsPages(), (found) => found.length === 1, "the Main Settings window");
-  await page!.waitForSelector("[data-testid=main-settings-window]", { timeout: 20_000 });
-  return page!;
-}
+const settingsPages = () => routePages(quillon, "main-settings");
+const openWithButton = () => openMainSettings(quillon);
 
 async function closeWithButton(page: Page): Promise<void> {
   const closed = page.waitForEvent("close", { timeout: 20_000 });

@@ -12,9 +12,11 @@ import {
   invoke,
   listenerSlot,
   multiStreamStatus,
+  openMainSettings,
   pollUntil,
   pressOutputToggle,
   quitLeavingNothing,
+  routePages,
   seedRows,
   startMainWindowApp,
   watchToasts,
@@ -90,21 +92,13 @@ async function paste(group: Locator, box: number, text: string): Promise<void> {
   }, text);
 }
 
-function settingsPages(): Page[] {
-  return quillon
-    .page()
-    .context()
-    .pages()
-    .filter((page) => !page.isClosed() && page.url().includes("#/main-settings"));
-}
+const settingsPages = () => routePages(quillon, "main-settings");
 
 async function openSecuritySettings(): Promise<Page> {
-  await quillon.page().getByTestId("main-settings").click();
-  const [page] = await pollUntil(async () => settingsPages(), (found) => found.length === 1, "the Main Settings window");
-  await page!.waitForSelector("[data-testid=main-settings-window]", { timeout: 20_000 });
-  await page!.getByTestId("ms-nav-security").click();
-  await page!.getByTestId("pin-lock-settings").waitFor();
-  return page!;
+  const page = await openMainSettings(quillon);
+  await page.getByTestId("ms-nav-security").click();
+  await page.getByTestId("pin-lock-settings").waitFor();
+  return page;
 }
 
 describe("the six-box PIN entry in the set-up dialog", () => {

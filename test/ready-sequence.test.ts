@@ -52,7 +52,7 @@ beforeAll(async () => {
     stopUnrealManager: async () => void stopped.push("unreal manager"),
   });
 
-  expect(await runLoadSequence(["node", "quillon"])).toBe(true);
+  expect(await runLoadSequence(["node", "quillon"])).not.toBeNull();
   const ready = new Promise<void>((resolve) => app.once("core-ready", () => resolve()));
   app.start();
   await ready;

@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { freeUdpPort } from "./helpers/ports.js";
 import { isAlive } from "./helpers/processes.js";
 import { getTrackedChildPids, spawnRegistered, stopChild } from "../base/process/index.js";
-import { setAllowListSource } from "../streaming/access/index.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { MultiStreamManager } from "../streaming/multi-stream/index.js";
+import { createStreamingServices } from "../streaming/services/streaming-services.js";
 import { setSrtHealthCheckHooks, type SrtHealthCheckHooks } from "../streaming/multi-stream/srt-health-handoff.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
 import { generatorRow, srtOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
@@ -19,9 +19,10 @@ const videoCodecAt = (url: string) => probeCodec(url, 15_000);
 const managers: MultiStreamManager[] = [];
 const probes: ChildProcess[] = [];
 
-function manager(): MultiStreamManager {
+function manager(allowed: readonly string[] = []): MultiStreamManager {
   const builder = createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
-  const made = new MultiStreamManager({ createUnit: () => new StreamingManager({ pipelineBuilder: builder }) });
+  const allowList = () => new Set(allowed);
+  const made = new MultiStreamManager({ services: createStreamingServices({ access: { allowList } }), createUnit: () => new StreamingManager({ pipelineBuilder: builder, allowList }) });
   managers.push(made);
   return made;
 }
@@ -39,14 +40,12 @@ function probe(url: string, registered: boolean): ChildProcess {
 afterEach(async () => {
   for (const rows of managers.splice(0)) await rows.stopAll();
   for (const child of probes.splice(0)) await stopChild(child, { signals: ["SIGKILL"] });
-  setAllowListSource(null);
   setSrtHealthCheckHooks(null);
 });
 
 describe("SRT caller destinations of rows", () => {
   it("refuses a caller destination off the allow list before anything is spawned, naming the output and the host", async () => {
-    setAllowListSource(() => new Set(["streams.example.org"]));
-    const rows = manager();
+    const rows = manager(["streams.example.org"]);
     const errors: string[] = [];
     rows.on("stream-error", (id: string) => errors.push(id));
     const config = generatorRow("Q", [

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
-import { setUeRowServices, switchUeCamera, type UeSwitchHost } from "../streaming/multi-stream/ue-row.js";
+import { switchUeCamera, type UeSwitchHost } from "../streaming/multi-stream/ue-row.js";
 import { callerOutput, listenerOutput, slotPid } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { createStreamPipelineBuilder } from "../streaming/composition/index.js";
 import { StreamingManager } from "../streaming/stream-unit/index.js";
@@ -53,17 +53,18 @@ describe("Unreal rows with a camera session", () => {
     for (const id of ["cam-one", "cam-two"]) streamers.push(await startTestStreamer(host.getStreamerUrl()!, id));
     await Promise.all(streamers.map((streamer) => streamer.committedId));
     worker = new WebRtcReceivingWorker();
-    setUeRowServices({ worker: () => worker, playerHost: () => "127.0.0.1", reportStreamError: (rowId, error) => void reported.push(`${rowId}: ${error.message}`) });
     // The test card encodes in software on its own children, without the media worker's encoders.
     const builder = createStreamPipelineBuilder({ readEncodingDefaults: () => ({}), nativeEncoderPipeline: async () => null });
-    const services = createStreamingServices({ settings: { readEncodingDefaults: () => storedEncodingDefaults } });
+    const services = createStreamingServices({
+      settings: { readEncodingDefaults: () => storedEncodingDefaults },
+      unreal: { worker: () => worker, playerHost: () => "127.0.0.1", reportStreamError: (rowId, error) => void reported.push(`${rowId}: ${error.message}`) },
+    });
     rows = new MultiStreamManager({ services, createUnit: () => new StreamingManager({ pipelineBuilder: builder }) });
   });
 
   afterEach(async () => {
     for (const stop of stopListening.splice(0)) stop();
     await rows.stopAll();
-    setUeRowServices(null);
     worker.close();
     for (const streamer of streamers.splice(0)) await streamer.stop();
     await host.stop();

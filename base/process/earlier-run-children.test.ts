@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { logger } from "../logging/logger.js";
 import { getTrackedChildPids, recordChildProcessesIn, registerChildProcess, unregisterChildProcess } from "./child-process-registry.js";
 import { CHILD_RECORD_WRITE_SPACING_MS, childRecordPath, readChildRecord } from "./child-record.js";
-import { startChildProcessRecord } from "./earlier-run-children.js";
+import { recordedChildMatcher, startChildProcessRecord } from "./earlier-run-children.js";
 import { isPidAlive } from "./process-signals.js";
 import { currentBootId, procStartTime, psStartTime } from "./process-start-time.js";
 import { ChildFixtures, exitOf, IGNORE_INT_AND_TERM } from "./test-support/children.js";
@@ -182,5 +182,27 @@ describe("children of an earlier run at start", () => {
 
     expect(isPidAlive(child.pid!)).toBe(true);
     expect(readFileSync(recordFile(), "utf8")).toBe(before);
+  });
+});
+
+describe("the earlier run's record after the start", () => {
+  it.each([
+    ["this boot's record", () => currentBootId(), true],
+    ["an earlier boot's record", () => "an-earlier-boot", false],
+  ])("is handed on from %s only, and matches a process only while it is the very one recorded", async (_name, boot, handed) => {
+    const recorded = fixtures.start("sleep", ["30"]);
+    const reused = fixtures.start("sleep", ["30"]);
+    const stranger = fixtures.start("sleep", ["30"]);
+    const children = [{ pid: reused.pid!, startTime: "1" }];
+    writeRecord(children, boot());
+    const heard: unknown[] = [];
+    await startChildProcessRecord(userData, { onEarlierRecord: (list) => heard.push(list) });
+    expect(heard).toEqual(handed ? [children] : []);
+
+    const matches = recordedChildMatcher([{ pid: recorded.pid!, startTime: procStartTime(recorded.pid!)! }, ...children]);
+    expect([recorded, reused, stranger].map((child) => matches(child.pid!))).toEqual([true, false, false]);
+    recorded.kill("SIGKILL");
+    await exitOf(recorded);
+    expect(matches(recorded.pid!)).toBe(false);
   });
 });

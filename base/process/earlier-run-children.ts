@@ -13,9 +13,19 @@ export interface ChildRecordOptions {
   startTimeOf?: StartTimeLookup | null;
   boot?: string | null;
   graceMs?: number;
+  /** Hears the children the earlier run's record names (this boot's only), before the record starts afresh. */
+  onEarlierRecord?: (children: RecordedChild[]) => void;
 }
 
 export type EarlierRunReap = { success: true; reaped: number[] } | { success: false; error: string };
+
+/**
+ * Whether a process is one the earlier run recorded, and still that very process (same start time): the only
+ * kind of leftover this application may end without asking.
+ */
+export function recordedChildMatcher(children: readonly RecordedChild[], startTimeOf: StartTimeLookup | null = startTimeLookupFor()): (pid: number) => boolean {
+  return (pid) => startTimeOf !== null && children.some((child) => child.pid === pid && isSameProcess(child, startTimeOf));
+}
 
 /** Alive and still the very process the record names: a reused pid has another start time. */
 function isSameProcess(child: RecordedChild, startTimeOf: StartTimeLookup): boolean {
@@ -58,6 +68,7 @@ export async function reapChildrenOfEarlierRun(userDataDir: string, options: Chi
     logger.info(CATEGORY, "The recorded child processes belong to an earlier boot; none is left");
     return { success: true, reaped: [] };
   }
+  options.onEarlierRecord?.(contents.children);
   const left = contents.children.filter((child) => isSameProcess(child, startTimeOf));
   if (left.length === 0) return { success: true, reaped: [] };
   logger.warn(CATEGORY, `Ending ${left.length} child processes left by an earlier run`, { pids: left.map((child) => child.pid) });

@@ -18,7 +18,8 @@ export {
 } from "./process-queries.js";
 export { terminateProcessGracefully } from "./process-termination.js";
 export { isQuillonOwnedPath, isTrustedGstSignallingProcess } from "./process-ownership.js";
-export { startChildProcessRecord, type EarlierRunReap } from "./earlier-run-children.js";
+export { recordedChildMatcher, startChildProcessRecord, type EarlierRunReap } from "./earlier-run-children.js";
+export type { RecordedChild } from "./child-record.js";
 export { canBindPort } from "./port-probe.js";
 export { runTool, type ToolRunResult } from "./tool-runner.js";
 export { installSpawnLogging, MEDIA_SERVER_WORKER_ENV, type SpawnLoggingResult } from "./spawn-logging.js";

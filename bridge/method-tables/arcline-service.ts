@@ -30,7 +30,7 @@ export const ARCLINE_SERVICE_METHODS = [
   // Viewers
   { name: "arclineGetConnectedClients", channel: "arcline:get-connected-clients", kind: "request" },
   { name: "arclineKickClient", channel: "arcline:kick-client", kind: "request", args: [clientId] },
-  { name: "arclineDeleteClientSnapshots", channel: "arcline:delete-client-snapshots", kind: "request", args: [clientId], ...ARCLINE },
+  { name: "arclineDeleteClientSnapshots", channel: "arcline:delete-client-snapshots", kind: "request", args: [clientId] },
 
   // Rows and statistics
   { name: "arclineEnableStream", channel: "arcline:enable-stream", kind: "request", args: [rowId] },

@@ -9,6 +9,7 @@ export const SETTINGS_METHODS = [
   { name: "setVmMode", channel: "settings:set-vm-mode", kind: "request", args: [enabled], namedApart: true },
   { name: "setReceiveBetaVersions", channel: "settings:set-receive-beta", kind: "request", args: [flag("opt in")], namedApart: true },
   { name: "getReceiveBetaVersions", channel: "settings:get-receive-beta", kind: "request", namedApart: true },
+  { name: "getSupportEmail", channel: "settings:get-support-email", kind: "request", namedApart: true },
   { name: "getMinimiseToTray", channel: "settings:get-minimise-to-tray", kind: "request", namedApart: true },
   { name: "setMinimiseToTray", channel: "settings:set-minimise-to-tray", kind: "request", args: [enabled], namedApart: true },
 ] as const satisfies readonly MethodRow[];

@@ -63,6 +63,12 @@ export class ApiServer {
     return typeof address === "object" && address !== null ? address.port : undefined;
   }
 
+  /** The base address clients reach while the server listens, with the port really bound. */
+  get address(): string | undefined {
+    const port = this.boundPort;
+    return port === undefined ? undefined : `http://${this.host}:${port}${this.basePath}`;
+  }
+
   /** Listens unless a listener exists; resolves once it listens or has failed to (the failure is logged). */
   start(): Promise<void> {
     if (this.server) return Promise.resolve();

@@ -1,5 +1,4 @@
 import { z } from "zod";
-import { getArclineSignalingStartFailure } from "./signaling/signaling-start.js";
 import { logger } from "../../base/logging/logger.js";
 import type { Registrar } from "../ipc/registrar.js";
 import { maskCode } from "./access/access-code-format.js";
@@ -30,6 +29,8 @@ export interface ArclineAccessOperationDeps {
   access(): ArclineAccessManager | null;
   signaling(): ArclineSignalingServer | null;
   settings(): { get(key: string, fallback?: unknown): unknown; set(key: string, value: unknown): void } | null;
+  /** Why the signalling server's last start could not listen, when it could not. */
+  startFailure?(): string | null;
 }
 
 type Effect = "none" | "all-sessions" | "test-card-all" | { sfu: (value: unknown) => string };
@@ -277,7 +278,7 @@ export function registerArclineAccessChannels(ipc: Registrar, deps: ArclineAcces
   ipc.handle("arcline:get-server-info", () => {
     const signaling = deps.manager() ? deps.signaling() : null;
     if (signaling?.isRunning()) return signaling.getServerInfo();
-    const failure = getArclineSignalingStartFailure();
+    const failure = deps.startFailure?.() ?? null;
     const info = signaling ? signaling.getServerInfo() : { host: "127.0.0.1", port: ARCLINE_SIGNAL_DEFAULT_PORT };
     return failure ? { ...info, error: failure } : info;
   });

@@ -1,9 +1,9 @@
 import { windowRegistry } from "../../platform/window-registry.js";
-import { setDeckLinkTapManager } from "../../streaming/sources/decklink-pipeline-builder.js";
-import { coreServices } from "../core-state.js";
+import type { DeckLinkTapManager } from "../../streaming/sources/decklink-pipeline-builder.js";
+import { coreServices, coreState } from "../core-state.js";
 import { loadStoredRows } from "../rows/stored-rows.js";
 import { setRowSelectionRegistries } from "../rows/row-source-selection-push.js";
-import { whenRowOrchestratorExists } from "../row-streams/row-orchestrator.js";
+import type { RowOrchestratorAccess } from "../row-streams/row-orchestrator-slot.js";
 import { DeckLinkCaptureWorker } from "../media-worker/instances.js";
 import { cycleEnabledExtArclineStreams } from "../arcline/arcline-stream-cycle.js";
 import { isCaptureCrashLoopGuardTripped } from "../media-worker/worker-recovery-install.js";
@@ -47,19 +47,21 @@ const selfHeal = new DeckLinkSelfHeal({
 });
 
 const scans = new DeviceScans({
-  scan: (kind) => discoverAndPushHardwareDevices(coreDeviceOperationDeps(), kind),
+  scan: (kind) => discoverAndPushHardwareDevices(coreDeviceOperationDeps(coreState.rows), kind),
   afterDeckLinkScan: () => selfHeal.maybeRestartWorkerForReappearedDeckLink(),
   hasAjaRow,
   now: Date.now,
   watch: deviceMonitorWatch,
 });
 
-/** Hands the card taps and registries to the media layer, discovery, the row selections and the quit steps. */
+/** The core's DeckLink card taps, as stream units reach them through the streaming services. */
+export const coreDeckLinkTaps: DeckLinkTapManager = {
+  registerConsumer: (consumerId, request) => deckLinkTapManager.registerConsumer(consumerId, { ...request }),
+  unregisterConsumer: (consumerId, deviceNumber, immediate) => deckLinkTapManager.unregisterConsumer(consumerId, deviceNumber, immediate),
+};
+
+/** Hands the card taps and registries to discovery, the row selections and the quit steps. */
 export function connectCardServices(): void {
-  setDeckLinkTapManager({
-    registerConsumer: (consumerId, request) => deckLinkTapManager.registerConsumer(consumerId, { ...request }),
-    unregisterConsumer: (consumerId, deviceNumber, immediate) => deckLinkTapManager.unregisterConsumer(consumerId, deviceNumber, immediate),
-  });
   setDeckLinkDiscoveryViews({ taps: deckLinkTapManager });
   setRowSelectionRegistries({
     deckLink: async () => DeckLinkSourceRegistry.getInstance(),
@@ -74,9 +76,9 @@ export function connectCardServices(): void {
 }
 
 /** The ready-time card scans, and the card telemetry that reaches every window until the ready time ends. */
-export async function startDeviceScans(readyTime: DisposableStore): Promise<void> {
+export async function startDeviceScans(readyTime: DisposableStore, orchestrator: Pick<RowOrchestratorAccess, "whenExists">): Promise<void> {
   readyTime.listen(DeckLinkSourceRegistry.getInstance(), "colour-metadata", (telemetry: unknown) => sendToAllWindows("decklink-colour-metadata", telemetry));
-  whenRowOrchestratorExists((manager) => readyTime.add(attachDeckLinkOutputEffectiveBridge(manager, () => windowRegistry.getAllWindows())));
+  orchestrator.whenExists((manager) => readyTime.add(attachDeckLinkOutputEffectiveBridge(manager, () => windowRegistry.getAllWindows())));
   scans.start();
 }
 

@@ -2,10 +2,9 @@ import { createServer, type Server } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { logger } from "../../base/logging/logger.js";
 import { arePortsAvailable, findAvailablePorts } from "./port-allocator.js";
-import { deckLinkTapModeEnabled, setTapModeSettingReader } from "./tap-mode.js";
+import { deckLinkTapModeEnabled } from "./tap-mode.js";
 
 afterEach(() => {
-  setTapModeSettingReader(undefined);
   vi.restoreAllMocks();
 });
 
@@ -17,15 +16,14 @@ describe("the DeckLink tap-mode switch", () => {
     ["yes", "true", false],
     [undefined, undefined, false],
   ])("environment %j with the stored value %j gives %s", (variable, stored, expected) => {
-    setTapModeSettingReader(() => stored);
-    expect(deckLinkTapModeEnabled(variable === undefined ? {} : { QUILLON_DECKLINK_TAP: variable })).toBe(expected);
+    expect(deckLinkTapModeEnabled(variable === undefined ? {} : { QUILLON_DECKLINK_TAP: variable }, () => stored)).toBe(expected);
   });
 
   it("is off when the settings store cannot be read", () => {
-    setTapModeSettingReader(() => {
+    const unopened = () => {
       throw new Error("not opened");
-    });
-    expect(deckLinkTapModeEnabled({})).toBe(false);
+    };
+    expect(deckLinkTapModeEnabled({}, unopened)).toBe(false);
   });
 });
 

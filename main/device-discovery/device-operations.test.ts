@@ -16,7 +16,7 @@ beforeEach(() => {
   handlers.clear();
   pushes.length = 0;
   registerDeviceDiscoveryOperations(registrar, {
-    hardware: { ...coreHardwareDiscoveryDeps, loadStoredRows: () => [], liveRows: () => undefined },
+    hardware: { ...coreHardwareDiscoveryDeps({ current: null }), loadStoredRows: () => [], liveRows: () => undefined },
     discoverNdiSources: () => discoverNdiSources(),
     ndiSinkCapabilities: async () => {
       throw new Error("probe failed");

@@ -3,7 +3,7 @@ import { windowRegistry } from "../../platform/window-registry.js";
 import { getNdiSinkCapabilities } from "../../streaming/capabilities/ndi-sink-capabilities.js";
 import type { Registrar } from "../ipc/registrar.js";
 import { loadStoredRows } from "../rows/stored-rows.js";
-import { getRowOrchestrator } from "../row-streams/row-orchestrator.js";
+import type { RowOrchestratorAccess } from "../row-streams/row-orchestrator-slot.js";
 import { discoverAJADevices } from "../aja/aja-discovery.js";
 import { discoverDeckLinkDevices, discoverDeckLinkOutputDevices } from "../decklink/decklink-discovery.js";
 import { getDeckLinkSourceRegistryIfCreated } from "../decklink/decklink-source-registry.js";
@@ -23,18 +23,18 @@ function sendToAllWindows(channel: string, payload: unknown): void {
   }
 }
 
-export const coreHardwareDiscoveryDeps: HardwareDiscoveryDeps = {
+export const coreHardwareDiscoveryDeps = (orchestrator: Pick<RowOrchestratorAccess, "current">): HardwareDiscoveryDeps => ({
   loadStoredRows: () => loadStoredRows() as unknown as Array<Record<string, unknown>>,
-  liveRows: () => getRowOrchestrator()?.getLiveRowStates(),
-  rowConfig: (rowId) => getRowOrchestrator()?.getStreamRowConfig(rowId) ?? null,
+  liveRows: () => orchestrator.current?.getLiveRowStates(),
+  rowConfig: (rowId) => orchestrator.current?.getStreamRowConfig(rowId) ?? null,
   deckLinkSources: () => getDeckLinkSourceRegistryIfCreated(),
   discoverDeckLinkDevices,
   discoverAJADevices,
   discoverDeckLinkOutputDevices,
-};
+});
 
-export const coreDeviceOperationDeps = (): DeviceOperationDeps => ({
-  hardware: coreHardwareDiscoveryDeps,
+export const coreDeviceOperationDeps = (orchestrator: Pick<RowOrchestratorAccess, "current">): DeviceOperationDeps => ({
+  hardware: coreHardwareDiscoveryDeps(orchestrator),
   discoverNdiSources: () => discoverNdiSources(),
   ndiSinkCapabilities: () => getNdiSinkCapabilities(),
   broadcast: sendToAllWindows,
@@ -51,7 +51,7 @@ export async function discoverAndPushHardwareDevices(deps: DeviceOperationDeps, 
   return result;
 }
 
-export function registerDeviceDiscoveryOperations(ipc: Registrar, deps: DeviceOperationDeps = coreDeviceOperationDeps()): void {
+export function registerDeviceDiscoveryOperations(ipc: Registrar, deps: DeviceOperationDeps): void {
   ipc.handle("quillon:discover-ndi-sources", () => deps.discoverNdiSources());
   ipc.handle("quillon:discover-hardware-devices", (_event, kind, rowId) =>
     discoverAndPushHardwareDevices(deps, kind, typeof rowId === "string" ? rowId : undefined),

@@ -5,7 +5,7 @@ import { coreServices, coreState } from "../core-state.js";
 import { invokeIpcHandler } from "../ipc/internal-invoker.js";
 import { loadStoredRows } from "../rows/stored-rows.js";
 import { execRowAction } from "../row-streams/row-actions.js";
-import { getRowOrchestrator, whenRowOrchestratorExists } from "../row-streams/row-orchestrator.js";
+import type { RowOrchestratorAccess } from "../row-streams/row-orchestrator-slot.js";
 import { platformSecureStrings } from "../security/secure-strings.js";
 import { plainStore, privateStore } from "../settings/private-store.js";
 import { getMainWindow } from "../windows/main-window.js";
@@ -88,7 +88,7 @@ function storedRowCount(): number {
   }
 }
 
-export function createFleetServices(): FleetServices {
+export function createFleetServices(orchestrator: RowOrchestratorAccess): FleetServices {
   const settings = coreState.settings;
   if (!settings) throw new Error("Could not start the fleet agent: the settings store is not open");
   const records = plainStore({ name: DEVICE_ID_STORE });
@@ -123,7 +123,7 @@ export function createFleetServices(): FleetServices {
   };
 
   const collectTelemetry = async (): Promise<Record<string, unknown>> => {
-    const rows = getRowOrchestrator();
+    const rows = orchestrator.current;
     return {
       ...identityFields(),
       app: appName(),
@@ -140,7 +140,7 @@ export function createFleetServices(): FleetServices {
   };
 
   const collectState = async (): Promise<Record<string, unknown>> => {
-    const rows = getRowOrchestrator();
+    const rows = orchestrator.current;
     const live = rows ? rows.getLiveRowStates() : [];
     const pin = pins.state();
     return {
@@ -159,7 +159,7 @@ export function createFleetServices(): FleetServices {
     getSettings,
     collectTelemetry,
     telemetryDelayMs: () => {
-      if (getRowOrchestrator()?.hasActivelyStreamingOutputs()) return TELEMETRY_STREAMING_MS;
+      if (orchestrator.current?.hasActivelyStreamingOutputs()) return TELEMETRY_STREAMING_MS;
       return getMainWindow()?.isFocused() ? TELEMETRY_FOCUSED_MS : TELEMETRY_IDLE_MS;
     },
     collectState,
@@ -187,7 +187,7 @@ export function createFleetServices(): FleetServices {
     if (pingTimer) clearTimeout(pingTimer);
     pingTimer = null;
   });
-  whenRowOrchestratorExists((manager) => {
+  orchestrator.whenExists((manager) => {
     for (const event of STREAM_EVENTS) lifetime.listen(manager, event, pingSoon);
   });
 
@@ -217,10 +217,10 @@ export function createFleetServices(): FleetServices {
 }
 
 /** The fleet agent's start-up step: builds the services, hands them to the core's services, stops them when the ready time ends, starts the agent. */
-export async function startFleetAgent(readyTime: Pick<DisposableStore, "add">): Promise<void> {
+export async function startFleetAgent(readyTime: Pick<DisposableStore, "add">, orchestrator: RowOrchestratorAccess): Promise<void> {
   let made: FleetServices;
   try {
-    made = createFleetServices();
+    made = createFleetServices(orchestrator);
   } catch (error) {
     fleetLog("warn", "fleet agent init failed", { error: error instanceof Error ? error.message : String(error) });
     return;

@@ -1,7 +1,7 @@
 import { createMonitorHandlers } from "../../streaming/monitor/index.js";
 import { coreServices, coreState } from "../core-state.js";
 import type { Registrar } from "../ipc/registrar.js";
-import { getRowOrchestrator } from "../row-streams/index.js";
+import type { RowOrchestratorAccess } from "../row-streams/row-orchestrator-slot.js";
 import { loadStoredRows } from "../rows/stored-rows.js";
 import type { ArclineMonitorSide } from "./arcline-monitor.js";
 import { createLocalSwitches, registerLocalSwitchOperations, type ApiServerToggle } from "./local-switches.js";
@@ -16,11 +16,11 @@ const arcline = () => coreServices.arcline as unknown as ArclineMonitorSide | nu
 const settings = () => coreState.settings;
 
 /** The local monitor window's operations and the local monitoring and local API switches. */
-export function registerLocalMonitorOperations(ipc: Registrar): void {
+export function registerLocalMonitorOperations(ipc: Registrar, orchestrator: Pick<RowOrchestratorAccess, "current">): void {
   const monitorSettings = createMonitorSettingsAccess(settings, arcline);
   const { controller, handlers } = createMonitorHandlers({
     settings: monitorSettings,
-    sources: createMonitorSourceProvider({ orchestrator: getRowOrchestrator, arcline, storedRows: loadStoredRows }),
+    sources: createMonitorSourceProvider({ orchestrator: () => orchestrator.current, arcline, storedRows: loadStoredRows }),
   });
   registerMonitorChannels(ipc, handlers, controller, () => monitorSettings.isLocalMonitoringEnabled());
 

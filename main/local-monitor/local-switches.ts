@@ -11,6 +11,8 @@ export interface ApiServerToggle {
   stop(): Promise<void> | void;
   readonly host: string;
   readonly port: number;
+  /** The base address while it listens. */
+  readonly address?: string;
   /** Why the last start could not listen, while it does not. */
   readonly listenError?: Error;
 }
@@ -24,6 +26,11 @@ export interface LocalSwitchDeps {
 }
 
 export type SwitchAnswer = { success: true; unchanged?: true } | { success: false; error: string };
+/** Whether the local HTTP API listens, and where. */
+export interface LocalApiStatus {
+  running: boolean;
+  address: string | null;
+}
 export interface SwitchOptions {
   force?: boolean;
 }
@@ -31,6 +38,7 @@ export interface SwitchOptions {
 export interface LocalSwitches {
   setLocalMonitoringEnabled(enabled: boolean, options?: SwitchOptions): Promise<SwitchAnswer>;
   applyLocalApiEnabled(enabled: boolean, options?: SwitchOptions): Promise<SwitchAnswer>;
+  localApiStatus(): LocalApiStatus;
 }
 
 function message(error: unknown): string {
@@ -106,7 +114,12 @@ export function createLocalSwitches(deps: LocalSwitchDeps): LocalSwitches {
     }
   };
 
-  return { setLocalMonitoringEnabled, applyLocalApiEnabled };
+  const localApiStatus = (): LocalApiStatus => {
+    const address = deps.apiServer()?.address;
+    return address ? { running: true, address } : { running: false, address: null };
+  };
+
+  return { setLocalMonitoringEnabled, applyLocalApiEnabled, localApiStatus };
 }
 
 export function registerLocalSwitchOperations(ipc: Registrar, switches: LocalSwitches): void {
@@ -119,4 +132,5 @@ export function registerLocalSwitchOperations(ipc: Registrar, switches: LocalSwi
   });
   // The bridge row admits only a boolean here: a stored text such as "false" would read as switched on.
   ipc.handle("local-api:set-enabled", (_event, value) => switches.applyLocalApiEnabled(value as boolean));
+  ipc.handle("local-api:get-status", () => switches.localApiStatus());
 }

@@ -1,7 +1,7 @@
 import { app } from "../../platform/app.js";
 import { logger } from "../../base/logging/logger.js";
 import { FileSourceRegistry } from "./file-source-registry/file-source-registry.js";
-import { getRowOrchestrator } from "../row-streams/row-orchestrator.js";
+import type { RowOrchestratorAccess } from "../row-streams/row-orchestrator-slot.js";
 import { loadStoredRows } from "../rows/stored-rows.js";
 import { CaptureWorkerRecovery } from "./capture-worker-recovery.js";
 import { DeckLinkCaptureWorker, NdiSourceRegistry } from "./instances.js";
@@ -83,8 +83,8 @@ function storedRowsOrNone() {
 }
 
 /** The core's ready step: the recoveries, over the row orchestrator and the stored rows; a failure is a warning. */
-export function installCoreWorkerRecoveries(): void {
-  const hooks: WorkerRecoveryHooks = { getMultiStreamManager: () => getRowOrchestrator(), loadStoredRows: storedRowsOrNone };
+export function installCoreWorkerRecoveries(orchestrator: Pick<RowOrchestratorAccess, "current">): void {
+  const hooks: WorkerRecoveryHooks = { getMultiStreamManager: () => orchestrator.current, loadStoredRows: storedRowsOrNone };
   for (const [name, install] of [
     ["main", installMainWorkerRecovery],
     ["DeckLink capture", installDeckLinkCaptureWorkerRecovery],

@@ -8,7 +8,7 @@ import { addMainWindowCreationHook } from "../windows/main-window.js";
 import { registerAppMenuOperations } from "./app-menu-operations.js";
 import { setApplicationMenu } from "./application-menu.js";
 import { benchmarkAvailable, registerBenchmarkAvailability } from "./benchmark-availability.js";
-import { buildDefaultAppMenu } from "./default-app-menu.js";
+import { buildDefaultAppMenu, requestBenchmarkWindow } from "./default-app-menu.js";
 
 /** Pushed to every window when the installed menu changes; pages then read it again. */
 export const APP_MENU_CHANGED_CHANNEL = "app-menu:changed";
@@ -25,17 +25,16 @@ export function isBenchmarkAvailable(): boolean {
   return benchmarkAvailable(availabilityDeps);
 }
 
-async function openBenchmarkWindow(): Promise<void> {
-  const answer = (await invokeIpcHandler("bench:open-window")) as { success?: unknown; error?: unknown } | null;
-  if (answer && typeof answer === "object" && answer.success === false) {
-    throw new Error(typeof answer.error === "string" ? answer.error : "the benchmark window did not open");
-  }
-}
-
 /** Builds the application menu for this run and installs it for every window. */
 export function installCoreAppMenu(): void {
   const quit = () => app.quit();
-  const template = buildDefaultAppMenu({ isPackaged: app.isPackaged, isBenchmarkAvailable, invoke: invokeIpcHandler, openBenchmarkWindow, quit });
+  const template = buildDefaultAppMenu({
+    isPackaged: app.isPackaged,
+    isBenchmarkAvailable,
+    invoke: invokeIpcHandler,
+    openBenchmarkWindow: () => requestBenchmarkWindow(invokeIpcHandler),
+    quit,
+  });
   setApplicationMenu(template, { host: { quit, openDevTools } });
   announceMenuChanged();
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { recordingLog } from "../desktop/test-support/fake-registrar.js";
 import { ApplicationMenu } from "./application-menu.js";
-import { buildDefaultAppMenu, type AppMenuDeps } from "./default-app-menu.js";
+import { buildDefaultAppMenu, requestBenchmarkWindow, type AppMenuDeps } from "./default-app-menu.js";
 import type { PageMenuItem } from "./menu-types.js";
 
 function deps(overrides: Partial<AppMenuDeps> = {}): AppMenuDeps {
@@ -117,6 +117,20 @@ describe("buildDefaultAppMenu", () => {
     const menu = new ApplicationMenu(buildDefaultAppMenu(deps({ platform, quit })), platform, "Quillon");
     expect(await menu.activate(id, null)).toEqual({ success: true });
     expect(quit).toHaveBeenCalled();
+  });
+
+  it.each([
+    ["refused in the benchmark's own form", { ok: false, error: "benchmark disabled in this build" }, "benchmark disabled in this build"],
+    ["refused in the core's usual form", { success: false, error: "The pipeline benchmark is not available yet" }, "The pipeline benchmark is not available yet"],
+    ["refused without a reason", { ok: false }, "the operation answered without success"],
+    ["opened", { ok: true }, null],
+  ])("asks the core for the benchmark window, %s", async (_case, answer, error) => {
+    const log = recordingLog();
+    const invoke = vi.fn(async () => answer);
+    const menu = new ApplicationMenu(buildDefaultAppMenu(deps({ invoke, openBenchmarkWindow: () => requestBenchmarkWindow(invoke), log })), "linux", "Quillon");
+    await menu.activate("tools.pipeline-benchmark", null);
+    expect(invoke).toHaveBeenCalledWith("bench:open-window");
+    expect(log.error.mock.calls).toEqual(error === null ? [] : [["bench", "menu click failed", { error }]]);
   });
 
   it("opens the benchmark window and logs its failure", async () => {

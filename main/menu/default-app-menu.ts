@@ -16,12 +16,18 @@ export interface AppMenuDeps {
 
 const SEPARATOR: MenuItem = { type: "separator" };
 
+/** The refusal an answer reports, as `{ success: false }` or as `{ ok: false }`, or null. */
 function failedAnswer(answer: unknown): string | null {
-  if (answer && typeof answer === "object" && (answer as { success?: unknown }).success === false) {
-    const error = (answer as { error?: unknown }).error;
-    return typeof error === "string" ? error : "the operation answered without success";
-  }
-  return null;
+  if (!answer || typeof answer !== "object") return null;
+  const { success, ok, error } = answer as { success?: unknown; ok?: unknown; error?: unknown };
+  if (success !== false && ok !== false) return null;
+  return typeof error === "string" ? error : "the operation answered without success";
+}
+
+/** Asks the core for the benchmark window; a refusal is thrown with its reason. */
+export async function requestBenchmarkWindow(invoke: AppMenuDeps["invoke"]): Promise<void> {
+  const failure = failedAnswer(await invoke("bench:open-window"));
+  if (failure) throw new Error(failure);
 }
 
 /**

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { createHealthPollers } from "../health/health-pollers.js";
-import { ensureRowOrchestrator } from "./row-orchestrator.js";
+import { createCoreRowOrchestrator } from "./row-orchestrator.js";
 
 describe("the core's row orchestrator", () => {
   it("is followed by the stream health collector from the moment it is made", () => {
     const { streamHealthCollector } = createHealthPollers();
-    const rows = ensureRowOrchestrator();
+    const rows = createCoreRowOrchestrator().ensure();
     vi.spyOn(rows, "getStreamRowConfig").mockReturnValue({ type: "ndi", bitrate: 8 } as never);
     rows.emit("stream-started", "row-a");
     expect(streamHealthCollector.trackedRowIds()).toEqual(["row-a"]);

@@ -235,6 +235,18 @@ describe("single settings", () => {
     expect(await harness.ipc.invoke("settings:get-minimise-to-tray")).toBe(false);
   });
 
+  it.each([
+    ["unset", undefined, "support@telvo.example"],
+    ["set to another address", "help@studio.example.org", "help@studio.example.org"],
+    ["with blanks around it", "  help@studio.example.org ", "help@studio.example.org"],
+    ["carrying mail headers", "help@studio.example.org?cc=all@example.org", "support@telvo.example"],
+    ["that is no address", "call the studio", "support@telvo.example"],
+    ["that is no text", 42, "support@telvo.example"],
+  ])("reads the support address %s", async (_case, stored, shown) => {
+    if (stored !== undefined) harness.settings.set("supportEmail", stored as string);
+    expect(await harness.ipc.invoke("settings:get-support-email")).toBe(shown);
+  });
+
   it("reports the beta opt-in and whether this build is a prerelease", async () => {
     expect(await harness.ipc.invoke("settings:get-receive-beta")).toEqual({ optIn: false, isBetaBuild: false });
   });

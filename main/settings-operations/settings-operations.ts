@@ -81,6 +81,7 @@ export function registerSettingsOperations(ipc: Registrar, service: SettingsServ
     withSwitch("set receive-beta", optIn, "Failed to set receive-beta", (value) => service.setReceiveBeta(value)),
   );
   ipc.handle("settings:get-receive-beta", () => answer("read receive-beta", "Failed to read receive-beta", () => service.getReceiveBeta()));
+  ipc.handle("settings:get-support-email", () => answer("read the support address", "Failed to read the support address", () => service.getSupportEmail()));
   ipc.handle("settings:get-minimise-to-tray", () => answer("read minimise-to-tray", "Failed to read minimise-to-tray", () => service.getMinimiseToTray()));
   ipc.handle("settings:set-minimise-to-tray", (_event, enabled) =>
     withSwitch("set minimise-to-tray", enabled, "Failed to set minimise-to-tray", (value) => service.setMinimiseToTray(value), "tray"),

@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { z } from "zod";
 import type { AppWindow } from "../../platform/types.js";
 import { sanitiseNamedConfigsForExport, sanitiseRowsForExport } from "../config-file/config-persistence.js";
 import { logger } from "../../base/logging/logger.js";
@@ -6,12 +7,20 @@ import type { StoredRow } from "../rows/row-types.js";
 import { askConsentForRowPassphrases } from "../security/row-secrets.js";
 import { isBetaFeatureEnabled } from "../settings/beta-flags.js";
 import { isPrereleaseVersion } from "../settings/beta-opt-in.js";
+import { DEFAULT_SUPPORT_EMAIL } from "../settings/build-settings.js";
 import { arclineSaveSync } from "../arcline/arcline-save-sync.js";
 import type { OlderSettingsSavePayload, SettingsSavePayload } from "./settings-payloads.js";
 import type { SettingsContext } from "./settings-context.js";
 
 const CATEGORY = "settings";
 export const DEFAULT_BROADCASTER_NAME = "Telvo Quillon";
+
+// A bare address: it becomes the target of a mail link, where "?" or "&" would add headers.
+const SupportEmail = z
+  .string()
+  .trim()
+  .max(254)
+  .regex(/^[A-Za-z0-9._+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/);
 
 export interface SettingsSnapshot {
   rows: StoredRow[];
@@ -205,6 +214,16 @@ export class SettingsService {
 
   getReceiveBeta(): { optIn: boolean; isBetaBuild: boolean } {
     return { optIn: this.flag("receiveBetaVersions", false), isBetaBuild: isPrereleaseVersion(this.context.appVersion) };
+  }
+
+  /** The support address the About window shows and writes to; a stored value that is no bare address is ignored. */
+  getSupportEmail(): string {
+    const stored = this.context.settings.get("supportEmail");
+    if (stored === undefined) return DEFAULT_SUPPORT_EMAIL;
+    const parsed = SupportEmail.safeParse(stored);
+    if (parsed.success) return parsed.data;
+    logger.warn(CATEGORY, "Ignored the stored support address: it is not an e-mail address", { supportEmail: String(stored).slice(0, 100) });
+    return DEFAULT_SUPPORT_EMAIL;
   }
 
   getMinimiseToTray(): boolean {

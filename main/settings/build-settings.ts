@@ -4,6 +4,9 @@
 
 export const DEFAULT_NTP_SERVER = "pool.ntp.org";
 
+/** Where operators write to from the About window, unless the settings name another address. */
+export const DEFAULT_SUPPORT_EMAIL = "support@telvo.example";
+
 export const DEFAULT_FLEET_ENDPOINT = "";
 export const DEFAULT_FLEET_ENROL_URL = "";
 export const DEFAULT_FLEET_API_URL = "";

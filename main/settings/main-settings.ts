@@ -81,6 +81,8 @@ export interface MainSettings {
   fleetBindNonce?: string | null;
   fleetPinState?: Record<string, unknown>;
   telvoServer?: string;
+  /** The support address of the About window; see `DEFAULT_SUPPORT_EMAIL`. */
+  supportEmail?: string;
   ueProjectPath?: string;
   benchmarkFfmpegPath?: string;
   deckLinkUseTapMode?: boolean;

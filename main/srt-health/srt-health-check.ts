@@ -1,6 +1,7 @@
 import { EventEmitter } from "node:events";
 import { logger } from "../../base/logging/logger.js";
-import { checkCallerEndpointAllowed, whitelistRefusalText, type CallerEndpoint, type SrtCheckResult } from "../../streaming/access/index.js";
+import { checkCallerEndpointAllowed, NO_ALLOW_LIST, whitelistRefusalText, type CallerEndpoint, type SrtCheckResult } from "../../streaming/access/index.js";
+import { domainWhitelist } from "../whitelist/domain-whitelist.js";
 import { destinationKeyOf, isListenerEndpoint, probeTargetOf, sameDestination, targetKey, type SrtEndpoint } from "./srt-endpoint.js";
 import { probeSrtListener, PROBE_TIMEOUT_MS, type ProbeOutcome, type SrtProbe } from "./srt-probe.js";
 
@@ -95,7 +96,7 @@ export class SrtHealthChecker extends EventEmitter {
     this.idleAfterMs = options.idleAfterMs ?? OPERATOR_IDLE_AFTER_MS;
     this.probeTimeoutMs = options.probeTimeoutMs ?? PROBE_TIMEOUT_MS;
     this.probe = options.probe ?? probeSrtListener;
-    this.checkAllowed = options.checkAllowed ?? checkCallerEndpointAllowed;
+    this.checkAllowed = options.checkAllowed ?? ((endpoint) => checkCallerEndpointAllowed(endpoint, NO_ALLOW_LIST));
     this.now = options.now ?? Date.now;
     this.lastActivityAt = this.now();
   }
@@ -347,4 +348,4 @@ export class SrtHealthChecker extends EventEmitter {
 }
 
 /** The core's one SRT endpoint health checker. */
-export const srtHealthCheck = new SrtHealthChecker();
+export const srtHealthCheck = new SrtHealthChecker({ checkAllowed: (endpoint) => domainWhitelist.checkCallerEndpointAllowed(endpoint) });

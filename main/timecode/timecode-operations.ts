@@ -1,9 +1,8 @@
 import { app } from "../../platform/app.js";
 import type { AppWindow } from "../../platform/types.js";
-import { setTimecodeStoreProvider } from "../../streaming/srt-input/timecode-hooks.js";
 import { coreServices, coreState } from "../core-state.js";
 import type { Registrar } from "../ipc/registrar.js";
-import { whenRowOrchestratorExists } from "../row-streams/row-orchestrator.js";
+import type { RowOrchestratorAccess } from "../row-streams/row-orchestrator-slot.js";
 import { loadStoredRows, persistStoredRows } from "../rows/stored-rows.js";
 import { isBetaFeatureEnabled } from "../settings/beta-flags.js";
 import { auxWindows } from "../windows/aux-windows.js";
@@ -58,10 +57,9 @@ async function loadNdiWorker(): Promise<NdiClockMirror> {
  * store offered to the streaming layer, the boot at the first main window (or at start-up when
  * headless), the Bluetooth wiring after it, and the stream timecode listener once rows exist.
  */
-export function registerTimecodeOperations(ipc: Registrar): void {
+export function registerTimecodeOperations(ipc: Registrar, orchestrator: Pick<RowOrchestratorAccess, "whenExists">): void {
   let ndiWorker: NdiClockMirror | null = null;
   const core = createTimecodeCore(() => ndiWorker);
-  setTimecodeStoreProvider(() => TimecodeStore.getInstance());
   void loadNdiWorker()
     .then((worker) => (ndiWorker = worker))
     .catch(() => {});
@@ -72,7 +70,7 @@ export function registerTimecodeOperations(ipc: Registrar): void {
       core.attachTimecodeBoot();
       core.wireBluetooth();
     });
-  whenRowOrchestratorExists((manager) => core.maybeAttachTimecodeListener(manager));
+  orchestrator.whenExists((manager) => core.maybeAttachTimecodeListener(manager));
   onQuitGoingAhead(app, () => {
     core.stop();
     TentacleSyncBLEManager.existingInstance()?.stop();

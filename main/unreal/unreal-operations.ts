@@ -6,14 +6,13 @@ import { singlePathFromOutput } from "../desktop/dialogs/chosen-path.js";
 import { switchUeCamera, type UeSwitchResult } from "../../streaming/multi-stream/ue-row.js";
 import { coreServices, coreState } from "../core-state.js";
 import type { Registrar } from "../ipc/registrar.js";
-import { getRowOrchestrator } from "../row-streams/row-orchestrator.js";
+import type { RowOrchestratorAccess } from "../row-streams/row-orchestrator-slot.js";
 import { loadStoredRows, persistStoredRows } from "../rows/stored-rows.js";
 import { getMainWindow } from "../windows/main-window.js";
-import { arclineMonitorWindow } from "../arcline/monitor-window/index.js";
+import type { ArclineMonitorWindow } from "../arcline/monitor-window/index.js";
 import { getBundledUnrealPluginPath, UnrealProjectSetup } from "./project-setup.js";
 import type { UnrealIntegration } from "./unreal-integration.js";
 import { redirectArclineMonitorToLiveCam } from "./monitor-cam-redirect.js";
-import { installUnrealCore } from "./unreal-ready-steps.js";
 
 const CATEGORY = "unreal";
 const NOT_INITIALISED = "Unreal manager not initialised";
@@ -43,6 +42,10 @@ export interface UnrealOperationDeps {
   chooseFolder: () => Promise<string | null>;
   hasParentWindow: () => boolean;
   storeProjectPath: (folder: string) => void;
+  /** The Arcline monitor window, which follows a camera switch to the live camera. */
+  monitorWindow: Pick<ArclineMonitorWindow, "window">;
+  /** The row orchestrator whose Unreal rows switch cameras. */
+  orchestrator: Pick<RowOrchestratorAccess, "current">;
 }
 
 function coreProjectPath(): string {
@@ -54,15 +57,17 @@ function storeCoreProjectPath(folder: string): void {
   coreState.settings?.set("ueProjectPath", folder);
 }
 
-const coreDeps = (): UnrealOperationDeps => ({
+export const coreUnrealOperationDeps = (monitorWindow: Pick<ArclineMonitorWindow, "window">, orchestrator: Pick<RowOrchestratorAccess, "current">): UnrealOperationDeps => ({
   projectSetup: new UnrealProjectSetup({ bundledPluginPath: () => getBundledUnrealPluginPath(), readProjectPath: coreProjectPath, storeProjectPath: storeCoreProjectPath }),
   chooseFolder: chooseProjectFolder,
   hasParentWindow: () => getMainWindow() !== null,
   storeProjectPath: storeCoreProjectPath,
+  monitorWindow,
+  orchestrator,
 });
 
-async function switchCam(unreal: UnrealIntegration, rowId: unknown, sessionId: unknown): Promise<{ success: true; sessionId: string } | { success: false; error: string }> {
-  const rows = getRowOrchestrator();
+async function switchCam(unreal: UnrealIntegration, deps: Pick<UnrealOperationDeps, "monitorWindow" | "orchestrator">, rowId: unknown, sessionId: unknown): Promise<{ success: true; sessionId: string } | { success: false; error: string }> {
+  const rows = deps.orchestrator.current;
   if (!rows) return { success: false, error: "Stream manager not initialised" };
   const checkedRow = z.string().min(1).max(128).safeParse(rowId);
   const checkedSession = sessionIdArg.safeParse(sessionId);
@@ -101,13 +106,12 @@ async function switchCam(unreal: UnrealIntegration, rowId: unknown, sessionId: u
   void Promise.resolve()
     .then(() => arcline?.refreshClients?.())
     .catch(() => {});
-  redirectArclineMonitorToLiveCam(unreal.manager(), arclineMonitorWindow.window(), session);
+  redirectArclineMonitorToLiveCam(unreal.manager(), deps.monitorWindow.window(), session);
   return { success: true, sessionId: session };
 }
 
 /** The `unreal:*` channels over the core's one Unreal manager, and the project set-up channels. */
-export function registerUnrealOperations(ipc: Registrar, unreal: UnrealIntegration, deps: UnrealOperationDeps = coreDeps()): void {
-  installUnrealCore();
+export function registerUnrealOperations(ipc: Registrar, unreal: UnrealIntegration, deps: UnrealOperationDeps): void {
   ipc.handle("unreal:get-hostname", () => hostname());
   ipc.handle("unreal:get-status", () => unreal.manager()?.getStatus() ?? null);
   ipc.handle("unreal:start", async (_event, options) => {
@@ -165,7 +169,7 @@ export function registerUnrealOperations(ipc: Registrar, unreal: UnrealIntegrati
       return { reachable: false, error: errorText(error) };
     }
   });
-  ipc.handle("unreal:switch-cam", (_event, rowId, sessionId) => switchCam(unreal, rowId, sessionId));
+  ipc.handle("unreal:switch-cam", (_event, rowId, sessionId) => switchCam(unreal, deps, rowId, sessionId));
   ipc.handle("unreal:browse-project", async () => {
     if (!deps.hasParentWindow()) return { filePath: null };
     try {

@@ -1,15 +1,12 @@
 import { logger } from "../../base/logging/logger.js";
-import { setUeRowServices } from "../../streaming/multi-stream/ue-row.js";
-import { FileSourceRegistry } from "../media-worker/file-source-registry/file-source-registry.js";
-import { getRowOrchestrator } from "../row-streams/row-orchestrator.js";
-import { getArclineStreamManager } from "../arcline/stream/arcline-stream-startup.js";
-import { unrealPlayerHost, unrealRowPorts } from "./unreal-core.js";
+import type { ArclineStreamStartup } from "../arcline/stream/arcline-stream-startup.js";
+import { unrealRowPorts } from "./unreal-core.js";
 import type { UnrealIntegration } from "./unreal-integration.js";
 import { coreState } from "../core-state.js";
 
 /** Arcline viewers of an Unreal row get its camera's player URL; enabling such a row brings the signalling host up. */
-function connectArclineToUnreal(unreal: UnrealIntegration): void {
-  getArclineStreamManager()?.setUeIntegration({
+function connectArclineToUnreal(unreal: UnrealIntegration, arcline: Pick<ArclineStreamStartup, "manager">): void {
+  arcline.manager?.setUeIntegration({
     playerUrlProvider: () => {
       const manager = unreal.manager();
       return manager?.getStatus().signalling === "running" ? manager.wilbur.getPlayerUrl() : null;
@@ -23,15 +20,6 @@ function connectArclineToUnreal(unreal: UnrealIntegration): void {
   });
 }
 
-/** Connects Unreal rows to the worker and the row orchestrator. */
-export function installUnrealCore(): void {
-  setUeRowServices({
-    worker: () => FileSourceRegistry.getInstance(),
-    playerHost: unrealPlayerHost,
-    reportStreamError: (rowId, error) => void getRowOrchestrator()?.emit("stream-error", rowId, error),
-  });
-}
-
 /** The ready-time step that makes the manager; the signalling host starts when Unreal rows need it. */
 export async function startUnrealManager(): Promise<void> {
   if (!coreState.unreal) throw new Error("Could not make the Unreal manager: the load sequence has not run");
@@ -40,9 +28,9 @@ export async function startUnrealManager(): Promise<void> {
 }
 
 /** After the remote services' pause: Arcline viewers reach Unreal rows, and stored Unreal rows bring the host up. */
-export async function autoStartUnrealRows(): Promise<void> {
+export async function autoStartUnrealRows(arcline: Pick<ArclineStreamStartup, "manager">): Promise<void> {
   const unreal = coreState.unreal;
   if (!unreal) return;
-  connectArclineToUnreal(unreal);
+  connectArclineToUnreal(unreal, arcline);
   await unreal.autoStart();
 }

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { isPlainObject } from "../colour/plain-values.js";
 
 /** One text frame of the Arcline signalling WebSocket holds one JSON object with a `type`. */
 
@@ -295,11 +296,18 @@ export type ArclineServerMessageType = keyof typeof serverMessageSchemas;
 export type ArclineServerMessageOf<K extends ArclineServerMessageType> = z.infer<(typeof serverMessageSchemas)[K]>;
 export type ArclineServerToViewerMessage = { [K in ArclineServerMessageType]: ArclineServerMessageOf<K> }[ArclineServerMessageType];
 
+const MAX_TYPE_LENGTH = 64;
+
 /** Any message either side sends: one JSON object with a text `type`. */
-export const arclineSignalMessageSchema = z.object({ type: z.string().min(1).max(64) }).passthrough();
+export const arclineSignalMessageSchema = z.object({ type: z.string().min(1).max(MAX_TYPE_LENGTH) }).passthrough();
 export type ArclineSignalMessage = z.infer<typeof arclineSignalMessageSchema>;
-/** The envelope's type alone, for choosing a frame's own schema: the other fields are not copied. */
-const frameTypeSchema = z.object({ type: arclineSignalMessageSchema.shape.type });
+
+/** The envelope's type, by the envelope's rule, for choosing a frame's own schema; undefined when the frame has none. */
+function envelopeType(value: unknown): string | undefined {
+  if (!isPlainObject(value)) return undefined;
+  const type = value.type;
+  return typeof type === "string" && type.length >= 1 && type.length <= MAX_TYPE_LENGTH ? type : undefined;
+}
 
 export type ParsedViewerFrame =
   | { kind: "message"; message: ArclineViewerToServerMessage }
@@ -314,9 +322,8 @@ export function parseViewerFrame(raw: string): ParsedViewerFrame {
   } catch (error) {
     return { kind: "invalid", error: error instanceof Error ? error.message : String(error) };
   }
-  const envelope = frameTypeSchema.safeParse(value);
-  if (!envelope.success) return { kind: "invalid", error: "Message must be a JSON object with a text type" };
-  const type = envelope.data.type;
+  const type = envelopeType(value);
+  if (type === undefined) return { kind: "invalid", error: "Message must be a JSON object with a text type" };
   if (!isViewerMessageType(type)) return { kind: "unknown-type", type };
   const parsed = viewerMessageSchemas[type].safeParse(value);
   if (!parsed.success) {

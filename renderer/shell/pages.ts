@@ -17,6 +17,7 @@ import { DependenciesModal } from "../config-windows/dependencies/DependenciesMo
 import { MainSettingsModal } from "../config-windows/main-settings/MainSettingsModal.js";
 import { AboutModal } from "../config-windows/about/AboutModal.js";
 import { NotificationsModal } from "../config-windows/notifications/NotificationsModal.js";
+import { ArclineChatModal } from "../config-windows/arcline-chat/ArclineChatModal.js";
 import { UnavailableWindow } from "./pages/UnavailableWindow.js";
 import { ROUTES, type PageId } from "./route-table.js";
 
@@ -26,7 +27,7 @@ function unavailable(windowName: string): ComponentType {
   return Page;
 }
 
-const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout, SettingsModal, SrtConfigModal, NdiConfigModal, FileConfigModal, SrtInputConfigModal, ColorConversionConfigModal, HardwareConfigModal, GenConfigModal, DisplayConfigModal, FileViewer, BitrateConfigModal, MainSettingsModal, DependenciesModal, AboutModal, NotificationsModal, FilePlayer };
+const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout, SettingsModal, SrtConfigModal, NdiConfigModal, FileConfigModal, SrtInputConfigModal, ColorConversionConfigModal, HardwareConfigModal, GenConfigModal, DisplayConfigModal, FileViewer, BitrateConfigModal, MainSettingsModal, DependenciesModal, AboutModal, NotificationsModal, FilePlayer, ArclineChatModal };
 
 /** The component of every page id; pages of windows not built yet say so. */
 export const PAGES: Readonly<Record<PageId, ComponentType>> = Object.fromEntries(

@@ -1,5 +1,7 @@
 import "./viewer.css";
-import { decodeCode, encodeCode } from "./viewer-codes.js";
+import { decodeCode, deviceNameFor, encodeCode } from "./viewer-codes.js";
+import { ViewerChat } from "./viewer-chat.js";
+import { chatMessageHandler } from "./viewer-chat-dispatch.js";
 import { updateConnectionStatus, ViewerConnection } from "./viewer-connection.js";
 import { clearLogs, copyLogs, log } from "./viewer-log.js";
 import { SfuConsumption } from "./viewer-sfu.js";
@@ -11,7 +13,6 @@ import {
   servedSignalServer,
   storage,
   STORAGE_KEY_ACCESS_CODE,
-  STORAGE_KEY_ASSISTANCE,
   STORAGE_KEY_DEVICE_ID,
   STORAGE_KEY_DEVICE_TOKENS,
   STORAGE_KEY_PLAYER_COUNT,
@@ -21,6 +22,7 @@ import {
 } from "./viewer-state.js";
 import { monitorBridge, TileGrid } from "./viewer-tiles.js";
 import { wirePageParts } from "./viewer-parts.js";
+import { WebrtcsinkTestMode } from "./webrtcsink-test-mode.js";
 
 const params = readParams(window.location.search);
 const state = newViewerState(params);
@@ -95,6 +97,9 @@ const sfu = new SfuConsumption(state, tiles, {
   onTrackAttached: (row, consumer, stream) => parts.onSfuTrack(row, consumer, stream),
 });
 connection = new ViewerConnection(state, tiles, sfu, audio, parts.connectionParts);
+const chat = new ViewerChat({ socket: () => connection.activeWebSocket, deviceName: () => deviceNameFor(params.isMonitor, navigator.userAgent, navigator.maxTouchPoints ?? 0) });
+connection.addMessageListener(chatMessageHandler(chat));
+const webrtcsinkTest = new WebrtcsinkTestMode({ createVideoElement: (row, name) => tiles.createVideoElement(row, name) });
 
 function toggleFold(panelId: string): void {
   const panel = byId(panelId);
@@ -138,8 +143,10 @@ function toggleStats(): void {
 }
 
 function bindControls(): void {
+  chat.bind();
   const on = (id: string, handler: (event: MouseEvent) => void) => byId(id)?.addEventListener("click", handler);
-  on("connectBtn", () => void connection.runTest());
+  on("connectBtn", () => (webrtcsinkTest.isChosen() ? webrtcsinkTest.runGstWebrtcSinkTest() : void connection.runTest()));
+  on("listProducersBtn", () => webrtcsinkTest.listProducers());
   on("disconnectBtn", () => {
     parts.watchdog.stopWatchdog();
     void connection.disconnect();
@@ -153,11 +160,6 @@ function bindControls(): void {
   on("refreshBtn", () => void parts.reconnection.refreshConnection());
   on("timecodeBar", () => void parts.timecode.copyMasterTimecode());
   on("statsToggleBtn", toggleStats);
-  on("chatToggleBtn", () => {
-    const panel = byId("chatPanel");
-    if (panel) panel.hidden = !panel.hidden;
-  });
-  on("chatHeader", () => (byId("chatPanel")!.hidden = true));
   on("monitorAudioToggleBtn", () => audio.toggleMonitorAudio());
   on("controlsHeader", () => toggleFold("controlsPanel"));
   on("logsHeader", () => toggleFold("logPanel"));
@@ -208,6 +210,18 @@ function fillServerFields(): boolean {
   return true;
 }
 
+/** The monitor window's code comes through its bridge, not its address. */
+async function monitorCodeFromBridge(): Promise<void> {
+  const ask = monitorBridge()?.getMonitorCode;
+  if (params.code || !ask) return;
+  try {
+    const code = await ask();
+    if (code) input("accessCode")!.value = code.toUpperCase();
+  } catch (error) {
+    log(`Could not read the monitor code from the window: ${error instanceof Error ? error.message : String(error)}`, "error");
+  }
+}
+
 function startMonitorPart(): void {
   if (params.isMonitor) {
     input("userName")!.value = "Arcline Monitor";
@@ -220,7 +234,7 @@ function startMonitorPart(): void {
       state.requestAudio = params.videoOnly !== "true";
       storage.set(STORAGE_KEY_REQUEST_AUDIO, String(state.requestAudio));
     }
-    window.setTimeout(() => void connection.runTest(), 500);
+    void monitorCodeFromBridge().then(() => window.setTimeout(() => void connection.runTest(), 500));
     return;
   }
   const name = storage.get(STORAGE_KEY_USERNAME);
@@ -246,7 +260,7 @@ function startCommonPart(): void {
 }
 
 function startWebPart(): void {
-  byId("assistanceBtn")?.classList.toggle("active", storage.get(STORAGE_KEY_ASSISTANCE) === "true");
+  chat.restoreAssistanceButtonState();
   if (params.isMonitor) return;
   if (!fillServerFields()) {
     const ownHost = window.location.hostname;

@@ -114,6 +114,24 @@ export class ViewerConnection {
     return this.ws?.readyState === WebSocket.OPEN;
   }
 
+  private readonly messageListeners: Array<(message: { type: string; [key: string]: unknown }) => void> = [];
+
+  /** Hears every server message with a text type, as received, before the connection handles it. */
+  addMessageListener(listener: (message: { type: string; [key: string]: unknown }) => void): void {
+    this.messageListeners.push(listener);
+  }
+
+  private tellListeners(raw: string): void {
+    let value: unknown;
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      return;
+    }
+    if (!value || typeof value !== "object" || typeof (value as { type?: unknown }).type !== "string") return;
+    for (const listener of this.messageListeners) listener(value as { type: string });
+  }
+
   send(message: Record<string, unknown>): boolean {
     const socket = this.ws;
     if (!socket || socket.readyState !== WebSocket.OPEN) return false;
@@ -296,6 +314,7 @@ export class ViewerConnection {
   }
 
   private async onMessage(raw: string): Promise<void> {
+    this.tellListeners(raw);
     const message = parseServerFrame(raw) ?? lenientFrame(raw);
     if (!message) return;
     const type = message.type === "__unknown__" ? String((message.raw as { type?: unknown }).type) : message.type;
@@ -315,7 +334,6 @@ export class ViewerConnection {
         if (message.deviceToken && this.toOwnServer && this.joinedCode) deviceTokens.set(encodeCode(this.joinedCode), message.deviceToken);
         updateConnectionStatus("connected", "Connected - Approved");
         this.audio.setRequestAudio(message.requestAudio, true);
-        document.body.classList.toggle("hide-chat", message.corvelMessengerChatEnabled !== true);
         this.state.isConnectionApproved = true;
         this.tiles.updateNoRowsMessage();
         this.parts.onWelcome();
@@ -379,25 +397,10 @@ export class ViewerConnection {
       case "bye":
         this.onBye(message);
         return;
-      case "toast": {
-        const toastType: string = message.toastType;
-        const level = toastType === "error" ? "error" : toastType === "warning" ? "warning" : "success";
-        log(message.message || "Notification from operator", level);
-        return;
-      }
       case "reload-required":
         log(`🔄 Server requested reload: ${message.reason || "unknown reason"}`, "warning");
         log("   Reloading page in 500ms...");
         window.setTimeout(() => window.location.reload(), RELOAD_DELAY_MS);
-        return;
-      case "assistance-clear":
-        storage.set(STORAGE_KEY_ASSISTANCE, "false");
-        byId("assistanceBtn")?.classList.remove("active");
-        log("✓ Assistance request cleared by broadcaster", "success");
-        return;
-      case "chat-settings":
-        document.body.classList.toggle("hide-chat", !message.corvelMessengerChatEnabled);
-        log(`Chat ${message.corvelMessengerChatEnabled ? "enabled" : "disabled"} by operator`);
         return;
       case "beta-settings":
         log("Beta settings updated");

@@ -14,6 +14,7 @@ export interface MonitorWindowBridge {
   onClearLogs?(callback: () => void): void;
   onFullscreenChanged?(callback: (isFullscreen: boolean) => void): void;
   fitHeight?(height: number): void;
+  getMonitorCode?(): Promise<string | null>;
 }
 
 export function monitorBridge(): MonitorWindowBridge | undefined {

@@ -1,20 +1,17 @@
 import { checkCallerEndpointAgainst, checkSrtUrlAgainst, type CallerEndpoint, type SrtCheckResult } from "./srt-endpoint-check.js";
 
-/** Answers the SRT destinations allowed right now; the core installs its domain allow list at load. */
+/** Answers the SRT destinations allowed right now; the core hands its domain allow list over with the streaming services. */
 export type AllowListSource = () => ReadonlySet<string>;
 
 const NONE: ReadonlySet<string> = new Set();
-const noEntries: AllowListSource = () => NONE;
-let source: AllowListSource = noEntries;
 
-export function setAllowListSource(next: AllowListSource | null): void {
-  source = next ?? noEntries;
-}
+/** The allow list before the core connects its own: no entry, so only private and local destinations pass. */
+export const NO_ALLOW_LIST: AllowListSource = () => NONE;
 
-export function checkSrtUrlAllowed(url: unknown): SrtCheckResult {
+export function checkSrtUrlAllowed(url: unknown, source: AllowListSource): SrtCheckResult {
   return checkSrtUrlAgainst(url, source());
 }
 
-export function checkCallerEndpointAllowed(endpoint: CallerEndpoint): SrtCheckResult {
+export function checkCallerEndpointAllowed(endpoint: CallerEndpoint, source: AllowListSource): SrtCheckResult {
   return checkCallerEndpointAgainst(endpoint, source());
 }

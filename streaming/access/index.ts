@@ -1,4 +1,4 @@
-export { checkCallerEndpointAllowed, checkSrtUrlAllowed, setAllowListSource, type AllowListSource } from "./allow-list.js";
+export { checkCallerEndpointAllowed, checkSrtUrlAllowed, NO_ALLOW_LIST, type AllowListSource } from "./allow-list.js";
 export {
   checkCallerEndpointAgainst,
   checkSrtUrlAgainst,

@@ -4,6 +4,7 @@ export {
   StreamPipelineComposer,
   type StreamPipelineUnitState,
   streamPipelineComposition,
+  deckLinkTapServices,
   defaultStreamPipelineServices,
   type StreamPipelineServices,
   type ComposedStreamPipeline,

@@ -25,7 +25,7 @@ import {
 } from "../pipeline-syntax/fragment.js";
 import { gstNumber, tokenizeGstLaunch } from "../pipeline-syntax/index.js";
 import { capsFramerateFraction, type CardFragments } from "../sources/card-source-config.js";
-import { AJAPipelineBuilder, DeckLinkPipelineBuilder, NdiPipelineBuilder, type CardSourceConfig, type ColourElementWriter } from "../sources/index.js";
+import { ABSENT_DECKLINK_TAPS, AJAPipelineBuilder, DeckLinkPipelineBuilder, NdiPipelineBuilder, type CardSourceConfig, type DeckLinkTapManager, type ColourElementWriter } from "../sources/index.js";
 import { srtSinkElement } from "../srt/srt-sink.js";
 import { byteMeterStage, frameMeterSink } from "../gstreamer/stream-meters.js";
 import { isListenerSrtUrl } from "../srt/listener-address.js";
@@ -59,6 +59,14 @@ export interface StreamPipelineServices {
   emit(event: string, payload: unknown): void;
 }
 
+/** The composition's card tap requests over one tap manager. */
+export function deckLinkTapServices(taps: DeckLinkTapManager): Pick<StreamPipelineServices, "registerDeckLinkTap" | "unregisterDeckLinkTap"> {
+  return {
+    registerDeckLinkTap: (consumerId, config) => DeckLinkPipelineBuilder.registerTapConsumer(taps, consumerId, config),
+    unregisterDeckLinkTap: (consumerId, deviceNumber, immediate) => DeckLinkPipelineBuilder.unregisterTapConsumer(taps, consumerId, deviceNumber, immediate),
+  };
+}
+
 export const defaultStreamPipelineServices: StreamPipelineServices = {
   readEncodingDefaults: DISCONNECTED_MEDIA_SETTINGS.readEncodingDefaults,
   nativeEncoderPipeline: (profile, codec, bps, overrides) => hardwareEncoder.buildEncoderPipelineViaNative(profile, codec, bps, overrides),
@@ -71,8 +79,7 @@ export const defaultStreamPipelineServices: StreamPipelineServices = {
   ndiSinkCapabilities: () => getCachedNdiSinkCapabilities(),
   audioBranch: (config, cards) => streamAudioBranchFragment(config, cards),
   colourElements: () => getColorConverter(),
-  registerDeckLinkTap: (consumerId, config) => DeckLinkPipelineBuilder.registerTapConsumer(consumerId, config),
-  unregisterDeckLinkTap: (consumerId, deviceNumber, immediate) => DeckLinkPipelineBuilder.unregisterTapConsumer(consumerId, deviceNumber, immediate),
+  ...deckLinkTapServices(ABSENT_DECKLINK_TAPS),
   emit: () => {},
 };
 

@@ -1,7 +1,7 @@
 import { logger } from "../../base/logging/logger.js";
 import { isRecord } from "../output-slots/index.js";
 import type { AppTimecodeSeed } from "../services/ndi-source-registry-services.js";
-import { getTimecodeStore, type TimecodeStoreView } from "../srt-input/index.js";
+import type { TimecodeStoreView } from "../srt-input/index.js";
 
 const PREFIX = "[MultiStreamManager] ";
 export const DEFAULT_GENERATOR_START_TC = "01:00:00:00";
@@ -19,7 +19,8 @@ export interface GeneratorTimecode {
 export interface GeneratorTimecodeServices {
   seedAppTimecode(seed: AppTimecodeSeed, timeoutMs: number): Promise<void>;
   readFileWorkerClock(timeoutMs: number): Promise<{ initialised: boolean; tc: string | null }>;
-  store?: TimecodeStoreView | null;
+  /** The core's timecode store; none reads no global timecode settings. */
+  store: TimecodeStoreView | null;
 }
 
 function messageOf(error: unknown): string {
@@ -43,7 +44,7 @@ export async function resolveGeneratorTimecode(rowId: string, generator: Record<
   if (generator.tcMode !== "global") return { tcMode: "continuous", startTc };
   let settings: Record<string, unknown> = {};
   try {
-    const read = (services.store === undefined ? getTimecodeStore() : services.store)?.getGlobalTcSettings();
+    const read = services.store?.getGlobalTcSettings();
     if (isRecord(read)) settings = read;
   } catch (error) {
     logger.warn("streaming", `${PREFIX}GEN ${rowId}: could not read the global timecode settings`, { error: messageOf(error) });

@@ -24,6 +24,7 @@ import { sendsSrt } from "./worker-consumer-stats.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 import { SupersededStartError } from "./superseded-start.js";
 import { registerWorkerRowRestorer } from "./worker-row-restore.js";
+import { timecodeStoreOf, type TimecodeServices } from "../srt-input/timecode-hooks.js";
 
 const PREFIX = "[MultiStreamManager] ";
 
@@ -128,15 +129,16 @@ function generatedColour(config: StreamRowConfig, realized?: Record<string, unkn
 }
 
 /** The timecode a generator starts with; global timecode seeds the main worker's clock first. */
-function generatorTimecodeOf(config: StreamRowConfig, workers: GeneratorWorkerServices, files: FileRowWorkerServices): Promise<GeneratorTimecode> {
+function generatorTimecodeOf(config: StreamRowConfig, workers: GeneratorWorkerServices, files: FileRowWorkerServices, timecode: TimecodeServices): Promise<GeneratorTimecode> {
   const fps = projectFpsToFraction(generatorFrameRate(generatorOf(config)));
   return resolveGeneratorTimecode(config.id, generatorOf(config), Math.max(1, Math.round(fps.num / fps.den)), {
     seedAppTimecode: (seed, timeoutMs) => workers.seedAppTimecode(seed, timeoutMs),
     readFileWorkerClock: (timeoutMs) => files.getAppTimecode(timeoutMs),
+    store: timecodeStoreOf(timecode),
   });
 }
 
-export interface GeneratorWorkerRowServices extends Pick<StreamingServices, "generators" | "files" | "cardOutputs" | "settings"> {
+export interface GeneratorWorkerRowServices extends Pick<StreamingServices, "generators" | "files" | "cardOutputs" | "settings" | "timecode"> {
   isCurrent(record: RowRuntime): boolean;
   emit?(event: string, payload: unknown): void;
 }
@@ -207,7 +209,7 @@ export async function startGeneratorWorkerRow(record: RowRuntime, services: Gene
   try {
     let realized: Record<string, unknown> | undefined;
     if (!only) {
-      const request = generatorSourceRequest(record.config, await generatorTimecodeOf(record.config, workers, services.files));
+      const request = generatorSourceRequest(record.config, await generatorTimecodeOf(record.config, workers, services.files, services.timecode));
       record.workerGeneratorConsumers ??= new Map();
       const created = await workers.configureGeneratorSource(record.id, request);
       if (created.status === "started") record.workerGeneratorSourceCreatedDuringStart = true;

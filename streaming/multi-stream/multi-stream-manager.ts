@@ -39,7 +39,7 @@ import { liveUeSessionId, startUeRow, stopUePipelines } from "./ue-row.js";
 import { RowOperationChain, ROW_OPERATION_TIMEOUT_MS } from "./row-operation-chain.js";
 import { RowMonitor } from "./row-monitor.js";
 import { SourceFollowingOutputs, type SourceFollowingOptions } from "./source-following-outputs.js";
-import { enforceRowEndpointPolicy } from "./srt-endpoint-policy.js";
+import { callerCheckOf, enforceRowEndpointPolicy } from "./srt-endpoint-policy.js";
 import {
   HEALTH_CHECK_RELEASE_WAIT_MS,
   restartHealthChecksForStream,
@@ -431,7 +431,7 @@ export class MultiStreamManager extends EventEmitter {
     validateStreamColourCapabilities(input);
     const config = syncLegacySrtFields(await this.prepareColour(input)) as StreamRowConfig;
     logger.info(CATEGORY, `${PREFIX}Starting stream ${id} (${config.type})`);
-    enforceRowEndpointPolicy(config);
+    enforceRowEndpointPolicy(config, callerCheckOf(this.media.access.allowList));
 
     const current = this.streams.get(id);
     if (options.requireSlotSync && current?.gstreamerCapture) throw new Error("This source shares a capture pipeline; output colour needs a source restart.");

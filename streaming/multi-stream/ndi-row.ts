@@ -2,7 +2,7 @@ import { logger } from "../../base/logging/logger.js";
 import { resolveAutoBitrateMbps } from "../../media-model/encoding/encoding-defaults.js";
 import { getEnabledOutputSlots, isRecord, isSrtOutputSlot, type OutputSlot, type OutputSlotId } from "../output-slots/index.js";
 import { NDISource } from "../sources/kinds/ndi-source.js";
-import { getTimecodeStore, type TimecodeStoreView } from "../srt-input/index.js";
+import { timecodeStoreOf, type TimecodeStoreView } from "../srt-input/index.js";
 import type { StreamConfig, StreamingManager } from "../stream-unit/index.js";
 import { SupersededStartError } from "./generator-row.js";
 import { arclinePortForRow } from "./live-row-queries.js";
@@ -11,7 +11,7 @@ import type { RowRuntime } from "./row-runtime.js";
 import type { RowStarterServices } from "./row-starter.js";
 import { changeSlots, decideSlotSyncRuntime, withOutputs, type SlotSyncDecision } from "./slot-surgery.js";
 import { diffEnabledOutputSlots } from "./slot-sync.js";
-import { enforceCallerWhitelistForOutputs, rowPolicyLabel } from "./srt-endpoint-policy.js";
+import { callerCheckOf, enforceCallerWhitelistForOutputs, rowPolicyLabel } from "./srt-endpoint-policy.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 import { tapSocketPath } from "../../base/app/tap-socket-folder.js";
 
@@ -43,7 +43,7 @@ const RTC_GLOBAL_MODES = new Set(["machine", "ntp", "bluetooth"]);
 const RTC_APP_SUBTYPES = new Set(["machine", "ntp"]);
 
 /** Where a slot's timecode stamper takes its time: the wall clock ("rtc") or its own running count ("internal"). */
-export function resolveTcStamperSource(slot: unknown, store: TimecodeStoreView | null = getTimecodeStore()): "rtc" | "internal" {
+export function resolveTcStamperSource(slot: unknown, store: TimecodeStoreView | null): "rtc" | "internal" {
   if (!isRecord(slot)) return "internal";
   const mode = slot.tcMode;
   if (mode === "global") {
@@ -99,7 +99,7 @@ function ndiSourceFields(row: StreamRowConfig) {
 }
 
 /** The unit configuration of one SRT or NDI output of an NDI row (without the tap fields). */
-export function buildSlotStreamConfig(row: StreamRowConfig, slot: OutputSlot): StreamConfig {
+export function buildSlotStreamConfig(row: StreamRowConfig, slot: OutputSlot, store: TimecodeStoreView | null = null): StreamConfig {
   if (row.type !== "ndi") throw new Error(`buildSlotStreamConfig: unsupported row type '${row.type}' for slot-level sync`);
   const fields = slot as unknown as Record<string, unknown>;
   const codec = text(fields.codec) || text(row.codec) || "h264";
@@ -123,7 +123,7 @@ export function buildSlotStreamConfig(row: StreamRowConfig, slot: OutputSlot): S
     audioEncoder: isSrtOutputSlot(slot) && text(slot.audioEncoder) ? slot.audioEncoder : "auto",
     ...(colorPipeline !== undefined ? { colorPipeline } : {}),
     encodingOverride: (fields.encodingOverride as StreamConfig["encodingOverride"]) ?? row.encodingOverride ?? null,
-    ...(tcMode ? { tcMode, tcStamperSource: resolveTcStamperSource(slot) } : {}),
+    ...(tcMode ? { tcMode, tcStamperSource: resolveTcStamperSource(slot, store) } : {}),
     ...(positive(fields.videoFps) !== undefined ? { videoFps: fields.videoFps } : {}),
   };
 }
@@ -190,7 +190,7 @@ export async function startNdiRow(record: RowRuntime, services: NdiRowServices):
   const slots = getEnabledOutputSlots(config);
   const card = slots.find((slot) => slot.kind === "decklink");
   if (card) throw new Error(`NDI row ${id}: card outputs are not available yet (output ${card.slot})`);
-  enforceCallerWhitelistForOutputs(config, rowPolicyLabel(config));
+  enforceCallerWhitelistForOutputs(config, rowPolicyLabel(config), callerCheckOf(services.access.allowList));
   const sourceName = text(config.ndiSourceName);
   if (!sourceName) throw new Error("NDI source name is required");
   await ensureNdiAvailable(config, services);
@@ -214,7 +214,7 @@ export async function startNdiRow(record: RowRuntime, services: NdiRowServices):
     return;
   }
   for (const slot of slots) {
-    const slotConfig = buildSlotStreamConfig(config, slot);
+    const slotConfig = buildSlotStreamConfig(config, slot, timecodeStoreOf(services.timecode));
     logger.info(CATEGORY, `${PREFIX}Starting NDI Stream ${slot.slot} (${String(slotConfig.outputKind)})`);
     const unit = services.createUnit();
     record.slotManagers.set(slot.slot, unit);
@@ -257,7 +257,7 @@ export async function trySyncOutputSlots(record: RowRuntime, next: StreamRowConf
   const taps = services.inputTapsEnabled?.() ?? false;
   await changeSlots(record, previous, toStop, toStart, {
     ...services,
-    slotStream: (held, slot) => applyNdiTap(held, buildSlotStreamConfig(held.config, slot), taps),
+    slotStream: (held, slot) => applyNdiTap(held, buildSlotStreamConfig(held.config, slot, timecodeStoreOf(services.timecode)), taps),
   });
   return { handled: true };
 }

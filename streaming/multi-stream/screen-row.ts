@@ -13,6 +13,7 @@ import { withOutputs, type SlotSyncDecision } from "./slot-surgery.js";
 import { diffRowOutputs } from "./slot-sync.js";
 import { HEALTH_CHECK_RELEASE_WAIT_MS, restartHealthChecksForStream, stopHealthChecksForStream } from "./srt-health-handoff.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
+import { callerCheckOf } from "./srt-endpoint-policy.js";
 
 const PREFIX = "[MultiStreamManager] ";
 const DEFAULT_FPS = 24;
@@ -87,7 +88,7 @@ export async function startScreenRow(record: RowRuntime, services: ScreenRowServ
   });
   refuseCardOutputs(config);
   if (!testCard) await checkScreenRecordingAccess(record, services.screenRecording ?? { platform: process.platform });
-  const capture = services.createScreenCapture ? services.createScreenCapture() : new GStreamerScreenCapture();
+  const capture = services.createScreenCapture ? services.createScreenCapture() : new GStreamerScreenCapture({ checkCallerEndpoint: callerCheckOf(services.access.allowList) });
   record.gstreamerCapture = capture;
   const captureConfig = screenCaptureConfig(config, services.inputTapsEnabled?.() ?? false);
   logger.info("streaming", `${PREFIX}Using GStreamer for ${what} (stream ${id})`);

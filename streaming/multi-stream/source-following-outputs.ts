@@ -18,6 +18,7 @@ import { recordSlotReading } from "./slot-readings.js";
 import { isWorkerSrtInput, type WorkerSrtInput } from "./srt-input-worker-carrier.js";
 import { srtInputConsumerId, srtInputOutputRequest } from "./srt-input-worker-row.js";
 import { srtOutputColourFields, srtOutputTransform } from "./srt-output-colour.js";
+import { timecodeStoreOf } from "../srt-input/timecode-hooks.js";
 
 const CATEGORY = "streaming";
 const PREFIX = "[MultiStreamManager] ";
@@ -446,7 +447,7 @@ export class SourceFollowingOutputs {
     if (!isSrtOutputSlot(slot)) throw new Error(`SRT input row ${record.id}: ${slot.kind} outputs are not available yet (output ${slot.slot})`);
     const input = record.config.srtInput ?? {};
     const consumerId = srtInputConsumerId(record, slot.slot);
-    const { url, options } = srtInputOutputRequest(record.config, input, slot as SrtOutputSlot, reading);
+    const { url, options } = srtInputOutputRequest(record.config, input, slot as SrtOutputSlot, reading, timecodeStoreOf(this.host.starterServices().timecode));
     record.workerConsumerFailures?.delete(consumerId);
     try {
       await carrier.attach(slot.slot, consumerId, () => workers.configureSrtInputSrtOutput(carrier.srcUrl, consumerId, url, options));
@@ -465,7 +466,7 @@ export class SourceFollowingOutputs {
   private async recreateNdiRowOutputs(record: RowRuntime, following: readonly OutputSlot[], _reading: IncomingColourReading | undefined): Promise<void> {
     const base = this.host.starterServices();
     const taps = base.inputTapsEnabled?.() ?? false;
-    const services = { ...base, slotStream: (held: RowRuntime, slot: OutputSlot) => applyNdiTap(held, buildSlotStreamConfig(held.config, slot), taps) };
+    const services = { ...base, slotStream: (held: RowRuntime, slot: OutputSlot) => applyNdiTap(held, buildSlotStreamConfig(held.config, slot, timecodeStoreOf(base.timecode)), taps) };
     try {
       for (const slot of following) {
         if (isDeckLinkOutputSlot(slot)) throw new Error(`NDI row ${record.id}: card outputs are not available yet (output ${slot.slot})`);

@@ -1,9 +1,14 @@
-import { checkCallerEndpointAllowed, isSrtInputWhitelistEnforced, whitelistRefusalText, type CallerEndpoint, type SrtCheckResult } from "../access/index.js";
+import { checkCallerEndpointAllowed, isSrtInputWhitelistEnforced, type AllowListSource, whitelistRefusalText, type CallerEndpoint, type SrtCheckResult } from "../access/index.js";
 import { getEnabledSrtOutputSlots, type SrtOutputSlot } from "../output-slots/index.js";
 import { withoutPassphrase } from "../stream-unit/status-url.js";
 import type { SrtInputConfig, StreamRowConfig } from "./stream-row-config.js";
 
 export type CallerCheck = (endpoint: CallerEndpoint) => SrtCheckResult;
+
+/** The caller check over one allow list. */
+export function callerCheckOf(allowList: AllowListSource): CallerCheck {
+  return (endpoint) => checkCallerEndpointAllowed(endpoint, allowList);
+}
 
 const LISTENER_WITHOUT_HOST = /^srt:\/\/:\d/;
 
@@ -28,7 +33,7 @@ function refuse(label: string, answer: SrtCheckResult, url: string, ip: string, 
 }
 
 /** Refuses an enabled caller output whose destination is empty or not allowed by the domain allow list. */
-export function enforceCallerWhitelist(slot: SrtOutputSlot | null | undefined, label: string, check: CallerCheck = checkCallerEndpointAllowed): void {
+export function enforceCallerWhitelist(slot: SrtOutputSlot | null | undefined, label: string, check: CallerCheck): void {
   if (!slot || !slot.enabled || slot.mode !== "caller") return;
   if (isEmptySrtUrl(slot.url)) throw new Error(`${label}: SRT URL not configured. Please enter a valid SRT destination URL.`);
   const url = (slot.url ?? "").trim();
@@ -39,14 +44,14 @@ export function enforceCallerWhitelist(slot: SrtOutputSlot | null | undefined, l
 }
 
 /** Every enabled SRT output in slot order; the first refusal ends the check. */
-export function enforceCallerWhitelistForOutputs(row: StreamRowConfig, label: string, check: CallerCheck = checkCallerEndpointAllowed): void {
+export function enforceCallerWhitelistForOutputs(row: StreamRowConfig, label: string, check: CallerCheck): void {
   for (const slot of getEnabledSrtOutputSlots(row)) enforceCallerWhitelist(slot, `${label} Stream ${slot.slot}`, check);
 }
 
 export function enforceCallerWhitelistForInput(
   input: SrtInputConfig | null | undefined,
   label: string,
-  check: CallerCheck = checkCallerEndpointAllowed,
+  check: CallerCheck,
   env: NodeJS.ProcessEnv = process.env,
 ): void {
   if (!isSrtInputWhitelistEnforced(env) || !input || input.mode !== "caller") return;
@@ -73,7 +78,7 @@ export function rowPolicyLabel(row: Pick<StreamRowConfig, "id" | "type">): strin
 }
 
 /** A row's caller outputs and, for SRT input rows, its caller input, checked before anything of the row starts. */
-export function enforceRowEndpointPolicy(row: StreamRowConfig, check: CallerCheck = checkCallerEndpointAllowed, env: NodeJS.ProcessEnv = process.env): void {
+export function enforceRowEndpointPolicy(row: StreamRowConfig, check: CallerCheck, env: NodeJS.ProcessEnv = process.env): void {
   enforceCallerWhitelistForOutputs(row, rowPolicyLabel(row), check);
   if (row.type === "srt") enforceCallerWhitelistForInput(row.srtInput, `Row ${row.id} SRT Source`, check, env);
 }

@@ -2,7 +2,7 @@ import { logger } from "../../base/logging/logger.js";
 import { isDefaultColorPipeline } from "../../media-model/colour/output-policy.js";
 import { getEnabledOutputSlots, isSrtOutputSlot, type SrtOutputSlot } from "../output-slots/index.js";
 import type { SrtInputWorkerServices } from "../services/ndi-source-registry-services.js";
-import { GStreamerSrtInput, type SrtInputConfig, type SrtInputOutputSlot, type SrtInputSource } from "../srt-input/index.js";
+import { GStreamerSrtInput, timecodeStoreOf, type SrtInputConfig, type SrtInputOutputSlot, type SrtInputSource } from "../srt-input/index.js";
 import { listenerSrtInputUrl } from "../srt/index.js";
 import { assertGstFallbackAllowed } from "../stream-unit/index.js";
 import type { RowRuntime } from "./row-runtime.js";
@@ -96,7 +96,7 @@ export async function startSrtInputRow(record: RowRuntime, services: SrtInputRow
 
 async function startOnGstLaunch(record: RowRuntime, input: RowSrtInput, services: SrtInputRowServices): Promise<void> {
   const { id } = record;
-  const runner = services.createSrtInput ? services.createSrtInput() : new GStreamerSrtInput({ services: { readEncodingDefaults: () => services.settings.readEncodingDefaults() } });
+  const runner = services.createSrtInput ? services.createSrtInput() : new GStreamerSrtInput({ services: { readEncodingDefaults: () => services.settings.readEncodingDefaults(), timecodeStore: () => timecodeStoreOf(services.timecode) } });
   record.srtInputRuntime = runner;
   const config: SrtInputConfig = {
     source: input as SrtInputSource,

@@ -18,6 +18,7 @@ import { waitForUdpPortsReleased } from "./udp-port-release.js";
 import { registerWorkerRowRestorer, type WorkerRowRestoreServices } from "./worker-row-restore.js";
 import { SupersededStartError } from "./superseded-start.js";
 import { recordSlotReading } from "./slot-readings.js";
+import { timecodeStoreOf, type TimecodeStoreView } from "../srt-input/timecode-hooks.js";
 
 const PREFIX = "[MultiStreamManager] ";
 const DEFAULT_OUTPUT_LATENCY_MS = 400;
@@ -27,7 +28,7 @@ const CONFIRM_PAUSE_MS = 500;
 /** How long the row's listener ports may take to come free after the worker let them go. */
 const PORT_RELEASE_WAIT_MS = 5000;
 
-export interface SrtInputWorkerRowServices extends Pick<StreamingServices, "srtInputs"> {
+export interface SrtInputWorkerRowServices extends Pick<StreamingServices, "srtInputs" | "timecode"> {
   isCurrent(record: RowRuntime): boolean;
 }
 
@@ -71,6 +72,7 @@ export function srtInputOutputRequest(
   input: SrtInputConfig,
   slot: SrtOutputSlot,
   reading: IncomingColourReading | null | undefined,
+  store: TimecodeStoreView | null = null,
 ): { url: string; options: SrtInputSrtOutputRequest } {
   const override = slot.encodingOverride ?? {};
   const asked: string = override.codec ?? srtInputSlotCodec(slot, config.codec);
@@ -94,7 +96,7 @@ export function srtInputOutputRequest(
       profile: text(override.encodingProfile) ?? "low-latency-live",
       latency: positive(slot.latency) ?? positive(config.srtLatency) ?? DEFAULT_OUTPUT_LATENCY_MS,
       ...(target.passphrase ? { passphrase: target.passphrase } : {}),
-      ...(text(slot.tcMode) ? { tcMode: slot.tcMode, tcStamperSource: resolveTcStamperSource(slot) } : {}),
+      ...(text(slot.tcMode) ? { tcMode: slot.tcMode, tcStamperSource: resolveTcStamperSource(slot, store) } : {}),
       ...(positive(slot.videoFps) ? { videoFps: slot.videoFps } : {}),
       ...(preferred && preferred !== "auto" ? { preferredEncoder: preferred } : {}),
       ...(text(override.rateControl) ? { rateControl: override.rateControl as string } : {}),
@@ -165,7 +167,7 @@ export async function startSrtInputWorkerRow(record: RowRuntime, input: SrtInput
     let sourceId: string | undefined;
     let passThrough = false;
     try {
-      const { url, options } = srtInputOutputRequest(record.config, input, slot, reading);
+      const { url, options } = srtInputOutputRequest(record.config, input, slot, reading, timecodeStoreOf(services.timecode));
       passThrough = options.passThrough;
       sourceId = (await carrier.attach(slot.slot, consumerId, () => workers.configureSrtInputSrtOutput(input.url, consumerId, url, options))).sourceId;
     } catch (error) {

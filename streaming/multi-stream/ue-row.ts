@@ -9,7 +9,8 @@ import { storedEncodingDefaultsBundle } from "./row-encoding-defaults.js";
 import { getUeNdiRuntimeConfig, getUeSrtRuntimeConfig } from "./ue-output-encoding.js";
 import { UePipelineManager, type UePipelineConfig, type UePipelineStatus, type UePipelineWorker } from "../unreal/ue-pipeline-manager.js";
 import type { RowRuntime, RowUnrealPipeline } from "./row-runtime.js";
-import type { MediaSettingsServices } from "../services/media-settings-services.js";
+import type { StreamingServices } from "../services/streaming-services.js";
+import type { UnrealRowServices } from "../services/unreal-row-services.js";
 import type { RowStarterServices } from "./row-starter.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
 
@@ -52,24 +53,6 @@ export function ueTestCardStream(config: StreamRowConfig, slot: OutputSlot): Str
     sourceType: "test",
     ...(override ? { encodingOverride: override } : {}),
   };
-}
-
-export interface UeRowServices {
-  /** The media worker that carries the Unreal pipelines. */
-  worker(): UePipelineWorker;
-  /** The host name of the signalling host's player endpoint. */
-  playerHost(): string;
-  /** Builds one slot's pipeline; a test may stand in for it. */
-  createPipeline?(worker: UePipelineWorker): UePipelineManager;
-  /** Raises a row's `stream-error`, as the row orchestration does for its other failures. */
-  reportStreamError?(rowId: string, error: Error): void;
-}
-
-let ueRowServices: UeRowServices | null = null;
-
-/** Connects Unreal rows to the media worker and the signalling host; the core does this at start-up. */
-export function setUeRowServices(services: UeRowServices | null): void {
-  ueRowServices = services;
 }
 
 const SLOT_ERROR_DROP_MS = 500;
@@ -159,7 +142,7 @@ export function liveUeSessionId(records: Iterable<Pick<RowRuntime, "config">>): 
  * Follows a slot pipeline from before its start: its errors show on the slot, and one still failing a
  * moment later leaves the row. Answers the last message it reported, so that a failing start is not reported twice.
  */
-function watchSlotPipeline(record: RowRuntime, slot: OutputSlot, pipeline: UePipelineManager, ue: UeRowServices): () => string | undefined {
+function watchSlotPipeline(record: RowRuntime, slot: OutputSlot, pipeline: UePipelineManager, ue: UnrealRowServices): () => string | undefined {
   const label = getUePipelineLabel(slot);
   let reported: string | undefined;
   pipeline.on("error", (message) => {
@@ -181,12 +164,12 @@ function watchSlotPipeline(record: RowRuntime, slot: OutputSlot, pipeline: UePip
   return () => reported;
 }
 
-async function startUePipelines(record: RowRuntime, slots: OutputSlot[], sessionId: string, settings: MediaSettingsServices): Promise<void> {
-  const ue = ueRowServices;
+async function startUePipelines(record: RowRuntime, slots: OutputSlot[], sessionId: string, services: Pick<StreamingServices, "settings" | "unreal">): Promise<void> {
+  const ue = services.unreal;
   if (!ue) throw new Error(`UE row ${record.id}: the Unreal Engine integration is not connected`);
   const worker = ue.worker();
   const host = ue.playerHost();
-  const bundle = storedEncodingDefaultsBundle(settings);
+  const bundle = storedEncodingDefaultsBundle(services.settings);
   const failures: string[] = [];
   for (const slot of slots) {
     const label = getUePipelineLabel(slot);
@@ -282,7 +265,7 @@ export async function startUeRow(record: RowRuntime, services: RowStarterService
   const sessionId = typeof config.ueSelectedSessionId === "string" ? config.ueSelectedSessionId : "";
   if (sessionId) {
     if (!UE_SESSION_ID.test(sessionId)) throw new Error(`UE row ${id}: refusing a camera session id that is not a session id`);
-    await startUePipelines(record, slots, sessionId, services.settings);
+    await startUePipelines(record, slots, sessionId, services);
     return;
   }
   logger.info("streaming", `${PREFIX}UE row ${id}: no camera selected — starting test card`);

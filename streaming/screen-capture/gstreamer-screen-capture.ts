@@ -2,7 +2,7 @@ import { existsSync, rmSync } from "node:fs";
 import type { GstChildExit } from "../../base/gstreamer/gst-child.js";
 import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
 import { logger } from "../../base/logging/logger.js";
-import { checkCallerEndpointAllowed, whitelistRefusalText, type CallerEndpoint, type SrtCheckResult } from "../access/index.js";
+import { checkCallerEndpointAllowed, NO_ALLOW_LIST, whitelistRefusalText, type CallerEndpoint, type SrtCheckResult } from "../access/index.js";
 import { probeGstElement, type ElementPresence } from "../capabilities/index.js";
 import { hardwareEncoder } from "../encoders/index.js";
 import { ensureGStreamerRegistryReady, getGstLaunchExecutable } from "../gstreamer/index.js";
@@ -106,7 +106,7 @@ export class GStreamerScreenCapture {
     this.encoders = options.encoders ?? hardwareEncoder;
     this.gstLaunchPath = options.gstLaunchPath ?? getGstLaunchExecutable();
     this.ensureRegistryReady = options.ensureRegistryReady ?? ensureGStreamerRegistryReady;
-    this.checkCallerEndpoint = options.checkCallerEndpoint ?? checkCallerEndpointAllowed;
+    this.checkCallerEndpoint = options.checkCallerEndpoint ?? ((endpoint) => checkCallerEndpointAllowed(endpoint, NO_ALLOW_LIST));
     this.probeElement = options.probeElement ?? ((element) => probeGstElement(element));
   }
 

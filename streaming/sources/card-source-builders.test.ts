@@ -5,7 +5,7 @@ import { findAvailablePort } from "../srt/network-utils.js";
 import { gstLaunch } from "../../base/gstreamer/test-support/gst-children.js";
 import { AJAPipelineBuilder } from "./aja-pipeline-builder.js";
 import type { CardSourceConfig } from "./card-source-config.js";
-import { DeckLinkPipelineBuilder, setDeckLinkTapManager, type DeckLinkTapRequest } from "./decklink-pipeline-builder.js";
+import { ABSENT_DECKLINK_TAPS, DeckLinkPipelineBuilder, type DeckLinkTapRequest } from "./decklink-pipeline-builder.js";
 
 const card = (extra: Partial<CardSourceConfig> = {}): CardSourceConfig => ({ deviceNumber: 0, ...extra });
 
@@ -160,23 +160,21 @@ describe("DeckLink fragments", () => {
 });
 
 describe("DeckLink card tap consumers", () => {
-  afterEach(() => setDeckLinkTapManager(undefined));
-
   it("registers with defaults and builds from the tap's ports", async () => {
     const calls: Array<[string, DeckLinkTapRequest | number]> = [];
-    setDeckLinkTapManager({
-      registerConsumer: async (id, request) => {
+    const taps = {
+      registerConsumer: async (id: string, request: DeckLinkTapRequest) => {
         calls.push([id, request]);
         return { srtVideo: 6100, srtAudio: 6101 };
       },
-      unregisterConsumer: (id, device) => {
+      unregisterConsumer: (id: string, device: number) => {
         calls.push([id, device]);
       },
-    });
-    const { pipeline, tapPorts } = await DeckLinkPipelineBuilder.buildDeckLinkSourcePipelineWithTap("row-a", card({ deviceNumber: 1, useTapMode: false }));
+    };
+    const { pipeline, tapPorts } = await DeckLinkPipelineBuilder.buildDeckLinkSourcePipelineWithTap(taps, "row-a", card({ deviceNumber: 1, useTapMode: false }));
     expect(tapPorts).toEqual({ videoPort: 6100, audioPort: 6101 });
     expect(pipeline.slice(0, 5)).toEqual(["tcpclientsrc", "host=127.0.0.1", "port=6100", "!", "gdpdepay"]);
-    await DeckLinkPipelineBuilder.unregisterTapConsumer("row-a", 1);
+    await DeckLinkPipelineBuilder.unregisterTapConsumer(taps, "row-a", 1);
     expect(calls).toEqual([
       ["row-a", { deviceNumber: 1, videoConnection: "auto", videoMode: "auto", audioConnection: "embedded", audioChannels: 2, width: 1920, height: 1080, framerate: 30 }],
       ["row-a", 1],
@@ -184,7 +182,7 @@ describe("DeckLink card tap consumers", () => {
   });
 
   it("fails plainly without a tap manager", async () => {
-    await expect(DeckLinkPipelineBuilder.registerTapConsumer("row-a", card())).rejects.toThrow(/^Could not reach the DeckLink card tap/);
+    await expect(DeckLinkPipelineBuilder.registerTapConsumer(ABSENT_DECKLINK_TAPS, "row-a", card())).rejects.toThrow(/^Could not reach the DeckLink card tap/);
   });
 });
 

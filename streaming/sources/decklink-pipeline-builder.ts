@@ -32,17 +32,15 @@ export interface DeckLinkTapManager {
   unregisterConsumer(consumerId: string, deviceNumber: number, immediate: boolean): Promise<void> | void;
 }
 
-let tapManager: DeckLinkTapManager | undefined;
-
-/** Installs the card tap manager that the tap operations use. */
-export function setDeckLinkTapManager(manager: DeckLinkTapManager | undefined): void {
-  tapManager = manager;
-}
-
-function requireTapManager(): DeckLinkTapManager {
-  if (!tapManager) throw new Error("Could not reach the DeckLink card tap: no tap manager is installed");
-  return tapManager;
-}
+/** The tap manager of a layer without card taps: every request fails plainly. */
+export const ABSENT_DECKLINK_TAPS: DeckLinkTapManager = {
+  registerConsumer: async () => {
+    throw new Error("Could not reach the DeckLink card tap: no tap manager is installed");
+  },
+  unregisterConsumer: async () => {
+    throw new Error("Could not reach the DeckLink card tap: no tap manager is installed");
+  },
+};
 
 function tapSource(port: number): FragmentNode[] {
   return [element("tcpclientsrc", { host: word("127.0.0.1"), port: gstNumber(port) }), LINK, element("gdpdepay")];
@@ -138,8 +136,7 @@ export class DeckLinkPipelineBuilder {
     return cardTestCommand("decklinkvideosrc", { "device-number": gstNumber(deviceNumber) }, "decklinkaudiosrc");
   }
 
-  static async registerTapConsumer(consumerId: string, config: CardSourceConfig): Promise<{ videoPort: number; audioPort: number }> {
-    const manager = requireTapManager();
+  static async registerTapConsumer(manager: DeckLinkTapManager, consumerId: string, config: CardSourceConfig): Promise<{ videoPort: number; audioPort: number }> {
     logger.info(CATEGORY, "Registering DeckLink tap consumer", { consumerId, deviceNumber: config.deviceNumber });
     const ports = await manager.registerConsumer(consumerId, {
       deviceNumber: config.deviceNumber,
@@ -155,17 +152,17 @@ export class DeckLinkPipelineBuilder {
     return { videoPort: ports.srtVideo, audioPort: ports.srtAudio };
   }
 
-  static async unregisterTapConsumer(consumerId: string, deviceNumber: number, immediate = false): Promise<void> {
-    const manager = requireTapManager();
+  static async unregisterTapConsumer(manager: DeckLinkTapManager, consumerId: string, deviceNumber: number, immediate = false): Promise<void> {
     logger.info(CATEGORY, "Unregistering DeckLink tap consumer", { consumerId, deviceNumber, immediate });
     await manager.unregisterConsumer(consumerId, deviceNumber, immediate);
   }
 
   static async buildDeckLinkSourcePipelineWithTap(
+    manager: DeckLinkTapManager,
     consumerId: string,
     config: CardSourceConfig,
   ): Promise<{ pipeline: string[]; tapPorts: { videoPort: number; audioPort: number } }> {
-    const tapPorts = await DeckLinkPipelineBuilder.registerTapConsumer(consumerId, config);
+    const tapPorts = await DeckLinkPipelineBuilder.registerTapConsumer(manager, consumerId, config);
     const pipeline = DeckLinkPipelineBuilder.buildDeckLinkSourcePipeline({ ...config, useTapMode: true, tapVideoPort: tapPorts.videoPort, tapAudioPort: tapPorts.audioPort });
     return { pipeline, tapPorts };
   }

@@ -1,8 +1,8 @@
 export { NdiPipelineBuilder, NdiPipelineMethod, rawVideoTail, type NdiSourceConfig, type ColourElementWriter } from "./ndi-pipeline-builder.js";
 export { AJAPipelineBuilder } from "./aja-pipeline-builder.js";
 export {
+  ABSENT_DECKLINK_TAPS,
   DeckLinkPipelineBuilder,
-  setDeckLinkTapManager,
   type DeckLinkTapManager,
   type DeckLinkTapPorts,
   type DeckLinkTapRequest,

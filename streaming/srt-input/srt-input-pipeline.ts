@@ -14,7 +14,7 @@ import {
   type ElementNode, type Fragment, type FragmentNode, type PropertyValue,
 } from "../pipeline-syntax/index.js";
 import { checkedPort, checkedSrtPassphrase, checkedSrtUrl, listenerSrtInputUrl, listenerSrtOutputUrl, splitSrtPassphrase, srtSinkElement, srtSrcElement } from "../srt/index.js";
-import { getTimecodeStore, type TimecodeStoreView } from "./timecode-hooks.js";
+import type { TimecodeStoreView } from "./timecode-hooks.js";
 import { SOURCE_AUDIO_QUEUE } from "./srt-input-readings.js";
 import { srtInputOutputMegabits, srtInputOutputSize, srtInputSlotCodec } from "./srt-input-output-values.js";
 import type { BranchKind } from "../encoding-defaults/encoding-pixel-format.js";
@@ -104,7 +104,7 @@ export const defaultSrtInputServices: SrtInputServices = {
   audioEncodingTokens: (config, encoder) => audioEncoder.buildEncodingPipeline(config, encoder),
   readEncodingDefaults: DISCONNECTED_MEDIA_SETTINGS.readEncodingDefaults,
   ndiSinkCapabilities: () => getCachedNdiSinkCapabilities(),
-  timecodeStore: () => getTimecodeStore(),
+  timecodeStore: () => null,
   now: () => new Date(),
 };
 

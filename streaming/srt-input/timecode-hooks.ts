@@ -1,4 +1,4 @@
-/** What the SRT input reads of the process-wide timecode store; the timecode subsystem installs the store. */
+/** What rows read of the core's timecode store, which the streaming services carry. */
 export interface TimecodeGlobalSettings {
   mode?: string;
   fps?: number;
@@ -19,17 +19,17 @@ export interface TimecodeStoreView {
   getSnapshot(): { master?: unknown; rows: TimecodeSnapshotRow[] };
 }
 
-let provider: (() => TimecodeStoreView | null) | null = null;
-
-/** Installs the accessor of the timecode store (`TimecodeStore.getInstance`); null removes it. */
-export function setTimecodeStoreProvider(next: (() => TimecodeStoreView | null) | null): void {
-  provider = next;
+/** The timecode store of the streaming services; null while the core has none or it cannot be reached. */
+export interface TimecodeServices {
+  store(): TimecodeStoreView | null;
 }
 
-/** The store, or null while no timecode subsystem is installed or it cannot be reached. */
-export function getTimecodeStore(): TimecodeStoreView | null {
+export const ABSENT_TIMECODE: TimecodeServices = { store: () => null };
+
+/** The store, or null when it cannot be reached. */
+export function timecodeStoreOf(services: TimecodeServices): TimecodeStoreView | null {
   try {
-    return provider ? provider() : null;
+    return services.store();
   } catch {
     return null;
   }

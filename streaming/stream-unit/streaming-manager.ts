@@ -3,7 +3,7 @@ import { EventEmitter } from "node:events";
 import { logger } from "../../base/logging/logger.js";
 import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
 import { childProcessRegistry, type ChildProcessRegistryHandle } from "../../base/process/index.js";
-import { checkSrtUrlAllowed } from "../access/index.js";
+import { checkSrtUrlAllowed, NO_ALLOW_LIST, type AllowListSource } from "../access/index.js";
 import { createStreamPerformanceMonitor, type StreamPerformanceMonitor } from "../services/performance-services.js";
 import { hardwareEncoder, jpegXSEncoder, type EncoderConfig } from "../encoders/index.js";
 import { ensureGStreamerRegistryReady } from "../gstreamer/index.js";
@@ -62,6 +62,8 @@ export interface StreamingManagerOptions {
   performanceMonitor?: StreamPerformanceMonitor;
   /** Where the sizes NDI sources negotiate are kept; in memory only without it. */
   storeNdiSizes?: PipelineLaunch["storeNdiSizes"];
+  /** The domain allow list an SRT caller destination must be on; none holds no entry. */
+  allowList?: AllowListSource;
 }
 
 let sharedRegistry: ChildProcessRegistryHandle | null = null;
@@ -140,7 +142,7 @@ export class StreamingManager extends EventEmitter {
     registerStreamSecrets(config, url);
 
     if (outputKind === "srt" && config.arclineOnly !== true) {
-      const check = checkSrtUrlAllowed(url);
+      const check = checkSrtUrlAllowed(url, this.options.allowList ?? NO_ALLOW_LIST);
       if (!check.allowed) throw new Error(`${destinationRefusal(check.problem)}: ${check.host ?? withoutPassphrase(url)}`);
     }
     checkStreamSrtValues(config);

@@ -32,6 +32,7 @@ async function loadCoreModules(): Promise<CoreModules> {
 }
 
 let current: CoreModules | null = null;
+let currentParts: import("../../main/core-parts.js").CoreParts | null = null;
 /** Every run of this test file; each one's child record still tells which of its children run. */
 const runs: CoreModules[] = [];
 
@@ -48,6 +49,8 @@ export function invoke(channel: string, ...args: unknown[]): Promise<unknown> {
 
 export interface MainWindowApp {
   readonly userData: string;
+  /** The core's parts of the current run. */
+  parts(): import("../../main/core-parts.js").CoreParts;
   /** The main window's page of the current run. */
   page(): Page;
   /** The console lines of the main window's pages so far, in order, each with its level. */
@@ -69,7 +72,8 @@ async function startOnce(userData: string, display?: string): Promise<Page> {
   app.configure({ exit: () => {}, browserHeadless: display === undefined });
   readyHooks.startLogStream = async () => {};
   readyHooks.startRemoteServices = async () => {};
-  if (!(await runLoadSequence(["node", "quillon"]))) throw new Error("The core's load sequence failed");
+  currentParts = await runLoadSequence(["node", "quillon"]);
+  if (!currentParts) throw new Error("The core's load sequence failed");
   const ready = new Promise<void>((resolve) => app.once("core-ready", () => resolve()));
   app.start();
   await ready;
@@ -97,6 +101,7 @@ async function quitCore(): Promise<void> {
   await stopEveryRow();
   await core().app.quit();
   current = null;
+  currentParts = null;
 }
 
 /**
@@ -121,6 +126,10 @@ export async function startMainWindowApp(options: { prefix?: string; userData?: 
   let page = watch(await startOnce(userData, options.display));
   return {
     userData,
+    parts: () => {
+      if (!currentParts) throw new Error("The core is not running");
+      return currentParts;
+    },
     page: () => page,
     consoleLines: () => [...lines],
     async restart() {
@@ -331,6 +340,23 @@ export async function pollUntil<T>(read: () => Promise<T>, check: (value: T) => 
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}; last ${JSON.stringify(value)}`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+}
+
+/** The application's open pages that show the hash route (such as "main-settings"). */
+export function routePages(app: MainWindowApp, route: string): Page[] {
+  return app
+    .page()
+    .context()
+    .pages()
+    .filter((page) => !page.isClosed() && page.url().includes(`#/${route}`));
+}
+
+/** Opens Main Settings with the main window's button and answers its page once the window is drawn. */
+export async function openMainSettings(app: MainWindowApp): Promise<Page> {
+  await app.page().getByTestId("main-settings").click();
+  const [page] = await pollUntil(async () => routePages(app, "main-settings"), (found) => found.length === 1, "the Main Settings window");
+  await page!.waitForSelector("[data-testid=main-settings-window]", { timeout: 20_000 });
+  return page!;
 }
 
 /** The status an output cell of a row line shows; the empty text when the line has no such cell. */

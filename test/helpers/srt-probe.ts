@@ -9,8 +9,17 @@ export function probeVideo(url: string, timeoutMs = 20_000): Promise<Record<stri
   });
 }
 
-export async function probeCodec(url: string, timeoutMs?: number): Promise<string | undefined> {
-  return (await probeVideo(url, timeoutMs))?.codec_name as string | undefined;
+/**
+ * The video codec ffprobe reads at the address within `timeoutMs`, asking again while nothing answers:
+ * a caller probe that arrives before the listener is bound is refused at once.
+ */
+export async function probeCodec(url: string, timeoutMs = 20_000): Promise<string | undefined> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const video = await probeVideo(url, Math.max(1000, deadline - Date.now()));
+    if (video || Date.now() >= deadline) return video?.codec_name as string | undefined;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
 }
 
 /**

@@ -142,22 +142,23 @@ describe("ArclineMonitorServer", () => {
 
 describe("the monitor page beside the signalling server", () => {
   it("serves on the address asked, hands on its network address, and answers null when its port is busy", async () => {
-    const { startArclineMonitorPage, stopArclineMonitorPage, getArclineMonitorPage } = await import("./monitor-page-startup.js");
+    const { MonitorPageStartup } = await import("./monitor-page-startup.js");
+    const pages = new MonitorPageStartup();
     const told: string[] = [];
     try {
-      const busy = await startArclineMonitorPage({ host: "127.0.0.1", port: server.getPort(), monitorFilePath: pageFile, onNetworkUrl: (url) => told.push(url) });
+      const busy = await pages.start({ host: "127.0.0.1", port: server.getPort(), monitorFilePath: pageFile, onNetworkUrl: (url) => told.push(url) });
       expect(busy).toBeNull();
       expect(told).toEqual([]);
       expect(lines.some((text) => text.includes(`Could not start the Arcline monitor page server: port ${server.getPort()} on 127.0.0.1 is already in use (set ARCLINE_MONITOR_PORT to use another port)`))).toBe(true);
-      await stopArclineMonitorPage();
+      await pages.stop();
 
-      const started = await startArclineMonitorPage({ host: "127.0.0.1", port: 0, monitorFilePath: pageFile, onNetworkUrl: (url) => told.push(url) });
+      const started = await pages.start({ host: "127.0.0.1", port: 0, monitorFilePath: pageFile, onNetworkUrl: (url) => told.push(url) });
       expect(started?.isRunning()).toBe(true);
       expect(told).toEqual([started!.getNetworkUrl()]);
-      expect(getArclineMonitorPage()).toBe(started);
+      expect(pages.page).toBe(started);
     } finally {
-      await stopArclineMonitorPage();
+      await pages.stop();
     }
-    expect(getArclineMonitorPage()).toBeNull();
+    expect(pages.page).toBeNull();
   });
 });

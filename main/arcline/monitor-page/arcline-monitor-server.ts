@@ -9,6 +9,8 @@ import { logger } from "../../../base/logging/logger.js";
 import { ARCLINE_SIGNAL_DEFAULT_PORT as DEFAULT_SIGNAL_PORT } from "../../../media-model/arcline-signaling/protocol.js";
 import { pathForLog, readReferencedAsset, SFU_CLIENT_FILE, SFU_CLIENT_ROUTE } from "./monitor-page-files.js";
 import { requestHostName, servedViewerPage } from "./viewer-page-policy.js";
+import { sinkSignallerPort } from "../../../streaming/webrtc-sink-signalling/webrtc-sink-signaller.js";
+import { gstSignallingPort } from "../gst-signalling/gst-signalling-program.js";
 
 const CATEGORY = "arcline";
 const TAG = "[ArclineMonitorServer] ";
@@ -51,6 +53,8 @@ export interface ArclineMonitorServerOptions {
   interfaces?: () => ReturnType<typeof networkInterfaces>;
   /** The port of the signalling server the page is to sign in to, or null while it does not listen. */
   signalPort?: () => number | null;
+  /** The loopback ports of the webrtcsink test mode's signallers; the local sink signaller's and GStreamer's unless given. */
+  loopbackSignallerPorts?: () => number[];
 }
 
 /** Serves the Arcline viewer page and its client library to browsers on the network. */
@@ -62,6 +66,7 @@ export class ArclineMonitorServer {
   readonly monitorRootPath: string;
   private readonly interfaces: () => ReturnType<typeof networkInterfaces>;
   private readonly signalPort: () => number | null;
+  private readonly loopbackSignallerPorts: () => number[];
 
   constructor(
     readonly port: number = DEFAULT_MONITOR_PORT,
@@ -72,6 +77,7 @@ export class ArclineMonitorServer {
     this.monitorRootPath = dirname(this.monitorFilePath);
     this.interfaces = options.interfaces ?? networkInterfaces;
     this.signalPort = options.signalPort ?? (() => null);
+    this.loopbackSignallerPorts = options.loopbackSignallerPorts ?? (() => [sinkSignallerPort(), gstSignallingPort(process.env)]);
     logger.info(CATEGORY, `${TAG}Monitor file path: ${this.monitorFilePath}`);
   }
 
@@ -210,7 +216,7 @@ export class ArclineMonitorServer {
       response.end("Internal Server Error");
       return;
     }
-    const page = servedViewerPage(html, host, this.signalPort() ?? DEFAULT_SIGNAL_PORT);
+    const page = servedViewerPage(html, host, this.signalPort() ?? DEFAULT_SIGNAL_PORT, this.loopbackSignallerPorts());
     response.writeHead(200, { ...SECURITY_HEADERS, ...page.headers, "Content-Type": "text/html; charset=utf-8" });
     response.end(page.html);
   }

@@ -24,4 +24,12 @@ describe("servedViewerPage", () => {
     expect(page.html).toContain('<meta name="arcline-signal-port" content="4242" />');
     expect(page.headers["Content-Security-Policy"]).toMatch(/connect-src 'self' ws:\/\/127\.0\.0\.1:4242; frame-src http: https:; frame-ancestors http:\/\/app\.quillon\.localhost$/);
   });
+
+  it.each([
+    ["127.0.0.1", "connect-src 'self' ws://127.0.0.1:4242 ws://127.0.0.1:19001 ws://127.0.0.1:8443;"],
+    ["localhost", "connect-src 'self' ws://localhost:4242 ws://127.0.0.1:19001 ws://127.0.0.1:8443;"],
+    ["studio-pc.local", "connect-src 'self' ws://studio-pc.local:4242;"],
+  ])("lets a page served on %s reach the test mode's loopback signallers only from this machine", (host, policy) => {
+    expect(servedViewerPage("<html><head></head></html>", host, 4242, [19001, 8443]).headers["Content-Security-Policy"]).toContain(policy);
+  });
 });

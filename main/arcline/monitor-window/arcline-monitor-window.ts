@@ -13,7 +13,8 @@ import { readSavedBounds } from "../../windows/saved-window-bounds.js";
 import { enforceWindowTitle } from "../../windows/window-title.js";
 import { workAreaFor } from "../../windows/work-area.js";
 import { ARCLINE_NOT_INITIALIZED } from "../arcline-access-operations.js";
-import { aspectRatioPayload, FIT_MAX_WIDTH, FIT_MIN_WIDTH, fitHeightPayload, fittedHeight, heightForRatio, requestedSize } from "./monitor-window-sizing.js";
+import { maskCode } from "../access/access-code-format.js";
+import { aspectRatioPayload, bottomClamp, FIT_MAX_WIDTH, FIT_MIN_WIDTH, fitHeightPayload, fittedHeight, heightForRatio, positionOnScreen, requestedSize } from "./monitor-window-sizing.js";
 
 export const ARCLINE_MONITOR_KIND = "arcline-test-client";
 export const ARCLINE_MONITOR_TITLE = "Arcline Monitor";
@@ -31,7 +32,7 @@ const DEFAULT_BOUNDS = { width: 1280, height: 800 };
 /** What the monitor window needs of the Arcline code book. */
 export interface MonitorCodeBook {
   getAllCodes(): Array<{ code: string; name?: string; status?: string }>;
-  generateCode(name?: unknown): { code: string };
+  generateCode(name?: unknown): { code: string; videoOnly?: boolean };
   deleteCode(code: string): void;
 }
 
@@ -74,11 +75,6 @@ export class ArclineMonitorWindow {
 
   open(): Promise<MonitorOpenResult> {
     return this.deps.windows.serialise(ARCLINE_MONITOR_KIND, async () => {
-      const existing = this.window();
-      if (existing && this.code) {
-        await existing.focus();
-        return { success: true, code: this.code };
-      }
       try {
         const codeBook = this.deps.codeBook();
         const port = this.deps.signalPort();
@@ -86,8 +82,21 @@ export class ArclineMonitorWindow {
         const env = this.deps.windows.environment();
         if (!env) throw new Error("Could not open the Arcline Monitor window: no windows can be opened in this run");
         this.retireMonitorCodes(codeBook);
-        const { code } = codeBook.generateCode(ARCLINE_MONITOR_CODE_NAME);
+        const { code, videoOnly } = codeBook.generateCode(ARCLINE_MONITOR_CODE_NAME);
+        this.removeDuplicateCodes(codeBook, code);
+        if (this.isOpen()) {
+          logger.info(CATEGORY, "Existing Arcline Monitor window found, closing it first");
+          this.deps.windows.close(ARCLINE_MONITOR_KIND);
+        }
         const bounds = readSavedBounds(env.settings, ARCLINE_MONITOR_BOUNDS_KEY, DEFAULT_BOUNDS);
+        if (bounds.x !== undefined && bounds.y !== undefined) {
+          const rect = { x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height };
+          if (!positionOnScreen(rect, env.getDisplays().map((display) => display.workArea))) {
+            logger.warn(CATEGORY, "Stored Arcline Monitor bounds are off-screen", rect);
+            delete bounds.x;
+            delete bounds.y;
+          }
+        }
         const win = await env.createWindow({
           title: ARCLINE_MONITOR_TITLE,
           ...bounds,
@@ -97,11 +106,12 @@ export class ArclineMonitorWindow {
         this.code = code;
         this.deps.windows.adopt(ARCLINE_MONITOR_KIND, win);
         enforceWindowTitle(win, ARCLINE_MONITOR_TITLE);
-        this.wire(win, env.settings);
-        const query = new URLSearchParams({ isMonitor: "true", host: "127.0.0.1", port: String(port), code });
+        this.wire(win, env.settings, code);
+        // The code reaches the page through its bridge: an address is kept in the browser's history.
+        const query = new URLSearchParams({ isMonitor: "true", host: "127.0.0.1", port: String(port), videoOnly: videoOnly === false ? "false" : "true" });
         const url = pageFileUrl(ARCLINE_MONITOR_PAGE_FILE, query.toString());
         await (this.deps.loadPage ?? ((page, address) => loadPageFile(page, address, "the Arcline Monitor page")))(win, url);
-        logger.info(CATEGORY, "Arcline Monitor window opened");
+        logger.info(CATEGORY, "Arcline Monitor window opened", { code: maskCode(code), query: query.toString(), ...bounds });
         return { success: true, code };
       } catch (error) {
         logger.error(CATEGORY, "Failed to open Arcline Monitor window", { error: messageOf(error) });
@@ -109,6 +119,11 @@ export class ArclineMonitorWindow {
         return { success: false, error: messageOf(error) };
       }
     });
+  }
+
+  /** The monitor code, for the monitor window's own page only. */
+  codeForWindow(win: AppWindow | null): string | null {
+    return this.code !== null && this.isMonitorWindow(win) ? this.code : null;
   }
 
   close(): { success: true } | { success: false; error: string } {
@@ -148,6 +163,22 @@ export class ArclineMonitorWindow {
     win.setBounds({ x: bounds.x, y, width: bounds.width, height }).catch((error) => logger.debug(CATEGORY, "Could not fit the Arcline Monitor window", { error: messageOf(error) }));
   }
 
+  private clamping = false;
+
+  /** A window whose bottom left the work area moves back up; one taller than it is shortened to it. */
+  private clampToWorkArea(win: AppWindow): void {
+    if (this.clamping || win.isDestroyed()) return;
+    const bounds = win.getBounds();
+    const env = this.deps.windows.environment();
+    const clamp = bottomClamp(bounds, workAreaFor(env ? env.getDisplays() : [], bounds));
+    if (!clamp) return;
+    this.clamping = true;
+    win
+      .setBounds({ x: bounds.x, width: bounds.width, ...clamp })
+      .catch((error) => logger.debug(CATEGORY, "Could not keep the Arcline Monitor window on its display", { error: messageOf(error) }))
+      .finally(() => setImmediate(() => (this.clamping = false)));
+  }
+
   private keepAspectRatio(win: AppWindow): void {
     if (this.aspectRatio === null || win.isDestroyed()) return;
     const height = heightForRatio(win.getBounds(), this.aspectRatio);
@@ -155,20 +186,25 @@ export class ArclineMonitorWindow {
     win.setBounds({ height }).catch((error) => logger.debug(CATEGORY, "Could not keep the Arcline Monitor window's aspect ratio", { error: messageOf(error) }));
   }
 
-  private wire(win: AppWindow, settings: Parameters<typeof attachBoundsSaver>[1]["settings"]): void {
+  private wire(win: AppWindow, settings: Parameters<typeof attachBoundsSaver>[1]["settings"], code: string): void {
     const saver = attachBoundsSaver(win, { key: ARCLINE_MONITOR_BOUNDS_KEY, mode: "delayed", settings });
     const push = (isFullscreen: boolean) => sendTo(win, MONITOR_BRIDGE_CHANNELS.onFullscreenChanged, { isFullscreen });
     win.on("enter-full-screen", () => push(true));
     win.on("leave-full-screen", () => push(false));
-    win.on("resize", () => this.keepAspectRatio(win));
+    win.on("resize", () => {
+      this.clampToWorkArea(win);
+      this.keepAspectRatio(win);
+    });
+    win.on("move", () => this.clampToWorkArea(win));
     setWindowMenu(win.id, this.menu(win));
     win.once("closed", () => {
       saver.dispose();
       setWindowMenu(win.id, null);
-      this.aspectRatio = null;
-      const code = this.code;
-      this.code = null;
-      if (code) this.retireCode(code);
+      if (this.code === code) {
+        this.aspectRatio = null;
+        this.code = null;
+      }
+      this.retireCode(code);
       logger.info(CATEGORY, "Arcline Monitor window closed");
     });
   }
@@ -189,7 +225,17 @@ export class ArclineMonitorWindow {
 
   /** Earlier monitor codes are revoked and deleted before a fresh one is made. */
   private retireMonitorCodes(codeBook: MonitorCodeBook): void {
-    for (const record of codeBook.getAllCodes()) if (record.name === ARCLINE_MONITOR_CODE_NAME) this.retireCode(record.code, codeBook);
+    const old = codeBook.getAllCodes().filter((record) => record.name === ARCLINE_MONITOR_CODE_NAME);
+    if (old.length > 0) logger.info(CATEGORY, `Cleaning up ${old.length} old Arcline Monitor code(s)`);
+    for (const record of old) this.retireCode(record.code, codeBook);
+  }
+
+  /** Codes of that name made meanwhile by another caller go too: one monitor code remains. */
+  private removeDuplicateCodes(codeBook: MonitorCodeBook, kept: string): void {
+    const others = codeBook.getAllCodes().filter((record) => record.name === ARCLINE_MONITOR_CODE_NAME && record.code !== kept);
+    if (others.length === 0) return;
+    logger.warn(CATEGORY, `Found ${others.length + 1} Arcline Monitor codes after cleanup, removing duplicates`);
+    for (const record of others) this.retireCode(record.code, codeBook);
   }
 
   /** The window's address carried its code, so the code ends with the window. */

@@ -1,9 +1,27 @@
 import { describe, expect, it } from "vitest";
-import { fittedHeight, heightForRatio, requestedSize } from "./monitor-window-sizing.js";
+import { bottomClamp, fittedHeight, heightForRatio, positionOnScreen, requestedSize } from "./monitor-window-sizing.js";
 
 const area = { x: 0, y: 30, width: 1920, height: 1000 };
 
 describe("the monitor window's sizing rules", () => {
+  const screen = { x: 0, y: 0, width: 1920, height: 1080 };
+  it.each([
+    ["a stored position at x = 5000 on one 1920-wide display is dropped", { x: 5000, y: 100, width: 1280, height: 800 }, false],
+    ["an overlap of 199 pixels across is off-screen", { x: 1721, y: 100, width: 1280, height: 800 }, false],
+    ["an overlap of 200 pixels across stays", { x: 1720, y: 100, width: 1280, height: 800 }, true],
+    ["an overlap of 99 pixels down is off-screen", { x: 100, y: 981, width: 1280, height: 800 }, false],
+  ])("%s", (_name, bounds, kept) => {
+    expect(positionOnScreen(bounds, [screen])).toBe(kept);
+  });
+
+  it.each([
+    ["a window dragged below the bottom moves back up", { x: 10, y: 900, width: 800, height: 400 }, { y: 630, height: 400 }],
+    ["a window taller than the work area is shortened to it", { x: 10, y: 30, width: 800, height: 1400 }, { y: 30, height: 1000 }],
+    ["a window inside stays", { x: 10, y: 40, width: 800, height: 300 }, null],
+  ])("%s", (_name, bounds, expected) => {
+    expect(bottomClamp(bounds, area)).toEqual(expected);
+  });
+
   it.each([
     ["a height below 200 is raised", { x: 10, y: 100, width: 800, height: 600 }, 150, { height: 200, y: 100 }],
     ["a fractional height is rounded", { x: 10, y: 100, width: 800, height: 600 }, 420.6, { height: 421, y: 100 }],

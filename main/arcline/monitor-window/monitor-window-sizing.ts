@@ -37,3 +37,24 @@ export function heightForRatio(bounds: Pick<Rectangle, "width" | "height">, rati
   const height = Math.max(1, Math.round(bounds.width / ratio));
   return Math.abs(height - bounds.height) <= 1 ? null : height;
 }
+
+/**
+ * Whether a stored position is kept: some work area must overlap the stored rectangle by at least
+ * 200 pixels across and 100 down.
+ */
+export function positionOnScreen(bounds: Rectangle, workAreas: readonly Rectangle[]): boolean {
+  return workAreas.some((area) => {
+    const across = Math.min(bounds.x + bounds.width, area.x + area.width) - Math.max(bounds.x, area.x);
+    const down = Math.min(bounds.y + bounds.height, area.y + area.height) - Math.max(bounds.y, area.y);
+    return across >= 200 && down >= 100;
+  });
+}
+
+/** The top and height that keep the window's bottom inside the work area, or null when it is inside. */
+export function bottomClamp(bounds: Rectangle, workArea: Rectangle | null): { y: number; height: number } | null {
+  if (!workArea) return null;
+  const height = Math.min(bounds.height, workArea.height);
+  let y = bounds.y;
+  if (y + height > workArea.y + workArea.height) y = Math.max(workArea.y, workArea.y + workArea.height - height);
+  return height === bounds.height && y === bounds.y ? null : { y, height };
+}

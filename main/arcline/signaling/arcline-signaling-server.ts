@@ -17,7 +17,7 @@ import {
   type ArclineViewerToServerMessage,
 } from "../../../media-model/arcline-signaling/protocol.js";
 import type { ArclineAccessManager } from "../access/arcline-access-manager.js";
-import { allRowPermissions } from "../access/access-code-types.js";
+import { allRowPermissions, type ArclineAccessCode } from "../access/access-code-types.js";
 import { credentialDigest, credentialsEqual, maskCode } from "../access/access-code-format.js";
 import { arclineDebugLogger } from "../access/arcline-debug-logger.js";
 import type {
@@ -36,6 +36,11 @@ import { DeviceBindingBook, MemoryDeviceBindingStore } from "./device-binding.js
 import { isLoopbackAddress } from "./loopback-address.js";
 import { signalingMessageHandlers, type SignalingMessageContext, type SignalingMessageHandlerRegistry } from "./signaling-message-handlers.js";
 import { WelcomeSettings, type WelcomeSettingsSource } from "./welcome-settings.js";
+import { ArclineChatRelay, type ArclineChatRelayOptions } from "../chat/arcline-chat-relay.js";
+import type { ChatStore } from "../chat/arcline-chat-book.js";
+import { ArclineServiceAdvertiser, type AdvertiserSocketOptions } from "../chat/arcline-service-advertiser.js";
+import { handleChatFrame, isChatFrame } from "../chat/chat-frames.js";
+import { defaultSinkSignallerUrl, sinkBridgeFor, type WebRTCSinkBridge } from "./webrtc-sink-bridge-relay.js";
 
 const TAG = "[ArclineSignalingServer] ";
 const log = {
@@ -44,6 +49,15 @@ const log = {
   error: (message: string, data?: unknown) => logger.error("arcline", `${TAG}${message}`, data),
 };
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** What the viewer is told of its code's permissions; a preview session has no record and may take no snapshots. */
+function viewerPermissions(record: ArclineAccessCode | undefined): Record<string, unknown> {
+  const permissions: Record<string, unknown> = { allowSnapshots: record?.allowSnapshots === true };
+  if (record?.expiresAt) permissions.expiresAt = record.expiresAt;
+  if (record?.codeDailyResetEnabled !== undefined) permissions.dailyResetEnabled = record.codeDailyResetEnabled;
+  if (record?.codeDailyResetTime !== undefined) permissions.dailyResetTime = record.codeDailyResetTime;
+  return permissions;
+}
 
 const MAX_PREVIEW_TOKENS = 256;
 const SFU_REQUESTS = new Set<string>(ARCLINE_SFU_REQUEST_TYPES);
@@ -77,6 +91,13 @@ export interface ArclineSignalingServerOptions {
   messageHandlers?: SignalingMessageHandlerRegistry;
   /** The tokens that bind locked codes to their devices; kept in memory unless given. */
   deviceBindings?: DeviceBindingBook;
+  /** The chat history a device is sent when it joins, in place of the chat relay's own. */
+  chatHistory?: (deviceId: string, code: string) => unknown[];
+  chat?: ArclineChatRelayOptions;
+  /** The DNS-SD responder's sockets; the platform's mDNS defaults when absent. */
+  advertiser?: AdvertiserSocketOptions;
+  /** The local WebRTC sink signaller; 127.0.0.1 on its configured port unless given. */
+  sinkSignallerUrl?: string;
 }
 
 /** One admitted viewer as the server keeps it. */
@@ -121,6 +142,7 @@ interface AdmissionInput {
   deviceId: string;
   deviceName: string;
   userName?: string;
+  /** Owned by the admission, and then by its session. */
   permissions: Record<string, boolean>;
   autoApproved: boolean;
   telvoUserId?: string;
@@ -155,7 +177,10 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   private sfuManager: ArclineSFUManager | undefined;
   private welcomeSettings: WelcomeSettings | undefined;
   private monitorUrl: string | null = null;
-  private chatHistoryProvider: (deviceId: string) => unknown[] = () => [];
+  private readonly chatHistoryProvider: (deviceId: string, code: string) => unknown[];
+  /** Chat, assistance, snapshot wipes, notices and broadcasts. */
+  readonly chat: ArclineChatRelay;
+  private readonly advertiser: ArclineServiceAdvertiser;
   private readonly timeoutManager: ArclineTimeoutManager;
   private readonly throttle: JoinThrottle;
   private readonly limits: SignalingConnectionLimits;
@@ -164,12 +189,14 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   private readonly handlers: SignalingMessageHandlerRegistry;
   private readonly deviceBindings: DeviceBindingBook;
   private readonly onCodeRevoked = (code: string) => this.handleCodeRevoked(code);
+  private readonly sinkBridge: WebRTCSinkBridge;
+  private sinkSignallerUrl: string;
 
   constructor(
     private readonly accessManager: ArclineAccessManager,
     private readonly port: number,
     private readonly host: string,
-    private broadcasterName = "Quillon Arcline Server",
+    private serverName = "Quillon Arcline Server",
     options: ArclineSignalingServerOptions = {},
   ) {
     super();
@@ -183,7 +210,23 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     this.handlers = options.messageHandlers ?? signalingMessageHandlers;
     this.deviceBindings = options.deviceBindings ?? new DeviceBindingBook(new MemoryDeviceBindingStore(), accessManager);
     this.timeoutManager = new ArclineTimeoutManager(accessManager);
+    this.sinkSignallerUrl = options.sinkSignallerUrl ?? defaultSinkSignallerUrl();
+    this.sinkBridge = sinkBridgeFor(this, () => this.sinkSignallerUrl);
     accessManager.on("code-revoked", this.onCodeRevoked);
+    this.chat = new ArclineChatRelay(
+      {
+        sessions: () => this.clients.values(),
+        session: (clientId) => this.clients.get(clientId),
+        send: (clientId, message) => this.sendToClient(clientId, message as ArclineViewerMessage),
+        isOpen: (clientId) => this.clients.get(clientId)?.ws.readyState === WebSocket.OPEN,
+        emit: (event, payload) => this.emit(event, payload),
+      },
+      accessManager,
+      options.chat,
+    );
+    this.chat.onNameChanged = () => this.renewAdvertisement();
+    this.chatHistoryProvider = options.chatHistory ?? ((deviceId, code) => this.chat.historyFor(code, deviceId));
+    this.advertiser = new ArclineServiceAdvertiser(options.advertiser);
   }
 
   // ----- lifecycle -----
@@ -218,6 +261,8 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
         const { host, port } = this.getServerInfo();
         log.info(`Listening on ${host}:${port}`);
         this.startTimers();
+        this.advertiser.start(this.advertisedService());
+        this.sinkBridge.start();
         resolve();
       });
     });
@@ -241,6 +286,9 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     this.clients.clear();
     this.deviceSessions.clear();
     this.stopTimers();
+    this.chat.book.flush();
+    await this.advertiser.destroy();
+    this.sinkBridge.stop();
     this.wss = undefined;
     await new Promise<void>((resolve) => {
       for (const client of wss.clients) client.terminate();
@@ -256,14 +304,10 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   async destroy(): Promise<void> {
     await this.stop();
     this.accessManager.off("code-revoked", this.onCodeRevoked);
+    this.chat.close();
     this.welcomeSettings?.close();
     this.welcomeSettings = undefined;
     this.deviceBindings.close();
-  }
-
-  /** Forgets the tokens issued to every code's holder (factory reset). */
-  forgetDeviceTokens(): void {
-    this.deviceBindings.forgetAll();
   }
 
   isRunning(): boolean {
@@ -286,18 +330,18 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     return this.sfuManager;
   }
 
-  setSettingsStore(store: WelcomeSettingsSource): void {
+  /** The settings the welcome reads, where the chat and the broadcaster name are kept. */
+  setSettingsStore(store: WelcomeSettingsSource & ChatStore): void {
     this.welcomeSettings?.close();
     this.welcomeSettings = new WelcomeSettings(store);
-  }
-
-  setChatHistoryProvider(provider: (deviceId: string) => unknown[]): void {
-    this.chatHistoryProvider = provider;
+    this.chat.setSettingsStore(store);
   }
 
   /** The monitor page's network address, for the service advertisement. */
   setMonitorUrl(url: string | null): void {
+    if (url === this.monitorUrl) return;
     this.monitorUrl = url;
+    this.renewAdvertisement();
   }
 
   getMonitorUrl(): string | null {
@@ -305,11 +349,32 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   }
 
   getBroadcasterName(): string {
-    return this.broadcasterName;
+    return this.chat.getBroadcasterName();
   }
 
   setBroadcasterName(name: string): void {
-    this.broadcasterName = String(name);
+    this.chat.setBroadcasterName(name);
+  }
+
+  getServerName(): string {
+    return this.serverName;
+  }
+
+  setServerName(name: string): void {
+    if (name === this.serverName) return;
+    this.serverName = String(name);
+    this.renewAdvertisement();
+  }
+
+  private advertisedService() {
+    const { host, port } = this.getServerInfo();
+    return { serverName: this.serverName, broadcasterName: this.chat.getBroadcasterName(), host: this.host === "localhost" ? "localhost" : host, port, monitorUrl: this.monitorUrl };
+  }
+
+  /** A running advertisement shows the current names and address. */
+  private renewAdvertisement(): void {
+    if (!this.isRunning() || !this.advertiser.isPublished()) return;
+    void this.advertiser.renew(this.advertisedService());
   }
 
   private startTimers(): void {
@@ -426,7 +491,10 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     const session = state.clientId ? this.clients.get(state.clientId) : undefined;
     if (message.type === "join") return this.handleJoin(state, message);
     if (SFU_REQUESTS.has(message.type)) return this.handleSfuRequest(state, session, message);
-    if (!session) return;
+    if (!session) {
+      if (isChatFrame(message.type)) this.send(state.ws, { type: "error", ...ARCLINE_SIGNAL_ERRORS.notAuthenticated });
+      return;
+    }
     switch (message.type) {
       case "heartbeat":
         return this.handleHeartbeat(session, message);
@@ -442,6 +510,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       default: {
         const handler = this.handlers.get(message.type);
         if (handler) return handler(message, this.contextFor(state, session));
+        if (handleChatFrame(this.chat, session, message, (reply) => this.send(state.ws, reply))) return;
         return this.defaultHandle(session, message);
       }
     }
@@ -464,10 +533,12 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   private defaultHandle(session: ArclineSignalingSession, message: ArclineViewerToServerMessage): void {
     if (message.type === "answer") {
       this.emit("webrtc-answer", { clientId: session.clientId, streamId: message.streamId, sdp: message.sdp });
+      this.sinkBridge.sendAnswer(session.clientId, message.streamId, message.sdp);
     } else if (message.type === "candidate") {
       const event: { clientId: string; streamId: string; candidate: string; sdpMid?: string } = { clientId: session.clientId, streamId: message.streamId, candidate: message.candidate };
       if (typeof message.sdpMid === "string") event.sdpMid = message.sdpMid;
       this.emit("webrtc-candidate", event);
+      this.sinkBridge.sendClientIce(session.clientId, message.streamId, message.candidate, message.sdpMid, message.sdpMLineIndex);
     } else if (message.type === "stats-report") {
       const streamId = message.streamId.replace(/:(video|av)$/, "");
       session.streamStats[streamId] = { ...message.stats, lastUpdated: Date.now() } as ArclineSignalingSession["streamStats"][string];
@@ -515,7 +586,6 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     }
     const isLoopback = isLoopbackAddress(address);
     const isMonitor = message.isMonitor === true && isLoopback;
-    const account = { telvoUserId: message.telvoUserId, telvoGuid: message.telvoGuid };
 
     if (this.takePreviewToken(code)) {
       if (!isLoopback) {
@@ -525,7 +595,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
         return;
       }
       this.replaceSameDeviceSession(deviceId, code);
-      this.completeJoin({ state, clientId: randomUUID(), code, deviceId, deviceName, userName: message.userName, permissions: allRowPermissions(), autoApproved: true, ...account, isMonitor, isPreview: true });
+      this.completeJoin({ state, clientId: randomUUID(), code, deviceId, deviceName, userName: message.userName, permissions: allRowPermissions(), autoApproved: true, telvoUserId: message.telvoUserId, telvoGuid: message.telvoGuid, isMonitor, isPreview: true });
       return;
     }
 
@@ -548,7 +618,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     const requireApproval = this.accessManager.getRequireApproval();
     const window = this.accessManager.getAutoReconnectWindow();
     const withinWindow = this.accessManager.isReconnectionWithinWindow(code, deviceId);
-    const admission: AdmissionInput = { state, clientId, code, deviceId, deviceName, userName: message.userName, permissions: validation.permissions, autoApproved: false, ...account, isMonitor, isPreview: false, deviceToken };
+    const admission: AdmissionInput = { state, clientId, code, deviceId, deviceName, userName: message.userName, permissions: validation.permissions, autoApproved: false, telvoUserId: message.telvoUserId, telvoGuid: message.telvoGuid, isMonitor, isPreview: false, deviceToken };
     if (requireApproval && withinWindow) {
       log.info(`Auto-approving reconnection for ${maskCode(code)} (window ${window} min)`);
       this.completeJoin({ ...admission, autoApproved: true });
@@ -593,7 +663,8 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       code,
       deviceId,
       deviceName,
-      permissions: admission.permissions,
+      // the request's own copy: the admission's becomes the session's
+      permissions: { ...admission.permissions },
       approve: () => {
         if (settled) throw new Error("Join request is no longer waiting");
         if (!this.accessManager.getCode(code)) throw new Error(`Code not found: ${code}`);
@@ -631,7 +702,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       lastPing: now,
       lastActivityTimestamp: now,
       connectionStartTimestamp: now,
-      rowPermissions: { ...permissions },
+      rowPermissions: permissions,
       streamStats: {},
       assistanceRequested: false,
     } as unknown as ArclineSignalingSession;
@@ -642,8 +713,11 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     this.clients.set(clientId, session);
     this.deviceSessions.set(deviceId, clientId);
     this.setSocketClient(state, clientId);
-    log.info(`Client joined: ${deviceName} with ${isPreview ? "a preview token" : maskCode(code)}${autoApproved ? " (auto-approved)" : ""}`);
-    arclineDebugLogger.verbose(code, `Client joined: ${deviceName} (${deviceId})`, { clientId, userName, telvoUserId: input.telvoUserId, telvoGuid: input.telvoGuid, autoApproved, permissions });
+    // A code's admission is in the main log already: the code book's connection line names the device, the masked code and the approval.
+    if (isPreview) log.info(`Client joined: ${deviceName} with a preview token${autoApproved ? " (auto-approved)" : ""}`);
+    if (arclineDebugLogger.isVerboseForCode(code)) {
+      arclineDebugLogger.verbose(code, `Client joined: ${deviceName} (${deviceId})`, { clientId, userName, telvoUserId: input.telvoUserId, telvoGuid: input.telvoGuid, autoApproved, permissions });
+    }
 
     const record = isPreview ? undefined : this.accessManager.getCode(code);
     const settings = this.welcomeSettings?.current() ?? { corvelMessengerChatEnabled: false, betaFeatures: null };
@@ -651,12 +725,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       type: "welcome",
       message: "Connected to Arcline",
       requestAudio: record ? record.videoOnly === false : false,
-      permissions: {
-        allowSnapshots: record?.allowSnapshots === true,
-        ...(record?.expiresAt ? { expiresAt: record.expiresAt } : {}),
-        ...(record?.codeDailyResetEnabled !== undefined ? { dailyResetEnabled: record.codeDailyResetEnabled } : {}),
-        ...(record?.codeDailyResetTime !== undefined ? { dailyResetTime: record.codeDailyResetTime } : {}),
-      },
+      permissions: viewerPermissions(record),
       corvelMessengerChatEnabled: settings.corvelMessengerChatEnabled,
     };
     if (record?.expiresAt) welcome.codeExpiresAt = record.expiresAt;
@@ -670,7 +739,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     state.socket.cork();
     try {
       this.send(state.ws, welcome);
-      this.send(state.ws, { type: "chat-history", messages: this.safeChatHistory(deviceId) });
+      this.send(state.ws, { type: "chat-history", messages: this.safeChatHistory(deviceId, code) });
       if (record?.pendingSnapshotDeletion) this.send(state.ws, { type: "delete-snapshots" });
     } finally {
       state.socket.uncork();
@@ -685,9 +754,9 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     this.emit("client-joined", session);
   }
 
-  private safeChatHistory(deviceId: string): unknown[] {
+  private safeChatHistory(deviceId: string, code: string): unknown[] {
     try {
-      return this.chatHistoryProvider(deviceId).slice(-500);
+      return this.chatHistoryProvider(deviceId, code).slice(-500);
     } catch (error) {
       log.warn("Could not read the chat history", { error: errorText(error) });
       return [];
@@ -717,6 +786,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     if (gap > 3 * this.HEARTBEAT_INTERVAL) {
       log.info(`Liveness sweep ran ${gap} ms after the previous one (sleep or stall); forgiving ${this.clients.size} session(s)`);
       for (const session of this.clients.values()) session.lastPing = now;
+      this.chat.retrySnapshotDeletes();
       return;
     }
     const toEnd: string[] = [];
@@ -740,6 +810,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       // A viewer that stopped answering is not waited for: its socket is let go with its session.
       ws?.terminate();
     }
+    this.chat.retrySnapshotDeletes();
   }
 
   handleSystemResume(): void {
@@ -824,6 +895,8 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     this.clients.delete(clientId);
     if (this.deviceSessions.get(session.deviceId) === clientId) this.deviceSessions.delete(session.deviceId);
     this.clientGrantedProducers.delete(clientId);
+    this.chat.forgetClient(clientId);
+    for (const streamId of Object.keys(session.streamStats)) this.sinkBridge.removeClientStream(clientId, streamId);
     const state = this.socketOfClient.get(clientId);
     if (state) this.setSocketClient(state, undefined);
     try {
@@ -939,7 +1012,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   }
 
   updateClientStreams(clientId: string, streams: ArclineStreamMetadata[], options?: ArclineStreamListOptions): void {
-    this.sendStreamList(clientId, streams, options);
+    if (this.sendStreamList(clientId, streams, options) && streams.length > 0) this.sinkBridge.ensureClientStreams(clientId, streams.map((entry) => entry.streamId));
   }
 
   notifyClientStreams(clientId: string, streams: ArclineStreamMetadata[], options?: ArclineStreamListOptions): void {
@@ -957,6 +1030,12 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
 
   notifyStreamRemoved(clientId: string, streamId: string, reconsume = false): void {
     this.sendToClient(clientId, { type: "stream-removed", streamId, reconsume });
+    this.sinkBridge.removeClientStream(clientId, streamId);
+  }
+
+  /** Where the local WebRTC sink signaller listens, once the stream manager knows. */
+  setSinkSignallerUrl(url: string): void {
+    this.sinkSignallerUrl = url;
   }
 
   requestClientsReload(reason: string, sessions?: ArclineClientSession[]): void {
@@ -975,10 +1054,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       log.info(`Permissions update for an unknown code ${maskCode(code)} ignored`);
       return;
     }
-    const permissions: Record<string, unknown> = { allowSnapshots: record.allowSnapshots === true };
-    if (record.expiresAt) permissions.expiresAt = record.expiresAt;
-    if (record.codeDailyResetEnabled !== undefined) permissions.dailyResetEnabled = record.codeDailyResetEnabled;
-    if (record.codeDailyResetTime !== undefined) permissions.dailyResetTime = record.codeDailyResetTime;
+    const permissions = viewerPermissions(record);
     for (const session of this.clients.values()) if (session.code === code) this.send(session.ws, { type: "permissions-updated", permissions });
   }
 

@@ -113,7 +113,7 @@ export class DeviceBindingBook {
   }
 
   private issueAt(key: string, deviceId: string): string {
-    const token = this.random.take(32).toString("base64url");
+    const token = this.random.takeText(32, "base64url");
     this.bindings.set(key, { token: credentialDigestHex(token), deviceId });
     this.saveSoon();
     return token;

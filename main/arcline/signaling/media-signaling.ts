@@ -3,7 +3,6 @@ import { ARCLINE_SIGNAL_ERRORS } from "../../../media-model/arcline-signaling/pr
 import { maskCode } from "../access/access-code-format.js";
 import { arclineDebugLogger } from "../access/arcline-debug-logger.js";
 import type { ArclineSFUManager } from "../sfu/index.js";
-import { getMediaServer } from "../media-server/media-server-startup.js";
 import { resolveProducerBaseId } from "./media-signaling-grants.js";
 import { signalingMessageHandlers, type SignalingMessageContext, type SignalingMessageHandlerRegistry } from "./signaling-message-handlers.js";
 
@@ -39,8 +38,6 @@ export interface MediaSignalingHost {
 /** The offer describing a viewer's transport with every consumer made on it so far. */
 export type TransportOfferSource = (clientId: string) => Promise<SessionDescriptionLike | undefined>;
 
-const mediaServerOffer: TransportOfferSource = async (clientId) => (await getMediaServer()?.createOffer(clientId)) ?? undefined;
-
 type Send = SignalingMessageContext["send"];
 const errorOf = (send: Send, entry: { reason: string; message: string }, message = entry.message) => send({ type: "error", reason: entry.reason, message });
 
@@ -71,7 +68,7 @@ export class MediaSignaling {
 
   constructor(
     private readonly host: MediaSignalingHost,
-    private readonly createOffer: TransportOfferSource = mediaServerOffer,
+    private readonly createOffer: TransportOfferSource,
   ) {}
 
   private get sfuManager(): MediaSignalingSfu | undefined {
@@ -275,20 +272,12 @@ export class MediaSignaling {
   }
 }
 
-let installed: MediaSignaling | null = null;
-
-/** Puts media negotiation behind the signalling server's SFU requests, once per process. */
+/** Puts media negotiation behind the signalling server's SFU requests; the caller stops it before installing another. */
 export function installArclineMediaSignaling(
   host: MediaSignalingHost,
-  options: { registry?: SignalingMessageHandlerRegistry; createOffer?: TransportOfferSource } = {},
+  options: { registry?: SignalingMessageHandlerRegistry; createOffer: TransportOfferSource },
 ): MediaSignaling {
-  installed?.stop();
-  installed = new MediaSignaling(host, options.createOffer);
-  installed.install(options.registry);
-  return installed;
-}
-
-export function uninstallArclineMediaSignaling(): void {
-  installed?.stop();
-  installed = null;
+  const media = new MediaSignaling(host, options.createOffer);
+  media.install(options.registry);
+  return media;
 }

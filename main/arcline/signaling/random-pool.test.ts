@@ -10,11 +10,11 @@ describe("RandomPool", () => {
     ["over many buffers, faster than they are refilled", 256, 32, false],
     ["in pieces that do not divide the buffer", 100, 24, false],
     ["larger than the buffer", 16, 32, false],
-  ])("hands out bytes %s never twice", async (_name, size, length, waitForRefills) => {
+  ])("hands out bytes %s never twice, as bytes and as text", async (_name, size, length, waitForRefills) => {
     const pool = new RandomPool(size);
     const seen = new Set<string>();
     for (let i = 0; i < 200; i++) {
-      const bytes = pool.take(length);
+      const bytes = i % 2 === 0 ? pool.take(length) : Buffer.from(pool.takeText(length, "base64url"), "base64url");
       expect(bytes.length).toBe(length);
       const text = bytes.toString("hex");
       expect(seen.has(text), `take ${i}`).toBe(false);

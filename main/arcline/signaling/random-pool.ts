@@ -18,12 +18,22 @@ export class RandomPool {
   /** `length` fresh bytes. */
   take(length: number): Buffer {
     if (length > this.size) return randomBytes(length);
+    return this.hand(length, (start, end) => Buffer.from(this.current.subarray(start, end)));
+  }
+
+  /** `length` fresh bytes written as text, read straight from the buffer. */
+  takeText(length: number, encoding: BufferEncoding): string {
+    if (length > this.size) return randomBytes(length).toString(encoding);
+    return this.hand(length, (start, end) => this.current.toString(encoding, start, end));
+  }
+
+  private hand<T>(length: number, read: (start: number, end: number) => T): T {
     if (this.at + length > this.size) this.turn();
-    const bytes = Buffer.from(this.current.subarray(this.at, this.at + length));
+    const value = read(this.at, this.at + length);
     this.current.fill(0, this.at, this.at + length);
     this.at += length;
     if (this.at * 2 >= this.size) this.fillNext();
-    return bytes;
+    return value;
   }
 
   private turn(): void {

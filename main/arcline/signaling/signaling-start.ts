@@ -38,29 +38,42 @@ function openDeviceBindings(store: ArclineAccessStore | undefined, book: Arcline
   return new DeviceBindingBook(store ? new MemoryDeviceBindingStore() : storedDeviceBindings(), book);
 }
 
-let accessManager: ArclineAccessManager | null = null;
-let server: ArclineSignalingServer | null = null;
-/** Why the last start could not listen; null once a start listens. */
-let startFailure: string | null = null;
+interface CodeBook {
+  codes: ArclineAccessManager;
+  devices: DeviceBindingBook;
+}
 
-export function getArclineSignalingStartFailure(): string | null {
-  return startFailure;
+let codeBook: CodeBook | null = null;
+
+function openCodeBook(store?: ArclineAccessStore): CodeBook {
+  if (!codeBook) {
+    const codes = new ArclineAccessManager(store ?? asAccessStore(privateStore({ name: ARCLINE_ACCESS_STORE_NAME, defaults: DEFAULT_ARCLINE_ACCESS_STORE as unknown as JsonObject })));
+    codeBook = { codes, devices: openDeviceBindings(store, codes) };
+  }
+  return codeBook;
 }
 
 /** The one code book of the process, opened on first need. */
 export function openArclineAccessManager(store?: ArclineAccessStore): ArclineAccessManager {
-  if (!accessManager) {
-    accessManager = new ArclineAccessManager(store ?? asAccessStore(privateStore({ name: ARCLINE_ACCESS_STORE_NAME, defaults: DEFAULT_ARCLINE_ACCESS_STORE as unknown as JsonObject })));
-  }
-  return accessManager;
+  return openCodeBook(store).codes;
 }
 
 export function getArclineAccessManager(): ArclineAccessManager | null {
-  return accessManager;
+  return codeBook?.codes ?? null;
 }
 
-export function getArclineSignalingServer(): ArclineSignalingServer | null {
-  return server;
+/** Factory reset: removes every stored device token, through the open book when there is one. */
+export function forgetArclineDeviceTokens(): void {
+  if (codeBook) codeBook.devices.forgetAll();
+  else DeviceBindingBook.forgetAllIn(storedDeviceBindings());
+}
+
+/** Saves and closes the code book and its device tokens (the quit, and tests). */
+export function closeArclineCodeBook(): void {
+  const book = codeBook;
+  codeBook = null;
+  book?.devices.close();
+  book?.codes.destroy();
 }
 
 /** What the signalling start needs of the stream manager. */
@@ -76,43 +89,51 @@ export interface SignalingStartOptions extends ArclineSignalingServerOptions {
   broadcasterName?: string;
 }
 
-/**
- * Brings the signalling server up for the stream manager (again after a stop) and hands it and the
- * code book to the manager. A port in use fails the start; no other port is tried.
- */
-export async function startArclineSignaling(manager: SignalingHost, options: SignalingStartOptions = {}): Promise<{ signaling: ArclineSignalingServer; codeBook: ArclineAccessManager }> {
-  const book = openArclineAccessManager(options.store);
-  const host = options.host ?? manager.getBindAddress?.() ?? "127.0.0.1";
-  const port = options.port ?? arclineSignalPort();
-  server ??= new ArclineSignalingServer(book, port, host, options.broadcasterName, { ...options, deviceBindings: options.deviceBindings ?? openDeviceBindings(options.store, book) });
-  if (!server.isRunning()) {
-    try {
-      await server.start();
-      startFailure = null;
-    } catch (error) {
-      const failure = listenFailure({ service: "Arcline signalling server", host, port, setting: "ARCLINE_SIGNAL_PORT" }, error);
-      startFailure = failure.message;
-      logger.error("arcline", failure.message);
-      throw failure;
-    }
+/** The signalling server of the core: made on the first start, listening again after a stop. */
+export class ArclineSignalingStartup {
+  private made: ArclineSignalingServer | null = null;
+  private failure: string | null = null;
+
+  get server(): ArclineSignalingServer | null {
+    return this.made;
   }
-  manager.attachSignaling?.(server, book);
-  const listening = server.getServerInfo();
-  logger.info("arcline", `[ArclineSignalingServer] Signalling ready on ${listening.host}:${listening.port}`);
-  return { signaling: server, codeBook: book };
-}
 
-/** Factory reset: removes every stored device token, through the server's book when a server was made. */
-export function forgetArclineDeviceTokens(): void {
-  if (server) server.forgetDeviceTokens();
-  else DeviceBindingBook.forgetAllIn(storedDeviceBindings());
-}
+  /** Why the last start could not listen; null once a start listens. */
+  get startFailure(): string | null {
+    return this.failure;
+  }
 
-/** Stops the server and closes the code book (tests and the end of the process). */
-export async function stopArclineSignaling(): Promise<void> {
-  const current = server;
-  server = null;
-  await current?.destroy();
-  accessManager?.destroy();
-  accessManager = null;
+  /**
+   * Brings the signalling server up for the stream manager (again after a stop) and hands it and the
+   * code book to the manager. A port in use fails the start; no other port is tried.
+   */
+  async start(manager: SignalingHost, options: SignalingStartOptions = {}): Promise<{ signaling: ArclineSignalingServer; codeBook: ArclineAccessManager }> {
+    const book = openCodeBook(options.store);
+    const host = options.host ?? manager.getBindAddress?.() ?? "127.0.0.1";
+    const port = options.port ?? arclineSignalPort();
+    const server = (this.made ??= new ArclineSignalingServer(book.codes, port, host, options.broadcasterName, { ...options, deviceBindings: options.deviceBindings ?? book.devices }));
+    if (!server.isRunning()) {
+      try {
+        await server.start();
+        this.failure = null;
+      } catch (error) {
+        const failure = listenFailure({ service: "Arcline signalling server", host, port, setting: "ARCLINE_SIGNAL_PORT" }, error);
+        this.failure = failure.message;
+        logger.error("arcline", failure.message);
+        throw failure;
+      }
+    }
+    manager.attachSignaling?.(server, book.codes);
+    const listening = server.getServerInfo();
+    logger.info("arcline", `[ArclineSignalingServer] Signalling ready on ${listening.host}:${listening.port}`);
+    return { signaling: server, codeBook: book.codes };
+  }
+
+  /** Stops the server and closes the code book (tests). */
+  async stop(): Promise<void> {
+    const current = this.made;
+    this.made = null;
+    await current?.destroy();
+    closeArclineCodeBook();
+  }
 }

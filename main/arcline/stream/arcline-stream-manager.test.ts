@@ -1,5 +1,7 @@
 import { EventEmitter } from "node:events";
 import { describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { WebRTCSinkSignaller } from "../../../streaming/webrtc-sink-signalling/webrtc-sink-signaller.js";
 import { ArclineStreamManager, FILE_ARCLINE_BETA_ERROR, FILE_ARCLINE_WINDOWS_ERROR } from "./arcline-stream-manager.js";
 import type { ArclineRow } from "./stream-list-rules.js";
 import { RecordingSignaling, recordingStreamWorker as worker, viewer } from "./test-support/stream-fakes.js";
@@ -7,8 +9,8 @@ import { RecordingSignaling, recordingStreamWorker as worker, viewer } from "./t
 // Decisions of the manager that need no media: gates, the master switch, Unreal rows, code events.
 // The media paths themselves are exercised end to end in test/arcline-stream.test.ts.
 
-function managerWith(rows: ArclineRow[], options: { platform?: NodeJS.Platform; fileGate?: boolean } = {}) {
-  const manager = new ArclineStreamManager({ worker: worker(), platform: options.platform ?? "linux" });
+function managerWith(rows: ArclineRow[], options: { platform?: NodeJS.Platform; fileGate?: boolean; startInfrastructure?: () => Promise<void> } = {}) {
+  const manager = new ArclineStreamManager({ worker: worker(), platform: options.platform ?? "linux", ...(options.startInfrastructure ? { startInfrastructure: options.startInfrastructure } : {}) });
   manager.setRowDataLoader(() => rows);
   manager.setFileArclineGate(() => options.fileGate === true);
   const signaling = new RecordingSignaling();
@@ -135,16 +137,16 @@ describe("work under way when the manager stops", () => {
   });
 
   it("a restart of the infrastructure caught by the stop fails instead of starting again", async () => {
-    const { manager, signaling } = managerWith([]);
-    await manager.start();
-    signaling.isRunning = () => false;
     let started = 0;
-    manager.setInfrastructureStarter(async () => void started++);
+    const { manager, signaling } = managerWith([], { startInfrastructure: async () => void started++ });
+    await manager.start();
+    const startsBefore = started;
+    signaling.isRunning = () => false;
     const ensured = manager.ensureInfrastructureStarted();
     await expect.poll(() => manager.getSignalingServer()).toBeNull();
     await manager.stop();
     await expect(ensured).rejects.toThrow("Could not start Arcline: it was stopped while its infrastructure restarted");
-    expect(started).toBe(0);
+    expect(started).toBe(startsBefore);
   });
 });
 
@@ -157,5 +159,39 @@ describe("the relay of a row's peer-to-peer sessions", () => {
     await manager.enableStream("row-gen-1");
     manager.getPeerSessionManager("row-gen-1")!.emit("ice-candidate", { clientId: "v1", streamId: "row-gen-1", ...found });
     expect(signaling.messages).toEqual([{ clientId: "v1", message: { type: "candidate", streamId: "row-gen-1", ...found } }]);
+  });
+});
+
+describe("the local WebRTC sink signaller", () => {
+  const welcomeFrom = async (port: number) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}`);
+    const [data] = (await EventEmitter.once(ws, "message")) as [Buffer];
+    ws.close();
+    return JSON.parse(String(data)) as unknown;
+  };
+
+  it("runs from the start to the stop, counts as infrastructure, and fails a start that cannot bind its port", async () => {
+    const probe = new WebRTCSinkSignaller(0, { hosts: ["127.0.0.1"] });
+    await probe.start();
+    const port = probe.getPort()!;
+    await probe.stop();
+    const manager = new ArclineStreamManager({ worker: worker(), sinkSignallerPort: port });
+    manager.attachSignaling(new RecordingSignaling());
+    expect(manager.isInfrastructureRunning()).toBe(false);
+    await manager.start();
+    expect(manager.isInfrastructureRunning()).toBe(true);
+    expect(await welcomeFrom(port)).toEqual({ type: "welcome", peerId: "peer-1" });
+    await manager.stop();
+    expect(manager.isInfrastructureRunning()).toBe(false);
+
+    const holder = new WebRTCSinkSignaller(port, { hosts: ["127.0.0.1"] });
+    await holder.start();
+    try {
+      const blocked = new ArclineStreamManager({ worker: worker(), sinkSignallerPort: port });
+      await expect(blocked.start()).rejects.toThrow(/EADDRINUSE/);
+      await blocked.shutdown();
+    } finally {
+      await holder.stop();
+    }
   });
 });

@@ -27,11 +27,12 @@ import { CodePermissionManager } from "./code-permission-manager.js";
 import type { ProducerVariant } from "./producer-names.js";
 import { SfuEncoderManager } from "./sfu-encoder-manager.js";
 import { SfuProducerList } from "./sfu-producer-list.js";
-import { SfuSinkBridgeTable, SINK_SIGNALLER_URL } from "./sfu-sink-bridges.js";
+import { SfuSinkBridgeTable } from "./sfu-sink-bridges.js";
 import { SfuViewerSessions } from "./sfu-viewer-sessions.js";
 import type { ArclineRow } from "./stream-list-rules.js";
 import { StreamRun } from "./stream-timers.js";
 import { TransportChoice } from "./transport-choice.js";
+import { sinkSignallerPort, WebRTCSinkSignaller } from "../../../streaming/webrtc-sink-signalling/webrtc-sink-signaller.js";
 
 export { FILE_ARCLINE_BETA_ERROR, FILE_ARCLINE_WINDOWS_ERROR } from "../../settings/beta-flags.js";
 export type { SrtIntegration, UeIntegration } from "./arcline-row-registry.js";
@@ -47,6 +48,10 @@ export interface ArclineStreamManagerOptions {
   platform?: NodeJS.Platform;
   /** The local WebRTC sink signaller of the path without a media server. */
   sinkSignallerUrl?: string;
+  /** The port of the local WebRTC sink signaller this manager runs; `ARCLINE_SINK_SIGNALLER_PORT` or 19001 unless given. */
+  sinkSignallerPort?: number;
+  /** The signalling side's start, run by `start` (servers up, then `attachSignaling`). */
+  startInfrastructure?: (manager: ArclineStreamManager) => Promise<void>;
 }
 
 /**
@@ -66,16 +71,21 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
   private readonly stats: ArclineStatsReader;
   private run = new StreamRun();
   private readonly currentBindAddress: string;
-  private infrastructureStarter: (() => Promise<void>) | null = null;
+  private readonly infrastructureStarter: (() => Promise<void>) | null;
+  private sinkSignaller: WebRTCSinkSignaller | null = null;
+  private readonly sinkSignallerPort: number;
   private isStarted = false;
 
   constructor(options: ArclineStreamManagerOptions) {
     super();
     this.currentBindAddress = options.bindAddress ?? "127.0.0.1";
+    this.sinkSignallerPort = options.sinkSignallerPort ?? sinkSignallerPort();
+    const startInfrastructure = options.startInfrastructure;
+    this.infrastructureStarter = startInfrastructure ? () => startInfrastructure(this) : null;
     const emit = ((event: string, ...args: unknown[]) => void this.emit(event as never, ...(args as never))) as ArclineStreamEventSink;
     const { worker } = options;
     const mediaServer = options.mediaServer ?? null;
-    const sinkSignallerUrl = options.sinkSignallerUrl ?? SINK_SIGNALLER_URL;
+    const sinkSignallerUrl = options.sinkSignallerUrl ?? (() => `ws://localhost:${this.sinkSignaller?.getPort() ?? this.sinkSignallerPort}`);
     this.sfu = new ArclineSFUManager(mediaServer ?? undefined, { ndi: worker, ...options.registries });
     this.sfu.setConsumeAuthorizer((clientId, producerName) => this.viewers.authorizeConsume(clientId, producerName));
     this.choice = new TransportChoice(this.link, options.readSettings ?? (() => ({})));
@@ -149,11 +159,6 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
     this.rows.setNdiSourceOverride(rowId, name);
   }
 
-  /** The signalling side's start, run by `start` (servers up, then `attachSignaling`). */
-  setInfrastructureStarter(starter: (() => Promise<void>) | null): void {
-    this.infrastructureStarter = starter;
-  }
-
   /** The signalling server whose viewer events this manager answers, and the code book it reads. */
   attachSignaling(signaling: ArclineSignalingPort, codeBook?: ArclineCodeBookPort | null): void {
     signaling.setSFUManager(this.sfu);
@@ -198,7 +203,7 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
   }
 
   isInfrastructureRunning(): boolean {
-    return this.link.signaling?.isRunning() ?? true;
+    return (this.link.signaling?.isRunning() ?? true) && (this.sinkSignaller?.isRunning() ?? false);
   }
 
   getVideoOutputSettings(): VideoOutputSettings {
@@ -218,6 +223,7 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
     }
     try {
       await this.infrastructureStarter?.();
+      await this.startSinkSignaller();
     } catch (error) {
       arclineLog.error("[ArclineStreamManager] Failed to start:", { error: errorMessage(error) });
       throw error;
@@ -225,6 +231,21 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
     await this.encoders.ensureSfuTestcardEncoder().catch((error) => arclineLog.warn("Test card producer not ready at start", { error: errorMessage(error) }));
     this.isStarted = true;
     arclineLog.success("[ArclineStreamManager] Started successfully");
+  }
+
+  /** A new signaller each start; one that cannot bind its port fails the start. */
+  private async startSinkSignaller(): Promise<void> {
+    await this.stopSinkSignaller();
+    const signaller = new WebRTCSinkSignaller(this.sinkSignallerPort, { log: arclineLog });
+    await signaller.start();
+    this.sinkSignaller = signaller;
+    this.link.signaling?.setSinkSignallerUrl?.(`ws://127.0.0.1:${signaller.getPort()}`);
+  }
+
+  private async stopSinkSignaller(): Promise<void> {
+    const signaller = this.sinkSignaller;
+    this.sinkSignaller = null;
+    await signaller?.stop().catch((error) => arclineLog.error("WebRTC sink signaller stop failed", { error: errorMessage(error) }));
   }
 
   async ensureInfrastructureStarted(): Promise<void> {
@@ -240,7 +261,10 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
   async stop(): Promise<void> {
     this.stopTimers();
     const running = this.link.signaling?.isRunning() ?? false;
-    if (!this.isStarted && !running && this.rows.peerManagerEntries().length === 0) return;
+    if (!this.isStarted && !running && this.rows.peerManagerEntries().length === 0) {
+      await this.stopSinkSignaller();
+      return;
+    }
     arclineLog.info("[ArclineStreamManager] Stopping...");
     await this.rows.stopPeerSessions();
     this.sfu.clearKeyframeTimers();
@@ -249,6 +273,7 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
     this.sessions.forget();
     const signaling = this.link.detach();
     if (signaling) await signaling.stop().catch((error) => arclineLog.error("Signalling server stop failed", { error: errorMessage(error) }));
+    await this.stopSinkSignaller();
     this.rows.dropPeerManagers();
     this.isStarted = false;
     arclineLog.info("[ArclineStreamManager] Stopped");

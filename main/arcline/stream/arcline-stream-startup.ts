@@ -5,16 +5,17 @@ import { desktopServices } from "../../desktop-wiring.js";
 import { showArclineDependencyError } from "../arcline-dependency-error.js";
 import { powerMonitor } from "../../../platform/power-monitor.js";
 import { hasEnabledOutputs } from "../../../streaming/output-slots/index.js";
-import { coreServices, coreState, type ArclineStreamService } from "../../core-state.js";
+import type { MultiStreamManager } from "../../../streaming/multi-stream/index.js";
+import type { ArclineStreamService, CoreServices } from "../../core-state.js";
 import type { Registrar } from "../../ipc/registrar.js";
-import { getMediaServer } from "../media-server/media-server-startup.js";
-import { coreRowStreams } from "../../row-streams/core-row-streams.js";
-import { getRowOrchestrator } from "../../row-streams/row-orchestrator.js";
+import type { MainSettingsStore } from "../../settings/index.js";
+import type { MediaServerManager } from "../media-server/media-server-manager.js";
+import type { RowStreamOperations } from "../../row-streams/row-stream-operations.js";
 import { loadStoredRows } from "../../rows/stored-rows.js";
 import { isBetaFeatureEnabled } from "../../settings/beta-flags.js";
 import { sendTo } from "../../windows/aux-window-types.js";
 import { sendToMainWindow } from "../../windows/main-window.js";
-import { NdiSourceRegistry } from "../../media-worker/instances.js";
+import type { NdiSourceRegistryClass } from "../../media-worker/ndi-source-registry-client.js";
 import { coordinateArclineResume } from "./arcline-resume-coordinator.js";
 import { ArclineStreamManager } from "./arcline-stream-manager.js";
 import { registerArclineStreamChannels } from "./arcline-stream-operations.js";
@@ -36,123 +37,175 @@ export interface ArclineSignalingStart {
 
 export type ArclineSignalingStarterFn = (manager: ArclineStreamManagerApi) => Promise<ArclineSignalingStart>;
 
-let signalingStarter: ArclineSignalingStarterFn | null = null;
-let signalingStart: ArclineSignalingStart | null = null;
-let started: ArclineStreamManager | null = null;
-/** What the start put in the core's services, so the stop takes back only its own. */
-let startedService: ArclineStreamService | null = null;
-let queuedMaster: boolean | null = null;
-let rowSyncTimer: NodeJS.Timeout | null = null;
-let stopResumeWatch: (() => void) | null = null;
-
-/** Arcline pushes go to the main window and, while it is open, the Arcline control window. */
-function sendToAllWindows(channel: string, payload: unknown): void {
-  sendToMainWindow(channel, payload);
-  sendTo(coreServices.getArclineControlWindow(), channel, payload);
+/** What the Arcline start-up is made with. */
+export interface ArclineStreamStartupDeps {
+  /** The main settings store, once the load sequence opened it. */
+  settings: () => MainSettingsStore | null;
+  /** The core's services: the started manager is published there, and pushes reach the control window. */
+  services: Pick<CoreServices, "arcline" | "getArclineControlWindow" | "getDefaultArclineConfigSettings">;
+  /** The media server, when the ready sequence could bring it up. */
+  mediaServer: () => MediaServerManager | null;
+  /** The main media worker. */
+  worker: NdiSourceRegistryClass;
+  /** The row orchestrator, once made. */
+  rows: () => MultiStreamManager | null;
+  /** The rows' hidden runtimes that Arcline viewers keep alive. */
+  rowStreams: Pick<RowStreamOperations, "arclineRuntime">;
+  /** Brings the signalling side up with the manager's start; without it the manager runs without viewers. */
+  startSignaling: ArclineSignalingStarterFn | null;
 }
 
-/** Filled by the signalling side: the manager's start then brings up its servers too. */
-export function setArclineSignalingStarter(starter: ArclineSignalingStarterFn | null): void {
-  signalingStarter = starter;
-}
+/** The core's Arcline stream manager: made and started at ready time, stopped at quit and factory reset. */
+export class ArclineStreamStartup {
+  private signalingStart: ArclineSignalingStart | null = null;
+  private started: ArclineStreamManager | null = null;
+  /** What the start put in the core's services, so the stop takes back only its own. */
+  private startedService: ArclineStreamService | null = null;
+  private queuedMaster: boolean | null = null;
+  private rowSyncTimer: NodeJS.Timeout | null = null;
+  private stopResumeWatch: (() => void) | null = null;
 
-/** The started manager, or null before its start or when it failed. */
-export function getArclineStreamManager(): ArclineStreamManager | null {
-  return started;
-}
+  constructor(private readonly deps: ArclineStreamStartupDeps) {}
 
-/** Stored rows; an SRT input or generator row carries the Arcline RTP plan of its running stream. */
-function loadArclineRows(): ArclineRow[] {
-  const orchestrator = getRowOrchestrator();
-  return loadStoredRows().map((row) => {
-    const ingest = isSrtOrGenerator(row.type) ? orchestrator?.getStreamRowConfig(row.id)?.arclineRtpIngest : undefined;
-    return { id: row.id, type: row.type, config: { ...(row.config as Record<string, unknown>), ...(ingest ? { arclineRtpIngest: ingest } : {}) } };
-  });
-}
-
-const runningWithOutputs = (rowId: string): boolean => {
-  const live = getRowOrchestrator()?.getStreamRowConfig(rowId);
-  return live !== null && live !== undefined && hasEnabledOutputs(live);
-};
-
-function serviceOf(manager: ArclineStreamManager): ArclineStreamService & Record<string, unknown> {
-  const services = () => signalingStart?.services;
-  return {
-    getEnabledStreamIds: () => manager.getEnabledStreams(),
-    enableStream: (rowId) => manager.enableStream(rowId),
-    disableStream: (rowId) => manager.disableStream(rowId),
-    refreshSrtStreamRuntime: (rowId, reason) => manager.refreshSrtStreamRuntime(rowId, reason),
-    stop: () => stopArcline(),
-    getSfuMonitorTaps: () => manager.getSfuMonitorTaps(),
-    getStats: () => manager.getStats(),
-    getAllStreamStats: () => manager.getAllStreamStats(),
-    restartAllSessions: () => manager.restartAllSessions(),
-    on: (event: string, listener: (...args: unknown[]) => void) => manager.on(event as never, listener as never),
-    off: (event: string, listener: (...args: unknown[]) => void) => manager.off(event as never, listener as never),
-    getAccessManager: () => manager.getAccessManager(),
-    // Without the signalling side no viewer can be connected: there is nobody to tell and no code book to change.
-    get signalling() {
-      return services()?.signalling ?? { forceDisconnectAllClients: () => {}, broadcastBetaSettings: () => {}, broadcastChatSettings: () => {}, setBroadcasterName: () => {} };
-    },
-    get access() {
-      return services()?.access ?? { getConfigSettings: () => coreServices.getDefaultArclineConfigSettings(), applyConfigSettings: () => {}, resetAll: () => {} };
-    },
-  };
-}
-
-/** Start-up: the manager, its hooks, the signalling side's servers, then the stored Arcline rows. */
-export async function startArcline(): Promise<void> {
-  if (started) return;
-  const settings = coreState.settings;
-  // Loopback unless the operator chose all interfaces.
-  const bindAddress = settings?.get("arclineBindAddress") === "0.0.0.0" ? "0.0.0.0" : "127.0.0.1";
-  const manager = new ArclineStreamManager({
-    bindAddress,
-    mediaServer: getMediaServer(),
-    worker: NdiSourceRegistry,
-    readSettings: () => signalingStart?.codeBook?.getStreamSettings?.() ?? {},
-  });
-  manager.setRowDataLoader(loadArclineRows);
-  manager.setFileArclineGate(() => settings?.get("betaMode") === true && isBetaFeatureEnabled(settings, "fileArcline"));
-  const starter = signalingStarter;
-  manager.setInfrastructureStarter(
-    starter
-      ? async () => {
-          signalingStart = await starter(manager);
-          manager.attachSignaling(signalingStart.signaling, signalingStart.codeBook ?? null);
-        }
-      : null,
-  );
-  try {
-    await manager.start();
-  } catch (error) {
-    logger.error(CATEGORY, "Failed to start ArclineStreamManager", { error: error instanceof Error ? error.message : String(error) });
-    await manager.shutdown().catch(() => {});
-    return;
+  /** The started manager, or null before its start or when it failed. */
+  get manager(): ArclineStreamManager | null {
+    return this.started;
   }
-  manager.setSrtIntegration({
-    onEnabled: (rowId) => coreRowStreams.arclineRuntime.ensure(rowId, { arclineEnabled: true, disableOutputs: !runningWithOutputs(rowId) }),
-    onDisabled: async (rowId) => {
-      // A runtime that only viewers needed goes with them.
-      if (!runningWithOutputs(rowId) && getRowOrchestrator()?.getStreamRowConfig(rowId)) await getRowOrchestrator()!.stopStream(rowId);
-    },
-    ensureSourceRuntime: (rowId) => coreRowStreams.arclineRuntime.ensure(rowId, { arclineEnabled: true, disableOutputs: !runningWithOutputs(rowId) }),
-  });
-  manager.setMasterArclineEnabled(queuedMaster ?? settings?.get("arclineMasterEnabled") === true);
-  queuedMaster = null;
-  started = manager;
-  startedService = serviceOf(manager);
-  coreServices.arcline = startedService;
-  manager.on("client-connected", (payload) => sendToAllWindows("arcline:client-connected", payload));
-  manager.on("client-disconnected", (payload) => sendToAllWindows("arcline:client-disconnected", payload));
-  manager.on("stats-updated", (payload) => sendToAllWindows("arcline:stats-updated", payload));
-  manager.on("sfu-restart-complete", (payload) => sendToAllWindows("arcline:sfu-restart-complete", payload));
-  stopResumeWatch = powerMonitor.onResume(() => coordinateArclineResume(manager));
-  logger.info("app", powerMonitor.isResumeAvailable() ? "Arcline resume coordinator registered" : "Arcline resume coordinator registered; this system does not report resume from sleep");
-  rowSyncTimer = setTimeout(() => {
-    rowSyncTimer = null;
-    void syncStoredArclineRows(manager);
-  }, ROW_SYNC_AFTER_START_MS);
+
+  /** Arcline pushes go to the main window and, while it is open, the Arcline control window. */
+  private sendToAllWindows(channel: string, payload: unknown): void {
+    sendToMainWindow(channel, payload);
+    sendTo(this.deps.services.getArclineControlWindow(), channel, payload);
+  }
+
+  /** Stored rows; an SRT input or generator row carries the Arcline RTP plan of its running stream. */
+  loadRows(): ArclineRow[] {
+    const orchestrator = this.deps.rows();
+    return loadStoredRows().map((row) => {
+      const ingest = isSrtOrGenerator(row.type) ? orchestrator?.getStreamRowConfig(row.id)?.arclineRtpIngest : undefined;
+      return { id: row.id, type: row.type, config: { ...(row.config as Record<string, unknown>), ...(ingest ? { arclineRtpIngest: ingest } : {}) } };
+    });
+  }
+
+  private runningWithOutputs(rowId: string): boolean {
+    const live = this.deps.rows()?.getStreamRowConfig(rowId);
+    return live !== null && live !== undefined && hasEnabledOutputs(live);
+  }
+
+  private serviceOf(manager: ArclineStreamManager): ArclineStreamService & Record<string, unknown> {
+    const services = () => this.signalingStart?.services;
+    const core = this.deps.services;
+    return {
+      getEnabledStreamIds: () => manager.getEnabledStreams(),
+      enableStream: (rowId) => manager.enableStream(rowId),
+      disableStream: (rowId) => manager.disableStream(rowId),
+      refreshSrtStreamRuntime: (rowId, reason) => manager.refreshSrtStreamRuntime(rowId, reason),
+      stop: () => this.stop(),
+      getSfuMonitorTaps: () => manager.getSfuMonitorTaps(),
+      getStats: () => manager.getStats(),
+      getAllStreamStats: () => manager.getAllStreamStats(),
+      restartAllSessions: () => manager.restartAllSessions(),
+      on: (event: string, listener: (...args: unknown[]) => void) => manager.on(event as never, listener as never),
+      off: (event: string, listener: (...args: unknown[]) => void) => manager.off(event as never, listener as never),
+      getAccessManager: () => manager.getAccessManager(),
+      // Without the signalling side no viewer can be connected: there is nobody to tell and no code book to change.
+      get signalling() {
+        return services()?.signalling ?? { forceDisconnectAllClients: () => {}, broadcastBetaSettings: () => {}, broadcastChatSettings: () => {}, setBroadcasterName: () => {} };
+      },
+      get access() {
+        return services()?.access ?? { getConfigSettings: () => core.getDefaultArclineConfigSettings(), applyConfigSettings: () => {}, resetAll: () => {} };
+      },
+    };
+  }
+
+  /** Start-up: the manager, its hooks, the signalling side's servers, then the stored Arcline rows. */
+  async start(): Promise<void> {
+    if (this.started) return;
+    const settings = this.deps.settings();
+    // Loopback unless the operator chose all interfaces.
+    const bindAddress = settings?.get("arclineBindAddress") === "0.0.0.0" ? "0.0.0.0" : "127.0.0.1";
+    const starter = this.deps.startSignaling;
+    const manager = new ArclineStreamManager({
+      bindAddress,
+      mediaServer: this.deps.mediaServer(),
+      worker: this.deps.worker,
+      readSettings: () => this.signalingStart?.codeBook?.getStreamSettings?.() ?? {},
+      ...(starter
+        ? {
+            startInfrastructure: async (started: ArclineStreamManager) => {
+              const start = (this.signalingStart = await starter(started));
+              started.attachSignaling(start.signaling, start.codeBook ?? null);
+            },
+          }
+        : {}),
+    });
+    manager.setRowDataLoader(() => this.loadRows());
+    manager.setFileArclineGate(() => settings?.get("betaMode") === true && isBetaFeatureEnabled(settings, "fileArcline"));
+    try {
+      await manager.start();
+    } catch (error) {
+      logger.error(CATEGORY, "Failed to start ArclineStreamManager", { error: error instanceof Error ? error.message : String(error) });
+      await manager.shutdown().catch(() => {});
+      return;
+    }
+    const runtime = this.deps.rowStreams.arclineRuntime;
+    manager.setSrtIntegration({
+      onEnabled: (rowId) => runtime.ensure(rowId, { arclineEnabled: true, disableOutputs: !this.runningWithOutputs(rowId) }),
+      onDisabled: async (rowId) => {
+        // A runtime that only viewers needed goes with them.
+        const rows = this.deps.rows();
+        if (!this.runningWithOutputs(rowId) && rows?.getStreamRowConfig(rowId)) await rows.stopStream(rowId);
+      },
+      ensureSourceRuntime: (rowId) => runtime.ensure(rowId, { arclineEnabled: true, disableOutputs: !this.runningWithOutputs(rowId) }),
+    });
+    manager.setMasterArclineEnabled(this.queuedMaster ?? settings?.get("arclineMasterEnabled") === true);
+    this.queuedMaster = null;
+    this.started = manager;
+    this.startedService = this.serviceOf(manager);
+    this.deps.services.arcline = this.startedService;
+    manager.on("client-connected", (payload) => this.sendToAllWindows("arcline:client-connected", payload));
+    manager.on("client-disconnected", (payload) => this.sendToAllWindows("arcline:client-disconnected", payload));
+    manager.on("stats-updated", (payload) => this.sendToAllWindows("arcline:stats-updated", payload));
+    manager.on("sfu-restart-complete", (payload) => this.sendToAllWindows("arcline:sfu-restart-complete", payload));
+    this.stopResumeWatch = powerMonitor.onResume(() => coordinateArclineResume(manager));
+    logger.info("app", powerMonitor.isResumeAvailable() ? "Arcline resume coordinator registered" : "Arcline resume coordinator registered; this system does not report resume from sleep");
+    this.rowSyncTimer = setTimeout(() => {
+      this.rowSyncTimer = null;
+      void syncStoredArclineRows(manager);
+    }, ROW_SYNC_AFTER_START_MS);
+  }
+
+  /** Quit and factory reset: the manager's servers, sessions and encoders. */
+  async stop(): Promise<void> {
+    if (this.rowSyncTimer) clearTimeout(this.rowSyncTimer);
+    this.rowSyncTimer = null;
+    this.stopResumeWatch?.();
+    this.stopResumeWatch = null;
+    const manager = this.started;
+    if (!manager) return;
+    this.started = null;
+    if (this.deps.services.arcline === this.startedService) this.deps.services.arcline = null;
+    this.startedService = null;
+    await manager.shutdown();
+    logger.info(CATEGORY, "Arcline stopped successfully");
+  }
+
+  /** The row-side Arcline channels over this manager. */
+  register(ipc: Registrar): void {
+    const settings = this.deps.settings;
+    registerArclineStreamChannels(ipc, {
+      manager: () => this.started,
+      loadRows: () => this.loadRows(),
+      storeMasterEnabled: (enabled) => settings()?.set("arclineMasterEnabled", enabled),
+      queueMasterEnabled: (enabled) => {
+        this.queuedMaster = enabled;
+      },
+      pushToWindows: (channel, payload) => this.sendToAllWindows(channel, payload),
+      checkDependencies: () => checkArclineDependencies({ isPackaged: app.isPackaged }),
+      showDependencyError: showArclineDependencyBox,
+    });
+    registerCardRowArclineChannels(ipc, { manager: () => this.started, loadRows: () => this.loadRows(), cards: () => DeckLinkSourceRegistry.getInstance() });
+  }
 }
 
 async function syncStoredArclineRows(manager: ArclineStreamManager): Promise<void> {
@@ -166,38 +219,7 @@ async function syncStoredArclineRows(manager: ArclineStreamManager): Promise<voi
   }
 }
 
-/** Quit and factory reset: the manager's servers, sessions and encoders. */
-export async function stopArcline(): Promise<void> {
-  if (rowSyncTimer) clearTimeout(rowSyncTimer);
-  rowSyncTimer = null;
-  stopResumeWatch?.();
-  stopResumeWatch = null;
-  const manager = started;
-  if (!manager) return;
-  started = null;
-  if (coreServices.arcline === startedService) coreServices.arcline = null;
-  startedService = null;
-  await manager.shutdown();
-  logger.info(CATEGORY, "Arcline stopped successfully");
-}
-
 /** The dependency error box over the desktop's dialogs; the operator's answer is not waited for. */
 export function showArclineDependencyBox(missing: string[], details: string): void {
   void showArclineDependencyError(missing, details, { isPackaged: app.isPackaged, showMessageBox: (options) => desktopServices.dialogs.showMessageBox(options) });
-}
-
-/** The row-side Arcline channels over the core's manager. */
-export function registerArclineStreamOperations(ipc: Registrar): void {
-  registerArclineStreamChannels(ipc, {
-    manager: () => started,
-    loadRows: loadArclineRows,
-    storeMasterEnabled: (enabled) => coreState.settings?.set("arclineMasterEnabled", enabled),
-    queueMasterEnabled: (enabled) => {
-      queuedMaster = enabled;
-    },
-    pushToWindows: (channel, payload) => sendToAllWindows(channel, payload),
-    checkDependencies: () => checkArclineDependencies({ isPackaged: app.isPackaged }),
-    showDependencyError: showArclineDependencyBox,
-  });
-  registerCardRowArclineChannels(ipc, { manager: () => started, loadRows: loadArclineRows, cards: () => DeckLinkSourceRegistry.getInstance() });
 }

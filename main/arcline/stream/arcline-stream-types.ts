@@ -102,6 +102,8 @@ export interface ArclineSignalingPort {
   on<K extends keyof ArclineSignalingEvents>(event: K, listener: (...args: ArclineSignalingEvents[K]) => void): unknown;
   off<K extends keyof ArclineSignalingEvents>(event: K, listener: (...args: ArclineSignalingEvents[K]) => void): unknown;
   setSFUManager(sfu: ArclineSFUManager): void;
+  /** Where the local WebRTC sink signaller listens, for the server's own sink bridge. */
+  setSinkSignallerUrl?(url: string): void;
   /** Joined viewers, in joining order. */
   getClients(): ArclineClientSession[];
   getClient(clientId: string): ArclineClientSession | undefined;
@@ -148,7 +150,7 @@ export interface ArclineCodeBookPort {
 
 /**
  * Brings up the signalling side (signalling server, monitor-page server) for a started manager and answers
- * the signalling server the manager attaches to. Filled by the signalling start through `setArclineSignalingStarter`.
+ * the signalling server the manager attaches to. Handed to the Arcline start-up by the core when it makes it.
  */
 export type ArclineSignalingStarter = (manager: ArclineStreamManagerApi) => Promise<{ signaling: ArclineSignalingPort; codeBook?: ArclineCodeBookPort }>;
 

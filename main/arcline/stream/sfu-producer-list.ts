@@ -18,12 +18,12 @@ export class SfuProducerList {
   private readonly pauses = new Map<NodeJS.Timeout, () => void>();
   private generation = 0;
 
-  constructor(private readonly url: string) {}
+  constructor(private readonly url: string | (() => string)) {}
 
   /** The first list the signaller sends; fails on a socket error, on a close before a list, and after `timeoutMs`. */
   fetchSfuProducerList(timeoutMs = PRODUCER_LIST_WITHIN_MS): Promise<SfuProducerEntry[]> {
     return new Promise<SfuProducerEntry[]>((resolve, reject) => {
-      const ws = new WebSocket(this.url);
+      const ws = new WebSocket(typeof this.url === "function" ? this.url() : this.url);
       this.sockets.add(ws);
       let settled = false;
       const finish = (error: Error | null, producers: SfuProducerEntry[] = []) => {

@@ -3,8 +3,9 @@ import { z } from "zod";
 import { arclineLog, errorMessage } from "../sfu/arcline-log.js";
 import { sfuUpgradeKey } from "./producer-names.js";
 
-export const SINK_SIGNALLER_PORT = 19001;
-export const SINK_SIGNALLER_URL = `ws://localhost:${SINK_SIGNALLER_PORT}`;
+import { sinkSignallerPort } from "../../../streaming/webrtc-sink-signalling/webrtc-sink-signaller.js";
+
+export const SINK_SIGNALLER_URL = `ws://localhost:${sinkSignallerPort()}`;
 const OPEN_WITHIN_MS = 10_000;
 
 const listSchema = z.object({ producers: z.array(z.object({ id: z.string(), meta: z.object({ name: z.string().optional() }).passthrough().optional() }).passthrough()).optional() });
@@ -38,7 +39,7 @@ export class SfuSinkBridgeTable {
 
   constructor(
     private readonly viewer: SinkBridgeViewer,
-    private readonly url: string = SINK_SIGNALLER_URL,
+    private readonly url: string | (() => string) = SINK_SIGNALLER_URL,
   ) {}
 
   has(clientId: string, streamId: string): boolean {
@@ -49,7 +50,7 @@ export class SfuSinkBridgeTable {
   open(clientId: string, streamId: string, producerName: string): Promise<void> {
     const key = sfuUpgradeKey(clientId, streamId);
     return new Promise<void>((resolve, reject) => {
-      const ws = new WebSocket(this.url);
+      const ws = new WebSocket(typeof this.url === "function" ? this.url() : this.url);
       let producerId: string | null = null;
       let settled = false;
       const finish = (error?: Error) => {

@@ -9,8 +9,6 @@ import "./about.css";
 
 export const ABOUT_WIDTH = 420;
 export const DEFAULT_VERSION_LABEL = "v0.9.81d";
-/** Where operators write to; shown under the button and used in the mail link. */
-export const SUPPORT_ADDRESS = "support@telvo.example";
 
 type AboutBridge = Partial<
   Pick<
@@ -19,6 +17,7 @@ type AboutBridge = Partial<
     | "isPackaged"
     | "getAssetDataUrl"
     | "getPlatform"
+    | "getSupportEmail"
     | "updaterGetSnapshot"
     | "updaterCheck"
     | "updaterDownload"
@@ -46,6 +45,8 @@ const PUSHES: ReadonlyArray<readonly [keyof AboutBridge, AboutPush]> = [
 ];
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+/** What an answer that should have been a text said instead. */
+const answerText = (answer: unknown) => (isRecord(answer) && typeof answer.error === "string" ? answer.error : `the core answered ${JSON.stringify(answer) ?? "nothing"}`);
 
 async function readVersionLabel(bridge: AboutBridge): Promise<string | null> {
   if (typeof bridge.getVersion !== "function") return null;
@@ -70,6 +71,8 @@ export function AboutModal({ bridge = getPageBridge() as AboutBridge | null }: {
   const [updater, setUpdater] = useState<AboutUpdaterState>(INITIAL_ABOUT_UPDATER);
   const [bannerHidden, setBannerHidden] = useState(false);
   const [sending, setSending] = useState(false);
+  /** The core's support address; none until it has answered. */
+  const [supportAddress, setSupportAddress] = useState<string | null>(null);
   const contentRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
@@ -89,6 +92,15 @@ export function AboutModal({ bridge = getPageBridge() as AboutBridge | null }: {
         .getPlatform()
         .then((platform) => live && setIsMac(platform === "darwin"))
         .catch(failed("platform"));
+    }
+    if (typeof bridge.getSupportEmail === "function") {
+      bridge
+        .getSupportEmail()
+        .then((address) => {
+          if (typeof address !== "string" || address === "") throw new Error(answerText(address));
+          if (live) setSupportAddress(address);
+        })
+        .catch(failed("support address"));
     }
     if (typeof bridge.updaterGetSnapshot === "function") {
       bridge
@@ -144,15 +156,16 @@ export function AboutModal({ bridge = getPageBridge() as AboutBridge | null }: {
   }, [bridge]);
 
   const contactSupport = useCallback(async () => {
+    if (supportAddress === null) return;
     setSending(true);
     try {
-      await bridge?.openExternal?.(supportMailLink(SUPPORT_ADDRESS, versionLabel));
+      await bridge?.openExternal?.(supportMailLink(supportAddress, versionLabel));
     } catch (error) {
       console.error(`[AboutModal] Could not open the mail program: ${messageOf(error)}`);
     } finally {
       setSending(false);
     }
-  }, [bridge, versionLabel]);
+  }, [bridge, supportAddress, versionLabel]);
 
   const now = Date.now();
   const box = updateBoxView(updater, now, isMac);
@@ -210,16 +223,18 @@ export function AboutModal({ bridge = getPageBridge() as AboutBridge | null }: {
           )}
         </div>
         <div className="ab-actions">
-          <button type="button" className="qf-button qf-button-primary ab-wide" data-testid="about-support" disabled={sending} onClick={() => void contactSupport()}>
+          <button type="button" className="qf-button qf-button-primary ab-wide" data-testid="about-support" disabled={sending || supportAddress === null} onClick={() => void contactSupport()}>
             {sending ? (
               <>
-                <span className="qf-spinner" aria-hidden="true" /> Opening Email...
+                <span className="busy-spinner" aria-hidden="true" /> Opening Email...
               </>
             ) : (
               "Contact Support"
             )}
           </button>
-          <div className="ab-support-address">{SUPPORT_ADDRESS}</div>
+          <div className="ab-support-address" data-testid="about-support-address">
+            {supportAddress}
+          </div>
           <button type="button" className="qf-button ab-wide" data-testid="about-dependencies" onClick={() => void bridge?.openDependenciesModal?.()}>
             System Dependencies &amp; Firewall
           </button>

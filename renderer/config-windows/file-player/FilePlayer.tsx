@@ -27,6 +27,7 @@ import {
 } from "./player-state.js";
 import { PreviewLink, type LinkPeer, type LinkSocket } from "./preview-link.js";
 import "./file-player.css";
+import { isRecord } from "../../lib/output-slots/index.js";
 
 const LOG = "[FilePlayer]";
 const POLL_MS = 250;
@@ -35,8 +36,6 @@ const CONNECT_AFTER_MS = 1500;
 const SPEED_DRAFT_MS = 1500;
 
 export type FilePlayerBridge = Partial<Pick<PageBridge, "arclineGetDiagnostics" | "arclinePreviewAccess">> & { filePlayer?: Partial<PageBridge["filePlayer"]> };
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 interface LinkView {
   connected: boolean;
@@ -240,7 +239,7 @@ function FilePlayerView({ rowId, bridge }: { rowId: string; bridge: FilePlayerBr
         <video ref={videoRef} className="fp-video" data-testid="file-player-video" muted playsInline autoPlay />
         {overlay && (
           <div className="fp-overlay" data-testid="file-player-overlay">
-            <div className="fp-spinner" />
+            <div className="busy-spinner busy-spinner-large" />
             <div>{!link.connected ? "Connecting to WebRTC..." : !link.offer ? "Waiting for stream... (check Arcline Control)" : "Establishing connection..."}</div>
             {link.connected && !link.offer && <div className="fp-hint">If stuck here, ensure Arcline is enabled for this row</div>}
           </div>

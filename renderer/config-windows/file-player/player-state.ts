@@ -1,3 +1,5 @@
+import { isRecord } from "../../lib/output-slots/index.js";
+
 /** The worker's probe result of the row's file. */
 export interface FileProbeResult {
   duration?: number;
@@ -29,8 +31,6 @@ export const INITIAL_PLAYER_STATE: FilePlayerWindowState = {
   filePath: null,
   selectedLUT: null,
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** A received record merged into the state field by field; anything but a record changes nothing. */
 export function mergePlayerState(state: FilePlayerWindowState, received: unknown): FilePlayerWindowState {

@@ -1,3 +1,5 @@
+import { isRecord } from "../../lib/output-slots/index.js";
+
 /** What the page needs of a WebSocket. */
 export interface LinkSocket {
   readonly readyState: number;
@@ -51,7 +53,6 @@ export interface PreviewLinkOptions {
 export const HEARTBEAT_MS = 1000;
 const OPEN = 1;
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 const text = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 
 /** The page as a peer-to-peer viewer of one row: one join on the signalling server, no reconnection. */

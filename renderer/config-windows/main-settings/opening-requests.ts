@@ -1,6 +1,7 @@
 import { agentAccessStatusFrom, type AgentAccessStatus } from "./agent-access/agent-access-status.js";
 import { callOperation, readOperation } from "./bridge-call.js";
 import type { SettingsDeps } from "./settings-deps.js";
+import { isRecord } from "../../lib/output-slots/index.js";
 
 const TAG = "[MainSettingsModal]";
 
@@ -10,8 +11,6 @@ export interface OpeningView {
   setPlatform(platform: string): void;
   setAgentStatus(status: AgentAccessStatus): void;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** Reads the agent status; a failure keeps the one shown. */
 export async function readAgentStatus(deps: SettingsDeps, view: Pick<OpeningView, "setAgentStatus">): Promise<void> {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createRendererSettingsStore, memoryStateStorage } from "../../shell/settings/renderer-settings-store.js";
 import { runOpeningRequests } from "./opening-requests.js";
 import type { SettingsDeps } from "./settings-deps.js";
-import { changeBetaMode, switchBetaChannel } from "./switch-actions.js";
+import { changeBetaMode, openBenchmarkWindow, switchBetaChannel } from "./switch-actions.js";
 
 type Answers = Record<string, (...args: never[]) => unknown>;
 
@@ -55,6 +55,19 @@ describe("the beta channel switch", () => {
     await switchBetaChannel(deps, on);
     expect(store.getState().receiveBetaVersions).toBe(after);
     expect(shown).toEqual(toasts);
+  });
+});
+
+describe("the benchmark window button", () => {
+  it.each([
+    ["opened", { ok: true }, []],
+    ["refused in the benchmark's own form", { ok: false, error: "benchmark disabled in this build" }, ["error: Could not open the benchmark window: benchmark disabled in this build"]],
+    ["refused in the core's usual form", { success: false, error: "The pipeline benchmark is not available yet" }, ["error: Could not open the benchmark window: The pipeline benchmark is not available yet"]],
+  ])("%s", async (_case, answer, shown) => {
+    const { deps, toasts, called } = setUp({ benchOpenWindow: () => answer });
+    await openBenchmarkWindow(deps);
+    expect(called("benchOpenWindow")).toEqual([[]]);
+    expect(toasts).toEqual(shown);
   });
 });
 

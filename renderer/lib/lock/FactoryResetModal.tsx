@@ -45,7 +45,7 @@ function FactoryResetModalBody({ onClose }: { onClose: () => void }) {
   if (resetting) {
     body = (
       <div className="lk-resetting" data-testid="factory-reset-running">
-        <span className="lk-spinner lk-spinner-large" aria-hidden="true" />
+        <span className="busy-spinner busy-spinner-large" aria-hidden="true" />
         <h2 className="lk-title">Resetting Quillon…</h2>
         <p className="lk-text">
           Stopping streams and wiping settings.

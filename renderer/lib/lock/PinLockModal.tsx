@@ -168,7 +168,7 @@ function PinLockModalBody({ mode, onClose, onForgotPin, onSuccess }: Omit<PinLoc
             Cancel
           </button>
           <button type="submit" className="lk-button lk-button-primary" disabled={!ready}>
-            {submitting && <span className="lk-spinner" aria-hidden="true" />}
+            {submitting && <span className="busy-spinner" aria-hidden="true" />}
             {texts.primary}
           </button>
         </div>

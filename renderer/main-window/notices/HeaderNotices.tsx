@@ -62,7 +62,7 @@ export function NotificationBell({ bridge }: { bridge: NoticesBridge | null }) {
       disabled={opening}
       onClick={() => void open()}
     >
-      {opening ? <span className="notice-spinner" /> : <BellIcon />}
+      {opening ? <span className="busy-spinner" /> : <BellIcon />}
       {!opening && count > 0 && (
         <span className="notice-badge" data-testid="notification-count">
           {badgeCount(count, BELL_BADGE_CAP)}

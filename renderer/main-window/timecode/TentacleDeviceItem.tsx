@@ -59,7 +59,7 @@ export const TentacleDeviceItem = forwardRef<HTMLDivElement, TentacleDeviceItemP
           else onConnect();
         }}
       >
-        {connecting ? <span className="tc-spinner" /> : device.reconnecting ? <><span className="tc-spinner is-small" /> Reconnecting</> : device.connected ? "Disconnect" : "Connect"}
+        {connecting ? <span className="busy-spinner" /> : device.reconnecting ? <><span className="busy-spinner is-small" /> Reconnecting</> : device.connected ? "Disconnect" : "Connect"}
       </button>
     </div>
   );

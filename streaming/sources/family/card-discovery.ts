@@ -84,13 +84,9 @@ export function createDeviceMonitorCardDiscovery(options: DeviceMonitorOptions =
   };
 }
 
-let current: CardDiscovery = createDeviceMonitorCardDiscovery();
+const deviceMonitorDiscovery: CardDiscovery = createDeviceMonitorCardDiscovery();
 
-/** Replaces the card probes (the capture-device layer's own, or a stand-in in tests). */
-export function setCardDiscovery(discovery: CardDiscovery): void {
-  current = discovery;
-}
-
+/** The card probes of the device monitor; a card source given its own probes uses those instead. */
 export function getCardDiscovery(): CardDiscovery {
-  return current;
+  return deviceMonitorDiscovery;
 }

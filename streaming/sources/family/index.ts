@@ -7,7 +7,7 @@ export {
 } from "./type-tests.js";
 export { createSource } from "./source-factory.js";
 export {
-  createDeviceMonitorCardDiscovery, getCardDiscovery, setCardDiscovery,
+  createDeviceMonitorCardDiscovery, getCardDiscovery,
   type CardDiscovery, type DiscoveredAJADevice, type DiscoveredDeckLinkDevice,
 } from "./card-discovery.js";
 export { elementPresent, isAJAPluginAvailable, isDeckLinkPluginAvailable, isNdiPluginAvailable, PLUGIN_PROBE_TIMEOUT_MS } from "./element-probes.js";

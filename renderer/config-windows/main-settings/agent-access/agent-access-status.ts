@@ -1,4 +1,5 @@
 import type { ApprovalMode } from "../../../lib/remote-access/index.js";
+import { isRecord } from "../../../lib/output-slots/index.js";
 
 export interface AgentScopes {
   readonly content: boolean;
@@ -28,7 +29,6 @@ export interface AgentAccessProps {
 const MODES: readonly ApprovalMode[] = ["explicit", "window", "auto"];
 const WINDOW_MINUTES = [1, 5, 15, 30];
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 const flag = (value: unknown) => value === true;
 
 /** The status as the page uses it, read from whatever the core answered; null for a refusal or nothing. */

@@ -4,11 +4,12 @@ import { rendererSettingsStore, useRendererSetting } from "../../../shell/settin
 import { showErrorToast, showSuccessToast, showToast } from "../../../shell/toasts/toast.js";
 import { SectionDivider, SectionHeading, SettingRow, ToggleSwitch, useConfirm } from "../../form/index.js";
 import { ApiKeyCard } from "./ApiKeyCard.js";
-import { copyKey, createKey, loadKeys, revokeKey, saveKey, switchLocalApi, type LocalApiDeps } from "./local-api-actions.js";
+import { copyKey, createKey, loadKeys, readApiAddress, revokeKey, saveKey, switchLocalApi, type LocalApiDeps } from "./local-api-actions.js";
 import { freshEdit, newKeyName, sortKeys, upkeepEdits, type ApiKeySummary, type KeySortOrder, type PendingKeyEdit } from "./local-api-keys.js";
 import "./local-api-keys.css";
 
-const API_BASE_ADDRESS = "http://127.0.0.1:8802/api/v1";
+/** Shown while the API does not listen: where it listens by default. */
+const DEFAULT_API_ADDRESS = "http://127.0.0.1:8802/api/v1";
 const SORTS: readonly { value: KeySortOrder; label: string }[] = [
   { value: "recent-created", label: "Recently created" },
   { value: "recent-used", label: "Recently used" },
@@ -38,6 +39,12 @@ export function LocalApiKeysSection() {
   const [creating, setCreating] = useState(false);
   const [newKey, setNewKey] = useState<string | null>(null);
   const [switching, setSwitching] = useState(false);
+  const [address, setAddress] = useState<string | null>(null);
+
+  const readAddress = useCallback(async () => setAddress(await readApiAddress(deps)), [deps]);
+  useEffect(() => {
+    void readAddress();
+  }, [readAddress, enabled]);
 
   const reload = useCallback(async () => {
     setLoading(true);
@@ -59,6 +66,7 @@ export function LocalApiKeysSection() {
   const toggle = async (on: boolean) => {
     setSwitching(true);
     await switchLocalApi(deps, on);
+    await readAddress();
     setSwitching(false);
   };
   const create = async () => {
@@ -91,7 +99,10 @@ export function LocalApiKeysSection() {
       {enabled && (
         <>
           <div className="lk-note">
-            Use these keys with the local REST API at <span className="lk-mono">{API_BASE_ADDRESS}</span>
+            Use these keys with the local REST API at{" "}
+            <span className="lk-mono" data-testid="local-api-address">
+              {address ?? DEFAULT_API_ADDRESS}
+            </span>
           </div>
           <div className="lk-note">Edit each key to set scopes and trust levels.</div>
           <div className="lk-row">

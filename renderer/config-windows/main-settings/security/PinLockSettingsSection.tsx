@@ -101,7 +101,7 @@ function DigitsLink({ masked, onToggle }: { masked: boolean; onToggle: () => voi
 function ActionButton({ label, busy, enabled, danger = false, onPress }: { label: string; busy: boolean; enabled: boolean; danger?: boolean; onPress: () => void }) {
   return (
     <button type="button" className={`qf-button ${danger ? "pls-danger" : "qf-button-primary"}`} disabled={!enabled} onClick={onPress}>
-      {busy && <span className="lk-spinner" aria-hidden="true" />}
+      {busy && <span className="busy-spinner" aria-hidden="true" />}
       {label}
     </button>
   );

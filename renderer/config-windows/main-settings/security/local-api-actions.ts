@@ -2,7 +2,7 @@ import type { PageBridge } from "../../../../bridge/types.js";
 import type { ConfirmRequest } from "../../form/index.js";
 import { NO_SCOPE_QUESTION, REVOKE_KEY_QUESTION, summariesFrom, type ApiKeySummary, type PendingKeyEdit } from "./local-api-keys.js";
 
-export type LocalApiBridge = Partial<Pick<PageBridge, "setLocalApiEnabled" | "apiKeysList" | "apiKeysCreate" | "apiKeysUpdate" | "apiKeysRevoke">>;
+export type LocalApiBridge = Partial<Pick<PageBridge, "setLocalApiEnabled" | "localApiGetStatus" | "apiKeysList" | "apiKeysCreate" | "apiKeysUpdate" | "apiKeysRevoke">>;
 
 export interface LocalApiDeps {
   bridge: LocalApiBridge | null;
@@ -42,6 +42,17 @@ export async function switchLocalApi(deps: LocalApiDeps, on: boolean): Promise<b
   }
   deps.setSwitch(!on);
   return false;
+}
+
+/** The base address the HTTP API listens on, as the core reports it; null while it does not listen. */
+export async function readApiAddress(deps: LocalApiDeps): Promise<string | null> {
+  try {
+    const status = record(await (deps.bridge?.localApiGetStatus ?? missing)());
+    return status.running === true && typeof status.address === "string" && status.address !== "" ? status.address : null;
+  } catch (error) {
+    deps.warn("[MainSettingsModal] Failed to read the local API address:", describe(error));
+    return null;
+  }
 }
 
 export async function loadKeys(deps: LocalApiDeps): Promise<ApiKeySummary[] | null> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { API_KEY_SCOPES } from "../../../lib/remote-access/index.js";
-import { createKey, saveKey, switchLocalApi, type LocalApiBridge, type LocalApiDeps } from "./local-api-actions.js";
+import { createKey, readApiAddress, saveKey, switchLocalApi, type LocalApiBridge, type LocalApiDeps } from "./local-api-actions.js";
 import { freshEdit, newKeyName, scopesText, sortKeys, tickAllScopes, tickScope, tickTrust, trustText, upkeepEdits, type ApiKeySummary } from "./local-api-keys.js";
 
 const key = (id: string, createdAt: number, extra: Partial<ApiKeySummary> = {}): ApiKeySummary => ({ id, name: id, keyPrefix: "abc", createdAt, ...extra });
@@ -105,6 +105,20 @@ describe("the local API switch", () => {
     const { deps, seen, switchOn } = harness({ setLocalApiEnabled: answer as LocalApiBridge["setLocalApiEnabled"] });
     expect(await switchLocalApi(deps, on)).toBe(shown === on);
     expect(switchOn()).toBe(shown);
+    expect(seen).toEqual(expected);
+  });
+});
+
+describe("the address shown for the API", () => {
+  it.each([
+    ["listening", async () => ({ running: true, address: "http://127.0.0.1:42105/api/v1" }), "http://127.0.0.1:42105/api/v1", []],
+    ["not listening", async () => ({ running: false, address: null }), null, []],
+    ["a refusal", async () => ({ success: false, error: "not available" }), null, []],
+    ["the read failing", () => Promise.reject(new Error("gone")), null, ["warn: [MainSettingsModal] Failed to read the local API address:"]],
+    ["no such operation", undefined, null, ["warn: [MainSettingsModal] Failed to read the local API address:"]],
+  ])("%s", async (_what, answer, address, expected) => {
+    const { deps, seen } = harness({ localApiGetStatus: answer as LocalApiBridge["localApiGetStatus"] });
+    expect(await readApiAddress(deps)).toBe(address);
     expect(seen).toEqual(expected);
   });
 });

@@ -1,0 +1,143 @@
+import { once } from "node:events";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { logger, type LogEntry } from "../../../base/logging/logger.js";
+import { canBindPort, isPidAlive, isTrackedChildPid, recordedChildMatcher } from "../../../base/process/index.js";
+import { procStartTime } from "../../../base/process/process-start-time.js";
+import { getApplicationRoot } from "../../../base/process/process-ownership.js";
+import { ChildFixtures } from "../../../base/process/test-support/children.js";
+import { GstSignallingSupervisor } from "./gst-signalling-supervisor.js";
+import type { GstSignallingProgramContext } from "./gst-signalling-program.js";
+
+const STAND_IN = fileURLToPath(new URL("../../../workers/gst-signalling-server/target/release/gst-webrtc-signalling-server", import.meta.url));
+const LISTEN = "const s=require('net').createServer();s.listen(Number(process.argv[2]),'127.0.0.1',()=>console.log('ready'));";
+
+const fixtures = new ChildFixtures();
+const lines: string[] = [];
+const onEntry = (entry: LogEntry) => lines.push(`${entry.level} ${entry.category} ${entry.message} ${JSON.stringify(entry.metadata ?? "")}`);
+let folder: string;
+let supervisor: GstSignallingSupervisor | null = null;
+const checkoutFolders: string[] = [];
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), "quillon-gst-signalling-"));
+  logger.on("log-entry", onEntry);
+});
+
+afterEach(async () => {
+  await supervisor?.stop("test end");
+  supervisor = null;
+  logger.off("log-entry", onEntry);
+  lines.length = 0;
+  await fixtures.cleanup();
+  rmSync(folder, { recursive: true, force: true });
+  for (const made of checkoutFolders.splice(0)) rmSync(made, { recursive: true, force: true });
+});
+
+/** Until the port is held (or free again), asked every 50 ms for at most `ms`. */
+async function portHeld(port: number, held = true, ms = 10_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while ((await canBindPort("127.0.0.1", port)) === held) {
+    if (Date.now() > deadline) throw new Error(`port ${port} was not ${held ? "held" : "freed"} within ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function freePort(): Promise<number> {
+  const probe = createServer().listen(0, "127.0.0.1");
+  await once(probe, "listening");
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+function programContext(override: string | undefined): GstSignallingProgramContext {
+  return { platform: "linux", isPackaged: false, resourcesDir: folder, appRoot: folder, env: override ? { QUILLON_GST_SIGNALLING_SERVER: override } : {} };
+}
+
+function supervise(port: number, recorded: ReadonlySet<number> = new Set(), program: string | undefined = STAND_IN): GstSignallingSupervisor {
+  const record = [...recorded].map((pid) => ({ pid, startTime: procStartTime(pid)! }));
+  supervisor = new GstSignallingSupervisor({ program: programContext(program), port, env: () => process.env, isRecordedByEarlierRun: recordedChildMatcher(record) });
+  return supervisor;
+}
+
+/**
+ * A listener on the port run from a script whose path names the program, or another program's; `inCheckout`
+ * puts it under this checkout, where a path alone would make it look like one of ours.
+ */
+function listenerScript(named: boolean, inCheckout = false): string {
+  const base = inCheckout ? mkdtempSync(join(getApplicationRoot(), "test-results", "stale-")) : folder;
+  if (inCheckout) checkoutFolders.push(base);
+  const dir = join(base, named ? "gst-webrtc-signalling-server" : "other-server");
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, named ? "gst-webrtc-signalling-server.cjs" : "server.cjs");
+  writeFileSync(file, LISTEN);
+  return file;
+}
+
+async function welcomeOn(port: number): Promise<unknown> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}`);
+  const [data] = await once(ws, "message");
+  ws.close();
+  return JSON.parse(String(data));
+}
+
+describe("GstSignallingSupervisor", () => {
+  it("starts the program on loopback, registers it as a child, and stops it on request", async () => {
+    const port = await freePort();
+    const running = supervise(port);
+    await running.start();
+    const pid = running.pid!;
+    expect(isTrackedChildPid(pid)).toBe(true);
+    await portHeld(port);
+    expect(await welcomeOn(port)).toEqual({ type: "welcome", peerId: "peer-1" });
+    await running.stop("before-quit");
+    expect(isPidAlive(pid)).toBe(false);
+    expect(isTrackedChildPid(pid)).toBe(false);
+    expect(lines).toContainEqual(expect.stringContaining(`GStreamer signalling server stopped {"pid":${pid},"reason":"before-quit"}`));
+  });
+
+  type Holder = (script: string, port: number) => Promise<number>;
+  const orphan: Holder = (script, port) => fixtures.orphan(process.execPath, [script, String(port)]);
+  const withLiveParent: Holder = async (script, port) => (await fixtures.supervised(process.execPath, [script, String(port)])).pid;
+
+  it.each([
+    ["an orphaned copy this application recorded", orphan, true, false, true, true],
+    ["an orphaned copy in this checkout nobody recorded", orphan, true, true, false, false],
+    ["a recorded copy whose parent lives", withLiveParent, true, false, true, false],
+    ["another program, orphaned and recorded", orphan, false, false, true, false],
+  ] as const)("with %s on the port: ends it only when recorded and orphaned, and starts only on a free port", async (_what, hold, named, inCheckout, recorded, reclaimed) => {
+    const port = await freePort();
+    mkdirSync(join(getApplicationRoot(), "test-results"), { recursive: true });
+    const stale = await hold(listenerScript(named, inCheckout), port);
+    await portHeld(port);
+    const running = supervise(port, new Set(recorded ? [stale] : []));
+    await running.start();
+    expect(isPidAlive(stale)).toBe(!reclaimed);
+    if (reclaimed) {
+      expect(lines).toContainEqual(expect.stringContaining(`Terminated stale signalling process {"pid":${stale}}`));
+      await portHeld(port);
+      expect(await welcomeOn(port)).toEqual({ type: "welcome", peerId: "peer-1" });
+    } else {
+      expect(running.pid).toBeNull();
+      expect(lines).toContainEqual(expect.stringContaining(`Cannot start GStreamer signalling server: 127.0.0.1:${port} is already in use`));
+    }
+  });
+
+  it("reports where it looked when the program is absent, and starts nothing", async () => {
+    const port = await freePort();
+    const absent = new GstSignallingSupervisor({ program: programContext(undefined), port, env: () => process.env, isRecordedByEarlierRun: () => false });
+    await absent.start();
+    expect(absent.pid).toBeNull();
+    expect(lines).toContainEqual(
+      expect.stringContaining(
+        `error arcline Cannot start GStreamer signalling server: gst-webrtc-signalling-server was found neither in the application's own folders nor in the Homebrew folder (looked in ${join(folder, "bin", "gst-webrtc-signalling-server", "darwin")})`,
+      ),
+    );
+  });
+});
