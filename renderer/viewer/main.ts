@@ -5,6 +5,7 @@ import { chatMessageHandler } from "./viewer-chat-dispatch.js";
 import { updateConnectionStatus, ViewerConnection } from "./viewer-connection.js";
 import { clearLogs, copyLogs, log } from "./viewer-log.js";
 import { SfuConsumption } from "./viewer-sfu.js";
+import { updateAudioMeterVisibility } from "./viewer-stats.js";
 import {
   byId,
   newViewerState,
@@ -20,6 +21,7 @@ import {
   STORAGE_KEY_USERNAME,
 } from "./viewer-state.js";
 import { monitorBridge, TileGrid } from "./viewer-tiles.js";
+import { wirePageParts } from "./viewer-parts.js";
 import { WebrtcsinkTestMode } from "./webrtcsink-test-mode.js";
 
 const params = readParams(window.location.search);
@@ -47,36 +49,54 @@ function takeCodeFromAddress(): boolean {
 
 const input = (id: string) => byId<HTMLInputElement>(id);
 
+/** The viewer's audio preference: its two controls, its storage and its exchange with the server. */
 const audio = {
   setRequestAudio(on: boolean, send: boolean): void {
     state.requestAudio = on;
     storage.set(STORAGE_KEY_REQUEST_AUDIO, String(on));
-    audio.updateControls();
-    if (send) connection.send({ type: "preferences", requestAudio: on });
+    audio.updateAudioControls();
+    if (send) audio.sendAudioPreferences();
   },
-  updateControls(): void {
+  setAudioPreference(value: boolean): void {
+    audio.setRequestAudio(value, true);
+  },
+  toggleMonitorAudio(): void {
+    audio.setAudioPreference(!state.requestAudio);
+    log(`🔊 Monitor audio toggled: ${state.requestAudio ? "ON" : "OFF"}`);
+  },
+  sendAudioPreferences(): void {
+    if (connection?.send({ type: "preferences", requestAudio: state.requestAudio })) log(`✉️ Sent audio preference: ${state.requestAudio ? "request" : "reject"}`);
+    else log("Audio preference queued until WebSocket connects", "warning");
+  },
+  updateAudioControls(): void {
     const box = input("requestAudioToggle");
     if (box) {
       box.checked = state.requestAudio;
       box.disabled = false;
     }
     byId("monitorAudioToggleBtn")?.classList.toggle("active", state.requestAudio);
-    body.classList.toggle("audio-enabled", state.requestAudio);
+    updateAudioMeterVisibility(state.requestAudio);
   },
 };
 
 let connection: ViewerConnection;
+const send = (message: Record<string, unknown>) => connection?.send(message) ?? false;
 const tiles = new TileGrid(state, {
   onPlayerActive: () => connection.showErrorOverlay(false),
   isOverlayShown: () => connection?.isErrorOverlayShown() ?? false,
-  stopRowMedia: () => {},
+  stopRowMedia: (row) => parts.stats.stopRowMedia(row),
 });
+const parts = wirePageParts(state, tiles, send, () => connection, audio);
 const sfu = new SfuConsumption(state, tiles, {
-  send: (message) => connection.send(message),
-  telemetry: (telemetryEvent, telemetryData) => connection.send({ type: "clientTelemetry", telemetryEvent, telemetryData, telemetryTimestamp: Date.now() / 1000 }),
-  onTrackPlaying: (row) => tiles.hideTileLoading(row),
+  send,
+  telemetry: (telemetryEvent, telemetryData) => parts.stats.sendTelemetry(telemetryEvent, telemetryData),
+  onTrackPlaying: (row) => {
+    tiles.hideTileLoading(row);
+    parts.watchdog.noteTrackReceived(row);
+  },
+  onTrackAttached: (row, consumer, stream) => parts.onSfuTrack(row, consumer, stream),
 });
-connection = new ViewerConnection(state, tiles, sfu, audio);
+connection = new ViewerConnection(state, tiles, sfu, audio, parts.connectionParts);
 const chat = new ViewerChat({ socket: () => connection.activeWebSocket, deviceName: () => deviceNameFor(params.isMonitor, navigator.userAgent, navigator.maxTouchPoints ?? 0) });
 connection.addMessageListener(chatMessageHandler(chat));
 const webrtcsinkTest = new WebrtcsinkTestMode({ createVideoElement: (row, name) => tiles.createVideoElement(row, name) });
@@ -102,7 +122,7 @@ async function resetWithDeviceId(keepDeviceId: boolean): Promise<void> {
   log("Reset: User name cleared", "warning");
   storage.remove(STORAGE_KEY_REQUEST_AUDIO);
   state.requestAudio = false;
-  audio.updateControls();
+  audio.updateAudioControls();
   log("Reset: Audio preference cleared", "warning");
   const stored = storage.get(STORAGE_KEY_DEVICE_ID);
   if (keepDeviceId) log(`Reset: Keeping Device ID (${stored})`);
@@ -118,6 +138,8 @@ function toggleStats(): void {
   const hidden = body.classList.toggle("stats-disabled");
   storage.set(STORAGE_KEY_STATS, String(!hidden));
   byId("statsToggleBtn")?.classList.toggle("active", !hidden);
+  log(hidden ? "Stats hidden" : "Stats shown");
+  window.requestAnimationFrame(() => tiles.scheduleFitHeight(true));
 }
 
 function bindControls(): void {
@@ -125,16 +147,20 @@ function bindControls(): void {
   const on = (id: string, handler: (event: MouseEvent) => void) => byId(id)?.addEventListener("click", handler);
   on("connectBtn", () => (webrtcsinkTest.isChosen() ? webrtcsinkTest.runGstWebrtcSinkTest() : void connection.runTest()));
   on("listProducersBtn", () => webrtcsinkTest.listProducers());
-  on("disconnectBtn", () => void connection.disconnect());
+  on("disconnectBtn", () => {
+    parts.watchdog.stopWatchdog();
+    void connection.disconnect();
+  });
   on("resetBtn", () => (byId("resetModal")!.hidden = false));
   on("resetKeepBtn", () => void resetWithDeviceId(true));
   on("resetRefreshBtn", () => void resetWithDeviceId(false));
   on("resetCancelBtn", () => (byId("resetModal")!.hidden = true));
   on("retryNowBtn", () => void connection.retryNow());
   on("enterNewCodeBtn", () => void connection.enterNewCode());
-  on("refreshBtn", () => void connection.runTest());
+  on("refreshBtn", () => void parts.reconnection.refreshConnection());
+  on("timecodeBar", () => void parts.timecode.copyMasterTimecode());
   on("statsToggleBtn", toggleStats);
-  on("monitorAudioToggleBtn", () => audio.setRequestAudio(!state.requestAudio, true));
+  on("monitorAudioToggleBtn", () => audio.toggleMonitorAudio());
   on("controlsHeader", () => toggleFold("controlsPanel"));
   on("logsHeader", () => toggleFold("logPanel"));
   on("copyLogsBtn", (event) => {
@@ -145,7 +171,7 @@ function bindControls(): void {
     event.stopPropagation();
     clearLogs();
   });
-  input("requestAudioToggle")?.addEventListener("change", (event) => audio.setRequestAudio((event.target as HTMLInputElement).checked, true));
+  input("requestAudioToggle")?.addEventListener("change", (event) => audio.setAudioPreference((event.target as HTMLInputElement).checked));
   input("accessCode")?.addEventListener("input", (event) => {
     const field = event.target as HTMLInputElement;
     field.value = field.value.toUpperCase();
@@ -157,6 +183,10 @@ function bindControls(): void {
     tiles.toggleIntelligentGridMode();
   });
   window.addEventListener("resize", () => tiles.onResize());
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "visible") parts.watchdog.onPageResume("visible");
+  });
+  window.addEventListener("pageshow", () => parts.watchdog.onPageResume("pageshow"));
   document.addEventListener("fullscreenchange", () => tiles.setNativeFullscreenMode(document.fullscreenElement !== null));
   const bridge = monitorBridge();
   bridge?.onToggleLogs?.(() => toggleFold("logPanel"));
@@ -226,7 +256,7 @@ function startCommonPart(): void {
     tiles.createPlaceholderPlayers(Number(count));
     log(`Created ${count.trim()} placeholder players`);
   }
-  audio.updateControls();
+  audio.updateAudioControls();
 }
 
 function startWebPart(): void {

@@ -82,18 +82,78 @@ export class SfuConsumer {
   }
 }
 
+export interface ConsumeDataOptions {
+  id: string;
+  label: string;
+  protocol: string;
+}
+
+/** A data channel the server opened on the transport. */
+export class SfuDataConsumer {
+  constructor(
+    readonly id: string,
+    readonly channel: RTCDataChannel,
+  ) {}
+
+  get label(): string {
+    return this.channel.label;
+  }
+
+  get closed(): boolean {
+    return this.channel.readyState === "closing" || this.channel.readyState === "closed";
+  }
+
+  close(): void {
+    this.channel.close();
+  }
+}
+
 export class SfuRecvTransport {
   readonly pc: RTCPeerConnection;
   private readonly connectListeners: ConnectListener[] = [];
   private readonly stateListeners: StateListener[] = [];
   private negotiation: Promise<unknown> = Promise.resolve();
   private appliedOffer: string | undefined;
+  private readonly arrivedChannels: RTCDataChannel[] = [];
+  private readonly channelWaiters: Array<(channel: RTCDataChannel) => boolean> = [];
   closed = false;
 
   constructor(readonly parameters: TransportParameters, configuration: RTCConfiguration = {}) {
     this.pc = new RTCPeerConnection(configuration);
     this.pc.addEventListener("connectionstatechange", () => {
       for (const listener of this.stateListeners) listener(this.pc.connectionState);
+    });
+    this.pc.addEventListener("datachannel", (event) => {
+      const taker = this.channelWaiters.findIndex((wait) => wait(event.channel));
+      if (taker >= 0) this.channelWaiters.splice(taker, 1);
+      else this.arrivedChannels.push(event.channel);
+    });
+  }
+
+  /** Takes the server's data channel, which came with the transport's offer, once it is open. */
+  consumeData(options: ConsumeDataOptions, limitMs = GATHER_LIMIT_MS * 2): Promise<SfuDataConsumer> {
+    if (this.closed) return Promise.reject(new Error("Transport closed"));
+    return this.waitForChannel(options.label, limitMs).then((channel) => new SfuDataConsumer(options.id, channel));
+  }
+
+  private waitForChannel(label: string, limitMs: number): Promise<RTCDataChannel> {
+    const waiting = this.arrivedChannels.findIndex((channel) => channel.label === label && channel.readyState !== "closed");
+    const opened = (channel: RTCDataChannel) =>
+      channel.readyState === "open" ? Promise.resolve(channel) : new Promise<RTCDataChannel>((resolve) => channel.addEventListener("open", () => resolve(channel), { once: true }));
+    if (waiting >= 0) return opened(this.arrivedChannels.splice(waiting, 1)[0]!);
+    return new Promise((resolve, reject) => {
+      const timer = window.setTimeout(() => {
+        const at = this.channelWaiters.indexOf(take);
+        if (at >= 0) this.channelWaiters.splice(at, 1);
+        reject(new Error(`No data channel "${label}" arrived`));
+      }, limitMs);
+      const take = (channel: RTCDataChannel) => {
+        if (channel.label !== label) return false;
+        window.clearTimeout(timer);
+        void opened(channel).then(resolve);
+        return true;
+      };
+      this.channelWaiters.push(take);
     });
   }
 

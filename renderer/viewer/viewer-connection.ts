@@ -26,8 +26,11 @@ const SERVER_RESTART_RECONNECT_MS = 3500;
 const RELOAD_DELAY_MS = 500;
 const ERROR_RETRY_SECONDS = 30;
 
+const STATUS_STATES = new Set<string>(["disconnected", "connecting", "connected", "pending", "revoked"]);
+
+/** Both dots (status bar and header) take the state's colour, or none for an unknown state; both texts the text. */
 export function updateConnectionStatus(state: ConnectionStatus, text: string): void {
-  for (const dot of document.querySelectorAll<HTMLElement>("[data-status-dot]")) dot.className = `status-dot ${state}`;
+  for (const dot of document.querySelectorAll<HTMLElement>("[data-status-dot]")) dot.className = STATUS_STATES.has(state) ? `status-dot status-${state}` : "status-dot";
   for (const label of document.querySelectorAll<HTMLElement>("[data-status-text]")) label.textContent = text;
 }
 
@@ -42,10 +45,34 @@ function lenientFrame(raw: string): ArclineServerToViewerMessage | null {
   return null;
 }
 
+/** A fresh log for a new round of attempts, headed by where it goes. */
+export function startAttemptLog(host: string, port: number, code: string): void {
+  clearLogs();
+  restartLogClock();
+  log("=== ARCLINE WEBRTC TEST STARTED ===");
+  log(`Testing against: ws://${host}:${port}`);
+  log(`Access Code: ${maskCode(code)}`);
+  log("Auto-retry enabled (exponential backoff up to 10s)");
+  log("");
+}
+
 interface Attempt {
   host: string;
   port: number;
   code: string;
+}
+
+/** What the timecode, statistics, peer-to-peer, Unreal and watchdog parts of the page take from the connection. */
+export interface ConnectionParts {
+  onWelcome(): void;
+  onStreams(message: ArclineServerMessageOf<"streams">): void;
+  onTimecodeUpdate(message: ArclineServerMessageOf<"timecode-update">): void;
+  onTcProducerReady(): void;
+  onTcConsumer(message: ArclineServerMessageOf<"tcDataConsumer">): Promise<void>;
+  onOffer(message: ArclineServerMessageOf<"offer">): Promise<void>;
+  onCandidate(message: ArclineServerMessageOf<"candidate">): Promise<void>;
+  /** The connection is being torn down: watchdog, pollers, meters and the timecode channel stop. */
+  onCleanup(): void;
 }
 
 /** The page's one signalling connection: Connect, attempts with back-off, the join, and what the server says. */
@@ -68,8 +95,24 @@ export class ViewerConnection {
     private readonly state: ViewerState,
     private readonly tiles: TileGrid,
     private readonly sfu: SfuConsumption,
-    private readonly audio: { setRequestAudio(on: boolean, send: boolean): void; updateControls(): void },
+    private readonly audio: { setRequestAudio(on: boolean, send: boolean): void; updateAudioControls(): void },
+    private readonly parts: ConnectionParts,
   ) {}
+
+  /** Automatic reconnection on and one attempt with these values (refresh). */
+  startAttempts(host: string, port: number, code: string): void {
+    this.shouldRetry = true;
+    void this.attemptConnection(host, port, code, false);
+  }
+
+  /** A heartbeat with the current join's code and device id. */
+  sendHeartbeat(): boolean {
+    return this.send({ type: "heartbeat", code: this.joinedCode, deviceId: this.joinedDeviceId, lastActivity: Date.now() });
+  }
+
+  isSocketOpen(): boolean {
+    return this.ws?.readyState === WebSocket.OPEN;
+  }
 
   private readonly messageListeners: Array<(message: { type: string; [key: string]: unknown }) => void> = [];
 
@@ -142,13 +185,7 @@ export class ViewerConnection {
       window.history.replaceState(null, "", url);
     }
     await this.cleanupExistingConnection();
-    clearLogs();
-    restartLogClock();
-    log("=== ARCLINE WEBRTC TEST STARTED ===");
-    log(`Testing against: ws://${host}:${port}`);
-    log(`Access Code: ${maskCode(code)}`);
-    log("Auto-retry enabled (exponential backoff up to 10s)");
-    log("");
+    startAttemptLog(host, port, code);
     this.shouldRetry = true;
     void this.attemptConnection(host, port, code, false);
   }
@@ -201,6 +238,7 @@ export class ViewerConnection {
   /** Whether the current connection goes to the page's own signalling server (the device token goes nowhere else). */
   private toOwnServer = true;
   private joinedCode = "";
+  private joinedDeviceId = "";
 
   private deviceId(): string {
     const given = this.state.params.deviceId;
@@ -238,11 +276,12 @@ export class ViewerConnection {
     };
     this.send(join);
     this.joinedCode = attempt.code;
+    this.joinedDeviceId = deviceId;
     updateConnectionStatus("pending", "Pending Approval...");
     log("Step 2: Sending join request...");
     log(`   ${JSON.stringify({ ...join, code: maskCode(attempt.code), ...(join.deviceToken ? { deviceToken: "[hidden]" } : {}) })}`);
     this.send({ type: "preferences", requestAudio: this.state.requestAudio });
-    this.audio.updateControls();
+    this.audio.updateAudioControls();
     if (storage.get(STORAGE_KEY_ASSISTANCE) === "true") {
       window.setTimeout(() => {
         if (socket.readyState === WebSocket.OPEN) {
@@ -297,12 +336,14 @@ export class ViewerConnection {
         this.audio.setRequestAudio(message.requestAudio, true);
         this.state.isConnectionApproved = true;
         this.tiles.updateNoRowsMessage();
+        this.parts.onWelcome();
         return;
       case "preferences":
         this.audio.setRequestAudio(message.requestAudio, true);
         return;
       case "streams":
         this.onStreams(message);
+        this.parts.onStreams(message);
         return;
       case "stream-pending":
         if (!byId(`video-${message.streamId}`)) {
@@ -326,8 +367,19 @@ export class ViewerConnection {
         await this.sfu.handleConsumerCreated(message.data);
         return;
       case "tcDataProducerReady":
-        log("✓ [ARC TC] DataProducer ready — requesting consumeTcData", "success");
-        this.send({ type: "consumeTcData" });
+        this.parts.onTcProducerReady();
+        return;
+      case "tcDataConsumer":
+        await this.parts.onTcConsumer(message);
+        return;
+      case "timecode-update":
+        this.parts.onTimecodeUpdate(message);
+        return;
+      case "offer":
+        await this.parts.onOffer(message);
+        return;
+      case "candidate":
+        await this.parts.onCandidate(message);
         return;
       case "error":
         log(`✗ Server error: ${message.message || message.reason}`, "error");
@@ -439,7 +491,7 @@ export class ViewerConnection {
     if (socket !== this.ws && this.ws !== null) return;
     updateConnectionStatus("disconnected", "Disconnected");
     this.showRetryOverlay(false);
-    this.audio.updateControls();
+    this.audio.updateAudioControls();
     window.clearInterval(this.heartbeatInterval);
     for (const row of [...this.state.peerConnections.keys()]) this.tiles.handleStreamRemoved(row);
     for (const producer of [...this.state.consumers.keys()]) this.tiles.handleStreamRemoved(producer);
@@ -459,6 +511,7 @@ export class ViewerConnection {
     this.showRetryOverlay(false);
     log("Cleaning up existing connection...", "warning");
     updateConnectionStatus("disconnected", "Disconnecting...");
+    this.parts.onCleanup();
     window.clearInterval(this.heartbeatInterval);
     this.tiles.removeVideoTiles();
     for (const [row, pc] of this.state.peerConnections) {
@@ -479,7 +532,7 @@ export class ViewerConnection {
     if (!socket || socket.readyState === WebSocket.CLOSED) {
       log("  No active WebSocket to close");
       this.ws = null;
-      this.audio.updateControls();
+      this.audio.updateAudioControls();
       return;
     }
     await new Promise<void>((resolve) => {
@@ -495,7 +548,7 @@ export class ViewerConnection {
       socket.close();
     });
     this.ws = null;
-    this.audio.updateControls();
+    this.audio.updateAudioControls();
   }
 
   async disconnect(): Promise<void> {

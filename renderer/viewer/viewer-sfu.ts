@@ -9,6 +9,8 @@ export interface SfuHooks {
   send(message: Record<string, unknown>): boolean;
   telemetry(event: string, data: Record<string, unknown>): void;
   onTrackPlaying(row: string): void;
+  /** A consumer's track joined the row's player: statistics follow its video, meters its audio. */
+  onTrackAttached(row: string, consumer: SfuConsumer, stream: MediaStream): void;
 }
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -60,6 +62,8 @@ export class SfuConsumption {
     for (const entry of entries as StreamMetadataEntry[]) {
       if (this.preview() && entry.streamId !== this.preview()) continue;
       if (!entry.producerName || !entry.streamId) continue;
+      // An Unreal row plays its player page; only its test card comes from the forwarding unit.
+      if (entry.type === "ue" && entry.playerUrl && entry.testCardForced !== true && !this.state.isTestCardMode) continue;
       if (entry.producerName.endsWith(":av")) {
         this.addProducerMapping(`${entry.producerName}:video`, entry.streamId);
         this.addProducerMapping(`${entry.producerName}:audio`, entry.streamId);
@@ -208,6 +212,7 @@ export class SfuConsumption {
       }
       for (const old of stream.getTracks()) if (old.kind === kind) stream.removeTrack(old);
       stream.addTrack(track);
+      this.hooks.onTrackAttached(row, consumer, stream);
       if (kind === "audio") {
         const bar = byId(`wrapper-${row}`)?.querySelector(".title-bar .row-name");
         if (bar && !bar.parentElement?.querySelector(".audio-badge")) {

@@ -212,6 +212,12 @@ export class TileGrid {
     }
   }
 
+  /** A tile made elsewhere joins the grid's sort and layout. */
+  scheduleSortAndLayout(): void {
+    this.updateGridLayout();
+    this.scheduleSort();
+  }
+
   private scheduleSort(): void {
     window.clearTimeout(this.sortTimeout);
     this.sortTimeout = window.setTimeout(() => {
@@ -275,6 +281,12 @@ export class TileGrid {
     }
     if (!keep) this.state.streamMetadata.delete(row);
     log(`✅ handleStreamRemoved complete for ${id}`);
+  }
+
+  /** The row's tile leaves the grid; what feeds it is the caller's. */
+  removeTile(row: string): void {
+    byId(`wrapper-${row}`)?.remove();
+    this.updateGridLayout();
   }
 
   /** Every video tile and placeholder leaves the grid; embedded player pages stay. */

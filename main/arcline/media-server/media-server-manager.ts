@@ -61,6 +61,9 @@ interface WebRtcTransportRecord {
   iceState: string;
   dtlsState: string;
   worker: ForwardingWorker;
+  /** The timecode channel opened before the transport's first offer, so that the offer carries it; handed out on request. */
+  tcChannel?: { dataChannelId: string; streamId: number | null };
+  offered?: boolean;
 }
 
 interface ConsumerRecord {
@@ -468,11 +471,24 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
       return undefined;
     }
     try {
+      await this.openTcChannelBeforeFirstOffer(clientId, transport);
       const offer = await transport.worker.client.request("createOffer", { transportId: transport.id });
+      transport.offered = true;
       return { type: "offer", sdp: offer.sdp };
     } catch (error) {
       logger.error(CATEGORY, "Failed to create an offer", { clientId, error: messageOf(error) });
       return undefined;
+    }
+  }
+
+  /** The worker does not renegotiate: a channel added after the first offer would never reach the viewer. */
+  private async openTcChannelBeforeFirstOffer(clientId: string, transport: WebRtcTransportRecord): Promise<void> {
+    if (transport.offered || transport.tcChannel || !this.isTimecodeChannelReady()) return;
+    if (![...this.consumers.keys()].some((key) => isClientKey(key, clientId))) return;
+    try {
+      transport.tcChannel = await transport.worker.client.request("createDataChannel", { transportId: transport.id, label: TC_CHANNEL_LABEL, protocol: TC_CHANNEL_PROTOCOL });
+    } catch (error) {
+      logger.warn(CATEGORY, "Could not open the timecode channel with the transport", { clientId, error: messageOf(error) });
     }
   }
 
@@ -632,8 +648,16 @@ export class MediaServerManager extends EventEmitter<MediaServerEvents> {
       logger.warn(CATEGORY, "Cannot create a timecode data consumer", { clientId, hasTransport: Boolean(transport), hasDataProducer: Boolean(this.tcDataProducer) });
       return undefined;
     }
-    this.closeTcDataConsumer(clientId);
-    const created = await transport.worker.client.request("createDataChannel", { transportId: transport.id, label: TC_CHANNEL_LABEL, protocol: TC_CHANNEL_PROTOCOL });
+    const held = this.tcDataConsumers.get(clientId);
+    const offeredChannel = transport.offered ? transport.tcChannel : undefined;
+    let created = offeredChannel;
+    // Once offered, the transport's channel is the one the viewer has: a replacement would never reach it.
+    if (!offeredChannel || (held && held.id !== offeredChannel.dataChannelId)) {
+      this.closeTcDataConsumer(clientId);
+      created = await transport.worker.client.request("createDataChannel", { transportId: transport.id, label: TC_CHANNEL_LABEL, protocol: TC_CHANNEL_PROTOCOL });
+      if (!transport.offered) transport.tcChannel = created;
+    }
+    if (!created) return undefined;
     this.tcDataConsumers.set(clientId, { id: created.dataChannelId, streamId: created.streamId, closed: false, worker: transport.worker });
     return {
       id: created.dataChannelId,
