@@ -44,6 +44,7 @@ describe("card-input rows on Arcline", () => {
         return { consumerId, deviceNumber, videoPort: 5000, audioPort: 5002 };
       },
       unregisterConsumer: async (consumerId) => void consumers.delete(consumerId),
+      listConsumers: async () => [...consumers].map((consumerId) => ({ consumerId })),
     };
     const { ipc, invoke } = registrar();
     registerCardRowArclineChannels(ipc, { manager: () => ({ enableStream: enable, disableStream: async () => undefined }), loadRows: () => rows, cards: () => cards });
@@ -60,5 +61,28 @@ describe("card-input rows on Arcline", () => {
     const { consumers, invoke } = cardRow(async () => undefined);
     expect(await invoke("ext:enable-arcline-stream", "row-ext-3")).toEqual({ success: true, endpoint: { consumerId: "row-ext-3", deviceNumber: 0, videoPort: 5000, audioPort: 5002 } });
     expect([...consumers]).toEqual(["row-ext-3"]);
+  });
+});
+
+describe("the stream info of a card-input row", () => {
+  function withConsumers(listing: () => Promise<Array<{ consumerId: string; deviceNumber?: number }>>) {
+    const { ipc, invoke } = registrar();
+    const cards: ArclineCardRegistry = { registerConsumer: async () => { throw new Error("unused"); }, unregisterConsumer: async () => undefined, listConsumers: listing };
+    registerCardRowArclineChannels(ipc, { manager: () => null, loadRows: () => rows, cards: () => cards });
+    return invoke;
+  }
+
+  it.each([
+    ["row-ext-3", { consumerId: "row-ext-3", deviceNumber: 1 }],
+    ["row-ext-9", null],
+    [42, null],
+  ])("for %j answers %j", async (consumerId, answer) => {
+    const invoke = withConsumers(async () => [{ consumerId: "row-ext-1", deviceNumber: 0 }, { consumerId: "row-ext-3", deviceNumber: 1 }]);
+    expect(await invoke("ext:get-stream-info", consumerId)).toEqual(answer);
+  });
+
+  it("answers null when the card worker cannot list its consumers", async () => {
+    const invoke = withConsumers(async () => { throw new Error("card worker not running"); });
+    expect(await invoke("ext:get-stream-info", "row-ext-3")).toBeNull();
   });
 });

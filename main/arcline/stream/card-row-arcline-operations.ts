@@ -7,6 +7,7 @@ import type { ArclineRow } from "./stream-list-rules.js";
 const CATEGORY = "ext";
 const NOT_STARTED = "Arcline system not started";
 const rowIdSchema = z.string().min(1).max(200);
+const consumerIdSchema = z.string().max(200);
 
 export interface CardConsumerEndpoint {
   consumerId: string;
@@ -21,6 +22,7 @@ export interface ArclineCardRegistry {
     deviceNumber: number, consumerId: string, videoConnection?: string, videoMode?: string, audioConnection?: string, audioChannels?: number, needsAudio?: boolean,
   ): Promise<CardConsumerEndpoint>;
   unregisterConsumer(consumerId: string): Promise<void>;
+  listConsumers(): Promise<Array<{ consumerId: string; [field: string]: unknown }>>;
 }
 
 export interface CardRowArclineDeps {
@@ -82,4 +84,14 @@ export function registerCardRowArclineChannels(ipc: Registrar, deps: CardRowArcl
       return {};
     }),
   );
+  ipc.handle("ext:get-stream-info", async (_event: unknown, rawConsumerId: unknown) => {
+    const parsed = consumerIdSchema.safeParse(rawConsumerId);
+    if (!parsed.success) return null;
+    try {
+      return (await deps.cards().listConsumers()).find((consumer) => consumer.consumerId === parsed.data) ?? null;
+    } catch (error) {
+      logger.error(CATEGORY, `Failed to get stream info for ${parsed.data}`, { error: messageOf(error) });
+      return null;
+    }
+  });
 }
