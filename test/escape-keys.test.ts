@@ -23,6 +23,14 @@ const CONFIGURATION_WINDOWS: Array<[string, string, string]> = [
   ["capture card", `pageBridge.openHardwareConfigModal(${ROW}, ${CONFIG})`, "Quillon - Row A Settings"],
 ];
 
+/** The application's own windows, whose Close is all they offer. */
+const CLOSE_ONLY_WINDOWS: Array<[string, string, string]> = [
+  ["Main Settings", "pageBridge.openMainSettingsModal()", "Quillon - Main Settings"],
+  ["Notifications", "pageBridge.openNotificationsModal()", "Quillon - Notifications"],
+  ["About", "pageBridge.openAboutModal()", "About Telvo Quillon"],
+  ["Dependencies", "pageBridge.openDependenciesModal()", "Quillon - System Dependencies"],
+];
+
 const HEAR_UPDATES = `(window.__updates = [], window.__unhear?.(), window.__unhear = pageBridge.onStreamSettingsUpdated((...args) => window.__updates.push(args)), true)`;
 const CLICK_BUTTON = (label: string) =>
   `(() => { const button = [...document.querySelectorAll("button")].find((b) => b.textContent.trim() === ${JSON.stringify(label)}); button?.click(); return !!button; })()`;
@@ -88,6 +96,15 @@ describe.skipIf(tools.length > 0)("Escape in our windows", () => {
     await closedWithin(desktop, window);
     expect(isMapped(desktop, main)).toBe(true);
     expect(await probed.run("window.__updates")).toEqual([]);
+  });
+
+  it.each(CLOSE_ONLY_WINDOWS)("closes the %s window as its Close button does", async (_name, open, title) => {
+    await probed.run(`${open}.then(() => true)`);
+    const window = await visibleWindow(desktop, title);
+    await until(() => present("button", title), "the window's page");
+    pressKeys(desktop, window, "Escape");
+    await closedWithin(desktop, window);
+    expect(isMapped(desktop, main)).toBe(true);
   });
 
   it("closes the QR code dialog of the SRT output window first, then the window", async () => {

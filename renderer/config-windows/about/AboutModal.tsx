@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { getPageBridge, type PageBridge } from "../../shell/bridge.js";
+import { useEscape } from "../../shell/escape-stack.js";
 import { formatVersionLabel } from "../../shell/display/version-label.js";
 import { ReleaseNotes } from "../../main-window/updates/ReleaseNotes.js";
 import { isRecord } from "../../lib/output-slots/index.js";
@@ -166,6 +167,8 @@ export function AboutModal({ bridge = getPageBridge() as AboutBridge | null }: {
       setSending(false);
     }
   }, [bridge, supportAddress, versionLabel]);
+
+  useEscape(() => void bridge?.closeAboutModal?.().catch((error: unknown) => console.warn(`[AboutModal] Could not close the window: ${messageOf(error)}`)));
 
   const now = Date.now();
   const box = updateBoxView(updater, now, isMac);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type Ref } from "react";
 import { getPageBridge, type PageBridge } from "../../shell/bridge.js";
+import { useEscape } from "../../shell/escape-stack.js";
 import { showErrorToast, showSuccessToast, showToast } from "../../shell/toasts/toast.js";
 import { ModalTitleBar, MODAL_ROOT_ATTRIBUTE, useContentResize, type WindowControls } from "../form/index.js";
 import { CHECK_FAILED, DEPENDENCIES_WINDOW_WIDTH, dependenciesWindowHeight, dependencyLines, readCapabilityRecord, type CapabilityRecord, type DotTone } from "./dependency-rows.js";
@@ -127,6 +128,7 @@ export function DependenciesModal({ bridge = getPageBridge() as DependenciesBrid
   );
 
   const close = () => void bridge?.closeDependenciesModal?.().catch((error: unknown) => console.error("[DependenciesModal] Could not close the window:", message(error)));
+  useEscape(close);
 
   return <DependenciesView bridge={bridge} platform={platform} record={record} firewall={firewall} setFirewall={setFirewall} contentRef={content} onClose={close} />;
 }
