@@ -49,6 +49,7 @@ import { useMainWindowNotices } from "./notices/use-notices.js";
 import { useMainWindowTimecode } from "./timecode/use-timecode.js";
 import { recordScreenPermission, useCaptureDeviceUpdates, useInputCellContext, useInputOpeners, useInputStartChecks, useNdiRefresh } from "./inputs/index.js";
 import { useFilePlayback, useFilePlaybackContext } from "./file-playback/index.js";
+import { CloudAnswerDialog, useCloudDialogs } from "./cloud/index.js";
 import {
   ArclineDeviceControlButton,
   ArclineMonitorButton,
@@ -173,7 +174,8 @@ export function CompactQuillon() {
     dropColourApplyState: outputColour.dropColourApplyState,
   });
   const refreshNdiSources = useNdiRefresh(bridge);
-  const inputOpeners = useInputOpeners(bridge, runners);
+  const cloudDialogs = useCloudDialogs(bridge);
+  const inputOpeners = useInputOpeners(bridge, runners, { openCloudAccount: cloudDialogs.openAccount, openProgramPicker: cloudDialogs.openProgramPicker });
   const inputLineCallbacks = useMemo(() => ({ ...inputOpeners, refreshNdiSources }), [inputOpeners, refreshNdiSources]);
   const inputContextFor = useInputCellContext();
   const rowLine = useRowLineCallbacks(bridge, runners, editing, inputLineCallbacks);
@@ -238,6 +240,7 @@ export function CompactQuillon() {
         localMonitorOpen={localMonitor.open}
         onToggleLocalMonitor={() => void localMonitor.toggle()}
         onLockChoice={handleLockButton}
+        onOpenAccount={cloudDialogs.openAccount}
         arclineControl={<ArclineMonitorButton bridge={bridge} masterOn={arclineMaster} />}
         updatesUnavailable={updateBanner.state.updatesUnavailable}
       />
@@ -316,6 +319,8 @@ export function CompactQuillon() {
         }}
       />
       <FactoryResetModal open={factoryResetOpen} onClose={() => setFactoryResetOpen(false)} />
+      {cloudDialogs.accountOpen && <CloudAnswerDialog bridge={bridge} testId="cloud-account-dialog" onClose={cloudDialogs.closeAccount} />}
+      {cloudDialogs.programPickerRowId !== null && <CloudAnswerDialog bridge={bridge} testId="program-picker-dialog" onClose={cloudDialogs.closeProgramPicker} />}
       {typePickerOpen && (
         <TypePickerDialog
           ueSourceType={ueSourceType}

@@ -123,8 +123,14 @@ export interface InputOpeners {
   onOpenFilePlayer(rowId: string): void;
 }
 
+/** Where a TELVO row's source button leads: the account dialog when signed out, else the program picker. */
+export interface CloudOpeners {
+  openCloudAccount(): void;
+  openProgramPicker(rowId: string): void;
+}
+
 /** The row line's source, output, bitrate, screen and file player buttons. */
-export function useInputOpeners(bridge: PageBridge | null, runners: Pick<OutputRunners, "stopRowStream">): InputOpeners {
+export function useInputOpeners(bridge: PageBridge | null, runners: Pick<OutputRunners, "stopRowStream">, cloud: CloudOpeners): InputOpeners {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const readings = useRef<ReturnType<typeof useSourceColourReadings>["readings"]>({});
   readings.current = useSourceColourReadings(bridge).readings;
@@ -141,6 +147,8 @@ export function useInputOpeners(bridge: PageBridge | null, runners: Pick<OutputR
       rows: windowRows,
       localIp: () => windowFactsStore.getState().localIp,
       cloudSignedIn: () => windowFactsStore.getState().cloudSignedIn,
+      openCloudAccount: cloud.openCloudAccount,
+      openProgramPicker: cloud.openProgramPicker,
       toasts: windowToasts,
       sourceReading: (rowId) => readings.current[rowId],
     });
@@ -167,7 +175,7 @@ export function useInputOpeners(bridge: PageBridge | null, runners: Pick<OutputR
       onToggleScreen: toggleScreen,
       onOpenFilePlayer: (rowId) => void openers.handleOpenFilePlayer(rowId),
     };
-  }, [bridge, runners]);
+  }, [bridge, runners, cloud.openCloudAccount, cloud.openProgramPicker]);
 }
 
 /** What the input cells read: discovered NDI sources, presences and card lists. */

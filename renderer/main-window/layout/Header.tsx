@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import type { PageBridge } from "../../shell/bridge.js";
 import { useBetaFlag } from "../../shell/settings/renderer-settings-store.js";
 import { isMacPlatform, useWindowFacts } from "../startup/window-facts-store.js";
-import { ChatIcon, GridIcon, RouterIcon } from "./icons.js";
+import { ChatIcon, GridIcon, PersonIcon, RouterIcon } from "./icons.js";
 import { OperatorLockButton, type LockButtonMode } from "./OperatorLockButton.js";
 import { WindowControls } from "./WindowControls.js";
 import { TimecodeButton } from "../timecode/TimecodeButton.js";
@@ -16,6 +16,8 @@ export interface HeaderProps {
   readonly localMonitorOpen: boolean;
   readonly onToggleLocalMonitor: () => void;
   readonly onLockChoice: (mode: LockButtonMode) => void;
+  /** Opens the cloud account dialog. */
+  readonly onOpenAccount: () => void;
   /** The Arcline monitor button, placed before the version label. */
   readonly arclineControl?: ReactNode;
   /** The core has no updater yet; the way to the update check says so. */
@@ -25,7 +27,7 @@ export interface HeaderProps {
 export const UPDATES_UNAVAILABLE_TITLE = "Click for app info and support — updates are not available yet";
 
 /** The header line: title on the left, the window's switches and the lock on the right. */
-export function Header({ bridge, locked, localMonitorOpen, onToggleLocalMonitor, onLockChoice, arclineControl, updatesUnavailable }: HeaderProps) {
+export function Header({ bridge, locked, localMonitorOpen, onToggleLocalMonitor, onLockChoice, onOpenAccount, arclineControl, updatesUnavailable }: HeaderProps) {
   const platform = useWindowFacts((facts) => facts.platform);
   const versionLabel = useWindowFacts((facts) => facts.versionLabel);
   const localMonitoring = useBetaFlag("localMonitoring");
@@ -80,6 +82,9 @@ export function Header({ bridge, locked, localMonitorOpen, onToggleLocalMonitor,
             <RouterIcon />
           </button>
         )}
+        <button type="button" className="icon-button" title="Telvo account" aria-label="Telvo account" data-testid="account-button" onClick={onOpenAccount}>
+          <PersonIcon />
+        </button>
         {locked && (
           <span className="locked-badge" title="Operator lock engaged — settings frozen. Click the padlock to unlock.">
             🔒 LOCKED

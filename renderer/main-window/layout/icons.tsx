@@ -65,3 +65,10 @@ export const SpinnerIcon = (props: IconProps) => (
     <path d="M8 2a6 6 0 1 1-6 6" />
   </Icon>
 );
+
+export const PersonIcon = (props: IconProps) => (
+  <Icon {...props}>
+    <circle cx="8" cy="5.5" r="2.5" />
+    <path d="M3 14c0-2.8 2.2-4.5 5-4.5s5 1.7 5 4.5" />
+  </Icon>
+);

@@ -1,0 +1,99 @@
+// The ways from the main window to the cloud account: the header's account item and a TELVO row's
+// source button. The core has no cloud account yet, so where its dialogs stand the window shows the
+// core's own answer. A picture of the header for a person to look at.
+import { mkdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { invoke, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, toastTexts, watchToasts, type MainWindowApp } from "./helpers/main-window.js";
+
+const SETTINGS_KEY = "quillon-settings";
+const PICTURES = join(tmpdir(), "quillon-main-window-pictures");
+const TELVO_ROW = { id: "row-telvo-1767500000001", type: "telvo", name: "TELVO", config: {} };
+const ACCOUNT_DIALOG = "[data-testid=cloud-account-dialog]";
+
+let quillon: MainWindowApp;
+let coreAnswer: string;
+
+beforeAll(async () => {
+  quillon = await startMainWindowApp({ prefix: "quillon-mw-cloud-" });
+  mkdirSync(PICTURES, { recursive: true });
+  const identity = (await invoke("telvo:get-identity")) as { success?: boolean; error?: string };
+  expect(identity.success).toBe(false);
+  coreAnswer = identity.error ?? "";
+});
+
+afterAll(() => quitLeavingNothing(quillon));
+
+const dialogShown = (page: Page, selector: string) => page.isVisible(selector);
+const dialogText = (page: Page, selector: string) => page.textContent(`${selector} [data-testid=cloud-answer]`).then((text) => text?.trim() ?? "");
+
+async function closedBy(page: Page, close: () => Promise<void>, what: string): Promise<void> {
+  await close();
+  await pollUntil(() => dialogShown(page, ACCOUNT_DIALOG), (shown) => !shown, what);
+}
+
+describe("the cloud account from the main window", () => {
+  it("the header's account item opens a dialog with the core's answer, closed by Escape or Close", async () => {
+    const page = quillon.page();
+    const account = page.locator("[data-testid=account-button]");
+    expect(await account.getAttribute("title")).toBe("Telvo account");
+
+    for (const [how, close] of [
+      ["Escape", () => page.keyboard.press("Escape")],
+      ["Close", () => page.click(`${ACCOUNT_DIALOG} >> text=Close`)],
+    ] as const) {
+      await account.click();
+      const text = await pollUntil(() => dialogText(page, ACCOUNT_DIALOG), (shown) => shown !== "", "the core's answer in the account dialog");
+      expect(text).toBe(coreAnswer);
+      expect(text).toBe("The cloud account is not available yet");
+      await closedBy(page, close, `${how} to close the account dialog`);
+    }
+  });
+
+  it("a TELVO row's source button, signed out, says to sign in and opens the account dialog", async () => {
+    const page = quillon.page();
+    await seedRows(page, [TELVO_ROW]);
+    const seen = await watchToasts(page);
+    await page.click(`[data-testid=row-line][data-row-id="${TELVO_ROW.id}"] .rl-input`);
+    const toasts = await pollUntil(seen, (texts) => texts.some((text) => text.includes("Sign in to Telvo to choose a program")), "the sign-in toast");
+    expect(toasts.find((text) => text.includes("Sign in to Telvo to choose a program"))).toBe("🔐Sign in to Telvo to choose a program");
+    expect(await pollUntil(() => dialogText(page, ACCOUNT_DIALOG), (shown) => shown !== "", "the account dialog")).toBe(coreAnswer);
+    expect(await page.isVisible("[data-testid=program-picker-dialog]")).toBe(false);
+    await closedBy(page, () => page.keyboard.press("Escape"), "Escape to close the account dialog");
+  });
+
+  it("the account item fits in the header at 1280 x 720 with every optional item shown", async () => {
+    const page = quillon.page();
+    const state = { betaMode: true, betaFeatures: { localMonitoring: true, operatorChat: true, timecode: true, arclineLanStreaming: true }, timecodeDisplayEnabled: true };
+    await page.evaluate(([key, text]) => localStorage.setItem(key!, text!), [SETTINGS_KEY, JSON.stringify({ state, version: 13 })]);
+    await page.reload();
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await page.waitForSelector("[data-testid=timecode-button]");
+    await pollUntil(() => toastTexts(page), (texts) => texts.length === 0, "the toasts to go before the picture");
+    const header = await page.locator("[data-testid=main-header]").boundingBox();
+    const items = await page.$$eval("[data-testid=main-header] .mw-header-right > *", (elements) =>
+      elements.map((element) => {
+        const box = element.getBoundingClientRect();
+        return { id: element.getAttribute("data-testid") ?? element.className, left: box.left, right: box.right, top: box.top, bottom: box.bottom, width: box.width };
+      }),
+    );
+    const account = items.find((item) => item.id === "account-button");
+    expect(account).toBeDefined();
+    expect(account!.width).toBeGreaterThan(0);
+    expect(account!.top).toBeGreaterThanOrEqual(header!.y);
+    expect(account!.bottom).toBeLessThanOrEqual(header!.y + header!.height);
+    const drawn = items.filter((item) => item.width > 0);
+    for (const [index, item] of drawn.entries()) {
+      const next = drawn[index + 1];
+      if (next) expect(item.right, `${item.id} before ${next.id}`).toBeLessThanOrEqual(next.left);
+    }
+    expect(drawn.at(-1)!.right).toBeLessThanOrEqual(header!.x + header!.width);
+    await page.screenshot({ path: join(PICTURES, "header-account-1280.png"), clip: { x: 0, y: 0, width: 1280, height: 60 } });
+    await page.click("[data-testid=account-button]");
+    await pollUntil(() => dialogText(page, ACCOUNT_DIALOG), (shown) => shown !== "", "the account dialog");
+    await page.screenshot({ path: join(PICTURES, "account-dialog-1280.png") });
+    await closedBy(page, () => page.click(`${ACCOUNT_DIALOG} >> text=Close`), "Close to close the account dialog");
+  });
+});
