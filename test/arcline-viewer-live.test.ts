@@ -1,7 +1,7 @@
 // The viewer page on live rows: the project timecode relayed from the core, link statistics on each tile and at
 // the server, a row peer-to-peer, recovery after the row's pipeline dies, Unreal player pages, and refused inputs.
 import { execFileSync, type ChildProcess } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -38,6 +38,8 @@ const UE_ROW = "row-ue-2";
 const TC_ROW = "row-srt-3";
 const senders: ChildProcess[] = [];
 const SHOTS = join(tmpdir(), "quillon-arcline-viewer-live-shots");
+/** Every access code this run made: none may reach a log file. */
+const madeCodes: string[] = [];
 const ALL_ROWS = (letters: string) => Object.fromEntries([..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"].map((letter) => [letter, letters.includes(letter)]));
 
 let dir: string;
@@ -78,6 +80,7 @@ function newCode(name: string, letters = "A", mode?: "p2p"): string {
   const record = codeBook.generateCode(name);
   codeBook.updateCodePermissions(record.code, ALL_ROWS(letters));
   if (mode) codeBook.setStreamingModeForCode(record.code, mode);
+  madeCodes.push(record.code);
   return record.code;
 }
 
@@ -103,6 +106,19 @@ async function playing(page: Page, row: string): Promise<void> {
 }
 
 const stat = (page: Page, row: string, field: string) => page.locator(`#stat-${field}-${row}`).evaluate((element) => ({ text: element.textContent, cls: element.className.replace("stat-value", "").trim() }));
+
+function filesUnder(folder: string): string[] {
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder).flatMap((name) => {
+    const path = join(folder, name);
+    const info = lstatSync(path);
+    return info.isDirectory() ? filesUnder(path) : info.isFile() ? [path] : [];
+  });
+}
+
+/** The log files of this run: the log folder and the run logs under the user-data folder. */
+const logFiles = () => [...filesUnder(process.env.QUILLON_LOG_DIR!), ...filesUnder(process.env.XDG_CONFIG_HOME!)].filter((path) => path.endsWith(".log"));
+const arclineLog = () => logFiles().filter((path) => path.endsWith("arcline.log")).map((path) => readFileSync(path, "utf8")).join("");
 
 const framesFrom = (tc: string, base: number) => {
   const [h, m, s, f] = tc.split(":").map(Number) as [number, number, number, number];
@@ -173,7 +189,13 @@ beforeAll(async () => {
   await monitor.start();
   browser = await chromium.launch({
     executablePath: "/usr/bin/chromium",
-    args: ["--autoplay-policy=no-user-gesture-required", "--allow-loopback-in-peer-connection", "--disable-features=WebRtcHideLocalIpsWithMdns"],
+    args: [
+      "--autoplay-policy=no-user-gesture-required",
+      "--allow-loopback-in-peer-connection",
+      "--disable-features=WebRtcHideLocalIpsWithMdns",
+      // The page's STUN server is never resolved, so no test packet leaves the machine.
+      "--host-resolver-rules=MAP stun.l.google.com ~NOTFOUND",
+    ],
   });
 }, 240_000);
 
@@ -218,6 +240,9 @@ describe("the viewer page on live rows", () => {
     expect((await stat(page, ROW, "loss")).text).toMatch(/^\d+\.\d%$/);
     const session = signaling.getClients().find((client) => client.code === code)!;
     expect(session.streamStats[ROW]).toMatchObject({ codec: "H264", width: 320, height: 240, lastUpdated: expect.any(Number) });
+    // The first decoded picture reaches the server's debug log at the size the player decoded.
+    await expect.poll(() => /videoFrame: \{"consumerId":"[^"]+","width":320,"height":240\}/.test(arclineLog()), { timeout: 10_000 }).toBe(true);
+    expect(arclineLog()).not.toMatch(/videoFrame: .*"width":1920/);
     await page.screenshot({ path: join(SHOTS, "timecode-stats-1920.png") });
     await page.setViewportSize({ width: 1280, height: 720 });
     await page.waitForTimeout(600);
@@ -283,6 +308,23 @@ describe("the viewer page on live rows", () => {
     await page.close();
   });
 
+  it("names no producer for an Unreal row, and shows the forced test card in an ordinary tile in its place", async () => {
+    const plain = newCode("Unreal producer test", "B");
+    const [entry] = await manager.generateStreamMetadata([UE_ROW], plain);
+    expect(entry).toMatchObject({ streamId: UE_ROW, type: "ue", streamingMode: "sfu", playerUrl: expect.stringContaining("streamerId=") });
+    expect(entry).not.toHaveProperty("producerName");
+
+    const carded = newCode("Unreal test card", "AB");
+    codeBook.toggleCodeForceTestCard(carded);
+    const page = await viewerPage();
+    await connectWith(page, carded);
+    await playing(page, UE_ROW);
+    expect(await page.locator(`#video-${UE_ROW}`).evaluate((player: HTMLVideoElement) => [player.tagName, player.videoWidth, player.videoHeight])).toEqual(["VIDEO", 1280, 720]);
+    expect(await page.locator(`#wrapper-${UE_ROW} iframe`).count()).toBe(0);
+    expect(pageLogs.get(page)!.filter((line) => line.includes(`${UE_ROW}:video`))).toEqual([]);
+    await page.close();
+  });
+
   it("reconnects by itself when the row's pipeline dies and plays again once the row is back", async () => {
     const page = await viewerPage();
     await connectWith(page, newCode("Watchdog test"));
@@ -339,5 +381,18 @@ describe("inputs the server refuses from a viewer", () => {
     await playing(watcher, ROW);
     probe.socket.terminate();
     await watcher.close();
+  });
+});
+
+describe("the run's logs", () => {
+  it("hold none of the access codes the viewers used", () => {
+    const files = logFiles();
+    expect(files.length).toBeGreaterThan(0);
+    expect(madeCodes.length).toBeGreaterThan(0);
+    const leaks = files.flatMap((path) => {
+      const text = readFileSync(path, "utf8");
+      return madeCodes.filter((code) => text.includes(code)).map((code) => `${path}: ${code}`);
+    });
+    expect(leaks).toEqual([]);
   });
 });

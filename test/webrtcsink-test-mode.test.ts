@@ -75,6 +75,22 @@ describe("webrtcsink test mode", () => {
     }
   });
 
+  it("meters the sound of a producer that carries audio", async () => {
+    const toned = "row-gen-1700000000002";
+    producers.push(await startSinkProducer(signallerUrl, toned, undefined, { tone: true }));
+    const page = await testModePage();
+    await page.locator("#requestAudioToggle").check();
+    await page.locator("#useGstSignalling").check();
+    await page.locator("#gstProducerName").fill(toned);
+    await page.getByRole("button", { name: "Connect", exact: true }).click();
+    const fill = () => page.locator("#audio-meter-fill-gst").evaluate((element: HTMLElement) => Number.parseFloat(element.style.width || "0"));
+    await expect.poll(fill, { timeout: 30_000 }).toBeGreaterThan(0);
+    expect(await page.locator("#audio-meter-gst").isVisible()).toBe(true);
+    expect(await logText(page)).toContain("🔊 [GStreamer] AUDIO TRACK ADDED - Click unmute button to hear");
+    expect(await logText(page)).toContain("🎚️ Audio level monitoring started for gst");
+    await page.close();
+  });
+
   it("lists the producers and fills in the first name only into an empty field", async () => {
     const page = await testModePage();
     await page.getByRole("button", { name: "List Producers" }).click();

@@ -99,7 +99,10 @@ const sfu = new SfuConsumption(state, tiles, {
 connection = new ViewerConnection(state, tiles, sfu, audio, parts.connectionParts);
 const chat = new ViewerChat({ socket: () => connection.activeWebSocket, deviceName: () => deviceNameFor(params.isMonitor, navigator.userAgent, navigator.maxTouchPoints ?? 0) });
 connection.addMessageListener(chatMessageHandler(chat));
-const webrtcsinkTest = new WebrtcsinkTestMode({ createVideoElement: (row, name) => tiles.createVideoElement(row, name) });
+const webrtcsinkTest = new WebrtcsinkTestMode({
+  createVideoElement: (row, name) => tiles.createVideoElement(row, name),
+  startAudioMeter: (row, stream) => parts.stats.startAudioLevelMonitoring(row, stream),
+});
 
 function toggleFold(panelId: string): void {
   const panel = byId(panelId);

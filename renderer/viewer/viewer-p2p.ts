@@ -1,11 +1,9 @@
 import type { ArclineServerMessageOf } from "../../media-model/arcline-signaling/protocol.js";
+import { VIEWER_ICE_SERVERS } from "./viewer-ice.js";
 import { log } from "./viewer-log.js";
 import { byId, type StreamMetadataEntry, type ViewerState } from "./viewer-state.js";
 import type { RowStats } from "./viewer-stats.js";
 import type { TileGrid } from "./viewer-tiles.js";
-
-/** The one STUN server of every peer connection; no TURN. */
-export const P2P_ICE_SERVERS: RTCIceServer[] = [{ urls: "stun:stun.l.google.com:19302" }];
 
 export interface PeerHooks {
   send(message: Record<string, unknown>): boolean;
@@ -24,7 +22,7 @@ export class PeerToPeer {
     private readonly tiles: TileGrid,
     private readonly stats: RowStats,
     private readonly hooks: PeerHooks,
-    private readonly iceServers: RTCIceServer[] = P2P_ICE_SERVERS,
+    private readonly iceServers: RTCIceServer[] = VIEWER_ICE_SERVERS,
   ) {}
 
   async onOffer(offer: ArclineServerMessageOf<"offer">): Promise<void> {

@@ -1,6 +1,7 @@
 import type { ArclineServerMessageOf } from "../../media-model/arcline-signaling/protocol.js";
 import type { SessionDescription, SfuConsumer } from "./sfu-client.js";
 import { loadSfuClient } from "./sfu-client-loader.js";
+import { onFirstFrame } from "./first-frame.js";
 import { log } from "./viewer-log.js";
 import { byId, type StreamMetadataEntry, type ViewerState } from "./viewer-state.js";
 import type { TileGrid } from "./viewer-tiles.js";
@@ -62,8 +63,6 @@ export class SfuConsumption {
     for (const entry of entries as StreamMetadataEntry[]) {
       if (this.preview() && entry.streamId !== this.preview()) continue;
       if (!entry.producerName || !entry.streamId) continue;
-      // An Unreal row plays its player page; only its test card comes from the forwarding unit.
-      if (entry.type === "ue" && entry.playerUrl && entry.testCardForced !== true && !this.state.isTestCardMode) continue;
       if (entry.producerName.endsWith(":av")) {
         this.addProducerMapping(`${entry.producerName}:video`, entry.streamId);
         this.addProducerMapping(`${entry.producerName}:audio`, entry.streamId);
@@ -176,8 +175,8 @@ export class SfuConsumption {
       const consumer = await transport.consume({ id: consumerId, producerId, kind, rtpParameters, offer: rtpParameters.offer });
       this.state.consumers.get(producerId)?.close();
       this.state.consumers.set(producerId, consumer);
-      if (kind === "video") this.hooks.telemetry("videoFrame", { consumerId: consumer.id, width: 1920, height: 1080 });
-      this.attachConsumerTrackToRows(consumer, producerId, kind);
+      const players = this.attachConsumerTrackToRows(consumer, producerId, kind);
+      if (kind === "video" && players[0]) this.reportFirstFrame(players[0], producerId, consumer);
       return true;
     } catch (error) {
       log(`✗ [ARC Mode] Failed to create consumer: ${message(error)}`, "error");
@@ -187,7 +186,16 @@ export class SfuConsumption {
     }
   }
 
-  attachConsumerTrackToRows(consumer: SfuConsumer, producerId: string, kind: "audio" | "video"): void {
+  /** The consumer's first decoded picture, with its size, goes to the server's debug log. */
+  private reportFirstFrame(video: HTMLVideoElement, producerId: string, consumer: SfuConsumer): void {
+    onFirstFrame(video, (width, height) => {
+      if (this.state.consumers.get(producerId) === consumer) this.hooks.telemetry("videoFrame", { consumerId: consumer.id, width, height });
+    });
+  }
+
+  /** Shows the consumer's track in the tiles of its rows; answers the players it reached. */
+  attachConsumerTrackToRows(consumer: SfuConsumer, producerId: string, kind: "audio" | "video"): HTMLVideoElement[] {
+    const players: HTMLVideoElement[] = [];
     let rows = [...(this.state.producerToStreamMap.get(producerId) ?? [])];
     if (rows.length > 0) log(`   Rows of ${producerId}: ${rows.join(", ")}`);
     else {
@@ -212,6 +220,7 @@ export class SfuConsumption {
       }
       for (const old of stream.getTracks()) if (old.kind === kind) stream.removeTrack(old);
       stream.addTrack(track);
+      players.push(video);
       this.hooks.onTrackAttached(row, consumer, stream);
       if (kind === "audio") {
         const bar = byId(`wrapper-${row}`)?.querySelector(".title-bar .row-name");
@@ -232,6 +241,7 @@ export class SfuConsumption {
         );
       }
     }
+    return players;
   }
 
   attachExistingConsumersToRows(): void {

@@ -39,7 +39,7 @@ const errorText = (error: unknown): string => (error instanceof Error ? error.me
 /** What the mode uses of the page: the tile of its stream and the tile's audio meter. */
 export interface WebrtcsinkTestPage {
   createVideoElement(row: string, name: string): HTMLVideoElement | null;
-  startAudioMeter?(row: string, stream: MediaStream): void;
+  startAudioMeter(row: string, stream: MediaStream): void;
 }
 
 /**
@@ -206,7 +206,7 @@ export class WebrtcsinkTestMode {
     if (stream.getAudioTracks().length > 0) {
       log("🔊 [GStreamer] AUDIO TRACK ADDED - Click unmute button to hear");
       try {
-        this.page.startAudioMeter?.(GST_TILE, stream);
+        this.page.startAudioMeter(GST_TILE, stream);
       } catch (error) {
         log(`⚠ Audio meter failed (GStreamer): ${errorText(error)}`, "warning");
       }

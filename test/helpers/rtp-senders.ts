@@ -22,3 +22,14 @@ export function rtpPatternSender(port: number, { ssrc, width, height, onlyFirstK
   ];
   return spawnRegistered("gst-launch-1.0", ["-q", ...pipeline], { stdio: "ignore" });
 }
+
+/** A 440 Hz tone sent as Opus RTP (payload type 111) to a port of 127.0.0.1. */
+export function rtpToneSender(port: number, ssrc: number): ChildProcess {
+  const pipeline = [
+    "audiotestsrc", "is-live=true", "wave=sine", "freq=440", "volume=0.5", "!",
+    "audioconvert", "!", "audioresample", "!", "audio/x-raw,rate=48000,channels=2", "!",
+    "opusenc", "!", "rtpopuspay", "pt=111", `ssrc=${ssrc}`, "!",
+    "udpsink", "host=127.0.0.1", `port=${port}`,
+  ];
+  return spawnRegistered("gst-launch-1.0", ["-q", ...pipeline], { stdio: "ignore" });
+}

@@ -5,29 +5,40 @@ import { createSocket } from "node:dgram";
 import type { AddressInfo } from "node:net";
 import nodeDataChannel from "node-datachannel";
 import { WebSocket } from "ws";
-import { rtpPatternSender } from "./rtp-senders.js";
+import { rtpPatternSender, rtpToneSender } from "./rtp-senders.js";
 import { killChildren } from "./processes.js";
 
-const { PeerConnection, Video } = nodeDataChannel;
+const { PeerConnection, Video, Audio } = nodeDataChannel;
 type Peer = InstanceType<typeof PeerConnection>;
 type Track = ReturnType<Peer["addTrack"]>;
 
 const PAYLOAD_TYPE = 96;
 const SSRC = 5151;
+const AUDIO_PAYLOAD_TYPE = 111;
+const AUDIO_SSRC = 5152;
 
 export interface SinkProducer {
   readonly heard: Array<Record<string, unknown>>;
   stop(): Promise<void>;
 }
 
-export async function startSinkProducer(url: string, name: string, size = { width: 320, height: 240 }): Promise<SinkProducer> {
+/** RTP arriving on a loopback port goes out on every open track of one kind. */
+async function relayInto(open: Set<Track>) {
   const udp = createSocket("udp4");
   await new Promise<void>((resolve) => udp.bind(0, "127.0.0.1", () => resolve()));
-  const open = new Set<Track>();
   udp.on("message", (packet) => {
     for (const track of open) if (track.isOpen()) track.sendMessageBinary(packet);
   });
-  const encoder = rtpPatternSender((udp.address() as AddressInfo).port, { ssrc: SSRC, ...size });
+  return { udp, port: (udp.address() as AddressInfo).port };
+}
+
+/** A producer offering an H.264 test picture, and with `tone` a 440 Hz Opus tone in the same stream. */
+export async function startSinkProducer(url: string, name: string, size = { width: 320, height: 240 }, { tone = false } = {}): Promise<SinkProducer> {
+  const open = new Set<Track>();
+  const openAudio = new Set<Track>();
+  const video = await relayInto(open);
+  const audio = tone ? await relayInto(openAudio) : null;
+  const encoders = [rtpPatternSender(video.port, { ssrc: SSRC, ...size }), ...(audio ? [rtpToneSender(audio.port, AUDIO_SSRC)] : [])];
   const peers = new Map<string, { pc: Peer; track: Track }>();
   const heard: Array<Record<string, unknown>> = [];
   const ws = new WebSocket(url);
@@ -44,6 +55,14 @@ export async function startSinkProducer(url: string, name: string, size = { widt
       const track = pc.addTrack(media);
       track.onOpen(() => open.add(track));
       track.onClosed(() => open.delete(track));
+      if (audio) {
+        const sound = new Audio("audio1", "SendOnly");
+        sound.addOpusCodec(AUDIO_PAYLOAD_TYPE);
+        sound.addSSRC(AUDIO_SSRC, "sink-producer", "sink-stream", "sink-audio");
+        const audioTrack = pc.addTrack(sound);
+        audioTrack.onOpen(() => openAudio.add(audioTrack));
+        audioTrack.onClosed(() => openAudio.delete(audioTrack));
+      }
       peers.set(sessionId, { pc, track });
       pc.onLocalDescription((sdp, type) => send({ type: "peer", sessionId, sdp: { type: type.toLowerCase(), sdp } }));
       pc.onLocalCandidate((candidate, sdpMid) => send({ type: "peer", sessionId, ice: { candidate, sdpMid, sdpMLineIndex: 0 } }));
@@ -65,8 +84,9 @@ export async function startSinkProducer(url: string, name: string, size = { widt
       for (const { pc } of peers.values()) pc.close();
       peers.clear();
       open.clear();
-      await killChildren([encoder]);
-      udp.close();
+      await killChildren(encoders);
+      video.udp.close();
+      audio?.udp.close();
     },
   };
 }

@@ -48,7 +48,7 @@ describe("rows on Arcline", () => {
     expect(manager.getSfuManager().hasSharedEncoder("row-ue-1:video")).toBe(false);
     expect(signaling.lists.at(-1)).toEqual({
       clientId: "v1",
-      streams: [{ streamId: "row-ue-1", rowName: "Row A: UE", rowIndex: 0, type: "ue", playerUrl: "http://127.0.0.1:18888/?hoveringMouse=true&readonly=1", streamingMode: "sfu", producerName: "row-ue-1:video", testCardForced: false }],
+      streams: [{ streamId: "row-ue-1", rowName: "Row A: UE", rowIndex: 0, type: "ue", playerUrl: "http://127.0.0.1:18888/?hoveringMouse=true&readonly=1", streamingMode: "sfu" }],
       options: { testCardForced: false },
     });
     expect(manager.getStreamViewerCount("row-ue-1")).toBe(1);

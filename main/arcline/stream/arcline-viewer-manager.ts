@@ -80,11 +80,12 @@ export class ArclineViewerManager implements EncoderViewerHooks {
           if (url) entry.playerUrl = readOnlyPlayerUrl(url);
         }
         if (mode) entry.streamingMode = mode;
+        // An Unreal row has no producer of its own: through the forwarding unit its viewers get only the forced test card.
         if (mode === "sfu" && code !== undefined) {
           if (choice.isTestCardForcedForCode(code)) {
             entry.producerName = TESTCARD_PRODUCER;
             entry.testCardForced = true;
-          } else {
+          } else if (row.type !== "ue") {
             const variant = record?.videoOnly === false && sfu.producerExists(producerNameOf(streamId, "av")) ? "av" : "video";
             entry.producerName = producerNameOf(streamId, variant);
             entry.testCardForced = false;
