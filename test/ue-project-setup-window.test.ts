@@ -3,6 +3,7 @@
 // chooser (a zenity stand-in on PATH answers as the operator would), compares the installed plugin with
 // the product's copy (a stand-in plugin in the application's resources folder), installs and updates it
 // by copying the folder, and shows failures in the window. Unreal Engine itself is not on this machine.
+import { execFileSync } from "node:child_process";
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
@@ -62,6 +63,11 @@ function filesUnder(folder: string, prefix = ""): string[] {
     .sort();
 }
 
+/** The whole virtual screen, as the operator would see it. */
+function captureScreen(desktop: Desktop, path: string): void {
+  execFileSync("ffmpeg", ["-loglevel", "error", "-y", "-f", "x11grab", "-video_size", `${desktop.width}x${desktop.height}`, "-i", desktop.display, "-frames:v", "1", path], { stdio: "pipe" });
+}
+
 interface SetupView {
   title: string;
   header: string;
@@ -69,6 +75,7 @@ interface SetupView {
   sections: string[];
   field: string;
   browseDisabled: boolean;
+  checking: string | null;
   badge: string | null;
   versions: string | null;
   error: string | null;
@@ -92,6 +99,7 @@ function readView(page: Page): Promise<SetupView> {
       sections: Array.from(document.querySelectorAll(".ue-section h2")).map((heading) => heading.textContent ?? ""),
       field: text("[data-testid=ue-project-field]") ?? "",
       browseDisabled: document.querySelector<HTMLButtonElement>("[data-testid=ue-browse]")?.disabled ?? false,
+      checking: text("[data-testid=ue-plugin-checking]"),
       badge: text("[data-testid=ue-plugin-badge]"),
       versions: text("[data-testid=ue-plugin-versions]"),
       error: text("[data-testid=ue-plugin-error]"),
@@ -129,10 +137,10 @@ function cutTexts(page: Page): Promise<{ cut: string[]; hiddenHeight: number; hi
   });
 }
 
-const xvfbMissing = !findOnPath("Xvfb", process.env.PATH);
-if (xvfbMissing) console.warn("Xvfb missing: the Unreal project set-up window is not drawn on a virtual screen (scripts/setup.sh installs it)");
+const tools = ["Xvfb", "openbox", "ffmpeg"].filter((name) => !findOnPath(name, process.env.PATH));
+if (tools.length > 0) console.warn(`${tools.join(", ")} missing: the Unreal project set-up window is not drawn on a virtual screen (scripts/setup.sh installs them)`);
 
-describe.skipIf(xvfbMissing)("the Unreal project set-up window", () => {
+describe.skipIf(tools.length > 0)("the Unreal project set-up window", () => {
   const saved = Object.fromEntries(ENV_KEYS.map((key) => [key, process.env[key]]));
   let root: string;
   let answerFile: string;
@@ -193,7 +201,7 @@ describe.skipIf(xvfbMissing)("the Unreal project set-up window", () => {
     writeFileSync(join(root, "bin", "zenity"), `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a" >> '${callsFile}'; done\ncat '${answerFile}'\n`);
     chmodSync(join(root, "bin", "zenity"), 0o755);
     choose("");
-    desktop = await startDesktop({ width: 1280, height: 800 });
+    desktop = await startDesktop({ width: 1280, height: 800, windowManager: true });
     process.env.PATH = `${join(root, "bin")}${delimiter}${process.env.PATH ?? ""}`;
     // The engine's Remote Control port: a free one on loopback where nothing answers.
     Object.assign(process.env, { QUILLON_UE_RC_HOST: "127.0.0.1", QUILLON_UE_RC_PORT: String(await freeTcpPort()) });
@@ -300,6 +308,7 @@ describe.skipIf(xvfbMissing)("the Unreal project set-up window", () => {
     const offered = await viewWhere(reopened, (view) => view.badge !== null, "the stored folder's status");
     expect(offered).toMatchObject({ field: `StageShow · ${join(root, "Unreal Projects")}`, badge: "Update available", button: "Update to v1.10" });
     await picture(reopened, "4-update-available");
+    captureScreen(desktop, join(PICTURES, "4-update-available-on-screen.png"));
 
     // The core's answer held back a moment, so that the window shows the copy running.
     const undo = answerLate("unreal:install-plugin", 1500);
@@ -319,9 +328,22 @@ describe.skipIf(xvfbMissing)("the Unreal project set-up window", () => {
     await pollUntil(async () => cfg.getAttribute("class"), (names) => names?.includes("ue-flash") === false, "the CFG button to stop flashing");
   });
 
-  it("shows a folder given with backslashes with slashes, split at its last separator, and the status check's refusal", async () => {
+  it("while a status check runs, Browse… is disabled and the plugin section reads Checking…", async () => {
     const page = await openFromCfg();
     await viewWhere(page, (view) => view.badge !== null, "the stored folder's status");
+    const undo = answerLate("unreal:check-plugin-status", 1500);
+    try {
+      choose(project);
+      await page.getByTestId("ue-browse").click();
+      expect(await viewWhere(page, (view) => view.checking !== null, "the check to show as running")).toMatchObject({ checking: "Checking…", browseDisabled: true, badge: null, button: null });
+      expect(await viewWhere(page, (view) => view.badge !== null, "the check's answer")).toMatchObject({ checking: null, browseDisabled: false, badge: "Up to date" });
+    } finally {
+      undo();
+    }
+  });
+
+  it("shows a folder given with backslashes with slashes, split at its last separator, and the status check's refusal", async () => {
+    const page = setup!;
     const windowsFolder = "C:\\Users\\op\\Unreal Projects\\StageShow.uproject";
     const view = await browseTo(page, windowsFolder);
     expect(view).toMatchObject({
