@@ -1,4 +1,4 @@
-import { caps, chain, element, pad, renderFragmentText, word } from "../../../streaming/pipeline-syntax/fragment.js";
+import { caps, chain, element, fraction, pad, renderFragmentText, word } from "../../../streaming/pipeline-syntax/fragment.js";
 import {
   AUDIO_CAPS,
   CONSUMER_AUDIO_SOURCE,
@@ -86,6 +86,24 @@ export function playerDescription(raster: PlayerRaster): string {
     element("interaudiosink", { async: false }, PLAYER_AUDIO_SINK),
   );
   return renderFragmentText(decode, video, channel, frames, audio);
+}
+
+export const STILL_SOURCE = "still-src";
+export const STILL_SINK = "still-out";
+const STILL_JPEG_QUALITY = 85;
+
+/**
+ * One still picture of a file as JPEG, at exactly the size asked: the picture is fitted in with its
+ * aspect kept and black borders around it. Only the video is decoded to the end; other streams stay unlinked.
+ */
+export function stillDescription(size: { width: number; height: number }): string {
+  const decode = chain(element("filesrc", {}, STILL_SOURCE), element("decodebin", {}, "still-decode"));
+  const video = chain(
+    pad("still-decode"), caps("video/x-raw"), element("queue"), element("videoconvert"), element("videoscale", { "add-borders": true }),
+    caps("video/x-raw", { width: size.width, height: size.height, "pixel-aspect-ratio": fraction(1, 1) }), element("videoconvert"), caps("video/x-raw", { format: word("RGB") }),
+    element("jpegenc", { quality: STILL_JPEG_QUALITY }), element("appsink", { sync: false, "max-buffers": 1, drop: true }, STILL_SINK),
+  );
+  return renderFragmentText(decode, video);
 }
 
 /**

@@ -49,6 +49,13 @@ export const transportSeekSchema = z.object({ consumerId: fileId, generation, po
 export const transportSpeedSchema = speedSchema;
 export const transportFlagSchema = z.object({ consumerId: fileId, generation, enabled: z.boolean() });
 export const transportPointSchema = z.object({ consumerId: fileId, generation, position: seconds.min(0).nullish() });
+/** A still picture of the loaded file: at `timestamp` seconds, else where the transport stands; at most 4K. */
+export const transportPreviewSchema = z.object({
+  consumerId: fileId,
+  timestamp: seconds.min(0).nullish(),
+  width: z.number().int().min(16).max(3840).default(640),
+  height: z.number().int().min(16).max(2160).default(360),
+});
 
 export const fileSourceStartSchema = z.object({ sourceId: fileId, filePath, loopEnabled: z.boolean().default(false) });
 export const fileSourceRefSchema = z.object({ sourceId: fileId });

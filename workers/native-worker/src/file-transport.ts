@@ -162,6 +162,13 @@ export class FileTransport {
     return this.closed ? null : this.pictures.held();
   }
 
+  /** The start of the frame that shows at `seconds`, within the file: past the end, its last frame. */
+  frameTime(seconds: number): number {
+    const limit = this.state.duration > 0 ? this.state.duration : Number.POSITIVE_INFINITY;
+    const target = Math.min(Math.max(0, seconds), limit);
+    return this.frameSeconds > 0 ? Math.min(this.frameAt(target), this.lastFrame()) * this.frameSeconds : target;
+  }
+
   snapshot(): TransportState {
     if (this.state.playing) this.readPosition();
     return { ...this.state };
