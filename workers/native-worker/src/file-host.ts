@@ -24,6 +24,7 @@ import {
   transportSeekSchema,
 } from "./file-schema.js";
 import { grabStill } from "./file-still.js";
+import { encoderColourCaps } from "./output-colour.js";
 import { FileTransport, type TransportState } from "./file-transport.js";
 import { FrameServer } from "./frame-server.js";
 import { fileOutputDescription } from "./file-pipelines.js";
@@ -412,6 +413,8 @@ export class FileHost {
     return this.queue.run(async () => {
       const entry = this.entries.get(consumer.sourceId);
       if (!entry || !entry.uses.has("source")) return { error: `file-add-srt-consumer: no file source ${consumer.sourceId}` };
+      const colour = encoderColourCaps(consumer, consumer.codec, entry.transport.pictureColorimetry());
+      if (!colour.success) return { error: `file-add-srt-consumer: ${colour.error}` };
       const id = consumer.consumerId;
       if (this.outputs.has(id)) this.dropOutput(id);
       const source = entry.transport.raster;
@@ -420,7 +423,7 @@ export class FileHost {
       const properties = encodedSrtOutputProperties(consumer);
       properties[CONSUMER_VIDEO_SOURCE] = { channel, timeout: HOLD_PICTURE_NS };
       if (consumer.includeAudio) properties[CONSUMER_AUDIO_SOURCE] = { channel };
-      const description = fileOutputDescription(source, { ...consumer, streamId: consumer.sourceId }, output);
+      const description = fileOutputDescription(source, { ...consumer, streamId: consumer.sourceId }, output, colour.fields);
       const started = await startSrtOutputPipeline(this.media, consumer, description, properties, this.startTimeoutMs);
       if ("error" in started) return started;
       this.outputs.set(id, { consumerId: id, sourceId: consumer.sourceId, pipeline: started.pipeline });

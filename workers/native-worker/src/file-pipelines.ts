@@ -109,12 +109,13 @@ export function stillDescription(size: { width: number; height: number }): strin
 /**
  * An SRT output of a file, read from the player's inter channels. The channel outlives the player (a
  * file that replaces another plays into it) and repeats the last picture while the transport is
- * paused, so that the output goes on sending.
+ * paused, so that the output goes on sending. `colour` holds the caps fields that make the encoder
+ * signal the output's colour.
  */
-export function fileOutputDescription(source: RasterRate, consumer: GeneratorSrtConsumer, output: OutputRaster): string {
+export function fileOutputDescription(source: RasterRate, consumer: GeneratorSrtConsumer, output: OutputRaster, colour: Readonly<Record<string, string>> = {}): string {
   const video = joinChains(
     chain(element("intervideosrc", {}, CONSUMER_VIDEO_SOURCE), videoCaps(source), element("queue")),
-    rasterChain(source, videoCaps(output), output),
+    rasterChain(source, videoCaps(output, colour), output),
     srtEncoderChain(consumer.codec, consumer.speedPreset, consumer.bitrate, output.keyframeInterval),
     srtMuxChain(consumer.latency),
   );

@@ -60,13 +60,6 @@ export const transportPreviewSchema = z.object({
 export const fileSourceStartSchema = z.object({ sourceId: fileId, filePath, loopEnabled: z.boolean().default(false) });
 export const fileSourceRefSchema = z.object({ sourceId: fileId });
 
-export const fileSrtConsumerSchema = generatorSrtConsumerSchema
-  .omit({ streamId: true })
-  .extend({
-    sourceId: fileId,
-    consumerId: fileId,
-    // No OpenColorIO element exists here: a consumer that needs a transform is refused, not sent untransformed.
-    ocioTransform: z.null("is not available: this worker has no OpenColorIO transform").optional(),
-    hdrMode: z.enum(["sdr"], "must be sdr: this worker encodes SDR video").nullish(),
-  });
+/** An encoded SRT output of a file source, with the colour it is to signal (the generator outputs' colour fields). */
+export const fileSrtConsumerSchema = generatorSrtConsumerSchema.omit({ streamId: true }).extend({ sourceId: fileId, consumerId: fileId });
 export type FileSrtConsumer = z.infer<typeof fileSrtConsumerSchema>;
