@@ -1,7 +1,7 @@
 // Still pictures of a row's file through the started core (headless, in this process), from the real
 // file worker: a clip whose brightness tells the time, and ffmpeg reading back each JPEG answered.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -98,6 +98,16 @@ describe("file-transport:get-preview", () => {
   it("leaves the transport where it stood", async () => {
     await invoke("file-transport:get-preview", "P1", 8);
     expect(await transportState("P1")).toMatchObject({ playing: false, position: expect.closeTo(3, 1) });
+  });
+
+  it("answers a failure when the loaded file has gone from the disk", async () => {
+    const gone = join(dir, "gone.mp4");
+    copyFileSync(clip, gone);
+    persistStoredRows([fileRow("P1"), fileRow("P2"), { ...fileRow("P3"), config: { filePath: gone } }]);
+    await expect(invoke("file-transport:load", "P3", gone, false)).resolves.toMatchObject({ success: true });
+    rmSync(gone);
+    const answer = (await invoke("file-transport:get-preview", "P3", 1)) as { success: boolean; error?: string };
+    expect(answer).toMatchObject({ success: false, error: expect.stringContaining(`Could not take a still of ${gone}`) });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { GstBinding, GstElement } from "./gst-binding.js";
+import type { GstBinding, GstElement, GstPipeline } from "./gst-binding.js";
 import { asTransportPipeline, SEEK_FLUSH_ACCURATE, STILL_SINK, STILL_SOURCE, stillDescription, type TransportPipeline } from "./file-pipelines.js";
 import { busErrorText, errorText } from "./pipeline-start.js";
 
@@ -27,16 +27,19 @@ function heldJpeg(sink: GstElement): Buffer | null {
  */
 export function grabStill(binding: GstBinding, request: StillRequest, timeoutMs: number = STILL_TIMEOUT_MS): Promise<{ jpeg: Buffer } | { error: string }> {
   const { filePath, seconds } = request;
+  let built: GstPipeline | undefined;
   let pipeline: TransportPipeline;
   let sink: GstElement;
   try {
-    pipeline = asTransportPipeline(new binding.Pipeline(stillDescription(request)));
+    built = new binding.Pipeline(stillDescription(request));
+    pipeline = asTransportPipeline(built);
     const source = pipeline.findChild(STILL_SOURCE);
     const found = pipeline.findChild(STILL_SINK);
     if (!source || !found) throw new Error("the still pipeline has no file source or picture sink");
     source.location = filePath;
     sink = found;
   } catch (error) {
+    built?.stop();
     return Promise.resolve({ error: `Could not take a still of ${filePath}: ${errorText(error)}` });
   }
   return new Promise((resolve) => {
