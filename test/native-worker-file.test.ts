@@ -149,7 +149,8 @@ describe("the file worker", () => {
       await expect(registry.transportSetSpeed(rowId, 5)).rejects.toThrow("Speed must be between 0.1 and 4, not 5");
       await expect(registry.transportGetState(rowId)).resolves.toMatchObject({ speed: 1 });
       await expect(registry.addFileDeckLinkConsumer(rowId, `file-${rowId}-s2-dl`, { deviceNumber: 0 })).rejects.toThrow(/not available on this system/);
-      await expect(registry.transportGetPreview(rowId)).rejects.toThrow(/not available/);
+      // A still of the end shows the last frame, as base64 JPEG.
+      await expect(registry.transportGetPreview(rowId)).resolves.toMatchObject({ success: true, timestamp: expect.any(Number), data: expect.stringMatching(/^\/9j\//) });
     } finally {
       await registry.unregisterConsumer(rowId);
     }

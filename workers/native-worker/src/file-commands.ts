@@ -16,7 +16,6 @@ const REFUSED: Record<string, string> = {
   "file-add-decklink-sink-consumer": "card outputs are not available on this system (no DeckLink driver or card)",
   "configure-mediasoup-direct": "direct sending to the selective forwarding unit is not available in this worker",
   "remove-mediasoup-bridge": "direct sending to the selective forwarding unit is not available in this worker",
-  "file-transport-get-preview": "still previews of the file transport are not available in this worker",
 };
 
 /** Commands for media files, their transports and the outputs that encode them. */
@@ -25,7 +24,7 @@ export const fileCommands: CommandModule = {
   requires: ["filesrc", "decodebin", "parsebin", "appsink", "intervideosink", "interaudiosink", "tee", "videorate", "jpegenc"],
   commands: [
     "probe-file", "add-consumer", "remove-consumer", "query-state", ...PLAYBACK,
-    "file-transport-load", ...TRANSPORT, "file-transport-get-state", "file-transport-snapshot",
+    "file-transport-load", ...TRANSPORT, "file-transport-get-state", "file-transport-snapshot", "file-transport-get-preview",
     "file-source-start", "file-source-stop", "file-add-srt-consumer", "file-remove-consumer",
     ...Object.keys(REFUSED),
   ],
@@ -39,6 +38,7 @@ export const fileCommands: CommandModule = {
       "file-transport-load": (command) => host.transportLoad(command),
       "file-transport-get-state": (command) => host.transportGetState(command),
       "file-transport-snapshot": (command) => host.transportSnapshot(command),
+      "file-transport-get-preview": (command) => host.transportPreview(command),
       "file-source-start": (command) => host.startSource(command),
       "file-source-stop": (command) => host.stopSource(command),
       "file-add-srt-consumer": (command) => host.addSrtConsumer(command),

@@ -20,8 +20,11 @@ import {
   transportFlagSchema,
   transportLoadSchema,
   transportPointSchema,
+  transportPreviewSchema,
   transportSeekSchema,
 } from "./file-schema.js";
+import { grabStill } from "./file-still.js";
+import { encoderColourCaps } from "./output-colour.js";
 import { FileTransport, type TransportState } from "./file-transport.js";
 import { FrameServer } from "./frame-server.js";
 import { fileOutputDescription } from "./file-pipelines.js";
@@ -50,6 +53,9 @@ interface FileOutput {
   pipeline: GstPipeline;
 }
 
+/** Still pictures wait for one another; beyond this many waiting, a request is refused at once. */
+const MAX_WAITING_STILLS = 4;
+
 /** An inter source that keeps showing the last picture while the transport is paused. */
 const HOLD_PICTURE_NS = 24 * 3600 * 1e9;
 
@@ -66,6 +72,8 @@ export class FileHost {
   private readonly entries = new Map<string, FileEntry>();
   private readonly outputs = new Map<string, FileOutput>();
   private readonly queue = new SerialQueue();
+  private readonly stills = new SerialQueue();
+  private waitingStills = 0;
 
   constructor(
     private readonly media: MediaServices,
@@ -341,6 +349,31 @@ export class FileHost {
     };
   }
 
+  /** One still picture of the file loaded for the consumer, as base64 JPEG; failures are answered as values. */
+  async transportPreview(fields: Record<string, unknown>): Promise<Outcome> {
+    const read = readFields(transportPreviewSchema, "file-transport-get-preview", fields);
+    if (!read.success) return { error: read.error };
+    const { consumerId, timestamp, width, height } = read.value;
+    const entry = this.entries.get(consumerId);
+    if (!entry) return { data: { success: false, error: `No file is loaded for ${consumerId}` } };
+    if (this.waitingStills >= MAX_WAITING_STILLS) return { data: { success: false, error: `Could not take a still of ${consumerId}: ${MAX_WAITING_STILLS} stills are already waiting` } };
+    const { transport } = entry;
+    const seconds = transport.frameTime(timestamp ?? transport.snapshot().position);
+    this.waitingStills += 1;
+    try {
+      return await this.stills.run(async () => {
+        const still = await grabStill(this.media.binding, { filePath: transport.filePath, seconds, width, height });
+        if ("error" in still) {
+          this.output.diagnose(`file ${consumerId}: ${still.error}`);
+          return { data: { success: false, error: still.error } };
+        }
+        return { data: { success: true, consumerId, timestamp: seconds, width, height, data: still.jpeg.toString("base64") } };
+      });
+    } finally {
+      this.waitingStills -= 1;
+    }
+  }
+
   startSource(fields: Record<string, unknown>): Promise<Outcome> {
     const read = readFields(fileSourceStartSchema, "file-source-start", fields);
     if (!read.success) return Promise.resolve({ error: read.error });
@@ -380,6 +413,8 @@ export class FileHost {
     return this.queue.run(async () => {
       const entry = this.entries.get(consumer.sourceId);
       if (!entry || !entry.uses.has("source")) return { error: `file-add-srt-consumer: no file source ${consumer.sourceId}` };
+      const colour = encoderColourCaps(consumer, consumer.codec, entry.transport.pictureColorimetry());
+      if (!colour.success) return { error: `file-add-srt-consumer: ${colour.error}` };
       const id = consumer.consumerId;
       if (this.outputs.has(id)) this.dropOutput(id);
       const source = entry.transport.raster;
@@ -388,7 +423,7 @@ export class FileHost {
       const properties = encodedSrtOutputProperties(consumer);
       properties[CONSUMER_VIDEO_SOURCE] = { channel, timeout: HOLD_PICTURE_NS };
       if (consumer.includeAudio) properties[CONSUMER_AUDIO_SOURCE] = { channel };
-      const description = fileOutputDescription(source, { ...consumer, streamId: consumer.sourceId }, output);
+      const description = fileOutputDescription(source, { ...consumer, streamId: consumer.sourceId }, output, colour.fields);
       const started = await startSrtOutputPipeline(this.media, consumer, description, properties, this.startTimeoutMs);
       if ("error" in started) return started;
       this.outputs.set(id, { consumerId: id, sourceId: consumer.sourceId, pipeline: started.pipeline });

@@ -1,4 +1,4 @@
-import { caps, chain, element, pad, renderFragmentText, word } from "../../../streaming/pipeline-syntax/fragment.js";
+import { caps, chain, element, fraction, pad, renderFragmentText, word } from "../../../streaming/pipeline-syntax/fragment.js";
 import {
   AUDIO_CAPS,
   CONSUMER_AUDIO_SOURCE,
@@ -88,15 +88,34 @@ export function playerDescription(raster: PlayerRaster): string {
   return renderFragmentText(decode, video, channel, frames, audio);
 }
 
+export const STILL_SOURCE = "still-src";
+export const STILL_SINK = "still-out";
+const STILL_JPEG_QUALITY = 85;
+
+/**
+ * One still picture of a file as JPEG, at exactly the size asked: the picture is fitted in with its
+ * aspect kept and black borders around it. Only the video is decoded to the end; other streams stay unlinked.
+ */
+export function stillDescription(size: { width: number; height: number }): string {
+  const decode = chain(element("filesrc", {}, STILL_SOURCE), element("decodebin", {}, "still-decode"));
+  const video = chain(
+    pad("still-decode"), caps("video/x-raw"), element("queue"), element("videoconvert"), element("videoscale", { "add-borders": true }),
+    caps("video/x-raw", { width: size.width, height: size.height, "pixel-aspect-ratio": fraction(1, 1) }), element("videoconvert"), caps("video/x-raw", { format: word("RGB") }),
+    element("jpegenc", { quality: STILL_JPEG_QUALITY }), element("appsink", { sync: false, "max-buffers": 1, drop: true }, STILL_SINK),
+  );
+  return renderFragmentText(decode, video);
+}
+
 /**
  * An SRT output of a file, read from the player's inter channels. The channel outlives the player (a
  * file that replaces another plays into it) and repeats the last picture while the transport is
- * paused, so that the output goes on sending.
+ * paused, so that the output goes on sending. `colour` holds the caps fields that make the encoder
+ * signal the output's colour.
  */
-export function fileOutputDescription(source: RasterRate, consumer: GeneratorSrtConsumer, output: OutputRaster): string {
+export function fileOutputDescription(source: RasterRate, consumer: GeneratorSrtConsumer, output: OutputRaster, colour: Readonly<Record<string, string>> = {}): string {
   const video = joinChains(
     chain(element("intervideosrc", {}, CONSUMER_VIDEO_SOURCE), videoCaps(source), element("queue")),
-    rasterChain(source, videoCaps(output), output),
+    rasterChain(source, videoCaps(output, colour), output),
     srtEncoderChain(consumer.codec, consumer.speedPreset, consumer.bitrate, output.keyframeInterval),
     srtMuxChain(consumer.latency),
   );

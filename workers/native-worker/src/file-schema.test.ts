@@ -22,7 +22,8 @@ describe("file command fields", () => {
     ["an id that could name another element", { ...output, consumerId: "a b=c" }, /consumerId must be/],
     ["a passphrase in the URL", { ...output, srtUrl: "srt://:9000?passphrase=abcdefghijk" }, /only mode is taken/],
     ["an OpenColorIO transform", { ...output, ocioTransform: { config: "aces" } }, /ocioTransform is not available/],
-    ["an HDR output", { ...output, hdrMode: "hdr10" }, /hdrMode must be sdr/],
+    ["a transfer no encoder here can signal", { ...output, hdrMode: "sdr", colorTransfer: "smpte428" }, /colorTransfer smpte428 cannot be signalled/],
+    ["an HDR mode other than HDR10 or HLG", { ...output, hdrMode: "dolby-vision" }, /hdrMode/],
     ["a 10-bit output", { ...output, bitDepth: 10 }, /bitDepth must be 8/],
   ])("refuse an SRT output with %s", (_what, fields, message) => {
     const read = readFields(fileSrtConsumerSchema, "file-add-srt-consumer", fields);
@@ -33,6 +34,11 @@ describe("file command fields", () => {
   it("read an SRT output's passphrase apart from its address", () => {
     const read = readFields(fileSrtConsumerSchema, "file-add-srt-consumer", { ...output, passphrase: "a secret of words", includeAudio: true });
     expect(read).toMatchObject({ success: true, value: { srtUrl: { uri: "srt://127.0.0.1:9000?mode=caller" }, passphrase: "a secret of words", codec: "h264", latency: 120 } });
+  });
+
+  it("read an HDR10 output's colour, which its transfer carries", () => {
+    const colour = { colorPrimaries: "bt2020", colorTransfer: "smpte2084", colorMatrix: "bt2020nc", hdrMode: "hdr10" };
+    expect(readFields(fileSrtConsumerSchema, "file-add-srt-consumer", { ...output, codec: "h265", ...colour })).toMatchObject({ success: true, value: colour });
   });
 
   it("take an unknown B-frame mode as auto", () => {

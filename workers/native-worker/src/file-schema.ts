@@ -49,17 +49,17 @@ export const transportSeekSchema = z.object({ consumerId: fileId, generation, po
 export const transportSpeedSchema = speedSchema;
 export const transportFlagSchema = z.object({ consumerId: fileId, generation, enabled: z.boolean() });
 export const transportPointSchema = z.object({ consumerId: fileId, generation, position: seconds.min(0).nullish() });
+/** A still picture of the loaded file: at `timestamp` seconds, else where the transport stands; at most 4K. */
+export const transportPreviewSchema = z.object({
+  consumerId: fileId,
+  timestamp: seconds.min(0).nullish(),
+  width: z.number().int().min(16).max(3840).default(640),
+  height: z.number().int().min(16).max(2160).default(360),
+});
 
 export const fileSourceStartSchema = z.object({ sourceId: fileId, filePath, loopEnabled: z.boolean().default(false) });
 export const fileSourceRefSchema = z.object({ sourceId: fileId });
 
-export const fileSrtConsumerSchema = generatorSrtConsumerSchema
-  .omit({ streamId: true })
-  .extend({
-    sourceId: fileId,
-    consumerId: fileId,
-    // No OpenColorIO element exists here: a consumer that needs a transform is refused, not sent untransformed.
-    ocioTransform: z.null("is not available: this worker has no OpenColorIO transform").optional(),
-    hdrMode: z.enum(["sdr"], "must be sdr: this worker encodes SDR video").nullish(),
-  });
+/** An encoded SRT output of a file source, with the colour it is to signal (the generator outputs' colour fields). */
+export const fileSrtConsumerSchema = generatorSrtConsumerSchema.omit({ streamId: true }).extend({ sourceId: fileId, consumerId: fileId });
 export type FileSrtConsumer = z.infer<typeof fileSrtConsumerSchema>;

@@ -85,6 +85,8 @@ export class FileTransport {
   private readonly frameSeconds: number;
   /** Shifts the audio's pitch by the speed when the pitch is to follow it; absent without audio. */
   private readonly pitch: GstElement | null;
+  /** The sink of the decoded pictures, whose caps tell their colorimetry. */
+  private readonly videoSink: GstElement | null;
 
   private constructor(
     readonly channel: string,
@@ -98,6 +100,7 @@ export class FileTransport {
     this.state = { playing: false, stopped: false, scrubbing: false, position: 0, duration: probe.duration, speed: 1, loop, keepPitch: true, inPoint: null, outPoint: null };
     this.frameSeconds = raster.fpsNum > 0 && raster.fpsDen > 0 ? raster.fpsDen / raster.fpsNum : 0;
     this.pitch = pipeline.findChild(PLAYER_PITCH) ?? null;
+    this.videoSink = pipeline.findChild(PLAYER_VIDEO_SINK) ?? null;
     this.pictures = new FramePictureTap(pipeline.findChild(PLAYER_FRAME_SINK)!, (jpeg) => hooks.picture(jpeg));
   }
 
@@ -160,6 +163,24 @@ export class FileTransport {
   /** The picture the transport holds now, if it has one yet. */
   heldPicture(): Buffer | null {
     return this.closed ? null : this.pictures.held();
+  }
+
+  /**
+   * The colorimetry of the decoded pictures the outputs read, as the player's caps have it; the file's
+   * own colour description before a picture is decoded.
+   */
+  pictureColorimetry(): string | null {
+    const sample = this.closed ? null : (this.videoSink?.["last-sample"] as { caps?: Record<string, unknown> } | null | undefined);
+    const decoded = sample?.caps?.colorimetry;
+    if (typeof decoded === "string" && decoded !== "") return decoded;
+    return this.probe.video?.colorimetry ?? null;
+  }
+
+  /** The start of the frame that shows at `seconds`, within the file: past the end, its last frame. */
+  frameTime(seconds: number): number {
+    const limit = this.state.duration > 0 ? this.state.duration : Number.POSITIVE_INFINITY;
+    const target = Math.min(Math.max(0, seconds), limit);
+    return this.frameSeconds > 0 ? Math.min(this.frameAt(target), this.lastFrame()) * this.frameSeconds : target;
   }
 
   snapshot(): TransportState {
