@@ -36,6 +36,18 @@ function ffprobe(port: number): Promise<string> {
   });
 }
 
+/** The timecodes the first pictures of the output carry in their SEI, as ffprobe reads them. */
+function probeTimecodes(port: number): Promise<string[]> {
+  return new Promise((resolve) => {
+    execFile(
+      "ffprobe",
+      ["-v", "error", "-rw_timeout", "15000000", "-read_intervals", "%+#5", "-show_frames", "-show_entries", "frame_side_data", `srt://127.0.0.1:${port}?mode=caller`],
+      { timeout: 25_000 },
+      (_error, stdout) => resolve([...stdout.matchAll(/^value=(\d\d:\d\d:\d\d:\d\d)$/gm)].map((found) => found[1])),
+    );
+  });
+}
+
 /** The loudest sample of the output's audio over two seconds, in dB, read by ffmpeg; null when it read none. */
 function maxVolume(port: number): Promise<number | null> {
   return new Promise((resolve) => {
@@ -175,6 +187,50 @@ describe("SRT input pipeline", () => {
       expect(input.getStatus()).toMatchObject({ timecode: null, timecodeSource: "none" });
     }
     expect(await probe).toContain("codec_name=h264");
+  });
+
+  it.each([
+    ["carries a timecode", true],
+    ["carries none, beside its audio,", false],
+  ])("reads the frame rate and timecode of a stream that %s while it only passes the stream through", async (_label, withTimecode) => {
+    const inputPort = await freeUdpPort();
+    const outputPort = await freeUdpPort();
+    const input = new GStreamerSrtInput({ services: offline });
+    inputs.push(input);
+    await input.startStream({
+      source: { mode: "listener", port: inputPort, latency: 120 },
+      outputs: [{ slot: 1, kind: "srt", enabled: true, mode: "listener", port: outputPort, latency: 120, passThroughSource: true }],
+      bitrate: 2,
+      codec: "h264",
+      streamId: "P",
+    });
+    if (withTimecode) timecodeSender(inputPort, children);
+    else children.push(sender(inputPort, { audio: true }));
+    const passedOn = probeTimecodes(outputPort);
+    const measured = () => {
+      const status = input.getStatus();
+      return status.fps !== undefined && status.bitrate1 !== undefined && (!withTimecode || status.timecode !== null);
+    };
+    expect(await until(measured, 20_000)).toBe(true);
+    const first = input.getStatus();
+    expect(first.fps).toBeGreaterThan(18);
+    expect(first.fps).toBeLessThan(35);
+    if (withTimecode) {
+      expect(first.timecode).toMatch(/^00:00:\d\d:\d\d$/);
+      expect(first.timecodeSource).toBe("sei");
+      const seen = first.timecode;
+      expect(await until(() => input.getStatus().timecode !== seen, 5000)).toBe(true);
+      expect(input.getStatus().timecode! > seen!).toBe(true);
+      // The output is the sender's own stream, its timecode still in it.
+      expect((await passedOn)[0]).toMatch(/^00:00:\d\d:\d\d$/);
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect(input.getStatus()).toMatchObject({ timecode: null, timecodeSource: "none" });
+      expect(await passedOn).toEqual([]);
+      expect(await ffprobe(outputPort)).toContain("codec_name=aac");
+    }
+    // The reading copy's unmade links leave the row as it is.
+    expect(input.getStatus()).toMatchObject({ connectionStatus: "connected", connectionStatus1: "connected", hasError: false, isActive: true });
   });
 
   it.each([

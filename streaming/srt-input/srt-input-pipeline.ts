@@ -15,7 +15,7 @@ import {
 } from "../pipeline-syntax/index.js";
 import { checkedPort, checkedSrtPassphrase, checkedSrtUrl, listenerSrtInputUrl, listenerSrtOutputUrl, splitSrtPassphrase, srtSinkElement, srtSrcElement } from "../srt/index.js";
 import type { TimecodeStoreView } from "./timecode-hooks.js";
-import { SOURCE_AUDIO_QUEUE } from "./srt-input-readings.js";
+import { READING_DECODER, SOURCE_AUDIO_QUEUE } from "./srt-input-readings.js";
 import { srtInputOutputMegabits, srtInputOutputSize, srtInputSlotCodec } from "./srt-input-output-values.js";
 import type { BranchKind } from "../encoding-defaults/encoding-pixel-format.js";
 import { byteMeterStage, frameMeterSink } from "../gstreamer/stream-meters.js";
@@ -439,6 +439,23 @@ function splitStage(tsTee: boolean, decode: boolean, passThroughCount: number): 
   return [element("decodebin", {}, "srcdecode")];
 }
 
+const FAKE_SINK = element("fakesink", UNSYNCED);
+
+/**
+ * For a row that decodes nothing for its outputs: a decoded copy of the received stream, read for the
+ * timecode its pictures carry and counted by the frame meter. The copy is leaky, so the outputs never wait
+ * for it; every other stream the decoder gives ends in a fake sink.
+ */
+function pictureReadingsTap(): Fragment {
+  const oneSecond = element("queue", { "max-size-buffers": 0, "max-size-bytes": 0, "max-size-time": 1_000_000_000, leaky: word("downstream") });
+  return [
+    ...chain(pad("tctee"), oneSecond, element("decodebin", {}, READING_DECODER)),
+    ...chain(pad(READING_DECODER), caps("video/x-raw"), element("videoconvert")),
+    LINK, launchWords(timecodeReaderStage()), LINK, launchWords(frameMeterSink()),
+    ...chain(pad(READING_DECODER), FAKE_SINK),
+  ];
+}
+
 const scaled = (size: { width: number; height: number } | null): Fragment =>
   size ? [...chain(element("videoscale"), caps("video/x-raw", { width: size.width, height: size.height })), LINK] : [];
 
@@ -519,12 +536,12 @@ export async function buildPipeline(
   }
 
   if (config.arclineRtpIngest) nodes.push(...(await arclineRtpFragment(config.arclineRtpIngest, config.bitrate ?? 0, config.encodingOverride, services)));
+  if (!decode) nodes.push(...pictureReadingsTap());
 
-  const fakeSink = element("fakesink", UNSYNCED);
   nodes.push(
     ...chain(pad("tctee"), unbounded(2, true), element("parsebin", {}, "tcparse")),
-    ...chain(pad("tcparse"), fakeSink),
-    ...chain(pad("tcparse"), fakeSink),
+    ...chain(pad("tcparse"), FAKE_SINK),
+    ...chain(pad("tcparse"), FAKE_SINK),
   );
   return { description: renderFragmentText(nodes), secrets, cleanUrl };
 }

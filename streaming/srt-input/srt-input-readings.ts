@@ -70,13 +70,23 @@ export function mergeSourceCaps(current: SrtInputSourceCaps | null, chunk: strin
 /** The queue that takes the source's decoded audio; the decoder never links it when the source has none. */
 export const SOURCE_AUDIO_QUEUE = "srcaudioqueue";
 
+/**
+ * The decoder that reads a pass-through row's pictures; it takes whatever streams the source carries, so
+ * some of its links stay unmade and gst-launch warns of them.
+ */
+export const READING_DECODER = "tcdecode";
+
 const DELAYED_LINK_NOTICE = /GstDecodeBin:srcdecode: Delayed linking failed\.?\s*$/;
 const NO_SOURCE_AUDIO_LINK = new RegExp(`failed delayed linking some pad of GstDecodeBin named srcdecode to some pad of GstQueue named ${SOURCE_AUDIO_QUEUE}\\s*$`);
+const READING_LINK_NOTICES = [
+  new RegExp(`GstDecodeBin:${READING_DECODER}: Delayed linking failed\\.?\\s*$`),
+  new RegExp(`failed delayed linking some pad of GstDecodeBin named ${READING_DECODER} to some pad of \\w+ named \\w+\\s*$`),
+];
 
 /**
  * The complete lines without gst-launch's warning that the source's audio link was never made, and whether the
  * warning named it. Such a source has no audio and its outputs carry the silence; a decoder that left any other
- * link unmade still names that link in a line that stays.
+ * link unmade still names that link in a line that stays. The reading decoder's unmade links are dropped too.
  */
 export function withoutMissingSourceAudio(completeLines: string): { lines: string; missingAudio: boolean } {
   let missingAudio = false;
@@ -86,7 +96,7 @@ export function withoutMissingSourceAudio(completeLines: string): { lines: strin
       missingAudio = true;
       return false;
     }
-    return !DELAYED_LINK_NOTICE.test(bare);
+    return !DELAYED_LINK_NOTICE.test(bare) && !READING_LINK_NOTICES.some((notice) => notice.test(bare));
   });
   return { lines: kept.join("\n"), missingAudio };
 }

@@ -126,12 +126,12 @@ describe("SRT input pipeline description", () => {
   });
 
   it.each([
-    ["one pass-through output", [srtSlot(1)], ["tee name=tctee tctee. ! tsparse ! queue max-size-buffers=300", "leaky=downstream ! tee name=byte_meter_1_tee", "byte_meter_1_tee. ! srtsink"], ["decodebin", "vtee", "atee", "tstee"]],
+    ["one pass-through output", [srtSlot(1)], ["tee name=tctee tctee. ! tsparse ! queue max-size-buffers=300", "leaky=downstream ! tee name=byte_meter_1_tee", "byte_meter_1_tee. ! srtsink"], ["srcdecode", "vtee", "atee", "tstee"]],
     [
       "two pass-through outputs",
       [srtSlot(1), srtSlot(2)],
       ["tsparse ! tee name=tstee", "tstee. ! queue max-size-buffers=300", "byte_meter_1_tee. ! srtsink", "byte_meter_2_tee. ! srtsink"],
-      ["decodebin"],
+      ["srcdecode"],
     ],
     [
       "pass-through and NDI",
@@ -143,6 +143,23 @@ describe("SRT input pipeline description", () => {
     const { description } = await buildPipeline(config(outputs), services());
     for (const part of present) expect(description).toContain(part);
     for (const part of absent) expect(description).not.toContain(part);
+  });
+
+  it.each([
+    ["one pass-through output", [srtSlot(1)], true],
+    ["two pass-through outputs", [srtSlot(1), srtSlot(2)], true],
+    ["pass-through and NDI", [srtSlot(1), { slot: 2, kind: "ndi", enabled: true } as SrtInputOutputSlot], false],
+    ["a re-encoded output", [srtSlot(1, { passThroughSource: false })], false],
+  ])("reads the pictures of a row with %s, on a leaky decoded copy when nothing else decodes", async (_label, outputs, tapped) => {
+    const { description } = await buildPipeline(config(outputs), services());
+    const tap = [
+      "tctee. ! queue max-size-buffers=0 max-size-bytes=0 max-size-time=1000000000 leaky=downstream ! decodebin name=tcdecode",
+      "tcdecode. ! video/x-raw ! videoconvert ! tee name=tc_source",
+      "tcdecode. ! fakesink sync=false async=false",
+    ];
+    for (const part of tap) expect(description.includes(part)).toBe(tapped);
+    expect(description).toContain("timecodestamper name=tc_reader");
+    expect(description).toContain("fpsdisplaysink name=frame_meter");
   });
 
   it("sends Arcline video to each distinct port", async () => {
@@ -382,20 +399,22 @@ describe("SRT input state", () => {
     await input.stopStream();
   });
 
-  const delayedLinkWarning = (queue: string) => [
-    "WARNING: from element /GstPipeline:pipeline0/GstDecodeBin:srcdecode: Delayed linking failed.\n",
+  const delayedLinkWarning = (decoder: string, target: string) => [
+    `WARNING: from element /GstPipeline:pipeline0/GstDecodeBin:${decoder}: Delayed linking failed.\n`,
     "Additional debug info:\n",
-    "gst/parse/grammar.y(853): gst_parse_no_more_pads (): /GstPipeline:pipeline0/GstDecodeBin:srcdecode:\n",
-    `failed delayed linking some pad of GstDecodeBin named srcdecode to some pad of GstQueue named ${queue}\n`,
+    `gst/parse/grammar.y(853): gst_parse_no_more_pads (): /GstPipeline:pipeline0/GstDecodeBin:${decoder}:\n`,
+    `failed delayed linking some pad of GstDecodeBin named ${decoder} to some pad of ${target}\n`,
   ];
   it.each([
-    ["the audio queue (a source without audio)", "srcaudioqueue", { connectionStatus: "connected", hasError: false }],
-    ["any other queue", "queue1", { connectionStatus: "error", hasError: true }],
-  ])("reads the decoder's unmade link to %s", async (_label, queue, expected) => {
+    ["the audio queue (a source without audio)", false, "srcdecode", "GstQueue named srcaudioqueue", { connectionStatus: "connected", hasError: false }],
+    ["any other queue", false, "srcdecode", "GstQueue named queue1", { connectionStatus: "error", hasError: true }],
+    ["the reading copy's fake sink (a source without audio)", true, "tcdecode", "GstFakeSink named fakesink2", { connectionStatus: "connected", hasError: false }],
+    ["the reading copy's converter (a source without video)", true, "tcdecode", "GstVideoConvert named videoconvert0", { connectionStatus: "connected", hasError: false }],
+  ])("reads a decoder's unmade link to %s", async (_label, passThroughSource, decoder, target, expected) => {
     const { input } = scripted();
-    await input.startStream(config([srtSlot(1, { passThroughSource: false })]));
+    await input.startStream(config([srtSlot(1, { passThroughSource })]));
     input.handleOutput("stderr", "0:00:01.0 1 0x1 DEBUG srtobject thread_func:<srtsrc0> Accept to connect 1\n");
-    for (const line of delayedLinkWarning(queue)) input.handleOutput("stdout", line);
+    for (const line of delayedLinkWarning(decoder, target)) input.handleOutput("stdout", line);
     expect(input.getStatus()).toMatchObject({ ...expected, connectionStatus1: expected.connectionStatus });
     await input.stopStream();
   });
