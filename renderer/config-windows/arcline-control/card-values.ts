@@ -86,7 +86,7 @@ export function statsItems(rowLetter: string, stats: ConnectionStats | null | un
   const items: StatsItem[] = [{ key: "row", text: `Row ${rowLetter}` }];
   if (typeof s.codec === "string" && s.codec !== "") items.push({ key: "codec", text: s.codec, title: "Video codec" });
   if (present(s.width) && present(s.height) && s.width !== 0 && s.height !== 0) items.push({ key: "size", text: `${s.width}x${s.height}`, title: "Resolution" });
-  if (present(s.fps) && s.fps !== 0) items.push({ key: "fps", text: `${Math.round(s.fps)}fps`, title: "Frames per second", colour: band(s.fps, 15, 25, true) });
+  if (present(s.fps) && s.fps !== 0) items.push({ key: "fps", text: `${Math.round(s.fps)}fps`, title: "Frames per second", colour: band(Math.round(s.fps), 15, 25, true) });
   const latency = present(s.latencyMs) ? Math.round(s.latencyMs) : present(s.rttMs) ? Math.round(s.rttMs / 2) : null;
   items.push({ key: "lat", text: `Lat: ${latency === null ? "—" : `${latency}ms`}`, title: "Estimated one-way latency", colour: latency === null ? GREY : band(latency, 100, 500, false) });
   items.push({ key: "rtt", text: `RTT: ${present(s.rttMs) ? `${Math.round(s.rttMs)}ms` : "—"}`, title: "Round-trip time", colour: present(s.rttMs) ? band(s.rttMs, 50, 100, false) : GREY });
