@@ -66,8 +66,9 @@ export function ConnectionPanel({ viewer, rows, streamingMode, limits, now, assi
         <div className="ac-timeout-line" data-testid="timeout-line">
           {items.map((item, index) => (
             <span key={item.label} data-item={item.label}>
-              {index > 0 && <span className="ac-sep"> | </span>}
-              {item.label} {item.text} {item.percent !== undefined && <TimeoutRing percent={item.percent} />}
+              {index > 0 && " | "}
+              {item.label} {item.text}
+              {item.percent !== undefined && <> <TimeoutRing percent={item.percent} /></>}
             </span>
           ))}
         </div>

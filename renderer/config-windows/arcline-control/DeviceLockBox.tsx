@@ -16,7 +16,7 @@ export function DeviceLockBox({ bridge, code, now, reload }: { bridge: ControlBr
   return (
     <div className="ac-lock" data-testid="device-lock">
       <div>
-        <div className="ac-subheading">🔒 Locked to Device</div>
+        <div className="ac-lock-title">🔒 Locked to Device</div>
         <div>{code.lastConnectedDeviceName || "Unknown Device"}</div>
         {typeof code.lastDisconnectedAt === "number" && <div className="ac-muted">Last seen: {sinceText(code.lastDisconnectedAt, now, true)}</div>}
         {code.allowTransfer === true && <div className="ac-warning">⚠ Next connect transfers</div>}
