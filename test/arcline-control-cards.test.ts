@@ -153,6 +153,14 @@ describe.skipIf(xvfbMissing)("the device control window's cards and settings", (
     await card(code).getByTestId("override-max").locator("input[type=checkbox]").click();
     await pollUntil(() => panel.getByTestId("timeout-line").innerText(), (text) => /Max duration: 7h:5\dm:\d\ds/.test(text), "the code's eight-hour limit counting down");
 
+    // The panel's chat button opens the chat window on this viewer.
+    await panel.getByTestId("open-chat").click();
+    const chat = (await pollUntil(async () => windowPage(quillon, "arcline-chat"), (found) => found !== undefined, "the chat window"))!;
+    await chat.waitForSelector("[data-testid=arcline-chat]", { timeout: 20_000 });
+    const device = (await panel.locator("strong").first().innerText()).trim();
+    await pollUntil(() => chat.title(), (title) => title === `Quillon - Chat: ${device}`, "the chat window on the viewer");
+    await invoke("arcline:close-chat-window");
+
     await card(code).getByTestId("streaming-mode-choice").selectOption("sfu");
     await seen("Streaming mode set to SFU");
     await pollUntil(() => codeRecord(code), (record) => record?.streamingMode === "sfu", "the mode stored");
