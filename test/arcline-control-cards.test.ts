@@ -109,6 +109,7 @@ describe.skipIf(xvfbMissing)("the device control window's cards and settings", (
       const stored = JSON.parse(localStorage.getItem(key) ?? "null") as { state?: Record<string, unknown>; version?: number } | null;
       localStorage.setItem(key, JSON.stringify({ state: { ...stored?.state, corvelMessengerChatEnabled: true }, version: stored?.version ?? 13 }));
     }, "quillon-settings");
+    expect(await invoke("set-corvel-messenger-chat-enabled", true)).toMatchObject({ success: true });
     await seedRows(main, [generatorSeedRow(ROW, [listenerSlot(await freeUdpPort())], SMALL)]);
     await pollUntil(() => invoke("arcline:get-stats") as Promise<{ enabledStreams: number }>, (stats) => stats.enabledStreams === 1, "the row on Arcline", 60_000);
     await pollUntil(() => invoke("arcline:get-server-info") as Promise<{ port: number }>, (info) => info.port === signalPort, "the signalling server");
@@ -168,6 +169,23 @@ describe.skipIf(xvfbMissing)("the device control window's cards and settings", (
     expect(await card(code).locator("option[value=p2p]").isDisabled()).toBe(true);
     await page.close();
   }, 120_000);
+
+  it("a viewer's call for help frames its card and its panel's Dismiss clears it on both sides", async () => {
+    const code = await newCode();
+    const page = await viewer(code, "help-device");
+    await expand(code);
+    await page.locator("#chatToggleBtn").click();
+    await page.locator("#assistanceBtn").click();
+    const badge = control.getByTestId("assistance-badge");
+    await pollUntil(() => badge.count(), (count) => count === 1, "the assistance badge");
+    expect(await badge.innerText()).toContain("🆘 Assistance (1)");
+    await pollUntil(() => card(code).getAttribute("class"), (classes) => classes?.includes("ac-card-assist") === true, "the card's pulsing frame", 10_000);
+    await card(code).getByTestId("dismiss-assistance").click();
+    await pollUntil(() => badge.count(), (count) => count === 0, "the badge gone once the core cleared the request");
+    await pollUntil(() => page.locator("#assistanceBtn").getAttribute("title"), (title) => title === "Request assistance", "the viewer's request cleared");
+    expect(await card(code).getByTestId("dismiss-assistance").count()).toBe(0);
+    await page.close();
+  }, 90_000);
 
   it("snapshot wipes reach the device, and a wipe queued for a code waits for it", async () => {
     const code = await newCode();
