@@ -4,9 +4,10 @@ import { rendererSettingsStore } from "../../shell/settings/renderer-settings-st
 import { ModalFooter, ModalTitleBar, MODAL_ROOT_ATTRIBUTE, useConfirm, type WindowControls } from "../form/index.js";
 import { QrCodeModal } from "../output-slot/QrCodeModal.js";
 import { AccessCodeCard, type CardWindowActions } from "./AccessCodeCard.js";
-import { ArclineInfoPanel, ArclineSettingsSection, loadSetting } from "./ArclineSettingsSection.js";
+import { ArclineInfoPanel, ArclineSettingsSection, loadChain, loadSetting } from "./ArclineSettingsSection.js";
 import { ExpiryDialog } from "./ExpiryDialog.js";
-import { runRequest } from "./control-requests.js";
+import { isTouchApple } from "./card-values.js";
+import { runRequest, runRequestWithErrorText } from "./control-requests.js";
 import { accessLink, chipOrder, FILTER_LABELS, FILTERS, MAX_LISTED_CODES, movedOrder, passesFilter, rowPermissionLetters, type CodeFilter, type ControlCode } from "./control-values.js";
 import { loadCodeTimeouts, useControlState, type ControlBridge, type TimeoutView } from "./use-control-state.js";
 import "./arcline-control.css";
@@ -28,21 +29,23 @@ export function ArclineControlModal({ bridge = getPageBridge() as (ControlBridge
   const [timeouts, setTimeouts] = useState<Map<string, TimeoutView>>(new Map());
   const [globalTimeouts, setGlobalTimeouts] = useState<TimeoutView>({ overrideEnabled: false, inactivityEnabled: true, inactivityMinutes: 30, dailyResetEnabled: false, dailyResetTime: "00:00", maxDurationEnabled: false, maxDurationMinutes: 480 });
   const scheme = rendererSettingsStore((settings) => settings.arclineUrlScheme);
+  const chatEnabled = rendererSettingsStore((settings) => settings.corvelMessengerChatEnabled === true);
+  const zorOffered = rendererSettingsStore((settings) => settings.betaFeatures?.arclineSfu === true);
+  const monitorOffered = !isTouchApple(navigator.userAgent, navigator.platform, navigator.maxTouchPoints ?? 0);
   const letters = useMemo(() => rowPermissionLetters(rows), [rows]);
 
   useEffect(() => {
     void loadSetting<string>(bridge, "arclineGetBroadcasterName", "[ArclineControlModal] Failed to load broadcaster name:", (name) => setBroadcasterName(name || DEFAULT_NAME));
     void loadSetting<boolean>(bridge, "arclineGetRequireApproval", "[ArclineControlModal] Failed to load requireApproval:", setRequireApproval);
     void loadSetting<boolean>(bridge, "arclineGetGlobalTestCard", "[ArclineControlModal] Failed to load global test card state:", setGlobalTestCard);
-    void (async () => {
-      const line = "[ArclineControlModal] Failed to load timeout settings:";
-      const next = { ...globalTimeouts };
-      await loadSetting<boolean>(bridge, "arclineGetInactivityTimeoutEnabled", line, (on) => (next.inactivityEnabled = on));
-      await loadSetting<number>(bridge, "arclineGetInactivityTimeoutMinutes", line, (minutes) => (next.inactivityMinutes = minutes));
-      await loadSetting<boolean>(bridge, "arclineGetMaxConnectionDurationEnabled", line, (on) => (next.maxDurationEnabled = on));
-      await loadSetting<number>(bridge, "arclineGetMaxConnectionDurationMinutes", line, (minutes) => (next.maxDurationMinutes = minutes));
-      setGlobalTimeouts(next);
-    })();
+    void loadChain(bridge, "[ArclineControlModal] Failed to load timeout settings:", [
+      ["arclineGetInactivityTimeoutEnabled", (on) => setGlobalTimeouts((values) => ({ ...values, inactivityEnabled: on === true }))],
+      ["arclineGetInactivityTimeoutMinutes", (minutes) => setGlobalTimeouts((values) => ({ ...values, inactivityMinutes: Number(minutes) }))],
+      ["arclineGetDailyResetEnabled", (on) => setGlobalTimeouts((values) => ({ ...values, dailyResetEnabled: on === true }))],
+      ["arclineGetDailyResetTime", (time) => setGlobalTimeouts((values) => ({ ...values, dailyResetTime: String(time) }))],
+      ["arclineGetMaxConnectionDurationEnabled", (on) => setGlobalTimeouts((values) => ({ ...values, maxDurationEnabled: on === true }))],
+      ["arclineGetMaxConnectionDurationMinutes", (minutes) => setGlobalTimeouts((values) => ({ ...values, maxDurationMinutes: Number(minutes) }))],
+    ]);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bridge]);
 
@@ -96,6 +99,13 @@ export function ArclineControlModal({ bridge = getPageBridge() as (ControlBridge
       }),
     setTimeoutEntry: (code, view) => setTimeouts((map) => new Map(map).set(code, view)),
     reloadTimeouts,
+    dismiss: (clientId) => void bridge?.arclineClearAssistance?.(clientId)?.catch?.(() => undefined),
+    chat: (clientId) => void bridge?.arclineOpenChatWindow?.(clientId)?.catch?.(() => undefined),
+    wipeSnapshots: async (viewer) => {
+      const device = viewer.deviceName ?? "";
+      if (!(await ask({ paragraphs: [`Delete all snapshots on ${device}?`, "This will remotely wipe all saved snapshots on this device. The command will retry until the device acknowledges deletion."], testId: "arcline-confirm" }))) return;
+      await runRequestWithErrorText(bridge?.arclineDeleteClientSnapshots ? () => bridge.arclineDeleteClientSnapshots!(viewer.clientId) : undefined, "Failed to send delete command: ", `Snapshot deletion command sent to ${device}`);
+    },
   };
 
   const answerJoin = async (clientId: string, approve: boolean) => {
@@ -130,6 +140,7 @@ export function ArclineControlModal({ bridge = getPageBridge() as (ControlBridge
     revoked: codes.filter((code) => code.status === "revoked").length,
     expired: codes.filter((code) => code.status === "expired").length,
   };
+  const assistedClients = new Set(assistance.map((entry) => entry.clientId));
   const shown = codes.filter((code) => passesFilter(code, filter as CodeFilter, assistedCode(code.code)));
   const expiryRecord = expiryCode ? byCode(expiryCode) : undefined;
 
@@ -141,8 +152,13 @@ export function ArclineControlModal({ bridge = getPageBridge() as (ControlBridge
           <button type="button" title="Dismiss all" onClick={(event) => { event.stopPropagation(); for (const entry of assistance) void bridge?.arclineClearAssistance?.(entry.clientId); }}>×</button>
         </span>
       )}
-      <button type="button" className="ac-icon" title="Open Arcline Monitor" data-testid="open-monitor"
-        onClick={() => void runRequest(bridge?.arclineOpenTestClientWindow ? () => bridge.arclineOpenTestClientWindow!() : undefined, "Failed to open Arcline Monitor", "Opening Arcline Monitor...")}>🖥</button>
+      {monitorOffered && (
+        <button type="button" className="ac-icon" title="Open Arcline Monitor" data-testid="open-monitor"
+          onClick={() => void runRequest(bridge?.arclineOpenTestClientWindow ? () => bridge.arclineOpenTestClientWindow!() : undefined, "Failed to open Arcline Monitor", "Opening Arcline Monitor...")}>🖥</button>
+      )}
+      {chatEnabled && (
+        <button type="button" className="ac-icon" title="Open Corvel Messenger" data-testid="open-chat-window" onClick={() => void bridge?.arclineOpenChatWindow?.()?.catch?.(() => undefined)}>💬</button>
+      )}
     </>
   );
 
@@ -213,13 +229,18 @@ export function ArclineControlModal({ bridge = getPageBridge() as (ControlBridge
                   globalTestCard={globalTestCard}
                   overrideOpen={overridePanels.has(code.code)}
                   timeouts={timeouts.get(code.code) ?? globalTimeouts}
+                  limits={timeouts.get(code.code)?.overrideEnabled === true ? timeouts.get(code.code)! : globalTimeouts}
+                  assistedClients={assistedClients}
+                  monitorOpen={state.monitorOpen}
+                  chatEnabled={chatEnabled}
+                  zorOffered={zorOffered}
                   actions={actions}
                 />
               ))}
             </div>
           )}
         </section>
-        <ArclineSettingsSection bridge={bridge} requireApproval={requireApproval} setRequireApproval={setRequireApproval} />
+        <ArclineSettingsSection bridge={bridge} requireApproval={requireApproval} setRequireApproval={setRequireApproval} timeouts={globalTimeouts} setTimeouts={setGlobalTimeouts} />
       </div>
       <ModalFooter>
         <button type="button" className="qf-button" data-testid="arcline-control-close" onClick={() => void bridge?.closeArclineControlModal?.()}>

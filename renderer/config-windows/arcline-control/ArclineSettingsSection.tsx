@@ -4,6 +4,9 @@ import { clamp, leadingWholeNumber, reconnectWindowReading } from "./control-val
 import type { ControlBridge } from "./use-control-state.js";
 import { showSuccessToast } from "../../shell/toasts/toast.js";
 import { rendererSettingsStore } from "../../shell/settings/renderer-settings-store.js";
+import { DebugMonitorControls } from "./DebugMonitorControls.js";
+import { GlobalTimeoutSettings } from "./GlobalTimeoutSettings.js";
+import type { TimeoutView } from "./use-control-state.js";
 
 const FPS_CHOICES = [23.976, 24, 25, 29.97, 30, 50, 59.94, 60, 120];
 const RESOLUTIONS = [
@@ -29,6 +32,23 @@ async function load<T>(bridge: ControlBridge | null, method: keyof ControlBridge
   try {
     const value = await (bridge?.[method] as Call | undefined)?.();
     if (value !== undefined && value !== null) apply(value as T);
+  } catch (error) {
+    console.error(line, error);
+  }
+}
+
+/**
+ * Reads several values one after another and stops at the first that fails, keeping what was applied;
+ * the console line names the group.
+ */
+async function loadChain(bridge: ControlBridge | null, line: string, steps: Array<[keyof ControlBridge, (value: unknown) => void]>): Promise<void> {
+  try {
+    for (const [method, apply] of steps) {
+      const fn = bridge?.[method] as Call | undefined;
+      if (!fn) return;
+      const value = await fn();
+      if (value !== undefined && value !== null) apply(value);
+    }
   } catch (error) {
     console.error(line, error);
   }
@@ -94,7 +114,15 @@ export function ArclineInfoPanel({ bridge, name, setName, localAddress, signalPo
 }
 
 /** The collapsible Settings section: video output, approval, reconnections, time-outs. */
-export function ArclineSettingsSection({ bridge, requireApproval, setRequireApproval }: { bridge: ControlBridge | null; requireApproval: boolean; setRequireApproval(on: boolean): void }) {
+interface SettingsProps {
+  bridge: ControlBridge | null;
+  requireApproval: boolean;
+  setRequireApproval(on: boolean): void;
+  timeouts: TimeoutView;
+  setTimeouts(update: (values: TimeoutView) => TimeoutView): void;
+}
+
+export function ArclineSettingsSection({ bridge, requireApproval, setRequireApproval, timeouts, setTimeouts }: SettingsProps) {
   const [open, setOpen] = useState(false);
   const [fpsMode, setFpsMode] = useState("source");
   const [customFps, setCustomFps] = useState(30);
@@ -102,31 +130,22 @@ export function ArclineSettingsSection({ bridge, requireApproval, setRequireAppr
   const [customResolution, setCustomResolution] = useState("720p");
   const [startWithTestCard, setStartWithTestCard] = useState(false);
   const [reconnect, setReconnect] = useState({ minutes: 180, text: "180" });
-  const [inactivity, setInactivity] = useState({ on: true, minutes: 30 });
-  const [maxDuration, setMaxDuration] = useState({ on: false, minutes: 480 });
-  const [dailyReset, setDailyReset] = useState({ on: false, time: "00:00" });
+  const [zorFallback, setZorFallback] = useState(true);
   const scheme = rendererSettingsStore((state) => state.arclineUrlScheme);
+  const arclineSfu = rendererSettingsStore((state) => state.betaFeatures?.arclineSfu === true);
+  const localMonitoring = rendererSettingsStore((state) => state.betaFeatures?.localMonitoring === true);
   const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
     void load<number>(bridge, "arclineGetAutoReconnectWindow", "[ArclineControlModal] Failed to load autoReconnectWindow:", (minutes) => setReconnect({ minutes, text: String(minutes) }));
     void load<boolean>(bridge, "arclineGetStartWithTestCard", "[ArclineControlModal] Failed to load start with test card state:", setStartWithTestCard);
-    void (async () => {
-      const line = "[ArclineControlModal] Failed to load video output settings:";
-      await load<string>(bridge, "arclineGetVideoOutputFpsMode", line, setFpsMode);
-      await load<number>(bridge, "arclineGetVideoOutputCustomFps", line, setCustomFps);
-      await load<string>(bridge, "arclineGetVideoOutputResolutionMode", line, setResolutionMode);
-      await load<string>(bridge, "arclineGetVideoOutputCustomResolution", line, setCustomResolution);
-    })();
-    void (async () => {
-      const line = "[ArclineControlModal] Failed to load timeout settings:";
-      await load<boolean>(bridge, "arclineGetInactivityTimeoutEnabled", line, (on) => setInactivity((value) => ({ ...value, on })));
-      await load<number>(bridge, "arclineGetInactivityTimeoutMinutes", line, (minutes) => setInactivity((value) => ({ ...value, minutes })));
-      await load<boolean>(bridge, "arclineGetDailyResetEnabled", line, (on) => setDailyReset((value) => ({ ...value, on })));
-      await load<string>(bridge, "arclineGetDailyResetTime", line, (time) => setDailyReset((value) => ({ ...value, time })));
-      await load<boolean>(bridge, "arclineGetMaxConnectionDurationEnabled", line, (on) => setMaxDuration((value) => ({ ...value, on })));
-      await load<number>(bridge, "arclineGetMaxConnectionDurationMinutes", line, (minutes) => setMaxDuration((value) => ({ ...value, minutes })));
-    })();
+    void loadChain(bridge, "[ArclineControlModal] Failed to load video output settings:", [
+      ["arclineGetVideoOutputFpsMode", (mode) => setFpsMode(String(mode))],
+      ["arclineGetVideoOutputCustomFps", (fps) => setCustomFps(Number(fps))],
+      ["arclineGetVideoOutputResolutionMode", (mode) => setResolutionMode(String(mode))],
+      ["arclineGetVideoOutputCustomResolution", (size) => setCustomResolution(String(size))],
+      ["arclineGetP2PFallbackEnabled", (on) => typeof on === "boolean" && setZorFallback(on)],
+    ]);
     return () => void (saveTimer.current && clearTimeout(saveTimer.current));
   }, [bridge]);
 
@@ -188,7 +207,17 @@ export function ArclineSettingsSection({ bridge, requireApproval, setRequireAppr
             <div className="ac-subheading">Video Codec</div>
             <div>H.264 (Hardware)</div>
             <div className="ac-muted">Fixed codec using hardware encoding (VideoToolbox/Media Foundation) for optimal performance.</div>
-            <button type="button" className="qf-button ac-inline-button" onClick={() => void runRequest(request(bridge, "arclineRestartSfu", "manual restart from Arcline Manager"), "Failed to restart Arcline pipelines", "Restarted Arcline pipelines")}>Restart Arcline</button>
+            <button type="button" className="qf-button ac-inline-button" data-testid="restart-arcline" onClick={() => void runRequest(request(bridge, "arclineRestartSfu", "manual restart from Arcline Manager"), "Failed to restart Arcline pipelines", "Restarted Arcline pipelines")}>Restart Arcline</button>
+            {arclineSfu && (
+              <>
+                <label className="ac-check">
+                  <input type="checkbox" checked={zorFallback} data-testid="zor-fallback"
+                    onChange={(event) => { const on = event.target.checked; choose("arclineSetP2PFallbackEnabled", on, `ZOR fallback ${on ? "enabled" : "disabled"}`, "Failed to update ZOR fallback setting", () => setZorFallback(on)); }} />
+                  ZOR fallback
+                </label>
+                <div className="ac-muted">If ARC is not ready or fails, Arcline can fall back to ZOR for that stream. ZOR is a dedicated encode per client per program so can increase CPU heavily.</div>
+              </>
+            )}
           </div>
           <div className="ac-panel">
             <label className="ac-check">
@@ -222,19 +251,9 @@ export function ArclineSettingsSection({ bridge, requireApproval, setRequireAppr
               </>
             )}
             <hr />
-            <div className="ac-subheading">Timeout &amp; Auto-Disconnect</div>
-            <label className="ac-check">
-              <input type="checkbox" checked={inactivity.on} onChange={() => choose("arclineSetInactivityTimeoutEnabled", !inactivity.on, !inactivity.on ? "Inactivity timeout enabled" : "Inactivity timeout disabled", "Failed to toggle inactivity timeout", () => setInactivity({ ...inactivity, on: !inactivity.on }))} />
-              Inactivity Timeout <span className="ac-muted">({inactivity.minutes} min)</span>
-            </label>
-            <label className="ac-check">
-              <input type="checkbox" checked={dailyReset.on} onChange={() => choose("arclineSetDailyResetEnabled", !dailyReset.on, !dailyReset.on ? "Daily reset enabled" : "Daily reset disabled", "Failed to toggle daily reset", () => setDailyReset({ ...dailyReset, on: !dailyReset.on }))} />
-              Daily Reset <span className="ac-muted">({dailyReset.time})</span>
-            </label>
-            <label className="ac-check">
-              <input type="checkbox" checked={maxDuration.on} onChange={() => choose("arclineSetMaxConnectionDurationEnabled", !maxDuration.on, !maxDuration.on ? "Max connection duration enabled" : "Max connection duration disabled", "Failed to toggle max connection duration", () => setMaxDuration({ ...maxDuration, on: !maxDuration.on }))} />
-              Maximum Connection Duration <span className="ac-muted">({maxDuration.minutes} min)</span>
-            </label>
+            <GlobalTimeoutSettings bridge={bridge} values={timeouts} setValues={setTimeouts} />
+            <hr />
+            <DebugMonitorControls bridge={bridge} enabled={localMonitoring} />
           </div>
         </div>
       )}
@@ -242,4 +261,4 @@ export function ArclineSettingsSection({ bridge, requireApproval, setRequireAppr
   );
 }
 
-export { load as loadSetting, request as bridgeRequest };
+export { load as loadSetting, loadChain, request as bridgeRequest };

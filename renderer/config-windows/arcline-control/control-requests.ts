@@ -1,4 +1,5 @@
 import { showErrorToast, showSuccessToast } from "../../shell/toasts/toast.js";
+import { errorText } from "./card-values.js";
 import { failureOf } from "./control-values.js";
 
 /**
@@ -25,5 +26,24 @@ export async function runRequest(
   const text = typeof success === "function" ? success(outcome.answer) : success;
   if (text) showSuccessToast(text);
   then?.(outcome.answer);
+  return true;
+}
+
+/** Like `runRequest`, but a failure's notice is the prefix followed by the error in its text form ("Error: …"). */
+export async function runRequestWithErrorText(request: (() => Promise<unknown>) | undefined, prefix: string, success: string, then?: () => void): Promise<boolean> {
+  let failure: string | null = null;
+  try {
+    if (!request) throw new Error("not available");
+    const answer = (await request()) as { success?: unknown; error?: unknown } | null;
+    if (answer && typeof answer === "object" && answer.success === false) failure = errorText(new Error(typeof answer.error === "string" ? answer.error : "request refused"));
+  } catch (error) {
+    failure = errorText(error instanceof Error ? new Error(error.message.replace(/^Error invoking remote method '[^']+': (Error: )?/, "")) : error);
+  }
+  if (failure !== null) {
+    showErrorToast(`${prefix}${failure}`);
+    return false;
+  }
+  showSuccessToast(success);
+  then?.();
   return true;
 }

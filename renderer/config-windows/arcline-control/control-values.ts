@@ -1,4 +1,5 @@
 import { permissionLetters } from "../../../media-model/arcline-signaling/permission-letters.js";
+import type { ConnectionStats } from "./card-values.js";
 
 /** An access code as the device control window reads it from the core. */
 export interface ControlCode {
@@ -12,6 +13,16 @@ export interface ControlCode {
   rowPermissions?: Record<string, boolean>;
   customRowOrder?: number[];
   lastConnectedAt?: number;
+  userName?: string;
+  connectedAt?: number;
+  videoOnly?: boolean;
+  allowSnapshots?: boolean;
+  allowTransfer?: boolean;
+  lastConnectedDeviceId?: string;
+  lastConnectedDeviceName?: string;
+  lastDisconnectedAt?: number;
+  streamingMode?: string;
+  pendingSnapshotDeletion?: boolean;
 }
 
 export interface ControlRow {
@@ -27,6 +38,10 @@ export interface ControlClient {
   deviceName?: string;
   deviceId?: string;
   streams?: string[];
+  connectedAt?: number;
+  connectionStartTimestamp?: number;
+  lastActivityTimestamp?: number;
+  connections?: Array<{ streamId: string; stats: ConnectionStats | null }>;
 }
 
 export interface PendingJoin {

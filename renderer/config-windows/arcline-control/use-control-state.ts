@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { PageBridge } from "../../shell/bridge.js";
+import { rendererSettingsStore } from "../../shell/settings/renderer-settings-store.js";
 import { expiryWatchPeriod, isOverdue, listedCodes, maskedCode, type ControlClient, type ControlCode, type ControlRow, type PendingJoin } from "./control-values.js";
 
 export type ControlBridge = Partial<PageBridge>;
@@ -29,6 +30,21 @@ function readExpanded(): Set<string> {
     return new Set(Array.isArray(parsed) ? parsed.filter((entry): entry is string => typeof entry === "string") : []);
   } catch {
     return new Set();
+  }
+}
+
+const NO_BETA_FEATURES = { fileArcline: false, arclineSfu: false, localMonitoring: false };
+
+/** Takes the beta switches another window saved into this page's settings store. */
+export function syncBetaFlags(): void {
+  try {
+    const raw = localStorage.getItem("quillon-settings");
+    if (raw === null) return;
+    const state = (JSON.parse(raw) as { state?: { betaMode?: boolean; betaFeatures?: Record<string, boolean> } }).state;
+    if (!state) return;
+    rendererSettingsStore.setState({ betaMode: state.betaMode === true, betaFeatures: state.betaFeatures ?? { ...NO_BETA_FEATURES } });
+  } catch (error) {
+    console.error("[ArclineControlModal] Failed to sync beta settings from IPC:", error);
   }
 }
 
@@ -152,6 +168,7 @@ export function useControlState(bridge: ControlBridge | null) {
         setAssistance((list) => list.filter((entry) => entry.clientId !== clientId));
       }),
       bridge.onArclineSetFilter?.((raw) => typeof raw === "string" && setFilter(raw)),
+      bridge.onBetaSettingsUpdated?.(syncBetaFlags),
     ];
     const pollMonitor = async () => {
       try {
