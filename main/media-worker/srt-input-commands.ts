@@ -67,7 +67,7 @@ export interface SourceRxStats {
 
 const OPTIONAL_SRT_OUTPUT_FIELDS = [
   "passphrase", "tcMode", "tcStamperSource", "tcFps", "preferredEncoder", "rateControl", "pixelFormat", "h26xProfile", "bitDepth", "chroma",
-  "colorPrimaries", "colorTransfer", "colorMatrix", "declaredPrimaries", "colorRange", "hdrMode", "masteringDisplay", "maxCll", "ocioTransform",
+  "colorPrimaries", "colorTransfer", "colorMatrix", "declaredPrimaries", "colorRange", "hdrMode", "ocioTransform",
 ] as const;
 
 /** Redacted for logs: what is behind `passphrase=` in a URL. */

@@ -47,24 +47,17 @@ describe("SRT output requests of SRT input rows", () => {
 
   const reading = { version: 1, sourceKey: "srt:1", generation: 1, state: "present", observedAt: 0, fields: { colorPrimaries: "smpte170m", colorTransfer: "smpte170m", colorMatrix: "smpte170m", colorRange: "full" } };
   const preset = (name: string) => ({ version: 2, tagging: { mode: "preset", preset: name }, transform: { kind: "none" } });
-  const MASTERING = { primaries: "bt2020", minLuminance: 0.0001, maxLuminance: 1000, maxCll: 1000, maxFall: 400 };
-  const HDR10_TAGS = { colorPrimaries: "bt2020", colorTransfer: "smpte2084", colorMatrix: "bt2020nc", colorRange: "limited", hdrMode: "hdr10" };
-  const HDR10_SOURCE = { ...HDR10_TAGS, masteringDisplay: "G(13250,34500)B(7500,3000)R(34000,16000)WP(15635,16450)L(10000000,50)", maxCll: "1000,400" };
   const COLOUR = ["colorPrimaries", "colorTransfer", "colorMatrix", "colorRange", "hdrMode", "masteringDisplay", "maxCll", "ocioTransform"];
   it.each([
     ["sRGB, its full range sent limited", { colorPipeline: preset("srgb") }, { colorPrimaries: "bt709", colorTransfer: "srgb", colorMatrix: "bt709", colorRange: "limited" }],
     ["HLG", { colorPipeline: preset("hlg") }, { colorPrimaries: "bt2020", colorTransfer: "arib-std-b67", colorMatrix: "bt2020nc", colorRange: "limited", hdrMode: "hlg" }],
     ["the source's", { colorPipeline: AUTO_TAGGING }, { colorPrimaries: "smpte170m", colorTransfer: "smpte170m", colorMatrix: "smpte170m", colorRange: "limited" }],
     ["the source's, passed through", { colorPipeline: AUTO_TAGGING, passThroughSource: true }, {}],
-    // The worker's H.264 encoder writes no HDR10 metadata.
-    ["HDR10 with mastering, in H.264", { colorPipeline: { ...preset("hdr10"), pqMastering: MASTERING } },
+    // HDR10 metadata is no member of this command.
+    ["HDR10 with mastering", { colorPipeline: { ...preset("hdr10"), pqMastering: { primaries: "bt2020", minLuminance: 0.0001, maxLuminance: 1000, maxCll: 1000, maxFall: 400 } } },
       { colorPrimaries: "bt2020", colorTransfer: "smpte2084", colorMatrix: "bt2020nc", colorRange: "limited", hdrMode: "hdr10" }],
-    ["HDR10 with mastering, in H.265", { codec: "h265", colorPipeline: { ...preset("hdr10"), pqMastering: MASTERING } },
-      { ...HDR10_TAGS, masteringDisplay: "G(8500,39850)B(6550,2300)R(35400,14600)WP(15635,16450)L(10000000,1)", maxCll: "1000,400" }],
-    ["the HDR10 source's, in H.265", { codec: "h265", colorPipeline: AUTO_TAGGING }, HDR10_SOURCE, { ...reading, fields: HDR10_SOURCE }],
-    ["the HDR10 source's, in H.264", { codec: "h264", colorPipeline: AUTO_TAGGING }, HDR10_TAGS, { ...reading, fields: HDR10_SOURCE }],
-  ] as Array<[string, Record<string, unknown>, Record<string, unknown>, object?]>)("tag the output with %s colour", (_label, fields, colour, source = reading) => {
-    const { options } = srtInputOutputRequest(row(), { mode: "listener" }, slot(fields), source as never);
+  ])("tag the output with %s colour", (_label, fields, colour) => {
+    const { options } = srtInputOutputRequest(row(), { mode: "listener" }, slot(fields), reading as never);
     expect(Object.fromEntries(Object.entries(options).filter(([key]) => COLOUR.includes(key)))).toEqual(colour);
   });
 

@@ -85,9 +85,7 @@ export function srtInputOutputRequest(
   const signalled = outputColour({ id: config.id, config }, slot as unknown as CardOutputSlotFields, {}, reading ?? undefined, { getForRow: () => undefined });
   const colour = planSrtOutputColour(pipeline, signalled, codec, 8);
   const passThrough = passThroughGranted(pipeline, slot, colour);
-  // The worker's H.264 encoder writes no HDR10 metadata: only an H.265 output passes it on.
-  const { masteringDisplay, maxCll, ...tags } = srtOutputColourOptions(colour);
-  const colourOptions = codec === "h265" ? { ...tags, ...(masteringDisplay ? { masteringDisplay } : {}), ...(maxCll ? { maxCll } : {}) } : tags;
+  const { masteringDisplay: _mastering, maxCll: _light, ...colourOptions } = srtOutputColourOptions(colour);
   return {
     url: target.url,
     options: {

@@ -145,7 +145,7 @@ export interface GeneratorWorkerServices {
 }
 
 /** What an SRT output of an SRT input on the worker is made with, beside the two URLs. */
-export type SrtInputSrtOutputRequest = Pick<SrtOutputColourRequest, keyof SrtOutputColourRequest> & {
+export type SrtInputSrtOutputRequest = Omit<SrtOutputColourRequest, "masteringDisplay" | "maxCll"> & {
   srcPassphrase?: string;
   srcLatency?: number;
   videoFps?: number;
