@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { validateDeckLinkOutputSettings, type DeckLinkOutputSettingsRequest } from "../../media-model/colour/decklink-output-settings.js";
 import {
-  markDeckLinkOutputsOwnedByQuillon, parseDeckLinkDeviceStatuses, parseDeckLinkOutputCapabilities, validateDeckLinkOutputSettings,
+  markDeckLinkOutputsOwnedByQuillon, parseDeckLinkDeviceStatuses, parseDeckLinkOutputCapabilities,
   type DeckLinkOutputDevice,
 } from "./decklink-output-capabilities.js";
 
@@ -52,7 +53,7 @@ describe("the capability tool's lines", () => {
   });
 });
 
-describe("card output checks", () => {
+describe("card output checks on the parsed capabilities", () => {
   const [parsed] = parseDeckLinkOutputCapabilities(line({ playbackBusy: true }));
   const device: DeckLinkOutputDevice = { deviceNumber: 0, name: "Out", displayName: "Out", supportsOutput: true, persistentId: 77, capabilities: parsed.capabilities };
 
@@ -61,7 +62,8 @@ describe("card output checks", () => {
     [{ videoConnection: "sdi" }, "SDI is unavailable on the selected EXT output device"],
     [{ persistentId: 99, deviceNumber: 0 }, "Selected EXT output device is unavailable"],
     [{ audioEnabled: true, audioChannels: 16 }, "Selected EXT output audio channels are unsupported"],
-  ])("refuses %j", (settings, message) => {
+    [{ videoMode: "constructor" }, "constructor ycbcr422 8-bit is unsupported by the selected EXT output device"],
+  ] as Array<[DeckLinkOutputSettingsRequest, string]>)("refuses %j", (settings, message) => {
     expect(() => validateDeckLinkOutputSettings({ deviceNumber: 0, ...settings }, [device])).toThrow(message);
   });
 

@@ -161,42 +161,6 @@ export interface DeckLinkOutputDevice {
   capabilities?: DeckLinkOutputCapabilities;
 }
 
-export interface DeckLinkOutputSettings {
-  deviceNumber?: number;
-  persistentId?: number;
-  videoConnection?: string;
-  videoMode?: string;
-  bitDepth?: number;
-  pixelEncoding?: string;
-  audioEnabled?: boolean;
-  audioChannels?: number;
-}
-
-/** Throws, with the message a row start reports, when the output cannot play the asked format. */
-export function validateDeckLinkOutputSettings(settings: DeckLinkOutputSettings, devices: readonly DeckLinkOutputDevice[]): void {
-  const device =
-    settings.persistentId !== undefined
-      ? devices.find((d) => d.persistentId === settings.persistentId)
-      : devices.find((d) => d.deviceNumber === settings.deviceNumber);
-  if (!device) throw new Error("Selected EXT output device is unavailable");
-  const capabilities = device.capabilities;
-  if (!capabilities) throw new Error("Selected EXT output capabilities are unavailable; scan again");
-  const connection = settings.videoConnection ?? "auto";
-  if (connection !== "auto" && !capabilities.connections.includes(connection as OutputConnection)) {
-    throw new Error(`${connection.toUpperCase()} is unavailable on the selected EXT output device`);
-  }
-  const mode = settings.videoMode ?? "1080p25";
-  const depth = settings.bitDepth ?? 8;
-  const encoding = settings.pixelEncoding ?? "ycbcr422";
-  const formats = deckLinkModesForConnection(capabilities, connection)[mode] ?? [];
-  if (!formats.some((f) => f.encoding === encoding && f.bitDepth === depth)) {
-    throw new Error(`${mode} ${encoding} ${depth}-bit is unsupported by the selected EXT output device`);
-  }
-  if (settings.audioEnabled === true && (!capabilities.embeddedAudio || !capabilities.audioChannels.includes(settings.audioChannels ?? 2))) {
-    throw new Error("Selected EXT output audio channels are unsupported");
-  }
-}
-
 export interface OwnedOutput {
   deviceNumber?: number;
   persistentId?: number;

@@ -1,8 +1,9 @@
 import { logger } from "../../base/logging/logger.js";
+import { cardBitDepthLossWarning } from "../../media-model/colour/decklink-output-policy.js";
 import { getEnabledOutputSlots, isDeckLinkOutputSlot, isRecord, type DeckLinkOutputSlot, type OutputSlotId } from "../output-slots/index.js";
 import type { StreamingServices } from "../services/streaming-services.js";
 import { cardOutputEnvironment, emitCardOutputEffective, type CardOutputEnvironment } from "./card-output-resolution.js";
-import { handleDeckLinkOutputError } from "./card-output-warnings.js";
+import { handleDeckLinkOutputError, type OutputWarning } from "./card-output-warnings.js";
 import { planCardPlayout } from "./card-playout.js";
 import type { RowRuntime } from "./row-runtime.js";
 import type { StreamRowConfig } from "./stream-row-config.js";
@@ -31,6 +32,16 @@ function generatedRgb(signal: Record<string, unknown> | undefined): { sourceIsRg
   const rgb = format.startsWith("GBR");
   const descriptor = isRecord(signal?.descriptor) ? signal.descriptor : {};
   return { sourceIsRgb: rgb, sourceRgbFullRange: rgb && descriptor.range === "full" };
+}
+
+/** Tells the operator when the card plays fewer bits than the generator draws. */
+function warnCardBitDepthLoss(rowId: string, slot: OutputSlotId, signal: Record<string, unknown> | undefined, cardBitDepth: number, emit?: GeneratorCardOutputServices["emit"]): void {
+  const precision = signal?.precision;
+  if (typeof precision !== "number") return;
+  const message = cardBitDepthLossWarning(precision, cardBitDepth);
+  if (!message) return;
+  logger.warn("streaming", `${PREFIX}GEN ${rowId} card output ${slot}: ${message}`);
+  emit?.("output-warning", { rowId, slot, message } satisfies OutputWarning);
 }
 
 /**
@@ -69,6 +80,7 @@ export async function addGeneratorCardSlots(
         throw error;
       }
       emitCardOutputEffective(record.id, slot.slot, plan.resolved, services.emit);
+      warnCardBitDepthLoss(record.id, slot.slot, signal, plan.resolved.bitDepth, services.emit);
       logger.info("streaming", `${PREFIX}GEN ${record.id} card output ${slot.slot} plays ${plan.resolved.mode} ${plan.resolved.pixelEncoding} ${plan.resolved.bitDepth}-bit on device ${plan.sink.deviceNumber}`);
     } catch (error) {
       handleDeckLinkOutputError(record.id, slot, pipeline, error, services.emit);

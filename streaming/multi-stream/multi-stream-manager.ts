@@ -3,6 +3,7 @@ import { EventEmitter } from "node:events";
 import { setTimeout as delay } from "node:timers/promises";
 import { logger } from "../../base/logging/logger.js";
 import { redactSecrets } from "../../base/redaction/redact.js";
+import { sourceColourReadings } from "../../media-model/colour/source-colour-readings.js";
 import type { PreparedColourPipeline } from "../../media-model/colour/product-colour-preparation.js";
 import { prepareProductColourPipeline, validateStreamColourCapabilities } from "../ocio/product-colour-pipeline.js";
 import { getOutputSlotsFromConfig, isSrtOutputSlot, OUTPUT_SLOT_IDS, syncLegacySrtFields, type OutputSlot } from "../output-slots/index.js";
@@ -62,6 +63,8 @@ import {
 import { applyRowOverride, rebuildRowNdiSrt, rowConsumerSlots, type RowConsumerSlot, type RowOverrideResult } from "./row-worker-consumers.js";
 import type { RebuildResult } from "../stream-unit/index.js";
 import { checkStreamRowConfig, listenerPortsOf, type StreamRowConfig } from "./stream-row-config.js";
+import { outputColourLimitations } from "./output-colour-limitations.js";
+import { storedSrtDefaults } from "./row-encoding-defaults.js";
 
 const CATEGORY = "streaming";
 const PREFIX = "[MultiStreamManager] ";
@@ -459,6 +462,7 @@ export class MultiStreamManager extends EventEmitter {
     try {
       this.setStreamingActive(true);
       await STARTERS[config.type]!(record, this.starterServices());
+      this.warnColourLimitations(config);
       record.started = true;
       logger.info(CATEGORY, `${PREFIX}✅ Stream ${id} started successfully`);
       this.sourceFollowing.afterStart(record);
@@ -478,6 +482,19 @@ export class MultiStreamManager extends EventEmitter {
       throw error;
     } finally {
       this.monitor.noteUnitsOf(record);
+    }
+  }
+
+  /** Each colour limitation of the row's SRT and NDI outputs becomes an output warning; working them out never fails the start. */
+  private warnColourLimitations(config: StreamRowConfig): void {
+    try {
+      const reading = (this.options.sourceFollowing?.readings ?? sourceColourReadings).getForRow(config.id);
+      for (const warning of outputColourLimitations(config, reading, storedSrtDefaults(this.media.settings))) {
+        logger.warn(CATEGORY, `${PREFIX}Row ${config.id} output ${warning.slot}: ${warning.message}`);
+        this.emit("output-warning", warning);
+      }
+    } catch (error) {
+      logger.warn(CATEGORY, `${PREFIX}Could not work out the colour limitations of row ${config.id}:`, { error: messageOf(error) });
     }
   }
 

@@ -32,6 +32,7 @@ import {
   srtSourceId,
 } from "./srt-input-schema.js";
 import { vuiFromColorimetry } from "./srt-colour-vui.js";
+import { seiFromParsedCaps, type SrtSeiReport } from "./srt-colour-sei.js";
 import { colourFollowsPictures, encoderColourCaps } from "./output-colour.js";
 import { readSrtSourceStats } from "./srt-source-stats.js";
 import { SrtInputTimecodeTap } from "./srt-input-timecode-tap.js";
@@ -119,12 +120,21 @@ function pictureOf(sink: GstElement): Picture | null {
   return { width: caps.width, height: caps.height, fps, caps };
 }
 
-/** The parsed caps of the stream, once a parsed buffer has been through; `colorimetry` only when the stream describes its colour. */
-function parsedOf(sink: GstElement | undefined): { colorimetry: string | null } | null {
+/** What the stream says of its own colour, as its parser puts it in its caps. */
+interface Described {
+  /** Only when the stream describes its colour. */
+  colorimetry: string | null;
+  /** The HDR10 static metadata, when the stream carries it. */
+  sei?: SrtSeiReport;
+}
+
+/** The parsed caps of the stream, once a parsed buffer has been through. */
+function parsedOf(sink: GstElement | undefined): Described | null {
   if (!sink || !hasRendered(sink)) return null;
   const caps = (sink["last-sample"] as { caps?: Record<string, unknown> } | null | undefined)?.caps;
   if (!caps || typeof caps.name !== "string") return null;
-  return { colorimetry: typeof caps.colorimetry === "string" ? caps.colorimetry : null };
+  const sei = seiFromParsedCaps(caps);
+  return { colorimetry: typeof caps.colorimetry === "string" ? caps.colorimetry : null, ...(sei ? { sei } : {}) };
 }
 
 const CAPS_TYPES: Record<string, string> = { width: "int", height: "int", framerate: "fraction", "pixel-aspect-ratio": "fraction" };
@@ -306,7 +316,7 @@ export class SrtInputHost {
     const picture = pictures[index];
     if (!picture) return;
     const parsed = parsedOf(reception.parsedSinks[index]);
-    if (parsed || reception.parsedWaits >= PARSED_WAIT_LOOKS) this.reportColour(reception, picture, parsed?.colorimetry ?? null);
+    if (parsed || reception.parsedWaits >= PARSED_WAIT_LOOKS) this.reportColour(reception, picture, parsed);
     else reception.parsedWaits += 1;
     if (reception.waiting.size === 0 || reception.building) return;
     reception.building = true;
@@ -326,16 +336,17 @@ export class SrtInputHost {
     });
   }
 
-  /** `described` is the colorimetry of the parsed caps: the stream's own colour description, when it has one. */
-  private reportColour(reception: Reception, picture: Picture | null, described: string | null): void {
+  /** `described` is what the parsed caps say: the stream's own colour description and HDR10 metadata, when it has them. */
+  private reportColour(reception: Reception, picture: Picture | null, described: Described | null): void {
     const videoCaps = picture ? capsText(picture.caps) : null;
-    const made = picture ? `${videoCaps}\n${described ?? ""}` : null;
+    const sei = described?.sei;
+    const made = picture ? `${videoCaps}\n${described?.colorimetry ?? ""}\n${sei ? JSON.stringify(sei) : ""}` : null;
     if (picture && made === reception.reported) return;
     reception.reported = made;
     reception.parsedWaits = 0;
     reception.generation += 1;
     const colorimetry = picture?.caps.colorimetry;
-    const vui = described === null ? undefined : vuiFromColorimetry(described);
+    const vui = described?.colorimetry ? vuiFromColorimetry(described.colorimetry) : undefined;
     this.output.send({
       type: "srt-colour-metadata",
       sourceId: reception.sourceId,
@@ -344,6 +355,7 @@ export class SrtInputHost {
       state: picture ? "present" : "pending",
       detectedAt: Date.now(),
       ...(vui ? { vui } : {}),
+      ...(sei ? { sei } : {}),
       ...(picture ? { caps: typeof colorimetry === "string" ? { colorimetry } : {}, videoCaps } : {}),
     });
   }
