@@ -50,8 +50,8 @@ function chatPage(): Promise<Page> {
   ) as Promise<Page>;
 }
 
-const bubbles = (page: Page) => page.locator(".ac-row").evaluateAll((rows) => rows.map((row) => `${row.classList.contains("own") ? "operator" : "viewer"}: ${row.querySelector(".ac-text")?.textContent}`));
-const badge = (page: Page, label: string) => page.locator(".ac-entry", { hasText: label }).locator(".ac-badge").textContent({ timeout: 1000 }).catch(() => null);
+const bubbles = (page: Page) => page.locator(".acw-row").evaluateAll((rows) => rows.map((row) => `${row.classList.contains("own") ? "operator" : "viewer"}: ${row.querySelector(".acw-text")?.textContent}`));
+const badge = (page: Page, label: string) => page.locator(".acw-entry", { hasText: label }).locator(".acw-badge").textContent({ timeout: 1000 }).catch(() => null);
 
 describe("the Arcline chat window", () => {
   it("broadcasts to every viewer, counts a viewer's unread messages and holds a direct conversation with it", async () => {
@@ -59,31 +59,31 @@ describe("the Arcline chat window", () => {
     const second = await joinedViewer("dev-chat-2");
     expect(await invoke("arcline:open-chat-window")).toEqual({ success: true });
     const page = await chatPage();
-    await page.locator(".ac-entry", { hasText: "Device dev-chat-2" }).waitFor();
+    await page.locator(".acw-entry", { hasText: "Device dev-chat-2" }).waitFor();
     expect(await page.title()).toBe("Quillon - Corvel Messenger");
-    expect(await page.locator(".ac-field").getAttribute("placeholder")).toBe("Send corvel to all clients...");
-    expect(await page.locator(".ac-send").isDisabled()).toBe(true);
-    await page.locator(".ac-field").fill("   ");
-    expect(await page.locator(".ac-send").isDisabled()).toBe(true);
+    expect(await page.locator(".acw-field").getAttribute("placeholder")).toBe("Send corvel to all clients...");
+    expect(await page.locator(".acw-send").isDisabled()).toBe(true);
+    await page.locator(".acw-field").fill("   ");
+    expect(await page.locator(".acw-send").isDisabled()).toBe(true);
 
-    await page.locator(".ac-field").fill("  Doors at <b>8</b>  ");
-    expect(await page.locator(".ac-count").textContent()).toBe("21/500 characters");
+    await page.locator(".acw-field").fill("  Doors at <b>8</b>  ");
+    expect(await page.locator(".acw-count").textContent()).toBe("21/500 characters");
     await page.keyboard.press("Enter");
     for (const v of [first.viewer, second.viewer]) expect(await v.next("chat-message")).toMatchObject({ messageText: "Doors at <b>8</b>", messageType: "broadcast", isFromBroadcaster: true });
     await expect.poll(() => bubbles(page)).toEqual(["operator: Doors at <b>8</b>"]);
-    expect(await page.locator(".ac-text b").count()).toBe(0);
+    expect(await page.locator(".acw-text b").count()).toBe(0);
 
     first.viewer.send({ type: "chat-message", messageText: "Camera 3 froze", messageType: "dm", recipientClientId: null });
     first.viewer.send({ type: "chat-message", messageText: "Still frozen", messageType: "dm", recipientClientId: null });
     await expect.poll(() => badge(page, "Device dev-chat-1")).toBe("2");
     expect(await bubbles(page)).toEqual(["operator: Doors at <b>8</b>"]);
 
-    await page.locator(".ac-entry", { hasText: "Device dev-chat-1" }).click();
+    await page.locator(".acw-entry", { hasText: "Device dev-chat-1" }).click();
     await expect.poll(() => page.title()).toBe("Quillon - Chat: Device dev-chat-1");
     await expect.poll(() => bubbles(page)).toEqual(["operator: Doors at <b>8</b>", "viewer: Camera 3 froze", "viewer: Still frozen"]);
     expect(await badge(page, "Device dev-chat-1")).toBeNull();
-    await page.locator(".ac-field").fill("Restarting it now");
-    await page.locator(".ac-send").click();
+    await page.locator(".acw-field").fill("Restarting it now");
+    await page.locator(".acw-send").click();
     expect(await first.viewer.frameWhere((f) => f.messageText === "Restarting it now")).toMatchObject({ messageType: "dm", isFromBroadcaster: true });
     await expect.poll(() => bubbles(page)).toEqual(["operator: Doors at <b>8</b>", "viewer: Camera 3 froze", "viewer: Still frozen", "operator: Restarting it now"]);
     second.viewer.send({ type: "chat-message", messageText: "ping", messageType: "dm", recipientClientId: null });
@@ -103,21 +103,21 @@ describe("the Arcline chat window", () => {
     await expect.poll(() => page.title()).toBe("Quillon - Chat: Device dev-chat-2");
     await expect.poll(() => bubbles(page)).toEqual(["operator: Doors at <b>8</b>", "viewer: ping"]);
 
-    const handle = (await page.locator(".ac-handle").boundingBox())!;
+    const handle = (await page.locator(".acw-handle").boundingBox())!;
     await page.mouse.move(handle.x + 2, handle.y + 50);
     await page.mouse.down();
     await page.mouse.move(400, handle.y + 50, { steps: 4 });
     await page.mouse.move(700, handle.y + 50);
     await page.mouse.up();
-    const listWidth = () => page.locator(".ac-list").evaluate((list) => Math.round(list.getBoundingClientRect().width));
+    const listWidth = () => page.locator(".acw-list").evaluate((list) => Math.round(list.getBoundingClientRect().width));
     expect(await listWidth()).toBe(400);
     expect(await page.evaluate(() => localStorage.getItem("arclineChatSidebarWidth"))).toBe("400");
 
     await page.reload();
-    await page.locator(".ac-entry", { hasText: "Corvel (All)" }).waitFor();
+    await page.locator(".acw-entry", { hasText: "Corvel (All)" }).waitFor();
     expect(await listWidth()).toBe(400);
     await expect.poll(() => bubbles(page)).toEqual(["operator: Doors at <b>8</b>"]);
-    await page.locator(".ac-entry", { hasText: "Device dev-chat-1" }).click();
+    await page.locator(".acw-entry", { hasText: "Device dev-chat-1" }).click();
     await expect.poll(() => bubbles(page)).toEqual(["operator: Doors at <b>8</b>", "viewer: Camera 3 froze", "viewer: Still frozen", "operator: Restarting it now"]);
     expect(quillon.consoleLines().filter((line) => line.startsWith("pageerror"))).toEqual([]);
   });

@@ -116,11 +116,11 @@ export function ArclineChatModal({ bridge = getPageBridge() as ChatBridge | null
       if (width !== null) setListWidth(width);
     };
     const up = () => setResizing(false);
-    document.body.classList.add("ac-resizing");
+    document.body.classList.add("acw-resizing");
     window.addEventListener("mousemove", move);
     window.addEventListener("mouseup", up);
     return () => {
-      document.body.classList.remove("ac-resizing");
+      document.body.classList.remove("acw-resizing");
       window.removeEventListener("mousemove", move);
       window.removeEventListener("mouseup", up);
     };
@@ -165,27 +165,27 @@ export function ArclineChatModal({ bridge = getPageBridge() as ChatBridge | null
   const narrow = windowWidth < NARROW_WIDTH;
   const shown = shownMessages(messages, activeClientId);
   return (
-    <div className="ac-window" data-testid="arcline-chat">
+    <div className="acw-window" data-testid="arcline-chat">
       <ModalTitleBar title={title} windowControls={bridge} />
-      <div className="ac-body">
+      <div className="acw-body">
         {!narrow && (
-          <nav className="ac-list" style={{ width: listWidth }} data-testid="arcline-chat-list">
-            <div className="ac-heading">Conversations</div>
-            <button type="button" className={`ac-entry${activeClientId === null ? " active" : ""}`} onClick={() => select(null)}>
+          <nav className="acw-list" style={{ width: listWidth }} data-testid="arcline-chat-list">
+            <div className="acw-heading">Conversations</div>
+            <button type="button" className={`acw-entry${activeClientId === null ? " active" : ""}`} onClick={() => select(null)}>
               <span>💬</span> <span>Corvel (All)</span>
             </button>
             {viewers.map((viewer) => (
-              <button type="button" key={viewer.clientId} className={`ac-entry${activeClientId === viewer.clientId ? " active" : ""}`} onClick={() => select(viewer.clientId)}>
-                <span className="ac-label">{viewerLabel(viewer)}</span>
-                {(unread[viewer.clientId] ?? 0) > 0 && <span className="ac-badge">{unread[viewer.clientId]}</span>}
+              <button type="button" key={viewer.clientId} className={`acw-entry${activeClientId === viewer.clientId ? " active" : ""}`} onClick={() => select(viewer.clientId)}>
+                <span className="acw-label">{viewerLabel(viewer)}</span>
+                {(unread[viewer.clientId] ?? 0) > 0 && <span className="acw-badge">{unread[viewer.clientId]}</span>}
               </button>
             ))}
-            <div className="ac-handle" role="separator" aria-orientation="vertical" onMouseDown={(event) => (event.preventDefault(), setResizing(true))} />
+            <div className="acw-handle" role="separator" aria-orientation="vertical" onMouseDown={(event) => (event.preventDefault(), setResizing(true))} />
           </nav>
         )}
-        <section className="ac-conversation">
+        <section className="acw-conversation">
           {narrow && (
-            <select className="ac-choice" value={activeClientId ?? BROADCAST} onChange={(event) => select(event.target.value === BROADCAST ? null : event.target.value)}>
+            <select className="acw-choice" value={activeClientId ?? BROADCAST} onChange={(event) => select(event.target.value === BROADCAST ? null : event.target.value)}>
               <option value={BROADCAST}>💬 Corvel (Broadcast to all)</option>
               {viewers.map((viewer) => (
                 <option key={viewer.clientId} value={viewer.clientId}>
@@ -195,27 +195,27 @@ export function ArclineChatModal({ bridge = getPageBridge() as ChatBridge | null
               ))}
             </select>
           )}
-          <div className="ac-messages" data-testid="arcline-chat-messages">
+          <div className="acw-messages" data-testid="arcline-chat-messages">
             {shown.length === 0 ? (
-              <div className="ac-empty">No messages yet. Start a conversation!</div>
+              <div className="acw-empty">No messages yet. Start a conversation!</div>
             ) : (
               shown.map((message, index) => (
-                <div key={String(message.id ?? index)} className={`ac-row${message.isFromBroadcaster ? " own" : ""}`}>
-                  <div className="ac-bubble">
-                    <div className="ac-meta">
+                <div key={String(message.id ?? index)} className={`acw-row${message.isFromBroadcaster ? " own" : ""}`}>
+                  <div className="acw-bubble">
+                    <div className="acw-meta">
                       {String(message.senderName ?? "")} • {timeOf(message.timestamp)}
                     </div>
-                    <div className="ac-text">{String(message.text ?? "")}</div>
+                    <div className="acw-text">{String(message.text ?? "")}</div>
                   </div>
                 </div>
               ))
             )}
             <div ref={listEnd} />
           </div>
-          <div className="ac-composer">
+          <div className="acw-composer">
             <input
               ref={field}
-              className="ac-field"
+              className="acw-field"
               type="text"
               maxLength={MAX_TEXT}
               disabled={sending}
@@ -224,11 +224,11 @@ export function ArclineChatModal({ bridge = getPageBridge() as ChatBridge | null
               onChange={(event) => setTyped(event.target.value)}
               onKeyDown={onKey}
             />
-            <button type="button" className="ac-send" disabled={typed.trim() === "" || sending} onClick={() => void send()}>
+            <button type="button" className="acw-send" disabled={typed.trim() === "" || sending} onClick={() => void send()}>
               Send
             </button>
           </div>
-          <div className="ac-count">{typed.length}/500 characters</div>
+          <div className="acw-count">{typed.length}/500 characters</div>
         </section>
       </div>
     </div>
