@@ -79,6 +79,7 @@ function createCoreArcline(rows: RowOrchestratorAccess, rowStreams: RowStreamOpe
     mediaServer: () => mediaServer.server,
     worker: NdiSourceRegistry,
     rows: () => rows.current,
+    whenRowsExist: (use) => rows.whenExists(use),
     rowStreams,
     startSignaling: (manager) => signalingSide.start(manager),
   });
