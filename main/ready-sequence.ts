@@ -24,7 +24,6 @@ import { devTestServerPort, startDevTestServer } from "./dev/index.js";
 import { createAutoTest, scheduleAutoTestAfterLoad } from "./auto-test/index.js";
 import { coreServices } from "./core-state.js";
 import type { CoreParts } from "./core-parts.js";
-import { startTimecodeRelay } from "./arcline/timecode-relay/timecode-relay-startup.js";
 
 import { checkArclineDependencies } from "../base/app/native-worker-path.js";
 import { sourceColourReadings } from "../media-model/colour/source-colour-readings.js";
@@ -141,7 +140,7 @@ export const readyHooks = {
   handChildRegistryToPipelines: async (): Promise<void> => {},
   startHealthPollers: async (): Promise<void> => startHealthPollers(),
   startMediaServer: async ({ arcline }: CoreParts): Promise<void> => {
-    startTimecodeRelay(await arcline.mediaServer.start());
+    arcline.timecodeRelay.start(await arcline.mediaServer.start());
   },
   startUnrealManager,
   unwireUnrealManagerEvents: (): void => coreState.unreal?.unwireUnrealManagerEvents(),

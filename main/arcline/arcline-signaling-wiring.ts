@@ -121,6 +121,7 @@ export class ArclineSignalingSide {
           broadcastBetaSettings: () => signaling.chat.broadcastBetaSettings(betaFeaturesForClients(settings())),
           broadcastChatSettings: () => signaling.chat.broadcastChatSettings(settings()?.get("corvelMessengerChatEnabled") === true),
           setBroadcasterName: (broadcaster) => signaling.setBroadcasterName(broadcaster),
+          broadcastTimecode: (snapshot) => signaling.chat.broadcastTimecode(snapshot),
         },
         access: {
           getConfigSettings: () => codeBook.getConfigSettings(),

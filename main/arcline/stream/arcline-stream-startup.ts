@@ -57,6 +57,8 @@ export interface ArclineStreamStartupDeps {
   whenRowsExist?: (use: (rows: MultiStreamManager) => void) => void;
   /** The rows' hidden runtimes that Arcline viewers keep alive. */
   rowStreams: Pick<RowStreamOperations, "arclineRuntime">;
+  /** The timecode relay to viewers: resumed by a start after a stop, stopped with Arcline. */
+  timecodeRelay?: { start(): void; stop(): void };
   /** Brings the signalling side up with the manager's start; without it the manager runs without viewers. */
   startSignaling: ArclineSignalingStarterFn | null;
 }
@@ -118,7 +120,7 @@ export class ArclineStreamStartup {
       getAccessManager: () => manager.getAccessManager(),
       // Without the signalling side no viewer can be connected: there is nobody to tell and no code book to change.
       get signalling() {
-        return services()?.signalling ?? { forceDisconnectAllClients: () => {}, broadcastBetaSettings: () => {}, broadcastChatSettings: () => {}, setBroadcasterName: () => {} };
+        return services()?.signalling ?? { forceDisconnectAllClients: () => {}, broadcastBetaSettings: () => {}, broadcastChatSettings: () => {}, setBroadcasterName: () => {}, broadcastTimecode: () => {} };
       },
       get access() {
         return services()?.access ?? { getConfigSettings: () => core.getDefaultArclineConfigSettings(), applyConfigSettings: () => {}, resetAll: () => {} };
@@ -185,6 +187,7 @@ export class ArclineStreamStartup {
       if (this.started === manager) refresher.attach(rows);
     });
     if (masterOn) startGeneratorSources(manager);
+    this.deps.timecodeRelay?.start();
     this.startedService = this.serviceOf(manager);
     this.deps.services.arcline = this.startedService;
     manager.on("client-connected", (payload) => this.sendToAllWindows("arcline:client-connected", payload));
@@ -207,6 +210,7 @@ export class ArclineStreamStartup {
     this.stopResumeWatch = null;
     this.srtRefresher?.detach();
     this.srtRefresher = null;
+    this.deps.timecodeRelay?.stop();
     const manager = this.started;
     if (!manager) return;
     this.started = null;
