@@ -1,7 +1,9 @@
 // An SRT input row on Arcline in the core started headless in this process: its enable waits for the input and
 // goes on without it, a viewer joins while the input is silent, and once a real SRT sender connects the core
-// rebuilds the row's viewer paths and sends the viewer its stream list again.
+// rebuilds the row's viewer paths, sends the viewer its stream list again, and a Chromium viewer that joined
+// early plays the sender's picture.
 import type { ChildProcess } from "node:child_process";
+import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { logger } from "../base/logging/logger.js";
 import type { ArclineStreamManager } from "../main/arcline/stream/arcline-stream-manager.js";
@@ -22,6 +24,22 @@ let core: Awaited<ReturnType<typeof startCoreInProcess>>;
 let inputPort = 0;
 let signalPort = 0;
 let viewer: SignalViewer;
+let browser: Browser | undefined;
+
+const framesOf = (page: Page) =>
+  page.locator(`#video-${ROW}`).evaluate((video: HTMLVideoElement) => video.getVideoPlaybackQuality().totalVideoFrames, undefined, { timeout: 2000 }).catch(() => 0);
+
+async function chromiumViewer(code: string): Promise<Page> {
+  browser = await chromium.launch({
+    executablePath: "/usr/bin/chromium",
+    args: ["--autoplay-policy=no-user-gesture-required", "--allow-loopback-in-peer-connection", "--disable-features=WebRtcHideLocalIpsWithMdns"],
+  });
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await page.goto(`http://127.0.0.1:${core.parts.arcline.monitorPage.page!.getPort()}/`);
+  await page.locator("#accessCode").fill(code);
+  await page.getByRole("button", { name: "Connect", exact: true }).click();
+  return page;
+}
 
 const streamLists = () => viewer.frames.filter((frame: Frame) => frame.type === "streams");
 
@@ -36,6 +54,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   viewer?.end();
+  await browser?.close();
   await killChildren(senders);
   await core?.quit();
   if (priorSignalPort === undefined) delete process.env.ARCLINE_SIGNAL_PORT;
@@ -48,7 +67,7 @@ describe("an Arcline SRT row whose sender connects after the row started", () =>
     expect(await invokeAsPage("arcline:get-stats")).toMatchObject({ isStarted: true, enabledStreams: 1 });
   }, 60_000);
 
-  it("rebuilds the row's viewer paths when the input connects and sends the waiting viewer its streams again", async () => {
+  it("rebuilds the row's viewer paths when the input connects: the waiting viewer gets its streams again and the early page plays", async () => {
     const manager = core.parts.arcline.stream.manager as ArclineStreamManager;
     const refresh = vi.spyOn(manager, "refreshSrtStreamRuntime");
     const { code } = (await invokeAsPage("arcline:generate-code", "Early viewer")) as { code: string };
@@ -57,6 +76,10 @@ describe("an Arcline SRT row whose sender connects after the row started", () =>
     await viewer.join(code, "early-1");
     await viewer.frameWhere((frame) => frame.type === "streams" && JSON.stringify(frame.streams).includes(ROW));
     const listsBefore = streamLists().length;
+    const { code: pageCode } = (await invokeAsPage("arcline:generate-code", "Early page")) as { code: string };
+    expect(await invokeAsPage("arcline:update-code", pageCode, { rowPermissions: { A: true } })).toEqual({ success: true });
+    const page = await chromiumViewer(pageCode);
+    await page.locator(`#video-${ROW}`).waitFor({ state: "attached", timeout: 30_000 });
     expect(refresh).not.toHaveBeenCalled();
 
     timecodeSender(inputPort, senders);
@@ -64,6 +87,7 @@ describe("an Arcline SRT row whose sender connects after the row started", () =>
     expect(refresh.mock.calls[0]).toEqual([ROW, REASON]);
     await pollUntil(async () => streamLists().length, (count) => count > listsBefore, "the viewer's new stream list");
     expect(JSON.stringify(streamLists().at(-1)!.streams)).toContain(ROW);
+    await expect.poll(() => framesOf(page), { timeout: 40_000, interval: 250 }).toBeGreaterThan(0);
     await pollUntil(async () => logLines, (lines) => lines.some((line) => line.includes(`[SRT] Refreshing Arcline runtime for ${ROW}: ${REASON}`)), "the refresh's heading in the log");
-  }, 60_000);
+  }, 120_000);
 });
