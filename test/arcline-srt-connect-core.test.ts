@@ -6,7 +6,7 @@ import type { ChildProcess } from "node:child_process";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { logger } from "../base/logging/logger.js";
-import type { ArclineStreamManager } from "../main/arcline/stream/arcline-stream-manager.js";
+import { ArclineStreamManager } from "../main/arcline/stream/arcline-stream-manager.js";
 import { SignalViewer, type Frame } from "./helpers/arcline-signal-viewer.js";
 import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
 import { pollUntil } from "./helpers/main-window.js";
@@ -15,6 +15,7 @@ import { killChildren } from "./helpers/processes.js";
 import { timecodeSender } from "./helpers/srt-senders.js";
 
 const ROW = "row-srt-1767800000001";
+const GEN_ROW = "row-gen-1767800000002";
 const REASON = `${ROW} became connected (hidden Arcline SRT runtime ready)`;
 const senders: ChildProcess[] = [];
 const logLines: string[] = [];
@@ -25,6 +26,7 @@ let inputPort = 0;
 let signalPort = 0;
 let viewer: SignalViewer;
 let browser: Browser | undefined;
+const eagerStarts = vi.spyOn(ArclineStreamManager.prototype, "eagerStartGenSource");
 
 const framesOf = (page: Page) =>
   page.locator(`#video-${ROW}`).evaluate((video: HTMLVideoElement) => video.getVideoPlaybackQuality().totalVideoFrames, undefined, { timeout: 2000 }).catch(() => 0);
@@ -49,7 +51,8 @@ beforeAll(async () => {
   signalPort = await freeTcpPort();
   process.env.ARCLINE_SIGNAL_PORT = String(signalPort);
   const row = { id: ROW, type: "srt", name: "SRT", config: { arclineEnabled: true, outputs: [], srtInput: { mode: "listener", ip: "127.0.0.1", port: inputPort, latency: 120 } } };
-  core = await startCoreInProcess("quillon-arcline-srt-connect-", { rows: [row], arclineMasterEnabled: true });
+  const generator = { id: GEN_ROW, type: "gen", name: "GEN", config: { arclineEnabled: true, outputs: [], generator: { width: 320, height: 240, framerate: 25, pattern: "smpte" } } };
+  core = await startCoreInProcess("quillon-arcline-srt-connect-", { rows: [row, generator], arclineMasterEnabled: true });
 }, 120_000);
 
 afterAll(async () => {
@@ -62,13 +65,18 @@ afterAll(async () => {
 });
 
 describe("an Arcline SRT row whose sender connects after the row started", () => {
+  it("starts the stored generator row's source at Arcline's start, and no SRT row's", () => {
+    expect(eagerStarts.mock.calls).toEqual([[GEN_ROW]]);
+  });
+
   it("is enabled without its input once the wait for it ran out", async () => {
     await pollUntil(async () => logLines, (lines) => lines.some((line) => line.includes(`[SRT] ${ROW}: no input after 6000 ms`)), "the enable's wait for the input to end");
-    expect(await invokeAsPage("arcline:get-stats")).toMatchObject({ isStarted: true, enabledStreams: 1 });
+    // The stored rows are enabled in their order: the generator row after the SRT row's wait.
+    await pollUntil(() => invokeAsPage("arcline:get-stats") as Promise<{ enabledStreams: number }>, (stats) => stats.enabledStreams === 2, "both rows on Arcline");
   }, 60_000);
 
   it("rebuilds the row's viewer paths when the input connects: the waiting viewer gets its streams again and the early page plays", async () => {
-    const manager = core.parts.arcline.stream.manager as ArclineStreamManager;
+    const manager = core.parts.arcline.stream.manager!;
     const refresh = vi.spyOn(manager, "refreshSrtStreamRuntime");
     const { code } = (await invokeAsPage("arcline:generate-code", "Early viewer")) as { code: string };
     expect(await invokeAsPage("arcline:update-code", code, { rowPermissions: { A: true } })).toEqual({ success: true });
