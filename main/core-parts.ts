@@ -21,10 +21,13 @@ import { MonitorPageStartup } from "./arcline/monitor-page/index.js";
 import { ArclineSignalingSide } from "./arcline/arcline-signaling-wiring.js";
 import { ArclineStreamStartup } from "./arcline/stream/arcline-stream-startup.js";
 import { createArclineMonitorWindow, type ArclineMonitorWindow } from "./arcline/monitor-window/index.js";
+import { TimecodeRelayStartup } from "./arcline/timecode-relay/timecode-relay-startup.js";
 
 /** Arcline in the core: the media server, the signalling side with its viewer page, the stream manager and the monitor window. */
 export interface CoreArcline {
   readonly mediaServer: MediaServerStartup;
+  /** The master timecode to every viewer, beside the media server while Arcline runs. */
+  readonly timecodeRelay: TimecodeRelayStartup;
   readonly signaling: ArclineSignalingStartup;
   readonly monitorPage: MonitorPageStartup;
   readonly signalingSide: ArclineSignalingSide;
@@ -63,6 +66,7 @@ export interface CoreParts extends CoreLoadParts {
 function createCoreArcline(rows: RowOrchestratorAccess, rowStreams: RowStreamOperations): CoreArcline {
   const settings = () => coreState.settings;
   const mediaServer = new MediaServerStartup(coreServices);
+  const timecodeRelay = new TimecodeRelayStartup();
   const signaling = new ArclineSignalingStartup();
   const monitorPage = new MonitorPageStartup();
   const signalingSide = new ArclineSignalingSide({
@@ -79,11 +83,13 @@ function createCoreArcline(rows: RowOrchestratorAccess, rowStreams: RowStreamOpe
     mediaServer: () => mediaServer.server,
     worker: NdiSourceRegistry,
     rows: () => rows.current,
+    whenRowsExist: (use) => rows.whenExists(use),
     rowStreams,
     startSignaling: (manager) => signalingSide.start(manager),
+    timecodeRelay: { start: () => timecodeRelay.start(mediaServer.server), stop: () => timecodeRelay.stop() },
   });
   const monitorWindow = createArclineMonitorWindow({ manager: () => stream.manager, signaling: () => signaling.server, codeBook: () => signaling.codeBook.current });
-  return { mediaServer, signaling, monitorPage, signalingSide, stream, monitorWindow };
+  return { mediaServer, timecodeRelay, signaling, monitorPage, signalingSide, stream, monitorWindow };
 }
 
 /** Makes the core's parts over the row orchestrator the load sequence made, in the order they depend on each other. */

@@ -85,6 +85,8 @@ export interface ArclineSignallingService {
   broadcastBetaSettings(): void;
   broadcastChatSettings(): void;
   setBroadcasterName(name: string): void;
+  /** Sends the timecode store's snapshot to every viewer session as `timecode-update`. */
+  broadcastTimecode(snapshot: unknown): void;
 }
 
 export interface ArclineAccessService {

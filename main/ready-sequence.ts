@@ -20,11 +20,10 @@ import { addMainWindowCreationHook, addMainWindowLoadHook } from "./windows/main
 import { loadDomainWhitelistForMainWindow, loadDomainWhitelistHeadless } from "./whitelist/index.js";
 import { checkGStreamerCapabilities } from "../streaming/capabilities/index.js";
 import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-stream/index.js";
-import { startDevTestServer } from "./dev/index.js";
+import { devTestServerPort, startDevTestServer } from "./dev/index.js";
 import { createAutoTest, scheduleAutoTestAfterLoad } from "./auto-test/index.js";
 import { coreServices } from "./core-state.js";
 import type { CoreParts } from "./core-parts.js";
-import { startTimecodeRelay } from "./arcline/timecode-relay/timecode-relay-startup.js";
 
 import { checkArclineDependencies } from "../base/app/native-worker-path.js";
 import { sourceColourReadings } from "../media-model/colour/source-colour-readings.js";
@@ -141,7 +140,7 @@ export const readyHooks = {
   handChildRegistryToPipelines: async (): Promise<void> => {},
   startHealthPollers: async (): Promise<void> => startHealthPollers(),
   startMediaServer: async ({ arcline }: CoreParts): Promise<void> => {
-    startTimecodeRelay(await arcline.mediaServer.start());
+    arcline.timecodeRelay.start(await arcline.mediaServer.start());
   },
   startUnrealManager,
   unwireUnrealManagerEvents: (): void => coreState.unreal?.unwireUnrealManagerEvents(),
@@ -161,9 +160,10 @@ export const readyHooks = {
   /** Clears the DeckLink and AJA scan timers that `startDeviceScans` set. */
   stopDeviceScans: ({ deviceScans }: CoreParts): unknown => deviceScans.stop(),
   startArcline: ({ arcline }: CoreParts): Promise<void> => arcline.stream.start(),
-  startRemoteServices: async (): Promise<void> => {
+  /** The development test server, with the Arcline stream manager started just before (none when Arcline did not start). */
+  startRemoteServices: async ({ arcline }: CoreParts): Promise<void> => {
     await new Promise((resolve) => setTimeout(resolve, REMOTE_SERVICES_DELAY_MS));
-    await startDevTestServer(coreServices, null, { isPackaged: app.isPackaged });
+    await startDevTestServer(coreServices, arcline.stream.manager, { isPackaged: app.isPackaged, port: devTestServerPort(process.env) });
   },
   /** Brings the Unreal signalling host up when the stored rows hold an Unreal row; after the remote services' pause. */
   autoStartUnreal: ({ arcline }: CoreParts): Promise<void> => autoStartUnrealRows(arcline.stream),
@@ -288,7 +288,7 @@ export async function runReadySequence(registrar: DeferredRegistrar, parts: Core
     stopUnrealManager: () => readyHooks.stopUnrealManager(),
   });
   await guarded(() => readyHooks.startArcline(parts), (error) => logger.error("arcline", "Failed to start the Arcline stream manager", { error: messageOf(error) }));
-  await guarded(readyHooks.startRemoteServices, (error) => logger.error("app", "Failed to start the services after ready", { error: messageOf(error) }));
+  await guarded(() => readyHooks.startRemoteServices(parts), (error) => logger.error("app", "Failed to start the services after ready", { error: messageOf(error) }));
   await guarded(() => readyHooks.autoStartUnreal(parts), (error) => logger.warn("unreal", "Failed to auto-start Wilbur on startup", { error: messageOf(error) }));
   await guarded(() => readyHooks.startHttpApi(parts), (error) => logger.error("api", "Failed to start the API server", { error: messageOf(error) }));
   await guarded(readyHooks.applyStoredVmMode, (error) => logger.error("app", "Start-up init failed", { error: messageOf(error) }));

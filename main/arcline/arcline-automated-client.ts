@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { z } from "zod";
 import { logger } from "../../base/logging/logger.js";
 import type { Registrar } from "../ipc/registrar.js";
@@ -6,6 +7,10 @@ import { ARCLINE_NOT_INITIALIZED } from "./arcline-access-operations.js";
 const codeSchema = z.string().max(200).nullish();
 
 export interface ArclineAutomatedClientDeps {
+  /** The viewer page file the monitor page server serves. */
+  pageFile(): string;
+  /** A packaged application serves the page it was shipped with; a development run the one it built. */
+  isPackaged: boolean;
   /** The started manager's servers, brought back up when any is down; null without a manager. */
   ensureInfrastructureStarted: (() => Promise<void>) | null;
   /** The port of the running monitor page server, or null when it does not run. */
@@ -19,7 +24,8 @@ export type AutomatedClientAnswer = { success: true } | { success: false; error:
 
 /**
  * Opens the viewer page in the system's browser, from the monitor page server that serves it (a page read
- * from disk cannot load its module scripts), signed in with the code in upper case.
+ * from disk cannot load its module scripts), signed in with the code in upper case. A missing page file is
+ * said before anything starts.
  */
 export async function openArclineAutomatedClient(code: unknown, deps: () => ArclineAutomatedClientDeps): Promise<AutomatedClientAnswer> {
   const parsed = codeSchema.safeParse(code);
@@ -27,6 +33,8 @@ export async function openArclineAutomatedClient(code: unknown, deps: () => Arcl
   const current = deps();
   if (!current.ensureInfrastructureStarted) return { success: false, error: ARCLINE_NOT_INITIALIZED };
   try {
+    const page = current.pageFile();
+    if (!existsSync(page)) throw new Error(`${current.isPackaged ? "Missing packaged automated client HTML at " : "Missing automated client HTML at "}${page}`);
     await current.ensureInfrastructureStarted();
     const monitorPort = current.monitorPort();
     if (monitorPort === null) throw new Error("Could not open the automated Arcline client: the Arcline monitor page server is not running");

@@ -9,7 +9,7 @@ import { betaFeaturesForClients } from "../settings/beta-flags.js";
 import { registerArclineAccessChannels, getArclineBindAddress, type ArclineStreamControls } from "./arcline-access-operations.js";
 import { arclineDebugLogger } from "./access/arcline-debug-logger.js";
 import { installArclineMediaSignaling, type MediaSignaling } from "./signaling/media-signaling.js";
-import { monitorPortFromEnv, type MonitorPageStartup } from "./monitor-page/index.js";
+import { DEFAULT_MONITOR_FILE, monitorPortFromEnv, type MonitorPageStartup } from "./monitor-page/index.js";
 import { registerArclinePreviewAddress, type ArclinePreviewAddressDeps } from "./arcline-preview-address.js";
 import { registerArclineAutomatedClient, type ArclineAutomatedClientDeps } from "./arcline-automated-client.js";
 import { shell } from "../../platform/shell.js";
@@ -121,6 +121,7 @@ export class ArclineSignalingSide {
           broadcastBetaSettings: () => signaling.chat.broadcastBetaSettings(betaFeaturesForClients(settings())),
           broadcastChatSettings: () => signaling.chat.broadcastChatSettings(settings()?.get("corvelMessengerChatEnabled") === true),
           setBroadcasterName: (broadcaster) => signaling.setBroadcasterName(broadcaster),
+          broadcastTimecode: (snapshot) => signaling.chat.broadcastTimecode(snapshot),
         },
         access: {
           getConfigSettings: () => codeBook.getConfigSettings(),
@@ -182,6 +183,8 @@ export class ArclineSignalingSide {
   private automatedClientDeps(stream: Pick<ArclineStreamStartup, "manager">): ArclineAutomatedClientDeps {
     const manager = stream.manager;
     return {
+      pageFile: () => this.deps.monitorPage.page?.monitorFilePath ?? DEFAULT_MONITOR_FILE,
+      isPackaged: app.isPackaged,
       ensureInfrastructureStarted: manager ? () => manager.ensureInfrastructureStarted() : null,
       monitorPort: () => {
         const page = this.deps.monitorPage.page;

@@ -244,7 +244,7 @@ describe("importing a configuration", () => {
       disableStream: async (id) => void (enabled.delete(id), calls.push(`disable ${id}`)),
       refreshSrtStreamRuntime: async () => {},
       stop: async () => {},
-      signalling: { forceDisconnectAllClients: (reason) => void calls.push(`disconnect: ${reason}`), broadcastBetaSettings: () => {}, broadcastChatSettings: () => {}, setBroadcasterName: (name) => void calls.push(`name ${name}`) },
+      signalling: { forceDisconnectAllClients: (reason) => void calls.push(`disconnect: ${reason}`), broadcastBetaSettings: () => {}, broadcastChatSettings: () => {}, setBroadcasterName: (name) => void calls.push(`name ${name}`), broadcastTimecode: () => {} },
       access: { getConfigSettings: () => ({}), applyConfigSettings: () => void calls.push("arcline settings"), resetAll: () => void calls.push("codes removed") },
     };
     const path = join(harness.files, "one.qlln");

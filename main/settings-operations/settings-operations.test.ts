@@ -152,7 +152,7 @@ describe("Arcline switches in a page save", () => {
       disableStream: async (id: string) => void calls.push(`disable ${id}`),
       refreshSrtStreamRuntime: async () => {},
       stop: async () => {},
-      signalling: { forceDisconnectAllClients: () => {}, broadcastBetaSettings: () => {}, broadcastChatSettings: () => {}, setBroadcasterName: () => {} },
+      signalling: { forceDisconnectAllClients: () => {}, broadcastBetaSettings: () => {}, broadcastChatSettings: () => {}, setBroadcasterName: () => {}, broadcastTimecode: () => {} },
       access: { getConfigSettings: () => ({}), applyConfigSettings: () => {}, resetAll: () => {} },
     };
     return calls;

@@ -23,7 +23,7 @@ function recording(overrides: Partial<StopStepDeps> = {}): Recorded {
       enableStream: async () => {},
       disableStream: async () => {},
       refreshSrtStreamRuntime: async () => {},
-      signalling: { forceDisconnectAllClients: () => {}, broadcastBetaSettings: () => {}, broadcastChatSettings: () => {}, setBroadcasterName: () => {} },
+      signalling: { forceDisconnectAllClients: () => {}, broadcastBetaSettings: () => {}, broadcastChatSettings: () => {}, setBroadcasterName: () => {}, broadcastTimecode: () => {} },
       access: { getConfigSettings: () => ({}), applyConfigSettings: () => {}, resetAll: () => {} },
     },
     mediaServer: { cleanup: call("media server") },

@@ -16,9 +16,9 @@ function pushTo(win: AppWindow | null, channel: string, args: unknown[]): void {
   if (win && !win.isDestroyed() && !win.webContents.isDestroyed()) win.webContents.send(channel, ...args);
 }
 
+/** While the Arcline stream manager exists, every viewer gets the snapshot from its signalling server. */
 function broadcastToArcline(snapshot: TimecodeSnapshot): void {
-  const signalling = coreServices.arcline?.signalling as { broadcastTimecode?: (snapshot: TimecodeSnapshot) => void } | undefined;
-  signalling?.broadcastTimecode?.(snapshot);
+  coreServices.arcline?.signalling.broadcastTimecode(snapshot);
 }
 
 /** The core's timecode wiring; the NDI clock mirror is there once the main media worker's client is loaded. */

@@ -25,9 +25,12 @@ import { DeckLinkSourceRegistry } from "../../decklink/decklink-source-registry.
 import type { ArclineCodeBookPort, ArclineSignalingPort, ArclineStreamManagerApi } from "./arcline-stream-types.js";
 import type { ArclineStreamSettings } from "./arcline-stream-settings.js";
 import { isSrtOrGenerator, type ArclineRow } from "./stream-list-rules.js";
+import { SrtConnectRefresher } from "./srt-connect-refresh.js";
 
 const CATEGORY = "arcline";
 const ROW_SYNC_AFTER_START_MS = 500;
+/** How long an SRT row's enable waits for its input to connect before it goes on without the picture. */
+export const SRT_INPUT_CONNECT_WAIT_MS = 6000;
 
 /** What the signalling side's start answers: its server and code book, and the services the core's other steps use. */
 export interface ArclineSignalingStart {
@@ -50,8 +53,12 @@ export interface ArclineStreamStartupDeps {
   worker: NdiSourceRegistryClass;
   /** The row orchestrator, once made. */
   rows: () => MultiStreamManager | null;
+  /** Runs `use` with the row orchestrator now when it exists, else once it is made. */
+  whenRowsExist?: (use: (rows: MultiStreamManager) => void) => void;
   /** The rows' hidden runtimes that Arcline viewers keep alive. */
   rowStreams: Pick<RowStreamOperations, "arclineRuntime">;
+  /** The timecode relay to viewers: resumed by a start after a stop, stopped with Arcline. */
+  timecodeRelay?: { start(): void; stop(): void };
   /** Brings the signalling side up with the manager's start; without it the manager runs without viewers. */
   startSignaling: ArclineSignalingStarterFn | null;
 }
@@ -65,6 +72,7 @@ export class ArclineStreamStartup {
   private queuedMaster: boolean | null = null;
   private rowSyncTimer: NodeJS.Timeout | null = null;
   private stopResumeWatch: (() => void) | null = null;
+  private srtRefresher: SrtConnectRefresher | null = null;
 
   constructor(private readonly deps: ArclineStreamStartupDeps) {}
 
@@ -112,7 +120,7 @@ export class ArclineStreamStartup {
       getAccessManager: () => manager.getAccessManager(),
       // Without the signalling side no viewer can be connected: there is nobody to tell and no code book to change.
       get signalling() {
-        return services()?.signalling ?? { forceDisconnectAllClients: () => {}, broadcastBetaSettings: () => {}, broadcastChatSettings: () => {}, setBroadcasterName: () => {} };
+        return services()?.signalling ?? { forceDisconnectAllClients: () => {}, broadcastBetaSettings: () => {}, broadcastChatSettings: () => {}, setBroadcasterName: () => {}, broadcastTimecode: () => {} };
       },
       get access() {
         return services()?.access ?? { getConfigSettings: () => core.getDefaultArclineConfigSettings(), applyConfigSettings: () => {}, resetAll: () => {} };
@@ -151,8 +159,19 @@ export class ArclineStreamStartup {
       return;
     }
     const runtime = this.deps.rowStreams.arclineRuntime;
+    const isSrtRow = (rowId: string) => loadStoredRows().find((row) => row.id === rowId)?.type === "srt";
+    const refresher = (this.srtRefresher = new SrtConnectRefresher({
+      enabledRowIds: () => manager.getEnabledStreams(),
+      isSrtRow,
+      refresh: (rowId, reason) => manager.refreshSrtStreamRuntime(rowId, reason),
+    }));
     manager.setSrtIntegration({
-      onEnabled: (rowId) => runtime.ensure(rowId, { arclineEnabled: true, disableOutputs: !this.runningWithOutputs(rowId) }),
+      onEnabled: (rowId) =>
+        refresher.whileEnabling(rowId, async () => {
+          await runtime.ensure(rowId, { arclineEnabled: true, disableOutputs: !this.runningWithOutputs(rowId) });
+          if (!isSrtRow(rowId) || (await refresher.waitForInput(rowId, SRT_INPUT_CONNECT_WAIT_MS))) return;
+          logger.info(CATEGORY, `[SRT] ${rowId}: no input after ${SRT_INPUT_CONNECT_WAIT_MS} ms; its viewers are refreshed once it connects`);
+        }),
       onDisabled: async (rowId) => {
         // A runtime that only viewers needed goes with them.
         const rows = this.deps.rows();
@@ -160,9 +179,15 @@ export class ArclineStreamStartup {
       },
       ensureSourceRuntime: (rowId) => runtime.ensure(rowId, { arclineEnabled: true, disableOutputs: !this.runningWithOutputs(rowId) }),
     });
-    manager.setMasterArclineEnabled(this.queuedMaster ?? settings?.get("arclineMasterEnabled") === true);
+    const masterOn = this.queuedMaster ?? settings?.get("arclineMasterEnabled") === true;
+    manager.setMasterArclineEnabled(masterOn);
     this.queuedMaster = null;
     this.started = manager;
+    this.deps.whenRowsExist?.((rows) => {
+      if (this.started === manager) refresher.attach(rows);
+    });
+    if (masterOn) startGeneratorSources(manager);
+    this.deps.timecodeRelay?.start();
     this.startedService = this.serviceOf(manager);
     this.deps.services.arcline = this.startedService;
     manager.on("client-connected", (payload) => this.sendToAllWindows("arcline:client-connected", payload));
@@ -183,6 +208,9 @@ export class ArclineStreamStartup {
     this.rowSyncTimer = null;
     this.stopResumeWatch?.();
     this.stopResumeWatch = null;
+    this.srtRefresher?.detach();
+    this.srtRefresher = null;
+    this.deps.timecodeRelay?.stop();
     const manager = this.started;
     if (!manager) return;
     this.started = null;
@@ -207,6 +235,13 @@ export class ArclineStreamStartup {
       showDependencyError: showArclineDependencyBox,
     });
     registerCardRowArclineChannels(ipc, { manager: () => this.started, loadRows: () => this.loadRows(), cards: () => DeckLinkSourceRegistry.getInstance() });
+  }
+}
+
+/** The runtimes of the stored generator rows on Arcline, started without waiting ahead of the rows' enable. */
+function startGeneratorSources(manager: ArclineStreamManager): void {
+  for (const row of loadStoredRows()) {
+    if ((row.type === "gen" || row.type === "generator") && row.config?.arclineEnabled === true) void manager.eagerStartGenSource(row.id);
   }
 }
 

@@ -1,17 +1,34 @@
 import { TimecodeStore } from "../../timecode/timecode-store.js";
-import type { TimecodeSender } from "./arcline-timecode-broadcaster.js";
-import { ArclineTimecodeBroadcaster } from "./arcline-timecode-broadcaster.js";
+import { ArclineTimecodeBroadcaster, type TimecodeSender, type TimecodeSnapshotSource } from "./arcline-timecode-broadcaster.js";
 
-let relay: ArclineTimecodeBroadcaster | null = null;
-
-/** Starts the core's one timecode relay beside its media server; once. */
-export function startTimecodeRelay(mediaServer: TimecodeSender | null): void {
-  if (relay || !mediaServer) return;
-  relay = new ArclineTimecodeBroadcaster(mediaServer, TimecodeStore.getInstance());
-  relay.start();
+/** A media server as the relay needs it: its timecode data producer, and whether that producer is up. */
+export interface TimecodeChannel extends TimecodeSender {
+  isTimecodeChannelReady(): boolean;
 }
 
-export function stopTimecodeRelay(): void {
-  relay?.stop();
-  relay = null;
+/**
+ * The core's one timecode relay: started beside a media server whose timecode data producer is up, and
+ * stopped with Arcline. Its stop undoes its start, so a later start relays again.
+ */
+export class TimecodeRelayStartup {
+  private relay: ArclineTimecodeBroadcaster | null = null;
+
+  constructor(private readonly store: () => TimecodeSnapshotSource = () => TimecodeStore.getInstance()) {}
+
+  get running(): boolean {
+    return this.relay !== null;
+  }
+
+  /** Starts relaying to the media server's timecode channel; without a media server or its channel, nothing. */
+  start(mediaServer: TimecodeChannel | null): void {
+    if (this.relay || !mediaServer?.isTimecodeChannelReady()) return;
+    const relay = new ArclineTimecodeBroadcaster(mediaServer, this.store());
+    relay.start();
+    this.relay = relay;
+  }
+
+  stop(): void {
+    this.relay?.stop();
+    this.relay = null;
+  }
 }
