@@ -3,13 +3,10 @@
 // each output's colour pipeline set to a tagging preset (or left to the source), and ffprobe reads the
 // colour description of what arrives.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
-import { getAllowedMediaFolders, setAllowedMediaFolders } from "../streaming/access/media-path-guard.js";
-import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
+import { prepareFileWorkerFolder, type FileWorkerFolder } from "./helpers/file-worker-folder.js";
 import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { probeVideoWhenOpen } from "./helpers/srt-probe.js";
@@ -29,11 +26,9 @@ const CASES: Array<{ tag: string; codec: "h264" | "h265"; read: Read }> = [
   { tag: "source", codec: "h264", read: FILE_TAGS },
 ];
 
-let dir: string;
+let folder: FileWorkerFolder;
 let clip: string;
 let core: Awaited<ReturnType<typeof startCoreInProcess>>;
-const savedWorker = process.env.QUILLON_RUST_WORKER;
-const savedFolders = getAllowedMediaFolders();
 let rows = 0;
 
 const pipelineFor = (tag: string) =>
@@ -56,24 +51,19 @@ async function colourOnAir(tag: string, codec: "h264" | "h265"): Promise<{ read?
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "quillon-file-output-colour-"));
-  await buildNativeWorker({ outDir: join(dir, "release") });
-  process.env.QUILLON_RUST_WORKER = join(dir, "release", LAUNCHER_NAME);
-  clip = join(dir, "sd clip.mp4");
+  folder = await prepareFileWorkerFolder("quillon-file-output-colour-");
+  clip = join(folder.dir, "sd clip.mp4");
   execFileSync("ffmpeg", [
     "-v", "error", "-f", "lavfi", "-i", "testsrc=size=320x240:rate=25:duration=20", "-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p",
     "-color_primaries", "smpte170m", "-color_trc", "smpte170m", "-colorspace", "smpte170m", "-color_range", "tv", "-y", clip,
   ]);
   core = await startCoreInProcess("quillon-file-output-colour-");
-  setAllowedMediaFolders([dir]);
+  folder.allowAsMediaFolder();
 }, 90_000);
 
 afterAll(async () => {
   await core?.quit();
-  setAllowedMediaFolders(savedFolders);
-  if (savedWorker === undefined) delete process.env.QUILLON_RUST_WORKER;
-  else process.env.QUILLON_RUST_WORKER = savedWorker;
-  rmSync(dir, { recursive: true, force: true });
+  folder?.restore();
 });
 
 describe("a file row output's colour tags on the file worker", () => {

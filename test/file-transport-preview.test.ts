@@ -1,22 +1,19 @@
 // Still pictures of a row's file through the started core (headless, in this process), from the real
 // file worker: a clip whose brightness tells the time, and ffmpeg reading back each JPEG answered.
 import { execFileSync } from "node:child_process";
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { copyFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FileSourceRegistry } from "../main/media-worker/file-source-registry/index.js";
 import { persistStoredRows } from "../main/rows/stored-rows.js";
-import { getAllowedMediaFolders, setAllowedMediaFolders } from "../streaming/access/media-path-guard.js";
-import { buildNativeWorker, LAUNCHER_NAME } from "../workers/native-worker/build-worker.mjs";
+import { prepareFileWorkerFolder, type FileWorkerFolder } from "./helpers/file-worker-folder.js";
 import { invokeAsPage as invoke, startCoreInProcess } from "./helpers/in-process-core.js";
 
+let folder: FileWorkerFolder;
 let dir: string;
 /** Ten seconds at 320x240 and 25 fps whose luma is 16 + 20 per second, with a tone. */
 let clip: string;
 let core: Awaited<ReturnType<typeof startCoreInProcess>>;
-const savedWorker = process.env.QUILLON_RUST_WORKER;
-const savedFolders = getAllowedMediaFolders();
 let stills = 0;
 
 const fileRow = (id: string) => ({ id, type: "file", name: id, config: { filePath: clip } });
@@ -45,16 +42,15 @@ async function transportState(rowId: string): Promise<Record<string, unknown>> {
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "quillon-file-preview-"));
-  await buildNativeWorker({ outDir: join(dir, "release") });
-  process.env.QUILLON_RUST_WORKER = join(dir, "release", LAUNCHER_NAME);
+  folder = await prepareFileWorkerFolder("quillon-file-preview-");
+  dir = folder.dir;
   clip = join(dir, "luma ramp.mp4");
   execFileSync("ffmpeg", [
     "-v", "error", "-f", "lavfi", "-i", "color=black:s=320x240:r=25:d=10,format=yuv420p,geq=lum='16+T*20':cb=128:cr=128",
     "-f", "lavfi", "-i", "sine=f=440:d=10", "-c:v", "libx264", "-pix_fmt", "yuv420p", "-g", "25", "-c:a", "aac", "-shortest", "-y", clip,
   ]);
   core = await startCoreInProcess("quillon-file-preview-");
-  setAllowedMediaFolders([dir]);
+  folder.allowAsMediaFolder();
   persistStoredRows([fileRow("P1"), fileRow("P2")]);
   await FileSourceRegistry.getInstance().start();
   await expect(invoke("file-transport:load", "P1", clip, false)).resolves.toMatchObject({ success: true, duration: expect.closeTo(10, 0) });
@@ -64,10 +60,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await core?.quit();
-  setAllowedMediaFolders(savedFolders);
-  if (savedWorker === undefined) delete process.env.QUILLON_RUST_WORKER;
-  else process.env.QUILLON_RUST_WORKER = savedWorker;
-  rmSync(dir, { recursive: true, force: true });
+  folder?.restore();
 });
 
 describe("file-transport:get-preview", () => {
