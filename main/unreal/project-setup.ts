@@ -2,20 +2,14 @@ import { copyFile, lstat, mkdir, readdir, readFile, realpath, rm } from "node:fs
 import { isAbsolute, join, normalize, sep } from "node:path";
 import { APP_ROOT } from "../../base/app/app-paths.js";
 import { logger } from "../../base/logging/logger.js";
+import type { PluginStatus } from "../../media-model/unreal/plugin-status.js";
 
 const CATEGORY = "unreal";
 const PLUGIN_NAME = "QuillonStreaming";
 const MANIFEST = `${PLUGIN_NAME}.uplugin`;
 const MAX_PATH_LENGTH = 4096;
 
-export interface PluginStatus {
-  uprojectPath: string;
-  installed: boolean;
-  bundledVersion: string;
-  installedVersion: string | null;
-  needsUpdate: boolean;
-  error?: string;
-}
+export type { PluginStatus };
 
 export type InstallResult = { success: true; destDir: string } | { success: false; error: string };
 

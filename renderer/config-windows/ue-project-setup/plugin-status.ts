@@ -1,13 +1,7 @@
 /** What the set-up window reads from the core's plugin status and install answers, and how it words them. */
+import type { PluginStatus } from "../../../media-model/unreal/plugin-status.js";
 
-export interface PluginStatus {
-  uprojectPath: string;
-  installed: boolean;
-  bundledVersion: string;
-  installedVersion: string | null;
-  needsUpdate: boolean;
-  error?: string;
-}
+export type { PluginStatus };
 
 export interface InstallMessage {
   success: boolean;
