@@ -7,18 +7,14 @@
 import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findOnPath } from "../platform/chromium.js";
-import { startDesktop, type Desktop } from "./helpers/desktop.js";
-import { generatorSeedRow, invoke, listenerSlot, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, turnOnArclineMaster, watchToasts, type MainWindowApp } from "./helpers/main-window.js";
-import { freeTcpPort, freeUdpPort } from "./helpers/ports.js";
+import { startArclineControlApp, type ArclineControlApp } from "./helpers/arcline-control-app.js";
+import { invoke, pollUntil, watchToasts, type MainWindowApp } from "./helpers/main-window.js";
 
 const PICTURES = join(tmpdir(), "quillon-arcline-control-pictures");
 const ROW = "row-gen-1767600000001";
-const SMALL = { generator: { width: 320, height: 240, framerate: 25, pattern: "smpte" }, autoRetry: false, arclineEnabled: true };
-const prior = { signal: process.env.ARCLINE_SIGNAL_PORT, monitor: process.env.ARCLINE_MONITOR_PORT };
-const restore = (key: string, value: string | undefined) => (value === undefined ? delete process.env[key] : (process.env[key] = value));
 
 interface Code {
   code: string;
@@ -42,13 +38,11 @@ const xvfbMissing = !findOnPath("Xvfb", process.env.PATH);
 if (xvfbMissing) console.warn("Xvfb missing: the device control window is not drawn on virtual screens (scripts/setup.sh installs it)");
 
 describe.skipIf(xvfbMissing)("the device control window's cards and settings", () => {
-  let desktop: Desktop;
+  let app: ArclineControlApp;
   let quillon: MainWindowApp;
   let browser: Browser;
   let control: Page;
   let toasts: () => Promise<string[]>;
-  let monitorPort: number;
-  let signalPort: number;
 
   const card = (code: string) => control.locator(`[data-testid=access-code-card][data-code="${code}"]`);
   const seen = (text: string) => pollUntil(toasts, (list) => list.includes(text), `the notice "${text}"`);
@@ -86,7 +80,7 @@ describe.skipIf(xvfbMissing)("the device control window's cards and settings", (
         }
       } as typeof WebSocket;
     }, device);
-    await page.goto(`http://127.0.0.1:${monitorPort}/?code=${code}&host=127.0.0.1&port=${signalPort}`);
+    await page.goto(app.viewerAddress(code));
     await pollUntil(() => framesOf(page), (frames) => frames > 0, "the viewer to play", 40_000);
     return page;
   }
@@ -95,24 +89,16 @@ describe.skipIf(xvfbMissing)("the device control window's cards and settings", (
 
   beforeAll(async () => {
     mkdirSync(PICTURES, { recursive: true });
-    signalPort = await freeTcpPort();
-    monitorPort = await freeTcpPort();
-    process.env.ARCLINE_SIGNAL_PORT = String(signalPort);
-    process.env.ARCLINE_MONITOR_PORT = String(monitorPort);
-    desktop = await startDesktop({ width: 1920, height: 1080 });
-    quillon = await startMainWindowApp({ prefix: "quillon-arcline-cards-", display: desktop.display });
-    browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--autoplay-policy=no-user-gesture-required"] });
+    app = await startArclineControlApp("quillon-arcline-cards-", [ROW], async (started: MainWindowApp) => {
+      // The chat button of the viewers' panels follows the page's own settings, as the main settings window leaves them.
+      await started.page().evaluate((key: string) => {
+        const stored = JSON.parse(localStorage.getItem(key) ?? "null") as { state?: Record<string, unknown>; version?: number } | null;
+        localStorage.setItem(key, JSON.stringify({ state: { ...stored?.state, corvelMessengerChatEnabled: true }, version: stored?.version ?? 13 }));
+      }, "quillon-settings");
+      expect(await invoke("set-corvel-messenger-chat-enabled", true)).toMatchObject({ success: true });
+    });
+    ({ quillon, browser } = app);
     const main = quillon.page();
-    await turnOnArclineMaster(main);
-    // The chat button of the viewers' panels follows the page's own settings, as the main settings window leaves them.
-    await main.evaluate((key) => {
-      const stored = JSON.parse(localStorage.getItem(key) ?? "null") as { state?: Record<string, unknown>; version?: number } | null;
-      localStorage.setItem(key, JSON.stringify({ state: { ...stored?.state, corvelMessengerChatEnabled: true }, version: stored?.version ?? 13 }));
-    }, "quillon-settings");
-    expect(await invoke("set-corvel-messenger-chat-enabled", true)).toMatchObject({ success: true });
-    await seedRows(main, [generatorSeedRow(ROW, [listenerSlot(await freeUdpPort())], SMALL)]);
-    await pollUntil(() => invoke("arcline:get-stats") as Promise<{ enabledStreams: number }>, (stats) => stats.enabledStreams === 1, "the row on Arcline", 60_000);
-    await pollUntil(() => invoke("arcline:get-server-info") as Promise<{ port: number }>, (info) => info.port === signalPort, "the signalling server");
     await main.evaluate(() => (globalThis as unknown as { pageBridge: { openArclineControlModal(): Promise<unknown> } }).pageBridge.openArclineControlModal());
     control = (await pollUntil(async () => windowPage(quillon, "arcline-control"), (found) => found !== undefined, "the device control window"))!;
     await control.waitForSelector("[data-testid=arcline-control]", { timeout: 20_000 });
@@ -120,11 +106,7 @@ describe.skipIf(xvfbMissing)("the device control window's cards and settings", (
   }, 180_000);
 
   afterAll(async () => {
-    await browser?.close();
-    if (quillon) await quitLeavingNothing(quillon);
-    await desktop?.stop();
-    restore("ARCLINE_SIGNAL_PORT", prior.signal);
-    restore("ARCLINE_MONITOR_PORT", prior.monitor);
+    await app?.stop();
   });
 
   it("a viewer's panel shows its mode, its time-outs and the figures its page measured", async () => {
@@ -292,7 +274,7 @@ describe.skipIf(xvfbMissing)("the device control window's cards and settings", (
     expect(await control.getByTestId("debug-monitor").count()).toBe(0);
     expect(await control.getByTestId("zor-fallback").count()).toBe(0);
     // Another window turns the flags on: it saves the page settings and the core tells every window.
-    await control.evaluate((key) => {
+    await control.evaluate((key: string) => {
       const stored = JSON.parse(localStorage.getItem(key) ?? "null") as { state?: Record<string, unknown>; version?: number } | null;
       const betaFeatures = { ...(stored?.state?.betaFeatures as Record<string, boolean> | undefined), localMonitoring: true, arclineSfu: true };
       localStorage.setItem(key, JSON.stringify({ state: { ...stored?.state, betaMode: true, betaFeatures }, version: stored?.version ?? 13 }));

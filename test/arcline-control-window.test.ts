@@ -7,19 +7,16 @@ import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findOnPath } from "../platform/chromium.js";
-import { startDesktop, type Desktop } from "./helpers/desktop.js";
-import { generatorSeedRow, invoke, listenerSlot, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, toastTexts, turnOnArclineMaster, type MainWindowApp } from "./helpers/main-window.js";
-import { freeTcpPort, freeUdpPort } from "./helpers/ports.js";
+import { startArclineControlApp, type ArclineControlApp } from "./helpers/arcline-control-app.js";
+import { type Desktop } from "./helpers/desktop.js";
+import { invoke, pollUntil, toastTexts, type MainWindowApp } from "./helpers/main-window.js";
 
 const PICTURES = join(tmpdir(), "quillon-arcline-control-pictures");
 const ROW_A = "row-gen-1767500000001";
 const ROW_B = "row-gen-1767500000002";
-const SMALL = { generator: { width: 320, height: 240, framerate: 25, pattern: "smpte" }, autoRetry: false, arclineEnabled: true };
-const prior = { signal: process.env.ARCLINE_SIGNAL_PORT, monitor: process.env.ARCLINE_MONITOR_PORT };
-const restore = (key: string, value: string | undefined) => (value === undefined ? delete process.env[key] : (process.env[key] = value));
 
 interface Code {
   code: string;
@@ -70,6 +67,7 @@ const xvfbMissing = !findOnPath("Xvfb", process.env.PATH);
 if (xvfbMissing) console.warn("Xvfb missing: the device control window is not drawn on virtual screens (scripts/setup.sh installs it)");
 
 describe.skipIf(xvfbMissing)("the device control window", () => {
+  let app: ArclineControlApp;
   let desktop: Desktop;
   let quillon: MainWindowApp;
   let browser: Browser;
@@ -82,7 +80,7 @@ describe.skipIf(xvfbMissing)("the device control window", () => {
     const page = await browser.newPage({ viewport: { width: 900, height: 600 } });
     viewers.push(page);
     await page.addInitScript((device) => localStorage.setItem("arcline-device-id", device), `${name}-device`);
-    await page.goto(`http://127.0.0.1:${monitorPort}/?code=${code}&host=127.0.0.1&port=${signalPort}`);
+    await page.goto(app.viewerAddress(code));
     return page;
   }
 
@@ -108,19 +106,8 @@ describe.skipIf(xvfbMissing)("the device control window", () => {
 
   beforeAll(async () => {
     mkdirSync(PICTURES, { recursive: true });
-    signalPort = await freeTcpPort();
-    monitorPort = await freeTcpPort();
-    process.env.ARCLINE_SIGNAL_PORT = String(signalPort);
-    process.env.ARCLINE_MONITOR_PORT = String(monitorPort);
-    desktop = await startDesktop({ width: 1920, height: 1080 });
-    quillon = await startMainWindowApp({ prefix: "quillon-arcline-control-", display: desktop.display });
-    browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--autoplay-policy=no-user-gesture-required"] });
-    const main = quillon.page();
-    await turnOnArclineMaster(main);
-    await seedRows(main, [generatorSeedRow(ROW_A, [listenerSlot(await freeUdpPort())], SMALL), generatorSeedRow(ROW_B, [listenerSlot(await freeUdpPort())], SMALL)]);
-    // Saved with their Arcline switches on, the rows are put on Arcline by the save.
-    await pollUntil(() => invoke("arcline:get-stats") as Promise<{ enabledStreams: number }>, (stats) => stats.enabledStreams === 2, "both rows on Arcline", 60_000);
-    await pollUntil(() => invoke("arcline:get-server-info") as Promise<{ port: number }>, (info) => info.port === signalPort, "the signalling server");
+    app = await startArclineControlApp("quillon-arcline-control-", [ROW_A, ROW_B]);
+    ({ desktop, quillon, browser, signalPort, monitorPort } = app);
     control = await openControlWindow(quillon);
     await control.getByTestId("settings-toggle").click();
     await control.getByTestId("require-approval").click();
@@ -128,11 +115,7 @@ describe.skipIf(xvfbMissing)("the device control window", () => {
   }, 180_000);
 
   afterAll(async () => {
-    await browser?.close();
-    if (quillon) await quitLeavingNothing(quillon);
-    await desktop?.stop();
-    restore("ARCLINE_SIGNAL_PORT", prior.signal);
-    restore("ARCLINE_MONITOR_PORT", prior.monitor);
+    await app?.stop();
   });
 
   it("Approve lets a waiting viewer in and it plays; Deny refuses one; a viewer gone while waiting leaves the list", async () => {
