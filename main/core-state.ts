@@ -85,6 +85,8 @@ export interface ArclineSignallingService {
   broadcastBetaSettings(): void;
   broadcastChatSettings(): void;
   setBroadcasterName(name: string): void;
+  /** Every viewer gets the timecode store's snapshot. */
+  broadcastTimecode?(snapshot: unknown): void;
 }
 
 export interface ArclineAccessService {

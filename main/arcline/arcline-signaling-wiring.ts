@@ -111,7 +111,7 @@ export class ArclineSignalingSide {
     const name = store?.get("arcline.broadcasterName");
     if (typeof name === "string" && name.trim() !== "") signaling.setBroadcasterName(name);
     this.installMediaSignaling(signaling);
-    logger.info(CATEGORY, `Arcline debug log for this run: ${arclineDebugLogger.getDetailedLogPath()}`);
+    logger.info("app", `Detailed log file: ${arclineDebugLogger.getDetailedLogPath()}`);
     return {
       signaling,
       codeBook,
@@ -121,6 +121,7 @@ export class ArclineSignalingSide {
           broadcastBetaSettings: () => signaling.chat.broadcastBetaSettings(betaFeaturesForClients(settings())),
           broadcastChatSettings: () => signaling.chat.broadcastChatSettings(settings()?.get("corvelMessengerChatEnabled") === true),
           setBroadcasterName: (broadcaster) => signaling.setBroadcasterName(broadcaster),
+          broadcastTimecode: (snapshot) => signaling.chat.broadcastTimecode(snapshot),
         },
         access: {
           getConfigSettings: () => codeBook.getConfigSettings(),
