@@ -110,7 +110,7 @@ describe("bad inputs to the running core's Arcline", () => {
   ])("refuses a custom row order with %s and keeps the stored one", async (_name, order) => {
     const { code } = (await invoke("arcline:generate-code", "Row order")) as { code: string };
     await invoke("arcline:set-custom-row-order", code, [1, 0]);
-    await expect(invoke("arcline:set-custom-row-order", code, order)).rejects.toThrow("Invalid row order: a row index must be between 0 and 25");
+    expect(await invoke("arcline:set-custom-row-order", code, order)).toEqual({ success: false, error: expect.stringMatching(/^Invalid argument 2 \(row indexes\) for arcline:set-custom-row-order: /) });
     expect(await invoke("arcline:get-custom-row-order", code)).toEqual([1, 0]);
   });
 });
