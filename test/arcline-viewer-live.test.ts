@@ -356,7 +356,7 @@ describe("inputs the server refuses from a viewer", () => {
       name: "statistics without a stream id",
       frame: () => JSON.stringify({ type: "stats-report", stats: { codec: "H264" } }),
       refused: async (probe: { socket: WebSocket }, code: string) => {
-        await expect.poll(() => coreLog.some((line) => line.includes("Ignoring stats-report without its required fields"))).toBe(true);
+        await expect.poll(() => coreLog.some((line) => line.includes("Stats report missing streamId or stats"))).toBe(true);
         expect(signaling.getClients().find((client) => client.code === code)!.streamStats).toEqual({});
         expect(probe.socket.readyState).toBe(WebSocket.OPEN);
       },

@@ -205,7 +205,7 @@ export function registerArclineAccessChannels(ipc: Registrar, deps: ArclineAcces
     if (videoOnly !== undefined) {
       logger.info(CATEGORY, `Video-only changed for code ${maskCode(code)} to ${videoOnly} - reconnecting affected clients`);
       deps.signaling()?.notifyPreferenceUpdate(code, videoOnly);
-      manager.reconnectClientsForCode(code, `Video/audio mode changed to: ${videoOnly ? "video-only" : "audio+video"}`);
+      await manager.reconnectClientsForCode(code, `Video/audio mode changed to: ${videoOnly ? "video-only" : "audio+video"}`);
     }
     if (allowSnapshots !== undefined) {
       logger.info(CATEGORY, `Snapshots permission changed for code ${maskCode(code)} to ${allowSnapshots} - notifying clients`);

@@ -49,6 +49,7 @@ export class ArclineJoinApprovalStore {
   /** The viewer went away or waited too long: the request is withdrawn from the windows. */
   onCancelled(clientId: string): void {
     if (!this.pending.delete(clientId)) return;
+    logger.info(CATEGORY, `Auto-denying pending join request for disconnected client ${clientId}`);
     this.push("arcline:join-request-cancelled", { clientId });
   }
 

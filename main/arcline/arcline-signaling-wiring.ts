@@ -111,7 +111,7 @@ export class ArclineSignalingSide {
     const name = store?.get("arcline.broadcasterName");
     if (typeof name === "string" && name.trim() !== "") signaling.setBroadcasterName(name);
     this.installMediaSignaling(signaling);
-    logger.info(CATEGORY, `Arcline debug log for this run: ${arclineDebugLogger.getDetailedLogPath()}`);
+    logger.info("app", `Detailed log file: ${arclineDebugLogger.getDetailedLogPath()}`);
     return {
       signaling,
       codeBook,

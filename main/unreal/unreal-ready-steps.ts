@@ -12,11 +12,15 @@ function connectArclineToUnreal(unreal: UnrealIntegration, arcline: Pick<Arcline
       return manager?.getStatus().signalling === "running" ? manager.wilbur.getPlayerUrl() : null;
     },
     liveCamUrlProvider: (sessionId) => unreal.manager()?.getSessionViewerUrl(sessionId) ?? null,
-    onEnabled: async (_rowId, config) => {
-      await unreal.ensureManager().start(unrealRowPorts(config));
+    onEnabled: async (rowId, config) => {
+      const manager = unreal.ensureManager();
+      await manager.start(unrealRowPorts(config));
+      logger.info("unreal", `Arcline enabled for UE stream ${rowId} (signalling: ${manager.getStatus().signalling})`);
     },
     // The signalling host stays up when a row leaves Arcline.
-    onDisabled: async () => {},
+    onDisabled: async (rowId) => {
+      logger.info("unreal", `Arcline disabled for UE stream ${rowId} — Wilbur continues running (standalone)`);
+    },
   });
 }
 

@@ -464,7 +464,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     if (parsed.kind === "invalid") {
       const type = this.frameType(data);
       if (type && JOINED_ONLY_DEFAULTS.has(type)) {
-        log.warn(`Ignoring ${type} without its required fields`);
+        log.warn(type === "stats-report" ? "Stats report missing streamId or stats" : `Ignoring ${type} without its required fields`);
         return;
       }
       this.send(state.ws, { type: "error", reason: "invalid_message", message: parsed.error });

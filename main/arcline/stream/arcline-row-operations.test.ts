@@ -3,6 +3,7 @@ import { registerArclineStreamChannels, type ArclineStreamOperationDeps } from "
 import { registerCardRowArclineChannels, type ArclineCardRegistry } from "./card-row-arcline-operations.js";
 import type { ArclineStreamManager } from "./arcline-stream-manager.js";
 import { FakeRegistrar } from "../../windows/test-support/fake-registrar.js";
+import { RowSourceConsumers, type ArclineFileSources } from "./row-source-consumers.js";
 
 function registrar() {
   const ipc = new FakeRegistrar();
@@ -84,5 +85,76 @@ describe("the stream info of a card-input row", () => {
   it("answers null when the card worker cannot list its consumers", async () => {
     const invoke = withConsumers(async () => { throw new Error("card worker not running"); });
     expect(await invoke("ext:get-stream-info", "row-ext-3")).toBeNull();
+  });
+});
+
+describe("a row's source consumers around its Arcline enable and disable", () => {
+  // The file worker and the card worker stand at their registries' boundary; the calls they get are recorded.
+  function operations(rowList: Array<{ id: string; type: string; config: Record<string, unknown> }>, options: { mediaServer?: boolean; failing?: string[]; fileConsumers?: string[]; cardConsumers?: string[] } = {}) {
+    const calls: string[] = [];
+    const fail = (what: string) => {
+      if (options.failing?.includes(what)) throw new Error(`${what} unavailable`);
+    };
+    const fileConsumers = new Set(options.fileConsumers ?? []);
+    const cardConsumers = new Set(options.cardConsumers ?? []);
+    const files: ArclineFileSources = {
+      hasConsumer: (id) => fileConsumers.has(id),
+      noteRequestedLowLatency: (id, lowLatency) => calls.push(`file mode ${id} ${lowLatency}`),
+      registerConsumer: async (path, id, _audio, _video, _audioPort, lowLatency) => {
+        calls.push(`file register ${id} ${path} ${lowLatency}`);
+        fail("file register");
+      },
+      sendLoopCommand: async (id, loop) => void calls.push(`file loop ${id} ${loop}`),
+    };
+    const cards: ArclineCardRegistry = {
+      registerConsumer: async (device, id, video, mode, audio, channels, needsAudio) => {
+        calls.push(`card register ${id} ${device} ${video} ${mode} ${audio} ${channels} ${needsAudio}`);
+        fail("card register");
+        return { consumerId: id, deviceNumber: device, videoPort: 5000 };
+      },
+      unregisterConsumer: async (id) => {
+        calls.push(`card release ${id}`);
+        fail("card release");
+      },
+      listConsumers: async () => [...cardConsumers].map((consumerId) => ({ consumerId })),
+    };
+    const manager = {
+      arclineRefusal: async () => null,
+      enableStream: async (id: string) => void calls.push(`enable ${id}`),
+      disableStream: async (id: string) => void calls.push(`disable ${id}`),
+    } as unknown as ArclineStreamManager;
+    const { ipc, invoke } = registrar();
+    const sourceConsumers = new RowSourceConsumers({ fileSources: async () => files, cards: () => cards, usesMediaServer: () => options.mediaServer === true });
+    registerArclineStreamChannels(ipc, { manager: () => manager, loadRows: () => rowList, pushToWindows: () => {}, sourceConsumers } as unknown as ArclineStreamOperationDeps);
+    return { calls, invoke };
+  }
+
+  const fileRow = { id: "row-file-4", type: "file", config: { filePath: "/media/clip.mp4", fileLowLatency: true, fileLoop: true } };
+  const cardRow = { id: "row-ext-5", type: "ext", config: { deckLinkDeviceNumber: 2, deckLinkVideoMode: "1080p25" } };
+
+  it.each([
+    { name: "a file row registers its file consumer with its mode and loop", row: fileRow, options: {}, calls: ["file register row-file-4 /media/clip.mp4 true", "file loop row-file-4 true", "enable row-file-4"] },
+    { name: "a file row whose consumer exists only tells its mode", row: fileRow, options: { fileConsumers: ["row-file-4"] }, calls: ["file mode row-file-4 true", "file loop row-file-4 true", "enable row-file-4"] },
+    { name: "a file row whose consumer cannot be made still goes on Arcline", row: fileRow, options: { failing: ["file register"] }, calls: ["file register row-file-4 /media/clip.mp4 true", "enable row-file-4"] },
+    { name: "a card row without the media server registers its card with the row's defaults filled", row: cardRow, options: {}, calls: ["card register row-ext-5 2 auto 1080p25 embedded 2 true", "enable row-ext-5"] },
+    { name: "a card row with no card on the machine still goes on Arcline", row: cardRow, options: { failing: ["card register"] }, calls: ["card register row-ext-5 2 auto 1080p25 embedded 2 true", "enable row-ext-5"] },
+    { name: "a card row with the media server leaves its card to it", row: cardRow, options: { mediaServer: true }, calls: ["enable row-ext-5"] },
+  ])("enable: $name", async ({ row, options, calls }) => {
+    const ops = operations([row], options);
+    expect(await ops.invoke("arcline:enable-stream", row.id)).toEqual({ success: true });
+    expect(ops.calls).toEqual(calls);
+  });
+
+  const formerCardRow = { id: "row-srt-6", type: "srt", config: { _extConfig: { deckLinkDeviceNumber: 1 } } };
+  it.each([
+    { name: "a card row releases its card consumer", row: cardRow, options: {}, calls: ["disable row-ext-5", "card release row-ext-5"] },
+    { name: "a card row whose release fails still answers success", row: cardRow, options: { failing: ["card release"] }, calls: ["disable row-ext-5", "card release row-ext-5"] },
+    { name: "a former card row releases the consumer it kept", row: formerCardRow, options: { cardConsumers: ["row-srt-6"] }, calls: ["disable row-srt-6", "card release row-srt-6"] },
+    { name: "a former card row without a consumer releases nothing", row: formerCardRow, options: {}, calls: ["disable row-srt-6"] },
+    { name: "a file row touches no card", row: fileRow, options: {}, calls: ["disable row-file-4"] },
+  ])("disable: $name", async ({ row, options, calls }) => {
+    const ops = operations([row], options);
+    expect(await ops.invoke("arcline:disable-stream", row.id)).toEqual({ success: true });
+    expect(ops.calls).toEqual(calls);
   });
 });

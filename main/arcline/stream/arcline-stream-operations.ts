@@ -4,6 +4,7 @@ import type { ArclineDependencyReport } from "../../../base/app/native-worker-pa
 import type { Registrar } from "../../ipc/registrar.js";
 import { FILE_ARCLINE_BETA_ERROR, type ArclineStreamManager } from "./arcline-stream-manager.js";
 import type { ArclineRow } from "./stream-list-rules.js";
+import type { RowSourceConsumers } from "./row-source-consumers.js";
 
 const CATEGORY = "arcline";
 const MANAGER_WAIT_MS = 30_000;
@@ -22,7 +23,8 @@ export interface ArclineStreamOperationDeps {
   /** Kept for the manager until it starts. */
   queueMasterEnabled(enabled: boolean): void;
   pushToWindows(channel: string, payload: unknown): void;
-  unregisterDeckLinkConsumer?(rowId: string): Promise<void>;
+  /** The file and card consumers a row's source needs on Arcline. */
+  sourceConsumers?: Pick<RowSourceConsumers, "prepare" | "release">;
   /** Whether what Arcline needs on this machine is there (the native media worker). */
   checkDependencies(): Promise<ArclineDependencyReport>;
   /** Tells the operator what is missing; does not wait for the operator. */
@@ -74,6 +76,7 @@ export function registerArclineStreamChannels(ipc: Registrar, deps: ArclineStrea
       const manager = await waitForManager(deps);
       const refusal = await manager.arclineRefusal(parsed.data);
       if (refusal) return { success: false, error: refusal };
+      await deps.sourceConsumers?.prepare(deps.loadRows().find((candidate) => candidate.id === parsed.data));
       if ((await manager.enableStream(parsed.data)) === "refused") return { success: false, error: FILE_ARCLINE_BETA_ERROR };
       deps.pushToWindows("arcline:row-status-changed", { streamId: parsed.data, arclineEnabled: true });
       return { success: true };
@@ -90,8 +93,7 @@ export function registerArclineStreamChannels(ipc: Registrar, deps: ArclineStrea
     if (!manager) return { success: false, error: "Arcline not initialized" };
     try {
       await manager.disableStream(parsed.data);
-      const row = deps.loadRows().find((candidate) => candidate.id === parsed.data);
-      if (row && (row.type === "ext" || row.config?._extConfig)) await deps.unregisterDeckLinkConsumer?.(parsed.data).catch(() => {});
+      await deps.sourceConsumers?.release(deps.loadRows().find((candidate) => candidate.id === parsed.data), parsed.data);
       deps.pushToWindows("arcline:row-status-changed", { streamId: parsed.data, arclineEnabled: false });
       return { success: true };
     } catch (error) {

@@ -21,6 +21,7 @@ import { coordinateArclineResume } from "./arcline-resume-coordinator.js";
 import { ArclineStreamManager } from "./arcline-stream-manager.js";
 import { registerArclineStreamChannels } from "./arcline-stream-operations.js";
 import { registerCardRowArclineChannels } from "./card-row-arcline-operations.js";
+import { RowSourceConsumers } from "./row-source-consumers.js";
 import { DeckLinkSourceRegistry } from "../../decklink/decklink-source-registry.js";
 import type { ArclineCodeBookPort, ArclineSignalingPort, ArclineStreamManagerApi } from "./arcline-stream-types.js";
 import type { ArclineStreamSettings } from "./arcline-stream-settings.js";
@@ -135,6 +136,7 @@ export class ArclineStreamStartup {
     // Loopback unless the operator chose all interfaces.
     const bindAddress = settings?.get("arclineBindAddress") === "0.0.0.0" ? "0.0.0.0" : "127.0.0.1";
     const starter = this.deps.startSignaling;
+    logger.info(CATEGORY, `Initializing ArclineStreamManager with bind address: ${bindAddress}`, { hasMediaServer: this.deps.mediaServer() !== null });
     const manager = new ArclineStreamManager({
       bindAddress,
       mediaServer: this.deps.mediaServer(),
@@ -190,10 +192,16 @@ export class ArclineStreamStartup {
     this.deps.timecodeRelay?.start();
     this.startedService = this.serviceOf(manager);
     this.deps.services.arcline = this.startedService;
+    logger.info("app", "ArclineStreamManager started automatically");
     manager.on("client-connected", (payload) => this.sendToAllWindows("arcline:client-connected", payload));
     manager.on("client-disconnected", (payload) => this.sendToAllWindows("arcline:client-disconnected", payload));
     manager.on("stats-updated", (payload) => this.sendToAllWindows("arcline:stats-updated", payload));
-    manager.on("sfu-restart-complete", (payload) => this.sendToAllWindows("arcline:sfu-restart-complete", payload));
+    manager.on("sfu-restart-complete", (payload) => {
+      logger.info(CATEGORY, `SFU restart complete: ${payload.reason}`);
+      const control = this.deps.services.getArclineControlWindow();
+      if (control && !control.isDestroyed()) logger.info(CATEGORY, "Notifying Arcline Control window of SFU restart via IPC");
+      sendTo(control, "arcline:sfu-restart-complete", payload);
+    });
     this.stopResumeWatch = powerMonitor.onResume(() => coordinateArclineResume(manager));
     logger.info("app", powerMonitor.isResumeAvailable() ? "Arcline resume coordinator registered" : "Arcline resume coordinator registered; this system does not report resume from sleep");
     this.rowSyncTimer = setTimeout(() => {
@@ -233,6 +241,11 @@ export class ArclineStreamStartup {
       pushToWindows: (channel, payload) => this.sendToAllWindows(channel, payload),
       checkDependencies: () => checkArclineDependencies({ isPackaged: app.isPackaged }),
       showDependencyError: showArclineDependencyBox,
+      sourceConsumers: new RowSourceConsumers({
+        fileSources: async () => (await import("../../media-worker/file-source-registry/index.js")).FileSourceRegistry.getInstance(),
+        cards: () => DeckLinkSourceRegistry.getInstance(),
+        usesMediaServer: () => this.started?.getSfuManager().isMediaServerEnabled() === true,
+      }),
     });
     registerCardRowArclineChannels(ipc, { manager: () => this.started, loadRows: () => this.loadRows(), cards: () => DeckLinkSourceRegistry.getInstance() });
   }
