@@ -25,7 +25,7 @@ afterEach(async () => {
 
 async function agentCall(tool: string): Promise<unknown> {
   const [clientSide, serverSide] = InMemoryTransport.createLinkedPair();
-  await buildMcpServer({} as McpToolContext, { getMode: () => "read", getScopes: () => ({}), secrets: () => ["agent-token-3f9c2a71"] }).connect(serverSide);
+  await buildMcpServer({} as McpToolContext, { getMode: () => "full", getScopes: () => ({}), secrets: () => ["agent-token-3f9c2a71"] }).connect(serverSide);
   client = new Client({ name: "agent", version: "1.0.0" });
   await client.connect(clientSide);
   const result = (await client.callTool({ name: tool, arguments: {} })) as { content: Array<{ text: string }> };

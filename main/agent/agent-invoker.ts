@@ -1,5 +1,7 @@
 import { ipcMain } from "../../platform/message-layer.js";
 import { invokeIpcHandler } from "../ipc/internal-invoker.js";
+import { requireEffect } from "./agent-call-context.js";
+import { channelEffect } from "./channel-effects.js";
 
 /** How the tools reach the core's registered request handlers; replaceable so unit tests can use a table of their own. */
 export interface AgentHandlerTable {
@@ -26,6 +28,10 @@ export function listIpcChannels(): string[] {
 
 /** Calls a registered handler as a page would, lock guard and argument checks included. */
 export async function invokeAgentIpc(channel: string, ...args: unknown[]): Promise<unknown> {
-  if (!table.has(channel)) throw new Error(`No IPC handler registered for channel "${channel}"`);
+  if (!table.has(channel)) {
+    // a write or start the call's consent did not cover is refused as such, handler or none
+    requireEffect(channelEffect(channel), channel);
+    throw new Error(`No IPC handler registered for channel "${channel}"`);
+  }
   return await table.invoke(channel, ...args);
 }

@@ -392,8 +392,8 @@ describe("agent builds", () => {
   });
 
   it.each([
-    { tool: "quillon.map", scopes: {} as Record<string, boolean>, refused: "Org data scope" },
-    { tool: "quillon.logs.recent", scopes: { orgData: true }, refused: "Diagnostics scope" },
+    { tool: "quillon.map", scopes: {} as Record<string, boolean>, refused: "Turn on \"Org data\"" },
+    { tool: "quillon.logs.recent", scopes: { orgData: true }, refused: "Turn on \"Diagnostics\"" },
     { tool: "quillon.map", scopes: { orgData: true }, refused: null },
   ])("$tool with scopes $scopes refused: $refused", async ({ tool, scopes, refused }) => {
     const { json } = await call(await connect(policy("read", scopes)), tool);
@@ -407,7 +407,7 @@ describe("agent builds", () => {
   it("refuses the logs resource without the diagnostics scope", async () => {
     const client = await connect(policy("read"));
     const read = await client.readResource({ uri: "quillon://logs/recent" });
-    expect(JSON.parse((read.contents[0] as { text: string }).text)).toEqual({ ok: false, error: expect.stringContaining("Diagnostics scope") });
+    expect(JSON.parse((read.contents[0] as { text: string }).text)).toEqual({ ok: false, error: expect.stringContaining("Turn on \"Diagnostics\"") });
     expect((await client.listResources()).resources.map((resource) => resource.uri)).toEqual(["quillon://config/rows", "quillon://status/streams", "quillon://logs/recent"]);
   });
 

@@ -4,7 +4,8 @@ import { buildInstructions } from "./instructions.js";
 import { hookConsoleToLogBuffer } from "./log-ring.js";
 import { broadcastMcpOperation } from "./operation-broadcast.js";
 import { registerResources } from "./resources.js";
-import { applyResourcePolicy, applySessionPolicy, DENY_RESOURCES_TO_AGENTS, DENY_TO_AGENTS, type AgentSessionPolicy } from "./session-policy.js";
+import { guardContext } from "./guarded-tool-context.js";
+import { applyResourcePolicy, applySessionPolicy, DENY_TO_AGENTS, isResourceAllowedForAgent, type AgentSessionPolicy } from "./session-policy.js";
 import type { McpToolContext } from "./tool-context.js";
 import type { ResourceContents, ToolHandler, ToolRegistrar } from "./tool-registrar.js";
 import { errorMessage, type TextResult } from "./tool-results.js";
@@ -62,11 +63,11 @@ function registrarFor(server: McpServer, policy: AgentSessionPolicy | undefined,
       const wrapped = withBroadcast(name, handler as ToolHandler<never>);
       if (!policy) mcpToolRegistry.set(name, withArgumentCheck(name, meta.inputSchema ?? {}, wrapped));
       else if (DENY_TO_AGENTS.has(name)) return;
-      const run = policy ? applySessionPolicy(name, wrapped, policy) : wrapped;
-      registerTool(name, { title: meta.title, description: meta.description, inputSchema: meta.inputSchema ?? {} }, (args) => run(args));
+      const run = policy ? applySessionPolicy(name, wrapped, policy, meta.title) : wrapped;
+      registerTool(name, { title: meta.title, description: meta.description, inputSchema: meta.inputSchema ?? {} }, (args, extra) => run(args, extra));
     },
     resource(name, uri, meta, read) {
-      if (policy && DENY_RESOURCES_TO_AGENTS.has(uri)) return;
+      if (policy && !isResourceAllowedForAgent(uri)) return;
       registerResource(name, uri, meta, policy ? applyResourcePolicy(uri, read, policy) : read);
     },
   };
@@ -105,7 +106,7 @@ export function buildMcpServer(ctx: McpToolContext, policy?: AgentSessionPolicy)
     capabilities: { tools: { listChanged: false }, resources: { listChanged: false, subscribe: false }, logging: {} },
     instructions: buildInstructions(policy ? "agent" : "dev", offered),
   });
-  registerToolGroups(registrarFor(server, policy, offered), ctx, policy);
+  registerToolGroups(registrarFor(server, policy, offered), policy ? guardContext(ctx) : ctx, policy);
   return server;
 }
 

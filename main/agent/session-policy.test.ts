@@ -9,7 +9,7 @@ const AGENT_TOKEN = "agent-token-3f9c2a71";
 const hex64 = "ab".repeat(32);
 
 /** What an agent receives for a tool answer, read back as JSON. */
-const asAgentSees = (answer: unknown): unknown => JSON.parse(redactResult(asTextResult(answer), [AGENT_TOKEN]).content[0]!.text);
+const asAgentSees = (answer: unknown): unknown => JSON.parse(redactResult("quillon.rows.get", asTextResult(answer), [AGENT_TOKEN]).content[0]!.text);
 
 describe("tool answers as an agent receives them", () => {
   it.each([
@@ -24,7 +24,7 @@ describe("tool answers as an agent receives them", () => {
   });
 
   it("runs a text that is not JSON through the text rules", () => {
-    const [item] = redactResult({ content: [{ type: "text", text: `joined with code HX4KP2M using ${AGENT_TOKEN}` }] }, [AGENT_TOKEN]).content;
+    const [item] = redactResult("quillon.arcline.clientsList", { content: [{ type: "text", text: `joined with code HX4KP2M using ${AGENT_TOKEN}` }] }, [AGENT_TOKEN]).content;
     expect(item!.text).toBe("joined with code [REDACTED] using ***");
   });
 });

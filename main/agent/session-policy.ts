@@ -1,108 +1,98 @@
-import { redactSecrets, redactSecretValues } from "../../base/redaction/redact.js";
-import { isSecretMemberName, mapTextValues } from "../../base/redaction/redact-structure.js";
-import { AGENT_TOOL_CLASSES, agentToolsWhere, type AgentToolScope } from "../../media-model/agent-tools/agent-tool-classes.js";
+import { findPrototypeKey, findScrubbedEcho, prototypeKeyRefusal, refuseProtectedKey, refuseSettingsWrite, scrubbedEchoRefusal } from "./agent-argument-checks.js";
+import { agentText, redactResult } from "./agent-result-view.js";
+import { admitWithoutPrompt, type AgentConsentGate, type AgentSessionRef } from "./consent-gate.js";
+import { decideScope, decideToolAccess, RESOURCE_SCOPES, scopeOf, ACCESS_OFF_REFUSAL, type AgentAccessMode, type AgentScopes } from "./tool-access-classes.js";
 import type { TextResult } from "./tool-results.js";
 
-export type AgentAccessMode = "off" | "read" | "full";
+export { redactForAgent, REDACTED_VALUE } from "./agent-redaction.js";
+export { agentView, redactResult } from "./agent-result-view.js";
+export {
+  ACCESS_OFF_REFUSAL,
+  DENY_RESOURCES_TO_AGENTS,
+  DENY_TO_AGENTS,
+  READ_TOOLS,
+  isResourceAllowedForAgent,
+  type AgentAccessMode,
+  type AgentScope,
+} from "./tool-access-classes.js";
 
-/** What an agent session's tools are checked against; read afresh at every call. */
-export type AgentScope = AgentToolScope;
-
+/** What an agent session's calls are checked against; mode and scopes are read afresh at every call. */
 export interface AgentSessionPolicy {
   getMode(): AgentAccessMode;
-  /** The data scopes the operator granted; none when absent. */
-  getScopes?(): Partial<Record<AgentScope, boolean>>;
+  /** The data scopes the operator granted; every scope counts as off when absent. */
+  getScopes?(): Partial<AgentScopes>;
+  /** Results are redacted unless this is false. */
+  redactResponses?: boolean;
   /** Secret values (agent tokens) struck from everything an agent receives. */
-  secrets(): string[];
-  session?: { id: string };
+  secrets: readonly string[] | (() => readonly string[]);
+  /** The operator consent gate; without one, calls the policy allows run at once and refusals go unrecorded. */
+  consent?: AgentConsentGate;
+  session?: AgentSessionRef;
 }
 
-/** Tools no agent session ever gets. */
-export const DENY_TO_AGENTS: ReadonlySet<string> = new Set(agentToolsWhere((entry) => entry.deniedToAgents === true));
+const secretsOf = (policy: AgentSessionPolicy): readonly string[] => (typeof policy.secrets === "function" ? policy.secrets() : policy.secrets);
 
-/** Resources no agent session ever gets. */
-export const DENY_RESOURCES_TO_AGENTS: ReadonlySet<string> = new Set(["quillon://config/settings"]);
-
-/** Tools that change nothing; every other tool needs the "full" mode. */
-export const READ_TOOLS: ReadonlySet<string> = new Set(agentToolsWhere((entry) => entry.reads === true));
-
-/** Tools and resources that show data of a scope the operator grants separately. */
-export const SCOPE_OF: ReadonlyMap<string, AgentScope> = new Map<string, AgentScope>([
-  ...Object.entries(AGENT_TOOL_CLASSES).flatMap(([tool, entry]): Array<[string, AgentScope]> => (entry.scope ? [[tool, entry.scope]] : [])),
-  ["quillon://logs/recent", "diagnostics"],
-]);
-
-const SCOPE_LABELS: Record<AgentScope, string> = { content: "Content", diagnostics: "Diagnostics", orgData: "Org data" };
-
-export function scopeRefusal(scope: AgentScope): string {
-  return `This needs the ${SCOPE_LABELS[scope]} scope, which the operator has not granted, so nothing was run. Ask the operator to turn on ${SCOPE_LABELS[scope]} in Quillon → Settings → Agent access; quillon.rows.list and quillon.streams.status show the rig meanwhile.`;
+/** The result of every policy refusal: one text item holding `{ ok: false, error }`. */
+export function refusal(reason: string): TextResult {
+  return { content: [{ type: "text", text: JSON.stringify({ ok: false, error: reason }, null, 2) }] };
 }
 
-export const ACCESS_OFF_REFUSAL = "Agent access is switched off in Quillon.";
-export const READ_ONLY_REFUSAL =
-  'This agent session is read-only, so nothing was changed. Ask the operator to turn on "Allow agents to make changes" in Quillon → Settings → Agent access, then call again.';
-
-export const REDACTED_VALUE = "***";
-const SECRET_KEY = /passphrase|password|secret|token|apikey|api_key|privatekey|pin(hash)?$/i;
-
-const strikeMember = (key: string, item: unknown): unknown =>
-  (SECRET_KEY.test(key) || isSecretMemberName(key)) && typeof item === "string" && item !== "" ? REDACTED_VALUE : undefined;
-
-function strikeTokens(text: string, secrets: readonly string[]): string {
-  let out = text;
-  for (const secret of secrets) if (secret.length >= 6) out = out.split(secret).join(REDACTED_VALUE);
-  return out;
+/** The access mode and data scope checks of this moment: the first refusal text, or nothing. */
+function accessRefusal(tool: string, policy: AgentSessionPolicy): string | undefined {
+  const access = decideToolAccess(tool, policy.getMode());
+  if (!access.allow) return access.reason;
+  const scope = decideScope(tool, scopeOf(tool), policy.getScopes?.() ?? {});
+  return scope.allow ? undefined : scope.reason;
 }
 
-/**
- * A text as an agent may see it. A JSON answer is redacted value by value and written again, so it
- * stays JSON: secret members struck, known secret values and self-named secrets inside texts replaced,
- * every other text unchanged. Any other text goes through the text rules.
- */
-export function redactForAgent(text: string, secrets: readonly string[]): string {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return strikeTokens(redactSecrets(text), secrets);
-  }
-  return JSON.stringify(mapTextValues(parsed, (value) => strikeTokens(redactSecretValues(value), secrets), strikeMember), null, 2);
-}
-
-export function redactResult(result: TextResult, secrets: readonly string[]): TextResult {
-  return { ...result, content: result.content.map((item) => (item.type === "text" ? { ...item, text: redactForAgent(item.text, secrets) } : item)) };
-}
-
-function refusal(error: string): TextResult {
-  return { content: [{ type: "text", text: JSON.stringify({ ok: false, error }, null, 2) }] };
-}
-
-/** Why the policy refuses this tool now; nothing when the call may run. */
-export function policyRefusal(tool: string, policy: AgentSessionPolicy, reading = READ_TOOLS.has(tool)): string | undefined {
-  const mode = policy.getMode();
-  if (mode === "off") return ACCESS_OFF_REFUSAL;
-  if (mode === "read" && !reading) return READ_ONLY_REFUSAL;
-  const scope = SCOPE_OF.get(tool);
-  if (scope && policy.getScopes?.()[scope] !== true) return scopeRefusal(scope);
-  return undefined;
+/** Why the policy refuses this call before consent: protected key, mode, scope, markers, forbidden keys, settings filter. */
+export function callRefusal(tool: string, args: unknown, policy: AgentSessionPolicy): string | undefined {
+  const protectedKey = refuseProtectedKey(tool, args);
+  if (protectedKey) return protectedKey;
+  const access = accessRefusal(tool, policy);
+  if (access) return access;
+  const marker = findScrubbedEcho(args);
+  if (marker !== null) return scrubbedEchoRefusal(marker);
+  const forbidden = findPrototypeKey(args);
+  if (forbidden !== null) return prototypeKeyRefusal(forbidden);
+  return refuseSettingsWrite(tool, args) ?? undefined;
 }
 
 type ToolHandler = (args: unknown, extra?: unknown) => Promise<TextResult>;
 
-/** The tool handler as an agent session runs it: refused by mode, else run and redacted. */
-export function applySessionPolicy(tool: string, handler: ToolHandler, policy: AgentSessionPolicy): ToolHandler {
+const signalOf = (extra: unknown): AbortSignal | undefined => {
+  const signal = (extra as { signal?: unknown } | undefined)?.signal;
+  return signal instanceof AbortSignal ? signal : undefined;
+};
+
+/** The tool handler as an agent session runs it: the policy chain, then consent, then the redacted result. */
+export function applySessionPolicy(tool: string, handler: ToolHandler, policy: AgentSessionPolicy, title = tool): ToolHandler {
   return async (args, extra) => {
-    const refused = policyRefusal(tool, policy);
-    if (refused) return refusal(refused);
-    return redactResult(await handler(args, extra), policy.secrets());
+    const refused = callRefusal(tool, args, policy);
+    if (refused) {
+      try {
+        policy.consent?.refused(tool, refused, policy.session);
+      } catch {
+        // recording a refusal never changes the answer
+      }
+      return refusal(refused);
+    }
+    const run = () => handler(args, extra);
+    const options = { signal: signalOf(extra), title, session: policy.session, recheck: () => accessRefusal(tool, policy) };
+    const outcome = policy.consent ? await policy.consent.guard(tool, args, run, options) : await admitWithoutPrompt(tool, run, options);
+    if (!outcome.ok) return { ...refusal(outcome.reason), isError: true };
+    return policy.redactResponses === false ? outcome.value : redactResult(tool, outcome.value, secretsOf(policy));
   };
 }
 
 export function applyResourcePolicy<T extends { contents: Array<{ uri: string; text?: string }> }>(uri: string, read: () => Promise<T>, policy: AgentSessionPolicy): () => Promise<T> {
+  const refusedItem = (error: string) => ({ contents: [{ uri, mimeType: "application/json", text: JSON.stringify({ ok: false, error }) }] }) as unknown as T;
   return async () => {
-    const refused = policyRefusal(uri, policy, true);
-    if (refused) return { contents: [{ uri, mimeType: "application/json", text: JSON.stringify({ ok: false, error: refused }, null, 2) }] } as unknown as T;
+    if (policy.getMode() === "off") return refusedItem(ACCESS_OFF_REFUSAL);
+    const scope = decideScope(uri, RESOURCE_SCOPES.get(uri), policy.getScopes?.() ?? {});
+    if (!scope.allow) return refusedItem(scope.reason!);
     const result = await read();
-    return { ...result, contents: result.contents.map((item) => (typeof item.text === "string" ? { ...item, text: redactForAgent(item.text, policy.secrets()) } : item)) };
+    if (policy.redactResponses === false) return result;
+    return { ...result, contents: result.contents.map((item) => (typeof item.text === "string" ? { ...item, text: agentText(item.text, secretsOf(policy)) } : item)) };
   };
 }

@@ -1,5 +1,7 @@
 import { ipcMain } from "../../platform/message-layer.js";
 import type { AppWindow, InvokeHandler } from "../../platform/types.js";
+import { outsideAgentCall, requireEffect } from "../agent/agent-call-context.js";
+import { channelEffect } from "../agent/channel-effects.js";
 import { getMainWindow } from "../windows/main-window.js";
 import { substituteInvokeEvent } from "./substitute-sender.js";
 
@@ -14,12 +16,18 @@ export type IpcInvoker = (channel: string, ...args: unknown[]) => Promise<unknow
 /**
  * Runs a registered operation by channel name without a page, so remote paths reuse the very
  * handler (and guards) that serve the windows. A handler's failure propagates to the caller.
+ * Inside an agent call a channel that writes or starts must be covered by the call's consent; what a
+ * start channel sets going outlives the call, so its handler runs outside the call's context.
  */
 export function createInternalInvoker(deps: InternalInvokerDeps): IpcInvoker {
   return async (channel, ...args) => {
+    const effect = typeof channel === "string" ? channelEffect(channel) : undefined;
+    requireEffect(effect, String(channel));
     const handler = typeof channel === "string" ? deps.getHandlers().get(channel) : undefined;
     if (!handler) throw new Error(`IPC handler not found: ${String(channel)}`);
-    return await handler(substituteInvokeEvent(deps.getMainWindow()), ...args);
+    const event = substituteInvokeEvent(deps.getMainWindow());
+    if (effect === "start") return await outsideAgentCall(() => handler(event, ...args));
+    return await handler(event, ...args);
   };
 }
 

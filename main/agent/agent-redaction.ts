@@ -1,0 +1,30 @@
+import { redactSecrets, redactSecretValues } from "../../base/redaction/redact.js";
+import { isSecretMemberName, mapTextValues } from "../../base/redaction/redact-structure.js";
+
+export const REDACTED_VALUE = "***";
+const SECRET_KEY = /passphrase|password|secret|token|apikey|api_key|privatekey|pin(hash)?$/i;
+
+const strikeMember = (key: string, item: unknown): unknown =>
+  (SECRET_KEY.test(key) || isSecretMemberName(key)) && typeof item === "string" && item !== "" ? REDACTED_VALUE : undefined;
+
+function strikeTokens(text: string, secrets: readonly string[]): string {
+  let out = text;
+  for (const secret of secrets) if (secret.length >= 6) out = out.split(secret).join(REDACTED_VALUE);
+  return out;
+}
+
+/**
+ * A text with its secrets removed. A JSON answer is redacted value by value and written again, so it
+ * stays JSON: secret members struck, known secret values and self-named secrets inside texts replaced,
+ * every other text unchanged. Any other text goes through the text rules.
+ */
+export function redactForAgent(text: string, secrets: readonly string[]): string {
+  const struck = strikeTokens(text, secrets);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(struck);
+  } catch {
+    return strikeTokens(redactSecrets(struck), secrets);
+  }
+  return JSON.stringify(mapTextValues(parsed, (value) => strikeTokens(redactSecretValues(value), secrets), strikeMember), null, 2);
+}

@@ -1,0 +1,55 @@
+import { homedir } from "node:os";
+import { isObj } from "./agent-call-context.js";
+import { isCaptureImage } from "./capture-images.js";
+import { redactForAgent } from "./agent-redaction.js";
+
+// What an agent receives of a tool result: secrets struck, the home folder shown as "~", build
+// identity and stack traces dropped, and no picture but those the window capture made.
+
+const DROPPED_KEYS: ReadonlySet<string> = new Set(["gitSha", "buildId", "workerGitSha", "stack"]);
+const SCREENSHOT_TOOLS: ReadonlySet<string> = new Set(["quillon.ui.screenshot", "quillon.audioRouter.screenshot"]);
+export const WITHHELD_CONTENT = "non-text content withheld";
+
+const escapeLiteral = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+function homePattern(home: string): RegExp {
+  const windows = home.includes("\\");
+  const body = windows ? home.split("\\").map(escapeLiteral).join("[\\\\/]+") : escapeLiteral(home);
+  return new RegExp(`${body}(?![A-Za-z0-9_-])`, windows ? "gi" : "g");
+}
+
+export function agentView(value: unknown, home: string = homedir()): unknown {
+  if (typeof value === "string") return home.length < 2 ? value : value.replace(homePattern(home), "~");
+  if (Array.isArray(value)) return value.map((item) => agentView(item, home));
+  if (isObj(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) if (!DROPPED_KEYS.has(key)) out[key] = agentView(item, home);
+    return out;
+  }
+  return value;
+}
+
+/** One text as an agent may see it: redacted, then shown through the agent view, JSON kept JSON. */
+export function agentText(text: string, secrets: readonly string[], home?: string): string {
+  const redacted = redactForAgent(text, secrets);
+  try {
+    return JSON.stringify(agentView(JSON.parse(redacted) as unknown, home), null, 2);
+  } catch {
+    return agentView(redacted, home) as string;
+  }
+}
+
+export interface AgentToolResult {
+  [key: string]: unknown;
+  content: unknown[];
+  isError?: boolean;
+}
+
+export function redactResult<T extends AgentToolResult>(tool: string, result: T, secrets: readonly string[], home?: string): T {
+  const content = (result.content ?? []).map((item) => {
+    if (isObj(item) && item.type === "text" && typeof item.text === "string") return { ...item, text: agentText(item.text, secrets, home) };
+    if (SCREENSHOT_TOOLS.has(tool) && isCaptureImage(item)) return item;
+    return { type: "text", text: WITHHELD_CONTENT };
+  });
+  return { ...result, content };
+}
