@@ -41,9 +41,11 @@ export function outsideAgentCall<T>(fn: () => T): T {
   return storage.exit(fn);
 }
 
-/** Subscribes so that every call of the listener runs with no agent call context. */
-export function onOutsideAgentCall<A extends unknown[]>(emitter: EventEmitter, event: string, listener: (...args: A) => void): void {
-  emitter.on(event, (...args: unknown[]) => outsideAgentCall(() => listener(...(args as A))));
+/** Subscribes so that every call of the listener runs with no agent call context; returns what to unsubscribe. */
+export function onOutsideAgentCall<A extends unknown[]>(emitter: EventEmitter, event: string, listener: (...args: A) => void): (...args: unknown[]) => void {
+  const outside = (...args: unknown[]) => outsideAgentCall(() => listener(...(args as A)));
+  emitter.on(event, outside);
+  return outside;
 }
 
 export function isObj(value: unknown): value is Record<string, unknown> {

@@ -1,3 +1,4 @@
+import { outsideAgentCall } from "../agent/agent-call-context.js";
 import { EventEmitter } from "node:events";
 import type { IpcInvoker } from "../ipc/internal-invoker.js";
 import { invokeIpcHandler } from "../ipc/internal-invoker.js";
@@ -67,7 +68,8 @@ export class CaptureWorkerRecovery extends EventEmitter<CaptureWorkerRecoveryEve
   private deferredTapRecovery: TapRecovery | null = null;
   private installed = false;
   private unsubscribeQuit: (() => void) | null = null;
-  private readonly onExit = (event: SubprocessExited) => void this.handleExit(event);
+  // a restart belongs to no agent call, even when the crashed worker was started by one
+  private readonly onExit = (event: SubprocessExited) => void outsideAgentCall(() => this.handleExit(event));
 
   constructor(private readonly options: CaptureWorkerRecoveryOptions) {
     super();

@@ -1,3 +1,4 @@
+import { outsideAgentCall } from "../agent/agent-call-context.js";
 import { EventEmitter } from "node:events";
 import type { IpcInvoker } from "../ipc/internal-invoker.js";
 import { invokeIpcHandler } from "../ipc/internal-invoker.js";
@@ -108,7 +109,8 @@ export class MainWorkerRecovery extends EventEmitter<MainWorkerRecoveryEvents> {
   private recovering = false;
   private last: RecoveryOutcome | null = null;
   private unsubscribeQuit: (() => void) | null = null;
-  private readonly onExit = (event: SubprocessExited) => void this.handleExit(event);
+  // a restart belongs to no agent call, even when the crashed worker was started by one
+  private readonly onExit = (event: SubprocessExited) => void outsideAgentCall(() => this.handleExit(event));
 
   constructor(private readonly options: MainWorkerRecoveryOptions) {
     super();

@@ -1,4 +1,5 @@
 import { EventEmitter } from "node:events";
+import { outsideAgentCall, requireEffect } from "../../agent/agent-call-context.js";
 import { PortAllocator, type ArclinePeerSessionManager } from "../p2p/index.js";
 import { arclineLog, errorMessage } from "../sfu/arcline-log.js";
 import { ArclineSFUManager, type ArclineSourceRegistries } from "../sfu/index.js";
@@ -302,8 +303,10 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
     return this.rows.arclineRefusal(rowId);
   }
 
-  enableStream(rowId: string, ndiSourceOverride?: string): Promise<"refused" | void> {
-    return this.rows.enableStream(rowId, ndiSourceOverride);
+  /** Makes a row watchable; inside an agent call only when its consent covered a start, and never as part of that call. */
+  async enableStream(rowId: string, ndiSourceOverride?: string): Promise<"refused" | void> {
+    requireEffect("start", "Arcline enableStream");
+    return await outsideAgentCall(() => this.rows.enableStream(rowId, ndiSourceOverride));
   }
 
   disableStream(rowId: string): Promise<void> {
