@@ -1,13 +1,20 @@
 import { z } from "zod";
 import type { ToolRegistrar } from "../tool-registrar.js";
 import { asTextResult } from "../tool-results.js";
-import { invokeAgentIpc } from "../agent-invoker.js";
+import { invokeAgentIpc, listIpcChannels } from "../agent-invoker.js";
+import { notYetMessage } from "../../../bridge/method-row.js";
 
 const rowId = z.string().min(1);
 export const HZ_REFUSAL = "Refused: hz must be between 0.2 and 10 detections per second.";
 
+/** The detection channels' reply; a channel this build does not serve at all answers as the unbuilt ones do. */
+async function detection(channel: string, ...args: unknown[]): Promise<unknown> {
+  if (!listIpcChannels().includes(channel)) return { success: false, error: notYetMessage("Metadata detection") };
+  return invokeAgentIpc(channel, ...args);
+}
+
 async function reply(channel: string, ...args: unknown[]) {
-  return asTextResult(await invokeAgentIpc(channel, ...args));
+  return asTextResult(await detection(channel, ...args));
 }
 
 const isOk = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && (value as { ok?: unknown }).ok === true;
@@ -15,7 +22,7 @@ const isOk = (value: unknown): value is Record<string, unknown> => typeof value 
 export function registerMlTools(reg: ToolRegistrar): void {
   reg.tool("quillon.ml.state", { title: "ML detection overview", description: "Which rows detect, the rate, the OCR fixes, the layouts and the configuration window's target." }, async () => {
     const [detecting, rate, translations, layouts, configTarget, configDirty] = await Promise.all(
-      ["ml:list-srt-detections", "ml:get-detection-hz", "ml:get-translations", "ml:get-layouts", "ml:config-target", "ml:get-config-dirty"].map((channel) => invokeAgentIpc(channel)),
+      ["ml:list-srt-detections", "ml:get-detection-hz", "ml:get-translations", "ml:get-layouts", "ml:config-target", "ml:get-config-dirty"].map((channel) => detection(channel)),
     );
     return asTextResult({ detecting, rate, translations, layouts, configTarget, configDirty });
   });
@@ -75,11 +82,11 @@ export function registerMlTools(reg: ToolRegistrar): void {
       inputSchema: { from: z.string().optional(), to: z.string().optional() },
     },
     async (args) => {
-      const current = await invokeAgentIpc("ml:get-translations");
+      const current = await detection("ml:get-translations");
       if (!args.from || !args.to || !isOk(current)) return asTextResult(current);
       const fixes = typeof current.translations === "object" && current.translations !== null ? (current.translations as Record<string, unknown>) : {};
       const translations = { ...fixes, [args.from]: args.to };
-      const written = await invokeAgentIpc("ml:set-translations", translations);
+      const written = await detection("ml:set-translations", translations);
       if (!isOk(written)) return asTextResult(written);
       return asTextResult({ ok: true, added: { from: args.from, to: args.to }, translations });
     },
