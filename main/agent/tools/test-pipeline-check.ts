@@ -102,6 +102,12 @@ export function testPipelineRefusal(text: string, tokens: readonly string[]): st
     if (bare.includes("!")) return `Refused: put blanks around each ! in "${token}"; nothing was run.`;
     if (/[()]/.test(bare)) return "Refused: sub-bins ( … ) are not taken in a test pipeline; nothing was run.";
     const equals = token.indexOf("=");
+    if (equals > 0 && token.slice(0, equals).includes("/")) {
+      // caps with fields, such as video/x-raw,width=320
+      if (LOCAL_PATH.test(token)) return `Refused: ${token} looks like a local path; nothing was run.`;
+      elementExpected = false;
+      continue;
+    }
     if (equals > 0) {
       const name = token.slice(0, equals);
       const problem = valueProblem(name, token.slice(equals + 1));
