@@ -20,6 +20,7 @@ import { registerCoreRowStreamGroup } from "./row-streams/index.js";
 import type { CoreParts } from "./core-parts.js";
 import { registerArclineMonitorWindowOperations } from "./arcline/monitor-window/index.js";
 import { registerFleetChannels } from "./fleet/fleet-channels.js";
+import { registerPipelineViewChannels } from "./pipeline-view/pipeline-view-operations.js";
 import { registerColourOperations } from "./colour-operations.js";
 import { coreDeviceOperationDeps, registerDeviceDiscoveryOperations } from "./device-discovery/device-operations.js";
 import { registerEncodingDefaultsOperations } from "./encoding-defaults-operations.js";
@@ -131,7 +132,7 @@ export const operationGroups: OperationGroup[][] = [
   ],
   // 8. benchmark and agent access
   [(ipc, { agentAccess }) => registerAgentAccessOperations(ipc, agentAccess)],
-  [(ipc) => registerFleetChannels(ipc, { services: () => coreServices.fleet, settings: () => coreState.settings })],
+  [(ipc, { rows }) => registerPipelineViewChannels(ipc, { rows }), (ipc) => registerFleetChannels(ipc, { services: () => coreServices.fleet, settings: () => coreState.settings })],
 ];
 
 export function registerCoreOperations(ipc: Registrar, parts: CoreParts): void {

@@ -136,7 +136,10 @@ describe("the agent server of a headless core", () => {
       dryRun: true,
       rowId,
       message: "Pass { confirm: true } to actually start.",
-      next: [{ tool: "quillon.streams.startRow", args: { rowId, confirm: true }, why: "to go ahead" }],
+      next: [
+        { tool: "quillon.streams.startRow", args: { rowId, confirm: true }, why: "to go ahead" },
+        { tool: "quillon.gst.rowPipeline", args: { rowId }, why: "to see what it would build first" },
+      ],
     });
     expect(await rowStatus()).not.toHaveProperty(rowId);
 

@@ -13,4 +13,6 @@ export const OTHER_CHANNEL_METHODS = [
   { name: "quillonUiSnapshot", channel: "quillon:ui-snapshot", kind: "request" },
   { name: "quillonUiDiff", channel: "quillon:ui-diff", kind: "request" },
   { name: "fileTransportSnapshot", channel: "file-transport:snapshot", kind: "request", args: [rowId] },
+  { name: "quillonGetRowPipeline", channel: "quillon:get-row-pipeline", kind: "request", args: [rowId] },
+  { name: "quillonGetLivePipeline", channel: "quillon:get-live-pipeline", kind: "request", args: [rowId] },
 ] as const satisfies readonly MethodRow[];

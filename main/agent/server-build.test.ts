@@ -512,6 +512,40 @@ describe("tools that forward to a channel", () => {
     "quillon.arcline.settingsSet": { key: "broadcasterName", value: "Studio A" },
     "quillon.ipc.list": {},
     "quillon.ipc.invoke": { channel: "get-version" },
+    "quillon.gst.environment": {},
+    "quillon.gst.inspectElement": { name: "fakesink" },
+    "quillon.gst.testPipeline": { pipelineString: "fakesrc num-buffers=1 ! fakesink", durationMs: 500 },
+    "quillon.gst.listPlugins": {},
+    "quillon.gst.rowPipeline": { rowId: "a" },
+    "quillon.gst.livePipeline": { rowId: "a" },
+    "quillon.encoders.capabilities": {},
+    "quillon.encoders.capabilitiesDeep": {},
+    "quillon.encoders.getDefaults": {},
+    "quillon.encoders.setDefaults": { defaults: { srt: { bitrate: 8 } } },
+    "quillon.ml.state": {},
+    "quillon.ml.detect": { rowId: "a" },
+    "quillon.ml.fields": {},
+    "quillon.ml.layout": { rowId: "a" },
+    "quillon.ml.start": { rowId: "a" },
+    "quillon.ml.stop": { rowId: "a" },
+    "quillon.ml.rate": { hz: 2 },
+    "quillon.ml.translations": { from: "OREC", to: "REC" },
+    "quillon.monitor.status": {},
+    "quillon.monitor.start": { rowId: "a", mode: "output1" },
+    "quillon.monitor.stop": {},
+    "quillon.monitor.switchMode": { mode: "primary" },
+    "quillon.monitor.getWindowBounds": {},
+    "quillon.monitor.setWindowBounds": { bounds: { x: 0, y: 0, width: 640, height: 360 } },
+    "quillon.srtHealth.get": { endpointId: "a-stream1" },
+    "quillon.srtHealth.forceCheck": { rowId: "a" },
+    "quillon.srtHealth.stopMonitoring": { rowId: "a", slot: 2 },
+    "quillon.tc.snapshot": {},
+    "quillon.tc.appClock": {},
+    "quillon.tc.globalGet": {},
+    "quillon.tc.globalSet": { mode: "freerun", fps: 25, startTc: "01:00:00:00" },
+    "quillon.tc.applyToAllRows": {},
+    "quillon.tc.setMaster": { rowId: null },
+    "quillon.tc.setAppMode": { mode: "ntp", ntpServer: "pool.ntp.org" },
   };
 
   it("has valid arguments for every registered tool", async () => {
@@ -521,7 +555,7 @@ describe("tools that forward to a channel", () => {
 
   it.each(Object.entries(VALID_ARGS))("%s gets past the argument check of every channel it calls", async (tool, args) => {
     await connect();
-    world.rows = [genRow("a", { outputs: [{ slot: 1, kind: "srt", mode: "listener", port: 9000, enabled: true }] }), genRow("b")];
+    world.rows = [genRow("a", { outputs: [{ slot: 1, kind: "srt", mode: "listener", port: 9000, enabled: true }], srt1: { mode: "listener", port: 9000 } }), genRow("b")];
     const refused: string[] = [];
     setAgentHandlerTable({
       channels: () => [...BRIDGE_CHANNELS.keys()].sort(),

@@ -16,6 +16,11 @@ import { registerMapTools } from "./tools/map-tool.js";
 import { registerOutputTools } from "./tools/output-tools.js";
 import { registerRowTools } from "./tools/row-tools.js";
 import { registerStreamTools } from "./tools/stream-tools.js";
+import { registerEncoderTools, registerGStreamerTools } from "./tools/gst-tools.js";
+import { registerMlTools } from "./tools/detection-tools.js";
+import { registerMonitorTools } from "./tools/monitor-tools.js";
+import { registerSrtHealthTools } from "./tools/srt-health-tools.js";
+import { registerTimecodeTools } from "./tools/timecode-tools.js";
 
 export const SERVER_IDENTITY = { name: "quillon-mcp", version: "1.0.0" } as const;
 
@@ -81,6 +86,12 @@ function registerToolGroups(reg: ToolRegistrar, ctx: McpToolContext, policy: Age
   registerStreamTools(reg, ctx);
   registerArclineTools(reg);
   registerIpcTools(reg);
+  registerGStreamerTools(reg);
+  registerEncoderTools(reg);
+  registerMlTools(reg);
+  registerMonitorTools(reg);
+  registerSrtHealthTools(reg, ctx);
+  registerTimecodeTools(reg);
   registerResources(reg, ctx);
 }
 

@@ -1,0 +1,205 @@
+// The GStreamer, encoder, detection, monitor, SRT health and timecode tools of a headless core, driven
+// with the official MCP client: an agent session (control and diagnostics granted) and a development
+// session for the tools agents never get.
+import { randomBytes } from "node:crypto";
+import { spawn, type ChildProcess } from "node:child_process";
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { Client } from "@modelcontextprotocol/sdk/client/index.js";
+import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { makeUserDataDir, removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
+import { callerSlot, pollUntil } from "./helpers/main-window.js";
+import { freeUdpPort } from "./helpers/ports.js";
+import { killChildren } from "./helpers/processes.js";
+import { MCP_INITIALIZE, rawRequest } from "./helpers/raw-http.js";
+
+const AGENT_TOKEN = randomBytes(32).toString("hex");
+const DEV_TOKEN = randomBytes(32).toString("hex");
+const PASSPHRASE = "studio-secret-9931";
+
+let core: CoreProcess;
+let agentPort: number;
+let agent: Client;
+let dev: Client;
+const receivers: ChildProcess[] = [];
+
+async function findOwnAgentServer(): Promise<number | null> {
+  for (let port = 3030; port <= 3040; port += 1) {
+    const headers = { host: `127.0.0.1:${port}`, authorization: `Bearer ${AGENT_TOKEN}`, "content-type": "application/json", accept: "application/json, text/event-stream" };
+    const reply = await rawRequest(port, "/mcp", { headers, body: MCP_INITIALIZE }).catch(() => null);
+    if (reply?.status === 200) return port;
+  }
+  return null;
+}
+
+async function connect(token: string): Promise<Client> {
+  const client = new Client({ name: "gst-tools-check", version: "1.0.0" });
+  await client.connect(new StreamableHTTPClientTransport(new URL(`http://127.0.0.1:${agentPort}/mcp`), { requestInit: { headers: { Authorization: `Bearer ${token}` } } }));
+  return client;
+}
+
+type ToolAnswer = { isError?: boolean; content: Array<{ type: string; text: string }> };
+
+async function call(client: Client, name: string, args: Record<string, unknown> = {}): Promise<ToolAnswer> {
+  return (await client.callTool({ name, arguments: args })) as ToolAnswer;
+}
+
+async function json(client: Client, name: string, args: Record<string, unknown> = {}): Promise<any> {
+  const answer = await call(client, name, args);
+  expect(answer.isError, answer.content[0]?.text).not.toBe(true);
+  return JSON.parse(answer.content[0]!.text);
+}
+
+async function createRow(name: string, output: Record<string, unknown>): Promise<string> {
+  const created = await json(agent, "quillon.rows.create", { type: "gen", name, config: { generator: { width: 320, height: 240, framerate: 25 }, outputs: [output] } });
+  expect(created).toMatchObject({ ok: true });
+  return created.row.id as string;
+}
+
+beforeAll(async () => {
+  const userData = makeUserDataDir("quillon-agent-gst-");
+  const settings = { betaMode: true, mcpAgentAccessEnabled: true, mcpAgentAllowControl: true, mcpAgentScopeDiagnostics: true, mcpToken: AGENT_TOKEN };
+  writeFileSync(join(userData, "quillon-settings.json"), JSON.stringify(settings), { mode: 0o600 });
+  core = startCore({ args: ["--headless", "--dev"], userData, env: { QUILLON_MCP_TOKEN: DEV_TOKEN, SENTRY_DSN: "", QUILLON_DOMAIN_WHITELIST_URL: "" } });
+  agentPort = (await pollUntil(findOwnAgentServer, (port) => port !== null, "the core's agent server to answer its token", 60_000))!;
+  agent = await connect(AGENT_TOKEN);
+  dev = await connect(DEV_TOKEN);
+}, 90_000);
+
+afterAll(async () => {
+  await agent?.close().catch(() => {});
+  await dev?.close().catch(() => {});
+  await killChildren(receivers);
+  await core?.stop();
+  if (core) removeDir(core.userData);
+});
+
+describe("the GStreamer tools", () => {
+  it("shows a running row's srtsink with its passphrase masked", async () => {
+    const port = await freeUdpPort();
+    const rowId = await createRow("Masked", { ...callerSlot(port), url: `srt://127.0.0.1:${port}?latency=200`, passphrase: PASSPHRASE });
+    expect(await json(agent, "quillon.streams.startRow", { rowId, confirm: true })).toMatchObject({ ok: true });
+    try {
+      const view = await pollUntil(
+        async () => (await json(agent, "quillon.gst.rowPipeline", { rowId })).result,
+        (result) => result?.streaming === true && result.pipelines?.length > 0,
+        "the row's pipeline text",
+      );
+      const text = JSON.stringify(view);
+      expect(text).toContain("srtsink");
+      expect(text).not.toContain(PASSPHRASE);
+    } finally {
+      await json(agent, "quillon.streams.stopRow", { rowId, confirm: true });
+    }
+  });
+
+  it("previews a stored row that is not running", async () => {
+    const rowId = await createRow("Preview", callerSlot(await freeUdpPort()));
+    const view = (await json(agent, "quillon.gst.rowPipeline", { rowId })).result;
+    expect(view).toMatchObject({ rowId, streaming: false, preview: true });
+    expect(view.pipelines[0].pipeline).toMatch(/^\[preview · not streaming\] testcard .*320x240 → H264 encode/);
+    expect(view.pipelines[1].pipeline).toBe("[preview] output 1: SRT out");
+  });
+
+  it("keeps the trial run and the element introspection from agents, and offers them to development sessions", async () => {
+    const agentTools = new Set((await agent.listTools()).tools.map((tool) => tool.name));
+    expect(agentTools.has("quillon.gst.testPipeline")).toBe(false);
+    expect(agentTools.has("quillon.gst.inspectElement")).toBe(false);
+    expect(agentTools.has("quillon.gst.environment")).toBe(true);
+    const devTools = new Set((await dev.listTools()).tools.map((tool) => tool.name));
+    expect(devTools.has("quillon.gst.testPipeline")).toBe(true);
+  });
+
+  it("runs a trial pipeline with a quoted property and answers its exit", async () => {
+    const run = await json(dev, "quillon.gst.testPipeline", { pipelineString: 'videotestsrc pattern="snow" num-buffers=5 ! fakesink', durationMs: 10_000 });
+    expect(run.tokens).toEqual(["videotestsrc", 'pattern="snow"', "num-buffers=5", "!", "fakesink"]);
+    expect(run).toMatchObject({ exitCode: 0, signal: null, truncated: false });
+  });
+
+  it("stops a trial pipeline at its time-out", async () => {
+    const run = await json(dev, "quillon.gst.testPipeline", { pipelineString: "videotestsrc is-live=true ! fakesink", durationMs: 500 });
+    expect(run.exitCode !== 0 || run.signal !== null || /interrupt/i.test(run.stdout + run.stderr)).toBe(true);
+  });
+
+  it("reports the runtime's version and the spawn override", async () => {
+    const env = await json(agent, "quillon.gst.environment");
+    expect(env.gstLaunchVersion).toMatch(/gst-launch-1\.0 version 1\./);
+    expect(env.env.GST_REGISTRY_FORK).toBe("no");
+    const plugins = await json(agent, "quillon.gst.listPlugins");
+    expect(plugins.plugins).toContain("libgstcoreelements.so");
+  });
+
+  it("inspects an element by name", async () => {
+    const inspected = await json(dev, "quillon.gst.inspectElement", { name: "fakesink" });
+    expect(inspected).toMatchObject({ name: "fakesink", exitCode: 0 });
+    expect(inspected.stdout).toContain("Factory Details");
+  });
+});
+
+describe("the SRT health tools", () => {
+  it("probes the receiver of a row's caller output and reads the outcome", async () => {
+    const port = await freeUdpPort();
+    const listener = spawn("gst-launch-1.0", ["-q", "srtsrc", `uri=srt://127.0.0.1:${port}?mode=listener`, "!", "fakesink"], { stdio: "ignore" });
+    receivers.push(listener);
+    const rowId = await createRow("Receiver check", callerSlot(port));
+    const endpointId = `${rowId}-stream1`;
+    expect((await json(agent, "quillon.srtHealth.get", { endpointId })).result).toBeNull();
+    expect(await json(agent, "quillon.srtHealth.forceCheck", { rowId })).toMatchObject({ ok: true, result: { success: true } });
+    const probed = await pollUntil(
+      async () => (await json(agent, "quillon.srtHealth.get", { endpointId })).result,
+      (result) => result?.status === "healthy",
+      "the probe to reach the listener",
+    );
+    expect(probed).toMatchObject({ status: "healthy" });
+    expect(await json(agent, "quillon.srtHealth.stopMonitoring", { rowId })).toMatchObject({ ok: true });
+  });
+
+  it("fails a check of a row it does not know, naming it, and sends nothing", async () => {
+    const answer = await call(agent, "quillon.srtHealth.forceCheck", { rowId: "row-nowhere" });
+    expect(answer.isError).toBe(true);
+    expect(answer.content[0]!.text).toContain("Row not found: row-nowhere");
+    expect((await json(agent, "quillon.srtHealth.get", { endpointId: "row-nowhere-stream1" })).result).toBeNull();
+  });
+});
+
+describe("the detection and timecode tools", () => {
+  it("answer that metadata detection is not available in this build", async () => {
+    const state = await json(agent, "quillon.ml.state");
+    expect(state.rate).toEqual({ success: false, error: "Metadata detection is not available yet" });
+    expect(await json(agent, "quillon.ml.detect", {})).toEqual({ success: false, error: "Metadata detection is not available yet" });
+  });
+
+  it("set and read the global timecode defaults", async () => {
+    await json(agent, "quillon.tc.globalSet", { fps: 25.0, startTc: "10:00:00:00" });
+    expect(await json(agent, "quillon.tc.globalGet")).toMatchObject({ fps: 25, startTc: "10:00:00:00" });
+  });
+});
+
+describe("bad inputs", () => {
+  it.each([
+    { client: () => dev, tool: "quillon.gst.inspectElement", args: { name: "-v" }, text: "Element or plugin name only — no paths, filenames, or options." },
+    { client: () => dev, tool: "quillon.gst.inspectElement", args: { name: "../x264enc" }, text: "Element or plugin name only — no paths, filenames, or options." },
+    { client: () => dev, tool: "quillon.gst.inspectElement", args: { name: "a".repeat(65) }, text: "Element or plugin name only — no paths, filenames, or options." },
+    { client: () => dev, tool: "quillon.gst.testPipeline", args: { pipelineString: "--gst-plugin-load=/tmp/x.so fakesrc ! fakesink" }, text: "is an option" },
+    { client: () => dev, tool: "quillon.gst.testPipeline", args: { pipelineString: "filesrc location=/etc/passwd ! fakesink" }, text: "element not allowed in a test pipeline: filesrc" },
+    { client: () => dev, tool: "quillon.gst.testPipeline", args: { pipelineString: "videotestsrc ! x264enc stats-file=/tmp/x ! fakesink" }, text: "stats-file names a file or a device" },
+    { client: () => dev, tool: "quillon.gst.testPipeline", args: { pipelineString: "videotestsrc ! srtsink uri=file:///tmp/x" }, text: "names a file:// address" },
+    { client: () => dev, tool: "quillon.gst.testPipeline", args: { pipelineString: "videotestsrc ! ( queue ) ! fakesink" }, text: "sub-bins" },
+    { client: () => dev, tool: "quillon.gst.testPipeline", args: { pipelineString: "videotestsrc ! multifilesink" }, text: "element not allowed in a test pipeline: multifilesink" },
+    { client: () => dev, tool: "quillon.gst.testPipeline", args: { pipelineString: "videotestsrc ! fakesink", durationMs: 400 }, text: "durationMs" },
+    { client: () => dev, tool: "quillon.gst.testPipeline", args: { pipelineString: "videotestsrc ! fakesink", gstDebug: "*:5\nGST_DEBUG_FILE=/tmp/x" }, text: "gstDebug takes categories" },
+    { client: () => agent, tool: "quillon.ml.rate", args: { hz: 11 }, text: "hz must be between 0.2 and 10" },
+    { client: () => agent, tool: "quillon.ml.rate", args: { hz: 0.1 }, text: "hz must be between 0.2 and 10" },
+    { client: () => agent, tool: "quillon.tc.globalSet", args: { fps: 26 }, text: "fps must be one of 23.976" },
+    { client: () => agent, tool: "quillon.tc.globalSet", args: { startTc: "1:00:00:00" }, text: "startTc must be HH:MM:SS:FF" },
+    { client: () => agent, tool: "quillon.tc.globalSet", args: { mode: "bluetooth" }, text: "mode" },
+    { client: () => agent, tool: "quillon.tc.setMaster", args: {}, text: "rowId" },
+  ])("$tool $args is refused with its text, and nothing changes", async ({ client, tool, args, text }) => {
+    const before = await json(agent, "quillon.tc.globalGet");
+    const answer = await call(client(), tool, args);
+    expect(answer.isError).toBe(true);
+    expect(answer.content[0]!.text).toContain(text);
+    expect(await json(agent, "quillon.tc.globalGet")).toEqual(before);
+  });
+});
