@@ -8,13 +8,19 @@ import { applyResourcePolicy, applySessionPolicy, DENY_RESOURCES_TO_AGENTS, DENY
 import type { McpToolContext } from "./tool-context.js";
 import type { ResourceContents, ToolHandler, ToolRegistrar } from "./tool-registrar.js";
 import { errorMessage, type TextResult } from "./tool-results.js";
+import { registerAppTools } from "./tools/app-tools.js";
 import { registerArclineTools } from "./tools/arcline-tools.js";
+import { registerAudioRouterTools } from "./tools/audio-router-tools.js";
+import { registerFilePlayerTools } from "./tools/file-player-tools.js";
 import { registerIpcTools } from "./tools/ipc-tools.js";
 import { registerLogsTools } from "./tools/log-tools.js";
 import { registerMapTools } from "./tools/map-tool.js";
 import { registerOutputTools } from "./tools/output-tools.js";
 import { registerRowTools } from "./tools/row-tools.js";
+import { registerSettingsTools } from "./tools/settings-tools.js";
 import { registerStreamTools } from "./tools/stream-tools.js";
+import { registerSystemTools } from "./tools/system-tools.js";
+import { registerTelvoTools } from "./tools/telvo-tools.js";
 
 export const SERVER_IDENTITY = { name: "quillon-mcp", version: "1.0.0" } as const;
 
@@ -80,6 +86,12 @@ function registerToolGroups(reg: ToolRegistrar, ctx: McpToolContext, policy: Age
   registerStreamTools(reg, ctx);
   registerArclineTools(reg);
   registerIpcTools(reg);
+  registerSettingsTools(reg, ctx, policy);
+  registerSystemTools(reg);
+  registerAppTools(reg, ctx);
+  registerTelvoTools(reg, ctx);
+  registerFilePlayerTools(reg, ctx);
+  registerAudioRouterTools(reg, policy);
   registerResources(reg, ctx);
 }
 
