@@ -32,18 +32,18 @@ async function freeTcpPort(): Promise<number> {
   return port;
 }
 
-async function findOwnAgentServer(): Promise<number | null> {
+async function findOwnAgentServer(token = AGENT_TOKEN): Promise<number | null> {
   for (let port = 3030; port <= 3040; port += 1) {
-    const headers = { host: `127.0.0.1:${port}`, authorization: `Bearer ${AGENT_TOKEN}`, "content-type": "application/json", accept: "application/json, text/event-stream" };
+    const headers = { host: `127.0.0.1:${port}`, authorization: `Bearer ${token}`, "content-type": "application/json", accept: "application/json, text/event-stream" };
     const reply = await rawRequest(port, "/mcp", { headers, body: MCP_INITIALIZE }).catch(() => null);
     if (reply?.status === 200) return port;
   }
   return null;
 }
 
-async function connect(token: string): Promise<Client> {
+async function connect(token: string, port = agentPort): Promise<Client> {
   const client = new Client({ name: "app-tools-integrator", version: "1.0.0" });
-  await client.connect(new StreamableHTTPClientTransport(new URL(`http://127.0.0.1:${agentPort}/mcp`), { requestInit: { headers: { Authorization: `Bearer ${token}` } } }));
+  await client.connect(new StreamableHTTPClientTransport(new URL(`http://127.0.0.1:${port}/mcp`), { requestInit: { headers: { Authorization: `Bearer ${token}` } } }));
   clients.push(client);
   return client;
 }
@@ -66,6 +66,23 @@ async function call(client: Client, name: string, args: Record<string, unknown> 
   return { json, text, isError: result.isError === true };
 }
 
+const AGENT_SETTINGS = { betaMode: true, mcpAgentAccessEnabled: true, mcpAgentAllowControl: true, mcpAgentScopeOrgData: true, mcpAgentScopeDiagnostics: true };
+
+function startAgentCore(userData: string, settings: Record<string, unknown>, args: string[], env: NodeJS.ProcessEnv): CoreProcess {
+  writeFileSync(join(userData, "quillon-settings.json"), JSON.stringify({ ...AGENT_SETTINGS, ...settings }), { mode: 0o600 });
+  return startCore({ args: ["--headless", ...args], userData, env: { SENTRY_DSN: "", QUILLON_DOMAIN_WHITELIST_URL: "", ...env } });
+}
+
+/** Creates a generator row with a listener output, starts it and waits until a receiver reads it. */
+async function startRowOnAir(client: Client, name: string): Promise<{ rowId: string; port: number }> {
+  const port = await freeUdpPort();
+  const created = (await call(client, "quillon.rows.create", { type: "gen", name, config: { generator: { width: 320, height: 240, framerate: 25 }, outputs: [listenerSlot(port)] } })).json!;
+  const rowId = (created.row as { id: string }).id;
+  expect((await call(client, "quillon.streams.startRow", { rowId, confirm: true })).json).toMatchObject({ ok: true, rowId });
+  expect(await probeCodec(`srt://127.0.0.1:${port}?mode=caller`)).toBe("h264");
+  return { rowId, port };
+}
+
 const settingsFile = () => readFileSync(join(core.userData, "quillon-settings.json"), "utf8");
 const storedSettings = () => JSON.parse(settingsFile()) as Record<string, unknown>;
 
@@ -83,26 +100,14 @@ beforeAll(async () => {
   mkdirSync(media);
   writeFileSync(join(media, "grade.cube"), 'TITLE "grade"\nLUT_3D_SIZE 2\n0 0 0\n1 0 0\n0 1 0\n1 1 0\n0 0 1\n1 0 1\n0 1 1\n1 1 1\n');
   const settings = {
-    betaMode: true,
-    mcpAgentAccessEnabled: true,
-    mcpAgentAllowControl: true,
-    mcpAgentScopeOrgData: true,
-    mcpAgentScopeDiagnostics: true,
     mcpToken: AGENT_TOKEN,
     allowedMediaFolders: [media],
     rows: [{ id: "clip-row", type: "file", name: "Clip", config: { filePath: join(media, "clip.mp4"), outputs: [] } }],
   };
-  writeFileSync(join(userData, "quillon-settings.json"), JSON.stringify(settings), { mode: 0o600 });
-  core = startCore({
-    args: ["--headless", "--dev"],
-    userData,
-    env: {
-      QUILLON_MCP_TOKEN: DEV_TOKEN,
-      QUILLON_API_PORT: String(await freeTcpPort()),
-      QUILLON_DEV_TEST_SERVER_PORT: String(await freeTcpPort()),
-      SENTRY_DSN: "",
-      QUILLON_DOMAIN_WHITELIST_URL: "",
-    },
+  core = startAgentCore(userData, settings, ["--dev"], {
+    QUILLON_MCP_TOKEN: DEV_TOKEN,
+    QUILLON_API_PORT: String(await freeTcpPort()),
+    QUILLON_DEV_TEST_SERVER_PORT: String(await freeTcpPort()),
   });
   await core.waitForLog(/Agent access listening on/, 60_000);
   agentPort = (await pollUntil(findOwnAgentServer, (port) => port !== null, "the core's agent server to answer its token"))!;
@@ -150,6 +155,7 @@ describe("settings tools", () => {
 
   const refusals: Array<{ what: string; session: "dev" | "agent"; tool: string; args: Record<string, unknown>; text: string }> = [
     { what: "the agent credential", session: "dev", tool: "quillon.settings.set", args: { key: "mcpToken", value: "0".repeat(64) }, text: '"mcpToken" is the agent credential' },
+    { what: "a write without a value", session: "dev", tool: "quillon.settings.set", args: { key: "minimiseToTray" }, text: "Input validation error" },
     { what: "the agent credential, deleted", session: "dev", tool: "quillon.settings.delete", args: { key: "mcpToken" }, text: '"mcpToken" is the agent credential' },
     { what: "rows that fail the row schema", session: "dev", tool: "quillon.settings.set", args: { key: "rows", value: [{ id: "../escape", type: "gen", name: "x", config: {} }] }, text: "Refused: rows.0.id: must match" },
     { what: "one row field written raw", session: "dev", tool: "quillon.settings.set", args: { key: "rows.0.name", value: "Renamed" }, text: 'Refused: "rows.0.name" is inside "rows"' },
@@ -277,11 +283,7 @@ describe("audio router tools", () => {
 
 describe("quitting through the agent tools", () => {
   it("refuses a confirmed quit while a row is on air and runs on; with none on air the core exits and leaves no child", async () => {
-    const port = await freeUdpPort();
-    const created = (await call(agent, "quillon.rows.create", { type: "gen", name: "On air", config: { generator: { width: 320, height: 240, framerate: 25 }, outputs: [listenerSlot(port)] } })).json!;
-    const rowId = (created.row as { id: string }).id;
-    expect((await call(agent, "quillon.streams.startRow", { rowId, confirm: true })).json).toMatchObject({ ok: true, rowId });
-    expect(await probeCodec(`srt://127.0.0.1:${port}?mode=caller`)).toBe("h264");
+    const { rowId, port } = await startRowOnAir(agent, "On air");
     const rowChildren = childrenOf(core.child.pid!);
     expect(rowChildren.length).toBeGreaterThan(0);
 
@@ -297,4 +299,25 @@ describe("quitting through the agent tools", () => {
     expect(await core.exited).toEqual({ code: 0, signal: null });
     expect(rowChildren.filter(isAlive)).toEqual([]);
   }, 60_000);
+
+  it("quits with a row on air when the refused quit is confirmed again within 5 s, stopping the row and leaving no child", async () => {
+    const token = randomBytes(32).toString("hex");
+    const forced = startAgentCore(makeUserDataDir("quillon-agent-forced-quit-"), { mcpToken: token }, [], { QUILLON_API_PORT: String(await freeTcpPort()) });
+    try {
+      await forced.waitForLog(/Agent access listening on/, 60_000);
+      const port = (await pollUntil(() => findOwnAgentServer(token), (found) => found !== null, "the second core's agent server"))!;
+      const client = await connect(token, port);
+      await startRowOnAir(client, "Forced");
+      const rowChildren = childrenOf(forced.child.pid!);
+      expect(rowChildren.length).toBeGreaterThan(0);
+      expect((await call(client, "quillon.app.quit", { confirm: true })).json).toMatchObject({ ok: false, onAir: [{ name: "Forced", slots: [1] }] });
+      expect((await call(client, "quillon.app.quit", { confirm: true })).json).toEqual({ ok: true, quittingIn: "1 tick" });
+      expect(await forced.exited).toEqual({ code: 0, signal: null });
+      expect(forced.mainLog()).toContain("Force-quit confirmed: shutting down with active streams.");
+      expect(rowChildren.filter(isAlive)).toEqual([]);
+    } finally {
+      await forced.stop();
+      removeDir(forced.userData);
+    }
+  }, 90_000);
 });
