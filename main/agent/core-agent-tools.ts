@@ -12,6 +12,7 @@ import { getLastWorkerBuildInfo } from "../media-worker/index.js";
 import { platformSecureStrings } from "../security/secure-strings.js";
 import { getMainWindow, sendToMainWindow } from "../windows/main-window.js";
 import { AgentAccessManager } from "./agent-access.js";
+import { coreAppControl } from "./core-app-control.js";
 import { startMcpServer } from "./agent-server.js";
 import { AgentTokenStore } from "./agent-token.js";
 import type { McpToolContext, ToolSettingsStore } from "./tool-context.js";
@@ -45,6 +46,7 @@ export function buildCoreToolContext({ rows, rowActions, filePlayback }: CoreToo
     sendToMainWindow,
     getTelvoAccount: () => null,
     isLocked: () => coreState.security?.lockManager.isLocked() ?? false,
+    appControl: coreAppControl,
     appInfo: () => {
       const sha = getLastWorkerBuildInfo()?.gitSha;
       return { version: readAppVersion(), packaged: app.isPackaged, workerGitSha: sha && sha !== "unknown" ? sha : null, ...readBuildIdentity() };

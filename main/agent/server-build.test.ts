@@ -110,6 +110,10 @@ function genRow(id: string, config: Record<string, unknown> = {}): Row {
   return { id, type: "gen", name: id, config } as Row;
 }
 
+function fileRow(id: string, filePath: string): Row {
+  return { id, type: "file", name: id, config: { filePath } } as Row;
+}
+
 beforeEach(() => {
   world = { rows: [], settings: new Map(), pushes: [], calls: [], actions: [], status: {}, locked: false, settingsRefusal: null };
   setAgentHandlerTable({
@@ -546,16 +550,68 @@ describe("tools that forward to a channel", () => {
     "quillon.tc.applyToAllRows": {},
     "quillon.tc.setMaster": { rowId: null },
     "quillon.tc.setAppMode": { mode: "ntp", ntpServer: "pool.ntp.org" },
+    "quillon.settings.list": {},
+    "quillon.settings.get": { key: "encodingDefaults.srt.codec" },
+    "quillon.settings.set": { key: "minimiseToTray", value: true },
+    "quillon.settings.delete": { key: "minimiseToTray" },
+    "quillon.system.snapshot": {},
+    "quillon.system.health": {},
+    "quillon.system.gstErrorCount": {},
+    "quillon.system.gstResetErrors": {},
+    "quillon.system.checkGStreamer": {},
+    "quillon.system.checkGStreamerCapabilities": {},
+    "quillon.system.checkFfmpeg": {},
+    "quillon.app.ping": {},
+    "quillon.app.info": {},
+    "quillon.app.focusWindow": {},
+    "quillon.app.reloadRenderer": {},
+    "quillon.app.quit": {},
+    "quillon.telvo.programs": {},
+    "quillon.filePlayer.pickMedia": {},
+    "quillon.filePlayer.load": { rowId: "f" },
+    "quillon.filePlayer.select": { rowId: "f", path: "/media/clips/../clips/loop.mov" },
+    "quillon.filePlayer.ensureStarted": { rowId: "f" },
+    "quillon.filePlayer.openWindow": { rowId: "f" },
+    "quillon.filePlayer.play": { rowId: "f" },
+    "quillon.filePlayer.pause": { rowId: "f" },
+    "quillon.filePlayer.stop": { rowId: "f" },
+    "quillon.filePlayer.seek": { rowId: "f", seconds: 12.5 },
+    "quillon.filePlayer.setSpeed": { rowId: "f", speed: 0.5 },
+    "quillon.filePlayer.setLoop": { rowId: "f", enabled: true },
+    "quillon.filePlayer.setKeepPitch": { rowId: "f", enabled: false },
+    "quillon.filePlayer.getState": { rowId: "f" },
+    "quillon.filePlayer.queryState": { rowId: "f" },
+    "quillon.filePlayer.setInPoint": { rowId: "f", seconds: 2 },
+    "quillon.filePlayer.setOutPoint": { rowId: "f" },
+    "quillon.filePlayer.clearInOut": { rowId: "f" },
+    "quillon.filePlayer.stepForward": { rowId: "f" },
+    "quillon.filePlayer.stepBackward": { rowId: "f" },
+    "quillon.filePlayer.goToStart": { rowId: "f" },
+    "quillon.filePlayer.goToEnd": { rowId: "f" },
+    "quillon.filePlayer.getPreview": { rowId: "f" },
+    "quillon.filePlayer.setLut": { rowId: "f" },
+    "quillon.audioRouter.status": {},
+    "quillon.audioRouter.rooms": { companyId: 1, projectId: 2 },
+    "quillon.audioRouter.stats": { roomId: 3 },
+    "quillon.audioRouter.join": { companyId: 1, projectId: 2, roomId: 3, roomName: "Gallery" },
+    "quillon.audioRouter.leave": { roomId: 3 },
+    "quillon.audioRouter.toneStart": { roomId: 3, roomName: "Gallery" },
+    "quillon.audioRouter.toneStop": { roomId: 3 },
+    "quillon.audioRouter.drop": { roomId: 3, roomName: "Gallery", kind: "fail" },
+    "quillon.audioRouter.screenshot": {},
   };
+  // Refuses whatever it is given, or needs a real media file: the running-core tests call these.
+  const NOT_CALLED_HERE = ["quillon.filePlayer.toggleLoop", "quillon.filePlayer.probe"];
 
   it("has valid arguments for every registered tool", async () => {
     await connect();
-    expect(Object.keys(VALID_ARGS).sort()).toEqual([...mcpToolRegistry.keys()].sort());
+    expect([...Object.keys(VALID_ARGS), ...NOT_CALLED_HERE].sort()).toEqual([...mcpToolRegistry.keys()].sort());
   });
 
   it.each(Object.entries(VALID_ARGS))("%s gets past the argument check of every channel it calls", async (tool, args) => {
     await connect();
     world.rows = [genRow("a", { outputs: [{ slot: 1, kind: "srt", mode: "listener", port: 9000, enabled: true }], srt1: { mode: "listener", port: 9000 } }), genRow("b")];
+    world.rows = [genRow("a", { outputs: [{ slot: 1, kind: "srt", mode: "listener", port: 9000, enabled: true }] }), genRow("b"), fileRow("f", "/media/clips/loop.mov")];
     const refused: string[] = [];
     setAgentHandlerTable({
       channels: () => [...BRIDGE_CHANNELS.keys()].sort(),

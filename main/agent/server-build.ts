@@ -9,18 +9,24 @@ import { applyResourcePolicy, applySessionPolicy, DENY_TO_AGENTS, isResourceAllo
 import type { McpToolContext } from "./tool-context.js";
 import type { ResourceContents, ToolHandler, ToolRegistrar } from "./tool-registrar.js";
 import { errorMessage, type TextResult } from "./tool-results.js";
+import { registerAppTools } from "./tools/app-tools.js";
 import { registerArclineTools } from "./tools/arcline-tools.js";
+import { registerAudioRouterTools } from "./tools/audio-router-tools.js";
+import { registerFilePlayerTools } from "./tools/file-player-tools.js";
 import { registerIpcTools } from "./tools/ipc-tools.js";
 import { registerLogsTools } from "./tools/log-tools.js";
 import { registerMapTools } from "./tools/map-tool.js";
 import { registerOutputTools } from "./tools/output-tools.js";
 import { registerRowTools } from "./tools/row-tools.js";
+import { registerSettingsTools } from "./tools/settings-tools.js";
 import { registerStreamTools } from "./tools/stream-tools.js";
 import { registerEncoderTools, registerGStreamerTools } from "./tools/gst-tools.js";
 import { registerMlTools } from "./tools/detection-tools.js";
 import { registerMonitorTools } from "./tools/monitor-tools.js";
 import { registerSrtHealthTools } from "./tools/srt-health-tools.js";
 import { registerTimecodeTools } from "./tools/timecode-tools.js";
+import { registerSystemTools } from "./tools/system-tools.js";
+import { registerTelvoTools } from "./tools/telvo-tools.js";
 
 export const SERVER_IDENTITY = { name: "quillon-mcp", version: "1.0.0" } as const;
 
@@ -92,6 +98,12 @@ function registerToolGroups(reg: ToolRegistrar, ctx: McpToolContext, policy: Age
   registerMonitorTools(reg);
   registerSrtHealthTools(reg, ctx);
   registerTimecodeTools(reg);
+  registerSettingsTools(reg, ctx, policy);
+  registerSystemTools(reg);
+  registerAppTools(reg, ctx);
+  registerTelvoTools(reg, ctx);
+  registerFilePlayerTools(reg, ctx);
+  registerAudioRouterTools(reg, policy);
   registerResources(reg, ctx);
 }
 

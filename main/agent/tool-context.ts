@@ -29,6 +29,14 @@ export interface ToolSettingsStore {
   readonly store: Record<string, unknown>;
 }
 
+/** The core's quit path as the app tools reach it. */
+export interface AgentAppControl {
+  /** Whether a quit asked now goes ahead; the core refuses a first quit while outputs are on air. */
+  quitGoesAhead(): boolean;
+  /** Asks the core to quit through its quit path, refusal included. */
+  requestQuit(): void;
+}
+
 /** The core's hooks that every tool group is built over. */
 export interface McpToolContext {
   getMainWindow(): AppWindow | null;
@@ -47,4 +55,5 @@ export interface McpToolContext {
   /** Whether the operator's PIN lock is engaged; rows saved here do not pass the channels' lock guard. */
   isLocked(): boolean;
   appInfo(): { version: string | null; packaged: boolean | null; workerGitSha: string | null } & BuildIdentity;
+  appControl?: AgentAppControl;
 }
