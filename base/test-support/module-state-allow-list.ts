@@ -6,6 +6,7 @@ import type { ModuleStateEntry } from "./module-state.js";
  * collaborator over through a constructor or the ready sequence's services instead.
  */
 export const ALLOWED_MODULE_STATE: ReadonlyArray<readonly [reason: string, entries: readonly ModuleStateEntry[]]> = [
+  ["the process-wide count of GStreamer tool programs running for agents, which caps them across every agent session", ["main/agent/tools/gst-spawn-capture.ts: let running"]],
   ["the log folder and user-data folder of the one logger, fixed at load before any manager exists", ["base/logging/log-paths.ts: let logDirectory", "base/logging/log-paths.ts: let userDataDirectory", "base/logging/log-paths.ts: setLogDirectory()", "base/logging/log-paths.ts: setUserDataDirectory()"]],
   ["the one main log's trimmer, made on first use", ["base/logging/log-file-trimmer.ts: let instance"]],
   ["the process-wide record of the children this core started; a killed core's successor reads it", ["base/process/child-process-registry.ts: let record"]],

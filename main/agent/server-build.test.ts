@@ -610,8 +610,7 @@ describe("tools that forward to a channel", () => {
 
   it.each(Object.entries(VALID_ARGS))("%s gets past the argument check of every channel it calls", async (tool, args) => {
     await connect();
-    world.rows = [genRow("a", { outputs: [{ slot: 1, kind: "srt", mode: "listener", port: 9000, enabled: true }], srt1: { mode: "listener", port: 9000 } }), genRow("b")];
-    world.rows = [genRow("a", { outputs: [{ slot: 1, kind: "srt", mode: "listener", port: 9000, enabled: true }] }), genRow("b"), fileRow("f", "/media/clips/loop.mov")];
+    world.rows = [genRow("a", { outputs: [{ slot: 1, kind: "srt", mode: "listener", port: 9000, enabled: true }], srt1: { mode: "listener", port: 9000 } }), genRow("b"), fileRow("f", "/media/clips/loop.mov")];
     const refused: string[] = [];
     setAgentHandlerTable({
       channels: () => [...BRIDGE_CHANNELS.keys()].sort(),
