@@ -152,7 +152,7 @@ describe.skipIf(tools.length > 0)("the application menu and keys in our windows"
     pressKeys("Quillon - Main Settings", "ctrl+w");
     await vi.waitFor(() => expect(clientWindows()).not.toContain(settings), { timeout: 10_000, interval: 100 });
     expect(await probe.targets()).toEqual(targetsWithSettings);
-    expect(x11("xdotool", ["search", "--name", "^Quillon$"])).not.toBe("");
+    expect(findWindow("Quillon")).not.toBe("");
   });
 
   it("quits with Ctrl+Q", async () => {

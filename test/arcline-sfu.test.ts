@@ -83,8 +83,11 @@ async function inboundVideo(clientId: string): Promise<{ framesDecoded: number; 
 
 async function decodesAtRowSize(clientId: string): Promise<void> {
   await expect.poll(async () => (await inboundVideo(clientId)).framesDecoded, { timeout: 30_000, interval: 250 }).toBeGreaterThan(0);
-  const stats = await inboundVideo(clientId);
-  expect([stats.frameWidth, stats.frameHeight]).toEqual([WIDTH, HEIGHT]);
+  // The decoded size reaches the statistics a little after the first decoded frame.
+  await expect.poll(async () => {
+    const stats = await inboundVideo(clientId);
+    return [stats.frameWidth, stats.frameHeight];
+  }, { timeout: 10_000, interval: 250 }).toEqual([WIDTH, HEIGHT]);
 }
 
 beforeAll(async () => {
