@@ -59,7 +59,7 @@ async function createRow(name: string, output: Record<string, unknown>): Promise
 
 beforeAll(async () => {
   const userData = makeUserDataDir("quillon-agent-gst-");
-  const settings = { betaMode: true, mcpAgentAccessEnabled: true, mcpAgentAllowControl: true, mcpAgentScopeDiagnostics: true, mcpToken: AGENT_TOKEN };
+  const settings = { betaMode: true, mcpAgentAccessEnabled: true, mcpAgentAllowControl: true, mcpAgentScopeDiagnostics: true, mcpAgentScopeContent: true, mcpToken: AGENT_TOKEN };
   writeFileSync(join(userData, "quillon-settings.json"), JSON.stringify(settings), { mode: 0o600 });
   core = startCore({ args: ["--headless", "--dev"], userData, env: { QUILLON_MCP_TOKEN: DEV_TOKEN, SENTRY_DSN: "", QUILLON_DOMAIN_WHITELIST_URL: "" } });
   agentPort = (await pollUntil(findOwnAgentServer, (port) => port !== null, "the core's agent server to answer its token", 60_000))!;
