@@ -14,8 +14,10 @@ export function refuseProtectedKey(tool: string, args: unknown): string | null {
   if (!SETTINGS_KEY_TOOLS.has(tool)) return null;
   const key = argumentKey(args);
   if (typeof key !== "string" || key === "" || !isProtectedSettingKey(key)) return null;
-  return `"${key}" is a protected setting and is not reachable by an agent. Change it in Quillon directly.`;
+  return protectedKeyText(key);
 }
+
+export const protectedKeyText = (key: string): string => `"${key}" is a protected setting and is not reachable by an agent. Change it in Quillon directly.`;
 
 function argumentKey(args: unknown): unknown {
   return typeof args === "object" && args !== null && !Array.isArray(args) ? (args as Record<string, unknown>).key : undefined;
@@ -59,7 +61,7 @@ export const scrubbedEchoRefusal = (path: string): string =>
 export const prototypeKeyRefusal = (path: string): string =>
   `\`${path}\` names a key Quillon never takes from an agent (__proto__, constructor or prototype). Nothing was changed.`;
 
-const notWritable = (key: string, writable: readonly string[]): string =>
+export const notWritable = (key: string, writable: readonly string[]): string =>
   `"${key}" is not a setting an agent may change. Change it in Quillon directly. An agent may change: ${writable.join(", ")}.`;
 
 export const NTP_REFUSAL = "The NTP server is not a setting an agent may change. Change it in Quillon directly.";

@@ -4,30 +4,16 @@ import type { McpToolContext } from "../tool-context.js";
 import type { ToolRegistrar } from "../tool-registrar.js";
 import { asFullTextResult, type TextResult } from "../tool-results.js";
 import { deleteSetting, rootOf, writeSetting } from "./settings-writes.js";
+import { isProtectedSettingKey, notWritable, protectedKeyText } from "../agent-argument-checks.js";
+import { AGENT_WRITABLE_SETTINGS } from "../tool-access-classes.js";
 
-/** The settings an agent session may write or delete, by their top-level key. */
-export const AGENT_WRITABLE_SETTINGS = [
-  "encodingDefaults",
-  "mlDetectionHz",
-  "mlFieldOverrides",
-  "mlLayouts",
-  "mlLockedRows",
-  "mlTranslations",
-  "mlViewModes",
-  "appTcMode",
-  "tcMasterRowId",
-  "minimiseToTray",
-] as const;
-
-const PROTECTED_KEY = /token|secret|passphrase|password|credential|apikey|api_key|certificate|\bpin\b|bindaddress|fleet|account|rows|consent|approval/i;
-
+/** The refusals of the access policy, answered here too so that a session without the policy chain in front keeps them. */
 export function protectedKeyRefusal(key: string): string | null {
-  return PROTECTED_KEY.test(key) ? `"${key}" is a protected setting and is not reachable by an agent. Change it in Quillon directly.` : null;
+  return isProtectedSettingKey(key) ? protectedKeyText(key) : null;
 }
 
 export function notWritableRefusal(key: string): string | null {
-  if ((AGENT_WRITABLE_SETTINGS as readonly string[]).includes(rootOf(key))) return null;
-  return `"${key}" is not a setting an agent may change. Change it in Quillon directly. An agent may change: ${AGENT_WRITABLE_SETTINGS.join(", ")}.`;
+  return AGENT_WRITABLE_SETTINGS.includes(rootOf(key)) ? null : notWritable(key, AGENT_WRITABLE_SETTINGS);
 }
 
 /** An agent session's refusal of this key, answered as the access policy answers; none for a development session. */
