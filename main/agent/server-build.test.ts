@@ -14,6 +14,7 @@ import type { AgentAccessMode, AgentSessionPolicy } from "./session-policy.js";
 import type { AgentRowAction, McpToolContext } from "./tool-context.js";
 import { TELVO_NOT_SIGNED_IN } from "./tools/telvo-binding.js";
 import { ROWS_LOCKED } from "./tools/row-tools.js";
+import { BENCH_DRY_RUN_MESSAGE } from "./tools/bench-tools.js";
 
 type Row = StoredRow & { config: Record<string, unknown> };
 
@@ -599,6 +600,25 @@ describe("tools that forward to a channel", () => {
     "quillon.audioRouter.toneStop": { roomId: 3 },
     "quillon.audioRouter.drop": { roomId: 3, roomName: "Gallery", kind: "fail" },
     "quillon.audioRouter.screenshot": {},
+    "quillon.discover.ndi": {},
+    "quillon.discover.hardware": { hardwareType: "aja" },
+    "quillon.discover.displays": {},
+    "quillon.discover.desktopSources": {},
+    "quillon.permissions.checkAll": {},
+    "quillon.permissions.checkCamera": {},
+    "quillon.permissions.requestCamera": {},
+    "quillon.permissions.checkScreenRecording": {},
+    "quillon.permissions.requestScreenRecording": {},
+    "quillon.permissions.checkFullDiskAccess": {},
+    "quillon.permissions.openSettings": {},
+    "quillon.permissions.openFullDiskAccessSettings": {},
+    "quillon.permissions.getInstructions": {},
+    "quillon.bench.status": {},
+    "quillon.bench.listRuns": {},
+    "quillon.bench.sourceRows": {},
+    "quillon.bench.checkTools": {},
+    "quillon.bench.start": { phase: "smoke", inputs: ["srt"], outputs: ["srt"], srtSourceRow: "a", confirm: true },
+    "quillon.bench.stop": {},
   };
   // Refuses whatever it is given, or needs a real media file: the running-core tests call these.
   const NOT_CALLED_HERE = ["quillon.filePlayer.toggleLoop", "quillon.filePlayer.probe"];
@@ -657,5 +677,35 @@ describe("what a client is told", () => {
   it("every registered tool stands in the one table of tool classes", async () => {
     await connect();
     expect([...mcpToolRegistry.keys()].filter((tool) => !(tool in AGENT_TOOL_CLASSES))).toEqual([]);
+  });
+});
+
+describe("the benchmark tools", () => {
+  const agentPolicy: AgentSessionPolicy = { getMode: () => "full", getScopes: () => ({ diagnostics: true }), secrets: () => [] };
+
+  it("pass on the run options alone when confirmed, and only plan without confirm", async () => {
+    channels["bench:start"] = () => ({ ok: false, error: "Rows are on air: a", liveRows: ["a"] });
+    const client = await connect(agentPolicy);
+    const options = { phase: "smoke", inputs: ["srt"], outputs: ["srt"], srtSourceRow: "a" };
+    const planned = await call(client, "quillon.bench.start", { ...options, allowWhileOnAir: true });
+    expect(planned.json).toEqual({ dryRun: true, wouldStart: options, message: BENCH_DRY_RUN_MESSAGE });
+    expect(world.calls).toEqual([]);
+    const started = await call(client, "quillon.bench.start", { ...options, confirm: true, allowWhileOnAir: true });
+    expect(started.json).toEqual({ ok: false, error: "Rows are on air: a", liveRows: ["a"] });
+    expect(world.calls).toEqual([["bench:start", [options]]]);
+    delete channels["bench:start"];
+  });
+
+  it("keep the pass count readable through an agent's redaction", async () => {
+    channels["bench:get-snapshot"] = () => ({ ok: true, snapshot: { running: false, counts: { pass: 5, fail: 0 } } });
+    const { json } = await call(await connect(agentPolicy), "quillon.bench.status");
+    expect(json).toEqual({ ok: true, snapshot: { running: false, counts: { passed: 5, fail: 0 } } });
+    delete channels["bench:get-snapshot"];
+  });
+
+  it("fail the call when no handler answers", async () => {
+    const answer = await call(await connect(), "quillon.bench.listRuns");
+    expect(answer.isError).toBe(true);
+    expect(answer.text).toContain('No IPC handler registered for channel "bench:list-runs"');
   });
 });

@@ -12,11 +12,14 @@ import { errorMessage, type TextResult } from "./tool-results.js";
 import { registerAppTools } from "./tools/app-tools.js";
 import { registerArclineTools } from "./tools/arcline-tools.js";
 import { registerAudioRouterTools } from "./tools/audio-router-tools.js";
+import { registerBenchmarkTools } from "./tools/bench-tools.js";
+import { registerDiscoverTools } from "./tools/discover-tools.js";
 import { registerFilePlayerTools } from "./tools/file-player-tools.js";
 import { registerIpcTools } from "./tools/ipc-tools.js";
 import { registerLogsTools } from "./tools/log-tools.js";
 import { registerMapTools } from "./tools/map-tool.js";
 import { registerOutputTools } from "./tools/output-tools.js";
+import { registerPermissionsTools } from "./tools/permissions-tools.js";
 import { registerRowTools } from "./tools/row-tools.js";
 import { registerSettingsTools } from "./tools/settings-tools.js";
 import { registerStreamTools } from "./tools/stream-tools.js";
@@ -104,6 +107,9 @@ function registerToolGroups(reg: ToolRegistrar, ctx: McpToolContext, policy: Age
   registerTelvoTools(reg, ctx);
   registerFilePlayerTools(reg, ctx);
   registerAudioRouterTools(reg, policy);
+  registerDiscoverTools(reg);
+  registerPermissionsTools(reg);
+  registerBenchmarkTools(reg);
   registerResources(reg, ctx);
 }
 

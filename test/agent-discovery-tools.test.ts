@@ -1,0 +1,131 @@
+// The discovery, permission and benchmark tools of a headless core on a machine without cards, NDI or
+// the benchmark, driven with the official MCP client: an agent session (control and diagnostics granted)
+// and a development session for the tool agents never get.
+import { randomBytes } from "node:crypto";
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { Client } from "@modelcontextprotocol/sdk/client/index.js";
+import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { makeUserDataDir, removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
+import { pollUntil } from "./helpers/main-window.js";
+import { MCP_INITIALIZE, rawRequest } from "./helpers/raw-http.js";
+
+const AGENT_TOKEN = randomBytes(32).toString("hex");
+const DEV_TOKEN = randomBytes(32).toString("hex");
+const BENCH_ABSENT = { success: false, error: "The pipeline benchmark is not available yet" };
+const NOT_REQUIRED = { granted: true, status: "not-required", needsManualSetup: false };
+
+let core: CoreProcess;
+let agentPort: number;
+let agent: Client;
+let dev: Client;
+
+async function findOwnAgentServer(): Promise<number | null> {
+  for (let port = 3030; port <= 3040; port += 1) {
+    const headers = { host: `127.0.0.1:${port}`, authorization: `Bearer ${AGENT_TOKEN}`, "content-type": "application/json", accept: "application/json, text/event-stream" };
+    const reply = await rawRequest(port, "/mcp", { headers, body: MCP_INITIALIZE }).catch(() => null);
+    if (reply?.status === 200) return port;
+  }
+  return null;
+}
+
+async function connect(token: string): Promise<Client> {
+  const client = new Client({ name: "discovery-tools-check", version: "1.0.0" });
+  await client.connect(new StreamableHTTPClientTransport(new URL(`http://127.0.0.1:${agentPort}/mcp`), { requestInit: { headers: { Authorization: `Bearer ${token}` } } }));
+  return client;
+}
+
+type ToolAnswer = { isError?: boolean; content: Array<{ type: string; text: string }> };
+
+async function call(client: Client, name: string, args: Record<string, unknown> = {}): Promise<ToolAnswer> {
+  return (await client.callTool({ name, arguments: args })) as ToolAnswer;
+}
+
+async function json(client: Client, name: string, args: Record<string, unknown> = {}): Promise<any> {
+  const answer = await call(client, name, args);
+  expect(answer.isError, answer.content[0]?.text).not.toBe(true);
+  return JSON.parse(answer.content[0]!.text);
+}
+
+beforeAll(async () => {
+  const userData = makeUserDataDir("quillon-agent-discovery-");
+  const settings = { betaMode: true, mcpAgentAccessEnabled: true, mcpAgentAllowControl: true, mcpAgentScopeDiagnostics: true, mcpToken: AGENT_TOKEN };
+  writeFileSync(join(userData, "quillon-settings.json"), JSON.stringify(settings), { mode: 0o600 });
+  core = startCore({ args: ["--headless", "--dev"], userData, env: { QUILLON_MCP_TOKEN: DEV_TOKEN, SENTRY_DSN: "", QUILLON_DOMAIN_WHITELIST_URL: "" } });
+  agentPort = (await pollUntil(findOwnAgentServer, (port) => port !== null, "the core's agent server to answer its token", 60_000))!;
+  agent = await connect(AGENT_TOKEN);
+  dev = await connect(DEV_TOKEN);
+}, 90_000);
+
+afterAll(async () => {
+  await agent?.close().catch(() => {});
+  await dev?.close().catch(() => {});
+  await core?.stop();
+  if (core) removeDir(core.userData);
+});
+
+describe("the discovery and permission tools", () => {
+  it.each([
+    { tool: "quillon.discover.ndi", args: {}, channel: "quillon:discover-ndi-sources", result: { success: true, sources: [], localSources: [], networkSources: [], message: "No NDI sources found" } },
+    { tool: "quillon.discover.hardware", args: {}, channel: "quillon:discover-hardware-devices", result: { success: true, devices: [] } },
+    { tool: "quillon.discover.hardware", args: { hardwareType: "aja" }, channel: "quillon:discover-hardware-devices", result: { success: true, devices: [] } },
+    { tool: "quillon.permissions.checkAll", args: {}, channel: "permissions:get-all-status", result: { screenRecording: "not-required", camera: "not-required", microphone: "not-required" } },
+    { tool: "quillon.permissions.checkCamera", args: {}, channel: "permissions:check-camera", result: true },
+    { tool: "quillon.permissions.requestCamera", args: {}, channel: "permissions:request-camera", result: NOT_REQUIRED },
+    { tool: "quillon.permissions.checkScreenRecording", args: {}, channel: "permissions:check-screen-recording", result: true },
+    { tool: "quillon.permissions.requestScreenRecording", args: {}, channel: "permissions:request-screen-recording", result: NOT_REQUIRED },
+    { tool: "quillon.permissions.checkFullDiskAccess", args: {}, channel: "permissions:check-full-disk-access", result: true },
+    { tool: "quillon.permissions.openSettings", args: {}, channel: "permissions:open-settings", result: { success: true } },
+    { tool: "quillon.permissions.openFullDiskAccessSettings", args: {}, channel: "permissions:open-full-disk-access-settings", result: { success: true } },
+    { tool: "quillon.permissions.getInstructions", args: {}, channel: "permissions:get-instructions", result: "Screen recording permissions not required on this platform." },
+  ])("$tool $args answers this machine's own reading of $channel", async ({ tool, args, channel, result }) => {
+    expect(await json(agent, tool, args)).toEqual({ ok: true, channel, result });
+  });
+
+  it("lists the screens for agents, and the capture sources for development sessions only", async () => {
+    expect(await json(agent, "quillon.discover.displays")).toMatchObject({ ok: true, channel: "list-displays", result: expect.any(Array) });
+    const agentTools = new Set((await agent.listTools()).tools.map((tool) => tool.name));
+    expect(agentTools.has("quillon.discover.desktopSources")).toBe(false);
+    expect(agentTools.has("quillon.bench.start")).toBe(true);
+    expect(await json(dev, "quillon.discover.desktopSources")).toMatchObject({ ok: true, channel: "get-desktop-sources", result: expect.any(Array) });
+  });
+});
+
+describe("the benchmark tools", () => {
+  it.each(["quillon.bench.status", "quillon.bench.listRuns", "quillon.bench.sourceRows", "quillon.bench.checkTools", "quillon.bench.stop"])(
+    "%s answers that this build has no pipeline benchmark",
+    async (tool) => {
+      expect(await json(agent, tool)).toEqual(BENCH_ABSENT);
+    },
+  );
+
+  it("plans a run without confirm, echoing the options without confirm or the on-air override", async () => {
+    const options = { phase: "smoke", inputs: ["srt"], outputs: ["srt", "ndi"], srtSourceRow: null, stopOnFail: true, tag: "nightly" };
+    expect(await json(agent, "quillon.bench.start", { ...options, confirm: false, allowWhileOnAir: true })).toEqual({
+      dryRun: true,
+      wouldStart: options,
+      message: "Pass { confirm: true } to actually start. A run deletes every row for its duration — do not start one on a machine that is on air.",
+    });
+  });
+
+  it("passes a confirmed start to the benchmark, which this build does not have", async () => {
+    expect(await json(agent, "quillon.bench.start", { phase: "smoke", inputs: ["srt"], outputs: ["srt"], confirm: true, allowWhileOnAir: true })).toEqual(BENCH_ABSENT);
+  });
+});
+
+describe("bad inputs", () => {
+  it.each([
+    { tool: "quillon.discover.hardware", args: { hardwareType: "blackmagic" }, text: "hardwareType" },
+    { tool: "quillon.bench.start", args: { phase: "smoke", inputs: [], outputs: ["srt"] }, text: "inputs" },
+    { tool: "quillon.bench.start", args: { phase: "smoke", inputs: ["srt"], outputs: ["hdmi"] }, text: "outputs" },
+    { tool: "quillon.bench.start", args: { phase: "quick", inputs: ["srt"], outputs: ["srt"] }, text: "phase" },
+    { tool: "quillon.bench.start", args: { phase: "smoke", inputs: ["srt"], outputs: ["srt"], srtSourceRow: "../rows", confirm: true }, text: "row id must match" },
+    { tool: "quillon.bench.start", args: { phase: "smoke", inputs: ["srt"], outputs: ["srt"], tag: "a\nb", confirm: true }, text: "tag holds a control character" },
+    { tool: "quillon.bench.start", args: { phase: "smoke", inputs: ["srt"], outputs: ["srt"], decklinkOutputDevice: -1, confirm: true }, text: "decklinkOutputDevice" },
+  ])("$tool $args is refused with its text", async ({ tool, args, text }) => {
+    const answer = await call(agent, tool, args);
+    expect(answer.isError).toBe(true);
+    expect(answer.content[0]!.text).toContain(text);
+  });
+});
