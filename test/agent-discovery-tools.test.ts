@@ -1,68 +1,26 @@
 // The discovery, permission and benchmark tools of a headless core on a machine without cards, NDI or
 // the benchmark, driven with the official MCP client: an agent session (control and diagnostics granted)
 // and a development session for the tool agents never get.
-import { randomBytes } from "node:crypto";
-import { writeFileSync } from "node:fs";
-import { join } from "node:path";
-import { Client } from "@modelcontextprotocol/sdk/client/index.js";
-import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
+import type { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { makeUserDataDir, removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
-import { pollUntil } from "./helpers/main-window.js";
-import { MCP_INITIALIZE, rawRequest } from "./helpers/raw-http.js";
+import { callTool, startAgentSessions, toolJson, type AgentSessions } from "./helpers/agent-sessions.js";
 
-const AGENT_TOKEN = randomBytes(32).toString("hex");
-const DEV_TOKEN = randomBytes(32).toString("hex");
 const BENCH_ABSENT = { success: false, error: "The pipeline benchmark is not available yet" };
 const NOT_REQUIRED = { granted: true, status: "not-required", needsManualSetup: false };
 
-let core: CoreProcess;
-let agentPort: number;
+let sessions: AgentSessions;
 let agent: Client;
 let dev: Client;
-
-async function findOwnAgentServer(): Promise<number | null> {
-  for (let port = 3030; port <= 3040; port += 1) {
-    const headers = { host: `127.0.0.1:${port}`, authorization: `Bearer ${AGENT_TOKEN}`, "content-type": "application/json", accept: "application/json, text/event-stream" };
-    const reply = await rawRequest(port, "/mcp", { headers, body: MCP_INITIALIZE }).catch(() => null);
-    if (reply?.status === 200) return port;
-  }
-  return null;
-}
-
-async function connect(token: string): Promise<Client> {
-  const client = new Client({ name: "discovery-tools-check", version: "1.0.0" });
-  await client.connect(new StreamableHTTPClientTransport(new URL(`http://127.0.0.1:${agentPort}/mcp`), { requestInit: { headers: { Authorization: `Bearer ${token}` } } }));
-  return client;
-}
-
-type ToolAnswer = { isError?: boolean; content: Array<{ type: string; text: string }> };
-
-async function call(client: Client, name: string, args: Record<string, unknown> = {}): Promise<ToolAnswer> {
-  return (await client.callTool({ name, arguments: args })) as ToolAnswer;
-}
-
-async function json(client: Client, name: string, args: Record<string, unknown> = {}): Promise<any> {
-  const answer = await call(client, name, args);
-  expect(answer.isError, answer.content[0]?.text).not.toBe(true);
-  return JSON.parse(answer.content[0]!.text);
-}
+const call = callTool;
+const json = toolJson;
 
 beforeAll(async () => {
-  const userData = makeUserDataDir("quillon-agent-discovery-");
-  const settings = { betaMode: true, mcpAgentAccessEnabled: true, mcpAgentAllowControl: true, mcpAgentScopeDiagnostics: true, mcpToken: AGENT_TOKEN };
-  writeFileSync(join(userData, "quillon-settings.json"), JSON.stringify(settings), { mode: 0o600 });
-  core = startCore({ args: ["--headless", "--dev"], userData, env: { QUILLON_MCP_TOKEN: DEV_TOKEN, SENTRY_DSN: "", QUILLON_DOMAIN_WHITELIST_URL: "" } });
-  agentPort = (await pollUntil(findOwnAgentServer, (port) => port !== null, "the core's agent server to answer its token", 60_000))!;
-  agent = await connect(AGENT_TOKEN);
-  dev = await connect(DEV_TOKEN);
+  sessions = await startAgentSessions("quillon-agent-discovery-", "discovery-tools-check", { mcpAgentScopeDiagnostics: true });
+  ({ agent, dev } = sessions);
 }, 90_000);
 
 afterAll(async () => {
-  await agent?.close().catch(() => {});
-  await dev?.close().catch(() => {});
-  await core?.stop();
-  if (core) removeDir(core.userData);
+  await sessions?.stop();
 });
 
 describe("the discovery and permission tools", () => {

@@ -1,55 +1,22 @@
 // The GStreamer, encoder, detection, monitor, SRT health and timecode tools of a headless core, driven
 // with the official MCP client: an agent session (control and diagnostics granted) and a development
 // session for the tools agents never get.
-import { randomBytes } from "node:crypto";
 import { spawn, type ChildProcess } from "node:child_process";
-import { writeFileSync } from "node:fs";
-import { join } from "node:path";
-import { Client } from "@modelcontextprotocol/sdk/client/index.js";
-import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
+import type { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { makeUserDataDir, removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
+import { callTool, startAgentSessions, toolJson, type AgentSessions } from "./helpers/agent-sessions.js";
 import { callerSlot, pollUntil } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { killChildren } from "./helpers/processes.js";
-import { MCP_INITIALIZE, rawRequest } from "./helpers/raw-http.js";
 
-const AGENT_TOKEN = randomBytes(32).toString("hex");
-const DEV_TOKEN = randomBytes(32).toString("hex");
 const PASSPHRASE = "studio-secret-9931";
 
-let core: CoreProcess;
-let agentPort: number;
+let sessions: AgentSessions;
 let agent: Client;
 let dev: Client;
 const receivers: ChildProcess[] = [];
-
-async function findOwnAgentServer(): Promise<number | null> {
-  for (let port = 3030; port <= 3040; port += 1) {
-    const headers = { host: `127.0.0.1:${port}`, authorization: `Bearer ${AGENT_TOKEN}`, "content-type": "application/json", accept: "application/json, text/event-stream" };
-    const reply = await rawRequest(port, "/mcp", { headers, body: MCP_INITIALIZE }).catch(() => null);
-    if (reply?.status === 200) return port;
-  }
-  return null;
-}
-
-async function connect(token: string): Promise<Client> {
-  const client = new Client({ name: "gst-tools-check", version: "1.0.0" });
-  await client.connect(new StreamableHTTPClientTransport(new URL(`http://127.0.0.1:${agentPort}/mcp`), { requestInit: { headers: { Authorization: `Bearer ${token}` } } }));
-  return client;
-}
-
-type ToolAnswer = { isError?: boolean; content: Array<{ type: string; text: string }> };
-
-async function call(client: Client, name: string, args: Record<string, unknown> = {}): Promise<ToolAnswer> {
-  return (await client.callTool({ name, arguments: args })) as ToolAnswer;
-}
-
-async function json(client: Client, name: string, args: Record<string, unknown> = {}): Promise<any> {
-  const answer = await call(client, name, args);
-  expect(answer.isError, answer.content[0]?.text).not.toBe(true);
-  return JSON.parse(answer.content[0]!.text);
-}
+const call = callTool;
+const json = toolJson;
 
 async function createRow(name: string, output: Record<string, unknown>): Promise<string> {
   const created = await json(agent, "quillon.rows.create", { type: "gen", name, config: { generator: { width: 320, height: 240, framerate: 25 }, outputs: [output] } });
@@ -58,21 +25,13 @@ async function createRow(name: string, output: Record<string, unknown>): Promise
 }
 
 beforeAll(async () => {
-  const userData = makeUserDataDir("quillon-agent-gst-");
-  const settings = { betaMode: true, mcpAgentAccessEnabled: true, mcpAgentAllowControl: true, mcpAgentScopeDiagnostics: true, mcpAgentScopeContent: true, mcpToken: AGENT_TOKEN };
-  writeFileSync(join(userData, "quillon-settings.json"), JSON.stringify(settings), { mode: 0o600 });
-  core = startCore({ args: ["--headless", "--dev"], userData, env: { QUILLON_MCP_TOKEN: DEV_TOKEN, SENTRY_DSN: "", QUILLON_DOMAIN_WHITELIST_URL: "" } });
-  agentPort = (await pollUntil(findOwnAgentServer, (port) => port !== null, "the core's agent server to answer its token", 60_000))!;
-  agent = await connect(AGENT_TOKEN);
-  dev = await connect(DEV_TOKEN);
+  sessions = await startAgentSessions("quillon-agent-gst-", "gst-tools-check", { mcpAgentScopeDiagnostics: true, mcpAgentScopeContent: true });
+  ({ agent, dev } = sessions);
 }, 90_000);
 
 afterAll(async () => {
-  await agent?.close().catch(() => {});
-  await dev?.close().catch(() => {});
   await killChildren(receivers);
-  await core?.stop();
-  if (core) removeDir(core.userData);
+  await sessions?.stop();
 });
 
 describe("the GStreamer tools", () => {
