@@ -11,6 +11,8 @@ export interface DesktopToolOptions {
   /** Without a limit the tool may wait for the operator as long as it likes. */
   timeoutMs?: number;
   maxOutputBytes?: number;
+  /** Aborting it stops the tool; the run then ends as a failure. */
+  signal?: AbortSignal;
 }
 
 export type DesktopToolResult =
@@ -51,6 +53,7 @@ export function runDesktopTool(program: string, args: readonly string[], options
       if (settled) return;
       settled = true;
       if (timer) clearTimeout(timer);
+      options.signal?.removeEventListener("abort", onAbort);
       resolve(result);
     };
     const abort = (reason: string) => {
@@ -73,6 +76,10 @@ export function runDesktopTool(program: string, args: readonly string[], options
       stderr = Buffer.concat([stderr, chunk]);
       if (stderr.length > DESKTOP_TOOL_ERROR_TAIL) stderr = stderr.subarray(stderr.length - DESKTOP_TOOL_ERROR_TAIL);
     });
+    const signal = options.signal;
+    const onAbort = () => abort(`${program} was closed before it answered`);
+    if (signal?.aborted) onAbort();
+    else signal?.addEventListener("abort", onAbort, { once: true });
     if (options.timeoutMs !== undefined) {
       timer = setTimeout(() => abort(`Could not finish ${program}: no answer within ${options.timeoutMs} ms`), options.timeoutMs);
     }

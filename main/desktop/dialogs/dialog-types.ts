@@ -37,6 +37,8 @@ export interface MessageBoxOptions {
   buttons: string[];
   defaultId?: number;
   cancelId?: number;
+  /** Aborting it withdraws the box, which then answers its cancel button. */
+  signal?: AbortSignal;
 }
 
 export interface MessageBoxResult {

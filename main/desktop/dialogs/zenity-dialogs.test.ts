@@ -166,4 +166,13 @@ describe("message box through zenity", () => {
     expect(result).toEqual({ response: 1 });
     expect(tools.calls("zenity")[0]).toEqual(["--question", "--text=Update?", "--no-markup", "--ok-label=Install", "--cancel-label=Cancel", "--extra-button=Later"]);
   });
+
+  it("withdraws the box when its signal aborts and answers the cancel button", async () => {
+    tools.install("zenity", { exitCode: 0, holdMs: 30_000 });
+    const withdraw = new AbortController();
+    const answer = dialogs().showMessageBox({ ...confirm, signal: withdraw.signal });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    withdraw.abort();
+    expect(await answer).toEqual({ response: 0 });
+  });
 });

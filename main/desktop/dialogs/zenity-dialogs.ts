@@ -41,10 +41,11 @@ export class ZenityDialogs implements DesktopDialogs {
     return null;
   }
 
-  private async run(what: string, args: string[]): Promise<Answer> {
+  private async run(what: string, args: string[], signal?: AbortSignal): Promise<Answer> {
     const reason = this.unavailableReason();
     if (reason) throw new Error(`Could not show the ${what}: ${reason}`);
-    const result: DesktopToolResult = await runDesktopTool(locateDesktopTool(ZENITY, this.env)!, args, { env: this.env });
+    const result: DesktopToolResult = await runDesktopTool(locateDesktopTool(ZENITY, this.env)!, args, { env: this.env, signal });
+    if (signal?.aborted) return { kind: "cancel", stdout: "" };
     if (!result.success) throw new Error(`Could not show the ${what}: ${result.error}`);
     if (/cannot open display/i.test(result.stderr)) throw new Error(`Could not show the ${what}: zenity cannot open the display`);
     if (result.exitCode === EXIT_OK) return { kind: "ok", stdout: result.stdout };
@@ -76,7 +77,7 @@ export class ZenityDialogs implements DesktopDialogs {
 
   async showMessageBox(options: MessageBoxOptions): Promise<MessageBoxResult> {
     const plan = messageBoxPlan(options);
-    const answer = await this.run("message", plan.args);
+    const answer = await this.run("message", plan.args, options.signal);
     if (answer.kind === "ok") return { response: plan.okIndex };
     const pressed = singlePathFromOutput(answer.stdout);
     const extra = plan.extraLabels.indexOf(pressed);

@@ -6,6 +6,8 @@ export interface StandInBehaviour {
   stdout?: string;
   stderr?: string;
   exitCode?: number;
+  /** Waits this long before answering, as a dialog left open does. */
+  holdMs?: number;
 }
 
 /**
@@ -26,7 +28,7 @@ export class StandInTools {
       "fs.writeFileSync(base + '.calls.json', JSON.stringify(calls));",
       "const b = JSON.parse(fs.readFileSync(base + '.behaviour.json', 'utf8'));",
       "if (b.stderr) process.stderr.write(b.stderr);",
-      "process.stdout.write(b.stdout ?? '', () => process.exit(b.exitCode ?? 0));",
+      "setTimeout(() => process.stdout.write(b.stdout ?? '', () => process.exit(b.exitCode ?? 0)), b.holdMs ?? 0);",
     ].join("\n");
     const path = join(this.dir, name);
     writeFileSync(path, script);
