@@ -134,6 +134,22 @@ describe("the code book", () => {
     expect(b.generateCodes(0)).toEqual([]);
   });
 
+  it("writes the code book once for a batch of new codes, and announces each", () => {
+    const store = new MemoryAccessStore();
+    store.set("maxCodes", 300);
+    const writes: string[] = [];
+    const counted = { ...asAccessStore(store), set: (key: string, value: unknown) => (writes.push(key), store.set(key, value as never)) };
+    const made = book(counted as never);
+    const announced: string[] = [];
+    made.generateCode();
+    made.on("code-generated", (record: { code: string }) => announced.push(record.code));
+    writes.length = 0;
+    const codes = made.generateCodes(200).map((record) => record.code);
+    expect(writes).toEqual(["codes"]);
+    expect(announced).toEqual(codes);
+    expect(book(store).getAllCodes()).toHaveLength(201);
+  });
+
   it("admits each code of a full book by its own record, and no code once it is deleted or the book is reset", () => {
     const store = new MemoryAccessStore();
     store.set("maxCodes", 300);

@@ -257,6 +257,14 @@ export class ArclineAccessManager extends ArclineAccessSettings {
   }
 
   generateCode(name?: unknown): ArclineAccessCode {
+    const record = this.makeCode(name);
+    this.saveCodes();
+    this.registerCodes([record.code]);
+    this.emit("code-generated", record);
+    return record;
+  }
+
+  private makeCode(name?: unknown): ArclineAccessCode {
     let code = generateRandomCode();
     for (let attempt = 1; this.codes.has(code); attempt++) {
       if (attempt >= MAX_GENERATION_ATTEMPTS - 1) throw new Error("Failed to generate unique access code after 100 attempts");
@@ -275,9 +283,6 @@ export class ArclineAccessManager extends ArclineAccessSettings {
     const label = asName(name);
     if (label !== undefined) record.name = label;
     this.keep(record);
-    this.saveCodes();
-    this.registerCodes([code]);
-    this.emit("code-generated", record);
     return record;
   }
 
@@ -287,7 +292,15 @@ export class ArclineAccessManager extends ArclineAccessSettings {
       throw new Error(`Cannot generate ${count} codes. Would exceed max limit of ${max} (current: ${this.codes.size})`);
     }
     const made: ArclineAccessCode[] = [];
-    for (let i = 0; i < count; i++) made.push(this.generateCode());
+    try {
+      for (let i = 0; i < count; i++) made.push(this.makeCode());
+    } finally {
+      if (made.length > 0) {
+        this.saveCodes();
+        this.registerCodes(made.map((record) => record.code));
+      }
+    }
+    for (const record of made) this.emit("code-generated", record);
     return made;
   }
 
