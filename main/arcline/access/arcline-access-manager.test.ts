@@ -135,11 +135,15 @@ describe("the code book", () => {
   });
 
   it("writes the code book once for a batch of new codes, and announces each", () => {
-    const store = new MemoryAccessStore();
-    store.set("maxCodes", 300);
     const writes: string[] = [];
-    const counted = { ...asAccessStore(store), set: (key: string, value: unknown) => (writes.push(key), store.set(key, value as never)) };
-    const made = book(counted as never);
+    const store = new (class extends MemoryAccessStore {
+      override set(...args: Parameters<MemoryAccessStore["set"]>): void {
+        writes.push(String(args[0]));
+        super.set(...args);
+      }
+    })();
+    store.set("maxCodes", 300);
+    const made = book(store);
     const announced: string[] = [];
     made.generateCode();
     made.on("code-generated", (record: { code: string }) => announced.push(record.code));
