@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { CONTROL_TOOLS, DENY_TO_AGENTS, READ_TOOLS } from "../tool-access-classes.js";
 import { MODE_ELIGIBLE_TOOLS } from "./call-eligibility.js";
 import { badOutputs, BENIGN_CONTROL_TOOLS, GATED_TOOLS, missingRow, planCall } from "./consent-plans.js";
-import type { ConsentPlan, PlanOutcome } from "./consent-types.js";
+import type { CallPlanner, ConsentPlan, PlanOutcome } from "./consent-types.js";
 
 const camera = () => ({
   id: "row-ndi-1",
@@ -28,8 +28,10 @@ const generator = () => ({
 
 const rows = () => [camera(), generator()];
 
+const planner: CallPlanner = planCall;
+
 function plan(tool: string, args: unknown, stored: unknown[] = rows(), title = "A tool"): ConsentPlan {
-  const outcome = planCall(tool, args, stored, title);
+  const outcome = planner(tool, args, stored, title);
   if (!outcome.ok) throw new Error(`refused: ${outcome.reason}`);
   return outcome.plan;
 }
