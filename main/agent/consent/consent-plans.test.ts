@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { mergeStreamConfigUpdate } from "../../../streaming/output-slots/config-merge.js";
+import { createNewRowConfig } from "../../rows/new-row-config.js";
 import { CONTROL_TOOLS, DENY_TO_AGENTS, READ_TOOLS } from "../tool-access-classes.js";
 import { MODE_ELIGIBLE_TOOLS } from "./call-eligibility.js";
 import { badOutputs, BENIGN_CONTROL_TOOLS, GATED_TOOLS, missingRow, planCall } from "./consent-plans.js";
@@ -49,6 +51,20 @@ describe("consent plans of row and output changes", () => {
       details: ["~ config.outputs[1].enabled: false → true", "If the row is on air, what this turns on goes on air too."],
     });
     expect(toggled.eligible).toBe(false);
+  });
+
+  it("plans against a test-card row as the core makes and stores it", () => {
+    const config = mergeStreamConfigUpdate(createNewRowConfig("gen", { rows: [], localIp: "", creator: "agent", globalTcFps: 25, timecodeBeta: false }), {});
+    const stored = [{ id: "row-gen-1", name: "Gen", type: "gen", config }];
+    expect(plan("quillon.outputs.update", { rowId: "row-gen-1", slot: 1, patch: { bitrate: 1234 } }, stored).request).toBeUndefined();
+    expect(plan("quillon.rows.update", { rowId: "row-gen-1", patch: { __rowFields__: { name: "Card" } } }, stored).request).toBeUndefined();
+    expect(plan("quillon.outputs.toggle", { rowId: "row-gen-1", slot: 2, enabled: true }, stored).request?.details).toEqual([
+      "~ config.outputs[1].enabled: false → true",
+      "If the row is on air, what this turns on goes on air too.",
+    ]);
+    const off = plan("quillon.outputs.toggle", { rowId: "row-gen-1", slot: 1, enabled: false }, stored);
+    expect(off.request?.details).toEqual(["~ config.outputs[0].enabled: true → false"]);
+    expect(off.eligible).toBe(true);
   });
 
   it.each([
