@@ -3,7 +3,7 @@ import { logger, type LogEntry } from "../../../base/logging/logger.js";
 import type { AppWindow } from "../../../platform/types.js";
 import { createCoreConsent, type CoreConsentDeps } from "./core-consent.js";
 import { CONSENT_DENIED, CONSENT_NOT_ASKED, CONSENT_UNSYNCED } from "./consent-refusals.js";
-import { changedResult, fixturePlanner } from "./test-support/consent-fixture.js";
+import { changedResult } from "./test-support/consent-fixture.js";
 
 const entries: LogEntry[] = [];
 const onEntry = (entry: LogEntry) => entries.push(entry);
@@ -21,14 +21,13 @@ function headlessConsent(mode: "explicit" | "auto") {
   const deps: CoreConsentDeps = {
     getMainWindow: () => null,
     showMessageBox: vi.fn(async () => ({ response: 1 })),
-    loadStoredRows: () => [{ id: "row-1", name: "Camera 1", config: {} }],
+    loadStoredRows: () => [{ id: "row-1", name: "Camera 1", type: "gen", config: {} }],
     execInMainWindow: vi.fn(async () => ({ ok: false, error: "renderer not available" })),
     settings: () => ({ get: (key: string) => values[key], delete: (key: string) => delete values[key] }),
     windows: () => [window],
-    plan: fixturePlanner,
   };
   const consent = createCoreConsent(deps);
-  const call = (args: object) => consent.guard("quillon.rows.update", args, async () => changedResult(), { title: "Update a row", session: { id: "s-1" } });
+  const call = (tool: string, args: object) => consent.guard(tool, args, async () => changedResult(), { title: tool, session: { id: "s-1" } });
   return { consent, deps, values, sent, call };
 }
 
@@ -37,24 +36,32 @@ const logged = (message: string) => entries.filter((entry) => entry.message === 
 describe("the core's operator consent without a main window", () => {
   it("denies every prompt without showing a box, and logs the answer and the call", async () => {
     const { deps, call } = headlessConsent("explicit");
-    expect(await call({ action: "delete the row" })).toEqual({ ok: false, reason: CONSENT_DENIED });
+    expect(await call("quillon.rows.delete", { rowId: "row-1" })).toEqual({ ok: false, reason: CONSENT_DENIED });
     expect(deps.showMessageBox).not.toHaveBeenCalled();
-    expect(logged("Agent change consent")).toEqual([{ level: "info", category: "mcp", metadata: { action: "delete the row", allowed: false } }]);
+    expect(logged("Agent change consent")).toEqual([{ level: "info", category: "mcp", metadata: { action: 'delete row "Camera 1" ["row-1"]', allowed: false } }]);
     expect(logged("Agent call")).toEqual([
       {
         level: "info",
         category: "mcp",
-        metadata: { tool: "quillon.rows.update", reason: "always-ask", authorised: false, executed: false, refused: CONSENT_DENIED, action: "delete the row", session: "s-1" },
+        metadata: {
+          tool: "quillon.rows.delete",
+          reason: "always-ask",
+          authorised: false,
+          executed: false,
+          refused: CONSENT_DENIED,
+          action: 'delete row "Camera 1" ["row-1"]',
+          session: "s-1",
+        },
       },
     ]);
-    expect(await call({ eligible: true })).toEqual({ ok: false, reason: CONSENT_NOT_ASKED });
+    expect(await call("quillon.streams.stopRow", { rowId: "row-1" })).toEqual({ ok: false, reason: CONSENT_NOT_ASKED });
   });
 
   it("refuses a row-bound change the auto mode lets through because the save cannot be confirmed, and runs one that is not row-bound", async () => {
     const { deps, call } = headlessConsent("auto");
-    expect(await call({ eligible: true, rowId: "row-1" })).toEqual({ ok: false, reason: CONSENT_UNSYNCED });
+    expect(await call("quillon.streams.startRow", { rowId: "row-1", confirm: true })).toEqual({ ok: false, reason: CONSENT_UNSYNCED });
     expect(deps.execInMainWindow).toHaveBeenCalledWith("flush-save", {}, 3000);
-    expect(await call({ eligible: true })).toEqual({ ok: true, value: changedResult() });
+    expect(await call("quillon.streams.stopRow", { rowId: "row-1" })).toEqual({ ok: true, value: changedResult() });
   });
 
   it("drops the old consent baselines and tells the windows when the approval window ends", () => {
@@ -67,7 +74,7 @@ describe("the core's operator consent without a main window", () => {
   it("logs the warning of an abandoned change at warn level", async () => {
     const { consent } = headlessConsent("auto");
     let finish!: () => void;
-    const running = consent.guard("quillon.streams.stopRow", { eligible: true }, () => new Promise<ReturnType<typeof changedResult>>((resolve) => (finish = () => resolve(changedResult()))), { title: "Stop" });
+    const running = consent.guard("quillon.streams.stopRow", { rowId: "row-1" }, () => new Promise<ReturnType<typeof changedResult>>((resolve) => (finish = () => resolve(changedResult()))), { title: "Stop" });
     await vi.waitFor(() => expect(finish).toBeTypeOf("function"));
     consent.revoke();
     finish();

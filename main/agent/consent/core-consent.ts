@@ -5,7 +5,6 @@ import type { FleetExecAction, FleetExecArgs, FleetExecOutcome } from "../../ipc
 import { readApprovalSettings, type ApprovalSettingsSource } from "./approval-settings.js";
 import { auditText } from "./consent-audit.js";
 import { makeConsentDialog } from "./consent-dialog.js";
-import type { CallPlanner } from "./consent-types.js";
 import { OperatorConsent } from "./operator-consent.js";
 
 const CATEGORY = "mcp";
@@ -23,7 +22,6 @@ export interface CoreConsentDeps {
   settings(): (ApprovalSettingsSource & { delete?(key: string): void }) | null;
   /** Every open window, for the agent access status push. */
   windows(): readonly AppWindow[];
-  plan?: CallPlanner;
 }
 
 function pushAgentsChanged(windows: readonly AppWindow[]): void {
@@ -63,6 +61,5 @@ export function createCoreConsent(deps: CoreConsentDeps): OperatorConsent {
       warn: (text) => logger.warn(CATEGORY, text),
       changed: () => pushAgentsChanged(deps.windows()),
     },
-    plan: deps.plan,
   });
 }

@@ -19,7 +19,7 @@ export interface ConsentOptions<T = unknown> {
   recheck?(): string | undefined | null;
   /** Whether the handler's result reports a successful change. */
   succeeded?(result: T): boolean;
-  /** Plans the call when there is no consent instance. */
+  /** Plans the call when there is no consent instance (the consent plans by default). */
   plan?: CallPlanner;
 }
 

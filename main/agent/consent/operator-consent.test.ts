@@ -431,11 +431,12 @@ describe("consent without an instance", () => {
     await expect(requireOperatorConsent(undefined, "quillon.rows.list", {}, sneaky, { title: "t", plan: readOnly })).rejects.toThrow(/did not clear \(settings set\)/);
   });
 
-  it("refuses every change until the planner is given, and still lets reading tools run", async () => {
-    expect(await requireOperatorConsent(undefined, "quillon.rows.delete", { rowId: "row-1" }, run, { title: "t" })).toEqual({
-      ok: false,
-      reason: 'Quillon has no consent plan for "quillon.rows.delete", so it refuses it.',
-    });
-    expect(await requireOperatorConsent(undefined, "quillon.rows.list", {}, async () => changedResult({ rows: [] }), { title: "t" })).toMatchObject({ ok: true });
+  it.each([
+    ["a tool that reads", "quillon.rows.list", {}, { ok: true, value: changedResult() }],
+    ["a start tool's dry run", "quillon.streams.startRow", { rowId: "row-1" }, { ok: true, value: changedResult() }],
+    ["a call on a row that cannot be found", "quillon.rows.delete", { rowId: "row-1" }, { ok: false, reason: 'Row not found: "row-1". Nothing was asked or changed. Call quillon.map for the current rows and their ids.' }],
+    ["a change", "quillon.streams.stopRow", { rowId: "row-1" }, { ok: false, reason: CONSENT_DENIED }],
+  ])("plans against no rows with the consent plans: %s", async (_case, tool, args, outcome) => {
+    expect(await requireOperatorConsent(undefined, tool, args, async () => changedResult(), { title: tool })).toEqual(outcome);
   });
 });

@@ -15,10 +15,10 @@ import {
   QUIET_PERIOD_MS,
   refuseOversized,
 } from "./consent-refusals.js";
+import { planCall } from "./consent-plans.js";
 import { changeSucceeded, reportsChange } from "./consent-results.js";
 import type { ApprovalSettings, CallPlanner, ConsentPlan, ConsentRequest } from "./consent-types.js";
 import type { AgentConsentGate, AgentSessionRef, ConsentOptions, ConsentOutcome, ConsentPrompt } from "./gate-types.js";
-import { refuseUnplannedCalls } from "./unplanned-calls.js";
 
 export * from "./consent-refusals.js";
 export { changeSucceeded, reportsChange, resultBody } from "./consent-results.js";
@@ -77,7 +77,7 @@ export class OperatorConsent implements AgentConsentGate {
 
   constructor(private readonly deps: OperatorConsentDeps) {
     this.now = deps.now ?? Date.now;
-    this.plan = deps.plan ?? refuseUnplannedCalls;
+    this.plan = deps.plan ?? planCall;
     this.window = new ApprovalWindow(this.now);
   }
 
@@ -349,7 +349,7 @@ export async function requireOperatorConsent<T>(
   options: ConsentOptions<T>,
 ): Promise<ConsentOutcome<T>> {
   if (consent) return consent.guard(tool, args, run, options);
-  const planned = (options.plan ?? refuseUnplannedCalls)(tool, args, [], options.title);
+  const planned = (options.plan ?? planCall)(tool, args, [], options.title);
   if (!planned.ok) return planned;
   if (planned.plan.request || planned.plan.effects.length > 0) return { ok: false, reason: CONSENT_DENIED };
   return { ok: true, value: await runAgentCall([], run) };
