@@ -7,6 +7,7 @@ import { clearSecretValues, registerSecretValues } from "../../base/redaction/re
 import { coreHandlerTable, setAgentHandlerTable } from "./agent-invoker.js";
 import { buildMcpServer } from "./server-build.js";
 import type { McpToolContext } from "./tool-context.js";
+import { operatorAllowsEverything } from "./consent/test-support/operator-allows.js";
 
 const CODE = "HX4KP2M";
 let answers: Record<string, unknown>;
@@ -25,7 +26,7 @@ afterEach(async () => {
 
 async function agentCall(tool: string): Promise<unknown> {
   const [clientSide, serverSide] = InMemoryTransport.createLinkedPair();
-  await buildMcpServer({} as McpToolContext, { getMode: () => "full", getScopes: () => ({}), secrets: () => ["agent-token-3f9c2a71"] }).connect(serverSide);
+  await buildMcpServer({} as McpToolContext, { getMode: () => "full", getScopes: () => ({}), secrets: () => ["agent-token-3f9c2a71"], consent: operatorAllowsEverything() }).connect(serverSide);
   client = new Client({ name: "agent", version: "1.0.0" });
   await client.connect(clientSide);
   const result = (await client.callTool({ name: tool, arguments: {} })) as { content: Array<{ text: string }> };

@@ -10,6 +10,7 @@ import { getLogBuffer } from "./log-ring.js";
 import { setBroadcastWindowAccessor, type McpOperationEvent } from "./operation-broadcast.js";
 import type { AppWindow } from "../../platform/types.js";
 import { buildMcpServer, mcpToolRegistry } from "./server-build.js";
+import { operatorAllowsEverything } from "./consent/test-support/operator-allows.js";
 import type { AgentAccessMode, AgentSessionPolicy } from "./session-policy.js";
 import type { AgentRowAction, McpToolContext } from "./tool-context.js";
 import { TELVO_NOT_SIGNED_IN } from "./tools/telvo-binding.js";
@@ -367,6 +368,7 @@ describe("agent builds", () => {
     getMode: () => mode,
     getScopes: () => scopes,
     secrets: () => ["s3cr3t-agent-token"],
+    consent: operatorAllowsEverything(),
   });
 
   it("leave out the tools agents never get and the settings resource, and keep the registry as the development build filled it", async () => {
@@ -656,7 +658,7 @@ describe("tools that forward to a channel", () => {
 });
 
 describe("what a client is told", () => {
-  const agentPolicy: AgentSessionPolicy = { getMode: () => "full", getScopes: () => ({ orgData: true, diagnostics: true, content: true }), secrets: () => [] };
+  const agentPolicy: AgentSessionPolicy = { getMode: () => "full", getScopes: () => ({ orgData: true, diagnostics: true, content: true }), secrets: () => [], consent: operatorAllowsEverything() };
 
   it.each([
     { build: "development", policy: undefined },
@@ -681,7 +683,7 @@ describe("what a client is told", () => {
 });
 
 describe("the benchmark tools", () => {
-  const agentPolicy: AgentSessionPolicy = { getMode: () => "full", getScopes: () => ({ diagnostics: true }), secrets: () => [] };
+  const agentPolicy: AgentSessionPolicy = { getMode: () => "full", getScopes: () => ({ diagnostics: true }), secrets: () => [], consent: operatorAllowsEverything() };
 
   it("pass on the run options alone when confirmed, and only plan without confirm", async () => {
     channels["bench:start"] = () => ({ ok: false, error: "Rows are on air: a", liveRows: ["a"] });

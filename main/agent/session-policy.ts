@@ -1,6 +1,7 @@
 import { findPrototypeKey, findScrubbedEcho, prototypeKeyRefusal, refuseProtectedKey, refuseSettingsWrite, scrubbedEchoRefusal } from "./agent-argument-checks.js";
 import { agentText, redactResult } from "./agent-result-view.js";
-import { admitWithoutPrompt, type AgentConsentGate, type AgentSessionRef } from "./consent-gate.js";
+import type { AgentConsentGate, AgentSessionRef } from "./consent/gate-types.js";
+import { requireOperatorConsent } from "./consent/operator-consent.js";
 import { decideScope, decideToolAccess, RESOURCE_SCOPES, scopeOf, ACCESS_OFF_REFUSAL, type AgentAccessMode, type AgentScopes } from "./tool-access-classes.js";
 import type { TextResult } from "./tool-results.js";
 
@@ -25,7 +26,7 @@ export interface AgentSessionPolicy {
   redactResponses?: boolean;
   /** Secret values (agent tokens) struck from everything an agent receives. */
   secrets: readonly string[] | (() => readonly string[]);
-  /** The operator consent gate; without one, calls the policy allows run at once and refusals go unrecorded. */
+  /** The operator consent gate; without one, only calls that change nothing run, and refusals go unrecorded. */
   consent?: AgentConsentGate;
   session?: AgentSessionRef;
 }
@@ -79,7 +80,7 @@ export function applySessionPolicy(tool: string, handler: ToolHandler, policy: A
     }
     const run = () => handler(args, extra);
     const options = { signal: signalOf(extra), title, session: policy.session, recheck: () => accessRefusal(tool, policy) };
-    const outcome = policy.consent ? await policy.consent.guard(tool, args, run, options) : await admitWithoutPrompt(tool, run, options);
+    const outcome = await requireOperatorConsent(policy.consent, tool, args, run, options);
     if (!outcome.ok) return { ...refusal(outcome.reason), isError: true };
     return policy.redactResponses === false ? outcome.value : redactResult(tool, outcome.value, secretsOf(policy));
   };

@@ -1,0 +1,65 @@
+import { logger } from "../../../base/logging/logger.js";
+import type { AppWindow } from "../../../platform/types.js";
+import type { MessageBoxOptions, MessageBoxResult } from "../../desktop/dialogs/dialog-types.js";
+import type { FleetExecAction, FleetExecArgs, FleetExecOutcome } from "../../ipc/renderer-command-bridge-types.js";
+import { readApprovalSettings, type ApprovalSettingsSource } from "./approval-settings.js";
+import { auditText } from "./consent-audit.js";
+import { makeConsentDialog } from "./consent-dialog.js";
+import { OperatorConsent } from "./operator-consent.js";
+
+const CATEGORY = "mcp";
+const FLUSH_SAVE_WAIT_MS = 3_000;
+/** Written by earlier releases; nothing reads it. */
+const OLD_BASELINES_KEY = "mcpConsentBaselines";
+
+export interface CoreConsentDeps {
+  getMainWindow(): AppWindow | null;
+  showMessageBox(options: MessageBoxOptions): Promise<MessageBoxResult>;
+  /** The stored rows with their passphrases put back. */
+  loadStoredRows(): readonly unknown[];
+  /** The main window's command bridge. */
+  execInMainWindow(action: FleetExecAction, args: FleetExecArgs, timeoutMs: number): Promise<FleetExecOutcome>;
+  settings(): (ApprovalSettingsSource & { delete?(key: string): void }) | null;
+  /** Every open window, for the agent access status push. */
+  windows(): readonly AppWindow[];
+}
+
+function pushAgentsChanged(windows: readonly AppWindow[]): void {
+  for (const win of windows) {
+    try {
+      if (!win.isDestroyed() && !win.webContents.isDestroyed()) win.webContents.send("mcp:agents:changed");
+    } catch {
+      // a window closing meanwhile misses one refresh
+    }
+  }
+}
+
+/** The core's one operator consent, shared by every agent session. */
+export function createCoreConsent(deps: CoreConsentDeps): OperatorConsent {
+  try {
+    deps.settings()?.delete?.(OLD_BASELINES_KEY);
+  } catch (error) {
+    logger.warn(CATEGORY, "Could not remove the old agent consent baselines", { error: error instanceof Error ? error.message : String(error) });
+  }
+  const dialog = makeConsentDialog(deps.getMainWindow, deps.showMessageBox);
+  return new OperatorConsent({
+    prompt: async (request, signal) => {
+      let allowed = false;
+      try {
+        allowed = await dialog(request, signal);
+      } catch (error) {
+        logger.warn(CATEGORY, "Could not show the agent change consent", { error: error instanceof Error ? error.message : String(error) });
+      }
+      logger.info(CATEGORY, "Agent change consent", { action: auditText(request.action), allowed });
+      return allowed;
+    },
+    loadRows: () => deps.loadStoredRows(),
+    settle: async () => (await deps.execInMainWindow("flush-save", {}, FLUSH_SAVE_WAIT_MS)).ok === true,
+    modes: {
+      settings: () => readApprovalSettings(deps.settings()),
+      audit: (record) => logger.info(CATEGORY, "Agent call", record),
+      warn: (text) => logger.warn(CATEGORY, text),
+      changed: () => pushAgentsChanged(deps.windows()),
+    },
+  });
+}
