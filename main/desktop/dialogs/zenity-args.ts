@@ -9,7 +9,7 @@ import {
   type MessageBoxOptions,
 } from "./dialog-types.js";
 
-const MAX_MESSAGE = 2000;
+const MAX_MESSAGE = 3200;
 const MAX_DETAIL = 4000;
 const MAX_BUTTON_LABEL = 60;
 
