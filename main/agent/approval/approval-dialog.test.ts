@@ -66,13 +66,13 @@ describe("the connect question", () => {
     expect(tools.calls("zenity")[0]![2]).toMatch(/^--text=A program calling itself “An unnamed agent” wants to connect\n\n/);
   });
 
-  it("withdraws the box when the agent goes away and answers not allowed", async () => {
+  it("withdraws the box when the agent goes away, with no answer", async () => {
     tools.install("zenity", { exitCode: 0, holdMs: 20_000 });
     const gone = new AbortController();
     const answer = dialog(true, "explicit")({ name: "tool" }, gone.signal);
     while (tools.calls("zenity").length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
     gone.abort();
-    expect(await answer).toBe(false);
+    await expect(answer).rejects.toThrow("The connect question was withdrawn before the operator answered");
   });
 
   it("fails when no box can be shown, so that the store counts it as a denial", async () => {

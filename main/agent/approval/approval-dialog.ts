@@ -47,7 +47,10 @@ async function raise(win: AppWindow | null): Promise<void> {
   }
 }
 
-/** The operator's connect question: the main window comes forward, then a Deny/Allow box that the signal withdraws. */
+/**
+ * The operator's connect question: the main window comes forward, then a Deny/Allow box that the
+ * signal withdraws; a withdrawn box rejects, since nobody answered it.
+ */
 export function makeApprovalDialog(deps: ApprovalDialogDeps): ApprovalPrompt {
   return async (identity, signal) => {
     const parent = deps.getMainWindow();
@@ -57,6 +60,7 @@ export function makeApprovalDialog(deps: ApprovalDialogDeps): ApprovalPrompt {
       { type: "question", title: APPROVAL_TITLE, message: approvalMessage(identity), detail, buttons: [...APPROVAL_BUTTONS], defaultId: 0, cancelId: 0, signal },
       parent,
     );
-    return response === ALLOW && !signal.aborted;
+    if (signal.aborted) throw new Error("The connect question was withdrawn before the operator answered");
+    return response === ALLOW;
   };
 }
