@@ -13,6 +13,7 @@ import { freeUdpPort, holdTcpPort } from "./helpers/ports.js";
 import { isAlive } from "./helpers/processes.js";
 import { probeCodec } from "./helpers/srt-probe.js";
 import { MCP_INITIALIZE, rawRequest } from "./helpers/raw-http.js";
+import { approvingOperator } from "./helpers/approving-operator.js";
 
 const AGENT_TOKEN = randomBytes(32).toString("hex");
 const DEV_TOKEN = randomBytes(32).toString("hex");
@@ -68,9 +69,11 @@ async function call(client: Client, name: string, args: Record<string, unknown> 
 
 const AGENT_SETTINGS = { betaMode: true, mcpAgentAccessEnabled: true, mcpAgentAllowControl: true, mcpAgentScopeOrgData: true, mcpAgentScopeDiagnostics: true };
 
+const operator = approvingOperator();
+
 function startAgentCore(userData: string, settings: Record<string, unknown>, args: string[], env: NodeJS.ProcessEnv): CoreProcess {
   writeFileSync(join(userData, "quillon-settings.json"), JSON.stringify({ ...AGENT_SETTINGS, ...settings }), { mode: 0o600 });
-  return startCore({ args: ["--headless", ...args], userData, env: { SENTRY_DSN: "", QUILLON_DOMAIN_WHITELIST_URL: "", ...env } });
+  return startCore({ args: ["--headless", ...args], userData, env: { SENTRY_DSN: "", QUILLON_DOMAIN_WHITELIST_URL: "", ...operator.env, ...env } });
 }
 
 /** Creates a generator row with a listener output, starts it and waits until a receiver reads it. */
@@ -116,6 +119,7 @@ beforeAll(async () => {
 }, 90_000);
 
 afterAll(async () => {
+  operator.remove();
   for (const client of clients) await client.close().catch(() => {});
   await core?.stop();
   if (core) removeDir(core.userData);

@@ -13,6 +13,7 @@ import { listenerSlot, pollUntil } from "./helpers/main-window.js";
 import { boundUdpAddresses, freeUdpPort, holdTcpPort } from "./helpers/ports.js";
 import { probeCodec } from "./helpers/srt-probe.js";
 import { MCP_INITIALIZE, rawRequest } from "./helpers/raw-http.js";
+import { approvingOperator } from "./helpers/approving-operator.js";
 import { toolsNamedIn } from "../main/agent/instructions.js";
 
 const AGENT_TOKEN = randomBytes(32).toString("hex");
@@ -20,6 +21,7 @@ const API_KEY = "headless-integrator-key-2291";
 const APP_ORIGIN = "http://app.quillon.localhost";
 
 let core: CoreProcess;
+const operator = approvingOperator();
 let blocker: Server | null = null;
 let agentPort: number;
 let apiPort: number;
@@ -90,13 +92,14 @@ beforeAll(async () => {
   core = startCore({
     args: ["--headless"],
     userData,
-    env: { QUILLON_API_PORT: String(apiPort), QUILLON_API_KEY: API_KEY, SENTRY_DSN: "", QUILLON_DOMAIN_WHITELIST_URL: "" },
+    env: { QUILLON_API_PORT: String(apiPort), QUILLON_API_KEY: API_KEY, SENTRY_DSN: "", QUILLON_DOMAIN_WHITELIST_URL: "", ...operator.env },
   });
   await core.waitForLog(/API server listening on/, 60_000);
   agentPort = (await pollUntil(findOwnAgentServer, (port) => port !== null, "the core's agent server to answer its token"))!;
 }, 90_000);
 
 afterAll(async () => {
+  operator.remove();
   for (const client of clients) await client.close().catch(() => {});
   await core?.stop();
   if (core) removeDir(core.userData);

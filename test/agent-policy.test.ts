@@ -11,6 +11,7 @@ import { makeUserDataDir, removeDir, startCore, type CoreProcess } from "./helpe
 import { pollUntil } from "./helpers/main-window.js";
 import { holdTcpPort } from "./helpers/ports.js";
 import { MCP_INITIALIZE, rawRequest } from "./helpers/raw-http.js";
+import { approvingOperator } from "./helpers/approving-operator.js";
 import { DENY_TO_AGENTS } from "../main/agent/tool-access-classes.js";
 
 const AGENT_TOKEN = randomBytes(32).toString("hex");
@@ -18,6 +19,7 @@ const API_KEY = "agent-policy-operator-key-5512";
 const ROW_ID = "row-gen-policy";
 
 let core: CoreProcess;
+const desk = approvingOperator();
 let agentPort: number;
 let api: string;
 const clients: Client[] = [];
@@ -76,7 +78,7 @@ beforeAll(async () => {
   core = startCore({
     args: ["--headless"],
     userData,
-    env: { QUILLON_API_PORT: String(apiPort), QUILLON_API_KEY: API_KEY, SENTRY_DSN: "", QUILLON_DOMAIN_WHITELIST_URL: "" },
+    env: { QUILLON_API_PORT: String(apiPort), QUILLON_API_KEY: API_KEY, SENTRY_DSN: "", QUILLON_DOMAIN_WHITELIST_URL: "", ...desk.env },
   });
   await core.waitForLog(/API server listening on/, 60_000);
   agentPort = (await pollUntil(findOwnAgentServer, (port) => port !== null, "the core's agent server to answer its token"))!;
@@ -91,6 +93,7 @@ beforeAll(async () => {
 }, 90_000);
 
 afterAll(async () => {
+  desk.remove();
   for (const client of clients) await client.close().catch(() => {});
   await core?.stop();
   if (core) removeDir(core.userData);
@@ -138,17 +141,28 @@ describe("an agent session with full access and no data scopes", () => {
 describe("an agent session after the operator takes change access away", () => {
   const READ_ONLY = (tool: string) => `"${tool}" changes something, and this agent has read-only access. Turn on "Allow agents to make changes" in Quillon → Settings → Agent access to permit it.`;
   let client: Client;
+  let earlier: Client;
+  let questionsBefore: number;
 
   beforeAll(async () => {
+    earlier = await connectAgent();
+    questionsBefore = desk.questions().length;
+    expect(await operator("mcp:set-allow-control", false)).toMatchObject({ ok: true, allowControl: false, reapprovalRequired: false });
     client = await connectAgent();
-    expect(await operator("mcp:set-allow-control", false)).toMatchObject({ ok: true, allowControl: false });
+  });
+
+  it("closes the sessions opened before and lets the approved agent back in without asking the operator again", async () => {
+    await expect(earlier.listTools()).rejects.toThrow();
+    expect(desk.questions()).toHaveLength(questionsBefore);
+    expect(desk.questions()[0]).toContain("--title=Allow this agent to connect?");
+    expect(core.mainLog()).toMatch(/Agent access decision.*"client":"policy-probe".*"outcome":"prompted-allow"/);
   });
 
   afterAll(async () => {
     await operator("mcp:set-allow-control", true);
   });
 
-  it("still lists the rows in the same session", async () => {
+  it("lists the rows in the new session", async () => {
     const { json } = await callTool(client, "quillon.rows.list", {});
     expect(JSON.stringify(json)).toContain(ROW_ID);
   });

@@ -21,17 +21,28 @@ import {
 import { freeUdpPort, holdTcpPort, listeningTcpPortsOf } from "./helpers/ports.js";
 import { probeCodec } from "./helpers/srt-probe.js";
 import { MCP_INITIALIZE, rawRequest } from "./helpers/raw-http.js";
+import { approvingOperator } from "./helpers/approving-operator.js";
 
 let quillon: MainWindowApp;
 let blocker: Server | null = null;
 const receivers: ChildProcess[] = [];
 const clients: Client[] = [];
+const operator = approvingOperator();
+let restoreEnvironment = () => {};
 
 interface Connect {
   ok: boolean;
   url: string;
   headers: { Authorization: string };
   error?: string;
+}
+
+/** The JSON connect text the settings page copies, read back into its endpoint and header. */
+async function getConnect(): Promise<Connect> {
+  const answer = (await invoke("mcp:get-connect", "json")) as { ok: boolean; text?: string; error?: string };
+  if (!answer.ok || !answer.text) return { ok: false, url: "", headers: { Authorization: "" }, error: answer.error };
+  const { url, headers } = (JSON.parse(answer.text) as { mcpServers: { quillon: { url: string; headers: { Authorization: string } } } }).mcpServers.quillon;
+  return { ok: true, url, headers };
 }
 
 /** One HTTP request to the agent endpoint with exactly these headers. */
@@ -89,6 +100,7 @@ async function turnOnBetaMode(): Promise<void> {
 }
 
 beforeAll(async () => {
+  restoreEnvironment = operator.useInThisProcess();
   quillon = await startMainWindowApp({ prefix: "quillon-agent-server-" });
 });
 
@@ -96,6 +108,8 @@ afterAll(async () => {
   for (const client of clients) await client.close().catch(() => {});
   await new Promise<void>((resolve) => (blocker ? blocker.close(() => resolve()) : resolve()));
   await quitLeavingNothing(quillon, receivers);
+  restoreEnvironment();
+  operator.remove();
 });
 
 describe("agent access switching", () => {
@@ -114,7 +128,7 @@ describe("agent access switching", () => {
     await turnOnBetaMode();
     expect(await invoke("mcp:set-enabled", true)).toMatchObject({ ok: true, port: expected });
     expect(await invoke("mcp:get-status")).toMatchObject({ enabled: true, running: true, port: expected });
-    const connect = (await invoke("mcp:get-connect", "json")) as Connect;
+    const connect = await getConnect();
     expect(connect).toMatchObject({ ok: true, url: `http://127.0.0.1:${expected}/mcp` });
 
     const client = await connectClient(connect);
@@ -127,7 +141,7 @@ describe("agent access switching", () => {
 
 describe("an agent drives a generator row", () => {
   it("creates, starts, reads and stops it; the SRT listener carries H.264 while it runs", async () => {
-    const connect = (await invoke("mcp:get-connect", "json")) as Connect;
+    const connect = await getConnect();
     const client = await connectClient(connect);
 
     const readOnly = toolJson(await client.callTool({ name: "quillon.rows.create", arguments: { type: "gen", name: "Refused" } }));
@@ -174,7 +188,7 @@ describe("requests that get nothing", () => {
   let token: string;
 
   beforeAll(async () => {
-    const connect = (await invoke("mcp:get-connect", "json")) as Connect;
+    const connect = await getConnect();
     port = Number(new URL(connect.url).port);
     token = connect.headers.Authorization.slice("Bearer ".length);
   });
@@ -210,9 +224,9 @@ describe("requests that get nothing", () => {
   });
 
   it("refuses a rotated token at its very next request", async () => {
-    const before = (await invoke("mcp:get-connect", "json")) as Connect;
-    expect(await invoke("mcp:rotate-token")).toMatchObject({ ok: true, probe: { listener: "rejected", devCollision: false } });
-    const after = (await invoke("mcp:get-connect", "json")) as Connect;
+    const before = await getConnect();
+    expect(await invoke("mcp:rotate-token")).toMatchObject({ ok: true, probe: "rejected", devCollision: false });
+    const after = await getConnect();
     expect(after.headers.Authorization).not.toBe(before.headers.Authorization);
     const headers = { host: `127.0.0.1:${port}`, "content-type": "application/json", accept: "application/json, text/event-stream" };
     expect((await raw(port, { headers: { ...headers, authorization: before.headers.Authorization }, body: INITIALIZE })).status).toBe(401);
@@ -226,7 +240,7 @@ describe("malformed requests", () => {
     { what: "malformed JSON", body: () => "{ not json", status: 400, code: -32700 },
     { what: "an oversized body", body: () => Buffer.alloc(1_100_000, 0x20), status: 413, code: -32600 },
   ])("$what answers a clear JSON-RPC error", async ({ body, status, code }) => {
-    const connect = (await invoke("mcp:get-connect", "json")) as Connect;
+    const connect = await getConnect();
     const port = Number(new URL(connect.url).port);
     const reply = await raw(port, {
       headers: { host: `127.0.0.1:${port}`, "content-type": "application/json", accept: "application/json, text/event-stream", authorization: connect.headers.Authorization },
@@ -242,7 +256,7 @@ describe("malformed requests", () => {
     { tool: "quillon.outputs.toggle", args: { rowId: "row-x", slot: 3, enabled: "yes" } },
     { tool: "quillon.streams.startRow", args: { rowId: "", confirm: "true" } },
   ])("$tool with $args answers a validation error and changes nothing", async ({ tool, args }) => {
-    const client = await connectClient((await invoke("mcp:get-connect", "json")) as Connect);
+    const client = await connectClient(await getConnect());
     const before = JSON.stringify(await storedRows());
     const result = await client.callTool({ name: tool, arguments: args });
     expect(result.isError).toBe(true);
@@ -251,7 +265,7 @@ describe("malformed requests", () => {
   });
 
   it("refuses control characters in a row patch without writing", async () => {
-    const client = await connectClient((await invoke("mcp:get-connect", "json")) as Connect);
+    const client = await connectClient(await getConnect());
     const rows = await storedRows();
     const result = await client.callTool({ name: "quillon.rows.update", arguments: { rowId: rows[0]!.id, patch: { outputs: [{ slot: 1, label: "a\nb" }] } } });
     expect(result.isError).toBe(true);
@@ -262,7 +276,7 @@ describe("malformed requests", () => {
 
 describe("a restart with agent access on", () => {
   it("finds 3030 taken at ready time, listens on the first free port after it and keeps the same token", async () => {
-    const before = (await invoke("mcp:get-connect", "json")) as Connect;
+    const before = await getConnect();
     await quillon.restart();
     const { port } = (await invoke("mcp:get-status")) as { port: number };
     expect(port).toBeGreaterThan(3030);
@@ -270,7 +284,7 @@ describe("a restart with agent access on", () => {
     expect(await listenersOn(port)).toBe(true);
     expect(await invoke("mcp:get-status")).toMatchObject({ enabled: true, running: true, port });
     expect(await invoke("mcp:set-enabled", true)).toMatchObject({ ok: true, port });
-    const after = (await invoke("mcp:get-connect", "json")) as Connect;
+    const after = await getConnect();
     expect(after.headers).toEqual(before.headers);
     const client = await connectClient(after);
     expect((await client.listTools()).tools.length).toBeGreaterThan(0);
@@ -280,7 +294,7 @@ describe("a restart with agent access on", () => {
 describe("switching agent access off", () => {
   it("stops the listener", async () => {
     const { port } = (await invoke("mcp:get-status")) as { port: number };
-    expect(await invoke("mcp:set-enabled", false)).toMatchObject({ ok: true, enabled: false });
+    expect(await invoke("mcp:set-enabled", false)).toMatchObject({ ok: true, running: false });
     expect(await invoke("mcp:get-status")).toMatchObject({ enabled: false, running: false, port: null });
     expect(await listenersOn(port)).toBe(false);
   });

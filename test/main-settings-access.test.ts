@@ -14,6 +14,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Display } from "../platform/types.js";
 import { coreSetting, invoke, openMainSettings, pollUntil, quitLeavingNothing, reloadMainWindow, startMainWindowApp, watchToasts, type MainWindowApp } from "./helpers/main-window.js";
 import { holdTcpPort } from "./helpers/ports.js";
+import { approvingOperator } from "./helpers/approving-operator.js";
 import { API_KEY_SCOPES } from "../renderer/lib/remote-access/index.js";
 
 const PICTURES = join(tmpdir(), "quillon-main-settings-access-pictures");
@@ -23,6 +24,8 @@ let seenToasts: () => Promise<string[]>;
 let apiPort: number;
 const clients: Client[] = [];
 const held: Server[] = [];
+const operator = approvingOperator();
+let restoreEnvironment = () => {};
 
 interface CurlResult {
   exitCode: number;
@@ -97,6 +100,7 @@ async function copiedMcpConfig(): Promise<{ url: string; headers: Record<string,
 beforeAll(async () => {
   mkdirSync(PICTURES, { recursive: true });
   apiPort = Number(process.env.QUILLON_API_PORT);
+  restoreEnvironment = operator.useInThisProcess();
   quillon = await startMainWindowApp({ prefix: "quillon-main-settings-access-" });
   page = await openMainSettings(quillon);
   seenToasts = await watchToasts(page);
@@ -109,6 +113,8 @@ afterAll(async () => {
   await Promise.all(held.map((server) => new Promise((resolve) => server.close(resolve))));
   vi.restoreAllMocks();
   await quitLeavingNothing(quillon);
+  restoreEnvironment();
+  operator.remove();
 });
 
 describe("the local REST API block", () => {
@@ -175,8 +181,7 @@ describe("the local REST API block", () => {
   it.each([
     { what: "a new key with an unknown scope", call: () => invoke("api-keys:create", { name: "odd", scopes: ["rows", "everything"] }), error: /unknown scope "everything"/ },
     { what: "an edit to an unknown scope", call: async () => invoke("api-keys:update", (await storedKeys())[0]!.id, { scopes: ["admin"] }), error: /unknown scope "admin"/ },
-    // Approval modes are served by a later part of the core; until then the window length is refused with the rest.
-    { what: "an approval window of 10 minutes", call: () => invoke("mcp:set-approval-mode", "window", 10), error: /^Agent access is not available yet$/ },
+    { what: "an approval window of 10 minutes", call: () => invoke("mcp:set-approval-mode", "window", 10), error: /^Invalid argument 2 \(approval window in minutes\) for mcp:set-approval-mode/ },
   ])("refuses $what and stores nothing", async ({ call, error }) => {
     const before = await storedKeys();
     const outcome = await call().then(
@@ -231,12 +236,13 @@ describe("agent access", () => {
     expect(await page.getByTestId("agent-listening").textContent()).toBe(
       `Listening on 127.0.0.1:${status.port}. Claude Desktop cannot connect to a local server directly — it needs an mcp-remote bridge.`,
     );
-    expect(await page.getByTestId("agent-list-unavailable").textContent()).toBe("Agents Agent access is not available yet");
+    expect(await page.getByTestId("agent-list").textContent()).toContain("No agent approved this session.");
     const config = await copiedMcpConfig();
     await pollUntil(seenToasts, (texts) => texts.includes("JSON config copied"), "the copied toast");
     expect(config.url).toBe(`http://127.0.0.1:${status.port}/mcp`);
     const client = await connectMcp(config);
     expect((await client.listTools()).tools.map((tool) => tool.name)).toContain("quillon.map");
+    await pollUntil(() => page.getByTestId("agent-list").textContent(), (text) => text?.includes("quillon-settings-test") === true, "the approved agent to be listed");
   });
 
   it("after New token the old configuration is refused and the new one connects", async () => {

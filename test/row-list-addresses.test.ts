@@ -7,6 +7,7 @@ import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
+import { approvingOperator } from "./helpers/approving-operator.js";
 
 const AGENT_TOKEN = randomBytes(32).toString("hex");
 
@@ -24,6 +25,8 @@ const TWO_PORTS = listenerRow("row-gen-tidy", { port: 24301, url: "srt://0.0.0.0
 
 let core: Awaited<ReturnType<typeof startCoreInProcess>>;
 let agent: Client;
+const operator = approvingOperator();
+let restoreEnvironment = () => {};
 let storedOlder: Row;
 
 const storedRows = async () => ((await invokeAsPage("settings:load")) as { settings: { rows: Row[] } }).settings.rows;
@@ -35,6 +38,7 @@ function toolJson(result: unknown): Record<string, unknown> {
 }
 
 beforeAll(async () => {
+  restoreEnvironment = operator.useInThisProcess();
   core = await startCoreInProcess("quillon-row-list-addresses-", {
     betaMode: true,
     mcpAgentAccessEnabled: true,
@@ -45,8 +49,9 @@ beforeAll(async () => {
   });
   storedOlder = byId(await storedRows(), OLDER.id)!;
   expect(storedOlder.config.outputs[0]).toMatchObject({ port: 24201, url: "srt://0.0.0.0:24200?mode=listener" });
-  const connect = (await invokeAsPage("mcp:get-connect", "json")) as { ok: boolean; url: string; headers: Record<string, string> };
-  expect(connect.ok).toBe(true);
+  const answer = (await invokeAsPage("mcp:get-connect", "json")) as { ok: boolean; text: string };
+  expect(answer.ok).toBe(true);
+  const connect = (JSON.parse(answer.text) as { mcpServers: { quillon: { url: string; headers: Record<string, string> } } }).mcpServers.quillon;
   agent = new Client({ name: "row-list-addresses", version: "1.0.0" });
   await agent.connect(new StreamableHTTPClientTransport(new URL(connect.url), { requestInit: { headers: connect.headers } }));
 }, 90_000);
@@ -54,6 +59,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await agent?.close().catch(() => {});
   await core?.quit();
+  restoreEnvironment();
+  operator.remove();
 });
 
 beforeEach(async () => {

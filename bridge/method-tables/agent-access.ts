@@ -1,6 +1,5 @@
 import type { MethodRow } from "../method-row.js";
 import { arg, enabled, flag, optional, text, z } from "../arg-schemas.js";
-import { AGENT_ACCESS } from "./subsystems.js";
 
 export const AGENT_ACCESS_METHODS = [
   { name: "mcpGetStatus", channel: "mcp:get-status", kind: "request" },
@@ -9,10 +8,10 @@ export const AGENT_ACCESS_METHODS = [
   { name: "mcpSetScope", channel: "mcp:set-scope", kind: "request", args: [text("scope name"), enabled] },
   { name: "mcpRotateToken", channel: "mcp:rotate-token", kind: "request" },
   { name: "mcpGetConnect", channel: "mcp:get-connect", kind: "request", args: [text("client kind")] },
-  { name: "mcpSetApprovalMode", channel: "mcp:set-approval-mode", kind: "request", args: [text("mode"), optional(arg("approval window in minutes", z.union([z.literal(1), z.literal(5), z.literal(15), z.literal(30)])))], ...AGENT_ACCESS },
-  { name: "mcpEndApprovalWindow", channel: "mcp:end-approval-window", kind: "request", ...AGENT_ACCESS },
-  { name: "mcpAgentsList", channel: "mcp:agents:list", kind: "request", ...AGENT_ACCESS },
-  { name: "mcpAgentsRevoke", channel: "mcp:agents:revoke", kind: "request", args: [text("agent id")], ...AGENT_ACCESS },
-  { name: "mcpAgentsRevokeAll", channel: "mcp:agents:revoke-all", kind: "request", ...AGENT_ACCESS },
+  { name: "mcpSetApprovalMode", channel: "mcp:set-approval-mode", kind: "request", args: [text("mode"), optional(arg("approval window in minutes", z.union([z.literal(1), z.literal(5), z.literal(15), z.literal(30)])))] },
+  { name: "mcpEndApprovalWindow", channel: "mcp:end-approval-window", kind: "request" },
+  { name: "mcpAgentsList", channel: "mcp:agents:list", kind: "request" },
+  { name: "mcpAgentsRevoke", channel: "mcp:agents:revoke", kind: "request", args: [text("agent id")] },
+  { name: "mcpAgentsRevokeAll", channel: "mcp:agents:revoke-all", kind: "request" },
   { name: "onMcpAgentsChanged", channel: "mcp:agents:changed", kind: "subscription", delivers: 0 },
 ] as const satisfies readonly MethodRow[];

@@ -1,7 +1,6 @@
 import { notYet } from "../method-row.js";
 
 // Subsystems whose core operations are not built yet, as their not-yet answers name them.
-export const AGENT_ACCESS = notYet("Agent access");
 export const ARCLINE = notYet("Arcline");
 export const AUDIO_ROUTER = notYet("The audio router");
 export const BENCHMARK = notYet("The pipeline benchmark");

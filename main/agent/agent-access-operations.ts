@@ -8,6 +8,11 @@ export function registerAgentAccessOperations(ipc: Registrar, access: AgentAcces
   ipc.handle("mcp:set-enabled", (_event, enabled) => access.setEnabled(enabled === true));
   ipc.handle("mcp:set-allow-control", (_event, allow) => access.setAllowControl(allow === true));
   ipc.handle("mcp:set-scope", (_event, scope, enabled) => access.setScope(String(scope), enabled === true));
+  ipc.handle("mcp:set-approval-mode", (_event, mode, minutes) => access.setApprovalMode(mode, minutes));
+  ipc.handle("mcp:end-approval-window", () => access.endApprovalWindow());
+  ipc.handle("mcp:agents:list", () => access.listAgents());
+  ipc.handle("mcp:agents:revoke", (_event, id) => access.revokeAgent(id));
+  ipc.handle("mcp:agents:revoke-all", () => access.revokeAllAgents());
   ipc.handle("mcp:rotate-token", () => access.rotateToken());
   ipc.handle("mcp:get-connect", (_event, kind) => access.getConnect(String(kind)));
 

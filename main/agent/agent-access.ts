@@ -2,8 +2,11 @@ import { randomBytes } from "node:crypto";
 import { logger } from "../../base/logging/logger.js";
 import { registerSecretValues } from "../../base/redaction/redact.js";
 import type { McpListenerHandle, McpServerOptions } from "./agent-server.js";
-import type { AgentTokenStore } from "./agent-token.js";
-import { probeRotation } from "./rotation-probe.js";
+import { AGENT_TOKEN_KEY, type AgentTokenStore } from "./agent-token.js";
+import { agentRows, connectedAgentNames } from "./approval/agent-list.js";
+import { APPROVAL_MODES, APPROVAL_MODE_KEY, APPROVAL_WINDOW_KEY, isApprovalMode, isApprovalWindow, readApprovalSettings } from "./approval/approval-modes.js";
+import type { AgentApprovalStore } from "./approval/approval-store.js";
+import { probeRotation, type RotationProbe } from "./rotation-probe.js";
 import { populateMcpToolRegistry } from "./server-build.js";
 import type { AgentAccessMode } from "./session-policy.js";
 import type { McpToolContext, ToolSettingsStore } from "./tool-context.js";
@@ -16,10 +19,37 @@ export const STILL_STARTING = "Quillon is still starting up.";
 export const INSECURE_STORE = "Quillon could not make its settings file private, so agent access stays off. See the log.";
 export const NO_TOKEN = "No agent token available.";
 export const NO_SECURE_STORAGE = "No agent token available: Quillon keeps it only in secure storage, which is not available on this machine. See the log.";
-export const NEEDS_BETA = "Agent access needs Beta mode. Turn on Beta mode in Settings, then switch agent access on.";
+export const NEEDS_BETA = "Turn on Beta mode first.";
+export const NEEDS_ACCESS = "Turn on agent access first.";
+export const UNKNOWN_SCOPE = "Unknown scope.";
+export const UNKNOWN_MODE = "Unknown approval mode.";
+export const BAD_WINDOW = "The window must be 1, 5, 15 or 30 minutes.";
+export const UNKNOWN_AGENT = "Unknown agent.";
+export const AGENT_NOT_LISTED = "That agent is no longer listed.";
+export const ROTATION_RUNNING = "A new token is already being made.";
+export const NO_NEW_TOKEN = "Could not mint a new token.";
 const SCOPES = ["content", "diagnostics", "orgData"] as const;
 type ScopeName = (typeof SCOPES)[number];
 const SCOPE_KEYS: Record<ScopeName, string> = { content: "mcpAgentScopeContent", diagnostics: "mcpAgentScopeDiagnostics", orgData: "mcpAgentScopeOrgData" };
+
+/** What the controls need of the operator consent gate. */
+export interface AgentConsentControl {
+  /** Closes the approval window, withdraws a consent prompt on screen and ends a change's admission. */
+  revoke(): void;
+  endWindow(): void;
+  /** When the approval window ends (milliseconds since the epoch), or null while it is closed. */
+  windowUntil(): number | null;
+}
+
+type CloseReason =
+  | "Agent access off"
+  | "Control enabled"
+  | "Control disabled"
+  | "Approval mode widened"
+  | "Agent revoked"
+  | "All agents revoked"
+  | "Token rotated"
+  | "Beta mode off";
 
 export interface AgentAccessDeps {
   settings(): ToolSettingsStore | null;
@@ -30,6 +60,11 @@ export interface AgentAccessDeps {
   startServer(options: McpServerOptions): Promise<McpListenerHandle>;
   /** Tells every window that the agents or their sessions changed. */
   broadcastChanged(): void;
+  /** The operator's connect decisions, forgotten whenever access widens. */
+  approvals: AgentApprovalStore;
+  consent?: AgentConsentControl;
+  /** Whether the running listener refuses the old token after a rotation. */
+  probe?: (input: { port: number | null; oldToken: string; newToken: string; devToken: string }) => Promise<RotationProbe>;
   portRange?: { first: number; last: number };
 }
 
@@ -47,6 +82,7 @@ export class AgentAccessManager {
   private readonly recentTokens: string[] = [];
   private generatedDevCredential: string | null = null;
   private tokenGeneration = 0;
+  private rotating = false;
 
   constructor(private readonly deps: AgentAccessDeps) {}
 
@@ -116,7 +152,8 @@ export class AgentAccessManager {
       port,
       token: this.devCredential,
       agentToken: () => (this.enabled() ? this.resolveAgentToken() : ""),
-      policy: { getMode: () => this.mode(), getScopes: () => this.scopes(), secrets: () => [...this.recentTokens] },
+      policy: { getMode: () => this.mode(), getScopes: () => this.scopes(), redactResponses: true, secrets: () => [...this.recentTokens] },
+      approvals: this.deps.approvals,
       onSessionsChanged: () => this.deps.broadcastChanged(),
     };
   }
@@ -201,11 +238,47 @@ export class AgentAccessManager {
     }
   }
 
+  /** Every approval, denial count, cooldown and connect prompt is dropped; the pages hear of it. */
+  private forget(): void {
+    this.deps.approvals.reset();
+    this.deps.broadcastChanged();
+  }
+
+  private revokeConsent(): void {
+    try {
+      this.deps.consent?.revoke();
+    } catch (error) {
+      logger.warn("mcp", "Could not revoke the agent consent gate", { error: messageOf(error) });
+    }
+  }
+
+  /** Revokes the consent gate, then closes the agent sessions of one approved agent or all of them. */
+  private async closeSessions(reason: CloseReason, group?: string): Promise<number> {
+    this.revokeConsent();
+    const listener = this.listener;
+    let closed = 0;
+    if (listener) {
+      try {
+        closed = group === undefined ? await listener.closeAgentSessions() : await listener.closeAgentGroup(group);
+      } catch (error) {
+        logger.warn("mcp", "Could not close agent sessions", { reason, error: messageOf(error) });
+      }
+    }
+    if (closed > 0) logger.info("mcp", `${reason} — closed ${closed} agent session(s)`);
+    return closed;
+  }
+
+  private refusal(): AccessAnswer | null {
+    if (!this.deps.settings()) return { ok: false, error: STILL_STARTING };
+    return this.enabled() ? null : { ok: false, error: NEEDS_ACCESS };
+  }
+
   async setEnabled(enabled: boolean): Promise<AccessAnswer> {
     const settings = this.deps.settings();
     if (!settings) return { ok: false, error: STILL_STARTING };
     if (enabled) {
       if (!this.flag("betaMode")) return { ok: false, error: NEEDS_BETA };
+      if (!this.flag("mcpAgentAccessEnabled")) this.forget();
       settings.set("mcpAgentAccessEnabled", true);
       const started = await this.startAgentAccess();
       if (!started.ok) {
@@ -213,89 +286,155 @@ export class AgentAccessManager {
         return started;
       }
       logger.info("mcp", "Agent access switched on", { port: started.port });
-      this.deps.broadcastChanged();
-      return { ok: true, enabled: true, port: started.port };
+      return { ok: true, running: true, port: started.port };
     }
     settings.set("mcpAgentAccessEnabled", false);
-    await this.switchOff();
+    this.forget();
+    if (this.envDevToken !== "") await this.closeSessions("Agent access off");
+    else {
+      this.revokeConsent();
+      await this.stopMcpListener();
+    }
     logger.info("mcp", "Agent access switched off");
-    return { ok: true, enabled: false };
-  }
-
-  private async switchOff(): Promise<void> {
-    if (this.envDevToken === "") await this.stopMcpListener();
-    else await this.listener?.closeAgentSessions();
-    this.deps.broadcastChanged();
+    return { ok: true, running: false };
   }
 
   /** Beta mode went off: agent access goes off with it. */
   async switchOffForBetaMode(): Promise<void> {
-    const settings = this.deps.settings();
-    if (settings?.get("mcpAgentAccessEnabled") === true) settings.set("mcpAgentAccessEnabled", false);
-    await this.listener?.closeAgentSessions();
-    this.deps.broadcastChanged();
+    this.deps.settings()?.set("mcpAgentAccessEnabled", false);
+    this.forget();
+    await this.closeSessions("Beta mode off");
   }
 
   async setAllowControl(allow: boolean): Promise<AccessAnswer> {
     const settings = this.deps.settings();
     if (!settings) return { ok: false, error: STILL_STARTING };
-    const widening = allow && !this.flag("mcpAgentAllowControl");
-    settings.set("mcpAgentAllowControl", allow);
-    if (widening) await this.listener?.closeAgentSessions();
-    this.deps.broadcastChanged();
-    return { ok: true, allowControl: allow };
+    const on = allow === true;
+    const was = this.flag("mcpAgentAllowControl");
+    if (on && !this.enabled()) return { ok: false, error: NEEDS_ACCESS };
+    settings.set("mcpAgentAllowControl", on);
+    if (on !== was) {
+      if (on) this.forget();
+      await this.closeSessions(on ? "Control enabled" : "Control disabled");
+    }
+    return { ok: true, allowControl: on, reapprovalRequired: on && !was };
   }
 
   async setScope(scope: string, enabled: boolean): Promise<AccessAnswer> {
     const settings = this.deps.settings();
     if (!settings) return { ok: false, error: STILL_STARTING };
-    if (!(SCOPES as readonly string[]).includes(scope)) return { ok: false, error: `Unknown scope "${scope}": use one of ${SCOPES.join(", ")}.` };
-    const key = SCOPE_KEYS[scope as ScopeName];
-    const widening = enabled && !this.flag(key);
-    settings.set(key, enabled);
-    if (widening) await this.listener?.closeAgentSessions();
-    this.deps.broadcastChanged();
-    return { ok: true, scope, enabled };
+    if (!(SCOPES as readonly string[]).includes(scope)) return { ok: false, error: UNKNOWN_SCOPE };
+    if (enabled && !this.enabled()) return { ok: false, error: NEEDS_ACCESS };
+    settings.set(SCOPE_KEYS[scope as ScopeName], enabled === true);
+    return { ok: true, scopes: this.scopes() };
   }
 
-  /** A new agent token; the old one is refused from the next request on, and agent sessions close. */
+  /** A wider mode forgets every approval and closes agent sessions; a narrower one, or new minutes, only ends the approval window. */
+  async setApprovalMode(mode: unknown, minutes: unknown): Promise<AccessAnswer> {
+    const refused = this.refusal();
+    if (refused) return refused;
+    if (!isApprovalMode(mode)) return { ok: false, error: UNKNOWN_MODE };
+    if (!isApprovalWindow(minutes)) return { ok: false, error: BAD_WINDOW };
+    const current = readApprovalSettings(this.deps.settings());
+    if (current.mode === mode && current.windowMin === minutes) return { ok: true, mode, windowMin: minutes, reapprovalRequired: false };
+    const widened = APPROVAL_MODES.indexOf(mode) > APPROVAL_MODES.indexOf(current.mode);
+    let closing: Promise<number> = Promise.resolve(0);
+    if (widened) {
+      this.forget();
+      closing = this.closeSessions("Approval mode widened");
+    } else this.revokeConsent();
+    const settings = this.deps.settings()!;
+    settings.set(APPROVAL_MODE_KEY, mode);
+    settings.set(APPROVAL_WINDOW_KEY, minutes);
+    await closing;
+    return { ok: true, mode, windowMin: minutes, reapprovalRequired: widened };
+  }
+
+  endApprovalWindow(): AccessAnswer {
+    this.deps.consent?.endWindow();
+    return { ok: true };
+  }
+
+  listAgents(): AccessAnswer {
+    const refused = this.refusal();
+    if (refused) return refused;
+    return { ok: true, agents: agentRows(this.deps.approvals.listGroups(), this.listener?.agentSessions ?? []) };
+  }
+
+  async revokeAgent(id: unknown): Promise<AccessAnswer> {
+    const refused = this.refusal();
+    if (refused) return refused;
+    if (typeof id !== "string" || id === "") return { ok: false, error: UNKNOWN_AGENT };
+    const removed = this.deps.approvals.revoke(id);
+    const closed = await this.closeSessions("Agent revoked", id);
+    this.deps.broadcastChanged();
+    if (!removed && closed === 0) return { ok: false, error: AGENT_NOT_LISTED };
+    return { ok: true, closed };
+  }
+
+  async revokeAllAgents(): Promise<AccessAnswer> {
+    const refused = this.refusal();
+    if (refused) return refused;
+    this.forget();
+    return { ok: true, closed: await this.closeSessions("All agents revoked") };
+  }
+
+  get rotationCounter(): number {
+    return this.tokenGeneration;
+  }
+
+  /** A new agent token; the old one is refused from the next request on, approvals are forgotten and agent sessions close. */
   async rotateToken(): Promise<AccessAnswer> {
+    if (this.rotating) return { ok: false, error: ROTATION_RUNNING };
+    const refused = this.refusal();
+    if (refused) return refused;
     const tokens = this.deps.tokens();
     if (!tokens || !this.context) return { ok: false, error: STILL_STARTING };
-    const oldToken = this.resolveAgentToken();
-    tokens.rotate();
-    const disconnected = (await this.listener?.closeAgentSessions()) ?? 0;
-    const token = this.resolveAgentToken();
-    if (token === "") return { ok: false, error: this.tokenError() };
-    this.tokenGeneration += 1;
-    logger.info("mcp", "Agent token rotated", { tokenGeneration: this.tokenGeneration });
-    if (this.enabled() && !this.listener) {
+    this.rotating = true;
+    try {
+      this.tokenGeneration += 1;
+      const generation = this.tokenGeneration;
+      const stored = this.deps.settings()?.get(AGENT_TOKEN_KEY, "");
+      const oldToken = typeof stored === "string" && stored.trim() !== "" ? this.resolveAgentToken() : "";
+      const names = connectedAgentNames(this.deps.approvals.listGroups(), this.listener?.agentSessions ?? []);
+      tokens.rotate();
+      this.forget();
+      const count = await this.closeSessions("Token rotated");
+      const token = this.resolveAgentToken();
+      if (token === "") return { ok: false, error: NO_NEW_TOKEN };
+      logger.info("mcp", "Agent token rotated", { tokenGeneration: generation });
       const started = await this.startAgentAccess();
       if (!started.ok) return started;
+      const probe = await this.probeRotation(oldToken, token);
+      return { ok: true, generation, probe: probe.listener, devCollision: probe.devCollision, disconnected: { count, names } };
+    } finally {
+      this.rotating = false;
     }
-    this.deps.broadcastChanged();
-    const probe = this.enabled() ? await probeRotation({ port: this.listenerPort, oldToken, newToken: token, devToken: this.devCredential }) : null;
-    return {
-      ok: true,
-      generation: this.tokenGeneration,
-      tokenGeneration: this.tokenGeneration,
-      running: this.listener !== null,
-      port: this.listenerPort,
-      probe,
-      disconnected: { count: disconnected, names: [] },
-    };
+  }
+
+  private async probeRotation(oldToken: string, newToken: string): Promise<RotationProbe> {
+    const probe = this.deps.probe ?? probeRotation;
+    try {
+      return await probe({ port: this.listenerPort, oldToken, newToken, devToken: this.devCredential });
+    } catch {
+      return { listener: "unverified", devCollision: false };
+    }
   }
 
   getStatus(): Record<string, unknown> {
-    const settings = this.deps.settings();
-    const mode = settings?.get("mcpAgentApprovalMode");
-    const minutes = settings?.get("mcpAgentApprovalWindowMin");
+    const approval = readApprovalSettings(this.deps.settings());
+    let windowUntil: number | null = null;
+    try {
+      windowUntil = approval.mode === "window" ? (this.deps.consent?.windowUntil() ?? null) : null;
+    } catch {
+      windowUntil = null;
+    }
     return {
       betaMode: this.flag("betaMode"),
       enabled: this.enabled(),
       allowControl: this.flag("mcpAgentAllowControl"),
       scopes: this.scopes(),
-      approval: { mode: typeof mode === "string" ? mode : "explicit", windowMin: typeof minutes === "number" ? minutes : 5, windowUntil: null },
+      approval: { ...approval, windowUntil },
       tokenGeneration: this.tokenGeneration,
       running: this.listener !== null && this.listenerPort !== null && this.enabled(),
       port: this.listenerPort,
@@ -304,21 +443,15 @@ export class AgentAccessManager {
 
   /** How an agent client connects: the endpoint and its bearer header, for the operator to copy. */
   getConnect(kind: string): AccessAnswer {
-    if (!this.enabled() || !this.listener || this.listenerPort === null) {
-      return { ok: false, error: "Agent access is off, so there is nothing to connect to. Switch agent access on first." };
-    }
-    if (kind !== "json" && kind !== "claude-code") return { ok: false, error: `Unknown connect kind "${kind}": use json or claude-code.` };
+    const refused = this.refusal();
+    if (refused) return refused;
     const token = this.resolveAgentToken();
-    if (token === "") return { ok: false, error: this.tokenError() };
-    const url = `http://127.0.0.1:${this.listenerPort}/mcp`;
-    const headers = { Authorization: `Bearer ${token}` };
-    const entry = { type: "http", url, headers };
+    if (token === "") return { ok: false, error: NEEDS_ACCESS };
+    const url = `http://127.0.0.1:${this.listenerPort ?? DEFAULT_AGENT_PORT}/mcp`;
     if (kind === "json") {
-      const config = JSON.stringify({ mcpServers: { quillon: entry } }, null, 2);
-      return { ok: true, kind, url, headers, config, text: config };
+      return { ok: true, text: JSON.stringify({ mcpServers: { quillon: { type: "http", url, headers: { Authorization: `Bearer ${token}` } } } }, null, 2) };
     }
-    const command = `claude mcp add --transport http --scope user quillon ${url} --header "Authorization: Bearer ${token}"`;
-    return { ok: true, kind, url, headers, text: command };
+    return { ok: true, text: `claude mcp add --transport http --scope user quillon ${url} --header "Authorization: Bearer ${token}"` };
   }
 
   /** The listener's stop at quit. */

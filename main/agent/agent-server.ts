@@ -11,6 +11,7 @@ import { setBroadcastWindowAccessor } from "./operation-broadcast.js";
 import { loopbackRequestRefusal } from "../security/loopback-request-check.js";
 import { challengeHeader, checkBearer, type BearerGrant, type GrantKind } from "./request-gate.js";
 import { buildMcpServer } from "./server-build.js";
+import { describeClient, type AgentIdentity } from "./approval/agent-identity.js";
 import type { AgentSessionPolicy } from "./session-policy.js";
 import type { McpToolContext } from "./tool-context.js";
 
@@ -24,6 +25,8 @@ export interface McpServerOptions {
   /** The agent credential, read at every request; "" means no agent is accepted at that moment. */
   agentToken?: string | (() => string);
   policy?: AgentSessionPolicy;
+  /** Connect decisions of the operator; every agent `initialize` asks it. */
+  approvals?: AgentConnectApprovals;
   ctx: McpToolContext;
   port?: number;
   host?: string;
@@ -31,8 +34,21 @@ export interface McpServerOptions {
   activityThrottleMs?: number;
 }
 
+/** What the endpoint needs of the connect approvals. */
+export interface AgentConnectApprovals {
+  decide(identity: AgentIdentity, signal: AbortSignal, token: string): Promise<boolean>;
+  groupFor(identity: AgentIdentity, token: string): string | null;
+  generation(): number;
+}
+
+export const AGENT_DENIED =
+  "Quillon denied this agent: the operator did not allow it to connect. Approve it in Quillon when it asks, or turn on agent access in Quillon settings.";
+export const ACCESS_CHANGED_WHILE_CONNECTING = "Agent access changed while this agent was connecting. Connect again.";
+
 export interface AgentSessionInfo {
   ref: string;
+  /** The approved agent the session belongs to; "" when there was no approval to take. */
+  group: string;
   openedAt: number;
   lastActivity: number;
 }
@@ -41,6 +57,7 @@ export interface McpListenerHandle {
   readonly port: number;
   readonly url: string;
   closeAgentSessions(): Promise<number>;
+  closeAgentGroup(group: string): Promise<number>;
   readonly agentSessions: AgentSessionInfo[];
   stop(): Promise<void>;
 }
@@ -50,6 +67,7 @@ interface SessionRecord {
   transport: StreamableHTTPServerTransport;
   kind: GrantKind;
   ref: string;
+  group?: string;
   openedAt: number;
   lastActivity: number;
 }
@@ -177,19 +195,38 @@ export async function startMcpServer(options: McpServerOptions): Promise<McpList
     }
   };
 
-  const openSession = async (kind: GrantKind): Promise<SessionRecord> => {
-    const generation = dropCounter;
+  const grantGeneration = () => `${dropCounter}/${options.approvals?.generation() ?? 0}`;
+
+  /** Waits for the operator's answer; aborts when the client's connection closes first. */
+  const approve = async (req: IncomingMessage, res: ServerResponse, identity: AgentIdentity, token: string): Promise<"allowed" | "denied" | "gone"> => {
+    const approvals = options.approvals!;
+    const gone = new AbortController();
+    const onClose = () => {
+      if (!res.writableFinished) gone.abort();
+    };
+    res.once("close", onClose);
+    if (req.socket.destroyed || res.destroyed) gone.abort();
+    try {
+      const allowed = await approvals.decide(identity, gone.signal, token);
+      if (gone.signal.aborted || req.socket.destroyed || res.destroyed) return "gone";
+      return allowed ? "allowed" : "denied";
+    } finally {
+      res.off("close", onClose);
+    }
+  };
+
+  const openSession = async (kind: GrantKind, generation: string, group: string | undefined): Promise<SessionRecord> => {
     if (kind === "agent") await evictForNewAgent();
     const ref = randomUUID();
-    const policy = kind === "agent" && options.policy ? { ...options.policy, session: { id: ref } } : undefined;
+    const policy = kind === "agent" && options.policy ? { ...options.policy, session: { id: ref, group: group ?? "" } } : undefined;
     const server = buildMcpServer(options.ctx, policy);
     const now = Date.now();
-    const record = { server, kind, ref, openedAt: now, lastActivity: now } as SessionRecord;
+    const record = { server, kind, ref, group: kind === "agent" ? (group ?? "") : undefined, openedAt: now, lastActivity: now } as SessionRecord;
     record.transport = new StreamableHTTPServerTransport({
       sessionIdGenerator: () => randomUUID(),
       enableJsonResponse: true,
       onsessioninitialized: (id) => {
-        if (generation !== dropCounter) throw new Error("Agent access changed while this agent was connecting. Connect again.");
+        if (generation !== grantGeneration()) throw new Error(ACCESS_CHANGED_WHILE_CONNECTING);
         sessions.set(id, record);
         if (kind === "agent") notify();
       },
@@ -206,7 +243,7 @@ export async function startMcpServer(options: McpServerOptions): Promise<McpList
     return record;
   };
 
-  const handlePost = async (req: IncomingMessage, res: ServerResponse, kind: GrantKind) => {
+  const handlePost = async (req: IncomingMessage, res: ServerResponse, kind: GrantKind, token: string) => {
     let body: unknown;
     try {
       const text = await readBody(req, MAX_REQUEST_BODY_BYTES);
@@ -236,7 +273,24 @@ export async function startMcpServer(options: McpServerOptions): Promise<McpList
       rpcError(res, 400, -32600, "No active session. Send `initialize` first, then echo the mcp-session-id response header on every subsequent request.");
       return;
     }
-    const record = await openSession(kind);
+    const generation = grantGeneration();
+    let group: string | undefined;
+    if (kind === "agent" && options.approvals) {
+      const identity = describeClient(body);
+      const decision = await approve(req, res, identity, token);
+      if (decision === "gone") return;
+      if (decision === "denied") {
+        rpcError(res, 403, -32001, AGENT_DENIED);
+        return;
+      }
+      const approved = options.approvals.groupFor(identity, token);
+      if (approved === null) {
+        rpcError(res, 403, -32001, ACCESS_CHANGED_WHILE_CONNECTING);
+        return;
+      }
+      group = approved;
+    }
+    const record = await openSession(kind, generation, group);
     await record.transport.handleRequest(req, res, body);
     const openedId = record.transport.sessionId;
     if (!openedId || sessions.get(openedId) !== record) await closeQuietly(record);
@@ -268,7 +322,7 @@ export async function startMcpServer(options: McpServerOptions): Promise<McpList
     const kind = gate.grant.kind;
     if (req.method === "POST") {
       try {
-        await handlePost(req, res, kind);
+        await handlePost(req, res, kind, gate.grant.token);
       } catch (error) {
         logger.error("mcp", "[mcp] handleRequest error:", { error: messageOf(error) });
         rpcError(res, 500, -32603, messageOf(error) || "Internal error");
@@ -326,9 +380,9 @@ export async function startMcpServer(options: McpServerOptions): Promise<McpList
   const url = `http://127.0.0.1:${port}/mcp`;
   logger.info("mcp", `[mcp] Listening on ${url} (token gate active, loopback only, per-session transports; tool groups: app, logs, rows, outputs, streams, settings, tc, gst, ipc)`);
 
-  const dropAgents = async (): Promise<number> => {
+  const dropAgents = async (group?: string): Promise<number> => {
     dropCounter += 1;
-    const removed = [...sessions.entries()].filter(([, record]) => record.kind === "agent");
+    const removed = [...sessions.entries()].filter(([, record]) => record.kind === "agent" && (group === undefined || record.group === group));
     for (const [id] of removed) sessions.delete(id);
     if (removed.length > 0) notify();
     for (const [, record] of removed) await closeQuietly(record);
@@ -338,9 +392,12 @@ export async function startMcpServer(options: McpServerOptions): Promise<McpList
   return {
     port,
     url,
-    closeAgentSessions: dropAgents,
+    closeAgentSessions: () => dropAgents(),
+    closeAgentGroup: (group) => dropAgents(group),
     get agentSessions() {
-      return [...sessions.values()].filter((record) => record.kind === "agent").map(({ ref, openedAt, lastActivity }) => ({ ref, openedAt, lastActivity }));
+      return [...sessions.values()]
+        .filter((record) => record.kind === "agent")
+        .map(({ ref, group, openedAt, lastActivity }) => ({ ref, group: group ?? "", openedAt, lastActivity }));
     },
     async stop() {
       dropCounter += 1;

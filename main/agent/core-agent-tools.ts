@@ -11,7 +11,12 @@ import type { CoreFilePlayback } from "../file-player/file-playback-wiring.js";
 import { getLastWorkerBuildInfo } from "../media-worker/index.js";
 import { platformSecureStrings } from "../security/secure-strings.js";
 import { getMainWindow, sendToMainWindow } from "../windows/main-window.js";
-import { AgentAccessManager } from "./agent-access.js";
+import { desktopServices } from "../desktop-wiring.js";
+import { logger } from "../../base/logging/logger.js";
+import { AgentAccessManager, type AgentConsentControl } from "./agent-access.js";
+import { makeApprovalDialog } from "./approval/approval-dialog.js";
+import { readApprovalSettings } from "./approval/approval-modes.js";
+import { AgentApprovalStore, type ApprovalDecisionEvent } from "./approval/approval-store.js";
 import { coreAppControl } from "./core-app-control.js";
 import { startMcpServer } from "./agent-server.js";
 import { AgentTokenStore } from "./agent-token.js";
@@ -60,10 +65,34 @@ function broadcastAgentsChanged(): void {
   }
 }
 
-/** The core's one agent access manager; its token store opens once the settings store is open. */
-export function createCoreAgentAccess(): AgentAccessManager {
+function logDecision(event: ApprovalDecisionEvent): void {
+  logger.info("mcp", "Agent access decision", {
+    client: event.identity.name,
+    version: event.identity.version ?? null,
+    outcome: event.outcome,
+    prompted: event.prompted,
+    allowed: event.allowed,
+  });
+  broadcastAgentsChanged();
+}
+
+/**
+ * The core's one agent access manager with the operator's connect approvals; its token store opens
+ * once the settings store is open. The consent gate, when given, is revoked whenever access changes.
+ */
+export function createCoreAgentAccess(consent?: AgentConsentControl): AgentAccessManager {
   let tokens: AgentTokenStore | null = null;
-  return new AgentAccessManager({
+  let manager: AgentAccessManager | null = null;
+  const approvals = new AgentApprovalStore({
+    prompt: makeApprovalDialog({
+      getMainWindow,
+      controlAllowed: () => manager?.mode() === "full",
+      approvalMode: () => readApprovalSettings(coreState.settings as unknown as ToolSettingsStore | null).mode,
+      showMessageBox: (options) => desktopServices.dialogs.showMessageBox(options),
+    }),
+    onDecision: logDecision,
+  });
+  manager = new AgentAccessManager({
     settings: () => coreState.settings as unknown as ToolSettingsStore | null,
     tokens: () => {
       if (!coreState.settings) return null;
@@ -74,5 +103,8 @@ export function createCoreAgentAccess(): AgentAccessManager {
     envToken: process.env.QUILLON_MCP_TOKEN,
     startServer: startMcpServer,
     broadcastChanged: broadcastAgentsChanged,
+    approvals,
+    consent,
   });
+  return manager;
 }

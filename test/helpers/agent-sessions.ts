@@ -7,6 +7,7 @@ import { expect } from "vitest";
 import { makeUserDataDir, removeDir, startCore, type CoreProcess } from "./core-process.js";
 import { pollUntil } from "./main-window.js";
 import { MCP_INITIALIZE, rawRequest } from "./raw-http.js";
+import { approvingOperator } from "./approving-operator.js";
 
 /** A headless development core with agent access on, and an agent session and a development session to it. */
 export interface AgentSessions {
@@ -23,12 +24,14 @@ export async function startAgentSessions(prefix: string, clientName: string, gra
   const userData = makeUserDataDir(prefix);
   const settings = { betaMode: true, mcpAgentAccessEnabled: true, mcpAgentAllowControl: true, ...grants, mcpToken: agentToken };
   writeFileSync(join(userData, "quillon-settings.json"), JSON.stringify(settings), { mode: 0o600 });
-  const core = startCore({ args: ["--headless", "--dev"], userData, env: { QUILLON_MCP_TOKEN: devToken, SENTRY_DSN: "", QUILLON_DOMAIN_WHITELIST_URL: "" } });
+  const operator = approvingOperator();
+  const core = startCore({ args: ["--headless", "--dev"], userData, env: { QUILLON_MCP_TOKEN: devToken, SENTRY_DSN: "", QUILLON_DOMAIN_WHITELIST_URL: "", ...operator.env } });
   const opened: Client[] = [];
   const stop = async () => {
     for (const client of opened) await client.close().catch(() => {});
     await core.stop();
     removeDir(core.userData);
+    operator.remove();
   };
   try {
     const ownAgentServer = async (): Promise<number | null> => {

@@ -100,6 +100,12 @@ describe("a new token", () => {
     expect(seen).toEqual(["ask: Create a new token?", "success: New token created", "refresh"]);
   });
 
+  it("reads the core's report with the probe outcome and the development collision beside it", async () => {
+    const report = { ok: true, generation: 3, probe: "accepted", devCollision: true, disconnected: { count: 2, names: ["tool", "An unnamed agent"] } };
+    const { deps } = harness({ mcpRotateToken: answers(report) });
+    expect(await rotateAgentToken(deps)).toEqual({ generation: 3, probe: "accepted", devCollision: true, disconnected: { count: 2, names: ["tool", "An unnamed agent"] } });
+  });
+
   it.each([
     ["cancelled", false, answers({ ok: true, generation: 1 }), ["ask: Create a new token?"]],
     ["refused", true, answers({ ok: false, error: "Quillon is still starting up." }), ["ask: Create a new token?", "error: Quillon is still starting up.", "refresh"]],

@@ -114,7 +114,10 @@ export async function copyConnect(deps: AgentActionDeps, kind: "claude-code" | "
 function rotationOf(answer: Answer): TokenRotation | null {
   const generation = typeof answer.generation === "number" ? answer.generation : answer.tokenGeneration;
   if (typeof generation !== "number") return null;
-  const probe = (typeof answer.probe === "object" && answer.probe !== null ? answer.probe : {}) as { listener?: unknown; devCollision?: unknown };
+  const probe = (typeof answer.probe === "object" && answer.probe !== null ? answer.probe : { listener: answer.probe, devCollision: answer.devCollision }) as {
+    listener?: unknown;
+    devCollision?: unknown;
+  };
   const check: TokenRotationCheck = probe.listener === "rejected" || probe.listener === "accepted" ? probe.listener : "unverified";
   const gone = answer.disconnected as { count?: unknown; names?: unknown } | undefined;
   const disconnected =

@@ -1,0 +1,186 @@
+import { randomUUID } from "node:crypto";
+import { connectKey, type AgentIdentity } from "./agent-identity.js";
+
+export const LOCK_OUT_AFTER_DENIALS = 3;
+export const COOLDOWN_AFTER_ABANDONED = 3;
+export const COOLDOWN_MS = 30_000;
+
+export type ApprovalOutcome =
+  | "remembered-allow"
+  | "remembered-deny"
+  | "cancelled"
+  | "cooling-down"
+  | "locked-out"
+  | "concurrent-abandoned"
+  | "concurrent-refused"
+  | "prompted-allow"
+  | "prompted-deny"
+  | "prompt-failed";
+
+export interface ApprovalDecisionEvent {
+  identity: AgentIdentity;
+  outcome: ApprovalOutcome;
+  /** The operator answered a prompt for this decision. */
+  prompted: boolean;
+  allowed: boolean;
+}
+
+/** Asks the operator; aborting the signal withdraws the question. */
+export type ApprovalPrompt = (identity: AgentIdentity, signal: AbortSignal) => Promise<boolean>;
+
+/** One approved agent: a token, name and version the operator allowed. */
+export interface AgentGroup {
+  id: string;
+  identity: AgentIdentity;
+  approvedAt: number;
+  generation: number;
+}
+
+export interface ApprovalStoreOptions {
+  prompt: ApprovalPrompt;
+  onDecision?: (event: ApprovalDecisionEvent) => void;
+  now?: () => number;
+}
+
+interface ConnectAttempt {
+  key: string;
+  controller: AbortController;
+  abandoned: boolean;
+  byReset: boolean;
+  answer: Promise<boolean>;
+}
+
+const copyIdentity = (identity: AgentIdentity): AgentIdentity => (identity.version === undefined ? { name: identity.name } : { name: identity.name, version: identity.version });
+const copyGroup = (group: AgentGroup): AgentGroup => ({ ...group, identity: copyIdentity(group.identity) });
+
+/**
+ * The operator's connect decisions for this run of the application: at most one prompt at a time,
+ * a lock-out after repeated denials and a cooldown after prompts the agent kept walking away from.
+ */
+export class AgentApprovalStore {
+  private readonly decisions = new Map<string, boolean>();
+  private readonly groups = new Map<string, AgentGroup>();
+  private attempt: ConnectAttempt | null = null;
+  private denials = 0;
+  private abandonedRun = 0;
+  private cooldownUntil = 0;
+  private generationCounter = 0;
+  private readonly now: () => number;
+
+  constructor(private readonly options: ApprovalStoreOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  decide(identity: AgentIdentity, signal?: AbortSignal, token = ""): Promise<boolean> {
+    const key = connectKey(identity, token);
+    const stored = this.decisions.get(key);
+    if (stored !== undefined) return Promise.resolve(this.settle(identity, stored ? "remembered-allow" : "remembered-deny", false, stored));
+    const current = this.attempt;
+    if (current && current.key === key && !current.abandoned) return current.answer;
+    if (signal?.aborted) return Promise.resolve(this.settle(identity, "cancelled", false, false));
+    if (this.now() < this.cooldownUntil) return Promise.resolve(this.settle(identity, "cooling-down", false, false));
+    if (this.denials >= LOCK_OUT_AFTER_DENIALS) {
+      this.decisions.set(key, false);
+      return Promise.resolve(this.settle(identity, "locked-out", false, false));
+    }
+    if (current) {
+      if (current.abandoned) return Promise.resolve(this.settle(identity, "concurrent-abandoned", false, false));
+      this.decisions.set(key, false);
+      this.denials += 1;
+      return Promise.resolve(this.settle(identity, "concurrent-refused", false, false));
+    }
+    return this.ask(identity, key, signal);
+  }
+
+  private ask(identity: AgentIdentity, key: string, signal: AbortSignal | undefined): Promise<boolean> {
+    const attempt: ConnectAttempt = { key, controller: new AbortController(), abandoned: false, byReset: false, answer: Promise.resolve(false) };
+    const onAbort = () => {
+      attempt.abandoned = true;
+      attempt.controller.abort();
+    };
+    this.attempt = attempt;
+    signal?.addEventListener("abort", onAbort, { once: true });
+    attempt.answer = (async () => {
+      let answer: boolean | null = null;
+      try {
+        answer = (await this.options.prompt(identity, attempt.controller.signal)) === true;
+      } catch {
+        answer = null;
+      } finally {
+        signal?.removeEventListener("abort", onAbort);
+        if (this.attempt === attempt) this.attempt = null;
+      }
+      if (attempt.abandoned) {
+        if (!attempt.byReset) {
+          this.abandonedRun += 1;
+          if (this.abandonedRun >= COOLDOWN_AFTER_ABANDONED) this.cooldownUntil = this.now() + COOLDOWN_MS;
+        }
+        return this.settle(identity, "cancelled", answer !== null, false);
+      }
+      if (answer === null) {
+        this.decisions.set(key, false);
+        this.denials += 1;
+        return this.settle(identity, "prompt-failed", false, false);
+      }
+      this.abandonedRun = 0;
+      this.decisions.set(key, answer);
+      if (answer) this.groups.set(key, { id: randomUUID(), identity: copyIdentity(identity), approvedAt: this.now(), generation: this.generationCounter });
+      else this.denials += 1;
+      return this.settle(identity, answer ? "prompted-allow" : "prompted-deny", true, answer);
+    })();
+    return attempt.answer;
+  }
+
+  private settle(identity: AgentIdentity, outcome: ApprovalOutcome, prompted: boolean, allowed: boolean): boolean {
+    try {
+      this.options.onDecision?.({ identity: copyIdentity(identity), outcome, prompted, allowed });
+    } catch {
+      // a failing listener never changes a decision
+    }
+    return allowed;
+  }
+
+  /** The approved group of this agent, or null when it is not (or no longer) allowed. */
+  groupFor(identity: AgentIdentity, token = ""): string | null {
+    const key = connectKey(identity, token);
+    if (this.decisions.get(key) !== true) return null;
+    return this.groups.get(key)?.id ?? null;
+  }
+
+  generation(): number {
+    return this.generationCounter;
+  }
+
+  /** Copies of the approved agents, in the order they were approved. */
+  listGroups(): AgentGroup[] {
+    return [...this.groups.values()].map(copyGroup);
+  }
+
+  /** Forgets one approved agent, which is asked again at its next connect. */
+  revoke(groupId: string): boolean {
+    for (const [key, group] of this.groups) {
+      if (group.id !== groupId) continue;
+      this.groups.delete(key);
+      this.decisions.delete(key);
+      this.generationCounter += 1;
+      return true;
+    }
+    return false;
+  }
+
+  /** Forgets every decision, approval, denial count and cooldown, and withdraws a prompt on screen. */
+  reset(): void {
+    this.decisions.clear();
+    this.groups.clear();
+    this.generationCounter += 1;
+    this.denials = 0;
+    this.abandonedRun = 0;
+    this.cooldownUntil = 0;
+    const attempt = this.attempt;
+    if (attempt) {
+      attempt.abandoned = true;
+      attempt.byReset = true;
+      attempt.controller.abort();
+    }
+  }
+}
