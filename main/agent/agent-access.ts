@@ -4,10 +4,11 @@ import { registerSecretValues } from "../../base/redaction/redact.js";
 import type { McpListenerHandle, McpServerOptions } from "./agent-server.js";
 import { AGENT_TOKEN_KEY, type AgentTokenStore } from "./agent-token.js";
 import { agentRows, connectedAgentNames } from "./approval/agent-list.js";
-import { APPROVAL_MODES, APPROVAL_MODE_KEY, APPROVAL_WINDOW_KEY, isApprovalMode, isApprovalWindow, readApprovalSettings } from "./approval/approval-modes.js";
+import { APPROVAL_MODES, APPROVAL_MODE_KEY, APPROVAL_WINDOW_KEY, isApprovalMode, isApprovalWindow, readApprovalSettings } from "./consent/approval-settings.js";
 import type { AgentApprovalStore } from "./approval/approval-store.js";
 import { probeRotation, type RotationProbe } from "./rotation-probe.js";
 import { populateMcpToolRegistry } from "./server-build.js";
+import type { AgentConsentGate } from "./consent/gate-types.js";
 import type { AgentAccessMode } from "./session-policy.js";
 import type { McpToolContext, ToolSettingsStore } from "./tool-context.js";
 
@@ -62,7 +63,8 @@ export interface AgentAccessDeps {
   broadcastChanged(): void;
   /** The operator's connect decisions, forgotten whenever access widens. */
   approvals: AgentApprovalStore;
-  consent?: AgentConsentControl;
+  /** The operator consent gate; agent sessions ask it before every change when it guards calls. */
+  consent?: AgentConsentControl & Partial<AgentConsentGate>;
   /** Whether the running listener refuses the old token after a rotation. */
   probe?: (input: { port: number | null; oldToken: string; newToken: string; devToken: string }) => Promise<RotationProbe>;
   portRange?: { first: number; last: number };
@@ -146,13 +148,18 @@ export class AgentAccessManager {
     return NO_TOKEN;
   }
 
+  private consentGate(): AgentConsentGate | undefined {
+    const consent = this.deps.consent;
+    return consent?.guard && consent.refused ? (consent as AgentConsentGate) : undefined;
+  }
+
   private serverOptions(port: number): McpServerOptions {
     return {
       ctx: this.context!,
       port,
       token: this.devCredential,
       agentToken: () => (this.enabled() ? this.resolveAgentToken() : ""),
-      policy: { getMode: () => this.mode(), getScopes: () => this.scopes(), redactResponses: true, secrets: () => [...this.recentTokens] },
+      policy: { getMode: () => this.mode(), getScopes: () => this.scopes(), redactResponses: true, secrets: () => [...this.recentTokens], consent: this.consentGate() },
       approvals: this.deps.approvals,
       onSessionsChanged: () => this.deps.broadcastChanged(),
     };

@@ -13,9 +13,11 @@ import { platformSecureStrings } from "../security/secure-strings.js";
 import { getMainWindow, sendToMainWindow } from "../windows/main-window.js";
 import { desktopServices } from "../desktop-wiring.js";
 import { logger } from "../../base/logging/logger.js";
-import { AgentAccessManager, type AgentConsentControl } from "./agent-access.js";
+import { rendererCommandBridge } from "../ipc/renderer-command-bridge.js";
+import { AgentAccessManager } from "./agent-access.js";
+import { createCoreConsent } from "./consent/core-consent.js";
 import { makeApprovalDialog } from "./approval/approval-dialog.js";
-import { readApprovalSettings } from "./approval/approval-modes.js";
+import { readApprovalSettings } from "./consent/approval-settings.js";
 import { AgentApprovalStore, type ApprovalDecisionEvent } from "./approval/approval-store.js";
 import { coreAppControl } from "./core-app-control.js";
 import { startMcpServer } from "./agent-server.js";
@@ -80,8 +82,16 @@ function logDecision(event: ApprovalDecisionEvent): void {
  * The core's one agent access manager with the operator's connect approvals; its token store opens
  * once the settings store is open. The consent gate, when given, is revoked whenever access changes.
  */
-export function createCoreAgentAccess(consent?: AgentConsentControl): AgentAccessManager {
+export function createCoreAgentAccess(): AgentAccessManager {
   let tokens: AgentTokenStore | null = null;
+  const consent = createCoreConsent({
+    getMainWindow,
+    showMessageBox: (options) => desktopServices.dialogs.showMessageBox(options),
+    loadStoredRows: () => loadStoredRows(),
+    execInMainWindow: (action, args, timeoutMs) => rendererCommandBridge.exec(action, args, timeoutMs),
+    settings: () => coreState.settings as unknown as ToolSettingsStore | null,
+    windows: () => windowRegistry.getAllWindows(),
+  });
   let manager: AgentAccessManager | null = null;
   const approvals = new AgentApprovalStore({
     prompt: makeApprovalDialog({

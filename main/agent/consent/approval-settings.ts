@@ -10,6 +10,9 @@ export const APPROVAL_WINDOW_KEY = "mcpAgentApprovalWindowMin";
 
 export const DEFAULT_APPROVAL: Readonly<ApprovalSettings> = Object.freeze({ mode: "explicit", windowMin: 5 });
 
+export const isApprovalMode = (value: unknown): value is ApprovalMode => (APPROVAL_MODES as readonly unknown[]).includes(value);
+export const isApprovalWindow = (value: unknown): value is ApprovalSettings["windowMin"] => (APPROVAL_WINDOW_MINUTES as readonly unknown[]).includes(value);
+
 /** The part of the settings store the approval settings are read from. */
 export interface ApprovalSettingsSource {
   get(key: string): unknown;
