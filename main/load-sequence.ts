@@ -31,6 +31,7 @@ import { DEFAULT_ENCODING_DEFAULTS_BUNDLE, normaliseEncodingDefaultsBundle } fro
 import { createHealthPollers, createOsSystemReadingChannel, createWorkerSystemReadingChannel } from "./health/index.js";
 import { fileWorkerPort } from "./media-worker/file-worker-port.js";
 import { SrtHealthHandoff } from "./srt-health/srt-health-handoff.js";
+import { installCaptureIpcGuard, setCaptureSecrets } from "./agent/capture/index.js";
 
 const LOGGER_READY_MESSAGE = "Logger initialized successfully";
 const REMOTE_DEBUGGING_SWITCHES = ["remote-debugging-port", "remote-debugging-pipe"];
@@ -75,6 +76,8 @@ function userDataFromShell(): string {
  * process must end at once (another instance holds the lock, or the user-data folder is unusable).
  */
 export async function runLoadSequence(argv: readonly string[] = process.argv): Promise<CoreParts | null> {
+  // Outermost of the message layers, before any handler exists: window captures reach no handler, and read answers are kept for them.
+  installCaptureIpcGuard(ipcMain);
   const userData = userDataFromShell();
   coreState.userData = userData;
   setUserDataDirectory(userData);
@@ -112,6 +115,7 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
   coreState.unreal = new UnrealCore();
   createCoreHealthPollers();
   const loadParts = createCoreParts(coreState.rows, srtHealth);
+  setCaptureSecrets(() => [...loadParts.agentAccess.seenAgentTokens, loadParts.agentAccess.devCredential]);
 
   const headless = isHeadlessRun(argv);
   coreState.headless = headless;

@@ -39,7 +39,8 @@ async function fulfilStatus(route: Route, status: number, text: string): Promise
 
 const reportedMissing = new Set<string>();
 
-async function servePage(root: string, route: Route, request: Request): Promise<void> {
+/** Answers one request of the application origin from a file of the pages folder. */
+export async function servePage(root: string, route: Route, request: Request): Promise<void> {
   const method = request.method();
   if (method !== "GET" && method !== "HEAD") return fulfilStatus(route, 405, "Method not allowed");
   const resolved = resolvePagePath(root, new URL(request.url()).pathname);

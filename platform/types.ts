@@ -60,7 +60,7 @@ export interface WebContents extends EventEmitter {
   /** PNG screenshot of the page. */
   capturePage(): Promise<Buffer>;
   clearStorageData(): Promise<void>;
-  // events: "did-finish-load", "dom-ready", "did-fail-load"(errorCode, errorDescription),
+  // events: "did-navigate"(url: a new document in the main frame), "did-finish-load", "dom-ready", "did-fail-load"(errorCode, errorDescription),
   // "render-process-gone"(details), "console-message"(level, text), "destroyed"
 }
 

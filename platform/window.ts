@@ -192,6 +192,10 @@ export class ShellWindow extends EventEmitter implements TrackedWindow, PageHold
       if (frame === page.mainFrame() && this.closingByUser) this.closingByUser = false;
     });
     session.on("Page.frameResized", () => void this.poll());
+    // A new document in the main frame (not a move within the same document).
+    session.on("Page.frameNavigated", (event: { frame?: { parentId?: string; url?: string } }) => {
+      if (event.frame && !event.frame.parentId && !this.destroyed) this.webContents.emit("did-navigate", event.frame.url ?? "");
+    });
     await session.send("Page.enable");
     const found = (await session.send("Browser.getWindowForTarget")) as { windowId: number; bounds: CdpBounds };
     this.cdpWindowId = found.windowId;

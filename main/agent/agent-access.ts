@@ -104,6 +104,11 @@ export class AgentAccessManager {
     return this.generatedDevCredential;
   }
 
+  /** The agent tokens seen during this run, most recent last. */
+  get seenAgentTokens(): readonly string[] {
+    return [...this.recentTokens];
+  }
+
   get port(): number | null {
     return this.listenerPort;
   }

@@ -621,6 +621,10 @@ describe("tools that forward to a channel", () => {
     "quillon.bench.checkTools": {},
     "quillon.bench.start": { phase: "smoke", inputs: ["srt"], outputs: ["srt"], srtSourceRow: "a", confirm: true },
     "quillon.bench.stop": {},
+    "quillon.ui.rows": {},
+    "quillon.ui.diff": {},
+    "quillon.ui.windows": {},
+    "quillon.ui.screenshot": { window: "compact" },
   };
   // Refuses whatever it is given, or needs a real media file: the running-core tests call these.
   const NOT_CALLED_HERE = ["quillon.filePlayer.toggleLoop", "quillon.filePlayer.probe"];

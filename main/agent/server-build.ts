@@ -30,6 +30,7 @@ import { registerSrtHealthTools } from "./tools/srt-health-tools.js";
 import { registerTimecodeTools } from "./tools/timecode-tools.js";
 import { registerSystemTools } from "./tools/system-tools.js";
 import { registerTelvoTools } from "./tools/telvo-tools.js";
+import { registerUiTools } from "./tools/ui-tools.js";
 
 export const SERVER_IDENTITY = { name: "quillon-mcp", version: "1.0.0" } as const;
 
@@ -52,10 +53,10 @@ function withArgumentCheck(tool: string, shape: ZodRawShape, run: RawToolHandler
 }
 
 function withBroadcast(tool: string, handler: ToolHandler<never>): RawToolHandler {
-  return async (args) => {
+  return async (args, extra) => {
     const started = Date.now();
     try {
-      const result = await handler(args as never);
+      const result = await handler(args as never, extra);
       broadcastMcpOperation({ tool, args, ok: true, durationMs: Date.now() - started, ts: Date.now() });
       return result;
     } catch (error) {
@@ -110,6 +111,7 @@ function registerToolGroups(reg: ToolRegistrar, ctx: McpToolContext, policy: Age
   registerDiscoverTools(reg);
   registerPermissionsTools(reg);
   registerBenchmarkTools(reg);
+  registerUiTools(reg);
   registerResources(reg, ctx);
 }
 

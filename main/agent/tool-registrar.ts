@@ -7,7 +7,8 @@ export interface ToolMeta {
   inputSchema?: ZodRawShape;
 }
 
-export type ToolHandler<A = Record<string, unknown>> = (args: A) => Promise<TextResult>;
+/** `extra` is what the server hands with the call (its abort signal among it), when it hands anything. */
+export type ToolHandler<A = Record<string, unknown>> = (args: A, extra?: unknown) => Promise<TextResult>;
 
 export interface ResourceMeta {
   title: string;

@@ -45,59 +45,60 @@ export function mainRowEntries(statuses: RowStatusMap): MainRowEntry[] {
   }));
 }
 
-export function stateRevision(entries: readonly MainRowEntry[]): string {
+/** The core's row states as one text: equal texts are taken as the same state. */
+export function mainStateRevision(entries: readonly MainRowEntry[]): string {
   return entries
     .map((entry) => `${entry.rowId}:${entry.connectionStatus1 ?? "-"}/${entry.connectionStatus2 ?? "-"}`)
     .sort()
     .join("|");
 }
 
-const active = (status: string | null | undefined) => typeof status === "string" && ON_AIR.has(status);
+const active = (status: string | null | undefined) => typeof status === "string" && status !== "" && ON_AIR.has(status);
 
-/** Compares which outputs the main window shows active with which the orchestrator runs. */
-export function compareUiSnapshot(snapshot: UiSnapshot, main: readonly MainRowEntry[]): Extract<UiDiffAnswer, { inconclusive: false }> {
-  const byId = new Map(main.map((entry) => [entry.rowId, entry]));
-  const rows = snapshot.rows ?? [];
+export type UiComparison = Pick<Extract<UiDiffAnswer, { inconclusive: false }>, "divergences" | "comparedFields" | "coverage">;
+
+/** Compares which outputs the main window shows active with which the orchestrator runs, slot by slot of the window's rows. */
+export function compareUiToMain(rendererRows: UiSnapshot["rows"], mainRows: readonly MainRowEntry[]): UiComparison {
+  const byId = new Map(mainRows.map((entry) => [entry.rowId, entry]));
   const divergences: UiDivergence[] = [];
   let rowsCompared = 0;
   let slotsCompared = 0;
-  for (const row of rows) {
+  for (const row of rendererRows) {
     const entry = byId.get(row.rowId);
     if (!entry) continue;
     rowsCompared += 1;
-    for (const slot of [1, 2] as const) {
+    for (const shown of row.slots ?? []) {
+      if (shown.slot !== 1 && shown.slot !== 2) continue;
+      const slot = shown.slot;
       const field = SLOT_FIELDS[slot];
       if (!(field in entry)) continue;
       slotsCompared += 1;
       const mainStatus = entry[field] ?? null;
-      const rendererStatus = row.slots.find((candidate) => candidate.slot === slot)?.status ?? null;
+      const rendererStatus = shown.status ?? null;
       if (active(mainStatus) === active(rendererStatus)) continue;
       divergences.push({ rowId: row.rowId, slot, field: "slotActive", renderer: rendererStatus, main: mainStatus, reason: active(mainStatus) ? MAIN_ONLY_ACTIVE : UI_ONLY_ACTIVE });
     }
   }
-  const inRenderer = new Set(rows.map((row) => row.rowId));
+  const inRenderer = new Set(rendererRows.map((row) => row.rowId));
   return {
-    ok: true,
-    inconclusive: false,
-    rendererInstanceId: snapshot.rendererInstanceId ?? null,
-    capturedAtMs: snapshot.capturedAtMs ?? null,
     divergences,
     comparedFields: ["slotActive"],
     coverage: {
       rowsCompared,
       slotsCompared,
-      rowsOnlyInRenderer: rows.filter((row) => !byId.has(row.rowId)).map((row) => row.rowId),
-      rowsOnlyInMain: main.filter((entry) => !inRenderer.has(entry.rowId)).map((entry) => entry.rowId),
+      rowsOnlyInRenderer: rendererRows.filter((row) => !byId.has(row.rowId)).map((row) => row.rowId),
+      rowsOnlyInMain: mainRows.filter((entry) => !inRenderer.has(entry.rowId)).map((entry) => entry.rowId),
     },
   };
 }
 
 /** The main window's view against the orchestrator's, read before and after the snapshot so a change in between is not called a fault. */
 export async function uiDiff(readStatuses: () => RowStatusMap, capture: () => Promise<FleetExecOutcome<UiSnapshot>>): Promise<UiDiffAnswer> {
-  const before = stateRevision(mainRowEntries(readStatuses()));
+  const before = mainStateRevision(mainRowEntries(readStatuses()));
   const snapshot = await capture();
   if (!snapshot.ok || !snapshot.result) return { ok: false, error: snapshot.error || "renderer unavailable" };
   const after = mainRowEntries(readStatuses());
-  if (stateRevision(after) !== before) return { ok: true, inconclusive: true, reason: INCONCLUSIVE_REASON };
-  return compareUiSnapshot(snapshot.result, after);
+  if (mainStateRevision(after) !== before) return { ok: true, inconclusive: true, reason: INCONCLUSIVE_REASON };
+  const { rendererInstanceId, capturedAtMs, rows } = snapshot.result;
+  return { ok: true, inconclusive: false, rendererInstanceId: rendererInstanceId ?? null, capturedAtMs: capturedAtMs ?? null, ...compareUiToMain(rows ?? [], after) };
 }

@@ -174,6 +174,8 @@ export const AGENT_TOOL_CLASSES: Readonly<Record<string, AgentToolClass>> = {
   "quillon.telvo.programs": { quiet: true },
   "quillon.ui.diff": { fleet: { tier: "read", allowedByDefault: false } },
   "quillon.ui.rows": { fleet: { tier: "read", allowedByDefault: false } },
+  "quillon.ui.screenshot": {},
+  "quillon.ui.windows": {},
 };
 
 /** The tool names whose class passes the test, in table order. */

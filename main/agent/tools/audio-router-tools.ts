@@ -1,7 +1,10 @@
 import { z } from "zod";
+import type { AppWindow } from "../../../platform/types.js";
+import { captureRouterWindow } from "../capture/index.js";
 import type { AgentSessionPolicy } from "../session-policy.js";
 import type { ToolRegistrar } from "../tool-registrar.js";
 import { asTextResult, errorMessage, type TextResult } from "../tool-results.js";
+import { captureAnswer } from "./ui-tools.js";
 
 export const DEV_CREDENTIAL_REFUSAL = "needs an agent session: the dev credential cannot act on production rooms";
 export const ROUTER_NOT_RUNNING = "audio router is not running";
@@ -18,6 +21,10 @@ export interface RouterSurface {
   leave(roomId: number, actor: string): Promise<unknown>;
   tone(roomId: number, hz: number, seconds: number, actor: string): Promise<unknown>;
   drop(roomId: number, kind: (typeof DROP_MODES)[number], actor: string): Promise<unknown>;
+  /** The router window, or nothing while it is not open. */
+  window?(): AppWindow | null;
+  /** The token-free state the router window is drawn from for a capture. */
+  captureData?(): unknown;
 }
 
 /** The router surface while the router runs; this installation has no audio router, so there is none. */
@@ -135,6 +142,13 @@ export function registerAudioRouterTools(reg: ToolRegistrar, policy?: AgentSessi
   reg.tool(
     "quillon.audioRouter.screenshot",
     { title: "Screenshot the Audio Router window (Telvo room names and levels)", description: "Drawn offscreen from token-free state, not the live screen." },
-    () => outward(async () => ({ ok: false, error: "The Audio Router window cannot be captured in this Quillon, so no image was taken." })),
+    async (_args, extra) => {
+      if (!policy) return asTextResult({ ok: false, error: DEV_CREDENTIAL_REFUSAL });
+      const surface = routerSurface();
+      if (!surface) return asTextResult({ ok: false, router: routerGate(), error: ROUTER_NOT_RUNNING });
+      const signal = (extra as { signal?: unknown } | undefined)?.signal;
+      const captured = await captureRouterWindow(surface.window?.() ?? null, surface.captureData?.(), { signal: signal instanceof AbortSignal ? signal : undefined });
+      return captureAnswer(captured);
+    },
   );
 }

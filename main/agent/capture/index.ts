@@ -1,0 +1,10 @@
+export { CAPTURE_LIMITS, CAPTURE_READ_CHANNELS, CAPTURE_ROUTES, CAPTURE_SNAPSHOT_CHANNEL, type CaptureFailureReason } from "./capture-limits.js";
+export { fitsBudget } from "./budget.js";
+export { installCaptureIpcGuard } from "./capture-guard.js";
+export { captureSnapshotClaimed, isCapturePage, registerCapturePage, unregisterCapturePage } from "./capture-pages.js";
+export { captureResultCache, noteTelvoIdentity, redactStoredJson } from "./result-cache.js";
+export { setCaptureSecrets, strike } from "./strike.js";
+export { READY_SCRIPT, type CaptureMeta, type CaptureResult } from "./capture-render.js";
+export { captureRouterWindow, captureWindow, type CaptureOptions } from "./capture-runner.js";
+export { findCaptureWindow, listUiWindows, type UiWindowEntry } from "./capture-windows.js";
+export { isCaptureImage } from "../capture-images.js";
