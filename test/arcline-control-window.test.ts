@@ -13,10 +13,11 @@ import { findOnPath } from "../platform/chromium.js";
 import { startArclineControlApp, type ArclineControlApp } from "./helpers/arcline-control-app.js";
 import { type Desktop } from "./helpers/desktop.js";
 import { invoke, pollUntil, toastTexts, type MainWindowApp } from "./helpers/main-window.js";
+import { freeArclineRowIds } from "./helpers/ports.js";
 
 const PICTURES = join(tmpdir(), "quillon-arcline-control-pictures");
-const ROW_A = "row-gen-1767500000001";
-const ROW_B = "row-gen-1767500000002";
+// Ids of this run: a core takes a row's Arcline RTP ports from its id.
+const [ROW_A, ROW_B] = (await freeArclineRowIds(2)) as [string, string];
 
 interface Code {
   code: string;

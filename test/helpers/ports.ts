@@ -2,7 +2,7 @@ import { createSocket } from "node:dgram";
 import { execFileSync } from "node:child_process";
 import { createServer as createTcpServer, type Server as TcpServer } from "node:net";
 import { freeUdpPort } from "../../base/process/test-support/free-udp-port.js";
-import type { ArclineRtpIngest } from "../../streaming/multi-stream/arcline-rtp-ingest.js";
+import { getArclineSrtInternalRtpIngest, type ArclineRtpIngest } from "../../streaming/multi-stream/arcline-rtp-ingest.js";
 
 export { freeUdpPort };
 
@@ -21,6 +21,26 @@ export async function freeArclineRtpIngest(): Promise<ArclineRtpIngest> {
   while (ports.size < 5) ports.add(await freeUdpPort());
   const [videoPort, audioPort, sfuVideoOnlyPort, sfuAvVideoPort, sfuAvAudioPort] = [...ports] as [number, number, number, number, number];
   return { host: "127.0.0.1", videoPort, audioPort, sfuVideoOnlyPort, sfuAvVideoPort, sfuAvAudioPort, videoCodec: "h264", audioCodec: "opus", kind: "arcline-srt" };
+}
+
+/**
+ * Generator row ids of this run whose Arcline RTP ports, which a running core takes from the id, are free
+ * now and shared by none of them. A fixed id gives the same ports in every core, so a test process running
+ * beside this one with a row of that id would send its pictures into this one's rows.
+ */
+export async function freeArclineRowIds(count: number): Promise<string[]> {
+  const ids: string[] = [];
+  const taken = new Set<number>();
+  while (ids.length < count) {
+    const id = `row-gen-${Date.now()}${String(Math.floor(Math.random() * 1e6)).padStart(6, "0")}`;
+    const plan = getArclineSrtInternalRtpIngest(id);
+    const ports = [plan.videoPort, plan.audioPort, plan.sfuVideoOnlyPort, plan.sfuAvVideoPort, plan.sfuAvAudioPort];
+    if (ports.some((port) => taken.has(port))) continue;
+    if (!(await Promise.all(ports.map(udpPortIsFree))).every(Boolean)) continue;
+    for (const port of ports) taken.add(port);
+    ids.push(id);
+  }
+  return ids;
 }
 
 /** Whether nothing holds the UDP port on 127.0.0.1 now. */
