@@ -12,8 +12,8 @@ export interface ProbedCore {
 }
 
 /** Starts the core with the probe on the desktop and waits until its main page has loaded. */
-export async function startProbedCore(desktop: Desktop, userData?: string): Promise<ProbedCore> {
-  const core = startCore({ entry: FIXTURE, userData, env: { DISPLAY: desktop.display } });
+export async function startProbedCore(desktop: Desktop, userData?: string, extra: { args?: string[]; env?: NodeJS.ProcessEnv } = {}): Promise<ProbedCore> {
+  const core = startCore({ entry: FIXTURE, userData, args: extra.args, env: { ...extra.env, DISPLAY: desktop.display } });
   const port = Number((await core.waitForLog(/probe-port \d+/)).split(" ")[1]);
   await core.waitForLog(/Renderer loaded successfully/);
   return {
