@@ -5,8 +5,11 @@
 // HTTP; each sample is a run of sequential calls, the two sessions taking turns in pairs whose first
 // alternates, the first pair a warm-up that is not recorded. Printed: calls per second of each session and
 // the ratio agent / development of each pair, as min / median / max.
-// Not measured: the time of a window capture against a plain page screenshot, as the offscreen capture of
-// windows for agents is not part of the application yet.
+// Then, on a second core with its main window (the core with its page probe, on a private X server), the time of
+// `quillon.ui.screenshot` of the main window through an agent session against a plain screenshot of the
+// same page through the probe, both over loopback HTTP, alternated in pairs the same way (each capture
+// waits out the capture cooldown first, outside the measured time). The operator's answers to the
+// connect questions come from a stand-in of the desktop's dialog tool.
 // Run by hand from the project folder after `npm run build`:
 //   npx esbuild bench/agent-policy.bench.ts --bundle --platform=node --format=esm --packages=external --outfile=node_modules/.cache/agent-policy.bench.mjs
 //   node node_modules/.cache/agent-policy.bench.mjs [pairs] [calls per sample] [rows]
@@ -17,10 +20,15 @@ import { join } from "node:path";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
 import { alternating, formatSpread, spread } from "./bench-stats.mjs";
-import { makeUserDataDir, removeDir, startCore, type CoreProcess } from "../test/helpers/core-process.js";
+import { makeUserDataDir, PROJECT_ROOT, removeDir, startCore, type CoreProcess } from "../test/helpers/core-process.js";
+import { approvingOperator } from "../test/helpers/approving-operator.js";
+import { startDesktop, type Desktop } from "../test/helpers/desktop.js";
 import { freeTcpPort, freeUdpPort } from "../test/helpers/ports.js";
 
 const pairs = Math.max(2, Number(process.argv[2] ?? 10));
+const PROBE_FIXTURE = join(PROJECT_ROOT, "test", "fixtures", "core-with-page-probe.mjs");
+const CAPTURE_COOLDOWN_MS = 1_100;
+const operatorAtDesk = approvingOperator();
 const callsPerSample = Math.max(10, Number(process.argv[3] ?? 200));
 const rowCount = Math.max(1, Number(process.argv[4] ?? 20));
 
@@ -90,6 +98,11 @@ async function waitForAgentPort(core: CoreProcess): Promise<number> {
   return Number(line.split(":").at(-1));
 }
 
+function cell(values: number[]): string {
+  const s = spread(values);
+  return `${s.min.toFixed(0)} / ${s.median.toFixed(0)} / ${s.max.toFixed(0)}`;
+}
+
 async function main(): Promise<void> {
   const userData = makeUserDataDir("quillon-agent-policy-bench-");
   const settings = { betaMode: true, mcpAgentAccessEnabled: true, mcpAgentAllowControl: true, mcpToken: AGENT_TOKEN };
@@ -103,6 +116,7 @@ async function main(): Promise<void> {
       QUILLON_DEV_TEST_SERVER_PORT: String(await freeTcpPort()),
       SENTRY_DSN: "",
       QUILLON_DOMAIN_WHITELIST_URL: "",
+      ...operatorAtDesk.env,
     },
   });
   const clients: Client[] = [];
@@ -132,18 +146,93 @@ async function main(): Promise<void> {
       devRates.push(devRate);
       ratios.push(agentRate / devRate);
     }
-    const cell = (values: number[]) => {
-      const s = spread(values);
-      return `${s.min.toFixed(0)} / ${s.median.toFixed(0)} / ${s.max.toFixed(0)}`;
-    };
     console.log(`quillon.rows.list over ${existing + rowCount} rows (${rowCount} made for the bench), ${callsPerSample} sequential calls per sample, ${pairs} alternated pairs after a warm-up pair; min / median / max`);
     console.log(`${"development session (calls/s)".padEnd(36)}${cell(devRates)}`);
     console.log(`${"agent session (calls/s)".padEnd(36)}${cell(agentRates)}`);
     console.log(`${"ratio agent / development".padEnd(36)}${formatSpread(ratios)}`);
-    console.log("window capture against a plain page screenshot: not measured (no offscreen capture of windows in the application yet)");
   } finally {
     await stop();
   }
+  await measureCapture();
 }
 
-await main();
+/** A core with its main window and the page probe; agent access on with control, the content scope and automatic approval. */
+async function startWindowCore(desktop: Desktop): Promise<{ core: CoreProcess; eval: <T>(script: string) => Promise<T>; probe: string; agentPort: number }> {
+  const userData = makeUserDataDir("quillon-capture-bench-");
+  writeFileSync(join(userData, "quillon-settings.json"), JSON.stringify({ mcpToken: AGENT_TOKEN, mcpAgentApprovalMode: "auto" }), { mode: 0o600 });
+  const core = startCore({ entry: PROBE_FIXTURE, userData, args: ["--dev"], env: { QUILLON_MCP_TOKEN: DEV_TOKEN, QUILLON_API_PORT: String(await freeTcpPort()), SENTRY_DSN: "", QUILLON_DOMAIN_WHITELIST_URL: "", ...operatorAtDesk.env, DISPLAY: desktop.display } });
+  const probe = `http://127.0.0.1:${(await core.waitForLog(/probe-port \d+/, CORE_UP_WITHIN_MS)).split(" ")[1]}`;
+  const agentPort = await waitForAgentPort(core);
+  await core.waitForLog(/Renderer loaded successfully/, CORE_UP_WITHIN_MS);
+  const run = async <T>(script: string): Promise<T> => {
+    const reply = await fetch(`${probe}/eval`, { method: "POST", body: script });
+    const body = (await reply.json()) as { value?: T; error?: string };
+    if (!reply.ok) throw new Error(`The probe could not run a script in the main window: ${body.error}`);
+    return body.value as T;
+  };
+  await run(`(() => { const stored = JSON.parse(localStorage.getItem("quillon-settings") ?? '{"state":{},"version":13}'); stored.state = { ...stored.state, betaMode: true }; localStorage.setItem("quillon-settings", JSON.stringify(stored)); setTimeout(() => location.reload(), 50); return true; })()`);
+  const deadline = Date.now() + CORE_UP_WITHIN_MS;
+  while (!(await run<{ betaMode?: boolean }>("pageBridge.mcpGetStatus()").catch(() => ({ betaMode: false }))).betaMode) {
+    if (Date.now() > deadline) throw new Error("Beta mode did not reach the core of the window");
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  for (const step of ["pageBridge.mcpSetEnabled(true)", "pageBridge.mcpSetAllowControl(true)", 'pageBridge.mcpSetScope("content", true)']) {
+    const answer = await run<{ ok?: boolean; error?: string }>(step);
+    if (answer?.ok !== true) throw new Error(`${step} failed: ${answer?.error ?? "no answer"}`);
+  }
+  return { core, eval: run, probe, agentPort };
+}
+
+async function captureMs(agent: Client): Promise<number> {
+  await new Promise((resolve) => setTimeout(resolve, CAPTURE_COOLDOWN_MS));
+  const started = process.hrtime.bigint();
+  const answer = (await agent.callTool({ name: "quillon.ui.screenshot", arguments: { window: "compact" } })) as { content: Array<{ type: string; text?: string; data?: string }> };
+  const ms = Number(process.hrtime.bigint() - started) / 1e6;
+  if (answer.content[0]?.type !== "image") throw new Error(`The capture failed: ${answer.content[0]?.text ?? "no answer"}`);
+  return ms;
+}
+
+async function plainScreenshotMs(probe: string): Promise<number> {
+  const started = process.hrtime.bigint();
+  const reply = await fetch(`${probe}/screenshot`);
+  const body = (await reply.json()) as { data?: string; error?: string };
+  const ms = Number(process.hrtime.bigint() - started) / 1e6;
+  if (!reply.ok || !body.data) throw new Error(`The plain screenshot failed: ${body.error ?? reply.status}`);
+  return ms;
+}
+
+async function measureCapture(): Promise<void> {
+  const desktop = await startDesktop({ width: 1280, height: 800 });
+  const windowCore = await startWindowCore(desktop).catch(async (error) => {
+    await desktop.stop();
+    throw error;
+  });
+  const agent = await connect(windowCore.agentPort, AGENT_TOKEN);
+  try {
+    const captures: number[] = [];
+    const plains: number[] = [];
+    const ratios: number[] = [];
+    for (let pair = 0; pair <= pairs; pair++) {
+      const { a: capture, b: plain } = await alternating(pair, () => captureMs(agent), () => plainScreenshotMs(windowCore.probe));
+      if (pair === 0) continue;
+      captures.push(capture);
+      plains.push(plain);
+      ratios.push(capture / plain);
+    }
+    console.log(`main window picture, ${pairs} alternated pairs after a warm-up pair; min / median / max`);
+    console.log(`${"plain page screenshot (ms)".padEnd(36)}${cell(plains)}`);
+    console.log(`${"agent window capture (ms)".padEnd(36)}${cell(captures)}`);
+    console.log(`${"ratio capture / plain".padEnd(36)}${formatSpread(ratios)}`);
+  } finally {
+    await agent.close().catch(() => {});
+    await windowCore.core.stop();
+    removeDir(windowCore.core.userData);
+    await desktop.stop();
+  }
+}
+
+try {
+  await main();
+} finally {
+  operatorAtDesk.remove();
+}
