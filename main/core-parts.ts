@@ -6,8 +6,8 @@ import type { RowStreamOperations } from "./row-streams/row-stream-operations.js
 import { createCoreExecRowAction } from "./row-streams/row-actions.js";
 import type { ExecRowAction } from "./ipc/renderer-command-bridge-row-actions.js";
 import { CoreFilePlayback } from "./file-player/file-playback-wiring.js";
-import type { AgentAccessManager } from "./agent/agent-access.js";
-import { createCoreAgentAccess } from "./agent/core-agent-tools.js";
+import type { AgentAccessControls } from "./agent/agent-access.js";
+import { createAgentAccessControls } from "./agent/core-agent-tools.js";
 import type { DeviceScans } from "./decklink/device-scans.js";
 import { createCoreDeviceScans } from "./decklink/card-services.js";
 import { SettingsService } from "./settings-operations/settings-service.js";
@@ -44,7 +44,7 @@ export interface CoreLoadParts {
   /** The row actions of the agents and the fleet. */
   readonly rowActions: ExecRowAction;
   readonly filePlayback: CoreFilePlayback;
-  readonly agentAccess: AgentAccessManager;
+  readonly agentAccess: AgentAccessControls;
   /** The rows' reach into the SRT health check, which the streaming services carry. */
   readonly srtHealth: SrtHealthHandoff;
   /** The periodic card scans, started at ready time and stopped by the quit. */
@@ -100,7 +100,7 @@ export function createCoreParts(rows: RowOrchestratorAccess, srtHealth: SrtHealt
     rowStreams,
     rowActions: createCoreExecRowAction(rows, rowStreams),
     filePlayback: new CoreFilePlayback(rows),
-    agentAccess: createCoreAgentAccess(),
+    agentAccess: createAgentAccessControls(),
     srtHealth,
     deviceScans: createCoreDeviceScans(rows),
     arcline: createCoreArcline(rows, rowStreams),

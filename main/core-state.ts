@@ -134,7 +134,7 @@ export interface CoreServices {
   /** The native media worker registry, which applies VM mode now or at the worker's next start. */
   nativeWorker: { setVmMode(enabled: boolean): Promise<void> | void } | null;
   updater: { setReceiveBeta(optIn: boolean, options: { checkNow: boolean }): Promise<void> | void } | null;
-  agentAccess: { switchOffForBetaMode(): Promise<void>; stopOnDemandServer(): Promise<void> } | null;
+  agentAccess: { betaModeOff(): Promise<void>; stopOnDemandServer(): Promise<void> } | null;
   tray: { stopSpinner(): void } | null;
   /** The fleet agent's services while the ready time runs them. */
   fleet: FleetServices | null;

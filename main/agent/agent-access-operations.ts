@@ -1,9 +1,9 @@
 import { coreServices } from "../core-state.js";
 import type { Registrar } from "../ipc/registrar.js";
-import type { AgentAccessManager } from "./agent-access.js";
+import type { AgentAccessControls } from "./agent-access.js";
 
 /** The agent access switches of the settings pages and the stop at beta-off. */
-export function registerAgentAccessOperations(ipc: Registrar, access: AgentAccessManager): void {
+export function registerAgentAccessOperations(ipc: Registrar, access: AgentAccessControls): void {
   ipc.handle("mcp:get-status", () => access.getStatus());
   ipc.handle("mcp:set-enabled", (_event, enabled) => access.setEnabled(enabled === true));
   ipc.handle("mcp:set-allow-control", (_event, allow) => access.setAllowControl(allow === true));
@@ -17,7 +17,7 @@ export function registerAgentAccessOperations(ipc: Registrar, access: AgentAcces
   ipc.handle("mcp:get-connect", (_event, kind) => access.getConnect(String(kind)));
 
   coreServices.agentAccess = {
-    switchOffForBetaMode: () => access.switchOffForBetaMode(),
+    betaModeOff: () => access.betaModeOff(),
     stopOnDemandServer: () => access.stopOnDemandMcpServer(),
   };
   coreServices.agentServer = { stop: () => access.stop() };

@@ -9,7 +9,7 @@ import { KeyValueStore } from "../../platform/kv-store.js";
 import { SecureStringStore } from "../../platform/secure-storage.js";
 import {
   AGENT_NOT_LISTED,
-  AgentAccessManager,
+  AgentAccessControls,
   BAD_WINDOW,
   INSECURE_STORE,
   NEEDS_ACCESS,
@@ -29,7 +29,7 @@ import type { McpToolContext, ToolSettingsStore } from "./tool-context.js";
 
 let folder: string;
 let settings: KeyValueStore;
-let manager: AgentAccessManager;
+let manager: AgentAccessControls;
 let insecure = false;
 let approvals: AgentApprovalStore;
 let consentCalls: string[];
@@ -43,7 +43,7 @@ const ctx = {
   appInfo: () => ({ version: null, packaged: null, workerGitSha: null }),
 } as unknown as McpToolContext;
 
-function makeManager(envToken?: string, portRange = { first: 0, last: 0 }, extra: Partial<AgentAccessDeps> = {}): AgentAccessManager {
+function makeManager(envToken?: string, portRange = { first: 0, last: 0 }, extra: Partial<AgentAccessDeps> = {}): AgentAccessControls {
   const secure = new SecureStringStore({ userDataDir: folder, useSecretService: false });
   const view = {
     get: (key: string, fallback?: unknown) => settings.get(key, fallback),
@@ -57,7 +57,7 @@ function makeManager(envToken?: string, portRange = { first: 0, last: 0 }, extra
     },
   };
   const tokens = new AgentTokenStore(view, secure);
-  return new AgentAccessManager({
+  return new AgentAccessControls({
     settings: () => view as ToolSettingsStore,
     tokens: () => tokens,
     isPackaged: false,

@@ -33,6 +33,28 @@ const SCOPES = ["content", "diagnostics", "orgData"] as const;
 type ScopeName = (typeof SCOPES)[number];
 const SCOPE_KEYS: Record<ScopeName, string> = { content: "mcpAgentScopeContent", diagnostics: "mcpAgentScopeDiagnostics", orgData: "mcpAgentScopeOrgData" };
 
+type FlagSource = { get(key: string): unknown } | null | undefined;
+const flagOf = (store: FlagSource, key: string): boolean => store?.get(key) === true;
+
+/** Agent access is on when Beta mode and the agent access switch are both on. */
+export const isAgentAccessEnabled = (store: FlagSource): boolean => flagOf(store, "betaMode") && flagOf(store, "mcpAgentAccessEnabled");
+
+/** The data scopes the operator granted agents; each is off unless stored as true. */
+export const agentScopes = (store: FlagSource): Record<ScopeName, boolean> => ({
+  content: flagOf(store, SCOPE_KEYS.content),
+  diagnostics: flagOf(store, SCOPE_KEYS.diagnostics),
+  orgData: flagOf(store, SCOPE_KEYS.orgData),
+});
+
+/** The answer of a token rotation that went through. */
+export interface TokenRotationReport {
+  ok: true;
+  generation: number;
+  probe: "rejected" | "accepted" | "unverified";
+  devCollision: boolean;
+  disconnected: { count: number; names: string[] };
+}
+
 /** What the controls need of the operator consent gate. */
 export interface AgentConsentControl {
   /** Closes the approval window, withdraws a consent prompt on screen and ends a change's admission. */
@@ -76,7 +98,7 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 const isPortBusy = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code === "EADDRINUSE";
 
 /** When the agent server listens, on which port, with which credentials, and the switches behind it. */
-export class AgentAccessManager {
+export class AgentAccessControls {
   private context: McpToolContext | null = null;
   private listener: McpListenerHandle | null = null;
   private listenerPort: number | null = null;
@@ -118,11 +140,11 @@ export class AgentAccessManager {
   }
 
   private flag(key: string): boolean {
-    return this.deps.settings()?.get(key) === true;
+    return flagOf(this.deps.settings(), key);
   }
 
   enabled(): boolean {
-    return this.flag("betaMode") && this.flag("mcpAgentAccessEnabled");
+    return isAgentAccessEnabled(this.deps.settings());
   }
 
   mode(): AgentAccessMode {
@@ -131,7 +153,7 @@ export class AgentAccessManager {
   }
 
   scopes(): Record<ScopeName, boolean> {
-    return { content: this.flag(SCOPE_KEYS.content), diagnostics: this.flag(SCOPE_KEYS.diagnostics), orgData: this.flag(SCOPE_KEYS.orgData) };
+    return agentScopes(this.deps.settings());
   }
 
   rememberAgentToken(token: string): void {
@@ -280,7 +302,7 @@ export class AgentAccessManager {
     return closed;
   }
 
-  private refusal(): AccessAnswer | null {
+  private refusal(): { ok: false; error: string } | null {
     if (!this.deps.settings()) return { ok: false, error: STILL_STARTING };
     return this.enabled() ? null : { ok: false, error: NEEDS_ACCESS };
   }
@@ -312,7 +334,7 @@ export class AgentAccessManager {
   }
 
   /** Beta mode went off: agent access goes off with it. */
-  async switchOffForBetaMode(): Promise<void> {
+  async betaModeOff(): Promise<void> {
     this.deps.settings()?.set("mcpAgentAccessEnabled", false);
     this.forget();
     await this.closeSessions("Beta mode off");
@@ -396,7 +418,7 @@ export class AgentAccessManager {
   }
 
   /** A new agent token; the old one is refused from the next request on, approvals are forgotten and agent sessions close. */
-  async rotateToken(): Promise<AccessAnswer> {
+  async rotateToken(): Promise<TokenRotationReport | { ok: false; error: string }> {
     if (this.rotating) return { ok: false, error: ROTATION_RUNNING };
     const refused = this.refusal();
     if (refused) return refused;
@@ -416,7 +438,7 @@ export class AgentAccessManager {
       if (token === "") return { ok: false, error: NO_NEW_TOKEN };
       logger.info("mcp", "Agent token rotated", { tokenGeneration: generation });
       const started = await this.startAgentAccess();
-      if (!started.ok) return started;
+      if (!started.ok) return { ok: false, error: started.error };
       const probe = await this.probeRotation(oldToken, token);
       return { ok: true, generation, probe: probe.listener, devCollision: probe.devCollision, disconnected: { count, names } };
     } finally {

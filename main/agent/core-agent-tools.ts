@@ -14,7 +14,7 @@ import { getMainWindow, sendToMainWindow } from "../windows/main-window.js";
 import { desktopServices } from "../desktop-wiring.js";
 import { logger } from "../../base/logging/logger.js";
 import { rendererCommandBridge } from "../ipc/renderer-command-bridge.js";
-import { AgentAccessManager } from "./agent-access.js";
+import { AgentAccessControls } from "./agent-access.js";
 import { createCoreConsent } from "./consent/core-consent.js";
 import { makeApprovalDialog } from "./approval/approval-dialog.js";
 import { readApprovalSettings } from "./consent/approval-settings.js";
@@ -82,7 +82,7 @@ function logDecision(event: ApprovalDecisionEvent): void {
  * The core's one agent access manager with the operator's connect approvals; its token store opens
  * once the settings store is open. The consent gate, when given, is revoked whenever access changes.
  */
-export function createCoreAgentAccess(): AgentAccessManager {
+export function createAgentAccessControls(): AgentAccessControls {
   let tokens: AgentTokenStore | null = null;
   const consent = createCoreConsent({
     getMainWindow,
@@ -92,7 +92,7 @@ export function createCoreAgentAccess(): AgentAccessManager {
     settings: () => coreState.settings as unknown as ToolSettingsStore | null,
     windows: () => windowRegistry.getAllWindows(),
   });
-  let manager: AgentAccessManager | null = null;
+  let manager: AgentAccessControls | null = null;
   const approvals = new AgentApprovalStore({
     prompt: makeApprovalDialog({
       getMainWindow,
@@ -102,7 +102,7 @@ export function createCoreAgentAccess(): AgentAccessManager {
     }),
     onDecision: logDecision,
   });
-  manager = new AgentAccessManager({
+  manager = new AgentAccessControls({
     settings: () => coreState.settings as unknown as ToolSettingsStore | null,
     tokens: () => {
       if (!coreState.settings) return null;

@@ -179,7 +179,7 @@ describe("save-settings", () => {
   it("switches agent access off and stops the agent server on every save with beta mode off", async () => {
     const calls: string[] = [];
     harness.services.agentAccess = {
-      switchOffForBetaMode: async () => void calls.push("off"),
+      betaModeOff: async () => void calls.push("off"),
       stopOnDemandServer: async () => void calls.push("stop"),
     };
     await harness.ipc.invoke("save-settings", { betaMode: false, betaFeatures: { fileArcline: true } });

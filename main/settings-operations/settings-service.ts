@@ -186,7 +186,7 @@ export class SettingsService {
     if (payload.betaMode !== undefined) {
       settings.set("betaMode", payload.betaMode);
       if (!payload.betaMode && services.agentAccess) {
-        await services.agentAccess.switchOffForBetaMode();
+        await services.agentAccess.betaModeOff();
         await services.agentAccess.stopOnDemandServer();
       }
     }
