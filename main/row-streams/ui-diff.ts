@@ -1,7 +1,7 @@
 import type { RowStatusMap } from "../../streaming/multi-stream/index.js";
 import type { FleetExecOutcome, UiSnapshot } from "../ipc/renderer-command-bridge-types.js";
 
-const ON_AIR = new Set(["connected", "connecting", "error"]);
+export const ACTIVE_SLOT_STATES: ReadonlySet<string> = new Set(["connected", "connecting", "error"]);
 const SLOT_FIELDS = { 1: "connectionStatus1", 2: "connectionStatus2" } as const;
 
 export const INCONCLUSIVE_REASON =
@@ -53,7 +53,7 @@ export function mainStateRevision(entries: readonly MainRowEntry[]): string {
     .join("|");
 }
 
-const active = (status: string | null | undefined) => typeof status === "string" && status !== "" && ON_AIR.has(status);
+const active = (status: string | null | undefined) => typeof status === "string" && status !== "" && ACTIVE_SLOT_STATES.has(status);
 
 export type UiComparison = Pick<Extract<UiDiffAnswer, { inconclusive: false }>, "divergences" | "comparedFields" | "coverage">;
 

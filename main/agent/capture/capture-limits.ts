@@ -46,6 +46,8 @@ export const CAPTURE_READ_CHANNELS: ReadonlySet<string> = new Set([
   "settings:load",
   "updater:get-snapshot",
   "window-maximize-state",
+  // A row window's own input (its row and slot), which the window reads instead of its address.
+  "modal:get-window-input",
 ]);
 
 export const CAPTURE_SNAPSHOT_CHANNEL = "capture:snapshot";
