@@ -1,5 +1,7 @@
 // The settings, app, system, Telvo, file player and audio router tools of a running headless core, driven
 // with the official MCP client over a development session and an agent session, as an integrator would.
+// The agent session runs in approval mode "auto"; what needs the operator's consent goes over the
+// development session, since a core without a main window never gives it.
 import { execFileSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -14,6 +16,7 @@ import { isAlive } from "./helpers/processes.js";
 import { probeCodec } from "./helpers/srt-probe.js";
 import { MCP_INITIALIZE, rawRequest } from "./helpers/raw-http.js";
 import { approvingOperator } from "./helpers/approving-operator.js";
+import { CONSENT_DENIED, CONSENT_NOT_ASKED, CONSENT_UNSYNCED } from "../main/agent/consent/consent-refusals.js";
 
 const AGENT_TOKEN = randomBytes(32).toString("hex");
 const DEV_TOKEN = randomBytes(32).toString("hex");
@@ -67,7 +70,7 @@ async function call(client: Client, name: string, args: Record<string, unknown> 
   return { json, text, isError: result.isError === true };
 }
 
-const AGENT_SETTINGS = { betaMode: true, mcpAgentAccessEnabled: true, mcpAgentAllowControl: true, mcpAgentScopeOrgData: true, mcpAgentScopeDiagnostics: true };
+const AGENT_SETTINGS = { betaMode: true, mcpAgentAccessEnabled: true, mcpAgentAllowControl: true, mcpAgentScopeOrgData: true, mcpAgentScopeDiagnostics: true, mcpAgentApprovalMode: "auto" };
 
 const operator = approvingOperator();
 
@@ -152,7 +155,7 @@ describe("settings tools", () => {
   });
 
   it("writes one encoding default through the encoding defaults handler", async () => {
-    const written = await call(agent, "quillon.settings.set", { key: "encodingDefaults.srt.codec", value: "h265" });
+    const written = await call(dev, "quillon.settings.set", { key: "encodingDefaults.srt.codec", value: "h265" });
     expect(written.json).toEqual({ ok: true, key: "encodingDefaults.srt.codec", written: "h265" });
     expect((await call(dev, "quillon.settings.get", { key: "encodingDefaults.srt.codec" })).json).toEqual({ key: "encodingDefaults.srt.codec", value: "h265" });
   });
@@ -166,7 +169,7 @@ describe("settings tools", () => {
     { what: "the rows deleted raw", session: "dev", tool: "quillon.settings.delete", args: { key: "rows" }, text: "Delete a row with quillon.rows.delete" },
     { what: "an invalid NTP server", session: "dev", tool: "quillon.settings.set", args: { key: "globalTcSettings.ntpServer", value: "pool.ntp.org; rm -rf /" }, text: "ntpServer must be a host name" },
     { what: "a timecode that is no timecode", session: "dev", tool: "quillon.settings.set", args: { key: "globalTcSettings", value: { startTc: "1:00:00:00" } }, text: "startTc must be HH:MM:SS:FF" },
-    { what: "a codec the encoder does not take", session: "agent", tool: "quillon.settings.set", args: { key: "encodingDefaults.srt.codec", value: "mjpeg" }, text: "encodingDefaults.srt.codec is not a value the encoding defaults take" },
+    { what: "a codec the encoder does not take", session: "dev", tool: "quillon.settings.set", args: { key: "encodingDefaults.srt.codec", value: "mjpeg" }, text: "encodingDefaults.srt.codec is not a value the encoding defaults take" },
     { what: "the agent credential, read by an agent", session: "agent", tool: "quillon.settings.get", args: { key: "mcpToken" }, text: '"mcpToken" is a protected setting and is not reachable by an agent.' },
     { what: "rows written by an agent", session: "agent", tool: "quillon.settings.set", args: { key: "rows", value: [] }, text: '"rows" is a protected setting' },
     { what: "a key agents may not write", session: "agent", tool: "quillon.settings.set", args: { key: "betaMode", value: false }, text: '"betaMode" is not a setting an agent may change. Change it in Quillon directly. An agent may change: encodingDefaults,' },
@@ -192,13 +195,13 @@ describe("app, system and Telvo tools", () => {
   });
 
   it.each([
-    { tool: "quillon.app.focusWindow", args: {}, answer: { ok: false, error: "No main window available" } },
-    { tool: "quillon.app.reloadRenderer", args: { confirm: true }, answer: { ok: false, error: "No main window available" } },
-    { tool: "quillon.app.reloadRenderer", args: {}, answer: { dryRun: true, message: "Pass { confirm: true } to actually reload." } },
-    { tool: "quillon.app.quit", args: {}, answer: { dryRun: true, message: "Pass { confirm: true } to actually quit." } },
-    { tool: "quillon.telvo.programs", args: { projectId: 4 }, answer: { ok: false, error: "Pass companyId together with projectId. Both come from the bare quillon.telvo.programs call." } },
-  ])("$tool $args answers as it should without a window or a sign-in", async ({ tool, args, answer }) => {
-    expect((await call(agent, tool, args)).json).toEqual(answer);
+    { session: "dev", tool: "quillon.app.focusWindow", args: {}, answer: { ok: false, error: "No main window available" } },
+    { session: "dev", tool: "quillon.app.reloadRenderer", args: { confirm: true }, answer: { ok: false, error: "No main window available" } },
+    { session: "agent", tool: "quillon.app.reloadRenderer", args: {}, answer: { dryRun: true, message: "Pass { confirm: true } to actually reload." } },
+    { session: "dev", tool: "quillon.app.quit", args: {}, answer: { dryRun: true, message: "Pass { confirm: true } to actually quit." } },
+    { session: "agent", tool: "quillon.telvo.programs", args: { projectId: 4 }, answer: { ok: false, error: "Pass companyId together with projectId. Both come from the bare quillon.telvo.programs call." } },
+  ])("$tool $args answers as it should without a window or a sign-in in a $session session", async ({ session, tool, args, answer }) => {
+    expect((await call(session === "dev" ? dev : agent, tool, args)).json).toEqual(answer);
     expect(core.child.exitCode).toBeNull();
   });
 
@@ -233,20 +236,20 @@ describe("file player tools", () => {
       ["quillon.filePlayer.probe", { path: path() }],
       ["quillon.filePlayer.setLut", { rowId: "clip-row", lutPath: path() }],
     ] as const) {
-      const refused = await call(agent, tool, args);
+      const refused = await call(dev, tool, args);
       expect(refused.isError).toBe(true);
       expect(refused.text).toContain(`Refused: ${reason}`);
     }
   });
 
   it("applies a LUT from the media folders by its checked path, and clears it with no path", async () => {
-    expect((await call(agent, "quillon.filePlayer.setLut", { rowId: "clip-row", lutPath: join(media, ".", "grade.cube") })).json).toEqual({
+    expect((await call(dev, "quillon.filePlayer.setLut", { rowId: "clip-row", lutPath: join(media, ".", "grade.cube") })).json).toEqual({
       ok: true,
       channel: "file-player:set-lut",
       result: { success: true },
     });
     await core.waitForLog(new RegExp(`row clip-row, ${join(media, "grade.cube").replace(/[.*+?^${}()|[\]\\/]/g, "\\$&")}\\)`));
-    expect((await call(agent, "quillon.filePlayer.setLut", { rowId: "clip-row" })).json).toMatchObject({ ok: true, result: { success: true } });
+    expect((await call(dev, "quillon.filePlayer.setLut", { rowId: "clip-row" })).json).toMatchObject({ ok: true, result: { success: true } });
   });
 
   it.each([
@@ -254,13 +257,13 @@ describe("file player tools", () => {
     { what: "a row that plays no file", args: { rowId: "bars-a" }, text: "Row bars-a has no file configured" },
     { what: "another file than the row's", args: { rowId: "clip-row", path: "/tmp/other.mp4" }, text: "/tmp/other.mp4 is not row clip-row's configured file" },
   ])("refuses to load $what", async ({ args, text }) => {
-    const refused = await call(agent, "quillon.filePlayer.load", args);
+    const refused = await call(dev, "quillon.filePlayer.load", args);
     expect(refused.isError).toBe(true);
     expect(refused.text).toContain(text);
   });
 
   it("refuses the retired loop toggle whatever the row", async () => {
-    const refused = await call(agent, "quillon.filePlayer.toggleLoop", { rowId: "clip-row" });
+    const refused = await call(dev, "quillon.filePlayer.toggleLoop", { rowId: "clip-row" });
     expect(refused.isError).toBe(true);
     expect(refused.text).toContain("toggleLoop is retired: use quillon.filePlayer.setLoop {rowId, enabled}");
   });
@@ -273,8 +276,7 @@ describe("audio router tools", () => {
   it.each([
     { session: "agent", tool: "quillon.audioRouter.status", args: {}, answer: { ok: true, router: "off" } },
     { session: "agent", tool: "quillon.audioRouter.rooms", args: { companyId: 1, projectId: 2 }, answer: notRunning },
-    { session: "agent", tool: "quillon.audioRouter.join", args: { companyId: 1, projectId: 2, roomId: 3, roomName: "Gallery" }, answer: notRunning },
-    { session: "agent", tool: "quillon.audioRouter.screenshot", args: {}, answer: notRunning },
+    { session: "dev", tool: "quillon.audioRouter.screenshot", args: {}, answer: devRefusal },
     { session: "dev", tool: "quillon.audioRouter.join", args: { companyId: 1, projectId: 2, roomId: 3, roomName: "Gallery" }, answer: devRefusal },
     { session: "dev", tool: "quillon.audioRouter.toneStart", args: { roomId: 3, roomName: "Gallery" }, answer: devRefusal },
     { session: "dev", tool: "quillon.audioRouter.drop", args: { roomId: 3, roomName: "Gallery", kind: "fail" }, answer: devRefusal },
@@ -285,32 +287,54 @@ describe("audio router tools", () => {
   });
 });
 
+// After every other agent call that needs consent: the denial starts the quiet period in which nobody is asked.
+describe("an agent's calls that need the operator's consent, without a main window", () => {
+  it.each([
+    { what: "an eligible call runs unasked in auto mode", tool: "quillon.app.focusWindow", args: {}, answer: { ok: false, error: "No main window available" }, isError: false },
+    { what: "an eligible start of a stored row cannot be confirmed as saved", tool: "quillon.streams.startRow", args: { rowId: "clip-row", confirm: true }, answer: { ok: false, error: CONSENT_UNSYNCED }, isError: true },
+    { what: "joining a production room always asks, and is denied", tool: "quillon.audioRouter.join", args: { companyId: 1, projectId: 2, roomId: 3, roomName: "Gallery" }, answer: { ok: false, error: CONSENT_DENIED }, isError: true },
+    { what: "an eligible call after the denial is not asked", tool: "quillon.filePlayer.toggleLoop", args: { rowId: "clip-row" }, answer: { ok: false, error: CONSENT_NOT_ASKED }, isError: true },
+    { what: "an always-asking call after the denial is not asked", tool: "quillon.audioRouter.screenshot", args: {}, answer: { ok: false, error: CONSENT_NOT_ASKED }, isError: true },
+  ])("$what", async ({ tool, args, answer, isError }) => {
+    const before = settingsFile();
+    const answered = await call(agent, tool, args);
+    expect(answered.json).toEqual(answer);
+    expect(answered.isError).toBe(isError);
+    expect(settingsFile()).toBe(before);
+  });
+});
+
 describe("quitting through the agent tools", () => {
   it("refuses a confirmed quit while a row is on air and runs on; with none on air the core exits and leaves no child", async () => {
-    const { rowId, port } = await startRowOnAir(agent, "On air");
+    const { rowId, port } = await startRowOnAir(dev, "On air");
     const rowChildren = childrenOf(core.child.pid!);
     expect(rowChildren.length).toBeGreaterThan(0);
 
-    const refused = (await call(agent, "quillon.app.quit", { confirm: true })).json!;
+    const refused = (await call(dev, "quillon.app.quit", { confirm: true })).json!;
     expect(refused).toMatchObject({ ok: false, onAir: [{ rowId, name: "On air", slots: [1] }] });
     expect(String(refused.error)).toContain("Quit refused: outputs are on air in On air (slot 1), so nothing was stopped and Quillon runs on.");
     await core.waitForLog(/Quit blocked: active streams running\./);
     expect((await call(agent, "quillon.app.ping")).json).toMatchObject({ ok: true, pid: core.child.pid });
     expect(await probeCodec(`srt://127.0.0.1:${port}?mode=caller`)).toBe("h264");
 
-    expect((await call(agent, "quillon.streams.stopRow", { rowId, confirm: true })).json).toMatchObject({ ok: true });
-    expect((await call(agent, "quillon.app.quit", { confirm: true })).json).toEqual({ ok: true, quittingIn: "1 tick" });
+    expect((await call(dev, "quillon.streams.stopRow", { rowId, confirm: true })).json).toMatchObject({ ok: true });
+    expect((await call(dev, "quillon.app.quit", { confirm: true })).json).toEqual({ ok: true, quittingIn: "1 tick" });
     expect(await core.exited).toEqual({ code: 0, signal: null });
     expect(rowChildren.filter(isAlive)).toEqual([]);
   }, 60_000);
 
   it("quits with a row on air when the refused quit is confirmed again within 5 s, stopping the row and leaving no child", async () => {
     const token = randomBytes(32).toString("hex");
-    const forced = startAgentCore(makeUserDataDir("quillon-agent-forced-quit-"), { mcpToken: token }, [], { QUILLON_API_PORT: String(await freeTcpPort()) });
+    const devToken = randomBytes(32).toString("hex");
+    const forced = startAgentCore(makeUserDataDir("quillon-agent-forced-quit-"), { mcpToken: token }, ["--dev"], {
+      QUILLON_MCP_TOKEN: devToken,
+      QUILLON_API_PORT: String(await freeTcpPort()),
+      QUILLON_DEV_TEST_SERVER_PORT: String(await freeTcpPort()),
+    });
     try {
       await forced.waitForLog(/Agent access listening on/, 60_000);
       const port = (await pollUntil(() => findOwnAgentServer(token), (found) => found !== null, "the second core's agent server"))!;
-      const client = await connect(token, port);
+      const client = await connect(devToken, port);
       await startRowOnAir(client, "Forced");
       const rowChildren = childrenOf(forced.child.pid!);
       expect(rowChildren.length).toBeGreaterThan(0);

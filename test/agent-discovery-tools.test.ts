@@ -1,9 +1,11 @@
 // The discovery, permission and benchmark tools of a headless core on a machine without cards, NDI or
-// the benchmark, driven with the official MCP client: an agent session (control and diagnostics granted)
-// and a development session for the tool agents never get.
+// the benchmark, driven with the official MCP client: an agent session (control and diagnostics granted,
+// approval mode "auto") and a development session for the tools agents never get and for the calls
+// that need the operator's consent, which a core without a main window never gives.
 import type { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { callTool, startAgentSessions, toolJson, type AgentSessions } from "./helpers/agent-sessions.js";
+import { CONSENT_DENIED, CONSENT_NOT_ASKED } from "../main/agent/consent/consent-refusals.js";
 
 const BENCH_ABSENT = { success: false, error: "The pipeline benchmark is not available yet" };
 const NOT_REQUIRED = { granted: true, status: "not-required", needsManualSetup: false };
@@ -15,7 +17,7 @@ const call = callTool;
 const json = toolJson;
 
 beforeAll(async () => {
-  sessions = await startAgentSessions("quillon-agent-discovery-", "discovery-tools-check", { mcpAgentScopeDiagnostics: true });
+  sessions = await startAgentSessions("quillon-agent-discovery-", "discovery-tools-check", { mcpAgentScopeDiagnostics: true, mcpAgentApprovalMode: "auto" });
   ({ agent, dev } = sessions);
 }, 90_000);
 
@@ -25,20 +27,20 @@ afterAll(async () => {
 
 describe("the discovery and permission tools", () => {
   it.each([
-    { tool: "quillon.discover.ndi", args: {}, channel: "quillon:discover-ndi-sources", result: { success: true, sources: [], localSources: [], networkSources: [], message: "No NDI sources found" } },
-    { tool: "quillon.discover.hardware", args: {}, channel: "quillon:discover-hardware-devices", result: { success: true, devices: [] } },
-    { tool: "quillon.discover.hardware", args: { hardwareType: "aja" }, channel: "quillon:discover-hardware-devices", result: { success: true, devices: [] } },
-    { tool: "quillon.permissions.checkAll", args: {}, channel: "permissions:get-all-status", result: { screenRecording: "not-required", camera: "not-required", microphone: "not-required" } },
-    { tool: "quillon.permissions.checkCamera", args: {}, channel: "permissions:check-camera", result: true },
-    { tool: "quillon.permissions.requestCamera", args: {}, channel: "permissions:request-camera", result: NOT_REQUIRED },
-    { tool: "quillon.permissions.checkScreenRecording", args: {}, channel: "permissions:check-screen-recording", result: true },
-    { tool: "quillon.permissions.requestScreenRecording", args: {}, channel: "permissions:request-screen-recording", result: NOT_REQUIRED },
-    { tool: "quillon.permissions.checkFullDiskAccess", args: {}, channel: "permissions:check-full-disk-access", result: true },
-    { tool: "quillon.permissions.openSettings", args: {}, channel: "permissions:open-settings", result: { success: true } },
-    { tool: "quillon.permissions.openFullDiskAccessSettings", args: {}, channel: "permissions:open-full-disk-access-settings", result: { success: true } },
-    { tool: "quillon.permissions.getInstructions", args: {}, channel: "permissions:get-instructions", result: "Screen recording permissions not required on this platform." },
-  ])("$tool $args answers this machine's own reading of $channel", async ({ tool, args, channel, result }) => {
-    expect(await json(agent, tool, args)).toEqual({ ok: true, channel, result });
+    { session: "agent", tool: "quillon.discover.ndi", args: {}, channel: "quillon:discover-ndi-sources", result: { success: true, sources: [], localSources: [], networkSources: [], message: "No NDI sources found" } },
+    { session: "agent", tool: "quillon.discover.hardware", args: {}, channel: "quillon:discover-hardware-devices", result: { success: true, devices: [] } },
+    { session: "agent", tool: "quillon.discover.hardware", args: { hardwareType: "aja" }, channel: "quillon:discover-hardware-devices", result: { success: true, devices: [] } },
+    { session: "agent", tool: "quillon.permissions.checkAll", args: {}, channel: "permissions:get-all-status", result: { screenRecording: "not-required", camera: "not-required", microphone: "not-required" } },
+    { session: "agent", tool: "quillon.permissions.checkCamera", args: {}, channel: "permissions:check-camera", result: true },
+    { session: "dev", tool: "quillon.permissions.requestCamera", args: {}, channel: "permissions:request-camera", result: NOT_REQUIRED },
+    { session: "agent", tool: "quillon.permissions.checkScreenRecording", args: {}, channel: "permissions:check-screen-recording", result: true },
+    { session: "dev", tool: "quillon.permissions.requestScreenRecording", args: {}, channel: "permissions:request-screen-recording", result: NOT_REQUIRED },
+    { session: "agent", tool: "quillon.permissions.checkFullDiskAccess", args: {}, channel: "permissions:check-full-disk-access", result: true },
+    { session: "dev", tool: "quillon.permissions.openSettings", args: {}, channel: "permissions:open-settings", result: { success: true } },
+    { session: "dev", tool: "quillon.permissions.openFullDiskAccessSettings", args: {}, channel: "permissions:open-full-disk-access-settings", result: { success: true } },
+    { session: "agent", tool: "quillon.permissions.getInstructions", args: {}, channel: "permissions:get-instructions", result: "Screen recording permissions not required on this platform." },
+  ])("$tool $args answers this machine's own reading of $channel in a $session session", async ({ session, tool, args, channel, result }) => {
+    expect(await json(session === "dev" ? dev : agent, tool, args)).toEqual({ ok: true, channel, result });
   });
 
   it("lists the screens for agents, and the capture sources for development sessions only", async () => {
@@ -54,7 +56,7 @@ describe("the benchmark tools", () => {
   it.each(["quillon.bench.status", "quillon.bench.listRuns", "quillon.bench.sourceRows", "quillon.bench.checkTools", "quillon.bench.stop"])(
     "%s answers that this build has no pipeline benchmark",
     async (tool) => {
-      expect(await json(agent, tool)).toEqual(BENCH_ABSENT);
+      expect(await json(dev, tool)).toEqual(BENCH_ABSENT);
     },
   );
 
@@ -68,13 +70,13 @@ describe("the benchmark tools", () => {
   });
 
   it("passes a confirmed start to the benchmark, which this build does not have", async () => {
-    expect(await json(agent, "quillon.bench.start", { phase: "smoke", inputs: ["srt"], outputs: ["srt"], confirm: true, allowWhileOnAir: true })).toEqual(BENCH_ABSENT);
+    expect(await json(dev, "quillon.bench.start", { phase: "smoke", inputs: ["srt"], outputs: ["srt"], confirm: true, allowWhileOnAir: true })).toEqual(BENCH_ABSENT);
   });
 });
 
 describe("bad inputs", () => {
   it.each([
-    { tool: "quillon.discover.hardware", args: { hardwareType: "blackmagic" }, text: "hardwareType" },
+    { session: "agent", tool: "quillon.discover.hardware", args: { hardwareType: "blackmagic" }, text: "hardwareType" },
     { tool: "quillon.bench.start", args: { phase: "smoke", inputs: [], outputs: ["srt"] }, text: "inputs" },
     { tool: "quillon.bench.start", args: { phase: "smoke", inputs: ["srt"], outputs: ["hdmi"] }, text: "outputs" },
     { tool: "quillon.bench.start", args: { phase: "quick", inputs: ["srt"], outputs: ["srt"] }, text: "phase" },
@@ -85,5 +87,19 @@ describe("bad inputs", () => {
     const answer = await call(agent, tool, args);
     expect(answer.isError).toBe(true);
     expect(answer.content[0]!.text).toContain(text);
+  });
+});
+
+// Last: the denial starts the quiet period in which nobody is asked.
+describe("an agent's calls that need the operator's consent, without a main window", () => {
+  it.each([
+    { what: "an eligible stop runs unasked in auto mode", tool: "quillon.bench.stop", args: {}, answer: BENCH_ABSENT, isError: false },
+    { what: "a confirmed benchmark always asks, and is denied", tool: "quillon.bench.start", args: { phase: "smoke", inputs: ["srt"], outputs: ["srt"], confirm: true }, answer: { ok: false, error: CONSENT_DENIED }, isError: true },
+    { what: "a permission request after the denial is not asked", tool: "quillon.permissions.requestCamera", args: {}, answer: { ok: false, error: CONSENT_NOT_ASKED }, isError: true },
+    { what: "the eligible stop after the denial is not asked either", tool: "quillon.bench.stop", args: {}, answer: { ok: false, error: CONSENT_NOT_ASKED }, isError: true },
+  ])("$what", async ({ tool, args, answer, isError }) => {
+    const result = await call(agent, tool, args);
+    expect(JSON.parse(result.content[0]!.text)).toEqual(answer);
+    expect(result.isError === true).toBe(isError);
   });
 });

@@ -1,6 +1,7 @@
 // The GStreamer, encoder, detection, monitor, SRT health and timecode tools of a headless core, driven
-// with the official MCP client: an agent session (control and diagnostics granted) and a development
-// session for the tools agents never get.
+// with the official MCP client: an agent session (control and diagnostics granted, approval mode "auto")
+// and a development session for the tools agents never get and for the changes that need the operator's
+// consent, which a core without a main window never gives.
 import { spawn, type ChildProcess } from "node:child_process";
 import type { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -8,6 +9,7 @@ import { callTool, startAgentSessions, toolJson, type AgentSessions } from "./he
 import { callerSlot, pollUntil } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { killChildren } from "./helpers/processes.js";
+import { CONSENT_DENIED, CONSENT_NOT_ASKED, CONSENT_UNSYNCED } from "../main/agent/consent/consent-refusals.js";
 
 const PASSPHRASE = "studio-secret-9931";
 
@@ -19,13 +21,13 @@ const call = callTool;
 const json = toolJson;
 
 async function createRow(name: string, output: Record<string, unknown>): Promise<string> {
-  const created = await json(agent, "quillon.rows.create", { type: "gen", name, config: { generator: { width: 320, height: 240, framerate: 25 }, outputs: [output] } });
+  const created = await json(dev, "quillon.rows.create", { type: "gen", name, config: { generator: { width: 320, height: 240, framerate: 25 }, outputs: [output] } });
   expect(created).toMatchObject({ ok: true });
   return created.row.id as string;
 }
 
 beforeAll(async () => {
-  sessions = await startAgentSessions("quillon-agent-gst-", "gst-tools-check", { mcpAgentScopeDiagnostics: true, mcpAgentScopeContent: true });
+  sessions = await startAgentSessions("quillon-agent-gst-", "gst-tools-check", { mcpAgentScopeDiagnostics: true, mcpAgentScopeContent: true, mcpAgentApprovalMode: "auto" });
   ({ agent, dev } = sessions);
 }, 90_000);
 
@@ -38,7 +40,7 @@ describe("the GStreamer tools", () => {
   it("shows a running row's srtsink with its passphrase masked", async () => {
     const port = await freeUdpPort();
     const rowId = await createRow("Masked", { ...callerSlot(port), url: `srt://127.0.0.1:${port}?latency=200`, passphrase: PASSPHRASE });
-    expect(await json(agent, "quillon.streams.startRow", { rowId, confirm: true })).toMatchObject({ ok: true });
+    expect(await json(dev, "quillon.streams.startRow", { rowId, confirm: true })).toMatchObject({ ok: true });
     try {
       const view = await pollUntil(
         async () => (await json(agent, "quillon.gst.rowPipeline", { rowId })).result,
@@ -49,7 +51,7 @@ describe("the GStreamer tools", () => {
       expect(text).toContain("srtsink");
       expect(text).not.toContain(PASSPHRASE);
     } finally {
-      await json(agent, "quillon.streams.stopRow", { rowId, confirm: true });
+      await json(dev, "quillon.streams.stopRow", { rowId, confirm: true });
     }
   });
 
@@ -104,18 +106,18 @@ describe("the SRT health tools", () => {
     const rowId = await createRow("Receiver check", callerSlot(port));
     const endpointId = `${rowId}-stream1`;
     expect((await json(agent, "quillon.srtHealth.get", { endpointId })).result).toBeNull();
-    expect(await json(agent, "quillon.srtHealth.forceCheck", { rowId })).toMatchObject({ ok: true, result: { success: true } });
+    expect(await json(dev, "quillon.srtHealth.forceCheck", { rowId })).toMatchObject({ ok: true, result: { success: true } });
     const probed = await pollUntil(
       async () => (await json(agent, "quillon.srtHealth.get", { endpointId })).result,
       (result) => result?.status === "healthy",
       "the probe to reach the listener",
     );
     expect(probed).toMatchObject({ status: "healthy" });
-    expect(await json(agent, "quillon.srtHealth.stopMonitoring", { rowId })).toMatchObject({ ok: true });
+    expect(await json(dev, "quillon.srtHealth.stopMonitoring", { rowId })).toMatchObject({ ok: true });
   });
 
   it("fails a check of a row it does not know, naming it, and sends nothing", async () => {
-    const answer = await call(agent, "quillon.srtHealth.forceCheck", { rowId: "row-nowhere" });
+    const answer = await call(dev, "quillon.srtHealth.forceCheck", { rowId: "row-nowhere" });
     expect(answer.isError).toBe(true);
     expect(answer.content[0]!.text).toContain("Row not found: row-nowhere");
     expect((await json(agent, "quillon.srtHealth.get", { endpointId: "row-nowhere-stream1" })).result).toBeNull();
@@ -130,7 +132,7 @@ describe("the detection and timecode tools", () => {
   });
 
   it("set and read the global timecode defaults", async () => {
-    await json(agent, "quillon.tc.globalSet", { fps: 25.0, startTc: "10:00:00:00" });
+    await json(dev, "quillon.tc.globalSet", { fps: 25.0, startTc: "10:00:00:00" });
     expect(await json(agent, "quillon.tc.globalGet")).toMatchObject({ fps: 25, startTc: "10:00:00:00" });
   });
 });
@@ -160,5 +162,35 @@ describe("bad inputs", () => {
     expect(answer.isError).toBe(true);
     expect(answer.content[0]!.text).toContain(text);
     expect(await json(agent, "quillon.tc.globalGet")).toEqual(before);
+  });
+});
+
+// Last: the denial starts the quiet period in which nobody is asked.
+describe("an agent's changes that need the operator's consent, without a main window", () => {
+  let rowId: string;
+
+  beforeAll(async () => {
+    rowId = await createRow("Consent", callerSlot(await freeUdpPort()));
+  });
+
+  it.each([
+    { what: "an eligible timecode change runs unasked in auto mode", tool: "quillon.tc.globalSet", args: () => ({ startTc: "11:00:00:00" }), refusal: null },
+    { what: "an eligible start of a stored row cannot be confirmed as saved", tool: "quillon.streams.startRow", args: () => ({ rowId, confirm: true }), refusal: CONSENT_UNSYNCED },
+    { what: "a new row always asks, and is denied", tool: "quillon.rows.create", args: () => ({ type: "gen", name: "Asked", config: {} }), refusal: CONSENT_DENIED },
+    { what: "the eligible timecode change after the denial is not asked", tool: "quillon.tc.globalSet", args: () => ({ startTc: "12:00:00:00" }), refusal: CONSENT_NOT_ASKED },
+  ])("$what", async ({ tool, args, refusal }) => {
+    const rowsBefore = await json(dev, "quillon.rows.list");
+    const timecodeBefore = await json(agent, "quillon.tc.globalGet");
+    const answer = await call(agent, tool, args());
+    if (refusal === null) {
+      expect(answer.isError, answer.content[0]?.text).not.toBe(true);
+      expect(await json(agent, "quillon.tc.globalGet")).toMatchObject({ startTc: args().startTc });
+      return;
+    }
+    expect(answer.isError).toBe(true);
+    expect(JSON.parse(answer.content[0]!.text)).toEqual({ ok: false, error: refusal });
+    expect(await json(dev, "quillon.rows.list")).toEqual(rowsBefore);
+    expect(await json(agent, "quillon.tc.globalGet")).toEqual(timecodeBefore);
+    expect((await json(agent, "quillon.streams.status", { rowId })).status).not.toMatchObject({ isActive: true });
   });
 });

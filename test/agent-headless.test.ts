@@ -1,6 +1,7 @@
 // A headless core driven from outside as a remote integrator and an attacker would: the official MCP
 // client and raw HTTP against the agent server, fetch against the HTTP API, ffprobe reading the SRT
-// output of the rows they start.
+// output of the rows they start. The agent session runs in approval mode "auto"; a development session
+// makes the changes that need the operator's consent, which a core without a main window never gives.
 import { randomBytes } from "node:crypto";
 import type { Server } from "node:net";
 import { writeFileSync } from "node:fs";
@@ -15,8 +16,10 @@ import { probeCodec } from "./helpers/srt-probe.js";
 import { MCP_INITIALIZE, rawRequest } from "./helpers/raw-http.js";
 import { approvingOperator } from "./helpers/approving-operator.js";
 import { toolsNamedIn } from "../main/agent/instructions.js";
+import { CONSENT_UNSYNCED } from "../main/agent/consent/consent-refusals.js";
 
 const AGENT_TOKEN = randomBytes(32).toString("hex");
+const DEV_TOKEN = randomBytes(32).toString("hex");
 const API_KEY = "headless-integrator-key-2291";
 const APP_ORIGIN = "http://app.quillon.localhost";
 
@@ -27,6 +30,7 @@ let agentPort: number;
 let apiPort: number;
 let api: string;
 const clients: Client[] = [];
+let devClient: Client | null = null;
 
 async function freeTcpPort(): Promise<number> {
   const probe = (await holdTcpPort(0))!;
@@ -48,11 +52,17 @@ async function findOwnAgentServer(): Promise<number | null> {
   return null;
 }
 
-async function connectAgent(): Promise<Client> {
+async function connectAgent(token = AGENT_TOKEN): Promise<Client> {
   const client = new Client({ name: "remote-integrator", version: "1.0.0" });
-  await client.connect(new StreamableHTTPClientTransport(new URL(`http://127.0.0.1:${agentPort}/mcp`), { requestInit: { headers: { Authorization: `Bearer ${AGENT_TOKEN}` } } }));
-  clients.push(client);
+  await client.connect(new StreamableHTTPClientTransport(new URL(`http://127.0.0.1:${agentPort}/mcp`), { requestInit: { headers: { Authorization: `Bearer ${token}` } } }));
+  if (token === AGENT_TOKEN) clients.push(client);
   return client;
+}
+
+/** The development session, for changes that need the operator's consent. */
+async function dev(): Promise<Client> {
+  devClient ??= await connectAgent(DEV_TOKEN);
+  return devClient;
 }
 
 function toolJson(result: unknown): Record<string, unknown> {
@@ -86,13 +96,22 @@ beforeAll(async () => {
     mcpAgentAllowControl: true,
     mcpAgentScopeOrgData: true,
     mcpAgentScopeDiagnostics: true,
+    mcpAgentApprovalMode: "auto",
     mcpToken: AGENT_TOKEN,
   };
   writeFileSync(join(userData, "quillon-settings.json"), JSON.stringify(settings), { mode: 0o600 });
   core = startCore({
-    args: ["--headless"],
+    args: ["--headless", "--dev"],
     userData,
-    env: { QUILLON_API_PORT: String(apiPort), QUILLON_API_KEY: API_KEY, SENTRY_DSN: "", QUILLON_DOMAIN_WHITELIST_URL: "", ...operator.env },
+    env: {
+      QUILLON_API_PORT: String(apiPort),
+      QUILLON_API_KEY: API_KEY,
+      QUILLON_MCP_TOKEN: DEV_TOKEN,
+      QUILLON_DEV_TEST_SERVER_PORT: String(await freeTcpPort()),
+      SENTRY_DSN: "",
+      QUILLON_DOMAIN_WHITELIST_URL: "",
+      ...operator.env,
+    },
   });
   await core.waitForLog(/API server listening on/, 60_000);
   agentPort = (await pollUntil(findOwnAgentServer, (port) => port !== null, "the core's agent server to answer its token"))!;
@@ -101,6 +120,7 @@ beforeAll(async () => {
 afterAll(async () => {
   operator.remove();
   for (const client of clients) await client.close().catch(() => {});
+  await devClient?.close().catch(() => {});
   await core?.stop();
   if (core) removeDir(core.userData);
   await new Promise<void>((resolve) => (blocker ? blocker.close(() => resolve()) : resolve()));
@@ -122,11 +142,11 @@ describe("the agent server of a headless core", () => {
     expect(toolsNamedIn(client.getInstructions() ?? "").filter((tool) => !listed.has(tool))).toEqual([]);
   });
 
-  it("starts a generator row for an agent, answers the dry run as with a window, and stops it", async () => {
+  it("answers an agent's dry run as with a window, cannot confirm its start without one, and lets it stop the row", async () => {
     const client = await connectAgent();
     const port = await freeUdpPort();
     const created = toolJson(
-      await client.callTool({
+      await (await dev()).callTool({
         name: "quillon.rows.create",
         arguments: { type: "gen", name: "Remote bars", config: { generator: { width: 640, height: 360, framerate: 25 }, outputs: [listenerSlot(port)] } },
       }),
@@ -146,7 +166,10 @@ describe("the agent server of a headless core", () => {
     });
     expect(await rowStatus()).not.toHaveProperty(rowId);
 
-    const started = toolJson(await client.callTool({ name: "quillon.streams.startRow", arguments: { rowId, confirm: true } }));
+    expect(toolJson(await client.callTool({ name: "quillon.streams.startRow", arguments: { rowId, confirm: true } }))).toEqual({ ok: false, error: CONSENT_UNSYNCED });
+    expect(await rowStatus()).not.toHaveProperty(rowId);
+
+    const started = toolJson(await (await dev()).callTool({ name: "quillon.streams.startRow", arguments: { rowId, confirm: true } }));
     expect(started).toMatchObject({ ok: true, rowId });
     expect(started).not.toHaveProperty("error");
     expect(await probeCodec(`srt://127.0.0.1:${port}?mode=caller`)).toBe("h264");
@@ -223,12 +246,12 @@ describe("output settings out of range", () => {
   });
 
   const TOOLS = [
-    { tool: "quillon.outputs.update", args: (field: string, value: unknown) => ({ rowId: ROW_ID, slot: 1, patch: { [field]: value } }), named: (field: string) => `patch.${field}: ` },
-    { tool: "quillon.rows.update", args: (field: string, value: unknown) => ({ rowId: ROW_ID, patch: { outputs: [{ slot: 1, [field]: value }] } }), named: (field: string) => `patch.outputs.0.${field}: ` },
+    { tool: "quillon.outputs.update", session: async () => clients[0] ?? (await connectAgent()), args: (field: string, value: unknown) => ({ rowId: ROW_ID, slot: 1, patch: { [field]: value } }), named: (field: string) => `patch.${field}: ` },
+    { tool: "quillon.rows.update", session: dev, args: (field: string, value: unknown) => ({ rowId: ROW_ID, patch: { outputs: [{ slot: 1, [field]: value }] } }), named: (field: string) => `patch.outputs.0.${field}: ` },
   ];
-  describe.each(TOOLS)("the agent tool $tool", ({ tool, args, named }) => {
+  describe.each(TOOLS)("the agent tool $tool", ({ tool, session, args, named }) => {
     it.each(BAD_VALUES)("refuses %s naming the field, and stores nothing", async (_what, field, value) => {
-      const client = clients[0] ?? (await connectAgent());
+      const client = await session();
       const before = await storedRows();
       const result = (await client.callTool({ name: tool, arguments: args(field, value) })) as { isError?: boolean; content: Array<{ text: string }> };
       expect(result.content[0]!.text).toContain(named(field));
@@ -244,7 +267,7 @@ describe("a listener output's address changed from outside", () => {
     {
       writer: "the agent tool quillon.outputs.update",
       change: async (rowId, patch) => {
-        const client = clients[0] ?? (await connectAgent());
+        const client = await dev();
         const result = (await client.callTool({ name: "quillon.outputs.update", arguments: { rowId, slot: 1, patch } })) as { isError?: boolean; content: Array<{ text: string }> };
         return { refused: result.isError ? result.content[0]!.text : null };
       },
@@ -266,7 +289,7 @@ describe("a listener output's address changed from outside", () => {
 
   /** Starts the row, answers where its output listens, and stops it again. */
   async function listensOn(rowId: string, port: number): Promise<{ bound: string[]; codec: string | undefined }> {
-    const client = clients[0] ?? (await connectAgent());
+    const client = await dev();
     expect(toolJson(await client.callTool({ name: "quillon.streams.startRow", arguments: { rowId, confirm: true } }))).toMatchObject({ ok: true });
     try {
       const bound = await pollUntil(async () => boundUdpAddresses(port), (found) => found.length > 0, `a socket on port ${port}`);
@@ -281,7 +304,7 @@ describe("a listener output's address changed from outside", () => {
     let rowId: string;
 
     beforeAll(async () => {
-      const client = clients[0] ?? (await connectAgent());
+      const client = await dev();
       const created = toolJson(
         await client.callTool({
           name: "quillon.rows.create",

@@ -15,6 +15,7 @@ import { approvingOperator } from "./helpers/approving-operator.js";
 import { DENY_TO_AGENTS } from "../main/agent/tool-access-classes.js";
 
 const AGENT_TOKEN = randomBytes(32).toString("hex");
+const DEV_TOKEN = randomBytes(32).toString("hex");
 const API_KEY = "agent-policy-operator-key-5512";
 const ROW_ID = "row-gen-policy";
 
@@ -40,9 +41,9 @@ async function findOwnAgentServer(): Promise<number | null> {
   return null;
 }
 
-async function connectAgent(): Promise<Client> {
+async function connectAgent(token = AGENT_TOKEN): Promise<Client> {
   const client = new Client({ name: "policy-probe", version: "1.0.0" });
-  await client.connect(new StreamableHTTPClientTransport(new URL(`http://127.0.0.1:${agentPort}/mcp`), { requestInit: { headers: { Authorization: `Bearer ${AGENT_TOKEN}` } } }));
+  await client.connect(new StreamableHTTPClientTransport(new URL(`http://127.0.0.1:${agentPort}/mcp`), { requestInit: { headers: { Authorization: `Bearer ${token}` } } }));
   clients.push(client);
   return client;
 }
@@ -76,14 +77,22 @@ beforeAll(async () => {
   const settings = { betaMode: true, mcpAgentAccessEnabled: true, mcpAgentAllowControl: true, mcpToken: AGENT_TOKEN };
   writeFileSync(join(userData, "quillon-settings.json"), JSON.stringify(settings), { mode: 0o600 });
   core = startCore({
-    args: ["--headless"],
+    args: ["--headless", "--dev"],
     userData,
-    env: { QUILLON_API_PORT: String(apiPort), QUILLON_API_KEY: API_KEY, SENTRY_DSN: "", QUILLON_DOMAIN_WHITELIST_URL: "", ...desk.env },
+    env: {
+      QUILLON_API_PORT: String(apiPort),
+      QUILLON_API_KEY: API_KEY,
+      QUILLON_MCP_TOKEN: DEV_TOKEN,
+      QUILLON_DEV_TEST_SERVER_PORT: String(await freeTcpPort()),
+      SENTRY_DSN: "",
+      QUILLON_DOMAIN_WHITELIST_URL: "",
+      ...desk.env,
+    },
   });
   await core.waitForLog(/API server listening on/, 60_000);
   agentPort = (await pollUntil(findOwnAgentServer, (port) => port !== null, "the core's agent server to answer its token"))!;
-  const client = await connectAgent();
-  const created = await callTool(client, "quillon.rows.create", {
+  // The operator's own session makes the row: an agent's new row needs a consent this core cannot show.
+  const created = await callTool(await connectAgent(DEV_TOKEN), "quillon.rows.create", {
     type: "gen",
     id: ROW_ID,
     name: `Bars from ${homedir()}/clips`,

@@ -1,18 +1,27 @@
 // Agents' pictures of the windows of a running headless core, taken with the official MCP client: the
-// window drawn again offscreen from the redacted answers it received, read back with tesseract.
+// window drawn again offscreen from the redacted answers it received, read back with tesseract. The
+// operator allows the agent in and allows each capture; a development session, which nobody is asked
+// for, sends two captures at once.
+import "./helpers/development-run.js";
 import { execFileSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { approvingOperator } from "./helpers/approving-operator.js";
 import { generatorSeedRow, invoke, listenerSlot, pollUntil, reloadMainWindow, seedRows, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
 
 const PASSPHRASE = "northgate-passphrase-5521";
 let quillon: MainWindowApp;
 let agent: Client;
+let dev: Client;
 let agentToken: string;
+const DEV_TOKEN = randomBytes(32).toString("hex");
+const operator = approvingOperator();
+let restoreEnvironment = () => {};
 const shots = mkdtempSync(join(tmpdir(), "quillon-capture-shots-"));
 
 type Shot = { image: { type: string; mimeType: string; data: string } | null; json: any };
@@ -22,8 +31,8 @@ async function toolJson(name: string, args: Record<string, unknown> = {}): Promi
   return JSON.parse(answer.content[0]!.text);
 }
 
-async function screenshot(window: number | string): Promise<Shot> {
-  const answer = (await agent.callTool({ name: "quillon.ui.screenshot", arguments: { window } })) as { content: Array<Record<string, any>> };
+async function screenshot(window: number | string, client = agent): Promise<Shot> {
+  const answer = (await client.callTool({ name: "quillon.ui.screenshot", arguments: { window } })) as { content: Array<Record<string, any>> };
   const [first, second] = answer.content;
   if (first?.type === "image") return { image: first as Shot["image"], json: JSON.parse(second!.text) };
   return { image: null, json: JSON.parse(first!.text) };
@@ -48,6 +57,14 @@ async function windowsOf(route: string): Promise<Array<{ id: number; route: stri
 const cooledDown = () => new Promise((resolve) => setTimeout(resolve, 1100));
 
 beforeAll(async () => {
+  const restoreOperator = operator.useInThisProcess();
+  const previousDevToken = process.env.QUILLON_MCP_TOKEN;
+  process.env.QUILLON_MCP_TOKEN = DEV_TOKEN;
+  restoreEnvironment = () => {
+    if (previousDevToken === undefined) delete process.env.QUILLON_MCP_TOKEN;
+    else process.env.QUILLON_MCP_TOKEN = previousDevToken;
+    restoreOperator();
+  };
   quillon = await startMainWindowApp({ prefix: "quillon-window-capture-" });
   const page = quillon.page();
   await page.evaluate(() => {
@@ -59,10 +76,14 @@ beforeAll(async () => {
   await pollUntil(() => invoke("mcp:set-enabled", true), (answer: any) => answer?.ok === true, "agent access to switch on");
   await invoke("mcp:set-allow-control", true);
   await invoke("mcp:set-scope", "content", true);
-  const connect = (await invoke("mcp:get-connect", "json")) as { url: string; headers: { Authorization: string } };
+  const answer = (await invoke("mcp:get-connect", "json")) as { ok: boolean; text: string };
+  expect(answer.ok).toBe(true);
+  const connect = (JSON.parse(answer.text) as { mcpServers: { quillon: { url: string; headers: { Authorization: string } } } }).mcpServers.quillon;
   agentToken = connect.headers.Authorization.replace(/^Bearer /, "");
   agent = new Client({ name: "window-capture-check", version: "1.0.0" });
   await agent.connect(new StreamableHTTPClientTransport(new URL(connect.url), { requestInit: { headers: connect.headers } }));
+  dev = new Client({ name: "window-capture-check", version: "1.0.0" });
+  await dev.connect(new StreamableHTTPClientTransport(new URL(connect.url), { requestInit: { headers: { Authorization: `Bearer ${DEV_TOKEN}` } } }));
   await seedRows(page, [
     { ...generatorSeedRow("capture-a", [{ ...listenerSlot(45001), passphrase: PASSPHRASE }]), name: "Northgate Camera" },
     { ...generatorSeedRow("capture-b", [{ slot: 1, kind: "srt", enabled: true, mode: "caller", url: `srt://127.0.0.1:45002?streamid=${agentToken}`, bitrate: 2 }]), name: `Token ${agentToken}` },
@@ -71,7 +92,10 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await agent?.close().catch(() => {});
+  await dev?.close().catch(() => {});
   await quillon?.quit();
+  restoreEnvironment();
+  operator.remove();
   rmSync(shots, { recursive: true, force: true });
 });
 
@@ -84,8 +108,10 @@ describe("window capture for agents", () => {
   });
 
   it("draws the compact window with its rows' outputs and without the passphrase or the agent token", async () => {
+    const asked = operator.questions().length;
     const shot = await screenshot("compact");
     expect(shot.image, JSON.stringify(shot.json)).not.toBeNull();
+    expect(operator.questions().slice(asked).map((question) => question.find((arg) => arg.startsWith("--title=")))).toEqual(["--title=Allow this agent change?"]);
     expect(shot.image!.mimeType).toBe("image/png");
     expect(shot.json).toMatchObject({ route: "compact", generation: expect.any(Number), blockedRequests: expect.any(Number) });
     expect(shot.json.ages["settings:load"]).toBeGreaterThanOrEqual(0);
@@ -97,7 +123,7 @@ describe("window capture for agents", () => {
   });
 
   it("runs one capture at a time, then asks for a pause", async () => {
-    const [first, second] = await Promise.all([screenshot("compact"), screenshot("compact")]);
+    const [first, second] = await Promise.all([screenshot("compact", dev), screenshot("compact", dev)]);
     const outcomes = [first, second].map((shot) => (shot.image ? "ok" : shot.json.reason)).sort();
     expect(outcomes).toEqual(["busy", "ok"]);
     expect((await screenshot("compact")).json).toEqual({ ok: false, reason: "cooldown" });

@@ -1,15 +1,19 @@
 // Whole row lists saved into a headless core started in this process: through the page bridge as the
-// main window and older pages save them, and through the agent tools over the official MCP client.
+// main window and older pages save them, and through the agent tools over the official MCP client (a
+// development session: an agent session's reorder or delete needs a consent this core cannot show).
 // A changed listener output whose url and port name two ports is refused, naming the row; an older
 // stored row the save leaves unchanged is kept exactly as it was.
+import "./helpers/development-run.js";
 import { randomBytes } from "node:crypto";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
 import { approvingOperator } from "./helpers/approving-operator.js";
+import { CONSENT_DENIED } from "../main/agent/consent/consent-refusals.js";
 
 const AGENT_TOKEN = randomBytes(32).toString("hex");
+const DEV_TOKEN = randomBytes(32).toString("hex");
 
 type Row = { id: string; type: string; name: string; config: { outputs: Array<Record<string, unknown>> } };
 const listenerRow = (id: string, output: Record<string, unknown>): Row => ({
@@ -25,6 +29,7 @@ const TWO_PORTS = listenerRow("row-gen-tidy", { port: 24301, url: "srt://0.0.0.0
 
 let core: Awaited<ReturnType<typeof startCoreInProcess>>;
 let agent: Client;
+let dev: Client;
 const operator = approvingOperator();
 let restoreEnvironment = () => {};
 let storedOlder: Row;
@@ -38,7 +43,14 @@ function toolJson(result: unknown): Record<string, unknown> {
 }
 
 beforeAll(async () => {
-  restoreEnvironment = operator.useInThisProcess();
+  const restoreOperator = operator.useInThisProcess();
+  const previousDevToken = process.env.QUILLON_MCP_TOKEN;
+  process.env.QUILLON_MCP_TOKEN = DEV_TOKEN;
+  restoreEnvironment = () => {
+    if (previousDevToken === undefined) delete process.env.QUILLON_MCP_TOKEN;
+    else process.env.QUILLON_MCP_TOKEN = previousDevToken;
+    restoreOperator();
+  };
   core = await startCoreInProcess("quillon-row-list-addresses-", {
     betaMode: true,
     mcpAgentAccessEnabled: true,
@@ -54,10 +66,13 @@ beforeAll(async () => {
   const connect = (JSON.parse(answer.text) as { mcpServers: { quillon: { url: string; headers: Record<string, string> } } }).mcpServers.quillon;
   agent = new Client({ name: "row-list-addresses", version: "1.0.0" });
   await agent.connect(new StreamableHTTPClientTransport(new URL(connect.url), { requestInit: { headers: connect.headers } }));
+  dev = new Client({ name: "row-list-addresses", version: "1.0.0" });
+  await dev.connect(new StreamableHTTPClientTransport(new URL(connect.url), { requestInit: { headers: { Authorization: `Bearer ${DEV_TOKEN}` } } }));
 }, 90_000);
 
 afterAll(async () => {
   await agent?.close().catch(() => {});
+  await dev?.close().catch(() => {});
   await core?.quit();
   restoreEnvironment();
   operator.remove();
@@ -68,7 +83,7 @@ beforeEach(async () => {
 });
 
 const pageSave = (channel: string) => async (rows: Row[]) => (await invokeAsPage(channel, { rows })) as Record<string, unknown>;
-const agentTool = (name: string, args: Record<string, unknown>) => async () => toolJson(await agent.callTool({ name, arguments: args }));
+const toolCall = (name: string, args: Record<string, unknown>) => async () => toolJson(await dev.callTool({ name, arguments: args }));
 
 describe("a whole row list saved into the core", () => {
   it.each([
@@ -91,12 +106,21 @@ describe("a whole row list saved into the core", () => {
 
   it.each([
     ["the main window's save of another row's change", async () => pageSave("settings:save")([{ ...TIDY, name: "Renamed" }, storedOlder]), { success: true }, [TIDY.id, OLDER.id]],
-    ["the agent's reorder", agentTool("quillon.rows.reorder", { rowIds: [OLDER.id] }), { ok: true }, [OLDER.id, TIDY.id]],
-    ["the agent's delete of another row", agentTool("quillon.rows.delete", { rowId: TIDY.id }), { ok: true }, [OLDER.id]],
+    ["the agent's reorder", toolCall("quillon.rows.reorder", { rowIds: [OLDER.id] }), { ok: true }, [OLDER.id, TIDY.id]],
+    ["the agent's delete of another row", toolCall("quillon.rows.delete", { rowId: TIDY.id }), { ok: true }, [OLDER.id]],
   ])("%s keeps an older stored row whose addresses disagree exactly as it was", async (_what, run, answer, ids) => {
     expect(await run()).toMatchObject(answer);
     const rows = await storedRows();
     expect(rows.map((row) => row.id)).toEqual(ids);
     expect(byId(rows, OLDER.id)).toEqual(storedOlder);
+  });
+
+  it("an agent session's delete is denied without a main window to ask in, and every stored row stays as it was", async () => {
+    const before = await storedRows();
+    expect(before.map((row) => row.id)).toContain(OLDER.id);
+    const result = (await agent.callTool({ name: "quillon.rows.delete", arguments: { rowId: OLDER.id } })) as { isError?: boolean };
+    expect(result.isError).toBe(true);
+    expect(toolJson(result)).toEqual({ ok: false, error: CONSENT_DENIED });
+    expect(await storedRows()).toEqual(before);
   });
 });
