@@ -12,7 +12,9 @@ import { pollUntil } from "./helpers/main-window.js";
 import { holdTcpPort } from "./helpers/ports.js";
 import { MCP_INITIALIZE, rawRequest } from "./helpers/raw-http.js";
 import { approvingOperator } from "./helpers/approving-operator.js";
-import { DENY_TO_AGENTS } from "../main/agent/tool-access-classes.js";
+import { AGENT_WRITABLE_SETTINGS, DENY_TO_AGENTS, scopeRefusal } from "../main/agent/tool-access-classes.js";
+import { NTP_REFUSAL, notWritable, protectedKeyText } from "../main/agent/agent-argument-checks.js";
+import { missingRow } from "../main/agent/consent/consent-plans.js";
 
 const AGENT_TOKEN = randomBytes(32).toString("hex");
 const DEV_TOKEN = randomBytes(32).toString("hex");
@@ -125,6 +127,7 @@ describe("an agent session with full access and no data scopes", () => {
   it.each([
     ["quillon.logs.recent", { limit: 5 }, '"quillon.logs.recent" returns logs, pipelines or other internals, which agents cannot see by default. Turn on "Diagnostics" in Quillon → Settings → Security & access → Agent access to permit it.'],
     ["quillon.map", {}, '"quillon.map" returns Telvo organisation data, which agents cannot see by default. Turn on "Org data" in Quillon → Settings → Security & access → Agent access to permit it.'],
+    ["quillon.ui.screenshot", { window: "compact" }, scopeRefusal("quillon.ui.screenshot", "content")],
   ])("is refused %s while its scope is off", async (tool, args, error) => {
     const answer = await callTool(await connectAgent(), tool, args);
     expect(answer).toEqual({ json: { ok: false, error }, isError: false });
@@ -144,6 +147,40 @@ describe("an agent session with full access and no data scopes", () => {
     const before = await storedRow(client);
     expect(await callTool(client, tool, args)).toEqual({ json: { ok: false, error }, isError: false });
     expect(await storedRow(client)).toEqual(before);
+  });
+});
+
+describe("bad inputs from an agent", () => {
+  beforeAll(async () => {
+    expect(await operator("mcp:set-scope", "diagnostics", true)).toMatchObject({ ok: true });
+  });
+  afterAll(async () => {
+    await operator("mcp:set-scope", "diagnostics", false);
+  });
+  const manyFields = Object.fromEntries(Array.from({ length: 25 }, (_, index) => [`field${index}`, index]));
+  it.each([
+    ["the agent token", "quillon.settings.set", { key: "mcpToken", value: "0".repeat(64) }, protectedKeyText("mcpToken")],
+    ["the rows as a setting", "quillon.settings.set", { key: "rows", value: [] }, notWritable("rows", AGENT_WRITABLE_SETTINGS)],
+    ["a key agents may not write", "quillon.settings.set", { key: "localApiEnabled", value: true }, notWritable("localApiEnabled", AGENT_WRITABLE_SETTINGS)],
+    ["the NTP server", "quillon.tc.globalSet", { fps: 25, ntpServer: "pool.example.org" }, NTP_REFUSAL],
+    ["a redaction marker", "quillon.outputs.update", { rowId: ROW_ID, slot: 1, patch: { passphrase: "***" } }, /is a redaction marker, not a value/],
+    ["a prototype key", "quillon.rows.update", JSON.parse(`{"rowId":"${ROW_ID}","patch":{"__proto__":{"bitrate":1}}}`), /names a key Quillon never takes from an agent/],
+    ["a change too large to show", "quillon.rows.update", { rowId: ROW_ID, patch: { generator: manyFields } }, /^This needs 2\d lines and \d+ characters to show the operator, more than the 24 lines or 3000 characters/],
+    ["an unknown row", "quillon.outputs.toggle", { rowId: "row-nowhere", slot: 1, enabled: true }, missingRow("row-nowhere")],
+    ["slot 3", "quillon.outputs.toggle", { rowId: ROW_ID, slot: 3, enabled: true }, /slot/],
+    ["an option for an element name", "quillon.gst.inspectElement", { name: "-v" }, /Element or plugin name only — no paths, filenames, or options\./],
+    ["a detection rate of 11 Hz", "quillon.ml.rate", { hz: 11 }, /hz must be between 0.2 and 10/],
+    ["26 frames per second", "quillon.tc.globalSet", { fps: 26 }, /fps must be one of 23.976/],
+    ["a one-digit hour", "quillon.tc.globalSet", { startTc: "1:00:00:00" }, /startTc must be HH:MM:SS:FF/],
+  ])("refuses %s with its text and changes nothing", async (_case, tool, args, error) => {
+    const client = await connectAgent();
+    const before = { row: await storedRow(client), tc: (await callTool(client, "quillon.tc.globalGet", {})).json };
+    const answer = (await client.callTool({ name: tool, arguments: args as Record<string, unknown> })) as ToolAnswer;
+    const text = answer.content[0]!.text;
+    const refusal = text.startsWith("{") ? String((JSON.parse(text) as { error?: unknown }).error) : text;
+    if (typeof error === "string") expect(refusal).toBe(error);
+    else expect(refusal).toMatch(error);
+    expect({ row: await storedRow(client), tc: (await callTool(client, "quillon.tc.globalGet", {})).json }).toEqual(before);
   });
 });
 

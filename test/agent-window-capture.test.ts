@@ -139,6 +139,27 @@ describe("window capture for agents", () => {
     expect((await screenshot(999_999)).json).toEqual({ ok: false, reason: "no-such-window" });
   });
 
+  it("draws a row's SRT output window from the input it was given, with the passphrase struck", async () => {
+    await invoke("modal:open-srt-config", "capture-a", { rowIndex: 0, slot: 1 });
+    const [srt] = await pollUntil(() => windowsOf("srt-config"), (found) => found.length === 1, "the SRT output window to be listed", 30_000);
+    const shot = await pollUntil(() => screenshot(srt!.id), (taken) => taken.image !== null || taken.json.reason !== "cooldown", "a capture of the SRT output window", 30_000);
+    expect(shot.image, JSON.stringify(shot.json)).not.toBeNull();
+    expect(shot.json.route).toBe("srt-config");
+    expect(Object.keys(shot.json.ages)).toContain("modal:get-window-input");
+    const text = readText(shot.image!, "srt-config");
+    expect(text).toMatch(/45001/);
+    expect(text).not.toContain(PASSPHRASE.slice(0, 12));
+  });
+
+  it("reads what the main window shows and compares it with the core's rows", async () => {
+    const rows = await toolJson("quillon.ui.rows");
+    expect(rows).toMatchObject({ ok: true, snapshot: { rendererInstanceId: expect.stringMatching(/^r[0-9a-z]+$/) } });
+    expect(rows.snapshot.rows.map((row: { rowId: string }) => row.rowId)).toEqual(expect.arrayContaining(["capture-a", "capture-b"]));
+    const diff = await toolJson("quillon.ui.diff");
+    expect(diff).toMatchObject({ ok: true, inconclusive: false, divergences: [], comparedFields: ["slotActive"], rendererInstanceId: rows.snapshot.rendererInstanceId });
+    expect(diff.coverage.rowsOnlyInMain).toEqual([]);
+  });
+
   it("draws Main Settings and reports honestly which reads it had no data for", async () => {
     await invoke("modal:open-main-settings");
     const [settings] = await pollUntil(() => windowsOf("main-settings"), (found) => found.length === 1, "Main Settings to be listed", 30_000);
