@@ -13,8 +13,8 @@ import {
   multiStreamStatus,
   pollUntil,
   quitLeavingNothing,
-  reloadMainWindow,
   startMainWindowApp,
+  turnOnBetaModeInPage,
   storedRows,
   type MainWindowApp,
 } from "./helpers/main-window.js";
@@ -89,13 +89,7 @@ function toolText(result: unknown): string {
 
 /** Beta mode on as the operator turns it on: in the page settings, which the main window hands to the core. */
 async function turnOnBetaMode(): Promise<void> {
-  const page = quillon.page();
-  await page.evaluate(() => {
-    const stored = JSON.parse(localStorage.getItem("quillon-settings") ?? '{"state":{},"version":13}');
-    stored.state = { ...stored.state, betaMode: true };
-    localStorage.setItem("quillon-settings", JSON.stringify(stored));
-  });
-  await reloadMainWindow(page);
+  await turnOnBetaModeInPage(quillon.page());
   await pollUntil(() => coreSetting("betaMode"), (value) => value === true, "the core to hear of Beta mode");
 }
 

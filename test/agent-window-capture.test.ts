@@ -12,7 +12,7 @@ import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { approvingOperator } from "./helpers/approving-operator.js";
-import { generatorSeedRow, invoke, listenerSlot, pollUntil, reloadMainWindow, seedRows, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
+import { generatorSeedRow, invoke, listenerSlot, pollUntil, seedRows, startMainWindowApp, turnOnBetaModeInPage, type MainWindowApp } from "./helpers/main-window.js";
 
 const PASSPHRASE = "northgate-passphrase-5521";
 let quillon: MainWindowApp;
@@ -57,22 +57,10 @@ async function windowsOf(route: string): Promise<Array<{ id: number; route: stri
 const cooledDown = () => new Promise((resolve) => setTimeout(resolve, 1100));
 
 beforeAll(async () => {
-  const restoreOperator = operator.useInThisProcess();
-  const previousDevToken = process.env.QUILLON_MCP_TOKEN;
-  process.env.QUILLON_MCP_TOKEN = DEV_TOKEN;
-  restoreEnvironment = () => {
-    if (previousDevToken === undefined) delete process.env.QUILLON_MCP_TOKEN;
-    else process.env.QUILLON_MCP_TOKEN = previousDevToken;
-    restoreOperator();
-  };
+  restoreEnvironment = operator.useInThisProcess({ QUILLON_MCP_TOKEN: DEV_TOKEN });
   quillon = await startMainWindowApp({ prefix: "quillon-window-capture-" });
   const page = quillon.page();
-  await page.evaluate(() => {
-    const stored = JSON.parse(localStorage.getItem("quillon-settings") ?? '{"state":{},"version":13}');
-    stored.state = { ...stored.state, betaMode: true };
-    localStorage.setItem("quillon-settings", JSON.stringify(stored));
-  });
-  await reloadMainWindow(page);
+  await turnOnBetaModeInPage(page);
   await pollUntil(() => invoke("mcp:set-enabled", true), (answer: any) => answer?.ok === true, "agent access to switch on");
   await invoke("mcp:set-allow-control", true);
   await invoke("mcp:set-scope", "content", true);

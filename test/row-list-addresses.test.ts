@@ -43,14 +43,7 @@ function toolJson(result: unknown): Record<string, unknown> {
 }
 
 beforeAll(async () => {
-  const restoreOperator = operator.useInThisProcess();
-  const previousDevToken = process.env.QUILLON_MCP_TOKEN;
-  process.env.QUILLON_MCP_TOKEN = DEV_TOKEN;
-  restoreEnvironment = () => {
-    if (previousDevToken === undefined) delete process.env.QUILLON_MCP_TOKEN;
-    else process.env.QUILLON_MCP_TOKEN = previousDevToken;
-    restoreOperator();
-  };
+  restoreEnvironment = operator.useInThisProcess({ QUILLON_MCP_TOKEN: DEV_TOKEN });
   core = await startCoreInProcess("quillon-row-list-addresses-", {
     betaMode: true,
     mcpAgentAccessEnabled: true,

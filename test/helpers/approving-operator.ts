@@ -9,8 +9,8 @@ export interface ApprovingOperator {
   env: NodeJS.ProcessEnv;
   /** Argument lists of every question asked so far. */
   questions(): string[][];
-  /** For a core running in this test process: puts `env` into this process's environment until the answer is called. */
-  useInThisProcess(): () => void;
+  /** For a core running in this test process: puts `env` (and `extra`) into this process's environment until the answer is called. */
+  useInThisProcess(extra?: NodeJS.ProcessEnv): () => void;
   remove(): void;
 }
 
@@ -21,9 +21,10 @@ export function approvingOperator(): ApprovingOperator {
   return {
     env,
     questions: () => tools.calls("zenity"),
-    useInThisProcess: () => {
-      const previous = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
-      Object.assign(process.env, env);
+    useInThisProcess: (extra = {}) => {
+      const entries = { ...env, ...extra };
+      const previous = Object.fromEntries(Object.keys(entries).map((key) => [key, process.env[key]]));
+      Object.assign(process.env, entries);
       return () => {
         for (const [key, value] of Object.entries(previous)) {
           if (value === undefined) delete process.env[key];

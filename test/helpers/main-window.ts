@@ -221,6 +221,16 @@ export async function reloadMainWindow(page: Page): Promise<void> {
   await page.waitForSelector("[data-testid=main-window]", { timeout: 30_000 });
 }
 
+/** Beta mode on as the operator turns it on: in the page settings, which the main window hands to the core when it loads again. */
+export async function turnOnBetaModeInPage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const stored = JSON.parse(localStorage.getItem("quillon-settings") ?? '{"state":{},"version":13}');
+    stored.state = { ...stored.state, betaMode: true };
+    localStorage.setItem("quillon-settings", JSON.stringify(stored));
+  });
+  await reloadMainWindow(page);
+}
+
 /** Stores the rows in the core and reloads the main window, which loads them; answers once it shows them all. */
 export async function seedRows(page: Page, rows: SeedRow[]): Promise<RowLineView[]> {
   const ids = JSON.stringify(rows.map((row) => row.id));

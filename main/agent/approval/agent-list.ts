@@ -1,16 +1,8 @@
+import type { AgentListEntry } from "../../../bridge/agent-list-entry.js";
 import { UNNAMED_AGENT } from "./agent-identity.js";
 import type { AgentGroup } from "./approval-store.js";
 
-/** One approved agent as the settings page lists it. */
-export interface AgentListEntry {
-  id: string;
-  name: string;
-  version: string | null;
-  approvedAt: number;
-  sessions: number;
-  since: number | null;
-  lastActivity: number | null;
-}
+export type { AgentListEntry };
 
 export interface AgentSessionView {
   group: string;

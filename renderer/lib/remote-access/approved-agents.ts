@@ -1,16 +1,10 @@
 import type { PageBridge } from "../../../bridge/types.js";
 import { showErrorToast } from "../../shell/toasts/toast.js";
 
+import type { AgentListEntry } from "../../../bridge/agent-list-entry.js";
+
 /** An approved agent as the core lists it. */
-export interface ApprovedAgent {
-  id: string;
-  name: string;
-  version: string | null;
-  approvedAt: number;
-  sessions: number;
-  since: number | null;
-  lastActivity: number | null;
-}
+export type ApprovedAgent = AgentListEntry;
 
 export type ApprovedAgentsBridge = Partial<Pick<PageBridge, "mcpAgentsList" | "onMcpAgentsChanged">>;
 
