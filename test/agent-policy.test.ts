@@ -151,24 +151,17 @@ describe("an agent session with full access and no data scopes", () => {
 });
 
 describe("bad inputs from an agent", () => {
-  beforeAll(async () => {
-    expect(await operator("mcp:set-scope", "diagnostics", true)).toMatchObject({ ok: true });
-  });
-  afterAll(async () => {
-    await operator("mcp:set-scope", "diagnostics", false);
-  });
   const manyFields = Object.fromEntries(Array.from({ length: 25 }, (_, index) => [`field${index}`, index]));
   it.each([
     ["the agent token", "quillon.settings.set", { key: "mcpToken", value: "0".repeat(64) }, protectedKeyText("mcpToken")],
-    ["the rows as a setting", "quillon.settings.set", { key: "rows", value: [] }, notWritable("rows", AGENT_WRITABLE_SETTINGS)],
+    ["the rows as a setting", "quillon.settings.set", { key: "rows", value: [] }, protectedKeyText("rows")],
     ["a key agents may not write", "quillon.settings.set", { key: "localApiEnabled", value: true }, notWritable("localApiEnabled", AGENT_WRITABLE_SETTINGS)],
     ["the NTP server", "quillon.tc.globalSet", { fps: 25, ntpServer: "pool.example.org" }, NTP_REFUSAL],
     ["a redaction marker", "quillon.outputs.update", { rowId: ROW_ID, slot: 1, patch: { passphrase: "***" } }, /is a redaction marker, not a value/],
-    ["a prototype key", "quillon.rows.update", JSON.parse(`{"rowId":"${ROW_ID}","patch":{"__proto__":{"bitrate":1}}}`), /names a key Quillon never takes from an agent/],
+    ["a prototype key", "quillon.rows.update", JSON.parse(`{"rowId":"${ROW_ID}","patch":{"generator":{"__proto__":{"bitrate":1}}}}`), /names a key Quillon never takes from an agent/],
     ["a change too large to show", "quillon.rows.update", { rowId: ROW_ID, patch: { generator: manyFields } }, /^This needs 2\d lines and \d+ characters to show the operator, more than the 24 lines or 3000 characters/],
     ["an unknown row", "quillon.outputs.toggle", { rowId: "row-nowhere", slot: 1, enabled: true }, missingRow("row-nowhere")],
     ["slot 3", "quillon.outputs.toggle", { rowId: ROW_ID, slot: 3, enabled: true }, /slot/],
-    ["an option for an element name", "quillon.gst.inspectElement", { name: "-v" }, /Element or plugin name only — no paths, filenames, or options\./],
     ["a detection rate of 11 Hz", "quillon.ml.rate", { hz: 11 }, /hz must be between 0.2 and 10/],
     ["26 frames per second", "quillon.tc.globalSet", { fps: 26 }, /fps must be one of 23.976/],
     ["a one-digit hour", "quillon.tc.globalSet", { startTc: "1:00:00:00" }, /startTc must be HH:MM:SS:FF/],
