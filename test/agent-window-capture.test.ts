@@ -128,14 +128,14 @@ describe("window capture for agents", () => {
   });
 
   it("draws a row's SRT output window from the input it was given, with the passphrase struck", async () => {
-    await invoke("modal:open-srt-config", "capture-a", { rowIndex: 0, slot: 1 });
+    await invoke("modal:open-srt-config", "capture-a", { rowIndex: 0, slotId: 1, outputs: [{ ...listenerSlot(45001), passphrase: PASSPHRASE }] });
     const [srt] = await pollUntil(() => windowsOf("srt-config"), (found) => found.length === 1, "the SRT output window to be listed", 30_000);
     const shot = await pollUntil(() => screenshot(srt!.id), (taken) => taken.image !== null || taken.json.reason !== "cooldown", "a capture of the SRT output window", 30_000);
     expect(shot.image, JSON.stringify(shot.json)).not.toBeNull();
     expect(shot.json.route).toBe("srt-config");
     expect(Object.keys(shot.json.ages)).toContain("modal:get-window-input");
     const text = readText(shot.image!, "srt-config");
-    expect(text).toMatch(/45001/);
+    expect(text, JSON.stringify(shot.json)).toMatch(/45001/);
     expect(text).not.toContain(PASSPHRASE.slice(0, 12));
   });
 
