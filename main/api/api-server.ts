@@ -40,6 +40,9 @@ export class ApiServer {
   private server: Server | null = null;
   private readonly log: ApiLog;
   private lastListenError: Error | undefined;
+  /** Requests in progress, by listener; true for those a stop does not wait for. */
+  private readonly inProgress = new Map<Server, Map<ServerResponse, boolean>>();
+  private readonly stopChecks = new Set<() => void>();
 
   constructor(private readonly options: ApiServerOptions) {
     this.host = options.host ?? DEFAULT_API_HOST;
@@ -72,7 +75,10 @@ export class ApiServer {
   /** Listens unless a listener exists; resolves once it listens or has failed to (the failure is logged). */
   start(): Promise<void> {
     if (this.server) return Promise.resolve();
-    const server = createServer((request, response) => void this.handleRequest(request, response));
+    const server = createServer((request, response) => {
+      this.track(server, response);
+      void this.handleRequest(request, response);
+    });
     this.server = server;
     return new Promise((resolve) => {
       server.once("listening", () => {
@@ -88,22 +94,54 @@ export class ApiServer {
     });
   }
 
+  /**
+   * Closes the listener and resolves once the requests in progress have ended, except those that
+   * cause this stop themselves: they end after it, on the connection they came on.
+   */
   stop(): Promise<void> {
     const server = this.server;
     if (!server) return Promise.resolve();
     return new Promise((resolve) => {
+      let settled = false;
       const done = () => {
+        if (settled) return;
+        settled = true;
+        this.stopChecks.delete(check);
         if (this.server === server) this.server = null;
         this.log.info(CATEGORY, "API server stopped");
         resolve();
+      };
+      const check = () => {
+        const requests = [...(this.inProgress.get(server)?.values() ?? [])];
+        if (requests.length > 0 && requests.every((outlives) => outlives)) setImmediate(done);
       };
       if (!server.listening) {
         done();
         return;
       }
+      this.stopChecks.add(check);
       server.close(() => done());
       server.closeIdleConnections();
+      check();
     });
+  }
+
+  private track(server: Server, response: ServerResponse): void {
+    let requests = this.inProgress.get(server);
+    if (!requests) this.inProgress.set(server, (requests = new Map()));
+    requests.set(response, false);
+    response.once("close", () => {
+      requests.delete(response);
+      if (requests.size === 0) this.inProgress.delete(server);
+      for (const check of [...this.stopChecks]) check();
+    });
+  }
+
+  private outliveStop(response: ServerResponse): void {
+    for (const requests of this.inProgress.values()) {
+      if (requests.has(response)) requests.set(response, true);
+    }
+    response.setHeader("Connection", "close");
   }
 
   async handleRequest(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -196,6 +234,7 @@ export class ApiServer {
       get answered() {
         return response.headersSent || response.writableEnded;
       },
+      outliveStop: () => this.outliveStop(response),
       send(status, value) {
         writeJson(response, status, seesSecrets ? value : redactPassphrases(value));
       },

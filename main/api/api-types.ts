@@ -31,12 +31,18 @@ export interface ApiServerOptions {
   rowDataLoader?: () => Promise<StoredRow[]> | StoredRow[];
   rowDataSaver?: (rows: StoredRow[]) => Promise<HandlerResult> | HandlerResult;
   settingsSaver?: (settings: Record<string, unknown>) => Promise<HandlerResult> | HandlerResult;
+  /** The settings view the settings windows read (rows with their passphrases). */
+  settingsLoader?: () => unknown;
   /** Clears a row id's deleted-row mark, so that a row created again is not dropped by the save. */
   forgetDeletedRow?: (rowId: string) => void;
   getLocalMonitoringEnabled?: () => boolean;
   setLocalMonitoringEnabled?: (enabled: boolean) => Promise<unknown>;
   invokeIpc?: (channel: string, ...args: unknown[]) => Promise<unknown>;
   getAppStatus?: () => Record<string, unknown>;
+  /** Stores the address Arcline's servers bind to at their next start. */
+  setArclineBindAddress?: (address: string) => Promise<HandlerResult> | HandlerResult;
+  /** Switches the NDI firewall feature on or off; the firewall rules themselves are not touched. */
+  setNdiFirewallFeatureEnabled?: (enabled: boolean) => Promise<HandlerResult> | HandlerResult;
   /** The machine's address for a new row's outputs. */
   getLocalIp?: () => string;
   log?: ApiLog;
@@ -57,6 +63,8 @@ export interface ApiRequest {
   readJson(): Promise<{ value: unknown } | undefined>;
   /** Calls the channel and answers its result (200), or the failure (500, 501). */
   invokeIpcOrFail(channel: string, ...args: unknown[]): Promise<void>;
+  /** This request causes a stop of the server (a configuration import or clear): the stop does not wait for it. */
+  outliveStop(): void;
   send(status: number, value: unknown): void;
   fail(status: number, message: string): void;
   readonly answered: boolean;

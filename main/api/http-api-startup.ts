@@ -5,6 +5,7 @@ import { getRunEnvironment } from "../../base/app/run-environment.js";
 import { getApiKeyManagerLazy } from "../api-keys/api-key-operations.js";
 import { coreServices, coreState } from "../core-state.js";
 import { invokeIpcHandler } from "../ipc/internal-invoker.js";
+import { setArclineBindAddress } from "../arcline/arcline-access-operations.js";
 import { loadStoredRows } from "../rows/stored-rows.js";
 import type { SettingsService } from "../settings-operations/settings-service.js";
 import { forgetDeletedRow } from "../settings-operations/deleted-rows.js";
@@ -26,8 +27,8 @@ export function apiPortFromEnvironment(env: NodeJS.ProcessEnv = process.env): nu
   return DEFAULT_API_PORT;
 }
 
-/** The API's saves go through the settings service the windows save through. */
-type SettingsSaver = Pick<SettingsService, "saveSettings">;
+/** The API's reads and saves go through the settings service the windows use. */
+type SettingsSaver = Pick<SettingsService, "saveSettings" | "readSnapshot">;
 
 async function saveThroughSettings(service: SettingsSaver, settings: Record<string, unknown>): Promise<HandlerResult> {
   const parsed = parseSettingsSavePayload(settings);
@@ -43,6 +44,14 @@ function arclineView(): ApiArclineView | null {
     getAllStreamStats: arcline.getAllStreamStats ? () => arcline.getAllStreamStats!() : undefined,
     getStats: arcline.getStats ? () => arcline.getStats!() : undefined,
   };
+}
+
+function switchNdiFirewallFeature(enabled: boolean): HandlerResult {
+  const settings = coreState.settings;
+  if (!settings) return { success: false, error: "Could not switch the NDI firewall feature: the settings are not open" };
+  settings.set("ndiFirewallEnabled", enabled);
+  logger.info("ndi-firewall", enabled ? "Feature enabled" : "Feature disabled");
+  return { success: true, enabled };
 }
 
 let versionInfo: VersionInfo | undefined;
@@ -67,6 +76,7 @@ export function coreApiServerOptions(settings: SettingsSaver): ApiServerOptions 
     rowDataLoader: () => loadStoredRows(),
     rowDataSaver: (rows) => saveThroughSettings(settings, { rows }),
     settingsSaver: (values) => saveThroughSettings(settings, values),
+    settingsLoader: () => settings.readSnapshot(),
     forgetDeletedRow,
     getLocalMonitoringEnabled: () => coreState.settings?.get("localMonitoringEnabled") === true,
     setLocalMonitoringEnabled: async (enabled) =>
@@ -75,6 +85,8 @@ export function coreApiServerOptions(settings: SettingsSaver): ApiServerOptions 
         : { success: false, error: "Could not switch local monitoring: it is not available" },
     invokeIpc: invokeIpcHandler,
     getAppStatus: appStatus,
+    setArclineBindAddress: (address) => setArclineBindAddress({ settings: () => coreState.settings ?? null }, address),
+    setNdiFirewallFeatureEnabled: switchNdiFirewallFeature,
   };
 }
 

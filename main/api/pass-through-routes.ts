@@ -3,16 +3,16 @@ import type { RouteLevel } from "./api-access.js";
 import type { ApiRequest } from "./api-types.js";
 
 /** What a route takes from the request: the body (already parsed) and the query. */
-interface RouteInput {
+export interface RouteInput {
   body: unknown;
   query: URLSearchParams;
 }
 
-class RouteInputError extends Error {}
+export class RouteInputError extends Error {}
 
 /** A route that calls one channel with arguments taken from the request. */
-interface PassThroughRoute {
-  method: "GET" | "POST";
+export interface PassThroughRoute {
+  method: "GET" | "POST" | "PATCH" | "DELETE";
   path: readonly string[];
   scope: string;
   level: RouteLevel;
@@ -21,9 +21,9 @@ interface PassThroughRoute {
   args?: (input: RouteInput) => unknown[];
 }
 
-const members = (body: unknown): Record<string, unknown> => (typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {});
+export const members = (body: unknown): Record<string, unknown> => (typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {});
 
-function take<S extends z.ZodType>(body: unknown, key: string, schema: S, refusal: string): z.infer<S> {
+export function take<S extends z.ZodType>(body: unknown, key: string, schema: S, refusal: string): z.infer<S> {
   const parsed = schema.safeParse(members(body)[key]);
   if (!parsed.success) throw new RouteInputError(refusal);
   return parsed.data;
@@ -34,7 +34,7 @@ const anyValue = z.unknown();
 const text = z.string();
 const number = z.number().finite();
 
-function whole(input: RouteInput): unknown[] {
+export function whole(input: RouteInput): unknown[] {
   const parsed = wholeBody.safeParse(input.body);
   if (!parsed.success) throw new RouteInputError("Invalid JSON body");
   return [parsed.data];
@@ -221,10 +221,10 @@ const FILE_PLAYER_ROUTES: PassThroughRoute[] = [
   { method: "POST", path: ["file-player", "ensure-started"], scope: "file-player", level: "medium", channel: "file-player:ensure-started", args: rowIdOnly },
 ];
 
-const samePath = (segments: readonly string[], path: readonly string[], exact: boolean) =>
+export const samePath = (segments: readonly string[], path: readonly string[], exact: boolean) =>
   (exact ? segments.length === path.length : segments.length >= path.length) && path.every((segment, index) => segments[index] === segment);
 
-async function run(api: ApiRequest, route: PassThroughRoute, body: unknown | undefined): Promise<void> {
+export async function run(api: ApiRequest, route: PassThroughRoute, body: unknown | undefined): Promise<void> {
   if (!api.allow(route.scope, route.level)) return;
   let input = body;
   if (route.args && input === undefined && route.method !== "GET") {

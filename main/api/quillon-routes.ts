@@ -1,6 +1,7 @@
 import { z } from "zod";
 import type { ApiRequest } from "./api-types.js";
 import { handleChannelRoute } from "./channel-route.js";
+import { handleSettingsAndWindowRoutes } from "./settings-and-window-routes.js";
 import { handlePassThroughRoutes } from "./pass-through-routes.js";
 import { API_CAPABILITIES } from "./row-payload.js";
 import { handleRowRoutes } from "./row-routes.js";
@@ -54,5 +55,7 @@ export async function handleQuillonRoutes(api: ApiRequest): Promise<void> {
     await localMonitoring(api);
     if (api.answered) return;
   }
+  await handleSettingsAndWindowRoutes(api);
+  if (api.answered) return;
   await handlePassThroughRoutes(api);
 }

@@ -100,7 +100,14 @@ export async function applyConfigSnapshot(snapshot: ConfigSnapshot, reason: stri
   if (main.localMonitoringEnabled && services.localSwitches) await services.localSwitches.setLocalMonitoringEnabled(true);
   else settings.set("localMonitoringEnabled", main.localMonitoringEnabled);
   if (main.localApiEnabled && services.localSwitches) await services.localSwitches.setLocalApiEnabled(true);
-  else settings.set("localApiEnabled", main.localApiEnabled);
+  else {
+    settings.set("localApiEnabled", main.localApiEnabled);
+    if (deps.headless?.() === true && services.localSwitches) {
+      // listening again without storing the switch on
+      await services.localSwitches.setLocalApiEnabled(true);
+      settings.set("localApiEnabled", false);
+    }
+  }
 
   await service.applyVmModeSetting(main.vmMode);
 

@@ -30,4 +30,6 @@ export interface ConfigFileContext {
   relaunch(): void;
   exit(code: number): Promise<void> | void;
   whenReady(): Promise<void>;
+  /** A headless core is reached only through its HTTP API, which therefore listens whatever the configuration says. */
+  headless?(): boolean;
 }

@@ -39,5 +39,6 @@ export function createCoreConfigContext({ settingsContext, settingsService, code
     relaunch: () => app.relaunch(),
     exit: (code) => app.exit(code),
     whenReady: () => app.whenReady(),
+    headless: () => coreState.headless,
   };
 }
