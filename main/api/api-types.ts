@@ -36,6 +36,15 @@ export interface ApiServerOptions {
   getLocalMonitoringEnabled?: () => boolean;
   setLocalMonitoringEnabled?: (enabled: boolean) => Promise<unknown>;
   invokeIpc?: (channel: string, ...args: unknown[]) => Promise<unknown>;
+  discoverNdiSources?: () => Promise<unknown>;
+  /** One card family's devices. */
+  discoverHardwareDevices?: (kind: "decklink" | "aja") => Promise<unknown>;
+  getNdiFirewallStatus?: () => Promise<unknown>;
+  setNdiFirewallFeatureEnabled?: (enabled: boolean) => Promise<unknown>;
+  enableNdiFirewall?: () => Promise<unknown>;
+  disableNdiFirewall?: () => Promise<unknown>;
+  /** The operating system the core runs on (`process.platform` when absent); decides which OS routes have anything to act on. */
+  platform?: string;
   getAppStatus?: () => Record<string, unknown>;
   /** The machine's address for a new row's outputs. */
   getLocalIp?: () => string;

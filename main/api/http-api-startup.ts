@@ -74,6 +74,14 @@ export function coreApiServerOptions(settings: SettingsSaver): ApiServerOptions 
         ? coreServices.localSwitches.setLocalMonitoringEnabled(enabled)
         : { success: false, error: "Could not switch local monitoring: it is not available" },
     invokeIpc: invokeIpcHandler,
+    // Discovery and the NDI firewall run the handlers the windows use, with their checks and their pushes to the windows.
+    discoverNdiSources: () => invokeIpcHandler("quillon:discover-ndi-sources"),
+    discoverHardwareDevices: (kind) => invokeIpcHandler("quillon:discover-hardware-devices", kind),
+    getNdiFirewallStatus: () => invokeIpcHandler("ndi-firewall:get-status"),
+    setNdiFirewallFeatureEnabled: (enabled) => invokeIpcHandler("ndi-firewall:set-feature-enabled", enabled),
+    enableNdiFirewall: () => invokeIpcHandler("ndi-firewall:enable"),
+    disableNdiFirewall: () => invokeIpcHandler("ndi-firewall:disable"),
+    platform: process.platform,
     getAppStatus: appStatus,
   };
 }

@@ -4,6 +4,7 @@ import { handleChannelRoute } from "./channel-route.js";
 import { handlePassThroughRoutes } from "./pass-through-routes.js";
 import { API_CAPABILITIES } from "./row-payload.js";
 import { handleRowRoutes } from "./row-routes.js";
+import { handleSystemRoutes } from "./system-routes.js";
 
 const enabledSchema = z.object({ enabled: z.boolean() });
 
@@ -54,5 +55,7 @@ export async function handleQuillonRoutes(api: ApiRequest): Promise<void> {
     await localMonitoring(api);
     if (api.answered) return;
   }
+  await handleSystemRoutes(api);
+  if (api.answered) return;
   await handlePassThroughRoutes(api);
 }
