@@ -17,7 +17,7 @@ let core: Awaited<ReturnType<typeof startCoreInProcess>>;
 let server: ApiServer;
 let fixture: SecurityFolder;
 let base: string;
-const keys: Record<"devices" | "lowFirewall" | "scene" | "mediumIpc", string> = {} as never;
+const keys: Record<"devices" | "lowFirewall" | "lowNetwork" | "scene" | "mediumIpc", string> = {} as never;
 
 interface Answer {
   status: number;
@@ -39,6 +39,7 @@ beforeAll(async () => {
   const manager = new ApiKeyManager({ folder: fixture.folder, secureStrings: fixture.secureStrings });
   keys.devices = manager.createKey({ name: "devices", scopes: ["devices"], trustLevels: ["low", "medium", "high"] }).key;
   keys.lowFirewall = manager.createKey({ name: "firewall reader", scopes: ["firewall"], trustLevels: ["low"] }).key;
+  keys.lowNetwork = manager.createKey({ name: "network reader", scopes: ["network"], trustLevels: ["low"] }).key;
   keys.scene = manager.createKey({ name: "scenes", scopes: ["scene"], trustLevels: ["medium"] }).key;
   keys.mediumIpc = manager.createKey({ name: "everything at medium", trustLevels: ["low", "medium"] }).key;
   server = new ApiServer({ ...coreApiServerOptions(core.parts.stores.settings), port: 0, staticApiKey: () => FULL_KEY, getApiKeyManager: () => manager });
@@ -70,6 +71,14 @@ describe("system routes against the running core", () => {
     const answer = await call(method, path, { body });
     expect(answer.status).toBe(200);
     expect(answer.json).toMatchObject(expected);
+  });
+
+  it("gives a low-trust key a new passphrase in clear, each call a different one", async () => {
+    const first = await call("POST", "network/passphrase", { key: keys.lowNetwork });
+    const second = await call("POST", "network/passphrase", { key: keys.lowNetwork });
+    expect(first.json.passphrase).toMatch(/^[^[]{32}$/);
+    expect(second.json.passphrase).toMatch(/^.{32}$/);
+    expect(second.json.passphrase).not.toBe(first.json.passphrase);
   });
 
   it("gives a QR code of a URL as a PNG data URL", async () => {

@@ -67,6 +67,8 @@ export interface ApiRequest {
   /** Calls the channel and answers its result (200), or the failure (500, 501). */
   invokeIpcOrFail(channel: string, ...args: unknown[]): Promise<void>;
   send(status: number, value: unknown): void;
+  /** `send` without the passphrase blanking of lower trust levels: only for a secret just made for this caller, which guards nothing yet. */
+  sendNewSecret(status: number, value: unknown): void;
   fail(status: number, message: string): void;
   readonly answered: boolean;
 }

@@ -22,6 +22,8 @@ export interface PassThroughRoute {
   args?: (input: RouteInput) => unknown[];
   /** Shapes the handler's result into the answer; absent, the result goes out as it came. */
   answer?: (result: unknown, api: ApiRequest) => unknown;
+  /** The answer is a secret made for this request (a new passphrase), given in clear at every trust level. */
+  newSecret?: true;
 }
 
 export const members = (body: unknown): Record<string, unknown> =>
@@ -82,5 +84,7 @@ export async function runPassThrough(api: ApiRequest, route: PassThroughRoute, b
   } catch (error) {
     return api.fail(500, error instanceof Error && error.message ? error.message : "IPC invocation failed");
   }
-  api.send(200, route.answer(result, api));
+  const answer = route.answer(result, api);
+  if (route.newSecret) api.sendNewSecret(200, answer);
+  else api.send(200, answer);
 }

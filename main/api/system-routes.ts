@@ -84,6 +84,7 @@ const PREFIX_ROUTES: PassThroughRoute[] = [
     level: "low",
     channel: "network:generate-passphrase",
     answer: (passphrase) => ({ passphrase }),
+    newSecret: true,
   },
   {
     method: "POST",
