@@ -238,6 +238,9 @@ export class ApiServer {
       send(status, value) {
         writeJson(response, status, seesSecrets ? value : redactPassphrases(value));
       },
+      sendNewSecret(status, value) {
+        writeJson(response, status, value);
+      },
       fail(status, message) {
         if (status === 400 || status === 401 || status === 403) refused(status, message);
         writeJson(response, status, { error: seesSecrets ? message : redactPassphrases(message) });

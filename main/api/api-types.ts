@@ -38,11 +38,19 @@ export interface ApiServerOptions {
   getLocalMonitoringEnabled?: () => boolean;
   setLocalMonitoringEnabled?: (enabled: boolean) => Promise<unknown>;
   invokeIpc?: (channel: string, ...args: unknown[]) => Promise<unknown>;
+  discoverNdiSources?: () => Promise<unknown>;
+  /** One card family's devices. */
+  discoverHardwareDevices?: (kind: "decklink" | "aja") => Promise<unknown>;
+  getNdiFirewallStatus?: () => Promise<unknown>;
+  /** Switches the NDI firewall feature on or off; the firewall rules themselves are not touched. */
+  setNdiFirewallFeatureEnabled?: (enabled: boolean) => Promise<unknown> | unknown;
+  enableNdiFirewall?: () => Promise<unknown>;
+  disableNdiFirewall?: () => Promise<unknown>;
+  /** The operating system the core runs on (`process.platform` when absent); decides which OS routes have anything to act on. */
+  platform?: string;
   getAppStatus?: () => Record<string, unknown>;
   /** Stores the address Arcline's servers bind to at their next start. */
   setArclineBindAddress?: (address: string) => Promise<HandlerResult> | HandlerResult;
-  /** Switches the NDI firewall feature on or off; the firewall rules themselves are not touched. */
-  setNdiFirewallFeatureEnabled?: (enabled: boolean) => Promise<HandlerResult> | HandlerResult;
   /** The machine's address for a new row's outputs. */
   getLocalIp?: () => string;
   log?: ApiLog;
@@ -66,6 +74,8 @@ export interface ApiRequest {
   /** This request causes a stop of the server (a configuration import or clear): the stop does not wait for it. */
   outliveStop(): void;
   send(status: number, value: unknown): void;
+  /** `send` without the passphrase blanking of lower trust levels: only for a secret just made for this caller, which guards nothing yet. */
+  sendNewSecret(status: number, value: unknown): void;
   fail(status: number, message: string): void;
   readonly answered: boolean;
 }

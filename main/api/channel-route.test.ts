@@ -21,6 +21,14 @@ describe("the channel families the generic channel route refuses", () => {
     ["arcline:get-stats", false],
     ["quillon:start-stored-row", false],
     ["get-version", false],
+    ["mcp:get-connect", true],
+    ["mcp:set-allow-control", false],
+    ["mcp:rotate-token", false],
+    ["api-keys:list", true],
+    ["fleet:get-enrolment", true],
+    ["telvo:sign-in", true],
+    ["lock:unlock", true],
+    ["quillon:lock-rows", false],
   ])("%s refused: %s", (channel, refused) => {
     expect(isDeniedOverBridge(channel)).toBe(refused);
   });

@@ -15,8 +15,29 @@ export const IPC_BRIDGE_DENY: readonly RegExp[] = [
   /^arcline-(fit|resize|set-aspect)/,
 ];
 
+/**
+ * Channels that hand out or change credentials (the agent's connection with its token, API keys,
+ * the fleet's and the cloud account's identities, the operator lock's PIN): each is reached only
+ * through the routes of its own family, with that family's scope, or in the application.
+ */
+const CREDENTIAL_CHANNELS: ReadonlyArray<{ pattern: RegExp; use: string }> = [
+  { pattern: /^mcp:get-connect/, use: "the agent settings in the application" },
+  { pattern: /^api-keys:/, use: "the api-keys routes or the application" },
+  { pattern: /^fleet:/, use: "the fleet settings in the application" },
+  { pattern: /^telvo:/, use: "the cloud account in the application" },
+  { pattern: /^lock:/, use: "the operator lock in the application" },
+];
+
 export function isDeniedOverBridge(channel: string): boolean {
-  return IPC_BRIDGE_DENY.some((pattern) => pattern.test(channel));
+  return bridgeRefusal(channel) !== undefined;
+}
+
+/** Why the generic channel route refuses the channel, or undefined when it may be called. */
+export function bridgeRefusal(channel: string): string | undefined {
+  const credential = CREDENTIAL_CHANNELS.find((entry) => entry.pattern.test(channel));
+  if (credential) return `Channel not allowed over bridge: ${channel} (it reaches credentials: use ${credential.use})`;
+  if (IPC_BRIDGE_DENY.some((pattern) => pattern.test(channel))) return `Channel not allowed over bridge: ${channel}`;
+  return undefined;
 }
 
 /**
@@ -28,7 +49,8 @@ export async function handleChannelRoute(api: ApiRequest): Promise<void> {
   if (!api.allow("ipc", "high")) return;
   const channel = decodeURIComponent(api.segments.slice(1).join("/"));
   if (channel === "") return api.fail(400, "Missing IPC channel");
-  if (isDeniedOverBridge(channel)) return api.fail(403, `Channel not allowed over bridge: ${channel}`);
+  const refusal = bridgeRefusal(channel);
+  if (refusal !== undefined) return api.fail(403, refusal);
   const invoke = api.options.invokeIpc;
   if (!invoke) return api.fail(501, "IPC bridge unavailable");
   const body = await api.readJson();

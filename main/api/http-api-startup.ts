@@ -46,14 +46,6 @@ function arclineView(): ApiArclineView | null {
   };
 }
 
-function switchNdiFirewallFeature(enabled: boolean): HandlerResult {
-  const settings = coreState.settings;
-  if (!settings) return { success: false, error: "Could not switch the NDI firewall feature: the settings are not open" };
-  settings.set("ndiFirewallEnabled", enabled);
-  logger.info("ndi-firewall", enabled ? "Feature enabled" : "Feature disabled");
-  return { success: true, enabled };
-}
-
 let versionInfo: VersionInfo | undefined;
 
 function appStatus(): Record<string, unknown> {
@@ -84,9 +76,16 @@ export function coreApiServerOptions(settings: SettingsSaver): ApiServerOptions 
         ? coreServices.localSwitches.setLocalMonitoringEnabled(enabled)
         : { success: false, error: "Could not switch local monitoring: it is not available" },
     invokeIpc: invokeIpcHandler,
+    // Discovery and the NDI firewall run the handlers the windows use, with their checks and their pushes to the windows.
+    discoverNdiSources: () => invokeIpcHandler("quillon:discover-ndi-sources"),
+    discoverHardwareDevices: (kind) => invokeIpcHandler("quillon:discover-hardware-devices", kind),
+    getNdiFirewallStatus: () => invokeIpcHandler("ndi-firewall:get-status"),
+    setNdiFirewallFeatureEnabled: (enabled) => invokeIpcHandler("ndi-firewall:set-feature-enabled", enabled),
+    enableNdiFirewall: () => invokeIpcHandler("ndi-firewall:enable"),
+    disableNdiFirewall: () => invokeIpcHandler("ndi-firewall:disable"),
+    platform: process.platform,
     getAppStatus: appStatus,
     setArclineBindAddress: (address) => setArclineBindAddress({ settings: () => coreState.settings ?? null }, address),
-    setNdiFirewallFeatureEnabled: switchNdiFirewallFeature,
   };
 }
 

@@ -1,7 +1,7 @@
 import { z } from "zod";
 import type { ApiKeyRecord } from "../api-keys/api-key-manager.js";
 import type { ApiRequest } from "./api-types.js";
-import { members, run, samePath, take, RouteInputError, type PassThroughRoute, type RouteInput } from "./pass-through-routes.js";
+import { members, runPassThrough as run, samePath, take, RouteInputError, type PassThroughRoute, type RouteInput } from "./pass-through-route.js";
 
 const text = z.string();
 const keyRequest = z.union([z.string(), z.record(z.string(), z.unknown())], { error: "Invalid API key request: expected a JSON object or a name" });

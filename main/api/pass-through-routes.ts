@@ -1,50 +1,8 @@
 import { z } from "zod";
-import type { RouteLevel } from "./api-access.js";
 import type { ApiRequest } from "./api-types.js";
+import { members, number, queryText, RouteInputError, runPassThrough as run, samePath, take, text, whole, wholeBody, type PassThroughRoute, type RouteInput } from "./pass-through-route.js";
 
-/** What a route takes from the request: the body (already parsed) and the query. */
-export interface RouteInput {
-  body: unknown;
-  query: URLSearchParams;
-}
-
-export class RouteInputError extends Error {}
-
-/** A route that calls one channel with arguments taken from the request. */
-export interface PassThroughRoute {
-  method: "GET" | "POST" | "PATCH" | "DELETE";
-  path: readonly string[];
-  scope: string;
-  level: RouteLevel;
-  channel: string;
-  /** Absent: the route reads no body and passes no arguments. */
-  args?: (input: RouteInput) => unknown[];
-}
-
-export const members = (body: unknown): Record<string, unknown> => (typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {});
-
-export function take<S extends z.ZodType>(body: unknown, key: string, schema: S, refusal: string): z.infer<S> {
-  const parsed = schema.safeParse(members(body)[key]);
-  if (!parsed.success) throw new RouteInputError(refusal);
-  return parsed.data;
-}
-
-const wholeBody = z.record(z.string(), z.unknown());
 const anyValue = z.unknown();
-const text = z.string();
-const number = z.number().finite();
-
-export function whole(input: RouteInput): unknown[] {
-  const parsed = wholeBody.safeParse(input.body);
-  if (!parsed.success) throw new RouteInputError("Invalid JSON body");
-  return [parsed.data];
-}
-
-function queryText(query: URLSearchParams, key: string, refusal: string): string {
-  const value = query.get(key);
-  if (value === null || value === "") throw new RouteInputError(refusal);
-  return value;
-}
 
 const rowIdOnly = ({ body }: RouteInput) => [take(body, "rowId", text, "Missing rowId")];
 
@@ -220,29 +178,6 @@ const FILE_PLAYER_ROUTES: PassThroughRoute[] = [
   },
   { method: "POST", path: ["file-player", "ensure-started"], scope: "file-player", level: "medium", channel: "file-player:ensure-started", args: rowIdOnly },
 ];
-
-export const samePath = (segments: readonly string[], path: readonly string[], exact: boolean) =>
-  (exact ? segments.length === path.length : segments.length >= path.length) && path.every((segment, index) => segments[index] === segment);
-
-export async function run(api: ApiRequest, route: PassThroughRoute, body: unknown | undefined): Promise<void> {
-  if (!api.allow(route.scope, route.level)) return;
-  let input = body;
-  if (route.args && input === undefined && route.method !== "GET") {
-    const read = await api.readJson();
-    if (!read) return;
-    input = read.value;
-  }
-  let args: unknown[] = [];
-  if (route.args) {
-    try {
-      args = route.args({ body: input === undefined ? {} : input, query: api.query });
-    } catch (error) {
-      if (error instanceof RouteInputError) return api.fail(400, error.message);
-      throw error;
-    }
-  }
-  await api.invokeIpcOrFail(route.channel, ...args);
-}
 
 /** The stream, preview, webcam, monitor, SRT health and file player routes; answers nothing when none matches. */
 export async function handlePassThroughRoutes(api: ApiRequest): Promise<void> {

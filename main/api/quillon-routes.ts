@@ -5,6 +5,7 @@ import { handleSettingsAndWindowRoutes } from "./settings-and-window-routes.js";
 import { handlePassThroughRoutes } from "./pass-through-routes.js";
 import { API_CAPABILITIES } from "./row-payload.js";
 import { handleRowRoutes } from "./row-routes.js";
+import { handleSystemRoutes } from "./system-routes.js";
 
 const enabledSchema = z.object({ enabled: z.boolean() });
 
@@ -56,6 +57,8 @@ export async function handleQuillonRoutes(api: ApiRequest): Promise<void> {
     if (api.answered) return;
   }
   await handleSettingsAndWindowRoutes(api);
+  if (api.answered) return;
+  await handleSystemRoutes(api);
   if (api.answered) return;
   await handlePassThroughRoutes(api);
 }

@@ -1,6 +1,6 @@
 import { z } from "zod";
 import type { ApiRequest } from "./api-types.js";
-import { members, run, samePath, take, type PassThroughRoute } from "./pass-through-routes.js";
+import { members, runPassThrough as run, samePath, take, type PassThroughRoute } from "./pass-through-route.js";
 
 const count = z.number().finite();
 
