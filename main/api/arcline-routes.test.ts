@@ -254,6 +254,27 @@ describe("access codes", () => {
   });
 });
 
+describe("bad inputs to the other Arcline routes", () => {
+  const big = JSON.stringify({ reason: "x".repeat(2 * MAX_BODY_CHARACTERS) });
+  it.each([
+    ["a count that is no whole number", "POST", "/arcline/codes", { count: 2.5 }, "Invalid count: must be a whole number"],
+    ["a mode body that is null", "POST", "/arcline/codes/CODE/streaming-mode", "null", "Invalid mode"],
+    ["malformed JSON for a transfer switch", "POST", "/arcline/codes/CODE/allow-transfer", "{ enabled", "Invalid JSON body"],
+    ["a restart reason over the body limit", "POST", "/arcline/restart-sfu", big, "Invalid JSON body"],
+    ["a keyframe interval as text", "POST", "/arcline/sfu/keyframe-interval", { keyframeInterval: "1" }, "Missing keyframeInterval"],
+    ["a time-out switch as text", "PUT", "/arcline/codes/CODE/timeout-settings", { inactivityEnabled: "yes", inactivityMinutes: 5, dailyResetEnabled: false, dailyResetTime: "10:00", maxDurationEnabled: false, maxDurationMinutes: 9 }, "Invalid timeout settings: inactivityEnabled: expected true or false"],
+    ["a name too long for a code", "PATCH", "/arcline/codes/CODE", { name: "n".repeat(201) }, "Invalid code changes: name: must be at most 200 characters"],
+  ])("refuses %s with 400 and changes nothing", async (_label, method, path, body, error) => {
+    const made = book.generateCode("Kept");
+    const before = structuredClone(book.getAllCodes());
+    const settings = (await call("GET", "/arcline/settings")).json;
+    expect(await call(method, path.replace("CODE", made.code), { body })).toEqual({ status: 400, json: { error } });
+    expect(book.getAllCodes()).toEqual(before);
+    expect((await call("GET", "/arcline/settings")).json).toEqual(settings);
+    expect(calls).toEqual([]);
+  });
+});
+
 describe("the Arcline settings", () => {
   it("applies a change in order, rebuilds the sessions and restarts the forwarding unit with the video phrases", async () => {
     const p2p = book.generateCode();
