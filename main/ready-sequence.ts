@@ -168,7 +168,7 @@ export const readyHooks = {
   /** Brings the Unreal signalling host up when the stored rows hold an Unreal row; after the remote services' pause. */
   autoStartUnreal: ({ arcline }: CoreParts): Promise<void> => autoStartUnrealRows(arcline.stream),
   /** The local HTTP API, right after the development test server; its saves go through the settings service. */
-  startHttpApi: ({ stores }: CoreParts): Promise<void> => startHttpApi(stores.settings),
+  startHttpApi: ({ stores, arcline }: CoreParts): Promise<void> => startHttpApi(stores.settings, arcline),
   /** The main media worker's encoder malfunctions, sent to the main window as they come. */
   forwardEncoderMalfunctions,
   /** A stored VM mode, handed to the main media worker (applied now or when it starts). */

@@ -8,6 +8,8 @@ import { redactPassphrases } from "./api-redaction.js";
 import { loopbackRequestRefusal } from "../security/loopback-request-check.js";
 import type { ApiLog, ApiRequest, ApiServerOptions } from "./api-types.js";
 import { handleQuillonRoutes } from "./quillon-routes.js";
+import { handleArclineRoutes } from "./arcline-routes.js";
+import { handleMediaServerRoutes } from "./media-server-routes.js";
 
 const CATEGORY = "api";
 export const DEFAULT_API_HOST = "127.0.0.1";
@@ -208,7 +210,10 @@ export class ApiServer {
       if (api.allow("core", "low")) api.send(200, { status: "ok", timestamp: new Date().toISOString() });
       return;
     }
-    if (first === "quillon") await handleQuillonRoutes(Object.create(api, { segments: { value: rest } }) as ApiRequest);
+    const family = Object.create(api, { segments: { value: rest } }) as ApiRequest;
+    if (first === "quillon") await handleQuillonRoutes(family);
+    else if (first === "arcline") await handleArclineRoutes(family);
+    else if (first === "mediasoup") await handleMediaServerRoutes(family);
   }
 
   private refused(method: string, path: string, status: number, error: string): void {

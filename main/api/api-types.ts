@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { ApiKeyManager, ApiKeyRecord } from "../api-keys/api-key-manager.js";
 import type { StoredRow } from "../rows/row-types.js";
 import type { RouteLevel } from "./api-access.js";
+import type { ApiArcline, ApiMediaServer } from "./arcline-api-types.js";
 
 /** What the API reads of the Arcline stream manager; all without side effects. */
 export interface ApiArclineView {
@@ -49,6 +50,12 @@ export interface ApiServerOptions {
   /** The operating system the core runs on (`process.platform` when absent); decides which OS routes have anything to act on. */
   platform?: string;
   getAppStatus?: () => Record<string, unknown>;
+  /** Arcline's stream manager, code book and viewers for the `/arcline` routes, while Arcline has started. */
+  arcline?: () => ApiArcline | null | undefined;
+  /** The media server, given only when it came up at start-up. */
+  mediaServer?: ApiMediaServer | null;
+  /** The address Arcline's servers are bound to now. */
+  getArclineBindAddress?: () => string;
   /** Stores the address Arcline's servers bind to at their next start. */
   setArclineBindAddress?: (address: string) => Promise<HandlerResult> | HandlerResult;
   /** The machine's address for a new row's outputs. */

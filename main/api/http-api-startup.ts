@@ -5,7 +5,6 @@ import { getRunEnvironment } from "../../base/app/run-environment.js";
 import { getApiKeyManagerLazy } from "../api-keys/api-key-operations.js";
 import { coreServices, coreState } from "../core-state.js";
 import { invokeIpcHandler } from "../ipc/internal-invoker.js";
-import { setArclineBindAddress } from "../arcline/arcline-access-operations.js";
 import { loadStoredRows } from "../rows/stored-rows.js";
 import type { SettingsService } from "../settings-operations/settings-service.js";
 import { forgetDeletedRow } from "../settings-operations/deleted-rows.js";
@@ -13,6 +12,9 @@ import { parseSettingsSavePayload } from "../settings-operations/settings-payloa
 import { listenFailure } from "../../base/net/listen-failure.js";
 import { ApiServer, DEFAULT_API_PORT } from "./api-server.js";
 import type { ApiArclineView, ApiServerOptions, HandlerResult } from "./api-types.js";
+import type { ApiArcline, ApiSignalingClient } from "./arcline-api-types.js";
+import type { CoreArcline } from "../core-parts.js";
+import { getArclineBindAddress, setArclineBindAddress } from "../arcline/arcline-access-operations.js";
 
 const CATEGORY = "api";
 export const API_PORT_VARIABLE = "QUILLON_API_PORT";
@@ -46,6 +48,41 @@ function arclineView(): ApiArclineView | null {
   };
 }
 
+/** Arcline as the core made it: the stream manager, its code book, its signalling server and the media server. */
+export type ApiArclineParts = Pick<CoreArcline, "stream" | "signaling" | "mediaServer">;
+
+type SettingsLike = { get(key: string, fallback?: unknown): unknown; set(key: string, value: unknown): void };
+const storedSettings = () => coreState.settings as unknown as SettingsLike | null;
+
+function arclineRoutesView(parts: ApiArclineParts): () => ApiArcline | null {
+  return () => {
+    const streams = parts.stream.manager;
+    if (!streams) return null;
+    return {
+      streams,
+      access: parts.signaling.codeBook.current,
+      clients: () => (parts.signaling.server?.getClients() ?? []) as unknown as ApiSignalingClient[],
+    };
+  };
+}
+
+/** Where Arcline's servers listen now: the signalling server's own address while it runs, else what the next start binds to. */
+function arclineBoundAddress(parts: ApiArclineParts): string {
+  const server = parts.signaling.server;
+  if (server?.isRunning()) return server.getServerInfo().host;
+  return parts.stream.manager?.getBindAddress() ?? getArclineBindAddress({ settings: storedSettings });
+}
+
+/** The `/arcline` and `/mediasoup` hooks; the media server only when it came up before the API was made. */
+function arclineOptions(parts: ApiArclineParts | undefined): Partial<ApiServerOptions> {
+  if (!parts) return {};
+  return {
+    arcline: arclineRoutesView(parts),
+    mediaServer: parts.mediaServer.server,
+    getArclineBindAddress: () => arclineBoundAddress(parts),
+  };
+}
+
 let versionInfo: VersionInfo | undefined;
 
 function appStatus(): Record<string, unknown> {
@@ -57,8 +94,9 @@ function appStatus(): Record<string, unknown> {
 }
 
 /** The hooks through which the API reaches the core: the same stores and handlers the windows use. */
-export function coreApiServerOptions(settings: SettingsSaver): ApiServerOptions {
+export function coreApiServerOptions(settings: SettingsSaver, arcline?: ApiArclineParts): ApiServerOptions {
   return {
+    ...arclineOptions(arcline),
     host: "127.0.0.1",
     port: apiPortFromEnvironment(),
     basePath: "/api/v1",
@@ -90,8 +128,8 @@ export function coreApiServerOptions(settings: SettingsSaver): ApiServerOptions 
 }
 
 /** Makes the API server object; starts it when the process runs headless or the setting says so. */
-export async function startHttpApi(settings: SettingsSaver): Promise<void> {
-  const server = new ApiServer(coreApiServerOptions(settings));
+export async function startHttpApi(settings: SettingsSaver, arcline?: ApiArclineParts): Promise<void> {
+  const server = new ApiServer(coreApiServerOptions(settings, arcline));
   coreServices.apiServer = server;
   if (coreState.headless || coreState.settings?.get("localApiEnabled") === true) {
     await server.start();
