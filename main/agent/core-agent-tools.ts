@@ -23,6 +23,8 @@ import { coreAppControl } from "./core-app-control.js";
 import { startMcpServer } from "./agent-server.js";
 import { AgentTokenStore } from "./agent-token.js";
 import type { McpToolContext, ToolSettingsStore } from "./tool-context.js";
+import { telvoAccountIfReady } from "../telvo/telvo-core-account.js";
+import { telvoAgentView } from "../telvo/telvo-agent-view.js";
 
 function settingsStore(): ToolSettingsStore & { readonly isInsecure: boolean } {
   const store = coreState.settings;
@@ -51,7 +53,10 @@ export function buildCoreToolContext({ rows, rowActions, filePlayback }: CoreToo
     markRowDeleted: (rowId) => markRowDeleted(rowId),
     forgetDeletedRow: (rowId) => forgetDeletedRow(rowId),
     sendToMainWindow,
-    getTelvoAccount: () => null,
+    getTelvoAccount: () => {
+      const account = telvoAccountIfReady();
+      return account ? telvoAgentView(account) : null;
+    },
     isLocked: () => coreState.security?.lockManager.isLocked() ?? false,
     appControl: coreAppControl,
     appInfo: () => {
