@@ -62,7 +62,8 @@ describe("the cloud account from the windows", () => {
   it("signs in with a password, every window hearing the identity", async () => {
     const pages = await windows();
     expect(await invoke("telvo:get-identity")).toEqual({ signedIn: false });
-    expect(await invoke("telvo:get-server")).toEqual({ server: "production", choosable: true });
+    const { app } = await import("../platform/app.js");
+    expect(await invoke("telvo:get-server")).toEqual({ server: "production", choosable: !app.isPackaged });
     await expect(invoke("telvo:sign-in", OPERATOR.email, "wrong")).rejects.toThrow("Wrong e-mail or password");
     expect(await invoke("telvo:sign-in", OPERATOR.email, OPERATOR.password)).toEqual({ needs2fa: false });
     await everyWindowHears(pages, (last) => last?.user?.email === OPERATOR.email, "the signed-in identity");
@@ -115,7 +116,7 @@ describe("the cloud account from the windows", () => {
   it("signs in by pairing with a phone through the address its QR code is made from", async () => {
     const ticket = (await invoke("telvo:device-pair-start")) as { uuid: number; shortCode: string; qrUrl: string };
     expect(ticket.qrUrl).toBe(`${standIn.deviceAuthPage}?auth_code=${ticket.uuid}`);
-    expect(await invoke("network:generate-qr-code", ticket.qrUrl)).toMatchObject({ success: true });
+    expect(await invoke("network:generate-qr-code", ticket.qrUrl)).toMatch(/^data:image\/png;base64,/);
     expect(await invoke("telvo:device-pair-poll", ticket.uuid)).toEqual({ signedIn: false });
 
     const phone = (await (await fetch(`${standIn.url}api/v1/auth/login`, { method: "POST", body: JSON.stringify({ email: PHONE.email, password: PHONE.password }) })).json()) as { result: { access_token: string } };
