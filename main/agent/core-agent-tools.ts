@@ -2,7 +2,7 @@ import { app } from "../../platform/app.js";
 import { windowRegistry } from "../../platform/window-registry.js";
 import { readAppVersion } from "../../base/app/app-info.js";
 import { readBuildIdentity } from "../../base/app/build-identity.js";
-import { coreState } from "../core-state.js";
+import { coreServices, coreState } from "../core-state.js";
 import type { RowOrchestratorAccess } from "../row-streams/row-orchestrator-slot.js";
 import type { ExecRowAction } from "../ipc/renderer-command-bridge-row-actions.js";
 import { loadStoredRows, persistStoredRows } from "../rows/stored-rows.js";
@@ -23,7 +23,6 @@ import { coreAppControl } from "./core-app-control.js";
 import { startMcpServer } from "./agent-server.js";
 import { AgentTokenStore } from "./agent-token.js";
 import type { McpToolContext, ToolSettingsStore } from "./tool-context.js";
-import { telvoAccountIfReady } from "../telvo/telvo-core-account.js";
 import { telvoAgentView } from "../telvo/telvo-agent-view.js";
 
 function settingsStore(): ToolSettingsStore & { readonly isInsecure: boolean } {
@@ -54,8 +53,8 @@ export function buildCoreToolContext({ rows, rowActions, filePlayback }: CoreToo
     forgetDeletedRow: (rowId) => forgetDeletedRow(rowId),
     sendToMainWindow,
     getTelvoAccount: () => {
-      const account = telvoAccountIfReady();
-      return account ? telvoAgentView(account) : null;
+      const telvo = coreServices.telvo;
+      return telvo ? telvoAgentView(telvo.account()) : null;
     },
     isLocked: () => coreState.security?.lockManager.isLocked() ?? false,
     appControl: coreAppControl,

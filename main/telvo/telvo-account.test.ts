@@ -3,13 +3,14 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { KeyValueStore } from "../../platform/kv-store.js";
 import { SecureStringStore } from "../../platform/secure-storage.js";
 import { startCloudStandIn, type CloudStandIn } from "../../workers/cloud-stand-in/src/cloud-stand-in.js";
 import type { SecureStrings } from "../security/secure-strings.js";
 import { TelvoAccount } from "./telvo-account.js";
 import { registerTelvoChannels, SESSION_EXPIRED } from "./telvo-channels.js";
+import { TelvoCoreAccount } from "./telvo-core-account.js";
 import type { TelvoEndpoints } from "./telvo-envs.js";
 import type { TelvoIdentity } from "./telvo-types.js";
 
@@ -211,6 +212,37 @@ describe("an expired or rejected session", () => {
     const seen = changes(signedIn);
     expect(await signedIn.revalidate()).toBe(true);
     expect(seen).toEqual([signedIn.identity()]);
+  });
+});
+
+describe("the core's account", () => {
+  it("revalidates once for focus events within a minute and pushes the identity to every open window", async () => {
+    folder = mkdtempSync(join(tmpdir(), "quillon-telvo-core-"));
+    const sent: Array<[string, unknown]> = [];
+    const open = { isDestroyed: () => false, webContents: { isDestroyed: () => false, send: (channel: string, identity: unknown) => void sent.push([channel, identity]) } };
+    const closed = { isDestroyed: () => true, webContents: { isDestroyed: () => true, send: () => expect.fail("sent to a closed window") } };
+    const noted: unknown[] = [];
+    const telvo = new TelvoCoreAccount({
+      settings: () => ({ get: (key: string) => (key === "telvoEndpoints" ? { production: { api: standIn.url, deviceAuthPage: standIn.deviceAuthPage } } : undefined) }),
+      isPackaged: true,
+      openStore: (name) => new KeyValueStore({ name, folder, private: true }),
+      secure: new SecureStringStore({ userDataDir: folder, useSecretService: false }),
+      appVersion: null,
+      windows: () => [open, closed],
+      noteIdentity: (identity) => void noted.push(identity),
+    });
+    await telvo.account().signIn(OPERATOR.email, OPERATOR.password);
+    expect(telvo.userMirror()).toEqual({ id: 3, name: "Olive" });
+    const checks = () => requestsTo("/api/v1/auth/me").length;
+    const before = checks();
+    telvo.revalidate("focus", 1_000_000);
+    telvo.revalidate("focus", 1_030_000);
+    await vi.waitFor(() => expect(checks()).toBe(before + 1));
+    telvo.revalidate("focus", 1_060_000);
+    await vi.waitFor(() => expect(checks()).toBe(before + 2));
+    await vi.waitFor(() => expect(sent).toHaveLength(3));
+    expect(sent.every(([channel, identity]) => channel === "telvo:changed" && (identity as { signedIn: boolean }).signedIn)).toBe(true);
+    expect(noted.at(-1)).toEqual(telvo.account().identity());
   });
 });
 

@@ -1,23 +1,39 @@
 import { app } from "../../platform/app.js";
 import { windowRegistry } from "../../platform/window-registry.js";
 import type { DisposableStore } from "../../base/lifetime/disposable-store.js";
-import { coreState } from "../core-state.js";
+import { readAppVersion } from "../../base/app/app-info.js";
+import { coreServices, coreState } from "../core-state.js";
 import type { Registrar } from "../ipc/registrar.js";
+import { privateStore } from "../settings/private-store.js";
+import { platformSecureStrings } from "../security/secure-strings.js";
+import { noteTelvoIdentity } from "../agent/capture/index.js";
 import { registerTelvoChannels } from "./telvo-channels.js";
-import { markTelvoGetterReady, pushTelvoIdentity, revalidateTelvoSession, telvoAccount } from "./telvo-core-account.js";
+import { TelvoCoreAccount } from "./telvo-core-account.js";
+
+type SettingsStore = { get(key: string): unknown; set(key: string, value: unknown): void };
 
 /** Sets the account getter and the `telvo:*` channels up, checks the session once and pushes the identity to every window. */
 export function startCloudAccount(readyTime: DisposableStore, ipc: Registrar): void {
-  markTelvoGetterReady();
-  registerTelvoChannels(ipc, {
-    account: telvoAccount,
+  const settings = () => coreState.settings as unknown as SettingsStore | null;
+  const telvo = new TelvoCoreAccount({
+    settings,
     isPackaged: app.isPackaged,
-    storeServer: (env) => (coreState.settings as unknown as { set(key: string, value: unknown): void } | null)?.set("telvoServer", env),
+    openStore: (name) => privateStore({ name }),
+    secure: platformSecureStrings,
+    appVersion: readAppVersion(),
+    windows: () => windowRegistry.getAllWindows(),
+    noteIdentity: noteTelvoIdentity,
   });
-  revalidateTelvoSession("launch");
-  pushTelvoIdentity();
+  coreServices.telvo = telvo;
+  readyTime.add(() => {
+    if (coreServices.telvo === telvo) coreServices.telvo = null;
+  });
+  registerTelvoChannels(ipc, { account: () => telvo.account(), isPackaged: app.isPackaged, storeServer: (env) => settings()?.set("telvoServer", env) });
+  telvo.revalidate("launch");
+  telvo.pushIdentity();
+  const push = () => telvo.pushIdentity();
   for (const win of windowRegistry.getAllWindows()) {
-    if (!win.isDestroyed() && !win.webContents.isDestroyed()) readyTime.listen(win.webContents, "did-finish-load", pushTelvoIdentity);
+    if (!win.isDestroyed() && !win.webContents.isDestroyed()) readyTime.listen(win.webContents, "did-finish-load", push);
   }
-  readyTime.listen(windowRegistry, "window-focus", () => revalidateTelvoSession("focus"));
+  readyTime.listen(windowRegistry, "window-focus", () => telvo.revalidate("focus"));
 }
