@@ -2,6 +2,7 @@ import { EventEmitter } from "node:events";
 import { randomUUID } from "node:crypto";
 import { z } from "zod";
 import { logger } from "../../base/logging/logger.js";
+import { registerSecretValues } from "../../base/redaction/redact-registry.js";
 import type { SecureStrings } from "../security/secure-strings.js";
 import { TelvoClient } from "./telvo-client.js";
 import { deviceHeaders } from "./telvo-device-headers.js";
@@ -189,7 +190,7 @@ export class TelvoAccount extends EventEmitter {
       try {
         const tokens = await this.client.refresh(refreshToken);
         if (switches !== this.switches) return null;
-        this.tokens = tokens;
+        this.holdTokens(tokens);
         this.persist();
         log.info("access token refreshed");
         return tokens.accessToken;
@@ -246,8 +247,14 @@ export class TelvoAccount extends EventEmitter {
     this.emitChanged();
   }
 
+  /** Tokens are held, and struck from every log line from now on. */
+  private holdTokens(tokens: TelvoTokens): void {
+    registerSecretValues([tokens.accessToken, tokens.refreshToken].filter((token) => token !== ""));
+    this.tokens = tokens;
+  }
+
   private applyLogin(login: TelvoLogin): void {
-    this.tokens = login.tokens;
+    this.holdTokens(login.tokens);
     this.user = login.user;
     this.persist();
     this.emitChanged();
@@ -286,7 +293,7 @@ export class TelvoAccount extends EventEmitter {
     try {
       const text = encAvail ? this.options.secure.decryptString(Buffer.from(stored, "base64")) : stored;
       const session = sessionSchema.parse(JSON.parse(text));
-      this.tokens = session.tokens;
+      this.holdTokens(session.tokens);
       this.user = session.user;
       log.info(`restore: OK — signed in as ${session.user.email} (encAvail=${encAvail})`);
     } catch {
