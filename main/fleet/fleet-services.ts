@@ -207,6 +207,13 @@ export function createFleetServices(orchestrator: RowOrchestratorAccess, execRow
   });
 
   let stopped = false;
+  // One start or restart at a time: overlapping ones would each open a connection for the same device.
+  let lifecycle: Promise<void> = Promise.resolve();
+  const inTurn = (task: () => Promise<void>): Promise<void> => {
+    const next = lifecycle.then(task, task);
+    lifecycle = next.catch(() => {});
+    return next;
+  };
   return {
     handle,
     pins,
@@ -220,12 +227,18 @@ export function createFleetServices(orchestrator: RowOrchestratorAccess, execRow
       await handle.pingTelemetry();
     },
     helpStatus: () => ({ helpUntil, active: helpUntil > Date.now() }),
-    async restart() {
-      await handle.stop();
-      if (!stopped) await handle.start();
-    },
+    start: () =>
+      inTurn(async () => {
+        if (!stopped) await handle.start();
+      }),
+    restart: () =>
+      inTurn(async () => {
+        await handle.stop();
+        if (!stopped) await handle.start();
+      }),
     async stop() {
       stopped = true;
+      await lifecycle;
       await lifetime.dispose();
     },
   };
@@ -246,7 +259,7 @@ export async function startFleetAgent(readyTime: Pick<DisposableStore, "add">, o
     await made.stop();
   });
   try {
-    await made.handle.start();
+    await made.start();
     fleetLog("info", `agent ${made.handle.state()} (device ${made.handle.deviceId() ?? "unprovisioned"})`);
   } catch (error) {
     fleetLog("warn", "agent start failed", { error: error instanceof Error ? error.message : String(error) });

@@ -87,10 +87,10 @@ describe("rows not available yet", () => {
 
   it("leave a request of no operation without a handler and a served row alone", async () => {
     const { layer, contract } = contractOn();
-    layer.handle("fleet:state", () => ({ ok: true }));
+    layer.handle("ml:list-srt-detections", () => ({ ok: true }));
     contract.registerNotYet(layer);
-    await expect(layer.invoke(EVENT, "fleet:state", ["device-1"])).resolves.toEqual({ ok: true });
-    expect(contract.notYet.has("fleet:state")).toBe(false);
+    await expect(layer.invoke(EVENT, "ml:list-srt-detections", [])).resolves.toEqual({ ok: true });
+    expect(contract.notYet.has("ml:list-srt-detections")).toBe(false);
     await expect(layer.invoke(EVENT, "switch-scene", ["scene"])).rejects.toThrow('No handler registered for "switch-scene"');
   });
 
