@@ -12,9 +12,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findOnPath } from "../platform/chromium.js";
 import { startArclineControlApp, type ArclineControlApp } from "./helpers/arcline-control-app.js";
 import { invoke, pollUntil, watchToasts, type MainWindowApp } from "./helpers/main-window.js";
+import { freeArclineRowIds } from "./helpers/ports.js";
 
 const PICTURES = join(tmpdir(), "quillon-arcline-control-pictures");
-const ROW = "row-gen-1767600000001";
+const [ROW] = (await freeArclineRowIds(1)) as [string];
 
 interface Code {
   code: string;

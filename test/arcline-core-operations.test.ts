@@ -10,8 +10,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
 import { pollUntil } from "./helpers/main-window.js";
 import { withRecordingPrograms } from "./helpers/recording-programs.js";
+import { freeArclineRowIds } from "./helpers/ports.js";
 
-const ROW = "row-gen-1767600000001";
+const [ROW] = (await freeArclineRowIds(1)) as [string];
 const CARD_ROW = "row-ext-1767600000002";
 const OTHER_ROW = "row-gen-1767600000003";
 /** Stored rows: a card-input row and a generator row, neither of them running. */

@@ -3,9 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { getArclineSrtInternalRtpIngest } from "../streaming/multi-stream/arcline-rtp-ingest.js";
 import { coreSetting, generatorSeedRow, invoke, listenerSlot, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
-import { freeUdpPort, udpPortIsFree } from "./helpers/ports.js";
+import { freeArclineRowIds, freeUdpPort, udpPortIsFree } from "./helpers/ports.js";
 
-const ROW = "row-gen-1767600000001";
+const [ROW] = (await freeArclineRowIds(1)) as [string];
 const plan = getArclineSrtInternalRtpIngest(ROW);
 
 let quillon: MainWindowApp;

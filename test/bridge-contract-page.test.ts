@@ -70,7 +70,7 @@ describe("the page bridge against the rows", () => {
   });
 
   it("answers a row of a subsystem not built yet with its clear failure", async () => {
-    expect(await call("fleetList")).toEqual({ ok: true, value: { success: false, error: "The cloud account is not available yet" } });
+    expect(await call("mlListSrtDetections")).toEqual({ ok: true, value: { success: false, error: "Metadata detection is not available yet" } });
     expect(await call("arclineGetSfuBitrate")).toEqual({ ok: false, error: 'No handler registered for "arcline:get-sfu-bitrate"' });
   });
 });

@@ -2,7 +2,7 @@
 // operator sees the core's answer, and the page, the stored row and the core agree.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { generatorSeedRow, invoke, listenerSlot, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, storedRows, toastTexts, turnOnArclineMaster, type MainWindowApp } from "./helpers/main-window.js";
-import { freeUdpPort } from "./helpers/ports.js";
+import { freeArclineRowIds, freeUdpPort } from "./helpers/ports.js";
 
 let quillon: MainWindowApp;
 
@@ -20,7 +20,7 @@ describe("a row's Arcline switch", () => {
   it("puts the row on Arcline in the core and takes it off again", async () => {
     const page = quillon.page();
     await turnOnArclineMaster(page);
-    const rowId = "row-gen-1767500000001";
+    const [rowId] = (await freeArclineRowIds(1)) as [string];
     await seedRows(page, [generatorSeedRow(rowId, [listenerSlot(await freeUdpPort())], { autoRetry: false })]);
     await page.waitForSelector(`${arclineToggle(rowId)}[aria-pressed=false]`);
 

@@ -1,15 +1,14 @@
 import type { MethodRow } from "../method-row.js";
 import { flag, optional, pin, record, text, value } from "../arg-schemas.js";
-import { CLOUD_ACCOUNT } from "./subsystems.js";
 
 export const FLEET_METHODS = [
   { name: "fleetGetStatus", channel: "fleet:get-status", kind: "request" },
   { name: "fleetGetEnrolment", channel: "fleet:get-enrolment", kind: "request" },
   { name: "fleetSetCertificate", channel: "fleet:set-certificate", kind: "request", args: [text("device certificate")] },
   { name: "fleetSetConfig", channel: "fleet:set-config", kind: "request", args: [record("fleet settings")] },
-  { name: "fleetList", channel: "fleet:list", kind: "request", ...CLOUD_ACCOUNT },
-  { name: "fleetCommand", channel: "fleet:command", kind: "request", args: [text("device id"), text("tool name"), value("tool arguments"), optional(pin)], ...CLOUD_ACCOUNT },
-  { name: "fleetState", channel: "fleet:state", kind: "request", args: [text("device id")], ...CLOUD_ACCOUNT },
+  { name: "fleetList", channel: "fleet:list", kind: "request" },
+  { name: "fleetCommand", channel: "fleet:command", kind: "request", args: [text("device id"), text("tool name"), value("tool arguments"), optional(pin)] },
+  { name: "fleetState", channel: "fleet:state", kind: "request", args: [text("device id")] },
   { name: "fleetPinStatus", channel: "fleet:pin-status", kind: "request" },
   { name: "fleetPinEnable", channel: "fleet:pin-enable", kind: "request" },
   { name: "fleetPinRefresh", channel: "fleet:pin-refresh", kind: "request" },

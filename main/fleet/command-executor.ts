@@ -1,15 +1,23 @@
 // Carries out a fleet command the router let through: rows as the fleet may see them, row and
 // output starts and stops through the core's row actions (the main window's where one runs), a
-// narrow row patch, and every write a dry run unless confirmed.
+// narrow row patch, pipeline changes that undo themselves, and every write a dry run unless confirmed.
 import { z } from "zod";
-import { isSecretName } from "./secret-guard.js";
-import { isCredentialKeyName, redactDeep, sanitizeRowForFleet, sanitizeRowsForFleet, SAFE_CONFIG_KEYS } from "./fleet-redaction.js";
+import { redactDeep, sanitizeRowForFleet, sanitizeRowsForFleet } from "./fleet-redaction.js";
 import { toolTier } from "./fleet-roles.js";
+import { validateOverride } from "./pipeline-override-check.js";
+import { clampRevertMs, type PipelineOverrideStore } from "./pipeline-override-store.js";
+import { validateRowTemplate } from "./row-template-check.js";
 
 export interface ExecOutcome {
   ok: boolean;
   error?: string;
   result?: unknown;
+}
+
+/** What the overrides need of the running rows; absent while no row manager exists. */
+export interface OverrideRowStreams {
+  applyRowOverride(rowId: string, tweaks: unknown[]): Promise<{ results: unknown[]; changed: number }>;
+  rebuildRowNdiSrt(rowId: string, options: Record<string, unknown>): Promise<{ ok: boolean; error?: string; applied?: Record<string, unknown> } | undefined>;
 }
 
 export type RegistryTool = (args: Record<string, unknown>) => Promise<{ content?: Array<{ type: string; text?: string }> }>;
@@ -22,14 +30,16 @@ export interface CommandExecutorDeps {
   /** An agent tool by name, when the agent tool registry exists. */
   registryTool?(name: string): Promise<RegistryTool | undefined>;
   overrideAvailable: boolean;
+  /** The armed overrides; its auto-revert restarts the row. */
+  overrides: PipelineOverrideStore;
+  rowStreams(): OverrideRowStreams | undefined;
+  /** The media worker's verdict on a full pipeline text; nothing when it is not ready. */
+  validateOverridePipeline(pipeline: string): Promise<{ valid?: boolean; error?: string } | undefined>;
   warn(message: string, detail?: unknown): void;
 }
 
 /** Values that only a scrubbed answer carries; writing one back would overwrite the live value. */
 const REDACTION_MARKERS = new Set(["***", "[REDACTED]"]);
-
-/** Config keys the device chooses for itself; the fleet may see but not write them. */
-export const DEVICE_CHOSEN_KEYS = ["ndiSourceName", "ndiAutoSelect", "ndiAutoSelectTerm", "ndiAutoSelectMode", "selectedDisplayIndex"] as const;
 
 export const NICKNAME_MAX = 64;
 
@@ -63,18 +73,6 @@ function parsed<T>(schema: z.ZodType<T>, value: unknown, what: string): T {
 
 export function foldNickname(nickname: string): string {
   return nickname.replace(/\s+/g, " ").trim().slice(0, NICKNAME_MAX);
-}
-
-/** The patch's keys that the fleet may write, or the reason it may not. */
-export function validateRowPatch(patch: Record<string, unknown>): { ok: true; config: Record<string, unknown> } | { ok: false; reason: string } {
-  const config: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(patch)) {
-    if (isSecretName(key) || isCredentialKeyName(key)) return { ok: false, reason: `secret-shaped field "${key}" cannot be written remotely` };
-    if ((DEVICE_CHOSEN_KEYS as readonly string[]).includes(key)) return { ok: false, reason: `"${key}" is chosen on the device` };
-    if ((SAFE_CONFIG_KEYS as readonly string[]).includes(key)) config[key] = value;
-    else if (key === "generator" && typeof value === "object" && value !== null && !Array.isArray(value)) config[key] = value;
-  }
-  return { ok: true, config };
 }
 
 export class CommandExecutor {
@@ -135,9 +133,12 @@ export class CommandExecutor {
       case "quillon.rows.update":
         return this.updateRow(rowId, args, confirmed, dryRun);
       case "quillon.gst.override":
+        return this.override(rowId, args, confirmed, dryRun);
       case "quillon.gst.revertOverride":
-        if (!deps.overrideAvailable) throw new Error("pipeline override disabled on this device");
-        throw new Error(`fleet: tool not supported remotely yet: ${tool}`);
+        if (!confirmed) return dryRun();
+        deps.overrides.clear(rowId);
+        await deps.execRowAction("restart-row", { rowId });
+        return { reverted: true };
       default:
         if (toolTier(tool) === "read") return this.runRegistryTool(tool, args, "fleet: read tool not registered: ");
         throw new Error(`fleet: tool not supported remotely yet: ${tool}`);
@@ -148,12 +149,47 @@ export class CommandExecutor {
     const patch = parsed(patchSchema, args.patch ?? {}, "patch");
     const row = this.deps.loadStoredRows().find((stored) => stored.id === rowId);
     if (!row) throw new Error(`rows.update rejected: unknown row "${rowId}"`);
-    const checked = validateRowPatch(patch);
+    const checked = validateRowTemplate({ id: rowId, type: typeof row.type === "string" && row.type !== "" ? row.type : "unknown", config: patch });
     if (!checked.ok) throw new Error(`rows.update rejected: ${checked.reason}`);
-    const dropped = Object.keys(patch).filter((key) => !(key in checked.config));
+    const { config } = checked.row;
+    const dropped = Object.keys(patch).filter((key) => !Object.hasOwn(config, key));
     if (dropped.length > 0) throw new Error(`rows.update rejected: key(s) not in the fleet config allowlist: ${dropped.join(", ")}`);
     if (!confirmed) return dryRun();
-    return this.deps.invokeIpc("modal:update-settings", rowId, checked.config);
+    return this.deps.invokeIpc("modal:update-settings", rowId, config);
+  }
+
+  private async override(rowId: string, args: Record<string, unknown>, confirmed: boolean, dryRun: () => unknown): Promise<unknown> {
+    const { deps } = this;
+    if (!deps.overrideAvailable) throw new Error("pipeline override disabled on this device");
+    if (!confirmed) return dryRun();
+    if (args.keep === true) return { kept: deps.overrides.commit(rowId) };
+    if (typeof args.rebuild === "object" && args.rebuild !== null && !Array.isArray(args.rebuild)) {
+      const latency = (args.rebuild as Record<string, unknown>).latency;
+      if (typeof latency !== "number" || !Number.isFinite(latency) || latency < 0) throw new Error("rebuild: no valid allow-listed options (latency)");
+      const rebuilt = await deps.rowStreams()?.rebuildRowNdiSrt(rowId, { latency });
+      if (!rebuilt?.ok) throw new Error(`rebuild failed: ${rebuilt?.error ?? "unknown"}`);
+      const autoRevertMs = clampRevertMs(args.revertMs);
+      deps.overrides.arm(rowId, { rowId }, autoRevertMs);
+      return { rebuilt: true, applied: rebuilt.applied, autoRevertMs };
+    }
+    const request = {
+      rowId,
+      ...(Array.isArray(args.tweaks) ? { tweaks: args.tweaks } : {}),
+      ...(typeof args.pipeline === "string" ? { pipeline: args.pipeline } : {}),
+    };
+    const verdict = validateOverride(request);
+    if (!verdict.ok) throw new Error(`override rejected: ${verdict.reason}`);
+    if (request.pipeline !== undefined) {
+      // A full pipeline text is only checked by the worker; applying one waits for a rig to try it on.
+      const checked = await deps.validateOverridePipeline(request.pipeline);
+      if (checked?.valid !== true) throw new Error(`override pipeline invalid: ${checked?.error ?? "rejected"}`);
+      return { validated: true, applied: 0, note: "full-string apply pending rig (divert)" };
+    }
+    const autoRevertMs = clampRevertMs(args.revertMs);
+    const tweaks = request.tweaks ?? [];
+    const { results, changed } = (await deps.rowStreams()?.applyRowOverride(rowId, tweaks)) ?? { results: [], changed: 0 };
+    deps.overrides.arm(rowId, request, autoRevertMs);
+    return { results, changed, autoRevertMs };
   }
 
   private async runRegistryTool(tool: string, args: Record<string, unknown>, missing: string): Promise<unknown> {

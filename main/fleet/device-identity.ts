@@ -133,12 +133,15 @@ export class DeviceIdentity {
 }
 
 const ENROL_BODY_LIMIT = 200;
+/** Starts and restarts of the agent wait for each other, so an enrolment must not hang. */
+const ENROL_TIMEOUT_MS = 30_000;
 
 export async function enrolViaEndpoint(url: string, deviceId: string, csrPem: string): Promise<string> {
   const response = await fetch(url, {
     method: "POST",
     headers: { "content-type": "application/json", "user-agent": "quillon-fleet/1" },
     body: JSON.stringify({ deviceId, csrPem }),
+    signal: AbortSignal.timeout(ENROL_TIMEOUT_MS),
   });
   if (!response.ok) {
     const body = await response.text().catch(() => "");

@@ -1,6 +1,8 @@
 import { z } from "zod";
 import type { Registrar } from "../ipc/registrar.js";
+import { syncBinding } from "./binding-sync.js";
 import { foldNickname } from "./command-executor.js";
+import { currentFleetAccount, type FleetAccountGetter } from "./fleet-account.js";
 import { fleetLog } from "./fleet-log.js";
 import type { FleetServices } from "./fleet-services.js";
 
@@ -14,6 +16,8 @@ export interface FleetChannelDeps {
   /** The fleet agent's services once its start-up step has built them. */
   services(): FleetServices | null;
   settings(): FleetSettingsStore | null;
+  /** The signed-in cloud account, whose token the binding request carries. */
+  account?: FleetAccountGetter;
   env?: NodeJS.ProcessEnv;
 }
 
@@ -109,7 +113,8 @@ export function registerFleetChannels(ipc: Registrar, deps: FleetChannelDeps): v
     if (!PEM_CERTIFICATE.test(pem)) return { ok: false, error: "not a PEM certificate" };
     try {
       const fleet = services();
-      fleet.handle.setCertificate(pem);
+      const stored = fleet.handle.setCertificate(pem);
+      if (!stored.success) return { ok: false, error: stored.error };
       void fleet.restart().catch((error: unknown) => fleetLog("warn", "restart after certificate change failed", { error: messageOf(error) }));
       return { ok: true };
     } catch (error) {
@@ -117,7 +122,7 @@ export function registerFleetChannels(ipc: Registrar, deps: FleetChannelDeps): v
     }
   });
 
-  ipc.handle("fleet:set-config", (_event, rawPatch) => {
+  ipc.handle("fleet:set-config", async (_event, rawPatch) => {
     const patch = (typeof rawPatch === "object" && rawPatch !== null && !Array.isArray(rawPatch) ? rawPatch : {}) as Record<string, unknown>;
     const store = settings();
     let restart = false;
@@ -145,8 +150,18 @@ export function registerFleetChannels(ipc: Registrar, deps: FleetChannelDeps): v
 
     const bindingChanged = "fleetOrgId" in patch || "fleetProjectId" in patch || typeof patch.fleetAllowOrgAdmins === "boolean";
     const storedBindUrl = store.get("fleetBindUrl");
-    // The binding is synced with the signed-in cloud account's token; without a cloud account there is none.
-    const bindWarning = bindingChanged && bindingEnabled() && typeof storedBindUrl === "string" && storedBindUrl !== "" ? "sign in to Telvo to sync this binding to the fleet" : undefined;
+    let bindWarning: string | undefined;
+    if (bindingChanged && bindingEnabled() && typeof storedBindUrl === "string" && storedBindUrl !== "") {
+      const synced = await syncBinding((deps.account ?? currentFleetAccount)(), {
+        bindUrl: storedBindUrl,
+        deviceId: deps.services()?.handle.deviceId() ?? null,
+        orgId: idOrNull(store.get("fleetOrgId")),
+        projectId: idOrNull(store.get("fleetProjectId")),
+        allowOrgAdmins: store.get("fleetAllowOrgAdmins") === true,
+      });
+      if (synced.success) store.set("fleetBindNonce", synced.bindNonce);
+      else bindWarning = synced.warning;
+    }
     const fleet = deps.services();
     if (restart && fleet) void fleet.restart().catch((error: unknown) => fleetLog("warn", "restart after config change failed", { error: messageOf(error) }));
     return bindWarning ? { ok: true, bindWarning } : { ok: true };

@@ -9,7 +9,9 @@ export interface FleetServices {
   requestHelp(): Promise<void>;
   cancelHelp(): Promise<void>;
   helpStatus(): { helpUntil: number; active: boolean };
-  /** Stops the agent again and starts it with the current settings; identity and seen commands are kept. */
+  /** Starts the agent, after any start or restart still running. */
+  start(): Promise<void>;
+  /** Waits for any start or restart still running, then stops the agent and starts it with the current settings; identity and seen commands are kept. */
   restart(): Promise<void>;
   stop(): Promise<void>;
 }

@@ -9,6 +9,7 @@ import type { RowOrchestratorAccess } from "../row-streams/row-orchestrator-slot
 import { platformSecureStrings } from "../security/secure-strings.js";
 import { plainStore, privateStore } from "../settings/private-store.js";
 import { getMainWindow } from "../windows/main-window.js";
+import { NdiSourceRegistry } from "../media-worker/index.js";
 import { CommandExecutor } from "./command-executor.js";
 import type { FleetBinding } from "./command-router.js";
 import { makeCommandVerifier } from "./command-verifier.js";
@@ -19,6 +20,7 @@ import { FleetPinStore } from "./fleet-pin-store.js";
 import { allowListFor } from "./fleet-roles.js";
 import { createHostSpecSource } from "./host-spec.js";
 import { initFleet, type FleetHandle } from "./init-fleet.js";
+import { PipelineOverrideStore } from "./pipeline-override-store.js";
 import { SeenCommandsStore } from "./seen-commands-store.js";
 import { DisposableStore } from "../../base/lifetime/disposable-store.js";
 
@@ -100,6 +102,15 @@ export function createFleetServices(orchestrator: RowOrchestratorAccess, execRow
   const overrideAvailable = process.env.QUILLON_FLEET_PIPELINE_OVERRIDE === "1";
   const hostSpec = createHostSpecSource(() => invokeIpcHandler("quillon:get-encoder-capabilities"));
   let helpUntil = 0;
+  // The restart rebuilds the row from its stored settings, which undoes the change; a failed one is left alone.
+  const overrides = new PipelineOverrideStore((rowId) => {
+    execRowAction("restart-row", { rowId }).then(
+      (outcome) => {
+        if (!outcome.ok) fleetLog("warn", `auto-revert restart of ${rowId} failed`, { error: outcome.error });
+      },
+      (error: unknown) => fleetLog("warn", `auto-revert restart of ${rowId} failed`, { error: error instanceof Error ? error.message : String(error) }),
+    );
+  });
 
   const executor = new CommandExecutor({
     loadStoredRows: () => loadStoredRows(),
@@ -112,6 +123,9 @@ export function createFleetServices(orchestrator: RowOrchestratorAccess, execRow
       return handler ? (args) => handler(args) : undefined;
     },
     overrideAvailable,
+    overrides,
+    rowStreams: () => orchestrator.current ?? undefined,
+    validateOverridePipeline: (pipeline) => NdiSourceRegistry.validateOverridePipeline(pipeline),
     warn: (message, detail) => fleetLog("warn", message, detail),
   });
 
@@ -174,6 +188,7 @@ export function createFleetServices(orchestrator: RowOrchestratorAccess, execRow
 
   const lifetime = new DisposableStore("fleet agent");
   lifetime.add(() => handle.stop());
+  lifetime.add(() => overrides.dispose());
   let pingTimer: NodeJS.Timeout | null = null;
   const pingSoon = () => {
     if (pingTimer) clearTimeout(pingTimer);
@@ -192,6 +207,13 @@ export function createFleetServices(orchestrator: RowOrchestratorAccess, execRow
   });
 
   let stopped = false;
+  // One start or restart at a time: overlapping ones would each open a connection for the same device.
+  let lifecycle: Promise<void> = Promise.resolve();
+  const inTurn = (task: () => Promise<void>): Promise<void> => {
+    const next = lifecycle.then(task, task);
+    lifecycle = next.catch(() => {});
+    return next;
+  };
   return {
     handle,
     pins,
@@ -205,12 +227,18 @@ export function createFleetServices(orchestrator: RowOrchestratorAccess, execRow
       await handle.pingTelemetry();
     },
     helpStatus: () => ({ helpUntil, active: helpUntil > Date.now() }),
-    async restart() {
-      await handle.stop();
-      if (!stopped) await handle.start();
-    },
+    start: () =>
+      inTurn(async () => {
+        if (!stopped) await handle.start();
+      }),
+    restart: () =>
+      inTurn(async () => {
+        await handle.stop();
+        if (!stopped) await handle.start();
+      }),
     async stop() {
       stopped = true;
+      await lifecycle;
       await lifetime.dispose();
     },
   };
@@ -231,7 +259,7 @@ export async function startFleetAgent(readyTime: Pick<DisposableStore, "add">, o
     await made.stop();
   });
   try {
-    await made.handle.start();
+    await made.start();
     fleetLog("info", `agent ${made.handle.state()} (device ${made.handle.deviceId() ?? "unprovisioned"})`);
   } catch (error) {
     fleetLog("warn", "agent start failed", { error: error instanceof Error ? error.message : String(error) });

@@ -1,5 +1,6 @@
 // Joins identity, transport, agent, router and executor into the one handle the core keeps.
 import { gzipSync } from "node:zlib";
+import { checkCertificateForKey, type CertificateCheck } from "./certificate-check.js";
 import { CommandRouter, type CommandInvoker, type FleetBinding, type FleetCommandAck, type FleetCommandEnvelope } from "./command-router.js";
 import { DeviceIdentity, enrolViaEndpoint } from "./device-identity.js";
 import { FleetAgent, messageOf, type FleetAgentSettings, type FleetAgentState } from "./fleet-agent.js";
@@ -20,7 +21,8 @@ export interface FleetHandle {
   state(): FleetAgentState;
   deviceId(): string | null;
   enrolment(): Promise<{ deviceId: string; csrPem: string }>;
-  setCertificate(pem: string): void;
+  /** Stores the certificate when it is one for this device's key. */
+  setCertificate(pem: string): CertificateCheck;
   isProvisioned(): boolean;
   pingTelemetry(): Promise<boolean>;
 }
@@ -155,7 +157,11 @@ export function initFleet(options: InitFleetOptions): FleetHandle {
       const record = identity.getOrCreate();
       return { deviceId: record.deviceId, csrPem: await identity.generateCsr() };
     },
-    setCertificate: (pem) => identity.setCertPem(pem),
+    setCertificate(pem) {
+      const checked = checkCertificateForKey(pem, identity.getPrivateKeyPem());
+      if (checked.success) identity.setCertPem(pem);
+      return checked;
+    },
     isProvisioned: () => identity.isProvisioned(),
     pingTelemetry: () => (telemetry ? telemetry.tick() : Promise.resolve(false)),
   };

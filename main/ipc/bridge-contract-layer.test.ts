@@ -77,7 +77,7 @@ describe("rows not available yet", () => {
   it("answer their subsystem's failure at once, whatever the arguments", async () => {
     const { layer, contract } = contractOn();
     contract.registerNotYet(layer);
-    const cloud = layer.invoke(EVENT, "fleet:list", []);
+    const cloud = layer.invoke(EVENT, "modal:open-telvo-chat", []);
     // Answered before the event loop turns: no waiting on anything.
     const nextTurn = new Promise((resolve) => setImmediate(() => resolve("the event loop turned first")));
     await expect(Promise.race([cloud, nextTurn])).resolves.toEqual({ success: false, error: "The cloud account is not available yet" });
@@ -87,10 +87,10 @@ describe("rows not available yet", () => {
 
   it("leave a request of no operation without a handler and a served row alone", async () => {
     const { layer, contract } = contractOn();
-    layer.handle("fleet:state", () => ({ ok: true }));
+    layer.handle("ml:list-srt-detections", () => ({ ok: true }));
     contract.registerNotYet(layer);
-    await expect(layer.invoke(EVENT, "fleet:state", ["device-1"])).resolves.toEqual({ ok: true });
-    expect(contract.notYet.has("fleet:state")).toBe(false);
+    await expect(layer.invoke(EVENT, "ml:list-srt-detections", [])).resolves.toEqual({ ok: true });
+    expect(contract.notYet.has("ml:list-srt-detections")).toBe(false);
     await expect(layer.invoke(EVENT, "switch-scene", ["scene"])).rejects.toThrow('No handler registered for "switch-scene"');
   });
 

@@ -1,12 +1,15 @@
 import type { Registrar } from "../ipc/registrar.js";
 import type { RowOrchestratorAccess } from "../row-streams/row-orchestrator-slot.js";
-import { redactDeep, redactPipelineSecrets } from "../fleet/fleet-redaction.js";
+import { isCredentialKeyName, isSensitiveKey, redactDeep, redactPipelineSecrets } from "../fleet/fleet-redaction.js";
 import { loadStoredRows } from "../rows/stored-rows.js";
 import { NdiSourceRegistry } from "../media-worker/index.js";
 import type { PipelineDescription } from "../media-worker/control-commands.js";
 import { previewRowPipeline } from "./row-pipeline-preview.js";
 
 const HIDDEN_PROPERTY = /passphrase|password|secret|streamid|token|uri|url/i;
+// Element properties are name/value pairs, which the deep redaction does not judge by name: the
+// names it hides as keys (addresses, hosts, credentials) are hidden here too.
+const isHiddenProperty = (name: string): boolean => HIDDEN_PROPERTY.test(name) || isSensitiveKey(name) || isCredentialKeyName(name);
 const TUNING = new Set([
   "latency", "sync", "bitrate", "max-bitrate", "leaky", "max-size-buffers", "max-size-time", "max-size-bytes", "min-threshold-time", "qos", "key-int-max",
   "gop-size", "max-keyframe-interval", "tune", "speed-preset", "preset", "rc-mode", "rate-control", "target-usage", "zerolatency", "low-latency", "realtime",
@@ -52,7 +55,7 @@ export async function livePipelineView(deps: PipelineViewDeps, rowId: string): P
     if (!description) continue;
     const elements = description.elements.map((element) => ({
       ...element,
-      properties: (element.properties ?? []).map((prop) => (HIDDEN_PROPERTY.test(String(prop.name)) ? { ...prop, value: "***" } : prop)),
+      properties: (element.properties ?? []).map((prop) => (isHiddenProperty(String(prop.name)) ? { ...prop, value: "***" } : prop)),
     }));
     consumers.push(redactDeep({ consumerId, slot: slot ?? null, pipeline: description.pipeline, launch: synthesizeLaunch(elements), elements, dot: description.dot }));
   }

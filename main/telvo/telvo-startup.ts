@@ -7,6 +7,7 @@ import type { Registrar } from "../ipc/registrar.js";
 import { privateStore } from "../settings/private-store.js";
 import { platformSecureStrings } from "../security/secure-strings.js";
 import { noteTelvoIdentity } from "../agent/capture/index.js";
+import { setFleetAccountGetter } from "../fleet/fleet-account.js";
 import { registerTelvoChannels } from "./telvo-channels.js";
 import { TelvoCoreAccount } from "./telvo-core-account.js";
 
@@ -25,8 +26,11 @@ export function startCloudAccount(readyTime: DisposableStore, ipc: Registrar): v
     noteIdentity: noteTelvoIdentity,
   });
   coreServices.telvo = telvo;
+  setFleetAccountGetter(() => telvo.account());
   readyTime.add(() => {
-    if (coreServices.telvo === telvo) coreServices.telvo = null;
+    if (coreServices.telvo !== telvo) return;
+    coreServices.telvo = null;
+    setFleetAccountGetter(() => null);
   });
   registerTelvoChannels(ipc, { account: () => telvo.account(), isPackaged: app.isPackaged, storeServer: (env) => settings()?.set("telvoServer", env) });
   telvo.revalidate("launch");
