@@ -72,6 +72,10 @@ describe("the cloud account from the windows", () => {
       { id: 701, name: "Evening show", online: true },
       { id: 702, name: "Rehearsal", online: false },
     ]);
+    const { currentFleetAccount } = await import("../main/fleet/fleet-account.js");
+    const fleet = currentFleetAccount();
+    expect(fleet?.server).toBe("production");
+    expect(standIn.issuedTokens()).toContain(fleet?.getAccessToken());
     expect(await invoke("telvo:get-program", "7", "70", "701")).toMatchObject({ srtIngest: { url: "srt://ingest.example.invalid:9000", passphrase: "program-passphrase", port: 7001 } });
   });
 
