@@ -7,6 +7,7 @@ import type { LoadedSettings } from "./settings/settings-load.js";
 import type { UnrealIntegration } from "./unreal/unreal-integration.js";
 import type { SecurityServices } from "./security/security-services-types.js";
 import type { FleetServices } from "./fleet/fleet-services-types.js";
+import type { TelvoCoreAccount } from "./telvo/telvo-core-account.js";
 import { RowOrchestratorSlot } from "./row-streams/row-orchestrator-slot.js";
 import type { RecordedChild } from "../base/process/index.js";
 
@@ -138,6 +139,8 @@ export interface CoreServices {
   tray: { stopSpinner(): void } | null;
   /** The fleet agent's services while the ready time runs them. */
   fleet: FleetServices | null;
+  /** The cloud account's getter, once start-up has set it up. */
+  telvo: TelvoCoreAccount | null;
   /** The Arcline device control window, while it is open. */
   getArclineControlWindow: () => AppWindow | null;
   /** The Arcline settings a cleared configuration carries. */
@@ -167,6 +170,7 @@ export function createEmptyCoreServices(overrides: Partial<CoreServices> = {}): 
     agentAccess: null,
     tray: null,
     fleet: null,
+    telvo: null,
     getArclineControlWindow: () => null,
     getDefaultArclineConfigSettings: () => ({}),
     dialogs: null,

@@ -35,6 +35,7 @@ import { auxWindows, configureAuxWindows, sendToStreamSettingsWindow } from "./w
 import { WEBCAM_BRIDGE_SCRIPT } from "./windows/webcam-window.js";
 import { installReadyTimeQuitListener } from "./shutdown/quit-listeners.js";
 import { startFleetAgent } from "./fleet/fleet-services.js";
+import { startCloudAccount } from "./telvo/telvo-startup.js";
 import { DisposableStore } from "../base/lifetime/disposable-store.js";
 import { applyStoredVmMode, forwardEncoderMalfunctions } from "./media-worker/main-worker-core-wiring.js";
 import { installCoreWorkerRecoveries } from "./media-worker/worker-recovery-install.js";
@@ -175,6 +176,8 @@ export const readyHooks = {
   applyStoredVmMode,
   /** The fleet agent: identity, broker connection, telemetry and remote commands; it stops when the ready time ends. */
   startFleetAgent: (readyTime: DisposableStore, { rows, rowActions }: CoreParts): Promise<void> => startFleetAgent(readyTime, rows, rowActions),
+  /** The cloud account's getter and channels, the launch revalidation and the first identity push. */
+  startCloudAccount: (readyTime: DisposableStore, registrar: DeferredRegistrar): void => startCloudAccount(readyTime, registrar),
 };
 
 /** Runs a step that guards itself: its failure is reported and the sequence goes on. */
@@ -293,6 +296,7 @@ export async function runReadySequence(registrar: DeferredRegistrar, parts: Core
   await guarded(() => readyHooks.startHttpApi(parts), (error) => logger.error("api", "Failed to start the API server", { error: messageOf(error) }));
   await guarded(readyHooks.applyStoredVmMode, (error) => logger.error("app", "Start-up init failed", { error: messageOf(error) }));
   await guarded(() => readyHooks.startFleetAgent(readyTime, parts), (error) => logger.warn("fleet", "fleet agent init failed", { error: messageOf(error) }));
+  await guarded(() => readyHooks.startCloudAccount(readyTime, registrar), (error) => logger.warn("telvo", "cloud account start-up failed", { error: messageOf(error) }));
   await guarded(readyHooks.wireArclineEvents, (error) => logger.error("arcline", "Failed to wire the Arcline events", { error: messageOf(error) }));
   await guarded(readyHooks.startGstSignalling, (error) => logger.error("arcline", "Failed to spawn GStreamer signalling server", { error: messageOf(error) }));
   await guarded(() => readyHooks.forwardFileWorkerState(readyTime), (error) => logger.error("app", "Failed to set up FileSourceRegistry event forwarding", { error: messageOf(error) }));

@@ -1,6 +1,6 @@
 // The ways from the main window to the cloud account: the header's account item and a TELVO row's
-// source button. The core has no cloud account yet, so where its dialogs stand the window shows the
-// core's own answer. A picture of the header for a person to look at.
+// source button. The core answers the cloud identity; where the account dialog stands the window
+// shows the core's refusal text, and nothing for an identity. A picture of the header for a person to look at.
 import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -14,20 +14,18 @@ const TELVO_ROW = { id: "row-telvo-1767500000001", type: "telvo", name: "TELVO",
 const ACCOUNT_DIALOG = "[data-testid=cloud-account-dialog]";
 
 let quillon: MainWindowApp;
-let coreAnswer: string;
 
 beforeAll(async () => {
   quillon = await startMainWindowApp({ prefix: "quillon-mw-cloud-" });
   mkdirSync(PICTURES, { recursive: true });
-  const identity = (await invoke("telvo:get-identity")) as { success?: boolean; error?: string };
-  expect(identity.success).toBe(false);
-  coreAnswer = identity.error ?? "";
+  expect(await invoke("telvo:get-identity")).toEqual({ signedIn: false });
 });
 
 afterAll(() => quitLeavingNothing(quillon));
 
 const dialogShown = (page: Page, selector: string) => page.isVisible(selector);
 const dialogText = (page: Page, selector: string) => page.textContent(`${selector} [data-testid=cloud-answer]`).then((text) => text?.trim() ?? "");
+const dialogOpen = (page: Page, selector: string) => pollUntil(() => dialogShown(page, selector), Boolean, `the dialog ${selector}`);
 
 async function closedBy(page: Page, close: () => Promise<void>, what: string): Promise<void> {
   await close();
@@ -45,9 +43,8 @@ describe("the cloud account from the main window", () => {
       ["Close", () => page.click(`${ACCOUNT_DIALOG} >> text=Close`)],
     ] as const) {
       await account.click();
-      const text = await pollUntil(() => dialogText(page, ACCOUNT_DIALOG), (shown) => shown !== "", "the core's answer in the account dialog");
-      expect(text).toBe(coreAnswer);
-      expect(text).toBe("The cloud account is not available yet");
+      await dialogOpen(page, ACCOUNT_DIALOG);
+      expect(await dialogText(page, ACCOUNT_DIALOG)).toBe("");
       await closedBy(page, close, `${how} to close the account dialog`);
     }
   });
@@ -59,7 +56,7 @@ describe("the cloud account from the main window", () => {
     await page.click(`[data-testid=row-line][data-row-id="${TELVO_ROW.id}"] .rl-input`);
     const toasts = await pollUntil(seen, (texts) => texts.some((text) => text.includes("Sign in to Telvo to choose a program")), "the sign-in toast");
     expect(toasts.find((text) => text.includes("Sign in to Telvo to choose a program"))).toBe("🔐Sign in to Telvo to choose a program");
-    expect(await pollUntil(() => dialogText(page, ACCOUNT_DIALOG), (shown) => shown !== "", "the account dialog")).toBe(coreAnswer);
+    await dialogOpen(page, ACCOUNT_DIALOG);
     expect(await page.isVisible("[data-testid=program-picker-dialog]")).toBe(false);
     await closedBy(page, () => page.keyboard.press("Escape"), "Escape to close the account dialog");
   });
@@ -92,7 +89,7 @@ describe("the cloud account from the main window", () => {
     expect(drawn.at(-1)!.right).toBeLessThanOrEqual(header!.x + header!.width);
     await page.screenshot({ path: join(PICTURES, "header-account-1280.png"), clip: { x: 0, y: 0, width: 1280, height: 60 } });
     await page.click("[data-testid=account-button]");
-    await pollUntil(() => dialogText(page, ACCOUNT_DIALOG), (shown) => shown !== "", "the account dialog");
+    await dialogOpen(page, ACCOUNT_DIALOG);
     await page.screenshot({ path: join(PICTURES, "account-dialog-1280.png") });
     await closedBy(page, () => page.click(`${ACCOUNT_DIALOG} >> text=Close`), "Close to close the account dialog");
   });

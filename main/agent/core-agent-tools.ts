@@ -2,7 +2,7 @@ import { app } from "../../platform/app.js";
 import { windowRegistry } from "../../platform/window-registry.js";
 import { readAppVersion } from "../../base/app/app-info.js";
 import { readBuildIdentity } from "../../base/app/build-identity.js";
-import { coreState } from "../core-state.js";
+import { coreServices, coreState } from "../core-state.js";
 import type { RowOrchestratorAccess } from "../row-streams/row-orchestrator-slot.js";
 import type { ExecRowAction } from "../ipc/renderer-command-bridge-row-actions.js";
 import { loadStoredRows, persistStoredRows } from "../rows/stored-rows.js";
@@ -23,6 +23,7 @@ import { coreAppControl } from "./core-app-control.js";
 import { startMcpServer } from "./agent-server.js";
 import { AgentTokenStore } from "./agent-token.js";
 import type { McpToolContext, ToolSettingsStore } from "./tool-context.js";
+import { telvoAgentView } from "../telvo/telvo-agent-view.js";
 
 function settingsStore(): ToolSettingsStore & { readonly isInsecure: boolean } {
   const store = coreState.settings;
@@ -51,7 +52,10 @@ export function buildCoreToolContext({ rows, rowActions, filePlayback }: CoreToo
     markRowDeleted: (rowId) => markRowDeleted(rowId),
     forgetDeletedRow: (rowId) => forgetDeletedRow(rowId),
     sendToMainWindow,
-    getTelvoAccount: () => null,
+    getTelvoAccount: () => {
+      const telvo = coreServices.telvo;
+      return telvo ? telvoAgentView(telvo.account()) : null;
+    },
     isLocked: () => coreState.security?.lockManager.isLocked() ?? false,
     appControl: coreAppControl,
     appInfo: () => {

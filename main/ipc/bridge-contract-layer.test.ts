@@ -77,7 +77,7 @@ describe("rows not available yet", () => {
   it("answer their subsystem's failure at once, whatever the arguments", async () => {
     const { layer, contract } = contractOn();
     contract.registerNotYet(layer);
-    const cloud = layer.invoke(EVENT, "telvo:get-server", []);
+    const cloud = layer.invoke(EVENT, "modal:open-telvo-chat", []);
     // Answered before the event loop turns: no waiting on anything.
     const nextTurn = new Promise((resolve) => setImmediate(() => resolve("the event loop turned first")));
     await expect(Promise.race([cloud, nextTurn])).resolves.toEqual({ success: false, error: "The cloud account is not available yet" });

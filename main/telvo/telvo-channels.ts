@@ -1,0 +1,66 @@
+import type { Registrar } from "../ipc/registrar.js";
+import type { TelvoAccount } from "./telvo-account.js";
+import { isTelvoEnv } from "./telvo-envs.js";
+
+export const SESSION_EXPIRED = "Telvo session expired — sign in again.";
+const SERVER_DEV_ONLY = "The server can only be changed in a dev build";
+const INVALID_PAIRING = "telvo:device-pair-poll: invalid pairing code";
+
+export interface TelvoChannelDeps {
+  account(): TelvoAccount;
+  isPackaged: boolean;
+  storeServer(env: string): void;
+}
+
+/** Platform refusals as the pages show them: a refused session asks for a new sign-in. */
+export async function telvoAuthClean<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    if (error instanceof Error && error.name === "TelvoAuthError") {
+      const status = (error as { status?: number }).status;
+      if (status === undefined || status === 401 || status === 403) throw new Error(SESSION_EXPIRED);
+      throw new Error(error.message);
+    }
+    throw error;
+  }
+}
+
+const id = (value: unknown): number => Number(value);
+
+/** The page bridge's `telvo:*` request channels; they answer bare values and fail with a message. */
+export function registerTelvoChannels(ipc: Registrar, deps: TelvoChannelDeps): void {
+  const account = deps.account;
+  ipc.handle("telvo:sign-in", (_event, email, password) => account().signIn(String(email), String(password)));
+  ipc.handle("telvo:verify-2fa", async (_event, otp) => {
+    await account().verify2fa(String(otp));
+  });
+  ipc.handle("telvo:sign-out", () => {
+    account().signOut();
+  });
+  ipc.handle("telvo:get-server", () => ({ server: account().server, choosable: !deps.isPackaged }));
+  ipc.handle("telvo:set-server", (_event, env) => {
+    if (deps.isPackaged || !isTelvoEnv(env)) throw new Error(SERVER_DEV_ONLY);
+    deps.storeServer(env);
+    account().switchEnv(env);
+  });
+  ipc.handle("telvo:get-identity", () => account().identity());
+  ipc.handle("telvo:device-pair-start", () => account().startDevicePairing());
+  ipc.handle("telvo:device-pair-poll", (_event, uuid) => {
+    const number = typeof uuid === "string" && uuid.trim() === "" ? NaN : Number(uuid);
+    if (!Number.isInteger(number) || number <= 0) throw new Error(INVALID_PAIRING);
+    return account().pollDevicePairing(number);
+  });
+  ipc.handle("telvo:list-companies", () => telvoAuthClean(() => account().programs().listCompanies()));
+  ipc.handle("telvo:list-projects", (_event, company) => telvoAuthClean(() => account().programs().listProjects(id(company))));
+  ipc.handle("telvo:list-channels", (_event, company, project) => telvoAuthClean(() => account().programs().listChannels(id(company), id(project))));
+  ipc.handle("telvo:list-programs", (_event, company, project) => telvoAuthClean(() => account().programs().listPrograms(id(company), id(project))));
+  ipc.handle("telvo:list-channel-programs", (_event, company, project, channel) =>
+    telvoAuthClean(() => account().programs().listProgramsInChannel(id(company), id(project), id(channel))),
+  );
+  ipc.handle("telvo:get-program", (_event, company, project, program) => telvoAuthClean(() => account().programs().getProgram(id(company), id(project), id(program))));
+  ipc.handle("telvo:chat-list-rooms", (_event, company, project) => telvoAuthClean(() => account().chat().listRooms(id(company), id(project))));
+  ipc.handle("telvo:chat-join-room", (_event, company, project, room, identity) =>
+    telvoAuthClean(() => account().chat().joinRoom(id(company), id(project), id(room), String(identity))),
+  );
+}
