@@ -84,6 +84,7 @@ const AFTER_RESET: Array<{ file: string; holds: (value: Record<string, unknown>)
   { file: "arcline-access.json", holds: (value) => expect(value.codes).toEqual([]) },
   { file: "arcline-device-bindings.json", holds: (value) => expect(value.bindings).toEqual({}) },
   { file: "quillon-media-grants.json", holds: (value) => expect(value.grants).toEqual({}) },
+  { file: "telvo-account.json", holds: (value) => expect(value.session).toBeUndefined() },
 ];
 
 /** Everything else the folder may hold after the reset: the key material of secure storage, and the files the application started again writes (its lock, socket, children, update state and logs). */

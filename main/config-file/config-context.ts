@@ -21,6 +21,8 @@ export interface ConfigFileContext {
   lock: { wipeAll(): void } | null;
   /** Forgets the media files chosen for rows in the file dialog. */
   forgetMediaGrants?(): void;
+  /** Ends the cloud account's session and forgets what it stored. */
+  signOutCloud?(): void;
   /** Removes every Arcline access code and puts the Arcline settings back to their defaults, whether or not Arcline runs. */
   resetArclineAccess(): void;
   /** Forgets the tokens issued to the devices that hold Arcline access codes. */

@@ -33,6 +33,7 @@ export function createCoreConfigContext({ settingsContext, settingsService, code
     getAllWindows: () => windowRegistry.getAllWindows(),
     lock: security?.lockManager ?? null,
     forgetMediaGrants: () => coreState.mediaGrants?.forgetAll(),
+    signOutCloud: () => coreServices.telvo?.account().signOut(),
     resetArclineAccess: () => codeBook.open().resetAll(),
     forgetArclineDeviceTokens: () => codeBook.forgetDeviceTokens(),
     setQuitting,

@@ -18,7 +18,7 @@ async function step(failure: string, run: () => unknown): Promise<void> {
 
 /**
  * `lock:factory-reset`: stops every row, wipes the installation's settings, passphrases, PIN, API keys,
- * Arcline access codes and device tokens, media file grants and page storage, then starts the application
+ * Arcline access codes and device tokens, media file grants, the cloud session and page storage, then starts the application
  * again. The secure-storage consent is kept. Each step's failure is logged and the next one still runs.
  */
 export async function factoryReset(deps: ConfigFileContext): Promise<{ success: true } | { success: false; error: string }> {
@@ -39,6 +39,7 @@ export async function factoryReset(deps: ConfigFileContext): Promise<{ success: 
     await step("SRT secret clear failed", () => context.clearRowSecrets());
     await step("lockManager.wipeAll failed", () => deps.lock?.wipeAll());
     await step("Media file grant clear failed", () => deps.forgetMediaGrants?.());
+    await step("Cloud sign-out failed during reset", () => deps.signOutCloud?.());
     context.tombstones.forgetDeletedRows();
 
     await step("clearStorageData failed during reset", () => context.getMainWindow()?.webContents.clearStorageData());
