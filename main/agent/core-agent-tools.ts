@@ -67,7 +67,11 @@ export function buildCoreToolContext({ rows, rowActions, filePlayback }: CoreToo
 
 function broadcastAgentsChanged(): void {
   for (const win of windowRegistry.getAllWindows()) {
-    if (!win.isDestroyed() && !win.webContents.isDestroyed()) win.webContents.send("mcp:agents:changed");
+    try {
+      if (!win.isDestroyed() && !win.webContents.isDestroyed()) win.webContents.send("mcp:agents:changed");
+    } catch {
+      // a window closing meanwhile misses one refresh
+    }
   }
 }
 
@@ -94,7 +98,7 @@ export function createAgentAccessControls(): AgentAccessControls {
     loadStoredRows: () => loadStoredRows(),
     execInMainWindow: (action, args, timeoutMs) => rendererCommandBridge.exec(action, args, timeoutMs),
     settings: () => coreState.settings as unknown as ToolSettingsStore | null,
-    windows: () => windowRegistry.getAllWindows(),
+    changed: broadcastAgentsChanged,
   });
   let manager: AgentAccessControls | null = null;
   const approvals = new AgentApprovalStore({

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { logger, type LogEntry } from "../../../base/logging/logger.js";
-import type { AppWindow } from "../../../platform/types.js";
 import { createCoreConsent, type CoreConsentDeps } from "./core-consent.js";
 import { CONSENT_DENIED, CONSENT_NOT_ASKED, CONSENT_UNSYNCED } from "./consent-refusals.js";
 import { changedResult } from "./test-support/consent-fixture.js";
@@ -17,14 +16,13 @@ function headlessConsent(mode: "explicit" | "auto") {
   logger.on("log-entry", onEntry);
   const values: Record<string, unknown> = { mcpAgentApprovalMode: mode, mcpConsentBaselines: { old: true } };
   const sent: string[] = [];
-  const window = { isDestroyed: () => false, webContents: { isDestroyed: () => false, send: (channel: string) => sent.push(channel) } } as unknown as AppWindow;
   const deps: CoreConsentDeps = {
     getMainWindow: () => null,
     showMessageBox: vi.fn(async () => ({ response: 1 })),
     loadStoredRows: () => [{ id: "row-1", name: "Camera 1", type: "gen", config: {} }],
     execInMainWindow: vi.fn(async () => ({ ok: false, error: "renderer not available" })),
     settings: () => ({ get: (key: string) => values[key], delete: (key: string) => delete values[key] }),
-    windows: () => [window],
+    changed: () => void sent.push("mcp:agents:changed"),
   };
   const consent = createCoreConsent(deps);
   const call = (tool: string, args: object) => consent.guard(tool, args, async () => changedResult(), { title: tool, session: { id: "s-1" } });

@@ -20,18 +20,8 @@ export interface CoreConsentDeps {
   /** The main window's command bridge. */
   execInMainWindow(action: FleetExecAction, args: FleetExecArgs, timeoutMs: number): Promise<FleetExecOutcome>;
   settings(): (ApprovalSettingsSource & { delete?(key: string): void }) | null;
-  /** Every open window, for the agent access status push. */
-  windows(): readonly AppWindow[];
-}
-
-function pushAgentsChanged(windows: readonly AppWindow[]): void {
-  for (const win of windows) {
-    try {
-      if (!win.isDestroyed() && !win.webContents.isDestroyed()) win.webContents.send("mcp:agents:changed");
-    } catch {
-      // a window closing meanwhile misses one refresh
-    }
-  }
+  /** Tells every window that the agent access status changed. */
+  changed(): void;
 }
 
 /** The core's one operator consent, shared by every agent session. */
@@ -59,7 +49,7 @@ export function createCoreConsent(deps: CoreConsentDeps): OperatorConsent {
       settings: () => readApprovalSettings(deps.settings()),
       audit: (record) => logger.info(CATEGORY, "Agent call", record),
       warn: (text) => logger.warn(CATEGORY, text),
-      changed: () => pushAgentsChanged(deps.windows()),
+      changed: () => deps.changed(),
     },
   });
 }
