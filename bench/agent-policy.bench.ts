@@ -23,6 +23,7 @@ import { alternating, formatSpread, spread } from "./bench-stats.mjs";
 import { makeUserDataDir, PROJECT_ROOT, removeDir, startCore, type CoreProcess } from "../test/helpers/core-process.js";
 import { approvingOperator } from "../test/helpers/approving-operator.js";
 import { startDesktop, type Desktop } from "../test/helpers/desktop.js";
+import { BETA_MODE_ON_SCRIPT } from "../test/helpers/probed-core.js";
 import { freeTcpPort, freeUdpPort } from "../test/helpers/ports.js";
 
 const pairs = Math.max(2, Number(process.argv[2] ?? 10));
@@ -170,7 +171,7 @@ async function startWindowCore(desktop: Desktop): Promise<{ core: CoreProcess; e
     if (!reply.ok) throw new Error(`The probe could not run a script in the main window: ${body.error}`);
     return body.value as T;
   };
-  await run(`(() => { const stored = JSON.parse(localStorage.getItem("quillon-settings") ?? '{"state":{},"version":13}'); stored.state = { ...stored.state, betaMode: true }; localStorage.setItem("quillon-settings", JSON.stringify(stored)); setTimeout(() => location.reload(), 50); return true; })()`);
+  await run(BETA_MODE_ON_SCRIPT);
   const deadline = Date.now() + CORE_UP_WITHIN_MS;
   while (!(await run<{ betaMode?: boolean }>("pageBridge.mcpGetStatus()").catch(() => ({ betaMode: false }))).betaMode) {
     if (Date.now() > deadline) throw new Error("Beta mode did not reach the core of the window");

@@ -13,10 +13,10 @@ import { CONSENT_DENIED, CONSENT_NOT_ASKED, CONSENT_STALE } from "../main/agent/
 import { makeUserDataDir } from "./helpers/core-process.js";
 import { startDesktop, type Desktop } from "./helpers/desktop.js";
 import { answerPrompt, promptArguments, promptText, waitForNoPrompt, waitForPrompt } from "./helpers/desktop-prompts.js";
-import { listenerSlot } from "./helpers/main-window.js";
+import { listenerSlot, pollUntil } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { isAlive, waitUntil } from "./helpers/processes.js";
-import { startProbedCore, type ProbedCore } from "./helpers/probed-core.js";
+import { BETA_MODE_ON_SCRIPT, startProbedCore, type ProbedCore } from "./helpers/probed-core.js";
 import { countFrames } from "./helpers/srt-receivers.js";
 
 const tools = ["Xvfb", "openbox", "xdotool", "zenity", "ffmpeg"].filter((name) => !findOnPath(name, process.env.PATH));
@@ -77,14 +77,6 @@ describe.skipIf(tools.length > 0)("agent access at the operator's desktop", () =
   const storedRow = async () => (await call(dev, "quillon.rows.get", { rowId: ROW_ID })).json as { name: string; config: Record<string, any> };
   const operator = <T>(script: string) => probed.run<T>(script);
 
-  async function waitUntilAsync(check: () => Promise<boolean>, what: string): Promise<void> {
-    const deadline = Date.now() + 20_000;
-    while (!(await check())) {
-      if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-
   beforeAll(async () => {
     desktop = await startDesktop({ width: 1280, height: 800, windowManager: true });
     const userData = makeUserDataDir("quillon-agent-consent-");
@@ -92,8 +84,8 @@ describe.skipIf(tools.length > 0)("agent access at the operator's desktop", () =
     writeFileSync(join(userData, "quillon-settings.json"), JSON.stringify(settings), { mode: 0o600 });
     probed = await startProbedCore(desktop, userData, { args: ["--dev"], env: { QUILLON_MCP_TOKEN: DEV_TOKEN } });
     port = Number(/Agent access listening on 127\.0\.0\.1:(\d+)/.exec(await probed.core.waitForLog(/Agent access listening on 127\.0\.0\.1:\d+/, 60_000))![1]);
-    await operator(`(() => { const stored = JSON.parse(localStorage.getItem("quillon-settings") ?? '{"state":{},"version":13}'); stored.state = { ...stored.state, betaMode: true }; localStorage.setItem("quillon-settings", JSON.stringify(stored)); setTimeout(() => location.reload(), 50); return true; })()`);
-    await waitUntilAsync(async () => (await operator<{ betaMode: boolean }>("pageBridge.mcpGetStatus()").catch(() => ({ betaMode: false }))).betaMode, "Beta mode to reach the core");
+    await operator(BETA_MODE_ON_SCRIPT);
+    await pollUntil(() => operator<{ betaMode: boolean }>("pageBridge.mcpGetStatus()").catch(() => ({ betaMode: false })), (status) => status.betaMode, "Beta mode to reach the core", 20_000);
     expect(await operator("pageBridge.mcpSetEnabled(true)")).toMatchObject({ ok: true });
     expect(await operator("pageBridge.mcpSetAllowControl(true)")).toMatchObject({ ok: true });
     dev = await connect(DEV_TOKEN, "operator-script", "1.0");

@@ -4,6 +4,9 @@ import { pageCorner, x11, type Desktop } from "./desktop.js";
 
 const FIXTURE = fileURLToPath(new URL("../fixtures/core-with-page-probe.mjs", import.meta.url));
 
+/** For the probe: Beta mode on as the operator turns it on, in the page settings, which the page hands to the core when it loads again. */
+export const BETA_MODE_ON_SCRIPT = `(() => { const stored = JSON.parse(localStorage.getItem("quillon-settings") ?? '{"state":{},"version":13}'); stored.state = { ...stored.state, betaMode: true }; localStorage.setItem("quillon-settings", JSON.stringify(stored)); setTimeout(() => location.reload(), 50); return true; })()`;
+
 /** The built core on a desktop, with its probe: scripts run in the main window or in the window of a title. */
 export interface ProbedCore {
   core: CoreProcess;
