@@ -17,7 +17,7 @@ let core: Awaited<ReturnType<typeof startCoreInProcess>>;
 let server: ApiServer;
 let fixture: SecurityFolder;
 let base: string;
-const keys: Record<"devices" | "lowFirewall" | "lowNetwork" | "scene" | "mediumIpc", string> = {} as never;
+const keys: Record<"devices" | "lowFirewall" | "lowNetwork" | "scene" | "mediumIpc" | "channelsAndSystem", string> = {} as never;
 
 interface Answer {
   status: number;
@@ -42,6 +42,7 @@ beforeAll(async () => {
   keys.lowNetwork = manager.createKey({ name: "network reader", scopes: ["network"], trustLevels: ["low"] }).key;
   keys.scene = manager.createKey({ name: "scenes", scopes: ["scene"], trustLevels: ["medium"] }).key;
   keys.mediumIpc = manager.createKey({ name: "everything at medium", trustLevels: ["low", "medium"] }).key;
+  keys.channelsAndSystem = manager.createKey({ name: "channels and timecode", scopes: ["ipc", "system"], trustLevels: ["low", "medium", "high"] }).key;
   server = new ApiServer({ ...coreApiServerOptions(core.parts.stores.settings), port: 0, staticApiKey: () => FULL_KEY, getApiKeyManager: () => manager });
   await server.start();
   base = `http://127.0.0.1:${server.boundPort}/api/v1`;
@@ -149,6 +150,12 @@ describe("system routes against the running core", () => {
     const body = method === "POST" ? JSON.stringify({ linkId: "l1", featureEnabled: true }) : undefined;
     expect(await call(method, path, { key: keys[key], body })).toEqual({ status, json: { error } });
     expect(settingsFile()).toBe(before);
+  });
+
+  it("lets a key made with only the channel and system scopes reach those routes and nothing else", async () => {
+    expect((await call("POST", "ipc/get-version", { key: keys.channelsAndSystem })).status).toBe(200);
+    expect((await call("GET", "timecode/current", { key: keys.channelsAndSystem })).status).toBe(200);
+    expect(await call("GET", "network/local-ip", { key: keys.channelsAndSystem })).toEqual({ status: 403, json: { error: "Missing scope: network" } });
   });
 
   it("lets a low firewall key read the NDI firewall and the devices key list displays", async () => {

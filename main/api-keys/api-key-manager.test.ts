@@ -42,6 +42,10 @@ describe("the API key store", () => {
     expect(manager().listKeys()).toEqual([]);
   });
 
+  it("accepts the scopes only HTTP API routes use", () => {
+    expect(manager().createKey({ name: "route scopes", scopes: ["ipc", "system", "files"] }).record.scopes).toEqual(["ipc", "system", "files"]);
+  });
+
   it.each([
     ["trust levels outside the list", { trustLevels: ["root"] }, /trust levels/],
     ["an empty scope list", { scopes: [] }, /scopes/],

@@ -8,7 +8,7 @@ import { privateStore } from "../settings/private-store.js";
 import { getStoreFolder } from "../settings/store-folder.js";
 import { API_SECRETS_STORE_NAME } from "../security/existing-secure-data.js";
 import { platformSecureStrings, type SecureStrings } from "../security/secure-strings.js";
-import { ALL_SCOPES, API_KEY_SCOPES, isKnownScope } from "../../media-model/api-keys/api-key-scopes.js";
+import { ALL_SCOPES, API_KEY_SCOPES, API_ROUTE_ONLY_SCOPES, isKnownScope } from "../../media-model/api-keys/api-key-scopes.js";
 
 export const API_KEYS_STORE_NAME = "api-keys";
 export const TRUST_LEVELS = ["low", "medium", "high"] as const;
@@ -92,7 +92,7 @@ function scopeList(value: unknown, { allowEmpty }: { allowEmpty: boolean }): str
   const scopes = [...new Set(value.map((scope: string) => scope.trim()))];
   const unknown = scopes.filter((scope) => !isKnownScope(scope));
   if (unknown.length > 0) {
-    throw new Error(`Could not use the API key scopes: unknown scope ${unknown.map((scope) => `"${scope}"`).join(", ")} (use ${ALL_SCOPES} or ${API_KEY_SCOPES.join(", ")})`);
+    throw new Error(`Could not use the API key scopes: unknown scope ${unknown.map((scope) => `"${scope}"`).join(", ")} (use ${ALL_SCOPES} or ${[...API_KEY_SCOPES, ...API_ROUTE_ONLY_SCOPES].join(", ")})`);
   }
   return scopes;
 }

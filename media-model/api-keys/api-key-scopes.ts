@@ -26,6 +26,11 @@ export type ApiKeyScope = (typeof API_KEY_SCOPES)[number];
 
 export const ALL_SCOPES = "ALL";
 
+/** Scopes that HTTP API routes require beyond the settings page's list; a key can still be given them through the API. */
+export const API_ROUTE_ONLY_SCOPES = Object.freeze(["files", "system", "ipc"] as const);
+
+const KNOWN_SCOPES: ReadonlySet<string> = new Set([ALL_SCOPES, ...API_KEY_SCOPES, ...API_ROUTE_ONLY_SCOPES]);
+
 export function isKnownScope(scope: string): boolean {
-  return scope === ALL_SCOPES || (API_KEY_SCOPES as readonly string[]).includes(scope);
+  return KNOWN_SCOPES.has(scope);
 }
