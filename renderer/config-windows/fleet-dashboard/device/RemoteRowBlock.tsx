@@ -5,7 +5,8 @@ import { TunePanel } from "./TunePanel.js";
 import { consumersOfSlot, unmappedConsumers } from "./live-graph.js";
 import { rowLiveDot } from "./live-state.js";
 import { describeFleetRowSource, remoteOutputSlots, remoteRowTitle, type RemoteRow } from "./remote-rows.js";
-import { isRowBusy, type DevicePanelActions, type DevicePanelState } from "./use-device-panel.js";
+import { isRowBusy } from "./command-runner.js";
+import type { DevicePanelActions, DevicePanelState } from "./use-device-panel.js";
 
 export const NO_LIVE_WORKER = "No live worker pipeline (idle, or a non-worker row).";
 

@@ -2,7 +2,8 @@ import { LIVE_TUNABLE_HINTS, TUNE_PANEL_GROUP_TITLES, tunePanelGroups, tunePanel
 import { PinFreeBadge, PinInput } from "./DeviceToolbar.js";
 import { findGraphProperty, isRebuildChoice, tuneElements } from "./live-graph.js";
 import { autoRevertText, overrideResultLines } from "./override-result.js";
-import { isRowBusy, type DevicePanelActions, type DevicePanelState } from "./use-device-panel.js";
+import { isRowBusy } from "./command-runner.js";
+import type { DevicePanelActions, DevicePanelState } from "./use-device-panel.js";
 
 export const TUNE_NOTE = "Push a live tweak — needs the on-site PIN. Auto-reverts in 30s unless the operator keeps it (restart drops it).";
 

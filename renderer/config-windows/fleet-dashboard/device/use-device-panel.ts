@@ -2,7 +2,8 @@
 // device is collapsed; the polls and timers stop with it.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { editablePropertyValue, objectOrEmpty, rebuildValue } from "../../../lib/fleet/index.js";
-import { readCommandAnswer, readRowActionAnswer, sendDeviceCommand, type CommandOutcome, type DeviceBridge } from "./command-answer.js";
+import { readCommandAnswer, readRowActionAnswer, sendDeviceCommand, type DeviceBridge } from "./command-answer.js";
+import { createCommandRunner, type InFlight } from "./command-runner.js";
 import {
   LOG_COUNT_DEFAULT,
   fetchLogsCommand,
@@ -31,9 +32,6 @@ export const COPIED_FLAG_MS = 1200;
 export const COUNTDOWN_TICK_MS = 1000;
 
 export const NOTHING_TO_KEEP = "nothing to keep — already reverted";
-
-/** The command in flight: the row load, the log fetch, or one action of one row. */
-export type InFlight = { kind: "rows" } | { kind: "logs" } | { kind: "pipeline" | "graph" | "override" | "start" | "stop"; rowId: string } | { kind: "output-start" | "output-stop"; rowId: string; slot: number };
 
 export interface TuneChoice {
   rowId: string;
@@ -87,17 +85,12 @@ const initialState = (now: number): DevicePanelState => ({
   now,
 });
 
-export function isRowBusy(inFlight: InFlight | null, kind: InFlight["kind"], rowId: string): boolean {
-  return inFlight !== null && inFlight.kind === kind && "rowId" in inFlight && inFlight.rowId === rowId;
-}
-
 export function useDevicePanel(deviceId: string, deps: DevicePanelDeps) {
   const clock = deps.now ?? Date.now;
   const [state, setState] = useState<DevicePanelState>(() => initialState(clock()));
   const [rowsLoaded, setRowsLoaded] = useState(false);
   const stateRef = useRef(state);
   stateRef.current = state;
-  const inFlightRef = useRef<InFlight | null>(null);
   const mounted = useRef(true);
   const depsRef = useRef(deps);
   depsRef.current = deps;
@@ -114,30 +107,26 @@ export function useDevicePanel(deviceId: string, deps: DevicePanelDeps) {
     };
   }, []);
 
-  /** Runs one command of the panel: nothing else can start until it ends. */
-  const run = useCallback(
-    async (inFlight: InFlight, command: DeviceCommand, read: (answer: unknown) => CommandOutcome = readCommandAnswer, clear: Partial<DevicePanelState> = {}): Promise<CommandOutcome | null> => {
-      if (!deviceId || inFlightRef.current !== null) return null;
-      inFlightRef.current = inFlight;
-      patch({ inFlight, error: null, ...clear });
-      const outcome = await sendDeviceCommand(depsRef.current.bridge, deviceId, command, stateRef.current.pin, read);
-      inFlightRef.current = null;
-      patch({ inFlight: null, ...(outcome.success ? {} : { error: outcome.error }) });
-      return outcome;
-    },
-    [deviceId, patch],
+  const [runner] = useState(() =>
+    createCommandRunner({
+      deviceId,
+      bridge: () => depsRef.current.bridge,
+      pin: () => stateRef.current.pin,
+      report: (change) => patch(change),
+    }),
   );
+  const run = runner.run;
 
   // The live state of the rows, every second while the device is expanded; a poll still waiting is not doubled.
   useEffect(() => {
     if (!deviceId) return;
     let waiting = false;
     const poll = async () => {
-      const fleetState = depsRef.current.bridge?.fleetState;
-      if (waiting || !fleetState) return;
+      const bridge = depsRef.current.bridge;
+      if (waiting || !bridge?.fleetState) return;
       waiting = true;
       try {
-        const reduced = reduceLiveState(await fleetState(deviceId));
+        const reduced = reduceLiveState(await bridge.fleetState(deviceId));
         if (reduced) patch({ live: reduced.rows, noPinNeeded: reduced.noPinNeeded });
       } catch {
         // a failed poll changes nothing; the next one tries again
@@ -188,11 +177,11 @@ export function useDevicePanel(deviceId: string, deps: DevicePanelDeps) {
 
   const startStop = useCallback(
     async (rowId: string, action: StartStop, slot?: number) => {
-      if (inFlightRef.current !== null || !(await depsRef.current.ask(startStopQuestion(action, slot)))) return;
+      if (runner.busy() || !(await depsRef.current.ask(startStopQuestion(action, slot)))) return;
       if (slot === undefined) await run({ kind: action, rowId }, rowStartStopCommand(rowId, action), readRowActionAnswer);
       else await run({ kind: action === "start" ? "output-start" : "output-stop", rowId, slot }, outputStartStopCommand(rowId, slot, action), readRowActionAnswer);
     },
-    [run],
+    [run, runner],
   );
 
   const actions = {
@@ -255,7 +244,7 @@ export function useDevicePanel(deviceId: string, deps: DevicePanelDeps) {
 
     apply: async () => {
       const tune = stateRef.current.tune;
-      if (!tune || !tune.element || !tune.property || !tune.value || inFlightRef.current !== null) return;
+      if (!tune || !tune.element || !tune.property || !tune.value || runner.busy()) return;
       const { rowId, element, property, value } = tune;
       let command: DeviceCommand;
       if (isRebuildChoice(stateRef.current.graphs[rowId], element, property)) {
@@ -268,7 +257,8 @@ export function useDevicePanel(deviceId: string, deps: DevicePanelDeps) {
       } else {
         command = overrideCommand(rowId, { kind: "tweak", element, property, value });
       }
-      const outcome = await run({ kind: "override", rowId }, command, (answer) => readCommandAnswer(answer, "override failed"), { overrideResult: null });
+      patch({ overrideResult: null });
+      const outcome = await run({ kind: "override", rowId }, command, (answer) => readCommandAnswer(answer, "override failed"));
       if (!outcome?.success) return;
       const result = { ...objectOrEmpty(outcome.result) };
       patch({ overrideResult: result, deadline: autoRevertDeadline(result, clock()), now: clock() });
@@ -288,5 +278,7 @@ export function useDevicePanel(deviceId: string, deps: DevicePanelDeps) {
 
   return { state, actions };
 }
+
+export type { InFlight };
 
 export type DevicePanelActions = ReturnType<typeof useDevicePanel>["actions"];
