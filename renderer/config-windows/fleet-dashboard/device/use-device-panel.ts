@@ -66,7 +66,7 @@ export interface DevicePanelDeps {
   now?(): number;
 }
 
-const initialState = (now: number): DevicePanelState => ({
+export const initialPanelState = (now: number): DevicePanelState => ({
   rows: null,
   inFlight: null,
   error: null,
@@ -87,7 +87,7 @@ const initialState = (now: number): DevicePanelState => ({
 
 export function useDevicePanel(deviceId: string, deps: DevicePanelDeps) {
   const clock = deps.now ?? Date.now;
-  const [state, setState] = useState<DevicePanelState>(() => initialState(clock()));
+  const [state, setState] = useState<DevicePanelState>(() => initialPanelState(clock()));
   const [rowsLoaded, setRowsLoaded] = useState(false);
   const stateRef = useRef(state);
   stateRef.current = state;
