@@ -168,7 +168,7 @@ describe("tune panel", () => {
   });
 });
 
-describe("the exported pieces", () => {
+describe("the dashboard's components", () => {
   it("show nothing without a device", () => expect(renderToStaticMarkup(<FleetDeviceControls deviceId="" bridge={null} />)).toBe(""));
 
   it("start with the toolbar for a device", () => {
