@@ -1,3 +1,4 @@
+import { isTelvoAuthExpiredError } from "./telvo-errors.js";
 import type { TelvoIdentityView } from "./account-answers.js";
 
 /** Whether the remembered program picks go when this identity arrives: only on a change from signed in to signed out. */
@@ -26,6 +27,11 @@ export interface SessionCheckState {
 /** Whether the dialog asks the platform once whether the held session still counts. */
 export function needsSessionCheck(state: SessionCheckState): boolean {
   return state.open && state.signedIn && !state.reSignIn && !state.sessionExpired;
+}
+
+/** What a failed session check means: the session is gone, or a passing trouble to ignore. */
+export function sessionCheckVerdict(failure: unknown): "expired" | "ignore" {
+  return isTelvoAuthExpiredError(failure) ? "expired" : "ignore";
 }
 
 /** A code can be verified once it has six characters, whatever they are. */

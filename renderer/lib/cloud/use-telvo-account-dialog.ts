@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { PageBridge } from "../../shell/bridge.js";
 import { actionFailureText, readServerInfo, refusalText, type TelvoIdentityView, type TelvoServerInfo } from "./account-answers.js";
-import { accountView, needsSessionCheck, type AccountStep, type AccountView } from "./account-identity.js";
+import { accountView, needsSessionCheck, sessionCheckVerdict, type AccountStep, type AccountView } from "./account-identity.js";
 import { PAIRING_EXPIRED_TEXT } from "./account-pairing.js";
-import { isTelvoAuthExpiredError } from "./telvo-errors.js";
 import { clearTelvoLastPicks } from "./telvo-last-pick.js";
 import { useTelvoIdentity } from "./use-telvo-identity.js";
 import { useTelvoPairing, type HeldPairing } from "./use-telvo-pairing.js";
@@ -112,7 +111,7 @@ export function useTelvoAccountDialog(bridge: AccountBridge, open: boolean): Tel
     void Promise.resolve()
       .then(() => run(list, "The company list"))
       .catch((failure: unknown) => {
-        if (!live || !isTelvoAuthExpiredError(failure)) return;
+        if (!live || sessionCheckVerdict(failure) !== "expired") return;
         setSessionExpired(true);
         clearTelvoLastPicks();
       });
