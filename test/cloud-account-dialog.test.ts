@@ -4,7 +4,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startCloudStandIn, type CloudStandIn } from "../workers/cloud-stand-in/src/cloud-stand-in.js";
-import { invoke, pollUntil, quitLeavingNothing, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
+import { generatorSeedRow, invoke, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
+import { clickAndWaitForClose } from "./helpers/closing-click.js";
 
 const OPERATOR = { id: 3, email: "op@studio.example.org", password: "correct horse", username: "op", name: "Olive", last_name: "Park", company_id: 7 };
 const GUARDED = { id: 4, email: "guarded@studio.example.org", password: "second factor", username: "g", name: "Gus", last_name: "Gray", otp: "424242" };
@@ -174,5 +175,29 @@ describe("the account dialog of the main window", () => {
     } finally {
       standIn.failRefreshes(false);
     }
+  });
+
+  it("the output configuration window asks for a sign-in in its own dialog when a program is to be chosen signed out", async () => {
+    await invoke("telvo:sign-out");
+    const rowId = "row-account-output-1";
+    await seedRows(page(), [generatorSeedRow(rowId, [{ slot: 1, kind: "srt", enabled: true, mode: "caller", url: "" }])]);
+    await page().click(`[data-testid=row-line][data-row-id="${rowId}"] [data-testid=output-cell][data-slot="1"] .rl-endpoint`);
+    const [win] = await pollUntil(
+      async () => page().context().pages().filter((opened) => !opened.isClosed() && opened.url().includes("#/srt-config")),
+      (found) => found.length === 1,
+      "the output configuration window",
+    );
+    await win!.waitForSelector("[data-testid=output-slot-window]", { timeout: 30_000 });
+    await win!.click(".os-kinds [data-kind=telvo]");
+    await win!.getByRole("button", { name: "Telvo program" }).click();
+    const own = win!.locator(DIALOG);
+    await pollUntil(() => own.getAttribute("data-view"), (view) => view === "login", "the window's own sign-in form");
+    await own.locator("input[placeholder=Email]").fill(OPERATOR.email);
+    await own.locator("input[placeholder=Password]").fill(OPERATOR.password);
+    await own.getByRole("button", { name: "Sign in", exact: true }).click();
+    await pollUntil(() => own.getAttribute("data-view"), (view) => view === "signed-in", "the signed-in view in the window");
+    await own.getByRole("button", { name: "OK", exact: true }).click();
+    await pollUntil(() => own.count(), (count) => count === 0, "OK to close the window's dialog");
+    await clickAndWaitForClose(win!, "text=Cancel");
   });
 });
