@@ -1,6 +1,5 @@
 // The ways from the main window to the cloud account: the header's account item and a TELVO row's
-// source button. The core answers the cloud identity; where the account dialog stands the window
-// shows the core's refusal text, and nothing for an identity. A picture of the header for a person to look at.
+// source button. Signed out, the account dialog offers the sign-in form. A picture of the header for a person to look at.
 import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -24,7 +23,7 @@ beforeAll(async () => {
 afterAll(() => quitLeavingNothing(quillon));
 
 const dialogShown = (page: Page, selector: string) => page.isVisible(selector);
-const dialogText = (page: Page, selector: string) => page.textContent(`${selector} [data-testid=cloud-answer]`).then((text) => text?.trim() ?? "");
+const dialogView = (page: Page) => page.getAttribute(ACCOUNT_DIALOG, "data-view");
 const dialogOpen = (page: Page, selector: string) => pollUntil(() => dialogShown(page, selector), Boolean, `the dialog ${selector}`);
 
 async function closedBy(page: Page, close: () => Promise<void>, what: string): Promise<void> {
@@ -33,18 +32,20 @@ async function closedBy(page: Page, close: () => Promise<void>, what: string): P
 }
 
 describe("the cloud account from the main window", () => {
-  it("the header's account item opens a dialog with the core's answer, closed by Escape or Close", async () => {
+  it("the header's account item opens the account dialog on its sign-in form, closed by Escape, its ✕ or a click beside it", async () => {
     const page = quillon.page();
     const account = page.locator("[data-testid=account-button]");
     expect(await account.getAttribute("title")).toBe("Telvo account");
 
     for (const [how, close] of [
       ["Escape", () => page.keyboard.press("Escape")],
-      ["Close", () => page.click(`${ACCOUNT_DIALOG} >> text=Close`)],
+      ["✕", () => page.click("[data-testid=telvo-account-close]")],
+      ["a click beside it", () => page.mouse.click(2, 2)],
     ] as const) {
       await account.click();
       await dialogOpen(page, ACCOUNT_DIALOG);
-      expect(await dialogText(page, ACCOUNT_DIALOG)).toBe("");
+      expect(await page.textContent(`${ACCOUNT_DIALOG} h2`)).toBe("Telvo account");
+      await pollUntil(() => dialogView(page), (view) => view === "login", "the sign-in form");
       await closedBy(page, close, `${how} to close the account dialog`);
     }
   });
@@ -91,6 +92,6 @@ describe("the cloud account from the main window", () => {
     await page.click("[data-testid=account-button]");
     await dialogOpen(page, ACCOUNT_DIALOG);
     await page.screenshot({ path: join(PICTURES, "account-dialog-1280.png") });
-    await closedBy(page, () => page.click(`${ACCOUNT_DIALOG} >> text=Close`), "Close to close the account dialog");
+    await closedBy(page, () => page.click("[data-testid=telvo-account-close]"), "✕ to close the account dialog");
   });
 });

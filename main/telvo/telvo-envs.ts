@@ -16,10 +16,10 @@ export interface TelvoEndpoints {
 /** The settings key holding endpoint overrides, one `{ api, deviceAuthPage }` per environment. */
 export const TELVO_ENDPOINTS_KEY = "telvoEndpoints";
 
-const SHARED_DEVICE_PAGE = "https://link.staging.telvo.live/device";
+const SHARED_DEVICE_PAGE = "https://link.staging.telvo.live/auth";
 
 export const DEFAULT_TELVO_ENDPOINTS: Record<TelvoEnv, TelvoEndpoints> = {
-  production: { api: "https://api.telvo.live/", deviceAuthPage: "https://link.telvo.live/device" },
+  production: { api: "https://api.telvo.live/", deviceAuthPage: "https://link.telvo.live/auth" },
   staging: { api: "https://api.staging.telvo.live/", deviceAuthPage: SHARED_DEVICE_PAGE },
   dev: { api: "https://api.dev.telvo.live/", deviceAuthPage: SHARED_DEVICE_PAGE },
   dev2: { api: "https://api.dev2.telvo.live/", deviceAuthPage: SHARED_DEVICE_PAGE },

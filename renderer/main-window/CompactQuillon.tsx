@@ -50,6 +50,7 @@ import { useMainWindowTimecode } from "./timecode/use-timecode.js";
 import { recordScreenPermission, useCaptureDeviceUpdates, useInputCellContext, useInputOpeners, useInputStartChecks, useNdiRefresh } from "./inputs/index.js";
 import { useFilePlayback, useFilePlaybackContext } from "./file-playback/index.js";
 import { CloudAnswerDialog, useCloudDialogs } from "./cloud/index.js";
+import { TelvoAccountModal } from "../lib/cloud/TelvoAccountModal.js";
 import {
   ArclineDeviceControlButton,
   ArclineMonitorButton,
@@ -175,7 +176,7 @@ export function CompactQuillon() {
   });
   const refreshNdiSources = useNdiRefresh(bridge);
   const cloudDialogs = useCloudDialogs(bridge);
-  const inputOpeners = useInputOpeners(bridge, runners, { openCloudAccount: cloudDialogs.openAccount, openProgramPicker: cloudDialogs.openProgramPicker });
+  const inputOpeners = useInputOpeners(bridge, runners, { openCloudAccount: cloudDialogs.openAccountDialog, openProgramPicker: cloudDialogs.openProgramPicker });
   const inputLineCallbacks = useMemo(() => ({ ...inputOpeners, refreshNdiSources }), [inputOpeners, refreshNdiSources]);
   const inputContextFor = useInputCellContext();
   const rowLine = useRowLineCallbacks(bridge, runners, editing, inputLineCallbacks);
@@ -240,7 +241,7 @@ export function CompactQuillon() {
         localMonitorOpen={localMonitor.open}
         onToggleLocalMonitor={() => void localMonitor.toggle()}
         onLockChoice={handleLockButton}
-        onOpenAccount={cloudDialogs.openAccount}
+        onOpenAccount={cloudDialogs.openAccountDialog}
         arclineControl={<ArclineMonitorButton bridge={bridge} masterOn={arclineMaster} />}
         updatesUnavailable={updateBanner.state.updatesUnavailable}
       />
@@ -319,7 +320,7 @@ export function CompactQuillon() {
         }}
       />
       <FactoryResetModal open={factoryResetOpen} onClose={() => setFactoryResetOpen(false)} />
-      {cloudDialogs.accountOpen && <CloudAnswerDialog bridge={bridge} testId="cloud-account-dialog" onClose={cloudDialogs.closeAccount} />}
+      <TelvoAccountModal open={cloudDialogs.accountOpen} onClose={cloudDialogs.closeAccountDialog} />
       {cloudDialogs.programPickerRowId !== null && <CloudAnswerDialog bridge={bridge} testId="program-picker-dialog" onClose={cloudDialogs.closeProgramPicker} />}
       {typePickerOpen && (
         <TypePickerDialog

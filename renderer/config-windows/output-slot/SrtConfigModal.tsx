@@ -19,6 +19,7 @@ import { buildWindowRecord, loadWindowInput, rowLabel, type WindowRecord } from 
 import { parseHashRoute } from "../../shell/hash-route.js";
 import { defaultSrtListenerPort } from "../../lib/srt/srt-url.js";
 import { ExtCardForm, useExtCardWindow } from "../ext-card/index.js";
+import { TelvoAccountModal } from "../../lib/cloud/TelvoAccountModal.js";
 import "./output-slot.css";
 
 const LOG = "[SrtConfigModal]";
@@ -67,8 +68,9 @@ export function SrtConfigModal({ bridge = getPageBridge() }: { bridge?: PageBrid
   const [localIp, setLocalIp] = useState("127.0.0.1");
   const [hostName, setHostName] = useState("");
   const [supportsP216, setSupportsP216] = useState<boolean | null>(null);
-  const [, setSignedIn] = useState(false);
+  const [signedIn, setSignedIn] = useState(false);
   const [qrOpen, setQrOpen] = useState(false);
+  const [accountOpen, setAccountOpen] = useState(false);
   const [touched, setTouched] = useState(false);
   const [saving, setSaving] = useState(false);
   const [content, setContent] = useState<HTMLElement | null>(null);
@@ -115,7 +117,7 @@ export function SrtConfigModal({ bridge = getPageBridge() }: { bridge?: PageBrid
   const ext = useExtCardWindow(bridge, record);
 
   useCaptureReadyMarker(record !== null);
-  useFittedWindowHeight(content, record !== null, false, bridge?.resizeSrtConfigModal);
+  useFittedWindowHeight(content, record !== null, accountOpen, bridge?.resizeSrtConfigModal);
 
   const change = useCallback((patch: Partial<OutputSlotForm>) => setForm((previous) => ({ ...previous, ...patch })), []);
   const errors = useMemo(() => formErrors(form), [form]);
@@ -154,6 +156,10 @@ export function SrtConfigModal({ bridge = getPageBridge() }: { bridge?: PageBrid
   };
 
   const chooseTelvoProgram = () => {
+    if (!signedIn) {
+      setAccountOpen(true);
+      return;
+    }
     console.warn(`${LOG} The Telvo program chooser is not part of this window yet`);
     showErrorToast("Could not open the Telvo program chooser");
   };
@@ -274,6 +280,7 @@ export function SrtConfigModal({ bridge = getPageBridge() }: { bridge?: PageBrid
           Apply
         </button>
       </ModalFooter>
+      <TelvoAccountModal open={accountOpen} onClose={() => setAccountOpen(false)} />
       {qrOpen && (
         <QrCodeModal
           url={listenerCallerUrl(form.ip, localIp, listenerPortNumber, form.passphrase)}

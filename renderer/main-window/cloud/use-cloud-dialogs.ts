@@ -13,8 +13,8 @@ export interface CloudDialogs {
   readonly accountOpen: boolean;
   /** The TELVO row the program picker is open for, or null. */
   readonly programPickerRowId: string | null;
-  openAccount(): void;
-  closeAccount(): void;
+  openAccountDialog(): void;
+  closeAccountDialog(): void;
   openProgramPicker(rowId: string): void;
   closeProgramPicker(): void;
   /** The picker's sign-in: the picker closes and the account dialog opens. */
@@ -26,8 +26,8 @@ export interface CloudDialogs {
 export function useCloudDialogs(bridge: PageBridge | null): CloudDialogs {
   const [accountOpen, setAccountOpen] = useState(false);
   const [programPickerRowId, setProgramPickerRowId] = useState<string | null>(null);
-  const openAccount = useCallback(() => setAccountOpen(true), []);
-  const closeAccount = useCallback(() => setAccountOpen(false), []);
+  const openAccountDialog = useCallback(() => setAccountOpen(true), []);
+  const closeAccountDialog = useCallback(() => setAccountOpen(false), []);
   const openProgramPicker = useCallback((rowId: string) => setProgramPickerRowId(rowId), []);
   const closeProgramPicker = useCallback(() => setProgramPickerRowId(null), []);
   const signInFromPicker = useCallback(() => {
@@ -46,7 +46,7 @@ export function useCloudDialogs(bridge: PageBridge | null): CloudDialogs {
     [bridge, programPickerRowId],
   );
   return useMemo(
-    () => ({ accountOpen, programPickerRowId, openAccount, closeAccount, openProgramPicker, closeProgramPicker, signInFromPicker, applyPick }),
-    [accountOpen, programPickerRowId, openAccount, closeAccount, openProgramPicker, closeProgramPicker, signInFromPicker, applyPick],
+    () => ({ accountOpen, programPickerRowId, openAccountDialog, closeAccountDialog, openProgramPicker, closeProgramPicker, signInFromPicker, applyPick }),
+    [accountOpen, programPickerRowId, openAccountDialog, closeAccountDialog, openProgramPicker, closeProgramPicker, signInFromPicker, applyPick],
   );
 }

@@ -26,6 +26,8 @@ export interface CloudStandIn {
   expireAccessTokens(): void;
   /** Every refresh token issued so far is refused from now on. */
   revokeRefreshTokens(): void;
+  /** Refreshes fail as a service that is down does (503) until called with false. */
+  failRefreshes(failing?: boolean): void;
   close(): Promise<void>;
 }
 
@@ -63,6 +65,7 @@ const header = (request: IncomingMessage, name: string): string => {
 export async function startCloudStandIn(users: StandInUser[]): Promise<CloudStandIn> {
   const accounts = new StandInAccounts(users);
   const requests: StandInRequest[] = [];
+  let refreshesFail = false;
 
   const bearer = (request: IncomingMessage): string | Reply => {
     const auth = header(request, "authorization");
@@ -94,6 +97,7 @@ export async function startCloudStandIn(users: StandInUser[]): Promise<CloudStan
       return typeof holder === "string" ? ok({ user: accounts.userRecord(holder) }) : holder;
     }
     if (method === "GET" && path === "/api/v1/auth/refresh_token") {
+      if (refreshesFail) return refused(503, "Refresh service unavailable", "9.5");
       const tokens = accounts.renew(header(request, "refresh-token"));
       return tokens ? ok(tokens) : refused(401, "Refresh token rejected", "1.3");
     }
@@ -170,6 +174,9 @@ export async function startCloudStandIn(users: StandInUser[]): Promise<CloudStan
     issuedTokens: () => accounts.issued(),
     expireAccessTokens: () => accounts.expireAccessTokens(),
     revokeRefreshTokens: () => accounts.revokeRefreshTokens(),
+    failRefreshes: (failing = true) => {
+      refreshesFail = failing;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
