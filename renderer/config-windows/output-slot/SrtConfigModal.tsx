@@ -1,4 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
+import { readTelvoContextHint } from "../../lib/cloud/telvo-context.js";
+import type { TelvoPushRef } from "../../lib/cloud/telvo-lists.js";
+import { TelvoAccountModal } from "../../lib/cloud/TelvoAccountModal.js";
+import { TelvoProgramPicker } from "../../lib/cloud/TelvoProgramPicker.js";
 import { isRecord } from "../../lib/output-slots/index.js";
 import { getPageBridge, type PageBridge } from "../../shell/bridge.js";
 import { useCaptureReadyMarker } from "../../shell/capture-ready.js";
@@ -69,6 +73,8 @@ export function SrtConfigModal({ bridge = getPageBridge() }: { bridge?: PageBrid
   const [supportsP216, setSupportsP216] = useState<boolean | null>(null);
   const [, setSignedIn] = useState(false);
   const [qrOpen, setQrOpen] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [accountOpen, setAccountOpen] = useState(false);
   const [touched, setTouched] = useState(false);
   const [saving, setSaving] = useState(false);
   const [content, setContent] = useState<HTMLElement | null>(null);
@@ -115,7 +121,7 @@ export function SrtConfigModal({ bridge = getPageBridge() }: { bridge?: PageBrid
   const ext = useExtCardWindow(bridge, record);
 
   useCaptureReadyMarker(record !== null);
-  useFittedWindowHeight(content, record !== null, false, bridge?.resizeSrtConfigModal);
+  useFittedWindowHeight(content, record !== null, pickerOpen, bridge?.resizeSrtConfigModal);
 
   const change = useCallback((patch: Partial<OutputSlotForm>) => setForm((previous) => ({ ...previous, ...patch })), []);
   const errors = useMemo(() => formErrors(form), [form]);
@@ -153,9 +159,18 @@ export function SrtConfigModal({ bridge = getPageBridge() }: { bridge?: PageBrid
     change({ passphrase: answer.ok && typeof answer.value === "string" ? answer.value : "" });
   };
 
-  const chooseTelvoProgram = () => {
-    console.warn(`${LOG} The Telvo program chooser is not part of this window yet`);
-    showErrorToast("Could not open the Telvo program chooser");
+  const applyTelvoProgram = (pick: TelvoPushRef) => {
+    change({
+      telvo: {
+        companyId: pick.companyId,
+        projectId: pick.projectId,
+        programId: pick.programId,
+        companyName: pick.companyName,
+        projectName: pick.projectName,
+        programName: pick.programName,
+      },
+    });
+    setPickerOpen(false);
   };
 
   const apply = async () => {
@@ -228,7 +243,7 @@ export function SrtConfigModal({ bridge = getPageBridge() }: { bridge?: PageBrid
           {fromStoredRow && (
             <Callout tone="info">This window could not read which output it was opened for: it shows output 1 as the row stores it.</Callout>
           )}
-          {form.kind === "telvo" && <TelvoForm form={form} onChoose={chooseTelvoProgram} />}
+          {form.kind === "telvo" && <TelvoForm form={form} onChoose={() => setPickerOpen(true)} />}
           {form.kind === "srt" && (
             <SrtForm
               form={form}
@@ -274,6 +289,23 @@ export function SrtConfigModal({ bridge = getPageBridge() }: { bridge?: PageBrid
           Apply
         </button>
       </ModalFooter>
+      {pickerOpen && (
+        <TelvoProgramPicker
+          bridge={bridge}
+          initialCompanyId={form.telvo.companyId}
+          initialProjectId={form.telvo.projectId}
+          initialProgramId={form.telvo.programId}
+          rememberAs="dst"
+          fallback={readTelvoContextHint(record.config.telvoFallback)}
+          onClose={() => setPickerOpen(false)}
+          onSignIn={() => {
+            setPickerOpen(false);
+            setAccountOpen(true);
+          }}
+          onApply={applyTelvoProgram}
+        />
+      )}
+      <TelvoAccountModal open={accountOpen} onClose={() => setAccountOpen(false)} />
       {qrOpen && (
         <QrCodeModal
           url={listenerCallerUrl(form.ip, localIp, listenerPortNumber, form.passphrase)}
