@@ -58,7 +58,7 @@ describe("the cloud account from the main window", () => {
     const toasts = await pollUntil(seen, (texts) => texts.some((text) => text.includes("Sign in to Telvo to choose a program")), "the sign-in toast");
     expect(toasts.find((text) => text.includes("Sign in to Telvo to choose a program"))).toBe("🔐Sign in to Telvo to choose a program");
     await dialogOpen(page, ACCOUNT_DIALOG);
-    expect(await page.isVisible("[data-testid=program-picker-dialog]")).toBe(false);
+    expect(await page.isVisible("[data-testid=telvo-program-picker]")).toBe(false);
     await closedBy(page, () => page.keyboard.press("Escape"), "Escape to close the account dialog");
   });
 

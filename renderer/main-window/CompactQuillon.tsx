@@ -49,7 +49,7 @@ import { useMainWindowNotices } from "./notices/use-notices.js";
 import { useMainWindowTimecode } from "./timecode/use-timecode.js";
 import { recordScreenPermission, useCaptureDeviceUpdates, useInputCellContext, useInputOpeners, useInputStartChecks, useNdiRefresh } from "./inputs/index.js";
 import { useFilePlayback, useFilePlaybackContext } from "./file-playback/index.js";
-import { CloudAnswerDialog, useCloudDialogs } from "./cloud/index.js";
+import { RowProgramPicker, useCloudDialogs } from "./cloud/index.js";
 import { TelvoAccountModal } from "../lib/cloud/TelvoAccountModal.js";
 import {
   ArclineDeviceControlButton,
@@ -321,7 +321,16 @@ export function CompactQuillon() {
       />
       <FactoryResetModal open={factoryResetOpen} onClose={() => setFactoryResetOpen(false)} />
       <TelvoAccountModal open={cloudDialogs.accountOpen} onClose={cloudDialogs.closeAccountDialog} />
-      {cloudDialogs.programPickerRowId !== null && <CloudAnswerDialog bridge={bridge} testId="program-picker-dialog" onClose={cloudDialogs.closeProgramPicker} />}
+      {cloudDialogs.programPickerRowId !== null && (
+        <RowProgramPicker
+          bridge={bridge}
+          rowId={cloudDialogs.programPickerRowId}
+          rows={rows}
+          onClose={cloudDialogs.closeProgramPicker}
+          onSignIn={cloudDialogs.signInFromPicker}
+          onApply={(pick) => void cloudDialogs.applyPick(pick)}
+        />
+      )}
       {typePickerOpen && (
         <TypePickerDialog
           ueSourceType={ueSourceType}

@@ -1,4 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
+import { readTelvoContextHint } from "../../lib/cloud/telvo-context.js";
+import type { TelvoPushRef } from "../../lib/cloud/telvo-lists.js";
+import { TelvoAccountModal } from "../../lib/cloud/TelvoAccountModal.js";
+import { TelvoProgramPicker } from "../../lib/cloud/TelvoProgramPicker.js";
 import { isRecord } from "../../lib/output-slots/index.js";
 import { getPageBridge, type PageBridge } from "../../shell/bridge.js";
 import { useCaptureReadyMarker } from "../../shell/capture-ready.js";
@@ -19,7 +23,6 @@ import { buildWindowRecord, loadWindowInput, rowLabel, type WindowRecord } from 
 import { parseHashRoute } from "../../shell/hash-route.js";
 import { defaultSrtListenerPort } from "../../lib/srt/srt-url.js";
 import { ExtCardForm, useExtCardWindow } from "../ext-card/index.js";
-import { TelvoAccountModal } from "../../lib/cloud/TelvoAccountModal.js";
 import "./output-slot.css";
 
 const LOG = "[SrtConfigModal]";
@@ -70,6 +73,7 @@ export function SrtConfigModal({ bridge = getPageBridge() }: { bridge?: PageBrid
   const [supportsP216, setSupportsP216] = useState<boolean | null>(null);
   const [signedIn, setSignedIn] = useState(false);
   const [qrOpen, setQrOpen] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
   const [accountOpen, setAccountOpen] = useState(false);
   const [touched, setTouched] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -117,7 +121,7 @@ export function SrtConfigModal({ bridge = getPageBridge() }: { bridge?: PageBrid
   const ext = useExtCardWindow(bridge, record);
 
   useCaptureReadyMarker(record !== null);
-  useFittedWindowHeight(content, record !== null, accountOpen, bridge?.resizeSrtConfigModal);
+  useFittedWindowHeight(content, record !== null, pickerOpen || accountOpen, bridge?.resizeSrtConfigModal);
 
   const change = useCallback((patch: Partial<OutputSlotForm>) => setForm((previous) => ({ ...previous, ...patch })), []);
   const errors = useMemo(() => formErrors(form), [form]);
@@ -156,12 +160,22 @@ export function SrtConfigModal({ bridge = getPageBridge() }: { bridge?: PageBrid
   };
 
   const chooseTelvoProgram = () => {
-    if (!signedIn) {
-      setAccountOpen(true);
-      return;
-    }
-    console.warn(`${LOG} The Telvo program chooser is not part of this window yet`);
-    showErrorToast("Could not open the Telvo program chooser");
+    if (signedIn) setPickerOpen(true);
+    else setAccountOpen(true);
+  };
+
+  const applyTelvoProgram = (pick: TelvoPushRef) => {
+    change({
+      telvo: {
+        companyId: pick.companyId,
+        projectId: pick.projectId,
+        programId: pick.programId,
+        companyName: pick.companyName,
+        projectName: pick.projectName,
+        programName: pick.programName,
+      },
+    });
+    setPickerOpen(false);
   };
 
   const apply = async () => {
@@ -280,6 +294,22 @@ export function SrtConfigModal({ bridge = getPageBridge() }: { bridge?: PageBrid
           Apply
         </button>
       </ModalFooter>
+      {pickerOpen && (
+        <TelvoProgramPicker
+          bridge={bridge}
+          initialCompanyId={form.telvo.companyId}
+          initialProjectId={form.telvo.projectId}
+          initialProgramId={form.telvo.programId}
+          rememberAs="dst"
+          fallback={readTelvoContextHint(record.config.telvoFallback)}
+          onClose={() => setPickerOpen(false)}
+          onSignIn={() => {
+            setPickerOpen(false);
+            setAccountOpen(true);
+          }}
+          onApply={applyTelvoProgram}
+        />
+      )}
       <TelvoAccountModal open={accountOpen} onClose={() => setAccountOpen(false)} />
       {qrOpen && (
         <QrCodeModal

@@ -5,3 +5,7 @@ export * from "./StatTile.js";
 export * from "./chat-call-helpers.js";
 export * from "./call-room.js";
 export * from "./ChatCallView.js";
+export * from "./telvo-context.js";
+export * from "./telvo-lists.js";
+export * from "./telvo-picker-session.js";
+export * from "./TelvoProgramPicker.js";

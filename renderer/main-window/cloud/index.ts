@@ -1,3 +1,3 @@
-export { CloudAnswerDialog } from "./CloudAnswerDialog.js";
 export { applyPickedTelvoProgram, telvoProgramFields, type TelvoProgramPick } from "./program-pick.js";
 export { useCloudDialogs, type CloudDialogs } from "./use-cloud-dialogs.js";
+export { RowProgramPicker } from "./RowProgramPicker.js";

@@ -57,6 +57,16 @@ describe("source window values", () => {
       [2, "10.0.0.5", 20022],
     ]);
   });
+
+  it("the output window is told where its program picker starts: another row's cloud program when its own has none", () => {
+    const rows = [
+      row("telvo", { telvoCompanyId: 7, telvoProjectId: 70 }, "a"),
+      row("gen", { outputs: [{ slot: 1, kind: "srt", telvoCompanyId: 8, telvoProjectId: 80, telvoProgramId: 801 }] }, "b"),
+      row("gen", {}, "c"),
+    ];
+    expect(outputSettingsValues(rows[2]!, 2, 1, "127.0.0.1", rows).telvoFallback).toEqual({ companyId: 8, projectId: 80 });
+    expect(outputSettingsValues(rows[2]!, 2, 1, "127.0.0.1").telvoFallback).toBeNull();
+  });
 });
 
 describe("bitrate window", () => {

@@ -5,6 +5,7 @@ import { resolveGeneratorSignal } from "../../../media-model/colour/generator-si
 import { migrateColorPipeline } from "../../../media-model/colour/migrate.js";
 import type { ColourIpcParams } from "../../../media-model/colour/pipeline-v2.js";
 import { liveReadingParams, resolveColourIpcParams, type LiveColourReading } from "../../../media-model/colour/resolve-output-params.js";
+import { resolveTelvoContextForRow } from "../../lib/cloud/telvo-context.js";
 import type { OutputSlot } from "../../lib/output-slots/index.js";
 import { rowSrtSlot } from "../../lib/rows/row-output-slots.js";
 import { defaultSrtListenerPort } from "../../lib/srt/srt-url.js";
@@ -88,7 +89,8 @@ export function outputsForWindow(config: RowConfig, rowIndex: number, localIp: s
   return [1, 2].map((slot) => rowSrtSlot(config, slot, { ip: localIp, port: defaultSrtListenerPort(rowIndex, slot) }));
 }
 
-export function outputSettingsValues(row: MainWindowRow, rowIndex: number, slot: 1 | 2, localIp: string): Values {
+/** The output slot window's input; `telvoFallback` is where its program picker starts when it holds and remembers nothing. */
+export function outputSettingsValues(row: MainWindowRow, rowIndex: number, slot: 1 | 2, localIp: string, rows: readonly MainWindowRow[] = [row]): Values {
   const config = row.config;
   const values: Values = {
     url: typeof config.url === "string" ? config.url : "",
@@ -101,6 +103,7 @@ export function outputSettingsValues(row: MainWindowRow, rowIndex: number, slot:
     rowIndex,
     rowColorPipeline: migrateColorPipeline(config.colorPipeline),
     sourceType: row.type,
+    telvoFallback: resolveTelvoContextForRow(rows, { rowId: row.id, mode: "dst" }),
   };
   if (row.type === "gen" && config.generator) values.generator = config.generator;
   return values;

@@ -132,7 +132,7 @@ export function createSourceConfig(deps: SourceConfigDeps) {
   async function openOutputSettings(rowId: string, slot: 1 | 2 = 1): Promise<void> {
     const found = locate(rowId);
     if (!found) return;
-    const values = outputSettingsValues(found.row, found.rowIndex, slot, deps.localIp());
+    const values = outputSettingsValues(found.row, found.rowIndex, slot, deps.localIp(), found.rows);
     return openWindow(deps.bridge?.openSrtConfigModal, rowId, values, "output");
   }
 
