@@ -125,6 +125,11 @@ export function registerFleetChannels(ipc: Registrar, deps: FleetChannelDeps): v
   ipc.handle("fleet:set-config", async (_event, rawPatch) => {
     const patch = (typeof rawPatch === "object" && rawPatch !== null && !Array.isArray(rawPatch) ? rawPatch : {}) as Record<string, unknown>;
     const store = settings();
+    // Only a number is an organisation or a project; anything else stored reads as none, as the status reports it.
+    const storedId = (key: string): number | null => {
+      const stored = store.get(key);
+      return typeof stored === "number" && Number.isFinite(stored) ? stored : null;
+    };
     let restart = false;
     if (typeof patch.fleetEnabled === "boolean") {
       store.set("fleetEnabled", patch.fleetEnabled);
@@ -142,10 +147,10 @@ export function registerFleetChannels(ipc: Registrar, deps: FleetChannelDeps): v
     if (nickname !== undefined) store.set("fleetNickname", foldNickname(nickname));
     if ("fleetOrgId" in patch) {
       const orgId = idOrNull(patch.fleetOrgId);
-      if (orgId !== store.get("fleetOrgId")) store.set("fleetProjectId", null);
+      if (orgId !== storedId("fleetOrgId")) store.set("fleetProjectId", null);
       store.set("fleetOrgId", orgId);
     }
-    if ("fleetProjectId" in patch) store.set("fleetProjectId", store.get("fleetOrgId") === null ? null : idOrNull(patch.fleetProjectId));
+    if ("fleetProjectId" in patch) store.set("fleetProjectId", storedId("fleetOrgId") === null ? null : idOrNull(patch.fleetProjectId));
     if (typeof patch.fleetAllowOrgAdmins === "boolean") store.set("fleetAllowOrgAdmins", patch.fleetAllowOrgAdmins);
 
     const bindingChanged = "fleetOrgId" in patch || "fleetProjectId" in patch || typeof patch.fleetAllowOrgAdmins === "boolean";
@@ -155,8 +160,8 @@ export function registerFleetChannels(ipc: Registrar, deps: FleetChannelDeps): v
       const synced = await syncBinding((deps.account ?? currentFleetAccount)(), {
         bindUrl: storedBindUrl,
         deviceId: deps.services()?.handle.deviceId() ?? null,
-        orgId: idOrNull(store.get("fleetOrgId")),
-        projectId: idOrNull(store.get("fleetProjectId")),
+        orgId: storedId("fleetOrgId"),
+        projectId: storedId("fleetProjectId"),
         allowOrgAdmins: store.get("fleetAllowOrgAdmins") === true,
       });
       if (synced.success) store.set("fleetBindNonce", synced.bindNonce);
