@@ -3,7 +3,7 @@ import { FleetDeviceControls } from "./device/FleetDeviceControls.js";
 import { FleetNicknameField } from "./device/FleetNicknameField.js";
 import { MISSING, shown } from "./fleet-dashboard-formats.js";
 
-function Spec({ label, children }: { label: string; children: string }) {
+function HostFact({ label, children }: { label: string; children: string }) {
   return (
     <span>
       <b>{label}</b>
@@ -17,13 +17,13 @@ export function FleetDeviceDetails({ device }: { device: FleetDevice }) {
   return (
     <div className="fdw-details" data-testid="fleet-device-details">
       <div className="fdw-specs">
-        <Spec label="CPU:">{`${shown(device.cpu)} (${shown(device.arch)})`}</Spec>
-        <Spec label="OS:">{shown(device.osVersion)}</Spec>
-        <Spec label="RAM:">{device.ramGB === undefined ? MISSING : `${device.ramGB} GB`}</Spec>
-        <Spec label="HW accel:">{shown(device.hwAccel)}</Spec>
-        <Spec label="H264 enc:">{shown(device.h264enc)}</Spec>
-        <Spec label="H265 enc:">{shown(device.h265enc)}</Spec>
-        {device.userName && <Spec label="Signed in:">{`${device.userName} (#${shown(device.userId)})`}</Spec>}
+        <HostFact label="CPU:">{`${shown(device.cpu)} (${shown(device.arch)})`}</HostFact>
+        <HostFact label="OS:">{shown(device.osVersion)}</HostFact>
+        <HostFact label="RAM:">{device.ramGB === undefined ? MISSING : `${device.ramGB} GB`}</HostFact>
+        <HostFact label="HW accel:">{shown(device.hwAccel)}</HostFact>
+        <HostFact label="H264 enc:">{shown(device.h264enc)}</HostFact>
+        <HostFact label="H265 enc:">{shown(device.h265enc)}</HostFact>
+        {device.userName && <HostFact label="Signed in:">{`${device.userName} (#${shown(device.userId)})`}</HostFact>}
       </div>
       {device.deviceId === undefined ? (
         <div className="fdw-id">{MISSING}</div>
