@@ -1,6 +1,7 @@
-// A loopback stand-in of the fleet service's HTTP side: the device list and live state, commands it
-// signs and publishes to the broker with the acks it keeps, and the binding endpoint. It admits
-// requests with one of its bearer tokens and remembers every request.
+// A loopback stand-in of the fleet service's HTTP side: the device list (each device's last
+// telemetry, its presence and when it was last heard) and live state, commands it signs and
+// publishes to the broker with the acks it keeps, and the binding endpoint. It admits requests with
+// one of its bearer tokens and remembers every request.
 import { randomUUID } from "node:crypto";
 import { createServer, type IncomingMessage } from "node:http";
 import type { MqttClient } from "mqtt";
@@ -37,7 +38,15 @@ export interface StandInOptions {
   /** Signs an envelope as the fleet's command key does. */
   sign?: (fields: Record<string, unknown>) => Record<string, unknown>;
   role?: string;
+  /** Admits a bearer token beside those of `tokens`, such as any token the cloud stand-in issued. */
+  admits?: (token: string) => boolean;
 }
+
+/** Replies of a fleet service that refuses the request. */
+export const FLEET_REFUSALS = {
+  sessionExpired: { status: 401, body: { error: "token expired" } },
+  notSuperAdmin: { status: 403, body: { error: "super-admin only" } },
+} as const satisfies Record<string, FleetReply>;
 
 function readBody(request: IncomingMessage): Promise<Record<string, unknown> | null> {
   return new Promise((resolve) => {
@@ -58,6 +67,7 @@ export async function startFleetServiceStandIn(options: StandInOptions = {}): Pr
   const base = `http://127.0.0.1:${port}`;
   const acks = new Map<string, Record<string, unknown>>();
   const live = new Map<string, Record<string, unknown>>();
+  const telemetry = new Map<string, { record: Record<string, unknown>; at: number }>();
   const requests: SeenRequest[] = [];
   const tokens = new Set<string>();
   let binds = 0;
@@ -68,15 +78,22 @@ export async function startFleetServiceStandIn(options: StandInOptions = {}): Pr
       const record = JSON.parse(payload.toString("utf8")) as Record<string, unknown>;
       if (kind === "cmd" && sub === "ack" && typeof record.cmdId === "string") acks.set(record.cmdId, record);
       if (kind === "live" && deviceId) live.set(deviceId, record);
+      if (kind === "telemetry" && deviceId) telemetry.set(deviceId, { record, at: Date.now() });
     });
-    await options.broker.subscribeAsync(["quillon/+/cmd/ack", "quillon/+/live"], { qos: 1 });
+    await options.broker.subscribeAsync(["quillon/+/cmd/ack", "quillon/+/live", "quillon/+/telemetry"], { qos: 1 });
   }
+
+  const listedDevices = () =>
+    [...new Set([...telemetry.keys(), ...live.keys()])].map((deviceId) => {
+      const heard = telemetry.get(deviceId);
+      return heard ? { ...heard.record, deviceId, status: "online", lastSeen: heard.at } : { deviceId };
+    });
 
   const handle = async (seen: SeenRequest): Promise<FleetReply> => {
     const url = new URL(seen.url, base);
     if (seen.method === "GET" && url.pathname.startsWith("/fleet")) {
       const stateOf = url.searchParams.get("state");
-      if (stateOf === null) return { status: 200, body: { devices: [...live.keys()].map((deviceId) => ({ deviceId })) } };
+      if (stateOf === null) return { status: 200, body: { devices: listedDevices() } };
       const state = live.get(stateOf);
       return state ? { status: 200, body: { ok: true, state } } : { status: 404, body: { ok: false, error: "unknown device" } };
     }
@@ -117,7 +134,7 @@ export async function startFleetServiceStandIn(options: StandInOptions = {}): Pr
       const seen: SeenRequest = { method: request.method ?? "GET", url: request.url ?? "/", authorization: header("authorization"), deviceUuid: header("device-uuid"), body: await readBody(request) };
       requests.push(seen);
       const token = seen.authorization?.replace(/^Bearer /, "") ?? "";
-      const reply = stand.answer?.(seen) ?? (tokens.has(token) ? await handle(seen) : { status: 401, body: { error: "unauthorised" } });
+      const reply = stand.answer?.(seen) ?? (tokens.has(token) || options.admits?.(token) === true ? await handle(seen) : { status: 401, body: { error: "unauthorised" } });
       response.writeHead(reply.status, { "content-type": "application/json" });
       response.end(typeof reply.body === "string" ? reply.body : JSON.stringify(reply.body));
     })();
