@@ -3,7 +3,7 @@ import { getPageBridge } from "../../shell/bridge.js";
 import { useEscape } from "../../shell/escape-stack.js";
 import type { TelvoContextHint } from "./telvo-context.js";
 import { companyLabel, type TelvoPushRef } from "./telvo-lists.js";
-import { TelvoPickerSession, type TelvoPickerBridge, type TelvoPickerState, type TelvoPurpose } from "./telvo-picker-session.js";
+import { EMPTY_PICKER_STATE, TelvoPickerSession, type TelvoPickerBridge, type TelvoPickerState, type TelvoPurpose } from "./telvo-picker-session.js";
 import { nextListIndex, scrollItemIntoView } from "./telvo-picker.js";
 import "./telvo-program-picker.css";
 
@@ -30,19 +30,6 @@ export interface TelvoProgramPickerActions {
   onApply(): void;
 }
 
-const EMPTY_STATE: TelvoPickerState = {
-  companies: [],
-  projects: [],
-  channels: [],
-  programs: [],
-  companyId: null,
-  projectId: null,
-  channelId: null,
-  programId: null,
-  loading: 0,
-  error: null,
-  sessionExpired: false,
-};
 
 const selectedId = (value: string): number | null => (value === "" ? null : Number(value));
 
@@ -50,7 +37,7 @@ const selectedId = (value: string): number | null => (value === "" ? null : Numb
 export function TelvoProgramPicker({ bridge, onClose, onSignIn, onApply, ...options }: TelvoProgramPickerProps) {
   const [session, setSession] = useState<TelvoPickerSession | null>(null);
   const [state, setState] = useState<TelvoPickerState>(() => ({
-    ...EMPTY_STATE,
+    ...EMPTY_PICKER_STATE,
     companyId: options.initialCompanyId ?? null,
     projectId: options.initialProjectId ?? null,
     programId: options.initialProgramId ?? null,

@@ -49,6 +49,21 @@ export interface TelvoPickerState {
   readonly sessionExpired: boolean;
 }
 
+/** The picker before anything has loaded or been chosen. */
+export const EMPTY_PICKER_STATE: Readonly<TelvoPickerState> = Object.freeze({
+  companies: [],
+  projects: [],
+  channels: [],
+  programs: [],
+  companyId: null,
+  projectId: null,
+  channelId: null,
+  programId: null,
+  loading: 0,
+  error: null,
+  sessionExpired: false,
+});
+
 type Selection = Pick<TelvoPickerState, "companyId" | "projectId" | "channelId" | "programId">;
 
 const orNull = (value: number | null | undefined): number | null => (typeof value === "number" && Number.isFinite(value) ? value : null);
@@ -81,17 +96,10 @@ export class TelvoPickerSession {
     private readonly options: TelvoPickerOptions = {},
   ) {
     this.state = {
-      companies: [],
-      projects: [],
-      channels: [],
-      programs: [],
+      ...EMPTY_PICKER_STATE,
       companyId: orNull(options.initialCompanyId),
       projectId: orNull(options.initialProjectId),
-      channelId: null,
       programId: orNull(options.initialProgramId),
-      loading: 0,
-      error: null,
-      sessionExpired: false,
     };
   }
 

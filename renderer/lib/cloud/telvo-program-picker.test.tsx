@@ -2,7 +2,7 @@ import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { resolveTelvoContextForRow, type TelvoContextRow } from "./telvo-context.js";
 import { TELVO_LAST_PICK_KEY } from "./telvo-last-pick.js";
-import { TelvoPickerSession, type TelvoPickerBridge, type TelvoPickerOptions, type TelvoPickerState } from "./telvo-picker-session.js";
+import { EMPTY_PICKER_STATE, TelvoPickerSession, type TelvoPickerBridge, type TelvoPickerOptions, type TelvoPickerState } from "./telvo-picker-session.js";
 import { TelvoProgramPickerView, type TelvoProgramPickerActions } from "./TelvoProgramPicker.js";
 
 function memoryStorage(initial: Record<string, string> = {}) {
@@ -230,21 +230,8 @@ const NO_ACTIONS: TelvoProgramPickerActions = {
   onApply() {},
 };
 
-const BASE: TelvoPickerState = {
-  companies: [],
-  projects: [],
-  channels: [],
-  programs: [],
-  companyId: null,
-  projectId: null,
-  channelId: null,
-  programId: null,
-  loading: 0,
-  error: null,
-  sessionExpired: false,
-};
 
-const markup = (state: Partial<TelvoPickerState>) => renderToStaticMarkup(<TelvoProgramPickerView state={{ ...BASE, ...state }} actions={NO_ACTIONS} />);
+const markup = (state: Partial<TelvoPickerState>) => renderToStaticMarkup(<TelvoProgramPickerView state={{ ...EMPTY_PICKER_STATE, ...state }} actions={NO_ACTIONS} />);
 const text = (state: Partial<TelvoPickerState>) => markup(state).replace(/<[^>]+>/g, "|");
 
 describe("what the picker shows", () => {
