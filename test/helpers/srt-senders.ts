@@ -15,3 +15,15 @@ export function timecodeSender(port: number, keep: ChildProcess[]): ChildProcess
   keep.push(child);
   return child;
 }
+
+/** A sender that listens on the port of 127.0.0.1 for a caller, as a cloud program's playback does; `keep` collects it for the clean-up. */
+export function listeningSender(port: number, keep: ChildProcess[], passphrase?: string): ChildProcess {
+  const child = spawn(
+    "gst-launch-1.0",
+    ["-q", "videotestsrc", "is-live=true", "!", "video/x-raw,width=320,height=240,framerate=25/1,format=I420", "!", "x264enc", "tune=zerolatency", "bitrate=500", "key-int-max=25",
+      "!", "h264parse", "!", "mpegtsmux", "alignment=7", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=listener`, "wait-for-connection=false", ...(passphrase ? [`passphrase=${passphrase}`] : [])],
+    { stdio: "ignore" },
+  );
+  keep.push(child);
+  return child;
+}

@@ -7,9 +7,9 @@ type BulkRunners = Pick<OutputRunners, "startOutputs" | "stopOutputs" | "stopAll
 export function runBulkAction(runners: BulkRunners, action: BulkAction): Promise<void> {
   switch (action) {
     case "startAll":
-      return runners.startOutputs(buildStartPlan(visibleOutputSlots), "At least one visible output must be available to start");
+      return runners.startOutputs(buildStartPlan(visibleOutputSlots), "At least one visible output must be available to start").then(() => undefined);
     case "startSelected":
-      return runners.startOutputs(buildStartPlan(selectedOutputSlots), "Select at least one output to start");
+      return runners.startOutputs(buildStartPlan(selectedOutputSlots), "Select at least one output to start").then(() => undefined);
     case "stopSelected":
       return runners.stopOutputs(buildStopPlan(selectedOutputSlots), "Select at least one running output to stop");
     case "stopAll":

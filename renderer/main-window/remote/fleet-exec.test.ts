@@ -8,7 +8,7 @@ import { handleFleetExec, type FleetExecReply } from "./fleet-exec.js";
 const disposers: Array<() => void> = [];
 afterEach(() => disposers.splice(0).forEach((dispose) => dispose()));
 
-function setup(initial: StreamingRow[], options: { saved?: boolean } = {}) {
+function setup(initial: StreamingRow[], options: { saved?: boolean; program?: unknown } = {}) {
   const rows = memoryRows(initial);
   const toasts = recordToasts();
   const calls: string[] = [];
@@ -22,6 +22,7 @@ function setup(initial: StreamingRow[], options: { saved?: boolean } = {}) {
       calls.push(`stop ${rowId}`);
       return { success: true };
     },
+    telvoGetProgram: async () => options.program ?? {},
   };
   const runners = createOutputRunners({ bridge, rows, store: createStreamingStore(rows), toasts });
   disposers.push(() => runners.dispose());
@@ -75,6 +76,16 @@ describe("commands sent into the main window", () => {
     const world = setup([idle()]);
     expect(await world.exec({ ...request, requestId: "fx-3" })).toEqual({ requestId: "fx-3", ok: false, error });
     expect(world.calls).toEqual([]);
+  });
+
+  it.each([
+    ["a cloud row whose program has no playback address", {}, false, "Couldn't resolve Telvo program for: Row A: the program of the row has no SRT playback address"],
+    ["a cloud row whose program plays out over SRT", { srtPlayback: { url: "srt://198.51.100.4:7100" } }, true, undefined],
+  ])("answers start-row of %s as the window started it", async (_case, program, ok, error) => {
+    const cloud = row("row-a", "telvo", [srtCaller(1, { mode: "listener", port: 20001 })], { telvoCompanyId: 1, telvoProjectId: 2, telvoProgramId: 3 });
+    const world = setup([cloud], { program });
+    expect(await world.exec({ action: "start-row", rowId: "row-a", requestId: "fx-6" })).toEqual({ requestId: "fx-6", ok, ...(error ? { error } : {}) });
+    expect(world.calls).toEqual(ok ? ["start row-a 1"] : []);
   });
 
   it("answers a failure thrown by a runner with its message", async () => {

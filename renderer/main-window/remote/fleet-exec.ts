@@ -1,4 +1,4 @@
-import { buildStartPlan, buildStopPlan, oneOutput, runningOutputSlots, visibleOutputSlots, type OutputRunners } from "../streaming/index.js";
+import { buildStartPlan, buildStopPlan, oneOutput, runningOutputSlots, visibleOutputSlots, type OutputRunners, type StartPlanEntry } from "../streaming/index.js";
 import type { SlotId, StreamingRow } from "../streaming/row-access.js";
 import { buildUiSnapshot } from "./ui-snapshot.js";
 
@@ -62,20 +62,27 @@ export async function handleFleetExec(request: unknown, deps: FleetExecDeps): Pr
     }
     const id = row.id;
     const slot = slotOf(slotArg);
-    const { startOutputs, stopOutputs } = deps.runners;
+    const { stopOutputs } = deps.runners;
+    // A start that had something to start and started nothing is answered with what the window refused.
+    const startOutputs = async (plan: StartPlanEntry[], emptyPlanText: string): Promise<string | null> => {
+      const outcome = await deps.runners.startOutputs(plan, emptyPlanText);
+      if (plan.length === 0 || !outcome || outcome.started.includes(id) || outcome.refusals.length === 0) return null;
+      return outcome.refusals.join("; ");
+    };
+    let refused: string | null = null;
     switch (action) {
       case "start-row":
-        await startOutputs(buildStartPlan(onlyRow(id, visibleOutputSlots), deps.getRows()), "Nothing to start");
+        refused = await startOutputs(buildStartPlan(onlyRow(id, visibleOutputSlots), deps.getRows()), "Nothing to start");
         break;
       case "stop-row":
         await stopOutputs(buildStopPlan(onlyRow(id, runningOutputSlots), deps.getRows()), "Nothing to stop");
         break;
       case "restart-row":
         await stopOutputs(buildStopPlan(onlyRow(id, runningOutputSlots), deps.getRows()), "Nothing to stop");
-        await startOutputs(buildStartPlan(onlyRow(id, visibleOutputSlots), deps.getRows()), "Nothing to start");
+        refused = await startOutputs(buildStartPlan(onlyRow(id, visibleOutputSlots), deps.getRows()), "Nothing to start");
         break;
       case "start-output":
-        await startOutputs(buildStartPlan(oneOutput(id, slot), deps.getRows()), `Output ${slot} already running`);
+        refused = await startOutputs(buildStartPlan(oneOutput(id, slot), deps.getRows()), `Output ${slot} already running`);
         break;
       case "stop-output":
         await stopOutputs(buildStopPlan(oneOutput(id, slot), deps.getRows()), `Output ${slot} not running`);
@@ -84,7 +91,7 @@ export async function handleFleetExec(request: unknown, deps: FleetExecDeps): Pr
         answer(false, { error: `unknown action: ${action}` });
         return;
     }
-    answer(true);
+    answer(refused === null, refused === null ? {} : { error: refused });
   } catch (error) {
     answer(false, { error: messageOf(error) });
   }

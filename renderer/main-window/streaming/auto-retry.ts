@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { autoRetryWatchKey, rowAwaitsAutoRetry, rowIsConnectingWithRetry, useWindowRows, windowRows, type RowsAccess, type StreamingRow } from "./row-access.js";
 import { startConfigProblem } from "./start-config-check.js";
-import { buildStreamConfigForRow, resolveTelvoRow, type StreamRowConfig } from "./stream-config.js";
+import { buildStreamConfigForRow, needsCloudPrograms, resolveTelvoRow, type StreamRowConfig } from "./stream-config.js";
 import { isFinalStartRefusal, type BridgeResult, type StreamingBridge } from "./streaming-bridge.js";
 import { streamingStore, type StreamingStore } from "./streaming-store.js";
 import { createOwnedTimers } from "../../lib/timers/owned-timers.js";
@@ -92,7 +92,7 @@ export function createAutoRetry(deps: AutoRetryDeps) {
       return !!row && row.config.enabled === true && row.config.autoRetry !== false;
     };
 
-    if (candidate.type === "telvo") {
+    if (needsCloudPrograms(candidate)) {
       const resolved = await step(id, () => builders.current.resolveTelvoRow(candidate)).catch(() => false);
       if (resolved !== true) {
         console.log(`[telvo] auto-retry: could not resolve program for ${id}, skipping`);

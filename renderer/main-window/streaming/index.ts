@@ -12,7 +12,7 @@ export {
   type StartPlanEntry,
   type StopPlanEntry,
 } from "./output-plans.js";
-export { createOutputRunners, type OutputRunnerDeps, type OutputRunners } from "./output-runners.js";
+export { createOutputRunners, type OutputRunnerDeps, type OutputRunners, type StartOutcome } from "./output-runners.js";
 export { startConfigProblem } from "./start-config-check.js";
 export { liveStatsFromStatus, type StreamStats } from "./status-fold.js";
 export { createStatusPoller, recoverActiveStreams, useAgentActivity, useStatusPolling, useStreamRecovery } from "./status-polling.js";
@@ -21,6 +21,8 @@ export {
   buildSrtInputConfig,
   buildStreamConfigForRow,
   describeSrtInputEndpoint,
+  needsCloudPrograms,
+  resolveTelvoProgramFailures,
   resolveTelvoPrograms,
   resolveTelvoRow,
   telvoInputResolutions,

@@ -84,7 +84,8 @@ function inputReady(row: StreamingRow, rows: readonly StreamingRow[]): boolean {
 
 function rowBlocked(row: StreamingRow, rows: readonly StreamingRow[]): boolean {
   const c = row.config;
-  if (row.type === "telvo") return !hasText(c.telvoCompanyId) || !hasText(c.telvoProjectId) || !hasText(c.telvoProgramId);
+  // A cloud row's program reference is checked by its resolution, which names what is missing.
+  if (row.type === "telvo") return false;
   if (row.type === "srt") return !inputReady(row, rows);
   if (row.type === "ue") return !hasText(c.ueSelectedSessionId);
   return false;

@@ -11,7 +11,7 @@ import {
 } from "./row-access.js";
 import { buildStartPlan, buildStopPlan, filterStartableOutputs, oneOutput, skippedOutputsText, type StartPlanEntry, type StopPlanEntry } from "./output-plans.js";
 import { startConfigProblem } from "./start-config-check.js";
-import { buildOutputStartConfig, resolveTelvoPrograms, type StreamRowConfig } from "./stream-config.js";
+import { buildOutputStartConfig, resolveTelvoProgramFailures, type StreamRowConfig } from "./stream-config.js";
 import { callForResult, isFinalStartRefusal, windowToasts, type BridgeResult, type StreamingBridge, type StreamingToasts } from "./streaming-bridge.js";
 import { streamingStore, type StreamingStore } from "./streaming-store.js";
 import { loggingService } from "../../shell/logging/logging-service.js";
@@ -31,8 +31,14 @@ export interface OutputRunnerDeps {
   onRowStopped?: (rowId: string) => void;
 }
 
+/** What a start did: the rows the core started, and the refusals the window showed. */
+export interface StartOutcome {
+  started: string[];
+  refusals: string[];
+}
+
 export interface OutputRunners {
-  startOutputs(plan: readonly StartPlanEntry[], emptyPlanText: string): Promise<void>;
+  startOutputs(plan: readonly StartPlanEntry[], emptyPlanText: string): Promise<StartOutcome>;
   stopOutputs(plan: readonly StopPlanEntry[], emptyPlanText: string): Promise<void>;
   startStopOutput(rowId: string, slot: SlotId): Promise<void>;
   stopAllStreams(): Promise<void>;
@@ -120,26 +126,41 @@ export function createOutputRunners(deps: OutputRunnerDeps): OutputRunners {
     return true;
   }
 
-  async function startOutputs(initial: readonly StartPlanEntry[], emptyPlanText: string): Promise<void> {
+  async function startOutputs(initial: readonly StartPlanEntry[], emptyPlanText: string): Promise<StartOutcome> {
+    const refusals: string[] = [];
+    const refuse = (text: string) => {
+      refusals.push(text);
+      toasts.error(text);
+    };
+    const outcome = (started: string[] = []): StartOutcome => ({ started, refusals });
     if (initial.length === 0) {
-      toasts.error(emptyPlanText);
-      return;
+      refuse(emptyPlanText);
+      return outcome();
     }
     const { plan: startable, skippedLabels } = filterStartableOutputs(initial, rows.getRows());
-    if (skippedLabels.length > 0) toasts.plain(skippedOutputsText(skippedLabels), { icon: "⚠️", duration: 4000 });
-    if (startable.length === 0) {
-      toasts.error(emptyPlanText);
-      return;
+    if (skippedLabels.length > 0) {
+      refusals.push(skippedOutputsText(skippedLabels));
+      toasts.plain(skippedOutputsText(skippedLabels), { icon: "⚠️", duration: 4000 });
     }
-    if (!(await ensureFileAccessForPlan(startable))) return;
+    if (startable.length === 0) {
+      refuse(emptyPlanText);
+      return outcome();
+    }
+    if (!(await ensureFileAccessForPlan(startable))) return outcome();
 
-    const failedTelvo = await resolveTelvoPrograms(bridge, startable.map((entry) => entry.row));
+    const starting = new Map(startable.map((entry) => [entry.row.id, entry.finalActiveSlotIds]));
+    const failedTelvo = await resolveTelvoProgramFailures(
+      bridge,
+      startable.map((entry) => entry.row),
+      (row) => starting.get(row.id) ?? [],
+    );
     let plan = startable;
     if (failedTelvo.size > 0) {
-      const names = startable.filter((entry) => failedTelvo.has(entry.row.id)).map((entry) => entry.row.name);
-      toasts.error(`Couldn't resolve Telvo program for: ${names.join(", ")}`);
+      const listed = rows.getRows();
+      const named = startable.filter((entry) => failedTelvo.has(entry.row.id)).map((entry) => `Row ${rowLetter(entry.row, listed)}: ${failedTelvo.get(entry.row.id)}`);
+      refuse(`Couldn't resolve Telvo program for: ${named.join(", ")}`);
       plan = startable.filter((entry) => !failedTelvo.has(entry.row.id));
-      if (plan.length === 0) return;
+      if (plan.length === 0) return outcome();
     }
 
     const current = rows.getRows();
@@ -152,8 +173,8 @@ export function createOutputRunners(deps: OutputRunnerDeps): OutputRunners {
       else configs.set(entry.row.id, config);
       return !problem;
     });
-    for (const text of refused) toasts.error(text);
-    if (plan.length === 0) return;
+    for (const text of refused) refuse(text);
+    if (plan.length === 0) return outcome();
 
     const state = store.getState();
     state.setUserStoppedManually(false);
@@ -188,7 +209,8 @@ export function createOutputRunners(deps: OutputRunnerDeps): OutputRunners {
       return withStatuses(row, entry.requestedSlotIds, "error", rowStatus, error);
     });
     for (const { entry, final } of failures) if (final) store.getState().excludeFromAutoRetry(entry.row.id);
-    for (const { error } of failures) toasts.error(formatWhitelistError(error, "Failed to start: "));
+    for (const { error } of failures) refuse(formatWhitelistError(error, "Failed to start: "));
+    return outcome(successes.map((entry) => entry.row.id));
   }
 
   async function stopOutputs(plan: readonly StopPlanEntry[], emptyPlanText: string): Promise<void> {

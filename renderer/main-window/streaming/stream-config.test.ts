@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildOutputStartConfig, buildStreamConfigForRow, describeSrtInputEndpoint, resolveTelvoPrograms, telvoInputResolutions } from "./stream-config.js";
+import { buildOutputStartConfig, buildStreamConfigForRow, describeSrtInputEndpoint, resolveTelvoProgramFailures, resolveTelvoPrograms, telvoInputResolutions, telvoOutputResolutions } from "./stream-config.js";
 import { row, srtCaller } from "./streaming-fakes.test-support.js";
 
 const context = { localIp: "192.0.2.10", defaultSrtCodec: "h264", timecodeDisplayGate: true };
@@ -98,5 +98,53 @@ describe("cloud program resolution", () => {
     expect([...failed]).toEqual(["row-telvo-1"]);
     expect(telvoInputResolutions.get("row-telvo-1")).toEqual({ mode: "caller", url: "srt://cloud.example:5000", latency: 300 });
     expect(buildStreamConfigForRow(telvo, [telvo], context)).toMatchObject({ type: "srt", srtInput: { mode: "caller", url: "srt://cloud.example:5000" } });
+  });
+
+  const programs: Record<string, unknown> = {
+    "3": { srtPlayback: { url: "srt://cloud.example:5000", passphrase: "playback-pass-1" } },
+    "4": { srtIngest: { url: "srt://cloud.example:6000", passphrase: "ingest-pass-12", port: 6000 } },
+    "5": { name: "Radio" },
+  };
+  const cloud = {
+    telvoGetProgram: async (_company: string, _project: string, program: string) => {
+      if (program === "6") throw new Error("Telvo session expired — sign in again.");
+      return programs[program] ?? {};
+    },
+  };
+  const cloudRow = (ids: Record<string, unknown>) => row("row-telvo-2", "telvo", [srtCaller(1, { mode: "listener", port: 20001 })], ids);
+  const boundGen = (ids: Record<string, unknown>, fields: Record<string, unknown> = {}) =>
+    row("row-gen-2", "gen", [srtCaller(1, { url: "", ...ids, ...fields }), srtCaller(2, { enabled: false, mode: "listener", port: 20002 })]);
+
+  it.each([
+    ["a cloud row without its project", cloudRow({ telvoCompanyId: 1, telvoProgramId: 3 }), "the row names no cloud program"],
+    ["a cloud row whose program has no SRT playback", cloudRow({ telvoCompanyId: 1, telvoProjectId: 2, telvoProgramId: 5 }), "the program of the row has no SRT playback address"],
+    ["a cloud row while signed out", cloudRow({ telvoCompanyId: 1, telvoProjectId: 2, telvoProgramId: 6 }), "Telvo session expired — sign in again."],
+    ["an output bound without its company", boundGen({ telvoProjectId: 2, telvoProgramId: 4 }), "output 1 names no cloud program"],
+    ["an output bound to a program without SRT ingest", boundGen({ telvoCompanyId: 1, telvoProjectId: 2, telvoProgramId: 5 }), "the program of output 1 has no SRT ingest address"],
+  ])("answers %s with the reason", async (_case, unresolved, reason) => {
+    expect(await resolveTelvoProgramFailures(cloud, [unresolved])).toEqual(new Map([[unresolved.id, reason]]));
+  });
+
+  it("sends a bound output as a caller of its program's ingest, and drops that address once the program loses it", async () => {
+    const gen = boundGen({ telvoCompanyId: 1, telvoProjectId: 2, telvoProgramId: 4 });
+    let ingest: unknown = programs["4"];
+    const shifting = { telvoGetProgram: async () => ingest };
+    expect((await resolveTelvoProgramFailures(shifting, [gen])).size).toBe(0);
+    expect(buildStreamConfigForRow(gen, [gen], context).outputs[0]).toMatchObject({ mode: "caller", url: "srt://cloud.example:6000", passphrase: "ingest-pass-12", port: 6000 });
+    expect(gen.config.outputs).toEqual([expect.objectContaining({ url: "" }), expect.anything()]);
+
+    ingest = {};
+    expect(await resolveTelvoProgramFailures(shifting, [gen])).toEqual(new Map([["row-gen-2", "the program of output 1 has no SRT ingest address"]]));
+    expect(telvoOutputResolutions.has("row-gen-2:1")).toBe(false);
+    expect(buildStreamConfigForRow(gen, [gen], context).outputs[0]).toMatchObject({ url: "" });
+  });
+
+  it("looks up only the outputs that start", async () => {
+    const asked: string[] = [];
+    const counting = { telvoGetProgram: async (_c: string, _p: string, program: string) => (asked.push(program), {}) };
+    const gen = row("row-gen-3", "gen", [srtCaller(1), srtCaller(2, { enabled: false, telvoCompanyId: 1, telvoProjectId: 2, telvoProgramId: 5 })]);
+    expect((await resolveTelvoProgramFailures(counting, [gen])).size).toBe(0);
+    expect((await resolveTelvoProgramFailures(counting, [gen], () => [1])).size).toBe(0);
+    expect(asked).toEqual([]);
   });
 });

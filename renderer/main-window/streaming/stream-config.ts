@@ -278,57 +278,87 @@ async function askProgram(bridge: TelvoBridge, company: unknown, project: unknow
   return bridge.telvoGetProgram(String(company), String(project), String(program));
 }
 
-/** Resolves the cloud programs of the given rows; answers the ids of the rows that could not be resolved. */
-export async function resolveTelvoPrograms(bridge: TelvoBridge, rows: readonly StreamingRow[]): Promise<Set<string>> {
-  const failed = new Set<string>();
+const messageOf = (error: unknown): string => (error instanceof Error && error.message ? error.message : String(error));
+
+/** The program's endpoint on one side, or the reason there is none, in the words the core uses for a stored row. */
+async function lookUpEndpoint(bridge: TelvoBridge, ids: readonly unknown[], key: "srtPlayback" | "srtIngest", what: string): Promise<ResolvedEndpoint | string> {
+  const [company, project, program] = ids;
+  if (!hasId(company) || !hasId(project) || !hasId(program)) return `${what} names no cloud program`;
+  const endpoint = endpointOf(await askProgram(bridge, company, project, program), key);
+  return endpoint ?? `the program of ${what} has no SRT ${key === "srtPlayback" ? "playback" : "ingest"} address`;
+}
+
+/** Which outputs of a row are about to start; without one, every output the row has enabled. */
+export type StartingSlots = (row: StreamingRow) => readonly SlotId[];
+
+const enabledSlots: StartingSlots = (row) =>
+  (Array.isArray(row.config.outputs) ? row.config.outputs : []).filter((slot) => slot.enabled === true).map((slot) => slot.slot);
+
+/**
+ * Resolves the cloud programs of the given rows: a TELVO row's playback address, and the ingest address
+ * of each starting output bound to a program. Answers each row that could not be resolved with the
+ * reason; a row that failed keeps no earlier resolution, so nothing stale is sent later.
+ */
+export async function resolveTelvoProgramFailures(bridge: TelvoBridge, rows: readonly StreamingRow[], starting: StartingSlots = enabledSlots): Promise<Map<string, string>> {
+  const failed = new Map<string, string>();
+  const fail = (rowId: string, reason: string) => {
+    if (!failed.has(rowId)) failed.set(rowId, reason);
+  };
   await Promise.all(
     rows
       .filter((row) => row.type === "telvo")
       .map(async (row) => {
         const c = row.config;
-        if (!hasId(c.telvoCompanyId) || !hasId(c.telvoProjectId) || !hasId(c.telvoProgramId)) {
-          failed.add(row.id);
-          return;
-        }
         try {
-          const playback = endpointOf(await askProgram(bridge, c.telvoCompanyId, c.telvoProjectId, c.telvoProgramId), "srtPlayback");
-          if (!playback) {
-            failed.add(row.id);
+          const playback = await lookUpEndpoint(bridge, [c.telvoCompanyId, c.telvoProjectId, c.telvoProgramId], "srtPlayback", "the row");
+          if (typeof playback === "string") {
+            telvoInputResolutions.delete(row.id);
+            fail(row.id, playback);
             return;
           }
           const latency = (c.srtInput as { latency?: unknown } | undefined)?.latency;
           telvoInputResolutions.set(row.id, { mode: "caller", ...playback, latency: typeof latency === "number" ? latency : 400 });
         } catch (error) {
-          console.error("[telvo] resolve failed for row", row.id, error);
-          failed.add(row.id);
+          console.error("[telvo] resolve failed for row", row.id, messageOf(error));
+          telvoInputResolutions.delete(row.id);
+          fail(row.id, messageOf(error));
         }
       }),
   );
   await Promise.all(
-    rows.flatMap((row) =>
-      (Array.isArray(row.config.outputs) ? row.config.outputs : [])
-        .filter((slot) => isSrtOutputSlot(slot) && isTelvoOutputSlot(slot))
+    rows.flatMap((row) => {
+      const wanted = starting(row);
+      return (Array.isArray(row.config.outputs) ? row.config.outputs : [])
+        .filter((slot) => isSrtOutputSlot(slot) && isTelvoOutputSlot(slot) && wanted.includes(slot.slot))
         .map(async (slot) => {
           const key = `${row.id}:${slot.slot}`;
-          if (!hasId(slot.telvoCompanyId) || !hasId(slot.telvoProjectId)) {
-            failed.add(row.id);
-            return;
-          }
           try {
-            const ingest = endpointOf(await askProgram(bridge, slot.telvoCompanyId, slot.telvoProjectId, slot.telvoProgramId), "srtIngest");
-            if (!ingest) {
-              failed.add(row.id);
+            const ingest = await lookUpEndpoint(bridge, [slot.telvoCompanyId, slot.telvoProjectId, slot.telvoProgramId], "srtIngest", `output ${slot.slot}`);
+            if (typeof ingest === "string") {
+              telvoOutputResolutions.delete(key);
+              fail(row.id, ingest);
               return;
             }
             telvoOutputResolutions.set(key, ingest);
           } catch (error) {
-            console.error("[telvo] output resolve failed", key, error);
-            failed.add(row.id);
+            console.error("[telvo] output resolve failed", key, messageOf(error));
+            telvoOutputResolutions.delete(key);
+            fail(row.id, messageOf(error));
           }
-        }),
-    ),
+        });
+    }),
   );
   return failed;
+}
+
+/** Resolves the cloud programs of the given rows; answers the ids of the rows that could not be resolved. */
+export async function resolveTelvoPrograms(bridge: TelvoBridge, rows: readonly StreamingRow[]): Promise<Set<string>> {
+  return new Set((await resolveTelvoProgramFailures(bridge, rows)).keys());
+}
+
+/** Whether starting the row needs its cloud programs looked up first. */
+export function needsCloudPrograms(row: StreamingRow): boolean {
+  return row.type === "telvo" || (Array.isArray(row.config.outputs) && row.config.outputs.some((slot) => isTelvoOutputSlot(slot)));
 }
 
 export async function resolveTelvoRow(bridge: TelvoBridge, row: StreamingRow): Promise<boolean> {

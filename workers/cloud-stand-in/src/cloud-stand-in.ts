@@ -14,6 +14,13 @@ export interface StandInRequest {
   headers: Record<string, string | string[] | undefined>;
 }
 
+/** One SRT entry of a program's ingest or playback protocols. */
+export interface StandInSrtEndpoint {
+  url: string;
+  passphrase?: string;
+  port?: number;
+}
+
 export interface CloudStandIn {
   /** The cloud API endpoint, ending in "/". */
   readonly url: string;
@@ -28,6 +35,8 @@ export interface CloudStandIn {
   revokeRefreshTokens(): void;
   /** Refreshes fail as a service that is down does (503) until called with false. */
   failRefreshes(failing?: boolean): void;
+  /** The program's SRT ingest and playback from now on: each one given replaces the program's SRT entry of that side. */
+  setProgramEndpoints(programId: number, endpoints: { ingest?: StandInSrtEndpoint; playback?: StandInSrtEndpoint }): void;
   close(): Promise<void>;
 }
 
@@ -66,6 +75,14 @@ export async function startCloudStandIn(users: StandInUser[]): Promise<CloudStan
   const accounts = new StandInAccounts(users);
   const requests: StandInRequest[] = [];
   let refreshesFail = false;
+  const programDetail = structuredClone(STAND_IN_CATALOGUE.programDetail) as Record<number, Record<string, unknown>>;
+
+  const setProgramEndpoints: CloudStandIn["setProgramEndpoints"] = (programId, endpoints) => {
+    const detail = (programDetail[programId] ??= { program_name: `Program ${programId}` });
+    const entry = ({ url, passphrase, port }: StandInSrtEndpoint) => ({ name: "SRT", full_url: url, ...(passphrase ? { passphrase } : {}), ...(port ? { port } : {}) });
+    if (endpoints.ingest) detail.input = { protocols: { srt: entry(endpoints.ingest) } };
+    if (endpoints.playback) detail.playback = { protocols: { srt: entry(endpoints.playback) } };
+  };
 
   const bearer = (request: IncomingMessage): string | Reply => {
     const auth = header(request, "authorization");
@@ -134,7 +151,7 @@ export async function startCloudStandIn(users: StandInUser[]): Promise<CloudStan
     if (path === "/api/v2/company/project/program" || /^\/api\/v2\/company\/project\/channel\/\d+\/program$/.test(path)) return ok({ programs: STAND_IN_CATALOGUE.programs });
     const program = /^\/api\/v2\/company\/project\/program\/(\d+)$/.exec(path);
     if (program) {
-      const detail = STAND_IN_CATALOGUE.programDetail[Number(program[1])];
+      const detail = programDetail[Number(program[1])];
       return detail ? ok(detail) : refused(404, "No such program", "3.1");
     }
     if (method === "GET" && path === "/api/v1/projects/rooms") return ok(STAND_IN_CATALOGUE.rooms);
@@ -177,6 +194,7 @@ export async function startCloudStandIn(users: StandInUser[]): Promise<CloudStan
     failRefreshes: (failing = true) => {
       refreshesFail = failing;
     },
+    setProgramEndpoints,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

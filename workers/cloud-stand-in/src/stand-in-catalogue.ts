@@ -15,6 +15,8 @@ export const STAND_IN_CATALOGUE = {
       input: { protocols: { srt: { full_url: "srt://ingest.example.invalid:9000", passphrase: "program-passphrase", port: 9000 } } },
       playback: { protocols: { rtmp: { name: "RTMP", full_url: "rtmp://x" }, other: { name: "SRT", full_url: "srt://play.example.invalid:9100", port: "9100" } } },
     },
+    703: { program_name: "Studio link", flag_audio_only: 0, input: { protocols: {} }, playback: { protocols: {} } },
+    704: { program_name: "Radio feed", flag_audio_only: 1, input: { protocols: { rtmp: { name: "RTMP", full_url: "rtmp://ingest.example.invalid/live" } } }, playback: { protocols: { hls: { name: "HLS", full_url: "https://play.example.invalid/radio.m3u8" } } } },
   } as Record<number, unknown>,
   rooms: [{ id: 5, display_name: "Green room", desc: "crew", livekit_name: "green", livekit_num_participants: 2 }, { id: 6 }],
 };
