@@ -20,6 +20,7 @@ import { NotificationsModal } from "../config-windows/notifications/Notification
 import { ArclineControlModal } from "../config-windows/arcline-control/ArclineControlModal.js";
 import { ArclineChatModal } from "../config-windows/arcline-chat/ArclineChatModal.js";
 import { UeProjectConfigModal } from "../config-windows/ue-project-setup/UeProjectConfigModal.js";
+import { TelvoChatWindow } from "../config-windows/telvo-chat/TelvoChatWindow.js";
 import { UnavailableWindow } from "./pages/UnavailableWindow.js";
 import { ROUTES, type PageId } from "./route-table.js";
 
@@ -29,7 +30,7 @@ function unavailable(windowName: string): ComponentType {
   return Page;
 }
 
-const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout, SettingsModal, SrtConfigModal, NdiConfigModal, FileConfigModal, SrtInputConfigModal, ColorConversionConfigModal, HardwareConfigModal, GenConfigModal, DisplayConfigModal, FileViewer, BitrateConfigModal, MainSettingsModal, DependenciesModal, AboutModal, NotificationsModal, FilePlayer, ArclineChatModal, ArclineControlModal, UeProjectConfigModal };
+const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout, SettingsModal, SrtConfigModal, NdiConfigModal, FileConfigModal, SrtInputConfigModal, ColorConversionConfigModal, HardwareConfigModal, GenConfigModal, DisplayConfigModal, FileViewer, BitrateConfigModal, MainSettingsModal, DependenciesModal, AboutModal, NotificationsModal, FilePlayer, ArclineChatModal, ArclineControlModal, UeProjectConfigModal, TelvoChatWindow };
 
 /** The component of every page id; pages of windows not built yet say so. */
 export const PAGES: Readonly<Record<PageId, ComponentType>> = Object.fromEntries(
