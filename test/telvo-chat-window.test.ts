@@ -128,6 +128,39 @@ describe("the cloud chat window", () => {
     ]);
   });
 
+  it("drops a late room list of the project it has left", async () => {
+    const page = await chatPage();
+    const { ipcMain } = await import("../platform/message-layer.js");
+    const ownHandler = ipcMain.handlers.get("telvo:chat-list-rooms")!;
+    const event = { sender: null, window: null, senderFrame: { url: "", origin: "" }, reply: () => {} } as never;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const late = { asked: false, answered: false };
+    const undo = answerWith("telvo:chat-list-rooms", async (company, project) => {
+      if (project !== "70") return ownHandler(event, company, project);
+      late.asked = true;
+      await held;
+      const answer = await ownHandler(event, company, project);
+      late.answered = true;
+      return answer;
+    });
+    try {
+      await page.selectOption("select[aria-label=Company]", { label: "Acme 10" });
+      await pollUntil(async () => late.asked, (asked) => asked, "the rooms of Main stage to be asked for");
+      await page.selectOption("select[aria-label=Company]", { label: "acme 2" });
+      await pollUntil(() => roomButtons(page), (found) => found[0]?.name === "Press room", "the rooms of Studio again");
+      release();
+      await pollUntil(async () => late.answered, (answered) => answered, "the late answer for Main stage");
+      // One more round trip: the late answer has reached the page before its answer comes.
+      await page.evaluate(() => (globalThis as unknown as { pageBridge: { telvoGetIdentity(): Promise<unknown> } }).pageBridge.telvoGetIdentity());
+      expect((await roomButtons(page)).map((room) => room.name)).toEqual(["Press room", "Quiet room"]);
+      expect(await page.$eval("select[aria-label=Project]", (select) => (select as HTMLSelectElement).selectedOptions[0]?.textContent)).toBe("Studio");
+    } finally {
+      release();
+      undo();
+    }
+  });
+
   it("shows why a join failed, and the rooms stay usable", async () => {
     const page = await chatPage();
     await page.click("[data-testid=telvo-chat-rooms] button[data-room-id='11']");
