@@ -1,6 +1,6 @@
 import type { MethodRow } from "../method-row.js";
 import { arg, companyId, projectId, text, value, z } from "../arg-schemas.js";
-import { AUDIO_ROUTER, CLOUD_ACCOUNT } from "./subsystems.js";
+import { AUDIO_ROUTER } from "./subsystems.js";
 
 export const CLOUD_ACCOUNT_METHODS = [
   { name: "telvoSignIn", channel: "telvo:sign-in", kind: "request", args: [text("e-mail"), text("password")] },
@@ -19,7 +19,7 @@ export const CLOUD_ACCOUNT_METHODS = [
   { name: "telvoGetProgram", channel: "telvo:get-program", kind: "request", args: [companyId, projectId, text("program id")] },
   { name: "telvoChatListRooms", channel: "telvo:chat-list-rooms", kind: "request", args: [companyId, projectId] },
   { name: "telvoChatJoinRoom", channel: "telvo:chat-join-room", kind: "request", args: [companyId, projectId, text("room id"), value("participant identity")] },
-  { name: "openTelvoChatWindow", channel: "modal:open-telvo-chat", kind: "request", namedApart: true, ...CLOUD_ACCOUNT },
+  { name: "openTelvoChatWindow", channel: "modal:open-telvo-chat", kind: "request", namedApart: true },
   { name: "openAudioRouter", channel: "audio-router:open", kind: "request", namedApart: true, ...AUDIO_ROUTER },
   { name: "onTelvoChanged", channel: "telvo:changed", kind: "subscription" },
 ] as const satisfies readonly MethodRow[];

@@ -6,7 +6,6 @@ export const AUDIO_ROUTER = notYet("The audio router");
 export const BENCHMARK = notYet("The pipeline benchmark");
 export const BLUETOOTH = notYet("The Bluetooth timecode device");
 export const CAPTURE_DEVICES = notYet("Device discovery and encoder capabilities");
-export const CLOUD_ACCOUNT = notYet("The cloud account");
 export const DEPENDENCY_CHECKS = notYet("The dependency check");
 export const HTTP_API = notYet("The local HTTP API");
 export const MEDIA_WORKER = notYet("The media worker");

@@ -10,6 +10,7 @@ import { noteTelvoIdentity } from "../agent/capture/index.js";
 import { setFleetAccountGetter } from "../fleet/fleet-account.js";
 import { registerTelvoChannels } from "./telvo-channels.js";
 import { TelvoCoreAccount } from "./telvo-core-account.js";
+import { registerTelvoChatWindow } from "../windows/telvo-chat-window.js";
 
 type SettingsStore = { get(key: string): unknown; set(key: string, value: unknown): void };
 
@@ -33,6 +34,7 @@ export function startCloudAccount(readyTime: DisposableStore, ipc: Registrar): v
     setFleetAccountGetter(() => null);
   });
   registerTelvoChannels(ipc, { account: () => telvo.account(), isPackaged: app.isPackaged, storeServer: (env) => settings()?.set("telvoServer", env) });
+  registerTelvoChatWindow(ipc);
   telvo.revalidate("launch");
   telvo.pushIdentity();
   const push = () => telvo.pushIdentity();

@@ -21,6 +21,7 @@ import { ArclineControlModal } from "../config-windows/arcline-control/ArclineCo
 import { ArclineChatModal } from "../config-windows/arcline-chat/ArclineChatModal.js";
 import { UeProjectConfigModal } from "../config-windows/ue-project-setup/UeProjectConfigModal.js";
 import { FleetDashboardWindow } from "../config-windows/fleet-dashboard/FleetDashboardWindow.js";
+import { TelvoChatWindow } from "../config-windows/telvo-chat/TelvoChatWindow.js";
 import { UnavailableWindow } from "./pages/UnavailableWindow.js";
 import { ROUTES, type PageId } from "./route-table.js";
 
@@ -30,7 +31,7 @@ function unavailable(windowName: string): ComponentType {
   return Page;
 }
 
-const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout, SettingsModal, SrtConfigModal, NdiConfigModal, FileConfigModal, SrtInputConfigModal, ColorConversionConfigModal, HardwareConfigModal, GenConfigModal, DisplayConfigModal, FileViewer, BitrateConfigModal, MainSettingsModal, DependenciesModal, AboutModal, NotificationsModal, FilePlayer, ArclineChatModal, ArclineControlModal, UeProjectConfigModal, FleetDashboardWindow };
+const BUILT_PAGES: Partial<Record<PageId, ComponentType>> = { CompactQuillon, StudioLayout, SettingsModal, SrtConfigModal, NdiConfigModal, FileConfigModal, SrtInputConfigModal, ColorConversionConfigModal, HardwareConfigModal, GenConfigModal, DisplayConfigModal, FileViewer, BitrateConfigModal, MainSettingsModal, DependenciesModal, AboutModal, NotificationsModal, FilePlayer, ArclineChatModal, ArclineControlModal, UeProjectConfigModal, FleetDashboardWindow, TelvoChatWindow };
 
 /** The component of every page id; pages of windows not built yet say so. */
 export const PAGES: Readonly<Record<PageId, ComponentType>> = Object.fromEntries(

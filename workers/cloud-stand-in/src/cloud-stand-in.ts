@@ -83,6 +83,7 @@ export async function startCloudStandIn(users: StandInUser[]): Promise<CloudStan
     if (endpoints.ingest) detail.input = { protocols: { srt: entry(endpoints.ingest) } };
     if (endpoints.playback) detail.playback = { protocols: { srt: entry(endpoints.playback) } };
   };
+  let roomsUrl = "";
 
   const bearer = (request: IncomingMessage): string | Reply => {
     const auth = header(request, "authorization");
@@ -154,12 +155,15 @@ export async function startCloudStandIn(users: StandInUser[]): Promise<CloudStan
       const detail = programDetail[Number(program[1])];
       return detail ? ok(detail) : refused(404, "No such program", "3.1");
     }
-    if (method === "GET" && path === "/api/v1/projects/rooms") return ok(STAND_IN_CATALOGUE.rooms);
+    const rooms = STAND_IN_CATALOGUE.rooms[Number(header(request, "project-id"))] ?? [];
+    if (method === "GET" && path === "/api/v1/projects/rooms") return ok(rooms);
     const room = /^\/api\/v1\/projects\/rooms\/(\d+)$/.exec(path);
     if (method === "POST" && room) {
-      const found = STAND_IN_CATALOGUE.rooms.find((entry) => entry.id === Number(room[1]));
+      const found = rooms.find((entry) => entry.id === Number(room[1]));
       if (!found) return refused(404, "No such room", "4.1");
-      return ok({ livekit_token: `livekit-${found.id}`, livekit_ws_url: "wss://rooms.example.invalid", room: found });
+      const token = STAND_IN_CATALOGUE.tokenlessRooms.includes(found.id) ? {} : { livekit_token: `livekit-${found.id}` };
+      // No room server answers there: a client that connects is refused.
+      return ok({ ...token, livekit_ws_url: roomsUrl, room: found });
     }
     return refused(404, `No route ${method} ${path}`, "9.9");
   }
@@ -184,6 +188,7 @@ export async function startCloudStandIn(users: StandInUser[]): Promise<CloudStan
   });
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}/`;
+  roomsUrl = `ws://127.0.0.1:${port}/rooms`;
   return {
     url,
     deviceAuthPage: `${url}device`,
