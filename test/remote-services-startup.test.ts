@@ -72,7 +72,7 @@ describe("the remote services' start-up of the built core", () => {
     await core.waitForLog(/agent \w+ \(device /);
 
     expect((await health(api)).status).toBe(200);
-    const pipeline = await fetch(`${api}/ipc/quillon:get-row-pipeline`, {
+    const pipeline = await fetch(`${api}/quillon/ipc/quillon:get-row-pipeline`, {
       method: "POST",
       headers: { "X-API-Key": API_KEY, "Content-Type": "application/json" },
       body: JSON.stringify({ args: ["row-gen-1"] }),
