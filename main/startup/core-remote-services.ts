@@ -9,7 +9,7 @@ import { loadStoredRows } from "../rows/stored-rows.js";
 import { NdiSourceRegistry } from "../media-worker/index.js";
 import { createHttpApi, startHttpApiServer } from "../api/http-api-startup.js";
 import { startFleetAgent } from "../fleet/fleet-services.js";
-import { setFleetAccountGetter } from "../fleet/fleet-account.js";
+import { currentFleetAccount, setFleetAccountGetter } from "../fleet/fleet-account.js";
 import { createFleetFetch, type FleetFetch } from "../fleet/fleet-fetch.js";
 import { registerFleetHttpChannels } from "../fleet/fleet-http-channels.js";
 import { DEFAULT_FLEET_COMMAND_URL } from "../settings/build-settings.js";
@@ -56,7 +56,7 @@ export function coreRemoteServices(parts: CoreParts, readyTime: DisposableStore,
       readyTime.add(() => {
         if (telvo === wiring) setFleetAccountGetter(() => null);
       });
-      fleetFetch = createFleetFetch(getter);
+      fleetFetch = createFleetFetch(currentFleetAccount);
     },
     onWindowFocus: (listener) => readyTime.listen(windowRegistry, "window-focus", listener),
     registerPipelineViewChannels: () => registerPipelineViewChannels(ipc, { rows: parts.rows }),
