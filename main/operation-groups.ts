@@ -19,12 +19,6 @@ import { getStoredRowsStore } from "./rows/stored-rows.js";
 import { registerCoreRowStreamGroup } from "./row-streams/index.js";
 import type { CoreParts } from "./core-parts.js";
 import { registerArclineMonitorWindowOperations } from "./arcline/monitor-window/index.js";
-import { registerFleetChannels } from "./fleet/fleet-channels.js";
-import { currentFleetAccount } from "./fleet/fleet-account.js";
-import { createFleetFetch } from "./fleet/fleet-fetch.js";
-import { registerFleetHttpChannels } from "./fleet/fleet-http-channels.js";
-import { DEFAULT_FLEET_COMMAND_URL } from "./settings/build-settings.js";
-import { registerPipelineViewChannels } from "./pipeline-view/pipeline-view-operations.js";
 import { registerColourOperations } from "./colour-operations.js";
 import { coreDeviceOperationDeps, registerDeviceDiscoveryOperations } from "./device-discovery/device-operations.js";
 import { registerEncodingDefaultsOperations } from "./encoding-defaults-operations.js";
@@ -136,11 +130,6 @@ export const operationGroups: OperationGroup[][] = [
   ],
   // 8. benchmark and agent access
   [(ipc, { agentAccess }) => registerAgentAccessOperations(ipc, agentAccess)],
-  [
-    (ipc, { rows }) => registerPipelineViewChannels(ipc, { rows }),
-    (ipc) => registerFleetChannels(ipc, { services: () => coreServices.fleet, settings: () => coreState.settings }),
-    (ipc) => registerFleetHttpChannels(ipc, { fetch: createFleetFetch(currentFleetAccount), settings: () => coreState.settings, defaultCommandUrl: DEFAULT_FLEET_COMMAND_URL }),
-  ],
 ];
 
 export function registerCoreOperations(ipc: Registrar, parts: CoreParts): void {

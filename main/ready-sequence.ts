@@ -34,20 +34,19 @@ import { startAutoUpdater, stopAutoUpdater } from "./updater/index.js";
 import { auxWindows, configureAuxWindows, sendToStreamSettingsWindow } from "./windows/aux-windows.js";
 import { WEBCAM_BRIDGE_SCRIPT } from "./windows/webcam-window.js";
 import { installReadyTimeQuitListener } from "./shutdown/quit-listeners.js";
-import { startFleetAgent } from "./fleet/fleet-services.js";
-import { startCloudAccount } from "./telvo/telvo-startup.js";
 import { DisposableStore } from "../base/lifetime/disposable-store.js";
-import { applyStoredVmMode, forwardEncoderMalfunctions } from "./media-worker/main-worker-core-wiring.js";
+import { forwardEncoderMalfunctions } from "./media-worker/main-worker-core-wiring.js";
 import { installCoreWorkerRecoveries } from "./media-worker/worker-recovery-install.js";
 import { buildCoreToolContext } from "./agent/core-agent-tools.js";
-import { startHttpApi } from "./api/http-api-startup.js";
 import { forwardFileWorkerState } from "./file-player/file-playback-wiring.js";
 import { startDeviceScans } from "./decklink/card-services.js";
 import { pushStoredRowSourceSelections } from "./rows/row-source-selection-wiring.js";
-import { autoStartUnrealRows, startUnrealManager } from "./unreal/unreal-ready-steps.js";
+import { connectArclineToUnrealRows, startUnrealManager } from "./unreal/unreal-ready-steps.js";
 import { showArclineDependencyBox } from "./arcline/stream/arcline-stream-startup.js";
 import { startGstSignallingServer } from "./arcline/gst-signalling/gst-signalling-startup.js";
 import { createCoreStreamUnit } from "./row-streams/core-stream-unit.js";
+import { runRemoteServicesPhase, type PhaseHttpApi } from "./startup/remote-services-phase.js";
+import { coreHttpApi, coreRemoteServices } from "./startup/core-remote-services.js";
 import {
   requestMacOSPermissions,
   scheduleWindowsFirewallReconcile,
@@ -55,8 +54,6 @@ import {
   type MediaPermissionsShell,
   type WorkerFirewall,
 } from "./ready-platform-steps.js";
-
-const REMOTE_SERVICES_DELAY_MS = 500;
 
 function sendToAllWindows(channel: string, ...args: unknown[]): void {
   for (const win of windowRegistry.getAllWindows()) {
@@ -160,24 +157,22 @@ export const readyHooks = {
   startDeviceScans: (readyTime: DisposableStore, { rows, deviceScans }: CoreParts): Promise<void> => startDeviceScans(readyTime, rows, deviceScans),
   /** Clears the DeckLink and AJA scan timers that `startDeviceScans` set. */
   stopDeviceScans: ({ deviceScans }: CoreParts): unknown => deviceScans.stop(),
-  startArcline: ({ arcline }: CoreParts): Promise<void> => arcline.stream.start(),
-  /** The development test server, with the Arcline stream manager started just before (none when Arcline did not start). */
-  startRemoteServices: async ({ arcline }: CoreParts): Promise<void> => {
-    await new Promise((resolve) => setTimeout(resolve, REMOTE_SERVICES_DELAY_MS));
+  /** The Arcline stream manager's start; its viewers then reach Unreal rows. */
+  startArcline: async ({ arcline }: CoreParts): Promise<void> => {
+    await arcline.stream.start();
+    connectArclineToUnrealRows(arcline.stream);
+  },
+  /** The remote services' start-up phase, right after the Arcline start and before its wiring. */
+  startRemoteServicesPhase: (readyTime: DisposableStore, registrar: DeferredRegistrar, parts: CoreParts): Promise<void> =>
+    runRemoteServicesPhase(coreRemoteServices(parts, readyTime, registrar, readyHooks)),
+  /** The development test server, with the Arcline stream manager of this moment (none when Arcline did not start). */
+  startDevTestServer: async ({ arcline }: CoreParts): Promise<void> => {
     await startDevTestServer(coreServices, arcline.stream.manager, { isPackaged: app.isPackaged, port: devTestServerPort(process.env) });
   },
-  /** Brings the Unreal signalling host up when the stored rows hold an Unreal row; after the remote services' pause. */
-  autoStartUnreal: ({ arcline }: CoreParts): Promise<void> => autoStartUnrealRows(arcline.stream),
-  /** The local HTTP API, right after the development test server; its saves go through the settings service. */
-  startHttpApi: ({ stores, arcline }: CoreParts): Promise<void> => startHttpApi(stores.settings, arcline),
+  /** The local HTTP API server object; its saves go through the settings service. */
+  createHttpApi: (parts: CoreParts): PhaseHttpApi | null => coreHttpApi(parts),
   /** The main media worker's encoder malfunctions, sent to the main window as they come. */
   forwardEncoderMalfunctions,
-  /** A stored VM mode, handed to the main media worker (applied now or when it starts). */
-  applyStoredVmMode,
-  /** The fleet agent: identity, broker connection, telemetry and remote commands; it stops when the ready time ends. */
-  startFleetAgent: (readyTime: DisposableStore, { rows, rowActions }: CoreParts): Promise<void> => startFleetAgent(readyTime, rows, rowActions),
-  /** The cloud account's getter and channels, the launch revalidation and the first identity push. */
-  startCloudAccount: (readyTime: DisposableStore, registrar: DeferredRegistrar): void => startCloudAccount(readyTime, registrar),
 };
 
 /** Runs a step that guards itself: its failure is reported and the sequence goes on. */
@@ -291,12 +286,7 @@ export async function runReadySequence(registrar: DeferredRegistrar, parts: Core
     stopUnrealManager: () => readyHooks.stopUnrealManager(),
   });
   await guarded(() => readyHooks.startArcline(parts), (error) => logger.error("arcline", "Failed to start the Arcline stream manager", { error: messageOf(error) }));
-  await guarded(() => readyHooks.startRemoteServices(parts), (error) => logger.error("app", "Failed to start the services after ready", { error: messageOf(error) }));
-  await guarded(() => readyHooks.autoStartUnreal(parts), (error) => logger.warn("unreal", "Failed to auto-start Wilbur on startup", { error: messageOf(error) }));
-  await guarded(() => readyHooks.startHttpApi(parts), (error) => logger.error("api", "Failed to start the API server", { error: messageOf(error) }));
-  await guarded(readyHooks.applyStoredVmMode, (error) => logger.error("app", "Start-up init failed", { error: messageOf(error) }));
-  await guarded(() => readyHooks.startFleetAgent(readyTime, parts), (error) => logger.warn("fleet", "fleet agent init failed", { error: messageOf(error) }));
-  await guarded(() => readyHooks.startCloudAccount(readyTime, registrar), (error) => logger.warn("telvo", "cloud account start-up failed", { error: messageOf(error) }));
+  await readyHooks.startRemoteServicesPhase(readyTime, registrar, parts);
   await guarded(readyHooks.wireArclineEvents, (error) => logger.error("arcline", "Failed to wire the Arcline events", { error: messageOf(error) }));
   await guarded(readyHooks.startGstSignalling, (error) => logger.error("arcline", "Failed to spawn GStreamer signalling server", { error: messageOf(error) }));
   await guarded(() => readyHooks.forwardFileWorkerState(readyTime), (error) => logger.error("app", "Failed to set up FileSourceRegistry event forwarding", { error: messageOf(error) }));

@@ -24,7 +24,7 @@ beforeAll(async () => {
   app.setPath("userData", userData);
   app.configure({ exit: () => {} });
   readyHooks.startLogStream = async () => {};
-  readyHooks.startRemoteServices = async () => {};
+  readyHooks.startDevTestServer = async () => {};
   if (!(await runLoadSequence(["node", "quillon", "--headless"]))) throw new Error("The core's load sequence failed");
   const ready = new Promise<void>((resolve) => app.once("core-ready", () => resolve()));
   app.start();

@@ -127,24 +127,34 @@ export function coreApiServerOptions(settings: SettingsSaver, arcline?: ApiArcli
   };
 }
 
-/** Makes the API server object; starts it when the process runs headless or the setting says so. */
-export async function startHttpApi(settings: SettingsSaver, arcline?: ApiArclineParts): Promise<void> {
+/** Makes the API server object with the core's hooks and keeps it for the run-time switch and the quit. */
+export function createHttpApi(settings: SettingsSaver, arcline?: ApiArclineParts): ApiServer {
   const server = new ApiServer(coreApiServerOptions(settings, arcline));
   coreServices.apiServer = server;
+  return server;
+}
+
+/** Starts the server; a port it cannot bind is logged naming the port and the variable, and ends a headless core, which is reached only through its API. */
+export async function startHttpApiServer(server: ApiServer): Promise<{ success: true } | { success: false; error: string }> {
+  await server.start();
+  const cause = server.listenError;
+  if (!cause) return { success: true };
+  const failure = listenFailure({ service: "HTTP API", host: server.host, port: server.port, setting: API_PORT_VARIABLE }, cause);
+  logger.error(CATEGORY, failure.message);
+  if (coreState.headless) {
+    process.stderr.write(`[main] ${failure.message}\n`);
+    process.exitCode = 1;
+    void app.quit();
+  }
+  return { success: false, error: failure.message };
+}
+
+/** Makes the API server object and starts it when the process runs headless or the setting says so. */
+export async function startHttpApi(settings: SettingsSaver, arcline?: ApiArclineParts): Promise<void> {
+  const server = createHttpApi(settings, arcline);
   if (coreState.headless || coreState.settings?.get("localApiEnabled") === true) {
-    await server.start();
-    const cause = server.listenError;
-    if (cause) {
-      const failure = listenFailure({ service: "HTTP API", host: server.host, port: server.port, setting: API_PORT_VARIABLE }, cause);
-      logger.error(CATEGORY, failure.message);
-      // A headless core is reached only through its API: without it, it ends instead of serving nothing.
-      if (coreState.headless) {
-        process.stderr.write(`[main] ${failure.message}\n`);
-        process.exitCode = 1;
-        void app.quit();
-      }
-      throw failure;
-    }
+    const started = await startHttpApiServer(server);
+    if (!started.success) throw new Error(started.error);
     logger.info(CATEGORY, "API server started (enabled in settings)");
   } else {
     logger.info(CATEGORY, "API server not started (disabled in settings)");

@@ -4,7 +4,7 @@ import { syncBinding } from "./binding-sync.js";
 import { foldNickname } from "./command-executor.js";
 import { currentFleetAccount, type FleetAccountGetter } from "./fleet-account.js";
 import { fleetLog } from "./fleet-log.js";
-import type { FleetServices } from "./fleet-services.js";
+import type { FleetServices } from "./fleet-services-types.js";
 
 /** The settings store as these channels use it. */
 export interface FleetSettingsStore {

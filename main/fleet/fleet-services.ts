@@ -23,6 +23,8 @@ import { initFleet, type FleetHandle } from "./init-fleet.js";
 import { PipelineOverrideStore } from "./pipeline-override-store.js";
 import { SeenCommandsStore } from "./seen-commands-store.js";
 import { DisposableStore } from "../../base/lifetime/disposable-store.js";
+import type { Registrar } from "../ipc/registrar.js";
+import { registerFleetChannels } from "./fleet-channels.js";
 
 export const DEVICE_ID_STORE = "quillon-device-id";
 export const FLEET_SECRET_STORE = "quillon-fleet-secret";
@@ -244,20 +246,25 @@ export function createFleetServices(orchestrator: RowOrchestratorAccess, execRow
   };
 }
 
-/** The fleet agent's start-up step: builds the services, hands them to the core's services, stops them when the ready time ends, starts the agent. */
-export async function startFleetAgent(readyTime: Pick<DisposableStore, "add">, orchestrator: RowOrchestratorAccess, execRowAction: ExecRowAction): Promise<void> {
+/**
+ * The fleet's start-up step: builds the services, hands them to the core's services, stops them when the
+ * ready time ends, registers the `fleet:*` channels and starts the agent. A failure before the start leaves
+ * the channels unregistered.
+ */
+export async function startFleetAgent(readyTime: Pick<DisposableStore, "add">, orchestrator: RowOrchestratorAccess, execRowAction: ExecRowAction, ipc: Registrar): Promise<void> {
   let made: FleetServices;
   try {
     made = createFleetServices(orchestrator, execRowAction);
+    coreServices.fleet = made;
+    readyTime.add(async () => {
+      if (coreServices.fleet === made) coreServices.fleet = null;
+      await made.stop();
+    });
+    registerFleetChannels(ipc, { services: () => coreServices.fleet, settings: () => coreState.settings });
   } catch (error) {
     fleetLog("warn", "fleet agent init failed", { error: error instanceof Error ? error.message : String(error) });
     return;
   }
-  coreServices.fleet = made;
-  readyTime.add(async () => {
-    if (coreServices.fleet === made) coreServices.fleet = null;
-    await made.stop();
-  });
   try {
     await made.start();
     fleetLog("info", `agent ${made.handle.state()} (device ${made.handle.deviceId() ?? "unprovisioned"})`);

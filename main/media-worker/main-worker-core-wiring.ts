@@ -1,5 +1,5 @@
 import type { DisposableStore } from "../../base/lifetime/disposable-store.js";
-import { coreServices, coreState } from "../core-state.js";
+import { coreServices } from "../core-state.js";
 import { sendToMainWindow } from "../windows/main-window.js";
 import { NdiSourceRegistry } from "./instances.js";
 
@@ -11,9 +11,4 @@ export function connectMainWorkerToCore(): void {
 /** The main media worker's encoder malfunctions go to the main window unchanged, for the ready time. */
 export function forwardEncoderMalfunctions(readyTime: DisposableStore): void {
   readyTime.listen(NdiSourceRegistry, "encoder-malfunction", (malfunction: unknown) => sendToMainWindow("encoder-malfunction", malfunction));
-}
-
-/** A stored VM mode is handed to the main media worker, which applies it now or when it starts. */
-export async function applyStoredVmMode(): Promise<void> {
-  if (coreState.settings?.get("vmMode") === true) await NdiSourceRegistry.setVmMode(true);
 }

@@ -30,6 +30,12 @@ const id = (value: unknown): number => Number(value);
 
 /** The page bridge's `telvo:*` request channels; they answer bare values and fail with a message. */
 export function registerTelvoChannels(ipc: Registrar, deps: TelvoChannelDeps): void {
+  registerTelvoAccountChannels(ipc, deps);
+  registerTelvoProgramChannels(ipc, deps);
+}
+
+/** Sign-in, two-factor, sign-out, server choice, identity and device pairing. */
+export function registerTelvoAccountChannels(ipc: Registrar, deps: TelvoChannelDeps): void {
   const account = deps.account;
   ipc.handle("telvo:sign-in", (_event, email, password) => account().signIn(String(email), String(password)));
   ipc.handle("telvo:verify-2fa", async (_event, otp) => {
@@ -51,6 +57,11 @@ export function registerTelvoChannels(ipc: Registrar, deps: TelvoChannelDeps): v
     if (!Number.isInteger(number) || number <= 0) throw new Error(INVALID_PAIRING);
     return account().pollDevicePairing(number);
   });
+}
+
+/** The programs and chat rooms of the signed-in account, with the platform's refusals as the pages show them. */
+export function registerTelvoProgramChannels(ipc: Registrar, deps: Pick<TelvoChannelDeps, "account">): void {
+  const account = deps.account;
   ipc.handle("telvo:list-companies", () => telvoAuthClean(() => account().programs().listCompanies()));
   ipc.handle("telvo:list-projects", (_event, company) => telvoAuthClean(() => account().programs().listProjects(id(company))));
   ipc.handle("telvo:list-channels", (_event, company, project) => telvoAuthClean(() => account().programs().listChannels(id(company), id(project))));

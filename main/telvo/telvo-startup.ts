@@ -3,22 +3,22 @@ import { windowRegistry } from "../../platform/window-registry.js";
 import type { DisposableStore } from "../../base/lifetime/disposable-store.js";
 import { readAppVersion } from "../../base/app/app-info.js";
 import { coreServices, coreState } from "../core-state.js";
-import type { Registrar } from "../ipc/registrar.js";
 import { privateStore } from "../settings/private-store.js";
 import { platformSecureStrings } from "../security/secure-strings.js";
 import { noteTelvoIdentity } from "../agent/capture/index.js";
-import { setFleetAccountGetter } from "../fleet/fleet-account.js";
-import { registerTelvoChannels } from "./telvo-channels.js";
 import { TelvoCoreAccount } from "./telvo-core-account.js";
-import { registerTelvoChatWindow } from "../windows/telvo-chat-window.js";
 
 type SettingsStore = { get(key: string): unknown; set(key: string, value: unknown): void };
 
-/** Sets the account getter and the `telvo:*` channels up, checks the session once and pushes the identity to every window. */
-export function startCloudAccount(readyTime: DisposableStore, ipc: Registrar): void {
-  const settings = () => coreState.settings as unknown as SettingsStore | null;
+export const telvoSettings = (): SettingsStore | null => coreState.settings as unknown as SettingsStore | null;
+
+/**
+ * The core's cloud account getter (the account itself is made on its first call), kept in the core's
+ * services for the agent tools' hook until the ready time ends.
+ */
+export function defineCloudAccount(readyTime: Pick<DisposableStore, "add">): TelvoCoreAccount {
   const telvo = new TelvoCoreAccount({
-    settings,
+    settings: telvoSettings,
     isPackaged: app.isPackaged,
     openStore: (name) => privateStore({ name }),
     secure: platformSecureStrings,
@@ -27,19 +27,8 @@ export function startCloudAccount(readyTime: DisposableStore, ipc: Registrar): v
     noteIdentity: noteTelvoIdentity,
   });
   coreServices.telvo = telvo;
-  setFleetAccountGetter(() => telvo.account());
   readyTime.add(() => {
-    if (coreServices.telvo !== telvo) return;
-    coreServices.telvo = null;
-    setFleetAccountGetter(() => null);
+    if (coreServices.telvo === telvo) coreServices.telvo = null;
   });
-  registerTelvoChannels(ipc, { account: () => telvo.account(), isPackaged: app.isPackaged, storeServer: (env) => settings()?.set("telvoServer", env) });
-  registerTelvoChatWindow(ipc);
-  telvo.revalidate("launch");
-  telvo.pushIdentity();
-  const push = () => telvo.pushIdentity();
-  for (const win of windowRegistry.getAllWindows()) {
-    if (!win.isDestroyed() && !win.webContents.isDestroyed()) readyTime.listen(win.webContents, "did-finish-load", push);
-  }
-  readyTime.listen(windowRegistry, "window-focus", () => telvo.revalidate("focus"));
+  return telvo;
 }

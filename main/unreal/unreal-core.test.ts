@@ -6,13 +6,12 @@ import { UnrealManager, type UnrealStatus } from "./unreal-manager.js";
 
 const cores: UnrealCore[] = [];
 
-function unrealCore(stored: Array<{ type: string; config?: Record<string, unknown> }> = [], arcline: UnrealCoreDeps["arcline"] = () => null) {
+function unrealCore(arcline: UnrealCoreDeps["arcline"] = () => null) {
   const sent: Array<[string, UnrealStatus]> = [];
   const core = new UnrealCore({
     createManager: () => new UnrealManager({ bindAddress: () => "127.0.0.1" }),
     sendToMainWindow: (channel, payload) => void sent.push([channel, payload as UnrealStatus]),
     arcline,
-    loadStoredRows: () => stored,
   });
   cores.push(core);
   return { core, sent };
@@ -45,7 +44,7 @@ describe("the core's Unreal integration", () => {
 
   it("forwards the manager's status to the main window and refreshes Arcline once the host runs, until unwired", async () => {
     const refreshClients = vi.fn(async () => {});
-    const { core, sent } = unrealCore([], () => ({ refreshClients }));
+    const { core, sent } = unrealCore(() => ({ refreshClients }));
     const manager = core.ensureManager();
     const { ueStreamerPort, uePlayerPort } = await uePorts();
     await manager.start({ streamerPort: ueStreamerPort, playerPort: uePlayerPort });
@@ -55,18 +54,5 @@ describe("the core's Unreal integration", () => {
     const before = sent.length;
     await manager.stop();
     expect(sent.length).toBe(before);
-  });
-
-  it.each([
-    ["no stored Unreal row", [{ type: "srt" }], "stopped"],
-    ["a stored Unreal row", [{ type: "ue" }], "running"],
-  ])("brings the host up at start-up for %s", async (_case, rows, signalling) => {
-    const ports = await uePorts();
-    const { core } = unrealCore(rows.map((row) => ({ ...row, config: ports })));
-    await core.autoStart();
-    expect(core.manager()).toBeNull();
-    const manager = core.ensureManager();
-    await core.autoStart();
-    expect(manager.getStatus().signalling).toBe(signalling);
   });
 });

@@ -2,7 +2,6 @@ import { z } from "zod";
 import { logger } from "../../base/logging/logger.js";
 import { getLocalIpAddress } from "../../streaming/srt/network-utils.js";
 import { coreServices, coreState } from "../core-state.js";
-import { loadStoredRows } from "../rows/stored-rows.js";
 import { sendToMainWindow } from "../windows/main-window.js";
 import type { UnrealIntegration } from "./unreal-integration.js";
 import { DEFAULT_PLAYER_PORT, DEFAULT_STREAMER_PORT, UnrealManager, type UnrealStartOptions, type UnrealStatus } from "./unreal-manager.js";
@@ -46,14 +45,12 @@ export interface UnrealCoreDeps {
   sendToMainWindow(channel: string, payload: unknown): void;
   /** The Arcline stream manager while it runs. */
   arcline(): { refreshClients?: () => Promise<void> } | null;
-  loadStoredRows(): ReadonlyArray<{ type?: unknown; config?: unknown }>;
 }
 
 const coreUnrealDeps: UnrealCoreDeps = {
   createManager: () => new UnrealManager({ bindAddress: unrealBindAddress, stunServers: unrealStunServers }),
   sendToMainWindow,
   arcline: () => coreServices.arcline as (typeof coreServices.arcline & { refreshClients?: () => Promise<void> }) | null,
-  loadStoredRows,
 };
 
 /**
@@ -117,18 +114,5 @@ export class UnrealCore implements UnrealIntegration {
     return running.start(unrealRowPorts(ueRows[0])).then(() => {
       if (configs.length > 1) logger.info(CATEGORY, `Wilbur started for ${ueRows.length} UE row(s) (standalone, no Arcline required)`);
     });
-  }
-
-  /** Stored Unreal rows bring the signalling host up, with the first one's ports. */
-  async autoStart(): Promise<void> {
-    const ueRows = this.deps.loadStoredRows().filter((row) => row.type === "ue");
-    const manager = this.current;
-    if (ueRows.length === 0 || !manager) return;
-    try {
-      await manager.start(unrealRowPorts(ueRows[0]!.config as Record<string, unknown>));
-      logger.info(CATEGORY, `Wilbur auto-started on startup for ${ueRows.length} UE row(s) (standalone, no Arcline dependency)`);
-    } catch (error) {
-      logger.warn(CATEGORY, "Failed to auto-start Wilbur on startup", { error: String(error) });
-    }
   }
 }

@@ -7,5 +7,4 @@ export interface UnrealIntegration {
   unwireUnrealManagerEvents(): void;
   stop(): Promise<void>;
   startForRows(configs: ReadonlyArray<{ type?: unknown; id?: unknown } & Record<string, unknown>>): Promise<void> | undefined;
-  autoStart(): Promise<void>;
 }

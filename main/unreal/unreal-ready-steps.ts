@@ -31,10 +31,8 @@ export async function startUnrealManager(): Promise<void> {
   logger.info("unreal", "UnrealManager ready — will start when UE rows are added in the UI");
 }
 
-/** After the remote services' pause: Arcline viewers reach Unreal rows, and stored Unreal rows bring the host up. */
-export async function autoStartUnrealRows(arcline: Pick<ArclineStreamStartup, "manager">): Promise<void> {
+/** Once the Arcline stream manager has started: its viewers reach Unreal rows. */
+export function connectArclineToUnrealRows(arcline: Pick<ArclineStreamStartup, "manager">): void {
   const unreal = coreState.unreal;
-  if (!unreal) return;
-  connectArclineToUnreal(unreal, arcline);
-  await unreal.autoStart();
+  if (unreal) connectArclineToUnreal(unreal, arcline);
 }

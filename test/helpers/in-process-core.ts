@@ -20,8 +20,8 @@ export async function startCoreInProcess(prefix: string, settings?: Record<strin
   app.setPath("userData", userData);
   app.configure({ exit: () => {} });
   readyHooks.startLogStream = async () => {};
-  readyHooks.startRemoteServices = async () => {};
-  readyHooks.startHttpApi = async () => {};
+  readyHooks.startDevTestServer = async () => {};
+  readyHooks.createHttpApi = () => null;
   const parts = await runLoadSequence(["node", "quillon", "--headless"]);
   if (!parts) throw new Error("The core's load sequence failed");
   const ready = new Promise<void>((resolve) => app.once("core-ready", () => resolve()));

@@ -71,7 +71,7 @@ async function startOnce(userData: string, display?: string): Promise<Page> {
   app.setPath("userData", userData);
   app.configure({ exit: () => {}, browserHeadless: display === undefined });
   readyHooks.startLogStream = async () => {};
-  readyHooks.startRemoteServices = async () => {};
+  readyHooks.startDevTestServer = async () => {};
   currentParts = await runLoadSequence(["node", "quillon"]);
   if (!currentParts) throw new Error("The core's load sequence failed");
   const ready = new Promise<void>((resolve) => app.once("core-ready", () => resolve()));

@@ -29,7 +29,6 @@ import { isSrtOrGenerator, type ArclineRow } from "./stream-list-rules.js";
 import { SrtConnectRefresher } from "./srt-connect-refresh.js";
 
 const CATEGORY = "arcline";
-const ROW_SYNC_AFTER_START_MS = 500;
 /** How long an SRT row's enable waits for its input to connect before it goes on without the picture. */
 export const SRT_INPUT_CONNECT_WAIT_MS = 6000;
 
@@ -71,7 +70,6 @@ export class ArclineStreamStartup {
   /** What the start put in the core's services, so the stop takes back only its own. */
   private startedService: ArclineStreamService | null = null;
   private queuedMaster: boolean | null = null;
-  private rowSyncTimer: NodeJS.Timeout | null = null;
   private stopResumeWatch: (() => void) | null = null;
   private srtRefresher: SrtConnectRefresher | null = null;
 
@@ -129,7 +127,7 @@ export class ArclineStreamStartup {
     };
   }
 
-  /** Start-up: the manager, its hooks, the signalling side's servers, then the stored Arcline rows. */
+  /** Start-up: the manager, its hooks and the signalling side's servers; the stored Arcline rows follow in the next start-up phase. */
   async start(): Promise<void> {
     if (this.started) return;
     const settings = this.deps.settings();
@@ -204,16 +202,10 @@ export class ArclineStreamStartup {
     });
     this.stopResumeWatch = powerMonitor.onResume(() => coordinateArclineResume(manager));
     logger.info("app", powerMonitor.isResumeAvailable() ? "Arcline resume coordinator registered" : "Arcline resume coordinator registered; this system does not report resume from sleep");
-    this.rowSyncTimer = setTimeout(() => {
-      this.rowSyncTimer = null;
-      void syncStoredArclineRows(manager);
-    }, ROW_SYNC_AFTER_START_MS);
   }
 
   /** Quit and factory reset: the manager's servers, sessions and encoders. */
   async stop(): Promise<void> {
-    if (this.rowSyncTimer) clearTimeout(this.rowSyncTimer);
-    this.rowSyncTimer = null;
     this.stopResumeWatch?.();
     this.stopResumeWatch = null;
     this.srtRefresher?.detach();
@@ -255,17 +247,6 @@ export class ArclineStreamStartup {
 function startGeneratorSources(manager: ArclineStreamManager): void {
   for (const row of loadStoredRows()) {
     if ((row.type === "gen" || row.type === "generator") && row.config?.arclineEnabled === true) void manager.eagerStartGenSource(row.id);
-  }
-}
-
-async function syncStoredArclineRows(manager: ArclineStreamManager): Promise<void> {
-  for (const row of loadStoredRows()) {
-    if (row.config?.arclineEnabled !== true) continue;
-    try {
-      await manager.enableStream(row.id);
-    } catch (error) {
-      logger.warn(CATEGORY, `Could not put ${row.id} on Arcline at start-up`, { error: error instanceof Error ? error.message : String(error) });
-    }
   }
 }
 
