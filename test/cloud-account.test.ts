@@ -4,9 +4,11 @@
 // signs every window out.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import jsQR from "jsqr";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startCloudStandIn, type CloudStandIn } from "../workers/cloud-stand-in/src/cloud-stand-in.js";
+import { decodePng } from "./helpers/png.js";
 import { invoke, pollUntil, quitLeavingNothing, routePages, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
 
 const OPERATOR = { id: 3, email: "op@studio.example.org", password: "correct horse", username: "op", name: "Olive", last_name: "Park", company_id: 7 };
@@ -40,6 +42,13 @@ async function windows(): Promise<Page[]> {
 
 async function everyWindowHears(pages: Page[], check: (last: Pushed | undefined) => boolean, what: string): Promise<void> {
   for (const page of pages) await pollUntil(async () => (await pushesIn(page)).at(-1), check, `${what} in ${page.url()}`);
+}
+
+function decodeQr(dataUrl: string): string | undefined {
+  const image = decodePng(Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64"));
+  const rgba = new Uint8ClampedArray(image.width * image.height * 4);
+  for (let i = 0, j = 0; i < image.rgb.length; i += 3, j += 4) rgba.set([image.rgb[i]!, image.rgb[i + 1]!, image.rgb[i + 2]!, 255], j);
+  return jsQR(rgba, image.width, image.height)?.data;
 }
 
 const storeText = () => readFileSync(join(quillon.userData, "telvo-account.json"), "utf8");
@@ -117,10 +126,12 @@ describe("the cloud account from the windows", () => {
     expect(await invoke("telvo:get-identity")).toEqual({ signedIn: false });
   });
 
-  it("signs in by pairing with a phone through the address its QR code is made from", async () => {
+  it("signs in by pairing with a phone through the address its QR code decodes to", async () => {
     const ticket = (await invoke("telvo:device-pair-start")) as { uuid: number; shortCode: string; qrUrl: string };
     expect(ticket.qrUrl).toBe(`${standIn.deviceAuthPage}?auth_code=${ticket.uuid}`);
-    expect(await invoke("network:generate-qr-code", ticket.qrUrl)).toMatch(/^data:image\/png;base64,/);
+    const picture = (await invoke("network:generate-qr-code", ticket.qrUrl)) as string;
+    expect(picture).toMatch(/^data:image\/png;base64,/);
+    expect(decodeQr(picture)).toBe(ticket.qrUrl);
     expect(await invoke("telvo:device-pair-poll", ticket.uuid)).toEqual({ signedIn: false });
 
     const phone = (await (await fetch(`${standIn.url}api/v1/auth/login`, { method: "POST", body: JSON.stringify({ email: PHONE.email, password: PHONE.password }) })).json()) as { result: { access_token: string } };
