@@ -3,8 +3,8 @@
 // a restart keeps the session sealed on disk, an expired token is refreshed and a rejected one
 // signs every window out.
 import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { join } from "node:path";
-import jsQR from "jsqr";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startCloudStandIn, type CloudStandIn } from "../workers/cloud-stand-in/src/cloud-stand-in.js";
@@ -43,6 +43,8 @@ async function windows(): Promise<Page[]> {
 async function everyWindowHears(pages: Page[], check: (last: Pushed | undefined) => boolean, what: string): Promise<void> {
   for (const page of pages) await pollUntil(async () => (await pushesIn(page)).at(-1), check, `${what} in ${page.url()}`);
 }
+
+const jsQR = createRequire(import.meta.url)("jsqr") as typeof import("jsqr").default;
 
 function decodeQr(dataUrl: string): string | undefined {
   const image = decodePng(Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64"));
