@@ -76,6 +76,12 @@ export interface ApiArcline {
   access: ApiArclineAccess | null;
   /** The viewers the signalling server has admitted. */
   clients(): readonly ApiSignalingClient[];
+  /** The steps beside the manager that the windows' own switch takes: the row's source consumer and the windows' row status. */
+  rowSide?: {
+    prepare(rowId: string): Promise<void>;
+    release(rowId: string): Promise<void>;
+    announce(rowId: string, enabled: boolean): void;
+  };
 }
 
 /** What the `/mediasoup` routes read and close on the media server. */

@@ -79,7 +79,12 @@ beforeAll(async () => {
   key.medium = keys.createKey({ name: "desk", scopes: ["arcline"], trustLevels: ["medium"] }).key;
   key.low = keys.createKey({ name: "wall", scopes: ["arcline"], trustLevels: ["low"] }).key;
   key.rowsOnly = keys.createKey({ name: "rows", scopes: ["rows"], trustLevels: ["high"] }).key;
-  const arcline = (): ApiArcline | null => (arclineOn ? { streams: streams(), access: book, clients: () => [] } : null);
+  const rowSide: ApiArcline["rowSide"] = {
+    prepare: async (id) => void calls.push(`prepare ${id}`),
+    release: async (id) => void calls.push(`release ${id}`),
+    announce: (id, on) => void calls.push(`announce ${id} ${on ? "on" : "off"}`),
+  };
+  const arcline = (): ApiArcline | null => (arclineOn ? { streams: streams(), access: book, clients: () => [], rowSide } : null);
   base = await serve({
     arcline,
     mediaServer: media,
@@ -130,8 +135,15 @@ describe("trust levels", () => {
     expect(await call("POST", "/arcline/clients/viewer-9/approve", { key: key.medium })).toEqual({ status: 200, json: { success: false, error: "Request not found" } });
     expect(await call("POST", "/arcline/restart-sfu", { key: key.medium, body: { reason: "  cable swap  " } })).toEqual({ status: 200, json: { success: true, reason: "cable swap" } });
     expect(await call("POST", "/arcline/codes", { key: key.medium })).toEqual({ status: 403, json: { error: "Insufficient trust level: high" } });
-    expect(calls).toEqual(["enable row-a", 'arcline:approve-client ["viewer-9"]', "restart sfu: cable swap"]);
+    expect(calls).toEqual(["prepare row-a", "enable row-a", "announce row-a on", 'arcline:approve-client ["viewer-9"]', "restart sfu: cable swap"]);
     expect(book.getAllCodes()).toEqual([]);
+  });
+
+  it("takes a row off Arcline as the windows' switch does: the manager, then the row's source consumer, then the windows told", async () => {
+    await call("POST", "/arcline/streams/row-a/enable", { key: key.medium });
+    calls.length = 0;
+    expect(await call("POST", "/arcline/streams/row-a/disable", { key: key.medium })).toEqual({ status: 200, json: { success: true, streamId: "row-a", enabled: false } });
+    expect(calls).toEqual(["disable row-a", "release row-a", "announce row-a off"]);
   });
 
   it("shows codes masked to keys below the highest trust level, in the list, a code's record, the viewers and the diagnostics", async () => {

@@ -63,13 +63,17 @@ async function switchStream(api: ApiRequest, rowId: string, action: string): Pro
   if (!arcline) return;
   if (action === "disable") {
     await arcline.streams.disableStream(rowId);
+    await arcline.rowSide?.release(rowId);
+    arcline.rowSide?.announce(rowId, false);
     return api.send(200, { success: true, streamId: rowId, enabled: false });
   }
   // A row that is not stored has nothing to watch; without a row store the manager decides alone.
   if (api.options.rowDataLoader && !(await api.options.rowDataLoader()).some((row) => row.id === rowId)) return api.fail(404, "Row not found");
   const refusal = await arcline.streams.arclineRefusal(rowId);
   if (refusal) return api.fail(403, refusal);
+  await arcline.rowSide?.prepare(rowId);
   if ((await arcline.streams.enableStream(rowId)) === "refused") return api.fail(403, FILE_ARCLINE_BETA_ERROR);
+  arcline.rowSide?.announce(rowId, true);
   api.send(200, { success: true, streamId: rowId, enabled: true });
 }
 

@@ -62,6 +62,7 @@ function arclineRoutesView(parts: ApiArclineParts): () => ApiArcline | null {
       streams,
       access: parts.signaling.codeBook.current,
       clients: () => (parts.signaling.server?.getClients() ?? []) as unknown as ApiSignalingClient[],
+      rowSide: parts.stream.rowSide,
     };
   };
 }

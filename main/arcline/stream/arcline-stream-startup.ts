@@ -73,7 +73,23 @@ export class ArclineStreamStartup {
   private stopResumeWatch: (() => void) | null = null;
   private srtRefresher: SrtConnectRefresher | null = null;
 
+  private readonly sourceConsumers = new RowSourceConsumers({
+    fileSources: async () => (await import("../../media-worker/file-source-registry/index.js")).FileSourceRegistry.getInstance(),
+    cards: () => DeckLinkSourceRegistry.getInstance(),
+    usesMediaServer: () => this.started?.getSfuManager().isMediaServerEnabled() === true,
+  });
+
   constructor(private readonly deps: ArclineStreamStartupDeps) {}
+
+  /**
+   * What putting a row on Arcline, or taking it off, does beside the manager, for callers other than
+   * the row channels (the HTTP API): the row's file or card consumer, and the windows' row status.
+   */
+  readonly rowSide = {
+    prepare: (rowId: string) => this.sourceConsumers.prepare(this.loadRows().find((row) => row.id === rowId)),
+    release: (rowId: string) => this.sourceConsumers.release(this.loadRows().find((row) => row.id === rowId), rowId),
+    announce: (rowId: string, enabled: boolean) => this.sendToAllWindows("arcline:row-status-changed", { streamId: rowId, arclineEnabled: enabled }),
+  };
 
   /** The started manager, or null before its start or when it failed. */
   get manager(): ArclineStreamManager | null {
@@ -233,11 +249,7 @@ export class ArclineStreamStartup {
       pushToWindows: (channel, payload) => this.sendToAllWindows(channel, payload),
       checkDependencies: () => checkArclineDependencies({ isPackaged: app.isPackaged }),
       showDependencyError: showArclineDependencyBox,
-      sourceConsumers: new RowSourceConsumers({
-        fileSources: async () => (await import("../../media-worker/file-source-registry/index.js")).FileSourceRegistry.getInstance(),
-        cards: () => DeckLinkSourceRegistry.getInstance(),
-        usesMediaServer: () => this.started?.getSfuManager().isMediaServerEnabled() === true,
-      }),
+      sourceConsumers: this.sourceConsumers,
     });
     registerCardRowArclineChannels(ipc, { manager: () => this.started, loadRows: () => this.loadRows(), cards: () => DeckLinkSourceRegistry.getInstance() });
   }
