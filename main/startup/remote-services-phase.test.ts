@@ -72,7 +72,7 @@ function phase(setup: Setup) {
       },
     }),
     revalidate: (reason) => void steps.push(`revalidate ${reason}`),
-    pushIdentity: () => void steps.push("push identity"),
+    pushTelvoIdentity: () => void steps.push("push identity"),
   };
   const step =
     <T>(name: string, value?: T) =>

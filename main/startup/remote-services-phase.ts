@@ -39,7 +39,7 @@ export type TelvoIdentityView = { signedIn: false } | { signedIn: true; user: { 
 export interface PhaseCloudAccount {
   account(): { identity(): TelvoIdentityView };
   revalidate(reason: "launch" | "focus"): void;
-  pushIdentity(): void;
+  pushTelvoIdentity(): void;
 }
 
 /** A window as the phase hooks its page loads. */
@@ -129,8 +129,8 @@ function reportAccount<A extends PhaseCloudAccount>(deps: RemoteServicesPhaseDep
     const identity = telvo.account().identity();
     if (identity.signedIn) logger.info("telvo", `restored session: ${identity.user.email}`);
     else logger.info("telvo", "no Telvo session (optional sign-in available)");
-    telvo.pushIdentity();
-    const push = () => telvo.pushIdentity();
+    telvo.pushTelvoIdentity();
+    const push = () => telvo.pushTelvoIdentity();
     for (const window of deps.windows()) {
       if (!window.isDestroyed() && !window.webContents.isDestroyed()) deps.onPageLoaded(window, push);
     }

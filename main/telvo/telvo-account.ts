@@ -5,7 +5,7 @@ import { logger } from "../../base/logging/logger.js";
 import { registerSecretValues } from "../../base/redaction/redact-registry.js";
 import type { SecureStrings } from "../security/secure-strings.js";
 import { TelvoClient } from "./telvo-client.js";
-import { deviceHeaders } from "./telvo-device-headers.js";
+import { deviceHeaders, type TelvoDeviceHeaders } from "./telvo-device-headers.js";
 import { accountStoreName, type TelvoEndpoints, type TelvoEnv } from "./telvo-envs.js";
 import { isSessionRejected, messageOf, TelvoAuthError } from "./telvo-errors.js";
 import type { TelvoRequestFn } from "./telvo-http.js";
@@ -44,7 +44,7 @@ export class TelvoAccount extends EventEmitter {
   private env: TelvoEnv;
   private switches = 0;
   private store: TelvoAccountStore;
-  private readonly headers: Record<string, string>;
+  private readonly headers: TelvoDeviceHeaders;
   private client: TelvoClient;
   private programsClient: TelvoProgramsClient | null = null;
   private chatClient: TelvoChatClient | null = null;

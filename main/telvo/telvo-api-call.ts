@@ -1,9 +1,10 @@
 import { endpointUrl, isOk, isRecord, platformRequest, readJson, refusalOf, requestHeaders, type TelvoRequestFn } from "./telvo-http.js";
+import type { TelvoDeviceHeaders } from "./telvo-device-headers.js";
 
 /** What the programs and chat clients are built with. */
 export interface TelvoApiClientOptions {
   apiEndpoint: string;
-  deviceHeaders: Record<string, string>;
+  deviceHeaders: TelvoDeviceHeaders;
   getAccessToken(): string | null;
   refreshSession?(): Promise<string | null>;
   request?: TelvoRequestFn;

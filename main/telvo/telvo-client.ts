@@ -1,6 +1,7 @@
 import { TelvoAuthError } from "./telvo-errors.js";
 import { endpointUrl, isOk, isRecord, platformRequest, readJson, refusalOf, requestHeaders, toNumber, type TelvoRequestFn } from "./telvo-http.js";
 import type { TelvoDeviceCode, TelvoLogin, TelvoTokens, TelvoUser } from "./telvo-types.js";
+import type { TelvoDeviceHeaders } from "./telvo-device-headers.js";
 
 const FALLBACK_EXPIRY_MS = 300_000;
 
@@ -43,7 +44,7 @@ export function jwtExpMs(token: string, now = Date.now()): number {
 export class TelvoClient {
   constructor(
     private readonly apiEndpoint: string,
-    private readonly deviceHeaders: Record<string, string>,
+    private readonly deviceHeaders: TelvoDeviceHeaders,
     private readonly request: TelvoRequestFn = platformRequest,
   ) {}
 

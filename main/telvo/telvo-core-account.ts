@@ -68,7 +68,7 @@ export class TelvoCoreAccount {
     }
   }
 
-  pushIdentity(): void {
+  pushTelvoIdentity(): void {
     try {
       this.send(this.account().identity());
     } catch (error) {

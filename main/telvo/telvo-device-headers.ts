@@ -1,6 +1,9 @@
 import { arch, hostname, platform, release } from "node:os";
 
-export function deviceHeaders(deviceUuid: string, appVersion: string | null): Record<string, string> {
+/** The headers that name this installation to the cloud platform on every request. */
+export type TelvoDeviceHeaders = Readonly<Record<string, string>>;
+
+export function deviceHeaders(deviceUuid: string, appVersion: string | null): TelvoDeviceHeaders {
   return {
     "device-uuid": deviceUuid,
     "device-name": `${hostname()}~quillon`,
