@@ -2,77 +2,32 @@
 // stand-in's list of this very installation, which reports over a real mosquitto: the table and its
 // counts, one window however often it is opened, the notices of an expired session and of an
 // account without the super-admin right, and the whole-fleet card of Main Settings.
-import type { MqttClient } from "mqtt";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startCloudStandIn, type CloudStandIn } from "../workers/cloud-stand-in/src/cloud-stand-in.js";
-import { createCommandSigner } from "../main/fleet/test-support/command-signer.js";
-import { startEnrolServer, type EnrolServer } from "./helpers/fleet-enrolment.js";
-import { FLEET_REFUSALS, startFleetServiceStandIn, type FleetServiceStandIn, type SeenRequest } from "./helpers/fleet-service.js";
-import { invoke, openMainSettings, pollUntil, quitLeavingNothing, routePages, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
-import { startTestBroker, type TestBroker } from "./helpers/mosquitto.js";
+import { startFleetInstallation, type FleetInstallation } from "./helpers/fleet-installation.js";
+import { FLEET_REFUSALS, type FleetServiceStandIn, type SeenRequest } from "./helpers/fleet-service.js";
+import { invoke, openMainSettings, pollUntil, routePages, type MainWindowApp } from "./helpers/main-window.js";
 
-const OVERSEER = { id: 11, email: "overseer@studio.example.org", password: "many installs", username: "ov", name: "Ola", last_name: "Vance" };
-
+let installation: FleetInstallation;
 let quillon: MainWindowApp;
-let broker: TestBroker;
-let enrolServer: EnrolServer;
-let serviceClient: MqttClient;
 let service: FleetServiceStandIn;
-let cloud: CloudStandIn;
 let deviceId = "";
-const signer = createCommandSigner();
 
 const isListRequest = (request: SeenRequest) => request.method === "GET" && new URL(request.url, "http://x").pathname.startsWith("/fleet") && !request.url.includes("state=");
 const refuseListWith = (reply: (typeof FLEET_REFUSALS)[keyof typeof FLEET_REFUSALS]) => (service.answer = (request) => (isListRequest(request) ? reply : undefined));
 
-async function openDashboard(): Promise<Page> {
-  expect(await quillon.page().evaluate(() => (globalThis as unknown as { pageBridge: { openFleetWindow(): Promise<unknown> } }).pageBridge.openFleetWindow())).toEqual({ success: true });
-  const [page] = await pollUntil(async () => routePages(quillon, "fleet"), (found) => found.length === 1, "the fleet dashboard window");
-  await page!.waitForSelector("[data-testid=fleet-dashboard]", { timeout: 20_000 });
-  return page!;
-}
-
+const openDashboard = (): Promise<Page> => installation.openDashboard();
 const counts = (page: Page) => page.getByTestId("fleet-counts").innerText();
 const bodyText = async (page: Page) => (await page.locator(".fdw-body").innerText()).trim();
 const deviceRow = (page: Page) => page.locator(`[data-testid=fleet-device-row][data-device-id="${deviceId}"]`);
 
 beforeAll(async () => {
-  broker = await startTestBroker();
-  enrolServer = await startEnrolServer(broker.ca);
-  serviceClient = await broker.connectClient("fleet-service");
-  cloud = await startCloudStandIn([OVERSEER]);
-  service = await startFleetServiceStandIn({ broker: serviceClient, sign: (fields) => signer.sign(fields), admits: (token) => cloud.issuedTokens().includes(token) });
-  quillon = await startMainWindowApp({ prefix: "quillon-fleet-dashboard-window-" });
-  const { coreState } = await import("../main/core-state.js");
-  const settings = coreState.settings as unknown as { set(key: string, value: unknown): void };
-  settings.set("telvoEndpoints", { production: { api: cloud.url, deviceAuthPage: cloud.deviceAuthPage } });
-  settings.set("fleetEndpoint", `127.0.0.1:${broker.port}`);
-  settings.set("fleetEnrolUrl", enrolServer.url);
-  settings.set("fleetBrokerCaPem", broker.ca.caPem);
-  settings.set("fleetCommandPubKey", signer.publicKeyPem);
-  settings.set("fleetApiUrl", service.apiUrl);
-  settings.set("fleetCommandUrl", service.commandUrl);
-  settings.set("fleetEnabled", false);
-  await quillon.restart();
-  expect(await invoke("telvo:sign-in", OVERSEER.email, OVERSEER.password)).toEqual({ needs2fa: false });
-  expect(await invoke("fleet:set-config", { fleetEnabled: true })).toEqual({ ok: true });
-  const { coreServices } = await import("../main/core-state.js");
-  await pollUntil(async () => coreServices.fleet?.handle.state(), (state) => state === "online", "the fleet agent to be online", 60_000);
-  deviceId = ((await invoke("fleet:get-status")) as { deviceId: string }).deviceId;
-  await pollUntil(
-    () => invoke("fleet:list") as Promise<{ devices?: Array<{ deviceId: string; status?: string }> }>,
-    (reply) => reply.devices?.some((device) => device.deviceId === deviceId && device.status === "online") === true,
-    "this installation's telemetry in the fleet list",
-  );
+  installation = await startFleetInstallation({ prefix: "quillon-fleet-dashboard-window-" });
+  ({ quillon, service, deviceId } = installation);
 }, 120_000);
 
 afterAll(async () => {
-  await service?.close();
-  await cloud?.close();
-  await broker?.stop();
-  await enrolServer?.close();
-  if (quillon) await quitLeavingNothing(quillon);
+  await installation?.close();
 }, 60_000);
 
 describe("the fleet dashboard window", () => {

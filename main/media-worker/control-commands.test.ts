@@ -159,6 +159,36 @@ describe("control command fields and replies", () => {
     });
   });
 
+  it("keeps how each property may be changed and the element's factory, and drops flags that are not flags", async () => {
+    const reply = {
+      elements: [
+        {
+          name: "consumer-srt-out",
+          factory: "srtsink",
+          properties: [
+            { name: "latency", value: 120, writable: true, constructOnly: true },
+            { name: "stats", value: "{}", writable: false, constructOnly: false },
+            { name: "mode", value: 1, writable: "yes", constructOnly: 1 },
+          ],
+        },
+      ],
+    };
+    const worker = workerPort(true, { "describe-pipeline": reply });
+    await expect(control.describePipeline(worker.port, "gen-row-a-s1")).resolves.toEqual({
+      elements: [
+        {
+          name: "consumer-srt-out",
+          factory: "srtsink",
+          properties: [
+            { name: "latency", value: 120, writable: true, constructOnly: true },
+            { name: "stats", value: "{}", writable: false, constructOnly: false },
+            { name: "mode", value: 1 },
+          ],
+        },
+      ],
+    });
+  });
+
   it("a description without elements, or a failed one, answers none with a warning", async () => {
     const worker = workerPort(true, { "describe-pipeline": { pipeline: "x" } });
     await expect(control.describePipeline(worker.port, "gen-row-a-s1")).resolves.toBeUndefined();

@@ -45,6 +45,8 @@ export interface DirectSendEndpoint {
 export interface PipelineProperty {
   name: string;
   value: unknown;
+  writable?: boolean;
+  constructOnly?: boolean;
 }
 
 export interface PipelineDescription {
@@ -280,7 +282,12 @@ function readDescription(reply: unknown): PipelineDescription | undefined {
     const properties = (Array.isArray(element.properties) ? element.properties : [])
       .map(record)
       .filter((property) => typeof property.name === "string")
-      .map((property) => ({ name: property.name as string, value: property.value }));
+      .map((property) => ({
+        name: property.name as string,
+        value: property.value,
+        ...(typeof property.writable === "boolean" ? { writable: property.writable } : {}),
+        ...(typeof property.constructOnly === "boolean" ? { constructOnly: property.constructOnly } : {}),
+      }));
     return { ...element, properties };
   });
   return { ...data, elements };

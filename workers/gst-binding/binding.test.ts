@@ -7,6 +7,7 @@ if (!loaded.success) throw new Error(loaded.error);
 const binding: GstBinding = loaded.binding;
 const live = () => binding.liveObjects!();
 
+type Describing = GstElement & { factoryName(): string | undefined; propertyFlags(name: string): Record<string, boolean> | undefined };
 type Pullable = GstElement & { pull(callback: (buffer: Buffer | null) => void): void };
 
 const LIVE_SOURCE = "videotestsrc is-live=true ! video/x-raw,width=64,height=48,framerate=25/1";
@@ -29,6 +30,16 @@ async function freed(): Promise<void> {
 }
 
 describe("the GStreamer binding", () => {
+  it("tells how each property may be used and which factory made an element", () => {
+    const pipeline = new binding.Pipeline("videotestsrc name=src num-buffers=1 ! x264enc name=enc ! fakesink name=sink");
+    const encoder = pipeline.findChild("enc") as Describing;
+    expect(encoder.factoryName()).toBe("x264enc");
+    expect(encoder.propertyFlags("bitrate")).toEqual({ readable: true, writable: true, constructOnly: false });
+    expect(encoder.propertyFlags("no-such-property")).toBeUndefined();
+    expect((pipeline.findChild("sink") as Describing).propertyFlags("stats")).toEqual({ readable: true, writable: false, constructOnly: false });
+    pipeline.stop();
+  });
+
   it.each([
     ["built and never played", async () => {}],
     ["played with its bus watched", async (pipeline: GstPipeline) => playing(pipeline)],

@@ -37,7 +37,11 @@ Local<FunctionTemplate> GObjectWrap::classOf(GObject *obj) {
 		Nan::SetPrototypeMethod(ctor, "relay", GstAppSinkRelay);
 		Nan::SetPrototypeMethod(ctor, "unrelay", GstAppSinkUnrelay);
 	}
-	if(GST_IS_ELEMENT(obj)) Nan::SetPrototypeMethod(ctor, "countedBuffers", CountedBuffers);
+	if(GST_IS_ELEMENT(obj)) {
+		Nan::SetPrototypeMethod(ctor, "countedBuffers", CountedBuffers);
+		Nan::SetPrototypeMethod(ctor, "factoryName", FactoryName);
+	}
+	Nan::SetPrototypeMethod(ctor, "propertyFlags", PropertyFlags);
 	if(GST_IS_APP_SRC(obj)) Nan::SetPrototypeMethod(ctor, "push", GstAppSrcPush);
 	classes[type] = new Nan::Persistent<FunctionTemplate>(ctor);
 	return ctor;
@@ -211,4 +215,27 @@ NAN_METHOD(GObjectWrap::CountedBuffers) {
 	if(!wrap->obj) return info.GetReturnValue().Set(Nan::New<Number>(-1));
 	Nan::Utf8String pad(info[0]);
 	info.GetReturnValue().Set(Nan::New<Number>((double)countedBuffers(GST_ELEMENT(wrap->obj), *pad)));
+}
+
+// How a property may be used: { readable, writable, constructOnly }, or undefined for no such property.
+NAN_METHOD(GObjectWrap::PropertyFlags) {
+	GObjectWrap *wrap = Nan::ObjectWrap::Unwrap<GObjectWrap>(info.This());
+	if(!wrap->obj || info.Length() == 0 || !info[0]->IsString()) return info.GetReturnValue().Set(Nan::Undefined());
+	Nan::Utf8String name(info[0]);
+	GParamSpec *spec = g_object_class_find_property(G_OBJECT_GET_CLASS(wrap->obj), *name);
+	if(!spec) return info.GetReturnValue().Set(Nan::Undefined());
+	Local<Object> flags = Nan::New<Object>();
+	Nan::Set(flags, Nan::New("readable").ToLocalChecked(), Nan::New<Boolean>((spec->flags & G_PARAM_READABLE) != 0));
+	Nan::Set(flags, Nan::New("writable").ToLocalChecked(), Nan::New<Boolean>((spec->flags & G_PARAM_WRITABLE) != 0));
+	Nan::Set(flags, Nan::New("constructOnly").ToLocalChecked(), Nan::New<Boolean>((spec->flags & G_PARAM_CONSTRUCT_ONLY) != 0));
+	info.GetReturnValue().Set(flags);
+}
+
+// The name of the factory that made the element, or undefined when it has none.
+NAN_METHOD(GObjectWrap::FactoryName) {
+	GObjectWrap *wrap = Nan::ObjectWrap::Unwrap<GObjectWrap>(info.This());
+	if(!wrap->obj) return info.GetReturnValue().Set(Nan::Undefined());
+	GstElementFactory *factory = gst_element_get_factory(GST_ELEMENT(wrap->obj));
+	if(!factory) return info.GetReturnValue().Set(Nan::Undefined());
+	info.GetReturnValue().Set(Nan::New(GST_OBJECT_NAME(factory)).ToLocalChecked());
 }

@@ -37,6 +37,8 @@ class GObjectWrap : public Nan::ObjectWrap {
 		static NAN_METHOD(GstAppSinkRelay);
 		static NAN_METHOD(GstAppSinkUnrelay);
 		static NAN_METHOD(CountedBuffers);
+		static NAN_METHOD(PropertyFlags);
+		static NAN_METHOD(FactoryName);
 		// The wrapper behind a JavaScript value, or NULL when it is none.
 		static GObjectWrap *wrapperOf(Local<Value> value);
 		// The wrapped app source of another wrapper, or NULL after a JavaScript TypeError.

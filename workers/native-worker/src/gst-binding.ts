@@ -7,6 +7,13 @@ declare const __QUILLON_GST_BINDING__: string | undefined;
 
 export type GstElement = Record<string, unknown>;
 
+/** How an object's property may be used, as GObject tells it. */
+export interface GstPropertyFlags {
+  readable: boolean;
+  writable: boolean;
+  constructOnly: boolean;
+}
+
 export interface GstBusMessage {
   type: string;
   _src_element_name?: string;

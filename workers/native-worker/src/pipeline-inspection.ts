@@ -1,5 +1,5 @@
 import type { ConsumerPipelineEntry } from "./consumer-pipeline-table.js";
-import type { GstElement } from "./gst-binding.js";
+import type { GstElement, GstPropertyFlags } from "./gst-binding.js";
 
 export const MASKED_VALUE = "***";
 
@@ -15,11 +15,38 @@ export const isSecretProperty = (name: string): boolean => SECRET_PROPERTY.test(
 export interface PropertyReading {
   name: string;
   value: string | number | boolean | null;
+  /** Known only when the binding tells how the property may be used. */
+  writable?: boolean;
+  /** Set only when building the pipeline: a running one takes a change only by being rebuilt. */
+  constructOnly?: boolean;
 }
 
 export interface ElementReading {
   name: string;
+  factory?: string;
   properties: PropertyReading[];
+}
+
+interface DescribedElement {
+  propertyFlags?(name: string): GstPropertyFlags | undefined;
+  factoryName?(): string | undefined;
+}
+
+// An SRT element hands its latency to the SRT library only when it connects: a running one keeps
+// the latency it connected with, whatever the property reads.
+const takenAtConnection = (factory: string | undefined, property: string): boolean => factory !== undefined && factory.startsWith("srt") && property === "latency";
+
+function factoryOf(element: GstElement): string | undefined {
+  const described = element as DescribedElement;
+  const factory = typeof described.factoryName === "function" ? described.factoryName() : undefined;
+  return typeof factory === "string" && factory !== "" ? factory : undefined;
+}
+
+function flagsOf(element: GstElement, factory: string | undefined, property: string): Pick<PropertyReading, "writable" | "constructOnly"> {
+  const described = element as DescribedElement;
+  const flags = typeof described.propertyFlags === "function" ? described.propertyFlags(property) : undefined;
+  if (!flags) return {};
+  return { writable: flags.writable, constructOnly: flags.constructOnly || takenAtConnection(factory, property) };
 }
 
 export interface PipelineReading {
@@ -50,10 +77,11 @@ function readProperty(element: GstElement, name: string): PropertyReading["value
 }
 
 export function readElement(name: string, element: GstElement): ElementReading {
+  const factory = factoryOf(element);
   const properties = Object.keys(element)
     .filter((property) => !SKIPPED_PROPERTIES.has(property))
-    .map((property) => ({ name: property, value: readProperty(element, property) }));
-  return { name, properties };
+    .map((property) => ({ name: property, value: readProperty(element, property), ...flagsOf(element, factory, property) }));
+  return { name, ...(factory ? { factory } : {}), properties };
 }
 
 /** What the named elements of a consumer are set to now, secrets masked. */
@@ -78,7 +106,24 @@ export interface OverrideResult {
   applied: boolean;
   previous?: PropertyReading["value"];
   value?: PropertyReading["value"];
+  /** The same reading as the fleet shows it: before, after, and whether it moved. */
+  old?: PropertyReading["value"];
+  new?: PropertyReading["value"];
+  changed: boolean;
+  constructOnly?: boolean;
   error?: string;
+}
+
+/**
+ * A value typed as text takes the type of the property it sets: a number for a numeric property,
+ * a flag for a boolean one. Anything else stays text, for GStreamer to read as it does.
+ */
+export function typedOverrideValue(current: unknown, value: PropertyOverride["value"]): PropertyOverride["value"] {
+  if (typeof value !== "string") return value;
+  const text = value.trim();
+  if (typeof current === "number" && text !== "" && Number.isFinite(Number(text))) return Number(text);
+  if (typeof current === "boolean" && /^(true|false)$/i.test(text)) return text.toLowerCase() === "true";
+  return value;
 }
 
 function readOverride(raw: unknown): PropertyOverride | string {
@@ -107,11 +152,11 @@ export function applyOverrides(entry: ConsumerPipelineEntry, overrides: unknown)
     const override = readOverride(raw);
     if (typeof override === "string") {
       const fields = typeof raw === "object" && raw !== null ? (raw as Record<string, unknown>) : {};
-      results.push({ element: String(fields.element ?? ""), property: String(fields.property ?? ""), applied: false, error: override });
+      results.push({ element: String(fields.element ?? ""), property: String(fields.property ?? ""), applied: false, changed: false, error: override });
       continue;
     }
     const { element: elementName, property, value } = override;
-    const result: OverrideResult = { element: elementName, property, applied: false };
+    const result: OverrideResult = { element: elementName, property, applied: false, changed: false };
     results.push(result);
     if (!entry.elementNames.includes(elementName)) {
       result.error = `${elementName} is not an element of ${entry.consumerId} that overrides may change`;
@@ -130,17 +175,30 @@ export function applyOverrides(entry: ConsumerPipelineEntry, overrides: unknown)
       result.error = `${elementName} has no property ${property}`;
       continue;
     }
+    if (flagsOf(element, factoryOf(element), property).constructOnly === true) {
+      // Setting it on a running element would change nothing, or only what it reads back.
+      result.constructOnly = true;
+      result.old = result.new = readProperty(element, property);
+      continue;
+    }
+    let typed = value;
     try {
       result.previous = plainValue(element[property]);
-      element[property] = value;
+      typed = typedOverrideValue(result.previous, value);
+      element[property] = typed;
       result.value = plainValue(element[property]);
     } catch (error) {
       result.error = `could not set ${elementName}.${property}: ${error instanceof Error ? error.message : String(error)}`;
       continue;
     }
-    result.applied = same(result.value, value) || (typeof value === "string" && String(result.value) === value);
+    result.old = result.previous;
+    result.new = result.value;
+    result.applied = same(result.value, typed) || (typeof typed === "string" && String(result.value) === typed);
     if (!result.applied) result.error = `${elementName}.${property} kept ${String(result.value)}`;
-    else if (!same(result.previous, result.value)) changed += 1;
+    else if (!same(result.previous, result.value)) {
+      result.changed = true;
+      changed += 1;
+    }
   }
   return { results, changed };
 }

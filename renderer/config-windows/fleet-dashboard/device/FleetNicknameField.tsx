@@ -24,7 +24,7 @@ export function FleetNicknameField({ deviceId, current, bridge = getPageBridge()
     setState((previous) => ({ ...previous, saving: true }));
     const outcome = await sendDeviceCommand(bridge, deviceId, nicknameCommand(nickname), "");
     if (!mounted.current) return;
-    setState((previous) => (outcome.success ? { ...previous, text: nickname, saving: false, lastSaved: nickname } : { ...previous, saving: false }));
+    setState((previous) => (outcome.success ? { ...previous, text: nickname, saving: false, lastSaved: nickname, refused: false } : { ...previous, saving: false, refused: true }));
     if (outcome.success) setSaved(true);
   };
 
@@ -46,7 +46,7 @@ export function FleetNicknameField({ deviceId, current, bridge = getPageBridge()
         onFocus={() => setState((previous) => ({ ...previous, focused: true, text: shown }))}
         onChange={(event) => {
           const text = event.target.value;
-          setState((previous) => ({ ...previous, text }));
+          setState((previous) => ({ ...previous, text, refused: false }));
           setSaved(false);
         }}
         onBlur={(event) => {

@@ -25,5 +25,7 @@ describe("nickname", () => {
     ["saved, report behind: the text", { text: "New", focused: false, saving: false, lastSaved: "New" }, "Old", "New"],
     ["saved, report caught up: the report", { text: "New", focused: false, saving: false, lastSaved: "New" }, "New", "New"],
     ["saved, renamed elsewhere later: the text until it matches", { text: "New", focused: false, saving: false, lastSaved: "New" }, "Other", "New"],
+    ["refused: the text typed, not the report", { text: "typed", focused: false, saving: false, lastSaved: null, refused: true }, "Reported", "typed"],
+    ["refused after an earlier save: the text typed", { text: "typed", focused: false, saving: false, lastSaved: "Reported", refused: true }, "Reported", "typed"],
   ])("shows, %s", (_name, state, reported, shown) => expect(shownNickname(state, reported)).toBe(shown));
 });

@@ -18,10 +18,12 @@ export interface NicknameFieldState {
   saving: boolean;
   /** The last value saved from this field, null before one. */
   lastSaved: string | null;
+  /** The last change sent was refused: the field keeps what was typed until it is edited again. */
+  refused?: boolean;
 }
 
 /** The field keeps its own text while edited or sent, and after a save until the report catches up. */
 export function shownNickname(state: NicknameFieldState, reported: string | undefined): string {
-  const holding = state.focused || state.saving || (state.lastSaved !== null && (reported ?? "") !== state.lastSaved);
+  const holding = state.focused || state.saving || state.refused === true || (state.lastSaved !== null && (reported ?? "") !== state.lastSaved);
   return holding ? state.text : (reported ?? "");
 }
