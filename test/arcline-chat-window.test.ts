@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { invoke, pollUntil, quitLeavingNothing, reloadMainWindow, startMainWindowApp, turnOnArclineMaster, type MainWindowApp } from "./helpers/main-window.js";
+import { invoke, pollUntil, quitLeavingNothing, reloadMainWindow, startMainWindowApp, titleBar, turnOnArclineMaster, type MainWindowApp } from "./helpers/main-window.js";
 import { SignalViewer } from "./helpers/arcline-signal-viewer.js";
 
 const SHOTS = join(tmpdir(), "quillon-arcline-chat-window-shots");
@@ -60,7 +60,7 @@ describe("the Arcline chat window", () => {
     expect(await invoke("arcline:open-chat-window")).toEqual({ success: true });
     const page = await chatPage();
     await page.locator(".acw-entry", { hasText: "Device dev-chat-2" }).waitFor();
-    expect(await page.title()).toBe("Quillon - Corvel Messenger");
+    expect(await titleBar(page)).toBe("Quillon - Corvel Messenger");
     expect(await page.locator(".acw-field").getAttribute("placeholder")).toBe("Send corvel to all clients...");
     expect(await page.locator(".acw-send").isDisabled()).toBe(true);
     await page.locator(".acw-field").fill("   ");
@@ -79,7 +79,7 @@ describe("the Arcline chat window", () => {
     expect(await bubbles(page)).toEqual(["operator: Doors at <b>8</b>"]);
 
     await page.locator(".acw-entry", { hasText: "Device dev-chat-1" }).click();
-    await expect.poll(() => page.title()).toBe("Quillon - Chat: Device dev-chat-1");
+    await expect.poll(() => titleBar(page)).toBe("Quillon - Chat: Device dev-chat-1");
     await expect.poll(() => bubbles(page)).toEqual(["operator: Doors at <b>8</b>", "viewer: Camera 3 froze", "viewer: Still frozen"]);
     expect(await badge(page, "Device dev-chat-1")).toBeNull();
     await page.locator(".acw-field").fill("Restarting it now");
@@ -100,7 +100,7 @@ describe("the Arcline chat window", () => {
     await cdp.detach();
 
     expect(await invoke("arcline:open-chat-window", second.clientId)).toEqual({ success: true });
-    await expect.poll(() => page.title()).toBe("Quillon - Chat: Device dev-chat-2");
+    await expect.poll(() => titleBar(page)).toBe("Quillon - Chat: Device dev-chat-2");
     await expect.poll(() => bubbles(page)).toEqual(["operator: Doors at <b>8</b>", "viewer: ping"]);
 
     const handle = (await page.locator(".acw-handle").boundingBox())!;

@@ -11,7 +11,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findOnPath } from "../platform/chromium.js";
 import { startArclineControlApp, type ArclineControlApp } from "./helpers/arcline-control-app.js";
-import { invoke, pollUntil, watchToasts, type MainWindowApp } from "./helpers/main-window.js";
+import { invoke, pollUntil, titleBar, watchToasts, type MainWindowApp } from "./helpers/main-window.js";
 import { freeArclineRowIds } from "./helpers/ports.js";
 
 const PICTURES = join(tmpdir(), "quillon-arcline-control-pictures");
@@ -142,7 +142,7 @@ describe.skipIf(xvfbMissing)("the device control window's cards and settings", (
     const chat = (await pollUntil(async () => windowPage(quillon, "arcline-chat"), (found) => found !== undefined, "the chat window"))!;
     await chat.waitForSelector("[data-testid=arcline-chat]", { timeout: 20_000 });
     const device = (await panel.locator("strong").first().innerText()).trim();
-    await pollUntil(() => chat.title(), (title) => title === `Quillon - Chat: ${device}`, "the chat window on the viewer");
+    await pollUntil(() => titleBar(chat), (title) => title === `Quillon - Chat: ${device}`, "the chat window on the viewer");
     await invoke("arcline:close-chat-window");
 
     await card(code).getByTestId("streaming-mode-choice").selectOption("sfu");

@@ -105,9 +105,6 @@ export function ArclineChatModal({ bridge = getPageBridge() as ChatBridge | null
   }, []);
 
   const title = windowTitle(viewers, activeClientId);
-  useEffect(() => {
-    document.title = title;
-  }, [title]);
 
   useEffect(() => {
     if (!resizing) return;
