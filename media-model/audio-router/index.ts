@@ -7,3 +7,5 @@ export * from "./validators.js";
 export * from "./port-names.js";
 export * from "./device-classes.js";
 export * from "./config-diff.js";
+export * from "./signal-graph.js";
+export * from "./hazards.js";
