@@ -144,7 +144,9 @@ function mixersProblem(mixers: unknown): string | null {
 function crosspointsProblem(config: AudioRouterConfig): string | null {
   const counts = new Map<string, number>();
   for (const entry of config.crosspoints as unknown[]) {
-    if (isObject(entry)) counts.set(pairKey(entry.from, entry.to), (counts.get(pairKey(entry.from, entry.to)) ?? 0) + 1);
+    if (!isObject(entry)) continue;
+    const key = pairKey(entry.from, entry.to);
+    counts.set(key, (counts.get(key) ?? 0) + 1);
   }
   for (const entry of config.crosspoints as unknown[]) {
     if (!isObject(entry)) return "bad crosspoint";
