@@ -32,6 +32,8 @@ import { createHealthPollers, createOsSystemReadingChannel, createWorkerSystemRe
 import { fileWorkerPort } from "./media-worker/file-worker-port.js";
 import { SrtHealthHandoff } from "./srt-health/srt-health-handoff.js";
 import { installCaptureIpcGuard, setCaptureSecrets } from "./agent/capture/index.js";
+import { chooseAudioRouterUserData } from "./audio-router/early-user-data.js";
+import { GATE_ENV } from "./audio-router/user-data.js";
 
 const LOGGER_READY_MESSAGE = "Logger initialized successfully";
 const REMOTE_DEBUGGING_SWITCHES = ["remote-debugging-port", "remote-debugging-pipe"];
@@ -78,10 +80,23 @@ function userDataFromShell(): string {
 export async function runLoadSequence(argv: readonly string[] = process.argv): Promise<CoreParts | null> {
   // Outermost of the message layers, before any handler exists: window captures reach no handler, and read answers are kept for them.
   installCaptureIpcGuard(ipcMain);
+  // Before anything reads the user-data folder: the audio router's gate may give this instance a folder of its own.
+  const routerFolder = chooseAudioRouterUserData({
+    env: process.env,
+    platform: process.platform,
+    appDataDir: () => app.getPath("appData"),
+    setUserDataDir: (folder) => app.setPath("userData", folder),
+  });
+  if (!routerFolder.success) {
+    process.stderr.write(`[main] ${routerFolder.error}\n`);
+    process.exitCode = 1;
+    return null;
+  }
   const userData = userDataFromShell();
   coreState.userData = userData;
   setUserDataDirectory(userData);
   setLogDirectory(join(userData, "logs"));
+  if (routerFolder.folder !== null) logger.info("audio-router", `${GATE_ENV} is on: user data is kept in ${routerFolder.folder}`);
 
   app.setName?.("Quillon");
 
