@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { writeStandInLauncher } from "../../../test/helpers/native-worker.js";
-import { isRunning, waitUntil } from "../../../test/helpers/processes.js";
-import type { EngineMessage } from "./engine-protocol.js";
-import { EngineSupervisor, type EngineSupervisorOptions } from "./engine-supervisor.js";
+import { writeStandInLauncher } from "./helpers/native-worker.js";
+import { isRunning, waitUntil } from "./helpers/processes.js";
+import type { EngineMessage } from "../main/audio-router/engine/engine-protocol.js";
+import { EngineSupervisor, type EngineSupervisorOptions } from "../main/audio-router/engine/engine-supervisor.js";
 
 // Stand-in engines at the process boundary: each behaves as its argument says.
 const STAND_IN = String.raw`
