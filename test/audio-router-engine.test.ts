@@ -9,6 +9,7 @@ import { pathToFileURL } from "node:url";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { EngineSession, type DesiredRouting, type EngineStatus } from "../main/audio-router/engine/engine-session.js";
 import { EngineSupervisor } from "../main/audio-router/engine/engine-supervisor.js";
+import { warmUpRegistry } from "../main/audio-router/engine/registry-warm-up.js";
 import type { EngineMessage } from "../main/audio-router/engine/engine-protocol.js";
 import { buildAudioRouterEngine, ENGINE_LAUNCHER_NAME } from "../workers/audio-router/build-engine.mjs";
 import { isRunning, killChildren, waitUntil } from "./helpers/processes.js";
@@ -180,6 +181,11 @@ describe.runIf(pulseAudioPresent())("audio router engine", () => {
     expect(watched.session.safeMode).toBe(false);
     await waitUntil(carrying(watched), 10_000, "the route's meter after safe mode");
   }, 90_000);
+
+  it("warms the registry with one summary line, and says how a warm-up failed", async () => {
+    expect(await warmUpRegistry(bin, pulse.env).done).toMatch(/^registry warm-up \(\d+ ms\): registry ready in \d+ ms; 12 routing elements present$/);
+    expect(await warmUpRegistry(join(dir, "no-such-engine"), pulse.env).done).toMatch(/^registry warm-up \(\d+ ms\): failed: spawn .*ENOENT$/);
+  });
 
   it("stops the engine when the supervisor stops", async () => {
     const watched = watchedSession();
