@@ -190,6 +190,20 @@ built =
     },
   })) || built;
 
+// The audio router engine: a bundled script and its launcher, dated like the native worker's.
+const { buildAudioRouterEngine, ENGINE_RELEASE_DIR, ENGINE_LAUNCHER_NAME, ENGINE_SCRIPT_NAME } = await import("../workers/audio-router/build-engine.mjs");
+const engineOutputs = [join(ENGINE_RELEASE_DIR, ENGINE_LAUNCHER_NAME), join(ENGINE_RELEASE_DIR, ENGINE_SCRIPT_NAME)].map((path) => relative(root, path));
+built =
+  (await step("audio router engine", {
+    outputs: engineOutputs,
+    build: async () => {
+      const inputs = await buildAudioRouterEngine({ root });
+      const touched = [...engineOutputs, "workers/audio-router/target/release", "workers/audio-router/target", "workers/audio-router"];
+      for (const path of touched) if ((mtime(path) ?? 0) > builtAt) utimesSync(path, builtAt / 1000, builtAt / 1000);
+      return [process.execPath, gstBindingOutput, "workers/audio-router/build-engine.mjs", ...inputs];
+    },
+  })) || built;
+
 // The media server's forwarding worker: a bundled script and its launcher, dated like the native worker's.
 const { buildSfuWorker, SFU_WORKER_RELEASE_DIR, SFU_LAUNCHER_NAME, SFU_SCRIPT_NAME } = await import("../workers/sfu-worker/build-worker.mjs");
 const sfuWorkerOutputs = [join(SFU_WORKER_RELEASE_DIR, SFU_LAUNCHER_NAME), join(SFU_WORKER_RELEASE_DIR, SFU_SCRIPT_NAME)].map((path) => relative(root, path));
@@ -316,7 +330,7 @@ if (existsSync("renderer/vite.config.ts")) {
 // The set-up's quick check: the folders and files every step reads, then the outputs.
 // A folder the core's build includes but that does not exist yet is marked with "?": it appearing means a build.
 const stampInputs = [...coreFolders.map((folder) => (existsSync(folder) ? folder : `?${folder}`)), "renderer", "tsconfig.json", "tsconfig.build.json", BUILD_SCRIPT, LOCK_FILE];
-const stampOutputs = [CORE_MARKER, CORE_BUNDLE, gstBindingOutput, ...workerOutputs, ...sfuWorkerOutputs, CODE_CACHE, identityFile, ...pageScripts.map(([, , outfile]) => outfile), ...(existsSync("renderer/vite.config.ts") ? [RENDERER_OUT] : [])];
+const stampOutputs = [CORE_MARKER, CORE_BUNDLE, gstBindingOutput, ...workerOutputs, ...engineOutputs, ...sfuWorkerOutputs, CODE_CACHE, identityFile, ...pageScripts.map(([, , outfile]) => outfile), ...(existsSync("renderer/vite.config.ts") ? [RENDERER_OUT] : [])];
 mkdirSync(RECORDS, { recursive: true });
 const stamp = join(RECORDS, "complete");
 writeFileSync(stamp, [...new Set(stampInputs)].join("\n") + "\n--\n" + stampOutputs.join("\n") + "\n");

@@ -13,6 +13,7 @@ APT_PACKAGES=(
   openbox xdotool x11-utils fonts-noto-color-emoji tesseract-ocr tesseract-ocr-eng
   libgstreamer1.0-dev libgstreamer-plugins-base1.0-dev
   python3-gi gir1.2-gst-plugins-bad-1.0 gir1.2-nice-0.1
+  pulseaudio pulseaudio-utils
 )
 
 # One dpkg query for every package; a package dpkg has never heard of is missing too.
