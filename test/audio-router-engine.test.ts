@@ -7,8 +7,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { EngineSession, type DesiredRouting, type EngineStatus } from "../main/audio-router/engine/engine-session.js";
-import { EngineSupervisor } from "../main/audio-router/engine/engine-supervisor.js";
+import { RouterController } from "../main/audio-router/controller/index.js";
+import { defaultConfig, type AudioRouterConfig } from "../media-model/audio-router/index.js";
+import { RecordingSupervisor } from "./helpers/audio-router-engine.js";
 import { warmUpRegistry } from "../main/audio-router/engine/registry-warm-up.js";
 import type { EngineMessage } from "../main/audio-router/engine/engine-protocol.js";
 import { buildAudioRouterEngine, ENGINE_LAUNCHER_NAME } from "../workers/audio-router/build-engine.mjs";
@@ -21,25 +22,21 @@ const FROM = `dev:${IN}:in:0`;
 const TO = `dev:${OUT}:out:1`;
 const SILENT_DBFS = -90;
 
-const routing = (muteAll = false): DesiredRouting => ({
-  clock: { kind: "system" },
+const routing = (muteAll = false): AudioRouterConfig => ({
+  ...defaultConfig(),
   muteAll,
   devices: [
-    { uniqueId: IN, inCount: 2, outCount: 0 },
-    { uniqueId: OUT, inCount: 0, outCount: 2 },
+    { uniqueId: IN, name: "Monitor of desk-a", inCount: 2, outCount: 0 },
+    { uniqueId: OUT, name: "desk-b", inCount: 0, outCount: 2 },
   ],
-  bridgeName: "",
-  rooms: [],
-  mixers: [],
   crosspoints: [{ from: FROM, to: TO, gainDb: 0, muted: false }],
-  monitor: null,
 });
 
 let dir: string;
 let bin: string;
 let pulse: PulseServer;
 const children: ChildProcess[] = [];
-const sessions: EngineSession[] = [];
+const sessions: Watched[] = [];
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quillon-audio-router-"));
@@ -53,7 +50,12 @@ beforeAll(async () => {
 }, 60_000);
 
 afterEach(async () => {
-  await Promise.all(sessions.splice(0).map((session) => session.stop()));
+  await Promise.all(
+    sessions.splice(0).map((watched) => {
+      watched.controller.dispose();
+      return watched.supervisor.stop();
+    }),
+  );
 });
 
 afterAll(async () => {
@@ -63,10 +65,11 @@ afterAll(async () => {
 });
 
 interface Watched {
-  session: EngineSession;
-  supervisor: EngineSupervisor;
+  controller: RouterController;
+  supervisor: RecordingSupervisor;
   messages: EngineMessage[];
-  statuses: EngineStatus[];
+  /** What the supervisor told: each ready, each exit. */
+  statuses: string[];
   log: string[];
   meters(): Record<string, number>;
   enginePid(): number;
@@ -74,16 +77,31 @@ interface Watched {
 
 function watchedSession(retryMs = 200): Watched {
   const log: string[] = [];
-  const supervisor = new EngineSupervisor({ bin, env: pulse.env, log: (line) => log.push(line), retryMs });
-  const session = new EngineSession(supervisor, (line) => log.push(line));
+  const supervisor = new RecordingSupervisor({ bin, env: pulse.env, log: (line) => log.push(line), retryMs });
   const messages: EngineMessage[] = [];
-  const statuses: EngineStatus[] = [];
+  const statuses: string[] = [];
+  supervisor.on("ready", () => statuses.push("ready"));
+  supervisor.on("exit", () => statuses.push("exit"));
   supervisor.on("message", (message) => messages.push(message));
-  session.on("status", (status) => statuses.push(status));
-  sessions.push(session);
+  const controller = new RouterController(defaultConfig(), {
+    engine: supervisor,
+    chat: () => {
+      throw new Error("no cloud in this test");
+    },
+    userId: () => undefined,
+    bridgeName: () => undefined,
+    onState: () => {},
+    log: (line) => log.push(line),
+  });
+  // As the router's wiring does: the first crash loop puts the controller in safe mode.
+  supervisor.on("crash-loop", () => {
+    if (controller.safeMode) return;
+    log.push("crash loop: devices and the monitor are off");
+    controller.setSafeMode(true);
+  });
   const last = (type: string) => [...messages].reverse().find((message) => message.type === type);
-  return {
-    session,
+  const watched: Watched = {
+    controller,
     supervisor,
     messages,
     statuses,
@@ -91,10 +109,12 @@ function watchedSession(retryMs = 200): Watched {
     meters: () => (last("meters")?.levels ?? {}) as Record<string, number>,
     enginePid: () => last("ready")!.pid as number,
   };
+  sessions.push(watched);
+  return watched;
 }
 
 async function started(watched: Watched): Promise<void> {
-  watched.session.start();
+  watched.supervisor.start();
   await waitUntil(() => watched.messages.some((message) => message.type === "ready"), 20_000, "the engine to be ready");
 }
 
@@ -111,7 +131,7 @@ describe.runIf(pulseAudioPresent())("audio router engine", () => {
         expect.objectContaining({ uniqueId: OUT, name: "desk-b", inChannels: 0, outChannels: 2 }),
       ]),
     );
-    expect(await watched.session.apply(routing())).toMatchObject({ ok: true });
+    expect(await watched.supervisor.appliedNext(() => watched.controller.setConfig(routing()))).toMatchObject({ ok: true });
     await waitUntil(carrying(watched), 10_000, "the route's meter");
 
     const [sent, unused] = await channelLevels(pulse.env, "desk-a.monitor", 2);
@@ -129,56 +149,56 @@ describe.runIf(pulseAudioPresent())("audio router engine", () => {
   it("silences every route with MUTE ALL, acknowledges it, and lifts it", async () => {
     const watched = watchedSession();
     await started(watched);
-    await watched.session.apply(routing());
+    await watched.supervisor.appliedNext(() => watched.controller.setConfig(routing()));
     await waitUntil(carrying(watched), 10_000, "the route's meter");
 
-    expect(await watched.session.apply(routing(true))).toMatchObject({ ok: true });
-    expect(watched.messages).toContainEqual({ type: "mute-all", on: true, revision: watched.session.revision, pads: 1 });
+    expect(await watched.supervisor.appliedNext(() => watched.controller.setConfig(routing(true)))).toMatchObject({ ok: true });
+    expect(watched.messages).toContainEqual({ type: "mute-all", on: true, revision: watched.controller.lastRevision, pads: 1 });
     await waitUntil(() => (watched.meters()[TO] ?? 0) < SILENT_DBFS, 5000, "the muted meter");
     expect((await channelLevels(pulse.env, "desk-b.monitor", 2))[1]).toBeLessThan(SILENT_DBFS);
 
-    await watched.session.apply(routing(false));
-    expect(watched.messages).toContainEqual({ type: "mute-all", on: false, revision: watched.session.revision, pads: 1 });
+    await watched.supervisor.appliedNext(() => watched.controller.setConfig(routing(false)));
+    expect(watched.messages).toContainEqual({ type: "mute-all", on: false, revision: watched.controller.lastRevision, pads: 1 });
     await waitUntil(carrying(watched), 10_000, "the route's meter after MUTE ALL");
   });
 
   it("restarts a killed engine, says so, and gives the new engine the whole routing", async () => {
     const watched = watchedSession();
     await started(watched);
-    await watched.session.apply(routing());
+    await watched.supervisor.appliedNext(() => watched.controller.setConfig(routing()));
     await waitUntil(carrying(watched), 10_000, "the route's meter");
     const firstPid = watched.enginePid();
-    const firstRevision = watched.session.revision;
+    const firstRevision = watched.controller.lastRevision;
 
     process.kill(firstPid, "SIGKILL");
-    await waitUntil(() => watched.statuses.includes("restarting"), 5000, "the restarting status");
-    await waitUntil(() => watched.enginePid() !== firstPid && watched.session.revision > firstRevision, 20_000, "the restarted engine's apply");
+    await waitUntil(() => watched.statuses.includes("exit"), 5000, "the exit");
+    await waitUntil(() => watched.enginePid() !== firstPid && watched.controller.lastRevision > firstRevision, 20_000, "the restarted engine's apply");
     const meterCount = watched.messages.length;
     await waitUntil(() => watched.messages.length > meterCount && carrying(watched)(), 10_000, "the route's meter after the restart");
     expect((await channelLevels(pulse.env, "desk-b.monitor", 2))[1]).toBeGreaterThan(-30);
-    expect(watched.statuses).toEqual(["starting", "running", "restarting", "running"]);
+    expect(watched.statuses).toEqual(["ready", "exit", "ready"]);
   });
 
   it("goes to safe mode after three instant deaths and stays there until it is cleared", async () => {
     const watched = watchedSession(100);
     await started(watched);
-    await watched.session.apply(routing());
+    await watched.supervisor.appliedNext(() => watched.controller.setConfig(routing()));
     await waitUntil(carrying(watched), 10_000, "the route's meter");
     for (let death = 1; death <= 3; death++) {
       const pid = watched.enginePid();
       process.kill(pid, "SIGKILL");
       await waitUntil(() => watched.supervisor.running && watched.enginePid() !== pid, 20_000, `engine ${death + 1}`);
     }
-    expect(watched.session.safeMode).toBe(true);
+    expect(watched.controller.safeMode).toBe(true);
     expect(watched.log).toContain("crash loop: devices and the monitor are off");
     const readyAt = watched.messages.findLastIndex((message) => message.type === "ready");
     await waitUntil(() => watched.messages.slice(readyAt).some((message) => message.type === "response" && message.ok === true), 10_000, "the safe apply");
     await new Promise((resolve) => setTimeout(resolve, 1500));
-    expect(watched.session.safeMode).toBe(true);
+    expect(watched.controller.safeMode).toBe(true);
     expect(watched.meters()[TO]).toBeUndefined();
 
-    expect(await watched.session.clearSafeMode()).toMatchObject({ ok: true });
-    expect(watched.session.safeMode).toBe(false);
+    expect(await watched.supervisor.appliedNext(() => watched.controller.setSafeMode(false))).toMatchObject({ ok: true });
+    expect(watched.controller.safeMode).toBe(false);
     await waitUntil(carrying(watched), 10_000, "the route's meter after safe mode");
   }, 90_000);
 
@@ -191,9 +211,9 @@ describe.runIf(pulseAudioPresent())("audio router engine", () => {
     const watched = watchedSession();
     await started(watched);
     const pid = watched.enginePid();
-    await watched.session.stop();
+    await watched.supervisor.stop();
     expect(isRunning(pid)).toBe(false);
-    expect(watched.statuses.at(-1)).toBe("stopped");
+    expect(watched.statuses.at(-1)).toBe("exit");
     expect(watched.supervisor.running).toBe(false);
   });
 

@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startCloudStandIn, type CloudStandIn } from "../workers/cloud-stand-in/src/cloud-stand-in.js";
 import { generatorSeedRow, invoke, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
+import { pointAtCloudStandIn } from "./helpers/cloud-endpoints.js";
 import { clickAndWaitForClose } from "./helpers/closing-click.js";
 
 const OPERATOR = { id: 3, email: "op@studio.example.org", password: "correct horse", username: "op", name: "Olive", last_name: "Park", company_id: 7 };
@@ -48,9 +49,7 @@ const signedInText = () => dialog().locator("[data-testid=telvo-signed-in-as]").
 beforeAll(async () => {
   standIn = await startCloudStandIn([OPERATOR, GUARDED, PHONE]);
   quillon = await startMainWindowApp({ prefix: "quillon-cloud-dialog-" });
-  const { coreState } = await import("../main/core-state.js");
-  (coreState.settings as unknown as { set(key: string, value: unknown): void }).set("telvoEndpoints", { production: { api: standIn.url, deviceAuthPage: standIn.deviceAuthPage } });
-  await quillon.restart();
+  await pointAtCloudStandIn(quillon, standIn);
 });
 
 afterAll(async () => {

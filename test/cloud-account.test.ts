@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startCloudStandIn, type CloudStandIn } from "../workers/cloud-stand-in/src/cloud-stand-in.js";
 import { decodePng } from "./helpers/png.js";
 import { invoke, pollUntil, quitLeavingNothing, routePages, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
+import { pointAtCloudStandIn } from "./helpers/cloud-endpoints.js";
 
 const OPERATOR = { id: 3, email: "op@studio.example.org", password: "correct horse", username: "op", name: "Olive", last_name: "Park", company_id: 7 };
 const GUARDED = { id: 4, email: "guarded@studio.example.org", password: "second factor", username: "g", name: "Gus", last_name: "Gray", otp: "424242" };
@@ -59,9 +60,7 @@ const refreshes = () => standIn.requests.filter((request) => request.path === "/
 beforeAll(async () => {
   standIn = await startCloudStandIn([OPERATOR, GUARDED, PHONE]);
   quillon = await startMainWindowApp({ prefix: "quillon-cloud-account-" });
-  const { coreState } = await import("../main/core-state.js");
-  (coreState.settings as unknown as { set(key: string, value: unknown): void }).set("telvoEndpoints", { production: { api: standIn.url, deviceAuthPage: standIn.deviceAuthPage } });
-  await quillon.restart();
+  await pointAtCloudStandIn(quillon, standIn);
 });
 
 afterAll(async () => {

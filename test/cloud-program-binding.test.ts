@@ -27,6 +27,7 @@ import {
 } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { listeningSender } from "./helpers/srt-senders.js";
+import { pointAtCloudStandIn } from "./helpers/cloud-endpoints.js";
 
 const OPERATOR = { id: 3, email: "op@studio.example.org", password: "correct horse", username: "op", name: "Olive", last_name: "Park", company_id: 7 };
 const STUDIO_LINK = 703;
@@ -89,9 +90,7 @@ async function stopAll(): Promise<void> {
 beforeAll(async () => {
   standIn = await startCloudStandIn([OPERATOR]);
   quillon = await startMainWindowApp({ prefix: "quillon-cloud-binding-" });
-  const { coreState } = await import("../main/core-state.js");
-  (coreState.settings as unknown as { set(key: string, value: unknown): void }).set("telvoEndpoints", { production: { api: standIn.url, deviceAuthPage: standIn.deviceAuthPage } });
-  await quillon.restart();
+  await pointAtCloudStandIn(quillon, standIn);
   const { logger } = await import("../base/logging/logger.js");
   logger.on("log-entry", (entry: { message: string; metadata?: unknown }) => void logLines.push(`${entry.message} ${JSON.stringify(entry.metadata ?? null)}`));
   await signIn();

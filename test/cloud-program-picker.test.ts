@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startCloudStandIn, type CloudStandIn } from "../workers/cloud-stand-in/src/cloud-stand-in.js";
 import { clickAndWaitForClose } from "./helpers/closing-click.js";
 import { generatorSeedRow, invoke, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, storedRows, type MainWindowApp } from "./helpers/main-window.js";
+import { pointAtCloudStandIn } from "./helpers/cloud-endpoints.js";
 
 const OPERATOR = { id: 3, email: "op@studio.example.org", password: "correct horse", username: "op", name: "Olive", last_name: "Park", company_id: 7 };
 const ROW_A = "row-picker-a";
@@ -21,9 +22,7 @@ let quillon: MainWindowApp;
 beforeAll(async () => {
   standIn = await startCloudStandIn([OPERATOR]);
   quillon = await startMainWindowApp({ prefix: "quillon-program-picker-" });
-  const { coreState } = await import("../main/core-state.js");
-  (coreState.settings as unknown as { set(key: string, value: unknown): void }).set("telvoEndpoints", { production: { api: standIn.url, deviceAuthPage: standIn.deviceAuthPage } });
-  await quillon.restart();
+  await pointAtCloudStandIn(quillon, standIn);
   expect(await invoke("telvo:sign-in", OPERATOR.email, OPERATOR.password)).toEqual({ needs2fa: false });
   await seedRows(quillon.page(), [
     generatorSeedRow(ROW_A, [CALLER]),

@@ -12,6 +12,7 @@ import { startEnrolServer, type EnrolServer } from "./helpers/fleet-enrolment.js
 import { startFleetServiceStandIn, type FleetServiceStandIn } from "./helpers/fleet-service.js";
 import { coreSetting, invoke, openMainSettings, pollUntil, quitLeavingNothing, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
 import { startTestBroker, type TestBroker } from "./helpers/mosquitto.js";
+import { cloudEndpoints } from "./helpers/cloud-endpoints.js";
 
 const OPERATOR = { id: 3, email: "op@studio.example.org", password: "correct horse", username: "op", name: "Olive", last_name: "Park", company_id: 7 };
 const PIN_REFUSED = "missing or incorrect on-site PIN";
@@ -76,7 +77,7 @@ beforeAll(async () => {
   settings.set("fleetCommandPubKey", signer.publicKeyPem);
   settings.set("fleetCommandUrl", service.commandUrl);
   settings.set("fleetBindUrl", service.bindUrl);
-  settings.set("telvoEndpoints", { production: { api: cloud.url, deviceAuthPage: cloud.deviceAuthPage } });
+  settings.set("telvoEndpoints", cloudEndpoints(cloud));
   await quillon.restart();
   expect(await invoke("telvo:sign-in", OPERATOR.email, OPERATOR.password)).toEqual({ needs2fa: false });
   for (const token of cloud.issuedTokens()) service.tokens.add(token);

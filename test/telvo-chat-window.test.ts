@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startCloudStandIn, type CloudStandIn } from "../workers/cloud-stand-in/src/cloud-stand-in.js";
 import type { AppWindow } from "../platform/types.js";
 import { answerWith, coreSetting, invoke, pollUntil, quitLeavingNothing, reloadMainWindow, routePages, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
+import { pointAtCloudStandIn } from "./helpers/cloud-endpoints.js";
 
 const OPERATOR = { id: 3, email: "op@studio.example.org", password: "correct horse", username: "op", name: "Olive", last_name: "Park", company_id: 7 };
 
@@ -56,9 +57,7 @@ const joinNotice = (page: Page) => page.$eval("[data-testid=telvo-chat-join-erro
 beforeAll(async () => {
   standIn = await startCloudStandIn([OPERATOR]);
   quillon = await startMainWindowApp({ prefix: "quillon-telvo-chat-" });
-  const { coreState } = await import("../main/core-state.js");
-  (coreState.settings as unknown as { set(key: string, value: unknown): void }).set("telvoEndpoints", { production: { api: standIn.url, deviceAuthPage: standIn.deviceAuthPage } });
-  await quillon.restart();
+  await pointAtCloudStandIn(quillon, standIn);
   expect(await invoke("telvo:sign-in", OPERATOR.email, OPERATOR.password)).toEqual({ needs2fa: false });
 });
 

@@ -11,6 +11,7 @@ import { startEnrolServer, type EnrolServer } from "./fleet-enrolment.js";
 import { startFleetServiceStandIn, type FleetServiceStandIn } from "./fleet-service.js";
 import { invoke, pollUntil, quitLeavingNothing, routePages, seedRows, startMainWindowApp, type MainWindowApp, type SeedRow } from "./main-window.js";
 import { startTestBroker, type TestBroker } from "./mosquitto.js";
+import { cloudEndpoints } from "./cloud-endpoints.js";
 
 export interface FleetOverseer {
   id: number;
@@ -85,7 +86,7 @@ export async function startFleetInstallation(options: FleetInstallationOptions):
     if (options.rows) await seedRows(quillon.page(), options.rows);
     const { coreState } = await import("../../main/core-state.js");
     const settings = coreState.settings as unknown as { set(key: string, value: unknown): void };
-    settings.set("telvoEndpoints", { production: { api: cloud.url, deviceAuthPage: cloud.deviceAuthPage } });
+    settings.set("telvoEndpoints", cloudEndpoints(cloud));
     settings.set("fleetEndpoint", `127.0.0.1:${broker.port}`);
     settings.set("fleetEnrolUrl", enrolServer.url);
     settings.set("fleetBrokerCaPem", broker.ca.caPem);

@@ -30,7 +30,12 @@ export async function buildAudioRouterEngine({ outDir = ENGINE_RELEASE_DIR, root
     target: "node20",
     outfile: join(outDir, ENGINE_SCRIPT_NAME),
     banner: { js: 'import { createRequire as __quillonCreateRequire } from "node:module"; const require = __quillonCreateRequire(import.meta.url);' },
-    define: { __QUILLON_GST_BINDING__: JSON.stringify(existsSync(GST_BINDING_ADDON) ? GST_BINDING_ADDON : "") },
+    define: {
+      __QUILLON_GST_BINDING__: JSON.stringify(existsSync(GST_BINDING_ADDON) ? GST_BINDING_ADDON : ""),
+      __QUILLON_PACKAGE_JSON__: JSON.stringify(join(root, "package.json")),
+    },
+    // The rooms client carries a native library: it is loaded from the project's packages at run time.
+    external: ["@livekit/rtc-node"],
     metafile: true,
     logLevel: "warning",
   });

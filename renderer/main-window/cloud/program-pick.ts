@@ -1,15 +1,9 @@
+import type { TelvoPushRef } from "../../lib/cloud/telvo-lists.js";
 import type { PageBridge } from "../../shell/bridge.js";
 import type { MainWindowRow } from "../rows/index.js";
 
 /** A cloud program as the program picker hands it back. */
-export interface TelvoProgramPick {
-  companyId: number;
-  companyName: string;
-  projectId: number;
-  projectName: string;
-  programId: number;
-  programName: string;
-}
+export type TelvoProgramPick = TelvoPushRef;
 
 export interface ProgramPickRows {
   getRows(): readonly MainWindowRow[];

@@ -3,6 +3,7 @@ import { LineReader } from "../../../base/gstreamer/line-reader.js";
 import { armExitWatchdog } from "../../../base/process/exit-watchdog.js";
 import { parseCommandLine } from "./engine-commands.js";
 import { loadGstBinding } from "./gst-binding.js";
+import { loadRoomsLibrary } from "./rooms-library.js";
 import { RouterEngine, type EngineMessage, type EngineResponse } from "./router-engine.js";
 import { warmRegistry } from "./warm-registry.js";
 
@@ -34,7 +35,9 @@ if (process.argv.includes("--warm-registry")) {
 
 const binding = loadGstBinding();
 if (!binding.success) diagnose(`audio unavailable: ${binding.error}`);
-const engine = new RouterEngine({ binding, send, diagnose, env: process.env });
+const rooms = loadRoomsLibrary();
+if (!rooms.success) diagnose(`rooms unavailable: ${rooms.error}`);
+const engine = new RouterEngine({ binding, send, diagnose, env: process.env, rooms });
 const watchdog = armExitWatchdog("[quillon-audio-router]", diagnose);
 
 let ending = false;

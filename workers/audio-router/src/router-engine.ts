@@ -4,6 +4,8 @@ import type { AnyEngineCommand, ApplyCommand, EngineCommandOf } from "./engine-c
 import type { BindingLoad } from "./gst-binding.js";
 import { describePipeline, TONE_VOLUME, toneName, type PipelineDescription } from "./pipeline-description.js";
 import { devPort, mixOutPort } from "./ports.js";
+import { RoomLinks, type RoomLinkReport } from "./room-links.js";
+import type { RoomsLibrary } from "./rooms-library.js";
 import { planRouting, ROOMS_UNAVAILABLE, type RoutingPlan } from "./routing-plan.js";
 
 export type EngineMessage = { type: string; [field: string]: unknown };
@@ -15,6 +17,7 @@ export interface RouterEngineOptions {
   diagnose(line: string): void;
   env: NodeJS.ProcessEnv;
   listDevices?: (env: NodeJS.ProcessEnv) => Promise<DeviceListing>;
+  rooms: RoomsLibrary;
 }
 
 /** Levels below this are reported as this: silence has no finite level. */
@@ -42,9 +45,11 @@ export class RouterEngine {
   private applying: Promise<unknown> = Promise.resolve();
   private readonly meterTimer: NodeJS.Timeout;
   private readonly list: (env: NodeJS.ProcessEnv) => Promise<DeviceListing>;
+  private readonly rooms: RoomLinks;
 
   constructor(private readonly options: RouterEngineOptions) {
     this.list = options.listDevices ?? listDevices;
+    this.rooms = new RoomLinks(options.rooms, (report) => this.roomChanged(report), options.diagnose);
     this.graph = options.binding.success
       ? new AudioGraph(options.binding.binding, {
           levels: (node, rms) => this.onLevels(node, rms),
@@ -71,10 +76,11 @@ export class RouterEngine {
       case "debug-mix-tone":
         return this.mixTone(command);
       case "debug-tone":
+        return this.rooms.isLive(command.roomId) ? { ok: false, error: ROOMS_UNAVAILABLE } : { ok: false, error: "not connected" };
       case "debug-stats":
-        return { ok: false, error: "not connected" };
+        return this.rooms.isLive(command.roomId) ? { ok: true, stats: { pc: "single", path: null, turn: [], reconnects: this.rooms.reconnects(command.roomId) } } : { ok: false, error: "not connected" };
       case "debug-drop-room":
-        return { ok: false, error: "busy" };
+        return this.rooms.drop(command.roomId) ? { ok: true } : { ok: false, error: "busy" };
       case "shutdown":
         return { ok: true };
     }
@@ -84,6 +90,7 @@ export class RouterEngine {
     clearInterval(this.meterTimer);
     for (const timer of this.mixTones.values()) clearTimeout(timer);
     this.mixTones.clear();
+    this.rooms.close();
     this.graph?.stop();
   }
 
@@ -117,6 +124,7 @@ export class RouterEngine {
     const previous = this.current;
     const shown = this.show(apply, planned.plan);
     if (!shown.success) return { ok: false, error: shown.error };
+    this.rooms.update(apply.rooms);
     for (const note of planned.plan.notCarried) this.options.diagnose(`revision ${apply.revision}: not carried: ${note}`);
     this.report();
     if (apply.muteAll || previous?.apply.muteAll) this.options.send({ type: "mute-all", on: apply.muteAll, revision: apply.revision, pads: shown.description.routePads });
@@ -152,7 +160,10 @@ export class RouterEngine {
     const { apply, plan } = current;
     const { send } = this.options;
     const revision = apply.revision;
-    for (const room of apply.rooms) send({ type: "room-state", revision, roomId: room.roomId, state: "failed", reason: ROOMS_UNAVAILABLE, participants: [], tone: 0, listen: false });
+    for (const room of apply.rooms) {
+      const report = this.rooms.report(room.roomId);
+      if (report) send(this.roomState(revision, report));
+    }
     for (const side of plan.sides) {
       if (side.state === "error") {
         send({ type: "device-state", revision, side: side.side, uniqueId: side.uniqueId, state: "error", error: side.error });
@@ -166,6 +177,14 @@ export class RouterEngine {
     }
     for (const mixer of plan.mixers) send({ type: "mixer-state", revision, id: mixer.id, state: "open", tone: this.mixTones.has(mixer.id) ? 1000 : 0, error: null });
     send({ type: "clock", ...plan.clock });
+  }
+
+  private roomState(revision: number, report: RoomLinkReport): EngineMessage {
+    return { type: "room-state", revision, roomId: report.roomId, state: report.state, ...(report.reason !== undefined ? { reason: report.reason } : {}), participants: report.participants, tone: 0, listen: false };
+  }
+
+  private roomChanged(report: RoomLinkReport): void {
+    if (this.current) this.options.send(this.roomState(this.current.apply.revision, report));
   }
 
   private openState(revision: number, side: "in" | "out", node: RoutingPlan["inputs"][number]): EngineMessage {

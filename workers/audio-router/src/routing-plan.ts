@@ -64,7 +64,7 @@ export interface RoutingPlan {
 export type PlanResult = { success: true; plan: RoutingPlan } | { success: false; error: string };
 
 export const NDI_UNAVAILABLE = "NDI is not available on this machine";
-export const ROOMS_UNAVAILABLE = "this engine cannot join rooms: room audio is not available in this build";
+export const ROOMS_UNAVAILABLE = "room audio is not carried by this engine";
 
 const isNdi = (uniqueId: string) => uniqueId.startsWith("ndi:") || uniqueId.startsWith("ndi-out:");
 const rejected = (why: string): PlanResult => ({ success: false, error: `routing rejected: ${why}` });
