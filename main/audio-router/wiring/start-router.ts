@@ -1,19 +1,10 @@
 import { spawnBrowse } from "../ndi/index.js";
 import { NdiPresence, ndiEnv, ndiSourcesFor } from "../ndi/index.js";
 import { EngineSupervisor, engineBin, engineEnvironment, warmUpRegistry, type EngineMessage, type WarmUp } from "../engine/index.js";
-import { configPath, loadConfig, saveConfig } from "../config-file.js";
-import { RouterController } from "../controller/index.js";
+import { configPath, loadConfig } from "../config-file.js";
+import { bridgeName, bridgeUserId, RouterConfigCommits, RouterController } from "../controller/index.js";
 import { createRouterSurface, setRouterSurface, TONE_HZ, TONE_MAX_S, type RouterSurface } from "../surface/index.js";
-import { bridgeName, bridgeUserId } from "../tokens.js";
-import {
-  introducedHazard,
-  isNdiIn,
-  isNdiOut,
-  onlyLayoutChanged,
-  ROUTING_PROTOCOL,
-  validateConfig,
-  type AudioRouterConfig,
-} from "../../../media-model/audio-router/index.js";
+import { isNdiIn, isNdiOut, ROUTING_PROTOCOL, type AudioRouterConfig } from "../../../media-model/audio-router/index.js";
 import type { RouterRequestName } from "../../../bridge/audio-router-bridge.js";
 import { audioRouterEnabled } from "./availability.js";
 import { confirmRouterClose, type CloseConfirmation } from "./close-confirmation.js";
@@ -54,11 +45,10 @@ export async function startRouter(deps: RouterDependencies, onStopped: () => voi
   const supervisor = new EngineSupervisor({ bin, env, log: (line) => routerLog(`engine: ${line}`) });
   const live = new RouterLiveState();
   const account = deps.telvo();
-  let rev = 0;
   let stopped = false;
   let epoch = 0;
   let knownUser = bridgeUserId(account.identity());
-  let lastLists: { companies: unknown[]; projects: unknown[]; rooms: unknown[] } = { companies: [], projects: [], rooms: [] };
+  let lastLists: { companies: Array<{ id: number; name: string }>; projects: Array<{ id: number; name: string }>; rooms: Array<{ id: number; displayName: string }> } = { companies: [], projects: [], rooms: [] };
   let routerWindow: RouterWindow | null = null;
   let warmUp: WarmUp | null = null;
   let presence: NdiPresence | null = null;
@@ -70,19 +60,21 @@ export async function startRouter(deps: RouterDependencies, onStopped: () => voi
   // 4. The surface, for agents and captures.
   let controller: RouterController | null = null;
   const currentConfig = (): AudioRouterConfig => controller!.config();
-  const surface: RouterSurface = createRouterSurface({
+  let commits: RouterConfigCommits | null = null;
+  const rev = () => commits?.rev ?? 0;
+  const surface: RouterSurface<unknown> = createRouterSurface({
     config: currentConfig,
-    applyConfig: (config: AudioRouterConfig, by: string) => applyConfig(config, by),
-    request: (command, timeoutMs) => supervisor.request(command as never, timeoutMs),
+    applyConfig: (config: AudioRouterConfig, by: string) => commits!.applyConfig(config, by),
+    request: (command, timeoutMs) => supervisor.request(command, timeoutMs),
     listRooms: (companyId, projectId) => account.chat().listRooms(companyId, projectId),
     account: () => ({ userId: knownUser, epoch }),
     audit: routerLog,
-    window: () => (routerWindow?.live ? routerWindow.win : null),
+    window: () => (routerWindow?.live ? routerWindow.win : undefined),
     captureData: () => ({
       config: currentConfig(),
-      rev,
+      rev: rev(),
       ...lastLists,
-      events: [...live.replay(knownUser !== undefined, controller?.safeMode ?? false), ...(live.lastMeters() ? [live.lastMeters()!] : [])],
+      replay: [...live.replay(knownUser !== undefined, controller?.safeMode ?? false), ...(live.lastMeters() ? [live.lastMeters()!] : [])] as EngineMessage[],
     }),
   });
 
@@ -158,39 +150,24 @@ export async function startRouter(deps: RouterDependencies, onStopped: () => voi
   };
   syncPresence();
 
-  // Commit: the change takes effect, is saved and pushed; the answer does not wait for the engine.
-  const commit = (config: AudioRouterConfig): { ok: true; rev: number; saved: boolean } => {
-    const ctl = controller!;
-    if (onlyLayoutChanged(ctl.config(), config)) ctl.adopt(config);
-    else void ctl.setConfig(config).catch((error: unknown) => logFailure("config apply failed", error));
-    syncPresence();
-    rev += 1;
-    const saved = saveConfig(path, config);
-    if (!saved.success) logFailure("config not saved", new Error(saved.error));
-    live.pruneFor(config);
-    push({ type: "config", config, rev });
-    surface.feed.configChanged(config);
-    return { ok: true, rev, saved: saved.success };
-  };
-
-  function applyConfig(config: unknown, caller: string, revision?: unknown): RouterChangeResult {
-    if (stopped) return { ok: false, error: "router stopped" };
-    if (caller === "ui" && revision !== rev) {
-      push({ type: "config", config: currentConfig(), rev });
-      return { ok: false, error: "stale" };
-    }
-    const problem = validateConfig(config) ?? introducedHazard(currentConfig(), config as AudioRouterConfig);
-    if (problem !== null) return { ok: false, error: problem };
-    const next = config as AudioRouterConfig;
-    const monitored = next.monitor;
-    const accepted = monitored !== null && monitored !== undefined && !next.rooms.some((room) => room.roomId === monitored) ? { ...next, monitor: null } : next;
-    return commit(accepted);
-  }
+  // Commits: the revision, the test of every change, the file; each commit is pushed with its revision.
+  commits = new RouterConfigCommits({
+    controller,
+    path,
+    log: routerLog,
+    onStale: (config, at) => push({ type: "config", config, rev: at }),
+    onCommit: (config, at) => {
+      syncPresence();
+      live.pruneFor(config);
+      push({ type: "config", config, rev: at });
+      surface.feed.configChanged(config);
+    },
+  });
+  const applyConfig = (config: unknown, caller: string, revision?: unknown): RouterChangeResult => commits!.applyConfig(config, caller, revision);
 
   const setMuteAll = async (on: unknown): Promise<RouterChangeResult> => {
-    if (typeof on !== "boolean") return { ok: false, error: "bad mute" };
-    const result = commit({ ...currentConfig(), muteAll: on });
-    routerLog(`set-mute-all ${on ? "on" : "off"} rev ${result.rev}${result.saved ? "" : ", not saved"}`);
+    const result = commits!.setMuteAll(on);
+    if (!result.ok || typeof on !== "boolean") return result;
     surface.feed.event({ kind: "action", reason: `mute all ${on ? "on" : "off"}`, by: "ui" });
     const status = surface.status();
     if (on) await Promise.all(status.mixers.map((mixer) => surface.mixTone(mixer.id, false, "ui")));
@@ -201,7 +178,7 @@ export async function startRouter(deps: RouterDependencies, onStopped: () => voi
   };
 
   const handlers: RouterHandlers = {
-    getConfig: () => ({ config: currentConfig(), rev }),
+    getConfig: () => ({ config: currentConfig(), rev: rev() }),
     setConfig: (config, revision) => applyConfig(config, "ui", revision),
     setMuteAll: (on) => setMuteAll(on),
     listCompanies: async () => (lastLists = { ...lastLists, companies: await account.programs().listCompanies() }).companies,
@@ -267,8 +244,9 @@ export async function startRouter(deps: RouterDependencies, onStopped: () => voi
   const stop = (): Promise<void> => {
     stopping ??= (async () => {
       stopped = true;
+      commits?.stop();
       onStopped();
-      setRouterSurface(null);
+      setRouterSurface(undefined);
       endSettings();
       account.off("changed", onAccountChanged);
       warmUp?.kill();
@@ -297,7 +275,7 @@ export async function startRouter(deps: RouterDependencies, onStopped: () => voi
           }),
         onClosed: () => void stop(),
         onPageLoaded: () => {
-          push({ type: "config", config: currentConfig(), rev });
+          push({ type: "config", config: currentConfig(), rev: rev() });
           for (const record of live.replay(knownUser !== undefined, controller?.safeMode ?? false)) push(record);
           if (fileNotice) push({ type: "error", message: fileNotice });
         },
