@@ -3,6 +3,7 @@ import type { ChannelRow, OneWayRow, RequestRow, SendingRow, SubscriptionRow } f
 import { PAGE_BRIDGE_METHODS } from "./method-tables/index.js";
 import { OTHER_CHANNEL_METHODS } from "./method-tables/other-channels.js";
 import { MONITOR_BRIDGE_METHODS } from "./monitor-bridge.js";
+import { AUDIO_ROUTER_BRIDGE_METHODS } from "./audio-router-bridge.js";
 
 /** What the rows say of one channel. */
 export interface ChannelEntry {
@@ -17,10 +18,11 @@ export type ArgumentCheck = { readonly success: true } | { readonly success: fal
 
 const PASSED: ArgumentCheck = Object.freeze({ success: true });
 
-/** Every row that names a channel: the page bridge, the monitor window's bridge and the other pages' channels. */
+/** Every row that names a channel: the page bridge, the monitor and router windows' bridges and the other pages' channels. */
 export const CHANNEL_ROWS: readonly ChannelRow[] = [
   ...PAGE_BRIDGE_METHODS.filter((row): row is Extract<(typeof PAGE_BRIDGE_METHODS)[number], ChannelRow> => row.kind !== "local"),
   ...MONITOR_BRIDGE_METHODS,
+  ...AUDIO_ROUTER_BRIDGE_METHODS,
   ...OTHER_CHANNEL_METHODS,
 ];
 

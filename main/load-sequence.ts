@@ -34,6 +34,7 @@ import { SrtHealthHandoff } from "./srt-health/srt-health-handoff.js";
 import { installCaptureIpcGuard, setCaptureSecrets } from "./agent/capture/index.js";
 import { chooseAudioRouterUserData } from "./audio-router/early-user-data.js";
 import { GATE_ENV } from "./audio-router/user-data.js";
+import { createRouterChannelLayer, routerWindow } from "./audio-router/index.js";
 
 const LOGGER_READY_MESSAGE = "Logger initialized successfully";
 const REMOTE_DEBUGGING_SWITCHES = ["remote-debugging-port", "remote-debugging-pipe"];
@@ -50,6 +51,7 @@ function installMessageLayers(parts: CoreLoadParts): void {
   installLockIpcGuard(ipcMain);
   installRegistrationLayer(ipcMain, createWebcamChannelLayer());
   installRegistrationLayer(ipcMain, createArclineMonitorChannelLayer(parts.arcline.monitorWindow));
+  installRegistrationLayer(ipcMain, createRouterChannelLayer((win) => win !== null && win === routerWindow()));
   bridgeContract.install(ipcMain);
 }
 

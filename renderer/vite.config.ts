@@ -26,6 +26,7 @@ export default defineConfig({
         main: fileURLToPath(new URL("./index.html", import.meta.url)),
         webcam: fileURLToPath(new URL("./webcam/index.html", import.meta.url)),
         viewer: fileURLToPath(new URL("./viewer/index.html", import.meta.url)),
+        "audio-router": fileURLToPath(new URL("./audio-router.html", import.meta.url)),
       },
     },
   },

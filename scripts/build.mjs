@@ -277,6 +277,7 @@ const pageScripts = [
   ["page bridge script", "bridge/preload.ts", "dist/bridge/preload.iife.js"],
   ["monitor bridge script", "bridge/monitor-bridge-preload.ts", "dist/bridge/monitor-bridge-preload.iife.js"],
   ["webcam bridge script", "bridge/webcam-bridge-preload.ts", "dist/bridge/webcam-bridge-preload.iife.js"],
+  ["audio router bridge script", "bridge/audio-router-preload.ts", "dist/bridge/audio-router-preload.iife.js"],
 ];
 for (const [name, entry, outfile] of pageScripts) {
   built =

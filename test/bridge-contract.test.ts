@@ -41,7 +41,7 @@ describe("the started core and the bridge rows", () => {
   it.each([
     ["ml:list-srt-detections", [], "Metadata detection is not available yet"],
     ["check-ffmpeg", [], "The dependency check is not available yet"],
-    ["audio-router:open", [], "The audio router is not available yet"],
+    ["bench:list-runs", [], "The pipeline benchmark is not available yet"],
     ["ml:get-layouts", [], "Metadata detection is not available yet"],
     ["bench:start", [{}], "The pipeline benchmark is not available yet"],
   ])("answers %s at once with its subsystem's failure, on the page path and the internal one", async (channel, args, error) => {

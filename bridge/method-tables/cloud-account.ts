@@ -1,6 +1,5 @@
 import type { MethodRow } from "../method-row.js";
 import { arg, companyId, projectId, text, value, z } from "../arg-schemas.js";
-import { AUDIO_ROUTER } from "./subsystems.js";
 
 export const CLOUD_ACCOUNT_METHODS = [
   { name: "telvoSignIn", channel: "telvo:sign-in", kind: "request", args: [text("e-mail"), text("password")] },
@@ -20,6 +19,6 @@ export const CLOUD_ACCOUNT_METHODS = [
   { name: "telvoChatListRooms", channel: "telvo:chat-list-rooms", kind: "request", args: [companyId, projectId] },
   { name: "telvoChatJoinRoom", channel: "telvo:chat-join-room", kind: "request", args: [companyId, projectId, text("room id"), value("participant identity")] },
   { name: "openTelvoChatWindow", channel: "modal:open-telvo-chat", kind: "request", namedApart: true },
-  { name: "openAudioRouter", channel: "audio-router:open", kind: "request", namedApart: true, ...AUDIO_ROUTER },
+  { name: "openAudioRouter", channel: "audio-router:open", kind: "request", namedApart: true },
   { name: "onTelvoChanged", channel: "telvo:changed", kind: "subscription" },
 ] as const satisfies readonly MethodRow[];

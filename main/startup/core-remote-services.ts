@@ -2,7 +2,8 @@
 import { app } from "../../platform/app.js";
 import { windowRegistry } from "../../platform/window-registry.js";
 import type { DisposableStore } from "../../base/lifetime/disposable-store.js";
-import { coreState } from "../core-state.js";
+import { coreServices, coreState } from "../core-state.js";
+import type { WillQuitEvent } from "../../platform/types.js";
 import type { CoreParts } from "../core-parts.js";
 import type { Registrar } from "../ipc/registrar.js";
 import { loadStoredRows } from "../rows/stored-rows.js";
@@ -19,6 +20,10 @@ import { registerTelvoAccountChannels, registerTelvoProgramChannels } from "../t
 import { registerTelvoChatWindow } from "../windows/telvo-chat-window.js";
 import type { TelvoCoreAccount } from "../telvo/telvo-core-account.js";
 import type { PhaseHttpApi, RemoteServicesPhaseDeps } from "./remote-services-phase.js";
+import { getGStreamerEnv } from "../../base/gstreamer/gstreamer-env.js";
+import { discoverNdiSources } from "../device-discovery/ndi-discovery.js";
+import { onQuitGoingAhead } from "../shutdown/quit-listeners.js";
+import { registerAudioRouter } from "../audio-router/index.js";
 
 /** The steps that tests of the whole core replace, so that runs side by side do not take the same ports. */
 export interface RemoteServicesHooks {
@@ -49,6 +54,18 @@ export function coreRemoteServices(parts: CoreParts, readyTime: DisposableStore,
     enableVmMode: () => NdiSourceRegistry.setVmMode(true),
     startFleet: () => startFleetAgent(readyTime, parts.rows, parts.rowActions, ipc),
     defineCloudAccount: () => (telvo = defineCloudAccount(readyTime)),
+    registerAudioRouter: (account) => {
+      const settings = coreState.settings;
+      if (!settings) throw new Error("Could not register the audio router: the settings store is not open");
+      registerAudioRouter(
+        { telvo: account, getGStreamerEnv, discoverNdiSources: () => discoverNdiSources(), settings, userDataDir: () => coreState.userData, dialogs: () => coreServices.dialogs },
+        {
+          ipc,
+          onQuitGoingAhead: (listener) => onQuitGoingAhead(app, listener),
+          holdQuit: (work) => readyTime.listen(app, "will-quit", (event: WillQuitEvent) => event.waitUntil(work())),
+        },
+      );
+    },
     registerAccountChannels: (wiring) =>
       registerTelvoAccountChannels(ipc, { account: account(wiring), isPackaged: app.isPackaged, storeServer: (env) => telvoSettings()?.set("telvoServer", env) }),
     setUpFleetFetch: (wiring) => {

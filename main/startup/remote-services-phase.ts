@@ -68,7 +68,7 @@ export interface RemoteServicesPhaseDeps<A extends PhaseCloudAccount = PhaseClou
   /** Defines the account getter and hands it to the agent tools' hook. */
   defineCloudAccount(): A;
   /** The audio router, given the account getter; absent while this build has no router. */
-  registerAudioRouter?(telvo: () => unknown): void;
+  registerAudioRouter?(telvo: () => ReturnType<A["account"]>): void;
   registerAccountChannels(telvo: A): void;
   setUpFleetFetch(telvo: A): void;
   onWindowFocus(listener: () => void): void;
@@ -169,7 +169,7 @@ async function runSteps<A extends PhaseCloudAccount>(deps: RemoteServicesPhaseDe
   void Promise.resolve(deps.startFleet()).catch((error: unknown) => logger.warn("fleet", "fleet agent init failed", { error: messageOf(error) }));
 
   const telvo = deps.defineCloudAccount();
-  deps.registerAudioRouter?.(() => telvo.account());
+  deps.registerAudioRouter?.(() => telvo.account() as ReturnType<A["account"]>);
   deps.registerAccountChannels(telvo);
   deps.setUpFleetFetch(telvo);
   telvo.revalidate("launch");

@@ -27,7 +27,8 @@ export type PageId =
   | "PipelineFlow"
   | "MlMonitorWindow"
   | "MlConfigWindow"
-  | "StudioLayout";
+  | "StudioLayout"
+  | "RouterPage";
 
 export interface RouteEntry {
   readonly path: string;
@@ -66,6 +67,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { path: "/ml-window", page: "MlMonitorWindow", windowName: "Detection Monitor" },
   { path: "/ml-config", page: "MlConfigWindow", windowName: "Detection Layout" },
   { path: "/main", page: "StudioLayout", windowName: "Studio Layout" },
+  { path: "/audio-router", page: "RouterPage", windowName: "Audio Router" },
 ];
 
 const ROUTE_BY_PATH = new Map(ROUTES.map((route) => [route.path, route]));

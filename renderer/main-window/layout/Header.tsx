@@ -77,7 +77,7 @@ export function Header({ bridge, locked, localMonitorOpen, onToggleLocalMonitor,
             <ChatIcon />
           </button>
         )}
-        {audioRouter && mac && (
+        {audioRouter && (
           <button type="button" className="icon-button" title="Audio Router" aria-label="Audio Router" onClick={() => void bridge?.openAudioRouter?.()}>
             <RouterIcon />
           </button>

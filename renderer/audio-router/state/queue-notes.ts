@@ -1,0 +1,34 @@
+import { DROPPED_BY_MUTE_ALL } from "./apply-queue.js";
+import { routerHistoryStore, routerUiStore } from "./stores.js";
+import type { QueueNote } from "./router-types.js";
+import { showToast } from "./ui-actions.js";
+
+/** The page's answer to the apply queue's notes: toasts, the save banners' state and the history. */
+export function handleQueueNote(note: QueueNote): void {
+  switch (note.kind) {
+    case "toast":
+      showToast(note.text, note.bad);
+      return;
+    case "saved":
+      routerUiStore.setState({ notSaved: !note.saved });
+      return;
+    case "rejected":
+      routerUiStore.setState({ saveError: note.error });
+      return;
+    case "done": {
+      if (note.origin.kind !== "edit") return;
+      const { h } = routerHistoryStore.getState();
+      routerHistoryStore.setState({ h: { undo: [...h.undo, { id: h.nextId, label: note.label, before: note.before, after: note.after }], redo: [], nextId: h.nextId + 1 } });
+      return;
+    }
+    case "dropped": {
+      const label = note.label === "" ? "A change" : note.label;
+      if (note.origin.kind === "edit" && note.reason === DROPPED_BY_MUTE_ALL) showToast(`${label} ${note.reason}`, true);
+      if (note.origin.kind !== "edit") showToast(`${label} not applied: ${note.reason}`, true);
+      return;
+    }
+    case "stopped":
+      routerUiStore.setState({ muteStopped: { tones: note.tones, listens: note.listens } });
+      return;
+  }
+}

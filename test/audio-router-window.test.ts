@@ -1,0 +1,222 @@
+// The audio router's window end to end: the real core with its main window in Chromium, the beta
+// feature on, the real engine under a PulseAudio server of the test's own (two null sinks are the
+// virtual devices, a tone plays into the first), ffmpeg measuring what the second plays.
+import { execFileSync, type ChildProcess } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { invoke, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
+import { makeUserDataDir, removeDir, startCore } from "./helpers/core-process.js";
+import { isRunning, killChildren, processesMentioning, waitUntil } from "./helpers/processes.js";
+import { channelLevels, playToneIntoFirstChannel, pulseAudioPresent, startPulseServer, type PulseServer } from "./helpers/pulse-server.js";
+
+const IN = "pulse-source:desk-a.monitor";
+const OUT = "pulse-sink:desk-b";
+const FROM = `dev:${IN}:in:0`;
+const TO = `dev:${OUT}:out:1`;
+const SILENT_DBFS = -90;
+const ENGINE = "target/release/quillon-audio-router";
+/** The router's beta switch as the operator turns it on: in the page settings, which the page hands to the core when it loads again. */
+const BETA_ROUTER_ON = `(() => { const stored = JSON.parse(localStorage.getItem("quillon-settings") ?? '{"state":{},"version":13}'); stored.state = { ...stored.state, betaMode: true, betaFeatures: { ...(stored.state.betaFeatures ?? {}), audioRouter: true } }; localStorage.setItem("quillon-settings", JSON.stringify(stored)); setTimeout(() => location.reload(), 50); return true; })()`;
+const PROBE = fileURLToPath(new URL("./fixtures/core-with-page-probe.mjs", import.meta.url));
+
+let pulse: PulseServer;
+const tones: ChildProcess[] = [];
+const savedEnv: Record<string, string | undefined> = {};
+
+/** The engines this process started (the core runs in it), as `ps` lists its children. */
+function engineChildren(): number[] {
+  const output = execFileSync("ps", ["-o", "pid=,args=", "--ppid", String(process.pid)], { encoding: "utf8" });
+  return output
+    .split("\n")
+    .map((line) => line.trim().match(/^(\d+)\s+(.*)$/))
+    .filter((match): match is RegExpMatchArray => match !== null && match[2]!.includes(ENGINE) && !match[2]!.includes("--warm-registry"))
+    .map((match) => Number(match[1]));
+}
+
+async function routerPage(): Promise<Page> {
+  const { windowRegistry } = await import("../platform/window-registry.js");
+  let page: Page | null = null;
+  await waitUntil(
+    () => {
+      const win = windowRegistry.getAllWindows().find((candidate) => !candidate.isDestroyed() && candidate.getTitle() === "Audio Router" && !(candidate as unknown as { page: Page }).page.isClosed());
+      page = win ? (win as unknown as { page: Page }).page : null;
+      return page !== null;
+    },
+    20_000,
+    "the router window",
+  );
+  await page!.getByTestId("router-page").waitFor({ timeout: 20_000 });
+  return page!;
+}
+
+/** The page keeps what the core pushes, for the test to read. */
+const WATCH_PUSHES = `(() => { window.__pushes = []; window.audioRouter.onState((push) => window.__pushes.push(push)); return true; })()`;
+const lastPush = (page: Page, type: string) => page.evaluate((kind) => (window as unknown as { __pushes: Array<{ type: string }> }).__pushes.filter((push) => push.type === kind).at(-1) ?? null, type);
+const meters = async (page: Page) => ((await lastPush(page, "meters")) as { levels?: Record<string, number> } | null)?.levels ?? {};
+
+describe.runIf(pulseAudioPresent())("the audio router window", () => {
+  let app: MainWindowApp;
+
+  beforeAll(async () => {
+    pulse = await startPulseServer([
+      { name: "desk-a", channels: 2 },
+      { name: "desk-b", channels: 2 },
+    ]);
+    tones.push(playToneIntoFirstChannel(pulse.env, "desk-a", 0.5));
+    for (const key of ["PULSE_SERVER", "PULSE_RUNTIME_PATH"]) {
+      savedEnv[key] = process.env[key];
+      process.env[key] = pulse.env[key];
+    }
+    app = await startMainWindowApp({ prefix: "quillon-router-window-" });
+    expect(await invoke("save-settings", { betaMode: true, betaFeatures: { audioRouter: true } })).toMatchObject({ success: true });
+    await app.page().evaluate(() => {
+      const stored = JSON.parse(localStorage.getItem("quillon-settings") ?? "null") as { state?: Record<string, unknown>; version?: number } | null;
+      const betaFeatures = { ...(stored?.state?.betaFeatures as Record<string, boolean> | undefined), audioRouter: true };
+      localStorage.setItem("quillon-settings", JSON.stringify({ state: { ...stored?.state, betaMode: true, betaFeatures }, version: stored?.version ?? 13 }));
+    });
+    await invoke("broadcast-beta-settings-update");
+  }, 120_000);
+
+  afterAll(async () => {
+    await killChildren(tones);
+    await app?.quit();
+    await pulse?.stop();
+    for (const [key, value] of Object.entries(savedEnv)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  });
+
+  it("opens from the main window's button and carries a route set through its bridge; MUTE ALL silences it and is acknowledged", async () => {
+    await app.page().getByRole("button", { name: "Audio Router" }).click();
+    const page = await routerPage();
+    await page.evaluate(WATCH_PUSHES);
+    await waitUntil(() => engineChildren().length === 1, 60_000, "the engine");
+    await page.waitForFunction(() => (window as unknown as { __pushes: Array<{ type: string; state?: string }> }).__pushes.some((push) => push.type === "engine" && push.state === "running") || document.querySelector("[data-testid=router-stats]") !== null, null, { timeout: 30_000 });
+
+    const answer = await page.evaluate(
+      async ({ from, to, input, output }) => {
+        const bridge = (window as unknown as { audioRouter: { getConfig(): Promise<{ config: Record<string, unknown>; rev: number }>; setConfig(config: unknown, rev: number): Promise<unknown> } }).audioRouter;
+        const { config, rev } = await bridge.getConfig();
+        const devices = [
+          { uniqueId: input, name: "Monitor of desk-a", inCount: 2, outCount: 0 },
+          { uniqueId: output, name: "desk-b", inCount: 0, outCount: 2 },
+        ];
+        return bridge.setConfig({ ...config, devices, crosspoints: [{ from, to, gainDb: 0, muted: false }] }, rev);
+      },
+      { from: FROM, to: TO, input: IN, output: OUT },
+    );
+    expect(answer).toMatchObject({ ok: true, saved: true });
+    await page.getByTestId("router-stats").getByText("0 rooms · 1 routes · 0 muted").waitFor({ timeout: 10_000 });
+
+    await page.waitForFunction((port) => ((window as unknown as { __pushes: Array<{ type: string; levels?: Record<string, number> }> }).__pushes.filter((push) => push.type === "meters").at(-1)?.levels?.[port] ?? -Infinity) > -30, TO, { timeout: 20_000 });
+    const [sent] = await channelLevels(pulse.env, "desk-a.monitor", 2);
+    const [first, second] = await channelLevels(pulse.env, "desk-b.monitor", 2);
+    expect(Math.abs(second! - sent!)).toBeLessThanOrEqual(1);
+    expect(first).toBeLessThan(SILENT_DBFS);
+    const levels = await meters(page);
+    expect(Math.abs(levels[TO]! - second!)).toBeLessThanOrEqual(1);
+    expect(levels[`dev:${OUT}:out:0`]).toBeLessThan(SILENT_DBFS);
+
+    const muted = await page.evaluate(() => (window as unknown as { audioRouter: { setMuteAll(on: boolean): Promise<unknown> } }).audioRouter.setMuteAll(true));
+    expect(muted).toMatchObject({ ok: true, saved: true });
+    await page.waitForFunction(() => (window as unknown as { __pushes: Array<{ type: string; on?: boolean }> }).__pushes.some((push) => push.type === "mute-all" && push.on === true), null, { timeout: 10_000 });
+    await page.getByText("· ALL MUTED").waitFor({ timeout: 10_000 });
+    expect((await channelLevels(pulse.env, "desk-b.monitor", 2))[1]).toBeLessThan(SILENT_DBFS);
+
+    expect(await page.evaluate(() => (window as unknown as { audioRouter: { setMuteAll(on: unknown): Promise<unknown> } }).audioRouter.setMuteAll("yes" as never))).toEqual({ ok: false, error: "bad mute" });
+    expect(await page.evaluate(() => (window as unknown as { audioRouter: { debug(command: unknown): Promise<unknown> } }).audioRouter.debug({ type: "debug-tone", roomId: 1, hz: 20001 }))).toEqual({ ok: false, error: "bad debug command" });
+    const unmuted = await page.evaluate(() => (window as unknown as { audioRouter: { setMuteAll(on: boolean): Promise<unknown> } }).audioRouter.setMuteAll(false));
+    expect(unmuted).toMatchObject({ ok: true });
+  }, 180_000);
+
+  it("answers a change computed on an old revision with stale and pushes the current configuration", async () => {
+    const page = await routerPage();
+    const result = await page.evaluate(async () => {
+      const bridge = (window as unknown as { audioRouter: { getConfig(): Promise<{ config: Record<string, unknown>; rev: number }>; setConfig(config: unknown, rev: number): Promise<unknown> } }).audioRouter;
+      const { config, rev } = await bridge.getConfig();
+      const before = (window as unknown as { __pushes: unknown[] }).__pushes.length;
+      const answer = await bridge.setConfig({ ...config, labels: { a: "b" } }, rev - 1);
+      const pushed = (window as unknown as { __pushes: Array<{ type: string; rev?: number }> }).__pushes.slice(before).find((push) => push.type === "config");
+      return { answer, pushedRev: pushed?.rev, rev };
+    });
+    expect(result.answer).toEqual({ ok: false, error: "stale" });
+    expect(result.pushedRev).toBe(result.rev);
+  });
+
+  it("refuses the router's operations to another window", async () => {
+    const { pageMessageEvent } = await import("../platform/message-layer.js");
+    const { getMainWindow } = await import("../main/windows/main-window.js");
+    const { ipcMain } = await import("../platform/message-layer.js");
+    const event = pageMessageEvent(getMainWindow()!.id)!;
+    await expect(ipcMain.invoke(event, "audio-router:get-config", [])).rejects.toThrow("audio-router:get-config: refused, not the router page");
+    await expect(ipcMain.invoke(event, "audio-router:set-mute-all", [false])).rejects.toThrow("audio-router:set-mute-all: refused, not the router page");
+  });
+
+  it("stops the engine when its window closes", async () => {
+    const page = await routerPage();
+    const [engine] = engineChildren();
+    expect(engine).toBeDefined();
+    await page.close({ runBeforeUnload: true });
+    await waitUntil(() => !isRunning(engine!), 15_000, "the engine to stop");
+    expect(await app.page().evaluate(() => (window as unknown as { pageBridge: { openAudioRouter(): Promise<unknown> } }).pageBridge.openAudioRouter())).toEqual({ success: true });
+    const reopened = await routerPage();
+    expect(reopened).not.toBe(page);
+    await waitUntil(() => engineChildren().length === 1, 60_000, "the engine of the reopened router");
+  }, 120_000);
+
+  it("keeps MUTE ALL working on the crash screen after the page fails to draw", async () => {
+    const page = await routerPage();
+    await page.evaluate(WATCH_PUSHES);
+    await page.waitForFunction((port) => ((window as unknown as { __pushes: Array<{ type: string; levels?: Record<string, number> }> }).__pushes.filter((push) => push.type === "meters").at(-1)?.levels?.[port] ?? -Infinity) > -30, TO, { timeout: 30_000 });
+    // Drawing the view reads the transparency preference: a failure there is a failure to draw.
+    await page.evaluate(() => {
+      window.matchMedia = () => {
+        throw new Error("the view could not be drawn\nsecond line");
+      };
+    });
+    await page.getByRole("button", { name: "Matrix" }).click();
+    await page.getByTestId("router-crash-screen").waitFor({ timeout: 10_000 });
+    expect(await page.getByRole("alert").getByText("The router window hit an error.").count()).toBe(1);
+    expect(await page.locator(".ar-crash-message").textContent()).toBe("the view could not be drawn");
+    await page.getByRole("button", { name: "Mute everything" }).click();
+    await page.getByTestId("crash-status").getByText("Muted", { exact: true }).waitFor({ timeout: 10_000 });
+    await page.waitForFunction(() => (window as unknown as { __pushes: Array<{ type: string; on?: boolean }> }).__pushes.filter((push) => push.type === "mute-all").at(-1)?.on === true, null, { timeout: 10_000 });
+    expect((await channelLevels(pulse.env, "desk-b.monitor", 2))[1]).toBeLessThan(SILENT_DBFS);
+  }, 60_000);
+});
+
+describe.runIf(pulseAudioPresent())("a killed core", () => {
+  it("leaves no engine and no browser behind", async () => {
+    const server = await startPulseServer([{ name: "desk-c", channels: 2 }]);
+    const userData = makeUserDataDir("quillon-router-kill-");
+    const core = startCore({ entry: PROBE, userData, env: { PULSE_SERVER: server.env.PULSE_SERVER, PULSE_RUNTIME_PATH: server.env.PULSE_RUNTIME_PATH } });
+    try {
+      const port = Number((await core.waitForLog(/probe-port \d+/)).split(" ")[1]);
+      await core.waitForLog(/Renderer loaded successfully/, 60_000);
+      await fetch(`http://127.0.0.1:${port}/eval`, { method: "POST", body: BETA_ROUTER_ON });
+      // The router's operations are registered in the second start-up phase, after the page has loaded.
+      let opened: unknown = null;
+      const deadline = Date.now() + 30_000;
+      while (Date.now() < deadline) {
+        const reply = await fetch(`http://127.0.0.1:${port}/eval`, { method: "POST", body: "window.pageBridge.openAudioRouter()" });
+        opened = await reply.json();
+        if (!JSON.stringify(opened).includes("No handler registered")) break;
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      expect(opened).toEqual({ value: { success: true } });
+      const engine = Number(/engine ready: pid (\d+)/.exec(await core.waitForLog(/engine ready: pid \d+/, 60_000))![1]);
+      expect(isRunning(engine)).toBe(true);
+      expect(processesMentioning(userData).length).toBeGreaterThan(0);
+      core.child.kill("SIGKILL");
+      await core.exited;
+      await waitUntil(() => !isRunning(engine), 10_000, "the engine to end with the core");
+      await waitUntil(() => processesMentioning(userData).length === 0, 15_000, "every process of the core's user data to end");
+    } finally {
+      await core.stop();
+      removeDir(userData);
+      await server.stop();
+    }
+  }, 180_000);
+});
