@@ -15,7 +15,7 @@ import { MultiStreamManager, type StreamRowConfig } from "../streaming/multi-str
 import { generatorRow, listenerOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import type { StreamingServices } from "../streaming/services/streaming-services.js";
 import { setGstFallbackDisabled } from "../streaming/stream-unit/index.js";
-import { freeUdpPort } from "./helpers/ports.js";
+import { freeArclineRowIds, freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren, killChildren, waitUntil } from "./helpers/processes.js";
 import { buildWorkerInto, endWorker, onMainWorker, workerClientOf } from "./helpers/native-worker.js";
 
@@ -99,7 +99,7 @@ const ssrcsOf = (reader: RtpReader) => new Set(reader.packets.map((packet) => pa
 
 describe("Arcline RTP of generator rows", () => {
   it("sends H.264 and Opus with the row's stable SSRCs from the start of a row with Arcline on, until the row stops", async () => {
-    const id = "arcline-gen-start";
+    const [id] = (await freeArclineRowIds(1)) as [string];
     const plan = getArclineSrtInternalRtpIngest(id);
     const [video, audio, avVideo] = [await rtpReader(plan.videoPort), await rtpReader(plan.audioPort), await rtpReader(plan.sfuAvVideoPort)];
     const rows = manager();
@@ -118,7 +118,7 @@ describe("Arcline RTP of generator rows", () => {
   });
 
   it("attaches Arcline to a running row once however often it is asked, and detaches it again", async () => {
-    const id = "arcline-gen-live";
+    const [id] = (await freeArclineRowIds(1)) as [string];
     const plan = getArclineSrtInternalRtpIngest(id);
     const video = await rtpReader(plan.videoPort);
     const rows = manager();
@@ -224,7 +224,7 @@ describe("an Arcline-only SRT input row the worker refuses", () => {
 
 describe("Arcline RTP of SRT input rows", () => {
   it("sends the received stream with the row's stable SSRCs from a worker row with Arcline on, until the row stops", async () => {
-    const id = "arcline-srt-start";
+    const [id] = (await freeArclineRowIds(1)) as [string];
     const plan = getArclineSrtInternalRtpIngest(id);
     const [video, audio] = [await rtpReader(plan.videoPort), await rtpReader(plan.audioPort)];
     const rows = manager();
