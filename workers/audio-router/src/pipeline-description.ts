@@ -1,13 +1,15 @@
+import { LINK, caps, chain, element, pad, raw, renderFragmentText, word, type ElementNode, type Fragment, type FragmentNode, type PropertyValue } from "../../../streaming/pipeline-syntax/fragment.js";
 import type { DeviceNode, MixerNode, RouteNode, RoutingPlan } from "./routing-plan.js";
 
 // One GStreamer pipeline holds the whole routing. Every stream between nodes is 32-bit float at
 // 48 kHz; a route picks one channel of its source and places it on one channel of its sink with a
 // mix matrix, so sinks sum whole frames of the same width.
 
-const RAW = "audio/x-raw,format=F32LE,rate=48000,layout=interleaved";
 const LEVEL_INTERVAL_NS = 100_000_000;
 /** The test tone of a mixer: a sine at a fixed low level (-20 dBFS peak). */
 export const TONE_VOLUME = 0.1;
+/** Stands for a control's value in the structure. */
+const UNSET = raw("?");
 
 /** A property the engine changes in place, without building the pipeline again. */
 export interface Control {
@@ -27,12 +29,12 @@ export interface PipelineDescription {
 
 export const dbToLinear = (db: number): number => Math.pow(10, db / 20);
 
-const number = (value: number): string => value.toFixed(8);
+const rawAudio = (channels: number) => caps("audio/x-raw", { format: word("F32LE"), rate: 48000, layout: word("interleaved"), channels });
 
-/** A double-quoted word of a launch description; the names reaching here were checked to hold no quote or control character. */
-const quoted = (text: string): string => `"${text.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
-
-/** Rows are output channels, columns input channels; one 1.0 moves input `fromCh` to output `toCh` (every output when `toCh` is "all"). */
+/**
+ * Rows are output channels, columns input channels; one 1.0 moves input `fromCh` to output `toCh`
+ * (every output when `toCh` is "all"). The whole array is one text value, which the renderer quotes.
+ */
 function matrix(inChannels: number, outChannels: number, fromCh: number | null, toCh: number | "all"): string {
   const rows: string[] = [];
   for (let out = 0; out < outChannels; out++) {
@@ -40,85 +42,113 @@ function matrix(inChannels: number, outChannels: number, fromCh: number | null, 
     for (let input = 0; input < inChannels; input++) row.push(input === fromCh && (toCh === "all" || toCh === out) ? "1.0" : "0.0");
     rows.push(`< ${row.join(", ")} >`);
   }
-  return `"< ${rows.join(", ")} >"`;
+  return `< ${rows.join(", ")} >`;
 }
 
-const mixMatrix = (inChannels: number, outChannels: number, fromCh: number | null, toCh: number | "all") =>
-  `audiomixmatrix in-channels=${inChannels} out-channels=${outChannels} channel-mask=-1 matrix=${matrix(inChannels, outChannels, fromCh, toCh)}`;
+const mixMatrix = (inChannels: number, outChannels: number, fromCh: number | null, toCh: number | "all"): ElementNode =>
+  element("audiomixmatrix", { "in-channels": inChannels, "out-channels": outChannels, "channel-mask": -1, matrix: matrix(inChannels, outChannels, fromCh, toCh) });
+
+const level = (node: string): ElementNode => element("level", { interval: LEVEL_INTERVAL_NS }, levelName(node));
+
+/** A tee with a branch into a sink that never waits, so the tee runs with or without routes. */
+const teeWithDrain = (name: string): FragmentNode[] => [
+  element("tee", { "allow-not-linked": true }, name),
+  ...chain(pad(name), element("queue"), element("fakesink", { sync: false, async: false })),
+];
 
 export const levelName = (node: string): string => `lvl_${node}`;
 export const toneName = (node: string): string => `tone_${node}`;
 export const deviceElementName = (node: string): string => `dev_${node}`;
+const teeName = (node: string): string => `t_${node}`;
 
 class Builder {
-  readonly chains: string[] = [];
-  readonly template: string[] = [];
+  private readonly chains: Fragment[] = [];
   readonly controls: Control[] = [];
 
-  /** `parts` are literal text and controls; the template leaves the controls' values out. */
-  add(...parts: Array<string | Control>): void {
-    let text = "";
-    let template = "";
-    for (const part of parts) {
-      if (typeof part === "string") {
-        text += part;
-        template += part;
-      } else {
-        this.controls.push(part);
-        text += `${part.property}=${typeof part.value === "boolean" ? String(part.value) : number(part.value)}`;
-        template += `${part.property}=?`;
-      }
-    }
-    this.chains.push(text);
-    this.template.push(template);
+  add(...nodes: FragmentNode[]): void {
+    this.chains.push(nodes);
+  }
+
+  /** A named element whose `controlled` properties the engine changes in place. */
+  controlled(factory: string, name: string, fixed: Record<string, PropertyValue>, controlled: Record<string, number | boolean>): ElementNode {
+    for (const [property, value] of Object.entries(controlled)) this.controls.push({ element: name, property, value });
+    return element(factory, { ...fixed, ...controlled }, name);
+  }
+
+  description(): string {
+    return renderFragmentText(...this.chains);
+  }
+
+  /** The chains with every control's value left out. */
+  structure(): string {
+    const controlled = new Map<string, Set<string>>();
+    for (const { element: name, property } of this.controls) controlled.set(name, (controlled.get(name) ?? new Set()).add(property));
+    const unset = (node: FragmentNode): FragmentNode => {
+      const properties = node.kind === "element" && node.name !== undefined ? controlled.get(node.name) : undefined;
+      if (node.kind !== "element" || !properties) return node;
+      return { ...node, properties: Object.fromEntries(Object.entries(node.properties).map(([key, value]) => [key, properties.has(key) ? UNSET : value])) };
+    };
+    return renderFragmentText(...this.chains.map((nodes) => nodes.map(unset)));
   }
 }
 
-const control = (element: string, property: string, value: number | boolean): Control => ({ element, property, value });
-
 function input(builder: Builder, node: DeviceNode): void {
-  const tee = `t_${node.node}`;
   builder.add(
-    `${node.element} name=${deviceElementName(node.node)} device=${quoted(node.deviceName)} provide-clock=${node.providesClock} ! audioconvert ! audioresample ! ${RAW},channels=${node.channels}`,
-    ` ! level name=${levelName(node.node)} interval=${LEVEL_INTERVAL_NS} ! tee name=${tee} allow-not-linked=true ${tee}. ! queue ! fakesink sync=false async=false`,
+    ...chain(
+      element(node.element, { device: node.deviceName, "provide-clock": node.providesClock }, deviceElementName(node.node)),
+      element("audioconvert"),
+      element("audioresample"),
+      rawAudio(node.channels),
+      level(node.node),
+    ),
+    LINK,
+    ...teeWithDrain(teeName(node.node)),
   );
 }
 
 function output(builder: Builder, node: DeviceNode): void {
   builder.add(
-    `audiomixer name=${node.node} ! level name=${levelName(node.node)} interval=${LEVEL_INTERVAL_NS} ! audioconvert ! audioresample`,
-    ` ! pulsesink name=${deviceElementName(node.node)} device=${quoted(node.deviceName)} provide-clock=${node.providesClock}`,
+    ...chain(
+      element("audiomixer", {}, node.node),
+      level(node.node),
+      element("audioconvert"),
+      element("audioresample"),
+      element("pulsesink", { device: node.deviceName, "provide-clock": node.providesClock }, deviceElementName(node.node)),
+    ),
   );
-  builder.add(`audiotestsrc is-live=true wave=silence ! ${RAW},channels=1 ! ${mixMatrix(1, node.channels, null, "all")} ! ${node.node}.`);
+  builder.add(...chain(element("audiotestsrc", { "is-live": true, wave: word("silence") }), rawAudio(1), mixMatrix(1, node.channels, null, "all"), pad(node.node)));
 }
 
 function mixer(builder: Builder, node: MixerNode, tones: ReadonlySet<string>): void {
-  const tee = `t_${node.node}`;
   builder.add(
-    `audiomixer name=${node.node} ! volume name=gain_${node.node} `,
-    control(`gain_${node.node}`, "volume", dbToLinear(node.gainDb)),
-    " ",
-    control(`gain_${node.node}`, "mute", node.muted),
-    ` ! level name=${levelName(node.node)} interval=${LEVEL_INTERVAL_NS} ! tee name=${tee} allow-not-linked=true ${tee}. ! queue ! fakesink sync=false async=false`,
+    ...chain(element("audiomixer", {}, node.node), builder.controlled("volume", `gain_${node.node}`, {}, { volume: dbToLinear(node.gainDb), mute: node.muted }), level(node.node)),
+    LINK,
+    ...teeWithDrain(teeName(node.node)),
   );
   builder.add(
-    `audiotestsrc name=${toneName(node.node)} is-live=true wave=sine freq=1000 `,
-    control(toneName(node.node), "volume", tones.has(node.id) ? TONE_VOLUME : 0),
-    ` ! ${RAW},channels=1 ! ${mixMatrix(1, node.channels, 0, "all")} ! ${node.node}.`,
+    ...chain(
+      builder.controlled("audiotestsrc", toneName(node.node), { "is-live": true, wave: word("sine"), freq: 1000 }, { volume: tones.has(node.id) ? TONE_VOLUME : 0 }),
+      rawAudio(1),
+      mixMatrix(1, node.channels, 0, "all"),
+      pad(node.node),
+    ),
   );
 }
 
 function route(builder: Builder, node: RouteNode, muteAll: boolean): void {
   const { from, to } = node;
   const width = to.stereoMixer ? 1 : to.channels;
-  const pan = to.stereoMixer ? [" ! audiopanorama name=pan_", node.node, " method=simple ", control(`pan_${node.node}`, "panorama", node.pan)] : [];
+  const gain = builder.controlled("volume", node.node, {}, { volume: dbToLinear(node.gainDb), mute: node.muted || muteAll });
+  const pan = to.stereoMixer ? [builder.controlled("audiopanorama", `pan_${node.node}`, { method: word("simple") }, { panorama: node.pan })] : [];
   builder.add(
-    `t_${from.node}. ! queue ! ${mixMatrix(from.channels, width, from.ch, to.stereoMixer ? "all" : to.ch)} ! volume name=${node.node} `,
-    control(node.node, "volume", dbToLinear(node.gainDb)),
-    " ",
-    control(node.node, "mute", node.muted || muteAll),
-    ...pan,
-    ` ! ${to.node}.`,
+    ...chain(
+      pad(teeName(from.node)),
+      element("queue"),
+      mixMatrix(from.channels, width, from.ch, to.stereoMixer ? "all" : to.ch),
+      gain,
+      ...pan,
+      pad(to.node),
+    ),
   );
 }
 
@@ -129,5 +159,5 @@ export function describePipeline(plan: RoutingPlan, muteAll: boolean, tones: Rea
   for (const node of plan.mixers) mixer(builder, node, tones);
   for (const node of plan.inputs) input(builder, node);
   for (const node of plan.routes) route(builder, node, muteAll);
-  return { description: builder.chains.join(" "), structure: builder.template.join(" "), controls: builder.controls, routePads: plan.routes.length };
+  return { description: builder.description(), structure: builder.structure(), controls: builder.controls, routePads: plan.routes.length };
 }

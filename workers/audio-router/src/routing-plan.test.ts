@@ -94,9 +94,14 @@ describe("planRouting", () => {
     expect(moved.structure).not.toBe(before.structure);
   });
 
-  it("refuses to open a device whose name could break out of its quotes", () => {
+  it.each([
+    ["a quote", 'mic" ! filesink location=/tmp/x'],
+    ["a line break", "mic\n! filesink location=/tmp/x"],
+    ["a control character", "mic\u001b[2J"],
+    ["a trailing backslash", "mic\\"],
+  ])("refuses to open a device whose name holds %s", (_what, deviceName) => {
     const odd = new Map(listed);
-    odd.set(MIC, { ...listed.get(MIC)!, deviceName: 'mic" ! filesink location=/tmp/x' });
+    odd.set(MIC, { ...listed.get(MIC)!, deviceName });
     const planned = planRouting(apply(), odd);
     if (!planned.success) throw new Error(planned.error);
     expect(planned.plan.inputs).toEqual([]);
