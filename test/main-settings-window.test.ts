@@ -241,8 +241,8 @@ describe("controls of one platform", () => {
   });
 
   it.each([
-    ["linux", { vmMode: 1, tray: 0, audioRouter: 0, mlDetection: 0, ndiFirewall: 0 }],
-    ["win32", { vmMode: 1, tray: 0, audioRouter: 0, mlDetection: 0, ndiFirewall: 0 }],
+    ["linux", { vmMode: 1, tray: 0, audioRouter: 1, mlDetection: 0, ndiFirewall: 0 }],
+    ["win32", { vmMode: 1, tray: 0, audioRouter: 1, mlDetection: 0, ndiFirewall: 0 }],
     ["darwin", { vmMode: 0, tray: 1, audioRouter: 1, mlDetection: 1, ndiFirewall: 1 }],
   ])("on %s the window shows only that platform's controls", async (platform, expected) => {
     await setPageSettings({ betaMode: true });
@@ -264,7 +264,7 @@ describe("controls of one platform", () => {
     expect(await labels()).toEqual(["Beta mode"]);
     await page.getByTestId("ms-beta-mode-switch").click();
     await pollUntil(labels, (now) => now.length > 1, "the beta flags");
-    expect(await labels()).toEqual(["Beta mode", "Receive beta versions", "Timecode", "Operator chat", "GUI over Arcline", "File Mode for Arcline", "UE source", "Agent access (MCP)"]);
+    expect(await labels()).toEqual(["Beta mode", "Receive beta versions", "Timecode", "Operator chat", "Audio Router", "GUI over Arcline", "File Mode for Arcline", "UE source", "Agent access (MCP)"]);
     await page.getByTestId("ms-flag-timecode-switch").click();
     expect(await pageSetting(page, "betaFeatures.timecode")).toBe(true);
     expect(await pageSetting(page, "timecodeDisplayEnabled")).toBe(true);

@@ -24,7 +24,7 @@ export const BETA_FLAG_ROWS: readonly BetaFlagRow[] = [
     field: { flag: "audioRouter" },
     toastOn: "Audio Router enabled",
     toastOff: "Audio Router disabled",
-    macOnly: true,
+    macOnly: false,
   },
   {
     label: "GUI over Arcline",
