@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { getPageBridge } from "../shell/bridge.js";
-import { useCaptureReadyMarker } from "../shell/capture-ready.js";
+import { markCaptureReady } from "../shell/capture-ready.js";
 import { MenuBar } from "../shell/menu/MenuBar.js";
 import { BridgeMissingNotice } from "../shell/pages/BridgeMissingNotice.js";
 import { rendererSettingsStore, useBetaFlag, useRendererSetting } from "../shell/settings/renderer-settings-store.js";
@@ -130,7 +130,7 @@ export function CompactQuillon() {
   useCaptureDeviceUpdates(bridge);
   useOutputWarnings(bridge);
   useMlDetectionRows(bridge, mlGate);
-  useCaptureReadyMarker(rowsLoaded);
+  markCaptureReady(rowsLoaded);
   usePendingHydration(bridge, markPageStateHydrated);
   useArclineSwitches(bridge);
   useSettingsSync(bridge);

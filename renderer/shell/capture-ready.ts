@@ -10,7 +10,8 @@ export function applyCaptureReadyMark(ready: boolean, scope: object, root: { dat
   if (ready && isCaptureMode(scope)) root.dataset.captureReady = "1";
 }
 
-export function useCaptureReadyMarker(ready: boolean): void {
+/** The page hook: given on every draw of a page root whether its first real data is shown. */
+export function markCaptureReady(ready: boolean): void {
   useEffect(() => {
     applyCaptureReadyMark(ready, globalThis, document.documentElement);
   }, [ready]);

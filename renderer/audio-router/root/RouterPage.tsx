@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
-import { useCaptureReadyMarker } from "../../shell/capture-ready.js";
+import { markCaptureReady } from "../../shell/capture-ready.js";
 import { selectRouterBridge } from "../router-bridge.js";
 import { startRouterDataFlow } from "../state/data-flow.js";
 import { routerConfigStore, routerLiveStore, routerUiStore } from "../state/stores.js";
@@ -62,7 +62,7 @@ export function RouterPage() {
   const signedIn = useStore(routerLiveStore, (live) => live.signedIn);
 
   useEffect(() => (bridge ? startRouterDataFlow(bridge) : undefined), [bridge]);
-  useCaptureReadyMarker(config !== null && signedIn !== null);
+  markCaptureReady(config !== null && signedIn !== null);
 
   if (!bridge) return <p className="ar-refusal">{NO_BRIDGE_LINE}</p>;
   return (

@@ -29,6 +29,15 @@ export function currentQueue(): ApplyQueue | null {
   return flow?.queue ?? null;
 }
 
+export const HISTORY_BUSY_TEXT = { undo: "Undo in progress", redo: "Redo in progress" } as const;
+
+/** The kind of history step already queued or in flight, undo first; none without a queue. */
+export function historyStepBusy(queue: Pick<ApplyQueue, "busy"> | null = currentQueue()): "undo" | "redo" | null {
+  if (queue?.busy("undo")) return "undo";
+  if (queue?.busy("redo")) return "redo";
+  return null;
+}
+
 /** Whether a selection's subject is still in the configuration; add panels always are. */
 export function selectionExists(selection: Selection, config: AudioRouterConfig): boolean {
   switch (selection.kind) {

@@ -3,6 +3,13 @@ import { routerHistoryStore, routerUiStore } from "./stores.js";
 import type { QueueNote } from "./router-types.js";
 import { showToast } from "./ui-actions.js";
 
+const labelOf = (label: string) => (label === "" ? "A change" : label);
+
+/** An undo or redo step that did not reach the desk says so, whatever the queue said about it. */
+export function reportDroppedHistoryStep(label: string, reason: string): void {
+  showToast(`${labelOf(label)} not applied: ${reason}`, true);
+}
+
 /** The page's answer to the apply queue's notes: toasts, the save banners' state and the history. */
 export function handleQueueNote(note: QueueNote): void {
   switch (note.kind) {
@@ -22,9 +29,8 @@ export function handleQueueNote(note: QueueNote): void {
       return;
     }
     case "dropped": {
-      const label = note.label === "" ? "A change" : note.label;
-      if (note.origin.kind === "edit" && note.reason === DROPPED_BY_MUTE_ALL) showToast(`${label} ${note.reason}`, true);
-      if (note.origin.kind !== "edit") showToast(`${label} not applied: ${note.reason}`, true);
+      if (note.origin.kind === "edit" && note.reason === DROPPED_BY_MUTE_ALL) showToast(`${labelOf(note.label)} ${note.reason}`, true);
+      if (note.origin.kind !== "edit") reportDroppedHistoryStep(note.label, note.reason);
       return;
     }
     case "stopped":

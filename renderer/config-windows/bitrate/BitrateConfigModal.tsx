@@ -8,7 +8,7 @@ import {
   type ResolutionToken,
 } from "../../../media-model/encoding/encoding-defaults.js";
 import { getPageBridge, type PageBridge } from "../../shell/bridge.js";
-import { useCaptureReadyMarker } from "../../shell/capture-ready.js";
+import { markCaptureReady } from "../../shell/capture-ready.js";
 import { parseHashRoute, readQueryRecord } from "../../shell/hash-route.js";
 import { isBetaFlagOn, rendererSettingsStore } from "../../shell/settings/renderer-settings-store.js";
 import { showErrorToast } from "../../shell/toasts/toast.js";
@@ -165,7 +165,7 @@ export function BitrateConfigModal({ bridge = getPageBridge() }: { bridge?: Page
     return () => timers.forEach(clearTimeout);
   }, [bridge, content, state, bitrateText, projectTc.mode, projectTc.fps]);
 
-  useCaptureReadyMarker(state !== null);
+  markCaptureReady(state !== null);
 
   const update = useCallback((patch: Partial<BitrateWindowState>) => setState((previous) => previous && { ...previous, ...patch }), []);
   const timecodeShown =

@@ -3,7 +3,7 @@ import type { Aces2Catalog, ColorPipelineConfigV2, IncomingColourReading } from 
 import { LUT_FILE_EXTENSIONS } from "../../lib/colour-engine/index.js";
 import { subscribeSourceColourReadings, type SourceColourReadingsState } from "../../main-window/output-colour/source-colour-readings.js";
 import { getPageBridge, type PageBridge } from "../../shell/bridge.js";
-import { useCaptureReadyMarker } from "../../shell/capture-ready.js";
+import { markCaptureReady } from "../../shell/capture-ready.js";
 import { Callout, MODAL_ROOT_ATTRIBUTE, ModalFooter, ModalTitleBar, fitModalHeight } from "../form/index.js";
 import { ColourEngineEditor } from "./ColourEngineEditor.js";
 import { loadAces2Catalogue, loadColourWindowInput } from "./colour-window-input.js";
@@ -91,7 +91,7 @@ export function ColorConversionConfigModal({ bridge = getPageBridge() }: { bridg
     };
   }, [bridge, content, pipeline, loadError]);
 
-  useCaptureReadyMarker(state !== null || loadError !== null);
+  markCaptureReady(state !== null || loadError !== null);
 
   const reading = useMemo<IncomingColourReading | null>(
     () => (state ? shownColourReading(readings?.readings[state.rowId], state.sourceType, state.generator, state.rowId) : null),

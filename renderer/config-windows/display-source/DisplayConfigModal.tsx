@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { getPageBridge, type PageBridge } from "../../shell/bridge.js";
-import { useCaptureReadyMarker } from "../../shell/capture-ready.js";
+import { markCaptureReady } from "../../shell/capture-ready.js";
 import { parseHashRoute } from "../../shell/hash-route.js";
 import { showErrorToast } from "../../shell/toasts/toast.js";
 import { MODAL_ROOT_ATTRIBUTE } from "../form/fit-modal-height.js";
@@ -116,7 +116,7 @@ export function DisplayConfigModal({ bridge = getPageBridge() }: { bridge?: Part
     };
   }, [bridge, loadDisplays]);
 
-  useCaptureReadyMarker(form !== null);
+  markCaptureReady(form !== null);
 
   if (loadError) return <div className="ds-loading">Could not open the display settings: {loadError}</div>;
   if (!form) return <div className="ds-loading">Loading...</div>;

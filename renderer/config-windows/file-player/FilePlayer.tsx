@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type MouseEvent as ReactMouseEvent } from "react";
 import { getPageBridge, quietly, type PageBridge } from "../../shell/bridge.js";
-import { useCaptureReadyMarker } from "../../shell/capture-ready.js";
+import { markCaptureReady } from "../../shell/capture-ready.js";
 import { useHashRoute } from "../../shell/use-hash-route.js";
 import { ToggleSwitch } from "../form/index.js";
 import {
@@ -77,7 +77,7 @@ function FilePlayerView({ rowId, bridge }: { rowId: string; bridge: FilePlayerBr
   const barRef = useRef<HTMLDivElement | null>(null);
   const speedDraft = useRef<{ value: number; at: number } | null>(null);
   const [, setDraftShown] = useState<number | null>(null);
-  useCaptureReadyMarker(received);
+  markCaptureReady(received);
 
   const take = useCallback((record: unknown) => {
     const previous = stateRef.current;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { getPageBridge, type PageBridge } from "../../shell/bridge.js";
-import { useCaptureReadyMarker } from "../../shell/capture-ready.js";
+import { markCaptureReady } from "../../shell/capture-ready.js";
 import { showErrorToast } from "../../shell/toasts/toast.js";
 import { Callout, ModalFooter, ModalTitleBar, SectionHeading, SegmentedControl, SettingRow, ToggleSwitch, MODAL_ROOT_ATTRIBUTE, fitModalHeight } from "../form/index.js";
 import {
@@ -121,7 +121,7 @@ export function FileConfigModal({ bridge = getPageBridge() as FileSourceBridge |
     return () => clearTimeout(timer);
   }, [bridge, received, fields, image, pathError]);
 
-  useCaptureReadyMarker(received !== null);
+  markCaptureReady(received !== null);
 
   if (!received) {
     return (

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type MouseEvent as ReactMouseEvent } from "react";
 import { ROW_COLOURS, FALLBACK_ROW_COLOUR } from "../../lib/rows/row-colours.js";
 import { getPageBridge, quietly, type PageBridge } from "../../shell/bridge.js";
-import { useCaptureReadyMarker } from "../../shell/capture-ready.js";
+import { markCaptureReady } from "../../shell/capture-ready.js";
 import { ModalTitleBar } from "../form/index.js";
 import { FrameServerChannel, frameServerTokenOf, type FrameSocket } from "./frame-channel.js";
 import {
@@ -368,7 +368,7 @@ export function FileViewer({ bridge = getPageBridge() as FileViewerBridge | null
     }
   };
 
-  useCaptureReadyMarker(!loading);
+  markCaptureReady(!loading);
 
   if (loading || error) {
     return (

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { GENERATOR_PATTERNS, SMPTE_VARIANTS, type GeneratorPattern, type SmpteVariant } from "../../../media-model/colour/index.js";
 import { frameRateLabel, GENERATOR_FRAME_RATES, GENERATOR_RESOLUTIONS } from "../../lib/colour-engine/reference-signal-form.js";
 import { getPageBridge, type PageBridge } from "../../shell/bridge.js";
-import { useCaptureReadyMarker } from "../../shell/capture-ready.js";
+import { markCaptureReady } from "../../shell/capture-ready.js";
 import { parseHashRoute } from "../../shell/hash-route.js";
 import { useBetaFlag } from "../../shell/settings/renderer-settings-store.js";
 import { showErrorToast } from "../../shell/toasts/toast.js";
@@ -62,7 +62,7 @@ export function GenConfigModal({ bridge = getPageBridge() }: { bridge?: Partial<
     };
   }, [bridge]);
 
-  useCaptureReadyMarker(form !== null);
+  markCaptureReady(form !== null);
 
   const errors = useMemo(() => (form ? signalErrors(form) : []), [form]);
   const fieldErrors = useMemo(() => (form ? genFieldErrors(form, timecodeBeta) : null), [form, timecodeBeta]);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { AJA_AUDIO_SYSTEM_OPTIONS, AJA_SDI_CHANNEL_OPTIONS, AJA_VIDEO_FORMAT_HINT, AJA_VIDEO_FORMAT_OPTIONS, type CardOption } from "../../lib/capture-cards/index.js";
 import { getPageBridge, type PageBridge } from "../../shell/bridge.js";
-import { useCaptureReadyMarker } from "../../shell/capture-ready.js";
+import { markCaptureReady } from "../../shell/capture-ready.js";
 import { parseHashRoute } from "../../shell/hash-route.js";
 import { showErrorToast } from "../../shell/toasts/toast.js";
 import { Callout } from "../form/Callout.js";
@@ -190,7 +190,7 @@ export function HardwareConfigModal({ bridge = getPageBridge() }: { bridge?: Par
 
   const reading = useSourceColourReading(rowId, bridge ?? null);
 
-  useCaptureReadyMarker(loaded);
+  markCaptureReady(loaded);
   useFittedHeight(content, loaded, 400, 440, bridge?.resizeHardwareConfigModal, [form.vendor, devices.length, firstScanPending, reading]);
 
   const change = (patch: Partial<HardwareForm>) => setForm((previous) => ({ ...previous, ...patch }));

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { getPageBridge, type PageBridge } from "../../shell/bridge.js";
-import { useCaptureReadyMarker } from "../../shell/capture-ready.js";
+import { markCaptureReady } from "../../shell/capture-ready.js";
 import { rendererSettingsStore } from "../../shell/settings/renderer-settings-store.js";
 import { operatorLockStore, subscribeLockState } from "../../lib/lock/index.js";
 import { EncodingDefaultsSection } from "../encoding-defaults/EncodingDefaultsSection.js";
@@ -34,7 +34,7 @@ export function MainSettingsModal({ bridge = getPageBridge() }: { bridge?: PageB
   const [minimiseToTray, setMinimiseToTray] = useState(true);
   const [agentStatus, setAgentStatus] = useState<AgentAccessStatus | null>(null);
   const [encodingSettled, setEncodingSettled] = useState(false);
-  useCaptureReadyMarker(encodingSettled);
+  markCaptureReady(encodingSettled);
   const { ask, dialog } = useConfirm();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {

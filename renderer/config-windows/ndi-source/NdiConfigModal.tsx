@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { getPageBridge, type PageBridge } from "../../shell/bridge.js";
-import { useCaptureReadyMarker } from "../../shell/capture-ready.js";
+import { markCaptureReady } from "../../shell/capture-ready.js";
 import { parseHashRoute } from "../../shell/hash-route.js";
 import { showErrorToast } from "../../shell/toasts/toast.js";
 import { Callout } from "../form/Callout.js";
@@ -121,7 +121,7 @@ export function NdiConfigModal({ bridge = getPageBridge() }: { bridge?: Partial<
     if (picked !== null) setFields((previous) => (previous.ndiSourceName === picked ? previous : { ...previous, ndiSourceName: picked }));
   }, [fields.ndiAutoSelect, fields.ndiAutoSelectTerm, fields.ndiAutoSelectMode, lists.all]);
 
-  useCaptureReadyMarker(received !== null);
+  markCaptureReady(received !== null);
   useFittedHeight(content, received !== null, 400, 260, bridge?.resizeNdiConfigModal, [fields.ndiAutoSelect, fields.ndiSourceName, lists.all.length, initialLoading, note]);
 
   const change = (patch: Partial<NdiFields>) => setFields((previous) => ({ ...previous, ...patch }));

@@ -5,7 +5,7 @@ import { TelvoAccountModal } from "../../lib/cloud/TelvoAccountModal.js";
 import { TelvoProgramPicker } from "../../lib/cloud/TelvoProgramPicker.js";
 import { isRecord } from "../../lib/output-slots/index.js";
 import { getPageBridge, type PageBridge } from "../../shell/bridge.js";
-import { useCaptureReadyMarker } from "../../shell/capture-ready.js";
+import { markCaptureReady } from "../../shell/capture-ready.js";
 import { showErrorToast, showSuccessToast } from "../../shell/toasts/toast.js";
 import { Callout } from "../form/Callout.js";
 import { MODAL_ROOT_ATTRIBUTE } from "../form/fit-modal-height.js";
@@ -120,7 +120,7 @@ export function SrtConfigModal({ bridge = getPageBridge() }: { bridge?: PageBrid
 
   const ext = useExtCardWindow(bridge, record);
 
-  useCaptureReadyMarker(record !== null);
+  markCaptureReady(record !== null);
   useFittedWindowHeight(content, record !== null, pickerOpen || accountOpen, bridge?.resizeSrtConfigModal);
 
   const change = useCallback((patch: Partial<OutputSlotForm>) => setForm((previous) => ({ ...previous, ...patch })), []);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { maskSrtPassphrase } from "../../lib/srt/srt-url.js";
 import { getPageBridge, type PageBridge } from "../../shell/bridge.js";
-import { useCaptureReadyMarker } from "../../shell/capture-ready.js";
+import { markCaptureReady } from "../../shell/capture-ready.js";
 import { showErrorToast, showSuccessToast } from "../../shell/toasts/toast.js";
 import { Callout } from "../form/Callout.js";
 import { PassphraseInput } from "../form/PassphraseInput.js";
@@ -62,7 +62,7 @@ export function SrtInputConfigModal({ bridge = getPageBridge() }: { bridge?: Pag
     };
   }, [bridge]);
 
-  useCaptureReadyMarker(target !== null || loadError !== null);
+  markCaptureReady(target !== null || loadError !== null);
 
   const resize = bridge?.resizeSrtInputConfigModal;
   useEffect(() => {

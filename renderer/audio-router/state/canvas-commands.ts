@@ -1,0 +1,49 @@
+import { routerUiStore } from "./stores.js";
+import type { UiState } from "./router-types.js";
+import { select, setView } from "./ui-actions.js";
+
+/** What the routing canvas lends the rest of the page while it is drawn. */
+export interface CanvasHandle {
+  center(roomId: number): boolean;
+  panBy(dx: number, dy: number): void;
+  fit(): void;
+}
+
+let handle: CanvasHandle | null = null;
+let pendingCentre: number | null = null;
+
+/** Tries the pending centre request; it stays pending until the canvas manages it. */
+export function tryPendingCentre(): boolean {
+  if (pendingCentre === null || !handle?.center(pendingCentre)) return false;
+  pendingCentre = null;
+  return true;
+}
+
+/** The canvas registers on mount and passes none on unmount. */
+export function registerCanvasHandle(next: CanvasHandle | null): void {
+  handle = next;
+  if (handle) tryPendingCentre();
+}
+
+export function canvasStartView(): { viewport: UiState["viewport"]; fit: boolean } {
+  const { viewport } = routerUiStore.getState();
+  return { viewport, fit: viewport === null && pendingCentre === null };
+}
+
+export function panCanvasBy(dx: number, dy: number): void {
+  handle?.panBy(dx, dy);
+}
+
+export function fitCanvas(): void {
+  routerUiStore.setState({ autoFit: true });
+  handle?.fit();
+}
+
+/** Selects the room, shows the canvas and centres the room there, now or once the canvas can. */
+export function focusRoom(roomId: number): void {
+  select({ kind: "room", id: String(roomId) });
+  routerUiStore.setState({ autoFit: false });
+  setView("canvas");
+  pendingCentre = roomId;
+  tryPendingCentre();
+}
