@@ -125,7 +125,7 @@ describe("the agent's certificate and restarts", () => {
     const { csrPem } = (await invoke("fleet:get-enrolment")) as { csrPem: string };
     expect(await invoke("fleet:set-certificate", `\n${broker.ca.signRequest(csrPem)}\n`)).toEqual({ ok: true });
     const services = await fleetServices();
-    await services.restart();
+    await services.restartFleet();
     expect(services.handle.state()).toBe("online");
   }, 60_000);
 
@@ -135,7 +135,7 @@ describe("the agent's certificate and restarts", () => {
     const replies = await Promise.all([1, 2, 3].map(() => invoke("fleet:set-config", { endpoint })));
     expect(replies).toEqual([{ ok: true }, { ok: true }, { ok: true }]);
     const services = await fleetServices();
-    await services.restart();
+    await services.restartFleet();
     expect(services.handle.state()).toBe("online");
     const log = broker.log().slice(from);
     expect(log).toContain(`as ${deviceId}`);

@@ -16,7 +16,7 @@ function rig(options: { stored?: Record<string, unknown>; env?: NodeJS.ProcessEn
   let restarts = 0;
   const services = {
     handle: { deviceId: () => options.deviceId ?? null, isProvisioned: () => false, state: () => "unprovisioned" },
-    restart: async () => void (restarts += 1),
+    restartFleet: async () => void (restarts += 1),
   } as unknown as FleetServices;
   registerFleetChannels(
     { handle: (channel, handler) => void handlers.set(channel, handler), on: () => undefined },

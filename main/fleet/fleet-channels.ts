@@ -115,7 +115,7 @@ export function registerFleetChannels(ipc: Registrar, deps: FleetChannelDeps): v
       const fleet = services();
       const stored = fleet.handle.setCertificate(pem);
       if (!stored.success) return { ok: false, error: stored.error };
-      void fleet.restart().catch((error: unknown) => fleetLog("warn", "restart after certificate change failed", { error: messageOf(error) }));
+      void fleet.restartFleet().catch((error: unknown) => fleetLog("warn", "restart after certificate change failed", { error: messageOf(error) }));
       return { ok: true };
     } catch (error) {
       return { ok: false, error: messageOf(error) };
@@ -168,7 +168,7 @@ export function registerFleetChannels(ipc: Registrar, deps: FleetChannelDeps): v
       else bindWarning = synced.warning;
     }
     const fleet = deps.services();
-    if (restart && fleet) void fleet.restart().catch((error: unknown) => fleetLog("warn", "restart after config change failed", { error: messageOf(error) }));
+    if (restart && fleet) void fleet.restartFleet().catch((error: unknown) => fleetLog("warn", "restart after config change failed", { error: messageOf(error) }));
     return bindWarning ? { ok: true, bindWarning } : { ok: true };
   });
 }

@@ -12,6 +12,6 @@ export interface FleetServices {
   /** Starts the agent, after any start or restart still running. */
   start(): Promise<void>;
   /** Waits for any start or restart still running, then stops the agent and starts it with the current settings; identity and seen commands are kept. */
-  restart(): Promise<void>;
+  restartFleet(): Promise<void>;
   stop(): Promise<void>;
 }

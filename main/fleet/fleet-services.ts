@@ -233,7 +233,7 @@ export function createFleetServices(orchestrator: RowOrchestratorAccess, execRow
       inTurn(async () => {
         if (!stopped) await handle.start();
       }),
-    restart: () =>
+    restartFleet: () =>
       inTurn(async () => {
         await handle.stop();
         if (!stopped) await handle.start();
