@@ -8,7 +8,7 @@
 // Run by hand from the project folder:
 //   npx esbuild bench/audio-router-hazards.bench.ts --bundle --platform=node --format=esm --packages=external --outfile=node_modules/.cache/audio-router-hazards.bench.mjs
 //   node node_modules/.cache/audio-router-hazards.bench.mjs [pairs] [calls per sample]
-import { alternating, formatPercentiles, formatSpread } from "./bench-stats.mjs";
+import { alternatedPairs, formatPercentiles, formatSpread } from "./bench-stats.mjs";
 import {
   MAX_CROSSPOINTS,
   MAX_MIXERS,
@@ -77,16 +77,7 @@ function validation(): number {
   return (performance.now() - started) / callsPerSample;
 }
 
-const hazardTimes: number[] = [];
-const validationTimes: number[] = [];
-const ratios: number[] = [];
-for (let pair = 0; pair <= pairs; pair++) {
-  const { a, b } = await alternating(pair, async () => hazards(), async () => validation());
-  if (pair === 0) continue;
-  hazardTimes.push(a);
-  validationTimes.push(b);
-  ratios.push(a / b);
-}
+const { a: hazardTimes, b: validationTimes, ratios } = await alternatedPairs(pairs, async () => hazards(), async () => validation());
 
 const kinds = configHazard(before).reduce<Record<string, number>>((counts, h) => ({ ...counts, [h.key.split(":")[0]]: (counts[h.key.split(":")[0]] ?? 0) + 1 }), {});
 console.log(

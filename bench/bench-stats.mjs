@@ -22,6 +22,19 @@ export async function alternating(round, a, b) {
   return { a: await a(), b: second };
 }
 
+/** `pairs` alternated pairs of timed runs after one warm-up pair, with each pair's ratio a / b. */
+export async function alternatedPairs(pairs, a, b) {
+  const result = { a: [], b: [], ratios: [] };
+  for (let pair = 0; pair <= pairs; pair++) {
+    const timed = await alternating(pair, a, b);
+    if (pair === 0) continue;
+    result.a.push(timed.a);
+    result.b.push(timed.b);
+    result.ratios.push(timed.a / timed.b);
+  }
+  return result;
+}
+
 const fixed = (n, digits) => (Number.isFinite(n) ? n.toFixed(digits) : "n/a");
 
 export function formatPercentiles(values, unit = "ms", digits = 3) {

@@ -6,7 +6,7 @@
 // Run by hand from the project folder:
 //   npx esbuild bench/fleet-dashboard.bench.ts --bundle --platform=node --format=esm --packages=external --outfile=node_modules/.cache/fleet-dashboard.bench.mjs
 //   node node_modules/.cache/fleet-dashboard.bench.mjs [pairs] [runs per sample] [devices]
-import { alternating, formatPercentiles, formatSpread } from "./bench-stats.mjs";
+import { alternatedPairs, formatPercentiles, formatSpread } from "./bench-stats.mjs";
 import { fleetCounts, readFleetDevices } from "../renderer/lib/fleet/fleet-list.js";
 import { countingPlatform, platformChoices, shownDevices } from "../renderer/config-windows/fleet-dashboard/fleet-dashboard-view.js";
 
@@ -63,16 +63,7 @@ function parse(): number {
   return (performance.now() - started) / runsPerSample;
 }
 
-const renders: number[] = [];
-const parses: number[] = [];
-const ratios: number[] = [];
-for (let pair = 0; pair <= pairs; pair++) {
-  const { a, b } = await alternating(pair, async () => render(), async () => parse());
-  if (pair === 0) continue;
-  renders.push(a);
-  parses.push(b);
-  ratios.push(a / b);
-}
+const { a: renders, b: parses, ratios } = await alternatedPairs(pairs, async () => render(), async () => parse());
 
 console.log(`fleet dashboard, ${deviceCount} devices (${(text.length / 1e6).toFixed(1)} MB of JSON), ${runsPerSample} runs per sample`);
 console.log(`  render (choices, filter, counts): ${formatPercentiles(renders)}`);
