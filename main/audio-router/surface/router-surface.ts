@@ -22,14 +22,7 @@ export interface CaptureSnapshot {
 }
 
 /** What the wiring hands over for the capture snapshot, before the surface cleans it. */
-export interface CaptureSource {
-  config: AudioRouterConfig;
-  rev: number;
-  companies: Array<{ id: number; name: string }>;
-  projects: Array<{ id: number; name: string }>;
-  rooms: Array<{ id: number; displayName: string }>;
-  replay: EngineMessage[];
-}
+export type CaptureSource = Omit<CaptureSnapshot, "events"> & { replay: EngineMessage[] };
 
 export interface ListedRoom {
   id: number;
