@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { invoke, startMainWindowApp, type MainWindowApp } from "./helpers/main-window.js";
 import { makeUserDataDir, removeDir, startCore } from "./helpers/core-process.js";
 import { isRunning, killChildren, processesMentioning, waitUntil } from "./helpers/processes.js";
-import { channelLevels, playToneIntoFirstChannel, pulseAudioPresent, startPulseServer, type PulseServer } from "./helpers/pulse-server.js";
+import { channelLevels, levelOnceSilent, playToneIntoFirstChannel, pulseAudioPresent, startPulseServer, type PulseServer } from "./helpers/pulse-server.js";
 
 const IN = "pulse-source:desk-a.monitor";
 const OUT = "pulse-sink:desk-b";
@@ -123,7 +123,7 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
     expect(muted).toMatchObject({ ok: true, saved: true });
     await page.waitForFunction(() => (window as unknown as { __pushes: Array<{ type: string; on?: boolean }> }).__pushes.some((push) => push.type === "mute-all" && push.on === true), null, { timeout: 10_000 });
     await page.getByText("· ALL MUTED").waitFor({ timeout: 10_000 });
-    expect((await channelLevels(pulse.env, "desk-b.monitor", 2))[1]).toBeLessThan(SILENT_DBFS);
+    expect(await levelOnceSilent(pulse.env, "desk-b.monitor", 2, 1, SILENT_DBFS)).toBeLessThan(SILENT_DBFS);
 
     expect(await page.evaluate(() => (window as unknown as { audioRouter: { setMuteAll(on: unknown): Promise<unknown> } }).audioRouter.setMuteAll("yes" as never))).toEqual({ ok: false, error: "bad mute" });
     expect(await page.evaluate(() => (window as unknown as { audioRouter: { debug(command: unknown): Promise<unknown> } }).audioRouter.debug({ type: "debug-tone", roomId: 1, hz: 20001 }))).toEqual({ ok: false, error: "bad debug command" });
@@ -169,6 +169,7 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
   it("keeps MUTE ALL working on the crash screen after the page fails to draw", async () => {
     const page = await routerPage();
     await page.evaluate(WATCH_PUSHES);
+    expect(await page.evaluate(() => (window as unknown as { audioRouter: { setMuteAll(on: boolean): Promise<unknown> } }).audioRouter.setMuteAll(false))).toMatchObject({ ok: true });
     await page.waitForFunction((port) => ((window as unknown as { __pushes: Array<{ type: string; levels?: Record<string, number> }> }).__pushes.filter((push) => push.type === "meters").at(-1)?.levels?.[port] ?? -Infinity) > -30, TO, { timeout: 30_000 });
     // Drawing the view reads the transparency preference: a failure there is a failure to draw.
     await page.evaluate(() => {
@@ -183,7 +184,7 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
     await page.getByRole("button", { name: "Mute everything" }).click();
     await page.getByTestId("crash-status").getByText("Muted", { exact: true }).waitFor({ timeout: 10_000 });
     await page.waitForFunction(() => (window as unknown as { __pushes: Array<{ type: string; on?: boolean }> }).__pushes.filter((push) => push.type === "mute-all").at(-1)?.on === true, null, { timeout: 10_000 });
-    expect((await channelLevels(pulse.env, "desk-b.monitor", 2))[1]).toBeLessThan(SILENT_DBFS);
+    expect(await levelOnceSilent(pulse.env, "desk-b.monitor", 2, 1, SILENT_DBFS)).toBeLessThan(SILENT_DBFS);
   }, 60_000);
 });
 

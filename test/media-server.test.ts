@@ -79,6 +79,11 @@ async function inboundVideo(clientId: string): Promise<{ framesDecoded: number; 
   }, clientId);
 }
 
+/** The browser's statistics can report the first decoded frames before their size. */
+async function showsSendersSize(clientId: string): Promise<void> {
+  await expect.poll(async () => inboundVideo(clientId).then((stats) => [stats.frameWidth, stats.frameHeight]), { timeout: 10_000, interval: 250 }).toEqual([WIDTH, HEIGHT]);
+}
+
 async function framesDecodedBeyond(clientId: string, floor: number): Promise<void> {
   await expect.poll(async () => (await inboundVideo(clientId)).framesDecoded, { timeout: 30_000, interval: 250 }).toBeGreaterThan(floor);
 }
@@ -118,10 +123,7 @@ describe("media server", () => {
     await joinViewer("viewer-a", "row-e2e-1:video", true);
     await joinViewer("viewer-b", "row-e2e-1:video");
     await Promise.all([framesDecodedBeyond("viewer-a", 0), framesDecodedBeyond("viewer-b", 0)]);
-    for (const clientId of ["viewer-a", "viewer-b"]) {
-      const stats = await inboundVideo(clientId);
-      expect([stats.frameWidth, stats.frameHeight]).toEqual([WIDTH, HEIGHT]);
-    }
+    for (const clientId of ["viewer-a", "viewer-b"]) await showsSendersSize(clientId);
     expect(manager.getConsumers().map((consumer) => consumer.clientId).sort()).toEqual(["viewer-a", "viewer-b"]);
     expect(manager.getWebRtcTransportByClient("viewer-a")).toMatchObject({ iceState: expect.stringMatching(/connected|completed/), dtlsState: "connected" });
 
@@ -191,11 +193,37 @@ describe("media server", () => {
       await expect.poll(async () => (await manager.getProducerStats("row-e2e-2:video"))?.packetsReceived ?? 0, { timeout: 15_000 }).toBeGreaterThan(0);
       await joinViewer("viewer-late", "row-e2e-2:video");
       await framesDecodedBeyond("viewer-late", 0);
-      const stats = await inboundVideo("viewer-late");
-      expect([stats.frameWidth, stats.frameHeight]).toEqual([WIDTH, HEIGHT]);
+      await showsSendersSize("viewer-late");
     } finally {
       await manager.closeWebRtcTransport("viewer-late");
       await stopChild(oneKeyframe);
+    }
+  });
+
+  it("offers a consumer added after the timecode channel was offered under a media id of its own, and the viewer gets its track", async () => {
+    try {
+      await joinViewer("viewer-later-track", "row-e2e-1:video", true);
+      const added = await manager.createConsumer("viewer-later-track", "row-e2e-2:video", await viewerCapabilities(page));
+      expect(added).toMatchObject({ success: true });
+      const mid = String((added.rtpParameters as { mid?: unknown }).mid);
+      const offer = (await manager.createOffer("viewer-later-track"))!;
+      const mids = [...offer.sdp.matchAll(/^a=mid:(\S+)/gm)].map((match) => match[1]);
+      expect(new Set(mids).size).toBe(mids.length);
+      expect(mids).toContain(mid);
+      const answer = await page.evaluate(
+        async ({ offer, mid }) => {
+          const { pc } = (window as unknown as { viewers: Record<string, { pc: RTCPeerConnection }> }).viewers["viewer-later-track"]!;
+          await pc.setRemoteDescription(offer);
+          await pc.setLocalDescription(await pc.createAnswer());
+          const track = pc.getTransceivers().find((transceiver) => transceiver.mid === mid)?.receiver.track;
+          return { sdp: pc.localDescription!.sdp, kind: track?.kind ?? null };
+        },
+        { offer, mid },
+      );
+      expect(answer.kind).toBe("video");
+      expect(await manager.connectWebRtcTransport("viewer-later-track", { type: "answer", sdp: answer.sdp })).toBe(true);
+    } finally {
+      await manager.closeWebRtcTransport("viewer-later-track");
     }
   });
 
@@ -221,8 +249,7 @@ describe("media server", () => {
     manager.on("keyframeRequest", onKeyframeRequest);
     await joinViewer("viewer-c", "row-e2e-1:video");
     await framesDecodedBeyond("viewer-c", 0);
-    const stats = await inboundVideo("viewer-c");
-    expect([stats.frameWidth, stats.frameHeight]).toEqual([WIDTH, HEIGHT]);
+    await showsSendersSize("viewer-c");
     // A viewer that joins between key frames asks for one; the request comes back naming viewer and producer.
     await expect.poll(() => keyframeRequests, { timeout: 15_000 }).toContainEqual({ clientId: "viewer-c", producerLogicalId: "row-e2e-1:video" });
     manager.off("keyframeRequest", onKeyframeRequest);

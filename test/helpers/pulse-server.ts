@@ -99,3 +99,16 @@ export function playToneIntoFirstChannel(env: NodeJS.ProcessEnv, sink: string, a
     { env, stdio: ["ignore", "ignore", "ignore"] },
   );
 }
+
+/**
+ * The level of one channel of a source once it has gone below `floorDbfs`, or the last level
+ * measured when `timeoutMs` passes first. What the sound server still holds of the audio played
+ * before a mute keeps sounding for a moment after the mute took effect.
+ */
+export async function levelOnceSilent(env: NodeJS.ProcessEnv, source: string, channels: number, channel: number, floorDbfs: number, timeoutMs = 10_000): Promise<number> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const level = (await channelLevels(env, source, channels, 0.5))[channel]!;
+    if (level < floorDbfs || Date.now() > deadline) return level;
+  }
+}

@@ -305,7 +305,7 @@ export class ForwardingEngine {
     const producer = this.producers.get(params.producerId);
     if (!producer) throw new Error(`Producer not found: ${params.producerId}`);
     const consumerId = this.id("consumer");
-    const mid = String(viewer.nextMid++);
+    const mid = this.freeMid(viewer);
     const { codec } = params;
     const media = codec.kind === "video" ? new Video(mid, "SendOnly") : new Audio(mid, "SendOnly");
     const fmtp = Object.entries(codec.parameters)
@@ -348,6 +348,17 @@ export class ForwardingEngine {
     viewer.consumers.add(consumerId);
     producer.consumers.add(consumerId);
     return { consumerId, mid };
+  }
+
+  /**
+   * The next media id that the last offer does not already use: the data channel's section takes
+   * the first free number when it is first offered, and a track given the same id is left out of
+   * every later offer.
+   */
+  private freeMid(viewer: WebRtcTransport): string {
+    const offered = new Set([...(viewer.pc.localDescription()?.sdp ?? "").matchAll(/^a=mid:(\S+)/gm)].map((match) => match[1]));
+    while (offered.has(String(viewer.nextMid))) viewer.nextMid += 1;
+    return String(viewer.nextMid++);
   }
 
   resumeConsumer(params: Params<"resumeConsumer">): Result<"resumeConsumer"> {
