@@ -154,6 +154,27 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
     await expect(ipcMain.invoke(event, "audio-router:set-mute-all", [false])).rejects.toThrow("audio-router:set-mute-all: refused, not the router page");
   });
 
+  it("after three instant deaths of the engine pushes safe mode, and the window's clear turns the devices back on", async () => {
+    const page = await routerPage();
+    await page.evaluate(WATCH_PUSHES);
+    const carrying = (timeout: number) => page.waitForFunction((port) => ((window as unknown as { __pushes: Array<{ type: string; levels?: Record<string, number> }> }).__pushes.filter((push) => push.type === "meters").at(-1)?.levels?.[port] ?? -Infinity) > -30, TO, { timeout });
+    await carrying(30_000);
+    for (let death = 1; death <= 3; death++) {
+      const [pid] = engineChildren();
+      expect(pid).toBeDefined();
+      process.kill(pid!, "SIGKILL");
+      await waitUntil(() => engineChildren().some((other) => other !== pid), 30_000, `engine ${death + 1}`);
+    }
+    const safeMode = () => page.evaluate(() => (window as unknown as { __pushes: Array<{ type: string; on?: boolean }> }).__pushes.filter((push) => push.type === "safe-mode").at(-1)?.on ?? null);
+    await expect.poll(safeMode, { timeout: 30_000 }).toBe(true);
+
+    await page.evaluate(() => (window as unknown as { audioRouter: { clearSafeMode(): Promise<void> } }).audioRouter.clearSafeMode());
+    await expect.poll(safeMode, { timeout: 10_000 }).toBe(false);
+    const { routerSurface } = await import("../main/audio-router/surface/index.js");
+    expect(routerSurface()!.status().events).toContainEqual(expect.objectContaining({ kind: "action", reason: "devices back on", by: "ui" }));
+    await carrying(30_000);
+  }, 120_000);
+
   it("stops the engine when its window closes", async () => {
     const page = await routerPage();
     const [engine] = engineChildren();
@@ -165,6 +186,41 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
     expect(reopened).not.toBe(page);
     await waitUntil(() => engineChildren().length === 1, 60_000, "the engine of the reopened router");
   }, 120_000);
+
+  it("asks before closing while rooms are configured: Cancel keeps the window and its engine, Close and leave ends both", async () => {
+    const { desktopServices } = await import("../main/desktop-wiring.js");
+    const dialogs = desktopServices.dialogs as unknown as { showMessageBox(options: unknown): Promise<{ response: number }> };
+    const real = dialogs.showMessageBox;
+    const asked: unknown[] = [];
+    let answer = 0;
+    dialogs.showMessageBox = async (options) => (asked.push(options), { response: answer });
+    try {
+      const page = await routerPage();
+      const saved = await page.evaluate(async () => {
+        const bridge = (window as unknown as { audioRouter: { getConfig(): Promise<{ config: Record<string, unknown>; rev: number }>; setConfig(config: unknown, rev: number): Promise<unknown> } }).audioRouter;
+        const { config, rev } = await bridge.getConfig();
+        return bridge.setConfig({ ...config, rooms: [{ roomId: 7, name: "Studio" }] }, rev);
+      });
+      expect(saved).toMatchObject({ ok: true });
+      const [engine] = engineChildren();
+      await page.close({ runBeforeUnload: true });
+      await waitUntil(() => asked.length === 1, 10_000, "the question");
+      expect(asked[0]).toMatchObject({ type: "warning", title: "Close the Audio Router?", message: "Close and leave 1 room?", detail: "The bridge leaves every joined room.", buttons: ["Cancel", "Close and leave"], defaultId: 0, cancelId: 0 });
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(page.isClosed()).toBe(false);
+      expect(isRunning(engine!)).toBe(true);
+
+      answer = 1;
+      await page.close({ runBeforeUnload: true });
+      await waitUntil(() => page.isClosed(), 15_000, "the window to close");
+      await waitUntil(() => !isRunning(engine!), 15_000, "the engine to stop");
+      expect(asked).toHaveLength(2);
+      expect(await app.page().evaluate(() => (window as unknown as { pageBridge: { openAudioRouter(): Promise<unknown> } }).pageBridge.openAudioRouter())).toEqual({ success: true });
+      await waitUntil(() => engineChildren().length === 1, 60_000, "the engine of the reopened router");
+    } finally {
+      dialogs.showMessageBox = real;
+    }
+  }, 60_000);
 
   it("keeps MUTE ALL working on the crash screen after the page fails to draw", async () => {
     const page = await routerPage();
