@@ -97,6 +97,8 @@ describe("autoPairStillApplies", () => {
     ["an unlisted room's leg added on one of its channels", later(outLeg("d8", 1, 4)), false],
     ["one of its additions made meanwhile", later(inLeg("d8", 0, 1)), false],
     ["one of its removals made meanwhile", { ...base, crosspoints: [outLeg("d8", 5, 2)] }, false],
+    ["its device narrowed below a channel it adds on", { ...base, devices: base.devices.map((device) => (device.uniqueId === "d8" ? { ...device, outCount: 1 } : device)) }, false],
+    ["its device removed", { ...base, devices: base.devices.filter((device) => device.uniqueId !== "d8") }, false],
     ["a planned room that left", { ...base, rooms: base.rooms.filter((room) => room.roomId !== 1) }, false],
   ];
   it.each(cases)("on %s: %s", (_name, config, expected) => {

@@ -1,4 +1,4 @@
-import { devicePort, parsePort, roomMix, roomReturn, type AudioRouterConfig, type Crosspoint } from "../../../media-model/audio-router/index.js";
+import { devicePort, parsePort, portExists, roomMix, roomReturn, type AudioRouterConfig, type Crosspoint } from "../../../media-model/audio-router/index.js";
 import { crosspointKey, roomsOfRoutes, type CrosspointDiff } from "./crosspoint-diff.js";
 import { deviceIn, isJoined, roomNameIn } from "./four-wire-names.js";
 import { channelPairs } from "./four-wire-devices.js";
@@ -71,6 +71,11 @@ function deviceChannel(crosspoint: Crosspoint): { uid: string; k: number } | nul
   return null;
 }
 
+function portPresent(config: AudioRouterConfig, port: string): boolean {
+  const parsed = parsePort(port);
+  return parsed !== null && portExists(parsed, config);
+}
+
 /** Whether a plan made earlier can still be applied to this configuration as it stands. */
 export function autoPairStillApplies(config: AudioRouterConfig, plan: AutoPairPlan): boolean {
   if (plan.conflicts.length > 0) return false;
@@ -79,6 +84,8 @@ export function autoPairStillApplies(config: AudioRouterConfig, plan: AutoPairPl
   const present = new Set(config.crosspoints.map(crosspointKey));
   if (!plan.remove.every((crosspoint) => present.has(crosspointKey(crosspoint)))) return false;
   if (plan.add.some((crosspoint) => present.has(crosspointKey(crosspoint)))) return false;
+  // A device removed or narrowed since the plan was made leaves additions with no port to land on.
+  if (!plan.add.every((crosspoint) => [crosspoint.from, crosspoint.to].every((port) => portPresent(config, port)))) return false;
   return plan.add.every((crosspoint) => {
     const end = deviceChannel(crosspoint);
     if (!end) return true;
