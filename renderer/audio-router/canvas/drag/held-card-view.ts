@@ -5,7 +5,7 @@ import { buildCanvasGraph } from "../geometry/canvas-graph.js";
 import { CARD_WIDTH } from "../geometry/geometry-constants.js";
 import { cardsOfNode } from "../geometry/placement.js";
 import type { HeldCard } from "./card-drag.js";
-import { dropIndicator, dropTarget, type DropBar } from "./drop-slots.js";
+import { dropChangesNothing, dropIndicator, dropTarget, type DropBar } from "./drop-slots.js";
 
 /** The move-card edit: the configuration as the move would leave it. */
 export type MoveCardEdit = (card: CardRef, slot: CardSlot) => (config: AudioRouterConfig) => AudioRouterConfig;
@@ -22,7 +22,7 @@ export const heldDropPoint = (held: Pick<HeldCard, "x" | "y">, width: number | u
 export function heldCardView(config: AudioRouterConfig, columns: readonly CanvasColumn[], view: CanvasView, held: HeldCard, width: number | undefined, moveCard: MoveCardEdit): HeldCardView {
   const { x, y } = heldDropPoint(held, width);
   const slot = dropTarget(config, columns, held.card, x, y);
-  if (slot) {
+  if (slot && !dropChangesNothing(config, held.card, slot)) {
     const moved = moveCard(held.card, slot)(config);
     if (!sameConfig(moved, config) && cardsOfNode(moved, held.card.ref).length > 0) return { kind: "preview", graph: buildCanvasGraph(moved, view) };
   }
