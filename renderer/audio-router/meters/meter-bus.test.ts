@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MeterBus, updatePeak, type PeakState } from "./meter-bus.js";
+import { MeterBus } from "./meter-bus.js";
+import { updatePeak, type PeakState } from "./peak-hold.js";
 
 describe("peak hold and HOT latch", () => {
   it("holds, then decays, then starts a new hold", () => {
