@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { HOT_TOOLTIP } from "./level-texts.js";
 import { MeterBus } from "./meter-bus.js";
-import { clickClearsHot, drawGlowStep, drawIndicator, drawMeterBar, type MeterBarSurface } from "./meter-drawing.js";
+import { clickClearsHot, drawEdgeGlow, drawGlowStep, drawIndicator, drawMeterBar, type MeterBarSurface } from "./meter-drawing.js";
 import { levelStep } from "./level-scale.js";
 
 const PORT = "dev:desk-1:in:0";
@@ -77,5 +77,31 @@ describe("glow and indicators", () => {
     drawIndicator(bus, (batch) => (batch[PORT] ?? -120) > -50, (lit) => written.push(lit));
     for (const level of [-40, -45, -55]) bus.set({ [PORT]: level }, 0);
     expect(written).toEqual([false, true, false]);
+  });
+});
+
+describe("edge glow", () => {
+  const normal = { tone: "normal", sourceMixerMuted: false } as const;
+  it("follows its source port after gain, glowing from step 3, and ignores other ports", () => {
+    const bus = new MeterBus();
+    const written: string[] = [];
+    drawEdgeGlow(bus, { from: PORT, gainDb: -10, muted: false }, normal, () => false, (step, glowing) => written.push(`${step}${glowing ? " glowing" : ""}`));
+    bus.set({ [PORT]: -55 }, 0);
+    bus.set({ [PORT]: -37.5 }, 0);
+    bus.set({ [PORT]: -37.6 }, 0);
+    bus.set({ [PORT]: -37.6, "dev:desk-1:in:1": 0 }, 0);
+    expect(written).toEqual(["0", "3 glowing", "2"]);
+  });
+
+  it.each([
+    ["under confirmed MUTE ALL", normal, true],
+    ["when selected", { tone: "selected", sourceMixerMuted: false } as const, false],
+    ["when muted", { tone: "muted", sourceMixerMuted: false } as const, false],
+  ])("stays at step 0 %s", (_case, edge, allMuted) => {
+    const bus = new MeterBus();
+    const written: number[] = [];
+    drawEdgeGlow(bus, { from: PORT, gainDb: 0, muted: false }, edge, () => allMuted, (step) => written.push(step));
+    bus.set({ [PORT]: 0 }, 0);
+    expect(written).toEqual([0]);
   });
 });

@@ -1,7 +1,9 @@
 import { LEVEL_STEPS } from "./level-constants.js";
 import { meterInsetPercent, peakMarkerPercent } from "./level-scale.js";
 import { HOT_TOOLTIP } from "./level-texts.js";
+import type { Crosspoint } from "../../../media-model/audio-router/index.js";
 import type { MeterBatch, MeterBus, PortLevel } from "./meter-bus.js";
+import { edgeGlowStep, edgeGlows, type EdgeState } from "./shown-levels.js";
 
 /** What a level bar can change of itself: the fill's clip, the peak marker and the latched look. */
 export interface MeterBarSurface {
@@ -54,4 +56,28 @@ export function drawIndicator(bus: MeterBus, litBy: (batch: MeterBatch) => boole
     lit = next;
     write(next);
   });
+}
+
+/**
+ * A route edge's glow: a normal edge listens to its source port alone and writes its step (and whether it glows) when the step changes;
+ * an edge of any other tone shows step 0 and does not listen.
+ */
+export function drawEdgeGlow(
+  bus: MeterBus,
+  route: Pick<Crosspoint, "from" | "gainDb" | "muted">,
+  edge: EdgeState,
+  allMuted: () => boolean,
+  write: (step: number, glowing: boolean) => void,
+): () => void {
+  let step = 0;
+  write(0, false);
+  if (edge.tone !== "normal") return () => {};
+  const draw = (level: PortLevel) => {
+    const next = edgeGlowStep(level, route, allMuted(), edge);
+    if (next === step) return;
+    step = next;
+    write(next, edgeGlows(next));
+  };
+  draw(bus.get(route.from));
+  return bus.subscribe(route.from, draw);
 }
