@@ -1,10 +1,7 @@
 import { useStore } from "zustand";
 import type { AudioRouterConfig } from "../../../media-model/audio-router/index.js";
 import { routerConfigStore } from "../state/stores.js";
-
-export function deskCounts(config: AudioRouterConfig): { rooms: number; routes: number; muted: number } {
-  return { rooms: config.rooms.length, routes: config.crosspoints.length, muted: config.crosspoints.filter((xp) => xp.muted).length };
-}
+import { deskCounts } from "../status/desk-counts.js";
 
 export function statsText(config: AudioRouterConfig): string {
   const counts = deskCounts(config);

@@ -4,7 +4,7 @@ import { failureText, type RouterBridge } from "../router-bridge.js";
 import { createApplyQueue, type ApplyQueue } from "./apply-queue.js";
 import { createHoldTimer } from "./hold-timer.js";
 import { matchInputsEdit, needsInputMatch } from "./input-matching.js";
-import { meterBus } from "./meter-bus.js";
+import { meterBus } from "../meters/meter-bus.js";
 import { readPush } from "./push-intake.js";
 import { handleQueueNote } from "./queue-notes.js";
 import type { LiveState, Origin, RouterEdit, UiState } from "./router-types.js";

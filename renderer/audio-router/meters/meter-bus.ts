@@ -1,27 +1,9 @@
+import { updatePeak, type PeakState } from "./peak-hold.js";
+
 export type PortLevel = number | undefined;
 type PortListener = (level: PortLevel) => void;
-type BatchListener = (levels: Readonly<Record<string, number>>) => void;
-
-export const HOT_LEVEL_DBFS = -7;
-export const PEAK_HOLD_MS = 1500;
-export const PEAK_DECAY_DB_PER_S = 20;
-
-export interface PeakState {
-  peak: number;
-  peakAt: number;
-  hot: boolean;
-}
-
-/** Peak hold for 1500 ms, then a 20 dB/s decay; HOT latches at −7 dBFS until cleared. */
-export function updatePeak(previous: PeakState | undefined, level: number, now: number): PeakState {
-  const hot = (previous?.hot ?? false) || level >= HOT_LEVEL_DBFS;
-  if (!previous) return { peak: level, peakAt: now, hot };
-  const over = now - previous.peakAt - PEAK_HOLD_MS;
-  const current = over > 0 ? previous.peak - (PEAK_DECAY_DB_PER_S * over) / 1000 : previous.peak;
-  if (level >= current) return { peak: level, peakAt: now, hot };
-  if (over > 0) return { peak: current, peakAt: now - PEAK_HOLD_MS, hot };
-  return { peak: previous.peak, peakAt: previous.peakAt, hot };
-}
+export type MeterBatch = Readonly<Record<string, number>>;
+type BatchListener = (levels: MeterBatch) => void;
 
 /** Live levels outside the stores: a meter frame redraws only the views that listen here. */
 export class MeterBus {
