@@ -29,18 +29,18 @@ export function clockView(config: AudioRouterConfig, reported: ClockState | null
 }
 
 export interface ClockOption {
-  spec: RouterClock;
+  clock: RouterClock;
   label: string;
   disabled: string | null;
 }
 
 /** The clocks the operator may pick: the system clock, then every configured device that is not NDI. */
 export function clockOptions(config: AudioRouterConfig, liveDevices: LiveState["devices"], inventory: readonly InventoryDevice[] | null): ClockOption[] {
-  const options: ClockOption[] = [{ spec: { kind: "system" }, label: "System", disabled: null }];
+  const options: ClockOption[] = [{ clock: { kind: "system" }, label: "System", disabled: null }];
   for (const device of config.devices) {
     if (isNdi(device.uniqueId)) continue;
     const inputs = hardwareChannels(device.uniqueId, "in", liveDevices, inventory);
-    options.push({ spec: { kind: "device", uniqueId: device.uniqueId }, label: device.name, disabled: inputs === 0 ? "no hardware inputs" : null });
+    options.push({ clock: { kind: "device", uniqueId: device.uniqueId }, label: device.name, disabled: inputs === 0 ? "no hardware inputs" : null });
   }
   return options;
 }

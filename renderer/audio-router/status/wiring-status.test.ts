@@ -107,10 +107,10 @@ describe("clock", () => {
       ],
     });
     expect(clockOptions(config, new Map(), [listed("desk-1", 2, 2), listed("spk", 0, 2)])).toEqual([
-      { spec: { kind: "system" }, label: "System", disabled: null },
-      { spec: { kind: "device", uniqueId: "desk-1" }, label: "Desk", disabled: null },
-      { spec: { kind: "device", uniqueId: "spk" }, label: "Speakers", disabled: "no hardware inputs" },
-      { spec: { kind: "device", uniqueId: "new" }, label: "Unlisted", disabled: null },
+      { clock: { kind: "system" }, label: "System", disabled: null },
+      { clock: { kind: "device", uniqueId: "desk-1" }, label: "Desk", disabled: null },
+      { clock: { kind: "device", uniqueId: "spk" }, label: "Speakers", disabled: "no hardware inputs" },
+      { clock: { kind: "device", uniqueId: "new" }, label: "Unlisted", disabled: null },
     ]);
   });
 });
