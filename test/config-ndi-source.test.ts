@@ -47,6 +47,11 @@ async function storedConfig(rowId: string): Promise<Record<string, unknown>> {
   return row.config;
 }
 
+/** The main window saves the row once the closed window's answer reaches it. */
+async function storedOnceApplied(rowId: string, expected: Record<string, unknown>): Promise<void> {
+  await expect.poll(() => storedConfig(rowId), { timeout: 30_000, interval: 200 }).toMatchObject(expected);
+}
+
 async function closeWith(page: Page, testId: string): Promise<void> {
   await clickAndWaitForClose(page, page.getByTestId(testId));
 }
@@ -78,8 +83,8 @@ describe("NDI source window", () => {
     await wholeFormPicture(page, "ndi-source.png");
 
     await closeWith(page, "ndi-apply");
+    await storedOnceApplied(NDI_ROW.id, { ndiSourceName: "STUDIO-PC (Camera 1)", ndiAutoSelect: false, audioDelayMs: 0, useTestCardFallback: false, audioLevelDb: 0 });
     const stored = await storedConfig(NDI_ROW.id);
-    expect(stored).toMatchObject({ ndiSourceName: "STUDIO-PC (Camera 1)", ndiAutoSelect: false, audioDelayMs: 0, useTestCardFallback: false, audioLevelDb: 0 });
     // The row's test-card fallback time-out is cleared.
     expect(stored.fallbackTimeoutMs ?? null).toBeNull();
   });
@@ -127,7 +132,7 @@ describe("capture card window", () => {
     await page.getByTestId("decklink-audio-channels").selectOption("8");
     await wholeFormPicture(page, "hardware-capture.png");
     await closeWith(page, "hardware-apply");
-    expect(await storedConfig(EXT_ROW.id)).toMatchObject({
+    await storedOnceApplied(EXT_ROW.id, {
       hardwareType: "decklink",
       deckLinkDeviceNumber: 2,
       deckLinkVideoMode: "auto",
@@ -153,6 +158,6 @@ describe("capture card window", () => {
     await page.getByTestId(control).selectOption(corrected);
     expect(await errorBeside(page, control).count()).toBe(0);
     await closeWith(page, "hardware-apply");
-    expect(await storedConfig(EXT_ROW.id)).toMatchObject({ hardwareType: "aja", ...stored });
+    await storedOnceApplied(EXT_ROW.id, { hardwareType: "aja", ...stored });
   });
 });

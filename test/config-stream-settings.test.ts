@@ -69,7 +69,8 @@ describe("Stream Settings window", () => {
     await page.screenshot({ path: join(PICTURES, "stream-settings.png") });
 
     await clickAndWaitForClose(page, page.getByTestId("stream-settings-apply"));
-    expect(await storedConfig(ROW_A.id)).toMatchObject({ autoRetry: false, autoStreamOnLoad: true, bitrate: 5 });
+    // The main window saves the row once the closed window's answer reaches it.
+    await expect.poll(() => storedConfig(ROW_A.id), { timeout: 30_000, interval: 200 }).toMatchObject({ autoRetry: false, autoStreamOnLoad: true, bitrate: 5 });
     expect((await storedConfig(ROW_A.id)).name).toBeUndefined();
   });
 
@@ -139,8 +140,7 @@ describe("Stream Settings window opened with a row's gear", () => {
     await page!.getByTestId("stream-settings-auto-start-switch").click();
     await clickAndWaitForClose(page!, page!.getByTestId("stream-settings-apply"));
 
-    const rows = await storedRows();
-    const row = rows.find((entry) => entry.id === kind.id) as { type: string; name?: string; config: Record<string, unknown> } | undefined;
+    const row = (await pollUntil(async () => (await storedRows()).find((entry) => entry.id === kind.id), (found) => found?.config.autoStreamOnLoad === true, "the applied row")) as { type: string; name?: string; config: Record<string, unknown> } | undefined;
     expect(row).toMatchObject({ type: kind.type, name: kind.name });
     expect(row!.config.name).toBe(kind.config.name);
     expect(row!.config.autoStreamOnLoad).toBe(true);

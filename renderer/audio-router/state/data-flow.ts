@@ -1,4 +1,5 @@
 import type { AudioRouterConfig } from "../../../media-model/audio-router/index.js";
+import { selectionExists } from "../canvas/geometry/selection-exists.js";
 import { failureText, type RouterBridge } from "../router-bridge.js";
 import { createApplyQueue, type ApplyQueue } from "./apply-queue.js";
 import { createHoldTimer } from "./hold-timer.js";
@@ -6,7 +7,7 @@ import { matchInputsEdit, needsInputMatch } from "./input-matching.js";
 import { meterBus } from "../meters/meter-bus.js";
 import { readPush } from "./push-intake.js";
 import { handleQueueNote } from "./queue-notes.js";
-import type { LiveState, Origin, RouterEdit, Selection, UiState } from "./router-types.js";
+import type { LiveState, Origin, RouterEdit, UiState } from "./router-types.js";
 import { routerConfigStore, routerHistoryStore, routerLiveStore, routerUiStore } from "./stores.js";
 import { showToast } from "./ui-actions.js";
 
@@ -38,24 +39,6 @@ export function historyStepBusy(queue: Pick<ApplyQueue, "busy"> | null = current
   return null;
 }
 
-/** Whether a selection's subject is still in the configuration; add panels always are. */
-export function selectionExists(selection: Selection, config: AudioRouterConfig): boolean {
-  switch (selection.kind) {
-    case "room":
-      return config.rooms.some((room) => String(room.roomId) === selection.id);
-    case "device":
-      return config.devices.some((device) => device.uniqueId === selection.id);
-    case "mix":
-      return (config.mixers ?? []).some((mixer) => mixer.id === selection.id);
-    case "edge":
-      return config.crosspoints.some((xp) => `${xp.from}>${xp.to}` === selection.id);
-    case "monitor":
-      return config.monitorDevice !== null && config.monitorDevice !== undefined;
-    default:
-      return true;
-  }
-}
-
 /** The store updates that follow a newly adopted configuration. */
 export function reconcileAfterConfig(previous: AudioRouterConfig | null, next: AudioRouterConfig, ui: UiState, live: LiveState, now: number): { ui: Partial<UiState>; live: Partial<LiveState>; clearHistory: boolean } {
   const clearHistory = previous !== null && (previous.companyId !== next.companyId || previous.projectId !== next.projectId);
@@ -64,7 +47,7 @@ export function reconcileAfterConfig(previous: AudioRouterConfig | null, next: A
     uiUpdate.mode = next.rooms.length > 0 ? "show" : "edit";
     uiUpdate.lastEditAt = now;
   }
-  if (ui.selection && !selectionExists(ui.selection, next)) uiUpdate.selection = null;
+  if (ui.selection && !selectionExists(next, ui.selection)) uiUpdate.selection = null;
   if (!next.muteAll && previous?.muteAll) {
     uiUpdate.muteSentAt = null;
     uiUpdate.muteStopped = null;
