@@ -1,0 +1,15 @@
+import { mixerById, parsePort, type AudioRouterConfig } from "../../../media-model/audio-router/index.js";
+
+/** A room's mix or a mixer output sent to an output of a device flagged as a network device. */
+export function sendsOntoNetwork(config: AudioRouterConfig, from: string, to: string): boolean {
+  const source = parsePort(from);
+  const target = parsePort(to);
+  const mixed = (source?.kind === "room" && source.dir === "mix") || (source?.kind === "mix" && source.dir === "out");
+  if (!mixed || target?.kind !== "dev" || target.dir !== "out") return false;
+  return config.devices.find((device) => device.uniqueId === target.uniqueId)?.network === true;
+}
+
+export function mixerMutedFor(config: AudioRouterConfig, port: string): boolean {
+  const parsed = parsePort(port);
+  return parsed?.kind === "mix" && mixerById(config, parsed.id)?.muted === true;
+}
