@@ -7,7 +7,8 @@ export const MIXER_NAME_MAX = 40;
 
 /** The nearest 0.5 dB step (a value halfway goes up), held within the model's gain range. */
 export function snapGain(value: number): number {
-  return Math.min(GAIN_MAX_DB, Math.max(GAIN_MIN_DB, Math.round(value * 2) / 2));
+  // Adding 0 turns a rounded -0 into 0.
+  return Math.min(GAIN_MAX_DB, Math.max(GAIN_MIN_DB, Math.round(value * 2) / 2)) + 0;
 }
 
 /** A text as it is stored: trimmed, then cut to `max` characters. */
