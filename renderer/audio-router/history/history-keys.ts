@@ -3,7 +3,8 @@ import { handleHistoryKey, type HistoryStepGate, type TypingCheck } from "./hist
 
 /** Until the page's keyboard map answers it, any focused editable element counts as typing. */
 export const focusInEditable: TypingCheck = () => {
-  const focused = typeof document === "undefined" ? null : document.activeElement;
+  if (typeof document === "undefined" || !document.activeElement) return false;
+  const focused = document.activeElement;
   return focused instanceof HTMLElement && (focused.isContentEditable || focused.matches("input, textarea"));
 };
 
