@@ -41,9 +41,9 @@ export function monitorOutputEdit(device: MonitorDevice, roomId?: number): Route
   };
 }
 
-export function clockEdit(spec: RouterClock): RouterEdit {
+export function clockEdit(choice: RouterClock): RouterEdit {
   return (config) => {
-    const clock: RouterClock = spec.kind === "device" ? { kind: "device", uniqueId: spec.uniqueId } : { kind: "system" };
+    const clock: RouterClock = choice.kind === "device" ? { kind: "device", uniqueId: choice.uniqueId } : { kind: "system" };
     return JSON.stringify(clock) === JSON.stringify(config.clock) ? config : { ...config, clock };
   };
 }
