@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { markCaptureReady } from "../../shell/capture-ready.js";
 import { selectRouterBridge } from "../router-bridge.js";
+import { startHistoryKeys } from "../history/history-keys.js";
 import { startRouterDataFlow } from "../state/data-flow.js";
 import { routerConfigStore, routerLiveStore, routerUiStore } from "../state/stores.js";
 import { RouterView } from "./RouterView.js";
@@ -61,7 +62,15 @@ export function RouterPage() {
   const config = useStore(routerConfigStore, (state) => state.config);
   const signedIn = useStore(routerLiveStore, (live) => live.signedIn);
 
-  useEffect(() => (bridge ? startRouterDataFlow(bridge) : undefined), [bridge]);
+  useEffect(() => {
+    if (!bridge) return undefined;
+    const stopFlow = startRouterDataFlow(bridge);
+    const stopKeys = startHistoryKeys(bridge);
+    return () => {
+      stopKeys();
+      stopFlow();
+    };
+  }, [bridge]);
   markCaptureReady(config !== null && signedIn !== null);
 
   if (!bridge) return <p className="ar-refusal">{NO_BRIDGE_LINE}</p>;

@@ -1,5 +1,6 @@
 import { DROPPED_BY_MUTE_ALL } from "./apply-queue.js";
-import { routerHistoryStore, routerUiStore } from "./stores.js";
+import { historyIntake } from "../history/history-intake.js";
+import { routerUiStore } from "./stores.js";
 import type { QueueNote } from "./router-types.js";
 import { showToast } from "./ui-actions.js";
 
@@ -22,12 +23,9 @@ export function handleQueueNote(note: QueueNote): void {
     case "rejected":
       routerUiStore.setState({ saveError: note.error });
       return;
-    case "done": {
-      if (note.origin.kind !== "edit") return;
-      const { h } = routerHistoryStore.getState();
-      routerHistoryStore.setState({ h: { undo: [...h.undo, { id: h.nextId, label: note.label, before: note.before, after: note.after }], redo: [], nextId: h.nextId + 1 } });
+    case "done":
+      historyIntake(note);
       return;
-    }
     case "dropped": {
       if (note.origin.kind === "edit" && note.reason === DROPPED_BY_MUTE_ALL) showToast(`${labelOf(note.label)} ${note.reason}`, true);
       if (note.origin.kind !== "edit") reportDroppedHistoryStep(note.label, note.reason);

@@ -142,15 +142,4 @@ export interface ConfigSideState extends QueueState {
   ndiSources: { ok: true; sources: string[] } | { ok: false; error: string } | null;
 }
 
-export interface HistoryEntry {
-  id: number;
-  label: string;
-  before: import("../../../media-model/audio-router/index.js").AudioRouterConfig;
-  after: import("../../../media-model/audio-router/index.js").AudioRouterConfig;
-}
-
-export interface History {
-  undo: HistoryEntry[];
-  redo: HistoryEntry[];
-  nextId: number;
-}
+export type { ChangeUnit, History, HistoryDirection, HistoryEntry } from "../history/history-types.js";
