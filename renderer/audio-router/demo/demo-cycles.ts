@@ -47,7 +47,7 @@ export function startDemo(sim: DemoSim): void {
   applyMuteAllRule(sim);
   sim.timers.every(METER_FRAME_MS, () => pushMeters(sim));
   if (options.agent) sim.timers.every(AGENT_CYCLE_MS, () => agentCycle(sim));
-  if (options.fault) sim.timers.after(FAULT_FIRST_MS, () => faultCycle(sim));
+  if (options.fault) sim.timers.after(FAULT_FIRST_MS, () => demoFaultCycle(sim));
 }
 
 export function pushMeters(sim: DemoSim): void {
@@ -65,7 +65,7 @@ export function pushMeters(sim: DemoSim): void {
 const clockIsCardA = (sim: DemoSim) => sim.config.clock.kind === "device" && sim.config.clock.uniqueId === CARD_A.uniqueId;
 
 /** Card A's inputs drop out for five seconds (and the clock with them), then the monitor for four. */
-export function faultCycle(sim: DemoSim): void {
+export function demoFaultCycle(sim: DemoSim): void {
   const inputs = `in:${CARD_A.uniqueId}`;
   if (sim.sides.has(inputs)) {
     setSide(sim, inputs, { state: "lost" });
@@ -91,7 +91,7 @@ export function faultCycle(sim: DemoSim): void {
       if (sim.sides.get(MONITOR_KEY)?.state === "lost") openSide(sim, MONITOR_KEY);
     });
   });
-  sim.timers.after(FAULT_CYCLE_MS, () => faultCycle(sim));
+  sim.timers.after(FAULT_CYCLE_MS, () => demoFaultCycle(sim));
 }
 
 const touchesRoom = (text: string, roomId: number) => {
