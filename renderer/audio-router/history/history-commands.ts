@@ -1,4 +1,5 @@
 import type { AudioRouterConfig, Crosspoint } from "../../../media-model/audio-router/index.js";
+import { confirmHistoryStep } from "../confirmations/step-confirmations.js";
 import { HISTORY_BUSY_TEXT, historyStepBusy, mutate } from "../state/data-flow.js";
 import type { HistoryKey } from "../router-bridge.js";
 import type { RouterEdit } from "../state/router-types.js";
@@ -25,7 +26,6 @@ export interface HistoryStepRequest {
 /** Asks whatever has to be asked about a step, then calls `proceed`, or never when the operator backs out. */
 export type HistoryStepGate = (request: HistoryStepRequest, proceed: () => void) => void;
 
-const askNothing: HistoryStepGate = (_request, proceed) => proceed();
 
 /** The step as the queue evaluates it on the newest configuration: no-op in another scope. */
 export function historyStepEdit(entry: HistoryEntry, direction: HistoryDirection): RouterEdit {
@@ -34,7 +34,7 @@ export function historyStepEdit(entry: HistoryEntry, direction: HistoryDirection
   return edit;
 }
 
-export function runHistoryStep(direction: HistoryDirection, gate: HistoryStepGate = askNothing): void {
+export function runHistoryStep(direction: HistoryDirection, gate: HistoryStepGate = confirmHistoryStep): void {
   const held = routerConfigStore.getState().config;
   if (!held) return;
   const busy = historyStepBusy();
