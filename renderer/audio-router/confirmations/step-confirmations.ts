@@ -1,5 +1,5 @@
 import { mixEchoWarning, routeWarning } from "../../../media-model/audio-router/index.js";
-import type { HistoryStepGate } from "../history/history-commands.js";
+import type { HistoryStepGate } from "../history/history-types.js";
 import { sendsOntoNetwork } from "../route-texts/route-facts.js";
 import { ask } from "./ask.js";
 import { ADD_ANYWAY, confirmFeedbackForStep, confirmNetworkSend, ECHO_ROUTE_TITLE, SPLIT_ROUTE_TITLE } from "./route-guards.js";

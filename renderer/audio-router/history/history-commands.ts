@@ -1,4 +1,3 @@
-import type { AudioRouterConfig, Crosspoint } from "../../../media-model/audio-router/index.js";
 import { confirmHistoryStep } from "../confirmations/step-confirmations.js";
 import { HISTORY_BUSY_TEXT, historyStepBusy, mutate } from "../state/data-flow.js";
 import type { HistoryKey } from "../router-bridge.js";
@@ -10,21 +9,10 @@ import { moveHistoryEntry } from "./history-record.js";
 import { applyHistoryStep } from "./history-step.js";
 import { currentHistory, setHistory } from "./history-store.js";
 import { changedSinceText, noLongerAppliesText, nothingToStepText, refusedText, stepDescription, switchToEditText } from "./history-texts.js";
-import type { HistoryDirection, HistoryEntry } from "./history-types.js";
+import type { HistoryDirection, HistoryEntry, HistoryStepGate } from "./history-types.js";
 import { historyStepAllowed, stepReaddedRoutes, stepUnmutes } from "./step-checks.js";
 
-/** What the route confirmations are shown before a step is sent. */
-export interface HistoryStepRequest {
-  direction: HistoryDirection;
-  entry: HistoryEntry;
-  description: string;
-  held: AudioRouterConfig;
-  next: AudioRouterConfig;
-  readded: Crosspoint[];
-}
-
-/** Asks whatever has to be asked about a step, then calls `proceed`, or never when the operator backs out. */
-export type HistoryStepGate = (request: HistoryStepRequest, proceed: () => void) => void;
+export type { HistoryStepGate, HistoryStepRequest } from "./history-types.js";
 
 
 /** The step as the queue evaluates it on the newest configuration: no-op in another scope. */
