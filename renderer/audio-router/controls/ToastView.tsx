@@ -1,0 +1,27 @@
+import { useStore } from "zustand";
+import type { HistoryStepGate } from "../history/history-commands.js";
+import { routerUiStore } from "../state/stores.js";
+import { pressToastAction, toastActionName } from "./toast-actions.js";
+import "./controls.css";
+
+/**
+ * The toast slot at the bottom centre. The status region stays in place so each toast is announced;
+ * every toast id is a new box. `gate` asks the questions an undo that adds routes back needs.
+ */
+export function ToastView({ gate }: { gate?: HistoryStepGate }) {
+  const toast = useStore(routerUiStore, (ui) => ui.toast);
+  return (
+    <div className="ar-toast-slot" role="status" aria-live="polite">
+      {toast && (
+        <div key={toast.id} className={toast.bad ? "ar-toast ar-toast-bad" : "ar-toast"} data-testid="router-toast">
+          <span>{toast.text}</span>
+          {toast.action && (
+            <button type="button" className="ar-btn ar-toast-action" aria-label={toastActionName({ ...toast, action: toast.action })} onClick={() => pressToastAction(toast, gate)}>
+              {toast.action.text}
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
