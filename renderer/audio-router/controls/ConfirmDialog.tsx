@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, type MouseEvent, type SyntheticEvent } from "react";
 import { useStore } from "zustand";
+import type { Confirmation, UiState } from "../state/router-types.js";
 import { routerUiStore } from "../state/stores.js";
 import { clearConfirm, confirmOkAllowed, pressConfirmOk } from "./confirm-actions.js";
 import "./controls.css";
@@ -8,6 +9,10 @@ import "./controls.css";
 export function ConfirmDialog() {
   const confirm = useStore(routerUiStore, (ui) => ui.confirm);
   const mode = useStore(routerUiStore, (ui) => ui.mode);
+  return <QuestionDialog confirm={confirm} mode={mode} />;
+}
+
+export function QuestionDialog({ confirm, mode }: { confirm: Confirmation | null; mode: UiState["mode"] }) {
   const dialog = useRef<HTMLDialogElement>(null);
   const cancel = useRef<HTMLButtonElement>(null);
   const titleId = useId();

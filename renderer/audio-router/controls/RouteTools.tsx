@@ -1,7 +1,9 @@
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
+import type { AudioRouterConfig } from "../../../media-model/audio-router/index.js";
 import { latestValueHolder } from "../field-commits/latest-value.js";
 import { formatGainDb } from "../meters/level-texts.js";
+import type { UiState } from "../state/router-types.js";
 import { routerConfigStore, routerUiStore } from "../state/stores.js";
 import { ArmedDelete } from "./ArmedDelete.js";
 import { GainField } from "./GainField.js";
@@ -12,8 +14,12 @@ import "./controls.css";
 export function RouteTools({ from, to }: RouteEnds) {
   const config = useStore(routerConfigStore, (state) => state.config);
   const mode = useStore(routerUiStore, (ui) => ui.mode);
+  return config ? <RouteToolsBody config={config} mode={mode} from={from} to={to} /> : null;
+}
+
+export function RouteToolsBody({ config, mode, from, to }: RouteEnds & { config: AudioRouterConfig; mode: UiState["mode"] }) {
   const route = { from, to };
-  const view = config ? routeToolsView(config, route) : { gainDb: 0, muted: false, name: "" };
+  const view = routeToolsView(config, route);
   const [shown, setShown] = useState(view.gainDb);
   const [pending] = useState(() => latestValueHolder<number>());
 
@@ -31,7 +37,6 @@ export function RouteTools({ from, to }: RouteEnds) {
     if (pending.release() !== null) setShown(view.gainDb);
   };
 
-  if (!config) return null;
   return (
     <section className="ar-route-tools">
       <h3>Gain and mute</h3>

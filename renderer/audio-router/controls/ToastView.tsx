@@ -1,5 +1,6 @@
 import { useStore } from "zustand";
 import type { HistoryStepGate } from "../history/history-commands.js";
+import type { Toast } from "../state/router-types.js";
 import { routerUiStore } from "../state/stores.js";
 import { pressToastAction, toastActionName } from "./toast-actions.js";
 import "./controls.css";
@@ -9,7 +10,10 @@ import "./controls.css";
  * every toast id is a new box. `gate` asks the questions an undo that adds routes back needs.
  */
 export function ToastView({ gate }: { gate?: HistoryStepGate }) {
-  const toast = useStore(routerUiStore, (ui) => ui.toast);
+  return <ToastSlot toast={useStore(routerUiStore, (ui) => ui.toast)} gate={gate} />;
+}
+
+export function ToastSlot({ toast, gate }: { toast: Toast | null; gate?: HistoryStepGate }) {
   return (
     <div className="ar-toast-slot" role="status" aria-live="polite">
       {toast && (
