@@ -24,7 +24,7 @@ interface Seen {
 }
 const seen = () => page.evaluate(() => (window as unknown as { seen(): Seen }).seen());
 const call = (name: string, ...args: unknown[]) => page.evaluate(({ name, args }) => (window as unknown as Record<string, (...a: unknown[]) => unknown>)[name]!(...args), { name, args });
-const field = () => page.getByRole("spinbutton", { name: "Gain for Desk in 1 → Studio return" });
+const field = () => page.getByRole("spinbutton", { name: "Gain for Talkback", exact: true });
 const dialogOpen = () => page.evaluate(() => document.querySelector("dialog")!.open);
 const focused = () => page.evaluate(() => document.activeElement?.textContent ?? null);
 
@@ -60,6 +60,7 @@ beforeEach(async () => {
   await call("clearSeen");
   await call("freshField");
   await call("setMode", "edit");
+  await call("resetRoute");
 });
 
 type Key = { type: string } | { press: string };
@@ -120,6 +121,7 @@ describe("the confirmation dialog", () => {
 
   it("an EDIT-only OK is disabled in SHOW and works in EDIT; leaving EDIT closes the question", async () => {
     await call("ask", true, "show");
+    await page.getByRole("dialog").waitFor();
     expect(await page.getByRole("dialog").getByRole("button", { name: "Delete" }).isDisabled()).toBe(true);
     await call("setMode", "edit");
     await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
@@ -128,7 +130,7 @@ describe("the confirmation dialog", () => {
     expect((await seen()).oks).toBe(1);
 
     await call("ask", true, "edit");
-    expect(await dialogOpen()).toBe(true);
+    await page.getByRole("dialog").waitFor();
     await call("setMode", "show");
     await page.getByRole("dialog").waitFor({ state: "hidden" });
     expect((await seen()).oks).toBe(1);
@@ -137,10 +139,71 @@ describe("the confirmation dialog", () => {
 
 describe("the two-press delete", () => {
   it("arms on the first press and deletes on the second", async () => {
-    await page.getByRole("button", { name: "Delete", exact: true }).click();
-    await page.getByRole("button", { name: "Confirm delete" }).click();
+    const lone = page.getByTestId("lone-delete");
+    await lone.getByRole("button", { name: "Delete", exact: true }).click();
+    await lone.getByRole("button", { name: "Confirm delete" }).click();
     expect((await seen()).deletes).toBe(1);
-    expect(await page.getByRole("button", { name: "Confirm delete" }).count()).toBe(1);
+    expect(await lone.getByRole("button", { name: "Confirm delete" }).count()).toBe(1);
+  });
+});
+
+const slider = () => page.getByRole("slider", { name: "Gain" });
+const routeField = () => page.getByRole("spinbutton", { name: "Gain for Desk in 1 → Studio return" });
+const routeGain = () => call("routeGain") as Promise<number | null>;
+
+describe("the gain and mute tools of a route at −60 dB", () => {
+  it("the slider sits at −40 and the field shows −60", async () => {
+    await expect.poll(() => routeField().inputValue()).toBe("-60");
+    expect(await slider().inputValue()).toBe("-40");
+  });
+
+  it.each([
+    ["on the slider", 0],
+    ["below the slider", 120],
+  ])("a drag changes the gain once, when the pointer is let go %s", async (_case, below) => {
+    const box = (await slider().boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 4, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.39, y, { steps: 5 });
+    await page.mouse.move(box.x + box.width * 0.39, y + below);
+    const shown = Number(await slider().inputValue());
+    expect(shown).toBeGreaterThan(-40);
+    expect(await routeGain()).toBe(-60);
+    await page.mouse.up();
+    await expect.poll(routeGain).toBe(shown);
+    await expect.poll(() => routeField().inputValue()).toBe(String(shown));
+  });
+
+  it("a key released on the slider submits its step; leaving it before the release drops the step", async () => {
+    await slider().focus();
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(routeGain).toBe(-39.5);
+
+    await page.keyboard.down("ArrowRight");
+    await page.keyboard.press("Tab");
+    await page.keyboard.up("ArrowRight");
+    expect(await routeGain()).toBe(-39.5);
+    expect(await slider().inputValue()).toBe("-39.5");
+  });
+
+  it("Mute, a preset and a typed gain change the route; Delete in EDIT removes it", async () => {
+    await page.getByRole("button", { name: "Mute Desk in 1 → Studio return" }).click();
+    await expect.poll(() => page.getByRole("button", { name: "Mute Desk in 1 → Studio return" }).getAttribute("aria-pressed")).toBe("true");
+    await page.getByRole("button", { name: "+3 dB" }).click();
+    await expect.poll(() => slider().inputValue()).toBe("3");
+    await routeField().fill("-7.3");
+    await page.keyboard.press("Enter");
+    await expect.poll(routeGain).toBe(-7.5);
+    await expect.poll(() => routeField().inputValue()).toBe("-7.5");
+
+    const tools = page.locator(".ar-route-tools");
+    await tools.getByRole("button", { name: "Delete", exact: true }).click();
+    await tools.getByRole("button", { name: "Confirm delete" }).click();
+    await expect.poll(routeGain).toBeNull();
+    expect(await routeField().inputValue()).toBe("0");
+    await call("setMode", "show");
+    expect(await tools.getByRole("button", { name: /delete/i }).count()).toBe(0);
   });
 });
 
