@@ -145,6 +145,13 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
     expect(result.pushedRev).toBe(result.rev);
   });
 
+  it("shows the page's toast: the window's undo key with nothing to undo says so", async () => {
+    const page = await routerPage();
+    await page.getByTestId("router-view").waitFor({ timeout: 10_000 });
+    await page.keyboard.press("Control+z");
+    await page.getByRole("status").getByTestId("router-toast").getByText("Nothing to undo", { exact: true }).waitFor({ timeout: 10_000 });
+  });
+
   it("refuses the router's operations to another window", async () => {
     const { pageMessageEvent } = await import("../platform/message-layer.js");
     const { getMainWindow } = await import("../main/windows/main-window.js");
