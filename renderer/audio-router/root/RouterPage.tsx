@@ -2,7 +2,8 @@ import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { markCaptureReady } from "../../shell/capture-ready.js";
 import { selectRouterBridge } from "../router-bridge.js";
-import { startHistoryKeys } from "../history/history-keys.js";
+import { startEditIdleReturn } from "../keyboard/edit-idle.js";
+import { installRouterKeys } from "../keyboard/router-keys.js";
 import { startRouterDataFlow } from "../state/data-flow.js";
 import { routerConfigStore, routerLiveStore, routerUiStore } from "../state/stores.js";
 import { RouterView } from "./RouterView.js";
@@ -65,8 +66,10 @@ export function RouterPage() {
   useEffect(() => {
     if (!bridge) return undefined;
     const stopFlow = startRouterDataFlow(bridge);
-    const stopKeys = startHistoryKeys(bridge);
+    const stopKeys = installRouterKeys(bridge);
+    const stopIdle = startEditIdleReturn();
     return () => {
+      stopIdle();
       stopKeys();
       stopFlow();
     };
