@@ -1,4 +1,4 @@
-import type { AudioRouterConfig, Crosspoint } from "../../../media-model/audio-router/index.js";
+import { confirmHistoryStep } from "../confirmations/step-confirmations.js";
 import { HISTORY_BUSY_TEXT, historyStepBusy, mutate } from "../state/data-flow.js";
 import type { HistoryKey } from "../router-bridge.js";
 import type { RouterEdit } from "../state/router-types.js";
@@ -9,23 +9,11 @@ import { moveHistoryEntry } from "./history-record.js";
 import { applyHistoryStep } from "./history-step.js";
 import { currentHistory, setHistory } from "./history-store.js";
 import { changedSinceText, noLongerAppliesText, nothingToStepText, refusedText, stepDescription, switchToEditText } from "./history-texts.js";
-import type { HistoryDirection, HistoryEntry } from "./history-types.js";
+import type { HistoryDirection, HistoryEntry, HistoryStepGate } from "./history-types.js";
 import { historyStepAllowed, stepReaddedRoutes, stepUnmutes } from "./step-checks.js";
 
-/** What the route confirmations are shown before a step is sent. */
-export interface HistoryStepRequest {
-  direction: HistoryDirection;
-  entry: HistoryEntry;
-  description: string;
-  held: AudioRouterConfig;
-  next: AudioRouterConfig;
-  readded: Crosspoint[];
-}
+export type { HistoryStepGate, HistoryStepRequest } from "./history-types.js";
 
-/** Asks whatever has to be asked about a step, then calls `proceed`, or never when the operator backs out. */
-export type HistoryStepGate = (request: HistoryStepRequest, proceed: () => void) => void;
-
-const askNothing: HistoryStepGate = (_request, proceed) => proceed();
 
 /** The step as the queue evaluates it on the newest configuration: no-op in another scope. */
 export function historyStepEdit(entry: HistoryEntry, direction: HistoryDirection): RouterEdit {
@@ -34,7 +22,7 @@ export function historyStepEdit(entry: HistoryEntry, direction: HistoryDirection
   return edit;
 }
 
-export function runHistoryStep(direction: HistoryDirection, gate: HistoryStepGate = askNothing): void {
+export function runHistoryStep(direction: HistoryDirection, gate: HistoryStepGate = confirmHistoryStep): void {
   const held = routerConfigStore.getState().config;
   if (!held) return;
   const busy = historyStepBusy();

@@ -118,6 +118,12 @@ describe("undo and redo through the page's queue", () => {
     await settle();
     core.key("undo");
     await settle();
+    // Studio returns on input 1 and goes out on output 2: bringing that back asks first.
+    const question = routerUiStore.getState().confirm;
+    expect(question?.title).toBe("Add a split 4-wire route?");
+    routerUiStore.setState({ confirm: null });
+    question?.ok();
+    await settle();
     expect(core.config().rooms).toEqual(start.rooms);
     expect(toast()?.text).toBe("Undone: Left Studio · Room rejoining");
   });

@@ -1,4 +1,4 @@
-import type { AudioRouterConfig } from "../../../media-model/audio-router/index.js";
+import type { AudioRouterConfig, Crosspoint } from "../../../media-model/audio-router/index.js";
 
 /** One thing a change touched. */
 export type ChangeUnit =
@@ -29,3 +29,16 @@ export interface History {
 }
 
 export type HistoryDirection = "undo" | "redo";
+
+/** What the route confirmations are shown before a step is sent. */
+export interface HistoryStepRequest {
+  direction: HistoryDirection;
+  entry: HistoryEntry;
+  description: string;
+  held: AudioRouterConfig;
+  next: AudioRouterConfig;
+  readded: Crosspoint[];
+}
+
+/** Asks whatever has to be asked about a step, then calls `proceed`, or never when the operator backs out. */
+export type HistoryStepGate = (request: HistoryStepRequest, proceed: () => void) => void;

@@ -1,5 +1,5 @@
 import { routerUiStore } from "./stores.js";
-import type { RouterViewName, Selection, Toast, UiState } from "./router-types.js";
+import type { Confirmation, RouterViewName, Selection, Toast, UiState } from "./router-types.js";
 
 export const TOAST_MS = 2600;
 export const ACTION_TOAST_MS = 8000;
@@ -44,4 +44,9 @@ export function setView(view: RouterViewName): void {
   const ui = routerUiStore.getState();
   if (ui.view === view) return;
   routerUiStore.setState({ view, trace: ui.trace?.pinned ? ui.trace : null });
+}
+
+/** Puts a question into the confirmation slot, where the page's dialog shows it. */
+export function askConfirm(confirmation: Confirmation): void {
+  routerUiStore.setState({ confirm: confirmation });
 }
