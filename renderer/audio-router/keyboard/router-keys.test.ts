@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AudioRouterConfig } from "../../../media-model/audio-router/index.js";
 import { deskRecord } from "../../../media-model/audio-router/test-support/desk-record.js";
+import { monitorRoom } from "../confirmations/monitor-actions.js";
 import { meterBus } from "../meters/meter-bus.js";
 import type { HistoryKey, RouterBridge, RouterChangeAnswer, RouterPush } from "../router-bridge.js";
 import { registerCanvasHandle } from "../state/canvas-commands.js";
@@ -194,6 +195,18 @@ describe("the other keys", () => {
     handleRouterKey(event, false, monitorRoom);
     if (asked === "unchanged") expect(monitorRoom).not.toHaveBeenCalled();
     else expect(monitorRoom).toHaveBeenCalledExactlyOnceWith(asked);
+  });
+
+  it("with the page's monitor command, digits move monitoring on the desk in SHOW", async () => {
+    await core.bridge.setConfig({ ...deskRecord(), monitorDevice: { uniqueId: "desk-1", name: "Desk" } }, 0);
+    await settle();
+    const command = (roomId: number | null) => monitorRoom(roomId, false);
+    handleRouterKey(press("2", { code: "Numpad2" }), false, command);
+    await settle();
+    expect(routerConfigStore.getState().config?.monitor).toBe(77);
+    handleRouterKey(press("2"), false, command);
+    await settle();
+    expect(routerConfigStore.getState().config?.monitor ?? null).toBeNull();
   });
 
   it("A opens the add-route popover only in EDIT", () => {

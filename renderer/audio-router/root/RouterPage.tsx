@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { markCaptureReady } from "../../shell/capture-ready.js";
+import { monitorRoom } from "../confirmations/monitor-actions.js";
 import { selectRouterBridge } from "../router-bridge.js";
 import { startEditIdleReturn } from "../keyboard/edit-idle.js";
 import { installRouterKeys } from "../keyboard/router-keys.js";
@@ -66,7 +67,7 @@ export function RouterPage() {
   useEffect(() => {
     if (!bridge) return undefined;
     const stopFlow = startRouterDataFlow(bridge);
-    const stopKeys = installRouterKeys(bridge);
+    const stopKeys = installRouterKeys(bridge, { monitorRoom: (roomId) => monitorRoom(roomId) });
     const stopIdle = startEditIdleReturn();
     return () => {
       stopIdle();
