@@ -229,6 +229,61 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
     }
   }, 60_000);
 
+  it("mutes everything on Escape, unmutes when Escape is held again for a second but not for 0.6 s, and mutes on Ctrl+. from a text field", async () => {
+    const page = await routerPage();
+    await page.evaluate(WATCH_PUSHES);
+    expect(await page.evaluate(() => (window as unknown as { audioRouter: { setMuteAll(on: boolean): Promise<unknown> } }).audioRouter.setMuteAll(false))).toMatchObject({ ok: true });
+    const carrying = () => page.waitForFunction((port) => ((window as unknown as { __pushes: Array<{ type: string; levels?: Record<string, number> }> }).__pushes.filter((push) => push.type === "meters").at(-1)?.levels?.[port] ?? -Infinity) > -30, TO, { timeout: 30_000 });
+    await carrying();
+    const pushCount = () => page.evaluate(() => (window as unknown as { __pushes: unknown[] }).__pushes.length);
+    /** The page has adopted a configuration with MUTE ALL `on` since push number `since`, and, when on, the engine acknowledged it. */
+    const settledMute = (on: boolean, since: number) =>
+      page.waitForFunction(
+        ({ on, since }) => {
+          const pushes = (window as unknown as { __pushes: Array<{ type: string; on?: boolean; config?: { muteAll?: boolean } }> }).__pushes.slice(since);
+          const config = pushes.some((push) => push.type === "config" && push.config?.muteAll === on);
+          return config && (!on || pushes.some((push) => push.type === "mute-all" && push.on === true));
+        },
+        { on, since },
+        { timeout: 10_000 },
+      );
+    const mutedInCore = () => page.evaluate(async () => (await (window as unknown as { audioRouter: { getConfig(): Promise<{ config: { muteAll: boolean } }> } }).audioRouter.getConfig()).config.muteAll);
+
+    let since = await pushCount();
+    await page.keyboard.press("Escape");
+    await settledMute(true, since);
+    expect(await levelOnceSilent(pulse.env, "desk-b.monitor", 2, 1, SILENT_DBFS)).toBeLessThan(SILENT_DBFS);
+
+    await page.keyboard.down("Escape");
+    await page.waitForTimeout(600);
+    await page.keyboard.up("Escape");
+    // Well past the second the hold would have needed.
+    await page.waitForTimeout(1000);
+    expect(await mutedInCore()).toBe(true);
+    expect(await levelOnceSilent(pulse.env, "desk-b.monitor", 2, 1, SILENT_DBFS)).toBeLessThan(SILENT_DBFS);
+
+    since = await pushCount();
+    await page.keyboard.down("Escape");
+    await page.waitForTimeout(1200);
+    await page.keyboard.up("Escape");
+    await settledMute(false, since);
+    expect(await mutedInCore()).toBe(false);
+    await carrying();
+
+    await page.evaluate(() => {
+      const field = document.createElement("input");
+      field.type = "search";
+      field.dataset.testid = "typing-here";
+      document.body.append(field);
+      field.focus();
+    });
+    since = await pushCount();
+    await page.keyboard.press("Control+Period");
+    await settledMute(true, since);
+    expect(await levelOnceSilent(pulse.env, "desk-b.monitor", 2, 1, SILENT_DBFS)).toBeLessThan(SILENT_DBFS);
+    await page.evaluate(() => document.querySelector("[data-testid=typing-here]")?.remove());
+  }, 90_000);
+
   it("keeps MUTE ALL working on the crash screen after the page fails to draw", async () => {
     const page = await routerPage();
     await page.evaluate(WATCH_PUSHES);

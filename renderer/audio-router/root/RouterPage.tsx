@@ -1,10 +1,12 @@
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { markCaptureReady } from "../../shell/capture-ready.js";
+import { monitorRoom } from "../confirmations/monitor-actions.js";
 import { ConfirmDialog } from "../controls/ConfirmDialog.js";
 import { ToastView } from "../controls/ToastView.js";
 import { selectRouterBridge } from "../router-bridge.js";
-import { startHistoryKeys } from "../history/history-keys.js";
+import { startEditIdleReturn } from "../keyboard/edit-idle.js";
+import { installRouterKeys } from "../keyboard/router-keys.js";
 import { startRouterDataFlow } from "../state/data-flow.js";
 import { routerConfigStore, routerLiveStore } from "../state/stores.js";
 import { RouterView } from "./RouterView.js";
@@ -21,8 +23,10 @@ export function RouterPage() {
   useEffect(() => {
     if (!bridge) return undefined;
     const stopFlow = startRouterDataFlow(bridge);
-    const stopKeys = startHistoryKeys(bridge);
+    const stopKeys = installRouterKeys(bridge, { monitorRoom: (roomId) => monitorRoom(roomId) });
+    const stopIdle = startEditIdleReturn();
     return () => {
+      stopIdle();
       stopKeys();
       stopFlow();
     };

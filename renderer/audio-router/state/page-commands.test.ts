@@ -28,7 +28,7 @@ beforeEach(() => {
 
 describe("canvas commands", () => {
   it("focusRoom before the canvas exists centres the room as soon as the canvas registers", () => {
-    routerUiStore.setState({ view: "matrix", trace: { pinned: false } });
+    routerUiStore.setState({ view: "matrix", trace: { start: { port: "room:7:mix" }, mode: "both", pinned: false } });
     focusRoom(7);
     expect(routerUiStore.getState()).toMatchObject({ selection: { kind: "room", id: "7" }, autoFit: false, view: "canvas", trace: null });
     expect(canvasStartView().fit).toBe(false);

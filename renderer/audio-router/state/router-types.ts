@@ -106,9 +106,14 @@ export interface Confirmation {
 
 export type RouterViewName = "canvas" | "matrix" | "fourwire";
 
+/** Where a trace starts: a port, or a route (a crosspoint, or the monitor wire whose `to` is "monitor"). */
+export type TraceStart = { port: string } | { route: { from: string; to: string } };
+
+/** A signal trace: "both" lights upstream and downstream, "onward" downstream only; a pinned one stays when the pointer leaves. */
 export interface Trace {
+  start: TraceStart;
+  mode: "both" | "onward";
   pinned: boolean;
-  [key: string]: unknown;
 }
 
 export interface UiState {
