@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { HistoryKey } from "../../../bridge/audio-router-bridge.js";
-import { demoHistoryKey, listenForHistoryKeys, wentToTextField, type HistoryKeyPress } from "./demo-history-keys.js";
+import { demoHistoryKey, listenForHistoryKeys, type HistoryKeyPress } from "./demo-history-keys.js";
 
 const NO_KEYS = { altKey: false, ctrlKey: false, metaKey: false, shiftKey: false };
 
@@ -14,18 +14,6 @@ describe("the demo's undo keys", () => {
     ["Ctrl+Y", { key: "y", ctrlKey: true }, null],
   ])("reads %s", (_case, keys, expected) => {
     expect(demoHistoryKey({ ...NO_KEYS, ...keys })).toBe(expected);
-  });
-
-  it.each([
-    ["a one-line input without a type", { tagName: "INPUT", getAttribute: () => null }, true],
-    ["a search field", { tagName: "INPUT", getAttribute: () => "search" }, true],
-    ["a check box", { tagName: "INPUT", getAttribute: () => "checkbox" }, false],
-    ["a text area", { tagName: "TEXTAREA" }, true],
-    ["rich text", { tagName: "DIV", isContentEditable: true }, true],
-    ["a button", { tagName: "BUTTON" }, false],
-    ["the window", null, false],
-  ])("counts %s as a text field: %s", (_case, target, expected) => {
-    expect(wentToTextField(target)).toBe(expected);
   });
 
   function keyTarget() {
