@@ -95,7 +95,7 @@ function checkProjects(current: Flow): void {
   );
 }
 
-function matchInputs(current: Flow, uniqueId: string, channels: number): void {
+function matchInputsToHardware(current: Flow, uniqueId: string, channels: number): void {
   const config = current.queue.state().config;
   const key = `${uniqueId}\u0000${channels}`;
   if (!config || channels < 1 || current.matched.has(key) || config.muteAll || routerUiStore.getState().muteSentAt !== null) return;
@@ -137,7 +137,7 @@ function intake(current: Flow, push: unknown): void {
         if (routerUiStore.getState().muteSentAt !== null) routerUiStore.setState({ muteSentAt: Date.now() });
         break;
       case "input-opened":
-        matchInputs(current, effect.uniqueId, effect.channels);
+        matchInputsToHardware(current, effect.uniqueId, effect.channels);
         break;
     }
   }
