@@ -38,7 +38,6 @@ describe("planRouting", () => {
     ["an unknown port", [xp("dev:pulse-source:mic:in:01", `dev:${SPK}:out:0`)], "unknown port"],
     ["a sink used as a source", [xp(`dev:${SPK}:out:0`, `dev:${SPK}:out:1`)], `dev:${SPK}:out:0 is not a source`],
     ["a channel the core does not expose", [xp(`dev:${MIC}:in:2`, `dev:${SPK}:out:0`)], "port not exposed or room not joined"],
-    ["a room that is not joined", [xp("room:8:mix", `dev:${SPK}:out:0`)], "port not exposed or room not joined"],
     ["a room into its own return", [xp("room:7:mix", "room:7:return")], "a room cannot feed its own return"],
     ["a pan into a mono mixer", [xp(`dev:${MIC}:in:0`, "mix:b:in", { pan: 0.5 })], "pan is only for a route into a stereo mixer"],
     ["a duplicate crosspoint", [xp(`dev:${MIC}:in:0`, `dev:${SPK}:out:0`), xp(`dev:${MIC}:in:0`, `dev:${SPK}:out:0`)], "duplicate crosspoint"],
@@ -75,6 +74,13 @@ describe("planRouting", () => {
     ]);
     expect(plan.notCarried).toEqual([`room:7:mix → dev:${SPK}:out:1: ${ROOMS_UNAVAILABLE}`, `dev:ndi:CAM (Main):in:0 → dev:${SPK}:out:1: device ndi:CAM (Main) is not open`]);
     expect(plan.clock).toEqual({ kind: "system", reason: "the clock device pulse-sink:gone is not open" });
+  });
+
+  it("plays the rest of the desk while a routed room has no connection (signed out, or its leg not yet minted)", () => {
+    const planned = planRouting(apply({ rooms: [], crosspoints: [xp("room:8:mix", `dev:${SPK}:out:0`), xp(`dev:${MIC}:in:0`, "room:8:return"), xp(`dev:${MIC}:in:0`, `dev:${SPK}:out:1`)] }), listed);
+    if (!planned.success) throw new Error(planned.error);
+    expect(planned.plan.routes.map((route) => [route.from.node, route.from.ch, route.to.node, route.to.ch])).toEqual([["in0", 0, "out0", 1]]);
+    expect(planned.plan.notCarried).toEqual([`room:8:mix → dev:${SPK}:out:0: room 8 is not connected`, `dev:${MIC}:in:0 → room:8:return: room 8 is not connected`]);
   });
 
   it("keeps the pipeline's shape when only gains, mutes and pans change, and MUTE ALL mutes every route", () => {

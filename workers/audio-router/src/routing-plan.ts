@@ -125,7 +125,9 @@ export function planRouting(apply: ApplyCommand, listed: ReadonlyMap<string, Lis
   }
 
   const exists = (port: Port): boolean => {
-    if (port.kind === "room") return rooms.has(port.roomId);
+    // A room without a connection yet (signed out, or its leg still being minted) is a normal state:
+    // its routes are left out, and the rest of the desk plays on.
+    if (port.kind === "room") return true;
     if (port.kind === "mix") {
       const mixer = mixers.get(port.id);
       return mixer !== undefined && port.ch < mixer.channels;
@@ -159,8 +161,8 @@ export function planRouting(apply: ApplyCommand, listed: ReadonlyMap<string, Lis
       feeds.set(from.id, targets);
     }
 
-    const fromEnd = endOf(from, inputs, mixers);
-    const toEnd = endOf(to, outputs, mixers);
+    const fromEnd = endOf(from, inputs, mixers, rooms);
+    const toEnd = endOf(to, outputs, mixers, rooms);
     if (typeof fromEnd === "string" || typeof toEnd === "string") {
       notCarried.push(`${name}: ${typeof fromEnd === "string" ? fromEnd : toEnd}`);
       continue;
@@ -186,8 +188,8 @@ export function planRouting(apply: ApplyCommand, listed: ReadonlyMap<string, Lis
 }
 
 /** Where a route end sits in the graph, or why it is not there. */
-function endOf(port: Port, devices: ReadonlyMap<string, DeviceNode>, mixers: ReadonlyMap<string, MixerNode>): RouteEnd | string {
-  if (port.kind === "room") return ROOMS_UNAVAILABLE;
+function endOf(port: Port, devices: ReadonlyMap<string, DeviceNode>, mixers: ReadonlyMap<string, MixerNode>, rooms: ReadonlySet<number>): RouteEnd | string {
+  if (port.kind === "room") return rooms.has(port.roomId) ? ROOMS_UNAVAILABLE : `room ${port.roomId} is not connected`;
   if (port.kind === "mix") {
     const mixer = mixers.get(port.id)!;
     return { node: mixer.node, channels: mixer.channels, ch: port.dir === "in" ? 0 : port.ch };
