@@ -41,10 +41,10 @@ export function AutoPairBar({ config, uid, pairs }: { config: AudioRouterConfig;
         <button type="button" className="ar-btn ar-btn-primary" disabled={autoPairBlocked(plan)} onClick={() => confirmAutoPair(uid, run.rooms, run.channel)}>
           Auto-pair…
         </button>
-        <span className="ar-fw-hint" data-testid="auto-pair-hint">
-          {autoPairHint(run.rooms.length, run.channel, pairs, plan)}
-        </span>
       </div>
+      <p className="ar-fw-hint ar-fw-auto-hint" data-testid="auto-pair-hint">
+        {autoPairHint(run.rooms.length, run.channel, pairs, plan)}
+      </p>
       {plan.conflicts.length > 0 && (
         <ul className="ar-fw-conflicts" aria-label="Auto-pair conflicts">
           {plan.conflicts.map((conflict, index) => (
