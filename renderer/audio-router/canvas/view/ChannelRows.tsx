@@ -17,7 +17,8 @@ import { toggleExpanded } from "../geometry/channel-rows.js";
 import { PortHandle } from "./CardHandle.js";
 import { useCanvasDeps } from "./canvas-deps.js";
 import { countTrimTooltip, labelCommitText, labelTooltip, trimButtonTexts } from "./card-texts.js";
-import { portDimmed, portsDimmed, routeCountsOf, useConfig, useDimmed, useMode } from "./card-hooks.js";
+import { portDimmed, portsDimmed } from "../../actions/dim-selectors.js";
+import { routeCountsOf, useConfig, useDimmed, useMode } from "./card-hooks.js";
 
 /** Keeps a click on a control from reaching its card. */
 export const keepClick = (event: MouseEvent) => event.stopPropagation();

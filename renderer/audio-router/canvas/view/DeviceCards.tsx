@@ -9,7 +9,8 @@ import { hardwareChannels } from "../../status/hardware-channels.js";
 import type { DeviceRow, ThruRow } from "../geometry/canvas-types.js";
 import { CARD_HEAD, ROW_HEIGHT } from "../geometry/geometry-constants.js";
 import { useCanvasDeps } from "./canvas-deps.js";
-import { portsDimmed, sidePorts, useConfig, useDimmed } from "./card-hooks.js";
+import { deviceSideDimmed } from "../../actions/dim-selectors.js";
+import { useConfig, useDimmed } from "./card-hooks.js";
 import { deviceCardTitle, deviceSecondLine, thruSecondLine, type LinePart } from "./card-texts.js";
 import { deviceRowSignature, thruRowSignature } from "./card-signatures.js";
 import { ChannelRowView, SummaryRowButton } from "./ChannelRows.js";
@@ -61,7 +62,7 @@ export const DeviceCard = memo(function DeviceCard({ id, data }: NodeProps & { d
   const flagged = useStore(routerLiveStore, (live) => (dir === "in" ? isNdiIn(uid) && live.ndiMissing.has(uid) : isNdiOut(uid) && live.ndiUnpublished.has(uid)));
   const inventory = useStore(routerConfigStore, (state) => state.inventory);
   const selected = useDeviceSelected(uid);
-  const headDimmed = useDimmed((dims, held) => portsDimmed(dims, sidePorts(held, uid, dir)));
+  const headDimmed = useDimmed((dims, held) => deviceSideDimmed(dims, held, uid, dir));
   refreshCardHandles(id, deviceRowSignature(rows));
   const device = config?.devices.find((entry) => entry.uniqueId === uid);
   if (!config || !device) return null;
@@ -101,7 +102,7 @@ export const ThruCard = memo(function ThruCard({ id, data }: NodeProps & { data:
   const unpublished = useStore(routerLiveStore, (state) => isNdiOut(uid) && state.ndiUnpublished.has(uid));
   const inventory = useStore(routerConfigStore, (state) => state.inventory);
   const selected = useDeviceSelected(uid);
-  const headDimmed = useDimmed((dims, held) => portsDimmed(dims, [...sidePorts(held, uid, "in"), ...sidePorts(held, uid, "out")]));
+  const headDimmed = useDimmed((dims, held) => deviceSideDimmed(dims, held, uid, "in") && deviceSideDimmed(dims, held, uid, "out"));
   refreshCardHandles(id, thruRowSignature(rows));
   const device = config?.devices.find((entry) => entry.uniqueId === uid);
   if (!config || !device) return null;

@@ -129,7 +129,7 @@ export const MixerCard = memo(function MixerCard({ id, data }: NodeProps & { dat
           <button type="button" className="ar-card-title" onClick={pressOnly(() => select({ kind: "mix", id: mixerId }))}>
             {mixer.name}
           </button>
-          <span className="ar-tag ar-tag-plain">{mixer.stereo ? "STEREO" : "MONO"}</span>
+          <span className="ar-tag ar-tag-box">{mixer.stereo ? "STEREO" : "MONO"}</span>
           {mixEchoes(config).mixers.has(mixerId) && (
             <span className="ar-tag ar-tag-warn" title={HEARS_ITSELF_MIXER}>
               {parts.WarningIcon()} HEARS ITSELF

@@ -17,7 +17,8 @@ import { MONITOR_END } from "../../traces/trace-updates.js";
 import { MONITOR_HANDLE_OFFSET, ROOM_HANDLE_OFFSET } from "../geometry/geometry-constants.js";
 import { PortHandle } from "./CardHandle.js";
 import { useCanvasDeps } from "./canvas-deps.js";
-import { roomDimmed, routeCountsOf, routeDimmed, useConfig, useDimmed, useMode } from "./card-hooks.js";
+import { roomDimmed, routeDimmed } from "../../actions/dim-selectors.js";
+import { routeCountsOf, useConfig, useDimmed, useMode } from "./card-hooks.js";
 import { roomKeyCap } from "./card-texts.js";
 import { keepClick } from "./ChannelRows.js";
 import { GRIP_CLASS } from "./flow-nodes.js";
@@ -129,7 +130,7 @@ export const MonitorCard = memo(function MonitorCard({ data }: NodeProps & { dat
             Monitor
           </button>
           <span className="ar-card-where">· {thisComputer(mac)}</span>
-          <span className="ar-tag ar-tag-plain" title="Comes back after a restart">
+          <span className="ar-tag ar-tag-box" title="Comes back after a restart">
             SAVED
           </span>
           {routes && <DeviceStateTag badge={deviceStateBadge(liveMonitor)} />}

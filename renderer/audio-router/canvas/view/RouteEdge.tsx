@@ -17,7 +17,8 @@ import { roundedPath } from "../edges/curves.js";
 import type { Point } from "../edges/edge-types.js";
 import type { CanvasEdgeData } from "../geometry/canvas-types.js";
 import { useCanvasDeps } from "./canvas-deps.js";
-import { routeDimmed, useConfig, useDimmed } from "./card-hooks.js";
+import { routeDimmed } from "../../actions/dim-selectors.js";
+import { useConfig, useDimmed } from "./card-hooks.js";
 import { gainChip, wireMuted } from "./card-texts.js";
 
 /** The wire's path: the standard curve (after a straight stub when routed so), or the routed polyline. */

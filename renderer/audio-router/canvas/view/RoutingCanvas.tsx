@@ -46,7 +46,8 @@ import { RouteEdge } from "./RouteEdge.js";
 import { configBusy, useCardDrag } from "./use-card-drag.js";
 import "./canvas.css";
 
-export const FIT_OPTIONS = { padding: 0.12, duration: 200 } as const;
+// 12 % of the window around the content.
+export const FIT_OPTIONS = { padding: "12%", duration: 200 } as const;
 const CENTRE_ZOOM = 0.9;
 const CENTRE_MS = 250;
 

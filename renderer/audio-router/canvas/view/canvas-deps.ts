@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from "react";
 import type { AudioRouterConfig } from "../../../../media-model/audio-router/index.js";
-import type { RouterBridge } from "../../router-bridge.js";
+import type { DebugBridge, DebugCommand } from "../../actions/debug-actions.js";
 import type { LiveDeviceState, Trace, TraceStart } from "../../state/router-types.js";
 import type { DeviceBadge } from "../../status/device-badge.js";
 import type { DimSets } from "../../traces/dim-sets.js";
@@ -14,8 +14,8 @@ export interface CanvasActions {
   removeColumn(columnId: string): void;
   traceFromPort(port: string | null): void;
   traceOnward(start: TraceStart): void;
-  confirmMixerTone(bridge: RouterBridge, mixerId: string): void;
-  runDebugCommand(bridge: RouterBridge, command: Record<string, unknown>, successText: string): void | Promise<void>;
+  confirmMixerTone(bridge: DebugBridge, mixerId: string): void;
+  runDebugCommand(bridge: DebugBridge, command: DebugCommand, successText: string): void | Promise<void>;
   dimSetsFor(config: AudioRouterConfig | null, trace: Trace | null, filter: string): DimSets;
 }
 
