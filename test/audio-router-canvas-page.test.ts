@@ -161,6 +161,30 @@ describe("the routing canvas on the demo desk", () => {
     await page.close();
   }, 60_000);
 
+  it("in EDIT, a room card dragged by its head below another room moves there", async () => {
+    const { page, errors } = await openDesk("?demo=1");
+    await enterEdit(page);
+    const head = await page.locator('.react-flow__node[data-id="room:4821"] .ar-room-head').boundingBox();
+    const below = await page.locator('.react-flow__node[data-id="room:4823"]').boundingBox();
+    if (!head || !below) throw new Error("room cards are not drawn");
+    const grip = { x: head.x + head.width - 60, y: head.y + head.height / 2 };
+    await page.mouse.move(grip.x - 4, grip.y);
+    await page.mouse.move(grip.x, grip.y, { steps: 2 });
+    await page.mouse.down();
+    await page.mouse.move(grip.x, below.y + below.height + 10, { steps: 12 });
+    expect(await page.locator(".react-flow__node.ar-held").count()).toBe(1);
+    await page.mouse.up();
+    await page.locator(".ar-toast").getByText("Move PL1 Director to Column 1").waitFor({ timeout: 10_000 });
+    await pollUntil(
+      () => overHeap<number[]>(page, `const sims = this.filter((o) => o.config && Array.isArray(o.config.crosspoints) && typeof o.rev === "number" && !("inflight" in o) && !("queue" in o));
+        return sims.length === 1 && sims[0].config.layout ? sims[0].config.layout.middle.flatMap((c) => c.nodes.filter((n) => n.kind === "room").map((n) => n.roomId)) : [];`),
+      (order) => order.join(",") === "4822,4823,4821",
+      "the room moved to the end of its column in the demo engine",
+    );
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 60_000);
+
   it("a drag from an input over empty canvas says where it may be dropped", async () => {
     const { page } = await openDesk("?demo=1");
     await enterEdit(page);
