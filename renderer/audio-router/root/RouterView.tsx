@@ -2,6 +2,7 @@ import { useStore } from "zustand";
 import { FourWireView } from "../four-wire/FourWireView.js";
 import { allMutedConfirmed } from "../state/data-flow.js";
 import { routerConfigStore, routerLiveStore, routerUiStore } from "../state/stores.js";
+import { CanvasView } from "../canvas/view/CanvasView.js";
 import { glassMode } from "./crash-recovery.js";
 import { RouterStatsLine } from "./RouterStatsLine.js";
 
@@ -29,7 +30,9 @@ export function RouterView() {
       data-all-muted={allMuted ? "1" : undefined}
       data-testid="router-view"
     >
-      {view === "fourwire" ? (
+      {view === "canvas" ? (
+        <CanvasView />
+      ) : view === "fourwire" ? (
         <FourWireView />
       ) : (
         <div className="ar-view-placeholder" data-testid={`router-view-${view}`}>
