@@ -2,6 +2,8 @@
 // feature on, the real engine under a PulseAudio server of the test's own (two null sinks are the
 // virtual devices, a tone plays into the first), ffmpeg measuring what the second plays.
 import { execFileSync, type ChildProcess } from "node:child_process";
+import { mkdirSync, rmSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -34,7 +36,8 @@ function engineChildren(): number[] {
     .map((match) => Number(match[1]));
 }
 
-async function routerPage(): Promise<Page> {
+/** The page of the open router window. */
+async function routerWindowPage(): Promise<Page> {
   const { windowRegistry } = await import("../platform/window-registry.js");
   let page: Page | null = null;
   await waitUntil(
@@ -46,8 +49,22 @@ async function routerPage(): Promise<Page> {
     20_000,
     "the router window",
   );
-  await page!.getByTestId("router-page").waitFor({ timeout: 20_000 });
   return page!;
+}
+
+async function routerPage(): Promise<Page> {
+  const page = await routerWindowPage();
+  await page.getByTestId("router-page").waitFor({ timeout: 20_000 });
+  return page;
+}
+
+/** The router window, opened when it is not, on a fresh load of its page, so no page state of an earlier test is left. */
+async function freshRouterPage(app: MainWindowApp): Promise<Page> {
+  expect(await app.page().evaluate(() => (window as unknown as { pageBridge: { openAudioRouter(): Promise<unknown> } }).pageBridge.openAudioRouter())).toEqual({ success: true });
+  const page = await routerWindowPage();
+  await page.reload();
+  await page.getByTestId("router-banners").waitFor({ timeout: 20_000 });
+  return page;
 }
 
 /** The page keeps what the core pushes, for the test to read. */
@@ -181,6 +198,65 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
     expect(routerSurface()!.status().events).toContainEqual(expect.objectContaining({ kind: "action", reason: "devices back on", by: "ui" }));
     await carrying(30_000);
   }, 120_000);
+
+  it("shows an engine that keeps dying as restarting, then down from 10 s beside the safe-mode banner, whose button turns the devices back on", async () => {
+    const page = await freshRouterPage(app);
+    const { routerSurface } = await import("../main/audio-router/surface/index.js");
+    const engineRunning = () => routerSurface()?.status().engine.state === "running" && engineChildren().length === 1;
+    await waitUntil(engineRunning, 90_000, "the engine");
+    const engineBanner = page.locator('[data-banner="EngineDownBanner"]');
+    const safeModeBanner = page.locator('[data-banner="SafeModeBanner"]');
+    const down = engineBanner.getByText("Engine down", { exact: true });
+    // Each engine that dies at once lengthens the wait before the next start, until a wait outlasts ten seconds.
+    const killed = new Set<number>();
+    const deadline = Date.now() + 120_000;
+    while (!(await down.isVisible())) {
+      expect(Date.now()).toBeLessThan(deadline);
+      for (const pid of engineChildren().filter((each) => !killed.has(each))) {
+        killed.add(pid);
+        process.kill(pid, "SIGKILL");
+        if (killed.size === 1) {
+          await engineBanner.getByText("Engine restarting…", { exact: true }).waitFor({ timeout: 10_000 });
+          expect(await engineBanner.getAttribute("class")).toContain("ar-banner-warning");
+          expect(await engineBanner.locator(".ar-banner-text").innerText()).toBe("Rooms rejoin when it’s back.");
+        }
+      }
+      await page.waitForTimeout(100);
+    }
+    expect(await engineBanner.getAttribute("class")).toContain("ar-banner-failure");
+    expect(await engineBanner.locator(".ar-banner-text").innerText()).toMatch(/^Down for 0:1\d\. Quillon keeps restarting it; rooms rejoin when it’s back\.$/);
+    await safeModeBanner.getByText("Engine crash loop: devices and the monitor are off", { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await safeModeBanner.locator(".ar-banner-text").innerText()).toBe("Rooms stay joined.");
+
+    await safeModeBanner.getByRole("button", { name: "Turn devices back on" }).click();
+    await safeModeBanner.waitFor({ state: "detached", timeout: 10_000 });
+    expect(routerSurface()!.status().events).toContainEqual(expect.objectContaining({ kind: "action", reason: "devices back on", by: "ui" }));
+    // The engine comes back by itself once the wait is over, and the banner goes with the restart.
+    await engineBanner.waitFor({ state: "detached", timeout: 90_000 });
+    await waitUntil(engineRunning, 30_000, "the engine back");
+  }, 240_000);
+
+  it("shows Not saved to disk while the router's file cannot be written, until a change is saved again", async () => {
+    const page = await freshRouterPage(app);
+    const file = join(app.userData, "audio-router.json");
+    const notSaved = page.locator('[data-banner="SaveStateBanners"]').filter({ hasText: "Not saved to disk" });
+    try {
+      // A folder where the file belongs: the write of the next change fails.
+      rmSync(file, { force: true });
+      mkdirSync(file);
+      await page.keyboard.press("Escape");
+      await notSaved.waitFor({ timeout: 10_000 });
+      await page.getByTestId("router-mute-banner").getByText("Everything muted", { exact: true }).waitFor({ timeout: 10_000 });
+      expect(await notSaved.locator(".ar-banner-text").innerText()).toBe("A restart would lose recent changes.");
+      expect(await notSaved.getAttribute("class")).toContain("ar-banner-warning");
+    } finally {
+      rmSync(file, { recursive: true, force: true });
+    }
+    await page.keyboard.press("Escape");
+    await notSaved.waitFor({ state: "detached", timeout: 10_000 });
+    const saved = await page.evaluate(async () => (await (window as unknown as { audioRouter: { getConfig(): Promise<{ config: { muteAll: boolean } }> } }).audioRouter.getConfig()).config.muteAll);
+    expect(saved).toBe(true);
+  }, 60_000);
 
   it("stops the engine when its window closes", async () => {
     const page = await routerPage();

@@ -110,9 +110,8 @@ export async function startRouter(deps: RouterDependencies, onStopped: () => voi
   // 6. The controller, with the configuration of record.
   const loaded = loadConfig(path, routerLog);
   const problem = loaded.fileProblem;
-  const fileNotice = problem
-    ? `The router file could not be used (${problem.reason}); ${problem.keptAs ? `it was kept as ${problem.keptAs}` : `it could not be moved aside: ${problem.moveError ?? "unknown error"}`}, and the router started with the default configuration`
-    : null;
+  // The page keeps it on a banner: the operator's file was set aside and the defaults stand in.
+  const fileProblem: Push | null = problem ? { type: "file-problem", reason: problem.reason, keptAs: problem.keptAs, ...(problem.moveError ? { moveError: problem.moveError } : {}) } : null;
   controller = new RouterController(loaded.config, {
     engine: supervisor,
     chat: () => account.chat(),
@@ -277,7 +276,7 @@ export async function startRouter(deps: RouterDependencies, onStopped: () => voi
         onPageLoaded: () => {
           push({ type: "config", config: currentConfig(), rev: rev() });
           for (const record of live.replay(knownUser !== undefined, controller?.safeMode ?? false)) push(record);
-          if (fileNotice) push({ type: "error", message: fileNotice });
+          if (fileProblem) push(fileProblem);
         },
       },
       { createWindow: deps.createWindow },

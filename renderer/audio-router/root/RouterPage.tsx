@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { markCaptureReady } from "../../shell/capture-ready.js";
+import { RouterBanners } from "../banners/RouterBanners.js";
 import { monitorRoom } from "../confirmations/monitor-actions.js";
 import { ConfirmDialog } from "../controls/ConfirmDialog.js";
 import { ToastView } from "../controls/ToastView.js";
@@ -41,6 +42,7 @@ export function RouterPage() {
           <header className="ar-header">
             <ViewSwitch />
           </header>
+          <RouterBanners bridge={bridge} />
           <main className="ar-body">
             <RouterView />
           </main>

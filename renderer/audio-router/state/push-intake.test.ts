@@ -66,6 +66,14 @@ describe("the router page's push intake", () => {
     expect(readPush(state, push, NOW)).toEqual({ live: expectedLive, effects });
   });
 
+  it.each([
+    ["a file kept aside", { type: "file-problem", reason: "not JSON", keptAs: "/u/audio-router.json.corrupt" }, { live: { fileProblem: { reason: "not JSON", keptAs: "/u/audio-router.json.corrupt", moveError: null } }, effects: [] }],
+    ["a file that could not be moved", { type: "file-problem", reason: "invalid: bad device", keptAs: null, moveError: "EACCES" }, { live: { fileProblem: { reason: "invalid: bad device", keptAs: null, moveError: "EACCES" } }, effects: [] }],
+    ["a report without a reason", { type: "file-problem", keptAs: "/u/x" }, { live: null, effects: [] }],
+  ])("reads the router file's problem: %s", (_case, push, reading) => {
+    expect(readPush(live(), push, NOW)).toEqual(reading);
+  });
+
   it("reads the rest: presence lists, mixers, the clock, MUTE ALL and a configuration", () => {
     expect(readPush(live(), { type: "ndi-presence", missing: ["ndi:a", 4], unpublished: null }, NOW).live).toEqual({ ndiMissing: new Set(["ndi:a"]), ndiUnpublished: new Set() });
     expect(readPush(live(), { type: "mixer-state", id: "mx1", state: "weird", tone: "x" }, NOW).live?.mixers?.get("mx1")).toEqual({ state: "open", tone: 0, error: null });

@@ -73,6 +73,11 @@ export function readPush(live: LiveState, push: unknown, now: number): PushReadi
     }
     case "safe-mode":
       return { live: { safeMode: push.on === true }, effects: [] };
+    case "file-problem": {
+      const reason = text(push.reason);
+      if (reason === undefined) return NOTHING;
+      return { live: { fileProblem: { reason, keptAs: text(push.keptAs) ?? null, moveError: text(push.moveError) ?? null } }, effects: [] };
+    }
     case "ndi-presence":
       return { live: { ndiMissing: new Set(texts(push.missing)), ndiUnpublished: new Set(texts(push.unpublished)) }, effects: [] };
     case "room-state": {

@@ -57,6 +57,14 @@ export interface ClockState {
   reason?: string;
 }
 
+/** The core could not use the router file it found at start-up and started on the defaults. */
+export interface FileProblem {
+  reason: string;
+  /** Where the file's bytes were kept; none when they could not be moved aside. */
+  keptAs: string | null;
+  moveError: string | null;
+}
+
 export interface EngineState {
   state: "unknown" | "running" | "restarting";
   since: number;
@@ -77,6 +85,7 @@ export interface LiveState {
   routingRejected: string | null;
   ndiMissing: ReadonlySet<string>;
   ndiUnpublished: ReadonlySet<string>;
+  fileProblem: FileProblem | null;
 }
 
 export type Selection =

@@ -14,6 +14,7 @@ export const defaultLiveState = (): LiveState => ({
   routingRejected: null,
   ndiMissing: new Set(),
   ndiUnpublished: new Set(),
+  fileProblem: null,
 });
 
 export const defaultUiState = (): UiState => ({
