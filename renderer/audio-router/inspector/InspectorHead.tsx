@@ -13,19 +13,21 @@ export interface InspectorHeadProps {
 export function InspectorHead({ title, subtitle, rawId, children }: InspectorHeadProps) {
   return (
     <header className="ar-insp-head">
-      <div className="ar-insp-head-text">
-        <h2 className="ar-insp-title">{title}</h2>
-        {subtitle ? <div className="ar-insp-subtitle">{subtitle}</div> : null}
-        {rawId ? (
-          <div className="ar-insp-raw-id" title={rawId}>
-            {rawId}
-          </div>
-        ) : null}
+      <div className="ar-insp-head-line">
+        <div className="ar-insp-head-text">
+          <h2 className="ar-insp-title">{title}</h2>
+          {subtitle ? <div className="ar-insp-subtitle">{subtitle}</div> : null}
+        </div>
+        <div className="ar-insp-badges">{children}</div>
+        <button type="button" className="ar-insp-close" aria-label="Close" onClick={() => select(null)}>
+          ×
+        </button>
       </div>
-      <div className="ar-insp-badges">{children}</div>
-      <button type="button" className="ar-insp-close" aria-label="Close" onClick={() => select(null)}>
-        ×
-      </button>
+      {rawId ? (
+        <div className="ar-insp-raw-id" title={rawId}>
+          {rawId}
+        </div>
+      ) : null}
     </header>
   );
 }
