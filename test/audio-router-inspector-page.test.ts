@@ -146,3 +146,41 @@ describe("the device panel's label fields", () => {
     await page.close();
   }, 60_000);
 });
+
+describe("panels by mode on the demo desk", () => {
+  it("a room's panel hides Delete, Leave and Debug in SHOW and shows them in EDIT", async () => {
+    const page = await openDemo();
+    await setUi(page, { selection: { kind: "room", id: "4823" } });
+    const inspector = page.getByTestId("router-inspector");
+    await inspector.getByRole("region", { name: "Routes (2)" }).waitFor();
+    const editOnly = () => Promise.all(["Leave room…", "Debug ▸", "Pair", "Delete"].map((name) => inspector.getByRole("button", { name, exact: true }).count()));
+    expect(await editOnly()).toEqual([0, 0, 0, 0]);
+
+    await setUi(page, { mode: "edit", lastEditAt: Date.now() });
+    await inspector.getByRole("button", { name: "Leave room…", exact: true }).waitFor();
+    expect(await editOnly()).toEqual([1, 1, 1, 2]);
+    await inspector.getByRole("button", { name: "Debug ▸", exact: true }).click();
+    expect(await inspector.getByRole("button", { name: "Tone off", exact: true }).isVisible()).toBe(true);
+    await page.close();
+  }, 60_000);
+
+  it("a route deleted from its own panel closes the panel; a mixer input's slider sets its pan", async () => {
+    const page = await openDemo("&mixers=1");
+    await setUi(page, { mode: "edit", lastEditAt: Date.now() });
+    await openRoutePanel(page);
+    const inspector = page.getByTestId("router-inspector");
+    await inspector.getByRole("button", { name: "Delete", exact: true }).click();
+    await inspector.getByRole("button", { name: "Confirm delete", exact: true }).click();
+    await inspector.waitFor({ state: "detached" });
+    await pollUntil(() => demoRoute(page), (route) => route === undefined, "the route gone from the demo engine");
+
+    await setUi(page, { selection: { kind: "mix", id: "mx1" } });
+    const slider = page.getByRole("slider", { name: "Left-right for PL1 Director mix", exact: true });
+    expect(await slider.inputValue()).toBe("-100");
+    await slider.focus();
+    await page.keyboard.press("ArrowRight");
+    const pan = () => demoDesk(page).then((desk) => desk.crosspoints.find((crosspoint) => crosspoint.from === "room:4821:mix" && crosspoint.to === "mix:mx1:in")?.pan);
+    await pollUntil(pan, (value) => value === -0.99, "the pan one step right in the demo engine");
+    await page.close();
+  }, 60_000);
+});
