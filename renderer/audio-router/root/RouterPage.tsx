@@ -8,6 +8,7 @@ import { ToastView } from "../controls/ToastView.js";
 import { selectRouterBridge } from "../router-bridge.js";
 import { startEditIdleReturn } from "../keyboard/edit-idle.js";
 import { installRouterKeys } from "../keyboard/router-keys.js";
+import { RouterInspector } from "../inspector/RouterInspector.js";
 import { startRouterDataFlow } from "../state/data-flow.js";
 import { routerConfigStore, routerLiveStore } from "../state/stores.js";
 import { RouterView } from "./RouterView.js";
@@ -45,6 +46,7 @@ export function RouterPage() {
           <RouterBanners bridge={bridge} />
           <main className="ar-body">
             <RouterView />
+            <RouterInspector bridge={bridge} />
           </main>
         </>
       ) : (
