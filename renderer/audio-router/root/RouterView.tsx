@@ -1,6 +1,7 @@
 import { useStore } from "zustand";
 import { allMutedConfirmed } from "../state/data-flow.js";
 import { routerConfigStore, routerLiveStore, routerUiStore } from "../state/stores.js";
+import { RoutingMatrix } from "../matrix/RoutingMatrix.js";
 import { glassMode } from "./crash-recovery.js";
 import { RouterStatsLine } from "./RouterStatsLine.js";
 
@@ -28,9 +29,13 @@ export function RouterView() {
       data-all-muted={allMuted ? "1" : undefined}
       data-testid="router-view"
     >
-      <div className="ar-view-placeholder" data-testid={`router-view-${view}`}>
-        {VIEW_NAMES[view]}
-      </div>
+      {view === "matrix" ? (
+        <RoutingMatrix />
+      ) : (
+        <div className="ar-view-placeholder" data-testid={`router-view-${view}`}>
+          {VIEW_NAMES[view]}
+        </div>
+      )}
       {mode === "edit" && <div className="ar-edit-badge">Editing · changes are live</div>}
       <RouterStatsLine allMuted={allMuted} />
     </section>
