@@ -15,8 +15,8 @@ function Picker({ label, empty, options, value, onChange, autoFocus }: { label: 
   }, [autoFocus]);
   return (
     <label>
-      {label}
-      <select ref={select} value={value} onChange={(event) => onChange(event.target.value)}>
+      <span>{label}</span>
+      <select ref={select} aria-label={label} value={value} onChange={(event) => onChange(event.target.value)}>
         <option value="">{empty}</option>
         {options.map((option) => (
           <option key={option.port} value={option.port}>
