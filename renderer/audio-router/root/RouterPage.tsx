@@ -5,6 +5,7 @@ import { RouterBanners } from "../banners/RouterBanners.js";
 import { monitorRoom } from "../confirmations/monitor-actions.js";
 import { ConfirmDialog } from "../controls/ConfirmDialog.js";
 import { ToastView } from "../controls/ToastView.js";
+import { AddRoutePopover } from "../matrix/AddRoutePopover.js";
 import { selectRouterBridge } from "../router-bridge.js";
 import { startEditIdleReturn } from "../keyboard/edit-idle.js";
 import { installRouterKeys } from "../keyboard/router-keys.js";
@@ -52,6 +53,7 @@ export function RouterPage() {
       ) : (
         <p className="ar-loading">Loading…</p>
       )}
+      <AddRoutePopover />
       <ConfirmDialog />
       <ToastView />
     </div>

@@ -3,10 +3,9 @@ import { FourWireView } from "../four-wire/FourWireView.js";
 import { allMutedConfirmed } from "../state/data-flow.js";
 import { routerConfigStore, routerLiveStore, routerUiStore } from "../state/stores.js";
 import { CanvasView } from "../canvas/view/CanvasView.js";
+import { RoutingMatrix } from "../matrix/RoutingMatrix.js";
 import { glassMode } from "./crash-recovery.js";
 import { RouterStatsLine } from "./RouterStatsLine.js";
-
-const VIEW_NAMES = { canvas: "Routing canvas", matrix: "Matrix", fourwire: "4-wire grid" } as const;
 
 /** Where the operating system asks for reduced transparency, cards are opaque. */
 function reducedTransparency(): boolean {
@@ -32,12 +31,10 @@ export function RouterView() {
     >
       {view === "canvas" ? (
         <CanvasView />
-      ) : view === "fourwire" ? (
-        <FourWireView />
+      ) : view === "matrix" ? (
+        <RoutingMatrix />
       ) : (
-        <div className="ar-view-placeholder" data-testid={`router-view-${view}`}>
-          {VIEW_NAMES[view]}
-        </div>
+        <FourWireView />
       )}
       {mode === "edit" && <div className="ar-edit-badge">Editing · changes are live</div>}
       <RouterStatsLine allMuted={allMuted} />
