@@ -90,7 +90,7 @@ describe("the route panel on the demo desk", () => {
     const lowered = await pollUntil(() => demoRoute(page), (route) => route?.gainDb === before.gainDb - 6, "the route 6 dB lower in the demo engine");
     expect(lowered?.muted).toBe(before.muted);
 
-    const mute = page.getByRole("button", { name: `Mute ${ROUTE_NAME}`, exact: true });
+    const mute = page.getByTestId("router-inspector").getByRole("button", { name: `Mute ${ROUTE_NAME}`, exact: true });
     expect(await mute.getAttribute("aria-pressed")).toBe("false");
     await mute.click();
     await pollUntil(() => demoRoute(page), (route) => route?.muted === true, "the route muted in the demo engine");
@@ -114,7 +114,7 @@ describe("the route panel on the demo desk", () => {
     await typeGain(page, typed);
     if (gainDb !== 0) await pollUntil(() => demoRoute(page), (route) => route?.gainDb === gainDb, `the route at ${gainDb} dB`);
     // Another change after it goes through the same queue, so the typed one has been decided by then.
-    await page.getByRole("button", { name: `Mute ${ROUTE_NAME}`, exact: true }).click();
+    await page.getByTestId("router-inspector").getByRole("button", { name: `Mute ${ROUTE_NAME}`, exact: true }).click();
     const settled = await pollUntil(() => demoRoute(page), (route) => route?.muted === true, "the route muted");
     expect(settled?.gainDb).toBe(gainDb);
     const field = page.getByRole("spinbutton", { name: `Gain for ${ROUTE_NAME}`, exact: true });

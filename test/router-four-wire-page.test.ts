@@ -46,7 +46,7 @@ beforeAll(async () => {
   win = await createWindow({ title: "4-wire", width: 1200, height: 800 });
   await win.loadRoute("/");
   page = (win as unknown as { page: Page }).page;
-  await page.getByRole("button", { name: "4-wire" }).click();
+  await page.getByRole("button", { name: "4-wire", exact: true }).click();
   await table().waitFor();
 });
 
