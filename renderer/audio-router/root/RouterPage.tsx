@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { markCaptureReady } from "../../shell/capture-ready.js";
+import { AddPanel } from "../add-dialogs/AddPanel.js";
 import { RouterBanners } from "../banners/RouterBanners.js";
 import { monitorRoom } from "../confirmations/monitor-actions.js";
 import { ConfirmDialog } from "../controls/ConfirmDialog.js";
@@ -45,6 +46,7 @@ export function RouterPage() {
           <RouterBanners bridge={bridge} />
           <main className="ar-body">
             <RouterView />
+            <AddPanel />
           </main>
         </>
       ) : (
