@@ -191,6 +191,20 @@ describe("the router's add panels on the demo desk", () => {
        return (await engine.getConfig()).config.mixers ?? [];`,
     );
     expect(mixers.filter((mixer) => mixer.name === "Talkback 2").map((mixer) => mixer.stereo)).toEqual([true]);
+
+    // Without a project there is nothing to list: the panel asks for a project first.
+    const answer = await overHeap<{ ok: boolean }>(
+      page,
+      `const engine = this.find((o) => Object.isFrozen(o) && typeof o.getConfig === "function" && typeof o.listNdiSources === "function");
+       const { config, rev } = await engine.getConfig();
+       return engine.setConfig({ ...config, projectId: null }, rev);`,
+    );
+    expect(answer).toMatchObject({ ok: true });
+    await setView(page, { selection: { kind: "add-room" } });
+    await panel(page).getByText("Pick a project first.", { exact: true }).waitFor({ timeout: 10_000 });
+    await panel(page).getByRole("button", { name: "Pick a project…" }).click();
+    const popover = await overHeap<string[]>(page, `return this.filter((o) => typeof o.getState === "function" && o.getState() !== null && typeof o.getState() === "object" && "lastEditAt" in o.getState()).map((store) => store.getState().popover);`);
+    expect(popover).toEqual(["scope"]);
     await page.close();
   }, 60_000);
 });

@@ -1,6 +1,8 @@
 import { useId, useState } from "react";
 import { useStore } from "zustand";
+import type { AudioRouterConfig } from "../../../media-model/audio-router/index.js";
 import { setMonitorOutput } from "../confirmations/monitor-actions.js";
+import type { InventoryDevice } from "../router-bridge.js";
 import { routerConfigStore } from "../state/stores.js";
 import { cancelMonitorWait } from "./add-actions.js";
 import { monitorMainButtonText, monitorOptions, preselectedMonitorOutput, usableMonitorChoice } from "./monitor-list.js";
@@ -14,12 +16,15 @@ interface MonitorOutputPickerProps {
 }
 
 /** Where the monitored room plays on this computer: one of the listed outputs that may be used. */
-export function MonitorOutputPicker({ waitingRoom = null, after }: MonitorOutputPickerProps) {
+export function MonitorOutputPicker(props: MonitorOutputPickerProps) {
   const inventory = useStore(routerConfigStore, (state) => state.inventory);
   const config = useStore(routerConfigStore, (state) => state.config);
+  return config ? <MonitorOutputChoice {...props} config={config} inventory={inventory} /> : null;
+}
+
+export function MonitorOutputChoice({ waitingRoom = null, after, config, inventory }: MonitorOutputPickerProps & { config: AudioRouterConfig; inventory: InventoryDevice[] | null }) {
   const [clicked, setClicked] = useState<string | null>(null);
   const group = useId();
-  if (!config) return null;
   const options = monitorOptions(inventory, config);
   const chosenUid = clicked ?? preselectedMonitorOutput(inventory, config);
   const chosen = usableMonitorChoice(options, chosenUid);
