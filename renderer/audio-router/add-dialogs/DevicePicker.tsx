@@ -4,6 +4,7 @@ import { guessFlags, type DeviceFlags } from "../../../media-model/audio-router/
 import type { InventoryDevice } from "../router-bridge.js";
 import { routerConfigStore } from "../state/stores.js";
 import { addListedDevice } from "./add-actions.js";
+import { useInventoryOnceRunning } from "./inventory-hook.js";
 import { devicePickerEntries, emptyDeviceListText, type PickerDirection } from "./device-list.js";
 import { RefreshDevicesButton } from "./RefreshDevicesButton.js";
 
@@ -36,6 +37,7 @@ export function DevicePicker({ direction, mac, onAdded }: DevicePickerProps) {
 function ListStep({ direction, mac, choose }: { direction: PickerDirection; mac: boolean; choose(device: InventoryDevice): void }) {
   const inventory = useStore(routerConfigStore, (state) => state.inventory);
   const config = useStore(routerConfigStore, (state) => state.config);
+  useInventoryOnceRunning();
   if (!config) return null;
   const entries = devicePickerEntries(inventory, config, direction);
   return (
