@@ -221,7 +221,8 @@ describe.skipIf(xvfbMissing)("the device control window", () => {
     ["row order [30]", "arcline:set-custom-row-order", ["CODE", [30]], "row indexes"],
   ])("%s is refused with its message while a viewer keeps playing", async (_case, channel, args, message) => {
     const watching = viewers.find((page) => !page.isClosed() && page.url().length > 0);
-    const code = (await codes()).find((entry) => entry.status === "connected")!.code;
+    // A viewer that was reconnecting under load is back within moments.
+    const { code } = (await pollUntil(async () => (await codes()).find((entry) => entry.status === "connected"), (found) => found !== undefined, "a connected viewer's code"))!;
     const before = { window: await invoke("arcline:get-auto-reconnect-window"), fps: await invoke("arcline:get-video-output-custom-fps"), bind: await invoke("arcline:get-bind-address"), order: await invoke("arcline:get-custom-row-order", code) };
     const answer = await invoke(channel, ...args.map((arg) => (arg === "CODE" ? code : arg))).catch((error: Error) => ({ success: false, error: error.message }));
     expect(answer).toMatchObject({ success: false });

@@ -1,6 +1,6 @@
-// The router's add panels in real Chromium on the built page's demo engine. The page has no EDIT
-// switch or add cards of its own yet, so the mode and the add selection are set in the page's view
-// store through the DevTools protocol; the demo engine's configuration is read the same way.
+// The router's add panels in real Chromium on the built page's demo engine, opened from the
+// canvas's add cards. The page has no EDIT switch of its own yet, so the mode is set in the page's
+// view store through the DevTools protocol; the demo engine's configuration is read the same way.
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { serveBuiltPages, type StaticPages } from "./helpers/static-pages.js";
@@ -68,15 +68,25 @@ async function openDemo(query = "?demo=1&ndi=1"): Promise<Page> {
   return page;
 }
 
-const panel = (page: Page) => page.getByTestId("router-add-panel");
+const panel = (page: Page) => page.getByTestId("router-inspector");
+
+/** The unique id of the device whose panel the inspector shows, once it shows one. */
+async function shownDevice(page: Page): Promise<string> {
+  const rawId = panel(page).locator('[data-panel="device"] .ar-insp-raw-id');
+  await rawId.waitFor({ timeout: 10_000 });
+  return rawId.innerText();
+}
+
+/** Presses one of the canvas's add cards. */
+const openFromCard = (page: Page, text: string) => page.getByRole("button", { name: text, exact: true }).click();
 
 describe("the router's add panels on the demo desk", () => {
   it("an engine before NDI says so in both device panels", async () => {
     const page = await openDemo("?demo=1");
-    await setView(page, { selection: { kind: "add-device" } });
+    await openFromCard(page, "+ Add device");
     await panel(page).getByRole("region", { name: "NDI" }).getByText("This engine is too old for NDI.", { exact: true }).waitFor({ timeout: 10_000 });
     expect(await panel(page).getByRole("button", { name: "Refresh", exact: true }).count()).toBe(0);
-    await setView(page, { selection: { kind: "add-output-device" } });
+    await openFromCard(page, "+ Add output device");
     await panel(page).getByRole("region", { name: "New NDI output" }).getByText("This engine is too old for NDI", { exact: true }).waitFor({ timeout: 10_000 });
     expect(await panel(page).getByRole("textbox", { name: "NDI output name" }).count()).toBe(0);
     await page.close();
@@ -84,7 +94,7 @@ describe("the router's add panels on the demo desk", () => {
 
   it("Add a device lists the demo's NDI sources and input devices not on the desk; adding one puts it on the desk and selects it", async () => {
     const page = await openDemo();
-    await setView(page, { selection: { kind: "add-device" } });
+    await openFromCard(page, "+ Add device");
     await panel(page).getByRole("heading", { name: "Add a device" }).waitFor();
     const ndi = panel(page).getByRole("region", { name: "NDI" });
     await ndi.getByRole("button", { name: "DESK-MACBOOK (Playout) Add" }).waitFor({ timeout: 10_000 });
@@ -97,9 +107,9 @@ describe("the router's add panels on the demo desk", () => {
     // A source already on the desk is only selected.
     const before = await engineDevices(page);
     await ndi.getByRole("button", { name: "DESK-MACBOOK (Premiere Pro) Add" }).click();
-    await panel(page).waitFor({ state: "detached", timeout: 10_000 });
+    expect(await shownDevice(page)).toBe("ndi:DESK-MACBOOK (Premiere Pro)");
     expect(await engineDevices(page)).toEqual(before);
-    await setView(page, { selection: { kind: "add-device" } });
+    await openFromCard(page, "+ Add device");
 
     // A loopback driver opens with Loopback ticked; Back returns to the list.
     await inputs.getByRole("button", { name: /^BlackHole 2ch/ }).click();
@@ -112,12 +122,12 @@ describe("the router's add panels on the demo desk", () => {
     expect(await panel(page).getByRole("checkbox", { name: /^Loopback device/ }).isChecked()).toBe(false);
     await panel(page).getByRole("checkbox", { name: /^Network device/ }).check();
     await panel(page).getByRole("button", { name: "Add MacBook Pro Microphone" }).click();
-    await panel(page).waitFor({ state: "detached", timeout: 10_000 });
+    expect(await shownDevice(page)).toBe("BuiltInMicrophoneDevice");
     await expect.poll(() => engineDevices(page), { timeout: 10_000 }).toContainEqual({ uniqueId: "BuiltInMicrophoneDevice", name: "MacBook Pro Microphone", inCount: 1, outCount: 0, network: true });
     await page.getByRole("status").getByText("MacBook Pro Microphone added").waitFor({ timeout: 10_000 });
 
     // Back in the panel, the added device is no longer offered.
-    await setView(page, { selection: { kind: "add-device" } });
+    await openFromCard(page, "+ Add device");
     await inputs.locator(".ar-add-item").first().waitFor();
     expect(await inputs.locator(".ar-add-item-name").allInnerTexts()).toEqual(["BlackHole 2ch"]);
     await page.close();
@@ -125,7 +135,7 @@ describe("the router's add panels on the demo desk", () => {
 
   it("the new NDI output form opens on a free name, shows each refusal with Create disabled, and creates the output", async () => {
     const page = await openDemo();
-    await setView(page, { selection: { kind: "add-output-device" } });
+    await openFromCard(page, "+ Add output device");
     const name = panel(page).getByRole("textbox", { name: "NDI output name" });
     await name.waitFor({ timeout: 10_000 });
     // The demo desk publishes "Router out" already.
@@ -155,14 +165,14 @@ describe("the router's add panels on the demo desk", () => {
     await name.fill("Foyer");
     await panel(page).getByLabel("Channels").selectOption("8");
     await create.click();
-    await panel(page).waitFor({ state: "detached", timeout: 10_000 });
+    expect(await shownDevice(page)).toBe("ndi-out:Foyer");
     await expect.poll(() => engineDevices(page), { timeout: 10_000 }).toContainEqual({ uniqueId: "ndi-out:Foyer", name: "Foyer", inCount: 0, outCount: 8, network: true });
     await page.close();
   }, 60_000);
 
   it("Join a room lists the project's rooms not joined, filtered by the search; Add a mixer names its button", async () => {
     const page = await openDemo();
-    await setView(page, { selection: { kind: "add-room" } });
+    await openFromCard(page, "+ Join room");
     const search = panel(page).getByRole("textbox", { name: "Search rooms" });
     await search.waitFor({ timeout: 10_000 });
     await panel(page).locator(".ar-add-item").first().waitFor({ timeout: 10_000 });
@@ -174,17 +184,17 @@ describe("the router's add panels on the demo desk", () => {
     await panel(page).getByText("No other rooms match.").waitFor();
     await search.fill("FRONT");
     await panel(page).getByRole("button", { name: /^Front of House/ }).click();
-    await panel(page).waitFor({ state: "detached", timeout: 10_000 });
+    await panel(page).locator('[data-panel="room"]').getByRole("heading", { name: "Front of House" }).waitFor({ timeout: 10_000 });
     await page.getByRole("status").getByText("Joining Front of House").waitFor({ timeout: 10_000 });
 
-    await setView(page, { selection: { kind: "add-mix" } });
+    await openFromCard(page, "+ Add mixer");
     const add = panel(page).getByRole("button", { name: "Add mixer" });
     expect(await add.isDisabled()).toBe(true);
     await panel(page).getByRole("textbox", { name: "Mixer name" }).fill("  Talkback 2 ");
     await panel(page).getByRole("button", { name: "Stereo" }).click();
     await page.screenshot({ path: "/tmp/router-shots/add-mixer.png" });
     await panel(page).getByRole("button", { name: "Add Talkback 2" }).click();
-    await panel(page).waitFor({ state: "detached", timeout: 10_000 });
+    await panel(page).locator('[data-panel="mix"]').getByRole("heading", { name: "Talkback 2" }).waitFor({ timeout: 10_000 });
     const mixers = await overHeap<Array<{ name: string; stereo: boolean }>>(
       page,
       `const engine = this.find((o) => Object.isFrozen(o) && typeof o.getConfig === "function" && typeof o.listNdiSources === "function");
@@ -200,7 +210,7 @@ describe("the router's add panels on the demo desk", () => {
        return engine.setConfig({ ...config, projectId: null }, rev);`,
     );
     expect(answer).toMatchObject({ ok: true });
-    await setView(page, { selection: { kind: "add-room" } });
+    await openFromCard(page, "+ Join room");
     await panel(page).getByText("Pick a project first.", { exact: true }).waitFor({ timeout: 10_000 });
     await panel(page).getByRole("button", { name: "Pick a project…" }).click();
     const popover = await overHeap<string[]>(page, `return this.filter((o) => typeof o.getState === "function" && o.getState() !== null && typeof o.getState() === "object" && "lastEditAt" in o.getState()).map((store) => store.getState().popover);`);

@@ -67,7 +67,7 @@ async function freshRouterPage(app: MainWindowApp): Promise<Page> {
   return page;
 }
 
-/** Sets the router page's view state (the store whose state has `lastEditAt`): the page has no EDIT switch or add cards of its own yet. */
+/** Sets the router page's view state (the store whose state has `lastEditAt`): the page has no EDIT switch of its own yet. */
 async function setRouterUi(page: Page, state: Record<string, unknown>): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {
@@ -402,7 +402,7 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
     expect(await levelOnceSilent(pulse.env, "desk-b.monitor", 2, 1, SILENT_DBFS)).toBeLessThan(SILENT_DBFS);
   }, 60_000);
 
-  it("lists the engine's devices in the add panels: Add a device its inputs, Add an output device its outputs, and adds one", async () => {
+  it("lists the engine's devices in the add panels opened from the canvas's add cards, and adds one", async () => {
     const page = await freshRouterPage(app);
     const { routerSurface } = await import("../main/audio-router/surface/index.js");
     await waitUntil(() => routerSurface()?.status().engine.state === "running", 90_000, "the engine");
@@ -420,8 +420,9 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
       expect(named("in")).toHaveLength(2);
       expect(named("out")).toHaveLength(2);
 
-      await setRouterUi(page, { mode: "edit", selection: { kind: "add-device" } });
-      const panel = page.getByTestId("router-add-panel");
+      await setRouterUi(page, { mode: "edit" });
+      await page.getByRole("button", { name: "+ Add device", exact: true }).click();
+      const panel = page.getByTestId("router-inspector");
       const inputs = panel.getByRole("region", { name: "Input devices" });
       await inputs.locator(".ar-add-item").first().waitFor({ timeout: 10_000 });
       expect(await inputs.locator(".ar-add-item-name").allInnerTexts()).toEqual(expect.arrayContaining(named("in")));
@@ -429,7 +430,7 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
       await panel.getByRole("region", { name: "NDI" }).getByText("NDI isn’t available on this computer.", { exact: true }).waitFor({ timeout: 10_000 });
       await page.screenshot({ path: "/tmp/router-shots/window-add-device.png" });
 
-      await setRouterUi(page, { selection: { kind: "add-output-device" } });
+      await page.getByRole("button", { name: "+ Add output device", exact: true }).click();
       const outputs = panel.getByRole("region", { name: "Output devices" });
       await outputs.locator(".ar-add-item").first().waitFor({ timeout: 10_000 });
       expect(await outputs.locator(".ar-add-item-name").allInnerTexts()).toEqual(expect.arrayContaining(named("out")));
@@ -438,7 +439,7 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
       const [output] = named("out");
       await outputs.getByRole("button", { name: new RegExp(`^${output}`) }).click();
       await panel.getByRole("button", { name: `Add ${output}` }).click();
-      await panel.waitFor({ state: "detached", timeout: 10_000 });
+      await panel.locator('[data-panel="device"]').getByRole("heading", { name: output }).waitFor({ timeout: 10_000 });
       const devices = await page.evaluate(async () => (await (window as unknown as { audioRouter: Bridge }).audioRouter.getConfig()).config.devices);
       expect(devices).toEqual([expect.objectContaining({ name: output, inCount: 0, outCount: 2 })]);
     } finally {

@@ -111,6 +111,20 @@ describe("the confirmation dialog", () => {
     expect((await seen()).oks).toBe(0);
   });
 
+  it("keeps a question asked as soon as the one before it was answered", async () => {
+    await call("ask", false, "edit");
+    await page.getByRole("dialog").waitFor();
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await call("ask", false, "edit");
+    await page.getByRole("dialog").waitFor();
+    // The closing of the first question is announced by an event that can arrive after the next one opened.
+    await page.evaluate(() => document.querySelector("dialog")!.dispatchEvent(new Event("close")));
+    expect(await call("confirmSlot")).toBe(true);
+    expect(await dialogOpen()).toBe(true);
+    await page.keyboard.press("Escape");
+    expect(await call("confirmSlot")).toBe(false);
+  });
+
   it("a click inside the question keeps it open", async () => {
     await call("ask", false, "edit");
     await page.getByText("It carries the studio.").click();

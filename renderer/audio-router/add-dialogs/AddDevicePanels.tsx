@@ -1,29 +1,27 @@
-import type { AddPanelParts } from "./add-panel-parts.js";
+import { InspectorHead } from "../inspector/InspectorHead.js";
+import { useInspectorDeps } from "../inspector/inspector-deps.js";
 import { selectDevice } from "./add-actions.js";
 import { DevicePicker } from "./DevicePicker.js";
 import { NdiSourcePicker } from "./NdiSourcePicker.js";
 import { NewNdiOutputForm } from "./NewNdiOutputForm.js";
 
-interface DevicePanelProps {
-  parts: AddPanelParts;
-  mac: boolean;
-}
-
-export function AddDevicePanel({ parts, mac }: DevicePanelProps) {
+export function AddDevicePanel() {
+  const { mac } = useInspectorDeps();
   return (
-    <div className="ar-add-panel-body">
-      <parts.Head title="Add a device" />
+    <div className="ar-insp-panel" data-panel="add-device">
+      <InspectorHead title="Add a device" />
       <NdiSourcePicker mac={mac} />
       <DevicePicker direction="in" mac={mac} onAdded={selectDevice} />
     </div>
   );
 }
 
-export function AddOutputDevicePanel({ parts, mac }: DevicePanelProps) {
+export function AddOutputDevicePanel() {
+  const { mac } = useInspectorDeps();
   return (
-    <div className="ar-add-panel-body">
-      <parts.Head title="Add an output device" />
-      <NewNdiOutputForm mac={mac} WarningGlyph={parts.WarningGlyph} />
+    <div className="ar-insp-panel" data-panel="add-output-device">
+      <InspectorHead title="Add an output device" />
+      <NewNdiOutputForm mac={mac} />
       <DevicePicker direction="out" mac={mac} onAdded={selectDevice} />
     </div>
   );

@@ -1,18 +1,18 @@
 import { useState } from "react";
+import { InspectorHead } from "../inspector/InspectorHead.js";
 import { addMixer } from "../actions/mixer-actions.js";
 import { MIXER_NAME_MAX } from "../edits/edit-limits.js";
-import type { AddPanelParts } from "./add-panel-parts.js";
 
 export const mixerAddText = (trimmed: string): string => (trimmed === "" ? "Add mixer" : `Add ${trimmed}`);
 
 /** A new mixer: a name, and mono or stereo for good. */
-export function AddMixerPanel({ Head }: Pick<AddPanelParts, "Head">) {
+export function AddMixerPanel() {
   const [name, setName] = useState("");
   const [stereo, setStereo] = useState(false);
   const trimmed = name.trim();
   return (
-    <div className="ar-add-panel-body">
-      <Head title="Add a mixer" />
+    <div className="ar-insp-panel" data-panel="add-mix">
+      <InspectorHead title="Add a mixer" />
       <section className="ar-add-section ar-add-form">
         <input type="text" className="ar-add-field" placeholder="Name" aria-label="Mixer name" maxLength={MIXER_NAME_MAX} value={name} onChange={(event) => setName(event.target.value)} />
         <div className="ar-segmented" role="group" aria-label="Mono or stereo">

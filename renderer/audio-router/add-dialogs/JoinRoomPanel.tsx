@@ -1,20 +1,20 @@
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
+import { InspectorHead } from "../inspector/InspectorHead.js";
 import { joinRoomAndFocus } from "../confirmations/scope-guards.js";
 import { loadRooms } from "../state/data-flow.js";
 import { startRoomRefresh } from "../state/room-commands.js";
 import { routerConfigStore } from "../state/stores.js";
 import { openProjectPicker } from "./add-actions.js";
-import type { AddPanelParts } from "./add-panel-parts.js";
 import { joinableRooms, NO_ROOM_MATCH, roomScope, roomSearchPlaceholder } from "./room-list.js";
 
 /** The rooms of the chosen project that this desk has not joined, loaded on opening and kept fresh while open. */
-export function JoinRoomPanel({ Head }: Pick<AddPanelParts, "Head">) {
+export function JoinRoomPanel() {
   const config = useStore(routerConfigStore, (state) => state.config);
   const scope = config ? roomScope(config) : null;
   return (
-    <div className="ar-add-panel-body">
-      <Head title="Join a room" />
+    <div className="ar-insp-panel" data-panel="add-room">
+      <InspectorHead title="Join a room" />
       {scope ? (
         <RoomList key={`${scope.companyId}:${scope.projectId}`} projectId={scope.projectId} />
       ) : (

@@ -2,19 +2,13 @@ import { useId, useState } from "react";
 import { useStore } from "zustand";
 import type { AudioRouterConfig } from "../../../media-model/audio-router/index.js";
 import { setMonitorOutput } from "../confirmations/monitor-actions.js";
+import type { MonitorOutputPickerProps } from "../inspector/inspector-deps.js";
 import type { InventoryDevice } from "../router-bridge.js";
 import { routerConfigStore } from "../state/stores.js";
 import { cancelMonitorWait } from "./add-actions.js";
 import { monitorMainButtonText, monitorOptions, preselectedMonitorOutput, usableMonitorChoice } from "./monitor-list.js";
 import { useInventoryOnceRunning } from "./inventory-hook.js";
 import { RefreshDevicesButton } from "./RefreshDevicesButton.js";
-
-interface MonitorOutputPickerProps {
-  /** The room that asked to be monitored before an output was picked. */
-  waitingRoom?: number | null;
-  /** Runs after the main button. */
-  after?: () => void;
-}
 
 /** Where the monitored room plays on this computer: one of the listed outputs that may be used. */
 export function MonitorOutputPicker(props: MonitorOutputPickerProps) {
@@ -24,9 +18,10 @@ export function MonitorOutputPicker(props: MonitorOutputPickerProps) {
   return config ? <MonitorOutputChoice {...props} config={config} inventory={inventory} /> : null;
 }
 
-export function MonitorOutputChoice({ waitingRoom = null, after, config, inventory }: MonitorOutputPickerProps & { config: AudioRouterConfig; inventory: InventoryDevice[] | null }) {
+export function MonitorOutputChoice({ waitingRoomId, onUsed, config, inventory }: MonitorOutputPickerProps & { config: AudioRouterConfig; inventory: InventoryDevice[] | null }) {
   const [clicked, setClicked] = useState<string | null>(null);
   const group = useId();
+  const waitingRoom = waitingRoomId ?? null;
   const options = monitorOptions(inventory, config);
   const chosenUid = clicked ?? preselectedMonitorOutput(inventory, config);
   const chosen = usableMonitorChoice(options, chosenUid);
@@ -34,7 +29,7 @@ export function MonitorOutputChoice({ waitingRoom = null, after, config, invento
     if (!chosen) return;
     const stillJoined = waitingRoom !== null && config.rooms.some((room) => room.roomId === waitingRoom);
     setMonitorOutput({ uniqueId: chosen.uniqueId, name: chosen.name }, stillJoined ? waitingRoom : null);
-    after?.();
+    onUsed?.();
   };
   return (
     <div className="ar-monitor-picker">

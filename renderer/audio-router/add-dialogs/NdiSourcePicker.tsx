@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useStore } from "zustand";
+import { InspectorSection } from "../inspector/InspectorHead.js";
 import { loadNdiSources } from "../state/data-flow.js";
 import { routerConfigStore, routerLiveStore } from "../state/stores.js";
 import { addNdiSource } from "./add-actions.js";
@@ -29,8 +30,7 @@ export function NdiSourcePicker({ mac, search = loadNdiSources }: { mac: boolean
   const state = ndiSourceListState(engine, answer);
   const text = ndiSourceListText(state, mac);
   return (
-    <section className="ar-add-section" aria-label="NDI">
-      <h3>NDI</h3>
+    <InspectorSection heading="NDI">
       {text !== null ? (
         <p className="ar-add-note" data-ndi-state={state}>
           {text}
@@ -60,6 +60,6 @@ export function NdiSourcePicker({ mac, search = loadNdiSources }: { mac: boolean
           )}
         </button>
       )}
-    </section>
+    </InspectorSection>
   );
 }

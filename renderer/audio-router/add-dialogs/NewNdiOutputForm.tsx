@@ -1,35 +1,35 @@
 import { useId, useState } from "react";
 import { useStore } from "zustand";
 import { NDI_NAME_MAX, type AudioRouterConfig } from "../../../media-model/audio-router/index.js";
+import { WarningIcon } from "../inspector/glyphs.js";
+import { InspectorSection } from "../inspector/InspectorHead.js";
 import { routerConfigStore, routerLiveStore } from "../state/stores.js";
 import { addNdiOutput } from "./add-actions.js";
-import type { AddPanelParts } from "./add-panel-parts.js";
 import { DEFAULT_NDI_OUTPUT_CHANNELS, defaultNdiOutputName, NDI_OUTPUT_CHANNELS, ndiOutputFormView } from "./ndi-output-form.js";
 import { ndiOutputBlockedText, ndiReadiness } from "./ndi-states.js";
 
 const TITLE = "New NDI output";
 
 /** A new NDI output, once the engine says NDI can be used; nothing while it has not said. */
-export function NewNdiOutputForm({ mac, WarningGlyph }: { mac: boolean; WarningGlyph: AddPanelParts["WarningGlyph"] }) {
+export function NewNdiOutputForm({ mac }: { mac: boolean }) {
   const readiness = ndiReadiness(useStore(routerLiveStore, (live) => live.engine));
   const config = useStore(routerConfigStore, (state) => state.config);
   if (readiness === "loading" || !config) return null;
   const blocked = ndiOutputBlockedText(readiness, mac);
   return (
-    <section className="ar-add-section" aria-label={TITLE}>
-      <h3>{TITLE}</h3>
+    <InspectorSection heading={TITLE}>
       {blocked !== null ? (
         <p className="ar-add-status" role="status">
           {blocked}
         </p>
       ) : (
-        <ReadyForm config={config} WarningGlyph={WarningGlyph} />
+        <ReadyForm config={config} />
       )}
-    </section>
+    </InspectorSection>
   );
 }
 
-function ReadyForm({ config, WarningGlyph }: { config: AudioRouterConfig; WarningGlyph: AddPanelParts["WarningGlyph"] }) {
+function ReadyForm({ config }: { config: AudioRouterConfig }) {
   // Worked out once, from the desk as it is when the form opens.
   const [name, setName] = useState(() => defaultNdiOutputName(config.devices));
   const [channels, setChannels] = useState<number>(DEFAULT_NDI_OUTPUT_CHANNELS);
@@ -57,7 +57,7 @@ function ReadyForm({ config, WarningGlyph }: { config: AudioRouterConfig; Warnin
         </select>
       </div>
       <p className="ar-add-warning">
-        <WarningGlyph />
+        <WarningIcon />
         {" Anyone on your network can receive this audio."}
       </p>
       <button type="button" className="ar-btn ar-btn-primary" disabled={!view.canCreate} onClick={() => addNdiOutput(name, channels)}>

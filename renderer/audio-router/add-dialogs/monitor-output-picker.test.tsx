@@ -10,7 +10,7 @@ const speakers: InventoryDevice = { uniqueId: "BuiltInSpeakerDevice", name: "Mac
 const virtual: InventoryDevice = { uniqueId: "virt", name: "Virtual Out", inChannels: 0, outChannels: 2, transport: "virt" };
 const headset: InventoryDevice = { uniqueId: "usb", name: "USB Headset", inChannels: 1, outChannels: 2, transport: "usb " };
 
-const render = (config: AudioRouterConfig, inventory: InventoryDevice[] | null, waitingRoom?: number) => renderToStaticMarkup(<MonitorOutputChoice config={config} inventory={inventory} waitingRoom={waitingRoom} />);
+const render = (config: AudioRouterConfig, inventory: InventoryDevice[] | null, waitingRoom?: number) => renderToStaticMarkup(<MonitorOutputChoice config={config} inventory={inventory} waitingRoomId={waitingRoom} />);
 
 describe("the monitor output picker", () => {
   it("lists routed and virtual outputs disabled with their refusal and starts on the first allowed one", () => {

@@ -32,13 +32,17 @@ export function QuestionDialog({ confirm, mode }: { confirm: Confirmation | null
     event.preventDefault();
     clearConfirm();
   };
+  // A close event is queued: when the next question was already shown, this one is stale.
+  const onClose = () => {
+    if (!dialog.current?.open) clearConfirm();
+  };
   // A click on the backdrop lands on the dialog element itself; the content sits in its own box.
   const onClick = (event: MouseEvent<HTMLDialogElement>) => {
     if (event.target === event.currentTarget) clearConfirm();
   };
 
   return (
-    <dialog ref={dialog} className="ar-confirm" aria-labelledby={titleId} onCancel={onCancel} onClose={clearConfirm} onClick={onClick} data-testid="router-confirm">
+    <dialog ref={dialog} className="ar-confirm" aria-labelledby={titleId} onCancel={onCancel} onClose={onClose} onClick={onClick} data-testid="router-confirm">
       {confirm && (
         <div className="ar-confirm-box">
           <h2 id={titleId}>{confirm.title}</h2>

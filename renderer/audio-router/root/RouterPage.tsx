@@ -1,14 +1,16 @@
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { markCaptureReady } from "../../shell/capture-ready.js";
-import { AddPanel } from "../add-dialogs/AddPanel.js";
+import { ROUTER_INSPECTOR_EXTRAS } from "../add-dialogs/inspector-extras.js";
 import { RouterBanners } from "../banners/RouterBanners.js";
 import { monitorRoom } from "../confirmations/monitor-actions.js";
 import { ConfirmDialog } from "../controls/ConfirmDialog.js";
 import { ToastView } from "../controls/ToastView.js";
+import { AddRoutePopover } from "../matrix/AddRoutePopover.js";
 import { selectRouterBridge } from "../router-bridge.js";
 import { startEditIdleReturn } from "../keyboard/edit-idle.js";
 import { installRouterKeys } from "../keyboard/router-keys.js";
+import { RouterInspector } from "../inspector/RouterInspector.js";
 import { startRouterDataFlow } from "../state/data-flow.js";
 import { routerConfigStore, routerLiveStore } from "../state/stores.js";
 import { RouterView } from "./RouterView.js";
@@ -46,12 +48,13 @@ export function RouterPage() {
           <RouterBanners bridge={bridge} />
           <main className="ar-body">
             <RouterView />
-            <AddPanel />
+            <RouterInspector bridge={bridge} extras={ROUTER_INSPECTOR_EXTRAS} />
           </main>
         </>
       ) : (
         <p className="ar-loading">Loading…</p>
       )}
+      <AddRoutePopover />
       <ConfirmDialog />
       <ToastView />
     </div>

@@ -1,10 +1,11 @@
 import { useStore } from "zustand";
+import { FourWireView } from "../four-wire/FourWireView.js";
 import { allMutedConfirmed } from "../state/data-flow.js";
 import { routerConfigStore, routerLiveStore, routerUiStore } from "../state/stores.js";
+import { CanvasView } from "../canvas/view/CanvasView.js";
+import { RoutingMatrix } from "../matrix/RoutingMatrix.js";
 import { glassMode } from "./crash-recovery.js";
 import { RouterStatsLine } from "./RouterStatsLine.js";
-
-const VIEW_NAMES = { canvas: "Routing canvas", matrix: "Matrix", fourwire: "4-wire grid" } as const;
 
 /** Where the operating system asks for reduced transparency, cards are opaque. */
 function reducedTransparency(): boolean {
@@ -28,9 +29,13 @@ export function RouterView() {
       data-all-muted={allMuted ? "1" : undefined}
       data-testid="router-view"
     >
-      <div className="ar-view-placeholder" data-testid={`router-view-${view}`}>
-        {VIEW_NAMES[view]}
-      </div>
+      {view === "canvas" ? (
+        <CanvasView />
+      ) : view === "matrix" ? (
+        <RoutingMatrix />
+      ) : (
+        <FourWireView />
+      )}
       {mode === "edit" && <div className="ar-edit-badge">Editing · changes are live</div>}
       <RouterStatsLine allMuted={allMuted} />
     </section>
