@@ -170,6 +170,32 @@ describe("the router's add panels on the demo desk", () => {
     await page.close();
   }, 60_000);
 
+  it("the monitor panel's output picker lists every output, the refused ones disabled with their refusal, and starts on the allowed default", async () => {
+    const page = await openDemo("?demo=1");
+    await setView(page, { selection: { kind: "monitor" } });
+    await panel(page).getByRole("button", { name: "Change output…" }).click();
+    const group = panel(page).getByRole("radiogroup", { name: "Monitor output" });
+    await group.waitFor({ timeout: 10_000 });
+    const options = await group.locator("label").evaluateAll((labels) =>
+      labels.map((label) => {
+        const radio = label.querySelector("input")!;
+        return [label.textContent, radio.checked, radio.disabled];
+      }),
+    );
+    expect(options).toEqual([
+      ["DVS 64 routed device", false, true],
+      ["USB Headset routed device", false, true],
+      ["BlackHole 2ch virtual or aggregate device", false, true],
+      ["External Headphones default output", true, false],
+    ]);
+    expect(await panel(page).getByRole("button", { name: "Use this output" }).isEnabled()).toBe(true);
+    expect(await panel(page).getByRole("button", { name: "Cancel" }).count()).toBe(0);
+    await page.screenshot({ path: "/tmp/router-shots/monitor-output-picker.png" });
+    await panel(page).getByRole("button", { name: "Use this output" }).click();
+    await panel(page).getByRole("button", { name: "Change output…" }).waitFor({ timeout: 10_000 });
+    await page.close();
+  }, 60_000);
+
   it("Join a room lists the project's rooms not joined, filtered by the search; Add a mixer names its button", async () => {
     const page = await openDemo();
     await openFromCard(page, "+ Join room");
