@@ -403,18 +403,21 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
   }, 60_000);
 
   it("lists the engine's devices in the add panels opened from the canvas's add cards, and adds one", async () => {
-    const page = await freshRouterPage(app);
+    expect(await app.page().evaluate(() => (window as unknown as { pageBridge: { openAudioRouter(): Promise<unknown> } }).pageBridge.openAudioRouter())).toEqual({ success: true });
+    const page = await routerWindowPage();
     const { routerSurface } = await import("../main/audio-router/surface/index.js");
     await waitUntil(() => routerSurface()?.status().engine.state === "running", 90_000, "the engine");
     type Bridge = { getConfig(): Promise<{ config: Record<string, unknown>; rev: number }>; setConfig(config: unknown, rev: number): Promise<{ ok: boolean }>; listDevices(refresh: boolean): Promise<Array<{ uniqueId: string; name: string; inChannels: number; outChannels: number }>> };
     const saved = await page.evaluate(() => (window as unknown as { audioRouter: Bridge }).audioRouter.getConfig());
     try {
-      // An empty desk, so every device the engine lists is offered.
+      // An empty desk, so every device the engine lists is offered; without rooms the page reloads without asking to leave them.
       const emptied = await page.evaluate(async (config) => {
         const router = (window as unknown as { audioRouter: Bridge }).audioRouter;
-        return router.setConfig({ ...config, devices: [], crosspoints: [], monitor: null, monitorDevice: null }, (await router.getConfig()).rev);
+        return router.setConfig({ ...config, devices: [], crosspoints: [], rooms: [], monitor: null, monitorDevice: null }, (await router.getConfig()).rev);
       }, saved.config);
       expect(emptied).toMatchObject({ ok: true });
+      await page.reload();
+      await page.getByTestId("router-banners").waitFor({ timeout: 20_000 });
       const listed = await page.evaluate(() => (window as unknown as { audioRouter: Bridge }).audioRouter.listDevices(false));
       const named = (side: "in" | "out") => listed.filter((device) => (side === "in" ? device.inChannels : device.outChannels) > 0 && /desk-[ab]/.test(device.uniqueId)).map((device) => device.name);
       expect(named("in")).toHaveLength(2);
