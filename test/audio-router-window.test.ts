@@ -67,6 +67,27 @@ async function freshRouterPage(app: MainWindowApp): Promise<Page> {
   return page;
 }
 
+/** Sets the router page's view state (the store whose state has `lastEditAt`): the page has no EDIT switch of its own yet. */
+async function setRouterUi(page: Page, state: Record<string, unknown>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const prototype = await cdp.send("Runtime.evaluate", { expression: "Object.prototype" });
+    const { objects } = await cdp.send("Runtime.queryObjects", { prototypeObjectId: prototype.result.objectId! });
+    const { result } = await cdp.send("Runtime.callFunctionOn", {
+      objectId: objects.objectId!,
+      returnByValue: true,
+      functionDeclaration: `function () {
+        const stores = this.filter((o) => typeof o.getState === "function" && typeof o.setState === "function" && o.getState() !== null && typeof o.getState() === "object" && "lastEditAt" in o.getState());
+        stores.forEach((store) => store.setState({ ...${JSON.stringify(state)}, lastEditAt: Date.now() }));
+        return stores.length;
+      }`,
+    });
+    expect(result.value).toBe(1);
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** The page keeps what the core pushes, for the test to read. */
 const WATCH_PUSHES = `(() => { window.__pushes = []; window.audioRouter.onState((push) => window.__pushes.push(push)); return true; })()`;
 const lastPush = (page: Page, type: string) => page.evaluate((kind) => (window as unknown as { __pushes: Array<{ type: string }> }).__pushes.filter((push) => push.type === kind).at(-1) ?? null, type);
@@ -379,6 +400,57 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
     await page.getByTestId("crash-status").getByText("Muted", { exact: true }).waitFor({ timeout: 10_000 });
     await page.waitForFunction(() => (window as unknown as { __pushes: Array<{ type: string; on?: boolean }> }).__pushes.filter((push) => push.type === "mute-all").at(-1)?.on === true, null, { timeout: 10_000 });
     expect(await levelOnceSilent(pulse.env, "desk-b.monitor", 2, 1, SILENT_DBFS)).toBeLessThan(SILENT_DBFS);
+  }, 60_000);
+
+  it("lists the engine's devices in the add panels opened from the canvas's add cards, and adds one", async () => {
+    expect(await app.page().evaluate(() => (window as unknown as { pageBridge: { openAudioRouter(): Promise<unknown> } }).pageBridge.openAudioRouter())).toEqual({ success: true });
+    const page = await routerWindowPage();
+    const { routerSurface } = await import("../main/audio-router/surface/index.js");
+    await waitUntil(() => routerSurface()?.status().engine.state === "running", 90_000, "the engine");
+    type Bridge = { getConfig(): Promise<{ config: Record<string, unknown>; rev: number }>; setConfig(config: unknown, rev: number): Promise<{ ok: boolean }>; listDevices(refresh: boolean): Promise<Array<{ uniqueId: string; name: string; inChannels: number; outChannels: number }>> };
+    const saved = await page.evaluate(() => (window as unknown as { audioRouter: Bridge }).audioRouter.getConfig());
+    try {
+      // An empty desk, so every device the engine lists is offered; without rooms the page reloads without asking to leave them.
+      const emptied = await page.evaluate(async (config) => {
+        const router = (window as unknown as { audioRouter: Bridge }).audioRouter;
+        return router.setConfig({ ...config, devices: [], crosspoints: [], rooms: [], monitor: null, monitorDevice: null }, (await router.getConfig()).rev);
+      }, saved.config);
+      expect(emptied).toMatchObject({ ok: true });
+      await page.reload();
+      await page.getByTestId("router-banners").waitFor({ timeout: 20_000 });
+      const listed = await page.evaluate(() => (window as unknown as { audioRouter: Bridge }).audioRouter.listDevices(false));
+      const named = (side: "in" | "out") => listed.filter((device) => (side === "in" ? device.inChannels : device.outChannels) > 0 && /desk-[ab]/.test(device.uniqueId)).map((device) => device.name);
+      expect(named("in")).toHaveLength(2);
+      expect(named("out")).toHaveLength(2);
+
+      await setRouterUi(page, { mode: "edit" });
+      await page.getByRole("button", { name: "+ Add device", exact: true }).click();
+      const panel = page.getByTestId("router-inspector");
+      const inputs = panel.getByRole("region", { name: "Input devices" });
+      await inputs.locator(".ar-add-item").first().waitFor({ timeout: 10_000 });
+      expect(await inputs.locator(".ar-add-item-name").allInnerTexts()).toEqual(expect.arrayContaining(named("in")));
+      // This engine has no NDI.
+      await panel.getByRole("region", { name: "NDI" }).getByText("NDI isn’t available on this computer.", { exact: true }).waitFor({ timeout: 10_000 });
+      await page.screenshot({ path: "/tmp/router-shots/window-add-device.png" });
+
+      await page.getByRole("button", { name: "+ Add output device", exact: true }).click();
+      const outputs = panel.getByRole("region", { name: "Output devices" });
+      await outputs.locator(".ar-add-item").first().waitFor({ timeout: 10_000 });
+      expect(await outputs.locator(".ar-add-item-name").allInnerTexts()).toEqual(expect.arrayContaining(named("out")));
+      expect(await panel.getByText("NDI isn't available on this computer", { exact: true }).count()).toBe(1);
+
+      const [output] = named("out");
+      await outputs.getByRole("button", { name: new RegExp(`^${output}`) }).click();
+      await panel.getByRole("button", { name: `Add ${output}` }).click();
+      await panel.locator('[data-panel="device"]').getByRole("heading", { name: output }).waitFor({ timeout: 10_000 });
+      const devices = await page.evaluate(async () => (await (window as unknown as { audioRouter: Bridge }).audioRouter.getConfig()).config.devices);
+      expect(devices).toEqual([expect.objectContaining({ name: output, inCount: 0, outCount: 2 })]);
+    } finally {
+      await page.evaluate(async (config) => {
+        const router = (window as unknown as { audioRouter: Bridge }).audioRouter;
+        return router.setConfig(config, (await router.getConfig()).rev);
+      }, saved.config);
+    }
   }, 60_000);
 });
 

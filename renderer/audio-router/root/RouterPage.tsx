@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { markCaptureReady } from "../../shell/capture-ready.js";
+import { ROUTER_INSPECTOR_EXTRAS } from "../add-dialogs/inspector-extras.js";
 import { RouterBanners } from "../banners/RouterBanners.js";
 import { monitorRoom } from "../confirmations/monitor-actions.js";
 import { ConfirmDialog } from "../controls/ConfirmDialog.js";
@@ -47,7 +48,7 @@ export function RouterPage() {
           <RouterBanners bridge={bridge} />
           <main className="ar-body">
             <RouterView />
-            <RouterInspector bridge={bridge} />
+            <RouterInspector bridge={bridge} extras={ROUTER_INSPECTOR_EXTRAS} />
           </main>
         </>
       ) : (

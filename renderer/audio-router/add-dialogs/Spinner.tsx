@@ -1,0 +1,3 @@
+export function Spinner() {
+  return <span className="ar-spinner" aria-hidden="true" />;
+}
