@@ -4,7 +4,6 @@ import { guessFlags, type DeviceFlags } from "../../../media-model/audio-router/
 import type { InventoryDevice } from "../router-bridge.js";
 import { routerConfigStore } from "../state/stores.js";
 import { addListedDevice } from "./add-actions.js";
-import { useInventoryOnceRunning } from "./inventory-hook.js";
 import { devicePickerEntries, emptyDeviceListText, type PickerDirection } from "./device-list.js";
 import { RefreshDevicesButton } from "./RefreshDevicesButton.js";
 
@@ -37,7 +36,6 @@ export function DevicePicker({ direction, mac, onAdded }: DevicePickerProps) {
 function ListStep({ direction, mac, choose }: { direction: PickerDirection; mac: boolean; choose(device: InventoryDevice): void }) {
   const inventory = useStore(routerConfigStore, (state) => state.inventory);
   const config = useStore(routerConfigStore, (state) => state.config);
-  useInventoryOnceRunning();
   if (!config) return null;
   const entries = devicePickerEntries(inventory, config, direction);
   return (

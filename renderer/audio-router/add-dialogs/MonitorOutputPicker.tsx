@@ -7,14 +7,12 @@ import type { InventoryDevice } from "../router-bridge.js";
 import { routerConfigStore } from "../state/stores.js";
 import { cancelMonitorWait } from "./add-actions.js";
 import { monitorMainButtonText, monitorOptions, preselectedMonitorOutput, usableMonitorChoice } from "./monitor-list.js";
-import { useInventoryOnceRunning } from "./inventory-hook.js";
 import { RefreshDevicesButton } from "./RefreshDevicesButton.js";
 
 /** Where the monitored room plays on this computer: one of the listed outputs that may be used. */
 export function MonitorOutputPicker(props: MonitorOutputPickerProps) {
   const inventory = useStore(routerConfigStore, (state) => state.inventory);
   const config = useStore(routerConfigStore, (state) => state.config);
-  useInventoryOnceRunning();
   return config ? <MonitorOutputChoice {...props} config={config} inventory={inventory} /> : null;
 }
 

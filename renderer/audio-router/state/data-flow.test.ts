@@ -20,3 +20,42 @@ describe("selection after a new configuration", () => {
     expect("selection" in update.ui ? update.ui.selection : selection).toEqual(kept ? selection : null);
   });
 });
+
+describe("the device list at the start", () => {
+  it("asks again without a red toast once the engine that was still starting runs", async () => {
+    const { routerConfigStore, routerLiveStore, routerUiStore, defaultConfigSide } = await import("./stores.js");
+    const { startRouterDataFlow } = await import("./data-flow.js");
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const inventory = [{ uniqueId: "pulse-sink:desk-b", name: "desk-b", inChannels: 0, outChannels: 2, transport: "virt", isDefaultOutput: false }];
+    let push: (message: unknown) => void = () => {};
+    let asked = 0;
+    const bridge = {
+      getConfig: async () => ({ config: defaultConfig(), rev: 1 }),
+      listDevices: async () => {
+        asked += 1;
+        if (asked === 1) throw new Error("engine not running");
+        return inventory;
+      },
+      onState: (listener: (message: unknown) => void) => {
+        push = listener;
+        return () => {};
+      },
+    } as unknown as Parameters<typeof startRouterDataFlow>[0];
+    routerConfigStore.setState(defaultConfigSide());
+    routerLiveStore.setState(defaultLiveState());
+    routerUiStore.setState(defaultUiState());
+    const stop = startRouterDataFlow(bridge);
+    try {
+      await settle();
+      expect(routerUiStore.getState().toast).toBeNull();
+      expect(routerConfigStore.getState().inventory).toBeNull();
+      push({ type: "engine", state: "running", protocol: 5 });
+      await settle();
+      expect(asked).toBe(2);
+      expect(routerConfigStore.getState().inventory).toEqual(inventory);
+      expect(routerUiStore.getState().toast).toBeNull();
+    } finally {
+      stop();
+    }
+  });
+});

@@ -107,8 +107,11 @@ function matchInputsToHardware(current: Flow, uniqueId: string, channels: number
 
 function intake(current: Flow, push: unknown): void {
   if (flow !== current) return;
+  const wasRunning = routerLiveStore.getState().engine.state === "running";
   const reading = readPush(routerLiveStore.getState(), push, Date.now());
   if (reading.live) routerLiveStore.setState(reading.live);
+  // The list asked for at the start fails while the engine is still starting: it is asked again once it runs.
+  if (!wasRunning && routerLiveStore.getState().engine.state === "running" && routerConfigStore.getState().inventory === null) void loadInventory(false);
   for (const effect of reading.effects) {
     switch (effect.kind) {
       case "adopt":
@@ -169,7 +172,7 @@ export function startRouterDataFlow(bridge: RouterBridge): () => void {
       if (flow === current) showToast(`Config: ${failureText(error)}`, true);
     },
   );
-  void loadInventory(false);
+  void loadInventory(false, { quietWhileStarting: true });
   return () => {
     unsubscribe();
     if (flow === current) flow = null;
@@ -185,12 +188,13 @@ export function mutate(label: string, edit: RouterEdit, origin: Origin = { kind:
 
 export const submitEdit = (label: string, edit: RouterEdit) => mutate(label, edit);
 
-export async function loadInventory(refresh: boolean): Promise<void> {
+export async function loadInventory(refresh: boolean, { quietWhileStarting = false } = {}): Promise<void> {
   const bridge = currentBridge();
   if (!bridge) return;
   try {
     routerConfigStore.setState({ inventory: await bridge.listDevices(refresh) });
   } catch (error) {
+    if (quietWhileStarting && routerLiveStore.getState().engine.state !== "running") return;
     showToast(`Devices: ${failureText(error)}`, true);
   }
 }
