@@ -58,7 +58,7 @@ const meteredPorts = [
   ...MIXERS.flatMap((mixer) => Array.from({ length: mixer.stereo ? 2 : 1 }, (_, ch) => mixerOut(mixer.id, ch))),
 ];
 
-/** Levels spread over the whole scale, some past the HOT line, the same for every run of the bench. */
+/** Levels drawn afresh for every port of every batch over the whole scale, some past the HOT line; the same for every run of the bench. */
 function batchesOf(kinds: number): MeterBatch[] {
   let seed = 0x2545f491;
   const next = () => {
