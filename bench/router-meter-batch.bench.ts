@@ -2,9 +2,10 @@
 // (bench/router-meter-page.tsx: the real canvas view on the real stores, every port's bar, handle
 // rings and wire glows subscribed), in one headless Chromium. A batch of those 300 ports goes
 // through the real meter bus (`meterBus.set`) against the same batch object handed to one empty
-// listener, the least a page must do with a batch. Each batch moves every port anywhere on the scale,
-// so nearly every glow step changes: the heaviest case of the drawing's write-on-change. The two take turns in pairs whose first
-// alternates, the first pair a warm-up that is not recorded. Rendering after the script is not timed.
+// listener, the least a page must do with a batch. Each batch moves every port anywhere on the
+// scale, so nearly every glow step changes: the heaviest case for drawing that writes on change.
+// The two take turns in pairs whose first alternates, the first pair a warm-up that is not
+// recorded. Rendering after the script is not timed.
 // Printed: milliseconds per batch of each, and the ratio bus / empty listener of each pair as min / median / max.
 // Run by hand from the project folder:
 //   npx esbuild bench/router-meter-batch.bench.ts --bundle --platform=node --format=esm --packages=external --outfile=node_modules/.cache/router-meter-batch.bench.mjs
