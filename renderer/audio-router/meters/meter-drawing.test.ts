@@ -17,7 +17,7 @@ function recordingBar() {
 }
 
 describe("a level bar", () => {
-  it("draws the current level on mount, then every notification, touching the latched look only when HOT changes", () => {
+  it("draws the current level on mount, then only what a notification changes", () => {
     const bus = new MeterBus();
     bus.set({ [PORT]: -30 }, 0);
     const { calls, surface } = recordingBar();
@@ -29,9 +29,9 @@ describe("a level bar", () => {
     expect(calls).toEqual([
       "fill 50", "peak 50", "hot false no tooltip",
       "fill 10", "peak 10", `hot true ${HOT_TOOLTIP}`,
-      "fill 100", "peak 10",
-      "fill 100", "peak hidden",
-      "fill 100", "peak hidden", "hot false no tooltip",
+      "fill 100",
+      "peak hidden",
+      "hot false no tooltip",
     ]);
   });
 

@@ -16,10 +16,14 @@ export interface MeterBarSurface {
 /** Draws one port of the bus onto a bar now and after every notification of that port; the latched look is touched only when HOT changes. */
 export function drawMeterBar(bus: MeterBus, port: string, surface: MeterBarSurface): () => void {
   let hot: boolean | undefined;
+  let inset: number | undefined;
+  let peak: ReturnType<typeof peakMarkerPercent> | null = null;
   const draw = (level: PortLevel) => {
     const state = bus.state(port);
-    surface.setFillInset(meterInsetPercent(level));
-    surface.setPeak(peakMarkerPercent(level, state));
+    const nextInset = meterInsetPercent(level);
+    if (nextInset !== inset) surface.setFillInset((inset = nextInset));
+    const nextPeak = peakMarkerPercent(level, state);
+    if (nextPeak !== peak) surface.setPeak((peak = nextPeak));
     const nowHot = state?.hot === true;
     if (nowHot !== hot) surface.setHot((hot = nowHot), nowHot ? HOT_TOOLTIP : undefined);
   };
