@@ -8,7 +8,7 @@ import { pageClock } from "../state/page-clock.js";
 import { routerConfigStore, routerLiveStore, routerUiStore } from "../state/stores.js";
 import { engineHealth } from "../status/engine-health.js";
 import { roomsSummary } from "../status/room-status.js";
-import { ENGINE_WORDS, monitoringText, ROOMS_DOT_LOOKS, ROOMS_TOOLTIP, roomsPillParts, STOP_MONITORING } from "./header-texts.js";
+import { ENGINE_WORDS, MONITORING_CLOSE, monitoringText, ROOMS_DOT_LOOKS, ROOMS_TOOLTIP, roomsPillParts, STOP_MONITORING } from "./header-texts.js";
 import { roomsPillTarget } from "./rooms-jump.js";
 
 export function Dot({ look }: { look: PillLook }) {
@@ -80,6 +80,7 @@ export function MonitoringPill() {
     <button type="button" className="ar-head-pill ar-head-button ar-monitoring-pill" aria-label={STOP_MONITORING} data-testid="monitoring-pill" onClick={() => monitorRoom(null)}>
       <Headphones />
       <span>{text}</span>
+      {MONITORING_CLOSE}
     </button>
   );
 }

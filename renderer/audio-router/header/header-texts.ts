@@ -68,9 +68,11 @@ export function roomsPillParts(summary: RoomsSummary): Array<{ text: string; loo
   return parts;
 }
 
-/** The monitoring pill's text, or none while no room is monitored. */
+export const MONITORING_CLOSE = " ×";
+
+/** The monitoring pill's text before its " ×", or none while no room is monitored. */
 export function monitoringText(config: AudioRouterConfig, allMuted: boolean): string | null {
   const roomId = config.monitor ?? null;
   if (roomId === null) return null;
-  return `Monitoring: ${roomNameOf(config, roomId)}${allMuted ? " (muted)" : ""} ×`;
+  return `Monitoring: ${roomNameOf(config, roomId)}${allMuted ? " (muted)" : ""}`;
 }
