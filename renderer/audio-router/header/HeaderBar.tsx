@@ -25,7 +25,7 @@ export interface HeaderBarProps {
 export function HeaderBar({ bridge, viewSwitch, scope = globalThis as DemoScope }: HeaderBarProps) {
   const configOnly = useStore(routerLiveStore, (live) => !canRoute(live.engine.protocol));
   return (
-    <header className="ar-header" data-testid="router-header">
+    <header className="ar-header-bar" data-testid="router-header">
       <div className="ar-header-row">
         <ScopeCrumb bridge={bridge} />
         <EnginePill />
