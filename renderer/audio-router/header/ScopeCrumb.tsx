@@ -19,9 +19,10 @@ export function ScopeCrumb({ bridge }: { bridge: Pick<RouterBridge, "listProject
   const edit = useStore(routerUiStore, (ui) => ui.mode === "edit");
   const open = useStore(routerUiStore, (ui) => ui.popover === "scope" && ui.mode === "edit");
   const crumb = scopeCrumb({ companyId, projectId }, companies, projects);
+  const whole = crumb ? `${crumb.company} › ${crumb.project}` : NO_PROJECT;
   return (
     <div className="ar-header-anchor">
-      <button type="button" className="ar-crumb" aria-label={SCOPE_NAME} data-editable={edit ? "1" : undefined} aria-expanded={edit ? open : undefined} data-testid="scope-crumb" onClick={toggleScope}>
+      <button type="button" className="ar-crumb" aria-label={SCOPE_NAME} data-editable={edit ? "1" : undefined} aria-expanded={edit ? open : undefined} title={whole} data-testid="scope-crumb" onClick={toggleScope}>
         {crumb ? (
           <>
             <span className="ar-crumb-company">{crumb.company}</span>

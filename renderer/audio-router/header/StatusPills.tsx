@@ -77,7 +77,7 @@ export function MonitoringPill() {
   const text = monitoringText(config, allMutedConfirmed(config, { ...routerLiveStore.getState(), muteAck }));
   if (text === null) return null;
   return (
-    <button type="button" className="ar-head-pill ar-head-button ar-monitoring-pill" aria-label={STOP_MONITORING} data-testid="monitoring-pill" onClick={() => monitorRoom(null)}>
+    <button type="button" className="ar-head-pill ar-head-button ar-monitoring-pill" aria-label={STOP_MONITORING} title={text} data-testid="monitoring-pill" onClick={() => monitorRoom(null)}>
       <Headphones />
       <span>{text}</span>
       {MONITORING_CLOSE}
