@@ -5,7 +5,7 @@ import { routerConfigStore, routerLiveStore } from "../state/stores.js";
 import { clockOptions } from "../status/clock-view.js";
 import { CLOCK_HINT, CLOCK_NAME } from "./header-texts.js";
 
-export const sameClock = (a: RouterClock, b: RouterClock): boolean => a.kind === b.kind && (a.kind === "system" || (b.kind === "device" && a.uniqueId === b.uniqueId));
+const sameClock = (a: RouterClock, b: RouterClock): boolean => a.kind === b.kind && (a.kind === "system" || (b.kind === "device" && a.uniqueId === b.uniqueId));
 
 /** One entry per clock the desk may run on; a press asks before every device reopens. */
 export function ClockPopover() {

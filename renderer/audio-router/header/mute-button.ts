@@ -13,6 +13,3 @@ export const MUTE_BUTTON_TOOLTIPS: Readonly<Record<MuteButtonState, string | nul
 export function mutePress(state: MuteButtonState): "mute" | "stop-hold" {
   return state === "mute-all" || state === "muting" ? "mute" : "stop-hold";
 }
-
-/** Muted (confirmed or only saved): the button looks disabled and outlined but stays pressable. */
-export const muteButtonSettled = (state: MuteButtonState): boolean => mutePress(state) === "stop-hold";
