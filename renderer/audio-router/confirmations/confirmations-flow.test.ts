@@ -208,6 +208,12 @@ describe("changes that need no question", () => {
     ],
     ["lowering outputs past no route", deskWithRoutes(xp("room:5:mix", "dev:box:out:0")), () => setChannelCountGuarded("box", "out", 7), (config: AudioRouterConfig) => expect(config.devices[3].outCount).toBe(7)],
     ["switching project with no room joined", confirmDesk({ rooms: [] }), () => confirmSwitchProject(1, 3), (config: AudioRouterConfig) => expect(config.projectId).toBe(3)],
+    [
+      "switching to a company without projects",
+      confirmDesk({ rooms: [] }),
+      () => confirmSwitchProject(8, null),
+      (config: AudioRouterConfig) => expect([config.companyId, config.projectId]).toEqual([8, null]),
+    ],
     ["pairing an empty cell", confirmDesk(), () => togglePairCell(6, "box", 2), (config: AudioRouterConfig) => expect(config.crosspoints).toEqual([xp("dev:box:in:2", "room:6:return"), xp("room:6:mix", "dev:box:out:2")])],
     ["unpairing a paired cell", deskWithRoutes(xp("dev:box:in:2", "room:6:return"), xp("room:6:mix", "dev:box:out:2")), () => togglePairCell(6, "box", 2), (config: AudioRouterConfig) => expect(config.crosspoints).toEqual([])],
     ["the room panel's Pair", confirmDesk(), () => addFourWirePair(5, "box", 0), (config: AudioRouterConfig) => expect(config.crosspoints).toHaveLength(2)],

@@ -7,7 +7,7 @@ import { select } from "../state/ui-actions.js";
 import { ask, heldConfig } from "./ask.js";
 import { countText, roomNameOf, roomRoutes, routeNames } from "./confirm-texts.js";
 
-export function confirmSwitchProject(companyId: number, projectId: number): void {
+export function confirmSwitchProject(companyId: number, projectId: number | null): void {
   const config = heldConfig();
   if (!config) return;
   routerUiStore.setState({ popover: null });

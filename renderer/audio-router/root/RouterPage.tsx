@@ -6,9 +6,9 @@ import { RouterBanners } from "../banners/RouterBanners.js";
 import { monitorRoom } from "../confirmations/monitor-actions.js";
 import { ConfirmDialog } from "../controls/ConfirmDialog.js";
 import { ToastView } from "../controls/ToastView.js";
+import { HeaderBar } from "../header/HeaderBar.js";
 import { AddRoutePopover } from "../matrix/AddRoutePopover.js";
 import { selectRouterBridge } from "../router-bridge.js";
-import { startEditIdleReturn } from "../keyboard/edit-idle.js";
 import { installRouterKeys } from "../keyboard/router-keys.js";
 import { RouterInspector } from "../inspector/RouterInspector.js";
 import { startRouterDataFlow } from "../state/data-flow.js";
@@ -28,9 +28,7 @@ export function RouterPage() {
     if (!bridge) return undefined;
     const stopFlow = startRouterDataFlow(bridge);
     const stopKeys = installRouterKeys(bridge, { monitorRoom: (roomId) => monitorRoom(roomId) });
-    const stopIdle = startEditIdleReturn();
     return () => {
-      stopIdle();
       stopKeys();
       stopFlow();
     };
@@ -42,9 +40,7 @@ export function RouterPage() {
     <div className="ar-page" data-testid="router-page">
       {config ? (
         <>
-          <header className="ar-header">
-            <ViewSwitch />
-          </header>
+          <HeaderBar bridge={bridge} viewSwitch={<ViewSwitch />} />
           <RouterBanners bridge={bridge} />
           <main className="ar-body">
             <RouterView />
