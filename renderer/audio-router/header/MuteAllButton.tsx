@@ -4,6 +4,7 @@ import { pageClock } from "../state/page-clock.js";
 import { routerConfigStore, routerLiveStore, routerUiStore } from "../state/stores.js";
 import { MUTE_BUTTON_LABELS, muteAllView } from "../status/mute-all-view.js";
 import { MUTE_BUTTON_NAME, MUTE_BUTTON_TOOLTIPS, mutePress } from "./mute-button.js";
+import { muteKeyHint } from "../keyboard/key-hints.js";
 
 /** MUTE ALL. It never unmutes: that takes a one-second hold of Escape or of the red banner's button. */
 export function MuteAllButton() {
@@ -27,7 +28,7 @@ export function MuteAllButton() {
       onClick={() => (press === "mute" ? void muteAll() : unmuteHold.stop())}
     >
       <span className="ar-mute-all-label">{MUTE_BUTTON_LABELS[state]}</span>
-      <kbd>⌘ .</kbd>
+      <kbd>{muteKeyHint()}</kbd>
       <kbd>Esc</kbd>
     </button>
   );

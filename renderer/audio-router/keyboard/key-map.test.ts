@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { muteKeyHint } from "./key-hints.js";
 import { keyAction, keyContext, plainKey, type KeyContext, type RouterKeyEvent } from "./key-map.js";
 import { isDropDown, isTextField } from "./text-field.js";
 
@@ -103,5 +104,14 @@ describe("text fields", () => {
   it("a drop-down is a select element", () => {
     expect(isDropDown({ tagName: "SELECT" })).toBe(true);
     expect(isDropDown({ tagName: "INPUT" })).toBe(false);
+  });
+});
+
+describe("the mute key's hint", () => {
+  it.each([
+    [true, "⌘ ."],
+    [false, "Ctrl ."],
+  ])("on macOS %s reads %s", (mac, hint) => {
+    expect(muteKeyHint(mac)).toBe(hint);
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { CRASH_RELOAD_DELAY_MS, muteAllFromCrashScreen } from "./crash-recovery.js";
+import { muteKeyHint } from "../keyboard/key-hints.js";
 
 /** What is left when the page cannot draw: the error's first line, MUTE ALL and Reload. */
 export function RouterCrashScreen({ message, reloading }: { message: string; reloading: boolean }) {
@@ -31,7 +32,7 @@ export function RouterCrashScreen({ message, reloading }: { message: string; rel
       </p>
       <button type="button" className="ar-crash-mute" aria-label="Mute everything" data-testid="crash-mute-all" onClick={() => void muteAllFromCrashScreen(setStatus)}>
         <span>MUTE ALL</span>
-        <kbd>⌘ .</kbd>
+        <kbd>{muteKeyHint()}</kbd>
         <kbd>Esc</kbd>
       </button>
       <p className="ar-crash-status" aria-live="polite" data-testid="crash-status">
