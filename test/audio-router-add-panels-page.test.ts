@@ -1,22 +1,11 @@
 // The router's add panels in real Chromium on the built page's demo engine, opened from the
 // canvas's add cards. The page has no EDIT switch of its own yet, so the mode is set in the page's
 // view store through the DevTools protocol; the demo engine's configuration is read the same way.
-import { chromium, type Browser, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { serveBuiltPages, type StaticPages } from "./helpers/static-pages.js";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { builtRouterPage, overHeap } from "./helpers/router-demo-page.js";
 
-let pages: StaticPages;
-let browser: Browser;
-
-beforeAll(async () => {
-  pages = await serveBuiltPages();
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-});
+const demo = builtRouterPage();
 
 interface Device {
   uniqueId: string;
@@ -25,19 +14,6 @@ interface Device {
   outCount: number;
   loopback?: boolean;
   network?: boolean;
-}
-
-/** Runs a function over every plain object of the page's heap and answers its value. */
-async function overHeap<T>(page: Page, body: string): Promise<T> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const prototype = await cdp.send("Runtime.evaluate", { expression: "Object.prototype" });
-    const { objects } = await cdp.send("Runtime.queryObjects", { prototypeObjectId: prototype.result.objectId! });
-    const { result } = await cdp.send("Runtime.callFunctionOn", { objectId: objects.objectId!, returnByValue: true, awaitPromise: true, functionDeclaration: `async function () { ${body} }` });
-    return result.value as T;
-  } finally {
-    await cdp.detach();
-  }
 }
 
 /** Sets the page's view state: the one store whose state has `lastEditAt`. */
@@ -60,8 +36,8 @@ const engineDevices = (page: Page) =>
   );
 
 async function openDemo(query = "?demo=1&ndi=1"): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
-  await page.goto(`${pages.origin}/audio-router.html${query}`);
+  const page = await demo.browser().newPage({ viewport: { width: 1200, height: 800 } });
+  await page.goto(`${demo.origin()}/audio-router.html${query}`);
   await page.getByTestId("router-stats").waitFor({ timeout: 20_000 });
   await setView(page, { mode: "edit" });
   await page.locator('[data-testid="router-view"][data-mode="edit"]').waitFor();

@@ -1,28 +1,12 @@
 // The router page's banners in real Chromium on the built page's demo engine: the failed room's
 // banner and its Show button, and the hold-to-unmute button under the MUTE ALL banner.
-import { chromium, type Browser, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { serveBuiltPages, type StaticPages } from "./helpers/static-pages.js";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { builtRouterPage } from "./helpers/router-demo-page.js";
 
-let pages: StaticPages;
-let browser: Browser;
+const demo = builtRouterPage();
 
-beforeAll(async () => {
-  pages = await serveBuiltPages();
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-});
-
-async function openDemo(query: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
-  await page.goto(`${pages.origin}/audio-router.html${query}`);
-  await page.getByTestId("router-stats").waitFor({ timeout: 20_000 });
-  return page;
-}
+const openDemo = (query: string) => demo.open(query);
 
 /** How far the hold button's bar is filled, 0 to 1. */
 const barFill = (page: Page) =>

@@ -1,39 +1,15 @@
 // The routing canvas of the built router page in real Chromium, on the page's demo engine, driven
 // by real mouse events. The page has no EDIT switch of its own yet, so the mode is set in the page's
 // view store through the DevTools protocol, and the demo engine's configuration is read the same way.
-import { chromium, type Browser, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { pollUntil } from "./helpers/main-window.js";
-import { serveBuiltPages, type StaticPages } from "./helpers/static-pages.js";
+import { builtRouterPage, overHeap } from "./helpers/router-demo-page.js";
 
-let pages: StaticPages;
-let browser: Browser;
-
-beforeAll(async () => {
-  pages = await serveBuiltPages();
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-});
+const demo = builtRouterPage();
 
 const CARD = "DanteVirtualSoundcard_0";
 const HEADSET = "AppleUSBAudioEngine:Jabra:Evolve2 65:0021:1,2";
-
-/** Runs a function over every plain object of the page's heap and answers its value. */
-async function overHeap<T>(page: Page, body: string): Promise<T> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const prototype = await cdp.send("Runtime.evaluate", { expression: "Object.prototype" });
-    const { objects } = await cdp.send("Runtime.queryObjects", { prototypeObjectId: prototype.result.objectId! });
-    const { result } = await cdp.send("Runtime.callFunctionOn", { objectId: objects.objectId!, returnByValue: true, functionDeclaration: `function () { ${body} }` });
-    return result.value as T;
-  } finally {
-    await cdp.detach();
-  }
-}
 
 async function enterEdit(page: Page): Promise<void> {
   const set = await overHeap<number>(
@@ -74,10 +50,10 @@ async function engineRoutes(page: Page): Promise<string[]> {
 }
 
 async function openDesk(query: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+  const page = await demo.browser().newPage({ viewport: { width: 1200, height: 800 } });
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));
-  await page.goto(`${pages.origin}/audio-router.html${query}`);
+  await page.goto(`${demo.origin()}/audio-router.html${query}`);
   await page.getByTestId("router-view-canvas").waitFor({ timeout: 20_000 });
   await page.locator(".react-flow__edge").first().waitFor({ timeout: 20_000 });
   await viewSettled(page);

@@ -1,23 +1,12 @@
 // The built router page in real Chromium without the core: with ?demo=1 it runs on its demo
 // engine; without it the page only shows its refusal line. The page state is read from the page's
 // heap through the DevTools protocol, since no view shows room states yet.
-import { chromium, type Browser, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { pollUntil } from "./helpers/main-window.js";
-import { serveBuiltPages, type StaticPages } from "./helpers/static-pages.js";
+import { builtRouterPage } from "./helpers/router-demo-page.js";
 
-let pages: StaticPages;
-let browser: Browser;
-
-beforeAll(async () => {
-  pages = await serveBuiltPages();
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-});
+const demo = builtRouterPage();
 
 type RoomRow = [number, string, string | null];
 
@@ -43,10 +32,10 @@ async function liveRoomMaps(page: Page): Promise<RoomRow[][]> {
 }
 
 async function openPage(query: string): Promise<{ page: Page; requests: string[] }> {
-  const page = await browser.newPage();
+  const page = await demo.browser().newPage();
   const requests: string[] = [];
   page.on("request", (request) => requests.push(request.url()));
-  await page.goto(`${pages.origin}/audio-router.html${query}`);
+  await page.goto(`${demo.origin()}/audio-router.html${query}`);
   return { page, requests };
 }
 
@@ -73,7 +62,7 @@ describe("the built router page without the core", () => {
       "the room live again",
     );
     // The demo reaches nothing beyond the files of the page itself.
-    expect(requests.filter((url) => !url.startsWith(`${pages.origin}/`))).toEqual([]);
+    expect(requests.filter((url) => !url.startsWith(`${demo.origin()}/`))).toEqual([]);
     await page.close();
   }, 60_000);
 
@@ -82,7 +71,7 @@ describe("the built router page without the core", () => {
     await page.getByText("Open this page from Quillon with QUILLON_AUDIO_ROUTER=1.").waitFor({ timeout: 20_000 });
     expect(await page.getByTestId("router-page").count()).toBe(0);
     expect(await liveRoomMaps(page)).toEqual([]);
-    expect(requests.filter((url) => !url.startsWith(`${pages.origin}/`))).toEqual([]);
+    expect(requests.filter((url) => !url.startsWith(`${demo.origin()}/`))).toEqual([]);
     await page.close();
   }, 60_000);
 });

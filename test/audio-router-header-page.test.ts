@@ -1,29 +1,18 @@
 // The router page's header bar in real Chromium on the built page's demo engine: the mode and
 // view switches, MUTE ALL and its unmute rule, the filter, the rooms and monitoring pills, and the
 // company and project pickers.
-import { chromium, type Browser, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { pollUntil } from "./helpers/main-window.js";
-import { serveBuiltPages, type StaticPages } from "./helpers/static-pages.js";
+import { builtRouterPage } from "./helpers/router-demo-page.js";
 
-let pages: StaticPages;
-let browser: Browser;
-
-beforeAll(async () => {
-  pages = await serveBuiltPages();
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-});
+const demo = builtRouterPage();
 
 async function openDemo(query = "?demo=1"): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+  const page = await demo.browser().newPage({ viewport: { width: 1200, height: 800 } });
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));
-  await page.goto(`${pages.origin}/audio-router.html${query}`);
+  await page.goto(`${demo.origin()}/audio-router.html${query}`);
   await page.getByTestId("router-header").waitFor({ timeout: 20_000 });
   // The engine's first report: the pill leaves "Unknown" and the config-only badge goes.
   await page.getByTestId("engine-pill").getByText("Running").waitFor({ timeout: 10_000 });

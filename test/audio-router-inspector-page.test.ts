@@ -2,53 +2,17 @@
 // and its gain field and Mute, bad gain input, and a label field's commit rules. Selections and the
 // mode are set on the page's stores and the demo engine's desk is read, both through the DevTools
 // protocol, until the routing views can be clicked.
-import { chromium, type Browser, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { AudioRouterConfig } from "../media-model/audio-router/index.js";
 import { pollUntil } from "./helpers/main-window.js";
-import { serveBuiltPages, type StaticPages } from "./helpers/static-pages.js";
+import { builtRouterPage, onHeapObject } from "./helpers/router-demo-page.js";
 
-let pages: StaticPages;
-let browser: Browser;
-
-beforeAll(async () => {
-  pages = await serveBuiltPages();
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-});
+const demo = builtRouterPage();
 
 const CARD = "DanteVirtualSoundcard_0";
 const ROUTE = { from: `dev:${CARD}:in:1`, to: "room:4822:return" };
 const ROUTE_NAME = "PL2 Camera (DVS 64 in 2) → Camera Ops return";
-
-/** Runs a function on the first heap object the filter picks; it may return a promise. */
-async function onHeapObject(page: Page, filter: string, call: string, args: unknown[] = []): Promise<unknown> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const prototype = await cdp.send("Runtime.evaluate", { expression: "Object.prototype" });
-    const { objects } = await cdp.send("Runtime.queryObjects", { prototypeObjectId: prototype.result.objectId! });
-    const { result, exceptionDetails } = await cdp.send("Runtime.callFunctionOn", {
-      objectId: objects.objectId!,
-      returnByValue: true,
-      awaitPromise: true,
-      arguments: args.map((value) => ({ value })),
-      functionDeclaration: `async function (...args) {
-        const pick = (value) => { try { return (${filter})(value); } catch { return false; } };
-        const found = this.find(pick);
-        if (!found) throw new Error("nothing on the heap matches");
-        return (${call})(found, ...args);
-      }`,
-    });
-    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
-    return result.value;
-  } finally {
-    await cdp.detach();
-  }
-}
 
 const UI_STORE = `(value) => typeof value.getState === "function" && typeof value.setState === "function" && "selection" in value.getState() && "mode" in value.getState()`;
 const DEMO_ENGINE = `(value) => Object.isFrozen(value) && typeof value.getConfig === "function" && typeof value.setMuteAll === "function"`;
@@ -57,12 +21,7 @@ const setUi = (page: Page, patch: Record<string, unknown>) => onHeapObject(page,
 const demoDesk = async (page: Page) => ((await onHeapObject(page, DEMO_ENGINE, "async (engine) => (await engine.getConfig()).config")) as AudioRouterConfig);
 const demoRoute = async (page: Page) => (await demoDesk(page)).crosspoints.find((crosspoint) => crosspoint.from === ROUTE.from && crosspoint.to === ROUTE.to);
 
-async function openDemo(query = ""): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
-  await page.goto(`${pages.origin}/audio-router.html?demo=1${query}`);
-  await page.getByTestId("router-stats").waitFor({ timeout: 20_000 });
-  return page;
-}
+const openDemo = (query = "") => demo.open(`?demo=1${query}`);
 
 async function openRoutePanel(page: Page): Promise<void> {
   await setUi(page, { selection: { kind: "edge", id: encodeURIComponent(`${ROUTE.from}|${ROUTE.to}`) } });

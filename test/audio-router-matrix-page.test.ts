@@ -3,11 +3,11 @@
 // on the page yet, so EDIT is entered by setting the page's view state through the DevTools protocol;
 // the demo engine's own configuration is read the same way.
 import { mkdirSync } from "node:fs";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { AudioRouterConfig, Crosspoint } from "../media-model/audio-router/index.js";
 import { pollUntil } from "./helpers/main-window.js";
-import { serveBuiltPages, type StaticPages } from "./helpers/static-pages.js";
+import { builtRouterPage, onHeapObject } from "./helpers/router-demo-page.js";
 
 const SHOTS = "/tmp/router-shots";
 const DVS = "DanteVirtualSoundcard_0";
@@ -15,42 +15,11 @@ const HEADSET = "AppleUSBAudioEngine:Jabra:Evolve2 65:0021:1,2";
 const DVS_IN_1 = `dev:${DVS}:in:0`;
 const HEADSET_OUT_2 = `dev:${HEADSET}:out:1`;
 
-let pages: StaticPages;
-let browser: Browser;
+const demo = builtRouterPage();
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-  pages = await serveBuiltPages();
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
 });
-
-/** Runs a function on the first plain object of the page's heap that `test` accepts. */
-async function onHeapObject<T>(page: Page, test: string, run: string): Promise<T> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const prototype = await cdp.send("Runtime.evaluate", { expression: "Object.prototype" });
-    const { objects } = await cdp.send("Runtime.queryObjects", { prototypeObjectId: prototype.result.objectId! });
-    const { result, exceptionDetails } = await cdp.send("Runtime.callFunctionOn", {
-      objectId: objects.objectId!,
-      returnByValue: true,
-      awaitPromise: true,
-      functionDeclaration: `async function () {
-        const found = this.find((object) => { try { return (${test})(object); } catch { return false; } });
-        if (!found) throw new Error("not in the heap");
-        return (${run})(found);
-      }`,
-    });
-    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
-    return result.value as T;
-  } finally {
-    await cdp.detach();
-  }
-}
 
 const UI_STORE = `(o) => typeof o.getState === "function" && typeof o.setState === "function" && "expanded" in o.getState() && "view" in o.getState()`;
 const DEMO_ENGINE = `(o) => Object.isFrozen(o) && typeof o.getConfig === "function" && typeof o.setMuteAll === "function"`;
@@ -61,8 +30,8 @@ const demoConfig = (page: Page) => onHeapObject<AudioRouterConfig>(page, DEMO_EN
 const routesBetween = (config: AudioRouterConfig, from: string, to: string): Crosspoint[] => config.crosspoints.filter((crosspoint) => crosspoint.from === from && crosspoint.to === to);
 
 async function openMatrix(query: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
-  await page.goto(`${pages.origin}/audio-router.html${query}`);
+  const page = await demo.browser().newPage({ viewport: { width: 1200, height: 800 } });
+  await page.goto(`${demo.origin()}/audio-router.html${query}`);
   await page.getByTestId("router-stats").waitFor({ timeout: 20_000 });
   await page.getByRole("button", { name: "Matrix" }).click();
   await page.getByRole("grid", { name: "Routing matrix: sources down, destinations across" }).waitFor();

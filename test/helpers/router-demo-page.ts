@@ -1,0 +1,61 @@
+// The built router page in real Chromium on its demo engine (no core, no page bridge), and reads of
+// the page's own objects through the DevTools protocol where no view shows them.
+import { chromium, type Browser, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { serveBuiltPages, type StaticPages } from "./static-pages.js";
+
+export interface BuiltRouterPage {
+  browser(): Browser;
+  origin(): string;
+  /** Opens the router page with `query` and waits for its counts line. */
+  open(query: string, viewport?: { width: number; height: number }): Promise<Page>;
+}
+
+/** Serves the built pages and starts one Chromium for the file's tests; both end after them. */
+export function builtRouterPage(): BuiltRouterPage {
+  let pages: StaticPages | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    pages = await serveBuiltPages();
+    browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
+  }, 60_000);
+  afterAll(async () => {
+    await browser?.close();
+    await pages?.close();
+  });
+  return {
+    browser: () => browser!,
+    origin: () => pages!.origin,
+    async open(query, viewport = { width: 1200, height: 800 }) {
+      const page = await browser!.newPage({ viewport });
+      await page.goto(`${pages!.origin}/audio-router.html${query}`);
+      await page.getByTestId("router-stats").waitFor({ timeout: 20_000 });
+      return page;
+    },
+  };
+}
+
+/** Runs `body` as an async function over every plain object of the page's heap and answers its value. */
+export async function overHeap<T>(page: Page, body: string): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const prototype = await cdp.send("Runtime.evaluate", { expression: "Object.prototype" });
+    const { objects } = await cdp.send("Runtime.queryObjects", { prototypeObjectId: prototype.result.objectId! });
+    const { result, exceptionDetails } = await cdp.send("Runtime.callFunctionOn", { objectId: objects.objectId!, returnByValue: true, awaitPromise: true, functionDeclaration: `async function () { ${body} }` });
+    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    return result.value as T;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Runs `call` on the first plain object of the page's heap that `filter` accepts; `args` are passed after it. */
+export function onHeapObject<T = unknown>(page: Page, filter: string, call: string, args: unknown[] = []): Promise<T> {
+  return overHeap<T>(
+    page,
+    `const pick = (value) => { try { return (${filter})(value); } catch { return false; } };
+     const found = this.find(pick);
+     if (!found) throw new Error("nothing on the heap matches");
+     return (${call})(found, ...${JSON.stringify(args)});`,
+  );
+}
