@@ -1,19 +1,12 @@
 // The router's shared controls in real Chromium: the gain field's keys and focus, the confirmation
 // dialog's ways out and its EDIT-only OK, the two-press delete and the toast's Undo.
-import { join } from "node:path";
-import { build } from "esbuild";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { app } from "../platform/app.js";
-import { PROFILE_FOLDER, profileProcesses } from "../platform/chromium.js";
-import { makeShellFixture, type ShellFixture } from "../platform/test-support/shell-fixture.js";
 import type { AppWindow } from "../platform/types.js";
-import { createWindow } from "../platform/window.js";
-import { PROJECT_ROOT } from "./helpers/core-process.js";
+import { openFixturePage, type FixturePage } from "./helpers/fixture-page.js";
 
-const PAGE = `<!doctype html><html><head><title>Controls</title><link rel="stylesheet" href="./controls.css"></head><body><div id="root"></div><script src="./controls.js"></script></body></html>`;
 
-let fixture: ShellFixture;
+let shell: FixturePage;
 let win: AppWindow;
 let page: Page;
 
@@ -29,32 +22,13 @@ const dialogOpen = () => page.evaluate(() => document.querySelector("dialog")!.o
 const focused = () => page.evaluate(() => document.activeElement?.textContent ?? null);
 
 beforeAll(async () => {
-  fixture = await makeShellFixture({ "index.html": PAGE });
-  await build({
-    entryPoints: [join(PROJECT_ROOT, "test", "fixtures", "router-controls-page.tsx")],
-    bundle: true,
-    format: "iife",
-    platform: "browser",
-    target: "chrome120",
-    jsx: "automatic",
-    define: { "process.env.NODE_ENV": '"production"' },
-    outfile: join(fixture.pages, "controls.js"),
-    logLevel: "silent",
-  });
-  app.setPath("userData", fixture.userData);
-  app.configure({ pagesFolder: fixture.pages, preloadScript: fixture.preload, browserHeadless: true, exit: () => {} });
-  app.start();
-  win = await createWindow({ title: "Controls", width: 900, height: 700 });
-  await win.loadRoute("/");
+  shell = await openFixturePage({ fixture: "router-controls-page.tsx", name: "controls", title: "Controls", width: 900, height: 700 });
+  win = shell.win;
   page = (win as unknown as { page: Page }).page;
   await field().waitFor();
 });
 
-afterAll(async () => {
-  await app.exit(0);
-  expect(profileProcesses(join(fixture.userData, PROFILE_FOLDER))).toEqual([]);
-  await fixture.remove();
-});
+afterAll(() => shell?.close());
 
 beforeEach(async () => {
   await call("clearSeen");

@@ -1,22 +1,15 @@
 // The 4-wire grid in real Chromium on the demo desk with split and one-leg pairs: what SHOW shows,
 // the auto-pair of two rooms, the split pair's question, and the cells' clicks and keys.
-import { join } from "node:path";
-import { build } from "esbuild";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { app } from "../platform/app.js";
-import { PROFILE_FOLDER, profileProcesses } from "../platform/chromium.js";
-import { makeShellFixture, type ShellFixture } from "../platform/test-support/shell-fixture.js";
 import type { AppWindow } from "../platform/types.js";
-import { createWindow } from "../platform/window.js";
-import { PROJECT_ROOT } from "./helpers/core-process.js";
+import { openFixturePage, type FixturePage } from "./helpers/fixture-page.js";
 import { pollUntil } from "./helpers/main-window.js";
 
-const PAGE = `<!doctype html><html><head><title>4-wire</title><link rel="stylesheet" href="./fourwire.css"></head><body><div id="root"></div><script src="./fourwire.js"></script></body></html>`;
 const CARD = "DanteVirtualSoundcard_0";
 const HEADSET = "AppleUSBAudioEngine:Jabra:Evolve2 65:0021:1,2";
 
-let fixture: ShellFixture;
+let shell: FixturePage;
 let win: AppWindow;
 let page: Page;
 
@@ -28,33 +21,14 @@ const dialog = () => page.getByRole("dialog");
 const table = () => page.getByRole("table", { name: "4-wire pairs on DVS 64" });
 
 beforeAll(async () => {
-  fixture = await makeShellFixture({ "index.html": PAGE });
-  await build({
-    entryPoints: [join(PROJECT_ROOT, "test", "fixtures", "router-four-wire-page.tsx")],
-    bundle: true,
-    format: "iife",
-    platform: "browser",
-    target: "chrome120",
-    jsx: "automatic",
-    define: { "process.env.NODE_ENV": '"production"' },
-    outfile: join(fixture.pages, "fourwire.js"),
-    logLevel: "silent",
-  });
-  app.setPath("userData", fixture.userData);
-  app.configure({ pagesFolder: fixture.pages, preloadScript: fixture.preload, browserHeadless: true, exit: () => {} });
-  app.start();
-  win = await createWindow({ title: "4-wire", width: 1200, height: 800 });
-  await win.loadRoute("/");
+  shell = await openFixturePage({ fixture: "router-four-wire-page.tsx", name: "fourwire", title: "4-wire", width: 1200, height: 800 });
+  win = shell.win;
   page = (win as unknown as { page: Page }).page;
   await page.getByRole("button", { name: "4-wire", exact: true }).click();
   await table().waitFor();
 });
 
-afterAll(async () => {
-  await app.exit(0);
-  expect(profileProcesses(join(fixture.userData, PROFILE_FOLDER))).toEqual([]);
-  await fixture.remove();
-});
+afterAll(() => shell?.close());
 
 describe("the 4-wire grid in SHOW", () => {
   it("hides the pairs with no leg or label, is read-only, and a cell click only selects its room", async () => {
