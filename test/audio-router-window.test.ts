@@ -402,6 +402,74 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
     expect(await levelOnceSilent(pulse.env, "desk-b.monitor", 2, 1, SILENT_DBFS)).toBeLessThan(SILENT_DBFS);
   }, 60_000);
 
+  it("as a new operator: a drag from input 1 to output 2 on the canvas carries the tone there, −6 dB typed lowers it by 6 dB, and its mute silences it", async () => {
+    expect(await app.page().evaluate(() => (window as unknown as { pageBridge: { openAudioRouter(): Promise<unknown> } }).pageBridge.openAudioRouter())).toEqual({ success: true });
+    const page = await routerWindowPage();
+    const { routerSurface } = await import("../main/audio-router/surface/index.js");
+    await waitUntil(() => routerSurface()?.status().engine.state === "running", 90_000, "the engine");
+    type Bridge = { getConfig(): Promise<{ config: Record<string, unknown>; rev: number }>; setConfig(config: unknown, rev: number): Promise<{ ok: boolean }> };
+    const saved = await page.evaluate(() => (window as unknown as { audioRouter: Bridge }).audioRouter.getConfig());
+    try {
+      const desk = await page.evaluate(
+        async ({ config, input, output }) => {
+          const router = (window as unknown as { audioRouter: Bridge }).audioRouter;
+          const devices = [
+            { uniqueId: input, name: "Monitor of desk-a", inCount: 2, outCount: 0 },
+            { uniqueId: output, name: "desk-b", inCount: 0, outCount: 2 },
+          ];
+          return router.setConfig({ ...config, muteAll: false, devices, crosspoints: [], rooms: [], mixers: [], monitor: null, monitorDevice: null, layout: undefined }, (await router.getConfig()).rev);
+        },
+        { config: saved.config, input: IN, output: OUT },
+      );
+      expect(desk).toMatchObject({ ok: true });
+      await page.reload();
+      await page.getByTestId("router-view-canvas").waitFor({ timeout: 20_000 });
+      await page.getByTestId("mode-switch").getByRole("button", { name: "EDIT" }).click();
+      const handle = (node: string, id: string) => page.locator(`.react-flow__node[data-id="${node}"] .react-flow__handle[data-handleid="${id}"]`);
+      const centre = async (node: string, id: string) => {
+        const box = (await handle(node, id).boundingBox())!;
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      };
+      await handle(`out:${encodeURIComponent(OUT)}`, "c1").waitFor({ timeout: 20_000 });
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const from = await centre(`in:${encodeURIComponent(IN)}`, "c0");
+      const to = await centre(`out:${encodeURIComponent(OUT)}`, "c1");
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2 + 40, { steps: 8 });
+      await page.mouse.move(to.x, to.y, { steps: 8 });
+      await page.mouse.up();
+      await page.getByText("Route added", { exact: true }).waitFor({ timeout: 10_000 });
+
+      const sentLevel = async () => (await channelLevels(pulse.env, "desk-a.monitor", 2))[0]!;
+      const heard = async () => (await channelLevels(pulse.env, "desk-b.monitor", 2))[1]!;
+      const sent = await sentLevel();
+      await expect.poll(heard, { timeout: 20_000, interval: 0 }).toBeGreaterThan(sent - 1);
+      expect(Math.abs((await heard()) - sent)).toBeLessThanOrEqual(1);
+      expect((await channelLevels(pulse.env, "desk-b.monitor", 2))[0]).toBeLessThan(SILENT_DBFS);
+
+      await page.locator(`.react-flow__node[data-id="out:${encodeURIComponent(OUT)}"] .ar-card-head button`).first().click();
+      const panel = page.getByTestId("router-inspector");
+      const gain = panel.getByRole("spinbutton", { name: /^Gain for / });
+      await gain.click();
+      await page.keyboard.press("Control+a");
+      await page.keyboard.type("-6");
+      await page.keyboard.press("Enter");
+      await expect.poll(heard, { timeout: 20_000, interval: 0 }).toBeLessThan(sent - 5);
+      expect(Math.abs((await heard()) - (sent - 6))).toBeLessThanOrEqual(1);
+
+      await panel.getByRole("button", { name: /^Mute / }).click();
+      expect(await levelOnceSilent(pulse.env, "desk-b.monitor", 2, 1, SILENT_DBFS)).toBeLessThan(SILENT_DBFS);
+      const routes = await page.evaluate(async () => (await (window as unknown as { audioRouter: Bridge }).audioRouter.getConfig()).config.crosspoints);
+      expect(routes).toEqual([expect.objectContaining({ from: FROM, to: TO, gainDb: -6, muted: true })]);
+    } finally {
+      await page.evaluate(async (config) => {
+        const router = (window as unknown as { audioRouter: Bridge }).audioRouter;
+        return router.setConfig(config, (await router.getConfig()).rev);
+      }, saved.config);
+    }
+  }, 90_000);
+
   it("lists the engine's devices in the add panels opened from the canvas's add cards, and adds one", async () => {
     expect(await app.page().evaluate(() => (window as unknown as { pageBridge: { openAudioRouter(): Promise<unknown> } }).pageBridge.openAudioRouter())).toEqual({ success: true });
     const page = await routerWindowPage();
