@@ -23,7 +23,8 @@ export interface FlowNode {
   measured?: { width: number; height: number };
 }
 
-function flowNode(node: CanvasNode, draggable: boolean): FlowNode {
+/** A card of the graph as the canvas draws it: a card that can move is dragged by its grip only. */
+function withDragGrip(node: CanvasNode, draggable: boolean): FlowNode {
   const base: FlowNode = { id: node.id, type: node.type, position: node.position, data: node.data, width: node.width, height: node.height, draggable };
   return cardRefOfNode(node.id) ? { ...base, dragHandle: `.${GRIP_CLASS}` } : base;
 }
@@ -38,11 +39,11 @@ export function createCardCopies(): (node: CanvasNode, live: boolean) => FlowNod
   return (node, live) => {
     if (!live || !cardRefOfNode(node.id)) {
       let copy = parked.get(node);
-      if (!copy) parked.set(node, (copy = flowNode(node, false)));
+      if (!copy) parked.set(node, (copy = withDragGrip(node, false)));
       return copy;
     }
     let copy = lively.get(node);
-    if (!copy) lively.set(node, (copy = { ...flowNode(node, true), measured: { width: node.width || CARD_WIDTH, height: node.height } }));
+    if (!copy) lively.set(node, (copy = { ...withDragGrip(node, true), measured: { width: node.width || CARD_WIDTH, height: node.height } }));
     return copy;
   };
 }
