@@ -64,7 +64,7 @@ describe("a row with two outputs", () => {
     // Off air once the core holds no record of the row any more.
     const idle = await pollUntil(
       async () => ({ line: await waitForRowLine(page, (line) => line.id === ROW, "the row line"), core: (await multiStreamStatus())[ROW] }),
-      ({ line, core }) => core === undefined && outputStatus(line, 1) === "disconnected" && outputStatus(line, 2) === "disconnected",
+      ({ line, core }) => core === undefined && line.status === "disconnected" && outputStatus(line, 1) === "disconnected" && outputStatus(line, 2) === "disconnected",
       "the row to go off air",
       45_000,
     );
