@@ -5,27 +5,19 @@ import { crosspointDiff, sameDiff } from "../four-wire/crosspoint-diff.js";
 import { deviceIn } from "../four-wire/four-wire-names.js";
 import { pairEditLabel } from "../four-wire/pair-edit-label.js";
 import { pairStateAt, type PairState } from "../four-wire/pair-state.js";
-import { sendsOntoNetwork } from "../route-texts/route-facts.js";
 import { findCrosspoint } from "../route-texts/crosspoint-index.js";
 import { submitEdit } from "../state/data-flow.js";
 import type { RouterEdit } from "../state/router-types.js";
 import { select, showToast } from "../state/ui-actions.js";
 import { ask, heldConfig, inEdit, type Continuation } from "./ask.js";
 import { countText, deviceNameOr, roomNameOf, routeNames } from "./confirm-texts.js";
-import { confirmNetworkSend } from "./route-guards.js";
+import { confirmFirstNetworkSend, confirmNetworkSend } from "./route-guards.js";
 
 /** The edit a click on a pair cell makes, by the cell's state. */
 export function pairEditFor(state: PairState, roomId: number, uniqueId: string, ch: number): RouterEdit {
   if (state === "paired") return unpairEdit(roomId, uniqueId, ch);
   if (state === "split") return replaceSplitEdit(roomId, uniqueId, ch);
   return addPairEdit(roomId, uniqueId, ch);
-}
-
-/** Runs the network question for the first added leg that goes onto a network device. */
-function networkCheckFor(config: AudioRouterConfig, added: readonly Crosspoint[], continuation: Continuation): void {
-  const leg = added.find((crosspoint) => sendsOntoNetwork(config, crosspoint.from, crosspoint.to));
-  if (leg) confirmNetworkSend(config, leg.from, leg.to, continuation);
-  else continuation();
 }
 
 export function togglePairCell(roomId: number, uniqueId: string, ch: number): void {
@@ -48,7 +40,7 @@ export function togglePairCell(roomId: number, uniqueId: string, ch: number): vo
     }
     submitEdit(description, guardedEdit(edit, plan));
   };
-  const network = () => networkCheckFor(config, plan.add, submit);
+  const network = () => confirmFirstNetworkSend(config, plan.add, submit);
   if (state !== "split") {
     network();
     return;
@@ -103,7 +95,7 @@ export function confirmAutoPair(uniqueId: string, roomIds: readonly number[], fi
     okText: removes ? `Pair and remove ${plan.remove.length}` : `Add ${plan.add.length} legs`,
     danger: removes,
     editOnly: true,
-    ok: () => networkCheckFor(config, plan.add, submit),
+    ok: () => confirmFirstNetworkSend(config, plan.add, submit),
   });
 }
 

@@ -1,4 +1,4 @@
-import { devicePort, mixEchoWarning, mixerIn, mixerOuts, mixersOf, parsePort, portName, roomMix, roomReturn, routeWarning, type AudioRouterConfig } from "../../../media-model/audio-router/index.js";
+import { devicePort, mixEchoWarning, mixerIn, mixerOuts, mixersOf, parsePort, portName, roomMix, roomReturn, routeWarning, type AudioRouterConfig, type Crosspoint } from "../../../media-model/audio-router/index.js";
 import { addRouteEdit } from "../edits/route-edits.js";
 import { sendsOntoNetwork } from "../route-texts/route-facts.js";
 import { submitEdit } from "../state/data-flow.js";
@@ -56,6 +56,20 @@ export function confirmFeedbackForStep(config: AudioRouterConfig, proposed: Audi
   confirmFeedbackRisk(config, proposed, continuation, { okText: "Continue anyway", editOnly: true });
 }
 
+/** The question a change asks when it makes a mixer hear itself, before `continuation`. */
+export function confirmMixEcho(config: AudioRouterConfig, proposed: AudioRouterConfig, continuation: Continuation): void {
+  const warning = mixEchoWarning(config, proposed);
+  if (warning === null) continuation();
+  else ask({ title: ECHO_ROUTE_TITLE, body: warning, okText: ADD_ANYWAY, editOnly: true, ok: continuation });
+}
+
+/** The network question for the first of `added` that goes onto a network device, before `continuation`. */
+export function confirmFirstNetworkSend(config: AudioRouterConfig, added: readonly Crosspoint[], continuation: Continuation): void {
+  const send = added.find((crosspoint) => sendsOntoNetwork(config, crosspoint.from, crosspoint.to));
+  if (send) confirmNetworkSend(config, send.from, send.to, continuation);
+  else continuation();
+}
+
 /** A route added from the canvas, the matrix or the add-route popover, after every question it raises. */
 export function addRouteGuarded(from: string, to: string): void {
   const config = heldConfig();
@@ -65,11 +79,7 @@ export function addRouteGuarded(from: string, to: string): void {
   const submit = () => void submitEdit("Route added", edit);
   const network = () => confirmNetworkSend(config, from, to, submit);
   const feedback = () => confirmFeedbackRisk(config, proposed, network, { okText: ADD_ANYWAY, editOnly: true });
-  const echo = () => {
-    const warning = mixEchoWarning(config, proposed);
-    if (warning === null) feedback();
-    else ask({ title: ECHO_ROUTE_TITLE, body: warning, okText: ADD_ANYWAY, editOnly: true, ok: feedback });
-  };
+  const echo = () => confirmMixEcho(config, proposed, feedback);
   const split = routeWarning(config, from, to);
   if (split === null) echo();
   else ask({ title: SPLIT_ROUTE_TITLE, body: split, okText: ADD_ANYWAY, editOnly: true, ok: echo });
