@@ -1,6 +1,5 @@
 import { parsePort } from "../../../media-model/audio-router/index.js";
-import { channelCountEdit, removeDeviceEdit, type DeviceSide } from "../edits/device-edits.js";
-import { CHANNEL_COUNT_MAX } from "../edits/edit-limits.js";
+import { channelCountEdit, heldChannelCount, removeDeviceEdit, type DeviceSide } from "../edits/device-edits.js";
 import { submitEdit } from "../state/data-flow.js";
 import { select } from "../state/ui-actions.js";
 import { ask, heldConfig } from "./ask.js";
@@ -38,7 +37,7 @@ export function setChannelCountGuarded(uniqueId: string, side: DeviceSide, count
   if (!config || !device || !Number.isInteger(count)) return;
   const edit = channelCountEdit(uniqueId, side, count);
   const submit = () => void submitEdit(side === "in" ? "Inputs changed" : "Outputs changed", edit);
-  const kept = Math.min(CHANNEL_COUNT_MAX, Math.max(0, count));
+  const kept = heldChannelCount(count);
   const hidden = config.crosspoints.filter((crosspoint) =>
     [crosspoint.from, crosspoint.to].some((port) => {
       const parsed = parsePort(port);

@@ -1,8 +1,8 @@
-import { NDI_IN, NDI_OUT, type AudioRouterConfig, type DeviceFlags, type RouterDevice } from "../../../media-model/audio-router/index.js";
+import { MAX_DEVICE_CHANNELS, NDI_IN, NDI_OUT, type AudioRouterConfig, type DeviceFlags, type RouterDevice } from "../../../media-model/audio-router/index.js";
 import type { InventoryDevice } from "../router-bridge.js";
 import type { RouterEdit } from "../state/router-types.js";
 import { exposedBeyondHardware } from "../status/hardware-channels.js";
-import { ADDED_CHANNELS_MAX, CHANNEL_COUNT_MAX } from "./edit-limits.js";
+import { ADDED_CHANNELS_MAX } from "./edit-limits.js";
 import { withoutRoutesAt } from "./edit-parts.js";
 
 export type DeviceSide = "in" | "out";
@@ -46,11 +46,14 @@ export function removeDeviceEdit(uniqueId: string): RouterEdit {
   };
 }
 
+/** A side's count as the channel-count edit keeps it: within 0 and the model's channel limit. */
+export const heldChannelCount = (count: number): number => Math.min(MAX_DEVICE_CHANNELS, Math.max(0, count));
+
 export function channelCountEdit(uniqueId: string, side: DeviceSide, count: number): RouterEdit {
   return (config) => {
     const device = deviceOf(config, uniqueId);
     if (!device || !Number.isInteger(count)) return config;
-    const held = Math.min(CHANNEL_COUNT_MAX, Math.max(0, count));
+    const held = heldChannelCount(count);
     const current = side === "in" ? device.inCount : device.outCount;
     const other = side === "in" ? device.outCount : device.inCount;
     if (held === current || (held === 0 && other === 0)) return config;

@@ -2,7 +2,6 @@ import { GAIN_MAX_DB, GAIN_MIN_DB } from "../../../media-model/audio-router/inde
 
 export const LABEL_MAX = 64;
 export const ADDED_CHANNELS_MAX = 16;
-export const CHANNEL_COUNT_MAX = 64;
 export const MIXER_NAME_MAX = 40;
 
 /** The nearest 0.5 dB step (a value halfway goes up), held within the model's gain range. */
