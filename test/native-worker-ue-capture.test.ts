@@ -12,7 +12,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { getTrackedChildPids, isTrackedChildPid } from "../base/process/index.js";
 import { FileSourceRegistry } from "../main/media-worker/file-source-registry/index.js";
 import type { FileWorkerLog } from "../main/media-worker/file-source-registry/file-worker-process.js";
-import { freeTcpPort } from "../main/unreal/test-support/free-tcp-port.js";
+import { freeTcpPort } from "../base/process/test-support/free-tcp-port.js";
 import { startTestStreamer, type TestStreamer } from "../main/unreal/test-support/pixel-streaming-peers.js";
 import { startRemoteControlServer, type RemoteControlTestServer } from "../main/unreal/test-support/remote-control-server.js";
 import { WilburManager } from "../main/unreal/wilbur-manager.js";

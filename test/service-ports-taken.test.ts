@@ -1,7 +1,7 @@
 // Two headless cores on different user-data folders but the same ports: the second one cannot listen,
 // says which service, port and setting, and ends with code 1 instead of running on serving nothing.
 import { afterAll, describe, expect, it } from "vitest";
-import { freeTcpPort } from "../main/unreal/test-support/free-tcp-port.js";
+import { freeTcpPort } from "../base/process/test-support/free-tcp-port.js";
 import { removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
 
 const started: CoreProcess[] = [];

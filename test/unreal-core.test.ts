@@ -2,7 +2,7 @@
 // brings the signalling host up, camera commands reach a stand-in engine's Remote Control API, and
 // an engine that is absent, silent or failing is reported clearly without holding the row.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { freeTcpPort } from "../main/unreal/test-support/free-tcp-port.js";
+import { freeTcpPort } from "../base/process/test-support/free-tcp-port.js";
 import { connectSignallingStreamer } from "../main/unreal/test-support/pixel-streaming-peers.js";
 import { startRemoteControlServer, type RemoteControlTestServer } from "../main/unreal/test-support/remote-control-server.js";
 import { invoke, multiStreamStatus, pollUntil, quitLeavingNothing, seedRows, startMainWindowApp, storedRows, type MainWindowApp } from "./helpers/main-window.js";

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { UePipelineManager, type UePipelineStatus } from "../streaming/unreal/ue-pipeline-manager.js";
 import { WilburManager } from "../main/unreal/wilbur-manager.js";
-import { freeTcpPort } from "../main/unreal/test-support/free-tcp-port.js";
+import { freeTcpPort } from "../base/process/test-support/free-tcp-port.js";
 import { connectSignallingStreamer, startPngDecoder, startTestStreamer } from "../main/unreal/test-support/pixel-streaming-peers.js";
 import { WebRtcReceivingWorker } from "../main/unreal/test-support/webrtc-receiving-worker.js";
 import { decodePng } from "./helpers/png.js";

@@ -14,7 +14,7 @@ import { freeUdpPort } from "./helpers/ports.js";
 import { isAlive } from "./helpers/processes.js";
 import type { UePipelineManager } from "../streaming/unreal/ue-pipeline-manager.js";
 import { WilburManager } from "../main/unreal/wilbur-manager.js";
-import { freeTcpPort } from "../main/unreal/test-support/free-tcp-port.js";
+import { freeTcpPort } from "../base/process/test-support/free-tcp-port.js";
 import { startTestStreamer, type TestStreamer } from "../main/unreal/test-support/pixel-streaming-peers.js";
 import { WebRtcReceivingWorker } from "../main/unreal/test-support/webrtc-receiving-worker.js";
 import { pollUntil } from "./helpers/main-window.js";

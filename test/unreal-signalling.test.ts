@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WilburManager } from "../main/unreal/wilbur-manager.js";
-import { freeTcpPort } from "../main/unreal/test-support/free-tcp-port.js";
+import { freeTcpPort } from "../base/process/test-support/free-tcp-port.js";
 import { joinTestPlayer, startTestStreamer, type TestPlayer, type TestStreamer } from "../main/unreal/test-support/pixel-streaming-peers.js";
 import { decodePng, pixel } from "./helpers/png.js";
 import { pollUntil } from "./helpers/main-window.js";

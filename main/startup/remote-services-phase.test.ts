@@ -6,7 +6,7 @@ import { logger, type LogEntry } from "../../base/logging/logger.js";
 import { ArclineStreamManager } from "../arcline/stream/arcline-stream-manager.js";
 import { RecordingSignaling, recordingStreamWorker } from "../arcline/stream/test-support/stream-fakes.js";
 import { UnrealManager } from "../unreal/unreal-manager.js";
-import { freeTcpPort } from "../unreal/test-support/free-tcp-port.js";
+import { freeTcpPort } from "../../base/process/test-support/free-tcp-port.js";
 import { runRemoteServicesPhase, type PhaseCloudAccount, type PhaseRow, type RemoteServicesPhaseDeps, type TelvoIdentityView } from "./remote-services-phase.js";
 
 const entries: LogEntry[] = [];

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { freeTcpPort } from "./test-support/free-tcp-port.js";
+import { freeTcpPort } from "../../base/process/test-support/free-tcp-port.js";
 import { startRemoteControlServer, type RemoteControlTestServer } from "./test-support/remote-control-server.js";
 import { remoteControlEndpointFromEnv, UnrealRemoteControlClient } from "./remote-control-client.js";
 

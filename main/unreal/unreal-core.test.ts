@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { freeTcpPort } from "./test-support/free-tcp-port.js";
+import { freeTcpPort } from "../../base/process/test-support/free-tcp-port.js";
 import { waitFor } from "./test-support/wait-for.js";
 import { UnrealCore, type UnrealCoreDeps } from "./unreal-core.js";
 import { UnrealManager, type UnrealStatus } from "./unreal-manager.js";

@@ -1,6 +1,6 @@
 import { request } from "node:http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { freeTcpPort } from "./test-support/free-tcp-port.js";
+import { freeTcpPort } from "../../base/process/test-support/free-tcp-port.js";
 import { connectSignallingStreamer } from "./test-support/pixel-streaming-peers.js";
 import { startRemoteControlServer, type RemoteControlTestServer } from "./test-support/remote-control-server.js";
 import { waitFor } from "./test-support/wait-for.js";

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { freeTcpPort } from "./test-support/free-tcp-port.js";
+import { freeTcpPort } from "../../base/process/test-support/free-tcp-port.js";
 import { connectSignallingPlayer, connectSignallingStreamer } from "./test-support/pixel-streaming-peers.js";
 import { startRemoteControlServer, type RemoteControlTestServer } from "./test-support/remote-control-server.js";
 import { waitFor } from "./test-support/wait-for.js";

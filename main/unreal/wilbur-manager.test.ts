@@ -3,7 +3,7 @@ import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { freeTcpPort } from "./test-support/free-tcp-port.js";
+import { freeTcpPort } from "../../base/process/test-support/free-tcp-port.js";
 import { WilburManager } from "./wilbur-manager.js";
 
 interface Answer {

@@ -1,7 +1,8 @@
 // A loopback enrolment endpoint of the fleet service: it signs each device's certificate request
 // with the test CA and remembers which devices asked.
 import { createServer } from "node:http";
-import { freeTcpPort, type TestCa } from "./mosquitto.js";
+import { freeTcpPort } from "../../base/process/test-support/free-tcp-port.js";
+import type { TestCa } from "./mosquitto.js";
 
 export interface EnrolServer {
   readonly url: string;

@@ -5,7 +5,7 @@
 import { randomUUID } from "node:crypto";
 import { createServer, type IncomingMessage } from "node:http";
 import type { MqttClient } from "mqtt";
-import { freeTcpPort } from "./mosquitto.js";
+import { freeTcpPort } from "../../base/process/test-support/free-tcp-port.js";
 
 export interface SeenRequest {
   method: string;

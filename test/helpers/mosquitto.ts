@@ -3,10 +3,10 @@
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import mqtt, { type MqttClient } from "mqtt";
+import { freeTcpPort } from "../../base/process/test-support/free-tcp-port.js";
 
 export interface TestCa {
   readonly folder: string;
@@ -54,16 +54,6 @@ export function createTestCa(): TestCa {
       return { keyPem: readFileSync(join(folder, keyFile), "utf8"), certPem };
     },
   };
-}
-
-export async function freeTcpPort(): Promise<number> {
-  const server = createServer();
-  server.listen(0, "127.0.0.1");
-  await once(server, "listening");
-  const address = server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
 }
 
 export interface TestBroker {

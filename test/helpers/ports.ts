@@ -2,9 +2,10 @@ import { createSocket } from "node:dgram";
 import { execFileSync } from "node:child_process";
 import { createServer as createTcpServer, type Server as TcpServer } from "node:net";
 import { freeUdpPort } from "../../base/process/test-support/free-udp-port.js";
+import { freeTcpPort } from "../../base/process/test-support/free-tcp-port.js";
 import { getArclineSrtInternalRtpIngest, type ArclineRtpIngest } from "../../streaming/multi-stream/arcline-rtp-ingest.js";
 
-export { freeUdpPort };
+export { freeTcpPort, freeUdpPort };
 
 /** Arcline's servers on ports the system chooses, so that cores of tests run side by side do not meet on the fixed ones. */
 export function useFreeArclinePorts(): void {
@@ -57,31 +58,6 @@ export async function udpPortIsFree(port: number): Promise<boolean> {
   } finally {
     socket.close();
   }
-}
-
-/** Below the range the system takes the local ports of outgoing connections from, so none of those can land on it. */
-const TEST_TCP_PORTS = { first: 20_000, last: 32_767 };
-
-/** Whether a TCP listener could bind the port on 127.0.0.1 now. */
-function tcpPortIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createTcpServer();
-    probe.once("error", () => resolve(false));
-    probe.listen(port, "127.0.0.1", () => probe.close(() => resolve(true)));
-  });
-}
-
-/**
- * A TCP port on 127.0.0.1 that nothing listens on now, picked at random below the system's range for
- * outgoing connections: a port the system hands out for listen(0) lies in that range, where a busy
- * machine's outgoing connections can take it before the core under test binds it.
- */
-export async function freeTcpPort(): Promise<number> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const port = TEST_TCP_PORTS.first + Math.floor(Math.random() * (TEST_TCP_PORTS.last - TEST_TCP_PORTS.first + 1));
-    if (await tcpPortIsFree(port)) return port;
-  }
-  throw new Error(`Could not find a free TCP port on 127.0.0.1 between ${TEST_TCP_PORTS.first} and ${TEST_TCP_PORTS.last}`);
 }
 
 /**

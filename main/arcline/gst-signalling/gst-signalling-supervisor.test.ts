@@ -1,6 +1,5 @@
 import { once } from "node:events";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -11,6 +10,7 @@ import { canBindPort, isPidAlive, isTrackedChildPid, recordedChildMatcher } from
 import { procStartTime } from "../../../base/process/process-start-time.js";
 import { getApplicationRoot } from "../../../base/process/process-ownership.js";
 import { ChildFixtures } from "../../../base/process/test-support/children.js";
+import { freeTcpPort } from "../../../base/process/test-support/free-tcp-port.js";
 import { GstSignallingSupervisor } from "./gst-signalling-supervisor.js";
 import type { GstSignallingProgramContext } from "./gst-signalling-program.js";
 
@@ -48,14 +48,6 @@ async function portHeld(port: number, held = true, ms = 10_000): Promise<void> {
   }
 }
 
-async function freePort(): Promise<number> {
-  const probe = createServer().listen(0, "127.0.0.1");
-  await once(probe, "listening");
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
 function programContext(override: string | undefined): GstSignallingProgramContext {
   return { platform: "linux", isPackaged: false, resourcesDir: folder, appRoot: folder, env: override ? { QUILLON_GST_SIGNALLING_SERVER: override } : {} };
 }
@@ -89,7 +81,7 @@ async function welcomeOn(port: number): Promise<unknown> {
 
 describe("GstSignallingSupervisor", () => {
   it("starts the program on loopback, registers it as a child, and stops it on request", async () => {
-    const port = await freePort();
+    const port = await freeTcpPort();
     const running = supervise(port);
     await running.start();
     const pid = running.pid!;
@@ -112,7 +104,7 @@ describe("GstSignallingSupervisor", () => {
     ["a recorded copy whose parent lives", withLiveParent, true, false, true, false],
     ["another program, orphaned and recorded", orphan, false, false, true, false],
   ] as const)("with %s on the port: ends it only when recorded and orphaned, and starts only on a free port", async (_what, hold, named, inCheckout, recorded, reclaimed) => {
-    const port = await freePort();
+    const port = await freeTcpPort();
     mkdirSync(join(getApplicationRoot(), "test-results"), { recursive: true });
     const stale = await hold(listenerScript(named, inCheckout), port);
     await portHeld(port);
@@ -130,7 +122,7 @@ describe("GstSignallingSupervisor", () => {
   });
 
   it("reports where it looked when the program is absent, and starts nothing", async () => {
-    const port = await freePort();
+    const port = await freeTcpPort();
     const absent = new GstSignallingSupervisor({ program: programContext(undefined), port, env: () => process.env, isRecordedByEarlierRun: () => false });
     await absent.start();
     expect(absent.pid).toBeNull();
