@@ -1,3 +1,5 @@
+import { createHoldTimer } from "../state/hold-timer.js";
+
 export const ARM_MS = 3000;
 
 export interface Arm {
@@ -10,23 +12,24 @@ export interface Arm {
 
 /** A two-press guard: armed for `ms` after the first press, also after the action ran. */
 export function createArm(onChange: (armed: boolean) => void, ms = ARM_MS): Arm {
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  // The arm is a hold whose end runs nothing; dispose stops the hold without passing its change on.
+  let heard = true;
+  const hold = createHoldTimer(ms, () => {}, (armed) => {
+    if (heard) onChange(armed);
+  });
   return {
     press(action) {
-      if (timer !== null) {
+      if (hold.active) {
         action();
         return;
       }
-      timer = setTimeout(() => {
-        timer = null;
-        onChange(false);
-      }, ms);
-      onChange(true);
+      heard = true;
+      hold.start();
     },
-    armed: () => timer !== null,
+    armed: () => hold.active,
     dispose() {
-      if (timer !== null) clearTimeout(timer);
-      timer = null;
+      heard = false;
+      hold.stop();
     },
   };
 }

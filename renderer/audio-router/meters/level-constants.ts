@@ -8,5 +8,5 @@ export const PEAK_DECAY_DB_PER_S = 20;
 export const EDGE_GLOW_MIN_STEP = 3;
 /** The bottom of the meter scale; the top is 0 dBFS. */
 export const METER_FLOOR_DBFS = -60;
-/** The level of silence that estimates and MUTE ALL produce. */
+/** The level of silence that estimates and MUTE ALL produce, also taken for a port that has no meter value. */
 export const SILENCE_DBFS = -120;

@@ -38,28 +38,27 @@ export function clickClearsHot(bus: MeterBus, port: string): boolean {
   return true;
 }
 
+/** Writes `initial` at once, then passes on each later value only when it differs from the last one written. */
+export function writeOnChange<T>(initial: T, write: (value: T) => void): (value: T) => void {
+  let last = initial;
+  write(initial);
+  return (next) => {
+    if (next === last) return;
+    last = next;
+    write(next);
+  };
+}
+
 /** Writes a glow step as the fraction step/12 on every batch, starting at 0, and only when it changes. */
 export function drawGlowStep(bus: MeterBus, stepOf: (batch: MeterBatch) => number, write: (fraction: number) => void): () => void {
-  let step = 0;
-  write(0);
-  return bus.onTick((batch) => {
-    const next = stepOf(batch);
-    if (next === step) return;
-    step = next;
-    write(next / LEVEL_STEPS);
-  });
+  const show = writeOnChange<number>(0, (step) => write(step / LEVEL_STEPS));
+  return bus.onTick((batch) => show(stepOf(batch)));
 }
 
 /** Re-evaluates an on/off indicator on every batch and writes it only when it changes. */
 export function drawIndicator(bus: MeterBus, litBy: (batch: MeterBatch) => boolean, write: (lit: boolean) => void): () => void {
-  let lit = false;
-  write(false);
-  return bus.onTick((batch) => {
-    const next = litBy(batch);
-    if (next === lit) return;
-    lit = next;
-    write(next);
-  });
+  const show = writeOnChange<boolean>(false, write);
+  return bus.onTick((batch) => show(litBy(batch)));
 }
 
 /**

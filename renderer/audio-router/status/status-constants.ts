@@ -6,5 +6,3 @@ export const METERS_STALE_AFTER_MS = 1000;
 export const MUTE_BANNER_DELAY_MS = 500;
 /** A feed above this level counts as signal. */
 export const FED_THRESHOLD_DB = -50;
-/** The level of a port that has no meter value. */
-export const MISSING_LEVEL_DB = -120;

@@ -2,7 +2,6 @@ import type { AudioRouterConfig, Crosspoint } from "../../../media-model/audio-r
 
 // Configurations are replaced, never changed in place, so one index per object stays true.
 const feedIndexes = new WeakMap<AudioRouterConfig, ReadonlyMap<string, readonly Crosspoint[]>>();
-const sourceIndexes = new WeakMap<AudioRouterConfig, ReadonlyMap<string, readonly string[]>>();
 
 /** The unmuted crosspoints into each destination port, in configuration order. */
 export function unmutedFeeds(config: AudioRouterConfig): ReadonlyMap<string, readonly Crosspoint[]> {
@@ -16,16 +15,6 @@ export function unmutedFeeds(config: AudioRouterConfig): ReadonlyMap<string, rea
       else feeds.set(crosspoint.to, [crosspoint]);
     }
     feedIndexes.set(config, (index = feeds));
-  }
-  return index;
-}
-
-/** The sources of the unmuted crosspoints into each destination port, in configuration order. */
-export function unmutedSources(config: AudioRouterConfig): ReadonlyMap<string, readonly string[]> {
-  let index = sourceIndexes.get(config);
-  if (!index) {
-    index = new Map([...unmutedFeeds(config)].map(([to, feeds]) => [to, feeds.map((feed) => feed.from)]));
-    sourceIndexes.set(config, index);
   }
   return index;
 }
