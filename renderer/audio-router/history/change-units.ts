@@ -1,8 +1,8 @@
 import { mixersOf, type AudioRouterConfig, type Crosspoint } from "../../../media-model/audio-router/index.js";
-import { routeKey } from "../route-texts/crosspoint-index.js";
+import { crosspointByKey, routeKey } from "../route-texts/crosspoint-index.js";
 import type { ChangeUnit } from "./history-types.js";
 
-export const routeOf = (config: AudioRouterConfig, key: string): Crosspoint | undefined => config.crosspoints.find((crosspoint) => routeKey(crosspoint) === key);
+export const routeOf = (config: AudioRouterConfig, key: string): Crosspoint | undefined => crosspointByKey(config, key);
 export const deviceOf = (config: AudioRouterConfig, uid: string) => config.devices.find((device) => device.uniqueId === uid);
 export const mixerOf = (config: AudioRouterConfig, id: string) => mixersOf(config).find((mixer) => mixer.id === id);
 export const roomOf = (config: AudioRouterConfig, roomId: number) => config.rooms.find((room) => room.roomId === roomId);

@@ -99,10 +99,11 @@ export function applyHistoryStep(current: AudioRouterConfig, entry: HistoryEntry
 
   const standing: AudioRouterConfig = { ...current, devices, rooms, mixers };
   const restored: Crosspoint[] = [];
+  const presentKeys = new Set(crosspoints.map(routeKey));
   for (const unit of routes) {
     const back = routeOf(target, unit.key);
     if (!back) continue;
-    const present = crosspoints.some((crosspoint) => routeKey(crosspoint) === unit.key);
+    const present = presentKeys.has(unit.key);
     const ends = endsOf(back);
     if (!present && (ends.length < 2 || !ends.every((port) => portExists(port, standing)))) {
       skipped += 1;

@@ -22,6 +22,11 @@ function crosspointIndex(config: AudioRouterConfig): ReadonlyMap<string, Crosspo
   return index;
 }
 
+/** The first route of the configuration under a key built by `crosspointKey` or `routeKey`. */
+export function crosspointByKey(config: AudioRouterConfig, key: string): Crosspoint | undefined {
+  return crosspointIndex(config).get(key);
+}
+
 export function findCrosspoint(config: AudioRouterConfig | null | undefined, from: string, to: string): Crosspoint | null {
   if (!config) return null;
   return crosspointIndex(config).get(crosspointKey(from, to)) ?? null;
