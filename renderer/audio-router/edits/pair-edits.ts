@@ -1,6 +1,7 @@
 import { devicePort, roomMix, roomReturn, type AudioRouterConfig } from "../../../media-model/audio-router/index.js";
 import { autoPairStillApplies, type AutoPairPlan } from "../four-wire/auto-pair.js";
-import { crosspointDiff, crosspointKey, sameDiff, type CrosspointDiff } from "../four-wire/crosspoint-diff.js";
+import { crosspointDiff, sameDiff, type CrosspointDiff } from "../four-wire/crosspoint-diff.js";
+import { routeKey as crosspointKey } from "../route-texts/crosspoint-index.js";
 import { fourWireLegs } from "../four-wire/legs.js";
 import { pairStateAt } from "../four-wire/pair-state.js";
 import type { RouterEdit } from "../state/router-types.js";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { validateConfig, type AudioRouterConfig, type Crosspoint } from "../../../media-model/audio-router/index.js";
 import { autoPairStillApplies, planAutoPair, type AutoPairPlan } from "./auto-pair.js";
-import { crosspointKey } from "./crosspoint-diff.js";
+import { routeKey as crosspointKey } from "../route-texts/crosspoint-index.js";
 import { deskWith, fourWireDesk, inLeg, outLeg } from "./four-wire-desk.js";
 
 const keys = (crosspoints: readonly Crosspoint[]) => crosspoints.map(crosspointKey);

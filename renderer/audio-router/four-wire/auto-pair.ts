@@ -1,5 +1,6 @@
 import { devicePort, parsePort, portExists, roomMix, roomReturn, type AudioRouterConfig, type Crosspoint } from "../../../media-model/audio-router/index.js";
-import { crosspointKey, roomsOfRoutes, type CrosspointDiff } from "./crosspoint-diff.js";
+import { roomsOfRoutes, type CrosspointDiff } from "./crosspoint-diff.js";
+import { routeKey as crosspointKey } from "../route-texts/crosspoint-index.js";
 import { deviceIn, isJoined, roomNameIn } from "./four-wire-names.js";
 import { channelPairs } from "./four-wire-devices.js";
 import { fourWireLegs, hasLegOn } from "./legs.js";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { crosspointDiff, crosspointKey, roomsOfRoutes, sameDiff } from "./crosspoint-diff.js";
+import { routeKey as crosspointKey } from "../route-texts/crosspoint-index.js";
+import { crosspointDiff, roomsOfRoutes, sameDiff } from "./crosspoint-diff.js";
 import { deskWith, inLeg, outLeg } from "./four-wire-desk.js";
 
 describe("crosspointDiff and sameDiff", () => {
