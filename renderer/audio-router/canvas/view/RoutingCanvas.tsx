@@ -101,7 +101,8 @@ function CanvasBody() {
       }),
     [keptNodes, copies, liveId, held],
   );
-  const edges = useMemo(() => straightenHeldEdges(keptEdges, held ? held.id : null), [keptEdges, held]);
+  const heldId = held ? held.id : null;
+  const edges = useMemo(() => straightenHeldEdges(keptEdges, heldId), [keptEdges, heldId]);
 
   // The handle lent to the page reads the latest graph.
   const graphRef = useRef(graph);
