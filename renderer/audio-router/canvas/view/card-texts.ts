@@ -1,7 +1,6 @@
 import { isNdi, isNdiIn, routeName, type AudioRouterConfig, type Crosspoint, type RouterDevice } from "../../../../media-model/audio-router/index.js";
 import { formatGainDb } from "../../meters/level-texts.js";
 import type { RowTrim } from "../../route-texts/row-trims.js";
-import { mixerMutedFor } from "../../route-texts/route-facts.js";
 import type { ClockState } from "../../state/router-types.js";
 import { exposedBeyondHardware, exposedBeyondHardwareText } from "../../status/hardware-channels.js";
 
@@ -81,8 +80,8 @@ export function roomKeyCap(config: AudioRouterConfig, roomId: number, monitored:
   return { key, title: monitored ? `${key} or 0 stops monitoring` : `Press ${key} to monitor` };
 }
 
-/** A wire draws muted when its route is muted or its source is an output of a muted mixer. */
-export const wireMuted = (config: AudioRouterConfig, route: Pick<Crosspoint, "from" | "muted">): boolean => route.muted || mixerMutedFor(config, route.from);
+/** A wire draws muted when its route is muted or its source is an output of a muted mixer (`mixerMutedFor` of its source). */
+export const wireMuted = (route: Pick<Crosspoint, "muted">, sourceMixerMuted: boolean): boolean => route.muted || sourceMixerMuted;
 
 export type ChipLook = "muted" | "gain" | "high";
 
