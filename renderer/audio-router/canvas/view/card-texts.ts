@@ -1,4 +1,5 @@
 import { isNdi, isNdiIn, routeName, type AudioRouterConfig, type Crosspoint, type RouterDevice } from "../../../../media-model/audio-router/index.js";
+import { roomDigit } from "../../keyboard/monitor-digits.js";
 import { formatGainDb } from "../../meters/level-texts.js";
 import type { RowTrim } from "../../route-texts/row-trims.js";
 import type { ClockState } from "../../state/router-types.js";
@@ -72,11 +73,11 @@ export function trimButtonTexts(config: AudioRouterConfig, trim: Pick<RowTrim, "
   return { title: base, name: `${base}: ${trim.text}` };
 }
 
-/** The first nine rooms have a key; the text of its cap and its tooltip. */
+/** The rooms with a monitor digit have a key; the text of its cap and its tooltip. */
 export function roomKeyCap(config: AudioRouterConfig, roomId: number, monitored: boolean): { key: string; title: string } | null {
-  const index = config.rooms.findIndex((room) => room.roomId === roomId);
-  if (index < 0 || index > 8) return null;
-  const key = String(index + 1);
+  const digit = roomDigit(config, roomId);
+  if (digit === null) return null;
+  const key = String(digit);
   return { key, title: monitored ? `${key} or 0 stops monitoring` : `Press ${key} to monitor` };
 }
 
