@@ -1,8 +1,8 @@
 import type { AudioRouterConfig } from "../../../media-model/audio-router/index.js";
+import { cellRefusal } from "../route-texts/cell-refusal.js";
 import { crosspointKey, findCrosspoint } from "../route-texts/crosspoint-index.js";
 import type { History, HistoryEntry, UiState } from "../state/router-types.js";
 import { ACTION_TOAST_MS } from "../state/ui-actions.js";
-import { cellRefusal } from "./cell-refusal.js";
 import { isSelfCell } from "./matrix-cells.js";
 import type { MatrixAction, MatrixDecision } from "./matrix-types.js";
 
