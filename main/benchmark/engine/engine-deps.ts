@@ -8,6 +8,7 @@ import { probeDeckLinkLoopCapture, probeDeckLinkOutput } from "../probes/decklin
 import { detectNdiSourceAudio, preflightNdi, probeNdiOutput } from "../probes/ndi-probes.js";
 import { detectSrtSourceAudio } from "../probes/source-audio.js";
 import { probeSrtCapture } from "../probes/srt-probe.js";
+import { writeJsonFile } from "../records/run-files.js";
 import { renderCaseScreenshot } from "../screenshot/case-screenshot.js";
 import { grabEarlyFrame } from "./early-frame.js";
 
@@ -39,6 +40,7 @@ export interface EngineDeps {
   renderCaseScreenshot: typeof renderCaseScreenshot;
   grabEarlyFrame: typeof grabEarlyFrame;
   runGrindleProfile: typeof runGrindleProfile;
+  writeJsonFile: typeof writeJsonFile;
   /** Makes the run's private folder for temporary files. */
   makeTempDir(): string;
   now(): number;
@@ -62,6 +64,7 @@ export const defaultEngineDeps: EngineDeps = {
   renderCaseScreenshot,
   grabEarlyFrame,
   runGrindleProfile,
+  writeJsonFile,
   makeTempDir: () => mkdtempSync(join(tmpdir(), "quillon-bench-")),
   now: () => Date.now(),
   sleep: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
