@@ -74,7 +74,7 @@ export function MonitoringPill() {
   const config = useStore(routerConfigStore, (state) => state.config);
   const muteAck = useStore(routerLiveStore, (live) => live.muteAck);
   if (!config) return null;
-  const text = monitoringText(config, allMutedConfirmed(config, { ...routerLiveStore.getState(), muteAck }));
+  const text = monitoringText(config, allMutedConfirmed(config, { muteAck }));
   if (text === null) return null;
   return (
     <button type="button" className="ar-head-pill ar-head-button ar-monitoring-pill" aria-label={STOP_MONITORING} title={text} data-testid="monitoring-pill" onClick={() => monitorRoom(null)}>

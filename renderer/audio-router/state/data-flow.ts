@@ -242,6 +242,6 @@ export async function unmuteAll(): Promise<void> {
 export const unmuteHold = createHoldTimer(UNMUTE_HOLD_MS, () => void unmuteAll(), (active) => routerUiStore.setState({ unmuteHoldAt: active ? Date.now() : null }));
 
 /** MUTE ALL is set in the configuration and the engine acknowledged it. */
-export function allMutedConfirmed(config: AudioRouterConfig | null = routerConfigStore.getState().config, live: LiveState = routerLiveStore.getState()): boolean {
+export function allMutedConfirmed(config: AudioRouterConfig | null = routerConfigStore.getState().config, live: Pick<LiveState, "muteAck"> = routerLiveStore.getState()): boolean {
   return config?.muteAll === true && live.muteAck?.on === true;
 }
