@@ -1,6 +1,6 @@
 import { useStore } from "zustand";
 import { monitorRoom } from "../confirmations/monitor-actions.js";
-import { pillClass, type PillLook } from "../controls/pill-looks.js";
+import type { PillLook } from "../controls/pill-looks.js";
 import { meterBus } from "../meters/meter-bus.js";
 import { focusRoom } from "../state/canvas-commands.js";
 import { allMutedConfirmed } from "../state/data-flow.js";
