@@ -6,7 +6,7 @@ import { redactSecrets } from "../../../base/redaction/redact.js";
 
 export interface SpawnedRun {
   child: ChildProcess;
-  /** Resolves once: the exit code (null when a signal ended the child, -1 when it never started) and all it wrote. */
+  /** Resolves once, after the log holds everything: the exit code (null when a signal ended the child, -1 when it never started) and all it wrote. */
   wait(): Promise<{ code: number | null; stdout: string; stderr: string }>;
   kill(signal?: NodeJS.Signals): void;
 }
@@ -58,8 +58,13 @@ class RedactedLog {
     if (rest) this.write(rest);
   }
 
-  close(): void {
-    this.stream.end();
+  /** Resolves once what was written is in the file, or the file has failed. */
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.failed || this.stream.destroyed) return resolve();
+      this.stream.once("error", () => resolve());
+      this.stream.end(() => resolve());
+    });
   }
 }
 
@@ -84,8 +89,8 @@ export function spawnLogged(label: string, program: string, args: readonly strin
     settled = true;
     log.flush("stdout");
     log.flush("stderr");
-    log.close();
-    settle({ code, stdout, stderr });
+    // The caller may read the log as soon as the run is over.
+    void log.close().then(() => settle({ code, stdout, stderr }));
   };
   const startFailed = (message: string): void => {
     if (settled) return;
