@@ -42,7 +42,7 @@ function readBounds(env: NodeJS.ProcessEnv): CapacityBounds {
   return {
     maxSessions: boundedInteger(env, "QUILLON_GRINDLE_MAX_SESSIONS", 16, 1, 256),
     windowMs,
-    warmUpMs: boundedInteger(env, "QUILLON_GRINDLE_WARMUP_MS", 2000, 0, 600_000),
+    warmUpMs: boundedInteger(env, "QUILLON_GRINDLE_WARMUP_MS", 1000, 0, 600_000),
   };
 }
 

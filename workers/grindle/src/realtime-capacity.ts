@@ -5,6 +5,7 @@ import { cpuPercentBetween, readCpuTimes } from "./cpu-load.js";
 export const FRAME_RATE = 30;
 const KEEP_UP_SHARE = 0.95;
 const CPU_SAMPLE_MS = 500;
+const FIRST_FRAME_LIMIT_MS = 30_000;
 
 export interface CapacityBounds {
   maxSessions: number;
@@ -35,25 +36,30 @@ const sessionArgs = (encoder: string, gstFormat: string) => [
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Counts the encoded frames each session delivers inside the measuring window. */
-function watchFrames(child: ChildProcess, counting: () => boolean): { frames: () => number; failed: () => boolean } {
+function watchFrames(child: ChildProcess, counting: () => boolean): { frames: () => number; failed: () => boolean; firstFrame: Promise<boolean> } {
   let frames = 0;
   let pending = "";
   let failed = false;
+  let started!: (ok: boolean) => void;
+  const firstFrame = new Promise<boolean>((resolve) => (started = resolve));
   child.stdout?.setEncoding("utf8").on("data", (chunk: string) => {
     const text = pending + chunk;
     const lines = text.split("\n");
     pending = lines.pop() ?? "";
-    if (!counting()) return;
-    for (const line of lines) if (line.includes("last-message = chain")) frames += 1;
+    for (const line of lines) {
+      if (!line.includes("last-message = chain")) continue;
+      started(true);
+      if (counting()) frames += 1;
+    }
   });
   child.stderr?.resume();
-  child.once("exit", (code) => {
-    if (code !== 0) failed = true;
-  });
-  child.once("error", () => {
+  const fail = () => {
     failed = true;
-  });
-  return { frames: () => frames, failed: () => failed };
+    started(false);
+  };
+  child.once("exit", fail);
+  child.once("error", fail);
+  return { frames: () => frames, failed: () => failed, firstFrame };
 }
 
 /** Runs `count` sessions side by side; answers whether every one kept up, and the peak CPU meanwhile. */
@@ -64,6 +70,12 @@ async function runSessions(children: ChildSet, encoder: string, gstFormat: strin
     return { child, ...watchFrames(child, () => counting) };
   });
   try {
+    // Encoders hold frames back at first (look-ahead): the window opens once every session delivers.
+    let timer: NodeJS.Timeout | undefined;
+    const deadline = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), FIRST_FRAME_LIMIT_MS)));
+    const allStarted = await Promise.race([Promise.all(sessions.map((session) => session.firstFrame)).then((started) => started.every(Boolean)), deadline]);
+    clearTimeout(timer);
+    if (!allStarted) return { keptUp: false, peakCpu: null };
     await sleep(bounds.warmUpMs);
     counting = true;
     const started = Date.now();
@@ -80,6 +92,7 @@ async function runSessions(children: ChildSet, encoder: string, gstFormat: strin
     const elapsed = Date.now() - started;
     const needed = FRAME_RATE * (elapsed / 1000) * KEEP_UP_SHARE;
     const keptUp = sessions.every((session) => !session.failed() && session.frames() >= needed);
+    console.log(`  ${count} session(s): frames ${sessions.map((session) => session.frames()).join(",")} over ${elapsed} ms, needed ${needed.toFixed(1)}`);
     return { keptUp, peakCpu };
   } finally {
     for (const session of sessions) session.child.kill("SIGKILL");
