@@ -1,4 +1,5 @@
 // The capacity tool's stand-in, built and run for real on this machine's x264enc, read back by the benchmark.
+import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,6 +9,7 @@ import { defaultGrindleLookupContext, findGrindleBinary } from "../main/benchmar
 import { buildBundledGStreamerEnvForGrindle } from "../main/benchmark/grindle/grindle-env.js";
 import { GRINDLE_KILL_GRACE_MS, GRINDLE_TIME_LIMIT_MS, runGrindleProfile } from "../main/benchmark/grindle/run-grindle.js";
 import { buildGrindleTool } from "../workers/grindle/build-tool.mjs";
+import { gstLaunchChildren, isRunning, waitUntil } from "./helpers/processes.js";
 
 const run = mkdtempSync(join(tmpdir(), "quillon-grindle-e2e-"));
 afterAll(() => rmSync(run, { recursive: true, force: true }));
@@ -41,5 +43,27 @@ describe("the capacity tool stand-in", () => {
       expect(result.actual).toMatchObject({ chosenEncoder: "x264enc", encoderBackend: "gstreamer", notes: ["max_sessions=1", "test_type=realtime-encode"] });
       expect(result.actual.systemCpuMedianPercent).toBeGreaterThan(0);
     }
+  });
+
+  it("ends its encode sessions when it is asked to stop", async () => {
+    const location = findGrindleBinary(defaultGrindleLookupContext());
+    const tool = spawn(location.path!, ["profile", "--skip-decode", "--skip-uhd", "--skip-ladder", "--output-dir", join(run, "stopped")], {
+      stdio: "ignore",
+      env: { ...process.env, QUILLON_GRINDLE_ENCODERS: "x264enc", QUILLON_GRINDLE_WINDOW_MS: "600000" },
+    });
+    const exited = new Promise<number | null>((resolve) => tool.once("exit", (code) => resolve(code)));
+    // ps answers non-zero while the tool has no children yet.
+    const children = () => {
+      try {
+        return gstLaunchChildren(tool.pid!);
+      } catch {
+        return [];
+      }
+    };
+    let sessions: number[] = [];
+    await waitUntil(() => (sessions = children()).length > 0, 30_000, "an encode session");
+    tool.kill("SIGTERM");
+    expect(await exited).toBe(143);
+    await waitUntil(() => sessions.every((pid) => !isRunning(pid)), 10_000, "the sessions to end");
   });
 });
