@@ -12,6 +12,8 @@ export interface StandInRule {
   holdMs?: number;
   /** Writes this many bytes to the file named by the last argument, as a capture does. */
   writeBytes?: number;
+  /** Answers only this many matching calls; later ones go on to the next rules. */
+  times?: number;
 }
 
 /**
@@ -29,10 +31,14 @@ export class StandInPrograms {
       "const fs = require('node:fs');",
       `const base = ${JSON.stringify(path)};`,
       "const args = process.argv.slice(2);",
-      "fs.appendFileSync(base + '.calls.jsonl', JSON.stringify(args) + '\\n');",
+      "const callsFile = base + '.calls.jsonl';",
+      "const earlier = fs.existsSync(callsFile) ? fs.readFileSync(callsFile, 'utf8').split('\\n').filter(Boolean).map((l) => JSON.parse(l).args.join(' ')) : [];",
+      "fs.appendFileSync(callsFile, JSON.stringify({ pid: process.pid, args }) + '\\n');",
       "const rules = JSON.parse(fs.readFileSync(base + '.rules.json', 'utf8'));",
       "const joined = args.join(' ');",
-      "const rule = rules.find((r) => r.when === undefined || joined.includes(r.when)) || {};",
+      "const matches = (r) => r.when === undefined || joined.includes(r.when);",
+      "const used = (r) => earlier.filter((e) => r.when === undefined || e.includes(r.when)).length;",
+      "const rule = rules.find((r) => matches(r) && (r.times === undefined || used(r) < r.times)) || {};",
       "if (rule.writeBytes !== undefined) fs.writeFileSync(args[args.length - 1], Buffer.alloc(rule.writeBytes));",
       "setTimeout(() => {",
       "  if (rule.stderr) process.stderr.write(rule.stderr);",
@@ -46,12 +52,17 @@ export class StandInPrograms {
 
   /** Argument lists of every run of the program so far. */
   calls(name: string): string[][] {
+    return this.runs(name).map((run) => run.args);
+  }
+
+  /** Process id and arguments of every run of the program so far. */
+  runs(name: string): Array<{ pid: number; args: string[] }> {
     const file = join(this.dir, `${name}.calls.jsonl`);
     if (!existsSync(file)) return [];
     return readFileSync(file, "utf8")
       .split("\n")
       .filter(Boolean)
-      .map((line) => JSON.parse(line) as string[]);
+      .map((line) => JSON.parse(line) as { pid: number; args: string[] });
   }
 
   /** Puts the stand-ins first on this process's PATH; returns the undo. */
