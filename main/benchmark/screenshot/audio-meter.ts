@@ -52,7 +52,7 @@ export function meterTextLine(level: AudioLevel): string {
 
 export function meterTextFilter(fontFile: string, textFile: string): string {
   return (
-    `drawtext=fontfile=${filterValue(fontFile)}:textfile=${filterValue(textFile)}:x=16:y=ih-48:fontsize=12:fontcolor=white` +
+    `drawtext=fontfile=${filterValue(fontFile)}:textfile=${filterValue(textFile)}:x=16:y=h-48:fontsize=12:fontcolor=white` +
     `:box=1:boxcolor=0x0f172a@0.72:boxborderw=6`
   );
 }

@@ -112,10 +112,15 @@ async function renderInto(req: CaseScreenshotRequest, tempDir: string, fonts: re
     }
   }
 
-  const inputArgs = picture?.inputArgs ?? ["-f", "lavfi", "-i", CANVAS];
+  const canvas = ["-f", "lavfi", "-i", CANVAS];
   const base = ["scale=640:-2", ...boxes];
-  if (font && (await render("screenshot-burn", inputArgs, [...base, ...textFilters], target, req.logPath))) return target;
-  return (await render("screenshot-frame", inputArgs, base, target, req.logPath)) ? target : null;
+  const withText = [...base, ...textFilters];
+  const inputArgs = picture?.inputArgs ?? canvas;
+  if (font && (await render("screenshot-burn", inputArgs, withText, target, req.logPath))) return target;
+  if (await render("screenshot-frame", inputArgs, base, target, req.logPath)) return target;
+  // A picture that gives no frame (a capture too short to read from 2 s in) still leaves the figures on the canvas.
+  if (picture && (await render(font ? "screenshot-burn" : "screenshot-frame", canvas, font ? withText : base, target, req.logPath))) return target;
+  return null;
 }
 
 /** Renders the case's PNG into the run folder and answers its path, or none; it never throws. */
