@@ -1,9 +1,10 @@
 // The router's add panels in real Chromium on the built page's demo engine, opened from the
-// canvas's add cards. The page has no EDIT switch of its own yet, so the mode is set in the page's
-// view store through the DevTools protocol; the demo engine's configuration is read the same way.
+// canvas's add cards. EDIT is taken with the header's switch; a panel no card opens is selected in
+// the page's view store through the DevTools protocol, and the demo engine's configuration is read
+// the same way.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { builtRouterPage, overHeap } from "./helpers/router-demo-page.js";
+import { builtRouterPage, overHeap, setRouterUi } from "./helpers/router-demo-page.js";
 
 const demo = builtRouterPage();
 
@@ -14,17 +15,6 @@ interface Device {
   outCount: number;
   loopback?: boolean;
   network?: boolean;
-}
-
-/** Sets the page's view state: the one store whose state has `lastEditAt`. */
-async function setView(page: Page, state: Record<string, unknown>): Promise<void> {
-  const set = await overHeap<number>(
-    page,
-    `const stores = this.filter((o) => typeof o.getState === "function" && typeof o.setState === "function" && o.getState() !== null && typeof o.getState() === "object" && "lastEditAt" in o.getState());
-     stores.forEach((store) => store.setState({ ...${JSON.stringify(state)}, lastEditAt: Date.now() }));
-     return stores.length;`,
-  );
-  expect(set).toBe(1);
 }
 
 /** The devices of the demo engine's own configuration, as its bridge answers them. */
@@ -39,7 +29,7 @@ async function openDemo(query = "?demo=1&ndi=1"): Promise<Page> {
   const page = await demo.browser().newPage({ viewport: { width: 1200, height: 800 } });
   await page.goto(`${demo.origin()}/audio-router.html${query}`);
   await page.getByTestId("router-stats").waitFor({ timeout: 20_000 });
-  await setView(page, { mode: "edit" });
+  await page.getByTestId("mode-switch").getByRole("button", { name: "EDIT" }).click();
   await page.locator('[data-testid="router-view"][data-mode="edit"]').waitFor();
   return page;
 }
@@ -148,7 +138,7 @@ describe("the router's add panels on the demo desk", () => {
 
   it("the monitor panel's output picker lists every output, the refused ones disabled with their refusal, and starts on the allowed default", async () => {
     const page = await openDemo("?demo=1");
-    await setView(page, { selection: { kind: "monitor" } });
+    await setRouterUi(page, { selection: { kind: "monitor" } });
     await panel(page).getByRole("button", { name: "Change output…" }).click();
     const group = panel(page).getByRole("radiogroup", { name: "Monitor output" });
     await group.waitFor({ timeout: 10_000 });

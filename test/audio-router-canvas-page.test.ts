@@ -1,6 +1,6 @@
 // The routing canvas of the built router page in real Chromium, on the page's demo engine, driven
-// by real mouse events. The page has no EDIT switch of its own yet, so the mode is set in the page's
-// view store through the DevTools protocol, and the demo engine's configuration is read the same way.
+// by real mouse events. EDIT is taken with the header's switch; the demo engine's configuration is
+// read through the DevTools protocol.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { pollUntil } from "./helpers/main-window.js";
@@ -12,13 +12,7 @@ const CARD = "DanteVirtualSoundcard_0";
 const HEADSET = "AppleUSBAudioEngine:Jabra:Evolve2 65:0021:1,2";
 
 async function enterEdit(page: Page): Promise<void> {
-  const set = await overHeap<number>(
-    page,
-    `const stores = this.filter((o) => typeof o.getState === "function" && typeof o.setState === "function" && o.getState() !== null && typeof o.getState() === "object" && "lastEditAt" in o.getState());
-     stores.forEach((store) => store.setState({ mode: "edit", lastEditAt: Date.now() }));
-     return stores.length;`,
-  );
-  expect(set).toBe(1);
+  await page.getByTestId("mode-switch").getByRole("button", { name: "EDIT" }).click();
   await page.locator('[data-testid="router-view"][data-mode="edit"]').waitFor();
   await viewSettled(page);
 }

@@ -67,24 +67,27 @@ async function freshRouterPage(app: MainWindowApp): Promise<Page> {
   return page;
 }
 
-/** Sets the router page's view state (the store whose state has `lastEditAt`): the page has no EDIT switch of its own yet. */
-async function setRouterUi(page: Page, state: Record<string, unknown>): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+/** The router window's bridge as the newest tests use it. */
+type RouterBridge = {
+  getConfig(): Promise<{ config: Record<string, unknown>; rev: number }>;
+  setConfig(config: unknown, rev: number): Promise<{ ok: boolean }>;
+  listDevices(refresh: boolean): Promise<Array<{ uniqueId: string; name: string; inChannels: number; outChannels: number }>>;
+};
+
+/** Opens the router window, waits for its engine to run, and runs `body` with the saved configuration, which is put back after it. */
+async function withRunningRouter(app: MainWindowApp, body: (page: Page, saved: Record<string, unknown>) => Promise<void>): Promise<void> {
+  expect(await app.page().evaluate(() => (window as unknown as { pageBridge: { openAudioRouter(): Promise<unknown> } }).pageBridge.openAudioRouter())).toEqual({ success: true });
+  const page = await routerWindowPage();
+  const { routerSurface } = await import("../main/audio-router/surface/index.js");
+  await waitUntil(() => routerSurface()?.status().engine.state === "running", 90_000, "the engine");
+  const saved = await page.evaluate(() => (window as unknown as { audioRouter: RouterBridge }).audioRouter.getConfig());
   try {
-    const prototype = await cdp.send("Runtime.evaluate", { expression: "Object.prototype" });
-    const { objects } = await cdp.send("Runtime.queryObjects", { prototypeObjectId: prototype.result.objectId! });
-    const { result } = await cdp.send("Runtime.callFunctionOn", {
-      objectId: objects.objectId!,
-      returnByValue: true,
-      functionDeclaration: `function () {
-        const stores = this.filter((o) => typeof o.getState === "function" && typeof o.setState === "function" && o.getState() !== null && typeof o.getState() === "object" && "lastEditAt" in o.getState());
-        stores.forEach((store) => store.setState({ ...${JSON.stringify(state)}, lastEditAt: Date.now() }));
-        return stores.length;
-      }`,
-    });
-    expect(result.value).toBe(1);
+    await body(page, saved.config);
   } finally {
-    await cdp.detach();
+    await page.evaluate(async (config) => {
+      const router = (window as unknown as { audioRouter: RouterBridge }).audioRouter;
+      return router.setConfig(config, (await router.getConfig()).rev);
+    }, saved.config);
   }
 }
 
@@ -92,6 +95,8 @@ async function setRouterUi(page: Page, state: Record<string, unknown>): Promise<
 const WATCH_PUSHES = `(() => { window.__pushes = []; window.audioRouter.onState((push) => window.__pushes.push(push)); return true; })()`;
 const lastPush = (page: Page, type: string) => page.evaluate((kind) => (window as unknown as { __pushes: Array<{ type: string }> }).__pushes.filter((push) => push.type === kind).at(-1) ?? null, type);
 const meters = async (page: Page) => ((await lastPush(page, "meters")) as { levels?: Record<string, number> } | null)?.levels ?? {};
+/** The last meters push puts TO above −30 dB: the tone is carried. */
+const carryingOnTo = (page: Page, timeout: number) => page.waitForFunction((port) => ((window as unknown as { __pushes: Array<{ type: string; levels?: Record<string, number> }> }).__pushes.filter((push) => push.type === "meters").at(-1)?.levels?.[port] ?? -Infinity) > -30, TO, { timeout });
 
 describe.runIf(pulseAudioPresent())("the audio router window", () => {
   let app: MainWindowApp;
@@ -148,7 +153,7 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
     expect(answer).toMatchObject({ ok: true, saved: true });
     await page.getByTestId("router-stats").getByText("0 rooms · 1 routes · 0 muted").waitFor({ timeout: 10_000 });
 
-    await page.waitForFunction((port) => ((window as unknown as { __pushes: Array<{ type: string; levels?: Record<string, number> }> }).__pushes.filter((push) => push.type === "meters").at(-1)?.levels?.[port] ?? -Infinity) > -30, TO, { timeout: 20_000 });
+    await carryingOnTo(page, 20_000);
     const [sent] = await channelLevels(pulse.env, "desk-a.monitor", 2);
     const [first, second] = await channelLevels(pulse.env, "desk-b.monitor", 2);
     expect(Math.abs(second! - sent!)).toBeLessThanOrEqual(1);
@@ -202,8 +207,7 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
   it("after three instant deaths of the engine pushes safe mode, and the window's clear turns the devices back on", async () => {
     const page = await routerPage();
     await page.evaluate(WATCH_PUSHES);
-    const carrying = (timeout: number) => page.waitForFunction((port) => ((window as unknown as { __pushes: Array<{ type: string; levels?: Record<string, number> }> }).__pushes.filter((push) => push.type === "meters").at(-1)?.levels?.[port] ?? -Infinity) > -30, TO, { timeout });
-    await carrying(30_000);
+    await carryingOnTo(page, 30_000);
     for (let death = 1; death <= 3; death++) {
       const [pid] = engineChildren();
       expect(pid).toBeDefined();
@@ -217,7 +221,7 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
     await expect.poll(safeMode, { timeout: 10_000 }).toBe(false);
     const { routerSurface } = await import("../main/audio-router/surface/index.js");
     expect(routerSurface()!.status().events).toContainEqual(expect.objectContaining({ kind: "action", reason: "devices back on", by: "ui" }));
-    await carrying(30_000);
+    await carryingOnTo(page, 30_000);
   }, 120_000);
 
   it("shows an engine that keeps dying as restarting, then down from 10 s beside the safe-mode banner, whose button turns the devices back on", async () => {
@@ -330,8 +334,7 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
     const page = await routerPage();
     await page.evaluate(WATCH_PUSHES);
     expect(await page.evaluate(() => (window as unknown as { audioRouter: { setMuteAll(on: boolean): Promise<unknown> } }).audioRouter.setMuteAll(false))).toMatchObject({ ok: true });
-    const carrying = () => page.waitForFunction((port) => ((window as unknown as { __pushes: Array<{ type: string; levels?: Record<string, number> }> }).__pushes.filter((push) => push.type === "meters").at(-1)?.levels?.[port] ?? -Infinity) > -30, TO, { timeout: 30_000 });
-    await carrying();
+    await carryingOnTo(page, 30_000);
     const pushCount = () => page.evaluate(() => (window as unknown as { __pushes: unknown[] }).__pushes.length);
     /** The page has adopted a configuration with MUTE ALL `on` since push number `since`, and, when on, the engine acknowledged it. */
     const settledMute = (on: boolean, since: number) =>
@@ -365,7 +368,7 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
     await page.keyboard.up("Escape");
     await settledMute(false, since);
     expect(await mutedInCore()).toBe(false);
-    await carrying();
+    await carryingOnTo(page, 30_000);
 
     await page.evaluate(() => {
       const field = document.createElement("input");
@@ -385,7 +388,7 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
     const page = await routerPage();
     await page.evaluate(WATCH_PUSHES);
     expect(await page.evaluate(() => (window as unknown as { audioRouter: { setMuteAll(on: boolean): Promise<unknown> } }).audioRouter.setMuteAll(false))).toMatchObject({ ok: true });
-    await page.waitForFunction((port) => ((window as unknown as { __pushes: Array<{ type: string; levels?: Record<string, number> }> }).__pushes.filter((push) => push.type === "meters").at(-1)?.levels?.[port] ?? -Infinity) > -30, TO, { timeout: 30_000 });
+    await carryingOnTo(page, 30_000);
     // Drawing the view reads the transparency preference: a failure there is a failure to draw.
     await page.evaluate(() => {
       window.matchMedia = () => {
@@ -403,23 +406,17 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
   }, 60_000);
 
   it("as a new operator: a drag from input 1 to output 2 on the canvas carries the tone there, −6 dB typed lowers it by 6 dB, and its mute silences it", async () => {
-    expect(await app.page().evaluate(() => (window as unknown as { pageBridge: { openAudioRouter(): Promise<unknown> } }).pageBridge.openAudioRouter())).toEqual({ success: true });
-    const page = await routerWindowPage();
-    const { routerSurface } = await import("../main/audio-router/surface/index.js");
-    await waitUntil(() => routerSurface()?.status().engine.state === "running", 90_000, "the engine");
-    type Bridge = { getConfig(): Promise<{ config: Record<string, unknown>; rev: number }>; setConfig(config: unknown, rev: number): Promise<{ ok: boolean }> };
-    const saved = await page.evaluate(() => (window as unknown as { audioRouter: Bridge }).audioRouter.getConfig());
-    try {
+    await withRunningRouter(app, async (page, saved) => {
       const desk = await page.evaluate(
         async ({ config, input, output }) => {
-          const router = (window as unknown as { audioRouter: Bridge }).audioRouter;
+          const router = (window as unknown as { audioRouter: RouterBridge }).audioRouter;
           const devices = [
             { uniqueId: input, name: "Monitor of desk-a", inCount: 2, outCount: 0 },
             { uniqueId: output, name: "desk-b", inCount: 0, outCount: 2 },
           ];
           return router.setConfig({ ...config, muteAll: false, devices, crosspoints: [], rooms: [], mixers: [], monitor: null, monitorDevice: null, layout: undefined }, (await router.getConfig()).rev);
         },
-        { config: saved.config, input: IN, output: OUT },
+        { config: saved, input: IN, output: OUT },
       );
       expect(desk).toMatchObject({ ok: true });
       await page.reload();
@@ -460,38 +457,27 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
 
       await panel.getByRole("button", { name: /^Mute / }).click();
       expect(await levelOnceSilent(pulse.env, "desk-b.monitor", 2, 1, SILENT_DBFS)).toBeLessThan(SILENT_DBFS);
-      const routes = await page.evaluate(async () => (await (window as unknown as { audioRouter: Bridge }).audioRouter.getConfig()).config.crosspoints);
+      const routes = await page.evaluate(async () => (await (window as unknown as { audioRouter: RouterBridge }).audioRouter.getConfig()).config.crosspoints);
       expect(routes).toEqual([expect.objectContaining({ from: FROM, to: TO, gainDb: -6, muted: true })]);
-    } finally {
-      await page.evaluate(async (config) => {
-        const router = (window as unknown as { audioRouter: Bridge }).audioRouter;
-        return router.setConfig(config, (await router.getConfig()).rev);
-      }, saved.config);
-    }
+    });
   }, 90_000);
 
   it("lists the engine's devices in the add panels opened from the canvas's add cards, and adds one", async () => {
-    expect(await app.page().evaluate(() => (window as unknown as { pageBridge: { openAudioRouter(): Promise<unknown> } }).pageBridge.openAudioRouter())).toEqual({ success: true });
-    const page = await routerWindowPage();
-    const { routerSurface } = await import("../main/audio-router/surface/index.js");
-    await waitUntil(() => routerSurface()?.status().engine.state === "running", 90_000, "the engine");
-    type Bridge = { getConfig(): Promise<{ config: Record<string, unknown>; rev: number }>; setConfig(config: unknown, rev: number): Promise<{ ok: boolean }>; listDevices(refresh: boolean): Promise<Array<{ uniqueId: string; name: string; inChannels: number; outChannels: number }>> };
-    const saved = await page.evaluate(() => (window as unknown as { audioRouter: Bridge }).audioRouter.getConfig());
-    try {
+    await withRunningRouter(app, async (page, saved) => {
       // An empty desk, so every device the engine lists is offered; without rooms the page reloads without asking to leave them.
       const emptied = await page.evaluate(async (config) => {
-        const router = (window as unknown as { audioRouter: Bridge }).audioRouter;
+        const router = (window as unknown as { audioRouter: RouterBridge }).audioRouter;
         return router.setConfig({ ...config, devices: [], crosspoints: [], rooms: [], monitor: null, monitorDevice: null }, (await router.getConfig()).rev);
-      }, saved.config);
+      }, saved);
       expect(emptied).toMatchObject({ ok: true });
       await page.reload();
       await page.getByTestId("router-banners").waitFor({ timeout: 20_000 });
-      const listed = await page.evaluate(() => (window as unknown as { audioRouter: Bridge }).audioRouter.listDevices(false));
+      const listed = await page.evaluate(() => (window as unknown as { audioRouter: RouterBridge }).audioRouter.listDevices(false));
       const named = (side: "in" | "out") => listed.filter((device) => (side === "in" ? device.inChannels : device.outChannels) > 0 && /desk-[ab]/.test(device.uniqueId)).map((device) => device.name);
       expect(named("in")).toHaveLength(2);
       expect(named("out")).toHaveLength(2);
 
-      await setRouterUi(page, { mode: "edit" });
+      await page.getByTestId("mode-switch").getByRole("button", { name: "EDIT" }).click();
       await page.getByRole("button", { name: "+ Add device", exact: true }).click();
       const panel = page.getByTestId("router-inspector");
       const inputs = panel.getByRole("region", { name: "Input devices" });
@@ -511,14 +497,9 @@ describe.runIf(pulseAudioPresent())("the audio router window", () => {
       await outputs.getByRole("button", { name: new RegExp(`^${output}`) }).click();
       await panel.getByRole("button", { name: `Add ${output}` }).click();
       await panel.locator('[data-panel="device"]').getByRole("heading", { name: output }).waitFor({ timeout: 10_000 });
-      const devices = await page.evaluate(async () => (await (window as unknown as { audioRouter: Bridge }).audioRouter.getConfig()).config.devices);
+      const devices = await page.evaluate(async () => (await (window as unknown as { audioRouter: RouterBridge }).audioRouter.getConfig()).config.devices);
       expect(devices).toEqual([expect.objectContaining({ name: output, inCount: 0, outCount: 2 })]);
-    } finally {
-      await page.evaluate(async (config) => {
-        const router = (window as unknown as { audioRouter: Bridge }).audioRouter;
-        return router.setConfig(config, (await router.getConfig()).rev);
-      }, saved.config);
-    }
+    });
   }, 60_000);
 });
 

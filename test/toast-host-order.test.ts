@@ -1,17 +1,10 @@
 // The toast host in real Chromium: the order its toasts are laid out in for each corner and order option.
-import { join } from "node:path";
-import { build } from "esbuild";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { app } from "../platform/app.js";
-import { PROFILE_FOLDER, profileProcesses } from "../platform/chromium.js";
-import { makeShellFixture, until, type ShellFixture } from "../platform/test-support/shell-fixture.js";
+import { until } from "../platform/test-support/shell-fixture.js";
 import type { AppWindow } from "../platform/types.js";
-import { createWindow } from "../platform/window.js";
-import { PROJECT_ROOT } from "./helpers/core-process.js";
+import { openFixturePage, type FixturePage } from "./helpers/fixture-page.js";
 
-const PAGE = `<!doctype html><html><head><title>Toasts</title></head><body><div id="root"></div><script src="./toast-host.js"></script></body></html>`;
-
-let fixture: ShellFixture;
+let shell: FixturePage;
 let page: AppWindow;
 
 interface Placed {
@@ -35,29 +28,13 @@ async function placedToasts(count: number): Promise<Placed[]> {
 }
 
 beforeAll(async () => {
-  fixture = await makeShellFixture({ "index.html": PAGE });
-  await build({
-    entryPoints: [join(PROJECT_ROOT, "test", "fixtures", "toast-host-page.tsx")],
-    bundle: true,
-    format: "iife",
-    platform: "browser",
-    target: "chrome120",
-    jsx: "automatic",
-    define: { "process.env.NODE_ENV": '"production"' },
-    outfile: join(fixture.pages, "toast-host.js"),
-    logLevel: "silent",
-  });
-  app.setPath("userData", fixture.userData);
-  app.configure({ pagesFolder: fixture.pages, preloadScript: fixture.preload, browserHeadless: true, exit: () => {} });
-  app.start();
-  page = await createWindow({ title: "Toasts", width: 900, height: 700 });
-  await page.loadRoute("/");
+  // The bundle has no styles of its own: the page's stylesheet link finds nothing, as before it had none.
+  shell = await openFixturePage({ fixture: "toast-host-page.tsx", name: "toast-host", title: "Toasts", width: 900, height: 700 });
+  page = shell.win;
 });
 
 afterAll(async () => {
-  await app.exit(0);
-  expect(profileProcesses(join(fixture.userData, PROFILE_FOLDER))).toEqual([]);
-  await fixture.remove();
+  await shell.close();
 });
 
 describe("the toast host's order", () => {

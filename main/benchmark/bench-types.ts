@@ -271,6 +271,10 @@ export interface BenchEngineHost {
   probeArclineHealth?(rowId: string): Promise<ArclineHealthSample>;
   arclineDisable?(rowId: string): Promise<void>;
   releaseDeckLinkCaptureDevice?(deviceNumber: number): Promise<boolean>;
+  /** Keeps the operator's rows, passphrases in the secret store, where the next start finds them if this process dies mid-run. */
+  keepRecoveryCopy?(rows: BenchStoredRow[]): Promise<void>;
+  /** Drops the copy once the rows are back in the store. */
+  dropRecoveryCopy?(): Promise<void>;
   close?(): Promise<void>;
 }
 
@@ -280,6 +284,8 @@ export interface BenchRunResult {
   outDir: string;
   reportPath: string | null;
   exitCode: 0 | 1 | 3 | 4;
+  /** Ids of the operator's rows that the restore could not bring back. */
+  restoreMissing?: string[];
 }
 
 export interface BenchRunCallbacks {

@@ -1,7 +1,7 @@
 // The built router page in real Chromium on its demo engine (no core, no page bridge), and reads of
 // the page's own objects through the DevTools protocol where no view shows them.
 import { chromium, type Browser, type Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
 import { serveBuiltPages, type StaticPages } from "./static-pages.js";
 
 export interface BuiltRouterPage {
@@ -58,4 +58,15 @@ export function onHeapObject<T = unknown>(page: Page, filter: string, call: stri
      if (!found) throw new Error("nothing on the heap matches");
      return (${call})(found, ...${JSON.stringify(args)});`,
   );
+}
+
+/** Sets `patch` in the page's view state (the one store whose state has `lastEditAt`), as an edit made now. */
+export async function setRouterUi(page: Page, patch: Record<string, unknown>): Promise<void> {
+  const set = await overHeap<number>(
+    page,
+    `const stores = this.filter((o) => typeof o.getState === "function" && typeof o.setState === "function" && o.getState() !== null && typeof o.getState() === "object" && "lastEditAt" in o.getState());
+     stores.forEach((store) => store.setState({ ...${JSON.stringify(patch)}, lastEditAt: Date.now() }));
+     return stores.length;`,
+  );
+  expect(set).toBe(1);
 }

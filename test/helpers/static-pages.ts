@@ -2,11 +2,12 @@
 // review would open them: no core, no page bridge.
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
-import { extname, join, normalize, sep } from "node:path";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { contentTypeFor } from "../../platform/content-types.js";
+import { resolvePagePath } from "../../platform/page-server.js";
 
 const ROOT = fileURLToPath(new URL("../../dist/renderer/", import.meta.url));
-const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".svg": "image/svg+xml", ".png": "image/png", ".woff2": "font/woff2" };
 
 export interface StaticPages {
   origin: string;
@@ -16,13 +17,16 @@ export interface StaticPages {
 export async function serveBuiltPages(): Promise<StaticPages> {
   if (!existsSync(join(ROOT, "audio-router.html"))) throw new Error(`Pages are not built: ${ROOT}audio-router.html is missing (run npm run build)`);
   const server: Server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://127.0.0.1").pathname));
-    const file = join(ROOT, path);
-    if (!file.startsWith(ROOT.endsWith(sep) ? ROOT : ROOT + sep) || !existsSync(file) || !statSync(file).isFile()) {
+    const resolved = resolvePagePath(ROOT, new URL(request.url ?? "/", "http://127.0.0.1").pathname);
+    if (!resolved.ok) {
+      response.writeHead(resolved.status).end();
+      return;
+    }
+    if (!existsSync(resolved.path) || !statSync(resolved.path).isFile()) {
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(readFileSync(file));
+    response.writeHead(200, { "content-type": contentTypeFor(resolved.path) }).end(readFileSync(resolved.path));
   });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);

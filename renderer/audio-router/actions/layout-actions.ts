@@ -3,7 +3,6 @@ import type { CardRef, CardSlot } from "../canvas/geometry/canvas-types.js";
 import { columnTitle, nextColumnId } from "../canvas/geometry/placement.js";
 import { heldConfig, inEdit } from "../confirmations/ask.js";
 import { addColumnEdit, moveCardEdit, removeColumnEdit } from "../edits/layout-edits.js";
-import { sameConfig } from "../state/apply-queue.js";
 import { submitEdit } from "../state/data-flow.js";
 
 /** How a change names a card: the room, mixer or device by name, with a fallback when it has none. */
@@ -28,7 +27,8 @@ export function moveCard(card: CardRef, target: CardSlot): void {
   const config = editableConfig();
   if (!config) return;
   const edit = moveCardEdit(card, target);
-  if (sameConfig(edit(config), config)) return;
+  // The layout edits hand back the very same configuration when they change nothing.
+  if (edit(config) === config) return;
   submitEdit(`Move ${cardSubject(config, card.ref)} to ${columnTitle(config, target.column)}`, edit);
 }
 
@@ -43,6 +43,6 @@ export function removeColumn(columnId: string): void {
   const config = editableConfig();
   if (!config) return;
   const edit = removeColumnEdit(columnId);
-  if (sameConfig(edit(config), config)) return;
+  if (edit(config) === config) return;
   submitEdit(`Remove ${columnTitle(config, columnId)}`, edit);
 }

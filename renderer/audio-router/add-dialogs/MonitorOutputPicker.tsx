@@ -1,4 +1,4 @@
-import { useId, useState } from "react";
+import { useId, useMemo, useState } from "react";
 import { useStore } from "zustand";
 import type { AudioRouterConfig } from "../../../media-model/audio-router/index.js";
 import { setMonitorOutput } from "../confirmations/monitor-actions.js";
@@ -20,8 +20,9 @@ export function MonitorOutputChoice({ waitingRoomId, onUsed, config, inventory }
   const [clicked, setClicked] = useState<string | null>(null);
   const group = useId();
   const waitingRoom = waitingRoomId ?? null;
-  const options = monitorOptions(inventory, config);
-  const chosenUid = clicked ?? preselectedMonitorOutput(inventory, config);
+  // The listed outputs are worked out when the inventory or the desk changes, not on every click in the picker.
+  const { options, preselected } = useMemo(() => ({ options: monitorOptions(inventory, config), preselected: preselectedMonitorOutput(inventory, config) }), [inventory, config]);
+  const chosenUid = clicked ?? preselected;
   const chosen = usableMonitorChoice(options, chosenUid);
   const use = () => {
     if (!chosen) return;

@@ -1,6 +1,6 @@
 import { useEffect, useReducer } from "react";
 import { useStore } from "zustand";
-import { pageClock } from "../state/page-clock.js";
+import { freshPageClock } from "../state/page-clock.js";
 import { routerConfigStore, routerLiveStore, routerUiStore } from "../state/stores.js";
 import { MUTE_RECHECK_MS, muteBanner } from "./mute-banner.js";
 import { UnmuteHoldButton } from "./UnmuteHoldButton.js";
@@ -12,7 +12,7 @@ export function MuteBanner() {
   const muteAck = useStore(routerLiveStore, (live) => live.muteAck);
   const muteSentAt = useStore(routerUiStore, (ui) => ui.muteSentAt);
   const muteStopped = useStore(routerUiStore, (ui) => ui.muteStopped);
-  const clock = pageClock();
+  const now = freshPageClock();
   const [, recheck] = useReducer((count: number) => count + 1, 0);
 
   useEffect(() => {
@@ -21,7 +21,7 @@ export function MuteBanner() {
     return () => clearTimeout(timer);
   }, [muteSentAt]);
 
-  const view = muteBanner({ muteAll, live: { engine, muteAck }, ui: { muteSentAt, muteStopped }, now: Math.max(clock, Date.now()) });
+  const view = muteBanner({ muteAll, live: { engine, muteAck }, ui: { muteSentAt, muteStopped }, now });
   if (!view) return null;
   return (
     <div className="ar-banner ar-banner-failure ar-mute-banner" role="alert" data-state={view.state} data-testid="router-mute-banner">

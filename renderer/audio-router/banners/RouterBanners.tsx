@@ -1,6 +1,6 @@
 import { useStore } from "zustand";
 import type { RouterBridge } from "../router-bridge.js";
-import { pageClock } from "../state/page-clock.js";
+import { freshPageClock } from "../state/page-clock.js";
 import { routerConfigStore, routerLiveStore, routerUiStore } from "../state/stores.js";
 import { runBannerAction } from "./banner-actions.js";
 import { routerBanners } from "./banner-list.js";
@@ -32,8 +32,8 @@ export function RouterBanners({ bridge }: { bridge: BannerBridge }) {
   const live = useStore(routerLiveStore, (state) => state);
   const notSaved = useStore(routerUiStore, (ui) => ui.notSaved);
   const saveError = useStore(routerUiStore, (ui) => ui.saveError);
-  const clock = pageClock();
-  const banners = routerBanners({ config, inventory, live, ui: { notSaved, saveError }, now: Math.max(clock, Date.now()) });
+  const now = freshPageClock();
+  const banners = routerBanners({ config, inventory, live, ui: { notSaved, saveError }, now });
   return (
     <div className="ar-banners" data-testid="router-banners">
       <MuteBanner />

@@ -1,4 +1,5 @@
-import { feedbackRooms } from "../confirmations/feedback-rooms.js";
+import type { AudioRouterConfig } from "../../../media-model/audio-router/index.js";
+import { feedbackRooms, type FeedbackRoom } from "../confirmations/feedback-rooms.js";
 import { clockView } from "../status/clock-view.js";
 import type { Banner, BannerInputs } from "./banner-types.js";
 
@@ -45,9 +46,18 @@ export function routingRefusedBanner({ live }: BannerInputs): Banner | null {
   return { key: "routing-refused", name: "RoutingRefusedBanner", style: "failure", title: "Routing refused", text, button: null };
 }
 
+// The banners are drawn again on every tick and live push; the rooms at risk depend only on the
+// configuration and the device list, both replaced and never changed in place.
+let lastFeedback: { config: AudioRouterConfig; inventory: BannerInputs["inventory"]; rooms: FeedbackRoom[] } | null = null;
+
+function feedbackRoomsOf(config: AudioRouterConfig, inventory: BannerInputs["inventory"]): FeedbackRoom[] {
+  if (lastFeedback?.config !== config || lastFeedback.inventory !== inventory) lastFeedback = { config, inventory, rooms: feedbackRooms(config, inventory) };
+  return lastFeedback.rooms;
+}
+
 export function feedbackRiskBanner({ config, inventory }: BannerInputs): Banner | null {
   if (!config) return null;
-  const rooms = feedbackRooms(config, inventory);
+  const rooms = feedbackRoomsOf(config, inventory);
   if (rooms.length === 0) return null;
   const title = `Speakers and mic on ${rooms.map((room) => room.roomName).join(", ")}:`;
   return { key: "feedback-risk", name: "FeedbackRiskBanner", style: "warning", title, text: "feedback risk. Use headphones.", button: null };

@@ -1,8 +1,9 @@
 import { muteAllView, type MuteBannerState } from "../status/mute-all-view.js";
+import { MUTE_BANNER_DELAY_MS } from "../status/status-constants.js";
 import type { LiveState, UiState } from "../state/router-types.js";
 
-/** The muting banner is looked at again this long after MUTE ALL was asked for, so it shows at 500 ms. */
-export const MUTE_RECHECK_MS = 520;
+/** The muting banner is looked at again this long after MUTE ALL was asked for, just past its delay, so it shows on time. */
+export const MUTE_RECHECK_MS = MUTE_BANNER_DELAY_MS + 20;
 export const UNMUTE_HOLD_LABEL = "Hold 1 s (or hold Esc) to unmute";
 export const UNMUTE_HOLD_NAME = "Hold for 1 second to unmute everything";
 

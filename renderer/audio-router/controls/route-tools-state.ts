@@ -1,5 +1,5 @@
 import { routeName, type AudioRouterConfig } from "../../../media-model/audio-router/index.js";
-import { removeRouteEdit, routeGainEdit, routeMuteEdit } from "../edits/route-edits.js";
+import { removeRouteEdit, routeGainEdit, routeMuteEdit, routePanEdit } from "../edits/route-edits.js";
 import { findCrosspoint } from "../route-texts/crosspoint-index.js";
 import { routeMuteToggle } from "../route-texts/route-descriptions.js";
 import { submitEdit } from "../state/data-flow.js";
@@ -33,7 +33,18 @@ export function setRouteGain(route: RouteEnds, gainDb: number): void {
   submitEdit("Gain changed", routeGainEdit(route, gainDb));
 }
 
-export function deleteRoute(route: RouteEnds): void {
+/** Where a stereo mixer input sits between left (-1) and right (+1). */
+export function setRoutePan(route: RouteEnds, pan: number): void {
+  submitEdit("Pan changed", routePanEdit(route.from, route.to, pan));
+}
+
+/** Removes the route and leaves the selection alone: a table row or a matrix cell stays where it is. */
+export function removeRoute(route: RouteEnds): void {
   submitEdit("Route deleted", removeRouteEdit(route));
+}
+
+/** The route's own panel deletes it and closes with it. */
+export function deleteRoute(route: RouteEnds): void {
+  removeRoute(route);
   select(null);
 }

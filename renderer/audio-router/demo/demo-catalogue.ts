@@ -1,3 +1,4 @@
+import { MAX_ROOMS } from "../../../media-model/audio-router/index.js";
 import type { InventoryDevice, NamedItem, RoomItem } from "../../../bridge/audio-router-bridge.js";
 import { CARD_A, CARD_B, CONSOLE, HEADPHONES, HEADSET, LOOPBACK, MICROPHONE, NDI_SOURCE_NAME, SPEAKERS } from "./demo-ids.js";
 import type { DemoOptions } from "./demo-options.js";
@@ -23,7 +24,7 @@ const ROOM_NAMES = ["PL1 Director", "Camera Ops", "Stage Manager", "Lighting", "
 
 /** The rooms offered to join, whatever company and project were asked for. */
 export function demoRooms(options: Pick<DemoOptions, "scale">): RoomItem[] {
-  if (options.scale !== 0) return Array.from({ length: 32 }, (_, index) => ({ id: 5001 + index, displayName: `Room ${index + 1}` }));
+  if (options.scale !== 0) return Array.from({ length: MAX_ROOMS }, (_, index) => ({ id: 5001 + index, displayName: `Room ${index + 1}` }));
   return ROOM_NAMES.map((displayName, index) => ({ id: 4821 + index, displayName }));
 }
 

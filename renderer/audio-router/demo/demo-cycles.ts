@@ -1,4 +1,4 @@
-import { mixersOf, parsePort } from "../../../media-model/audio-router/index.js";
+import { MAX_ROOMS, MIXER_PROTOCOL, mixersOf, NDI_PROTOCOL, parsePort, ROUTING_PROTOCOL } from "../../../media-model/audio-router/index.js";
 import { adoptDemoConfig } from "./demo-adopt.js";
 import { AGENT_ROOM, CARD_A, NDI_OUTPUT_UID } from "./demo-ids.js";
 import { demoMetersTick } from "./demo-meters.js";
@@ -15,11 +15,10 @@ export const FAULT_FIRST_MS = 8000;
 export const FAULT_CYCLE_MS = 40_000;
 export const CLOCK_DEVICE_LOST = "clock device lost";
 
-const protocolOf = (sim: DemoSim) => (sim.options.ndi ? 5 : sim.options.mixers ? 4 : 3);
+const protocolOf = (sim: DemoSim) => (sim.options.ndi ? NDI_PROTOCOL : sim.options.mixers ? MIXER_PROTOCOL : ROUTING_PROTOCOL);
 
 /** The start sequence: state pushes, rooms, device opens, presence, mixers, clock, monitor, meters, cycles. */
 export function startDemo(sim: DemoSim): void {
-  sim.started = true;
   const { options } = sim;
   pushConfig(sim);
   push(sim, { type: "account", signedIn: true });
@@ -106,7 +105,7 @@ export function agentCycle(sim: DemoSim): void {
   if (joined) {
     if (config.crosspoints.some((xp) => touchesRoom(xp.from, AGENT_ROOM.roomId) || touchesRoom(xp.to, AGENT_ROOM.roomId))) return;
     adoptDemoConfig(sim, { ...config, rooms: config.rooms.filter((room) => room.roomId !== AGENT_ROOM.roomId) });
-  } else if (config.rooms.length < 32) {
+  } else if (config.rooms.length < MAX_ROOMS) {
     adoptDemoConfig(sim, { ...config, rooms: [...config.rooms, { ...AGENT_ROOM }] });
   }
 }

@@ -42,7 +42,6 @@ export function createDemoEngine(options: DemoOptions, environment: DemoEnvironm
 
   const stop = () => {
     sim.timers.clearAll();
-    sim.started = false;
     for (const reject of [...refreshes]) reject(new Error(DEMO_STOPPED));
     refreshes.clear();
   };

@@ -1,9 +1,9 @@
-import { isNdiIn, isNdiOut, type AudioRouterConfig } from "../../../media-model/audio-router/index.js";
+import { isNdiIn, isNdiOut, NDI_MAX_CHANNELS, type AudioRouterConfig } from "../../../media-model/audio-router/index.js";
 import type { InventoryDevice } from "../../../bridge/audio-router-bridge.js";
 
 /** A device side's hardware channels: NDI by its kind, others as the inventory lists them, else unknown. */
 export function demoHardwareChannels(config: AudioRouterConfig, inventory: readonly InventoryDevice[], uniqueId: string, side: "in" | "out"): number | null {
-  if (isNdiIn(uniqueId)) return side === "in" ? 16 : 0;
+  if (isNdiIn(uniqueId)) return side === "in" ? NDI_MAX_CHANNELS : 0;
   if (isNdiOut(uniqueId)) return side === "in" ? 0 : (config.devices.find((device) => device.uniqueId === uniqueId)?.outCount ?? 0);
   const listed = inventory.find((device) => device.uniqueId === uniqueId);
   if (!listed) return null;

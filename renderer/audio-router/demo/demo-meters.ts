@@ -1,4 +1,5 @@
 import { devicePort, mixerIn, mixerOuts, mixersOf, roomMix, roomReturn, type AudioRouterConfig } from "../../../media-model/audio-router/index.js";
+import { unmutedFeeds } from "../status/unmuted-sources.js";
 import { CARD_A } from "./demo-ids.js";
 
 export const SILENT_DBFS = -120;
@@ -12,28 +13,17 @@ export function demoLevel(seed: number, now: number, random: () => number): numb
   return x > 0.6 ? -18 - 10 * random() : -62 - 8 * random();
 }
 
-interface RouteIndex {
-  used: Set<string>;
-  returnsFed: Set<string>;
-  mixerInputs: Map<string, Array<{ from: string; gainDb: number }>>;
-}
+// Configurations are replaced, never changed in place, so one set per object stays true.
+const usedSources = new WeakMap<AudioRouterConfig, ReadonlySet<string>>();
 
-const indexes = new WeakMap<AudioRouterConfig, RouteIndex>();
-
-function routeIndex(config: AudioRouterConfig): RouteIndex {
-  let index = indexes.get(config);
-  if (index) return index;
-  index = { used: new Set(), returnsFed: new Set(), mixerInputs: new Map() };
-  for (const crosspoint of config.crosspoints) {
-    index.used.add(crosspoint.from);
-    if (crosspoint.muted) continue;
-    index.returnsFed.add(crosspoint.to);
-    const into = index.mixerInputs.get(crosspoint.to) ?? [];
-    into.push({ from: crosspoint.from, gainDb: crosspoint.gainDb });
-    index.mixerInputs.set(crosspoint.to, into);
+/** The source of every route, muted or not. */
+function routeSources(config: AudioRouterConfig): ReadonlySet<string> {
+  let used = usedSources.get(config);
+  if (!used) {
+    used = new Set(config.crosspoints.map((crosspoint) => crosspoint.from));
+    usedSources.set(config, used);
   }
-  indexes.set(config, index);
-  return index;
+  return used;
 }
 
 export interface MeterInputs {
@@ -49,22 +39,23 @@ export interface MeterInputs {
 
 /** One meter frame: levels in dBFS by port. */
 export function demoMetersTick({ config, inputsOpen, roomLive, hot, now, random }: MeterInputs): Record<string, number> {
-  const index = routeIndex(config);
+  const used = routeSources(config);
+  const feeds = unmutedFeeds(config);
   const levels: Record<string, number> = {};
   config.devices.forEach((device, w) => {
     if (!inputsOpen(device.uniqueId)) return;
     for (let k = 0; k < device.inCount; k += 1) {
       const port = devicePort(device.uniqueId, "in", k);
-      levels[port] = index.used.has(port) || config.labels[port] !== undefined ? demoLevel(w * 17 + k, now, random) : UNUSED_INPUT_DBFS;
+      levels[port] = used.has(port) || config.labels[port] !== undefined ? demoLevel(w * 17 + k, now, random) : UNUSED_INPUT_DBFS;
     }
   });
   for (const { roomId } of config.rooms) {
     const live = roomLive(roomId) && !config.muteAll;
     levels[roomMix(roomId)] = live ? demoLevel(roomId % 97, now, random) : SILENT_DBFS;
-    levels[roomReturn(roomId)] = live && index.returnsFed.has(roomReturn(roomId)) ? demoLevel(roomId % 89, now, random) : SILENT_DBFS;
+    levels[roomReturn(roomId)] = live && feeds.has(roomReturn(roomId)) ? demoLevel(roomId % 89, now, random) : SILENT_DBFS;
   }
   for (const mixer of mixersOf(config)) {
-    const routes = index.mixerInputs.get(mixerIn(mixer.id)) ?? [];
+    const routes = feeds.get(mixerIn(mixer.id)) ?? [];
     const loudest = routes.length === 0 ? SILENT_DBFS : Math.max(...routes.map((entry) => (levels[entry.from] ?? SILENT_DBFS) + entry.gainDb));
     const out = !mixer.muted && !config.muteAll ? loudest + mixer.gainDb : SILENT_DBFS;
     for (const port of mixerOuts(mixer)) levels[port] = out;

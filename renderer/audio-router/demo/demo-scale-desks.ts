@@ -1,4 +1,4 @@
-import type { AudioRouterConfig, Crosspoint } from "../../../media-model/audio-router/index.js";
+import { MAX_DEVICE_CHANNELS, type AudioRouterConfig, type Crosspoint } from "../../../media-model/audio-router/index.js";
 import { CARD_A, CARD_B, HEADPHONES } from "./demo-ids.js";
 import { input, mix, output, ret, route } from "./demo-routes.js";
 
@@ -12,7 +12,7 @@ function scaleFrame(rooms: number, crosspoints: Crosspoint[]): AudioRouterConfig
     projectId: 9,
     muteAll: false,
     clock: { kind: "system" },
-    devices: [CARD_A, CARD_B].map((card) => ({ uniqueId: card.uniqueId, name: card.name, inCount: 64, outCount: 64, network: true })),
+    devices: [CARD_A, CARD_B].map((card) => ({ uniqueId: card.uniqueId, name: card.name, inCount: MAX_DEVICE_CHANNELS, outCount: MAX_DEVICE_CHANNELS, network: true })),
     rooms: Array.from({ length: rooms }, (_, index) => ({ roomId: ROOM_BASE + index, name: `Room ${index + 1}` })),
     monitor: ROOM_BASE,
     monitorDevice: { uniqueId: HEADPHONES.uniqueId, name: HEADPHONES.name },
@@ -32,7 +32,7 @@ export function demoScaleConfig(scale: 1 | 2): AudioRouterConfig {
     const roomId = ROOM_BASE + s;
     const { source, destination } = cardsOf(s);
     for (let a = 0; a < pairs; a += 1) {
-      const channel = ((s * pairs + a) % 64) + 1;
+      const channel = ((s * pairs + a) % MAX_DEVICE_CHANNELS) + 1;
       crosspoints.push(route(input(source, channel), ret(roomId)), route(mix(roomId), output(destination, channel)));
     }
   }

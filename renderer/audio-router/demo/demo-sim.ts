@@ -41,7 +41,6 @@ export interface DemoSim {
   readonly mixerTones: Map<string, number>;
   clockLost: boolean;
   lastMuted: boolean;
-  started: boolean;
 }
 
 export function createDemoSim(options: DemoOptions, config: AudioRouterConfig, random: () => number): DemoSim {
@@ -58,7 +57,6 @@ export function createDemoSim(options: DemoOptions, config: AudioRouterConfig, r
     mixerTones: new Map(),
     clockLost: false,
     lastMuted: false,
-    started: false,
   };
 }
 

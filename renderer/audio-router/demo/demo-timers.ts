@@ -1,3 +1,5 @@
+import { createOwnedTimers } from "../../lib/timers/owned-timers.js";
+
 /** The engine's timers: every delayed action goes through here, so one call cancels them all. */
 export interface EngineTimers {
   after(ms: number, action: () => void): () => void;
@@ -5,20 +7,14 @@ export interface EngineTimers {
   clearAll(): void;
 }
 
+/** One-shot delays are owned time-outs; only the repeating timers are kept here. */
 export function createEngineTimers(): EngineTimers {
-  const timeouts = new Set<ReturnType<typeof setTimeout>>();
+  const timeouts = createOwnedTimers();
   const intervals = new Set<ReturnType<typeof setInterval>>();
   return {
     after(ms, action) {
-      const id = setTimeout(() => {
-        timeouts.delete(id);
-        action();
-      }, ms);
-      timeouts.add(id);
-      return () => {
-        clearTimeout(id);
-        timeouts.delete(id);
-      };
+      const timer = timeouts.later(ms, action);
+      return () => timeouts.cancel(timer);
     },
     every(ms, action) {
       const id = setInterval(action, ms);
@@ -29,9 +25,8 @@ export function createEngineTimers(): EngineTimers {
       };
     },
     clearAll() {
-      for (const id of timeouts) clearTimeout(id);
+      timeouts.clearAll();
       for (const id of intervals) clearInterval(id);
-      timeouts.clear();
       intervals.clear();
     },
   };

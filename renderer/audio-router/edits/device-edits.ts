@@ -1,7 +1,7 @@
 import { MAX_DEVICE_CHANNELS, NDI_IN, NDI_OUT, type AudioRouterConfig, type DeviceFlags, type RouterDevice } from "../../../media-model/audio-router/index.js";
 import type { InventoryDevice } from "../router-bridge.js";
 import type { RouterEdit } from "../state/router-types.js";
-import { exposedBeyondHardware } from "../status/hardware-channels.js";
+import { needsInputMatch } from "../state/input-matching.js";
 import { ADDED_CHANNELS_MAX } from "./edit-limits.js";
 import { withoutRoutesAt } from "./edit-parts.js";
 
@@ -65,8 +65,7 @@ export function channelCountEdit(uniqueId: string, side: DeviceSide, count: numb
 /** Lowers the exposed inputs to what the hardware opened with, unless an extra input is routed or MUTE ALL is on. */
 export function matchInputsEdit(uniqueId: string, channels: number): RouterEdit {
   return (config) => {
-    const beyond = exposedBeyondHardware(config, uniqueId, "in", channels);
-    if (beyond === null || beyond.routed || config.muteAll) return config;
+    if (!needsInputMatch(config, uniqueId, channels) || config.muteAll) return config;
     return channelCountEdit(uniqueId, "in", channels)(config);
   };
 }

@@ -1,6 +1,7 @@
 import { devicePort, roomMix, roomReturn, type AudioRouterConfig } from "../../../media-model/audio-router/index.js";
 import { autoPairStillApplies, type AutoPairPlan } from "../four-wire/auto-pair.js";
-import { crosspointDiff, crosspointKey, sameDiff, type CrosspointDiff } from "../four-wire/crosspoint-diff.js";
+import { crosspointDiff, sameDiff, type CrosspointDiff } from "../four-wire/crosspoint-diff.js";
+import { routeKey } from "../route-texts/crosspoint-index.js";
 import { fourWireLegs } from "../four-wire/legs.js";
 import { pairStateAt } from "../four-wire/pair-state.js";
 import type { RouterEdit } from "../state/router-types.js";
@@ -46,8 +47,8 @@ export function replaceSplitEdit(roomId: number, uniqueId: string, ch: number): 
   return unmuting((config) => {
     if (pairStateAt(config, roomId, uniqueId, ch) !== "split") return config;
     const legs = fourWireLegs(config, roomId, uniqueId);
-    const elsewhere = new Set([...legs.ins, ...legs.outs].filter(([k]) => k !== ch).map(([, leg]) => crosspointKey(leg)));
-    const kept: AudioRouterConfig = { ...config, crosspoints: config.crosspoints.filter((crosspoint) => !elsewhere.has(crosspointKey(crosspoint))) };
+    const elsewhere = new Set([...legs.ins, ...legs.outs].filter(([k]) => k !== ch).map(([, leg]) => routeKey(leg)));
+    const kept: AudioRouterConfig = { ...config, crosspoints: config.crosspoints.filter((crosspoint) => !elsewhere.has(routeKey(crosspoint))) };
     return withLegsAdded(kept, [legs.ins.has(ch) ? output : input]);
   });
 }
@@ -55,8 +56,8 @@ export function replaceSplitEdit(roomId: number, uniqueId: string, ch: number): 
 export function autoPairEdit(plan: AutoPairPlan): RouterEdit {
   return unmuting((config) => {
     if ((plan.add.length === 0 && plan.remove.length === 0) || !autoPairStillApplies(config, plan)) return config;
-    const removed = new Set(plan.remove.map(crosspointKey));
-    const crosspoints = config.crosspoints.filter((crosspoint) => !removed.has(crosspointKey(crosspoint)));
+    const removed = new Set(plan.remove.map(routeKey));
+    const crosspoints = config.crosspoints.filter((crosspoint) => !removed.has(routeKey(crosspoint)));
     return { ...config, crosspoints: [...crosspoints, ...plan.add.map((crosspoint) => newCrosspoint(crosspoint.from, crosspoint.to))] };
   }, plan.add.length > 0);
 }

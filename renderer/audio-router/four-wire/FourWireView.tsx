@@ -43,7 +43,7 @@ export function FourWireView() {
   }
   const edit = mode === "edit";
   const selectedRoom = selection?.kind === "room" ? selection.id : null;
-  const allMuted = allMutedConfirmed(config, { ...routerLiveStore.getState(), muteAck });
+  const allMuted = allMutedConfirmed(config, { muteAck });
   const columnDimmed = new Map(grid.cols.map((col) => [col.k, portsDimmed(dims, [devicePort(grid.uid, "in", col.k), devicePort(grid.uid, "out", col.k)])]));
 
   let body;

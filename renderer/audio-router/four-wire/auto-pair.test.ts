@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { validateConfig, type AudioRouterConfig, type Crosspoint } from "../../../media-model/audio-router/index.js";
 import { autoPairStillApplies, planAutoPair, type AutoPairPlan } from "./auto-pair.js";
-import { crosspointKey } from "./crosspoint-diff.js";
+import { routeKey } from "../route-texts/crosspoint-index.js";
 import { deskWith, fourWireDesk, inLeg, outLeg } from "./four-wire-desk.js";
 
-const keys = (crosspoints: readonly Crosspoint[]) => crosspoints.map(crosspointKey);
+const keys = (crosspoints: readonly Crosspoint[]) => crosspoints.map(routeKey);
 
 /** The plan applied as the edit will apply it: removals by key, then the additions appended. */
 function applied(config: AudioRouterConfig, plan: AutoPairPlan): AudioRouterConfig {
   const gone = new Set(keys(plan.remove));
-  return { ...config, crosspoints: [...config.crosspoints.filter((crosspoint) => !gone.has(crosspointKey(crosspoint))), ...plan.add] };
+  return { ...config, crosspoints: [...config.crosspoints.filter((crosspoint) => !gone.has(routeKey(crosspoint))), ...plan.add] };
 }
 
 describe("planAutoPair", () => {

@@ -1,5 +1,6 @@
 import { devicePort, parsePort, portExists, roomMix, roomReturn, type AudioRouterConfig, type Crosspoint } from "../../../media-model/audio-router/index.js";
-import { crosspointKey, roomsOfRoutes, type CrosspointDiff } from "./crosspoint-diff.js";
+import { roomsOfRoutes, type CrosspointDiff } from "./crosspoint-diff.js";
+import { routeKey } from "../route-texts/crosspoint-index.js";
 import { deviceIn, isJoined, roomNameIn } from "./four-wire-names.js";
 import { channelPairs } from "./four-wire-devices.js";
 import { fourWireLegs, hasLegOn } from "./legs.js";
@@ -81,9 +82,9 @@ export function autoPairStillApplies(config: AudioRouterConfig, plan: AutoPairPl
   if (plan.conflicts.length > 0) return false;
   const named = roomsOfRoutes([...plan.add, ...plan.remove]);
   if (![...named].every((roomId) => isJoined(config, roomId))) return false;
-  const present = new Set(config.crosspoints.map(crosspointKey));
-  if (!plan.remove.every((crosspoint) => present.has(crosspointKey(crosspoint)))) return false;
-  if (plan.add.some((crosspoint) => present.has(crosspointKey(crosspoint)))) return false;
+  const present = new Set(config.crosspoints.map(routeKey));
+  if (!plan.remove.every((crosspoint) => present.has(routeKey(crosspoint)))) return false;
+  if (plan.add.some((crosspoint) => present.has(routeKey(crosspoint)))) return false;
   // A device removed or narrowed since the plan was made leaves additions with no port to land on.
   if (!plan.add.every((crosspoint) => [crosspoint.from, crosspoint.to].every((port) => portPresent(config, port)))) return false;
   return plan.add.every((crosspoint) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { crosspointDiff, crosspointKey, roomsOfRoutes, sameDiff } from "./crosspoint-diff.js";
+import { routeKey } from "../route-texts/crosspoint-index.js";
+import { crosspointDiff, roomsOfRoutes, sameDiff } from "./crosspoint-diff.js";
 import { deskWith, inLeg, outLeg } from "./four-wire-desk.js";
 
 describe("crosspointDiff and sameDiff", () => {
@@ -8,8 +9,8 @@ describe("crosspointDiff and sameDiff", () => {
 
   it("compares routes by their ends, not by gain or mute", () => {
     const diff = crosspointDiff(before, after);
-    expect(diff.add.map(crosspointKey)).toEqual(["dev:d8:in:1|room:3:return", "room:3:mix|dev:d8:out:1"]);
-    expect(diff.remove.map(crosspointKey)).toEqual(["dev:d8:in:0|room:1:return"]);
+    expect(diff.add.map(routeKey)).toEqual(["dev:d8:in:1|room:3:return", "room:3:mix|dev:d8:out:1"]);
+    expect(diff.remove.map(routeKey)).toEqual(["dev:d8:in:0|room:1:return"]);
     expect(crosspointDiff(before, before)).toEqual({ add: [], remove: [] });
   });
 

@@ -1,4 +1,5 @@
 import { parsePort, type AudioRouterConfig, type Crosspoint } from "../../../media-model/audio-router/index.js";
+import { routeKey } from "../route-texts/crosspoint-index.js";
 
 type RouteEnds = Pick<Crosspoint, "from" | "to">;
 
@@ -8,20 +9,16 @@ export interface CrosspointDiff {
   remove: Crosspoint[];
 }
 
-export function crosspointKey(crosspoint: RouteEnds): string {
-  return `${crosspoint.from}|${crosspoint.to}`;
-}
-
 function keysOf(crosspoints: readonly RouteEnds[]): Set<string> {
-  return new Set(crosspoints.map(crosspointKey));
+  return new Set(crosspoints.map(routeKey));
 }
 
 export function crosspointDiff(before: AudioRouterConfig, after: AudioRouterConfig): CrosspointDiff {
   const had = keysOf(before.crosspoints);
   const has = keysOf(after.crosspoints);
   return {
-    add: after.crosspoints.filter((crosspoint) => !had.has(crosspointKey(crosspoint))),
-    remove: before.crosspoints.filter((crosspoint) => !has.has(crosspointKey(crosspoint))),
+    add: after.crosspoints.filter((crosspoint) => !had.has(routeKey(crosspoint))),
+    remove: before.crosspoints.filter((crosspoint) => !has.has(routeKey(crosspoint))),
   };
 }
 

@@ -1,15 +1,10 @@
 import { useStore } from "zustand";
 import { routerConfigStore, routerLiveStore, routerUiStore } from "../state/stores.js";
+import { togglePopover } from "../state/ui-actions.js";
 import { clockView } from "../status/clock-view.js";
 import { ClockPopover } from "./ClockPopover.js";
 import { CLOCK_DOT_LOOKS, CLOCK_NAME, clockTooltip } from "./header-texts.js";
 import { Dot } from "./StatusPills.js";
-
-const toggleClock = () => {
-  const ui = routerUiStore.getState();
-  if (ui.mode !== "edit") return;
-  routerUiStore.setState({ popover: ui.popover === "clock" ? null : "clock" });
-};
 
 /** The clock the desk asks for and whether the engine runs on it; in EDIT it opens the clock choice. */
 export function ClockPill() {
@@ -31,7 +26,7 @@ export function ClockPill() {
         title={clockTooltip(config, reported, mode)}
         data-testid="clock-pill"
         data-look={look}
-        onClick={toggleClock}
+        onClick={() => togglePopover("clock")}
       >
         <Dot look={look} />
         <span className="ar-head-key">Clk</span>

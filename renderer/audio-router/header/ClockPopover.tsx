@@ -1,11 +1,8 @@
 import { useStore } from "zustand";
-import type { RouterClock } from "../../../media-model/audio-router/index.js";
 import { confirmClockChange } from "../confirmations/scope-guards.js";
 import { routerConfigStore, routerLiveStore } from "../state/stores.js";
-import { clockOptions } from "../status/clock-view.js";
+import { clockOptions, sameClock } from "../status/clock-view.js";
 import { CLOCK_HINT, CLOCK_NAME } from "./header-texts.js";
-
-const sameClock = (a: RouterClock, b: RouterClock): boolean => a.kind === b.kind && (a.kind === "system" || (b.kind === "device" && a.uniqueId === b.uniqueId));
 
 /** One entry per clock the desk may run on; a press asks before every device reopens. */
 export function ClockPopover() {

@@ -1,6 +1,6 @@
 import { useStore } from "zustand";
 import { muteAll, unmuteHold } from "../state/data-flow.js";
-import { pageClock } from "../state/page-clock.js";
+import { freshPageClock } from "../state/page-clock.js";
 import { routerConfigStore, routerLiveStore, routerUiStore } from "../state/stores.js";
 import { MUTE_BUTTON_LABELS, muteAllView } from "../status/mute-all-view.js";
 import { MUTE_BUTTON_NAME, MUTE_BUTTON_TOOLTIPS, mutePress } from "./mute-button.js";
@@ -12,8 +12,8 @@ export function MuteAllButton() {
   const protocol = useStore(routerLiveStore, (live) => live.engine.protocol);
   const muteAck = useStore(routerLiveStore, (live) => live.muteAck);
   const sentAt = useStore(routerUiStore, (ui) => ui.muteSentAt);
-  const now = pageClock();
-  const state = muteAllView(muted, protocol, muteAck, sentAt, Math.max(now, Date.now())).button;
+  const now = freshPageClock();
+  const state = muteAllView(muted, protocol, muteAck, sentAt, now).button;
   const press = mutePress(state);
   return (
     <button

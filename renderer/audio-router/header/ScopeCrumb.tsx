@@ -1,14 +1,9 @@
 import { useStore } from "zustand";
 import type { RouterBridge } from "../router-bridge.js";
 import { routerConfigStore, routerUiStore } from "../state/stores.js";
+import { togglePopover } from "../state/ui-actions.js";
 import { NO_PROJECT, SCOPE_NAME, scopeCrumb } from "./header-texts.js";
 import { ScopePopover } from "./ScopePopover.js";
-
-const toggleScope = () => {
-  const ui = routerUiStore.getState();
-  if (ui.mode !== "edit") return;
-  routerUiStore.setState({ popover: ui.popover === "scope" ? null : "scope" });
-};
 
 /** Which company and project the desk belongs to; in EDIT it opens the pickers. */
 export function ScopeCrumb({ bridge }: { bridge: Pick<RouterBridge, "listProjects"> }) {
@@ -22,7 +17,7 @@ export function ScopeCrumb({ bridge }: { bridge: Pick<RouterBridge, "listProject
   const whole = crumb ? `${crumb.company} › ${crumb.project}` : NO_PROJECT;
   return (
     <div className="ar-header-anchor">
-      <button type="button" className="ar-crumb" aria-label={SCOPE_NAME} data-editable={edit ? "1" : undefined} aria-expanded={edit ? open : undefined} title={whole} data-testid="scope-crumb" onClick={toggleScope}>
+      <button type="button" className="ar-crumb" aria-label={SCOPE_NAME} data-editable={edit ? "1" : undefined} aria-expanded={edit ? open : undefined} title={whole} data-testid="scope-crumb" onClick={() => togglePopover("scope")}>
         {crumb ? (
           <>
             <span className="ar-crumb-company">{crumb.company}</span>

@@ -1,10 +1,10 @@
 import { useStore } from "zustand";
 import { monitorRoom } from "../confirmations/monitor-actions.js";
-import { pillClass, type PillLook } from "../controls/pill-looks.js";
+import type { PillLook } from "../controls/pill-looks.js";
 import { meterBus } from "../meters/meter-bus.js";
 import { focusRoom } from "../state/canvas-commands.js";
 import { allMutedConfirmed } from "../state/data-flow.js";
-import { pageClock } from "../state/page-clock.js";
+import { freshPageClock } from "../state/page-clock.js";
 import { routerConfigStore, routerLiveStore, routerUiStore } from "../state/stores.js";
 import { engineHealth } from "../status/engine-health.js";
 import { roomsSummary } from "../status/room-status.js";
@@ -19,8 +19,8 @@ export function Dot({ look }: { look: PillLook }) {
 export function EnginePill() {
   const engine = useStore(routerLiveStore, (live) => live.engine);
   const rooms = useStore(routerLiveStore, (live) => live.rooms);
-  const now = pageClock();
-  const { word, look } = ENGINE_WORDS[engineHealth({ engine, rooms }, Math.max(now, Date.now()), meterBus.lastAt())];
+  const now = freshPageClock();
+  const { word, look } = ENGINE_WORDS[engineHealth({ engine, rooms }, now, meterBus.lastAt())];
   return (
     <span className="ar-head-pill" data-testid="engine-pill" data-look={look}>
       <Dot look={look} />
@@ -74,7 +74,7 @@ export function MonitoringPill() {
   const config = useStore(routerConfigStore, (state) => state.config);
   const muteAck = useStore(routerLiveStore, (live) => live.muteAck);
   if (!config) return null;
-  const text = monitoringText(config, allMutedConfirmed(config, { ...routerLiveStore.getState(), muteAck }));
+  const text = monitoringText(config, allMutedConfirmed(config, { muteAck }));
   if (text === null) return null;
   return (
     <button type="button" className="ar-head-pill ar-head-button ar-monitoring-pill" aria-label={STOP_MONITORING} title={text} data-testid="monitoring-pill" onClick={() => monitorRoom(null)}>

@@ -2,7 +2,7 @@ import type { AudioRouterConfig } from "../../../media-model/audio-router/index.
 import type { PillLook } from "../controls/pill-looks.js";
 import type { NamedItem } from "../router-bridge.js";
 import type { ClockState, UiState } from "../state/router-types.js";
-import type { ClockView } from "../status/clock-view.js";
+import { clockLabel, type ClockView } from "../status/clock-view.js";
 import type { EngineHealth } from "../status/engine-health.js";
 import type { RoomsSummary } from "../status/room-status.js";
 import { roomNameOf } from "../confirmations/confirm-texts.js";
@@ -52,8 +52,7 @@ export function clockTooltip(config: Pick<AudioRouterConfig, "devices">, reporte
   let text: string;
   if (!reported) text = "Unconfirmed: the engine hasn’t reported its clock";
   else {
-    const name = reported.kind === "system" ? "System" : (config.devices.find((device) => device.uniqueId === reported.uniqueId)?.name ?? reported.uniqueId ?? "?");
-    text = `The engine runs on ${name}${reported.reason ? ` (${reported.reason})` : ""}`;
+    text = `The engine runs on ${clockLabel(config, reported)}${reported.reason ? ` (${reported.reason})` : ""}`;
   }
   return mode === "show" ? `${text} · switch to EDIT to change` : text;
 }

@@ -1,8 +1,8 @@
 import { mixersOf, type AudioRouterConfig, type Crosspoint } from "../../../media-model/audio-router/index.js";
-import { crosspointKey } from "../four-wire/crosspoint-diff.js";
+import { crosspointByKey, routeKey } from "../route-texts/crosspoint-index.js";
 import type { ChangeUnit } from "./history-types.js";
 
-export const routeOf = (config: AudioRouterConfig, key: string): Crosspoint | undefined => config.crosspoints.find((crosspoint) => crosspointKey(crosspoint) === key);
+export const routeOf = (config: AudioRouterConfig, key: string): Crosspoint | undefined => crosspointByKey(config, key);
 export const deviceOf = (config: AudioRouterConfig, uid: string) => config.devices.find((device) => device.uniqueId === uid);
 export const mixerOf = (config: AudioRouterConfig, id: string) => mixersOf(config).find((mixer) => mixer.id === id);
 export const roomOf = (config: AudioRouterConfig, roomId: number) => config.rooms.find((room) => room.roomId === roomId);
@@ -43,7 +43,7 @@ export function changeUnits(before: AudioRouterConfig, after: AudioRouterConfig)
     ...idsOf(before.devices.map((device) => device.uniqueId), after.devices.map((device) => device.uniqueId)).map((uid): ChangeUnit => ({ kind: "device", uid })),
     ...idsOf(mixersOf(before).map((mixer) => mixer.id), mixersOf(after).map((mixer) => mixer.id)).map((id): ChangeUnit => ({ kind: "mixer", id })),
     ...idsOf(before.rooms.map((room) => room.roomId), after.rooms.map((room) => room.roomId)).map((roomId): ChangeUnit => ({ kind: "room", roomId })),
-    ...idsOf(before.crosspoints.map(crosspointKey), after.crosspoints.map(crosspointKey)).map((key): ChangeUnit => ({ kind: "route", key })),
+    ...idsOf(before.crosspoints.map(routeKey), after.crosspoints.map(routeKey)).map((key): ChangeUnit => ({ kind: "route", key })),
     ...idsOf(Object.keys(before.labels), Object.keys(after.labels)).map((port): ChangeUnit => ({ kind: "label", port })),
     { kind: "monitor" },
     { kind: "layout" },
@@ -58,9 +58,9 @@ export function scopeChanged(a: AudioRouterConfig, b: AudioRouterConfig): boolea
 /** A route, room, device or mixer of `before` is gone from `after`, within one scope. */
 export function changeRemovesSomething(before: AudioRouterConfig, after: AudioRouterConfig): boolean {
   if (scopeChanged(before, after)) return false;
-  const keys = new Set(after.crosspoints.map(crosspointKey));
+  const keys = new Set(after.crosspoints.map(routeKey));
   return (
-    before.crosspoints.some((crosspoint) => !keys.has(crosspointKey(crosspoint))) ||
+    before.crosspoints.some((crosspoint) => !keys.has(routeKey(crosspoint))) ||
     before.rooms.some((room) => !roomOf(after, room.roomId)) ||
     before.devices.some((device) => !deviceOf(after, device.uniqueId)) ||
     mixersOf(before).some((mixer) => !mixerOf(after, mixer.id))

@@ -1,5 +1,5 @@
 import { parsePort, portExists, type AudioRouterConfig, type Crosspoint, type ParsedPort, type RouterMixer } from "../../../media-model/audio-router/index.js";
-import { crosspointKey } from "../four-wire/crosspoint-diff.js";
+import { routeKey } from "../route-texts/crosspoint-index.js";
 import { deviceOf, mixerOf, roomOf, routeOf, unitFingerprint } from "./change-units.js";
 import type { ChangeUnit, HistoryDirection, HistoryEntry } from "./history-types.js";
 
@@ -49,7 +49,7 @@ export function applyHistoryStep(current: AudioRouterConfig, entry: HistoryEntry
 
   const routes = ofKind(due, "route");
   const goneRoutes = new Set(routes.filter((unit) => !routeOf(target, unit.key)).map((unit) => unit.key));
-  let crosspoints = current.crosspoints.filter((crosspoint) => !goneRoutes.has(crosspointKey(crosspoint)));
+  let crosspoints = current.crosspoints.filter((crosspoint) => !goneRoutes.has(routeKey(crosspoint)));
   applied += goneRoutes.size;
   const used = (picked: (port: ParsedPort) => boolean) => crosspoints.some((crosspoint) => endsOf(crosspoint).some(picked));
 
@@ -99,10 +99,11 @@ export function applyHistoryStep(current: AudioRouterConfig, entry: HistoryEntry
 
   const standing: AudioRouterConfig = { ...current, devices, rooms, mixers };
   const restored: Crosspoint[] = [];
+  const presentKeys = new Set(crosspoints.map(routeKey));
   for (const unit of routes) {
     const back = routeOf(target, unit.key);
     if (!back) continue;
-    const present = crosspoints.some((crosspoint) => crosspointKey(crosspoint) === unit.key);
+    const present = presentKeys.has(unit.key);
     const ends = endsOf(back);
     if (!present && (ends.length < 2 || !ends.every((port) => portExists(port, standing)))) {
       skipped += 1;
@@ -111,7 +112,7 @@ export function applyHistoryStep(current: AudioRouterConfig, entry: HistoryEntry
     restored.push(back);
     applied += 1;
   }
-  crosspoints = putBack(crosspoints, target.crosspoints, (a, b) => crosspointKey(a) === crosspointKey(b), restored);
+  crosspoints = putBack(crosspoints, target.crosspoints, (a, b) => routeKey(a) === routeKey(b), restored);
 
   let labels = current.labels;
   for (const unit of ofKind(due, "label")) {

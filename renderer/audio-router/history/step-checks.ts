@@ -1,5 +1,5 @@
 import { mixerIn, mixerOuts, type AudioRouterConfig, type Crosspoint } from "../../../media-model/audio-router/index.js";
-import { crosspointKey } from "../four-wire/crosspoint-diff.js";
+import { routeKey } from "../route-texts/crosspoint-index.js";
 import type { UiState } from "../state/router-types.js";
 import { mixerOf, routeOf } from "./change-units.js";
 import { stepEnds } from "./history-step.js";
@@ -31,7 +31,7 @@ export function stepUnmutes(entry: HistoryEntry, direction: HistoryDirection): b
     if (audible(mixerOf(target, unit.id)) && !audible(mixerOf(source, unit.id))) return true;
     const mixer = mixerOf(target, unit.id) ?? mixerOf(source, unit.id);
     const ports = new Set([mixerIn(unit.id), ...(mixer ? mixerOuts(mixer) : mixerOuts({ id: unit.id, name: "", stereo: true, gainDb: 0, muted: false }))]);
-    return target.crosspoints.some((crosspoint) => (ports.has(crosspoint.from) || ports.has(crosspoint.to)) && audible(crosspoint) && !audible(routeOf(source, crosspointKey(crosspoint))));
+    return target.crosspoints.some((crosspoint) => (ports.has(crosspoint.from) || ports.has(crosspoint.to)) && audible(crosspoint) && !audible(routeOf(source, routeKey(crosspoint))));
   });
 }
 

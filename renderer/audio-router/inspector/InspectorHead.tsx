@@ -3,7 +3,8 @@ import { select } from "../state/ui-actions.js";
 
 export interface InspectorHeadProps {
   title: string;
-  subtitle?: string | null;
+  /** A text, or a small component that draws the text (the room's, which follows the clock). */
+  subtitle?: ReactNode;
   rawId?: string | null;
   /** Badges or tags shown on the right. */
   children?: ReactNode;

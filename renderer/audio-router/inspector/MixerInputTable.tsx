@@ -1,7 +1,7 @@
 import { portName, type AudioRouterConfig, type Crosspoint, type RouterMixer } from "../../../media-model/audio-router/index.js";
 import { GainField } from "../controls/GainField.js";
+import { setRouteGain, setRoutePan, toggleRouteMute } from "../controls/route-tools-state.js";
 import { panSliderValue } from "./panel-texts.js";
-import { setTableGain, setTablePan, toggleTableMute } from "./route-table-actions.js";
 
 /** The routes into a mixer: gain, mute and, on a stereo mixer, where each sits between left and right. */
 export function MixerInputTable({ config, mixer, routes }: { config: AudioRouterConfig; mixer: RouterMixer; routes: readonly Crosspoint[] }) {
@@ -24,10 +24,10 @@ export function MixerInputTable({ config, mixer, routes }: { config: AudioRouter
                 {source}
               </td>
               <td>
-                <GainField value={crosspoint.gainDb} label={source} commit={(gainDb) => setTableGain(crosspoint, gainDb)} />
+                <GainField value={crosspoint.gainDb} label={source} commit={(gainDb) => setRouteGain(crosspoint, gainDb)} />
               </td>
               <td>
-                <button type="button" className="ar-btn ar-mute" aria-pressed={crosspoint.muted} aria-label={`Mute ${source}`} onClick={() => toggleTableMute(crosspoint, crosspoint.muted)}>
+                <button type="button" className="ar-btn ar-mute" aria-pressed={crosspoint.muted} aria-label={`Mute ${source}`} onClick={() => toggleRouteMute(crosspoint, crosspoint.muted)}>
                   Mute
                 </button>
               </td>
@@ -41,7 +41,7 @@ export function MixerInputTable({ config, mixer, routes }: { config: AudioRouter
                     step={1}
                     aria-label={`Left-right for ${source}`}
                     value={panSliderValue(crosspoint.pan)}
-                    onChange={(event) => setTablePan(crosspoint, Number(event.currentTarget.value))}
+                    onChange={(event) => setRoutePan(crosspoint, Number(event.currentTarget.value) / 100)}
                   />
                 </td>
               )}

@@ -26,7 +26,7 @@ export function MonitorInspector() {
   const roomId = config.monitor ?? null;
   const edit = mode === "edit";
   const Picker = extras.MonitorOutputPicker;
-  const allMuted = allMutedConfirmed(config, { ...routerLiveStore.getState(), muteAck });
+  const allMuted = allMutedConfirmed(config, { muteAck });
 
   return (
     <div className="ar-insp-panel" data-panel="monitor">

@@ -20,15 +20,20 @@ import { RouteTable } from "./RouteTable.js";
 
 const FOCUSABLE = "input:not([disabled]), select:not([disabled]), button:not([disabled])";
 
+/** The room's subtitle on its own, so only this line is redrawn on each tick of the clock. */
+function RoomSubtitle({ roomId, liveSince }: { roomId: number; liveSince: number | null }) {
+  const now = pageClock();
+  return <>{roomSubtitle(roomId, liveSince, now)}</>;
+}
+
 export function RoomInspector({ roomId }: { roomId: number }) {
   const { bridge, mac, extras } = useInspectorDeps();
   const config = useStore(routerConfigStore, (state) => state.config);
   const mode = useStore(routerUiStore, (ui) => ui.mode);
   const engine = useStore(routerLiveStore, (live) => live.engine);
-  const signedIn = useStore(routerLiveStore, (live) => live.signedIn);
   const liveRoom = useStore(routerLiveStore, (live) => live.rooms.get(roomId));
+  const view = useStore(routerLiveStore, (live) => roomView(roomId, live));
   const waitingRoom = useStore(monitorPickStore, (pick) => pick.roomId);
-  const now = pageClock();
   const [debugOpen, setDebugOpen] = useState(false);
   const monitorSection = useRef<HTMLDivElement>(null);
 
@@ -41,7 +46,6 @@ export function RoomInspector({ roomId }: { roomId: number }) {
   }, [waiting]);
   if (!config || !room) return null;
 
-  const view = roomView(roomId, { engine, signedIn, rooms: liveRoom ? new Map([[roomId, liveRoom]]) : new Map() });
   const edit = mode === "edit";
   const people = describePeople(liveRoom?.participants ?? []);
   const routes = roomRoutes(config, roomId);
@@ -52,7 +56,7 @@ export function RoomInspector({ roomId }: { roomId: number }) {
 
   return (
     <div className="ar-insp-panel" data-panel="room">
-      <InspectorHead title={room.name} subtitle={roomSubtitle(roomId, view === "live" && liveRoom ? liveRoom.since : null, now)}>
+      <InspectorHead title={room.name} subtitle={<RoomSubtitle roomId={roomId} liveSince={view === "live" && liveRoom ? liveRoom.since : null} />}>
         <RoomStateBadge view={view} />
       </InspectorHead>
       {view === "failed" && (

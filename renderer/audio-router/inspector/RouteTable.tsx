@@ -1,8 +1,8 @@
 import { routeName, type AudioRouterConfig, type Crosspoint } from "../../../media-model/audio-router/index.js";
 import { ArmedDelete } from "../controls/ArmedDelete.js";
 import { GainField } from "../controls/GainField.js";
+import { removeRoute, setRouteGain, toggleRouteMute } from "../controls/route-tools-state.js";
 import type { UiState } from "../state/router-types.js";
-import { deleteTableRoute, setTableGain, toggleTableMute } from "./route-table-actions.js";
 
 export interface RouteTableProps {
   config: AudioRouterConfig;
@@ -34,16 +34,16 @@ export function RouteTable({ config, mode, routes, nameOf }: RouteTableProps) {
                 {nameOf(crosspoint)}
               </td>
               <td>
-                <GainField value={crosspoint.gainDb} label={full} commit={(gainDb) => setTableGain(crosspoint, gainDb)} />
+                <GainField value={crosspoint.gainDb} label={full} commit={(gainDb) => setRouteGain(crosspoint, gainDb)} />
               </td>
               <td>
-                <button type="button" className="ar-btn ar-mute" aria-pressed={crosspoint.muted} aria-label={`Mute ${full}`} onClick={() => toggleTableMute(crosspoint, crosspoint.muted)}>
+                <button type="button" className="ar-btn ar-mute" aria-pressed={crosspoint.muted} aria-label={`Mute ${full}`} onClick={() => toggleRouteMute(crosspoint, crosspoint.muted)}>
                   Mute
                 </button>
               </td>
               {edit && (
                 <td>
-                  <ArmedDelete confirm={() => deleteTableRoute(crosspoint)} />
+                  <ArmedDelete confirm={() => removeRoute(crosspoint)} />
                 </td>
               )}
             </tr>

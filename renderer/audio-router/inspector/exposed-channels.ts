@@ -2,6 +2,7 @@ import { isNdi, isNdiIn, isNdiOut, NDI_MAX_CHANNELS, type AudioRouterConfig, typ
 import { channelStepper } from "../field-commits/channel-stepper.js";
 import type { InventoryDevice } from "../router-bridge.js";
 import type { LiveState } from "../state/router-types.js";
+import { clockLabel } from "../status/clock-view.js";
 import { exposedBeyondHardware, exposedBeyondHardwareText, hardwareChannels, type DeviceSide } from "../status/hardware-channels.js";
 
 export interface ExposedRow {
@@ -55,8 +56,7 @@ export function clockLine(config: AudioRouterConfig, uniqueId: string): string {
   const clock = config.clock;
   if (clock.kind === "device" && clock.uniqueId === uniqueId) return "This device is the clock";
   if (clock.kind === "system") return "Clock: System";
-  const named = config.devices.find((entry) => entry.uniqueId === clock.uniqueId)?.name;
-  return `Clock: ${named || clock.uniqueId}`;
+  return `Clock: ${clockLabel(config, clock) || clock.uniqueId}`;
 }
 
 /** "Use as clock…" needs a device with inputs that is not the clock already; NDI streams never clock the desk. */

@@ -8,7 +8,7 @@ import { routerConfigStore, routerUiStore } from "../state/stores.js";
 import type { Selection, UiState } from "../state/router-types.js";
 import type { DimSets } from "../traces/dim-sets.js";
 import { cellHint } from "./cell-hints.js";
-import { axisGroupStarts, EMPTY_MATRIX_TEXT, matrixIsEmpty, buildMatrixAxes } from "./matrix-axes.js";
+import { axisGroupStarts, EMPTY_MATRIX_TEXT, matrixIsEmpty, buildMatrixAxes, portEntries } from "./matrix-axes.js";
 import { matrixCellAction } from "./matrix-actions.js";
 import { clearMatrixHint, setMatrixHint } from "./matrix-hint-store.js";
 import { cellKeyAction, clampFocus, isArrowKey, moveMatrixFocus } from "./matrix-keys.js";
@@ -78,8 +78,8 @@ function MatrixGrid({ config, mode, expanded, selection, dims }: GridProps) {
   const axes = useMemo(() => buildMatrixAxes(config, mode, expanded), [config, mode, expanded]);
   const rowStarts = useMemo(() => axisGroupStarts(axes.rows), [axes]);
   const rowPorts = useMemo(() => portIndexes(axes.rows), [axes]);
-  const portRows = useMemo(() => axes.rows.filter((entry) => entry.port !== undefined), [axes]);
-  const portCols = useMemo(() => axes.cols.filter((entry) => entry.port !== undefined), [axes]);
+  const portRows = useMemo(() => portEntries(axes.rows), [axes]);
+  const portCols = useMemo(() => portEntries(axes.cols), [axes]);
   const dimmed = (entry: MatrixAxisEntry) => portDimmedIn(dims, entry);
   const cols = useMemo<MatrixColumns>(
     () => ({ entries: axes.cols, starts: axisGroupStarts(axes.cols), dimmed: axes.cols.map((entry) => portDimmedIn(dims, entry)), portIndex: portIndexes(axes.cols) }),

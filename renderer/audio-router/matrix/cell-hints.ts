@@ -1,8 +1,8 @@
 import { routeName, type AudioRouterConfig } from "../../../media-model/audio-router/index.js";
+import { cellRefusal } from "../route-texts/cell-refusal.js";
 import { findCrosspoint } from "../route-texts/crosspoint-index.js";
 import { describeRoute } from "../route-texts/route-descriptions.js";
 import type { UiState } from "../state/router-types.js";
-import { cellRefusal } from "./cell-refusal.js";
 import type { MatrixHint } from "./matrix-types.js";
 
 export const DEFAULT_HINTS = {

@@ -1,21 +1,19 @@
 import { addRouteGuarded } from "../confirmations/route-guards.js";
-import { removeRouteEdit, routeMuteEdit } from "../edits/route-edits.js";
+import { removeRoute, toggleRouteMute } from "../controls/route-tools-state.js";
 import { undoFromToast } from "../history/history-commands.js";
-import { submitEdit } from "../state/data-flow.js";
 import { selectRoute } from "../state/route-selection.js";
 import { routerConfigStore, routerHistoryStore, routerUiStore } from "../state/stores.js";
 import { showToast } from "../state/ui-actions.js";
 import { decideMatrixClick } from "./matrix-decisions.js";
 import type { MatrixAction, MatrixDecision } from "./matrix-types.js";
 
-export const ROUTE_DELETED = "Route deleted";
-
 export function performMatrixDecision(decision: MatrixDecision, from: string, to: string): void {
   switch (decision.kind) {
     case "none":
       return;
     case "mute":
-      submitEdit(decision.muted ? "Route muted" : "Route unmuted", routeMuteEdit(decision.route, decision.muted));
+      // The decision carries the state to set: the toggle goes from its opposite.
+      toggleRouteMute(decision.route, !decision.muted);
       return;
     case "select":
       selectRoute(decision.route.from, decision.route.to);
@@ -24,7 +22,7 @@ export function performMatrixDecision(decision: MatrixDecision, from: string, to
       showToast(decision.text, decision.bad);
       return;
     case "delete":
-      submitEdit(ROUTE_DELETED, removeRouteEdit(decision.route));
+      removeRoute(decision.route);
       return;
     case "restore":
       undoFromToast(decision.entry.id);

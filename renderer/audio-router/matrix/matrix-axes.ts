@@ -1,32 +1,22 @@
 import { mixerIn, mixerOuts, mixersOf, roomMix, roomReturn, type AudioRouterConfig } from "../../../media-model/audio-router/index.js";
-import type { DeviceRow, RowView, SummaryRow } from "../canvas/geometry/canvas-types.js";
+import type { DeviceRow, RowView } from "../canvas/geometry/canvas-types.js";
 import { cardRowKey, deviceChannelRows } from "../canvas/geometry/channel-rows.js";
 import { portRouteCounts } from "../status/route-counts.js";
 import type { MatrixAxes, MatrixAxisEntry } from "./matrix-types.js";
 
 export const ROOMS_GROUP = "Rooms";
-const RUN = 8;
-
-/** How many channels a folded row stands for: all unshown ones, one run of eight, or none for an open group's heading. */
-function hiddenCount(row: SummaryRow, groupKey: string, channels: number, channelRows: number): number {
-  if (row.ports.length === 0) return 0;
-  if (row.key === groupKey) return channels - channelRows;
-  const hash = row.key.lastIndexOf("#");
-  const first = Number(row.key.slice(hash + 1));
-  return Math.min(channels, first + RUN) - first;
-}
 
 function deviceSide(config: AudioRouterConfig, view: RowView, counts: ReadonlyMap<string, number>, uid: string, name: string, dir: "in" | "out", channels: number): MatrixAxisEntry[] {
   if (channels <= 0) return [];
   const rows: DeviceRow[] = deviceChannelRows(config, view, counts, uid, dir, channels);
   const groupKey = cardRowKey(dir, uid);
-  const channelRows = rows.filter((row) => row.t === "ch").length;
   return rows.map((row): MatrixAxisEntry => {
     if (row.t === "ch") {
       const label = config.labels[row.port];
       return { key: row.port, port: row.port, group: name, label: typeof label === "string" && label !== "" ? label : `ch ${row.k + 1}` };
     }
-    return { key: row.key, group: name, label: row.text, summary: { cardId: groupKey, hidden: hiddenCount(row, groupKey, channels, channelRows) } };
+    // A folded row lists the channels it stands for; an open group's heading lists none.
+    return { key: row.key, group: name, label: row.text, summary: { cardId: groupKey, hidden: row.ports.length } };
   });
 }
 

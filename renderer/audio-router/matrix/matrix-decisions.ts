@@ -1,8 +1,8 @@
 import type { AudioRouterConfig } from "../../../media-model/audio-router/index.js";
+import { cellRefusal } from "../route-texts/cell-refusal.js";
 import { crosspointKey, findCrosspoint } from "../route-texts/crosspoint-index.js";
 import type { History, HistoryEntry, UiState } from "../state/router-types.js";
 import { ACTION_TOAST_MS } from "../state/ui-actions.js";
-import { cellRefusal } from "./cell-refusal.js";
 import { isSelfCell } from "./matrix-cells.js";
 import type { MatrixAction, MatrixDecision } from "./matrix-types.js";
 
@@ -10,7 +10,7 @@ export const SWITCH_TO_REMOVE = "Switch to EDIT to remove routes";
 export const SWITCH_TO_ADD = "Switch to EDIT to add routes";
 export const CANNOT_ADD = "Can’t add this route: ";
 
-const hasRoute = (config: AudioRouterConfig, key: string) => config.crosspoints.some((crosspoint) => crosspointKey(crosspoint.from, crosspoint.to) === key);
+const hasRoute = (config: AudioRouterConfig, from: string, to: string) => findCrosspoint(config, from, to) !== null;
 
 /** The newest undo entry when it is this cell's route being deleted, alone, less than the Undo toast's time ago. */
 export function justDeletedRoute(history: History, from: string, to: string, now: number): HistoryEntry | null {
@@ -19,7 +19,7 @@ export function justDeletedRoute(history: History, from: string, to: string, now
   const [unit] = entry.units;
   const key = crosspointKey(from, to);
   if (unit!.kind !== "route" || unit!.key !== key) return null;
-  return hasRoute(entry.before, key) && !hasRoute(entry.after, key) ? entry : null;
+  return hasRoute(entry.before, from, to) && !hasRoute(entry.after, from, to) ? entry : null;
 }
 
 /** What a click or key on a cell does. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { deskRecord, route, withRoutes } from "../../../media-model/audio-router/test-support/desk-record.js";
-import { edgeGlowStep, edgeGlows, estimateFedLevel, portDisplayLevel, routeLevelAfterGain, sourceMixerMuted } from "./shown-levels.js";
+import { mixerMutedFor } from "../route-texts/route-facts.js";
+import { edgeGlowStep, edgeGlows, estimateFedLevel, portDisplayLevel, routeLevelAfterGain } from "./shown-levels.js";
 import { levelStep } from "./level-scale.js";
 
 const IN0 = "dev:desk-1:in:0";
@@ -82,6 +83,6 @@ describe("route levels and edge glow", () => {
 
   it("knows a route out of a muted mixer", () => {
     const config = deskRecord({ mixers: [{ id: "mx1", name: "Talkback", stereo: true, gainDb: 0, muted: true }, { id: "mx2", name: "Bus", stereo: false, gainDb: 0, muted: false }] });
-    expect([route("mix:mx1:out:1", OUT0), route("mix:mx2:out:0", OUT0), route(IN0, OUT0)].map((crosspoint) => sourceMixerMuted(config, crosspoint))).toEqual([true, false, false]);
+    expect([route("mix:mx1:out:1", OUT0), route("mix:mx2:out:0", OUT0), route(IN0, OUT0)].map((crosspoint) => mixerMutedFor(config, crosspoint.from))).toEqual([true, false, false]);
   });
 });

@@ -1,4 +1,4 @@
-import { isSource, mixerById, parsePort, roomMix, type AudioRouterConfig, type Crosspoint } from "../../../media-model/audio-router/index.js";
+import { isSource, parsePort, roomMix, type AudioRouterConfig, type Crosspoint } from "../../../media-model/audio-router/index.js";
 import type { RouteTone } from "../status/route-tone.js";
 import { unmutedFeeds } from "../status/unmuted-sources.js";
 import { EDGE_GLOW_MIN_STEP, SILENCE_DBFS } from "./level-constants.js";
@@ -52,12 +52,6 @@ export function routeLevelAfterGain(level: PortLevel, route: Pick<Crosspoint, "g
 export function edgeGlowStep(level: PortLevel, route: Pick<Crosspoint, "gainDb" | "muted">, allMuted: boolean, edge: EdgeState): number {
   if (edge.tone !== "normal") return 0;
   return levelStep(routeLevelAfterGain(level, { gainDb: route.gainDb, muted: route.muted || edge.sourceMixerMuted }, allMuted));
-}
-
-/** Whether a route's source is an output of a mixer that is muted. */
-export function sourceMixerMuted(config: AudioRouterConfig, route: Pick<Crosspoint, "from">): boolean {
-  const from = parsePort(route.from);
-  return from?.kind === "mix" && from.dir === "out" && mixerById(config, from.id)?.muted === true;
 }
 
 /** An edge takes its glowing look at this step and above (−47.5 dBFS after gain). */

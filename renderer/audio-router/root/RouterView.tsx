@@ -18,7 +18,7 @@ export function RouterView() {
   const mode = useStore(routerUiStore, (ui) => ui.mode);
   const config = useStore(routerConfigStore, (state) => state.config);
   const muteAck = useStore(routerLiveStore, (live) => live.muteAck);
-  const allMuted = allMutedConfirmed(config, { ...routerLiveStore.getState(), muteAck });
+  const allMuted = allMutedConfirmed(config, { muteAck });
   return (
     <section
       className="ar-view"

@@ -9,6 +9,7 @@ export function sendsOntoNetwork(config: AudioRouterConfig, from: string, to: st
   return config.devices.find((device) => device.uniqueId === target.uniqueId)?.network === true;
 }
 
+/** Whether a port is one of a muted mixer's; for a route's source, whether it starts at an output of a muted mixer. */
 export function mixerMutedFor(config: AudioRouterConfig, port: string): boolean {
   const parsed = parsePort(port);
   return parsed?.kind === "mix" && mixerById(config, parsed.id)?.muted === true;

@@ -107,11 +107,12 @@ function matchInputsToHardware(current: Flow, uniqueId: string, channels: number
 
 function intake(current: Flow, push: unknown): void {
   if (flow !== current) return;
-  const wasRunning = routerLiveStore.getState().engine.state === "running";
-  const reading = readPush(routerLiveStore.getState(), push, Date.now());
+  const before = routerLiveStore.getState();
+  const reading = readPush(before, push, Date.now());
   if (reading.live) routerLiveStore.setState(reading.live);
-  // The list asked for at the start fails while the engine is still starting: it is asked again once it runs.
-  if (!wasRunning && routerLiveStore.getState().engine.state === "running" && routerConfigStore.getState().inventory === null) void loadInventory(false);
+  // The list asked for at the start fails while the engine is still starting: an engine record that
+  // brings it from not running to running asks again while the list is missing.
+  if (reading.live?.engine?.state === "running" && before.engine.state !== "running" && routerConfigStore.getState().inventory === null) void loadInventory(false);
   for (const effect of reading.effects) {
     switch (effect.kind) {
       case "adopt":
@@ -241,6 +242,6 @@ export async function unmuteAll(): Promise<void> {
 export const unmuteHold = createHoldTimer(UNMUTE_HOLD_MS, () => void unmuteAll(), (active) => routerUiStore.setState({ unmuteHoldAt: active ? Date.now() : null }));
 
 /** MUTE ALL is set in the configuration and the engine acknowledged it. */
-export function allMutedConfirmed(config: AudioRouterConfig | null = routerConfigStore.getState().config, live: LiveState = routerLiveStore.getState()): boolean {
+export function allMutedConfirmed(config: AudioRouterConfig | null = routerConfigStore.getState().config, live: Pick<LiveState, "muteAck"> = routerLiveStore.getState()): boolean {
   return config?.muteAll === true && live.muteAck?.on === true;
 }

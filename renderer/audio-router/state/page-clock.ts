@@ -32,3 +32,11 @@ export function pageClock(): number {
   }, []);
   return now;
 }
+
+/**
+ * The later of the page clock's tick and the current time, for a view that also redraws on store
+ * changes between ticks and must not judge them by a tick up to a second old.
+ */
+export function freshPageClock(): number {
+  return Math.max(pageClock(), Date.now());
+}

@@ -21,6 +21,13 @@ export function setMode(mode: UiState["mode"], now = Date.now()): void {
   routerUiStore.setState({ mode, expanded: new Map(), trace, popover: null, selection: addPanel ? null : ui.selection, confirm: ui.confirm?.editOnly ? null : ui.confirm });
 }
 
+/** Opens the named popover, or closes it when it is the one open; in EDIT only. */
+export function togglePopover(name: NonNullable<UiState["popover"]>): void {
+  const ui = routerUiStore.getState();
+  if (ui.mode !== "edit") return;
+  routerUiStore.setState({ popover: ui.popover === name ? null : name });
+}
+
 export function select(selection: Selection | null): void {
   routerUiStore.setState({ selection });
 }

@@ -11,15 +11,22 @@ export interface ClockView {
   reason: string | null;
 }
 
-const clockLabel = (config: AudioRouterConfig, clock: RouterClock) =>
-  clock.kind === "system" ? "System" : (config.devices.find((device) => device.uniqueId === clock.uniqueId)?.name ?? clock.uniqueId);
+/** A clock, configured or reported, by the kind and the uid the two have in common. */
+type AnyClock = Pick<ClockState, "kind" | "uniqueId">;
+
+/** "System", else the configured device's name, or the clock's uid when no configured device has it ("?" without a uid). */
+export const clockLabel = (config: Pick<AudioRouterConfig, "devices">, clock: AnyClock): string =>
+  clock.kind === "system" ? "System" : (config.devices.find((device) => device.uniqueId === clock.uniqueId)?.name ?? clock.uniqueId ?? "?");
+
+/** The clock is the wanted one: the same kind and, for a device clock, the same uid. */
+export const sameClock = (clock: AnyClock, wanted: RouterClock): boolean => clock.kind === wanted.kind && (wanted.kind === "system" || clock.uniqueId === wanted.uniqueId);
 
 /** The configured clock against the one the engine says it runs on. */
 export function clockView(config: AudioRouterConfig, reported: ClockState | null): ClockView {
   const label = clockLabel(config, config.clock);
   if (!reported) return { label, dot: "unconfirmed", fellBack: false, reason: null };
   const wanted = config.clock;
-  const matches = reported.kind === wanted.kind && (wanted.kind === "system" || reported.uniqueId === wanted.uniqueId);
+  const matches = sameClock(reported, wanted);
   return {
     label,
     dot: matches ? "ok" : "differs",

@@ -15,4 +15,9 @@ describe("portRouteCounts", () => {
     expect(Object.fromEntries(portRouteCounts(config))).toEqual({ "dev:a:in:0": 2, "room:1:return": 1, "dev:b:out:1": 2, "room:1:mix": 1 });
     expect(portRouteCounts(defaultConfig()).size).toBe(0);
   });
+
+  it("counts each configuration once", () => {
+    const config = defaultConfig();
+    expect(portRouteCounts(config)).toBe(portRouteCounts(config));
+  });
 });

@@ -52,13 +52,10 @@ export function filterRows(config: AudioRouterConfig): FilterRow[] {
   return rows;
 }
 
-/** The ports and rooms the filter finds; none without a filter. */
-export function filterMatches(config: AudioRouterConfig, text: string): { ports: Set<string>; rooms: Set<number> } | null {
-  const pattern = filterPattern(text);
-  if (!pattern) return null;
+function rowsFound(rows: readonly FilterRow[], pattern: RegExp): { ports: Set<string>; rooms: Set<number> } {
   const ports = new Set<string>();
   const rooms = new Set<number>();
-  for (const row of filterRows(config)) {
+  for (const row of rows) {
     if (!row.texts.some((candidate) => pattern.test(candidate))) continue;
     ports.add(row.port);
     if (row.roomId !== undefined) rooms.add(row.roomId);
@@ -66,12 +63,20 @@ export function filterMatches(config: AudioRouterConfig, text: string): { ports:
   return { ports, rooms };
 }
 
+/** The ports and rooms the filter finds; none without a filter. */
+export function filterMatches(config: AudioRouterConfig, text: string): { ports: Set<string>; rooms: Set<number> } | null {
+  const pattern = filterPattern(text);
+  return pattern ? rowsFound(filterRows(config), pattern) : null;
+}
+
 /** What the filter does not find, dimmed; a route stays lit while either of its ends is found. */
 export function filterDims(config: AudioRouterConfig, text: string): DimSets {
-  const matches = filterMatches(config, text);
-  if (!matches) return NO_DIMS;
+  const pattern = filterPattern(text);
+  if (!pattern) return NO_DIMS;
+  const rows = filterRows(config);
+  const matches = rowsFound(rows, pattern);
   return {
-    dimPorts: new Set(filterRows(config).map((row) => row.port).filter((port) => !matches.ports.has(port))),
+    dimPorts: new Set(rows.map((row) => row.port).filter((port) => !matches.ports.has(port))),
     dimRoutes: new Set(config.crosspoints.filter((crosspoint) => !matches.ports.has(crosspoint.from) && !matches.ports.has(crosspoint.to)).map((crosspoint) => crosspointKey(crosspoint.from, crosspoint.to))),
     dimRooms: new Set(config.rooms.map((room) => room.roomId).filter((roomId) => !matches.rooms.has(roomId))),
   };

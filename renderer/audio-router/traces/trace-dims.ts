@@ -9,8 +9,9 @@ import { MONITOR_END } from "./trace-updates.js";
 /** Everything the trace does not light, dimmed; nothing without a trace or once its start is gone. */
 export function traceDims(config: AudioRouterConfig, ui: Pick<UiState, "trace">): DimSets {
   const trace = ui.trace;
+  if (!trace) return NO_DIMS;
   const ports = allPorts(config);
-  if (!trace || !traceStillValid(config, trace.start, ports)) return NO_DIMS;
+  if (!traceStillValid(config, trace.start, ports)) return NO_DIMS;
   const lit = traceSets(config, trace.start, trace.mode);
   const roomLit = (roomId: number) => lit.ports.has(roomMix(roomId)) || lit.ports.has(roomReturn(roomId));
   const dimPorts = new Set([...ports].filter((port) => !lit.ports.has(port)));

@@ -1,3 +1,4 @@
+import { crosspointKey } from "../route-texts/crosspoint-index.js";
 import type { Trace } from "../state/router-types.js";
 
 /** The `to` of the wire from the monitored room's mix to the monitor. */
@@ -7,7 +8,7 @@ export type HoverTrace = Omit<Trace, "pinned">;
 
 /** The mode, a space, and the port or the route's `from|to`. */
 export function traceKey(trace: HoverTrace): string {
-  const start = "port" in trace.start ? trace.start.port : `${trace.start.route.from}|${trace.start.route.to}`;
+  const start = "port" in trace.start ? trace.start.port : crosspointKey(trace.start.route.from, trace.start.route.to);
   return `${trace.mode} ${start}`;
 }
 

@@ -183,6 +183,18 @@ describe("heldCardView", () => {
     expect(preview?.nodes.find((node) => node.id === "room:1")?.position.x).toBe(columns[2].x);
   });
 
+  it("builds the preview once while the card moves over one slot", () => {
+    const card: CardRef = { ref: room(1), card: "room" };
+    const first = heldCardView(config, columns, editView, held("room:1", card, columns[2].x, 0), 280, moveCard);
+    const second = heldCardView(config, columns, editView, held("room:1", card, columns[2].x + 3, 4), 280, moveCard);
+    expect(first?.kind === "preview" && second?.kind === "preview" && second.graph === first.graph).toBe(true);
+  });
+
+  it("shows the bar when the move edit hands back the configuration it was given", () => {
+    const unchanged = () => (same: AudioRouterConfig) => same;
+    expect(heldCardView(config, columns, editView, held("room:1", { ref: room(1), card: "room" }, columns[2].x, 0), 280, unchanged)).toMatchObject({ kind: "bar", bar: { ok: true } });
+  });
+
   it("shows the bar where the move changes nothing or is refused, and nothing once dropped", () => {
     const still = held("room:2", { ref: room(2), card: "room" }, 400, cardOf("room:3").position.y - 5);
     expect(heldCardView(config, columns, editView, still, 280, moveCard)).toMatchObject({ kind: "bar", bar: { ok: true } });

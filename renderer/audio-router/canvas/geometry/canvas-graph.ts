@@ -25,16 +25,19 @@ import { devicesInMiddle, resolvedLayout } from "./resolved-layout.js";
 
 const rowsHeight = (rows: number) => CARD_HEAD + ROW_HEIGHT * rows + CARD_FOOT;
 
-/** Stacks cards in one column from y = 0 and lists the draggable ones in the column's cards. */
+/** Stacks cards in one column from y = 0, lists the draggable ones in the column's cards and notes the column index of every card. */
 class ColumnStack {
   private y = 0;
   constructor(
     readonly column: CanvasColumn,
+    private readonly index: number,
     private readonly nodes: CanvasNode[],
+    private readonly columnOf: Map<string, number>,
   ) {}
 
   add(id: string, width: number, height: number, body: CanvasNodeBody, ref?: NodeRef): void {
     this.nodes.push({ id, position: { x: this.column.x, y: this.y }, width, height, ...body } as CanvasNode);
+    this.columnOf.set(id, this.index);
     if (ref) this.column.cards.push({ ref, nodeId: id, y: this.y, height });
     this.y += height + CARD_GAP;
   }
@@ -53,13 +56,14 @@ export function buildCanvasGraph(config: AudioRouterConfig, view: CanvasView): C
   const nodes: CanvasNode[] = [];
   const edges: CanvasEdge[] = [];
   const columns: CanvasColumn[] = [];
+  const columnOf = new Map<string, number>();
   const device = (uid: string) => config.devices.find((entry) => entry.uniqueId === uid)!;
 
   const openColumn = (id: string, width: number, count: string, removable: boolean) => {
     const previous = columns[columns.length - 1];
     const column: CanvasColumn = { id, x: previous ? previous.x + previous.width + COLUMN_GAP : 0, width, title: columnTitle(config, id), count, removable, cards: [] };
-    columns.push(column);
-    return new ColumnStack(column, nodes);
+    const index = columns.push(column) - 1;
+    return new ColumnStack(column, index, nodes, columnOf);
   };
 
   const sideCards = (stack: ColumnStack, dir: "in" | "out", uids: readonly string[]) => {
@@ -114,7 +118,7 @@ export function buildCanvasGraph(config: AudioRouterConfig, view: CanvasView): C
     edges.push(routeEdge(edgeIdOf(crosspoint.from, crosspoint.to), source.node, source.handle, target.node, target.handle, crosspoint.from, crosspoint.to));
   }
 
-  finishCanvasLayout(config, nodes, edges, columns, CANVAS_TOP);
+  finishCanvasLayout(config, nodes, edges, columns, columnOf, CANVAS_TOP);
   const signature = `${view.mode}|${CANVAS_TOP}|${nodes.map((node) => `${node.id}:${node.position.x}:${node.height}`).join(",")}`;
   return { nodes, edges, signature, columns, top: CANVAS_TOP };
 }

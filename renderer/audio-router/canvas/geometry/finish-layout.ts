@@ -4,16 +4,6 @@ import { routeCanvasEdges } from "../edges/route-edges.js";
 import type { CanvasColumn, CanvasEdge, CanvasNode } from "./canvas-types.js";
 import { HANDLE_GAP, LOCAL_PUSH_DOWN } from "./geometry-constants.js";
 import { handleOffset } from "./handle-offsets.js";
-import { MONITOR_CARD_ID } from "./node-ids.js";
-
-function columnIndexes(nodes: readonly CanvasNode[], columns: readonly CanvasColumn[]): Map<string, number> {
-  const indexes = new Map<string, number>();
-  for (const node of nodes) {
-    const index = node.id === MONITOR_CARD_ID ? columns.length - 1 : columns.findIndex((column) => column.x === node.position.x);
-    if (index >= 0) indexes.set(node.id, index);
-  }
-  return indexes;
-}
 
 function wireEnds(config: AudioRouterConfig, byId: ReadonlyMap<string, CanvasNode>, indexes: ReadonlyMap<string, number>, edges: readonly CanvasEdge[]): EdgeEnds[] {
   const ends: EdgeEnds[] = [];
@@ -33,12 +23,18 @@ function wireEnds(config: AudioRouterConfig, byId: ReadonlyMap<string, CanvasNod
   return ends;
 }
 
-/** Pushes cards down under wires from their own column, then routes every wire; works on the fresh objects of one build. */
-export function finishCanvasLayout(config: AudioRouterConfig, nodes: CanvasNode[], edges: CanvasEdge[], columns: CanvasColumn[], top: number): void {
+/**
+ * Pushes cards down under wires from their own column, then routes every wire; works on the fresh objects of one build.
+ * `indexes` holds the column index each card was stacked in.
+ */
+export function finishCanvasLayout(config: AudioRouterConfig, nodes: CanvasNode[], edges: CanvasEdge[], columns: CanvasColumn[], indexes: ReadonlyMap<string, number>, top: number): void {
   const byId = new Map(nodes.map((node) => [node.id, node]));
-  const indexes = columnIndexes(nodes, columns);
 
-  const localTargets = new Set(wireEnds(config, byId, indexes, edges).flatMap((wire) => (wire.from.column === wire.to.column ? [wire.to.cardId] : [])));
+  const localTargets = new Set<string>();
+  for (const edge of edges) {
+    const fromColumn = indexes.get(edge.source);
+    if (fromColumn !== undefined && fromColumn === indexes.get(edge.target)) localTargets.add(edge.target);
+  }
   columns.forEach((column, index) => {
     const stack = nodes.filter((node) => indexes.get(node.id) === index).sort((a, b) => a.position.y - b.position.y);
     let shift = 0;

@@ -12,13 +12,14 @@ import { openTrimTarget } from "../../route-texts/trim-target.js";
 import { panCanvasBy } from "../../state/canvas-commands.js";
 import { submitEdit } from "../../state/data-flow.js";
 import { routerUiStore } from "../../state/stores.js";
+import { portRouteCounts } from "../../status/route-counts.js";
 import { scrollIntoViewDelta } from "../geometry/view-bounds.js";
 import { toggleExpanded } from "../geometry/channel-rows.js";
 import { PortHandle } from "./CardHandle.js";
 import { useCanvasDeps } from "./canvas-deps.js";
 import { countTrimTooltip, labelCommitText, labelTooltip, trimButtonTexts } from "./card-texts.js";
 import { portDimmed, portsDimmed } from "../../actions/dim-selectors.js";
-import { routeCountsOf, useConfig, useDimmed, useMode } from "./card-hooks.js";
+import { useConfig, useDimmed, useMode } from "./card-hooks.js";
 
 /** Keeps a click on a control from reaching its card. */
 export const keepClick = (event: MouseEvent) => event.stopPropagation();
@@ -123,7 +124,7 @@ export const ChannelRowView = memo(function ChannelRowView({ uid, dir, k, port, 
   if (!config) return null;
   const label = config.labels[port] ?? "";
   const trim = rowTrim(config, port);
-  const wired = (routeCountsOf(config).get(port) ?? 0) > 0;
+  const wired = (portRouteCounts(config).get(port) ?? 0) > 0;
   const input = dir === "in";
   return (
     <div className={`ar-row${half ? " ar-row-half" : ""}`} data-dir={dir} data-dimmed={dimmed ? "1" : undefined} onPointerEnter={() => actions.traceFromPort(port)} onPointerLeave={() => actions.traceFromPort(null)}>

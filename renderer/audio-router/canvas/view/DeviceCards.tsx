@@ -57,16 +57,16 @@ export const DeviceCard = memo(function DeviceCard({ id, data }: NodeProps & { d
   const { parts } = useCanvasDeps();
   const config = useConfig();
   const liveSide = useStore(routerLiveStore, (live) => live.devices.get(uid)?.[dir]);
-  const liveDevices = useStore(routerLiveStore, (live) => live.devices);
   const clock = useStore(routerLiveStore, (live) => live.clock);
   const flagged = useStore(routerLiveStore, (live) => (dir === "in" ? isNdiIn(uid) && live.ndiMissing.has(uid) : isNdiOut(uid) && live.ndiUnpublished.has(uid)));
   const inventory = useStore(routerConfigStore, (state) => state.inventory);
+  const hardware = useStore(routerLiveStore, (live) => hardwareChannels(uid, dir, live.devices, inventory));
   const selected = useDeviceSelected(uid);
   const headDimmed = useDimmed((dims, held) => deviceSideDimmed(dims, held, uid, dir));
   refreshCardHandles(id, deviceRowSignature(rows));
   const device = config?.devices.find((entry) => entry.uniqueId === uid);
   if (!config || !device) return null;
-  const line = deviceSecondLine(config, device, dir, clock, hardwareChannels(uid, dir, liveDevices, inventory), parts.parseNdiSourceName);
+  const line = deviceSecondLine(config, device, dir, clock, hardware, parts.parseNdiSourceName);
   const badge = dir === "in" ? parts.ndiInputBadge(uid, liveSide, flagged) : parts.ndiOutputBadge(uid, liveSide, flagged);
   return (
     <div className="ar-card ar-card-device" data-dir={dir} data-selected={selected ? "1" : undefined} data-lost={flagged ? "1" : undefined}>
@@ -96,17 +96,18 @@ export const ThruCard = memo(function ThruCard({ id, data }: NodeProps & { data:
   const { parts } = useCanvasDeps();
   const config = useConfig();
   const live = useStore(routerLiveStore, (state) => state.devices.get(uid));
-  const liveDevices = useStore(routerLiveStore, (state) => state.devices);
   const clock = useStore(routerLiveStore, (state) => state.clock);
   const missing = useStore(routerLiveStore, (state) => isNdiIn(uid) && state.ndiMissing.has(uid));
   const unpublished = useStore(routerLiveStore, (state) => isNdiOut(uid) && state.ndiUnpublished.has(uid));
   const inventory = useStore(routerConfigStore, (state) => state.inventory);
+  const hardwareIn = useStore(routerLiveStore, (state) => hardwareChannels(uid, "in", state.devices, inventory));
+  const hardwareOut = useStore(routerLiveStore, (state) => hardwareChannels(uid, "out", state.devices, inventory));
   const selected = useDeviceSelected(uid);
   const headDimmed = useDimmed((dims, held) => deviceSideDimmed(dims, held, uid, "in") && deviceSideDimmed(dims, held, uid, "out"));
   refreshCardHandles(id, thruRowSignature(rows));
   const device = config?.devices.find((entry) => entry.uniqueId === uid);
   if (!config || !device) return null;
-  const line = thruSecondLine(config, device, clock, hardwareChannels(uid, "in", liveDevices, inventory), hardwareChannels(uid, "out", liveDevices, inventory));
+  const line = thruSecondLine(config, device, clock, hardwareIn, hardwareOut);
   return (
     <div className="ar-card ar-card-thru" data-selected={selected ? "1" : undefined} data-lost={missing || unpublished ? "1" : undefined}>
       <div className={`ar-card-head ${GRIP_CLASS}`} data-dimmed={headDimmed ? "1" : undefined}>

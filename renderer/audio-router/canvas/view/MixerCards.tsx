@@ -11,12 +11,13 @@ import { openAddRoom } from "../../state/room-commands.js";
 import { currentBridge, submitEdit } from "../../state/data-flow.js";
 import { routerLiveStore, routerUiStore } from "../../state/stores.js";
 import { select } from "../../state/ui-actions.js";
+import { portRouteCounts } from "../../status/route-counts.js";
 import type { GhostWhat } from "../geometry/canvas-types.js";
 import { MIXER_OUT_OFFSET, MIXER_STRIP, STEREO_OUT_SPREAD } from "../geometry/geometry-constants.js";
 import { encodePart } from "../geometry/node-ids.js";
 import { PortHandle, QuietHandle, RouteHandle } from "./CardHandle.js";
 import { useCanvasDeps } from "./canvas-deps.js";
-import { routeCountsOf, useConfig, useMode } from "./card-hooks.js";
+import { useConfig, useMode } from "./card-hooks.js";
 import { mixerRowSignature } from "./card-signatures.js";
 import { keepClick } from "./ChannelRows.js";
 import { rowMiddle } from "./DeviceCards.js";
@@ -119,7 +120,7 @@ export const MixerCard = memo(function MixerCard({ id, data }: NodeProps & { dat
   refreshCardHandles(id, mixerRowSignature(routes.map((route) => route.from)));
   const mixer = config ? mixerById(config, mixerId) : null;
   if (!config || !mixer) return null;
-  const counts = routeCountsOf(config);
+  const counts = portRouteCounts(config);
   const outs = mixer.stereo ? [0, 1] : [0];
   const outOffset = (ch: number) => (!mixer.stereo ? MIXER_OUT_OFFSET : ch === 0 ? MIXER_OUT_OFFSET - STEREO_OUT_SPREAD : MIXER_OUT_OFFSET + STEREO_OUT_SPREAD);
   return (

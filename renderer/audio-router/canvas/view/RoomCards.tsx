@@ -12,13 +12,14 @@ import { routerConfigStore, routerLiveStore, routerUiStore } from "../../state/s
 import { select } from "../../state/ui-actions.js";
 import { deviceStateBadge } from "../../status/device-badge.js";
 import { canRoute } from "../../status/protocol-gates.js";
+import { portRouteCounts } from "../../status/route-counts.js";
 import { roomView } from "../../status/room-status.js";
 import { MONITOR_END } from "../../traces/trace-updates.js";
 import { MONITOR_HANDLE_OFFSET, ROOM_HANDLE_OFFSET } from "../geometry/geometry-constants.js";
 import { PortHandle } from "./CardHandle.js";
 import { useCanvasDeps } from "./canvas-deps.js";
 import { roomDimmed, routeDimmed } from "../../actions/dim-selectors.js";
-import { routeCountsOf, useConfig, useDimmed, useMode } from "./card-hooks.js";
+import { useConfig, useDimmed, useMode } from "./card-hooks.js";
 import { roomKeyCap } from "./card-texts.js";
 import { keepClick } from "./ChannelRows.js";
 import { GRIP_CLASS } from "./flow-nodes.js";
@@ -49,7 +50,7 @@ export const RoomCard = memo(function RoomCard({ data }: NodeProps & { data: { r
   const room = config?.rooms.find((entry) => entry.roomId === roomId);
   if (!config || !room) return null;
   const monitored = config.monitor === roomId;
-  const counts = routeCountsOf(config);
+  const counts = portRouteCounts(config);
   const cap = roomKeyCap(config, roomId, monitored);
   const name = roomNameOrId(config, roomId);
   const tags = roomSecondLine(config, roomId, live, counts);

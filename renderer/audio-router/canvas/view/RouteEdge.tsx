@@ -5,9 +5,9 @@ import { routeName, type AudioRouterConfig, type Crosspoint } from "../../../../
 import { routeMuteEdit } from "../../edits/route-edits.js";
 import { meterBus } from "../../meters/meter-bus.js";
 import { drawEdgeGlow } from "../../meters/meter-drawing.js";
-import { sourceMixerMuted } from "../../meters/shown-levels.js";
 import { findCrosspoint } from "../../route-texts/crosspoint-index.js";
 import { describeRoute, routeMuteToggle } from "../../route-texts/route-descriptions.js";
+import { mixerMutedFor } from "../../route-texts/route-facts.js";
 import { allMutedConfirmed, submitEdit } from "../../state/data-flow.js";
 import { selectRoute } from "../../state/route-selection.js";
 import { routerLiveStore, routerUiStore } from "../../state/stores.js";
@@ -101,11 +101,12 @@ export const RouteEdge = memo(function RouteEdge({ id, data, sourceX, sourceY, t
   const monitorWire = data.to === MONITOR_END;
   const crosspoint = config && !monitorWire ? findCrosspoint(config, data.from, data.to) : null;
   const route: Crosspoint | null = monitorWire ? { from: data.from, to: data.to, gainDb: 0, muted: false } : crosspoint;
-  const muted = config && route ? wireMuted(config, route) : false;
+  const mixerMuted = config !== null && route !== null && mixerMutedFor(config, route.from);
+  const muted = config !== null && route !== null && wireMuted(route, mixerMuted);
   const selected = useStore(routerUiStore, (ui) => !monitorWire && ui.selection?.kind === "edge" && ui.selection.id === id);
   const tone = useStore(routerLiveStore, (live) => routeTone({ from: data.from, to: data.to, muted }, selected, live));
   const dimmed = useDimmed((dims, held) => routeDimmed(dims, held, data.from, data.to));
-  const glow = useWireGlow(route, tone, config && route ? sourceMixerMuted(config, route) : false);
+  const glow = useWireGlow(route, tone, mixerMuted);
   if (!config || !route) return null;
   const { path, middle } = wirePath(data, { x: sourceX, y: sourceY }, { x: targetX, y: targetY });
   const enter = () => actions.traceOnward({ route: { from: data.from, to: data.to } });

@@ -39,7 +39,7 @@ import { ColumnHeads } from "./ColumnHeads.js";
 import { ConnectHint } from "./ConnectHint.js";
 import { connectionValid, droppedRoute } from "./connect-rules.js";
 import { DeviceCard, ThruCard } from "./DeviceCards.js";
-import { createCardCopies, drawOnlyVisible, GRIP_CLASS, heldNode, type FlowNode } from "./flow-nodes.js";
+import { createCardCopies, drawOnlyVisible, GRIP_CLASS, heldNode } from "./flow-nodes.js";
 import { GhostCard, MixerCard } from "./MixerCards.js";
 import { MonitorCard, RoomCard } from "./RoomCards.js";
 import { RouteEdge } from "./RouteEdge.js";
@@ -101,7 +101,8 @@ function CanvasBody() {
       }),
     [keptNodes, copies, liveId, held],
   );
-  const edges = useMemo(() => straightenHeldEdges(keptEdges, held ? held.id : null), [keptEdges, held]);
+  const heldId = held ? held.id : null;
+  const edges = useMemo(() => straightenHeldEdges(keptEdges, heldId), [keptEdges, heldId]);
 
   // The handle lent to the page reads the latest graph.
   const graphRef = useRef(graph);
@@ -263,5 +264,3 @@ function CanvasBody() {
     </div>
   );
 }
-
-export type { FlowNode };

@@ -2,7 +2,6 @@ import { useStore } from "zustand";
 import type { AudioRouterConfig } from "../../../../media-model/audio-router/index.js";
 import { routerConfigStore, routerUiStore } from "../../state/stores.js";
 import type { DimSets } from "../../traces/dim-sets.js";
-import { portRouteCounts } from "../../status/route-counts.js";
 import { useCanvasDeps } from "./canvas-deps.js";
 
 export const useConfig = (): AudioRouterConfig | null => useStore(routerConfigStore, (state) => state.config);
@@ -13,13 +12,4 @@ export function useDimmed(test: (dims: DimSets, config: AudioRouterConfig) => bo
   const { actions } = useCanvasDeps();
   const config = useConfig();
   return useStore(routerUiStore, (ui) => (config ? test(actions.dimSetsFor(config, ui.trace, ui.filter), config) : false));
-}
-
-const countsCache = new WeakMap<AudioRouterConfig, Map<string, number>>();
-
-/** How many crosspoints use each port, counted once per configuration. */
-export function routeCountsOf(config: AudioRouterConfig): ReadonlyMap<string, number> {
-  let counts = countsCache.get(config);
-  if (!counts) countsCache.set(config, (counts = portRouteCounts(config)));
-  return counts;
 }

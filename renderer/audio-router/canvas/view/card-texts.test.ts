@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { deskRecord, route, withRoutes } from "../../../../media-model/audio-router/test-support/desk-record.js";
 import type { RouterDevice } from "../../../../media-model/audio-router/index.js";
 import type { RowTrim } from "../../route-texts/row-trims.js";
+import { mixerMutedFor } from "../../route-texts/route-facts.js";
 import { deviceRowSignature, mixerRowSignature, thruRowSignature } from "./card-signatures.js";
 import { countTrimTooltip, deviceCardTitle, deviceSecondLine, gainChip, labelCommitText, labelTooltip, roomKeyCap, thruSecondLine, trimButtonTexts, wireMuted, type NdiNameParts } from "./card-texts.js";
 import { panLCR, panText } from "./pan-buttons.js";
@@ -105,9 +106,9 @@ describe("wires and their chips", () => {
   const desk = deskRecord({ mixers: [{ id: "mx1", name: "Talkback", stereo: true, gainDb: 0, muted: true }] });
 
   it("a wire from a muted mixer draws muted while its own route is not", () => {
-    expect(wireMuted(desk, { from: "mix:mx1:out:0", muted: false })).toBe(true);
-    expect(wireMuted(desk, { from: "room:77:mix", muted: false })).toBe(false);
-    expect(wireMuted(desk, { from: "room:77:mix", muted: true })).toBe(true);
+    expect(wireMuted({ muted: false }, mixerMutedFor(desk, "mix:mx1:out:0"))).toBe(true);
+    expect(wireMuted({ muted: false }, mixerMutedFor(desk, "room:77:mix"))).toBe(false);
+    expect(wireMuted({ muted: true }, mixerMutedFor(desk, "room:77:mix"))).toBe(true);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { isNdi, isNdiIn, routeName, type AudioRouterConfig, type Crosspoint, type RouterDevice } from "../../../../media-model/audio-router/index.js";
+import { roomDigit } from "../../keyboard/monitor-digits.js";
 import { formatGainDb } from "../../meters/level-texts.js";
 import type { RowTrim } from "../../route-texts/row-trims.js";
-import { mixerMutedFor } from "../../route-texts/route-facts.js";
 import type { ClockState } from "../../state/router-types.js";
 import { exposedBeyondHardware, exposedBeyondHardwareText } from "../../status/hardware-channels.js";
 
@@ -73,16 +73,16 @@ export function trimButtonTexts(config: AudioRouterConfig, trim: Pick<RowTrim, "
   return { title: base, name: `${base}: ${trim.text}` };
 }
 
-/** The first nine rooms have a key; the text of its cap and its tooltip. */
+/** The rooms with a monitor digit have a key; the text of its cap and its tooltip. */
 export function roomKeyCap(config: AudioRouterConfig, roomId: number, monitored: boolean): { key: string; title: string } | null {
-  const index = config.rooms.findIndex((room) => room.roomId === roomId);
-  if (index < 0 || index > 8) return null;
-  const key = String(index + 1);
+  const digit = roomDigit(config, roomId);
+  if (digit === null) return null;
+  const key = String(digit);
   return { key, title: monitored ? `${key} or 0 stops monitoring` : `Press ${key} to monitor` };
 }
 
-/** A wire draws muted when its route is muted or its source is an output of a muted mixer. */
-export const wireMuted = (config: AudioRouterConfig, route: Pick<Crosspoint, "from" | "muted">): boolean => route.muted || mixerMutedFor(config, route.from);
+/** A wire draws muted when its route is muted or its source is an output of a muted mixer (`mixerMutedFor` of its source). */
+export const wireMuted = (route: Pick<Crosspoint, "muted">, sourceMixerMuted: boolean): boolean => route.muted || sourceMixerMuted;
 
 export type ChipLook = "muted" | "gain" | "high";
 

@@ -1,5 +1,5 @@
 import { portName, type AudioRouterConfig } from "../../../../media-model/audio-router/index.js";
-import { routeRefusal } from "../../route-texts/route-descriptions.js";
+import { cellRefusal } from "../../route-texts/cell-refusal.js";
 import { portOfHandle } from "../geometry/node-ids.js";
 import { isMixerInputHandle } from "../geometry/node-selection.js";
 
@@ -10,26 +10,11 @@ export interface HandleEnds {
   targetHandle?: string | null;
 }
 
-const cache = new WeakMap<AudioRouterConfig, Map<string, boolean>>();
-
 /** Whether a connection may end on a handle: never on a mixer's per-input row, else when the route would be accepted. */
 export function connectionValid(config: AudioRouterConfig | null, ends: HandleEnds): boolean {
   if (!config || !ends.source || !ends.target) return false;
   if (isMixerInputHandle(ends.target, ends.targetHandle)) return false;
-  let known = cache.get(config);
-  if (!known) {
-    known = new Map();
-    cache.set(config, known);
-  }
-  const key = `${ends.source}|${ends.sourceHandle ?? ""}|${ends.target}|${ends.targetHandle ?? ""}`;
-  let valid = known.get(key);
-  if (valid === undefined) {
-    const from = portOfHandle(ends.source, ends.sourceHandle ?? "");
-    const to = portOfHandle(ends.target, ends.targetHandle ?? "");
-    valid = routeRefusal(config, from, to) === null;
-    known.set(key, valid);
-  }
-  return valid;
+  return cellRefusal(config, portOfHandle(ends.source, ends.sourceHandle ?? ""), portOfHandle(ends.target, ends.targetHandle ?? "")) === null;
 }
 
 export const DROP_HINT = " → drop on a device output, a room's return or a mixer's + input";
@@ -43,7 +28,7 @@ export function connectHint(config: AudioRouterConfig, from: { nodeId: string; i
   const startName = portName(config, start);
   if (!over) return { start: startName, rest: DROP_HINT, verdict: null };
   const target = portOfHandle(over.nodeId, over.id ?? "");
-  const refusal = routeRefusal(config, start, target);
+  const refusal = cellRefusal(config, start, target);
   return { start: startName, rest: ` → ${target === null ? "?" : portName(config, target)} `, verdict: refusal === null ? { ok: true } : { bad: `— ${refusal}` } };
 }
 

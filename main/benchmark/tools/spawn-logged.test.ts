@@ -1,0 +1,103 @@
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { clearSecretValues, registerSecretValues } from "../../../base/redaction/redact.js";
+import { commandHeader, quoteForLog, spawnLogged } from "./spawn-logged.js";
+
+let dir: string;
+let logPath: string;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "quillon-spawn-logged-"));
+  logPath = join(dir, "case.log");
+});
+afterEach(() => {
+  clearSecretValues();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** A small program that writes what the test asks of it; run by node, so no shell reads its arguments. */
+function script(body: string): string {
+  const path = join(dir, "tool.mjs");
+  writeFileSync(path, body);
+  chmodSync(path, 0o755);
+  return path;
+}
+
+describe("the log header", () => {
+  it.each([
+    ["plain-arg_1.0:x=/a@b", "plain-arg_1.0:x=/a@b"],
+    ["two words", "'two words'"],
+    ["", "''"],
+    ["it's", `'it'\\''s'`],
+    ["a;b|c", "'a;b|c'"],
+  ])("%j is written as %s", (argument, written) => {
+    expect(quoteForLog(argument)).toBe(written);
+  });
+
+  it("names the label, the program and its arguments", () => {
+    expect(commandHeader("probe", "/usr/bin/ffprobe", ["-i", "a b"])).toBe("=== probe: /usr/bin/ffprobe -i 'a b' ===");
+  });
+});
+
+describe("spawnLogged", () => {
+  it("passes arguments unchanged, collects both streams and logs them after the header", async () => {
+    const tool = script(`process.stdout.write(JSON.stringify(process.argv.slice(2)) + "\\n"); process.stderr.write("warned\\n"); process.exit(3);`);
+    writeFileSync(logPath, "earlier\n");
+    const args = [tool, "a b", "it's", "$HOME", ""];
+    const result = await spawnLogged("tool", process.execPath, args, logPath).wait();
+    expect(result.code).toBe(3);
+    expect(JSON.parse(result.stdout)).toEqual(args.slice(1));
+    expect(result.stderr).toBe("warned\n");
+    const log = readFileSync(logPath, "utf8");
+    expect(log.startsWith(`earlier\n\n=== tool: ${process.execPath} ${tool} 'a b' 'it'\\''s' '$HOME' '' ===\n`)).toBe(true);
+    expect(log).toContain('["a b","it\'s","$HOME",""]');
+    expect(log).toContain("warned\n");
+  });
+
+  it("closes standard input and hands the given environment in place of the inherited one", async () => {
+    const tool = script(`let got = ""; process.stdin.on("data", (c) => (got += c)); process.stdin.on("end", () => { console.log(JSON.stringify({ got, mark: process.env.BENCH_MARK ?? null, home: process.env.HOME ?? null })); });`);
+    const result = await spawnLogged("env", process.execPath, [tool], logPath, { BENCH_MARK: "yes" }).wait();
+    expect(JSON.parse(result.stdout)).toEqual({ got: "", mark: "yes", home: null });
+  });
+
+  it("ends a program that cannot start with code -1 and a spawn error line", async () => {
+    const missing = join(dir, "no-such-tool");
+    const run = spawnLogged("missing", missing, ["-x"], logPath);
+    const result = await run.wait();
+    expect(result.code).toBe(-1);
+    expect(result.stdout).toBe("");
+    expect(result.stderr).toMatch(/^\nspawn error: .*ENOENT.*\n$/);
+    expect(readFileSync(logPath, "utf8")).toMatch(new RegExp(`=== missing: ${missing} -x ===\\n\\nspawn error: .*ENOENT.*\\n$`));
+    run.kill();
+  });
+
+  it("masks secrets in the log, also when one is split across two writes", async () => {
+    registerSecretValues(["s3cretvalue-abcdef"]);
+    const tool = script(`process.stdout.write("key s3cretval"); setTimeout(() => process.stdout.write("ue-abcdef end\\n"), 50);`);
+    const result = await spawnLogged("secret", process.execPath, [tool, "srt://h:1?passphrase=topsecret123"], logPath).wait();
+    expect(result.stdout).toBe("key s3cretvalue-abcdef end\n");
+    const log = readFileSync(logPath, "utf8");
+    expect(log).not.toContain("s3cretvalue-abcdef");
+    expect(log).not.toContain("topsecret123");
+    expect(log).toContain("key ");
+  });
+
+  it("ends the child with the signal given, and resolves with no code", async () => {
+    const tool = script(`console.log("up"); setInterval(() => {}, 1000);`);
+    const run = spawnLogged("hold", process.execPath, [tool], logPath);
+    await new Promise<void>((resolve) => run.child.stdout!.once("data", () => resolve()));
+    run.kill("SIGKILL");
+    run.kill("SIGTERM");
+    const result = await run.wait();
+    expect(result.code).toBeNull();
+    expect(run.child.signalCode).toBe("SIGKILL");
+    expect(result.stdout).toBe("up\n");
+  });
+
+  it("never throws when the log cannot be written", async () => {
+    const run = spawnLogged("nolog", process.execPath, ["-e", "console.log('fine')"], join(dir, "missing-folder", "case.log"));
+    expect((await run.wait()).stdout).toBe("fine\n");
+  });
+});
