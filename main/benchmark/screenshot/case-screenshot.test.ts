@@ -62,7 +62,7 @@ function request(fields: Partial<CaseScreenshotRequest> & Pick<CaseScreenshotReq
 
 /** The labels of the programs the case log shows, in order. */
 function runs(logPath: string): string[] {
-  return [...readFileSync(logPath, "utf8").matchAll(/^--- ([a-z-]+):/gm)].map((m) => m[1]);
+  return [...readFileSync(logPath, "utf8").matchAll(/^=== ([a-z-]+):/gm)].map((m) => m[1]);
 }
 
 const isWhite = ([r, g, b]: number[]) => r > 200 && g > 200 && b > 200;
