@@ -72,6 +72,8 @@ describe("the benchmark report page", () => {
     expect(await page.locator(".count").allInnerTexts()).toEqual(["PASS 2", "FAIL 1", "ERROR 0", "ENV-BLOCKED 1"]);
     const colours = await page.locator(".count").evaluateAll((boxes) => boxes.map((box) => getComputedStyle(box).backgroundColor));
     expect(new Set(colours).size).toBe(4);
+    const cellColours = await page.locator("tbody td.status").evaluateAll((cells) => cells.map((cell) => getComputedStyle(cell).backgroundColor));
+    expect(cellColours).toEqual([colours[0], colours[1], colours[0], colours[3]]);
     expect((await rowTexts(7))[8]).toBe("PASS\n↻ was FAIL");
     expect((await rowTexts(9))[8]).toBe("PASS\n↻ retested");
     expect(await page.locator("tbody tr").first().locator("td small[title]").getAttribute("title")).toBe("re-run by an end-of-run retest pass");

@@ -13,15 +13,17 @@ th, td { border-bottom: 1px solid #e2e8f0; padding: 4px 6px; text-align: left; v
 td.reason { white-space: normal; min-width: 220px; }
 thead th { position: sticky; top: 0; background: #e2e8f0; z-index: 1; }
 small { font-size: 11px; color: #475569; }
-tbody tr td.status { color: #fff; font-weight: 600; }
-tbody tr td.status small { color: #fff; }
-.st-pass, tr.st-pass td.status { background: #16a34a; }
-.st-fail, tr.st-fail td.status { background: #dc2626; }
-.st-error, tr.st-error td.status { background: #d97706; }
-.st-partial, tr.st-partial td.status { background: #ca8a04; }
-.st-env-blocked, tr.st-env-blocked td.status { background: #4f46e5; }
-.st-unsupported, tr.st-unsupported td.status { background: #64748b; }
-.st-unverified, tr.st-unverified td.status { background: #c026d3; }
+tbody td.status { color: #fff; font-weight: 600; background: var(--status); }
+tbody td.status small { color: #fff; }
+tbody tr > td:first-child { box-shadow: inset 4px 0 0 var(--status); }
+.count { background: var(--status); }
+.st-pass { --status: #16a34a; }
+.st-fail { --status: #dc2626; }
+.st-error { --status: #d97706; }
+.st-partial { --status: #ca8a04; }
+.st-env-blocked { --status: #4f46e5; }
+.st-unsupported { --status: #64748b; }
+.st-unverified { --status: #c026d3; }
 img.thumb { width: 120px; cursor: zoom-in; display: block; }
 #viewer { position: fixed; inset: 0; background: rgba(2, 6, 23, 0.88); display: flex; align-items: center; justify-content: center; z-index: 10; cursor: zoom-out; }
 #viewer[hidden] { display: none; }
