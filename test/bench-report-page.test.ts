@@ -109,4 +109,13 @@ describe("the benchmark report page", () => {
     await expect.poll(() => button.innerText(), { timeout: 5000 }).toBe(label);
     expect(dialogs).toEqual([]);
   });
+
+  it("tells the operator when the clipboard refuses the text", async () => {
+    await page.evaluate(() => {
+      navigator.clipboard.writeText = () => Promise.reject(new Error("denied"));
+    });
+    await page.locator("#copy-json").click();
+    await expect.poll(() => dialogs).toEqual(["Copy failed"]);
+    expect(await page.locator("#copy-json").innerText()).toBe("Copy as JSON");
+  });
 });
