@@ -204,6 +204,18 @@ built =
     },
   })) || built;
 
+// The encoder capacity profiler of the benchmark: a bundled script and its launcher under bin/grindle/.
+const { buildGrindleTool, GRINDLE_RELEASE_DIR, GRINDLE_LAUNCHER_NAME, GRINDLE_SCRIPT_NAME } = await import("../workers/grindle/build-tool.mjs");
+const grindleOutputs = [join(GRINDLE_RELEASE_DIR, GRINDLE_LAUNCHER_NAME), join(GRINDLE_RELEASE_DIR, GRINDLE_SCRIPT_NAME)].map((path) => relative(root, path));
+built =
+  (await step("capacity profiler", {
+    outputs: grindleOutputs,
+    build: async () => {
+      const inputs = await buildGrindleTool({ root });
+      return [process.execPath, "workers/grindle/build-tool.mjs", ...inputs];
+    },
+  })) || built;
+
 // The media server's forwarding worker: a bundled script and its launcher, dated like the native worker's.
 const { buildSfuWorker, SFU_WORKER_RELEASE_DIR, SFU_LAUNCHER_NAME, SFU_SCRIPT_NAME } = await import("../workers/sfu-worker/build-worker.mjs");
 const sfuWorkerOutputs = [join(SFU_WORKER_RELEASE_DIR, SFU_LAUNCHER_NAME), join(SFU_WORKER_RELEASE_DIR, SFU_SCRIPT_NAME)].map((path) => relative(root, path));
@@ -331,7 +343,7 @@ if (existsSync("renderer/vite.config.ts")) {
 // The set-up's quick check: the folders and files every step reads, then the outputs.
 // A folder the core's build includes but that does not exist yet is marked with "?": it appearing means a build.
 const stampInputs = [...coreFolders.map((folder) => (existsSync(folder) ? folder : `?${folder}`)), "renderer", "tsconfig.json", "tsconfig.build.json", BUILD_SCRIPT, LOCK_FILE];
-const stampOutputs = [CORE_MARKER, CORE_BUNDLE, gstBindingOutput, ...workerOutputs, ...engineOutputs, ...sfuWorkerOutputs, CODE_CACHE, identityFile, ...pageScripts.map(([, , outfile]) => outfile), ...(existsSync("renderer/vite.config.ts") ? [RENDERER_OUT] : [])];
+const stampOutputs = [CORE_MARKER, CORE_BUNDLE, gstBindingOutput, ...workerOutputs, ...engineOutputs, ...grindleOutputs, ...sfuWorkerOutputs, CODE_CACHE, identityFile, ...pageScripts.map(([, , outfile]) => outfile), ...(existsSync("renderer/vite.config.ts") ? [RENDERER_OUT] : [])];
 mkdirSync(RECORDS, { recursive: true });
 const stamp = join(RECORDS, "complete");
 writeFileSync(stamp, [...new Set(stampInputs)].join("\n") + "\n--\n" + stampOutputs.join("\n") + "\n");

@@ -211,15 +211,15 @@ describe("app, system and Telvo tools", () => {
     expect(String(refused.error)).toContain("Telvo is not signed in");
   });
 
-  it("passes the dependency checks through to their channels, the missing ffmpeg check saying so", async () => {
+  it("passes the dependency checks through to their channels", async () => {
     const count = (await call(agent, "quillon.system.gstErrorCount")).json!;
     expect(count).toMatchObject({ ok: true, channel: "get-gstreamer-error-count" });
     const gst = (await call(agent, "quillon.system.checkGStreamer")).json!;
     expect(gst).toMatchObject({ ok: true, channel: "check-gstreamer", result: { available: true } });
-    expect((await call(dev, "quillon.system.checkFfmpeg")).json).toEqual({
+    expect((await call(dev, "quillon.system.checkFfmpeg")).json).toMatchObject({
       ok: true,
       channel: "check-ffmpeg",
-      result: { success: false, error: "The dependency check is not available yet" },
+      result: { available: true, optional: true, path: "/usr/bin/ffmpeg", srtSupported: true },
     });
   });
 });

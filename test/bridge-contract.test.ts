@@ -40,7 +40,7 @@ describe("the started core and the bridge rows", () => {
 
   it.each([
     ["ml:list-srt-detections", [], "Metadata detection is not available yet"],
-    ["check-ffmpeg", [], "The dependency check is not available yet"],
+    ["settings-helper:info", [], "The settings drag helper is not available yet"],
     ["bench:list-runs", [], "The pipeline benchmark is not available yet"],
     ["ml:get-layouts", [], "Metadata detection is not available yet"],
     ["bench:start", [{}], "The pipeline benchmark is not available yet"],
@@ -49,6 +49,10 @@ describe("the started core and the bridge rows", () => {
     const timer = new Promise((resolve) => setTimeout(() => resolve("timer fired first"), 10));
     await expect(Promise.race([ipcMain.invoke(event, channel, args), timer])).resolves.toEqual({ success: false, error });
     await expect(invokeIpcHandler(channel, ...args)).resolves.toEqual({ success: false, error });
+  });
+
+  it("answers the older ffmpeg check with the benchmark's reduced tool check", async () => {
+    await expect(invokeIpcHandler("check-ffmpeg")).resolves.toMatchObject({ available: true, optional: true, path: "/usr/bin/ffmpeg", version: expect.stringMatching(/^ffmpeg version /), srtSupported: true });
   });
 
   it("refuses arguments that fail their row on the internal invoker's path too, naming the argument", async () => {

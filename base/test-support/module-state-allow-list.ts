@@ -50,6 +50,7 @@ export const ALLOWED_MODULE_STATE: ReadonlyArray<readonly [reason: string, entri
   ["the lock guard's query of the lock state; its module interface names the setter", ["main/security/lock-ipc-guard.ts: LockIpcGuard.setIsLockedQuery()", "main/security/lock-ipc-guard.ts: setIsLockedQuery()"]],
   ["the shutdown handler installed with the quit listeners", ["main/shutdown/quit-listeners.ts: let handler"]],
   ["the signalling host's collaboration provider, set by the Unreal manager once it started", ["main/unreal/wilbur-manager.ts: WilburManager.setCollabProvider()"]],
+  ["the benchmark's process-wide tool lookups: the operator's chosen ffmpeg with the cache of found executables, and the capacity tool's location, resolved once per process", ["main/benchmark/grindle/grindle-cli-path.ts: let remembered", "main/benchmark/tools/ffmpeg-path.ts: setChosenFfmpegPath()"]],
   ["the main window of the core and what it is made with; its module interface names getMainWindow()", ["main/windows/main-window.ts: let environment", "main/windows/main-window.ts: let mainWindow"]],
 ];
 

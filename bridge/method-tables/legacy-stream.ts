@@ -1,6 +1,5 @@
 import type { MethodRow } from "../method-row.js";
 import { optional, record, text } from "../arg-schemas.js";
-import { DEPENDENCY_CHECKS } from "./subsystems.js";
 
 export const LEGACY_STREAM_METHODS = [
   { name: "startStream", channel: "start-stream", kind: "request", args: [text("SRT address"), optional(record("stream options"))] },
@@ -8,6 +7,6 @@ export const LEGACY_STREAM_METHODS = [
   { name: "getStreamStatus", channel: "get-stream-status", kind: "request" },
   { name: "checkGStreamer", channel: "check-gstreamer", kind: "request", namedApart: true },
   { name: "checkGStreamerCapabilities", channel: "check-gstreamer-capabilities", kind: "request", namedApart: true },
-  { name: "checkFfmpeg", channel: "check-ffmpeg", kind: "request", ...DEPENDENCY_CHECKS },
+  { name: "checkFfmpeg", channel: "check-ffmpeg", kind: "request" },
   { name: "installDependency", channel: "install-dependency", kind: "request", args: [text("dependency name")] },
 ] as const satisfies readonly MethodRow[];

@@ -5,7 +5,6 @@ export const ARCLINE = notYet("Arcline");
 export const BENCHMARK = notYet("The pipeline benchmark");
 export const BLUETOOTH = notYet("The Bluetooth timecode device");
 export const CAPTURE_DEVICES = notYet("Device discovery and encoder capabilities");
-export const DEPENDENCY_CHECKS = notYet("The dependency check");
 export const HTTP_API = notYet("The local HTTP API");
 export const MEDIA_WORKER = notYet("The media worker");
 export const METADATA_DETECTION = notYet("Metadata detection");

@@ -77,10 +77,10 @@ describe("rows not available yet", () => {
   it("answer their subsystem's failure at once, whatever the arguments", async () => {
     const { layer, contract } = contractOn();
     contract.registerNotYet(layer);
-    const checks = layer.invoke(EVENT, "check-ffmpeg", []);
+    const checks = layer.invoke(EVENT, "settings-helper:info", []);
     // Answered before the event loop turns: no waiting on anything.
     const nextTurn = new Promise((resolve) => setImmediate(() => resolve("the event loop turned first")));
-    await expect(Promise.race([checks, nextTurn])).resolves.toEqual({ success: false, error: "The dependency check is not available yet" });
+    await expect(Promise.race([checks, nextTurn])).resolves.toEqual({ success: false, error: "The settings drag helper is not available yet" });
     await expect(layer.invoke(EVENT, "bench:get-screenshot", [42])).resolves.toEqual({ success: false, error: "The pipeline benchmark is not available yet" });
     expect(contract.notYet.get("ml:get-layouts")).toBe("Metadata detection");
   });

@@ -4,6 +4,7 @@ import { hardwareEncoder } from "../../streaming/encoders/hardware-encoder.js";
 import { fileWorkerPort } from "../media-worker/file-worker-port.js";
 import { readEncoderCapabilitiesDeep, readSystemHealth, readSystemSnapshot, type FileWorkerPort } from "../media-worker/system-worker-commands.js";
 import { parseWorkerResponse } from "../health/worker-response.js";
+import { checkFfmpeg } from "../benchmark/tools/tool-presence.js";
 import type { Registrar } from "../ipc/registrar.js";
 import { getEncoderCapabilities, type EncoderCapabilityDeps } from "./encoder-capabilities.js";
 
@@ -35,6 +36,7 @@ export function registerSystemOperations(ipc: Registrar, deps: SystemOperationDe
   ipc.handle("quillon:system-health", () => workerReading(deps, "system-health", (port) => readSystemHealth(port)));
   ipc.handle("quillon:encoder-capabilities-deep", () => workerReading(deps, "encoder-capabilities-deep", readEncoderCapabilitiesDeep));
   ipc.handle("check-gstreamer-capabilities", () => handleCheckGStreamerCapabilities());
+  ipc.handle("check-ffmpeg", () => checkFfmpeg());
   ipc.handle("install-dependency", (_event, name: unknown) => handleInstallDependency(name));
   ipc.handle("quillon:get-encoder-capabilities", () => getEncoderCapabilities({ port: deps.port, fallback: deps.fallbackEncoderDetector, log: deps.log }));
 }

@@ -52,7 +52,7 @@ const SYSTEM_TOOLS: readonly SystemTool[] = [
     channel: "check-gstreamer-capabilities",
     workerBacked: false,
   },
-  { name: "quillon.system.checkFfmpeg", title: "Check ffmpeg availability", description: "Whether ffmpeg is found, by the benchmark's lookup.", channel: "check-ffmpeg", workerBacked: false },
+  { name: "quillon.system.checkFfmpeg", title: "Check ffmpeg availability", description: "Reports whether ffmpeg is installed (same lookup as the benchmark).", channel: "check-ffmpeg", workerBacked: false },
 ];
 
 export function registerSystemTools(reg: ToolRegistrar): void {

@@ -110,3 +110,102 @@ export function benchSuiteCountLabel(suite: string, count: number): string {
 export function truncateText(value: string, max: number): string {
   return value.length <= max ? value : `${value.slice(0, Math.max(0, max - 1))}…`;
 }
+
+/** What the Start button sends, field by field in the order the run control reads them. */
+export interface BenchStartRequest {
+  phase: string;
+  inputs: string[];
+  outputs: string[];
+  stopOnFail: boolean;
+  gstFallback: boolean;
+  ndiSourceRow: string | null;
+  srtSourceRow: string | null;
+  extSourceRow: string | null;
+  decklinkOutputDevice: number | null;
+  loopbackEnabled: boolean;
+  loopbackInputDevice: number | null;
+  force: boolean;
+  rapidPassProgression: boolean;
+  tag: string | null;
+  rerunMatrix?: string;
+  rerunOnlyFailedResults?: string | null;
+  parentRun?: string;
+}
+
+const idOrNull = (value: string) => (value === "" ? null : value);
+
+function deviceOrNull(value: string): number | null {
+  if (value.trim() === "") return null;
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 0 ? n : null;
+}
+
+/** The start request made from the form. */
+export function benchStartRequest(options: BenchOptions): BenchStartRequest {
+  return {
+    phase: options.phase,
+    inputs: [...options.inputs],
+    outputs: [...options.outputs],
+    stopOnFail: options.stopOnFail,
+    gstFallback: options.gstFallback,
+    ndiSourceRow: idOrNull(options.ndiSourceRow),
+    srtSourceRow: idOrNull(options.srtSourceRow),
+    extSourceRow: idOrNull(options.extSourceRow),
+    decklinkOutputDevice: deviceOrNull(options.decklinkOutputDevice),
+    loopbackEnabled: options.loopbackEnabled,
+    loopbackInputDevice: deviceOrNull(options.loopbackInputDevice),
+    force: options.force,
+    rapidPassProgression: options.rapidPassProgression,
+    tag: options.tag.trim() === "" ? null : options.tag.trim(),
+  };
+}
+
+/** The last component of a folder path, split at a slash or a backslash. */
+export function lastPathComponent(path: string): string {
+  const parts = path.split(/[\\/]/).filter((part) => part !== "");
+  return parts[parts.length - 1] ?? "";
+}
+
+export interface BenchRetestTarget {
+  dir: string;
+  matrixPath: string;
+  resultsPath: string | null;
+}
+
+/** A retest of a past run with the current form: the whole matrix, or only the failures when `onlyFailures`. */
+export function benchRetestRequest(options: BenchOptions, run: BenchRetestTarget, onlyFailures: boolean): BenchStartRequest {
+  const base = benchStartRequest(options);
+  return {
+    ...base,
+    phase: "all",
+    tag: base.tag ?? `retest-${lastPathComponent(run.dir)}`,
+    rerunMatrix: run.matrixPath,
+    rerunOnlyFailedResults: onlyFailures ? run.resultsPath : null,
+    parentRun: run.dir,
+  };
+}
+
+/** The list with `kind` ticked (appended at the end) or unticked (removed). */
+export function toggledKind(list: readonly string[], kind: string, ticked: boolean): string[] {
+  const without = list.filter((entry) => entry !== kind);
+  return ticked ? [...without, kind] : without;
+}
+
+const PHASE_VARIANTS: Readonly<Record<string, number>> = { smoke: 1, codec: 8, resolution: 4, bitrate: 4, global: 4, hdr: 4, fps: 5 };
+/** Phases the case matrix runs on SRT outputs only. */
+const SRT_OUTPUT_ONLY = new Set(["bitrate", "fps"]);
+const ALL_PHASES = ["smoke", "codec", "resolution", "bitrate", "global", "hdr", "fps"];
+
+/** How many cases a phase makes for the chosen inputs and outputs, as the case matrix builds them. */
+export function benchPhaseEstimate(phase: string, inputs: readonly string[], outputs: readonly string[]): number {
+  if (phase === "all") return ALL_PHASES.reduce((sum, each) => sum + benchPhaseEstimate(each, inputs, outputs), 0);
+  const variants = PHASE_VARIANTS[phase];
+  if (variants === undefined) return 0;
+  const outputCount = SRT_OUTPUT_ONLY.has(phase) ? outputs.filter((output) => output === "srt").length : outputs.length;
+  return variants * inputs.length * outputCount;
+}
+
+/** The text of a phase's entry in the phase choice. */
+export function benchPhaseLabel(phase: string, inputs: readonly string[], outputs: readonly string[]): string {
+  return `${phase} ${benchSuiteCountLabel(phase, benchPhaseEstimate(phase, inputs, outputs))}`;
+}

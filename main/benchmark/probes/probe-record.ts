@@ -1,0 +1,41 @@
+import type { BenchProbe } from "../bench-types.js";
+
+/** A probe record with nothing measured yet. */
+export function emptyProbe(): BenchProbe {
+  return {
+    quillonFps: null,
+    quillonBitrateKbps: null,
+    quillonConnectionStatus: null,
+    codec_name: null,
+    profile: null,
+    pix_fmt: null,
+    width: null,
+    height: null,
+    containerBitrateKbps: null,
+    fpsObserved: null,
+    capturedDurationSec: null,
+    capturedFrames: null,
+    freezeEventCount: null,
+    freezeTotalSec: null,
+    ptsJitterMs: null,
+    ptsMaxGapMs: null,
+    ndiOutputFramesObserved: null,
+    audioCodecObserved: null,
+    colorTransferObserved: null,
+    colorPrimariesObserved: null,
+    colorSpaceObserved: null,
+    colorRangeObserved: null,
+    masteringDisplayPresent: null,
+    contentLightPresent: null,
+    ndiAudioFramesObserved: null,
+    chosenEncoder: null,
+    encoderVerified: null,
+    encoderBackend: null,
+    systemCpuMedianPercent: null,
+    systemGpuMedianPercent: null,
+    systemGpuTempMaxC: null,
+    systemSnapshotSamples: null,
+    notes: [],
+    exitCode: null,
+  };
+}

@@ -1,0 +1,59 @@
+import type { BenchEngineHost, BenchProbe, BenchRowStatus } from "../bench-types.js";
+import { sleep } from "./timed-run.js";
+
+export interface StatusSample {
+  fps: number;
+  bitrate: number;
+  connectionStatus: string;
+  connectionStatus1: string;
+}
+
+const asNumber = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
+const asState = (value: unknown) => (typeof value === "string" && value !== "" ? value : "unknown");
+
+function toSample(status: BenchRowStatus | null | undefined): StatusSample {
+  return {
+    fps: asNumber(status?.fps),
+    bitrate: asNumber(status?.bitrate),
+    connectionStatus: asState(status?.connectionStatus),
+    connectionStatus1: asState(status?.connectionStatus1),
+  };
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Samples the SUT row's own status once a second until `untilMs` (a wall-clock time). */
+export async function sampleRowStatus(
+  host: Pick<BenchEngineHost, "streamsStatus">,
+  rowId: string,
+  untilMs: number,
+  probe: BenchProbe,
+): Promise<StatusSample[]> {
+  const samples: StatusSample[] = [];
+  while (Date.now() < untilMs) {
+    try {
+      const { status } = await host.streamsStatus(rowId);
+      samples.push(toSample(status));
+    } catch (error) {
+      probe.notes.push(`status poll: ${message(error)}`);
+    }
+    const left = untilMs - Date.now();
+    if (left > 0) await sleep(Math.min(1000, left));
+  }
+  return samples;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The second half of the samples: median fps and bitrate, and the last reported state (slot 1 first). */
+export function summariseSamples(samples: readonly StatusSample[]): { fps: number; bitrateKbps: number; connectionStatus: string } {
+  const kept = samples.slice(Math.floor(samples.length / 2));
+  const last = kept[kept.length - 1];
+  return {
+    fps: median(kept.map((s) => s.fps)),
+    bitrateKbps: Math.round(median(kept.map((s) => s.bitrate)) * 1_000_000) / 1000,
+    connectionStatus: last.connectionStatus1 !== "unknown" ? last.connectionStatus1 : last.connectionStatus,
+  };
+}

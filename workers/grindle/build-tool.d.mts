@@ -1,0 +1,14 @@
+export declare const GRINDLE_DIR: string;
+export declare const GRINDLE_ENTRY: string;
+export declare const GRINDLE_MANIFEST: string;
+export declare const GRINDLE_RELEASE_DIR: string;
+export declare const GRINDLE_SCRIPT_NAME: string;
+export declare const GRINDLE_LAUNCHER_NAME: string;
+
+export interface BuildGrindleToolOptions {
+  outDir?: string;
+  root?: string;
+  nodePath?: string;
+}
+
+export declare function buildGrindleTool(options?: BuildGrindleToolOptions): Promise<string[]>;
