@@ -1,0 +1,48 @@
+import { z } from "zod";
+import type { BenchCombo, BenchStatus } from "../bench-types.js";
+import { BENCH_PHASES, BENCH_STATUSES } from "../bench-types.js";
+import { readJsonFile } from "../records/run-files.js";
+
+const comboSchema = z
+  .object({
+    id: z.number().int(),
+    phase: z.enum([...BENCH_PHASES, "grindle"]),
+    input: z.enum(["srt", "ndi", "ext"]),
+    output: z.enum(["srt", "ndi", "decklink"]),
+    codec: z.enum(["h264", "h265"]),
+    bitDepth: z.union([z.literal(8), z.literal(10)]),
+    chroma: z.enum(["4:2:0", "4:2:2"]),
+    resolution: z.enum(["720p", "1080p", "2160p", "source"]),
+    transfer: z.enum(["sdr", "pq", "hlg"]),
+    bitrateMode: z.union([z.literal("auto"), z.object({ manualMbps: z.number().positive() }).strict()]),
+    useHardwareDecoding: z.boolean(),
+    useGpuScaling: z.boolean(),
+    videoFps: z.number().positive().optional(),
+    originalId: z.number().int().optional(),
+  })
+  .strip();
+
+const priorResultsSchema = z.array(z.object({ id: z.number().int(), status: z.enum(BENCH_STATUSES) }).passthrough());
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+function parsed<T>(schema: z.ZodType<T>, path: string): T {
+  const result = schema.safeParse(readJsonFile(path));
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    throw new Error(`${path} is not what was expected at ${issue?.path.join(".") || "the top"}: ${issue?.message ?? "invalid"}`);
+  }
+  return result.data;
+}
+
+/** The cases of a `matrix.json`; throws with what was wrong when it cannot be read. */
+export function readCaseMatrix(path: string): BenchCombo[] {
+  return parsed(z.array(comboSchema), path) as BenchCombo[];
+}
+
+/** The status of each case of a `results.json`. */
+export function readPriorStatuses(path: string): Map<number, BenchStatus> {
+  return new Map(parsed(priorResultsSchema, path).map((r) => [r.id, r.status]));
+}
+
+export { messageOf };
