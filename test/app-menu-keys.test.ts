@@ -61,6 +61,8 @@ async function startProbedCore(options: { args?: string[]; env?: NodeJS.ProcessE
     },
   };
   await core.waitForLog(/Renderer loaded successfully/);
+  // The quit guard and the rest of the start-up are in place only once the core says it is ready.
+  await core.waitForLog(/Core ready/);
   await vi.waitFor(async () => expect(await probe.run("document.querySelectorAll('[role=menubar] > * > [role=menuitem]').length")).toBeGreaterThan(0), { timeout: 15_000, interval: 100 });
   findWindow("Quillon");
   return { core, probe };
