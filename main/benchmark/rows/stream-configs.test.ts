@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { checkStreamRowConfig } from "../../../streaming/multi-stream/stream-row-config.js";
+import { reconcileRowListAddresses } from "../../rows/row-list-addresses.js";
 import type { BenchCombo, BenchStoredRow } from "../bench-types.js";
 import { baselineCombo, buildMatrix } from "../matrix/case-matrix.js";
 import { genRowNdiName, sutRowId } from "../matrix/case-names.js";
@@ -19,7 +20,7 @@ describe("the generator row", () => {
       enabled: true,
       generator: { pattern: "smpte", width: 1280, height: 720, framerate: 50, audioWave: "sine", audioLevelDb: 0, burnInTimecode: true },
       outputs: [
-        { slot: 1, kind: "srt", enabled: true, mode: "listener", url: "srt://:21008", ip: "127.0.0.1", port: 21008, autoBitrate: true, latency: 120 },
+        { slot: 1, kind: "srt", enabled: true, mode: "listener", url: "srt://127.0.0.1:21008", ip: "127.0.0.1", port: 21008, autoBitrate: true, latency: 120 },
         { slot: 2, kind: "srt", enabled: false },
       ],
     });
@@ -53,7 +54,7 @@ describe("the system-under-test row", () => {
       id: sutRowId(7), type: "srt", name: "bench-sut-7", enabled: true, codec: "h264", bitrate: 6,
       outputs: [
         {
-          slot: 1, kind: "srt", enabled: true, mode: "listener", url: "srt://:20008", ip: "127.0.0.1", port: 20008, latency: 120, passphrase: "",
+          slot: 1, kind: "srt", enabled: true, mode: "listener", url: "srt://127.0.0.1:20008", ip: "127.0.0.1", port: 20008, latency: 120, passphrase: "",
           bitrate: 6, autoBitrate: true, codec: "h264", useH264: true, encodingOverride: override, tcMode: "source", tcConfig: {}, audioEncoder: "auto",
         },
         { slot: 2, kind: "srt", enabled: false },
@@ -129,9 +130,13 @@ describe("the system-under-test row", () => {
   });
 });
 
-describe("the rows as the stream engine checks them", () => {
+describe("the rows as the stream engine and the row store check them", () => {
   const cases = buildMatrix({ phase: "all", inputs: ["srt"], outputs: ["srt"], codecs: ["h264", "h265"] });
-  it.each(cases.map((c) => [c.id, c] as const))("case %i starts past the configuration check", (_id, c) => {
-    for (const row of [buildGenStreamConfig(c), buildSutStreamConfig(c, genFeed)]) expect(checkStreamRowConfig(row)).toMatchObject({ success: true });
+  it.each(cases.map((c) => [c.id, c] as const))("case %i starts past the configuration check and is stored as built", (_id, c) => {
+    for (const row of [buildGenStreamConfig(c), buildSutStreamConfig(c, genFeed)]) {
+      expect(checkStreamRowConfig(row)).toMatchObject({ success: true });
+      const stored = reconcileRowListAddresses([], [{ id: row.id, type: row.type, name: row.name, config: row }]);
+      expect(stored).toMatchObject({ success: true });
+    }
   });
 });

@@ -38,7 +38,7 @@ function genFeedSlot(combo: BenchCombo, deckLinkOutputDevice: number | null | un
     case "srt": {
       const port = genSourcePort(combo.id);
       // A listener starts on its `ip` and `port`; `url` says the same address for readers of the row.
-      return { slot: 1, kind: "srt", enabled: true, mode: "listener", url: `srt://:${port}`, ip: "127.0.0.1", port, autoBitrate: true, latency: SRT_LATENCY_MS };
+      return { slot: 1, kind: "srt", enabled: true, mode: "listener", url: `srt://127.0.0.1:${port}`, ip: "127.0.0.1", port, autoBitrate: true, latency: SRT_LATENCY_MS };
     }
     case "ext":
       return {
@@ -80,7 +80,7 @@ function sutOutputSlot(combo: BenchCombo, feed: SutFeed, mbps: number, override:
     case "srt": {
       const port = srtOutputPort(combo.id);
       return {
-        slot: 1, kind: "srt", enabled: true, mode: "listener", url: `srt://:${port}`, ip: "127.0.0.1", port, latency: SRT_LATENCY_MS, passphrase: "",
+        slot: 1, kind: "srt", enabled: true, mode: "listener", url: `srt://127.0.0.1:${port}`, ip: "127.0.0.1", port, latency: SRT_LATENCY_MS, passphrase: "",
         bitrate: mbps, autoBitrate: auto, codec: combo.codec, useH264: combo.codec === "h264", encodingOverride: { ...override },
         tcMode: "source", tcConfig: {}, audioEncoder: "auto", ...(combo.videoFps !== undefined ? { videoFps: combo.videoFps } : {}),
       };
