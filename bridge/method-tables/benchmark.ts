@@ -1,5 +1,5 @@
 import type { MethodRow } from "../method-row.js";
-import { filePath, flag, optional, record, text, value } from "../arg-schemas.js";
+import { filePath, flag, optional, record, text } from "../arg-schemas.js";
 import { BENCHMARK } from "./subsystems.js";
 
 export const BENCHMARK_METHODS = [
@@ -11,8 +11,8 @@ export const BENCHMARK_METHODS = [
   { name: "benchListSourceRows", channel: "bench:list-source-rows", kind: "request", ...BENCHMARK },
   { name: "benchStart", channel: "bench:start", kind: "request", args: [record("run options")], ...BENCHMARK },
   { name: "benchStop", channel: "bench:stop", kind: "request", ...BENCHMARK },
-  { name: "benchOpenReport", channel: "bench:open-report", kind: "request", args: [value("report reference")], ...BENCHMARK },
-  { name: "benchDeleteRun", channel: "bench:delete-run", kind: "request", args: [text("run id")], ...BENCHMARK },
+  { name: "benchOpenReport", channel: "bench:open-report", kind: "request", args: [text("report path")], ...BENCHMARK },
+  { name: "benchDeleteRun", channel: "bench:delete-run", kind: "request", args: [text("run folder path")], ...BENCHMARK },
   { name: "benchClearAllRuns", channel: "bench:clear-all-runs", kind: "request", ...BENCHMARK },
   { name: "benchRevealInFinder", channel: "bench:reveal-in-finder", kind: "request", args: [filePath], ...BENCHMARK },
   { name: "benchRefreshAvailability", channel: "bench:refresh-availability", kind: "request", args: [optional(flag("diagnostics"))] },
