@@ -63,7 +63,7 @@ export function checkRunFile(base: string, value: unknown, kind: RunFileKind, wh
   const name = RUN_FILE_NAMES[kind];
   if (!name.pattern.test(basename(path))) return refused(`Refused ${what} ${path}: only ${name.describe} of a run folder is accepted`);
   const folder = checkRunFolder(base, dirname(path), what);
-  if (!folder.ok) return folder;
+  if (!folder.ok) return refused(`Refused ${what} ${path}: it is not a file of a run folder directly inside ${base}`);
   const info = lstatOrNull(path);
   if (!info) return refused(`Refused ${what} ${path}: not found`);
   if (info.isSymbolicLink()) return refused(`Refused ${what} ${path}: it is a symbolic link`);

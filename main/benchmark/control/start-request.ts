@@ -14,7 +14,8 @@ const sourceRow = z
       ctx.addIssue({ code: "custom", message: `Refused source row id ${JSON.stringify(value)}: a row id is 1 to 128 of A-Z, a-z, 0-9, ".", "_" and "-"` });
     }
   })
-  .transform((value) => value as string | null | undefined);
+  .transform((value) => value as string | null | undefined)
+  .optional();
 const device = z.number().int().min(0).nullish();
 const flag = z.boolean().optional();
 const runPath = z.string().nullish();
