@@ -25,7 +25,7 @@ let revealed: string[];
 let endRun: (result: BenchRunResult) => void;
 let manager: BenchmarkManager;
 let liveRows: string[];
-let stopAgentServer: ReturnType<typeof vi.fn>;
+let stopAgentServer: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
 const call = (channel: string, ...args: unknown[]) => handlers.get(channel)!({} as never, ...args) as Promise<Record<string, unknown>>;
 
