@@ -20,6 +20,7 @@ import { registerBenchmarkChannels } from "./control/benchmark-channels.js";
 import { BenchmarkManager } from "./control/benchmark-manager.js";
 import { BenchmarkWindowManager } from "./control/benchmark-window-manager.js";
 import { revealInFileManager } from "./control/desktop-open.js";
+import { onAirRowIds } from "./control/on-air-rows.js";
 import { runsBaseFolder } from "./control/run-folders.js";
 import { listBenchSourceRows } from "./control/source-rows.js";
 import { runBenchmark } from "./engine/run-benchmark.js";
@@ -128,7 +129,7 @@ export class CoreBenchmark {
       manager: this.manager,
       windows: this.windows,
       isAvailable: isBenchmarkAvailable,
-      liveRowIds: () => (rows.current?.getLiveRowStates() ?? []).filter((state) => state.active).map((state) => state.id),
+      liveRowIds: () => onAirRowIds(rows.current?.getLiveRowStates() ?? []),
       arclineHealthEnabled: () => coreState.settings?.get("arclineSfu") === true,
       checkTools: () => checkBenchmarkTools(),
       listSourceRows: () =>
