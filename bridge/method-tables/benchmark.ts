@@ -18,6 +18,6 @@ export const BENCHMARK_METHODS = [
   { name: "benchRefreshAvailability", channel: "bench:refresh-availability", kind: "request", args: [optional(flag("diagnostics"))] },
   { name: "benchCheckTools", channel: "bench:check-tools", kind: "request", ...BENCHMARK },
   { name: "benchChooseFfmpeg", channel: "bench:choose-ffmpeg", kind: "request", ...BENCHMARK },
-  { name: "benchDeepReset", channel: "quillon:bench:deep-reset", kind: "request", ...BENCHMARK },
+  { name: "quillonBenchDeepReset", channel: "quillon:bench:deep-reset", kind: "request", ...BENCHMARK },
   { name: "onBenchEvent", channel: "bench:event", kind: "subscription" },
 ] as const satisfies readonly MethodRow[];
