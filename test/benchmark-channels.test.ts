@@ -87,4 +87,17 @@ describe("the benchmark channels of the core", () => {
   it("refuses a malformed start request naming the value", async () => {
     expect(await invoke("bench:start", { phase: "smoke", inputs: ["srt"], outputs: ["sdi"] })).toMatchObject({ ok: false, error: expect.stringContaining("Unknown output kind: sdi") });
   });
+
+  it("puts back the rows a run had set aside, as the next start does, and drops the copy", async () => {
+    await invokeAsPage("quillon:stop-multi-stream");
+    const operator = [
+      { id: "row-gen-a", type: "gen", name: "A", config: { enabled: false } },
+      { id: "row-gen-b", type: "gen", name: "B", config: { enabled: false } },
+    ];
+    core.parts.benchmark.recovery.keep(operator);
+    persistStoredRows([{ id: "bench-gen-001", type: "gen", name: "GEN", config: {} }, operator[1]!]);
+    expect(core.parts.benchmark.restoreSetAsideRows()).toBe(1);
+    expect(loadStoredRows().map((row) => row.id)).toEqual(["row-gen-b", "row-gen-a"]);
+    expect(existsSync(join(core.userData, "benchmark-recovery.json"))).toBe(false);
+  });
 });
