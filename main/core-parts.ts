@@ -22,6 +22,7 @@ import { ArclineSignalingSide } from "./arcline/arcline-signaling-wiring.js";
 import { ArclineStreamStartup } from "./arcline/stream/arcline-stream-startup.js";
 import { createArclineMonitorWindow, type ArclineMonitorWindow } from "./arcline/monitor-window/index.js";
 import { TimecodeRelayStartup } from "./arcline/timecode-relay/timecode-relay-startup.js";
+import { CoreBenchmark } from "./benchmark/core-benchmark.js";
 
 /** Arcline in the core: the media server, the signalling side with its viewer page, the stream manager and the monitor window. */
 export interface CoreArcline {
@@ -50,6 +51,8 @@ export interface CoreLoadParts {
   /** The periodic card scans, started at ready time and stopped by the quit. */
   readonly deviceScans: DeviceScans;
   readonly arcline: CoreArcline;
+  /** The pipeline benchmark's run control, window and channels. */
+  readonly benchmark: CoreBenchmark;
 }
 
 /** The parts over the stores the load sequence opened: the settings service and the configuration file context. */
@@ -95,15 +98,24 @@ function createCoreArcline(rows: RowOrchestratorAccess, rowStreams: RowStreamOpe
 /** Makes the core's parts over the row orchestrator the load sequence made, in the order they depend on each other. */
 export function createCoreParts(rows: RowOrchestratorAccess, srtHealth: SrtHealthHandoff): CoreLoadParts {
   const rowStreams = createCoreRowStreams(rows);
+  const filePlayback = new CoreFilePlayback(rows);
+  const agentAccess = createAgentAccessControls();
+  const arcline = createCoreArcline(rows, rowStreams);
   return {
     rows,
     rowStreams,
     rowActions: createCoreExecRowAction(rows, rowStreams),
-    filePlayback: new CoreFilePlayback(rows),
-    agentAccess: createAgentAccessControls(),
+    filePlayback,
+    agentAccess,
     srtHealth,
     deviceScans: createCoreDeviceScans(rows),
-    arcline: createCoreArcline(rows, rowStreams),
+    arcline,
+    benchmark: new CoreBenchmark({
+      rows,
+      filePlayback,
+      arcline: () => arcline.stream.manager,
+      stopOnDemandAgentServer: () => agentAccess.stopOnDemandMcpServer(),
+    }),
   };
 }
 

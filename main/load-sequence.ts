@@ -193,6 +193,8 @@ export async function runLoadSequence(argv: readonly string[] = process.argv): P
   coreState.minimiseToTray = settings.minimiseToTray;
 
   createSecretAndLockStores();
+  // Rows a benchmark run had set aside when this process last stopped go back before any window reads the rows.
+  loadParts.benchmark.restoreSetAsideRows();
   removeObsoleteSettings(settings.settingsStore);
   applyStoredMediaFolders(settings.settingsStore);
   coreState.mediaGrants = new MediaFileGrantStore(privateStore<MediaGrantsData>({ name: MEDIA_GRANTS_STORE_NAME }));

@@ -1,13 +1,14 @@
-// The discovery, permission and benchmark tools of a headless core on a machine without cards, NDI or
-// the benchmark, driven with the official MCP client: an agent session (control and diagnostics granted,
+// The discovery, permission and benchmark tools of a headless development core on a machine without
+// cards or NDI, driven with the official MCP client: an agent session (control and diagnostics granted,
 // approval mode "auto") and a development session for the tools agents never get and for the calls
 // that need the operator's consent, which a core without a main window never gives.
 import type { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { callTool, startAgentSessions, toolJson, type AgentSessions } from "./helpers/agent-sessions.js";
 import { CONSENT_DENIED, CONSENT_NOT_ASKED } from "../main/agent/consent/consent-refusals.js";
+import { freeUdpPort } from "./helpers/ports.js";
+import { generatorRow, srtOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 
-const BENCH_ABSENT = { success: false, error: "The pipeline benchmark is not available yet" };
 const NOT_REQUIRED = { granted: true, status: "not-required", needsManualSetup: false };
 
 let sessions: AgentSessions;
@@ -53,12 +54,15 @@ describe("the discovery and permission tools", () => {
 });
 
 describe("the benchmark tools", () => {
-  it.each(["quillon.bench.status", "quillon.bench.listRuns", "quillon.bench.sourceRows", "quillon.bench.checkTools", "quillon.bench.stop"])(
-    "%s answers that this build has no pipeline benchmark",
-    async (tool) => {
-      expect(await json(dev, tool)).toEqual(BENCH_ABSENT);
-    },
-  );
+  it.each([
+    ["quillon.bench.status", { ok: true, snapshot: { running: false, stopping: false, outDir: null, cases: [] } }],
+    ["quillon.bench.listRuns", { ok: true, runs: expect.any(Array) }],
+    ["quillon.bench.sourceRows", { ok: true, decklinkOut: [], decklinkIn: [] }],
+    ["quillon.bench.checkTools", { ok: true, ffmpeg: { found: true, srtSupported: true }, ffprobe: { found: true, srtSupported: true } }],
+    ["quillon.bench.stop", { ok: true }],
+  ])("%s answers the run control's own reading", async (tool, answer) => {
+    expect(await json(dev, tool)).toMatchObject(answer);
+  });
 
   it("plans a run without confirm, echoing the options without confirm or the on-air override", async () => {
     const options = { phase: "smoke", inputs: ["srt"], outputs: ["srt", "ndi"], srtSourceRow: null, stopOnFail: true, tag: "nightly" };
@@ -69,8 +73,19 @@ describe("the benchmark tools", () => {
     });
   });
 
-  it("passes a confirmed start to the benchmark, which this build does not have", async () => {
-    expect(await json(dev, "quillon.bench.start", { phase: "smoke", inputs: ["srt"], outputs: ["srt"], confirm: true, allowWhileOnAir: true })).toEqual(BENCH_ABSENT);
+  it("passes a confirmed start to the run control without the on-air override, so a row on air refuses it", async () => {
+    const port = await freeUdpPort();
+    const row = generatorRow("row-gen-agent", [{ ...srtOutput(1, { mode: "listener", port }), ip: "127.0.0.1" }]);
+    expect(await json(dev, "quillon.ipc.invoke", { channel: "quillon:start-single-stream", args: [row] })).toMatchObject({ result: { success: true } });
+    try {
+      expect(await json(dev, "quillon.bench.start", { phase: "smoke", inputs: ["srt"], outputs: ["srt"], confirm: true, allowWhileOnAir: true })).toMatchObject({
+        ok: false,
+        error: expect.stringContaining("Refusing to start: 1 row(s) are ON AIR (row-gen-agent)"),
+        liveRows: ["row-gen-agent"],
+      });
+    } finally {
+      await json(dev, "quillon.ipc.invoke", { channel: "quillon:stop-multi-stream" });
+    }
   });
 });
 
@@ -93,7 +108,7 @@ describe("bad inputs", () => {
 // Last: the denial starts the quiet period in which nobody is asked.
 describe("an agent's calls that need the operator's consent, without a main window", () => {
   it.each([
-    { what: "an eligible stop runs unasked in auto mode", tool: "quillon.bench.stop", args: {}, answer: BENCH_ABSENT, isError: false },
+    { what: "an eligible stop runs unasked in auto mode", tool: "quillon.bench.stop", args: {}, answer: { ok: true }, isError: false },
     { what: "a confirmed benchmark always asks, and is denied", tool: "quillon.bench.start", args: { phase: "smoke", inputs: ["srt"], outputs: ["srt"], confirm: true }, answer: { ok: false, error: CONSENT_DENIED }, isError: true },
     { what: "a permission request after the denial is not asked", tool: "quillon.permissions.requestCamera", args: {}, answer: { ok: false, error: CONSENT_NOT_ASKED }, isError: true },
     { what: "the eligible stop after the denial is not asked either", tool: "quillon.bench.stop", args: {}, answer: { ok: false, error: CONSENT_NOT_ASKED }, isError: true },

@@ -212,7 +212,7 @@ describe("switches the core refuses", () => {
     }
   });
 
-  it("VM mode and the benchmark accepted are stored in the core; the benchmark window's refusal is shown", async () => {
+  it("VM mode and the benchmark accepted are stored in the core; the benchmark window opens", async () => {
     await setPageSettings({ vmMode: false, diagnosticsEnabled: false });
     const { page, toasts } = await openSection("system");
     await page.getByTestId("ms-vm-mode-switch").click();
@@ -222,7 +222,9 @@ describe("switches the core refuses", () => {
     await pollUntil(() => coreSetting("diagnosticsEnabled"), (value) => value === true, "the diagnostics setting");
     expect(await switchState(page, "ms-benchmark-switch")).toBe(true);
     await page.getByTestId("ms-open-benchmark").click();
-    await pollUntil(toasts, (seen) => seen.includes("Could not open the benchmark window: The pipeline benchmark is not available yet"), "the benchmark window's refusal");
+    const [benchmark] = await pollUntil(async () => routePages(quillon, "benchmark"), (pages) => pages.length === 1, "the benchmark window");
+    expect((await toasts()).filter((text) => text.startsWith("Could not open the benchmark window"))).toEqual([]);
+    await benchmark!.close();
     await page.getByTestId("ms-vm-mode-switch").click();
     await pollUntil(() => coreSetting("vmMode"), (value) => value === false, "VM mode off");
     await page.getByTestId("ms-benchmark-switch").click();

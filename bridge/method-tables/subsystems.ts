@@ -2,7 +2,6 @@ import { notYet } from "../method-row.js";
 
 // Subsystems whose core operations are not built yet, as their not-yet answers name them.
 export const ARCLINE = notYet("Arcline");
-export const BENCHMARK = notYet("The pipeline benchmark");
 export const BLUETOOTH = notYet("The Bluetooth timecode device");
 export const CAPTURE_DEVICES = notYet("Device discovery and encoder capabilities");
 export const HTTP_API = notYet("The local HTTP API");

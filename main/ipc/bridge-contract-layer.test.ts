@@ -81,7 +81,7 @@ describe("rows not available yet", () => {
     // Answered before the event loop turns: no waiting on anything.
     const nextTurn = new Promise((resolve) => setImmediate(() => resolve("the event loop turned first")));
     await expect(Promise.race([checks, nextTurn])).resolves.toEqual({ success: false, error: "The settings drag helper is not available yet" });
-    await expect(layer.invoke(EVENT, "bench:get-screenshot", [42])).resolves.toEqual({ success: false, error: "The pipeline benchmark is not available yet" });
+    await expect(layer.invoke(EVENT, "ml:set-field-overrides", [42])).resolves.toEqual({ success: false, error: "Metadata detection is not available yet" });
     expect(contract.notYet.get("ml:get-layouts")).toBe("Metadata detection");
   });
 
@@ -97,8 +97,8 @@ describe("rows not available yet", () => {
   it("refuse a later registration of a channel still answered as not yet available", () => {
     const { layer, contract } = contractOn();
     contract.registerNotYet(layer);
-    expect(() => layer.handle("bench:start", () => 1)).toThrow(
-      'Could not register a request handler for "bench:start": its row is still marked not yet available (The pipeline benchmark)',
+    expect(() => layer.handle("ml:save-layout", () => 1)).toThrow(
+      'Could not register a request handler for "ml:save-layout": its row is still marked not yet available (Metadata detection)',
     );
   });
 });
