@@ -29,7 +29,7 @@ function caseOutput(port: number): void {
 }
 
 async function caseIdWithFreePort(): Promise<number> {
-  for (let id = 1 + Math.floor(Math.random() * 400); ; id += 7) if (await udpPortIsFree(srtOutputPort(id))) return id;
+  for (let id = 100 + Math.floor(Math.random() * 300); ; id += 7) if (await udpPortIsFree(srtOutputPort(id))) return id;
 }
 
 it("grabs one frame of a case's SRT output with ffmpeg into the run folder", async () => {

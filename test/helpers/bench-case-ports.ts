@@ -1,0 +1,45 @@
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { isAlive } from "./processes.js";
+
+/**
+ * A benchmark case listens on ports fixed by its case id (20001 + id and 21001 + id), the same in every
+ * core, so two test files running benchmark cases at once would meet there. Each such test holds this
+ * machine-wide lock while its cases run; a holder that died leaves a lock that the next one takes over.
+ */
+const LOCK = join(tmpdir(), "quillon-bench-case-ports.lock");
+const OWNER = join(LOCK, "owner");
+
+function ownerAlive(): boolean {
+  try {
+    const pid = Number(readFileSync(OWNER, "utf8"));
+    return Number.isInteger(pid) && pid > 0 && isAlive(pid);
+  } catch {
+    // A lock folder without its owner file is being made or removed right now, unless it has stood so for long.
+    const made = statSync(LOCK, { throwIfNoEntry: false })?.mtimeMs;
+    return made !== undefined && Date.now() - made < 10_000;
+  }
+}
+
+/** Waits for the lock (up to `timeoutMs`) and answers the function that gives it back. */
+export async function holdBenchCasePorts(timeoutMs = 20 * 60_000): Promise<() => void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      mkdirSync(LOCK);
+      writeFileSync(OWNER, String(process.pid));
+      let held = true;
+      return () => {
+        if (!held) return;
+        held = false;
+        rmSync(LOCK, { recursive: true, force: true });
+      };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+      if (!ownerAlive()) rmSync(LOCK, { recursive: true, force: true });
+    }
+    if (Date.now() > deadline) throw new Error(`Another test held the benchmark case ports for more than ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
