@@ -129,7 +129,7 @@ export const operationGroups: OperationGroup[][] = [
     },
   ],
   // 8. benchmark and agent access
-  [(ipc, { benchmark }) => benchmark.register(ipc), (ipc, { agentAccess }) => registerAgentAccessOperations(ipc, agentAccess)],
+  [(ipc, { benchmark }) => benchmark.benchmarkHandlersSetup(ipc), (ipc, { agentAccess }) => registerAgentAccessOperations(ipc, agentAccess)],
 ];
 
 export function registerCoreOperations(ipc: Registrar, parts: CoreParts): void {

@@ -123,7 +123,7 @@ export class CoreBenchmark {
     return this.windowManager;
   }
 
-  register(ipc: Registrar): void {
+  benchmarkHandlersSetup(ipc: Registrar): void {
     const rows = this.parts.rows;
     registerBenchmarkChannels(ipc, {
       manager: this.manager,

@@ -157,13 +157,13 @@ export function resolveDeviceCapability(probe: DeviceProbe): DeviceCapability {
   };
 }
 
-const REQUESTED_RANK: Readonly<Record<string, number>> = { "720p": 1, "1080p": 2, "2160p": 3 };
+const reqResRank: Readonly<Record<string, number>> = { "720p": 1, "1080p": 2, "2160p": 3 };
 const CARD_RANK: Readonly<Record<string, number>> = { "1080p": 2, "2160p": 3, "4320p": 4 };
 
 /** Whether a card can carry a case; the first dimension it cannot carry decides. No card found: capable. */
 export function deviceCanRun(cap: DeviceCapability | null | undefined, req: DeviceRequirement): DeviceRunVerdict {
   if (!cap) return { capable: true };
-  const wanted = Object.hasOwn(REQUESTED_RANK, req.resolution) ? REQUESTED_RANK[req.resolution]! : undefined;
+  const wanted = Object.hasOwn(reqResRank, req.resolution) ? reqResRank[req.resolution]! : undefined;
   const ceiling = Object.hasOwn(CARD_RANK, cap.maxResolution) ? CARD_RANK[cap.maxResolution]! : undefined;
   if (wanted !== undefined && ceiling !== undefined && wanted > ceiling) {
     return { capable: false, dim: "resolution", reason: `${cap.displayName} max ${cap.maxResolution} < requested ${req.resolution}` };

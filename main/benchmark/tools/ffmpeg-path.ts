@@ -94,7 +94,7 @@ export class FfmpegResolver {
   resolve(name: FfmpegProgram): FfmpegResolution {
     const cached = this.cache.get(name);
     if (cached) return cached;
-    const found = this.findChosen(name) ?? this.findBundled(name) ?? this.findSystem(name);
+    const found = this.findChosenBinary(name) ?? this.findBundledBinary(name) ?? this.findSystemBinary(name);
     if (!found) return { path: name, source: "system" };
     this.cache.set(name, found);
     return found;
@@ -121,14 +121,14 @@ export class FfmpegResolver {
     }
   }
 
-  private findChosen(name: FfmpegProgram): FfmpegResolution | null {
+  private findChosenBinary(name: FfmpegProgram): FfmpegResolution | null {
     if (!this.chosenPath) return null;
     const { platform } = this.context;
     const candidate = name === "ffmpeg" ? this.chosenPath : pathsOf(platform).join(pathsOf(platform).dirname(this.chosenPath), executableName(name, platform));
     return this.isFile(candidate) ? { path: candidate, source: "system" } : null;
   }
 
-  private findBundled(name: FfmpegProgram): FfmpegResolution | null {
+  private findBundledBinary(name: FfmpegProgram): FfmpegResolution | null {
     const { platform, resourcesDir, builtCoreRoot, sourceRoot } = this.context;
     const join = pathsOf(platform).join;
     const relative = join("bin", "ffmpeg", platformFolder(platform), executableName(name, platform));
@@ -140,7 +140,7 @@ export class FfmpegResolver {
     return null;
   }
 
-  private findSystem(name: FfmpegProgram): FfmpegResolution | null {
+  private findSystemBinary(name: FfmpegProgram): FfmpegResolution | null {
     const { platform, env, listDir } = this.context;
     const dirs = this.context.wellKnownDirs ?? wellKnownFfmpegDirs(platform, env, listDir);
     for (const dir of dirs) {
