@@ -1,7 +1,10 @@
+import { spawn } from "node:child_process";
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fileURLToPath } from "node:url";
+import { buildSync } from "esbuild";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearSecretValues, registerSecretValues } from "../../../base/redaction/redact.js";
 import { commandHeader, quoteForLog, spawnLogged } from "./spawn-logged.js";
 
@@ -99,5 +102,45 @@ describe("spawnLogged", () => {
   it("never throws when the log cannot be written", async () => {
     const run = spawnLogged("nolog", process.execPath, ["-e", "console.log('fine')"], join(dir, "missing-folder", "case.log"));
     expect((await run.wait()).stdout).toBe("fine\n");
+  });
+});
+
+/** Alive and not a zombie (Linux). */
+function running(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    return !stat.slice(stat.lastIndexOf(")") + 2).startsWith("Z");
+  } catch {
+    return false;
+  }
+}
+
+describe.runIf(process.platform === "linux")("a tool of a core that is killed", () => {
+  it("ends with the core", async () => {
+    const source = join(dir, "core.ts");
+    const moduleUrl = fileURLToPath(new URL("./spawn-logged.ts", import.meta.url));
+    writeFileSync(
+      source,
+      `import { spawnLogged } from ${JSON.stringify(moduleUrl)};
+const run = spawnLogged("hold", "sleep", ["60"], process.argv[2]);
+process.stdout.write(run.child.pid + "\\n");
+setInterval(() => {}, 1000);
+`,
+    );
+    const bundle = join(dir, "core.mjs");
+    buildSync({ entryPoints: [source], bundle: true, platform: "node", format: "esm", target: "node20", outfile: bundle, logLevel: "silent" });
+    const core = spawn(process.execPath, [bundle, logPath], { stdio: ["ignore", "pipe", "inherit"] });
+    const tool = await new Promise<number>((resolve, reject) => {
+      core.stdout.once("data", (chunk: Buffer) => resolve(Number.parseInt(chunk.toString(), 10)));
+      core.once("exit", () => reject(new Error("the core ended before its tool started")));
+    });
+    try {
+      expect(running(tool)).toBe(true);
+      core.kill("SIGKILL");
+      await vi.waitFor(() => expect(running(tool)).toBe(false), { timeout: 5000, interval: 100 });
+    } finally {
+      core.kill("SIGKILL");
+      if (running(tool)) process.kill(tool, "SIGKILL");
+    }
   });
 });

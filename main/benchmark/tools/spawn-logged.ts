@@ -1,5 +1,6 @@
 import type { ChildProcess } from "node:child_process";
 import { createWriteStream, type WriteStream } from "node:fs";
+import { withSecretShim } from "../../../base/gstreamer/secret-launch.js";
 import { logger } from "../../../base/logging/logger.js";
 import { hasExited, spawnRegistered } from "../../../base/process/registered-spawn.js";
 import { redactSecrets } from "../../../base/redaction/redact.js";
@@ -70,8 +71,9 @@ class RedactedLog {
 
 /**
  * Runs a tool with its command line and output appended to a case log; never through a shell, with
- * standard input closed, and registered so that it ends with the core. Never throws: a program that
- * cannot start ends with code -1 and "spawn error: …" in its error text and the log.
+ * standard input closed, registered, and tied to the core so that it ends when the core ends, even
+ * when the core is killed. Never throws: a program that cannot start ends with code -1 and
+ * "spawn error: …" in its error text and the log.
  */
 export function spawnLogged(label: string, program: string, args: readonly string[], logPath: string, env?: NodeJS.ProcessEnv | null): SpawnedRun {
   const log = new RedactedLog(createWriteStream(logPath, { flags: "a" }), logPath);
@@ -103,7 +105,8 @@ export function spawnLogged(label: string, program: string, args: readonly strin
 
   let child: ChildProcess;
   try {
-    child = spawnRegistered(program, args, { stdio: ["ignore", "pipe", "pipe"], shell: false, ...(env ? { env } : {}) });
+    // The secret launcher's shim, carrying no secret here, is what ties the tool to the core.
+    child = spawnRegistered(program, args, { stdio: ["ignore", "pipe", "pipe"], shell: false, env: withSecretShim(env ?? process.env, []) });
   } catch (error) {
     // Arguments Node refuses before any process exists (a NUL byte, a bad type) end the same way.
     const placeholder = { pid: undefined, killed: false, exitCode: null, signalCode: null } as unknown as ChildProcess;
