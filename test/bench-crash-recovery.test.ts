@@ -7,8 +7,9 @@ import { existsSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { toolJson } from "./helpers/agent-sessions.js";
+import { holdBenchCasePorts } from "./helpers/bench-case-ports.js";
 import { makeUserDataDir, removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
 import { openFolderRowStore } from "./helpers/folder-row-store.js";
 import { freeTcpPort, freeUdpPort } from "./helpers/ports.js";
@@ -20,10 +21,16 @@ const SRT_PASSPHRASE = "srt-in-Pass-93xZvT";
 
 const cores: CoreProcess[] = [];
 const folders: string[] = [];
+let releasePorts: () => void = () => {};
+
+beforeAll(async () => {
+  releasePorts = await holdBenchCasePorts();
+});
 
 afterAll(async () => {
   for (const core of cores.splice(0)) await core.stop();
   for (const folder of folders.splice(0)) removeDir(folder);
+  releasePorts();
 });
 
 interface Proc {

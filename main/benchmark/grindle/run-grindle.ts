@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { spawnRegistered } from "../../../base/process/registered-spawn.js";
+import { withSecretShim } from "../../../base/gstreamer/secret-launch.js";
 import type { BenchCaseResult } from "../bench-types.js";
 import { appendCaseLog } from "../case-log.js";
 import { resolveGrindleBinary, type GrindleLocation } from "./grindle-cli-path.js";
@@ -74,7 +75,8 @@ function runTool(path: string, args: string[], logPath: string, deps: GrindleRun
       }, deps.killGraceMs);
     }, deps.timeLimitMs);
     try {
-      child = spawnRegistered(path, args, { stdio: ["ignore", "pipe", "pipe"], env: deps.env(), windowsHide: true });
+      // The secret launcher's shim, carrying no secret here, ties the tool and its encode sessions to the core.
+      child = spawnRegistered(path, args, { stdio: ["ignore", "pipe", "pipe"], env: withSecretShim(deps.env(), []), windowsHide: true });
     } catch (error) {
       const failure = error instanceof Error ? (error as NodeJS.ErrnoException) : new Error(String(error));
       log(`grindle spawn error: ${failure.message}`);

@@ -1,4 +1,5 @@
 import { spawnRegistered } from "../../../base/process/registered-spawn.js";
+import { withSecretShim } from "../../../base/gstreamer/secret-launch.js";
 
 export const TOOL_RUN_LIMIT_MS = 5000;
 const OUTPUT_LIMIT = 4 * 1024 * 1024;
@@ -26,7 +27,7 @@ export function runAndCapture(program: string, args: readonly string[], timeoutM
     };
     let child;
     try {
-      child = spawnRegistered(program, args, { stdio: ["ignore", "pipe", "pipe"], windowsHide: true });
+      child = spawnRegistered(program, args, { stdio: ["ignore", "pipe", "pipe"], env: withSecretShim(process.env, []), windowsHide: true });
     } catch (error) {
       settle(null, error instanceof Error ? error.message : String(error));
       return;
