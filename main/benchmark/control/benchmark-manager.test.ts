@@ -142,6 +142,22 @@ describe("a benchmark run in the core", () => {
     expect(manager.getSnapshot().cases.map((c) => c.caseId)).toEqual([1, 2]);
   });
 
+  it("gives a run started in the same second as the last one a folder of its own", async () => {
+    const folders: string[] = [];
+    const quick = (async (_host: unknown, options: BenchRunOptions) => {
+      folders.push(options.outDir);
+      return { counts: emptyCounts(), totalCases: 0, outDir: options.outDir, reportPath: null, exitCode: 3 };
+    }) as unknown as BenchmarkManagerDeps["runBenchmark"];
+    const manager = makeManager({ runBenchmark: quick });
+    for (let run = 0; run < 2; run += 1) {
+      expect(await manager.start(REQUEST)).toEqual({ ok: true });
+      await settle();
+      expect(manager.isRunning()).toBe(false);
+    }
+    expect(folders).toEqual([join(base, "2026-12-31-090507"), join(base, "2026-12-31-090507-2")]);
+    expect(manager.listPreviousRuns().map((entry) => entry.ts)).toEqual(["2026-12-31-090507-2", "2026-12-31-090507"]);
+  });
+
   it("refuses a second start while one runs, and names missing tools with the install lines", async () => {
     const manager = makeManager();
     await manager.start(REQUEST);

@@ -1,5 +1,3 @@
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import { logger } from "../../../base/logging/logger.js";
 import { BENCH_STATUSES, emptyCounts, type BenchCaseResult, type BenchCounts, type BenchEngineHost, type BenchRunOptions, type BenchRunResult } from "../bench-types.js";
 import type { runBenchmark as runBenchmarkEngine } from "../engine/run-benchmark.js";
@@ -8,7 +6,7 @@ import { makeInProcessAdapter } from "../host/in-process-adapter.js";
 import type { BenchToolCheck } from "../tools/tool-presence.js";
 import type { BenchCaseEvent, BenchEvent, BenchSnapshot } from "./bench-events.js";
 import { caseEventLabel } from "./case-label.js";
-import { clearRunFolders, deleteRunFolder, listPreviousRuns, runTimestamp, type BenchRunListing, type ClearRunsReply, type RunFolderReply } from "./run-folders.js";
+import { clearRunFolders, createRunFolder, deleteRunFolder, listPreviousRuns, type BenchRunListing, type ClearRunsReply, type RunFolderReply } from "./run-folders.js";
 import { checkRetestPaths, type BenchStartRequest } from "./start-request.js";
 
 const RECENT_CASES = 2000;
@@ -130,13 +128,13 @@ export class BenchmarkManager {
       this.summary = { ...this.summary, running: false };
       return { ok: false, error: "Could not start the benchmark: the in-process engine is not wired in this build" };
     }
-    const outDir = join(this.deps.runsFolder(), runTimestamp(this.deps.now?.() ?? new Date()));
+    let outDir: string;
     try {
-      mkdirSync(outDir, { recursive: true, mode: 0o700 });
+      outDir = createRunFolder(this.deps.runsFolder(), this.deps.now?.() ?? new Date());
     } catch (error) {
       this.starting = false;
       this.summary = { ...this.summary, running: false };
-      return { ok: false, error: `Could not create the run folder ${outDir}: ${messageOf(error)}` };
+      return { ok: false, error: `Could not create a run folder in ${this.deps.runsFolder()}: ${messageOf(error)}` };
     }
     this.starting = false;
     this.inProcessRunning = true;

@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearRunFolders, deleteRunFolder, listPreviousRuns, runTimestamp } from "./run-folders.js";
+import { clearRunFolders, createRunFolder, deleteRunFolder, listPreviousRuns, runTimestamp } from "./run-folders.js";
 
 let root: string;
 let base: string;
@@ -25,6 +25,20 @@ function run(name: string, files: Record<string, unknown> = {}): string {
 describe("the run folders", () => {
   it("names a run by its local start time", () => {
     expect(runTimestamp(new Date(2027, 0, 2, 3, 4, 5))).toBe("2027-01-02-030405");
+  });
+
+  it("gives runs started in the same second folders of their own, private, the later ones listed first", () => {
+    const at = new Date(2027, 0, 2, 3, 4, 5);
+    const first = run("2027-01-02-030405", { "results.json": [{ status: "fail" }] });
+    const made = [createRunFolder(base, at), createRunFolder(base, at)];
+    expect(made).toEqual([join(base, "2027-01-02-030405-2"), join(base, "2027-01-02-030405-3")]);
+    expect(readdirSync(first)).toEqual(["results.json"]);
+    expect(made.map((dir) => statSync(dir).mode & 0o777)).toEqual([0o700, 0o700]);
+    expect(listPreviousRuns(base).map((entry) => entry.ts)).toEqual(["2027-01-02-030405-3", "2027-01-02-030405-2", "2027-01-02-030405"]);
+  });
+
+  it("creates the runs folder itself when there is none yet", () => {
+    expect(createRunFolder(join(root, "fresh", "benchmark-runs"), new Date(2027, 0, 2, 3, 4, 5))).toBe(join(root, "fresh", "benchmark-runs", "2027-01-02-030405"));
   });
 
   it("lists the 20 newest of 25 runs, newest first", () => {

@@ -1,4 +1,4 @@
-import { existsSync, lstatSync, readdirSync, readFileSync, realpathSync, rmSync } from "node:fs";
+import { existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, realpathSync, rmSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { z } from "zod";
 
@@ -35,6 +35,27 @@ const two = (n: number): string => String(n).padStart(2, "0");
 /** The local start time as a run folder's name: YYYY-MM-DD-HHMMSS. */
 export function runTimestamp(at: Date = new Date()): string {
   return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}-${two(at.getHours())}${two(at.getMinutes())}${two(at.getSeconds())}`;
+}
+
+const NAME_ATTEMPTS = 100;
+
+/**
+ * Creates a new, private run folder named by the start time; a run started in the same second as an
+ * earlier one gets "-2", "-3", … so that it never writes into the earlier run's folder.
+ */
+export function createRunFolder(base: string, at: Date = new Date()): string {
+  mkdirSync(base, { recursive: true, mode: 0o700 });
+  const stamp = runTimestamp(at);
+  for (let attempt = 1; attempt <= NAME_ATTEMPTS; attempt += 1) {
+    const dir = join(base, attempt === 1 ? stamp : `${stamp}-${attempt}`);
+    try {
+      mkdirSync(dir, { mode: 0o700 });
+      return dir;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+    }
+  }
+  throw new Error(`${NAME_ATTEMPTS} run folders named ${stamp} exist already`);
 }
 
 const countsOf = z.object({ pass: z.number().optional(), fail: z.number().optional(), error: z.number().optional(), partial: z.number().optional() }).passthrough();

@@ -85,6 +85,19 @@ describe("preflightNdi", () => {
   });
 });
 
+describe("preflightNdi without NDI", () => {
+  it("says that NDI cannot send here when the sender ends before discovery finds it", async () => {
+    gst([{ when: "ndisink", exitCode: 1, stderr: 'WARNING: erroneous pipeline: no element "ndisinkcombiner"\n' }]);
+    const answer = await preflightNdi({ discoverNdiSources: async () => [] }, work, () => {});
+    expect(answer).toEqual({
+      ok: false,
+      reason:
+        'NDI pre-flight: the local NDI test sender ended at once (exit code 1: WARNING: erroneous pipeline: no element "ndisinkcombiner") — NDI sending is not available on this machine. See preflight-ndi.log.',
+    });
+    expect(tools.calls("gst-launch-1.0").some((args) => args.includes("ndisrc"))).toBe(false);
+  });
+});
+
 describe("probeNdiOutput", () => {
   const wanted = "bench-output-7";
   const found = "HOST (bench-output-7)";

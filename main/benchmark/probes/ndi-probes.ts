@@ -22,6 +22,13 @@ export const PREFLIGHT_NOT_DISCOVERED =
 export const PREFLIGHT_NO_FRAMES =
   "NDI pre-flight: received 0 frames from a local NDI source the receiver could discover. The NDI data path is blocked — commonly a VPN kill switch (e.g. NordVPN), macOS Local Network privacy, or an NDI firewall. NDI cases marked ENV-BLOCKED; SRT cases ran normally.";
 
+/** The sender ended before discovery found it: NDI cannot send here at all (its GStreamer elements are missing, typically). */
+export function preflightSenderEnded(code: number | null, stderr: string): string {
+  const first = stderr.split(/\r?\n/).map((line) => line.trim()).find((line) => line !== "");
+  const detail = `exit code ${code ?? "none"}${first ? `: ${first}` : ""}`;
+  return `NDI pre-flight: the local NDI test sender ended at once (${detail}) — NDI sending is not available on this machine. See preflight-ndi.log.`;
+}
+
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -77,10 +84,12 @@ export async function preflightNdi(host: Discovery, outDir: string, log: (line: 
     ],
     logPath,
   );
+  let senderEnd: { code: number | null; stderr: string } | null = null;
+  void sender.wait().then((end) => (senderEnd = end));
   try {
     const deadline = Date.now() + PREFLIGHT_DISCOVERY_MS;
     let found: string | null = null;
-    while (found === null && Date.now() < deadline) {
+    while (found === null && senderEnd === null && Date.now() < deadline) {
       try {
         found = resolveNdiName(senderName, await discover(host));
       } catch {
@@ -88,6 +97,8 @@ export async function preflightNdi(host: Discovery, outDir: string, log: (line: 
       }
       if (found === null) await sleep(Math.min(1000, Math.max(0, deadline - Date.now())));
     }
+    const ended = senderEnd as { code: number | null; stderr: string } | null;
+    if (found === null && ended !== null) return { ok: false, reason: preflightSenderEnded(ended.code, ended.stderr) };
     if (found === null) return { ok: false, reason: PREFLIGHT_NOT_DISCOVERED };
     const receiver = await runTimed(
       "preflight-ndisrc",
