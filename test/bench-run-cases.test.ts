@@ -12,6 +12,7 @@ import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/
 import { chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { approvingOperator } from "./helpers/approving-operator.js";
+import { holdBenchCasePorts } from "./helpers/bench-case-ports.js";
 import { freeUdpPort, udpPortIsFree } from "./helpers/ports.js";
 import { pollUntil } from "./helpers/main-window.js";
 import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
@@ -74,7 +75,10 @@ async function runToEnd(request: Record<string, unknown>, timeoutMs: number): Pr
   return done.outDir!;
 }
 
+let releasePorts: () => void = () => {};
+
 beforeAll(async () => {
+  releasePorts = await holdBenchCasePorts();
   desktop.install("xdg-open", { exitCode: 0 });
   restoreEnvironment = operator.useInThisProcess({ PATH: `${desktop.dir}:${operator.env.PATH}` });
   vi.stubEnv("QUILLON_BENCHMARK_ENABLED", "1");
@@ -109,6 +113,7 @@ afterAll(async () => {
   restoreEnvironment();
   operator.remove();
   desktop.remove();
+  releasePorts();
 });
 
 let ndiRun: string;
