@@ -164,6 +164,13 @@ describe("the worker's control commands", () => {
 
     await worker.setTestcardConsumed(false);
     expect(await worker.getTestcardState()).toBe("paused");
+    // Pictures sent before the pause may still be on their way: wait until the line is quiet.
+    let heard = -1;
+    await expect.poll(() => {
+      const quiet = packets.length === heard;
+      heard = packets.length;
+      return quiet;
+    }, { interval: 500, timeout: 10_000 }).toBe(true);
     packets.length = 0;
     await worker.setTestcardConsumed(true);
     await expect.poll(() => new Set(packets.map(rtpTimestamp)).size).toBeGreaterThan(1);
