@@ -111,10 +111,16 @@ export interface BenchVerdict {
   audioReason: string | null;
 }
 
+/** A case's verdict with its Arcline health, as results, events and the case runner carry it. */
+export interface BenchCaseVerdicts extends BenchVerdict {
+  arclineStatus: ArclineHealthStatus | null;
+  arclineReason: string | null;
+}
+
 export type UnsupportedDim = "resolution" | "bit-depth" | "chroma" | "hdr";
 
 /** One entry of `results.json`; key order as written. */
-export interface BenchCaseResult {
+export interface BenchCaseResult extends BenchCaseVerdicts {
   id: number;
   phase: BenchCombo["phase"];
   input: BenchInput;
@@ -129,14 +135,6 @@ export interface BenchCaseResult {
   useGpuScaling: boolean;
   expected: BenchExpected;
   actual: BenchProbe;
-  status: BenchStatus;
-  reason: string | null;
-  videoStatus: BenchPartStatus | null;
-  videoReason: string | null;
-  audioStatus: BenchPartStatus | null;
-  audioReason: string | null;
-  arclineStatus: ArclineHealthStatus | null;
-  arclineReason: string | null;
   wallMs: number;
   capturePath: string | null;
   screenshotPath?: string | null;

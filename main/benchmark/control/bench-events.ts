@@ -1,18 +1,10 @@
-import type { ArclineHealthStatus, BenchCounts, BenchPartStatus, BenchStatus } from "../bench-types.js";
+import type { BenchCaseVerdicts, BenchCounts } from "../bench-types.js";
 
-export interface BenchCaseEvent {
+export interface BenchCaseEvent extends BenchCaseVerdicts {
   kind: "case";
   caseId: number;
   caseTotal: number;
-  status: BenchStatus;
   label: string;
-  reason: string | null;
-  videoStatus: BenchPartStatus | null;
-  videoReason: string | null;
-  audioStatus: BenchPartStatus | null;
-  audioReason: string | null;
-  arclineStatus: ArclineHealthStatus | null;
-  arclineReason: string | null;
   screenshotPath: string | null;
   counts: BenchCounts;
 }

@@ -1,6 +1,6 @@
 import { rmSync } from "node:fs";
 import type {
-  ArclineHealthSample, ArclineHealthStatus, BenchCaseResult, BenchCombo, BenchEngineHost, BenchExpected, BenchPartStatus,
+  ArclineHealthSample, ArclineHealthStatus, BenchCaseResult, BenchCaseVerdicts, BenchCombo, BenchEngineHost, BenchExpected, BenchPartStatus,
   BenchProbe, BenchRowRecord, BenchRunOptions, BenchStatus, EncoderSupportEntry, UnsupportedDim,
 } from "../bench-types.js";
 import type { DeviceCapability } from "../cards/card-catalogue.js";
@@ -41,15 +41,7 @@ export interface CaseRunRequest {
 }
 
 /** What a case has found out so far; it starts as an error until a verdict says otherwise. */
-interface CaseState {
-  status: BenchStatus;
-  reason: string | null;
-  videoStatus: BenchPartStatus | null;
-  videoReason: string | null;
-  audioStatus: BenchPartStatus | null;
-  audioReason: string | null;
-  arclineStatus: ArclineHealthStatus | null;
-  arclineReason: string | null;
+interface CaseState extends BenchCaseVerdicts {
   probe: BenchProbe;
   expected: BenchExpected;
   capturePath: string | null;
