@@ -27,6 +27,68 @@ function failed(probe: BenchProbe, label: string, run: TimedRunResult): boolean 
   return true;
 }
 
+interface MeasuringStep {
+  label: string;
+  program: string;
+  args: string[];
+  read(run: TimedRunResult, probe: BenchProbe): void;
+}
+
+/** The runs that measure a finished capture, one after another and without a time limit. */
+function measuringSteps(file: string): MeasuringStep[] {
+  const ffprobe = ffprobePath();
+  const quiet = ["-hide_banner", "-loglevel", "error"];
+  return [
+    {
+      label: "ffprobe",
+      program: ffprobe,
+      args: [...quiet, "-show_streams", "-show_format", "-show_entries", STREAM_ENTRIES, "-of", "default=noprint_wrappers=1", file],
+      read: (run, probe) => parseFfprobeShow(run.stdout, probe),
+    },
+    {
+      label: "ffprobe-audio",
+      program: ffprobe,
+      args: [...quiet, "-select_streams", "a:0", "-show_entries", "stream=codec_name", "-of", "default=noprint_wrappers=1:nokey=1", file],
+      read: (run, probe) => {
+        probe.audioCodecObserved = run.stdout.trim().split(/\r?\n/)[0] || null;
+      },
+    },
+    {
+      label: "ffmpeg-freezedetect",
+      program: ffmpegPath(),
+      args: ["-hide_banner", "-loglevel", "info", "-i", file, "-vf", "freezedetect=n=0.001:d=0.5", "-map", "0:v:0", "-f", "null", "-"],
+      read: (run, probe) => parseFreezeDetect(run.stderr, probe),
+    },
+    {
+      label: "ffprobe-packets",
+      program: ffprobe,
+      args: [...quiet, "-select_streams", "v:0", "-show_entries", "packet=pts_time,dts_time,flags", "-of", "csv=p=0", file],
+      read: (run, probe) => computePtsJitter(run.stdout, probe),
+    },
+    {
+      label: "ffprobe-sidedata",
+      program: ffprobe,
+      args: [
+        ...quiet,
+        "-read_intervals",
+        "%+#1",
+        "-select_streams",
+        "v:0",
+        "-show_frames",
+        "-show_entries",
+        "frame_side_data=side_data_type,max_content,max_average,max_luminance",
+        "-of",
+        "default=noprint_wrappers=1",
+        file,
+      ],
+      read: (run, probe) => {
+        probe.masteringDisplayPresent = /side_data_type=Mastering display metadata/i.test(run.stdout);
+        probe.contentLightPresent = /side_data_type=Content light level metadata/i.test(run.stdout);
+      },
+    },
+  ];
+}
+
 /** Captures the SUT's SRT output for `seconds` into `file` and measures what was captured. */
 export async function probeSrtCapture(seconds: number, file: string, logPath: string, port: number): Promise<BenchProbe> {
   const probe = emptyProbe();
@@ -54,67 +116,9 @@ export async function probeSrtCapture(seconds: number, file: string, logPath: st
     return probe;
   }
 
-  const ffprobe = ffprobePath();
-  const show = await runTimed(
-    "ffprobe",
-    ffprobe,
-    ["-hide_banner", "-loglevel", "error", "-show_streams", "-show_format", "-show_entries", STREAM_ENTRIES, "-of", "default=noprint_wrappers=1", file],
-    logPath,
-    null,
-  );
-  if (!failed(probe, "ffprobe", show)) parseFfprobeShow(show.stdout, probe);
-
-  const audio = await runTimed(
-    "ffprobe-audio",
-    ffprobe,
-    ["-hide_banner", "-loglevel", "error", "-select_streams", "a:0", "-show_entries", "stream=codec_name", "-of", "default=noprint_wrappers=1:nokey=1", file],
-    logPath,
-    null,
-  );
-  if (!failed(probe, "ffprobe-audio", audio)) probe.audioCodecObserved = audio.stdout.trim().split(/\r?\n/)[0] || null;
-
-  const freeze = await runTimed(
-    "ffmpeg-freezedetect",
-    ffmpegPath(),
-    ["-hide_banner", "-loglevel", "info", "-i", file, "-vf", "freezedetect=n=0.001:d=0.5", "-map", "0:v:0", "-f", "null", "-"],
-    logPath,
-    null,
-  );
-  if (!failed(probe, "ffmpeg-freezedetect", freeze)) parseFreezeDetect(freeze.stderr, probe);
-
-  const packets = await runTimed(
-    "ffprobe-packets",
-    ffprobe,
-    ["-hide_banner", "-loglevel", "error", "-select_streams", "v:0", "-show_entries", "packet=pts_time,dts_time,flags", "-of", "csv=p=0", file],
-    logPath,
-    null,
-  );
-  if (!failed(probe, "ffprobe-packets", packets)) computePtsJitter(packets.stdout, probe);
-
-  const sideData = await runTimed(
-    "ffprobe-sidedata",
-    ffprobe,
-    [
-      "-hide_banner",
-      "-loglevel",
-      "error",
-      "-read_intervals",
-      "%+#1",
-      "-select_streams",
-      "v:0",
-      "-show_frames",
-      "-show_entries",
-      "frame_side_data=side_data_type,max_content,max_average,max_luminance",
-      "-of",
-      "default=noprint_wrappers=1",
-      file,
-    ],
-    logPath,
-    null,
-  );
-  if (!failed(probe, "ffprobe-sidedata", sideData)) {
-    probe.masteringDisplayPresent = /side_data_type=Mastering display metadata/i.test(sideData.stdout);
-    probe.contentLightPresent = /side_data_type=Content light level metadata/i.test(sideData.stdout);
+  for (const step of measuringSteps(file)) {
+    const run = await runTimed(step.label, step.program, step.args, logPath, null);
+    if (!failed(probe, step.label, run)) step.read(run, probe);
   }
   return probe;
 }
