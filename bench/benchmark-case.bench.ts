@@ -15,6 +15,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { alternating, formatSpread } from "./bench-stats.mjs";
+import { freeUdpPort } from "../base/process/test-support/free-udp-port.js";
 import type * as AppModule from "../platform/app.js";
 import type * as MessageLayerModule from "../platform/message-layer.js";
 import type * as LoadSequenceModule from "../main/load-sequence.js";
@@ -56,18 +57,6 @@ async function run(program: string, args: string[]): Promise<void> {
   child.stderr!.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
   await ended(child);
   if (child.exitCode !== 0) throw new Error(`${program} ${args.join(" ")} ended with ${child.exitCode ?? child.signalCode}: ${stderr.trim().split("\n").pop()}`);
-}
-
-async function freeUdpPort(): Promise<number> {
-  const { createSocket } = await import("node:dgram");
-  return new Promise((resolve, reject) => {
-    const socket = createSocket("udp4");
-    socket.once("error", reject);
-    socket.bind(0, "127.0.0.1", () => {
-      const { port } = socket.address();
-      socket.close(() => resolve(port));
-    });
-  });
 }
 
 app.setPath("userData", userData);
