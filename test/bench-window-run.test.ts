@@ -9,7 +9,7 @@ import { pathToFileURL } from "node:url";
 import { promisify } from "node:util";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { BenchCaseResult, BenchRunSummary } from "../main/benchmark/bench-types.js";
+import type { BenchCaseResult, BenchCombo, BenchRunSummary } from "../main/benchmark/bench-types.js";
 import { reportMarkdown } from "../main/benchmark/report/report-markdown.js";
 import { findChromium } from "../platform/chromium.js";
 import { freeUdpPort } from "./helpers/ports.js";
@@ -62,6 +62,7 @@ afterAll(async () => {
   await browser?.close();
   if (quillon) {
     const userData = quillon.userData;
+    expect(mediaToolChildren()).toEqual([]);
     await quillon.quit();
     expect(gstLaunchChildren()).toEqual([]);
     expect(runningTrackedChildren()).toEqual([]);
@@ -113,6 +114,28 @@ function readResults(outDir: string): BenchCaseResult[] {
   return JSON.parse(readFileSync(join(outDir, "results.json"), "utf8")) as BenchCaseResult[];
 }
 
+interface SupportEntry {
+  codec: string;
+  bit_depth: number;
+  chroma: string;
+  available: boolean;
+}
+
+/**
+ * The cases the run left out because the machine's encoders cannot carry them, each checked against the
+ * support list the run wrote beside them: only formats that list marks unavailable are left out.
+ */
+function gatedCases(outDir: string): Array<{ combo: BenchCombo; reason: string }> {
+  const file = join(outDir, "capability-matrix.json");
+  if (!existsSync(file)) return [];
+  const { entries, excluded } = JSON.parse(readFileSync(file, "utf8")) as { entries: SupportEntry[]; excluded: Array<{ combo: BenchCombo; reason: string }> };
+  for (const { combo, reason } of excluded) {
+    const entry = entries.find((candidate) => candidate.codec === combo.codec && candidate.bit_depth === combo.bitDepth && candidate.chroma === combo.chroma);
+    expect({ reason, available: entry?.available ?? null }).toEqual(entry ? { reason: "encoder reports not-available", available: false } : { reason: "not in encoder capability matrix", available: null });
+  }
+  return excluded;
+}
+
 interface ProbedStream {
   codec_type: string;
   codec_name?: string;
@@ -137,7 +160,8 @@ function rate(text: string | undefined): number | null {
 async function checkCapturesAgree(outDir: string, results: BenchCaseResult[]): Promise<void> {
   for (const result of results.filter((r) => r.output === "srt")) {
     const file = join(outDir, "captures", `case-${String(result.id).padStart(3, "0")}.ts`);
-    expect(result.capturePath, `case ${result.id} capture path`).toBe(file);
+    // A case that failed before its probe captured nothing and names no capture.
+    expect(result.capturePath, `case ${result.id} capture path`).toBe(existsSync(file) || result.capturePath !== null ? file : null);
     const video = existsSync(file) ? await probeCapture(file) : undefined;
     const ours = {
       codec_name: video?.codec_name ?? null,
@@ -193,6 +217,19 @@ async function checkReport(outDir: string, results: BenchCaseResult[]): Promise<
   }
 }
 
+/** The ffmpeg, ffprobe and gst-launch children the core tracked that still run. */
+function mediaToolChildren(): string[] {
+  return runningTrackedChildren()
+    .map((pid) => {
+      try {
+        return readFileSync(`/proc/${pid}/cmdline`, "utf8").replace(/\0/g, " ").trim();
+      } catch {
+        return "";
+      }
+    })
+    .filter((command) => /(^|\/)(ffmpeg|ffprobe|gst-launch-1\.0)\s/.test(command));
+}
+
 /** The operator's rows as they were before, passphrases included, and no benchmark row left. */
 async function checkRowsRestored(): Promise<void> {
   const rows = await settledRows();
@@ -200,6 +237,7 @@ async function checkRowsRestored(): Promise<void> {
   expect(rows).toEqual(before);
   const status = (await invoke("quillon:get-multi-stream-status")) as Record<string, unknown>;
   expect(Object.keys(status).filter((id) => id.startsWith("bench-"))).toEqual([]);
+  expect(mediaToolChildren()).toEqual([]);
 }
 
 const PHASES: ReadonlyArray<[string, number]> = [
@@ -219,18 +257,22 @@ describe("a benchmark run from its window, SRT to SRT", () => {
       await bench.getByTestId("bench-start").click();
       await bench.getByTestId("bench-stop").waitFor({ timeout: 30_000 });
       const outDir = await waitForFinish(finishedBefore, cases * PER_CASE_MS);
+      console.log(await bench.getByTestId("bench-log").innerText());
 
       expect((await finishedLines()).at(-1)).toMatch(/^■ finished \(exit [01]\)$/);
       const results = readResults(outDir);
-      expect(results.map((result) => [result.phase, result.input, result.output])).toEqual(Array.from({ length: cases }, () => [phase, "srt", "srt"]));
-      expect(await bench.getByTestId("bench-case-row").count()).toBe(cases);
+      const excluded = gatedCases(outDir);
+      expect(results.length + excluded.length).toBe(cases);
+      expect(results.map((result) => [result.id, result.phase, result.input, result.output])).toEqual(results.map((_r, index) => [index + 1, phase, "srt", "srt"]));
+      expect(await bench.getByTestId("bench-case-row").count()).toBe(results.length);
       const listed = (await invoke("bench:list-runs")) as { runs: Array<{ dir: string; reportExists: boolean; stopped: boolean }> };
       expect(listed.runs[0]).toMatchObject({ dir: outDir, reportExists: true, stopped: false });
 
       await checkCapturesAgree(outDir, results);
       await checkReport(outDir, results);
       await checkRowsRestored();
-      console.log(`${phase}: ${results.map((result) => `#${result.id} ${result.status}${result.reason ? ` (${result.reason})` : ""}`).join("; ")}`);
+      const left = excluded.map(({ combo }) => `${combo.codec}-${combo.bitDepth}-${combo.chroma} left out`);
+      console.log(`${phase}: ${[...results.map((result) => `#${result.id} ${result.status}${result.reason ? ` (${result.reason})` : ""}`), ...left].join("; ")}`);
     },
     8 * PER_CASE_MS + 60_000,
   );
