@@ -250,7 +250,7 @@ const PHASES: ReadonlyArray<[string, number]> = [
 
 describe("a benchmark run from its window, SRT to SRT", () => {
   it.each(PHASES)(
-    "phase %s: %i case(s) run to the end; results, captures and report agree; the rows come back",
+    "phase %s: its %i case(s), less those the encoders cannot carry, run to the end; results, captures and report agree; the rows come back",
     async (phase, cases) => {
       await chooseSrtOnly(phase);
       const finishedBefore = (await finishedLines()).length;
@@ -284,6 +284,7 @@ describe("a benchmark run from its window, SRT to SRT", () => {
     const stop = bench.getByTestId("bench-stop");
     await stop.waitFor({ timeout: 30_000 });
     await bench.getByTestId("bench-case-row").first().waitFor({ timeout: 2 * PER_CASE_MS });
+    const rowsAtStop = await bench.getByTestId("bench-case-row").count();
     await stop.click();
     await expect.poll(() => stop.innerText()).toBe("Stopping…");
     expect(await stop.isDisabled()).toBe(true);
@@ -292,8 +293,14 @@ describe("a benchmark run from its window, SRT to SRT", () => {
     const summary = JSON.parse(readFileSync(join(outDir, "summary.json"), "utf8")) as BenchRunSummary;
     expect(summary.stopped).toBe(true);
     const results = readResults(outDir);
-    expect(results.length).toBeGreaterThanOrEqual(1);
-    expect(results.length).toBeLessThan(8);
+    // The case under way when Stop was pressed is finished and recorded; no case starts after it.
+    const total = 8 - gatedCases(outDir).length;
+    expect(results.length).toBeGreaterThanOrEqual(rowsAtStop);
+    expect(results.length).toBeLessThanOrEqual(Math.min(rowsAtStop + 1, total));
+    const log = (await bench.getByTestId("bench-log").innerText()).split("\n");
+    expect(log.filter((line) => line === "[bench-manager] stop requested — finishing the current case")).toHaveLength(1);
+    const aborted = log.filter((line) => line.startsWith("[bench] stop requested — aborting run after"));
+    expect(aborted).toEqual(results.length < total ? [`[bench] stop requested — aborting run after ${results.length} of ${total} cases`] : []);
     expect(summary.totalCases).toBe(results.length);
     const listed = (await invoke("bench:list-runs")) as { runs: Array<{ dir: string; stopped: boolean }> };
     expect(listed.runs[0]).toMatchObject({ dir: outDir, stopped: true });
