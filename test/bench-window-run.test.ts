@@ -13,7 +13,7 @@ import type { BenchCaseResult, BenchCombo, BenchRunSummary } from "../main/bench
 import { reportMarkdown } from "../main/benchmark/report/report-markdown.js";
 import { findChromium } from "../platform/chromium.js";
 import { freeUdpPort } from "./helpers/ports.js";
-import { gstLaunchChildren, processesMentioning, waitUntil } from "./helpers/processes.js";
+import { gstLaunchChildren, processesMentioning } from "./helpers/processes.js";
 import {
   generatorSeedRow, invoke, listenerSlot, pollUntil, routePages, runningTrackedChildren, seedRows, startMainWindowApp, storedRows, type MainWindowApp,
 } from "./helpers/main-window.js";
@@ -59,6 +59,8 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
+  if (previousEnabled === undefined) delete process.env.QUILLON_BENCHMARK_ENABLED;
+  else process.env.QUILLON_BENCHMARK_ENABLED = previousEnabled;
   await browser?.close();
   if (quillon) {
     const userData = quillon.userData;
@@ -68,8 +70,6 @@ afterAll(async () => {
     expect(runningTrackedChildren()).toEqual([]);
     expect(processesMentioning(userData).filter((p) => /ffmpeg|ffprobe|gst-launch/.test(p.command))).toEqual([]);
   }
-  if (previousEnabled === undefined) delete process.env.QUILLON_BENCHMARK_ENABLED;
-  else process.env.QUILLON_BENCHMARK_ENABLED = previousEnabled;
 }, 60_000);
 
 /**
