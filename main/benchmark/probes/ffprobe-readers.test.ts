@@ -58,6 +58,9 @@ describe("parseFfprobeShow", () => {
     ["bit_rate=2999499", { containerBitrateKbps: 2999 }],
     ["width=N/A\nheight=", { width: null, height: null }],
     ["profile=", { profile: null }],
+    // A capture whose parameter sets never arrived: ffprobe names the codec but cannot tell the format.
+    ["codec_name=h264\nprofile=unknown\npix_fmt=unknown\nwidth=0\nheight=0", { codec_name: "h264", profile: null, pix_fmt: null, width: 0, height: 0 }],
+    ["codec_name=unknown", { codec_name: null }],
   ])("reads %j", (text, fields) => {
     const probe = emptyProbe();
     parseFfprobeShow(text, probe);

@@ -20,8 +20,9 @@ function numberOrNull(value: string | undefined): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-function textOrNull(value: string | undefined): string | null {
-  return value ? value : null;
+/** A name ffprobe read from the stream; its "unknown" placeholder is no reading. */
+function nameOrNull(value: string | undefined): string | null {
+  return value && value.toLowerCase() !== "unknown" ? value : null;
 }
 
 function colourOrNull(value: string | undefined): string | null {
@@ -39,9 +40,9 @@ function frameRate(value: string | undefined): number | null {
 /** Reads ffprobe's `default=noprint_wrappers=1` stream and format text into the probe. */
 export function parseFfprobeShow(text: string, probe: BenchProbe): void {
   const v = firstValues(text);
-  probe.codec_name = textOrNull(v.get("codec_name"));
-  probe.profile = textOrNull(v.get("profile"));
-  probe.pix_fmt = textOrNull(v.get("pix_fmt"));
+  probe.codec_name = nameOrNull(v.get("codec_name"));
+  probe.profile = nameOrNull(v.get("profile"));
+  probe.pix_fmt = nameOrNull(v.get("pix_fmt"));
   probe.width = numberOrNull(v.get("width"));
   probe.height = numberOrNull(v.get("height"));
   probe.colorTransferObserved = colourOrNull(v.get("color_transfer"));
