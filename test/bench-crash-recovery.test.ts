@@ -9,7 +9,7 @@ import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { toolJson } from "./helpers/agent-sessions.js";
-import { holdBenchCasePorts } from "./helpers/bench-case-ports.js";
+import { BENCH_CASE_PORTS_WAIT_MS, holdBenchCasePorts } from "./helpers/bench-case-ports.js";
 import { makeUserDataDir, removeDir, startCore, type CoreProcess } from "./helpers/core-process.js";
 import { openFolderRowStore } from "./helpers/folder-row-store.js";
 import { freeTcpPort, freeUdpPort } from "./helpers/ports.js";
@@ -25,12 +25,15 @@ let releasePorts: () => void = () => {};
 
 beforeAll(async () => {
   releasePorts = await holdBenchCasePorts();
-});
+}, BENCH_CASE_PORTS_WAIT_MS);
 
 afterAll(async () => {
-  for (const core of cores.splice(0)) await core.stop();
-  for (const folder of folders.splice(0)) removeDir(folder);
-  releasePorts();
+  try {
+    for (const core of cores.splice(0)) await core.stop();
+    for (const folder of folders.splice(0)) removeDir(folder);
+  } finally {
+    releasePorts();
+  }
 });
 
 interface Proc {

@@ -12,7 +12,7 @@ import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/
 import { chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { approvingOperator } from "./helpers/approving-operator.js";
-import { holdBenchCasePorts } from "./helpers/bench-case-ports.js";
+import { BENCH_CASE_PORTS_WAIT_MS, holdBenchCasePorts } from "./helpers/bench-case-ports.js";
 import { freeUdpPort, udpPortIsFree } from "./helpers/ports.js";
 import { pollUntil } from "./helpers/main-window.js";
 import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
@@ -79,6 +79,9 @@ let releasePorts: () => void = () => {};
 
 beforeAll(async () => {
   releasePorts = await holdBenchCasePorts();
+}, BENCH_CASE_PORTS_WAIT_MS);
+
+beforeAll(async () => {
   desktop.install("xdg-open", { exitCode: 0 });
   restoreEnvironment = operator.useInThisProcess({ PATH: `${desktop.dir}:${operator.env.PATH}` });
   vi.stubEnv("QUILLON_BENCHMARK_ENABLED", "1");
@@ -105,15 +108,18 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await invoke("bench:stop").catch(() => undefined);
-  await waitForIdle(90_000).catch(() => undefined);
-  await invokeAsPage("quillon:stop-multi-stream");
-  await core?.quit();
-  vi.unstubAllEnvs();
-  restoreEnvironment();
-  operator.remove();
-  desktop.remove();
-  releasePorts();
+  try {
+    await invoke("bench:stop").catch(() => undefined);
+    await waitForIdle(90_000).catch(() => undefined);
+    await invokeAsPage("quillon:stop-multi-stream");
+    await core?.quit();
+    vi.unstubAllEnvs();
+    restoreEnvironment();
+    operator.remove();
+    desktop.remove();
+  } finally {
+    releasePorts();
+  }
 });
 
 let ndiRun: string;

@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BenchCaseResult, BenchCombo, BenchRunSummary } from "../main/benchmark/bench-types.js";
 import { reportMarkdown } from "../main/benchmark/report/report-markdown.js";
 import { findChromium } from "../platform/chromium.js";
+import { BENCH_CASE_PORTS_WAIT_MS, holdBenchCasePorts } from "./helpers/bench-case-ports.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren, processesMentioning } from "./helpers/processes.js";
 import {
@@ -31,6 +32,11 @@ let bench: Page;
 let browser: Browser;
 let before: unknown[];
 const previousEnabled = process.env.QUILLON_BENCHMARK_ENABLED;
+let releasePorts: () => void = () => {};
+
+beforeAll(async () => {
+  releasePorts = await holdBenchCasePorts();
+}, BENCH_CASE_PORTS_WAIT_MS);
 
 beforeAll(async () => {
   process.env.QUILLON_BENCHMARK_ENABLED = "1";
@@ -59,16 +65,20 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  if (previousEnabled === undefined) delete process.env.QUILLON_BENCHMARK_ENABLED;
-  else process.env.QUILLON_BENCHMARK_ENABLED = previousEnabled;
-  await browser?.close();
-  if (quillon) {
-    const userData = quillon.userData;
-    expect(mediaToolChildren()).toEqual([]);
-    await quillon.quit();
-    expect(gstLaunchChildren()).toEqual([]);
-    expect(runningTrackedChildren()).toEqual([]);
-    expect(processesMentioning(userData).filter((p) => /ffmpeg|ffprobe|gst-launch/.test(p.command))).toEqual([]);
+  try {
+    if (previousEnabled === undefined) delete process.env.QUILLON_BENCHMARK_ENABLED;
+    else process.env.QUILLON_BENCHMARK_ENABLED = previousEnabled;
+    await browser?.close();
+    if (quillon) {
+      const userData = quillon.userData;
+      expect(mediaToolChildren()).toEqual([]);
+      await quillon.quit();
+      expect(gstLaunchChildren()).toEqual([]);
+      expect(runningTrackedChildren()).toEqual([]);
+      expect(processesMentioning(userData).filter((p) => /ffmpeg|ffprobe|gst-launch/.test(p.command))).toEqual([]);
+    }
+  } finally {
+    releasePorts();
   }
 }, 60_000);
 

@@ -22,8 +22,11 @@ function ownerAlive(): boolean {
   }
 }
 
+/** How long a test waits for the others' benchmark cases; its hook that takes the lock needs this long. */
+export const BENCH_CASE_PORTS_WAIT_MS = 20 * 60_000;
+
 /** Waits for the lock (up to `timeoutMs`) and answers the function that gives it back. */
-export async function holdBenchCasePorts(timeoutMs = 20 * 60_000): Promise<() => void> {
+export async function holdBenchCasePorts(timeoutMs = BENCH_CASE_PORTS_WAIT_MS - 10_000): Promise<() => void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
