@@ -8,7 +8,10 @@ const dir = mkdtempSync(join(tmpdir(), "quillon-shell-open-"));
 const argsFile = join(dir, "args");
 const opener = join(dir, "xdg-open");
 // A stand-in opener that records each argument on its own line.
-writeFileSync(opener, `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a"; done > ${JSON.stringify(argsFile)}\n[ "$1" != "https://fail.example/" ]\n`);
+writeFileSync(
+  opener,
+  `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a"; done > ${JSON.stringify(argsFile)}\n[ "$1" = "/stays/open" ] && exec sleep 3\n[ "$1" != "https://fail.example/" ]\n`,
+);
 chmodSync(opener, 0o755);
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -43,6 +46,18 @@ describe("DesktopShell.openExternal", () => {
     await expect(new DesktopShell({ path: dir }).openExternal("https://fail.example/")).rejects.toThrow("Could not open the link: xdg-open ended with code 1");
     await expect(new DesktopShell({ path: join(dir, "empty") }).openExternal("https://example.com/")).rejects.toThrow(
       "Could not open the link: xdg-open is not installed (install the xdg-utils package)",
+    );
+  });
+});
+
+describe("DesktopShell.openLocal", () => {
+  it("hands paths to the platform's opener as they are, and does not wait for an opener that stays open", async () => {
+    const shell = new DesktopShell({ path: dir, openerWaitMs: 200 });
+    await shell.openLocal(["/a folder/with; odd $(chars)"], "open folder", "linux");
+    expect(readFileSync(argsFile, "utf8")).toBe("/a folder/with; odd $(chars)\n");
+    await expect(shell.openLocal(["/stays/open"], "open the report", "linux")).resolves.toBeUndefined();
+    await expect(new DesktopShell({ path: join(dir, "empty") }).openLocal(["/x"], "show /x", "linux")).rejects.toThrow(
+      "Could not show /x: xdg-open is not installed (install the xdg-utils package)",
     );
   });
 });

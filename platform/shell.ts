@@ -9,6 +9,8 @@ export interface ShellOpenerOptions {
   /** PATH to look the opener up on (default: the process's). */
   path?: string;
   env?: NodeJS.ProcessEnv;
+  /** How long an opener that stays in the foreground is waited for before the request counts as handed over. */
+  openerWaitMs?: number;
 }
 
 /** Checks a link and gives it back in its normalised form; only web and mail links pass. */
@@ -23,32 +25,46 @@ export function checkExternalUrl(url: string): string {
   return parsed.href;
 }
 
-/** The desktop's own programs: links are handed to xdg-open, run without a shell. */
+/** The program that hands a local path to the desktop on each platform. */
+export function localOpener(platform: NodeJS.Platform = process.platform): string {
+  return platform === "darwin" ? "open" : platform === "win32" ? "explorer.exe" : "xdg-open";
+}
+
+/** The desktop's own programs: links and local paths are handed to its opener, run without a shell. */
 export class DesktopShell {
   constructor(private readonly options: ShellOpenerOptions = {}) {}
 
   async openExternal(url: string): Promise<void> {
     const href = checkExternalUrl(url);
-    const env = this.options.env ?? process.env;
-    const opener = findOnPath("xdg-open", this.options.path ?? env.PATH);
-    if (!opener) throw new Error("Could not open the link: xdg-open is not installed (install the xdg-utils package)");
     logger.info("shell", "Opening a link with the desktop's handler", { protocol: new URL(href).protocol });
+    await this.runOpener("xdg-open", [href], "open the link");
+  }
+
+  /** Hands local paths to the platform's opener (`args` as that opener takes them); `what` says what failed. */
+  async openLocal(args: readonly string[], what: string, platform: NodeJS.Platform = process.platform): Promise<void> {
+    await this.runOpener(localOpener(platform), args, what);
+  }
+
+  private async runOpener(program: string, args: readonly string[], what: string): Promise<void> {
+    const env = this.options.env ?? process.env;
+    const opener = program.includes("/") || program.endsWith(".exe") ? program : findOnPath(program, this.options.path ?? env.PATH);
+    if (!opener) throw new Error(`Could not ${what}: ${program} is not installed${program === "xdg-open" ? " (install the xdg-utils package)" : ""}`);
     await new Promise<void>((resolve, reject) => {
-      const child = spawn(opener, [href], { stdio: "ignore", env, shell: false });
+      const child = spawn(opener, [...args], { stdio: "ignore", env, shell: false });
       const timer = setTimeout(() => {
-        // Some handlers stay in the foreground; the link has been handed over by now.
+        // Some handlers stay in the foreground; the link or path has been handed over by now.
         child.unref();
         resolve();
-      }, OPENER_WAIT_MS);
+      }, this.options.openerWaitMs ?? OPENER_WAIT_MS);
       timer.unref();
       child.once("error", (error) => {
         clearTimeout(timer);
-        reject(new Error(`Could not open the link: ${error.message}`));
+        reject(new Error(`Could not ${what}: ${error.message}`));
       });
       child.once("exit", (code, signal) => {
         clearTimeout(timer);
         if (code === 0) resolve();
-        else reject(new Error(`Could not open the link: xdg-open ended with ${code !== null ? `code ${code}` : `signal ${signal}`}`));
+        else reject(new Error(`Could not ${what}: ${program} ended with ${code !== null ? `code ${code}` : `signal ${signal}`}`));
       });
     });
   }
