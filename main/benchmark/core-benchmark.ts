@@ -1,5 +1,4 @@
 import { app } from "../../platform/app.js";
-import { windowRegistry } from "../../platform/window-registry.js";
 import { APP_ROOT } from "../../base/app/app-paths.js";
 import { logger } from "../../base/logging/logger.js";
 import { coreState } from "../core-state.js";
@@ -14,6 +13,7 @@ import { isBenchmarkAvailable } from "../menu/core-app-menu.js";
 import type { RowOrchestratorAccess } from "../row-streams/row-orchestrator-slot.js";
 import { loadStoredRows, persistStoredRows } from "../rows/stored-rows.js";
 import { platformSecureStrings } from "../security/secure-strings.js";
+import { broadcastToAllWindows } from "../security/window-broadcast.js";
 import { auxWindows, openOrFocusPipelineFlowWindow } from "../windows/aux-windows.js";
 import type { BenchStoredRow } from "./bench-types.js";
 import { registerBenchmarkChannels } from "./control/benchmark-channels.js";
@@ -40,12 +40,6 @@ export interface CoreBenchmarkParts {
 }
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
-function sendToAllWindows(channel: string, ...args: unknown[]): void {
-  for (const win of windowRegistry.getAllWindows()) {
-    if (!win.isDestroyed() && !win.webContents.isDestroyed()) win.webContents.send(channel, ...args);
-  }
-}
 
 function tellOperator(message: string): void {
   notificationList.add("warning", message);
@@ -75,7 +69,7 @@ export class CoreBenchmark {
       releaseFileRow: (rowId) => parts.filePlayback.releaseFileRow(rowId),
       noteFileRowCreated: (rowId) => parts.filePlayback.noteFileRowCreated(rowId),
       rowOrchestrator: () => parts.rows.current,
-      broadcast: sendToAllWindows,
+      broadcast: broadcastToAllWindows("bench"),
       openPipelineFlowWindow: () => openOrFocusPipelineFlowWindow(),
       arcline: parts.arcline,
       releaseDeckLinkDevice: async (deviceNumber) => (await getDeckLinkSourceRegistryIfCreated()?.releaseDevice(deviceNumber)) ?? false,

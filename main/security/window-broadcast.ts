@@ -2,15 +2,15 @@ import { logger } from "../../base/logging/logger.js";
 import { windowRegistry } from "../../platform/window-registry.js";
 import { errorText } from "./secure-strings.js";
 
-export type Broadcast = (channel: string, payload: unknown) => void;
+export type Broadcast = (channel: string, ...payload: unknown[]) => void;
 
 /** Pushes to every open window; a window that cannot be reached is logged and skipped. */
 export function broadcastToAllWindows(category: string): Broadcast {
-  return (channel, payload) => {
+  return (channel, ...payload) => {
     for (const window of windowRegistry.getAllWindows()) {
       try {
         if (window.isDestroyed() || window.webContents.isDestroyed()) continue;
-        window.webContents.send(channel, payload);
+        window.webContents.send(channel, ...payload);
       } catch (error) {
         logger.warn(category, `Failed to push ${channel} to a window`, { windowId: window.id, error: errorText(error) });
       }
