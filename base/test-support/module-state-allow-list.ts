@@ -51,7 +51,6 @@ export const ALLOWED_MODULE_STATE: ReadonlyArray<readonly [reason: string, entri
   ["the shutdown handler installed with the quit listeners", ["main/shutdown/quit-listeners.ts: let handler"]],
   ["the signalling host's collaboration provider, set by the Unreal manager once it started", ["main/unreal/wilbur-manager.ts: WilburManager.setCollabProvider()"]],
   ["the benchmark's process-wide tool lookups: the operator's chosen ffmpeg with the cache of found executables, and the capacity tool's location, resolved once per process", ["main/benchmark/grindle/grindle-cli-path.ts: let remembered", "main/benchmark/tools/ffmpeg-path.ts: setChosenFfmpegPath()"]],
-  ["the benchmark run control's deep reset and in-process hooks, which the core hands it once its stream engine exists", ["main/benchmark/control/benchmark-manager.ts: BenchmarkManager.setDeepReset()", "main/benchmark/control/benchmark-manager.ts: BenchmarkManager.setInProcessHooks()"]],
   ["the main window of the core and what it is made with; its module interface names getMainWindow()", ["main/windows/main-window.ts: let environment", "main/windows/main-window.ts: let mainWindow"]],
 ];
 

@@ -25,7 +25,7 @@ import { runsBaseFolder } from "./control/run-folders.js";
 import { listBenchSourceRows } from "./control/source-rows.js";
 import { runBenchmark } from "./engine/run-benchmark.js";
 import type { ArclineHealthManager } from "./host/arcline-health.js";
-import { buildBenchmarkHooks } from "./host/benchmark-hooks.js";
+import { buildBenchmarkHooks, type BenchmarkHooks } from "./host/benchmark-hooks.js";
 import { BenchmarkRecoveryCopy } from "./host/recovery-copy.js";
 import { restoreSetAsideRows } from "./host/recovery-restore.js";
 import { setChosenFfmpegPath } from "./tools/ffmpeg-path.js";
@@ -54,6 +54,7 @@ function tellOperator(message: string): void {
 export class CoreBenchmark {
   readonly manager: BenchmarkManager;
   readonly recovery: BenchmarkRecoveryCopy;
+  private readonly hooks: BenchmarkHooks;
   private windowManager: BenchmarkWindowManager | null = null;
 
   constructor(private readonly parts: CoreBenchmarkParts) {
@@ -62,7 +63,7 @@ export class CoreBenchmark {
       secureStrings: platformSecureStrings,
       hasConsent: () => coreState.security?.keychainConsent.hasConsent() ?? false,
     });
-    const hooks = buildBenchmarkHooks({
+    const hooks = (this.hooks = buildBenchmarkHooks({
       invoke: invokeIpcHandler,
       loadStoredRows: () => loadStoredRows() as BenchStoredRow[],
       persistStoredRows: (rows) => persistStoredRows(rows),
@@ -74,16 +75,9 @@ export class CoreBenchmark {
       arcline: parts.arcline,
       releaseDeckLinkDevice: async (deviceNumber) => (await getDeckLinkSourceRegistryIfCreated()?.releaseDevice(deviceNumber)) ?? false,
       recovery: { keep: (rows) => this.recovery.keep(rows), drop: () => this.recovery.drop() },
-    });
+    }));
     this.manager = new BenchmarkManager({
       hooks,
-      deepReset: async () => {
-        try {
-          await parts.rows.current?.stopAll();
-        } catch (error) {
-          logger.warn("bench", "stopAll during deepReset failed", { error: messageOf(error) });
-        }
-      },
       runsFolder: () => this.runsFolder(),
       checkTools: () => checkBenchmarkTools(),
       runBenchmark,
@@ -135,9 +129,7 @@ export class CoreBenchmark {
       runsFolder: () => this.runsFolder(),
       reveal: (path) => revealInFileManager(path),
       stopOnDemandAgentServer: this.parts.stopOnDemandAgentServer,
-      stopAllRows: async () => {
-        await rows.current?.stopAll();
-      },
+      stopAllRows: () => this.hooks.deepReset(),
     });
   }
 }

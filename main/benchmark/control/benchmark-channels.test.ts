@@ -50,7 +50,6 @@ beforeEach(() => {
   stopAgentServer = vi.fn(async () => {});
   manager = new BenchmarkManager({
     hooks: {} as BenchmarkHooks,
-    deepReset: async () => {},
     runsFolder: () => base,
     checkTools: async () => READY,
     runBenchmark: () => new Promise<BenchRunResult>((resolve) => (endRun = resolve)),

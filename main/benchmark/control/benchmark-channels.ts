@@ -86,7 +86,7 @@ export function registerBenchmarkChannels(ipc: Registrar, deps: BenchmarkChannel
         return { ok: false, error: onAirRefusal(liveRows), liveRows };
       }
       const { allowWhileOnAir: _allow, ...request } = parsed.request;
-      return manager.start({ ...request, arclineEnabled: deps.arclineHealthEnabled() }, "");
+      return manager.start({ ...request, arclineEnabled: deps.arclineHealthEnabled() });
     }),
   );
 

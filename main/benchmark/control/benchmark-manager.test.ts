@@ -82,7 +82,6 @@ let events: BenchEvent[];
 function makeManager(deps: Partial<BenchmarkManagerDeps> = {}) {
   const manager = new BenchmarkManager({
     hooks: noHooks,
-    deepReset: async () => {},
     runsFolder: () => base,
     checkTools: async () => READY,
     runBenchmark: scriptedEngine().run,

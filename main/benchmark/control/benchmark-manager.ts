@@ -15,23 +15,14 @@ export type BenchReply = { ok: true } | { ok: false; error: string };
 export type BenchListener = (event: BenchEvent) => void;
 
 export interface BenchmarkManagerDeps {
-  /** The in-process hooks; without them no run can start. */
-  hooks: BenchmarkHooks | null;
-  deepReset: () => Promise<void>;
+  /** The in-process hooks through which runs drive the core. */
+  hooks: BenchmarkHooks;
   /** The base folder of the run folders. */
   runsFolder: () => string;
   checkTools: () => Promise<BenchToolCheck>;
   runBenchmark: typeof runBenchmarkEngine;
   makeHost?: (hooks: BenchmarkHooks) => BenchEngineHost;
   now?: () => Date;
-}
-
-interface Summary {
-  counts: BenchCounts;
-  outDir: string | null;
-  reportPath: string | null;
-  running: boolean;
-  stopping: boolean;
 }
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -44,8 +35,6 @@ function toolRefusal(check: BenchToolCheck): string {
 
 /** Starts and stops benchmark runs in the core, keeps what windows and agents read of them, and keeps the run folders. */
 export class BenchmarkManager {
-  private hooks: BenchmarkHooks | null;
-  private deepReset: () => Promise<void>;
   private starting = false;
   private generation = 0;
   private inProcessRunning = false;
@@ -54,28 +43,11 @@ export class BenchmarkManager {
   private counts: BenchCounts = emptyCounts();
   private outDir: string | null = null;
   private reportPath: string | null = null;
-  private summary: Summary = { counts: emptyCounts(), outDir: null, reportPath: null, running: false, stopping: false };
   private cases: BenchCaseEvent[] = [];
   private latestCaseTotal: number | null = null;
   private readonly listeners = new Set<BenchListener>();
 
-  constructor(private readonly deps: BenchmarkManagerDeps) {
-    this.hooks = deps.hooks;
-    this.deepReset = deps.deepReset;
-  }
-
-  setDeepReset(deepReset: () => Promise<void>): void {
-    this.deepReset = deepReset;
-  }
-
-  setInProcessHooks(hooks: BenchmarkHooks | null): void {
-    this.hooks = hooks;
-  }
-
-  /** Runs are in-process only: there is no separate benchmark program. */
-  shouldRunInProcess(): boolean {
-    return this.hooks !== null;
-  }
+  constructor(private readonly deps: BenchmarkManagerDeps) {}
 
   isRunning(): boolean {
     return this.starting || this.inProcessRunning;
@@ -92,10 +64,18 @@ export class BenchmarkManager {
   }
 
   getSnapshot(): BenchSnapshot {
-    return { ...this.summary, counts: { ...this.summary.counts }, caseTotal: this.latestCaseTotal, cases: this.cases.map((event) => ({ ...event, counts: { ...event.counts } })) };
+    return {
+      counts: { ...this.counts },
+      outDir: this.outDir,
+      reportPath: this.reportPath,
+      running: this.isRunning(),
+      stopping: this.inProcessRunning && this.stopRequested,
+      caseTotal: this.latestCaseTotal,
+      cases: this.cases.map((event) => ({ ...event, counts: { ...event.counts } })),
+    };
   }
 
-  async start(request: BenchStartRequest & { arclineEnabled?: boolean }, _token = ""): Promise<BenchReply> {
+  async start(request: BenchStartRequest & { arclineEnabled?: boolean }): Promise<BenchReply> {
     if (this.isRunning()) return { ok: false, error: "benchmark already running" };
     const retest = checkRetestPaths(this.deps.runsFolder(), request);
     if (!retest.ok) return retest;
@@ -120,32 +100,23 @@ export class BenchmarkManager {
     this.counts = emptyCounts();
     this.outDir = null;
     this.reportPath = null;
-    this.summary = { counts: { ...this.counts }, outDir: null, reportPath: null, running: true, stopping: false };
 
-    const hooks = this.hooks;
-    if (!hooks) {
-      this.starting = false;
-      this.summary = { ...this.summary, running: false };
-      return { ok: false, error: "Could not start the benchmark: the in-process engine is not wired in this build" };
-    }
     let outDir: string;
     try {
       outDir = createRunFolder(this.deps.runsFolder(), this.deps.now?.() ?? new Date());
     } catch (error) {
       this.starting = false;
-      this.summary = { ...this.summary, running: false };
       return { ok: false, error: `Could not create a run folder in ${this.deps.runsFolder()}: ${messageOf(error)}` };
     }
     this.starting = false;
     this.inProcessRunning = true;
     this.outDir = outDir;
-    this.summary = { ...this.summary, outDir };
 
     const options = this.runOptions(checked, outDir);
     this.emit({ kind: "started", line: `[in-process engine] outDir=${outDir}` });
     this.emit({ kind: "log", line: "[bench-manager] running in-process (no child spawn)" });
 
-    const host = (this.deps.makeHost ?? makeInProcessAdapter)(hooks);
+    const host = (this.deps.makeHost ?? makeInProcessAdapter)(this.deps.hooks);
     this.caseTotalInProcess = 0;
     let remembered: BenchRunResult | null = null;
     let run: Promise<BenchRunResult>;
@@ -202,7 +173,6 @@ export class BenchmarkManager {
 
   private onEngineCase(result: BenchCaseResult): void {
     if ((BENCH_STATUSES as readonly string[]).includes(result.status)) this.counts[result.status] += 1;
-    this.summary = { ...this.summary, counts: { ...this.counts } };
     this.emit({
       kind: "case",
       caseId: result.id,
@@ -228,7 +198,6 @@ export class BenchmarkManager {
       this.reportPath = result.reportPath;
       this.outDir = result.outDir || this.outDir;
     }
-    this.summary = { counts: { ...this.counts }, outDir: this.outDir, reportPath: this.reportPath, running: false, stopping: false };
     this.inProcessRunning = false;
     this.emit({
       kind: "finished",
@@ -248,14 +217,12 @@ export class BenchmarkManager {
     if (this.inProcessRunning) {
       if (!this.stopRequested) {
         this.stopRequested = true;
-        this.summary = { ...this.summary, stopping: true };
         this.emit({ kind: "log", line: "[bench-manager] stop requested — finishing the current case" });
       }
       return { ok: true };
     }
     this.starting = false;
     this.generation += 1;
-    this.summary = { ...this.summary, running: false };
     this.emit({ kind: "log", line: "[bench-manager] stop requested — UI state cleared regardless of child state" });
     this.emit({ kind: "finished", exitCode: 0, counts: { ...this.counts }, stopped: true, ...this.knownPaths(), missingRows: [] });
     return { ok: true };
@@ -272,11 +239,6 @@ export class BenchmarkManager {
   clearAllRuns(): ClearRunsReply {
     if (this.isRunning()) return { ok: false, deleted: 0, failed: [], error: "a benchmark is currently running" };
     return clearRunFolders(this.deps.runsFolder());
-  }
-
-  /** Stops every row through the child mode's reset, which only logs its failure. */
-  async resetRows(): Promise<void> {
-    await this.deepReset();
   }
 
   private emit(event: BenchEvent): void {
