@@ -7,7 +7,8 @@ import { afterAll, describe, expect, it } from "vitest";
 import { APP_ROOT } from "../base/app/app-paths.js";
 import { defaultGrindleLookupContext, findGrindleBinary } from "../main/benchmark/grindle/grindle-cli-path.js";
 import { buildBundledGStreamerEnvForGrindle } from "../main/benchmark/grindle/grindle-env.js";
-import { GRINDLE_KILL_GRACE_MS, GRINDLE_TIME_LIMIT_MS, runGrindleProfile } from "../main/benchmark/grindle/run-grindle.js";
+import { CHILD_TIE_ENV, GRINDLE_KILL_GRACE_MS, GRINDLE_TIME_LIMIT_MS, runGrindleProfile } from "../main/benchmark/grindle/run-grindle.js";
+import { withSecretShim } from "../base/gstreamer/secret-launch.js";
 import { buildGrindleTool } from "../workers/grindle/build-tool.mjs";
 import { gstLaunchChildren, isRunning, waitUntil } from "./helpers/processes.js";
 
@@ -64,6 +65,27 @@ describe("the capacity tool stand-in", () => {
     await waitUntil(() => (sessions = children()).length > 0, 30_000, "an encode session");
     tool.kill("SIGTERM");
     expect(await exited).toBe(143);
+    await waitUntil(() => sessions.every((pid) => !isRunning(pid)), 10_000, "the sessions to end");
+  });
+
+  it("has its encode sessions end with it when it is killed outright, tied to it as the core ties it", async () => {
+    const location = findGrindleBinary(defaultGrindleLookupContext());
+    const shim = withSecretShim(process.env, []).LD_PRELOAD;
+    expect(shim).toBeTruthy();
+    const tool = spawn(location.path!, ["profile", "--skip-decode", "--skip-uhd", "--skip-ladder", "--output-dir", join(run, "killed")], {
+      stdio: "ignore",
+      env: { ...process.env, [CHILD_TIE_ENV]: shim, QUILLON_GRINDLE_ENCODERS: "x264enc", QUILLON_GRINDLE_WINDOW_MS: "600000" },
+    });
+    const children = () => {
+      try {
+        return gstLaunchChildren(tool.pid!);
+      } catch {
+        return [];
+      }
+    };
+    let sessions: number[] = [];
+    await waitUntil(() => (sessions = children()).length > 0, 30_000, "an encode session");
+    tool.kill("SIGKILL");
     await waitUntil(() => sessions.every((pid) => !isRunning(pid)), 10_000, "the sessions to end");
   });
 });

@@ -32,6 +32,18 @@ interface ToolEnd {
   wallMs: number;
 }
 
+/**
+ * The secret launcher's shim, carrying no secret here, ties the tool to the core. The shim leaves the
+ * tool's environment before the tool runs, so the tool is also told where it is, to tie its encode sessions to itself.
+ */
+function tiedToCore(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const tied = withSecretShim(env, []);
+  return tied.LD_PRELOAD ? { ...tied, [CHILD_TIE_ENV]: tied.LD_PRELOAD } : tied;
+}
+
+/** The variable through which the capacity tool learns the shim that ties its own children to it. */
+export const CHILD_TIE_ENV = "QUILLON_CHILD_TIE";
+
 function spawnDetail(error: NodeJS.ErrnoException): string {
   if (error.code === "ENOENT") return "binary not found at resolved path";
   if (error.code === "EACCES") return "binary not executable (check codesign / chmod +x)";
@@ -75,8 +87,7 @@ function runTool(path: string, args: string[], logPath: string, deps: GrindleRun
       }, deps.killGraceMs);
     }, deps.timeLimitMs);
     try {
-      // The secret launcher's shim, carrying no secret here, ties the tool and its encode sessions to the core.
-      child = spawnRegistered(path, args, { stdio: ["ignore", "pipe", "pipe"], env: withSecretShim(deps.env(), []), windowsHide: true });
+      child = spawnRegistered(path, args, { stdio: ["ignore", "pipe", "pipe"], env: tiedToCore(deps.env()), windowsHide: true });
     } catch (error) {
       const failure = error instanceof Error ? (error as NodeJS.ErrnoException) : new Error(String(error));
       log(`grindle spawn error: ${failure.message}`);

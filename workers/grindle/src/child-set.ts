@@ -1,11 +1,17 @@
 import { spawn, type ChildProcess, type SpawnOptions } from "node:child_process";
 
+/** The shim the core hands the tool; loaded into a child, it ends that child when this tool ends, even by SIGKILL. */
+function tiedEnv(): NodeJS.ProcessEnv {
+  const shim = process.env.QUILLON_CHILD_TIE;
+  return shim ? { ...process.env, LD_PRELOAD: shim, QUILLON_LAUNCH_PARENT: String(process.pid) } : process.env;
+}
+
 /** Every child this tool started; all of them are killed when it ends, however it ends. */
 export class ChildSet {
   private readonly children = new Set<ChildProcess>();
 
   spawn(program: string, args: readonly string[], options: SpawnOptions = {}): ChildProcess {
-    const child = spawn(program, args, { stdio: ["ignore", "pipe", "pipe"], ...options });
+    const child = spawn(program, args, { stdio: ["ignore", "pipe", "pipe"], env: tiedEnv(), ...options });
     this.children.add(child);
     child.once("exit", () => this.children.delete(child));
     child.once("error", () => this.children.delete(child));
