@@ -87,6 +87,16 @@ describe("spawnLogged", () => {
     expect(log).toContain("key ");
   });
 
+  it("sends a later, stronger signal to a child that ignored the first", async () => {
+    const tool = script(`process.on("SIGTERM", () => {}); console.log("up"); setInterval(() => {}, 1000);`);
+    const run = spawnLogged("stubborn", process.execPath, [tool], logPath);
+    await new Promise<void>((resolve) => run.child.stdout!.once("data", () => resolve()));
+    run.kill("SIGTERM");
+    run.kill("SIGKILL");
+    await run.wait();
+    expect(run.child.signalCode).toBe("SIGKILL");
+  });
+
   it("ends the child with the signal given, and resolves with no code", async () => {
     const tool = script(`console.log("up"); setInterval(() => {}, 1000);`);
     const run = spawnLogged("hold", process.execPath, [tool], logPath);

@@ -135,7 +135,7 @@ export function spawnLogged(label: string, program: string, args: readonly strin
     child,
     wait: () => done,
     kill(signal: NodeJS.Signals = "SIGTERM") {
-      if (child.killed || child.pid === undefined || hasExited(child)) return;
+      if (child.pid === undefined || hasExited(child)) return;
       try {
         child.kill(signal);
       } catch {
