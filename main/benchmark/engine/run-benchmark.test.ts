@@ -288,6 +288,19 @@ describe("run files", () => {
     expect(folders[0]).toMatch(/quillon-bench-/);
     expect(existsSync(folders[0])).toBe(false);
   });
+
+  it("still ends the run, puts the fallback policy back and reports once when the temporary folder cannot be removed", async () => {
+    const policy: boolean[] = [];
+    const r = await run(new FakeHost(), options(), {
+      makeTempDir: () => "/tmp/quillon-bench-\0unremovable",
+      isGstFallbackDisabled: () => false,
+      setGstFallbackDisabled: (value) => void policy.push(value),
+    });
+    expect(r.finished).toBe(1);
+    expect(r.result.exitCode).not.toBe(4);
+    expect(policy.at(-1)).toBe(false);
+    expect(r.logs).toContainEqual(expect.stringContaining("could not remove the run's temporary folder"));
+  });
 });
 
 describe("the grindle phase", () => {

@@ -85,7 +85,12 @@ class BenchmarkRun {
       log(`[bench] fatal: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
       this.exitCode = 4;
     }
-    await this.cleanup();
+    try {
+      await this.cleanup();
+    } catch (error) {
+      // The end of the run below must happen whatever the clean-up met: the rows' report, the fallback policy, `finished`.
+      log(`[bench] clean-up failed: ${messageOf(error)}`);
+    }
     await quietly(() => this.host.close?.());
     deps.setGstFallbackDisabled(rememberedFallback);
     await quietly(() => this.host.setBenchmarkActive?.(false, this.retest));
@@ -276,7 +281,13 @@ class BenchmarkRun {
         await host.dropRecoveryCopy().catch((error: unknown) => log(`[bench] recovery copy could not be dropped: ${messageOf(error)}`));
       }
     }
-    if (this.tempDir) rmSync(this.tempDir, { recursive: true, force: true });
+    if (this.tempDir) {
+      try {
+        rmSync(this.tempDir, { recursive: true, force: true });
+      } catch (error) {
+        log(`[bench] could not remove the run's temporary folder ${this.tempDir}: ${messageOf(error)}`);
+      }
+    }
   }
 }
 
