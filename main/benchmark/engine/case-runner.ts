@@ -231,6 +231,8 @@ class CaseRun {
         .then(() => host.broadcastBenchLive?.(update))
         .catch(() => undefined);
     }
+    // The early frame grab started from a poll tick ends with its case, not after it.
+    await this.poll.grabEnded();
     if (req.arclineOn && host.arclineDisable) await host.arclineDisable(this.sutId).catch(() => undefined);
     try {
       await host.stopMultiStream();
