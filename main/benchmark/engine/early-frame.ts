@@ -1,11 +1,11 @@
 import { existsSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { getGstLaunchExecutable } from "../../../base/gstreamer/gstreamer-executables.js";
-import { quoteGstValue } from "../../../streaming/pipeline-syntax/value-quoting.js";
 import type { BenchEngineHost, BenchOutput } from "../bench-types.js";
 import { benchNdiOutputName, pad3, srtOutputPort } from "../matrix/case-names.js";
 import { resolveNdiName } from "../matrix/ndi-names.js";
 import { runTimed } from "../probes/timed-run.js";
+import { ndiFrameGrabArgs } from "../screenshot/ndi-grab-args.js";
 import { ffmpegPath } from "../tools/ffmpeg-path.js";
 
 const GRAB_LIMIT_MS = 6000;
@@ -33,12 +33,7 @@ function srtGrab(caseId: number, file: string): Grab {
 }
 
 function ndiGrab(name: string, file: string): Grab {
-  const args = [
-    "-q", "ndisrc", `ndi-name=${quoteGstValue(name)}`, "timeout=2000", "!", "ndisrcdemux", "name=d", "d.video", "!",
-    "videoconvert", "!", "videoscale", "!", "video/x-raw,width=640,pixel-aspect-ratio=1/1", "!", "pngenc", "snapshot=true", "!",
-    "filesink", `location=${quoteGstValue(file)}`,
-  ];
-  return { label: "screenshot-early-ndi", program: getGstLaunchExecutable(), args };
+  return { label: "screenshot-early-ndi", program: getGstLaunchExecutable(), args: ndiFrameGrabArgs(name, file) };
 }
 
 async function makeGrab(req: EarlyFrameRequest, file: string): Promise<Grab | null> {
