@@ -6,7 +6,7 @@ import type {
 import type { DeviceCapability } from "../cards/card-catalogue.js";
 import { genRowId, genRowNdiName, sutRowId } from "../matrix/case-names.js";
 import { emptyProbe } from "../probes/probe-record.js";
-import { bitrateModeStr } from "../records/case-labels.js";
+import { resultHead } from "../records/result-head.js";
 import { expectedFromCombo } from "../verdicts/expected.js";
 import { combineArcline, takeArclineSample } from "./arcline-samples.js";
 import { buildCaseFeed, type CaseSources } from "./case-feed.js";
@@ -256,9 +256,7 @@ class CaseRun {
     const { combo } = this.req;
     const s = this.state;
     return {
-      id: combo.id, phase: combo.phase, input: combo.input, output: combo.output, codec: combo.codec, bitDepth: combo.bitDepth,
-      chroma: combo.chroma, resolution: combo.resolution, transfer: combo.transfer, bitrateMode: bitrateModeStr(combo.bitrateMode),
-      useHardwareDecoding: combo.useHardwareDecoding, useGpuScaling: combo.useGpuScaling, expected: s.expected, actual: s.probe,
+      ...resultHead(combo), expected: s.expected, actual: s.probe,
       status: s.status, reason: s.reason, videoStatus: s.videoStatus, videoReason: s.videoReason, audioStatus: s.audioStatus,
       audioReason: s.audioReason, arclineStatus: s.arclineStatus, arclineReason: s.arclineReason,
       wallMs: this.deps.now() - this.startedAt, capturePath: s.capturePath, screenshotPath: s.screenshotPath,
