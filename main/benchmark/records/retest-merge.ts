@@ -1,13 +1,10 @@
 import { copyFileSync, existsSync, realpathSync, renameSync, statSync, unlinkSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
-import { z } from "zod";
-import { BENCH_STATUSES, type BenchCaseResult, type BenchRunSummary } from "../bench-types.js";
+import type { BenchCaseResult, BenchRunSummary } from "../bench-types.js";
 import { pad3 } from "../matrix/case-names.js";
 import { countStatuses } from "../report/report-figures.js";
 import { writeHtmlReport } from "../report/html-report.js";
-import { readJsonFile, writeJsonFile } from "./run-files.js";
-
-const storedResults = z.array(z.looseObject({ id: z.number().int(), status: z.enum(BENCH_STATUSES) }));
+import { readJsonFile, readResultsFile, writeJsonFile } from "./run-files.js";
 
 /** Key order of a result entry in results.json. */
 const RESULT_KEYS = [
@@ -113,9 +110,9 @@ export async function mergeRetestIntoParent(
     log(`[bench] retest merge-back skipped — no parent results at ${resultsPath}`);
     return;
   }
-  const parsed = storedResults.safeParse(readJsonFile(resultsPath));
-  if (!parsed.success) throw new Error(`Could not read the parent results at ${resultsPath}: ${parsed.error.issues[0]?.message ?? "not a list of results"}`);
-  const original = parsed.data as unknown as BenchCaseResult[];
+  const read = readResultsFile(resultsPath);
+  if (!read.ok) throw new Error(`Could not read the parent results at ${resultsPath}: ${read.issue?.message ?? "not a list of results"}`);
+  const original = read.results as unknown as BenchCaseResult[];
   const merged = [...original];
   const indexById = new Map(original.map((result, index) => [result.id, index]));
   const updated = new Set<number>();
