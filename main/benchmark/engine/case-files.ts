@@ -1,14 +1,14 @@
 import { z } from "zod";
 import type { BenchCombo, BenchStatus } from "../bench-types.js";
-import { BENCH_PHASES } from "../bench-types.js";
+import { BENCH_INPUTS, BENCH_OUTPUTS, BENCH_PHASES } from "../bench-types.js";
 import { readJsonFile, readResultsFile } from "../records/run-files.js";
 
 const comboSchema = z
   .object({
     id: z.number().int(),
     phase: z.enum([...BENCH_PHASES, "grindle"]),
-    input: z.enum(["srt", "ndi", "ext"]),
-    output: z.enum(["srt", "ndi", "decklink"]),
+    input: z.enum(BENCH_INPUTS),
+    output: z.enum(BENCH_OUTPUTS),
     codec: z.enum(["h264", "h265"]),
     bitDepth: z.union([z.literal(8), z.literal(10)]),
     chroma: z.enum(["4:2:0", "4:2:2"]),
