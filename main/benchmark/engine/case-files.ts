@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { errorMessage } from "../../../base/process/process-signals.js";
 import type { BenchCombo, BenchStatus } from "../bench-types.js";
 import { BENCH_INPUTS, BENCH_OUTPUTS, BENCH_PHASES } from "../bench-types.js";
 import { readJsonFile, readResultsFile } from "../records/run-files.js";
@@ -22,8 +23,6 @@ const comboSchema = z
   })
   .strip();
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 function notExpected(path: string, issue: z.core.$ZodIssue | undefined): Error {
   return new Error(`${path} is not what was expected at ${issue?.path.join(".") || "the top"}: ${issue?.message ?? "invalid"}`);
 }
@@ -46,4 +45,3 @@ export function readPriorStatuses(path: string): Map<number, BenchStatus> {
   return new Map(read.results.map((r) => [r.id, r.status]));
 }
 
-export { messageOf };

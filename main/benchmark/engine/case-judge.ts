@@ -1,7 +1,6 @@
 import type { BenchCombo, BenchExpected, BenchProbe, BenchVerdict, EncoderSupportEntry, UnsupportedDim } from "../bench-types.js";
 import { deviceCanRun, type DeviceCapability, type DeviceRunVerdict } from "../cards/card-catalogue.js";
 import { findSupportEntry } from "../matrix/case-matrix.js";
-import { expectedFromCombo } from "../verdicts/expected.js";
 import { compareDeckLink, compareDeckLinkLoop, compareNdi, compareSrt } from "../verdicts/judges.js";
 import type { SystemSample } from "./health-poll.js";
 
@@ -29,11 +28,11 @@ export function applyEncoderFacts(probe: BenchProbe, entries: readonly EncoderSu
   probe.encoderBackend = typeof entry.backend === "string" ? entry.backend : null;
 }
 
-export function judgeCase(combo: BenchCombo, probe: BenchProbe, sourceAudio: boolean, judgedThroughLoop: boolean): { expected: BenchExpected; verdict: BenchVerdict } {
-  const expected = expectedFromCombo(combo, sourceAudio);
-  if (combo.output === "srt") return { expected, verdict: compareSrt(expected, probe) };
-  if (combo.output === "ndi") return { expected, verdict: compareNdi(expected, probe, combo.input) };
-  return { expected, verdict: judgedThroughLoop ? compareDeckLinkLoop(expected, probe) : compareDeckLink(expected, probe) };
+/** The case's verdict on its probe against what was expected of it. */
+export function judgeCase(combo: BenchCombo, expected: BenchExpected, probe: BenchProbe, judgedThroughLoop: boolean): BenchVerdict {
+  if (combo.output === "srt") return compareSrt(expected, probe);
+  if (combo.output === "ndi") return compareNdi(expected, probe, combo.input);
+  return judgedThroughLoop ? compareDeckLinkLoop(expected, probe) : compareDeckLink(expected, probe);
 }
 
 /** Why a failed case could not have passed on this hardware, capture card first; null when the cards can carry it. */

@@ -1,4 +1,5 @@
 import { rmSync } from "node:fs";
+import { errorMessage } from "../../../base/process/process-signals.js";
 import type {
   ArclineHealthSample, ArclineHealthStatus, BenchCaseResult, BenchCaseVerdicts, BenchCombo, BenchEngineHost, BenchExpected, BenchPartStatus,
   BenchProbe, BenchRowRecord, BenchRunOptions, BenchStatus, EncoderSupportEntry, UnsupportedDim,
@@ -50,8 +51,6 @@ interface CaseState extends BenchCaseVerdicts {
   unsupportedDim?: UnsupportedDim;
   attempt: number;
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 const rowRecord = (id: string, type: string, config: Record<string, unknown>): BenchRowRecord => ({
   id,
@@ -106,9 +105,9 @@ class CaseRun {
       Object.assign(this.state, { probe: outcome.probe, capturePath: outcome.capturePath, loopFrame: outcome.loopFrame });
       await this.judge(before, outcome.judgedThroughLoop);
     } catch (error) {
-      this.fail(messageOf(error));
+      this.fail(errorMessage(error));
     }
-    await this.teardown(feed.genConfig !== null);
+    await this.teardown();
     return this.result();
   }
 
@@ -178,9 +177,9 @@ class CaseRun {
     } catch {
       // the status section is a courtesy
     }
-    const { expected, verdict } = judgeCase(req.combo, state.probe, req.sourceAudio[req.combo.input], judgedThroughLoop);
+    const verdict = judgeCase(req.combo, state.expected, state.probe, judgedThroughLoop);
     Object.assign(state, {
-      expected, status: verdict.status, reason: verdict.reason, videoStatus: verdict.videoStatus, videoReason: verdict.videoReason,
+      status: verdict.status, reason: verdict.reason, videoStatus: verdict.videoStatus, videoReason: verdict.videoReason,
       audioStatus: verdict.audioStatus, audioReason: verdict.audioReason,
     });
     if (state.status === "fail") {
@@ -221,7 +220,7 @@ class CaseRun {
     state.probe.notes.push(message);
   }
 
-  private async teardown(hadGenerator: boolean): Promise<void> {
+  private async teardown(): Promise<void> {
     const { req, state } = this;
     const { host } = req;
     this.poll.stop();
@@ -237,9 +236,9 @@ class CaseRun {
     try {
       await host.stopMultiStream();
     } catch (error) {
-      state.probe.notes.push(`stop: ${messageOf(error)}`);
+      state.probe.notes.push(`stop: ${errorMessage(error)}`);
     }
-    for (const id of hadGenerator ? [this.sutId, this.genId] : [this.sutId]) {
+    for (const id of [this.sutId, this.genId]) {
       if (!req.createdRows.has(id)) continue;
       try {
         await host.rowsDelete(id);

@@ -24,7 +24,7 @@ export interface HealthPollCase {
 
 const numberOr = <T>(value: unknown, fallback: T): number | T => (typeof value === "number" && Number.isFinite(value) ? value : fallback);
 
-export function systemSample(snapshot: BenchSystemSnapshot): SystemSample {
+function systemSample(snapshot: BenchSystemSnapshot): SystemSample {
   const gpu = snapshot.gpus?.[0];
   return {
     cpu: numberOr(snapshot.cpu?.total_percent, 0),
@@ -33,7 +33,7 @@ export function systemSample(snapshot: BenchSystemSnapshot): SystemSample {
   };
 }
 
-export function isFlowing(status: BenchRowStatus | null | undefined): boolean {
+function isFlowing(status: BenchRowStatus | null | undefined): boolean {
   if (!status) return false;
   const connection = typeof status.connectionStatus === "string" ? status.connectionStatus.toLowerCase() : "";
   return Number(status.fps) > 0 || Number(status.bitrate) > 0 || connection === "connected" || connection === "flowing";

@@ -1,5 +1,6 @@
 import { copyFileSync, existsSync, realpathSync, renameSync, statSync, unlinkSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
+import { errorMessage } from "../../../base/process/process-signals.js";
 import type { BenchCaseResult, BenchRunSummary } from "../bench-types.js";
 import { pad3 } from "../matrix/case-names.js";
 import { countStatuses } from "../report/report-figures.js";
@@ -19,10 +20,6 @@ function inResultOrder(fields: Record<string, unknown>): BenchCaseResult {
   for (const key of RESULT_KEYS) if (fields[key] !== undefined) out[key] = fields[key];
   for (const [key, value] of Object.entries(fields)) if (!(key in out) && value !== undefined) out[key] = value;
   return out as unknown as BenchCaseResult;
-}
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function isFolderWithResults(folder: string): boolean {
@@ -80,7 +77,7 @@ function mergedScreenshot(
     copyInto(source, target);
     return target;
   } catch (error) {
-    log(`[bench] retest screenshot copy failed for case ${parent.id}: ${message(error)}`);
+    log(`[bench] retest screenshot copy failed for case ${parent.id}: ${errorMessage(error)}`);
     return parent.screenshotPath;
   }
 }
@@ -149,7 +146,7 @@ export async function mergeRetestIntoParent(
   try {
     writeHtmlReport(join(parentDir, "report.html"), merged, summary as unknown as BenchRunSummary);
   } catch (error) {
-    log(`[bench] retest merge-back report regen failed: ${message(error)}`);
+    log(`[bench] retest merge-back report regen failed: ${errorMessage(error)}`);
   }
   log(
     `[bench] retest merge-back: updated ${updated.size} case(s) in parent run ${parentDir} → ` +
