@@ -1,5 +1,5 @@
 import { copyFileSync, existsSync, realpathSync, renameSync, statSync, unlinkSync } from "node:fs";
-import { basename, dirname, join } from "node:path";
+import { dirname, join } from "node:path";
 import { errorMessage } from "../../../base/process/process-signals.js";
 import type { BenchCaseResult, BenchRunSummary } from "../bench-types.js";
 import { pad3 } from "../matrix/case-names.js";
@@ -30,19 +30,11 @@ function isFolderWithResults(folder: string): boolean {
   }
 }
 
-const CASE_SHOT = /^case-\d{3,}\.png$/;
-
-/**
- * Where a retest screenshot may be copied from: its real folder is the retest run's folder when that
- * is known, else a run folder beside the parent's, and then only a case screenshot by its name.
- */
-function screenshotSource(path: string, parentDir: string, retestDir: string | undefined): string | null {
+/** Where a retest screenshot may be copied from: a file whose real folder is the retest run's own. */
+function screenshotSource(path: string, retestDir: string): string | null {
   const real = realpathSync(path);
   if (!statSync(real).isFile()) return null;
-  const folder = dirname(real);
-  if (retestDir !== undefined) return folder === realpathSync(retestDir) ? real : null;
-  const parent = realpathSync(parentDir);
-  return CASE_SHOT.test(basename(real)) && folder !== parent && dirname(folder) === dirname(parent) ? real : null;
+  return dirname(real) === realpathSync(retestDir) ? real : null;
 }
 
 /** Copies beside the target and renames over it, so a link at the target is replaced, never followed. */
@@ -65,13 +57,13 @@ function mergedScreenshot(
   retest: BenchCaseResult,
   parent: BenchCaseResult,
   parentDir: string,
-  retestDir: string | undefined,
+  retestDir: string,
   log: (line: string) => void,
 ): string | null | undefined {
   const shot = retest.screenshotPath;
   if (!shot || !existsSync(shot)) return parent.screenshotPath;
   try {
-    const source = screenshotSource(shot, parentDir, retestDir);
+    const source = screenshotSource(shot, retestDir);
     if (!source) throw new Error(`${shot} is not a screenshot of the retest run`);
     const target = join(parentDir, `case-${pad3(parent.id)}.png`);
     copyInto(source, target);
@@ -100,7 +92,7 @@ export async function mergeRetestIntoParent(
   parentDir: string,
   results: BenchCaseResult[],
   log: (line: string) => void,
-  retestDir?: string,
+  retestDir: string,
 ): Promise<void> {
   const resultsPath = join(parentDir, "results.json");
   if (!isFolderWithResults(parentDir)) {
