@@ -3,10 +3,13 @@
 export const BENCH_PHASES = ["smoke", "codec", "resolution", "bitrate", "global", "hdr", "fps"] as const;
 export type BenchPhase = (typeof BENCH_PHASES)[number];
 /** What a run is asked for: one phase, all of them, or the encoder capacity profile. */
-export type BenchRunPhase = BenchPhase | "all" | "grindle";
+export const BENCH_RUN_PHASES = [...BENCH_PHASES, "all", "grindle"] as const;
+export type BenchRunPhase = (typeof BENCH_RUN_PHASES)[number];
 
-export type BenchInput = "srt" | "ndi" | "ext";
-export type BenchOutput = "srt" | "ndi" | "decklink";
+export const BENCH_INPUTS = ["srt", "ndi", "ext"] as const;
+export type BenchInput = (typeof BENCH_INPUTS)[number];
+export const BENCH_OUTPUTS = ["srt", "ndi", "decklink"] as const;
+export type BenchOutput = (typeof BENCH_OUTPUTS)[number];
 export type BenchCodec = "h264" | "h265";
 export type BenchChroma = "4:2:0" | "4:2:2";
 export type BenchResolution = "720p" | "1080p" | "2160p" | "source";

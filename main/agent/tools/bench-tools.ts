@@ -1,19 +1,19 @@
 import { z } from "zod";
+import { BENCH_INPUTS, BENCH_OUTPUTS, BENCH_RUN_PHASES } from "../../benchmark/bench-types.js";
 import { invokeAgentIpc } from "../agent-invoker.js";
 import type { ToolRegistrar } from "../tool-registrar.js";
 import { asTextResult } from "../tool-results.js";
 import { unmaskPassCount } from "./bench-pass-count.js";
 
-export const BENCH_PHASES = ["smoke", "codec", "resolution", "bitrate", "global", "hdr", "fps", "all"] as const;
 export const BENCH_DRY_RUN_MESSAGE = "Pass { confirm: true } to actually start. A run deletes every row for its duration — do not start one on a machine that is on air.";
 
 const sourceRow = z.string().regex(/^[A-Za-z0-9._-]{1,128}$/, "Refused: row id must match [A-Za-z0-9._-]{1,128}").nullable().optional();
 const device = z.number().int().min(0).nullable().optional();
 
 export const benchRunOptionsShape = {
-  phase: z.enum(BENCH_PHASES),
-  inputs: z.array(z.enum(["srt", "ndi", "ext"])).min(1),
-  outputs: z.array(z.enum(["srt", "ndi", "decklink"])).min(1),
+  phase: z.enum(BENCH_RUN_PHASES),
+  inputs: z.array(z.enum(BENCH_INPUTS)).min(1),
+  outputs: z.array(z.enum(BENCH_OUTPUTS)).min(1),
   srtSourceRow: sourceRow,
   ndiSourceRow: sourceRow,
   extSourceRow: sourceRow,

@@ -1,10 +1,10 @@
 import { dirname } from "node:path";
 import { z } from "zod";
-import { BENCH_PHASES, type BenchRunPhase } from "../bench-types.js";
+import { BENCH_INPUTS, BENCH_OUTPUTS, BENCH_RUN_PHASES, type BenchRunPhase } from "../bench-types.js";
 import { isSafeRowId } from "../../../streaming/pipeline-syntax/input-guards.js";
 import { checkRunFile, checkRunFolder } from "./run-paths.js";
 
-const RUN_PHASES: readonly string[] = [...BENCH_PHASES, "all", "grindle"];
+const RUN_PHASES: readonly string[] = BENCH_RUN_PHASES;
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
 const sourceRow = z
@@ -36,8 +36,8 @@ export const benchStartRequestSchema = z.object({
   phase: z.unknown().superRefine((phase, ctx) => {
     if (typeof phase !== "string" || !RUN_PHASES.includes(phase)) ctx.addIssue({ code: "custom", message: `Unknown phase: ${String(phase)}` });
   }).transform((phase) => phase as BenchRunPhase),
-  inputs: listOf(["srt", "ndi", "ext"], "inputs"),
-  outputs: listOf(["srt", "ndi", "decklink"], "outputs"),
+  inputs: listOf(BENCH_INPUTS, "inputs"),
+  outputs: listOf(BENCH_OUTPUTS, "outputs"),
   ndiSourceRow: sourceRow,
   srtSourceRow: sourceRow,
   extSourceRow: sourceRow,

@@ -1,8 +1,7 @@
+import { errorMessage } from "../../../base/process/process-signals.js";
 import type { ArclineHealthSample, ArclineHealthStatus, BenchEngineHost } from "../bench-types.js";
 
 const SEVERITY: Record<ArclineHealthStatus, number> = { ok: 0, degraded: 1, down: 2 };
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export async function takeArclineSample(
   host: Pick<BenchEngineHost, "probeArclineHealth">,
@@ -13,7 +12,7 @@ export async function takeArclineSample(
     if (!host.probeArclineHealth) throw new Error("arcline probe not available");
     return await host.probeArclineHealth(rowId);
   } catch (error) {
-    return { status: "down", reason: `probe(${when}): ${messageOf(error)}` };
+    return { status: "down", reason: `probe(${when}): ${errorMessage(error)}` };
   }
 }
 

@@ -1,7 +1,7 @@
+import { errorMessage } from "../../../base/process/process-signals.js";
 import type { BenchRunOptions, BenchStoredRow, BenchInput } from "../bench-types.js";
 import { makeProbe, resolveDeviceCapability, type DeviceCapability } from "../cards/card-catalogue.js";
 import { isLoopUsable } from "./case-feed.js";
-import { messageOf } from "./case-files.js";
 import type { EngineDeps } from "./engine-deps.js";
 import type { RunLog } from "./run-log.js";
 
@@ -57,7 +57,7 @@ export async function probeCardCapabilities(
     }
     return caps;
   } catch (error) {
-    log(`[bench] device-capability probe failed (capability gating skipped): ${messageOf(error)}`);
+    log(`[bench] device-capability probe failed (capability gating skipped): ${errorMessage(error)}`);
     return none;
   }
 }

@@ -1,14 +1,15 @@
 import { z } from "zod";
+import { errorMessage } from "../../../base/process/process-signals.js";
 import type { BenchCombo, BenchStatus } from "../bench-types.js";
-import { BENCH_PHASES, BENCH_STATUSES } from "../bench-types.js";
-import { readJsonFile } from "../records/run-files.js";
+import { BENCH_INPUTS, BENCH_OUTPUTS, BENCH_PHASES } from "../bench-types.js";
+import { readJsonFile, readResultsFile } from "../records/run-files.js";
 
 const comboSchema = z
   .object({
     id: z.number().int(),
     phase: z.enum([...BENCH_PHASES, "grindle"]),
-    input: z.enum(["srt", "ndi", "ext"]),
-    output: z.enum(["srt", "ndi", "decklink"]),
+    input: z.enum(BENCH_INPUTS),
+    output: z.enum(BENCH_OUTPUTS),
     codec: z.enum(["h264", "h265"]),
     bitDepth: z.union([z.literal(8), z.literal(10)]),
     chroma: z.enum(["4:2:0", "4:2:2"]),
@@ -22,16 +23,13 @@ const comboSchema = z
   })
   .strip();
 
-const priorResultsSchema = z.array(z.object({ id: z.number().int(), status: z.enum(BENCH_STATUSES) }).passthrough());
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+function notExpected(path: string, issue: z.core.$ZodIssue | undefined): Error {
+  return new Error(`${path} is not what was expected at ${issue?.path.join(".") || "the top"}: ${issue?.message ?? "invalid"}`);
+}
 
 function parsed<T>(schema: z.ZodType<T>, path: string): T {
   const result = schema.safeParse(readJsonFile(path));
-  if (!result.success) {
-    const issue = result.error.issues[0];
-    throw new Error(`${path} is not what was expected at ${issue?.path.join(".") || "the top"}: ${issue?.message ?? "invalid"}`);
-  }
+  if (!result.success) throw notExpected(path, result.error.issues[0]);
   return result.data;
 }
 
@@ -42,7 +40,8 @@ export function readCaseMatrix(path: string): BenchCombo[] {
 
 /** The status of each case of a `results.json`. */
 export function readPriorStatuses(path: string): Map<number, BenchStatus> {
-  return new Map(parsed(priorResultsSchema, path).map((r) => [r.id, r.status]));
+  const read = readResultsFile(path);
+  if (!read.ok) throw notExpected(path, read.issue);
+  return new Map(read.results.map((r) => [r.id, r.status]));
 }
 
-export { messageOf };

@@ -1,7 +1,8 @@
 import { join } from "node:path";
+import { errorMessage } from "../../../base/process/process-signals.js";
 import type { BenchCombo, BenchEngineHost, BenchRunOptions, EncoderSupportEntry } from "../bench-types.js";
 import { buildMatrix, isComboAllowed } from "../matrix/case-matrix.js";
-import { messageOf, readCaseMatrix, readPriorStatuses } from "./case-files.js";
+import { readCaseMatrix, readPriorStatuses } from "./case-files.js";
 import type { EngineDeps } from "./engine-deps.js";
 import type { RunLog } from "./run-log.js";
 
@@ -9,12 +10,12 @@ const RETEST_STATUSES = new Set(["fail", "error", "partial"]);
 
 export type CaseList = { ok: true; cases: BenchCombo[]; supportEntries: EncoderSupportEntry[] } | { ok: false };
 
-export async function readSupportEntries(host: BenchEngineHost, log: RunLog): Promise<EncoderSupportEntry[]> {
+async function readSupportEntries(host: BenchEngineHost, log: RunLog): Promise<EncoderSupportEntry[]> {
   try {
     const entries = await host.getFormatSupportMatrix();
     return Array.isArray(entries) ? entries : [];
   } catch (error) {
-    log(`[bench] capability matrix unavailable: ${messageOf(error)}`);
+    log(`[bench] capability matrix unavailable: ${errorMessage(error)}`);
     return [];
   }
 }
@@ -24,7 +25,7 @@ function retestCases(options: BenchRunOptions, matrixPath: string, log: RunLog):
   try {
     cases = readCaseMatrix(matrixPath);
   } catch (error) {
-    log(`[bench] rerun matrix read failed: ${messageOf(error)}`);
+    log(`[bench] rerun matrix read failed: ${errorMessage(error)}`);
     return null;
   }
   if (options.rerunOnlyFailedResults) {
@@ -32,7 +33,7 @@ function retestCases(options: BenchRunOptions, matrixPath: string, log: RunLog):
       const prior = readPriorStatuses(options.rerunOnlyFailedResults);
       cases = cases.filter((combo) => RETEST_STATUSES.has(prior.get(combo.id) ?? ""));
     } catch (error) {
-      log(`[bench] couldn't read prior results: ${messageOf(error)}`);
+      log(`[bench] couldn't read prior results: ${errorMessage(error)}`);
     }
   }
   const renumbered = cases.map((combo, index) => ({ ...combo, id: index + 1, originalId: combo.id }));

@@ -234,6 +234,26 @@ describe("live updates", () => {
     expect(host.live.at(-1)).toMatchObject({ progress: 1, status: "pass", screenshotPath: join(dir, "case-001.png"), fps: 50, bitrateMbps: 6 });
   });
 
+  it("ends an early frame grab still running when the case ends before the case stops its streams", async () => {
+    let grabbing = false;
+    await runOneCase(
+      request(combo()),
+      deps({
+        grabEarlyFrame: async () => {
+          grabbing = true;
+          // Longer than the whole case takes on the fake clock: the grab is still running at the teardown.
+          await new Promise<void>((resolve) => setTimeout(resolve, 300));
+          host.calls.push("early frame grab ended");
+          grabbing = false;
+          return null;
+        },
+      }),
+    );
+    expect(grabbing).toBe(false);
+    const calls = host.calls.filter((c) => c === "early frame grab ended" || c === "stopMultiStream");
+    expect(calls).toEqual(["early frame grab ended", "stopMultiStream"]);
+  });
+
   it("never writes a passphrase of the source row into the case log", async () => {
     const srtSourceRow: BenchStoredRow = {
       id: "row-srt-1", type: "srt", name: "Cam", config: { srtInput: { mode: "caller", url: "srt://10.0.0.5:9000?passphrase=hunter2hunter2", passphrase: "hunter2hunter2" } },

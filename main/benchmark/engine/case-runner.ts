@@ -1,4 +1,5 @@
 import { rmSync } from "node:fs";
+import { errorMessage } from "../../../base/process/process-signals.js";
 import type {
   ArclineHealthSample, ArclineHealthStatus, BenchCaseResult, BenchCaseVerdicts, BenchCombo, BenchEngineHost, BenchExpected, BenchPartStatus,
   BenchProbe, BenchRowRecord, BenchRunOptions, BenchStatus, EncoderSupportEntry, UnsupportedDim,
@@ -6,7 +7,7 @@ import type {
 import type { DeviceCapability } from "../cards/card-catalogue.js";
 import { genRowId, genRowNdiName, sutRowId } from "../matrix/case-names.js";
 import { emptyProbe } from "../probes/probe-record.js";
-import { bitrateModeStr } from "../records/case-labels.js";
+import { resultHead } from "../records/result-head.js";
 import { expectedFromCombo } from "../verdicts/expected.js";
 import { combineArcline, takeArclineSample } from "./arcline-samples.js";
 import { buildCaseFeed, type CaseSources } from "./case-feed.js";
@@ -50,8 +51,6 @@ interface CaseState extends BenchCaseVerdicts {
   unsupportedDim?: UnsupportedDim;
   attempt: number;
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 const rowRecord = (id: string, type: string, config: Record<string, unknown>): BenchRowRecord => ({
   id,
@@ -106,9 +105,9 @@ class CaseRun {
       Object.assign(this.state, { probe: outcome.probe, capturePath: outcome.capturePath, loopFrame: outcome.loopFrame });
       await this.judge(before, outcome.judgedThroughLoop);
     } catch (error) {
-      this.fail(messageOf(error));
+      this.fail(errorMessage(error));
     }
-    await this.teardown(feed.genConfig !== null);
+    await this.teardown();
     return this.result();
   }
 
@@ -178,9 +177,9 @@ class CaseRun {
     } catch {
       // the status section is a courtesy
     }
-    const { expected, verdict } = judgeCase(req.combo, state.probe, req.sourceAudio[req.combo.input], judgedThroughLoop);
+    const verdict = judgeCase(req.combo, state.expected, state.probe, judgedThroughLoop);
     Object.assign(state, {
-      expected, status: verdict.status, reason: verdict.reason, videoStatus: verdict.videoStatus, videoReason: verdict.videoReason,
+      status: verdict.status, reason: verdict.reason, videoStatus: verdict.videoStatus, videoReason: verdict.videoReason,
       audioStatus: verdict.audioStatus, audioReason: verdict.audioReason,
     });
     if (state.status === "fail") {
@@ -221,7 +220,7 @@ class CaseRun {
     state.probe.notes.push(message);
   }
 
-  private async teardown(hadGenerator: boolean): Promise<void> {
+  private async teardown(): Promise<void> {
     const { req, state } = this;
     const { host } = req;
     this.poll.stop();
@@ -231,13 +230,15 @@ class CaseRun {
         .then(() => host.broadcastBenchLive?.(update))
         .catch(() => undefined);
     }
+    // The early frame grab started from a poll tick ends with its case, not after it.
+    await this.poll.grabEnded();
     if (req.arclineOn && host.arclineDisable) await host.arclineDisable(this.sutId).catch(() => undefined);
     try {
       await host.stopMultiStream();
     } catch (error) {
-      state.probe.notes.push(`stop: ${messageOf(error)}`);
+      state.probe.notes.push(`stop: ${errorMessage(error)}`);
     }
-    for (const id of hadGenerator ? [this.sutId, this.genId] : [this.sutId]) {
+    for (const id of [this.sutId, this.genId]) {
       if (!req.createdRows.has(id)) continue;
       try {
         await host.rowsDelete(id);
@@ -254,9 +255,7 @@ class CaseRun {
     const { combo } = this.req;
     const s = this.state;
     return {
-      id: combo.id, phase: combo.phase, input: combo.input, output: combo.output, codec: combo.codec, bitDepth: combo.bitDepth,
-      chroma: combo.chroma, resolution: combo.resolution, transfer: combo.transfer, bitrateMode: bitrateModeStr(combo.bitrateMode),
-      useHardwareDecoding: combo.useHardwareDecoding, useGpuScaling: combo.useGpuScaling, expected: s.expected, actual: s.probe,
+      ...resultHead(combo), expected: s.expected, actual: s.probe,
       status: s.status, reason: s.reason, videoStatus: s.videoStatus, videoReason: s.videoReason, audioStatus: s.audioStatus,
       audioReason: s.audioReason, arclineStatus: s.arclineStatus, arclineReason: s.arclineReason,
       wallMs: this.deps.now() - this.startedAt, capturePath: s.capturePath, screenshotPath: s.screenshotPath,

@@ -1,12 +1,12 @@
 import { existsSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { getGstLaunchExecutable } from "../../../base/gstreamer/gstreamer-executables.js";
-import { quoteGstValue } from "../../../streaming/pipeline-syntax/value-quoting.js";
 import type { BenchEngineHost, BenchOutput } from "../bench-types.js";
 import { benchNdiOutputName, pad3, srtOutputPort } from "../matrix/case-names.js";
 import { resolveNdiName } from "../matrix/ndi-names.js";
+import { runTimed } from "../probes/timed-run.js";
+import { ndiFrameGrabArgs } from "../screenshot/ndi-grab-args.js";
 import { ffmpegPath } from "../tools/ffmpeg-path.js";
-import { spawnLogged, type SpawnedRun } from "../tools/spawn-logged.js";
 
 const GRAB_LIMIT_MS = 6000;
 const MIN_FRAME_BYTES = 1024;
@@ -19,47 +19,39 @@ export interface EarlyFrameRequest {
   logPath: string;
 }
 
-function srtGrab(caseId: number, file: string, logPath: string): SpawnedRun {
+/** A grab's program and arguments; the grab itself runs bounded by the limit. */
+interface Grab {
+  label: string;
+  program: string;
+  args: string[];
+}
+
+function srtGrab(caseId: number, file: string): Grab {
   const url = `srt://127.0.0.1:${srtOutputPort(caseId)}?mode=caller&latency=120&streamid=bench`;
   const args = ["-hide_banner", "-loglevel", "warning", "-rw_timeout", "4000000", "-i", url, "-frames:v", "1", "-y", file];
-  return spawnLogged("screenshot-early-srt", ffmpegPath(), args, logPath);
+  return { label: "screenshot-early-srt", program: ffmpegPath(), args };
 }
 
-function ndiGrab(name: string, file: string, logPath: string): SpawnedRun {
-  const args = [
-    "-q", "ndisrc", `ndi-name=${quoteGstValue(name)}`, "timeout=2000", "!", "ndisrcdemux", "name=d", "d.video", "!",
-    "videoconvert", "!", "videoscale", "!", "video/x-raw,width=640,pixel-aspect-ratio=1/1", "!", "pngenc", "snapshot=true", "!",
-    "filesink", `location=${quoteGstValue(file)}`,
-  ];
-  return spawnLogged("screenshot-early-ndi", getGstLaunchExecutable(), args, logPath);
+function ndiGrab(name: string, file: string): Grab {
+  return { label: "screenshot-early-ndi", program: getGstLaunchExecutable(), args: ndiFrameGrabArgs(name, file) };
 }
 
-/** Waits for the grab, killing it at the limit; true when it ended by itself. */
-async function endedInTime(run: SpawnedRun): Promise<boolean> {
-  let timer: NodeJS.Timeout | undefined;
-  const limit = new Promise<false>((resolve) => {
-    timer = setTimeout(() => resolve(false), GRAB_LIMIT_MS);
-  });
-  const ended = await Promise.race([run.wait().then(() => true as const), limit]);
-  clearTimeout(timer);
-  if (!ended) run.kill("SIGKILL");
-  return ended;
-}
-
-async function makeGrab(req: EarlyFrameRequest, file: string): Promise<SpawnedRun | null> {
-  if (req.output === "srt") return srtGrab(req.caseId, file, req.logPath);
+async function makeGrab(req: EarlyFrameRequest, file: string): Promise<Grab | null> {
+  if (req.output === "srt") return srtGrab(req.caseId, file);
   if (req.output !== "ndi" || !req.host.discoverNdiSources) return null;
   const names = await req.host.discoverNdiSources();
   const name = resolveNdiName(benchNdiOutputName(req.caseId), names);
-  return name === null ? null : ndiGrab(name, file, req.logPath);
+  return name === null ? null : ndiGrab(name, file);
 }
 
 /** One frame of the running case's output as `case-{NNN}-live.png`, or null when none could be had. */
 export async function grabEarlyFrame(req: EarlyFrameRequest): Promise<string | null> {
   const file = join(req.outDir, `case-${pad3(req.caseId)}-live.png`);
   try {
-    const run = await makeGrab(req, file);
-    if (!run || !(await endedInTime(run))) return null;
+    const grab = await makeGrab(req, file);
+    if (!grab) return null;
+    const run = await runTimed(grab.label, grab.program, grab.args, req.logPath, GRAB_LIMIT_MS);
+    if (run.timedOut) return null;
     return existsSync(file) && statSync(file).size > MIN_FRAME_BYTES ? file : null;
   } catch {
     return null;

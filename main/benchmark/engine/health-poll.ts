@@ -24,7 +24,7 @@ export interface HealthPollCase {
 
 const numberOr = <T>(value: unknown, fallback: T): number | T => (typeof value === "number" && Number.isFinite(value) ? value : fallback);
 
-export function systemSample(snapshot: BenchSystemSnapshot): SystemSample {
+function systemSample(snapshot: BenchSystemSnapshot): SystemSample {
   const gpu = snapshot.gpus?.[0];
   return {
     cpu: numberOr(snapshot.cpu?.total_percent, 0),
@@ -33,7 +33,7 @@ export function systemSample(snapshot: BenchSystemSnapshot): SystemSample {
   };
 }
 
-export function isFlowing(status: BenchRowStatus | null | undefined): boolean {
+function isFlowing(status: BenchRowStatus | null | undefined): boolean {
   if (!status) return false;
   const connection = typeof status.connectionStatus === "string" ? status.connectionStatus.toLowerCase() : "";
   return Number(status.fps) > 0 || Number(status.bitrate) > 0 || connection === "connected" || connection === "flowing";
@@ -45,6 +45,8 @@ export class HealthPoll {
   flowingStreak = 0;
   earlyFrame: string | null = null;
   private earlyGrab: "idle" | "running" | "done" = "idle";
+  /** The early frame grab under way or over, once one was started. */
+  private grabRun: Promise<void> | null = null;
   private stopTimer: (() => void) | null = null;
   private startedAt = 0;
 
@@ -66,6 +68,11 @@ export class HealthPoll {
   stop(): void {
     this.stopTimer?.();
     this.stopTimer = null;
+  }
+
+  /** Resolves once the early frame grab, if one was started, has ended; the grab's own time limit ends it. */
+  async grabEnded(): Promise<void> {
+    await this.grabRun;
   }
 
   /** One poll; exported for the timer only. */
@@ -97,7 +104,7 @@ export class HealthPoll {
     const { output } = this.c.combo;
     if (this.earlyGrab !== "idle" || (output !== "srt" && output !== "ndi")) return;
     this.earlyGrab = "running";
-    this.deps
+    this.grabRun = this.deps
       .grabEarlyFrame({ host: this.c.host, caseId: this.c.combo.id, output, outDir: this.c.outDir, logPath: this.c.logPath })
       .then((path) => {
         if (path) this.earlyFrame = path;

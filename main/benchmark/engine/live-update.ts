@@ -1,7 +1,7 @@
 import type { BenchCombo, BenchLiveUpdate, BenchProbe, BenchRowStatus, BenchStatus } from "../bench-types.js";
 import { MAX_CAPTURE_ATTEMPTS } from "./case-timing.js";
 
-export function liveLabel(combo: BenchCombo): string {
+function liveLabel(combo: BenchCombo): string {
   const base = `${combo.input}→${combo.output} ${combo.codec} ${combo.resolution}`;
   return combo.transfer === "sdr" ? base : `${base} ${combo.transfer}`;
 }

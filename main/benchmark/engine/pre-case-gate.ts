@@ -1,6 +1,6 @@
 import type { BenchCombo, BenchRunOptions, UnsupportedDim } from "../bench-types.js";
 import { deviceCanRun, type DeviceCapability, type DeviceRunVerdict } from "../cards/card-catalogue.js";
-import { requirement } from "./case-judge.js";
+import { cardRefusal } from "./case-judge.js";
 
 export interface GateContext {
   phase: BenchRunOptions["phase"];
@@ -33,15 +33,8 @@ export function preCaseGate(combo: BenchCombo, ctx: GateContext): GateRefusal | 
   const bitratePhase = combo.phase === "bitrate";
   if (bitratePhase && combo.output === "ndi") return { reason: `bitrate→ndi: ${BITRATE_NDI}` };
   if (bitratePhase && combo.output === "decklink") return { reason: `bitrate→decklink: ${BITRATE_SDI}` };
-  const req = requirement(combo);
-  if (combo.input === "ext" && captureCap) {
-    const refused = refusal(`capture device ${captureCap.displayName}`, deviceCanRun(captureCap, { ...req, hdr: "sdr" }));
-    if (refused) return refused;
-  }
-  if (combo.output === "decklink" && outputCap) {
-    const refused = refusal(`output device ${outputCap.displayName}`, deviceCanRun(outputCap, req));
-    if (refused) return refused;
-  }
+  const card = cardRefusal(combo, captureCap, outputCap);
+  if (card) return refusal(`${card.role} device ${card.cap.displayName}`, card.verdict);
   if (combo.input === "ext" && !ctx.hasCaptureRow) {
     if (combo.output === "decklink") return { reason: `ext→decklink (loop): ${EXT_TO_SDI_LOOP}` };
     if (outputCap) {

@@ -1,12 +1,9 @@
 import { appendFileSync, existsSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { z } from "zod";
-import { emptyCounts, type BenchCaseResult, type BenchCombo, type BenchCounts, type BenchRunCallbacks, BENCH_STATUSES } from "../bench-types.js";
-import { readJsonFile } from "../records/run-files.js";
+import { emptyCounts, type BenchCaseResult, type BenchCombo, type BenchCounts, type BenchRunCallbacks } from "../bench-types.js";
+import { readResultsFile } from "../records/run-files.js";
 import { csvHeader, csvRow } from "../records/results-csv.js";
 import type { EngineDeps } from "./engine-deps.js";
-
-const resumedSchema = z.array(z.object({ id: z.number().int(), status: z.enum(BENCH_STATUSES) }).passthrough());
 
 /** The run's results, kept in memory and in `results.json` and `results.csv` as each one is recorded. */
 export class ResultRecorder {
@@ -28,9 +25,9 @@ export class ResultRecorder {
   /** Takes over the results of an earlier pass over the same folder; throws when they cannot be read. */
   resume(): void {
     if (!existsSync(this.jsonPath)) return;
-    const parsed = resumedSchema.safeParse(readJsonFile(this.jsonPath));
-    if (!parsed.success) throw new Error(`Could not read the results to resume at ${this.jsonPath}: ${parsed.error.issues[0]?.message ?? "invalid"}`);
-    for (const result of parsed.data as unknown as BenchCaseResult[]) {
+    const read = readResultsFile(this.jsonPath);
+    if (!read.ok) throw new Error(`Could not read the results to resume at ${this.jsonPath}: ${read.issue?.message ?? "invalid"}`);
+    for (const result of read.results as unknown as BenchCaseResult[]) {
       this.results.push(result);
       this.counts[result.status] += 1;
       this.resumedIds.add(result.id);

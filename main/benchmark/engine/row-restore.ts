@@ -1,5 +1,5 @@
+import { errorMessage } from "../../../base/process/process-signals.js";
 import type { BenchEngineHost, BenchStoredRow } from "../bench-types.js";
-import { messageOf } from "./case-files.js";
 import type { EngineDeps } from "./engine-deps.js";
 import type { RunLog } from "./run-log.js";
 
@@ -32,7 +32,7 @@ export async function restoreRows(
       await host.rowsCreate(structuredClone(row));
       failures.delete(row.id);
     } catch (error) {
-      failures.set(row.id, `${row.id}: ${messageOf(error)}`);
+      failures.set(row.id, `${row.id}: ${errorMessage(error)}`);
     }
   };
   log(`[bench] restoring ${count} user rows from snapshot…`);
@@ -56,7 +56,7 @@ export async function restoreRows(
     log(`[bench] restored ${count - missing.length}/${count}${failed.length > 0 ? `; FAILED: ${failed.join("; ")}` : ""}`);
     return missing;
   } catch (error) {
-    log(`[bench] restore error: ${messageOf(error)}`);
+    log(`[bench] restore error: ${errorMessage(error)}`);
     return missingNow();
   }
 }

@@ -1,7 +1,7 @@
 import { join } from "node:path";
+import { errorMessage } from "../../../base/process/process-signals.js";
 import type { BenchEngineHost, BenchStoredRow } from "../bench-types.js";
 import { sanitizeSnapshot } from "../records/snapshot-mask.js";
-import { messageOf } from "./case-files.js";
 import type { EngineDeps } from "./engine-deps.js";
 import type { RunLog } from "./run-log.js";
 
@@ -40,7 +40,7 @@ export async function keepRecoveryCopy(host: BenchEngineHost, rows: BenchStoredR
     await host.keepRecoveryCopy(structuredClone(rows));
     return true;
   } catch (error) {
-    log(`[bench] recovery copy failed: ${messageOf(error)} — not deleting the operator's rows`);
+    log(`[bench] recovery copy failed: ${errorMessage(error)} — not deleting the operator's rows`);
     return false;
   }
 }
@@ -53,7 +53,7 @@ export async function clearRows(host: BenchEngineHost, rows: BenchStoredRow[], l
     try {
       await host.rowsDelete(row.id);
     } catch (error) {
-      log(`[bench] delete ${row.id}: ${messageOf(error)}`);
+      log(`[bench] delete ${row.id}: ${errorMessage(error)}`);
     }
   }
 }

@@ -1,5 +1,6 @@
 import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
+import { errorMessage } from "../../../base/process/process-signals.js";
 import type {
   BenchCaseResult, BenchCombo, BenchEngineHost, BenchRunCallbacks, BenchRunOptions, BenchRunResult, EncoderSupportEntry,
 } from "../bench-types.js";
@@ -7,7 +8,6 @@ import { pad3 } from "../matrix/case-names.js";
 import { mergeRetestIntoParent } from "../records/retest-merge.js";
 import { probeCardCapabilities, type CardCapabilities } from "./card-capabilities.js";
 import type { CaseSources } from "./case-feed.js";
-import { messageOf } from "./case-files.js";
 import { buildCaseList } from "./case-list.js";
 import { runOneCase, type CaseRunRequest, type SourceAudioFlags } from "./case-runner.js";
 import { engineDeps, type EngineDeps } from "./engine-deps.js";
@@ -16,7 +16,8 @@ import { preCaseGate } from "./pre-case-gate.js";
 import { ResultRecorder } from "./result-recorder.js";
 import { restoreRows } from "./row-restore.js";
 import { clearRows, keepRecoveryCopy, takeSnapshot, writeSnapshotFiles, type RowSnapshot } from "./row-snapshot.js";
-import { caseLabel, caseLine, grindleLabel, makeRunLog, type RunLog } from "./run-log.js";
+import { shortLabel } from "../records/case-labels.js";
+import { caseLine, grindleLabel, makeRunLog, type RunLog } from "./run-log.js";
 import { writeRunReport } from "./run-report.js";
 import { gatherSources, logSourceRows, probeSourceAudio } from "./run-sources.js";
 
@@ -89,7 +90,7 @@ class BenchmarkRun {
       await this.cleanup();
     } catch (error) {
       // The end of the run below must happen whatever the clean-up met: the rows' report, the fallback policy, `finished`.
-      log(`[bench] clean-up failed: ${messageOf(error)}`);
+      log(`[bench] clean-up failed: ${errorMessage(error)}`);
     }
     await quietly(() => this.host.close?.());
     deps.setGstFallbackDisabled(rememberedFallback);
@@ -164,7 +165,7 @@ class BenchmarkRun {
     try {
       outcome = await this.deps.preflightNdi(this.host, this.options.outDir, this.log);
     } catch (error) {
-      outcome = { ok: false, reason: messageOf(error) };
+      outcome = { ok: false, reason: errorMessage(error) };
     }
     this.log(
       outcome.ok
@@ -200,7 +201,7 @@ class BenchmarkRun {
         log(`[bench] stop requested — aborting run after ${recorder.results.length} of ${total} cases`);
         return;
       }
-      const label = caseLabel(combo);
+      const label = shortLabel(combo);
       if (ctx.preflight && !ctx.preflight.ok && touchesNdi(combo)) {
         recorder.record(notRunResult(combo, "env-blocked", ctx.preflight.reason), combo);
         log(`[case ${combo.id}/${total}] ENV-BLOCKED ${label}`);
@@ -241,7 +242,7 @@ class BenchmarkRun {
       await this.host.deepReset();
       await this.deps.sleep(combo.input === "ndi" || combo.input === "ext" ? SETTLE_AFTER_RESET_CARD_MS : SETTLE_AFTER_RESET_MS);
     } catch (error) {
-      this.log(`[bench] deep-reset: ${messageOf(error)}`);
+      this.log(`[bench] deep-reset: ${errorMessage(error)}`);
     }
   }
 
@@ -256,7 +257,7 @@ class BenchmarkRun {
     try {
       await mergeRetestIntoParent(options.parentRun, this.recorder.results, this.log, options.outDir);
     } catch (error) {
-      this.log(`[bench] retest merge-back failed: ${messageOf(error)}`);
+      this.log(`[bench] retest merge-back failed: ${errorMessage(error)}`);
     }
   }
 
@@ -265,27 +266,27 @@ class BenchmarkRun {
     try {
       await host.stopMultiStream();
     } catch (error) {
-      log(`[bench] stop during cleanup: ${messageOf(error)}`);
+      log(`[bench] stop during cleanup: ${errorMessage(error)}`);
     }
     for (const id of this.createdRows) {
       try {
         await host.rowsDelete(id);
       } catch (error) {
-        log(`[bench] delete ${id}: ${messageOf(error)}`);
+        log(`[bench] delete ${id}: ${errorMessage(error)}`);
       }
     }
     this.createdRows.clear();
     if (this.snapshot) {
       this.restoreMissing = await restoreRows(host, this.snapshot.rows, this.deps, log);
       if (this.restoreMissing.length === 0 && host.dropRecoveryCopy) {
-        await host.dropRecoveryCopy().catch((error: unknown) => log(`[bench] recovery copy could not be dropped: ${messageOf(error)}`));
+        await host.dropRecoveryCopy().catch((error: unknown) => log(`[bench] recovery copy could not be dropped: ${errorMessage(error)}`));
       }
     }
     if (this.tempDir) {
       try {
         rmSync(this.tempDir, { recursive: true, force: true });
       } catch (error) {
-        log(`[bench] could not remove the run's temporary folder ${this.tempDir}: ${messageOf(error)}`);
+        log(`[bench] could not remove the run's temporary folder ${this.tempDir}: ${errorMessage(error)}`);
       }
     }
   }

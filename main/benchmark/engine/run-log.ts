@@ -1,6 +1,6 @@
 import { redactSecrets } from "../../../base/redaction/redact.js";
-import type { BenchCaseResult, BenchCombo, BenchRunCallbacks } from "../bench-types.js";
-import { fmtArcline, fmtVA, shortLabel } from "../records/case-labels.js";
+import type { BenchCaseResult, BenchRunCallbacks } from "../bench-types.js";
+import { fmtArcline, fmtVA } from "../records/case-labels.js";
 
 export type RunLog = (line: string) => void;
 
@@ -18,8 +18,6 @@ export function caseLine(result: BenchCaseResult, total: number, label: string, 
   if (result.reason) line += `  — ${result.reason}`;
   return line;
 }
-
-export const caseLabel = (combo: BenchCombo): string => shortLabel(combo);
 
 export function grindleLabel(result: BenchCaseResult): string {
   const encoder = result.actual.chosenEncoder ?? "?";

@@ -1,11 +1,11 @@
 import { join } from "node:path";
+import { errorMessage } from "../../../base/process/process-signals.js";
 import type { BenchEngineHost, BenchInput, BenchRunOptions, BenchStoredRow } from "../bench-types.js";
 import { resolveNdiName } from "../matrix/ndi-names.js";
 import type { CaseSources } from "./case-feed.js";
 import { isLoopUsable } from "./case-feed.js";
 import type { SourceAudioFlags } from "./case-runner.js";
 import type { EngineDeps } from "./engine-deps.js";
-import { messageOf } from "./case-files.js";
 import type { RunLog } from "./run-log.js";
 
 export interface RunSources {
@@ -37,7 +37,7 @@ async function resolveNdiSource(host: BenchEngineHost, row: BenchStoredRow, log:
     log(`[bench] resolved NDI source '${name}' → '${resolved}'`);
     return { ...row, config: { ...row.config, ndiSourceName: resolved } };
   } catch (error) {
-    log(`[bench] NDI source resolution failed: ${messageOf(error)}`);
+    log(`[bench] NDI source resolution failed: ${errorMessage(error)}`);
     return row;
   }
 }

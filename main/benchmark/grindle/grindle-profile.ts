@@ -1,6 +1,7 @@
 import { z } from "zod";
 import type { BenchCaseResult, BenchChroma, BenchCodec, BenchExpected, BenchResolution } from "../bench-types.js";
 import { emptyProbe } from "../probes/probe-record.js";
+import { resultHead } from "../records/result-head.js";
 import { pixFmtFor, profileFor } from "../verdicts/expected.js";
 
 /** One tested combination of an encoder, as the capacity tool writes it. */
@@ -101,18 +102,10 @@ const CASE_RESOLUTIONS: readonly string[] = ["720p", "1080p", "2160p"];
 function caseResult(fields: Pick<BenchCaseResult, "id" | "codec" | "bitDepth" | "chroma" | "resolution" | "actual" | "status" | "reason" | "wallMs">): BenchCaseResult {
   const videoStatus = fields.status === "pass" || fields.status === "fail" || fields.status === "error" ? fields.status : null;
   return {
-    id: fields.id,
-    phase: "grindle",
-    input: "srt",
-    output: "srt",
-    codec: fields.codec,
-    bitDepth: fields.bitDepth,
-    chroma: fields.chroma,
-    resolution: fields.resolution,
-    transfer: "sdr",
-    bitrateMode: "auto",
-    useHardwareDecoding: true,
-    useGpuScaling: true,
+    ...resultHead({
+      id: fields.id, phase: "grindle", input: "srt", output: "srt", codec: fields.codec, bitDepth: fields.bitDepth, chroma: fields.chroma,
+      resolution: fields.resolution, transfer: "sdr", bitrateMode: "auto", useHardwareDecoding: true, useGpuScaling: true,
+    }),
     expected: expectedFor(fields.codec, fields.bitDepth === 10 ? 10 : 8, fields.chroma === "4:2:2" ? "4:2:2" : "4:2:0"),
     actual: fields.actual,
     status: fields.status,

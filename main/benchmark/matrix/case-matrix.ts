@@ -80,13 +80,21 @@ export function buildMatrix(opts: Pick<BenchRunOptions, "phase" | "inputs" | "ou
 
 const lowerText = (value: unknown): string => (value === undefined || value === null ? "" : String(value)).toLowerCase();
 
+/** The encoder capability entry for the case's codec (in any case), bit depth (a number or its text) and chroma; undefined when none. */
+export function findSupportEntry(
+  entries: readonly EncoderSupportEntry[],
+  combo: Pick<BenchCombo, "codec" | "bitDepth" | "chroma">,
+): EncoderSupportEntry | undefined {
+  const codec = combo.codec.toLowerCase();
+  return entries.find(
+    (candidate) => lowerText(candidate.codec) === codec && Number(candidate.bit_depth) === combo.bitDepth && String(candidate.chroma) === combo.chroma,
+  );
+}
+
 /** Whether the machine's encoders can carry the case; an empty list knows nothing and allows every case. */
 export function isComboAllowed(entries: EncoderSupportEntry[], combo: BenchCombo): { allowed: true } | { allowed: false; reason: string } {
   if (entries.length === 0) return { allowed: true };
-  const codec = combo.codec.toLowerCase();
-  const entry = entries.find(
-    (candidate) => lowerText(candidate.codec) === codec && Number(candidate.bit_depth) === combo.bitDepth && String(candidate.chroma) === combo.chroma,
-  );
+  const entry = findSupportEntry(entries, combo);
   if (!entry) return { allowed: false, reason: "not in encoder capability matrix" };
   if (entry.available === false) return { allowed: false, reason: "encoder reports not-available" };
   return { allowed: true };

@@ -112,29 +112,21 @@ describe("mergeRetestIntoParent", () => {
   describe("screenshot copies", () => {
     const secret = () => shot(runs, "secret.txt", "private");
     it.each([
-      ["a file outside the retest run", () => secret(), retest],
+      ["a file outside the retest run", () => secret()],
       ["a link in the retest run to a file outside it", () => {
         const link = join(retest, "case-001.png");
         symlinkSync(secret(), link);
         return link;
-      }, retest],
-      ["a screenshot of the parent run itself, without the retest folder", () => shot(parent, "case-005.png", "own"), undefined],
-      ["a file not named as a case screenshot, without the retest folder", () => shot(retest, "notes.png", "x"), undefined],
-    ])("refuses %s and keeps the parent's screenshot", async (_name, source, retestDir) => {
+      }],
+      ["a screenshot of the parent run itself", () => shot(parent, "case-005.png", "own")],
+    ])("refuses %s and keeps the parent's screenshot", async (_name, source) => {
       writeParent([sampleResult({ id: 7, status: "fail", screenshotPath: join(parent, "case-007.png") })]);
       writeFileSync(join(parent, "case-007.png"), "parent shot");
       const path = source();
-      await mergeRetestIntoParent(parent, [sampleResult({ id: 1, originalId: 7, screenshotPath: path })], log, retestDir);
+      await mergeRetestIntoParent(parent, [sampleResult({ id: 1, originalId: 7, screenshotPath: path })], log, retest);
       expect(readFileSync(join(parent, "case-007.png"), "utf8")).toBe("parent shot");
       expect(parentResults()[0].screenshotPath).toBe(join(parent, "case-007.png"));
       expect(lines[0]).toMatch(/^\[bench\] retest screenshot copy failed for case 7: .+ is not a screenshot of the retest run$/);
-    });
-
-    it("copies a case screenshot of a sibling run folder when the retest folder is not given", async () => {
-      writeParent([sampleResult({ id: 12, status: "fail" })]);
-      await mergeRetestIntoParent(parent, [sampleResult({ id: 1, originalId: 12, screenshotPath: shot(retest, "case-001.png", "new") })], log);
-      expect(readFileSync(join(parent, "case-012.png"), "utf8")).toBe("new");
-      expect(parentResults()[0].screenshotPath).toBe(join(parent, "case-012.png"));
     });
 
     it("replaces a link at the parent's screenshot instead of writing through it", async () => {

@@ -1,13 +1,11 @@
 import { copyFileSync, existsSync, realpathSync, renameSync, statSync, unlinkSync } from "node:fs";
-import { basename, dirname, join } from "node:path";
-import { z } from "zod";
-import { BENCH_STATUSES, type BenchCaseResult, type BenchRunSummary } from "../bench-types.js";
+import { dirname, join } from "node:path";
+import { errorMessage } from "../../../base/process/process-signals.js";
+import type { BenchCaseResult, BenchRunSummary } from "../bench-types.js";
 import { pad3 } from "../matrix/case-names.js";
 import { countStatuses } from "../report/report-figures.js";
 import { writeHtmlReport } from "../report/html-report.js";
-import { readJsonFile, writeJsonFile } from "./run-files.js";
-
-const storedResults = z.array(z.looseObject({ id: z.number().int(), status: z.enum(BENCH_STATUSES) }));
+import { readJsonFile, readResultsFile, writeJsonFile } from "./run-files.js";
 
 /** Key order of a result entry in results.json. */
 const RESULT_KEYS = [
@@ -24,10 +22,6 @@ function inResultOrder(fields: Record<string, unknown>): BenchCaseResult {
   return out as unknown as BenchCaseResult;
 }
 
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function isFolderWithResults(folder: string): boolean {
   try {
     return statSync(folder).isDirectory() && statSync(join(folder, "results.json")).isFile();
@@ -36,19 +30,11 @@ function isFolderWithResults(folder: string): boolean {
   }
 }
 
-const CASE_SHOT = /^case-\d{3,}\.png$/;
-
-/**
- * Where a retest screenshot may be copied from: its real folder is the retest run's folder when that
- * is known, else a run folder beside the parent's, and then only a case screenshot by its name.
- */
-function screenshotSource(path: string, parentDir: string, retestDir: string | undefined): string | null {
+/** Where a retest screenshot may be copied from: a file whose real folder is the retest run's own. */
+function screenshotSource(path: string, retestDir: string): string | null {
   const real = realpathSync(path);
   if (!statSync(real).isFile()) return null;
-  const folder = dirname(real);
-  if (retestDir !== undefined) return folder === realpathSync(retestDir) ? real : null;
-  const parent = realpathSync(parentDir);
-  return CASE_SHOT.test(basename(real)) && folder !== parent && dirname(folder) === dirname(parent) ? real : null;
+  return dirname(real) === realpathSync(retestDir) ? real : null;
 }
 
 /** Copies beside the target and renames over it, so a link at the target is replaced, never followed. */
@@ -71,19 +57,19 @@ function mergedScreenshot(
   retest: BenchCaseResult,
   parent: BenchCaseResult,
   parentDir: string,
-  retestDir: string | undefined,
+  retestDir: string,
   log: (line: string) => void,
 ): string | null | undefined {
   const shot = retest.screenshotPath;
   if (!shot || !existsSync(shot)) return parent.screenshotPath;
   try {
-    const source = screenshotSource(shot, parentDir, retestDir);
+    const source = screenshotSource(shot, retestDir);
     if (!source) throw new Error(`${shot} is not a screenshot of the retest run`);
     const target = join(parentDir, `case-${pad3(parent.id)}.png`);
     copyInto(source, target);
     return target;
   } catch (error) {
-    log(`[bench] retest screenshot copy failed for case ${parent.id}: ${message(error)}`);
+    log(`[bench] retest screenshot copy failed for case ${parent.id}: ${errorMessage(error)}`);
     return parent.screenshotPath;
   }
 }
@@ -106,16 +92,16 @@ export async function mergeRetestIntoParent(
   parentDir: string,
   results: BenchCaseResult[],
   log: (line: string) => void,
-  retestDir?: string,
+  retestDir: string,
 ): Promise<void> {
   const resultsPath = join(parentDir, "results.json");
   if (!isFolderWithResults(parentDir)) {
     log(`[bench] retest merge-back skipped — no parent results at ${resultsPath}`);
     return;
   }
-  const parsed = storedResults.safeParse(readJsonFile(resultsPath));
-  if (!parsed.success) throw new Error(`Could not read the parent results at ${resultsPath}: ${parsed.error.issues[0]?.message ?? "not a list of results"}`);
-  const original = parsed.data as unknown as BenchCaseResult[];
+  const read = readResultsFile(resultsPath);
+  if (!read.ok) throw new Error(`Could not read the parent results at ${resultsPath}: ${read.issue?.message ?? "not a list of results"}`);
+  const original = read.results as unknown as BenchCaseResult[];
   const merged = [...original];
   const indexById = new Map(original.map((result, index) => [result.id, index]));
   const updated = new Set<number>();
@@ -152,7 +138,7 @@ export async function mergeRetestIntoParent(
   try {
     writeHtmlReport(join(parentDir, "report.html"), merged, summary as unknown as BenchRunSummary);
   } catch (error) {
-    log(`[bench] retest merge-back report regen failed: ${message(error)}`);
+    log(`[bench] retest merge-back report regen failed: ${errorMessage(error)}`);
   }
   log(
     `[bench] retest merge-back: updated ${updated.size} case(s) in parent run ${parentDir} → ` +

@@ -1,3 +1,5 @@
+import { mapTextValues } from "../../../base/redaction/redact-structure.js";
+
 const MASK = "***REDACTED***";
 const URL_KEYS = new Set(["url", "srtUrl"]);
 const URL_PASSPHRASE = /([?&]passphrase=)[^&]*/gi;
@@ -6,22 +8,15 @@ function maskUrl(text: string): string {
   return text.replace(URL_PASSPHRASE, `$1${MASK}`);
 }
 
-function walk(value: unknown, underUrl: boolean): unknown {
-  if (typeof value === "string") return underUrl ? maskUrl(value) : value;
-  if (Array.isArray(value)) return value.map((item) => walk(item, underUrl));
-  if (value === null || typeof value !== "object" || Object.getPrototypeOf(value) !== Object.prototype && Object.getPrototypeOf(value) !== null) {
-    return value;
-  }
-  const out: Record<string, unknown> = {};
-  for (const [key, field] of Object.entries(value)) {
-    // A number is masked too: a passphrase of digits is still a secret.
-    const secret = key === "passphrase" && ((typeof field === "string" && field !== "") || typeof field === "number");
-    out[key] = secret ? MASK : walk(field, underUrl || URL_KEYS.has(key));
-  }
-  return out;
+const unchanged = (text: string): string => text;
+
+function member(key: string, entry: unknown): unknown {
+  // A number is masked too: a passphrase of digits is still a secret.
+  if (key === "passphrase" && ((typeof entry === "string" && entry !== "") || typeof entry === "number")) return MASK;
+  return URL_KEYS.has(key) ? mapTextValues(entry, maskUrl, member) : undefined;
 }
 
 /** A copy with every passphrase field and every passphrase parameter of a `url`/`srtUrl` masked. */
 export function sanitizeSnapshot<T>(value: T): T {
-  return walk(value, false) as T;
+  return mapTextValues(value, unchanged, member) as T;
 }

@@ -1,6 +1,6 @@
+import { runTimed } from "../probes/timed-run.js";
 import { ffmpegPath } from "../tools/ffmpeg-path.js";
 import type { AudioLevel } from "./audio-meter.js";
-import { runBounded } from "./bounded-run.js";
 
 const MEASURE_LIMIT_MS = 10_000;
 const MEAN = /mean_volume:\s*(-?\d+(?:\.\d+)?)\s*dB/;
@@ -17,7 +17,7 @@ export function parseVolumeDetect(stderr: string): AudioLevel | null {
 /** The capture's first audio stream's mean and peak level in dBFS, or none. */
 export async function measureAudioLevel(capture: string, logPath: string): Promise<AudioLevel | null> {
   try {
-    const run = await runBounded(
+    const run = await runTimed(
       "screenshot-audio-level",
       ffmpegPath(),
       ["-hide_banner", "-nostats", "-vn", "-i", capture, "-map", "0:a:0?", "-af", "volumedetect", "-f", "null", "-"],

@@ -3,15 +3,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { getGstLaunchExecutable } from "../../../base/gstreamer/gstreamer-executables.js";
 import { logger } from "../../../base/logging/logger.js";
-import { quoteGstValue } from "../../../streaming/pipeline-syntax/value-quoting.js";
 import type { BenchExpected, BenchProbe } from "../bench-types.js";
 import { pad3 } from "../matrix/case-names.js";
+import { runTimed } from "../probes/timed-run.js";
 import { ffmpegPath } from "../tools/ffmpeg-path.js";
 import { measureAudioLevel } from "./audio-level.js";
 import { meterBoxes, meterTextFilter, meterTextLine } from "./audio-meter.js";
-import { runBounded } from "./bounded-run.js";
 import { filterValue } from "./filter-escape.js";
 import { FONT_CANDIDATES, resolveFontFile } from "./font-file.js";
+import { ndiFrameGrabArgs } from "./ndi-grab-args.js";
 import { buildStatsText } from "./stats-text.js";
 
 export interface CaseScreenshotRequest {
@@ -59,12 +59,7 @@ function hasContent(path: string): boolean {
 }
 
 async function grabNdiFrame(name: string, target: string, logPath: string): Promise<boolean> {
-  const args = [
-    "-q", "ndisrc", `ndi-name=${quoteGstValue(name)}`, "timeout=2000", "!", "ndisrcdemux", "name=d", "d.video", "!",
-    "videoconvert", "!", "videoscale", "!", "video/x-raw,width=640,pixel-aspect-ratio=1/1", "!", "pngenc", "snapshot=true", "!",
-    "filesink", `location=${quoteGstValue(target)}`,
-  ];
-  await runBounded("screenshot-ndi-grab", getGstLaunchExecutable(), args, logPath, NDI_GRAB_LIMIT_MS);
+  await runTimed("screenshot-ndi-grab", getGstLaunchExecutable(), ndiFrameGrabArgs(name, target), logPath, NDI_GRAB_LIMIT_MS);
   return existsSync(target);
 }
 
@@ -86,7 +81,7 @@ function statsOverlay(fontFile: string, textFile: string): string {
 
 async function render(label: string, inputArgs: readonly string[], filters: readonly string[], target: string, logPath: string): Promise<boolean> {
   const args = ["-hide_banner", "-loglevel", "warning", ...inputArgs, "-frames:v", "1", "-vf", filters.join(","), "-y", target];
-  await runBounded(label, ffmpegPath(), args, logPath, RENDER_LIMIT_MS);
+  await runTimed(label, ffmpegPath(), args, logPath, RENDER_LIMIT_MS);
   return hasContent(target);
 }
 
