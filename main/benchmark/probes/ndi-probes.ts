@@ -1,4 +1,5 @@
 import { join } from "node:path";
+import { getGStreamerEnv } from "../../../base/gstreamer/gstreamer-env.js";
 import { getGstLaunchExecutable } from "../../../base/gstreamer/gstreamer-executables.js";
 import { quoteGstValue } from "../../../streaming/pipeline-syntax/value-quoting.js";
 import type { BenchEngineHost, BenchProbe } from "../bench-types.js";
@@ -83,6 +84,7 @@ export async function preflightNdi(host: Discovery, outDir: string, log: (line: 
       `ndi-name=${quoteGstValue(senderName)}`,
     ],
     logPath,
+    getGStreamerEnv(),
   );
   let senderEnd: { code: number | null; stderr: string } | null = null;
   void sender.wait().then((end) => (senderEnd = end));
@@ -106,6 +108,7 @@ export async function preflightNdi(host: Discovery, outDir: string, log: (line: 
       receiverArgs(quoteGstValue(found), "video", 10, false),
       logPath,
       PREFLIGHT_RECEIVE_LIMIT_MS,
+      getGStreamerEnv(),
     );
     return receiver.code === 0 ? { ok: true, reason: "NDI loopback delivered frames" } : { ok: false, reason: PREFLIGHT_NO_FRAMES };
   } catch (error) {
@@ -157,8 +160,8 @@ export async function probeNdiOutput(
   const receiverLimitMs = (holdSeconds + probeSeconds + 5) * 1000;
 
   const quoted = quoteGstValue(name);
-  const videoRun = runTimed("ndisrc-bufprobe", gst, receiverArgs(quoted, "video", VIDEO_FRAMES, false), logPath, receiverLimitMs);
-  const audioRun = runTimed("ndisrc-audioprobe", gst, receiverArgs(quoted, "audio", AUDIO_FRAMES, true), logPath, receiverLimitMs);
+  const videoRun = runTimed("ndisrc-bufprobe", gst, receiverArgs(quoted, "video", VIDEO_FRAMES, false), logPath, receiverLimitMs, getGStreamerEnv());
+  const audioRun = runTimed("ndisrc-audioprobe", gst, receiverArgs(quoted, "audio", AUDIO_FRAMES, true), logPath, receiverLimitMs, getGStreamerEnv());
   const samplesRun = sampleRowStatus(host, rowId, t0 + (holdSeconds + probeSeconds) * 1000, probe);
   const [firstVideo, audio, samples] = await Promise.all([videoRun, audioRun, samplesRun]);
   let video = firstVideo;
@@ -171,7 +174,7 @@ export async function probeNdiOutput(
     } catch {
       /* keep the name already in use */
     }
-    video = await runTimed("ndisrc-bufprobe-retry", gst, receiverArgs(quoteGstValue(name), "video", VIDEO_FRAMES, false), logPath, (probeSeconds + 5) * 1000);
+    video = await runTimed("ndisrc-bufprobe-retry", gst, receiverArgs(quoteGstValue(name), "video", VIDEO_FRAMES, false), logPath, (probeSeconds + 5) * 1000, getGStreamerEnv());
   }
 
   probe.resolvedNdiName = name;
@@ -214,6 +217,7 @@ export async function detectNdiSourceAudio(name: string, logPath: string): Promi
       receiverArgs(quoteGstValue(name), "audio", 3, true),
       logPath,
       SOURCE_AUDIO_LIMIT_MS,
+      getGStreamerEnv(),
     );
     return !run.timedOut && run.code === 0;
   } catch (error) {
