@@ -6,7 +6,7 @@ import type { BenchEngineHost, BenchProbe } from "../bench-types.js";
 import { resolveNdiName } from "../matrix/ndi-names.js";
 import { spawnLogged } from "../tools/spawn-logged.js";
 import { emptyProbe } from "./probe-record.js";
-import { sampleRowStatus, summariseSamples } from "./status-samples.js";
+import { sampleRowStatus, summariseOrNote } from "./status-samples.js";
 import { logProbeLine, runTimed, sleep } from "./timed-run.js";
 
 type Discovery = Pick<BenchEngineHost, "discoverNdiSources">;
@@ -197,11 +197,8 @@ export async function probeNdiOutput(
     );
   }
 
-  if (samples.length === 0) {
-    probe.notes.push("no SUT status samples");
-    return probe;
-  }
-  const summary = summariseSamples(samples);
+  const summary = summariseOrNote(samples, probe);
+  if (summary === null) return probe;
   probe.quillonFps = summary.fps;
   probe.quillonBitrateKbps = summary.bitrateKbps;
   probe.quillonConnectionStatus = summary.connectionStatus;

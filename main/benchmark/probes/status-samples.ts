@@ -8,6 +8,9 @@ export interface StatusSample {
   connectionStatus1: string;
 }
 
+/** The note a probe leaves when the SUT row answered no status poll over its window. */
+export const NO_STATUS_NOTE = "no SUT status samples";
+
 const asNumber = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 const asState = (value: unknown) => (typeof value === "string" && value !== "" ? value : "unknown");
 
@@ -56,4 +59,11 @@ export function summariseSamples(samples: readonly StatusSample[]): { fps: numbe
     bitrateKbps: Math.round(median(kept.map((s) => s.bitrate)) * 1_000_000) / 1000,
     connectionStatus: last.connectionStatus1 !== "unknown" ? last.connectionStatus1 : last.connectionStatus,
   };
+}
+
+/** The summary of the samples; none, with the note that says so, when the row never answered. */
+export function summariseOrNote(samples: readonly StatusSample[], probe: BenchProbe): ReturnType<typeof summariseSamples> | null {
+  if (samples.length > 0) return summariseSamples(samples);
+  probe.notes.push(NO_STATUS_NOTE);
+  return null;
 }
