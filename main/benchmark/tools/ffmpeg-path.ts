@@ -1,7 +1,7 @@
 import { readdirSync, statSync } from "node:fs";
 import { posix, win32 } from "node:path";
 import { APP_ROOT } from "../../../base/app/app-paths.js";
-import { requestsDevelopmentRun } from "../../../platform/command-line.js";
+import { packagedResourcesDir } from "./packaged-run.js";
 
 export type FfmpegProgram = "ffmpeg" | "ffprobe";
 
@@ -34,7 +34,7 @@ export function defaultFfmpegLookupContext(): FfmpegLookupContext {
   return {
     platform: process.platform,
     env: process.env,
-    resourcesDir: requestsDevelopmentRun(process.argv.slice(2)) ? null : APP_ROOT,
+    resourcesDir: packagedResourcesDir(),
     builtCoreRoot: posix.join(APP_ROOT, "dist"),
     sourceRoot: APP_ROOT,
     isFile: (path) => statSync(path, { throwIfNoEntry: false })?.isFile() ?? false,
