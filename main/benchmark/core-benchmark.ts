@@ -55,7 +55,6 @@ export class CoreBenchmark {
   readonly manager: BenchmarkManager;
   readonly recovery: BenchmarkRecoveryCopy;
   private readonly hooks: BenchmarkHooks;
-  private windowManager: BenchmarkWindowManager | null = null;
 
   constructor(private readonly parts: CoreBenchmarkParts) {
     this.recovery = new BenchmarkRecoveryCopy({
@@ -98,24 +97,20 @@ export class CoreBenchmark {
     });
   }
 
-  get windows(): BenchmarkWindowManager {
+  benchmarkHandlersSetup(ipc: Registrar): void {
+    const rows = this.parts.rows;
     const settings = coreState.settings;
     if (!settings) throw new Error("Could not set up the benchmark window: the settings store is not open");
-    this.windowManager ??= new BenchmarkWindowManager(this.manager, {
+    const windows = new BenchmarkWindowManager(this.manager, {
       windows: auxWindows.manager,
       showOpenDialog: (options) => desktopServices.dialogs.showOpenDialog(options),
       settings: { get: (key) => settings.get(key), set: (key, value) => settings.set(key, value) },
       setChosenFfmpegPath,
       checkTools: () => checkBenchmarkTools(),
     });
-    return this.windowManager;
-  }
-
-  benchmarkHandlersSetup(ipc: Registrar): void {
-    const rows = this.parts.rows;
     registerBenchmarkChannels(ipc, {
       manager: this.manager,
-      windows: this.windows,
+      windows,
       isAvailable: isBenchmarkAvailable,
       liveRowIds: () => onAirRowIds(rows.current?.getLiveRowStates() ?? []),
       arclineHealthEnabled: () => coreState.settings?.get("arclineSfu") === true,
