@@ -30,6 +30,7 @@ import { BenchmarkRecoveryCopy } from "./host/recovery-copy.js";
 import { restoreSetAsideRows } from "./host/recovery-restore.js";
 import { setChosenFfmpegPath } from "./tools/ffmpeg-path.js";
 import { checkBenchmarkTools } from "./tools/tool-presence.js";
+import { errorMessage } from "../../base/process/process-signals.js";
 
 /** What of the core's parts the benchmark works through. */
 export interface CoreBenchmarkParts {
@@ -39,12 +40,10 @@ export interface CoreBenchmarkParts {
   stopOnDemandAgentServer: () => Promise<void>;
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 function tellOperator(message: string): void {
   notificationList.add("warning", message);
   if (desktopServices.notifier.unsupportedReason() !== null) return;
-  desktopServices.notifier.show({ title: "Quillon", body: message }).catch((error: unknown) => logger.warn("bench", "Could not show the restored-rows notification", { error: messageOf(error) }));
+  desktopServices.notifier.show({ title: "Quillon", body: message }).catch((error: unknown) => logger.warn("bench", "Could not show the restored-rows notification", { error: errorMessage(error) }));
 }
 
 /**

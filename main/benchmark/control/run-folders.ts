@@ -2,6 +2,7 @@ import { existsSync, lstatSync, mkdirSync, readdirSync, realpathSync, rmSync } f
 import { dirname, join, resolve } from "node:path";
 import { z } from "zod";
 import { readJsonFile } from "../records/run-files.js";
+import { errorMessage } from "../../../base/process/process-signals.js";
 
 export const RUNS_FOLDER_NAME = "benchmark-runs";
 const LISTED_RUNS = 20;
@@ -120,8 +121,6 @@ export function listPreviousRuns(base: string): BenchRunListing[] {
 
 export type RunFolderReply = { ok: true } | { ok: false; error: string };
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 function realOrSelf(path: string): string {
   try {
     return realpathSync(path);
@@ -151,7 +150,7 @@ export function deleteRunFolder(base: string, value: unknown, runningFolder: str
     rmSync(path, { recursive: true, force: true });
     return { ok: true };
   } catch (error) {
-    return { ok: false, error: messageOf(error) };
+    return { ok: false, error: errorMessage(error) };
   }
 }
 
@@ -172,7 +171,7 @@ export function clearRunFolders(base: string): ClearRunsReply {
       rmSync(join(base, name), { recursive: true, force: true });
       deleted += 1;
     } catch (error) {
-      failed.push(`${name}: ${messageOf(error)}`);
+      failed.push(`${name}: ${errorMessage(error)}`);
     }
   }
   return { ok: failed.length === 0, deleted, failed };

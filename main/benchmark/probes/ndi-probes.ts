@@ -7,7 +7,9 @@ import { resolveNdiName } from "../matrix/ndi-names.js";
 import { spawnLogged } from "../tools/spawn-logged.js";
 import { emptyProbe } from "./probe-record.js";
 import { sampleRowStatus, summariseOrNote } from "./status-samples.js";
-import { logProbeLine, runTimed, sleep } from "./timed-run.js";
+import { logProbeLine, runTimed } from "./timed-run.js";
+import { errorMessage } from "../../../base/process/process-signals.js";
+import { delay } from "../../../base/process/wait.js";
 
 type Discovery = Pick<BenchEngineHost, "discoverNdiSources">;
 
@@ -28,10 +30,6 @@ export function preflightSenderEnded(code: number | null, stderr: string): strin
   const first = stderr.split(/\r?\n/).map((line) => line.trim()).find((line) => line !== "");
   const detail = `exit code ${code ?? "none"}${first ? `: ${first}` : ""}`;
   return `NDI pre-flight: the local NDI test sender ended at once (${detail}) — NDI sending is not available on this machine. See preflight-ndi.log.`;
-}
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 async function discover(host: Discovery): Promise<string[]> {
@@ -97,7 +95,7 @@ export async function preflightNdi(host: Discovery, outDir: string, log: (line: 
       } catch {
         /* discovery failures are retried until the deadline */
       }
-      if (found === null) await sleep(Math.min(1000, Math.max(0, deadline - Date.now())));
+      if (found === null) await delay(Math.min(1000, Math.max(0, deadline - Date.now())));
     }
     const ended = senderEnd as { code: number | null; stderr: string } | null;
     if (found === null && ended !== null) return { ok: false, reason: preflightSenderEnded(ended.code, ended.stderr) };
@@ -112,7 +110,7 @@ export async function preflightNdi(host: Discovery, outDir: string, log: (line: 
     );
     return receiver.code === 0 ? { ok: true, reason: "NDI loopback delivered frames" } : { ok: false, reason: PREFLIGHT_NO_FRAMES };
   } catch (error) {
-    return { ok: false, reason: `NDI pre-flight could not run: ${message(error)}` };
+    return { ok: false, reason: `NDI pre-flight could not run: ${errorMessage(error)}` };
   } finally {
     sender.kill("SIGTERM");
   }
@@ -133,11 +131,11 @@ async function findOutput(host: Discovery, wanted: string, deadline: number, log
         return match;
       }
     } catch (error) {
-      logProbeLine(logPath, `ndi probe: discovery failed (${message(error)})`);
+      logProbeLine(logPath, `ndi probe: discovery failed (${errorMessage(error)})`);
     }
     const left = deadline - Date.now();
     if (left <= 0) break;
-    await sleep(Math.min(1000, left));
+    await delay(Math.min(1000, left));
   } while (Date.now() < deadline);
   logProbeLine(logPath, `ndi probe: '${wanted}' never appeared in NDI discovery after ${attempts} attempt(s) (${seen} sources seen); using bare name`);
   return null;
@@ -168,7 +166,7 @@ export async function probeNdiOutput(
 
   if (video.code !== 0 && !video.timedOut) {
     logProbeLine(logPath, `ndisrc bufprobe retry (first attempt exit=${video.code})`);
-    await sleep(1500);
+    await delay(1500);
     try {
       name = resolveNdiName(ndiName, await discover(host)) ?? name;
     } catch {
@@ -218,7 +216,7 @@ export async function detectNdiSourceAudio(name: string, logPath: string): Promi
     );
     return !run.timedOut && run.code === 0;
   } catch (error) {
-    logProbeLine(logPath, `source audio: NDI source '${name}' not probed (${message(error)})`);
+    logProbeLine(logPath, `source audio: NDI source '${name}' not probed (${errorMessage(error)})`);
     return false;
   }
 }

@@ -1,5 +1,6 @@
 import type { BenchEngineHost, BenchProbe, BenchRowStatus } from "../bench-types.js";
-import { sleep } from "./timed-run.js";
+import { errorMessage } from "../../../base/process/process-signals.js";
+import { delay } from "../../../base/process/wait.js";
 
 export interface StatusSample {
   fps: number;
@@ -23,10 +24,6 @@ function toSample(status: BenchRowStatus | null | undefined): StatusSample {
   };
 }
 
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Samples the SUT row's own status once a second until `untilMs` (a wall-clock time). */
 export async function sampleRowStatus(
   host: Pick<BenchEngineHost, "streamsStatus">,
@@ -40,10 +37,10 @@ export async function sampleRowStatus(
       const { status } = await host.streamsStatus(rowId);
       samples.push(toSample(status));
     } catch (error) {
-      probe.notes.push(`status poll: ${message(error)}`);
+      probe.notes.push(`status poll: ${errorMessage(error)}`);
     }
     const left = untilMs - Date.now();
-    if (left > 0) await sleep(Math.min(1000, left));
+    if (left > 0) await delay(Math.min(1000, left));
   }
   return samples;
 }

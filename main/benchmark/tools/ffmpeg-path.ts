@@ -48,10 +48,6 @@ export function executableName(name: string, platform: NodeJS.Platform): string 
   return platform === "win32" ? `${name}.exe` : name;
 }
 
-export function platformFolder(platform: NodeJS.Platform): string {
-  return platform;
-}
-
 /** The `bin` folders of the winget packages of the named FFmpeg build; a listing that fails ends the search. */
 export function wingetPackageBinDirs(env: NodeJS.ProcessEnv, listDir: (path: string) => string[]): string[] {
   const found: string[] = [];
@@ -131,7 +127,7 @@ export class FfmpegResolver {
   private findBundledBinary(name: FfmpegProgram): FfmpegResolution | null {
     const { platform, resourcesDir, builtCoreRoot, sourceRoot } = this.context;
     const join = pathsOf(platform).join;
-    const relative = join("bin", "ffmpeg", platformFolder(platform), executableName(name, platform));
+    const relative = join("bin", "ffmpeg", platform, executableName(name, platform));
     const roots = [...(resourcesDir ? [resourcesDir] : []), builtCoreRoot, sourceRoot];
     for (const root of roots) {
       const candidate = join(root, relative);
