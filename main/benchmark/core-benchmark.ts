@@ -30,6 +30,7 @@ import { BenchmarkRecoveryCopy } from "./host/recovery-copy.js";
 import { restoreSetAsideRows } from "./host/recovery-restore.js";
 import { setChosenFfmpegPath } from "./tools/ffmpeg-path.js";
 import { checkBenchmarkTools } from "./tools/tool-presence.js";
+import { errorMessage } from "../../base/process/process-signals.js";
 
 /** What of the core's parts the benchmark works through. */
 export interface CoreBenchmarkParts {
@@ -39,12 +40,10 @@ export interface CoreBenchmarkParts {
   stopOnDemandAgentServer: () => Promise<void>;
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 function tellOperator(message: string): void {
   notificationList.add("warning", message);
   if (desktopServices.notifier.unsupportedReason() !== null) return;
-  desktopServices.notifier.show({ title: "Quillon", body: message }).catch((error: unknown) => logger.warn("bench", "Could not show the restored-rows notification", { error: messageOf(error) }));
+  desktopServices.notifier.show({ title: "Quillon", body: message }).catch((error: unknown) => logger.warn("bench", "Could not show the restored-rows notification", { error: errorMessage(error) }));
 }
 
 /**
@@ -55,7 +54,6 @@ export class CoreBenchmark {
   readonly manager: BenchmarkManager;
   readonly recovery: BenchmarkRecoveryCopy;
   private readonly hooks: BenchmarkHooks;
-  private windowManager: BenchmarkWindowManager | null = null;
 
   constructor(private readonly parts: CoreBenchmarkParts) {
     this.recovery = new BenchmarkRecoveryCopy({
@@ -98,24 +96,20 @@ export class CoreBenchmark {
     });
   }
 
-  get windows(): BenchmarkWindowManager {
+  benchmarkHandlersSetup(ipc: Registrar): void {
+    const rows = this.parts.rows;
     const settings = coreState.settings;
     if (!settings) throw new Error("Could not set up the benchmark window: the settings store is not open");
-    this.windowManager ??= new BenchmarkWindowManager(this.manager, {
+    const windows = new BenchmarkWindowManager(this.manager, {
       windows: auxWindows.manager,
       showOpenDialog: (options) => desktopServices.dialogs.showOpenDialog(options),
       settings: { get: (key) => settings.get(key), set: (key, value) => settings.set(key, value) },
       setChosenFfmpegPath,
       checkTools: () => checkBenchmarkTools(),
     });
-    return this.windowManager;
-  }
-
-  benchmarkHandlersSetup(ipc: Registrar): void {
-    const rows = this.parts.rows;
     registerBenchmarkChannels(ipc, {
       manager: this.manager,
-      windows: this.windows,
+      windows,
       isAvailable: isBenchmarkAvailable,
       liveRowIds: () => onAirRowIds(rows.current?.getLiveRowStates() ?? []),
       arclineHealthEnabled: () => coreState.settings?.get("arclineSfu") === true,

@@ -1,6 +1,3 @@
-export declare const GRINDLE_DIR: string;
-export declare const GRINDLE_ENTRY: string;
-export declare const GRINDLE_MANIFEST: string;
 export declare const GRINDLE_RELEASE_DIR: string;
 export declare const GRINDLE_SCRIPT_NAME: string;
 export declare const GRINDLE_LAUNCHER_NAME: string;

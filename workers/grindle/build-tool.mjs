@@ -5,9 +5,9 @@ import { chmodSync, mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 
-export const GRINDLE_DIR = dirname(fileURLToPath(import.meta.url));
-export const GRINDLE_ENTRY = join(GRINDLE_DIR, "src", "main.ts");
-export const GRINDLE_MANIFEST = join(GRINDLE_DIR, "package.json");
+const GRINDLE_DIR = dirname(fileURLToPath(import.meta.url));
+const GRINDLE_ENTRY = join(GRINDLE_DIR, "src", "main.ts");
+const GRINDLE_MANIFEST = join(GRINDLE_DIR, "package.json");
 export const GRINDLE_RELEASE_DIR = join(GRINDLE_DIR, "..", "..", "bin", "grindle", process.platform);
 export const GRINDLE_SCRIPT_NAME = "telvo-grindle.mjs";
 export const GRINDLE_LAUNCHER_NAME = "telvo-grindle";

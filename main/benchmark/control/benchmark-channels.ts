@@ -6,6 +6,7 @@ import type { BenchmarkManager } from "./benchmark-manager.js";
 import type { BenchmarkWindowManager } from "./benchmark-window-manager.js";
 import { checkRunFile, checkRunItem, isPng } from "./run-paths.js";
 import { parseStartRequest } from "./start-request.js";
+import { errorMessage } from "../../../base/process/process-signals.js";
 
 export const BENCHMARK_DISABLED = "benchmark disabled in this build";
 
@@ -26,16 +27,14 @@ export interface BenchmarkChannelDeps {
   stopAllRows(): Promise<void>;
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /** Runs a handler so that nothing it throws crosses the channel. */
 function answering(what: string, run: (...args: unknown[]) => unknown) {
   return async (_event: unknown, ...args: unknown[]) => {
     try {
       return await run(...args);
     } catch (error) {
-      logger.warn("bench", `Benchmark ${what} failed`, { error: messageOf(error) });
-      return { ok: false, error: messageOf(error) };
+      logger.warn("bench", `Benchmark ${what} failed`, { error: errorMessage(error) });
+      return { ok: false, error: errorMessage(error) };
     }
   };
 }
@@ -48,7 +47,7 @@ export function onAirRefusal(ids: string[]): string {
 export function registerBenchmarkChannels(ipc: Registrar, deps: BenchmarkChannelDeps): void {
   const { manager, windows } = deps;
   const stopAgentServer = () =>
-    deps.stopOnDemandAgentServer().catch((error: unknown) => logger.warn("bench", "Could not stop the on-demand agent server", { error: messageOf(error) }));
+    deps.stopOnDemandAgentServer().catch((error: unknown) => logger.warn("bench", "Could not stop the on-demand agent server", { error: errorMessage(error) }));
   manager.on((event) => {
     if (event.kind === "finished" || event.kind === "error") void stopAgentServer();
   });

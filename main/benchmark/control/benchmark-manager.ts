@@ -8,6 +8,7 @@ import type { BenchCaseEvent, BenchEvent, BenchSnapshot } from "./bench-events.j
 import { caseEventLabel } from "./case-label.js";
 import { clearRunFolders, createRunFolder, deleteRunFolder, listPreviousRuns, type BenchRunListing, type ClearRunsReply, type RunFolderReply } from "./run-folders.js";
 import { checkRetestPaths, type BenchStartRequest } from "./start-request.js";
+import { errorMessage } from "../../../base/process/process-signals.js";
 
 const RECENT_CASES = 2000;
 
@@ -24,8 +25,6 @@ export interface BenchmarkManagerDeps {
   makeHost?: (hooks: BenchmarkHooks) => BenchEngineHost;
   now?: () => Date;
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function toolRefusal(check: BenchToolCheck): string {
   const missing = !check.ffmpeg.found || !check.ffprobe.found;
@@ -89,7 +88,7 @@ export class BenchmarkManager {
       tools = await this.deps.checkTools();
     } catch (error) {
       if (generation === this.generation) this.starting = false;
-      return { ok: false, error: `Could not check the benchmark tools: ${messageOf(error)}` };
+      return { ok: false, error: `Could not check the benchmark tools: ${errorMessage(error)}` };
     }
     if (generation !== this.generation) return { ok: false, error: "benchmark stopped" };
     if (!tools.ok) {
@@ -106,7 +105,7 @@ export class BenchmarkManager {
       outDir = createRunFolder(this.deps.runsFolder(), this.deps.now?.() ?? new Date());
     } catch (error) {
       this.starting = false;
-      return { ok: false, error: `Could not create a run folder in ${this.deps.runsFolder()}: ${messageOf(error)}` };
+      return { ok: false, error: `Could not create a run folder in ${this.deps.runsFolder()}: ${errorMessage(error)}` };
     }
     this.starting = false;
     this.inProcessRunning = true;
@@ -192,7 +191,7 @@ export class BenchmarkManager {
   }
 
   private finishInProcess(result: BenchRunResult | null, failure: unknown): void {
-    if (failure !== null) this.emit({ kind: "error", line: `engine uncaught: ${messageOf(failure)}` });
+    if (failure !== null) this.emit({ kind: "error", line: `engine uncaught: ${errorMessage(failure)}` });
     if (result) {
       this.counts = { ...emptyCounts(), ...result.counts };
       this.reportPath = result.reportPath;
@@ -254,7 +253,7 @@ export class BenchmarkManager {
       try {
         listener(event);
       } catch (error) {
-        logger.error("bench", `[bench] listener error: ${messageOf(error)}`);
+        logger.error("bench", `[bench] listener error: ${errorMessage(error)}`);
       }
     }
   }

@@ -6,6 +6,7 @@ import type { OpenResult } from "../../windows/aux-window-types.js";
 import type { BenchToolCheck } from "../tools/tool-presence.js";
 import type { BenchEvent } from "./bench-events.js";
 import { openFileWithDesktop } from "./desktop-open.js";
+import { errorMessage } from "../../../base/process/process-signals.js";
 
 export const BENCHMARK_WINDOW_KIND = "benchmark";
 export const BENCHMARK_WINDOW_TITLE = "Quillon - Pipeline Benchmark";
@@ -26,8 +27,6 @@ export interface BenchmarkWindowDeps {
   openFile?(path: string): Promise<void>;
   platform?: NodeJS.Platform;
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function storedChoice(settings: BenchmarkWindowDeps["settings"]): string | null {
   const value = settings.get(BENCHMARK_FFMPEG_SETTING);
@@ -121,7 +120,7 @@ export class BenchmarkWindowManager {
     try {
       await (this.deps.openFile ?? openFileWithDesktop)(path);
     } catch (error) {
-      logger.warn("bench", "Could not open the benchmark report", { error: messageOf(error) });
+      logger.warn("bench", "Could not open the benchmark report", { error: errorMessage(error) });
       throw error;
     }
   }

@@ -1,6 +1,8 @@
-import { existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, realpathSync, rmSync } from "node:fs";
+import { existsSync, lstatSync, mkdirSync, readdirSync, realpathSync, rmSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { z } from "zod";
+import { readJsonFile } from "../records/run-files.js";
+import { errorMessage } from "../../../base/process/process-signals.js";
 
 export const RUNS_FOLDER_NAME = "benchmark-runs";
 const LISTED_RUNS = 20;
@@ -62,10 +64,6 @@ const countsOf = z.object({ pass: z.number().optional(), fail: z.number().option
 const summarySchema = z.object({ counts: countsOf.optional(), totalCases: z.number().optional(), parentRun: z.unknown().optional(), stopped: z.unknown().optional() }).passthrough();
 const resultsSchema = z.array(z.object({ status: z.unknown() }).passthrough());
 
-function readJson(path: string): unknown {
-  return JSON.parse(readFileSync(path, "utf8"));
-}
-
 function runSubFolders(base: string): string[] {
   return readdirSync(base, { withFileTypes: true })
     .filter((entry) => entry.isDirectory())
@@ -89,14 +87,14 @@ function listing(base: string, ts: string): BenchRunListing {
   };
   try {
     if (existsSync(summary)) {
-      const parsed = summarySchema.parse(readJson(summary));
+      const parsed = summarySchema.parse(readJsonFile(summary));
       const c = parsed.counts ?? {};
       const four = { pass: c.pass ?? 0, fail: c.fail ?? 0, error: c.error ?? 0, partial: c.partial ?? 0 };
       entry.counts = { ...four, total: parsed.totalCases ?? four.pass + four.fail + four.error + four.partial };
       if (typeof parsed.parentRun === "string" && parsed.parentRun.trim() !== "") entry.parentRun = parsed.parentRun;
       entry.stopped = parsed.stopped === true;
     } else if (entry.resultsPath) {
-      const parsed = resultsSchema.parse(readJson(entry.resultsPath));
+      const parsed = resultsSchema.parse(readJsonFile(entry.resultsPath));
       const count = (status: string) => parsed.filter((result) => result.status === status).length;
       entry.counts = { pass: count("pass"), fail: count("fail"), error: count("error"), partial: count("partial"), total: parsed.length };
     }
@@ -122,8 +120,6 @@ export function listPreviousRuns(base: string): BenchRunListing[] {
 }
 
 export type RunFolderReply = { ok: true } | { ok: false; error: string };
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function realOrSelf(path: string): string {
   try {
@@ -154,7 +150,7 @@ export function deleteRunFolder(base: string, value: unknown, runningFolder: str
     rmSync(path, { recursive: true, force: true });
     return { ok: true };
   } catch (error) {
-    return { ok: false, error: messageOf(error) };
+    return { ok: false, error: errorMessage(error) };
   }
 }
 
@@ -175,7 +171,7 @@ export function clearRunFolders(base: string): ClearRunsReply {
       rmSync(join(base, name), { recursive: true, force: true });
       deleted += 1;
     } catch (error) {
-      failed.push(`${name}: ${messageOf(error)}`);
+      failed.push(`${name}: ${errorMessage(error)}`);
     }
   }
   return { ok: failed.length === 0, deleted, failed };

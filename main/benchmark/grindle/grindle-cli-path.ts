@@ -1,7 +1,7 @@
 import { statSync } from "node:fs";
 import { join } from "node:path";
 import { APP_ROOT } from "../../../base/app/app-paths.js";
-import { requestsDevelopmentRun } from "../../../platform/command-line.js";
+import { packagedResourcesDir } from "../tools/packaged-run.js";
 
 export interface GrindleLocation {
   path: string | null;
@@ -24,7 +24,7 @@ export function grindleExecutableName(platform: NodeJS.Platform): string {
 export function defaultGrindleLookupContext(): GrindleLookupContext {
   return {
     platform: process.platform,
-    resourcesDir: requestsDevelopmentRun(process.argv.slice(2)) ? null : APP_ROOT,
+    resourcesDir: packagedResourcesDir(),
     moduleDir: join(APP_ROOT, "dist", "main", "benchmark", "grindle"),
     isFile: (path) => statSync(path, { throwIfNoEntry: false })?.isFile() ?? false,
   };

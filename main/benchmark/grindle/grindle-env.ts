@@ -1,8 +1,9 @@
 import { statSync } from "node:fs";
 import { join } from "node:path";
 import { APP_ROOT } from "../../../base/app/app-paths.js";
+import { getEnvPathKey } from "../../../base/gstreamer/gstreamer-env.js";
 import { resolveMsvcGStreamerPaths } from "../../../base/gstreamer/gstreamer-executables.js";
-import { requestsDevelopmentRun } from "../../../platform/command-line.js";
+import { packagedResourcesDir } from "../tools/packaged-run.js";
 
 export interface GrindleEnvContext {
   platform: NodeJS.Platform;
@@ -31,7 +32,7 @@ export function grindleEnvFor(context: GrindleEnvContext): NodeJS.ProcessEnv {
   }
   if (context.platform === "win32") {
     const paths = resolveMsvcGStreamerPaths(context.env);
-    const pathKey = Object.keys(env).find((key) => key.toUpperCase() === "PATH") ?? "PATH";
+    const pathKey = getEnvPathKey(env);
     env[pathKey] = [paths.bin, env.NDI_LIB_PATH, env[pathKey]].filter((part): part is string => Boolean(part)).join(";");
     for (const name of PLUGIN_VARIABLES) env[name] = paths.pluginDir;
     for (const name of SCANNER_VARIABLES) delete env[name];
@@ -44,7 +45,7 @@ export function buildBundledGStreamerEnvForGrindle(): NodeJS.ProcessEnv {
   return grindleEnvFor({
     platform: process.platform,
     env: process.env,
-    resourcesDir: requestsDevelopmentRun(process.argv.slice(2)) ? null : APP_ROOT,
+    resourcesDir: packagedResourcesDir(),
     sourceRoot: APP_ROOT,
     isDirectory: (path) => statSync(path, { throwIfNoEntry: false })?.isDirectory() ?? false,
   });

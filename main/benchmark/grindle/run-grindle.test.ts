@@ -1,12 +1,29 @@
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { GrindleLocation } from "./grindle-cli-path.js";
 import { runGrindleProfile, type GrindleRunDeps } from "./run-grindle.js";
 
+// A running child reports a failed kill through its `error` event; these tests can make one do so.
+const started = vi.hoisted(() => ({ reportErrorWhileRunning: false }));
+vi.mock("../../../base/process/registered-spawn.js", async (importActual) => {
+  const actual = await importActual<typeof import("../../../base/process/registered-spawn.js")>();
+  return {
+    ...actual,
+    spawnRegistered: (...args: Parameters<typeof actual.spawnRegistered>) => {
+      const child = actual.spawnRegistered(...args);
+      if (started.reportErrorWhileRunning && child.pid !== undefined) {
+        setTimeout(() => child.emit("error", Object.assign(new Error("kill EPERM"), { code: "EPERM" })), 50);
+      }
+      return child;
+    },
+  };
+});
+
 const folders: string[] = [];
 afterEach(() => {
+  started.reportErrorWhileRunning = false;
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
@@ -102,5 +119,25 @@ describe("running the capacity tool", () => {
     expect(text).toContain("grindle exceeded 300ms — sending SIGTERM\n");
     expect(text).toContain("grindle unresponsive — SIGKILL\n");
     expect(text).toMatch(/=== grindle exit=-1 \(timed out\) wallMs=\d+ ===/);
+  });
+
+  it("takes an error reported by a running tool for no start failure, and uses the profile it writes", async () => {
+    started.reportErrorWhileRunning = true;
+    const run = scratch();
+    const log = join(run, "grindle.log");
+    const path = tool(`sleep 0.3\ncat > "$DIR/profile.json" <<'EOF'\n${validProfile}\nEOF`);
+    const results = await runGrindleProfile(run, log, deps({ path, source: "repo-root" }));
+    expect(results[0]).toMatchObject({ id: 1, status: "pass", actual: { chosenEncoder: "x264enc" } });
+    const text = readFileSync(log, "utf8");
+    expect(text).not.toContain("grindle spawn error: ");
+    expect(text).toMatch(/=== grindle exit=0 wallMs=\d+ ===/);
+  });
+
+  it("logs the tool's last line that has no line break before the exit line", async () => {
+    const run = scratch();
+    const log = join(run, "grindle.log");
+    const path = tool("printf 'first\\nlast without break'\nexit 2");
+    await runGrindleProfile(run, log, deps({ path, source: "repo-root" }));
+    expect(readFileSync(log, "utf8")).toMatch(/first\nlast without break=== grindle exit=2 wallMs=\d+ ===\n$/);
   });
 });

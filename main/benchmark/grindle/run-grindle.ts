@@ -1,9 +1,11 @@
+import type { ChildProcess } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { spawnRegistered } from "../../../base/process/registered-spawn.js";
+import { hasExited, spawnRegistered, stopChild } from "../../../base/process/registered-spawn.js";
 import { withSecretShim } from "../../../base/gstreamer/secret-launch.js";
 import type { BenchCaseResult } from "../bench-types.js";
 import { appendCaseLog } from "../case-log.js";
+import { openRedactedLog } from "../tools/spawn-logged.js";
 import { resolveGrindleBinary, type GrindleLocation } from "./grindle-cli-path.js";
 import { buildBundledGStreamerEnvForGrindle } from "./grindle-env.js";
 import { grindleErrorCase, mapGrindleProfileToCases, validateGrindleProfile } from "./grindle-profile.js";
@@ -53,54 +55,47 @@ function spawnDetail(error: NodeJS.ErrnoException): string {
 
 /** Runs the tool to its end, its output redacted into the log line by line. */
 function runTool(path: string, args: string[], logPath: string, deps: GrindleRunDeps): Promise<ToolEnd> {
-  const log = (line: string) => appendCaseLog(logPath, `${line}\n`);
+  const log = openRedactedLog(logPath);
+  const line = (text: string) => log.write(`${text}\n`);
   return new Promise((resolve) => {
     const startedAt = Date.now();
     let timedOut = false;
     let settled = false;
-    let killTimer: NodeJS.Timeout | undefined;
-    const pending = { stdout: "", stderr: "" };
-    // Whole lines only: a secret split across two chunks is still recognised.
-    const take = (stream: keyof typeof pending, chunk: string, flush = false) => {
-      const text = pending[stream] + chunk;
-      const cut = flush ? text.length : text.lastIndexOf("\n") + 1;
-      if (cut > 0) appendCaseLog(logPath, text.slice(0, cut));
-      pending[stream] = text.slice(cut);
-    };
-    let child: ReturnType<typeof spawnRegistered>;
+    let child: ChildProcess;
     const finish = (code: number, spawnError: NodeJS.ErrnoException | null) => {
       if (settled) return;
       settled = true;
       clearTimeout(limitTimer);
-      clearTimeout(killTimer);
-      take("stdout", "", true);
-      take("stderr", "", true);
-      resolve({ code, timedOut, spawnError, wallMs: Date.now() - startedAt });
+      log.flush("stdout");
+      log.flush("stderr");
+      // What follows in the case log is appended once the tool's own output is in the file.
+      void log.close().then(() => resolve({ code, timedOut, spawnError, wallMs: Date.now() - startedAt }));
     };
-    const limitTimer = setTimeout(() => {
+    const stopAfterLimit = async () => {
       timedOut = true;
-      log(`grindle exceeded ${deps.timeLimitMs}ms — sending SIGTERM`);
-      child.kill("SIGTERM");
-      killTimer = setTimeout(() => {
-        log("grindle unresponsive — SIGKILL");
-        child.kill("SIGKILL");
-      }, deps.killGraceMs);
-    }, deps.timeLimitMs);
+      line(`grindle exceeded ${deps.timeLimitMs}ms — sending SIGTERM`);
+      await stopChild(child, { signals: ["SIGTERM"], timeoutMs: deps.killGraceMs });
+      if (settled || hasExited(child)) return;
+      line("grindle unresponsive — SIGKILL");
+      await stopChild(child, { signals: ["SIGKILL"], timeoutMs: deps.killGraceMs });
+    };
+    const limitTimer = setTimeout(() => void stopAfterLimit(), deps.timeLimitMs);
     try {
       child = spawnRegistered(path, args, { stdio: ["ignore", "pipe", "pipe"], env: tiedToCore(deps.env()), windowsHide: true });
     } catch (error) {
       const failure = error instanceof Error ? (error as NodeJS.ErrnoException) : new Error(String(error));
-      log(`grindle spawn error: ${failure.message}`);
+      line(`grindle spawn error: ${failure.message}`);
       finish(-1, failure);
       return;
     }
     child.stdout?.setEncoding("utf8");
     child.stderr?.setEncoding("utf8");
-    child.stdout?.on("data", (chunk: string) => take("stdout", chunk));
-    child.stderr?.on("data", (chunk: string) => take("stderr", chunk));
-    child.once("error", (error: NodeJS.ErrnoException) => {
-      if (settled) return;
-      log(`grindle spawn error: ${error.message}`);
+    child.stdout?.on("data", (chunk: string) => log.lines("stdout", chunk));
+    child.stderr?.on("data", (chunk: string) => log.lines("stderr", chunk));
+    child.on("error", (error: NodeJS.ErrnoException) => {
+      // A child that started reports a failed kill here too, and goes on running until it closes.
+      if (settled || child.pid !== undefined) return;
+      line(`grindle spawn error: ${error.message}`);
       finish(-1, error);
     });
     child.once("close", (code) => finish(code ?? -1, null));

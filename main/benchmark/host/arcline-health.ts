@@ -1,4 +1,5 @@
 import type { ArclineHealthSample } from "../bench-types.js";
+import { errorMessage } from "../../../base/process/process-signals.js";
 
 /** What the health probe reads of the Arcline stream manager and its SFU manager. */
 export interface ArclineHealthManager {
@@ -8,8 +9,6 @@ export interface ArclineHealthManager {
   getSfuManager(): { getStreamStats(streamId: string): { subscriberCount: number; isRunning: boolean; uptime: number; lastError: string | null } | undefined } | null | undefined;
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /** Arcline health of a row; enables Arcline for the row when it is off, which the case's teardown turns off again. */
 export async function probeArclineHealth(manager: ArclineHealthManager | null, rowId: string): Promise<ArclineHealthSample> {
   if (!manager) return { status: "down", reason: "arcline manager not initialized" };
@@ -18,7 +17,7 @@ export async function probeArclineHealth(manager: ArclineHealthManager | null, r
       const answer = await manager.enableStream(rowId);
       if (answer === "refused") return { status: "down", reason: "enableStream: refused" };
     } catch (error) {
-      return { status: "down", reason: `enableStream: ${messageOf(error)}` };
+      return { status: "down", reason: `enableStream: ${errorMessage(error)}` };
     }
   }
   const sfu = manager.getSfuManager();

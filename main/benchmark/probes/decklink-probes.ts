@@ -3,7 +3,7 @@ import { gstNumber, quoteGstValue } from "../../../streaming/pipeline-syntax/val
 import type { BenchEngineHost, BenchProbe } from "../bench-types.js";
 import { buildBundledGStreamerEnvForGrindle } from "../grindle/grindle-env.js";
 import { emptyProbe } from "./probe-record.js";
-import { sampleRowStatus, summariseSamples } from "./status-samples.js";
+import { sampleRowStatus, summariseOrNote } from "./status-samples.js";
 import { logProbeLine, runTimed } from "./timed-run.js";
 
 const LOOP_FRAMES = 90;
@@ -21,11 +21,8 @@ export async function probeDeckLinkOutput(
 ): Promise<BenchProbe> {
   const probe = emptyProbe();
   const samples = await sampleRowStatus(host, rowId, Date.now() + (holdSeconds + probeSeconds) * 1000, probe);
-  if (samples.length === 0) {
-    probe.notes.push("no SUT status samples");
-    return probe;
-  }
-  const summary = summariseSamples(samples);
+  const summary = summariseOrNote(samples, probe);
+  if (summary === null) return probe;
   probe.quillonFps = summary.fps;
   probe.quillonConnectionStatus = summary.connectionStatus;
   logProbeLine(logPath, `--- decklink-out health: fps=${summary.fps} status=${summary.connectionStatus} (${samples.length} samples) ---`);

@@ -224,3 +224,31 @@ describe("detectNdiSourceAudio", () => {
     expect(tools.calls("gst-launch-1.0")).toEqual([]);
   });
 });
+
+describe("NDI probe runs", () => {
+  let previous: string | undefined;
+  beforeEach(() => {
+    previous = process.env.GST_PLUGIN_PATH;
+    // The project's GStreamer environment cleans this list; the core's own environment keeps it as it is.
+    process.env.GST_PLUGIN_PATH = "/plugins/a::/plugins/a";
+  });
+  afterEach(() => {
+    if (previous === undefined) delete process.env.GST_PLUGIN_PATH;
+    else process.env.GST_PLUGIN_PATH = previous;
+  });
+  const pluginPaths = () => tools.runs("gst-launch-1.0").map((run) => run.pluginPath);
+
+  it("start the pre-flight sender and receiver with the project's GStreamer environment", async () => {
+    gst([{ when: "ndisink", holdMs: 60_000 }, { when: "ndisrc", exitCode: 0 }]);
+    const discoverNdiSources = async () => (tools.calls("gst-launch-1.0").some((args) => args.includes("ndisink")) ? [`quillon-bench-preflight-${process.pid}`] : []);
+    await preflightNdi({ discoverNdiSources }, work, () => {});
+    expect(pluginPaths()).toEqual(["/plugins/a", "/plugins/a"]);
+  });
+
+  it("start the output receivers, their retry and the source-audio receiver with it", async () => {
+    gst([{ when: "d.video", times: 1, exitCode: 1 }, { exitCode: 0 }]);
+    await probeNdiOutput({ discoverNdiSources: async () => ["out"], ...rowStatus(CONNECTED) }, "sut-1", 1, 1, "out", join(work, "ndi-env.log"));
+    await detectNdiSourceAudio("CAM", join(work, "ndi-env.log"));
+    expect(pluginPaths()).toEqual(["/plugins/a", "/plugins/a", "/plugins/a", "/plugins/a"]);
+  });
+});

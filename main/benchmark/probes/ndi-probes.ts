@@ -1,12 +1,15 @@
 import { join } from "node:path";
+import { getGStreamerEnv } from "../../../base/gstreamer/gstreamer-env.js";
 import { getGstLaunchExecutable } from "../../../base/gstreamer/gstreamer-executables.js";
 import { quoteGstValue } from "../../../streaming/pipeline-syntax/value-quoting.js";
 import type { BenchEngineHost, BenchProbe } from "../bench-types.js";
 import { resolveNdiName } from "../matrix/ndi-names.js";
 import { spawnLogged } from "../tools/spawn-logged.js";
 import { emptyProbe } from "./probe-record.js";
-import { sampleRowStatus, summariseSamples } from "./status-samples.js";
-import { logProbeLine, runTimed, sleep } from "./timed-run.js";
+import { sampleRowStatus, summariseOrNote } from "./status-samples.js";
+import { logProbeLine, runTimed } from "./timed-run.js";
+import { errorMessage } from "../../../base/process/process-signals.js";
+import { delay } from "../../../base/process/wait.js";
 
 type Discovery = Pick<BenchEngineHost, "discoverNdiSources">;
 
@@ -27,10 +30,6 @@ export function preflightSenderEnded(code: number | null, stderr: string): strin
   const first = stderr.split(/\r?\n/).map((line) => line.trim()).find((line) => line !== "");
   const detail = `exit code ${code ?? "none"}${first ? `: ${first}` : ""}`;
   return `NDI pre-flight: the local NDI test sender ended at once (${detail}) — NDI sending is not available on this machine. See preflight-ndi.log.`;
-}
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 async function discover(host: Discovery): Promise<string[]> {
@@ -83,6 +82,7 @@ export async function preflightNdi(host: Discovery, outDir: string, log: (line: 
       `ndi-name=${quoteGstValue(senderName)}`,
     ],
     logPath,
+    getGStreamerEnv(),
   );
   let senderEnd: { code: number | null; stderr: string } | null = null;
   void sender.wait().then((end) => (senderEnd = end));
@@ -95,7 +95,7 @@ export async function preflightNdi(host: Discovery, outDir: string, log: (line: 
       } catch {
         /* discovery failures are retried until the deadline */
       }
-      if (found === null) await sleep(Math.min(1000, Math.max(0, deadline - Date.now())));
+      if (found === null) await delay(Math.min(1000, Math.max(0, deadline - Date.now())));
     }
     const ended = senderEnd as { code: number | null; stderr: string } | null;
     if (found === null && ended !== null) return { ok: false, reason: preflightSenderEnded(ended.code, ended.stderr) };
@@ -106,10 +106,11 @@ export async function preflightNdi(host: Discovery, outDir: string, log: (line: 
       receiverArgs(quoteGstValue(found), "video", 10, false),
       logPath,
       PREFLIGHT_RECEIVE_LIMIT_MS,
+      getGStreamerEnv(),
     );
     return receiver.code === 0 ? { ok: true, reason: "NDI loopback delivered frames" } : { ok: false, reason: PREFLIGHT_NO_FRAMES };
   } catch (error) {
-    return { ok: false, reason: `NDI pre-flight could not run: ${message(error)}` };
+    return { ok: false, reason: `NDI pre-flight could not run: ${errorMessage(error)}` };
   } finally {
     sender.kill("SIGTERM");
   }
@@ -130,11 +131,11 @@ async function findOutput(host: Discovery, wanted: string, deadline: number, log
         return match;
       }
     } catch (error) {
-      logProbeLine(logPath, `ndi probe: discovery failed (${message(error)})`);
+      logProbeLine(logPath, `ndi probe: discovery failed (${errorMessage(error)})`);
     }
     const left = deadline - Date.now();
     if (left <= 0) break;
-    await sleep(Math.min(1000, left));
+    await delay(Math.min(1000, left));
   } while (Date.now() < deadline);
   logProbeLine(logPath, `ndi probe: '${wanted}' never appeared in NDI discovery after ${attempts} attempt(s) (${seen} sources seen); using bare name`);
   return null;
@@ -157,21 +158,21 @@ export async function probeNdiOutput(
   const receiverLimitMs = (holdSeconds + probeSeconds + 5) * 1000;
 
   const quoted = quoteGstValue(name);
-  const videoRun = runTimed("ndisrc-bufprobe", gst, receiverArgs(quoted, "video", VIDEO_FRAMES, false), logPath, receiverLimitMs);
-  const audioRun = runTimed("ndisrc-audioprobe", gst, receiverArgs(quoted, "audio", AUDIO_FRAMES, true), logPath, receiverLimitMs);
+  const videoRun = runTimed("ndisrc-bufprobe", gst, receiverArgs(quoted, "video", VIDEO_FRAMES, false), logPath, receiverLimitMs, getGStreamerEnv());
+  const audioRun = runTimed("ndisrc-audioprobe", gst, receiverArgs(quoted, "audio", AUDIO_FRAMES, true), logPath, receiverLimitMs, getGStreamerEnv());
   const samplesRun = sampleRowStatus(host, rowId, t0 + (holdSeconds + probeSeconds) * 1000, probe);
   const [firstVideo, audio, samples] = await Promise.all([videoRun, audioRun, samplesRun]);
   let video = firstVideo;
 
   if (video.code !== 0 && !video.timedOut) {
     logProbeLine(logPath, `ndisrc bufprobe retry (first attempt exit=${video.code})`);
-    await sleep(1500);
+    await delay(1500);
     try {
       name = resolveNdiName(ndiName, await discover(host)) ?? name;
     } catch {
       /* keep the name already in use */
     }
-    video = await runTimed("ndisrc-bufprobe-retry", gst, receiverArgs(quoteGstValue(name), "video", VIDEO_FRAMES, false), logPath, (probeSeconds + 5) * 1000);
+    video = await runTimed("ndisrc-bufprobe-retry", gst, receiverArgs(quoteGstValue(name), "video", VIDEO_FRAMES, false), logPath, (probeSeconds + 5) * 1000, getGStreamerEnv());
   }
 
   probe.resolvedNdiName = name;
@@ -194,11 +195,8 @@ export async function probeNdiOutput(
     );
   }
 
-  if (samples.length === 0) {
-    probe.notes.push("no SUT status samples");
-    return probe;
-  }
-  const summary = summariseSamples(samples);
+  const summary = summariseOrNote(samples, probe);
+  if (summary === null) return probe;
   probe.quillonFps = summary.fps;
   probe.quillonBitrateKbps = summary.bitrateKbps;
   probe.quillonConnectionStatus = summary.connectionStatus;
@@ -214,10 +212,11 @@ export async function detectNdiSourceAudio(name: string, logPath: string): Promi
       receiverArgs(quoteGstValue(name), "audio", 3, true),
       logPath,
       SOURCE_AUDIO_LIMIT_MS,
+      getGStreamerEnv(),
     );
     return !run.timedOut && run.code === 0;
   } catch (error) {
-    logProbeLine(logPath, `source audio: NDI source '${name}' not probed (${message(error)})`);
+    logProbeLine(logPath, `source audio: NDI source '${name}' not probed (${errorMessage(error)})`);
     return false;
   }
 }

@@ -7,7 +7,8 @@ import { freeUdpPort } from "../../../base/process/test-support/free-udp-port.js
 import { setChosenFfmpegPath } from "../tools/ffmpeg-path.js";
 import { detectSrtSourceAudio } from "./source-audio.js";
 import { StandInPrograms } from "./test-support/stand-in-programs.js";
-import { startSrtListenerSender, stopSender, waitForListener } from "./test-support/srt-test-sender.js";
+import { stopChild } from "../../srt-health/test-support/srt-listeners.js";
+import { startSrtListenerSender, waitForListener } from "./test-support/srt-test-sender.js";
 
 let work: string;
 beforeAll(() => {
@@ -58,7 +59,7 @@ describe("detectSrtSourceAudio refuses what is not an SRT address", () => {
 describe("detectSrtSourceAudio on a real SRT source", () => {
   let sender: ChildProcess | undefined;
   afterEach(async () => {
-    if (sender) await stopSender(sender);
+    if (sender) await stopChild(sender);
     sender = undefined;
   });
 

@@ -7,7 +7,8 @@ import { freeUdpPort } from "../../../base/process/test-support/free-udp-port.js
 import { setChosenFfmpegPath } from "../tools/ffmpeg-path.js";
 import { probeSrtCapture } from "./srt-probe.js";
 import { StandInPrograms, type StandInRule } from "./test-support/stand-in-programs.js";
-import { startSrtListenerSender, stopSender, waitForListener } from "./test-support/srt-test-sender.js";
+import { stopChild } from "../../srt-health/test-support/srt-listeners.js";
+import { startSrtListenerSender, waitForListener } from "./test-support/srt-test-sender.js";
 
 let work: string;
 beforeAll(() => {
@@ -18,7 +19,7 @@ afterAll(() => rmSync(work, { recursive: true, force: true }));
 describe("probeSrtCapture against a real SRT output", () => {
   let sender: ChildProcess | undefined;
   afterEach(async () => {
-    if (sender) await stopSender(sender);
+    if (sender) await stopChild(sender);
     sender = undefined;
   });
 

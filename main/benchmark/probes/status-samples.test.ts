@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { summariseSamples, type StatusSample } from "./status-samples.js";
+import { emptyProbe } from "./probe-record.js";
+import { NO_STATUS_NOTE, summariseOrNote, summariseSamples, type StatusSample } from "./status-samples.js";
 
 const s = (fps: number, bitrate: number, connectionStatus: string, connectionStatus1 = "unknown"): StatusSample => ({ fps, bitrate, connectionStatus, connectionStatus1 });
 
@@ -14,5 +15,20 @@ describe("summariseSamples", () => {
     ["a bitrate without float residue", [s(25, 1.1, "connected")], { bitrateKbps: 1100 }],
   ])("%s", (_name, samples, summary) => {
     expect(summariseSamples(samples)).toMatchObject(summary);
+  });
+});
+
+describe("summariseOrNote", () => {
+  it("notes a row that gave no samples and answers no summary", () => {
+    const probe = emptyProbe();
+    expect(summariseOrNote([], probe)).toBeNull();
+    expect(probe.notes).toEqual([NO_STATUS_NOTE]);
+    expect(NO_STATUS_NOTE).toBe("no SUT status samples");
+  });
+
+  it("summarises samples without a note", () => {
+    const probe = emptyProbe();
+    expect(summariseOrNote([s(25, 2, "connected")], probe)).toEqual({ fps: 25, bitrateKbps: 2000, connectionStatus: "connected" });
+    expect(probe.notes).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { BenchEngineHost, BenchProbe, BenchRowStatus } from "../bench-types.js";
-import { sleep } from "./timed-run.js";
+import { errorMessage } from "../../../base/process/process-signals.js";
+import { delay } from "../../../base/process/wait.js";
 
 export interface StatusSample {
   fps: number;
@@ -7,6 +8,9 @@ export interface StatusSample {
   connectionStatus: string;
   connectionStatus1: string;
 }
+
+/** The note a probe leaves when the SUT row answered no status poll over its window. */
+export const NO_STATUS_NOTE = "no SUT status samples";
 
 const asNumber = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 const asState = (value: unknown) => (typeof value === "string" && value !== "" ? value : "unknown");
@@ -18,10 +22,6 @@ function toSample(status: BenchRowStatus | null | undefined): StatusSample {
     connectionStatus: asState(status?.connectionStatus),
     connectionStatus1: asState(status?.connectionStatus1),
   };
-}
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Samples the SUT row's own status once a second until `untilMs` (a wall-clock time). */
@@ -37,10 +37,10 @@ export async function sampleRowStatus(
       const { status } = await host.streamsStatus(rowId);
       samples.push(toSample(status));
     } catch (error) {
-      probe.notes.push(`status poll: ${message(error)}`);
+      probe.notes.push(`status poll: ${errorMessage(error)}`);
     }
     const left = untilMs - Date.now();
-    if (left > 0) await sleep(Math.min(1000, left));
+    if (left > 0) await delay(Math.min(1000, left));
   }
   return samples;
 }
@@ -56,4 +56,11 @@ export function summariseSamples(samples: readonly StatusSample[]): { fps: numbe
     bitrateKbps: Math.round(median(kept.map((s) => s.bitrate)) * 1_000_000) / 1000,
     connectionStatus: last.connectionStatus1 !== "unknown" ? last.connectionStatus1 : last.connectionStatus,
   };
+}
+
+/** The summary of the samples; none, with the note that says so, when the row never answered. */
+export function summariseOrNote(samples: readonly StatusSample[], probe: BenchProbe): ReturnType<typeof summariseSamples> | null {
+  if (samples.length > 0) return summariseSamples(samples);
+  probe.notes.push(NO_STATUS_NOTE);
+  return null;
 }

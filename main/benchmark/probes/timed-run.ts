@@ -39,5 +39,3 @@ export async function runTimed(
 export function logProbeLine(logPath: string, line: string): void {
   appendCaseLog(logPath, `\n${line}\n`);
 }
-
-export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

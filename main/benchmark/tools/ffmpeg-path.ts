@@ -1,7 +1,7 @@
 import { readdirSync, statSync } from "node:fs";
 import { posix, win32 } from "node:path";
 import { APP_ROOT } from "../../../base/app/app-paths.js";
-import { requestsDevelopmentRun } from "../../../platform/command-line.js";
+import { packagedResourcesDir } from "./packaged-run.js";
 
 export type FfmpegProgram = "ffmpeg" | "ffprobe";
 
@@ -34,7 +34,7 @@ export function defaultFfmpegLookupContext(): FfmpegLookupContext {
   return {
     platform: process.platform,
     env: process.env,
-    resourcesDir: requestsDevelopmentRun(process.argv.slice(2)) ? null : APP_ROOT,
+    resourcesDir: packagedResourcesDir(),
     builtCoreRoot: posix.join(APP_ROOT, "dist"),
     sourceRoot: APP_ROOT,
     isFile: (path) => statSync(path, { throwIfNoEntry: false })?.isFile() ?? false,
@@ -46,10 +46,6 @@ const pathsOf = (platform: NodeJS.Platform) => (platform === "win32" ? win32 : p
 
 export function executableName(name: string, platform: NodeJS.Platform): string {
   return platform === "win32" ? `${name}.exe` : name;
-}
-
-export function platformFolder(platform: NodeJS.Platform): string {
-  return platform;
 }
 
 /** The `bin` folders of the winget packages of the named FFmpeg build; a listing that fails ends the search. */
@@ -131,7 +127,7 @@ export class FfmpegResolver {
   private findBundledBinary(name: FfmpegProgram): FfmpegResolution | null {
     const { platform, resourcesDir, builtCoreRoot, sourceRoot } = this.context;
     const join = pathsOf(platform).join;
-    const relative = join("bin", "ffmpeg", platformFolder(platform), executableName(name, platform));
+    const relative = join("bin", "ffmpeg", platform, executableName(name, platform));
     const roots = [...(resourcesDir ? [resourcesDir] : []), builtCoreRoot, sourceRoot];
     for (const root of roots) {
       const candidate = join(root, relative);

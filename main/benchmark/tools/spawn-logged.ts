@@ -27,7 +27,7 @@ export function commandHeader(label: string, program: string, args: readonly str
  * Writes redacted whole lines to a log: a secret split across two chunks of output is still masked.
  * What is left of a line when its stream ends is written with `flush`.
  */
-class RedactedLog {
+export class RedactedLog {
   private readonly pending = new Map<string, string>();
   private failed = false;
 
@@ -69,6 +69,11 @@ class RedactedLog {
   }
 }
 
+/** A redacted log appending to the file at `logPath`. */
+export function openRedactedLog(logPath: string): RedactedLog {
+  return new RedactedLog(createWriteStream(logPath, { flags: "a" }), logPath);
+}
+
 /**
  * Runs a tool with its command line and output appended to a case log; never through a shell, with
  * standard input closed, registered, and tied to the core so that it ends when the core ends, even
@@ -76,7 +81,7 @@ class RedactedLog {
  * "spawn error: …" in its error text and the log.
  */
 export function spawnLogged(label: string, program: string, args: readonly string[], logPath: string, env?: NodeJS.ProcessEnv | null): SpawnedRun {
-  const log = new RedactedLog(createWriteStream(logPath, { flags: "a" }), logPath);
+  const log = openRedactedLog(logPath);
   log.write(`\n${commandHeader(label, program, args)}\n`);
 
   let stdout = "";

@@ -1,4 +1,5 @@
 import type { BenchExpected, BenchPartStatus, BenchProbe, BenchVerdict } from "../bench-types.js";
+import { NO_STATUS_NOTE } from "../probes/status-samples.js";
 import { decodePixFmt } from "./expected.js";
 
 export interface PartVerdict {
@@ -13,7 +14,6 @@ export const DECKLINK_HDR_UNVERIFIABLE =
 export const LOOP_HDR_UNCONFIRMED =
   "HDR not verified over the DeckLink loopback: the capture surfaced no colorimetry, so BT.2020/PQ delivery on the SDI loop could not be confirmed";
 const DECKLINK_NO_STATUS = "decklink-out: SUT reported no status over the whole window (pipeline may not have started)";
-const NO_STATUS_NOTE = "no SUT status samples";
 
 /** Rolls the video and audio verdicts into the case status. */
 export function rollupCompare(

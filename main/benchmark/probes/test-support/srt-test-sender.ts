@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { createSocket } from "node:dgram";
+import { udpPortBound, waitFor } from "../../../srt-health/test-support/srt-listeners.js";
 
 /** An SRT listener on 127.0.0.1 sending live H.264 Main 640x360 at 25 fps, with AAC audio when asked. */
 export function startSrtListenerSender(port: number, withAudio: boolean): ChildProcess {
@@ -12,35 +12,11 @@ export function startSrtListenerSender(port: number, withAudio: boolean): ChildP
   return spawn("gst-launch-1.0", ["-q", ...video, ...(withAudio ? audio : [])], { stdio: "ignore" });
 }
 
-async function udpPortHeld(port: number): Promise<boolean> {
-  const socket = createSocket("udp4");
-  try {
-    await new Promise<void>((resolve, reject) => {
-      socket.once("error", reject);
-      socket.bind(port, "127.0.0.1", resolve);
-    });
-    return false;
-  } catch {
-    return true;
-  } finally {
-    socket.close();
-  }
-}
-
-/** Resolves once something holds the UDP port; fails when the sender ends first or after `limitMs`. */
+/**
+ * Resolves once something holds the UDP port, read from the kernel's socket table so that the check never
+ * takes the port from the starting listener; fails when the sender ends first or after `limitMs`.
+ */
 export async function waitForListener(port: number, sender: ChildProcess, limitMs = 15_000): Promise<void> {
-  const deadline = Date.now() + limitMs;
-  while (!(await udpPortHeld(port))) {
-    if (sender.exitCode !== null) throw new Error(`SRT test sender ended with ${sender.exitCode} before listening on ${port}`);
-    if (Date.now() > deadline) throw new Error(`SRT test sender did not listen on ${port}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-export function stopSender(sender: ChildProcess): Promise<void> {
-  if (sender.exitCode !== null || sender.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    sender.once("exit", () => resolve());
-    sender.kill("SIGKILL");
-  });
+  await waitFor(() => udpPortBound(port) || sender.exitCode !== null, `the SRT test sender to listen on ${port}`, limitMs);
+  if (sender.exitCode !== null) throw new Error(`SRT test sender ended with ${sender.exitCode} before listening on ${port}`);
 }

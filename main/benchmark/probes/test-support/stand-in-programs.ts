@@ -33,7 +33,7 @@ export class StandInPrograms {
       "const args = process.argv.slice(2);",
       "const callsFile = base + '.calls.jsonl';",
       "const earlier = fs.existsSync(callsFile) ? fs.readFileSync(callsFile, 'utf8').split('\\n').filter(Boolean).map((l) => JSON.parse(l).args.join(' ')) : [];",
-      "fs.appendFileSync(callsFile, JSON.stringify({ pid: process.pid, args }) + '\\n');",
+      "fs.appendFileSync(callsFile, JSON.stringify({ pid: process.pid, args, pluginPath: process.env.GST_PLUGIN_PATH ?? null }) + '\\n');",
       "const rules = JSON.parse(fs.readFileSync(base + '.rules.json', 'utf8'));",
       "const joined = args.join(' ');",
       "const matches = (r) => r.when === undefined || joined.includes(r.when);",
@@ -55,14 +55,14 @@ export class StandInPrograms {
     return this.runs(name).map((run) => run.args);
   }
 
-  /** Process id and arguments of every run of the program so far. */
-  runs(name: string): Array<{ pid: number; args: string[] }> {
+  /** Process id, arguments and `GST_PLUGIN_PATH` (null when unset) of every run of the program so far. */
+  runs(name: string): Array<{ pid: number; args: string[]; pluginPath: string | null }> {
     const file = join(this.dir, `${name}.calls.jsonl`);
     if (!existsSync(file)) return [];
     return readFileSync(file, "utf8")
       .split("\n")
       .filter(Boolean)
-      .map((line) => JSON.parse(line) as { pid: number; args: string[] });
+      .map((line) => JSON.parse(line) as { pid: number; args: string[]; pluginPath: string | null });
   }
 
   /** Puts the stand-ins first on this process's PATH; returns the undo. */
