@@ -139,6 +139,7 @@ export function useBenchController(bridge: BenchBridge | null, confirm: AskOpera
       const request = benchRetestRequest(optionsRef.current, { dir: run.dir, matrixPath: run.matrixPath, resultsPath: run.resultsPath }, onlyFailures);
       const reply = await callOk("benchStart", request as unknown as Record<string, unknown>);
       if (!reply.ok) {
+        retestMark.current = false;
         dispatch({ type: "retesting", on: false });
         dispatch({ type: "error", text: reply.error || "failed to start retest" });
       }
@@ -165,8 +166,10 @@ export function useBenchController(bridge: BenchBridge | null, confirm: AskOpera
     dispatch({ type: "retesting", on: false });
     withdrawOffer();
     dispatch({ type: "stopping" });
-    void call("benchStop");
-  }, [call]);
+    void callOk("benchStop").then((reply) => {
+      if (!reply.ok) dispatch({ type: "error", text: reply.error || "failed to stop" });
+    });
+  }, [callOk]);
 
   const handleEvent = useCallback(
     async (raw: unknown) => {
@@ -231,18 +234,18 @@ export function useBenchController(bridge: BenchBridge | null, confirm: AskOpera
     };
   }, [bridge, call, checkTools, handleEvent, loadRuns, loadSources]);
 
-  // The retest offer counts down and starts the retest of failures by itself at 0.
+  // The retest offer counts down and starts the retest of failures by itself at 0, unless a run is going by then.
   useEffect(() => {
-    const { offer, countdown } = state;
+    const { offer, countdown, running } = state;
     if (!offer || countdown === null) return;
     if (countdown === 0) {
       withdrawOffer();
-      void retest(offer.run, true);
+      if (!running) void retest(offer.run, true);
       return;
     }
     const timer = setTimeout(() => dispatch({ type: "tick" }), 1000);
     return () => clearTimeout(timer);
-  }, [state.offer, state.countdown, retest]);
+  }, [state.offer, state.countdown, state.running, retest]);
 
   useEffect(() => {
     document.title = benchWindowTitle(state.running, state.cases.length, state.caseTotal);

@@ -140,4 +140,12 @@ describe("end-of-run offer", () => {
     expect(state.countdown).toBe(0);
     expect(benchPageReducer(state, { type: "offer", offer: null })).toMatchObject({ offer: null, countdown: null });
   });
+
+  it("a run that starts, begun here or elsewhere, withdraws the offer and its countdown", () => {
+    const offered = run(initialBenchPageState(), { type: "offer", offer: endOfRunOffer(base) }, { type: "tick" });
+    expect(offered).toMatchObject({ countdown: 11 });
+    const started = run(offered, event({ kind: "started", line: "elsewhere" }));
+    expect(started).toMatchObject({ running: true, offer: null, countdown: null });
+    expect(run(started, { type: "tick" }).countdown).toBeNull();
+  });
 });

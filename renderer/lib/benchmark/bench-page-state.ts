@@ -122,6 +122,8 @@ function reduceEvent(state: BenchPageState, event: BenchEvent): BenchPageState {
       const next = withRunning(state, true);
       return {
         ...next,
+        offer: null,
+        countdown: null,
         stopping: false,
         error: null,
         cases: [],
