@@ -22,6 +22,7 @@ import {
   parseRunsAnswer,
   parseScreenshotAnswer,
   parseSnapshotAnswer,
+  parseSnapshotFlags,
   parseSourceRowsAnswer,
   parseToolCheck,
   reportFileOf,
@@ -219,7 +220,7 @@ export function useBenchController(bridge: BenchBridge | null, confirm: AskOpera
     });
     const poll = setInterval(() => {
       void call("benchGetSnapshot").then((answer) => {
-        const snapshot = answer.ok ? parseSnapshotAnswer(answer.value) : null;
+        const snapshot = answer.ok ? parseSnapshotFlags(answer.value) : null;
         if (!live || !snapshot) return;
         const ended = stateRef.current.running && !snapshot.running;
         dispatch({ type: "poll", snapshot });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { benchPageReducer, endOfRunOffer, initialBenchPageState, mergeSnapshotCases, type BenchPageAction, type BenchPageState } from "./bench-page-state.js";
-import { parseBenchEvent, parseRunsAnswer, parseSnapshotAnswer, type BenchCaseRow } from "./bench-records.js";
+import { parseBenchEvent, parseRunsAnswer, parseSnapshotAnswer, parseSnapshotFlags, type BenchCaseRow } from "./bench-records.js";
 
 const event = (raw: Record<string, unknown>): BenchPageAction => {
   const parsed = parseBenchEvent(raw);
@@ -101,6 +101,17 @@ describe("benchmark snapshot", () => {
     expect(state).toMatchObject({ running: false, stopping: false });
     expect(state.cases).toHaveLength(1);
     expect(state.counts.pass).toBe(0);
+  });
+
+  it("the poll reads only the run flags and leaves the state as it is when they did not change", () => {
+    expect(parseSnapshotFlags(answer)).toEqual({ running: true, stopping: true });
+    expect(parseSnapshotFlags({ ok: true, snapshot: { running: "yes" } })).toEqual({ running: false, stopping: false });
+    expect(parseSnapshotFlags({ ok: false, error: "x" })).toBeNull();
+    const idle = initialBenchPageState();
+    expect(benchPageReducer(idle, { type: "poll", snapshot: { running: false, stopping: true } })).toBe(idle);
+    const going = { ...initialBenchPageState(), running: true, stopping: true };
+    expect(benchPageReducer(going, { type: "poll", snapshot: { running: true, stopping: true } })).toBe(going);
+    expect(benchPageReducer(going, { type: "poll", snapshot: { running: true, stopping: false } })).toMatchObject({ running: true, stopping: false });
   });
 
   it("keeps entry order among equal numbers", () => {

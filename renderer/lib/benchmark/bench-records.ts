@@ -143,6 +143,15 @@ export function parseSnapshotAnswer(answer: unknown): BenchSnapshot | null {
   };
 }
 
+export type BenchRunFlags = Pick<BenchSnapshot, "running" | "stopping">;
+
+/** Only the run flags of a `bench:get-snapshot` answer, for the poll; null when the answer is not ok. */
+export function parseSnapshotFlags(answer: unknown): BenchRunFlags | null {
+  const parsed = z.object({ ok: z.literal(true), snapshot: z.object({ running: snapshotSchema.shape.running, stopping: snapshotSchema.shape.stopping }) }).safeParse(answer);
+  if (!parsed.success) return null;
+  return { running: parsed.data.snapshot.running, stopping: parsed.data.snapshot.stopping ?? false };
+}
+
 const runSchema = z.object({
   dir: z.string(),
   ts: z.string(),
