@@ -333,5 +333,3 @@ export function useBenchController(bridge: BenchBridge | null, confirm: AskOpera
   };
   return { state, options, actions };
 }
-
-export type BenchActions = ReturnType<typeof useBenchController>["actions"];
