@@ -5,6 +5,13 @@ export const BENCH_COUNT_KEYS = ["pass", "fail", "error", "partial", "unverified
 export type BenchCountKey = (typeof BENCH_COUNT_KEYS)[number];
 export type BenchCounts = Record<BenchCountKey, number>;
 
+const ALWAYS_SHOWN_COUNTS: ReadonlySet<BenchCountKey> = new Set<BenchCountKey>(["pass", "fail", "error"]);
+
+/** The counters the page and its copies show, in order: pass, fail and error always, the others only when not 0. */
+export function shownCountKeys(counts: BenchCounts): BenchCountKey[] {
+  return BENCH_COUNT_KEYS.filter((key) => ALWAYS_SHOWN_COUNTS.has(key) || counts[key] !== 0);
+}
+
 export function emptyBenchCounts(): BenchCounts {
   return { pass: 0, fail: 0, error: 0, partial: 0, unverified: 0, unsupported: 0, "env-blocked": 0 };
 }
