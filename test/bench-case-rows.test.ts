@@ -4,7 +4,7 @@
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { udpPortIsFree } from "./helpers/ports.js";
+import { caseIdWithFreePorts } from "./helpers/bench-case-ports.js";
 import { gstLaunchChildren, waitUntil } from "./helpers/processes.js";
 import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
 import { probeVideoWhenOpen } from "./helpers/srt-probe.js";
@@ -14,13 +14,6 @@ import { buildGenStreamConfig, buildSutStreamConfig } from "../main/benchmark/ro
 import type { BenchCombo } from "../main/benchmark/bench-types.js";
 
 let core: Awaited<ReturnType<typeof startCoreInProcess>>;
-
-/** A case id whose two ports, fixed by the id, are free now; other test processes may hold some. */
-async function caseIdWithFreePorts(): Promise<number> {
-  for (let id = 100 + Math.floor(Math.random() * 300); ; id += 7) {
-    if ((await udpPortIsFree(srtOutputPort(id))) && (await udpPortIsFree(genSourcePort(id)))) return id;
-  }
-}
 
 beforeAll(async () => {
   // The rows run on gst-launch children, whatever worker this checkout holds.

@@ -14,6 +14,7 @@ import { makeUserDataDir, removeDir, startCore, type CoreProcess } from "./helpe
 import { openFolderRowStore } from "./helpers/folder-row-store.js";
 import { freeTcpPort, freeUdpPort } from "./helpers/ports.js";
 import { isRunning, waitUntil } from "./helpers/processes.js";
+import { parsePsProcessList } from "../base/process/process-queries.js";
 
 const DEV_TOKEN = randomBytes(32).toString("hex");
 const GEN_PASSPHRASE = "gen-out-Pass-7Kq2wZ";
@@ -43,11 +44,7 @@ interface Proc {
 
 /** Every process below `root` (children, their children, ...), as `ps` shows them now. */
 function descendants(root: number): Proc[] {
-  const table = execFileSync("ps", ["-e", "-o", "pid=,ppid=,args="], { encoding: "utf8" })
-    .split("\n")
-    .map((line) => line.trim().match(/^(\d+)\s+(\d+)\s+(.*)$/))
-    .filter((match): match is RegExpMatchArray => match !== null)
-    .map((match) => ({ pid: Number(match[1]), ppid: Number(match[2]), command: match[3]! }));
+  const table = parsePsProcessList(execFileSync("ps", ["-axww", "-o", "pid=,ppid=,command="], { encoding: "utf8" }));
   const found: Proc[] = [];
   const parents = [root];
   while (parents.length > 0) {

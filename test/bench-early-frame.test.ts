@@ -3,7 +3,8 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { udpPortIsFree } from "./helpers/ports.js";
+import { caseIdWithFreePorts } from "./helpers/bench-case-ports.js";
+import { killChildren } from "./helpers/processes.js";
 import { srtOutputPort } from "../main/benchmark/matrix/case-names.js";
 import { grabEarlyFrame } from "../main/benchmark/engine/early-frame.js";
 
@@ -13,12 +14,15 @@ const children: ChildProcess[] = [];
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), "bench-early-"));
 });
-afterEach(() => {
-  for (const child of children.splice(0)) child.kill("SIGKILL");
+afterEach(async () => {
+  await killChildren(children);
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** A case's system-under-test output: H.264 in MPEG-TS, listening for the grab to call in. */
+/**
+ * A case's system-under-test output: H.264 in MPEG-TS, listening for the grab to call in. (With the shared
+ * 320×240 listening sender in its place the grab got no frame in five attempts.)
+ */
 function caseOutput(port: number): void {
   const args = [
     "-q", "videotestsrc", "is-live=true", "!", "video/x-raw,width=640,height=360,framerate=25/1,format=I420", "!",
@@ -28,12 +32,8 @@ function caseOutput(port: number): void {
   children.push(spawn("gst-launch-1.0", args, { stdio: "ignore" }));
 }
 
-async function caseIdWithFreePort(): Promise<number> {
-  for (let id = 100 + Math.floor(Math.random() * 300); ; id += 7) if (await udpPortIsFree(srtOutputPort(id))) return id;
-}
-
 it("grabs one frame of a case's SRT output with ffmpeg into the run folder", async () => {
-  const caseId = await caseIdWithFreePort();
+  const caseId = await caseIdWithFreePorts();
   caseOutput(srtOutputPort(caseId));
   const logPath = join(dir, "case.log");
   let frame: string | null = null;

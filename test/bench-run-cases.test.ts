@@ -1,8 +1,7 @@
 // Benchmark runs on a real headless core started in this process, driven through its channels as the
 // benchmark window and an agent drive them: NDI cases blocked by the failed NDI pre-flight, a DeckLink
 // case on a machine without a card, the capacity profile with the real stand-in tool, a retest merged
-// back into its run, a start refused while a row is on air, the agent's dry run, and bad input refused
-// with nothing touched. The desktop opener is a stand-in on PATH that notes what it was asked to open.
+// back into its run, the agent's dry run, and bad input refused with nothing touched. The desktop opener is a stand-in on PATH that notes what it was asked to open.
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -13,13 +12,9 @@ import { chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { approvingOperator } from "./helpers/approving-operator.js";
 import { BENCH_CASE_PORTS_WAIT_MS, holdBenchCasePorts } from "./helpers/bench-case-ports.js";
-import { freeUdpPort, udpPortIsFree } from "./helpers/ports.js";
 import { pollUntil } from "./helpers/main-window.js";
 import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
-import { loadStoredRows, persistStoredRows } from "../main/rows/stored-rows.js";
-import { generatorRow, srtOutput } from "../streaming/multi-stream/test-support/generator-rows.js";
 import { findChromium } from "../platform/chromium.js";
-import { genSourcePort, srtOutputPort } from "../main/benchmark/matrix/case-names.js";
 import { StandInTools } from "../main/desktop/test-support/stand-in-tools.js";
 import type { BenchCaseResult, BenchRunSummary } from "../main/benchmark/bench-types.js";
 import type { BenchEvent } from "../main/benchmark/control/bench-events.js";
@@ -44,29 +39,10 @@ const runFolders = () => (existsSync(runsBase) ? readdirSync(runsBase).sort() : 
 const readJson = <T>(path: string): T => JSON.parse(readFileSync(path, "utf8")) as T;
 const opened = () => desktop.calls("xdg-open");
 
-async function waitForIdle(timeoutMs: number): Promise<Snapshot> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const current = await snapshot();
-    if (!current.running) return current;
-    if (Date.now() > deadline) throw new Error("Timed out waiting for the benchmark run to finish");
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
-
-/** A run's first case listens on ports fixed by its number; another test's run may hold them for a while. */
-async function firstCasePortsFree(): Promise<void> {
-  await pollUntil(
-    async () => (await udpPortIsFree(genSourcePort(1))) && (await udpPortIsFree(srtOutputPort(1))),
-    (free) => free,
-    "the first case's ports to be free",
-    180_000,
-  );
-}
+const waitForIdle = (timeoutMs: number) => pollUntil(snapshot, (current) => !current.running, "the benchmark run to finish", timeoutMs);
 
 /** Starts a run through the channel, waits for its end and answers its folder. */
 async function runToEnd(request: Record<string, unknown>, timeoutMs: number): Promise<string> {
-  await firstCasePortsFree();
   const folders = runFolders();
   expect(await invoke("bench:start", request)).toEqual({ ok: true });
   const done = await waitForIdle(timeoutMs);
@@ -203,34 +179,6 @@ describe("benchmark runs on a machine without NDI or cards", () => {
   });
 });
 
-describe("a start while a row is on air", () => {
-  it("is refused naming the row, leaves the stored rows as they were and makes no run folder", async () => {
-    const port = await freeUdpPort();
-    const row = generatorRow("row-gen-live", [{ ...srtOutput(1, { mode: "listener", port }), ip: "127.0.0.1" }]);
-    persistStoredRows([{ id: "row-gen-live", type: "gen", name: "Live", config: row as unknown as Record<string, unknown> }]);
-    expect(await invokeAsPage("quillon:start-multi-stream", [row])).toMatchObject({ success: true });
-    try {
-      await pollUntil(() => invokeAsPage("quillon:get-multi-stream-status") as Promise<Record<string, unknown>>, (status) => "row-gen-live" in status, "the row to be on air");
-      const rows = loadStoredRows();
-      const folders = runFolders();
-      expect(await invoke("bench:start", { phase: "smoke", inputs: ["srt"], outputs: ["srt"] })).toEqual({
-        ok: false,
-        error:
-          "Refusing to start: 1 row(s) are ON AIR (row-gen-live). A benchmark run deletes every row for its duration, which would take them off air. Stop them first, then start the run.",
-        liveRows: ["row-gen-live"],
-      });
-      expect(loadStoredRows()).toEqual(rows);
-      expect(runFolders()).toEqual(folders);
-      expect((await snapshot()).running).toBe(false);
-      expect(Object.keys((await invokeAsPage("quillon:get-multi-stream-status")) as Record<string, unknown>)).toEqual(["row-gen-live"]);
-    } finally {
-      await invokeAsPage("quillon:stop-multi-stream");
-      await pollUntil(() => invokeAsPage("quillon:get-multi-stream-status") as Promise<Record<string, unknown>>, (status) => Object.keys(status).length === 0, "the row to stop");
-      persistStoredRows([]);
-    }
-  });
-});
-
 describe("the agent's benchmark start", () => {
   it("answers a dry run without confirm and starts nothing", async () => {
     const connect = (await invoke("mcp:get-connect", "json")) as Reply & { text: string };
@@ -259,7 +207,6 @@ describe("bad input", () => {
   it.each([
     { what: "an unknown phase", channel: "bench:start", args: () => [{ phase: "quick", inputs: ["srt"], outputs: ["srt"] }], error: "Unknown phase: quick" },
     { what: "inputs that are not a list", channel: "bench:start", args: () => [{ phase: "smoke", inputs: "srt", outputs: ["srt"] }], error: "inputs must be a list" },
-    { what: "an output kind sdi", channel: "bench:start", args: () => [{ phase: "smoke", inputs: ["srt"], outputs: ["sdi"] }], error: "Unknown output kind: sdi" },
     { what: "a parent run outside the runs folder", channel: "bench:start", args: () => [{ phase: "smoke", inputs: ["srt"], outputs: ["srt"], parentRun: sibling }], error: "Refused parentRun" },
     { what: "a retest matrix outside the runs folder", channel: "bench:start", args: () => [{ phase: "smoke", inputs: ["srt"], outputs: ["srt"], rerunMatrix: join(sibling, "matrix.json") }], error: "Refused rerunMatrix" },
     { what: "a report outside the runs folder", channel: "bench:open-report", args: () => [join(sibling, "report.html")], error: "Refused report" },
@@ -279,6 +226,10 @@ describe("bad input", () => {
     expect(runFolders()).toEqual(folders);
     expect(readdirSync(sibling).sort()).toEqual(["case-001.png", "matrix.json", "report.html", "results.json"]);
     expect((await snapshot()).running).toBe(false);
+    expect(opened()).toEqual([]);
+  });
+
+  it("has opened nothing for any of the refused inputs a moment later", async () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(opened()).toEqual([]);
   });

@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BenchCaseResult, BenchCombo, BenchRunSummary } from "../main/benchmark/bench-types.js";
 import { reportMarkdown } from "../main/benchmark/report/report-markdown.js";
 import { findChromium } from "../platform/chromium.js";
+import { ROW_SAVE_DELAY_MS } from "../renderer/main-window/rows/row-persistence.js";
 import { BENCH_CASE_PORTS_WAIT_MS, holdBenchCasePorts } from "./helpers/bench-case-ports.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren, processesMentioning } from "./helpers/processes.js";
@@ -84,12 +85,12 @@ afterAll(async () => {
 
 /**
  * The stored rows once the main window has written back its own saved form of what it loaded (it does so
- * shortly after each load): two reads a while apart that agree.
+ * its save delay after each load): two reads a little more than that delay apart that agree.
  */
 async function settledRows(): Promise<unknown[]> {
   let last = JSON.stringify(await storedRows());
-  for (let reads = 0; reads < 20; reads += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+  for (let reads = 0; reads < 50; reads += 1) {
+    await new Promise((resolve) => setTimeout(resolve, ROW_SAVE_DELAY_MS + 100));
     const now = JSON.stringify(await storedRows());
     if (now === last) return JSON.parse(now) as unknown[];
     last = now;

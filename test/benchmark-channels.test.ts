@@ -1,6 +1,6 @@
 // The benchmark's channels on a real headless core started in this process: availability, the real
 // ffmpeg tool check, the run folders and their refusals, and a start refused while a row is on air.
-import { mkdirSync, existsSync, writeFileSync } from "node:fs";
+import { mkdirSync, existsSync, readdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -13,6 +13,11 @@ import { generatorRow, srtOutput } from "../streaming/multi-stream/test-support/
 let core: Awaited<ReturnType<typeof startCoreInProcess>>;
 type Reply = { ok: boolean; error?: string; [field: string]: unknown };
 const invoke = (channel: string, ...args: unknown[]) => invokeAsPage(channel, ...args) as Promise<Reply>;
+const runFolders = () => {
+  const base = join(core.userData, "benchmark-runs");
+  return existsSync(base) ? readdirSync(base).sort() : [];
+};
+const running = async () => ((await invoke("bench:get-snapshot")) as unknown as { snapshot: { running: boolean } }).snapshot.running;
 
 beforeAll(async () => {
   vi.stubEnv("QUILLON_NATIVE_WORKER", join(tmpdir(), "quillon-no-worker", "quillon-worker"));
@@ -70,6 +75,7 @@ describe("the benchmark channels of the core", () => {
     expect(await invokeAsPage("quillon:start-single-stream", row)).toEqual({ success: true });
     await waitUntil(() => gstLaunchChildren().length > 0, 15_000, "the row's child to start");
     const before = loadStoredRows();
+    const folders = runFolders();
 
     const reply = await invoke("bench:start", { phase: "smoke", inputs: ["srt"], outputs: ["srt"] });
     expect(reply).toEqual({
@@ -79,13 +85,19 @@ describe("the benchmark channels of the core", () => {
       liveRows: ["row-gen-onair"],
     });
     expect(loadStoredRows()).toEqual(before);
-    expect(((await invoke("bench:get-snapshot")) as unknown as { snapshot: { running: boolean } }).snapshot.running).toBe(false);
+    expect(runFolders()).toEqual(folders);
+    expect(await running()).toBe(false);
     const status = (await invokeAsPage("quillon:get-multi-stream-status")) as Record<string, unknown>;
     expect(Object.keys(status)).toEqual(["row-gen-onair"]);
   });
 
-  it("refuses a malformed start request naming the value", async () => {
+  it("refuses a malformed start request naming the value, and touches nothing", async () => {
+    const listed = await invoke("bench:list-runs");
+    const folders = runFolders();
     expect(await invoke("bench:start", { phase: "smoke", inputs: ["srt"], outputs: ["sdi"] })).toMatchObject({ ok: false, error: expect.stringContaining("Unknown output kind: sdi") });
+    expect(await invoke("bench:list-runs")).toEqual(listed);
+    expect(runFolders()).toEqual(folders);
+    expect(await running()).toBe(false);
   });
 
   it("puts back the rows a run had set aside, as the next start does, and drops the copy", async () => {

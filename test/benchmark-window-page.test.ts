@@ -269,6 +269,44 @@ describe("the benchmark window page", () => {
     await page.close();
   });
 
+  it("a run begun elsewhere withdraws the offer; a refused retest start and a refused stop reach the banner", async () => {
+    const page = await browser.newPage({ viewport: { width: 980, height: 700 } });
+    await page.clock.install();
+    await page.addInitScript(installStub, baseAnswers());
+    await page.goto(`${pages.origin}/index.html#/benchmark`);
+    await opened(page);
+    await answer(page, "benchListRuns", { ok: true, runs: [run(RUN_DIR)] });
+    const offer = page.getByTestId("bench-offer");
+    const finish = async () => {
+      await push(page, { kind: "started", line: "go" });
+      await push(page, { kind: "finished", exitCode: 1, counts: { fail: 1 }, outDir: RUN_DIR, stopped: false });
+      await offer.waitFor();
+    };
+
+    // A run started from elsewhere while the offer counts down: the offer goes and the countdown starts nothing.
+    await finish();
+    await push(page, { kind: "started", line: "from the agent" });
+    await expect.poll(() => offer.count()).toBe(0);
+    await page.clock.runFor(13_000);
+    expect((await calls(page, "benchStart")).length).toBe(0);
+
+    // A refused retest start shows its error, and the next run that ends with failures still gets its offer.
+    await push(page, { kind: "finished", exitCode: 1, counts: { fail: 1 }, outDir: RUN_DIR, stopped: false });
+    await offer.waitFor();
+    await answer(page, "benchStart", { ok: false, error: "a run is already going" });
+    await offer.getByRole("button", { name: "Retest now" }).click();
+    await page.getByTestId("bench-error").filter({ hasText: "a run is already going" }).waitFor();
+    await finish();
+
+    // A refused stop shows its error.
+    await offer.getByRole("button", { name: "Skip" }).click();
+    await answer(page, "benchStop", { ok: false, error: "stop refused" });
+    await push(page, { kind: "started", line: "go" });
+    await page.getByTestId("bench-stop").click();
+    await page.getByTestId("bench-error").filter({ hasText: "stop refused" }).waitFor();
+    await page.close();
+  });
+
   it("recent runs nest retests, and deleting one asks first", async () => {
     const child = `${RUN_DIR}-retest`;
     const page = await open({ ...baseAnswers(), benchListRuns: { ok: true, runs: [run(child, { parentRun: RUN_DIR }), run(RUN_DIR), run("/r/2026-01-01-000000", { counts: null, resultsPath: null, reportExists: false })] } });

@@ -1,9 +1,8 @@
 import { useCallback, useRef, useState } from "react";
-import { benchStatusColour, BENCH_COUNT_KEYS, previewPosition, type BenchCountKey, type BenchPageState } from "../lib/benchmark/index.js";
+import { benchStatusColour, previewPosition, shownCountKeys, type BenchCountKey, type BenchPageState } from "../lib/benchmark/index.js";
 import { CaseStrip, type VisibleRange } from "./CaseStrip.js";
 import { CaseTable, type CaseTableHandle } from "./CaseTable.js";
 
-const ALWAYS_SHOWN = new Set<BenchCountKey>(["pass", "fail", "error"]);
 const PILL_TIPS: Partial<Record<BenchCountKey, string>> = {
   partial: "one of video/audio passed, the other failed",
   unverified: "pipeline ran + frames flowed, but the requested HDR/format couldn't be measured on this output (e.g. NDI's 8-bit receiver, or DeckLink with no loopback) — NOT a pass",
@@ -45,7 +44,7 @@ export function ProgressSection({ state, onOpenReport, onCopyMarkdown, onCopyJso
     <section className="bw-section" data-testid="bench-progress">
       <h2 className="bw-section-title">Progress</h2>
       <div className="bw-row-gap bw-wrap">
-        {BENCH_COUNT_KEYS.filter((key) => ALWAYS_SHOWN.has(key) || state.counts[key] !== 0).map((key) => (
+        {shownCountKeys(state.counts).map((key) => (
           <span key={key} className="bw-pill" data-testid={`bench-count-${key}`} title={PILL_TIPS[key]} style={{ borderColor: benchStatusColour(key), color: benchStatusColour(key) }}>
             {key.toUpperCase()} {state.counts[key]}
           </span>

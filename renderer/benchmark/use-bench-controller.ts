@@ -22,6 +22,7 @@ import {
   parseRunsAnswer,
   parseScreenshotAnswer,
   parseSnapshotAnswer,
+  parseSnapshotFlags,
   parseSourceRowsAnswer,
   parseToolCheck,
   reportFileOf,
@@ -30,13 +31,17 @@ import {
   type BenchRunListing,
   type BenchToolCheck,
 } from "../lib/benchmark/index.js";
-import { ask, type BenchBridge } from "./bench-bridge.js";
+import { ask } from "../shell/bridge.js";
+import type { BenchBridge } from "./bench-bridge.js";
 
 export const BENCH_POLL_MS = 4000;
 export const FLASH_MS = 1500;
 
 export type AskOperator = (request: { paragraphs: readonly string[]; testId?: string }) => Promise<boolean>;
 export type RetestTarget = Pick<BenchRunListing, "dir" | "matrixPath" | "resultsPath">;
+
+type BenchRequestName = Exclude<keyof BenchBridge, "onBenchEvent" | "onRowsUpdated">;
+type BenchRequestArgs<K extends BenchRequestName> = Parameters<NonNullable<BenchBridge[K]>>;
 
 /** The benchmark window's state and every action of its controls, driven through the page bridge. */
 export function useBenchController(bridge: BenchBridge | null, confirm: AskOperator) {
@@ -50,6 +55,23 @@ export function useBenchController(bridge: BenchBridge | null, confirm: AskOpera
   const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const screenshots = useRef(new Map<string, string>());
 
+  /** One bridge request; a missing operation or a thrown error comes back as a failure with its message. */
+  const call = useCallback(
+    <K extends BenchRequestName>(name: K, ...args: BenchRequestArgs<K>) => {
+      const method = bridge?.[name] as ((...values: BenchRequestArgs<K>) => Promise<unknown>) | undefined;
+      return ask(method && (() => method.apply(bridge, args)), name);
+    },
+    [bridge],
+  );
+  /** One bridge request read as its `{ ok, error, failed }`; a failed call is not ok with the call's message. */
+  const callOk = useCallback(
+    async <K extends BenchRequestName>(name: K, ...args: BenchRequestArgs<K>) => {
+      const answer = await call(name, ...args);
+      return answer.ok ? parseOkAnswer(answer.value) : { ok: false, error: answer.message, failed: [] as string[] };
+    },
+    [call],
+  );
+
   useEffect(() => saveBenchOptions(options), [options]);
   const setOptions = useCallback((change: Partial<BenchOptions>) => setOptionsState((previous) => ({ ...previous, ...change })), []);
 
@@ -61,7 +83,7 @@ export function useBenchController(bridge: BenchBridge | null, confirm: AskOpera
   useEffect(() => () => void (flashTimer.current && clearTimeout(flashTimer.current)), []);
 
   const loadSources = useCallback(async () => {
-    const answer = await ask(bridge?.benchListSourceRows, "benchListSourceRows");
+    const answer = await call("benchListSourceRows");
     const sources = answer.ok ? parseSourceRowsAnswer(answer.value) : null;
     if (!sources) return;
     dispatch({ type: "sources", sources });
@@ -72,36 +94,36 @@ export function useBenchController(bridge: BenchBridge | null, confirm: AskOpera
         ? previous
         : { ...previous, decklinkOutputDevice, loopbackInputDevice };
     });
-  }, [bridge]);
+  }, [call]);
 
   const loadRuns = useCallback(async (): Promise<BenchRunListing[] | null> => {
-    const answer = await ask(bridge?.benchListRuns, "benchListRuns");
+    const answer = await call("benchListRuns");
     const runs = answer.ok ? parseRunsAnswer(answer.value) : null;
     if (runs) dispatch({ type: "runs", runs });
     return runs;
-  }, [bridge]);
+  }, [call]);
 
   const checkTools = useCallback(async (): Promise<BenchToolCheck | null> => {
     dispatch({ type: "checking", checking: true });
-    const answer = await ask(bridge?.benchCheckTools, "benchCheckTools");
+    const answer = await call("benchCheckTools");
     const check = answer.ok ? parseToolCheck(answer.value) : null;
     dispatch({ type: "tool-check", check });
     if (!answer.ok) dispatch({ type: "error", text: `tool check failed: ${answer.message}` });
     else if (!check) dispatch({ type: "error", text: "tool check failed: the answer was not a tool check" });
     dispatch({ type: "checking", checking: false });
     return check;
-  }, [bridge]);
+  }, [call]);
 
   const chooseFfmpeg = useCallback(async () => {
     dispatch({ type: "checking", checking: true });
-    const answer = await ask(bridge?.benchChooseFfmpeg, "benchChooseFfmpeg");
+    const answer = await call("benchChooseFfmpeg");
     if (!answer.ok) dispatch({ type: "error", text: `choose ffmpeg failed: ${answer.message}` });
     else {
       const check = parseToolCheck(answer.value);
       if (check) dispatch({ type: "tool-check", check });
     }
     dispatch({ type: "checking", checking: false });
-  }, [bridge]);
+  }, [call]);
 
   const withdrawOffer = () => dispatch({ type: "offer", offer: null });
 
@@ -116,14 +138,14 @@ export function useBenchController(bridge: BenchBridge | null, confirm: AskOpera
       dispatch({ type: "retesting", on: onlyFailures });
       withdrawOffer();
       const request = benchRetestRequest(optionsRef.current, { dir: run.dir, matrixPath: run.matrixPath, resultsPath: run.resultsPath }, onlyFailures);
-      const answer = await ask(bridge?.benchStart && (() => bridge.benchStart!(request as unknown as Record<string, unknown>)), "benchStart");
-      const reply = answer.ok ? parseOkAnswer(answer.value) : { ok: false, error: answer.message };
+      const reply = await callOk("benchStart", request as unknown as Record<string, unknown>);
       if (!reply.ok) {
+        retestMark.current = false;
         dispatch({ type: "retesting", on: false });
         dispatch({ type: "error", text: reply.error || "failed to start retest" });
       }
     },
-    [bridge],
+    [callOk],
   );
 
   const start = useCallback(async () => {
@@ -137,17 +159,18 @@ export function useBenchController(bridge: BenchBridge | null, confirm: AskOpera
     dispatch({ type: "retesting", on: false });
     withdrawOffer();
     const request = benchStartRequest(optionsRef.current);
-    const answer = await ask(bridge?.benchStart && (() => bridge.benchStart!(request as unknown as Record<string, unknown>)), "benchStart");
-    const reply = answer.ok ? parseOkAnswer(answer.value) : { ok: false, error: answer.message };
+    const reply = await callOk("benchStart", request as unknown as Record<string, unknown>);
     if (!reply.ok) dispatch({ type: "error", text: reply.error || "failed to start" });
-  }, [bridge, checkTools]);
+  }, [callOk, checkTools]);
 
   const stop = useCallback(() => {
     dispatch({ type: "retesting", on: false });
     withdrawOffer();
     dispatch({ type: "stopping" });
-    void ask(bridge?.benchStop, "benchStop");
-  }, [bridge]);
+    void callOk("benchStop").then((reply) => {
+      if (!reply.ok) dispatch({ type: "error", text: reply.error || "failed to stop" });
+    });
+  }, [callOk]);
 
   const handleEvent = useCallback(
     async (raw: unknown) => {
@@ -178,14 +201,14 @@ export function useBenchController(bridge: BenchBridge | null, confirm: AskOpera
   useEffect(() => {
     let live = true;
     void (async () => {
-      const available = await ask(bridge?.benchAvailable, "benchAvailable");
+      const available = await call("benchAvailable");
       if (!live) return;
       dispatch({ type: "available", available: available.ok ? parseAvailableAnswer(available.value) : null });
       await loadSources();
       if (!live) return;
       await checkTools();
       if (!live) return;
-      const snap = await ask(bridge?.benchGetSnapshot, "benchGetSnapshot");
+      const snap = await call("benchGetSnapshot");
       const snapshot = snap.ok ? parseSnapshotAnswer(snap.value) : null;
       if (!live) return;
       if (snapshot) dispatch({ type: "snapshot", snapshot });
@@ -196,8 +219,8 @@ export function useBenchController(bridge: BenchBridge | null, confirm: AskOpera
       if (!stateRef.current.running) void loadSources();
     });
     const poll = setInterval(() => {
-      void ask(bridge?.benchGetSnapshot, "benchGetSnapshot").then((answer) => {
-        const snapshot = answer.ok ? parseSnapshotAnswer(answer.value) : null;
+      void call("benchGetSnapshot").then((answer) => {
+        const snapshot = answer.ok ? parseSnapshotFlags(answer.value) : null;
         if (!live || !snapshot) return;
         const ended = stateRef.current.running && !snapshot.running;
         dispatch({ type: "poll", snapshot });
@@ -210,20 +233,20 @@ export function useBenchController(bridge: BenchBridge | null, confirm: AskOpera
       offRows?.();
       clearInterval(poll);
     };
-  }, [bridge, checkTools, handleEvent, loadRuns, loadSources]);
+  }, [bridge, call, checkTools, handleEvent, loadRuns, loadSources]);
 
-  // The retest offer counts down and starts the retest of failures by itself at 0.
+  // The retest offer counts down and starts the retest of failures by itself at 0, unless a run is going by then.
   useEffect(() => {
-    const { offer, countdown } = state;
+    const { offer, countdown, running } = state;
     if (!offer || countdown === null) return;
     if (countdown === 0) {
       withdrawOffer();
-      void retest(offer.run, true);
+      if (!running) void retest(offer.run, true);
       return;
     }
     const timer = setTimeout(() => dispatch({ type: "tick" }), 1000);
     return () => clearTimeout(timer);
-  }, [state.offer, state.countdown, retest]);
+  }, [state.offer, state.countdown, state.running, retest]);
 
   useEffect(() => {
     document.title = benchWindowTitle(state.running, state.cases.length, state.caseTotal);
@@ -246,37 +269,35 @@ export function useBenchController(bridge: BenchBridge | null, confirm: AskOpera
   const deleteRun = useCallback(
     async (run: BenchRunListing) => {
       if (!(await confirm({ paragraphs: deleteRunQuestion(run.ts), testId: "bench-confirm" }))) return;
-      const answer = await ask(bridge?.benchDeleteRun && (() => bridge.benchDeleteRun!(run.dir)), "benchDeleteRun");
-      const reply = answer.ok ? parseOkAnswer(answer.value) : { ok: false, error: answer.message, failed: [] };
+      const reply = await callOk("benchDeleteRun", run.dir);
       if (!reply.ok) {
         dispatch({ type: "error", text: reply.error || "delete failed" });
         return;
       }
       await loadRuns();
     },
-    [bridge, confirm, loadRuns],
+    [callOk, confirm, loadRuns],
   );
 
   const clearAll = useCallback(async () => {
     const count = stateRef.current.runs.length;
     if (count === 0) return;
     if (!(await confirm({ paragraphs: clearAllQuestion(count), testId: "bench-confirm" }))) return;
-    const answer = await ask(bridge?.benchClearAllRuns, "benchClearAllRuns");
-    const reply = answer.ok ? parseOkAnswer(answer.value) : { ok: false, error: answer.message, failed: [] };
+    const reply = await callOk("benchClearAllRuns");
     if (!reply.ok) dispatch({ type: "error", text: clearFailedText(reply.error, reply.failed) });
     await loadRuns();
-  }, [bridge, confirm, loadRuns]);
+  }, [callOk, confirm, loadRuns]);
 
   const screenshot = useCallback(
     async (path: string): Promise<string | null> => {
       const cached = screenshots.current.get(path);
       if (cached) return cached;
-      const answer = await ask(bridge?.benchGetScreenshot && (() => bridge.benchGetScreenshot!(path)), "benchGetScreenshot");
+      const answer = await call("benchGetScreenshot", path);
       const data = answer.ok ? parseScreenshotAnswer(answer.value) : null;
       if (data) screenshots.current.set(path, data);
       return data;
     },
-    [bridge],
+    [call],
   );
 
   const actions = {
@@ -305,12 +326,10 @@ export function useBenchController(bridge: BenchBridge | null, confirm: AskOpera
       void copy(casesJson(counts, outDir, reportPath, cases), "Copied as JSON");
     },
     copyCommand: (command: string) => void copy(command, null),
-    openReport: (path: string) => void ask(bridge?.benchOpenReport && (() => bridge.benchOpenReport!(path)), "benchOpenReport"),
-    openRunReport: (dir: string) => void ask(bridge?.benchOpenReport && (() => bridge.benchOpenReport!(reportFileOf(dir))), "benchOpenReport"),
-    reveal: (dir: string) => void ask(bridge?.benchRevealInFinder && (() => bridge.benchRevealInFinder!(dir)), "benchRevealInFinder"),
-    openAddress: (href: string) => void ask(bridge?.openExternal && (() => bridge.openExternal!(href)), "openExternal"),
+    openReport: (path: string) => void call("benchOpenReport", path),
+    openRunReport: (dir: string) => void call("benchOpenReport", reportFileOf(dir)),
+    reveal: (dir: string) => void call("benchRevealInFinder", dir),
+    openAddress: (href: string) => void call("openExternal", href),
   };
   return { state, options, actions };
 }
-
-export type BenchActions = ReturnType<typeof useBenchController>["actions"];

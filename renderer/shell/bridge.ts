@@ -24,3 +24,17 @@ export async function quietly(run: (() => Promise<unknown>) | undefined): Promis
     return null;
   }
 }
+
+export type Asked = { ok: true; value: unknown } | { ok: false; message: string };
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Calls a bridge operation whose failure the page shows: a missing method or a thrown error comes back as a failure with its message. */
+export async function ask(run: (() => Promise<unknown>) | undefined, name: string): Promise<Asked> {
+  if (!run) return { ok: false, message: `${name} is not available in this window` };
+  try {
+    return { ok: true, value: await run() };
+  } catch (error) {
+    return { ok: false, message: messageOf(error) };
+  }
+}

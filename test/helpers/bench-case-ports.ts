@@ -1,6 +1,8 @@
 import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { genSourcePort, srtOutputPort } from "../../main/benchmark/matrix/case-names.js";
+import { udpPortIsFree } from "./ports.js";
 import { isAlive } from "./processes.js";
 
 /**
@@ -45,4 +47,13 @@ export async function holdBenchCasePorts(timeoutMs = BENCH_CASE_PORTS_WAIT_MS - 
     if (Date.now() > deadline) throw new Error(`Another test held the benchmark case ports for more than ${timeoutMs} ms`);
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
+}
+
+/** A case id whose two ports, fixed by the id, are free now (other test processes may hold some); gives up after `attempts` ids. */
+export async function caseIdWithFreePorts(attempts = 50): Promise<number> {
+  let id = 100 + Math.floor(Math.random() * 300);
+  for (let tried = 0; tried < attempts; tried += 1, id += 7) {
+    if ((await udpPortIsFree(srtOutputPort(id))) && (await udpPortIsFree(genSourcePort(id)))) return id;
+  }
+  throw new Error(`No case id with both ports free among ${attempts} tried`);
 }

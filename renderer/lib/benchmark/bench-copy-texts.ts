@@ -1,17 +1,9 @@
 import { benchHealthMark, benchResultMark } from "./bench-marks.js";
-import type { BenchCaseRow, BenchCounts } from "./bench-records.js";
-
-const OPTIONAL_COUNTS: ReadonlyArray<[keyof BenchCounts, string]> = [
-  ["partial", "PARTIAL"],
-  ["unverified", "UNVERIFIED"],
-  ["unsupported", "UNSUPPORTED"],
-  ["env-blocked", "ENV-BLOCKED"],
-];
+import { shownCountKeys, type BenchCaseRow, type BenchCounts } from "./bench-records.js";
 
 /** The case list as a Markdown table; `now` is the generation time. */
 export function casesMarkdown(counts: BenchCounts, cases: readonly BenchCaseRow[], now: Date): string {
-  let tally = `PASS ${counts.pass} · FAIL ${counts.fail} · ERROR ${counts.error}`;
-  for (const [key, word] of OPTIONAL_COUNTS) if (counts[key] !== 0) tally += ` · ${word} ${counts[key]}`;
+  const tally = shownCountKeys(counts).map((key) => `${key.toUpperCase()} ${counts[key]}`).join(" · ");
   const lines = [
     "# Quillon pipeline benchmark",
     `Generated: ${now.toISOString()}`,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { benchPageReducer, endOfRunOffer, initialBenchPageState, mergeSnapshotCases, type BenchPageAction, type BenchPageState } from "./bench-page-state.js";
-import { parseBenchEvent, parseRunsAnswer, parseSnapshotAnswer, type BenchCaseRow } from "./bench-records.js";
+import { parseBenchEvent, parseRunsAnswer, parseSnapshotAnswer, parseSnapshotFlags, type BenchCaseRow } from "./bench-records.js";
 
 const event = (raw: Record<string, unknown>): BenchPageAction => {
   const parsed = parseBenchEvent(raw);
@@ -103,6 +103,17 @@ describe("benchmark snapshot", () => {
     expect(state.counts.pass).toBe(0);
   });
 
+  it("the poll reads only the run flags and leaves the state as it is when they did not change", () => {
+    expect(parseSnapshotFlags(answer)).toEqual({ running: true, stopping: true });
+    expect(parseSnapshotFlags({ ok: true, snapshot: { running: "yes" } })).toEqual({ running: false, stopping: false });
+    expect(parseSnapshotFlags({ ok: false, error: "x" })).toBeNull();
+    const idle = initialBenchPageState();
+    expect(benchPageReducer(idle, { type: "poll", snapshot: { running: false, stopping: true } })).toBe(idle);
+    const going = { ...initialBenchPageState(), running: true, stopping: true };
+    expect(benchPageReducer(going, { type: "poll", snapshot: { running: true, stopping: true } })).toBe(going);
+    expect(benchPageReducer(going, { type: "poll", snapshot: { running: true, stopping: false } })).toMatchObject({ running: true, stopping: false });
+  });
+
   it("keeps entry order among equal numbers", () => {
     expect(mergeSnapshotCases([row(2, "fail"), row(2, "pass")], [row(1, "pass")]).map((entry) => entry.status)).toEqual(["pass", "fail", "pass"]);
   });
@@ -139,5 +150,13 @@ describe("end-of-run offer", () => {
     for (let n = 0; n < 13; n++) state = benchPageReducer(state, { type: "tick" });
     expect(state.countdown).toBe(0);
     expect(benchPageReducer(state, { type: "offer", offer: null })).toMatchObject({ offer: null, countdown: null });
+  });
+
+  it("a run that starts, begun here or elsewhere, withdraws the offer and its countdown", () => {
+    const offered = run(initialBenchPageState(), { type: "offer", offer: endOfRunOffer(base) }, { type: "tick" });
+    expect(offered).toMatchObject({ countdown: 11 });
+    const started = run(offered, event({ kind: "started", line: "elsewhere" }));
+    expect(started).toMatchObject({ running: true, offer: null, countdown: null });
+    expect(run(started, { type: "tick" }).countdown).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import {
   type BenchCaseRow,
   type BenchCounts,
   type BenchEvent,
+  type BenchRunFlags,
   type BenchRunListing,
   type BenchSnapshot,
   type BenchSourceLists,
@@ -73,7 +74,7 @@ export function initialBenchPageState(): BenchPageState {
 export type BenchPageAction =
   | { type: "event"; event: BenchEvent }
   | { type: "snapshot"; snapshot: BenchSnapshot }
-  | { type: "poll"; snapshot: BenchSnapshot }
+  | { type: "poll"; snapshot: BenchRunFlags }
   | { type: "available"; available: boolean | null }
   | { type: "sources"; sources: BenchSourceLists }
   | { type: "checking"; checking: boolean }
@@ -122,6 +123,8 @@ function reduceEvent(state: BenchPageState, event: BenchEvent): BenchPageState {
       const next = withRunning(state, true);
       return {
         ...next,
+        offer: null,
+        countdown: null,
         stopping: false,
         error: null,
         cases: [],
@@ -168,8 +171,10 @@ export function benchPageReducer(state: BenchPageState, action: BenchPageAction)
       };
     }
     case "poll": {
-      const next = withRunning(state, action.snapshot.running);
-      return { ...next, stopping: next.running ? action.snapshot.stopping : false };
+      const { running } = action.snapshot;
+      const stopping = running ? action.snapshot.stopping : false;
+      if (running === state.running && stopping === state.stopping) return state;
+      return { ...withRunning(state, running), stopping };
     }
     case "available":
       return { ...state, available: action.available };

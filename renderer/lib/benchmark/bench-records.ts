@@ -5,6 +5,13 @@ export const BENCH_COUNT_KEYS = ["pass", "fail", "error", "partial", "unverified
 export type BenchCountKey = (typeof BENCH_COUNT_KEYS)[number];
 export type BenchCounts = Record<BenchCountKey, number>;
 
+const ALWAYS_SHOWN_COUNTS: ReadonlySet<BenchCountKey> = new Set<BenchCountKey>(["pass", "fail", "error"]);
+
+/** The counters the page and its copies show, in order: pass, fail and error always, the others only when not 0. */
+export function shownCountKeys(counts: BenchCounts): BenchCountKey[] {
+  return BENCH_COUNT_KEYS.filter((key) => ALWAYS_SHOWN_COUNTS.has(key) || counts[key] !== 0);
+}
+
 export function emptyBenchCounts(): BenchCounts {
   return { pass: 0, fail: 0, error: 0, partial: 0, unverified: 0, unsupported: 0, "env-blocked": 0 };
 }
@@ -28,6 +35,21 @@ export interface BenchCaseRow {
 const optText = z.string().nullish().catch(null);
 const optNumber = z.number().finite().nullish().catch(null);
 const optFlag = z.boolean().nullish().catch(null);
+
+/** The entries of `items` that parse as `entry`; the others are left out. */
+const parsedEntries = <T extends z.ZodType>(entry: T, items: readonly unknown[]): z.output<T>[] =>
+  items.flatMap((item) => {
+    const parsed = entry.safeParse(item);
+    return parsed.success ? [parsed.data as z.output<T>] : [];
+  });
+
+/** A list field: a missing or malformed list is empty, and only the entries that parse are kept. */
+const list = <T extends z.ZodType>(entry: T) =>
+  z
+    .array(z.unknown())
+    .nullish()
+    .catch(null)
+    .transform((items) => parsedEntries(entry, items ?? []));
 
 const countsSchema = z
   .record(z.string(), z.unknown())
@@ -75,8 +97,6 @@ const eventSchema = z.discriminatedUnion("kind", [
 ]);
 
 export type BenchEvent = z.output<typeof eventSchema>;
-export type BenchCaseEvent = Extract<BenchEvent, { kind: "case" }>;
-export type BenchFinishedEvent = Extract<BenchEvent, { kind: "finished" }>;
 
 /** A pushed run event, or null when it is not one the page reads. */
 export function parseBenchEvent(raw: unknown): BenchEvent | null {
@@ -109,7 +129,7 @@ const snapshotSchema = z.object({
   outDir: optText,
   reportPath: optText,
   caseTotal: optNumber,
-  cases: z.array(z.unknown()).nullish().catch(null),
+  cases: list(caseSchema),
 });
 
 export interface BenchSnapshot {
@@ -127,11 +147,7 @@ export function parseSnapshotAnswer(answer: unknown): BenchSnapshot | null {
   const parsed = z.object({ ok: z.literal(true), snapshot: snapshotSchema }).safeParse(answer);
   if (!parsed.success) return null;
   const snap = parsed.data.snapshot;
-  const cases: BenchCaseRow[] = [];
-  for (const raw of snap.cases ?? []) {
-    const entry = caseSchema.safeParse(raw);
-    if (entry.success) cases.push(caseRowFrom(entry.data, snap.caseTotal ?? 0));
-  }
+  const cases = snap.cases.map((entry) => caseRowFrom(entry, snap.caseTotal ?? 0));
   return {
     running: snap.running,
     stopping: snap.stopping ?? false,
@@ -141,6 +157,15 @@ export function parseSnapshotAnswer(answer: unknown): BenchSnapshot | null {
     caseTotal: snap.caseTotal ?? null,
     cases,
   };
+}
+
+export type BenchRunFlags = Pick<BenchSnapshot, "running" | "stopping">;
+
+/** Only the run flags of a `bench:get-snapshot` answer, for the poll; null when the answer is not ok. */
+export function parseSnapshotFlags(answer: unknown): BenchRunFlags | null {
+  const parsed = z.object({ ok: z.literal(true), snapshot: z.object({ running: snapshotSchema.shape.running, stopping: snapshotSchema.shape.stopping }) }).safeParse(answer);
+  if (!parsed.success) return null;
+  return { running: parsed.data.snapshot.running, stopping: parsed.data.snapshot.stopping ?? false };
 }
 
 const runSchema = z.object({
@@ -162,22 +187,8 @@ export type BenchRunListing = z.output<typeof runSchema>;
 /** The runs of a `bench:list-runs` answer, or null when the answer is not ok. */
 export function parseRunsAnswer(answer: unknown): BenchRunListing[] | null {
   const parsed = z.object({ ok: z.literal(true), runs: z.array(z.unknown()) }).safeParse(answer);
-  if (!parsed.success) return null;
-  return parsed.data.runs.flatMap((raw) => {
-    const run = runSchema.safeParse(raw);
-    return run.success ? [run.data] : [];
-  });
+  return parsed.success ? parsedEntries(runSchema, parsed.data.runs) : null;
 }
-
-const list = <T extends z.ZodType>(entry: T) =>
-  z
-    .array(z.unknown())
-    .nullish()
-    .catch(null)
-    .transform((items) => (items ?? []).flatMap((item) => {
-      const parsed = entry.safeParse(item);
-      return parsed.success ? [parsed.data as z.output<T>] : [];
-    }));
 
 const rowName = { id: z.string(), name: z.string().catch("") };
 const deviceSchema = z.object({ deviceNumber: z.number().int(), displayName: z.string().catch("") });
@@ -218,7 +229,6 @@ const toolCheckSchema = z.object({
   ffprobe: probeSchema,
   installInstructions: z.array(z.string()).catch([]),
 });
-export type BenchToolProbe = z.output<typeof probeSchema>;
 export type BenchToolCheck = z.output<typeof toolCheckSchema>;
 
 /** A tool check record, or null when the answer is none (a cancelled choice) or not one. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { benchPhaseEstimate, benchPhaseLabel, benchRetestRequest, benchStartRequest, DEFAULT_BENCH_OPTIONS, lastPathComponent, toggledKind } from "./bench-options.js";
 import { casesJson, casesMarkdown } from "./bench-copy-texts.js";
 import { benchProgressText, benchWindowTitle, previewPosition, stripStatuses } from "./bench-progress.js";
-import { emptyBenchCounts, parseRunsAnswer, parseSourceRowsAnswer, parseToolCheck, type BenchCaseRow } from "./bench-records.js";
+import { emptyBenchCounts, parseRunsAnswer, parseSourceRowsAnswer, parseToolCheck, shownCountKeys, type BenchCaseRow } from "./bench-records.js";
 import { clearAllQuestion, clearFailedText, deleteRunQuestion, offerCountText, offerRestText } from "./bench-run-texts.js";
 import { runTreeOrder } from "./bench-run-tree.js";
 import { defaultDevice, deviceLabel, extSourceLabel, ndiSourceLabel, srtSourceLabel } from "./bench-source-labels.js";
@@ -202,5 +202,12 @@ describe("tool banner lines", () => {
     expect(toolOkLine({ ...ok, ffmpeg: { ...ok.ffmpeg, version: null } })).toBeNull();
     expect(toolOkLine(check({}, {}))).toBeNull();
     expect(parseToolCheck(undefined)).toBeNull();
+  });
+});
+
+describe("shown counters", () => {
+  it("pass, fail and error always, the others only when not 0, in the page's order", () => {
+    expect(shownCountKeys(emptyBenchCounts())).toEqual(["pass", "fail", "error"]);
+    expect(shownCountKeys({ ...emptyBenchCounts(), "env-blocked": 1, partial: 2 })).toEqual(["pass", "fail", "error", "partial", "env-blocked"]);
   });
 });
