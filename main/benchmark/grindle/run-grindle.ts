@@ -127,7 +127,7 @@ async function runProfile(runDir: string, logPath: string, deps: GrindleRunDeps)
   const outDir = join(runDir, "grindle");
   mkdirSync(outDir, { recursive: true });
   if (!location.path) {
-    return [grindleErrorCase(["telvo-grindle binary not found — build it with `npm run build`, then run the benchmark again"], "grindle binary not bundled", 0)];
+    return [grindleErrorCase(["telvo-grindle binary not found — build it with `npm run build`, then restart Quillon and run the benchmark again"], "grindle binary not bundled", 0)];
   }
   const args = ["profile", "--skip-decode", "--skip-uhd", "--skip-ladder", "--output-dir", outDir];
   appendCaseLog(logPath, `=== grindle: ${location.path} ${args.join(" ")} (source=${location.source}) ===\n`);
