@@ -1,3 +1,4 @@
+import { baselineCombo } from "../matrix/case-matrix.js";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -16,18 +17,9 @@ const REQUEST: BenchStartRequest = { phase: "smoke", inputs: ["srt"], outputs: [
 
 function caseResult(id: number, status: BenchCaseResult["status"], extra: Partial<BenchCaseResult> = {}): BenchCaseResult {
   return {
+    ...baselineCombo("smoke", "srt", "srt"),
     id,
-    phase: "smoke",
-    input: "srt",
-    output: "srt",
-    codec: "h264",
-    bitDepth: 8,
-    chroma: "4:2:0",
-    resolution: "1080p",
-    transfer: "sdr",
     bitrateMode: "auto",
-    useHardwareDecoding: true,
-    useGpuScaling: true,
     expected: {} as BenchCaseResult["expected"],
     actual: {} as BenchCaseResult["actual"],
     status,

@@ -1,19 +1,12 @@
+import { baselineCombo } from "../matrix/case-matrix.js";
 import { describe, expect, it } from "vitest";
 import type { BenchCombo } from "../bench-types.js";
 import { decodePixFmt, expectedFromCombo, pixFmtFor, profileFor } from "./expected.js";
 
 function combo(fields: Partial<BenchCombo> = {}): BenchCombo {
   return {
+    ...baselineCombo("smoke", "srt", "srt"),
     id: 1,
-    phase: "smoke",
-    input: "srt",
-    output: "srt",
-    codec: "h264",
-    bitDepth: 8,
-    chroma: "4:2:0",
-    resolution: "1080p",
-    transfer: "sdr",
-    bitrateMode: "auto",
     useHardwareDecoding: false,
     useGpuScaling: false,
     ...fields,

@@ -1,3 +1,4 @@
+import { baselineCombo } from "../matrix/case-matrix.js";
 import { describe, expect, it } from "vitest";
 import type { BenchCombo, BenchExpected, BenchProbe } from "../bench-types.js";
 import { emptyProbe } from "../probes/probe-record.js";
@@ -17,16 +18,8 @@ import {
 function expected(fields: Partial<BenchCombo> = {}, audio = false): BenchExpected {
   return expectedFromCombo(
     {
+      ...baselineCombo("smoke", "srt", "srt"),
       id: 1,
-      phase: "smoke",
-      input: "srt",
-      output: "srt",
-      codec: "h264",
-      bitDepth: 8,
-      chroma: "4:2:0",
-      resolution: "1080p",
-      transfer: "sdr",
-      bitrateMode: "auto",
       useHardwareDecoding: false,
       useGpuScaling: false,
       ...fields,
