@@ -3,12 +3,7 @@ import { deviceCanRun, type DeviceCapability, type DeviceRunVerdict } from "../c
 import { findSupportEntry } from "../matrix/case-matrix.js";
 import { compareDeckLink, compareDeckLinkLoop, compareNdi, compareSrt } from "../verdicts/judges.js";
 import type { SystemSample } from "./health-poll.js";
-
-/** The element at floor(n / 2) of the values sorted ascending. */
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+import { median } from "../probes/status-samples.js";
 
 export function applySystemSamples(probe: BenchProbe, samples: readonly SystemSample[]): void {
   if (samples.length === 0) return;

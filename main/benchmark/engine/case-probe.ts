@@ -1,12 +1,11 @@
-import { existsSync, statSync } from "node:fs";
 import { join } from "node:path";
 import type { BenchCombo, BenchEngineHost, BenchProbe, BenchRunOptions } from "../bench-types.js";
 import { benchNdiOutputName, pad3, srtOutputPort } from "../matrix/case-names.js";
+import { captureHolds } from "../probes/srt-probe.js";
 import { appendLine, appendSection } from "./case-sections.js";
 import { MAX_CAPTURE_ATTEMPTS, srtCaptureSeconds } from "./case-timing.js";
 import type { EngineDeps } from "./engine-deps.js";
 
-const MIN_CAPTURE_BYTES = 1024;
 const SRT_RETRY_STEP_MS = 1500;
 const LOOP_RELEASE_SETTLE_MS = 1500;
 const LOOP_RETRY_WAIT_MS = 2000;
@@ -31,8 +30,6 @@ export interface CaseProbeOutcome {
 }
 
 type ProbeDeps = Pick<EngineDeps, "probeSrtCapture" | "probeNdiOutput" | "probeDeckLinkOutput" | "probeDeckLinkLoopCapture" | "sleep">;
-
-const captureHolds = (file: string): boolean => existsSync(file) && statSync(file).size >= MIN_CAPTURE_BYTES;
 
 async function probeSrt(req: CaseProbeRequest, deps: ProbeDeps): Promise<CaseProbeOutcome> {
   const file = join(req.capturesDir, `case-${pad3(req.combo.id)}.ts`);

@@ -19,6 +19,12 @@ function captureSize(file: string): number | null {
   }
 }
 
+/** Whether a capture file holds enough to be measured. */
+export function captureHolds(file: string): boolean {
+  const size = captureSize(file);
+  return size !== null && size >= MIN_CAPTURE_BYTES;
+}
+
 /** A measuring step that failed leaves its figures unset and says why. */
 function failed(probe: BenchProbe, label: string, run: TimedRunResult): boolean {
   if (run.code === 0) return false;

@@ -45,7 +45,10 @@ export async function sampleRowStatus(
   return samples;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/** The element at floor(n / 2) of the values sorted ascending (the upper middle one for an even count). */
+export function median(values: readonly number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+}
 
 /** The second half of the samples: median fps and bitrate, and the last reported state (slot 1 first). */
 export function summariseSamples(samples: readonly StatusSample[]): { fps: number; bitrateKbps: number; connectionStatus: string } {
