@@ -84,8 +84,14 @@ async function showsSendersSize(clientId: string): Promise<void> {
   await expect.poll(async () => inboundVideo(clientId).then((stats) => [stats.frameWidth, stats.frameHeight]), { timeout: 10_000, interval: 250 }).toEqual([WIDTH, HEIGHT]);
 }
 
+/** On a timeout the failure names the viewer and where its connection stood, at both ends. */
 async function framesDecodedBeyond(clientId: string, floor: number): Promise<void> {
-  await expect.poll(async () => (await inboundVideo(clientId)).framesDecoded, { timeout: 30_000, interval: 250 }).toBeGreaterThan(floor);
+  try {
+    await expect.poll(async () => (await inboundVideo(clientId)).framesDecoded, { timeout: 30_000, interval: 250 }).toBeGreaterThan(floor);
+  } catch (error) {
+    const where = { viewer: await inboundVideo(clientId), transport: manager.getWebRtcTransportByClient(clientId) ?? null, consumers: manager.getConsumersByClient(clientId) };
+    throw new Error(`${clientId} decoded no frame beyond ${floor} in 30 s: ${JSON.stringify(where)}`, { cause: error });
+  }
 }
 
 beforeAll(async () => {
