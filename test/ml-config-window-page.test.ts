@@ -303,6 +303,65 @@ describe("the ML Config window page", () => {
     await page.close();
   });
 
+  it("learning a drawn rectangle adds its text as a selected value box", async () => {
+    const page = await open();
+    await captured(page);
+    await page.getByTestId("mc-learn").click();
+    expect(await page.getByTestId("mc-learn").innerText()).toBe("Draw a box…");
+    const area = (await page.getByTestId("mc-still").boundingBox())!;
+    const drawOver = async () => {
+      await page.mouse.move(area.x + area.width * 0.5, area.y + area.height * 0.6);
+      await page.mouse.down();
+      await page.mouse.move(area.x + area.width * 0.75, area.y + area.height * 0.7, { steps: 3 });
+      await page.mouse.up();
+    };
+    await drawOver();
+    await expect.poll(() => status(page)).toBe("No text found in region — try a tighter box");
+    expect(await page.getByTestId("mc-learn").innerText()).toBe("Learn");
+    const [[rowId, rect]] = (await calls(page, "mlLearnRegion")) as [[string, number[]]];
+    expect(rowId).toBe(ROW);
+    expect(rect.map((edge) => Math.round(edge * 100) / 100)).toEqual([0.5, 0.6, 0.25, 0.1]);
+
+    await answer(page, "mlLearnRegion", { ok: true, text: " TC 01:00:00:00 ", count: 1 });
+    await page.getByTestId("mc-learn").click();
+    await drawOver();
+    await expect.poll(() => status(page)).toBe('Learned "TC 01:00:00:00" — now assign role / key');
+    expect(await page.getByTestId("mc-box-editor").innerText()).toContain("box: TC 01:00:00:00");
+    expect(await page.getByTestId("mc-box").last().getAttribute("data-role")).toBe("value");
+    await expect.poll(() => lastDirty(page)).toEqual([ROW, true]);
+    await page.close();
+  });
+
+  it("loading built-in detection clears the active preset and the row's own layout; another window's hover rings the box under it", async () => {
+    const page = await open({ ...baseAnswers(), mlGetLayouts: { ok: true, layouts: { projects: { "overlay-config": { name: "Overlay config" } }, streams: {}, activeProjectId: "overlay-config" } } });
+    await captured(page);
+    expect(await page.getByTestId("mc-load-config").inputValue()).toBe("overlay-config");
+    expect(await page.getByTestId("mc-load-config").locator("option").allInnerTexts()).toEqual(["— Built-in detection only —", "Overlay config"]);
+
+    await page.getByRole("button", { name: "Delete" }).click();
+    const dialog = page.getByTestId("confirm-dialog");
+    expect(await dialog.locator("p").allInnerTexts()).toEqual(['Delete the "Overlay config" config preset?']);
+    await dialog.getByTestId("confirm-cancel").click();
+    expect(await calls(page, "mlDeleteLayout")).toEqual([]);
+
+    const captures = (await calls(page, "mlCaptureFrame")).length;
+    await answer(page, "mlGetLayouts", { ok: true, layouts: { projects: { "overlay-config": { name: "Overlay config" } }, streams: {} } });
+    await page.getByTestId("mc-load-config").selectOption("");
+    await expect.poll(async () => (await calls(page, "mlCaptureFrame")).length).toBe(captures + 1);
+    expect(await calls(page, "mlSetActiveProject")).toEqual([[null]]);
+    expect(await calls(page, "mlDeleteLayout")).toEqual([[{ rowId: ROW }]]);
+    await expect.poll(() => page.getByTestId("mc-load-config").inputValue()).toBe("");
+    expect(await page.getByRole("button", { name: "Delete" }).count()).toBe(0);
+
+    await push(page, "onMlHover", [0.05, 0.3, 0.15, 0.06]);
+    await expect.poll(() => page.locator("[data-hovered]").evaluateAll((boxes) => boxes.map((element) => element.dataset.boxId))).toEqual(["b2"]);
+    await push(page, "onMlHover", null);
+    await expect.poll(() => page.locator("[data-hovered]").count()).toBe(0);
+    await box(page, "b1").hover();
+    await expect.poll(async () => (await calls(page, "mlSetHover")).at(-1)).toEqual([VALUE_BOX]);
+    await page.close();
+  });
+
   it("going live asks first when dirty, then disables editing; a pushed target reloads without asking", async () => {
     const page = await open();
     await captured(page);
