@@ -41,9 +41,10 @@ export interface DetectionVision {
   runSlateDetect(image: string, options: { fast: boolean }): Promise<VisionSlateReply>;
 }
 
-/** The field extraction; the configuration left undefined is the base configuration. */
+/** The field extraction and its base configuration, which every reading passes. */
 export interface DetectionFields {
-  categorizeMetadata(lines: MlOcrLine[], config: undefined, layout: MlLayout | undefined): { fields: MlField[]; other: MlOtherReading[] };
+  BASE_CONFIG: unknown;
+  categorizeMetadata(lines: MlOcrLine[], config: unknown, layout: MlLayout | undefined): { fields: MlField[]; other: MlOtherReading[] };
   organizeBySource(fields: MlField[]): { sources: MlSourceGroup[]; conflicts: MlConflict[] };
   regionsForSector(regions: MlRegion[], sector: MlBox): MlRegion[];
 }

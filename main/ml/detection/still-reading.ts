@@ -34,7 +34,7 @@ export async function readStill(reading: StillReading): Promise<MlSectorResult[]
     }
     const lines: MlOcrLine[] = Array.isArray(reply.lines) ? reply.lines : [];
     const layout = full ? reading.layout : layoutForSector(reading.layout, sector.box, fields);
-    const categorized = fields.categorizeMetadata(lines, undefined, layout);
+    const categorized = fields.categorizeMetadata(lines, fields.BASE_CONFIG, layout);
     let sectorFields = categorized.fields;
     let other = categorized.other;
     if (full) {
@@ -77,7 +77,7 @@ async function scanSlate(reading: StillReading, sectorFields: MlField[]): Promis
     if (!reading.stillDetecting()) return [];
     for (const candidate of Array.isArray(reply.regions) ? reply.regions : []) {
       const lines = Array.isArray(candidate?.lines) ? candidate.lines : [];
-      const found = reading.fields.categorizeMetadata(lines, undefined, undefined).fields.filter(isSlate);
+      const found = reading.fields.categorizeMetadata(lines, reading.fields.BASE_CONFIG, undefined).fields.filter(isSlate);
       if (found.length >= SLATE_FIELDS_WANTED) return found;
     }
   } catch {

@@ -120,11 +120,15 @@ const SOURCE_LINE = /^(CAMERA|QTAKE|SLATE|OTHER):(\w+)=(.*)$/;
  * A small stand-in for the field extraction: a line "SOURCE:key=value" is a field of that source,
  * anything else is left over. Every call's layout is recorded.
  */
+export const FAKE_BASE_CONFIG = { name: "fake-base" };
+
 export function fakeFields(): DetectionFields & { layouts: (MlLayout | undefined)[] } {
   const layouts: (MlLayout | undefined)[] = [];
   return {
+    BASE_CONFIG: FAKE_BASE_CONFIG,
     layouts,
-    categorizeMetadata(lines, _config, layout) {
+    categorizeMetadata(lines, config, layout) {
+      if (config !== FAKE_BASE_CONFIG) throw new Error("read without the base configuration");
       layouts.push(layout);
       const fields: MlField[] = [];
       const other: MlOtherReading[] = [];
