@@ -5,6 +5,7 @@ export const centreOf = (box: MlBox): [number, number] => [box[0] + box[2] / 2, 
 /** The smallest box that holds all of them; undefined for none. */
 export function unionBox(boxes: readonly MlBox[]): MlBox | undefined {
   if (boxes.length === 0) return undefined;
+  if (boxes.length === 1) return [...boxes[0]];
   let left = Infinity;
   let top = Infinity;
   let right = -Infinity;
