@@ -3,7 +3,7 @@ import type { MlLayout, MlOcrLine, RoiField } from "../../../media-model/ml-dete
 import { categorizeMetadata } from "./extraction.js";
 import { applyLayout } from "./layout-apply.js";
 import { normalizeLayout } from "./layouts.js";
-import { checkValuePattern, starHeight } from "./value-patterns.js";
+import { checkValuePattern } from "./value-patterns.js";
 
 const CATASTROPHIC = "(a+)+$";
 const INVALID = "(";
@@ -23,7 +23,7 @@ describe("value patterns", () => {
   it.each([
     ["^\\s*(\\S.*)$", true],
     ["TAKE\\s*(\\d+)", true],
-    ["(\\d+)?x", true],
+    ["^\\s*ISO\\s*(.*\\S)", true],
     ["(ab){3}", true],
     ["\\(a+\\)+", true],
     ["[(]+a", true],
@@ -39,19 +39,15 @@ describe("value patterns", () => {
   });
 
   it.each([
-    [CATASTROPHIC, "The value pattern repeats a group that itself repeats, which can take exponential time on some texts."],
+    [CATASTROPHIC, "The value pattern nests repetitions or repeats too often, which can take exponential time on some texts."],
     [INVALID, /^The value pattern does not compile \(Invalid regular expression: .+\)\.$/],
     [42, "The value pattern is not text."],
   ])("refuses %j saying why", (pattern, error) => {
     expect(checkValuePattern(pattern)).toEqual({ success: false, error: typeof error === "string" ? error : expect.stringMatching(error) });
   });
 
-  it("measures the nesting of repetitions", () => {
-    expect([starHeight("abc"), starHeight("a*b+"), starHeight("(a*)+"), starHeight("((a+)*)+")]).toEqual([0, 1, 2, 3]);
-  });
-
   it.each([
-    [CATASTROPHIC, "Refused: the value pattern of field Take repeats a group that itself repeats, which can take exponential time on some texts."],
+    [CATASTROPHIC, "Refused: the value pattern of field Take nests repetitions or repeats too often, which can take exponential time on some texts."],
     [INVALID, /^Refused: the value pattern of field Take does not compile \(Invalid regular expression: .+\)\.$/],
   ])("refuses to store a layout whose field has the pattern %j", (pattern, message) => {
     expect(() => normalizeLayout(layoutOf(field("a", "TK\\s*(\\d+)", [0, 0, 0.1, 0.1]), field("b", pattern, [0.5, 0.5, 0.1, 0.1])))).toThrow(message);
@@ -67,7 +63,7 @@ describe("value patterns", () => {
     const pass = applyLayout(lines, stored);
     expect(pass.fields.map((f) => [f.key, f.value])).toEqual([["take", "12"]]);
     expect(pass.disabled).toEqual([
-      { key: "take", source: "QTAKE", reason: "The value pattern repeats a group that itself repeats, which can take exponential time on some texts." },
+      { key: "take", source: "QTAKE", reason: "The value pattern nests repetitions or repeats too often, which can take exponential time on some texts." },
       { key: "scene", source: "QTAKE", reason: expect.stringMatching(/^The value pattern does not compile \(/) },
     ]);
     expect(categorizeMetadata(lines, undefined, stored).fields.map((f) => [f.key, f.source, f.value])).toEqual([["take", "QTAKE", "12"]]);
