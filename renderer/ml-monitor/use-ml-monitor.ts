@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { MlBox, MlSrtFields, MlViewMode } from "../../media-model/ml-detection/ml-types.js";
+import type { MlBox, MlLayout, MlSrtFields, MlViewMode } from "../../media-model/ml-detection/ml-types.js";
+import { boxConflictCounts, type BoxConflictCounts } from "../lib/detection/ml-header-cards.js";
 import { mlSectorKey } from "../lib/detection/index.js";
 import { applySrtFields, clearRowReadings, expireOtherReadings, isSectorKeyOfRow, type MonitorReadingState } from "../lib/detection/ml-reading-merge.js";
 import type { MlFieldOverride, MlFieldOverrides } from "../lib/detection/ml-overrides.js";
@@ -18,14 +19,13 @@ import {
   savedRowPush,
   viewModesFrom,
   viewModesReply,
-  type LayoutFieldRef,
 } from "./monitor-replies.js";
 import { CLOCK_MS, clearOverride, focusedSectorOf, restoreAllHidden, selectedRowOf, setOverride, trackPush, type RowTracks } from "./monitor-state.js";
 
 export interface LayoutInfo {
   rowId: string;
   hasLayout: boolean;
-  fields: LayoutFieldRef[];
+  boxConflicts: BoxConflictCounts;
 }
 
 export interface MonitorModel {
@@ -238,7 +238,9 @@ export function useMlMonitor(bridge: MonitorBridge | null): MonitorView {
     void bridge.mlGetLayoutForRow(asked).catch(() => null).then((reply) => {
       const fields = layoutFieldsReply(reply);
       if (fields === null || selectedRef.current !== asked) return;
-      setModel((m) => ({ ...m, layout: { rowId: asked, hasLayout: fields.length > 0, fields } }));
+      // Only the key and source of each field are counted.
+      const boxConflicts = boxConflictCounts({ fields } as Pick<MlLayout, "fields">);
+      setModel((m) => ({ ...m, layout: { rowId: asked, hasLayout: fields.length > 0, boxConflicts } }));
     });
   }, [bridge, selectedRow, savedTick]);
 
