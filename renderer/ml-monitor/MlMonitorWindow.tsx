@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import type { MlSource } from "../../media-model/ml-detection/ml-types.js";
 import { DialogTitleBar } from "../lib/dialog/index.js";
-import { mlHiddenFieldKey } from "../lib/detection/index.js";
+import { headerCardKey, headerCardOverrideKey, ML_HEADER_CARDS, mlHiddenFieldKey } from "../lib/detection/index.js";
 import { crossSourceConflicts, isRowFresh } from "../lib/detection/ml-header-cards.js";
-import { headerCardPinKey } from "../lib/detection/ml-overrides.js";
 import { getPageBridge } from "../shell/bridge.js";
 import { noteDuplicates, type DuplicateMemo } from "./duplicate-memo.js";
 import { FieldList } from "./FieldList.js";
@@ -71,8 +70,13 @@ export function MlMonitorWindow({ bridge = getPageBridge() as MonitorBridge | nu
     openCard,
     setOpenCard,
     overrides: model.overrides,
-    pin: (cardKey: string, source: MlSource | null) =>
-      source === null ? actions.clearOverrideEntry(headerCardPinKey(cardKey)) : actions.setOverrideEntry(headerCardPinKey(cardKey), { source }),
+    pin: (cardKey: string, source: MlSource | null) => {
+      const definition = ML_HEADER_CARDS.find((card) => headerCardKey(card) === cardKey);
+      if (!definition) return;
+      const key = headerCardOverrideKey(definition);
+      if (source === null) actions.clearOverrideEntry(key);
+      else actions.setOverrideEntry(key, { source });
+    },
   };
   const find = (readingId: string) => {
     setFlashed(readingId);
