@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { getTrackedChildPids } from "../base/process/index.js";
 import type { NdiSourceRegistryClass } from "../main/media-worker/ndi-source-registry-client.js";
+import type { WorkerClientLog } from "../main/media-worker/worker-client-log.js";
 import { KEPT_STILLS } from "../workers/native-worker/src/metadata-tap-stills.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { killChildren, waitUntil } from "./helpers/processes.js";
@@ -18,10 +19,18 @@ const senders: ChildProcess[] = [];
 const taps: string[] = [];
 const consumers: string[] = [];
 const pidsBefore = new Set(getTrackedChildPids());
+const logged: string[] = [];
+
+const log: WorkerClientLog = {
+  info: (message, data) => logged.push(`${message} ${JSON.stringify(data ?? null)}`),
+  warn: (message, data) => logged.push(`${message} ${JSON.stringify(data ?? null)}`),
+  error: (message, data) => logged.push(`${message} ${JSON.stringify(data ?? null)}`),
+  workerLine: (_tag, line) => logged.push(line),
+};
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "quillon-worker-tap-"));
-  worker = workerClientOf(await buildWorkerInto(dir));
+  worker = workerClientOf(await buildWorkerInto(dir), log);
   await worker.start();
 });
 
@@ -37,12 +46,13 @@ afterAll(async () => {
 });
 
 /** A contribution encoder listening for the worker to call it, at the given size. */
-function listeningSender(port: number, width: number, height: number): void {
+function listeningSender(port: number, width: number, height: number, passphrase?: string): void {
   senders.push(
     spawn(
       "gst-launch-1.0",
       ["-q", "videotestsrc", "is-live=true", "!", `video/x-raw,width=${width},height=${height},framerate=25/1,format=I420`, "!", "x264enc", "tune=zerolatency", "speed-preset=ultrafast",
-        "bitrate=800", "key-int-max=25", "!", "h264parse", "!", "mpegtsmux", "alignment=7", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=listener`, "wait-for-connection=false"],
+        "bitrate=800", "key-int-max=25", "!", "h264parse", "!", "mpegtsmux", "alignment=7", "!", "srtsink", `uri=srt://127.0.0.1:${port}?mode=listener`, "wait-for-connection=false",
+        ...(passphrase ? [`passphrase=${passphrase}`] : [])],
       { stdio: "ignore" },
     ),
   );
@@ -140,6 +150,19 @@ describe("metadata taps in the real worker", () => {
     await worker.stopMetadataTap("row-join");
     expect(await pipelineCount()).toBe(withOutput);
     expect(await worker.getSourceRxStats(srcUrl)).toMatchObject({ found: true });
+  });
+
+  it("opens an encrypted input with the passphrase it is given, which neither the worker nor its client writes anywhere", async () => {
+    const port = await freeUdpPort();
+    const passphrase = "tap-secret-4471-xyz";
+    listeningSender(port, 320, 240, passphrase);
+    const folder = join(dir, "encrypted");
+    logged.length = 0;
+    await startTap({ tapId: "row-secret", outDir: folder, fps: 5, source: { srcUrl: `srt://127.0.0.1:${port}?mode=caller`, srcPassphrase: passphrase } });
+    await waitUntil(() => highestStill(folder) >= 2, 30_000, "stills of the encrypted input");
+    await worker.stopMetadataTap("row-secret");
+    expect(logged.some((line) => line.includes("metadata tap row-secret"))).toBe(true);
+    expect(logged.filter((line) => line.includes(passphrase))).toEqual([]);
   });
 
   it("refuses a tap of a row whose input runs nowhere when the command does not carry the source", async () => {
