@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { createSocket, type Socket } from "node:dgram";
 import { once } from "node:events";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -264,6 +264,17 @@ describe("the worker's control commands", () => {
     const outDir = join(dir, "refused-tap");
     await expect(worker.sendCommand({ command: "srt-start-metadata-tap", tapId: "row-a", outDir, ...fields })).rejects.toThrow(`srt-start-metadata-tap: ${error}`);
     expect(existsSync(outDir)).toBe(false);
+  });
+
+  it.each([
+    ["a file", (path: string) => writeFileSync(path, "")],
+    ["a link to a folder", (path: string) => symlinkSync(dir, path)],
+  ])("refuses a metadata tap whose outDir is %s", async (what, make) => {
+    const outDir = join(dir, `tap-into-${what.replaceAll(" ", "-")}`);
+    make(outDir);
+    await expect(worker.sendCommand({ command: "srt-start-metadata-tap", tapId: "row-a", outDir, srcUrl: "srt://127.0.0.1:9000?mode=caller" })).rejects.toThrow(
+      `srt-start-metadata-tap: outDir ${outDir} is not a folder`,
+    );
   });
 
   it("answers the stop of a tap it does not run as done", async () => {
