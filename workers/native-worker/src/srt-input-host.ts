@@ -258,9 +258,9 @@ export class SrtInputHost {
       if ("error" in reception) return { error: `${command}: ${reception.error}` };
       const join = outputJoin({ video: reception.sinks.video });
       const label = `metadata tap ${tap.tapId} of SRT input ${reception.sourceId}`;
-      const started = await startPipeline(this.media.binding, label, metadataTapDescription(tap.fps), { [TAP_SOURCE]: {}, [TAP_SINK]: {} }, (message) => this.output.diagnose(`${label}: ${message}`), this.startTimeoutMs, {
-        beforePlay: join.beforePlay,
-      });
+      const onLaterError = (message: string) => this.output.diagnose(`${label}: ${message}`);
+      const properties = { [TAP_SOURCE]: {}, [TAP_SINK]: {} };
+      const started = await startPipeline(this.media.binding, label, metadataTapDescription(tap.fps), properties, onLaterError, this.startTimeoutMs, { beforePlay: join.beforePlay });
       if ("error" in started) {
         join.unjoin();
         this.endIfUnused(reception);
