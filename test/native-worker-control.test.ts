@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { createSocket, type Socket } from "node:dgram";
 import { once } from "node:events";
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -252,8 +252,33 @@ describe("the worker's control commands", () => {
     }
   });
 
-  it.each([["srt-start-metadata-tap", { tapId: "row-a", outDir: "/tmp/quillon-ml/row-a" }]])("answers %s with a clear not-available-yet error", async (command, fields) => {
-    await expect(worker.sendCommand({ command, ...fields })).rejects.toThrow(`${command} is not available yet`);
+  it.each([
+    ["a relative outDir", { outDir: "quillon-ml/row-a" }, "outDir must be an absolute path"],
+    ["an outDir with a NUL", { outDir: "/tmp/quillon-ml/row\0a" }, "outDir must not hold a NUL character"],
+    ["an fps below 0.2", { fps: 0.1 }, "fps Too small"],
+    ["an fps above 10", { fps: 11 }, "fps Too big"],
+    ["an fps that is not a number", { fps: "4" }, "fps Invalid input"],
+    ["no tapId", { tapId: undefined }, "tapId Invalid input"],
+    ["a source URL with a foreign query field", { srcUrl: "srt://127.0.0.1:9000?streamid=x" }, "srcUrl has the query field 'streamid'"],
+  ])("refuses a metadata tap with %s", async (_case, fields, error) => {
+    const outDir = join(dir, "refused-tap");
+    await expect(worker.sendCommand({ command: "srt-start-metadata-tap", tapId: "row-a", outDir, ...fields })).rejects.toThrow(`srt-start-metadata-tap: ${error}`);
+    expect(existsSync(outDir)).toBe(false);
+  });
+
+  it.each([
+    ["a file", (path: string) => writeFileSync(path, "")],
+    ["a link to a folder", (path: string) => symlinkSync(dir, path)],
+  ])("refuses a metadata tap whose outDir is %s", async (what, make) => {
+    const outDir = join(dir, `tap-into-${what.replaceAll(" ", "-")}`);
+    make(outDir);
+    await expect(worker.sendCommand({ command: "srt-start-metadata-tap", tapId: "row-a", outDir, srcUrl: "srt://127.0.0.1:9000?mode=caller" })).rejects.toThrow(
+      `srt-start-metadata-tap: outDir ${outDir} is not a folder`,
+    );
+  });
+
+  it("answers the stop of a tap it does not run as done", async () => {
+    await expect(worker.sendCommand({ command: "srt-stop-metadata-tap", tapId: "row-never" })).resolves.toEqual({ tapId: "row-never", status: "not-found" });
   });
 
   it.each([

@@ -14,6 +14,7 @@ import {
   configureGeneratorSrtOutput,
   stopGenerator,
 } from "../main/media-worker/generator-commands.js";
+import { startMetadataTap, stopMetadataTap } from "../main/media-worker/control-commands.js";
 import { configureSrtInputArclineRtp, configureSrtInputSrtOutput, removeSrtInputConsumer } from "../main/media-worker/srt-input-commands.js";
 import { serialiseWorkerCommand, type WorkerCommand } from "../main/media-worker/worker-command-line.js";
 import type { WorkerCommandPort } from "../main/media-worker/worker-command-support.js";
@@ -128,6 +129,30 @@ describe(`${CYCLES} starts and stops of each row kind`, () => {
     } finally {
       for (const output of outputs) await removeSrtInputConsumer(port, output);
       await stopGenerator(port, "sender");
+    }
+    await expectLeft(NOTHING_LEFT);
+  }, 300_000);
+
+  it("free every pipeline and pull of metadata taps, on an input they open and on one an output runs", async () => {
+    const senderPort = await freeUdpPort();
+    await generator("tap-sender");
+    await configureGeneratorSrtOutput(port, "tap-sender", "tap-sender-s1", `srt://127.0.0.1:${senderPort}?mode=listener`, { bitrate: 500_000 });
+    const senderHolds = live();
+    const srcUrl = `srt://127.0.0.1:${senderPort}?mode=caller`;
+    try {
+      for (let cycle = 0; cycle < CYCLES; cycle++) {
+        const outDir = join(dir, "taps", String(cycle));
+        await startMetadataTap(port, { tapId: `tap-${cycle}`, outDir, fps: 10, source: { srcUrl } });
+        const output = `srt-in-tap-${cycle}-g1-s1`;
+        await configureSrtInputSrtOutput(port, srcUrl, output, await listener(), { bitrate: 500_000 });
+        // Started again, now as the tap of the row whose output runs.
+        await startMetadataTap(port, { tapId: `tap-${cycle}`, outDir, fps: 10 });
+        await stopMetadataTap(port, `tap-${cycle}`);
+        await expect(removeSrtInputConsumer(port, output)).resolves.toBe("removed");
+      }
+      await expectLeft(senderHolds);
+    } finally {
+      await stopGenerator(port, "tap-sender");
     }
     await expectLeft(NOTHING_LEFT);
   }, 300_000);

@@ -68,11 +68,19 @@ export interface OverrideApplied {
   [key: string]: unknown;
 }
 
+/** Where the worker receives the tapped SRT input from, for when no output of it runs. */
+export interface MetadataTapSource {
+  srcUrl: string;
+  srcPassphrase?: string;
+  srcLatency?: number;
+}
+
 export interface MetadataTap {
   tapId: string;
   outDir: string;
   fps?: number;
   sourceId?: string;
+  source?: MetadataTapSource;
 }
 
 export const MASKED_VALUE = "***";
@@ -335,6 +343,11 @@ export async function startMetadataTap(port: ControlCommandPort, tap: MetadataTa
   if (!port.isWorkerRunning()) throw new Error(`Could not start metadata tap ${tap.tapId}: the native media worker is not running`);
   const command: WorkerCommand = { command: "srt-start-metadata-tap", tapId: tap.tapId, outDir: tap.outDir, fps: tap.fps ?? 1 };
   if (tap.sourceId !== undefined) command.sourceId = tap.sourceId;
+  if (tap.source) {
+    command.srcUrl = tap.source.srcUrl;
+    if (tap.source.srcPassphrase) command.srcPassphrase = tap.source.srcPassphrase;
+    if (tap.source.srcLatency !== undefined) command.srcLatency = tap.source.srcLatency;
+  }
   await port.sendCommand(command, METADATA_TAP_START_TIMEOUT_MS);
 }
 

@@ -1,30 +1,22 @@
 import { describe, expect, it } from "vitest";
 import {
   applyValuePattern,
-  boxIou,
   combineOcrBoxes,
-  detectFpsFromFields,
   escapeRegExp,
   formatSecondsAgo,
-  isHeaderCardFresh,
   isNegativeRegionKind,
   layoutIdFromName,
-  looksLikePlayback,
-  looksLikeQtakePlayback,
   mlBoxCentreKey,
   mlHiddenFieldKey,
   mlRegionKindLabel,
   mlSectorKey,
   mlUnkeyedOverrideKey,
   shortRowLabel,
-  slateConflicts,
   slugify,
   sortReadingOrder,
   splitLabelPattern,
-  timecodeSeconds,
   unionBoxOf,
 } from "./detection-functions.js";
-import { ML_HEADER_CARD_FRESH_MS, ML_SLATE_KEYS } from "./detection-tables.js";
 
 describe("monitor keys", () => {
   it.each([
@@ -58,79 +50,6 @@ describe("monitor keys", () => {
     [-3_000, "now"],
     [7_000, "7s ago"],
   ])("%s ms ago reads %s", (age, text) => expect(formatSecondsAgo(10_000 - age, 10_000)).toBe(text));
-});
-
-describe("detectFpsFromFields", () => {
-  it.each([
-    [[{ key: "fps", value: "23.976" }], 23.976],
-    [[{ key: "fps", value: "0" }], Number.NaN],
-    [[{ key: "fps", value: "240" }], Number.NaN],
-    [[{ key: "fps", value: "25p" }], Number.NaN],
-    [[{ key: "iso", value: "25" }], Number.NaN],
-  ])("%j gives %s", (readings, fps) => expect(detectFpsFromFields(readings)).toBe(fps));
-
-  it("takes the freshest, newest reading", () => {
-    const readings = [
-      { key: "fps", value: "24", ts: 300 },
-      { key: "fps", value: "25", ts: 100, fresh: true },
-      { key: "fps", value: "30", ts: 200, fresh: true },
-      { key: "fps", value: "" , ts: 400, fresh: true },
-    ];
-    expect(detectFpsFromFields(readings)).toBe(30);
-  });
-});
-
-describe("playback inference", () => {
-  it.each([
-    ["01:00:10:00", 3610],
-    ["1:2:3", 3723],
-    ["TC 01:00:00", null],
-    [undefined, null],
-  ])("timecode %s is %s seconds", (text, seconds) => expect(timecodeSeconds(text)).toBe(seconds));
-
-  it.each([
-    [true, 100, 111, true],
-    [true, 100, 110, false],
-    [false, 100, 200, false],
-    [true, null, 200, false],
-  ])("recording %s at %s with highest %s: %s", (rec, now, highest, result) => expect(looksLikePlayback(rec, now, highest)).toBe(result));
-
-  const cards = (status: { value: string; fresh: boolean }, tc = { value: "01:00:00:00", fresh: true }) => [
-    { key: "recState", ...status },
-    { key: "timecode", ...tc },
-  ];
-  const highest = 3600 + 60;
-
-  it.each([
-    ["the camera says REC", cards({ value: "REC", fresh: true }), true, true],
-    ["RECORDING counts", cards({ value: "recording", fresh: true }), true, true],
-    ["PRE-RECORDED counts by RECORD", cards({ value: "PRE-RECORDED", fresh: true }), true, true],
-    ["REC inside a word does not", cards({ value: "PRECUE", fresh: true }), true, false],
-    ["a stale camera status, even saying REC", cards({ value: "REC", fresh: false }), true, false],
-    ["a stale timecode card", cards({ value: "REC", fresh: true }, { value: "01:00:00:00", fresh: false }), true, false],
-    ["a stale row", cards({ value: "REC", fresh: true }), false, false],
-  ])("%s", (_name, headerCards, rowFresh, result) => {
-    expect(looksLikeQtakePlayback(headerCards, rowFresh, highest)).toBe(result);
-  });
-
-  it("calls a card fresh by a fresh reading or a young newest reading", () => {
-    expect(isHeaderCardFresh([{ key: "take", ts: 0, fresh: true }], 10_000, ML_HEADER_CARD_FRESH_MS)).toBe(true);
-    expect(isHeaderCardFresh([{ key: "take", ts: 8_000 }], 10_000, ML_HEADER_CARD_FRESH_MS)).toBe(true);
-    expect(isHeaderCardFresh([{ key: "take", ts: 7_000 }], 10_000, ML_HEADER_CARD_FRESH_MS)).toBe(false);
-    expect(isHeaderCardFresh([], 10_000, ML_HEADER_CARD_FRESH_MS)).toBe(false);
-  });
-
-  it("lists slate keys whose fresh readings disagree across sources", () => {
-    const readings = [
-      { key: "scene", value: "12A", source: "QTAKE", fresh: true },
-      { key: "scene", value: "12B", source: "SLATE", fresh: true },
-      { key: "take", value: "3", source: "QTAKE", fresh: true },
-      { key: "take", value: "3", source: "SLATE", fresh: true },
-      { key: "roll", value: "A001", source: "CAMERA", fresh: true },
-      { key: "roll", value: "A002", source: "SLATE", fresh: false },
-    ];
-    expect(slateConflicts(readings, ML_SLATE_KEYS)).toEqual([{ key: "scene", values: ["12A", "12B"] }]);
-  });
 });
 
 describe("config window text rules", () => {
@@ -168,13 +87,6 @@ describe("config window text rules", () => {
 });
 
 describe("boxes", () => {
-  it.each([
-    [[0, 0, 0.5, 0.5], [0, 0, 0.5, 0.5], 1],
-    [[0, 0, 0.5, 0.5], [0.25, 0, 0.5, 0.5], 1 / 3],
-    [[0, 0, 0.2, 0.2], [0.2, 0, 0.2, 0.2], 0],
-    [[0, 0, 0.2, 0.2], [0.5, 0.5, 0.2, 0.2], 0],
-  ] as const)("IoU of %j and %j is %s", (a, b, iou) => expect(boxIou(a, b)).toBeCloseTo(iou));
-
   it("keeps boxes whose tops are 0.02 apart in left-to-right order", () => {
     const items = [
       { id: "right", box: [0.5, 0.1, 0.1, 0.05] as const },

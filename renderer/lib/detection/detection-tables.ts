@@ -1,4 +1,6 @@
-export type MlSource = "CAMERA" | "QTAKE" | "SLATE" | "OTHER";
+import type { MlCategory, MlRegionKind, MlSource } from "../../../media-model/ml-detection/ml-types.js";
+
+export type { MlCategory, MlRegionKind, MlSource };
 
 export const ML_SOURCES: readonly MlSource[] = Object.freeze(["CAMERA", "QTAKE", "SLATE", "OTHER"]);
 /** The config window's own list of the same sources. */
@@ -19,21 +21,6 @@ export const ML_SOURCE_BADGE_COLOURS: Readonly<Record<MlSource, string>> = Objec
 });
 
 export const ML_SOURCE_FRAME_COLOURS: Readonly<Record<MlSource, string>> = ML_SOURCE_BADGE_COLOURS;
-
-export type MlCategory =
-  | "timecode"
-  | "slate"
-  | "production"
-  | "transport"
-  | "sensor"
-  | "exposure"
-  | "whitebalance"
-  | "lens"
-  | "orientation"
-  | "monitoring"
-  | "power"
-  | "media"
-  | "other";
 
 export const ML_CATEGORIES: readonly (readonly [MlCategory, string])[] = Object.freeze([
   ["timecode", "Timecode"],
@@ -98,7 +85,6 @@ export const ML_HEADER_CARD_FRESH_MS = 2500;
 export const ML_OTHER_FIELD_TTL_MS = 5000;
 export const ML_DUP_GROUP_HOLD_MS = 5000;
 export const ML_DUPLICATE_MARKER = "⧉";
-export const ML_OVERLAP_HOVER_THRESHOLD = 0.4;
 
 export const ML_INFERRED_PLAYBACK_STYLE = Object.freeze({
   border: "1px dashed #f59e0b",
@@ -120,8 +106,6 @@ export const ML_SECTOR_LABELS: Readonly<Record<MlSectorId, string>> = Object.fre
 });
 
 export const ML_BOX_ROLE_COLOURS = Object.freeze({ value: "#22c55e", key: "#3b82f6", ignore: "#6b7280" });
-
-export type MlRegionKind = "camera" | "qtake" | "picture" | "not-camera" | "not-qtake" | "not-picture";
 
 export const ML_REGION_KINDS: readonly (readonly [MlRegionKind, string])[] = Object.freeze([
   ["camera", "Camera"],

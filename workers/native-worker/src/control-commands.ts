@@ -9,11 +9,6 @@ import { errorText, type Outcome } from "./pipeline-start.js";
 import { canForceKeyUnit, RtpSenders, TESTCARD_SINK } from "./rtp-senders.js";
 import { RTP_VIDEO_SINK } from "./srt-input-pipelines.js";
 
-const NOT_YET: Record<string, string> = {
-  "srt-start-metadata-tap": "the SRT metadata tap",
-  "srt-stop-metadata-tap": "the SRT metadata tap",
-};
-
 const MEDIA_COMMANDS = [
   "get-format-support-matrix",
   "describe-pipeline",
@@ -35,10 +30,6 @@ const MEDIA_COMMANDS = [
  * the test card, and the first video branch of an Arcline RTP output.
  */
 const KEY_UNIT_SINKS = [CONSUMER_SRT_SINK, TESTCARD_SINK, `${RTP_VIDEO_SINK}0`];
-
-function notYet(name: string): CommandHandler {
-  return () => ({ error: `${name} is not available yet: ${NOT_YET[name]} comes in a later version of this worker` });
-}
 
 function mediaHandlers(media: MediaServices): Record<(typeof MEDIA_COMMANDS)[number], CommandHandler> & { stopAll(): void } {
   const matrix = new FormatMatrix(media.binding, (line) => media.output.diagnose(line));
@@ -104,15 +95,13 @@ function mediaHandlers(media: MediaServices): Record<(typeof MEDIA_COMMANDS)[num
 }
 
 function create(context: CommandContext) {
-  const handlers: Record<string, CommandHandler> = {};
-  for (const name of Object.keys(NOT_YET)) handlers[name] = notYet(name);
-  const { stopAll, ...media } = mediaHandlers(context.media!);
-  return { media: ["testcard", "rtp-bridge"], handlers: { ...handlers, ...media }, stopAll };
+  const { stopAll, ...handlers } = mediaHandlers(context.media!);
+  return { media: ["testcard", "rtp-bridge"], handlers, stopAll };
 }
 
 /** Commands for diagnostics, encoder formats and control. */
 export const controlCommands: CommandModule = {
   needsMedia: true,
-  commands: [...MEDIA_COMMANDS, ...Object.keys(NOT_YET)],
+  commands: MEDIA_COMMANDS,
   create,
 };

@@ -13,6 +13,8 @@ export const srtInputCommands: CommandModule = {
     "srt-add-decklink-sink-consumer",
     "srt-remove-consumer",
     "source-rx-stats",
+    "srt-start-metadata-tap",
+    "srt-stop-metadata-tap",
   ],
   create: ({ media }) => {
     const host = new SrtInputHost(media!);
@@ -25,6 +27,8 @@ export const srtInputCommands: CommandModule = {
         "srt-add-decklink-sink-consumer": () => ({ error: notAvailableMessage("srt-add-decklink-sink-consumer", "DeckLink") }),
         "srt-remove-consumer": (command) => host.removeConsumer(command),
         "source-rx-stats": (command) => host.rxStats(command),
+        "srt-start-metadata-tap": (command) => host.startMetadataTap(command),
+        "srt-stop-metadata-tap": (command) => host.stopMetadataTap(command),
       },
       stopAll: () => host.stopAll(),
     };

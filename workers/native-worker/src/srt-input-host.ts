@@ -38,6 +38,9 @@ import { readSrtSourceStats } from "./srt-source-stats.js";
 import { SrtInputTimecodeTap } from "./srt-input-timecode-tap.js";
 import { outputJoin, type SourceSinks } from "./output-join.js";
 import { encodedSrtOutputProperties, enterSrtOutputSink, srtSinkProperties, startSrtOutputPipeline } from "./srt-output-start.js";
+import { metadataTapStartSchema, metadataTapStopSchema, type MetadataTapStart } from "./metadata-tap-schema.js";
+import { metadataTapDescription, TAP_ELEMENTS, TAP_SINK, TAP_SOURCE } from "./metadata-tap-pipeline.js";
+import { prepareTapFolder, StillWriter } from "./metadata-tap-stills.js";
 
 /**
  * How long a re-encoding consumer's add waits for a first received picture, to send at its size and
@@ -102,6 +105,15 @@ interface Picture {
   height: number;
   fps: { num: number; den: number } | null;
   caps: Record<string, unknown>;
+}
+
+/** A tap is a consumer of its reception under this id. */
+const tapConsumerId = (tapId: string): string => `metadata-tap:${tapId}`;
+
+/** The core names a row's SRT outputs "srt-in-<row>-g<epoch>-s<slot>". */
+function isRowOutput(rowId: string, consumerId: string): boolean {
+  const head = `srt-in-${rowId}-g`;
+  return consumerId.startsWith(head) && /^\d+-s/.test(consumerId.slice(head.length));
 }
 
 const keyOf = (source: SrtSource): string => `${srtSourceId(source.url, source.passphrase)}\n${source.passphrase}`;
@@ -225,6 +237,75 @@ export class SrtInputHost {
     return this.queue.run(() => ({ data: { consumerId, status: this.dropConsumer(consumerId, keepInput) ? "removed" : "not-found" } }));
   }
 
+  /**
+   * Writes JPEG stills of a reception's pictures into the tap's folder: the reception named by
+   * `sourceId`, else the one of the command's source (opened when none runs), else the one that
+   * feeds the row whose id is the tap's. A second start of a tap replaces the first.
+   */
+  startMetadataTap(fields: Record<string, unknown>): Promise<Outcome> {
+    const command = "srt-start-metadata-tap";
+    const read = readFields(metadataTapStartSchema, command, fields);
+    if (!read.success) return Promise.resolve({ error: read.error });
+    const tap = read.value;
+    const missing = TAP_ELEMENTS.filter((name) => !this.media.hasElement(name));
+    if (missing.length > 0) return Promise.resolve({ error: `${command}: not available on this system (GStreamer has no ${missing.join(", ")})` });
+    return this.queue.run(async () => {
+      const folder = prepareTapFolder(tap.outDir);
+      if (!folder.success) return { error: `${command}: ${folder.error}` };
+      const id = tapConsumerId(tap.tapId);
+      this.dropConsumer(id, true);
+      const reception = await this.tapReception(tap);
+      if ("error" in reception) return { error: `${command}: ${reception.error}` };
+      const join = outputJoin({ video: reception.sinks.video });
+      const label = `metadata tap ${tap.tapId} of SRT input ${reception.sourceId}`;
+      const onLaterError = (message: string) => this.output.diagnose(`${label}: ${message}`);
+      const properties = { [TAP_SOURCE]: {}, [TAP_SINK]: {} };
+      const started = await startPipeline(this.media.binding, label, metadataTapDescription(tap.fps), properties, onLaterError, this.startTimeoutMs, { beforePlay: join.beforePlay });
+      if ("error" in started) {
+        join.unjoin();
+        this.endIfUnused(reception);
+        return { error: `${command}: ${started.error}` };
+      }
+      const writer = new StillWriter(started.elements[TAP_SINK] as GstElement, tap.outDir, (line) => this.output.diagnose(`${label}: ${line}`));
+      const unjoin = () => {
+        writer.close();
+        join.unjoin();
+      };
+      this.consumers.set(id, { consumerId: id, receptionKey: reception.key, pipeline: started.pipeline, unjoin });
+      reception.consumers.add(id);
+      this.media.consumers.add({ consumerId: id, label, pipeline: started.pipeline, elementNames: [] });
+      writer.start();
+      this.output.diagnose(`${label} started: ${tap.fps} still(s) a second into ${tap.outDir}`);
+      return { data: { tapId: tap.tapId, sourceId: reception.sourceId, outDir: tap.outDir, fps: tap.fps, status: "started" } };
+    });
+  }
+
+  /** Ends the tap and, when nothing else uses it, its reception; an unknown tap is no failure. */
+  stopMetadataTap(fields: Record<string, unknown>): Promise<Outcome> {
+    const read = readFields(metadataTapStopSchema, "srt-stop-metadata-tap", fields);
+    if (!read.success) return Promise.resolve({ error: read.error });
+    const { tapId } = read.value;
+    return this.queue.run(() => ({ data: { tapId, status: this.dropConsumer(tapConsumerId(tapId)) ? "stopped" : "not-found" } }));
+  }
+
+  private async tapReception(tap: MetadataTapStart): Promise<Reception | { error: string }> {
+    const running = [...this.receptions.values()];
+    const named = tap.sourceId !== null ? running.find((reception) => reception.sourceId === tap.sourceId) : undefined;
+    if (named) return this.hold(named);
+    if (tap.source) return this.reception(tap.source);
+    if (tap.sourceId !== null) return { error: `no SRT input ${tap.sourceId} is running, and the command does not carry its srcUrl` };
+    const ofRow = running.find((reception) => [...reception.consumers].some((consumerId) => isRowOutput(tap.tapId, consumerId)));
+    if (ofRow) return this.hold(ofRow);
+    return { error: `no SRT input of row ${tap.tapId} is running; give its sourceId or srcUrl` };
+  }
+
+  /** A reception taken by a new consumer stops waiting to end. */
+  private hold(reception: Reception): Reception {
+    if (reception.lingerTimer) clearTimeout(reception.lingerTimer);
+    reception.lingerTimer = null;
+    return reception;
+  }
+
   rxStats(fields: Record<string, unknown>): Outcome {
     const read = readFields(sourceRxStatsSchema, "source-rx-stats", fields);
     if (!read.success) return { error: read.error };
@@ -249,11 +330,7 @@ export class SrtInputHost {
   private async reception(source: SrtSource): Promise<Reception | { error: string }> {
     const key = keyOf(source);
     const held = this.receptions.get(key);
-    if (held) {
-      if (held.lingerTimer) clearTimeout(held.lingerTimer);
-      held.lingerTimer = null;
-      return held;
-    }
+    if (held) return this.hold(held);
     const sourceId = srtSourceId(source.url, source.passphrase);
     const instance = ++this.instances;
     const srtProperties: Record<string, unknown> = { uri: source.target.uri };

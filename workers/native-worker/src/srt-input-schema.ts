@@ -55,7 +55,8 @@ export function parseSrtSource(url: string, srcPassphrase: string | null | undef
   return { success: true, source: { url, target: parsed.target, passphrase, latency: srcLatency ? srcLatency : latency } };
 }
 
-const sourceFields = {
+/** Where an SRT input is received from, as the commands that may open one carry it. */
+export const srtSourceFields = {
   srcUrl: z.string().max(300),
   srcPassphrase: z.string().regex(PASSPHRASE, PASSPHRASE_RULE).nullish(),
   srcLatency: z.number().int().min(0).max(10_000).nullish(),
@@ -81,7 +82,7 @@ function readSource<T extends SourceFields>(value: T, context: z.RefinementCtx):
 const { streamId: _streamId, ...outputShape } = generatorSrtConsumerSchema.shape;
 
 export const srtInputSrtConsumerSchema = z
-  .object({ ...sourceFields, ...outputShape, profile: z.string().max(64).nullish(), passThrough: z.boolean().default(false) })
+  .object({ ...srtSourceFields, ...outputShape, profile: z.string().max(64).nullish(), passThrough: z.boolean().default(false) })
   .transform(readSource);
 export type SrtInputSrtConsumer = z.infer<typeof srtInputSrtConsumerSchema>;
 
@@ -89,7 +90,7 @@ const rtpTarget = z.object({ port: z.number().int().min(1).max(65_535), ssrc: z.
 
 export const srtInputRtpConsumerSchema = z
   .object({
-    ...sourceFields,
+    ...srtSourceFields,
     consumerId: consumerRefSchema.shape.consumerId,
     host: z.string().regex(/^(\d{1,3}(\.\d{1,3}){3}|localhost)$/, "must be an IPv4 address or localhost"),
     videoTargets: z.array(rtpTarget).max(4).default([]),

@@ -1,0 +1,20 @@
+/** Turns OCR lines of a feed's still into metadata fields, by built-in rules and saved layouts. */
+export { setTranslations, normalizeValue, normalizeFieldValue, DEFAULT_TRANSLATIONS } from "./translations.js";
+export type { MlTranslation } from "./translations.js";
+export { canonicalKey, valueInVocab } from "./field-keys.js";
+export { SOURCE_ORDER, SOURCE_LABEL, CATEGORY_ORDER, CATEGORY_LABEL, CONTINUITY_KEYS } from "./field-model.js";
+export type { MlDetectionConfig, MlRule } from "./field-model.js";
+export { BASE_CONFIG } from "./base-config.js";
+export { categorizeMetadata } from "./extraction.js";
+export type { Categorized } from "./extraction.js";
+export { organizeBySource } from "./source-groups.js";
+export { extractMetadataFields } from "./still-extractor.js";
+export type { StillFields, StillReading } from "./still-extractor.js";
+export { resolveRoiField, normalizeLayout } from "./layouts.js";
+export type { NormalizeLayoutOptions } from "./layouts.js";
+export { applyLayout, centreInRoi } from "./layout-apply.js";
+export type { DisabledField, LayoutPass } from "./layout-apply.js";
+export { normalizeRegions, resolveRegions, regionsForSector, inPictureRegion } from "./regions.js";
+export type { RegionVerdict } from "./regions.js";
+export { checkValuePattern } from "./value-patterns.js";
+export type { PatternCheck } from "./value-patterns.js";

@@ -1,0 +1,79 @@
+import { describe, expect, it } from "vitest";
+import type { MlLayout, MlOcrLine, RoiField } from "../../../media-model/ml-detection/ml-types.js";
+import { categorizeMetadata } from "./extraction.js";
+import { applyLayout } from "./layout-apply.js";
+import { normalizeLayout } from "./layouts.js";
+import { checkValuePattern } from "./value-patterns.js";
+
+const CATASTROPHIC = "(a+)+$";
+const INVALID = "(";
+
+const field = (id: string, valuePattern: string | undefined, valueRoi: RoiField["valueRoi"], key = "take"): RoiField => ({
+  id,
+  key,
+  label: "Take",
+  source: "QTAKE",
+  category: "slate",
+  valueRoi,
+  ...(valuePattern === undefined ? {} : { valuePattern }),
+});
+const layoutOf = (...fields: RoiField[]): MlLayout => ({ id: "row-1", name: "Row", scope: "stream", fields });
+
+describe("value patterns", () => {
+  it.each([
+    ["^\\s*(\\S.*)$", true],
+    ["TAKE\\s*(\\d+)", true],
+    ["^\\s*ISO\\s*(.*\\S)", true],
+    ["(ab){3}", true],
+    ["\\(a+\\)+", true],
+    ["[(]+a", true],
+    ["(?<take>\\d+)\\s*(?:x|y)", true],
+    [CATASTROPHIC, false],
+    ["(?:\\d+)*", false],
+    ["(a{2,})+", false],
+    ["((a)+b)*", false],
+    [INVALID, false],
+    ["a{2", true],
+  ])("%j may be stored: %s", (pattern, accepted) => {
+    expect(checkValuePattern(pattern).success).toBe(accepted);
+  });
+
+  it.each([
+    [CATASTROPHIC, "The value pattern nests repetitions or repeats too often, which can take exponential time on some texts."],
+    [INVALID, /^The value pattern does not compile \(Invalid regular expression: .+\)\.$/],
+    [42, "The value pattern is not text."],
+  ])("refuses %j saying why", (pattern, error) => {
+    expect(checkValuePattern(pattern)).toEqual({ success: false, error: typeof error === "string" ? error : expect.stringMatching(error) });
+  });
+
+  it.each([
+    [CATASTROPHIC, "Refused: the value pattern of field Take nests repetitions or repeats too often, which can take exponential time on some texts."],
+    [INVALID, /^Refused: the value pattern of field Take does not compile \(Invalid regular expression: .+\)\.$/],
+  ])("refuses to store a layout whose field has the pattern %j", (pattern, message) => {
+    expect(() => normalizeLayout(layoutOf(field("a", "TK\\s*(\\d+)", [0, 0, 0.1, 0.1]), field("b", pattern, [0.5, 0.5, 0.1, 0.1])))).toThrow(message);
+    expect(normalizeLayout(layoutOf(field("b", pattern, [0.5, 0.5, 0.1, 0.1])), { checkPatterns: false }).fields).toHaveLength(1);
+  });
+
+  it("disables only the fields whose stored pattern cannot be used", () => {
+    const lines: MlOcrLine[] = [
+      { text: "TK 12", confidence: 0.9, bbox: [0.01, 0.01, 0.05, 0.03] },
+      { text: "a".repeat(40), confidence: 0.9, bbox: [0.51, 0.51, 0.05, 0.03] },
+    ];
+    const stored = layoutOf(field("bad", CATASTROPHIC, [0.5, 0.5, 0.1, 0.1]), field("broken", INVALID, [0.5, 0.5, 0.1, 0.1], "scene"), field("good", "TK\\s*(\\d+)", [0, 0, 0.1, 0.1]));
+    const pass = applyLayout(lines, stored);
+    expect(pass.fields.map((f) => [f.key, f.value])).toEqual([["take", "12"]]);
+    expect(pass.disabled).toEqual([
+      { key: "take", source: "QTAKE", reason: "The value pattern nests repetitions or repeats too often, which can take exponential time on some texts." },
+      { key: "scene", source: "QTAKE", reason: expect.stringMatching(/^The value pattern does not compile \(/) },
+    ]);
+    expect(categorizeMetadata(lines, undefined, stored).fields.map((f) => [f.key, f.source, f.value])).toEqual([["take", "QTAKE", "12"]]);
+  });
+
+  it("matches only the start of a long text", () => {
+    const near = { text: `${"x".repeat(240)} TK 7`, confidence: 0.9, bbox: [0.01, 0.01, 0.05, 0.03] as RoiField["valueRoi"] };
+    const far = { ...near, text: `${"x".repeat(300)} TK 7` };
+    const stored = layoutOf(field("t", "TK\\s*(\\d+)", [0, 0, 0.1, 0.1]));
+    expect(applyLayout([near], stored).fields.map((f) => f.value)).toEqual(["7"]);
+    expect(applyLayout([far], stored).fields).toEqual([]);
+  });
+});
