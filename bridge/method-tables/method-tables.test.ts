@@ -18,10 +18,11 @@ function memberOf(bridge: PageBridge, name: string): AnyFunction {
   return found as AnyFunction;
 }
 
-// The three methods whose declared arguments are reshaped before they are sent.
+// The methods whose declared arguments are reshaped before they are sent.
 const SENT_AS: Readonly<Record<string, (args: readonly unknown[]) => unknown[]>> = {
   mlLearnRegion: ([rowId, bbox]) => [{ rowId, bbox }],
   mlSetConfigDirty: ([rowId, dirty]) => [{ rowId, dirty }],
+  mlResetRow: ([rowId, clearRegions]) => [{ rowId, clearRegions }],
   arclineUpdateCodePermissions: ([code, rowId, permission]) => [code, { rowPermissions: { [String(rowId)]: permission } }],
 };
 
