@@ -1,7 +1,7 @@
 // The OCR tool: reads the text of a still with tesseract and prints one JSON document.
 //   ocr <image>: every text line, boxed in fractions of the image, with the image's pixel size;
 //   region <image> x y w h: the same for one region of it, boxes relative to the region;
-//   slate <image>: each text block as a slate candidate, boxes in fractions of the whole image.
+//   slate <image>: each block of lines that stand together as a slate candidate, boxes in fractions of the whole image.
 // --correct and --fast are accepted; tesseract's one pass is already the fast one, and no
 // correction is made beyond what tesseract does.
 import { stat } from "node:fs/promises";
@@ -34,7 +34,7 @@ async function run(command: Command): Promise<Reply> {
   if (missing) return { ok: false, error: missing };
   if (command.kind === "ocr") return ocr(command.image);
   if (command.kind === "slate") {
-    const read = await readPage(command.image);
+    const read = await readPage(command.image, "layout");
     if (!read.success) return { ok: false, error: read.error };
     return { ok: true, regions: textBlocks(read.page).map((block) => ({ lines: block.lines })) };
   }
