@@ -1,5 +1,6 @@
 // The OCR tool, built and run for real on stills with burnt-in text, read through the core's client.
 import { execFileSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,6 +9,7 @@ import { APP_ROOT } from "../base/app/app-paths.js";
 import { resolveHelperPath, runOcr, runRegionOcr, runSlateDetect, visionHelperPresent } from "../main/ml/vision/vision-helper.js";
 import type { MlBox, MlOcrLine } from "../media-model/ml-detection/ml-types.js";
 import { buildVisionHelper } from "../workers/vision-helper/build-tool.mjs";
+import { isRunning, processesMentioning, waitUntil } from "./helpers/processes.js";
 
 const WIDTH = 1280;
 const HEIGHT = 720;
@@ -141,6 +143,24 @@ describe("the OCR tool stand-in's failures", () => {
     vi.stubEnv("PATH", mkdtempSync(join(run, "empty-path-")));
     await expect(runOcr(frame)).resolves.toEqual({ ok: false, error: "tesseract is not installed" });
     await expect(runSlateDetect(frame)).resolves.toEqual({ ok: false, error: "tesseract is not installed" });
+  });
+});
+
+describe("the OCR tool stand-in killed at the time-out", () => {
+  it("takes its tesseract with it", async () => {
+    // Noise keeps tesseract busy for many seconds.
+    const side = 3000;
+    const noise = join(run, "noise.pgm");
+    writeFileSync(noise, Buffer.concat([Buffer.from(`P5\n${side} ${side}\n255\n`), randomBytes(side * side)]));
+    const outcome = runOcr(noise, { timeoutMs: 4000 }).then(
+      () => "answered",
+      (failure: Error) => failure.message,
+    );
+    const readers = () => processesMentioning(noise).filter((entry) => entry.command.startsWith("tesseract "));
+    let pids: number[] = [];
+    await waitUntil(() => (pids = readers().map((entry) => entry.pid)).length > 0, 10_000, "tesseract to start");
+    expect(await outcome).toBe("vision-helper timed out after 4000ms");
+    await waitUntil(() => pids.every((pid) => !isRunning(pid)), 10_000, "tesseract to end");
   });
 });
 
