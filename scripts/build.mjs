@@ -216,6 +216,18 @@ built =
     },
   })) || built;
 
+// The OCR tool of metadata detection: a bundled script and its launcher under bin/vision-helper/.
+const { buildVisionHelper, VISION_RELEASE_DIR, VISION_LAUNCHER_NAME, VISION_SCRIPT_NAME } = await import("../workers/vision-helper/build-tool.mjs");
+const visionOutputs = [join(VISION_RELEASE_DIR, VISION_LAUNCHER_NAME), join(VISION_RELEASE_DIR, VISION_SCRIPT_NAME)].map((path) => relative(root, path));
+built =
+  (await step("OCR tool", {
+    outputs: visionOutputs,
+    build: async () => {
+      const inputs = await buildVisionHelper({ root });
+      return [process.execPath, "workers/vision-helper/build-tool.mjs", ...inputs];
+    },
+  })) || built;
+
 // The media server's forwarding worker: a bundled script and its launcher, dated like the native worker's.
 const { buildSfuWorker, SFU_WORKER_RELEASE_DIR, SFU_LAUNCHER_NAME, SFU_SCRIPT_NAME } = await import("../workers/sfu-worker/build-worker.mjs");
 const sfuWorkerOutputs = [join(SFU_WORKER_RELEASE_DIR, SFU_LAUNCHER_NAME), join(SFU_WORKER_RELEASE_DIR, SFU_SCRIPT_NAME)].map((path) => relative(root, path));
@@ -343,7 +355,7 @@ if (existsSync("renderer/vite.config.ts")) {
 // The set-up's quick check: the folders and files every step reads, then the outputs.
 // A folder the core's build includes but that does not exist yet is marked with "?": it appearing means a build.
 const stampInputs = [...coreFolders.map((folder) => (existsSync(folder) ? folder : `?${folder}`)), "renderer", "tsconfig.json", "tsconfig.build.json", BUILD_SCRIPT, LOCK_FILE];
-const stampOutputs = [CORE_MARKER, CORE_BUNDLE, gstBindingOutput, ...workerOutputs, ...engineOutputs, ...grindleOutputs, ...sfuWorkerOutputs, CODE_CACHE, identityFile, ...pageScripts.map(([, , outfile]) => outfile), ...(existsSync("renderer/vite.config.ts") ? [RENDERER_OUT] : [])];
+const stampOutputs = [CORE_MARKER, CORE_BUNDLE, gstBindingOutput, ...workerOutputs, ...engineOutputs, ...grindleOutputs, ...visionOutputs, ...sfuWorkerOutputs, CODE_CACHE, identityFile, ...pageScripts.map(([, , outfile]) => outfile), ...(existsSync("renderer/vite.config.ts") ? [RENDERER_OUT] : [])];
 mkdirSync(RECORDS, { recursive: true });
 const stamp = join(RECORDS, "complete");
 writeFileSync(stamp, [...new Set(stampInputs)].join("\n") + "\n--\n" + stampOutputs.join("\n") + "\n");

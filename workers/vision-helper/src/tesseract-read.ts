@@ -1,0 +1,18 @@
+import { resolve } from "node:path";
+import { parseTsv, type TsvPage } from "./tsv-lines.js";
+import { programFailure, runProgram } from "./run-program.js";
+
+export type PageRead = { success: true; page: TsvPage } | { success: false; error: string };
+
+/**
+ * sparse (page segmentation 11) reads burnt-in overlays, which are scattered words; it makes every
+ * line a block of its own. layout (3) groups lines into blocks as they stand together, which a slate needs.
+ */
+const SEGMENTATION = { sparse: "11", layout: "3" } as const;
+
+export async function readPage(image: string, segmentation: keyof typeof SEGMENTATION = "sparse"): Promise<PageRead> {
+  // An absolute path can never be taken for an option.
+  const end = await runProgram("tesseract", [resolve(image), "stdout", "--psm", SEGMENTATION[segmentation], "tsv"]);
+  if (!end.ran) return { success: false, error: programFailure("tesseract", end) };
+  return parseTsv(end.stdout);
+}
