@@ -21,6 +21,11 @@ describe("tesseract's table as text lines", () => {
     expect(read.success && textBlocks(read.page).map((block) => block.lines.map((line) => line.text))).toEqual([["SCENE", "TAKE", "ROLL"], ["TC"]]);
   });
 
+  it("cuts a line where its words stand further apart than one and a half word heights", () => {
+    const read = parseTsv(tsv(word(1, 1, 1, 600, 400, 80, 30, 90, "CAM"), word(1, 1, 1, 700, 400, 20, 30, 90, "B"), word(1, 1, 1, 766, 400, 60, 30, 90, "REC")));
+    expect(read.success && textLines(read.page).map((line) => line.text)).toEqual(["CAM B", "REC"]);
+  });
+
   it.each([
     ["a word of confidence -1", word(1, 1, 1, 0, 0, 10, 10, -1, "noise")],
     ["a word with no text", word(1, 1, 1, 0, 0, 10, 10, 95, " ")],

@@ -82,7 +82,23 @@ export function textBlocks(page: TsvPage): TextBlock[] {
     if (line) line.push(word);
     else lines.set(key, [word]);
   }
-  return [...blocks].map(([block, lines]) => ({ block, lines: [...lines.values()].map((words) => lineOf(words, page)) }));
+  return [...blocks].map(([block, lines]) => ({ block, lines: [...lines.values()].flatMap(apart).map((words) => lineOf(words, page)) }));
+}
+
+/** Words further apart than this many word heights are separate texts, though tesseract put them on one line. */
+const WORD_GAP_HEIGHTS = 1.5;
+
+/** A tesseract line cut where a gap between words is wide: overlays print separate values side by side. */
+function apart(words: TsvWord[]): TsvWord[][] {
+  const parts: TsvWord[][] = [];
+  let previous: TsvWord | null = null;
+  for (const word of [...words].sort((a, b) => a.left - b.left)) {
+    const gap = previous ? word.left - (previous.left + previous.width) : 0;
+    if (!previous || gap > WORD_GAP_HEIGHTS * Math.max(word.height, previous.height)) parts.push([word]);
+    else parts[parts.length - 1]!.push(word);
+    previous = word;
+  }
+  return parts;
 }
 
 export function textLines(page: TsvPage): MlOcrLine[] {
