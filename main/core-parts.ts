@@ -23,6 +23,7 @@ import { ArclineStreamStartup } from "./arcline/stream/arcline-stream-startup.js
 import { createArclineMonitorWindow, type ArclineMonitorWindow } from "./arcline/monitor-window/index.js";
 import { TimecodeRelayStartup } from "./arcline/timecode-relay/timecode-relay-startup.js";
 import { CoreBenchmark } from "./benchmark/core-benchmark.js";
+import { CoreDetection } from "./ml/core-detection.js";
 
 /** Arcline in the core: the media server, the signalling side with its viewer page, the stream manager and the monitor window. */
 export interface CoreArcline {
@@ -53,6 +54,8 @@ export interface CoreLoadParts {
   readonly arcline: CoreArcline;
   /** The pipeline benchmark's run control, window and channels. */
   readonly benchmark: CoreBenchmark;
+  /** Metadata detection: the detection loops, the ML Config window's state and the detection channels. */
+  readonly detection: CoreDetection;
 }
 
 /** The parts over the stores the load sequence opened: the settings service and the configuration file context. */
@@ -101,6 +104,8 @@ export function createCoreParts(rows: RowOrchestratorAccess, srtHealth: SrtHealt
   const filePlayback = new CoreFilePlayback(rows);
   const agentAccess = createAgentAccessControls();
   const arcline = createCoreArcline(rows, rowStreams);
+  const detection = new CoreDetection();
+  coreServices.metadataDetection = detection;
   return {
     rows,
     rowStreams,
@@ -116,6 +121,7 @@ export function createCoreParts(rows: RowOrchestratorAccess, srtHealth: SrtHealt
       arcline: () => arcline.stream.manager,
       stopOnDemandAgentServer: () => agentAccess.stopOnDemandMcpServer(),
     }),
+    detection,
   };
 }
 

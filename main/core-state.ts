@@ -126,6 +126,8 @@ export interface CoreServices {
   agentServer: StoppableService | null;
   devTestServer: StoppableService | null;
   deckLinkTaps: { stopAllTaps(): Promise<void> } | null;
+  /** Metadata detection's loops, taps and stills folders. */
+  metadataDetection: StoppableService | null;
   fileSourceRegistry: StoppableService | null;
   mediaServer: { cleanup(): Promise<void> } | null;
   arcline: ArclineStreamService | null;
@@ -160,6 +162,7 @@ export function createEmptyCoreServices(overrides: Partial<CoreServices> = {}): 
     agentServer: null,
     devTestServer: null,
     deckLinkTaps: null,
+    metadataDetection: null,
     fileSourceRegistry: null,
     mediaServer: null,
     arcline: null,

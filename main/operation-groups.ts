@@ -76,6 +76,7 @@ export const operationGroups: OperationGroup[][] = [
     registerColourOperations,
     (ipc) => registerPreviewOperations(ipc),
     (ipc) => registerWebcamOperations(ipc),
+    (ipc, { detection }) => detection.register(ipc),
     registerPermissionsGroup,
     (ipc) =>
       registerModalOperations(ipc, {

@@ -249,7 +249,12 @@ export async function runReadySequence(registrar: DeferredRegistrar, parts: Core
         settings: coreState.settings!,
         broadcast: sendToAllWindows,
       },
-      { webcam: { bridgeScript: WEBCAM_BRIDGE_SCRIPT }, closeArclineTestClient: () => void parts.arcline.monitorWindow.close(), closeArclineChat: () => void auxWindows.close("arcline-chat") },
+      {
+        webcam: { bridgeScript: WEBCAM_BRIDGE_SCRIPT },
+        mlConfig: parts.detection.configState,
+        closeArclineTestClient: () => void parts.arcline.monitorWindow.close(),
+        closeArclineChat: () => void auxWindows.close("arcline-chat"),
+      },
     );
     addMainWindowCreationHook(() => loadDomainWhitelistForMainWindow());
     addMainWindowLoadHook(

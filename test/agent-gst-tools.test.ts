@@ -125,10 +125,17 @@ describe("the SRT health tools", () => {
 });
 
 describe("the detection and timecode tools", () => {
-  it("answer that metadata detection is not available in this build", async () => {
+  it("reach the detection channels the core serves", async () => {
     const state = await json(agent, "quillon.ml.state");
-    expect(state.rate).toEqual({ success: false, error: "Metadata detection is not available yet" });
-    expect(await json(agent, "quillon.ml.detect", {})).toEqual({ success: false, error: "Metadata detection is not available yet" });
+    expect(state).toMatchObject({
+      detecting: { ok: true, rows: [] },
+      rate: { ok: true, hz: 4 },
+      layouts: { ok: true, layouts: { projects: {}, streams: {} } },
+      configTarget: { rowId: null },
+      configDirty: { ok: true, dirty: false, rowId: null },
+    });
+    expect(await json(agent, "quillon.ml.detect", {})).toEqual({ ok: false, error: "no target row" });
+    expect(await json(agent, "quillon.ml.fields", { rowId: "row-srt-none" })).toEqual({ ok: true, result: { rowId: "row-srt-none", error: "no result yet" } });
   });
 
   it("set and read the global timecode defaults", async () => {

@@ -70,7 +70,10 @@ describe("the page bridge against the rows", () => {
   });
 
   it("answers a row of a subsystem not built yet with its clear failure", async () => {
-    expect(await call("mlListSrtDetections")).toEqual({ ok: true, value: { success: false, error: "Metadata detection is not available yet" } });
+    const helperInfo = await page.webContents.executeJavaScript(
+      "window.pageBridge.settingsHelper.info().then((value) => ({ ok: true, value }), (e) => ({ ok: false, error: e.message }))",
+    );
+    expect(helperInfo).toEqual({ ok: true, value: { success: false, error: "The settings drag helper is not available yet" } });
     expect(await call("arclineGetSfuBitrate")).toEqual({ ok: false, error: 'No handler registered for "arcline:get-sfu-bitrate"' });
   });
 });

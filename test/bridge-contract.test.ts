@@ -39,11 +39,8 @@ describe("the started core and the bridge rows", () => {
   });
 
   it.each([
-    ["ml:list-srt-detections", [], "Metadata detection is not available yet"],
     ["settings-helper:info", [], "The settings drag helper is not available yet"],
-    ["ml:get-field-overrides", [], "Metadata detection is not available yet"],
-    ["ml:get-layouts", [], "Metadata detection is not available yet"],
-    ["ml:set-field-overrides", [{}], "Metadata detection is not available yet"],
+    ["settings-helper:info", [{}], "The settings drag helper is not available yet"],
   ])("answers %s at once with its subsystem's failure, on the page path and the internal one", async (channel, args, error) => {
     const event = { sender: null, window: null, senderFrame: { url: "", origin: "" }, reply: () => {} } as never;
     const timer = new Promise((resolve) => setTimeout(() => resolve("timer fired first"), 10));

@@ -21,6 +21,7 @@ function memberOf(bridge: PageBridge, name: string): AnyFunction {
 // The methods whose declared arguments are reshaped before they are sent.
 const SENT_AS: Readonly<Record<string, (args: readonly unknown[]) => unknown[]>> = {
   mlLearnRegion: ([rowId, bbox]) => [{ rowId, bbox }],
+  mlResetRow: ([rowId, clearRegions]) => [{ rowId, clearRegions }],
   mlSetConfigDirty: ([rowId, dirty]) => [{ rowId, dirty }],
   mlResetRow: ([rowId, clearRegions]) => [{ rowId, clearRegions }],
   arclineUpdateCodePermissions: ([code, rowId, permission]) => [code, { rowPermissions: { [String(rowId)]: permission } }],
@@ -371,7 +372,8 @@ describe("the rows' argument schemas and availability", () => {
     ["fileTransport.seek", ["", 1], "Invalid argument 1 (row id) for file-transport:seek:"],
     // As sent: the declared arguments inside the one record
     ["mlLearnRegion", [{ rowId: "row-ndi-1", bbox: [10, 20, 300, 40] }], null],
-    ["mlLearnRegion", [{ rowId: "row-ndi-1", bbox: [10, 20, 300] }], "Invalid argument 2 (box) for ml:learn-region:"],
+    ["mlLearnRegion", [{ rowId: "", bbox: [10, 20, 300, 40] }], "Invalid argument 1 (row id) for ml:learn-region:"],
+    ["mlResetRow", [{ rowId: "row-srt-1", clearRegions: "yes" }], "Invalid argument 2 (clear regions) for ml:reset-row:"],
     ["mlSetConfigDirty", [{ rowId: "row-ndi-1" }], "Invalid argument 2 (dirty) for ml:config-dirty: Invalid input: expected boolean, received undefined"],
   ] as const)("%s with %j is %s", (name, received, error) => {
     const check = checkArguments(sendingRow(name), received);

@@ -43,7 +43,7 @@ describe("arguments from pages", () => {
     ["settings:set-vm-mode", ["yes"], "Invalid argument 1 (enabled) for settings:set-vm-mode: Invalid input: expected boolean, received string"],
     ["lock:set-pin", [1234], "Invalid argument 1 (PIN) for lock:set-pin: Invalid input: expected string, received number"],
     ["modal:open-ml-config", [], "Invalid argument 1 (row id) for modal:open-ml-config: Invalid input: expected string, received undefined"],
-    ["ml:learn-region", [{ rowId: "row-ndi-1", bbox: "10,20" }], "Invalid argument 2 (box) for ml:learn-region: Invalid input: expected tuple, received string"],
+    ["ml:reset-row", [{ rowId: "row-ndi-1", clearRegions: "yes" }], "Invalid argument 2 (clear regions) for ml:reset-row: Invalid input: expected boolean, received string"],
   ])("refuses %s with %j without running the handler", async (channel, args, error) => {
     const { layer } = contractOn();
     const handler = vi.fn(() => ({ success: true }));
@@ -81,24 +81,24 @@ describe("rows not available yet", () => {
     // Answered before the event loop turns: no waiting on anything.
     const nextTurn = new Promise((resolve) => setImmediate(() => resolve("the event loop turned first")));
     await expect(Promise.race([checks, nextTurn])).resolves.toEqual({ success: false, error: "The settings drag helper is not available yet" });
-    await expect(layer.invoke(EVENT, "ml:set-field-overrides", [42])).resolves.toEqual({ success: false, error: "Metadata detection is not available yet" });
-    expect(contract.notYet.get("ml:get-layouts")).toBe("Metadata detection");
+    await expect(layer.invoke(EVENT, "settings-helper:info", [42])).resolves.toEqual({ success: false, error: "The settings drag helper is not available yet" });
+    expect(contract.notYet.get("settings-helper:info")).toBe("The settings drag helper");
   });
 
   it("leave a request of no operation without a handler and a served row alone", async () => {
     const { layer, contract } = contractOn();
-    layer.handle("ml:list-srt-detections", () => ({ ok: true }));
+    layer.handle("settings-helper:info", () => ({ ok: true }));
     contract.registerNotYet(layer);
-    await expect(layer.invoke(EVENT, "ml:list-srt-detections", [])).resolves.toEqual({ ok: true });
-    expect(contract.notYet.has("ml:list-srt-detections")).toBe(false);
+    await expect(layer.invoke(EVENT, "settings-helper:info", [])).resolves.toEqual({ ok: true });
+    expect(contract.notYet.has("settings-helper:info")).toBe(false);
     await expect(layer.invoke(EVENT, "switch-scene", ["scene"])).rejects.toThrow('No handler registered for "switch-scene"');
   });
 
   it("refuse a later registration of a channel still answered as not yet available", () => {
     const { layer, contract } = contractOn();
     contract.registerNotYet(layer);
-    expect(() => layer.handle("ml:save-layout", () => 1)).toThrow(
-      'Could not register a request handler for "ml:save-layout": its row is still marked not yet available (Metadata detection)',
+    expect(() => layer.handle("settings-helper:info", () => 1)).toThrow(
+      'Could not register a request handler for "settings-helper:info": its row is still marked not yet available (The settings drag helper)',
     );
   });
 });

@@ -6,6 +6,7 @@ export * from "./legacy-recovery.js";
 export * from "./legacy-scores.js";
 export * from "./main-settings.js";
 export * from "./media-folders-setting.js";
+export * from "./ml-layouts-setting.js";
 export * from "./private-store.js";
 export * from "./settings-load.js";
 export * from "./store-folder.js";

@@ -16,6 +16,7 @@ function recording(overrides: Partial<StopStepDeps> = {}): Recorded {
     localMonitor: { isRunning: () => true, stop: call("local monitor") },
     rowOrchestrator: { stopAll: call("rows"), hasActivelyStreamingOutputs: () => false },
     deckLinkTaps: { stopAllTaps: call("decklink taps") },
+    metadataDetection: { stop: call("metadata detection") },
     legacyStreaming: { stopStream: call("legacy stop"), destroy: call("legacy destroy") },
     arcline: {
       stop: call("arcline"),
@@ -59,6 +60,7 @@ describe("the stop steps of an accepted quit", () => {
     await runStopSteps(createStopSteps(deps), deps.log);
     expect(calls).toEqual([
       "local monitor",
+      "metadata detection",
       "rows",
       "decklink taps",
       "tap sockets",
@@ -77,6 +79,7 @@ describe("the stop steps of an accepted quit", () => {
     ]);
     expect(lines.map(([, , message]) => message)).toEqual([
       "Monitor window manager stopped",
+      "Metadata detection stopped",
       "Multi-stream manager stopped",
       "DeckLink tap manager stopped",
       "Streaming manager destroyed",

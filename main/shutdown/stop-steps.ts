@@ -85,6 +85,14 @@ export function createStopSteps(deps: StopStepDeps): StopStep[] {
       },
     },
     {
+      what: "stop metadata detection",
+      async run() {
+        if (!services.metadataDetection) return;
+        await services.metadataDetection.stop();
+        log.info("app", "Metadata detection stopped");
+      },
+    },
+    {
       what: "stop every row",
       async run() {
         if (!services.rowOrchestrator) return;

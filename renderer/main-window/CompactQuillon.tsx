@@ -114,7 +114,8 @@ export function CompactQuillon() {
   const defaultNdiResolution = useWindowFacts((facts) => facts.defaultNdiResolution);
   const mlRows = useStore(mlDetectionStore, (state) => state.mlDetectionRows);
   const mlBusyRows = useStore(mlDetectionStore, (state) => state.mlDetectionBusyRows);
-  const mlGate = mlDetectionGate(betaMode, mlDetectionEnabled, platform);
+  const mlToolPresent = useStore(mlDetectionStore, (state) => state.mlToolPresent);
+  const mlGate = mlDetectionGate(betaMode, mlDetectionEnabled, mlToolPresent);
   const rowEdits = useStore(rowEditingStore);
 
   const [typePickerOpen, setTypePickerOpen] = useState(false);
@@ -129,7 +130,7 @@ export function CompactQuillon() {
   useRedrawTick();
   useCaptureDeviceUpdates(bridge);
   useOutputWarnings(bridge);
-  useMlDetectionRows(bridge, mlGate);
+  useMlDetectionRows(bridge, betaMode && mlDetectionEnabled);
   markCaptureReady(rowsLoaded);
   usePendingHydration(bridge, markPageStateHydrated);
   useArclineSwitches(bridge);

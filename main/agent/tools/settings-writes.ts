@@ -6,6 +6,7 @@ import type { McpToolContext } from "../tool-context.js";
 import { isPlainObject, type PlainObject } from "./row-defaults.js";
 import { refuseUnsafeRowId } from "../tool-results.js";
 import { refuseWhileLocked } from "./row-tools.js";
+import { layoutStoreRefusal } from "../../ml/layouts/index.js";
 
 /** Keys the core keeps through their own handlers: written there, never raw into the store. */
 export const HANDLED_SETTINGS = ["rows", "encodingDefaults", "globalTcSettings", "appTcMode", "tcMasterRowId"] as const;
@@ -99,10 +100,20 @@ async function writeTimecode(key: string, value: unknown): Promise<unknown> {
   return valueAt(answer.settings, path);
 }
 
+/** Detection layouts pass the check a layout saved in the ML Config window passes: readable, with no refused value pattern. */
+function checkLayoutsWrite(ctx: McpToolContext, key: string, value: unknown): void {
+  const path = restOf(key);
+  const current = ctx.settingsStore.get("mlLayouts");
+  const next = path.length === 0 ? value : withPath(isPlainObject(current) ? current : {}, path, value);
+  const refusal = layoutStoreRefusal(next);
+  if (refusal !== undefined) throw new Error(`Refused: ${refusal}. Nothing was changed.`);
+}
+
 /** Writes one settings key: handled keys through their handler and its checks, the rest into the store. */
 export async function writeSetting(ctx: McpToolContext, key: string, value: unknown): Promise<unknown> {
   if (CREDENTIAL_SETTINGS.has(rootOf(key))) throw new Error(credentialRefusal(key));
   const root = rootOf(key);
+  if (root === "mlLayouts") checkLayoutsWrite(ctx, key, value);
   if (!isHandled(root)) {
     ctx.settingsStore.set(key, value);
     return value;

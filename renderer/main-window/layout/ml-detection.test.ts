@@ -1,22 +1,24 @@
 import { describe, expect, it } from "vitest";
-import { listedDetectionRows, mlDetectionGate, mlDetectionTitle, mlToggleOutcome } from "./ml-detection.js";
+import { listedDetections, mlDetectionGate, mlDetectionTitle, mlToggleOutcome } from "./ml-detection.js";
 
 describe("metadata detection rules", () => {
   it.each([
-    [true, true, "darwin", true],
-    [true, true, "win32", false],
-    [false, true, "darwin", false],
-    [true, false, "darwin", false],
-  ])("beta %s, setting %s on %s opens the gate: %s", (beta, enabled, platform, open) => {
-    expect(mlDetectionGate(beta, enabled, platform)).toBe(open);
+    [true, true, true, true],
+    [true, true, false, false],
+    [false, true, true, false],
+    [true, false, true, false],
+  ])("beta %s, setting %s, OCR tool present %s opens the gate: %s", (beta, enabled, toolPresent, open) => {
+    expect(mlDetectionGate(beta, enabled, toolPresent)).toBe(open);
   });
 
   it.each([
-    [{ ok: true, rows: ["row-srt-1", 4, "row-srt-2"] }, ["row-srt-1", "row-srt-2"]],
+    [{ ok: true, rows: ["row-srt-1", 4, "row-srt-2"], toolPresent: true }, { rows: ["row-srt-1", "row-srt-2"], toolPresent: true }],
+    [{ ok: true, rows: [] }, { rows: [], toolPresent: false }],
+    [{ ok: true, rows: ["row-srt-1"], toolPresent: "yes" }, { rows: ["row-srt-1"], toolPresent: false }],
     [{ ok: false, error: "no" }, null],
     [{ ok: true }, null],
-  ])("reads the listed rows of %j", (answer, rows) => {
-    expect(listedDetectionRows(answer)).toEqual(rows);
+  ])("reads the listed rows and the tool's presence of %j", (answer, listed) => {
+    expect(listedDetections(answer)).toEqual(listed);
   });
 
   it.each([

@@ -11,19 +11,26 @@ export interface MlDetectionState {
   mlDetectionRows: ReadonlySet<string>;
   /** Rows whose detection switch is in progress. */
   mlDetectionBusyRows: ReadonlySet<string>;
+  /** The core found the OCR tool that detection runs. */
+  mlToolPresent: boolean;
 }
 
-export const mlDetectionStore = create<MlDetectionState>(() => ({ mlDetectionRows: new Set(), mlDetectionBusyRows: new Set() }));
+export const mlDetectionStore = create<MlDetectionState>(() => ({ mlDetectionRows: new Set(), mlDetectionBusyRows: new Set(), mlToolPresent: false }));
 
-/** Detection is offered with beta mode and the detection setting on macOS. */
-export function mlDetectionGate(betaMode: boolean, mlDetectionEnabled: boolean, platform: string): boolean {
-  return betaMode && mlDetectionEnabled && platform === "darwin";
+/** Detection is offered with beta mode and the detection setting, wherever the core has the OCR tool. */
+export function mlDetectionGate(betaMode: boolean, mlDetectionEnabled: boolean, toolPresent: boolean): boolean {
+  return betaMode && mlDetectionEnabled && toolPresent;
 }
 
-/** The ids of `ml:list-srt-detections`, or null when the answer is not usable. */
-export function listedDetectionRows(answer: unknown): string[] | null {
+export interface ListedDetections {
+  rows: string[];
+  toolPresent: boolean;
+}
+
+/** The ids and the tool's presence of `ml:list-srt-detections`, or null when the answer is not usable. */
+export function listedDetections(answer: unknown): ListedDetections | null {
   if (!isRecord(answer) || answer.ok !== true || !Array.isArray(answer.rows)) return null;
-  return answer.rows.filter((id): id is string => typeof id === "string");
+  return { rows: answer.rows.filter((id): id is string => typeof id === "string"), toolPresent: answer.toolPresent === true };
 }
 
 export type MlToggleOutcome = { readonly ok: true } | { readonly ok: false; readonly error: string };
@@ -68,20 +75,20 @@ export async function toggleMlDetection(bridge: MlBridge | null, rowId: string):
   }
 }
 
-/** Reads the rows with detection on whenever the gate opens; the set stays when it closes. */
-export function useMlDetectionRows(bridge: MlBridge | null, gate: boolean): void {
+/** Reads the rows with detection on and whether the OCR tool is there, whenever beta mode and the setting are both on. */
+export function useMlDetectionRows(bridge: MlBridge | null, wanted: boolean): void {
   useEffect(() => {
-    if (!gate || !bridge || typeof bridge.mlListSrtDetections !== "function") return;
+    if (!wanted || !bridge || typeof bridge.mlListSrtDetections !== "function") return;
     let current = true;
     bridge.mlListSrtDetections().then(
       (answer) => {
-        const rows = listedDetectionRows(answer);
-        if (current && rows) mlDetectionStore.setState({ mlDetectionRows: new Set(rows) });
+        const listed = listedDetections(answer);
+        if (current && listed) mlDetectionStore.setState({ mlDetectionRows: new Set(listed.rows), mlToolPresent: listed.toolPresent });
       },
       () => {},
     );
     return () => {
       current = false;
     };
-  }, [bridge, gate]);
+  }, [bridge, wanted]);
 }
