@@ -23,7 +23,6 @@ const SENT_AS: Readonly<Record<string, (args: readonly unknown[]) => unknown[]>>
   mlLearnRegion: ([rowId, bbox]) => [{ rowId, bbox }],
   mlResetRow: ([rowId, clearRegions]) => [{ rowId, clearRegions }],
   mlSetConfigDirty: ([rowId, dirty]) => [{ rowId, dirty }],
-  mlResetRow: ([rowId, clearRegions]) => [{ rowId, clearRegions }],
   arclineUpdateCodePermissions: ([code, rowId, permission]) => [code, { rowPermissions: { [String(rowId)]: permission } }],
 };
 

@@ -18,7 +18,7 @@ export interface AgentSessions {
 }
 
 /** Starts the core with the agent settings given (beside access and control) and connects both sessions with the official client. */
-export async function startAgentSessions(prefix: string, clientName: string, grants: Record<string, boolean | string>): Promise<AgentSessions> {
+export async function startAgentSessions(prefix: string, clientName: string, grants: Record<string, unknown>): Promise<AgentSessions> {
   const agentToken = randomBytes(32).toString("hex");
   const devToken = randomBytes(32).toString("hex");
   const userData = makeUserDataDir(prefix);
