@@ -243,12 +243,18 @@ describe("controls of one platform", () => {
   });
 
   it.each([
-    ["linux", { vmMode: 1, tray: 0, audioRouter: 1, mlDetection: 0, ndiFirewall: 0 }],
-    ["win32", { vmMode: 1, tray: 0, audioRouter: 1, mlDetection: 0, ndiFirewall: 0 }],
-    ["darwin", { vmMode: 0, tray: 1, audioRouter: 1, mlDetection: 1, ndiFirewall: 1 }],
-  ])("on %s the window shows only that platform's controls", async (platform, expected) => {
+    ["linux", true, { vmMode: 1, tray: 0, audioRouter: 1, mlDetection: 1, ndiFirewall: 0 }],
+    ["linux", false, { vmMode: 1, tray: 0, audioRouter: 1, mlDetection: 0, ndiFirewall: 0 }],
+    ["win32", true, { vmMode: 1, tray: 0, audioRouter: 1, mlDetection: 1, ndiFirewall: 0 }],
+    ["darwin", true, { vmMode: 0, tray: 1, audioRouter: 1, mlDetection: 1, ndiFirewall: 1 }],
+  ])("on %s, the OCR tool present %s, the window shows only the controls that machine has", async (platform, toolPresent, expected) => {
     await setPageSettings({ betaMode: true });
-    const undo = answerWith("get-platform", () => platform);
+    const undoPlatform = answerWith("get-platform", () => platform);
+    const undoTool = answerWith("ml:list-srt-detections", () => ({ ok: true, rows: [], toolPresent }));
+    const undo = () => {
+      undoTool();
+      undoPlatform();
+    };
     try {
       const page = await openWithButton();
       await pollUntil(() => shown(page), (now) => JSON.stringify(now) === JSON.stringify(expected), `the controls of ${platform}`, 10_000);
@@ -266,7 +272,7 @@ describe("controls of one platform", () => {
     expect(await labels()).toEqual(["Beta mode"]);
     await page.getByTestId("ms-beta-mode-switch").click();
     await pollUntil(labels, (now) => now.length > 1, "the beta flags");
-    expect(await labels()).toEqual(["Beta mode", "Receive beta versions", "Timecode", "Operator chat", "Audio Router", "GUI over Arcline", "File Mode for Arcline", "UE source", "Agent access (MCP)"]);
+    expect(await labels()).toEqual(["Beta mode", "Receive beta versions", "Timecode", "Operator chat", "Audio Router", "GUI over Arcline", "ML detection", "File Mode for Arcline", "UE source", "Agent access (MCP)"]);
     await page.getByTestId("ms-flag-timecode-switch").click();
     expect(await pageSetting(page, "betaFeatures.timecode")).toBe(true);
     expect(await pageSetting(page, "timecodeDisplayEnabled")).toBe(true);

@@ -52,10 +52,17 @@ describe("control commands without a ready worker", () => {
     expect(worker.starts()).toBe(0);
   });
 
-  it("startMetadataTap fails at once without starting one", async () => {
+  it("startMetadataTap naming only a running input fails at once without starting one", async () => {
     const worker = workerPort(false);
     await expect(control.startMetadataTap(worker.port, { tapId: "row-a", outDir: "/tmp/quillon-ml/row-a" })).rejects.toThrow("the native media worker is not running");
     expect(worker.starts()).toBe(0);
+  });
+
+  it("startMetadataTap bringing its row's source starts the worker first", async () => {
+    const worker = workerPort(false);
+    await control.startMetadataTap(worker.port, { tapId: "row-a", outDir: "/tmp/quillon-ml/row-a", source: { srcUrl: "srt://127.0.0.1:9000?mode=listener" } });
+    expect(worker.starts()).toBe(1);
+    expect(worker.sent[0]?.command).toMatchObject({ command: "srt-start-metadata-tap", tapId: "row-a", srcUrl: "srt://127.0.0.1:9000?mode=listener" });
   });
 
   it.each([

@@ -339,8 +339,13 @@ export async function applyOverride(port: ControlCommandPort, consumerId: string
 // Metadata tap
 
 /** Never starts a worker: without a ready one it fails at once. */
+/**
+ * A tap that brings its row's source starts the worker when it is not running, as the row's own outputs
+ * do; one that only names a running input needs the worker there already.
+ */
 export async function startMetadataTap(port: ControlCommandPort, tap: MetadataTap): Promise<void> {
-  if (!port.isWorkerRunning()) throw new Error(`Could not start metadata tap ${tap.tapId}: the native media worker is not running`);
+  if (tap.source) await ensureStarted(port);
+  else if (!port.isWorkerRunning()) throw new Error(`Could not start metadata tap ${tap.tapId}: the native media worker is not running`);
   const command: WorkerCommand = { command: "srt-start-metadata-tap", tapId: tap.tapId, outDir: tap.outDir, fps: tap.fps ?? 1 };
   if (tap.sourceId !== undefined) command.sourceId = tap.sourceId;
   if (tap.source) {

@@ -1,3 +1,4 @@
+import { useEffect, useState } from "react";
 import { SectionHeading, SettingRow, ToggleSwitch } from "../form/index.js";
 import { rendererSettingsStore, type RendererSettingsState } from "../../shell/settings/renderer-settings-store.js";
 import { AgentAccessToggle } from "./agent-access/AgentAccessToggle.js";
@@ -53,10 +54,28 @@ function FlagRow({ deps, row }: { deps: SettingsDeps; row: BetaFlagRow }) {
   );
 }
 
+/** Whether the core found its OCR tool, asked once beta mode is on; absent until it answers. */
+function useOcrToolPresent(deps: SettingsDeps, asking: boolean): boolean {
+  const [present, setPresent] = useState(false);
+  useEffect(() => {
+    if (!asking) return;
+    let current = true;
+    void callOperation(deps.bridge, "mlListSrtDetections").then((outcome) => {
+      const answer = outcome.ok ? (outcome.answer as { toolPresent?: unknown } | null) : null;
+      if (current) setPresent(answer?.toolPresent === true);
+    });
+    return () => {
+      current = false;
+    };
+  }, [deps.bridge, asking]);
+  return present;
+}
+
 /** Beta mode, the beta update channel and the beta flags. */
 export function BetaSection({ deps, isMac, isBetaBuild, agentStatus, refreshAgentStatus }: BetaSectionProps) {
   const betaMode = rendererSettingsStore((state) => state.betaMode === true);
   const receiveBeta = rendererSettingsStore((state) => state.receiveBetaVersions === true);
+  const ocrToolPresent = useOcrToolPresent(deps, betaMode);
   return (
     <>
       <SettingRow
@@ -78,7 +97,7 @@ export function BetaSection({ deps, isMac, isBetaBuild, agentStatus, refreshAgen
       {betaMode && (
         <div className="ms-block" data-testid="ms-beta-flags">
           <SectionHeading text="Flags" />
-          {BETA_FLAG_ROWS.filter((row) => isMac || !row.macOnly).map((row) => (
+          {BETA_FLAG_ROWS.filter((row) => (isMac || !row.macOnly) && (!row.needsOcrTool || ocrToolPresent)).map((row) => (
             <FlagRow key={row.label} deps={deps} row={row} />
           ))}
           <AgentAccessToggle status={agentStatus} refresh={refreshAgentStatus} />

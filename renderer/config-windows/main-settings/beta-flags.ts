@@ -40,7 +40,8 @@ export const BETA_FLAG_ROWS: readonly BetaFlagRow[] = [
     field: "mlDetectionEnabled",
     toastOn: "ML Detection enabled",
     toastOff: "ML Detection disabled",
-    macOnly: true,
+    macOnly: false,
+    needsOcrTool: true,
   },
   {
     label: "File Mode for Arcline",

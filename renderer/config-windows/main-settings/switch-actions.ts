@@ -128,6 +128,8 @@ export interface BetaFlagRow {
   readonly toastOn: string;
   readonly toastOff: string;
   readonly macOnly: boolean;
+  /** Offered only where the core finds its OCR tool. */
+  readonly needsOcrTool?: boolean;
 }
 
 /** A beta flag: set in the store (which tells the core), confirmed with a toast, then broadcast. */
