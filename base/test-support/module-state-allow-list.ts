@@ -9,6 +9,7 @@ export const ALLOWED_MODULE_STATE: ReadonlyArray<readonly [reason: string, entri
   ["the process-wide count of GStreamer tool programs running for agents, which caps them across every agent session", ["main/agent/tools/gst-spawn-capture.ts: let running"]],
   ["the log folder and user-data folder of the one logger, fixed at load before any manager exists", ["base/logging/log-paths.ts: let logDirectory", "base/logging/log-paths.ts: let userDataDirectory", "base/logging/log-paths.ts: setLogDirectory()", "base/logging/log-paths.ts: setUserDataDirectory()"]],
   ["the one main log's trimmer, made on first use", ["base/logging/log-file-trimmer.ts: let instance"]],
+  ["the OCR corrections every row's detection applies, one table for the whole process, replaced whole when the operator saves it", ["main/ml/fields/translations.ts: let active", "main/ml/fields/translations.ts: setTranslations()"]],
   ["the process-wide record of the children this core started; a killed core's successor reads it", ["base/process/child-process-registry.ts: let record"]],
   ["the process-wide matcher of secret values; every log line passes it", ["base/redaction/redact-registry.ts: let matcher"]],
   ["the NDI runtime version read from the machine at load; a fact of the process", ["base/gstreamer/ndi-sdk-version.ts: let lastNdiSdkVersion"]],
