@@ -3,13 +3,11 @@
 // recorded. The still is a real JPEG drawn by the browser with an overlay's lines on it.
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { installMlBridge, type MlAnswers, type MlCall } from "./helpers/ml-page-bridge.js";
 import { serveBuiltPages, type StaticPages } from "./helpers/static-pages.js";
 
-type Answers = Record<string, unknown>;
-interface Call {
-  name: string;
-  args: unknown[];
-}
+type Answers = MlAnswers;
+type Call = MlCall;
 
 const ROW = "row-srt-1";
 const ISO_BOX = [0.05, 0.08, 0.08, 0.06];
@@ -70,34 +68,6 @@ function baseAnswers(): Answers {
   };
 }
 
-/** Installed before the page's scripts: the bridge answers from `window.mlAnswers` and records into `window.mlCalls`. */
-function installStub(answers: Answers) {
-  const scope = window as unknown as { mlAnswers: Answers; mlCalls: Call[]; pushMl(name: string, value: unknown): void; pageBridge: unknown };
-  scope.mlAnswers = answers;
-  scope.mlCalls = [];
-  const listeners = new Map<string, Set<(value: unknown) => void>>();
-  scope.pushMl = (name, value) => listeners.get(name)?.forEach((listener) => listener(value));
-  scope.pageBridge = new Proxy(
-    {},
-    {
-      get(_target, name) {
-        if (typeof name !== "string" || name === "then") return undefined;
-        if (name.startsWith("on")) {
-          return (listener: (value: unknown) => void) => {
-            const set = listeners.get(name) ?? new Set();
-            set.add(listener);
-            listeners.set(name, set);
-            return () => set.delete(listener);
-          };
-        }
-        return (...args: unknown[]) => {
-          if (name.startsWith("ml")) scope.mlCalls.push({ name, args: JSON.parse(JSON.stringify(args ?? [])) as unknown[] });
-          return Promise.resolve(structuredClone(scope.mlAnswers[name]));
-        };
-      },
-    },
-  );
-}
 
 describe("the ML Config window page", () => {
   let pages: StaticPages;
@@ -116,7 +86,7 @@ describe("the ML Config window page", () => {
 
   async function open(answers: Answers = baseAnswers()): Promise<Page> {
     const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
-    await page.addInitScript(installStub, answers);
+    await page.addInitScript(installMlBridge, { answers, recorded: "ml" });
     await page.goto(`${pages.origin}/index.html#/ml-config`);
     return page;
   }

@@ -4,13 +4,11 @@
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { MlField, MlSrtFields } from "../media-model/ml-detection/ml-types.js";
+import { installMlBridge, type MlAnswers, type MlCall } from "./helpers/ml-page-bridge.js";
 import { serveBuiltPages, type StaticPages } from "./helpers/static-pages.js";
 
-type Answers = Record<string, unknown>;
-interface Call {
-  name: string;
-  args: unknown[];
-}
+type Answers = MlAnswers;
+type Call = MlCall;
 
 const ROW = "srt-row-a";
 const OTHER_ROW = "srt-row-b";
@@ -33,34 +31,6 @@ function baseAnswers(): Answers {
   };
 }
 
-/** Installed before the page's scripts: requests answer from `window.mlAnswers`, calls go to `window.mlCalls`. */
-function installStub(answers: Answers) {
-  const scope = window as unknown as { mlAnswers: Answers; mlCalls: Call[]; pushMl(name: string, value: unknown): void; pageBridge: unknown };
-  scope.mlAnswers = answers;
-  scope.mlCalls = [];
-  const listeners = new Map<string, Set<(value: unknown) => void>>();
-  scope.pushMl = (name, value) => listeners.get(name)?.forEach((listener) => listener(value));
-  scope.pageBridge = new Proxy(
-    {},
-    {
-      get(_target, name) {
-        if (typeof name !== "string" || name === "then") return undefined;
-        if (name.startsWith("on")) {
-          return (listener: (value: unknown) => void) => {
-            const set = listeners.get(name) ?? new Set();
-            set.add(listener);
-            listeners.set(name, set);
-            return () => set.delete(listener);
-          };
-        }
-        return (...args: unknown[]) => {
-          scope.mlCalls.push({ name, args: JSON.parse(JSON.stringify(args ?? [])) as unknown[] });
-          return Promise.resolve(structuredClone(scope.mlAnswers[name]));
-        };
-      },
-    },
-  );
-}
 
 const field = (source: MlField["source"], key: string, label: string, value: string, category: MlField["category"], bbox?: MlField["bbox"]): MlField => ({
   key,
@@ -119,7 +89,7 @@ describe("the ML Monitor window page", () => {
     // The page's clock stands still unless a test runs it on.
     await page.clock.install({ time: new Date("2026-01-02T10:00:00Z") });
     await page.clock.pauseAt(new Date("2026-01-02T10:00:01Z"));
-    await page.addInitScript(installStub, answers);
+    await page.addInitScript(installMlBridge, { answers });
     await page.goto(`${pages.origin}/index.html#/ml-window`);
     await expect.poll(async () => (await calls(page, "mlGetFieldOverrides")).length).toBeGreaterThan(0);
     return page;
