@@ -14,9 +14,8 @@ import { freeUdpPort } from "./helpers/ports.js";
 const ROW = "row-srt-ml-windows";
 
 /**
- * The camera's overlay at the left with a tint printed apart from its label, the recorder's at the bottom
- * right, each text wholly inside one quarter of the frame (a text's position is the share of the room
- * left beside it).
+ * The camera's overlay at the left, its tint printed far enough from its label for the OCR to read them as
+ * two boxes; the recorder's at the bottom right (a text's position is the share of the room left beside it).
  */
 const TEXTS: BurntInText[] = [
   { text: "ISO 800", x: 0.05, y: 0.22 },
@@ -167,8 +166,8 @@ describe("metadata detection in the windows", () => {
       () =>
         Object.entries(wantedCards).every(([card, text]) => cardsSeen[card]?.includes(text)) &&
         (cardsSeen.timecode ?? []).some((text) => TIMECODE.test(text)) &&
-        hasAll(listSeen, BUILT_IN.filter((field) => field.source === "CAMERA")),
-      "the monitor's cards and camera fields",
+        hasAll(listSeen, BUILT_IN),
+      "the monitor's cards and field list",
       60_000,
     );
     expect(listSeen.find((field) => field.key === "timecode")).toMatchObject({ source: "CAMERA", value: expect.stringMatching(TIMECODE) });
