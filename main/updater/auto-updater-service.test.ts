@@ -8,6 +8,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AutoUpdaterService, STREAMS_ACTIVE_REASON, type PendingUpdate, type UpdaterSnapshot } from "./auto-updater-service.js";
 import { CancellationToken, UpdateFeedClient } from "./update-feed-client.js";
 import { signedStatement } from "./release-key.js";
+import { betaOptInPort } from "./updater-operations.js";
+import { logger } from "../../base/logging/logger.js";
+import { openSettingsHarness } from "../settings-operations/test-support/settings-harness.js";
 
 const RUNNING = "1.4.0";
 const PACKAGE = Buffer.from("quillon update package ".repeat(4000));
@@ -434,5 +437,37 @@ describe("builds and start-ups", () => {
     expect((client as InstallingClient).installs).toBe(1);
     const copies = readdirSync(folder).filter((name) => name.startsWith("quillon-settings.pre-rollback-"));
     expect(copies.map((name) => name.replace(/\d{4}-\d{2}-\d{2}T[\d-]+Z\.json$/, ""))).toEqual(backups);
+  });
+});
+
+describe("the operator's beta opt-in from the settings", () => {
+  it("switches the feed's channel, cancels a running download and offers the beta; opting out goes back to the stable offer", async () => {
+    for (const level of ["error", "warn", "info", "debug"] as const) vi.spyOn(logger, level).mockImplementation(() => {});
+    feed.records.set("latest-linux.json", release("1.5.0", PACKAGE));
+    feed.records.set("beta-linux.json", release("1.6.0-beta.1", PACKAGE));
+    feed.bodies.set("quillon-1.5.0-linux.tar.gz", PACKAGE);
+    feed.hold.add("quillon-1.5.0-linux.tar.gz");
+    const { service, channels, downloaded } = setUp();
+    const harness = openSettingsHarness({ services: { updater: betaOptInPort(service) } });
+    try {
+      await offered(service);
+      const download = service.downloadUpdate();
+      await vi.waitFor(() => expect(channels().filter((c) => c === "updater:progress").length).toBeGreaterThan(1));
+
+      expect(await harness.ipc.invoke("settings:set-receive-beta", true)).toEqual({ success: true });
+      feed.release();
+      await download;
+      expect(harness.settings.get("receiveBetaVersions")).toBe(true);
+      expect(service.getSnapshot()).toMatchObject({ phase: "available", info: { version: "1.6.0-beta.1" } });
+      expect(channels()).not.toContain("updater:error");
+      expect(downloaded()).toEqual([]);
+
+      expect(await harness.ipc.invoke("settings:set-receive-beta", false)).toEqual({ success: true });
+      expect(service.getSnapshot()).toMatchObject({ phase: "available", info: { version: "1.5.0" } });
+      expect(vi.mocked(logger.info).mock.calls.map(([, message]) => message)).toEqual(expect.arrayContaining(["Receive beta versions enabled", "Receive beta versions disabled"]));
+    } finally {
+      harness.dispose();
+      vi.restoreAllMocks();
+    }
   });
 });

@@ -16,7 +16,7 @@ import { NotifySendNotifier } from "../desktop/index.js";
 import { AutoUpdaterService, type PendingUpdate } from "./auto-updater-service.js";
 import { resolveFeedAddress } from "./feed-address.js";
 import { UpdateFeedClient } from "./update-feed-client.js";
-import { registerUpdaterOperations } from "./updater-operations.js";
+import { betaOptInPort, registerUpdaterOperations } from "./updater-operations.js";
 
 export { AutoUpdaterService, UPDATER_IPC, type UpdaterSnapshot } from "./auto-updater-service.js";
 
@@ -51,7 +51,7 @@ export function autoUpdaterService(): AutoUpdaterService {
       ? undefined
       : (notice) => void notifier.show(notice).catch((error: unknown) => logger.warn("updater", "Could not show the update notification", { error: error instanceof Error ? error.message : String(error) })),
   });
-  coreServices.updater = { setReceiveBeta: (optIn, { checkNow }) => instance?.setBetaChannel(optIn, checkNow) };
+  coreServices.updater = betaOptInPort(instance);
   return instance;
 }
 
