@@ -300,18 +300,22 @@ describe("bad updates", () => {
     expect(await service.installUpdate(true)).toEqual({ blocked: true, reason: "No downloaded update ready" });
   });
 
-  it("follows no redirect of the feed to plain http on another machine", async () => {
+  it.each([
+    ["follows a redirect to another loopback feed", (base: string) => `${base}latest-linux.json`, null],
+    ["follows no redirect to plain http on another machine", () => "http://203.0.113.9/quillon/releases/latest-linux.json", "http://203.0.113.9 uses http: update addresses must use https (http only on 127.0.0.1 or [::1])"],
+  ])("%s", async (_name, target, refusal) => {
+    feed.records.set("latest-linux.json", release("1.5.0", PACKAGE));
     const redirecting = createServer((_request, response) => {
-      response.writeHead(302, { location: "http://203.0.113.9/quillon/releases/latest-linux.json" });
+      response.writeHead(302, { location: target(feed.base) });
       response.end();
     });
     await new Promise<void>((resolve) => redirecting.listen(0, "127.0.0.1", resolve));
     try {
       const { port } = redirecting.address() as AddressInfo;
       const moved = setUp({ feedBaseUrl: `http://127.0.0.1:${port}/quillon/releases/` });
-      await offered(moved.service);
-      const [error] = moved.payloadOf("updater:error") as Array<{ message: string }>;
-      expect(error!.message).toBe(`Could not read the update feed http://127.0.0.1:${port}/quillon/releases/latest-linux.json: http://203.0.113.9 uses http: update addresses must use https (http only on 127.0.0.1 or [::1])`);
+      const snapshot = await offered(moved.service);
+      if (refusal === null) expect(snapshot).toMatchObject({ phase: "available", info: { version: "1.5.0" } });
+      else expect(moved.payloadOf("updater:error")).toEqual([{ message: `Could not read the update feed http://127.0.0.1:${port}/quillon/releases/latest-linux.json: ${refusal}` }]);
     } finally {
       redirecting.closeAllConnections();
       await new Promise<void>((resolve) => redirecting.close(() => resolve()));
