@@ -5,7 +5,7 @@
 // Headless, a corrupted package ends in the updater's error with nothing kept, and bad
 // notifications are refused with nothing stored.
 import { execFileSync } from "node:child_process";
-import { createHash } from "node:crypto";
+import { createHash, generateKeyPairSync, sign } from "node:crypto";
 import { createServer, type Server } from "node:http";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
@@ -13,6 +13,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { signedStatement } from "../main/updater/release-key.js";
 import { findOnPath } from "../platform/chromium.js";
 import { startDesktop, type Desktop } from "./helpers/desktop.js";
 import { invoke, pollUntil, quitLeavingNothing, routePages, startMainWindowApp, toastTexts, type MainWindowApp } from "./helpers/main-window.js";
@@ -35,7 +36,14 @@ interface Feed {
 }
 
 const sha512 = (data: Buffer) => createHash("sha512").update(data).digest("hex");
-const releaseOf = (version: string, body: Buffer) => ({ version, releaseNotes: NOTES, files: [{ url: PACKAGE_NAME, size: body.length, sha512: sha512(body) }] });
+const releaseKeys = generateKeyPairSync("ed25519");
+const FEED_KEY = releaseKeys.publicKey.export({ format: "pem", type: "spki" }) as string;
+/** The release as announced: the signature covers the announced package, whatever is then served. */
+const releaseOf = (version: string, body: Buffer) => ({
+  version,
+  releaseNotes: NOTES,
+  files: [{ url: PACKAGE_NAME, size: body.length, sha512: sha512(body), signature: sign(null, signedStatement(version, body.length, sha512(body)), releaseKeys.privateKey).toString("base64") }],
+});
 
 async function serveFeed(record: Record<string, unknown>, body: Buffer): Promise<Feed> {
   const feed = { record, body } as Feed;
@@ -62,13 +70,15 @@ async function serveFeed(record: Record<string, unknown>, body: Buffer): Promise
   return feed;
 }
 
-/** Starts the core with the feed address in its environment. */
+/** Starts the core with the feed address and its key in its environment. */
 async function startWithFeed(feed: Feed, options: Parameters<typeof startMainWindowApp>[0]): Promise<MainWindowApp> {
   process.env.QUILLON_UPDATE_FEED_URL = feed.base;
+  process.env.QUILLON_UPDATE_FEED_KEY = FEED_KEY;
   try {
     return await startMainWindowApp(options);
   } finally {
     delete process.env.QUILLON_UPDATE_FEED_URL;
+    delete process.env.QUILLON_UPDATE_FEED_KEY;
   }
 }
 

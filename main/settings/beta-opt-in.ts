@@ -2,7 +2,7 @@ import type { MainSettingsStore } from "./main-settings.js";
 
 /** Three dot-separated numbers followed by "-", as in 2.4.0-beta.1. */
 export function isPrereleaseVersion(version: string): boolean {
-  return /^\d+\.\d+\.\d+-/.test(version);
+  return /^\d+\.\d+\.\d+-/.test(version.trim());
 }
 
 /**

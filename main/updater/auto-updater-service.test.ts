@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { createHash, generateKeyPairSync, sign } from "node:crypto";
 import { createServer, type Server } from "node:http";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
@@ -6,11 +6,18 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AutoUpdaterService, STREAMS_ACTIVE_REASON, type PendingUpdate, type UpdaterSnapshot } from "./auto-updater-service.js";
-import { UpdateFeedClient } from "./update-feed-client.js";
+import { CancellationToken, UpdateFeedClient } from "./update-feed-client.js";
+import { signedStatement } from "./release-key.js";
+import { betaOptInPort } from "./updater-operations.js";
+import { logger } from "../../base/logging/logger.js";
+import { openSettingsHarness } from "../settings-operations/test-support/settings-harness.js";
 
 const RUNNING = "1.4.0";
 const PACKAGE = Buffer.from("quillon update package ".repeat(4000));
 const sha512 = (data: Buffer) => createHash("sha512").update(data).digest("hex");
+const releaseKeys = generateKeyPairSync("ed25519");
+const otherKeys = generateKeyPairSync("ed25519");
+const signed = (version: string, body: Buffer, keys = releaseKeys) => sign(null, signedStatement(version, body.length, sha512(body)), keys.privateKey).toString("base64");
 
 interface FeedServer {
   base: string;
@@ -67,7 +74,7 @@ function release(version: string, body: Buffer, overrides: Record<string, unknow
     version,
     releaseName: `Quillon ${version}`,
     releaseNotes: "## New\n- **Faster** start\n",
-    files: [{ url: `quillon-${version}-linux.tar.gz`, size: body.length, sha512: sha512(body) }],
+    files: [{ url: `quillon-${version}-linux.tar.gz`, size: body.length, sha512: sha512(body), signature: signed(version, body) }],
     ...overrides,
   };
 }
@@ -106,19 +113,20 @@ class InstallingClient extends UpdateFeedClient {
   }
 }
 
-function setUp(options: { isPackaged?: boolean; env?: NodeJS.ProcessEnv; state?: MemoryState; version?: string; feedBaseUrl?: string | null; installer?: boolean; notify?: (notice: { title: string; body: string }) => void } = {}) {
+function setUp(options: { isPackaged?: boolean; env?: NodeJS.ProcessEnv; state?: MemoryState; version?: string; feedBaseUrl?: string | null; releaseKeyFingerprint?: string; installer?: boolean; notify?: (notice: { title: string; body: string }) => void } = {}) {
   const pushes: Array<[string, unknown]> = [];
   const state = options.state ?? new MemoryState();
   const version = options.version ?? RUNNING;
   const downloads = join(folder, "pending-update");
   const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
-  const client = new (options.installer ? InstallingClient : UpdateFeedClient)({ runningVersion: version, downloadFolder: downloads, platform: "linux" });
+  const client = new (options.installer ? InstallingClient : UpdateFeedClient)({ runningVersion: version, downloadFolder: downloads, platform: "linux", releaseKey: releaseKeys.publicKey });
   const service = new AutoUpdaterService({
     isPackaged: options.isPackaged ?? true,
     runningVersion: version,
     env: options.env ?? {},
     platform: "linux",
     feedBaseUrl: options.feedBaseUrl === undefined ? feed.base : options.feedBaseUrl,
+    releaseKeyFingerprint: options.releaseKeyFingerprint,
     client,
     stateStore: state,
     userDataFolder: folder,
@@ -167,7 +175,7 @@ describe("update check against the feed", () => {
     ["a package shorter than announced", PACKAGE.subarray(0, 60_000), PACKAGE.length, `Could not verify the downloaded update: it has 60000 bytes, the feed announced ${PACKAGE.length}`],
     ["a package longer than announced", Buffer.concat([PACKAGE, Buffer.from("extra")]), PACKAGE.length, `Could not verify the downloaded update: it is larger than the ${PACKAGE.length} bytes the feed announced`],
   ])("refuses %s: an error, nothing kept, nothing to install", async (_name, served, size, message) => {
-    feed.records.set("latest-linux.json", release("1.5.0", PACKAGE, { files: [{ url: "quillon-1.5.0-linux.tar.gz", size, sha512: sha512(PACKAGE) }] }));
+    feed.records.set("latest-linux.json", release("1.5.0", PACKAGE, { files: [{ url: "quillon-1.5.0-linux.tar.gz", size, sha512: sha512(PACKAGE), signature: signed("1.5.0", PACKAGE) }] }));
     feed.bodies.set("quillon-1.5.0-linux.tar.gz", served);
     const { service, channels, payloadOf, state, downloaded } = setUp();
     await offered(service);
@@ -258,6 +266,65 @@ describe("update check against the feed", () => {
     const snapshot = service.getSnapshot();
     if (outcome === "available") expect(snapshot).toMatchObject({ phase: "available", info: { version } });
     else expect(payloadOf("updater:error")).toEqual([{ message: outcome.replace("Rejected: ", "") }]);
+  });
+});
+
+describe("bad updates", () => {
+  const flipped = Buffer.from(PACKAGE);
+  flipped[70_000] ^= 0x01;
+  const file = (overrides: Record<string, unknown>) => ({ files: [{ url: "quillon-1.5.0-linux.tar.gz", size: PACKAGE.length, sha512: sha512(PACKAGE), signature: signed("1.5.0", PACKAGE), ...overrides }] });
+  type Case = { offer?: string; record?: Record<string, unknown>; served?: Buffer; unauthorised?: boolean; reason: string };
+  it.each<[string, Case]>([
+    ["a flipped byte", { served: flipped, reason: "Could not verify the downloaded update: its SHA-512 checksum does not match the feed's" }],
+    ["a signature by another key", { record: file({ signature: signed("1.5.0", PACKAGE, otherKeys) }), reason: "Could not verify the downloaded update: its signature does not match the release key" }],
+    ["the package's signature of another version", { record: file({ signature: signed("1.4.1", PACKAGE) }), reason: "Could not verify the downloaded update: its signature does not match the release key" }],
+    ["no signature", { record: file({ signature: undefined }), reason: "Could not verify the downloaded update: the feed gives no signature for it" }],
+    ["a signature that is no signature", { record: file({ signature: "c2lnbmVk" }), reason: "Could not verify the downloaded update: its signature is not a base64 Ed25519 signature" }],
+    ["a package over plain http to another machine", { record: file({ url: "http://203.0.113.9/quillon-1.5.0-linux.tar.gz" }), reason: "Could not download the update: http://203.0.113.9 uses http: update addresses must use https (http only on 127.0.0.1 or [::1])" }],
+    ["a prerelease on the stable channel", { offer: "1.5.0-rc.1", reason: '"1.5.0-rc.1" is itself a prerelease — leaving beta must land on a stable release' }],
+    ['"2.0" on the stable channel', { offer: "2.0", reason: '"2.0" is not a version number' }],
+    ["a completion nobody authorised", { unauthorised: true, reason: '"1.5.0" completed but no download was authorised' }],
+  ])("%s: an error with its reason, no file kept, nothing to install", async (_name, bad) => {
+    const version = bad.offer ?? "1.5.0";
+    feed.records.set("latest-linux.json", release(version, PACKAGE, bad.record ?? {}));
+    feed.bodies.set(`quillon-${version}-linux.tar.gz`, bad.served ?? PACKAGE);
+    const { service, client, channels, payloadOf, state, downloaded } = setUp();
+    await offered(service);
+    if (bad.unauthorised) await client.downloadUpdate(new CancellationToken());
+    else if (!bad.offer) await service.downloadUpdate();
+    expect(payloadOf("updater:error")).toEqual([{ message: bad.reason }]);
+    expect(service.getSnapshot()).toMatchObject({ phase: "error", error: bad.reason });
+    expect(channels()).not.toContain("updater:downloaded");
+    expect(downloaded()).toEqual([]);
+    expect(state.value).toBeNull();
+    expect(await service.installUpdate(true)).toEqual({ blocked: true, reason: "No downloaded update ready" });
+  });
+
+  it.each([
+    ["follows a redirect to another loopback feed", (base: string) => `${base}latest-linux.json`, null],
+    ["follows no redirect to plain http on another machine", () => "http://203.0.113.9/quillon/releases/latest-linux.json", "http://203.0.113.9 uses http: update addresses must use https (http only on 127.0.0.1 or [::1])"],
+  ])("%s", async (_name, target, refusal) => {
+    feed.records.set("latest-linux.json", release("1.5.0", PACKAGE));
+    const redirecting = createServer((_request, response) => {
+      response.writeHead(302, { location: target(feed.base) });
+      response.end();
+    });
+    await new Promise<void>((resolve) => redirecting.listen(0, "127.0.0.1", resolve));
+    try {
+      const { port } = redirecting.address() as AddressInfo;
+      const moved = setUp({ feedBaseUrl: `http://127.0.0.1:${port}/quillon/releases/` });
+      const snapshot = await offered(moved.service);
+      if (refusal === null) expect(snapshot).toMatchObject({ phase: "available", info: { version: "1.5.0" } });
+      else expect(moved.payloadOf("updater:error")).toEqual([{ message: `Could not read the update feed http://127.0.0.1:${port}/quillon/releases/latest-linux.json: ${refusal}` }]);
+    } finally {
+      redirecting.closeAllConnections();
+      await new Promise<void>((resolve) => redirecting.close(() => resolve()));
+    }
+  });
+
+  it("names the overriding feed and its key's fingerprint in the log", () => {
+    const { log } = setUp({ env: { QUILLON_UPDATE_FEED_URL: feed.base }, releaseKeyFingerprint: "0123456789abcdef" });
+    expect(log.warn).toHaveBeenCalledWith("updater", `Update feed overridden: ${feed.base}`, { releaseKey: "0123456789abcdef" });
   });
 });
 
@@ -374,5 +441,37 @@ describe("builds and start-ups", () => {
     expect((client as InstallingClient).installs).toBe(1);
     const copies = readdirSync(folder).filter((name) => name.startsWith("quillon-settings.pre-rollback-"));
     expect(copies.map((name) => name.replace(/\d{4}-\d{2}-\d{2}T[\d-]+Z\.json$/, ""))).toEqual(backups);
+  });
+});
+
+describe("the operator's beta opt-in from the settings", () => {
+  it("switches the feed's channel, cancels a running download and offers the beta; opting out goes back to the stable offer", async () => {
+    for (const level of ["error", "warn", "info", "debug"] as const) vi.spyOn(logger, level).mockImplementation(() => {});
+    feed.records.set("latest-linux.json", release("1.5.0", PACKAGE));
+    feed.records.set("beta-linux.json", release("1.6.0-beta.1", PACKAGE));
+    feed.bodies.set("quillon-1.5.0-linux.tar.gz", PACKAGE);
+    feed.hold.add("quillon-1.5.0-linux.tar.gz");
+    const { service, channels, downloaded } = setUp();
+    const harness = openSettingsHarness({ services: { updater: betaOptInPort(service) } });
+    try {
+      await offered(service);
+      const download = service.downloadUpdate();
+      await vi.waitFor(() => expect(channels().filter((c) => c === "updater:progress").length).toBeGreaterThan(1));
+
+      expect(await harness.ipc.invoke("settings:set-receive-beta", true)).toEqual({ success: true });
+      feed.release();
+      await download;
+      expect(harness.settings.get("receiveBetaVersions")).toBe(true);
+      expect(service.getSnapshot()).toMatchObject({ phase: "available", info: { version: "1.6.0-beta.1" } });
+      expect(channels()).not.toContain("updater:error");
+      expect(downloaded()).toEqual([]);
+
+      expect(await harness.ipc.invoke("settings:set-receive-beta", false)).toEqual({ success: true });
+      expect(service.getSnapshot()).toMatchObject({ phase: "available", info: { version: "1.5.0" } });
+      expect(vi.mocked(logger.info).mock.calls.map(([, message]) => message)).toEqual(expect.arrayContaining(["Receive beta versions enabled", "Receive beta versions disabled"]));
+    } finally {
+      harness.dispose();
+      vi.restoreAllMocks();
+    }
   });
 });

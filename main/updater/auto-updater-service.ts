@@ -90,8 +90,12 @@ export interface AutoUpdaterServiceOptions {
   runningVersion: string;
   env?: NodeJS.ProcessEnv;
   platform?: NodeJS.Platform;
-  /** The feed's base address; null when the build names none. */
+  /** The feed's base address; null when the build names none or it was refused. */
   feedBaseUrl: string | null;
+  /** Why there is no feed, when there is none. */
+  feedProblem?: string | null;
+  /** Fingerprint of the key the feed's packages must be signed with. */
+  releaseKeyFingerprint?: string | null;
   client: UpdateClient;
   stateStore: UpdateStateStore;
   /** The user-data folder, where the settings file lies. */
@@ -181,7 +185,12 @@ export class AutoUpdaterService {
   }
 
   private configureUpdater(env: NodeJS.ProcessEnv): void {
-    if (env.QUILLON_UPDATE_FEED_URL) this.log.warn(CATEGORY, `Update feed overridden: ${env.QUILLON_UPDATE_FEED_URL}`);
+    if (env.QUILLON_UPDATE_FEED_URL) {
+      this.log.warn(CATEGORY, `Update feed overridden: ${env.QUILLON_UPDATE_FEED_URL}`, {
+        releaseKey: this.options.releaseKeyFingerprint ?? null,
+        ...(this.options.feedProblem ? { refused: this.options.feedProblem } : {}),
+      });
+    }
     this.client.autoDownload = false;
     this.client.autoInstallOnAppQuit = false;
     this.client.allowDowngrade = false;
@@ -225,7 +234,7 @@ export class AutoUpdaterService {
       return;
     }
     if (!this.options.feedBaseUrl) {
-      this.log.info(CATEGORY, "No update feed address is configured: automatic checks are off (set QUILLON_UPDATE_FEED_URL)");
+      this.log.info(CATEGORY, `No update feed: automatic checks are off (${this.options.feedProblem ?? "set QUILLON_UPDATE_FEED_URL"})`);
       return;
     }
     this.startupTimer = setTimeout(() => {
@@ -302,7 +311,7 @@ export class AutoUpdaterService {
       return;
     }
     try {
-      this.client.setFeed({ baseUrl: this.options.feedBaseUrl, channel: this.channel });
+      this.client.setFeed({ baseUrl: this.options.feedBaseUrl, channel: this.channel, problem: this.options.feedProblem ?? null });
       await this.client.checkForUpdates();
     } catch (error) {
       const message = messageOf(error);
@@ -352,9 +361,13 @@ export class AutoUpdaterService {
       this.options.stateStore.set("pendingUpdate", null);
       this.client.autoInstallOnAppQuit = false;
       this.client.discardDownload();
+      // The reason is reported; the phase turns to the error only for the offer it discarded.
+      this.lastError = verdict.reason;
+      this.broadcast(UPDATER_IPC.ERROR, { message: verdict.reason });
       if (this.info?.version === info.version) {
         this.info = this.releaseNotes = null;
-        this.phase = "idle";
+        this.phase = "error";
+        this.idleLater("error", ERROR_IDLE_MS);
       }
       this.pushSnapshot();
       this.later(0, () => void this.checkForUpdates("manual"));
@@ -504,7 +517,7 @@ export class AutoUpdaterService {
     const changed = decision.channel !== this.channel;
     this.rollingBack = decision.rollingBack;
     this.channel = decision.channel;
-    this.client.setFeed({ baseUrl: this.options.feedBaseUrl, channel: this.channel });
+    this.client.setFeed({ baseUrl: this.options.feedBaseUrl, channel: this.channel, problem: this.options.feedProblem ?? null });
     this.client.allowPrerelease = decision.allowPrerelease;
     this.client.allowDowngrade = decision.allowDowngrade;
     if (decision.rollingBack || this.platform === "darwin") this.client.autoInstallOnAppQuit = false;

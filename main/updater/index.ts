@@ -16,7 +16,7 @@ import { NotifySendNotifier } from "../desktop/index.js";
 import { AutoUpdaterService, type PendingUpdate } from "./auto-updater-service.js";
 import { resolveFeedAddress } from "./feed-address.js";
 import { UpdateFeedClient } from "./update-feed-client.js";
-import { registerUpdaterOperations } from "./updater-operations.js";
+import { betaOptInPort, registerUpdaterOperations } from "./updater-operations.js";
 
 export { AutoUpdaterService, UPDATER_IPC, type UpdaterSnapshot } from "./auto-updater-service.js";
 
@@ -33,13 +33,16 @@ export function autoUpdaterService(): AutoUpdaterService {
   const folder = getStoreFolder();
   const runningVersion = readAppVersion();
   const feed = resolveFeedAddress();
-  if (feed.problem) logger.info("updater", `No update feed: ${feed.problem}`);
+  if (feed.problem) logger.warn("updater", `No update feed: ${feed.problem}`);
+  else logger.info("updater", "Update feed", { url: feed.baseUrl, releaseKey: feed.releaseKey?.fingerprint, overridden: feed.overridden });
   const notifier = new NotifySendNotifier();
   instance = new AutoUpdaterService({
     isPackaged: app.isPackaged,
     runningVersion,
     feedBaseUrl: feed.baseUrl,
-    client: new UpdateFeedClient({ runningVersion, downloadFolder: join(folder, DOWNLOAD_FOLDER_NAME) }),
+    feedProblem: feed.problem,
+    releaseKeyFingerprint: feed.releaseKey?.fingerprint ?? null,
+    client: new UpdateFeedClient({ runningVersion, downloadFolder: join(folder, DOWNLOAD_FOLDER_NAME), releaseKey: feed.releaseKey?.key ?? null }),
     stateStore: plainStore<{ pendingUpdate: PendingUpdate | null }>({ name: UPDATE_STATE_STORE_NAME, defaults: { pendingUpdate: null }, folder }),
     userDataFolder: folder,
     broadcast: broadcastToAllWindows("updater"),
@@ -48,7 +51,7 @@ export function autoUpdaterService(): AutoUpdaterService {
       ? undefined
       : (notice) => void notifier.show(notice).catch((error: unknown) => logger.warn("updater", "Could not show the update notification", { error: error instanceof Error ? error.message : String(error) })),
   });
-  coreServices.updater = { setReceiveBeta: (optIn, { checkNow }) => instance?.setBetaChannel(optIn, checkNow) };
+  coreServices.updater = betaOptInPort(instance);
   return instance;
 }
 

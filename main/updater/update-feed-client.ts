@@ -6,12 +6,16 @@ import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { Transform } from "node:stream";
 import { z } from "zod";
+import type { KeyObject } from "node:crypto";
 import { compareVersions } from "./version-order.js";
 import type { UpdateChannel } from "./beta-channel.js";
+import { transportProblem } from "./feed-address.js";
+import { signedStatement, verifyReleaseSignature } from "./release-key.js";
 
 const FEED_TIMEOUT_MS = 15_000;
 const PROGRESS_EVERY_MS = 100;
 const MAX_FEED_BYTES = 1_000_000;
+const MAX_REDIRECTS = 5;
 
 const noteEntry = z.object({ note: z.string().nullish() }).passthrough();
 
@@ -27,6 +31,8 @@ const feedSchema = z
           url: z.string().min(1).max(2048),
           size: z.number().int().positive(),
           sha512: z.string().regex(/^[0-9a-fA-F]{128}$/, "must be 128 hexadecimal digits"),
+          /** Base64 Ed25519 signature of the version, size and SHA-512 by the release key. */
+          signature: z.string().max(200).optional(),
         }),
       )
       .min(1),
@@ -70,6 +76,8 @@ export interface FeedSettings {
   /** Base address of the release feed, ending in "/"; null when the build has none. */
   baseUrl: string | null;
   channel: UpdateChannel;
+  /** Why there is no feed, when `baseUrl` is null. */
+  problem?: string | null;
 }
 
 /** What the updater service asks of the client that reads the feed, downloads and installs. */
@@ -92,6 +100,8 @@ export interface UpdateFeedClientOptions {
   runningVersion: string;
   /** Folder for the downloaded package. */
   downloadFolder: string;
+  /** The key the feed's packages are signed with; without it no package is accepted. */
+  releaseKey: KeyObject | null;
   platform?: NodeJS.Platform;
   now?: () => number;
 }
@@ -107,10 +117,26 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Fetches over https (http on loopback), following redirects only to addresses of the same rule. */
+async function fetchUpdateAddress(start: URL, signal: AbortSignal): Promise<{ response: Response; url: URL }> {
+  let url = start;
+  for (let hop = 0; ; hop++) {
+    const problem = transportProblem(url);
+    if (problem) throw new Error(problem);
+    const response = await fetch(url, { signal, redirect: "manual" });
+    const location = response.status >= 300 && response.status < 400 ? response.headers.get("location") : null;
+    if (!location) return { response, url };
+    await response.body?.cancel();
+    if (hop >= MAX_REDIRECTS) throw new Error(`more than ${MAX_REDIRECTS} redirects`);
+    url = new URL(location, url);
+  }
+}
+
 /**
- * Reads the release feed: `<base><channel>-<platform>.json` over HTTP, one record with the version,
- * notes and the package's address, size and SHA-512. A package counts as downloaded only when its
- * size and checksum match the record; anything else is removed and reported.
+ * Reads the release feed: `<base><channel>-<platform>.json` over https, one record with the version,
+ * notes and the package's address, size, SHA-512 and signature. A package counts as downloaded only
+ * when its size and checksum match the record and the release key's signature covers them; anything
+ * else is removed and reported.
  */
 export class UpdateFeedClient extends EventEmitter<UpdateClientEvents> implements UpdateClient {
   autoDownload = false;
@@ -135,7 +161,7 @@ export class UpdateFeedClient extends EventEmitter<UpdateClientEvents> implement
 
   /** The feed record's address for the current channel and platform. */
   feedUrl(): URL {
-    if (!this.feed.baseUrl) throw new Error("Could not check for updates: no update feed address is configured (set QUILLON_UPDATE_FEED_URL)");
+    if (!this.feed.baseUrl) throw new Error(`Could not check for updates: ${this.feed.problem ?? "no update feed address is configured (set QUILLON_UPDATE_FEED_URL)"}`);
     return new URL(`${this.feed.channel}-${this.platform}.json`, this.feed.baseUrl);
   }
 
@@ -157,7 +183,7 @@ export class UpdateFeedClient extends EventEmitter<UpdateClientEvents> implement
   private async readFeed(url: URL): Promise<UpdateInfo> {
     let response: Response;
     try {
-      response = await fetch(url, { signal: AbortSignal.timeout(FEED_TIMEOUT_MS), redirect: "follow" });
+      ({ response } = await fetchUpdateAddress(url, AbortSignal.timeout(FEED_TIMEOUT_MS)));
     } catch (error) {
       throw new Error(`Could not read the update feed ${url.origin}${url.pathname}: ${messageOf((error as { cause?: unknown }).cause ?? error)}`);
     }
@@ -187,7 +213,9 @@ export class UpdateFeedClient extends EventEmitter<UpdateClientEvents> implement
     const file = info.files[0]!;
     const base = this.feedUrl();
     const url = new URL(file.url, base);
-    if (url.protocol !== "http:" && url.protocol !== "https:") throw new Error(`Could not download the update: unsupported address scheme ${url.protocol}`);
+    const transport = transportProblem(url);
+    if (transport) throw new Error(`Could not download the update: ${transport}`);
+    if (!this.options.releaseKey) throw new Error("Could not verify the update: this build has no release key to check it with");
     // The folder holds one package at most: what an earlier download left goes first.
     this.discardDownload();
     rmSync(this.options.downloadFolder, { recursive: true, force: true });
@@ -196,6 +224,8 @@ export class UpdateFeedClient extends EventEmitter<UpdateClientEvents> implement
     const partial = `${target}.partial`;
     try {
       await this.fetchVerified(url, partial, file.size, file.sha512.toLowerCase(), token);
+      const verdict = verifyReleaseSignature(this.options.releaseKey, signedStatement(info.version, file.size, file.sha512), file.signature);
+      if (!verdict.ok) throw new Error(`Could not verify the downloaded update: ${verdict.reason}`);
       renameSync(partial, target);
     } catch (error) {
       rmSync(partial, { force: true });
@@ -208,7 +238,7 @@ export class UpdateFeedClient extends EventEmitter<UpdateClientEvents> implement
   private async fetchVerified(url: URL, path: string, size: number, sha512: string, token: CancellationToken): Promise<void> {
     let response: Response;
     try {
-      response = await fetch(url, { signal: token.signal });
+      ({ response } = await fetchUpdateAddress(url, token.signal));
     } catch (error) {
       if (token.cancelled) throw new Error("Download cancelled");
       throw new Error(`Could not download the update from ${url.origin}${url.pathname}: ${messageOf((error as { cause?: unknown }).cause ?? error)}`);

@@ -1,5 +1,11 @@
+import type { CoreServices } from "../core-state.js";
 import type { Registrar } from "../ipc/registrar.js";
 import type { AutoUpdaterService } from "./auto-updater-service.js";
+
+/** What the settings' beta opt-in (`settings:set-receive-beta`, configuration files) asks of the updater. */
+export function betaOptInPort(updater: AutoUpdaterService): NonNullable<CoreServices["updater"]> {
+  return { setReceiveBeta: (optIn, { checkNow }) => updater.setBetaChannel(optIn, checkNow) };
+}
 
 export interface UpdaterOperationsDeps {
   /** The updater, made on first use. */
