@@ -25,6 +25,8 @@ export interface ProgramStartOptions {
   detached?: boolean;
   /** Collect its error output (else all its streams are ignored). */
   collectStderr?: boolean;
+  /** Told each line of its standard output, without the line end. */
+  onStdoutLine?: (line: string) => void;
 }
 
 export type ProgramEnd = { started: true; exitCode: number | null; stderr: string } | { started: false; error: string };
@@ -81,9 +83,18 @@ function startProgram(program: string, args: readonly string[], options: Program
     env: options.env ?? process.env,
     windowsHide: true,
     detached: options.detached === true,
-    stdio: ["ignore", "ignore", options.collectStderr ? "pipe" : "ignore"],
+    stdio: ["ignore", options.onStdoutLine ? "pipe" : "ignore", options.collectStderr ? "pipe" : "ignore"],
   });
   let stderr = "";
+  if (options.onStdoutLine && child.stdout) {
+    const onLine = options.onStdoutLine;
+    let pending = "";
+    child.stdout.setEncoding("utf8").on("data", (chunk: string) => {
+      const lines = (pending + chunk).split("\n");
+      pending = lines.pop() ?? "";
+      for (const line of lines) onLine(line.replace(/\r$/, ""));
+    });
+  }
   child.stderr?.setEncoding("utf8").on("data", (chunk: string) => (stderr += chunk));
   if (options.detached) {
     child.once("error", () => {});
