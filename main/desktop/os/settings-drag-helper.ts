@@ -94,7 +94,7 @@ export interface SettingsDragHelperDeps {
   ipc: Registrar;
   appName: string;
   executablePath: string;
-  createPanel(options: WindowOptions): AppWindow;
+  createPanel(options: WindowOptions): AppWindow | Promise<AppWindow>;
   /** The panel's show that leaves the focus where it is. */
   showInactive(window: AppWindow): Promise<void>;
   /** The platform's large file icon of a bundle as a 64 × 64 PNG data URL; null when there is none. */
@@ -168,7 +168,11 @@ export function createSettingsDragHelper(deps: SettingsDragHelperDeps): Settings
     await loadIconOnce();
     if (mine !== shows) return;
 
-    const window = deps.createPanel({ ...PANEL_WINDOW_OPTIONS });
+    const window = await deps.createPanel({ ...PANEL_WINDOW_OPTIONS });
+    if (mine !== shows) {
+      window.destroy();
+      return;
+    }
     const shownAt = now();
     let lastCheck = Number.NEGATIVE_INFINITY;
     let granted = false;
