@@ -1,8 +1,11 @@
 import { join } from "node:path";
 import { app } from "../platform/app.js";
-import { getFocusedWindow } from "../platform/index.js";
+import { createWindow, getFocusedWindow } from "../platform/index.js";
 import { coreServices, coreState } from "./core-state.js";
-import { createDesktopServices } from "./desktop/index.js";
+import { createDesktopServices, createOsIntegration } from "./desktop/index.js";
+import { appIconDataUrl } from "../platform/app-icon.js";
+import { APP_ROOT } from "../base/app/app-paths.js";
+import { resolveWorkerBinaryPath } from "../base/app/native-worker-path.js";
 import type { Registrar } from "./ipc/registrar.js";
 import {
   registerDesktopServicesOperations,
@@ -19,7 +22,22 @@ import { windowRegistry } from "../platform/window-registry.js";
 import { auxWindows } from "./windows/aux-windows.js";
 
 /** The desktop's dialogs, notifications and OS integration, made once for the whole core. */
-export const desktopServices = createDesktopServices();
+export const desktopServices = createDesktopServices({
+  os: createOsIntegration({
+    isPackaged: app.isPackaged,
+    resourcesDir: APP_ROOT,
+    workerPath: resolveWorkerBinaryPath({ isPackaged: app.isPackaged, resourcesDir: APP_ROOT, env: {} }),
+    appName: "Quillon",
+    executablePath: process.execPath,
+    // This shell offers no privacy-permission services, no floating panels that keep the focus away, and no native file drag.
+    media: null,
+    createPanel: (options) => createWindow(options),
+    showInactive: (window) => window.show(),
+    loadIcon: async () => appIconDataUrl(),
+    startFileDrag: null,
+    onBeforeQuit: (listener) => app.on("before-quit", listener),
+  }),
+});
 
 export function createCoreTray(): TrayManager {
   const tray = new TrayManager({

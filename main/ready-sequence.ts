@@ -47,6 +47,7 @@ import { startGstSignallingServer } from "./arcline/gst-signalling/gst-signallin
 import { createCoreStreamUnit } from "./row-streams/core-stream-unit.js";
 import { runRemoteServicesPhase, type PhaseHttpApi } from "./startup/remote-services-phase.js";
 import { coreHttpApi, coreRemoteServices } from "./startup/core-remote-services.js";
+import { desktopServices } from "./desktop-wiring.js";
 import {
   requestMacOSPermissions,
   scheduleWindowsFirewallReconcile,
@@ -87,8 +88,17 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function notAvailableYet(what: string): never {
-  throw new Error(`Could not ${what}: the Windows firewall integration is not available yet`);
+/** The start-up's view of the Windows firewall: warm-up, then the names of the workers not clear on every profile. */
+function startupWorkerFirewall(): WorkerFirewall {
+  const firewall = () => {
+    const integration = desktopServices.os.windowsFirewall;
+    if (!integration) throw new Error("Could not reach the Windows firewall: not available on this platform");
+    return integration;
+  };
+  return {
+    warmUpWorkers: async () => firewall().warmUpWorkers?.(),
+    checkWorkerFirewallRules: async () => ({ missing: (await firewall().checkWorkerFirewallRules()).workers.filter((worker) => !worker.cleared).map((worker) => worker.name) }),
+  };
 }
 
 async function initialiseLogging(): Promise<void> {
@@ -123,10 +133,7 @@ async function checkDependencies(): Promise<void> {
  */
 export const readyHooks = {
   installWorkerRecovery: async ({ rows }: CoreParts): Promise<void> => installCoreWorkerRecoveries(rows),
-  windowsFirewall: {
-    warmUpWorkers: async () => notAvailableYet("warm up the worker firewall entries"),
-    checkWorkerFirewallRules: async () => notAvailableYet("check the worker firewall rules"),
-  } as WorkerFirewall,
+  windowsFirewall: startupWorkerFirewall(),
   /** The shell's system preferences (macOS); this shell offers none. */
   systemPreferences: null as MediaPermissionsShell | null,
   startAgentTools: async (parts: CoreParts): Promise<void> => parts.agentAccess.startAtReady(buildCoreToolContext(parts)),

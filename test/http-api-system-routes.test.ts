@@ -105,8 +105,8 @@ describe("system routes against the running core", () => {
     ["permissions/camera/check", true],
     ["permissions/full-disk-access/check", true],
     ["permissions/screen-recording/instructions", "Screen recording permissions not required on this platform."],
-    ["firewall/instructions", expect.stringContaining("On this platform Quillon adds no firewall rules.")],
-    ["permissions/full-disk-access/instructions", expect.stringContaining("Other platforms need no such permission.")],
+    ["firewall/instructions", expect.stringMatching(/^Windows Firewall Setup \(Windows 10\)\n[\s\S]*Restart Telvo Quillon after making changes\.$/)],
+    ["permissions/full-disk-access/instructions", expect.stringMatching(/^To enable Full Disk Access in Quillon:\n[\s\S]*- Navigate to \/Applications and add Quillon\.app$/)],
   ] as const)("GET %s answers the platform's own value", async (path, expected) => {
     expect(await call("GET", path)).toEqual({ status: 200, json: expected });
   });

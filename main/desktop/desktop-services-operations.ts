@@ -60,6 +60,7 @@ export function registerDesktopServicesOperations(ipc: Registrar, deps: DesktopS
 /** `permissions:*` (fifth group, after the detection operations). */
 export function registerOsPermissionOperations(ipc: Registrar, deps: { services: DesktopServices; homeFolder?: string; log?: DesktopLog }): void {
   registerPermissionOperations(ipc, { os: deps.services.os, homeFolder: deps.homeFolder, log: deps.log });
+  deps.services.os.bindSettingsHelper?.(ipc);
 }
 
 /** `firewall:*` (fourth group, after the GStreamer checks). */

@@ -15,3 +15,4 @@ export type { QrCodeEncoder, QrCodeImageOptions } from "./network/qr-code.js";
 export type * from "./os/os-integration-types.js";
 export { isFileInProtectedLocation } from "./os/protected-location.js";
 export { screenRecordingAccessOf } from "./os/screen-recording-check.js";
+export { createOsIntegration } from "./os/os-integration.js";

@@ -1,26 +1,56 @@
 #!/bin/bash
-# Tells whether the NDI packet-filter rules are active. Run: bash ./ndi-firewall-status.sh
-set -euo pipefail
+# Tells whether the NDI packet-filter rules are active. Run in Terminal: bash ndi-firewall-status.sh
 
-ANCHOR="com.apple/quillon-ndi"
+ANCHOR="com.telvo.quillon.ndi"
 
-if [ "$(id -u)" -ne 0 ]; then
-  echo "Administrator rights are needed to read the packet filter; sudo will ask for your password."
-  exec sudo /bin/bash "$0" "$@"
-fi
+echo "🔍 NDI Firewall Status Check"
+echo ""
 
-RULES=$(/sbin/pfctl -a "$ANCHOR" -s rules 2>/dev/null || true)
-ENABLED=$(/sbin/pfctl -s info 2>/dev/null | /usr/bin/grep -c '^Status: Enabled' || true)
+PF_STATE=$(sudo pfctl -s info 2>/dev/null | grep "Status:" | awk '{print $2}')
 
-if [ -n "$RULES" ] && [ "$ENABLED" -gt 0 ]; then
-  echo "NDI firewall protection: ACTIVE"
-  printf '%s\n' "$RULES"
+if [ "$PF_STATE" = "Disabled" ]; then
+  echo "⚠️  Packet Filter Status: DISABLED"
+  echo ""
+  echo "   The packet filter (pfctl) is not running."
+  echo "   NDI firewall rules cannot be active."
+  echo ""
+  echo "   Run the enable script to activate protection."
   exit 0
 fi
 
-if [ -n "$RULES" ]; then
-  echo "NDI firewall protection: rules loaded, but the packet filter is off (run ndi-firewall-enable.sh again)"
+echo "✅ Packet Filter Status: ENABLED"
+echo ""
+
+RULES=$(sudo pfctl -s rules -a "$ANCHOR" 2>/dev/null | grep -v ALTQ | grep -v '^[[:space:]]*$')
+
+if [ -z "$RULES" ]; then
+  echo "❌ NDI Firewall: NOT ACTIVE"
+  echo ""
+  echo "   No NDI blocking rules are loaded."
+  echo "   NDI sources are accessible from the network."
+  echo ""
+  echo "   Run the enable script to activate protection."
 else
-  echo "NDI firewall protection: INACTIVE"
+  echo "✅ NDI Firewall: ACTIVE"
+  echo ""
+  echo "   NDI sources are blocked from external network access."
+  echo "   Local (localhost) NDI connections work normally."
+  echo ""
+  echo "Active Rules:"
+  while IFS= read -r rule; do
+    echo "   • $rule"
+  done <<< "$RULES"
 fi
-exit 1
+
+echo ""
+CONNECTIONS=$(sudo lsof -i -P 2>/dev/null | grep -E '5353|596[0-9]')
+COUNT=$(printf '%s' "$CONNECTIONS" | grep -c . )
+if [ "$COUNT" -gt 0 ]; then
+  echo "📊 Active NDI Connections: $COUNT"
+  echo ""
+  echo "Currently active NDI ports:"
+  printf '%s\n' "$CONNECTIONS" | awk '{print "   • " $1 " on port " $9}' | sort -u
+else
+  echo "📊 Active NDI Connections: None detected"
+fi
+echo ""

@@ -86,11 +86,16 @@ describe("NDI firewall rules on macOS", () => {
     expect(settings.set).not.toHaveBeenCalled();
   });
 
-  it("forgets the active state on disable whatever the rules answered", async () => {
-    const ndi = fakeNdi({ disable: async () => ({ enabled: true, rules: ["still here"], error: "pfctl refused" }) });
-    const { ipc, settings } = setup({ platform: "darwin", ndiFirewall: ndi }, { ...ON, ndiFirewallActive: true });
-    expect(await ipc.invoke("ndi-firewall:disable")).toEqual({ enabled: true, rules: ["still here"], error: "pfctl refused" });
-    expect(settings.values.get("ndiFirewallActive")).toBe(false);
+  it.each([
+    ["a disable that ran through", { enabled: false, rules: [] }, false],
+    ["a disable whose script failed", { enabled: false, rules: [], error: "The disable script exited with code 1: sudo: a password is required" }, true],
+    ["a disable that left rules", { enabled: true, rules: ["still here"] }, true],
+  ])("after %s the remembered state is what the rules say", async (_name, answer, stillActive) => {
+    const ndi = fakeNdi({ disable: async () => answer });
+    const { ipc, settings, log } = setup({ platform: "darwin", ndiFirewall: ndi }, { ...ON, ndiFirewallActive: true });
+    expect(await ipc.invoke("ndi-firewall:disable")).toEqual(answer);
+    expect(settings.values.get("ndiFirewallActive")).toBe(stillActive);
+    expect(log.lines().includes("info ndi-firewall Cached firewall state as INACTIVE")).toBe(!stillActive);
   });
 
   it("keeps the remembered state when the disable throws", async () => {
@@ -143,15 +148,28 @@ describe("NDI firewall scripts on macOS without the packet-filter integration", 
 });
 
 describe("NDI firewall off macOS", () => {
-  it("reports that only macOS has the rules", async () => {
-    const { ipc, settings, showSaveDialog } = setup({ platform: "linux" }, ON);
-    expect(await ipc.invoke("ndi-firewall:enable")).toEqual({ enabled: false, rules: [], error: "NDI firewall only supported on macOS" });
-    expect(settings.values.get("ndiFirewallActive")).toBeUndefined();
-    expect(await ipc.invoke("ndi-firewall:disable")).toEqual({ enabled: false, rules: [], error: "NDI firewall only supported on macOS" });
-    expect(await ipc.invoke("ndi-firewall:can-use-sudo")).toBe(false);
-    expect(await ipc.invoke("ndi-firewall:get-commands")).toEqual({ enable: "", disable: "", status: "" });
-    expect(await ipc.invoke("ndi-firewall:get-instructions")).toBe("NDI Firewall instructions not available");
-    expect(await ipc.invoke("ndi-firewall:save-scripts-zip")).toEqual({ success: false, error: "Could not save the NDI firewall scripts: NDI firewall only supported on macOS" });
-    expect(showSaveDialog).not.toHaveBeenCalled();
+  it("reports that only macOS has the rules, and still offers the commands, help and scripts", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "quillon-ndi-linux-"));
+    try {
+      const path = join(folder, "ndi.zip");
+      const { ipc, settings, showSaveDialog } = setup({ platform: "linux" }, { ...ON, ndiFirewallActive: true }, { canceled: false, filePath: path });
+      const off = { enabled: false, rules: [], error: "NDI firewall only supported on macOS" };
+      expect(await ipc.invoke("ndi-firewall:enable")).toEqual(off);
+      expect(await ipc.invoke("ndi-firewall:disable")).toEqual(off);
+      expect(settings.set).not.toHaveBeenCalled();
+      expect(await ipc.invoke("ndi-firewall:get-status")).toEqual({ enabled: true, rules: ["Firewall active (cached state)"] });
+      expect(await ipc.invoke("ndi-firewall:can-use-sudo")).toBe(false);
+      expect(await ipc.invoke("ndi-firewall:get-commands")).toEqual({
+        enable: expect.stringMatching(/^bash ".*\/ndi-firewall-enable\.sh"$/),
+        disable: expect.stringMatching(/^bash ".*\/ndi-firewall-disable\.sh"$/),
+        status: expect.stringMatching(/^bash ".*\/ndi-firewall-status\.sh"$/),
+      });
+      expect(await ipc.invoke("ndi-firewall:get-instructions")).toMatch(/^NDI Firewall Protection\n/);
+      expect(await ipc.invoke("ndi-firewall:save-scripts-zip")).toEqual({ success: true, path });
+      expect(showSaveDialog).toHaveBeenCalledTimes(1);
+      expect(execFileSync("unzip", ["-Z1", path], { encoding: "utf8" }).split("\n").filter(Boolean).sort()).toEqual(["ndi-firewall-disable.sh", "ndi-firewall-enable.sh", "ndi-firewall-status.sh"]);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -3,14 +3,13 @@ import type { AppWindow } from "../../../platform/types.js";
 import type { Registrar } from "../../ipc/registrar.js";
 import { defaultDesktopLog, errorText, type DesktopLog } from "../desktop-log.js";
 import type { SaveDialogOptions, SaveDialogResult } from "../dialogs/dialog-types.js";
-import { saveNdiFirewallScriptsZip } from "./ndi-firewall-scripts.js";
+import { createNdiFirewall } from "./ndi-firewall.js";
+import { systemOsHost } from "./os-host.js";
 import type { NdiFirewall, NdiFirewallCommands, NdiFirewallStatus, OsIntegration } from "./os-integration-types.js";
 
 const CATEGORY = "ndi-firewall";
 const FEATURE_OFF = "NDI Firewall feature is disabled";
 const FEATURE_OFF_ENABLE = "NDI Firewall feature is disabled. Enable the feature first.";
-const MAC_ONLY = "NDI firewall only supported on macOS";
-const UNAVAILABLE = "NDI firewall is not available on this platform";
 const NO_INSTRUCTIONS = "NDI Firewall instructions not available";
 
 export const NDI_SCRIPTS_SAVE_DIALOG: SaveDialogOptions = Object.freeze({
@@ -29,8 +28,6 @@ export interface NdiFirewallOperationsDeps {
   settings: NdiFirewallSettings;
   showSaveDialog: (options: SaveDialogOptions, parent: AppWindow | null) => Promise<SaveDialogResult>;
   getMainWindow: () => AppWindow | null;
-  /** Writes the scripts archive on macOS when the integration brings no writer of its own; default the shipped scripts. */
-  saveScriptsZip?: (path: string) => Promise<void>;
   log?: DesktopLog;
 }
 
@@ -43,9 +40,8 @@ export function registerNdiFirewallOperations(ipc: Registrar, deps: NdiFirewallO
   const log = deps.log ?? defaultDesktopLog;
   const { settings } = deps;
   const featureOn = () => settings.get("ndiFirewallEnabled") === true;
-  // Off macOS there are no rules to change; on macOS without its integration they cannot be reached.
-  const absence = deps.os.platform === "darwin" ? UNAVAILABLE : MAC_ONLY;
-  const firewall = (): NdiFirewall | null => deps.os.ndiFirewall ?? null;
+  // Off macOS the firewall itself answers that it is not supported; its commands, help and scripts serve everywhere.
+  const rules: NdiFirewall = deps.os.ndiFirewall ?? createNdiFirewall({ host: { ...systemOsHost, platform: deps.os.platform }, log });
 
   ipc.handle("ndi-firewall:is-feature-enabled", () => featureOn());
 
@@ -70,8 +66,7 @@ export function registerNdiFirewallOperations(ipc: Registrar, deps: NdiFirewallO
     if (!featureOn()) return failedStatus(FEATURE_OFF_ENABLE);
     try {
       log.info(CATEGORY, "Enabling NDI firewall via IPC");
-      const rules = firewall();
-      const status = rules ? await rules.enable() : failedStatus(absence);
+      const status = await rules.enable();
       if (status.enabled) {
         settings.set("ndiFirewallActive", true);
         log.info(CATEGORY, "Cached firewall state as ACTIVE");
@@ -87,10 +82,12 @@ export function registerNdiFirewallOperations(ipc: Registrar, deps: NdiFirewallO
     if (!featureOn()) return failedStatus(FEATURE_OFF);
     try {
       log.info(CATEGORY, "Disabling NDI firewall via IPC");
-      const rules = firewall();
-      const status = rules ? await rules.disable() : failedStatus(absence);
-      settings.set("ndiFirewallActive", false);
-      log.info(CATEGORY, "Cached firewall state as INACTIVE");
+      const status = await rules.disable();
+      // Only a disable that ran through clears the remembered state: a refused one leaves the rules in place.
+      if (status.error === undefined && !status.enabled) {
+        settings.set("ndiFirewallActive", false);
+        log.info(CATEGORY, "Cached firewall state as INACTIVE");
+      }
       return status;
     } catch (error) {
       log.error(CATEGORY, "Failed to disable NDI firewall", { error: errorText(error) });
@@ -100,8 +97,7 @@ export function registerNdiFirewallOperations(ipc: Registrar, deps: NdiFirewallO
 
   ipc.handle("ndi-firewall:can-use-sudo", async () => {
     try {
-      const rules = firewall();
-      return rules ? (await rules.canUseSudoWithoutPassword()) === true : false;
+      return (await rules.canUseSudoWithoutPassword()) === true;
     } catch (error) {
       log.error(CATEGORY, "Failed to check sudo capability", { error: errorText(error) });
       return false;
@@ -110,8 +106,6 @@ export function registerNdiFirewallOperations(ipc: Registrar, deps: NdiFirewallO
 
   ipc.handle("ndi-firewall:get-commands", (): NdiFirewallCommands => {
     try {
-      const rules = firewall();
-      if (!rules) throw new Error(`Could not get the NDI firewall commands: ${absence}`);
       return rules.getManualCommands();
     } catch (error) {
       log.error(CATEGORY, "Failed to get manual commands", { error: errorText(error) });
@@ -121,8 +115,6 @@ export function registerNdiFirewallOperations(ipc: Registrar, deps: NdiFirewallO
 
   ipc.handle("ndi-firewall:get-instructions", () => {
     try {
-      const rules = firewall();
-      if (!rules) throw new Error(`Could not get the NDI firewall instructions: ${absence}`);
       return rules.getInstructions();
     } catch (error) {
       log.error(CATEGORY, "Failed to get instructions", { error: errorText(error) });
@@ -130,21 +122,11 @@ export function registerNdiFirewallOperations(ipc: Registrar, deps: NdiFirewallO
     }
   });
 
-  // The scripts only need a zip archiver, so macOS can save them without the packet-filter integration.
-  const scriptsWriter = (): ((path: string) => Promise<void>) | null => {
-    const rules = firewall();
-    if (rules) return (path) => rules.saveScriptsZip(path);
-    return deps.os.platform === "darwin" ? (deps.saveScriptsZip ?? ((path) => saveNdiFirewallScriptsZip(path))) : null;
-  };
-
   ipc.handle("ndi-firewall:save-scripts-zip", async () => {
     try {
-      const write = scriptsWriter();
-      // Asking for a place to save scripts that are of no use here would only waste the operator's time.
-      if (!write) throw new Error(`Could not save the NDI firewall scripts: ${MAC_ONLY}`);
       const choice = await deps.showSaveDialog({ ...NDI_SCRIPTS_SAVE_DIALOG, filters: [{ name: "Zip Archive", extensions: ["zip"] }] }, deps.getMainWindow());
       if (choice.canceled || !choice.filePath) return { success: true, cancelled: true };
-      await write(choice.filePath);
+      await rules.saveScriptsZip(choice.filePath);
       log.info(CATEGORY, "Scripts zip saved", { path: choice.filePath });
       return { success: true, path: choice.filePath };
     } catch (error) {

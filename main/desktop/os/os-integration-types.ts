@@ -1,3 +1,5 @@
+import type { Registrar } from "../../ipc/registrar.js";
+
 // The operating-system integration the desktop operations call; each is provided only on its own platform.
 
 export type PermissionStatusWord = "granted" | "denied" | "not-determined" | "restricted" | "not-required" | "unknown";
@@ -75,6 +77,8 @@ export interface WindowsFirewall {
   createFirewallRules(): Promise<{ success: boolean; message: string }>;
   getFirewallInstructions(): string;
   openFirewallSettings(): void | Promise<void>;
+  /** Runs each worker program briefly, so that Windows shows its firewall prompt for it. */
+  warmUpWorkers?(): void;
 }
 
 export interface NdiFirewallStatus {
@@ -105,6 +109,8 @@ export interface OsIntegration {
   windowsPermissions?: WindowsPermissions;
   windowsFirewall?: WindowsFirewall;
   ndiFirewall?: NdiFirewall;
+  /** Gives the settings drag helper the registrar for its own channels (macOS). */
+  bindSettingsHelper?(ipc: Registrar): void;
 }
 
 export function notAvailable(what: string): Error {

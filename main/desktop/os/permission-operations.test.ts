@@ -63,7 +63,7 @@ describe("permissions on Linux", () => {
 
   it("gives the Full Disk Access help text on every platform", async () => {
     const { ipc } = setup({ platform: "linux" });
-    expect(await ipc.invoke("permissions:get-full-disk-access-instructions")).toMatch(/Documents, Desktop and Downloads/);
+    expect(await ipc.invoke("permissions:get-full-disk-access-instructions")).toMatch(/^To enable Full Disk Access in Quillon:\n[\s\S]*- Documents folder\n- Desktop folder\n- Downloads folder\n/);
   });
 });
 

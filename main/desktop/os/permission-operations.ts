@@ -2,7 +2,8 @@ import { homedir } from "node:os";
 import { z } from "zod";
 import type { Registrar } from "../../ipc/registrar.js";
 import { defaultDesktopLog, errorText, type DesktopLog } from "../desktop-log.js";
-import { FULL_DISK_ACCESS_TEXT, NO_SCREEN_RECORDING_PERMISSION_TEXT } from "./help-texts.js";
+import { NO_SCREEN_RECORDING_PERMISSION_TEXT } from "./help-texts.js";
+import { fullDiskAccessInstructions } from "./macos-help-texts.js";
 import {
   notAvailable,
   type MacPermissions,
@@ -52,7 +53,7 @@ export function registerPermissionOperations(ipc: Registrar, deps: PermissionOpe
 
   ipc.handle("permissions:request-screen-recording", () => {
     if (platform === "darwin") return guarded(() => mac().requestScreenRecordingPermission(), { ...REQUEST_ERROR }, "Failed to request screen recording permission");
-    if (platform === "win32") return guarded(() => win().requestScreenRecordingPermission(), { ...REQUEST_ERROR }, "Failed to request Windows screen recording permission");
+    if (platform === "win32") return guarded(() => win().requestScreenRecordingPermission(), { ...REQUEST_ERROR }, "Failed to request Windows screen recording");
     return { ...NOT_REQUIRED };
   });
 
@@ -79,8 +80,8 @@ export function registerPermissionOperations(ipc: Registrar, deps: PermissionOpe
   });
 
   ipc.handle("permissions:get-all-status", (): PermissionsStatus | Promise<PermissionsStatus> => {
-    if (platform === "darwin") return guarded<PermissionsStatus>(() => mac().getAllPermissionsStatus(), { ...ALL_UNKNOWN }, "Failed to read permission status");
-    if (platform === "win32") return guarded<PermissionsStatus>(() => win().getAllPermissionsStatus(), { ...WINDOWS_UNUSABLE }, "Failed to read Windows permission status");
+    if (platform === "darwin") return guarded<PermissionsStatus>(() => mac().getAllPermissionsStatus(), { ...ALL_UNKNOWN }, "Failed to get permissions status");
+    if (platform === "win32") return guarded<PermissionsStatus>(() => win().getAllPermissionsStatus(), { ...WINDOWS_UNUSABLE }, "Failed to get Windows permissions status");
     return { ...ALL_NOT_REQUIRED };
   });
 
@@ -113,10 +114,10 @@ export function registerPermissionOperations(ipc: Registrar, deps: PermissionOpe
 
   ipc.handle("permissions:get-full-disk-access-instructions", () => {
     try {
-      return deps.os.macPermissions?.getFullDiskAccessInstructions() ?? FULL_DISK_ACCESS_TEXT;
+      return deps.os.macPermissions?.getFullDiskAccessInstructions() ?? fullDiskAccessInstructions();
     } catch (error) {
       log.error(CATEGORY, "Failed to get Full Disk Access instructions", { error: errorText(error) });
-      return FULL_DISK_ACCESS_TEXT;
+      return fullDiskAccessInstructions();
     }
   });
 
@@ -137,8 +138,8 @@ export function registerPermissionOperations(ipc: Registrar, deps: PermissionOpe
     if (platform !== "darwin" || !parsed.success) return answer;
     if (!isFileInProtectedLocation(parsed.data, deps.homeFolder ?? homedir())) return answer;
     const hasAccess = await guarded(() => mac().hasFullDiskAccess(), false, "Failed to check Full Disk Access");
-    if (hasAccess) log.info(CATEGORY, "Full Disk Access granted for protected file");
-    else log.warn(CATEGORY, "Full Disk Access not detected for protected file - streaming may still work");
+    if (hasAccess) log.info(CATEGORY, "Full Disk Access granted for protected file", { path: parsed.data });
+    else log.warn(CATEGORY, "Full Disk Access not detected for protected file - streaming may still work", { path: parsed.data });
     return answer;
   });
 }

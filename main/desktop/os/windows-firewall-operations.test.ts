@@ -44,7 +44,7 @@ describe("firewall operations off Windows", () => {
 
   it("still gives the Windows firewall help text", async () => {
     const { ipc } = setup({ platform: "linux" });
-    expect(await ipc.invoke("firewall:get-instructions")).toMatch(/Allow an app through firewall/);
+    expect(await ipc.invoke("firewall:get-instructions")).toMatch(/^Windows Firewall Setup \(Windows 10\)\n[\s\S]*"Allow an app through Windows Firewall"[\s\S]*Restart Telvo Quillon after making changes\.$/);
   });
 });
 

@@ -2,7 +2,7 @@ import type { AppWindow } from "../../../platform/types.js";
 import type { Registrar } from "../../ipc/registrar.js";
 import { defaultDesktopLog, errorText, type DesktopLog } from "../desktop-log.js";
 import type { MessageBoxOptions, MessageBoxResult } from "../dialogs/dialog-types.js";
-import { WINDOWS_FIREWALL_TEXT } from "./help-texts.js";
+import { windowsFirewallInstructions } from "./windows-help-texts.js";
 import { notAvailable, type FirewallRulesSummary, type OsIntegration, type WindowsFirewall, type WorkerFirewallReport } from "./os-integration-types.js";
 
 export const FIREWALL_CONFIRMATION: MessageBoxOptions = Object.freeze({
@@ -58,10 +58,10 @@ export function registerWindowsFirewallOperations(ipc: Registrar, deps: WindowsF
 
   ipc.handle("firewall:get-instructions", () => {
     try {
-      return deps.os.windowsFirewall?.getFirewallInstructions() ?? WINDOWS_FIREWALL_TEXT;
+      return deps.os.windowsFirewall?.getFirewallInstructions() ?? windowsFirewallInstructions(false);
     } catch (error) {
       log.error("firewall", "Failed to get firewall instructions", { error: errorText(error) });
-      return WINDOWS_FIREWALL_TEXT;
+      return windowsFirewallInstructions(false);
     }
   });
 

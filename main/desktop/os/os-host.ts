@@ -1,0 +1,143 @@
+import { spawn } from "node:child_process";
+import { closeSync, existsSync, openSync } from "node:fs";
+import { homedir, release, tmpdir } from "node:os";
+import { registerChildProcess, unregisterChildProcess } from "../../../base/process/index.js";
+
+export interface ProgramRunOptions {
+  /** Killed after this long; the result then says `timedOut`. */
+  timeoutMs?: number;
+  env?: NodeJS.ProcessEnv;
+}
+
+export interface ProgramRunResult {
+  /** Null when the program did not start, was killed or timed out. */
+  exitCode: number | null;
+  stdout: string;
+  stderr: string;
+  /** Why it did not start. */
+  startError?: string;
+  timedOut: boolean;
+}
+
+export interface ProgramStartOptions {
+  env?: NodeJS.ProcessEnv;
+  /** Left running on its own, not waited for (no exit is reported). */
+  detached?: boolean;
+  /** Collect its error output (else all its streams are ignored). */
+  collectStderr?: boolean;
+  /** Told each line of its standard output, without the line end. */
+  onStdoutLine?: (line: string) => void;
+}
+
+export type ProgramEnd = { started: true; exitCode: number | null; stderr: string } | { started: false; error: string };
+
+export interface StartedProgram {
+  kill(): void;
+  /** Settles once the program ends or fails to start. */
+  ended: Promise<ProgramEnd>;
+}
+
+/**
+ * Everything the OS integration asks of this machine: child programs (always as argument lists,
+ * never through a shell), files and the release text. Tests stand in here for macOS and Windows.
+ */
+export interface OsHost {
+  platform: NodeJS.Platform;
+  release(): string;
+  homeFolder(): string;
+  tempFolder(): string;
+  fileExists(path: string): boolean;
+  canReadFile(path: string): boolean;
+  run(program: string, args: readonly string[], options?: ProgramRunOptions): Promise<ProgramRunResult>;
+  start(program: string, args: readonly string[], options?: ProgramStartOptions): StartedProgram;
+}
+
+function runProgram(program: string, args: readonly string[], options: ProgramRunOptions = {}): Promise<ProgramRunResult> {
+  return new Promise((resolve) => {
+    let stdout = "";
+    let stderr = "";
+    let timedOut = false;
+    let settled = false;
+    const child = spawn(program, args, { env: options.env ?? process.env, windowsHide: true, stdio: ["ignore", "pipe", "pipe"] });
+    registerChildProcess(child.pid);
+    const timer = options.timeoutMs === undefined ? null : setTimeout(() => {
+      timedOut = true;
+      child.kill("SIGKILL");
+    }, options.timeoutMs);
+    const finish = (result: ProgramRunResult) => {
+      if (settled) return;
+      settled = true;
+      if (timer) clearTimeout(timer);
+      unregisterChildProcess(child.pid);
+      resolve(result);
+    };
+    child.stdout.setEncoding("utf8").on("data", (chunk: string) => (stdout += chunk));
+    child.stderr.setEncoding("utf8").on("data", (chunk: string) => (stderr += chunk));
+    child.once("error", (error) => finish({ exitCode: null, stdout, stderr, startError: error.message, timedOut }));
+    child.once("close", (code) => finish({ exitCode: timedOut ? null : code, stdout, stderr, timedOut }));
+  });
+}
+
+function startProgram(program: string, args: readonly string[], options: ProgramStartOptions = {}): StartedProgram {
+  const child = spawn(program, args, {
+    env: options.env ?? process.env,
+    windowsHide: true,
+    detached: options.detached === true,
+    stdio: ["ignore", options.onStdoutLine ? "pipe" : "ignore", options.collectStderr ? "pipe" : "ignore"],
+  });
+  let stderr = "";
+  if (options.onStdoutLine && child.stdout) {
+    const onLine = options.onStdoutLine;
+    let pending = "";
+    child.stdout.setEncoding("utf8").on("data", (chunk: string) => {
+      const lines = (pending + chunk).split("\n");
+      pending = lines.pop() ?? "";
+      for (const line of lines) onLine(line.replace(/\r$/, ""));
+    });
+  }
+  child.stderr?.setEncoding("utf8").on("data", (chunk: string) => (stderr += chunk));
+  if (options.detached) {
+    child.once("error", () => {});
+    child.unref();
+    return { kill: () => {}, ended: Promise.resolve({ started: true, exitCode: null, stderr: "" }) };
+  }
+  registerChildProcess(child.pid);
+  const ended = new Promise<ProgramEnd>((resolve) => {
+    child.once("error", (error) => {
+      unregisterChildProcess(child.pid);
+      resolve({ started: false, error: error.message });
+    });
+    child.once("close", (code) => {
+      unregisterChildProcess(child.pid);
+      resolve({ started: true, exitCode: code, stderr });
+    });
+  });
+  return { kill: () => void child.kill("SIGKILL"), ended };
+}
+
+export const systemOsHost: OsHost = {
+  platform: process.platform,
+  release,
+  homeFolder: homedir,
+  tempFolder: tmpdir,
+  fileExists: (path) => existsSync(path),
+  canReadFile: (path) => {
+    try {
+      // Opening, not a permission query: macOS's privacy guard answers only the open itself.
+      closeSync(openSync(path, "r"));
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  run: runProgram,
+  start: startProgram,
+};
+
+/** The first line of a program's complaint, or its exit code. */
+export function programFailure(what: string, result: ProgramRunResult): string {
+  if (result.startError) return `${what} could not start: ${result.startError}`;
+  if (result.timedOut) return `${what} timed out`;
+  const said = (result.stderr.trim() || result.stdout.trim()).split("\n").pop()?.trim();
+  return said ? `${what} exited with code ${result.exitCode}: ${said}` : `${what} exited with code ${result.exitCode}`;
+}
