@@ -6,6 +6,7 @@ import {
   type TimecodeMode,
 } from "../../main-window/timecode/timecode-settings.js";
 import { ZERO_TIMECODE } from "../../main-window/timecode/timecode-text.js";
+import { fieldChanged, ntpServerToApply, startTcToApply } from "../../main-window/timecode/field-rules.js";
 
 export const FLOW_TC_FPS_OPTIONS: readonly { value: number; label: string }[] = Object.freeze(
   PROJECT_FPS_VALUES.map((fps) => ({ value: fps, label: `${fps} fps` })),
@@ -33,14 +34,13 @@ export function timecodePopoverLayout(mode: TimecodeMode | string): { fpsLabel: 
   };
 }
 
-export const ntpServerChanged = (draft: string, settings: Pick<GlobalTcSettings, "ntpServer">): boolean => draft.trim() !== savedNtpServer(settings);
-export const startTcChanged = (draft: string, settings: Pick<GlobalTcSettings, "startTc">): boolean => draft.trim() !== savedStartTc(settings);
+export const ntpServerChanged = (draft: string, settings: Pick<GlobalTcSettings, "ntpServer">): boolean => fieldChanged(draft, savedNtpServer(settings));
+export const startTcChanged = (draft: string, settings: Pick<GlobalTcSettings, "startTc">): boolean => fieldChanged(draft, savedStartTc(settings));
 
 /** The change to send when the NTP server field is saved (button, Enter or leaving it); null when empty or unchanged. */
 export function ntpServerPatch(draft: string, settings: Pick<GlobalTcSettings, "ntpServer">): { ntpServer: string } | null {
-  const trimmed = draft.trim();
-  if (trimmed === "" || trimmed === savedNtpServer(settings)) return null;
-  return { ntpServer: trimmed };
+  const ntpServer = ntpServerToApply(draft, savedNtpServer(settings));
+  return ntpServer === null ? null : { ntpServer };
 }
 
 /**
@@ -48,10 +48,9 @@ export function ntpServerPatch(draft: string, settings: Pick<GlobalTcSettings, "
  * unchanged one, which reseeds the running counter; leaving the field sends only a change.
  */
 export function startTcPatch(draft: string, settings: Pick<GlobalTcSettings, "startTc">, trigger: "set" | "enter" | "blur"): { startTc: string } | null {
-  const trimmed = draft.trim();
-  if (trimmed === "") return null;
-  if (trigger === "blur" && trimmed === savedStartTc(settings)) return null;
-  return { startTc: trimmed };
+  const startTc = startTcToApply(draft);
+  if (startTc === null || (trigger === "blur" && !startTcChanged(draft, settings))) return null;
+  return { startTc };
 }
 
 /** The core operations the popover calls. */

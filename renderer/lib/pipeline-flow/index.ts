@@ -16,3 +16,4 @@ export * from "./flow-bench-readout.js";
 export * from "./flow-timecode-clock.js";
 export * from "./flow-timecode-popover.js";
 export * from "./FlowClockText.js";
+export * from "./GlobalTimecodePopover.js";
