@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FLOW_DEMO_ACCESS_CODES, FLOW_DEMO_ARCLINE_STATS, FLOW_DEMO_GLOBAL_TC, FLOW_DEMO_ROWS, FLOW_DEMO_STATUS, createFlowDemoClients } from "./flow-demo.js";
-import { accessChipsFor, buildPipelineFlowGraph, permissionLetters } from "./flow-graph-builder.js";
+import { buildPipelineFlowGraph } from "./flow-graph-builder.js";
+import { accessChipsFor, permissionLetters } from "./flow-graph-clients.js";
 import type { FlowArclineStreamStats } from "./flow-state.js";
 import type { FlowBenchLiveUpdate, FlowGraphOptions, FlowOutputSlot, FlowRowStatus, FlowStoredRow, FlowViewerClient, PipelineFlowGraph } from "./flow-graph-types.js";
 import type { GlobalTcSettings } from "../../main-window/timecode/timecode-settings.js";

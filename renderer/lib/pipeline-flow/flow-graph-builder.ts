@@ -1,48 +1,25 @@
 import { benchOutputVerifies, benchSourceVerifies } from "../benchmark/bench-verifies.js";
 import { DEFAULT_NTP_SERVER, type GlobalTcSettings } from "../../main-window/timecode/timecode-settings.js";
 import { rowColour, rowLetter, SOURCE_TYPE_LABELS, sourceTypeColour } from "../rows/row-colours.js";
-import { layoutFlowBands, layoutFlowClients, type FlowBand, type FlowPoint } from "./flow-band-layout.js";
-import { benchBotReadout } from "./flow-bench-readout.js";
-import { capabilitySpecRows, formatFlowDuration, onOffLabel, outputBitrateLabel, outputCodecLabel, sortByPermissionOrder } from "./flow-format.js";
+import { layoutFlowBands, type FlowBand } from "./flow-band-layout.js";
+import { capabilitySpecRows, formatFlowDuration, onOffLabel, outputBitrateLabel, outputCodecLabel } from "./flow-format.js";
+import { emitBenchmark } from "./flow-graph-bench.js";
+import { emitClients } from "./flow-graph-clients.js";
+import { above0, emitNode, flowStatusDotColour, isSet, makeEdge, makeNode, mbText, spec, type Emitter, type ShownRow } from "./flow-graph-parts.js";
 import type {
-  AccessChip,
   FlowAccessCode,
   FlowArclineStatsMap,
-  FlowBenchLiveUpdate,
-  FlowEdge,
-  FlowEdgeData,
   FlowGraphOptions,
-  FlowHandleId,
-  FlowNode,
-  FlowNodeData,
   FlowOutputSlot,
   FlowRowStatus,
   FlowRowStatuses,
-  FlowSpecRow,
   FlowStoredRow,
   FlowViewerClient,
   PipelineFlowGraph,
 } from "./flow-graph-types.js";
-import {
-  arclineEdgeOffset,
-  FLOW_BENCH_BOT_OFFSET_Y,
-  FLOW_BENCH_SCREENSHOT_OFFSET_X,
-  FLOW_COLUMN_X,
-  FLOW_CONNECTION_COLOURS,
-  FLOW_GLOBAL_TIMECODE_POSITION,
-  type FlowEdgeState,
-} from "./flow-layout.js";
+import { FLOW_CONNECTION_COLOURS, FLOW_GLOBAL_TIMECODE_POSITION, type FlowEdgeState } from "./flow-layout.js";
 import { describeOutputSlot, describeRowProcessing, describeRowSource, describeSourceFeedStats } from "./flow-node-describers.js";
-import { isArclineStreamActive, isClientConnectionFlowing, isRowFlowing, rowFeedState, slotConnectionStatus, slotEdgeState } from "./flow-state.js";
-
-const spec = (label: string, value: string): FlowSpecRow => ({ label, value });
-const above0 = (value: unknown): value is number => typeof value === "number" && value > 0;
-const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== "";
-
-/** The dot colour of a connection status; a status the table does not know gives no dot. */
-export function flowStatusDotColour(status: string | null | undefined): string | undefined {
-  return status && Object.hasOwn(FLOW_CONNECTION_COLOURS, status) ? FLOW_CONNECTION_COLOURS[status as keyof typeof FLOW_CONNECTION_COLOURS] : undefined;
-}
+import { isArclineStreamActive, isRowFlowing, rowFeedState, slotConnectionStatus, slotEdgeState } from "./flow-state.js";
 
 const TYPE_LABELS = SOURCE_TYPE_LABELS as Readonly<Record<string, string>>;
 const typeKey = (type: string) => (type === "generator" ? "gen" : type);
@@ -51,97 +28,12 @@ const typeLabelOf = (type: string): string | undefined => (Object.hasOwn(TYPE_LA
 export const TIMECODE_MODE_WORDS: Readonly<Record<string, string>> = Object.freeze({ machine: "Machine clock", ntp: "NTP", bluetooth: "Bluetooth" });
 export const timecodeModeWord = (mode: string): string => (Object.hasOwn(TIMECODE_MODE_WORDS, mode) ? TIMECODE_MODE_WORDS[mode]! : "Free run");
 
-export const BENCH_VERDICT_COLOURS: Readonly<Record<string, string>> = Object.freeze({
-  pass: "#22c55e",
-  fail: "#ef4444",
-  error: "#ef4444",
-  partial: "#eab308",
-  "env-blocked": "#818cf8",
-  unsupported: "#64748b",
-});
-
-export interface BenchFill {
-  fillPct: number;
-  colour: string;
-  stateLabel: string;
-}
-
-/** How far the benchmark bot's bar is filled, its colour and its state word. */
-export function benchFill(entry: Pick<FlowBenchLiveUpdate, "status" | "progress" | "fps" | "connectionStatus">, rowFlowing: boolean): BenchFill {
-  if (entry.status) {
-    const colour = Object.hasOwn(BENCH_VERDICT_COLOURS, entry.status) ? BENCH_VERDICT_COLOURS[entry.status]! : "#64748b";
-    return { fillPct: 100, colour, stateLabel: entry.status.toUpperCase() };
-  }
-  const fillPct = Math.round(Math.max(0.06, entry.progress || 0.06) * 100);
-  const connection = (entry.connectionStatus ?? "").toLowerCase();
-  if (rowFlowing || above0(entry.fps)) return { fillPct, colour: "#22c55e", stateLabel: "Receiving" };
-  if (connection === "connected") return { fillPct, colour: "#22c55e", stateLabel: "Live" };
-  if (connection.includes("connect")) return { fillPct, colour: "#f59e0b", stateLabel: "Connecting…" };
-  return { fillPct, colour: "#64748b", stateLabel: "Waiting…" };
-}
-
-/** The state of a benchmark case's edges; "disconnected" counts as connecting. */
-export function benchLiveState(entry: Pick<FlowBenchLiveUpdate, "fps" | "connectionStatus">, rowFlowing: boolean): FlowEdgeState {
-  const connection = (entry.connectionStatus ?? "").toLowerCase();
-  if (rowFlowing || above0(entry.fps) || connection === "connected") return "flowing";
-  if (connection.includes("connect")) return "connecting";
-  return "idle";
-}
-
-/** Display letters by row index, in the order access codes grant rows (creation time in the id). */
-export function permissionLetters(rows: readonly Pick<FlowStoredRow, "id">[]): string[] {
-  const order = sortByPermissionOrder(
-    rows.map((row, index) => ({ id: row.id, index })),
-    (item) => item.id,
-  );
-  const letters: string[] = new Array(rows.length);
-  order.forEach((item, position) => (letters[item.index] = rowLetter(position)));
-  return letters;
-}
-
 /** A row uses the global timecode when an enabled output or its generator stamps it. */
 export function rowUsesGlobalTimecode(row: Pick<FlowStoredRow, "config">): boolean {
   const outputs = Array.isArray(row.config?.outputs) ? row.config.outputs : [];
   if (outputs.some((slot) => slot?.enabled === true && (slot.tcMode ?? "source") === "global")) return true;
   const generator = row.config?.generator as { tcMode?: unknown } | undefined;
   return typeof generator === "object" && generator !== null && generator.tcMode === "global";
-}
-
-function makeNode(id: string, position: FlowPoint, data: FlowNodeData): FlowNode {
-  return { id, type: "pipeline", position: { x: position.x, y: position.y }, draggable: false, connectable: false, selectable: false, data };
-}
-
-function makeEdge(id: string, source: string, target: string, data: FlowEdgeData, handles: { sourceHandle?: FlowHandleId; targetHandle?: FlowHandleId } = {}): FlowEdge {
-  return { id, type: "flow", source, target, ...handles, data };
-}
-
-function benchEntries(benchLive: FlowGraphOptions["benchLive"]): FlowBenchLiveUpdate[] {
-  if (!benchLive) return [];
-  if (benchLive instanceof Map) return [...benchLive.values()];
-  return Object.values(benchLive as Record<string, FlowBenchLiveUpdate>);
-}
-
-interface ShownRow {
-  row: FlowStoredRow;
-  index: number;
-  letter: string;
-  status: FlowRowStatus | undefined;
-  firstSlotNode?: string;
-}
-
-interface Emitter {
-  nodes: FlowNode[];
-  edges: FlowEdge[];
-  nodeIds: Map<string, FlowNode>;
-}
-
-function emitNode(out: Emitter, node: FlowNode): void {
-  out.nodes.push(node);
-  out.nodeIds.set(node.id, node);
-}
-
-function mbText(value: number): string {
-  return value.toFixed(1);
 }
 
 function slotEdgeLabel(status: FlowRowStatus | undefined): string | undefined {
@@ -381,282 +273,6 @@ function emitGlobalTimecode(out: Emitter, settings: GlobalTcSettings, users: rea
       ),
     );
   }
-}
-
-/** The row-permission chips of an access code: its custom order (indexes past the rows dropped), else every row. */
-export function accessChipsFor(code: FlowAccessCode | undefined, rows: readonly FlowStoredRow[], letters: readonly string[]): AccessChip[] {
-  const custom = (code?.customRowOrder ?? []).filter((index) => Number.isInteger(index) && index >= 0 && index < rows.length);
-  const order = code?.customRowOrder && code.customRowOrder.length > 0 ? custom : rows.map((_, index) => index);
-  return order.map((rowIndex, position) => {
-    const row = rows[rowIndex];
-    const letter = rowLetter(rowIndex);
-    const permissionLetter = row ? letters[rowIndex]! : letter;
-    return {
-      rowIndex,
-      position,
-      letter,
-      permissionLetter,
-      type: row?.type ? row.type.toUpperCase().slice(0, 3) : "?",
-      checked: code?.rowPermissions?.[permissionLetter] === true,
-      arclineActive: row?.config?.arclineEnabled === true,
-    };
-  });
-}
-
-interface ClientView {
-  client: FlowViewerClient;
-  title: string;
-  monitor: boolean;
-  user?: string;
-  device: string;
-  platform: { badge: string; colour: string };
-  code: FlowAccessCode | undefined;
-}
-
-function viewClient(client: FlowViewerClient, codes: readonly FlowAccessCode[]): ClientView {
-  const code = codes.find((entry) => entry.code === client.code);
-  const device = client.deviceName || client.deviceId;
-  const monitor = client.isMonitor === true || /arcline monitor/i.test(code?.name ?? "");
-  const title = monitor ? `${device} ${code?.name || "Arcline Monitor"}`.trim() : code?.name || code?.userName || device;
-  const platform = monitor
-    ? { badge: "App Monitor", colour: "#d97706" }
-    : /iphone|ipad|ipod|ios/i.test(client.deviceName ?? "")
-      ? { badge: "iOS", colour: "#64748b" }
-      : { badge: "Web", colour: "#0284c7" };
-  return { client, title, monitor, ...(monitor || !code?.userName ? {} : { user: code.userName }), device, platform, code };
-}
-
-/** Sorted by title, with the first monitor moved to the middle. */
-function orderClients(views: ClientView[]): ClientView[] {
-  const sorted = [...views].sort((a, b) => a.title.localeCompare(b.title));
-  const monitorAt = sorted.findIndex((view) => view.monitor);
-  if (monitorAt < 0) return sorted;
-  const [monitor] = sorted.splice(monitorAt, 1);
-  sorted.splice(Math.floor(sorted.length / 2), 0, monitor!);
-  return sorted;
-}
-
-function emitClients(
-  out: Emitter,
-  clients: readonly FlowViewerClient[],
-  codes: readonly FlowAccessCode[],
-  rows: readonly FlowStoredRow[],
-  arclineRows: readonly ShownRow[],
-  rowsHeight: number,
-  now: number,
-): void {
-  const letters = permissionLetters(rows);
-  const offsets = new Map(arclineRows.map((shown, j) => [shown.row.id, arclineEdgeOffset(j, arclineRows.length)]));
-  const rowIndexById = new Map(rows.map((row, index) => [row.id, index]));
-  const ordered = orderClients(clients.map((client) => viewClient(client, codes)));
-  const positions = layoutFlowClients(ordered.length, rowsHeight);
-  ordered.forEach((view, j) => {
-    const { client, title } = view;
-    const nodeId = `client:${client.clientId}`;
-    const streams = Array.isArray(client.streams) ? client.streams : [];
-    const connections = Array.isArray(client.connections) ? client.connections : [];
-    const rowCount = `${streams.length}/${arclineRows.length} rows`;
-    const visible = streams.filter((stream) => rowIndexById.has(stream)).map((stream) => rowLetter(rowIndexById.get(stream)!));
-    const minutes = Math.max(1, Math.round((now - client.connectedAt) / 60_000));
-    const clientSpec = [spec("Platform", view.platform.badge), spec("Device", view.device)];
-    if (view.user) clientSpec.push(spec("User", view.user));
-    clientSpec.push(spec("Visible rows", visible.length > 0 ? visible.join(" ") : "none"), spec("Connected", formatFlowDuration(minutes * 60_000)));
-    emitNode(
-      out,
-      makeNode(nodeId, positions[j]!, {
-        kind: "client",
-        rowId: nodeId,
-        title,
-        subtitle: view.user ? `User: ${view.user} · ${rowCount}` : rowCount,
-        accent: "#d97706",
-        badge: view.platform.badge,
-        badgeColour: view.platform.colour,
-        accessChips: accessChipsFor(view.code, rows, letters),
-        accessCode: client.code,
-        dotColour: connections.some((connection) => isClientConnectionFlowing(connection.stats)) ? FLOW_CONNECTION_COLOURS.connected : FLOW_CONNECTION_COLOURS.disconnected,
-        tooltipTitle: `${title} — Arcline client`,
-        spec: clientSpec,
-      }),
-    );
-    for (const shown of arclineRows) {
-      if (!streams.includes(shown.row.id)) continue;
-      const connection = connections.find((entry) => entry.streamId === shown.row.id);
-      const stats = connection?.stats;
-      const flowing = isClientConnectionFlowing(stats);
-      const edgeSpec = [spec("Row", `${shown.letter} — ${shown.row.name}`)];
-      if (stats) {
-        edgeSpec.push(
-          spec("FPS", above0(stats.fps) ? String(stats.fps) : "—"),
-          spec("RTT", typeof stats.rttMs === "number" ? `${Math.round(stats.rttMs)} ms` : "—"),
-          spec("Resolution", above0(stats.width) && above0(stats.height) ? `${stats.width}×${stats.height}` : "—"),
-          spec("Packets", `${stats.packetsSent ?? 0} recv · ${stats.packetsLost ?? 0} lost`),
-        );
-      }
-      out.edges.push(
-        makeEdge(`${shown.row.id}:e-arcline-${client.clientId}`, `${shown.row.id}:arcline`, nodeId, {
-          state: flowing ? "flowing" : "idle",
-          ...(flowing && above0(stats?.fps) ? { label: `${Math.round(stats.fps)} fps` } : {}),
-          verticalOffset: offsets.get(shown.row.id) ?? 0,
-          tooltipTitle: `${title} ← Row ${shown.letter}`,
-          spec: edgeSpec,
-        }),
-      );
-    }
-  });
-}
-
-const SHOT_TOOLTIP =
-  "Output screenshot — single output frame grabbed from the SUT (live preview during the test; burnt-in expected/received card at the verdict)";
-
-function emitShot(out: Emitter, position: FlowPoint, colour: string, dataUrl: string): void {
-  emitNode(
-    out,
-    makeNode("benchmark-shot", position, {
-      kind: "benchShot",
-      rowId: "benchmark-shot",
-      title: "Output screenshot",
-      accent: colour,
-      shotDataUrl: dataUrl,
-      tooltipTitle: SHOT_TOOLTIP,
-      spec: [],
-    }),
-  );
-  out.edges.push(
-    makeEdge("e-bot-shot", "benchmark-bot", "benchmark-shot", { state: "idle", tooltipTitle: "Benchmark Bot — captured output frame", spec: [] }, { sourceHandle: "bench-shot" }),
-  );
-}
-
-function botData(entry: FlowBenchLiveUpdate, fill: ReturnType<typeof benchFill>, rowFlowing: boolean, isVerdict: boolean) {
-  const readout = benchBotReadout(entry, rowFlowing, isVerdict);
-  return {
-    kind: "benchmarkBot" as const,
-    rowId: "benchmark-bot",
-    title: "Benchmark Bot",
-    subtitle: entry.label,
-    accent: "#a855f7",
-    benchConnection: entry.connectionStatus,
-    benchCaseLabel: entry.label,
-    benchFillPct: fill.fillPct,
-    benchFillColor: fill.colour,
-    benchStateLabel: fill.stateLabel,
-    benchIsVerdict: isVerdict,
-    benchKind: readout.kind,
-    benchPrimaryText: readout.primaryText,
-    benchPrimaryUnit: readout.primaryUnit,
-    benchPrimaryStruck: readout.primaryStruck,
-    ...(readout.secondaryText !== undefined ? { benchSecondaryText: readout.secondaryText } : {}),
-  };
-}
-
-const fpsText = (fps: number | null | undefined) => (above0(fps) ? String(Math.round(fps)) : "—");
-const mbpsText = (bitrate: number | null | undefined) => (above0(bitrate) ? `${mbText(bitrate)} Mb/s` : "—");
-
-function emitBenchmark(out: Emitter, statuses: FlowRowStatuses, options: FlowGraphOptions, shownRows: ReadonlyMap<string, ShownRow>): void {
-  const entries = benchEntries(options.benchLive);
-  const verdict = options.benchVerdict ?? null;
-  const shot = options.benchShot ?? null;
-  const flowingOf = (rowId: string) => isRowFlowing(statuses[rowId] ?? undefined);
-  const outputOf = (rowId: string): { id: string; slot: boolean } | null => {
-    const first = shownRows.get(rowId)?.firstSlotNode;
-    if (first) return { id: first, slot: true };
-    return out.nodeIds.has(`${rowId}:proc`) ? { id: `${rowId}:proc`, slot: false } : null;
-  };
-
-  if (entries.length === 0) {
-    if (!verdict) return;
-    const fill = benchFill(verdict, false);
-    emitNode(
-      out,
-      makeNode("benchmark-bot", { x: FLOW_COLUMN_X[2], y: 0 }, {
-        ...botData(verdict, fill, false, true),
-        tooltipTitle: "Benchmark Bot — last case result",
-        spec: [spec("Case", verdict.label), spec("Result", fill.stateLabel), spec("FPS", fpsText(verdict.fps))],
-      }),
-    );
-    if (shot && shot.caseId === verdict.caseId) emitShot(out, { x: FLOW_COLUMN_X[2] + FLOW_BENCH_SCREENSHOT_OFFSET_X, y: 0 }, fill.colour, shot.dataUrl);
-    return;
-  }
-
-  let anchor: FlowPoint | null = null;
-  for (const entry of entries) {
-    const node = out.nodeIds.get(shownRows.get(entry.sutRowId)?.firstSlotNode ?? "") ?? out.nodeIds.get(`${entry.sutRowId}:source`);
-    if (node) {
-      anchor = node.position;
-      break;
-    }
-  }
-
-  let botEdges = 0;
-  for (const entry of entries) {
-    const c = entry.caseId;
-    const sut = entry.sutRowId;
-    const state = benchLiveState(entry, flowingOf(sut));
-    const feeder = outputOf(`bench-gen-${c}`);
-    if (feeder && out.nodeIds.has(`${sut}:source`)) {
-      const feed = `${String(entry.input).toUpperCase()} feed`;
-      out.edges.push(
-        makeEdge(`bench-feed:${c}`, feeder.id, `${sut}:source`, {
-          state,
-          label: feed,
-          tooltipTitle: `Bench GEN → SUT — ${entry.label}`,
-          spec: [spec("Feed", feed), spec("Case", entry.label)],
-        }),
-      );
-    }
-    const sutOutput = outputOf(sut);
-    if (sutOutput) {
-      botEdges += 1;
-      const label = above0(entry.fps) ? `${Math.round(entry.fps)} fps${above0(entry.bitrateMbps) ? ` · ${mbText(entry.bitrateMbps)} Mb` : ""}` : undefined;
-      out.edges.push(
-        makeEdge(
-          `bench-bot:${c}`,
-          sutOutput.id,
-          "benchmark-bot",
-          {
-            state,
-            ...(label ? { label } : {}),
-            tooltipTitle: `SUT output → Benchmark Bot — ${entry.label}`,
-            spec: [
-              spec("Output", String(entry.output).toUpperCase()),
-              spec("Codec", String(entry.codec).toUpperCase()),
-              spec("Resolution", entry.resolution),
-              spec("FPS", fpsText(entry.fps)),
-              spec("Bitrate", mbpsText(entry.bitrateMbps)),
-            ],
-          },
-          sutOutput.slot ? { sourceHandle: "bench-out" } : {},
-        ),
-      );
-    }
-  }
-  if (botEdges === 0) return;
-
-  const first = entries[0]!;
-  const isVerdict = !!verdict && verdict.caseId === first.caseId;
-  const shown = isVerdict ? verdict! : first;
-  const rowFlowing = flowingOf(first.sutRowId);
-  const fill = benchFill(shown, rowFlowing);
-  const position = anchor ? { x: anchor.x, y: anchor.y + FLOW_BENCH_BOT_OFFSET_Y } : { x: FLOW_COLUMN_X[2], y: FLOW_BENCH_BOT_OFFSET_Y };
-  const botSpec = [
-    spec("Case", shown.label),
-    spec("Input", String(shown.input).toUpperCase()),
-    spec("Output", String(shown.output).toUpperCase()),
-    spec("FPS", fpsText(shown.fps)),
-    spec("Bitrate", mbpsText(shown.bitrateMbps)),
-  ];
-  if (shown.connectionStatus) botSpec.push(spec("Connection", shown.connectionStatus));
-  if (entries.length > 1) botSpec.push(spec("SUTs", String(entries.length)));
-  emitNode(
-    out,
-    makeNode("benchmark-bot", position, {
-      ...botData(shown, fill, rowFlowing, isVerdict),
-      ...(shown.attempt !== undefined ? { benchAttempt: shown.attempt } : {}),
-      ...(shown.maxAttempts !== undefined ? { benchMaxAttempts: shown.maxAttempts } : {}),
-      tooltipTitle: "Benchmark Bot — live SUT receiver",
-      spec: botSpec,
-    }),
-  );
-  if (shot && shot.caseId === first.caseId) emitShot(out, { x: position.x + FLOW_BENCH_SCREENSHOT_OFFSET_X, y: position.y }, fill.colour, shot.dataUrl);
 }
 
 /** The whole flow graph for one snapshot of rows, statuses, Arcline figures, viewers and access codes. */

@@ -11,6 +11,8 @@ export * from "./AppTimecodeText.js";
 export * from "./flow-graph-types.js";
 export * from "./flow-node-describers.js";
 export * from "./flow-graph-builder.js";
+export * from "./flow-graph-bench.js";
+export * from "./flow-graph-clients.js";
 export * from "./flow-connected-elements.js";
 export * from "./flow-bench-readout.js";
 export * from "./flow-timecode-clock.js";
