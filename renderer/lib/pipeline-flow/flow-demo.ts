@@ -3,6 +3,7 @@ import {
   createDefaultSrtOutputSlot,
 } from "../../../media-model/output-slots/slot-factories.js";
 import type { OutputSlot } from "../../../media-model/output-slots/slot-types.js";
+import type { FlowViewerClient, FlowViewerConnection } from "./flow-graph-types.js";
 import type { FlowStreamStats } from "./flow-state.js";
 
 export interface FlowDemoRow {
@@ -20,27 +21,8 @@ export interface FlowDemoStreamStats extends FlowStreamStats {
   lastError?: string;
 }
 
-export interface FlowDemoClientStream {
-  rowId: string;
-  rttMs: number | null;
-  latencyMs: number | null;
-  packetsLost: number;
-  packetsSent: number;
-  codec: string | null;
-  width: number | null;
-  height: number | null;
-  fps: number | null;
-}
-
-export interface FlowDemoClient {
-  clientId: string;
-  code: string;
-  deviceId: string;
-  deviceName: string;
-  isMonitor?: boolean;
-  connectedAt: number;
-  streams: FlowDemoClientStream[];
-}
+/** A viewer client as the window reduces it: the rows it watches and one connection per row. */
+export type FlowDemoClient = FlowViewerClient;
 
 export interface FlowDemoAccessCode {
   code: string;
@@ -134,7 +116,7 @@ export const FLOW_DEMO_STATUS: Readonly<Record<string, FlowDemoStreamStats>> = O
     fps: 30,
     bitrate: 8.2,
     droppedFrames: 0,
-    uptime: 1_812_000,
+    uptime: 1812,
     timecode: "10:42:31:08",
     timecodeSource: "ndi",
     tcFps: 30,
@@ -147,7 +129,7 @@ export const FLOW_DEMO_STATUS: Readonly<Record<string, FlowDemoStreamStats>> = O
     fps: 25,
     bitrate: 12.4,
     droppedFrames: 0,
-    uptime: 754_000,
+    uptime: 754,
     timecode: "01:00:12:15",
     timecodeSource: "sei",
     tcFps: 25,
@@ -159,7 +141,7 @@ export const FLOW_DEMO_STATUS: Readonly<Record<string, FlowDemoStreamStats>> = O
     fps: 0,
     bitrate: 0,
     droppedFrames: 0,
-    uptime: 2_000,
+    uptime: 2,
   },
   "row-srt-demo": {
     isActive: true,
@@ -168,13 +150,16 @@ export const FLOW_DEMO_STATUS: Readonly<Record<string, FlowDemoStreamStats>> = O
     fps: 0,
     bitrate: 0,
     droppedFrames: 112,
-    uptime: 64_000,
+    uptime: 64,
     hasError: true,
     lastError: "SRT socket error: connection timed out",
   },
 });
 
 const MINUTE = 60_000;
+
+const connection = (streamId: string, stats: FlowViewerConnection["stats"]): FlowViewerConnection => ({ streamId, stats });
+const watching = (connections: FlowViewerConnection[]) => ({ streams: connections.map((entry) => entry.streamId), connections });
 
 /** The viewer clients, connected the given minutes before `now`. */
 export function createFlowDemoClients(now: number): FlowDemoClient[] {
@@ -186,18 +171,18 @@ export function createFlowDemoClients(now: number): FlowDemoClient[] {
       deviceName: "Quillon App",
       isMonitor: true,
       connectedAt: now - 35 * MINUTE,
-      streams: [
-        { rowId: "row-gen-demo", rttMs: 14, latencyMs: 96, packetsLost: 2, packetsSent: 122_300, codec: "H264", width: 1920, height: 1080, fps: 25 },
-        { rowId: "row-ext-demo", rttMs: 11, latencyMs: 88, packetsLost: 0, packetsSent: 96_210, codec: "H264", width: 1920, height: 1080, fps: 25 },
-      ],
+      ...watching([
+        connection("row-gen-demo", { rttMs: 14, latencyMs: 96, packetsLost: 2, packetsSent: 122_300, codec: "H264", width: 1920, height: 1080, fps: 25 }),
+        connection("row-ext-demo", { rttMs: 11, latencyMs: 88, packetsLost: 0, packetsSent: 96_210, codec: "H264", width: 1920, height: 1080, fps: 25 }),
+      ]),
     },
     {
-      clientId: "client-ipad",
+      clientId: "client-web",
       code: "HN8C",
       deviceId: "dev-web-1",
       deviceName: "Quillon Web",
       connectedAt: now - 12 * MINUTE,
-      streams: [{ rowId: "row-gen-demo", rttMs: 28, latencyMs: 142, packetsLost: 11, packetsSent: 60_120, codec: "H264", width: 1280, height: 720, fps: 25 }],
+      ...watching([connection("row-gen-demo", { rttMs: 28, latencyMs: 142, packetsLost: 11, packetsSent: 60_120, codec: "H264", width: 1280, height: 720, fps: 25 })]),
     },
     {
       clientId: "client-phone",
@@ -205,7 +190,7 @@ export function createFlowDemoClients(now: number): FlowDemoClient[] {
       deviceId: "dev-phone",
       deviceName: "Quillon iOS",
       connectedAt: now - 3 * MINUTE,
-      streams: [{ rowId: "row-ext-demo", rttMs: null, latencyMs: null, packetsLost: 0, packetsSent: 0, codec: null, width: null, height: null, fps: null }],
+      ...watching([connection("row-ext-demo", { rttMs: null, latencyMs: null, packetsLost: 0, packetsSent: 0, codec: null, width: null, height: null, fps: null })]),
     },
   ];
 }

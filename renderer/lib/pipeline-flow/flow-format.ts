@@ -1,6 +1,7 @@
 import { rowForcedCodec } from "../../../media-model/encoding/generator-codec.js";
+import type { FlowSpecRow } from "./flow-graph-types.js";
 
-export function formatUptime(ms: number | null | undefined): string {
+export function formatFlowDuration(ms: number | null | undefined): string {
   if (typeof ms !== "number" || !(ms > 0)) return "—";
   const total = Math.floor(ms / 1000);
   const hours = Math.floor(total / 3600);
@@ -11,7 +12,7 @@ export function formatUptime(ms: number | null | undefined): string {
   return `${seconds}s`;
 }
 
-export function formatOnOff(value: boolean | null | undefined, fallback = false): string {
+export function onOffLabel(value: unknown, fallback = false): string {
   return (value ?? fallback) === true ? "on" : "off";
 }
 
@@ -22,7 +23,7 @@ export interface FlowCodecSlot {
   bitrate?: number | null;
 }
 
-export function resolveOutputCodec(slot: FlowCodecSlot | null | undefined, rowConfig: Record<string, unknown> | null | undefined, rowType: string | null | undefined): string {
+export function outputCodecLabel(slot: FlowCodecSlot | null | undefined, rowConfig: Record<string, unknown> | null | undefined, rowType: string | null | undefined): string {
   const forced = rowForcedCodec(rowType, rowConfig);
   if (forced) return forced;
   if (slot?.codec) return slot.codec;
@@ -31,7 +32,7 @@ export function resolveOutputCodec(slot: FlowCodecSlot | null | undefined, rowCo
   return "h264";
 }
 
-export function formatOutputBitrate(slot: FlowCodecSlot | null | undefined): string {
+export function outputBitrateLabel(slot: FlowCodecSlot | null | undefined): string {
   if (slot?.autoBitrate !== false) return "auto";
   return slot.bitrate !== undefined && slot.bitrate !== null ? `${slot.bitrate} Mb` : "?";
 }
@@ -41,13 +42,8 @@ export interface CapabilityDescription {
   limit?: string | null;
 }
 
-export interface SpecRow {
-  label: string;
-  value: string;
-}
-
-export function capabilitySpecRows(capability: CapabilityDescription | null | undefined): SpecRow[] {
-  const rows: SpecRow[] = [];
+export function capabilitySpecRows(capability: CapabilityDescription | null | undefined): FlowSpecRow[] {
+  const rows: FlowSpecRow[] = [];
   if (capability?.handles) rows.push({ label: "Carries", value: capability.handles });
   if (capability?.limit) rows.push({ label: "⚠ Limit", value: capability.limit });
   return rows;

@@ -27,7 +27,7 @@ export type FlowEdgeState = "flowing" | "connecting" | "idle" | "error";
 export type FlowConnectionStatus = "connected" | "connecting" | "error" | "disconnected";
 
 export const FLOW_EDGE_STATE_COLOURS: Readonly<Record<FlowEdgeState, string>> = Object.freeze({
-  flowing: "#22c55e",
+  flowing: "#10b981",
   connecting: "#f59e0b",
   idle: "#6b7280",
   error: "#ef4444",
@@ -43,7 +43,7 @@ export const FLOW_EDGE_STATE_LABELS: Readonly<Record<FlowEdgeState, string>> = O
 export const FLOW_LEGEND_STATES: readonly FlowEdgeState[] = Object.freeze(["flowing", "connecting", "idle", "error"]);
 
 export const FLOW_CONNECTION_COLOURS: Readonly<Record<FlowConnectionStatus, string>> = Object.freeze({
-  connected: "#22c55e",
+  connected: "#548c2f",
   connecting: "#f59e0b",
   error: "#ef4444",
   disconnected: "#6b7280",

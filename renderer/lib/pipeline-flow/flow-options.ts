@@ -101,6 +101,7 @@ const isNumber = (value: unknown): value is number => typeof value === "number" 
 
 type RecordMap<T> = Record<string, T | null | undefined>;
 
+/** `uptime` is in whole seconds. */
 export function normaliseStatusForFlow<T extends { fps?: number; bitrate?: number; uptime?: number }>(statuses: RecordMap<T>): RecordMap<T> {
   const result: RecordMap<T> = {};
   for (const [rowId, record] of Object.entries(statuses)) {
@@ -111,7 +112,7 @@ export function normaliseStatusForFlow<T extends { fps?: number; bitrate?: numbe
     const copy = { ...record };
     if (isNumber(record.fps)) copy.fps = Math.round(record.fps);
     if (isNumber(record.bitrate)) copy.bitrate = Math.round(record.bitrate * 10) / 10;
-    copy.uptime = roundUpToStep(record.uptime, 60_000);
+    copy.uptime = roundUpToStep(record.uptime, 60);
     result[rowId] = copy;
   }
   return result;

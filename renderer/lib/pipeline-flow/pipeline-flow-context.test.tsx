@@ -53,8 +53,8 @@ describe("pipeline flow context", () => {
 
   it("draws one chip per row, draggable only in the live unlocked window", () => {
     const chips = [
-      { rowIndex: 1, letter: "B", granted: true },
-      { rowIndex: 0, letter: "A", granted: false },
+      { rowIndex: 1, position: 0, letter: "B", permissionLetter: "B", type: "GEN", checked: true, arclineActive: true },
+      { rowIndex: 0, position: 1, letter: "A", permissionLetter: "A", type: "NDI", checked: false, arclineActive: false },
     ];
     const demo = renderToStaticMarkup(<AccessChipList chips={chips} code="HN8C" />);
     expect(demo.match(/data-testid="access-chip"/g)).toHaveLength(2);

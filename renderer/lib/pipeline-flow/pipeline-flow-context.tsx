@@ -1,5 +1,6 @@
 import { createContext, useContext, useState, type DragEvent } from "react";
 import { rowColourForLetter } from "../rows/row-colours.js";
+import type { AccessChip } from "./flow-graph-types.js";
 
 /** Runs an output command; the flow window relays it to the main window. */
 export type FlowExecOutput = (rowId: string, slot: 1 | 2, action: "start" | "stop") => void;
@@ -66,13 +67,6 @@ export function flowActionsAllowed(context: Pick<PipelineFlowContextValue, "lock
   return !context.locked && !context.demoMode;
 }
 
-export interface AccessChip {
-  /** position of the chip in the access code's row order */
-  rowIndex: number;
-  letter: string;
-  granted: boolean;
-}
-
 interface ChipDragPayload {
   code: string;
   position: number;
@@ -101,7 +95,7 @@ export function FlowClientAccessChip({ chip, code, position }: { chip: AccessChi
     <span
       data-testid="access-chip"
       draggable={active}
-      title={chip.granted ? `Row ${chip.letter}: allowed` : `Row ${chip.letter}: not allowed`}
+      title={chip.checked ? `Row ${chip.letter}: allowed` : `Row ${chip.letter}: not allowed`}
       onClick={() => active && flow.toggleClientAccess(code, chip.rowIndex)}
       onDragStart={(event) => {
         if (!active) return event.preventDefault();
@@ -128,8 +122,8 @@ export function FlowClientAccessChip({ chip, code, position }: { chip: AccessChi
         fontWeight: 700,
         textAlign: "center",
         color: "#fff",
-        background: chip.granted ? rowColourForLetter(chip.letter) : "#374151",
-        opacity: chip.granted ? 1 : 0.45,
+        background: chip.checked ? rowColourForLetter(chip.letter) : "#374151",
+        opacity: chip.checked ? 1 : 0.45,
         outline: over ? "2px solid #93c5fd" : "none",
         cursor: active ? "grab" : "default",
       }}
