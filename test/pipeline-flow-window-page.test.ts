@@ -77,7 +77,7 @@ describe("the pipeline flow window page", () => {
     expect(await node(page, SRT, "slot").count()).toBe(1);
     expect(await page.locator('[data-testid="pf-node"][data-kind="rowLabel"]').allInnerTexts()).toEqual(["A", "B"]);
     await expect.poll(() => edgeStates(page)).toEqual(["pf-edge-error", "pf-edge-error", "pf-edge-flowing", "pf-edge-flowing", "pf-edge-flowing"]);
-    expect(await page.getByTestId("pf-edge-label").first().innerText()).toBe("25 fps");
+    expect(await page.getByTestId("pf-edge-label").first().innerText()).toBe("25 fps · 8.0 Mb");
     expect(await page.title()).toBe("Quillon - Pipeline Flow");
     await page.close();
   });

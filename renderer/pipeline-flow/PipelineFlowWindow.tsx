@@ -99,14 +99,14 @@ function FlowCanvas({ bridge }: { bridge: FlowPageBridge | null }) {
       globalTc: data.globalTc as never,
     });
     const edges = filters.hideStats ? built.edges.map((edge) => ({ ...edge, data: { ...edge.data, label: undefined, edgeButton: undefined } })) : built.edges;
-    return { nodes: keepUnchanged(nodeCache.current, built.nodes), edges: keepUnchanged(edgeCache.current, edges as FlowEdge[]), flowingRowIds: built.flowingRowIds };
+    return { nodes: keepUnchanged(nodeCache.current, built.nodes), edges: keepUnchanged(edgeCache.current, edges as unknown as FlowEdge[]), flowingRowIds: built.flowingRowIds };
   }, [data, filters, locked, timecodeBeta]);
 
   const shown = useMemo(() => {
-    if (!highlight) return { nodes: graph.nodes as Node[], edges: graph.edges as Edge[] };
+    if (!highlight) return { nodes: graph.nodes as unknown as Node[], edges: graph.edges as unknown as Edge[] };
     return {
-      nodes: graph.nodes.map((node) => (highlight.nodes.has(node.id) ? node : { ...node, data: { ...node.data, dimmed: true } })) as Node[],
-      edges: graph.edges.map((edge) => (highlight.edges.has(edge.id) ? edge : { ...edge, data: { ...edge.data, dimmed: true } })) as Edge[],
+      nodes: graph.nodes.map((node) => (highlight.nodes.has(node.id) ? node : { ...node, data: { ...node.data, dimmed: true } })) as unknown as Node[],
+      edges: graph.edges.map((edge) => (highlight.edges.has(edge.id) ? edge : { ...edge, data: { ...edge.data, dimmed: true } })) as unknown as Edge[],
     };
   }, [graph, highlight]);
 
@@ -208,7 +208,7 @@ function FlowCanvas({ bridge }: { bridge: FlowPageBridge | null }) {
                 setHighlight(null);
               }}
               onNodeMouseEnter={(event, node) => {
-                const nodeData = node.data as FlowNode["data"];
+                const nodeData = node.data as unknown as FlowNode["data"];
                 const seed = nodeData.kind === "rowLabel" ? `${nodeData.rowId}:source` : node.id;
                 lightUp({ upstream: [seed], downstream: [seed] });
                 const rect = (event.currentTarget as HTMLElement).getBoundingClientRect();
@@ -220,7 +220,7 @@ function FlowCanvas({ bridge }: { bridge: FlowPageBridge | null }) {
               }}
               onNodeMouseLeave={leave}
               onEdgeMouseEnter={(event, edge) => {
-                const edgeData = edge.data as FlowEdge["data"];
+                const edgeData = edge.data as unknown as FlowEdge["data"];
                 lightUp({ upstream: [edge.source], downstream: [edge.target], edgeIds: [edge.id] });
                 const at = { x: event.clientX, y: event.clientY };
                 clearTimeout(timers.current.tip);
