@@ -228,6 +228,32 @@ describe("Arcline signalling: admission", () => {
     expect(redactSecrets(`http://localhost:19003/?code=${token}&streamId=row-gen-1`)).toBe("http://localhost:19003/?code=[REDACTED]&streamId=row-gen-1");
   });
 
+  it.each<[string, () => string, string]>([
+    ["bound to another row", () => server.mintPreviewToken({ rowId: "row-srt-2" }), "internal-preview:row-gen-1"],
+    ["past its life", () => server.mintPreviewToken({ rowId: "row-gen-1", ttlMs: 0 }), "internal-preview:row-gen-1"],
+    ["revoked with its window", () => {
+      const token = server.mintPreviewToken({ rowId: "row-gen-1", scope: "pipeline-flow" });
+      server.revokePreviewTokens("pipeline-flow");
+      return token;
+    }, "internal-preview:row-gen-1"],
+  ])("refuses a preview token %s", async (_case, mint, deviceId) => {
+    const refused = viewer();
+    await refused.join(mint(), deviceId);
+    await refused.closed();
+    expect(refused.frames).toEqual([{ type: "error", reason: "invalid", message: "Invalid access code" }]);
+    expect(server.getConnectedClients()).toEqual([]);
+  });
+
+  it("ends the sessions of a revoked holder's preview tokens and keeps every other session", async () => {
+    const flow = await admitted(server.mintPreviewToken({ rowId: "row-gen-1", scope: "pipeline-flow" }), "internal-preview:row-gen-1");
+    const other = await admitted(server.mintPreviewToken({ singleUse: true }), "file-player-row-gen-1");
+    expect(server.revokePreviewTokens("pipeline-flow")).toBe(1);
+    await flow.closed();
+    expect(flow.frames.at(-1)).toEqual({ type: "bye", reason: "code_revoked" });
+    expect(server.getConnectedClients().map((client) => client.deviceId)).toEqual(["file-player-row-gen-1"]);
+    expect(await other.probe()).toEqual([]);
+  });
+
   it("admits a single-use preview token once, and refuses it presented again as it refuses a token it never minted", async () => {
     const token = server.mintPreviewToken({ singleUse: true });
     expect(token).toMatch(/^PV-[0-9A-F]{48}$/);

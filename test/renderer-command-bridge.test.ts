@@ -195,7 +195,7 @@ describe("renderer command bridge with a real main window", () => {
     await expect(fleetExecInRenderer("start-row", { rowId: "row-srt-1" })).resolves.toEqual({ ok: false, error: "renderer not available" });
     await expect(invokeIpcHandler("quillon:ui-snapshot")).resolves.toEqual({ ok: false, error: "renderer not available" });
     await expect(invokeIpcHandler("test:who")).resolves.toEqual({ window: null, sender: -1, origin: "", args: [] });
-    expect(await pageInvoke(other, "pipeline-flow:exec", { rowId: "row-srt-1" })).toEqual({
+    expect(await pageInvoke(other, "pipeline-flow:exec", { type: "openRowSettings", rowId: "row-srt-1" })).toEqual({
       ok: true,
       value: { success: false, error: "Main window not available" },
     });

@@ -11,6 +11,7 @@ const running: ArclinePreviewAddressDeps = {
   mintPreviewToken: (options) => (options?.singleUse ? "PV-ONCE" : "PV-1"),
   monitorPort: () => 19003,
   signalPort: () => 41234,
+  previewTokenTtlMs: () => 60_000,
 };
 
 describe("the preview address of a row", () => {
@@ -23,6 +24,19 @@ describe("the preview address of a row", () => {
   ];
   it.each(cases)("is refused when %s", async (_case, changes, rowId, error) => {
     expect(await arclinePreviewAddress(rowId, () => ({ ...running, ...changes }))).toEqual({ success: false, error });
+  });
+});
+
+describe("the flow window's preview address", () => {
+  it("carries a token bound to the row's preview device and the flow window, and says until when it admits a join", async () => {
+    const minted: unknown[] = [];
+    const before = Date.now();
+    const answer = await arclinePreviewAddress("row-gen-1", () => ({ ...running, mintPreviewToken: (options) => (minted.push(options), "PV-ROW") }));
+    expect(minted).toEqual([{ singleUse: false, rowId: "row-gen-1", scope: "pipeline-flow" }]);
+    if (!answer.success) throw new Error(answer.error);
+    const url = new URL(answer.url);
+    expect(Object.fromEntries(url.searchParams)).toEqual({ host: "localhost", port: "41234", code: "PV-ROW", deviceId: "internal-preview:row-gen-1", isMonitor: "true", videoOnly: "true", streamId: "row-gen-1" });
+    expect(answer.expiresAt).toBeGreaterThanOrEqual(before + 60_000);
   });
 });
 

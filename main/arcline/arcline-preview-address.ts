@@ -11,15 +11,27 @@ export interface ArclinePreviewAddressDeps {
   /** The started manager's servers, brought back up when any is down. */
   ensureInfrastructureStarted: (() => Promise<void>) | null;
   /** A token the signalling server accepts from this machine only, once its servers run; a single-use one admits one join. */
-  mintPreviewToken(options?: { singleUse?: boolean }): string;
+  mintPreviewToken(options?: { singleUse?: boolean; rowId?: string; scope?: string }): string;
+  /** How long a minted token admits joins. */
+  previewTokenTtlMs(): number;
   monitorPort(): number;
   signalPort(): number;
 }
 
-export type PreviewAddressAnswer = { success: true; url: string } | { success: false; error: string };
+/** `expiresAt` (ms epoch): the address admits no join after it, and is asked for again. */
+export type PreviewAddressAnswer = { success: true; url: string; expiresAt: number } | { success: false; error: string };
+
+/** The holder of the flow window's preview tokens: they are revoked when that window closes. */
+export const FLOW_PREVIEW_SCOPE = "pipeline-flow";
 export type PreviewAccessAnswer = { success: true; port: number; token: string } | { success: false; error: string };
 
-type Grant = { success: true; rowId: string; port: number; token: string } | { success: false; error: string };
+type Grant = { success: true; rowId: string; port: number; token: string; expiresAt: number } | { success: false; error: string };
+
+interface GrantKind {
+  singleUse: boolean;
+  /** Binds the token to the row's preview device and to the flow window. */
+  flowBound: boolean;
+}
 
 /** How a refusal of one caller reads: the start of its bad-input message, and its log line. */
 interface GrantTexts {
@@ -29,7 +41,7 @@ interface GrantTexts {
 }
 
 /** A preview token and the signalling port it is presented on, for one row, once the servers run. */
-async function grantPreview(rowId: unknown, current: ArclinePreviewAddressDeps, singleUse: boolean, texts: GrantTexts): Promise<Grant> {
+async function grantPreview(rowId: unknown, current: ArclinePreviewAddressDeps, kind: GrantKind, texts: GrantTexts): Promise<Grant> {
   let locked = true;
   try {
     locked = current.isLocked() === true;
@@ -42,7 +54,9 @@ async function grantPreview(rowId: unknown, current: ArclinePreviewAddressDeps, 
   if (!current.ensureInfrastructureStarted) return { success: false, error: ARCLINE_NOT_INITIALIZED };
   try {
     await current.ensureInfrastructureStarted();
-    return { success: true, rowId: parsed.data, port: current.signalPort(), token: current.mintPreviewToken({ singleUse }) };
+    const binding = kind.flowBound ? { rowId: parsed.data, scope: FLOW_PREVIEW_SCOPE } : {};
+    const expiresAt = Date.now() + current.previewTokenTtlMs();
+    return { success: true, rowId: parsed.data, port: current.signalPort(), token: current.mintPreviewToken({ singleUse: kind.singleUse, ...binding }), expiresAt };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     logger.error(texts.category, texts.logLine, { error: message });
@@ -56,7 +70,7 @@ const ACCESS_TEXTS: GrantTexts = { refusal: "Could not grant the preview", categ
 /** The address of the viewer page showing one row, for the pipeline flow view's preview. */
 export async function arclinePreviewAddress(rowId: unknown, deps: () => ArclinePreviewAddressDeps): Promise<PreviewAddressAnswer> {
   const current = deps();
-  const grant = await grantPreview(rowId, current, false, ADDRESS_TEXTS);
+  const grant = await grantPreview(rowId, current, { singleUse: false, flowBound: true }, ADDRESS_TEXTS);
   if (!grant.success) return grant;
   try {
     const query = new URLSearchParams({
@@ -68,7 +82,7 @@ export async function arclinePreviewAddress(rowId: unknown, deps: () => ArclineP
       videoOnly: "true",
       streamId: grant.rowId,
     });
-    return { success: true, url: `http://localhost:${current.monitorPort()}/?${query.toString()}` };
+    return { success: true, url: `http://localhost:${current.monitorPort()}/?${query.toString()}`, expiresAt: grant.expiresAt };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     logger.error(ADDRESS_TEXTS.category, ADDRESS_TEXTS.logLine, { error: message });
@@ -78,7 +92,7 @@ export async function arclinePreviewAddress(rowId: unknown, deps: () => ArclineP
 
 /** A single-use preview token and the signalling port, for a page that joins as a local viewer of one row. */
 export async function arclinePreviewAccess(rowId: unknown, deps: () => ArclinePreviewAddressDeps): Promise<PreviewAccessAnswer> {
-  const grant = await grantPreview(rowId, deps(), true, ACCESS_TEXTS);
+  const grant = await grantPreview(rowId, deps(), { singleUse: true, flowBound: false }, ACCESS_TEXTS);
   return grant.success ? { success: true, port: grant.port, token: grant.token } : grant;
 }
 

@@ -10,7 +10,7 @@ import { registerArclineAccessChannels, getArclineBindAddress, type ArclineStrea
 import { arclineDebugLogger } from "./access/arcline-debug-logger.js";
 import { installArclineMediaSignaling, type MediaSignaling } from "./signaling/media-signaling.js";
 import { DEFAULT_MONITOR_FILE, monitorPortFromEnv, type MonitorPageStartup } from "./monitor-page/index.js";
-import { registerArclinePreviewAddress, type ArclinePreviewAddressDeps } from "./arcline-preview-address.js";
+import { FLOW_PREVIEW_SCOPE, registerArclinePreviewAddress, type ArclinePreviewAddressDeps } from "./arcline-preview-address.js";
 import { registerArclineAutomatedClient, type ArclineAutomatedClientDeps } from "./arcline-automated-client.js";
 import { shell } from "../../platform/shell.js";
 import type { ArclineSignalingStartup } from "./signaling/signaling-start.js";
@@ -21,7 +21,8 @@ import { ArclineJoinApprovalStore, registerArclineApprovalChannels } from "./arc
 import { registerArclineLifecycleChannels } from "./arcline-lifecycle-operations.js";
 import { sendTo } from "../windows/aux-window-types.js";
 import { sendToMainWindow } from "../windows/main-window.js";
-import type { ArclineSignalingServer } from "./signaling/arcline-signaling-server.js";
+import { PREVIEW_TOKEN_TTL_MS, type ArclineSignalingServer } from "./signaling/arcline-signaling-server.js";
+import { onAppWindowClosed } from "../windows/window-close-listeners.js";
 import type { MediaServerManager } from "./media-server/media-server-manager.js";
 import { registerArclineChatOperations, wireArclineChatPushes } from "./chat/arcline-chat-operations.js";
 import { ARCLINE_CHAT_KIND } from "./chat/arcline-chat-window.js";
@@ -156,6 +157,10 @@ export class ArclineSignalingSide {
     registerArclineApprovalChannels(ipc, { approvals: this.approvals, access: () => (stream.manager ? this.deps.signaling.codeBook.current : null) });
     registerArclineLifecycleChannels(ipc, { manager: () => stream.manager, clients: () => signaling()?.getClients() ?? [] });
     registerArclinePreviewAddress(ipc, () => this.previewAddressDeps(stream));
+    onAppWindowClosed("pipeline-flow", () => {
+      const server = this.deps.signaling.server;
+      if (server?.isRunning()) server.revokePreviewTokens(FLOW_PREVIEW_SCOPE);
+    });
     registerArclineAutomatedClient(ipc, () => this.automatedClientDeps(stream));
     registerArclineChatOperations(ipc, { chat: () => signaling()?.chat ?? null, hasManager: () => stream.manager !== null, windows: auxWindows.manager });
   }
@@ -172,6 +177,7 @@ export class ArclineSignalingSide {
       isLocked: this.deps.isLocked,
       ensureInfrastructureStarted: manager ? () => manager.ensureInfrastructureStarted() : null,
       mintPreviewToken: (options) => this.runningSignaling().mintPreviewToken(options),
+      previewTokenTtlMs: () => PREVIEW_TOKEN_TTL_MS,
       signalPort: () => this.runningSignaling().getServerInfo().port,
       monitorPort: () => {
         const page = this.deps.monitorPage.page;

@@ -82,6 +82,11 @@ describe("pipeline flow relay", () => {
     ["a numeric rowId", { type: "startOutput", rowId: 5 }],
     ["a type that is not text", { type: 1, rowId: "row-a" }],
     ["a slot that is not a number", { type: "startOutput", rowId: "row-a", slot: "2" }],
+    ["a payload without type", { rowId: "row-a" }],
+    ["an unknown type", { type: "deleteRow", rowId: "row-a" }],
+    ["slot 3", { type: "startOutput", rowId: "row-a", slot: 3 }],
+    ["slot 0", { type: "stopOutput", rowId: "row-a", slot: 0 }],
+    ["a row id longer than 200 characters", { type: "openRowSettings", rowId: "r".repeat(201) }],
   ])("refuses %s as an invalid payload", (_case, request) => {
     expect(relayPipelineFlowExec(request, { isLocked: () => false, getMainWindow: () => current })).toStrictEqual({ success: false, error: "Invalid payload" });
     expect(main.sent).toEqual([]);
@@ -93,14 +98,14 @@ describe("pipeline flow relay", () => {
     ["a main window whose page is gone", () => (main.webContents.destroyed = true)],
   ])("refuses with %s", (_case, arrange) => {
     arrange();
-    expect(relayPipelineFlowExec({ rowId: "row-a" }, { isLocked: () => false, getMainWindow: () => current })).toStrictEqual({
+    expect(relayPipelineFlowExec({ type: "startOutput", rowId: "row-a", slot: 1 }, { isLocked: () => false, getMainWindow: () => current })).toStrictEqual({
       success: false,
       error: "Main window not available",
     });
   });
 
   it.each([
-    ["a valid payload", { rowId: "row-a" }],
+    ["a valid payload", { type: "stopOutput", rowId: "row-a", slot: 2 }],
     ["an invalid payload", { rowId: 5 }],
     ["no payload", undefined],
   ])("refuses %s while locked, before any other check", (_case, request) => {
@@ -122,7 +127,7 @@ describe("pipeline flow relay", () => {
     main.webContents.send = () => {
       throw new Error("socket closed");
     };
-    expect(relayPipelineFlowExec({ rowId: "row-a" }, { isLocked: () => false, getMainWindow: () => current })).toStrictEqual({
+    expect(relayPipelineFlowExec({ type: "startOutput", rowId: "row-a", slot: 1 }, { isLocked: () => false, getMainWindow: () => current })).toStrictEqual({
       success: false,
       error: "Failed to relay the command to the main window: socket closed",
     });

@@ -18,8 +18,23 @@ export const uiSnapshotSchema = z.looseObject({
   ),
 });
 
+export const PIPELINE_FLOW_EXEC_TYPES = [
+  "startOutput",
+  "stopOutput",
+  "toggleOutput",
+  "toggleArcline",
+  "openRowSettings",
+  "openOutputSettings",
+  "openBitrateConfig",
+  "openSourceConfig",
+  "openAddRowModal",
+  "openArclineManager",
+  "addRow",
+] as const;
+
+/** A flow window's request: a known type, a row id (a row type for "addRow", may be empty), and slot 1 or 2 when given. */
 export const pipelineFlowExecRequestSchema = z.looseObject({
-  rowId: z.string(),
-  type: z.string().optional(),
-  slot: z.number().nullish(),
+  type: z.enum(PIPELINE_FLOW_EXEC_TYPES),
+  rowId: z.string().max(200),
+  slot: z.union([z.literal(1), z.literal(2)]).nullish(),
 });

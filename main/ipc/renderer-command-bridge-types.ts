@@ -1,3 +1,4 @@
+import type { PIPELINE_FLOW_EXEC_TYPES } from "./renderer-command-bridge-schemas.js";
 /** What the core may ask the main window to do through its command bridge. */
 export type FleetExecAction = "start-row" | "stop-row" | "restart-row" | "start-output" | "stop-output" | "flush-save" | "ui-snapshot";
 
@@ -43,9 +44,9 @@ export interface UiSnapshot {
 
 /** What the pipeline flow window asks the main window to do; relayed unchanged. */
 export interface PipelineFlowExecRequest {
+  type: (typeof PIPELINE_FLOW_EXEC_TYPES)[number];
   rowId: string;
-  type?: string;
-  slot?: number | null;
+  slot?: 1 | 2 | null;
   [key: string]: unknown;
 }
 

@@ -1,3 +1,4 @@
+import { appWindowClosed } from "./window-close-listeners.js";
 import type { Rectangle } from "../../platform/types.js";
 import type { PlanContext, WindowPlan, WindowRequest } from "./aux-window-manager.js";
 import { focusOnSecondOpen } from "./aux-window-manager.js";
@@ -85,6 +86,7 @@ function pipelineFlowPlan(ctx: PlanContext): WindowPlan {
     title: "Quillon - Pipeline Flow",
     options: { ...size, ...place, resizable: true, minWidth: 720, minHeight: 420 },
     savedBounds: { key: PIPELINE_FLOW_BOUNDS_KEY, mode: "delayed" },
+    onClosed: () => appWindowClosed("pipeline-flow"),
   };
 }
 

@@ -60,6 +60,26 @@ function viewerPermissions(record: ArclineAccessCode | undefined): Record<string
 }
 
 const MAX_PREVIEW_TOKENS = 256;
+/** A preview token admits joins for this long after it was minted; a joined session is not cut off by it. */
+export const PREVIEW_TOKEN_TTL_MS = 60_000;
+
+export interface PreviewTokenOptions {
+  /** Admits only the first join that presents it. */
+  singleUse?: boolean;
+  /** Admits only the join of the row's own preview device, `internal-preview:{rowId}`. */
+  rowId?: string;
+  /** Names the holder, so that its tokens and the sessions they admitted can be revoked together. */
+  scope?: string;
+  ttlMs?: number;
+}
+
+interface HeldPreviewToken {
+  digest: Buffer;
+  singleUse: boolean;
+  rowId: string | null;
+  scope: string | null;
+  expiresAt: number;
+}
 const SFU_REQUESTS = new Set<string>(ARCLINE_SFU_REQUEST_TYPES);
 const JOINED_ONLY_DEFAULTS = new Set(["answer", "candidate", "stats-report"]);
 
@@ -169,7 +189,9 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   private readonly clients = new Map<string, ArclineSignalingSession>();
   private readonly deviceSessions = new Map<string, string>();
   private readonly clientGrantedProducers = new Map<string, Set<string>>();
-  private readonly previewTokens: Array<{ token: string; digest: Buffer; singleUse: boolean }> = [];
+  private readonly previewTokens: HeldPreviewToken[] = [];
+  /** client id -> scope of the preview token that admitted it */
+  private readonly previewSessionScopes = new Map<string, string>();
   private heartbeatTimer: ReturnType<typeof setInterval> | undefined;
   private timeoutTimer: ReturnType<typeof setInterval> | undefined;
   private lastHeartbeatTickAt = 0;
@@ -554,17 +576,20 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     this.closeSocket(state.ws);
   }
 
-  /** Whether the code is a held preview token; a single-use token is spent by being presented. */
-  private takePreviewToken(code: string): boolean {
-    if (this.previewTokens.length === 0) return false;
+  /** The held, unexpired preview token the code is, or null; a single-use token is spent by being presented. */
+  private takePreviewToken(code: string): HeldPreviewToken | null {
+    const now = Date.now();
+    for (let index = this.previewTokens.length - 1; index >= 0; index -= 1) if (this.previewTokens[index]!.expiresAt <= now) this.previewTokens.splice(index, 1);
+    if (this.previewTokens.length === 0) return null;
     const digest = credentialDigest(code);
     let found = -1;
     this.previewTokens.forEach((token, index) => {
       if (timingSafeEqual(token.digest, digest)) found = index;
     });
-    if (found < 0) return false;
-    if (this.previewTokens[found]!.singleUse) this.previewTokens.splice(found, 1);
-    return true;
+    if (found < 0) return null;
+    const held = this.previewTokens[found]!;
+    if (held.singleUse) this.previewTokens.splice(found, 1);
+    return held;
   }
 
   private handleJoin(state: SocketState, message: ArclineViewerMessageOf<"join">): void {
@@ -587,15 +612,23 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     const isLoopback = isLoopbackAddress(address);
     const isMonitor = message.isMonitor === true && isLoopback;
 
-    if (this.takePreviewToken(code)) {
+    const preview = this.takePreviewToken(code);
+    if (preview) {
       if (!isLoopback) {
         log.info(`Rejected internal preview token from non-loopback origin: ${address || "unknown"}`);
         this.throttle.recordFailure(address);
         this.refuse(state, ARCLINE_SIGNAL_ERRORS.invalid, "preview token from another machine");
         return;
       }
+      if (preview.rowId !== null && deviceId !== `internal-preview:${preview.rowId}`) {
+        this.throttle.recordFailure(address);
+        this.refuse(state, ARCLINE_SIGNAL_ERRORS.invalid, "preview token presented for another row");
+        return;
+      }
       this.replaceSameDeviceSession(deviceId, code);
-      this.completeJoin({ state, clientId: randomUUID(), code, deviceId, deviceName, userName: message.userName, permissions: allRowPermissions(), autoApproved: true, telvoUserId: message.telvoUserId, telvoGuid: message.telvoGuid, isMonitor, isPreview: true });
+      const clientId = randomUUID();
+      this.completeJoin({ state, clientId, code, deviceId, deviceName, userName: message.userName, permissions: allRowPermissions(), autoApproved: true, telvoUserId: message.telvoUserId, telvoGuid: message.telvoGuid, isMonitor, isPreview: true });
+      if (preview.scope !== null && this.clients.has(clientId)) this.previewSessionScopes.set(clientId, preview.scope);
       return;
     }
 
@@ -893,6 +926,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       else this.closeSocket(session.ws);
     }
     this.clients.delete(clientId);
+    this.previewSessionScopes.delete(clientId);
     if (this.deviceSessions.get(session.deviceId) === clientId) this.deviceSessions.delete(session.deviceId);
     this.clientGrantedProducers.delete(clientId);
     this.chat.forgetClient(clientId);
@@ -1088,12 +1122,27 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
   }
 
   /** A token that admits joins from this machine; a single-use one admits only the first join that presents it. */
-  mintPreviewToken(options: { singleUse?: boolean } = {}): string {
+  mintPreviewToken(options: PreviewTokenOptions = {}): string {
     const token = `PV-${randomBytes(24).toString("hex").toUpperCase()}`;
     registerSecretValues([token]);
-    this.previewTokens.push({ token, digest: credentialDigest(token), singleUse: options.singleUse === true });
+    this.previewTokens.push({
+      digest: credentialDigest(token),
+      singleUse: options.singleUse === true,
+      rowId: options.rowId ?? null,
+      scope: options.scope ?? null,
+      expiresAt: Date.now() + (options.ttlMs ?? PREVIEW_TOKEN_TTL_MS),
+    });
     while (this.previewTokens.length > MAX_PREVIEW_TOKENS) this.previewTokens.shift();
     return token;
+  }
+
+  /** Drops the scope's preview tokens and ends the sessions they admitted; answers how many sessions ended. */
+  revokePreviewTokens(scope: string): number {
+    for (let index = this.previewTokens.length - 1; index >= 0; index -= 1) if (this.previewTokens[index]!.scope === scope) this.previewTokens.splice(index, 1);
+    const ended = [...this.previewSessionScopes].filter(([, held]) => held === scope).map(([clientId]) => clientId);
+    for (const clientId of ended) this.endSession(clientId, "revocation", { reason: "code_revoked" });
+    if (ended.length > 0) log.info(`Ended ${ended.length} preview session(s) of ${scope}`);
+    return ended.length;
   }
 
   override on<K extends keyof ArclineSignalingEvents>(event: K, listener: (...args: ArclineSignalingEvents[K]) => void): this;

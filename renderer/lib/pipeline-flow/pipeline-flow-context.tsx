@@ -8,7 +8,7 @@ export type FlowExecOutput = (rowId: string, slot: 1 | 2, action: "start" | "sto
 export interface PipelineFlowContextValue {
   locked: boolean;
   demoMode: boolean;
-  /** keyed `${rowId}:${slot}` */
+  /** keyed `${rowId}:${slot}`, or `${rowId}:arcline` */
   pendingToggles: ReadonlySet<string>;
   inlinePlayerUrls: Readonly<Record<string, string>>;
   execOutput: FlowExecOutput;
@@ -21,7 +21,7 @@ export interface PipelineFlowContextValue {
   openOutputSettings: (rowId: string, slot: 1 | 2) => void;
   openBitrateConfig: (rowId: string, slot: 1 | 2) => void;
   openTimecodeSettings: () => void;
-  toggleClientAccess: (code: string, rowIndex: number) => void;
+  toggleClientAccess: (code: string, permissionLetter: string, allow: boolean) => void;
   moveClientAccessRow: (code: string, from: number, to: number) => void;
 }
 
@@ -96,7 +96,7 @@ export function FlowClientAccessChip({ chip, code, position }: { chip: AccessChi
       data-testid="access-chip"
       draggable={active}
       title={chip.checked ? `Row ${chip.letter}: allowed` : `Row ${chip.letter}: not allowed`}
-      onClick={() => active && flow.toggleClientAccess(code, chip.rowIndex)}
+      onClick={() => active && flow.toggleClientAccess(code, chip.permissionLetter, !chip.checked)}
       onDragStart={(event) => {
         if (!active) return event.preventDefault();
         event.dataTransfer.setData(ACCESS_CHIP_DRAG_TYPE, JSON.stringify({ code, position }));
