@@ -1,6 +1,5 @@
 import { FLOW_DEMO_ACCESS_CODES, FLOW_DEMO_ARCLINE_STATS, FLOW_DEMO_CLIENTS, FLOW_DEMO_GLOBAL_TC, FLOW_DEMO_ROWS, FLOW_DEMO_STATUS } from "../lib/pipeline-flow/index.js";
-import type { FlowWindowData } from "./use-flow-window.js";
-import type { FlowClient, FlowRow } from "./flow-window-data.js";
+import type { FlowClient, FlowRow, FlowWindowData } from "./flow-window-data.js";
 
 /** The demo data set in the window's own shapes, filled once. */
 export function flowDemoState(): FlowWindowData {

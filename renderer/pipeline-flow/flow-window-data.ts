@@ -23,6 +23,18 @@ const orNull = (value: unknown) => (value === undefined ? null : value);
 const roundedOrNull = (value: unknown, round: (n: number) => number) => (typeof value === "number" && Number.isFinite(value) ? round(value) : null);
 
 /** Statuses with their jitter rounded away: fps whole, bitrate to a tenth, uptime (seconds) up to whole minutes. */
+/** Everything the flow window draws from, as its polls and pushes last gave it. */
+export interface FlowWindowData {
+  rows: FlowRow[];
+  statuses: Record<string, unknown>;
+  arclineStats: Record<string, unknown>;
+  clients: FlowClient[];
+  codes: Array<Record<string, unknown>>;
+  globalTc: Record<string, unknown> | null;
+  benchmarkMode: boolean;
+  retest: boolean;
+}
+
 export function normaliseStatuses(value: unknown): Record<string, unknown> {
   if (!isRecord(value)) return {};
   const result: Record<string, unknown> = {};

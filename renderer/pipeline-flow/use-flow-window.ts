@@ -3,21 +3,10 @@ import { operatorLockStore, subscribeLockState } from "../lib/lock/operator-lock
 import { FLOW_DEMO_ROWS, setIfChanged, type PipelineFlowContextValue } from "../lib/pipeline-flow/index.js";
 import { flowDemoState } from "./flow-demo-state.js";
 import { callBridge, isRecord, type FlowExecType, type FlowPageBridge, type PipelineFlowExecRequest } from "./flow-bridge.js";
-import { movedRowOrder, normaliseArclineStats, normaliseStatuses, pendingConfirmed, reduceClients, type FlowClient, type FlowRow } from "./flow-window-data.js";
+import { movedRowOrder, normaliseArclineStats, normaliseStatuses, pendingConfirmed, reduceClients, type FlowClient, type FlowRow, type FlowWindowData } from "./flow-window-data.js";
 
 export const TOGGLE_TIMEOUT_MS = 10_000;
 export const TOAST_MS = 4_000;
-
-export interface FlowWindowData {
-  rows: FlowRow[];
-  statuses: Record<string, unknown>;
-  arclineStats: Record<string, unknown>;
-  clients: FlowClient[];
-  codes: Array<Record<string, unknown>>;
-  globalTc: Record<string, unknown> | null;
-  benchmarkMode: boolean;
-  retest: boolean;
-}
 
 /** The route's query: the hash router keeps it after the path, "#/pipeline-flow?demo=1". */
 export function routeQuery(hash: string): URLSearchParams {
