@@ -1,29 +1,11 @@
 import { useState } from "react";
-import { usePipelineFlow } from "../lib/pipeline-flow/index.js";
-
-/** A viewer's chip as the graph builds it. */
-export interface FlowAccessChip {
-  rowIndex: number;
-  position: number;
-  letter: string;
-  permissionLetter: string;
-  type: string;
-  checked: boolean;
-  arclineActive: boolean;
-}
-
-export const ACCESS_CHIP_DRAG_TYPE = "pf-access-chip";
-
-interface ChipDrag {
-  code: string;
-  position: number;
-}
+import { ACCESS_CHIP_DRAG_TYPE, accessChipMove, usePipelineFlow, type AccessChip, type ChipDragPayload } from "../lib/pipeline-flow/index.js";
 
 /** The chip being dragged in this page; a drop target reads it to decide whether it accepts. */
-let dragging: ChipDrag | null = null;
+let dragging: ChipDragPayload | null = null;
 
 /** One row-permission chip of a viewer: click grants or removes the row, drag reorders the viewer's rows. */
-export function FlowClientAccessChip({ chip, code }: { chip: FlowAccessChip; code: string }) {
+export function FlowClientAccessChip({ chip, code }: { chip: AccessChip; code: string }) {
   const flow = usePipelineFlow();
   const live = !flow.locked && !flow.demoMode;
   const [over, setOver] = useState(false);
@@ -65,10 +47,9 @@ export function FlowClientAccessChip({ chip, code }: { chip: FlowAccessChip; cod
       onDrop={(event) => {
         event.preventDefault();
         setOver(false);
-        const from = dragging;
+        const move = live ? accessChipMove(dragging, code, chip.position) : null;
         dragging = null;
-        if (!live || !from || from.code !== code || from.position === chip.position) return;
-        flow.moveClientAccessRow(code, from.position, chip.position);
+        if (move) flow.moveClientAccessRow(code, move.from, move.to);
       }}
     >
       <b>{chip.letter}</b>

@@ -1,7 +1,7 @@
 import { Handle, Position, type NodeProps } from "@xyflow/react";
-import { MapPinIcon, usePipelineFlow, type PipelineFlowContextValue } from "../lib/pipeline-flow/index.js";
+import { MapPinIcon, usePipelineFlow, type AccessChip, type PipelineFlowContextValue } from "../lib/pipeline-flow/index.js";
 import { CanvasButton, DEMO_DISABLED, GearIcon, Spinner } from "./flow-controls.js";
-import { FlowClientAccessChip, type FlowAccessChip } from "./FlowClientAccessChip.js";
+import { FlowClientAccessChip } from "./FlowClientAccessChip.js";
 
 const SLOT_COLOURS: Record<1 | 2, string> = { 1: "#3b82f6", 2: "#7c3aed" };
 const ARCLINE_COLOUR = "#d97706";
@@ -69,7 +69,7 @@ function Card({ data, flow }: { data: Data; flow: PipelineFlowContextValue }) {
   const shimmer = data.sourceFlowing === true || data.slotFlowing === true;
   const chips = Array.isArray(data.chips) ? (data.chips as string[]) : [];
   const capability = data.capability as { chip?: string; limit?: string } | undefined;
-  const access = Array.isArray(data.accessChips) && typeof data.accessCode === "string" ? (data.accessChips as FlowAccessChip[]) : null;
+  const access = Array.isArray(data.accessChips) && typeof data.accessCode === "string" ? (data.accessChips as AccessChip[]) : null;
   const startStop = slot !== null ? allowed(flow, data.slotActive ? `Stop output ${slot}` : `Start output ${slot}`) : null;
   return (
     <div className={`pf-card pf-kind-${data.kind}`} style={{ borderLeftColor: data.accent }}>

@@ -67,7 +67,8 @@ export function flowActionsAllowed(context: Pick<PipelineFlowContextValue, "lock
   return !context.locked && !context.demoMode;
 }
 
-interface ChipDragPayload {
+/** What a dragged access chip carries: its code and its place in the code's row order. */
+export interface ChipDragPayload {
   code: string;
   position: number;
 }
