@@ -49,9 +49,10 @@ describe("the pipeline flow window page", () => {
     await pages?.close();
   });
 
-  async function open(table: MlAnswers = answers(), context?: BrowserContext): Promise<Page> {
+  async function open(table: MlAnswers = answers(), context?: BrowserContext, before?: (page: Page) => Promise<void>): Promise<Page> {
     const page = context ? await context.newPage() : await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.addInitScript(installMlBridge, { answers: table });
+    await before?.(page);
     await page.goto(`${pages.origin}/index.html#/pipeline-flow`);
     await page.locator('[data-testid="pf-node"][data-kind="slot"]').first().waitFor();
     return page;
@@ -67,6 +68,7 @@ describe("the pipeline flow window page", () => {
   };
   const calls = (page: Page, name: string) => page.evaluate((wanted) => (window as unknown as { mlCalls: MlCall[] }).mlCalls.filter((call) => call.name === wanted), name);
   const setAnswer = (page: Page, name: string, value: unknown) => page.evaluate(([key, answer]) => ((window as unknown as { mlAnswers: MlAnswers }).mlAnswers[key as string] = answer), [name, value] as const);
+  const push = (page: Page, name: string, ...values: unknown[]) => page.evaluate(([key, payload]) => (window as unknown as { pushMl(n: string, ...v: unknown[]): void }).pushMl(key as string, ...(payload as unknown[])), [name, values] as const);
   const node = (page: Page, row: string, kind: string) => page.locator(`[data-testid="pf-node"][data-row="${row}"][data-kind="${kind}"]`);
   const edgeStates = (page: Page) => page.locator("path.pf-edge").evaluateAll((paths) => paths.map((path) => [...path.classList].find((name) => name.startsWith("pf-edge-") && name !== "pf-edge")).sort());
 
@@ -160,6 +162,145 @@ describe("the pipeline flow window page", () => {
     await page.getByTestId("pf-add-menu").locator('button[data-type="srt"]').click();
     await expect.poll(async () => (await calls(page, "pipelineFlowExec")).map((call) => call.args[0])).toEqual([{ type: "addRow", rowId: "srt" }]);
     expect(await page.getByTestId("pf-add-menu").count()).toBe(0);
+    await page.close();
+  });
+
+  it("opens the global timecode popover from the timecode node and runs the clock from the app timecode", async () => {
+    const globalRows = rows().map((row, index) => (index === 0 ? { ...row, config: { ...row.config, outputs: [{ ...srtSlot(1, true), tcMode: "global" }, srtSlot(2, true)] } } : row));
+    const fixed = new Date("2025-03-01T10:00:00Z");
+    const page = await open(
+      answers({
+        settingsLoad: { success: true, settings: { rows: globalRows } },
+        timecodeGetGlobalSettings: { mode: "machine", fps: 50 },
+        timecodeGetAppTc: { tc: "01:02:03:04" },
+        timecodeSetGlobalSettings: { ok: true },
+      }),
+      undefined,
+      async (page) => {
+        await page.addInitScript(() => localStorage.setItem("quillon-settings", JSON.stringify({ state: { betaMode: true, betaFeatures: { timecode: true } }, version: 13 })));
+        // a still clock: the text counts on only as far as the test moves the time
+        await page.clock.setFixedTime(fixed);
+      },
+    );
+    const clock = page.locator('[data-testid="pf-node"][data-kind="timecode"] [data-testid="pf-clock"]');
+    await expect.poll(() => clock.innerText()).toBe("01:02:03:04");
+    await push(page, "onAppTcTick", "12:34:56:07");
+    await expect.poll(() => clock.innerText()).toBe("12:34:56:07");
+    await page.clock.setFixedTime(new Date(fixed.getTime() + 80));
+    // 80 ms at the project's 50 fps is four frames
+    await expect.poll(() => clock.innerText()).toBe("12:34:56:11");
+    expect(await node(page, GEN, "processing").locator(".pf-tc").innerText()).toBe("TC: 12:34:56:11");
+
+    await page.locator('[data-testid="pf-node"][data-kind="timecode"]').getByTitle("Timecode settings").click();
+    await page.getByTestId("global-tc-popover").waitFor();
+    expect(await page.getByTestId("global-tc-popover").innerText()).toContain("12:34:56:11");
+    const reloadsBefore = (await calls(page, "timecodeGetGlobalSettings")).length;
+    await setAnswer(page, "timecodeGetGlobalSettings", { mode: "freerun", fps: 50, startTc: "09:00:00:00" });
+    await page.getByTestId("global-tc-mode").selectOption("freerun");
+    await expect.poll(async () => (await calls(page, "timecodeSetGlobalSettings")).map((call) => call.args[0])).toEqual([{ mode: "freerun" }]);
+    await page.getByTestId("global-tc-start").waitFor();
+    expect((await calls(page, "timecodeGetGlobalSettings")).length).toBeGreaterThan(reloadsBefore);
+    await page.getByTestId("global-tc-popover-layer").click({ position: { x: 5, y: 5 } });
+    await expect.poll(() => page.getByTestId("global-tc-popover").count()).toBe(0);
+    await page.close();
+  });
+
+  it("draws the benchmark's live sample, verdict and frame with the filters set aside, and ends the mode after two quiet minutes", async () => {
+    const sample = { caseId: 3, sutRowId: GEN, input: "srt", output: "srt", codec: "h264", resolution: "1920x1080", label: "SRT → SRT h264 1080p", fps: 25, bitrateMbps: 8, connectionStatus: "connected", phase: "measure", screenshotPath: "/tmp/bench/case-3.png" };
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await open(answers({ benchGetScreenshot: { ok: true, dataUrl: "data:image/png;base64,iVBORw0KGgo=" } }), context, (page) => page.clock.install());
+    await page.getByTestId("pf-filter-button").click();
+    await page.getByLabel("Live rows only").check();
+    await expect.poll(() => page.locator('[data-testid="pf-node"][data-kind="rowLabel"]').count()).toBe(1);
+    const stored = await page.evaluate(() => localStorage.getItem("pipeline-flow-filters"));
+
+    await push(page, "onBenchmarkActive", true, false);
+    await expect.poll(() => page.getByText("BENCHMARK").count()).toBe(1);
+    expect(await page.getByTestId("pf-filter-button").isDisabled()).toBe(true);
+    await expect.poll(() => page.locator('[data-testid="pf-node"][data-kind="rowLabel"]').count()).toBe(2);
+
+    await push(page, "onBenchLive", sample);
+    await push(page, "onBenchLive", { ...sample, fps: 24 });
+    const bot = page.locator('[data-testid="pf-node"][data-kind="benchmarkBot"]');
+    await expect.poll(() => bot.innerText()).toContain("Receiving");
+    await expect.poll(() => page.locator('[data-testid="pf-node"][data-kind="benchShot"] img').getAttribute("src")).toBe("data:image/png;base64,iVBORw0KGgo=");
+    expect((await calls(page, "benchGetScreenshot")).map((call) => call.args)).toEqual([["/tmp/bench/case-3.png"]]);
+
+    await push(page, "onBenchLive", { ...sample, status: "pass", screenshotPath: undefined });
+    await expect.poll(() => bot.innerText()).toContain("PASS");
+    await page.clock.fastForward(3_000);
+    await expect.poll(() => bot.innerText()).not.toContain("PASS");
+
+    await page.clock.fastForward(125_000);
+    await expect.poll(() => page.getByText("BENCHMARK").count()).toBe(0);
+    expect(await bot.count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="pf-node"][data-kind="rowLabel"]').count()).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem("pipeline-flow-filters"))).toBe(stored);
+    await context.close();
+  });
+
+  it("draws a fading edge for a viewer that stops watching one row, and none for a viewer that left", async () => {
+    const arclineRows = rows().map((row) => ({ ...row, config: { ...row.config, arclineEnabled: true } }));
+    const viewer = (streams: string[]) => [{ clientId: "c1", code: "WEB1", deviceId: "d1", deviceName: "Quillon Web", isMonitor: false, connectedAt: Date.now(), streams, connections: [] }];
+    const page = await open(
+      answers({
+        settingsLoad: { success: true, settings: { rows: arclineRows } },
+        arclineGetAllStreamStats: { [GEN]: { viewerCount: 1 }, [SRT]: { viewerCount: 1 } },
+        arclineGetConnectedClients: viewer([GEN, SRT]),
+        arclineGetAccessCodes: [{ code: "WEB1", name: "Studio Web", rowPermissions: { A: true, B: true } }],
+      }),
+      undefined,
+      (page) => page.clock.install(),
+    );
+    const ghosts = page.locator("path.pf-edge-ghost");
+    await page.locator('[data-testid="pf-node"][data-kind="client"]').waitFor();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    expect(await page.locator("path.pf-edge").count()).toBeGreaterThan(0);
+    await setAnswer(page, "arclineGetConnectedClients", viewer([GEN]));
+    // step the still clock until the next viewer poll has dropped the edge
+    let seen = 0;
+    for (let step = 0; step < 25 && seen === 0; step += 1) {
+      await page.clock.runFor(100);
+      seen = await ghosts.count();
+    }
+    expect(seen).toBe(1);
+    await page.clock.runFor(900);
+    await expect.poll(() => ghosts.count()).toBe(0);
+
+    // a viewer that leaves altogether takes its node with it: nothing is left to fade towards
+    await setAnswer(page, "arclineGetConnectedClients", []);
+    let clientGone = false;
+    let most = 0;
+    for (let step = 0; step < 40; step += 1) {
+      await page.clock.runFor(100);
+      most = Math.max(most, await ghosts.count());
+      clientGone = clientGone || (await page.locator('[data-testid="pf-node"][data-kind="client"]').count()) === 0;
+    }
+    expect(clientGone).toBe(true);
+    expect(most).toBe(0);
+    await page.close();
+  });
+
+  it("fits the view again after the window is resized, unless the operator panned", async () => {
+    const page = await open();
+    await settled(page);
+    const view = () => page.evaluate(() => document.querySelector(".react-flow__viewport")?.getAttribute("style") ?? "");
+    const before = await view();
+    await page.setViewportSize({ width: 900, height: 600 });
+    await expect.poll(view).not.toBe(before);
+    await settled(page);
+    const fitted = await view();
+    const pane = page.locator(".react-flow__pane");
+    await pane.hover({ position: { x: 20, y: 20 } });
+    await page.mouse.down();
+    await page.mouse.move(120, 80, { steps: 4 });
+    await page.mouse.up();
+    await settled(page);
+    const panned = await view();
+    expect(panned).not.toBe(fitted);
+    await page.setViewportSize({ width: 1000, height: 650 });
+    await settled(page);
+    expect(await view()).toBe(panned);
     await page.close();
   });
 });

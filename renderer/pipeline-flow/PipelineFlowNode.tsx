@@ -1,5 +1,5 @@
 import { Handle, Position, type NodeProps } from "@xyflow/react";
-import { MapPinIcon, usePipelineFlow, type AccessChip, type PipelineFlowContextValue } from "../lib/pipeline-flow/index.js";
+import { FlowClockText, MapPinIcon, usePipelineFlow, type AccessChip, type PipelineFlowContextValue } from "../lib/pipeline-flow/index.js";
 import { CanvasButton, DEMO_DISABLED, GearIcon, Spinner } from "./flow-controls.js";
 import { FlowClientAccessChip } from "./FlowClientAccessChip.js";
 
@@ -113,7 +113,7 @@ function Card({ data, flow }: { data: Data; flow: PipelineFlowContextValue }) {
       )}
       {chips.length > 0 && <div className="pf-chips">{chips.map((chip) => <span key={chip} className="pf-mini-chip">{chip}</span>)}</div>}
       {capability?.chip && <div className="pf-capability" title={capability.limit}>⚠ {capability.chip}</div>}
-      {data.kind === "processing" && data.usesGlobalTc === true && <div className="pf-tc" title="This row's outputs stamp the global timecode">TC: global</div>}
+      {data.kind === "processing" && data.usesGlobalTc === true && <div className="pf-tc" title="This row's outputs stamp the global timecode">TC: <FlowClockText /></div>}
       {data.kind === "processing" && data.usesGlobalTc !== true && text(data.sourceTc) && (
         <div className="pf-tc pf-tc-source" title={`This row carries its own source timecode${text(data.sourceTcKind) ? ` (${String(data.sourceTcKind)})` : ""}`}>
           TC: {String(data.sourceTc)} <MapPinIcon size={10} />
@@ -151,6 +151,7 @@ export function PipelineFlowNode({ data: raw }: NodeProps) {
               </CanvasButton>
             )}
           </div>
+          <div className="pf-clock" data-testid="pf-clock"><FlowClockText /></div>
           {text(data.subtitle) && <div className="pf-subtitle">{String(data.subtitle)}</div>}
           {pin("source", Position.Bottom, "tc-out")}
         </div>

@@ -5,7 +5,9 @@ import { DialogTitleBar } from "../lib/dialog/index.js";
 import {
   FLOW_EDGE_STATE_COLOURS,
   FLOW_HOVER_DELAY_MS,
+  EMPTY_BENCH_LIVE,
   FlowEdgeLegend,
+  GlobalTimecodePopover,
   PipelineFlowContext,
   buildPipelineFlowGraph,
   changeFlowFilters,
@@ -14,8 +16,10 @@ import {
   flowFitOptions,
   loadFlowFilters,
   type FlowEdge,
+  type FlowBenchLiveUpdate,
   type FlowFilters,
   type FlowNode,
+  type GlobalTimecodePopoverProps,
   type PipelineFlowContextValue,
 } from "../lib/pipeline-flow/index.js";
 import { getPageBridge } from "../shell/bridge.js";
@@ -27,11 +31,13 @@ import { PipelineFlowEdge } from "./PipelineFlowEdge.js";
 import { PipelineFlowNode } from "./PipelineFlowNode.js";
 import type { FlowPageBridge } from "./flow-bridge.js";
 import { useFlowWindow } from "./use-flow-window.js";
+import { useLeavingViewers } from "./use-leaving-viewers.js";
 import "./pipeline-flow.css";
 
 const NODE_TYPES = { pipeline: PipelineFlowNode };
 const EDGE_TYPES = { flow: PipelineFlowEdge };
 const HIGHLIGHT_CLEAR_MS = 250;
+const RESIZE_FIT_DELAY_MS = 120;
 
 /** The fit margins are percent and pixel texts, as the canvas takes them. */
 const fitOptions = (benchOnly: boolean) => flowFitOptions(benchOnly) as unknown as FitViewOptions;
@@ -63,9 +69,11 @@ function keepUnchanged<T extends { id: string }>(previous: Map<string, { text: s
 
 function FlowCanvas({ bridge }: { bridge: FlowPageBridge | null }) {
   const flowWindow = useFlowWindow(bridge);
-  const { data, context, toast, demoMode, locked } = flowWindow;
+  const { data, bench, context, toast, demoMode, locked } = flowWindow;
+  const benchmarkMode = bench.benchmarkMode;
   const [operatorFilters, setOperatorFilters] = useState<FlowFilters>(() => loadFlowFilters(storage()));
-  const filters = effectiveFlowFilters(operatorFilters, data.benchmarkMode);
+  const filters = effectiveFlowFilters(operatorFilters, benchmarkMode);
+  const [timecodeOpen, setTimecodeOpen] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
   const [highlight, setHighlight] = useState<Highlight>(null);
   const [tooltip, setTooltip] = useState<FlowTooltipRecord | null>(null);
@@ -78,9 +86,35 @@ function FlowCanvas({ bridge }: { bridge: FlowPageBridge | null }) {
   const reactFlow = useReactFlow();
 
   useEffect(() => {
-    if (data.benchmarkMode) setPanelOpen(false);
+    if (benchmarkMode) setPanelOpen(false);
     autoFit.current = true;
-  }, [data.benchmarkMode]);
+  }, [benchmarkMode]);
+
+  useEffect(() => {
+    if (locked) setTimecodeOpen(false);
+  }, [locked]);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onResize = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (autoFit.current) void reactFlow.fitView({ ...fitOptions(false), duration: 150 });
+      }, RESIZE_FIT_DELAY_MS);
+    };
+    window.addEventListener("resize", onResize);
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener("resize", onResize);
+    };
+  }, [reactFlow]);
+
+  const rowIds = useMemo(() => new Set(data.rows.map((row) => row.id)), [data.rows]);
+  const benchLive = useMemo(() => {
+    if (!benchmarkMode) return EMPTY_BENCH_LIVE;
+    const entries = Object.entries(bench.benchLive).filter(([rowId]) => rowIds.has(rowId));
+    return entries.length === 0 ? EMPTY_BENCH_LIVE : new Map<string, FlowBenchLiveUpdate>(entries);
+  }, [benchmarkMode, bench.benchLive, rowIds]);
 
   useEffect(() => {
     const onFocus = () => void rendererSettingsStore.persist?.rehydrate?.();
@@ -97,18 +131,23 @@ function FlowCanvas({ bridge }: { bridge: FlowPageBridge | null }) {
       inlinePlayersCompact: filters.inlinePlayersCompact,
       showTimecode: filters.showTimecode && timecodeBeta,
       globalTc: data.globalTc as never,
+      benchLive,
+      benchVerdict: benchmarkMode ? bench.verdict : null,
+      benchShot: benchmarkMode ? bench.shot : null,
     });
     const edges = filters.hideStats ? built.edges.map((edge) => ({ ...edge, data: { ...edge.data, label: undefined, edgeButton: undefined } })) : built.edges;
     return { nodes: keepUnchanged(nodeCache.current, built.nodes), edges: keepUnchanged(edgeCache.current, edges as unknown as FlowEdge[]), flowingRowIds: built.flowingRowIds };
-  }, [data, filters, locked, timecodeBeta]);
+  }, [data, filters, locked, timecodeBeta, benchLive, benchmarkMode, bench.verdict, bench.shot]);
+
+  const ghosts = useLeavingViewers(graph, filters, demoMode);
 
   const shown = useMemo(() => {
-    if (!highlight) return { nodes: graph.nodes as unknown as Node[], edges: graph.edges as unknown as Edge[] };
+    if (!highlight) return { nodes: graph.nodes as unknown as Node[], edges: [...graph.edges, ...ghosts] as unknown as Edge[] };
     return {
       nodes: graph.nodes.map((node) => (highlight.nodes.has(node.id) ? node : { ...node, data: { ...node.data, dimmed: true } })) as unknown as Node[],
-      edges: graph.edges.map((edge) => (highlight.edges.has(edge.id) ? edge : { ...edge, data: { ...edge.data, dimmed: true } })) as unknown as Edge[],
+      edges: [...graph.edges.map((edge) => (highlight.edges.has(edge.id) ? edge : { ...edge, data: { ...edge.data, dimmed: true } })), ...ghosts] as unknown as Edge[],
     };
-  }, [graph, highlight]);
+  }, [graph, highlight, ghosts]);
 
   const layoutKey = graph.nodes.map((node) => `${node.id}@${Math.round(node.position.x)},${Math.round(node.position.y)}`).join("|");
   const previousLayout = useRef<string | null>(null);
@@ -138,17 +177,20 @@ function FlowCanvas({ bridge }: { bridge: FlowPageBridge | null }) {
     timers.current.clear = setTimeout(() => setHighlight(null), HIGHLIGHT_CLEAR_MS);
   };
 
+  const reloadGlobalTc = flowWindow.reloadGlobalTc;
   const changeFilters = (change: Partial<FlowFilters>) => setOperatorFilters((current) => changeFlowFilters(storage(), current, change));
 
   const flowContext: PipelineFlowContextValue = {
     ...context,
     inlinePlayerUrls: {},
-    openTimecodeSettings: () => {},
+    openTimecodeSettings: () => {
+      if (!locked && !demoMode) setTimecodeOpen(true);
+    },
   };
 
   const rowCount = data.rows.length;
   const subtitle = `${rowCount} ${rowCount === 1 ? "row" : "rows"} · ${graph.flowingRowIds.length} flowing`;
-  const emptyText = rowCount === 0 ? (data.benchmarkMode ? (data.retest ? "Retesting failed cases…" : "Waiting for benchmark row…") : "No rows configured") : "No rows match the current filters";
+  const emptyText = rowCount === 0 ? (benchmarkMode ? (bench.retest ? "Retesting failed cases…" : "Waiting for benchmark row…") : "No rows configured") : "No rows match the current filters";
 
   return (
     <PipelineFlowContext.Provider value={flowContext}>
@@ -159,9 +201,9 @@ function FlowCanvas({ bridge }: { bridge: FlowPageBridge | null }) {
               Pipeline Flow
               {demoMode && <span className="pf-mark" data-testid="pf-demo">DEMO</span>}
               {locked && <span className="pf-mark pf-locked" data-testid="pf-locked" title="PIN lock engaged — graph is read-only">🔒 LOCKED</span>}
-              {data.benchmarkMode && (
-                <span className="pf-mark pf-bench" title={data.retest ? "Retesting failures — re-running only the cases that failed this run" : "Benchmark running — view locked to bench mode, filters disabled"}>
-                  {data.retest ? "🔁 RETESTING FAILS" : "BENCHMARK"}
+              {benchmarkMode && (
+                <span className="pf-mark pf-bench" title={bench.retest ? "Retesting failures — re-running only the cases that failed this run" : "Benchmark running — view locked to bench mode, filters disabled"}>
+                  {bench.retest ? "🔁 RETESTING FAILS" : "BENCHMARK"}
                 </span>
               )}
               {toast && <span className="pf-toast" data-testid="pf-toast">{toast}</span>}
@@ -171,15 +213,15 @@ function FlowCanvas({ bridge }: { bridge: FlowPageBridge | null }) {
           actions={
             <span className="pf-actions">
               <FlowEdgeLegend />
-              <button type="button" data-testid="pf-filter-button" className={filtersMarked(filters) ? "pf-marked" : ""} disabled={data.benchmarkMode}
-                title={data.benchmarkMode ? "Filters locked — benchmark running" : "Graph filters"} onClick={() => setPanelOpen(!panelOpen)}>
+              <button type="button" data-testid="pf-filter-button" className={filtersMarked(filters) ? "pf-marked" : ""} disabled={benchmarkMode}
+                title={benchmarkMode ? "Filters locked — benchmark running" : "Graph filters"} onClick={() => setPanelOpen(!panelOpen)}>
                 Filters
               </button>
             </span>
           }
         />
         <div className="pf-canvas" data-testid="pf-canvas">
-          {panelOpen && !data.benchmarkMode && <FlowFilterPanel filters={filters} onChange={changeFilters} />}
+          {panelOpen && !benchmarkMode && <FlowFilterPanel filters={filters} onChange={changeFilters} />}
           {graph.nodes.length === 0 ? (
             <div className="pf-empty" data-testid="pf-empty">{emptyText}</div>
           ) : (
@@ -231,6 +273,9 @@ function FlowCanvas({ bridge }: { bridge: FlowPageBridge | null }) {
               <Background variant={BackgroundVariant.Dots} gap={24} size={1} />
               <Controls showInteractive={false} onZoomIn={() => (autoFit.current = false)} onZoomOut={() => (autoFit.current = false)} onFitView={() => (autoFit.current = true)} />
             </ReactFlow>
+          )}
+          {timecodeOpen && data.globalTc && !locked && timecodeBeta && (
+            <GlobalTimecodePopover settings={data.globalTc as unknown as GlobalTimecodePopoverProps["settings"]} onClose={() => setTimecodeOpen(false)} onChanged={reloadGlobalTc} />
           )}
           {!locked && <FlowAddMenu demoMode={demoMode} ueBetaOn={ueBeta} rowTypes={data.rows.map((row) => row.type)} onAdd={flowWindow.addRow} />}
         </div>

@@ -10,7 +10,5 @@ export function flowDemoState(): FlowWindowData {
     clients: structuredClone(FLOW_DEMO_CLIENTS) as unknown as FlowClient[],
     codes: structuredClone(FLOW_DEMO_ACCESS_CODES) as unknown as Array<Record<string, unknown>>,
     globalTc: { ...FLOW_DEMO_GLOBAL_TC },
-    benchmarkMode: false,
-    retest: false,
   };
 }

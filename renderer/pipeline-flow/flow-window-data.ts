@@ -31,8 +31,6 @@ export interface FlowWindowData {
   clients: FlowClient[];
   codes: Array<Record<string, unknown>>;
   globalTc: Record<string, unknown> | null;
-  benchmarkMode: boolean;
-  retest: boolean;
 }
 
 export function normaliseStatuses(value: unknown): Record<string, unknown> {

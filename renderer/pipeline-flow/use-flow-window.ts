@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { operatorLockStore, subscribeLockState } from "../lib/lock/operator-lock-store.js";
-import { FLOW_DEMO_ROWS, setIfChanged, type PipelineFlowContextValue } from "../lib/pipeline-flow/index.js";
+import { FLOW_DEMO_ROWS, feedAppTcTick, setFlowClockFps, setIfChanged, type PipelineFlowContextValue } from "../lib/pipeline-flow/index.js";
 import { flowDemoState } from "./flow-demo-state.js";
 import { callBridge, isRecord, type FlowExecType, type FlowPageBridge, type PipelineFlowExecRequest } from "./flow-bridge.js";
+import { useFlowBench } from "./use-flow-bench.js";
 import { movedRowOrder, normaliseArclineStats, normaliseStatuses, pendingConfirmed, reduceClients, type FlowClient, type FlowRow, type FlowWindowData } from "./flow-window-data.js";
 
 export const TOGGLE_TIMEOUT_MS = 10_000;
@@ -20,7 +21,8 @@ export function useFlowWindow(bridge: FlowPageBridge | null) {
   const lockedByStore = operatorLockStore((state) => state.locked);
   const locked = demoMode ? query.get("locked") === "1" : lockedByStore;
 
-  const [data, setData] = useState<FlowWindowData>(() => (demoMode ? flowDemoState() : { rows: [], statuses: {}, arclineStats: {}, clients: [], codes: [], globalTc: null, benchmarkMode: false, retest: false }));
+  const [data, setData] = useState<FlowWindowData>(() => (demoMode ? flowDemoState() : { rows: [], statuses: {}, arclineStats: {}, clients: [], codes: [], globalTc: null }));
+  const bench = useFlowBench(bridge, !demoMode);
   const [pending, setPending] = useState<ReadonlyMap<string, boolean>>(new Map());
   const [toast, setToast] = useState<string | null>(null);
   const cache = useRef(new Map<string, string>());
@@ -103,9 +105,9 @@ export function useFlowWindow(bridge: FlowPageBridge | null) {
     void pollStatus();
     void pollArcline();
     void loadGlobalTc();
-    void callBridge(bridge, "benchGetSnapshot")
+    void callBridge(bridge, "timecodeGetAppTc")
       .then((answer) => {
-        if (!closed && isRecord(answer) && isRecord(answer.snapshot) && answer.snapshot.running === true) setData((current) => ({ ...current, benchmarkMode: true }));
+        if (isRecord(answer)) feedAppTcTick(answer.tc);
       })
       .catch(() => {});
     const intervals = [setInterval(() => void loadRows(), 5000), setInterval(() => void pollStatus(), 1000), setInterval(() => void pollArcline(), 2000), setInterval(() => void loadGlobalTc(), 5000)];
@@ -121,7 +123,7 @@ export function useFlowWindow(bridge: FlowPageBridge | null) {
     subscribe("onRowsUpdated", (rows) => {
       if (Array.isArray(rows)) setData((current) => ({ ...current, rows: rows as FlowRow[] }));
     });
-    subscribe("onBenchmarkActive", (active, retest) => setData((current) => ({ ...current, benchmarkMode: active === true, retest: active === true && retest === true })));
+    subscribe("onAppTcTick", (tc) => feedAppTcTick(tc));
     return () => {
       closed = true;
       intervals.forEach(clearInterval);
@@ -133,6 +135,9 @@ export function useFlowWindow(bridge: FlowPageBridge | null) {
       if (toastTimer.current) clearTimeout(toastTimer.current);
     };
   }, [bridge, demoMode, loadRows, loadGlobalTc, patch]);
+
+  const fps = data.globalTc?.fps;
+  useEffect(() => setFlowClockFps(fps), [fps]);
 
   // Rows confirm pending toggles; while any is pending the rows are read every second.
   useEffect(() => {
@@ -238,5 +243,5 @@ export function useFlowWindow(bridge: FlowPageBridge | null) {
   };
 
   const addRow = (type: string) => void runFlowAction("addRow", type, undefined, "Could not add row");
-  return { data, context, toast, addRow, demoMode, locked, reloadGlobalTc: loadGlobalTc, demoRowCount: FLOW_DEMO_ROWS.length };
+  return { data, bench, context, toast, addRow, demoMode, locked, reloadGlobalTc: loadGlobalTc, demoRowCount: FLOW_DEMO_ROWS.length };
 }
