@@ -210,7 +210,7 @@ describe("verified updates in the running core", () => {
     expect(await bannerStatus(main)).toBe(`⬆️ Update available: v${offered.info.version}`);
 
     const info = await curl("app/updates/info");
-    expect(info).toEqual({ status: 200, json: { autoUpdateEnabled: state.enabled, currentVersion: RUNNING, environment: expect.any(String) } });
+    expect(info).toEqual({ status: 200, json: { autoUpdateEnabled: state.enabled, currentVersion: RUNNING, environment: "production" } });
     expect(state.enabled).toBe(true);
   });
 
