@@ -120,7 +120,14 @@ describe("burnt-in metadata for an agent", () => {
     expect(await toolJson(sessions.dev, "quillon.ml.start", { rowId: ROW })).toEqual({ ok: true, rowId: ROW });
     const seen = await seenAcrossTicks(EXPECTED, "every expected field", 0);
     expect((await lastResult()).sectors?.map((sector) => sector.sectorId)).toEqual(["full"]);
-    expect(seen.find((field) => field.key === "timecode")).toMatchObject({ source: "CAMERA", value: expect.stringMatching(/^\d{2}:\d{2}:\d{2}:\d{2}$/) });
+    expect(seen.length).toBeGreaterThan(0);
+    const timecode = await pollUntil(
+      async () => fieldsOf((await lastResult()).sectors?.[0]).find((field) => field.key === "timecode"),
+      (field) => field !== undefined,
+      "a tick with the burnt-in timecode",
+      60_000,
+    );
+    expect(timecode).toMatchObject({ source: "CAMERA", value: expect.stringMatching(/^\d{2}:\d{2}:\d{2}:\d{2}$/) });
 
     const trace = await toolJson(sessions.dev, "quillon.ml.detect", { rowId: ROW });
     expect(trace).toMatchObject({ ok: true, rowId: ROW, layoutFieldCount: 0, fieldDiag: [] });
