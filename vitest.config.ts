@@ -26,6 +26,8 @@ export default defineConfig({
           setupFiles: ["test/setup/isolated-home.ts", "test/setup/own-service-ports.ts", "test/setup/captured-output.ts"],
           testTimeout: 120_000,
           hookTimeout: 120_000,
+          // a page under a loaded run can take seconds to draw what a push changed
+          expect: { poll: { timeout: 10_000 } },
           maxWorkers: 4,
         },
       },
