@@ -247,6 +247,7 @@ describe("Arcline signalling: admission", () => {
   it("ends the sessions of a revoked holder's preview tokens and keeps every other session", async () => {
     const flow = await admitted(server.mintPreviewToken({ rowId: "row-gen-1", scope: "pipeline-flow" }), "internal-preview:row-gen-1");
     const other = await admitted(server.mintPreviewToken({ singleUse: true }), "file-player-row-gen-1");
+    expect(server.getConnectedClients().map((client) => client.previewRowId)).toEqual(["row-gen-1", undefined]);
     expect(server.revokePreviewTokens("pipeline-flow")).toBe(1);
     await flow.closed();
     expect(flow.frames.at(-1)).toEqual({ type: "bye", reason: "code_revoked" });

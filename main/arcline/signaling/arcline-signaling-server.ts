@@ -169,6 +169,8 @@ interface AdmissionInput {
   telvoGuid?: string;
   isMonitor: boolean;
   isPreview: boolean;
+  /** The one row a row-bound preview token admits. */
+  previewRowId?: string;
   /** The device token the join presented. */
   deviceToken?: string | undefined;
 }
@@ -627,7 +629,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
       }
       this.replaceSameDeviceSession(deviceId, code);
       const clientId = randomUUID();
-      this.completeJoin({ state, clientId, code, deviceId, deviceName, userName: message.userName, permissions: allRowPermissions(), autoApproved: true, telvoUserId: message.telvoUserId, telvoGuid: message.telvoGuid, isMonitor, isPreview: true });
+      this.completeJoin({ state, clientId, code, deviceId, deviceName, userName: message.userName, permissions: allRowPermissions(), autoApproved: true, telvoUserId: message.telvoUserId, telvoGuid: message.telvoGuid, isMonitor, isPreview: true, ...(preview.rowId !== null ? { previewRowId: preview.rowId } : {}) });
       if (preview.scope !== null && this.clients.has(clientId)) this.previewSessionScopes.set(clientId, preview.scope);
       return;
     }
@@ -741,6 +743,7 @@ export class ArclineSignalingServer extends EventEmitter implements ArclineSigna
     } as unknown as ArclineSignalingSession;
     Object.defineProperty(session, "ws", { value: state.ws, enumerable: false, writable: false });
     if (isPreview) session.isInternalPreview = true;
+    if (input.previewRowId !== undefined) session.previewRowId = input.previewRowId;
     if (input.telvoUserId !== undefined) session.telvoUserId = input.telvoUserId;
     if (input.telvoGuid !== undefined) session.telvoGuid = input.telvoGuid;
     this.clients.set(clientId, session);

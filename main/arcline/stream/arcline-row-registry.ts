@@ -161,10 +161,11 @@ export class ArclineRowRegistry {
     return (await this.loadRows()).find((row) => row.id === rowId);
   }
 
-  /** Row ids the permissions grant, among the rows enabled for Arcline; empty while the master switch is off. */
-  async getAvailableStreamsForClient(rowPermissions: ArclineRowPermissions): Promise<string[]> {
+  /** Row ids the permissions grant, among the rows enabled for Arcline; empty while the master switch is off. `onlyRowId` narrows them to that row. */
+  async getAvailableStreamsForClient(rowPermissions: ArclineRowPermissions, onlyRowId?: string): Promise<string[]> {
     if (!this.masterArclineEnabled) return [];
-    return availableStreamIds(await this.loadRows(), rowPermissions, this.arclineEnabledStreams);
+    const granted = availableStreamIds(await this.loadRows(), rowPermissions, this.arclineEnabledStreams);
+    return onlyRowId === undefined ? granted : granted.filter((rowId) => rowId === onlyRowId);
   }
 
   /** The player address an Unreal row's viewers get: the selected camera's, else the host's. */
@@ -344,7 +345,7 @@ export class ArclineRowRegistry {
       const manager = this.streamManagers.get(rowId) ?? this.createPeerSessionManager(rowId);
       const affected: string[] = [];
       for (const client of link.clients()) {
-        if ((await this.getAvailableStreamsForClient(client.rowPermissions)).includes(rowId)) affected.push(client.clientId);
+        if ((await this.getAvailableStreamsForClient(client.rowPermissions, client.previewRowId)).includes(rowId)) affected.push(client.clientId);
       }
       for (const clientId of affected) sessions.forget({ clientId, streamId: rowId });
       await this.destroyRowEncoders(rowId);

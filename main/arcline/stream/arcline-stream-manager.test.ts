@@ -62,6 +62,19 @@ describe("rows on Arcline", () => {
     expect(await manager.getAvailableStreamsForClient({ A: true })).toEqual(["row-ue-1"]);
   });
 
+  it("lists a session admitted for one row's preview that row only, whatever its letters grant", async () => {
+    const { manager, signaling } = managerWith([{ id: "row-ue-1", type: "ue", config: {} }, { id: "row-ue-2", type: "ue", config: {} }]);
+    manager.setMasterArclineEnabled(true);
+    signaling.clients.push(viewer("all", { A: true, B: true }), { ...viewer("preview", { A: true, B: true }), previewRowId: "row-ue-2" });
+    await manager.enableStream("row-ue-1");
+    await manager.enableStream("row-ue-2");
+    const listed = (clientId: string) => signaling.lists.filter((list) => list.clientId === clientId).at(-1)?.streams.map((stream) => stream.streamId);
+    expect(listed("all")).toEqual(["row-ue-1", "row-ue-2"]);
+    expect(listed("preview")).toEqual(["row-ue-2"]);
+    expect(manager.authorizeConsume("preview", "row-ue-1:video")).toBe(false);
+    expect(manager.authorizeConsume("preview", "row-ue-2:video")).toBe(true);
+  });
+
   it("refuses a consume of a row no list granted the viewer", async () => {
     const { manager, signaling } = managerWith([{ id: "row-ue-1", type: "ue", config: {} }]);
     manager.setMasterArclineEnabled(true);

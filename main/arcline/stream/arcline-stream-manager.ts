@@ -325,8 +325,8 @@ export class ArclineStreamManager extends EventEmitter<ArclineStreamManagerEvent
     return this.rows.startGenSourceRuntimeOnce(rowId);
   }
 
-  getAvailableStreamsForClient(rowPermissions: ArclineRowPermissions): Promise<string[]> {
-    return this.rows.getAvailableStreamsForClient(rowPermissions);
+  getAvailableStreamsForClient(rowPermissions: ArclineRowPermissions, onlyRowId?: string): Promise<string[]> {
+    return this.rows.getAvailableStreamsForClient(rowPermissions, onlyRowId);
   }
 
   // Transport choice

@@ -28,6 +28,8 @@ export interface ArclineClientSession {
   deviceName: string;
   isMonitor: boolean;
   isInternalPreview?: boolean;
+  /** A session admitted by a row-bound preview token sees that row only. */
+  previewRowId?: string;
   rowPermissions: ArclineRowPermissions;
   connectedAt: number;
   lastActivityTimestamp: number;
@@ -218,8 +220,8 @@ export interface ArclineStreamManagerApi {
   getSfuManager(): ArclineSFUManager;
   getStreamingModeForCode(code: string): ArclineTransportMode;
   isTestCardForcedForCode(code?: string): boolean;
-  /** Row ids the permissions grant, among the rows enabled for Arcline; empty while the master switch is off. */
-  getAvailableStreamsForClient(rowPermissions: ArclineRowPermissions): Promise<string[]>;
+  /** Row ids the permissions grant, among the rows enabled for Arcline; empty while the master switch is off. `onlyRowId` narrows them to that row. */
+  getAvailableStreamsForClient(rowPermissions: ArclineRowPermissions, onlyRowId?: string): Promise<string[]>;
   generateStreamMetadata(streamIds: string[], code?: string): Promise<ArclineStreamMetadata[]>;
   /** True when the viewer may consume the producer (a granted row, or the test card while it is forced). */
   authorizeConsume(clientId: string, producerName: string): boolean;

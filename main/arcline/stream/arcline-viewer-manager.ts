@@ -134,7 +134,7 @@ export class ArclineViewerManager implements EncoderViewerHooks {
     const { rows, link, choice, sfu } = this.options;
     for (const client of link.clients()) {
       const mode = choice.getStreamingModeForCode(client.code);
-      const streams = await rows.getAvailableStreamsForClient(client.rowPermissions);
+      const streams = await rows.getAvailableStreamsForClient(client.rowPermissions, client.previewRowId);
       const last = this.lastStreamListSent.get(client.clientId);
       const forced = choice.isTestCardForcedForCode(client.code);
       let current: string[];
@@ -274,7 +274,7 @@ export class ArclineViewerManager implements EncoderViewerHooks {
       rows.createPeerSessionManager(rowId);
       await encoders.prewarmSfuEncoder(rowId);
     }
-    const streams = await rows.getAvailableStreamsForClient(session.rowPermissions);
+    const streams = await rows.getAvailableStreamsForClient(session.rowPermissions, session.previewRowId);
     if (streams.length === 0 && rows.hasRowDataLoader() && (await rows.loadRows()).length === 0) this.scheduleRowSyncRefresh("row data empty on join");
     const mode = choice.getStreamingModeForCode(session.code);
     const fallback = choice.settings().p2pFallbackEnabled;

@@ -73,7 +73,7 @@ export class CodePermissionManager {
       return;
     }
     for (const client of targets) {
-      await viewers.sendList(client, await rows.getAvailableStreamsForClient(client.rowPermissions), { resetRequired: true, toast });
+      await viewers.sendList(client, await rows.getAvailableStreamsForClient(client.rowPermissions, client.previewRowId), { resetRequired: true, toast });
     }
   }
 
@@ -81,7 +81,7 @@ export class CodePermissionManager {
     const { link, rows, viewers } = this.options;
     for (const client of link.clients()) {
       if (link.code(client.code)?.customRowOrder !== undefined) continue;
-      await viewers.sendList(client, await rows.getAvailableStreamsForClient(client.rowPermissions), { resetRequired: true });
+      await viewers.sendList(client, await rows.getAvailableStreamsForClient(client.rowPermissions, client.previewRowId), { resetRequired: true });
     }
   }
 
@@ -90,9 +90,9 @@ export class CodePermissionManager {
     link.codeBook?.updateCodePermissions(code, rowPermissions);
     for (const client of link.clientsOfCode(code)) {
       const mode = choice.getStreamingModeForCode(code);
-      const before = await rows.getAvailableStreamsForClient(client.rowPermissions);
+      const before = await rows.getAvailableStreamsForClient(client.rowPermissions, client.previewRowId);
       const merged = { ...client.rowPermissions, ...rowPermissions };
-      const after = await rows.getAvailableStreamsForClient(merged);
+      const after = await rows.getAvailableStreamsForClient(merged, client.previewRowId);
       const removed = before.filter((id) => !after.includes(id));
       const added = after.filter((id) => !before.includes(id));
       arclineLog.info(`Permission update for ${client.deviceName}: Remove: [${removed.join(", ")}] Add: [${added.join(", ")}]`);
@@ -139,7 +139,7 @@ export class CodePermissionManager {
     const { sfu, rows, link, choice, viewers, sessions } = this.options;
     const run = this.run;
     await sfu.removeClientFromAllStreams(client.clientId).catch((error) => arclineLog.error(`Error unsubscribing ${client.clientId} from SFU streams`, { error: errorMessage(error) }));
-    const streams = await rows.getAvailableStreamsForClient(client.rowPermissions);
+    const streams = await rows.getAvailableStreamsForClient(client.rowPermissions, client.previewRowId);
     for (const streamId of streams) {
       const manager = rows.peerManager(streamId);
       if (!manager?.getSession(client.clientId)) continue;

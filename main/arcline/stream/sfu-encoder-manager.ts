@@ -290,7 +290,7 @@ export class SfuEncoderManager implements RowEncoderHooks {
       await Promise.all(
         link.clients().map(async (client) => {
           if (choice.getStreamingModeForCode(client.code) !== "sfu") return;
-          if (!(await rows.getAvailableStreamsForClient(client.rowPermissions)).includes(rowId)) return;
+          if (!(await rows.getAvailableStreamsForClient(client.rowPermissions, client.previewRowId)).includes(rowId)) return;
           if (sessions.hasBridge(client.clientId, rowId)) return;
           if (!rows.peerManager(rowId)?.getSession(client.clientId)) return;
           const { ready, producerName } = await this.ensureSfuEncoderReadyForClient(rowId, client);
