@@ -68,7 +68,7 @@ describe("rows on Arcline", () => {
     signaling.clients.push(viewer("all", { A: true, B: true }), { ...viewer("preview", { A: true, B: true }), previewRowId: "row-ue-2" });
     await manager.enableStream("row-ue-1");
     await manager.enableStream("row-ue-2");
-    const listed = (clientId: string) => signaling.lists.filter((list) => list.clientId === clientId).at(-1)?.streams.map((stream) => stream.streamId);
+    const listed = (clientId: string) => signaling.lists.filter((list) => list.clientId === clientId).at(-1)?.streams.map((stream) => (stream as { streamId: string }).streamId);
     expect(listed("all")).toEqual(["row-ue-1", "row-ue-2"]);
     expect(listed("preview")).toEqual(["row-ue-2"]);
     expect(manager.authorizeConsume("preview", "row-ue-1:video")).toBe(false);
