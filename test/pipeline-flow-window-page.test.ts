@@ -281,6 +281,129 @@ describe("the pipeline flow window page", () => {
     await page.close();
   });
 
+  const arclineAnswers = (over: MlAnswers = {}) =>
+    answers({
+      settingsLoad: { success: true, settings: { rows: rows().map((row) => ({ ...row, config: { ...row.config, arclineEnabled: true } })) } },
+      arclineGetAllStreamStats: { [GEN]: { viewerCount: 1, avgRttMs: 12 }, [SRT]: { viewerCount: 1, avgRttMs: 20 } },
+      pipelineFlowGetArclinePreviewUrl: { success: true, url: "about:blank#preview", expiresAt: 4_102_444_800_000 },
+      ...over,
+    });
+
+  it("opens the Arcline preview beside a hovered tile, asks for its address once, and shows a refusal's reason", async () => {
+    const page = await open(arclineAnswers());
+    await settled(page);
+    const tile = node(page, GEN, "arcline");
+    const preview = page.getByTestId("pf-preview");
+    await tile.hover();
+    await expect.poll(() => preview.locator("iframe").getAttribute("title")).toBe("Arcline preview — Test card");
+    expect(await preview.locator("iframe").getAttribute("src")).toBe("about:blank#preview");
+    expect(await page.getByTestId("pf-tooltip").count()).toBe(0);
+    const box = (await preview.boundingBox())!;
+    const tileBox = (await tile.boundingBox())!;
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([336, 189]);
+    expect(box.x >= tileBox.x + tileBox.width || box.x + box.width <= tileBox.x).toBe(true);
+
+    await page.mouse.move(5, 790);
+    await expect.poll(() => preview.count()).toBe(0);
+    await tile.hover();
+    await preview.locator("iframe").waitFor();
+    expect((await calls(page, "pipelineFlowGetArclinePreviewUrl")).map((call) => call.args)).toEqual([[GEN]]);
+
+    await setAnswer(page, "pipelineFlowGetArclinePreviewUrl", { success: false, error: "Arcline is not running" });
+    await page.mouse.move(5, 790);
+    await node(page, SRT, "arcline").hover();
+    await expect.poll(() => page.getByTestId("pf-preview-error").innerText()).toBe("Arcline is not running");
+    await page.close();
+  });
+
+  it("puts a player inside each Arcline tile while the filter is on, and starts every player again when the compact filter changes", async () => {
+    const page = await open(arclineAnswers());
+    await page.getByTestId("pf-filter-button").click();
+    await page.getByLabel("Video in Arcline nodes").check();
+    const players = page.locator('[data-testid="pf-inline-player"] iframe');
+    await expect.poll(() => players.evaluateAll((frames) => frames.map((frame) => frame.getAttribute("title")).sort())).toEqual([`Arcline player — ${GEN}`, `Arcline player — ${SRT}`]);
+    expect(await page.locator(".pf-player-compact iframe").count()).toBe(2);
+    expect((await calls(page, "pipelineFlowGetArclinePreviewUrl")).length).toBe(2);
+
+    // with a player in the tile, hovering it shows the tooltip, not a second picture
+    await page.getByTestId("pf-filter-button").click();
+    await settled(page);
+    await node(page, GEN, "arcline").hover();
+    await page.getByTestId("pf-tooltip").waitFor();
+    expect(await page.getByTestId("pf-preview").count()).toBe(0);
+
+    await page.getByTestId("pf-filter-button").click();
+    await page.getByLabel("Compact Players").uncheck();
+    await expect.poll(async () => (await calls(page, "pipelineFlowGetArclinePreviewUrl")).length).toBe(4);
+    await expect.poll(() => page.locator(".pf-player iframe").count()).toBe(2);
+    await page.close();
+  });
+
+  it.each([
+    ["a live bitrate still measuring", { phase: "bitrate" }, { primary: "Mb/s", title: "measuring…", state: "Receiving", kind: "BITRATE" }],
+    ["a bitrate verdict the output did not report", { phase: "bitrate", status: "fail" }, { primary: "n/a Mb/s", title: "not reported by this output", state: "FAIL", kind: "BITRATE" }],
+    ["a live frame rate on its second attempt", { phase: "fps", fps: 24.6, attempt: 2, maxAttempts: 3 }, { primary: "25 fps", retry: "retry 2/3", state: "Receiving" }],
+    ["a resolution case", { phase: "resolution", fps: 25, bitrateMbps: 7.96 }, { primary: "1920x1080", secondary: "25 fps · 8.0 Mb/s", state: "Receiving", kind: "RESOLUTION" }],
+  ])("draws the benchmark bot for %s", async (_name, change, want: { primary: string; title?: string; state: string; kind?: string; retry?: string; secondary?: string }) => {
+    const sample = { caseId: 7, sutRowId: GEN, input: "srt", output: "srt", codec: "h264", resolution: "1920x1080", label: "SRT → SRT case 7", connectionStatus: "connected", ...change };
+    const page = await open();
+    await push(page, "onBenchmarkActive", true, false);
+    await push(page, "onBenchLive", sample);
+    const bot = page.locator('[data-testid="pf-node"][data-kind="benchmarkBot"]');
+    await expect.poll(() => bot.getByTestId("pf-bot-state").innerText()).toBe(want.state);
+    const primary = bot.getByTestId("pf-bot-primary");
+    expect((await primary.innerText()).replace(/\s+/g, " ").trim()).toBe(want.primary);
+    expect(await primary.getAttribute("title")).toBe(want.title ?? null);
+    expect(await bot.getByTestId("pf-bot-kind").allInnerTexts()).toEqual(want.kind ? [want.kind] : []);
+    expect(await bot.getByTestId("pf-bot-retry").allInnerTexts()).toEqual(want.retry ? [want.retry] : []);
+    expect(await bot.getByTestId("pf-bot-secondary").allInnerTexts()).toEqual(want.secondary ? [want.secondary] : []);
+    expect(await bot.getByTestId("pf-bot-case").innerText()).toBe("SRT → SRT case 7");
+    expect(await bot.getByTestId("pf-bot-dot").getAttribute("title")).toBe("connected");
+    await page.close();
+  });
+
+  it("grants a row with a click on a viewer's chip and reorders the viewer's rows by dragging one chip onto another, never onto another viewer's", async () => {
+    const arclineRows = rows().map((row) => ({ ...row, config: { ...row.config, arclineEnabled: true } }));
+    const client = (clientId: string, code: string) => ({ clientId, code, deviceId: `d-${clientId}`, deviceName: "Quillon Web", isMonitor: false, connectedAt: Date.now(), streams: [GEN], connections: [] });
+    const page = await open(
+      answers({
+        settingsLoad: { success: true, settings: { rows: arclineRows } },
+        arclineGetAllStreamStats: { [GEN]: { viewerCount: 2 } },
+        arclineGetConnectedClients: [client("c1", "WEB1"), client("c2", "WEB2")],
+        arclineGetAccessCodes: [
+          { code: "WEB1", name: "Studio Web", rowPermissions: { A: true, B: false } },
+          { code: "WEB2", name: "Cam-op Web", rowPermissions: { A: true, B: true } },
+        ],
+        arclineUpdateCodePermissions: { success: true },
+        arclineSetCustomRowOrder: { success: true },
+      }),
+    );
+    await settled(page);
+    const first = page.locator('[data-testid="pf-node"][data-kind="client"]').filter({ hasText: "Studio Web" }).getByTestId("pf-access-chip");
+    const other = page.locator('[data-testid="pf-node"][data-kind="client"]').filter({ hasText: "Cam-op Web" }).getByTestId("pf-access-chip");
+    expect(await first.evaluateAll((list) => list.map((chip) => chip.getAttribute("title")))).toEqual([
+      "Row A (GEN) — Permitted — click to remove; drag to reorder",
+      "Row B (SRT) — Not permitted — click to allow; drag to reorder",
+    ]);
+    await first.nth(1).click();
+    await expect.poll(async () => (await calls(page, "arclineUpdateCodePermissions")).map((call) => call.args)).toEqual([["WEB1", "B", true]]);
+
+    const drag = async (from: ReturnType<Page["locator"]>, to: ReturnType<Page["locator"]>) => {
+      const a = (await from.boundingBox())!;
+      const b = (await to.boundingBox())!;
+      await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 8 });
+      await page.mouse.up();
+    };
+    await drag(other.nth(0), first.nth(1));
+    await page.waitForTimeout(300);
+    expect(await calls(page, "arclineSetCustomRowOrder")).toEqual([]);
+    await drag(first.nth(0), first.nth(1));
+    await expect.poll(async () => (await calls(page, "arclineSetCustomRowOrder")).map((call) => call.args)).toEqual([["WEB1", [1, 0]]]);
+    await page.close();
+  });
+
   it("fits the view again after the window is resized, unless the operator panned", async () => {
     const page = await open();
     await settled(page);

@@ -1,6 +1,7 @@
 import { Handle, Position, type NodeProps } from "@xyflow/react";
-import { FlowClockText, MapPinIcon, usePipelineFlow, type AccessChip, type PipelineFlowContextValue } from "../lib/pipeline-flow/index.js";
-import { CanvasButton, DEMO_DISABLED, GearIcon, Spinner } from "./flow-controls.js";
+import { FlowClockText, MapPinIcon, isTogglePending, usePipelineFlow, type AccessChip, type PipelineFlowContextValue } from "../lib/pipeline-flow/index.js";
+import { CanvasButton, DEMO_DISABLED, GearIcon, Spinner, fieldText } from "./flow-controls.js";
+import { FlowBenchBotBody } from "./FlowBenchBot.js";
 import { FlowClientAccessChip } from "./FlowClientAccessChip.js";
 
 const SLOT_COLOURS: Record<1 | 2, string> = { 1: "#3b82f6", 2: "#7c3aed" };
@@ -8,7 +9,7 @@ const ARCLINE_COLOUR = "#d97706";
 
 type Data = Record<string, unknown> & { kind: string; rowId: string; title: string; accent: string };
 
-const text = (value: unknown) => (typeof value === "string" && value !== "" ? value : undefined);
+const text = fieldText;
 const pin = (type: "source" | "target", position: Position, id?: string) => <Handle type={type} position={position} id={id} isConnectable={false} className="pf-handle" />;
 
 /** The hover text and state of a control: hidden while locked (null), disabled in demo mode. */
@@ -35,7 +36,7 @@ function OutputControls({ data, flow }: { data: Data; flow: PipelineFlowContextV
   return (
     <div className="pf-output-controls">
       {controls.map(({ slot, enabled, active }) => {
-        const pending = flow.pendingToggles.has(`${data.rowId}:${slot}`);
+        const pending = isTogglePending(flow, data.rowId, slot);
         const title = flow.demoMode ? DEMO_DISABLED : pending ? `Updating output ${slot}…` : active ? `Stop Output ${slot} before hiding it` : `Toggle Stream ${slot} ${enabled ? "off" : "on"}`;
         const disabled = flow.demoMode || active || pending;
         const colour = SLOT_COLOURS[slot];
@@ -161,10 +162,7 @@ export function PipelineFlowNode({ data: raw }: NodeProps) {
       return (
         <div className={`pf-bot${dimmed}`} data-testid="pf-node" data-kind="benchmarkBot" style={{ borderColor: text(data.benchFillColor) ?? "#64748b" }}>
           {pin("target", Position.Top)}
-          <div className="pf-bot-fill" style={{ height: `${Number(data.benchFillPct ?? 0)}%`, background: text(data.benchFillColor) ?? "#64748b", opacity: data.benchIsVerdict ? 0.32 : 0.2 }} />
-          <div className="pf-card-head">🤖 <span className="pf-title">{data.title}</span></div>
-          <div className="pf-bot-primary">{text(data.benchPrimaryText) ?? "—"} {text(data.benchPrimaryUnit) ?? ""}</div>
-          <div className="pf-subtitle">{text(data.benchStateLabel) ?? "Waiting…"}</div>
+          <FlowBenchBotBody data={data} />
           {pin("source", Position.Right, "bench-shot")}
         </div>
       );

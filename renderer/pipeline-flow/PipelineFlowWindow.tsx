@@ -1,4 +1,4 @@
-import { Background, BackgroundVariant, Controls, ReactFlow, ReactFlowProvider, useReactFlow, type Edge, type FitViewOptions, type Node } from "@xyflow/react";
+import { Background, BackgroundVariant, Controls, ReactFlow, ReactFlowProvider, useReactFlow, type FitViewOptions } from "@xyflow/react";
 import "@xyflow/react/dist/style.css";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { DialogTitleBar } from "../lib/dialog/index.js";
@@ -24,19 +24,25 @@ import {
 } from "../lib/pipeline-flow/index.js";
 import { getPageBridge } from "../shell/bridge.js";
 import { rendererSettingsStore, isBetaFlagOn } from "../shell/settings/renderer-settings-store.js";
+import { FlowAccessChipDnd } from "./FlowClientAccessChip.js";
 import { FlowAddMenu } from "./FlowAddMenu.js";
+import { FlowArclinePreview, type FlowArclinePreviewRecord } from "./FlowArclinePreview.js";
 import { FlowFilterPanel, filtersMarked } from "./FlowFilterPanel.js";
 import { FlowTooltip, type FlowTooltipRecord } from "./FlowTooltip.js";
 import { PipelineFlowEdge } from "./PipelineFlowEdge.js";
 import { PipelineFlowNode } from "./PipelineFlowNode.js";
 import type { FlowPageBridge } from "./flow-bridge.js";
 import { useFlowWindow } from "./use-flow-window.js";
+import { useCanvasElements } from "./use-canvas-elements.js";
 import { useLeavingViewers } from "./use-leaving-viewers.js";
+import { useInlinePlayerUrls, usePreviewUrls } from "./use-preview-urls.js";
 import "./pipeline-flow.css";
 
 const NODE_TYPES = { pipeline: PipelineFlowNode };
 const EDGE_TYPES = { flow: PipelineFlowEdge };
 const HIGHLIGHT_CLEAR_MS = 250;
+const PREVIEW_CLOSE_MS = 300;
+const DEMO_PREVIEW = "Preview unavailable in demo mode";
 const RESIZE_FIT_DELAY_MS = 120;
 
 /** The fit margins are percent and pixel texts, as the canvas takes them. */
@@ -77,13 +83,17 @@ function FlowCanvas({ bridge }: { bridge: FlowPageBridge | null }) {
   const [panelOpen, setPanelOpen] = useState(false);
   const [highlight, setHighlight] = useState<Highlight>(null);
   const [tooltip, setTooltip] = useState<FlowTooltipRecord | null>(null);
+  const [preview, setPreview] = useState<FlowArclinePreviewRecord | null>(null);
+  const previewRow = useRef<string | null>(null);
   const timecodeBeta = rendererSettingsStore((state) => isBetaFlagOn(state, "timecode"));
   const ueBeta = rendererSettingsStore((state) => isBetaFlagOn(state, "ueSourceType"));
-  const timers = useRef<{ tip?: ReturnType<typeof setTimeout>; clear?: ReturnType<typeof setTimeout> }>({});
+  const timers = useRef<{ tip?: ReturnType<typeof setTimeout>; clear?: ReturnType<typeof setTimeout>; preview?: ReturnType<typeof setTimeout> }>({});
   const nodeCache = useRef(new Map<string, { text: string; item: FlowNode }>());
   const edgeCache = useRef(new Map<string, { text: string; item: FlowEdge }>());
   const autoFit = useRef(true);
   const reactFlow = useReactFlow();
+  const previewUrls = usePreviewUrls(demoMode ? null : bridge);
+  const inlinePlayerUrls = useInlinePlayerUrls(previewUrls, data, filters.inlineArclinePlayers && !locked && !demoMode, filters.inlinePlayersCompact);
 
   useEffect(() => {
     if (benchmarkMode) setPanelOpen(false);
@@ -91,8 +101,12 @@ function FlowCanvas({ bridge }: { bridge: FlowPageBridge | null }) {
   }, [benchmarkMode]);
 
   useEffect(() => {
-    if (locked) setTimecodeOpen(false);
-  }, [locked]);
+    if (!locked) return;
+    setTimecodeOpen(false);
+    closePreview();
+  }, [locked]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useEffect(() => () => Object.values(timers.current).forEach((timer) => clearTimeout(timer)), []);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -141,13 +155,7 @@ function FlowCanvas({ bridge }: { bridge: FlowPageBridge | null }) {
 
   const ghosts = useLeavingViewers(graph, filters, demoMode);
 
-  const shown = useMemo(() => {
-    if (!highlight) return { nodes: graph.nodes as unknown as Node[], edges: [...graph.edges, ...ghosts] as unknown as Edge[] };
-    return {
-      nodes: graph.nodes.map((node) => (highlight.nodes.has(node.id) ? node : { ...node, data: { ...node.data, dimmed: true } })) as unknown as Node[],
-      edges: [...graph.edges.map((edge) => (highlight.edges.has(edge.id) ? edge : { ...edge, data: { ...edge.data, dimmed: true } })), ...ghosts] as unknown as Edge[],
-    };
-  }, [graph, highlight, ghosts]);
+  const shown = useCanvasElements(graph, highlight, ghosts);
 
   const layoutKey = graph.nodes.map((node) => `${node.id}@${Math.round(node.position.x)},${Math.round(node.position.y)}`).join("|");
   const previousLayout = useRef<string | null>(null);
@@ -166,6 +174,24 @@ function FlowCanvas({ bridge }: { bridge: FlowPageBridge | null }) {
     clearTimeout(timers.current.tip);
     clearTimeout(timers.current.clear);
   };
+  const closePreview = () => {
+    clearTimeout(timers.current.preview);
+    previewRow.current = null;
+    setPreview(null);
+  };
+  const openPreview = (rowId: string, title: string, anchor: FlowArclinePreviewRecord["anchor"] & object) => {
+    clearTimeout(timers.current.preview);
+    if (previewRow.current === rowId) return;
+    previewRow.current = rowId;
+    const record = { rowId, title, x: anchor.left, y: anchor.top, anchor };
+    if (demoMode) return setPreview({ ...record, error: DEMO_PREVIEW });
+    const cached = previewUrls.cachedUrl(rowId);
+    setPreview(cached ? { ...record, url: cached } : record);
+    if (cached) return;
+    void previewUrls.requestUrl(rowId).then((answer) => {
+      if (previewRow.current === rowId) setPreview((current) => (current && current.rowId === rowId ? { ...current, ...answer } : current));
+    });
+  };
   const lightUp = (seed: { upstream: string[]; downstream: string[]; edgeIds?: string[] }) => {
     clearTimeout(timers.current.clear);
     const next = collectConnectedElements(graph.edges, seed);
@@ -182,7 +208,7 @@ function FlowCanvas({ bridge }: { bridge: FlowPageBridge | null }) {
 
   const flowContext: PipelineFlowContextValue = {
     ...context,
-    inlinePlayerUrls: {},
+    inlinePlayerUrls,
     openTimecodeSettings: () => {
       if (!locked && !demoMode) setTimecodeOpen(true);
     },
@@ -225,54 +251,64 @@ function FlowCanvas({ bridge }: { bridge: FlowPageBridge | null }) {
           {graph.nodes.length === 0 ? (
             <div className="pf-empty" data-testid="pf-empty">{emptyText}</div>
           ) : (
-            <ReactFlow
-              nodes={shown.nodes}
-              edges={shown.edges}
-              nodeTypes={NODE_TYPES}
-              edgeTypes={EDGE_TYPES}
-              forceColorMode="dark"
-              fitView
-              fitViewOptions={fitOptions(false)}
-              minZoom={0.2}
-              maxZoom={2}
-              nodesDraggable={false}
-              nodesConnectable={false}
-              elementsSelectable={false}
-              edgesFocusable={false}
-              panOnScroll
-              proOptions={{ hideAttribution: true }}
-              onMoveStart={(event) => {
-                // only a pan or zoom by hand: the view's own fitting moves it too
-                if (!event) return;
-                autoFit.current = false;
-                cancelTimers();
-                setTooltip(null);
-                setHighlight(null);
-              }}
-              onNodeMouseEnter={(event, node) => {
-                const nodeData = node.data as unknown as FlowNode["data"];
-                const seed = nodeData.kind === "rowLabel" ? `${nodeData.rowId}:source` : node.id;
-                lightUp({ upstream: [seed], downstream: [seed] });
-                const rect = (event.currentTarget as HTMLElement).getBoundingClientRect();
-                clearTimeout(timers.current.tip);
-                timers.current.tip = setTimeout(
-                  () => setTooltip({ x: rect.left, y: rect.top, title: nodeData.tooltipTitle, accent: nodeData.accent, items: nodeData.spec, anchor: { left: rect.left, top: rect.top, width: rect.width, height: rect.height } }),
-                  FLOW_HOVER_DELAY_MS,
-                );
-              }}
-              onNodeMouseLeave={leave}
-              onEdgeMouseEnter={(event, edge) => {
-                const edgeData = edge.data as unknown as FlowEdge["data"];
-                lightUp({ upstream: [edge.source], downstream: [edge.target], edgeIds: [edge.id] });
-                const at = { x: event.clientX, y: event.clientY };
-                clearTimeout(timers.current.tip);
-                timers.current.tip = setTimeout(() => setTooltip({ ...at, title: edgeData.tooltipTitle, accent: FLOW_EDGE_STATE_COLOURS[edgeData.state ?? "idle"], items: edgeData.spec }), FLOW_HOVER_DELAY_MS);
-              }}
-              onEdgeMouseLeave={leave}
-            >
-              <Background variant={BackgroundVariant.Dots} gap={24} size={1} />
-              <Controls showInteractive={false} onZoomIn={() => (autoFit.current = false)} onZoomOut={() => (autoFit.current = false)} onFitView={() => (autoFit.current = true)} />
-            </ReactFlow>
+            <FlowAccessChipDnd>
+              <ReactFlow
+                nodes={shown.nodes}
+                edges={shown.edges}
+                onNodesChange={shown.onNodesChange}
+                nodeTypes={NODE_TYPES}
+                edgeTypes={EDGE_TYPES}
+                forceColorMode="dark"
+                fitView
+                fitViewOptions={fitOptions(false)}
+                minZoom={0.2}
+                maxZoom={2}
+                nodesDraggable={false}
+                nodesConnectable={false}
+                elementsSelectable={false}
+                edgesFocusable={false}
+                panOnScroll
+                proOptions={{ hideAttribution: true }}
+                onMoveStart={(event) => {
+                  // only a pan or zoom by hand: the view's own fitting moves it too
+                  if (!event) return;
+                  autoFit.current = false;
+                  cancelTimers();
+                  setTooltip(null);
+                  closePreview();
+                  setHighlight(null);
+                }}
+                onNodeMouseEnter={(event, node) => {
+                  const nodeData = node.data as unknown as FlowNode["data"];
+                  const seed = nodeData.kind === "rowLabel" ? `${nodeData.rowId}:source` : node.id;
+                  lightUp({ upstream: [seed], downstream: [seed] });
+                  const rect = (event.currentTarget as HTMLElement).getBoundingClientRect();
+                  const anchor = { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
+                  clearTimeout(timers.current.tip);
+                  if (nodeData.kind === "arcline" && nodeData.previewable === true && nodeData.inlinePlayer !== true && !locked) {
+                    openPreview(nodeData.rowId, nodeData.tooltipTitle.replace(/ — Arcline$/, ""), anchor);
+                    return;
+                  }
+                  timers.current.tip = setTimeout(() => setTooltip({ x: rect.left, y: rect.top, title: nodeData.tooltipTitle, accent: nodeData.accent, items: nodeData.spec, anchor }), FLOW_HOVER_DELAY_MS);
+                }}
+                onNodeMouseLeave={() => {
+                  leave();
+                  clearTimeout(timers.current.preview);
+                  timers.current.preview = setTimeout(closePreview, PREVIEW_CLOSE_MS);
+                }}
+                onEdgeMouseEnter={(event, edge) => {
+                  const edgeData = edge.data as unknown as FlowEdge["data"];
+                  lightUp({ upstream: [edge.source], downstream: [edge.target], edgeIds: [edge.id] });
+                  const at = { x: event.clientX, y: event.clientY };
+                  clearTimeout(timers.current.tip);
+                  timers.current.tip = setTimeout(() => setTooltip({ ...at, title: edgeData.tooltipTitle, accent: FLOW_EDGE_STATE_COLOURS[edgeData.state ?? "idle"], items: edgeData.spec }), FLOW_HOVER_DELAY_MS);
+                }}
+                onEdgeMouseLeave={leave}
+              >
+                <Background variant={BackgroundVariant.Dots} gap={24} size={1} />
+                <Controls showInteractive={false} onZoomIn={() => (autoFit.current = false)} onZoomOut={() => (autoFit.current = false)} onFitView={() => (autoFit.current = true)} />
+              </ReactFlow>
+            </FlowAccessChipDnd>
           )}
           {timecodeOpen && data.globalTc && !locked && timecodeBeta && (
             <GlobalTimecodePopover settings={data.globalTc as unknown as GlobalTimecodePopoverProps["settings"]} onClose={() => setTimecodeOpen(false)} onChanged={reloadGlobalTc} />
@@ -280,6 +316,7 @@ function FlowCanvas({ bridge }: { bridge: FlowPageBridge | null }) {
           {!locked && <FlowAddMenu demoMode={demoMode} ueBetaOn={ueBeta} rowTypes={data.rows.map((row) => row.type)} onAdd={flowWindow.addRow} />}
         </div>
         <FlowTooltip tooltip={locked ? null : tooltip} />
+        <FlowArclinePreview preview={locked ? null : preview} />
       </div>
     </PipelineFlowContext.Provider>
   );

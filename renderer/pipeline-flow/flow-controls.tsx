@@ -2,6 +2,9 @@ import type { CSSProperties, MouseEvent, ReactNode } from "react";
 
 export const DEMO_DISABLED = "Demo mode — controls disabled";
 
+/** A node's field as text, or undefined when it is not a text or empty. */
+export const fieldText = (value: unknown): string | undefined => (typeof value === "string" && value !== "" ? value : undefined);
+
 const stop = (event: MouseEvent) => event.stopPropagation();
 
 /** A control inside the canvas: its click and press never reach the canvas, nor start a pan. */

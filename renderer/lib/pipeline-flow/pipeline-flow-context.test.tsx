@@ -1,7 +1,6 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import {
-  AccessChipList,
   PIPELINE_FLOW_CONTEXT_DEFAULTS,
   PipelineFlowContext,
   accessChipMove,
@@ -49,23 +48,6 @@ describe("pipeline flow context", () => {
     ["an unreadable drag", null, "MB4W", 1, null],
   ])("%s", (_name, payload, code, position, move) => {
     expect(accessChipMove(payload, code, position)).toEqual(move);
-  });
-
-  it("draws one chip per row, draggable only in the live unlocked window", () => {
-    const chips = [
-      { rowIndex: 1, position: 0, letter: "B", permissionLetter: "B", type: "GEN", checked: true, arclineActive: true },
-      { rowIndex: 0, position: 1, letter: "A", permissionLetter: "A", type: "NDI", checked: false, arclineActive: false },
-    ];
-    const demo = renderToStaticMarkup(<AccessChipList chips={chips} code="HN8C" />);
-    expect(demo.match(/data-testid="access-chip"/g)).toHaveLength(2);
-    expect(demo).toContain('draggable="false"');
-    const live = renderToStaticMarkup(
-      <PipelineFlowContext.Provider value={{ ...PIPELINE_FLOW_CONTEXT_DEFAULTS, demoMode: false }}>
-        <AccessChipList chips={chips} code="HN8C" />
-      </PipelineFlowContext.Provider>,
-    );
-    expect(live).toContain('draggable="true"');
-    expect(live).toContain("Row B: allowed");
   });
 
   it("the legend lists the states in order", () => {

@@ -1,5 +1,4 @@
-import { createContext, useContext, useState, type DragEvent } from "react";
-import { rowColourForLetter } from "../rows/row-colours.js";
+import { createContext, useContext } from "react";
 import type { AccessChip } from "./flow-graph-types.js";
 
 /** Runs an output command; the flow window relays it to the main window. */
@@ -73,73 +72,8 @@ export interface ChipDragPayload {
   position: number;
 }
 
-function readPayload(event: DragEvent): ChipDragPayload | null {
-  try {
-    const parsed = JSON.parse(event.dataTransfer.getData(ACCESS_CHIP_DRAG_TYPE)) as ChipDragPayload;
-    return typeof parsed.code === "string" && Number.isInteger(parsed.position) ? parsed : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The drop target's decision: a move within the same code to another position, or nothing. */
 export function accessChipMove(payload: ChipDragPayload | null, code: string, position: number): { from: number; to: number } | null {
   if (!payload || payload.code !== code || payload.position === position) return null;
   return { from: payload.position, to: position };
-}
-
-export function FlowClientAccessChip({ chip, code, position }: { chip: AccessChip; code: string; position: number }) {
-  const flow = usePipelineFlow();
-  const [over, setOver] = useState(false);
-  const active = flowActionsAllowed(flow);
-  return (
-    <span
-      data-testid="access-chip"
-      draggable={active}
-      title={chip.checked ? `Row ${chip.letter}: allowed` : `Row ${chip.letter}: not allowed`}
-      onClick={() => active && flow.toggleClientAccess(code, chip.permissionLetter, !chip.checked)}
-      onDragStart={(event) => {
-        if (!active) return event.preventDefault();
-        event.dataTransfer.setData(ACCESS_CHIP_DRAG_TYPE, JSON.stringify({ code, position }));
-      }}
-      onDragOver={(event) => {
-        if (!active || !event.dataTransfer.types.includes(ACCESS_CHIP_DRAG_TYPE)) return;
-        event.preventDefault();
-        setOver(true);
-      }}
-      onDragLeave={() => setOver(false)}
-      onDrop={(event) => {
-        setOver(false);
-        if (!active) return;
-        const move = accessChipMove(readPayload(event), code, position);
-        if (move) flow.moveClientAccessRow(code, move.from, move.to);
-      }}
-      style={{
-        display: "inline-block",
-        minWidth: 18,
-        padding: "1px 5px",
-        borderRadius: 4,
-        fontSize: 11,
-        fontWeight: 700,
-        textAlign: "center",
-        color: "#fff",
-        background: chip.checked ? rowColourForLetter(chip.letter) : "#374151",
-        opacity: chip.checked ? 1 : 0.45,
-        outline: over ? "2px solid #93c5fd" : "none",
-        cursor: active ? "grab" : "default",
-      }}
-    >
-      {chip.letter}
-    </span>
-  );
-}
-
-export function AccessChipList({ chips, code }: { chips: readonly AccessChip[]; code: string }) {
-  return (
-    <div style={{ display: "flex", flexWrap: "wrap", gap: 3 }}>
-      {chips.map((chip, position) => (
-        <FlowClientAccessChip key={chip.rowIndex} chip={chip} code={code} position={position} />
-      ))}
-    </div>
-  );
 }
