@@ -1,5 +1,6 @@
 import type { AppWindow, Rectangle, WindowOptions } from "../../platform/types.js";
 import { logger } from "../../base/logging/logger.js";
+import { KeyedTurns } from "../../base/lifetime/keyed-turns.js";
 import { attachBoundsSaver, type BoundsSaveMode, type BoundsSaver } from "./bounds-saver.js";
 import { isLive, messageOf, sendTo, type AuxWindowEnvironment, type OpenResult } from "./aux-window-types.js";
 import { enforceWindowTitle, followPageTitle } from "./window-title.js";
@@ -69,7 +70,7 @@ export const focusOnSecondOpen: SecondOpen = async (win) => {
 export class AuxWindowManager {
   private env: AuxWindowEnvironment | null = null;
   private readonly slots = new Map<string, AppWindow>();
-  private readonly queues = new Map<string, Promise<void>>();
+  private readonly turns = new KeyedTurns();
   private readonly inputs = new Map<number, unknown>();
   private readonly savers = new Set<BoundsSaver>();
   private readonly timers = new Set<NodeJS.Timeout>();
@@ -159,22 +160,12 @@ export class AuxWindowManager {
 
   /** Whether an open or close of the kind is under way. */
   isBusy(kind: string): boolean {
-    return this.queues.has(kind);
+    return this.turns.busy(kind);
   }
 
   /** Runs opens and closes of one kind one after another, so that a kind never gets two windows. */
   serialise<T>(kind: string, run: () => Promise<T>): Promise<T> {
-    const before = this.queues.get(kind) ?? Promise.resolve();
-    const result = before.then(run);
-    const settled = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.queues.set(kind, settled);
-    void settled.then(() => {
-      if (this.queues.get(kind) === settled) this.queues.delete(kind);
-    });
-    return result;
+    return this.turns.run(kind, run);
   }
 
   open(request: WindowRequest): Promise<OpenResult> {

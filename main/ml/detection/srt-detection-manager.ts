@@ -1,4 +1,5 @@
 import { logger } from "../../../base/logging/logger.js";
+import { KeyedTurns } from "../../../base/lifetime/keyed-turns.js";
 import { errorMessage } from "../../../base/process/process-signals.js";
 import type { MlSrtFields } from "../../../media-model/ml-detection/ml-types.js";
 import {
@@ -46,7 +47,7 @@ export class SrtDetectionManager {
   /** The stills folder each row made, kept across a restart of its loop. */
   private readonly rowFolders = new Map<string, string>();
   /** Starts and stops of one row run one after another. */
-  private readonly rowTurns = new Map<string, Promise<void>>();
+  private readonly rowTurns = new KeyedTurns();
   private readonly folders: TapFolders;
   private readonly clock: DetectionClock;
 
@@ -56,7 +57,7 @@ export class SrtDetectionManager {
   }
 
   startSrtDetection(rowId: string, send: DetectionSend, options: DetectionOptions = {}): Promise<DetectionResult> {
-    return this.inTurn(rowId, async () => {
+    return this.rowTurns.run(rowId, async () => {
       try {
         return await this.start(rowId, send, options);
       } catch (error) {
@@ -67,7 +68,7 @@ export class SrtDetectionManager {
   }
 
   stopSrtDetection(rowId: string): Promise<void> {
-    return this.inTurn(rowId, () => this.stopRow(rowId, true));
+    return this.rowTurns.run(rowId, () => this.stopRow(rowId, true));
   }
 
   /** Sets the rate; with restart, every loop is started again at it, in order of start, until one fails. */
@@ -113,7 +114,7 @@ export class SrtDetectionManager {
   async stop(): Promise<void> {
     this.closed = true;
     for (const rowId of this.listDetections()) await this.stopSrtDetection(rowId);
-    while (this.rowTurns.size > 0) await Promise.all(this.rowTurns.values());
+    await this.rowTurns.idle();
     for (const rowId of [...this.rowFolders.keys()]) await this.removeFolder(rowId);
     await this.folders.removeAll().catch((error: unknown) => logger.warn(LOG, "Failed to remove the detection stills folder", { error: errorMessage(error) }));
   }
@@ -272,19 +273,5 @@ export class SrtDetectionManager {
       await this.deps.tap.startMetadataTap(tap).catch(() => undefined);
     }
     state.reattaching = false;
-  }
-
-  private inTurn<T>(rowId: string, work: () => Promise<T>): Promise<T> {
-    const previous = this.rowTurns.get(rowId) ?? Promise.resolve();
-    const result = previous.then(work);
-    const settled = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.rowTurns.set(rowId, settled);
-    void settled.then(() => {
-      if (this.rowTurns.get(rowId) === settled) this.rowTurns.delete(rowId);
-    });
-    return result;
   }
 }
