@@ -83,9 +83,10 @@ describe("NDI source window", () => {
     await wholeFormPicture(page, "ndi-source.png");
 
     await closeWith(page, "ndi-apply");
-    await storedOnceApplied(NDI_ROW.id, { ndiSourceName: "STUDIO-PC (Camera 1)", ndiAutoSelect: false, audioDelayMs: 0, useTestCardFallback: false, audioLevelDb: 0 });
+    await storedOnceApplied(NDI_ROW.id, { ndiSourceName: "STUDIO-PC (Camera 1)", ndiAutoSelect: false, audioDelayMs: 0, audioLevelDb: 0 });
     const stored = await storedConfig(NDI_ROW.id);
-    // The row's test-card fallback time-out is cleared.
+    // The row's test-card fallback is off and its time-out cleared; the main window's next save of its rows drops both fields.
+    expect(stored.useTestCardFallback ?? false).toBe(false);
     expect(stored.fallbackTimeoutMs ?? null).toBeNull();
   });
 
