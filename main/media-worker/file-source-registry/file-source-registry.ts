@@ -1,5 +1,6 @@
 import { EventEmitter } from "node:events";
 import { resolveWorkerBinaryPath } from "../../../base/app/native-worker-path.js";
+import { KeyedTurns } from "../../../base/lifetime/keyed-turns.js";
 import { logger } from "../../../base/logging/logger.js";
 import { fileColourObservation, type FileColourProbe } from "../../../media-model/colour/coded-source-reading.js";
 import { sourceColourReadings, type SourceColourReadings } from "../../../media-model/colour/source-colour-readings.js";
@@ -94,7 +95,7 @@ export class FileSourceRegistry extends EventEmitter<FileSourceRegistryEvents> {
   private readonly fileConsumers = new Map<string, Set<string>>();
   private readonly consumerStates = new Map<string, FileTransportState>();
   private readonly pendingConsumers = new Map<string, Promise<FileConsumerEndpoint>>();
-  private readonly consumerOps = new Map<string, Promise<unknown>>();
+  private readonly consumerTurns = new KeyedTurns();
   private lifecycleSeq = 0;
   private readonly removalFloors = new Map<string, number>();
   private readonly releaseFloors = new Map<string, number>();
@@ -211,7 +212,7 @@ export class FileSourceRegistry extends EventEmitter<FileSourceRegistryEvents> {
       this.warnModeMismatch(endpoint, mode);
       return endpoint;
     }
-    const registration = this.runForConsumer(consumerId, async () => {
+    const registration = this.consumerTurns.run(consumerId, async () => {
       this.assertCurrentRegistration(consumerId, n);
       const live = this.liveConsumer(consumerId);
       if (live && live.filePath === filePath) {
@@ -690,20 +691,6 @@ export class FileSourceRegistry extends EventEmitter<FileSourceRegistryEvents> {
     this.emit("subprocess-exited", exit);
   }
 
-  private runForConsumer<T>(consumerId: string, task: () => Promise<T>): Promise<T> {
-    const previous = this.consumerOps.get(consumerId) ?? Promise.resolve();
-    const next = previous.then(task, task);
-    const tail = next.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.consumerOps.set(consumerId, tail);
-    void tail.then(() => {
-      if (this.consumerOps.get(consumerId) === tail) this.consumerOps.delete(consumerId);
-    });
-    return next;
-  }
-
   private retireConsumer(consumerId: string): number {
     const n = ++this.lifecycleSeq;
     this.removalFloors.set(consumerId, n);
@@ -742,7 +729,7 @@ export class FileSourceRegistry extends EventEmitter<FileSourceRegistryEvents> {
   }
 
   private removeConsumer(consumerId: string, n: number, release = false): Promise<Error | undefined> {
-    return this.runForConsumer(consumerId, async () => {
+    return this.consumerTurns.run(consumerId, async () => {
       let kept: Error | undefined;
       if (!this.worker.isReady()) {
         this.log.warn(`[FileSourceRegistry] Cannot unregister ${consumerId}: the file worker is not ready`);
@@ -788,7 +775,7 @@ export class FileSourceRegistry extends EventEmitter<FileSourceRegistryEvents> {
 
   private sendTransportCommand(consumerId: string, command: WorkerCommand, timeoutMs: number = DEFAULT_FILE_COMMAND_TIMEOUT_MS): Promise<unknown> {
     const n = ++this.lifecycleSeq;
-    return this.runForConsumer(consumerId, async () => {
+    return this.consumerTurns.run(consumerId, async () => {
       if (this.releasedConsumers.has(consumerId)) throw new Error(`Row ${consumerId} was deleted; not driving its transport`);
       if (command.command.startsWith("file-transport-")) {
         if ((this.releaseFloors.get(consumerId) ?? 0) > n) throw new Error(`Transport command for ${consumerId} superseded by a delete`);
