@@ -21,6 +21,7 @@ import {
   type FlowNode,
   type GlobalTimecodePopoverProps,
   type PipelineFlowContextValue,
+  type ScreenRect,
 } from "../lib/pipeline-flow/index.js";
 import { getPageBridge } from "../shell/bridge.js";
 import { rendererSettingsStore, isBetaFlagOn } from "../shell/settings/renderer-settings-store.js";
@@ -179,7 +180,7 @@ function FlowCanvas({ bridge }: { bridge: FlowPageBridge | null }) {
     previewRow.current = null;
     setPreview(null);
   };
-  const openPreview = (rowId: string, title: string, anchor: FlowArclinePreviewRecord["anchor"] & object) => {
+  const openPreview = (rowId: string, title: string, anchor: ScreenRect) => {
     clearTimeout(timers.current.preview);
     if (previewRow.current === rowId) return;
     previewRow.current = rowId;
