@@ -200,13 +200,13 @@ export class AutoUpdaterService {
   private attachEvents(): void {
     this.client.on("checking-for-update", () => {
       this.log.info(CATEGORY, "Checking for update…");
-      this.phase = "checking";
+      this.setPhase("checking");
     });
     this.client.on("update-available", (info) => this.onAvailable(info));
     this.client.on("update-not-available", (info) => this.onNotAvailable(info));
     this.client.on("download-progress", (progress) => {
       this.progress = progress;
-      this.phase = "downloading";
+      this.setPhase("downloading");
       this.broadcast(UPDATER_IPC.PROGRESS, progress);
     });
     this.client.on("update-downloaded", (info) => this.onDownloaded(info));
@@ -271,14 +271,18 @@ export class AutoUpdaterService {
 
   private fail(message: string, fallBack: boolean): void {
     this.lastError = message;
-    this.phase = "error";
+    this.setPhase("error");
     this.broadcast(UPDATER_IPC.ERROR, { message });
     if (fallBack) this.idleLater("error", ERROR_IDLE_MS);
   }
 
+  private setPhase(phase: UpdaterPhase): void {
+    this.phase = phase;
+  }
+
   private idleLater(phase: UpdaterPhase, ms: number): void {
     this.later(ms, () => {
-      if (this.phase === phase) this.phase = "idle";
+      if (this.phase === phase) this.setPhase("idle");
     });
   }
 
@@ -299,7 +303,7 @@ export class AutoUpdaterService {
     }
     this.pendingRecheck = false;
     this.log.info(CATEGORY, "Checking for updates", { source });
-    this.phase = "checking";
+    this.setPhase("checking");
     this.broadcast(UPDATER_IPC.CHECKING, {});
     if (this.debugVersion) {
       await new Promise<void>((resolve) =>
@@ -334,10 +338,10 @@ export class AutoUpdaterService {
     }
     if (info.version === this.dismissedVersion) {
       this.log.info(CATEGORY, "Update already dismissed — suppressing", { version: info.version });
-      this.phase = "idle";
+      this.setPhase("idle");
       return;
     }
-    this.phase = "available";
+    this.setPhase("available");
     this.broadcast(UPDATER_IPC.AVAILABLE, { info, notes: this.releaseNotes });
     this.notify("available", info.version);
     this.servicePendingRecheck();
@@ -347,7 +351,7 @@ export class AutoUpdaterService {
     this.log.info(CATEGORY, "App is up to date", { version: info.version });
     this.info = info;
     this.lastNoUpdateAt = this.now();
-    this.phase = "not-available";
+    this.setPhase("not-available");
     this.broadcast(UPDATER_IPC.NOT_AVAILABLE, { version: info.version });
     this.servicePendingRecheck();
     this.idleLater("not-available", NOT_AVAILABLE_IDLE_MS);
@@ -366,7 +370,7 @@ export class AutoUpdaterService {
       this.broadcast(UPDATER_IPC.ERROR, { message: verdict.reason });
       if (this.info?.version === info.version) {
         this.info = this.releaseNotes = null;
-        this.phase = "error";
+        this.setPhase("error");
         this.idleLater("error", ERROR_IDLE_MS);
       }
       this.pushSnapshot();
@@ -379,7 +383,7 @@ export class AutoUpdaterService {
     this.progress = null;
     this.releaseNotes = normaliseNotes(info.releaseNotes) ?? this.releaseNotes;
     this.options.stateStore.set("pendingUpdate", { version: info.version, notes: this.releaseNotes ?? "" });
-    this.phase = "downloaded";
+    this.setPhase("downloaded");
     this.broadcast(UPDATER_IPC.DOWNLOADED, { info, notes: this.releaseNotes });
     this.notify("downloaded", info.version);
   }
@@ -414,7 +418,7 @@ export class AutoUpdaterService {
     this.downloadGeneration += 1;
     const request: DownloadRequest = { generation: this.downloadGeneration, version, channel: this.channel, rollingBack: this.rollingBack };
     this.log.info(CATEGORY, "Starting update download", { version, rollingBack: request.rollingBack, generation: request.generation });
-    this.phase = "downloading";
+    this.setPhase("downloading");
     this.broadcast(UPDATER_IPC.PROGRESS, { percent: 0, bytesPerSecond: 0, transferred: 0, total: 0 });
     if (this.debugVersion) return this.simulateDownload();
     if (this.downloadInFlight) {
@@ -423,7 +427,7 @@ export class AutoUpdaterService {
     }
     if (!isDownloadRequestStillValid(request, this.downloadGeneration, this.info?.version, this.channel)) {
       this.log.info(CATEGORY, "Download request superseded while waiting", { requestGeneration: request.generation, currentGeneration: this.downloadGeneration });
-      this.phase = "idle";
+      this.setPhase("idle");
       this.progress = null;
       this.pushSnapshot();
       this.servicePendingRecheck();
@@ -461,7 +465,7 @@ export class AutoUpdaterService {
     if (this.phase !== "downloaded") return { blocked: true, reason: "No downloaded update ready" };
     if (this.debugVersion) {
       this.log.info(CATEGORY, "[DEBUG] Simulated install — returning to idle");
-      this.phase = "idle";
+      this.setPhase("idle");
       this.pushSnapshot();
       return { blocked: false };
     }
@@ -493,7 +497,7 @@ export class AutoUpdaterService {
       this.dismissedVersion = this.info.version;
       this.log.info(CATEGORY, "Update dismissed", { version: this.dismissedVersion });
     }
-    this.phase = "idle";
+    this.setPhase("idle");
     this.pushSnapshot();
   }
 
@@ -534,13 +538,13 @@ export class AutoUpdaterService {
         this.log.info(CATEGORY, "Channel changed — cancelling the download", { version: this.info?.version ?? null });
         this.downloadToken.cancel();
         this.downloadToken = this.progress = this.info = this.releaseNotes = null;
-        this.phase = "idle";
+        this.setPhase("idle");
         this.pushSnapshot();
       } else if (this.phase === "available" || this.phase === "downloaded") {
         this.log.info(CATEGORY, "Channel changed — discarding the pending offer", { version: this.info?.version ?? null, phase: this.phase });
         this.client.autoInstallOnAppQuit = false;
         this.info = this.releaseNotes = null;
-        this.phase = "idle";
+        this.setPhase("idle");
         this.pushSnapshot();
       }
     }
@@ -595,7 +599,7 @@ export class AutoUpdaterService {
     const version = this.debugVersion!;
     this.info = { version, releaseNotes: DEBUG_NOTES, releaseName: `Debug v${version}`, releaseDate: new Date(this.now()).toISOString(), files: [], path: "", sha512: "" } as unknown as UpdateInfo;
     this.releaseNotes = DEBUG_NOTES;
-    this.phase = "available";
+    this.setPhase("available");
     this.broadcast(UPDATER_IPC.AVAILABLE, { info: this.info, notes: this.releaseNotes });
     this.notify("available", version);
     this.log.info(CATEGORY, `[DEBUG] Fake update available: v${version}`);
@@ -608,7 +612,7 @@ export class AutoUpdaterService {
       this.broadcast(UPDATER_IPC.PROGRESS, this.progress);
     }
     this.progress = null;
-    this.phase = "downloaded";
+    this.setPhase("downloaded");
     this.broadcast(UPDATER_IPC.DOWNLOADED, { info: this.info, notes: this.releaseNotes });
     this.notify("downloaded", this.info!.version);
   }

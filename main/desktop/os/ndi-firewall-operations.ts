@@ -39,11 +39,11 @@ function failedStatus(error: string): NdiFirewallStatus {
 export function registerNdiFirewallOperations(ipc: Registrar, deps: NdiFirewallOperationsDeps): void {
   const log = deps.log ?? defaultDesktopLog;
   const { settings } = deps;
-  const featureOn = () => settings.get("ndiFirewallEnabled") === true;
+  const getNdiFirewallFeatureEnabled = () => settings.get("ndiFirewallEnabled") === true;
   // Off macOS the firewall itself answers that it is not supported; its commands, help and scripts serve everywhere.
   const rules: NdiFirewall = deps.os.ndiFirewall ?? createNdiFirewall({ host: { ...systemOsHost, platform: deps.os.platform }, log });
 
-  ipc.handle("ndi-firewall:is-feature-enabled", () => featureOn());
+  ipc.handle("ndi-firewall:is-feature-enabled", () => getNdiFirewallFeatureEnabled());
 
   ipc.handle("ndi-firewall:set-feature-enabled", (_event, on: unknown) => {
     const parsed = z.boolean().safeParse(on);
@@ -58,12 +58,12 @@ export function registerNdiFirewallOperations(ipc: Registrar, deps: NdiFirewallO
   });
 
   ipc.handle("ndi-firewall:get-status", (): NdiFirewallStatus => {
-    if (!featureOn()) return failedStatus(FEATURE_OFF);
+    if (!getNdiFirewallFeatureEnabled()) return failedStatus(FEATURE_OFF);
     return settings.get("ndiFirewallActive") === true ? { enabled: true, rules: ["Firewall active (cached state)"] } : { enabled: false, rules: [] };
   });
 
   ipc.handle("ndi-firewall:enable", async (): Promise<NdiFirewallStatus> => {
-    if (!featureOn()) return failedStatus(FEATURE_OFF_ENABLE);
+    if (!getNdiFirewallFeatureEnabled()) return failedStatus(FEATURE_OFF_ENABLE);
     try {
       log.info(CATEGORY, "Enabling NDI firewall via IPC");
       const status = await rules.enable();
@@ -79,7 +79,7 @@ export function registerNdiFirewallOperations(ipc: Registrar, deps: NdiFirewallO
   });
 
   ipc.handle("ndi-firewall:disable", async (): Promise<NdiFirewallStatus> => {
-    if (!featureOn()) return failedStatus(FEATURE_OFF);
+    if (!getNdiFirewallFeatureEnabled()) return failedStatus(FEATURE_OFF);
     try {
       log.info(CATEGORY, "Disabling NDI firewall via IPC");
       const status = await rules.disable();

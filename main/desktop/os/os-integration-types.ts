@@ -57,7 +57,7 @@ export interface FirewallRulesSummary {
   missingRules: string[];
 }
 
-export interface WorkerFirewallEntry {
+export interface WorkerFirewallState {
   name: string;
   program: string;
   exists: boolean;
@@ -68,7 +68,7 @@ export interface WorkerFirewallEntry {
 
 export interface WorkerFirewallReport {
   cleared: boolean;
-  workers: WorkerFirewallEntry[];
+  workers: WorkerFirewallState[];
 }
 
 export interface WindowsFirewall {

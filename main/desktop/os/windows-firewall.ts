@@ -2,7 +2,7 @@ import { win32 } from "node:path";
 import { resolveMsvcGStreamerPaths } from "../../../base/gstreamer/gstreamer-executables.js";
 import { defaultDesktopLog, errorText, type DesktopLog } from "../desktop-log.js";
 import { systemOsHost, programFailure, type OsHost } from "./os-host.js";
-import type { FirewallRulesSummary, WindowsFirewall, WorkerFirewallEntry, WorkerFirewallReport } from "./os-integration-types.js";
+import type { FirewallRulesSummary, WindowsFirewall, WorkerFirewallState, WorkerFirewallReport } from "./os-integration-types.js";
 import { windowsFirewallInstructions } from "./windows-help-texts.js";
 import {
   elevationScript,
@@ -110,7 +110,7 @@ export function firewallTargets(deps: Pick<WindowsFirewallDeps, "isPackaged" | "
 /** Summary of a worker report: which targets are not clear on both profiles. */
 export function summariseFirewallReport(report: WorkerFirewallReport): FirewallRulesSummary {
   const find = (word: string) => report.workers.find((worker) => worker.name.toLowerCase().includes(word));
-  const cleared = (worker: WorkerFirewallEntry | undefined) => worker === undefined || worker.cleared;
+  const cleared = (worker: WorkerFirewallState | undefined) => worker === undefined || worker.cleared;
   return {
     hasRules: report.cleared,
     gstLaunchAllowed: cleared(find("gstreamer")),
@@ -149,7 +149,7 @@ export function createWindowsFirewall(deps: WindowsFirewallDeps): WindowsFirewal
   async function checkWorkerFirewallRules(): Promise<WorkerFirewallReport> {
     if (!onWindows) return { cleared: true, workers: [] };
     const workers = await Promise.all(
-      getFirewallTargets().map(async ({ name, program }): Promise<WorkerFirewallEntry> => {
+      getFirewallTargets().map(async ({ name, program }): Promise<WorkerFirewallState> => {
         const exists = host.fileExists(program);
         const profiles = await queryProgramProfiles(program);
         const onPrivate = profiles.any || profiles.private;
