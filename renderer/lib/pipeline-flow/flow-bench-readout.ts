@@ -1,6 +1,7 @@
 import { benchPhaseLabel } from "./flow-layout.js";
 import { formatBenchCodec, formatBenchTransfer } from "./flow-format.js";
 import type { FlowBenchLiveUpdate } from "./flow-graph-types.js";
+import { above0 } from "./flow-state.js";
 
 export interface BenchBotReadout {
   kind: string;
@@ -10,7 +11,6 @@ export interface BenchBotReadout {
   secondaryText?: string;
 }
 
-const above0 = (value: unknown): value is number => typeof value === "number" && value > 0;
 
 /** The benchmark bot's big figure, chosen by the case's phase. */
 export function benchBotReadout(

@@ -2,8 +2,8 @@ import { benchBotReadout } from "./flow-bench-readout.js";
 import type { FlowPoint } from "./flow-band-layout.js";
 import type { FlowBenchLiveUpdate, FlowGraphOptions, FlowRowStatuses } from "./flow-graph-types.js";
 import { FLOW_BENCH_BOT_OFFSET_Y, FLOW_BENCH_SCREENSHOT_OFFSET_X, FLOW_COLUMN_X, type FlowEdgeState } from "./flow-layout.js";
-import { above0, emitNode, makeEdge, makeNode, mbText, spec, type Emitter, type ShownRow } from "./flow-graph-parts.js";
-import { isRowFlowing } from "./flow-state.js";
+import { emitNode, makeEdge, makeNode, mbText, spec, type Emitter, type ShownRow } from "./flow-graph-parts.js";
+import { above0, isRowFlowing } from "./flow-state.js";
 
 export const BENCH_VERDICT_COLOURS: Readonly<Record<string, string>> = Object.freeze({
   pass: "#22c55e",

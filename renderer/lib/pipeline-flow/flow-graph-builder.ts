@@ -5,7 +5,7 @@ import { layoutFlowBands, type FlowBand } from "./flow-band-layout.js";
 import { capabilitySpecRows, formatFlowDuration, onOffLabel, outputBitrateLabel, outputCodecLabel } from "./flow-format.js";
 import { emitBenchmark } from "./flow-graph-bench.js";
 import { emitClients } from "./flow-graph-clients.js";
-import { above0, emitNode, flowStatusDotColour, isSet, makeEdge, makeNode, mbText, spec, type Emitter, type ShownRow } from "./flow-graph-parts.js";
+import { emitNode, flowStatusDotColour, isSet, makeEdge, makeNode, mbText, spec, type Emitter, type ShownRow } from "./flow-graph-parts.js";
 import type {
   FlowAccessCode,
   FlowArclineStatsMap,
@@ -19,7 +19,7 @@ import type {
 } from "./flow-graph-types.js";
 import { FLOW_CONNECTION_COLOURS, FLOW_GLOBAL_TIMECODE_POSITION, type FlowEdgeState } from "./flow-layout.js";
 import { describeOutputSlot, describeRowProcessing, describeRowSource, describeSourceFeedStats } from "./flow-node-describers.js";
-import { isArclineStreamActive, isRowFlowing, rowFeedState, slotConnectionStatus, slotEdgeState } from "./flow-state.js";
+import { above0, isArclineStreamActive, isRowFlowing, rowFeedState, slotConnectionStatus, slotEdgeState } from "./flow-state.js";
 
 const TYPE_LABELS = SOURCE_TYPE_LABELS as Readonly<Record<string, string>>;
 const typeKey = (type: string) => (type === "generator" ? "gen" : type);

@@ -3,8 +3,8 @@ import { layoutFlowClients } from "./flow-band-layout.js";
 import { formatFlowDuration, sortByPermissionOrder } from "./flow-format.js";
 import type { AccessChip, FlowAccessCode, FlowStoredRow, FlowViewerClient } from "./flow-graph-types.js";
 import { arclineEdgeOffset, FLOW_CONNECTION_COLOURS } from "./flow-layout.js";
-import { above0, emitNode, makeEdge, makeNode, spec, type Emitter, type ShownRow } from "./flow-graph-parts.js";
-import { isClientConnectionFlowing } from "./flow-state.js";
+import { emitNode, makeEdge, makeNode, spec, type Emitter, type ShownRow } from "./flow-graph-parts.js";
+import { above0, isClientConnectionFlowing } from "./flow-state.js";
 
 /** Display letters by row index, in the order access codes grant rows (creation time in the id). */
 export function permissionLetters(rows: readonly Pick<FlowStoredRow, "id">[]): string[] {

@@ -3,7 +3,6 @@ import type { FlowEdge, FlowEdgeData, FlowHandleId, FlowNode, FlowNodeData, Flow
 import { FLOW_CONNECTION_COLOURS } from "./flow-layout.js";
 
 export const spec = (label: string, value: string): FlowSpecRow => ({ label, value });
-export const above0 = (value: unknown): value is number => typeof value === "number" && value > 0;
 export const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== "";
 
 /** The dot colour of a connection status; a status the table does not know gives no dot. */

@@ -3,6 +3,7 @@ import { normalizeGeneratorConfig } from "../../../media-model/colour/generator-
 import { effectiveGeneratorSignal } from "../../../media-model/colour/generator-patterns.js";
 import { resolveGeneratorSignal } from "../../../media-model/colour/generator-signal.js";
 import { sourceTypeColour } from "../rows/row-colours.js";
+import { above0 } from "./flow-state.js";
 import { formatFlowDuration, onOffLabel, outputBitrateLabel, outputCodecLabel } from "./flow-format.js";
 import type { FlowOutputSlot, FlowRowConfig, FlowRowStatus, FlowSpecRow, FlowStoredRow } from "./flow-graph-types.js";
 
@@ -12,7 +13,6 @@ const row = (label: string, value: string): FlowSpecRow => ({ label, value });
 const isRecord = (value: unknown): value is Config => typeof value === "object" && value !== null && !Array.isArray(value);
 const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== "";
 const text = (value: unknown, fallback: string): string => (isSet(value) ? String(value) : fallback);
-const above0 = (value: unknown): value is number => typeof value === "number" && value > 0;
 
 export interface GeneratorSignalText {
   hdr: string;

@@ -36,7 +36,8 @@ export interface FlowSlotRecord {
 
 type Maybe<T> = T | null | undefined;
 
-const above0 = (value: unknown): boolean => typeof value === "number" && value > 0;
+/** A number above zero; absent, zero and negative readings count as nothing measured. */
+export const above0 = (value: unknown): value is number => typeof value === "number" && value > 0;
 
 export function isRowFlowing(status: Maybe<FlowStreamStats>): boolean {
   if (!status || status.isActive !== true) return false;
