@@ -33,3 +33,11 @@ export async function callBridge(bridge: FlowPageBridge, name: string, ...args: 
   if (typeof operation !== "function") throw new Error(`${name} is not available`);
   return (operation as (...values: unknown[]) => unknown).apply(bridge, args);
 }
+
+/** Listens to one of the bridge's pushes; answers how to stop listening (nothing to stop when the bridge lacks the push). */
+export function subscribeBridge(bridge: FlowPageBridge, name: string, listener: (...values: unknown[]) => void): () => void {
+  const operation = (bridge as Record<string, unknown>)[name];
+  if (typeof operation !== "function") return () => {};
+  const off = (operation as (l: typeof listener) => unknown).call(bridge, listener);
+  return typeof off === "function" ? (off as () => void) : () => {};
+}

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import type { FlowBenchLiveUpdate, FlowBenchShot } from "../lib/pipeline-flow/index.js";
-import { callBridge, isRecord, type FlowPageBridge } from "./flow-bridge.js";
+import { callBridge, isRecord, subscribeBridge, type FlowPageBridge } from "./flow-bridge.js";
 
 export const BENCH_VERDICT_MS = 2_800;
 export const BENCH_QUIET_MS = 120_000;
@@ -56,12 +56,7 @@ export function useFlowBench(bridge: FlowPageBridge | null, active: boolean): Fl
       .catch(() => {});
 
     const unsubscribers: Array<() => void> = [];
-    const subscribe = (name: string, listener: (...values: unknown[]) => void) => {
-      const operation = (bridge as Record<string, unknown>)[name];
-      if (typeof operation !== "function") return;
-      const off = (operation as (l: typeof listener) => unknown).call(bridge, listener);
-      if (typeof off === "function") unsubscribers.push(off as () => void);
-    };
+    const subscribe = (name: string, listener: (...values: unknown[]) => void) => unsubscribers.push(subscribeBridge(bridge, name, listener));
 
     subscribe("onBenchmarkActive", (on, retest) => {
       lastNews.current = Date.now();

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { operatorLockStore, subscribeLockState } from "../lib/lock/operator-lock-store.js";
 import { FLOW_DEMO_ROWS, feedAppTcTick, setFlowClockFps, setIfChanged, type PipelineFlowContextValue } from "../lib/pipeline-flow/index.js";
 import { flowDemoState } from "./flow-demo-state.js";
-import { callBridge, isRecord, type FlowExecType, type FlowPageBridge, type PipelineFlowExecRequest } from "./flow-bridge.js";
+import { callBridge, isRecord, subscribeBridge, type FlowExecType, type FlowPageBridge, type PipelineFlowExecRequest } from "./flow-bridge.js";
 import { useFlowBench } from "./use-flow-bench.js";
 import { movedRowOrder, normaliseArclineStats, normaliseStatuses, pendingConfirmed, reduceClients, type FlowClient, type FlowRow, type FlowWindowData } from "./flow-window-data.js";
 
@@ -114,12 +114,7 @@ export function useFlowWindow(bridge: FlowPageBridge | null) {
     const onFocus = () => void loadRows();
     window.addEventListener("focus", onFocus);
     const unsubscribers: Array<() => void> = [];
-    const subscribe = (name: string, listener: (...values: unknown[]) => void) => {
-      const operation = (bridge as Record<string, unknown>)[name];
-      if (typeof operation !== "function") return;
-      const off = (operation as (l: typeof listener) => unknown).call(bridge, listener);
-      if (typeof off === "function") unsubscribers.push(off as () => void);
-    };
+    const subscribe = (name: string, listener: (...values: unknown[]) => void) => unsubscribers.push(subscribeBridge(bridge, name, listener));
     subscribe("onRowsUpdated", (rows) => {
       if (Array.isArray(rows)) setData((current) => ({ ...current, rows: rows as FlowRow[] }));
     });
