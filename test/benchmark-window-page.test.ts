@@ -1,9 +1,9 @@
 // The built benchmark window page in real Chromium, with a scripted page bridge installed before the
 // page's own scripts: each bridge operation answers from a table the test sets, every call is recorded,
 // and the test pushes run events as the core would on its event channel.
-import { chromium, type Browser, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { serveBuiltPages, type StaticPages } from "./helpers/static-pages.js";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { builtPagesInChromium } from "./helpers/static-pages.js";
 
 type Answers = Record<string, unknown>;
 interface Call {
@@ -95,22 +95,12 @@ function installStub(answers: Answers) {
 }
 
 describe("the benchmark window page", () => {
-  let pages: StaticPages;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    pages = await serveBuiltPages();
-    browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
-  }, 60_000);
-  afterAll(async () => {
-    await browser?.close();
-    await pages?.close();
-  });
+  const built = builtPagesInChromium();
 
   async function open(answers: Answers = baseAnswers(), viewport = { width: 980, height: 700 }): Promise<Page> {
-    const page = await browser.newPage({ viewport });
+    const page = await built.browser().newPage({ viewport });
     await page.addInitScript(installStub, answers);
-    await page.goto(`${pages.origin}/index.html#/benchmark`);
+    await page.goto(`${built.origin()}/index.html#/benchmark`);
     return page;
   }
   const calls = (page: Page, name?: string) => page.evaluate((wanted) => (window as unknown as { benchCalls: Call[] }).benchCalls.filter((call) => !wanted || call.name === wanted), name);
@@ -222,10 +212,10 @@ describe("the benchmark window page", () => {
   });
 
   it("a run that ends with failures offers a retest that counts down, can be skipped, or starts by itself", async () => {
-    const page = await browser.newPage({ viewport: { width: 980, height: 700 } });
+    const page = await built.browser().newPage({ viewport: { width: 980, height: 700 } });
     await page.clock.install();
     await page.addInitScript(installStub, baseAnswers());
-    await page.goto(`${pages.origin}/index.html#/benchmark`);
+    await page.goto(`${built.origin()}/index.html#/benchmark`);
     await opened(page);
     await answer(page, "benchListRuns", { ok: true, runs: [run(RUN_DIR)] });
 
@@ -270,10 +260,10 @@ describe("the benchmark window page", () => {
   });
 
   it("a run begun elsewhere withdraws the offer; a refused retest start and a refused stop reach the banner", async () => {
-    const page = await browser.newPage({ viewport: { width: 980, height: 700 } });
+    const page = await built.browser().newPage({ viewport: { width: 980, height: 700 } });
     await page.clock.install();
     await page.addInitScript(installStub, baseAnswers());
-    await page.goto(`${pages.origin}/index.html#/benchmark`);
+    await page.goto(`${built.origin()}/index.html#/benchmark`);
     await opened(page);
     await answer(page, "benchListRuns", { ok: true, runs: [run(RUN_DIR)] });
     const offer = page.getByTestId("bench-offer");

@@ -1,10 +1,10 @@
 // The built layout editor page in real Chromium, with a scripted page bridge installed before the
 // page's own scripts: each bridge operation answers from a table the test sets and every call is
 // recorded. The still is a real JPEG drawn by the browser with an overlay's lines on it.
-import { chromium, type Browser, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { installMlBridge, type MlAnswers, type MlCall } from "./helpers/ml-page-bridge.js";
-import { serveBuiltPages, type StaticPages } from "./helpers/static-pages.js";
+import { builtPagesInChromium } from "./helpers/static-pages.js";
 
 type Answers = MlAnswers;
 type Call = MlCall;
@@ -70,24 +70,17 @@ function baseAnswers(): Answers {
 
 
 describe("the ML Config window page", () => {
-  let pages: StaticPages;
-  let browser: Browser;
+  const built = builtPagesInChromium();
   let still: string;
 
   beforeAll(async () => {
-    pages = await serveBuiltPages();
-    browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
-    still = await overlayStill(browser);
+    still = await overlayStill(built.browser());
   }, 60_000);
-  afterAll(async () => {
-    await browser?.close();
-    await pages?.close();
-  });
 
   async function open(answers: Answers = baseAnswers()): Promise<Page> {
-    const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+    const page = await built.browser().newPage({ viewport: { width: 1200, height: 800 } });
     await page.addInitScript(installMlBridge, { answers, recorded: "ml" });
-    await page.goto(`${pages.origin}/index.html#/ml-config`);
+    await page.goto(`${built.origin()}/index.html#/ml-config`);
     return page;
   }
   const calls = (page: Page, name: string) => page.evaluate((wanted) => (window as unknown as { mlCalls: Call[] }).mlCalls.filter((call) => call.name === wanted).map((call) => call.args), name);

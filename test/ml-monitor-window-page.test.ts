@@ -1,11 +1,11 @@
 // The built ML Monitor page in real Chromium, with a scripted page bridge installed before the page's
 // own scripts: each request answers from a table the test sets, every call is recorded, and the test
 // pushes detection results and settings changes as the core would on their channels.
-import { chromium, type Browser, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { MlField, MlSrtFields } from "../media-model/ml-detection/ml-types.js";
 import { installMlBridge, type MlAnswers, type MlCall } from "./helpers/ml-page-bridge.js";
-import { serveBuiltPages, type StaticPages } from "./helpers/static-pages.js";
+import { builtPagesInChromium } from "./helpers/static-pages.js";
 
 type Answers = MlAnswers;
 type Call = MlCall;
@@ -72,25 +72,15 @@ const cameraFields = (over: { scene?: string; timecode?: string } = {}) => [
 ];
 
 describe("the ML Monitor window page", () => {
-  let pages: StaticPages;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    pages = await serveBuiltPages();
-    browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
-  }, 60_000);
-  afterAll(async () => {
-    await browser?.close();
-    await pages?.close();
-  });
+  const built = builtPagesInChromium();
 
   async function open(answers: Answers = baseAnswers()): Promise<Page> {
-    const page = await browser.newPage({ viewport: { width: 1100, height: 800 } });
+    const page = await built.browser().newPage({ viewport: { width: 1100, height: 800 } });
     // The page's clock stands still unless a test runs it on.
     await page.clock.install({ time: new Date("2026-01-02T10:00:00Z") });
     await page.clock.pauseAt(new Date("2026-01-02T10:00:01Z"));
     await page.addInitScript(installMlBridge, { answers });
-    await page.goto(`${pages.origin}/index.html#/ml-window`);
+    await page.goto(`${built.origin()}/index.html#/ml-window`);
     await expect.poll(async () => (await calls(page, "mlGetFieldOverrides")).length).toBeGreaterThan(0);
     return page;
   }

@@ -1,10 +1,10 @@
 // The built pipeline flow page in real Chromium with a scripted page bridge: requests answer from a
 // table the test sets, every call is recorded, and the test changes the answers as the core's rows
 // and statuses would change.
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { installMlBridge, type MlAnswers, type MlCall } from "./helpers/ml-page-bridge.js";
-import { serveBuiltPages, type StaticPages } from "./helpers/static-pages.js";
+import { builtPagesInChromium } from "./helpers/static-pages.js";
 
 const GEN = "row-gen-1700000000000";
 const SRT = "row-srt-1700000000001";
@@ -37,23 +37,13 @@ function answers(over: MlAnswers = {}): MlAnswers {
 }
 
 describe("the pipeline flow window page", () => {
-  let pages: StaticPages;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    pages = await serveBuiltPages();
-    browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
-  }, 60_000);
-  afterAll(async () => {
-    await browser?.close();
-    await pages?.close();
-  });
+  const built = builtPagesInChromium();
 
   async function open(table: MlAnswers = answers(), context?: BrowserContext, before?: (page: Page) => Promise<void>): Promise<Page> {
-    const page = context ? await context.newPage() : await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = context ? await context.newPage() : await built.browser().newPage({ viewport: { width: 1280, height: 800 } });
     await page.addInitScript(installMlBridge, { answers: table });
     await before?.(page);
-    await page.goto(`${pages.origin}/index.html#/pipeline-flow`);
+    await page.goto(`${built.origin()}/index.html#/pipeline-flow`);
     await page.locator('[data-testid="pf-node"][data-kind="slot"]').first().waitFor();
     return page;
   }
@@ -119,7 +109,7 @@ describe("the pipeline flow window page", () => {
   });
 
   it("keeps a filter across a reopen of the window", async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const context = await built.browser().newContext({ viewport: { width: 1280, height: 800 } });
     const first = await open(answers(), context);
     await first.getByTestId("pf-filter-button").click();
     await first.getByLabel("Live rows only").check();
@@ -207,7 +197,7 @@ describe("the pipeline flow window page", () => {
 
   it("draws the benchmark's live sample, verdict and frame with the filters set aside, and ends the mode after two quiet minutes", async () => {
     const sample = { caseId: 3, sutRowId: GEN, input: "srt", output: "srt", codec: "h264", resolution: "1920x1080", label: "SRT → SRT h264 1080p", fps: 25, bitrateMbps: 8, connectionStatus: "connected", phase: "measure", screenshotPath: "/tmp/bench/case-3.png" };
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const context = await built.browser().newContext({ viewport: { width: 1280, height: 800 } });
     const page = await open(answers({ benchGetScreenshot: { ok: true, dataUrl: "data:image/png;base64,iVBORw0KGgo=" } }), context, (page) => page.clock.install());
     await page.getByTestId("pf-filter-button").click();
     await page.getByLabel("Live rows only").check();

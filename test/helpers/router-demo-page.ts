@@ -1,8 +1,8 @@
 // The built router page in real Chromium on its demo engine (no core, no page bridge), and reads of
 // the page's own objects through the DevTools protocol where no view shows them.
-import { chromium, type Browser, type Page } from "playwright-core";
-import { afterAll, beforeAll, expect } from "vitest";
-import { serveBuiltPages, type StaticPages } from "./static-pages.js";
+import type { Browser, Page } from "playwright-core";
+import { expect } from "vitest";
+import { builtPagesInChromium } from "./static-pages.js";
 
 export interface BuiltRouterPage {
   browser(): Browser;
@@ -13,22 +13,12 @@ export interface BuiltRouterPage {
 
 /** Serves the built pages and starts one Chromium for the file's tests; both end after them. */
 export function builtRouterPage(): BuiltRouterPage {
-  let pages: StaticPages | undefined;
-  let browser: Browser | undefined;
-  beforeAll(async () => {
-    pages = await serveBuiltPages();
-    browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
-  }, 60_000);
-  afterAll(async () => {
-    await browser?.close();
-    await pages?.close();
-  });
+  const built = builtPagesInChromium();
   return {
-    browser: () => browser!,
-    origin: () => pages!.origin,
+    ...built,
     async open(query, viewport = { width: 1200, height: 800 }) {
-      const page = await browser!.newPage({ viewport });
-      await page.goto(`${pages!.origin}/audio-router.html${query}`);
+      const page = await built.browser().newPage({ viewport });
+      await page.goto(`${built.origin()}/audio-router.html${query}`);
       await page.getByTestId("router-stats").waitFor({ timeout: 20_000 });
       return page;
     },

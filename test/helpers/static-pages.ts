@@ -4,6 +4,8 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { chromium, type Browser } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { contentTypeFor } from "../../platform/content-types.js";
 import { resolvePagePath } from "../../platform/page-server.js";
 
@@ -34,4 +36,24 @@ export async function serveBuiltPages(): Promise<StaticPages> {
   });
   const { port } = server.address() as { port: number };
   return { origin: `http://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(() => resolve())) };
+}
+
+export interface BuiltPagesInChromium {
+  browser(): Browser;
+  origin(): string;
+}
+
+/** Serves the built pages and starts one Chromium for the file's tests; both end after them. */
+export function builtPagesInChromium(): BuiltPagesInChromium {
+  let pages: StaticPages | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    pages = await serveBuiltPages();
+    browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
+  }, 60_000);
+  afterAll(async () => {
+    await browser?.close();
+    await pages?.close();
+  });
+  return { browser: () => browser!, origin: () => pages!.origin };
 }
