@@ -7,45 +7,16 @@ import { join } from "node:path";
 import type { ChildProcess } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { callTool, startAgentSessions, toolJson, type AgentSessions } from "./helpers/agent-sessions.js";
-import { burntInSender, renderBurntIn, type BurntInText } from "./helpers/burnt-in-sender.js";
+import { CAMERA_AND_RECORDER_FIELDS, burntInSender, cameraAndRecorderTexts, hasAllFields, renderBurntIn, type BurntInField } from "./helpers/burnt-in-sender.js";
 import { pollUntil } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { stopChild } from "../base/process/index.js";
 
 const ROW = "row-srt-ml";
 
-/**
- * Camera overlay at the left, the recorder's at the bottom right, each text wholly inside one quarter of
- * the frame (a text's position is the share of the room left beside it).
- */
-const TEXTS = (scene: string): BurntInText[] => [
-  { text: "ISO 800", x: 0.05, y: 0.22 },
-  { text: "F2.8", x: 0.75, y: 0.22 },
-  { text: "5600K", x: 0.05, y: 0.7 },
-  { text: "CAM  C", x: 0.62, y: 0.62 },
-  { text: "REC", x: 0.9, y: 0.62 },
-  { text: `SC  ${scene}`, x: 0.62, y: 0.8 },
-  { text: "TK  3", x: 0.9, y: 0.8 },
-];
-
-const EXPECTED = [
-  { key: "ei", source: "CAMERA", value: "800" },
-  { key: "iris", source: "CAMERA", value: "F2.8" },
-  { key: "wb", source: "CAMERA", value: "5600" },
-  { key: "cameraId", source: "QTAKE", value: "C" },
-  { key: "scene", source: "QTAKE", value: "12" },
-  { key: "take", source: "QTAKE", value: "3" },
-  { key: "recState", source: "QTAKE", value: "REC" },
-];
-
-interface Field {
-  key: string;
-  source: string;
-  value: string;
-}
 interface Sector {
   sectorId: string;
-  groups?: { sources: Array<{ categories: Array<{ fields: Field[] }> }> };
+  groups?: { sources: Array<{ categories: Array<{ fields: BurntInField[] }> }> };
   error?: string;
 }
 interface Result {
@@ -55,7 +26,7 @@ interface Result {
   error?: string;
 }
 
-const fieldsOf = (sector: Sector | undefined): Field[] =>
+const fieldsOf = (sector: Sector | undefined): BurntInField[] =>
   (sector?.groups?.sources ?? []).flatMap((source) => source.categories.flatMap((category) => category.fields)).map(({ key, source, value }) => ({ key, source, value }));
 
 let sessions: AgentSessions;
@@ -78,22 +49,21 @@ async function resultWith(check: (result: Result) => boolean, what: string, afte
  * Polls the row's results made after `after` until, taken together, they carried every expected field in
  * the sector: OCR of a live picture may misread a text on one tick and read it right on the next.
  */
-async function seenAcrossTicks(expected: Field[], what: string, after: number, sectorId = "full"): Promise<Field[]> {
-  const seen: Field[] = [];
+async function seenAcrossTicks(expected: readonly BurntInField[], what: string, after: number, sectorId = "full"): Promise<BurntInField[]> {
+  const seen: BurntInField[] = [];
   await pollUntil(
     async () => {
       const result = await lastResult();
       if ((result.at ?? 0) > after) seen.push(...fieldsOf(result.sectors?.find((sector) => sector.sectorId === sectorId)));
       return seen;
     },
-    (fields) => hasAll(fields, expected),
+    (fields) => hasAllFields(fields, expected),
     what,
     60_000,
   );
   return seen;
 }
 
-const hasAll = (fields: Field[], expected: Field[]) => expected.every((want) => fields.some((field) => field.key === want.key && field.source === want.source && field.value === want.value));
 
 async function setSetting(key: string, value: unknown): Promise<void> {
   expect(await toolJson(sessions.dev, "quillon.settings.set", { key, value })).toMatchObject({ ok: true });
@@ -102,7 +72,7 @@ async function setSetting(key: string, value: unknown): Promise<void> {
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), "quillon-ml-e2e-"));
   picture = join(folder, "burn.png");
-  renderBurntIn(picture, TEXTS("12"));
+  renderBurntIn(picture, cameraAndRecorderTexts("12"));
   port = await freeUdpPort();
   const row = { id: ROW, type: "srt", name: "SRT", config: { outputs: [], srtInput: { mode: "listener", ip: "127.0.0.1", port, latency: 120 } } };
   sessions = await startAgentSessions("quillon-ml-agent-", "ml-e2e", { rows: [row] });
@@ -118,7 +88,7 @@ afterAll(async () => {
 describe("burnt-in metadata for an agent", () => {
   it("reads every burnt-in text of the row as its field, and the trace finds the same fields", async () => {
     expect(await toolJson(sessions.dev, "quillon.ml.start", { rowId: ROW })).toEqual({ ok: true, rowId: ROW });
-    const seen = await seenAcrossTicks(EXPECTED, "every expected field", 0);
+    const seen = await seenAcrossTicks(CAMERA_AND_RECORDER_FIELDS, "every expected field", 0);
     expect((await lastResult()).sectors?.map((sector) => sector.sectorId)).toEqual(["full"]);
     expect(seen.length).toBeGreaterThan(0);
     const timecode = await pollUntil(
@@ -131,17 +101,17 @@ describe("burnt-in metadata for an agent", () => {
 
     const trace = await toolJson(sessions.dev, "quillon.ml.detect", { rowId: ROW });
     expect(trace).toMatchObject({ ok: true, rowId: ROW, layoutFieldCount: 0, fieldDiag: [] });
-    const traced = (trace.categorized as Field[]).map(({ key, source, value }) => ({ key, source, value }));
-    expect(EXPECTED.filter((want) => hasAll(traced, [want])).length).toBeGreaterThanOrEqual(EXPECTED.length - 1);
+    const traced = (trace.categorized as BurntInField[]).map(({ key, source, value }) => ({ key, source, value }));
+    expect(CAMERA_AND_RECORDER_FIELDS.filter((want) => hasAllFields(traced, [want])).length).toBeGreaterThanOrEqual(CAMERA_AND_RECORDER_FIELDS.length - 1);
   });
 
   it("follows a scene change and a running timecode", async () => {
     const before = await lastResult();
     const firstCode = fieldsOf(before.sectors?.[0]).find((field) => field.key === "timecode")?.value;
-    renderBurntIn(picture, TEXTS("13"));
+    renderBurntIn(picture, cameraAndRecorderTexts("13"));
     const changed = await seenAcrossTicks([{ key: "scene", source: "QTAKE", value: "13" }], "scene 13", before.at ?? 0);
     expect(changed.filter((field) => field.key === "timecode").map((field) => field.value)).not.toContain(firstCode);
-    renderBurntIn(picture, TEXTS("12"));
+    renderBurntIn(picture, cameraAndRecorderTexts("12"));
   });
 
   it("gives each quarter of a quad view its own fields, and full view again after", async () => {
@@ -150,7 +120,7 @@ describe("burnt-in metadata for an agent", () => {
       const before = Date.now();
       const quad = await resultWith((found) => found.sectors?.length === 4, "four sectors", before);
       expect(quad.sectors!.map((sector) => sector.sectorId)).toEqual(["tl", "tr", "bl", "br"]);
-      const byKey = (keys: string[]) => EXPECTED.filter((field) => keys.includes(field.key));
+      const byKey = (keys: string[]) => CAMERA_AND_RECORDER_FIELDS.filter((field) => keys.includes(field.key));
       await seenAcrossTicks(byKey(["ei"]), "the top left quarter's fields", before, "tl");
       await seenAcrossTicks(byKey(["iris"]), "the top right quarter's fields", before, "tr");
       await seenAcrossTicks(byKey(["wb"]), "the bottom left quarter's fields", before, "bl");
@@ -171,7 +141,7 @@ describe("burnt-in metadata for an agent", () => {
     await setSetting("mlLayouts", layout("(\\d+)"));
     await setSetting("mlLockedRows", [ROW]);
     const lockedSince = Date.now();
-    await resultWith((found) => hasAll(fieldsOf(found.sectors?.[0]), [{ key: "ei", source: "CAMERA", value: "800" }]), "the layout's field", lockedSince);
+    await resultWith((found) => hasAllFields(fieldsOf(found.sectors?.[0]), [{ key: "ei", source: "CAMERA", value: "800" }]), "the layout's field", lockedSince);
     for (let tick = 0; tick < 3; tick += 1) {
       const locked = await resultWith(() => true, "a next tick", (await lastResult()).at ?? 0);
       expect(fieldsOf(locked.sectors?.[0]).map((field) => field.key)).toEqual(["ei"]);
@@ -179,7 +149,7 @@ describe("burnt-in metadata for an agent", () => {
 
     await setSetting("mlLockedRows", []);
     await setSetting("mlLayouts", { projects: {}, streams: {} });
-    await seenAcrossTicks(EXPECTED, "auto-detection again", Date.now());
+    await seenAcrossTicks(CAMERA_AND_RECORDER_FIELDS, "auto-detection again", Date.now());
   });
 
   it("re-attaches a silent sender's tap every 15 s and reads its fields again when it comes back", async () => {
@@ -187,7 +157,7 @@ describe("burnt-in metadata for an agent", () => {
     const silentSince = Date.now();
     await sessions.core.waitForLog(new RegExp(`No new still of row ${ROW} for 15000 ms: re-attaching its tap`), 40_000);
     burntInSender(picture, port, senders);
-    await seenAcrossTicks(EXPECTED, "the fields after the sender came back", silentSince);
+    await seenAcrossTicks(CAMERA_AND_RECORDER_FIELDS, "the fields after the sender came back", silentSince);
   });
 
   it("pushes nothing once detection stops, and keeps the last result", async () => {

@@ -7,55 +7,23 @@ import { join } from "node:path";
 import type { ChildProcess } from "node:child_process";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { burntInSender, renderBurntIn, type BurntInText } from "./helpers/burnt-in-sender.js";
+import { CAMERA_AND_RECORDER_FIELDS, burntInSender, cameraAndRecorderTexts, hasAllFields, renderBurntIn, type BurntInField, type BurntInText } from "./helpers/burnt-in-sender.js";
 import { invoke, pollUntil, quitLeavingNothing, reloadMainWindow, routePages, seedRows, startMainWindowApp, watchToasts, type MainWindowApp } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
 
 const ROW = "row-srt-ml-windows";
 
-/**
- * The camera's overlay at the left, its tint printed far enough from its label for the OCR to read them as
- * two boxes; the recorder's at the bottom right (a text's position is the share of the room left beside it).
- */
-const TEXTS: BurntInText[] = [
-  { text: "ISO 800", x: 0.05, y: 0.22 },
-  { text: "F2.8", x: 0.75, y: 0.22 },
-  { text: "TINT", x: 0.05, y: 0.45 },
-  { text: "+2", x: 0.4, y: 0.45 },
-  { text: "5600K", x: 0.05, y: 0.7 },
-  { text: "CAM  C", x: 0.62, y: 0.62 },
-  { text: "REC", x: 0.9, y: 0.62 },
-  { text: "SC  12", x: 0.62, y: 0.8 },
-  { text: "TK  3", x: 0.9, y: 0.8 },
-];
+/** The camera's and the recorder's texts, and the camera's tint printed far enough from its label for the OCR to read them as two boxes. */
+const TEXTS: BurntInText[] = [...cameraAndRecorderTexts("12"), { text: "TINT", x: 0.05, y: 0.45 }, { text: "+2", x: 0.4, y: 0.45 }];
 
 const CHIP_OFF = "Detect burnt-in metadata on this SRT feed (ML)";
 const CHIP_ON = "ML detection ON — reading burnt-in metadata (click to stop)";
 const TIMECODE = /^\d{2}:\d{2}:\d{2}:\d{2}$/;
 
-/** The built-in fields of the picture, as every tick of auto-detection names them. */
-const BUILT_IN: Field[] = [
-  { key: "ei", source: "CAMERA", value: "800" },
-  { key: "iris", source: "CAMERA", value: "F2.8" },
-  { key: "wb", source: "CAMERA", value: "5600" },
-  { key: "cameraId", source: "QTAKE", value: "C" },
-  { key: "scene", source: "QTAKE", value: "12" },
-  { key: "take", source: "QTAKE", value: "3" },
-  { key: "recState", source: "QTAKE", value: "REC" },
-];
-
-interface Field {
-  key: string;
-  source: string;
-  value: string;
-}
 interface Tick {
   at?: number;
-  sectors?: Array<{ sectorId: string; groups?: { sources: Array<{ categories: Array<{ fields: Field[] }> }> } }>;
+  sectors?: Array<{ sectorId: string; groups?: { sources: Array<{ categories: Array<{ fields: BurntInField[] }> }> } }>;
 }
-
-const hasAll = (fields: readonly Field[], expected: readonly Field[]) =>
-  expected.every((want) => fields.some((field) => field.key === want.key && field.source === want.source && field.value === want.value));
 
 let quillon: MainWindowApp;
 let folder: string;
@@ -103,7 +71,7 @@ const headerCards = (page: Page): Promise<Record<string, string>> =>
   page.$$eval("[data-testid=mm-card]", (cards) => Object.fromEntries(cards.map((card) => [card.getAttribute("data-card") ?? "", card.querySelector("[data-testid=mm-card-value]")?.textContent?.trim() ?? ""])));
 
 /** The field list's lines: the section's source, the field's key and its value. */
-const fieldList = (page: Page): Promise<Field[]> =>
+const fieldList = (page: Page): Promise<BurntInField[]> =>
   page.$$eval("[data-testid=mm-field]", (lines) =>
     lines.map((line) => ({
       source: line.closest("[data-testid=mm-section]")?.getAttribute("data-source") ?? "",
@@ -118,15 +86,15 @@ async function lastTick(): Promise<Tick> {
   return answer.result ?? {};
 }
 
-const tickFields = (tick: Tick): Field[] =>
+const tickFields = (tick: Tick): BurntInField[] =>
   (tick.sectors?.[0]?.groups?.sources ?? []).flatMap((source) => source.categories.flatMap((category) => category.fields)).map(({ key, source, value }) => ({ key, source, value }));
 
 /**
  * The fields of every tick made after `after`, polled until together they hold the expected ones: OCR of
  * a live picture may misread a text on one tick and read it right on the next.
  */
-async function ticksUntil(expected: readonly Field[], what: string, after: number): Promise<Field[]> {
-  const seen: Field[] = [];
+async function ticksUntil(expected: readonly BurntInField[], what: string, after: number): Promise<BurntInField[]> {
+  const seen: BurntInField[] = [];
   let newest = after;
   await pollUntil(
     async () => {
@@ -137,7 +105,7 @@ async function ticksUntil(expected: readonly Field[], what: string, after: numbe
       }
       return seen;
     },
-    (fields) => hasAll(fields, expected),
+    (fields) => hasAllFields(fields, expected),
     what,
     60_000,
   );
@@ -155,7 +123,7 @@ describe("metadata detection in the windows", () => {
     expect(await monitor.title()).toBe("Quillon - ML Monitor");
 
     const cardsSeen: Record<string, string[]> = {};
-    const listSeen: Field[] = [];
+    const listSeen: BurntInField[] = [];
     const wantedCards: Record<string, string> = { scene: "12", take: "3", cameraId: "C", "qtake-status": "REC", "qtake-detected": "Detected" };
     await pollUntil(
       async () => {
@@ -166,7 +134,7 @@ describe("metadata detection in the windows", () => {
       () =>
         Object.entries(wantedCards).every(([card, text]) => cardsSeen[card]?.includes(text)) &&
         (cardsSeen.timecode ?? []).some((text) => TIMECODE.test(text)) &&
-        hasAll(listSeen, BUILT_IN),
+        hasAllFields(listSeen, CAMERA_AND_RECORDER_FIELDS),
       "the monitor's cards and field list",
       60_000,
     );
@@ -230,7 +198,7 @@ describe("metadata detection in the windows", () => {
     });
     const resetAt = Date.now();
     const firstAfter = await pollUntil(lastTick, (tick) => (tick.at ?? 0) > resetAt, "a tick after the reset");
-    const auto = await ticksUntil(BUILT_IN, "the built-in fields again", firstAfter.at!);
+    const auto = await ticksUntil(CAMERA_AND_RECORDER_FIELDS, "the built-in fields again", firstAfter.at!);
     expect(auto.filter((field) => field.key === "tint")).toEqual([]);
   });
 

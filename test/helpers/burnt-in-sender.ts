@@ -8,6 +8,42 @@ export interface BurntInText {
   y: number;
 }
 
+/** One field as detection names it: its key, the source it belongs to and its value. */
+export interface BurntInField {
+  key: string;
+  source: string;
+  value: string;
+}
+
+/**
+ * A camera's overlay at the left and a recorder's at the bottom right, with the scene number given; each
+ * text lies wholly inside one quarter of the frame, and tesseract reads each back exactly.
+ */
+export const cameraAndRecorderTexts = (scene: string): BurntInText[] => [
+  { text: "ISO 800", x: 0.05, y: 0.22 },
+  { text: "F2.8", x: 0.75, y: 0.22 },
+  { text: "5600K", x: 0.05, y: 0.7 },
+  { text: "CAM  C", x: 0.62, y: 0.62 },
+  { text: "REC", x: 0.9, y: 0.62 },
+  { text: `SC  ${scene}`, x: 0.62, y: 0.8 },
+  { text: "TK  3", x: 0.9, y: 0.8 },
+];
+
+/** The fields auto-detection reads from `cameraAndRecorderTexts("12")`. */
+export const CAMERA_AND_RECORDER_FIELDS: readonly BurntInField[] = [
+  { key: "ei", source: "CAMERA", value: "800" },
+  { key: "iris", source: "CAMERA", value: "F2.8" },
+  { key: "wb", source: "CAMERA", value: "5600" },
+  { key: "cameraId", source: "QTAKE", value: "C" },
+  { key: "scene", source: "QTAKE", value: "12" },
+  { key: "take", source: "QTAKE", value: "3" },
+  { key: "recState", source: "QTAKE", value: "REC" },
+];
+
+/** Whether every expected field is among the fields, with its source and value. */
+export const hasAllFields = (fields: readonly BurntInField[], expected: readonly BurntInField[]): boolean =>
+  expected.every((want) => fields.some((field) => field.key === want.key && field.source === want.source && field.value === want.value));
+
 export const BURN_WIDTH = 1280;
 export const BURN_HEIGHT = 720;
 
