@@ -1,7 +1,8 @@
 import { spawn } from "node:child_process";
 import { closeSync, existsSync, openSync } from "node:fs";
 import { homedir, release, tmpdir } from "node:os";
-import { registerChildProcess, unregisterChildProcess } from "../../../base/process/index.js";
+import { LineReader } from "../../../base/gstreamer/line-reader.js";
+import { spawnRegistered } from "../../../base/process/index.js";
 
 export interface ProgramRunOptions {
   /** Killed after this long; the result then says `timedOut`. */
@@ -58,8 +59,7 @@ function runProgram(program: string, args: readonly string[], options: ProgramRu
     let stderr = "";
     let timedOut = false;
     let settled = false;
-    const child = spawn(program, args, { env: options.env ?? process.env, windowsHide: true, stdio: ["ignore", "pipe", "pipe"] });
-    registerChildProcess(child.pid);
+    const child = spawnRegistered(program, args, { env: options.env ?? process.env, windowsHide: true, stdio: ["ignore", "pipe", "pipe"] });
     const timer = options.timeoutMs === undefined ? null : setTimeout(() => {
       timedOut = true;
       child.kill("SIGKILL");
@@ -68,49 +68,39 @@ function runProgram(program: string, args: readonly string[], options: ProgramRu
       if (settled) return;
       settled = true;
       if (timer) clearTimeout(timer);
-      unregisterChildProcess(child.pid);
       resolve(result);
     };
-    child.stdout.setEncoding("utf8").on("data", (chunk: string) => (stdout += chunk));
-    child.stderr.setEncoding("utf8").on("data", (chunk: string) => (stderr += chunk));
+    child.stdout!.setEncoding("utf8").on("data", (chunk: string) => (stdout += chunk));
+    child.stderr!.setEncoding("utf8").on("data", (chunk: string) => (stderr += chunk));
     child.once("error", (error) => finish({ exitCode: null, stdout, stderr, startError: error.message, timedOut }));
     child.once("close", (code) => finish({ exitCode: timedOut ? null : code, stdout, stderr, timedOut }));
   });
 }
 
 function startProgram(program: string, args: readonly string[], options: ProgramStartOptions = {}): StartedProgram {
-  const child = spawn(program, args, {
+  const spawnOptions = {
     env: options.env ?? process.env,
     windowsHide: true,
     detached: options.detached === true,
-    stdio: ["ignore", options.onStdoutLine ? "pipe" : "ignore", options.collectStderr ? "pipe" : "ignore"],
-  });
-  let stderr = "";
-  if (options.onStdoutLine && child.stdout) {
-    const onLine = options.onStdoutLine;
-    let pending = "";
-    child.stdout.setEncoding("utf8").on("data", (chunk: string) => {
-      const lines = (pending + chunk).split("\n");
-      pending = lines.pop() ?? "";
-      for (const line of lines) onLine(line.replace(/\r$/, ""));
-    });
-  }
-  child.stderr?.setEncoding("utf8").on("data", (chunk: string) => (stderr += chunk));
+    stdio: ["ignore", options.onStdoutLine ? "pipe" : "ignore", options.collectStderr ? "pipe" : "ignore"] as ("ignore" | "pipe")[],
+  };
   if (options.detached) {
+    // it is meant to outlive us, so it is not a child the registry ends
+    const child = spawn(program, args, spawnOptions);
     child.once("error", () => {});
     child.unref();
     return { kill: () => {}, ended: Promise.resolve({ started: true, exitCode: null, stderr: "" }) };
   }
-  registerChildProcess(child.pid);
+  const child = spawnRegistered(program, args, spawnOptions);
+  let stderr = "";
+  if (options.onStdoutLine && child.stdout) {
+    const lines = new LineReader(options.onStdoutLine);
+    child.stdout.on("data", (chunk: Buffer) => lines.push(chunk));
+  }
+  child.stderr?.setEncoding("utf8").on("data", (chunk: string) => (stderr += chunk));
   const ended = new Promise<ProgramEnd>((resolve) => {
-    child.once("error", (error) => {
-      unregisterChildProcess(child.pid);
-      resolve({ started: false, error: error.message });
-    });
-    child.once("close", (code) => {
-      unregisterChildProcess(child.pid);
-      resolve({ started: true, exitCode: code, stderr });
-    });
+    child.once("error", (error) => resolve({ started: false, error: error.message }));
+    child.once("close", (code) => resolve({ started: true, exitCode: code, stderr }));
   });
   return { kill: () => void child.kill("SIGKILL"), ended };
 }
