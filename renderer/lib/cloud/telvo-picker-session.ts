@@ -66,6 +66,9 @@ export const EMPTY_PICKER_STATE: Readonly<TelvoPickerState> = Object.freeze({
 
 type Selection = Pick<TelvoPickerState, "companyId" | "projectId" | "channelId" | "programId">;
 
+/** Whether a chosen id (or no choice) stands in the list that has just arrived. */
+const listed = (items: ReadonlyArray<{ id: number }>, id: number | null): boolean => id === null || items.some((item) => item.id === id);
+
 const orNull = (value: number | null | undefined): number | null => (typeof value === "number" && Number.isFinite(value) ? value : null);
 
 function call<T>(method: ((...args: never[]) => Promise<unknown>) | undefined, read: (answer: unknown) => T, ...args: string[]): Promise<T> {
@@ -213,7 +216,8 @@ export class TelvoPickerSession {
       this.update({ projects: [] });
       return;
     }
-    this.update({ error: null });
+    // The last company's projects are never offered under this one, not even while its own load.
+    this.update({ error: null, projects: [] });
     const current = () => !this.closed && turn === this.turns.projects;
     this.track(call(this.bridge?.telvoListProjects, (answer) => readNamedItems(answer, "projects"), String(companyId))).then(
       (projects) => {
@@ -222,6 +226,7 @@ export class TelvoPickerSession {
         const restored = restoredTelvoProjectId(this.restore, companyId, projects, this.interacted);
         this.restore = null;
         if (restored !== null) this.select({ projectId: restored });
+        else if (!listed(projects, this.state.projectId)) this.select({ projectId: null, channelId: null, programId: null });
       },
       (error: unknown) => {
         if (current()) this.fail(error);
@@ -232,10 +237,8 @@ export class TelvoPickerSession {
   private loadChannels(): void {
     const turn = ++this.turns.channels;
     const { companyId, projectId } = this.state;
-    if (companyId === null || projectId === null) {
-      this.update({ channels: [] });
-      return;
-    }
+    this.update({ channels: [] });
+    if (companyId === null || projectId === null) return;
     const current = () => !this.closed && turn === this.turns.channels;
     call(this.bridge?.telvoListChannels, (answer) => readNamedItems(answer, "channels"), String(companyId), String(projectId)).then(
       (channels) => {
@@ -254,7 +257,7 @@ export class TelvoPickerSession {
       this.update({ programs: [] });
       return;
     }
-    this.update({ error: null });
+    this.update({ error: null, programs: [] });
     const current = () => !this.closed && turn === this.turns.programs;
     const request =
       channelId !== null
@@ -262,7 +265,9 @@ export class TelvoPickerSession {
         : call(this.bridge?.telvoListPrograms, readPrograms, String(companyId), String(projectId));
     this.track(request).then(
       (programs) => {
-        if (current()) this.update({ programs });
+        if (!current()) return;
+        this.update({ programs });
+        if (!listed(programs, this.state.programId)) this.update({ programId: null });
       },
       (error: unknown) => {
         if (current()) this.fail(error);

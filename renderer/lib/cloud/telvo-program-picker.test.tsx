@@ -146,6 +146,29 @@ describe("the picker's loads", () => {
     expect(state().programs).toEqual([{ id: 702, name: "Rehearsal", online: false }]);
   });
 
+  it("never offers one company's projects, or one project's programs, under the next choice", async () => {
+    const { core, session, state } = await opened({});
+    session.chooseCompany(8);
+    await core.answer("projects", [{ id: 80, name: "Studio" }]);
+    session.chooseCompany(7);
+    expect(state().projects).toEqual([]);
+    expect(markup(state())).not.toContain("Studio");
+    await core.answer("projects", [{ id: 70, name: "Main stage" }, { id: 71, name: "Side stage" }]);
+    session.chooseProject(70);
+    await core.answer("programs", [{ id: 701, name: "Evening show", online: true }]);
+    session.chooseProject(71);
+    expect(state().programs).toEqual([]);
+  });
+
+  it.each([
+    ["a project", { initialCompanyId: 7, initialProjectId: 71, initialProgramId: 702 }, "projects", [{ id: 70, name: "Main stage" }], { projectId: null, programId: null }],
+    ["a program", { initialCompanyId: 7, initialProjectId: 70, initialProgramId: 799 }, "programs", [{ id: 702, name: "Rehearsal", online: false }], { projectId: 70, programId: null }],
+  ])("drops %s chosen before that its list does not hold", async (_what, options, list, answer, choice) => {
+    const { core, state } = await opened(options);
+    await core.answer(list, answer);
+    expect(state()).toMatchObject(choice);
+  });
+
   it.each([
     ["Telvo session expired — sign in again.", true, null],
     ["Request failed with status 403", true, null],
