@@ -190,6 +190,7 @@ export function TelvoChatWindow({ bridge = getPageBridge() as ChatBridge | null 
     }
     let live = true;
     setErrorText(null);
+    setProjects([]);
     bridge
       .telvoListProjects(String(companyId))
       .then((answer) => {

@@ -162,10 +162,8 @@ export function useFleetSettings({ bridge, clipboard, confirm }: FleetSettingsDe
   useEffect(() => {
     if (!bindingEnabled) return;
     let current = true;
-    if (orgId === null) {
-      setProjects([]);
-      return;
-    }
+    setProjects([]);
+    if (orgId === null) return;
     void readFleet(bridge, "telvoListProjects", String(orgId)).then((answer) => {
       if (current) setProjects(readBindingEntries(answer).map(({ id, name }) => ({ id, name })));
     });
