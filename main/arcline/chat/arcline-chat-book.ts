@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { hash } from "node:crypto";
 import { z } from "zod";
 import { logger } from "../../../base/logging/logger.js";
 
@@ -49,7 +49,7 @@ const storedChatSchema = z.object({ messages: z.array(z.unknown()).optional(), d
  * reaches only the history it made with the same code, and no code is written to the settings file.
  */
 export function holderKey(code: string, deviceId: string): string {
-  return createHash("sha256").update(`${code}\n${deviceId}`).digest("hex").slice(0, 32);
+  return hash("sha256", `${code}\n${deviceId}`, "hex").slice(0, 32);
 }
 
 export interface ArclineChatBookOptions {
