@@ -1,7 +1,10 @@
 // A forwarding worker that holds many connected viewers ends cleanly when it is stopped: real worker
 // process, real GStreamer sender, real WebRTC receivers on 127.0.0.1.
 import type { ChildProcess } from "node:child_process";
+import { chmodSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
 import nodeDataChannel from "node-datachannel";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { stopChild } from "../base/process/index.js";
@@ -26,6 +29,9 @@ async function atMost(work: Promise<unknown>, ms: number): Promise<void> {
 }
 
 let program: string;
+/** The same worker, run so that SIGUSR2 makes it collect all its garbage (a heap snapshot does) into `snapshots`. */
+let collectingProgram: string;
+let snapshots: string;
 const senders: ChildProcess[] = [];
 const receivers: Array<InstanceType<typeof nodeDataChannel.PeerConnection>> = [];
 /** Held here: a track that nothing holds is collected and hears nothing more. */
@@ -51,8 +57,8 @@ function receive(offer: string): { answer: Promise<string>; open: Promise<void> 
 }
 
 /** A worker with a producer fed by a sender and `VIEWERS` connected viewers of it; with its stderr and its exit. */
-async function workerWithViewers(): Promise<{ client: SfuWorkerClient; transportIds: string[]; stderr: string[]; exit: Promise<SfuWorkerExit> }> {
-  const client = new SfuWorkerClient(program, { ...process.env, QUILLON_SFU_LOG_LEVEL: "Warning" });
+async function workerWithViewers(launcher: string): Promise<{ client: SfuWorkerClient; transportIds: string[]; stderr: string[]; exit: Promise<SfuWorkerExit> }> {
+  const client = new SfuWorkerClient(launcher, { ...process.env, QUILLON_SFU_LOG_LEVEL: "Warning" });
   const stderr: string[] = [];
   const onLog = (entry: LogEntry) => {
     if (entry.message.startsWith("[sfu-worker]")) stderr.push(entry.message);
@@ -83,25 +89,45 @@ async function workerWithViewers(): Promise<{ client: SfuWorkerClient; transport
   return { client, transportIds, stderr, exit };
 }
 
+/**
+ * Makes the worker collect every object that nothing holds, the way a loaded machine's collector does at
+ * a moment of its own choosing; settles once the worker answers again.
+ */
+async function collectGarbage(client: SfuWorkerClient): Promise<void> {
+  const before = readdirSync(snapshots).length;
+  process.kill(client.pid!, "SIGUSR2");
+  while (readdirSync(snapshots).length === before) await sleep(20);
+  await client.request("sendData", { label: "none", text: "" });
+}
+
 beforeAll(async () => {
-  const { buildSfuWorker, SFU_WORKER_RELEASE_DIR, SFU_LAUNCHER_NAME } = await import("../workers/sfu-worker/build-worker.mjs");
+  const { buildSfuWorker, SFU_WORKER_RELEASE_DIR, SFU_LAUNCHER_NAME, SFU_SCRIPT_NAME } = await import("../workers/sfu-worker/build-worker.mjs");
   await buildSfuWorker();
   program = join(SFU_WORKER_RELEASE_DIR, SFU_LAUNCHER_NAME);
+  snapshots = mkdtempSync(join(tmpdir(), "quillon-sfu-heap-"));
+  collectingProgram = join(snapshots, "collecting-worker");
+  const script = join(SFU_WORKER_RELEASE_DIR, SFU_SCRIPT_NAME);
+  writeFileSync(collectingProgram, `#!/bin/sh\nexec '${process.execPath}' --heapsnapshot-signal=SIGUSR2 '--diagnostic-dir=${snapshots}' '${script}'\n`);
+  chmodSync(collectingProgram, 0o755);
 }, 120_000);
 
 afterAll(async () => {
   await Promise.all(senders.map((sender) => stopChild(sender)));
   for (const pc of receivers) pc.close();
   nodeDataChannel.cleanup();
+  rmSync(snapshots, { recursive: true, force: true });
 });
 
 describe("a forwarding worker that holds many viewers", () => {
   it.each([
-    { when: "while every viewer is connected", closeFirst: false },
-    { when: "right after the core closed every viewer's transport", closeFirst: true },
-  ])("stops with exit code 0 and no abort $when", async ({ closeFirst }) => {
-    const { client, transportIds, stderr, exit } = await workerWithViewers();
+    { when: "while every viewer is connected", closeFirst: false, collectFirst: false },
+    { when: "right after the core closed every viewer's transport", closeFirst: true, collectFirst: false },
+    // The closed tracks and data channels that nothing else holds are collected before the stop.
+    { when: "after the core closed every viewer's transport and the worker collected its garbage", closeFirst: true, collectFirst: true },
+  ])("stops with exit code 0 and no abort $when", async ({ closeFirst, collectFirst }) => {
+    const { client, transportIds, stderr, exit } = await workerWithViewers(collectFirst ? collectingProgram : program);
     if (closeFirst) await Promise.all(transportIds.map((transportId) => client.request("closeTransport", { transportId })));
+    if (collectFirst) await collectGarbage(client);
     await client.stop();
     expect(await exit).toEqual({ code: 0, signal: null, expected: true });
     expect(stderr.filter((line) => ABORT_LINE.test(line))).toEqual([]);

@@ -2,6 +2,7 @@ import { createSocket, type Socket } from "node:dgram";
 import nodeDataChannel from "node-datachannel";
 import type { CodecSpec, MediaKind, WorkerEvent, WorkerRequests } from "./protocol.js";
 import { RTC_MAX_PORT, RTC_MIN_PORT } from "./protocol.js";
+import { ClosingHandles } from "./closing-handles.js";
 import { beginsKeyframe, KeyframeCache } from "./keyframe-cache.js";
 import { hasKeyframeRequest, InboundCounter, isRtcp, isRtpOrRtcp, portCandidates, rewriteRtp, rtpSequence, rtpSsrc, rtpTimestamp } from "./rtp-packets.js";
 
@@ -61,8 +62,6 @@ interface WebRtcTransport {
   consumers: Set<string>;
   channels: Set<string>;
   nextMid: number;
-  /** Settles once the library has reported the connection closed. */
-  closed: Promise<void>;
 }
 
 const GATHER_TIMEOUT_MS = 5000;
@@ -71,7 +70,7 @@ const PIPE_ADDRESS = "127.0.0.1";
 const PLAIN_RECEIVE_BUFFER_BYTES = 1 << 20;
 /** A primed viewer whose producer sends no key frame within this time gets the live packets as they come. */
 const PRIMED_LIMIT_MS = 2000;
-/** The longest a stopping engine waits for its connections to report themselves closed. */
+/** The longest a stopping engine waits for its connections, tracks and data channels to report themselves closed. */
 export const CLOSE_SETTLE_MS = 800;
 
 /** Plain RTP in on loopback ports, forwarded packet by packet to each viewer's track. */
@@ -84,8 +83,8 @@ export class ForwardingEngine {
   private readonly webrtc = new Map<string, WebRtcTransport>();
   private readonly channels = new Map<string, { transportId: string; channel: DataChannel; label: string }>();
   private readonly pipes = new Map<string, string>();
-  /** Connections closed and not yet reported closed by the library. */
-  private readonly settling = new Set<Promise<void>>();
+  /** Every connection, track and data channel not yet reported closed by the library. */
+  private readonly handles = new ClosingHandles();
 
   constructor(private readonly emit: Emit) {}
 
@@ -253,10 +252,6 @@ export class ForwardingEngine {
     } catch {
       // Already closed by the library.
     }
-    const settled = viewer.closed.then(() => {
-      this.settling.delete(settled);
-    });
-    this.settling.add(settled);
     return {};
   }
 
@@ -284,8 +279,8 @@ export class ForwardingEngine {
       disableAutoNegotiation: true,
       maxMessageSize: 262144,
     });
-    let closed!: () => void;
-    const viewer: WebRtcTransport = { pc, consumers: new Set(), channels: new Set(), nextMid: 0, closed: new Promise((resolve) => (closed = resolve)) };
+    const closed = this.handles.hold(pc);
+    const viewer: WebRtcTransport = { pc, consumers: new Set(), channels: new Set(), nextMid: 0 };
     const report = () => {
       if (!this.webrtc.has(transportId)) return;
       this.emit({ event: "transportState", transportId, iceState: pc.iceState(), dtlsState: pc.state() });
@@ -323,6 +318,7 @@ export class ForwardingEngine {
     }
     media.addSSRC(params.ssrc, params.cname, params.cname, consumerId);
     const track = viewer.pc.addTrack(media);
+    track.onClosed(this.handles.hold(track));
     const consumer: Consumer = {
       id: consumerId,
       transportId: params.transportId,
@@ -392,9 +388,11 @@ export class ForwardingEngine {
     if (!viewer) throw new Error(`WebRTC transport not found: ${params.transportId}`);
     const dataChannelId = this.id("data");
     const channel = viewer.pc.createDataChannel(params.label, { protocol: params.protocol });
+    const closed = this.handles.hold(channel);
     channel.onClosed(() => {
       this.channels.delete(dataChannelId);
       viewer.channels.delete(dataChannelId);
+      closed();
     });
     this.channels.set(dataChannelId, { transportId: params.transportId, channel, label: params.label });
     viewer.channels.add(dataChannelId);
@@ -473,16 +471,16 @@ export class ForwardingEngine {
   }
 
   /**
-   * Closes every transport, then waits until the library has reported each connection closed, or
-   * `settleMs` at most, so that the library's own clean-up finds nothing still closing.
+   * Closes every transport, then waits until the library has reported each connection, track and data
+   * channel closed, those closed earlier included, or `settleMs` at most, so that the library's own
+   * clean-up finds nothing still closing. Answers how many had not reported closed by then: they stay
+   * held, so the clean-up still reaches each of them alive.
    */
-  async close(settleMs = CLOSE_SETTLE_MS): Promise<void> {
+  async close(settleMs = CLOSE_SETTLE_MS): Promise<number> {
     for (const transportId of [...this.webrtc.keys(), ...this.plain.keys()]) this.closeTransport({ transportId });
     this.codecs = [];
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, settleMs)));
-    await Promise.race([Promise.all(this.settling), late]);
-    clearTimeout(timer);
+    await this.handles.settled(settleMs);
+    return this.handles.unsettled;
   }
 
   get routerCodecs(): readonly CodecSpec[] {

@@ -69,8 +69,14 @@ async function shutdown(): Promise<void> {
   if (stopping) return;
   stopping = true;
   watchdog.ending(SHUTDOWN_BOUND_MS);
-  await engine.close();
-  nodeDataChannel.cleanup();
+  const unsettled = await engine.close();
+  if (unsettled > 0) process.stderr.write(`[sfu-worker] ${unsettled} connections, tracks or data channels had not reported closed; cleaning up regardless\n`);
+  try {
+    nodeDataChannel.cleanup();
+  } catch (error) {
+    process.stderr.write(`[sfu-worker] Could not clean up the WebRTC library: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  }
   process.exit(0);
 }
 
