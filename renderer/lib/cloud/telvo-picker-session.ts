@@ -216,7 +216,7 @@ export class TelvoPickerSession {
       this.update({ projects: [] });
       return;
     }
-    // The last company's projects are never offered under this one, not even while its own load.
+    // The last company's projects are never offered under this one, not even while its own list loads.
     this.update({ error: null, projects: [] });
     const current = () => !this.closed && turn === this.turns.projects;
     this.track(call(this.bridge?.telvoListProjects, (answer) => readNamedItems(answer, "projects"), String(companyId))).then(
