@@ -8,6 +8,7 @@ import { registerPermissionOperations } from "./permission-operations.js";
 import { registerWindowsFirewallOperations } from "./windows-firewall-operations.js";
 import { decodePowerShell } from "./windows-powershell.js";
 import { fakeOsHost } from "./test-support/fake-os-host.js";
+import { LINUX_PERMISSION_ANSWERS } from "./test-support/linux-permission-answers.js";
 
 function wire(host: OsHost, confirm = 0) {
   const log = recordingLog();
@@ -39,16 +40,7 @@ function wire(host: OsHost, confirm = 0) {
 describe("the channels on this Linux machine", () => {
   const { ipc } = wire(systemOsHost);
   it.each([
-    ["permissions:check-screen-recording", [], true],
-    ["permissions:request-screen-recording", [], { granted: true, status: "not-required", needsManualSetup: false }],
-    ["permissions:check-camera", [], true],
-    ["permissions:request-camera", [], { granted: true, status: "not-required", needsManualSetup: false }],
-    ["permissions:get-all-status", [], { screenRecording: "not-required", camera: "not-required", microphone: "not-required" }],
-    ["permissions:get-instructions", [], "Screen recording permissions not required on this platform."],
-    ["permissions:open-settings", [], { success: true }],
-    ["permissions:check-full-disk-access", [], true],
-    ["permissions:open-full-disk-access-settings", [], { success: true }],
-    ["permissions:prompt-full-disk-access-if-needed", ["/home/op/Documents/clip.mov"], { granted: true, prompted: false }],
+    ...LINUX_PERMISSION_ANSWERS,
     ["firewall:check-rules", [], { hasRules: true, missingRules: [] }],
     ["firewall:check-workers", [], { cleared: true, workers: [] }],
     ["firewall:create-rules", [], { success: true, message: "Not Windows — no firewall rules needed" }],

@@ -3,6 +3,7 @@ import { FakeRegistrar, recordingLog } from "../test-support/fake-registrar.js";
 import type { MacPermissions, OsIntegration, WindowsPermissions } from "./os-integration-types.js";
 import { registerPermissionOperations } from "./permission-operations.js";
 import { isFileInProtectedLocation } from "./protected-location.js";
+import { LINUX_PERMISSION_ANSWERS } from "./test-support/linux-permission-answers.js";
 
 function setup(os: OsIntegration, homeFolder = "/Users/op") {
   const ipc = new FakeRegistrar();
@@ -43,19 +44,7 @@ function brokenWindows(): WindowsPermissions {
 }
 
 describe("permissions on Linux", () => {
-  const cases: Array<[string, unknown[], unknown]> = [
-    ["permissions:check-screen-recording", [], true],
-    ["permissions:request-screen-recording", [], { granted: true, status: "not-required", needsManualSetup: false }],
-    ["permissions:check-camera", [], true],
-    ["permissions:request-camera", [], { granted: true, status: "not-required", needsManualSetup: false }],
-    ["permissions:get-all-status", [], { screenRecording: "not-required", camera: "not-required", microphone: "not-required" }],
-    ["permissions:get-instructions", [], "Screen recording permissions not required on this platform."],
-    ["permissions:open-settings", [], { success: true }],
-    ["permissions:check-full-disk-access", [], true],
-    ["permissions:open-full-disk-access-settings", [], { success: true }],
-    ["permissions:prompt-full-disk-access-if-needed", ["/home/op/Desktop/clip.mov"], { granted: true, prompted: false }],
-  ];
-  it.each(cases)("%s answers the platform's own value", async (channel, args, expected) => {
+  it.each(LINUX_PERMISSION_ANSWERS)("%s answers the platform's own value", async (channel, args, expected) => {
     const { ipc, log } = setup({ platform: "linux" });
     expect(await ipc.invoke(channel, ...args)).toEqual(expected);
     expect(log.lines()).toEqual([]);
