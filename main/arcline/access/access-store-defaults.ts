@@ -48,6 +48,8 @@ export const TIME_OF_DAY_PATTERN = /^([0-1]?[0-9]|2[0-3]):[0-5][0-9]$/;
 export interface ArclineAccessStore {
   get(key: string, fallback?: unknown): unknown;
   set(key: string, value: unknown): void;
+  /** Sets every key given, in one write of the store. */
+  setMany(values: Record<string, unknown>): void;
   clear(): void;
   readonly store: Record<string, unknown>;
 }
@@ -62,6 +64,9 @@ export class MemoryAccessStore implements ArclineAccessStore {
   }
   set(key: string, value: unknown): void {
     this.data[key] = value;
+  }
+  setMany(values: Record<string, unknown>): void {
+    Object.assign(this.data, values);
   }
   clear(): void {
     this.data = {};

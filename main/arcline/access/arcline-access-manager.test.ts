@@ -141,6 +141,10 @@ describe("the code book", () => {
         writes.push(String(args[0]));
         super.set(...args);
       }
+      override setMany(values: Record<string, unknown>): void {
+        writes.push(Object.keys(values).sort().join("+"));
+        super.setMany(values);
+      }
     })();
     store.set("maxCodes", 300);
     const made = book(store);
@@ -178,7 +182,7 @@ describe("the code book", () => {
       const writes: string[] = [];
       const reads: string[] = [];
       const counted = asAccessStore(store);
-      const first = book({ ...counted, get: (key, fallback) => (reads.push(key), counted.get(key, fallback)), set: (key, value) => (writes.push(key), counted.set(key, value)), get store() { return counted.store; } });
+      const first = book({ ...counted, get: (key, fallback) => (reads.push(key), counted.get(key, fallback)), set: (key, value) => (writes.push(key), counted.set(key, value)), setMany: (values) => (writes.push(Object.keys(values).sort().join("+")), counted.setMany(values)), get store() { return counted.store; } });
       const codes = first.generateCodes(20).map((record) => record.code);
       writes.length = 0;
       reads.length = 0;
@@ -191,7 +195,7 @@ describe("the code book", () => {
       expect(writes).toEqual([]);
       expect(new Set(reads).size).toBe(reads.length);
       await vi.advanceTimersByTimeAsync(SESSION_SAVE_SPACING_MS);
-      expect(writes.sort()).toEqual(["codes", "connectionLogs"]);
+      expect(writes).toEqual(["codes+connectionLogs"]);
       first.markDisconnected(codes[1]!);
       first.destroy();
       const again = book(asAccessStore(fileStore(folder).store));

@@ -212,10 +212,10 @@ export class ArclineAccessManager extends ArclineAccessSettings {
       process.off("exit", this.saveAtExit);
     }
     this.sessionSave = undefined;
-    if (this.waitingLogs) this.accessStore.set("connectionLogs", this.waitingLogs);
-    this.waitingLogs = undefined;
     this.seal.keepKeyInStore();
-    this.accessStore.set("codes", [...[...this.codes.values()].map((record) => this.toStored(record)), ...this.unopened]);
+    const codes = [...[...this.codes.values()].map((record) => this.toStored(record)), ...this.unopened];
+    this.accessStore.setMany(this.waitingLogs ? { connectionLogs: this.waitingLogs, codes } : { codes });
+    this.waitingLogs = undefined;
   }
 
   private toStored(record: ArclineAccessCode): StoredAccessCode {

@@ -26,6 +26,11 @@ export class RememberedAccessStore implements ArclineAccessStore {
     this.known.set(key, copyOf(value));
   }
 
+  setMany(values: Record<string, unknown>): void {
+    this.inner.setMany(values);
+    for (const [key, value] of Object.entries(values)) this.known.set(key, copyOf(value));
+  }
+
   clear(): void {
     this.inner.clear();
     this.known.clear();
