@@ -11,7 +11,6 @@ export interface BenchBotReadout {
   secondaryText?: string;
 }
 
-
 /** The benchmark bot's big figure, chosen by the case's phase. */
 export function benchBotReadout(
   entry: Pick<FlowBenchLiveUpdate, "phase" | "fps" | "bitrateMbps" | "resolution" | "codec" | "transfer" | "status">,

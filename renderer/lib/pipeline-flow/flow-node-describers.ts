@@ -3,15 +3,14 @@ import { normalizeGeneratorConfig } from "../../../media-model/colour/generator-
 import { effectiveGeneratorSignal } from "../../../media-model/colour/generator-patterns.js";
 import { resolveGeneratorSignal } from "../../../media-model/colour/generator-signal.js";
 import { sourceTypeColour } from "../rows/row-colours.js";
-import { above0 } from "./flow-state.js";
 import { formatFlowDuration, onOffLabel, outputBitrateLabel, outputCodecLabel } from "./flow-format.js";
+import { isSet, spec as row } from "./flow-graph-parts.js";
+import { above0 } from "./flow-state.js";
 import type { FlowOutputSlot, FlowRowConfig, FlowRowStatus, FlowSpecRow, FlowStoredRow } from "./flow-graph-types.js";
 
 type Config = Record<string, unknown>;
 
-const row = (label: string, value: string): FlowSpecRow => ({ label, value });
 const isRecord = (value: unknown): value is Config => typeof value === "object" && value !== null && !Array.isArray(value);
-const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== "";
 const text = (value: unknown, fallback: string): string => (isSet(value) ? String(value) : fallback);
 
 export interface GeneratorSignalText {
