@@ -7,16 +7,14 @@ import { join } from "node:path";
 import type { ChildProcess } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { callTool, startAgentSessions, toolJson, type AgentSessions } from "./helpers/agent-sessions.js";
-import { CAMERA_AND_RECORDER_FIELDS, burntInSender, cameraAndRecorderTexts, hasAllFields, renderBurntIn, type BurntInField } from "./helpers/burnt-in-sender.js";
+import { CAMERA_AND_RECORDER_FIELDS, burntInSender, cameraAndRecorderTexts, hasAllFields, renderBurntIn, sectorFields, type BurntInField, type DetectedSector } from "./helpers/burnt-in-sender.js";
 import { pollUntil } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
 import { stopChild } from "../base/process/index.js";
 
 const ROW = "row-srt-ml";
 
-interface Sector {
-  sectorId: string;
-  groups?: { sources: Array<{ categories: Array<{ fields: BurntInField[] }> }> };
+interface Sector extends DetectedSector {
   error?: string;
 }
 interface Result {
@@ -25,9 +23,6 @@ interface Result {
   at?: number;
   error?: string;
 }
-
-const fieldsOf = (sector: Sector | undefined): BurntInField[] =>
-  (sector?.groups?.sources ?? []).flatMap((source) => source.categories.flatMap((category) => category.fields)).map(({ key, source, value }) => ({ key, source, value }));
 
 let sessions: AgentSessions;
 let folder: string;
@@ -54,7 +49,7 @@ async function seenAcrossTicks(expected: readonly BurntInField[], what: string, 
   await pollUntil(
     async () => {
       const result = await lastResult();
-      if ((result.at ?? 0) > after) seen.push(...fieldsOf(result.sectors?.find((sector) => sector.sectorId === sectorId)));
+      if ((result.at ?? 0) > after) seen.push(...sectorFields(result.sectors?.find((sector) => sector.sectorId === sectorId)));
       return seen;
     },
     (fields) => hasAllFields(fields, expected),
@@ -63,7 +58,6 @@ async function seenAcrossTicks(expected: readonly BurntInField[], what: string, 
   );
   return seen;
 }
-
 
 async function setSetting(key: string, value: unknown): Promise<void> {
   expect(await toolJson(sessions.dev, "quillon.settings.set", { key, value })).toMatchObject({ ok: true });
@@ -92,7 +86,7 @@ describe("burnt-in metadata for an agent", () => {
     expect((await lastResult()).sectors?.map((sector) => sector.sectorId)).toEqual(["full"]);
     expect(seen.length).toBeGreaterThan(0);
     const timecode = await pollUntil(
-      async () => fieldsOf((await lastResult()).sectors?.[0]).find((field) => field.key === "timecode"),
+      async () => sectorFields((await lastResult()).sectors?.[0]).find((field) => field.key === "timecode"),
       (field) => field !== undefined,
       "a tick with the burnt-in timecode",
       60_000,
@@ -107,7 +101,7 @@ describe("burnt-in metadata for an agent", () => {
 
   it("follows a scene change and a running timecode", async () => {
     const before = await lastResult();
-    const firstCode = fieldsOf(before.sectors?.[0]).find((field) => field.key === "timecode")?.value;
+    const firstCode = sectorFields(before.sectors?.[0]).find((field) => field.key === "timecode")?.value;
     renderBurntIn(picture, cameraAndRecorderTexts("13"));
     const changed = await seenAcrossTicks([{ key: "scene", source: "QTAKE", value: "13" }], "scene 13", before.at ?? 0);
     expect(changed.filter((field) => field.key === "timecode").map((field) => field.value)).not.toContain(firstCode);
@@ -141,10 +135,10 @@ describe("burnt-in metadata for an agent", () => {
     await setSetting("mlLayouts", layout("(\\d+)"));
     await setSetting("mlLockedRows", [ROW]);
     const lockedSince = Date.now();
-    await resultWith((found) => hasAllFields(fieldsOf(found.sectors?.[0]), [{ key: "ei", source: "CAMERA", value: "800" }]), "the layout's field", lockedSince);
+    await resultWith((found) => hasAllFields(sectorFields(found.sectors?.[0]), [{ key: "ei", source: "CAMERA", value: "800" }]), "the layout's field", lockedSince);
     for (let tick = 0; tick < 3; tick += 1) {
       const locked = await resultWith(() => true, "a next tick", (await lastResult()).at ?? 0);
-      expect(fieldsOf(locked.sectors?.[0]).map((field) => field.key)).toEqual(["ei"]);
+      expect(sectorFields(locked.sectors?.[0]).map((field) => field.key)).toEqual(["ei"]);
     }
 
     await setSetting("mlLockedRows", []);

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { ChildProcess } from "node:child_process";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CAMERA_AND_RECORDER_FIELDS, burntInSender, cameraAndRecorderTexts, hasAllFields, renderBurntIn, type BurntInField, type BurntInText } from "./helpers/burnt-in-sender.js";
+import { CAMERA_AND_RECORDER_FIELDS, burntInSender, cameraAndRecorderTexts, hasAllFields, renderBurntIn, sectorFields, type BurntInField, type BurntInText, type DetectedSector } from "./helpers/burnt-in-sender.js";
 import { invoke, pollUntil, quitLeavingNothing, reloadMainWindow, routePages, seedRows, startMainWindowApp, watchToasts, type MainWindowApp } from "./helpers/main-window.js";
 import { freeUdpPort } from "./helpers/ports.js";
 
@@ -22,7 +22,7 @@ const TIMECODE = /^\d{2}:\d{2}:\d{2}:\d{2}$/;
 
 interface Tick {
   at?: number;
-  sectors?: Array<{ sectorId: string; groups?: { sources: Array<{ categories: Array<{ fields: BurntInField[] }> }> } }>;
+  sectors?: DetectedSector[];
 }
 
 let quillon: MainWindowApp;
@@ -86,9 +86,6 @@ async function lastTick(): Promise<Tick> {
   return answer.result ?? {};
 }
 
-const tickFields = (tick: Tick): BurntInField[] =>
-  (tick.sectors?.[0]?.groups?.sources ?? []).flatMap((source) => source.categories.flatMap((category) => category.fields)).map(({ key, source, value }) => ({ key, source, value }));
-
 /**
  * The fields of every tick made after `after`, polled until together they hold the expected ones: OCR of
  * a live picture may misread a text on one tick and read it right on the next.
@@ -101,7 +98,7 @@ async function ticksUntil(expected: readonly BurntInField[], what: string, after
       const tick = await lastTick();
       if ((tick.at ?? 0) > newest) {
         newest = tick.at!;
-        seen.push(...tickFields(tick));
+        seen.push(...sectorFields(tick.sectors?.[0]));
       }
       return seen;
     },

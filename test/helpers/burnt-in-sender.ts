@@ -40,6 +40,16 @@ export const CAMERA_AND_RECORDER_FIELDS: readonly BurntInField[] = [
   { key: "recState", source: "QTAKE", value: "REC" },
 ];
 
+/** One sector of a detection result: its fields grouped by source and category. */
+export interface DetectedSector {
+  sectorId: string;
+  groups?: { sources: Array<{ categories: Array<{ fields: BurntInField[] }> }> };
+}
+
+/** A sector's fields, each as key, source and value only. */
+export const sectorFields = (sector: DetectedSector | undefined): BurntInField[] =>
+  (sector?.groups?.sources ?? []).flatMap((source) => source.categories.flatMap((category) => category.fields)).map(({ key, source, value }) => ({ key, source, value }));
+
 /** Whether every expected field is among the fields, with its source and value. */
 export const hasAllFields = (fields: readonly BurntInField[], expected: readonly BurntInField[]): boolean =>
   expected.every((want) => fields.some((field) => field.key === want.key && field.source === want.source && field.value === want.value));

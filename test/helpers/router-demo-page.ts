@@ -1,12 +1,10 @@
 // The built router page in real Chromium on its demo engine (no core, no page bridge), and reads of
 // the page's own objects through the DevTools protocol where no view shows them.
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import { builtPagesInChromium } from "./static-pages.js";
+import { builtPagesInChromium, type BuiltPagesInChromium } from "./static-pages.js";
 
-export interface BuiltRouterPage {
-  browser(): Browser;
-  origin(): string;
+export interface BuiltRouterPage extends BuiltPagesInChromium {
   /** Opens the router page with `query` and waits for its counts line. */
   open(query: string, viewport?: { width: number; height: number }): Promise<Page>;
 }
