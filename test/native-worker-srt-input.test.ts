@@ -277,16 +277,23 @@ describe("SRT inputs in the real worker", () => {
     const inputPort = await freeUdpPort();
     listeningSender(inputPort);
     const socket = createSocket("udp4");
-    const ssrcs = new Set<number>();
-    socket.on("message", (packet) => ssrcs.add(packet.readUInt32BE(8)));
+    // Other suites on this machine may still be sending to a port the kernel hands out again, so packets are kept per sender.
+    const ssrcsBySender = new Map<number, Set<number>>();
+    socket.on("message", (packet, from) => {
+      const ssrcs = ssrcsBySender.get(from.port) ?? new Set<number>();
+      ssrcs.add(packet.readUInt32BE(8));
+      ssrcsBySender.set(from.port, ssrcs);
+    });
+    const senderOf = (ssrc: number) => [...ssrcsBySender.values()].find((ssrcs) => ssrcs.has(ssrc));
     await new Promise<void>((resolve) => socket.bind(0, "127.0.0.1", resolve));
     try {
       const reply = await added("arcline-rtp-B", () =>
         worker.configureSrtInputArclineRtp(`srt://127.0.0.1:${inputPort}`, "arcline-rtp-B", { host: "127.0.0.1", videoTargets: [{ port: socket.address().port, ssrc: 0x1234abcd }], audioTargets: [] }),
       );
       expect(reply).toMatchObject({ consumerId: "arcline-rtp-B", status: "started" });
-      await waitUntil(() => ssrcs.size > 0, 15_000, "RTP packets");
-      expect([...ssrcs]).toEqual([0x1234abcd]);
+      await waitUntil(() => senderOf(0x1234abcd) !== undefined, 15_000, "RTP packets with the asked ssrc");
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect([...senderOf(0x1234abcd)!]).toEqual([0x1234abcd]);
     } finally {
       socket.close();
     }

@@ -34,7 +34,9 @@ async function clientWindow(display: string, title: string): Promise<{ child: Ch
   const name = `quillon-test-${process.pid}-${Date.now()}`;
   const child = spawn("xmessage", ["-name", name, "a window"], { stdio: "ignore", env: { ...process.env, DISPLAY: display } });
   clients.push(child);
-  for (let attempt = 0; attempt < 100; attempt++) {
+  // A loaded machine can take several seconds to map a new client.
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline && child.exitCode === null) {
     try {
       const xid = Number(x11(display, "xdotool", ["search", "--classname", name]).split("\n")[0]);
       x11(display, "xdotool", ["set_window", "--name", title, String(xid)]);
@@ -43,7 +45,7 @@ async function clientWindow(display: string, title: string): Promise<{ child: Ch
       await new Promise((r) => setTimeout(r, 50));
     }
   }
-  throw new Error("the test window did not appear");
+  throw new Error(child.exitCode === null ? "the test window did not appear" : `xmessage ended with code ${child.exitCode} before its window appeared`);
 }
 
 /** Writes an Xauthority file holding one cookie for every host and the given display. */
