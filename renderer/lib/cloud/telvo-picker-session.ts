@@ -266,8 +266,7 @@ export class TelvoPickerSession {
     this.track(request).then(
       (programs) => {
         if (!current()) return;
-        this.update({ programs });
-        if (!listed(programs, this.state.programId)) this.update({ programId: null });
+        this.update(listed(programs, this.state.programId) ? { programs } : { programs, programId: null });
       },
       (error: unknown) => {
         if (current()) this.fail(error);
