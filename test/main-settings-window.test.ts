@@ -271,8 +271,10 @@ describe("controls of one platform", () => {
     const labels = () => page.getByTestId("ms-section-beta").locator(".qf-setting-label").allTextContents();
     expect(await labels()).toEqual(["Beta mode"]);
     await page.getByTestId("ms-beta-mode-switch").click();
-    await pollUntil(labels, (now) => now.length > 1, "the beta flags");
-    expect(await labels()).toEqual(["Beta mode", "Receive beta versions", "Timecode", "Operator chat", "Audio Router", "GUI over Arcline", "ML detection", "File Mode for Arcline", "UE source", "Agent access (MCP)"]);
+    const flags = ["Beta mode", "Receive beta versions", "Timecode", "Operator chat", "Audio Router", "GUI over Arcline", "ML detection", "File Mode for Arcline", "UE source", "Agent access (MCP)"];
+    // ML detection joins the list once the core has said its OCR tool is there.
+    await pollUntil(labels, (now) => now.length === flags.length, "the beta flags");
+    expect(await labels()).toEqual(flags);
     await page.getByTestId("ms-flag-timecode-switch").click();
     expect(await pageSetting(page, "betaFeatures.timecode")).toBe(true);
     expect(await pageSetting(page, "timecodeDisplayEnabled")).toBe(true);
