@@ -349,7 +349,8 @@ describe("requests a browser page elsewhere could send", () => {
     { server: "agent", what: "no Origin (a command-line client)", host: (port: number) => `127.0.0.1:${port}`, origin: undefined, status: 200 },
     { server: "agent", what: "our own pages' origin", host: (port: number) => `localhost:${port}`, origin: APP_ORIGIN, status: 200 },
     { server: "agent", what: "a page on another loopback port", host: (port: number) => `localhost:${port}`, origin: "http://localhost:5173", status: 403 },
-    { server: "agent", what: "a page of the server's own address", host: (port: number) => `127.0.0.1:${port}`, origin: "http://127.0.0.1:3030", status: 403 },
+    { server: "agent", what: "a page of the server's own origin", host: (port: number) => `127.0.0.1:${port}`, origin: (port: number) => `http://127.0.0.1:${port}`, status: 200 },
+    { server: "agent", what: "a page of the loopback address on another port", host: (port: number) => `127.0.0.1:${port}`, origin: (port: number) => `http://127.0.0.1:${port + 1}`, status: 403 },
     { server: "agent", what: "a rebound name", host: (port: number) => `rebind.example:${port}`, origin: undefined, status: 403 },
     { server: "agent", what: "the loopback address on another port", host: () => "127.0.0.1:80", origin: undefined, status: 403 },
     { server: "api", what: "no Origin (a command-line client)", host: (port: number) => `127.0.0.1:${port}`, origin: undefined, status: 200 },
@@ -362,7 +363,7 @@ describe("requests a browser page elsewhere could send", () => {
     const target = servers[server];
     const port = target.port();
     const headers: Record<string, string> = { ...target.headers(), host: host(port) };
-    if (origin) headers.origin = origin;
+    if (origin) headers.origin = typeof origin === "function" ? origin(port) : origin;
     const reply = await raw(port, target.path, { method: target.method, headers, body: target.body });
     expect(reply.status).toBe(status);
   });

@@ -192,7 +192,7 @@ describe("requests that get nothing", () => {
     { what: "a wrong token", headers: () => ({ authorization: `Bearer ${"0".repeat(64)}` }), status: 401, error: "invalid_token" },
     { what: "a foreign Origin", headers: () => ({ authorization: `Bearer ${token}`, origin: "http://evil.example" }), status: 403, error: "forbidden" },
     { what: "a page on another loopback port", headers: () => ({ authorization: `Bearer ${token}`, origin: "http://localhost:5173" }), status: 403, error: "forbidden" },
-    { what: "a page served by this server's own address", headers: () => ({ authorization: `Bearer ${token}`, origin: `http://127.0.0.1:${port}` }), status: 403, error: "forbidden" },
+    { what: "a page of the loopback address on another port", headers: () => ({ authorization: `Bearer ${token}`, origin: `http://127.0.0.1:${port + 1}` }), status: 403, error: "forbidden" },
     { what: "a foreign Host", headers: () => ({ authorization: `Bearer ${token}`, host: `evil.example:${port}` }), status: 403, error: "forbidden" },
     { what: "the loopback address on another port", headers: () => ({ authorization: `Bearer ${token}`, host: "127.0.0.1:80" }), status: 403, error: "forbidden" },
   ])("$what is refused before any session opens", async ({ headers, status, error }) => {
@@ -208,6 +208,7 @@ describe("requests that get nothing", () => {
   it.each([
     { what: "a lower-case scheme", headers: () => ({ authorization: `bearer ${token}` }) },
     { what: "our own pages' origin", headers: () => ({ authorization: `Bearer ${token}`, origin: "http://app.quillon.localhost" }) },
+    { what: "the server's own origin", headers: () => ({ authorization: `Bearer ${token}`, origin: `http://127.0.0.1:${port}` }) },
   ])("$what is accepted", async ({ headers }) => {
     const reply = await raw(port, {
       headers: { host: `127.0.0.1:${port}`, "content-type": "application/json", accept: "application/json, text/event-stream", ...headers() },

@@ -20,7 +20,8 @@ function authority(host: string): { name: string; port: string } | null {
  * Why a local server refuses the request before anything else, or undefined when it may go on. A page
  * a browser loaded from elsewhere must not reach the server through a name that resolves to loopback
  * (DNS rebinding), so the Host must be a loopback name with the listening port; an Origin, when one is
- * sent, must be our own pages' origin. Clients outside a browser send none and stay allowed.
+ * sent, must be our own pages' origin or the server's own (a loopback name with its port). Clients
+ * outside a browser send none and stay allowed.
  */
 export function loopbackRequestRefusal(headers: IncomingHttpHeaders, port: number): string | undefined {
   const host = headers.host;
@@ -28,5 +29,14 @@ export function loopbackRequestRefusal(headers: IncomingHttpHeaders, port: numbe
   if (named === null || !LOOPBACK_NAMES.has(named.name) || named.port !== String(port)) return FOREIGN_HOST;
   const origin = headers.origin;
   if (origin === undefined) return undefined;
-  return origin === APP_ORIGIN ? undefined : FOREIGN_ORIGIN;
+  return origin === APP_ORIGIN || isOwnOrigin(origin, port) ? undefined : FOREIGN_ORIGIN;
+}
+
+function isOwnOrigin(origin: string, port: number): boolean {
+  try {
+    const url = new URL(origin);
+    return url.protocol === "http:" && url.origin === origin && LOOPBACK_NAMES.has(url.hostname.toLowerCase()) && url.port === String(port);
+  } catch {
+    return false;
+  }
 }
