@@ -1,3 +1,5 @@
+import { Client } from "@modelcontextprotocol/sdk/client/index.js";
+import { StreamableHTTPClientTransport, StreamableHTTPError } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
 import { afterEach, describe, expect, it } from "vitest";
 import { AGENT_SESSION_CAP, MissingTokenError, startMcpServer, type McpListenerHandle, type McpServerOptions } from "./agent-server.js";
 import type { McpToolContext } from "./tool-context.js";
@@ -53,7 +55,7 @@ describe("the agent endpoint", () => {
 
   it.each([
     { what: "a request that is not initialize, without a session", session: undefined, body: { jsonrpc: "2.0", id: 2, method: "tools/list" }, status: 400, code: -32600 },
-    { what: "an unknown session id", session: "no-such-session", body: { jsonrpc: "2.0", id: 2, method: "tools/list" }, status: 400, code: -32600 },
+    { what: "an unknown session id", session: "no-such-session", body: { jsonrpc: "2.0", id: 2, method: "tools/list" }, status: 404, code: -32001 },
   ])("refuses $what", async ({ session, body, status, code }) => {
     await listen();
     const reply = await post(AGENT, body, session);
@@ -89,7 +91,7 @@ describe("the agent endpoint", () => {
     expect(handle!.agentSessions).toEqual([]);
     expect((await remove(session)).status).toBe(404);
     const stream = await fetch(handle!.url, { headers: { authorization: `Bearer ${AGENT}`, accept: "text/event-stream", "mcp-session-id": session } });
-    expect(stream.status).toBe(400);
+    expect(stream.status).toBe(404);
   });
 
   it(`keeps at most ${AGENT_SESSION_CAP} agent sessions, evicting the oldest`, async () => {
@@ -97,7 +99,7 @@ describe("the agent endpoint", () => {
     const sessions: string[] = [];
     for (let index = 0; index <= AGENT_SESSION_CAP; index += 1) sessions.push(await open(AGENT));
     expect(handle!.agentSessions).toHaveLength(AGENT_SESSION_CAP);
-    expect((await post(AGENT, { jsonrpc: "2.0", id: 4, method: "tools/list" }, sessions[0])).status).toBe(400);
+    expect((await post(AGENT, { jsonrpc: "2.0", id: 4, method: "tools/list" }, sessions[0])).status).toBe(404);
     expect((await post(AGENT, { jsonrpc: "2.0", id: 4, method: "tools/list" }, sessions.at(-1))).status).toBe(200);
     expect(await handle!.closeAgentSessions()).toBe(AGENT_SESSION_CAP);
   });
@@ -119,6 +121,63 @@ describe("the agent endpoint", () => {
   ])("refuses to start with $what", async ({ options, error }) => {
     const base: McpServerOptions = { ctx, port: 0, token: DEV, agentToken: AGENT, policy: { getMode: () => "read", secrets: () => [] } };
     await expect(startMcpServer({ ...base, ...options })).rejects.toThrow(error);
+  });
+});
+
+describe("JSON-RPC errors a client can act on", () => {
+  const call = (params: unknown) => ({ jsonrpc: "2.0", id: 7, method: "tools/call", params });
+  const read = (params: unknown) => ({ jsonrpc: "2.0", id: 8, method: "resources/read", params });
+
+  it.each([
+    { what: "JSON that is no request", body: { hello: "world" }, status: 400, code: -32600, id: null, message: /not a JSON-RPC 2.0 message/ },
+    { what: "a request without jsonrpc", body: { id: 3, method: "tools/list" }, status: 400, code: -32600, id: 3, message: /not a JSON-RPC 2.0 message/ },
+    { what: "a batch at 2025-06-18", body: [{ jsonrpc: "2.0", id: 1, method: "tools/list" }, { jsonrpc: "2.0", id: 2, method: "tools/list" }], status: 400, code: -32600, id: null, message: /2025-06-18 has no JSON-RPC batches/ },
+    { what: "tools/call without a name", body: call({ arguments: {} }), status: 200, code: -32602, id: 7, message: /^Invalid params: tools\/call needs "name"/ },
+    { what: "tools/call of an unknown tool", body: call({ name: "quillon.nothing.here", arguments: {} }), status: 200, code: -32602, id: 7, message: /^Unknown tool: quillon\.nothing\.here\./ },
+    { what: "resources/read without a uri", body: read({}), status: 200, code: -32602, id: 8, message: /^Invalid params: resources\/read needs "uri"/ },
+    { what: "resources/read of an unknown uri", body: read({ uri: "quillon://nowhere" }), status: 200, code: -32002, id: 8, message: "Resource not found: quillon://nowhere" },
+  ])("answers $what with $code", async ({ body, status, code, id, message }) => {
+    await listen();
+    const session = await open(DEV);
+    const headers = { "content-type": "application/json", accept: "application/json, text/event-stream", authorization: `Bearer ${DEV}`, "mcp-session-id": session, "mcp-protocol-version": "2025-06-18" };
+    const res = await fetch(handle!.url, { method: "POST", headers, body: JSON.stringify(body) });
+    expect(res.status).toBe(status);
+    const answer = (await res.json()) as { id: unknown; error: { code: number; message: string } };
+    expect(answer).toMatchObject({ jsonrpc: "2.0", id, error: { code } });
+    expect(answer.error.message).toMatch(message);
+    expect(answer.error.message).not.toMatch(/MCP error .*MCP error/);
+  });
+
+  it("still answers a known tool and resource after those refusals", async () => {
+    await listen();
+    const session = await open(DEV);
+    const tools = (await post(DEV, { jsonrpc: "2.0", id: 9, method: "tools/list" }, session)).json.result.tools as Array<{ name: string }>;
+    expect(tools.map((tool) => tool.name)).toContain("quillon.logs.recent");
+    const answered = await post(DEV, call({ name: "quillon.logs.recent", arguments: {} }), session);
+    expect(answered.json.result.isError).not.toBe(true);
+    const resource = await post(DEV, read({ uri: "quillon://config/rows" }), session);
+    expect(resource.json.result.contents[0]).toMatchObject({ uri: "quillon://config/rows" });
+  });
+
+  it("tells the official client its evicted session is gone with 404, and a new session goes on", async () => {
+    await listen();
+    const connect = async () => {
+      const client = new Client({ name: "evicted", version: "1" });
+      await client.connect(new StreamableHTTPClientTransport(new URL(handle!.url), { requestInit: { headers: { Authorization: `Bearer ${AGENT}` } } }));
+      return client;
+    };
+    const first = await connect();
+    const others = [];
+    for (let index = 0; index < AGENT_SESSION_CAP; index += 1) others.push(await connect());
+    const failure = await first.listTools().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(StreamableHTTPError);
+    expect((failure as StreamableHTTPError).code).toBe(404);
+    const again = await connect();
+    expect((await again.listTools()).tools.length).toBeGreaterThan(0);
+    for (const client of [first, ...others, again]) await client.close();
   });
 });
 

@@ -10,7 +10,8 @@ import { hookConsoleToLogBuffer } from "./log-ring.js";
 import { setBroadcastWindowAccessor } from "./operation-broadcast.js";
 import { loopbackRequestRefusal } from "../security/loopback-request-check.js";
 import { challengeHeader, checkBearer, type BearerGrant, type GrantKind } from "./request-gate.js";
-import { buildMcpServer } from "./server-build.js";
+import { buildMcpSession } from "./server-build.js";
+import { rpcMessageRefusal, type RpcRefusal, type SessionOffer } from "./rpc-message-check.js";
 import { describeClient, type AgentIdentity } from "./approval/agent-identity.js";
 import type { AgentSessionPolicy } from "./session-policy.js";
 import type { McpToolContext } from "./tool-context.js";
@@ -64,6 +65,7 @@ export interface McpListenerHandle {
 
 interface SessionRecord {
   server: McpServer;
+  offer: SessionOffer;
   transport: StreamableHTTPServerTransport;
   kind: GrantKind;
   ref: string;
@@ -128,6 +130,17 @@ function sessionHeader(req: IncomingMessage): string | undefined {
   const value = req.headers["mcp-session-id"];
   return Array.isArray(value) ? value[0] : value;
 }
+
+function versionHeader(req: IncomingMessage): string | undefined {
+  const value = req.headers["mcp-protocol-version"];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+function refuse(res: ServerResponse, { status, body }: RpcRefusal): void {
+  jsonReply(res, status, body);
+}
+
+export const UNKNOWN_SESSION = "Session not found: it ended or was never opened. Send `initialize` to open a new session.";
 
 function isInitialize(body: unknown): boolean {
   if (Array.isArray(body)) return body.some((message) => isInitializeRequest(message));
@@ -219,9 +232,9 @@ export async function startMcpServer(options: McpServerOptions): Promise<McpList
     if (kind === "agent") await evictForNewAgent();
     const ref = randomUUID();
     const policy = kind === "agent" && options.policy ? { ...options.policy, session: { id: ref, group: group ?? "" } } : undefined;
-    const server = buildMcpServer(options.ctx, policy);
+    const { server, offer } = buildMcpSession(options.ctx, policy);
     const now = Date.now();
-    const record = { server, kind, ref, group: kind === "agent" ? (group ?? "") : undefined, openedAt: now, lastActivity: now } as SessionRecord;
+    const record = { server, offer, kind, ref, group: kind === "agent" ? (group ?? "") : undefined, openedAt: now, lastActivity: now } as SessionRecord;
     record.transport = new StreamableHTTPServerTransport({
       sessionIdGenerator: () => randomUUID(),
       enableJsonResponse: true,
@@ -261,6 +274,15 @@ export async function startMcpServer(options: McpServerOptions): Promise<McpList
     const found = id ? sessions.get(id) : undefined;
     if (found && found.kind !== kind) {
       rpcError(res, 401, -32001, "That session belongs to a different credential. Send `initialize` with your own token and use the session id it returns.");
+      return;
+    }
+    const refused = rpcMessageRefusal(body, versionHeader(req), found?.offer);
+    if (refused) {
+      refuse(res, refused);
+      return;
+    }
+    if (id && !found && !isInitialize(body)) {
+      rpcError(res, 404, -32001, UNKNOWN_SESSION);
       return;
     }
     if (found) {
@@ -333,7 +355,7 @@ export async function startMcpServer(options: McpServerOptions): Promise<McpList
     const found = id ? sessions.get(id) : undefined;
     if (req.method === "GET") {
       if (found && found.kind !== kind) return void res.writeHead(401).end();
-      if (!found) return rpcError(res, 400, -32600, "No active session for SSE.");
+      if (!found) return id ? rpcError(res, 404, -32001, UNKNOWN_SESSION) : rpcError(res, 400, -32600, "No active session for SSE.");
       try {
         await found.transport.handleRequest(req, res);
       } catch (error) {

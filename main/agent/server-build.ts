@@ -6,6 +6,7 @@ import { broadcastMcpOperation } from "./operation-broadcast.js";
 import { registerResources } from "./resources.js";
 import { guardContext } from "./guarded-tool-context.js";
 import { applyResourcePolicy, applySessionPolicy, DENY_TO_AGENTS, isResourceAllowedForAgent, type AgentSessionPolicy } from "./session-policy.js";
+import type { SessionOffer } from "./rpc-message-check.js";
 import type { McpToolContext } from "./tool-context.js";
 import type { ResourceContents, ToolHandler, ToolRegistrar } from "./tool-registrar.js";
 import { errorMessage, type TextResult } from "./tool-results.js";
@@ -69,7 +70,12 @@ function withBroadcast(tool: string, handler: ToolHandler<never>): RawToolHandle
 type KitToolRegister = (name: string, config: { title: string; description: string; inputSchema: ZodRawShape }, handler: (args: unknown, extra: unknown) => Promise<TextResult>) => unknown;
 type KitResourceRegister = (name: string, uri: string, config: { title: string; description: string; mimeType: string }, read: () => Promise<ResourceContents>) => unknown;
 
-function registrarFor(server: McpServer, policy: AgentSessionPolicy | undefined, offered: ReadonlySet<string>): ToolRegistrar {
+interface RegisteredNames {
+  tools: Set<string>;
+  resources: Set<string>;
+}
+
+function registrarFor(server: McpServer, policy: AgentSessionPolicy | undefined, offered: ReadonlySet<string>, registered: RegisteredNames): ToolRegistrar {
   const registerTool = server.registerTool.bind(server) as unknown as KitToolRegister;
   const registerResource = server.registerResource.bind(server) as unknown as KitResourceRegister;
   return {
@@ -80,10 +86,12 @@ function registrarFor(server: McpServer, policy: AgentSessionPolicy | undefined,
       else if (DENY_TO_AGENTS.has(name)) return;
       const run = policy ? applySessionPolicy(name, wrapped, policy, meta.title) : wrapped;
       registerTool(name, { title: meta.title, description: meta.description, inputSchema: meta.inputSchema ?? {} }, (args, extra) => run(args, extra));
+      registered.tools.add(name);
     },
     resource(name, uri, meta, read) {
       if (policy && !isResourceAllowedForAgent(uri)) return;
       registerResource(name, uri, meta, policy ? applyResourcePolicy(uri, read, policy) : read);
+      registered.resources.add(uri);
     },
   };
 }
@@ -132,13 +140,19 @@ function offeredTools(ctx: McpToolContext, policy: AgentSessionPolicy | undefine
 
 /** One server per session; a policy makes it an agent build, none a development build. */
 export function buildMcpServer(ctx: McpToolContext, policy?: AgentSessionPolicy): McpServer {
+  return buildMcpSession(ctx, policy).server;
+}
+
+/** A session's server with the names of the tools and resources it registered. */
+export function buildMcpSession(ctx: McpToolContext, policy?: AgentSessionPolicy): { server: McpServer; offer: SessionOffer } {
   const offered = offeredTools(ctx, policy);
   const server = new McpServer(SERVER_IDENTITY, {
     capabilities: { tools: { listChanged: false }, resources: { listChanged: false, subscribe: false }, logging: {} },
     instructions: buildInstructions(policy ? "agent" : "dev", offered),
   });
-  registerToolGroups(registrarFor(server, policy, offered), policy ? guardContext(ctx) : ctx, policy);
-  return server;
+  const registered: RegisteredNames = { tools: new Set(), resources: new Set() };
+  registerToolGroups(registrarFor(server, policy, offered, registered), policy ? guardContext(ctx) : ctx, policy);
+  return { server, offer: registered };
 }
 
 /** Fills the registry once (a development build), whether or not a listener starts. */
