@@ -11,6 +11,7 @@ import { ApiServer } from "../main/api/api-server.js";
 import { coreApiServerOptions } from "../main/api/http-api-startup.js";
 import { makeSecurityFolder, type SecurityFolder } from "../main/security/test-support/security-fixture.js";
 import { invokeAsPage, startCoreInProcess } from "./helpers/in-process-core.js";
+import { BODY_TOO_LARGE } from "../main/api/api-body.js";
 
 const FULL_KEY = "system-routes-static-key-0123456789abcdef";
 let core: Awaited<ReturnType<typeof startCoreInProcess>>;
@@ -131,12 +132,20 @@ describe("system routes against the running core", () => {
     ["GET", "ndi-firewall/status"],
     ["GET", "permissions/camera/check/extra"],
     ["GET", "permissions/camera"],
-    ["POST", "permissions/status"],
-    ["GET", "network/passphrase"],
     ["GET", "constructor/x"],
     ["GET", "firewall"],
   ] as const)("%s %s matches no route: 404", async (method, path) => {
     expect(await call(method, path)).toEqual({ status: 404, json: { error: "Not Found" } });
+  });
+
+  it.each([
+    ["POST", "permissions/status", "GET, HEAD", "GET"],
+    ["GET", "network/passphrase", "POST", "POST"],
+  ] as const)("%s %s is a route of another method: 405 naming it", async (method, path, allow, use) => {
+    const response = await fetch(`${base}/quillon/${path}`, { method, headers: { Authorization: `Bearer ${FULL_KEY}` } });
+    expect(response.status).toBe(405);
+    expect(response.headers.get("allow")).toBe(allow);
+    expect(await response.json()).toEqual({ error: `Method ${method} is not allowed on /api/v1/quillon/${path}; use ${use}.` });
   });
 
   it.each([
@@ -246,16 +255,16 @@ const bodyRoutes: Array<[family: string, path: string, wrongTypes: string, messa
   ["scene", "scene-state/stop", JSON.stringify({ linkId: null }), "Missing linkId"],
   ["ipc", "ipc/mcp:set-allow-control", "not json", "Invalid JSON body"],
 ];
-const badInputs = bodyRoutes.flatMap(([family, path, wrongTypes, message]) => [
-  [family, path, "malformed JSON", '{"enabled": ', "Invalid JSON body"],
-  [family, path, "a 2 MB body", oversized, "Invalid JSON body"],
-  [family, path, "wrong types", wrongTypes, message],
+const badInputs = bodyRoutes.flatMap(([family, path, wrongTypes, message]): Array<[string, string, string, string, number, string]> => [
+  [family, path, "malformed JSON", '{"enabled": ', 400, "Invalid JSON body"],
+  [family, path, "a 2 MB body", oversized, 413, BODY_TOO_LARGE],
+  [family, path, "wrong types", wrongTypes, 400, message],
 ]);
 
 describe("bad inputs", () => {
-  it.each(badInputs)("%s: POST %s with %s answers 400 and changes nothing", async (_family, path, _label, body, message) => {
+  it.each(badInputs)("%s: POST %s with %s answers %i and changes nothing", async (_family, path, _label, body, status, message) => {
     const before = settingsFile();
-    expect(await call("POST", path, { body })).toEqual({ status: 400, json: { error: message } });
+    expect(await call("POST", path, { body })).toEqual({ status, json: { error: message } });
     expect(settingsFile()).toBe(before);
   });
 

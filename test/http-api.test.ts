@@ -20,6 +20,7 @@ import {
 import { freeUdpPort } from "./helpers/ports.js";
 import { gstLaunchChildren, waitUntil } from "./helpers/processes.js";
 import { probeCodec } from "./helpers/srt-probe.js";
+import { BODY_TOO_LARGE } from "../main/api/api-body.js";
 
 let quillon: MainWindowApp;
 const receivers: ChildProcess[] = [];
@@ -177,7 +178,7 @@ describe("the local HTTP API in the running core", () => {
     ["a channel that opens a window", "POST", "/quillon/ipc/quillon:open-webcam-window", undefined, "full", 403, { error: "Channel not allowed over bridge: quillon:open-webcam-window" }],
     ["a permission prompt", "POST", "/quillon/ipc/permissions:request-screen-recording", undefined, "full", 403, { error: "Channel not allowed over bridge: permissions:request-screen-recording" }],
     ["a key without the ipc scope", "POST", "/quillon/ipc/get-version", undefined, "operator", 403, { error: "Missing scope: ipc" }],
-    ["another method", "GET", "/quillon/ipc/get-version", undefined, "full", 404, { error: "Not Found" }],
+    ["another method", "GET", "/quillon/ipc/get-version", undefined, "full", 405, { error: "Method GET is not allowed on /api/v1/quillon/ipc/get-version; use POST." }],
   ] as const)("the generic channel route answers %s", async (_label, method, path, body, key, status, json) => {
     expect(await call(method, path, { key: keys[key].key, body })).toMatchObject({ status, json });
   });
@@ -233,15 +234,15 @@ describe("the local HTTP API in the running core", () => {
   ];
   const wrongTypes = { name: 7, id: 7, streamId: 7, streams: 7, url: 7, enabled: "yes", mode: 7, endpointId: 7, deviceId: 7, rowId: 7, time: "soon" };
   const cases = bodyRoutes.flatMap(([method, path, typeMessage]) => [
-    [method, path, "malformed JSON", '{"name": ', "Invalid JSON body"],
-    [method, path, "wrong types", JSON.stringify(wrongTypes), typeMessage],
-    [method, path, "an oversized body", oversized, "Invalid JSON body"],
-  ]);
+    [method, path, "malformed JSON", '{"name": ', 400, "Invalid JSON body"],
+    [method, path, "wrong types", JSON.stringify(wrongTypes), 400, typeMessage],
+    [method, path, "an oversized body", oversized, 413, BODY_TOO_LARGE],
+  ] as const);
 
-  it.each(cases)("%s %s with %s answers 400 and changes nothing", async (method, path, _label, body, message) => {
+  it.each(cases)("%s %s with %s answers %i and changes nothing", async (method, path, _label, body, status, message) => {
     const rowsBefore = await storedRows();
     const answer = await call(method, path, { body });
-    expect(answer.status).toBe(400);
+    expect(answer.status).toBe(status);
     expect(answer.json.error.startsWith(message)).toBe(true);
     expect(await storedRows()).toEqual(rowsBefore);
     expect(await multiStreamStatus()).toEqual({});

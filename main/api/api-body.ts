@@ -2,6 +2,8 @@ import type { IncomingMessage } from "node:http";
 
 /** The longest body read, in characters (1 MiB of ASCII). */
 export const MAX_BODY_CHARACTERS = 1_048_576;
+/** The API's answer (413) to a body over the limit. */
+export const BODY_TOO_LARGE = `Request body too large: the limit is ${MAX_BODY_CHARACTERS} bytes.`;
 /** What a client may still send after an oversized body before its connection is cut. */
 const DRAIN_LIMIT_BYTES = 16 * MAX_BODY_CHARACTERS;
 
@@ -55,7 +57,7 @@ function drain(request: IncomingMessage): void {
   request.resume();
 }
 
-export type JsonBody = { ok: true; value: unknown } | { ok: false; error: string };
+export type JsonBody = { ok: true; value: unknown } | { ok: false; error: string; tooLarge?: true };
 
 /** The parsed body: an empty body is an empty object; unreadable, oversized or malformed text is refused. */
 export async function readJsonBody(request: IncomingMessage): Promise<JsonBody> {
@@ -63,7 +65,7 @@ export async function readJsonBody(request: IncomingMessage): Promise<JsonBody> 
   try {
     text = await readBody(request);
   } catch (error) {
-    return { ok: false, error: error instanceof BodyTooLargeError ? error.message : "unreadable" };
+    return error instanceof BodyTooLargeError ? { ok: false, error: error.message, tooLarge: true } : { ok: false, error: "unreadable" };
   }
   if (text.trim() === "") return { ok: true, value: {} };
   try {

@@ -3,7 +3,7 @@ import { ApiKeyManager } from "../api-keys/api-key-manager.js";
 import { makeSecurityFolder, type SecurityFolder } from "../security/test-support/security-fixture.js";
 import type { StoredRow } from "../rows/row-types.js";
 import { ApiServer } from "./api-server.js";
-import { MAX_BODY_CHARACTERS } from "./api-body.js";
+import { BODY_TOO_LARGE, MAX_BODY_CHARACTERS } from "./api-body.js";
 
 let fixture: SecurityFolder;
 let keys: ApiKeyManager;
@@ -116,6 +116,30 @@ describe("the request pipeline", () => {
     expect(await call("POST", "/quillon/streams/single/stop", { key: lowRows, body: "{}" })).toMatchObject({ status: 403, json: { error: "Missing scope: streams" } });
   });
 
+  it("answers HEAD as its GET without a body, and lists every method it routes for a page elsewhere", async () => {
+    const head = await fetch(`${base}/health`, { method: "HEAD", headers: { Authorization: `Bearer ${full}` } });
+    expect(head.status).toBe(200);
+    expect(head.headers.get("content-type")).toBe("application/json");
+    expect(await head.text()).toBe("");
+    const options = await fetch(`${base}/quillon/rows/row-a`, { method: "OPTIONS" });
+    expect(options.headers.get("access-control-allow-methods")).toBe("GET, HEAD, POST, PATCH, DELETE, OPTIONS");
+  });
+
+  it.each([
+    { method: "DELETE", path: "/health", allow: "GET, HEAD", use: "GET" },
+    { method: "PUT", path: "/quillon/rows", allow: "GET, POST, HEAD", use: "GET or POST" },
+    { method: "POST", path: "/quillon/rows/row-a", allow: "GET, PATCH, DELETE, HEAD", use: "GET or PATCH or DELETE" },
+    { method: "GET", path: "/quillon/streams/single/stop", allow: "POST", use: "POST" },
+  ])("answers $method $path with 405 naming $allow, and runs nothing", async ({ method, path, allow, use }) => {
+    const before = structuredClone(rows);
+    const response = await fetch(`${base}${path}`, { method, headers: { Authorization: `Bearer ${full}` }, body: method === "GET" ? undefined : "{}" });
+    expect(response.status).toBe(405);
+    expect(response.headers.get("allow")).toBe(allow);
+    expect(await response.json()).toEqual({ error: `Method ${method} is not allowed on /api/v1${path}; use ${use}.` });
+    expect(calls).toEqual([]);
+    expect(rows).toEqual(before);
+  });
+
   it("drops empty path segments and ignores the trailing slash", async () => {
     expect((await call("GET", "//health/")).status).toBe(200);
   });
@@ -185,7 +209,7 @@ describe("pass-through routes", () => {
   it("passes arguments in order and answers the handler's result, null and nothing included", async () => {
     expect(await call("POST", "/quillon/streams/single/stop", { body: JSON.stringify({ streamId: "row-a" }) })).toMatchObject({ status: 200, json: { success: true, rowId: "row-a" } });
     expect(await call("GET", "/quillon/file-player/query?rowId=x")).toMatchObject({ status: 200, text: "null" });
-    expect(await call("GET", "/quillon/monitor/status/extra")).toMatchObject({ status: 200, text: "" });
+    expect(await call("GET", "/quillon/monitor/status/extra")).toMatchObject({ status: 200, text: "null" });
     expect(calls.map((entry) => [entry.channel, entry.args])).toEqual([
       ["quillon:stop-single-stream", ["row-a"]],
       ["file-player:query-state", ["x"]],
@@ -210,7 +234,7 @@ describe("pass-through routes", () => {
 
   it("refuses a body over the limit with a clear answer and runs nothing", async () => {
     const body = JSON.stringify({ streamId: "x".repeat(MAX_BODY_CHARACTERS) });
-    expect(await call("POST", "/quillon/streams/single/stop", { body })).toMatchObject({ status: 400, json: { error: "Invalid JSON body" } });
+    expect(await call("POST", "/quillon/streams/single/stop", { body })).toMatchObject({ status: 413, json: { error: BODY_TOO_LARGE } });
     expect(calls).toEqual([]);
     expect((await call("GET", "/health")).status).toBe(200);
   });

@@ -3,7 +3,7 @@ import { logger } from "../../base/logging/logger.js";
 import { registerSecretValues } from "../../base/redaction/redact.js";
 import type { ApiKeyRecord } from "../api-keys/api-key-manager.js";
 import { accessRefusal, extractApiKey, HIGHEST_TRUST_RANK, isLocalRequest, keyTrustRank, matchesStaticKey, STATIC_KEY_RECORD, type RouteLevel } from "./api-access.js";
-import { readJsonBody } from "./api-body.js";
+import { BODY_TOO_LARGE, readJsonBody } from "./api-body.js";
 import { redactPassphrases } from "./api-redaction.js";
 import { loopbackRequestRefusal } from "../security/loopback-request-check.js";
 import type { ApiLog, ApiRequest, ApiServerOptions } from "./api-types.js";
@@ -20,15 +20,18 @@ const BASE_HEADERS: Record<string, string> = {
   "Content-Type": "application/json",
   "Access-Control-Allow-Origin": "http://127.0.0.1",
   "Access-Control-Allow-Headers": "Content-Type, Authorization, X-API-Key",
-  "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
+  "Access-Control-Allow-Methods": "GET, HEAD, POST, PATCH, DELETE, OPTIONS",
 };
+
+/** The methods a path is probed for when no route of the request's method answers it. */
+const ROUTE_METHODS = ["GET", "POST", "PATCH", "DELETE"] as const;
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function writeJson(response: ServerResponse, status: number, value: unknown): void {
   if (response.headersSent || response.writableEnded) return;
   response.statusCode = status;
-  response.end(value === undefined ? "" : JSON.stringify(value));
+  response.end(JSON.stringify(value ?? null));
 }
 
 /**
@@ -166,7 +169,8 @@ export class ApiServer {
         writeJson(response, 404, { error: "Not Found" });
         return;
       }
-      const method = request.method ?? "GET";
+      // A HEAD is answered as its GET, whose body node leaves out.
+      const method = request.method === "HEAD" ? "GET" : (request.method ?? "GET");
       const record = this.authenticate(extractApiKey(request));
       if (!record) {
         this.refused(method, path, 401, "Unauthorized");
@@ -177,7 +181,11 @@ export class ApiServer {
       const segments = rest.split("/").filter((segment) => segment !== "");
       const api = this.requestContext({ method, path, segments, query: url.searchParams, request, response, record });
       await this.dispatch(api);
-      if (!api.answered) api.fail(404, "Not Found");
+      if (api.answered) return;
+      const allowed = await this.methodsOf(api);
+      if (allowed.length === 0) return api.fail(404, "Not Found");
+      response.setHeader("Allow", [...allowed, ...(allowed.includes("GET") ? ["HEAD"] : [])].join(", "));
+      api.fail(405, `Method ${method} is not allowed on ${path}; use ${allowed.join(" or ")}.`);
     } catch (error) {
       this.log.error(CATEGORY, "API request failed", { method: request.method, path, error: messageOf(error) });
       writeJson(response, 500, { error: "Internal Server Error" });
@@ -214,6 +222,33 @@ export class ApiServer {
     if (first === "quillon") await handleQuillonRoutes(family);
     else if (first === "arcline") await handleArclineRoutes(family);
     else if (first === "mediasoup") await handleMediaServerRoutes(family);
+  }
+
+  /**
+   * The methods whose routes take the request's path. Every route checks access before it does
+   * anything, so each method is dispatched with an access check that notes it was reached and
+   * refuses, and with answers that go nowhere.
+   */
+  private async methodsOf(api: ApiRequest): Promise<string[]> {
+    const found: string[] = [];
+    for (const method of ROUTE_METHODS) {
+      if (method === api.method) continue;
+      let reached = false;
+      const probe = Object.create(api, {
+        method: { value: method },
+        answered: { get: () => reached },
+        allow: { value: () => ((reached = true), false) },
+        send: { value: () => {} },
+        sendNewSecret: { value: () => {} },
+        fail: { value: () => {} },
+        outliveStop: { value: () => {} },
+        readJson: { value: async () => undefined },
+        invokeIpcOrFail: { value: async () => {} },
+      }) as ApiRequest;
+      await this.dispatch(probe);
+      if (reached) found.push(method);
+    }
+    return found;
   }
 
   private refused(method: string, path: string, status: number, error: string): void {
@@ -260,7 +295,8 @@ export class ApiServer {
         const body = await readJsonBody(parts.request);
         if (body.ok) return { value: body.value };
         response.setHeader("Connection", "close");
-        api.fail(400, "Invalid JSON body");
+        if (body.tooLarge) api.fail(413, BODY_TOO_LARGE);
+        else api.fail(400, "Invalid JSON body");
         return undefined;
       },
       async invokeIpcOrFail(channel, ...args) {

@@ -8,7 +8,7 @@ import { ApiKeyManager } from "../api-keys/api-key-manager.js";
 import type { StoredRow } from "../rows/row-types.js";
 import { makeSecurityFolder, type SecurityFolder } from "../security/test-support/security-fixture.js";
 import { FILE_ARCLINE_BETA_ERROR } from "../settings/beta-flags.js";
-import { MAX_BODY_CHARACTERS } from "./api-body.js";
+import { BODY_TOO_LARGE, MAX_BODY_CHARACTERS } from "./api-body.js";
 import { ApiServer } from "./api-server.js";
 import type { ApiArcline, ApiArclineStreams, ApiMediaServer } from "./arcline-api-types.js";
 import type { ApiServerOptions } from "./api-types.js";
@@ -267,12 +267,10 @@ describe("access codes", () => {
 });
 
 describe("bad inputs to the other Arcline routes", () => {
-  const big = JSON.stringify({ reason: "x".repeat(2 * MAX_BODY_CHARACTERS) });
   it.each([
     ["a count that is no whole number", "POST", "/arcline/codes", { count: 2.5 }, "Invalid count: must be a whole number"],
     ["a mode body that is null", "POST", "/arcline/codes/CODE/streaming-mode", "null", "Invalid mode"],
     ["malformed JSON for a transfer switch", "POST", "/arcline/codes/CODE/allow-transfer", "{ enabled", "Invalid JSON body"],
-    ["a restart reason over the body limit", "POST", "/arcline/restart-sfu", big, "Invalid JSON body"],
     ["a keyframe interval as text", "POST", "/arcline/sfu/keyframe-interval", { keyframeInterval: "1" }, "Missing keyframeInterval"],
     ["a time-out switch as text", "PUT", "/arcline/codes/CODE/timeout-settings", { inactivityEnabled: "yes", inactivityMinutes: 5, dailyResetEnabled: false, dailyResetTime: "10:00", maxDurationEnabled: false, maxDurationMinutes: 9 }, "Invalid timeout settings: inactivityEnabled: expected true or false"],
     ["a name too long for a code", "PATCH", "/arcline/codes/CODE", { name: "n".repeat(201) }, "Invalid code changes: name: must be at most 200 characters"],
@@ -282,6 +280,18 @@ describe("bad inputs to the other Arcline routes", () => {
     const settings = (await call("GET", "/arcline/settings")).json;
     expect(await call(method, path.replace("CODE", made.code), { body })).toEqual({ status: 400, json: { error } });
     expect(book.getAllCodes()).toEqual(before);
+    expect((await call("GET", "/arcline/settings")).json).toEqual(settings);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe("bodies over the limit", () => {
+  it.each([
+    ["a restart reason", "POST", "/arcline/restart-sfu", JSON.stringify({ reason: "x".repeat(2 * MAX_BODY_CHARACTERS) })],
+    ["the settings", "PATCH", "/arcline/settings", JSON.stringify({ testCardMessage: "x".repeat(2 * MAX_BODY_CHARACTERS) })],
+  ])("refuses %s over the limit with 413 and changes nothing", async (_label, method, path, body) => {
+    const settings = (await call("GET", "/arcline/settings")).json;
+    expect(await call(method, path, { body })).toEqual({ status: 413, json: { error: BODY_TOO_LARGE } });
     expect((await call("GET", "/arcline/settings")).json).toEqual(settings);
     expect(calls).toEqual([]);
   });
@@ -302,7 +312,6 @@ describe("the Arcline settings", () => {
 
   it.each([
     ["malformed JSON", "{ maxCodes: ", "Invalid JSON body"],
-    ["a body over the limit", JSON.stringify({ testCardMessage: "x".repeat(2 * MAX_BODY_CHARACTERS) }), "Invalid JSON body"],
     ["a body that is no object", "null", "Invalid settings: the body must be a JSON object"],
     ["a number as text", { maxCodes: 20, testCardMessage: 5 }, "Invalid value for testCardMessage: expected text"],
     ["a value out of range after a good one", { maxCodes: 20, timeouts: { inactivityMinutes: 0 } }, "Invalid value for timeouts.inactivityMinutes: must be between 1 and 1440"],

@@ -10,7 +10,7 @@ import { openConfigHarness, type ConfigHarness } from "../config-file/test-suppo
 import { createLocalSwitches } from "../local-monitor/local-switches.js";
 import { makeSecurityFolder, type SecurityFolder } from "../security/test-support/security-fixture.js";
 import { parseSettingsSavePayload } from "../settings-operations/settings-payloads.js";
-import { MAX_BODY_CHARACTERS } from "./api-body.js";
+import { BODY_TOO_LARGE, MAX_BODY_CHARACTERS } from "./api-body.js";
 import { ApiServer } from "./api-server.js";
 import type { ApiServerOptions, HandlerResult } from "./api-types.js";
 
@@ -138,7 +138,6 @@ describe("the settings routes", () => {
 
   it.each([
     ["malformed JSON", '{"rows": [', "Invalid JSON body"],
-    ["a body over the limit", JSON.stringify({ selectedCamera: "x".repeat(2 * MAX_BODY_CHARACTERS) }), "Invalid JSON body"],
     ["a list for a body", [1, 2], "Invalid settings: expected a JSON object"],
     ["a bind address off the two allowed", { localMonitoringEnabled: true, arclineBindAddress: "10.0.0.1" }, "Invalid settings: arclineBindAddress: Invalid bind address. Must be 127.0.0.1 or 0.0.0.0"],
     ["a switch given as text", { ndiFirewallEnabled: "yes", selectedCamera: "cam" }, "Invalid settings: ndiFirewallEnabled: must be true or false"],
@@ -149,6 +148,13 @@ describe("the settings routes", () => {
     const answer = await call("PATCH", "settings", body);
     expect(answer.status).toBe(400);
     if (answer.json) expect(answer.json.error).toContain(error);
+    expect(storedSettings()).toBe(before);
+  });
+
+  it("refuses a body over the limit with 413, changing nothing", async () => {
+    const before = storedSettings();
+    const answer = await call("PATCH", "settings", JSON.stringify({ selectedCamera: "x".repeat(2 * MAX_BODY_CHARACTERS) }));
+    expect(answer).toMatchObject({ status: 413, json: { error: BODY_TOO_LARGE } });
     expect(storedSettings()).toBe(before);
   });
 
@@ -216,7 +222,7 @@ describe("the pass-through routes", () => {
     ["POST", "windows/main/auto-resize", { rowCount: null }, 400, "Missing rowCount"],
     ["POST", "app/open-external", { url: 7 }, 400, "Missing url"],
     ["POST", "logs/cleanup", { maxAgeInDays: "old" }, 400, "Invalid maxAgeInDays: expected a number of days"],
-    ["POST", "logs/cleanup", "x".repeat(2 * MAX_BODY_CHARACTERS), 400, "Invalid JSON body"],
+    ["POST", "logs/cleanup", "x".repeat(2 * MAX_BODY_CHARACTERS), 413, BODY_TOO_LARGE],
     ["DELETE", "api-keys", undefined, 400, "Missing id"],
     ["DELETE", "api-keys/key-1", undefined, 404, "Not Found"],
     ["PATCH", "api-keys", { updates: {} }, 400, "Missing id"],
